@@ -1,0 +1,52 @@
+// Tiny benchmark helpers: time a batch of N operations several times, report
+// the median, print it and keep it in bench/results/ (git-ignored).
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+
+export interface BenchFigure {
+  name: string;
+  /** Operations per batch. */
+  n: number;
+  opsPerSecond: number;
+  microsPerOp: number;
+  rounds: number;
+}
+
+export interface BenchOptions {
+  /** Timed batches; the median counts. */
+  rounds?: number;
+  /** Untimed batches first (JIT warm-up). */
+  warmup?: number;
+}
+
+/** Times `batch(n)` (which must finish all n operations before resolving). */
+export async function bench(name: string, n: number, batch: (n: number) => void | Promise<void>, opts: BenchOptions = {}): Promise<BenchFigure> {
+  const rounds = opts.rounds ?? 7;
+  for (let i = 0; i < (opts.warmup ?? 2); i++) await batch(n);
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    await batch(n);
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  const ms = times[Math.floor(times.length / 2)];
+  return { name, n, rounds, opsPerSecond: (n / ms) * 1000, microsPerOp: (ms * 1000) / n };
+}
+
+const fmt = (x: number, digits = 0) => x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+/** Prints the figures and writes them to bench/results/<bench file>.json. */
+export function report(benchFile: string, figures: BenchFigure[], unit = 'op'): void {
+  for (const f of figures) {
+    console.log(`${f.name}: ${fmt(f.opsPerSecond)} ops/s, ${fmt(f.microsPerOp, 2)} µs per ${unit} (N=${fmt(f.n)}, median of ${f.rounds})`);
+  }
+  const file = fileURLToPath(benchFile);
+  const dir = join(dirname(file), 'results');
+  mkdirSync(dir, { recursive: true });
+  const name = basename(file).replace(/\.bench\.ts$/, '');
+  writeFileSync(join(dir, `${name}.json`), JSON.stringify({ bench: name, at: new Date().toISOString(), node: process.version, figures }, null, 2) + '\n');
+}

@@ -1,0 +1,326 @@
+// Runs the browser tests: one test build, one in-process back end in test
+// mode, one Chromium; a fresh mobile context per test, serially (the tests
+// share the server's switches).
+
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app.ts';
+import { CHROMIUM_HELP, findChromium } from '../../scripts/lib/chromium.mjs';
+import { _registeredTests, _setCurrentFile, type RecordedRequest, type RegisteredTest, type TestContext, type TestServer } from './index.ts';
+
+const E2E_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const ROOT_DIR = resolve(E2E_DIR, '..');
+const ARTIFACTS = join(E2E_DIR, 'artifacts');
+const TEST_BUILD = join(ROOT_DIR, 'dist-test');
+const DEFAULT_TIMEOUT_MS = Number(process.env.E2E_TIMEOUT_MS ?? 30_000);
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
+
+export const MOBILE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+} as const;
+
+type Status = 'passed' | 'failed' | 'skipped';
+interface Result {
+  file: string;
+  name: string;
+  status: Status;
+  ms: number;
+  error?: string;
+}
+
+interface Args {
+  filters: string[];
+  jsonFile: string | null;
+}
+
+function parseArgs(argv: string[]): Args {
+  const out: Args = { filters: [], jsonFile: null };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--json') out.jsonFile = argv[++i] ?? null;
+    else if (argv[i].startsWith('--json=')) out.jsonFile = argv[i].slice(7);
+    else out.filters.push(argv[i].toLowerCase());
+  }
+  return out;
+}
+
+function slug(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '').slice(0, 80) || 'test';
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return (e.stack ?? e.message).split('\n').slice(0, 8).join('\n');
+  return String(e);
+}
+
+async function loadTests(): Promise<Result[]> {
+  const loadFailures: Result[] = [];
+  const files = readdirSync(E2E_DIR)
+    .filter((f) => /\.e2e\.(ts|mjs)$/.test(f))
+    .sort();
+  for (const f of files) {
+    const name = basename(f).replace(/\.e2e\.(ts|mjs)$/, '');
+    _setCurrentFile(name);
+    try {
+      await import(pathToFileURL(join(E2E_DIR, f)).href);
+    } catch (e) {
+      loadFailures.push({ file: name, name: '(load)', status: 'failed', ms: 0, error: errorText(e) });
+    }
+  }
+  return loadFailures;
+}
+
+function buildApp(): Promise<{ ok: boolean; log: string }> {
+  const logFile = join(ARTIFACTS, 'build.log');
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(TEST_BUILD, 'index.html'))) {
+    console.log('Using the existing test build (E2E_SKIP_BUILD=1).');
+    return Promise.resolve({ ok: true, log: '' });
+  }
+  const started = Date.now();
+  return new Promise((resolvePromise) => {
+    const out: Buffer[] = [];
+    const child = spawn(process.execPath, [join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
+      cwd: ROOT_DIR,
+      env: { ...process.env, ORLAVI_TEST_BUILD: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d: Buffer) => out.push(d));
+    child.stderr.on('data', (d: Buffer) => out.push(d));
+    child.on('error', (e) => out.push(Buffer.from(String(e))));
+    child.on('close', (code) => {
+      const log = Buffer.concat(out).toString('utf8');
+      writeFileSync(logFile, log);
+      const ok = code === 0 && existsSync(join(TEST_BUILD, 'index.html'));
+      if (ok) console.log(`Test build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+      resolvePromise({ ok, log });
+    });
+  });
+}
+
+async function startServer(dataDir: string): Promise<TestServer> {
+  const app: FastifyInstance = buildServer({
+    dbPath: join(dataDir, 'orlavi.db'),
+    staticDir: TEST_BUILD,
+    testMode: true,
+    logger: { level: 'info', file: join(ARTIFACTS, 'server.log') },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const call = async (method: 'GET' | 'POST', path: string, payload?: unknown) => {
+    const res = await app.inject({ method, url: path, payload: payload as object | undefined });
+    const body = res.json() as { code: number; message: string; data: unknown };
+    if (res.statusCode !== 200 || body.code !== 0) throw new Error(`${method} ${path} failed: ${res.body}`);
+    return body.data;
+  };
+  const server: TestServer = {
+    url,
+    app,
+    async setSwitch(name, value) {
+      await call('POST', '/__test/switch', { name, value });
+    },
+    async setSwitches(values) {
+      for (const [name, value] of Object.entries(values)) await server.setSwitch(name, value);
+    },
+    async getSwitch<T>(name: string) {
+      const data = (await call('GET', `/__test/switch/${encodeURIComponent(name)}`)) as { value: T | null };
+      return data.value;
+    },
+    async requests(filter = {}) {
+      const q = new URLSearchParams(filter as Record<string, string>).toString();
+      const data = (await call('GET', `/__test/requests${q ? '?' + q : ''}`)) as { requests: RecordedRequest[] };
+      return data.requests;
+    },
+    async reset() {
+      await call('POST', '/__test/reset', {});
+    },
+  };
+  return server;
+}
+
+async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  work.catch(() => {});
+  try {
+    return await Promise.race([
+      work,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+class BrowserPool {
+  private browsers = new Map<string, Promise<Browser>>();
+
+  constructor(private readonly executablePath: string) {}
+
+  get(audioFile?: string): Promise<Browser> {
+    const key = audioFile ? resolve(ROOT_DIR, audioFile) : '';
+    let b = this.browsers.get(key);
+    if (!b) {
+      const args = key ? [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${key}`] : CHROMIUM_ARGS;
+      b = chromium.launch({ executablePath: this.executablePath, headless: process.env.E2E_HEADED !== '1', args });
+      this.browsers.set(key, b);
+    }
+    return b;
+  }
+
+  async closeAll(): Promise<void> {
+    for (const b of this.browsers.values()) await b.then((x) => x.close()).catch(() => {});
+  }
+}
+
+async function runTest(t: RegisteredTest, pool: BrowserPool, server: TestServer): Promise<Result> {
+  const stem = `${t.file}__${slug(t.name)}`;
+  const started = Date.now();
+  const log: string[] = [];
+  const errors: string[] = [];
+  let error: unknown = null;
+  let page: Page | null = null;
+  const browser = await pool.get(t.options.audioFile);
+  const major = browser.version().split('.')[0];
+  const context = await browser.newContext({
+    baseURL: server.url,
+    ...MOBILE_CONTEXT,
+    locale: t.options.locale ?? 'en-US',
+    userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
+    ...t.options.context,
+  });
+  const watch = (p: Page) => {
+    p.on('pageerror', (e) => {
+      const text = `page error: ${e.stack ?? e.message}`;
+      errors.push(text);
+      log.push(text);
+    });
+    p.on('console', (m) => {
+      log.push(`[console.${m.type()}] ${m.text()}`);
+      if (m.type() === 'error' && /uncaught/i.test(m.text())) errors.push(`console error: ${m.text()}`);
+    });
+    p.on('requestfailed', (r) => log.push(`[request failed] ${r.method()} ${r.url().split('?')[0]}: ${r.failure()?.errorText ?? ''}`));
+  };
+  context.on('page', watch);
+  try {
+    await server.reset();
+    page = await context.newPage();
+    const ctx: TestContext = {
+      page,
+      context,
+      browser,
+      server,
+      errors,
+      artifact: (name) => join(ARTIFACTS, `${stem}__${name}`),
+    };
+    await withTimeout(t.fn(ctx), t.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    if (errors.length) {
+      const pageFailure = new Error(errors.join('\n'));
+      pageFailure.stack = pageFailure.message; // the runner's own stack says nothing here
+      throw pageFailure;
+    }
+  } catch (e) {
+    error = e;
+  }
+  if (page) await page.screenshot({ path: join(ARTIFACTS, `${stem}.png`), timeout: 5000 }).catch(() => {});
+  await context.close().catch(() => {});
+  writeFileSync(join(ARTIFACTS, `${stem}.log`), log.join('\n') + '\n');
+  const ms = Date.now() - started;
+  return error ? { file: t.file, name: t.name, status: 'failed', ms, error: errorText(error) } : { file: t.file, name: t.name, status: 'passed', ms };
+}
+
+function print(r: Result): void {
+  const mark = r.status === 'passed' ? '✓' : r.status === 'failed' ? '✗' : '-';
+  const tail = r.status === 'skipped' ? ' (skipped)' : ` (${r.ms} ms)`;
+  console.log(`  ${mark} ${r.file} › ${r.name}${tail}`);
+  if (r.error) console.log(r.error.replace(/^/gm, '      '));
+}
+
+export async function runE2E(argv: string[]): Promise<number> {
+  const args = parseArgs(argv);
+  rmSync(ARTIFACTS, { recursive: true, force: true });
+  mkdirSync(ARTIFACTS, { recursive: true });
+
+  const results: Result[] = await loadTests();
+  const matches = (t: RegisteredTest) =>
+    args.filters.length === 0 || args.filters.some((f) => t.file.toLowerCase().includes(f) || t.name.toLowerCase().includes(f));
+  const tests = _registeredTests().filter(matches);
+  const toRun = tests.filter((t) => !t.skip);
+  for (const t of tests.filter((x) => x.skip)) results.push({ file: t.file, name: t.name, status: 'skipped', ms: 0 });
+  results.forEach(print);
+
+  const failAll = (why: string, pending = toRun) => {
+    for (const t of pending) {
+      const r: Result = { file: t.file, name: t.name, status: 'failed', ms: 0, error: why };
+      results.push(r);
+      print(r);
+    }
+  };
+
+  if (toRun.length > 0) {
+    const executablePath = (() => {
+      try {
+        return findChromium();
+      } catch (e) {
+        console.error(e instanceof Error ? e.message : e);
+        return null;
+      }
+    })();
+    if (!executablePath) {
+      console.error(CHROMIUM_HELP);
+      failAll('no Chromium');
+    } else {
+      const build = await buildApp();
+      if (!build.ok) {
+        console.error('The test build failed:\n' + build.log.split('\n').slice(-40).join('\n'));
+        failAll('test build failed (e2e/artifacts/build.log)');
+      } else {
+        const dataDir = mkdtempSync(join(tmpdir(), 'orlavi-e2e-'));
+        const pool = new BrowserPool(executablePath);
+        let server: TestServer | null = null;
+        let next = 0;
+        try {
+          server = await startServer(dataDir);
+          for (; next < toRun.length; next++) {
+            const r = await runTest(toRun[next], pool, server);
+            results.push(r);
+            print(r);
+          }
+        } catch (e) {
+          // The browser or the server broke: the tests not run yet fail with the cause.
+          failAll(`harness failed: ${errorText(e)}`, toRun.slice(next));
+        } finally {
+          await pool.closeAll();
+          await server?.app.close().catch(() => {});
+          rmSync(dataDir, { recursive: true, force: true });
+        }
+      }
+    }
+  }
+
+  const passed = results.filter((r) => r.status === 'passed').length;
+  const failed = results.filter((r) => r.status === 'failed').length;
+  const skipped = results.filter((r) => r.status === 'skipped').length;
+  console.log(`e2e: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+  if (args.jsonFile) writeFileSync(args.jsonFile, JSON.stringify({ passed, failed, skipped, tests: results }, null, 2));
+  return failed > 0 ? 1 : 0;
+}

@@ -1,0 +1,10 @@
+#!/usr/bin/env node
+// Browser tests: `node e2e/run.mjs [filter…] [--json FILE]`.
+// A filter matches a test file's or a test's name. E2E_SKIP_BUILD=1 reuses
+// dist-test/, E2E_HEADED=1 shows the browser, E2E_TIMEOUT_MS sets the per-test limit.
+
+import { register } from 'tsx/esm/api';
+
+register();
+const { runE2E } = await import('./harness/runner.ts');
+process.exitCode = await runE2E(process.argv.slice(2));

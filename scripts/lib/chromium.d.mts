@@ -1,0 +1,3 @@
+export const CHROMIUM_NAMES: string[];
+export function findChromium(env?: NodeJS.ProcessEnv): string | null;
+export const CHROMIUM_HELP: string;

@@ -1,0 +1,89 @@
+// npm test: unit tests (Vitest) and browser tests (e2e/run.mjs), then one
+// summary line "N passed, N failed". Flags: --unit or --e2e runs one suite.
+
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDependencies, packageBin, ROOT_DIR, run } from './lib/bootstrap.mjs';
+import { CHROMIUM_HELP, findChromium } from './lib/chromium.mjs';
+import { countE2E, countVitest, summaryLine } from './lib/counts.mjs';
+
+const flags = new Set(process.argv.slice(2));
+const wantUnit = flags.has('--unit') || !flags.has('--e2e');
+const wantE2E = flags.has('--e2e') || !flags.has('--unit');
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+async function chromiumPath() {
+  let found = findChromium();
+  if (found) return found;
+  if (process.platform === 'linux' && process.getuid?.() === 0) {
+    console.log('Chromium not found: installing it with apt-get…');
+    await run('sh', ['-c', 'apt-get update && apt-get install -y chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    found = findChromium();
+    if (found) return found;
+  }
+  console.error(CHROMIUM_HELP);
+  return null;
+}
+
+async function main() {
+  await ensureDependencies();
+  const work = mkdtempSync(join(tmpdir(), 'orlavi-test-'));
+  const counts = [];
+  try {
+    if (wantUnit) {
+      console.log('\n== Unit tests ==\n');
+      const report = join(work, 'vitest.json');
+      const code = await run(
+        process.execPath,
+        [packageBin('vitest'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+        { cwd: ROOT_DIR },
+      );
+      const c = countVitest(readJson(report), code);
+      console.log(`unit: ${c.passed} passed, ${c.failed} failed`);
+      counts.push(c);
+    }
+    if (wantE2E) {
+      console.log('\n== Browser tests ==\n');
+      let chromium = null;
+      try {
+        chromium = await chromiumPath();
+      } catch (e) {
+        console.error(e.message);
+      }
+      if (!chromium) {
+        counts.push({ passed: 0, failed: 1 });
+      } else {
+        const report = join(work, 'e2e.json');
+        const code = await run(process.execPath, [join('e2e', 'run.mjs'), '--json', report], {
+          cwd: ROOT_DIR,
+          env: { ...process.env, CHROMIUM_PATH: chromium },
+        });
+        counts.push(countE2E(readJson(report), code));
+      }
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return counts;
+}
+
+let counts;
+try {
+  counts = await main();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  counts = [{ passed: 0, failed: 1 }];
+}
+console.log('');
+console.log(summaryLine(counts));
+process.exitCode = counts.some((c) => c.failed > 0) ? 1 : 0;

@@ -1,0 +1,168 @@
+// The local back end: a stand-in for the product's back end that speaks the
+// same protocol, and the host of the built app.
+
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { coreMigrations, migrate, openDb, Switches } from './lib/db.ts';
+import { loadEnvFile, type EnvValues } from './lib/env.ts';
+import { ApiError, fail } from './lib/envelope.ts';
+import { installCors } from './lib/cors.ts';
+import type { RouteContext, RouteModule } from './lib/context.ts';
+import { createTestControlRoutes, RequestLog } from './routes/test_control.ts';
+import { healthRoutes } from './routes/health.ts';
+import { envAssetRoutes } from './routes/env_asset.ts';
+import { netTestRoutes } from './routes/net_test.ts';
+
+export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Every route module, in registration order. Add new modules here. */
+export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes];
+
+export interface BuildServerOptions {
+  /** SQLite file (created when missing) or ':memory:'. */
+  dbPath: string;
+  /** The built app to serve; default `dist/` of the repository. Skipped when missing. */
+  staticDir?: string;
+  /** Enables the /__test API and the request log. */
+  testMode?: boolean;
+  /** Environment asset values; default `.env`, else `env.example`, of the repository. */
+  env?: EnvValues;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export function buildServer(opts: BuildServerOptions): FastifyInstance {
+  const testMode = opts.testMode ?? false;
+  const staticDir = resolve(opts.staticDir ?? join(ROOT_DIR, 'dist'));
+  const env = opts.env ?? loadEnvFile(ROOT_DIR).values;
+
+  const app = Fastify({
+    logger: withSafeSerializers(opts.logger ?? false),
+    bodyLimit: 20 * 1024 * 1024,
+  });
+
+  const db = openDb(opts.dbPath);
+  migrate(db, [...coreMigrations, ...routeModules.flatMap((m) => m.migrations ?? [])]);
+  const switches = new Switches(db);
+  const resetHooks: Array<() => void | Promise<void>> = [];
+  const requestLog = new RequestLog();
+  const ctx: RouteContext = {
+    db,
+    switches,
+    env,
+    testMode,
+    onReset: (fn) => void resetHooks.push(fn),
+  };
+  app.decorate('orlavi', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installCors(app);
+  installBodyParsers(app);
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.httpStatus).send(fail(error.code, error.message, error.data));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error, path: pathOf(request.url) }, 'request failed');
+      return reply.code(status).send(fail(status, 'Internal Server Error'));
+    }
+    return reply.code(status).send(fail(status, error.message));
+  });
+
+  const hasApp = existsSync(join(staticDir, 'index.html'));
+  if (hasApp) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        // Hashed build assets never change; everything else is re-checked.
+        const immutable = filePath.startsWith(join(staticDir, 'assets') + '/');
+        res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    if ((request.method === 'GET' || request.method === 'HEAD') && wantsHtml && !path.startsWith('/__test') && extname(path) === '') {
+      if (hasApp) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm start".');
+    }
+    // Browsers ask for it on their own; a build without one is not an error.
+    if (path === '/favicon.ico') return reply.code(204).send();
+    if (testMode) requestLog.add(request);
+    request.log.warn({ method: request.method, path }, 'no route');
+    return reply.code(404).send(fail(404, 'Not Found'));
+  });
+
+  const modules = [...routeModules];
+  if (testMode) {
+    app.addHook('preHandler', async (request) => {
+      const route = request.routeOptions.url;
+      if (!route || route === '/*' || route.startsWith('/__test') || route.startsWith('/env/')) return;
+      requestLog.add(request);
+    });
+    modules.push(
+      createTestControlRoutes({
+        requestLog,
+        reset: async () => {
+          switches.clear();
+          requestLog.clear();
+          for (const fn of resetHooks) await fn();
+        },
+      }),
+    );
+  }
+
+  for (const mod of modules) {
+    app.register(async (scope) => {
+      await mod.register(scope, ctx);
+    });
+  }
+
+  return app;
+}
+
+function installBodyParsers(app: FastifyInstance): void {
+  // Clients send POSTs with a JSON content type and no body; read that as {}.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    json(request, text, done);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+}
+
+// Request logs show the path without its query: queries may carry tokens.
+function withSafeSerializers(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? { level: 'info' } : logger;
+  return {
+    ...base,
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, path: pathOf(req.url), ip: req.ip }),
+      ...(base.serializers ?? {}),
+    },
+  };
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}

@@ -1,0 +1,45 @@
+// Starts the local back end: `npm run server [-- --test-mode]`.
+// PORT (default 8787; 0 picks a free port), HOST (default 127.0.0.1),
+// ORLAVI_TEST_MODE=1 or --test-mode, ORLAVI_DB_PATH, ORLAVI_STATIC_DIR,
+// LOG_LEVEL (default warn; info logs every request).
+
+import { join, resolve } from 'node:path';
+import { buildServer, ROOT_DIR } from './app.ts';
+
+const args = process.argv.slice(2);
+const testMode = args.includes('--test-mode') || process.env.ORLAVI_TEST_MODE === '1';
+const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST ?? '127.0.0.1';
+const dbPath = resolve(process.env.ORLAVI_DB_PATH ?? join(ROOT_DIR, 'server', 'data', 'orlavi.db'));
+const staticDir = resolve(process.env.ORLAVI_STATIC_DIR ?? join(ROOT_DIR, 'dist'));
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+  process.exit(2);
+}
+
+const app = buildServer({ dbPath, staticDir, testMode, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+
+try {
+  await app.listen({ port, host });
+} catch (e) {
+  console.error('server failed to start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+}
+
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+console.log(`Orlavi is running at http://${shownHost}:${actualPort}/${testMode ? ' (test mode)' : ''}`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,38 @@
+// Keyed throttle: the first call under a key runs at once, further calls under
+// the same key are dropped until the time has passed.
+
+import { clock, type TimerHandle } from './clock';
+
+const locks = new Map<string, TimerHandle>();
+
+export const Throttle = {
+  /** Returns true when `fn` ran. */
+  run(key: string, ms: number, fn: () => void): boolean {
+    if (locks.has(key)) return false;
+    locks.set(
+      key,
+      clock.setTimeout(() => locks.delete(key), ms),
+    );
+    fn();
+    return true;
+  },
+
+  isLocked(key: string): boolean {
+    return locks.has(key);
+  },
+
+  cancel(key: string): void {
+    const h = locks.get(key);
+    clock.clearTimeout(h);
+    locks.delete(key);
+  },
+
+  resetForTest(): void {
+    for (const h of locks.values()) clock.clearTimeout(h);
+    locks.clear();
+  },
+};
+
+/** The key most buttons share, with its one-second window. */
+export const commonThrottleKey = 'my-throttler';
+export const commonThrottleMs = 1000;

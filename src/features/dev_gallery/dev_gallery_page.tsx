@@ -1,0 +1,365 @@
+// Development gallery: every kit widget on one page, driven by the browser tests.
+// Registered only in development and test builds.
+
+import type { ReactNode } from 'react';
+import { clock } from '../../core/clock';
+import { Nav } from '../../core/navigation';
+import { tr } from '../../core/tr';
+import { ACShowAlertDialog, sheetAction, showActionSheet } from '../../ui/alert';
+import { showAvatarConfirmDialog } from '../../ui/avatar_confirm_dialog';
+import { CloseRecordButtonWidget, CommonTextButton } from '../../ui/buttons';
+import { AppLoading } from '../../ui/loading_store';
+import {
+  ACShowAlertPermissionDialog,
+  alertPermissionCameraIcon,
+  alertPermissionPhotoIcon,
+  alertPermissionVoiceIcon,
+  showImageOrCameraPermissionAlertView,
+  showRecordPermissionAlertView,
+} from '../../ui/permission_notice';
+import { SelectLanguageWidget } from '../../ui/select_language_widget';
+import { ShowToast } from '../../ui/toast';
+import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
+import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
+import { recordGalleryEvent } from './gallery_events';
+import './dev_gallery.css';
+
+export const devGalleryRoute = 'dev_gallery';
+const demoRoute = 'dev_gallery_demo';
+
+/** How long the modal loading demo stays up (nothing can be tapped meanwhile). */
+export const modalLoadingDemoMs = 1500;
+
+const demoAvatar =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 72"><rect width="72" height="72" fill="#9ad0ff"/>' +
+      '<circle cx="36" cy="29" r="13" fill="#fff"/><path d="M12 72c0-15 11-23 24-23s24 8 24 23z" fill="#fff"/></svg>',
+  );
+
+const practiceLanguages = [
+  { lan: 'en-US', name: 'English' },
+  { lan: 'ja-JP', name: '日本語' },
+  { lan: 'ko-KR', name: '한국어' },
+  { lan: 'fr-FR', name: 'Français' },
+];
+const nativeLanguages = [
+  { lan: 'zh-CN', name: '简体中文' },
+  { lan: 'zh-HK', name: '繁體中文' },
+  { lan: 'en-US', name: 'English' },
+];
+
+function openWheel(selectedValue: number, options?: Record<string, unknown>[], title?: string): void {
+  ZVDialog.showAllCustomDialog(
+    null,
+    'rgba(0,0,0,0.4)',
+    <ZVSetExerciseLevelAlertContentWidget
+      selectedValue={selectedValue}
+      options={options}
+      title={title}
+      onSave={(i) => recordGalleryEvent(`wheel-save:${i}`)}
+    />,
+    CustomDialogPosition.bottom,
+  );
+}
+
+function DemoCard({ position }: { position: CustomDialogPosition }) {
+  const close = useCloseDialog();
+  return (
+    <div className={`dev-demo-card dev-demo-card-${position}`} data-testid="custom-dialog-content">
+      <p>Any content, {position === 'center' ? 'centred' : 'at the bottom'}. A tap outside closes it.</p>
+      <button type="button" data-testid="custom-dialog-close" onClick={close}>
+        Close
+      </button>
+    </div>
+  );
+}
+
+function BlockedDialog() {
+  const close = useCloseDialog();
+  return (
+    <div className="dev-demo-card" data-testid="blocked-dialog">
+      <p>Back does nothing here; only the button closes it.</p>
+      <button
+        type="button"
+        data-testid="blocked-dialog-close"
+        onClick={() => {
+          close();
+          recordGalleryEvent('blocked-close');
+        }}
+      >
+        Close
+      </button>
+    </div>
+  );
+}
+
+interface GalleryEntry {
+  id: string;
+  label: string;
+  run: () => void;
+  className?: string;
+}
+
+function pushDemo(widget: string): void {
+  void Nav.pushNamed(demoRoute, widget);
+}
+
+const entries: GalleryEntry[] = [
+  { id: 'toast', label: 'Toast (1 s)', run: () => ShowToast('A short toast') },
+  { id: 'toast-long', label: 'Toast (1.5 s)', run: () => ShowToast('A toast of 1.5 s', { millisecond: 1500 }) },
+  {
+    id: 'alert',
+    label: 'Alert dialog',
+    run: () =>
+      ACShowAlertDialog(null, 'Delete this message?', 'It will be removed from this device.', 'Delete', 'Cancel', () =>
+        recordGalleryEvent('alert-confirm'),
+      ),
+  },
+  {
+    id: 'sheet',
+    label: 'Action sheet',
+    run: () =>
+      showActionSheet(null, 'Robot', 'What do you want to do?', () => recordGalleryEvent('sheet-cancel'), [
+        sheetAction('Delete', () => recordGalleryEvent('sheet-delete'), { destructive: true, testId: 'sheet-delete' }),
+      ]),
+  },
+  { id: 'top-notice-record', label: 'Top notice: recording', run: () => showRecordPermissionAlertView(null) },
+  {
+    id: 'top-notice-photo',
+    label: 'Top notice: photos',
+    run: () => showImageOrCameraPermissionAlertView(null, tr('photo_access'), tr('photo_access_tips2')),
+  },
+  {
+    id: 'permission-mic',
+    label: 'Permission dialog: microphone',
+    run: () =>
+      ACShowAlertPermissionDialog(
+        null,
+        tr('microphone_permissions_access'),
+        tr('microphone_permissions_access_tips1'),
+        alertPermissionVoiceIcon,
+        tr('chat_go_setting'),
+        tr('app_common_cancel'),
+        () => recordGalleryEvent('permission-confirm'),
+        () => recordGalleryEvent('permission-cancel'),
+      ),
+  },
+  {
+    id: 'permission-photo',
+    label: 'Permission dialog: photos',
+    run: () =>
+      ACShowAlertPermissionDialog(
+        null,
+        tr('photo_access'),
+        tr('photo_access_tips1'),
+        alertPermissionPhotoIcon,
+        tr('chat_go_setting'),
+        tr('app_common_cancel'),
+        () => recordGalleryEvent('permission-confirm'),
+        () => recordGalleryEvent('permission-cancel'),
+      ),
+  },
+  {
+    id: 'permission-over-notice',
+    label: 'Permission dialog over the camera notice',
+    run: () => {
+      const notice = showImageOrCameraPermissionAlertView(null, tr('camera_access'), tr('camera_access_tips2'));
+      ACShowAlertPermissionDialog(
+        null,
+        tr('camera_access'),
+        tr('camera_access_tips1'),
+        alertPermissionCameraIcon,
+        tr('chat_go_setting'),
+        tr('app_common_cancel'),
+        () => {
+          notice.close();
+          recordGalleryEvent('permission-confirm');
+        },
+        () => {
+          notice.close();
+          recordGalleryEvent('permission-cancel');
+        },
+      );
+    },
+  },
+  {
+    id: 'custom-center',
+    label: 'Custom dialog: centre',
+    run: () => ZVDialog.showAllCustomDialog(null, 'rgba(0,0,0,0.4)', <DemoCard position="center" />, CustomDialogPosition.center),
+  },
+  {
+    id: 'custom-bottom',
+    label: 'Custom dialog: bottom',
+    run: () => ZVDialog.showAllCustomDialog(null, 'rgba(0,0,0,0.4)', <DemoCard position="bottom" />, CustomDialogPosition.bottom),
+  },
+  ...(
+    [
+      ['avatar', 'Avatar confirm', demoAvatar],
+      ['avatar-empty', 'Avatar confirm: no picture', ''],
+      ['avatar-broken', 'Avatar confirm: picture fails', 'assets/images/missing_role_picture.png'],
+    ] as const
+  ).map(([id, label, url]) => ({
+    id,
+    label,
+    run: () => {
+      // The card leaves closing to its callbacks.
+      const dialog = showAvatarConfirmDialog(
+        url,
+        'Saving restarts this lesson. Save now?',
+        null,
+        () => {
+          dialog.close();
+          recordGalleryEvent('avatar-cancel');
+        },
+        () => recordGalleryEvent('avatar-confirm'),
+      );
+    },
+  })),
+  { id: 'lang-practice', label: 'Language picker: practice', run: () => pushDemo('lang-practice') },
+  { id: 'lang-native', label: 'Language picker: native', run: () => pushDemo('lang-native') },
+  { id: 'buttons', label: 'Pill and close-record buttons', run: () => pushDemo('buttons') },
+  {
+    id: 'loading-modal',
+    label: 'Loading overlay: modal',
+    run: () => {
+      AppLoading.show(tr('mine_clearing'));
+      clock.setTimeout(() => AppLoading.dismiss(), modalLoadingDemoMs);
+    },
+  },
+  { id: 'loading-pass', label: 'Loading overlay: taps pass through', run: () => AppLoading.showPassThrough('海报生成中～') },
+  { id: 'wheel-level', label: 'Wheel picker: levels, preselected 2', run: () => openWheel(2) },
+  {
+    id: 'wheel-target',
+    label: 'Wheel picker: goals by "target"',
+    run: () =>
+      openWheel(
+        30,
+        [
+          { target: 10, name: 'Travel' },
+          { target: 20, name: 'Work' },
+          { name: 'Exams' },
+          { target: 30, name: 'Daily life' },
+        ],
+        'Learning goal',
+      ),
+  },
+  { id: 'wheel-nomatch', label: 'Wheel picker: no entry matches', run: () => openWheel(99) },
+  {
+    id: 'blocked-dialog',
+    label: 'Dialog that ignores back',
+    run: () =>
+      void Nav.push({
+        name: 'dev_blocked_dialog',
+        kind: 'dialog',
+        barrierDismissible: false,
+        blockBack: true,
+        render: () => <BlockedDialog />,
+      }),
+  },
+  { id: 'push', label: 'Push a page', run: () => void Nav.pushNamed('dev_gallery_second') },
+];
+
+export function DevGalleryPage() {
+  return (
+    <div className="dev-gallery">
+      <header className="dev-gallery-bar">
+        <button type="button" onClick={() => Nav.pop()} aria-label="back">
+          ‹
+        </button>
+        <span>Widget gallery</span>
+      </header>
+      <div className="dev-gallery-list">
+        {entries.map((e) => (
+          <button key={e.id} type="button" data-testid={`g-${e.id}`} data-gallery-entry={e.id} onClick={e.run}>
+            {e.label}
+          </button>
+        ))}
+      </div>
+      {/* Where toasts appear: taps must reach it through them. */}
+      <button type="button" data-testid="g-under-toast" className="dev-gallery-center" onClick={() => recordGalleryEvent('under-toast-tap')}>
+        Button under the toast
+      </button>
+      <div className="dev-gallery-lower">
+        <button type="button" data-testid="g-loading-dismiss" onClick={() => AppLoading.dismiss()}>
+          Dismiss the loading overlay
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function DemoPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="dev-gallery" data-testid="gallery-demo">
+      <header className="dev-gallery-bar">
+        <button type="button" onClick={() => Nav.pop()} aria-label="back">
+          ‹
+        </button>
+        <span>{title}</span>
+      </header>
+      <div className="dev-demo-body">{children}</div>
+    </div>
+  );
+}
+
+function LanguageDemo({ type }: { type: number }) {
+  return (
+    <DemoPage title={type === 1 ? 'Practice language' : 'Native language'}>
+      <div className="dev-demo-lang">
+        <SelectLanguageWidget
+          type={type}
+          practiceList={practiceLanguages}
+          practiceKey="en-US"
+          nativeList={nativeLanguages}
+          nativeKey="zh-CN"
+          onAnswer={(key, name) => recordGalleryEvent(`lang:${key}:${name}`)}
+        />
+      </div>
+    </DemoPage>
+  );
+}
+
+function ButtonsDemo() {
+  return (
+    <DemoPage title="Buttons">
+      <CommonTextButton label="Got it" enabled onTap={() => recordGalleryEvent('pill-enabled')} testId="pill-enabled" />
+      <CommonTextButton label="Wait 3 s" enabled={false} onTap={() => recordGalleryEvent('pill-disabled')} testId="pill-disabled" />
+      <div className="dev-demo-dark">
+        <CloseRecordButtonWidget onPressed={() => recordGalleryEvent('close-record')} testId="close-record" />
+      </div>
+    </DemoPage>
+  );
+}
+
+function renderDemo(widget: unknown) {
+  switch (widget) {
+    case 'lang-practice':
+      return <LanguageDemo type={1} />;
+    case 'lang-native':
+      return <LanguageDemo type={2} />;
+    case 'buttons':
+      return <ButtonsDemo />;
+    default:
+      return <DemoPage title="Unknown demo">{String(widget)}</DemoPage>;
+  }
+}
+
+export function DevSecondPage() {
+  return (
+    <div className="dev-gallery" data-testid="second-page">
+      <header className="dev-gallery-bar">
+        <button type="button" onClick={() => Nav.pop()} aria-label="back">
+          ‹
+        </button>
+        <span>Second page</span>
+      </header>
+    </div>
+  );
+}
+
+export function registerDevGallery(): void {
+  Nav.define(devGalleryRoute, { render: () => <DevGalleryPage /> });
+  Nav.define('dev_gallery_second', { render: () => <DevSecondPage /> });
+  Nav.define(demoRoute, { render: (entry) => renderDemo(entry.args) });
+}

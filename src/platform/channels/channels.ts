@@ -1,0 +1,122 @@
+// Named native channels. A method channel answers invokeMethod calls through a
+// handler registered for its name (the web build registers ours at start, tests
+// register fakes); an event channel is a stream of events from the platform.
+
+export type MethodHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+
+/** No handler is registered for the channel (or it does not implement the method). */
+export class MissingPluginException extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginException';
+  }
+}
+
+/** The platform side failed with a code and a message. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+  }
+}
+
+const methodHandlers = new Map<string, MethodHandler>();
+
+type EventSink = (event: unknown) => void;
+interface EventSource {
+  listeners: Set<{ onData: EventSink; onError?: (e: unknown) => void }>;
+  /** Called when the first listener arrives; returns the stop function. */
+  onListen?: (emit: EventSink, fail: (e: unknown) => void) => (() => void) | void;
+  stop?: (() => void) | void;
+}
+const eventSources = new Map<string, EventSource>();
+
+export const Channels = {
+  setMethodHandler(name: string, handler: MethodHandler | null): void {
+    if (handler) methodHandlers.set(name, handler);
+    else methodHandlers.delete(name);
+  },
+  hasMethodHandler(name: string): boolean {
+    return methodHandlers.has(name);
+  },
+  /**
+   * Sets up the platform side of an event channel. `onListen` starts producing
+   * events when the first listener arrives and returns how to stop.
+   */
+  setEventSource(name: string, onListen: EventSource['onListen'] | null): void {
+    const src = eventSources.get(name) ?? { listeners: new Set() };
+    src.stop?.();
+    src.stop = undefined;
+    src.onListen = onListen ?? undefined;
+    eventSources.set(name, src);
+    if (src.listeners.size > 0 && src.onListen) src.stop = src.onListen(emitTo(src), failTo(src));
+  },
+  /** Pushes an event to every listener of an event channel (web handlers and tests). */
+  emit(name: string, event: unknown): void {
+    const src = eventSources.get(name);
+    if (src) emitTo(src)(event);
+  },
+  resetForTest(): void {
+    methodHandlers.clear();
+    for (const s of eventSources.values()) s.stop?.();
+    eventSources.clear();
+  },
+};
+
+function emitTo(src: EventSource): EventSink {
+  return (event) => {
+    for (const l of [...src.listeners]) l.onData(event);
+  };
+}
+function failTo(src: EventSource): (e: unknown) => void {
+  return (e) => {
+    for (const l of [...src.listeners]) l.onError?.(e);
+  };
+}
+
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const handler = methodHandlers.get(this.name);
+    if (!handler) throw new MissingPluginException(this.name, method);
+    const result = await handler(method, args);
+    return result as T;
+  }
+}
+
+export class EventChannel {
+  constructor(readonly name: string) {}
+
+  receiveBroadcastStream(): {
+    listen(onData: EventSink, onError?: (e: unknown) => void): { cancel(): void };
+  } {
+    const name = this.name;
+    return {
+      listen(onData, onError) {
+        let src = eventSources.get(name);
+        if (!src) eventSources.set(name, (src = { listeners: new Set() }));
+        const entry = { onData, onError };
+        src.listeners.add(entry);
+        if (src.listeners.size === 1 && src.onListen) src.stop = src.onListen(emitTo(src), failTo(src));
+        return {
+          cancel() {
+            const s = eventSources.get(name);
+            if (!s || !s.listeners.delete(entry)) return;
+            if (s.listeners.size === 0) {
+              s.stop?.();
+              s.stop = undefined;
+            }
+          },
+        };
+      },
+    };
+  }
+}

@@ -1,0 +1,330 @@
+// FileStore over the Origin Private File System. "/documents/..." and
+// "/tmp/..." live in OPFS folders "documents" and "tmp". Operations on a path
+// run one at a time so appends never interleave; appends seek to the end of
+// a writable that keeps the existing data.
+
+import { FileSystemError, type DirEntry, type FileStat, type FileStore } from './files';
+import { dec, enc, PathLocks, splitPath, toBytes } from './paths';
+
+type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
+
+interface IterableDir {
+  entries(): AsyncIterableIterator<[string, Handle]>;
+}
+interface Movable {
+  move?(dest: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+const ROOTS = ['documents', 'tmp'];
+
+/** Maps a DOMException from OPFS to our error kinds. */
+export function fsErrorFrom(e: unknown, path: string, typeMismatch = 'not_a_directory'): FileSystemError {
+  if (e instanceof FileSystemError) return e;
+  const name = (e as { name?: string } | null)?.name ?? '';
+  const msg = (e as { message?: string } | null)?.message ?? String(e);
+  const kind =
+    name === 'NotFoundError'
+      ? 'not_found'
+      : name === 'QuotaExceededError'
+        ? 'quota'
+        : name === 'NoModificationAllowedError' || name === 'InvalidStateError'
+          ? 'busy'
+          : name === 'TypeMismatchError'
+            ? typeMismatch
+            : 'io';
+  return new FileSystemError(`${msg} (${path})`, kind, path);
+}
+
+export class OpfsFileStore implements FileStore {
+  private readonly locks = new PathLocks();
+  private rootDir: Promise<FileSystemDirectoryHandle> | null = null;
+
+  static isSupported(): boolean {
+    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  }
+
+  async documentsDir(): Promise<string> {
+    return '/documents';
+  }
+  async temporaryDir(): Promise<string> {
+    return '/tmp';
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.lookup(this.segments(path), path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const h = await this.lookup(this.segments(path), path);
+    if (!h) return null;
+    if (h.kind === 'directory') return { size: 0, modified: 0, isDirectory: true };
+    try {
+      const f = await h.getFile();
+      return { size: f.size, modified: f.lastModified, isDirectory: false };
+    } catch (e) {
+      throw fsErrorFrom(e, path);
+    }
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    const segs = this.segments(path);
+    await this.locks.run(key(segs), async () => {
+      try {
+        await this.dir(segs, true, path);
+      } catch (e) {
+        const err = fsErrorFrom(e, path);
+        // A file where the folder itself should be.
+        if (err.kind === 'not_a_directory' && (await this.lookup(segs, path))?.kind === 'file') {
+          throw new FileSystemError(`a file is in the way: ${path}`, 'exists', path);
+        }
+        throw err;
+      }
+    });
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const segs = this.segments(path);
+    const d = await this.dirOrFail(segs, path);
+    const base = '/' + segs.join('/');
+    const out: DirEntry[] = [];
+    try {
+      for await (const [name, h] of (d as unknown as IterableDir).entries()) {
+        out.push({ name, path: `${base}/${name}`, isDirectory: h.kind === 'directory' });
+      }
+    } catch (e) {
+      throw fsErrorFrom(e, path);
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const segs = this.segments(path);
+    return this.locks.run(key(segs), async () => {
+      const fh = await this.fileOrFail(segs, path);
+      try {
+        return new Uint8Array(await (await fh.getFile()).arrayBuffer());
+      } catch (e) {
+        throw fsErrorFrom(e, path);
+      }
+    });
+  }
+
+  async readText(path: string): Promise<string> {
+    return dec.decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, data: Uint8Array, opts?: { recursive?: boolean }): Promise<void> {
+    const segs = this.fileSegments(path);
+    if (opts?.recursive) await this.mkdirs('/' + segs.slice(0, -1).join('/'));
+    await this.locks.run(key(segs), () => this.writeFile(segs, path, data, false));
+  }
+
+  async writeText(path: string, text: string, opts?: { recursive?: boolean }): Promise<void> {
+    await this.writeBytes(path, enc.encode(text), opts);
+  }
+
+  async appendBytes(path: string, data: Uint8Array): Promise<void> {
+    const segs = this.fileSegments(path);
+    await this.locks.run(key(segs), () => this.writeFile(segs, path, data, true));
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    await this.appendBytes(path, enc.encode(text));
+  }
+
+  async createExclusive(path: string, data?: Uint8Array | string): Promise<void> {
+    const segs = this.fileSegments(path);
+    await this.locks.run(key(segs), async () => {
+      if (await this.lookup(segs, path)) throw new FileSystemError(`already exists: ${path}`, 'exists', path);
+      await this.writeFile(segs, path, toBytes(data), false);
+    });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const a = this.segments(from);
+    const b = this.fileSegments(to);
+    await this.locks.run([key(a), key(b)], async () => {
+      const fh = await this.fileOrFail(a, from);
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await (await fh.getFile()).arrayBuffer());
+      } catch (e) {
+        throw fsErrorFrom(e, from);
+      }
+      await this.writeFile(b, to, bytes, false);
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const a = this.segments(from);
+    const b = this.segments(to);
+    if (a.length < 2) throw new FileSystemError(`cannot move an app folder: ${from}`, 'busy', from);
+    if (key(a) === key(b)) return;
+    await this.locks.run([key(a), key(b)], async () => {
+      const src = await this.lookup(a, from);
+      if (!src) throw new FileSystemError(`no such file: ${from}`, 'not_found', from);
+      if (src.kind === 'directory' && b.length > a.length && a.every((s, i) => b[i] === s)) {
+        throw new FileSystemError(`cannot move a folder into itself: ${to}`, 'io', to);
+      }
+      const target = await this.lookup(b, to);
+      if (target?.kind === 'directory') {
+        throw new FileSystemError(`target is a folder: ${to}`, src.kind === 'directory' ? 'exists' : 'is_a_directory', to);
+      }
+      if (target && src.kind === 'directory') throw new FileSystemError(`target is a file: ${to}`, 'not_a_directory', to);
+      const destDir = await this.dirOrFail(b.slice(0, -1), to);
+      const name = b[b.length - 1]!;
+      try {
+        if (target) await destDir.removeEntry(name);
+        const mover = src as unknown as Movable;
+        if (typeof mover.move === 'function') {
+          await mover.move(destDir, name);
+          return;
+        }
+        await copyTree(src, destDir, name);
+        const srcParent = await this.dirOrFail(a.slice(0, -1), from);
+        await srcParent.removeEntry(a[a.length - 1]!, { recursive: true });
+      } catch (e) {
+        throw fsErrorFrom(e, to);
+      }
+    });
+  }
+
+  async delete(path: string, opts?: { recursive?: boolean }): Promise<void> {
+    const segs = this.segments(path);
+    await this.locks.run(key(segs), async () => {
+      const h = await this.lookup(segs, path);
+      if (!h) return;
+      if (h.kind === 'directory' && !opts?.recursive) {
+        throw new FileSystemError(`is a folder (delete it with recursive): ${path}`, 'is_a_directory', path);
+      }
+      try {
+        if (segs.length === 1) {
+          // The app folders stay; only their contents go.
+          const d = h as FileSystemDirectoryHandle;
+          const names: string[] = [];
+          for await (const [name] of (d as unknown as IterableDir).entries()) names.push(name);
+          for (const n of names) await d.removeEntry(n, { recursive: true });
+          return;
+        }
+        const parent = await this.dirOrFail(segs.slice(0, -1), path);
+        await parent.removeEntry(segs[segs.length - 1]!, { recursive: !!opts?.recursive });
+      } catch (e) {
+        if ((e as { name?: string })?.name === 'NotFoundError') return;
+        throw fsErrorFrom(e, path);
+      }
+    });
+  }
+
+  // ---- internals
+
+  private segments(path: string): string[] {
+    const segs = splitPath(path);
+    if (segs.length === 0 || !ROOTS.includes(segs[0]!)) {
+      throw new FileSystemError(`outside the app folders: ${path}`, 'io', path);
+    }
+    return segs;
+  }
+
+  private fileSegments(path: string): string[] {
+    const segs = this.segments(path);
+    if (segs.length < 2) throw new FileSystemError(`is a folder: ${path}`, 'is_a_directory', path);
+    return segs;
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootDir ??= navigator.storage.getDirectory();
+    return this.rootDir;
+  }
+
+  /** Walks to a folder; with `create` makes the missing ones. */
+  private async dir(segs: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    let d = await this.root();
+    for (let i = 0; i < segs.length; i++) {
+      try {
+        // The two app folders always exist.
+        d = await d.getDirectoryHandle(segs[i]!, { create: create || i === 0 });
+      } catch (e) {
+        throw fsErrorFrom(e, path, 'not_a_directory');
+      }
+    }
+    return d;
+  }
+
+  private async dirOrFail(segs: string[], path: string): Promise<FileSystemDirectoryHandle> {
+    return this.dir(segs, false, path);
+  }
+
+  /** The handle at a path, or null when nothing is there. */
+  private async lookup(segs: string[], path: string): Promise<Handle | null> {
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.dir(segs.slice(0, -1), false, path);
+    } catch (e) {
+      const err = fsErrorFrom(e, path);
+      if (err.kind === 'not_found' || err.kind === 'not_a_directory') return null;
+      throw err;
+    }
+    if (segs.length === 1) return parent.getDirectoryHandle(segs[0]!, { create: true });
+    const name = segs[segs.length - 1]!;
+    try {
+      return await parent.getFileHandle(name);
+    } catch (e) {
+      const n = (e as { name?: string })?.name;
+      if (n === 'NotFoundError') return null;
+      if (n !== 'TypeMismatchError') throw fsErrorFrom(e, path);
+    }
+    try {
+      return await parent.getDirectoryHandle(name);
+    } catch (e) {
+      if ((e as { name?: string })?.name === 'NotFoundError') return null;
+      throw fsErrorFrom(e, path);
+    }
+  }
+
+  private async fileOrFail(segs: string[], path: string): Promise<FileSystemFileHandle> {
+    const parent = await this.dirOrFail(segs.slice(0, -1), path);
+    try {
+      return await parent.getFileHandle(segs[segs.length - 1]!);
+    } catch (e) {
+      throw fsErrorFrom(e, path, 'is_a_directory');
+    }
+  }
+
+  private async writeFile(segs: string[], path: string, data: Uint8Array, append: boolean): Promise<void> {
+    const parent = await this.dirOrFail(segs.slice(0, -1), path);
+    let fh: FileSystemFileHandle;
+    try {
+      fh = await parent.getFileHandle(segs[segs.length - 1]!, { create: true });
+    } catch (e) {
+      throw fsErrorFrom(e, path, 'is_a_directory');
+    }
+    let w: FileSystemWritableFileStream | null = null;
+    try {
+      w = await fh.createWritable({ keepExistingData: append });
+      if (append) await w.seek((await fh.getFile()).size);
+      await w.write(data as Uint8Array<ArrayBuffer>);
+      await w.close();
+      w = null;
+    } catch (e) {
+      await w?.abort().catch(() => undefined);
+      throw fsErrorFrom(e, path);
+    }
+  }
+}
+
+function key(segs: string[]): string {
+  return '/' + segs.join('/');
+}
+
+async function copyTree(src: Handle, destDir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  if (src.kind === 'file') {
+    const bytes = await (await src.getFile()).arrayBuffer();
+    const fh = await destDir.getFileHandle(name, { create: true });
+    const w = await fh.createWritable();
+    await w.write(bytes);
+    await w.close();
+    return;
+  }
+  const d = await destDir.getDirectoryHandle(name, { create: true });
+  for await (const [child, h] of (src as unknown as IterableDir).entries()) await copyTree(h, d, child);
+}

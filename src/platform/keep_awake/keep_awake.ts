@@ -1,0 +1,5 @@
+export interface KeepAwake {
+  readonly enabled: boolean;
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}

@@ -1,0 +1,40 @@
+// Installs the browser (and Capacitor) implementations of every platform
+// service and loads the prefs mirror. Called once by the entry point.
+
+import { WebBackButton } from './back_button/web_back_button';
+import { WebClipboard } from './clipboard/web_clipboard';
+import { WebDevice } from './device/web_device';
+import type { FileStore } from './files/files';
+import { MemoryFileStore } from './files/memory_files';
+import { OpfsFileStore } from './files/opfs_files';
+import { installPlatform } from './index';
+import { WebKeepAwake } from './keep_awake/web_keep_awake';
+import { WebLifecycle } from './lifecycle/web_lifecycle';
+import { WebNetwork } from './network/web_network';
+import { CapacitorPrefBackend } from './prefs/capacitor_prefs_backend';
+import { PrefStoreImpl } from './prefs/pref_store';
+import { WebVibration } from './vibration/web_vibration';
+
+export async function installWebPlatform(): Promise<void> {
+  const prefs = new PrefStoreImpl(new CapacitorPrefBackend());
+  let files: FileStore;
+  if (OpfsFileStore.isSupported()) {
+    files = new OpfsFileStore();
+  } else {
+    // Without OPFS the app still runs; files just do not outlive the page.
+    console.warn('[platform] OPFS is not available; files are kept in memory only');
+    files = new MemoryFileStore();
+  }
+  installPlatform({
+    prefs,
+    files,
+    device: new WebDevice(),
+    lifecycle: new WebLifecycle(),
+    network: new WebNetwork(),
+    vibration: new WebVibration(),
+    clipboard: new WebClipboard(),
+    keepAwake: new WebKeepAwake(),
+    backButton: new WebBackButton(),
+  });
+  await prefs.load();
+}

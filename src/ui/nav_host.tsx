@@ -1,0 +1,96 @@
+// Renders the navigation stack: pages as full-screen layers that slide in from
+// the right, dialogs and sheets over a dimmed barrier. Entries that leave stay
+// mounted for the length of their exit animation.
+
+import { useEffect, useRef, useState } from 'react';
+import { RouteContext, useNavStack } from '../core/hooks';
+import { Nav, type RouteEntry } from '../core/navigation';
+import './nav_host.css';
+
+export const navAnimationMs = 300;
+
+interface Layer {
+  entry: RouteEntry;
+  leaving: boolean;
+}
+
+function useLayers(stack: readonly RouteEntry[]): Layer[] {
+  const [leaving, setLeaving] = useState<RouteEntry[]>([]);
+  const prev = useRef<readonly RouteEntry[]>(stack);
+  useEffect(() => {
+    const now = new Set(stack.map((e) => e.id));
+    const gone = prev.current.filter((e) => !now.has(e.id));
+    prev.current = stack;
+    if (gone.length === 0) return;
+    setLeaving((l) => [...l, ...gone]);
+    const t = setTimeout(() => setLeaving((l) => l.filter((e) => !gone.includes(e))), navAnimationMs);
+    return () => clearTimeout(t);
+  }, [stack]);
+  const layers: Layer[] = stack.map((entry) => ({ entry, leaving: false }));
+  // A leaving entry is drawn above what now lies under it.
+  for (const e of leaving) {
+    if (stack.some((s) => s.id === e.id)) continue;
+    layers.push({ entry: e, leaving: true });
+  }
+  return layers;
+}
+
+export function NavHost() {
+  const stack = useNavStack();
+  const layers = useLayers(stack);
+  const topPageIndex = (() => {
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind === 'page') return i;
+    return -1;
+  })();
+  const isFirstRender = useRef(true);
+  useEffect(() => {
+    isFirstRender.current = false;
+  }, []);
+
+  return (
+    <div className="nav-host">
+      {layers.map(({ entry, leaving }) => {
+        const index = stack.indexOf(entry);
+        if (entry.kind === 'page') {
+          const covered = !leaving && index >= 0 && index < topPageIndex;
+          const animate = !isFirstRender.current && index !== 0 && entry.animation !== 'none';
+          return (
+            <section
+              key={entry.id}
+              className={[
+                'nav-page',
+                animate && !leaving ? `nav-enter-${entry.animation}` : '',
+                leaving ? `nav-leave-${entry.animation}` : '',
+                covered ? 'nav-covered' : '',
+                covered && index < topPageIndex - 1 ? 'nav-hidden' : '',
+              ].join(' ')}
+              data-route={entry.name}
+              aria-hidden={covered || leaving}
+            >
+              <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
+            </section>
+          );
+        }
+        return (
+          <div
+            key={entry.id}
+            className={`nav-overlay nav-overlay-${entry.kind} ${leaving ? 'nav-overlay-leave' : 'nav-overlay-enter'}`}
+            data-route={entry.name}
+          >
+            <div
+              className="nav-barrier"
+              data-testid="barrier"
+              style={{ background: entry.barrierColor }}
+              onClick={() => {
+                if (!leaving && entry.barrierDismissible) Nav.popEntry(entry);
+              }}
+            />
+            <div className={`nav-overlay-body nav-body-${entry.animation}`}>
+              <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
