@@ -16,5 +16,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
   },
   worker: { format: 'es' },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // `npm run dev` serves the sources; everything that is not a source, a
+    // public asset or Vite's own goes to the local back end (`npm run server`).
+    proxy: {
+      '^/(?!src/|@|node_modules/|assets/|index\\.html|$).*': {
+        target: process.env.ORLAVI_DEV_BACKEND ?? 'http://127.0.0.1:8787',
+        changeOrigin: true,
+        ws: true,
+      },
+    },
+  },
 });

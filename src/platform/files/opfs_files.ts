@@ -4,6 +4,7 @@
 // a writable that keeps the existing data.
 
 import { FileSystemError, type DirEntry, type FileStat, type FileStore } from './files';
+import { appendInPlace } from './opfs_in_place_append';
 import { dec, enc, PathLocks, splitPath, toBytes } from './paths';
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
@@ -297,6 +298,11 @@ export class OpfsFileStore implements FileStore {
       fh = await parent.getFileHandle(segs[segs.length - 1]!, { create: true });
     } catch (e) {
       throw fsErrorFrom(e, path, 'is_a_directory');
+    }
+    if (append) {
+      if (data.length === 0) return;
+      // A writable that keeps existing data copies the whole file first.
+      if (await appendInPlace(fh, data, path)) return;
     }
     let w: FileSystemWritableFileStream | null = null;
     try {

@@ -1,0 +1,193 @@
+// The logging pipeline behind LoggerManager: a filter, a printer per level and
+// an ordered list of outputs. The boxed record laid out here is what lands in
+// the daily log files, which the log upload and support tooling read.
+
+export const LogLevel = {
+  trace: 0,
+  debug: 1,
+  info: 2,
+  warning: 3,
+  error: 4,
+  fatal: 5,
+} as const;
+export type LogLevel = (typeof LogLevel)[keyof typeof LogLevel];
+
+export interface LogEvent {
+  level: LogLevel;
+  message: string;
+  /** Milliseconds since the epoch, read from the app clock at the call. */
+  time: number;
+  /** Call stack captured in the LoggerManager method that was called. */
+  stack?: string;
+}
+
+export interface OutputEvent {
+  level: LogLevel;
+  lines: string[];
+  origin: LogEvent;
+}
+
+export interface LogFilter {
+  shouldLog(event: LogEvent): boolean;
+}
+
+export interface LogPrinter {
+  log(event: LogEvent): string[];
+}
+
+export interface LogOutput {
+  init?(): Promise<void>;
+  output(event: OutputEvent): void;
+}
+
+/** Lets every event through at every level. */
+export class CustomFilter implements LogFilter {
+  shouldLog(_event: LogEvent): boolean {
+    return true;
+  }
+}
+
+const lineLength = 120;
+export const TOP_BORDER = '┌' + '─'.repeat(lineLength - 1);
+export const MIDDLE_BORDER = '├' + '┄'.repeat(lineLength - 1);
+export const BOTTOM_BORDER = '└' + '─'.repeat(lineLength - 1);
+const verticalLine = '│ ';
+
+const levelEmojis: Partial<Record<LogLevel, string>> = {
+  [LogLevel.trace]: '',
+  [LogLevel.debug]: '🐛',
+  [LogLevel.info]: '💡',
+  [LogLevel.warning]: '⚠️',
+  [LogLevel.error]: '⛔',
+  [LogLevel.fatal]: '👾',
+};
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local time as "yyyy-MM-dd HH:mm:ss.SSS". */
+export function formatLogTime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ` +
+    `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * Turns one stack line into "function (location)". Handles V8 ("at f (loc)",
+ * "at loc") and Gecko/WebKit ("f@loc") frames; returns null for lines that
+ * are not frames (the "Error" header, blanks).
+ */
+export function formatStackFrame(raw: string): string | null {
+  const line = raw.trim();
+  if (line === '') return null;
+  if (line.startsWith('at ')) {
+    const rest = line.slice(3).trim();
+    const m = /^(.*?) \((.*)\)$/.exec(rest);
+    if (m) return `${m[1]} (${m[2]})`;
+    return `<anonymous> (${rest})`;
+  }
+  const at = line.indexOf('@');
+  if (at >= 0 && /:\d+(:\d+)?$/.test(line)) {
+    const fn = line.slice(0, at) || '<anonymous>';
+    return `${fn} (${line.slice(at + 1)})`;
+  }
+  // "#0      f (loc)" style: drop the frame number and its blanks.
+  const numbered = /^#\d+\s+(.*)$/.exec(line);
+  if (numbered) return numbered[1]!;
+  if (/^\w*Error\b/.test(line)) return null;
+  return line;
+}
+
+/** The first `count` frames of a captured stack, formatted. */
+export function callSiteFrames(stack: string | undefined, count: number): string[] {
+  if (!stack) return [];
+  const out: string[] = [];
+  for (const raw of stack.split('\n')) {
+    const f = formatStackFrame(raw);
+    if (f === null) continue;
+    out.push(f);
+    if (out.length >= count) break;
+  }
+  return out;
+}
+
+/** The boxed multi-line record of info, warning and error events. */
+export class BoxedPrinter implements LogPrinter {
+  constructor(private readonly methodCount = 2) {}
+
+  log(event: LogEvent): string[] {
+    const frames = callSiteFrames(event.stack, this.methodCount);
+    const emoji = levelEmojis[event.level] ?? '';
+    const out: string[] = [TOP_BORDER];
+    frames.forEach((f, i) => out.push(`${verticalLine}#${i}   ${f}`));
+    if (frames.length > 0) out.push(MIDDLE_BORDER);
+    out.push(`${verticalLine}${formatLogTime(event.time)}`);
+    out.push(MIDDLE_BORDER);
+    for (const piece of event.message.split('\n')) out.push(`${verticalLine}${emoji} ${piece}`);
+    out.push(BOTTOM_BORDER);
+    return out;
+  }
+}
+
+const levelLabels: Record<LogLevel, string> = {
+  [LogLevel.trace]: '[T]',
+  [LogLevel.debug]: '[D]',
+  [LogLevel.info]: '[I]',
+  [LogLevel.warning]: '[W]',
+  [LogLevel.error]: '[E]',
+  [LogLevel.fatal]: '[FATAL]',
+};
+
+/** One line: the level label, two blanks and the whole message. */
+export class OneLinePrinter implements LogPrinter {
+  log(event: LogEvent): string[] {
+    return [`${levelLabels[event.level]}  ${event.message}`];
+  }
+}
+
+/** Picks the printer by the event's level. */
+export class LevelPrinter implements LogPrinter {
+  constructor(
+    private readonly table: Partial<Record<LogLevel, LogPrinter>>,
+    private readonly fallback: LogPrinter,
+  ) {}
+
+  log(event: LogEvent): string[] {
+    return (this.table[event.level] ?? this.fallback).log(event);
+  }
+}
+
+export class ConsoleOutput implements LogOutput {
+  output(event: OutputEvent): void {
+    for (const line of event.lines) console.log(line);
+  }
+}
+
+export class LogPipeline {
+  constructor(
+    private readonly filter: LogFilter,
+    private readonly printer: LogPrinter,
+    private readonly outputs: LogOutput[],
+  ) {
+    // Outputs open their resources in the background; logging starts at once.
+    for (const o of outputs) {
+      if (!o.init) continue;
+      o.init().catch((e: unknown) => console.error(e));
+    }
+  }
+
+  log(event: LogEvent): void {
+    try {
+      if (!this.filter.shouldLog(event)) return;
+      const lines = this.printer.log(event);
+      if (lines.length === 0) return;
+      const out: OutputEvent = { level: event.level, lines, origin: event };
+      for (const o of this.outputs) o.output(out);
+    } catch (e) {
+      console.error(e, e instanceof Error ? e.stack : undefined);
+    }
+  }
+}

@@ -1,0 +1,191 @@
+// The one app logger. Calls before `build()` are dropped; debug goes to the
+// console only; info, warning and error also go, as boxed records, to the
+// buffered daily log file.
+
+import { clock, type TimerHandle } from '../../core/clock';
+import { platform } from '../../platform';
+import { registerInProcessTask, runInWorker } from '../../platform/worker/background_worker';
+import { BatchLogOutput } from './batch_log_output';
+import { cleanupLogs, type LogCleanupRequest } from './log_cleanup';
+import { backupDays, createDirectory } from './log_files';
+import {
+  BoxedPrinter,
+  ConsoleOutput,
+  CustomFilter,
+  LevelPrinter,
+  LogLevel,
+  LogPipeline,
+  OneLinePrinter,
+  type LogOutput,
+} from './log_pipeline';
+
+export { buildLogDateKey, buildStandardLogFileNameForDate, createDirectory, backupDays } from './log_files';
+
+export const CLEANUP_INTERVAL_MS = 3_600_000;
+
+const spatialWalkTag = '[SPATIALWALK_TRACE]';
+const spatialWalkPrefixes: [string, string][] = [
+  ['spatialwalk:', '数字人链路日志'],
+  ['spatialwalk-report', '数字人上报日志'],
+  ['[SpatialWalk-Token]', '数字人Token日志'],
+];
+
+/** Gives the digital-human SDK's messages one common tag. */
+export function normalizeSpatialWalkTraceMessage(message: string): string {
+  if (message === '' || message.startsWith(spatialWalkTag)) return message;
+  for (const [prefix, label] of spatialWalkPrefixes) {
+    if (!message.startsWith(prefix)) continue;
+    const rest = message.slice(prefix.length).replace(/^\s+/, '');
+    return `${spatialWalkTag} ${label}:` + (rest === '' ? '' : ` ${rest}`);
+  }
+  return message;
+}
+
+// The clean-up's in-process form, for runs where the files live in this thread.
+registerInProcessTask('log_cleanup', async (request) => ({
+  ...(await cleanupLogs(request as unknown as LogCleanupRequest, platform.files)),
+}));
+
+export class LoggerManager {
+  private static _instance: LoggerManager | null = null;
+
+  static getInstance(): LoggerManager {
+    return (LoggerManager._instance ??= new LoggerManager());
+  }
+
+  private _pipeline: LogPipeline | null = null;
+  private _batchOutput: BatchLogOutput | null = null;
+  private _cleanupTimer: TimerHandle | null = null;
+
+  /** True once `build()` has run. */
+  get isBuilt(): boolean {
+    return this._pipeline !== null;
+  }
+
+  /** The file output of the current build (status, flush and upload code use it). */
+  get batchLogOutput(): BatchLogOutput | null {
+    return this._batchOutput;
+  }
+
+  // Each level method captures the stack itself, so its own frame is the
+  // first call-site frame and the caller's is the second.
+  debug(message: string): void {
+    if (!this._pipeline) return;
+    this._dispatch(LogLevel.debug, message, undefined);
+  }
+
+  info(message: string): void {
+    if (!this._pipeline) return;
+    this._dispatch(LogLevel.info, message, new Error().stack);
+  }
+
+  warning(message: string): void {
+    if (!this._pipeline) return;
+    this._dispatch(LogLevel.warning, message, new Error().stack);
+  }
+
+  error(message: string): void {
+    if (!this._pipeline) return;
+    this._dispatch(LogLevel.error, message, new Error().stack);
+  }
+
+  private _dispatch(level: LogLevel, message: string, stack: string | undefined): void {
+    try {
+      const text = normalizeSpatialWalkTraceMessage(typeof message === 'string' ? message : String(message));
+      this._pipeline?.log({ level, message: text, time: clock.now(), stack });
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  /** Builds or rebuilds the pipeline; the new one takes every later event. */
+  async build(): Promise<void> {
+    const consoleOutput = new ConsoleOutput();
+    const batch = new BatchLogOutput();
+    console.log('Android平台使用高性能批量日志配置');
+    const outputs: LogOutput[] = [consoleOutput];
+    let fileOutput: BatchLogOutput | null = null;
+    try {
+      outputs.push(batch);
+      fileOutput = batch;
+      console.log('批量文件日志已启用');
+    } catch (e) {
+      console.log('批量文件日志启用失败，仅使用控制台日志: ' + String(e));
+      fileOutput = null;
+    }
+    const boxed = new BoxedPrinter(2);
+    const oneLine = new OneLinePrinter();
+    const printer = new LevelPrinter(
+      {
+        [LogLevel.trace]: boxed,
+        [LogLevel.debug]: oneLine,
+        [LogLevel.info]: boxed,
+        [LogLevel.warning]: boxed,
+        [LogLevel.error]: boxed,
+        [LogLevel.fatal]: boxed,
+      },
+      boxed,
+    );
+    const previous = this._batchOutput;
+    this._batchOutput = fileOutput;
+    this._pipeline = new LogPipeline(new CustomFilter(), printer, outputs);
+    // The old output takes no more events; what it still holds is written out.
+    if (previous) void previous.dispose();
+
+    void this.startCheckAndDeleteLogs();
+    this.startLoopingCheckTask();
+  }
+
+  async flushLogs(): Promise<void> {
+    const out = this._batchOutput;
+    if (!out) {
+      console.log('没有批量日志输出可以刷新');
+      return;
+    }
+    await out.flushBufferSync();
+    console.log('强制刷新批量日志缓冲区');
+  }
+
+  getBatchLogStatus(): Record<string, unknown> {
+    const out = this._batchOutput;
+    if (!out) return { status: 'no_batch_logger' };
+    return { ...out.status() };
+  }
+
+  /** One clean-up pass of expired log files on the background worker. */
+  async startCheckAndDeleteLogs(): Promise<void> {
+    try {
+      this.info('---- 检查并尝试删除' + backupDays + '天前本地持久化日志 ----');
+      const request: LogCleanupRequest = {
+        fileDir: await createDirectory(),
+        backupDays,
+        currentTime: clock.now(),
+      };
+      const reply = await runInWorker('log_cleanup', { ...request });
+      this.info('日志清理完成: 检查了' + String(reply.checked) + '个文件，删除了' + String(reply.deleted) + '个过期文件');
+    } catch (e) {
+      this.error('日志清理过程中发生错误: ' + String(e));
+    }
+  }
+
+  /** A clean-up pass every hour (one timer, however often the logger is built). */
+  startLoopingCheckTask(): void {
+    clock.clearInterval(this._cleanupTimer);
+    this._cleanupTimer = clock.setInterval(() => {
+      this.info('---- 定时任务(1小时): 检查是否有需要删除的本地持久化日志 ----');
+      void this.startCheckAndDeleteLogs();
+    }, CLEANUP_INTERVAL_MS);
+  }
+
+  /** Back to "not built" with no timers (tests only); buffered lines are dropped. */
+  static resetForTest(): void {
+    const lm = LoggerManager.getInstance();
+    clock.clearInterval(lm._cleanupTimer);
+    lm._cleanupTimer = null;
+    lm._batchOutput?.stop();
+    lm._batchOutput = null;
+    lm._pipeline = null;
+  }
+}
+
+export const logger = LoggerManager.getInstance();
