@@ -16,6 +16,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
   },
   worker: { format: 'es' },
+  // Pre-bundling would lose the WASM file's URL beside the SQLite module.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     port: 5173,
     // `npm run dev` serves the sources; everything that is not a source, a

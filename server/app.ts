@@ -15,11 +15,16 @@ import { createTestControlRoutes, RequestLog } from './routes/test_control.ts';
 import { healthRoutes } from './routes/health.ts';
 import { envAssetRoutes } from './routes/env_asset.ts';
 import { netTestRoutes } from './routes/net_test.ts';
+import { indexConfigRoutes } from './routes/index_config.ts';
+import { azureVoiceListRoutes } from './routes/azure_voice_list.ts';
+import { authTokenRoutes } from './routes/auth_tokens.ts';
+import { streamTestRoutes } from './routes/stream_test.ts';
+import { loginRoutes } from './routes/login.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every route module, in registration order. Add new modules here. */
-export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes];
 
 export interface BuildServerOptions {
   /** SQLite file (created when missing) or ':memory:'. */

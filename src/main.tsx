@@ -1,42 +1,89 @@
-// Entry point.
+// Entry point: installs the browser platform, wires the UI into the start-up
+// sequence and runs it.
 
 import { createRoot } from 'react-dom/client';
+import { buildTimeAppChannel } from './app/channel/app_channel';
+import { routeSecretPrefsThroughSecureStore } from './app/prefs/secret_prefs';
+import { SharedPreferenceUtil } from './app/prefs/shared_preference_util';
+import { MyApmUiBinding } from './app/startup/apm_ui_binding';
+import { main } from './app/startup/startup_sequence';
+import { configureStartupServices, type RootAppProps } from './app/startup/startup_services';
 import { Nav } from './core/navigation';
-import { platform } from './platform';
-import { installWebPlatform } from './platform/web';
+import { SentryHelper } from './diagnostics/crash/sentry_helper';
+import { LoggerManager } from './diagnostics/logger/logger_manager';
+import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
 import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_page';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
-import { MyApp, setupUiToolkit } from './features/shell/my_app';
-import { PlaceholderPage } from './features/shell/placeholder_page';
+import { MyApp, prepareAppLocale, setRenderErrorSink, setupUiToolkit } from './features/shell/my_app';
+import { myHomePageRoute } from './features/shell/my_home_page';
+import { platform } from './platform';
+import { apmClient } from './platform/apm/apm_client';
+import { crashReportClient } from './platform/crash_report/crash_report_client';
+import { registerWebMethodChannelPlugin } from './platform/native_bridge/web_method_channel_plugin';
+import { pushSdk } from './platform/push/push_sdk';
+import { installSecureStore, secureStore } from './platform/secure_store';
+import { createWebSecureStore } from './platform/secure_store/web_secure_store';
+import { installWebPlatform } from './platform/web';
+import { installMainDbTestHooks } from './storage/main_db/main_db_test_hooks';
 import { ShowToast } from './ui/toast';
 
 const devBuild = import.meta.env.DEV || __TEST_BUILD__;
 
-async function main(): Promise<void> {
-  await installWebPlatform();
-  setupUiToolkit();
-  platform.backButton.attach(() => Nav.handleBack());
-  if (devBuild) registerDevGallery();
-  Nav.setRoot({
-    name: 'home_placeholder',
-    render: () => (
-      <PlaceholderPage title="Orlavi" note="Practise speaking with AI partners.">
-        {devBuild && (
-          <button type="button" data-testid="open-gallery" onClick={() => void Nav.pushNamed(devGalleryRoute)}>
-            Widget gallery
-          </button>
-        )}
-      </PlaceholderPage>
-    ),
-  });
-  if (__TEST_BUILD__) {
-    (window as unknown as Record<string, unknown>).__orlavi = { Nav, ShowToast, galleryEvents };
-  }
-  createRoot(document.getElementById('root')!).render(<MyApp />);
-  if (devBuild && new URLSearchParams(location.search).get('dev') === 'gallery') void Nav.pushNamed(devGalleryRoute);
+function devGalleryEntry() {
+  if (!devBuild) return undefined;
+  return (
+    <button type="button" className="splash-dev-gallery" data-testid="open-gallery" onClick={() => void Nav.pushNamed(devGalleryRoute)}>
+      Gallery
+    </button>
+  );
 }
 
-main().catch((e) => {
+function mountApp(props: RootAppProps): void {
+  prepareAppLocale();
+  // "?dev=gallery" opens the widget gallery over the home page (development and test builds).
+  const openGallery = devBuild && new URLSearchParams(location.search).get('dev') === 'gallery';
+  createRoot(document.getElementById('root')!).render(
+    <MyApp
+      {...props}
+      home={myHomePageRoute(devGalleryEntry())}
+      onRootReady={openGallery ? () => void Nav.pushNamed(devGalleryRoute) : undefined}
+    />,
+  );
+}
+
+async function start(): Promise<void> {
+  await installWebPlatform();
+  const secure = await createWebSecureStore();
+  installSecureStore(secure);
+  await routeSecretPrefsThroughSecureStore(secure);
+  platform.backButton.attach(() => Nav.handleBack());
+  registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
+  if (devBuild) registerDevGallery();
+
+  MyApmUiBinding.toolkitInit = setupUiToolkit;
+  setRenderErrorSink((error, info) => SentryHelper.handleFrameworkError(error, info?.componentStack ?? undefined));
+  configureStartupServices({ mountApp });
+
+  if (__TEST_BUILD__) {
+    (window as unknown as Record<string, unknown>).__orlavi = {
+      Nav,
+      ShowToast,
+      galleryEvents,
+      platform,
+      secureStore: () => secureStore(),
+      SharedPreferenceUtil,
+      LoggerManager,
+      PerfTraceSession,
+      apm: apmClient(),
+      crash: crashReportClient(),
+      push: pushSdk(),
+    };
+    installMainDbTestHooks();
+  }
+  await main();
+}
+
+start().catch((e) => {
   // A blank screen with nothing said is worse than a line on the console.
   console.error('[startup] failed', e);
 });

@@ -13,6 +13,7 @@ import { WebLifecycle } from './lifecycle/web_lifecycle';
 import { WebNetwork } from './network/web_network';
 import { CapacitorPrefBackend } from './prefs/capacitor_prefs_backend';
 import { PrefStoreImpl } from './prefs/pref_store';
+import { createWebSqlFactory } from './sql/web_sql';
 import { WebVibration } from './vibration/web_vibration';
 
 export async function installWebPlatform(): Promise<void> {
@@ -35,6 +36,7 @@ export async function installWebPlatform(): Promise<void> {
     clipboard: new WebClipboard(),
     keepAwake: new WebKeepAwake(),
     backButton: new WebBackButton(),
+    sql: createWebSqlFactory(() => files),
   });
   await prefs.load();
 }

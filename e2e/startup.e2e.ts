@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+
+interface TraceLine {
+  traceId: string;
+  event: string;
+  phase: string;
+  route: string;
+  elapsedMs?: number;
+  extra?: Record<string, unknown>;
+}
+
+const startupEvents = [
+  'app_start_main_begin',
+  'privacy_status_ready',
+  'bootstrap_begin',
+  'launch_app_init_begin',
+  'logger_ready',
+  'launch_app_init_end',
+  'run_app_begin',
+];
+
+async function waitForFirstFrame(page: Page): Promise<void> {
+  await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    () => (window as any).__orlavi?.PerfTraceSession?.hasMilestone('first_frame_rasterized') === true,
+    null,
+    { timeout: 10_000 },
+  );
+}
+
+/**
+ * Today's log text, after the logger's buffer was written out. A flush made
+ * while another write runs returns at once, so flush, let writes settle, and
+ * flush again.
+ */
+async function readLog(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const o = (window as any).__orlavi;
+    const lm = o.LoggerManager.getInstance();
+    await lm.flushLogs();
+    await new Promise((r) => setTimeout(r, 200));
+    await lm.flushLogs();
+    const files = o.platform.files;
+    const dir = (await files.documentsDir()) + '/Orlavi/logs';
+    let text = '';
+    for (const e of await files.list(dir)) if (e.name.endsWith('.log')) text += await files.readText(e.path);
+    return text;
+  });
+}
+
+function traceLines(log: string, traceId: string): TraceLine[] {
+  const out: TraceLine[] = [];
+  for (const m of log.matchAll(/\[STARTUP_TRACE\] (\{.*\})/g)) {
+    const line = JSON.parse(m[1]!) as TraceLine;
+    if (line.traceId === traceId) out.push(line);
+  }
+  return out;
+}
+
+const startupTraceId = (page: Page) => page.evaluate(() => (window as any).__orlavi.PerfTraceSession.startupTraceId as string);
+
+test('with empty storage the splash shows and start-up runs in order without consent', async ({ page }) => {
+  await page.goto('/');
+  await waitForFirstFrame(page);
+  assert.equal(await page.getByTestId('splash-wordmark-text').innerText(), 'Orlavi');
+  const desc = await page.getByTestId('splash-desc').innerText();
+  assert.ok(desc.trim() !== '' && desc !== 'appDesc', `appDesc is translated: ${desc}`);
+  assert.equal(await page.title(), 'Orlavi练口语');
+
+  const milestones = await page.evaluate(() => [...(window as any).__orlavi.PerfTraceSession.startupMilestones.keys()]);
+  assert.deepEqual(milestones.slice(0, 8), [
+    'app_start_main_begin',
+    'app_channel_ready',
+    'privacy_status_ready',
+    'bootstrap_begin',
+    'launch_app_init_begin',
+    'logger_ready',
+    'launch_app_init_end',
+    'run_app_begin',
+  ]);
+
+  // Held-back lines come out after the logger is built, in their order.
+  const log = await readLog(page);
+  const lines = traceLines(log, await startupTraceId(page));
+  assert.deepEqual(
+    lines.map((l) => l.event),
+    [...startupEvents, 'first_frame_rasterized'],
+  );
+  const byEvent = Object.fromEntries(lines.map((l) => [l.event, l]));
+  assert.equal(byEvent.privacy_status_ready!.extra!.acceptedPrivacyPolicy, false);
+  assert.equal(byEvent.bootstrap_begin!.extra!.useApmNavigatorObserver, false);
+  assert.equal(typeof byEvent.app_start_main_begin!.extra!.processStartMs, 'number');
+  assert.equal(byEvent.app_start_main_begin!.elapsedMs, undefined);
+  assert.equal(byEvent.first_frame_rasterized!.route, 'MyApp');
+  assert.match(log, /\[PRIVACY_AUDIT\] main startup gate, accepted=false/);
+  assert.match(log, /\[PRIVACY_AUDIT\] bootstrap without umeng apm before consent/);
+  assert.match(log, /\[IMPLICIT_SDK_AUDIT\] JPushServices\.setJpushAuth invoked, enable=false, consent=false/);
+
+  const apm = await page.evaluate(() => (window as any).__orlavi.apm.records.map((r: { kind: string }) => r.kind));
+  assert.deepEqual(apm, [], 'no monitoring before consent');
+  const push = await page.evaluate(() => (window as any).__orlavi.push.calls.map((c: { method: string }) => c.method));
+  assert.deepEqual(push, ['addEventHandler', 'setAuth']);
+});
+
+test('with consent stored before start, monitoring starts and the audit line says so', async ({ page }) => {
+  await page.goto('/');
+  await waitForFirstFrame(page);
+  await page.evaluate(() => (window as any).__orlavi.platform.prefs.setBool('selected_agreement_245', true));
+  await page.reload();
+  await waitForFirstFrame(page);
+
+  const log = await readLog(page);
+  assert.match(log, /\[PRIVACY_AUDIT\] bootstrap with umeng apm enabled after prior consent/);
+  const lines = traceLines(log, await startupTraceId(page));
+  const byEvent = Object.fromEntries(lines.map((l) => [l.event, l]));
+  assert.equal(byEvent.privacy_status_ready!.extra!.acceptedPrivacyPolicy, true);
+  assert.equal(byEvent.bootstrap_begin!.extra!.useApmNavigatorObserver, true);
+  assert.equal(lines.filter((l) => l.event === 'first_frame_rasterized').length, 1);
+
+  const apm = await page.evaluate(() => (window as any).__orlavi.apm.records.map((r: { kind: string; route?: string }) => [r.kind, r.route ?? '']));
+  assert.deepEqual(apm[0], ['start', '']);
+  // Its navigation observer sees the home page arrive.
+  assert.ok(apm.some(([k, r]: [string, string]) => k === 'replace' && r === '/'), JSON.stringify(apm));
+});
+
+test('tokens are kept encrypted and survive a reload; a token left in clear moves over', async ({ page }) => {
+  await page.goto('/');
+  await waitForFirstFrame(page);
+  const secret = 'tok-secret-abc123';
+  await page.evaluate(async (s) => {
+    const o = (window as any).__orlavi;
+    await o.SharedPreferenceUtil.prefs.setString('author', s);
+    // An older build kept the refresh token in clear.
+    localStorage.setItem('CapacitorStorage.refreshToken', JSON.stringify({ t: 'string', v: 'refresh-in-clear' }));
+  }, secret);
+
+  // A string, so that the test's compiler adds no helpers the page lacks.
+  const atRest = (await page.evaluate(`(async () => {
+    const db = await new Promise((res, rej) => {
+      const r = indexedDB.open('orlavi_secure');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const read = (store, key) => new Promise((res, rej) => {
+      const r = db.transaction(store).objectStore(store).get(key);
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const rec = await read('values', 'author');
+    const key = await read('keys', 'secure_store_key_v1');
+    const exported = await crypto.subtle.exportKey('raw', key).then(() => 'exported', () => 'refused');
+    return {
+      stored: new TextDecoder().decode(rec.data),
+      ivLength: rec.iv.length,
+      extractable: key.extractable,
+      exported,
+      local: JSON.stringify({ ...localStorage }),
+    };
+  })()`)) as { stored: string; ivLength: number; extractable: boolean; exported: string; local: string };
+  assert.ok(!atRest.stored.includes(secret), 'the token is not stored in clear');
+  assert.equal(atRest.ivLength, 12);
+  assert.equal(atRest.extractable, false);
+  assert.equal(atRest.exported, 'refused');
+  assert.ok(!atRest.local.includes(secret), 'the token is not in the plain preferences');
+
+  await page.reload();
+  await waitForFirstFrame(page);
+  const after = await page.evaluate(() => {
+    const p = (window as any).__orlavi.SharedPreferenceUtil.prefs;
+    return { author: p.getString('author'), refresh: p.getString('refreshToken'), local: JSON.stringify({ ...localStorage }) };
+  });
+  assert.equal(after.author, secret);
+  assert.equal(after.refresh, 'refresh-in-clear');
+  assert.ok(!after.local.includes('refresh-in-clear'), 'the clear copy is gone');
+});
+
+test('in Chinese the splash shows the word-mark picture; a double tap on the logo shows a toast', async ({ page }) => {
+  await page.goto('/');
+  await waitForFirstFrame(page);
+  const img = page.getByTestId('splash-wordmark-image');
+  await img.waitFor();
+  assert.ok(await img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), 'word mark loaded');
+  assert.equal(await page.getByTestId('splash-wordmark-text').count(), 0);
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+
+  const logo = page.getByTestId('splash-logo');
+  await logo.click();
+  await logo.click();
+  await page.getByTestId('toast').waitFor({ timeout: 2_000 });
+}, { locale: 'zh-CN' });
+
+test('with Traditional Chinese chosen, the splash shows the text word mark', async ({ page }) => {
+  await page.goto('/');
+  await waitForFirstFrame(page);
+  await page.evaluate(() => (window as any).__orlavi.platform.prefs.setString('appLangCode', 'zh-HK'));
+  await page.reload();
+  await waitForFirstFrame(page);
+  assert.equal(await page.getByTestId('splash-wordmark-text').innerText(), 'Orlavi');
+  assert.equal(await page.getByTestId('splash-wordmark-image').count(), 0);
+}, { locale: 'zh-CN' });
+
+test('uncaught errors of the page reach crash reporting with their source, after being logged', async ({ page, errors }) => {
+  await page.goto('/');
+  await waitForFirstFrame(page);
+  await page.waitForFunction(() => (window as any).__orlavi.crash.options !== null, null, { timeout: 10_000 });
+  await page.evaluate(() => {
+    void Promise.reject(new Error('late failure'));
+    setTimeout(() => {
+      throw new Error('timer failure');
+    }, 0);
+  });
+  await page.waitForFunction(() => (window as any).__orlavi.crash.sent.length >= 2, null, { timeout: 5_000 });
+  const sent = await page.evaluate(() =>
+    (window as any).__orlavi.crash.sent.map((e: { event: { exception: { values: { value: string }[] }; tags: Record<string, string> } }) => [
+      e.event.exception.values[0]!.value,
+      e.event.tags.source,
+    ]),
+  );
+  assert.deepEqual(sent.sort(), [
+    ['Error: late failure', 'platform_dispatcher'],
+    ['Error: timer failure', 'platform_dispatcher'],
+  ]);
+  const log = await readLog(page);
+  assert.match(log, /Sentry: 捕获到平台分发器错误: Error: late failure/);
+  // The timer's error is also the page's own uncaught error; it was expected here.
+  errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('timer failure')));
+});

@@ -1,0 +1,59 @@
+// The one process-wide route observer. Pages that must know when another page
+// covers them, or when they show again, subscribe with their own route.
+
+import type { RouteEntry, RouteObserver } from '../../core/navigation';
+
+export interface RouteAware {
+  /** This page was pushed and is now on top. */
+  didPush?(): void;
+  /** This page was popped. */
+  didPop?(): void;
+  /** Another page was pushed over this one. */
+  didPushNext?(): void;
+  /** The page above was popped; this one shows again. */
+  didPopNext?(): void;
+}
+
+export class AppRouteObserver implements RouteObserver {
+  private subscribers = new Map<string, Set<RouteAware>>();
+
+  subscribe(aware: RouteAware, route: RouteEntry): void {
+    if (route.kind !== 'page') return;
+    let set = this.subscribers.get(route.id);
+    if (!set) this.subscribers.set(route.id, (set = new Set()));
+    if (set.has(aware)) return;
+    set.add(aware);
+    aware.didPush?.();
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const [id, set] of this.subscribers) {
+      set.delete(aware);
+      if (set.size === 0) this.subscribers.delete(id);
+    }
+  }
+
+  private each(route: RouteEntry | undefined, fn: (a: RouteAware) => void): void {
+    if (!route) return;
+    for (const a of [...(this.subscribers.get(route.id) ?? [])]) fn(a);
+  }
+
+  didPush(route: RouteEntry, previous: RouteEntry | undefined): void {
+    if (route.kind === 'page' && previous?.kind === 'page') this.each(previous, (a) => a.didPushNext?.());
+  }
+
+  didPop(route: RouteEntry, previous: RouteEntry | undefined): void {
+    if (route.kind === 'page' && previous?.kind === 'page') this.each(previous, (a) => a.didPopNext?.());
+    this.each(route, (a) => a.didPop?.());
+  }
+
+  didRemove(route: RouteEntry): void {
+    this.subscribers.delete(route.id);
+  }
+
+  didReplace(_newRoute: RouteEntry, oldRoute: RouteEntry | undefined): void {
+    if (oldRoute) this.subscribers.delete(oldRoute.id);
+  }
+}
+
+export const routeObserver = new AppRouteObserver();

@@ -1,0 +1,71 @@
+// What the start-up sequence calls in other subsystems. The entry point plugs
+// in the UI (binding and mounting); subsystems that have not landed yet keep
+// the stand-ins below, and tests replace any of them.
+
+import type { RouteObserver } from '../../core/navigation';
+import { AppLifecycleLogger } from '../../diagnostics/logger/app_lifecycle_logger';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { hosturl } from '../../net/base_url';
+import { fetchAssetText } from '../../platform/assets/asset_loader';
+import { AppEnv } from '../env/app_env';
+
+/** What the root application object is mounted with. */
+export interface RootAppProps {
+  apmNavigatorObserver: RouteObserver | null;
+  useApmNavigatorObserver: boolean;
+}
+
+export interface OfflineWebCore {
+  setup(checkUpdateUrl: string, preloadUrl: string): Promise<void> | void;
+  checkUpdate(): Promise<void>;
+}
+
+export interface StartupServices {
+  /** Loads the environment asset. */
+  loadEnv(): Promise<void>;
+  buildLogger(): Promise<void>;
+  initAppLifecycleLogger(): Promise<void>;
+  generateReportId(): void;
+  addLinkPoint(key: string): void;
+  startMemoryMonitoring(): void;
+  performSmartCleanup(): Promise<void>;
+  /** Pre-warms the recorder when the microphone permission is already granted; never asks. */
+  prepareRecorderIfGranted(reason: string): Promise<void> | void;
+  offlineWeb: OfflineWebCore;
+  hosturl(): string;
+  /** Mounts the root application object. */
+  mountApp(props: RootAppProps): void;
+}
+
+const offlineWebMissing: OfflineWebCore = {
+  setup() {
+    throw new Error('offline web packages are not available in this build');
+  },
+  async checkUpdate() {},
+};
+
+function defaults(): StartupServices {
+  return {
+    loadEnv: () => AppEnv.load(fetchAssetText),
+    buildLogger: () => LoggerManager.getInstance().build(),
+    initAppLifecycleLogger: () => AppLifecycleLogger.initialize(),
+    generateReportId: () => {},
+    addLinkPoint: () => {},
+    startMemoryMonitoring: () => {},
+    performSmartCleanup: async () => {},
+    prepareRecorderIfGranted: () => {},
+    offlineWeb: offlineWebMissing,
+    hosturl: () => hosturl,
+    mountApp: () => {},
+  };
+}
+
+export const startupServices: StartupServices = defaults();
+
+export function configureStartupServices(s: Partial<StartupServices>): void {
+  Object.assign(startupServices, s);
+}
+
+export function resetStartupServicesForTest(): void {
+  Object.assign(startupServices, defaults());
+}

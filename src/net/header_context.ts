@@ -1,0 +1,73 @@
+// Values that the default headers carry but other parts of the app find out:
+// the channel, the screen class, ad and attribution ids, the user agent, the
+// network. Their owners write them here; the header builder only reads.
+
+import { platform } from '../platform';
+
+export const HeaderContext = {
+  /** The app's application id ("x-app-pkgname", "pkg"). */
+  packageName: 'com.orlavi.app',
+  /** The distribution channel resolved at start ("x-channel"). */
+  xChanel: 'gzh',
+  /** Set once a wide screen was seen ("x-device-type" "pad"); never set back. */
+  isPad: false,
+  /** The ad-tracker id ("x-ad-id"). */
+  adTrackerId: '',
+  /** The OAID last read ("X-OAID"). */
+  oaid: '',
+  iosIdfa: '',
+  bdVid: '',
+  userAgent: '',
+  ipv6: [] as string[],
+  appleToken: '',
+  clickId: '',
+  /** "wifi" or "mobile", last measured. */
+  netType: 'wifi' as 'wifi' | 'mobile',
+  adjustGpsAdid: '',
+  adjustAdid: '',
+};
+
+export interface HeaderServices {
+  /** Starts measuring the network type; not awaited. */
+  measureNetType: () => void;
+  /** Waits for the ad-attribution set-up to find an ad-tracker id; the id or null. */
+  ensureAdTrackerReady: (source: string) => Promise<string | null>;
+}
+
+const defaults: HeaderServices = {
+  measureNetType: () => {
+    try {
+      const kind = platform.network.kind;
+      HeaderContext.netType = kind === 'cellular' ? 'mobile' : 'wifi';
+    } catch {
+      // no network service yet: keep the last value
+    }
+  },
+  ensureAdTrackerReady: async () => (HeaderContext.adTrackerId !== '' ? HeaderContext.adTrackerId : null),
+};
+
+export const headerServices: HeaderServices = { ...defaults };
+
+export function setHeaderServices(s: Partial<HeaderServices>): void {
+  Object.assign(headerServices, s);
+}
+
+export function resetHeaderContextForTest(): void {
+  Object.assign(HeaderContext, {
+    packageName: 'com.orlavi.app',
+    xChanel: 'gzh',
+    isPad: false,
+    adTrackerId: '',
+    oaid: '',
+    iosIdfa: '',
+    bdVid: '',
+    userAgent: '',
+    ipv6: [],
+    appleToken: '',
+    clickId: '',
+    netType: 'wifi',
+    adjustGpsAdid: '',
+    adjustAdid: '',
+  });
+  Object.assign(headerServices, defaults);
+}

@@ -1,0 +1,79 @@
+// What the HTTP client needs from the layers above it (toasts, the loading
+// overlay, the push and Google sign-in state, the log-out clean-up). The app
+// wires the real ones at start; the defaults keep Node tests and early calls safe.
+
+import { LoginAgreement } from '../app/user/login_agreement';
+import { UserInfoSingleton } from '../app/user/user_info_singleton';
+import { platform } from '../platform';
+
+export type Toaster = (text: string, options?: { millisecond?: number }) => void;
+
+let toaster: Toaster = (text) => console.log(`[toast] ${text}`);
+
+export function setNetToaster(fn: Toaster | null): void {
+  toaster = fn ?? ((text) => console.log(`[toast] ${text}`));
+}
+
+export function netToast(text: string, options?: { millisecond?: number }): void {
+  try {
+    toaster(text, options);
+  } catch (e) {
+    console.error('toast failed:', e);
+  }
+}
+
+/** Preferences that the log-out clean-up removes, in this order. */
+export const logoutPrefKeys = [
+  'author',
+  'nickname',
+  'avatar',
+  'phone',
+  'homepageliststring',
+  'userId',
+  'refreshToken',
+  'tabBarIndex',
+  'userStatusVersionKey',
+  'selected_agreement_245',
+] as const;
+
+/** The stored login and the user holder emptied; used until the app wires its own clean-up. */
+export async function defaultRemovedefault(): Promise<void> {
+  const u = UserInfoSingleton.getInstance();
+  u.authorization = null;
+  u.userId = null;
+  u.user = null;
+  LoginAgreement.agreementSelected = false;
+  try {
+    for (const k of logoutPrefKeys) await platform.prefs.remove(k);
+  } catch (e) {
+    console.error('log-out clean-up failed:', e);
+  }
+}
+
+export interface NetLogoutHooks {
+  /** The log-out clean-up; started, not awaited. */
+  removedefault: () => Promise<void> | void;
+  /** Forget that the push registration id was reported for this user. */
+  clearRegistrationReported: () => void;
+  /** Google sign-out; awaited. */
+  googleSignOut: () => Promise<void> | void;
+  dismissLoading: () => void;
+}
+
+const defaultHooks: NetLogoutHooks = {
+  removedefault: defaultRemovedefault,
+  clearRegistrationReported: () => {},
+  googleSignOut: () => {},
+  dismissLoading: () => {},
+};
+
+export const netLogoutHooks: NetLogoutHooks = { ...defaultHooks };
+
+export function setNetLogoutHooks(hooks: Partial<NetLogoutHooks>): void {
+  Object.assign(netLogoutHooks, hooks);
+}
+
+export function resetNetHooksForTest(): void {
+  Object.assign(netLogoutHooks, defaultHooks);
+  setNetToaster(null);
+}

@@ -1,0 +1,101 @@
+// Trace lines of the HTTP client: one request summary per request and the
+// weak-network line on time-outs. The summary goes through a sink that the
+// network-trace aggregator can take over; the default writes the line itself.
+
+import { PerfTraceLogger } from '../diagnostics/trace/perf_trace_logger';
+import { PerfTraceSession } from '../diagnostics/trace/perf_trace_session';
+import { isHttpError } from './http/http_types';
+import { NetworkPerformanceInterceptor } from './network_performance_interceptor';
+
+export interface RequestSummary {
+  api: string;
+  event: string;
+  method: string;
+  scene: string;
+  success: boolean;
+  traceId: string;
+  statusCode?: number;
+  durationMs?: number;
+  requestBytes?: number;
+  responseBytes?: number;
+  fromCache?: boolean;
+  estimated?: boolean;
+  extra?: Record<string, unknown>;
+}
+
+export type RequestSummarySink = (s: RequestSummary) => void;
+
+function defaultSink(s: RequestSummary): void {
+  if (s.success && s.event === 'request_summary' && !PerfTraceLogger.sampleEvery(`network:${s.api}:${s.event}`, 10)) return;
+  PerfTraceLogger.log(s.event, 'summary', null, s.scene, '[NETWORK_TRACE]', {
+    traceId: s.traceId,
+    elapsedMs: s.durationMs ?? 0,
+    extra: {
+      api: s.api,
+      method: s.method,
+      success: s.success,
+      statusCode: s.statusCode ?? 0,
+      requestBytes: s.requestBytes ?? 0,
+      responseBytes: s.responseBytes ?? 0,
+      retryCount: 0,
+      fromCache: s.fromCache ?? false,
+      estimated: s.estimated ?? false,
+      ...s.extra,
+    },
+  });
+}
+
+let sink: RequestSummarySink = defaultSink;
+
+/** The network-trace aggregator installs itself here; null restores the default. */
+export function setRequestSummarySink(next: RequestSummarySink | null): void {
+  sink = next ?? defaultSink;
+}
+
+export function traceScene(): 'startup' | 'runtime' {
+  return PerfTraceSession.isStartupPhase ? 'startup' : 'runtime';
+}
+
+export function recordRequestSummary(s: Omit<RequestSummary, 'scene' | 'traceId'>): void {
+  try {
+    sink({ ...s, scene: traceScene(), traceId: PerfTraceSession.startupTraceId });
+  } catch (e) {
+    console.error('request summary failed:', e);
+  }
+}
+
+/** Error kinds that get a weak-network line. */
+export function isTimeoutOrConnectionError(e: unknown): boolean {
+  return (
+    isHttpError(e) &&
+    (e.type === 'connectionTimeout' || e.type === 'receiveTimeout' || e.type === 'sendTimeout' || e.type === 'connectionError')
+  );
+}
+
+export function logWeakNetTrace(
+  api: string,
+  durationMs: number,
+  error: unknown,
+  event: string,
+  opts: { method?: string; retryCount?: number; firstChunkMs?: number } = {},
+): void {
+  try {
+    const extra: Record<string, unknown> = {
+      api,
+      method: opts.method ?? 'POST',
+      durationMs,
+      retryCount: opts.retryCount ?? 0,
+      timeoutType: isHttpError(error) ? error.type : 'unknown',
+    };
+    if (opts.firstChunkMs != null) extra['firstChunkMs'] = opts.firstChunkMs;
+    Object.assign(extra, NetworkPerformanceInterceptor.getLatestNetworkQualitySnapshot());
+    PerfTraceLogger.log(event, 'summary', 'DioManager', traceScene(), '[WEAKNET_TRACE]', {
+      traceId: PerfTraceSession.startupTraceId,
+      extra,
+      level: 'warning',
+      throttleMs: 2000,
+    });
+  } catch (e) {
+    console.error('weak-network trace failed:', e);
+  }
+}

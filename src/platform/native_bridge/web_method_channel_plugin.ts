@@ -1,0 +1,66 @@
+// The browser's side of the native channel "MethodChannelPlugin": it answers
+// what a browser can and reports the rest as not implemented, as a device
+// without the plugin would.
+
+import { Channels, MissingPluginException, PlatformException } from '../channels/channels';
+import { createWebDigitalHuman, webDigitalHumanMethods } from '../digital_human/web_digital_human';
+import type { PrefStore } from '../prefs/prefs';
+
+export const methodChannelPluginName = 'MethodChannelPlugin';
+
+/** Preference that keeps the generated device id across starts. */
+export const webDeviceIdPrefKey = 'web_generated_device_id';
+
+export interface WebMethodChannelPluginOptions {
+  prefs: PrefStore;
+  /** The build's distribution channel ("" when the build sets none). */
+  buildChannel: string;
+  randomId?: () => string;
+}
+
+export interface WebMethodChannelPluginState {
+  /** Privacy consent handed over by the app (the browser has nothing to forward it to). */
+  privacyConsent: boolean;
+  calls: string[];
+}
+
+function defaultRandomId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID().replace(/-/g, '');
+  let s = '';
+  for (let i = 0; i < 32; i++) s += Math.floor(Math.random() * 16).toString(16);
+  return s;
+}
+
+export function registerWebMethodChannelPlugin(opts: WebMethodChannelPluginOptions): WebMethodChannelPluginState {
+  const state: WebMethodChannelPluginState = { privacyConsent: false, calls: [] };
+  const randomId = opts.randomId ?? defaultRandomId;
+  const digitalHuman = createWebDigitalHuman();
+  Channels.setMethodHandler(methodChannelPluginName, async (method, args) => {
+    state.calls.push(method);
+    switch (method) {
+      case 'getDistributionChannel':
+        return opts.buildChannel;
+      case 'getAndroidId': {
+        let id = opts.prefs.getString(webDeviceIdPrefKey);
+        if (!id) {
+          id = randomId();
+          await opts.prefs.setString(webDeviceIdPrefKey, id);
+        }
+        return id;
+      }
+      case 'getClickId':
+      case 'getBaiduVid':
+        // A browser has no advertising identifiers.
+        return null;
+      case 'start':
+        throw new PlatformException('unavailable', 'the ad tracker does not run in the browser');
+      case 'syncPrivacyConsent':
+        state.privacyConsent = args === true;
+        return null;
+      default:
+        if (webDigitalHumanMethods.includes(method)) return digitalHuman.handle(method, args);
+        throw new MissingPluginException(methodChannelPluginName, method);
+    }
+  });
+  return state;
+}
