@@ -1,0 +1,27 @@
+import { useSyncExternalStore } from 'react';
+import { LoadingStore } from './loading_store';
+import './loading_overlay.css';
+
+/** Mounted once around the app, above the pages and dialogs. */
+export function LoadingHost() {
+  const s = useSyncExternalStore(LoadingStore.subscribe, () => LoadingStore.state, () => LoadingStore.state);
+  if (!s.visible) return null;
+  const modal = s.mode === 'modal';
+  return (
+    <div
+      key={s.serial}
+      className={`kit-loading ${modal ? 'kit-loading-modal' : 'kit-loading-pass'}`}
+      data-testid="loading-overlay"
+      data-mode={s.mode}
+    >
+      <div className="kit-loading-box" role="progressbar" aria-label={s.status || 'loading'}>
+        <span className="kit-loading-spinner" />
+        {s.status && (
+          <div className="kit-loading-status" data-testid="loading-status">
+            {s.status}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

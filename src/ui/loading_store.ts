@@ -1,0 +1,58 @@
+// The app-wide loading indicator, callable from any code. One indicator at a
+// time: a new show replaces the one up, dismiss takes it down. The modal form
+// dims the screen and swallows taps; the pass-through form lets the page under
+// it stay tappable.
+
+export type LoadingMode = 'modal' | 'passThrough';
+
+export interface LoadingState {
+  visible: boolean;
+  mode: LoadingMode;
+  /** The status text under the spinner; empty for none. */
+  status: string;
+  /** Changes on every show, so a view can restart its entrance. */
+  serial: number;
+}
+
+const hidden: LoadingState = { visible: false, mode: 'modal', status: '', serial: 0 };
+let state: LoadingState = hidden;
+const listeners = new Set<() => void>();
+
+function set(next: LoadingState): void {
+  state = next;
+  for (const l of [...listeners]) l();
+}
+
+export const LoadingStore = {
+  get state(): LoadingState {
+    return state;
+  },
+  get isShowing(): boolean {
+    return state.visible;
+  },
+  subscribe(fn: () => void): () => void {
+    listeners.add(fn);
+    return () => void listeners.delete(fn);
+  },
+  resetForTest(): void {
+    set(hidden);
+  },
+};
+
+function show(mode: LoadingMode, status?: string | null): void {
+  set({ visible: true, mode, status: status ?? '', serial: state.serial + 1 });
+}
+
+export const AppLoading = {
+  /** Dims the screen with a black mask; taps do not reach the page. */
+  show(status?: string | null): void {
+    show('modal', status);
+  },
+  /** No mask; the page under the indicator stays tappable. */
+  showPassThrough(status?: string | null): void {
+    show('passThrough', status);
+  },
+  dismiss(): void {
+    if (state.visible) set({ ...state, visible: false });
+  },
+};
