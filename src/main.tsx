@@ -9,11 +9,14 @@ import { MyApmUiBinding } from './app/startup/apm_ui_binding';
 import { main } from './app/startup/startup_sequence';
 import { configureStartupServices, type RootAppProps } from './app/startup/startup_services';
 import { Nav } from './core/navigation';
+import { tr } from './core/tr';
+import { TranslationService } from './app/i18n/translation_service';
 import { SentryHelper } from './diagnostics/crash/sentry_helper';
 import { LoggerManager } from './diagnostics/logger/logger_manager';
 import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
 import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_page';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
+import { wireAppServices } from './features/shell/app_wiring';
 import { MyApp, prepareAppLocale, setRenderErrorSink, setupUiToolkit } from './features/shell/my_app';
 import { myHomePageRoute } from './features/shell/my_home_page';
 import { platform } from './platform';
@@ -53,6 +56,7 @@ function mountApp(props: RootAppProps): void {
 
 async function start(): Promise<void> {
   await installWebPlatform();
+  wireAppServices();
   const secure = await createWebSecureStore();
   installSecureStore(secure);
   await routeSecretPrefsThroughSecureStore(secure);
@@ -77,6 +81,8 @@ async function start(): Promise<void> {
       apm: apmClient(),
       crash: crashReportClient(),
       push: pushSdk(),
+      tr,
+      TranslationService,
     };
     installMainDbTestHooks();
   }

@@ -1,0 +1,159 @@
+// Access and refresh tokens of the local back end: HS256 JWTs signed with the
+// development secret of the environment asset. Access tokens are short-lived;
+// a route that needs a login checks the "Authorization" header with
+// `authenticate` (or the `requireLogin` hook) and answers 4001 once it expired.
+
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { RouteContext } from './context.ts';
+import type { EnvValues } from './env.ts';
+import { ApiError } from './envelope.ts';
+
+/** The signing secret's key in the environment asset. */
+export const JWT_SECRET_KEY = 'JWT_DEV_SECRET';
+/** Keys of the environment asset that stay on the server (never served to the app). */
+export const SERVER_ONLY_ENV_KEYS: ReadonlySet<string> = new Set([JWT_SECRET_KEY]);
+
+export const ACCESS_TOKEN_TTL_SEC = 15 * 60;
+export const REFRESH_TOKEN_TTL_SEC = 30 * 24 * 3600;
+
+/** The access token expired: the app refreshes it and sends the request again. */
+export const TOKEN_EXPIRED_CODE = 4001;
+/** The access token is missing, malformed or forged. */
+export const TOKEN_INVALID_CODE = 4002;
+/** The refresh token no longer holds: the learner must log in again (a logout code). */
+export const RELOGIN_CODE = 4003;
+
+export type TokenKind = 'access' | 'refresh';
+
+export interface TokenClaims {
+  sub: string;
+  typ: TokenKind;
+  iat: number;
+  exp: number;
+  jti: string;
+  [claim: string]: unknown;
+}
+
+export type VerifyResult = { ok: true; claims: TokenClaims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' | 'kind' };
+
+function b64url(data: Buffer | string): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+function nowSec(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** The signing secret; refuses to sign with a missing or short one. */
+export function jwtSecret(env: EnvValues): string {
+  const secret = env[JWT_SECRET_KEY] ?? '';
+  if (Buffer.byteLength(secret, 'utf8') < 32) {
+    throw new Error(`${JWT_SECRET_KEY} is missing or shorter than 32 bytes in the environment asset`);
+  }
+  return secret;
+}
+
+export function signJwt(claims: Record<string, unknown>, secret: string): string {
+  const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const body = b64url(JSON.stringify(claims));
+  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
+  return `${head}.${body}.${sig}`;
+}
+
+export function verifyJwt(token: string, secret: string, kind: TokenKind, now = nowSec()): VerifyResult {
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return { ok: false, reason: 'malformed' };
+  const [head, body, sig] = parts;
+  let header: unknown;
+  let claims: unknown;
+  try {
+    header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
+    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+  } catch {
+    return { ok: false, reason: 'malformed' };
+  }
+  // Only the algorithm we sign with: never "none", never one the token picks.
+  if (!header || typeof header !== 'object' || (header as { alg?: unknown }).alg !== 'HS256') return { ok: false, reason: 'malformed' };
+  const want = createHmac('sha256', secret).update(`${head}.${body}`).digest();
+  const got = Buffer.from(sig, 'base64url');
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return { ok: false, reason: 'signature' };
+  if (!claims || typeof claims !== 'object') return { ok: false, reason: 'malformed' };
+  const c = claims as Partial<TokenClaims>;
+  if (typeof c.exp !== 'number' || typeof c.sub !== 'string') return { ok: false, reason: 'malformed' };
+  if (c.typ !== kind) return { ok: false, reason: 'kind' };
+  if (now >= c.exp) return { ok: false, reason: 'expired' };
+  return { ok: true, claims: c as TokenClaims };
+}
+
+export interface IssuedTokens {
+  /** The access token, sent back by the app as "Authorization". */
+  authorization: string;
+  refreshToken: string;
+  /** Expiry of the access token, seconds since the epoch. */
+  accessExp: number;
+}
+
+export function issueTokens(
+  env: EnvValues,
+  userId: number,
+  opts: { accessTtlSec?: number; refreshTtlSec?: number; now?: number } = {},
+): IssuedTokens {
+  const secret = jwtSecret(env);
+  const iat = opts.now ?? nowSec();
+  const accessExp = iat + (opts.accessTtlSec ?? ACCESS_TOKEN_TTL_SEC);
+  const sub = String(userId);
+  const authorization = signJwt({ sub, typ: 'access', iat, exp: accessExp, jti: randomUUID() }, secret);
+  const refreshToken = signJwt(
+    { sub, typ: 'refresh', iat, exp: iat + (opts.refreshTtlSec ?? REFRESH_TOKEN_TTL_SEC), jti: randomUUID() },
+    secret,
+  );
+  return { authorization, refreshToken, accessExp };
+}
+
+function bearer(request: FastifyRequest): string {
+  const raw = request.headers['authorization'];
+  const v = (Array.isArray(raw) ? raw[0] : raw) ?? '';
+  return v.replace(/^Bearer\s+/i, '').trim();
+}
+
+export type AuthResult = { ok: true; userId: number } | { ok: false; code: number; message: string };
+
+/** Checks the access token of a request without throwing. */
+export function checkAccessToken(request: FastifyRequest, env: EnvValues): AuthResult {
+  const token = bearer(request);
+  if (token === '') return { ok: false, code: TOKEN_INVALID_CODE, message: 'token无效' };
+  const r = verifyJwt(token, jwtSecret(env), 'access');
+  if (!r.ok) {
+    return r.reason === 'expired'
+      ? { ok: false, code: TOKEN_EXPIRED_CODE, message: 'token已过期' }
+      : { ok: false, code: TOKEN_INVALID_CODE, message: 'token无效' };
+  }
+  const userId = Number(r.claims.sub);
+  if (!Number.isSafeInteger(userId)) return { ok: false, code: TOKEN_INVALID_CODE, message: 'token无效' };
+  return { ok: true, userId };
+}
+
+const authenticated = new WeakMap<FastifyRequest, number>();
+
+/** The learner's id from the access token; throws the envelope error (4001 expired, 4002 invalid) otherwise. */
+export function authenticate(request: FastifyRequest, env: EnvValues): number {
+  const known = authenticated.get(request);
+  if (known !== undefined) return known;
+  const r = checkAccessToken(request, env);
+  if (!r.ok) throw new ApiError(r.code, r.message);
+  authenticated.set(request, r.userId);
+  return r.userId;
+}
+
+/** A preHandler for routes that need a login: `app.addHook('preHandler', requireLogin(ctx))` or per route. */
+export function requireLogin(ctx: RouteContext): preHandlerAsyncHookHandler {
+  return async function (request) {
+    authenticate(request, ctx.env);
+  };
+}
+
+/** The learner's id once `authenticate` or `requireLogin` passed for this request. */
+export function userIdOf(request: FastifyRequest): number | undefined {
+  return authenticated.get(request);
+}

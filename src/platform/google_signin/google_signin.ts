@@ -1,0 +1,46 @@
+// Google sign-in as the app uses it: an interactive sign-in that answers the
+// chosen account (with the ID token Google issued for it) or nothing when the
+// learner cancels, and a disconnect. The browser build installs a stand-in of
+// our own (see stand_in_google_signin.ts).
+
+import { StandInGoogleSignIn } from './stand_in_google_signin';
+
+export interface GoogleSignInOptions {
+  scopes: string[];
+  /** No client ids: the platform's configured client is used. */
+  clientId: string | null;
+  serverClientId: string | null;
+  forceCodeForRefreshToken: boolean;
+}
+
+export interface GoogleAccount {
+  /** Google's user id. */
+  id: string;
+  email: string;
+  displayName: string | null;
+  /** The signed ID token that proves the account to our back end. */
+  idToken: string;
+}
+
+export interface GoogleSignInClient {
+  init(options: GoogleSignInOptions): void;
+  /** The account, or null when the learner cancelled; rejects on a sign-in error. */
+  signIn(): Promise<GoogleAccount | null>;
+  /** Forgets the account and revokes the app's access. */
+  disconnect(): Promise<void>;
+  readonly currentAccount: GoogleAccount | null;
+}
+
+let current: GoogleSignInClient | null = null;
+
+export function installGoogleSignIn(client: GoogleSignInClient): void {
+  current = client;
+}
+
+export function googleSignIn(): GoogleSignInClient {
+  return (current ??= new StandInGoogleSignIn());
+}
+
+export function resetGoogleSignInForTest(): void {
+  current = null;
+}
