@@ -20,11 +20,15 @@ import { azureVoiceListRoutes } from './routes/azure_voice_list.ts';
 import { authTokenRoutes } from './routes/auth_tokens.ts';
 import { streamTestRoutes } from './routes/stream_test.ts';
 import { loginRoutes } from './routes/login.ts';
+import { loginPageRoutes } from './routes/login_page.ts';
+import { tabBarRoutes } from './routes/tab_bar.ts';
+import { homeDataRoutes } from './routes/home_data.ts';
+import { reportRoutes } from './routes/reports.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every route module, in registration order. Add new modules here. */
-export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes];
 
 export interface BuildServerOptions {
   /** SQLite file (created when missing) or ':memory:'. */

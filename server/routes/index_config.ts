@@ -1,0 +1,131 @@
+// The global configuration "/index/g": speech, recognition, digital-human and
+// display switches, with the vendor credentials in their encrypted form.
+// Test switches (test mode only):
+//   indexG.variant      - "notFound" (code 404), "wrongType" ("isOpenNewHelpAnswer" as a text),
+//                         "optionalUpdate" / "forcedUpdate" (a newer "newVersion"), "hang" (no answer)
+//   indexG.newVersion   - the version text of the update variants (default "99.0.0")
+//   indexG.foreignKey   - true encrypts the credentials with another key than TTS_KEY
+//   indexG.patch        - an object merged over the record ("null" values remove keys)
+//   indexG.checkSign    - false skips the signed-header check
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireValidSign } from '../lib/signed_headers.ts';
+import { encryptText, scrambleCredential, vendorCredentials } from '../lib/vendor_credentials.ts';
+
+export const INDEX_G_PATH = '/index/g';
+export const AZURE_REGION = 'eastasia';
+
+const FOREIGN_KEY = 'another-deployment-key-0123456789abcdef';
+
+function origin(request: FastifyRequest): string {
+  const host = request.headers.host ?? 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+export function buildIndexGRecord(ctx: RouteContext, request: FastifyRequest): Record<string, unknown> {
+  const s = ctx.switches;
+  const creds = vendorCredentials(ctx.env);
+  const key = s.get<unknown>('indexG.foreignKey', false) === true ? FOREIGN_KEY : (ctx.env['TTS_KEY'] ?? '');
+  const base = origin(request);
+  return {
+    asrStrategyConfig: { role: 'aliyun_file_asr', lesson_chat: 'aliyun_file_asr', role_tool: 'aliyun_file_asr' },
+    asrStrategyLanguageConfig: { role: ['en-US', 'en-GB', 'zh-CN'], lesson_chat: ['en-US', 'en-GB'] },
+    volcengineAsrWsUrl: '',
+    tips: {
+      text: ['Tap the microphone and say hello to your partner.', 'Long-press a reply to translate or polish it.', 'Tap any word to look it up.'],
+    },
+    tts: {
+      'en-US': { voice: 'en-US-JennyNeural', model: 'azure', speed: 1 },
+      'en-GB': { voice: 'en-GB-SoniaNeural', model: 'azure', speed: 1 },
+      'zh-CN': { voice: 'zh-CN-XiaoxiaoNeural', model: 'azure', speed: 1 },
+    },
+    apiUrl: base,
+    personalLinks: {
+      joinGroup: { url: `${base}/h5/service/group` },
+      cooperate: { url: `${base}/h5/cooperate` },
+      suggestion: { url: `${base}/h5/suggestion` },
+    },
+    mstts: { key: encryptText(scrambleCredential(creds.azureKey), key), region: AZURE_REGION },
+    hs: { appid: 4016253881, token: encryptText(scrambleCredential(creds.huoshanToken), key), url: `${base}/tts/huoshan` },
+    isOpenNewHelpAnswer: true,
+    minimaxTTS: {
+      apiKey: encryptText(creds.minimaxKey, key),
+      model: 'speech-02-turbo',
+      unpronouncedMulSpecificSymbols: [
+        { left: '(', right: ')' },
+        { left: '（', right: '）' },
+        { left: '[', right: ']' },
+      ],
+      ttsPunctuationCharacterNums: 12,
+      ttsMaxCharacterForPartSplit: 280,
+      ttsPronunciationDict: [],
+      ttsPunctuationMarks: ['.', '!', '?', '。', '！', '？', '，'],
+      ttsTextReplaceRegStr: '\\*+',
+    },
+    ttsConf: 'default',
+    videoTTSConf: 'default',
+    nonImmersiveVideoTTSConf: 'default',
+    femaleVoiceData: { voice: 'en-US-JennyNeural', gender: 'female', speed: 1 },
+    maleVoiceData: { voice: 'en-US-GuyNeural', gender: 'male', speed: 1 },
+    stopDuration: 1800,
+    noticeInterval: 5,
+    isPreloading: true,
+    useSpatialWalk: true,
+    abTestDigitalHumanSwitch: 'on',
+    isDigitalHumanExperimentHit: false,
+    spatialWalkEnv: 'cn',
+    spatialWalkAppId: 'orlavi-dev-spatialwalk',
+    benchmarkMinScore: 60,
+    benchmarkVersionNo: 1,
+    inland: true,
+    dnsUrls: [],
+    isDisplayLoginPageRightTopBtn: true,
+    isDisplayLiteCourePageRightTopBtn: true,
+    networkPerformanceConfig: { isEnabled: true, testMode: false },
+    env: 'prod',
+    asrContextCount: { speechToText: 6 },
+    asrAnomalyTriggerTexts: ['Oh', 'Oh.', '嗯', '嗯。'],
+    isOpenHttpDns: false,
+  };
+}
+
+export const indexConfigRoutes: RouteModule = {
+  name: 'index_config',
+  register(app, ctx) {
+    app.get(INDEX_G_PATH, async (request: FastifyRequest, reply: FastifyReply) => {
+      const s = ctx.switches;
+      const variant = s.get<string>('indexG.variant', '');
+      if (variant === 'hang') {
+        // Never answers; the client's own time-out or watchdog decides.
+        await new Promise<void>((resolve) => reply.raw.on('close', () => resolve()));
+        return reply;
+      }
+      if (s.get<unknown>('indexG.checkSign', true) !== false) requireValidSign(request, ctx.env);
+      if (variant === 'notFound') return fail(404, '配置不存在');
+
+      const data = buildIndexGRecord(ctx, request);
+      if (variant === 'wrongType') data['isOpenNewHelpAnswer'] = 'yes';
+      if (variant === 'optionalUpdate' || variant === 'forcedUpdate') {
+        const version = s.get<string>('indexG.newVersion', '99.0.0');
+        data['newVersion'] = {
+          version,
+          force: variant === 'forcedUpdate',
+          title: '发现新版本',
+          content: '修复了已知问题，提升了语音识别的稳定性。',
+          btnTxt: '立即更新',
+          downloadUrl: `${origin(request)}/download/orlavi-${version}.apk`,
+        };
+      }
+      const patch = s.get<unknown>('indexG.patch');
+      if (patch && typeof patch === 'object' && !Array.isArray(patch)) {
+        for (const [k, v] of Object.entries(patch)) {
+          if (v === null) delete data[k];
+          else data[k] = v;
+        }
+      }
+      return ok(data);
+    });
+  },
+};

@@ -1,0 +1,32 @@
+// The process-wide digital-human runtime flags. The gate (global
+// configuration, device probe, SDK set-up) and the digital-human screens write
+// them; avatar views, chat rooms and the speech queue read them.
+
+export class SpatialWalkRuntime {
+  /** The digital human is enabled for this process; null = not decided. */
+  static useSpatialWalk: boolean | null = null;
+  /** The SDK is initialised and ready. */
+  static initialSpatialwalk = false;
+  /** The device supports the SDK; null = not probed (or not cacheable). */
+  static isSupportedSpatialwalk: boolean | null = null;
+  /** The launch evaluation has ended (true also when the digital human is off). */
+  static benchmarkEvaluationCompleted = false;
+  /** "cn" or "intl". */
+  static spatialWalkEnv: string | null = null;
+  static spatialWalkAppId: string | null = null;
+  /** Logged only. */
+  static benchmarkMinScore: number | null = null;
+  /** An avatar view is alive. */
+  static spatialWalkAvatarAlive = false;
+
+  static resetForTest(): void {
+    SpatialWalkRuntime.useSpatialWalk = null;
+    SpatialWalkRuntime.initialSpatialwalk = false;
+    SpatialWalkRuntime.isSupportedSpatialwalk = null;
+    SpatialWalkRuntime.benchmarkEvaluationCompleted = false;
+    SpatialWalkRuntime.spatialWalkEnv = null;
+    SpatialWalkRuntime.spatialWalkAppId = null;
+    SpatialWalkRuntime.benchmarkMinScore = null;
+    SpatialWalkRuntime.spatialWalkAvatarAlive = false;
+  }
+}

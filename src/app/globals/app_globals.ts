@@ -1,0 +1,29 @@
+// Process-wide switches that the global configuration ("/index/g") writes and
+// screens all over the app read. Plain values; the configuration code only
+// writes them.
+
+export type JsonMap = Record<string, unknown>;
+
+export class AppGlobals {
+  /** Tip texts of the flipping tip line: "text" is a list of texts. */
+  static tipsMap: JsonMap = {};
+  /** Minutes between the notice polls of the home and learning tabs. */
+  static noticeInterval = 5;
+  /** The new AI help answers in chat rooms. */
+  static isOpenNewHelpAnswer = false;
+  /** Domestic learner: no line switching, domestic probe target; passed to web pages. */
+  static inland = true;
+  /** The service button at the top right of the login page. */
+  static isDisplayLoginPageRightTopBtn = false;
+  /** The service button at the top right of the lite-course pages. */
+  static isDisplayLiteCourePageRightTopBtn = false;
+
+  static resetForTest(): void {
+    AppGlobals.tipsMap = {};
+    AppGlobals.noticeInterval = 5;
+    AppGlobals.isOpenNewHelpAnswer = false;
+    AppGlobals.inland = true;
+    AppGlobals.isDisplayLoginPageRightTopBtn = false;
+    AppGlobals.isDisplayLiteCourePageRightTopBtn = false;
+  }
+}
