@@ -16,6 +16,7 @@ import { LoggerManager } from './diagnostics/logger/logger_manager';
 import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
 import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_page';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
+import { devLoginRoute, registerDevLogin } from './features/login/dev_login_host';
 import { wireAppServices } from './features/shell/app_wiring';
 import { MyApp, prepareAppLocale, setRenderErrorSink, setupUiToolkit } from './features/shell/my_app';
 import { myHomePageRoute } from './features/shell/my_home_page';
@@ -44,12 +45,21 @@ function devGalleryEntry() {
 function mountApp(props: RootAppProps): void {
   prepareAppLocale();
   // "?dev=gallery" opens the widget gallery over the home page (development and test builds).
-  const openGallery = devBuild && new URLSearchParams(location.search).get('dev') === 'gallery';
+  const query = new URLSearchParams(location.search);
+  const openGallery = devBuild && query.get('dev') === 'gallery';
+  // "?dev=login[&channel=NAME]" shows the login page in place of the home page.
+  const openLogin = devBuild && query.get('dev') === 'login';
   createRoot(document.getElementById('root')!).render(
     <MyApp
       {...props}
       home={myHomePageRoute(devGalleryEntry())}
-      onRootReady={openGallery ? () => void Nav.pushNamed(devGalleryRoute) : undefined}
+      onRootReady={
+        openGallery
+          ? () => void Nav.pushNamed(devGalleryRoute)
+          : openLogin
+            ? () => void Nav.replaceNamed(devLoginRoute, { channel: query.get('channel') ?? undefined })
+            : undefined
+      }
     />,
   );
 }
@@ -62,7 +72,10 @@ async function start(): Promise<void> {
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
   registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
-  if (devBuild) registerDevGallery();
+  if (devBuild) {
+    registerDevGallery();
+    registerDevLogin();
+  }
 
   MyApmUiBinding.toolkitInit = setupUiToolkit;
   setRenderErrorSink((error, info) => SentryHelper.handleFrameworkError(error, info?.componentStack ?? undefined));
