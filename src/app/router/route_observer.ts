@@ -1,5 +1,6 @@
-// The one process-wide route observer. Pages that must know when another page
-// covers them, or when they show again, subscribe with their own route.
+// The one process-wide route observer, of modal routes: pages, dialogs and
+// sheets alike. Pages that must know when another route covers them, or when
+// they show again, subscribe with their own route.
 
 import type { RouteEntry, RouteObserver } from '../../core/navigation';
 
@@ -8,9 +9,9 @@ export interface RouteAware {
   didPush?(): void;
   /** This page was popped. */
   didPop?(): void;
-  /** Another page was pushed over this one. */
+  /** Another route (page, dialog or sheet) was pushed over this one. */
   didPushNext?(): void;
-  /** The page above was popped; this one shows again. */
+  /** The route above was popped; this one shows again. */
   didPopNext?(): void;
 }
 
@@ -18,7 +19,6 @@ export class AppRouteObserver implements RouteObserver {
   private subscribers = new Map<string, Set<RouteAware>>();
 
   subscribe(aware: RouteAware, route: RouteEntry): void {
-    if (route.kind !== 'page') return;
     let set = this.subscribers.get(route.id);
     if (!set) this.subscribers.set(route.id, (set = new Set()));
     if (set.has(aware)) return;
@@ -38,12 +38,12 @@ export class AppRouteObserver implements RouteObserver {
     for (const a of [...(this.subscribers.get(route.id) ?? [])]) fn(a);
   }
 
-  didPush(route: RouteEntry, previous: RouteEntry | undefined): void {
-    if (route.kind === 'page' && previous?.kind === 'page') this.each(previous, (a) => a.didPushNext?.());
+  didPush(_route: RouteEntry, previous: RouteEntry | undefined): void {
+    this.each(previous, (a) => a.didPushNext?.());
   }
 
   didPop(route: RouteEntry, previous: RouteEntry | undefined): void {
-    if (route.kind === 'page' && previous?.kind === 'page') this.each(previous, (a) => a.didPopNext?.());
+    this.each(previous, (a) => a.didPopNext?.());
     this.each(route, (a) => a.didPop?.());
   }
 

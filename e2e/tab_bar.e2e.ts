@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+
+const userId = 5101;
+
+/** Opens the tab bar through its development route, logged in as `userId`. */
+async function openTabBar(page: Page, server: TestServer): Promise<void> {
+  const issued = await fetch(`${server.url}/test/auth/issue`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  }).then((r) => r.json() as Promise<{ data: { authorization: string } }>);
+  await page.goto('/');
+  await page.waitForFunction(() => (window as any).__orlavi?.Nav?.stack?.length > 0, null, { timeout: 15_000 });
+  // The push settles only when the page leaves, so it is not awaited.
+  await page.evaluate(
+    (login) => void (window as any).__orlavi.Nav.pushNamed('dev_tab_bar', login),
+    { authorization: issued.data.authorization, userId },
+  );
+}
+
+const storedTabIndex = (page: Page) => page.evaluate(() => (window as any).__orlavi.platform.prefs.getInt('tabBarIndex') as number | null);
+const pref = (page: Page, key: string) => page.evaluate((k) => (window as any).__orlavi.platform.prefs.get(k), key);
+
+test('a first-version learner with a practice campaign lands on the practice tab and switches tabs', async ({ page, server, artifact }) => {
+  await server.setSwitch('tabBar.h5Info', { type: 2 });
+  await openTabBar(page, server);
+
+  // The unread welcome message comes up over the tabs; its button marks it read.
+  const sheet = page.getByTestId('system-message-sheet');
+  await sheet.waitFor({ timeout: 15_000 });
+  assert.match(await sheet.innerText(), /欢迎来到 Orlavi/);
+  await page.getByTestId('system-message-button').click();
+  await sheet.waitFor({ state: 'detached' });
+  const reads = await server.requests({ path: '/sysMessage/markAsRead' });
+  assert.equal(reads.length, 1);
+  assert.deepEqual(reads[0].body, { messageId: 'sm_20260101_welcome' });
+
+  await page.getByTestId('tab-bar').waitFor();
+  assert.equal(await page.getByTestId('tab-item-1').getAttribute('aria-selected'), 'true');
+  assert.equal(await storedTabIndex(page), 1);
+  assert.equal(await pref(page, `tabShowH5InfoSuccessKey_userId_${userId}`), true);
+  assert.equal(await pref(page, `tabShowH5InfoTabKey_userId_${userId}`), 2);
+  assert.equal(await page.getByTestId('tab-item-4').innerText(), '我的');
+  await page.screenshot({ path: artifact('practice_tab.png') });
+
+  // The role tab is not remembered; the course tab is.
+  await page.getByTestId('tab-item-3').click();
+  assert.equal(await page.getByTestId('tab-item-3').getAttribute('aria-selected'), 'true');
+  assert.equal(await storedTabIndex(page), 1);
+  await page.getByTestId('tab-item-2').click();
+  await page.waitForFunction(() => (window as any).__orlavi.platform.prefs.getInt('tabBarIndex') === 2);
+
+  for (const path of ['/user/getH5Info', '/api/liteCourse/setting', '/user/getDialogConf', '/session/supportLan', '/sysMessage/popupUnReadMsg']) {
+    assert.equal((await server.requests({ path })).length, 1, path);
+  }
+});
+
+test('the profile tab keeps its own page stack below the tab bar', async ({ page, server, artifact }) => {
+  await server.setSwitch('tabBar.sysMessages', []);
+  await openTabBar(page, server);
+  await page.getByTestId('tab-bar').waitFor({ timeout: 15_000 });
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.keepAwake.enabled), true);
+
+  await page.getByTestId('tab-item-4').click();
+  const profile = page.getByTestId('profile-navigator');
+  await profile.locator('section[data-page="MyProfilePage"]:not([aria-hidden="true"])').waitFor();
+  await page.getByTestId('open-word-books').last().click();
+  const wordList = profile.locator('section[data-route="/wordBookListPage"]');
+  await wordList.waitFor();
+  assert.equal(await wordList.getAttribute('aria-hidden'), 'false');
+  assert.ok(await page.getByTestId('tab-bar').isVisible(), 'the tab bar stays below the nested page');
+  await page.screenshot({ path: artifact('profile_nested.png') });
+
+  // Away and back: the nested page is still there.
+  await page.getByTestId('tab-item-0').click();
+  await page.getByTestId('tab-item-4').click();
+  assert.equal(await wordList.getAttribute('aria-hidden'), 'false');
+
+  // Leaving the tab bar releases the screen's keep-awake and drops its controller.
+  await page.evaluate(() => void (window as any).__orlavi.Nav.pop());
+  await page.getByTestId('tab-bar').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => (window as any).__orlavi.platform.keepAwake.enabled === false, null, { timeout: 2_000 });
+});

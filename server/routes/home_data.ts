@@ -1,0 +1,112 @@
+// App-wide reads of the logged-in app that the tab bar starts: the daily
+// challenge, the conversation languages, the dialog settings and the general
+// lesson settings.
+//
+// Switches (test mode):
+//   home.challenge      - the "data" of "/challenge/info" instead of the computed one
+//   home.lessonSetting  - the "data" of "/api/liteCourse/setting" ("absent" for a reply without "data")
+//   home.dialogConf     - the "data" of "/user/getDialogConf"
+
+import type { RouteModule } from '../lib/context.ts';
+import { ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+
+export const CHALLENGE_INFO_PATH = '/challenge/info';
+export const SUPPORT_LAN_PATH = '/session/supportLan';
+export const DIALOG_CONF_PATH = '/user/getDialogConf';
+export const LESSON_SETTING_PATH = '/api/liteCourse/setting';
+
+/** Code to name of the languages the conversations support. */
+export const supportedConversationLanguages: Record<string, string> = {
+  'en-US': 'English',
+  'en-GB': 'English (UK)',
+  'zh-CN': '中文',
+  'zh-HK': '粵語',
+  'ja-JP': '日本語',
+  'ko-KR': '한국어',
+  'fr-FR': 'Français',
+  'de-DE': 'Deutsch',
+  'es-ES': 'Español',
+  'pt-PT': 'Português',
+  'ar-SA': 'العربية',
+  'vi-VN': 'Tiếng Việt',
+};
+
+/** Today's topics by weekday, Sunday first. */
+const topics = [
+  { soleRoleId: 1001, sceneId: 2007, title: 'Weekend plans' },
+  { soleRoleId: 1002, sceneId: 2001, title: 'Ordering coffee' },
+  { soleRoleId: 1003, sceneId: 2002, title: 'A job interview' },
+  { soleRoleId: 1001, sceneId: 2003, title: 'Asking for directions' },
+  { soleRoleId: 1004, sceneId: 2004, title: 'At the doctor' },
+  { soleRoleId: 1002, sceneId: 2005, title: 'Booking a hotel' },
+  { soleRoleId: 1003, sceneId: 2006, title: 'Talking about films' },
+];
+
+function localDate(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+export const homeDataRoutes: RouteModule = {
+  name: 'home_data',
+  register(app, ctx) {
+    const login = requireLogin(ctx);
+    const override = (name: string): { set: boolean; value: unknown } => {
+      if (!ctx.testMode) return { set: false, value: undefined };
+      const all = ctx.switches.all();
+      return { set: Object.prototype.hasOwnProperty.call(all, name), value: all[name] };
+    };
+
+    app.get(CHALLENGE_INFO_PATH, { preHandler: login }, async (request) => {
+      const o = override('home.challenge');
+      if (o.set) return ok(o.value);
+      const now = new Date();
+      return ok({
+        date: localDate(now),
+        word: 0,
+        dialog: 0,
+        userId: userIdOf(request),
+        wordTarget: 10,
+        dialogTarget: 3,
+        isComplete: 0,
+        streakDays: 0,
+        todayTopicInfo: topics[now.getDay()],
+        displayWordTask: true,
+        isDisplayTeachingAssistant: false,
+        teachingAssistant: {},
+      });
+    });
+
+    app.get(SUPPORT_LAN_PATH, async () => ok(supportedConversationLanguages));
+
+    app.get(DIALOG_CONF_PATH, { preHandler: login }, async (request) => {
+      const o = override('home.dialogConf');
+      if (o.set) return ok(o.value);
+      return ok({
+        config: {
+          id: userIdOf(request),
+          userId: userIdOf(request),
+          nativeLan: { key: 'zh-CN', value: '中文' },
+          autoHelpBubble: 2,
+          helpLan: 1,
+          chatStyle: 1,
+          autoSwitchTopic: 1,
+          audioSwitch: 1,
+        },
+        chatStyle: [
+          { id: 1, name: 'Casual', key: 'casual', desc: 'Relaxed everyday talk' },
+          { id: 2, name: 'Formal', key: 'formal', desc: 'Polite and precise' },
+          { id: 3, name: 'Exam', key: 'exam', desc: 'Speaking-test practice' },
+        ],
+        analysisSwitch: 'off',
+      });
+    });
+
+    app.get(LESSON_SETTING_PATH, { preHandler: login }, async () => {
+      const o = override('home.lessonSetting');
+      if (o.set) return o.value === 'absent' ? { code: 0, message: 'success' } : ok(o.value);
+      return ok({ autoOpenMicrophone: 2, roleSpeed: 1.0 });
+    });
+  },
+};

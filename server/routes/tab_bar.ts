@@ -1,0 +1,89 @@
+// What the tab bar reads when it starts: the first-tab decision of campaign
+// learners and the unread pop-up system messages, with their read marks.
+//
+// Switches (test mode):
+//   tabBar.h5Info       - the "data" of "/user/getH5Info" (default {"type": 1, "indexUrl": ""})
+//   tabBar.h5Code       - its envelope code (default 0)
+//   tabBar.sysMessages  - the message list to offer instead of the stored ones (read marks still apply)
+
+import type { RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+
+export const H5_INFO_PATH = '/user/getH5Info';
+export const POPUP_UNREAD_PATH = '/sysMessage/popupUnReadMsg';
+export const MARK_AS_READ_PATH = '/sysMessage/markAsRead';
+
+type JsonMap = Record<string, unknown>;
+
+/** The messages every learner finds once, newest first. */
+export const seededSystemMessages: JsonMap[] = [
+  {
+    messageId: 'sm_20260101_welcome',
+    type: 'notice',
+    content: '每天和 AI 伙伴聊 10 分钟，发音、语法和表达都会有评分和建议。现在就选一个角色开始吧！',
+    h5: null,
+    title: '欢迎来到 Orlavi',
+    buttonType: 'view',
+    buttonLabel: '开始练习',
+    countdownSec: null,
+    jumpType: null,
+    innerAppType: null,
+    jumpUrl: null,
+    imageUrl: null,
+    innerAppJumpInfo: null,
+    relId: 1001,
+  },
+];
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export const tabBarRoutes: RouteModule = {
+  name: 'tab_bar',
+  migrations: [
+    {
+      id: 'tab_bar_001_sys_message_reads',
+      up: `CREATE TABLE sys_message_reads (
+        user_id INTEGER NOT NULL,
+        message_id TEXT NOT NULL,
+        read_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, message_id)
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const login = requireLogin(ctx);
+    const isRead = ctx.db.prepare<[number, string]>('SELECT 1 FROM sys_message_reads WHERE user_id = ? AND message_id = ?');
+    const markRead = ctx.db.prepare('INSERT OR IGNORE INTO sys_message_reads (user_id, message_id, read_at) VALUES (?, ?, ?)');
+    if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM sys_message_reads'));
+
+    const offered = (): JsonMap[] => {
+      const override = ctx.testMode ? ctx.switches.get<unknown>('tabBar.sysMessages') : undefined;
+      return Array.isArray(override) ? override.filter(isMap) : seededSystemMessages;
+    };
+
+    app.get(H5_INFO_PATH, { preHandler: login }, async () => {
+      const code = ctx.testMode ? Number(ctx.switches.get('tabBar.h5Code', 0)) : 0;
+      if (code !== 0) return fail(code, '获取首页配置失败');
+      const data = (ctx.testMode ? ctx.switches.get<unknown>('tabBar.h5Info') : undefined) ?? { type: 1, indexUrl: '' };
+      return ok(data);
+    });
+
+    app.get(POPUP_UNREAD_PATH, { preHandler: login }, async (request) => {
+      const userId = userIdOf(request)!;
+      const list = offered().filter((m) => !isRead.get(userId, String(m['messageId'])));
+      return ok({ list, total: list.length });
+    });
+
+    app.post<{ Body: { messageId?: unknown } }>(MARK_AS_READ_PATH, { preHandler: login }, async (request) => {
+      const userId = userIdOf(request)!;
+      const id = request.body?.messageId;
+      if (typeof id !== 'string' || id === '') return fail(1, 'messageId不能为空');
+      if (!offered().some((m) => m['messageId'] === id)) return fail(1, '消息不存在');
+      markRead.run(userId, id, Date.now());
+      return ok(null);
+    });
+  },
+};

@@ -1,0 +1,79 @@
+// The logged-in main screen: five tab pages above the bottom bar, with the
+// side drawer. All behaviour sits in MainTabBarController.
+
+import { useEffect, useMemo, useRef } from 'react';
+import { useControllerUpdates, useRoute, useTranslations } from '../../../core/hooks';
+import { assetUrl } from '../../../ui/assets';
+import { profileTabIndex, registerTabBarControllers, type MainTabBarController } from './main_tab_bar_controller';
+import { DrawerPage, tabPage } from './tab_pages';
+import './tab_bar.css';
+
+/** Key of the bottom bar, for code that measures it. */
+export const bottomNavigationBarKey = 'bottomNavigationBarKey';
+
+function BottomBar({ controller }: { controller: MainTabBarController }) {
+  const list = controller.tabList;
+  if (list.length === 0) return null;
+  const selected = controller.tabController.index;
+  const titlesHidden = !controller.showTabTitle && selected === profileTabIndex;
+  return (
+    <nav className="tab-bar-bottom" id={bottomNavigationBarKey} data-testid="tab-bar">
+      {list.map((item, i) => (
+        <button
+          key={i}
+          type="button"
+          className={`tab-bar-item${i === selected ? ' tab-bar-item-selected' : ''}`}
+          data-testid={`tab-item-${i}`}
+          aria-selected={i === selected}
+          onClick={() => controller.onBarItemTap(i)}
+        >
+          <img className="tab-bar-icon" src={assetUrl(i === selected ? item.activeIcon : item.icon)} alt="" width={24} height={24} />
+          <span className={`tab-bar-title${titlesHidden ? ' tab-bar-title-hidden' : ''}`}>{item.title}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+export function MainTabBarPage() {
+  const route = useRoute() ?? null;
+  const controller = useMemo(() => registerTabBarControllers(), []);
+  useControllerUpdates(controller);
+  useTranslations();
+  // The profile tab keeps its page stack across tab switches once opened.
+  const keptAlive = useRef(new Set<number>());
+
+  useEffect(() => controller.startView(route), [controller]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => controller.recordBuild(route));
+
+  if (!controller.canShowTabbar) return <div className="tab-bar-screen" data-testid="tab-bar-empty" />;
+
+  const selected = controller.tabController.index;
+  if (selected === profileTabIndex) keptAlive.current.add(selected);
+  const mounted = controller.tabList.map((_, i) => i).filter((i) => i === selected || keptAlive.current.has(i));
+
+  return (
+    <div className="tab-bar-screen" data-testid="tab-bar-screen">
+      <div className="tab-bar-body">
+        {controller.tabList.length === 0 ? (
+          <div className="tab-bar-spinner" role="progressbar" />
+        ) : (
+          mounted.map((i) => (
+            <div key={i} className="tab-bar-page" data-testid={`tab-page-${i}`} hidden={i !== selected}>
+              {tabPage(i, controller)}
+            </div>
+          ))
+        )}
+      </div>
+      <BottomBar controller={controller} />
+      {controller.isDrawerOpen && (
+        <div className="tab-bar-drawer-layer">
+          <div className="tab-bar-drawer-scrim" data-testid="drawer-scrim" onClick={() => controller.closeDrawer()} />
+          <aside className="tab-bar-drawer" data-testid="drawer">
+            <DrawerPage onClose={() => controller.closeDrawer()} />
+          </aside>
+        </div>
+      )}
+    </div>
+  );
+}

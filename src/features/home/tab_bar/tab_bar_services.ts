@@ -1,0 +1,93 @@
+// What the tab bar asks of features that live elsewhere (word books, the
+// practice tab, the chat room's message list, the profile, the global
+// configuration, push, ad attribution, in-app jumps). Each feature wires its
+// own operation here when it lands; the defaults keep the tab bar whole
+// until then and in Node tests.
+
+import { saveUserInfo } from '../../login/utils/user_operate';
+import { getRequestResponse } from '../../../net/request';
+import type { SysMessage } from '../models/sys_message';
+import { openBindPhonePlaceholder } from './bind_phone_placeholder';
+import { showSystemMessageSheet } from './system_message_sheet';
+
+export const dialogConfPath = '/user/getDialogConf';
+
+export interface TabBarRenderTrace {
+  recordBuild(extras: Record<string, unknown>): void;
+  dispose(extras: Record<string, unknown>): void;
+}
+
+export interface TabBarServices {
+  /** Registers, each only when none is registered, the word-book, practice-tab and pop-up controllers. */
+  registerFeatureControllers(): void;
+  /** The registered word-book controller, handed to the profile tab's router. */
+  findWordController(): unknown;
+  /** Makes sure the word-book search helper exists. */
+  ensureWordBookSearch(): void;
+  /** Writes the stored user from the user holder, then calls `onDone`. */
+  saveUserInfo(onDone: () => void): Promise<void>;
+  /** Reloads the home conversation list (it sets the unread flag). */
+  loadHomeMessageList(): void | Promise<void>;
+  /** Loads the user's dialog settings and voice switches. */
+  loadRoleGlobalSettings(): void | Promise<void>;
+  /** Fetches the server's global configuration. */
+  fetchGlobalConfig(): void | Promise<void>;
+  syncAdInfo(): void | Promise<void>;
+  /** Loads the word learn plan and the word home data without a rebuild. */
+  loadWordData(): void;
+  /** Asks for the notification permission once. */
+  requestPushAuthority(): void | Promise<void>;
+  /** Opens the bind-phone form as a bottom sheet the learner may skip; `onDone` when it reports back. */
+  openBindPhone(onDone: () => void): void;
+  /** Refreshes the profile tab's data. */
+  refreshProfile(): void | Promise<void>;
+  /** Rebuilds the word home's study-count part. */
+  updateWordBadge(): void;
+  /** Stops the practice tab's greeting audio. */
+  clearLearningGreeting(): void;
+  /** Removes the lesson history controller's registration. */
+  removeLessonHistoryController(): void;
+  /** Runs an in-app jump of a server-driven item. */
+  innerAppJump(info: unknown, type: number): void;
+  /** Opens a server-driven link for its jump type. */
+  webViewJump(jumpType: number, url: string, onDone: () => void): void;
+  /** Counts the tab bar's rebuilds for the render trace. */
+  createRenderTrace(traceId: string): TabBarRenderTrace;
+  /** Shows the system message sheet over the tab bar. */
+  showSystemMessage(message: SysMessage): void;
+}
+
+const noTrace: TabBarRenderTrace = { recordBuild: () => {}, dispose: () => {} };
+
+export const defaultTabBarServices: TabBarServices = {
+  registerFeatureControllers: () => {},
+  findWordController: () => null,
+  ensureWordBookSearch: () => {},
+  saveUserInfo: (onDone) => saveUserInfo(onDone),
+  loadHomeMessageList: () => {},
+  // The dialog settings' owner keeps the reply; until it exists the request still goes out.
+  loadRoleGlobalSettings: () => getRequestResponse(dialogConfPath, {}, () => {}, () => {}),
+  fetchGlobalConfig: () => {},
+  syncAdInfo: () => {},
+  loadWordData: () => {},
+  requestPushAuthority: () => {},
+  openBindPhone: openBindPhonePlaceholder,
+  refreshProfile: () => {},
+  updateWordBadge: () => {},
+  clearLearningGreeting: () => {},
+  removeLessonHistoryController: () => {},
+  innerAppJump: () => {},
+  webViewJump: (_jumpType, _url, onDone) => onDone(),
+  createRenderTrace: () => noTrace,
+  showSystemMessage: showSystemMessageSheet,
+};
+
+export const tabBarServices: TabBarServices = { ...defaultTabBarServices };
+
+export function setTabBarServices(services: Partial<TabBarServices>): void {
+  Object.assign(tabBarServices, services);
+}
+
+export function resetTabBarServicesForTest(): void {
+  Object.assign(tabBarServices, defaultTabBarServices);
+}
