@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+
+async function openLogin(page: Page, channel?: string): Promise<void> {
+  await page.goto(channel ? `/?dev=login&channel=${channel}` : '/?dev=login');
+  await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+}
+
+const hostLayer = (page: Page) => page.getByTestId('dev-login-host').getAttribute('data-layer');
+
+async function waitForTabs(page: Page, timeout = 10_000): Promise<void> {
+  await page.locator('[data-testid="dev-login-host"][data-layer="tabs"]').waitFor({ timeout });
+  await page.locator('[data-testid^="tab-bar"]').first().waitFor({ timeout });
+}
+
+/** Plays the learner's phone on the newest QR code. */
+async function scanHook(server: TestServer, action: 'scan' | 'confirm' | 'expire'): Promise<void> {
+  const r = await server.app.inject({ method: 'POST', url: '/__test/login/scan', payload: { action } });
+  assert.equal(r.json().code, 0, r.body);
+}
+
+test('a new learner ticks the agreement, logs in as a guest and reaches the tabs; a reload goes straight there', async ({ page, server, artifact }) => {
+  await openLogin(page);
+  // Not ticked: the guest link only asks for the agreement.
+  await page.getByTestId('login-tourist').click();
+  await page.getByTestId('agreement-dialog').waitFor();
+  await page.screenshot({ path: artifact('agreement_dialog.png') });
+  await page.getByTestId('agreement-reject').waitFor();
+  await page.getByTestId('agreement-agree').click();
+  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('login-agreement-check').getAttribute('aria-checked'), 'true');
+  assert.deepEqual(await server.requests({ path: '/user/touristLogin' }), []);
+
+  const consent = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('selected_agreement_245'));
+  assert.equal(consent, true);
+  await page.screenshot({ path: artifact('login_page.png') });
+
+  await page.getByTestId('login-tourist').click();
+  await waitForTabs(page);
+  await page.screenshot({ path: artifact('tabs.png') });
+
+  const [login] = await server.requests({ path: '/user/touristLogin' });
+  const body = login!.body as { touristId: string; time: string; sign: string };
+  assert.ok(body.touristId.length > 0);
+  const key = server.app.orlavi.env['LOGIN_SIGN_KEY']!;
+  assert.equal(body.sign, createHash('md5').update(body.touristId + body.time + key).digest('hex'));
+  const guests = server.app.orlavi.db.prepare('SELECT COUNT(*) AS n FROM user_accounts WHERE provider = ?').get('tourist') as { n: number };
+  assert.equal(guests.n, 1);
+
+  await page.reload();
+  await page.getByTestId('dev-login-host').waitFor({ timeout: 15_000 });
+  assert.equal(await hostLayer(page), 'tabs');
+  assert.equal(await page.getByTestId('login-page').count(), 0);
+});
+
+test('channel "google" shows the Google and e-mail ways and the guest link on its own line', async ({ page, artifact }) => {
+  await openLogin(page, 'google');
+  await page.getByTestId('login-btn-google').waitFor();
+  await page.getByTestId('login-btn-email').waitFor();
+  assert.equal(await page.getByTestId('login-btn-phone').count(), 0);
+  assert.equal(await page.getByTestId('login-btn-wechat').count(), 0);
+  assert.equal(await page.getByTestId('login-tourist').count(), 1);
+  // No dialog by itself on this channel.
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('agreement-dialog').count(), 0);
+  await page.screenshot({ path: artifact('google_channel.png') });
+
+  // E-mail needs no agreement.
+  await page.getByTestId('login-btn-email').click();
+  await page.getByTestId('login-email-placeholder').waitFor();
+});
+
+test('scan login: the confirm hook closes the dialog and the tabs show about 800 ms later', async ({ page, server, artifact }) => {
+  await openLogin(page);
+  const wechat = page.getByTestId('login-btn-wechat');
+  // No WeChat next to a browser: after the tick the button offers the scan.
+  await page.getByTestId('login-agreement-check').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="login-btn-wechat"]')?.textContent?.includes('Scan WeChat'));
+  await wechat.click();
+  await page.getByTestId('scan-dialog').waitFor();
+  const codeUrl = await page.getByTestId('scan-qr').getAttribute('data-code-url');
+  assert.match(codeUrl ?? '', /\/wxscan\/[0-9a-f]{32}$/);
+  assert.equal(await page.getByTestId('scan-direct-login').count(), 0);
+  const recent = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getString('loginType'));
+  assert.equal(recent, 'wxlogin');
+  await page.screenshot({ path: artifact('scan_dialog.png') });
+
+  await scanHook(server, 'scan');
+  await scanHook(server, 'confirm');
+  // The next poll sees the confirmation and closes the dialog (it then fades out).
+  await page.waitForFunction(
+    () => !(window as any).__orlavi.Nav.stack.some((e: { name: string }) => e.name === 'WeiChatScanLogin'),
+    null,
+    { timeout: 5_000, polling: 20 },
+  );
+  const closedAt = Date.now();
+  await page.waitForTimeout(400);
+  assert.equal(await hostLayer(page), 'login', 'the login waits for the dialog to go');
+  await waitForTabs(page, 5_000);
+  const ms = Date.now() - closedAt;
+  assert.ok(ms >= 700, `tabs ${ms} ms after the dialog closed`);
+
+  const polls = await server.requests({ path: '/user/scanCodeResult' });
+  const codes = new Set(polls.map((p) => p.query['queryCode']));
+  assert.equal(codes.size, 1);
+  assert.ok(codeUrl!.endsWith([...codes][0] as string));
+});
+
+test('scan login: a confirmation after the dialog was closed still logs in', async ({ page, server }) => {
+  await openLogin(page);
+  await page.getByTestId('login-agreement-check').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="login-btn-wechat"]')?.textContent?.includes('Scan WeChat'));
+  await page.getByTestId('login-btn-wechat').click();
+  await page.getByTestId('scan-dialog').waitFor();
+  await page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('scan-dialog').waitFor({ state: 'detached' });
+  const before = (await server.requests({ path: '/user/scanCodeResult' })).length;
+  await page.waitForTimeout(1500);
+  assert.ok((await server.requests({ path: '/user/scanCodeResult' })).length > before, 'polling goes on');
+  await scanHook(server, 'confirm');
+  await waitForTabs(page, 5_000);
+});
+
+test('refusing the agreement on an automatic channel closes the app', async ({ page, artifact }) => {
+  await openLogin(page, 'vivo');
+  await page.getByTestId('agreement-dialog').waitFor();
+  // Only its buttons close it.
+  await page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
+  assert.equal(await page.getByTestId('agreement-dialog').count(), 1);
+  await page.getByTestId('agreement-reject').click();
+  await page.getByTestId('app-closed').waitFor();
+  const calls = await page.evaluate(() => (window as any).__fakes.appExit.calls);
+  assert.deepEqual(calls, [0]);
+  await page.screenshot({ path: artifact('closed.png') });
+});

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testEnv } from '../../src/net/net_test_kit';
+import { buildServer } from '../app.ts';
+import { jwtSecret, verifyJwt } from '../lib/jwt.ts';
+import { loginSign } from '../lib/login_sign.ts';
+import { expectedSign } from '../lib/signed_headers.ts';
+import {
+  LOGIN_QR_CODE_PATH,
+  SCAN_CODE_RESULT_PATH,
+  SYSTEM_SWITCH_PATH,
+  TEST_SCAN_PATH,
+  TOURIST_LOGIN_PATH,
+  WX_LOGIN_PATH,
+} from './login_page.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'orlavi-dev-jwt-signing-secret-0123456789' };
+let app: FastifyInstance;
+
+type Reply = { code: number; message: string; data: Record<string, any> | null };
+
+function signedHeaders(): Record<string, string> {
+  const h = { did: 'device-1', vsn: '1.0.0', pkg: 'com.orlavi.app', timestamp: String(Date.now()) };
+  return { ...h, sign: expectedSign(env.WEB_SOKCET_KEY, h.did, h.vsn, h.pkg, h.timestamp) };
+}
+
+async function call(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>, headers = signedHeaders()): Promise<Reply> {
+  const r = await app.inject({ method, url, headers, payload });
+  expect(r.statusCode).toBe(200);
+  return r.json() as Reply;
+}
+
+function touristBody(touristId = 'device-abc', time = String(Date.now())) {
+  return { touristId, time, sign: loginSign(touristId, time, env.LOGIN_SIGN_KEY) };
+}
+
+const users = () => (app.orlavi.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+beforeEach(async () => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+  await app.ready();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+describe('/user/systemSwitch', () => {
+  it('offers the scan login unless the switch turns it off', async () => {
+    expect((await call('GET', SYSTEM_SWITCH_PATH)).data).toEqual({ isScanLogin: true });
+    await app.orlavi.switches.set('login.isScanLogin', false);
+    expect((await call('GET', SYSTEM_SWITCH_PATH)).data).toEqual({ isScanLogin: false });
+  });
+});
+
+describe('/user/touristLogin', () => {
+  it('logs a device in as its guest user with verifiable tokens, the same one each time', async () => {
+    const first = await call('POST', TOURIST_LOGIN_PATH, touristBody());
+    expect(first.code).toBe(0);
+    const { authorization, userInfo } = first.data!;
+    expect(userInfo).toMatchObject({ isTourist: true, nickname: '游客-abc', requireBindPhone: false });
+    const access = verifyJwt(authorization, jwtSecret(env), 'access');
+    expect(access.ok && access.claims.sub).toBe(String(userInfo.userId));
+    expect((await call('POST', TOURIST_LOGIN_PATH, touristBody())).data!.userInfo.userId).toBe(userInfo.userId);
+    expect((await call('POST', TOURIST_LOGIN_PATH, touristBody('device-xyz'))).data!.userInfo.userId).not.toBe(userInfo.userId);
+  });
+
+  it.each([
+    ['a wrong sign', () => ({ ...touristBody(), sign: 'f'.repeat(32) }), 4011],
+    ['a sign of another device', () => ({ ...touristBody(), touristId: 'device-other' }), 4011],
+    ['a stale time, correctly signed', () => touristBody('device-abc', String(Date.now() - 11 * 60 * 1000)), 4011],
+    ['an empty device id', () => touristBody(''), 1001],
+    ['a time that is a number', () => ({ ...touristBody(), time: Date.now() }), 1001],
+  ])('%s is refused and creates no user', async (_name, body, code) => {
+    const r = await call('POST', TOURIST_LOGIN_PATH, body());
+    expect(r.code).toBe(code);
+    expect(users()).toBe(0);
+  });
+
+  it('refuses a request without the signed headers', async () => {
+    expect((await call('POST', TOURIST_LOGIN_PATH, touristBody(), {})).code).toBe(4010);
+  });
+});
+
+describe('/user/wxLogin', () => {
+  it('logs in the WeChat account once per code', async () => {
+    const r = await call('POST', WX_LOGIN_PATH, { code: 'wx-auth-1' });
+    expect(r.code).toBe(0);
+    expect((await call('POST', WX_LOGIN_PATH, { code: 'wx-auth-1' })).code).toBe(1003);
+    const again = await call('POST', WX_LOGIN_PATH, { code: 'wx-auth-2' });
+    expect(again.data!.userInfo.userId).toBe(r.data!.userInfo.userId);
+    expect((await call('POST', WX_LOGIN_PATH, { code: '' })).code).toBe(1001);
+  });
+});
+
+describe('the scan login', () => {
+  const result = async (queryCode: string) => (await call('GET', `${SCAN_CODE_RESULT_PATH}?queryCode=${queryCode}`)).data!;
+  const hook = (action: string, queryCode?: string) => call('POST', TEST_SCAN_PATH, { action, queryCode }, {});
+
+  it('goes waiting, scanned, confirmed with the login once, then spent', async () => {
+    const qr = (await call('GET', LOGIN_QR_CODE_PATH)).data!;
+    expect(qr.queryCode).toMatch(/^[0-9a-f]{32}$/);
+    expect(qr.codeUrl).toContain(qr.queryCode);
+    expect(await result(qr.queryCode)).toEqual({ status: 0 });
+    expect((await hook('scan')).data).toMatchObject({ status: 1 });
+    expect(await result(qr.queryCode)).toEqual({ status: 1 });
+    await hook('confirm', qr.queryCode);
+    const confirmed = await result(qr.queryCode);
+    expect(confirmed.status).toBe(2);
+    const access = verifyJwt(confirmed.authorization, jwtSecret(env), 'access');
+    expect(access.ok && access.claims.sub).toBe(String(confirmed.userInfo.userId));
+    expect(await result(qr.queryCode)).toEqual({ status: 3 });
+  });
+
+  it('answers expired for a code past its time, one expired by the hook, and an unknown code', async () => {
+    await app.orlavi.switches.set('login.qrTtlSec', 0.001);
+    const old = (await call('GET', LOGIN_QR_CODE_PATH)).data!.queryCode;
+    await new Promise((r) => setTimeout(r, 5));
+    expect(await result(old)).toEqual({ status: 3 });
+    expect((await hook('confirm', old)).code).toBe(1001);
+
+    await app.orlavi.switches.set('login.qrTtlSec', null);
+    const fresh = (await call('GET', LOGIN_QR_CODE_PATH)).data!.queryCode;
+    await hook('expire');
+    expect(await result(fresh)).toEqual({ status: 3 });
+    expect(await result('0'.repeat(32))).toEqual({ status: 3 });
+    expect(await result("x' OR 1=1 --")).toEqual({ status: 3 });
+  });
+
+  it('needs the signed headers for the code and its result', async () => {
+    expect((await call('GET', LOGIN_QR_CODE_PATH, undefined, {})).code).toBe(4010);
+  });
+});

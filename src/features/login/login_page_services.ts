@@ -1,0 +1,118 @@
+// What the login page needs of screens and services that live elsewhere or
+// have not landed yet: the legal-text addresses, the web page, the phone and
+// e-mail pages, the bind-phone content, the customer-service link and a few
+// start-ups. The defaults are the real services where they exist and plain
+// stand-ins where they do not; the owners plug their pieces in, tests replace any.
+
+import { createElement, type ReactNode } from 'react';
+import { LaunchAppUtil } from '../../app/startup/launch_app_util';
+import { WxSdk } from '../../app/sdk/wx_sdk';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { initUmeng } from '../../diagnostics/report/umeng_util';
+import { DeviceInfoUtil } from '../../net/device_info_util';
+import type { JsonMap } from '../../net/dio_manager';
+import { postRequestResponse } from '../../net/request';
+import { urlLauncher } from '../../platform/url_launcher/url_launcher';
+import { AppLoading } from '../../ui/loading_store';
+import {
+  BindPhonePlaceholder,
+  pushEmailLoginPlaceholder,
+  pushPhoneLoginPlaceholder,
+  pushWebPagePlaceholder,
+} from './widgets/login_placeholders';
+
+/** The customer-service place of the login page's top-right button. */
+export const sourceTypeLoginPageRightTopBtn = 50;
+export const qiyeLinkPath = '/user/getQiyeLink';
+
+export interface LoginPageServices {
+  /** Reads the web view's user agent into the request headers; not awaited. */
+  getUserAgent(): Promise<void> | void;
+  /** Collects the device's global IPv6 addresses for the headers; not awaited. */
+  getIPv6Addresses(): Promise<void> | void;
+  /** The device id, or null when it cannot be read. */
+  getUniqueDeviceID(): Promise<string | null>;
+  initUmeng(): Promise<void> | void;
+  /** The legal-text addresses of the app configuration ("" while not fetched). */
+  privacyPolicyUrl(): string;
+  userAgreementUrl(): string;
+  /** Pushes the in-app web page. */
+  openWebBrowser(url: string, title: string): void;
+  /** Opens the customer-service link of a place (source type). */
+  getCustomerLinkForRole(sourceType: number): void;
+  /** Pushes the phone page in phone-login mode; `onDone` gets the "data" of the successful code check. */
+  pushPhoneLoginPage(onDone: (data: JsonMap) => void): void;
+  pushEmailLoginPage(): void;
+  /** The bind-phone content of the sheet; `onDone` runs once the phone is bound. */
+  bindPhoneWidget(onDone: () => void): ReactNode;
+}
+
+const log = () => LoggerManager.getInstance();
+
+/** Hands a server-driven link to its opener: 1 in-app page, 2 mini program, 3 outside URL. */
+function openJump(url: string, jumpType: number): void {
+  if (url === '') return;
+  switch (jumpType) {
+    case 1:
+      loginPageServices.openWebBrowser(url, '');
+      return;
+    case 2:
+      WxSdk.launchWxMiniApp(url);
+      return;
+    case 3:
+      void urlLauncher().launch(url);
+      return;
+    default:
+      log().warning(`登录页-不支持的跳转类型: ${jumpType}`);
+  }
+}
+
+function defaultCustomerLink(sourceType: number): void {
+  AppLoading.show();
+  void postRequestResponse(
+    qiyeLinkPath,
+    { sourceType },
+    (reply) => {
+      AppLoading.dismiss();
+      const data = (reply['data'] ?? {}) as JsonMap;
+      const url = typeof data['url'] === 'string' ? data['url'] : '';
+      const jumpType = typeof data['jumpType'] === 'number' ? data['jumpType'] : 2;
+      openJump(url, jumpType);
+    },
+    () => AppLoading.dismiss(),
+  );
+}
+
+function defaults(): LoginPageServices {
+  return {
+    getUserAgent: () => LaunchAppUtil.getUserAgent(),
+    // A browser cannot list the device's addresses.
+    getIPv6Addresses: () => {},
+    getUniqueDeviceID: async () => {
+      try {
+        const id = await DeviceInfoUtil.getDeviceId();
+        return id === '' ? null : id;
+      } catch {
+        return null;
+      }
+    },
+    initUmeng: () => initUmeng(),
+    privacyPolicyUrl: () => '',
+    userAgreementUrl: () => '',
+    openWebBrowser: (url, title) => pushWebPagePlaceholder(url, title),
+    getCustomerLinkForRole: defaultCustomerLink,
+    pushPhoneLoginPage: () => pushPhoneLoginPlaceholder(),
+    pushEmailLoginPage: () => pushEmailLoginPlaceholder(),
+    bindPhoneWidget: (onDone) => createElement(BindPhonePlaceholder, { onDone }),
+  };
+}
+
+export const loginPageServices: LoginPageServices = defaults();
+
+export function setLoginPageServices(s: Partial<LoginPageServices>): void {
+  Object.assign(loginPageServices, s);
+}
+
+export function resetLoginPageServicesForTest(): void {
+  Object.assign(loginPageServices, defaults());
+}
