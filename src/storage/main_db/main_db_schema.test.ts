@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -35,6 +36,16 @@ function inspectCopy(dbPath: string) {
   } finally {
     db.close();
   }
+}
+
+/** The sqlite3 command-line tool, when this machine has one. */
+function sqliteCli(): ((file: string, sql: string) => string) | null {
+  try {
+    execFileSync('sqlite3', ['-version'], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  return (file, sql) => execFileSync('sqlite3', [file, sql], { encoding: 'utf8' }).trim();
 }
 
 const CHECKED_COLUMN_COUNT = MAIN_DB_TABLES.reduce((n, t) => n + RECONCILED_COLUMNS[t].length, 0);
@@ -117,6 +128,17 @@ describe('main database format', () => {
     expect(copy.version).toBe(11);
     expect(copy.tables).toEqual(['chat_message', 'course_message', 'course_record']);
     expect(copy.columns('chat_message').slice(-2)).toEqual(['chatType INT 0', 'audioUrl TEXT null']);
+
+    // The same look through the sqlite3 tool, on a copy of the file.
+    const cli = sqliteCli();
+    if (cli) {
+      const cliCopy = path.join(path.dirname(env.dbPath), 'cli-copy.db');
+      fs.copyFileSync(env.dbPath, cliCopy);
+      expect(cli(cliCopy, 'PRAGMA integrity_check')).toBe('ok');
+      expect(cli(cliCopy, 'PRAGMA user_version')).toBe('11');
+      // cid|name|type|notnull|dflt_value|pk
+      expect(cli(cliCopy, 'PRAGMA table_info(chat_message)').split('\n').slice(-2)).toEqual(['15|chatType|INT|0|0|0', '16|audioUrl|TEXT|0||0']);
+    }
   });
 
   it('an int column added by reconciliation gets DEFAULT 0 even where the CREATE text has none', async () => {
