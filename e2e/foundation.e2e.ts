@@ -73,3 +73,14 @@ test("the browser's back button pops a pushed page", async ({ page }) => {
   const route = await page.evaluate(() => (window as unknown as { __orlavi: { Nav: { currentRouteName: string } } }).__orlavi.Nav.currentRouteName);
   assert.equal(route, 'dev_gallery');
 });
+
+test('a closed dialog leaves the screen even when the stack changes again during its exit', async ({ page }) => {
+  await openGallery(page);
+  await page.getByTestId('g-alert').click();
+  await page.getByTestId('alert-cancel').click();
+  // A second change within the exit animation of the first.
+  await page.getByTestId('g-alert').click();
+  await page.waitForTimeout(700);
+  assert.equal(await page.locator('.nav-overlay').count(), 1);
+  assert.equal(await page.getByTestId('alert-confirm').count(), 1);
+});

@@ -114,6 +114,19 @@ function readProxyPrefs(): { host: string; port: string } {
   }
 }
 
+/** What judging one reply needs to know about its request. */
+interface ReplyContext {
+  url: string;
+  headers: Record<string, string>;
+  params: JsonMap | null;
+  method: Method;
+  httpMethod: 'GET' | 'POST';
+  event: string;
+  isAdAudit: boolean;
+  success: ResponseCallback | undefined;
+  failure: ErrorCallback | undefined;
+}
+
 export class DioManager {
   private static _instance: DioManager | null = null;
   private static _dio: HttpClient | null = null;
@@ -350,6 +363,9 @@ export class DioManager {
     const httpMethod = method === Method.get ? 'GET' : 'POST';
     const isAdAudit = adAuditPaths.includes(url);
     const client = DioManager.dio;
+    const reply: ReplyContext = { url, headers, params, method, httpMethod, event: 'request_summary', isAdAudit, success, failure };
+    // One summary per request: an error thrown by `success` after the reply was summed up adds none.
+    let summarized = false;
     try {
       if (isAdAudit) log().info(adAuditLine('ready', url, method, headers, params));
       client.options.headers = { ...headers };
@@ -366,48 +382,13 @@ export class DioManager {
       }
       log().info(requestLine(elapsed, client.options.baseUrl, url, method, headers, params, { response: logged }));
 
-      const body = response.data;
-      if (!isPlainObject(body)) throw new TypeError(`reply body is not a JSON map: ${logText(body)}`);
-      const code = body['code'];
-      recordRequestSummary({
-        api: url,
-        event: 'request_summary',
-        method: httpMethod,
-        success: code === 0 || code == null,
-        statusCode: response.statusCode ?? 0,
-        durationMs: elapsed,
-        requestBytes: estimateJsonBytes(params),
-        responseBytes: estimateResponseBytes(body, response.headers),
-        estimated: true,
-      });
-      if (isAdAudit) log().info(adAuditLine('success', url, method, headers, params) + ` code=${String(code)}`);
-
-      if (isParkCode(code)) {
-        log().error('普通get/post请求时，token需要更新');
-        this._addPendingRequests(response, params, success ?? noop, failure ?? noop, method, PendingRequestType.normal, url);
-        return;
-      }
-      if (typeof code !== 'number') throw new TypeError(`reply code is not a number: ${logText(code)}`);
-      if (isLogoutCode(code)) {
-        void this.netLogoutAction();
-        return;
-      }
-      success?.(response);
+      this._judgeReply(reply, response, elapsed, () => (summarized = true));
     } catch (error) {
       if (!failure || error == null) return;
       const elapsed = clock.now() - start;
       if (isAdAudit) log().error(adAuditLine('exception', url, method, headers, params) + ` error=${String(error)}`);
       log().error(requestLine(elapsed, client.options.baseUrl, url, method, headers, params, { error }));
-      recordRequestSummary({
-        api: url,
-        event: 'request_summary',
-        method: httpMethod,
-        success: false,
-        durationMs: elapsed,
-        requestBytes: estimateJsonBytes(params),
-        estimated: true,
-        extra: { errorType: String(error) },
-      });
+      if (!summarized) this._recordFailureSummary(reply, elapsed, { errorType: String(error) });
       if (isTimeoutOrConnectionError(error)) this._logWeakNetTraceForException(url, elapsed, error, 'request_timeout_summary', { method: httpMethod });
       failure(error);
     }
@@ -428,6 +409,8 @@ export class DioManager {
     const isAdAudit = adAuditPaths.includes(url);
     const client = isTts ? this._createTextToAudioDio() : DioManager.dio;
     const method = Method.post;
+    const reply: ReplyContext = { url, headers, params, method, httpMethod: 'POST', event, isAdAudit, success, failure };
+    let summarized = false;
     try {
       if (isAdAudit) log().info(adAuditLine('ready', url, method, headers, params));
       const built = this._buildRequestOptionsWithHeaders(options, headers);
@@ -440,68 +423,69 @@ export class DioManager {
       log().info(
         requestLine(elapsed, client.options.baseUrl, url, method, headers, params, { response: maskedResponse(url, response.data) }),
       );
-      const body = response.data;
-      if (!isPlainObject(body)) throw new TypeError(`reply body is not a JSON map: ${logText(body)}`);
-      const code = body['code'];
-      recordRequestSummary({
-        api: url,
-        event,
-        method: 'POST',
-        success: code === 0 || code == null,
-        statusCode: response.statusCode ?? 0,
-        durationMs: elapsed,
-        requestBytes: estimateJsonBytes(params),
-        responseBytes: estimateResponseBytes(body, response.headers),
-        estimated: true,
-      });
-      if (isAdAudit) log().info(adAuditLine('success', url, method, headers, params) + ` code=${String(code)}`);
-      if (isParkCode(code)) {
-        log().error('普通get/post请求时，token需要更新');
-        this._addPendingRequests(response, params, success ?? noop, failure ?? noop, method, PendingRequestType.normal, url);
-        return;
-      }
-      if (typeof code !== 'number') throw new TypeError(`reply code is not a number: ${logText(code)}`);
-      if (isLogoutCode(code)) {
-        void this.netLogoutAction();
-        return;
-      }
-      success?.(response);
+      this._judgeReply(reply, response, elapsed, () => (summarized = true));
     } catch (error) {
       if (!failure || error == null) return;
       const elapsed = clock.now() - start;
       if (isHttpError(error) && error.type === HttpErrorType.cancel) {
         if (isAdAudit) log().warning(adAuditLine('cancelled', url, method, headers, params));
         log().info(requestLine(elapsed, client.options.baseUrl, url, method, headers, params, { cancelled: true }));
-        recordRequestSummary({
-          api: url,
-          event,
-          method: 'POST',
-          success: false,
-          durationMs: elapsed,
-          requestBytes: estimateJsonBytes(params),
-          estimated: true,
-          extra: { cancelled: true },
-        });
+        this._recordFailureSummary(reply, elapsed, { cancelled: true });
         failure(error);
         return;
       }
       if (isAdAudit) log().error(adAuditLine('exception', url, method, headers, params) + ` error=${String(error)}`);
       log().error(requestLine(elapsed, client.options.baseUrl, url, method, headers, params, { error }));
-      recordRequestSummary({
-        api: url,
-        event,
-        method: 'POST',
-        success: false,
-        durationMs: elapsed,
-        requestBytes: estimateJsonBytes(params),
-        estimated: true,
-        extra: { errorType: String(error) },
-      });
+      if (!summarized) this._recordFailureSummary(reply, elapsed, { errorType: String(error) });
       if (isTimeoutOrConnectionError(error)) this._logWeakNetTraceForException(url, elapsed, error, 'request_timeout_summary', { method: 'POST' });
       failure(error);
     } finally {
       if (isTts) client.close(true);
     }
+  }
+
+  /** Judges a JSON reply after its summary: park, log out, or hand it to `success`. Throws on a malformed body. */
+  private _judgeReply(c: ReplyContext, response: HttpResponse, elapsed: number, onSummarized: () => void): void {
+    const body = response.data;
+    if (!isPlainObject(body)) throw new TypeError(`reply body is not a JSON map: ${logText(body)}`);
+    const code = body['code'];
+    recordRequestSummary({
+      api: c.url,
+      event: c.event,
+      method: c.httpMethod,
+      success: code === 0 || code == null,
+      statusCode: response.statusCode ?? 0,
+      durationMs: elapsed,
+      requestBytes: estimateJsonBytes(c.params),
+      responseBytes: estimateResponseBytes(body, response.headers),
+      estimated: true,
+    });
+    onSummarized();
+    if (c.isAdAudit) log().info(adAuditLine('success', c.url, c.method, c.headers, c.params) + ` code=${String(code)}`);
+    if (isParkCode(code)) {
+      log().error('普通get/post请求时，token需要更新');
+      this._addPendingRequests(response, c.params, c.success ?? noop, c.failure ?? noop, c.method, PendingRequestType.normal, c.url);
+      return;
+    }
+    if (typeof code !== 'number') throw new TypeError(`reply code is not a number: ${logText(code)}`);
+    if (isLogoutCode(code)) {
+      void this.netLogoutAction();
+      return;
+    }
+    c.success?.(response);
+  }
+
+  private _recordFailureSummary(c: ReplyContext, elapsed: number, extra: JsonMap): void {
+    recordRequestSummary({
+      api: c.url,
+      event: c.event,
+      method: c.httpMethod,
+      success: false,
+      durationMs: elapsed,
+      requestBytes: estimateJsonBytes(c.params),
+      estimated: true,
+      extra,
+    });
   }
 
   /** The caller's headers over those of `options`, in a copy of the options. */

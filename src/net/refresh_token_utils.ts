@@ -21,11 +21,12 @@ export const refreshTokenPrefKey = 'refreshToken';
 /** How long before expiry the proactive check refreshes. */
 export const tokenRefreshMarginMs = { testLike: 60_000, production: 600_000 } as const;
 
-let testLikeBuild: boolean = eventest;
+// Null follows `eventest` as it stands now (the developer switch may change it).
+let testLikeOverride: boolean | null = null;
 
 /** Tests pick the margin of a production or a pre-release/test build; null restores the build's own. */
 export function setTestLikeBuildForTest(value: boolean | null): void {
-  testLikeBuild = value ?? eventest;
+  testLikeOverride = value;
 }
 
 const log = () => LoggerManager.getInstance();
@@ -84,7 +85,7 @@ export function formatLocalDateTime(ms: number): string {
 export const RefreshTokenUtils = {
   /** The margin of this build: 1 minute in pre-release and test builds, else 10 minutes. */
   refreshMarginMs(): number {
-    return testLikeBuild ? tokenRefreshMarginMs.testLike : tokenRefreshMarginMs.production;
+    return (testLikeOverride ?? eventest) ? tokenRefreshMarginMs.testLike : tokenRefreshMarginMs.production;
   },
 
   /** Called before every request; may start a background refresh, never blocks. */

@@ -139,6 +139,8 @@ describe('encrypted replies', () => {
     expect(cb.success).toHaveLength(0);
     expect(cb.failure).toHaveLength(1);
     expect(errors.some((e) => e.startsWith('http request解密失败: '))).toBe(true);
+    // The failure comes after the reply was summed up: still one summary for the request.
+    expect(t.summaries).toHaveLength(1);
   });
 
   it.each([

@@ -17,15 +17,27 @@ interface Layer {
 function useLayers(stack: readonly RouteEntry[]): Layer[] {
   const [leaving, setLeaving] = useState<RouteEntry[]>([]);
   const prev = useRef<readonly RouteEntry[]>(stack);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const now = new Set(stack.map((e) => e.id));
     const gone = prev.current.filter((e) => !now.has(e.id));
     prev.current = stack;
     if (gone.length === 0) return;
     setLeaving((l) => [...l, ...gone]);
-    const t = setTimeout(() => setLeaving((l) => l.filter((e) => !gone.includes(e))), navAnimationMs);
-    return () => clearTimeout(t);
+    // Each exit ends on its own timer: a later stack change must not keep it on screen.
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      setLeaving((l) => l.filter((e) => !gone.includes(e)));
+    }, navAnimationMs);
+    timers.current.add(t);
   }, [stack]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
   const layers: Layer[] = stack.map((entry) => ({ entry, leaving: false }));
   // A leaving entry is drawn above what now lies under it.
   for (const e of leaving) {

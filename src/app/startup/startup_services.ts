@@ -5,6 +5,7 @@
 import type { RouteObserver } from '../../core/navigation';
 import { AppLifecycleLogger } from '../../diagnostics/logger/app_lifecycle_logger';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { hosturl } from '../../net/base_url';
 import { fetchAssetText } from '../../platform/assets/asset_loader';
 import { AppEnv } from '../env/app_env';
@@ -50,7 +51,7 @@ function defaults(): StartupServices {
     buildLogger: () => LoggerManager.getInstance().build(),
     initAppLifecycleLogger: () => AppLifecycleLogger.initialize(),
     generateReportId: () => {},
-    addLinkPoint: () => {},
+    addLinkPoint: (key) => ReportLinkData.addToLinkList(key),
     startMemoryMonitoring: () => {},
     performSmartCleanup: async () => {},
     prepareRecorderIfGranted: () => {},

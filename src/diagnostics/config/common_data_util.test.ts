@@ -6,7 +6,8 @@ import { NetworkPerformanceInterceptor } from '../../net/network_performance_int
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { AsrStrategy, AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
-import { CommonDataUtil } from './common_data_util';
+import { abTestSyncWaitMs, CommonDataUtil } from './common_data_util';
+import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { captureLogs, encryptedCredential, resetConfigState, type FakeAzureClient, type LogCapture } from './config_test_support';
 import { ReportHost } from './report_host';
 
@@ -96,6 +97,22 @@ describe('the reply', () => {
     }
     expect(AsrStrategyConfigStore.current.sceneStrategies.size).toBe(0);
     expect(logs.errors().some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  it('an A/B settings request that never answers holds back the later fields only for a while', async () => {
+    GlobalSettingConfigUtil.instance._abTestConfigRequestHandler = () => new Promise<never>(() => {});
+    t.net.reply(json({ code: 0, data: { ttsConf: 'huoshan_02', inland: false, isDisplayLoginPageRightTopBtn: true } }));
+    await CommonDataUtil.getGlobalConfig();
+    let settled = false;
+    void CommonDataUtil.whenLastFetchSettled().then(() => (settled = true));
+    // The reply body is read on real I/O: wait until the fields before the A/B step are in.
+    for (let i = 0; i < 200 && SpeechSettings.ttsConf !== 'huoshan_02'; i++) await new Promise((r) => setImmediate(r));
+    await t.clock.advance(abTestSyncWaitMs - 1);
+    expect(SpeechSettings.ttsConf).toBe('huoshan_02');
+    expect([settled, AppGlobals.inland]).toEqual([false, true]);
+    await t.clock.advance(1);
+    await CommonDataUtil.whenLastFetchSettled();
+    expect([AppGlobals.inland, AppGlobals.isDisplayLoginPageRightTopBtn]).toEqual([false, true]);
   });
 
   it('a record without "asrStrategyConfig" resets the strategy although it is a success', async () => {

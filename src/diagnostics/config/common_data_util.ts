@@ -35,6 +35,13 @@ export const minimaxTtsPath = '/session/textToAudio';
 export const credentialRotateCount = 5;
 export const threeMinutesSyncReason = 'global_digital_human_sync_after_index_g';
 export const updatePromptDelayMs = 500;
+/**
+ * The longest the general fetch waits for the A/B settings before it applies
+ * the rest of the record: a request that is never answered (parked, then
+ * dropped by a logout) must not hold back the switches and the update prompt
+ * after it. The A/B settings still apply whenever they arrive.
+ */
+export const abTestSyncWaitMs = 30_000;
 
 export const PrefKeys = {
   apiUrl: 'apiUrl',
@@ -133,6 +140,18 @@ function readCredential(group: string, payload: string, rotate: boolean): string
   const value = plain !== null && rotate ? unscrambleCredential(plain) : plain;
   if (value === null) log().error(`其他, index/g凭证无法解密, 未启用: ${group}`);
   return value;
+}
+
+/** True when `p` settled within `ms`, false when the wait ran out first. */
+function settledWithin(p: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const timer = clock.setTimeout(() => resolve(false), ms);
+    const done = () => {
+      clock.clearTimeout(timer);
+      resolve(true);
+    };
+    p.then(done, done);
+  });
 }
 
 function parseCode(code: unknown): number {
@@ -439,7 +458,10 @@ export class CommonDataUtil {
     } catch (e) {
       log().error('spatialwalk: handle index/g config failed: ' + String(e));
     }
-    await GlobalSettingConfigUtil.instance.getThreeMinutesSettingData({ reason: threeMinutesSyncReason, syncToGlobalDigitalHumanConfig: true });
+    const abTest = GlobalSettingConfigUtil.instance.getThreeMinutesSettingData({ reason: threeMinutesSyncReason, syncToGlobalDigitalHumanConfig: true });
+    if (!(await settledWithin(abTest, abTestSyncWaitMs))) {
+      log().warning(`其他, 三分钟配置${abTestSyncWaitMs}毫秒内未返回, 继续处理index/g其余字段`);
+    }
     await CommonDataUtil.applyFields(generalFetchFieldsAfterDigitalHuman, data);
     try {
       await CommonDataUtil.handleNewVersion(data['newVersion']);
