@@ -9,6 +9,19 @@ type Win = { __orlavi: { mainDb: Api } };
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => Boolean((window as unknown as Partial<Win>).__orlavi?.mainDb), null, { timeout: 15_000 });
+  await startupOpenDone(page);
+}
+
+/** The home screen host opens the database at start; wait until its attempt is over. */
+async function startupOpenDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const s = (window as any).__orlavi?.homeHost?.state();
+      return s != null && (s.mainDbReady === true || s.luanchstep === 'DB_FATAL');
+    },
+    null,
+    { timeout: 20_000 },
+  );
 }
 
 /** Calls one method of the page's main-database hooks. */
@@ -38,6 +51,7 @@ test('chat rows written before a reload are there after it', async ({ page }) =>
 
   await page.reload();
   await page.waitForFunction(() => Boolean((window as unknown as Partial<Win>).__orlavi?.mainDb), null, { timeout: 15_000 });
+  await startupOpenDone(page);
   assert.equal(await db(page, 'init'), null);
   assert.deepEqual(
     (await rowsOf(page)).map((r) => r.content),
@@ -98,6 +112,7 @@ test('a rebuild moves the database into the backup folder, where it survives a r
 
   await page.reload();
   await page.waitForFunction(() => Boolean((window as unknown as Partial<Win>).__orlavi?.mainDb), null, { timeout: 15_000 });
+  await startupOpenDone(page);
   assert.equal(await db(page, 'init'), null);
   assert.deepEqual(await rowsOf(page), []);
   assert.equal(await db(page, 'countIn', backup!, 'chat_message'), 1);

@@ -84,10 +84,13 @@ test('with empty storage the splash shows and start-up runs in order without con
   // Held-back lines come out after the logger is built, in their order.
   const log = await readLog(page);
   const lines = traceLines(log, await startupTraceId(page));
+  // The home screen host adds its own start-up lines after these.
   assert.deepEqual(
-    lines.map((l) => l.event),
-    [...startupEvents, 'first_frame_rasterized'],
+    lines.slice(0, startupEvents.length).map((l) => l.event),
+    startupEvents,
   );
+  assert.equal(lines.filter((l) => startupEvents.includes(l.event)).length, startupEvents.length);
+  assert.equal(lines.filter((l) => l.event === 'first_frame_rasterized').length, 1);
   const byEvent = Object.fromEntries(lines.map((l) => [l.event, l]));
   assert.equal(byEvent.privacy_status_ready!.extra!.acceptedPrivacyPolicy, false);
   assert.equal(byEvent.bootstrap_begin!.extra!.useApmNavigatorObserver, false);
@@ -96,12 +99,64 @@ test('with empty storage the splash shows and start-up runs in order without con
   assert.equal(byEvent.first_frame_rasterized!.route, 'MyApp');
   assert.match(log, /\[PRIVACY_AUDIT\] main startup gate, accepted=false/);
   assert.match(log, /\[PRIVACY_AUDIT\] bootstrap without umeng apm before consent/);
+  assert.doesNotMatch(log, /4108c37c13ece9d42dce6da8102184ac/, 'no link point before consent');
   assert.match(log, /\[IMPLICIT_SDK_AUDIT\] JPushServices\.setJpushAuth invoked, enable=false, consent=false/);
 
   const apm = await page.evaluate(() => (window as any).__orlavi.apm.records.map((r: { kind: string }) => r.kind));
   assert.deepEqual(apm, [], 'no monitoring before consent');
   const push = await page.evaluate(() => (window as any).__orlavi.push.calls.map((c: { method: string }) => c.method));
   assert.deepEqual(push, ['addEventHandler', 'setAuth']);
+});
+
+/** Today's log file read straight from OPFS, with the names of the files beside it. */
+async function readOpfsLogs(page: Page): Promise<{ today: string; text: string | null; names: string[] }> {
+  // A string, so that the test's compiler adds no helpers the page lacks.
+  return (await page.evaluate(`(async () => {
+    const d = new Date();
+    const key = String(d.getFullYear()) + String(d.getMonth() + 1).padStart(2, '0') + String(d.getDate()).padStart(2, '0');
+    const today = 'Orlavi_' + key + '.log';
+    let dir = await navigator.storage.getDirectory();
+    for (const seg of ['documents', 'Orlavi', 'logs']) dir = await dir.getDirectoryHandle(seg);
+    const names = [];
+    for await (const name of dir.keys()) names.push(name);
+    const text = names.includes(today) ? await (await (await dir.getFileHandle(today)).getFile()).text() : null;
+    return { today, text, names: names.sort() };
+  })()`)) as { today: string; text: string | null; names: string[] };
+}
+
+test('a start leaves today\'s log file in OPFS; the next start appends to it and a worker deletes expired files', async ({ page }) => {
+  await page.goto('/');
+  await waitForFirstFrame(page);
+  await readLog(page);
+  const first = await readOpfsLogs(page);
+  assert.ok(first.text !== null, `today's file ${first.today} is in OPFS: ${first.names.join(', ')}`);
+  assert.match(first.text!, /\[STARTUP_TRACE\] \{"traceId":"startup_\d+_\d{4}","scene":"startup","route":"main","phase":"begin","event":"app_start_main_begin"/);
+  assert.ok(first.text!.split('\n').includes('┌' + '─'.repeat(119)), 'boxed records');
+
+  // An expired file, one dated in the future and one whose name gives no date.
+  await page.evaluate(async () => {
+    const files = (window as any).__orlavi.platform.files;
+    const dir = (await files.documentsDir()) + '/Orlavi/logs';
+    for (const n of ['Orlavi_20000101.log', 'Orlavi_29991231.log', 'Orlavi_2000010.log']) await files.writeText(`${dir}/${n}`, 'old\n');
+  });
+  await page.reload();
+  await waitForFirstFrame(page);
+  await page.waitForFunction(
+    async () => {
+      const o = (window as any).__orlavi;
+      const dir = (await o.platform.files.documentsDir()) + '/Orlavi/logs';
+      return !(await o.platform.files.exists(dir + '/Orlavi_20000101.log'));
+    },
+    null,
+    { timeout: 10_000, polling: 200 },
+  );
+  // The pass logs its counts once the worker has answered.
+  for (let i = 0; i < 20 && !/删除了1个过期文件/.test(await readLog(page)); i++) await page.waitForTimeout(200);
+  const second = await readOpfsLogs(page);
+  assert.ok(second.text!.startsWith(first.text!), 'the second start appended to the same file');
+  assert.equal((second.text!.match(/"event":"app_start_main_begin"/g) ?? []).length, 2);
+  assert.deepEqual(second.names, ['Orlavi_2000010.log', 'Orlavi_29991231.log', second.today].sort());
+  assert.match(second.text!, /日志清理完成: 检查了\d+个文件，删除了1个过期文件/);
 });
 
 test('with consent stored before start, monitoring starts and the audit line says so', async ({ page }) => {
@@ -113,6 +168,7 @@ test('with consent stored before start, monitoring starts and the audit line say
 
   const log = await readLog(page);
   assert.match(log, /\[PRIVACY_AUDIT\] bootstrap with umeng apm enabled after prior consent/);
+  assert.match(log, /\[REPORT_TRACE\] 新增链路点: key=4108c37c13ece9d42dce6da8102184ac, id=1, pid=0/);
   const lines = traceLines(log, await startupTraceId(page));
   const byEvent = Object.fromEntries(lines.map((l) => [l.event, l]));
   assert.equal(byEvent.privacy_status_ready!.extra!.acceptedPrivacyPolicy, true);

@@ -4,7 +4,7 @@ import { test, type TestServer } from './harness/index.ts';
 
 const userId = 5101;
 
-/** Opens the tab bar through its development route, logged in as `userId`. */
+/** Stores a login for `userId` and reloads, so the home host shows the tab bar. */
 async function openTabBar(page: Page, server: TestServer): Promise<void> {
   const issued = await fetch(`${server.url}/test/auth/issue`, {
     method: 'POST',
@@ -12,12 +12,18 @@ async function openTabBar(page: Page, server: TestServer): Promise<void> {
     body: JSON.stringify({ userId }),
   }).then((r) => r.json() as Promise<{ data: { authorization: string } }>);
   await page.goto('/');
-  await page.waitForFunction(() => (window as any).__orlavi?.Nav?.stack?.length > 0, null, { timeout: 15_000 });
-  // The push settles only when the page leaves, so it is not awaited.
+  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
   await page.evaluate(
-    (login) => void (window as any).__orlavi.Nav.pushNamed('dev_tab_bar', login),
+    async (login) => {
+      const prefs = (window as any).__orlavi.platform.prefs;
+      await prefs.setString('author', login.authorization);
+      await prefs.setInt('userId', login.userId);
+      await prefs.setBool('selected_agreement_245', true);
+    },
     { authorization: issued.data.authorization, userId },
   );
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
 }
 
 const storedTabIndex = (page: Page) => page.evaluate(() => (window as any).__orlavi.platform.prefs.getInt('tabBarIndex') as number | null);
@@ -78,8 +84,8 @@ test('the profile tab keeps its own page stack below the tab bar', async ({ page
   await page.getByTestId('tab-item-4').click();
   assert.equal(await wordList.getAttribute('aria-hidden'), 'false');
 
-  // Leaving the tab bar releases the screen's keep-awake and drops its controller.
-  await page.evaluate(() => void (window as any).__orlavi.Nav.pop());
+  // Leaving the tab bar (a logout shows the login layer) releases the screen's keep-awake.
+  await page.evaluate(() => (window as any).__orlavi.homeHost.fire('ZVmainreloginnotikey'));
   await page.getByTestId('tab-bar').waitFor({ state: 'detached' });
   await page.waitForFunction(() => (window as any).__orlavi.platform.keepAwake.enabled === false, null, { timeout: 2_000 });
 });

@@ -177,7 +177,7 @@ describe('static app', () => {
     ['GET', '/assets/index-abc.js', {}, 200, 'javascript', 'console.log'],
     ['GET', '/assets/missing.js', html, 404, 'json', '"code":404'],
     ['GET', '/.secret', {}, 404, 'json', '"code":404'],
-    ['GET', '/user/info', { accept: 'application/json' }, 404, 'json', '"code":404'],
+    ['GET', '/user/noSuchRoute', { accept: 'application/json' }, 404, 'json', '"code":404'],
     ['POST', '/chat/room', html, 404, 'json', '"code":404'],
     ['GET', '/__test/switch/x', html, 404, 'json', '"code":404'],
   ] as const)('%s %s → %i', async (method, url, headers, status, type, body) => {

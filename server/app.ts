@@ -24,11 +24,12 @@ import { loginPageRoutes } from './routes/login_page.ts';
 import { tabBarRoutes } from './routes/tab_bar.ts';
 import { homeDataRoutes } from './routes/home_data.ts';
 import { reportRoutes } from './routes/reports.ts';
+import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every route module, in registration order. Add new modules here. */
-export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes];
 
 export interface BuildServerOptions {
   /** SQLite file (created when missing) or ':memory:'. */
@@ -48,6 +49,8 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   const env = opts.env ?? loadEnvFile(ROOT_DIR).values;
 
   const app = Fastify({
+    // The network lines are this server under "/line/<n>" prefixes.
+    rewriteUrl: (req) => rewriteLineUrl(req.url ?? '/'),
     logger: withSafeSerializers(opts.logger ?? false),
     bodyLimit: 20 * 1024 * 1024,
   });

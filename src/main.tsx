@@ -17,7 +17,6 @@ import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
 import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_page';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
 import { devLoginRoute, registerDevLogin } from './features/login/dev_login_host';
-import { registerDevTabBar } from './features/home/tab_bar/dev_tab_bar';
 import { wireAppServices } from './features/shell/app_wiring';
 import { MyApp, prepareAppLocale, setRenderErrorSink, setupUiToolkit } from './features/shell/my_app';
 import { myHomePageRoute } from './features/shell/my_home_page';
@@ -76,7 +75,6 @@ async function start(): Promise<void> {
   if (devBuild) {
     registerDevGallery();
     registerDevLogin();
-    registerDevTabBar();
   }
 
   MyApmUiBinding.toolkitInit = setupUiToolkit;

@@ -30,9 +30,18 @@ export function normalizeRuntimeAppEnv(raw: string): string {
 }
 
 export const runtimeAppEnv: string = normalizeRuntimeAppEnv(readBuildSetting());
-export const appEnv: string = runtimeAppEnv !== '' ? runtimeAppEnv : 'prod';
-/** True for the pre-release, test and development builds (tested on `runtimeAppEnv`). */
-export const eventest: boolean = runtimeAppEnv === 'pre' || runtimeAppEnv === 'test' || runtimeAppEnv === 'dev';
+/** The environment name; the global configuration and its cached copy may rename it (`setAppEnv`). */
+export let appEnv: string = runtimeAppEnv !== '' ? runtimeAppEnv : 'prod';
+/** True for the pre-release, test and development builds (tested on `runtimeAppEnv`); the developer switch may change it (`setEventest`). */
+export let eventest: boolean = runtimeAppEnv === 'pre' || runtimeAppEnv === 'test' || runtimeAppEnv === 'dev';
+
+export function setAppEnv(name: string): void {
+  appEnv = name;
+}
+
+export function setEventest(value: boolean): void {
+  eventest = value;
+}
 
 export function initialHosts(env: string, isTestLike: boolean): { api: string; h5: string } {
   if (env === 'dev') return { api: devApiBase, h5: devH5Base };
@@ -53,4 +62,14 @@ export function setHosturl(url: string): void {
 
 export function setHostH5BaaseUrl(url: string): void {
   hostH5BaaseUrl = url;
+}
+
+const buildValues = { appEnv, eventest, api: first.api, h5: first.h5 } as const;
+
+/** Tests: back to the build's first values. */
+export function resetBaseUrlForTest(): void {
+  appEnv = buildValues.appEnv;
+  eventest = buildValues.eventest;
+  hosturl = buildValues.api;
+  hostH5BaaseUrl = buildValues.h5;
 }

@@ -17,6 +17,8 @@ export class AppGlobals {
   static isDisplayLoginPageRightTopBtn = false;
   /** The service button at the top right of the lite-course pages. */
   static isDisplayLiteCourePageRightTopBtn = false;
+  /** Words looked up in chats go into the word book by themselves (restored at start from "autoaddwords"). */
+  static autoAddWords = false;
 
   static resetForTest(): void {
     AppGlobals.tipsMap = {};
@@ -25,5 +27,6 @@ export class AppGlobals {
     AppGlobals.inland = true;
     AppGlobals.isDisplayLoginPageRightTopBtn = false;
     AppGlobals.isDisplayLiteCourePageRightTopBtn = false;
+    AppGlobals.autoAddWords = false;
   }
 }

@@ -1,18 +1,166 @@
-// The home screen host's page. Until the host's own start-up steps land it
-// shows the splash, which is what the host shows while start-up runs.
+// The home screen host's page: the app's only home page. It shows the top
+// layer its state decides (splash, login, survey, customer-service guidance,
+// tabs); all behaviour is in MyHomePageState.
 
-import type { ReactNode } from 'react';
-import type { RouteSpec } from '../../core/navigation';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { CheckNetUtil } from '../../app/line_selection/check_net_util';
+import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
+import { useControllerUpdates, useTranslations } from '../../core/hooks';
+import { Nav, type RouteSpec } from '../../core/navigation';
+import { tr } from '../../core/tr';
+import { ZVLoginWidget } from '../login/login_page';
+import { MainTabBarPage } from '../home/tab_bar/main_tab_bar_page';
+import { homeHostServices, MyHomePageState } from './my_home_page_state';
+import { PlaceholderPage } from './placeholder_page';
 import { SplashPage } from './splash_page';
+import '../../ui/alert.css';
+import './my_home_page.css';
 
 export const myHomePageRouteName = '/';
+export const networkCheckRouteName = 'CheckNetWorkPage';
+export const commonWebRouteName = 'CommonWebBrowserView';
+
+function PlaceholderScreen({ title, note, testId }: { title: string; note: string; testId: string }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid={testId}>
+      <PlaceholderPage title={title} note={note}>
+        <button type="button" onClick={() => Nav.pop()}>
+          ‹ Back
+        </button>
+      </PlaceholderPage>
+    </div>
+  );
+}
+
+function openNetworkCheckPage(): void {
+  void Nav.push({
+    name: networkCheckRouteName,
+    animation: 'slide',
+    render: () => <PlaceholderScreen title="Network check" note="The network check and line switch will live here." testId="network-check-placeholder" />,
+  });
+}
+
+/** The "network unavailable" confirm dialog: it closes only through its button, which opens the network check. */
+export function showNetworkUnavailableDialog(): void {
+  if (Nav.current?.name === 'NetworkUnavailableDialog') return;
+  void Nav.push({
+    name: 'NetworkUnavailableDialog',
+    kind: 'dialog',
+    barrierDismissible: false,
+    render: (entry) => (
+      <div className="ac-alert" role="alertdialog" data-testid="network-unavailable-dialog" onClick={(e) => e.stopPropagation()}>
+        <div className="ac-alert-title">{tr('check_network_net_error')}</div>
+        <div className="ac-alert-content" style={{ fontSize: 13, color: '#999' }}>
+          {tr('check_network_checkYourNetwork')}
+        </div>
+        <div className="ac-alert-buttons">
+          <button
+            type="button"
+            className="ac-alert-btn ac-alert-confirm"
+            data-testid="network-unavailable-check"
+            onClick={() => {
+              Nav.popEntry(entry);
+              openNetworkCheckPage();
+            }}
+          >
+            {tr('check_network_toCheckk')}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}
+
+function openWebPagePlaceholder(url: string): void {
+  void Nav.push({
+    name: commonWebRouteName,
+    args: { jumpUrl: url },
+    animation: 'slide',
+    render: () => <PlaceholderScreen title="Web page" note="The in-app web page will show this address here." testId="web-page-placeholder" />,
+  });
+}
+
+let uiWired = false;
+/** The host's dialogs and pages that live above its layer. */
+function wireHostUi(): void {
+  if (uiWired) return;
+  uiWired = true;
+  CheckNetUtil.hooks.showNetworkDialog = showNetworkUnavailableDialog;
+  startupFetchServices.showNetworkErrorDialog = showNetworkUnavailableDialog;
+  homeHostServices.openWebPage = openWebPagePlaceholder;
+}
+
+/** Over the splash once the watchdog found the database not ready. */
+function StartupBlocked({ state }: { state: MyHomePageState }) {
+  return (
+    <div className="home-startup-blocked" role="alert" data-testid="startup-blocked">
+      <p>The app's local data could not be opened, so it cannot start.</p>
+      <p className="home-startup-blocked-detail">{state.lastStartupFailure ?? ''}</p>
+      <button type="button" data-testid="startup-retry" disabled={state.mainDbRetrying} onClick={() => void state.retryMainDatabase()}>
+        {tr('chat_word_re_try')}
+      </button>
+    </div>
+  );
+}
+
+function exposeForTests(state: MyHomePageState): void {
+  if (!__TEST_BUILD__) return;
+  const w = globalThis as unknown as { __orlavi?: Record<string, unknown> };
+  w.__orlavi = {
+    ...(w.__orlavi ?? {}),
+    homeHost: {
+      state: () => state,
+      fire: (key: string, arg?: unknown) => EventBusUtils.fire(new EventFn(key, arg)),
+    },
+  };
+}
 
 export function MyHomePage({ devEntry }: { devEntry?: ReactNode }) {
+  const ref = useRef<MyHomePageState | null>(null);
+  if (!ref.current) {
+    wireHostUi();
+    ref.current = new MyHomePageState(ref);
+  }
+  const state = ref.current;
+  useControllerUpdates(state);
+  useTranslations();
+
+  useEffect(() => {
+    exposeForTests(state);
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  // After every build.
+  useEffect(() => state.didBuild());
+
+  const layer = state.topLayer;
   return (
-    <>
-      <SplashPage />
-      {devEntry}
-    </>
+    <div className="home-host" data-testid="home-host" data-layer={layer}>
+      {layer === 'splash' && (
+        <>
+          <SplashPage />
+          {state.showStartupBlockedMessage && <StartupBlocked state={state} />}
+          {devEntry}
+        </>
+      )}
+      {layer === 'login' && <ZVLoginWidget />}
+      {layer === 'survey' && (
+        <PlaceholderPage title="Onboarding survey" note="The learner's questionnaire will live here.">
+          <button type="button" data-testid="survey-placeholder-close" onClick={() => EventBusUtils.fire(new EventFn('ZVCloseUserSurveyKey'))}>
+            Continue
+          </button>
+        </PlaceholderPage>
+      )}
+      {layer === 'guidance' && (
+        <PlaceholderPage title="Customer-service guidance" note="The customer-service guidance page will live here.">
+          <button type="button" data-testid="guidance-placeholder-close" onClick={() => state.closeCustomerServiceGuidance()}>
+            Close
+          </button>
+        </PlaceholderPage>
+      )}
+      {layer === 'tabs' && <MainTabBarPage />}
+    </div>
   );
 }
 

@@ -28,6 +28,8 @@ export class PlatformException extends Error {
 }
 
 const methodHandlers = new Map<string, MethodHandler>();
+// The app's handlers of calls that the platform side makes (native events).
+const appCallHandlers = new Map<string, MethodHandler>();
 
 type EventSink = (event: unknown) => void;
 interface EventSource {
@@ -63,8 +65,22 @@ export const Channels = {
     const src = eventSources.get(name);
     if (src) emitTo(src)(event);
   },
+  /**
+   * Delivers a call from the platform side to the app's handler of the
+   * channel (see MethodChannel.setMethodCallHandler); rejects when the app
+   * has none or its handler fails.
+   */
+  async invokeFromPlatform(name: string, method: string, args?: unknown): Promise<unknown> {
+    const handler = appCallHandlers.get(name);
+    if (!handler) throw new MissingPluginException(name, method);
+    return handler(method, args);
+  },
+  hasAppCallHandler(name: string): boolean {
+    return appCallHandlers.has(name);
+  },
   resetForTest(): void {
     methodHandlers.clear();
+    appCallHandlers.clear();
     for (const s of eventSources.values()) s.stop?.();
     eventSources.clear();
   },
@@ -89,6 +105,12 @@ export class MethodChannel {
     if (!handler) throw new MissingPluginException(this.name, method);
     const result = await handler(method, args);
     return result as T;
+  }
+
+  /** Handles the calls the platform side makes on this channel; null removes the handler. */
+  setMethodCallHandler(handler: MethodHandler | null): void {
+    if (handler) appCallHandlers.set(this.name, handler);
+    else appCallHandlers.delete(this.name);
   }
 }
 

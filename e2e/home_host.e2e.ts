@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { issueTokens } from '../server/lib/jwt.ts';
+import { findOrCreateUser } from '../server/lib/users.ts';
+
+interface TraceLine {
+  traceId: string;
+  event: string;
+  phase: string;
+  ts: number;
+  elapsedMs?: number;
+  extra?: Record<string, unknown>;
+}
+
+/** Today's log text, after the logger's buffer was written out (flush, let writes settle, flush again). */
+async function readLog(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const o = (window as any).__orlavi;
+    const lm = o.LoggerManager.getInstance();
+    await lm.flushLogs();
+    await new Promise((r) => setTimeout(r, 200));
+    await lm.flushLogs();
+    const files = o.platform.files;
+    const dir = (await files.documentsDir()) + '/Orlavi/logs';
+    let text = '';
+    for (const e of await files.list(dir)) if (e.name.endsWith('.log')) text += await files.readText(e.path);
+    return text;
+  });
+}
+
+async function startupLines(page: Page): Promise<TraceLine[]> {
+  const log = await readLog(page);
+  const traceId = await page.evaluate(() => (window as any).__orlavi.PerfTraceSession.startupTraceId as string);
+  const out: TraceLine[] = [];
+  for (const m of log.matchAll(/\[STARTUP_TRACE\] (\{.*\})/g)) {
+    const line = JSON.parse(m[1]!) as TraceLine;
+    if (line.traceId === traceId) out.push(line);
+  }
+  return out;
+}
+
+const summaryWritten = (page: Page, timeout: number) =>
+  page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.isStartupPhase === false, null, { timeout, polling: 200 });
+
+const hasMilestone = (page: Page, name: string) =>
+  page.evaluate((n) => (window as any).__orlavi.PerfTraceSession.hasMilestone(n) as boolean, name);
+
+test('a fresh start opens the database and releases to the login page, each milestone once', async ({ page, server, artifact }) => {
+  await page.goto('/');
+  await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByTestId('home-host').getAttribute('data-layer'), 'login');
+  await summaryWritten(page, 10_000);
+
+  const lines = await startupLines(page);
+  const count = (e: string) => lines.filter((l) => l.event === e).length;
+  for (const e of ['home_initstate_begin', 'main_db_init_begin', 'main_db_ready', 'index_g_begin', 'index_g_end', 'startup_ui_release', 'home_visible', 'startup_summary']) {
+    assert.equal(count(e), 1, `${e} once: ${lines.map((l) => l.event).join(',')}`);
+  }
+  const byEvent = Object.fromEntries(lines.map((l) => [l.event, l]));
+  assert.equal(byEvent.startup_ui_release!.extra!.loginSuccess, false);
+  assert.equal(byEvent.main_db_ready!.extra!.dbPath, '/documents/chatmessage.db');
+  assert.deepEqual(
+    { source: byEvent.home_visible!.extra!.source, notLogin: byEvent.home_visible!.extra!.notLogin },
+    { source: 'startup_ui_release', notLogin: true },
+  );
+  assert.equal(byEvent.startup_summary!.extra!.mainDbReady, true);
+  assert.equal(byEvent.startup_summary!.extra!.watchdogHit, false);
+  const order = ['main_db_init_begin', 'main_db_ready', 'index_g_begin', 'startup_ui_release', 'home_visible', 'startup_summary'].map((e) =>
+    lines.findIndex((l) => l.event === e),
+  );
+  assert.deepEqual([...order].sort((a, b) => a - b), order, 'milestones in start-up order');
+
+  const files = await page.evaluate(() => (window as any).__orlavi.mainDb.engineFiles() as Promise<string[]>);
+  assert.ok(files.includes('/documents/chatmessage.db'), files.join(','));
+  assert.equal((await server.requests({ path: '/index/g' })).length, 1);
+  assert.equal((await server.requests({ path: '/user/getPing' })).length, 1);
+  assert.equal((await server.requests({ path: '/preload/resource' })).length, 1);
+  const step = await page.evaluate(() => (window as any).__orlavi.homeHost.state().luanchstep as string);
+  assert.ok(['10', '11'].includes(step), step);
+  await page.screenshot({ path: artifact('login_layer.png') });
+});
+
+test(
+  'with "/index/g" hanging the watchdog releases to the login page at 14 s',
+  async ({ page, server }) => {
+    await server.setSwitch('indexG.variant', 'hang');
+    await page.goto('/');
+    await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().mainDbReady === true, null, { timeout: 10_000 });
+    // Still the splash well before the watchdog's time.
+    assert.equal(await page.getByTestId('home-host').getAttribute('data-layer'), 'splash');
+
+    await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+    await summaryWritten(page, 5000);
+    const log = await readLog(page);
+    assert.match(log, /启动APP后 14秒请求未返回!/);
+    assert.match(log, /APP启动14秒兜底放行到登录页, author为空/);
+    const lines = await startupLines(page);
+    const visible = lines.find((l) => l.event === 'home_visible')!;
+    assert.ok(visible.elapsedMs! >= 14_000, `visible at ${visible.elapsedMs} ms`);
+    assert.equal(visible.extra!.source, 'build_visible');
+    assert.ok(!lines.some((l) => l.event === 'startup_ui_release'), 'the watchdog writes no release milestone');
+    assert.equal(await hasMilestone(page, 'index_g_end'), false);
+  },
+  { timeoutMs: 45_000 },
+);
+
+test(
+  'with the server down the start-up makes eight requests 2 s apart, then releases and watches the network',
+  async ({ page }) => {
+    let indexGAttempts = 0;
+    await page.route('**/*', (route) => {
+      const req = route.request();
+      const path = new URL(req.url()).pathname;
+      const api = (req.resourceType() === 'fetch' || req.resourceType() === 'xhr') && !path.startsWith('/env/') && !path.startsWith('/assets/');
+      if (!api) return route.continue();
+      if (path === '/index/g') indexGAttempts++;
+      return route.abort('connectionrefused');
+    });
+    await page.goto('/');
+    await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.hasMilestone('startup_ui_release') === true, null, {
+      timeout: 100_000,
+      polling: 500,
+    });
+    const log = await readLog(page);
+    const failures = [...log.matchAll(/获取index\/g接口失败, 次数：(\d+)/g)].map((m) => Number(m[1]));
+    assert.deepEqual(failures, [1, 2, 3, 4, 5, 6, 7, 8]);
+
+    const lines = await startupLines(page);
+    const begins = lines.filter((l) => l.event === 'index_g_begin');
+    const failed = lines.filter((l) => l.event === 'index_g_failed');
+    assert.equal(begins.length, 8);
+    assert.equal(failed.length, 8);
+    assert.deepEqual(
+      failed.map((l) => l.extra!.luanchstep),
+      [0, 1, 2, 3, 4, 5, 6, 7].map((n) => `NetError${n}`),
+    );
+    for (let i = 0; i < 7; i++) {
+      const gap = begins[i + 1]!.ts - failed[i]!.ts;
+      assert.ok(gap >= 1900 && gap < 3500, `pause ${i + 1} was ${gap} ms`);
+    }
+    const release = lines.find((l) => l.event === 'startup_ui_release')!;
+    assert.equal(release.extra!.loginSuccess, false);
+    assert.ok(release.ts - failed[7]!.ts >= 1900, 'released after the last pause');
+    // The client itself retries each request three times.
+    assert.equal(indexGAttempts, 8 * 4);
+
+    // The watchdog showed the login page long before; the connectivity watch then fetches once more and says the network is down.
+    assert.equal(await page.getByTestId('home-host').getAttribute('data-layer'), 'login');
+    await page.getByTestId('network-unavailable-dialog').waitFor({ timeout: 20_000 });
+    assert.match(await readLog(page), /重新获取index\/g接口失败/);
+  },
+  { timeoutMs: 150_000 },
+);
+
+test('the relogin event shows the login page and clears the stored login and consent', async ({ page, server, artifact }) => {
+  const { user } = findOrCreateUser(server.app.orlavi.db, 'email', 'home-host@e2e.test', { nickname: 'Home Host', email: 'home-host@e2e.test' });
+  const tokens = issueTokens(server.app.orlavi.env, user.id);
+  await page.goto('/');
+  await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+  await page.evaluate(
+    async ({ authorization, refreshToken, userId }) => {
+      const prefs = (window as any).__orlavi.platform.prefs;
+      await prefs.setString('author', authorization);
+      await prefs.setString('refreshToken', refreshToken);
+      await prefs.setInt('userId', userId);
+      await prefs.setBool('selected_agreement_245', true);
+    },
+    { authorization: tokens.authorization, refreshToken: tokens.refreshToken, userId: user.id },
+  );
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  await page.getByTestId('tab-bar-screen').waitFor({ timeout: 10_000 });
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.homeHost.state().startupUiReleased as boolean), true);
+
+  await page.evaluate(() => (window as any).__orlavi.homeHost.fire('ZVmainreloginnotikey'));
+  await page.getByTestId('login-page').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => (window as any).__orlavi.platform.prefs.getString('author') === null, null, { timeout: 5000 });
+  const prefs = await page.evaluate(() => {
+    const p = (window as any).__orlavi.platform.prefs;
+    return { consent: p.getBool('selected_agreement_245'), userId: p.getInt('userId'), refresh: p.getString('refreshToken') };
+  });
+  assert.deepEqual(prefs, { consent: null, userId: null, refresh: null });
+  await page.screenshot({ path: artifact('after_relogin.png') });
+});
+
+test(
+  'a second tab keeps its splash with a retry while the first tab holds the database, and starts once it is free',
+  async ({ page, context, artifact }) => {
+    await page.goto('/');
+    await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await second.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+    const blocked = second.getByTestId('startup-blocked');
+    await blocked.waitFor({ timeout: 25_000 });
+    assert.match(await blocked.innerText(), /could not be opened/);
+    assert.equal(await second.getByTestId('home-host').getAttribute('data-layer'), 'splash');
+    await second.screenshot({ path: artifact('blocked.png') });
+    // Retrying while the first tab still holds it changes nothing.
+    await second.getByTestId('startup-retry').click();
+    await second.waitForFunction(() => (window as any).__orlavi.homeHost.state().mainDbRetrying === false, null, { timeout: 20_000 });
+    assert.equal(await second.getByTestId('home-host').getAttribute('data-layer'), 'splash');
+
+    await page.close();
+    await second.getByTestId('login-page').waitFor({ timeout: 25_000 });
+    assert.equal(await second.evaluate(() => (window as any).__orlavi.homeHost.state().mainDbReady as boolean), true);
+  },
+  { timeoutMs: 90_000 },
+);

@@ -1,0 +1,80 @@
+// The home screen host's reads and the line probe on the local back end, through app.inject.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { findOrCreateUser } from '../lib/users.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { ABTEST_CONFIG_PATH, defaultAbTestData, PING_PATH, PRELOAD_RESOURCE_PATH, rewriteLineUrl, SERVER_IP_PATH, USER_INFO_PATH } from './home_host.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+
+async function call(url: string, userId: number | null = null) {
+  const headers = userId === null ? {} : { authorization: issueTokens(env, userId).authorization };
+  const r = await app.inject({ method: 'GET', url, headers });
+  return { status: r.statusCode, body: r.body, json: () => r.json() as { code: number; message: string; data: any } };
+}
+
+async function setSwitch(name: string, value: unknown): Promise<void> {
+  await app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+}
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+describe('line addresses', () => {
+  it.each([
+    ['/line/3/index/g', '/index/g'],
+    ['/line/3/overseaApi/getServerIP?x=1', '/overseaApi/getServerIP?x=1'],
+    ['/line/9', '/'],
+    ['/line/10/index/g', '/line/10/index/g'],
+    ['/lines/3/index/g', '/lines/3/index/g'],
+    ['/index/g', '/index/g'],
+  ])('%s is served as %s', (given, served) => {
+    expect(rewriteLineUrl(given)).toBe(served);
+  });
+
+  it('every route is reachable through a line, and the probe answers per line', async () => {
+    expect((await call(`/line/2${PING_PATH}`)).json().code).toBe(0);
+    await setSwitch('homeHost.lines', { '1': { code: 1 }, '4': { status: 502 } });
+    expect((await call(`/line/1${SERVER_IP_PATH}`)).json()).toMatchObject({ code: 1 });
+    expect((await call(`/line/3${SERVER_IP_PATH}`)).json()).toMatchObject({ code: 0, data: { line: 3 } });
+    const bad = await call(`/line/4${SERVER_IP_PATH}`);
+    expect(bad.status).toBe(502);
+    expect(bad.body).toBe('line unavailable');
+    expect((await call(SERVER_IP_PATH)).json()).toMatchObject({ code: 0, data: { line: 0 } });
+  });
+
+  it('a line can answer late', async () => {
+    await setSwitch('homeHost.lines', { '5': { delayMs: 120 } });
+    const started = Date.now();
+    expect((await call(`/line/5${SERVER_IP_PATH}`)).json().code).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+  });
+});
+
+describe('start-up reads', () => {
+  it('"/user/info" needs a login and carries the record with its "privateBootstrap"', async () => {
+    expect((await call(USER_INFO_PATH)).json().code).toBe(4002);
+    const { user } = findOrCreateUser(app.orlavi.db, 'tourist', 'dev-1', { nickname: 'Ann' });
+    expect((await call(USER_INFO_PATH, user.id)).json().data).toMatchObject({ userId: user.id, nickname: 'Ann', privateBootstrap: null });
+    await setSwitch('homeHost.privateBootstrap', { isDisplay: true, url: 'https://h5.example/cs' });
+    expect((await call(USER_INFO_PATH, user.id)).json().data.privateBootstrap).toEqual({ isDisplay: true, url: 'https://h5.example/cs' });
+    // A test token for a learner without a stored profile gets a blank record.
+    expect((await call(USER_INFO_PATH, 999_999)).json().data).toMatchObject({ userId: 999_999, nickname: '' });
+  });
+
+  it('"/abtest/config", "/preload/resource" and "/user/getPing" answer', async () => {
+    expect((await call(ABTEST_CONFIG_PATH, 7)).json().data).toEqual(defaultAbTestData);
+    const list = (await call(PRELOAD_RESOURCE_PATH)).json().data.list as { url: string }[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((i) => /^http:\/\/localhost(:\d+)?\/assets\/images\/\w+\.png$/.test(i.url))).toBe(true);
+    expect(typeof (await call(PING_PATH)).json().data.serverTime).toBe('number');
+  });
+});

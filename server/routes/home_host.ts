@@ -1,0 +1,137 @@
+// What the home screen host asks while the app starts: the ping, the user
+// record, the A/B settings, the image preload list, the customer-service
+// guidance, and the line probe. The network lines are this server under path
+// prefixes: "/line/<n>/…" is served as "/…", so a learner switched to a line
+// reaches every route through it.
+//
+// Switches (test mode):
+//   homeHost.lines            - per line number ("1".."9"): {"code", "delayMs", "status"} of its
+//                               "/overseaApi/getServerIP" reply (default code 0, no delay, HTTP 200)
+//   homeHost.privateBootstrap - the user record's "privateBootstrap" (default null)
+//   homeHost.abtest           - the "data" of "/abtest/config"
+//   homeHost.customerGuide    - the "data" of "/index/displayIndexCustomer"
+//   (the hanging "/index/g" is the switch indexG.variant = "hang" of index_config)
+
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { getUser, userInfoJson, type UserRow } from '../lib/users.ts';
+
+export const PING_PATH = '/user/getPing';
+export const USER_INFO_PATH = '/user/info';
+export const ABTEST_CONFIG_PATH = '/abtest/config';
+export const PRELOAD_RESOURCE_PATH = '/preload/resource';
+export const SERVER_IP_PATH = '/overseaApi/getServerIP';
+export const DISPLAY_INDEX_CUSTOMER_PATH = '/index/displayIndexCustomer';
+
+const LINE_PREFIX = /^\/line\/([1-9])(?=\/|\?|$)/;
+
+/** "/line/3/index/g?x" → "/index/g?x"; other addresses stay as they are. */
+export function rewriteLineUrl(url: string): string {
+  const m = LINE_PREFIX.exec(url);
+  if (!m) return url;
+  const rest = url.slice(m[0].length);
+  return rest === '' || rest.startsWith('?') ? '/' + rest : rest;
+}
+
+/** The line a request came through (0: the main address). */
+export function lineOf(request: FastifyRequest): number {
+  const m = LINE_PREFIX.exec(request.originalUrl);
+  return m ? Number(m[1]) : 0;
+}
+
+interface LineAnswer {
+  code?: number;
+  delayMs?: number;
+  status?: number;
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
+}
+
+function blankUser(id: number): UserRow {
+  return {
+    id,
+    nickname: '',
+    avatar: '',
+    phone: '',
+    area_code: '',
+    email: '',
+    gender: 0,
+    level: 0,
+    target: 0,
+    identity: 0,
+    lan: 'en-US',
+    native_lan: 'zh-CN',
+    questionnaire_version: 'v1',
+    remind_status: 1,
+    reminder_time: '',
+    require_bind_phone: 0,
+    require_questionnaire: 0,
+    is_tourist: 0,
+    created_at: 0,
+  };
+}
+
+const preloadImages = ['luancher_start_logo.png', 'luancher_bg_up1.png', 'luancher_bg_down.png', 'login_top_image.png'];
+
+export const defaultAbTestData = {
+  analysisSwitch: 'off',
+  autoRecordSwitch: 'off',
+  isDigitalHumanExperimentHit: false,
+  abTestDigitalHumanSwitch: 'on',
+};
+
+export const homeHostRoutes: RouteModule = {
+  name: 'home_host',
+  register(app, ctx) {
+    const login = requireLogin(ctx);
+    const s = ctx.switches;
+
+    app.get(PING_PATH, async () => ok({ serverTime: Date.now() }));
+
+    app.get(USER_INFO_PATH, { preHandler: login }, async (request) => {
+      const userId = userIdOf(request) ?? 0;
+      // Tokens issued for tests may name a learner without a stored profile: a blank one.
+      const record = getUser(ctx.db, userId) ?? blankUser(userId);
+      const pb = s.get<unknown>('homeHost.privateBootstrap', null);
+      return ok({ ...userInfoJson(record), privateBootstrap: isMap(pb) ? pb : null });
+    });
+
+    app.get(ABTEST_CONFIG_PATH, { preHandler: login }, async () => {
+      const data = s.get<unknown>('homeHost.abtest');
+      return ok(isMap(data) ? data : defaultAbTestData);
+    });
+
+    app.get(PRELOAD_RESOURCE_PATH, async (request) => {
+      const base = origin(request);
+      return ok({ list: preloadImages.map((name) => ({ url: `${base}/assets/images/${name}` })) });
+    });
+
+    app.get(DISPLAY_INDEX_CUSTOMER_PATH, { preHandler: login }, async () => {
+      const data = s.get<unknown>('homeHost.customerGuide');
+      return ok(isMap(data) ? data : { isDisplay: false, url: null });
+    });
+
+    // Answered as the real back end does: a plain object, outside the signed and enveloped API.
+    app.get(SERVER_IP_PATH, async (request, reply) => {
+      const line = lineOf(request);
+      const answers = s.get<unknown>('homeHost.lines', {});
+      const given = isMap(answers) ? answers[String(line)] : undefined;
+      const a: LineAnswer = isMap(given) ? (given as LineAnswer) : {};
+      const wait = typeof a.delayMs === 'number' ? Math.min(Math.max(0, a.delayMs), 30_000) : 0;
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      if (typeof a.status === 'number' && a.status >= 400 && a.status < 600) {
+        return reply.code(a.status).type('text/plain; charset=utf-8').send('line unavailable');
+      }
+      const code = typeof a.code === 'number' ? a.code : 0;
+      return { code, message: code === 0 ? 'success' : 'unavailable', data: { ip: request.ip, line } };
+    });
+  },
+};

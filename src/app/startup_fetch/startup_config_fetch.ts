@@ -1,0 +1,525 @@
+// The start-up fetch of the global configuration ("/index/g") that the home
+// screen host runs before it lets the learner in. Unlike the general fetch it
+// is traced as start-up milestones, retries failed requests (2 s apart, 8 in
+// all) and then hands over to a connectivity watch, reads the fields only the
+// start-up reads, syncs the A/B settings, decides the customer-service
+// guidance and ends in the host's flow-state update.
+
+import { clock, delay } from '../../core/clock';
+import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
+import {
+  CommonDataUtil,
+  IndexGFieldTypeError,
+  indexGPath,
+  redactIndexGReply,
+  threeMinutesSyncReason,
+} from '../../diagnostics/config/common_data_util';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
+import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
+import { appEnv, eventest, hosturl, setAppEnv, setHosturl } from '../../net/base_url';
+import { DioManager } from '../../net/dio_manager';
+import { HeaderContext } from '../../net/header_context';
+import { netToast } from '../../net/net_hooks';
+import { logText } from '../../net/net_log_utils';
+import { getRequestResponse } from '../../net/request';
+import { platform } from '../../platform';
+import { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
+import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
+import { AppGlobals } from '../globals/app_globals';
+import { TranslationService } from '../i18n/translation_service';
+import { CheckNetUtil } from '../line_selection/check_net_util';
+import type { ServerLineProbe } from '../line_selection/server_line_probe';
+import { User } from '../user/user';
+import { UserInfoSingleton } from '../user/user_info_singleton';
+import { StartupFetchState } from './startup_fetch_state';
+
+export type JsonMap = Record<string, unknown>;
+
+export const startupRoute = 'MyHomePage';
+export const startupTraceTag = '[STARTUP_TRACE]';
+/** Pause after a failed request before the next one. */
+export const startupRetryPauseMs = 2000;
+/** Requests of one start before the fetch gives up. */
+export const startupRequestLimit = 8;
+
+export const LinkPoints = {
+  indexGBegin: '41aee269fcf83748491f04a525394ffb',
+  indexGSuccess: 'b56df69f7e80025561bdea0985dc03ea',
+  refetchFailed: 'ba1b433cabf4fba439c9b36d4b1f8a3c',
+} as const;
+
+export const PrefKeys = {
+  appEnv: 'appEnv',
+  apiBaseUrl: 'apiBaseUrl',
+  isOpenHttpDns: 'isOpenHttpDns',
+  showCustomerServiceGuidance: 'showCustomerServiceGuidance',
+  author: 'author',
+} as const;
+
+/** What the fetch reads and changes on the home screen host. */
+export interface StartupFetchHost {
+  luanchstep: string;
+  readonly mounted: boolean;
+  readonly lineProbe: ServerLineProbe;
+  checkUserInfo(): Promise<void>;
+  updateFlowState(): void;
+  _releaseStartupUiAfterMainDbReady(loginSuccess: boolean): void;
+  setCustomerServiceGuidance(show: boolean, url: string | null): void;
+  rebuild(): void;
+  getvoices(): Promise<void>;
+}
+
+/** Neighbours that arrive with their own features; the defaults keep the flow whole until then. */
+export interface StartupFetchServices {
+  /** The report configuration fetch; started, not awaited. */
+  getReportConfig(): void;
+  addLinkPoint(key: string): void;
+  /** The chat context's recognised-turn counts (only keys it knows change). */
+  updateAsrContextCount(counts: Record<string, number>): void;
+  /** The chat context's texts that mark a recognition as suspicious. */
+  updateAsrAnomalyTriggerTexts(texts: readonly unknown[]): void;
+  /** Reloads the user record; `onDone` gets the new record, or null when the request failed. */
+  refreshUserInfo(onDone: (user: User | null) => void): void;
+  /** The common query of the app's web pages, appended to their addresses. */
+  commonWebQuery(): string;
+  /** The "network unavailable" confirm dialog after a failed re-fetch. */
+  showNetworkErrorDialog(): void;
+}
+
+const log = () => LoggerManager.getInstance();
+
+function isMap(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function isAbsent(v: unknown): v is null | undefined {
+  return v === null || v === undefined;
+}
+
+function typeName(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'list';
+  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
+  if (typeof v === 'object') return 'map';
+  return typeof v;
+}
+
+function parseCode(code: unknown): number {
+  if (isAbsent(code)) return -1;
+  const t = String(code).trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : -1;
+}
+
+/** The user record of "/user/info" into the holder; `onDone` gets it, or null on failure. */
+export function refreshUserRecord(onDone?: (user: User | null) => void): void {
+  let answered = false;
+  const done = (u: User | null) => {
+    if (answered) return;
+    answered = true;
+    onDone?.(u);
+  };
+  void getRequestResponse(
+    '/user/info',
+    {},
+    (envelope) => {
+      const data = envelope['data'];
+      if (!isMap(data)) return done(null);
+      try {
+        const user = User.fromJson(data);
+        UserInfoSingleton.getInstance().user = user;
+        EventBusUtils.fire(new EventFn(EventKeys.reloadPersonalCenter));
+        done(user);
+      } catch (e) {
+        log().warning(`刷新用户信息失败: ${String(e)}`);
+        done(null);
+      }
+    },
+    () => done(null),
+  );
+}
+
+/** "?token=…&appVersion=…&…&env=…", the query the app's web pages expect. */
+export function commonWebQuery(): string {
+  const u = UserInfoSingleton.getInstance();
+  const parts: [string, string][] = [
+    ['token', u.authorization ?? ''],
+    ['appVersion', u.appVersion ?? ''],
+    ['appPackageName', HeaderContext.packageName],
+    ['time', String(Math.floor(clock.now()))],
+    ['appChanel', HeaderContext.xChanel],
+    ['appLan', TranslationService.appLangCode],
+    ['inland', String(AppGlobals.inland)],
+    ['deviceId', u.deviceId ?? ''],
+    ['env', appEnv],
+  ];
+  return '?' + parts.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+}
+
+const defaultServices: StartupFetchServices = {
+  getReportConfig: () => {},
+  addLinkPoint: (key) => ReportLinkData.addToLinkList(key),
+  updateAsrContextCount: () => {},
+  updateAsrAnomalyTriggerTexts: () => {},
+  refreshUserInfo: (onDone) => refreshUserRecord(onDone),
+  commonWebQuery,
+  showNetworkErrorDialog: () => log().warning('网络不可用弹窗尚未就绪'),
+};
+
+export const startupFetchServices: StartupFetchServices = { ...defaultServices };
+
+export function resetStartupFetchServicesForTest(): void {
+  Object.assign(startupFetchServices, defaultServices);
+}
+
+function logFieldError(e: unknown): void {
+  if (e instanceof IndexGFieldTypeError) {
+    log().error(`其他, index/g字段类型异常, 已跳过: ${e.field}, 期望${e.expected}, 实际${e.actual}`);
+  } else {
+    log().error('其他, index/g字段处理失败, 已跳过: ' + String(e));
+  }
+}
+
+function expectType<T>(field: string, v: unknown, expected: string, ok: (v: unknown) => v is T): T {
+  if (!ok(v)) throw new IndexGFieldTypeError(field, expected, typeName(v));
+  return v;
+}
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+
+type Mode = 'startup' | 'refetch';
+
+/** The record's fields in the order the start-up applies them. */
+export const startupFields: readonly string[] = [
+  'tips',
+  'env',
+  'asrContextCount',
+  'asrAnomalyTriggerTexts',
+  'tts',
+  'apiBaseUrl',
+  'apiUrl',
+  'personalLinks',
+  'mstts',
+  'hs',
+  'isOpenNewHelpAnswer',
+  'minimaxTTS',
+  'ttsConf',
+  'videoTTSConf',
+  'nonImmersiveVideoTTSConf',
+  'femaleVoiceData',
+  'maleVoiceData',
+  'stopDuration',
+  'noticeInterval',
+  'isPreloading',
+  'isOpenHttpDns',
+  'dnsUrls',
+  'networkPerformanceConfig',
+];
+const displayFields = ['isDisplayLoginPageRightTopBtn', 'isDisplayLiteCourePageRightTopBtn'] as const;
+
+export class StartupConfigFetch {
+  /** The request start (trace clock) of the request in flight. */
+  private requestStartMs = 0;
+
+  constructor(private readonly host: StartupFetchHost) {}
+
+  // ---- the start-up request ----
+
+  /** One start-up request; a failure schedules the next one itself. */
+  async getGlobalConfig(): Promise<void> {
+    await this.host.checkUserInfo();
+    this.requestStartMs = PerfTraceLogger.nowMs();
+    const start = this.requestStartMs;
+    this.host.luanchstep = '06';
+    log().info('APP启动后, 开始请求index/g接口');
+    const sinceStart = PerfTraceSession.elapsedSinceProcessStartMs();
+    PerfTraceSession.recordStartupEvent('index_g_begin', sinceStart);
+    this.trace('index_g_begin', 'begin', sinceStart);
+    try {
+      startupFetchServices.getReportConfig();
+    } catch (e) {
+      log().warning('获取上报配置失败: ' + String(e));
+    }
+    startupFetchServices.addLinkPoint(LinkPoints.indexGBegin);
+    await getRequestResponse(
+      indexGPath,
+      {},
+      (envelope) => {
+        // Handled apart from the client: a slip while applying must not count as a failed request.
+        void this.onStartupReply(envelope, start).catch((e: unknown) => log().error('APP启动后, index/g接口处理异常: ' + String(e)));
+      },
+      () => void this.onStartupFailure(start),
+    );
+  }
+
+  private trace(event: string, phase: string, elapsedMs: number, opts: { level?: 'info' | 'warning'; extra?: JsonMap } = {}): void {
+    PerfTraceLogger.log(event, phase, startupRoute, 'startup', startupTraceTag, {
+      traceId: PerfTraceSession.startupTraceId,
+      elapsedMs,
+      level: opts.level,
+      extra: opts.extra ?? null,
+    });
+  }
+
+  private async onStartupFailure(start: number): Promise<void> {
+    const step = 'NetError' + StartupFetchState.configErrorCount;
+    this.host.luanchstep = step;
+    StartupFetchState.configErrorCount += 1;
+    const count = StartupFetchState.configErrorCount;
+    log().error('获取index/g接口失败, 次数：' + count);
+    AsrStrategyConfigStore.resetToDefault();
+    const took = PerfTraceLogger.nowMs() - start;
+    PerfTraceSession.recordStartupEvent('index_g_failed', PerfTraceSession.elapsedSinceProcessStartMs(), { explicitDurationMs: took });
+    this.trace('index_g_failed', 'error', took, { level: 'warning', extra: { configErrorCount: count, luanchstep: step } });
+    await delay(startupRetryPauseMs);
+    if (StartupFetchState.configErrorCount >= startupRequestLimit) {
+      CheckNetUtil.startListening(() => void this.reGetIndexgData());
+      StartupFetchState.configErrorCount = 0;
+      this.host._releaseStartupUiAfterMainDbReady(false);
+      return;
+    }
+    await this.getGlobalConfig();
+  }
+
+  private async onStartupReply(envelope: JsonMap, start: number): Promise<void> {
+    const code = parseCode(envelope['code']);
+    StartupFetchState.configErrorCount = 0;
+    this.host.luanchstep = '07';
+    if (code !== 0) {
+      AsrStrategyConfigStore.resetToDefault();
+      netToast('Config请求非0:' + String(envelope['message'] ?? ''));
+      log().error('APP启动后, 开始请求index/g接口, 存在错误: ' + logText(redactIndexGReply(envelope)));
+      const took = PerfTraceLogger.nowMs() - start;
+      PerfTraceSession.recordStartupEvent('index_g_failed', PerfTraceSession.elapsedSinceProcessStartMs(), { explicitDurationMs: took });
+      this.trace('index_g_failed', 'error', took, { level: 'warning', extra: { code } });
+      return;
+    }
+    const data = envelope['data'];
+    if (!isMap(data)) {
+      AsrStrategyConfigStore.resetToDefault();
+      log().error('APP启动后, index/g接口data格式异常: ' + logText(redactIndexGReply(envelope)));
+      return;
+    }
+    AsrStrategyConfigStore.updateFromBootstrapMap(data);
+    startupFetchServices.addLinkPoint(LinkPoints.indexGSuccess);
+    log().info('APP启动后, 开始请求index/g接口, 成功');
+    const took = PerfTraceLogger.nowMs() - start;
+    const sinceStart = PerfTraceSession.elapsedSinceProcessStartMs();
+    PerfTraceSession.recordStartupEvent('index_g_end', sinceStart, { explicitDurationMs: took });
+    this.trace('index_g_end', 'end', took, { extra: { timeSinceProcessStartMs: sinceStart } });
+    StartupFetchState.indexGFetched = true;
+    this.host.luanchstep = '08';
+
+    await this.applyRecord(data, 'startup');
+    await this.digitalHumanAndAbTest(data);
+    this.host.luanchstep = '09';
+
+    const showGuidance = this.retriveShowCustomerServiceGuidance();
+    if (showGuidance) {
+      startupFetchServices.refreshUserInfo((user) => void this.decideGuidance(user));
+    } else {
+      this.host.updateFlowState();
+    }
+
+    await this.applyLinesAndRegion(data, 'startup');
+  }
+
+  // ---- the single re-fetch (connectivity watch) ----
+
+  async reGetIndexgData(): Promise<void> {
+    log().info('重新获取index/g接口');
+    StartupFetchState.indexGFetched = true;
+    try {
+      await getRequestResponse(
+        indexGPath,
+        {},
+        (envelope) => {
+          void this.onRefetchReply(envelope).catch((e: unknown) => log().error('重新获取index/g接口处理异常: ' + String(e)));
+        },
+        () => this.onRefetchFailure(),
+      );
+    } catch (e) {
+      log().info('重新获取index/g接口失败：' + String(e));
+      AsrStrategyConfigStore.resetToDefault();
+    }
+  }
+
+  private onRefetchFailure(): void {
+    startupFetchServices.addLinkPoint(LinkPoints.refetchFailed);
+    try {
+      startupFetchServices.showNetworkErrorDialog();
+    } catch (e) {
+      log().error('网络不可用弹窗展示失败: ' + String(e));
+    }
+    log().info('重新获取index/g接口失败');
+    AsrStrategyConfigStore.resetToDefault();
+  }
+
+  private async onRefetchReply(envelope: JsonMap): Promise<void> {
+    const code = parseCode(envelope['code']);
+    StartupFetchState.configErrorCount = 0;
+    this.host.luanchstep = '07';
+    if (code !== 0) {
+      netToast('Config请求非0:' + String(envelope['message'] ?? ''));
+      return;
+    }
+    const data = envelope['data'];
+    if (!isMap(data)) {
+      AsrStrategyConfigStore.resetToDefault();
+      log().error('重新获取index/g接口data格式异常: ' + logText(redactIndexGReply(envelope)));
+      return;
+    }
+    AsrStrategyConfigStore.updateFromBootstrapMap(data);
+    log().info('APP启动后, 开始请求index/g接口, 成功');
+    StartupFetchState.indexGFetched = true;
+    this.host.luanchstep = '08';
+    await this.applyRecord(data, 'refetch');
+    await this.digitalHumanAndAbTest(data);
+    this.host.luanchstep = '09';
+    this.host.updateFlowState();
+    await this.applyLinesAndRegion(data, 'refetch');
+  }
+
+  // ---- shared steps ----
+
+  private async applyRecord(data: JsonMap, mode: Mode): Promise<void> {
+    const fields = mode === 'startup' ? startupFields : [...startupFields, ...displayFields];
+    for (const field of fields) {
+      try {
+        const own = this.startupOnlyField(field);
+        if (own) {
+          await own(data, mode);
+          continue;
+        }
+        const applied = await CommonDataUtil.applyField(field, data);
+        if (field === 'mstts' && applied) void this.host.getvoices();
+      } catch (e) {
+        // A field of the wrong type is skipped; the rest of the record still applies.
+        logFieldError(e);
+      }
+    }
+  }
+
+  private startupOnlyField(field: string): ((data: JsonMap, mode: Mode) => Promise<void> | void) | null {
+    switch (field) {
+      case 'env':
+        return (data, mode) => this.applyEnv(data, mode);
+      case 'asrContextCount':
+        return (data) => {
+          const v = data['asrContextCount'];
+          if (isAbsent(v)) return;
+          const m = expectType('asrContextCount', v, 'map', isMap);
+          const counts: Record<string, number> = {};
+          for (const [k, n] of Object.entries(m)) if (typeof n === 'number' && Number.isInteger(n)) counts[k] = n;
+          if (Object.keys(counts).length > 0) startupFetchServices.updateAsrContextCount(counts);
+        };
+      case 'asrAnomalyTriggerTexts':
+        return (data) => {
+          const v = data['asrAnomalyTriggerTexts'];
+          if (Array.isArray(v)) startupFetchServices.updateAsrAnomalyTriggerTexts(v);
+        };
+      case 'apiBaseUrl':
+        return (data) => this.applyApiBaseUrl(data);
+      case 'isOpenHttpDns':
+        return async (data) => {
+          const v = data['isOpenHttpDns'];
+          if (isAbsent(v)) return;
+          await platform.prefs.setBool(PrefKeys.isOpenHttpDns, expectType('isOpenHttpDns', v, 'bool', isBool));
+        };
+      default:
+        return null;
+    }
+  }
+
+  private async applyEnv(data: JsonMap, mode: Mode): Promise<void> {
+    const prefix = mode === 'startup' ? '' : '重新获取index/g时, ';
+    if (!('env' in data)) {
+      setAppEnv('prod');
+      await platform.prefs.setString(PrefKeys.appEnv, 'prod');
+      log().info(prefix + 'APP环境配置未返回, 默认设置为: prod');
+      return;
+    }
+    const v = data['env'];
+    const name = isAbsent(v) ? 'prod' : expectType('env', v, 'String', isText);
+    setAppEnv(name);
+    await platform.prefs.setString(PrefKeys.appEnv, name);
+    log().info(prefix + 'APP环境配置已设置为: ' + name);
+  }
+
+  private async applyApiBaseUrl(data: JsonMap): Promise<void> {
+    // Test environments keep the address the developer chose.
+    if (eventest) return;
+    const v = data['apiBaseUrl'];
+    const url = isAbsent(v) ? '' : expectType('apiBaseUrl', v, 'String', isText);
+    if (url === '' || url === hosturl) return;
+    await platform.prefs.setString(PrefKeys.apiBaseUrl, url);
+    setHosturl(url);
+    DioManager.getInstance().updateBaseUrl(url);
+    void CommonDataUtil.getGlobalConfig();
+  }
+
+  private async digitalHumanAndAbTest(data: JsonMap): Promise<void> {
+    try {
+      await CommonDataUtil.handleSpatialWalkConfig(data);
+    } catch (e) {
+      log().error('spatialwalk: handle index/g config failed: ' + String(e));
+    }
+    await this._syncThreeMinutesAbConfigIfNeededForStartup();
+  }
+
+  private async applyLinesAndRegion(data: JsonMap, mode: Mode): Promise<void> {
+    this.host.luanchstep = '10';
+    const given = data['hostList'];
+    let lines: readonly unknown[] = CheckNetUtil.defaulrBaseUrlList;
+    if (Array.isArray(given)) lines = given;
+    else if (!isAbsent(given)) logFieldError(new IndexGFieldTypeError('hostList', 'List', typeName(given)));
+    await CheckNetUtil.setHostList(lines);
+    await CommonDataUtil.applyField('inland', data);
+    if (mode === 'startup') for (const f of displayFields) await CommonDataUtil.applyField(f, data);
+    if (!AppGlobals.inland) {
+      if (mode === 'startup') log().info('海外用户, 检测查找最优网络路线');
+      if (CheckNetUtil.baseUrlList.length > 0) this.host.lineProbe.probeAll(CheckNetUtil.baseUrlList);
+    }
+    if (this.host.mounted) this.host.rebuild();
+  }
+
+  async _syncThreeMinutesAbConfigIfNeededForStartup(): Promise<void> {
+    const author = platform.prefs.getString(PrefKeys.author);
+    if (author != null && author !== '') {
+      await GlobalSettingConfigUtil.instance.getThreeMinutesSettingData({ reason: threeMinutesSyncReason, syncToGlobalDigitalHumanConfig: true });
+      return;
+    }
+    log().info('[THREEMIN_TRACE] skip startup /abtest/config sync because author is empty');
+    GlobalSettingConfigUtil.instance._resetThreeMinutesState();
+  }
+
+  // ---- customer-service guidance ----
+
+  retriveShowCustomerServiceGuidance(): boolean {
+    return platform.prefs.getBool(PrefKeys.showCustomerServiceGuidance) ?? false;
+  }
+
+  async saveShowCustomerServiceGuidance(show: boolean): Promise<void> {
+    await platform.prefs.setBool(PrefKeys.showCustomerServiceGuidance, show);
+  }
+
+  /** Shown when the record's "privateBootstrap" says "isDisplay" true and has a "url"; ends in the flow-state update. */
+  async decideGuidance(user: User | null): Promise<void> {
+    const [show, url] = guidanceFromUser(user);
+    this.host.setCustomerServiceGuidance(show, url);
+    try {
+      await this.saveShowCustomerServiceGuidance(show);
+    } catch (e) {
+      log().warning('保存客服引导状态失败: ' + String(e));
+    }
+    this.host.updateFlowState();
+  }
+}
+
+/** The guidance decision of a user record: [show, address]. */
+export function guidanceFromUser(user: User | null): [boolean, string | null] {
+  const pb = user?.privateBootstrap;
+  if (!pb || pb['isDisplay'] !== true || isAbsent(pb['url'])) return [false, null];
+  return [true, String(pb['url']) + startupFetchServices.commonWebQuery()];
+}

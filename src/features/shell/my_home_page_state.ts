@@ -1,0 +1,956 @@
+// The home screen host: runs the second half of start-up (main database, the
+// stored user, the start-up configuration fetch, the flow state) behind a
+// 14-second watchdog, then stays the host of the app's top layers (splash,
+// login, survey, customer-service guidance, tabs) and listens to the event
+// bus, the native events and the app lifecycle for the life of the process.
+
+import { AppGlobals } from '../../app/globals/app_globals';
+import { GlobalDataController } from '../../app/global_data/global_data_controller';
+import { CheckNetUtil, NetworkService } from '../../app/line_selection/check_net_util';
+import { ServerLineProbe } from '../../app/line_selection/server_line_probe';
+import { installPluginAppleHandler } from '../../app/native_bridge/plugin_apple_events';
+import { MethodChannelPluginUtil } from '../../app/native_bridge/method_channel_plugin_util';
+import { CountdownPopupManager } from '../../app/popup/countdown_popup_manager';
+import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
+import { PrivacyConsentUtil, privacyConsentPrefKey } from '../../app/privacy/privacy_consent_util';
+import { WxSdk } from '../../app/sdk/wx_sdk';
+import { initJPush } from '../../app/startup/startup_sequence';
+import { LaunchAppUtil } from '../../app/startup/launch_app_util';
+import { _createStartupDbTraceId, _startupRuntimeIdentity } from '../../app/startup/startup_identity';
+import { refreshUserRecord, StartupConfigFetch, startupFetchServices, type StartupFetchHost } from '../../app/startup_fetch/startup_config_fetch';
+import { User } from '../../app/user/user';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { clock, type TimerHandle } from '../../core/clock';
+import { Controller } from '../../core/controller';
+import { EventBusUtils, type EventFn, type Subscription } from '../../core/event_bus';
+import { Nav } from '../../core/navigation';
+import { Registry } from '../../core/registry';
+import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
+import { initUmeng } from '../../diagnostics/report/umeng_util';
+import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/report_behavior';
+import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
+import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
+import {
+  devApiBase,
+  devH5Base,
+  hosturl,
+  initialHosts,
+  runtimeAppEnv,
+  setAppEnv,
+  setEventest,
+  setHostH5BaaseUrl,
+  setHosturl,
+} from '../../net/base_url';
+import { DioManager } from '../../net/dio_manager';
+import { HeaderContext } from '../../net/header_context';
+import { netLogoutHooks } from '../../net/net_hooks';
+import { getRequestResponse } from '../../net/request';
+import { xChanel } from '../../app/channel/app_channel';
+import { RefreshTokenUtils } from '../../net/refresh_token_utils';
+import { platform } from '../../platform';
+import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
+import { runAfterNextFrame } from '../../platform/frame/after_frame';
+import { AzureVoice } from '../../speech/playback/azure/azure_voice';
+import { disposeAllAudioPlayers } from '../../speech/playback/speech_globals';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
+import { SpeechSettings } from '../../speech/playback/speech_settings';
+import { AzureVoiceListService } from '../../speech/playback/voice_list/azure_voice_list_service';
+import {
+  initLocalDataBase,
+  mainDbRuntime,
+  runMainDatabaseStartupGate,
+} from '../../storage/main_db/main_db';
+import { AppLoading } from '../../ui/loading_store';
+import { ShowToast } from '../../ui/toast';
+
+export const homeRoute = 'MyHomePage';
+export const startupTraceTag = '[STARTUP_TRACE]';
+/** The watchdog's time. */
+export const startupWatchdogMs = 14_000;
+/** How long the watchdog's "网络请求失败" indicator stays. */
+export const watchdogLoadingMs = 3000;
+/** A shorter side above this many logical pixels makes the device a tablet. */
+export const padShortestSide = 550;
+export const deepLinkChannel = 'orlavi/deep_link';
+export const displayIndexCustomerPath = '/index/displayIndexCustomer';
+
+export const HomeEventKeys = {
+  relogin: 'ZVmainreloginnotikey',
+  home: 'ZVmainreHomenotikey',
+  showUserSurvey: 'ZVShowUserSurveyKey',
+  closeUserSurvey: 'ZVCloseUserSurveyKey',
+  showCustomerServiceGuide: 'ZVShowCustomerServiceGuideKey',
+  customerPlanFinish: 'ZVCustomerPlanFinishKey',
+} as const;
+
+export const HomePrefKeys = {
+  author: 'author',
+  userId: 'userId',
+  homepagetype: 'homepagetype',
+  nickname: 'nickname',
+  avatar: 'avatar',
+  phone: 'phone',
+  refreshToken: 'refreshToken',
+  apiBaseUrl: 'apiBaseUrl',
+  h5HostBaseUrl: 'h5HostBaseUrl',
+  prelan: 'prelan',
+  prelanName: 'prelanName',
+  userIsFirstOpenAppKey: 'userIsFirstOpenAppKey',
+  allowShowNetCheck: 'allowShowNetCheck',
+  appEnv: 'appEnv',
+  autoaddwords: 'autoaddwords',
+  ttsvoicelist: 'ttsvoicelist',
+  testev: 'testev',
+  isHasRequestNotice: 'is_has_request_notice',
+} as const;
+
+export type HomeLayer = 'splash' | 'login' | 'survey' | 'guidance' | 'tabs';
+
+/** A deep link waiting for delivery: a questionnaire or a web page, and its address. */
+export interface AppDeepLinkRequest {
+  page: 'questionnaire' | 'web';
+  url: string;
+}
+
+/** What the host reaches in other subsystems; tests replace any of them. */
+export interface HomeHostServices {
+  mainDb: {
+    runStartupGate<T>(body: () => Promise<T>, traceId: string): Promise<T>;
+    initLocalDataBase(reason: string, traceId: string): Promise<void>;
+    lastFailureText(): string | null;
+    clearLastFailure(): void;
+    handle(): { path: string; isOpen: boolean } | null;
+    /** Called when the handle or the last failure changes. */
+    onChange(fn: () => void): () => void;
+  };
+  afterFrame(fn: () => void): void;
+  screenShortestSide(): number;
+  timeZoneOffsetMinutes(): number;
+  /** Starts the deep-link provider on `channel`; returns how to dispose it. */
+  startDeepLinks(channel: string, listener: (request: AppDeepLinkRequest) => void): () => void;
+  setSystemBars(): void;
+  getPingTime(): Promise<void>;
+  getBaiduAtrributionId(): Promise<void>;
+  initAudioPlayer(): void;
+  disposeAllAudioPlayers(): Promise<void>;
+  imageCacheInit(): Promise<void> | void;
+  imageCachePreload(): void;
+  memoryBaseline(traceId: string): Promise<void>;
+  networkStartupSummary(): void;
+  clearAudioSpeedCache(): void;
+  openWebPage(url: string): void;
+  /** The stored user record refresh; `onDone` gets the new record or null. */
+  refreshUserInfo(onDone?: (user: User | null) => void): void;
+}
+
+const log = () => LoggerManager.getInstance();
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function stackOf(e: unknown): string {
+  return e instanceof Error && e.stack ? e.stack.split('\n').slice(0, 6).join('\n') : '';
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The local offset from UTC in whole hours, truncated toward zero ("8", "-5", "5" for +05:30, "0" for -00:30). */
+export function timeZoneHoursText(offsetMinutes: number): string {
+  const hours = Math.trunc(offsetMinutes / 60);
+  return String(hours === 0 ? 0 : hours);
+}
+
+/** Ping: the round trip of "/user/getPing", written to the console. */
+export async function getPingTime(): Promise<void> {
+  const start = clock.now();
+  await getRequestResponse(
+    '/user/getPing',
+    {},
+    () => console.log('耗时：' + Math.floor(clock.now() - start)),
+    () => console.log('getPingTime error'),
+  );
+}
+
+/** The Baidu click id in the native payload: its "bd_vid" text, trimmed; empty for anything else. */
+export function resolveBaiduVidFromPayload(payload: string | null | undefined): string {
+  const text = (payload ?? '').trim();
+  if (text === '' || !text.startsWith('{')) return '';
+  try {
+    const v: unknown = JSON.parse(text);
+    if (isMap(v) && typeof v['bd_vid'] === 'string') return v['bd_vid'].trim();
+  } catch {
+    // not JSON: no id
+  }
+  return '';
+}
+
+export async function getBaiduAtrributionId(): Promise<void> {
+  if (xChanel !== 'baidu') return;
+  try {
+    const payload = await MethodChannelPluginUtil.safeGetBaiduVid();
+    if (payload == null || payload === '') return;
+    const id = resolveBaiduVidFromPayload(payload);
+    if (id !== '') HeaderContext.bdVid = id;
+  } catch (e) {
+    log().warning('getBaiduVid error: ' + String(e));
+  }
+}
+
+function defaultServices(): HomeHostServices {
+  return {
+    mainDb: {
+      runStartupGate: (body, traceId) => runMainDatabaseStartupGate(body, traceId),
+      initLocalDataBase: (reason, traceId) => initLocalDataBase(reason, traceId),
+      lastFailureText: () => mainDbRuntime().mainDbLastInitFailure,
+      clearLastFailure: () => {
+        mainDbRuntime().mainDbLastInitFailure = null;
+      },
+      handle: () => {
+        const db = mainDbRuntime().maindb;
+        return db ? { path: db.path, isOpen: db.isOpen } : null;
+      },
+      onChange: (fn) => mainDbRuntime().onChange(fn),
+    },
+    afterFrame: runAfterNextFrame,
+    screenShortestSide: () => {
+      const s = platform.device.screen();
+      return Math.min(s.width, s.height);
+    },
+    timeZoneOffsetMinutes: () => platform.device.timeZoneOffsetMinutes(),
+    // The deep-link provider arrives with deep links; until then nothing is delivered.
+    startDeepLinks: () => () => {},
+    // A browser page has no system bars of its own to colour.
+    setSystemBars: () => {},
+    getPingTime,
+    getBaiduAtrributionId,
+    initAudioPlayer: () => {},
+    disposeAllAudioPlayers,
+    imageCacheInit: () => {},
+    imageCachePreload: () => void getRequestResponse('/preload/resource', {}, () => {}, () => {}),
+    memoryBaseline: async () => {},
+    networkStartupSummary: () => {},
+    clearAudioSpeedCache: () => {},
+    openWebPage: () => {},
+    refreshUserInfo: (onDone) => refreshUserRecord(onDone),
+  };
+}
+
+export const homeHostServices: HomeHostServices = defaultServices();
+
+export function resetHomeHostServicesForTest(): void {
+  Object.assign(homeHostServices, defaultServices());
+}
+
+/** The test environment's addresses when the developer stored none: the local back end in a development build. */
+export function testEnvironmentDefaultHosts(): { api: string; h5: string } {
+  return runtimeAppEnv === 'dev' ? { api: devApiBase, h5: devH5Base } : initialHosts('test', true);
+}
+
+export class MyHomePageState extends Controller implements StartupFetchHost {
+  /** When the app last came to the foreground (ms). */
+  _enterTime = 0;
+  showLoginPage = true;
+  showSplash = true;
+  mainDbReady = false;
+  showUserSurvey = false;
+  showCustomerServiceGuidance = false;
+  customerServiceGuidanceUrl: string | null = null;
+  luanchstep = '';
+  lastStartupFailure: string | null = null;
+  startupUiReleased = false;
+  homeVisibleRecorded = false;
+  startupSummaryLogged = false;
+  pendingDeepLink: AppDeepLinkRequest | null = null;
+  surveyUrl: string | null = null;
+  deepLinkDeliveryScheduled = false;
+  readonly popupManager: CountdownPopupManager;
+  /** The line probes and their "a line was chosen" guard. */
+  readonly lineProbe: ServerLineProbe;
+  /** The voice list and its retry counter. */
+  readonly voiceList = new AzureVoiceListService();
+  readonly startupFetch: StartupConfigFetch;
+
+  /** The watchdog found the database not ready: the splash offers a retry. */
+  startupBlocked = false;
+  /** A retry of the database is running. */
+  mainDbRetrying = false;
+
+  private _mounted = false;
+  private _disposed = false;
+  private watchdog: TimerHandle | null = null;
+  private _disposeDeepLinks: (() => void) | null = null;
+  private subscriptions: Subscription[] = [];
+  private stopLifecycle: (() => void) | null = null;
+  private stopDbWatch: (() => void) | null = null;
+  private dbRun: Promise<void> | null = null;
+  private networkService: NetworkService | null = null;
+  private readonly s: HomeHostServices;
+
+  constructor(
+    private readonly page: object = {},
+    services: HomeHostServices = homeHostServices,
+  ) {
+    super();
+    this.s = services;
+    this.popupManager = CountdownPopupManager.findOrRegister();
+    this.lineProbe = new ServerLineProbe(() => this.updateFlowState());
+    this.startupFetch = new StartupConfigFetch(this);
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Changes fields and rebuilds when mounted. */
+  setState(fn: () => void): void {
+    fn();
+    if (this._mounted) this.update();
+  }
+
+  rebuild(): void {
+    if (this._mounted) this.update();
+  }
+
+  /** The layer on top: the first that applies. */
+  get topLayer(): HomeLayer {
+    if (this.showSplash) return 'splash';
+    if (this.showLoginPage) return 'login';
+    if (this.showUserSurvey) return 'survey';
+    if (this.showCustomerServiceGuidance) return 'guidance';
+    return 'tabs';
+  }
+
+  /** The splash shows why start-up cannot go on, with a retry. */
+  get showStartupBlockedMessage(): boolean {
+    return this.showSplash && this.startupBlocked && !this.mainDbReady;
+  }
+
+  // ---- start ----
+
+  initState(): void {
+    if (this._mounted || this._disposed) return;
+    this._mounted = true;
+    const id = _createStartupDbTraceId('startup_home_initstate');
+    const identity = _startupRuntimeIdentity(this, this.page);
+    log().info('[MAINDB_TRACE]' + ' trace=' + id + ' MyHomePage.initState, ' + identity);
+    this.milestone('home_initstate_begin', 'begin', { runtimeIdentity: identity });
+
+    this.stopLifecycle = platform.lifecycle.listen((state) => void this.didChangeAppLifecycleState(state));
+    this._disposeDeepLinks = this.s.startDeepLinks(deepLinkChannel, (request) => this._handleAppDeepLink(request));
+    this.s.setSystemBars();
+
+    log().info('启动APP');
+    this._enterTime = clock.now();
+    this.checkEnvState();
+    void this.s.getPingTime().catch(() => {});
+
+    this.luanchstep = '01';
+    this.watchdog = clock.setTimeout(() => this.onWatchdog(), startupWatchdogMs);
+    this.luanchstep = '02';
+
+    void this.creatdatabase();
+    // The database may come up on its own later (another tab let go of it).
+    this.stopDbWatch = this.s.mainDb.onChange(() => this.onMainDbChanged());
+
+    installPluginAppleHandler();
+    this.subscriptions.push(EventBusUtils.getInstance().listen((e) => this.onEvent(e)));
+    void this.s.getBaiduAtrributionId().catch(() => {});
+  }
+
+  private milestone(event: string, phase: string, extra: Record<string, unknown>, level: 'info' | 'warning' = 'info'): void {
+    const ms = PerfTraceSession.elapsedSinceProcessStartMs();
+    PerfTraceSession.recordStartupEvent(event, ms);
+    PerfTraceLogger.log(event, phase, homeRoute, 'startup', startupTraceTag, {
+      traceId: PerfTraceSession.startupTraceId,
+      elapsedMs: ms,
+      extra,
+      level,
+    });
+  }
+
+  private onWatchdog(): void {
+    this.watchdog = null;
+    if (!this.showSplash || !this._mounted) return;
+    if (this.mainDbReady) {
+      log().info('启动APP后 14秒请求未返回!');
+      AppLoading.show('网络请求失败:' + this.luanchstep);
+      clock.setTimeout(() => AppLoading.dismiss(), watchdogLoadingMs);
+      const author = platform.prefs.getString(HomePrefKeys.author);
+      const hasToken = author != null && author !== '';
+      if (hasToken) {
+        log().info('APP启动后, 14秒请求未返回, 但用户之前登录过');
+        void this.getvoices();
+      } else {
+        log().warning('APP启动14秒兜底放行到登录页, author为空');
+      }
+      this.setState(() => {
+        this.showSplash = false;
+        this.showLoginPage = !hasToken;
+      });
+      this._schedulePendingDeepLinkIfReady();
+      return;
+    }
+    const f = this.s.mainDb.lastFailureText() ?? '';
+    log().warning('APP启动14秒watchdog检测到主库未ready, 保持启动页继续等待, ' + (f !== '' ? 'lastFailure=' + f : 'lastFailure=empty'));
+    this.milestone(
+      'startup_watchdog_timeout',
+      'warning',
+      { mainDbReady: this.mainDbReady, luanchstep: this.luanchstep, lastFailure: f, watchdogHit: true },
+      'warning',
+    );
+    this.setState(() => {
+      this.lastStartupFailure = f !== '' ? f : 'DB_WAIT_TIMEOUT';
+      this.luanchstep = 'DB_WAIT_TIMEOUT';
+      this.startupBlocked = true;
+    });
+  }
+
+  // ---- main database ----
+
+  /** Opens the main database through the start-up gate; a run in flight is joined. */
+  creatdatabase(): Promise<void> {
+    if (this.dbRun) return this.dbRun;
+    const run: Promise<void> = this._creatdatabase()
+      .catch((e: unknown) => log().error('[MAINDB_TRACE] creatdatabase failed, error=' + errorText(e)))
+      .finally(() => {
+        if (this.dbRun === run) this.dbRun = null;
+      });
+    this.dbRun = run;
+    return run;
+  }
+
+  private async _creatdatabase(): Promise<void> {
+    const id = _createStartupDbTraceId('startup_creatdatabase');
+    this.milestone('main_db_init_begin', 'begin', { dbTraceId: id });
+    await this.s.mainDb.runStartupGate(() => this.creatdatabaseBody(id), id);
+  }
+
+  private async creatdatabaseBody(id: string): Promise<void> {
+    log().info('[MAINDB_TRACE]' + ' trace=' + id + ' creatdatabase start');
+    await SharedPreferenceUtil.init();
+    const prefs = SharedPreferenceUtil.prefs;
+    const zone = timeZoneHoursText(this.s.timeZoneOffsetMinutes());
+    UserInfoSingleton.getInstance().timeZone = zone;
+    console.log('当前时区：' + zone);
+    this.luanchstep = '03';
+
+    this.applyCachedApiBaseUrl();
+    const h5 = prefs.getString(HomePrefKeys.h5HostBaseUrl) ?? '';
+    if (h5 !== '') setHostH5BaaseUrl(h5);
+
+    this.s.initAudioPlayer();
+    const prelan = prefs.getString(HomePrefKeys.prelan) ?? '';
+    if (prelan !== '') SpeechGlobals.learningLanguageCode = prelan;
+    const prelanName = prefs.getString(HomePrefKeys.prelanName) ?? '';
+    if (prelanName !== '') SpeechGlobals.learningLanguageName = prelanName;
+
+    this.luanchstep = '04';
+    log().info('APP启动后, 04位置');
+    try {
+      await this.s.mainDb.initLocalDataBase('main_creatdatabase', id);
+    } catch (e) {
+      log().error('[MAINDB_TRACE]' + ' trace=' + id + ' creatdatabase abort after initLocalDataBase failed, error=' + errorText(e) + ', stack=' + stackOf(e));
+      this.setState(() => {
+        this.mainDbReady = false;
+        this.lastStartupFailure = 'DB_FATAL:' + errorText(e);
+        this.showLoginPage = true;
+        this.luanchstep = 'DB_FATAL';
+      });
+      return;
+    }
+    const db = this.s.mainDb.handle();
+    log().info('[MAINDB_TRACE]' + ' trace=' + id + ' creatdatabase after initLocalDataBase, dbPath=' + (db?.path ?? null) + ', dbOpen=' + (db?.isOpen ?? null));
+    this.s.mainDb.clearLastFailure();
+    this.lastStartupFailure = null;
+    this.mainDbReady = true;
+    this.milestone('main_db_ready', 'end', { dbTraceId: id, dbPath: db?.path ?? '' });
+    this.luanchstep = '05';
+    this.rebuild();
+
+    await this.startConfigurationWhenOnline();
+
+    try {
+      await this.s.imageCacheInit();
+      this.s.imageCachePreload();
+    } catch (e) {
+      log().warning('图片缓存初始化失败: ' + errorText(e));
+    }
+  }
+
+  /** The first launch waits for a connection before the configuration request; later launches start it at once. */
+  private async startConfigurationWhenOnline(): Promise<void> {
+    const prefs = platform.prefs;
+    const first = prefs.getBool(HomePrefKeys.userIsFirstOpenAppKey);
+    if (first === null || first) {
+      await prefs.setBool(HomePrefKeys.userIsFirstOpenAppKey, false);
+      const watcher = (this.networkService ??= new NetworkService());
+      watcher.startListening();
+      if (!(await watcher.checkConnectivity())) {
+        log().info('没有网络, 将请求添加到待处理列表。');
+        watcher.addPending(() => {
+          log().info('正在重试初始请求...');
+          void this.getGlobalConfig();
+        });
+        return;
+      }
+      log().info('网络可用, 发起初始请求。');
+    }
+    void this.getGlobalConfig();
+  }
+
+  private onMainDbChanged(): void {
+    if (this.mainDbReady || this.dbRun || !this._mounted) return;
+    if (this.s.mainDb.handle()?.isOpen) void this.creatdatabase();
+  }
+
+  /** The splash's retry after the watchdog found the database not ready. */
+  async retryMainDatabase(): Promise<void> {
+    if (this.mainDbReady || this.mainDbRetrying) return;
+    this.setState(() => (this.mainDbRetrying = true));
+    try {
+      await this.creatdatabase();
+    } finally {
+      this.setState(() => (this.mainDbRetrying = false));
+    }
+  }
+
+  private applyCachedApiBaseUrl(): void {
+    const api = platform.prefs.getString(HomePrefKeys.apiBaseUrl) ?? '';
+    if (api !== '' && api !== hosturl) {
+      setHosturl(api);
+      DioManager.getInstance().updateBaseUrl(api);
+    }
+  }
+
+  // ---- start-up configuration and the stored user ----
+
+  getGlobalConfig(): Promise<void> {
+    return this.startupFetch.getGlobalConfig();
+  }
+
+  getvoices(): Promise<void> {
+    return this.voiceList.getvoices();
+  }
+
+  setCustomerServiceGuidance(show: boolean, url: string | null): void {
+    this.showCustomerServiceGuidance = show;
+    this.customerServiceGuidanceUrl = url;
+  }
+
+  /** Restores the stored login into a fresh user holder. */
+  async checkUserInfo(): Promise<void> {
+    log().info('APP启动后, 检测是否有用户信息(是否登录过)');
+    UserInfoSingleton.getInstance().user = new User();
+    if (platform.prefs.getString(HomePrefKeys.author) === null) return;
+    log().info('已经有用户信息(登录过)');
+    await this.restoreStoredLogin();
+  }
+
+  private async restoreStoredLogin(): Promise<void> {
+    const prefs = platform.prefs;
+    const holder = UserInfoSingleton.getInstance();
+    const user = holder.user ?? new User();
+    const author = prefs.getString(HomePrefKeys.author) ?? '';
+    holder.authorization = author;
+    holder.homepageType = prefs.getInt(HomePrefKeys.homepagetype) ?? 0;
+    user.nickname = prefs.getString(HomePrefKeys.nickname);
+    user.avatar = prefs.getString(HomePrefKeys.avatar);
+    user.phone = prefs.getString(HomePrefKeys.phone);
+    const userId = prefs.getInt(HomePrefKeys.userId);
+    holder.userId = userId;
+    user.userId = userId;
+    holder.user = user;
+    await RefreshTokenUtils.setRefreshToken(prefs.getString(HomePrefKeys.refreshToken) ?? '');
+    RefreshTokenUtils.setUserTokenexpDate(author);
+  }
+
+  /** Restores the process-wide settings and the user; `onDone(true)` when a stored token exists (even an empty one). */
+  async getUserinfo(onDone: (loggedIn: boolean) => void): Promise<void> {
+    const prefs = platform.prefs;
+    log().info('APP启动后, 检测是否登录过 10001');
+    const netCheck = prefs.getBool(HomePrefKeys.allowShowNetCheck);
+    if (netCheck !== null) CheckNetUtil.autoNetCheckEnabled = netCheck;
+
+    const cachedApi = prefs.getString(HomePrefKeys.apiBaseUrl);
+    console.log('apiBaseUrlCahced:' + cachedApi);
+    this.applyCachedApiBaseUrl();
+    const env = prefs.getString(HomePrefKeys.appEnv) ?? '';
+    if (env !== '') {
+      setAppEnv(env);
+      log().info('从缓存加载APP环境配置: ' + env);
+    } else {
+      setAppEnv('prod');
+      log().info('未找到缓存的环境配置, 使用默认值: prod');
+    }
+    const h5 = prefs.getString(HomePrefKeys.h5HostBaseUrl) ?? '';
+    if (h5 !== '') setHostH5BaaseUrl(h5);
+
+    const autoAdd = prefs.getBool(HomePrefKeys.autoaddwords);
+    if (autoAdd === null || autoAdd) AppGlobals.autoAddWords = true;
+
+    const voices = this.decodeStoredVoices(prefs.getStringList(HomePrefKeys.ttsvoicelist));
+
+    const consent = prefs.getBool(privacyConsentPrefKey) === true;
+    if (consent) {
+      log().info('[PRIVACY_AUDIT] startup cached consent detected, syncing native consent and starting gated sdk flow');
+      await MethodChannelPluginUtil.safeInvokeMethod('syncPrivacyConsent', { arguments: true });
+      this.startGatedSdks();
+    }
+    if (voices) SpeechSettings.azureVoicesResult = { statusCode: 200, reason: 'Success', voices };
+
+    UserInfoSingleton.getInstance().user = new User();
+    if (prefs.getString(HomePrefKeys.author) === null) {
+      onDone(false);
+      return;
+    }
+    await this.restoreStoredLogin();
+    const holder = UserInfoSingleton.getInstance();
+    const userId = holder.userId ?? 0;
+    if (!WxSdk.isRegistered && (userId > 0 || consent)) {
+      try {
+        WxSdk.initWxSdk();
+      } catch (e) {
+        log().warning('WXsdk init failed: ' + errorText(e));
+      }
+    }
+    const user = holder.user;
+    SentryHelper.setUser(
+      { phone: user?.phone ?? '', homepageType: String(holder.homepageType ?? 0) },
+      String(userId),
+      user?.nickname ?? null,
+    );
+    onDone(true);
+    this.s.refreshUserInfo();
+  }
+
+  private decodeStoredVoices(list: string[] | null): AzureVoice[] | null {
+    if (list === null) return null;
+    const voices: AzureVoice[] = [];
+    for (const item of list) {
+      try {
+        voices.push(AzureVoice.fromJson(JSON.parse(item)));
+      } catch (e) {
+        log().warning('本地微软音频列表解析失败: ' + errorText(e));
+      }
+    }
+    return voices;
+  }
+
+  private startGatedSdks(): void {
+    const quietly = (label: string, p: Promise<unknown>) => void p.catch((e: unknown) => log().warning(`${label} failed: ${errorText(e)}`));
+    quietly('getUserAgent', LaunchAppUtil.getUserAgent());
+    quietly('getIPv6Addresses', CheckNetUtil.getIPv6Addresses());
+    quietly('initJPush', initJPush());
+    quietly('getdouyinadsid', this.getdouyinadsid());
+    quietly('initUmeng', initUmeng());
+  }
+
+  updateFlowState(): void {
+    void this.getUserinfo((loggedIn) => {
+      this.luanchstep = '11';
+      this._releaseStartupUiAfterMainDbReady(loggedIn);
+    }).catch((e: unknown) => log().error('恢复用户状态失败: ' + errorText(e)));
+  }
+
+  _releaseStartupUiAfterMainDbReady(loginSuccess: boolean): void {
+    if (!this.mainDbReady) {
+      log().warning(
+        '[MAINDB_TRACE]' + ' skip releasing startup ui before main db ready, loginSuccess=' + loginSuccess + ', luanchstep=' + this.luanchstep,
+      );
+      return;
+    }
+    if (!this.startupUiReleased) {
+      this.startupUiReleased = true;
+      this.milestone('startup_ui_release', 'end', { loginSuccess, mainDbReady: this.mainDbReady, luanchstep: this.luanchstep });
+    }
+    if (!this._mounted) {
+      this.showSplash = false;
+      this.showLoginPage = !loginSuccess;
+      return;
+    }
+    this.setState(() => {
+      this.showSplash = false;
+      this.showLoginPage = !loginSuccess;
+    });
+    this._schedulePendingDeepLinkIfReady();
+    this._scheduleStartupSummaryIfNeeded('startup_ui_release');
+  }
+
+  // ---- the visible home and the start-up summary ----
+
+  /** Runs after every build of the page. */
+  didBuild(): void {
+    if (!this.showSplash && !this.startupSummaryLogged) this._scheduleStartupSummaryIfNeeded('build_visible');
+    const side = this.s.screenShortestSide();
+    log().info('APP启动页获取得到的屏幕宽度：' + side);
+    if (side > padShortestSide) HeaderContext.isPad = true;
+  }
+
+  _scheduleStartupSummaryIfNeeded(source: string): void {
+    if (!this._mounted) return;
+    this.s.afterFrame(() => void this.writeStartupSummary(source));
+  }
+
+  private async writeStartupSummary(source: string): Promise<void> {
+    if (!this._mounted) return;
+    if (!this.homeVisibleRecorded) {
+      this.homeVisibleRecorded = true;
+      this.milestone('home_visible', 'end', { mainDbReady: this.mainDbReady, notLogin: this.showLoginPage, source });
+    }
+    if (this.startupSummaryLogged) return;
+    this.startupSummaryLogged = true;
+    try {
+      await this.s.memoryBaseline(PerfTraceSession.startupTraceId);
+    } catch (e) {
+      log().warning('启动内存基线记录失败: ' + errorText(e));
+    }
+    this.s.networkStartupSummary();
+    const summary = {
+      ...PerfTraceSession.buildStartupSummary(this.luanchstep, this.mainDbReady, this.showLoginPage, this.lastStartupFailure === 'DB_WAIT_TIMEOUT'),
+      source,
+    };
+    PerfTraceLogger.log('startup_summary', 'summary', homeRoute, 'startup', startupTraceTag, {
+      traceId: PerfTraceSession.startupTraceId,
+      elapsedMs: PerfTraceSession.elapsedSinceProcessStartMs(),
+      extra: summary,
+    });
+    PerfTraceSession.isStartupPhase = false;
+  }
+
+  // ---- developer environment and attribution ----
+
+  checkEnvState(): void {
+    try {
+      const prefs = platform.prefs;
+      if (prefs.getBool(HomePrefKeys.testev) !== true) {
+        log().info('检测APP本地环境配置---生产环境');
+        setEventest(false);
+        return;
+      }
+      log().info('检测APP本地环境配置---开发环境');
+      setEventest(true);
+      const defaults = testEnvironmentDefaultHosts();
+      const storedApi = prefs.getString(HomePrefKeys.apiBaseUrl) ?? '';
+      const storedH5 = prefs.getString(HomePrefKeys.h5HostBaseUrl) ?? '';
+      const api = storedApi !== '' ? storedApi : defaults.api;
+      const h5 = storedH5 !== '' ? storedH5 : defaults.h5;
+      setHosturl(api);
+      setHostH5BaaseUrl(h5);
+      DioManager.getInstance().updateBaseUrl(api);
+      log().info('启动预热测试环境 baseUrl=' + api + ', h5BaseUrl=' + h5);
+    } catch (e) {
+      setEventest(false);
+      log().error('检测APP本地环境配置失败, 保持现有环境逻辑: ' + errorText(e));
+    }
+  }
+
+  async getdouyinadsid(): Promise<void> {
+    log().info('获取抖音相关数据');
+    const consent = await PrivacyConsentUtil.hasAcceptedPrivacyPolicy();
+    log().info(PrivacyConsentUtil.formatImplicitSdkAuditLog('startup getdouyinadsid invoked, consent=' + consent));
+    DataAnalysisUtil.getFBEventAllowType();
+    try {
+      const id = await DataAnalysisUtil.ensureAdTrackerReady('MethodChannelPlugin', 'launch');
+      if (id == null || id === '') log().warning('android设备启动巨量引擎失败, adId 未就绪');
+    } catch (e) {
+      log().warning('android设备启动巨量引擎失败, adId 未就绪: ' + errorText(e));
+    }
+  }
+
+  // ---- events ----
+
+  private onEvent(event: EventFn): void {
+    switch (event.key) {
+      case HomeEventKeys.relogin:
+        console.log('neednoreloginrelogin_');
+        this.setState(() => {
+          this.showLoginPage = true;
+          const holder = UserInfoSingleton.getInstance();
+          holder.authorization = null;
+          holder.userId = null;
+          holder.user = null;
+          this.showUserSurvey = false;
+          SentryHelper.clearUser();
+          void Promise.resolve()
+            .then(() => netLogoutHooks.removedefault())
+            .catch((e: unknown) => log().error('退出登录清理失败: ' + errorText(e)));
+          void CommonDataUtil.handleSpatialWalkUserContextReset(false).catch(() => {});
+        });
+        break;
+      case HomeEventKeys.home:
+        this.setState(() => {
+          this.showLoginPage = false;
+          void CommonDataUtil.resumePendingSpatialWalkSetupIfNeeded().catch(() => {});
+        });
+        this._schedulePendingDeepLinkIfReady();
+        break;
+      case HomeEventKeys.showUserSurvey:
+        void CommonDataUtil.resumePendingSpatialWalkSetupIfNeeded().catch(() => {});
+        this.setState(() => {
+          this.showLoginPage = false;
+          this.showUserSurvey = true;
+        });
+        this._schedulePendingDeepLinkIfReady();
+        break;
+      case HomeEventKeys.closeUserSurvey:
+        this.setState(() => {
+          this.showUserSurvey = false;
+          this.surveyUrl = null;
+        });
+        break;
+      case HomeEventKeys.showCustomerServiceGuide:
+        this.checkNeedToShowAddCustomerServiceGuidance();
+        break;
+      case HomeEventKeys.customerPlanFinish:
+        this.finishCustomerPlanCheckStatus(event.arg ?? (isMap(event.data) ? event.data['args'] : undefined));
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ---- deep links, survey and guidance ----
+
+  _handleAppDeepLink(request: AppDeepLinkRequest): void {
+    if (!this._mounted) return;
+    this.setState(() => (this.pendingDeepLink = request));
+    this._schedulePendingDeepLinkIfReady();
+  }
+
+  _schedulePendingDeepLinkIfReady(): void {
+    if (!this.pendingDeepLink || this.deepLinkDeliveryScheduled || this.showSplash || this.showLoginPage) return;
+    this.deepLinkDeliveryScheduled = true;
+    this.s.afterFrame(() => {
+      if (!this._mounted) return;
+      const link = this.pendingDeepLink;
+      this.pendingDeepLink = null;
+      this.deepLinkDeliveryScheduled = false;
+      if (!link) return;
+      if (link.page === 'web') {
+        this.s.openWebPage(link.url);
+        return;
+      }
+      this.setState(() => {
+        this.surveyUrl = link.url;
+        this.showCustomerServiceGuidance = false;
+        this.customerServiceGuidanceUrl = null;
+        this.showUserSurvey = true;
+      });
+    });
+  }
+
+  checkNeedToShowAddCustomerServiceGuidance(): void {
+    void getRequestResponse(
+      displayIndexCustomerPath,
+      {},
+      (envelope) => {
+        const data = envelope['data'];
+        const ok = envelope['code'] === 0 && isMap(data);
+        const show = ok && data['isDisplay'] === true && data['url'] != null;
+        this.showCustomerServiceGuidance = show;
+        this.customerServiceGuidanceUrl = show ? String(data['url']) + startupFetchServices.commonWebQuery() : null;
+        void this.startupFetch.saveShowCustomerServiceGuidance(show).catch(() => {});
+      },
+      () => {
+        this.showCustomerServiceGuidance = false;
+      },
+    );
+  }
+
+  /** The guidance page's close action. */
+  closeCustomerServiceGuidance(): void {
+    this.setState(() => {
+      this.showCustomerServiceGuidance = false;
+      this.customerServiceGuidanceUrl = null;
+    });
+    void this.startupFetch.saveShowCustomerServiceGuidance(false).catch(() => {});
+    ShowToast('激活成功');
+  }
+
+  finishCustomerPlanCheckStatus(payload: unknown): void {
+    if (Array.isArray(payload)) void platform.prefs.setBool(HomePrefKeys.isHasRequestNotice, true).catch(() => {});
+    this.s.refreshUserInfo((user) => {
+      if (!this._mounted) return;
+      Nav.popUntilFirst();
+      this.showUserSurvey = false;
+      this.surveyUrl = null;
+      void this.startupFetch.decideGuidance(user).finally(() => this.rebuild());
+    });
+  }
+
+  // ---- app lifecycle ----
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    switch (state) {
+      case 'resumed':
+        this._enterTime = clock.now();
+        await this.safelyCallPlatformViewMethodAsync('应用恢复前台, 恢复 PlatformView', (c) => c.resumeAllPlatformViews());
+        break;
+      case 'inactive':
+        break;
+      case 'hidden':
+        log().info('Main: 应用隐藏, 不执行额外操作(避免与 paused 状态重复)');
+        break;
+      case 'paused': {
+        await this.safelyCallPlatformViewMethodAsync('应用进入后台, 暂停 PlatformView', (c) => c.pauseAllPlatformViews());
+        const since = this._enterTime;
+        void Promise.resolve()
+          .then(() => ReportBehavior.instance.reportBehavior(since, ReportBehaviorType.app))
+          .catch((e: unknown) => log().error('Main: 上报行为失败 - ' + errorText(e)));
+        break;
+      }
+      case 'detached':
+        await this.safelyCallPlatformViewMethodAsync('应用退出, 强制清理所有资源', async (c) => {
+          await c.forceCleanupAll();
+          try {
+            this.s.clearAudioSpeedCache();
+            log().debug('Main: 应用退出, 已清理音频播放速度缓存');
+          } catch (e) {
+            log().error('Main: 清理音频播放速度缓存失败 - ' + errorText(e));
+          }
+        });
+        break;
+    }
+  }
+
+  async safelyCallPlatformViewMethodAsync(description: string, action: (c: GlobalDataController) => Promise<void>): Promise<void> {
+    const controller = Registry.tryFind(GlobalDataController);
+    if (!controller) {
+      log().warning('Main: GlobalDataController 未注册');
+      return;
+    }
+    try {
+      await action(controller);
+    } catch (e) {
+      log().error('Main: ' + description + ' 失败 - ' + errorText(e) + '\n' + stackOf(e));
+    }
+  }
+
+  // ---- end ----
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._mounted = false;
+    clock.clearTimeout(this.watchdog);
+    this.watchdog = null;
+    this._disposeDeepLinks?.();
+    this._disposeDeepLinks = null;
+    CheckNetUtil.stopListening();
+    this.networkService?.stopListening();
+    this.stopDbWatch?.();
+    for (const sub of this.subscriptions.splice(0)) sub.cancel();
+    // The bus lives as long as the process: only an app that exits destroys it,
+    // not a home page swapped out while the app runs on.
+    if (platform.lifecycle.state === 'detached') EventBusUtils.close();
+    void this.s.disposeAllAudioPlayers().catch(() => {});
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+}
