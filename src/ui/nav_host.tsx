@@ -2,7 +2,7 @@
 // the right, dialogs and sheets over a dimmed barrier. Entries that leave stay
 // mounted for the length of their exit animation.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { RouteContext, useNavStack } from '../core/hooks';
 import { Nav, type RouteEntry } from '../core/navigation';
 import './nav_host.css';
@@ -15,21 +15,31 @@ interface Layer {
 }
 
 function useLayers(stack: readonly RouteEntry[]): Layer[] {
-  const [leaving, setLeaving] = useState<RouteEntry[]>([]);
   const prev = useRef<readonly RouteEntry[]>(stack);
+  const leaving = useRef<RouteEntry[]>([]);
+  const unscheduled = useRef<RouteEntry[][]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // Found while rendering, so a leaving entry never drops out of the DOM for a frame.
+  if (prev.current !== stack) {
     const now = new Set(stack.map((e) => e.id));
-    const gone = prev.current.filter((e) => !now.has(e.id));
+    const gone = prev.current.filter((e) => !now.has(e.id) && !leaving.current.includes(e));
     prev.current = stack;
-    if (gone.length === 0) return;
-    setLeaving((l) => [...l, ...gone]);
+    if (gone.length > 0) {
+      leaving.current = [...leaving.current, ...gone];
+      unscheduled.current.push(gone);
+    }
+  }
+  useEffect(() => {
     // Each exit ends on its own timer: a later stack change must not keep it on screen.
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      setLeaving((l) => l.filter((e) => !gone.includes(e)));
-    }, navAnimationMs);
-    timers.current.add(t);
+    for (const gone of unscheduled.current.splice(0)) {
+      const t = setTimeout(() => {
+        timers.current.delete(t);
+        leaving.current = leaving.current.filter((e) => !gone.includes(e));
+        rerender();
+      }, navAnimationMs);
+      timers.current.add(t);
+    }
   }, [stack]);
   useEffect(() => {
     const pending = timers.current;
@@ -40,7 +50,7 @@ function useLayers(stack: readonly RouteEntry[]): Layer[] {
   }, []);
   const layers: Layer[] = stack.map((entry) => ({ entry, leaving: false }));
   // A leaving entry is drawn above what now lies under it.
-  for (const e of leaving) {
+  for (const e of leaving.current) {
     if (stack.some((s) => s.id === e.id)) continue;
     layers.push({ entry: e, leaving: true });
   }
