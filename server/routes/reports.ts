@@ -1,16 +1,77 @@
-// Reports the app sends about the learner's path: the page path (the codes of
-// the pages visited, sent once). Kept for looks at the server's state.
+// Reports the app sends about the learner: the app configuration that tunes
+// them, click events, the page path (sent once), the daily-topic steps, stay
+// durations and link points. Everything received is kept for looks at the
+// server's state.
 
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { checkAccessToken } from '../lib/jwt.ts';
+import { checkAccessToken, requireLogin, userIdOf } from '../lib/jwt.ts';
 
+export const APP_CONFIG_PATH = '/index/getAppConfig';
+export const CLICK_REPORT_PATH = '/index/reportData';
 export const PAGE_VIEW_PATH = '/index/reportUserPageViewData';
+export const IS_REPORT_TOPIC_PATH = '/index/isReportTopicData';
+export const REPORT_TOPIC_PATH = '/index/reportTopicData';
+export const METRIC_PATH = '/reportData/metric';
+export const POINT_PATH = '/reportData/point';
+/** Test mode only: everything received, per table. */
+export const RECEIVED_REPORTS_PATH = '/__test/reports';
 
-interface PageViewBody {
-  type?: unknown;
-  pageCodes?: unknown;
-  orderId?: unknown;
+/** Test switches: "reports.appConfig" replaces the configuration; "reports.<name>Code" answers that endpoint with an error code. */
+export const reportSwitches = {
+  appConfig: 'reports.appConfig',
+  clickCode: 'reports.clickCode',
+  topicCode: 'reports.topicCode',
+  metricCode: 'reports.metricCode',
+  pointCode: 'reports.pointCode',
+} as const;
+
+export const defaultAppConfig = {
+  clickNumThreshold: 10,
+  clickDurationThreshold: 15,
+  trackClickNumThreshold: 10,
+  trackClickDurationThreshold: 15,
+  allUserClickNumN: 30,
+  paidUserClickNumM: 30,
+  wechat: '',
+  uploadUserOperatorPoints: 8,
+  jumpType: 2,
+  contactEmail: 'support@orlavi.com',
+  privacyPolicy: 'https://www.orlavi.com/privacy.html',
+  userAgreement: 'https://www.orlavi.com/agreement.html',
+  suggestion: 'https://www.orlavi.com/suggestion.html',
+  loopReadCharacterNum: 200,
+  pronunciationRule: { enable: false, imgUrl: {} },
+};
+
+const topicFields = ['uvHomeReport', 'clickTopicHomeReport', 'uvChatPageReport', 'topicChatReport'] as const;
+const behaviorKeys = new Set(['app', 'role', 'scenario', 'tools']);
+const pointKey = /^[0-9a-f]{32}$/;
+/** A guard against runaway clients; the app sends far fewer per request. */
+const maxItemsPerReport = 1000;
+
+type JsonMap = Record<string, unknown>;
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+/** Integers arrive as numbers in JSON bodies, as texts in form bodies. */
+const intOf = (v: unknown): number | null => {
+  const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
+  return isInt(n) ? n : null;
+};
+
+function parseJsonText(v: unknown): unknown {
+  if (typeof v !== 'string' || v === '') return undefined;
+  try {
+    return JSON.parse(v);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The UTC day of a time, "yyyyMMdd": daily-topic steps count once a day. */
+function dayOf(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10).replaceAll('-', '');
 }
 
 export const reportRoutes: RouteModule = {
@@ -27,23 +88,175 @@ export const reportRoutes: RouteModule = {
         created_at INTEGER NOT NULL
       )`,
     },
+    {
+      id: 'reports_002_events',
+      up: `CREATE TABLE report_clicks (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        event TEXT NOT NULL,
+        time INTEGER NOT NULL,
+        data_id TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE report_topics (
+        user_id INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        data_id TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE report_metrics (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER,
+        bussiness_key TEXT NOT NULL,
+        bussiness_id TEXT,
+        metric_key TEXT NOT NULL,
+        begin_time INTEGER NOT NULL,
+        end_time INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE report_points (
+        row_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER,
+        report_id TEXT NOT NULL,
+        id INTEGER NOT NULL,
+        pid INTEGER NOT NULL,
+        key TEXT NOT NULL,
+        timestamp INTEGER NOT NULL,
+        extra TEXT,
+        created_at INTEGER NOT NULL
+      )`,
+    },
   ],
   register(app, ctx) {
-    const insert = ctx.db.prepare(
+    const db = ctx.db;
+    const login = requireLogin(ctx);
+    const tables = ['report_page_views', 'report_clicks', 'report_topics', 'report_metrics', 'report_points'] as const;
+    if (ctx.testMode) ctx.onReset(() => void db.exec(tables.map((t) => `DELETE FROM ${t};`).join('\n')));
+
+    const insertPageView = db.prepare(
       'INSERT INTO report_page_views (user_id, type, page_codes, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM report_page_views'));
+    const insertClick = db.prepare(
+      'INSERT INTO report_clicks (user_id, type, event, time, data_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const insertTopic = db.prepare('INSERT INTO report_topics (user_id, day, type, data_id, created_at) VALUES (?, ?, ?, ?, ?)');
+    const topicTypes = db.prepare<[number, string]>('SELECT DISTINCT type FROM report_topics WHERE user_id = ? AND day = ?');
+    const insertMetric = db.prepare(
+      'INSERT INTO report_metrics (user_id, bussiness_key, bussiness_id, metric_key, begin_time, end_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertPoint = db.prepare(
+      'INSERT INTO report_points (user_id, report_id, id, pid, key, timestamp, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
 
-    app.post<{ Body: PageViewBody }>(PAGE_VIEW_PATH, async (request) => {
-      const body = request.body ?? {};
-      const type = Number(body.type);
-      const codes = typeof body.pageCodes === 'string' ? body.pageCodes : '';
-      if (!Number.isInteger(type) || codes === '') return fail(1, '参数错误');
-      // Sent before and after login alike; a valid token only names the learner.
+    /** A test-set error code for the endpoint, or 0. */
+    const forcedCode = (name: string): number => (ctx.testMode ? Number(ctx.switches.get(name, 0)) || 0 : 0);
+    /** Reports sent before login are kept without a learner; a valid token only names one. */
+    const optionalUser = (request: FastifyRequest): number | null => {
       const auth = checkAccessToken(request, ctx.env);
-      const orderId = typeof body.orderId === 'string' ? body.orderId : '';
-      insert.run(auth.ok ? auth.userId : null, type, codes, orderId, Date.now());
+      return auth.ok ? auth.userId : null;
+    };
+    const bodyOf = (request: FastifyRequest): JsonMap => (isMap(request.body) ? request.body : {});
+
+    app.get(APP_CONFIG_PATH, async () => {
+      const override = ctx.testMode ? ctx.switches.get<unknown>(reportSwitches.appConfig) : undefined;
+      return ok(isMap(override) ? override : defaultAppConfig);
+    });
+
+    app.post(CLICK_REPORT_PATH, { preHandler: login }, async (request) => {
+      const code = forcedCode(reportSwitches.clickCode);
+      if (code !== 0) return fail(code, '上报失败');
+      const list = parseJsonText(bodyOf(request)['dataList']);
+      if (!Array.isArray(list) || list.length > maxItemsPerReport) return fail(1, '参数错误');
+      const records = list.filter(isMap);
+      if (records.length !== list.length) return fail(1, '参数错误');
+      for (const r of records) {
+        if (intOf(r['type']) === null || !isInt(r['time'])) return fail(1, '参数错误');
+      }
+      const userId = userIdOf(request)!;
+      const now = Date.now();
+      db.transaction(() => {
+        for (const r of records) {
+          const dataId = typeof r['dataId'] === 'string' ? r['dataId'] : '';
+          insertClick.run(userId, intOf(r['type']), String(r['event'] ?? 'click'), r['time'], dataId, now);
+        }
+      })();
       return ok(null);
     });
+
+    app.post(PAGE_VIEW_PATH, async (request) => {
+      const body = bodyOf(request);
+      const type = intOf(body['type']);
+      const codes = typeof body['pageCodes'] === 'string' ? body['pageCodes'] : '';
+      if (type === null || codes === '') return fail(1, '参数错误');
+      const orderId = typeof body['orderId'] === 'string' ? body['orderId'] : '';
+      insertPageView.run(optionalUser(request), type, codes, orderId, Date.now());
+      return ok(null);
+    });
+
+    app.post(IS_REPORT_TOPIC_PATH, { preHandler: login }, async (request) => {
+      const code = forcedCode(reportSwitches.topicCode);
+      if (code !== 0) return fail(code, '查询失败');
+      const done = new Set((topicTypes.all(userIdOf(request)!, dayOf(Date.now())) as { type: number }[]).map((r) => r.type));
+      return ok(Object.fromEntries(topicFields.map((f, i) => [f, done.has(i + 1)])));
+    });
+
+    app.post(REPORT_TOPIC_PATH, { preHandler: login }, async (request) => {
+      const code = forcedCode(reportSwitches.topicCode);
+      if (code !== 0) return fail(code, '上报失败');
+      const body = bodyOf(request);
+      const type = intOf(body['type']);
+      if (type === null) return fail(1, '参数错误');
+      const dataId = body['dataId'] == null ? '' : String(body['dataId']);
+      insertTopic.run(userIdOf(request)!, dayOf(Date.now()), type, dataId, Date.now());
+      return ok(null);
+    });
+
+    app.post(METRIC_PATH, async (request) => {
+      const code = forcedCode(reportSwitches.metricCode);
+      if (code !== 0) return fail(code, '上报失败');
+      const body = bodyOf(request);
+      const key = body['bussiness_key'];
+      const begin = intOf(body['begin_time']);
+      const end = intOf(body['end_time']);
+      const id = body['bussiness_id'];
+      if (typeof key !== 'string' || !behaviorKeys.has(key) || begin === null || end === null || end < begin) return fail(1, '参数错误');
+      if (body['metric_key'] !== 'duration' || (id !== undefined && typeof id !== 'string')) return fail(1, '参数错误');
+      insertMetric.run(optionalUser(request), key, id ?? null, 'duration', begin, end, Date.now());
+      return ok(null);
+    });
+
+    app.post(POINT_PATH, async (request) => {
+      const code = forcedCode(reportSwitches.pointCode);
+      if (code !== 0) return fail(code, '上报失败');
+      const payload = parseJsonText(bodyOf(request)['points']);
+      if (!isMap(payload) || typeof payload['report_id'] !== 'string' || !pointKey.test(payload['report_id'])) return fail(1, '参数错误');
+      const actions = payload['actions'];
+      if (!Array.isArray(actions) || actions.length === 0 || actions.length > maxItemsPerReport) return fail(1, '参数错误');
+      for (const a of actions) {
+        if (!isMap(a) || !isInt(a['id']) || !isInt(a['pid']) || !isInt(a['timestamp'])) return fail(1, '参数错误');
+        if (typeof a['key'] !== 'string' || !pointKey.test(a['key'])) return fail(1, '参数错误');
+        if (a['extra'] != null && !isMap(a['extra'])) return fail(1, '参数错误');
+      }
+      const userId = optionalUser(request);
+      const reportId = payload['report_id'];
+      const now = Date.now();
+      db.transaction(() => {
+        for (const a of actions as JsonMap[]) {
+          const extra = a['extra'] == null ? null : JSON.stringify(a['extra']);
+          insertPoint.run(userId, reportId, a['id'], a['pid'], a['key'], a['timestamp'], extra, now);
+        }
+      })();
+      return ok(null);
+    });
+
+    if (ctx.testMode) {
+      app.get(RECEIVED_REPORTS_PATH, async () => {
+        const out: Record<string, unknown[]> = {};
+        for (const t of tables) out[t] = db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all();
+        return ok(out);
+      });
+    }
   },
 };

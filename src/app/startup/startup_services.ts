@@ -50,7 +50,7 @@ function defaults(): StartupServices {
     loadEnv: () => AppEnv.load(fetchAssetText),
     buildLogger: () => LoggerManager.getInstance().build(),
     initAppLifecycleLogger: () => AppLifecycleLogger.initialize(),
-    generateReportId: () => {},
+    generateReportId: () => ReportLinkData.instance.generateReportId(),
     addLinkPoint: (key) => ReportLinkData.addToLinkList(key),
     startMemoryMonitoring: () => {},
     performSmartCleanup: async () => {},

@@ -85,7 +85,8 @@ function setUp(s: Setup = {}): void {
     .on('/user/getDialogConf', { code: 0, data: {} })
     .on('/session/supportLan', { code: 0, data: { 'en-US': 'English' } })
     .on('/challenge/info', { code: 0, data: { word: 1 } })
-    .on(markAsReadPath, { code: 0, data: null });
+    .on(markAsReadPath, { code: 0, data: null })
+    .on('/reportData/point', { code: 0, data: null });
 
   lines = [];
   const lm = LoggerManager.getInstance();

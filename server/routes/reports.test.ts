@@ -1,0 +1,97 @@
+// The report endpoints on the local back end, through app.inject.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import {
+  APP_CONFIG_PATH, CLICK_REPORT_PATH, IS_REPORT_TOPIC_PATH, METRIC_PATH, PAGE_VIEW_PATH, POINT_PATH,
+  RECEIVED_REPORTS_PATH, REPORT_TOPIC_PATH, defaultAppConfig, reportSwitches,
+} from './reports.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+const hex = (c: string) => c.repeat(32);
+let app: FastifyInstance;
+
+async function call(method: 'GET' | 'POST', url: string, userId: number | null, payload?: unknown) {
+  const headers = userId === null ? {} : { authorization: issueTokens(env, userId).authorization };
+  const r = await app.inject({ method, url, headers, payload: payload as object | undefined });
+  return r.json() as { code: number; message: string; data: any };
+}
+
+const received = async () => (await call('GET', RECEIVED_REPORTS_PATH, null)).data as Record<string, any[]>;
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+describe('report endpoints', () => {
+  it('answers the app configuration, which a test can replace', async () => {
+    expect((await call('GET', APP_CONFIG_PATH, null)).data).toEqual(defaultAppConfig);
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: reportSwitches.appConfig, value: { clickNumThreshold: 3 } } });
+    expect((await call('GET', APP_CONFIG_PATH, null)).data).toEqual({ clickNumThreshold: 3 });
+  });
+
+  it('keeps click events of a logged-in learner and refuses them without a login or in another form', async () => {
+    const dataList = JSON.stringify([{ type: 4, event: 'click', time: 10, dataId: 'x' }]);
+    expect((await call('POST', CLICK_REPORT_PATH, null, { dataList })).code).toBe(4002);
+    expect((await call('POST', CLICK_REPORT_PATH, 7, { dataList: '[{"type":"a"}]' })).code).toBe(1);
+    expect((await call('POST', CLICK_REPORT_PATH, 7, { dataList: 'nope' })).code).toBe(1);
+    expect((await call('POST', CLICK_REPORT_PATH, 7, { dataList })).code).toBe(0);
+    expect((await received()).report_clicks).toMatchObject([{ user_id: 7, type: 4, event: 'click', time: 10, data_id: 'x' }]);
+  });
+
+  it('marks the daily-topic steps a learner reported today', async () => {
+    expect((await call('POST', IS_REPORT_TOPIC_PATH, 7, {})).data).toEqual({
+      uvHomeReport: false, clickTopicHomeReport: false, uvChatPageReport: false, topicChatReport: false,
+    });
+    await call('POST', REPORT_TOPIC_PATH, 7, { type: 2, dataId: 's1' });
+    await call('POST', REPORT_TOPIC_PATH, 8, { type: 1, dataId: '' });
+    expect((await call('POST', IS_REPORT_TOPIC_PATH, 7, {})).data).toMatchObject({ uvHomeReport: false, clickTopicHomeReport: true });
+  });
+
+  it('keeps durations with or without an id and refuses unknown keys', async () => {
+    const body = { bussiness_key: 'role', begin_time: 1, end_time: 5, metric_key: 'duration' };
+    expect((await call('POST', METRIC_PATH, null, body)).code).toBe(0);
+    expect((await call('POST', METRIC_PATH, 7, { ...body, bussiness_id: '9' })).code).toBe(0);
+    expect((await call('POST', METRIC_PATH, 7, { ...body, bussiness_key: 'other' })).code).toBe(1);
+    expect((await received()).report_metrics).toMatchObject([
+      { user_id: null, bussiness_key: 'role', bussiness_id: null },
+      { user_id: 7, bussiness_id: '9' },
+    ]);
+  });
+
+  it('keeps link points of a well-formed payload text and refuses the rest', async () => {
+    const points = (p: unknown) => ({ points: JSON.stringify(p) });
+    const actions = [
+      { id: 1, pid: 0, key: hex('a'), timestamp: 5, extra: null },
+      { id: 2, pid: 1, key: hex('b'), timestamp: 6, extra: { number: 2 } },
+    ];
+    expect((await call('POST', POINT_PATH, null, points({ report_id: hex('c'), actions }))).code).toBe(0);
+    for (const bad of [
+      { report_id: 'short', actions },
+      { report_id: hex('c'), actions: [] },
+      { report_id: hex('c'), actions: [{ ...actions[0], key: "x'; DROP TABLE report_points;--" }] },
+      { report_id: hex('c'), actions: [{ ...actions[0], extra: [1] }] },
+    ]) {
+      expect((await call('POST', POINT_PATH, null, points(bad))).code, JSON.stringify(bad)).toBe(1);
+    }
+    expect((await received()).report_points).toMatchObject([
+      { report_id: hex('c'), id: 1, pid: 0, key: hex('a'), extra: null },
+      { id: 2, pid: 1, extra: '{"number":2}' },
+    ]);
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: reportSwitches.pointCode, value: 500 } });
+    expect((await call('POST', POINT_PATH, null, points({ report_id: hex('c'), actions }))).code).toBe(500);
+  });
+
+  it('keeps the page path and forgets everything on a test reset', async () => {
+    expect((await call('POST', PAGE_VIEW_PATH, null, { type: 1, pageCodes: '10000,30001', orderId: '' })).code).toBe(0);
+    expect((await received()).report_page_views).toHaveLength(1);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await received()).report_page_views).toEqual([]);
+  });
+});
