@@ -18,6 +18,9 @@ import {
   showRecordPermissionAlertView,
 } from '../../ui/permission_notice';
 import { SelectLanguageWidget } from '../../ui/select_language_widget';
+import { MarkdownUtil, TextMarkdownUtils } from '../../ui/text/text_markdown_utils';
+import { TextSpanView } from '../../ui/text/text_span_view';
+import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
 import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
 import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
@@ -219,6 +222,7 @@ const entries: GalleryEntry[] = [
   { id: 'lang-practice', label: 'Language picker: practice', run: () => pushDemo('lang-practice') },
   { id: 'lang-native', label: 'Language picker: native', run: () => pushDemo('lang-native') },
   { id: 'buttons', label: 'Pill and close-record buttons', run: () => pushDemo('buttons') },
+  { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
   {
     id: 'loading-modal',
     label: 'Loading overlay: modal',
@@ -332,6 +336,27 @@ function ButtonsDemo() {
   );
 }
 
+function TextSpansDemo() {
+  const onWord = (cleaned: string) => recordGalleryEvent(`word:${cleaned}`);
+  return (
+    <DemoPage title="Text spans">
+      <TextSpanView
+        testId="spans-markdown"
+        spans={TextMarkdownUtils.markdownTextSpan('# Greetings\nSay **hello** to *everyone* (politely) （礼貌）.', { color: '#000000', fontSize: 16 }, 16, {
+          wordsSelectedCallBack: onWord,
+        })}
+      />
+      <p>
+        <TextSpanView testId="spans-show" spans={MarkdownUtil.showTextSpan('**a *very* good** day (aside)')} />
+      </p>
+      <TextSpanView
+        testId="spans-scored"
+        spans={TextSplitUtils.buildClickableSpansForList('I think this is great, really.', null, ['think'], ['great,'], onWord)}
+      />
+    </DemoPage>
+  );
+}
+
 function renderDemo(widget: unknown) {
   switch (widget) {
     case 'lang-practice':
@@ -340,6 +365,8 @@ function renderDemo(widget: unknown) {
       return <LanguageDemo type={2} />;
     case 'buttons':
       return <ButtonsDemo />;
+    case 'text-spans':
+      return <TextSpansDemo />;
     default:
       return <DemoPage title="Unknown demo">{String(widget)}</DemoPage>;
   }

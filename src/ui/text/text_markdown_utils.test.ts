@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, resetClock, setClock } from '../../core/clock';
+import { Throttle } from '../../core/throttle';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import { WordLookup } from './text_helpers';
+import { MarkdownUtil, TextMarkdownUtils } from './text_markdown_utils';
+import { wordLookupLinkKey } from './text_split_utils';
+import { lineBreakSpan, type SpanStyle, type TextSpanModel } from './text_span';
+
+const base: SpanStyle = { color: '#333333', fontSize: 16 };
+const LB = '⏎';
+
+/** Compact form: text with a few style letters (b bold, i italic, u underline, g grey, size). */
+function show(spans: TextSpanModel[]): string[] {
+  return spans.map((s) => {
+    if (s === lineBreakSpan) return LB;
+    const f = [
+      s.style.fontWeight === 700 ? 'b' : '',
+      s.style.italic ? 'i' : '',
+      s.style.underline ? 'u' : '',
+      s.style.color === '#9E9E9E' ? 'g' : '',
+    ].join('');
+    const size = s.style.fontSize !== undefined && s.style.fontSize !== base.fontSize && s.style.fontSize !== 14 ? `@${s.style.fontSize}` : '';
+    return f || size ? `${s.text}|${f}${size}` : s.text;
+  });
+}
+
+beforeEach(() => {
+  setClock(new FakeClock());
+  WordLookup.resetForTest();
+  ReportLinkData.resetForTest();
+  Throttle.resetForTest();
+});
+afterEach(() => {
+  Throttle.resetForTest();
+  resetClock();
+});
+
+describe('markdownTextSpan', () => {
+  const cases: { text: string; out: string[] }[] = [
+    { text: '# Title\nBody', out: ['Title|b@20', LB, LB, 'Body'] },
+    { text: '## A b', out: ['A|b@19', ' |b@19', 'b|b@19', LB] },
+    { text: '### T', out: ['T|b@18', LB] },
+    { text: '#### T', out: ['T|b@17', LB] },
+    { text: 'see #1 now', out: ['see', ' ', '1|b@17', LB, ' ', 'now'] },
+    { text: '####### x', out: ['#|b@17', LB, ' ', 'x'] },
+    { text: '# ', out: [] },
+    { text: '(aside) and （注）', out: ['(|g', 'aside|g', ')|g', ' ', 'and', ' ', '（注）|g'] },
+    { text: '***bi*** **b** *i*', out: ['bi|bi', ' ', 'b|b', ' ', 'i|i'] },
+    { text: '**a *b* c**', out: ['a|b', ' *|b', 'b|b', '* |b', 'c|b'] },
+    { text: 'a *open (x', out: ['a', ' ', '*', 'open', ' ', '(', 'x'] },
+    { text: 'x(aside)', out: ['x', '(', 'aside', ')'] },
+    { text: '*a\nb*', out: ['*', 'a', LB, 'b', '*'] },
+    { text: 'a\n\nb', out: ['a', LB, LB, 'b'] },
+  ];
+  it.each(cases)('$text', ({ text, out }) => {
+    expect(show(TextMarkdownUtils.markdownTextSpan(text, base, 16))).toEqual(out);
+  });
+
+  it('underlines the looked-up word', () => {
+    WordLookup.lookedUpWord = ' there ';
+    expect(show(TextMarkdownUtils.markdownTextSpan('hi there', base, 16))).toEqual(['hi', ' ', 'there|u']);
+  });
+
+  it('words are tappable only with a callback; a tap adds a throttled link point', async () => {
+    expect(TextMarkdownUtils.markdownTextSpan('Hi there', base, 16).some((s) => s.onTap)).toBe(false);
+    const cb = vi.fn();
+    const spans = TextMarkdownUtils.markdownTextSpan("Hi, it's 5", base, 16, { wordsSelectedCallBack: cb });
+    expect(spans.filter((s) => s.onTap).map((s) => s.text)).toEqual(['Hi', "it's"]);
+    spans.find((s) => s.text === "it's")?.onTap?.();
+    spans.find((s) => s.text === 'Hi')?.onTap?.();
+    expect(cb.mock.calls).toEqual([
+      ["it's", "it's", {}],
+      ['Hi', 'Hi', {}],
+    ]);
+    expect(ReportLinkData.linkList.map((p) => [p.key, p.extra])).toEqual([[wordLookupLinkKey, null]]);
+  });
+});
+
+describe('showTextSpan', () => {
+  const cases: { text: string; looked?: string; out: string[] }[] = [
+    { text: '**a *b* c**', out: ['a |b', 'b|bi', ' c|b'] },
+    { text: '（注） (x)', out: ['(注)|g', ' ', '(x)|g'] },
+    { text: '***x*** *y*', out: ['x|bi', ' ', 'y|i'] },
+    { text: 'a   b', out: ['a', ' ', ' ', ' ', 'b'] },
+    { text: 'a\nb', out: ['a', LB, 'b'] },
+    { text: '**very good**', looked: 'good', out: ['very|b', ' |b', 'good|bu'] },
+    { text: '*a b*', looked: 'a b', out: ['a|iu', ' |iu', 'b|iu'] },
+    { text: '*good*', looked: 'good ', out: ['good|i'] },
+    { text: 'good', looked: 'good', out: ['good|u'] },
+    { text: '*open (x', out: ['*open', ' ', '(x'] },
+  ];
+  it.each(cases)('$text (looked up $looked)', ({ text, looked, out }) => {
+    WordLookup.lookedUpWord = looked ?? '';
+    const spans = MarkdownUtil.showTextSpan(text);
+    expect(show(spans)).toEqual(out);
+    for (const s of spans) if (s !== lineBreakSpan) expect(s.style.fontFamily).toBe('SF UI Display Regular');
+  });
+
+  it('parseNestedItalic without marks gives the whole bold text', () => {
+    const bold: SpanStyle = { fontWeight: 700 };
+    expect(show(MarkdownUtil.parseNestedItalic('plain', bold))).toEqual(['plain|b']);
+    expect(show(MarkdownUtil.parseNestedItalic('*a*b*c*', bold))).toEqual(['a|bi', 'b|b', 'c|bi']);
+  });
+});
