@@ -1,44 +1,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { readLog, startupLines } from './helpers/app_log.ts';
 import { issueTokens } from '../server/lib/jwt.ts';
 import { findOrCreateUser } from '../server/lib/users.ts';
 
-interface TraceLine {
-  traceId: string;
-  event: string;
-  phase: string;
-  ts: number;
-  elapsedMs?: number;
-  extra?: Record<string, unknown>;
-}
-
-/** Today's log text, after the logger's buffer was written out (flush, let writes settle, flush again). */
-async function readLog(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const o = (window as any).__orlavi;
-    const lm = o.LoggerManager.getInstance();
-    await lm.flushLogs();
-    await new Promise((r) => setTimeout(r, 200));
-    await lm.flushLogs();
-    const files = o.platform.files;
-    const dir = (await files.documentsDir()) + '/Orlavi/logs';
-    let text = '';
-    for (const e of await files.list(dir)) if (e.name.endsWith('.log')) text += await files.readText(e.path);
-    return text;
-  });
-}
-
-async function startupLines(page: Page): Promise<TraceLine[]> {
-  const log = await readLog(page);
-  const traceId = await page.evaluate(() => (window as any).__orlavi.PerfTraceSession.startupTraceId as string);
-  const out: TraceLine[] = [];
-  for (const m of log.matchAll(/\[STARTUP_TRACE\] (\{.*\})/g)) {
-    const line = JSON.parse(m[1]!) as TraceLine;
-    if (line.traceId === traceId) out.push(line);
-  }
-  return out;
-}
 
 const summaryWritten = (page: Page, timeout: number) =>
   page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.isStartupPhase === false, null, { timeout, polling: 200 });

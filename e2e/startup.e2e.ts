@@ -1,15 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-
-interface TraceLine {
-  traceId: string;
-  event: string;
-  phase: string;
-  route: string;
-  elapsedMs?: number;
-  extra?: Record<string, unknown>;
-}
+import { readLog, startupTraceId, traceLines } from './helpers/app_log.ts';
 
 const startupEvents = [
   'app_start_main_begin',
@@ -29,37 +21,6 @@ async function waitForFirstFrame(page: Page): Promise<void> {
     { timeout: 10_000 },
   );
 }
-
-/**
- * Today's log text, after the logger's buffer was written out. A flush made
- * while another write runs returns at once, so flush, let writes settle, and
- * flush again.
- */
-async function readLog(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const o = (window as any).__orlavi;
-    const lm = o.LoggerManager.getInstance();
-    await lm.flushLogs();
-    await new Promise((r) => setTimeout(r, 200));
-    await lm.flushLogs();
-    const files = o.platform.files;
-    const dir = (await files.documentsDir()) + '/Orlavi/logs';
-    let text = '';
-    for (const e of await files.list(dir)) if (e.name.endsWith('.log')) text += await files.readText(e.path);
-    return text;
-  });
-}
-
-function traceLines(log: string, traceId: string): TraceLine[] {
-  const out: TraceLine[] = [];
-  for (const m of log.matchAll(/\[STARTUP_TRACE\] (\{.*\})/g)) {
-    const line = JSON.parse(m[1]!) as TraceLine;
-    if (line.traceId === traceId) out.push(line);
-  }
-  return out;
-}
-
-const startupTraceId = (page: Page) => page.evaluate(() => (window as any).__orlavi.PerfTraceSession.startupTraceId as string);
 
 test('with empty storage the splash shows and start-up runs in order without consent', async ({ page }) => {
   await page.goto('/');

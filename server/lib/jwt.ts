@@ -54,14 +54,15 @@ export function jwtSecret(env: EnvValues): string {
   return secret;
 }
 
-export function signJwt(claims: Record<string, unknown>, secret: string): string {
+export function signJwt(claims: Record<string, unknown>, secret: string | Buffer): string {
   const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
   const body = b64url(JSON.stringify(claims));
   const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
   return `${head}.${body}.${sig}`;
 }
 
-export function verifyJwt(token: string, secret: string, kind: TokenKind, now = nowSec()): VerifyResult {
+/** An HS256 token's shape and signature; the claims are not looked at yet. */
+export function checkHs256(token: string, secret: string | Buffer): { ok: true; claims: unknown } | { ok: false; reason: 'malformed' | 'signature' } {
   const parts = token.split('.');
   if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return { ok: false, reason: 'malformed' };
   const [head, body, sig] = parts;
@@ -78,6 +79,13 @@ export function verifyJwt(token: string, secret: string, kind: TokenKind, now = 
   const want = createHmac('sha256', secret).update(`${head}.${body}`).digest();
   const got = Buffer.from(sig, 'base64url');
   if (got.length !== want.length || !timingSafeEqual(got, want)) return { ok: false, reason: 'signature' };
+  return { ok: true, claims };
+}
+
+export function verifyJwt(token: string, secret: string, kind: TokenKind, now = nowSec()): VerifyResult {
+  const checked = checkHs256(token, secret);
+  if (!checked.ok) return checked;
+  const claims = checked.claims;
   if (!claims || typeof claims !== 'object') return { ok: false, reason: 'malformed' };
   const c = claims as Partial<TokenClaims>;
   if (typeof c.exp !== 'number' || typeof c.sub !== 'string') return { ok: false, reason: 'malformed' };

@@ -4,28 +4,33 @@
 
 import { platform } from '../platform';
 
-export const HeaderContext = {
-  /** The app's application id ("x-app-pkgname", "pkg"). */
-  packageName: 'com.orlavi.app',
-  /** The distribution channel resolved at start ("x-channel"). */
-  xChanel: 'gzh',
-  /** Set once a wide screen was seen ("x-device-type" "pad"); never set back. */
-  isPad: false,
-  /** The ad-tracker id ("x-ad-id"). */
-  adTrackerId: '',
-  /** The OAID last read ("X-OAID"). */
-  oaid: '',
-  iosIdfa: '',
-  bdVid: '',
-  userAgent: '',
-  ipv6: [] as string[],
-  appleToken: '',
-  clickId: '',
-  /** "wifi" or "mobile", last measured. */
-  netType: 'wifi' as 'wifi' | 'mobile',
-  adjustGpsAdid: '',
-  adjustAdid: '',
-};
+/** The values at start; a test reset brings them back. */
+function initialHeaderContext() {
+  return {
+    /** The app's application id ("x-app-pkgname", "pkg"). */
+    packageName: 'com.orlavi.app',
+    /** The distribution channel resolved at start ("x-channel"). */
+    xChanel: 'gzh',
+    /** Set once a wide screen was seen ("x-device-type" "pad"); never set back. */
+    isPad: false,
+    /** The ad-tracker id ("x-ad-id"). */
+    adTrackerId: '',
+    /** The OAID last read ("X-OAID"). */
+    oaid: '',
+    iosIdfa: '',
+    bdVid: '',
+    userAgent: '',
+    ipv6: [] as string[],
+    appleToken: '',
+    clickId: '',
+    /** "wifi" or "mobile", last measured. */
+    netType: 'wifi' as 'wifi' | 'mobile',
+    adjustGpsAdid: '',
+    adjustAdid: '',
+  };
+}
+
+export const HeaderContext = initialHeaderContext();
 
 export interface HeaderServices {
   /** Starts measuring the network type; not awaited. */
@@ -53,21 +58,6 @@ export function setHeaderServices(s: Partial<HeaderServices>): void {
 }
 
 export function resetHeaderContextForTest(): void {
-  Object.assign(HeaderContext, {
-    packageName: 'com.orlavi.app',
-    xChanel: 'gzh',
-    isPad: false,
-    adTrackerId: '',
-    oaid: '',
-    iosIdfa: '',
-    bdVid: '',
-    userAgent: '',
-    ipv6: [],
-    appleToken: '',
-    clickId: '',
-    netType: 'wifi',
-    adjustGpsAdid: '',
-    adjustAdid: '',
-  });
+  Object.assign(HeaderContext, initialHeaderContext());
   Object.assign(headerServices, defaults);
 }

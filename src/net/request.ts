@@ -38,6 +38,17 @@ function _shouldBlockCriticalRequestBecauseAdIdMissing(url: string, headers: Rec
   return true;
 }
 
+/**
+ * False when the ad-tracker guard blocks the request (the caller reports the
+ * failure); otherwise checks the token's expiry before the request goes out.
+ * Kept synchronous: the callers' await steps stay as they were.
+ */
+function _admitGuardedRequest(url: string, headers: Record<string, string>): boolean {
+  if (_shouldBlockCriticalRequestBecauseAdIdMissing(url, headers)) return false;
+  RefreshTokenUtils.checkTokenExpTime();
+  return true;
+}
+
 // ---- reply handling ----
 
 /** Calls `failure(error)`; when there is no error, or that call throws, calls `failure()`. */
@@ -117,11 +128,10 @@ export async function getRequestResponse(
   try {
     await _ensureAdTrackerHeaderReadyForCriticalRequest(url);
     const headers = await DeviceInfoUtil.getDefaultHeader();
-    if (_shouldBlockCriticalRequestBecauseAdIdMissing(url, headers)) {
+    if (!_admitGuardedRequest(url, headers)) {
       failure();
       return;
     }
-    RefreshTokenUtils.checkTokenExpTime();
     await DioManager.getInstance().get(url, params, headers, {
       options: named.options,
       success: (response) => _handleResponseData(success, failure, response, false, false),
@@ -154,11 +164,10 @@ export async function postRequestResponse(
   try {
     await _ensureAdTrackerHeaderReadyForCriticalRequest(url);
     const headers = await DeviceInfoUtil.getDefaultHeader();
-    if (_shouldBlockCriticalRequestBecauseAdIdMissing(url, headers)) {
+    if (!_admitGuardedRequest(url, headers)) {
       _invokeFailCallback(failure);
       return;
     }
-    RefreshTokenUtils.checkTokenExpTime();
     log().info('=== 获取header完成，准备调用DioManager.post ===');
     const dio = DioManager.getInstance();
     log().info('=== DioManager实例获取成功，开始post请求 ===');
@@ -191,11 +200,10 @@ export async function postRequestResponseCancellable(
   try {
     await _ensureAdTrackerHeaderReadyForCriticalRequest(url);
     const headers = await DeviceInfoUtil.getDefaultHeader();
-    if (_shouldBlockCriticalRequestBecauseAdIdMissing(url, headers)) {
+    if (!_admitGuardedRequest(url, headers)) {
       failure();
       return;
     }
-    RefreshTokenUtils.checkTokenExpTime();
     _logTtsProviderNetworkEvent('send', named.options, params, 'request_dispatched', url);
     await DioManager.getInstance().postCancellable(url, params, headers, named.cancelToken, {
       options: named.options,

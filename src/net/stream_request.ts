@@ -172,18 +172,7 @@ export class StreamSession {
       this.response = response;
       return response.data as ResponseBody;
     } catch (error) {
-      const elapsed = this.elapsed();
-      log().error(`${this.describe()} \n流式 请求头：${logText(this.headers)} \n流式 \n请求异常22:${String(error)}`);
-      recordRequestSummary({
-        api: this.url,
-        event: 'stream_request_summary',
-        method: 'POST',
-        success: false,
-        durationMs: elapsed,
-        requestBytes: this.requestBytes,
-        estimated: true,
-        extra: { errorType: String(error) },
-      });
+      const elapsed = this.recordFailure(error, '22', false);
       if (isTimeoutOrConnectionError(error)) {
         this.manager._logWeakNetTraceForException(this.url, elapsed, error, 'request_timeout_summary', { method: 'POST' });
       }
@@ -266,9 +255,13 @@ export class StreamSession {
     }
   }
 
-  private onError(error: unknown): void {
+  /**
+   * The error line and the failed request's summary; the elapsed time. Once the
+   * body was being read the summary also gives what it had delivered.
+   */
+  private recordFailure(error: unknown, logTag: string, reading: boolean): number {
     const elapsed = this.elapsed();
-    log().error(`${this.describe()} \n流式 请求头：${logText(this.headers)} \n流式 \n请求异常11:${String(error)}`);
+    log().error(`${this.describe()} \n流式 请求头：${logText(this.headers)} \n流式 \n请求异常${logTag}:${String(error)}`);
     recordRequestSummary({
       api: this.url,
       event: 'stream_request_summary',
@@ -276,10 +269,15 @@ export class StreamSession {
       success: false,
       durationMs: elapsed,
       requestBytes: this.requestBytes,
-      responseBytes: this.receivedBytes,
+      ...(reading ? { responseBytes: this.receivedBytes } : {}),
       estimated: true,
-      extra: { chunkCount: this.chunkCount, errorType: String(error) },
+      extra: reading ? { chunkCount: this.chunkCount, errorType: String(error) } : { errorType: String(error) },
     });
+    return elapsed;
+  }
+
+  private onError(error: unknown): void {
+    this.recordFailure(error, '11', true);
     // Marks the failure as reported: one stream never calls `failure` twice.
     this.callFailure();
   }

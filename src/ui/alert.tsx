@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Nav, type RouteEntry } from '../core/navigation';
 import { tr } from '../core/tr';
 import { appColor } from './colors';
-import { MainText } from './main_text';
+import { DialogButtonRow } from './dialog_buttons';
 import './alert.css';
 
 /** Where a dialog opens; the stack top when absent. Kept for callers that pass their route. */
@@ -26,23 +26,19 @@ export function CommontAlertWidget({ title, content, confirmLabel, cancelLabel, 
     <div className="ac-alert" role="alertdialog" aria-label={title} onClick={(e) => e.stopPropagation()}>
       <div className="ac-alert-title">{title}</div>
       <div className="ac-alert-content">{content}</div>
-      <div className="ac-alert-buttons">
-        <button type="button" className="ac-alert-btn ac-alert-cancel" data-testid="alert-cancel" onClick={() => Nav.popEntry(entry)}>
-          <MainText text={cancelLabel} color="#666" size={15} />
-        </button>
-        <button
-          type="button"
-          className="ac-alert-btn ac-alert-confirm"
-          data-testid="alert-confirm"
-          style={{ background: appColor }}
-          onClick={() => {
-            Nav.popEntry(entry);
-            onConfirm();
-          }}
-        >
-          <MainText text={confirmLabel} color="#000" size={15} fontWeight={500} />
-        </button>
-      </div>
+      <DialogButtonRow
+        classPrefix="ac-alert"
+        cancelLabel={cancelLabel}
+        confirmLabel={confirmLabel}
+        cancelTestId="alert-cancel"
+        confirmTestId="alert-confirm"
+        confirmStyle={{ background: appColor }}
+        onCancel={() => Nav.popEntry(entry)}
+        onConfirm={() => {
+          Nav.popEntry(entry);
+          onConfirm();
+        }}
+      />
     </div>
   );
 }

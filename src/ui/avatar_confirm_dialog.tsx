@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import type { UiContext } from './alert';
-import { MainText } from './main_text';
+import { DialogButtonRow } from './dialog_buttons';
 import { CustomDialogPosition, ZVDialog, type CustomDialogHandle } from './zv_dialog';
 import './avatar_confirm_dialog.css';
 
@@ -58,14 +58,17 @@ export function AvatarConfirmDialog({
     <div className="kit-avatar-card" role="dialog" aria-label={question} data-testid="avatar-confirm">
       <RoundPicture url={pictureUrl} key={pictureUrl} />
       <div className="kit-avatar-question">{question}</div>
-      <div className="kit-avatar-buttons">
-        <button type="button" className="kit-avatar-btn kit-avatar-cancel" data-testid="avatar-cancel" onClick={() => onCancel()}>
-          <MainText text={cancelLabel} color="#000" size={15} />
-        </button>
-        <button type="button" className="kit-avatar-btn kit-avatar-confirm" data-testid="avatar-confirm-btn" onClick={() => onConfirm()}>
-          <MainText text={confirmLabel} color="#fff" size={15} fontWeight={500} />
-        </button>
-      </div>
+      <DialogButtonRow
+        classPrefix="kit-avatar"
+        cancelLabel={cancelLabel}
+        confirmLabel={confirmLabel}
+        cancelTestId="avatar-cancel"
+        confirmTestId="avatar-confirm-btn"
+        cancelTextColor="#000"
+        confirmTextColor="#fff"
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { tr } from '../core/tr';
 import type { UiContext } from './alert';
 import { assetUrl } from './assets';
 import { appColor } from './colors';
+import { DialogButtonRow } from './dialog_buttons';
 import { MainText } from './main_text';
 import './kit_layers.css';
 import './permission_notice.css';
@@ -107,31 +108,22 @@ export function CommontAlertPermissionWidget({
           <div className="kit-perm-content">{content}</div>
         </div>
       </div>
-      <div className="kit-perm-buttons">
-        <button
-          type="button"
-          className="kit-perm-btn kit-perm-cancel"
-          data-testid="permission-cancel"
-          onClick={() => {
-            Nav.popEntry(entry);
-            onCancel();
-          }}
-        >
-          <MainText text={cancelLabel} color="#666" size={15} />
-        </button>
-        <button
-          type="button"
-          className="kit-perm-btn kit-perm-confirm"
-          data-testid="permission-confirm"
-          style={{ background: appColor }}
-          onClick={() => {
-            Nav.popEntry(entry);
-            onConfirm();
-          }}
-        >
-          <MainText text={confirmLabel} color="#000" size={15} fontWeight={500} />
-        </button>
-      </div>
+      <DialogButtonRow
+        classPrefix="kit-perm"
+        cancelLabel={cancelLabel}
+        confirmLabel={confirmLabel}
+        cancelTestId="permission-cancel"
+        confirmTestId="permission-confirm"
+        confirmStyle={{ background: appColor }}
+        onCancel={() => {
+          Nav.popEntry(entry);
+          onCancel();
+        }}
+        onConfirm={() => {
+          Nav.popEntry(entry);
+          onConfirm();
+        }}
+      />
     </div>
   );
 }

@@ -9,10 +9,17 @@ import { clock, delay } from '../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import {
   CommonDataUtil,
+  expectType,
   IndexGFieldTypeError,
   indexGPath,
+  isAbsent,
+  isBool,
+  isMap,
+  isText,
+  logFieldError,
   redactIndexGReply,
   threeMinutesSyncReason,
+  typeName,
 } from '../../diagnostics/config/common_data_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
@@ -90,22 +97,6 @@ export interface StartupFetchServices {
 
 const log = () => LoggerManager.getInstance();
 
-function isMap(v: unknown): v is JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function isAbsent(v: unknown): v is null | undefined {
-  return v === null || v === undefined;
-}
-
-function typeName(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
-  if (typeof v === 'object') return 'map';
-  return typeof v;
-}
-
 function parseCode(code: unknown): number {
   if (isAbsent(code)) return -1;
   const t = String(code).trim();
@@ -172,21 +163,6 @@ export const startupFetchServices: StartupFetchServices = { ...defaultServices }
 export function resetStartupFetchServicesForTest(): void {
   Object.assign(startupFetchServices, defaultServices);
 }
-
-function logFieldError(e: unknown): void {
-  if (e instanceof IndexGFieldTypeError) {
-    log().error(`其他, index/g字段类型异常, 已跳过: ${e.field}, 期望${e.expected}, 实际${e.actual}`);
-  } else {
-    log().error('其他, index/g字段处理失败, 已跳过: ' + String(e));
-  }
-}
-
-function expectType<T>(field: string, v: unknown, expected: string, ok: (v: unknown) => v is T): T {
-  if (!ok(v)) throw new IndexGFieldTypeError(field, expected, typeName(v));
-  return v;
-}
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
 type Mode = 'startup' | 'refetch';
 

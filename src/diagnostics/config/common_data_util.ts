@@ -54,15 +54,17 @@ export const PrefKeys = {
 const redacted = '[redacted]';
 const log = () => LoggerManager.getInstance();
 
-function isMap(v: unknown): v is JsonMap {
+// Field checks shared with the start-up fetch, which reads the same record.
+export function isMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-function isAbsent(v: unknown): v is null | undefined {
+export function isAbsent(v: unknown): v is null | undefined {
   return v === null || v === undefined;
 }
 
-function typeName(v: unknown): string {
+/** The record's name for a value's type, as the field-type log lines give it. */
+export function typeName(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'list';
   if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
@@ -82,16 +84,16 @@ export class IndexGFieldTypeError extends TypeError {
   }
 }
 
-function expect<T>(field: string, v: unknown, expected: string, ok: (v: unknown) => v is T): T {
+export function expectType<T>(field: string, v: unknown, expected: string, ok: (v: unknown) => v is T): T {
   if (!ok(v)) throw new IndexGFieldTypeError(field, expected, typeName(v));
   return v;
 }
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+export const isText = (v: unknown): v is string => typeof v === 'string';
+export const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
-function logFieldError(e: unknown): void {
+export function logFieldError(e: unknown): void {
   if (e instanceof IndexGFieldTypeError) {
     log().error(`其他, index/g字段类型异常, 已跳过: ${e.field}, 期望${e.expected}, 实际${e.actual}`);
   } else {
@@ -174,7 +176,7 @@ type FieldApplier = (data: JsonMap) => boolean | Promise<boolean>;
 async function applyPersonalLinks(data: JsonMap): Promise<boolean> {
   const v = data['personalLinks'];
   if (isAbsent(v)) return false;
-  const links = expect('personalLinks', v, 'map', isMap);
+  const links = expectType('personalLinks', v, 'map', isMap);
   const targets: [string, string][] = [
     ['joinGroup', PrefKeys.joinGroupUrl],
     ['cooperate', PrefKeys.cooperateUrl],
@@ -185,7 +187,7 @@ async function applyPersonalLinks(data: JsonMap): Promise<boolean> {
     try {
       const sub = links[member];
       if (isAbsent(sub)) continue;
-      const url = expect(`personalLinks.${member}`, sub, 'map', isMap)['url'];
+      const url = expectType(`personalLinks.${member}`, sub, 'map', isMap)['url'];
       // A link without an address keeps the stored one.
       if (isAbsent(url)) continue;
       await platform.prefs.setString(pref, traceValueText(url));
@@ -200,10 +202,10 @@ async function applyPersonalLinks(data: JsonMap): Promise<boolean> {
 async function applyMstts(data: JsonMap): Promise<boolean> {
   const v = data['mstts'];
   if (isAbsent(v)) return false;
-  const m = expect('mstts', v, 'map', isMap);
+  const m = expectType('mstts', v, 'map', isMap);
   if (isAbsent(m['key']) || isAbsent(m['region'])) return false;
-  const region = expect('mstts.region', m['region'], 'String', isText);
-  const payload = expect('mstts.key', m['key'], 'String', isText);
+  const region = expectType('mstts.region', m['region'], 'String', isText);
+  const payload = expectType('mstts.key', m['key'], 'String', isText);
   const key = readCredential('mstts', payload, true);
   if (key === null) return false;
   SpeechSettings.azureTtsKey = key;
@@ -225,12 +227,12 @@ async function applyMstts(data: JsonMap): Promise<boolean> {
 function applyHs(data: JsonMap): boolean {
   const v = data['hs'];
   if (isAbsent(v)) return false;
-  const hs = expect('hs', v, 'map', isMap);
+  const hs = expectType('hs', v, 'map', isMap);
   const url = hs['url'];
-  const urlText = isAbsent(url) ? '' : expect('hs.url', url, 'String', isText);
+  const urlText = isAbsent(url) ? '' : expectType('hs.url', url, 'String', isText);
   if (!isAbsent(hs['appid'])) SpeechSettings.huoshanAppId = traceValueText(hs['appid']);
   if (!isAbsent(hs['token'])) {
-    const token = readCredential('hs', expect('hs.token', hs['token'], 'String', isText), true);
+    const token = readCredential('hs', expectType('hs.token', hs['token'], 'String', isText), true);
     if (token !== null) SpeechSettings.huoshanToken = token;
   }
   SpeechSettings.huoshanTtsUrl = urlText;
@@ -240,7 +242,7 @@ function applyHs(data: JsonMap): boolean {
 async function applyMinimax(data: JsonMap): Promise<boolean> {
   const v = data['minimaxTTS'];
   if (isAbsent(v)) return false;
-  const m = expect('minimaxTTS', v, 'map', isMap);
+  const m = expectType('minimaxTTS', v, 'map', isMap);
   const each = (fn: () => void) => {
     try {
       fn();
@@ -251,7 +253,7 @@ async function applyMinimax(data: JsonMap): Promise<boolean> {
   let apiKey = MinimaxTtsUtils.apiKey;
   each(() => {
     if (isAbsent(m['apiKey'])) return;
-    const key = readCredential('minimaxTTS', expect('minimaxTTS.apiKey', m['apiKey'], 'String', isText), false);
+    const key = readCredential('minimaxTTS', expectType('minimaxTTS.apiKey', m['apiKey'], 'String', isText), false);
     if (key !== null) apiKey = key;
   });
   const model = isAbsent(m['model']) ? '' : traceValueText(m['model']);
@@ -266,7 +268,7 @@ async function applyMinimax(data: JsonMap): Promise<boolean> {
   if (isList(m['ttsPunctuationMarks'])) SpeechSettings.chatSeparedStringlist = m['ttsPunctuationMarks'].map(traceValueText);
   each(() => {
     if (!('ttsTextReplaceRegStr' in m)) return;
-    const pattern = expect('minimaxTTS.ttsTextReplaceRegStr', m['ttsTextReplaceRegStr'], 'String', isText);
+    const pattern = expectType('minimaxTTS.ttsTextReplaceRegStr', m['ttsTextReplaceRegStr'], 'String', isText);
     SpeechSettings.ttsTextReplaceRegRegex = new RegExp(pattern, 'gu');
   });
   await MinimaxTtsUtils.updateMinimaxData(minimaxTtsPath, apiKey, model);
@@ -277,7 +279,7 @@ function textOrDefault(field: string, set: (v: string) => void): FieldApplier {
   return (data) => {
     if (!(field in data)) return false;
     const v = data[field];
-    set(isAbsent(v) ? 'default' : expect(field, v, 'String', isText));
+    set(isAbsent(v) ? 'default' : expectType(field, v, 'String', isText));
     return true;
   };
 }
@@ -286,7 +288,7 @@ function keptWhenAbsent<T>(field: string, expected: string, ok: (v: unknown) => 
   return (data) => {
     const v = data[field];
     if (isAbsent(v)) return false;
-    set(expect(field, v, expected, ok));
+    set(expectType(field, v, expected, ok));
     return true;
   };
 }
@@ -295,7 +297,7 @@ function falseWhenNull(field: string, set: (v: boolean) => void): FieldApplier {
   return (data) => {
     if (!(field in data)) return false;
     const v = data[field];
-    set(isAbsent(v) ? false : expect(field, v, 'bool', isBool));
+    set(isAbsent(v) ? false : expectType(field, v, 'bool', isBool));
     return true;
   };
 }
@@ -307,7 +309,7 @@ export const indexGFieldAppliers: Readonly<Record<string, FieldApplier>> = {
   apiUrl: async (data) => {
     const v = data['apiUrl'];
     if (isAbsent(v)) return false;
-    const url = expect('apiUrl', v, 'String', isText);
+    const url = expectType('apiUrl', v, 'String', isText);
     if (url === '') return false;
     await platform.prefs.setString(PrefKeys.apiUrl, url);
     ReportHost.apiUrl = url;
@@ -338,13 +340,13 @@ export const indexGFieldAppliers: Readonly<Record<string, FieldApplier>> = {
   isPreloading: keptWhenAbsent('isPreloading', 'bool', isBool, (v) => (SpeechSettings.isPreloading = v)),
   inland: (data) => {
     const v = data['inland'];
-    AppGlobals.inland = isAbsent(v) ? true : expect('inland', v, 'bool', isBool);
+    AppGlobals.inland = isAbsent(v) ? true : expectType('inland', v, 'bool', isBool);
     return true;
   },
   dnsUrls: async (data) => {
     const v = data['dnsUrls'];
     if (isAbsent(v)) return false;
-    const list = expect('dnsUrls', v, 'List', isList);
+    const list = expectType('dnsUrls', v, 'List', isList);
     await platform.prefs.setStringList(PrefKeys.dnsUrls, list.map(traceValueText));
     return true;
   },
@@ -479,9 +481,9 @@ export class CommonDataUtil {
   /** Forced: every fetch that sees a newer version; optional: once per version. */
   static async handleNewVersion(value: unknown): Promise<void> {
     if (isAbsent(value)) return;
-    const nv = expect('newVersion', value, 'map', isMap);
-    const version = expect('newVersion.version', nv['version'], 'String', isText);
-    const force = isAbsent(nv['force']) ? false : expect('newVersion.force', nv['force'], 'bool', isBool);
+    const nv = expectType('newVersion', value, 'map', isMap);
+    const version = expectType('newVersion.version', nv['version'], 'String', isText);
+    const force = isAbsent(nv['force']) ? false : expectType('newVersion.force', nv['force'], 'bool', isBool);
     const appVersion = UserInfoSingleton.getInstance().appVersion ?? '';
     let newer: boolean;
     try {

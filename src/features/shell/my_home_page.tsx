@@ -15,6 +15,7 @@ import { homeHostServices, MyHomePageState } from './my_home_page_state';
 import { PlaceholderPage } from './placeholder_page';
 import { SplashPage } from './splash_page';
 import '../../ui/alert.css';
+import '../../ui/dialog_buttons.css';
 import './my_home_page.css';
 
 export const myHomePageRouteName = '/';
@@ -54,10 +55,10 @@ export function showNetworkUnavailableDialog(): void {
         <div className="ac-alert-content" style={{ fontSize: 13, color: '#999' }}>
           {tr('check_network_checkYourNetwork')}
         </div>
-        <div className="ac-alert-buttons">
+        <div className="kit-dialog-buttons ac-alert-buttons">
           <button
             type="button"
-            className="ac-alert-btn ac-alert-confirm"
+            className="kit-dialog-btn ac-alert-btn ac-alert-confirm"
             data-testid="network-unavailable-check"
             onClick={() => {
               Nav.popEntry(entry);

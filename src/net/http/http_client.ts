@@ -206,34 +206,18 @@ export class HttpClient {
       return Promise.reject(new HttpError(HttpErrorType.unknown, o, { error: e, message: String(e) }));
     }
     return new Promise<Response>((resolve, reject) => {
-      let settled = false;
-      let timer: TimerHandle | undefined;
-      let offCancel: () => void = () => {};
-      const finish = (fn: () => void) => {
-        if (settled) return;
-        settled = true;
-        clock.clearTimeout(timer);
-        offCancel();
-        fn();
-      };
-      if (o.connectTimeout > 0) {
-        timer = clock.setTimeout(
-          () =>
-            finish(() => {
-              ac.abort(new Error('connect timeout'));
-              reject(new HttpError(HttpErrorType.connectionTimeout, o));
-            }),
-          o.connectTimeout,
-        );
-      }
-      if (ct) {
-        offCancel = ct.onCancel(() =>
-          finish(() => {
-            ac.abort(ct.reason);
-            reject(ct.errorFor(o));
-          }),
-        );
-      }
+      const finish = firstOf(
+        o.connectTimeout,
+        () => {
+          ac.abort(new Error('connect timeout'));
+          reject(new HttpError(HttpErrorType.connectionTimeout, o));
+        },
+        ct,
+        (token) => {
+          ac.abort(token.reason);
+          reject(token.errorFor(o));
+        },
+      );
       let p: Promise<Response>;
       try {
         p = currentFetch()(url, init);
@@ -262,6 +246,32 @@ export interface RequestInit2 {
   cancelToken?: CancelToken;
 }
 
+/**
+ * The settling of one wait that a time-out (when `timeoutMs` > 0) and a cancel
+ * token can cut short: the returned `finish` runs only the first outcome, and
+ * lets the timer and the cancel listener go.
+ */
+function firstOf(
+  timeoutMs: number,
+  onTimeout: () => void,
+  ct: CancelToken | undefined,
+  onCancel: (ct: CancelToken) => void,
+): (fn: () => void) => void {
+  let settled = false;
+  let timer: TimerHandle | undefined;
+  let offCancel: () => void = () => {};
+  const finish = (fn: () => void) => {
+    if (settled) return;
+    settled = true;
+    clock.clearTimeout(timer);
+    offCancel();
+    fn();
+  };
+  if (timeoutMs > 0) timer = clock.setTimeout(() => finish(onTimeout), timeoutMs);
+  if (ct) offCancel = ct.onCancel(() => finish(() => onCancel(ct)));
+  return finish;
+}
+
 /** Reads body chunks with the receive time-out and the cancel token. */
 class BodyReader {
   private readonly reader: ReadableStreamDefaultReader<Uint8Array> | null;
@@ -286,34 +296,18 @@ class BodyReader {
       return Promise.reject(ct.errorFor(o));
     }
     return new Promise<Uint8Array | null>((resolve, reject) => {
-      let settled = false;
-      let timer: TimerHandle | undefined;
-      let offCancel: () => void = () => {};
-      const finish = (fn: () => void) => {
-        if (settled) return;
-        settled = true;
-        clock.clearTimeout(timer);
-        offCancel();
-        fn();
-      };
-      if (o.receiveTimeout > 0) {
-        timer = clock.setTimeout(
-          () =>
-            finish(() => {
-              this.stop();
-              reject(new HttpError(HttpErrorType.receiveTimeout, o));
-            }),
-          o.receiveTimeout,
-        );
-      }
-      if (ct) {
-        offCancel = ct.onCancel(() =>
-          finish(() => {
-            this.stop();
-            reject(ct.errorFor(o));
-          }),
-        );
-      }
+      const finish = firstOf(
+        o.receiveTimeout,
+        () => {
+          this.stop();
+          reject(new HttpError(HttpErrorType.receiveTimeout, o));
+        },
+        ct,
+        (token) => {
+          this.stop();
+          reject(token.errorFor(o));
+        },
+      );
       reader.read().then(
         (r) =>
           finish(() => {

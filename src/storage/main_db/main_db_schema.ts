@@ -209,6 +209,33 @@ async function inspectColumns(db: SqlExecutor, table: string): Promise<ColumnIns
   return { tableExists: found.length > 0, columns: info.map((r) => String(r['name'])) };
 }
 
+/** Inspects the table and logs what it found; true when the column is already there. */
+async function columnAlreadyThere(
+  rt: MainDbRuntime,
+  db: SqlExecutor,
+  table: string,
+  column: string,
+  kind: 'int' | 'text',
+  scene: string,
+  traceId: string,
+): Promise<boolean> {
+  const { tableExists, columns } = await inspectColumns(db, table);
+  _mainDbInfo(
+    rt,
+    traceId,
+    mainDbMessage(`ensure ${kind} column inspect`, [
+      ['scene', scene],
+      ['table', table],
+      ['column', column],
+      ['tableExists', tableExists],
+      ['columns', `[${columns.join(', ')}]`],
+    ]),
+  );
+  if (!columns.includes(column)) return false;
+  _mainDbInfo(rt, traceId, mainDbMessage('column already exists, skip ALTER TABLE', [['scene', scene], ['table', table], ['column', column]]));
+  return true;
+}
+
 export async function addIntColumnIfNotExists(
   rt: MainDbRuntime,
   db: SqlExecutor,
@@ -219,22 +246,7 @@ export async function addIntColumnIfNotExists(
   traceId: string,
 ): Promise<void> {
   try {
-    const { tableExists, columns } = await inspectColumns(db, table);
-    _mainDbInfo(
-      rt,
-      traceId,
-      mainDbMessage('ensure int column inspect', [
-        ['scene', scene],
-        ['table', table],
-        ['column', column],
-        ['tableExists', tableExists],
-        ['columns', `[${columns.join(', ')}]`],
-      ]),
-    );
-    if (columns.includes(column)) {
-      _mainDbInfo(rt, traceId, mainDbMessage('column already exists, skip ALTER TABLE', [['scene', scene], ['table', table], ['column', column]]));
-      return;
-    }
+    if (await columnAlreadyThere(rt, db, table, column, 'int', scene, traceId)) return;
     _mainDbWarning(
       rt,
       traceId,
@@ -277,22 +289,7 @@ export async function addNoDefaultColumnIfNotExists(
   traceId: string,
 ): Promise<void> {
   try {
-    const { tableExists, columns } = await inspectColumns(db, table);
-    _mainDbInfo(
-      rt,
-      traceId,
-      mainDbMessage('ensure text column inspect', [
-        ['scene', scene],
-        ['table', table],
-        ['column', column],
-        ['tableExists', tableExists],
-        ['columns', `[${columns.join(', ')}]`],
-      ]),
-    );
-    if (columns.includes(column)) {
-      _mainDbInfo(rt, traceId, mainDbMessage('column already exists, skip ALTER TABLE', [['scene', scene], ['table', table], ['column', column]]));
-      return;
-    }
+    if (await columnAlreadyThere(rt, db, table, column, 'text', scene, traceId)) return;
     _mainDbWarning(
       rt,
       traceId,
