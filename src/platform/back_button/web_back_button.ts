@@ -5,7 +5,7 @@
 
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { clock } from '../../core/clock';
+import { clock } from '../clock/clock';
 import type { BackButton } from './back_button';
 
 const GUARD = '__orlaviBackGuard';

@@ -4,7 +4,7 @@ import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, resetClock, setClock } from '../../core/clock';
+import { FakeClock, resetClock, setClock } from '../clock/clock';
 import { FileSystemError, joinPath, type FileStore } from './files';
 import { MemoryFileStore } from './memory_files';
 import { NodeFileStore } from './node_files';

@@ -1,7 +1,7 @@
 // In-memory FileStore for tests: a tree of Maps under "/documents" and
 // "/tmp", with modified times from the app clock and failures on demand.
 
-import { clock } from '../../core/clock';
+import { clock } from '../clock/clock';
 import { FileSystemError, type DirEntry, type FileStat, type FileStore } from './files';
 import { dec, enc, splitPath, toBytes } from './paths';
 

@@ -3,7 +3,7 @@
 // counts as installed and how an authorisation is answered are settings, and
 // every launch and share is recorded (tests and the developer page read them).
 
-import { clock } from '../../core/clock';
+import { clock } from '../clock/clock';
 import { Channels, MissingPluginException, PlatformException } from '../channels/channels';
 import {
   WeChatErrCode,

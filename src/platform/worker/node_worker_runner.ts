@@ -1,6 +1,6 @@
 // worker_threads runner for Node (tests and tools): one thread per run.
 
-import { clock } from '../../core/clock';
+import { clock } from '../clock/clock';
 import { WORKER_TIME_LIMIT_MS, type WorkerRunner, type WorkerTask } from './background_worker';
 import { answerFrom, type WorkerCall } from './worker_protocol';
 

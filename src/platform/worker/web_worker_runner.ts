@@ -1,6 +1,6 @@
 // Web Worker runner: one module worker per run, stopped after its answer.
 
-import { clock } from '../../core/clock';
+import { clock } from '../clock/clock';
 import { WORKER_TIME_LIMIT_MS, type WorkerRunner, type WorkerTask } from './background_worker';
 import { answerFrom, type WorkerCall } from './worker_protocol';
 
