@@ -24,10 +24,13 @@ import { platform } from './platform';
 import { apmClient } from './platform/apm/apm_client';
 import { crashReportClient } from './platform/crash_report/crash_report_client';
 import { registerWebMethodChannelPlugin } from './platform/native_bridge/web_method_channel_plugin';
+import { registerRecorderPlugin } from './platform/recorder/recorder_plugin';
+import { WebPcmCapture } from './platform/recorder/web_pcm_capture';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
 import { createWebSecureStore } from './platform/secure_store/web_secure_store';
 import { installWebPlatform } from './platform/web';
+import { installSpeechCaptureTestHooks } from './speech/recognition/speech_capture_test_hooks';
 import { installMainDbTestHooks } from './storage/main_db/main_db_test_hooks';
 import { ShowToast } from './ui/toast';
 
@@ -72,6 +75,7 @@ async function start(): Promise<void> {
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
   registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
+  registerRecorderPlugin(new WebPcmCapture());
   if (devBuild) {
     registerDevGallery();
     registerDevLogin();
@@ -98,6 +102,7 @@ async function start(): Promise<void> {
       TranslationService,
     };
     installMainDbTestHooks();
+    installSpeechCaptureTestHooks();
   }
   await main();
 }

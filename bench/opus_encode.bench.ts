@@ -1,0 +1,115 @@
+// Opus voice encoding speed: 60 s of fixture speech (16 kHz mono, 64 kbit/s
+// VBR, complexity 10, 20 ms frames) through the app's encoder in Node and in
+// Chromium's worker, as times real time, and as a ratio to opusenc at the
+// same settings when opusenc is on the PATH. Goal: at least 0.8 of opusenc.
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { parseWav } from '../src/platform/recorder/wav.ts';
+import { encodeAllFrames, type EncodeFigure } from './opus_encode_workload.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const SECONDS = 60;
+
+function sixtySecondsOfSpeech(): Uint8Array {
+  const dir = path.join(here, '..', 'e2e', 'fixtures', 'speech');
+  const clips = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.wav'))
+    .sort()
+    .map((f) => parseWav(fs.readFileSync(path.join(dir, f))).pcm);
+  const out = new Uint8Array(SECONDS * 16000 * 2);
+  for (let at = 0, i = 0; at < out.length; i++) {
+    const clip = clips[i % clips.length]!;
+    const n = Math.min(clip.length, out.length - at);
+    out.set(clip.subarray(0, n), at);
+    at += n;
+  }
+  return out;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
+
+async function chromiumFigure(pcm: Uint8Array): Promise<EncodeFigure | null> {
+  const exe = findChromium();
+  if (!exe) {
+    console.log('Chromium not found (set CHROMIUM_PATH): browser figure skipped');
+    return null;
+  }
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-opus-'));
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    const file = path.join(out, rel === '/' ? 'opus_encode.html' : rel);
+    if (!file.startsWith(out)) return void res.writeHead(403).end();
+    fs.readFile(file, (err, data) => {
+      if (err) res.writeHead(404).end();
+      else res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(data);
+    });
+  });
+  try {
+    await build({
+      configFile: false,
+      root: path.join(here, 'browser'),
+      logLevel: 'warn',
+      define: { __TEST_BUILD__: 'false', __APP_ENV__: JSON.stringify('bench') },
+      worker: { format: 'es' },
+      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(here, 'browser', 'opus_encode.html') } },
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as { port: number }).port;
+    const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu'] });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+      const b64 = Buffer.from(pcm).toString('base64');
+      return (await page.evaluate((s) => (window as unknown as { runBench: (p: string) => Promise<unknown> }).runBench(s), b64)) as EncodeFigure;
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.close();
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+function opusencMs(pcm: Uint8Array): number | null {
+  if (spawnSync('opusenc', ['--version']).error) return null;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-opusenc-'));
+  try {
+    const raw = path.join(dir, 'in.raw');
+    fs.writeFileSync(raw, pcm);
+    const args = ['--quiet', '--raw', '--raw-rate', '16000', '--raw-chan', '1', '--raw-bits', '16', '--bitrate', '64', '--vbr', '--comp', '10', '--framesize', '20', raw, path.join(dir, 'out.opus')];
+    const times: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const t0 = performance.now();
+      execFileSync('opusenc', args);
+      if (i > 0) times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[1]!;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const pcm = sixtySecondsOfSpeech();
+const rows: { name: string; figure: EncodeFigure }[] = [{ name: 'node (libopus wasm, in thread)', figure: await encodeAllFrames(pcm) }];
+const browser = await chromiumFigure(pcm);
+if (browser) rows.push({ name: 'chromium (libopus wasm, dedicated worker)', figure: browser });
+const reference = opusencMs(pcm);
+
+for (const { name, figure } of rows) {
+  const realTime = (SECONDS * 1000) / figure.ms;
+  const kbps = (figure.bytes * 8) / SECONDS / 1000;
+  const ratio = reference === null ? 'ratio to opusenc skipped (opusenc not on the PATH)' : `${(reference / figure.ms).toFixed(2)}× opusenc (goal ≥ 0.8×)`;
+  console.log(`${name}: ${figure.frames} frames in ${figure.ms.toFixed(0)} ms = ${realTime.toFixed(1)}× real time, ${kbps.toFixed(1)} kbit/s; ${ratio}`);
+}
+if (reference !== null) console.log(`opusenc: ${reference.toFixed(0)} ms = ${((SECONDS * 1000) / reference).toFixed(1)}× real time`);

@@ -1,0 +1,49 @@
+// Test builds only: drive a streaming recording from browser tests through
+// window.__orlavi.speechCapture. Production builds drop this module.
+
+import { platform } from '../../platform';
+import { EventChannel } from '../../platform/channels/channels';
+import { QV_RECORDER_STREAM_CHANNEL } from '../../platform/recorder/audio_recorder';
+import { VolcengineAsrRecordService } from './volcengine_asr_record_service';
+
+function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function speechCaptureTestApi() {
+  return {
+    /**
+     * Records until `pcmBytes` of microphone PCM were delivered (or `limitMs`
+     * passed), then stops; answers the file and every published page.
+     */
+    async recordOpus(pcmBytes: number, limitMs = 15_000) {
+      const service = new VolcengineAsrRecordService();
+      const { opusPath } = await service.prepare();
+      const pages: string[] = [];
+      service.opusPageStream.listen((p) => pages.push(base64(p)));
+      let delivered = 0;
+      let reached!: () => void;
+      const enough = new Promise<void>((r) => (reached = r));
+      const counter = new EventChannel(QV_RECORDER_STREAM_CHANNEL).receiveBroadcastStream().listen((e) => {
+        delivered += (e as Uint8Array).byteLength;
+        if (delivered >= pcmBytes) reached();
+      });
+      const started = performance.now();
+      await service.start();
+      await Promise.race([enough, new Promise((r) => setTimeout(r, limitMs))]);
+      const path = await service.stop();
+      counter.cancel();
+      const file = path ? await platform.files.readBytes(path) : new Uint8Array(0);
+      return { opusPath, path, delivered, elapsedMs: performance.now() - started, file: base64(file), pages };
+    },
+  };
+}
+
+export type SpeechCaptureTestApi = ReturnType<typeof speechCaptureTestApi>;
+
+export function installSpeechCaptureTestHooks(): void {
+  const w = globalThis as unknown as { __orlavi?: Record<string, unknown> };
+  w.__orlavi = { ...(w.__orlavi ?? {}), speechCapture: speechCaptureTestApi() };
+}
