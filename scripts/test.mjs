@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { ensureDependencies, packageBin, ROOT_DIR, run } from './lib/bootstrap.mjs';
 import { CHROMIUM_HELP, findChromium } from './lib/chromium.mjs';
 import { countE2E, countVitest, summaryLine } from './lib/counts.mjs';
+import { ensurePocketsphinx } from './lib/speech_tools.mjs';
 
 const flags = new Set(process.argv.slice(2));
 const wantUnit = flags.has('--unit') || !flags.has('--e2e');
@@ -37,6 +38,7 @@ async function chromiumPath() {
 
 async function main() {
   await ensureDependencies();
+  await ensurePocketsphinx();
   const work = mkdtempSync(join(tmpdir(), 'orlavi-test-'));
   const counts = [];
   try {

@@ -4,7 +4,10 @@
 import { platform } from '../../platform';
 import { EventChannel } from '../../platform/channels/channels';
 import { QV_RECORDER_STREAM_CHANNEL } from '../../platform/recorder/audio_recorder';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { VolcengineAsrEndpointResolver } from './volcengine_asr_endpoint_resolver';
 import { VolcengineAsrRecordService } from './volcengine_asr_record_service';
+import { IoVolcengineAsrSocketTransport } from './volcengine_asr_socket_transport';
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -37,6 +40,27 @@ function speechCaptureTestApi() {
       counter.cancel();
       const file = path ? await platform.files.readBytes(path) : new Uint8Array(0);
       return { opusPath, path, delivered, elapsedMs: performance.now() - started, file: base64(file), pages };
+    },
+
+    /**
+     * Opens the recogniser socket as the given learner with the app's default
+     * headers, starts a session, ends it (the server is told to close instead
+     * of answering) and sends once more after the close.
+     */
+    async recogniserSocket(authorization: string) {
+      UserInfoSingleton.getInstance().authorization = authorization;
+      const transport = new IoVolcengineAsrSocketTransport();
+      const frames: string[] = [];
+      let ended!: () => void;
+      const done = new Promise<void>((r) => (ended = r));
+      await transport.connect(VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(`${location.origin}/api`));
+      transport.messages.listen((f) => frames.push(typeof f === 'string' ? f : '<binary>'), { onDone: () => ended() });
+      const sentStart = transport.send(JSON.stringify({ event: 'session_start', session_id: 'e2e-socket', learn_lan: 'en-US' }));
+      const sentEnd = transport.send(JSON.stringify({ event: 'session_end', session_id: 'e2e-socket', reason: 'send_voice', duration_ms: 0 }));
+      await done;
+      const sentAfterClose = transport.send('{"event":"audio_data"}');
+      await transport.close();
+      return { sentStart, sentEnd, sentAfterClose, frames, closeCode: transport.lastCloseCode, closeReason: transport.lastCloseReason };
     },
   };
 }

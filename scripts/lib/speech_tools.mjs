@@ -1,0 +1,28 @@
+// The local back end transcribes English with Debian's pocketsphinx when it
+// is installed. `npm test` installs it (as it does Chromium) when run as root
+// on Linux and it is missing; without it the tests use a fixed transcript.
+
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { run } from './bootstrap.mjs';
+
+const MODEL = '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin';
+
+export function hasPocketsphinx() {
+  return !spawnSync('pocketsphinx_continuous', ['-h'], { stdio: 'ignore' }).error && existsSync(MODEL);
+}
+
+export async function ensurePocketsphinx() {
+  if (hasPocketsphinx()) return true;
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) {
+    console.log('pocketsphinx not installed: the recogniser answers with a fixed transcript');
+    return false;
+  }
+  console.log('pocketsphinx not found: installing it with apt-get…');
+  await run('sh', ['-c', 'apt-get update && apt-get install -y pocketsphinx pocketsphinx-en-us'], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  const ok = hasPocketsphinx();
+  if (!ok) console.log('pocketsphinx could not be installed: the recogniser answers with a fixed transcript');
+  return ok;
+}

@@ -1,0 +1,153 @@
+// The recogniser socket against the real client over a real socket: pages of
+// a spoken fixture in, a transcript and the stored recording out.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoggerManager } from '../../src/diagnostics/logger/logger_manager';
+import { installFakePlatform } from '../../src/platform/fakes';
+import { parseWav } from '../../src/platform/recorder/wav';
+import { QvOggOpusSink, volcengineOggOpusPrepareConfig } from '../../src/speech/recognition/qv_ogg_opus_sink';
+import { VolcengineAsrEndpointResolver } from '../../src/speech/recognition/volcengine_asr_endpoint_resolver';
+import { IoVolcengineAsrSocketTransport } from '../../src/speech/recognition/volcengine_asr_socket_transport';
+import { VolcengineAsrStreamingClient } from '../../src/speech/recognition/volcengine_asr_streaming_client';
+import { buildServer } from '../app.ts';
+import { expectedSign } from '../lib/signed_headers.ts';
+import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
+import { ASR_SESSIONS_PATH, asrSwitches, type AsrSessionRecord } from './asr_oneway.ts';
+import { TEST_ISSUE_PATH } from './auth_tokens.ts';
+
+const env = {
+  TTS_KEY: 'orlavi-dev-tts-key-0123456789abcdef',
+  WEB_SOKCET_KEY: 'orlavi-dev-socket-signing-secret',
+  LOGIN_SIGN_KEY: 'orlaviDevLoginSign1',
+  JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!',
+};
+const fixtures = join(__dirname, '../../e2e/fixtures/speech');
+const transcripts = JSON.parse(readFileSync(join(fixtures, 'transcripts.json'), 'utf8')) as Record<string, string>;
+
+/** The Ogg pages the app would stream for some PCM. */
+async function pagesOf(pcm: Uint8Array): Promise<Uint8Array[]> {
+  installFakePlatform();
+  const sink = new QvOggOpusSink();
+  await sink.prepare(volcengineOggOpusPrepareConfig('/documents/fixture.opus'));
+  const pages: Uint8Array[] = [];
+  sink.pages.listen((p) => pages.push(p));
+  sink.addPcm(pcm);
+  await sink.close(false);
+  return pages;
+}
+
+let speechPages: Uint8Array[];
+let silencePages: Uint8Array[];
+let app: FastifyInstance;
+let base: string;
+let token: string;
+
+beforeAll(async () => {
+  speechPages = await pagesOf(parseWav(readFileSync(join(fixtures, 'good_morning.wav'))).pcm);
+  silencePages = await pagesOf(new Uint8Array(16000 * 2));
+});
+
+beforeEach(async () => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  token = (await app.inject({ method: 'POST', url: TEST_ISSUE_PATH, payload: { userId: 7 } })).json().data.authorization;
+  for (const level of ['info', 'warning'] as const) vi.spyOn(LoggerManager.getInstance(), level).mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await app.close();
+});
+
+function signedHeaders(authorization: string, key = env.WEB_SOKCET_KEY): Record<string, string> {
+  const h = { did: 'dev-1', vsn: '1.0.0', pkg: 'com.orlavi.app', timestamp: String(Date.now()) };
+  return { Authorization: authorization, 'x-device-id': 'dev-1', ...h, cos: 'android', sk: '1', sign: expectedSign(key, h.did, h.vsn, h.pkg, h.timestamp) };
+}
+
+const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+
+async function recognise(pages: Uint8Array[], opts: { headers?: Record<string, string>; lineBase?: string; timeoutMs?: number } = {}) {
+  const endpoint = VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(`${opts.lineBase ?? base}/api`);
+  const client = new VolcengineAsrStreamingClient(endpoint, {
+    transportFactory: () => new IoVolcengineAsrSocketTransport({ headerProvider: async () => opts.headers ?? signedHeaders(token) }),
+    finalResultTimeoutMs: opts.timeoutMs,
+  });
+  await client.startSession({
+    sessionId: 'node-1', businessId: '3', businessType: 1, learnLan: 'en-US', nativeLan: 'zh-CN',
+    contexts: '[]', readText: '', hotWord: '', extra: {},
+  });
+  pages.forEach((p, i) => expect(client.sendAudioPage(i === pages.length - 1, p, i + 1, 'node-1')).toBe(true));
+  return client.finishSession(pages.length * 200, 'send_voice', 'node-1');
+}
+
+async function sessions(): Promise<AsrSessionRecord[]> {
+  return (await app.inject({ method: 'GET', url: ASR_SESSIONS_PATH })).json().data;
+}
+
+describe('the recogniser socket', () => {
+  it('transcribes a streamed recording and serves the same Ogg bytes back', async () => {
+    const fixed = 'switch transcript for machines without pocketsphinx';
+    if (!pocketsphinxAvailable()) await setSwitch(asrSwitches.transcript, fixed);
+    const outcome = await recognise(speechPages);
+    expect(outcome.failureKind).toBe('none');
+    const [record] = await sessions();
+    expect(record).toMatchObject({ userId: 7, sessionId: 'node-1', pages: speechPages.length });
+    expect(record!.protocolEchoed).toMatch(/^orlavi\.h\./);
+    expect(record!.events).toEqual(['session_start', ...speechPages.map(() => 'audio_data'), 'session_end']);
+    if (pocketsphinxAvailable()) {
+      expect(record!.transcriptEngine).toBe('pocketsphinx');
+      // The synthetic voice is hard to hear; some of its words still come through.
+      const said = new Set(transcripts['good_morning.wav']!.toLowerCase().split(' '));
+      expect(outcome.result!.text.split(' ').filter((w) => said.has(w)).length).toBeGreaterThanOrEqual(2);
+    } else {
+      expect(outcome.result!.text).toBe(fixed);
+    }
+    const audio = await fetch(outcome.result!.url);
+    expect(audio.headers.get('content-type')).toBe('audio/ogg');
+    expect(Buffer.from(await audio.arrayBuffer()).equals(Buffer.concat(speechPages))).toBe(true);
+    expect(outcome.result!.playUrl).toBe(outcome.result!.url);
+  });
+
+  // [case, switch or pages, kind, reason]
+  it.each<[string, () => Promise<unknown>, 'speech' | 'silence' | 'headers', string, string]>([
+    ['an error event', () => setSwitch(asrSwitches.errorEvent, { code: 1013, message: 'quota exceeded' }), 'speech', 'server_error', 'server_error:1013:quota exceeded'],
+    ['a close before the result', () => setSwitch(asrSwitches.closeBeforeResult, true), 'speech', 'transport_error', 'transport_error'],
+    ['a malformed frame', () => setSwitch(asrSwitches.malformedFrame, true), 'speech', 'parse_error', 'parse_error'],
+    ['silence', async () => {}, 'silence', 'no_speech', 'no_speech'],
+    ['no audio pages', async () => {}, 'headers', 'empty_recognition', 'empty_audio'],
+  ])('%s', async (_name, arrange, audio, kind, reason) => {
+    await arrange();
+    const pages = audio === 'speech' ? speechPages : audio === 'silence' ? silencePages : speechPages.slice(0, 2);
+    const outcome = await recognise(pages);
+    expect([outcome.failureKind, outcome.fallbackReason]).toEqual([kind, reason]);
+  });
+
+  it('lets the client wait run out when no result comes', async () => {
+    await setSwitch(asrSwitches.noResult, true);
+    const outcome = await recognise(speechPages.slice(0, 3), { timeoutMs: 300 });
+    expect([outcome.failureKind, outcome.fallbackReason, outcome.finalTimeout]).toEqual(['final_timeout', 'final_timeout', true]);
+  });
+
+  it('answers under a network-line prefix', async () => {
+    await setSwitch(asrSwitches.transcript, 'via line two');
+    // The address drops the base path, so the line prefix of the API base is not in it; the socket path itself works under one.
+    const ws = new (await import('ws')).default(`${base.replace('http', 'ws')}/line/2/asr/volcengine/oneway`, [
+      `orlavi.h.${Buffer.from(JSON.stringify(signedHeaders(token))).toString('base64url')}`,
+    ]);
+    const opened = await new Promise<boolean>((r) => (ws.on('open', () => r(true)), ws.on('error', () => r(false))));
+    expect(opened).toBe(true);
+    ws.close();
+  });
+
+  it.each([
+    ['no access token', () => signedHeaders('')],
+    ['a forged access token', () => signedHeaders(token.slice(0, -4) + 'AAAA')],
+    ['a wrong signature', () => signedHeaders(token, 'another-key')],
+  ])('refuses the handshake with %s', async (_name, headers) => {
+    await expect(recognise(speechPages, { headers: headers() })).rejects.toThrow();
+    expect(await sessions()).toEqual([]);
+  });
+});

@@ -1,0 +1,220 @@
+// The streaming recogniser socket: "/asr/volcengine/oneway" (also under the
+// network-line prefixes). The handshake carries the app's request headers as
+// one subprotocol, which is checked like an HTTP route's headers (access
+// token and signed header set) and echoed. Per session: "session_started",
+// one "audio_received" per Ogg page, then one "session_result" after
+// "session_end". The stored recording is served back at its audio address.
+
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { checkAccessToken } from '../lib/jwt.ts';
+import { hasValidSign } from '../lib/signed_headers.ts';
+import { decodeOggOpus } from '../lib/speech/opus_decode.ts';
+import { pcmLevel, SILENCE_LEVEL, transcribe } from '../lib/speech/recognizer.ts';
+import { rewriteLineUrl } from './home_host.ts';
+
+export const ASR_ONEWAY_PATH = '/asr/volcengine/oneway';
+export const ASR_AUDIO_PATH = '/asr/audio';
+/** Test mode only: the sessions the socket served, newest last. */
+export const ASR_SESSIONS_PATH = '/__test/asr/sessions';
+
+/** Test switches of the recogniser. */
+export const asrSwitches = {
+  /** Text: the transcript of every session. */
+  transcript: 'asr.transcript',
+  /** {code, message, at?: "start" | "audio" | "end"}: an error event instead of the result (default at "end"). */
+  errorEvent: 'asr.errorEvent',
+  /** true: close the socket (1011) after session_end instead of answering. */
+  closeBeforeResult: 'asr.closeBeforeResult',
+  /** true: never answer session_end (the client's final wait runs out). */
+  noResult: 'asr.noResult',
+  /** true: send a frame that is not JSON instead of the result. */
+  malformedFrame: 'asr.malformedFrame',
+  /** false: skip the signed-header check (the access token is always checked). */
+  checkSign: 'asr.checkSign',
+} as const;
+
+/** The most a session may send; a minute of speech is far below it. */
+const MAX_SESSION_BYTES = 8 * 1024 * 1024;
+
+export interface AsrSessionRecord {
+  userId: number;
+  protocolEchoed: string;
+  sessionId: string;
+  learnLan: string;
+  pages: number;
+  events: string[];
+  transcriptEngine: string;
+}
+
+type JsonMap = Record<string, unknown>;
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function rejectUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.write(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+/** The header map of our subprotocol, with lower-case names as Node gives HTTP headers. */
+function handshakeHeaders(req: IncomingMessage): { protocol: string; headers: Record<string, string> } | null {
+  const offered = String(req.headers['sec-websocket-protocol'] ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p.startsWith(HEADER_SUBPROTOCOL_PREFIX));
+  if (offered.length !== 1) return null;
+  const map = headersFromSubprotocol(offered[0]!);
+  if (!map) return null;
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(map)) headers[k.toLowerCase()] = v;
+  return { protocol: offered[0]!, headers };
+}
+
+function switchValue<T>(ctx: RouteContext, name: string): T | undefined {
+  return ctx.testMode ? (ctx.switches.get<T>(name) ?? undefined) : undefined;
+}
+
+export const asrOnewayRoutes: RouteModule = {
+  name: 'asr_oneway',
+  migrations: [
+    {
+      id: 'asr_001_audio',
+      up: `CREATE TABLE asr_audio (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        session_id TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const sessions: AsrSessionRecord[] = [];
+    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SESSION_BYTES, handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith(HEADER_SUBPROTOCOL_PREFIX)) ?? false });
+    ctx.onReset(() => {
+      sessions.length = 0;
+      ctx.db.exec('DELETE FROM asr_audio');
+    });
+    app.addHook('onClose', async () => {
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+    });
+
+    app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = rewriteLineUrl(req.url ?? '/').split('?')[0];
+      if (path !== ASR_ONEWAY_PATH) return;
+      const hs = handshakeHeaders(req);
+      if (!hs) return rejectUpgrade(socket, 400, 'Bad Request');
+      // The same checks as an HTTP route, on the headers the subprotocol carried.
+      const pseudo = { headers: hs.headers } as unknown as FastifyRequest;
+      const auth = checkAccessToken(pseudo, ctx.env);
+      if (!auth.ok) return rejectUpgrade(socket, 401, 'Unauthorized');
+      if (switchValue<boolean>(ctx, asrSwitches.checkSign) !== false && !hasValidSign(pseudo, ctx.env['WEB_SOKCET_KEY'] ?? '')) {
+        return rejectUpgrade(socket, 403, 'Forbidden');
+      }
+      const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const record: AsrSessionRecord = { userId: auth.userId, protocolEchoed: ws.protocol, sessionId: '', learnLan: '', pages: 0, events: [], transcriptEngine: '' };
+        sessions.push(record);
+        serveSession(ws, ctx, record, origin);
+      });
+    });
+
+    app.get<{ Params: { id: string } }>(`${ASR_AUDIO_PATH}/:id`, async (request, reply) => {
+      const id = request.params.id.replace(/\.opus$/, '');
+      const row = ctx.db.prepare('SELECT bytes FROM asr_audio WHERE id = ?').get(id) as { bytes: Buffer } | undefined;
+      if (!row) return reply.code(404).send({ code: 404, message: 'Not Found' });
+      return reply.type('audio/ogg').header('cache-control', 'private, max-age=86400').send(row.bytes);
+    });
+
+    if (ctx.testMode) app.get(ASR_SESSIONS_PATH, async () => ({ code: 0, data: sessions }));
+  },
+};
+
+function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord, origin: string): void {
+  const pages: Buffer[] = [];
+  let total = 0;
+  let ended = false;
+  const send = (o: JsonMap) => ws.send(JSON.stringify(o));
+  const errorSwitch = () => {
+    const e = switchValue<JsonMap>(ctx, asrSwitches.errorEvent);
+    return isMap(e) ? e : null;
+  };
+  const sendError = (e: JsonMap) => send({ event: 'error', data: { code: e.code, message: e.message } });
+
+  ws.on('message', (data, isBinary) => {
+    if (ended) return;
+    let msg: unknown;
+    try {
+      msg = JSON.parse((Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)).toString('utf8'));
+    } catch {
+      msg = null;
+    }
+    if (isBinary || !isMap(msg)) {
+      send({ event: 'error', data: { code: 40000, message: 'malformed message' } });
+      return;
+    }
+    const event = String(msg.event ?? '');
+    record.events.push(event);
+    if (event === 'session_start') {
+      record.sessionId = String(msg.session_id ?? '');
+      record.learnLan = String(msg.learn_lan ?? '');
+      send({ event: 'session_started', data: { session_id: record.sessionId } });
+      const e = errorSwitch();
+      if (e && e.at === 'start') sendError(e);
+    } else if (event === 'audio_data') {
+      const page = Buffer.from(String(msg.audio ?? ''), 'base64');
+      total += page.length;
+      if (total > MAX_SESSION_BYTES) {
+        ws.close(1009, 'session too large');
+        return;
+      }
+      pages.push(page);
+      record.pages += 1;
+      send({
+        event: 'audio_received',
+        data: { sequence: msg.sequence, bytes: page.length, audio_bytes: total, audio_chunks: pages.length, is_last: msg.is_last === true },
+      });
+      const e = errorSwitch();
+      if (e && e.at === 'audio' && pages.length === 1) sendError(e);
+    } else if (event === 'session_end') {
+      ended = true;
+      void finish();
+    }
+  });
+
+  async function finish(): Promise<void> {
+    const e = errorSwitch();
+    if (e && (e.at === undefined || e.at === 'end')) return sendError(e);
+    if (switchValue<boolean>(ctx, asrSwitches.noResult) === true) return;
+    if (switchValue<boolean>(ctx, asrSwitches.closeBeforeResult) === true) return ws.close(1011, 'recogniser stopped');
+    if (switchValue<boolean>(ctx, asrSwitches.malformedFrame) === true) return ws.send('{"event":"session_result",');
+    try {
+      send({ event: 'session_result', data: await resultOf() });
+    } catch (err) {
+      send({ event: 'error', data: { code: 50000, message: err instanceof Error ? err.message : String(err) } });
+    }
+  }
+
+  async function resultOf(): Promise<JsonMap> {
+    const bytes = Buffer.concat(pages);
+    const decoded = bytes.length > 0 ? decodeOggOpus(new Uint8Array(bytes)) : null;
+    const lang = record.learnLan || 'en-US';
+    const base = { text: '', audio_url: '', play_audio_url: '', language: lang };
+    if (!decoded || decoded.audioPackets === 0) return { ...base, fallback: true, fallback_reason: 'empty_audio' };
+    const id = randomUUID().replace(/-/g, '');
+    ctx.db
+      .prepare('INSERT INTO asr_audio (id, user_id, session_id, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, record.userId, record.sessionId, bytes, Date.now());
+    const url = `${origin}${ASR_AUDIO_PATH}/${id}.opus`;
+    const stored = { ...base, audio_url: url, play_audio_url: url, score_audio_format: 'ogg_opus' };
+    if (pcmLevel(decoded.pcm) < SILENCE_LEVEL) return { ...stored, fallback: true, fallback_reason: 'no_speech' };
+    const t = await transcribe(decoded.pcm, lang, switchValue<string>(ctx, asrSwitches.transcript));
+    record.transcriptEngine = t.engine;
+    return { ...stored, text: t.text, fallback: false };
+  }
+}

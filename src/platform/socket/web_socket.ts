@@ -1,0 +1,106 @@
+// A WebSocket client that sends handshake headers and reports how the socket
+// closed. Browsers cannot set headers on a WebSocket, so every connector
+// carries the whole header map as one subprotocol, "orlavi.h." + base64url of
+// its JSON, which the server must echo; headers never go into the address.
+
+export type SocketFrame = string | Uint8Array;
+
+export interface PlatformWebSocket {
+  /** Sends one text frame; throws when the socket is not open. */
+  send(text: string): void;
+  /** Frames, errors and the end, in arrival order (frames received before the call are kept for it). */
+  listen(onData: (frame: SocketFrame) => void, onError: (error: unknown) => void, onDone: () => void): void;
+  /** Closes without a code or reason; resolves once the socket is closed. */
+  close(): Promise<void>;
+  readonly closeCode: number | null;
+  readonly closeReason: string | null;
+  /** The subprotocol the server accepted. */
+  readonly protocol: string;
+}
+
+export type WebSocketConnector = (url: string, headers: Record<string, string>) => Promise<PlatformWebSocket>;
+
+export const HEADER_SUBPROTOCOL_PREFIX = 'orlavi.h.';
+
+function base64UrlEncode(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i++) bin += String.fromCharCode(bytes[i]!);
+  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function base64UrlDecode(text: string): Uint8Array {
+  const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
+  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
+}
+
+export function headersSubprotocol(headers: Record<string, string>): string {
+  return HEADER_SUBPROTOCOL_PREFIX + base64UrlEncode(new TextEncoder().encode(JSON.stringify(headers)));
+}
+
+/** The header map of a subprotocol, or null when it is not one of ours or not well formed. */
+export function headersFromSubprotocol(protocol: string): Record<string, string> | null {
+  if (!protocol.startsWith(HEADER_SUBPROTOCOL_PREFIX)) return null;
+  const body = protocol.slice(HEADER_SUBPROTOCOL_PREFIX.length);
+  if (!/^[A-Za-z0-9_-]*$/.test(body)) return null;
+  try {
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(base64UrlDecode(body)));
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps frames, errors and the end until a listener arrives. */
+export class SocketEventBuffer {
+  private queued: (() => void)[] = [];
+  private sink: { onData: (f: SocketFrame) => void; onError: (e: unknown) => void; onDone: () => void } | null = null;
+
+  data(frame: SocketFrame): void {
+    this.push((s) => s.onData(frame));
+  }
+  error(e: unknown): void {
+    this.push((s) => s.onError(e));
+  }
+  done(): void {
+    this.push((s) => s.onDone());
+  }
+
+  listen(onData: (f: SocketFrame) => void, onError: (e: unknown) => void, onDone: () => void): void {
+    this.sink = { onData, onError, onDone };
+    const q = this.queued;
+    this.queued = [];
+    for (const f of q) f();
+  }
+
+  private push(fn: (s: NonNullable<SocketEventBuffer['sink']>) => void): void {
+    const s = this.sink;
+    if (s) fn(s);
+    else this.queued.push(() => fn(this.sink!));
+  }
+}
+
+let installed: WebSocketConnector | null = null;
+
+/** Replaces the connector (tests); null restores the default. */
+export function installWebSocketConnector(c: WebSocketConnector | null): void {
+  installed = c;
+}
+
+async function nodeModule<T>(name: string): Promise<T> {
+  return (await import(/* @vite-ignore */ name)) as T;
+}
+
+/** Browser: the page's WebSocket; Node: the `ws` client. Both send the same subprotocol. */
+export const connectWebSocket: WebSocketConnector = async (url, headers) => {
+  if (installed) return installed(url, headers);
+  if (typeof window !== 'undefined' && typeof WebSocket !== 'undefined') {
+    const { connectBrowserWebSocket } = await import('./browser_web_socket');
+    return connectBrowserWebSocket(url, headers);
+  }
+  const { connectNodeWebSocket } = await nodeModule<typeof import('./node_web_socket')>(new URL('./node_web_socket.ts', import.meta.url).href);
+  return connectNodeWebSocket(url, headers);
+};
