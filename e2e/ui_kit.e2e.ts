@@ -244,7 +244,10 @@ test(
   'every gallery widget renders without a page error',
   async ({ page, artifact, errors }) => {
     await openGallery(page);
-    const ids = await page.locator('[data-gallery-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-entry')!));
+    // A granted permission flow may show nothing at all; permission_prompts.e2e.ts drives those.
+    const ids = (await page.locator('[data-gallery-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-entry')!))).filter(
+      (id) => !id.startsWith('flow-'),
+    );
     assert.ok(ids.length >= 20, `gallery lists ${ids.length} widgets`);
     const shown = () =>
       page.evaluate(

@@ -9,6 +9,7 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { hosturl } from '../../net/base_url';
 import { fetchAssetText } from '../../platform/assets/asset_loader';
 import { AppEnv } from '../env/app_env';
+import { RecorderPreparation } from '../permissions/recorder_preparation';
 
 /** What the root application object is mounted with. */
 export interface RootAppProps {
@@ -54,7 +55,7 @@ function defaults(): StartupServices {
     addLinkPoint: (key) => ReportLinkData.addToLinkList(key),
     startMemoryMonitoring: () => {},
     performSmartCleanup: async () => {},
-    prepareRecorderIfGranted: () => {},
+    prepareRecorderIfGranted: (reason) => RecorderPreparation.prepareIfGranted(reason),
     offlineWeb: offlineWebMissing,
     hosturl: () => hosturl,
     mountApp: () => {},

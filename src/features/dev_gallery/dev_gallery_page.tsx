@@ -2,6 +2,7 @@
 // Registered only in development and test builds.
 
 import type { ReactNode } from 'react';
+import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { clock } from '../../core/clock';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
@@ -104,6 +105,19 @@ interface GalleryEntry {
   className?: string;
 }
 
+/** Runs one permission flow and records its answer as "<id>:true" or "<id>:false". */
+function permissionFlow(id: string, label: string, flow: () => Promise<boolean>): GalleryEntry {
+  return {
+    id,
+    label,
+    run: () =>
+      void flow().then(
+        (ok) => recordGalleryEvent(`${id}:${ok}`),
+        (e) => recordGalleryEvent(`${id}:error:${String(e)}`),
+      ),
+  };
+}
+
 function pushDemo(widget: string): void {
   void Nav.pushNamed(demoRoute, widget);
 }
@@ -186,6 +200,10 @@ const entries: GalleryEntry[] = [
       );
     },
   },
+  permissionFlow('flow-mic', 'Permission flow: microphone', () => CommonPermissionUtils.getCommonAudioPermission()),
+  permissionFlow('flow-photo', 'Permission flow: photos', () => CommonPermissionUtils.getCommonPhotoPermission()),
+  permissionFlow('flow-camera', 'Permission flow: camera', () => CommonPermissionUtils.getCommonCameraPermission()),
+  permissionFlow('flow-camera-mic', 'Permission flow: camera and microphone', () => CommonPermissionUtils.getCommonCameraAndMicPermission()),
   {
     id: 'custom-center',
     label: 'Custom dialog: centre',

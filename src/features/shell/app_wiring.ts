@@ -1,8 +1,9 @@
 // Hands the lower layers what they must not import themselves: the toast and
-// loading overlay for the HTTP client, sign-outs for the logout path, and the
-// request helpers for the language setting.
+// loading overlay for the HTTP client, sign-outs for the logout path, the
+// request helpers for the language setting and the permission prompts.
 
 import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
+import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
@@ -11,7 +12,9 @@ import { setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
 import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { installSdkStandIns } from '../../platform/test_fakes_hook';
 import { AppLoading } from '../../ui/loading_store';
+import { kitPermissionPrompts } from '../../ui/permission_prompts_kit';
 import { ShowToast } from '../../ui/toast';
+import { TabBarGlobals } from '../home/tab_bar/tab_bar_globals';
 import { GoogleSdk } from '../login/sdk/google_sdk';
 
 /** Reloads the learner's record and tells the profile screens. */
@@ -45,4 +48,5 @@ export function wireAppServices(): void {
     post: (path, params, success, failure) => void postRequestResponse(path, params, success, failure),
     refreshUserInfo,
   });
+  CommonPermissionUtils.prompts = kitPermissionPrompts(() => TabBarGlobals.homeTabContext);
 }
