@@ -26,6 +26,8 @@ import { crashReportClient } from './platform/crash_report/crash_report_client';
 import { registerWebMethodChannelPlugin } from './platform/native_bridge/web_method_channel_plugin';
 import { registerRecorderPlugin } from './platform/recorder/recorder_plugin';
 import { WebPcmCapture } from './platform/recorder/web_pcm_capture';
+import { installWavRecorder, PcmWavRecorder } from './platform/recorder/wav_recorder';
+import { installRecorderPreparationHook } from './speech/recognition/flutter_sound_service';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
 import { createWebSecureStore } from './platform/secure_store/web_secure_store';
@@ -76,6 +78,8 @@ async function start(): Promise<void> {
   platform.backButton.attach(() => Nav.handleBack());
   registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
   registerRecorderPlugin(new WebPcmCapture());
+  installWavRecorder(new PcmWavRecorder(() => new WebPcmCapture()));
+  installRecorderPreparationHook();
   if (devBuild) {
     registerDevGallery();
     registerDevLogin();

@@ -176,11 +176,16 @@ class BrowserPool {
 
   constructor(private readonly executablePath: string) {}
 
-  get(audioFile?: string): Promise<Browser> {
-    const key = audioFile ? resolve(ROOT_DIR, audioFile) : '';
+  get(audioFile?: string, denyPermissionPrompts = false): Promise<Browser> {
+    const file = audioFile ? resolve(ROOT_DIR, audioFile) : '';
+    const key = `${file}|${denyPermissionPrompts ? 'deny' : 'allow'}`;
     let b = this.browsers.get(key);
     if (!b) {
-      const args = key ? [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${key}`] : CHROMIUM_ARGS;
+      // Refusing prompts replaces the flag that accepts them.
+      const base = denyPermissionPrompts
+        ? [...CHROMIUM_ARGS.filter((a) => a !== '--use-fake-ui-for-media-stream'), '--deny-permission-prompts']
+        : CHROMIUM_ARGS;
+      const args = file ? [...base, `--use-file-for-fake-audio-capture=${file}`] : base;
       b = chromium.launch({ executablePath: this.executablePath, headless: process.env.E2E_HEADED !== '1', args });
       this.browsers.set(key, b);
     }
@@ -199,7 +204,7 @@ async function runTest(t: RegisteredTest, pool: BrowserPool, server: TestServer)
   const errors: string[] = [];
   let error: unknown = null;
   let page: Page | null = null;
-  const browser = await pool.get(t.options.audioFile);
+  const browser = await pool.get(t.options.audioFile, t.options.denyPermissionPrompts);
   const major = browser.version().split('.')[0];
   const context = await browser.newContext({
     baseURL: server.url,

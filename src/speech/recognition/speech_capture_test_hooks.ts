@@ -5,6 +5,9 @@ import { platform } from '../../platform';
 import { EventChannel } from '../../platform/channels/channels';
 import { QV_RECORDER_STREAM_CHANNEL } from '../../platform/recorder/audio_recorder';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { SpeechGlobals } from '../playback/speech_globals';
+import { parseWav } from '../../platform/recorder/wav';
+import { AudioRecorderController } from './audio_recorder_controller';
 import { VolcengineAsrEndpointResolver } from './volcengine_asr_endpoint_resolver';
 import { VolcengineAsrRecordService } from './volcengine_asr_record_service';
 import { IoVolcengineAsrSocketTransport } from './volcengine_asr_socket_transport';
@@ -13,6 +16,13 @@ function base64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);
+}
+
+function rms(pcm: Uint8Array): number {
+  const v = new DataView(pcm.buffer, pcm.byteOffset, pcm.byteLength);
+  let sum = 0;
+  for (let i = 0; i + 1 < pcm.length; i += 2) sum += v.getInt16(i, true) ** 2;
+  return Math.sqrt(sum / Math.max(1, pcm.length / 2));
 }
 
 function speechCaptureTestApi() {
@@ -40,6 +50,29 @@ function speechCaptureTestApi() {
       counter.cancel();
       const file = path ? await platform.files.readBytes(path) : new Uint8Array(0);
       return { opusPath, path, delivered, elapsedMs: performance.now() - started, file: base64(file), pages };
+    },
+
+    /** A file recording through the recording controller: start, wait, stop; answers the WAV and the controller's state. */
+    async recordWav(ms: number, roleId = 7) {
+      (SpeechGlobals as unknown as { currentRoleVoiceSetting: unknown }).currentRoleVoiceSetting = { roleId };
+      const controller = AudioRecorderController.find();
+      const started = await controller.startRecording();
+      if (!started) return { started, path: '', voicePath: '', seconds: 0, sampleRate: 0, channels: 0, durationMs: 0, level: 0 };
+      await new Promise((r) => setTimeout(r, ms));
+      const seconds = controller.recordSeconds;
+      await controller.stopRecording();
+      const bytes = await platform.files.readBytes(controller.path);
+      const wav = parseWav(bytes);
+      return {
+        started,
+        path: controller.path,
+        voicePath: controller.voicePath,
+        seconds,
+        sampleRate: wav.sampleRate,
+        channels: wav.channels,
+        durationMs: (wav.pcm.length / 2 / wav.sampleRate) * 1000,
+        level: rms(wav.pcm),
+      };
     },
 
     /**
