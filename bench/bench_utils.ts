@@ -1,8 +1,9 @@
 // Tiny benchmark helpers: time a batch of N operations several times, report
 // the median, print it and keep it in bench/results/ (git-ignored).
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { mkdirSync, readFile, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 
@@ -49,4 +50,25 @@ export function report(benchFile: string, figures: BenchFigure[], unit = 'op'): 
   mkdirSync(dir, { recursive: true });
   const name = basename(file).replace(/\.bench\.ts$/, '');
   writeFileSync(join(dir, `${name}.json`), JSON.stringify({ bench: name, at: new Date().toISOString(), node: process.version, figures }, null, 2) + '\n');
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.map': 'application/json' };
+
+/** Serves a built bench page folder on a free local port; "/" is `index`. */
+export async function serveBuiltPage(dir: string, index: string): Promise<{ url: string; close(): void }> {
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    const file = join(dir, rel === '/' ? index : rel);
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    readFile(file, (err, data) => {
+      if (err) res.writeHead(404).end();
+      else res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(data);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as { port: number }).port;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }

@@ -5,7 +5,6 @@
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { parseWav } from '../src/platform/recorder/wav.ts';
+import { serveBuiltPage } from './bench_utils.ts';
 import { encodeAllFrames, type EncodeFigure } from './opus_encode_workload.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -36,8 +36,6 @@ function sixtySecondsOfSpeech(): Uint8Array {
   return out;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
-
 async function chromiumFigure(pcm: Uint8Array): Promise<EncodeFigure | null> {
   const exe = findChromium();
   if (!exe) {
@@ -45,15 +43,7 @@ async function chromiumFigure(pcm: Uint8Array): Promise<EncodeFigure | null> {
     return null;
   }
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-opus-'));
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]!);
-    const file = path.join(out, rel === '/' ? 'opus_encode.html' : rel);
-    if (!file.startsWith(out)) return void res.writeHead(403).end();
-    fs.readFile(file, (err, data) => {
-      if (err) res.writeHead(404).end();
-      else res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(data);
-    });
-  });
+  let server: { url: string; close(): void } | null = null;
   try {
     await build({
       configFile: false,
@@ -63,12 +53,11 @@ async function chromiumFigure(pcm: Uint8Array): Promise<EncodeFigure | null> {
       worker: { format: 'es' },
       build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(here, 'browser', 'opus_encode.html') } },
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const port = (server.address() as { port: number }).port;
+    server = await serveBuiltPage(out, 'opus_encode.html');
     const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu'] });
     try {
       const page = await browser.newPage();
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(server.url);
       await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
       const b64 = Buffer.from(pcm).toString('base64');
       return (await page.evaluate((s) => (window as unknown as { runBench: (p: string) => Promise<unknown> }).runBench(s), b64)) as EncodeFigure;
@@ -76,7 +65,7 @@ async function chromiumFigure(pcm: Uint8Array): Promise<EncodeFigure | null> {
       await browser.close();
     }
   } finally {
-    server.close();
+    server?.close();
     fs.rmSync(out, { recursive: true, force: true });
   }
 }

@@ -83,6 +83,56 @@ export class SocketEventBuffer {
   }
 }
 
+/** What the browser's WebSocket and the `ws` client have in common. */
+export interface RawSocket {
+  readonly readyState: number;
+  readonly protocol: string;
+  send(text: string): void;
+  close(): void;
+}
+
+const OPEN = 1;
+const CLOSED = 3;
+
+/** One connection's events and close details, shared by both connectors. */
+export class SocketState {
+  readonly events = new SocketEventBuffer();
+  closeCode: number | null = null;
+  closeReason: string | null = null;
+  private markClosed!: () => void;
+  private readonly closed = new Promise<void>((r) => (this.markClosed = r));
+
+  closedWith(code: number, reason: string): void {
+    this.closeCode = code;
+    this.closeReason = reason;
+    this.markClosed();
+  }
+
+  /** The open socket as the app sees it. */
+  socket(ws: RawSocket): PlatformWebSocket {
+    const state = this;
+    return {
+      send(text) {
+        if (ws.readyState !== OPEN) throw new Error(`WebSocket is not open (state ${ws.readyState})`);
+        ws.send(text);
+      },
+      listen: (d, er, dn) => state.events.listen(d, er, dn),
+      async close() {
+        if (ws.readyState === CLOSED) return;
+        ws.close();
+        await state.closed;
+      },
+      get closeCode() {
+        return state.closeCode;
+      },
+      get closeReason() {
+        return state.closeReason;
+      },
+      protocol: ws.protocol,
+    };
+  }
+}
+
 let installed: WebSocketConnector | null = null;
 
 /** Replaces the connector (tests); null restores the default. */
