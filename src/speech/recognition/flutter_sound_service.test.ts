@@ -164,6 +164,17 @@ describe('FlutterSoundService recording', () => {
     expect(await record(640)).toMatch(folder);
   });
 
+  it('pauses by releasing the microphone and the audio, keeping a complete file', async () => {
+    const path = await record(6400);
+    session.calls.length = 0;
+    await FlutterSoundService.instance.pause();
+    expect(captures.at(-1)!.running).toBe(false);
+    expect(CountdownPopupManager.findOrRegister().activeExclusions.has(PopupExclusionState.isRecording)).toBe(false);
+    expect(session.calls).toEqual(['deactivate', 'configure playback']);
+    const bytes = await files.readBytes(path);
+    expect(new DataView(bytes.buffer, bytes.byteOffset).getUint32(40, true)).toBe(6400);
+  });
+
   it('reports the elapsed time every 200 ms while recording', async () => {
     const seen: number[] = [];
     await settle(FlutterSoundService.instance.prepareForRecording());
