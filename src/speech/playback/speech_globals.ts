@@ -1,6 +1,11 @@
 // App-wide speech state: which voice setting and learning language speech
-// uses right now. The chat room writes the home role chat's values; the tab
-// bar switches between those and the stored learning language.
+// uses right now, the learner's native language, the lesson-page flag that
+// picks the lesson cache folders, and the recognition maps that pages share.
+// The chat room writes the home role chat's values; the tab bar switches
+// between those and the stored learning language.
+
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { ASRControllerConfig } from '../recognition/asr_controller_config';
 
 /** A role's voice setting as the voice settings screens keep it (opaque here). */
 export type VoiceSetting = Record<string, unknown>;
@@ -10,22 +15,46 @@ export const defaultLearningLanguageName = 'English';
 
 export class SpeechGlobals {
   /** The role voice setting in effect for speech, or none. */
-  static currentVoiceSetting: VoiceSetting | null = null;
+  static currentRoleVoiceSetting: VoiceSetting | null = null;
   /** The home role chat's voice setting and language (set by the chat room). */
   static roleChatVoiceSetting: VoiceSetting | null = null;
   static roleChatLanguageCode = defaultLearningLanguageCode;
   static roleChatLanguageName = defaultLearningLanguageName;
   /** The current learning language. */
-  static learningLanguageCode = defaultLearningLanguageCode;
-  static learningLanguageName = defaultLearningLanguageName;
+  static currentLearningLan = defaultLearningLanguageCode;
+  static currentLearningLanName = defaultLearningLanguageName;
+  private static _nativeLan: string | null = null;
+  /**
+   * The learner's native language key, sent as "native_lan" with every
+   * synthesis request: the current user's until the profile page sets it.
+   */
+  static get nativeLan(): string {
+    return (SpeechGlobals._nativeLan ??= UserInfoSingleton.getInstance().user?.nativeLan ?? '');
+  }
+  static set nativeLan(value: string) {
+    SpeechGlobals._nativeLan = value;
+  }
+  /** A lesson page or the lesson-completed page is open (selects the "_lite_course" folders). */
+  static isLiteCoursePageActive = false;
+  /** Recording file name -> the audio token (JSON text) its recognition returned. */
+  static audioscroemap = new Map<string, string>();
+  /** Ids of learner messages whose pronunciation score failed. */
+  static voicescorerrorlist: unknown[] = [];
+  /** The cloud recogniser's configuration; the voice call fills in its credentials. */
+  static asrconfig = new ASRControllerConfig();
 
   static resetForTest(): void {
-    SpeechGlobals.currentVoiceSetting = null;
+    SpeechGlobals.currentRoleVoiceSetting = null;
     SpeechGlobals.roleChatVoiceSetting = null;
     SpeechGlobals.roleChatLanguageCode = defaultLearningLanguageCode;
     SpeechGlobals.roleChatLanguageName = defaultLearningLanguageName;
-    SpeechGlobals.learningLanguageCode = defaultLearningLanguageCode;
-    SpeechGlobals.learningLanguageName = defaultLearningLanguageName;
+    SpeechGlobals.currentLearningLan = defaultLearningLanguageCode;
+    SpeechGlobals.currentLearningLanName = defaultLearningLanguageName;
+    SpeechGlobals._nativeLan = null;
+    SpeechGlobals.isLiteCoursePageActive = false;
+    SpeechGlobals.audioscroemap = new Map();
+    SpeechGlobals.voicescorerrorlist = [];
+    SpeechGlobals.asrconfig = new ASRControllerConfig();
     speechPlaybackHooks.stopplay = noop;
     speechPlaybackHooks.disposeAllAudioPlayers = noop;
   }

@@ -220,7 +220,7 @@ describe('start', () => {
     const c = await start();
     expect(prefs().getBool('selected_agreement_245')).toBe(true);
     expect(prefs().getString('prelan')).toBe('ja-JP');
-    expect(SpeechGlobals.learningLanguageCode).toBe('ja-JP');
+    expect(SpeechGlobals.currentLearningLan).toBe('ja-JP');
     expect(UserInfoSingleton.getInstance().user?.nickname).toBe('Mia');
     for (const path of ['/user/info', '/api/liteCourse/setting', '/user/getDialogConf', '/session/supportLan', '/sysMessage/popupUnReadMsg']) {
       expect(net.callsTo(path), path).toHaveLength(1);
@@ -327,12 +327,12 @@ describe('tab switching', () => {
     SpeechGlobals.roleChatLanguageName = 'Deutsch';
 
     c.onBarItemTap(1);
-    expect([SpeechGlobals.currentVoiceSetting, SpeechGlobals.learningLanguageCode, SpeechGlobals.learningLanguageName]).toEqual([null, 'fr-FR', 'Français']);
+    expect([SpeechGlobals.currentRoleVoiceSetting, SpeechGlobals.currentLearningLan, SpeechGlobals.currentLearningLanName]).toEqual([null, 'fr-FR', 'Français']);
     expect(stops).toHaveBeenCalledTimes(1);
 
     // A first-version learner's role chat is the home tab.
     c.onBarItemTap(0);
-    expect([SpeechGlobals.currentVoiceSetting, SpeechGlobals.learningLanguageCode]).toEqual([{ voice: 'Amy' }, 'de-DE']);
+    expect([SpeechGlobals.currentRoleVoiceSetting, SpeechGlobals.currentLearningLan]).toEqual([{ voice: 'Amy' }, 'de-DE']);
   });
 
   it('tapping the selected tab only adds the link point, at most once a second', async () => {

@@ -257,9 +257,9 @@ export class MainTabBarController extends Controller {
       const key = typeof lanKV['key'] === 'string' ? lanKV['key'] : '';
       const value = typeof lanKV['value'] === 'string' ? lanKV['value'] : '';
       if (key !== '') {
-        if (SpeechGlobals.currentVoiceSetting === null) {
-          SpeechGlobals.learningLanguageCode = key;
-          SpeechGlobals.learningLanguageName = value;
+        if (SpeechGlobals.currentRoleVoiceSetting === null) {
+          SpeechGlobals.currentLearningLan = key;
+          SpeechGlobals.currentLearningLanName = value;
         }
         quietly(() => platform.prefs.setString(PrefKeys.prelan, key), 'storing prelan failed');
         quietly(() => platform.prefs.setString(PrefKeys.prelanName, value), 'storing prelanName failed');
@@ -439,16 +439,16 @@ export class MainTabBarController extends Controller {
     AppLoading.dismiss();
     this.tabController.index = index;
     if (index === this.getRoleChatIndex()) {
-      SpeechGlobals.currentVoiceSetting = SpeechGlobals.roleChatVoiceSetting;
-      SpeechGlobals.learningLanguageCode = SpeechGlobals.roleChatLanguageCode;
-      SpeechGlobals.learningLanguageName = SpeechGlobals.roleChatLanguageName;
+      SpeechGlobals.currentRoleVoiceSetting = SpeechGlobals.roleChatVoiceSetting;
+      SpeechGlobals.currentLearningLan = SpeechGlobals.roleChatLanguageCode;
+      SpeechGlobals.currentLearningLanName = SpeechGlobals.roleChatLanguageName;
     } else {
       const home = Registry.tryFind(HomeMainController);
       home?.stopRecordAction();
       home?.cancelExport();
-      SpeechGlobals.currentVoiceSetting = null;
-      SpeechGlobals.learningLanguageCode = platform.prefs.getString(PrefKeys.prelan) ?? defaultLearningLanguageCode;
-      SpeechGlobals.learningLanguageName = platform.prefs.getString(PrefKeys.prelanName) ?? defaultLearningLanguageName;
+      SpeechGlobals.currentRoleVoiceSetting = null;
+      SpeechGlobals.currentLearningLan = platform.prefs.getString(PrefKeys.prelan) ?? defaultLearningLanguageCode;
+      SpeechGlobals.currentLearningLanName = platform.prefs.getString(PrefKeys.prelanName) ?? defaultLearningLanguageName;
     }
     if (index === 0 && !this.checkIsV1User()) void GlobalDataController.findOrRegister().getChallengeData();
     if (index === this.tabList.length - 1) {
