@@ -19,6 +19,7 @@ import { setUpNetTest, tearDownNetTest, testEnv, type NetTestState } from '../..
 import { RecordingUmengSdk, umengSdk } from '../../src/platform/analytics/umeng_sdk';
 import { appHelperHooks, refreshUserInfo } from '../../src/speech/playback/app_helpers';
 import { SpeechGlobals } from '../../src/speech/playback/speech_globals';
+import { RoleVoiceSettingModel } from '../../src/speech/playback/voice/role_voice_setting_model';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -65,7 +66,10 @@ describe('reload of the user record', () => {
   });
 
   it('while a role voice decides the language only the preference changes', async () => {
-    SpeechGlobals.currentRoleVoiceSetting = { roleId: 3 };
+    SpeechGlobals.currentRoleVoiceSetting = new RoleVoiceSettingModel({
+      roleId: 3, speed: 1, voiceModel: '', voiceChannel: '3', roleLanguageKey: 'ja-JP', roleLanguageName: '日本語',
+      gender: 2, minimaxModel: '', languageBoost: '', supportLanguages: [],
+    });
     SpeechGlobals.currentLearningLan = 'ja-JP';
     await refreshUserInfo();
     expect(t.platform.prefs.getString('prelan')).toBe('en-US');

@@ -6,18 +6,16 @@
 
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { ASRControllerConfig } from '../recognition/asr_controller_config';
-
-/** A role's voice setting as the voice settings screens keep it (opaque here). */
-export type VoiceSetting = Record<string, unknown>;
+import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 
 export const defaultLearningLanguageCode = 'en-US';
 export const defaultLearningLanguageName = 'English';
 
 export class SpeechGlobals {
   /** The role voice setting in effect for speech, or none. */
-  static currentRoleVoiceSetting: VoiceSetting | null = null;
+  static currentRoleVoiceSetting: RoleVoiceSettingModel | null = null;
   /** The home role chat's voice setting and language (set by the chat room). */
-  static roleChatVoiceSetting: VoiceSetting | null = null;
+  static roleChatVoiceSetting: RoleVoiceSettingModel | null = null;
   static roleChatLanguageCode = defaultLearningLanguageCode;
   static roleChatLanguageName = defaultLearningLanguageName;
   /** The current learning language. */
@@ -43,6 +41,22 @@ export class SpeechGlobals {
   /** The cloud recogniser's configuration; the voice call fills in its credentials. */
   static asrconfig = new ASRControllerConfig();
 
+  // Page flags that steer the spoken language.
+  /** The IELTS practice page is open: speech is British English. */
+  static isIeltsPageActive = false;
+  /** The course home is open: British or US English. */
+  static isCourseHomePageActive = false;
+  /** British or US English for the screen at hand; every tab switch clears it. */
+  static forceBritishOrUsEnglish = false;
+
+  // Robot chat.
+  /** The open robot chat's language; empty exactly while no robot chat is open. */
+  static robotLan = '';
+  /** The open robot's voice map ("modelType", "role", "minimaxModel", "style"). */
+  static robotmap: Record<string, unknown> = {};
+  /** The open robot's Azure speaking style. */
+  static robotVoiceStyle = '';
+
   static resetForTest(): void {
     SpeechGlobals.currentRoleVoiceSetting = null;
     SpeechGlobals.roleChatVoiceSetting = null;
@@ -55,6 +69,12 @@ export class SpeechGlobals {
     SpeechGlobals.audioscroemap = new Map();
     SpeechGlobals.voicescorerrorlist = [];
     SpeechGlobals.asrconfig = new ASRControllerConfig();
+    SpeechGlobals.isIeltsPageActive = false;
+    SpeechGlobals.isCourseHomePageActive = false;
+    SpeechGlobals.forceBritishOrUsEnglish = false;
+    SpeechGlobals.robotLan = '';
+    SpeechGlobals.robotmap = {};
+    SpeechGlobals.robotVoiceStyle = '';
     speechPlaybackHooks.stopplay = noop;
     speechPlaybackHooks.disposeAllAudioPlayers = noop;
   }

@@ -438,6 +438,7 @@ export class MainTabBarController extends Controller {
   onTabClick(index: number): void {
     AppLoading.dismiss();
     this.tabController.index = index;
+    SpeechGlobals.forceBritishOrUsEnglish = false;
     if (index === this.getRoleChatIndex()) {
       SpeechGlobals.currentRoleVoiceSetting = SpeechGlobals.roleChatVoiceSetting;
       SpeechGlobals.currentLearningLan = SpeechGlobals.roleChatLanguageCode;
