@@ -22,12 +22,14 @@ import { MyApp, prepareAppLocale, setRenderErrorSink, setupUiToolkit } from './f
 import { myHomePageRoute } from './features/shell/my_home_page';
 import { platform } from './platform';
 import { apmClient } from './platform/apm/apm_client';
+import { registerAudioChannels } from './platform/audio/audio_channels';
 import { crashReportClient } from './platform/crash_report/crash_report_client';
 import { registerWebMethodChannelPlugin } from './platform/native_bridge/web_method_channel_plugin';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
 import { createWebSecureStore } from './platform/secure_store/web_secure_store';
 import { installWebPlatform } from './platform/web';
+import { installAudioTestHooks } from './speech/playback/audio_test_hooks';
 import { installMainDbTestHooks } from './storage/main_db/main_db_test_hooks';
 import { ShowToast } from './ui/toast';
 
@@ -72,6 +74,7 @@ async function start(): Promise<void> {
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
   registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
+  registerAudioChannels({ files: () => platform.files });
   if (devBuild) {
     registerDevGallery();
     registerDevLogin();
@@ -98,6 +101,7 @@ async function start(): Promise<void> {
       TranslationService,
     };
     installMainDbTestHooks();
+    installAudioTestHooks();
   }
   await main();
 }

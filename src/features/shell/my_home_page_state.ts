@@ -55,7 +55,7 @@ import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { AzureVoice } from '../../speech/playback/azure/azure_voice';
-import { disposeAllAudioPlayers } from '../../speech/playback/speech_globals';
+import { disposeAllAudioPlayers } from '../../speech/playback/audio_player_manager';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { AzureVoiceListService } from '../../speech/playback/voice_list/azure_voice_list_service';

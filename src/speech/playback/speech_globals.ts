@@ -76,30 +76,22 @@ export class SpeechGlobals {
     SpeechGlobals.robotmap = {};
     SpeechGlobals.robotVoiceStyle = '';
     speechPlaybackHooks.stopplay = noop;
-    speechPlaybackHooks.disposeAllAudioPlayers = noop;
   }
 }
 
 const noop = async (): Promise<void> => {};
 
 /**
- * The playback queue and players plug their operations in here; until they
- * exist, stopping playback has nothing to stop.
+ * The playback queue plugs its stop in here; until it exists, stopping
+ * playback has nothing to stop.
  */
 export const speechPlaybackHooks: {
   stopplay: () => Promise<void>;
-  disposeAllAudioPlayers: () => Promise<void>;
 } = {
   stopplay: noop,
-  disposeAllAudioPlayers: noop,
 };
 
 /** Stops the current speech playback and empties the speech queue. */
 export function stopplay(): Promise<void> {
   return speechPlaybackHooks.stopplay();
-}
-
-/** Stops and releases every audio player of the app. */
-export function disposeAllAudioPlayers(): Promise<void> {
-  return speechPlaybackHooks.disposeAllAudioPlayers();
 }

@@ -25,10 +25,10 @@ import { runAfterNextFrame } from '../../../platform/frame/after_frame';
 import {
   defaultLearningLanguageCode,
   defaultLearningLanguageName,
-  disposeAllAudioPlayers,
   SpeechGlobals,
   stopplay,
 } from '../../../speech/playback/speech_globals';
+import { disposeAllAudioPlayers } from '../../../speech/playback/audio_player_manager';
 import { AppLoading } from '../../../ui/loading_store';
 import { removeProfileNavigator } from '../../me/routes/app_router';
 import { HomeMainController } from '../home_main_controller';
