@@ -5,7 +5,7 @@
 // dispose is time-limited and nothing here throws to a caller: getters yield
 // no player, stops and disposals log and go on.
 
-import { clock, delay } from '../../core/clock';
+import { clock, delay, raceTimeout } from '../../core/clock';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { MethodChannel, PlatformException, platform } from '../../platform';
 import type { AndroidAudioContext, AudioSessionConfiguration, PlatformAudioPlayer } from '../../platform/audio/audio';
@@ -52,23 +52,6 @@ export class PlayerTimeoutError extends Error {
     super(`${message} after ${limitMs} ms`);
     this.name = 'TimeoutException';
   }
-}
-
-/** Settles with `p`, or runs `onExpire` and fails with its error when `ms` pass first. */
-function withLimit<T>(p: Promise<T>, ms: number, onExpire: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(onExpire()), ms);
-    p.then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
 
 /** Calls an operation that may throw at once or fail later, always as a promise. */
@@ -146,11 +129,20 @@ export class AudioPlayerManager {
         return null;
       }
     }
+    return this._awaitCreation(
+      () => this._isCreatingMainPlayer,
+      () => this._mainPlayer,
+      '[player error] AudioPlayerManager: 等待主播放器创建超时',
+    );
+  }
+
+  /** Polls a running creation every 100 ms, 10 s at most; yields what it left behind. */
+  private async _awaitCreation(creating: () => boolean, result: () => AudioPlayer | null, timeoutText: string): Promise<AudioPlayer | null> {
     for (let i = 0; i < creationPolls; i++) {
       await delay(pollMs);
-      if (!this._isCreatingMainPlayer) return this._mainPlayer;
+      if (!creating()) return result();
     }
-    log().error('[player error] AudioPlayerManager: 等待主播放器创建超时');
+    log().error(timeoutText);
     return null;
   }
 
@@ -172,12 +164,7 @@ export class AudioPlayerManager {
         return null;
       }
     }
-    for (let i = 0; i < creationPolls; i++) {
-      await delay(pollMs);
-      if (!this._isCreatingLocalPlayer) return this._localPlayer;
-    }
-    log().error('AudioPlayerManager: 等待本地播放器创建超时');
-    return null;
+    return this._awaitCreation(() => this._isCreatingLocalPlayer, () => this._localPlayer, 'AudioPlayerManager: 等待本地播放器创建超时');
   }
 
   async _createTempPlayer(id: string): Promise<AudioPlayer | null> {
@@ -271,7 +258,7 @@ export class AudioPlayerManager {
       if (player.state === 'disposed') return;
       if (isActive(player)) {
         try {
-          await withLimit(attempt(() => player.stop()), playerStopLimitMs, () => {
+          await raceTimeout(attempt(() => player.stop()), playerStopLimitMs, () => {
             log().error('AudioPlayerManager: 停止播放器超时');
             return new PlayerTimeoutError('Player stop timeout', playerStopLimitMs);
           });
@@ -281,7 +268,7 @@ export class AudioPlayerManager {
         }
       }
       try {
-        await withLimit(attempt(() => player.dispose()), playerDisposeLimitMs, () => {
+        await raceTimeout(attempt(() => player.dispose()), playerDisposeLimitMs, () => {
           log().error('AudioPlayerManager: dispose播放器超时');
           return new PlayerTimeoutError('Player dispose timeout', playerDisposeLimitMs);
         });
@@ -315,21 +302,9 @@ export class AudioPlayerManager {
   async _stopMainPlayer(): Promise<void> {
     const p = this._mainPlayer;
     if (!p || !isActive(p)) return;
-    let expired = false;
-    try {
-      await withLimit(attempt(() => p.stop()), playerStopLimitMs, () => {
-        expired = true;
-        return new PlayerTimeoutError('Player stop timeout', playerStopLimitMs);
-      });
-    } catch (e) {
-      if (expired) {
-        log().error('AudioPlayerManager: 停止主播放器超时');
-        return;
-      }
-      const text = e instanceof PlatformException ? e.message : '';
-      if (e instanceof PlatformException && (text.includes('disposed') || text.includes('not yet been created'))) return;
-      log().error('AudioPlayerManager: 停止主播放器失败: ' + String(e));
-    }
+    // A player the platform already let go of is no failure worth a line.
+    const gone = (e: unknown) => e instanceof PlatformException && (e.message.includes('disposed') || e.message.includes('not yet been created'));
+    await this._stopWithLimit(p, 'AudioPlayerManager: 停止主播放器超时', 'AudioPlayerManager: 停止主播放器失败: ', gone);
   }
 
   async _stopLocalPlayer(): Promise<void> {
@@ -343,16 +318,17 @@ export class AudioPlayerManager {
     await this._stopWithLimit(player, `AudioPlayerManager: 停止临时播放器 ${id} 超时`, `AudioPlayerManager: 停止临时播放器 ${id} 失败: `);
   }
 
-  private async _stopWithLimit(p: AudioPlayer, expiredText: string, failedText: string): Promise<void> {
+  /** Stops with the 3 s limit; logs the expiry or the failure (unless `silent` says it is none) and goes on. */
+  private async _stopWithLimit(p: AudioPlayer, expiredText: string, failedText: string, silent: (e: unknown) => boolean = () => false): Promise<void> {
     let expired = false;
     try {
-      await withLimit(attempt(() => p.stop()), playerStopLimitMs, () => {
+      await raceTimeout(attempt(() => p.stop()), playerStopLimitMs, () => {
         expired = true;
         return new PlayerTimeoutError('Player stop timeout', playerStopLimitMs);
       });
     } catch (e) {
       if (expired) log().error(expiredText);
-      else log().error(failedText + String(e));
+      else if (!silent(e)) log().error(failedText + String(e));
     }
   }
 
@@ -372,7 +348,7 @@ export class AudioPlayerManager {
       if (this._localPlayer) stops.push(this._stopLocalPlayer());
       for (const [id, p] of this._tempPlayers) stops.push(this._stopTempPlayerSafe(p, id));
       try {
-        await withLimit(Promise.allSettled(stops), playerStopLimitMs, () => {
+        await raceTimeout(Promise.allSettled(stops), playerStopLimitMs, () => {
           log().error('AudioPlayerManager: 停止所有播放器超时');
           return new PlayerTimeoutError('Player stop timeout', playerStopLimitMs);
         });
@@ -387,7 +363,7 @@ export class AudioPlayerManager {
       if (this._localPlayer) disposals.push(this._disposePlayerSteps(this._localPlayer));
       for (const p of this._tempPlayers.values()) disposals.push(this._disposePlayerSteps(p));
       try {
-        await withLimit(Promise.allSettled(disposals), playerStopLimitMs, () => {
+        await raceTimeout(Promise.allSettled(disposals), playerStopLimitMs, () => {
           log().error('AudioPlayerManager: dispose所有播放器超时');
           return new PlayerTimeoutError('Player dispose timeout', playerStopLimitMs);
         });

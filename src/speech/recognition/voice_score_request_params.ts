@@ -3,23 +3,17 @@
 // trace maps by which those requests are followed. The token itself never
 // enters a trace.
 
+import { traceValueText } from '../../diagnostics/three_minute_trace/three_min_trace_util';
+
 type JsonMap = Record<string, unknown>;
 
 function isMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** Maps and lists as JSON, none as the empty text. */
 function textForm(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
+  return v === null || v === undefined ? '' : traceValueText(v);
 }
 
 /** Alternative keys of the token, in the order tried. */
