@@ -31,6 +31,7 @@ import { createWebSecureStore } from './platform/secure_store/web_secure_store';
 import { installWebPlatform } from './platform/web';
 import { installAudioTestHooks } from './speech/playback/audio_test_hooks';
 import { installMainDbTestHooks } from './storage/main_db/main_db_test_hooks';
+import { ACShowUpdateDialog } from './ui/app_update_dialog';
 import { ShowToast } from './ui/toast';
 
 const devBuild = import.meta.env.DEV || __TEST_BUILD__;
@@ -99,6 +100,7 @@ async function start(): Promise<void> {
       push: pushSdk(),
       tr,
       TranslationService,
+      ACShowUpdateDialog,
     };
     installMainDbTestHooks();
     installAudioTestHooks();

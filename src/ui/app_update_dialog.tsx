@@ -25,11 +25,14 @@ export function AppUpdateWidget({ newVersion, onClose, entry }: AppUpdateWidgetP
   const version = text(newVersion['version']);
   const downloadUrl = text(newVersion['downloadUrl']);
   const remember = () => {
-    if (!force && version !== '') void platform.prefs.setBool(version, true).catch(() => {});
+    if (force || version === '') return;
+    Promise.resolve()
+      .then(() => platform.prefs.setBool(version, true))
+      .catch((e: unknown) => console.warn('update dialog: the version could not be remembered', e));
   };
   const close = () => {
-    remember();
     Nav.popEntry(entry);
+    remember();
     onClose?.();
   };
   return (
