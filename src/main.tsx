@@ -22,6 +22,7 @@ import { MyApp, prepareAppLocale, setRenderErrorSink, setupUiToolkit } from './f
 import { myHomePageRoute } from './features/shell/my_home_page';
 import { platform } from './platform';
 import { apmClient } from './platform/apm/apm_client';
+import { registerAudioChannels } from './platform/audio/audio_channels';
 import { crashReportClient } from './platform/crash_report/crash_report_client';
 import { registerWebMethodChannelPlugin } from './platform/native_bridge/web_method_channel_plugin';
 import { registerRecorderPlugin } from './platform/recorder/recorder_plugin';
@@ -33,7 +34,9 @@ import { installSecureStore, secureStore } from './platform/secure_store';
 import { createWebSecureStore } from './platform/secure_store/web_secure_store';
 import { installWebPlatform } from './platform/web';
 import { installSpeechCaptureTestHooks } from './speech/recognition/speech_capture_test_hooks';
+import { installAudioTestHooks } from './speech/playback/audio_test_hooks';
 import { installMainDbTestHooks } from './storage/main_db/main_db_test_hooks';
+import { ACShowUpdateDialog } from './ui/app_update_dialog';
 import { ShowToast } from './ui/toast';
 
 const devBuild = import.meta.env.DEV || __TEST_BUILD__;
@@ -80,6 +83,7 @@ async function start(): Promise<void> {
   registerRecorderPlugin(new WebPcmCapture());
   installWavRecorder(new PcmWavRecorder(() => new WebPcmCapture()));
   installRecorderPreparationHook();
+  registerAudioChannels({ files: () => platform.files });
   if (devBuild) {
     registerDevGallery();
     registerDevLogin();
@@ -104,9 +108,11 @@ async function start(): Promise<void> {
       push: pushSdk(),
       tr,
       TranslationService,
+      ACShowUpdateDialog,
     };
     installMainDbTestHooks();
     installSpeechCaptureTestHooks();
+    installAudioTestHooks();
   }
   await main();
 }

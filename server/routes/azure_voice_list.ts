@@ -35,9 +35,13 @@ export const AZURE_VOICES = [
   voice('zh-CN-XiaoxiaoNeural', 'Xiaoxiao', '晓晓', 'Female', 'zh-CN', 'Chinese (Mandarin, Simplified)'),
   voice('zh-CN-YunxiNeural', 'Yunxi', '云希', 'Male', 'zh-CN', 'Chinese (Mandarin, Simplified)'),
   voice('ja-JP-NanamiNeural', 'Nanami', '七海', 'Female', 'ja-JP', 'Japanese (Japan)'),
+  voice('ja-JP-KeitaNeural', 'Keita', '圭太', 'Male', 'ja-JP', 'Japanese (Japan)'),
   voice('ko-KR-SunHiNeural', 'Sun-Hi', '선히', 'Female', 'ko-KR', 'Korean (Korea)'),
+  voice('ko-KR-InJoonNeural', 'InJoon', '인준', 'Male', 'ko-KR', 'Korean (Korea)'),
   voice('fr-FR-DeniseNeural', 'Denise', 'Denise', 'Female', 'fr-FR', 'French (France)'),
+  voice('fr-FR-HenriNeural', 'Henri', 'Henri', 'Male', 'fr-FR', 'French (France)'),
   voice('de-DE-KatjaNeural', 'Katja', 'Katja', 'Female', 'de-DE', 'German (Germany)'),
+  voice('de-DE-ConradNeural', 'Conrad', 'Conrad', 'Male', 'de-DE', 'German (Germany)'),
 ];
 
 function keyMatches(request: FastifyRequest, expected: string): boolean {

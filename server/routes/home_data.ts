@@ -6,14 +6,28 @@
 //   home.challenge      - the "data" of "/challenge/info" instead of the computed one
 //   home.lessonSetting  - the "data" of "/api/liteCourse/setting" ("absent" for a reply without "data")
 //   home.dialogConf     - the "data" of "/user/getDialogConf"
+//
+// "/user/setDialogConf" keeps, per learner, the settings sent one key at a
+// time; "/user/getDialogConf" answers them inside "config".
 
 import type { RouteModule } from '../lib/context.ts';
-import { ok } from '../lib/envelope.ts';
+import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 
 export const CHALLENGE_INFO_PATH = '/challenge/info';
 export const SUPPORT_LAN_PATH = '/session/supportLan';
 export const DIALOG_CONF_PATH = '/user/getDialogConf';
+export const SET_DIALOG_CONF_PATH = '/user/setDialogConf';
+
+/** Dialog settings a learner may change, with the values each accepts. */
+const dialogConfChecks: Record<string, (v: unknown) => boolean> = {
+  audioSwitch: (v) => v === 1 || v === 2,
+  autoHelpBubble: (v) => v === 1 || v === 2,
+  helpLan: (v) => Number.isSafeInteger(v),
+  chatStyle: (v) => Number.isSafeInteger(v),
+  autoSwitchTopic: (v) => v === 1 || v === 2,
+  nativeLan: (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as Record<string, unknown>)['key'] === 'string',
+};
 export const LESSON_SETTING_PATH = '/api/liteCourse/setting';
 
 /** Code to name of the languages the conversations support. */
@@ -50,8 +64,28 @@ function localDate(d: Date): string {
 
 export const homeDataRoutes: RouteModule = {
   name: 'home_data',
+  migrations: [
+    {
+      id: 'home_data_001_dialog_conf',
+      up: `CREATE TABLE dialog_conf (
+        user_id INTEGER NOT NULL,
+        key TEXT NOT NULL,
+        value TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key)
+      )`,
+    },
+  ],
   register(app, ctx) {
     const login = requireLogin(ctx);
+    const db = ctx.db;
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM dialog_conf;'));
+    const upsertConf = db.prepare(
+      'INSERT INTO dialog_conf (user_id, key, value, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
+    );
+    const confOf = db.prepare<[number]>('SELECT key, value FROM dialog_conf WHERE user_id = ?');
+    const storedConf = (userId: number): Record<string, unknown> =>
+      Object.fromEntries((confOf.all(userId) as { key: string; value: string }[]).map((r) => [r.key, JSON.parse(r.value)]));
     const override = (name: string): { set: boolean; value: unknown } => {
       if (!ctx.testMode) return { set: false, value: undefined };
       const all = ctx.switches.all();
@@ -93,6 +127,7 @@ export const homeDataRoutes: RouteModule = {
           chatStyle: 1,
           autoSwitchTopic: 1,
           audioSwitch: 1,
+          ...storedConf(userIdOf(request)!),
         },
         chatStyle: [
           { id: 1, name: 'Casual', key: 'casual', desc: 'Relaxed everyday talk' },
@@ -101,6 +136,19 @@ export const homeDataRoutes: RouteModule = {
         ],
         analysisSwitch: 'off',
       });
+    });
+
+    app.post(SET_DIALOG_CONF_PATH, { preHandler: login }, async (request) => {
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return fail(1, '参数错误');
+      const entries = Object.entries(body as Record<string, unknown>);
+      if (entries.length === 0 || entries.some(([k, v]) => !Object.hasOwn(dialogConfChecks, k) || !dialogConfChecks[k](v))) return fail(1, '参数错误');
+      const userId = userIdOf(request)!;
+      const now = Date.now();
+      db.transaction(() => {
+        for (const [k, v] of entries) upsertConf.run(userId, k, JSON.stringify(v), now);
+      })();
+      return ok(null);
     });
 
     app.get(LESSON_SETTING_PATH, { preHandler: login }, async () => {

@@ -17,6 +17,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { getUser, userInfoJson, type UserRow } from '../lib/users.ts';
+import { supportedConversationLanguages } from './home_data.ts';
 
 export const PING_PATH = '/user/getPing';
 export const USER_INFO_PATH = '/user/info';
@@ -101,7 +102,9 @@ export const homeHostRoutes: RouteModule = {
       // Tokens issued for tests may name a learner without a stored profile: a blank one.
       const record = getUser(ctx.db, userId) ?? blankUser(userId);
       const pb = s.get<unknown>('homeHost.privateBootstrap', null);
-      return ok({ ...userInfoJson(record), privateBootstrap: isMap(pb) ? pb : null });
+      // The learning language as key and display name, which the app takes over as its practice language.
+      const lanKV = { key: record.lan, value: supportedConversationLanguages[record.lan] ?? record.lan };
+      return ok({ ...userInfoJson(record), lanKV, privateBootstrap: isMap(pb) ? pb : null });
     });
 
     app.get(ABTEST_CONFIG_PATH, { preHandler: login }, async () => {

@@ -16,6 +16,10 @@ import { flushMicrotasks } from '../../src/core/clock';
 import { vendorCredentials } from '../lib/vendor_credentials.ts';
 import { AZURE_VOICE_LIST_PATH, AZURE_VOICES } from './azure_voice_list.ts';
 import { INDEX_G_PATH } from './index_config.ts';
+import { startupFields } from '../../src/app/startup_fetch/startup_config_fetch';
+import { getRequestResponse } from '../../src/net/request';
+import { RoleVoiceSettingModel } from '../../src/speech/playback/voice/role_voice_setting_model';
+import { TtsDataHandleUtils, ttsProviderOfChannel } from '../../src/speech/playback/voice/tts_data_handle_utils';
 
 let app: FastifyInstance;
 let t: NetTestState;
@@ -113,6 +117,30 @@ describe('/index/g', () => {
   it('refuses a request without a valid sign', async () => {
     const raw = await app.inject({ method: 'GET', url: INDEX_G_PATH });
     expect(raw.json()).toMatchObject({ code: 4010 });
+  });
+});
+
+describe('voices of the /index/g reply', () => {
+  it('applied as at start-up, reach each of the three providers by language, and the British defaults for a role without a voice', async () => {
+    let data: Record<string, unknown> = {};
+    await getRequestResponse(INDEX_G_PATH, {}, (envelope) => (data = envelope['data'] as Record<string, unknown>), () => {});
+    for (const field of startupFields) await CommonDataUtil.applyField(field, data);
+    const voiceOf = (key: string, male: boolean, role: RoleVoiceSettingModel | null = null) => {
+      const s = TtsDataHandleUtils.getLocalTtsSetting(key, male, role);
+      return [s.channel, ttsProviderOfChannel(s.channel), s.voice !== ''];
+    };
+    expect(voiceOf('en-US', true)).toEqual(['1', 'minimax', true]);
+    expect(voiceOf('zh-CN', false)).toEqual(['2', 'huoshan', true]);
+    expect(voiceOf('ja-JP', true)).toEqual(['3', 'azure', true]);
+    const azureNames = AZURE_VOICES.map((v) => v.DisplayName);
+    expect(azureNames).toContain(TtsDataHandleUtils.getLocalTtsSetting('ko-KR', true, null).voice);
+    const bare = new RoleVoiceSettingModel({
+      roleId: 3, speed: 1, voiceModel: '', voiceChannel: '', roleLanguageKey: 'en-GB', roleLanguageName: 'English (UK)',
+      gender: 2, minimaxModel: '', languageBoost: '', supportLanguages: ['en-GB'],
+    });
+    expect(voiceOf('en-GB', false, bare)).toEqual(['1', 'minimax', true]);
+    expect(TtsDataHandleUtils.getLocalTtsSetting('en-GB', true, new RoleVoiceSettingModel({ ...bare, gender: 1 })).voice).toBe('Ryan');
+    expect(logs.lines.filter((l) => l.level === 'warning' && l.text.startsWith('tts:'))).toEqual([]);
   });
 });
 

@@ -24,6 +24,31 @@ function origin(request: FastifyRequest): string {
   return `${request.protocol}://${host}`;
 }
 
+function minimaxVoice(role: string, boost: string) {
+  return { modelType: 'minimax', role, minimaxModel: 'speech-02-turbo', minimaxLanguageBoost: boost };
+}
+function huoshanVoice(role: string) {
+  return { modelType: 'hs', role, minimaxModel: '', minimaxLanguageBoost: '' };
+}
+function azureVoice(role: string) {
+  return { modelType: 'azure', role, minimaxModel: '', minimaxLanguageBoost: '' };
+}
+
+/**
+ * Voices per language key: MiniMax for English, Huoshan for Chinese, Azure
+ * (voice display names of the voice list) for the others.
+ */
+export const serverVoiceMap: Record<string, { man: Record<string, string>; women: Record<string, string> }> = {
+  'en-US': { man: minimaxVoice('English_Trustworth_Man', 'English'), women: minimaxVoice('English_Graceful_Lady', 'English') },
+  'en-GB': { man: minimaxVoice('English_Gentle-voiced_man', 'English'), women: minimaxVoice('English_Wiselady', 'English') },
+  'zh-CN': { man: huoshanVoice('BV002_streaming'), women: huoshanVoice('BV001_streaming') },
+  'zh-HK': { man: huoshanVoice('BV026_streaming'), women: huoshanVoice('BV021_streaming') },
+  'ja-JP': { man: azureVoice('Keita'), women: azureVoice('Nanami') },
+  'ko-KR': { man: azureVoice('InJoon'), women: azureVoice('Sun-Hi') },
+  'fr-FR': { man: azureVoice('Henri'), women: azureVoice('Denise') },
+  'de-DE': { man: azureVoice('Conrad'), women: azureVoice('Katja') },
+};
+
 export function buildIndexGRecord(ctx: RouteContext, request: FastifyRequest): Record<string, unknown> {
   const s = ctx.switches;
   const creds = vendorCredentials(ctx.env);
@@ -36,11 +61,7 @@ export function buildIndexGRecord(ctx: RouteContext, request: FastifyRequest): R
     tips: {
       text: ['Tap the microphone and say hello to your partner.', 'Long-press a reply to translate or polish it.', 'Tap any word to look it up.'],
     },
-    tts: {
-      'en-US': { voice: 'en-US-JennyNeural', model: 'azure', speed: 1 },
-      'en-GB': { voice: 'en-GB-SoniaNeural', model: 'azure', speed: 1 },
-      'zh-CN': { voice: 'zh-CN-XiaoxiaoNeural', model: 'azure', speed: 1 },
-    },
+    tts: serverVoiceMap,
     apiUrl: base,
     personalLinks: {
       joinGroup: { url: `${base}/h5/service/group` },
@@ -67,8 +88,8 @@ export function buildIndexGRecord(ctx: RouteContext, request: FastifyRequest): R
     ttsConf: 'default',
     videoTTSConf: 'default',
     nonImmersiveVideoTTSConf: 'default',
-    femaleVoiceData: { voice: 'en-US-JennyNeural', gender: 'female', speed: 1 },
-    maleVoiceData: { voice: 'en-US-GuyNeural', gender: 'male', speed: 1 },
+    femaleVoiceData: { voiceChannel: '1', voiceModel: 'English_Graceful_Lady', minimaxModel: 'speech-02-turbo', minimaxLanguageBoost: 'English' },
+    maleVoiceData: { voiceChannel: '3', voiceModel: 'Ryan', minimaxModel: '', minimaxLanguageBoost: '' },
     stopDuration: 1800,
     noticeInterval: 5,
     isPreloading: true,

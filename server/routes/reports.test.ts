@@ -5,7 +5,7 @@ import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import {
-  APP_CONFIG_PATH, CLICK_REPORT_PATH, IS_REPORT_TOPIC_PATH, METRIC_PATH, PAGE_VIEW_PATH, POINT_PATH,
+  APP_CONFIG_PATH, CLICK_REPORT_PATH, CLIENT_TTS_PATH, TTS_USAGE_PATH, IS_REPORT_TOPIC_PATH, METRIC_PATH, PAGE_VIEW_PATH, POINT_PATH,
   RECEIVED_REPORTS_PATH, REPORT_TOPIC_PATH, defaultAppConfig, reportSwitches,
 } from './reports.ts';
 
@@ -93,5 +93,18 @@ describe('report endpoints', () => {
     expect((await received()).report_page_views).toHaveLength(1);
     await app.inject({ method: 'POST', url: '/__test/reset' });
     expect((await received()).report_page_views).toEqual([]);
+  });
+
+  it('keeps speech-provider reports and usage counts as sent, and refuses malformed ones', async () => {
+    const report = { plate: 'MiniMaxTTS', headers: '{"Authorization":"Bearer***abcdef"}', request_info: '{"text":"***"}', request_result: '成功', request_cost_time: '812' };
+    expect((await call('POST', CLIENT_TTS_PATH, 7, report)).code).toBe(0);
+    expect((await call('POST', CLIENT_TTS_PATH, null, { ...report, headers: 'not json' })).code).toBe(1);
+    expect((await call('POST', CLIENT_TTS_PATH, null, { ...report, request_cost_time: 'x' })).code).toBe(1);
+    const usage = { sourceType: 3, channelId: 'gzh', plate: 'MiniMax', stream: 0, uri: '/session/textToAudio', model: '', prompt_tokens: 0, completion_tokens: 0, total_tokens: 0 };
+    expect((await call('POST', TTS_USAGE_PATH, null, usage)).code).toBe(0);
+    expect((await call('POST', TTS_USAGE_PATH, null, { plate: 'hs' })).code).toBe(1);
+    const got = await received();
+    expect(got.report_tts_clients).toMatchObject([{ user_id: 7, plate: 'MiniMaxTTS', headers: report.headers, request_result: '成功', request_cost_time: 812 }]);
+    expect(got.report_tts_usage!.map((r) => JSON.parse(r.body))).toEqual([usage]);
   });
 });

@@ -15,6 +15,8 @@ export const IS_REPORT_TOPIC_PATH = '/index/isReportTopicData';
 export const REPORT_TOPIC_PATH = '/index/reportTopicData';
 export const METRIC_PATH = '/reportData/metric';
 export const POINT_PATH = '/reportData/point';
+export const CLIENT_TTS_PATH = '/reportData/clientTts';
+export const TTS_USAGE_PATH = '/session/ttsClientStastic';
 /** Test mode only: everything received, per table. */
 export const RECEIVED_REPORTS_PATH = '/__test/reports';
 
@@ -128,11 +130,38 @@ export const reportRoutes: RouteModule = {
         created_at INTEGER NOT NULL
       )`,
     },
+    {
+      id: 'reports_003_tts',
+      up: `CREATE TABLE report_tts_clients (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER,
+        plate TEXT NOT NULL,
+        headers TEXT NOT NULL,
+        request_info TEXT NOT NULL,
+        request_result TEXT NOT NULL,
+        request_cost_time INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE report_tts_usage (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      )`,
+    },
   ],
   register(app, ctx) {
     const db = ctx.db;
     const login = requireLogin(ctx);
-    const tables = ['report_page_views', 'report_clicks', 'report_topics', 'report_metrics', 'report_points'] as const;
+    const tables = [
+      'report_page_views',
+      'report_clicks',
+      'report_topics',
+      'report_metrics',
+      'report_points',
+      'report_tts_clients',
+      'report_tts_usage',
+    ] as const;
     if (ctx.testMode) ctx.onReset(() => void db.exec(tables.map((t) => `DELETE FROM ${t};`).join('\n')));
 
     const insertPageView = db.prepare(
@@ -149,6 +178,11 @@ export const reportRoutes: RouteModule = {
     const insertPoint = db.prepare(
       'INSERT INTO report_points (user_id, report_id, id, pid, key, timestamp, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
+
+    const insertTtsClient = db.prepare(
+      'INSERT INTO report_tts_clients (user_id, plate, headers, request_info, request_result, request_cost_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertTtsUsage = db.prepare('INSERT INTO report_tts_usage (user_id, body, created_at) VALUES (?, ?, ?)');
 
     /** A test-set error code for the endpoint, or 0. */
     const forcedCode = (name: string): number => (ctx.testMode ? Number(ctx.switches.get(name, 0)) || 0 : 0);
@@ -248,6 +282,24 @@ export const reportRoutes: RouteModule = {
           insertPoint.run(userId, reportId, a['id'], a['pid'], a['key'], a['timestamp'], extra, now);
         }
       })();
+      return ok(null);
+    });
+
+    app.post(CLIENT_TTS_PATH, async (request) => {
+      const body = bodyOf(request);
+      const texts = ['plate', 'headers', 'request_info', 'request_result'].map((k) => body[k]);
+      const cost = intOf(body['request_cost_time']);
+      if (texts.some((t) => typeof t !== 'string') || cost === null) return fail(1, '参数错误');
+      if (parseJsonText(body['headers']) === undefined || parseJsonText(body['request_info']) === undefined) return fail(1, '参数错误');
+      const [plate, headers, info, result] = texts as string[];
+      insertTtsClient.run(optionalUser(request), plate, headers, info, result, cost, Date.now());
+      return ok(null);
+    });
+
+    app.post(TTS_USAGE_PATH, async (request) => {
+      const body = bodyOf(request);
+      if (intOf(body['sourceType']) === null || typeof body['plate'] !== 'string') return fail(1, '参数错误');
+      insertTtsUsage.run(optionalUser(request), JSON.stringify(body), Date.now());
       return ok(null);
     });
 

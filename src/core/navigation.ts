@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Registry } from './registry';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
-export type RouteAnimation = 'slide' | 'fade' | 'bottom' | 'none';
+export type RouteAnimation = 'slide' | 'fade' | 'bottom' | 'zoom' | 'none';
 
 export interface RouteSpec {
   name: string;

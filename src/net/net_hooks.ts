@@ -2,8 +2,10 @@
 // overlay, the push and Google sign-in state, the log-out clean-up). The app
 // wires the real ones at start; the defaults keep Node tests and early calls safe.
 
+import { SpatialWalkRuntime } from '../app/digital_human/spatial_walk_runtime';
 import { LoginAgreement } from '../app/user/login_agreement';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
+import { umengOnProfileSignOff } from '../diagnostics/report/umeng_util';
 import { platform } from '../platform';
 
 export type Toaster = (text: string, options?: { millisecond?: number }) => void;
@@ -36,18 +38,29 @@ export const logoutPrefKeys = [
   'selected_agreement_245',
 ] as const;
 
-/** The stored login and the user holder emptied; used until the app wires its own clean-up. */
-export async function defaultRemovedefault(): Promise<void> {
+/**
+ * The sign-out clean-up: the user holder emptied, the feedback-prompt cache
+ * cleared, agreement and digital human off for this process, the stored login
+ * removed and analytics told that the profile signed off.
+ */
+export async function removedefault(): Promise<void> {
   const u = UserInfoSingleton.getInstance();
   u.authorization = null;
   u.userId = null;
   u.user = null;
+  try {
+    netLogoutHooks.clearFeedbackCache();
+  } catch (e) {
+    console.error('feedback cache clean-up failed:', e);
+  }
   LoginAgreement.agreementSelected = false;
+  SpatialWalkRuntime.useSpatialWalk = false;
   try {
     for (const k of logoutPrefKeys) await platform.prefs.remove(k);
   } catch (e) {
     console.error('log-out clean-up failed:', e);
   }
+  umengOnProfileSignOff();
 }
 
 export interface NetLogoutHooks {
@@ -58,13 +71,16 @@ export interface NetLogoutHooks {
   /** Google sign-out; awaited. */
   googleSignOut: () => Promise<void> | void;
   dismissLoading: () => void;
+  /** Clears the newbie-experience feedback-prompt cache. */
+  clearFeedbackCache: () => void;
 }
 
 const defaultHooks: NetLogoutHooks = {
-  removedefault: defaultRemovedefault,
+  removedefault,
   clearRegistrationReported: () => {},
   googleSignOut: () => {},
   dismissLoading: () => {},
+  clearFeedbackCache: () => {},
 };
 
 export const netLogoutHooks: NetLogoutHooks = { ...defaultHooks };

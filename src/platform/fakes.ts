@@ -1,5 +1,6 @@
 // In-memory fakes of every platform service, installed in one call (tests).
 
+import { FakeAudioService } from './audio/fake_audio';
 import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeClipboard } from './clipboard/fake_clipboard';
 import { FakeDevice, type FakeDeviceOptions } from './device/fake_device';
@@ -13,6 +14,7 @@ import type { ConnectionKind } from './network/network';
 import { createMemoryPrefs, type MemoryPrefBackend, type PrefSeed, type PrefStoreImpl } from './prefs/pref_store';
 import { FakeVibration } from './vibration/fake_vibration';
 
+export { FakeAudioPlayer, FakeAudioService, FakeAudioSession } from './audio/fake_audio';
 export { FakeBackButton } from './back_button/fake_back_button';
 export { FakeClipboard } from './clipboard/fake_clipboard';
 export { FakeDevice, type FakeDeviceOptions } from './device/fake_device';
@@ -43,6 +45,7 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   keepAwake: FakeKeepAwake;
   backButton: FakeBackButton;
+  audio: FakeAudioService;
 }
 
 /** Installs fresh fakes of every service (prefs already loaded) and returns them. */
@@ -60,6 +63,7 @@ export function installFakePlatform(opts: FakePlatformOptions = {}): FakePlatfor
     clipboard: new FakeClipboard(),
     keepAwake: new FakeKeepAwake(),
     backButton: new FakeBackButton(),
+    audio: new FakeAudioService(),
   };
   const { prefsBackend: _unused, ...services } = fakes;
   installPlatform(services);

@@ -1,6 +1,7 @@
 // The current platform services. The entry point installs the web
 // implementations; Node tests install the in-memory fakes.
 
+import type { AudioService } from './audio/audio';
 import type { BackButton } from './back_button/back_button';
 import type { Clipboard } from './clipboard/clipboard';
 import type { DeviceInfo } from './device/device';
@@ -23,6 +24,7 @@ export interface PlatformServices {
   keepAwake: KeepAwake;
   backButton: BackButton;
   sql: SqlDatabaseFactory;
+  audio: AudioService;
 }
 
 const services: Partial<PlatformServices> = {};
@@ -67,6 +69,9 @@ export const platform: PlatformServices = {
   },
   get sql() {
     return need('sql');
+  },
+  get audio() {
+    return need('audio');
   },
 };
 

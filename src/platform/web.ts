@@ -1,6 +1,7 @@
 // Installs the browser (and Capacitor) implementations of every platform
 // service and loads the prefs mirror. Called once by the entry point.
 
+import { installAutoplayUnlock, WebAudioService } from './audio/web_audio';
 import { WebBackButton } from './back_button/web_back_button';
 import { WebClipboard } from './clipboard/web_clipboard';
 import { WebDevice } from './device/web_device';
@@ -37,6 +38,8 @@ export async function installWebPlatform(): Promise<void> {
     keepAwake: new WebKeepAwake(),
     backButton: new WebBackButton(),
     sql: createWebSqlFactory(() => files),
+    audio: new WebAudioService(() => files),
   });
+  installAutoplayUnlock();
   await prefs.load();
 }

@@ -43,6 +43,8 @@ export const EnvKeys = {
   webSocketKey: 'WEB_SOKCET_KEY',
   logEncryptionKey: 'LOG_ENCRYPTION_KEY',
   sentryDsn: 'SENTRY_DSN',
+  umengAndroidKey: 'UMENG_ANDROID_KEY',
+  umengIosKey: 'UMENG_IOS_KEY',
 } as const;
 
 let values: Record<string, string> | null = null;

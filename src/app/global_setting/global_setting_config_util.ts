@@ -2,15 +2,26 @@
 // "/index/g" merged with the digital-human experiment of "/abtest/config" into
 // one resolved value and reason, mirrored into the runtime flags and announced
 // on the event bus. Also the newbie (three-minute) settings the gate needs.
-// The dialog settings and the voice switch join this holder with their screens.
+// Also the learner's dialog settings ("/user/getDialogConf") with the global
+// voice switch that every playback path asks, and the auto-record choice.
 
+import { Obs } from '../../core/controller';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { getRequestResponse } from '../../net/request';
+import { getRequestResponse, postRequestResponse } from '../../net/request';
+import { platform } from '../../platform';
 import { SpatialWalkRuntime } from '../digital_human/spatial_walk_runtime';
+import { AppGlobals } from '../globals/app_globals';
 
 export const globalDigitalHumanGateChangedKey = 'globalDigitalHumanGateChangedKey';
 export const abTestConfigPath = '/abtest/config';
+export const getDialogConfPath = '/user/getDialogConf';
+export const setDialogConfPath = '/user/setDialogConf';
+/** Set once the learner chose auto-record in the newbie experience themselves. */
+export const threeMinutsAutoRecordHadSetKey = 'threeMinutsAutoRecordHadSetKey';
+
+/** Values of the global voice switch ("audioSwitch"). */
+export const VoiceSwitch = { on: 1, off: 2 } as const;
 
 type JsonMap = Record<string, unknown>;
 
@@ -61,6 +72,14 @@ export class GlobalSettingConfigUtil {
     return (GlobalSettingConfigUtil._instance ??= new GlobalSettingConfigUtil());
   }
 
+  // dialog settings
+  /** The learner's dialog configuration as "/user/getDialogConf" sent it; null until loaded. */
+  data: JsonMap | null = null;
+  /** The global voice switch: 1 on, 2 off. */
+  readonly audioSwitch = new Obs<number>(VoiceSwitch.on);
+  /** The dialog configuration's analysis switch, "on" or "off". */
+  analysisSwitch = 'off';
+
   // newbie experiment
   threeMinutesAnalysisSwitch = 'off';
   threeMinutesAutoRecordSwitch = 'off';
@@ -86,6 +105,43 @@ export class GlobalSettingConfigUtil {
   lastGlobalDigitalHumanTraceReason = '';
   /** Performs the "/abtest/config" request; a seam for tests. */
   _abTestConfigRequestHandler: () => Promise<JsonMap> = requestAbTestConfigFromNetwork;
+
+  /** Speech plays only while this is true. */
+  isVoiceOpen(): boolean {
+    return this.audioSwitch.value === VoiceSwitch.on;
+  }
+
+  /** Loads the dialog settings; `done` runs only after a reply of code 0. */
+  getRoleGlobalSettingData(done?: () => void): Promise<void> {
+    return getRequestResponse(
+      getDialogConfPath,
+      {},
+      (envelope) => {
+        if (envelope['code'] !== 0) return;
+        const data = isMap(envelope['data']) ? envelope['data'] : {};
+        this.data = data;
+        const config = isMap(data['config']) ? data['config'] : {};
+        const sw = config['audioSwitch'];
+        this.audioSwitch.value = sw === null || sw === undefined ? VoiceSwitch.on : Number(sw);
+        const analysis = data['analysisSwitch'];
+        this.analysisSwitch = analysis === null || analysis === undefined ? 'off' : String(analysis);
+        done?.();
+      },
+      () => {},
+    );
+  }
+
+  /** Sends one changed setting, such as {"audioSwitch": 2}; the reply is not used. */
+  setRoleGlobalSettingData(map: JsonMap): Promise<void> {
+    return postRequestResponse(setDialogConfPath, map, () => {}, () => {}, { hideErrorToast: true });
+  }
+
+  getAutoRecordStatus(isNewbieExperience: boolean): boolean {
+    if (isNewbieExperience && platform.prefs.getBool(threeMinutsAutoRecordHadSetKey) !== true) {
+      return this.threeMinutesAutoRecordSwitch === 'on';
+    }
+    return AppGlobals.isAutoRecordVoice;
+  }
 
   static _normalizeSwitchValue(value: unknown): string {
     if (value === null || value === undefined) return '';

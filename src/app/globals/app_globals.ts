@@ -19,6 +19,8 @@ export class AppGlobals {
   static isDisplayLiteCourePageRightTopBtn = false;
   /** Words looked up in chats go into the word book by themselves (restored at start from "autoaddwords"). */
   static autoAddWords = false;
+  /** Chats start recording by themselves after a reply (the chat room sets it from "autorecordvoice"). */
+  static isAutoRecordVoice = false;
 
   static resetForTest(): void {
     AppGlobals.tipsMap = {};
@@ -28,5 +30,6 @@ export class AppGlobals {
     AppGlobals.isDisplayLoginPageRightTopBtn = false;
     AppGlobals.isDisplayLiteCourePageRightTopBtn = false;
     AppGlobals.autoAddWords = false;
+    AppGlobals.isAutoRecordVoice = false;
   }
 }

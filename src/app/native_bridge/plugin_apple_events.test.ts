@@ -52,12 +52,11 @@ describe('"plugin_apple" events', () => {
     const text = vi.fn();
     const data = vi.fn();
     const connected = vi.fn();
-    const reports: unknown[] = [];
+    t.net.reply(json({ code: 0, message: 'ok', data: null }));
     Object.assign(PluginAppleCallbacks, {
       voiceCallRecognition: text,
       streamingRecognizerData: data,
       streamingRecognizerConnected: connected,
-      reportSpeechFailure: (r: unknown) => reports.push(r),
     });
     await call('apple_three_back', 'hello');
     await call('android_doubao_recorder_data', { text: 'hi' });
@@ -67,8 +66,16 @@ describe('"plugin_apple" events', () => {
     expect(data).toHaveBeenCalledWith({ text: 'hi' });
     expect(connected).toHaveBeenCalledWith(true);
     expect(logs.errors()).toContain('豆包流式-iOS发生错误：engine down');
+    await t.clock.advance(0);
+    const reports = t.net.calls.filter((c) => c.url.endsWith('/reportData/clientTts')).map((c) => JSON.parse(c.body!));
     expect(reports).toEqual([
-      { plate: '火山ASR_ios', cost: 0, headers: {}, request: { url: '', method: 'recognize', plate: '火山ASR_ios', dbASRData: '' }, result: '豆包ASR-iOS错误：engine down' },
+      {
+        plate: '火山ASR_ios',
+        headers: '{}',
+        request_info: JSON.stringify({ url: '', method: 'recognize', plate: '火山ASR_ios', dbASRData: '' }),
+        request_result: '豆包ASR-iOS错误：engine down',
+        request_cost_time: '0',
+      },
     ]);
   });
 

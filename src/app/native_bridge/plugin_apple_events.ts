@@ -8,19 +8,12 @@ import { disableRetryKey } from '../../net/http/retry_interceptor';
 import { HeaderContext } from '../../net/header_context';
 import { getRequestResponse } from '../../net/request';
 import { MethodChannel } from '../../platform';
+import { ReportThirdPartDataUtils } from '../../speech/playback/tts_reports';
 
 export const pluginAppleChannel = 'plugin_apple';
 export const oceanenginePath = '/orlaviSide/ad/sdkOceanengine';
 
 type JsonMap = Record<string, unknown>;
-
-export interface SpeechFailureReport {
-  plate: string;
-  cost: number;
-  headers: JsonMap;
-  request: JsonMap;
-  result: string;
-}
 
 export const PluginAppleCallbacks: {
   /** The voice call's native recognition text. */
@@ -29,19 +22,15 @@ export const PluginAppleCallbacks: {
   streamingRecognizerData: ((data: JsonMap) => void) | null;
   /** The streaming recogniser connected. */
   streamingRecognizerConnected: ((connected: boolean) => void) | null;
-  /** The speech-service failure report; the speech reports plug in here. */
-  reportSpeechFailure: (report: SpeechFailureReport) => void;
   resetForTest(): void;
 } = {
   voiceCallRecognition: null,
   streamingRecognizerData: null,
   streamingRecognizerConnected: null,
-  reportSpeechFailure: () => {},
   resetForTest() {
     PluginAppleCallbacks.voiceCallRecognition = null;
     PluginAppleCallbacks.streamingRecognizerData = null;
     PluginAppleCallbacks.streamingRecognizerConnected = null;
-    PluginAppleCallbacks.reportSpeechFailure = () => {};
   },
 };
 
@@ -71,13 +60,7 @@ function optionalText(m: JsonMap, key: string): string | null {
 
 function reportRecogniserFailure(plate: string, result: string): void {
   try {
-    PluginAppleCallbacks.reportSpeechFailure({
-      plate,
-      cost: 0,
-      headers: {},
-      request: { url: '', method: 'recognize', plate, dbASRData: '' },
-      result,
-    });
+    ReportThirdPartDataUtils.reportData({}, plate, 0, { url: '', method: 'recognize', plate, dbASRData: '' }, result);
   } catch (e) {
     log().error('语音识别失败上报异常: ' + String(e));
   }

@@ -32,6 +32,7 @@ import { netToast } from '../../net/net_hooks';
 import { logText } from '../../net/net_log_utils';
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
+import { refreshUserInfo } from '../../speech/playback/app_helpers';
 import { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { AppGlobals } from '../globals/app_globals';
@@ -103,34 +104,6 @@ function parseCode(code: unknown): number {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : -1;
 }
 
-/** The user record of "/user/info" into the holder; `onDone` gets it, or null on failure. */
-export function refreshUserRecord(onDone?: (user: User | null) => void): void {
-  let answered = false;
-  const done = (u: User | null) => {
-    if (answered) return;
-    answered = true;
-    onDone?.(u);
-  };
-  void getRequestResponse(
-    '/user/info',
-    {},
-    (envelope) => {
-      const data = envelope['data'];
-      if (!isMap(data)) return done(null);
-      try {
-        const user = User.fromJson(data);
-        UserInfoSingleton.getInstance().user = user;
-        EventBusUtils.fire(new EventFn(EventKeys.reloadPersonalCenter));
-        done(user);
-      } catch (e) {
-        log().warning(`刷新用户信息失败: ${String(e)}`);
-        done(null);
-      }
-    },
-    () => done(null),
-  );
-}
-
 /** "?token=…&appVersion=…&…&env=…", the query the app's web pages expect. */
 export function commonWebQuery(): string {
   const u = UserInfoSingleton.getInstance();
@@ -153,7 +126,7 @@ const defaultServices: StartupFetchServices = {
   addLinkPoint: (key) => ReportLinkData.addToLinkList(key),
   updateAsrContextCount: () => {},
   updateAsrAnomalyTriggerTexts: () => {},
-  refreshUserInfo: (onDone) => refreshUserRecord(onDone),
+  refreshUserInfo: (onDone) => void refreshUserInfo({ callback: onDone }),
   commonWebQuery,
   showNetworkErrorDialog: () => log().warning('网络不可用弹窗尚未就绪'),
 };

@@ -46,7 +46,7 @@ describe('the reply', () => {
     await fetchData({
       ...streamingConfig,
       tips: { text: ['a', 'b'] },
-      tts: { 'en-US': { voice: 'v' } },
+      tts: { 'en-US': { man: { modelType: 'minimax', role: 'v', minimaxModel: 'm', minimaxLanguageBoost: 'English' }, women: { modelType: 'hs', role: 'w' } } },
       apiUrl: 'https://report.test',
       isOpenNewHelpAnswer: true,
       ttsConf: 'huoshan_02',
@@ -61,7 +61,7 @@ describe('the reply', () => {
     expect(AsrStrategyConfigStore.current.sceneStrategies.get('role')).toBe(AsrStrategy.volcengineOnewayStreaming);
     expect(AsrStrategyConfigStore.configuredWsUrl).toBe('wss://asr.test/ws');
     expect(AppGlobals.tipsMap).toEqual({ text: ['a', 'b'] });
-    expect(SpeechSettings.ttssettingmap).toEqual({ 'en-US': { voice: 'v' } });
+    expect(SpeechSettings.ttssettingmap).toEqual({ 'en-US': { man: { modelType: 'minimax', role: 'v', minimaxModel: 'm', minimaxLanguageBoost: 'English' }, women: { modelType: 'hs', role: 'w' } } });
     expect(ReportHost.apiUrl).toBe('https://report.test');
     expect(t.platform.prefs.getString('apiUrl')).toBe('https://report.test');
     expect([AppGlobals.isOpenNewHelpAnswer, SpeechSettings.ttsConf, SpeechSettings.stopDuration, AppGlobals.noticeInterval]).toEqual([true, 'huoshan_02', 1500, 9]);

@@ -1,7 +1,7 @@
 // Names, dates and the folder of the daily log files. The clean-up worker and
 // the log upload read file dates with the same rules as the writer.
 
-import { clock } from '../../core/clock';
+import { raceTimeout } from '../../core/clock';
 import { platform } from '../../platform';
 import type { FileStore } from '../../platform/files/files';
 
@@ -44,19 +44,7 @@ class TimeoutError extends Error {
 
 /** Races `p` against the app clock; the loser is ignored. */
 export function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new TimeoutError(what, ms)), ms);
-    p.then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return raceTimeout(p, ms, () => new TimeoutError(what, ms));
 }
 
 /**

@@ -1,9 +1,11 @@
-// The analytics service start after login. The service itself is not wired up
-// yet: the start is gated as it will be and recorded.
+// The analytics start after login, gated on a logged-in user and the stored
+// privacy consent, and the profile sign-in and sign-off it is told about.
 
 import { xChanel } from '../../app/channel/app_channel';
+import { AppEnv, EnvKeys } from '../../app/env/app_env';
 import { PrivacyConsentUtil } from '../../app/privacy/privacy_consent_util';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { umengSdk } from '../../platform/analytics/umeng_sdk';
 import { LoggerManager } from '../logger/logger_manager';
 
 export const UmengAnalytics = {
@@ -19,9 +21,32 @@ export async function initUmeng(): Promise<void> {
   try {
     if (!UserInfoSingleton.getInstance().isLogin) return;
     if (!(await PrivacyConsentUtil.hasAcceptedPrivacyPolicy())) return;
+    LoggerManager.getInstance().info('开始注册友盟相关SDK');
+    const sdk = umengSdk.current;
+    sdk.init(AppEnv.maybeGet(EnvKeys.umengAndroidKey) ?? '', AppEnv.maybeGet(EnvKeys.umengIosKey) ?? '', xChanel);
+    sdk.setPageCollectionModeManual();
     UmengAnalytics.starts.push(xChanel);
+    console.log('UmengCommonSdkINIT');
     LoggerManager.getInstance().info(PrivacyConsentUtil.formatImplicitSdkAuditLog(`initUmeng invoked, channel=${xChanel}`));
+    umengOnProfileSignIn();
   } catch {
     // analytics never stands in the way of a login
+  }
+}
+
+/** Tells analytics the signed-in user id. */
+export function umengOnProfileSignIn(): void {
+  try {
+    umengSdk.current.onProfileSignIn(String(UserInfoSingleton.getInstance().userId ?? ''));
+  } catch {
+    // analytics only
+  }
+}
+
+export function umengOnProfileSignOff(): void {
+  try {
+    umengSdk.current.onProfileSignOff();
+  } catch {
+    // analytics only
   }
 }

@@ -8,7 +8,7 @@ import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
-import { defaultRemovedefault } from '../../net/net_hooks';
+import { removedefault } from '../../net/net_hooks';
 import { MainTabBarPage } from '../home/tab_bar/main_tab_bar_page';
 import { LoginEvents } from './login_controller';
 import { ZVLoginWidget } from './login_page';
@@ -60,7 +60,7 @@ export function DevLoginHost({ channel }: DevLoginArgs) {
       EventBusUtils.on(LoginEvents.home, () => setLayer('tabs')),
       EventBusUtils.on(LoginEvents.survey, () => setLayer('survey')),
       EventBusUtils.on(reloginEventKey, () => {
-        void defaultRemovedefault();
+        void removedefault();
         setLayer('login');
       }),
     ];

@@ -235,7 +235,7 @@ describe('a fresh start', () => {
     expect(hosturl).toBe('https://cached.test/api');
     expect(DioManager.dio.options.baseUrl).toBe('https://cached.test/api');
     expect(hostH5BaaseUrl).toBe('https://h5.cached.test');
-    expect([SpeechGlobals.learningLanguageCode, SpeechGlobals.learningLanguageName]).toEqual(['ja-JP', '日语']);
+    expect([SpeechGlobals.currentLearningLan, SpeechGlobals.currentLearningLanName]).toEqual(['ja-JP', '日语']);
   });
 
   it('the first launch without a connection waits for one before the configuration request', async () => {

@@ -17,7 +17,7 @@ import { WxSdk } from '../../app/sdk/wx_sdk';
 import { initJPush } from '../../app/startup/startup_sequence';
 import { LaunchAppUtil } from '../../app/startup/launch_app_util';
 import { _createStartupDbTraceId, _startupRuntimeIdentity } from '../../app/startup/startup_identity';
-import { refreshUserRecord, StartupConfigFetch, startupFetchServices, type StartupFetchHost } from '../../app/startup_fetch/startup_config_fetch';
+import { StartupConfigFetch, startupFetchServices, type StartupFetchHost } from '../../app/startup_fetch/startup_config_fetch';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { clock, type TimerHandle } from '../../core/clock';
@@ -30,6 +30,7 @@ import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
 import { initUmeng } from '../../diagnostics/report/umeng_util';
+import { refreshUserInfo } from '../../speech/playback/app_helpers';
 import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/report_behavior';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
@@ -54,7 +55,7 @@ import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { AzureVoice } from '../../speech/playback/azure/azure_voice';
-import { disposeAllAudioPlayers } from '../../speech/playback/speech_globals';
+import { disposeAllAudioPlayers } from '../../speech/playback/audio_player_manager';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { AzureVoiceListService } from '../../speech/playback/voice_list/azure_voice_list_service';
@@ -237,7 +238,7 @@ function defaultServices(): HomeHostServices {
     networkStartupSummary: () => {},
     clearAudioSpeedCache: () => {},
     openWebPage: () => {},
-    refreshUserInfo: (onDone) => refreshUserRecord(onDone),
+    refreshUserInfo: (onDone) => void refreshUserInfo({ callback: onDone }),
   };
 }
 
@@ -446,9 +447,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
     this.s.initAudioPlayer();
     const prelan = prefs.getString(HomePrefKeys.prelan) ?? '';
-    if (prelan !== '') SpeechGlobals.learningLanguageCode = prelan;
+    if (prelan !== '') SpeechGlobals.currentLearningLan = prelan;
     const prelanName = prefs.getString(HomePrefKeys.prelanName) ?? '';
-    if (prelanName !== '') SpeechGlobals.learningLanguageName = prelanName;
+    if (prelanName !== '') SpeechGlobals.currentLearningLanName = prelanName;
 
     this.luanchstep = '04';
     log().info('APP启动后, 04位置');

@@ -47,6 +47,23 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
 
+/** Settles as `p` does, or fails with `onExpire()`'s error when `ms` pass first on the app clock. */
+export function raceTimeout<T>(p: Promise<T>, ms: number, onExpire: () => Error): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(onExpire()), ms);
+    p.then(
+      (v) => {
+        clock.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 interface PendingTimer {
   id: number;
   at: number;

@@ -1,56 +1,97 @@
 // App-wide speech state: which voice setting and learning language speech
-// uses right now. The chat room writes the home role chat's values; the tab
-// bar switches between those and the stored learning language.
+// uses right now, the learner's native language, the lesson-page flag that
+// picks the lesson cache folders, and the recognition maps that pages share.
+// The chat room writes the home role chat's values; the tab bar switches
+// between those and the stored learning language.
 
-/** A role's voice setting as the voice settings screens keep it (opaque here). */
-export type VoiceSetting = Record<string, unknown>;
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { ASRControllerConfig } from '../recognition/asr_controller_config';
+import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 
 export const defaultLearningLanguageCode = 'en-US';
 export const defaultLearningLanguageName = 'English';
 
 export class SpeechGlobals {
   /** The role voice setting in effect for speech, or none. */
-  static currentVoiceSetting: VoiceSetting | null = null;
+  static currentRoleVoiceSetting: RoleVoiceSettingModel | null = null;
   /** The home role chat's voice setting and language (set by the chat room). */
-  static roleChatVoiceSetting: VoiceSetting | null = null;
+  static roleChatVoiceSetting: RoleVoiceSettingModel | null = null;
   static roleChatLanguageCode = defaultLearningLanguageCode;
   static roleChatLanguageName = defaultLearningLanguageName;
   /** The current learning language. */
-  static learningLanguageCode = defaultLearningLanguageCode;
-  static learningLanguageName = defaultLearningLanguageName;
+  static currentLearningLan = defaultLearningLanguageCode;
+  static currentLearningLanName = defaultLearningLanguageName;
+  private static _nativeLan: string | null = null;
+  /**
+   * The learner's native language key, sent as "native_lan" with every
+   * synthesis request: the current user's until the profile page sets it.
+   */
+  static get nativeLan(): string {
+    return (SpeechGlobals._nativeLan ??= UserInfoSingleton.getInstance().user?.nativeLan ?? '');
+  }
+  static set nativeLan(value: string) {
+    SpeechGlobals._nativeLan = value;
+  }
+  /** A lesson page or the lesson-completed page is open (selects the "_lite_course" folders). */
+  static isLiteCoursePageActive = false;
+  /** Recording file name -> the audio token (JSON text) its recognition returned. */
+  static audioscroemap = new Map<string, string>();
+  /** Ids of learner messages whose pronunciation score failed. */
+  static voicescorerrorlist: unknown[] = [];
+  /** The cloud recogniser's configuration; the voice call fills in its credentials. */
+  static asrconfig = new ASRControllerConfig();
+
+  // Page flags that steer the spoken language.
+  /** The IELTS practice page is open: speech is British English. */
+  static isIeltsPageActive = false;
+  /** The course home is open: British or US English. */
+  static isCourseHomePageActive = false;
+  /** British or US English for the screen at hand; every tab switch clears it. */
+  static forceBritishOrUsEnglish = false;
+
+  // Robot chat.
+  /** The open robot chat's language; empty exactly while no robot chat is open. */
+  static robotLan = '';
+  /** The open robot's voice map ("modelType", "role", "minimaxModel", "style"). */
+  static robotmap: Record<string, unknown> = {};
+  /** The open robot's Azure speaking style. */
+  static robotVoiceStyle = '';
 
   static resetForTest(): void {
-    SpeechGlobals.currentVoiceSetting = null;
+    SpeechGlobals.currentRoleVoiceSetting = null;
     SpeechGlobals.roleChatVoiceSetting = null;
     SpeechGlobals.roleChatLanguageCode = defaultLearningLanguageCode;
     SpeechGlobals.roleChatLanguageName = defaultLearningLanguageName;
-    SpeechGlobals.learningLanguageCode = defaultLearningLanguageCode;
-    SpeechGlobals.learningLanguageName = defaultLearningLanguageName;
+    SpeechGlobals.currentLearningLan = defaultLearningLanguageCode;
+    SpeechGlobals.currentLearningLanName = defaultLearningLanguageName;
+    SpeechGlobals._nativeLan = null;
+    SpeechGlobals.isLiteCoursePageActive = false;
+    SpeechGlobals.audioscroemap = new Map();
+    SpeechGlobals.voicescorerrorlist = [];
+    SpeechGlobals.asrconfig = new ASRControllerConfig();
+    SpeechGlobals.isIeltsPageActive = false;
+    SpeechGlobals.isCourseHomePageActive = false;
+    SpeechGlobals.forceBritishOrUsEnglish = false;
+    SpeechGlobals.robotLan = '';
+    SpeechGlobals.robotmap = {};
+    SpeechGlobals.robotVoiceStyle = '';
     speechPlaybackHooks.stopplay = noop;
-    speechPlaybackHooks.disposeAllAudioPlayers = noop;
   }
 }
 
 const noop = async (): Promise<void> => {};
 
 /**
- * The playback queue and players plug their operations in here; until they
- * exist, stopping playback has nothing to stop.
+ * The playback queue plugs its stop in here; until it exists, stopping
+ * playback has nothing to stop.
  */
 export const speechPlaybackHooks: {
   stopplay: () => Promise<void>;
-  disposeAllAudioPlayers: () => Promise<void>;
 } = {
   stopplay: noop,
-  disposeAllAudioPlayers: noop,
 };
 
 /** Stops the current speech playback and empties the speech queue. */
 export function stopplay(): Promise<void> {
   return speechPlaybackHooks.stopplay();
-}
-
-/** Stops and releases every audio player of the app. */
-export function disposeAllAudioPlayers(): Promise<void> {
-  return speechPlaybackHooks.disposeAllAudioPlayers();
 }

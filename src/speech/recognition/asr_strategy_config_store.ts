@@ -1,6 +1,10 @@
 // Which recognition path each scene takes (file upload or streaming), as the
 // global configuration sets it, and the configured streaming URL. The file
 // path is the default everywhere; a failed configuration fetch goes back to it.
+// Streaming in the gated scenes also needs the practice language to pass the
+// scene's allow list, which a server list can only narrow.
+
+import { languageKeysMatch, supportedLanguageListContains } from '../playback/voice/language_key_matcher';
 
 export const AsrStrategy = {
   aliyunFileAsr: 'aliyun_file_asr',
@@ -9,6 +13,11 @@ export const AsrStrategy = {
 export type AsrStrategy = (typeof AsrStrategy)[keyof typeof AsrStrategy];
 
 const strategyValues: readonly AsrStrategy[] = [AsrStrategy.aliyunFileAsr, AsrStrategy.volcengineOnewayStreaming];
+
+/** "AsrStrategy." and the member name. */
+export function asrStrategyText(strategy: AsrStrategy): string {
+  return strategy === AsrStrategy.volcengineOnewayStreaming ? 'AsrStrategy.volcengineOnewayStreaming' : 'AsrStrategy.aliyunFileAsr';
+}
 
 const aliases: Readonly<Record<string, string>> = {
   roleTool: 'role_tool',
@@ -28,6 +37,7 @@ const pinnedToFile: ReadonlySet<string> = new Set([
   'non_immersive_video',
 ]);
 export const gatedScenes: readonly string[] = ['role', 'role_tool', 'lesson_chat', 'answer_helper'];
+const gatedSceneSet: ReadonlySet<string> = new Set(gatedScenes);
 export const defaultStreamingLanguages: readonly string[] = ['en-US', 'en-GB', 'zh-CN', 'ja-JP', 'ko-KR'];
 
 function textOf(v: unknown): string {
@@ -52,12 +62,23 @@ export function normalizeLanguageKey(v: unknown): string {
   return parts[0].toLowerCase() + '-' + parts[1].toUpperCase();
 }
 
+/** Keeps the items that match one of the five default languages, in their normalised form. */
+export function _normalizeAllowedLanguageSet(items: readonly unknown[]): ReadonlySet<string> {
+  const out = new Set<string>();
+  for (const item of items) {
+    const key = normalizeLanguageKey(item);
+    if (key === '') continue;
+    if (defaultStreamingLanguages.some((d) => languageKeysMatch(d, key))) out.add(key);
+  }
+  return out;
+}
+
 export class AsrStrategyConfig {
   readonly defaultStrategy: AsrStrategy = AsrStrategy.aliyunFileAsr;
 
   constructor(
     readonly sceneStrategies: ReadonlyMap<string, AsrStrategy> = new Map(),
-    readonly volcengineLanguageAllowLists: ReadonlyMap<string, readonly string[]> = new Map(),
+    readonly volcengineLanguageAllowLists: ReadonlyMap<string, ReadonlySet<string>> = new Map(),
   ) {}
 
   static readonly defaults = new AsrStrategyConfig();
@@ -74,8 +95,8 @@ export class AsrStrategyConfig {
         scenes.set(key, strategy);
       }
     }
-    const allow = new Map<string, readonly string[]>();
-    for (const scene of gatedScenes) allow.set(scene, defaultStreamingLanguages);
+    const allow = new Map<string, ReadonlySet<string>>();
+    for (const scene of gatedScenes) allow.set(scene, new Set(defaultStreamingLanguages));
     if (isMap(languages)) {
       const given = new Map<string, unknown>();
       for (const [k, v] of Object.entries(languages)) {
@@ -85,11 +106,36 @@ export class AsrStrategyConfig {
       for (const scene of gatedScenes) {
         if (!given.has(scene)) continue;
         const list = given.get(scene);
-        const keys = (Array.isArray(list) ? list : []).map(normalizeLanguageKey).filter((k) => k !== '');
-        allow.set(scene, [...new Set(keys)]);
+        allow.set(scene, _normalizeAllowedLanguageSet(Array.isArray(list) ? list : []));
       }
     }
     return new AsrStrategyConfig(scenes, allow);
+  }
+
+  strategyForSceneWithoutLanguageGate(scene: unknown): AsrStrategy {
+    const key = normalizeSceneKey(scene);
+    if (key === '' || pinnedToFile.has(key)) return AsrStrategy.aliyunFileAsr;
+    return this.sceneStrategies.get(key) ?? AsrStrategy.aliyunFileAsr;
+  }
+
+  strategyForScene(scene: unknown, languageKey: unknown): AsrStrategy {
+    const ungated = this.strategyForSceneWithoutLanguageGate(scene);
+    if (ungated !== AsrStrategy.volcengineOnewayStreaming) return ungated;
+    if (gatedSceneSet.has(normalizeSceneKey(scene)) && !this.isLanguageAllowedForVolcengine(scene, languageKey)) {
+      return AsrStrategy.aliyunFileAsr;
+    }
+    return AsrStrategy.volcengineOnewayStreaming;
+  }
+
+  isLanguageAllowedForVolcengine(scene: unknown, languageKey: unknown): boolean {
+    if (!gatedSceneSet.has(normalizeSceneKey(scene))) return true;
+    const key = normalizeLanguageKey(languageKey);
+    if (key === '') return false;
+    return supportedLanguageListContains(this.allowedVolcengineLanguagesForScene(scene), key);
+  }
+
+  allowedVolcengineLanguagesForScene(scene: unknown): ReadonlySet<string> {
+    return this.volcengineLanguageAllowLists.get(normalizeSceneKey(scene)) ?? new Set(defaultStreamingLanguages);
   }
 
   /** {"default": "aliyun_file_asr", scene: strategy, ...}; for the log only. */
@@ -97,6 +143,23 @@ export class AsrStrategyConfig {
     const out: Record<string, string> = { default: this.defaultStrategy };
     for (const [k, v] of this.sceneStrategies) out[k] = v;
     return out;
+  }
+}
+
+/** Answers from the configuration it was built over; build one at each recording start. */
+export class AsrStrategyResolver {
+  constructor(readonly config: AsrStrategyConfig = AsrStrategyConfigStore.current) {}
+
+  resolve(scene: unknown, languageKey: unknown): AsrStrategy {
+    return this.config.strategyForScene(scene, languageKey);
+  }
+
+  resolveWithoutLanguageGate(scene: unknown): AsrStrategy {
+    return this.config.strategyForSceneWithoutLanguageGate(scene);
+  }
+
+  shouldUseVolcengine(scene: unknown, languageKey: unknown): boolean {
+    return this.resolve(scene, languageKey) === AsrStrategy.volcengineOnewayStreaming;
   }
 }
 
@@ -109,6 +172,15 @@ export class AsrStrategyConfigStore {
     return AsrStrategyConfigStore.volcengineAsrWsUrl;
   }
 
+  /** The value's text form trimmed; empty for none. */
+  static _stringValue(v: unknown): string {
+    return textOf(v);
+  }
+
+  static updateFromJson(strategies: unknown, languages: unknown): void {
+    AsrStrategyConfigStore.current = AsrStrategyConfig.fromJson(strategies, languages);
+  }
+
   static updateFromBootstrapMap(data: Record<string, unknown>): void {
     if ('asrStrategyConfig' in data) {
       const languages = data['asrStrategyLanguageConfig'] ?? data['asr_strategy_language_config'];
@@ -116,7 +188,7 @@ export class AsrStrategyConfigStore {
     } else {
       AsrStrategyConfigStore.current = AsrStrategyConfig.defaults;
     }
-    AsrStrategyConfigStore.volcengineAsrWsUrl = textOf(data['volcengineAsrWsUrl'] ?? data['volcengine_asr_ws_url']);
+    AsrStrategyConfigStore.volcengineAsrWsUrl = AsrStrategyConfigStore._stringValue(data['volcengineAsrWsUrl'] ?? data['volcengine_asr_ws_url']);
   }
 
   /** Every scene back on the file path, no streaming URL (after a failed fetch). */

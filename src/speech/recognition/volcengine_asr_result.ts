@@ -2,6 +2,7 @@
 // message carries it, and the audio token a chat page stores for the later
 // pronunciation score.
 
+import { traceValueText } from '../../diagnostics/three_minute_trace/three_min_trace_util';
 import { AsrStrategy } from './asr_strategy_config_store';
 
 type JsonMap = Record<string, unknown>;
@@ -13,16 +14,7 @@ function isMap(v: unknown): v is JsonMap {
 /** The first key's value unless it is missing or null, else the second's; as text. */
 function read(payload: JsonMap, first: string, second: string): string | null {
   const v = payload[first] ?? payload[second];
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
+  return v === null || v === undefined ? null : traceValueText(v);
 }
 
 const notBlank = (t: string): boolean => t.trim() !== '';

@@ -17,6 +17,7 @@ import { ReportTodayTopicUtil } from '../../../diagnostics/report/report_today_t
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../../net/net_test_kit';
 import { platform } from '../../../platform';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
+import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { LoadingStore } from '../../../ui/loading_store';
 import { NestedNavigators } from '../../me/routes/nested_navigator';
 import { HomeMainController } from '../home_main_controller';
@@ -220,7 +221,7 @@ describe('start', () => {
     const c = await start();
     expect(prefs().getBool('selected_agreement_245')).toBe(true);
     expect(prefs().getString('prelan')).toBe('ja-JP');
-    expect(SpeechGlobals.learningLanguageCode).toBe('ja-JP');
+    expect(SpeechGlobals.currentLearningLan).toBe('ja-JP');
     expect(UserInfoSingleton.getInstance().user?.nickname).toBe('Mia');
     for (const path of ['/user/info', '/api/liteCourse/setting', '/user/getDialogConf', '/session/supportLan', '/sysMessage/popupUnReadMsg']) {
       expect(net.callsTo(path), path).toHaveLength(1);
@@ -322,17 +323,23 @@ describe('tab switching', () => {
     const home = Registry.find(HomeMainController);
     const stops = vi.fn();
     home.stopRecordCallback = stops;
-    SpeechGlobals.roleChatVoiceSetting = { voice: 'Amy' };
+    const amy = new RoleVoiceSettingModel({
+      roleId: 4, speed: 1, voiceModel: 'Amy', voiceChannel: '3', roleLanguageKey: 'de-DE', roleLanguageName: 'Deutsch',
+      gender: 2, minimaxModel: '', languageBoost: '', supportLanguages: ['de-DE'],
+    });
+    SpeechGlobals.roleChatVoiceSetting = amy;
+    SpeechGlobals.forceBritishOrUsEnglish = true;
     SpeechGlobals.roleChatLanguageCode = 'de-DE';
     SpeechGlobals.roleChatLanguageName = 'Deutsch';
 
     c.onBarItemTap(1);
-    expect([SpeechGlobals.currentVoiceSetting, SpeechGlobals.learningLanguageCode, SpeechGlobals.learningLanguageName]).toEqual([null, 'fr-FR', 'Français']);
+    expect([SpeechGlobals.currentRoleVoiceSetting, SpeechGlobals.currentLearningLan, SpeechGlobals.currentLearningLanName]).toEqual([null, 'fr-FR', 'Français']);
+    expect(SpeechGlobals.forceBritishOrUsEnglish).toBe(false);
     expect(stops).toHaveBeenCalledTimes(1);
 
     // A first-version learner's role chat is the home tab.
     c.onBarItemTap(0);
-    expect([SpeechGlobals.currentVoiceSetting, SpeechGlobals.learningLanguageCode]).toEqual([{ voice: 'Amy' }, 'de-DE']);
+    expect([SpeechGlobals.currentRoleVoiceSetting, SpeechGlobals.currentLearningLan]).toEqual([amy, 'de-DE']);
   });
 
   it('tapping the selected tab only adds the link point, at most once a second', async () => {

@@ -25,10 +25,10 @@ import { runAfterNextFrame } from '../../../platform/frame/after_frame';
 import {
   defaultLearningLanguageCode,
   defaultLearningLanguageName,
-  disposeAllAudioPlayers,
   SpeechGlobals,
   stopplay,
 } from '../../../speech/playback/speech_globals';
+import { disposeAllAudioPlayers } from '../../../speech/playback/audio_player_manager';
 import { AppLoading } from '../../../ui/loading_store';
 import { removeProfileNavigator } from '../../me/routes/app_router';
 import { HomeMainController } from '../home_main_controller';
@@ -257,9 +257,9 @@ export class MainTabBarController extends Controller {
       const key = typeof lanKV['key'] === 'string' ? lanKV['key'] : '';
       const value = typeof lanKV['value'] === 'string' ? lanKV['value'] : '';
       if (key !== '') {
-        if (SpeechGlobals.currentVoiceSetting === null) {
-          SpeechGlobals.learningLanguageCode = key;
-          SpeechGlobals.learningLanguageName = value;
+        if (SpeechGlobals.currentRoleVoiceSetting === null) {
+          SpeechGlobals.currentLearningLan = key;
+          SpeechGlobals.currentLearningLanName = value;
         }
         quietly(() => platform.prefs.setString(PrefKeys.prelan, key), 'storing prelan failed');
         quietly(() => platform.prefs.setString(PrefKeys.prelanName, value), 'storing prelanName failed');
@@ -438,17 +438,18 @@ export class MainTabBarController extends Controller {
   onTabClick(index: number): void {
     AppLoading.dismiss();
     this.tabController.index = index;
+    SpeechGlobals.forceBritishOrUsEnglish = false;
     if (index === this.getRoleChatIndex()) {
-      SpeechGlobals.currentVoiceSetting = SpeechGlobals.roleChatVoiceSetting;
-      SpeechGlobals.learningLanguageCode = SpeechGlobals.roleChatLanguageCode;
-      SpeechGlobals.learningLanguageName = SpeechGlobals.roleChatLanguageName;
+      SpeechGlobals.currentRoleVoiceSetting = SpeechGlobals.roleChatVoiceSetting;
+      SpeechGlobals.currentLearningLan = SpeechGlobals.roleChatLanguageCode;
+      SpeechGlobals.currentLearningLanName = SpeechGlobals.roleChatLanguageName;
     } else {
       const home = Registry.tryFind(HomeMainController);
       home?.stopRecordAction();
       home?.cancelExport();
-      SpeechGlobals.currentVoiceSetting = null;
-      SpeechGlobals.learningLanguageCode = platform.prefs.getString(PrefKeys.prelan) ?? defaultLearningLanguageCode;
-      SpeechGlobals.learningLanguageName = platform.prefs.getString(PrefKeys.prelanName) ?? defaultLearningLanguageName;
+      SpeechGlobals.currentRoleVoiceSetting = null;
+      SpeechGlobals.currentLearningLan = platform.prefs.getString(PrefKeys.prelan) ?? defaultLearningLanguageCode;
+      SpeechGlobals.currentLearningLanName = platform.prefs.getString(PrefKeys.prelanName) ?? defaultLearningLanguageName;
     }
     if (index === 0 && !this.checkIsV1User()) void GlobalDataController.findOrRegister().getChallengeData();
     if (index === this.tabList.length - 1) {

@@ -5,12 +5,11 @@
 // until then and in Node tests.
 
 import { saveUserInfo } from '../../login/utils/user_operate';
-import { getRequestResponse } from '../../../net/request';
+import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import type { SysMessage } from '../models/sys_message';
 import { openBindPhonePlaceholder } from './bind_phone_placeholder';
 import { showSystemMessageSheet } from './system_message_sheet';
 
-export const dialogConfPath = '/user/getDialogConf';
 
 export interface TabBarRenderTrace {
   recordBuild(extras: Record<string, unknown>): void;
@@ -65,8 +64,7 @@ export const defaultTabBarServices: TabBarServices = {
   ensureWordBookSearch: () => {},
   saveUserInfo: (onDone) => saveUserInfo(onDone),
   loadHomeMessageList: () => {},
-  // The dialog settings' owner keeps the reply; until it exists the request still goes out.
-  loadRoleGlobalSettings: () => getRequestResponse(dialogConfPath, {}, () => {}, () => {}),
+  loadRoleGlobalSettings: () => GlobalSettingConfigUtil.instance.getRoleGlobalSettingData(),
   fetchGlobalConfig: () => {},
   syncAdInfo: () => {},
   loadWordData: () => {},

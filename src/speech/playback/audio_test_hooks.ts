@@ -1,0 +1,72 @@
+// Test builds only: drive the speech players and the decoding channel from
+// browser tests through window.__orlavi.audio. Production builds drop this.
+
+import { joinPath } from '../../platform/files/files';
+import { platform } from '../../platform';
+import { DeviceFileSource } from '../../platform/audio/audio';
+import { AudioDecodeChannel } from './audio_decode_channel';
+import { getMainAudioPlayer } from './audio_player_manager';
+import { writeBytesToFileAtomically } from './tts_file_safety_utils';
+
+export interface AudioPlaybackReport {
+  completions: number;
+  states: string[];
+  elapsedMs: number;
+  durationMs: number | null;
+  rate: number;
+}
+
+function audioTestApi() {
+  return {
+    /** Stores the MP3 in the speech cache, plays it on the main player at `rate` and reports once it ended. */
+    async playMp3(bytes: number[], rate: number, timeoutMs = 15_000): Promise<AudioPlaybackReport> {
+      const dir = joinPath(await platform.files.documentsDir(), 'ttsvoice');
+      const path = await writeBytesToFileAtomically(joinPath(dir, `e2e_${Date.now()}.mp3`), Uint8Array.from(bytes), 'e2e');
+      const player = await getMainAudioPlayer();
+      if (!player) throw new Error('no main player');
+      const states: string[] = [];
+      let completions = 0;
+      const ended = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('playback did not complete')), timeoutMs);
+        player.onPlayerComplete.listen(() => {
+          completions++;
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      const sub = player.onPlayerStateChanged.listen((s) => states.push(s));
+      await player.setPlaybackRate(rate);
+      const start = performance.now();
+      await player.play(DeviceFileSource(path));
+      await ended;
+      const elapsedMs = performance.now() - start;
+      // Anything fired twice would arrive now.
+      await new Promise((r) => setTimeout(r, 400));
+      sub.cancel();
+      return { completions, states, elapsedMs, durationMs: await player.getDuration(), rate };
+    },
+    /** Byte length of the PCM the decoding channel makes of the MP3. */
+    async decodeMp3(bytes: number[]): Promise<number> {
+      return (await AudioDecodeChannel.decodeMp3BytesToPcm(Uint8Array.from(bytes))).length;
+    },
+    /** The error code a play of broken bytes fails with. */
+    async playBroken(): Promise<string> {
+      const path = await writeBytesToFileAtomically(joinPath(await platform.files.documentsDir(), 'ttsvoice', 'broken.mp3'), new Uint8Array([1, 2, 3, 4]), 'e2e');
+      const player = await getMainAudioPlayer();
+      try {
+        await player!.play(DeviceFileSource(path));
+        return 'played';
+      } catch (e) {
+        return (e as { code?: string }).code ?? String(e);
+      }
+    },
+  };
+}
+
+export type AudioTestApi = ReturnType<typeof audioTestApi>;
+
+export function installAudioTestHooks(): void {
+  if (!__TEST_BUILD__) return;
+  const w = globalThis as unknown as { __orlavi?: Record<string, unknown> };
+  w.__orlavi = { ...(w.__orlavi ?? {}), audio: audioTestApi() };
+}

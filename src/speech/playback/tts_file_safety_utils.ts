@@ -1,0 +1,67 @@
+// Cached speech files are written beside their target and renamed into place,
+// so a player or a cache check never sees half a file; deletes treat a file
+// that is already gone as done.
+
+import { clock } from '../../core/clock';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { platform } from '../../platform';
+import { dirname, FileSystemError } from '../../platform/files/files';
+
+/** The operating system's "no such file" code; the file store calls it "not_found". */
+export const noSuchFileErrorCode = 2;
+
+/** The operating-system error code of a file-store error (2 for a missing file), or null. */
+export function fileErrorCode(e: unknown): number | null {
+  if (!(e instanceof FileSystemError)) return null;
+  return e.kind === 'not_found' ? noSuchFileErrorCode : null;
+}
+
+let lastMicros = 0;
+
+/** Microseconds since the epoch, never the same twice in one process. */
+function microsNow(): number {
+  const micros = Math.floor(clock.now() * 1000);
+  lastMicros = micros > lastMicros ? micros : lastMicros + 1;
+  return lastMicros;
+}
+
+export function atomicTempPath(path: string): string {
+  return `${path}.part.${microsNow()}`;
+}
+
+export async function safeDeleteIfExists(path: string, reason: string): Promise<void> {
+  try {
+    await platform.files.delete(path);
+  } catch (e) {
+    if (fileErrorCode(e) === noSuchFileErrorCode) return;
+    if (e instanceof FileSystemError) {
+      LoggerManager.getInstance().warning(`[tts-file] delete failed (${reason}): ${path}, error: ${String(e)}`);
+    }
+    throw e;
+  }
+}
+
+/** Writes `bytes` to `path` through a temporary file; resolves to the path written. */
+export async function writeBytesToFileAtomically(path: string, bytes: Uint8Array, reason: string): Promise<string> {
+  const files = platform.files;
+  const temp = atomicTempPath(path);
+  try {
+    await files.mkdirs(dirname(path));
+    await files.writeBytes(temp, bytes);
+    try {
+      await files.rename(temp, path);
+    } catch (e) {
+      if (!(e instanceof FileSystemError)) throw e;
+      await safeDeleteIfExists(path, reason + ' atomic replace');
+      await files.rename(temp, path);
+    }
+    return path;
+  } catch (first) {
+    try {
+      await safeDeleteIfExists(temp, reason + ' temp cleanup');
+    } catch {
+      // the write's own error is the one the caller needs
+    }
+    throw first;
+  }
+}
