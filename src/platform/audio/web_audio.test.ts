@@ -1,0 +1,121 @@
+// The browser player over a stand-in media element (Node has no audio).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformException } from '../channels/channels';
+import { MemoryFileStore } from '../files/memory_files';
+import { DeviceFileSource, UrlSource } from './audio';
+import { installAutoplayUnlock, WebAudioPlayer } from './web_audio';
+
+class FakeMediaElement extends EventTarget {
+  static made: FakeMediaElement[] = [];
+  src = '';
+  preload = '';
+  preservesPitch = false;
+  playbackRate = 1;
+  volume = 1;
+  loop = false;
+  currentTime = 0;
+  duration = Number.NaN;
+  error: { code: number; message: string } | null = null;
+  /** What the next play() does. */
+  nextPlay: 'ok' | 'media-error' | 'not-allowed' = 'ok';
+  constructor(src?: string) {
+    super();
+    if (src) this.src = src;
+    FakeMediaElement.made.push(this);
+  }
+  async play(): Promise<void> {
+    if (this.nextPlay === 'media-error') {
+      this.error = { code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' };
+      throw new DOMException('The element has no supported sources.', 'NotSupportedError');
+    }
+    if (this.nextPlay === 'not-allowed') throw new DOMException('play() needs a gesture', 'NotAllowedError');
+  }
+  pause(): void {}
+  load(): void {}
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+}
+
+let files: MemoryFileStore;
+const revoked: string[] = [];
+
+beforeEach(() => {
+  FakeMediaElement.made = [];
+  revoked.length = 0;
+  vi.stubGlobal('Audio', FakeMediaElement);
+  let n = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++n}`);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+  files = new MemoryFileStore();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const elementOf = () => FakeMediaElement.made.at(-1)!;
+
+describe('the browser player', () => {
+  it('plays a documents-folder file from a Blob URL, revoked when the next source comes and on dispose', async () => {
+    await files.writeBytes('/documents/ttsvoice/a.mp3', new Uint8Array([1, 2]), { recursive: true });
+    const p = new WebAudioPlayer(null, () => files);
+    await p.setPlaybackRate(1.5);
+    await p.play(DeviceFileSource('/documents/ttsvoice/a.mp3'));
+    const el = elementOf();
+    expect([el.src, el.playbackRate, el.preservesPitch, p.state]).toEqual(['blob:test/1', 1.5, true, 'playing']);
+    await p.play(UrlSource('https://cdn.test/b.mp3'));
+    expect([el.src, revoked]).toEqual(['https://cdn.test/b.mp3', ['blob:test/1']]);
+    await p.play(DeviceFileSource('/documents/ttsvoice/a.mp3'));
+    await p.dispose();
+    expect([revoked, p.state]).toEqual([['blob:test/1', 'blob:test/2'], 'disposed']);
+    await expect(p.play(UrlSource('x'))).rejects.toMatchObject({ code: 'disposed' });
+  });
+
+  it('the end of the source completes the player once and tells its listeners', async () => {
+    const p = new WebAudioPlayer('micsoft1', () => files);
+    const states: string[] = [];
+    let completions = 0;
+    p.onPlayerStateChanged.listen((s) => states.push(s));
+    p.onPlayerComplete.listen(() => completions++);
+    await p.play(UrlSource('u'));
+    elementOf().dispatchEvent(new Event('ended'));
+    expect([completions, states, p.playerId]).toEqual([1, ['playing', 'completed'], 'micsoft1']);
+  });
+
+  it.each<[string, FakeMediaElement['nextPlay'], (e: unknown) => void]>([
+    ['a broken media element is the platform error "AndroidAudioError"', 'media-error', (e) => {
+      expect(e).toBeInstanceOf(PlatformException);
+      expect((e as PlatformException).code).toBe('AndroidAudioError');
+    }],
+    ['a refused autoplay keeps its own error', 'not-allowed', (e) => {
+      expect(e).not.toBeInstanceOf(PlatformException);
+      expect((e as DOMException).name).toBe('NotAllowedError');
+    }],
+  ])('%s', async (_name, behaviour, check) => {
+    const p = new WebAudioPlayer(null, () => files);
+    elementOf().nextPlay = behaviour;
+    const error = await p.play(UrlSource('u')).then(() => null, (e: unknown) => e);
+    check(error);
+    expect(p.state).toBe('stopped');
+  });
+
+  it('a missing file fails with the file store\'s error', async () => {
+    const p = new WebAudioPlayer(null, () => files);
+    await expect(p.play(DeviceFileSource('/documents/none.mp3'))).rejects.toMatchObject({ kind: 'not_found' });
+  });
+});
+
+describe('the autoplay unlock', () => {
+  it('plays one silent sound at the first gesture and then stops listening', () => {
+    const target = new EventTarget();
+    const state = installAutoplayUnlock(target);
+    expect(state.unlocked).toBe(false);
+    target.dispatchEvent(new Event('pointerdown'));
+    target.dispatchEvent(new Event('keydown'));
+    expect(state.unlocked).toBe(true);
+    expect(FakeMediaElement.made).toHaveLength(1);
+    expect(FakeMediaElement.made[0]!.src.startsWith('data:audio/wav;base64,')).toBe(true);
+  });
+});
