@@ -73,7 +73,7 @@ async function readForm(request: FastifyRequest): Promise<FormData> {
   const body = request.body;
   if (!Buffer.isBuffer(body)) throw new ApiError(1, '参数错误');
   const ct = String(request.headers['content-type'] ?? '');
-  return new Request('http://local/', { method: 'POST', body, headers: { 'content-type': ct } }).formData();
+  return new Request('http://local/', { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': ct } }).formData();
 }
 
 export const uploadRoutes: RouteModule = {
