@@ -4,6 +4,7 @@
 
 import { LoginAgreement } from '../app/user/login_agreement';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
+import { NewbieExperienceFeedbackCache } from '../diagnostics/report/newbie_experience_feedback_cache';
 import { platform } from '../platform';
 
 export type Toaster = (text: string, options?: { millisecond?: number }) => void;
@@ -43,6 +44,7 @@ export async function defaultRemovedefault(): Promise<void> {
   u.userId = null;
   u.user = null;
   LoginAgreement.agreementSelected = false;
+  NewbieExperienceFeedbackCache.clearAll();
   try {
     for (const k of logoutPrefKeys) await platform.prefs.remove(k);
   } catch (e) {

@@ -7,6 +7,7 @@ import { CommonPermissionUtils } from '../../app/permissions/common_permission_u
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
+import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
 import { getRequestResponse, postRequestResponse } from '../../net/request';
@@ -15,6 +16,7 @@ import { AppLoading } from '../../ui/loading_store';
 import { kitPermissionPrompts } from '../../ui/permission_prompts_kit';
 import { ShowToast } from '../../ui/toast';
 import { TabBarGlobals } from '../home/tab_bar/tab_bar_globals';
+import { openLoginPageJump } from '../login/login_page_services';
 import { GoogleSdk } from '../login/sdk/google_sdk';
 
 /** Reloads the learner's record and tells the profile screens. */
@@ -49,4 +51,13 @@ export function wireAppServices(): void {
     refreshUserInfo,
   });
   CommonPermissionUtils.prompts = kitPermissionPrompts(() => TabBarGlobals.homeTabContext);
+  GlobalLoginConfigUtil.configure({
+    showLoading: () => AppLoading.show(),
+    dismissLoading: () => AppLoading.dismiss(),
+    // Until the app's jump dispatcher lands, the login page's opener handles every link.
+    webViewJumpType: (_context, jumpType, url, onDone) => {
+      openLoginPageJump(url, jumpType);
+      onDone();
+    },
+  });
 }
