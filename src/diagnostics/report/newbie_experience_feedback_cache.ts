@@ -35,3 +35,9 @@ export class NewbieExperienceFeedbackCache {
     map.clear();
   }
 }
+
+/** After a low satisfaction score (1 to 6) uploads the recent log files; null for any other score. */
+export async function tryUploadLogsForNewbieExperienceFeedbackScore(score: number): Promise<Record<string, unknown> | null> {
+  if (!Number.isInteger(score) || score < 1 || score > 6) return null;
+  return LoggerManager.getInstance().tryUploadRecentLogsSequentially();
+}
