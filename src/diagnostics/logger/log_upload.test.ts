@@ -160,10 +160,11 @@ describe('sharing one day', () => {
 
     const reader = new ZipReader(new Uint8ArrayReader(bytes));
     const [entry] = await reader.getEntries();
+    if (entry.directory) throw new Error('the archive holds a folder, not the log file');
     expect(entry.filename).toBe(`copy_${buildStandardLogFileNameForDate(t.clock.now())}`);
     expect(entry.encrypted).toBe(true);
-    await expect(entry.getData!(new Uint8ArrayWriter(), { password: 'wrong' })).rejects.toThrow();
-    const plain = await entry.getData!(new Uint8ArrayWriter(), { password });
+    await expect(entry.getData(new Uint8ArrayWriter(), { password: 'wrong' })).rejects.toThrow();
+    const plain = await entry.getData(new Uint8ArrayWriter(), { password });
     expect(new TextDecoder().decode(plain)).toBe('secret learner session\n');
     await reader.close();
   });
