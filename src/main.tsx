@@ -29,6 +29,8 @@ import { installSecureStore, secureStore } from './platform/secure_store';
 import { createWebSecureStore } from './platform/secure_store/web_secure_store';
 import { installWebPlatform } from './platform/web';
 import { installMainDbTestHooks } from './storage/main_db/main_db_test_hooks';
+import { DioManager } from './net/dio_manager';
+import { UserInfoSingleton } from './app/user/user_info_singleton';
 import { ShowToast } from './ui/toast';
 
 const devBuild = import.meta.env.DEV || __TEST_BUILD__;
@@ -96,6 +98,8 @@ async function start(): Promise<void> {
       push: pushSdk(),
       tr,
       TranslationService,
+      DioManager,
+      UserInfoSingleton,
     };
     installMainDbTestHooks();
   }
