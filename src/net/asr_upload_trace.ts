@@ -75,17 +75,10 @@ export function _markAsrTraceFailure(
 }
 
 /** Marks and reports in one step; reporting is never awaited. */
-export function failAndReport(
-  trace: AsrChainTrace | null,
-  message: string,
-  stage: string,
-  type: string,
-  eventBranch: string,
-  eventStage: string,
-  eventDetail: TraceMap = {},
-): void {
+export function failAndReport(...mark: Parameters<typeof _markAsrTraceFailure>): void {
+  const trace = mark[0];
   if (!trace) return;
-  _markAsrTraceFailure(trace, message, stage, type, eventBranch, eventStage, eventDetail);
+  _markAsrTraceFailure(...mark);
   void AsrFailureReportService.instance.reportFailure(trace);
 }
 

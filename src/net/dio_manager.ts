@@ -286,6 +286,18 @@ export class DioManager {
     return uploads.uploadAction(this, { apiPath, file, params, success, failure, errorCount }, failure);
   }
 
+  /** One object-store attempt with its confirm request; `trace` is the recording's speech trace or null. */
+  uploadFileToAliyunOSS(
+    apiPath: string,
+    file: string,
+    params: JsonMap | null,
+    success: uploads.UploadSuccess,
+    failure: uploads.UploadFailure,
+    trace: Parameters<typeof uploads.uploadFileToAliyunOSS>[3],
+  ): Promise<void> {
+    return uploads.uploadFileToAliyunOSS(this, { apiPath, file, params, success, failure, errorCount: 0 }, failure, trace);
+  }
+
   createFormData(filePath: string, fileName: string, params: JsonMap | null): Promise<{ form: FormData; length: number }> {
     return uploads.createFormData(filePath, fileName, params);
   }
