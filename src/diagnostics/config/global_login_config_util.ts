@@ -61,6 +61,7 @@ export class GlobalLoginConfigUtil {
             const data = (reply['data'] ?? {}) as JsonMap;
             const url = typeof data['url'] === 'string' ? data['url'] : '';
             const jumpType = typeof data['jumpType'] === 'number' ? data['jumpType'] : 2;
+            LoggerManager.getInstance().info(`客服链接跳转: sourceType=${type.sourceType}, jumpType=${jumpType}, url=${url}`);
             s.webViewJumpType(context, jumpType, url, () => {});
           },
           () => s.dismissLoading(),
