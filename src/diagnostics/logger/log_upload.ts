@@ -233,7 +233,8 @@ export class LogFileHandler {
       receiveTimeout: 60_000,
       headers: await DeviceInfoUtil.getDefaultHeader(),
       responseType: 'plain',
-      contentType: 'multipart/form-data',
+      // The form is sent as multipart/form-data with the boundary the browser writes; a bare type would lack it.
+      contentType: '',
     });
     try {
       lm.info(
