@@ -25,11 +25,12 @@ import { tabBarRoutes } from './routes/tab_bar.ts';
 import { homeDataRoutes } from './routes/home_data.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
+import { verifyLoginRoutes } from './routes/verify_login.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every route module, in registration order. Add new modules here. */
-export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes, verifyLoginRoutes];
 
 export interface BuildServerOptions {
   /** SQLite file (created when missing) or ':memory:'. */
@@ -38,6 +39,8 @@ export interface BuildServerOptions {
   staticDir?: string;
   /** Enables the /__test API and the request log. */
   testMode?: boolean;
+  /** Development mode (see RouteContext.devMode). */
+  devMode?: boolean;
   /** Environment asset values; default `.env`, else `env.example`, of the repository. */
   env?: EnvValues;
   logger?: FastifyServerOptions['logger'];
@@ -65,6 +68,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     switches,
     env,
     testMode,
+    devMode: opts.devMode ?? false,
     onReset: (fn) => void resetHooks.push(fn),
   };
   app.decorate('orlavi', ctx);
