@@ -23,6 +23,7 @@ import { myHomePageRoute } from './features/shell/my_home_page';
 import { platform } from './platform';
 import { apmClient } from './platform/apm/apm_client';
 import { crashReportClient } from './platform/crash_report/crash_report_client';
+import { registerWebMemoryManagerChannel } from './platform/memory/process_memory';
 import { registerWebMethodChannelPlugin } from './platform/native_bridge/web_method_channel_plugin';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
@@ -72,6 +73,8 @@ async function start(): Promise<void> {
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
   registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
+  // Where the browser reports no heap figures the channel stays without a handler.
+  registerWebMemoryManagerChannel();
   if (devBuild) {
     registerDevGallery();
     registerDevLogin();

@@ -285,6 +285,11 @@ const entries: GalleryEntry[] = [
       ),
   })),
   {
+    id: 'cache-detail',
+    label: 'Cache details',
+    run: () => void import('../settings/cache_detail_page').then((m) => m.pushCacheDetailPage()),
+  },
+  {
     id: 'bind-sheet-in-app',
     label: 'Bind-phone sheet: in the app',
     run: () => void import('../login/bind_phone_widget').then((m) => m.openBindPhoneSheetInApp(() => recordGalleryEvent('bind-sheet-done'))),
