@@ -153,3 +153,34 @@ test('the gallery opens the phone page in its binding and rebinding forms', asyn
     await page.screenshot({ path: artifact(`${mode}.png`) });
   }
 });
+
+test('inside the app the tab bar asks a learner who must bind for a phone; binding closes the sheet and keeps the tabs', async ({ page, server, artifact }) => {
+  const db = server.app.orlavi.db;
+  const userId = Number(db.prepare("INSERT INTO users (nickname, email, require_bind_phone, created_at) VALUES ('Lena', 'lena@example.com', 1, ?)").run(Date.now()).lastInsertRowid);
+  const issued = (await server.app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId } })).json() as { data: { authorization: string } };
+  await page.goto('/');
+  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
+  await page.evaluate(
+    async (login) => {
+      const prefs = (window as any).__orlavi.platform.prefs;
+      await prefs.setString('author', login.authorization);
+      await prefs.setInt('userId', login.userId);
+      await prefs.setBool('selected_agreement_245', true);
+    },
+    { authorization: issued.data.authorization, userId },
+  );
+  await page.reload();
+  const sheet = page.locator('[data-testid="bind-phone-sheet"][data-in-app="true"]');
+  await sheet.waitFor({ timeout: 20_000 });
+  await typeInto(page, 'bind-sheet-phone', '13700003333');
+  await page.getByTestId('bind-sheet-get-code').click();
+  await page.locator('[data-testid="bind-sheet-get-code"]', { hasText: /S$/ }).waitFor({ timeout: 3_000 });
+  await typeInto(page, 'bind-sheet-code', await lastCode(server, { phone: '13700003333', type: 'bind' }));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('in_app_sheet.png') });
+  await page.getByTestId('bind-sheet-bind').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('tab-bar').waitFor();
+  const row = db.prepare('SELECT phone, require_bind_phone AS must FROM users WHERE id = ?').get(userId);
+  assert.deepEqual({ ...(row as object) }, { phone: '13700003333', must: 0 });
+});
