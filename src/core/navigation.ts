@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 import { Registry } from './registry';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
-export type RouteAnimation = 'slide' | 'fade' | 'bottom' | 'zoom' | 'none';
+/** 'sharedAxisScale': the app's own page push, a scaled shared axis (pages fade and scale on one axis). */
+export type RouteAnimation = 'slide' | 'fade' | 'bottom' | 'sharedAxisScale' | 'none';
 
 export interface RouteSpec {
   name: string;

@@ -6,28 +6,31 @@ import { Nav, type RouteEntry } from '../core/navigation';
 import type { UiContext } from './alert';
 
 export interface AcRouteSettings {
-  name: string;
+  /** The route's name ("ACMaterPage" by default). */
+  name?: string;
   args?: unknown;
 }
+
+export const acMaterPageRouteName = 'ACMaterPage';
 
 type PageContent = ReactNode | ((entry: RouteEntry) => ReactNode);
 
 function spec(page: PageContent, settings: AcRouteSettings) {
   return {
-    name: settings.name,
+    name: settings.name ?? acMaterPageRouteName,
     args: settings.args,
     kind: 'page' as const,
-    animation: 'zoom' as const,
+    animation: 'sharedAxisScale' as const,
     render: (entry: RouteEntry) => (typeof page === 'function' ? page(entry) : page),
   };
 }
 
 /** Pushes the page with the app's transition; resolves to its result. */
-export function pushACMaterPage<R = unknown>(_context: UiContext, page: PageContent, settings: AcRouteSettings): Promise<R | undefined> {
+export function pushACMaterPage<R = unknown>(_context: UiContext, page: PageContent, settings: AcRouteSettings = {}): Promise<R | undefined> {
   return Nav.push<R>(spec(page, settings));
 }
 
 /** Replaces the current page with the same transition. */
-export function pushReplacementACMaterPage<R = unknown>(_context: UiContext, page: PageContent, settings: AcRouteSettings): Promise<R | undefined> {
+export function pushReplacementACMaterPage<R = unknown>(_context: UiContext, page: PageContent, settings: AcRouteSettings = {}): Promise<R | undefined> {
   return Nav.replace<R>(spec(page, settings));
 }
