@@ -24,6 +24,7 @@ import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
 import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
 import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
+import { openChatRoom } from '../chat_room/chat_room_route';
 import { recordGalleryEvent } from './gallery_events';
 import './dev_gallery.css';
 
@@ -262,6 +263,11 @@ const entries: GalleryEntry[] = [
       }),
   },
   { id: 'push', label: 'Push a page', run: () => void Nav.pushNamed('dev_gallery_second') },
+  {
+    id: 'chat-room',
+    label: 'Chat room with a role',
+    run: () => void openChatRoom({ roleId: 1001, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1 } }),
+  },
 ];
 
 export function DevGalleryPage() {

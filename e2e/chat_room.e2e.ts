@@ -1,0 +1,32 @@
+// The chat room page, opened for a role from the development gallery.
+
+import assert from 'node:assert/strict';
+import { test } from './harness/index.ts';
+
+test('a pushed chat room opens for its role and reports the stay when it closes', async ({ page, server, artifact }) => {
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
+  await page.getByTestId('g-chat-room').click();
+
+  const room = page.getByTestId('chat-room');
+  await room.waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('chat-room-title').innerText(), 'Emma');
+  assert.equal(await room.getAttribute('data-role-id'), '1001');
+  const names = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
+  assert.equal(names[names.length - 1], '/chat/:roleId');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('chat_room_open.png') });
+
+  await page.getByTestId('chat-room-back').click();
+  await room.waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('g-chat-room').waitFor();
+  const deadline = Date.now() + 5000;
+  let reports = await server.requests({ path: '/reportData/metric' });
+  while (!reports.some((r) => (r.body as { bussiness_key?: string }).bussiness_key === 'role') && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    reports = await server.requests({ path: '/reportData/metric' });
+  }
+  const stay = reports.find((r) => (r.body as { bussiness_key?: string }).bussiness_key === 'role');
+  assert.ok(stay, 'the stay in the room is reported');
+  assert.equal((stay.body as { bussiness_id?: string }).bussiness_id, '1001');
+});

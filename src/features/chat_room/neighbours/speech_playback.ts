@@ -1,0 +1,173 @@
+// Minimal stand-in for the speech queue's process-wide values and the calls
+// the chat room makes on them, until the playback queue lands; owner:
+// src/speech/playback. The current voice setting and learning language stay
+// where the tab bar already keeps them (SpeechGlobals).
+
+import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
+import { SpeechGlobals, stopplay, type VoiceSetting } from '../../../speech/playback/speech_globals';
+import { Fields, type JsonMap } from '../models/json_fields';
+
+/** The voice of every speech request of a role. */
+export class RoleVoiceSettingModel {
+  roleId: number | null = null;
+  speed: number | null = null;
+  voiceModel: string | null = null;
+  voiceChannel: string | null = null;
+  roleLanguageKey: string | null = null;
+  roleLanguageName: string | null = null;
+  gender: number | null = null;
+  minimaxModel: string | null = null;
+  languageBoost: string | null = null;
+  supportLanguages: unknown = null;
+
+  constructor(f: Partial<Omit<RoleVoiceSettingModel, 'toJson'>> = {}) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: JsonMap): RoleVoiceSettingModel {
+    return new RoleVoiceSettingModel({
+      roleId: Fields.int(json, 'roleId'),
+      speed: Fields.num(json, 'speed'),
+      voiceModel: Fields.text(json, 'voiceModel'),
+      voiceChannel: Fields.text(json, 'voiceChannel'),
+      roleLanguageKey: Fields.text(json, 'roleLanguageKey'),
+      roleLanguageName: Fields.text(json, 'roleLanguageName'),
+      gender: Fields.int(json, 'gender'),
+      minimaxModel: Fields.text(json, 'minimaxModel'),
+      languageBoost: Fields.text(json, 'languageBoost'),
+      supportLanguages: json['supportLanguages'] ?? null,
+    });
+  }
+
+  toJson(): JsonMap {
+    const { roleId, speed, voiceModel, voiceChannel, roleLanguageKey, roleLanguageName, gender, minimaxModel, languageBoost, supportLanguages } =
+      this;
+    return { roleId, speed, voiceModel, voiceChannel, roleLanguageKey, roleLanguageName, gender, minimaxModel, languageBoost, supportLanguages };
+  }
+}
+
+function asModel(v: VoiceSetting | null): RoleVoiceSettingModel | null {
+  if (v === null) return null;
+  return v instanceof RoleVoiceSettingModel ? v : RoleVoiceSettingModel.fromJson(v);
+}
+
+type Hook = (() => void) | null;
+
+export class PlaybackGlobals {
+  /** Segment texts in playing order, and segment text → fetched audio. */
+  static streamStringList: string[] = [];
+  static streamBytesmap = new Map<string, Uint8Array>();
+  static spatialAudioQueue: Array<{ index: number; isLast: boolean }> = [];
+
+  static streamPlaybackStarted = false;
+  static firstSegmentDispatched = false;
+  static spatialStreamHandedOver = false;
+  static streamInterrupted = false;
+  static replyStreaming = false;
+
+  static streamPlaybackCompleteHook: Hook = null;
+  /** Set by the most recently opened chat room. */
+  static playbackStartedHook: Hook = null;
+  static playbackEndedHook: Hook = null;
+  static playbackOwnerKey = '';
+
+  /** Open the microphone by itself after a reply. */
+  static autoRecordVoice = false;
+  /** A role chat room other than the home tab's is open. */
+  static isNotHomePageRoleChatOpen = false;
+
+  /** The open pushed room's voice setting and language. */
+  static roleChatVoiceSettingModel: RoleVoiceSettingModel | null = null;
+  static roleChatLan = 'en-US';
+  static roleChatLanName = 'English';
+
+  // Per-message caches keyed by the decimal text of a row's local id (or a recording's voice name).
+  static maskCacheMap = new Map<string, boolean>();
+  static translateCahceMap = new Map<string, string>();
+  static audioscroemap = new Map<string, string>();
+
+  /** The voice setting of every speech request right now. */
+  static get currentRoleSettingModel(): RoleVoiceSettingModel | null {
+    return asModel(SpeechGlobals.currentVoiceSetting);
+  }
+  static set currentRoleSettingModel(v: RoleVoiceSettingModel | null) {
+    SpeechGlobals.currentVoiceSetting = v as unknown as VoiceSetting | null;
+  }
+
+  /** The home tab room's values; the tab bar restores them when its tab is chosen. */
+  static get homeRoleVoiceSettingModel(): RoleVoiceSettingModel | null {
+    return asModel(SpeechGlobals.roleChatVoiceSetting);
+  }
+  static set homeRoleVoiceSettingModel(v: RoleVoiceSettingModel | null) {
+    SpeechGlobals.roleChatVoiceSetting = v as unknown as VoiceSetting | null;
+  }
+  static get homeRoleLan(): string {
+    return SpeechGlobals.roleChatLanguageCode;
+  }
+  static set homeRoleLan(v: string) {
+    SpeechGlobals.roleChatLanguageCode = v;
+  }
+  static get homeRoleLanName(): string {
+    return SpeechGlobals.roleChatLanguageName;
+  }
+  static set homeRoleLanName(v: string) {
+    SpeechGlobals.roleChatLanguageName = v;
+  }
+
+  static get learnLan(): string {
+    return SpeechGlobals.learningLanguageCode;
+  }
+  static set learnLan(v: string) {
+    SpeechGlobals.learningLanguageCode = v;
+  }
+  static get learnLanName(): string {
+    return SpeechGlobals.learningLanguageName;
+  }
+  static set learnLanName(v: string) {
+    SpeechGlobals.learningLanguageName = v;
+  }
+
+  static resetForTest(): void {
+    PlaybackGlobals.streamStringList = [];
+    PlaybackGlobals.streamBytesmap = new Map();
+    PlaybackGlobals.spatialAudioQueue = [];
+    PlaybackGlobals.streamPlaybackStarted = false;
+    PlaybackGlobals.firstSegmentDispatched = false;
+    PlaybackGlobals.spatialStreamHandedOver = false;
+    PlaybackGlobals.streamInterrupted = false;
+    PlaybackGlobals.replyStreaming = false;
+    PlaybackGlobals.streamPlaybackCompleteHook = null;
+    PlaybackGlobals.playbackStartedHook = null;
+    PlaybackGlobals.playbackEndedHook = null;
+    PlaybackGlobals.playbackOwnerKey = '';
+    PlaybackGlobals.autoRecordVoice = false;
+    PlaybackGlobals.isNotHomePageRoleChatOpen = false;
+    PlaybackGlobals.roleChatVoiceSettingModel = null;
+    PlaybackGlobals.roleChatLan = 'en-US';
+    PlaybackGlobals.roleChatLanName = 'English';
+    PlaybackGlobals.maskCacheMap = new Map();
+    PlaybackGlobals.translateCahceMap = new Map();
+    PlaybackGlobals.audioscroemap = new Map();
+    SpeechGlobals.resetForTest();
+  }
+}
+
+/** True while the main player is playing; the player sets it. */
+export const mainAudioPlayerState = { playing: false };
+
+/**
+ * Empties the queue and its flags, runs the end hook, and stops the main
+ * player, telling every bubble when it was playing.
+ */
+export async function stopAllAudioPlayers(): Promise<void> {
+  PlaybackGlobals.streamStringList = [];
+  PlaybackGlobals.streamBytesmap.clear();
+  PlaybackGlobals.streamPlaybackStarted = false;
+  PlaybackGlobals.firstSegmentDispatched = false;
+  PlaybackGlobals.playbackEndedHook?.();
+  PlaybackGlobals.spatialAudioQueue = [];
+  const wasPlaying = mainAudioPlayerState.playing;
+  await stopplay();
+  mainAudioPlayerState.playing = false;
+  if (wasPlaying) EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
+}
