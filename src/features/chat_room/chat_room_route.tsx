@@ -3,6 +3,7 @@
 
 import { lazy, Suspense } from 'react';
 import { Nav } from '../../core/navigation';
+import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
 import { AiRoleModel } from './neighbours/roles';
 import type { OrlaviChatRoomWidgetOptions } from './orlavi_chat_room_widget';
@@ -24,6 +25,13 @@ export function roleOfArgs(args: ChatRoomRouteArgs): AiRoleModel {
 }
 
 export function registerChatRoomRoute(): void {
+  // The tab bar reloads the home conversation list through the chat room's requests.
+  setTabBarServices({
+    loadHomeMessageList: async () => {
+      const { HomeDataRequestManager } = await import('./utils/home_data_request_manager');
+      await new HomeDataRequestManager().getHomeMessageList();
+    },
+  });
   Nav.define(chatRoomRoute, {
     render: (entry) => (
       <Suspense fallback={<div className="chat-room-loading" data-testid="chat-room-loading" />}>

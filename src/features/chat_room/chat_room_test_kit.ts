@@ -4,7 +4,14 @@
 
 import { GlobalDataController } from '../../app/global_data/global_data_controller';
 import { RoutedNet } from '../../app/global_data/routed_net_test_kit';
+import { PreferencesService } from '../../app/prefs/preferences_service';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
+import { resetKeyboardHeightForTest } from '../../platform/keyboard/keyboard';
+import { resetMicrophonePermissionForTest } from '../../platform/microphone/microphone';
+import { resetSecureStoreForTest, secureStore } from '../../platform/secure_store';
+import { ToastStore } from '../../ui/toast';
+import { CommonPermissionUtils } from './neighbours/app_shell';
+import { HomeMessageExportManage } from './neighbours/chat_panels';
 import { flushMicrotasks } from '../../core/clock';
 import { EventBusUtils, type EventFn } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
@@ -24,11 +31,22 @@ export interface ChatRoomTest extends NetTestState {
   routes: RoutedNet;
   /** Every event fired on the app bus, in order. */
   events: EventFn[];
+  /** Every toast shown, in order (they leave the screen by themselves). */
+  toasts: string[];
 }
 
-export function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): ChatRoomTest {
+export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): Promise<ChatRoomTest> {
   const t = setUpNetTest({ prefs });
   SharedPreferenceUtil.resetForTest();
+  PreferencesService.resetForTest();
+  await PreferencesService.instance.setup();
+  resetKeyboardHeightForTest();
+  resetMicrophonePermissionForTest();
+  resetSecureStoreForTest();
+  await secureStore().load();
+  HomeMessageExportManage.resetForTest();
+  CommonPermissionUtils.resetForTest();
+  ToastStore.resetForTest();
   Registry.resetForTest();
   Throttle.resetForTest();
   GlobalDataController.resetForTest();
@@ -41,12 +59,34 @@ export function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): ChatRoo
   const routes = new RoutedNet().install().on('/reportData/metric', { code: 0, message: 'success', data: null });
   const events: EventFn[] = [];
   EventBusUtils.getInstance().listen((e) => events.push(e));
-  return { ...t, routes, events };
+  const toasts: string[] = [];
+  const seen = new Set<number>();
+  ToastStore.subscribe(() => {
+    for (const item of ToastStore.items) if (!seen.has(item.id)) seen.add(item.id) && toasts.push(item.text);
+  });
+  return { ...t, routes, events, toasts };
 }
 
 export function tearDownChatRoomTest(): void {
   Registry.resetForTest();
   tearDownNetTest();
+}
+
+/** A streamed reply of the given lines (JSON lines). */
+export function ndjson(...lines: Record<string, unknown>[]): Response {
+  return new Response(lines.map((l) => JSON.stringify(l) + '\n').join(''), { headers: { 'content-type': 'application/x-ndjson' } });
+}
+
+/** A streamed reply the test writes line by line. */
+export function controlledStream(): { response: () => Response; push(line: Record<string, unknown>): void; end(): void } {
+  let ctl!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (c) => void (ctl = c) });
+  const enc = new TextEncoder();
+  return {
+    response: () => new Response(body, { headers: { 'content-type': 'application/x-ndjson' } }),
+    push: (line) => ctl.enqueue(enc.encode(JSON.stringify(line) + '\n')),
+    end: () => ctl.close(),
+  };
 }
 
 export function role(id: number, fields: Record<string, unknown> = {}): AiRoleModel {

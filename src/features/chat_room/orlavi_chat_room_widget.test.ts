@@ -18,8 +18,8 @@ import { RecorderService } from './neighbours/speech_recognition';
 
 let t: ChatRoomTest;
 
-beforeEach(() => {
-  t = setUpChatRoomTest();
+beforeEach(async () => {
+  t = await setUpChatRoomTest();
 });
 afterEach(() => tearDownChatRoomTest());
 

@@ -24,6 +24,12 @@ export class HomeMainController extends Controller {
     this.stopRecordCallback?.();
   }
 
+  startExport(): void {
+    if (this.isExportMode) return;
+    this.isExportMode = true;
+    this.update();
+  }
+
   cancelExport(): void {
     if (!this.isExportMode) return;
     this.isExportMode = false;

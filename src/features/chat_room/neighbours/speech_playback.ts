@@ -171,3 +171,23 @@ export async function stopAllAudioPlayers(): Promise<void> {
   mainAudioPlayerState.playing = false;
   if (wasPlaying) EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
 }
+
+export interface SpeakOptions {
+  roleSpecialVoiceSettingModel?: RoleVoiceSettingModel | null;
+  sourceType?: number;
+}
+
+/**
+ * Speaks a whole text at once. The synthesis engine plugs in here; until it
+ * does, speaking starts and ends at once.
+ */
+export const speechCalls: {
+  micsoftspeak: (text: string, lan: string, onStart: () => void, onComplete: () => void, extra: JsonMap, o?: SpeakOptions) => void;
+  stopMainPlayer: () => Promise<void>;
+} = {
+  micsoftspeak: (_text, _lan, onStart, onComplete) => {
+    onStart();
+    onComplete();
+  },
+  stopMainPlayer: () => stopplay(),
+};

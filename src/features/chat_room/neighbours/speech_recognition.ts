@@ -18,3 +18,37 @@ export const RecorderService = {
     RecorderService.prewarmCount = 0;
   },
 };
+
+/** Native streaming recognition of the phone apps; the browser has none. */
+export const DoubaoStreamRecordService = {
+  /** Whether a native streaming recogniser exists on this platform. */
+  nativeRecognizerAvailable: false,
+  sendPressed: false,
+  stops: 0,
+
+  canUseDoubaoRecognizeForNormal(ttsConf: string, learnLan: string): boolean {
+    return DoubaoStreamRecordService.nativeRecognizerAvailable && ttsConf === 'huoshan_02' && ['en-GB', 'en-US', 'zh-CN'].includes(learnLan);
+  },
+
+  onStop(): void {
+    DoubaoStreamRecordService.stops++;
+  },
+};
+
+/** The WAV recorder's controller: the current recording, stopped once and deleted on request. */
+export class AudioRecorderController {
+  recordingPath = '';
+  stopped = 0;
+  deleted = 0;
+
+  async stopRecording(done?: () => void): Promise<void> {
+    this.stopped++;
+    done?.();
+  }
+
+  async deleteAudioFile(): Promise<void> {
+    if (this.recordingPath === '') return;
+    this.deleted++;
+    this.recordingPath = '';
+  }
+}
