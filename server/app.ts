@@ -26,11 +26,12 @@ import { homeDataRoutes } from './routes/home_data.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 import { chatToolRoutes } from './routes/chat_tools.ts';
+import { chatRoomRoutes } from './routes/chat_room.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every route module, in registration order. Add new modules here. */
-export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes, chatToolRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes, chatToolRoutes, chatRoomRoutes];
 
 export interface BuildServerOptions {
   /** SQLite file (created when missing) or ':memory:'. */

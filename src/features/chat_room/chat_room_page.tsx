@@ -4,10 +4,17 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
+import { getTimeCustomFormatterStringWithTimestamp } from '../../ui/text/time_format';
 import { ChatMessageType } from '../messages/chat_message';
 import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import './chat_room.css';
+
+function rowStyle(type: ChatMessageType): 'self' | 'tip' | 'other' {
+  if (type === ChatMessageType.student) return 'self';
+  if (type === ChatMessageType.chattips || type === ChatMessageType.chattime || type === ChatMessageType.chatVideoCallTips) return 'tip';
+  return 'other';
+}
 
 export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   const ref = useRef<OrlaviChatRoomWidgetState | null>(null);
@@ -47,12 +54,8 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
       </header>
       <div className="chat-room-list" data-testid="chat-room-list">
         {rows.map((m) => (
-          <div
-            key={m.messageId}
-            className={`chat-room-row chat-room-row-${m.type === ChatMessageType.student ? 'self' : m.type === ChatMessageType.chattips ? 'tip' : 'other'}`}
-            data-kind={m.type}
-          >
-            {m.content}
+          <div key={`${m.type}_${m.messageId}`} className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>
+            {m.type === ChatMessageType.chattime ? getTimeCustomFormatterStringWithTimestamp(m.messageId) : m.content}
           </div>
         ))}
       </div>

@@ -25,7 +25,12 @@ import { PlaybackGlobals } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
 import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
 import { OpenChatRooms } from './open_chat_rooms';
+import { chatRoomDb } from './utils/chat_history';
+import { ChatContextUtil } from './utils/middleware/chat_context/chat_context_util';
+import { AppGlobals } from '../../app/globals/app_globals';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetOptions, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
+
+const defaultChatRoomDb = { ...chatRoomDb };
 
 export interface ChatRoomTest extends NetTestState {
   routes: RoutedNet;
@@ -56,7 +61,17 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
   RecorderService.resetForTest();
   KobbleDataManager.resetForTest();
   NewbieExperienceFeedbackAlert.resetForTest();
-  const routes = new RoutedNet().install().on('/reportData/metric', { code: 0, message: 'success', data: null });
+  // Requests a test does not script stay open, so they change nothing behind its back.
+  const routes = new RoutedNet()
+    .install()
+    .on('/reportData/metric', { code: 0, message: 'success', data: null })
+    .on('/SoleRolePersonalized/getSoleRolePersonalized', 'hang')
+    .on('/SoleSession/create', 'hang')
+    .on('/SoleSession/getHelpAnswerType', 'hang')
+    .on('/session/juniorAIExamples', 'hang');
+  Object.assign(chatRoomDb, defaultChatRoomDb, { ensure: async () => null });
+  ChatContextUtil.resetForTest();
+  AppGlobals.resetForTest();
   const events: EventFn[] = [];
   EventBusUtils.getInstance().listen((e) => events.push(e));
   const toasts: string[] = [];
@@ -69,6 +84,7 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
 
 export function tearDownChatRoomTest(): void {
   Registry.resetForTest();
+  Object.assign(chatRoomDb, defaultChatRoomDb);
   tearDownNetTest();
 }
 

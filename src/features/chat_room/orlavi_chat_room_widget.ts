@@ -22,7 +22,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { FilesUtils } from '../../storage/files_utils';
 import { HomeMainController } from '../home/home_main_controller';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
-import { ChatMessage, ChatMessageRepository } from '../messages/chat_message';
+import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../messages/chat_message';
 import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controller';
 import { isJsonMap } from './models/json_fields';
 import { SpatialWalkAccessPolicy } from './neighbours/avatar';
@@ -32,6 +32,10 @@ import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from './n
 import { RecorderService } from './neighbours/speech_recognition';
 import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
 import { OpenChatRooms } from './open_chat_rooms';
+import * as History from './utils/chat_history';
+import * as HelpAnswers from './utils/help_answers';
+import * as RoleData from './utils/role_data';
+import { createData, resolveFirstSentenceFlag } from './utils/session_greeting';
 import { TeacherAutoPlayExecutionGate, TeacherAutoPlaySpatialWalkGate } from './utils/teacher_auto_play_gates';
 
 export const chatRoomRouteName = 'OrlaviChatRoomWidget';
@@ -225,6 +229,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
   initState(): void {
     if (this._started) return;
     this._started = true;
+    this.mounted = true;
     const w = this.widget;
     const prefs = platform.prefs;
 
@@ -281,7 +286,6 @@ export class OrlaviChatRoomWidgetState extends Controller {
     OpenChatRooms.opened(this);
     this.installPlaybackHooks();
 
-    this.mounted = true;
     this._stopLifecycle = platform.lifecycle.listen((s) => this.didChangeAppLifecycleState(s));
 
     void this.getLocalData();
@@ -533,41 +537,110 @@ export class OrlaviChatRoomWidgetState extends Controller {
 
   // ---- role data ----
 
-  /** Role id, official flag and role picture from the role record. */
   initRoleData(): void {
-    const role = this.widget.roleModel;
-    this.aiRoleId = role.soleRoleId ?? 0;
-    this.officialRole = role.officialRole ?? 1;
-    this.isShowRoleImage = true;
+    RoleData.initRoleData(this);
+  }
+
+  setDefaultLanguangeType(): void {
+    RoleData.setDefaultLanguangeType(this);
   }
 
   getRoleSettingCacheData(): Promise<void> {
-    return Promise.resolve();
+    return RoleData.getRoleSettingCacheData(this);
+  }
+
+  saveRoleSettingCacheData(): Promise<void> {
+    return RoleData.saveRoleSettingCacheData(this);
   }
 
   getSoleRolePersonalized(): Promise<void> {
-    return Promise.resolve();
+    return RoleData.getSoleRolePersonalized(this);
   }
 
   getSuportLanguage(): Promise<void> {
-    return Promise.resolve();
+    return RoleData.getSuportLanguage(this);
+  }
+
+  _syncRoleModelWithHomeRoleIfNeeded(): void {
+    RoleData.syncRoleModelWithHomeRoleIfNeeded(this);
   }
 
   // ---- history ----
 
-  getLocalData(_opts: { reloadMessageList?: boolean } = {}): Promise<void> {
-    return Promise.resolve();
+  getLocalData(opts: { reloadMessageList?: boolean; retryCount?: number } = {}): Promise<void> {
+    return History.getLocalData(this, opts);
   }
 
-  checkIfIsEmptyMessages(): void {}
+  checkIfIsEmptyMessages(): void {
+    History.checkIfIsEmptyMessages(this);
+  }
 
-  inserCallMessageToList(_messages: ChatMessage[], _sessionId: string): Promise<void> {
-    return Promise.resolve();
+  async inserCallMessageToList(messages: ChatMessage[], sessionId: string): Promise<void> {
+    History.inserCallMessageToList(this, messages, sessionId);
+  }
+
+  /** The time row due before a row of time `t`, or none; remembers it as the last one. */
+  timeRowBefore(t: number): ChatMessage | null {
+    const last = this.lastTimeTipTime;
+    if (last !== 0 && new Date(last).getDate() === new Date(t).getDate() && last + 300_000 >= t) return null;
+    this.lastTimeTipTime = t;
+    return new ChatMessage(t, '时间提示', this.sessionId, '', ChatMessageType.chattime);
+  }
+
+  /** Adds a time row at the top when one is due. */
+  inSertTimesTips(t: number): void {
+    const row = this.timeRowBefore(t);
+    if (row) this.messageList.insert(0, row);
+  }
+
+  /** Unmasks every row. */
+  removeAllMask(): void {
+    for (const m of this.messageList) m.isMask = false;
+    this.messageList.refresh();
+  }
+
+  // ---- sessions and greetings ----
+
+  resolveFirstSentenceFlag(): boolean {
+    return resolveFirstSentenceFlag(this.aiRoleId);
+  }
+
+  /** Greets on entry (after taking over a changed home role). */
+  async createInitialGreetingWithHomeRoleGate(_hasHistory: boolean, _reason: string): Promise<void> {
+    this._syncRoleModelWithHomeRoleIfNeeded();
+    await this.createData(0, 0);
+  }
+
+  createData(sceneId: number, emptyMessage: number): Promise<void> {
+    return createData(this, sceneId, emptyMessage);
+  }
+
+  /** A new topic in the current session; the turn loop fills this in. */
+  async createNewTopic(): Promise<void> {}
+
+  /** Sends the handed-over text as the learner's first turn; the turn loop fills this in. */
+  async autoSendContentToChat(_text: string): Promise<void> {}
+
+  /** What the way the room was opened asks for after the first load; the session work fills this in. */
+  handlePushType(): void {}
+
+  // ---- help answers ----
+
+  getHelpAnswerType(sessionId: string, messageId: string, localMessageId: number, type: string, named: { shouldRequest?: boolean } = {}): Promise<void> {
+    return HelpAnswers.getHelpAnswerType(this, sessionId, messageId, localMessageId, type, named);
+  }
+
+  _clearHelpAnswerStateForFailedFetch(): void {
+    HelpAnswers.clearHelpAnswerStateForFailedFetch(this);
+  }
+
+  getAiHelpData(): Promise<void> {
+    return HelpAnswers.getAiHelpData(this);
   }
 
   // ---- course notices ----
 
-  /** The home room's unread course notices. */
+  /** The home room's unread course notices; course entry fills this in. */
   requestCourseNotices(): Promise<void> {
     return Promise.resolve();
   }

@@ -25,7 +25,7 @@ import { HomeTranslatemodel } from '../models/home_translate_model';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { CommonPermissionUtils } from '../neighbours/app_shell';
 import { exportImageSheet, HomeMessageExportManage, type ExportMessageType } from '../neighbours/chat_panels';
-import type { AiRoleModel } from '../neighbours/roles';
+import type { AiRoleModel, AiRoleSettingModel } from '../neighbours/roles';
 import { PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../neighbours/speech_playback';
 import { AudioRecorderController, DoubaoStreamRecordService } from '../neighbours/speech_recognition';
 import { appLanguageCode, HomeDataRequestManager, PrefetchPaths } from '../utils/home_data_request_manager';
@@ -132,7 +132,7 @@ export class HomeAiController extends Controller {
   helpAnswerChatType = 'role';
 
   // ---- role ----
-  roleSettingModel: JsonMap | null = null;
+  roleSettingModel: AiRoleSettingModel | null = null;
   hasRoleCourse = false;
   isRoleCourseChecked = false;
   /** The lesson the room is currently on, if any. */

@@ -3,6 +3,7 @@
 // other key of the server's record is kept and written back unchanged.
 
 import { Fields, type JsonMap } from '../models/json_fields';
+import { RoleVoiceSettingModel } from './speech_playback';
 
 export class LanguageModel {
   constructor(
@@ -28,7 +29,6 @@ const textKeys = [
   'speakImageUrl',
   'waitImageUrl',
   'backgroundColor',
-  'speed',
 ] as const;
 const intKeys = [
   'soleRoleId',
@@ -50,7 +50,8 @@ export class AiRoleModel {
   speakImageUrl: string | null = null;
   waitImageUrl: string | null = null;
   backgroundColor: string | null = null;
-  speed: string | null = null;
+  /** Text or number, as the server sends it. */
+  speed: string | number | null = null;
   soleRoleId: number | null = null;
   officialRole: number | null = null;
   superOrCommonsVoice: number | null = null;
@@ -71,6 +72,8 @@ export class AiRoleModel {
     m.raw = { ...json };
     for (const k of textKeys) m[k] = Fields.text(json, k);
     for (const k of intKeys) m[k] = Fields.int(json, k);
+    const speed = json['speed'];
+    m.speed = typeof speed === 'number' ? speed : Fields.text(json, 'speed');
     const lan = Fields.map(json, 'lan');
     m.lan = lan ? LanguageModel.fromJson(lan) : null;
     m.spatialWalkConfig = Fields.map(json, 'spatialWalkConfig');
@@ -82,6 +85,7 @@ export class AiRoleModel {
     const out: JsonMap = { ...this.raw };
     for (const k of textKeys) out[k] = this[k];
     for (const k of intKeys) out[k] = this[k];
+    out['speed'] = this.speed;
     out['lan'] = this.lan?.toJson() ?? null;
     out['spatialWalkConfig'] = this.spatialWalkConfig;
     out['capsuleBtnList'] = this.capsuleBtnList;
@@ -94,3 +98,50 @@ export class AiRoleModel {
     return parts.length === 3 ? parts[2] : '#FFFFFF';
   }
 }
+
+/** The learner's personal settings for one role; "config" holds the values the room reads. */
+export class AiRoleSettingModel {
+  constructor(readonly json: JsonMap) {}
+
+  static fromJson(json: JsonMap): AiRoleSettingModel {
+    return new AiRoleSettingModel({ ...json });
+  }
+
+  get config(): JsonMap {
+    const c = this.json['config'];
+    return typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as JsonMap) : {};
+  }
+
+  toJson(): JsonMap {
+    return { ...this.json };
+  }
+}
+
+export const HomeRoleGreetingUtil = {
+  /**
+   * The role's voice for greetings in `lan`: the role's id and gender, speed
+   * 1, and its MiniMax voice when that voice supports the language.
+   */
+  getRoleGreetingVoiceSettingModel(role: AiRoleModel, lan: string): RoleVoiceSettingModel {
+    const model = new RoleVoiceSettingModel({
+      roleId: role.soleRoleId ?? 0,
+      speed: 1,
+      gender: role.gender ?? 2,
+      roleLanguageKey: lan,
+      roleLanguageName: 'English',
+      voiceModel: '',
+      voiceChannel: '',
+    });
+    const voice = role.toJson()['soleVoiceSettingMinimaxV2'];
+    if (typeof voice !== 'object' || voice === null) return model;
+    const v = voice as JsonMap;
+    const supported = typeof v['supportedLanguage'] === 'string' ? v['supportedLanguage'] : '';
+    if (!supported.split(',').map((s) => s.trim()).includes(lan)) return model;
+    model.voiceModel = typeof v['voiceModel'] === 'string' ? v['voiceModel'] : '';
+    model.voiceChannel = typeof v['voiceChannel'] === 'string' ? v['voiceChannel'] : '';
+    model.minimaxModel = typeof v['minimaxModel'] === 'string' ? v['minimaxModel'] : null;
+    model.languageBoost = typeof v['minimaxLanguageBoost'] === 'string' ? v['minimaxLanguageBoost'] : null;
+    model.supportLanguages = supported;
+    return model;
+  },
+};

@@ -5,6 +5,7 @@
 
 import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
 import { SpeechGlobals, stopplay, type VoiceSetting } from '../../../speech/playback/speech_globals';
+import { postRequestResponse } from '../../../net/request';
 import { Fields, type JsonMap } from '../models/json_fields';
 
 /** The voice of every speech request of a role. */
@@ -190,4 +191,25 @@ export const speechCalls: {
     onComplete();
   },
   stopMainPlayer: () => stopplay(),
+};
+
+/** Latency and result reports of outside services (credentials masked). */
+export const ReportThirdPartDataUtils = {
+  reportData(headers: JsonMap, plate: string, costMs: number, info: JsonMap, result: string): void {
+    const mask = (m: JsonMap): JsonMap =>
+      Object.fromEntries(Object.entries(m).map(([k, v]) => [k, /authorization|token/i.test(k) && typeof v === 'string' ? '***' : v]));
+    void postRequestResponse(
+      '/reportData/clientTts',
+      {
+        plate,
+        headers: JSON.stringify(mask(headers)),
+        request_info: JSON.stringify(mask(info)),
+        request_result: result,
+        request_cost_time: String(Math.trunc(costMs)),
+      },
+      () => {},
+      () => {},
+      { hideErrorToast: true },
+    );
+  },
 };
