@@ -1,12 +1,15 @@
 // The chat room page, opened for a role from the development gallery.
 
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 
+async function openRoomFromGallery(page: Page): Promise<void> {
+  await openRoomFromGallery(page);
+}
+
 test('a pushed chat room opens for its role and reports the stay when it closes', async ({ page, server, artifact }) => {
-  await page.goto('/?dev=gallery');
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
+  await openRoomFromGallery(page);
 
   const room = page.getByTestId('chat-room');
   await room.waitFor({ timeout: 10_000 });
@@ -32,9 +35,7 @@ test('a pushed chat room opens for its role and reports the stay when it closes'
 });
 
 test('an empty room greets once; opened again it shows the stored greeting without asking again', async ({ page, server, artifact }) => {
-  await page.goto('/?dev=gallery');
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
+  await openRoomFromGallery(page);
 
   const newest = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
   await newest.waitFor({ timeout: 10_000 });

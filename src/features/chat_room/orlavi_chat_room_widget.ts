@@ -222,6 +222,10 @@ export class OrlaviChatRoomWidgetState extends Controller {
     return this.spatialWalkAutoPlayTimer !== null ? 1 : 0;
   }
 
+  private powerState(isForeground: boolean): Record<string, unknown> {
+    return { isForeground, isStreaming: this.isStreaming, isTtsPlaying: this.isTtsPlaying, activeTimerCount: this.activeTimerCount };
+  }
+
   private batteryTrace(event: string, phase: string, extra: Record<string, unknown>, throttleMs?: number): void {
     PerfTraceLogger.log(event, phase, chatRoomRouteName, chatRoomScene, '[BATTERY_TRACE]', { traceId: this._perfTraceId, extra, throttleMs });
   }
@@ -237,12 +241,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
     this._renderTraceCounter = new RenderTraceCounter(chatRoomRouteName, chatRoomScene, this._perfTraceId, chatRoomRouteName);
     MemoryTraceHelper.traceRouteEnter(chatRoomRouteName, chatRoomScene, this._perfTraceId);
 
-    this.batteryTrace('power_scene_enter', 'begin', {
-      isForeground: true,
-      isStreaming: this.isStreaming,
-      isTtsPlaying: this.isTtsPlaying,
-      activeTimerCount: this.activeTimerCount,
-    });
+    this.batteryTrace('power_scene_enter', 'begin', this.powerState(true));
     PerfTraceLogger.log('complex_widget_render_snapshot', 'snapshot', chatRoomRouteName, chatRoomScene, '[RENDER_TRACE]', {
       traceId: this._perfTraceId,
       extra: { widgetName: chatRoomRouteName, hasStackLayer: true, hasOpacityLayer: true, hasBackdropFilter: false, estimatedComplexityLevel: 'high' },
@@ -422,14 +421,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
     this.batteryTrace(
       'app_lifecycle_power_summary',
       'summary',
-      {
-        state,
-        isForeground: state === 'resumed',
-        isStreaming: this.isStreaming,
-        isTtsPlaying: this.isTtsPlaying,
-        activeTimerCount: this.activeTimerCount,
-        messageCount: this.messageList.length,
-      },
+      { state, ...this.powerState(state === 'resumed'), messageCount: this.messageList.length },
       1000,
     );
     if (state !== 'paused') return;
@@ -445,13 +437,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
 
     this._renderTraceCounter.flush({ messageCount: this.messageList.length, isStreaming: this.isStreaming, activeTimerCount: this.activeTimerCount });
     MemoryTraceHelper.traceRouteExit(chatRoomRouteName, chatRoomScene, this._perfTraceId);
-    this.batteryTrace('power_scene_exit', 'end', {
-      isForeground: false,
-      isStreaming: this.isStreaming,
-      isTtsPlaying: this.isTtsPlaying,
-      activeTimerCount: this.activeTimerCount,
-      messageCount: this.messageList.length,
-    });
+    this.batteryTrace('power_scene_exit', 'end', { ...this.powerState(false), messageCount: this.messageList.length });
 
     void stopAllAudioPlayers();
 

@@ -330,14 +330,7 @@ export class HomeAiController extends Controller {
         }
         this.update();
       },
-      () => {
-        // A failure of an older request must not close the panel of a newer one.
-        if (text !== this.requestedText) return;
-        this.isShowTranslate = false;
-        this.isTranslating = false;
-        this.update();
-        ShowToast(somethingWentWrongToast);
-      },
+      () => this.toolFailed(text, 'translate'),
     );
   }
 
@@ -387,7 +380,7 @@ export class HomeAiController extends Controller {
         }
         this.applyCorrectionLine(line, data);
       },
-      () => this.correctionFailed(text),
+      () => this.toolFailed(text, 'correction'),
     );
   }
 
@@ -397,7 +390,7 @@ export class HomeAiController extends Controller {
       PrefetchPaths.sentenceEmbellish,
       { stream: '1', content: text, lan: PlaybackGlobals.learnLan },
       (line) => this.applyCorrectionLine(line, isJsonMap(line['data']) ? line['data'] : {}),
-      () => this.correctionFailed(this.requestedText),
+      () => this.toolFailed(this.requestedText, 'correction'),
     );
   }
 
@@ -418,10 +411,11 @@ export class HomeAiController extends Controller {
     this.update();
   }
 
-  private correctionFailed(text: string): void {
+  /** Closes the panel of a failed request; a failure of an older request leaves a newer one's panel alone. */
+  private toolFailed(text: string, panel: 'translate' | 'correction'): void {
     if (text !== this.requestedText) return;
-    this.isShowCorrection = false;
-    this.isCorrecting = false;
+    if (panel === 'translate') this.isShowTranslate = this.isTranslating = false;
+    else this.isShowCorrection = this.isCorrecting = false;
     this.update();
     ShowToast(somethingWentWrongToast);
   }
