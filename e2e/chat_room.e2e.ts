@@ -5,7 +5,9 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 
 async function openRoomFromGallery(page: Page): Promise<void> {
-  await openRoomFromGallery(page);
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
+  await page.getByTestId('g-chat-room').click();
 }
 
 test('a pushed chat room opens for its role and reports the stay when it closes', async ({ page, server, artifact }) => {
