@@ -141,7 +141,7 @@ describe('pushed rooms over the home room', () => {
     second.dispose();
     expect([PlaybackGlobals.isNotHomePageRoleChatOpen, exclusionActive()]).toEqual([true, true]);
     expect(PlaybackGlobals.currentRoleSettingModel).toBe(firstVoice);
-    expect(PlaybackGlobals.learnLan).toBe('de-DE');
+    expect([PlaybackGlobals.roleChatVoiceSettingModel, PlaybackGlobals.learnLan]).toEqual([firstVoice, 'de-DE']);
     PlaybackGlobals.playbackStartedHook!();
     expect([first.isTtsPlaying, second.isTtsPlaying]).toEqual([true, false]);
   });
@@ -152,7 +152,7 @@ describe('pushed rooms over the home room', () => {
     first.dispose();
     expect([PlaybackGlobals.isNotHomePageRoleChatOpen, exclusionActive()]).toEqual([false, false]);
     expect(PlaybackGlobals.currentRoleSettingModel).toBe(homeVoice);
-    expect(PlaybackGlobals.learnLan).toBe('en-GB');
+    expect([PlaybackGlobals.roleChatVoiceSettingModel, PlaybackGlobals.learnLan]).toEqual([null, 'en-GB']);
     PlaybackGlobals.playbackStartedHook!();
     expect(home.isTtsPlaying).toBe(true);
   });

@@ -488,6 +488,12 @@ export class OrlaviChatRoomWidgetState extends Controller {
    * come back (the home room's only while its tab is the one shown).
    */
   private restoreSpeechStateAfterClose(below: OrlaviChatRoomWidgetState | null): void {
+    const pushedBelow = below && !below.isGlobalRole ? below : null;
+    PlaybackGlobals.roleChatVoiceSettingModel = pushedBelow?.roomVoiceSettingModel ?? null;
+    if (pushedBelow) {
+      PlaybackGlobals.roleChatLan = pushedBelow.lan;
+      PlaybackGlobals.roleChatLanName = pushedBelow.lanName;
+    }
     const homeShown = below?.isGlobalRole && this.mainTabBarController.tabController.index === this.mainTabBarController.getRoleChatIndex();
     if (below && (!below.isGlobalRole || homeShown)) {
       below.installPlaybackHooks();
