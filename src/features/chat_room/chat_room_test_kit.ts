@@ -21,7 +21,7 @@ import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_
 import type { PrefSeed } from '../../platform/prefs/pref_store';
 import { KobbleDataManager } from './neighbours/diagnostics';
 import { AiRoleModel } from './neighbours/roles';
-import { PlaybackGlobals } from './neighbours/speech_playback';
+import { PlaybackGlobals, RoleVoiceSettingModel, type RoleVoiceSettingFields } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
 import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
 import { OpenChatRooms } from './open_chat_rooms';
@@ -103,6 +103,23 @@ export function controlledStream(): { response: () => Response; push(line: Recor
     push: (line) => ctl.enqueue(enc.encode(JSON.stringify(line) + '\n')),
     end: () => ctl.close(),
   };
+}
+
+/** A voice setting with plain defaults for the fields a test does not care about. */
+export function voiceSetting(f: Partial<RoleVoiceSettingFields>): RoleVoiceSettingModel {
+  return new RoleVoiceSettingModel({
+    roleId: 0,
+    speed: 1,
+    voiceModel: '',
+    voiceChannel: '',
+    roleLanguageKey: 'en-US',
+    roleLanguageName: 'English',
+    gender: 2,
+    minimaxModel: '',
+    languageBoost: '',
+    supportLanguages: [],
+    ...f,
+  });
 }
 
 export function role(id: number, fields: Record<string, unknown> = {}): AiRoleModel {

@@ -10,10 +10,10 @@ import { ChatMessage, ChatMessageType } from '../messages/chat_message';
 import { HomeMainController } from '../home/home_main_controller';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { TabController } from '../home/tab_bar/tab_controller';
-import { eventKeys, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from './chat_room_test_kit';
+import { eventKeys, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from './chat_room_test_kit';
 import { HomeAiController } from './controller/home_ai_controller';
 import { KobbleDataManager } from './neighbours/diagnostics';
-import { PlaybackGlobals, RoleVoiceSettingModel } from './neighbours/speech_playback';
+import { PlaybackGlobals, type RoleVoiceSettingModel } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
 
 let t: ChatRoomTest;
@@ -27,7 +27,7 @@ const exclusionActive = () => CountdownPopupManager.findOrRegister().activeExclu
 
 /** A voice setting as the room's role data would install it. */
 function voiceOf(room: { roomVoiceSettingModel: RoleVoiceSettingModel | null; lan: string; lanName: string }, roleId: number, lan: string) {
-  room.roomVoiceSettingModel = new RoleVoiceSettingModel({ roleId, roleLanguageKey: lan });
+  room.roomVoiceSettingModel = voiceSetting({ roleId, roleLanguageKey: lan });
   room.lan = lan;
   room.lanName = lan;
   return room.roomVoiceSettingModel;

@@ -11,7 +11,6 @@ import { PreferenceKeys } from '../../../app/prefs/preference_key';
 import { DisposeOnce } from '../../../app/startup/dispose_once';
 import { clock, type TimerHandle } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
-import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { dojustreques } from '../../../net/request';
@@ -476,7 +475,7 @@ export class HomeAiController extends Controller {
   async autoStopRecordAction(): Promise<void> {
     if (!this.isShowMainRecord) return;
     await this.closeMainRecord();
-    const recorder = Registry.putIfAbsent(AudioRecorderController, () => new AudioRecorderController());
+    const recorder = AudioRecorderController.find();
     await recorder.stopRecording();
     await recorder.deleteAudioFile();
     if (DoubaoStreamRecordService.canUseDoubaoRecognizeForNormal(SpeechSettings.ttsConf, PlaybackGlobals.learnLan)) {

@@ -123,7 +123,7 @@ export const HomeRoleGreetingUtil = {
    * 1, and its MiniMax voice when that voice supports the language.
    */
   getRoleGreetingVoiceSettingModel(role: AiRoleModel, lan: string): RoleVoiceSettingModel {
-    const model = new RoleVoiceSettingModel({
+    const fields = {
       roleId: role.soleRoleId ?? 0,
       speed: 1,
       gender: role.gender ?? 2,
@@ -131,17 +131,26 @@ export const HomeRoleGreetingUtil = {
       roleLanguageName: 'English',
       voiceModel: '',
       voiceChannel: '',
-    });
+      minimaxModel: '',
+      languageBoost: '',
+      supportLanguages: [] as string[],
+    };
     const voice = role.toJson()['soleVoiceSettingMinimaxV2'];
-    if (typeof voice !== 'object' || voice === null) return model;
+    if (typeof voice !== 'object' || voice === null) return new RoleVoiceSettingModel(fields);
     const v = voice as JsonMap;
-    const supported = typeof v['supportedLanguage'] === 'string' ? v['supportedLanguage'] : '';
-    if (!supported.split(',').map((s) => s.trim()).includes(lan)) return model;
-    model.voiceModel = typeof v['voiceModel'] === 'string' ? v['voiceModel'] : '';
-    model.voiceChannel = typeof v['voiceChannel'] === 'string' ? v['voiceChannel'] : '';
-    model.minimaxModel = typeof v['minimaxModel'] === 'string' ? v['minimaxModel'] : null;
-    model.languageBoost = typeof v['minimaxLanguageBoost'] === 'string' ? v['minimaxLanguageBoost'] : null;
-    model.supportLanguages = supported;
-    return model;
+    const str = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : '');
+    const supported = str('supportedLanguage')
+      .split(',')
+      .map((x) => x.trim())
+      .filter((x) => x !== '');
+    if (!supported.includes(lan)) return new RoleVoiceSettingModel(fields);
+    return new RoleVoiceSettingModel({
+      ...fields,
+      voiceModel: str('voiceModel'),
+      voiceChannel: str('voiceChannel'),
+      minimaxModel: str('minimaxModel'),
+      languageBoost: str('minimaxLanguageBoost'),
+      supportLanguages: supported,
+    });
   },
 };

@@ -8,48 +8,72 @@ import { SpeechGlobals, stopplay, type VoiceSetting } from '../../../speech/play
 import { postRequestResponse } from '../../../net/request';
 import { Fields, type JsonMap } from '../models/json_fields';
 
-/** The voice of every speech request of a role. */
-export class RoleVoiceSettingModel {
-  roleId: number | null = null;
-  speed: number | null = null;
-  voiceModel: string | null = null;
-  voiceChannel: string | null = null;
-  roleLanguageKey: string | null = null;
-  roleLanguageName: string | null = null;
-  gender: number | null = null;
-  minimaxModel: string | null = null;
-  languageBoost: string | null = null;
-  supportLanguages: unknown = null;
+export interface RoleVoiceSettingFields {
+  roleId: number;
+  speed: number;
+  voiceModel: string;
+  voiceChannel: string;
+  roleLanguageKey: string;
+  roleLanguageName: string;
+  gender: number;
+  minimaxModel: string;
+  languageBoost: string;
+  supportLanguages: readonly string[];
+}
 
-  constructor(f: Partial<Omit<RoleVoiceSettingModel, 'toJson'>> = {}) {
-    Object.assign(this, f);
-  }
+/** The voice of every speech request of a role: a plain value, every field given. */
+export class RoleVoiceSettingModel implements RoleVoiceSettingFields {
+  readonly roleId: number;
+  readonly speed: number;
+  readonly voiceModel: string;
+  readonly voiceChannel: string;
+  readonly roleLanguageKey: string;
+  readonly roleLanguageName: string;
+  readonly gender: number;
+  readonly minimaxModel: string;
+  readonly languageBoost: string;
+  readonly supportLanguages: readonly string[];
 
-  static fromJson(json: JsonMap): RoleVoiceSettingModel {
-    return new RoleVoiceSettingModel({
-      roleId: Fields.int(json, 'roleId'),
-      speed: Fields.num(json, 'speed'),
-      voiceModel: Fields.text(json, 'voiceModel'),
-      voiceChannel: Fields.text(json, 'voiceChannel'),
-      roleLanguageKey: Fields.text(json, 'roleLanguageKey'),
-      roleLanguageName: Fields.text(json, 'roleLanguageName'),
-      gender: Fields.int(json, 'gender'),
-      minimaxModel: Fields.text(json, 'minimaxModel'),
-      languageBoost: Fields.text(json, 'languageBoost'),
-      supportLanguages: json['supportLanguages'] ?? null,
-    });
+  constructor(f: RoleVoiceSettingFields) {
+    this.roleId = f.roleId;
+    this.speed = f.speed;
+    this.voiceModel = f.voiceModel;
+    this.voiceChannel = f.voiceChannel;
+    this.roleLanguageKey = f.roleLanguageKey;
+    this.roleLanguageName = f.roleLanguageName;
+    this.gender = f.gender;
+    this.minimaxModel = f.minimaxModel;
+    this.languageBoost = f.languageBoost;
+    this.supportLanguages = [...f.supportLanguages];
   }
 
   toJson(): JsonMap {
-    const { roleId, speed, voiceModel, voiceChannel, roleLanguageKey, roleLanguageName, gender, minimaxModel, languageBoost, supportLanguages } =
-      this;
-    return { roleId, speed, voiceModel, voiceChannel, roleLanguageKey, roleLanguageName, gender, minimaxModel, languageBoost, supportLanguages };
+    const { roleId, speed, voiceModel, voiceChannel, roleLanguageKey, roleLanguageName, gender, minimaxModel, languageBoost } = this;
+    return { roleId, speed, voiceModel, voiceChannel, roleLanguageKey, roleLanguageName, gender, minimaxModel, languageBoost, supportLanguages: [...this.supportLanguages] };
   }
+}
+
+/** A voice setting some screen stored as a plain map. */
+function fromMap(m: JsonMap): RoleVoiceSettingModel {
+  const text = (k: string) => Fields.text(m, k) ?? '';
+  const list = Fields.list(m, 'supportLanguages') ?? [];
+  return new RoleVoiceSettingModel({
+    roleId: Fields.int(m, 'roleId') ?? 0,
+    speed: Fields.num(m, 'speed') ?? 1,
+    voiceModel: text('voiceModel'),
+    voiceChannel: text('voiceChannel'),
+    roleLanguageKey: text('roleLanguageKey'),
+    roleLanguageName: text('roleLanguageName'),
+    gender: Fields.int(m, 'gender') ?? 2,
+    minimaxModel: text('minimaxModel'),
+    languageBoost: text('languageBoost'),
+    supportLanguages: list.filter((x): x is string => typeof x === 'string'),
+  });
 }
 
 function asModel(v: VoiceSetting | null): RoleVoiceSettingModel | null {
   if (v === null) return null;
-  return v instanceof RoleVoiceSettingModel ? v : RoleVoiceSettingModel.fromJson(v);
+  return v instanceof RoleVoiceSettingModel ? v : fromMap(v);
 }
 
 type Hook = (() => void) | null;

@@ -1,6 +1,8 @@
 // Minimal stand-in for what the chat room asks of the recorder and the
 // recogniser choice until they land; owner: src/speech/recognition.
 
+import { Controller } from '../../../core/controller';
+import { Registry } from '../../../core/registry';
 import { platform } from '../../../platform';
 
 export const haveSetMicrophonePermissionKey = 'haveSetMicrophonePermissionKey';
@@ -36,7 +38,12 @@ export const DoubaoStreamRecordService = {
 };
 
 /** The WAV recorder's controller: the current recording, stopped once and deleted on request. */
-export class AudioRecorderController {
+export class AudioRecorderController extends Controller {
+  /** The registered instance, registered first when there is none. */
+  static find(): AudioRecorderController {
+    return Registry.putIfAbsent(AudioRecorderController, () => new AudioRecorderController());
+  }
+
   recordingPath = '';
   stopped = 0;
   deleted = 0;

@@ -4,8 +4,8 @@ import { flushMicrotasks } from '../../../core/clock';
 import { platform } from '../../../platform';
 import { secureStore } from '../../../platform/secure_store';
 import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
-import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
-import { PlaybackGlobals, RoleVoiceSettingModel } from '../neighbours/speech_playback';
+import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
+import { PlaybackGlobals } from '../neighbours/speech_playback';
 import { HomeDataRequestManager } from './home_data_request_manager';
 
 let t: ChatRoomTest;
@@ -47,7 +47,7 @@ describe('reply-side and learner-side prefetches', () => {
   it('sample answers keep only the final line and ask in the role voice language when there is one', async () => {
     t.routes.on('/session/aiExamples', () => ndjson({ code: 5, data: { content: 'I' } }, { code: 0, data: { content: 'I love it.' } }));
     await m().getNormalExampleReplay('Do you like tea?', 2, 5, 's1');
-    PlaybackGlobals.currentRoleSettingModel = new RoleVoiceSettingModel({ roleLanguageKey: 'fr-FR' });
+    PlaybackGlobals.currentRoleSettingModel = voiceSetting({ roleLanguageKey: 'fr-FR' });
     await m().getNormalExampleReplay('Do you like tea?', 2, 6, 's1');
     await flushMicrotasks(40);
     expect([pref('aiExample_2_5'), pref('aiExample_2_6')]).toEqual(['I love it.', 'I love it.']);
