@@ -169,12 +169,13 @@ describe('pushed rooms over the home room', () => {
     expect(home.isTtsPlaying).toBe(true);
   });
 
-  it('the home room closing clears the settings callback the home tab holds', async () => {
+  it('the home room closing clears the callbacks the home tab holds of it', async () => {
     const homeMain = HomeMainController.findOrRegister();
     const home = await openRoom(role(1), { isGlobalRole: true });
+    homeMain.settingsCallback = () => {};
     homeMain.stopRecordCallback = () => {};
     home.dispose();
-    expect(homeMain.stopRecordCallback).toBeNull();
+    expect([homeMain.settingsCallback, homeMain.stopRecordCallback]).toEqual([null, null]);
   });
 });
 

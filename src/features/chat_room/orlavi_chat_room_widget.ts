@@ -462,7 +462,10 @@ export class OrlaviChatRoomWidgetState extends Controller {
 
     if (w.isGlobalRole) {
       const home = Registry.tryFind(HomeMainController);
-      if (home) home.stopRecordCallback = null;
+      if (home) {
+        home.settingsCallback = null;
+        home.stopRecordCallback = null;
+      }
     }
 
     const K = ChatRoomEventKeys;
