@@ -6,19 +6,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../scripts/lib/chromium.mjs';
 import { NodeFileStore } from '../src/platform/files/node_files.ts';
 import { createNodeSqlFactory } from '../src/platform/sql/node_sql.ts';
 import { MainDbRuntime } from '../src/storage/main_db/main_db_runtime.ts';
 import { initLocalDataBase } from '../src/storage/main_db/main_db_startup.ts';
-import { report, serveBuiltPage } from './bench_utils.ts';
+import { report } from './bench_utils.ts';
+import { runBenchPage } from './browser_runner.ts';
 import { runMainDbWorkload, type DbBenchFigure } from './main_db_workload.ts';
 
 const quiet = { info: () => undefined, warning: () => undefined, error: () => undefined };
-const here = path.dirname(fileURLToPath(import.meta.url));
 
 async function nodeFigures(): Promise<DbBenchFigure[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-db-'));
@@ -35,43 +31,8 @@ async function nodeFigures(): Promise<DbBenchFigure[]> {
   }
 }
 
-async function chromiumFigures(): Promise<{ openMs: number; figures: DbBenchFigure[] } | null> {
-  const exe = findChromium();
-  if (!exe) {
-    console.log('Chromium not found (set CHROMIUM_PATH): browser figures skipped');
-    return null;
-  }
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-page-'));
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-profile-'));
-  let server: { url: string; close(): void } | null = null;
-  try {
-    await build({
-      configFile: false,
-      root: path.join(here, 'browser'),
-      logLevel: 'warn',
-      define: { __TEST_BUILD__: 'false', __APP_ENV__: JSON.stringify('bench') },
-      worker: { format: 'es' },
-      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(here, 'browser', 'main_db.html') } },
-    });
-    server = await serveBuiltPage(out, 'main_db.html');
-    // A profile on disk, so OPFS writes reach the disk as they do for a user.
-    const ctx = await chromium.launchPersistentContext(profile, { executablePath: exe, headless: true, args: ['--disable-gpu'] });
-    try {
-      const page = await ctx.newPage();
-      await page.goto(server.url);
-      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
-      return (await page.evaluate(() => (window as unknown as { runBench: () => Promise<unknown> }).runBench())) as {
-        openMs: number;
-        figures: DbBenchFigure[];
-      };
-    } finally {
-      await ctx.close();
-    }
-  } finally {
-    server?.close();
-    fs.rmSync(out, { recursive: true, force: true });
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
+function chromiumFigures(): Promise<{ openMs: number; figures: DbBenchFigure[] } | null> {
+  return runBenchPage('main_db.html');
 }
 
 const figures = await nodeFigures();

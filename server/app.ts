@@ -28,6 +28,8 @@ import { reportRoutes } from './routes/reports.ts';
 import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
+import { chatToolRoutes } from './routes/chat_tools.ts';
+import { chatRoomRoutes } from './routes/chat_room.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,6 +51,8 @@ export const routeModules: RouteModule[] = [
   asrOnewayRoutes,
   uploadRoutes,
   verifyLoginRoutes,
+  chatToolRoutes,
+  chatRoomRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -17,6 +17,7 @@ import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
 import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_page';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
 import { devLoginRoute, registerDevLogin } from './features/login/dev_login_host';
+import { registerChatRoomRoute } from './features/chat_room/chat_room_route';
 import { wireAppServices } from './features/shell/app_wiring';
 import { MyApp, prepareAppLocale, setRenderErrorSink, setupUiToolkit } from './features/shell/my_app';
 import { myHomePageRoute } from './features/shell/my_home_page';
@@ -82,6 +83,7 @@ async function start(): Promise<void> {
   installSecureStore(secure);
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
+  registerChatRoomRoute();
   registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
   registerRecorderPlugin(new WebPcmCapture());
   installWavRecorder(new PcmWavRecorder(() => new WebPcmCapture()));

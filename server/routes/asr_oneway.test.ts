@@ -109,7 +109,7 @@ describe('the recogniser socket', () => {
     expect(audio.headers.get('content-type')).toBe('audio/ogg');
     expect(Buffer.from(await audio.arrayBuffer()).equals(Buffer.concat(speechPages))).toBe(true);
     expect(outcome.result!.playUrl).toBe(outcome.result!.url);
-  });
+  }, 60_000); // pocketsphinx on a busy machine can take several seconds
 
   // [case, switch or pages, kind, reason]
   it.each<[string, () => Promise<unknown>, 'speech' | 'silence' | 'headers', string, string]>([

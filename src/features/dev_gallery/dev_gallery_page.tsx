@@ -27,6 +27,7 @@ import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
 import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
 import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
+import { openChatRoom } from '../chat_room/chat_room_route';
 import { recordGalleryEvent } from './gallery_events';
 import './dev_gallery.css';
 
@@ -329,6 +330,11 @@ const entries: GalleryEntry[] = [
     id: 'bind-sheet-in-app',
     label: 'Bind-phone sheet: in the app',
     run: () => void import('../login/bind_phone_widget').then((m) => m.openBindPhoneSheetInApp(() => recordGalleryEvent('bind-sheet-done'))),
+  },
+  {
+    id: 'chat-room',
+    label: 'Chat room with a role',
+    run: () => void openChatRoom({ roleId: 1001, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1 } }),
   },
 ];
 

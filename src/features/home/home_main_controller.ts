@@ -18,10 +18,18 @@ export class HomeMainController extends Controller {
   newRoleModel: HomeRole | null = null;
   /** The home chat room's stop-recording callback, while it is open. */
   stopRecordCallback: (() => void) | null = null;
+  /** The home chat room's way to its settings page, installed while it is open. */
+  settingsCallback: (() => void) | null = null;
   isExportMode = false;
 
   stopRecordAction(): void {
     this.stopRecordCallback?.();
+  }
+
+  startExport(): void {
+    if (this.isExportMode) return;
+    this.isExportMode = true;
+    this.update();
   }
 
   cancelExport(): void {

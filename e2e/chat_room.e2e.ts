@@ -1,0 +1,62 @@
+// The chat room page, opened for a role from the development gallery.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+
+async function openRoomFromGallery(page: Page): Promise<void> {
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
+  await page.getByTestId('g-chat-room').click();
+}
+
+test('a pushed chat room opens for its role and reports the stay when it closes', async ({ page, server, artifact }) => {
+  await openRoomFromGallery(page);
+
+  const room = page.getByTestId('chat-room');
+  await room.waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('chat-room-title').innerText(), 'Emma');
+  assert.equal(await room.getAttribute('data-role-id'), '1001');
+  const names = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
+  assert.equal(names[names.length - 1], '/chat/:roleId');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('chat_room_open.png') });
+
+  await page.getByTestId('chat-room-back').click();
+  await room.waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('g-chat-room').waitFor();
+  const deadline = Date.now() + 5000;
+  let reports = await server.requests({ path: '/reportData/metric' });
+  while (!reports.some((r) => (r.body as { bussiness_key?: string }).bussiness_key === 'role') && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    reports = await server.requests({ path: '/reportData/metric' });
+  }
+  const stay = reports.find((r) => (r.body as { bussiness_key?: string }).bussiness_key === 'role');
+  assert.ok(stay, 'the stay in the room is reported');
+  assert.equal((stay.body as { bussiness_id?: string }).bussiness_id, '1001');
+});
+
+test('an empty room greets once; opened again it shows the stored greeting without asking again', async ({ page, server, artifact }) => {
+  await openRoomFromGallery(page);
+
+  const newest = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
+  await newest.waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+    timeout: 10_000,
+  });
+  const creates = await server.requests({ path: '/SoleSession/create' });
+  assert.equal(creates.length, 1);
+  assert.equal((creates[0].body as Record<string, string>).chatAIFirstSentence, '1');
+  const settings = await server.requests({ path: '/SoleRolePersonalized/getSoleRolePersonalized' });
+  assert.equal(settings.length, 1);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('greeting.png') });
+
+  await page.getByTestId('chat-room-back').click();
+  await page.getByTestId('chat-room').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('g-chat-room').click();
+  await newest.waitFor({ timeout: 10_000 });
+  assert.match(await newest.innerText(), /Nice to meet you/);
+  await page.waitForTimeout(500);
+  assert.equal((await server.requests({ path: '/SoleSession/create' })).length, 1, 'no second greeting');
+});

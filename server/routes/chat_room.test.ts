@@ -1,0 +1,46 @@
+// The chat room's session start and role reads on the local back end, through app.inject.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { HelpAnswerRequestUtils } from '../../src/features/chat_room/utils/help_answers';
+import { ChatRoomPaths as P } from './chat_room.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const lines = (body: string) =>
+  body
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => JSON.parse(l));
+
+describe('chat room routes', () => {
+  it('a role\u2019s personal settings carry its language, a speed text and the auto-help choice', async () => {
+    const data = (await app.inject({ method: 'GET', url: `${P.personalized}?soleRoleId=1002` })).json().data;
+    expect(data.config).toMatchObject({ lan: { key: 'fr-FR', value: 'Français' }, speed: '1.0', autoHelp: { isAuto: false, helpType: 1 } });
+  });
+
+  it('help-answer types parse as answers for the client', async () => {
+    const r = await app.inject({ method: 'POST', url: P.helpAnswerType, payload: { sessionId: 's', messageId: '9', type: 'role', lan: 'en-US', helpLan: 'en-US' } });
+    const parsed = HelpAnswerRequestUtils.parseFetchResponse(r.json());
+    expect([parsed.hasAnswers, parsed.list.length, parsed.helpStatus]).toEqual([true, 3, 'ok']);
+  });
+
+  it('a create streams the first greeting word by word under one message id; an empty create only gives the session', async () => {
+    const first = lines((await app.inject({ method: 'POST', url: P.create, payload: { soleRoleId: '1001', emptyMessage: '0', chatAIFirstSentence: '1' } })).body);
+    const last = first[first.length - 1];
+    expect(first.slice(0, -1).every((l) => l.code === 5)).toBe(true);
+    expect(last).toMatchObject({ code: 0, data: { message: { content: expect.stringContaining("I'm Emma") } } });
+    expect(new Set(first.map((l) => l.data.message.messageId)).size).toBe(1);
+    const empty = lines((await app.inject({ method: 'POST', url: P.create, payload: { soleRoleId: '1001', emptyMessage: '1' } })).body);
+    expect(empty).toEqual([{ code: 0, message: 'success', data: { sessionId: expect.stringMatching(/^ss_1001_/) } }]);
+  });
+});

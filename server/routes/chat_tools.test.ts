@@ -1,0 +1,104 @@
+// The chat room's language tools on the local back end, through app.inject.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { HomeMessageListModel } from '../../src/features/chat_room/models/home_message_list_model';
+import { ChatToolPaths as P, correctSentence, polishSentence, translateText } from './chat_tools.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function lines(path: string, payload: Record<string, unknown>): Promise<Array<{ code: number; data: any }>> {
+  const r = await app.inject({ method: 'POST', url: path, payload });
+  return r.body
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => JSON.parse(l));
+}
+
+describe('language rules', () => {
+  it.each([
+    ['i has a apple', 'I has an apple.'],
+    ['she go to school every day.', 'She goes to school every day.'],
+    ['I have went home', 'I have gone home.'],
+  ])('corrects %j to %j', (input, fixed) => {
+    expect(correctSentence(input).fixed).toBe(fixed);
+    expect(correctSentence(input).notes.length).toBeGreaterThan(0);
+  });
+
+  it('finds nothing in a correct sentence, and polishing changes it recognisably', () => {
+    expect(correctSentence('I like coffee.').notes).toEqual([]);
+    expect(polishSentence('I like coffee.')).toBe('I really enjoy coffee.');
+    expect(polishSentence('We met yesterday.')).toBe('Honestly, we met yesterday.');
+  });
+
+  it('translates through the phrase book both ways', () => {
+    expect(translateText('我想喝咖啡', 'en-US')).toBe('I would like a coffee.');
+    expect(translateText('Thank you', 'zh-CN')).toBe('谢谢');
+    expect(translateText('Where is the station?', 'zh-CN')).toBe('（zh-CN）Where is the station?');
+  });
+});
+
+describe('streamed tools', () => {
+  it('the translation grows line by line and only the final line carries the text to copy', async () => {
+    const got = await lines(P.translateV2, { stream: '1', content: '今天天气很好', lan: 'en-US' });
+    const last = got[got.length - 1];
+    expect(got.slice(0, -1).every((l) => l.code === 5 && l.data.copyText === '')).toBe(true);
+    expect(last).toMatchObject({ code: 0, data: { detectionContent: '今天天气很好', copyText: 'The weather is nice today.' } });
+  });
+
+  it('a sentence with errors gets the best sentence; one without says so in a single line', async () => {
+    const wrong = await lines(P.sentenceCorrectionV2, { stream: '1', content: 'i has a apple', lan: 'en-US', sessionId: 's' });
+    expect(wrong[wrong.length - 1]).toMatchObject({ code: 0, data: { isHaveError: true, optimumJson: { optimum: 'I has an apple.' } } });
+    const right = await lines(P.sentenceCorrectionV2, { stream: '1', content: 'I like coffee.', lan: 'en-US', sessionId: 's' });
+    expect(right).toEqual([{ code: 0, message: 'success', data: { isHaveError: false, content: '' } }]);
+    const polished = await lines(P.sentenceEmbellish, { stream: '1', content: 'I like coffee.', lan: 'en-US' });
+    expect(polished[polished.length - 1].data.optimumJson).toEqual({ optimum: 'I really enjoy coffee.' });
+  });
+
+  it('the help answer streams code 5 lines with answer and knowledge', async () => {
+    const got = await lines(P.juniorAIExamples, { content: 'Do you like travelling?', lan: 'en-US', sessionId: 's', stream: '1' });
+    expect(got.filter((l) => l.code === 5).length).toBeGreaterThan(1);
+    expect(Object.keys(got[0].data).sort()).toEqual(['answer', 'knowledge']);
+    expect(got[got.length - 1].data.knowledge).not.toBe('');
+  });
+
+  it('asked with stream "0", the contextual polishing sends one final line', async () => {
+    const got = await lines(P.contextualEmbellishment, { content: 'I want tea', type: '1', stream: '0', lan: 'en-US', localLan: 'zh-CN', sessionId: 's' });
+    expect(got).toEqual([{ code: 0, message: 'success', data: { content: 'I would like tea.' } }]);
+  });
+
+  it('a failing tool ends its stream without a line', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'chatTools.fail', value: [P.translateV2] } });
+    expect(await lines(P.translateV2, { stream: '1', content: 'x', lan: 'en-US' })).toEqual([]);
+  });
+});
+
+describe('plain reads', () => {
+  it('the conversation list needs a login and parses as conversation records', async () => {
+    expect((await app.inject({ method: 'GET', url: P.homeMessageList })).json().code).not.toBe(0);
+    const r = await app.inject({ method: 'GET', url: P.homeMessageList, headers: { authorization: issueTokens(env, 7).authorization } });
+    const data = r.json().data as Record<string, unknown>[];
+    expect(data.map((e) => HomeMessageListModel.fromJson(e).soleRole?.soleRoleId)).toEqual([1001, 1002, 1003]);
+  });
+
+  it('the tab lists and the plain translation answer in the envelope', async () => {
+    expect((await app.inject({ method: 'GET', url: P.embellishTabs + '?lan=en-US' })).json().data).toEqual([
+      { type: 1, name: 'Simple' },
+      { type: 2, name: 'Advanced' },
+    ]);
+    expect((await app.inject({ method: 'POST', url: P.translate, payload: { content: '谢谢', lan: 'en-US' } })).json()).toMatchObject({
+      code: 0,
+      data: { content: 'Thank you.' },
+    });
+  });
+});

@@ -1,0 +1,47 @@
+// The chat room's page route. The screen itself is loaded on first use, so
+// its code stays out of the first screen's payload.
+
+import { lazy, Suspense } from 'react';
+import { Nav } from '../../core/navigation';
+import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
+import { isJsonMap } from './models/json_fields';
+import { AiRoleModel } from './neighbours/roles';
+import type { OrlaviChatRoomWidgetOptions } from './orlavi_chat_room_widget';
+
+export const chatRoomRoute = '/chat/:roleId';
+
+export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
+  roleId: number;
+  /** The role record; a bare record with the id when absent. */
+  role?: AiRoleModel | Record<string, unknown>;
+}
+
+const ChatRoomPage = lazy(() => import('./chat_room_page'));
+
+/** The role of a route's arguments. */
+export function roleOfArgs(args: ChatRoomRouteArgs): AiRoleModel {
+  if (args.role instanceof AiRoleModel) return args.role;
+  return AiRoleModel.fromJson({ soleRoleId: args.roleId, ...(isJsonMap(args.role) ? args.role : {}) });
+}
+
+export function registerChatRoomRoute(): void {
+  // The tab bar reloads the home conversation list through the chat room's requests.
+  setTabBarServices({
+    loadHomeMessageList: async () => {
+      const { HomeDataRequestManager } = await import('./utils/home_data_request_manager');
+      await new HomeDataRequestManager().getHomeMessageList();
+    },
+  });
+  Nav.define(chatRoomRoute, {
+    render: (entry) => (
+      <Suspense fallback={<div className="chat-room-loading" data-testid="chat-room-loading" />}>
+        <ChatRoomPage entry={entry} />
+      </Suspense>
+    ),
+  });
+}
+
+/** Pushes a room for any role (not the home tab's). */
+export function openChatRoom(args: ChatRoomRouteArgs): Promise<unknown> {
+  return Nav.pushNamed(chatRoomRoute, { ...args, isGlobalRole: false });
+}

@@ -1,0 +1,647 @@
+// The chat room: one AI role, opened either as the home tab's permanent role
+// chat or pushed for any role. `OrlaviChatRoomWidget` carries how the room was
+// opened; `OrlaviChatRoomWidgetState` holds the whole conversation state as a
+// plain object (views bind to it with `useControllerUpdates`), starts the room
+// in `initState` and tears it down in `dispose`. Operations on history, role
+// data, sessions, turns and playback are methods of the state.
+
+import { GlobalDataController } from '../../app/global_data/global_data_controller';
+import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
+import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
+import { clock, type TimerHandle } from '../../core/clock';
+import { Controller } from '../../core/controller';
+import { EventBusUtils, EventFn, EventKeys, type Subscription } from '../../core/event_bus';
+import { Registry } from '../../core/registry';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/report_behavior';
+import { ThreeMinTraceUtil } from '../../diagnostics/three_minute_trace/three_min_trace_util';
+import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
+import { platform } from '../../platform';
+import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
+import { FilesUtils } from '../../storage/files_utils';
+import { HomeMainController } from '../home/home_main_controller';
+import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
+import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../messages/chat_message';
+import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controller';
+import { isJsonMap } from './models/json_fields';
+import { SpatialWalkAccessPolicy } from './neighbours/avatar';
+import { KobbleDataManager, KobblePopupType, MemoryTraceHelper, RenderTraceCounter } from './neighbours/diagnostics';
+import { AiRoleModel } from './neighbours/roles';
+import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from './neighbours/speech_playback';
+import { RecorderService } from './neighbours/speech_recognition';
+import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
+import { OpenChatRooms } from './open_chat_rooms';
+import * as History from './utils/chat_history';
+import * as HelpAnswers from './utils/help_answers';
+import * as RoleData from './utils/role_data';
+import { createData, resolveFirstSentenceFlag } from './utils/session_greeting';
+import { TeacherAutoPlayExecutionGate, TeacherAutoPlaySpatialWalkGate } from './utils/teacher_auto_play_gates';
+
+export const chatRoomRouteName = 'OrlaviChatRoomWidget';
+export const chatRoomScene = 'role_chat';
+
+/** How the room was opened; never stored. */
+export const HomeChatViewPushType = {
+  normal: 'normal',
+  chatAndNewScene: 'chatAndNewScene',
+  chatAndNormalAlertScene: 'chatAndNormalAlertScene',
+  chatAndTodayAlertScene: 'chatAndTodayAlertScene',
+  courseChat: 'courseChat',
+} as const;
+export type HomeChatViewPushType = (typeof HomeChatViewPushType)[keyof typeof HomeChatViewPushType];
+
+export const ChatRoomPrefKeys = {
+  selectTopicMode: 'selectTopicMode',
+  setNotRemindMode: 'setNotRemindMode',
+  autorecordvoice: 'autorecordvoice',
+  sendcount: 'sendcount',
+  prelan: 'prelan',
+  prelanName: 'prelanName',
+} as const;
+
+/** App bus keys the room reacts to or fires. */
+export const ChatRoomEventKeys = {
+  getGlobalLoginConfigReload: 'getGlobalLoginConfigReloadKey',
+  languageChanged: 'languageChangedKey',
+  cleanLocalCache: 'cleanLocalCacheKey',
+  closeDrawerPage: 'closeDrawerPageKey',
+  homeAiCallingRefresh: 'homeAiCallingRefreshKey',
+  refreshMessageList: 'refreshMessageListKey',
+  refreshHomePageMessageList: 'refreshHomePageMessageListKey',
+  refreshHomePageMessageWithSameId: 'refreshHomePageMessageWithSameIdKey',
+  globalDigitalHumanGateChanged: 'globalDigitalHumanGateChangedKey',
+  spatialWalkActivedPrefix: 'spatialwalk_actived_',
+  commonWebviewReload: 'commonWebviewReloadKey',
+  homeAiMessageRefresh: 'homeAiMessageRefreshKey',
+  roleSettingChangedRefresh: 'roleSettingChangedRefreshKey',
+} as const;
+
+export interface OrlaviChatRoomWidgetOptions {
+  chatContent?: string | null;
+  /** 1: send `chatContent` as the first turn; 2: send it with the next session request. */
+  sender?: number | null;
+  pushType?: HomeChatViewPushType;
+  pushMap?: Record<string, unknown> | null;
+  isGlobalRole?: boolean;
+  fromToDayTopic?: boolean;
+  isNewbieExperience?: boolean;
+}
+
+/** The room's parameters; the state changes some of them after creation. */
+export class OrlaviChatRoomWidget {
+  chatContent: string | null;
+  sender: number | null;
+  readonly pushType: HomeChatViewPushType;
+  readonly pushMap: Record<string, unknown> | null;
+  readonly isGlobalRole: boolean;
+  fromToDayTopic: boolean;
+  isNewbieExperience: boolean;
+  /** Filled by the room's build: leave export mode / stop recording (the home controller calls them). */
+  onCancelExport: (() => void) | null = null;
+  onStopRecord: (() => void) | null = null;
+
+  constructor(
+    /** The role id as text, or "home_chat_role": the tag of the room's controller. */
+    readonly soleRoleId: string,
+    public roleModel: AiRoleModel,
+    o: OrlaviChatRoomWidgetOptions = {},
+  ) {
+    this.chatContent = o.chatContent ?? null;
+    this.sender = o.sender ?? null;
+    this.pushType = o.pushType ?? HomeChatViewPushType.normal;
+    this.pushMap = o.pushMap ?? null;
+    this.isGlobalRole = o.isGlobalRole ?? false;
+    this.fromToDayTopic = o.fromToDayTopic ?? false;
+    this.isNewbieExperience = o.isNewbieExperience ?? false;
+  }
+
+  createState(routeId?: string): OrlaviChatRoomWidgetState {
+    return new OrlaviChatRoomWidgetState(this, routeId);
+  }
+}
+
+const log = () => LoggerManager.getInstance();
+
+export class OrlaviChatRoomWidgetState extends Controller {
+  homeAiController!: HomeAiController;
+  readonly globalDataController: GlobalDataController;
+  /** Scroll offset of the message list, kept here so a rebuilt list returns to it. */
+  messageScrollOffset = 0;
+  _enterTime!: number;
+  lastReplyContent = '';
+  aiRoleId!: number;
+  officialRole!: number;
+  isShowRoleImage!: boolean;
+  sendCount = 0;
+  readonly messageList = new ChatMessageRepository();
+  sessionId = '';
+  toolSessionId = '';
+  requestId = '';
+  ttsTraceId = '';
+  _volcengineAsrSessionId = '';
+  _isStoppingVolcengineAsr = false;
+  readText = '';
+  localSessionId = '';
+  replyMessageId = 0;
+  previousReplyMessageId = 0;
+  lastTimeTipTime = 0;
+  /** The bubble of the newest AI row, with its animation slots; set by the list. */
+  currentTeacherMessageWidget: { startPlayAnimation?: () => void; stopPlayAnimation?: () => void } | null = null;
+  isFirstLoad = true;
+  firstLoadHandled = false;
+  isWaitingHomeRole = false;
+  homeRoleWaitStart = 0;
+  isCreatingSession = false;
+  teacherReplaying = false;
+  isShowingDemoReply = false;
+  isStreaming = false;
+  isTtsPlaying = false;
+  lan = 'en-US';
+  lanName = 'English';
+  englishLevel = '';
+  smallLanLevel = '';
+  superOrCommonsVoice = 1;
+  eventSubscription!: Subscription;
+  hasReplyError = false;
+  aiHelpAutoOpened = false;
+  knowledge = '';
+  answer = '';
+  isOtherPanelShowing = false;
+  selectTopicMode = 1;
+  setNotRemindMode = false;
+  topBarScrollOffset = 0;
+  readonly mainTabBarController: MainTabBarController;
+  readonly countdownPopupManager: CountdownPopupManager;
+  sceneId = 0;
+  spatialWalkReady = false;
+  readonly teacherAutoPlaySpatialWalkGate = new TeacherAutoPlaySpatialWalkGate();
+  readonly teacherAutoPlayExecutionGate = new TeacherAutoPlayExecutionGate();
+  spatialWalkAutoPlayTimer: TimerHandle | null = null;
+  _perfTraceId!: string;
+  _renderTraceCounter!: RenderTraceCounter;
+  directPlaybackFallbackTimer: TimerHandle | null = null;
+
+  /** This room's own voice setting; put back into the process-wide one when a room above it closes. */
+  roomVoiceSettingModel: RoleVoiceSettingModel | null = null;
+  /** Result of the digital-human gate at start. */
+  digitalHumanEnabled = false;
+  /** Between `initState` and `dispose`. */
+  mounted = false;
+
+  private _stopLifecycle: (() => void) | null = null;
+  private _started = false;
+  private _disposed = false;
+
+  constructor(
+    readonly widget: OrlaviChatRoomWidget,
+    /** The page route that owns the room's controller; none for the home tab's room. */
+    readonly routeId?: string,
+  ) {
+    super();
+    this.globalDataController = GlobalDataController.findOrRegister();
+    this.mainTabBarController = MainTabBarController.findOrRegister();
+    this.countdownPopupManager = CountdownPopupManager.findOrRegister();
+  }
+
+  get isGlobalRole(): boolean {
+    return this.widget.isGlobalRole;
+  }
+
+  /** Rebuilds the views bound to the room (all of them, or those of `ids`) while mounted. */
+  refresh(ids?: readonly string[]): void {
+    if (this.mounted) this.update(ids);
+  }
+
+  /** The digital-human view's instance id of this room. */
+  get spatialWalkInstanceId(): string {
+    return `orlavi_chat_room_${this.aiRoleId}`;
+  }
+
+  private get activeTimerCount(): number {
+    return this.spatialWalkAutoPlayTimer !== null ? 1 : 0;
+  }
+
+  private powerState(isForeground: boolean): Record<string, unknown> {
+    return { isForeground, isStreaming: this.isStreaming, isTtsPlaying: this.isTtsPlaying, activeTimerCount: this.activeTimerCount };
+  }
+
+  private batteryTrace(event: string, phase: string, extra: Record<string, unknown>, throttleMs?: number): void {
+    PerfTraceLogger.log(event, phase, chatRoomRouteName, chatRoomScene, '[BATTERY_TRACE]', { traceId: this._perfTraceId, extra, throttleMs });
+  }
+
+  initState(): void {
+    if (this._started) return;
+    this._started = true;
+    this.mounted = true;
+    const w = this.widget;
+    const prefs = platform.prefs;
+
+    this._perfTraceId = PerfTraceLogger.createTraceId(chatRoomScene);
+    this._renderTraceCounter = new RenderTraceCounter(chatRoomRouteName, chatRoomScene, this._perfTraceId, chatRoomRouteName);
+    MemoryTraceHelper.traceRouteEnter(chatRoomRouteName, chatRoomScene, this._perfTraceId);
+
+    this.batteryTrace('power_scene_enter', 'begin', this.powerState(true));
+    PerfTraceLogger.log('complex_widget_render_snapshot', 'snapshot', chatRoomRouteName, chatRoomScene, '[RENDER_TRACE]', {
+      traceId: this._perfTraceId,
+      extra: { widgetName: chatRoomRouteName, hasStackLayer: true, hasOpacityLayer: true, hasBackdropFilter: false, estimatedComplexityLevel: 'high' },
+    });
+
+    if (!w.isGlobalRole) {
+      PlaybackGlobals.isNotHomePageRoleChatOpen = true;
+      this.countdownPopupManager.activateExclusion(PopupExclusionState.isNotHomePageRoleChat);
+    }
+
+    RecorderService.checkPermissionInit();
+
+    this._enterTime = clock.now();
+    this.selectTopicMode = prefs.getInt(ChatRoomPrefKeys.selectTopicMode) ?? 1;
+    this.setNotRemindMode = prefs.getBool(ChatRoomPrefKeys.setNotRemindMode) ?? false;
+
+    this.homeAiController = Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), {
+      tag: w.soleRoleId,
+      route: this.routeId,
+    });
+
+    void FilesUtils.removeOldSoundsFile().catch((e) => log().warning('清理旧音频失败: ' + String(e)));
+
+    this.homeAiController.isVoiceInputMode = true;
+    if (!w.isGlobalRole) this.homeAiController.checkRoleCourseCount(w.roleModel);
+
+    this.initRoleData();
+
+    const spatialWalkId = w.roleModel.spatialWalkId;
+    this.digitalHumanEnabled = SpatialWalkAccessPolicy.canUseSpatialWalk(spatialWalkId, { isNewbieExperience: w.isNewbieExperience });
+    const gateReason = SpatialWalkAccessPolicy.resolveGateReason(w.isNewbieExperience, spatialWalkId);
+
+    if (w.isNewbieExperience) this.traceNewbieEntry(gateReason);
+
+    if (prefs.getBool(ChatRoomPrefKeys.autorecordvoice) === true) PlaybackGlobals.autoRecordVoice = true;
+    const sendCount = prefs.getInt(ChatRoomPrefKeys.sendcount);
+    if (sendCount !== null) this.sendCount = sendCount;
+
+    this.eventSubscription = EventBusUtils.getInstance().listen((e) => this.onBusEvent(e));
+
+    OpenChatRooms.opened(this);
+    this.installPlaybackHooks();
+
+    this._stopLifecycle = platform.lifecycle.listen((s) => this.didChangeAppLifecycleState(s));
+
+    void this.getLocalData();
+    void this.getRoleSettingCacheData();
+    void this.getSoleRolePersonalized();
+    if (w.isGlobalRole) void this.requestCourseNotices();
+  }
+
+  /** The speech queue's start and end hooks, pointing at this room. */
+  installPlaybackHooks(): void {
+    PlaybackGlobals.playbackStartedHook = () => {
+      this.isTtsPlaying = true;
+      this.refresh();
+    };
+    PlaybackGlobals.playbackEndedHook = () => {
+      if (!this.isTtsPlaying) return;
+      this.isTtsPlaying = false;
+      // The queue calls this from inside its own update; rebuild once that has settled.
+      clock.setTimeout(() => this.refresh(), 0);
+    };
+  }
+
+  private traceNewbieEntry(reason: string): void {
+    const role = this.widget.roleModel;
+    const spatialWalkId = role.spatialWalkId ?? '';
+    const config = GlobalSettingConfigUtil.instance;
+    ThreeMinTraceUtil.info('chat_page_enter', {
+      roleId: this.aiRoleId,
+      lessonId: 0,
+      spatialWalkId,
+      hasSpatialWalkConfig: role.spatialWalkConfig !== null && Object.keys(role.spatialWalkConfig).length > 0,
+    });
+    ThreeMinTraceUtil.info('chat_page_digital_human_gate', {
+      roleId: this.aiRoleId,
+      lessonId: 0,
+      spatialWalkId,
+      digitalHumanEnabled: this.digitalHumanEnabled,
+      reason,
+      initialSpatialwalk: SpatialWalkRuntime.initialSpatialwalk,
+      useSpatialWalk: SpatialWalkRuntime.useSpatialWalk,
+      benchmarkEvaluationCompleted: SpatialWalkRuntime.benchmarkEvaluationCompleted,
+      runtimeGuardBlocked: false,
+      runtimeGuardReason: '',
+      ...config.buildThreeMinutesDigitalHumanTraceSnapshot('chat_page_gate'),
+    });
+    const yes = (b: boolean) => (b ? '是' : '否');
+    const sw = config.threeMinutesAbTestDigitalHumanSwitch;
+    const experiment = !config.threeMinutesSettingLoaded ? '未加载' : sw === 'on' ? '开启' : sw === 'off' ? '关闭' : '异常值';
+    log().info(
+      '[SPATIALWALK_TRACE] 新手三分钟角色对话页数字人最终准入: 节点=chat_page_digital_human_gate 命中的跳转目标=角色对话 roleId=' +
+        this.aiRoleId +
+        ' lessonId=0' +
+        ' 角色spatialWalkId=' +
+        ThreeMinTraceUtil.describeSpatialWalkIdPresence(role.spatialWalkId) +
+        ' 全局数字人=' +
+        ThreeMinTraceUtil.describeDigitalHumanSwitchState(SpatialWalkRuntime.useSpatialWalk) +
+        ' SDK已初始化=' +
+        yes(SpatialWalkRuntime.initialSpatialwalk) +
+        ' 最终是否使用数字人=' +
+        yes(this.digitalHumanEnabled) +
+        ' 原因=' +
+        reason +
+        ' 当前用户命中的数字人实验=' +
+        experiment +
+        ' 局部数字人准入=' +
+        yes(config.isThreeMinutesDigitalHumanAllowed) +
+        ' 局部原因=' +
+        config.threeMinutesDigitalHumanGateReason,
+    );
+    NewbieExperienceFeedbackAlert.prefetchFeedbackInfo(this.aiRoleId, null);
+  }
+
+  private onBusEvent(e: EventFn): void {
+    if (this._disposed) return;
+    const key = e.key;
+    if (key === undefined) return;
+    const data = isJsonMap(e.data) ? e.data : {};
+    const roleIdOf = (): number => (typeof data['roleId'] === 'number' ? data['roleId'] : 0);
+    const K = ChatRoomEventKeys;
+    switch (key) {
+      case K.getGlobalLoginConfigReload:
+      case K.globalDigitalHumanGateChanged:
+        this.refresh();
+        return;
+      case K.languageChanged:
+        if (this.mounted) void this.getSuportLanguage();
+        return;
+      case K.cleanLocalCache:
+        if (this.mounted) this.messageList.clear();
+        return;
+      case K.closeDrawerPage:
+        if (this.mounted) this.checkIfIsEmptyMessages();
+        return;
+      case K.homeAiCallingRefresh: {
+        const messages = isJsonMap(data['messages']) ? data['messages'] : {};
+        const roleId = typeof messages['roleId'] === 'number' ? messages['roleId'] : 0;
+        if (roleId !== this.aiRoleId) return;
+        const list = Array.isArray(messages['messageList']) ? (messages['messageList'] as unknown[]).filter((m) => m instanceof ChatMessage) : [];
+        const sessionId = typeof messages['sessionId'] === 'string' ? messages['sessionId'] : '';
+        void this.inserCallMessageToList(list as ChatMessage[], sessionId);
+        return;
+      }
+      case K.refreshMessageList:
+        this.reloadHistory();
+        return;
+      case K.refreshHomePageMessageList: {
+        const raw = data['newRoleModel'];
+        const role = raw instanceof AiRoleModel ? raw : isJsonMap(raw) ? AiRoleModel.fromJson(raw) : null;
+        if (!role) return;
+        this.widget.roleModel = role;
+        this.initRoleData();
+        this.reloadHistory();
+        return;
+      }
+      case K.refreshHomePageMessageWithSameId:
+        if (roleIdOf() === this.aiRoleId) this.reloadHistory();
+        return;
+    }
+    if (key.startsWith(K.spatialWalkActivedPrefix)) {
+      const connected = data['connected'] === true;
+      if (connected && data['instanceId'] === this.spatialWalkInstanceId) {
+        this.spatialWalkReady = true;
+        this.teacherAutoPlaySpatialWalkGate.takeLatestPendingRequest()?.();
+      }
+    }
+  }
+
+  private reloadHistory(): void {
+    this.messageList.clear();
+    void this.getLocalData({ reloadMessageList: true });
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.batteryTrace(
+      'app_lifecycle_power_summary',
+      'summary',
+      { state, ...this.powerState(state === 'resumed'), messageCount: this.messageList.length },
+      1000,
+    );
+    if (state !== 'paused') return;
+    EventBusUtils.fire(new EventFn({ key: EventKeys.teacherCleanPlay, messageId: '100' }));
+    this.stopPlayVoice();
+  }
+
+  dispose(): void {
+    if (!this._started || this._disposed) return;
+    this._disposed = true;
+    this.mounted = false;
+    const w = this.widget;
+
+    this._renderTraceCounter.flush({ messageCount: this.messageList.length, isStreaming: this.isStreaming, activeTimerCount: this.activeTimerCount });
+    MemoryTraceHelper.traceRouteExit(chatRoomRouteName, chatRoomScene, this._perfTraceId);
+    this.batteryTrace('power_scene_exit', 'end', { ...this.powerState(false), messageCount: this.messageList.length });
+
+    void stopAllAudioPlayers();
+
+    // Leave the room list first: what follows hands process-wide state to the room below.
+    const below = OpenChatRooms.closed(this);
+    if (!OpenChatRooms.anyPushedOpen()) {
+      PlaybackGlobals.isNotHomePageRoleChatOpen = false;
+      this.countdownPopupManager.deactivateExclusion(PopupExclusionState.isNotHomePageRoleChat);
+    }
+
+    KobbleDataManager.getKobblePopupInfo(KobblePopupType.role);
+    void this.mainTabBarController.getMessageListData();
+    if (w.isNewbieExperience) NewbieExperienceFeedbackAlert.getFeedbackInfo(this.aiRoleId, this.homeAiController.currentLessonId ?? 0);
+
+    PlaybackGlobals.playbackEndedHook?.();
+
+    this.eventSubscription.cancel();
+    clock.clearTimeout(this.spatialWalkAutoPlayTimer);
+    this.spatialWalkAutoPlayTimer = null;
+    this.teacherAutoPlaySpatialWalkGate.dispose();
+    void FilesUtils.removeOldSoundsFile().catch((e) => log().warning('清理旧音频失败: ' + String(e)));
+
+    if (w.isGlobalRole) {
+      const home = Registry.tryFind(HomeMainController);
+      if (home) {
+        home.settingsCallback = null;
+        home.stopRecordCallback = null;
+      }
+    }
+
+    const K = ChatRoomEventKeys;
+    EventBusUtils.fire(new EventFn(K.commonWebviewReload, 'skipReload'));
+    EventBusUtils.fire(new EventFn(K.homeAiMessageRefresh));
+    EventBusUtils.fire(new EventFn(K.roleSettingChangedRefresh));
+    EventBusUtils.fire(new EventFn({ key: EventKeys.teacherCleanPlay, messageId: '100' }));
+    EventBusUtils.fire(new EventFn({ key: K.refreshHomePageMessageWithSameId, roleId: this.aiRoleId }));
+
+    this.restoreSpeechStateAfterClose(below);
+
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+
+    void ReportBehavior.instance.reportBehavior(this._enterTime, ReportBehaviorType.role, {
+      bussinessId: w.roleModel.soleRoleId != null ? String(w.roleModel.soleRoleId) : '0',
+    });
+  }
+
+  /**
+   * With no room left the voice setting is cleared and the stored learning
+   * language comes back; with a room still open below, its hooks and voice
+   * come back (the home room's only while its tab is the one shown).
+   */
+  private restoreSpeechStateAfterClose(below: OrlaviChatRoomWidgetState | null): void {
+    const pushedBelow = below && !below.isGlobalRole ? below : null;
+    PlaybackGlobals.roleChatVoiceSettingModel = pushedBelow?.roomVoiceSettingModel ?? null;
+    if (pushedBelow) {
+      PlaybackGlobals.roleChatLan = pushedBelow.lan;
+      PlaybackGlobals.roleChatLanName = pushedBelow.lanName;
+    }
+    const homeShown = below?.isGlobalRole && this.mainTabBarController.tabController.index === this.mainTabBarController.getRoleChatIndex();
+    if (below && (!below.isGlobalRole || homeShown)) {
+      below.installPlaybackHooks();
+      PlaybackGlobals.currentRoleSettingModel = below.roomVoiceSettingModel;
+      PlaybackGlobals.learnLan = below.lan;
+      PlaybackGlobals.learnLanName = below.lanName;
+      return;
+    }
+    if (below) below.installPlaybackHooks();
+    PlaybackGlobals.currentRoleSettingModel = null;
+    PlaybackGlobals.learnLan = platform.prefs.getString(ChatRoomPrefKeys.prelan) ?? 'en-US';
+    PlaybackGlobals.learnLanName = platform.prefs.getString(ChatRoomPrefKeys.prelanName) ?? 'English';
+  }
+
+  // ---- playback ----
+
+  /** Stops the reply speech of the room. */
+  stopPlayVoice(): void {
+    clock.clearTimeout(this.directPlaybackFallbackTimer);
+    this.directPlaybackFallbackTimer = null;
+    EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
+    void stopAllAudioPlayers();
+    try {
+      this.currentTeacherMessageWidget?.stopPlayAnimation?.();
+    } catch (e) {
+      log().error('停止teacher动画失败: ' + String(e));
+    }
+    if (this.isTtsPlaying) {
+      this.isTtsPlaying = false;
+      this.refresh();
+    }
+  }
+
+  // ---- role data ----
+
+  initRoleData(): void {
+    RoleData.initRoleData(this);
+  }
+
+  setDefaultLanguangeType(): void {
+    RoleData.setDefaultLanguangeType(this);
+  }
+
+  getRoleSettingCacheData(): Promise<void> {
+    return RoleData.getRoleSettingCacheData(this);
+  }
+
+  saveRoleSettingCacheData(): Promise<void> {
+    return RoleData.saveRoleSettingCacheData(this);
+  }
+
+  getSoleRolePersonalized(): Promise<void> {
+    return RoleData.getSoleRolePersonalized(this);
+  }
+
+  getSuportLanguage(): Promise<void> {
+    return RoleData.getSuportLanguage(this);
+  }
+
+  _syncRoleModelWithHomeRoleIfNeeded(): void {
+    RoleData.syncRoleModelWithHomeRoleIfNeeded(this);
+  }
+
+  // ---- history ----
+
+  getLocalData(opts: { reloadMessageList?: boolean; retryCount?: number } = {}): Promise<void> {
+    return History.getLocalData(this, opts);
+  }
+
+  checkIfIsEmptyMessages(): void {
+    History.checkIfIsEmptyMessages(this);
+  }
+
+  async inserCallMessageToList(messages: ChatMessage[], sessionId: string): Promise<void> {
+    History.inserCallMessageToList(this, messages, sessionId);
+  }
+
+  /** The time row due before a row of time `t`, or none; remembers it as the last one. */
+  timeRowBefore(t: number): ChatMessage | null {
+    const last = this.lastTimeTipTime;
+    if (last !== 0 && new Date(last).getDate() === new Date(t).getDate() && last + 300_000 >= t) return null;
+    this.lastTimeTipTime = t;
+    return new ChatMessage(t, '时间提示', this.sessionId, '', ChatMessageType.chattime);
+  }
+
+  /** Adds a time row at the top when one is due. */
+  inSertTimesTips(t: number): void {
+    const row = this.timeRowBefore(t);
+    if (row) this.messageList.insert(0, row);
+  }
+
+  /** Unmasks every row. */
+  removeAllMask(): void {
+    for (const m of this.messageList) m.isMask = false;
+    this.messageList.refresh();
+  }
+
+  // ---- sessions and greetings ----
+
+  resolveFirstSentenceFlag(): boolean {
+    return resolveFirstSentenceFlag(this.aiRoleId);
+  }
+
+  /** Greets on entry (after taking over a changed home role). */
+  async createInitialGreetingWithHomeRoleGate(_hasHistory: boolean, _reason: string): Promise<void> {
+    this._syncRoleModelWithHomeRoleIfNeeded();
+    await this.createData(0, 0);
+  }
+
+  createData(sceneId: number, emptyMessage: number): Promise<void> {
+    return createData(this, sceneId, emptyMessage);
+  }
+
+  /** A new topic in the current session; the turn loop fills this in. */
+  async createNewTopic(): Promise<void> {}
+
+  /** Sends the handed-over text as the learner's first turn; the turn loop fills this in. */
+  async autoSendContentToChat(_text: string): Promise<void> {}
+
+  /** What the way the room was opened asks for after the first load; the session work fills this in. */
+  handlePushType(): void {}
+
+  // ---- help answers ----
+
+  getHelpAnswerType(sessionId: string, messageId: string, localMessageId: number, type: string, named: { shouldRequest?: boolean } = {}): Promise<void> {
+    return HelpAnswers.getHelpAnswerType(this, sessionId, messageId, localMessageId, type, named);
+  }
+
+  _clearHelpAnswerStateForFailedFetch(): void {
+    HelpAnswers.clearHelpAnswerStateForFailedFetch(this);
+  }
+
+  getAiHelpData(): Promise<void> {
+    return HelpAnswers.getAiHelpData(this);
+  }
+
+  // ---- course notices ----
+
+  /** The home room's unread course notices; course entry fills this in. */
+  requestCourseNotices(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** The tag a room's controller is registered under. */
+export function chatRoomTag(roleId: number | string | null, isGlobalRole: boolean): string {
+  return isGlobalRole ? homeChatRoleTag : String(roleId ?? 0);
+}

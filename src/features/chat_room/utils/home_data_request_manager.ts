@@ -1,0 +1,211 @@
+// The small requests fired around a turn so that translations, sample answers
+// and polished sentences are ready before the learner asks, plus the two
+// streamed tools of the input bar and the home conversation list. No state:
+// each result goes to the preferences or a process-wide cache, keyed by the
+// local id of the row it belongs to. Failures store nothing.
+
+import { AppGlobals } from '../../../app/globals/app_globals';
+import { TranslationService } from '../../../app/i18n/translation_service';
+import { getRequestResponse, dojustreques, postRequestResponse } from '../../../net/request';
+import { platform } from '../../../platform';
+import { secureStore } from '../../../platform/secure_store';
+import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
+import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { HomeMessageListModel } from '../models/home_message_list_model';
+import { PlaybackGlobals } from '../neighbours/speech_playback';
+
+export const PrefetchPaths = {
+  translate: '/session/translate',
+  translateV2: '/session/translateV2',
+  embellishTabs: '/GrammarScoring/getContextualEmbellishmentTab',
+  contextualEmbellishment: '/GrammarScoring/contextualEmbellishment',
+  exampleTabs: '/Session/aiExamplesTabList',
+  aiExamples: '/session/aiExamples',
+  sceneHelp: '/scenario/help',
+  getExamples: '/session/getExamples',
+  sentenceCorrectionV2: '/GrammarScoring/sentenceCorrectionV2',
+  sentenceEmbellish: '/GrammarScoring/sentenceEmbellish',
+  juniorAIExamples: '/session/juniorAIExamples',
+  homeMessageList: '/SoleAiMessage/getSoleAiMessageList',
+} as const;
+
+export const PrefetchKeys = {
+  translate: (messageId: number) => `translate${messageId}`,
+  comment: (type: unknown, messageId: number) => `comment_${String(type)}_${messageId}`,
+  aiExample: (type: unknown, messageId: number) => `aiExample_${String(type)}_${messageId}`,
+  sceneExample: (messageId: unknown) => `sence_example_${String(messageId)}`,
+  sceneTranslate: (content: string) => `sence_translate_${content}${appLanguageCode()}`,
+  robotExample: (id: number, cate?: string) => `normal_aiExample_${id}${cate ? `_${cate}` : ''}`,
+  robotExampleTranslate: (id: number, cate?: string) => `translate_aiExample_${id}${cate ? `_${cate}` : ''}`,
+  homeMessageList: 'homeMessageListKey',
+} as const;
+
+/** The interface language code the requests send as "lan" for the learner's own language. */
+export function appLanguageCode(): string {
+  return TranslationService.appLangCode || 'en-US';
+}
+
+const dataOf = (line: JsonMap): JsonMap => (isJsonMap(line['data']) ? line['data'] : {});
+const textAt = (line: JsonMap, key: string): string | null => {
+  const v = dataOf(line)[key];
+  return typeof v === 'string' ? v : null;
+};
+const store = (key: string, value: string) => void platform.prefs.setString(key, value).catch(() => {});
+const nothing = () => {};
+const typesOf = (envelope: JsonMap): unknown[] =>
+  Array.isArray(envelope['data']) ? (envelope['data'] as unknown[]).filter(isJsonMap).map((e) => e['type']) : [];
+
+export type StreamLineCallback = (content: string, line: JsonMap) => void;
+
+export class HomeDataRequestManager {
+  normalTranslateRequest(content: string, messageId: number, sessionId: string): Promise<void> {
+    return postRequestResponse(
+      PrefetchPaths.translate,
+      { content, lan: appLanguageCode(), sessionId },
+      (envelope) => {
+        const text = envelope['code'] === 0 ? textAt(envelope, 'content') : null;
+        if (text === null) return;
+        PlaybackGlobals.translateCahceMap.set(String(messageId), text);
+        store(PrefetchKeys.translate(messageId), text);
+      },
+      nothing,
+    );
+  }
+
+  getCateTabList(content: string, messageId: number, sessionId: string): Promise<void> {
+    return getRequestResponse(
+      PrefetchPaths.embellishTabs,
+      { lan: PlaybackGlobals.learnLan },
+      (envelope) => {
+        for (const type of typesOf(envelope)) void this.getSynatxEngStr(content, type as number, messageId, sessionId);
+      },
+      nothing,
+    );
+  }
+
+  async getSynatxEngStr(content: string, type: number, messageId: number, sessionId: string): Promise<void> {
+    const key = PrefetchKeys.comment(type, messageId);
+    if (platform.prefs.containsKey(key)) return;
+    await dojustreques(
+      PrefetchPaths.contextualEmbellishment,
+      { content, lan: PlaybackGlobals.learnLan, stream: '0', localLan: appLanguageCode(), type: String(type), sessionId },
+      (line) => {
+        const text = line['code'] === 0 ? textAt(line, 'content') : null;
+        if (text !== null) store(key, text);
+      },
+      nothing,
+    );
+  }
+
+  async getNormalExampleType(content: string, messageId: number, sessionId: string): Promise<void> {
+    if (AppGlobals.isOpenNewHelpAnswer) return;
+    await postRequestResponse(
+      PrefetchPaths.exampleTabs,
+      {},
+      (envelope) => {
+        for (const type of typesOf(envelope)) void this.getNormalExampleReplay(content, type as number, messageId, sessionId);
+      },
+      nothing,
+    );
+  }
+
+  getNormalExampleReplay(content: string, type: number, messageId: number, sessionId: string): Promise<void> {
+    const lan = PlaybackGlobals.currentRoleSettingModel?.roleLanguageKey ?? PlaybackGlobals.learnLan;
+    return dojustreques(
+      PrefetchPaths.aiExamples,
+      { type: String(type), lan, content, sessionId, stream: '1' },
+      (line) => {
+        const text = line['code'] === 0 ? textAt(line, 'content') : null;
+        if (text !== null) store(PrefetchKeys.aiExample(type, messageId), text);
+      },
+      nothing,
+    );
+  }
+
+  getSenceExample(sessionId: string, messageId: unknown, taskId: number): Promise<void> {
+    const body: JsonMap = { sessionId, lan: PlaybackGlobals.learnLan, messageId };
+    if (taskId > 0) body['taskId'] = String(taskId);
+    return dojustreques(
+      PrefetchPaths.sceneHelp,
+      body,
+      (line) => {
+        const text = line['code'] === 0 ? textAt(line, 'content') : null;
+        if (text === null) return;
+        store(PrefetchKeys.sceneExample(messageId), text);
+        void this.senceTranslateRequest(text);
+      },
+      nothing,
+    );
+  }
+
+  senceTranslateRequest(content: string): Promise<void> {
+    return postRequestResponse(
+      PrefetchPaths.translate,
+      { content, lan: appLanguageCode() },
+      (envelope) => {
+        const text = envelope['code'] === 0 ? textAt(envelope, 'content') : null;
+        if (text !== null) store(PrefetchKeys.sceneTranslate(content), text);
+      },
+      nothing,
+    );
+  }
+
+  getRobotOrLITSExampleReplay(content: string, id: number, named: { exampleCate?: string } = {}): Promise<void> {
+    const level = platform.prefs.getString('chatLevel') || '1';
+    const cate = named.exampleCate || undefined;
+    const body: JsonMap = { content, lan: PlaybackGlobals.learnLan, level, stream: '1' };
+    if (cate) body['exampleCate'] = cate;
+    return dojustreques(
+      PrefetchPaths.getExamples,
+      body,
+      (line) => {
+        if (line['code'] !== 0) return;
+        const text = textAt(line, 'content');
+        const cn = textAt(line, 'contentCn');
+        if (text !== null) store(PrefetchKeys.robotExample(id, cate), text);
+        if (cn !== null) store(PrefetchKeys.robotExampleTranslate(id, cate), cn);
+      },
+      nothing,
+    );
+  }
+
+  sentenceCorrectionStreamRequest(content: string, sessionId: string, onLine: StreamLineCallback, onEnd: () => void): Promise<void> {
+    return dojustreques(
+      PrefetchPaths.sentenceCorrectionV2,
+      { stream: '1', content, lan: PlaybackGlobals.learnLan, sessionId },
+      (line) => onLine(content, line),
+      onEnd,
+    );
+  }
+
+  translateStreamRequest(content: string, onLine: StreamLineCallback, onEnd: () => void): Promise<void> {
+    return dojustreques(PrefetchPaths.translateV2, { stream: '1', content, lan: PlaybackGlobals.learnLan }, (line) => onLine(content, line), onEnd);
+  }
+
+  /** The home conversation list; only for a logged-in learner (the token lives in the secure store). */
+  async getHomeMessageList(): Promise<void> {
+    const secure = secureStore();
+    if (!secure.isLoaded) await secure.load();
+    const token = secure.get('author');
+    if (token === null || token === '') return;
+    await getRequestResponse(
+      PrefetchPaths.homeMessageList,
+      {},
+      (envelope) => {
+        if (envelope['code'] !== 0) return;
+        const raw = Array.isArray(envelope['data']) ? (envelope['data'] as unknown[]) : [];
+        let entries: HomeMessageListModel[];
+        try {
+          entries = raw.filter(isJsonMap).map((e) => HomeMessageListModel.fromJson(e));
+        } catch {
+          return;
+        }
+        store(PrefetchKeys.homeMessageList, JSON.stringify(entries.map((e) => e.toJson())));
+        const tabs = MainTabBarController.findOrRegister();
+        tabs.hasUnreadMessage = entries.some((e) => (e.aiMessage?.isRead ?? 2) === 1);
+        tabs.update();
+      },
+      nothing,
+    );
+  }
+}
