@@ -16,8 +16,21 @@ import { estimateJsonBytes, estimateResponseBytes, isPlainObject, logText, reque
 import { netLogoutHooks } from './net_hooks';
 import { isTimeoutOrConnectionError, logWeakNetTrace, recordRequestSummary } from './net_trace';
 import { NetworkPerformanceInterceptor } from './network_performance_interceptor';
-import { PendingRequestType, readReplayCount, type PendingRequest } from './pending_request';
-import { TokenState } from './refresh_token_utils';
+import {
+  isLogoutCode,
+  isParkCode,
+  Method,
+  PendingRequestType,
+  type DioOptions,
+  type ErrorCallback,
+  type JsonMap,
+  type NetClientHost,
+  type PendingRequest,
+  type RefreshOutcome,
+  type ResponseCallback,
+} from './net_types';
+import { readReplayCount, replayOptions } from './pending_request';
+import { setProactiveRefreshStarter, TokenState } from './refresh_token_utils';
 import { handleStreamLine, openStream, type StreamCallbacks } from './stream_request';
 import {
   exceedsReplayLimit,
@@ -26,18 +39,10 @@ import {
   refreshToken,
   refreshTokenWhenTimeout,
   retryFailedRequests,
-  type RefreshOutcome,
 } from './token_refresh';
 
-export const Method = { get: 'get', post: 'post' } as const;
-export type Method = (typeof Method)[keyof typeof Method];
-
-/** Per-request options a caller may pass: extra entries, time-outs, more headers. */
-export type DioOptions = Pick<Options, 'extra' | 'receiveTimeout' | 'connectTimeout' | 'headers'>;
-
-export type JsonMap = Record<string, unknown>;
-export type ResponseCallback = (response: HttpResponse) => void;
-export type ErrorCallback = (error?: unknown) => void;
+export { isLogoutCode, isParkCode, Method } from './net_types';
+export type { DioOptions, ErrorCallback, JsonMap, ResponseCallback } from './net_types';
 
 export const ttsPath = '/session/textToAudio';
 export const adAuditPaths: readonly string[] = ['/orlaviSide/ad/sdkOceanengine', '/orlaviSide/ad/sdkSyncAdInfo'];
@@ -45,16 +50,6 @@ export const adAuditPaths: readonly string[] = ['/orlaviSide/ad/sdkOceanengine',
 export const ignoreLoggerResAttrMap: Readonly<Record<string, readonly string[]>> = { [ttsPath]: ['data'] };
 export const ignoredLogText = '这里忽略日志，请从日志查看';
 export const reloginEventKey = 'ZVmainreloginnotikey';
-
-const parkCodes = new Set([4001, 4002]);
-const logoutCodes = new Set([400, 401, 402, 403, 4003, 4005]);
-
-export function isParkCode(code: unknown): boolean {
-  return typeof code === 'number' && parkCodes.has(code);
-}
-export function isLogoutCode(code: unknown): boolean {
-  return typeof code === 'number' && logoutCodes.has(code);
-}
 
 const log = () => LoggerManager.getInstance();
 
@@ -127,7 +122,7 @@ interface ReplyContext {
   failure: ErrorCallback | undefined;
 }
 
-export class DioManager {
+export class DioManager implements NetClientHost {
   private static _instance: DioManager | null = null;
   private static _dio: HttpClient | null = null;
   private static _streamDio: HttpClient | null = null;
@@ -155,6 +150,13 @@ export class DioManager {
   /** The client for absolute addresses. */
   static get nohostdio(): HttpClient {
     return (DioManager._nohostdio ??= new HttpClient());
+  }
+
+  get mainClient(): HttpClient {
+    return DioManager.dio;
+  }
+  get streamClient(): HttpClient {
+    return DioManager.streamDio;
   }
 
   private _init(): void {
@@ -520,7 +522,7 @@ export class DioManager {
 
   /** The options a parked request is sent again with: its extra entries and receive time-out. */
   static replayOptions(o: RequestOptions | null): DioOptions {
-    return o ? { extra: { ...o.extra }, receiveTimeout: o.receiveTimeout } : {};
+    return replayOptions(o);
   }
 
   static resetForTest(): void {
@@ -533,6 +535,9 @@ export class DioManager {
 }
 
 function noop(): void {}
+
+// The expiry check before each request starts its refresh through the one client.
+setProactiveRefreshStarter(() => DioManager.getInstance().refreshTokenWhenTimeout());
 
 type ParkedListener = (manager: DioManager) => void;
 let parkedListener: ParkedListener | null = null;

@@ -6,7 +6,6 @@ import { clock } from '../core/clock';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { platform } from '../platform';
 import { eventest } from './base_url';
-import { DioManager } from './dio_manager';
 
 export const TokenState = {
   /** Empty when none. */
@@ -30,6 +29,13 @@ export function setTestLikeBuildForTest(value: boolean | null): void {
 }
 
 const log = () => LoggerManager.getInstance();
+
+let startRefresh: (() => void) | null = null;
+
+/** The client core names how a due refresh starts (it owns the refresh state). */
+export function setProactiveRefreshStarter(fn: (() => void) | null): void {
+  startRefresh = fn;
+}
 
 function readPrefString(key: string): string | null {
   try {
@@ -98,7 +104,7 @@ export const RefreshTokenUtils = {
       const remaining = exp - clock.now();
       if (remaining >= RefreshTokenUtils.refreshMarginMs()) return;
       log().info('已达到需要更新token的时机=========间隔：' + remaining + ' milliseconds');
-      DioManager.getInstance().refreshTokenWhenTimeout();
+      startRefresh?.();
     } catch (e) {
       // The request that asked goes on with its token whatever happens here.
       console.error('token expiry check failed:', e);
