@@ -35,9 +35,11 @@ import { handleStreamLine, openStream, type StreamCallbacks } from './stream_req
 import {
   exceedsReplayLimit,
   giveUpParkedRequest,
+  isRefreshing,
   onRequestParked,
   refreshToken,
   refreshTokenWhenTimeout,
+  replayWithCurrentToken,
   retryFailedRequests,
 } from './token_refresh';
 
@@ -281,7 +283,7 @@ export class DioManager implements NetClientHost {
       giveUpParkedRequest(url, replayCount, failure);
       return;
     }
-    this.pendingRequests.push({
+    const parked: PendingRequest = {
       requestOptions: response?.requestOptions ?? null,
       params,
       success,
@@ -292,7 +294,14 @@ export class DioManager implements NetClientHost {
       file,
       errorCount,
       replayCount,
-    });
+    };
+    // It left before the last refresh ended: the token it met is already replaced.
+    if (!isRefreshing(this) && wentWithOlderToken(parked.requestOptions)) {
+      log().info('请求使用了旧token，直接用当前token重发: ' + url);
+      void replayWithCurrentToken(this, parked);
+      return;
+    }
+    this.pendingRequests.push(parked);
     this._onRequestParked();
   }
 
@@ -535,6 +544,14 @@ export class DioManager implements NetClientHost {
 }
 
 function noop(): void {}
+
+/** True when the request carried an access token other than the one held now. */
+function wentWithOlderToken(o: RequestOptions | null): boolean {
+  const current = UserInfoSingleton.getInstance().authorization;
+  if (!o || current == null || current === '') return false;
+  const sent = Object.entries(o.headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1];
+  return sent != null && sent !== '' && sent !== current;
+}
 
 // The expiry check before each request starts its refresh through the one client.
 setProactiveRefreshStarter(() => DioManager.getInstance().refreshTokenWhenTimeout());

@@ -260,6 +260,19 @@ export async function retryFailedRequests(m: NetClientHost): Promise<void> {
   m.pendingRequests = [];
 }
 
+/** Sends one parked request again at once with the current headers, without a refresh. */
+export async function replayWithCurrentToken(m: NetClientHost, p: PendingRequest): Promise<void> {
+  let headers: Record<string, string>;
+  try {
+    headers = await DeviceInfoUtil.getDefaultHeader();
+  } catch (e) {
+    log().error('重新发送请求失败: ' + p.url + ' ' + String(e));
+    failQuietly(p, e);
+    return;
+  }
+  dispatchReplay(m, p, headers);
+}
+
 function replayExtra(p: PendingRequest): Record<string, unknown> {
   const extra: Record<string, unknown> = { ...p.requestOptions?.extra };
   // A fresh send gets its own retries.
