@@ -1,14 +1,11 @@
 // Log helpers of the HTTP client: credentials masked at any depth, values
 // printed on one line, and size estimates for the request summaries.
 
-export const redacted = '[redacted]';
+import { isSecretKeyName as isCredentialKey, maskSecretText, redacted } from '../diagnostics/logger/log_scrubber';
 
-function isCredentialKey(key: string): boolean {
-  const k = key.toLowerCase();
-  return k === 'authorization' || k.includes('token');
-}
+export { redacted };
 
-/** A copy in which every map entry named "authorization" or containing "token" reads "[redacted]". */
+/** A copy in which every map entry with a credential name ("authorization", "…token…", "…secret…", "access_key", …) reads "[redacted]". */
 export function maskCredentials(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return '[circular]';
@@ -31,8 +28,22 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return p === Object.prototype || p === null;
 }
 
-/** One-line text of a value with credentials masked (maps and lists as JSON). */
+/** A text body: masked as a map when it is JSON, else by the credential names it shows. */
+function maskedText(text: string): string {
+  const t = text.trim();
+  if (t.startsWith('{') || t.startsWith('[')) {
+    try {
+      return JSON.stringify(maskCredentials(JSON.parse(t)));
+    } catch {
+      // Not JSON after all: masked as plain text below.
+    }
+  }
+  return maskSecretText(text);
+}
+
+/** One-line text of a value with credentials masked (maps and lists as JSON, JSON texts as maps). */
 export function logText(value: unknown): string {
+  if (typeof value === 'string') return maskedText(value);
   const masked = maskCredentials(value);
   if (masked === undefined) return 'null';
   if (typeof masked === 'string') return masked;

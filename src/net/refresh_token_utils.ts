@@ -3,13 +3,22 @@
 // JWT's "exp". The proactive check runs before every request.
 
 import { clock } from '../core/clock';
+import { LogScrubber } from '../diagnostics/logger/log_scrubber';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { platform } from '../platform';
 import { eventest } from './base_url';
 
+let heldRefreshToken = '';
+
 export const TokenState = {
-  /** Empty when none. */
-  refreshToken: '',
+  /** Empty when none; no log line ever shows it. */
+  get refreshToken(): string {
+    return heldRefreshToken;
+  },
+  set refreshToken(token: string) {
+    LogScrubber.register(token);
+    heldRefreshToken = token;
+  },
   /** Milliseconds since the epoch; 0 when unknown. */
   tokenExpMs: 0,
 };
