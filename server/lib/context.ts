@@ -11,6 +11,8 @@ export interface RouteContext {
   /** The environment asset's values (secrets: never log them). */
   env: EnvValues;
   testMode: boolean;
+  /** The origin to build every address the server hands out from (never the "Host" header). */
+  publicOrigin(): string;
   /** Runs `fn` on POST /__test/reset, after the switches are cleared. */
   onReset(fn: () => void | Promise<void>): void;
 }
