@@ -28,4 +28,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     orlavi: RouteContext;
   }
+  interface FastifyContextConfig {
+    /**
+     * The route speaks another protocol than the reply envelope (a static
+     * asset, a vendor's API stand-in); set as `{ config: { outsideEnvelope: true } }`.
+     */
+    outsideEnvelope?: boolean;
+  }
 }
