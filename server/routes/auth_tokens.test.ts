@@ -173,6 +173,7 @@ describe('the app against the local back end', () => {
   it('three requests with an expired token: one refresh, three replays with the new "Authorization"', async () => {
     await logIn(-10);
     const expired = UserInfoSingleton.getInstance().authorization;
+    const firstRefresh = TokenState.refreshToken;
     const got: unknown[] = [];
     for (const n of [1, 2, 3]) void postRequestResponse(TEST_AUTH_ECHO_PATH, { n }, (e) => got.push(e['data']), () => got.push('failure'));
     await until(() => got.length === 3);
@@ -185,6 +186,9 @@ describe('the app against the local back end', () => {
     expect(JSON.stringify(await requests(REFRESH_TOKEN_PATH))).not.toContain(expired);
     expect(got).toEqual(expect.arrayContaining([1, 2, 3].map((n) => ({ userId: 77, method: 'POST', query: {}, body: { n } }))));
     expect(verifyJwt(TokenState.refreshToken, SECRET, 'refresh')).toMatchObject({ ok: true });
+    // The rotated refresh token is the one kept; the first one is retired.
+    expect(TokenState.refreshToken).not.toBe(firstRefresh);
+    expect(t.platform.prefs.getString('refreshToken')).toBe(TokenState.refreshToken);
     expect(TokenState.tokenExpMs).toBeGreaterThan(Date.now());
   });
 
