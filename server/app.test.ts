@@ -128,6 +128,7 @@ describe('CORS', () => {
     expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     expect(get.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     expect(get.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+    expect(get.headers['timing-allow-origin']).toBe(allowed ? origin : undefined);
     if (!allowed) expect(pre.json()).toMatchObject({ code: 403 });
   });
 });

@@ -61,6 +61,8 @@ export function installCors(app: FastifyInstance, opts: CorsOptions): void {
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Allow-Credentials', 'true');
     reply.header('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
+    // The app reads its requests' timing breakdown from the browser's Resource Timing.
+    reply.header('Timing-Allow-Origin', origin);
     if (preflight) {
       reply.header('Access-Control-Allow-Methods', CORS_METHODS);
       const asked = request.headers['access-control-request-headers'];

@@ -31,7 +31,13 @@ export class TokenStillRejectedError extends Error {
   }
 }
 
+/** Extra entries that mark one send, not the request: a replay gets its own. */
+const perSendKeys = ['requestId'];
+
 /** The options a parked request is sent again with: its extra entries and receive time-out. */
 export function replayOptions(o: RequestOptions | null): DioOptions {
-  return o ? { extra: { ...o.extra }, receiveTimeout: o.receiveTimeout } : {};
+  if (!o) return {};
+  const extra = { ...o.extra };
+  for (const k of perSendKeys) delete extra[k];
+  return { extra, receiveTimeout: o.receiveTimeout };
 }
