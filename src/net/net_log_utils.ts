@@ -1,6 +1,7 @@
 // Log helpers of the HTTP client: credentials masked at any depth, values
 // printed on one line, and size estimates for the request summaries.
 
+import { NetworkTraceAggregator } from '../diagnostics/trace/network_trace_aggregator';
 import { isSecretKeyName as isCredentialKey, maskSecretText, redacted } from '../diagnostics/logger/log_scrubber';
 
 export { redacted };
@@ -54,26 +55,10 @@ export function logText(value: unknown): string {
   }
 }
 
-const encoder = new TextEncoder();
-
-/** UTF-8 size of the value's JSON, or of its text when it has none; 0 for nothing. */
-export function estimateJsonBytes(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return encoder.encode(text).length;
-}
-
-/** "content-length" when it is 1 or more, else the JSON size of the body. */
-export function estimateResponseBytes(data: unknown, headers: Record<string, string> | undefined): number {
-  const n = Number.parseInt(headers?.['content-length'] ?? '', 10);
-  if (Number.isFinite(n) && n >= 1) return n;
-  return estimateJsonBytes(data);
-}
+/** Size estimates of the request summaries. */
+export const estimateJsonBytes = (value: unknown): number => NetworkTraceAggregator.estimateJsonBytes(value);
+export const estimateResponseBytes = (data: unknown, headers: Record<string, string> | undefined): number =>
+  NetworkTraceAggregator.estimateResponseBytes(data, headers);
 
 /** The integer in "x-ad-timestamp", else the clock. */
 export function requestStartMs(headers: Record<string, string> | undefined, now: number): number {

@@ -33,6 +33,8 @@ import { initUmeng } from '../../diagnostics/report/umeng_util';
 import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/report_behavior';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
+import { MemoryTraceHelper } from '../../diagnostics/trace/memory_trace_helper';
+import { NetworkTraceAggregator } from '../../diagnostics/trace/network_trace_aggregator';
 import {
   devApiBase,
   devH5Base,
@@ -138,8 +140,6 @@ export interface HomeHostServices {
   disposeAllAudioPlayers(): Promise<void>;
   imageCacheInit(): Promise<void> | void;
   imageCachePreload(): void;
-  memoryBaseline(traceId: string): Promise<void>;
-  networkStartupSummary(): void;
   clearAudioSpeedCache(): void;
   openWebPage(url: string): void;
   /** The stored user record refresh; `onDone` gets the new record or null. */
@@ -233,8 +233,6 @@ function defaultServices(): HomeHostServices {
     disposeAllAudioPlayers,
     imageCacheInit: () => {},
     imageCachePreload: () => void getRequestResponse('/preload/resource', {}, () => {}, () => {}),
-    memoryBaseline: async () => {},
-    networkStartupSummary: () => {},
     clearAudioSpeedCache: () => {},
     openWebPage: () => {},
     refreshUserInfo: (onDone) => refreshUserRecord(onDone),
@@ -706,11 +704,11 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     if (this.startupSummaryLogged) return;
     this.startupSummaryLogged = true;
     try {
-      await this.s.memoryBaseline(PerfTraceSession.startupTraceId);
+      await MemoryTraceHelper.traceAppBaseline(PerfTraceSession.startupTraceId);
     } catch (e) {
       log().warning('启动内存基线记录失败: ' + errorText(e));
     }
-    this.s.networkStartupSummary();
+    NetworkTraceAggregator.logStartupSummary();
     const summary = {
       ...PerfTraceSession.buildStartupSummary(this.luanchstep, this.mainDbReady, this.showLoginPage, this.lastStartupFailure === 'DB_WAIT_TIMEOUT'),
       source,

@@ -5,6 +5,7 @@
 // until then and in Node tests.
 
 import { saveUserInfo } from '../../login/utils/user_operate';
+import { RenderTraceCounter } from '../../../diagnostics/trace/render_trace_counter';
 import { getRequestResponse } from '../../../net/request';
 import type { SysMessage } from '../models/sys_message';
 import { openBindPhonePlaceholder } from './bind_phone_placeholder';
@@ -57,7 +58,11 @@ export interface TabBarServices {
   showSystemMessage(message: SysMessage): void;
 }
 
-const noTrace: TabBarRenderTrace = { recordBuild: () => {}, dispose: () => {} };
+/** The tab bar's rebuild counter. */
+function tabBarRenderTrace(traceId: string): TabBarRenderTrace {
+  const counter = new RenderTraceCounter('TabBarWidget', 'runtime', traceId, 'TabBarWidget');
+  return { recordBuild: (extras) => counter.markBuild(extras), dispose: (extras) => counter.flush(extras) };
+}
 
 export const defaultTabBarServices: TabBarServices = {
   registerFeatureControllers: () => {},
@@ -78,7 +83,7 @@ export const defaultTabBarServices: TabBarServices = {
   removeLessonHistoryController: () => {},
   innerAppJump: () => {},
   webViewJump: (_jumpType, _url, onDone) => onDone(),
-  createRenderTrace: () => noTrace,
+  createRenderTrace: tabBarRenderTrace,
   showSystemMessage: showSystemMessageSheet,
 };
 
