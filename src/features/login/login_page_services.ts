@@ -8,6 +8,7 @@ import { createElement, type ReactNode } from 'react';
 import { LaunchAppUtil } from '../../app/startup/launch_app_util';
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { initUmeng } from '../../diagnostics/report/umeng_util';
 import { DeviceInfoUtil } from '../../net/device_info_util';
 import type { JsonMap } from '../../net/dio_manager';
@@ -97,8 +98,8 @@ function defaults(): LoginPageServices {
       }
     },
     initUmeng: () => initUmeng(),
-    privacyPolicyUrl: () => '',
-    userAgreementUrl: () => '',
+    privacyPolicyUrl: () => ReportDataManage.heldConfig?.privacyPolicy ?? '',
+    userAgreementUrl: () => ReportDataManage.heldConfig?.userAgreement ?? '',
     openWebBrowser: (url, title) => pushWebPagePlaceholder(url, title),
     getCustomerLinkForRole: defaultCustomerLink,
     pushPhoneLoginPage: () => pushPhoneLoginPlaceholder(),

@@ -7,7 +7,9 @@ import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
+import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import { defaultRemovedefault, setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
 import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { installSdkStandIns } from '../../platform/test_fakes_hook';
 import { AppLoading } from '../../ui/loading_store';
@@ -33,10 +35,28 @@ export function refreshUserInfo(): void {
   );
 }
 
+/**
+ * The log-out clean-up: the reporting queues of this learner go with the
+ * stored login. Link points gathered so far are sent now and the chain starts
+ * afresh, so the next point opens a new batch with its own one-minute timer.
+ */
+export async function logoutCleanup(): Promise<void> {
+  try {
+    ReportLinkData.cancelDelayedReport();
+    if (ReportLinkData.linkList.length > 0) void ReportLinkData.report();
+    ReportLinkData.linkList = [];
+    ReportDataManage.instance.resetStatus();
+  } catch (e) {
+    LoggerManager.getInstance().error('退出登录时重置上报状态失败: ' + String(e));
+  }
+  await defaultRemovedefault();
+}
+
 export function wireAppServices(): void {
   installSdkStandIns();
   setNetToaster((text, options) => ShowToast(text, options));
   setNetLogoutHooks({
+    removedefault: logoutCleanup,
     googleSignOut: () => GoogleSdk.googleLoginOut(),
     dismissLoading: () => AppLoading.dismiss(),
   });
