@@ -28,11 +28,12 @@ import { homeDataRoutes } from './routes/home_data.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 import { netProbeRoutes } from './routes/net_probe.ts';
+import { adAttributionRoutes } from './routes/ad_attribution.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every route module, in registration order. Add new modules here. */
-export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes, netProbeRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes, netProbeRoutes, adAttributionRoutes];
 
 export interface BuildServerOptions {
   /** SQLite file (created when missing) or ':memory:'. */

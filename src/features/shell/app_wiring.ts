@@ -9,6 +9,8 @@ import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
+import { setHeaderServices } from '../../net/header_context';
 import { defaultRemovedefault, setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
 import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { installSdkStandIns } from '../../platform/test_fakes_hook';
@@ -55,6 +57,8 @@ export async function logoutCleanup(): Promise<void> {
 export function wireAppServices(): void {
   installSdkStandIns();
   setNetToaster((text, options) => ShowToast(text, options));
+  // Requests that need "x-ad-id" wait for the one shared ad-tracker set-up.
+  setHeaderServices({ ensureAdTrackerReady: (source) => DataAnalysisUtil.ensureAdTrackerReady({ source }) });
   setNetLogoutHooks({
     removedefault: logoutCleanup,
     googleSignOut: () => GoogleSdk.googleLoginOut(),

@@ -28,7 +28,7 @@ import { Registry } from '../../core/registry';
 import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
 import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
+import { BaiduAtrribution, DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
 import { initUmeng } from '../../diagnostics/report/umeng_util';
 import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/report_behavior';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
@@ -167,42 +167,6 @@ export function timeZoneHoursText(offsetMinutes: number): string {
   return String(hours === 0 ? 0 : hours);
 }
 
-/** Ping: the round trip of "/user/getPing", written to the console. */
-export async function getPingTime(): Promise<void> {
-  const start = clock.now();
-  await getRequestResponse(
-    '/user/getPing',
-    {},
-    () => console.log('耗时：' + Math.floor(clock.now() - start)),
-    () => console.log('getPingTime error'),
-  );
-}
-
-/** The Baidu click id in the native payload: its "bd_vid" text, trimmed; empty for anything else. */
-export function resolveBaiduVidFromPayload(payload: string | null | undefined): string {
-  const text = (payload ?? '').trim();
-  if (text === '' || !text.startsWith('{')) return '';
-  try {
-    const v: unknown = JSON.parse(text);
-    if (isMap(v) && typeof v['bd_vid'] === 'string') return v['bd_vid'].trim();
-  } catch {
-    // not JSON: no id
-  }
-  return '';
-}
-
-export async function getBaiduAtrributionId(): Promise<void> {
-  if (xChanel !== 'baidu') return;
-  try {
-    const payload = await MethodChannelPluginUtil.safeGetBaiduVid();
-    if (payload == null || payload === '') return;
-    const id = resolveBaiduVidFromPayload(payload);
-    if (id !== '') HeaderContext.bdVid = id;
-  } catch (e) {
-    log().warning('getBaiduVid error: ' + String(e));
-  }
-}
-
 function defaultServices(): HomeHostServices {
   return {
     mainDb: {
@@ -228,8 +192,8 @@ function defaultServices(): HomeHostServices {
     startDeepLinks: () => () => {},
     // A browser page has no system bars of its own to colour.
     setSystemBars: () => {},
-    getPingTime,
-    getBaiduAtrributionId,
+    getPingTime: () => DataAnalysisUtil.getPingTime(),
+    getBaiduAtrributionId: () => BaiduAtrribution.getBaiduAtrributionId(),
     initAudioPlayer: () => {},
     disposeAllAudioPlayers,
     imageCacheInit: () => {},
@@ -753,9 +717,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     log().info('获取抖音相关数据');
     const consent = await PrivacyConsentUtil.hasAcceptedPrivacyPolicy();
     log().info(PrivacyConsentUtil.formatImplicitSdkAuditLog('startup getdouyinadsid invoked, consent=' + consent));
-    DataAnalysisUtil.getFBEventAllowType();
+    void DataAnalysisUtil.getFBEventAllowType();
     try {
-      const id = await DataAnalysisUtil.ensureAdTrackerReady('MethodChannelPlugin', 'launch');
+      const id = await DataAnalysisUtil.ensureAdTrackerReady({ channel: 'MethodChannelPlugin', source: 'launch' });
       if (id == null || id === '') log().warning('android设备启动巨量引擎失败, adId 未就绪');
     } catch (e) {
       log().warning('android设备启动巨量引擎失败, adId 未就绪: ' + errorText(e));

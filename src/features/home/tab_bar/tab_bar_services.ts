@@ -5,6 +5,7 @@
 // until then and in Node tests.
 
 import { saveUserInfo } from '../../login/utils/user_operate';
+import { DataAnalysisUtil } from '../../../diagnostics/report/data_analysis_util';
 import { RenderTraceCounter } from '../../../diagnostics/trace/render_trace_counter';
 import { getRequestResponse } from '../../../net/request';
 import type { SysMessage } from '../models/sys_message';
@@ -73,7 +74,7 @@ export const defaultTabBarServices: TabBarServices = {
   // The dialog settings' owner keeps the reply; until it exists the request still goes out.
   loadRoleGlobalSettings: () => getRequestResponse(dialogConfPath, {}, () => {}, () => {}),
   fetchGlobalConfig: () => {},
-  syncAdInfo: () => {},
+  syncAdInfo: () => DataAnalysisUtil.syncAdInfo(),
   loadWordData: () => {},
   requestPushAuthority: () => {},
   openBindPhone: openBindPhonePlaceholder,
