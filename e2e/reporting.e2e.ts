@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { issueTokens } from '../server/lib/jwt.ts';
-import { findOrCreateUser } from '../server/lib/users.ts';
+import { storeLogin } from './helpers/stored_login.ts';
 
 /** A stored login, reloaded into the tab bar. */
 async function openTabs(page: Page, server: TestServer, email: string): Promise<void> {
-  const { user } = findOrCreateUser(server.app.orlavi.db, 'email', email, { nickname: 'Reporter', email });
-  const tokens = issueTokens(server.app.orlavi.env, user.id);
   await page.goto('/');
   await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
-  await page.evaluate(
-    async ({ authorization, refreshToken, userId }) => {
-      const prefs = (window as any).__orlavi.platform.prefs;
-      await prefs.setString('author', authorization);
-      await prefs.setString('refreshToken', refreshToken);
-      await prefs.setInt('userId', userId);
-      await prefs.setBool('selected_agreement_245', true);
-    },
-    { authorization: tokens.authorization, refreshToken: tokens.refreshToken, userId: user.id },
-  );
+  await storeLogin(page, server, email, 'Reporter');
   await page.reload();
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
 }

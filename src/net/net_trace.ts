@@ -2,40 +2,26 @@
 // weak-network line on time-outs. The summary goes to the network-trace
 // aggregator (tests may put their own sink in its place).
 
-import { NetworkTraceAggregator } from '../diagnostics/trace/network_trace_aggregator';
+import { NetworkTraceAggregator, type RecordRequestOptions } from '../diagnostics/trace/network_trace_aggregator';
 import { PerfTraceLogger } from '../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../diagnostics/trace/perf_trace_session';
 import { isHttpError } from './http/http_types';
 import { NetworkPerformanceInterceptor } from './network_performance_interceptor';
 
-export interface RequestSummary {
+export interface RequestSummary extends RecordRequestOptions {
   api: string;
   event: string;
   method: string;
   scene: string;
   success: boolean;
   traceId: string;
-  statusCode?: number;
-  durationMs?: number;
-  requestBytes?: number;
-  responseBytes?: number;
-  fromCache?: boolean;
-  estimated?: boolean;
-  extra?: Record<string, unknown>;
 }
 
 export type RequestSummarySink = (s: RequestSummary) => void;
 
 function defaultSink(s: RequestSummary): void {
-  NetworkTraceAggregator.recordRequest(s.api, s.event, s.method, s.scene, s.success, s.traceId, {
-    statusCode: s.statusCode,
-    durationMs: s.durationMs,
-    requestBytes: s.requestBytes,
-    responseBytes: s.responseBytes,
-    fromCache: s.fromCache,
-    estimated: s.estimated,
-    extra: s.extra,
-  });
+  const { api, event, method, scene, success, traceId, ...measured } = s;
+  NetworkTraceAggregator.recordRequest(api, event, method, scene, success, traceId, measured);
 }
 
 let sink: RequestSummarySink = defaultSink;

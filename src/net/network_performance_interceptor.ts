@@ -255,19 +255,11 @@ export class NetworkPerformanceInterceptor implements Interceptor {
 
   onResponse(response: HttpResponse): void {
     const S = NetworkPerformanceInterceptor;
-    if (!S._config.isEnabled) return;
     try {
-      const o = response.requestOptions;
-      const id = o.extra['requestId'];
-      if (typeof id !== 'string') return;
-      const start = S._requestStartTimes.get(id);
-      if (start === undefined) return;
-      const total = Math.round(clock.now() - start);
-      const collector = S._timingCollectors.get(id);
-      S._requestStartTimes.delete(id);
-      S._timingCollectors.delete(id);
-      const breakdown = collector ? S._breakdownOf(collector, total) : null;
-      S._maybeFastLogPerformance(o, total, response.statusCode ?? 0, breakdown);
+      const done = S._finish(response.requestOptions);
+      if (!done) return;
+      const breakdown = done.collector ? S._breakdownOf(done.collector, done.totalMs) : null;
+      S._maybeFastLogPerformance(response.requestOptions, done.totalMs, response.statusCode ?? 0, breakdown);
     } catch (e) {
       console.error('network performance: response not recorded', e);
     }
@@ -275,20 +267,26 @@ export class NetworkPerformanceInterceptor implements Interceptor {
 
   onError(error: HttpError): void {
     const S = NetworkPerformanceInterceptor;
-    if (!S._config.isEnabled) return;
     try {
-      const o = error.requestOptions;
-      const id = o.extra['requestId'];
-      if (typeof id !== 'string') return;
-      const start = S._requestStartTimes.get(id);
-      if (start === undefined) return;
-      const total = Math.round(clock.now() - start);
-      S._requestStartTimes.delete(id);
-      S._timingCollectors.delete(id);
-      S._addLogEntryAsync({ options: o, totalMs: total, status: 0, breakdown: null });
+      const done = S._finish(error.requestOptions);
+      if (done) S._addLogEntryAsync({ options: error.requestOptions, totalMs: done.totalMs, status: 0, breakdown: null });
     } catch (e) {
       console.error('network performance: error not recorded', e);
     }
+  }
+
+  /** The request's total time and collector, taken out of the maps; null when it was not watched. */
+  private static _finish(o: RequestOptions): { totalMs: number; collector: TimingCollector | undefined } | null {
+    const S = NetworkPerformanceInterceptor;
+    if (!S._config.isEnabled) return null;
+    const id = o.extra['requestId'];
+    if (typeof id !== 'string') return null;
+    const start = S._requestStartTimes.get(id);
+    if (start === undefined) return null;
+    const collector = S._timingCollectors.get(id);
+    S._requestStartTimes.delete(id);
+    S._timingCollectors.delete(id);
+    return { totalMs: Math.round(clock.now() - start), collector };
   }
 
   /** The last network-quality sample, in the form the weak-network lines carry. */
