@@ -6,18 +6,12 @@
 
 import { saveUserInfo } from '../../login/utils/user_operate';
 import { DataAnalysisUtil } from '../../../diagnostics/report/data_analysis_util';
-import { RenderTraceCounter } from '../../../diagnostics/trace/render_trace_counter';
 import { getRequestResponse } from '../../../net/request';
 import type { SysMessage } from '../models/sys_message';
 import { openBindPhonePlaceholder } from './bind_phone_placeholder';
 import { showSystemMessageSheet } from './system_message_sheet';
 
 export const dialogConfPath = '/user/getDialogConf';
-
-export interface TabBarRenderTrace {
-  recordBuild(extras: Record<string, unknown>): void;
-  dispose(extras: Record<string, unknown>): void;
-}
 
 export interface TabBarServices {
   /** Registers, each only when none is registered, the word-book, practice-tab and pop-up controllers. */
@@ -53,16 +47,8 @@ export interface TabBarServices {
   innerAppJump(info: unknown, type: number): void;
   /** Opens a server-driven link for its jump type. */
   webViewJump(jumpType: number, url: string, onDone: () => void): void;
-  /** Counts the tab bar's rebuilds for the render trace. */
-  createRenderTrace(traceId: string): TabBarRenderTrace;
   /** Shows the system message sheet over the tab bar. */
   showSystemMessage(message: SysMessage): void;
-}
-
-/** The tab bar's rebuild counter. */
-function tabBarRenderTrace(traceId: string): TabBarRenderTrace {
-  const counter = new RenderTraceCounter('TabBarWidget', 'runtime', traceId, 'TabBarWidget');
-  return { recordBuild: (extras) => counter.markBuild(extras), dispose: (extras) => counter.flush(extras) };
 }
 
 export const defaultTabBarServices: TabBarServices = {
@@ -84,7 +70,6 @@ export const defaultTabBarServices: TabBarServices = {
   removeLessonHistoryController: () => {},
   innerAppJump: () => {},
   webViewJump: (_jumpType, _url, onDone) => onDone(),
-  createRenderTrace: tabBarRenderTrace,
   showSystemMessage: showSystemMessageSheet,
 };
 
