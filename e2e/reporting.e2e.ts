@@ -30,7 +30,7 @@ async function until(what: string, cond: () => Promise<boolean>, ms = 5000): Pro
   }
 }
 
-test('going to the background sends the gathered link points at once; a logout empties the stored click queue', async ({ page, server, artifact }) => {
+test('going to the background sends the gathered link points at once; a logout empties the stored click queue and the next point opens a new batch', async ({ page, server, artifact }) => {
   await openTabs(page, server, 'reporting@e2e.test');
   await page.getByTestId('tab-bar-screen').waitFor({ timeout: 10_000 });
   // The start-up's own link points wait for their one-minute batch.
@@ -51,5 +51,13 @@ test('going to the background sends the gathered link points at once; a logout e
   await page.evaluate(() => (window as any).__orlavi.homeHost.fire('ZVmainreloginnotikey'));
   await page.getByTestId('login-page').waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => (window as any).__orlavi.platform.prefs.getString('reportDataList') === '', null, { timeout: 5000 });
+  // The chain starts afresh: the next point opens a new batch with its own one-minute timer.
+  const next = await page.evaluate(() => {
+    const links = (window as any).__orlavi.ReportLinkData;
+    const waiting = links.hasDelayedReport as boolean;
+    links.addToLinkList('0123456789abcdef0123456789abcdef');
+    return { waiting, points: links.linkList.map((p: { id: number; pid: number }) => [p.id, p.pid]), timer: links.hasDelayedReport as boolean };
+  });
+  assert.deepEqual(next, { waiting: false, points: [[1, 0]], timer: true });
   await page.screenshot({ path: artifact('after_logout.png') });
 });
