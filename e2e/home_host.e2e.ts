@@ -2,9 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { readLog, startupLines } from './helpers/app_log.ts';
-import { issueTokens } from '../server/lib/jwt.ts';
-import { findOrCreateUser } from '../server/lib/users.ts';
-
+import { storeLogin } from './helpers/stored_login.ts';
 
 const summaryWritten = (page: Page, timeout: number) =>
   page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.isStartupPhase === false, null, { timeout, polling: 200 });
@@ -123,20 +121,9 @@ test(
 );
 
 test('the relogin event shows the login page and clears the stored login and consent', async ({ page, server, artifact }) => {
-  const { user } = findOrCreateUser(server.app.orlavi.db, 'email', 'home-host@e2e.test', { nickname: 'Home Host', email: 'home-host@e2e.test' });
-  const tokens = issueTokens(server.app.orlavi.env, user.id);
   await page.goto('/');
   await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
-  await page.evaluate(
-    async ({ authorization, refreshToken, userId }) => {
-      const prefs = (window as any).__orlavi.platform.prefs;
-      await prefs.setString('author', authorization);
-      await prefs.setString('refreshToken', refreshToken);
-      await prefs.setInt('userId', userId);
-      await prefs.setBool('selected_agreement_245', true);
-    },
-    { authorization: tokens.authorization, refreshToken: tokens.refreshToken, userId: user.id },
-  );
+  await storeLogin(page, server, 'home-host@e2e.test', 'Home Host');
   await page.reload();
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
   await page.getByTestId('tab-bar-screen').waitFor({ timeout: 10_000 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
+import { secretFingerprint } from '../server/lib/redact.ts';
 
 async function openLogin(page: Page, channel?: string): Promise<void> {
   await page.goto(channel ? `/?dev=login&channel=${channel}` : '/?dev=login');
@@ -45,7 +46,8 @@ test('a new learner ticks the agreement, logs in as a guest and reaches the tabs
   const body = login!.body as { touristId: string; time: string; sign: string };
   assert.ok(body.touristId.length > 0);
   const key = server.app.orlavi.env['LOGIN_SIGN_KEY']!;
-  assert.equal(body.sign, createHash('md5').update(body.touristId + body.time + key).digest('hex'));
+  // The request log keeps signs as fingerprints only.
+  assert.equal(body.sign, secretFingerprint(createHash('md5').update(body.touristId + body.time + key).digest('hex')));
   const guests = server.app.orlavi.db.prepare('SELECT COUNT(*) AS n FROM user_accounts WHERE provider = ?').get('tourist') as { n: number };
   assert.equal(guests.n, 1);
 

@@ -8,6 +8,7 @@ import { ApiError, fail, ok } from './lib/envelope.ts';
 import { migrate, openDb, Switches, coreMigrations } from './lib/db.ts';
 import { openStream, streamOptionsFromSwitches, streamText } from './lib/stream.ts';
 import { parseEnv } from './lib/env.ts';
+import { secretFingerprint } from './lib/redact.ts';
 
 const apps: FastifyInstance[] = [];
 const dirs: string[] = [];
@@ -83,19 +84,17 @@ describe('envelope', () => {
 
 describe('CORS', () => {
   const asked = 'authorization,content-type,x-app-version,x-channel,x-app-lan,x-os,x-time-zone,x-device-id,cos,vsn,pkg,did,timestamp,sk,sign,userid';
-
-  it.each(['/health', '/SoleSession/reply', '/not/a/route'])('answers a preflight to %s echoing the asked headers', async (url) => {
-    const res = await server().inject({
+  const preflight = (app: FastifyInstance, url: string, origin: string) =>
+    app.inject({
       method: 'OPTIONS',
       url,
-      headers: {
-        origin: 'http://192.168.1.5:5173',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': asked,
-      },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': asked },
     });
+
+  it.each(['/health', '/SoleSession/reply', '/not/a/route'])('answers a preflight to %s echoing the asked headers', async (url) => {
+    const res = await preflight(server(), url, 'http://localhost:5173');
     expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('http://192.168.1.5:5173');
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(res.headers['access-control-allow-headers']).toBe(asked);
     expect(String(res.headers['access-control-allow-methods']).split(/,\s*/)).toEqual(['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS']);
   });
@@ -105,6 +104,32 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(res.headers['access-control-expose-headers']).toContain('Content-Disposition');
     expect(res.headers['vary']).toContain('Origin');
+  });
+
+  it.each([
+    ['the public origin', 'https://app.orlavi.test', true],
+    ['a configured origin', 'http://10.0.0.7:5173', true],
+    ['the development server once others are configured', 'http://localhost:5173', false],
+    ['a foreign site', 'https://evil.example', false],
+    ['an opaque origin', 'null', false],
+  ])('%s: allowed %s', async (_name, origin, allowed) => {
+    const app = buildServer({
+      dbPath: ':memory:',
+      staticDir: join(tempDir(), 'no-build'),
+      testMode: true,
+      env: { TTS_KEY: 'k' },
+      publicOrigin: 'https://app.orlavi.test',
+      corsOrigins: ['http://10.0.0.7:5173'],
+    });
+    apps.push(app);
+    const pre = await preflight(app, '/__test/requests', origin);
+    const get = await app.inject({ method: 'GET', url: '/__test/requests', headers: { origin } });
+    expect(pre.statusCode).toBe(allowed ? 204 : 403);
+    expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(get.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(get.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+    expect(get.headers['timing-allow-origin']).toBe(allowed ? origin : undefined);
+    if (!allowed) expect(pre.json()).toMatchObject({ code: 403 });
   });
 });
 
@@ -138,7 +163,7 @@ describe('test-control API', () => {
 
     const log = (await app.inject({ method: 'GET', url: '/__test/requests?path=/probe' })).json().data.requests;
     expect(log).toHaveLength(1);
-    expect(log[0]).toMatchObject({ method: 'GET', path: '/probe', query: { token: 'x' } });
+    expect(log[0]).toMatchObject({ method: 'GET', path: '/probe', query: { token: secretFingerprint('x') } });
 
     expect((await app.inject({ method: 'POST', url: '/__test/reset' })).json()).toEqual(ok({}));
     expect(resets).toBe(1);
@@ -215,7 +240,7 @@ describe('database', () => {
     const migrations = [...coreMigrations, { id: 'm_x', up: () => void calls.push('x') }];
     let db = openDb(file);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(migrate(db, migrations)).toEqual(['core_001_switches', 'm_x']);
+    expect(migrate(db, migrations)).toEqual([...coreMigrations.map((m) => m.id), 'm_x']);
     new Switches(db).set('s', [1, '二']);
     db.close();
 

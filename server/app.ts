@@ -8,8 +8,10 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { coreMigrations, migrate, openDb, Switches } from './lib/db.ts';
 import { loadEnvFile, type EnvValues } from './lib/env.ts';
-import { ApiError, fail } from './lib/envelope.ts';
-import { installCors } from './lib/cors.ts';
+import { fail } from './lib/envelope.ts';
+import { corsOriginsSetting, installCors } from './lib/cors.ts';
+import { publicOriginOf } from './lib/public_origin.ts';
+import { guardedServerOptions, installRequestGuards } from './lib/request_guards.ts';
 import type { RouteContext, RouteModule } from './lib/context.ts';
 import { createTestControlRoutes, RequestLog } from './routes/test_control.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -30,6 +32,8 @@ import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
 import { chatToolRoutes } from './routes/chat_tools.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
+import { netProbeRoutes } from './routes/net_probe.ts';
+import { adAttributionRoutes } from './routes/ad_attribution.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -53,6 +57,8 @@ export const routeModules: RouteModule[] = [
   verifyLoginRoutes,
   chatToolRoutes,
   chatRoomRoutes,
+  netProbeRoutes,
+  adAttributionRoutes,
 ];
 
 export interface BuildServerOptions {
@@ -67,6 +73,10 @@ export interface BuildServerOptions {
   /** Environment asset values; default `.env`, else `env.example`, of the repository. */
   env?: EnvValues;
   logger?: FastifyServerOptions['logger'];
+  /** The origin put into addresses the server hands out; default the address it listens on. */
+  publicOrigin?: string;
+  /** Further origins allowed to call it from a browser; default the development server's. */
+  corsOrigins?: readonly string[];
 }
 
 export function buildServer(opts: BuildServerOptions): FastifyInstance {
@@ -78,8 +88,9 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     // The network lines are this server under "/line/<n>" prefixes.
     rewriteUrl: (req) => rewriteLineUrl(req.url ?? '/'),
     logger: withSafeSerializers(opts.logger ?? false),
-    bodyLimit: 20 * 1024 * 1024,
+    ...guardedServerOptions(),
   });
+  const publicOrigin = publicOriginOf(app, opts.publicOrigin);
 
   const db = openDb(opts.dbPath);
   migrate(db, [...coreMigrations, ...routeModules.flatMap((m) => m.migrations ?? [])]);
@@ -92,6 +103,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     env,
     testMode,
     devMode: opts.devMode ?? false,
+    publicOrigin,
     onReset: (fn) => void resetHooks.push(fn),
   };
   app.decorate('orlavi', ctx);
@@ -99,20 +111,8 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     db.close();
   });
 
-  installCors(app);
-  installBodyParsers(app);
-
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.httpStatus).send(fail(error.code, error.message, error.data));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error, path: pathOf(request.url) }, 'request failed');
-      return reply.code(status).send(fail(status, 'Internal Server Error'));
-    }
-    return reply.code(status).send(fail(status, error.message));
-  });
+  installCors(app, { publicOrigin, origins: opts.corsOrigins ?? corsOriginsSetting(undefined) });
+  installRequestGuards(app);
 
   const hasApp = existsSync(join(staticDir, 'index.html'));
   if (hasApp) {
@@ -172,20 +172,6 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   }
 
   return app;
-}
-
-function installBodyParsers(app: FastifyInstance): void {
-  // Clients send POSTs with a JSON content type and no body; read that as {}.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, {});
-    json(request, text, done);
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
 }
 
 // Request logs show the path without its query: queries may carry tokens.

@@ -2,10 +2,14 @@
 // PORT (default 8787; 0 picks a free port), HOST (default 127.0.0.1),
 // ORLAVI_TEST_MODE=1 or --test-mode, ORLAVI_DEV_MODE=1 or --dev-mode,
 // ORLAVI_DB_PATH, ORLAVI_STATIC_DIR,
-// LOG_LEVEL (default warn; info logs every request).
+// LOG_LEVEL (default warn; info logs every request), ORLAVI_PUBLIC_ORIGIN (the
+// origin of the addresses it hands out; default the listen address),
+// ORLAVI_CORS_ORIGINS (comma-separated browser origins besides its own;
+// default the development server's).
 
 import { join, resolve } from 'node:path';
 import { buildServer, ROOT_DIR } from './app.ts';
+import { corsOriginsSetting } from './lib/cors.ts';
 
 const args = process.argv.slice(2);
 const testMode = args.includes('--test-mode') || process.env.ORLAVI_TEST_MODE === '1';
@@ -20,7 +24,21 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const app = buildServer({ dbPath, staticDir, testMode, devMode, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer({
+    dbPath,
+    staticDir,
+    testMode,
+    devMode,
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+    publicOrigin: process.env.ORLAVI_PUBLIC_ORIGIN,
+    corsOrigins: corsOriginsSetting(process.env.ORLAVI_CORS_ORIGINS),
+  });
+} catch (e) {
+  console.error('server settings are wrong:', e instanceof Error ? e.message : e);
+  process.exit(2);
+}
 
 try {
   await app.listen({ port, host });

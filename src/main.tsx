@@ -13,6 +13,7 @@ import { tr } from './core/tr';
 import { TranslationService } from './app/i18n/translation_service';
 import { SentryHelper } from './diagnostics/crash/sentry_helper';
 import { LoggerManager } from './diagnostics/logger/logger_manager';
+import { ReportLinkData } from './diagnostics/report/report_link_data';
 import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
 import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_page';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
@@ -110,6 +111,7 @@ async function start(): Promise<void> {
       SharedPreferenceUtil,
       LoggerManager,
       PerfTraceSession,
+      ReportLinkData,
       apm: apmClient(),
       crash: crashReportClient(),
       push: pushSdk(),

@@ -13,6 +13,8 @@ export interface RouteContext {
   testMode: boolean;
   /** Development mode: conveniences for a developer's machine (the fixed login code). */
   devMode: boolean;
+  /** The origin to build every address the server hands out from (never the "Host" header). */
+  publicOrigin(): string;
   /** Runs `fn` on POST /__test/reset, after the switches are cleared. */
   onReset(fn: () => void | Promise<void>): void;
 }
@@ -27,5 +29,12 @@ export interface RouteModule {
 declare module 'fastify' {
   interface FastifyInstance {
     orlavi: RouteContext;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The route speaks another protocol than the reply envelope (a static
+     * asset, a vendor's API stand-in); set as `{ config: { outsideEnvelope: true } }`.
+     */
+    outsideEnvelope?: boolean;
   }
 }

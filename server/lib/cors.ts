@@ -1,9 +1,12 @@
-// CORS for the app's custom headers ("Authorization", "x-app-version",
-// "x-channel", signed headers, ...): any origin is allowed, and a preflight
-// gets back exactly the headers it asked for, so new client headers need no
-// change here.
+// CORS for the app's own origins only: the origin the server hands out (where
+// it serves the app) and the development server's (a setting). Those get
+// their preflights answered with exactly the headers they asked for, so new
+// client headers need no change here; any other origin gets no CORS headers,
+// so a foreign page can neither read replies nor send the app's headers.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail } from './envelope.ts';
+import { normalizeOrigin } from './public_origin.ts';
 
 export const CORS_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 export const CORS_EXPOSE_HEADERS = [
@@ -16,24 +19,55 @@ export const CORS_EXPOSE_HEADERS = [
   'x-trace-id',
 ].join(', ');
 
-export function installCors(app: FastifyInstance): void {
+/** The development server's origins (`npm run dev`), when no setting names others. */
+export const DEFAULT_DEV_ORIGINS: readonly string[] = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+/** The "ORLAVI_CORS_ORIGINS" setting: comma-separated origins; unset means the development server's. */
+export function corsOriginsSetting(value: string | undefined): string[] {
+  if (value === undefined) return [...DEFAULT_DEV_ORIGINS];
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map(normalizeOrigin);
+}
+
+export interface CorsOptions {
+  /** The origin the server serves the app from. */
+  publicOrigin: () => string;
+  /** Further allowed origins (the development server's). */
+  origins: readonly string[];
+}
+
+/** True when `origin` is the origin of the request itself (a browser sends "Origin" on same-origin POSTs). */
+function isSameOrigin(request: FastifyRequest, origin: string): boolean {
+  return origin === `${request.protocol}://${request.headers.host ?? ''}`;
+}
+
+export function isAllowedOrigin(request: FastifyRequest, origin: string, opts: CorsOptions): boolean {
+  return origin === opts.publicOrigin() || opts.origins.includes(origin) || isSameOrigin(request, origin);
+}
+
+export function installCors(app: FastifyInstance, opts: CorsOptions): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Access-Control-Allow-Credentials', 'true');
-      reply.header('Vary', 'Origin');
-    } else {
-      reply.header('Access-Control-Allow-Origin', '*');
+    const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+    reply.header('Vary', preflight ? 'Origin, Access-Control-Request-Headers' : 'Origin');
+    if (!origin) return;
+    if (!isAllowedOrigin(request, origin, opts)) {
+      if (preflight) return reply.code(403).send(fail(403, 'origin not allowed'));
+      return;
     }
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Access-Control-Allow-Credentials', 'true');
     reply.header('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
-
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+    // The app reads its requests' timing breakdown from the browser's Resource Timing.
+    reply.header('Timing-Allow-Origin', origin);
+    if (preflight) {
       reply.header('Access-Control-Allow-Methods', CORS_METHODS);
       const asked = request.headers['access-control-request-headers'];
       if (asked) reply.header('Access-Control-Allow-Headers', asked);
       reply.header('Access-Control-Max-Age', '600');
-      reply.header('Vary', 'Origin, Access-Control-Request-Headers');
       return reply.code(204).send();
     }
   });

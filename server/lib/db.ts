@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { tokenRotationMigrations } from './token_revocation.ts';
 
 export type Db = Database.Database;
 
@@ -55,6 +56,7 @@ export const coreMigrations: Migration[] = [
       value TEXT NOT NULL
     )`,
   },
+  ...tokenRotationMigrations,
 ];
 
 /**

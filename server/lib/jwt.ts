@@ -1,13 +1,16 @@
 // Access and refresh tokens of the local back end: HS256 JWTs signed with the
 // development secret of the environment asset. Access tokens are short-lived;
 // a route that needs a login checks the "Authorization" header with
-// `authenticate` (or the `requireLogin` hook) and answers 4001 once it expired.
+// `authenticate` (or the `requireLogin` hook) and answers 4001 once it expired,
+// 4003 once the learner's logins were revoked.
 
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { RouteContext } from './context.ts';
+import type { Db } from './db.ts';
 import type { EnvValues } from './env.ts';
 import { ApiError } from './envelope.ts';
+import { isRevoked } from './token_revocation.ts';
 
 /** The signing secret's key in the environment asset. */
 export const JWT_SECRET_KEY = 'JWT_DEV_SECRET';
@@ -111,11 +114,13 @@ export function issueTokens(
 ): IssuedTokens {
   const secret = jwtSecret(env);
   const iat = opts.now ?? nowSec();
+  // Revocation compares issue times to the millisecond.
+  const iat_ms = opts.now !== undefined ? opts.now * 1000 : Date.now();
   const accessExp = iat + (opts.accessTtlSec ?? ACCESS_TOKEN_TTL_SEC);
   const sub = String(userId);
-  const authorization = signJwt({ sub, typ: 'access', iat, exp: accessExp, jti: randomUUID() }, secret);
+  const authorization = signJwt({ sub, typ: 'access', iat, iat_ms, exp: accessExp, jti: randomUUID() }, secret);
   const refreshToken = signJwt(
-    { sub, typ: 'refresh', iat, exp: iat + (opts.refreshTtlSec ?? REFRESH_TOKEN_TTL_SEC), jti: randomUUID() },
+    { sub, typ: 'refresh', iat, iat_ms, exp: iat + (opts.refreshTtlSec ?? REFRESH_TOKEN_TTL_SEC), jti: randomUUID() },
     secret,
   );
   return { authorization, refreshToken, accessExp };
@@ -141,6 +146,9 @@ export function checkAccessToken(request: FastifyRequest, env: EnvValues): AuthR
   }
   const userId = Number(r.claims.sub);
   if (!Number.isSafeInteger(userId)) return { ok: false, code: TOKEN_INVALID_CODE, message: 'token无效' };
+  // The learner's logins were revoked (a refresh token was used twice): log in again.
+  const db = (request.server as { orlavi?: { db?: Db } } | undefined)?.orlavi?.db;
+  if (db && isRevoked(db, r.claims)) return { ok: false, code: RELOGIN_CODE, message: '登录已失效，请重新登录' };
   return { ok: true, userId };
 }
 

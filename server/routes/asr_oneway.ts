@@ -12,6 +12,7 @@ import type { FastifyRequest } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { ok } from '../lib/envelope.ts';
 import { checkAccessToken } from '../lib/jwt.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
 import { decodeOggOpus } from '../lib/speech/opus_decode.ts';
@@ -131,7 +132,7 @@ export const asrOnewayRoutes: RouteModule = {
       return reply.type('audio/ogg').header('cache-control', 'private, max-age=86400').send(row.bytes);
     });
 
-    if (ctx.testMode) app.get(ASR_SESSIONS_PATH, async () => ({ code: 0, data: sessions }));
+    if (ctx.testMode) app.get(ASR_SESSIONS_PATH, async () => ok(sessions));
   },
 };
 

@@ -11,6 +11,7 @@ import { TokenState } from '../../src/net/refresh_token_utils';
 import { postRequestResponse } from '../../src/net/request';
 import { parseEnv } from '../lib/env.ts';
 import { issueTokens, signJwt, verifyJwt } from '../lib/jwt.ts';
+import { secretFingerprint } from '../lib/redact.ts';
 import { REFRESH_TOKEN_PATH, TEST_AUTH_ECHO_PATH, TEST_ISSUE_PATH } from './auth_tokens.ts';
 
 const SECRET = 'test-jwt-secret-of-at-least-32-bytes!';
@@ -76,7 +77,7 @@ beforeEach(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  t = setUpNetTest();
+  t = setUpNetTest({}, Date.now());
   setFetchForTest(null);
   DioManager.getInstance().updateBaseUrl(base);
   for (const level of ['info', 'error', 'warning'] as const) vi.spyOn(LoggerManager.getInstance(), level).mockImplementation(() => {});
@@ -96,6 +97,35 @@ describe('routes', () => {
     expect(body.code).toBe(0);
     expect(verifyJwt(body.data.authorization, SECRET, 'access')).toMatchObject({ ok: true, claims: { sub: '9' } });
     expect(verifyJwt(body.data.refreshToken, SECRET, 'refresh')).toMatchObject({ ok: true });
+  });
+
+  it('each refresh rotates the refresh token; the retired one revokes every login of that learner', async () => {
+    const refresh = (rt: string, userId = 9) =>
+      app.inject({ method: 'POST', url: REFRESH_TOKEN_PATH, payload: { refresh_token: rt, user_id: userId, platform: 1 } }).then((r) => r.json());
+    const echo = (authorization: string) => app.inject({ method: 'GET', url: TEST_AUTH_ECHO_PATH, headers: { authorization } }).then((r) => r.json());
+    const first = await issue(9);
+    const otherDevice = await issue(9);
+    const someoneElse = await issue(10);
+
+    const second = await refresh(first.refreshToken);
+    expect(second.code).toBe(0);
+    expect(second.data.refreshToken).not.toBe(first.refreshToken);
+    const third = await refresh(second.data.refreshToken);
+    expect(third.code).toBe(0);
+    expect((await echo(third.data.authorization)).code).toBe(0);
+
+    // The retired token comes back: it was copied.
+    expect(await refresh(first.refreshToken)).toMatchObject({ code: 4003, data: null });
+    for (const access of [first.authorization, second.data.authorization, third.data.authorization, otherDevice.authorization]) {
+      expect((await echo(access)).code).toBe(4003);
+    }
+    for (const rt of [third.data.refreshToken, otherDevice.refreshToken]) expect((await refresh(rt)).code).toBe(4003);
+    // Another learner and a new login are untouched.
+    expect((await echo(someoneElse.authorization)).code).toBe(0);
+    await new Promise((r) => setTimeout(r, 2));
+    const again = await issue(9);
+    expect((await echo(again.authorization)).code).toBe(0);
+    expect((await refresh(again.refreshToken)).code).toBe(0);
   });
 
   it.each([
@@ -143,6 +173,7 @@ describe('the app against the local back end', () => {
   it('three requests with an expired token: one refresh, three replays with the new "Authorization"', async () => {
     await logIn(-10);
     const expired = UserInfoSingleton.getInstance().authorization;
+    const firstRefresh = TokenState.refreshToken;
     const got: unknown[] = [];
     for (const n of [1, 2, 3]) void postRequestResponse(TEST_AUTH_ECHO_PATH, { n }, (e) => got.push(e['data']), () => got.push('failure'));
     await until(() => got.length === 3);
@@ -151,9 +182,13 @@ describe('the app against the local back end', () => {
     expect(echoes).toHaveLength(6);
     const fresh = UserInfoSingleton.getInstance().authorization;
     expect(fresh).not.toBe(expired);
-    expect(echoes.slice(3).map((e) => e.headers['authorization'])).toEqual([fresh, fresh, fresh]);
+    expect(echoes.slice(3).map((e) => e.headers['authorization'])).toEqual(Array(3).fill(secretFingerprint(fresh)));
+    expect(JSON.stringify(await requests(REFRESH_TOKEN_PATH))).not.toContain(expired);
     expect(got).toEqual(expect.arrayContaining([1, 2, 3].map((n) => ({ userId: 77, method: 'POST', query: {}, body: { n } }))));
     expect(verifyJwt(TokenState.refreshToken, SECRET, 'refresh')).toMatchObject({ ok: true });
+    // The rotated refresh token is the one kept; the first one is retired.
+    expect(TokenState.refreshToken).not.toBe(firstRefresh);
+    expect(t.platform.prefs.getString('refreshToken')).toBe(TokenState.refreshToken);
     expect(TokenState.tokenExpMs).toBeGreaterThan(Date.now());
   });
 

@@ -1,5 +1,6 @@
 // Token refresh: "/user/refreshToken" trades a refresh token for a new pair of
-// short-lived JWTs. In test mode also a route that issues tokens (login lives
+// short-lived JWTs; the refresh token it was given is retired, and presenting
+// a retired one again revokes every login of that learner. In test mode also a route that issues tokens (login lives
 // elsewhere) and an echo that needs a valid access token.
 //
 // Switches (test mode):
@@ -13,6 +14,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { issueTokens, RELOGIN_CODE, requireLogin, userIdOf, verifyJwt, jwtSecret } from '../lib/jwt.ts';
+import { isRevoked, retireRefreshToken, revokeLogins } from '../lib/token_revocation.ts';
 
 export const REFRESH_TOKEN_PATH = '/user/refreshToken';
 export const TEST_ISSUE_PATH = '/test/auth/issue';
@@ -46,8 +48,13 @@ export const authTokenRoutes: RouteModule = {
       const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
       const userId = typeof body.user_id === 'number' && Number.isSafeInteger(body.user_id) ? body.user_id : null;
       const checked = token !== '' ? verifyJwt(token, jwtSecret(ctx.env), 'refresh') : null;
-      if (!checked?.ok || userId === null || checked.claims.sub !== String(userId)) {
+      if (!checked?.ok || userId === null || checked.claims.sub !== String(userId) || isRevoked(ctx.db, checked.claims)) {
         return fail(RELOGIN_CODE, '登录已过期，请重新登录');
+      }
+      if (!retireRefreshToken(ctx.db, checked.claims)) {
+        request.log.warn({ userId }, 'retired refresh token presented again: every login of the learner revoked');
+        revokeLogins(ctx.db, userId);
+        return fail(RELOGIN_CODE, '登录已失效，请重新登录');
       }
       const issued = issueTokens(ctx.env, userId, { accessTtlSec: accessTtl(ctx) });
       return ok({ authorization: issued.authorization, refreshToken: issued.refreshToken });

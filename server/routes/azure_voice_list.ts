@@ -54,7 +54,8 @@ function keyMatches(request: FastifyRequest, expected: string): boolean {
 export const azureVoiceListRoutes: RouteModule = {
   name: 'azure_voice_list',
   register(app, ctx) {
-    app.get(AZURE_VOICE_LIST_PATH, async (request, reply) => {
+    // Answers as the vendor's service does, outside the envelope.
+    app.get(AZURE_VOICE_LIST_PATH, { config: { outsideEnvelope: true } }, async (request, reply) => {
       const s = ctx.switches;
       const status = Number(s.get('azureVoices.status', 0));
       if (status >= 400) return reply.code(status).send({ error: { code: String(status), message: 'Service error' } });

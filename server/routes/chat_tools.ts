@@ -109,7 +109,7 @@ export function polishSentence(input: string): string {
   ];
   const before = s;
   for (const [re, to] of swaps) s = s.replace(re, to);
-  if (s === before) s = 'Honestly, ' + s[0].toLowerCase() + s.slice(1);
+  if (s === before && s !== '') s = 'Honestly, ' + s[0]!.toLowerCase() + s.slice(1);
   return s;
 }
 

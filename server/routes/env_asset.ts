@@ -8,7 +8,7 @@ import { SERVER_ONLY_ENV_KEYS } from '../lib/jwt.ts';
 export const envAssetRoutes: RouteModule = {
   name: 'env_asset',
   register(app, ctx) {
-    app.get('/env/app.env', async (_request, reply) => {
+    app.get('/env/app.env', { config: { outsideEnvelope: true } }, async (_request, reply) => {
       reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
       // The server's own secrets (the token signing key) never reach the app.
       return serializeEnv(Object.fromEntries(Object.entries(ctx.env).filter(([k]) => !SERVER_ONLY_ENV_KEYS.has(k))));

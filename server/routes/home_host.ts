@@ -52,10 +52,6 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
-}
-
 function blankUser(id: number): UserRow {
   return {
     id,
@@ -112,8 +108,8 @@ export const homeHostRoutes: RouteModule = {
       return ok(isMap(data) ? data : defaultAbTestData);
     });
 
-    app.get(PRELOAD_RESOURCE_PATH, async (request) => {
-      const base = origin(request);
+    app.get(PRELOAD_RESOURCE_PATH, async () => {
+      const base = ctx.publicOrigin();
       return ok({ list: preloadImages.map((name) => ({ url: `${base}/assets/images/${name}` })) });
     });
 

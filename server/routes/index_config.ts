@@ -19,11 +19,6 @@ export const AZURE_REGION = 'eastasia';
 
 const FOREIGN_KEY = 'another-deployment-key-0123456789abcdef';
 
-function origin(request: FastifyRequest): string {
-  const host = request.headers.host ?? 'localhost';
-  return `${request.protocol}://${host}`;
-}
-
 function minimaxVoice(role: string, boost: string) {
   return { modelType: 'minimax', role, minimaxModel: 'speech-02-turbo', minimaxLanguageBoost: boost };
 }
@@ -49,11 +44,11 @@ export const serverVoiceMap: Record<string, { man: Record<string, string>; women
   'de-DE': { man: azureVoice('Conrad'), women: azureVoice('Katja') },
 };
 
-export function buildIndexGRecord(ctx: RouteContext, request: FastifyRequest): Record<string, unknown> {
+export function buildIndexGRecord(ctx: RouteContext, _request?: FastifyRequest): Record<string, unknown> {
   const s = ctx.switches;
   const creds = vendorCredentials(ctx.env);
   const key = s.get<unknown>('indexG.foreignKey', false) === true ? FOREIGN_KEY : (ctx.env['TTS_KEY'] ?? '');
-  const base = origin(request);
+  const base = ctx.publicOrigin();
   return {
     asrStrategyConfig: { role: 'aliyun_file_asr', lesson_chat: 'aliyun_file_asr', role_tool: 'aliyun_file_asr' },
     asrStrategyLanguageConfig: { role: ['en-US', 'en-GB', 'zh-CN'], lesson_chat: ['en-US', 'en-GB'] },
@@ -136,7 +131,7 @@ export const indexConfigRoutes: RouteModule = {
           title: '发现新版本',
           content: '修复了已知问题，提升了语音识别的稳定性。',
           btnTxt: '立即更新',
-          downloadUrl: `${origin(request)}/download/orlavi-${version}.apk`,
+          downloadUrl: `${ctx.publicOrigin()}/download/orlavi-${version}.apk`,
         };
       }
       const patch = s.get<unknown>('indexG.patch');

@@ -15,15 +15,14 @@ import { buildServer } from '../app.ts';
 import { issueStandInGoogleIdToken } from '../lib/google_id_token.ts';
 import { jwtSecret, verifyJwt } from '../lib/jwt.ts';
 import { loginSign } from '../lib/login_sign.ts';
-import { expectedSign } from '../lib/signed_headers.ts';
+import { signedHeaderSet } from '../lib/signed_headers.ts';
 import { GOOGLE_LOGIN_PATH, STAND_IN_ID_TOKEN_PATH, TEST_NEXT_USER_FLAGS_PATH } from './login.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'orlavi-dev-jwt-signing-secret-0123456789' };
 let app: FastifyInstance;
 
 function signedHeaders(): Record<string, string> {
-  const h = { did: 'device-1', vsn: '1.0.0', pkg: 'com.orlavi.app', timestamp: String(Date.now()) };
-  return { ...h, sign: expectedSign(env.WEB_SOKCET_KEY, h.did, h.vsn, h.pkg, h.timestamp) };
+  return signedHeaderSet(env.WEB_SOKCET_KEY);
 }
 
 function googleBody(over: Record<string, unknown> = {}, googleId = '2233') {

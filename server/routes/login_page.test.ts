@@ -4,7 +4,7 @@ import { testEnv } from '../../src/net/net_test_kit';
 import { buildServer } from '../app.ts';
 import { jwtSecret, verifyJwt } from '../lib/jwt.ts';
 import { loginSign } from '../lib/login_sign.ts';
-import { expectedSign } from '../lib/signed_headers.ts';
+import { signedHeaderSet } from '../lib/signed_headers.ts';
 import {
   LOGIN_QR_CODE_PATH,
   SCAN_CODE_RESULT_PATH,
@@ -20,8 +20,7 @@ let app: FastifyInstance;
 type Reply = { code: number; message: string; data: Record<string, any> | null };
 
 function signedHeaders(): Record<string, string> {
-  const h = { did: 'device-1', vsn: '1.0.0', pkg: 'com.orlavi.app', timestamp: String(Date.now()) };
-  return { ...h, sign: expectedSign(env.WEB_SOKCET_KEY, h.did, h.vsn, h.pkg, h.timestamp) };
+  return signedHeaderSet(env.WEB_SOKCET_KEY);
 }
 
 async function call(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>, headers = signedHeaders()): Promise<Reply> {

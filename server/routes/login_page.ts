@@ -135,7 +135,7 @@ export const loginPageRoutes: RouteModule = {
       ctx.db
         .prepare('INSERT INTO login_qr_codes (query_code, status, created_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(queryCode, ScanStatus.waiting, now, now + ttlMs);
-      const codeUrl = `${request.protocol}://${request.host}/wxscan/${queryCode}`;
+      const codeUrl = `${ctx.publicOrigin()}/wxscan/${queryCode}`;
       return ok({ codeUrl, queryCode });
     });
 

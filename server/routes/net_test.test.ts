@@ -28,7 +28,7 @@ async function until(cond: () => boolean): Promise<void> {
 beforeEach(async () => {
   app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env: { ...testEnv } });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  t = setUpNetTest();
+  t = setUpNetTest({}, Date.now());
   setFetchForTest(null);
   const addr = app.server.address();
   DioManager.getInstance().updateBaseUrl(`http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`);

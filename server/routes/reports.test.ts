@@ -108,3 +108,25 @@ describe('report endpoints', () => {
     expect(got.report_tts_usage!.map((r) => JSON.parse(r.body))).toEqual([usage]);
   });
 });
+
+describe('wrongly typed report fields', () => {
+  const point = (extra: unknown) =>
+    JSON.stringify({ report_id: hex('a'), actions: [{ id: 1, pid: 0, key: hex('b'), timestamp: 5, extra }] });
+  const deepExtra = JSON.parse('{"a":'.repeat(1000) + '1' + '}'.repeat(1000));
+
+  it.each([
+    ['an object click event', CLICK_REPORT_PATH, { dataList: JSON.stringify([{ type: 4, event: { x: 1 }, time: 10 }]) }],
+    ['a numeric click data id', CLICK_REPORT_PATH, { dataList: JSON.stringify([{ type: 4, event: 'click', time: 10, dataId: 3 }]) }],
+    ['an object page code list', PAGE_VIEW_PATH, { type: 1, pageCodes: { a: 1 } }],
+    ['a numeric order id', PAGE_VIEW_PATH, { type: 1, pageCodes: 'home', orderId: 12 }],
+    ['an object topic data id', REPORT_TOPIC_PATH, { type: 1, dataId: { id: 1 } }],
+    ['a point whose extra nests a thousand levels', POINT_PATH, { points: point(deepExtra) }],
+  ])('%s is refused with an envelope error and nothing is kept', async (_name, path, body) => {
+    const r = await app.inject({ method: 'POST', url: path, headers: { authorization: issueTokens(env, 7).authorization }, payload: body });
+    expect(r.statusCode).toBeLessThan(500);
+    expect(r.json()).toMatchObject({ code: expect.any(Number), message: expect.any(String) });
+    expect(r.json().code).not.toBe(0);
+    const kept = await received();
+    expect(Object.values(kept).flat()).toEqual([]);
+  });
+});

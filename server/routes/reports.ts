@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { checkAccessToken, requireLogin, userIdOf } from '../lib/jwt.ts';
+import { parseJsonLimited } from '../lib/request_guards.ts';
 
 export const APP_CONFIG_PATH = '/index/getAppConfig';
 export const CLICK_REPORT_PATH = '/index/reportData';
@@ -62,10 +63,14 @@ const intOf = (v: unknown): number | null => {
   return isInt(n) ? n : null;
 };
 
+/** A text field: '' when absent, null when it holds anything but a text (refused, never stored as "[object Object]"). */
+const optText = (v: unknown): string | null => (v === undefined || v === null ? '' : typeof v === 'string' ? v : null);
+
+/** A JSON text inside the body, nesting limited like the body itself; undefined when it is none. */
 function parseJsonText(v: unknown): unknown {
   if (typeof v !== 'string' || v === '') return undefined;
   try {
-    return JSON.parse(v);
+    return parseJsonLimited(v);
   } catch {
     return undefined;
   }
@@ -207,13 +212,13 @@ export const reportRoutes: RouteModule = {
       if (records.length !== list.length) return fail(1, '参数错误');
       for (const r of records) {
         if (intOf(r['type']) === null || !isInt(r['time'])) return fail(1, '参数错误');
+        if (optText(r['event']) === null || optText(r['dataId']) === null) return fail(1, '参数错误');
       }
       const userId = userIdOf(request)!;
       const now = Date.now();
       db.transaction(() => {
         for (const r of records) {
-          const dataId = typeof r['dataId'] === 'string' ? r['dataId'] : '';
-          insertClick.run(userId, intOf(r['type']), String(r['event'] ?? 'click'), r['time'], dataId, now);
+          insertClick.run(userId, intOf(r['type']), optText(r['event']) || 'click', r['time'], optText(r['dataId']), now);
         }
       })();
       return ok(null);
@@ -222,9 +227,9 @@ export const reportRoutes: RouteModule = {
     app.post(PAGE_VIEW_PATH, async (request) => {
       const body = bodyOf(request);
       const type = intOf(body['type']);
-      const codes = typeof body['pageCodes'] === 'string' ? body['pageCodes'] : '';
-      if (type === null || codes === '') return fail(1, '参数错误');
-      const orderId = typeof body['orderId'] === 'string' ? body['orderId'] : '';
+      const codes = optText(body['pageCodes']);
+      const orderId = optText(body['orderId']);
+      if (type === null || !codes || orderId === null) return fail(1, '参数错误');
       insertPageView.run(optionalUser(request), type, codes, orderId, Date.now());
       return ok(null);
     });
@@ -241,8 +246,8 @@ export const reportRoutes: RouteModule = {
       if (code !== 0) return fail(code, '上报失败');
       const body = bodyOf(request);
       const type = intOf(body['type']);
-      if (type === null) return fail(1, '参数错误');
-      const dataId = body['dataId'] == null ? '' : String(body['dataId']);
+      const dataId = optText(body['dataId']);
+      if (type === null || dataId === null) return fail(1, '参数错误');
       insertTopic.run(userIdOf(request)!, dayOf(Date.now()), type, dataId, Date.now());
       return ok(null);
     });

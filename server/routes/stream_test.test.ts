@@ -62,7 +62,7 @@ beforeEach(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  t = setUpNetTest();
+  t = setUpNetTest({}, Date.now());
   setFetchForTest(null);
   DioManager.getInstance().updateBaseUrl(base);
   warnings = [];

@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../lib/envelope.ts';
 import type { RouteModule } from '../lib/context.ts';
+import { redactCredentials } from '../lib/redact.ts';
 
 export interface RecordedRequest {
   method: string;
@@ -14,7 +15,7 @@ export interface RecordedRequest {
   time: number;
 }
 
-/** The app's calls, newest last, so e2e tests can check what was sent. */
+/** The app's calls, newest last, so e2e tests can check what was sent (credentials as fingerprints). */
 export class RequestLog {
   private entries: RecordedRequest[] = [];
 
@@ -26,9 +27,10 @@ export class RequestLog {
     this.entries.push({
       method: request.method,
       path: q < 0 ? url : url.slice(0, q),
-      query: (request.query ?? {}) as Record<string, unknown>,
-      headers: { ...request.headers },
-      body: request.body ?? null,
+      // Tokens, signs and keys are kept as fingerprints only.
+      query: redactCredentials(request.query ?? {}) as Record<string, unknown>,
+      headers: redactCredentials({ ...request.headers }) as RecordedRequest['headers'],
+      body: redactCredentials(request.body ?? null),
       time: Date.now(),
     });
     if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max);

@@ -16,7 +16,7 @@ const md5 = createHash('md5').update(bytes).digest('hex');
 const key = `orlavi/20260115/${md5}.wav`;
 
 async function grant(): Promise<AliyunCredentials> {
-  const r = await app.inject({ method: 'GET', url: STS_PATH, headers: { ...auth(), host: 'store.local:9' } });
+  const r = await app.inject({ method: 'GET', url: STS_PATH, headers: { ...auth(), host: 'elsewhere.example:1' } });
   return AliyunCredentials.fromJson(r.json().data);
 }
 
@@ -25,7 +25,7 @@ async function put(headers: Record<string, string>, objectKey = key) {
 }
 
 beforeEach(() => {
-  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env, publicOrigin: 'http://store.local:9' });
 });
 
 afterEach(async () => {

@@ -11,6 +11,8 @@ import { authenticate, requireLogin } from '../lib/jwt.ts';
 
 export const STS_PATH = '/api/oss/sts';
 export const OSS_PREFIX = '/oss';
+/** Recordings, photos and log archives are far larger than the JSON routes' limit. */
+const UPLOAD_BODY_LIMIT = 50 * 1024 * 1024;
 export const LOG_UPLOAD_PATH = '/report/api/log/upload';
 export const QIYE_LINK_PATH = '/user/getQiyeLink';
 /** Test mode only: what arrived (objects without their bytes, log archives with theirs). */
@@ -102,11 +104,10 @@ export const uploadRoutes: RouteModule = {
       const keyId = 'STS.' + randomBytes(9).toString('base64url');
       const grant: Grant = { secret: randomBytes(24).toString('base64url'), token: randomBytes(48).toString('base64url'), expiresAt: now + STS_LIFETIME_MS, userId };
       grants.set(keyId, grant);
-      const proto = (request.headers['x-forwarded-proto'] as string | undefined) ?? request.protocol;
       const expiration = new Date(grant.expiresAt).toISOString();
       return ok({
         bucketName: BUCKET,
-        ossEndpoint: `${proto}://${request.headers.host}${OSS_PREFIX}`,
+        ossEndpoint: `${ctx.publicOrigin()}${OSS_PREFIX}`,
         accessKeyId: keyId,
         accessKeySecret: grant.secret,
         securityToken: grant.token,
@@ -117,7 +118,7 @@ export const uploadRoutes: RouteModule = {
       });
     });
 
-    app.put(`${OSS_PREFIX}/:bucket/*`, async (request, reply) => {
+    app.put(`${OSS_PREFIX}/:bucket/*`, { bodyLimit: UPLOAD_BODY_LIMIT, config: { outsideEnvelope: true } }, async (request, reply) => {
       const { bucket } = request.params as { bucket: string };
       const key = decodeURIComponent((request.params as { '*': string })['*']);
       const status = forced(uploadSwitches.ossPutStatus);
@@ -140,7 +141,7 @@ export const uploadRoutes: RouteModule = {
       return reply.code(200).send('');
     });
 
-    app.get(`${OSS_PREFIX}/:bucket/*`, async (request, reply) => {
+    app.get(`${OSS_PREFIX}/:bucket/*`, { config: { outsideEnvelope: true } }, async (request, reply) => {
       const key = decodeURIComponent((request.params as { '*': string })['*']);
       const o = objects.get(key);
       if (!o) return reply.code(404).send({ Code: 'NoSuchKey' });
@@ -158,25 +159,25 @@ export const uploadRoutes: RouteModule = {
     };
     const bodyOf = (request: FastifyRequest): JsonMap => (isMap(request.body) ? request.body : {});
 
-    app.post('/user/uploadAvatar', { preHandler: login }, async (request) => {
+    app.post('/user/uploadAvatar', { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
       const { url } = objectOf(bodyOf(request));
       received.push({ kind: 'avatar', url, userId: authenticate(request, ctx.env) });
       return ok({ avatar: url });
     });
 
-    app.post('/ocr/multiLanguageOCR', { preHandler: login }, async (request) => {
+    app.post('/ocr/multiLanguageOCR', { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
       objectOf(bodyOf(request));
       return ok({ text: 'Welcome to the station', lines: ['Welcome to the station'], language: 'en-US' });
     });
 
-    app.post('/session/speechToText', { preHandler: login }, async (request) => {
+    app.post('/session/speechToText', { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
       const { key } = objectOf(bodyOf(request));
       // The recogniser is not part of this stand-in path: a fixed, believable transcript.
       return ok({ content: 'I would like to practise ordering coffee.', audioToken: randomBytes(8).toString('hex'), audioUrl: `${OSS_PREFIX}/${BUCKET}/${key}` });
     });
 
     for (const path of multipartPaths) {
-      app.post(path, { preHandler: login }, async (request) => {
+      app.post(path, { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
         const form = await readForm(request);
         const file = form.get('file');
         if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
@@ -197,7 +198,7 @@ export const uploadRoutes: RouteModule = {
       return code !== 0 ? fail(code, '日志已存在') : ok(null);
     });
 
-    app.post(LOG_UPLOAD_PATH, async (request) => {
+    app.post(LOG_UPLOAD_PATH, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
       const form = await readForm(request);
       const file = form.get('file');
       const md5 = String(form.get('file_md5') ?? '');

@@ -4,17 +4,16 @@
 import { LoginAgreement } from '../app/user/login_agreement';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { TranslationService } from '../app/i18n/translation_service';
-import { MethodChannelPluginUtil } from '../app/native_bridge/method_channel_plugin_util';
 import { clock } from '../core/clock';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { platform, MethodChannel } from '../platform';
 import { HeaderContext, headerServices } from './header_context';
 import { readPackageVersion } from './package_info';
 import { toFetchSafeHeaderValue } from './http/http_client';
+import { DeviceId, readPref, storedConsent, writePref } from './device_id';
 import { WebSocketUtility } from './web_socket_utility';
 
-export const consentPrefKey = 'selected_agreement_245';
-export const localDeviceIdKey = 'localDeviceIdKey';
+export { consentPrefKey, localDeviceIdKey, storedConsent } from './device_id';
 export const localOAIDKey = 'localOAIDKey';
 
 export const oaidChannelName = 'oaid_sdk_plugin';
@@ -23,33 +22,6 @@ const log = () => LoggerManager.getInstance();
 
 function implicitAudit(message: string): void {
   log().info('[IMPLICIT_SDK_AUDIT] ' + message);
-}
-
-/** The stored privacy consent; false when absent or before the preference store is ready. */
-export function storedConsent(): boolean {
-  try {
-    if (!platform.prefs.isLoaded) return false;
-    return platform.prefs.getBool(consentPrefKey) === true;
-  } catch {
-    return false;
-  }
-}
-
-function readPref(key: string): string {
-  try {
-    if (!platform.prefs.isLoaded) return '';
-    return platform.prefs.getString(key) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-async function writePref(key: string, value: string): Promise<void> {
-  try {
-    await platform.prefs.setString(key, value);
-  } catch (e) {
-    log().warning(`保存${key}失败: ${String(e)}`);
-  }
 }
 
 /** A text answer of a native call, or null when the call fails or answers anything else. */
@@ -77,12 +49,11 @@ export const OaidSdkPlugin = {
   },
 };
 
-let deviceId = '';
 
 export const DeviceInfoUtil = {
   /** The device id last obtained ("" until then). */
   get deviceId(): string {
-    return deviceId;
+    return DeviceId.current;
   },
 
   async getDefaultHeader(): Promise<Record<string, string>> {
@@ -143,22 +114,8 @@ export const DeviceInfoUtil = {
     return out;
   },
 
-  async getDeviceId(): Promise<string> {
-    const cached = readPref(localDeviceIdKey);
-    if (cached !== '') {
-      deviceId = cached;
-      return cached;
-    }
-    const consent = storedConsent();
-    implicitAudit(`DeviceInfoUtil.getDeviceId requested on Android, consent=${consent}, hasCached=false`);
-    if (consent) {
-      const id = await MethodChannelPluginUtil.safeGetAndroidId();
-      if (id) {
-        deviceId = id;
-        await writePref(localDeviceIdKey, id);
-      }
-    }
-    return deviceId;
+  getDeviceId(): Promise<string> {
+    return DeviceId.read();
   },
 
   async getDeviceOAID(): Promise<string> {
@@ -178,6 +135,6 @@ export const DeviceInfoUtil = {
   },
 
   resetForTest(): void {
-    deviceId = '';
+    DeviceId.resetForTest();
   },
 };

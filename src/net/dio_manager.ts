@@ -16,30 +16,38 @@ import { estimateJsonBytes, estimateResponseBytes, isPlainObject, logText, reque
 import { netLogoutHooks } from './net_hooks';
 import { isTimeoutOrConnectionError, logWeakNetTrace, recordRequestSummary } from './net_trace';
 import { NetworkPerformanceInterceptor } from './network_performance_interceptor';
-import { PendingRequestType, readReplayCount, type PendingRequest } from './pending_request';
-import { TokenState } from './refresh_token_utils';
+import {
+  isLogoutCode,
+  isParkCode,
+  Method,
+  methodText,
+  PendingRequestType,
+  type DioOptions,
+  type ErrorCallback,
+  type JsonMap,
+  type NetClientHost,
+  type PendingRequest,
+  type RefreshOutcome,
+  type ResponseCallback,
+} from './net_types';
+import { readReplayCount, replayOptions } from './pending_request';
+import { setProactiveRefreshStarter, TokenState } from './refresh_token_utils';
 import { handleStreamLine, openStream, type StreamCallbacks } from './stream_request';
 import { maskStsSecrets } from './aliyun_oss';
 import * as uploads from './dio_upload';
 import {
   exceedsReplayLimit,
   giveUpParkedRequest,
+  isRefreshing,
   onRequestParked,
   refreshToken,
   refreshTokenWhenTimeout,
+  replayWithCurrentToken,
   retryFailedRequests,
-  type RefreshOutcome,
 } from './token_refresh';
 
-export const Method = { get: 'get', post: 'post' } as const;
-export type Method = (typeof Method)[keyof typeof Method];
-
-/** Per-request options a caller may pass: extra entries, time-outs, more headers. */
-export type DioOptions = Pick<Options, 'extra' | 'receiveTimeout' | 'connectTimeout' | 'headers'>;
-
-export type JsonMap = Record<string, unknown>;
-export type ResponseCallback = (response: HttpResponse) => void;
-export type ErrorCallback = (error?: unknown) => void;
+export { isLogoutCode, isParkCode, Method, methodText } from './net_types';
+export type { DioOptions, ErrorCallback, JsonMap, ResponseCallback } from './net_types';
 
 export const ttsPath = '/session/textToAudio';
 export const adAuditPaths: readonly string[] = ['/orlaviSide/ad/sdkOceanengine', '/orlaviSide/ad/sdkSyncAdInfo'];
@@ -48,21 +56,8 @@ export const ignoreLoggerResAttrMap: Readonly<Record<string, readonly string[]>>
 export const ignoredLogText = '这里忽略日志，请从日志查看';
 export const reloginEventKey = 'ZVmainreloginnotikey';
 
-const parkCodes = new Set([4001, 4002]);
-const logoutCodes = new Set([400, 401, 402, 403, 4003, 4005]);
-
-export function isParkCode(code: unknown): boolean {
-  return typeof code === 'number' && parkCodes.has(code);
-}
-export function isLogoutCode(code: unknown): boolean {
-  return typeof code === 'number' && logoutCodes.has(code);
-}
-
 const log = () => LoggerManager.getInstance();
 
-export function methodText(m: Method): string {
-  return 'Method.' + m;
-}
 
 /** The request log line; `tail` is the response, error or cancel part. */
 function requestLine(
@@ -129,7 +124,7 @@ interface ReplyContext {
   failure: ErrorCallback | undefined;
 }
 
-export class DioManager {
+export class DioManager implements NetClientHost {
   private static _instance: DioManager | null = null;
   private static _dio: HttpClient | null = null;
   private static _streamDio: HttpClient | null = null;
@@ -157,6 +152,13 @@ export class DioManager {
   /** The client for absolute addresses. */
   static get nohostdio(): HttpClient {
     return (DioManager._nohostdio ??= new HttpClient());
+  }
+
+  get mainClient(): HttpClient {
+    return DioManager.dio;
+  }
+  get streamClient(): HttpClient {
+    return DioManager.streamDio;
   }
 
   private _init(): void {
@@ -328,7 +330,7 @@ export class DioManager {
       giveUpParkedRequest(url, replayCount, failure);
       return;
     }
-    this.pendingRequests.push({
+    const parked: PendingRequest = {
       requestOptions: response?.requestOptions ?? null,
       params,
       success,
@@ -339,7 +341,14 @@ export class DioManager {
       file,
       errorCount,
       replayCount,
-    });
+    };
+    // It left before the last refresh ended: the token it met is already replaced.
+    if (!isRefreshing(this) && wentWithOlderToken(parked.requestOptions)) {
+      log().info('请求使用了旧token，直接用当前token重发: ' + url);
+      void replayWithCurrentToken(this, parked);
+      return;
+    }
+    this.pendingRequests.push(parked);
     this._onRequestParked();
   }
 
@@ -569,7 +578,7 @@ export class DioManager {
 
   /** The options a parked request is sent again with: its extra entries and receive time-out. */
   static replayOptions(o: RequestOptions | null): DioOptions {
-    return o ? { extra: { ...o.extra }, receiveTimeout: o.receiveTimeout } : {};
+    return replayOptions(o);
   }
 
   static resetForTest(): void {
@@ -582,6 +591,17 @@ export class DioManager {
 }
 
 function noop(): void {}
+
+/** True when the request carried an access token other than the one held now. */
+function wentWithOlderToken(o: RequestOptions | null): boolean {
+  const current = UserInfoSingleton.getInstance().authorization;
+  if (!o || current == null || current === '') return false;
+  const sent = Object.entries(o.headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1];
+  return sent != null && sent !== '' && sent !== current;
+}
+
+// The expiry check before each request starts its refresh through the one client.
+setProactiveRefreshStarter(() => DioManager.getInstance().refreshTokenWhenTimeout());
 
 type ParkedListener = (manager: DioManager) => void;
 let parkedListener: ParkedListener | null = null;

@@ -14,7 +14,25 @@ import { AliyunCredentials, maskStsSecrets, mimeTypeFor, ossObjectKey, ossObject
 import { _handleAsrUploadResponse, _prepareAsrTrace, failAndReport, isAsrUploadUrl } from './asr_upload_trace';
 import { hosturl } from './base_url';
 import { DeviceInfoUtil } from './device_info_util';
-import { DioManager, isLogoutCode, isParkCode, Method, methodText, type DioOptions, type JsonMap } from './dio_manager';
+import { isLogoutCode, isParkCode, Method, methodText, type DioOptions, type ErrorCallback, type JsonMap, type NetClientHost, type ResponseCallback } from './net_types';
+
+/** What an upload needs of the client core (`DioManager` is one). */
+export interface UploadHost extends NetClientHost {
+  _configureProxyAdapter(client: HttpClient): void;
+  _logWeakNetTraceForException(
+    api: string,
+    durationMs: number,
+    error: unknown,
+    event: string,
+    opts?: { method?: string; retryCount?: number; firstChunkMs?: number },
+  ): void;
+  post(
+    url: string,
+    params: JsonMap | null,
+    headers: Record<string, string>,
+    cb?: { success?: ResponseCallback; failure?: ErrorCallback; options?: DioOptions },
+  ): Promise<void>;
+}
 import { HttpClient } from './http/http_client';
 import type { HttpResponse } from './http/http_types';
 import { RetryInterceptor } from './http/retry_interceptor';
@@ -103,7 +121,7 @@ function deliver(fn: () => void): void {
 }
 
 export function upload(
-  m: DioManager,
+  m: UploadHost,
   apiPath: string,
   file: string,
   params: JsonMap | null,
@@ -134,7 +152,7 @@ export function upload(
 }
 
 /** One attempt on the route the path selects; `onFail` runs once when the attempt failed. */
-export async function uploadAction(m: DioManager, job: UploadJob, onFail: UploadFailure): Promise<void> {
+export async function uploadAction(m: UploadHost, job: UploadJob, onFail: UploadFailure): Promise<void> {
   const trace = _prepareAsrTrace(job.apiPath, job.file, job.params);
   if (ossUploadPaths.includes(job.apiPath)) return uploadFileToAliyunOSS(m, job, onFail, trace);
   return uploadMultipart(m, job, onFail, trace);
@@ -161,7 +179,7 @@ export async function createFormData(filePath: string, fileName: string, params:
   return { form, length };
 }
 
-async function uploadMultipart(m: DioManager, job: UploadJob, onFail: UploadFailure, trace: AsrChainTrace | null): Promise<void> {
+async function uploadMultipart(m: UploadHost, job: UploadJob, onFail: UploadFailure, trace: AsrChainTrace | null): Promise<void> {
   const { apiPath, file, params, errorCount } = job;
   const fileName = basename(file);
   const size = (await platform.files.stat(file))?.size ?? 0;
@@ -173,7 +191,7 @@ async function uploadMultipart(m: DioManager, job: UploadJob, onFail: UploadFail
   log().info(`设置的上传文件的等待时间fileUploadTimeout = ${timeout}`);
 
   const headers = await DeviceInfoUtil.getDefaultHeader();
-  const baseUrl = DioManager.dio.options.baseUrl !== '' ? DioManager.dio.options.baseUrl : hosturl;
+  const baseUrl = m.mainClient.options.baseUrl !== '' ? m.mainClient.options.baseUrl : hosturl;
   const client = new HttpClient({
     baseUrl,
     connectTimeout: timeout,
@@ -310,7 +328,7 @@ async function clearCachedCredentials(): Promise<void> {
   }
 }
 
-export async function uploadFileToAliyunOSS(m: DioManager, job: UploadJob, onFail: UploadFailure, trace: AsrChainTrace | null): Promise<void> {
+export async function uploadFileToAliyunOSS(m: UploadHost, job: UploadJob, onFail: UploadFailure, trace: AsrChainTrace | null): Promise<void> {
   const { apiPath, file, params } = job;
   const guard = (message: string, stage: string, type: string) => failAndReport(trace, message, stage, type, 'oss_upload_guard', stage);
   if (!(await platform.files.exists(file))) {
@@ -368,7 +386,7 @@ export async function uploadFileToAliyunOSS(m: DioManager, job: UploadJob, onFai
     const objectUrl = ossObjectUrl(creds.bucketName, creds.ossEndpoint, key);
     // The store's client sends through the main client's interceptors.
     const client = new HttpClient({ connectTimeout: timeout, receiveTimeout: timeout, responseType: 'plain', contentType: '' });
-    client.interceptors.push(...DioManager.dio.interceptors, new UploadTransportInterceptor());
+    client.interceptors.push(...m.mainClient.interceptors, new UploadTransportInterceptor());
     const headers = signedPutHeaders(creds, key, mimeTypeFor(key), corrected, { publicRead: publicReadUploadPaths.includes(apiPath) });
     let res: HttpResponse;
     try {
@@ -456,15 +474,15 @@ function confirmReply(
 }
 
 /** Fresh temporary credentials, or null on any failure. */
-export async function fetchAliyunStsToken(m: DioManager): Promise<AliyunCredentials | null> {
+export async function fetchAliyunStsToken(m: UploadHost): Promise<AliyunCredentials | null> {
   for (let refreshes = 0; ; refreshes++) {
     const start = clock.now();
     let headers: Record<string, string> = {};
-    const base = () => DioManager.dio.options.baseUrl;
+    const base = () => m.mainClient.options.baseUrl;
     try {
       headers = await DeviceInfoUtil.getDefaultHeader();
-      DioManager.dio.options.headers = { ...headers };
-      const res = await DioManager.dio.get(stsPath);
+      m.mainClient.options.headers = { ...headers };
+      const res = await m.mainClient.get(stsPath);
       log().info(
         `请求耗时:${clock.now() - start}毫秒 \n请求baseUrl:${base()} \n请求Url:${stsPath}  \n请求类型:${methodText(Method.get)} \n请求头:${logText(headers)} \n请求Response:${logText(maskStsSecrets(res.data))}`,
       );

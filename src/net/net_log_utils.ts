@@ -3,13 +3,10 @@
 // for the request summaries.
 
 import { phoneNumberForLog } from '../core/phone_number_mask';
+import { NetworkTraceAggregator } from '../diagnostics/trace/network_trace_aggregator';
+import { isSecretKeyName as isCredentialKey, maskSecretText, redacted } from '../diagnostics/logger/log_scrubber';
 
-export const redacted = '[redacted]';
-
-function isCredentialKey(key: string): boolean {
-  const k = key.toLowerCase();
-  return k === 'authorization' || k.includes('token');
-}
+export { redacted };
 
 // Text under these keys is a one-time code (SMS, e-mail, WeChat authorisation).
 const oneTimeCodeKeys: ReadonlySet<string> = new Set(['code', 'originalcode', 'verifycode', 'smscode']);
@@ -25,9 +22,9 @@ function maskedEntry(key: string, value: unknown, seen: WeakSet<object>): unknow
 }
 
 /**
- * A copy in which every map entry named "authorization" or containing "token",
- * and every text one-time code, reads "[redacted]"; phone numbers keep only
- * what `phoneNumberForLog` shows.
+ * A copy in which every map entry with a credential name ("authorization",
+ * "…token…", "…secret…", "access_key", …) and every text one-time code reads
+ * "[redacted]"; phone numbers keep only what `phoneNumberForLog` shows.
  */
 export function maskCredentials(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
   if (value === null || typeof value !== 'object') return value;
@@ -51,8 +48,22 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return p === Object.prototype || p === null;
 }
 
-/** One-line text of a value with credentials masked (maps and lists as JSON). */
+/** A text body: masked as a map when it is JSON, else by the credential names it shows. */
+function maskedText(text: string): string {
+  const t = text.trim();
+  if (t.startsWith('{') || t.startsWith('[')) {
+    try {
+      return JSON.stringify(maskCredentials(JSON.parse(t)));
+    } catch {
+      // Not JSON after all: masked as plain text below.
+    }
+  }
+  return maskSecretText(text);
+}
+
+/** One-line text of a value with credentials masked (maps and lists as JSON, JSON texts as maps). */
 export function logText(value: unknown): string {
+  if (typeof value === 'string') return maskedText(value);
   const masked = maskCredentials(value);
   if (masked === undefined) return 'null';
   if (typeof masked === 'string') return masked;
@@ -63,26 +74,10 @@ export function logText(value: unknown): string {
   }
 }
 
-const encoder = new TextEncoder();
-
-/** UTF-8 size of the value's JSON, or of its text when it has none; 0 for nothing. */
-export function estimateJsonBytes(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return encoder.encode(text).length;
-}
-
-/** "content-length" when it is 1 or more, else the JSON size of the body. */
-export function estimateResponseBytes(data: unknown, headers: Record<string, string> | undefined): number {
-  const n = Number.parseInt(headers?.['content-length'] ?? '', 10);
-  if (Number.isFinite(n) && n >= 1) return n;
-  return estimateJsonBytes(data);
-}
+/** Size estimates of the request summaries. */
+export const estimateJsonBytes = (value: unknown): number => NetworkTraceAggregator.estimateJsonBytes(value);
+export const estimateResponseBytes = (data: unknown, headers: Record<string, string> | undefined): number =>
+  NetworkTraceAggregator.estimateResponseBytes(data, headers);
 
 /** The integer in "x-ad-timestamp", else the clock. */
 export function requestStartMs(headers: Record<string, string> | undefined, now: number): number {

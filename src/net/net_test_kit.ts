@@ -75,8 +75,12 @@ export interface NetTestState {
   summaries: RequestSummary[];
 }
 
-export function setUpNetTest(opts: FakePlatformOptions = {}): NetTestState {
-  const clock = new FakeClock();
+/**
+ * `clockStart` sets the fake clock's start; tests against the local back end
+ * start it at the real time, since the back end refuses signs far from its clock.
+ */
+export function setUpNetTest(opts: FakePlatformOptions = {}, clockStart?: number): NetTestState {
+  const clock = new FakeClock(clockStart);
   setClock(clock);
   const platform = installFakePlatform(opts);
   Channels.resetForTest();

@@ -1,48 +1,27 @@
 // Trace lines of the HTTP client: one request summary per request and the
-// weak-network line on time-outs. The summary goes through a sink that the
-// network-trace aggregator can take over; the default writes the line itself.
+// weak-network line on time-outs. The summary goes to the network-trace
+// aggregator (tests may put their own sink in its place).
 
+import { NetworkTraceAggregator, type RecordRequestOptions } from '../diagnostics/trace/network_trace_aggregator';
 import { PerfTraceLogger } from '../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../diagnostics/trace/perf_trace_session';
 import { isHttpError } from './http/http_types';
 import { NetworkPerformanceInterceptor } from './network_performance_interceptor';
 
-export interface RequestSummary {
+export interface RequestSummary extends RecordRequestOptions {
   api: string;
   event: string;
   method: string;
   scene: string;
   success: boolean;
   traceId: string;
-  statusCode?: number;
-  durationMs?: number;
-  requestBytes?: number;
-  responseBytes?: number;
-  fromCache?: boolean;
-  estimated?: boolean;
-  extra?: Record<string, unknown>;
 }
 
 export type RequestSummarySink = (s: RequestSummary) => void;
 
 function defaultSink(s: RequestSummary): void {
-  if (s.success && s.event === 'request_summary' && !PerfTraceLogger.sampleEvery(`network:${s.api}:${s.event}`, 10)) return;
-  PerfTraceLogger.log(s.event, 'summary', null, s.scene, '[NETWORK_TRACE]', {
-    traceId: s.traceId,
-    elapsedMs: s.durationMs ?? 0,
-    extra: {
-      api: s.api,
-      method: s.method,
-      success: s.success,
-      statusCode: s.statusCode ?? 0,
-      requestBytes: s.requestBytes ?? 0,
-      responseBytes: s.responseBytes ?? 0,
-      retryCount: 0,
-      fromCache: s.fromCache ?? false,
-      estimated: s.estimated ?? false,
-      ...s.extra,
-    },
-  });
+  const { api, event, method, scene, success, traceId, ...measured } = s;
+  NetworkTraceAggregator.recordRequest(api, event, method, scene, success, traceId, measured);
 }
 
 let sink: RequestSummarySink = defaultSink;

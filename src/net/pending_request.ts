@@ -1,29 +1,9 @@
 // A request parked while the access token is refreshed, and how to send it again.
 
-import type { Method } from './dio_manager';
 import type { RequestOptions } from './http/http_types';
+import type { DioOptions } from './net_types';
 
-export const PendingRequestType = {
-  normal: 'normal',
-  stream: 'stream',
-  uploadFile: 'uploadFile',
-} as const;
-export type PendingRequestType = (typeof PendingRequestType)[keyof typeof PendingRequestType];
-
-export interface PendingRequest {
-  requestOptions: RequestOptions | null;
-  params: Record<string, unknown> | null;
-  /** The callback the request was sent with (its reply, or a stream's line map). */
-  success(value: unknown): void;
-  failure(error?: unknown): void;
-  method: Method;
-  type: PendingRequestType;
-  url: string;
-  file: unknown;
-  errorCount: number;
-  /** How many times this request was already sent again after a refresh. */
-  replayCount: number;
-}
+export { PendingRequestType, type PendingRequest } from './net_types';
 
 /**
  * Extra entry of the request options that carries the replay count, so a
@@ -49,4 +29,15 @@ export class TokenStillRejectedError extends Error {
     super(`the access token was still rejected after ${replays} replays: ${url}`);
     this.name = 'TokenStillRejectedError';
   }
+}
+
+/** Extra entries that mark one send, not the request: a replay gets its own. */
+const perSendKeys = ['requestId'];
+
+/** The options a parked request is sent again with: its extra entries and receive time-out. */
+export function replayOptions(o: RequestOptions | null): DioOptions {
+  if (!o) return {};
+  const extra = { ...o.extra };
+  for (const k of perSendKeys) delete extra[k];
+  return { extra, receiveTimeout: o.receiveTimeout };
 }

@@ -3,14 +3,22 @@
 // JWT's "exp". The proactive check runs before every request.
 
 import { clock } from '../core/clock';
+import { LogScrubber } from '../diagnostics/logger/log_scrubber';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { platform } from '../platform';
 import { eventest } from './base_url';
-import { DioManager } from './dio_manager';
+
+let heldRefreshToken = '';
 
 export const TokenState = {
-  /** Empty when none. */
-  refreshToken: '',
+  /** Empty when none; no log line ever shows it. */
+  get refreshToken(): string {
+    return heldRefreshToken;
+  },
+  set refreshToken(token: string) {
+    LogScrubber.register(token);
+    heldRefreshToken = token;
+  },
   /** Milliseconds since the epoch; 0 when unknown. */
   tokenExpMs: 0,
 };
@@ -30,6 +38,13 @@ export function setTestLikeBuildForTest(value: boolean | null): void {
 }
 
 const log = () => LoggerManager.getInstance();
+
+let startRefresh: (() => void) | null = null;
+
+/** The client core names how a due refresh starts (it owns the refresh state). */
+export function setProactiveRefreshStarter(fn: (() => void) | null): void {
+  startRefresh = fn;
+}
 
 function readPrefString(key: string): string | null {
   try {
@@ -98,7 +113,7 @@ export const RefreshTokenUtils = {
       const remaining = exp - clock.now();
       if (remaining >= RefreshTokenUtils.refreshMarginMs()) return;
       log().info('已达到需要更新token的时机=========间隔：' + remaining + ' milliseconds');
-      DioManager.getInstance().refreshTokenWhenTimeout();
+      startRefresh?.();
     } catch (e) {
       // The request that asked goes on with its token whatever happens here.
       console.error('token expiry check failed:', e);

@@ -4,12 +4,11 @@
 
 import { clock } from '../core/clock';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
-import { DioManager, isLogoutCode, isParkCode, Method, type JsonMap } from './dio_manager';
 import type { ResponseBody } from './http/http_client';
 import type { CancelToken, HttpResponse } from './http/http_types';
 import { estimateJsonBytes, isPlainObject, logText, requestStartMs } from './net_log_utils';
 import { isTimeoutOrConnectionError, recordRequestSummary } from './net_trace';
-import { PendingRequestType } from './pending_request';
+import { isLogoutCode, isParkCode, Method, PendingRequestType, type JsonMap, type NetClientHost } from './net_types';
 import { StreamLineType, StreamLogUtils } from './stream_log_utils';
 
 export interface StreamCallbacks {
@@ -57,7 +56,7 @@ export interface StreamLineNotes {
 }
 
 export interface StreamLineContext {
-  manager: DioManager;
+  manager: NetClientHost;
   response: HttpResponse;
   url: string;
   params: JsonMap | null;
@@ -70,7 +69,7 @@ export interface StreamLineContext {
 
 /** One payload line: true when it was handled. */
 export function handleStreamLine(payload: string, c: StreamLineContext): boolean {
-  const base = DioManager.streamDio.options.baseUrl;
+  const base = c.manager.streamClient.options.baseUrl;
   try {
     const decoded: unknown = JSON.parse(payload);
     if (!isPlainObject(decoded)) throw new TypeError('流式返回非 Map 格式');
@@ -126,7 +125,7 @@ export class StreamSession {
   private readonly requestBytes: number;
 
   constructor(
-    private readonly manager: DioManager,
+    private readonly manager: NetClientHost,
     private readonly url: string,
     private readonly headers: Record<string, string>,
     private readonly params: JsonMap | null,
@@ -140,7 +139,7 @@ export class StreamSession {
   }
 
   private get base(): string {
-    return DioManager.streamDio.options.baseUrl;
+    return this.manager.streamClient.options.baseUrl;
   }
 
   private elapsed(): number {
@@ -164,7 +163,7 @@ export class StreamSession {
   private async open(): Promise<ResponseBody | null> {
     log().info(`---流式请求开始--- \n${this.describe()} \n流式 请求头：${logText(this.headers)}`);
     try {
-      const response = await DioManager.streamDio.request(this.url, {
+      const response = await this.manager.streamClient.request(this.url, {
         data: this.params ?? undefined,
         options: { method: 'POST', headers: this.headers, responseType: 'stream', extra: this.extra },
         cancelToken: this.cancelToken,
@@ -328,7 +327,7 @@ export class StreamSession {
  * started (or failed) while the body goes on being read.
  */
 export async function openStream(
-  manager: DioManager,
+  manager: NetClientHost,
   url: string,
   headers: Record<string, string>,
   params: JsonMap | null,

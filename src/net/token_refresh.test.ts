@@ -173,6 +173,50 @@ describe('parking and replay', () => {
   });
 });
 
+describe('a burst of requests with an expired token', () => {
+  // Request i meets 4001 after `replyMs(i)`; the first 4001 starts the refresh, which answers 100 ms later.
+  it.each([
+    ['every 4001 arrives while the refresh runs', (i: number) => (i === 0 ? 0 : 50)],
+    ['every 4001 but the first arrives after the refresh finished', (i: number) => (i === 0 ? 0 : 400)],
+    ['4001s arrive before, during and after the refresh', (i: number) => (i % 3) * 200],
+  ])('%s: one refresh, every request answered once with the new token', async (_name, replyMs) => {
+    loggedIn();
+    let sent = 0;
+    serve((c) => {
+      if (isRefresh(c)) return later(100, () => json({ code: 0, data: { authorization: NEW, refreshToken: 'rt-2' } }));
+      if (c.headers['authorization'] === NEW) return json({ code: 0, data: { url: new URL(c.url).pathname } });
+      return later(replyMs(sent++), () => json({ code: 4001, message: 'token过期' }));
+    });
+    const answered = new Map<number, number>();
+    const fails: unknown[] = [];
+    for (let i = 0; i < 50; i++) {
+      void postRequestResponse(`/burst/${i}`, { i }, () => answered.set(i, (answered.get(i) ?? 0) + 1), (e) => fails.push(e));
+    }
+    await pass(1000);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(fails).toEqual([]);
+    expect([...answered.values()]).toEqual(Array(50).fill(1));
+    const replays = apiCalls().filter((c) => c.headers['authorization'] === NEW);
+    expect(replays).toHaveLength(50);
+    expect(DioManager.getInstance().pendingRequests).toEqual([]);
+  });
+
+  it('a request that meets 4001 with the current token still starts a refresh', async () => {
+    loggedIn();
+    UserInfoSingleton.getInstance().authorization = NEW;
+    const NEWER = jwt({ sub: '7', exp: Math.floor(t.clock.now() / 1000) + 1800 });
+    serve((c) => {
+      if (isRefresh(c)) return json({ code: 0, data: { authorization: NEWER, refreshToken: 'rt-3' } });
+      return json(c.headers['authorization'] === NEWER ? { code: 0, data: {} } : { code: 4001, message: 'token过期' });
+    });
+    let ok = 0;
+    await postRequestResponse('/a', {}, () => ok++, () => {});
+    await pass();
+    expect(refreshCalls()).toHaveLength(1);
+    expect(ok).toBe(1);
+  });
+});
+
 describe('refresh failures', () => {
   it('no refresh token: forced logout, parked requests dropped without callbacks', async () => {
     loggedIn();

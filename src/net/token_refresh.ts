@@ -7,18 +7,20 @@ import { clock } from '../core/clock';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { platform } from '../platform';
 import { DeviceInfoUtil } from './device_info_util';
-import { DioManager, isLogoutCode, type DioOptions, type JsonMap } from './dio_manager';
 import { attemptKey } from './http/retry_interceptor';
 import { HttpErrorType, isHttpError } from './http/http_types';
 import { estimateJsonBytes, estimateResponseBytes, isPlainObject, logText, requestStartMs } from './net_log_utils';
 import { recordRequestSummary } from './net_trace';
 import {
-  maxReplaysPerRequest,
+  isLogoutCode,
   PendingRequestType,
-  replayCountKey,
-  TokenStillRejectedError,
+  type DioOptions,
+  type JsonMap,
+  type NetClientHost,
   type PendingRequest,
-} from './pending_request';
+  type RefreshOutcome,
+} from './net_types';
+import { maxReplaysPerRequest, replayCountKey, replayOptions, TokenStillRejectedError } from './pending_request';
 import { accessTokenPrefKey, RefreshTokenUtils, TokenState } from './refresh_token_utils';
 
 export const refreshTokenPath = '/user/refreshToken';
@@ -31,8 +33,7 @@ export const refreshTokenPath = '/user/refreshToken';
  */
 export const maxFailedRefreshes = 3;
 
-/** How a refresh ended when it did not throw. */
-export type RefreshOutcome = 'refreshed' | 'unchanged' | 'skipped' | 'loggedOut';
+export type { RefreshOutcome } from './net_types';
 
 interface RefreshState {
   refreshing: boolean;
@@ -41,9 +42,9 @@ interface RefreshState {
   failedWith: string;
 }
 
-const states = new WeakMap<DioManager, RefreshState>();
+const states = new WeakMap<NetClientHost, RefreshState>();
 
-function stateOf(m: DioManager): RefreshState {
+function stateOf(m: NetClientHost): RefreshState {
   let s = states.get(m);
   if (!s) {
     s = { refreshing: false, failedRefreshes: 0, failedWith: '' };
@@ -52,7 +53,7 @@ function stateOf(m: DioManager): RefreshState {
   return s;
 }
 
-export function isRefreshing(m: DioManager): boolean {
+export function isRefreshing(m: NetClientHost): boolean {
   return stateOf(m).refreshing;
 }
 
@@ -66,7 +67,7 @@ class RefreshError extends Error {
 }
 
 /** Starts a refresh unless one is running. */
-export function refreshTokenWhenTimeout(m: DioManager): void {
+export function refreshTokenWhenTimeout(m: NetClientHost): void {
   if (stateOf(m).refreshing) {
     log().info('正在刷新token，等待中。。。');
     return;
@@ -75,12 +76,12 @@ export function refreshTokenWhenTimeout(m: DioManager): void {
 }
 
 /** After a request was parked: the running refresh will send it again, else one starts. */
-export function onRequestParked(m: DioManager): void {
+export function onRequestParked(m: NetClientHost): void {
   if (stateOf(m).refreshing) return;
   void runRefreshChain(m);
 }
 
-async function runRefreshChain(m: DioManager): Promise<void> {
+async function runRefreshChain(m: NetClientHost): Promise<void> {
   const s = stateOf(m);
   log().info('可执行刷新token操作。');
   s.refreshing = true;
@@ -129,7 +130,7 @@ function countsAsFailedRefresh(e: unknown): boolean {
 }
 
 /** Counts one failed refresh; true when it logged the learner out. */
-async function logoutAfterRepeatedFailures(m: DioManager): Promise<boolean> {
+async function logoutAfterRepeatedFailures(m: NetClientHost): Promise<boolean> {
   const s = stateOf(m);
   if (s.failedWith !== TokenState.refreshToken) {
     s.failedWith = TokenState.refreshToken;
@@ -155,14 +156,14 @@ function refreshLogLine(elapsed: number, baseUrl: string, headers: unknown, body
  * POSTs the refresh token and stores what comes back. Fails with an error when
  * the request failed; a logout code or a missing refresh token log out.
  */
-export async function refreshToken(m: DioManager): Promise<RefreshOutcome> {
+export async function refreshToken(m: NetClientHost): Promise<RefreshOutcome> {
   if (TokenState.refreshToken === '') {
     await m.netLogoutAction();
     return 'loggedOut';
   }
   try {
     const headers = await DeviceInfoUtil.getDefaultHeader();
-    const dio = DioManager.dio;
+    const dio = m.mainClient;
     dio.options.headers = { ...headers };
     const start = requestStartMs(headers, clock.now());
     const u = UserInfoSingleton.getInstance();
@@ -246,7 +247,7 @@ type UploadFn = (
 ) => unknown;
 
 /** Sends every parked request again, in parking order, with fresh headers; then empties the list. */
-export async function retryFailedRequests(m: DioManager): Promise<void> {
+export async function retryFailedRequests(m: NetClientHost): Promise<void> {
   if (UserInfoSingleton.getInstance().isLogin && m.pendingRequests.length > 0) {
     const headers = await DeviceInfoUtil.getDefaultHeader();
     // Taken only now: requests parked while the headers were built go out too.
@@ -259,6 +260,19 @@ export async function retryFailedRequests(m: DioManager): Promise<void> {
   m.pendingRequests = [];
 }
 
+/** Sends one parked request again at once with the current headers, without a refresh. */
+export async function replayWithCurrentToken(m: NetClientHost, p: PendingRequest): Promise<void> {
+  let headers: Record<string, string>;
+  try {
+    headers = await DeviceInfoUtil.getDefaultHeader();
+  } catch (e) {
+    log().error('重新发送请求失败: ' + p.url + ' ' + String(e));
+    failQuietly(p, e);
+    return;
+  }
+  dispatchReplay(m, p, headers);
+}
+
 function replayExtra(p: PendingRequest): Record<string, unknown> {
   const extra: Record<string, unknown> = { ...p.requestOptions?.extra };
   // A fresh send gets its own retries.
@@ -267,7 +281,7 @@ function replayExtra(p: PendingRequest): Record<string, unknown> {
   return extra;
 }
 
-function dispatchReplay(m: DioManager, p: PendingRequest, headers: Record<string, string>): void {
+function dispatchReplay(m: NetClientHost, p: PendingRequest, headers: Record<string, string>): void {
   try {
     const extra = replayExtra(p);
     switch (p.type) {
@@ -283,7 +297,7 @@ function dispatchReplay(m: DioManager, p: PendingRequest, headers: Record<string
         break;
       }
       default: {
-        const options: DioOptions = { ...DioManager.replayOptions(p.requestOptions), extra };
+        const options: DioOptions = { ...replayOptions(p.requestOptions), extra };
         void m._doRequest(p.url, headers, p.params, p.method, options, p.success, p.failure);
       }
     }

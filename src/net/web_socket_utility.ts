@@ -7,7 +7,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppEnv } from '../app/env/app_env';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { clock } from '../core/clock';
-import { DeviceInfoUtil } from './device_info_util';
+import { DeviceId } from './device_id';
 import { HeaderContext } from './header_context';
 import { readPackageVersion } from './package_info';
 
@@ -31,7 +31,7 @@ export class WebSocketUtility {
     if (key === '') throw new Error(`${signKeySetting} is empty`);
     const vsn = readPackageVersion();
     UserInfoSingleton.getInstance().appVersion = vsn;
-    const did = await DeviceInfoUtil.getDeviceId();
+    const did = await DeviceId.read();
     const timestamp = String(Math.floor(clock.now()));
     const pkg = HeaderContext.packageName;
     const userId = UserInfoSingleton.getInstance().userId;

@@ -2,6 +2,8 @@
 // Start-up loads the text once; tests set values directly. Values are
 // secrets: never log them.
 
+import { LogScrubber } from '../../diagnostics/logger/log_scrubber';
+
 export class EnvNotInitializedError extends Error {
   constructor() {
     super('NotInitializedError: the environment settings are not loaded');
@@ -48,6 +50,15 @@ export const EnvKeys = {
 } as const;
 
 let values: Record<string, string> | null = null;
+
+/** Settings whose values are keys, secrets or tokens: the log scrubber learns them. */
+export function isSecretSetting(key: string): boolean {
+  return /KEY|SECRET|TOKEN|PASSWORD|DSN/i.test(key);
+}
+
+function registerSecrets(entries: Record<string, string>): void {
+  LogScrubber.registerAll(Object.entries(entries).filter(([k]) => isSecretSetting(k)).map(([, v]) => v));
+}
 let loadedWaiters: (() => void)[] = [];
 
 function markLoaded(): void {
@@ -63,6 +74,7 @@ export const AppEnv = {
   /** Replaces the settings with those parsed from the asset's text. */
   loadFromText(text: string): void {
     values = parseEnvText(text);
+    registerSecrets(values);
     markLoaded();
   },
   /** Loads the asset once through `readText` (the app passes its asset loader). */
@@ -77,6 +89,7 @@ export const AppEnv = {
   /** Sets (or adds) values directly; loads the settings when they were not. */
   set(entries: Record<string, string>): void {
     values = { ...(values ?? {}), ...entries };
+    registerSecrets(entries);
     markLoaded();
   },
   /** The value of `key` ("" when absent); throws before the settings are loaded. */

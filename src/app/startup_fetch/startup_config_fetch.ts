@@ -22,6 +22,7 @@ import {
   typeName,
 } from '../../diagnostics/config/common_data_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
@@ -122,7 +123,7 @@ export function commonWebQuery(): string {
 }
 
 const defaultServices: StartupFetchServices = {
-  getReportConfig: () => {},
+  getReportConfig: () => void ReportDataManage.instance.getReportConfig(),
   addLinkPoint: (key) => ReportLinkData.addToLinkList(key),
   updateAsrContextCount: () => {},
   updateAsrAnomalyTriggerTexts: () => {},

@@ -3,6 +3,7 @@
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { LogScrubber } from '../../diagnostics/logger/log_scrubber';
 import type { User } from './user';
 
 export class UserInfoSingleton {
@@ -14,8 +15,15 @@ export class UserInfoSingleton {
 
   /** The learner's profile record, or null. */
   user: User | null = null;
-  /** Access token (a JWT), sent unchanged as "Authorization". */
-  authorization: string | null = null;
+  private _authorization: string | null = null;
+  /** Access token (a JWT), sent unchanged as "Authorization"; no log line ever shows it. */
+  get authorization(): string | null {
+    return this._authorization;
+  }
+  set authorization(token: string | null) {
+    LogScrubber.register(token);
+    this._authorization = token;
+  }
   userId: number | null = null;
   homepageType: number | null = null;
   appVersion: string | null = null;

@@ -19,6 +19,7 @@ import { AzureTts } from '../../speech/playback/azure/azure_tts_client';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
+import { LogScrubber } from '../logger/log_scrubber';
 import { LoggerManager } from '../logger/logger_manager';
 import { traceValueText } from '../three_minute_trace/three_min_trace_util';
 import { HomeCompareVersionUtil } from './home_compare_version_util';
@@ -140,6 +141,7 @@ export function unscrambleCredential(text: string): string | null {
 function readCredential(group: string, payload: string, rotate: boolean): string | null {
   const plain = decryptCredential(payload, group);
   const value = plain !== null && rotate ? unscrambleCredential(plain) : plain;
+  LogScrubber.registerAll([plain, value]);
   if (value === null) log().error(`其他, index/g凭证无法解密, 未启用: ${group}`);
   return value;
 }

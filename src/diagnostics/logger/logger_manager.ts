@@ -1,12 +1,13 @@
 // The one app logger. Calls before `build()` are dropped; debug goes to the
 // console only; info, warning and error also go, as boxed records, to the
-// buffered daily log file.
+// buffered daily log file. Every message passes the log scrubber first.
 
 import { clock, type TimerHandle } from '../../core/clock';
 import { platform } from '../../platform';
 import { registerInProcessTask, runInWorker } from '../../platform/worker/background_worker';
 import { BatchLogOutput } from './batch_log_output';
 import { cleanupLogs, type LogCleanupRequest } from './log_cleanup';
+import { installConsoleScrubber, LogScrubber } from './log_scrubber';
 import { backupDays, createDirectory } from './log_files';
 import {
   BoxedPrinter,
@@ -91,7 +92,7 @@ export class LoggerManager {
 
   private _dispatch(level: LogLevel, message: string, stack: string | undefined): void {
     try {
-      const text = normalizeSpatialWalkTraceMessage(typeof message === 'string' ? message : String(message));
+      const text = LogScrubber.scrub(normalizeSpatialWalkTraceMessage(typeof message === 'string' ? message : String(message)));
       this._pipeline?.log({ level, message: text, time: clock.now(), stack });
     } catch (e) {
       console.error(e);
@@ -100,6 +101,8 @@ export class LoggerManager {
 
   /** Builds or rebuilds the pipeline; the new one takes every later event. */
   async build(): Promise<void> {
+    // Lines written straight to the console lose their secrets too.
+    installConsoleScrubber();
     const consoleOutput = new ConsoleOutput();
     const batch = new BatchLogOutput();
     console.log('Android平台使用高性能批量日志配置');

@@ -204,9 +204,12 @@ describe('ticking the box', () => {
     expect(ReportLinkData.immediateKeys).toEqual([LoginLinkPoints.agreementTicked]);
     expect(DataAnalysisUtil.calls).toEqual(['getFBEventAllowType', 'ensureAdTrackerReady:login']);
     expect(JPushServices.hadInited).toBe(true);
+    // The native side has no tracker id: its retries run out, and no device id stands in.
+    await t.clock.advance(5000);
     const texts = t.logs.map((l) => l.text);
     expect(texts).toContain('[PRIVACY_AUDIT] login consent accepted, syncing native consent and starting gated sdk flow');
     expect(texts).toContain('[IMPLICIT_SDK_AUDIT] login initJPush invoked, consent=true');
+    expect(texts).toContain('[AD_TRACKER_AUDIT] initialize ad tracker failed, source=login');
     expect(texts).toContain('登录页面-MethodChannelPlugin 不可用, 跳过 adId 上传');
     // WeChat was registered and asked; the browser stand-in has none.
     expect(wechat.registered).not.toBeNull();

@@ -273,8 +273,8 @@ export class ZVLoginController extends Controller {
     log().info('登录页面-开始获取抖音相关数据');
     const consent = await PrivacyConsentUtil.hasAcceptedPrivacyPolicy();
     log().info(PrivacyConsentUtil.formatImplicitSdkAuditLog('login getdouyinadsid invoked, consent=' + consent));
-    DataAnalysisUtil.getFBEventAllowType();
-    const id = await DataAnalysisUtil.ensureAdTrackerReady(methodChannelPluginChannel, 'login');
+    void DataAnalysisUtil.getFBEventAllowType();
+    const id = await DataAnalysisUtil.ensureAdTrackerReady({ channel: methodChannelPluginChannel, source: 'login' });
     if (!id) log().warning('登录页面-MethodChannelPlugin 不可用, 跳过 adId 上传');
   }
 

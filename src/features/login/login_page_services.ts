@@ -9,6 +9,7 @@ import { LaunchAppUtil } from '../../app/startup/launch_app_util';
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { CustomerLinkType, GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { initUmeng } from '../../diagnostics/report/umeng_util';
 import { DeviceInfoUtil } from '../../net/device_info_util';
 import type { JsonMap } from '../../net/dio_manager';
@@ -88,8 +89,8 @@ function defaults(): LoginPageServices {
       }
     },
     initUmeng: () => initUmeng(),
-    privacyPolicyUrl: () => '',
-    userAgreementUrl: () => '',
+    privacyPolicyUrl: () => ReportDataManage.heldConfig?.privacyPolicy ?? '',
+    userAgreementUrl: () => ReportDataManage.heldConfig?.userAgreement ?? '',
     openWebBrowser: (url, title) => pushWebPagePlaceholder(url, title),
     getCustomerLinkForRole: (sourceType) => GlobalLoginConfigUtil.instance.getCustomerLinkForRole(null, customerLinkTypeOf(sourceType)),
     pushPhoneLoginPage: (onDone) =>

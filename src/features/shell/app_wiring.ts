@@ -10,8 +10,12 @@ import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
-import { postRequestResponse } from '../../net/request';
+import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
+import { setHeaderServices } from '../../net/header_context';
+import { removedefault, setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
+import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { installSdkStandIns } from '../../platform/test_fakes_hook';
 import { AppLoading } from '../../ui/loading_store';
 import { kitPermissionPrompts } from '../../ui/permission_prompts_kit';
@@ -23,10 +27,30 @@ import { saveUserInfo } from '../login/utils/user_operate';
 import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
 import { installTtsTraceWriter } from '../../speech/playback/tts_trace';
 
+/**
+ * The log-out clean-up: the reporting queues of this learner go with the
+ * stored login. Link points gathered so far are sent now and the chain starts
+ * afresh, so the next point opens a new batch with its own one-minute timer.
+ */
+export async function logoutCleanup(): Promise<void> {
+  try {
+    ReportLinkData.cancelDelayedReport();
+    if (ReportLinkData.linkList.length > 0) void ReportLinkData.report();
+    ReportLinkData.linkList = [];
+    ReportDataManage.instance.resetStatus();
+  } catch (e) {
+    LoggerManager.getInstance().error('退出登录时重置上报状态失败: ' + String(e));
+  }
+  await removedefault();
+}
+
 export function wireAppServices(): void {
   installSdkStandIns();
   setNetToaster((text, options) => ShowToast(text, options));
+  // Requests that need "x-ad-id" wait for the one shared ad-tracker set-up.
+  setHeaderServices({ ensureAdTrackerReady: (source) => DataAnalysisUtil.ensureAdTrackerReady({ source }) });
   setNetLogoutHooks({
+    removedefault: logoutCleanup,
     googleSignOut: () => GoogleSdk.googleLoginOut(),
     dismissLoading: () => AppLoading.dismiss(),
   });

@@ -28,12 +28,15 @@ import { Registry } from '../../core/registry';
 import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
 import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
+import { BaiduAtrribution, DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
 import { initUmeng } from '../../diagnostics/report/umeng_util';
 import { refreshUserInfo } from '../../speech/playback/app_helpers';
 import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/report_behavior';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import { MemoryTraceHelper } from '../../diagnostics/trace/memory_trace_helper';
+import { NetworkTraceAggregator } from '../../diagnostics/trace/network_trace_aggregator';
 import {
   devApiBase,
   devH5Base,
@@ -139,8 +142,6 @@ export interface HomeHostServices {
   disposeAllAudioPlayers(): Promise<void>;
   imageCacheInit(): Promise<void> | void;
   imageCachePreload(): void;
-  memoryBaseline(traceId: string): Promise<void>;
-  networkStartupSummary(): void;
   clearAudioSpeedCache(): void;
   openWebPage(url: string): void;
   /** The stored user record refresh; `onDone` gets the new record or null. */
@@ -165,42 +166,6 @@ function isMap(v: unknown): v is Record<string, unknown> {
 export function timeZoneHoursText(offsetMinutes: number): string {
   const hours = Math.trunc(offsetMinutes / 60);
   return String(hours === 0 ? 0 : hours);
-}
-
-/** Ping: the round trip of "/user/getPing", written to the console. */
-export async function getPingTime(): Promise<void> {
-  const start = clock.now();
-  await getRequestResponse(
-    '/user/getPing',
-    {},
-    () => console.log('耗时：' + Math.floor(clock.now() - start)),
-    () => console.log('getPingTime error'),
-  );
-}
-
-/** The Baidu click id in the native payload: its "bd_vid" text, trimmed; empty for anything else. */
-export function resolveBaiduVidFromPayload(payload: string | null | undefined): string {
-  const text = (payload ?? '').trim();
-  if (text === '' || !text.startsWith('{')) return '';
-  try {
-    const v: unknown = JSON.parse(text);
-    if (isMap(v) && typeof v['bd_vid'] === 'string') return v['bd_vid'].trim();
-  } catch {
-    // not JSON: no id
-  }
-  return '';
-}
-
-export async function getBaiduAtrributionId(): Promise<void> {
-  if (xChanel !== 'baidu') return;
-  try {
-    const payload = await MethodChannelPluginUtil.safeGetBaiduVid();
-    if (payload == null || payload === '') return;
-    const id = resolveBaiduVidFromPayload(payload);
-    if (id !== '') HeaderContext.bdVid = id;
-  } catch (e) {
-    log().warning('getBaiduVid error: ' + String(e));
-  }
 }
 
 function defaultServices(): HomeHostServices {
@@ -228,14 +193,12 @@ function defaultServices(): HomeHostServices {
     startDeepLinks: () => () => {},
     // A browser page has no system bars of its own to colour.
     setSystemBars: () => {},
-    getPingTime,
-    getBaiduAtrributionId,
+    getPingTime: () => DataAnalysisUtil.getPingTime(),
+    getBaiduAtrributionId: () => BaiduAtrribution.getBaiduAtrributionId(),
     initAudioPlayer: () => {},
     disposeAllAudioPlayers,
     imageCacheInit: () => {},
     imageCachePreload: () => void getRequestResponse('/preload/resource', {}, () => {}, () => {}),
-    memoryBaseline: async () => {},
-    networkStartupSummary: () => {},
     clearAudioSpeedCache: () => {},
     openWebPage: () => {},
     refreshUserInfo: (onDone) => void refreshUserInfo({ callback: onDone }),
@@ -707,11 +670,11 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     if (this.startupSummaryLogged) return;
     this.startupSummaryLogged = true;
     try {
-      await this.s.memoryBaseline(PerfTraceSession.startupTraceId);
+      await MemoryTraceHelper.traceAppBaseline(PerfTraceSession.startupTraceId);
     } catch (e) {
       log().warning('启动内存基线记录失败: ' + errorText(e));
     }
-    this.s.networkStartupSummary();
+    NetworkTraceAggregator.logStartupSummary();
     const summary = {
       ...PerfTraceSession.buildStartupSummary(this.luanchstep, this.mainDbReady, this.showLoginPage, this.lastStartupFailure === 'DB_WAIT_TIMEOUT'),
       source,
@@ -755,9 +718,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     log().info('获取抖音相关数据');
     const consent = await PrivacyConsentUtil.hasAcceptedPrivacyPolicy();
     log().info(PrivacyConsentUtil.formatImplicitSdkAuditLog('startup getdouyinadsid invoked, consent=' + consent));
-    DataAnalysisUtil.getFBEventAllowType();
+    void DataAnalysisUtil.getFBEventAllowType();
     try {
-      const id = await DataAnalysisUtil.ensureAdTrackerReady('MethodChannelPlugin', 'launch');
+      const id = await DataAnalysisUtil.ensureAdTrackerReady({ channel: 'MethodChannelPlugin', source: 'launch' });
       if (id == null || id === '') log().warning('android设备启动巨量引擎失败, adId 未就绪');
     } catch (e) {
       log().warning('android设备启动巨量引擎失败, adId 未就绪: ' + errorText(e));
@@ -900,6 +863,12 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
         break;
       case 'paused': {
         await this.safelyCallPlatformViewMethodAsync('应用进入后台, 暂停 PlatformView', (c) => c.pauseAllPlatformViews());
+        // Stand-in until the home tab lands; owner: src/features/home (its pause step sends the gathered points).
+        try {
+          ReportLinkData.cacheLinkListData();
+        } catch (e) {
+          log().error('Main: 后台上报链路数据失败 - ' + errorText(e));
+        }
         const since = this._enterTime;
         void Promise.resolve()
           .then(() => ReportBehavior.instance.reportBehavior(since, ReportBehaviorType.app))

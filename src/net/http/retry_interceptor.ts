@@ -2,6 +2,7 @@
 // calls `next` again, so it passes the interceptors after this one again.
 
 import { clock } from '../../core/clock';
+import { LogScrubber } from '../../diagnostics/logger/log_scrubber';
 import type { Interceptor, RequestNext } from './http_client';
 import { asHttpError, HttpErrorType, isFormatError, type HttpError, type HttpResponse, type RequestOptions } from './http_types';
 
@@ -54,8 +55,11 @@ export class RetryInterceptor implements Interceptor {
         if (o.extra[disableRetryKey] === true || attempt >= this.retries || !this.shouldRetry(err)) throw err;
         const wait = this.retryDelays[attempt] ?? this.retryDelays[this.retryDelays.length - 1] ?? 0;
         attempt++;
+        // The path and the error text may carry a query with credentials, parsable or not.
         this.logPrint(
-          `[${o.path}] An error occurred during request, trying again (attempt: ${attempt}/${this.retries}, wait ${wait} ms, error: ${String(err.error ?? err.message)})`,
+          LogScrubber.scrub(
+            `[${o.path}] An error occurred during request, trying again (attempt: ${attempt}/${this.retries}, wait ${wait} ms, error: ${String(err.error ?? err.message)})`,
+          ),
         );
         await waitOrCancel(wait, o);
         o = { ...o, extra: { ...o.extra, [attemptKey]: attempt } };

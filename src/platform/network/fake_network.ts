@@ -1,7 +1,14 @@
 import type { ConnectionKind, NetworkStatus } from './network';
+import type { ResourceTimingDetail } from './resource_timing';
 
 export class FakeNetwork implements NetworkStatus {
   private listeners = new Set<(online: boolean, kind: ConnectionKind) => void>();
+  /** What `timingOf` answers, and each question it was asked. */
+  timing: ResourceTimingDetail | null = null;
+  readonly timingAsked: { url: string; startedAtMs: number }[] = [];
+  /** What `probeLatency` answers (null: another status than 200), and each probe made. */
+  probeAnswer: number | null = null;
+  readonly probes: { url: string; timeoutMs: number }[] = [];
 
   constructor(
     private on = true,
@@ -21,6 +28,16 @@ export class FakeNetwork implements NetworkStatus {
     return () => {
       this.listeners.delete(entry);
     };
+  }
+
+  timingOf(url: string, startedAtMs: number): ResourceTimingDetail | null {
+    this.timingAsked.push({ url, startedAtMs });
+    return this.timing;
+  }
+
+  async probeLatency(url: string, timeoutMs: number): Promise<number | null> {
+    this.probes.push({ url, timeoutMs });
+    return this.probeAnswer;
   }
 
   /** Changes the connection; offline always reads as kind "none". */

@@ -2,6 +2,7 @@
 // the Network Information API where the browser has it.
 
 import type { ConnectionKind, NetworkStatus } from './network';
+import { findResourceTiming, headLatency, type ResourceTimingDetail } from './resource_timing';
 
 interface NetworkInformationLike extends EventTarget {
   type?: string;
@@ -48,6 +49,14 @@ export class WebNetwork implements NetworkStatus {
     return () => {
       this.listeners.delete(entry);
     };
+  }
+
+  timingOf(url: string, startedAtMs: number): ResourceTimingDetail | null {
+    return findResourceTiming(url, startedAtMs);
+  }
+
+  probeLatency(url: string, timeoutMs: number): Promise<number | null> {
+    return headLatency(url, timeoutMs);
   }
 
   private refresh(): void {

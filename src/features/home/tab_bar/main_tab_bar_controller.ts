@@ -19,6 +19,7 @@ import { ReportDataManage } from '../../../diagnostics/report/report_data_manage
 import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
 import { ReportTodayTopicUtil } from '../../../diagnostics/report/report_today_topic_util';
 import { PerfTraceLogger } from '../../../diagnostics/trace/perf_trace_logger';
+import { RenderTraceCounter } from '../../../diagnostics/trace/render_trace_counter';
 import { getRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { runAfterNextFrame } from '../../../platform/frame/after_frame';
@@ -36,7 +37,7 @@ import { SysMessage } from '../models/sys_message';
 import { MainTabbarType, MainTabbarTypes } from './main_tabbar_type';
 import { TabBarGlobals } from './tab_bar_globals';
 import { TabController } from './tab_controller';
-import { tabBarServices, type TabBarRenderTrace } from './tab_bar_services';
+import { tabBarServices } from './tab_bar_services';
 
 export const userInfoPath = '/user/info';
 export const h5InfoPath = '/user/getH5Info';
@@ -118,7 +119,7 @@ export class MainTabBarController extends Controller {
 
   private _stopTabListener: (() => void) | null = null;
   private _messageCountSub: Subscription | null = null;
-  private _renderTrace: TabBarRenderTrace | null = null;
+  private _renderTrace: RenderTraceCounter | null = null;
   private _viewAlive = false;
 
   override onInit(): void {
@@ -141,7 +142,7 @@ export class MainTabBarController extends Controller {
    */
   startView(route: RouteEntry | null = null): () => void {
     const traceId = PerfTraceLogger.createTraceId('tab_bar');
-    this._renderTrace = tabBarServices.createRenderTrace(traceId);
+    this._renderTrace = new RenderTraceCounter('TabBarWidget', 'runtime', traceId, 'TabBarWidget');
     TabBarGlobals.homeTabContext = route;
     this._viewAlive = true;
     void this.initBaseData();
@@ -163,7 +164,7 @@ export class MainTabBarController extends Controller {
   /** Records one build of the screen for the render trace. */
   recordBuild(route: RouteEntry | null = null): void {
     TabBarGlobals.homeTabContext = route ?? TabBarGlobals.homeTabContext;
-    this._renderTrace?.recordBuild(this.traceExtras());
+    this._renderTrace?.markBuild(this.traceExtras());
   }
 
   private traceExtras(): Record<string, unknown> {
@@ -174,7 +175,7 @@ export class MainTabBarController extends Controller {
   disposeView(): void {
     if (!this._viewAlive) return;
     this._viewAlive = false;
-    this._renderTrace?.dispose(this.traceExtras());
+    this._renderTrace?.flush(this.traceExtras());
     this._renderTrace = null;
     TabBarGlobals.isTabBarAlive = false;
     this._messageCountSub?.cancel();

@@ -6,14 +6,11 @@
 
 import { saveUserInfo } from '../../login/utils/user_operate';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
+import { DataAnalysisUtil } from '../../../diagnostics/report/data_analysis_util';
+import { getRequestResponse } from '../../../net/request';
 import type { SysMessage } from '../models/sys_message';
 import { showSystemMessageSheet } from './system_message_sheet';
 
-
-export interface TabBarRenderTrace {
-  recordBuild(extras: Record<string, unknown>): void;
-  dispose(extras: Record<string, unknown>): void;
-}
 
 export interface TabBarServices {
   /** Registers, each only when none is registered, the word-book, practice-tab and pop-up controllers. */
@@ -49,13 +46,9 @@ export interface TabBarServices {
   innerAppJump(info: unknown, type: number): void;
   /** Opens a server-driven link for its jump type. */
   webViewJump(jumpType: number, url: string, onDone: () => void): void;
-  /** Counts the tab bar's rebuilds for the render trace. */
-  createRenderTrace(traceId: string): TabBarRenderTrace;
   /** Shows the system message sheet over the tab bar. */
   showSystemMessage(message: SysMessage): void;
 }
-
-const noTrace: TabBarRenderTrace = { recordBuild: () => {}, dispose: () => {} };
 
 export const defaultTabBarServices: TabBarServices = {
   registerFeatureControllers: () => {},
@@ -65,7 +58,7 @@ export const defaultTabBarServices: TabBarServices = {
   loadHomeMessageList: () => {},
   loadRoleGlobalSettings: () => GlobalSettingConfigUtil.instance.getRoleGlobalSettingData(),
   fetchGlobalConfig: () => {},
-  syncAdInfo: () => {},
+  syncAdInfo: () => DataAnalysisUtil.syncAdInfo(),
   loadWordData: () => {},
   requestPushAuthority: () => {},
   openBindPhone: (onDone) =>
@@ -78,7 +71,6 @@ export const defaultTabBarServices: TabBarServices = {
   removeLessonHistoryController: () => {},
   innerAppJump: () => {},
   webViewJump: (_jumpType, _url, onDone) => onDone(),
-  createRenderTrace: () => noTrace,
   showSystemMessage: showSystemMessageSheet,
 };
 

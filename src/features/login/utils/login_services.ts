@@ -3,6 +3,7 @@
 // course-reminder values it sets. Start-up wires the operations whose owners
 // are not built yet; until then those do nothing.
 
+import { DataAnalysisUtil } from '../../../diagnostics/report/data_analysis_util';
 import { NewbieExperienceFeedbackCache } from '../../../diagnostics/report/newbie_experience_feedback_cache';
 import { CommonDataUtil } from '../../../diagnostics/config/common_data_util';
 
@@ -17,7 +18,7 @@ export interface LoginNeighbourServices {
 
 const defaults: LoginNeighbourServices = {
   clearFeedbackCache: () => NewbieExperienceFeedbackCache.clearAll(),
-  syncAdInfo: async () => {},
+  syncAdInfo: () => DataAnalysisUtil.syncAdInfo(),
   resetSpatialWalkUserContext: (resume) => CommonDataUtil.handleSpatialWalkUserContextReset(resume),
 };
 

@@ -1,0 +1,60 @@
+// Errors raised before any route runs, over a real socket (the HTTP parser's
+// own refusals never reach app.inject).
+import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testEnv } from '../../src/net/net_test_kit';
+import { buildServer } from '../app.ts';
+import { jsonNestsDeeperThan } from './request_guards.ts';
+
+let app: FastifyInstance;
+let port: number;
+
+beforeAll(async () => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env: { ...testEnv } });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const a = app.server.address();
+  port = typeof a === 'object' && a ? a.port : 0;
+});
+afterAll(async () => {
+  await app.close();
+});
+
+function get(path: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET', headers: { accept: 'application/json' } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('replies outside any route', () => {
+  it.each([
+    ['a 64 KB query', `/index/getAppConfig?q=${'a'.repeat(64 * 1024)}`, 431],
+    ['a path that does not decode', '/index/%zz', 400],
+    ['a route parameter that does not decode', '/__test/switch/%E0%A4%A', 400],
+    ['an unknown API path', '/no/such/route', 404],
+  ])('%s is answered %i in the envelope', async (_name, path, status) => {
+    const r = await get(path);
+    expect(r.status).toBe(status);
+    expect(r.type).toContain('application/json');
+    expect(JSON.parse(r.body)).toEqual({ code: status, message: expect.any(String), data: null });
+  });
+});
+
+describe('JSON nesting', () => {
+  it.each([
+    ['flat', '{"a":1}', 1, false],
+    ['at the limit', '[[[]]]', 3, false],
+    ['one past it', '[[[[]]]]', 3, true],
+    ['brackets inside strings do not count', '{"a":"[[[[[[{{{{"}', 1, false],
+    ['escaped quotes keep the string open', '{"a":"\\"[[[["}', 1, false],
+  ])('%s', (_name, text, max, deeper) => {
+    expect(jsonNestsDeeperThan(text, max)).toBe(deeper);
+  });
+});

@@ -1,0 +1,119 @@
+// What every route gets without asking: a body limit, JSON bodies parsed with
+// a nesting limit, and every error in the reply envelope, including those the
+// HTTP layer raises before a route is found (oversized headers, bad addresses).
+// Route modules register their routes as usual; a route that takes more (an
+// upload) sets its own `bodyLimit` in its route options.
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { ApiError, fail } from './envelope.ts';
+
+/** Bodies of routes that set no limit of their own: reports, traces and ordinary calls. */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+/** Deepest nesting of arrays and objects a JSON body (or a JSON text inside one) may have. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Code of a body that is not acceptable JSON (malformed or too deep). */
+export const BAD_BODY_CODE = 400;
+
+/** True when the JSON text nests arrays and objects deeper than `max` (strings are skipped). */
+export function jsonNestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+export class TooDeepError extends Error {
+  constructor() {
+    super(`JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
+    this.name = 'TooDeepError';
+  }
+}
+
+/** JSON.parse that refuses deep nesting before parsing (a deep value overflows the stack of whatever walks it). */
+export function parseJsonLimited(text: string, max = MAX_JSON_DEPTH): unknown {
+  if (jsonNestsDeeperThan(text, max)) throw new TooDeepError();
+  return JSON.parse(text);
+}
+
+function envelopeText(status: number, message: string): string {
+  return JSON.stringify(fail(status, message));
+}
+
+/** Errors of the HTTP parser (before Fastify sees a request) answered in the envelope. */
+function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_URI_TOO_LONG' ? 414 : 400;
+  const body = envelopeText(status, STATUS_CODES[status] ?? 'Bad Request');
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Router errors (an address that does not decode, an over-long parameter) in the envelope. */
+function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send(fail(status, error.code === 'FST_ERR_BAD_URL' ? 'Bad Request: the address does not decode' : error.message));
+}
+
+/** Options of the Fastify factory that belong to these guards. */
+export function guardedServerOptions(): Pick<FastifyServerOptions, 'bodyLimit' | 'clientErrorHandler' | 'frameworkErrors'> {
+  return { bodyLimit: DEFAULT_BODY_LIMIT, clientErrorHandler, frameworkErrors };
+}
+
+function installBodyParsers(app: FastifyInstance): void {
+  // Clients send POSTs with a JSON content type and no body; read that as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, parseJsonLimited(text));
+    } catch (e) {
+      const message = e instanceof TooDeepError ? e.message : "Body is not valid JSON but content-type is set to 'application/json'";
+      done(new ApiError(BAD_BODY_CODE, message, 400), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+}
+
+function installErrorEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.httpStatus).send(fail(error.code, error.message, error.data));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
+      return reply.code(status).send(fail(status, 'Internal Server Error'));
+    }
+    return reply.code(status).send(fail(status, error.message));
+  });
+}
+
+/** Installs the parsers and the error envelope on the root instance, before any route module registers. */
+export function installRequestGuards(app: FastifyInstance): void {
+  installBodyParsers(app);
+  installErrorEnvelope(app);
+}

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import { pointPayloads, settle, setUpReportTest, type ReportTestState } from '../../diagnostics/report/report_test_support';
+import { tearDownNetTest } from '../../net/net_test_kit';
+import { logoutCleanup } from './app_wiring';
+
+let t: ReportTestState;
+const key = (c: string) => c.repeat(32);
+
+beforeEach(() => {
+  t = setUpReportTest();
+  t.routes.on('/reportData/point', { code: 0, message: 'success', data: null });
+});
+afterEach(() => {
+  tearDownNetTest();
+  vi.restoreAllMocks();
+});
+
+describe('the log-out clean-up', () => {
+  it('empties the stored click queue, stops the waiting batch, and a later point starts a new one', async () => {
+    UserInfoSingleton.getInstance().authorization = 'eyJhbGciOi.some-login.sig';
+    const m = ReportDataManage.instance;
+    m.addReportDataToList(4, { dataId: 'x' });
+    ReportLinkData.addToLinkList(key('a'));
+    expect(ReportLinkData.hasDelayedReport).toBe(true);
+    expect(t.platform.prefs.getString('reportDataList')).not.toBe('');
+
+    await logoutCleanup();
+    expect(t.platform.prefs.getString('reportDataList')).toBe('');
+    expect(m.reportDataList).toEqual([]);
+    expect(ReportLinkData.hasDelayedReport).toBe(false);
+    expect(UserInfoSingleton.getInstance().authorization).toBeNull();
+    expect(t.platform.prefs.getString('author')).toBeNull();
+
+    // The gathered point went out with the session; nothing waits any more.
+    await settle(t);
+    expect(t.routes.callsTo('/reportData/point')).toHaveLength(1);
+    await t.clock.advance(61_000);
+    expect(t.routes.callsTo('/reportData/point')).toHaveLength(1);
+
+    ReportLinkData.addToLinkList(key('b'));
+    expect(ReportLinkData.hasDelayedReport).toBe(true);
+    await t.clock.advance(60_000);
+    await settle(t);
+    const batches = pointPayloads(t.routes);
+    expect(batches.map((b) => b.actions.map((a) => a['key']))).toEqual([[key('a')], [key('b')]]);
+    expect(batches[1].actions[0]).toMatchObject({ id: 1, pid: 0 });
+  });
+});
