@@ -95,10 +95,15 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
       wildcard: true,
       dotfiles: 'ignore',
       cacheControl: false,
+      // The build writes .br and .gz copies beside its files (scripts/lib/precompress.mjs).
+      preCompressed: true,
+      // Source maps stay with the build for crash reports; only test builds hand them out.
+      allowedPath: (pathName) => testMode || !pathName.endsWith('.map'),
       setHeaders(res, filePath) {
         // Hashed build assets never change; everything else is re-checked.
         const immutable = filePath.startsWith(join(staticDir, 'assets') + '/');
         res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }

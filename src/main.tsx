@@ -14,9 +14,9 @@ import { TranslationService } from './app/i18n/translation_service';
 import { SentryHelper } from './diagnostics/crash/sentry_helper';
 import { LoggerManager } from './diagnostics/logger/logger_manager';
 import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
-import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_page';
+import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_routes';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
-import { devLoginRoute, registerDevLogin } from './features/login/dev_login_host';
+import { devLoginRoute, registerDevLogin } from './features/login/dev_login_route';
 import { wireAppServices } from './features/shell/app_wiring';
 import { MyApp, prepareAppLocale, setRenderErrorSink, setupUiToolkit } from './features/shell/my_app';
 import { myHomePageRoute } from './features/shell/my_home_page';
@@ -43,7 +43,14 @@ function devGalleryEntry() {
 }
 
 function mountApp(props: RootAppProps): void {
-  prepareAppLocale();
+  const locale = prepareAppLocale();
+  // The texts come in their own chunks; the first build waits for the start language's.
+  void TranslationService.loadTablesFor(locale)
+    .catch((e: unknown) => console.error('[i18n] loading the translation tables failed', e))
+    .then(() => renderApp(props));
+}
+
+function renderApp(props: RootAppProps): void {
   // "?dev=gallery" opens the widget gallery over the home page (development and test builds).
   const query = new URLSearchParams(location.search);
   const openGallery = devBuild && query.get('dev') === 'gallery';
@@ -66,6 +73,8 @@ function mountApp(props: RootAppProps): void {
 
 async function start(): Promise<void> {
   await installWebPlatform();
+  // Fetched while the start-up runs; the first build waits for them.
+  void TranslationService.loadTablesFor(TranslationService.getAppLang()).catch(() => {});
   wireAppServices();
   const secure = await createWebSecureStore();
   installSecureStore(secure);

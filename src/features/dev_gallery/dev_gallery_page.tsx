@@ -1,5 +1,6 @@
 // Development gallery: every kit widget on one page, driven by the browser tests.
-// Registered only in development and test builds.
+// Registered only in development and test builds (dev_gallery_routes), and
+// loaded only when opened.
 
 import type { ReactNode } from 'react';
 import { clock } from '../../core/clock';
@@ -27,7 +28,6 @@ import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dial
 import { recordGalleryEvent } from './gallery_events';
 import './dev_gallery.css';
 
-export const devGalleryRoute = 'dev_gallery';
 const demoRoute = 'dev_gallery_demo';
 
 /** How long the modal loading demo stays up (nothing can be tapped meanwhile). */
@@ -105,7 +105,7 @@ interface GalleryEntry {
 }
 
 function pushDemo(widget: string): void {
-  void Nav.pushNamed(demoRoute, widget);
+  void Nav.push({ name: demoRoute, args: widget, render: (entry) => renderDemo(entry.args) });
 }
 
 const entries: GalleryEntry[] = [
@@ -261,7 +261,7 @@ const entries: GalleryEntry[] = [
         render: () => <BlockedDialog />,
       }),
   },
-  { id: 'push', label: 'Push a page', run: () => void Nav.pushNamed('dev_gallery_second') },
+  { id: 'push', label: 'Push a page', run: () => void Nav.push({ name: 'dev_gallery_second', render: () => <DevSecondPage /> }) },
 ];
 
 export function DevGalleryPage() {
@@ -383,10 +383,4 @@ export function DevSecondPage() {
       </header>
     </div>
   );
-}
-
-export function registerDevGallery(): void {
-  Nav.define(devGalleryRoute, { render: () => <DevGalleryPage /> });
-  Nav.define('dev_gallery_second', { render: () => <DevSecondPage /> });
-  Nav.define(demoRoute, { render: (entry) => renderDemo(entry.args) });
 }
