@@ -154,27 +154,47 @@ test('the relogin event shows the login page and clears the stored login and con
 });
 
 test(
-  'a second tab keeps its splash with a retry while the first tab holds the database, and starts once it is free',
-  async ({ page, context, artifact }) => {
+  'a second tab says at once that the app is open in another tab, and reaches the tab bar by itself once the first tab closes',
+  async ({ page, context, server, artifact }) => {
+    const { user } = findOrCreateUser(server.app.orlavi.db, 'email', 'two-tabs@e2e.test', { nickname: 'Two Tabs', email: 'two-tabs@e2e.test' });
+    const tokens = issueTokens(server.app.orlavi.env, user.id);
     await page.goto('/');
-    await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+    await page.evaluate(
+      async ({ authorization, refreshToken, userId }) => {
+        const prefs = (window as any).__orlavi.platform.prefs;
+        await prefs.setString('author', authorization);
+        await prefs.setString('refreshToken', refreshToken);
+        await prefs.setInt('userId', userId);
+        await prefs.setBool('selected_agreement_245', true);
+      },
+      { authorization: tokens.authorization, refreshToken: tokens.refreshToken, userId: user.id },
+    );
+    await page.reload();
+    await page.getByTestId('tab-bar-screen').waitFor({ timeout: 20_000 });
 
     const second = await context.newPage();
+    const consoleText: string[] = [];
+    second.on('console', (m) => consoleText.push(m.text()));
+    const opened = Date.now();
     await second.goto('/');
-    await second.getByTestId('splash-page').waitFor({ timeout: 15_000 });
-    const blocked = second.getByTestId('startup-blocked');
-    await blocked.waitFor({ timeout: 25_000 });
-    assert.match(await blocked.innerText(), /could not be opened/);
-    assert.equal(await second.getByTestId('home-host').getAttribute('data-layer'), 'splash');
-    await second.screenshot({ path: artifact('blocked.png') });
-    // Retrying while the first tab still holds it changes nothing.
-    await second.getByTestId('startup-retry').click();
-    await second.waitForFunction(() => (window as any).__orlavi.homeHost.state().mainDbRetrying === false, null, { timeout: 20_000 });
-    assert.equal(await second.getByTestId('home-host').getAttribute('data-layer'), 'splash');
+    const notice = second.getByTestId('open-in-other-tab');
+    await notice.waitFor({ timeout: 5000 });
+    const shownAfter = Date.now() - opened;
+    assert.ok(shownAfter < 1500, `the notice took ${shownAfter} ms from opening the tab`);
+    assert.match(await notice.innerText(), /open in another tab/);
+    // The raw engine error goes to the log only.
+    assert.doesNotMatch(await second.locator('body').innerText(), /SQLITE|locked|Exception/i);
+    assert.equal(await second.getByTestId('startup-blocked').count(), 0);
+    await second.screenshot({ path: artifact('other_tab.png') });
 
+    const closed = Date.now();
     await page.close();
-    await second.getByTestId('login-page').waitFor({ timeout: 25_000 });
-    assert.equal(await second.evaluate(() => (window as any).__orlavi.homeHost.state().mainDbReady as boolean), true);
+    await second.getByTestId('tab-bar-screen').waitFor({ timeout: 10_000 });
+    const tabsAfter = Date.now() - closed;
+    assert.ok(tabsAfter < 2500, `the tab bar came ${tabsAfter} ms after the first tab closed`);
+    assert.equal(await second.getByTestId('open-in-other-tab').count(), 0);
+    assert.match(consoleText.join('\n'), /database ownership=elsewhere, the app is open in another tab/);
   },
-  { timeoutMs: 90_000 },
+  { timeoutMs: 60_000 },
 );
