@@ -29,7 +29,8 @@ export default defineConfig({
     // `npm run dev` serves the sources; everything that is not a source, a
     // public asset or Vite's own goes to the local back end (`npm run server`).
     proxy: {
-      '^/(?!src/|@|node_modules/|assets/|index\\.html|$).*': {
+      // "/?dev=gallery" is the page itself, query and all; the app reads its version from package.json.
+      '^/(?!src/|@|node_modules/|assets/|index\\.html|package\\.json|\\?|$).*': {
         target: process.env.ORLAVI_DEV_BACKEND ?? 'http://127.0.0.1:8787',
         changeOrigin: true,
         ws: true,
