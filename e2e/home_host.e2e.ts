@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test } from './harness/index.ts';
+import { test, type TestServer } from './harness/index.ts';
 import { readLog, startupLines } from './helpers/app_log.ts';
 import { issueTokens } from '../server/lib/jwt.ts';
 import { findOrCreateUser } from '../server/lib/users.ts';
@@ -8,6 +8,25 @@ import { findOrCreateUser } from '../server/lib/users.ts';
 
 const summaryWritten = (page: Page, timeout: number) =>
   page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.isStartupPhase === false, null, { timeout, polling: 200 });
+
+/** Stores a login of the e-mail learner `email` with consent, then starts the app again with it. */
+async function startSignedIn(page: Page, server: TestServer, email: string, nickname: string): Promise<void> {
+  const { user } = findOrCreateUser(server.app.orlavi.db, 'email', email, { nickname, email });
+  const tokens = issueTokens(server.app.orlavi.env, user.id);
+  await page.goto('/');
+  await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+  await page.evaluate(
+    async ({ authorization, refreshToken, userId }) => {
+      const prefs = (window as any).__orlavi.platform.prefs;
+      await prefs.setString('author', authorization);
+      await prefs.setString('refreshToken', refreshToken);
+      await prefs.setInt('userId', userId);
+      await prefs.setBool('selected_agreement_245', true);
+    },
+    { authorization: tokens.authorization, refreshToken: tokens.refreshToken, userId: user.id },
+  );
+  await page.reload();
+}
 
 const hasMilestone = (page: Page, name: string) =>
   page.evaluate((n) => (window as any).__orlavi.PerfTraceSession.hasMilestone(n) as boolean, name);
@@ -123,21 +142,7 @@ test(
 );
 
 test('the relogin event shows the login page and clears the stored login and consent', async ({ page, server, artifact }) => {
-  const { user } = findOrCreateUser(server.app.orlavi.db, 'email', 'home-host@e2e.test', { nickname: 'Home Host', email: 'home-host@e2e.test' });
-  const tokens = issueTokens(server.app.orlavi.env, user.id);
-  await page.goto('/');
-  await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
-  await page.evaluate(
-    async ({ authorization, refreshToken, userId }) => {
-      const prefs = (window as any).__orlavi.platform.prefs;
-      await prefs.setString('author', authorization);
-      await prefs.setString('refreshToken', refreshToken);
-      await prefs.setInt('userId', userId);
-      await prefs.setBool('selected_agreement_245', true);
-    },
-    { authorization: tokens.authorization, refreshToken: tokens.refreshToken, userId: user.id },
-  );
-  await page.reload();
+  await startSignedIn(page, server, 'home-host@e2e.test', 'Home Host');
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
   await page.getByTestId('tab-bar-screen').waitFor({ timeout: 10_000 });
   assert.equal(await page.evaluate(() => (window as any).__orlavi.homeHost.state().startupUiReleased as boolean), true);
@@ -156,21 +161,7 @@ test('the relogin event shows the login page and clears the stored login and con
 test(
   'a second tab says at once that the app is open in another tab, and reaches the tab bar by itself once the first tab closes',
   async ({ page, context, server, artifact }) => {
-    const { user } = findOrCreateUser(server.app.orlavi.db, 'email', 'two-tabs@e2e.test', { nickname: 'Two Tabs', email: 'two-tabs@e2e.test' });
-    const tokens = issueTokens(server.app.orlavi.env, user.id);
-    await page.goto('/');
-    await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
-    await page.evaluate(
-      async ({ authorization, refreshToken, userId }) => {
-        const prefs = (window as any).__orlavi.platform.prefs;
-        await prefs.setString('author', authorization);
-        await prefs.setString('refreshToken', refreshToken);
-        await prefs.setInt('userId', userId);
-        await prefs.setBool('selected_agreement_245', true);
-      },
-      { authorization: tokens.authorization, refreshToken: tokens.refreshToken, userId: user.id },
-    );
-    await page.reload();
+    await startSignedIn(page, server, 'two-tabs@e2e.test', 'Two Tabs');
     await page.getByTestId('tab-bar-screen').waitFor({ timeout: 20_000 });
 
     const second = await context.newPage();
