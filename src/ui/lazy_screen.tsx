@@ -1,10 +1,12 @@
 // Screens fetched on first use. `lazyScreen` turns a module loader into a
 // component that shows a blank page of the app's colour while its chunk
-// arrives, and a retry line when it could not be fetched (the network went
-// away between start-up and the first visit).
+// arrives, and a retry when it could not be fetched (the network went away
+// between start-up and the first visit). The browser remembers a module that
+// failed to load for the life of the page, so the retry loads the app afresh.
 
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { tr } from '../core/tr';
+import { reloadApp } from '../platform/app_reload/app_reload';
 import './lazy_screen.css';
 
 export interface LazyScreen<P extends object> {
@@ -13,7 +15,7 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<unknown>;
 }
 
-class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -22,7 +24,8 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
     if (!this.state.failed) return this.props.children;
     return (
       <div className="lazy-screen lazy-screen-failed" role="alert" data-testid="screen-load-failed">
-        <button type="button" onClick={() => this.setState({ failed: false }, this.props.onRetry)}>
+        <p>{tr('network_error_try_later')}</p>
+        <button type="button" onClick={reloadApp}>
           {tr('chat_word_re_try')}
         </button>
       </div>
@@ -42,26 +45,12 @@ export function lazyScreen<M, P extends object>(
 ): LazyScreen<P> {
   const fallback = options.fallback ?? (() => <div className="lazy-screen" data-testid="screen-loading" />);
   let pending: Promise<M> | null = null;
-  const fetchModule = () => {
-    // A failed fetch is forgotten, so the next attempt asks the network again.
-    pending ??= load().catch((e: unknown) => {
-      pending = null;
-      throw e;
-    });
-    return pending;
-  };
-  const makeLazy = () => lazy(async () => ({ default: pick(await fetchModule()) }));
-  let Loaded = makeLazy();
+  const fetchModule = () => (pending ??= load());
+  const Loaded = lazy(async () => ({ default: pick(await fetchModule()) }));
 
   function Screen(props: P): ReactNode {
-    const [, setAttempt] = useState(0);
     return (
-      <LoadFailure
-        onRetry={() => {
-          Loaded = makeLazy();
-          setAttempt((n) => n + 1);
-        }}
-      >
+      <LoadFailure>
         <Suspense fallback={fallback(props)}>
           <Loaded {...props} />
         </Suspense>
