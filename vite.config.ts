@@ -1,19 +1,25 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressPlugin } from './scripts/lib/precompress.mjs';
+import { completeTranslationTables } from './scripts/lib/translation_coverage.mjs';
 
 // ORLAVI_TEST_BUILD=1 builds the app with the test hooks (window.__fakes, the widget gallery).
 const testBuild = process.env.ORLAVI_TEST_BUILD === '1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompressPlugin()],
   define: {
     __TEST_BUILD__: JSON.stringify(testBuild),
     __APP_ENV__: JSON.stringify(process.env.ORLAVI_APP_ENV ?? 'development'),
+    __COMPLETE_TRANSLATION_TABLES__: JSON.stringify(completeTranslationTables(fileURLToPath(new URL('./src/app/i18n/tables', import.meta.url)))),
   },
   build: {
     outDir: testBuild ? 'dist-test' : 'dist',
-    sourcemap: true,
-    chunkSizeWarningLimit: 2000,
+    // Production maps are written for crash reports but not linked from the
+    // code, and the local back end does not serve them.
+    sourcemap: testBuild ? true : 'hidden',
+    chunkSizeWarningLimit: 700,
   },
   worker: { format: 'es' },
   // Pre-bundling would lose the WASM file's URL beside the SQLite module.
@@ -23,7 +29,8 @@ export default defineConfig({
     // `npm run dev` serves the sources; everything that is not a source, a
     // public asset or Vite's own goes to the local back end (`npm run server`).
     proxy: {
-      '^/(?!src/|@|node_modules/|assets/|index\\.html|$).*': {
+      // "/?dev=gallery" is the page itself, query and all; the app reads its version from package.json.
+      '^/(?!src/|@|node_modules/|assets/|index\\.html|package\\.json|\\?|$).*': {
         target: process.env.ORLAVI_DEV_BACKEND ?? 'http://127.0.0.1:8787',
         changeOrigin: true,
         ws: true,

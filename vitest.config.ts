@@ -1,9 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { completeTranslationTables } from './scripts/lib/translation_coverage.mjs';
 
 export default defineConfig({
   define: {
     __TEST_BUILD__: 'true',
     __APP_ENV__: JSON.stringify('test'),
+    __COMPLETE_TRANSLATION_TABLES__: JSON.stringify(completeTranslationTables(fileURLToPath(new URL('./src/app/i18n/tables', import.meta.url)))),
   },
   test: {
     environment: 'node',

@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test } from './harness/index.ts';
+import { test, type TestServer } from './harness/index.ts';
 import { readLog, startupLines } from './helpers/app_log.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 
 const summaryWritten = (page: Page, timeout: number) =>
   page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.isStartupPhase === false, null, { timeout, polling: 200 });
+
+/** Stores a login of the e-mail learner `email` with consent, then starts the app again with it. */
+async function startSignedIn(page: Page, server: TestServer, email: string, nickname: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+  await storeLogin(page, server, email, nickname);
+  await page.reload();
+}
 
 const hasMilestone = (page: Page, name: string) =>
   page.evaluate((n) => (window as any).__orlavi.PerfTraceSession.hasMilestone(n) as boolean, name);
@@ -121,10 +129,7 @@ test(
 );
 
 test('the relogin event shows the login page and clears the stored login and consent', async ({ page, server, artifact }) => {
-  await page.goto('/');
-  await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
-  await storeLogin(page, server, 'home-host@e2e.test', 'Home Host');
-  await page.reload();
+  await startSignedIn(page, server, 'home-host@e2e.test', 'Home Host');
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
   await page.getByTestId('tab-bar-screen').waitFor({ timeout: 10_000 });
   assert.equal(await page.evaluate(() => (window as any).__orlavi.homeHost.state().startupUiReleased as boolean), true);
@@ -141,27 +146,29 @@ test('the relogin event shows the login page and clears the stored login and con
 });
 
 test(
-  'a second tab keeps its splash with a retry while the first tab holds the database, and starts once it is free',
-  async ({ page, context, artifact }) => {
-    await page.goto('/');
-    await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+  'a second tab says at once that the app is open in another tab, and reaches the tab bar by itself once the first tab closes',
+  async ({ page, context, server, artifact }) => {
+    await startSignedIn(page, server, 'two-tabs@e2e.test', 'Two Tabs');
+    await page.getByTestId('tab-bar-screen').waitFor({ timeout: 20_000 });
 
     const second = await context.newPage();
+    const consoleText: string[] = [];
+    second.on('console', (m) => consoleText.push(m.text()));
     await second.goto('/');
-    await second.getByTestId('splash-page').waitFor({ timeout: 15_000 });
-    const blocked = second.getByTestId('startup-blocked');
-    await blocked.waitFor({ timeout: 25_000 });
-    assert.match(await blocked.innerText(), /could not be opened/);
-    assert.equal(await second.getByTestId('home-host').getAttribute('data-layer'), 'splash');
-    await second.screenshot({ path: artifact('blocked.png') });
-    // Retrying while the first tab still holds it changes nothing.
-    await second.getByTestId('startup-retry').click();
-    await second.waitForFunction(() => (window as any).__orlavi.homeHost.state().mainDbRetrying === false, null, { timeout: 20_000 });
-    assert.equal(await second.getByTestId('home-host').getAttribute('data-layer'), 'splash');
+    // At once, not after the start-up watchdog (how fast: bench/second_tab).
+    const notice = second.getByTestId('open-in-other-tab');
+    await notice.waitFor({ timeout: 5000 });
+    assert.equal(await second.evaluate(() => (window as any).__orlavi.homeHost.state().startupBlocked as boolean), false);
+    assert.match(await notice.innerText(), /open in another tab/);
+    // The raw engine error goes to the log only.
+    assert.doesNotMatch(await second.locator('body').innerText(), /SQLITE|locked|Exception/i);
+    assert.equal(await second.getByTestId('startup-blocked').count(), 0);
+    await second.screenshot({ path: artifact('other_tab.png') });
 
     await page.close();
-    await second.getByTestId('login-page').waitFor({ timeout: 25_000 });
-    assert.equal(await second.evaluate(() => (window as any).__orlavi.homeHost.state().mainDbReady as boolean), true);
+    await second.getByTestId('tab-bar-screen').waitFor({ timeout: 10_000 });
+    assert.equal(await second.getByTestId('open-in-other-tab').count(), 0);
+    assert.match(consoleText.join('\n'), /database ownership=elsewhere, the app is open in another tab/);
   },
-  { timeoutMs: 90_000 },
+  { timeoutMs: 60_000 },
 );

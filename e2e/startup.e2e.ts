@@ -202,9 +202,8 @@ test('in Chinese the splash shows the word-mark picture; a double tap on the log
   assert.equal(await page.getByTestId('splash-wordmark-text').count(), 0);
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
 
-  const logo = page.getByTestId('splash-logo');
-  await logo.click();
-  await logo.click();
+  // Both taps in one go: two separate clicks can land further apart than a double tap on a busy machine.
+  await page.getByTestId('splash-logo').dblclick();
   await page.getByTestId('toast').waitFor({ timeout: 2_000 });
 }, { locale: 'zh-CN' });
 

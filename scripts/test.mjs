@@ -8,6 +8,7 @@ import { ensureDependencies, packageBin, ROOT_DIR, run } from './lib/bootstrap.m
 import { CHROMIUM_HELP, findChromium } from './lib/chromium.mjs';
 import { countE2E, countVitest, summaryLine } from './lib/counts.mjs';
 import { ensurePocketsphinx } from './lib/speech_tools.mjs';
+import { CJK_FONT_HELP, CJK_FONT_PACKAGE, hasCjkFont } from './lib/fonts.mjs';
 
 const flags = new Set(process.argv.slice(2));
 const wantUnit = flags.has('--unit') || !flags.has('--e2e');
@@ -21,20 +22,41 @@ function readJson(file) {
   }
 }
 
+const canApt = process.platform === 'linux' && process.getuid?.() === 0;
+let aptUpdated = false;
+
+/** apt-get install as root; the package lists are refreshed once per run. */
+async function aptInstall(pkg) {
+  const update = aptUpdated ? '' : 'apt-get update && ';
+  aptUpdated = true;
+  return run('sh', ['-c', `${update}apt-get install -y ${pkg}`], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+}
+
 async function chromiumPath() {
   let found = findChromium();
   if (found) return found;
-  if (process.platform === 'linux' && process.getuid?.() === 0) {
+  if (canApt) {
     console.log('Chromium not found: installing it with apt-get…');
-    await run('sh', ['-c', 'apt-get update && apt-get install -y chromium'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    await aptInstall('chromium');
     found = findChromium();
     if (found) return found;
   }
   console.error(CHROMIUM_HELP);
   return null;
 }
+
+/** Screenshots need a font for Chinese; a missing one is installed when we may, else said. */
+async function ensureCjkFont() {
+  if (hasCjkFont() !== false) return;
+  if (canApt) {
+    console.log(`No font for Chinese text: installing ${CJK_FONT_PACKAGE} with apt-get…`);
+    await aptInstall(CJK_FONT_PACKAGE);
+    if (hasCjkFont() !== false) return;
+  }
+  console.warn(CJK_FONT_HELP);
+}
+
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
 async function main() {
   await ensureDependencies();
@@ -43,6 +65,7 @@ async function main() {
   const counts = [];
   try {
     if (wantUnit) {
+      const started = Date.now();
       console.log('\n== Unit tests ==\n');
       const report = join(work, 'vitest.json');
       const code = await run(
@@ -51,14 +74,16 @@ async function main() {
         { cwd: ROOT_DIR },
       );
       const c = countVitest(readJson(report), code);
-      console.log(`unit: ${c.passed} passed, ${c.failed} failed`);
+      console.log(`unit: ${c.passed} passed, ${c.failed} failed (${seconds(started)})`);
       counts.push(c);
     }
     if (wantE2E) {
+      const started = Date.now();
       console.log('\n== Browser tests ==\n');
       let chromium = null;
       try {
         chromium = await chromiumPath();
+        if (chromium) await ensureCjkFont();
       } catch (e) {
         console.error(e.message);
       }
@@ -70,7 +95,9 @@ async function main() {
           cwd: ROOT_DIR,
           env: { ...process.env, CHROMIUM_PATH: chromium },
         });
-        counts.push(countE2E(readJson(report), code));
+        const c = countE2E(readJson(report), code);
+        console.log(`browser: ${c.passed} passed, ${c.failed} failed (${seconds(started)})`);
+        counts.push(c);
       }
     }
   } finally {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { ApiError, fail, ok } from './lib/envelope.ts';
@@ -9,6 +10,7 @@ import { migrate, openDb, Switches, coreMigrations } from './lib/db.ts';
 import { openStream, streamOptionsFromSwitches, streamText } from './lib/stream.ts';
 import { parseEnv } from './lib/env.ts';
 import { secretFingerprint } from './lib/redact.ts';
+import { precompressDir } from '../scripts/lib/precompress.mjs';
 
 const apps: FastifyInstance[] = [];
 const dirs: string[] = [];
@@ -216,6 +218,30 @@ describe('static app', () => {
     const app = server({ staticDir: builtApp() });
     expect((await app.inject({ url: '/assets/index-abc.js' })).headers['cache-control']).toContain('immutable');
     expect((await app.inject({ url: '/deep/link', headers: html })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the precompressed copy the browser accepts, and no source maps outside test mode', async () => {
+    const dir = builtApp();
+    const js = 'export const greeting = "hello";\n'.repeat(100);
+    writeFileSync(join(dir, 'assets', 'big-abc.js'), js);
+    writeFileSync(join(dir, 'assets', 'big-abc.js.map'), '{"version":3}');
+    expect(precompressDir(dir)).toBe(1); // the tiny files stay as they are
+    const app = server({ staticDir: dir });
+    const get = (url: string, encoding?: string) => app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+    const br = await get('/assets/big-abc.js', 'gzip, deflate, br');
+    expect([br.statusCode, br.headers['content-encoding'], br.headers['content-type']]).toEqual([200, 'br', expect.stringContaining('javascript')]);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+    expect(br.headers['cache-control']).toContain('immutable');
+    expect(String(br.headers['vary'])).toMatch(/accept-encoding/i);
+    const gz = await get('/assets/big-abc.js', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(js);
+    const plain = await get('/assets/big-abc.js');
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, js]);
+
+    expect((await get('/assets/big-abc.js.map')).statusCode).toBe(404);
+    expect((await server({ staticDir: dir, testMode: true }).inject({ url: '/assets/big-abc.js.map' })).statusCode).toBe(200);
   });
 
   it('says how to build when there is no build', async () => {

@@ -34,6 +34,7 @@ import { chatToolRoutes } from './routes/chat_tools.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { netProbeRoutes } from './routes/net_probe.ts';
 import { adAttributionRoutes } from './routes/ad_attribution.ts';
+import { pushRegistrationRoutes } from './routes/push_registration.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -59,6 +60,7 @@ export const routeModules: RouteModule[] = [
   chatRoomRoutes,
   netProbeRoutes,
   adAttributionRoutes,
+  pushRegistrationRoutes,
 ];
 
 export interface BuildServerOptions {
@@ -122,6 +124,10 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
       wildcard: true,
       dotfiles: 'ignore',
       cacheControl: false,
+      // The build writes .br and .gz copies beside its files (scripts/lib/precompress.mjs).
+      preCompressed: true,
+      // Source maps stay with the build for crash reports; only test builds hand them out.
+      allowedPath: (pathName) => testMode || !pathName.endsWith('.map'),
       setHeaders(res, filePath) {
         // Hashed build assets never change; everything else is re-checked.
         const immutable = filePath.startsWith(join(staticDir, 'assets') + '/');

@@ -15,9 +15,9 @@ import { SentryHelper } from './diagnostics/crash/sentry_helper';
 import { LoggerManager } from './diagnostics/logger/logger_manager';
 import { ReportLinkData } from './diagnostics/report/report_link_data';
 import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
-import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_page';
+import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_routes';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
-import { devLoginRoute, registerDevLogin } from './features/login/dev_login_host';
+import { devLoginRoute, registerDevLogin } from './features/login/dev_login_route';
 import { registerChatRoomRoute } from './features/chat_room/chat_room_route';
 import { wireAppServices } from './features/shell/app_wiring';
 import { MyApp, prepareAppLocale, setRenderErrorSink, setupUiToolkit } from './features/shell/my_app';
@@ -56,7 +56,14 @@ function devGalleryEntry() {
 }
 
 function mountApp(props: RootAppProps): void {
-  prepareAppLocale();
+  const locale = prepareAppLocale();
+  // The texts come in their own chunks; the first build waits for the start language's.
+  void TranslationService.loadTablesFor(locale)
+    .catch((e: unknown) => console.error('[i18n] loading the translation tables failed', e))
+    .then(() => renderApp(props));
+}
+
+function renderApp(props: RootAppProps): void {
   // "?dev=gallery" opens the widget gallery over the home page (development and test builds).
   const query = new URLSearchParams(location.search);
   const openGallery = devBuild && query.get('dev') === 'gallery';
@@ -79,6 +86,8 @@ function mountApp(props: RootAppProps): void {
 
 async function start(): Promise<void> {
   await installWebPlatform();
+  // Fetched while the start-up runs; the first build waits for them.
+  void TranslationService.loadTablesFor(TranslationService.getAppLang()).catch(() => {});
   wireAppServices();
   const secure = await createWebSecureStore();
   installSecureStore(secure);

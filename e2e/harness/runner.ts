@@ -1,10 +1,11 @@
-// Runs the browser tests: one test build, one in-process back end in test
-// mode, one Chromium; a fresh mobile context per test, serially (the tests
-// share the server's switches).
+// Runs the browser tests: one test build and one Chromium, shared; several
+// workers run tests at once, each with its own in-process back end in test
+// mode (its own database, switches and request log, reset before every test)
+// and a fresh mobile context per test. E2E_WORKERS sets how many.
 
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -18,6 +19,13 @@ const ROOT_DIR = resolve(E2E_DIR, '..');
 const ARTIFACTS = join(E2E_DIR, 'artifacts');
 const TEST_BUILD = join(ROOT_DIR, 'dist-test');
 const DEFAULT_TIMEOUT_MS = Number(process.env.E2E_TIMEOUT_MS ?? 30_000);
+
+/** Tests run at once: E2E_WORKERS, else half the cores (at least 1, at most 6). */
+export function workerCount(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
+  const asked = Number(env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.min(6, Math.max(1, Math.floor(cores / 2)));
+}
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -115,12 +123,12 @@ function buildApp(): Promise<{ ok: boolean; log: string }> {
   });
 }
 
-async function startServer(dataDir: string): Promise<TestServer> {
+async function startServer(dataDir: string, logName: string): Promise<TestServer> {
   const app: FastifyInstance = buildServer({
     dbPath: join(dataDir, 'orlavi.db'),
     staticDir: TEST_BUILD,
     testMode: true,
-    logger: { level: 'info', file: join(ARTIFACTS, 'server.log') },
+    logger: { level: 'info', file: join(ARTIFACTS, logName) },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
@@ -253,6 +261,23 @@ async function runTest(t: RegisteredTest, pool: BrowserPool, server: TestServer)
   return error ? { file: t.file, name: t.name, status: 'failed', ms, error: errorText(error) } : { file: t.file, name: t.name, status: 'passed', ms };
 }
 
+/** Each test file's summed test time, slowest first: where the minutes go. */
+function printFileTimes(results: Result[]): void {
+  const byFile = new Map<string, { ms: number; n: number }>();
+  for (const r of results) {
+    if (r.status === 'skipped') continue;
+    const f = byFile.get(r.file) ?? { ms: 0, n: 0 };
+    f.ms += r.ms;
+    f.n++;
+    byFile.set(r.file, f);
+  }
+  if (byFile.size === 0) return;
+  console.log('Time per test file (sum of its tests):');
+  for (const [file, f] of [...byFile].sort((a, b) => b[1].ms - a[1].ms)) {
+    console.log(`  ${(f.ms / 1000).toFixed(1).padStart(7)} s  ${file} (${f.n})`);
+  }
+}
+
 function print(r: Result): void {
   const mark = r.status === 'passed' ? '✓' : r.status === 'failed' ? '✗' : '-';
   const tail = r.status === 'skipped' ? ' (skipped)' : ` (${r.ms} ms)`;
@@ -260,7 +285,35 @@ function print(r: Result): void {
   if (r.error) console.log(r.error.replace(/^/gm, '      '));
 }
 
+/** Longest limits first, so a slow test does not start last and hold up the end. */
+function scheduled(tests: RegisteredTest[]): RegisteredTest[] {
+  return tests
+    .map((t, i) => ({ t, i }))
+    .sort((a, b) => (b.t.options.timeoutMs ?? DEFAULT_TIMEOUT_MS) - (a.t.options.timeoutMs ?? DEFAULT_TIMEOUT_MS) || a.i - b.i)
+    .map((x) => x.t);
+}
+
+/** Takes tests off the shared queue one at a time, against a back end of its own. */
+async function runWorker(id: number, of: number, queue: RegisteredTest[], pool: BrowserPool, done: (r: Result) => void): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), `orlavi-e2e-w${id}-`));
+  let server: TestServer | null = null;
+  let current: RegisteredTest | undefined;
+  try {
+    server = await startServer(dataDir, of === 1 ? 'server.log' : `server_w${id}.log`);
+    while ((current = queue.shift())) done(await runTest(current, pool, server));
+  } catch (e) {
+    // The browser or this worker's server broke: its test fails with the cause, and the others
+    // run on in the remaining workers (or fail here when this is the last one left).
+    const why = `harness failed: ${errorText(e)}`;
+    if (current) done({ file: current.file, name: current.name, status: 'failed', ms: 0, error: why });
+  } finally {
+    await server?.app.close().catch(() => {});
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function runE2E(argv: string[]): Promise<number> {
+  const started = Date.now();
   const args = parseArgs(argv);
   rmSync(ARTIFACTS, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -299,25 +352,24 @@ export async function runE2E(argv: string[]): Promise<number> {
         console.error('The test build failed:\n' + build.log.split('\n').slice(-40).join('\n'));
         failAll('test build failed (e2e/artifacts/build.log)');
       } else {
-        const dataDir = mkdtempSync(join(tmpdir(), 'orlavi-e2e-'));
         const pool = new BrowserPool(executablePath);
-        let server: TestServer | null = null;
-        let next = 0;
+        const queue = scheduled(toRun);
+        const workers = Math.min(workerCount(), queue.length);
+        console.log(`Running ${queue.length} browser tests in ${workers} worker${workers === 1 ? '' : 's'}.`);
         try {
-          server = await startServer(dataDir);
-          for (; next < toRun.length; next++) {
-            const r = await runTest(toRun[next], pool, server);
-            results.push(r);
-            print(r);
-          }
-        } catch (e) {
-          // The browser or the server broke: the tests not run yet fail with the cause.
-          failAll(`harness failed: ${errorText(e)}`, toRun.slice(next));
+          await Promise.all(
+            Array.from({ length: workers }, (_, i) =>
+              runWorker(i + 1, workers, queue, pool, (r) => {
+                results.push(r);
+                print(r);
+              }),
+            ),
+          );
         } finally {
           await pool.closeAll();
-          await server?.app.close().catch(() => {});
-          rmSync(dataDir, { recursive: true, force: true });
         }
+        // Every worker broke: what is left fails rather than vanishing from the count.
+        failAll('harness failed: no worker left to run it (see the failures above)', queue.splice(0));
       }
     }
   }
@@ -325,7 +377,9 @@ export async function runE2E(argv: string[]): Promise<number> {
   const passed = results.filter((r) => r.status === 'passed').length;
   const failed = results.filter((r) => r.status === 'failed').length;
   const skipped = results.filter((r) => r.status === 'skipped').length;
-  console.log(`e2e: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+  printFileTimes(results);
+  const took = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`e2e: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''} in ${took} s`);
   if (args.jsonFile) writeFileSync(args.jsonFile, JSON.stringify({ passed, failed, skipped, tests: results }, null, 2));
   return failed > 0 ? 1 : 0;
 }

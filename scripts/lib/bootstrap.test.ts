@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dependencyState } from './bootstrap.mjs';
 import { findChromium } from './chromium.mjs';
+import { hasCjkFont } from './fonts.mjs';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -63,5 +64,22 @@ describe('findChromium', () => {
 
   it('refuses a CHROMIUM_PATH that is not an executable', () => {
     expect(() => findChromium({ PATH: '', CHROMIUM_PATH: join(tempDir(), 'missing') })).toThrow(/CHROMIUM_PATH/);
+  });
+});
+
+describe('hasCjkFont', () => {
+  type Reply = { error?: Error; status?: number; stdout?: string };
+  const missing: Reply = { error: new Error('ENOENT') };
+  // Fake spawnSync: the reply of fc-list, then of dpkg-query.
+  const spawnWith = (fc: Reply, dpkg: Reply) => ((cmd: string) => (cmd === 'fc-list' ? fc : dpkg)) as never;
+
+  it.each([
+    ['fontconfig lists a Chinese family', { status: 0, stdout: 'Noto Sans CJK SC\n' }, missing, true],
+    ['fontconfig lists none', { status: 0, stdout: '\n' }, { status: 0, stdout: 'install ok installed' }, false],
+    ['no fontconfig, the package is installed', missing, { status: 0, stdout: 'install ok installed' }, true],
+    ['no fontconfig, the package is unknown', missing, { status: 1, stdout: '' }, false],
+    ['neither tool is there', missing, missing, null],
+  ])('%s → %s', (_name, fc, dpkg, expected) => {
+    expect(hasCjkFont(spawnWith(fc, dpkg))).toBe(expected);
   });
 });

@@ -52,7 +52,8 @@ export function installCors(app: FastifyInstance, opts: CorsOptions): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
-    reply.header('Vary', preflight ? 'Origin, Access-Control-Request-Headers' : 'Origin');
+    // Static files come in several encodings, so caches must key on both.
+    reply.header('Vary', preflight ? 'Origin, Access-Control-Request-Headers' : 'Origin, Accept-Encoding');
     if (!origin) return;
     if (!isAllowedOrigin(request, origin, opts)) {
       if (preflight) return reply.code(403).send(fail(403, 'origin not allowed'));

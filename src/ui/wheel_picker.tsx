@@ -1,11 +1,11 @@
 // The bottom wheel-picker panel: Cancel, a title and Save over one wheel of
 // option names on Ionic's picker column, above a white highlight band of our own.
 
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { tr } from '../core/tr';
 import { useTranslations } from '../core/hooks';
 import { appColor } from './colors';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic/ion_picker';
 import { MainText } from './main_text';
 import { WheelPickerModel, wheelTitle, type WheelOption } from './wheel_picker_model';
 import { useCloseDialog } from './zv_dialog';

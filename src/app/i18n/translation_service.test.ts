@@ -15,7 +15,10 @@ function start(device: string, prefs: Record<string, string> = {}): FakePlatform
   return fakes;
 }
 
-beforeEach(() => TranslationService.resetForTest());
+beforeEach(() => {
+  TranslationService.resetForTest();
+  TranslationService.addTables(translationTables);
+});
 afterEach(() => {
   Registry.delete(TranslateController);
   TranslationService.resetForTest();
@@ -193,5 +196,45 @@ describe('text direction', () => {
     expect(TranslationService.textDirection).toBe('rtl');
     await TranslationService.setAppLang({ lan: 'English', code: 'en-US', shortCode: 'en' });
     expect(TranslationService.textDirection).toBe('ltr');
+  });
+});
+
+describe('tables fetched on demand', () => {
+  // No tables up front, as in the app: they come from their own chunks.
+  beforeEach(() => TranslationService.dropTablesForTest());
+  const loaded = () => Object.keys(TranslationService.keys).sort();
+
+  it('holds the first build back only for the tables the texts need', async () => {
+    installFakePlatform({ device: { locale: 'zh-CN' } });
+    const locale = TranslationService.init();
+    expect(tr('app_common_cancel')).toBe('app_common_cancel');
+    await TranslationService.loadTablesFor(locale);
+    // zh_CN has every key en_US has: the Traditional and English tables are left out...
+    expect(loaded()).toEqual(['zh_CN']);
+    expect(tr('app_common_cancel')).toBe(translationTables.zh_CN.app_common_cancel);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(loaded()).toEqual(['zh_CN']);
+    // ...until a key is found in neither; then it is fetched and the views rebuild.
+    const changes = vi.fn();
+    const off = onLanguageChanged(changes);
+    expect(tr('no_such_key')).toBe('no_such_key');
+    await vi.waitFor(() => expect(loaded()).toEqual(['en_US', 'zh_CN', 'zh_HK']));
+    off();
+    expect(changes).toHaveBeenCalled();
+  });
+
+  it('a picked language switches once its tables are in, with English behind a partial table', async () => {
+    installFakePlatform({ device: { locale: 'en-US' } });
+    await TranslationService.loadTablesFor(TranslationService.init());
+    const changes = vi.fn();
+    const off = onLanguageChanged(changes);
+    const picked = TranslationService.setAppLang({ lan: 'Deutsch', code: 'de-DE', shortCode: 'de' });
+    expect(tr('app_common_cancel')).toBe(en.app_common_cancel); // not yet
+    await picked;
+    off();
+    expect(loaded()).toEqual(['de_DE', 'en_US']);
+    expect(tr('app_common_cancel')).toBe(translationTables.de_DE.app_common_cancel);
+    expect(tr('Learning_study_statistics')).toBe(en.Learning_study_statistics);
+    expect(changes).toHaveBeenCalled();
   });
 });

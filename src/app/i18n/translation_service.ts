@@ -6,7 +6,17 @@ import { notifyLanguageChanged, setTranslationLookup } from '../../core/tr';
 import { platform } from '../../platform';
 import { findMenuEntry, languageMenu, type LanguageMenuEntry } from './language_menu';
 import { TranslateController } from './translate_controller';
-import { tableNames, translationTables, type TableName, type TranslationTable } from './translation_tables';
+import { tableNames, type TableName, type TranslationTable } from './table_names';
+
+// Each table is its own chunk, fetched when a locale needs it: all eleven
+// together would weigh on the first screen.
+const tableLoaders = import.meta.glob<TranslationTable>('./tables/*.json', { import: 'default' });
+
+async function loadTable(name: TableName): Promise<TranslationTable> {
+  const load = tableLoaders[`./tables/${name}.json`];
+  if (!load) throw new Error(`no translation table "${name}"`);
+  return load();
+}
 
 /** Preference holding the learner's pick; absent until one is made. */
 export const appLangCodePrefKey = 'appLangCode';
@@ -78,10 +88,40 @@ export class TranslationService {
 
   private static _locale: AppLocale | null = null;
   private static _chain: TranslationTable[] = [];
+  private static _tables: Partial<Record<TableName, TranslationTable>> = {};
 
-  /** The eleven tables, in table order. */
-  static get keys(): Readonly<Record<TableName, TranslationTable>> {
-    return translationTables;
+  /** The tables loaded so far. */
+  static get keys(): Readonly<Partial<Record<TableName, TranslationTable>>> {
+    return TranslationService._tables;
+  }
+
+  /** Makes tables available without loading them (tests, or a build that bundles them). */
+  static addTables(tables: Partial<Record<TableName, TranslationTable>>): void {
+    TranslationService._tables = { ...TranslationService._tables, ...tables };
+    if (TranslationService._locale) TranslationService.updateLocale(TranslationService._locale);
+  }
+
+  /**
+   * Loads the tables `locale` reads from (its own, its language's, en_US);
+   * resolves when the texts can show. A table holding every en_US key (known
+   * from the build) needs the others only for keys no table has, so then they
+   * are left out, and fetched only if a lookup ever misses.
+   */
+  static async loadTablesFor(locale: AppLocale): Promise<void> {
+    const names = TranslationService.tableNamesFor(locale);
+    const own = names[0]!;
+    await TranslationService.loadTables(TranslationService.isComplete(own) ? [own] : names);
+  }
+
+  private static isComplete(name: TableName): boolean {
+    return __COMPLETE_TRANSLATION_TABLES__.includes(name);
+  }
+
+  private static async loadTables(names: TableName[]): Promise<void> {
+    const missing = names.filter((n) => !TranslationService._tables[n]);
+    if (missing.length === 0) return;
+    const loaded = await Promise.all(missing.map(loadTable));
+    TranslationService.addTables(Object.fromEntries(missing.map((n, i) => [n, loaded[i]])));
   }
 
   static get languageMenu(): readonly LanguageMenuEntry[] {
@@ -145,16 +185,28 @@ export class TranslationService {
 
   /**
    * Applies the learner's pick: stores it, switches the texts and rebuilds the
-   * tab bar. The returned promise settles when the pick is written.
+   * tab bar. The switch is at once when the new tables are loaded, else as
+   * soon as they are; the returned promise settles when the pick is written
+   * and the texts are switched.
    */
   static setAppLang(entry: Partial<LanguageMenuEntry> | null | undefined): Promise<void> {
     const code = entry?.code ?? '';
     const written = platform.prefs.setString(appLangCodePrefKey, code);
     TranslationService.appLangName = entry?.lan ?? 'English';
     TranslationService.appLangCode = entry?.code ?? 'en-US';
-    TranslationService.updateLocale(TranslationService.getLocale(code));
-    TranslationService.translateController?.update();
-    return written.then(() => undefined);
+    const locale = TranslationService.getLocale(code);
+    const apply = () => {
+      TranslationService.updateLocale(locale);
+      TranslationService.translateController?.update();
+    };
+    const ready = TranslationService.tableNamesFor(locale).every((n) => TranslationService._tables[n]);
+    if (ready) {
+      apply();
+      return written.then(() => undefined);
+    }
+    // Whatever a table load does, the pick is applied (with the tables there are).
+    const switched = TranslationService.loadTablesFor(locale).then(apply, apply);
+    return Promise.all([written, switched]).then(() => undefined);
   }
 
   /** Switches the shown locale; every bound view rebuilds. */
@@ -166,27 +218,51 @@ export class TranslationService {
 
   /** The text of `key` for the current locale, or undefined (the key then shows itself). */
   static translate(this: void, key: string): string | undefined {
-    if (!TranslationService._locale) return undefined;
+    const locale = TranslationService._locale;
+    if (!locale) return undefined;
     for (const table of TranslationService._chain) {
       const text = table[key];
       if (text !== undefined) return text;
     }
+    TranslationService.completeChainAfterMiss(locale);
     return undefined;
   }
 
-  /** Tables consulted for a locale: exact name, last table of the same language, en_US. */
-  static chainFor(locale: AppLocale): TranslationTable[] {
-    const tables = translationTables as Readonly<Record<string, TranslationTable>>;
+  private static completing: AppLocale | null = null;
+
+  /** A miss with tables of the chain left out: fetch them, and the views rebuild when they are in. */
+  private static completeChainAfterMiss(locale: AppLocale): void {
+    if (TranslationService.completing === locale) return;
+    const names = TranslationService.tableNamesFor(locale);
+    // Before the locale's own table is in, a miss says nothing: it is on its way.
+    if (!TranslationService._tables[names[0]!]) return;
+    const missing = names.filter((n) => !TranslationService._tables[n]);
+    if (missing.length === 0) return;
+    TranslationService.completing = locale;
+    void TranslationService.loadTables(missing).catch(() => {
+      TranslationService.completing = null; // a later miss tries again
+    });
+  }
+
+  /** Names of the tables consulted for a locale: exact name, last table of the same language, en_US. */
+  static tableNamesFor(locale: AppLocale): TableName[] {
     const lang = canonicalLanguage(locale.languageCode) || locale.languageCode;
-    const chain: TranslationTable[] = [];
-    const exact = tables[`${lang}_${locale.countryCode}`];
-    if (exact) chain.push(exact);
+    const names: TableName[] = [];
+    const exact = tableNames.find((n) => n === `${lang}_${locale.countryCode}`);
+    if (exact) names.push(exact);
     const sameLanguage = tableNames.filter((n) => n.startsWith(`${lang}_`));
     const last = sameLanguage[sameLanguage.length - 1];
-    if (last && tables[last] !== exact) chain.push(tables[last]!);
-    const fallback = tables[fallbackTableName]!;
-    if (!chain.includes(fallback)) chain.push(fallback);
-    return chain;
+    if (last && last !== exact) names.push(last);
+    if (!names.includes(fallbackTableName)) names.push(fallbackTableName);
+    return names;
+  }
+
+  /** The loaded tables consulted for a locale, in lookup order. */
+  static chainFor(locale: AppLocale): TranslationTable[] {
+    return TranslationService.tableNamesFor(locale).flatMap((n) => {
+      const table = TranslationService._tables[n];
+      return table ? [table] : [];
+    });
   }
 
   private static deviceLanguageTag(): string {
@@ -200,5 +276,10 @@ export class TranslationService {
     TranslationService.appLangName = '';
     TranslationService._locale = null;
     TranslationService._chain = [];
+  }
+
+  /** Forgets the loaded tables, as a fresh page has none (tests). */
+  static dropTablesForTest(): void {
+    TranslationService._tables = {};
   }
 }

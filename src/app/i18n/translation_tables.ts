@@ -1,5 +1,5 @@
-// The eleven translation tables, in table order (the order matters for the
-// prefix fallback of the lookup).
+// The eleven translation tables in one object, for tests and tools. The app
+// itself fetches them one by one (TranslationService.loadTablesFor).
 
 import arSA from './tables/ar_SA.json';
 import deDE from './tables/de_DE.json';
@@ -13,23 +13,9 @@ import viVN from './tables/vi_VN.json';
 import zhCN from './tables/zh_CN.json';
 import zhHK from './tables/zh_HK.json';
 
-export type TranslationTable = Readonly<Record<string, string>>;
+import { type TableName, type TranslationTable } from './table_names';
 
-export const tableNames = [
-  'zh_CN',
-  'zh_HK',
-  'en_US',
-  'de_DE',
-  'es_ES',
-  'fr_FR',
-  'ja_JP',
-  'ko_KR',
-  'pt_PT',
-  'vi_VN',
-  'ar_SA',
-] as const;
-
-export type TableName = (typeof tableNames)[number];
+export { tableNames, type TableName, type TranslationTable } from './table_names';
 
 export const translationTables: Readonly<Record<TableName, TranslationTable>> = Object.freeze({
   zh_CN: zhCN,

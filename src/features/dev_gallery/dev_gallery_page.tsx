@@ -1,6 +1,8 @@
 // Development gallery: every kit widget on one page, driven by the browser tests.
-// Registered only in development and test builds.
+// Registered only in development and test builds (dev_gallery_routes), and
+// loaded only when opened.
 
+import { devGalleryRoute } from './dev_gallery_routes';
 import type { ReactNode } from 'react';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { clock } from '../../core/clock';
@@ -31,7 +33,6 @@ import { openChatRoom } from '../chat_room/chat_room_route';
 import { recordGalleryEvent } from './gallery_events';
 import './dev_gallery.css';
 
-export const devGalleryRoute = 'dev_gallery';
 const demoRoute = 'dev_gallery_demo';
 
 /** How long the modal loading demo stays up (nothing can be tapped meanwhile). */
@@ -122,7 +123,7 @@ function permissionFlow(id: string, label: string, flow: () => Promise<boolean>)
 }
 
 function pushDemo(widget: string): void {
-  void Nav.pushNamed(demoRoute, widget);
+  void Nav.push({ name: demoRoute, args: widget, render: (entry) => renderDemo(entry.args) });
 }
 
 const entries: GalleryEntry[] = [
@@ -298,7 +299,7 @@ const entries: GalleryEntry[] = [
         render: () => <BlockedDialog />,
       }),
   },
-  { id: 'push', label: 'Push a page', run: () => void Nav.pushNamed('dev_gallery_second') },
+  { id: 'push', label: 'Push a page', run: () => void Nav.push({ name: 'dev_gallery_second', render: () => <DevSecondPage /> }) },
   ...(
     [
       ['bind-phone-binding', 'Phone page: binding', true],
@@ -457,10 +458,4 @@ export function DevSecondPage() {
       </header>
     </div>
   );
-}
-
-export function registerDevGallery(): void {
-  Nav.define(devGalleryRoute, { render: () => <DevGalleryPage /> });
-  Nav.define('dev_gallery_second', { render: () => <DevSecondPage /> });
-  Nav.define(demoRoute, { render: (entry) => renderDemo(entry.args) });
 }

@@ -7,21 +7,14 @@ import { useEffect, useState } from 'react';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils } from '../../core/event_bus';
-import { Nav } from '../../core/navigation';
 import { removedefault } from '../../net/net_hooks';
-import { MainTabBarPage } from '../home/tab_bar/main_tab_bar_page';
+import { LazyScreens } from '../lazy_screens';
+import type { DevLoginArgs } from './dev_login_route';
 import { LoginEvents } from './login_controller';
 import { ZVLoginWidget } from './login_page';
 import { reloginEventKey } from '../../net/dio_manager';
 
-export const devLoginRoute = 'dev_login';
-
 export type DevLoginLayer = 'login' | 'tabs' | 'survey';
-
-export interface DevLoginArgs {
-  /** Shows the login page as on this distribution channel. */
-  channel?: string;
-}
 
 /**
  * A login already applied in this process, or one stored by an earlier start;
@@ -69,15 +62,8 @@ export function DevLoginHost({ channel }: DevLoginArgs) {
   return (
     <div className="dev-login-host" data-testid="dev-login-host" data-layer={layer} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       {layer === 'login' && <ZVLoginWidget channel={channel} />}
-      {layer === 'tabs' && <MainTabBarPage />}
+      {layer === 'tabs' && <LazyScreens.MainTabBarPage />}
       {layer === 'survey' && <SurveyPlaceholder onDone={() => setLayer('tabs')} />}
     </div>
   );
-}
-
-export function registerDevLogin(): void {
-  Nav.define(devLoginRoute, {
-    render: (entry) => <DevLoginHost {...((entry.args as DevLoginArgs | undefined) ?? {})} />,
-    swipeBack: false,
-  });
 }

@@ -2,7 +2,6 @@
 // the app's observers, the loading and toast overlays, the interface locale,
 // and the first-frame milestone.
 
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { routeObserver } from '../../app/router/route_observer';
 import type { RootAppProps } from '../../app/startup/startup_services';
@@ -12,6 +11,8 @@ import { Nav, type RouteObserver, type RouteSpec } from '../../core/navigation';
 import { useTranslations } from '../../core/hooks';
 import { apmClient } from '../../platform/apm/apm_client';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
+import { IonApp } from '../../ui/ionic/ion_app';
+import { setupIonic } from '../../ui/ionic/ion_element';
 import { LoadingHost } from '../../ui/loading_overlay';
 import { NavHost } from '../../ui/nav_host';
 import { ToastHost } from '../../ui/toast_host';
@@ -48,11 +49,8 @@ export function resolveSupportedLocale(locale: AppLocale | null): string {
   return supportedLocales.find((l) => l.startsWith(`${locale.languageCode}_`)) ?? fallbackLocale;
 }
 
-let ionicReady = false;
 export function setupUiToolkit(): void {
-  if (ionicReady) return;
-  ionicReady = true;
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 }
 
 type ErrorSink = (error: unknown, info?: ErrorInfo) => void;

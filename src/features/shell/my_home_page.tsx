@@ -10,7 +10,7 @@ import { useControllerUpdates, useTranslations } from '../../core/hooks';
 import { Nav, type RouteSpec } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { ZVLoginWidget } from '../login/login_page';
-import { MainTabBarPage } from '../home/tab_bar/main_tab_bar_page';
+import { LazyScreens } from '../lazy_screens';
 import { homeHostServices, MyHomePageState } from './my_home_page_state';
 import { PlaceholderPage } from './placeholder_page';
 import { SplashPage } from './splash_page';
@@ -92,11 +92,21 @@ function wireHostUi(): void {
   homeHostServices.openWebPage = openWebPagePlaceholder;
 }
 
+/** Over the splash while another tab of the app holds the database; it goes away by itself. */
+function OpenInOtherTab() {
+  return (
+    <div className="home-startup-blocked" role="status" data-testid="open-in-other-tab">
+      <p>{tr('home_open_in_other_tab')}</p>
+      <p className="home-startup-blocked-note">{tr('home_open_in_other_tab_note')}</p>
+    </div>
+  );
+}
+
 /** Over the splash once the watchdog found the database not ready. */
 function StartupBlocked({ state }: { state: MyHomePageState }) {
   return (
     <div className="home-startup-blocked" role="alert" data-testid="startup-blocked">
-      <p>The app's local data could not be opened, so it cannot start.</p>
+      <p>{tr('home_local_data_unavailable')}</p>
       <p className="home-startup-blocked-detail">{state.lastStartupFailure ?? ''}</p>
       <button type="button" data-testid="startup-retry" disabled={state.mainDbRetrying} onClick={() => void state.retryMainDatabase()}>
         {tr('chat_word_re_try')}
@@ -141,6 +151,7 @@ export function MyHomePage({ devEntry }: { devEntry?: ReactNode }) {
       {layer === 'splash' && (
         <>
           <SplashPage />
+          {state.showOpenInOtherTab && <OpenInOtherTab />}
           {state.showStartupBlockedMessage && <StartupBlocked state={state} />}
           {devEntry}
         </>
@@ -160,7 +171,7 @@ export function MyHomePage({ devEntry }: { devEntry?: ReactNode }) {
           </button>
         </PlaceholderPage>
       )}
-      {layer === 'tabs' && <MainTabBarPage />}
+      {layer === 'tabs' && <LazyScreens.MainTabBarPage />}
     </div>
   );
 }

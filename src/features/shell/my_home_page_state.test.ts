@@ -36,6 +36,8 @@ class FakeMainDb {
   opens = 0;
   private listeners = new Set<() => void>();
   next: 'ok' | 'fail' | 'hang' = 'ok';
+  owner: 'unknown' | 'owner' | 'elsewhere' = 'unknown';
+  private ownershipListeners = new Set<(state: 'unknown' | 'owner' | 'elsewhere') => void>();
   private hung: { resolve: () => void; reject: (e: unknown) => void } | null = null;
 
   readonly api = {
@@ -60,7 +62,17 @@ class FakeMainDb {
       this.listeners.add(fn);
       return () => void this.listeners.delete(fn);
     },
+    ownership: () => this.owner,
+    onOwnershipChange: (fn: (state: 'unknown' | 'owner' | 'elsewhere') => void) => {
+      this.ownershipListeners.add(fn);
+      return () => void this.ownershipListeners.delete(fn);
+    },
   };
+
+  setOwnership(state: 'unknown' | 'owner' | 'elsewhere'): void {
+    this.owner = state;
+    for (const l of [...this.ownershipListeners]) l(state);
+  }
 
   setOpen(): void {
     this.open = true;
@@ -344,6 +356,31 @@ describe('a main database that cannot open', () => {
     expect(db.opens).toBe(3);
     expect(host.topLayer).toBe('login');
     expect(host.showStartupBlockedMessage).toBe(false);
+  });
+
+  it('held by another tab: says so at once without the raw error, keeps saying it past the watchdog, and goes on when the tab lets go', async () => {
+    db.next = 'fail';
+    db.setOwnership('elsewhere');
+    const host = await start();
+    expect(host.topLayer).toBe('splash');
+    expect([host.showOpenInOtherTab, host.showStartupBlockedMessage]).toEqual([true, false]);
+    await t.clock.advance(14_000);
+    expect([host.showOpenInOtherTab, host.showStartupBlockedMessage]).toEqual([true, false]);
+
+    db.next = 'ok';
+    db.setOwnership('owner');
+    expect(host.showOpenInOtherTab).toBe(false);
+    db.setOpen();
+    await settle();
+    expect([host.mainDbReady, host.topLayer, host.showOpenInOtherTab]).toEqual([true, 'login', false]);
+  });
+
+  it('learns of the other tab while the open is under way', async () => {
+    db.next = 'hang';
+    const host = await start();
+    expect(host.showOpenInOtherTab).toBe(false);
+    db.setOwnership('elsewhere');
+    expect(host.showOpenInOtherTab).toBe(true);
   });
 
   it('opens by itself when the database comes up elsewhere (another tab let go of it)', async () => {

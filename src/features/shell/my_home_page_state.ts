@@ -4,6 +4,7 @@
 // login, survey, customer-service guidance, tabs) and listens to the event
 // bus, the native events and the app lifecycle for the life of the process.
 
+import type { SqlDatabaseFactory, SqlOwnership } from '../../platform/sql/sql';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { GlobalDataController } from '../../app/global_data/global_data_controller';
 import { CheckNetUtil, NetworkService } from '../../app/line_selection/check_net_util';
@@ -129,6 +130,9 @@ export interface HomeHostServices {
     handle(): { path: string; isOpen: boolean } | null;
     /** Called when the handle or the last failure changes. */
     onChange(fn: () => void): () => void;
+    /** Whether this tab holds the database or another tab of the app does; and its changes. */
+    ownership(): SqlOwnership;
+    onOwnershipChange(fn: (state: SqlOwnership) => void): () => void;
   };
   afterFrame(fn: () => void): void;
   screenShortestSide(): number;
@@ -168,6 +172,15 @@ export function timeZoneHoursText(offsetMinutes: number): string {
   return String(hours === 0 ? 0 : hours);
 }
 
+/** The SQL engine, or null before one is installed. */
+function sqlEngine(): SqlDatabaseFactory | null {
+  try {
+    return mainDbRuntime().sql;
+  } catch {
+    return null;
+  }
+}
+
 function defaultServices(): HomeHostServices {
   return {
     mainDb: {
@@ -182,6 +195,8 @@ function defaultServices(): HomeHostServices {
         return db ? { path: db.path, isOpen: db.isOpen } : null;
       },
       onChange: (fn) => mainDbRuntime().onChange(fn),
+      ownership: () => sqlEngine()?.ownership ?? 'unknown',
+      onOwnershipChange: (fn) => sqlEngine()?.onOwnershipChange(fn) ?? (() => undefined),
     },
     afterFrame: runAfterNextFrame,
     screenShortestSide: () => {
@@ -244,6 +259,8 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
   startupBlocked = false;
   /** A retry of the database is running. */
   mainDbRetrying = false;
+  /** Another tab of the app holds the database; this one waits for it. */
+  dbHeldElsewhere = false;
 
   private _mounted = false;
   private _disposed = false;
@@ -252,6 +269,7 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
   private subscriptions: Subscription[] = [];
   private stopLifecycle: (() => void) | null = null;
   private stopDbWatch: (() => void) | null = null;
+  private stopOwnershipWatch: (() => void) | null = null;
   private dbRun: Promise<void> | null = null;
   private networkService: NetworkService | null = null;
   private readonly s: HomeHostServices;
@@ -292,7 +310,12 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
   /** The splash shows why start-up cannot go on, with a retry. */
   get showStartupBlockedMessage(): boolean {
-    return this.showSplash && this.startupBlocked && !this.mainDbReady;
+    return this.showSplash && this.startupBlocked && !this.mainDbReady && !this.showOpenInOtherTab;
+  }
+
+  /** The splash says at once that the app is open in another tab; it goes on by itself when that tab lets go. */
+  get showOpenInOtherTab(): boolean {
+    return this.showSplash && !this.mainDbReady && this.dbHeldElsewhere;
   }
 
   // ---- start ----
@@ -318,6 +341,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     this.watchdog = clock.setTimeout(() => this.onWatchdog(), startupWatchdogMs);
     this.luanchstep = '02';
 
+    // Known before the database is asked for: the engine finds the other tab first.
+    this.stopOwnershipWatch = this.s.mainDb.onOwnershipChange((state) => this.onDbOwnership(state));
+    this.dbHeldElsewhere = this.s.mainDb.ownership() === 'elsewhere';
     void this.creatdatabase();
     // The database may come up on its own later (another tab let go of it).
     this.stopDbWatch = this.s.mainDb.onChange(() => this.onMainDbChanged());
@@ -466,6 +492,13 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
       log().info('网络可用, 发起初始请求。');
     }
     void this.getGlobalConfig();
+  }
+
+  private onDbOwnership(state: SqlOwnership): void {
+    const elsewhere = state === 'elsewhere';
+    if (elsewhere === this.dbHeldElsewhere) return;
+    log().info('[MAINDB_TRACE] database ownership=' + state + (elsewhere ? ', the app is open in another tab: waiting for it' : ''));
+    this.setState(() => (this.dbHeldElsewhere = elsewhere));
   }
 
   private onMainDbChanged(): void {
@@ -915,6 +948,8 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     CheckNetUtil.stopListening();
     this.networkService?.stopListening();
     this.stopDbWatch?.();
+    this.stopOwnershipWatch?.();
+    this.stopOwnershipWatch = null;
     for (const sub of this.subscriptions.splice(0)) sub.cancel();
     // The bus lives as long as the process: only an app that exits destroys it,
     // not a home page swapped out while the app runs on.

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { routeObserver } from '../../app/router/route_observer';
 import { AppLocale, TranslationService } from '../../app/i18n/translation_service';
+import { translationTables } from '../../app/i18n/translation_tables';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
 import { installApmClient, RecordingApmClient } from '../../platform/apm/apm_client';
@@ -62,6 +63,8 @@ describe('SplashPage', () => {
   /** The page's markup (without the image preload hints React puts before it). */
   function render(appLangCode: string): string {
     installFakePlatform({ prefs: { appLangCode } });
+    // The app fetches the tables before its first build; here they are at hand.
+    TranslationService.addTables(translationTables);
     TranslationService.init();
     const html = renderToStaticMarkup(<SplashPage />);
     return html.slice(html.indexOf('<div class="splash-page"'));

@@ -2,14 +2,11 @@
 // installed, a line that logs in with the WeChat app instead. A tap outside
 // or back closes it.
 
-import { useMemo } from 'react';
 import { Nav, type RouteEntry } from '../../../core/navigation';
 import type { UiContext } from '../../../ui/alert';
-import { qrDrawingFor } from './qr_matrix';
+import { LazyScreens } from '../../lazy_screens';
 
 export const scanDialogRouteName = 'WeiChatScanLogin';
-/** The quiet zone around the code, in modules. */
-const quietZone = 2;
 
 export interface ScanDialogHandle {
   /** Whether the dialog is still on the stack. */
@@ -18,41 +15,13 @@ export interface ScanDialogHandle {
   close(): void;
 }
 
-function QrCodeView({ codeUrl, size }: { codeUrl: string; size: number }) {
-  const drawing = useMemo(() => {
-    try {
-      return qrDrawingFor(codeUrl);
-    } catch {
-      return null;
-    }
-  }, [codeUrl]);
-  if (!drawing) return <div className="login-scan-qr" style={{ width: size, height: size }} />;
-  const side = drawing.size + quietZone * 2;
-  return (
-    <svg
-      className="login-scan-qr"
-      data-testid="scan-qr"
-      data-code-url={codeUrl}
-      width={size}
-      height={size}
-      viewBox={`${-quietZone} ${-quietZone} ${side} ${side}`}
-      shapeRendering="crispEdges"
-      role="img"
-      aria-label="QR code"
-    >
-      <rect x={-quietZone} y={-quietZone} width={side} height={side} fill="#fff" />
-      <path d={drawing.path} fill="#000" />
-    </svg>
-  );
-}
-
 function ScanDialog({ entry, codeUrl, installed, onDirectLogin }: { entry: RouteEntry; codeUrl: string; installed: boolean; onDirectLogin: () => void }) {
   // The 300 × 300 box: title 55, gap 3, the direct-login line 35 when shown, 10 below.
   const qrSize = 300 - 55 - 3 - (installed ? 35 : 0) - 10;
   return (
     <div className="login-scan-dialog" role="dialog" aria-label="微信扫一扫登录" data-testid="scan-dialog">
       <div className="login-scan-title">微信扫一扫登录</div>
-      <QrCodeView codeUrl={codeUrl} size={qrSize} />
+      <LazyScreens.WeChatScanQrCode codeUrl={codeUrl} size={qrSize} />
       <div className="login-scan-gap" />
       {installed && (
         <button

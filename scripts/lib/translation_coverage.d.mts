@@ -1,0 +1,1 @@
+export function completeTranslationTables(dir: string, reference?: string): string[];
