@@ -15,20 +15,31 @@ export interface TraceLine {
 
 /**
  * Today's log text, after the logger's buffer was written out. A flush made
- * while another write runs returns at once, so flush, let writes settle, and
- * flush again.
+ * while another write runs returns at once, so flush until nothing waits and
+ * no write runs (a busy machine can take a while), then read. A file that the
+ * clean-up deletes meanwhile is skipped.
  */
 export async function readLog(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const o = (window as any).__orlavi;
     const lm = o.LoggerManager.getInstance();
-    await lm.flushLogs();
-    await new Promise((r) => setTimeout(r, 200));
-    await lm.flushLogs();
+    for (let i = 0; i < 50; i++) {
+      await lm.flushLogs();
+      const st = lm.getBatchLogStatus();
+      if (!st.isWriting && !(st.bufferSize > 0)) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
     const files = o.platform.files;
     const dir = (await files.documentsDir()) + '/Orlavi/logs';
     let text = '';
-    for (const e of await files.list(dir)) if (e.name.endsWith('.log')) text += await files.readText(e.path);
+    for (const e of await files.list(dir)) {
+      if (!e.name.endsWith('.log')) continue;
+      try {
+        text += await files.readText(e.path);
+      } catch {
+        // deleted by the clean-up between the listing and the read
+      }
+    }
     return text;
   });
 }
