@@ -1,6 +1,7 @@
 // npm test: unit tests (Vitest) and browser tests (e2e/run.mjs), then one
 // summary line "N passed, N failed". Flags: --unit or --e2e runs one suite.
 
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,11 +57,24 @@ async function ensureCjkFont() {
   console.warn(CJK_FONT_HELP);
 }
 
+/** The shared log archive is checked with an outside zip tool (Debian's 7zip names it 7zz). */
+async function ensureSevenZip() {
+  const has = () => ['7zz', '7z'].some((c) => !spawnSync(c, ['i'], { stdio: 'ignore' }).error);
+  if (has()) return;
+  if (canApt) {
+    console.log('No 7-Zip for the log archive checks: installing 7zip with apt-get…');
+    await aptInstall('7zip');
+    if (has()) return;
+  }
+  console.warn('7-Zip not found: the password checks of the shared log archive are skipped (apt-get install 7zip)');
+}
+
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
 async function main() {
   await ensureDependencies();
   await ensurePocketsphinx();
+  await ensureSevenZip();
   const work = mkdtempSync(join(tmpdir(), 'orlavi-test-'));
   const counts = [];
   try {
