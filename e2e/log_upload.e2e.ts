@@ -23,8 +23,9 @@ async function openGallery(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const lm = (window as any).__orlavi.LoggerManager.getInstance();
     lm.info('a line support should see');
-    await lm.flushLogs();
   });
+  // Reading it back waits until the logger has written it out.
+  await readLog(page);
 }
 
 const events = (page: Page) => page.evaluate(() => [...(window as any).__orlavi.galleryEvents()] as string[]);
