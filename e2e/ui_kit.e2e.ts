@@ -244,9 +244,9 @@ test(
   'every gallery widget renders without a page error',
   async ({ page, artifact, errors }) => {
     await openGallery(page);
-    // A granted permission flow may show nothing at all; permission_prompts.e2e.ts drives those.
+    // A granted permission flow or a log share may show nothing at all; their own browser tests drive them.
     const ids = (await page.locator('[data-gallery-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-entry')!))).filter(
-      (id) => !id.startsWith('flow-'),
+      (id) => !id.startsWith('flow-') && !id.startsWith('log-'),
     );
     assert.ok(ids.length >= 20, `gallery lists ${ids.length} widgets`);
     const shown = () =>

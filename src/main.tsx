@@ -37,6 +37,8 @@ import { installSpeechCaptureTestHooks } from './speech/recognition/speech_captu
 import { installAudioTestHooks } from './speech/playback/audio_test_hooks';
 import { installMainDbTestHooks } from './storage/main_db/main_db_test_hooks';
 import { ACShowUpdateDialog } from './ui/app_update_dialog';
+import { DioManager } from './net/dio_manager';
+import { UserInfoSingleton } from './app/user/user_info_singleton';
 import { ShowToast } from './ui/toast';
 
 const devBuild = import.meta.env.DEV || __TEST_BUILD__;
@@ -109,6 +111,8 @@ async function start(): Promise<void> {
       tr,
       TranslationService,
       ACShowUpdateDialog,
+      DioManager,
+      UserInfoSingleton,
     };
     installMainDbTestHooks();
     installSpeechCaptureTestHooks();

@@ -19,6 +19,8 @@ import { NetworkPerformanceInterceptor } from './network_performance_interceptor
 import { PendingRequestType, readReplayCount, type PendingRequest } from './pending_request';
 import { TokenState } from './refresh_token_utils';
 import { handleStreamLine, openStream, type StreamCallbacks } from './stream_request';
+import { maskStsSecrets } from './aliyun_oss';
+import * as uploads from './dio_upload';
 import {
   exceedsReplayLimit,
   giveUpParkedRequest,
@@ -165,6 +167,7 @@ export class DioManager {
     Object.assign(DioManager.streamDio.options, { connectTimeout: 10000, receiveTimeout: 30000 });
     this._configureProxyAdapter(DioManager.dio);
     this.addInterceptors();
+    setResponseLogMask(uploads.stsPath, maskStsSecrets);
   }
 
   addInterceptors(): void {
@@ -255,6 +258,52 @@ export class DioManager {
     failure: () => void,
   ): boolean {
     return handleStreamLine(payload, { manager: this, response, url, params, traceId, start, success, failure });
+  }
+
+  // ---- uploads (files given as paths of the platform's file store) ----
+
+  /** Sends a file; retries up to three times; the outcome arrives through the callbacks. */
+  upload(
+    apiPath: string,
+    file: string,
+    params: JsonMap | null,
+    success: uploads.UploadSuccess,
+    failure: uploads.UploadFailure,
+    named: { errorCount?: number; options?: DioOptions } = {},
+  ): void {
+    uploads.upload(this, apiPath, file, params, success, failure, named);
+  }
+
+  /** One attempt on the route the path selects. */
+  uploadAction(
+    apiPath: string,
+    file: string,
+    params: JsonMap | null,
+    success: uploads.UploadSuccess,
+    failure: uploads.UploadFailure,
+    errorCount = 0,
+  ): Promise<void> {
+    return uploads.uploadAction(this, { apiPath, file, params, success, failure, errorCount }, failure);
+  }
+
+  /** One object-store attempt with its confirm request; `trace` is the recording's speech trace or null. */
+  uploadFileToAliyunOSS(
+    apiPath: string,
+    file: string,
+    params: JsonMap | null,
+    success: uploads.UploadSuccess,
+    failure: uploads.UploadFailure,
+    trace: Parameters<typeof uploads.uploadFileToAliyunOSS>[3],
+  ): Promise<void> {
+    return uploads.uploadFileToAliyunOSS(this, { apiPath, file, params, success, failure, errorCount: 0 }, failure, trace);
+  }
+
+  createFormData(filePath: string, fileName: string, params: JsonMap | null): Promise<{ form: FormData; length: number }> {
+    return uploads.createFormData(filePath, fileName, params);
+  }
+
+  fetchAliyunStsToken(): ReturnType<typeof uploads.fetchAliyunStsToken> {
+    return uploads.fetchAliyunStsToken(this);
   }
 
   // ---- parking (the refresh and replay build on these) ----

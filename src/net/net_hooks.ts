@@ -6,6 +6,7 @@ import { SpatialWalkRuntime } from '../app/digital_human/spatial_walk_runtime';
 import { LoginAgreement } from '../app/user/login_agreement';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { umengOnProfileSignOff } from '../diagnostics/report/umeng_util';
+import { NewbieExperienceFeedbackCache } from '../diagnostics/report/newbie_experience_feedback_cache';
 import { platform } from '../platform';
 
 export type Toaster = (text: string, options?: { millisecond?: number }) => void;
@@ -55,6 +56,7 @@ export async function removedefault(): Promise<void> {
   }
   LoginAgreement.agreementSelected = false;
   SpatialWalkRuntime.useSpatialWalk = false;
+  NewbieExperienceFeedbackCache.clearAll();
   try {
     for (const k of logoutPrefKeys) await platform.prefs.remove(k);
   } catch (e) {

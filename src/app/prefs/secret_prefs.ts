@@ -6,8 +6,8 @@ import { installPlatform, platform } from '../../platform';
 import { SecretRoutingPrefStore } from '../../platform/secure_store/secret_routing_prefs';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 
-/** The stored access token and refresh token. */
-export const secretPrefKeys: ReadonlySet<string> = new Set(['author', 'refreshToken']);
+/** The stored access token, refresh token and the object store's temporary credentials. */
+export const secretPrefKeys: ReadonlySet<string> = new Set(['author', 'refreshToken', 'aliyunStsToken']);
 
 /**
  * Makes the installed preference store route the secret keys through

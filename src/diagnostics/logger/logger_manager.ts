@@ -177,6 +177,28 @@ export class LoggerManager {
     }, CLEANUP_INTERVAL_MS);
   }
 
+  // ---- log upload and sharing (loaded on first use: the zip code is large) ----
+
+  /** Uploads the log files of the base date (today) and the two days before, one after another. */
+  async tryUploadRecentLogsSequentially(opts: { baseDate?: Date } = {}): Promise<Record<string, unknown>> {
+    return (await import('./log_upload')).tryUploadRecentLogsSequentially(this, opts.baseDate);
+  }
+
+  async tryUploadLogsForReport(dateText: string): Promise<Record<string, unknown>> {
+    return (await import('./log_upload')).tryUploadLogsForReport(this, dateText);
+  }
+
+  /** Shares one day's file, zipped with the environment's password; failures are only logged. */
+  async tryShareUploadLogs(dateText: string): Promise<void> {
+    return (await import('./log_upload')).tryShareUploadLogs(this, dateText);
+  }
+
+  /** Opens a fresh file for today after today's file was uploaded and deleted. */
+  reBuildLogFile(): void {
+    this.info('---- 上传日志文件后，重新生成日志文件 ----');
+    void this.build();
+  }
+
   /** Back to "not built" with no timers (tests only); buffered lines are dropped. */
   static resetForTest(): void {
     const lm = LoggerManager.getInstance();

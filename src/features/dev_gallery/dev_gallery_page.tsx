@@ -6,6 +6,8 @@ import { CommonPermissionUtils } from '../../app/permissions/common_permission_u
 import { clock } from '../../core/clock';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
+import { formatLocalIso } from '../../diagnostics/logger/log_files';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ACShowAlertDialog, sheetAction, showActionSheet } from '../../ui/alert';
 import { showAvatarConfirmDialog } from '../../ui/avatar_confirm_dialog';
 import { CloseRecordButtonWidget, CommonTextButton } from '../../ui/buttons';
@@ -204,6 +206,22 @@ const entries: GalleryEntry[] = [
   permissionFlow('flow-photo', 'Permission flow: photos', () => CommonPermissionUtils.getCommonPhotoPermission()),
   permissionFlow('flow-camera', 'Permission flow: camera', () => CommonPermissionUtils.getCommonCameraPermission()),
   permissionFlow('flow-camera-mic', 'Permission flow: camera and microphone', () => CommonPermissionUtils.getCommonCameraAndMicPermission()),
+  {
+    id: 'log-upload',
+    label: 'Upload the last three days of logs',
+    run: () =>
+      void LoggerManager.getInstance()
+        .tryUploadRecentLogsSequentially()
+        .then((r) => {
+          recordGalleryEvent(`log-upload:${String(r['status'])}`);
+          ShowToast(tr(r['status'] === 'success' ? 'mine_upload_log_successful' : 'mine_upload_log_fail'));
+        }),
+  },
+  {
+    id: 'log-share',
+    label: "Share today's log",
+    run: () => void LoggerManager.getInstance().tryShareUploadLogs(formatLocalIso(clock.now()).replace('T', ' ')).then(() => recordGalleryEvent('log-share:done')),
+  },
   {
     id: 'custom-center',
     label: 'Custom dialog: centre',

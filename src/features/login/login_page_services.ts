@@ -7,13 +7,12 @@
 import { createElement, type ReactNode } from 'react';
 import { LaunchAppUtil } from '../../app/startup/launch_app_util';
 import { WxSdk } from '../../app/sdk/wx_sdk';
+import { CustomerLinkType, GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { initUmeng } from '../../diagnostics/report/umeng_util';
 import { DeviceInfoUtil } from '../../net/device_info_util';
 import type { JsonMap } from '../../net/dio_manager';
-import { postRequestResponse } from '../../net/request';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
-import { AppLoading } from '../../ui/loading_store';
 import {
   BindPhonePlaceholder,
   pushEmailLoginPlaceholder,
@@ -23,7 +22,7 @@ import {
 
 /** The customer-service place of the login page's top-right button. */
 export const sourceTypeLoginPageRightTopBtn = 50;
-export const qiyeLinkPath = '/user/getQiyeLink';
+export { qiyeLinkPath } from '../../diagnostics/config/global_login_config_util';
 
 export interface LoginPageServices {
   /** Reads the web view's user agent into the request headers; not awaited. */
@@ -50,7 +49,7 @@ export interface LoginPageServices {
 const log = () => LoggerManager.getInstance();
 
 /** Hands a server-driven link to its opener: 1 in-app page, 2 mini program, 3 outside URL. */
-function openJump(url: string, jumpType: number): void {
+export function openLoginPageJump(url: string, jumpType: number): void {
   if (url === '') return;
   switch (jumpType) {
     case 1:
@@ -67,20 +66,9 @@ function openJump(url: string, jumpType: number): void {
   }
 }
 
-function defaultCustomerLink(sourceType: number): void {
-  AppLoading.show();
-  void postRequestResponse(
-    qiyeLinkPath,
-    { sourceType },
-    (reply) => {
-      AppLoading.dismiss();
-      const data = (reply['data'] ?? {}) as JsonMap;
-      const url = typeof data['url'] === 'string' ? data['url'] : '';
-      const jumpType = typeof data['jumpType'] === 'number' ? data['jumpType'] : 2;
-      openJump(url, jumpType);
-    },
-    () => AppLoading.dismiss(),
-  );
+/** The place of a source type (the login page asks for its top-right button). */
+function customerLinkTypeOf(sourceType: number): CustomerLinkType {
+  return Object.values(CustomerLinkType).find((t) => t.sourceType === sourceType) ?? CustomerLinkType.sourceTypeLoginPageRightTopBtn;
 }
 
 function defaults(): LoginPageServices {
@@ -100,7 +88,7 @@ function defaults(): LoginPageServices {
     privacyPolicyUrl: () => '',
     userAgreementUrl: () => '',
     openWebBrowser: (url, title) => pushWebPagePlaceholder(url, title),
-    getCustomerLinkForRole: defaultCustomerLink,
+    getCustomerLinkForRole: (sourceType) => GlobalLoginConfigUtil.instance.getCustomerLinkForRole(null, customerLinkTypeOf(sourceType)),
     pushPhoneLoginPage: () => pushPhoneLoginPlaceholder(),
     pushEmailLoginPage: () => pushEmailLoginPlaceholder(),
     bindPhoneWidget: (onDone) => createElement(BindPhonePlaceholder, { onDone }),

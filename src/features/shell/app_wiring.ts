@@ -7,6 +7,7 @@
 import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
 import { postRequestResponse } from '../../net/request';
 import { installSdkStandIns } from '../../platform/test_fakes_hook';
@@ -14,6 +15,7 @@ import { AppLoading } from '../../ui/loading_store';
 import { kitPermissionPrompts } from '../../ui/permission_prompts_kit';
 import { ShowToast } from '../../ui/toast';
 import { TabBarGlobals } from '../home/tab_bar/tab_bar_globals';
+import { openLoginPageJump } from '../login/login_page_services';
 import { GoogleSdk } from '../login/sdk/google_sdk';
 import { saveUserInfo } from '../login/utils/user_operate';
 import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
@@ -34,4 +36,13 @@ export function wireAppServices(): void {
   CommonPermissionUtils.prompts = kitPermissionPrompts(() => TabBarGlobals.homeTabContext);
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
   installTtsTraceWriter();
+  GlobalLoginConfigUtil.configure({
+    showLoading: () => AppLoading.show(),
+    dismissLoading: () => AppLoading.dismiss(),
+    // Until the app's jump dispatcher lands, the login page's opener handles every link.
+    webViewJumpType: (_context, jumpType, url, onDone) => {
+      openLoginPageJump(url, jumpType);
+      onDone();
+    },
+  });
 }

@@ -3,6 +3,7 @@
 // course-reminder values it sets. Start-up wires the operations whose owners
 // are not built yet; until then those do nothing.
 
+import { NewbieExperienceFeedbackCache } from '../../../diagnostics/report/newbie_experience_feedback_cache';
 import { CommonDataUtil } from '../../../diagnostics/config/common_data_util';
 
 export interface LoginNeighbourServices {
@@ -15,7 +16,7 @@ export interface LoginNeighbourServices {
 }
 
 const defaults: LoginNeighbourServices = {
-  clearFeedbackCache: () => {},
+  clearFeedbackCache: () => NewbieExperienceFeedbackCache.clearAll(),
   syncAdInfo: async () => {},
   resetSpatialWalkUserContext: (resume) => CommonDataUtil.handleSpatialWalkUserContextReset(resume),
 };

@@ -1,0 +1,68 @@
+// Support's copy of a learner's logs, driven from the development gallery:
+// the upload of the last days, and today's file shared as an encrypted zip.
+
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { readLog } from './helpers/app_log.ts';
+
+/** The development value of the environment asset's archive password. */
+function archivePassword(): string {
+  const line = readFileSync(new URL('../env.example', import.meta.url), 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('LOG_ENCRYPTION_KEY='));
+  return line!.slice('LOG_ENCRYPTION_KEY='.length).trim();
+}
+
+async function openGallery(page: Page): Promise<void> {
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-log-share').waitFor({ timeout: 15_000 });
+  // Some lines in today's file before anything is sent.
+  await page.evaluate(async () => {
+    const lm = (window as any).__orlavi.LoggerManager.getInstance();
+    lm.info('a line support should see');
+    await lm.flushLogs();
+  });
+}
+
+const events = (page: Page) => page.evaluate(() => [...(window as any).__orlavi.galleryEvents()] as string[]);
+
+test("today's log uploads as a plain zip and is gone from the device afterwards", async ({ page, server }) => {
+  await openGallery(page);
+  await page.getByTestId('g-log-upload').click();
+  await page.waitForFunction(() => (window as any).__orlavi.galleryEvents().some((e: string) => e.startsWith('log-upload:')), null, { timeout: 20_000 });
+  assert.deepEqual(await events(page), ['log-upload:success']);
+  await page.getByText('Log uploaded successfully, thank you for your feedback!').waitFor();
+
+  const checks = await server.requests({ path: '/report/api/log/upload', method: 'GET' });
+  assert.equal(checks.length, 1);
+  assert.match(String(checks[0].query['file_md5']), /^[0-9a-f]{32}$/);
+  const received = (await server.app.inject({ method: 'GET', url: '/__test/uploads' })).json().data as { kind: string; name: string; base64: string }[];
+  const logs = received.filter((r) => r.kind === 'log');
+  assert.equal(logs.length, 1);
+  // A plain archive: the log text is readable without a password.
+  const zip = Buffer.from(logs[0].base64, 'base64');
+  assert.equal(zip.readUInt32LE(0), 0x04034b50);
+  assert.match(logs[0].name, /^0_[^_]*_\d+\.zip$/);
+  // The uploaded file was removed; the logger started a fresh one for today's later lines.
+  assert.doesNotMatch(await readLog(page), /a line support should see/);
+});
+
+test("today's log is shared as a zip that opens with the password only", async ({ page, artifact }) => {
+  await openGallery(page);
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 20_000 }), page.getByTestId('g-log-share').click()]);
+  assert.match(download.suggestedFilename(), /^0_[^_]*_\d+\.zip$/);
+  const path = artifact('shared_log.zip');
+  await download.saveAs(path);
+
+  const tool = ['7zz', '7z'].find((c) => !spawnSync(c, ['i'], { stdio: 'ignore' }).error);
+  if (!tool) return;
+  assert.notEqual(spawnSync(tool, ['t', '-pwrong', path]).status, 0, 'a wrong password fails');
+  const listing = spawnSync(tool, ['l', '-slt', `-p${archivePassword()}`, path]).stdout.toString();
+  assert.match(listing, /Method = AES-256 Deflate/);
+  assert.match(listing, /Path = copy_Orlavi_\d{8}\.log/);
+  const extracted = spawnSync(tool, ['e', '-so', `-p${archivePassword()}`, path]).stdout.toString();
+  assert.match(extracted, /a line support should see/);
+});

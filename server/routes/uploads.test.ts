@@ -1,0 +1,101 @@
+// The stand-in object store and the upload endpoints, through app.inject.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AliyunCredentials, signedPutHeaders } from '../../src/net/aliyun_oss';
+import { testEnv } from '../../src/net/net_test_kit';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { LOG_UPLOAD_PATH, QIYE_LINK_PATH, STS_PATH } from './uploads.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+const auth = () => ({ authorization: issueTokens(env, 7).authorization });
+const bytes = Buffer.from('RIFF-fake-wave-bytes');
+const md5 = createHash('md5').update(bytes).digest('hex');
+const key = `orlavi/20260115/${md5}.wav`;
+
+async function grant(): Promise<AliyunCredentials> {
+  const r = await app.inject({ method: 'GET', url: STS_PATH, headers: { ...auth(), host: 'store.local:9' } });
+  return AliyunCredentials.fromJson(r.json().data);
+}
+
+async function put(headers: Record<string, string>, objectKey = key) {
+  return app.inject({ method: 'PUT', url: `/oss/orlavi-media/${objectKey}`, headers, payload: bytes });
+}
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+describe('object store', () => {
+  it('hands out short-lived credentials only to a logged-in learner', async () => {
+    expect((await app.inject({ method: 'GET', url: STS_PATH })).json().code).toBe(4002);
+    const c = await grant();
+    expect(c.ossEndpoint).toBe('http://store.local:9/oss');
+    expect(c.expiration.getTime() - Date.now()).toBeLessThanOrEqual(15 * 60 * 1000);
+  });
+
+  it.each([
+    { name: 'a correctly signed PUT', tamper: (h: Record<string, string>) => h, status: 200 },
+    { name: 'a changed signature', tamper: (h: Record<string, string>) => ({ ...h, authorization: h['authorization'].slice(0, -4) + 'AAA=' }), status: 403 },
+    { name: 'another token', tamper: (h: Record<string, string>) => ({ ...h, 'x-oss-security-token': 'forged' }), status: 403 },
+    { name: 'an acl added after signing', tamper: (h: Record<string, string>) => ({ ...h, 'x-oss-object-acl': 'public-read' }), status: 403 },
+    { name: 'a date an hour old', tamper: null, status: 403 },
+  ])('$name: $status', async ({ tamper, status }) => {
+    const c = await grant();
+    const at = tamper ? Date.now() : Date.now() - 3600_000;
+    const h = signedPutHeaders(c, key, 'audio/wav', at, { publicRead: false });
+    expect((await put(tamper ? tamper(h) : h)).statusCode).toBe(status);
+  });
+
+  it('serves public objects only, and takes an address only with the matching digest', async () => {
+    const c = await grant();
+    await put(signedPutHeaders(c, key, 'audio/wav', Date.now(), { publicRead: false }));
+    expect((await app.inject({ method: 'GET', url: `/oss/orlavi-media/${key}` })).statusCode).toBe(403);
+
+    const avatarKey = `orlavi/20260115/${md5}.jpg`;
+    await put(signedPutHeaders(c, avatarKey, 'image/jpeg', Date.now(), { publicRead: true }), avatarKey);
+    const read = await app.inject({ method: 'GET', url: `/oss/orlavi-media/${avatarKey}` });
+    expect(read.rawPayload.equals(bytes)).toBe(true);
+
+    const url = `${c.ossEndpoint}/orlavi-media/${avatarKey}`;
+    const confirm = (filemd5: string) =>
+      app.inject({ method: 'POST', url: '/user/uploadAvatar', headers: auth(), payload: { file: url, image: url, filemd5, filesize: bytes.length } });
+    expect((await confirm(md5)).json()).toMatchObject({ code: 0, data: { avatar: url } });
+    expect((await confirm('0'.repeat(32))).json().code).toBe(1);
+  });
+});
+
+describe('log upload and links', () => {
+  it('checks the digest first, then takes the archive with a matching size', async () => {
+    expect((await app.inject({ method: 'GET', url: `${LOG_UPLOAD_PATH}?file_md5=${md5}` })).json().code).toBe(0);
+    expect((await app.inject({ method: 'GET', url: `${LOG_UPLOAD_PATH}?file_md5=nope` })).json().code).toBe(1);
+
+    const send = async (size: number) => {
+      const form = new FormData();
+      form.append('file', new Blob([bytes]), '7_dev_1.zip');
+      form.append('file_md5', md5);
+      form.append('file_size', String(size));
+      const req = new Request('http://x/', { method: 'POST', body: form });
+      const payload = Buffer.from(await req.arrayBuffer());
+      return app.inject({ method: 'POST', url: LOG_UPLOAD_PATH, headers: { 'content-type': req.headers.get('content-type')! }, payload });
+    };
+    expect((await send(bytes.length)).json().code).toBe(0);
+    expect((await send(bytes.length + 1)).json().code).toBe(1);
+  });
+
+  it.each([
+    { body: { sourceType: 7 }, jumpType: 3, url: /source=7$/ },
+    { body: { sourceType: 9, dataId: 'r 1' }, jumpType: 3, url: /source=9&dataId=r%201$/ },
+    { body: { sourceType: 40 }, jumpType: 1, url: /enterprise/ },
+  ])('customer-service link of $body', async ({ body, jumpType, url }) => {
+    const r = (await app.inject({ method: 'POST', url: QIYE_LINK_PATH, payload: body })).json();
+    expect(r.data.jumpType).toBe(jumpType);
+    expect(r.data.url).toMatch(url);
+  });
+});

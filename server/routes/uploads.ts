@@ -1,0 +1,223 @@
+// Files the app sends: a stand-in object store (short-lived credentials from
+// "/api/oss/sts", signed PUTs, reads of public objects only), the business
+// paths that receive an object's address, the multipart upload paths, the
+// log report upload and the customer-service links.
+
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { ApiError, fail, ok } from '../lib/envelope.ts';
+import { authenticate, requireLogin } from '../lib/jwt.ts';
+
+export const STS_PATH = '/api/oss/sts';
+export const OSS_PREFIX = '/oss';
+export const LOG_UPLOAD_PATH = '/report/api/log/upload';
+export const QIYE_LINK_PATH = '/user/getQiyeLink';
+/** Test mode only: what arrived (objects without their bytes, log archives with theirs). */
+export const RECEIVED_UPLOADS_PATH = '/__test/uploads';
+export const BUCKET = 'orlavi-media';
+/** Credentials live this long, like the real service's shortest grant. */
+export const STS_LIFETIME_MS = 15 * 60 * 1000;
+/** A signed date further than this from the server's clock is refused. */
+const maxClockSkewMs = 15 * 60 * 1000;
+
+export const uploadSwitches = {
+  /** An HTTP status the object store answers every PUT with. */
+  ossPutStatus: 'uploads.ossPutStatus',
+  /** A code the log pre-check answers with. */
+  logPrecheckCode: 'uploads.logPrecheckCode',
+} as const;
+
+const multipartPaths = ['/TXIM/speechToText', '/Course/speechToText', '/session/refPronunciationAssessment', '/scenario/audioRecognition', '/file/upload'];
+
+interface Grant {
+  secret: string;
+  token: string;
+  expiresAt: number;
+  userId: number;
+}
+
+interface StoredObject {
+  bytes: Buffer;
+  contentType: string;
+  publicRead: boolean;
+  md5: string;
+}
+
+type JsonMap = Record<string, unknown>;
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The text the object store's header signature covers (the same rule as the app's). */
+export function stringToSign(verb: string, headers: Record<string, string | string[] | undefined>, resource: string): string {
+  const h = (k: string) => {
+    const v = headers[k];
+    return Array.isArray(v) ? v.join(',') : (v ?? '');
+  };
+  const oss = Object.keys(headers)
+    .map((k) => k.toLowerCase())
+    .filter((k) => k.startsWith('x-oss-'))
+    .sort()
+    .map((k) => `${k}:${h(k).trim()}\n`)
+    .join('');
+  return `${verb}\n${h('content-md5')}\n${h('content-type')}\n${h('x-oss-date')}\n${oss}${resource}`;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Parses a multipart body with the platform's own form reader. */
+async function readForm(request: FastifyRequest): Promise<FormData> {
+  const body = request.body;
+  if (!Buffer.isBuffer(body)) throw new ApiError(1, '参数错误');
+  const ct = String(request.headers['content-type'] ?? '');
+  return new Request('http://local/', { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': ct } }).formData();
+}
+
+export const uploadRoutes: RouteModule = {
+  name: 'uploads',
+  register(app, ctx) {
+    const login = requireLogin(ctx);
+    const grants = new Map<string, Grant>();
+    const objects = new Map<string, StoredObject>();
+    const received: JsonMap[] = [];
+    if (ctx.testMode) {
+      ctx.onReset(() => {
+        grants.clear();
+        objects.clear();
+        received.length = 0;
+      });
+    }
+    const forced = (name: string): number => (ctx.testMode ? Number(ctx.switches.get(name, 0)) || 0 : 0);
+
+    // Objects and forms arrive with any content type; keep their bytes as they are.
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+    app.get(STS_PATH, { preHandler: login }, async (request) => {
+      const userId = authenticate(request, ctx.env);
+      const now = Date.now();
+      const keyId = 'STS.' + randomBytes(9).toString('base64url');
+      const grant: Grant = { secret: randomBytes(24).toString('base64url'), token: randomBytes(48).toString('base64url'), expiresAt: now + STS_LIFETIME_MS, userId };
+      grants.set(keyId, grant);
+      const proto = (request.headers['x-forwarded-proto'] as string | undefined) ?? request.protocol;
+      const expiration = new Date(grant.expiresAt).toISOString();
+      return ok({
+        bucketName: BUCKET,
+        ossEndpoint: `${proto}://${request.headers.host}${OSS_PREFIX}`,
+        accessKeyId: keyId,
+        accessKeySecret: grant.secret,
+        securityToken: grant.token,
+        expiration,
+        expire: STS_LIFETIME_MS / 1000,
+        serverTs: now,
+        expirationOrigin: expiration,
+      });
+    });
+
+    app.put(`${OSS_PREFIX}/:bucket/*`, async (request, reply) => {
+      const { bucket } = request.params as { bucket: string };
+      const key = decodeURIComponent((request.params as { '*': string })['*']);
+      const status = forced(uploadSwitches.ossPutStatus);
+      if (status !== 0) return reply.code(status).send({ Code: 'Forced' });
+      const m = /^OSS ([^:]+):(.+)$/.exec(String(request.headers['authorization'] ?? ''));
+      const grant = m ? grants.get(m[1]) : undefined;
+      if (!m || !grant) return reply.code(403).send({ Code: 'InvalidAccessKeyId' });
+      if (Date.now() > grant.expiresAt) return reply.code(403).send({ Code: 'SecurityTokenExpired' });
+      if (!sameText(String(request.headers['x-oss-security-token'] ?? ''), grant.token)) return reply.code(403).send({ Code: 'InvalidSecurityToken' });
+      const signedAt = Date.parse(String(request.headers['x-oss-date'] ?? ''));
+      if (!Number.isFinite(signedAt) || Math.abs(Date.now() - signedAt) > maxClockSkewMs) return reply.code(403).send({ Code: 'RequestTimeTooSkewed' });
+      const expected = createHmac('sha1', grant.secret).update(stringToSign('PUT', request.headers, `/${bucket}/${key}`)).digest('base64');
+      if (!sameText(m[2], expected)) return reply.code(403).send({ Code: 'SignatureDoesNotMatch' });
+      if (bucket !== BUCKET || !/^orlavi\/\d{8}\/[0-9a-f]{32}(\.[A-Za-z0-9]+)?$/.test(key)) return reply.code(400).send({ Code: 'InvalidObjectName' });
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const md5 = createHash('md5').update(bytes).digest('hex');
+      const publicRead = request.headers['x-oss-object-acl'] === 'public-read';
+      objects.set(key, { bytes, contentType: String(request.headers['content-type'] ?? 'application/octet-stream'), publicRead, md5 });
+      received.push({ kind: 'object', key, size: bytes.length, publicRead, userId: grant.userId });
+      return reply.code(200).send('');
+    });
+
+    app.get(`${OSS_PREFIX}/:bucket/*`, async (request, reply) => {
+      const key = decodeURIComponent((request.params as { '*': string })['*']);
+      const o = objects.get(key);
+      if (!o) return reply.code(404).send({ Code: 'NoSuchKey' });
+      if (!o.publicRead) return reply.code(403).send({ Code: 'AccessDenied' });
+      return reply.type(o.contentType).send(o.bytes);
+    });
+
+    /** The stored object an address names, checked against the sent digest. */
+    const objectOf = (body: JsonMap): { key: string; url: string } => {
+      const url = typeof body['file'] === 'string' ? body['file'] : '';
+      const m = /\/oss\/[^/]+\/(orlavi\/.+)$/.exec(url);
+      const o = m ? objects.get(m[1]) : undefined;
+      if (!m || !o || o.md5 !== body['filemd5']) throw new ApiError(1, '文件不存在');
+      return { key: m[1], url };
+    };
+    const bodyOf = (request: FastifyRequest): JsonMap => (isMap(request.body) ? request.body : {});
+
+    app.post('/user/uploadAvatar', { preHandler: login }, async (request) => {
+      const { url } = objectOf(bodyOf(request));
+      received.push({ kind: 'avatar', url, userId: authenticate(request, ctx.env) });
+      return ok({ avatar: url });
+    });
+
+    app.post('/ocr/multiLanguageOCR', { preHandler: login }, async (request) => {
+      objectOf(bodyOf(request));
+      return ok({ text: 'Welcome to the station', lines: ['Welcome to the station'], language: 'en-US' });
+    });
+
+    app.post('/session/speechToText', { preHandler: login }, async (request) => {
+      const { key } = objectOf(bodyOf(request));
+      // The recogniser is not part of this stand-in path: a fixed, believable transcript.
+      return ok({ content: 'I would like to practise ordering coffee.', audioToken: randomBytes(8).toString('hex'), audioUrl: `${OSS_PREFIX}/${BUCKET}/${key}` });
+    });
+
+    for (const path of multipartPaths) {
+      app.post(path, { preHandler: login }, async (request) => {
+        const form = await readForm(request);
+        const file = form.get('file');
+        if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
+        received.push({ kind: 'multipart', path, size: file.size, isUserGuide: form.get('isUserGuide'), level: form.get('level') });
+        if (path === '/session/refPronunciationAssessment') {
+          return ok({ pronScore: 86, accuracyScore: 88, fluencyScore: 84, completenessScore: 90, words: [] });
+        }
+        if (path === '/file/upload') return ok({ url: `/files/${createHash('md5').update(Buffer.from(await file.arrayBuffer())).digest('hex')}` });
+        return ok({ content: 'I would like to practise ordering coffee.' });
+      });
+    }
+
+    // Browsers send no body with a GET: the digest comes as a query (or form) field.
+    app.get(LOG_UPLOAD_PATH, async (request) => {
+      const md5 = String((request.query as JsonMap)['file_md5'] ?? '');
+      if (!/^[0-9a-f]{32}$/.test(md5)) return fail(1, '参数错误');
+      const code = forced(uploadSwitches.logPrecheckCode);
+      return code !== 0 ? fail(code, '日志已存在') : ok(null);
+    });
+
+    app.post(LOG_UPLOAD_PATH, async (request) => {
+      const form = await readForm(request);
+      const file = form.get('file');
+      const md5 = String(form.get('file_md5') ?? '');
+      const size = Number(form.get('file_size'));
+      if (!(file instanceof File) || !/^[0-9a-f]{32}$/.test(md5) || size !== file.size) return fail(1, '参数错误');
+      const bytes = Buffer.from(await file.arrayBuffer());
+      received.push({ kind: 'log', name: file.name, md5, size, base64: bytes.toString('base64') });
+      return ok(null);
+    });
+
+    app.post(QIYE_LINK_PATH, async (request) => {
+      const body = bodyOf(request);
+      const sourceType = Number(body['sourceType']);
+      if (!Number.isInteger(sourceType)) return fail(1, '参数错误');
+      const dataId = body['dataId'] != null ? `&dataId=${encodeURIComponent(String(body['dataId']))}` : '';
+      // Enterprise offers open as a page; the other places reach the service chat.
+      const url = sourceType === 40 ? 'https://www.orlavi.com/enterprise.html' : `https://www.orlavi.com/service.html?source=${sourceType}${dataId}`;
+      return ok({ url, jumpType: sourceType === 40 ? 1 : 3 });
+    });
+
+    if (ctx.testMode) app.get(RECEIVED_UPLOADS_PATH, async () => ok(received));
+  },
+};

@@ -1,0 +1,11 @@
+import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share';
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareFileRequest[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async shareFile(req: ShareFileRequest): Promise<ShareOutcome> {
+    this.shared.push(req);
+    return this.outcome;
+  }
+}
