@@ -11,6 +11,9 @@ import { QvOggOpusSink, volcengineOggOpusPrepareConfig } from '../../src/speech/
 import { VolcengineAsrEndpointResolver } from '../../src/speech/recognition/volcengine_asr_endpoint_resolver';
 import { IoVolcengineAsrSocketTransport } from '../../src/speech/recognition/volcengine_asr_socket_transport';
 import { VolcengineAsrStreamingClient } from '../../src/speech/recognition/volcengine_asr_streaming_client';
+import { AsrStrategyConfig, AsrStrategyResolver } from '../../src/speech/recognition/asr_strategy_config_store';
+import { VolcengineAsrSessionService } from '../../src/speech/recognition/volcengine_asr_session_service';
+import { BroadcastController } from '../../src/platform/stream/broadcast_stream';
 import { buildServer } from '../app.ts';
 import { expectedSign } from '../lib/signed_headers.ts';
 import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
@@ -123,6 +126,38 @@ describe('the recogniser socket', () => {
     const pages = audio === 'speech' ? speechPages : audio === 'silence' ? silencePages : speechPages.slice(0, 2);
     const outcome = await recognise(pages);
     expect([outcome.failureKind, outcome.fallbackReason]).toEqual([kind, reason]);
+  });
+
+  it.each([
+    { name: 'in the middle of the stream', at: 'audio', kind: 'send_failed' },
+    { name: 'after the last page', at: 'end', kind: 'server_error' },
+  ])('a managed session met by an error event $name ends as $kind', async ({ at, kind }) => {
+    await setSwitch(asrSwitches.errorEvent, { code: 1013, message: 'quota exceeded', at, afterPages: 3 });
+    const pages = new BroadcastController<Uint8Array>();
+    const recorder = {
+      prepare: async () => ({ opusPath: '/documents/record/3/volcengine_asr_1.opus' }),
+      start: async () => {},
+      stop: async () => '/documents/record/3/volcengine_asr_1.opus',
+      get opusPageStream() {
+        return pages.stream;
+      },
+    };
+    const client = new VolcengineAsrStreamingClient(VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(`${base}/api`), {
+      transportFactory: () => new IoVolcengineAsrSocketTransport({ headerProvider: async () => signedHeaders(token) }),
+    });
+    const resolver = new AsrStrategyResolver(AsrStrategyConfig.fromJson({ role: 'volcengine_oneway_streaming' }, { role: ['en-US'] }));
+    const service = new VolcengineAsrSessionService(resolver, '', '', { recordService: recorder, client });
+    const config = { sessionId: 'managed-1', businessId: '3', businessType: 1, learnLan: 'en-US', nativeLan: '', contexts: '[]', readText: '', hotWord: '', extra: {} };
+    expect((await service.prepareManagedRecording(config, 'role')).started).toBe(true);
+    for (const p of speechPages) {
+      pages.add(p);
+      // Pages leave at the pace a microphone gives them, so the server's answers come in between.
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const r = await service.stopManagedRecording(speechPages.length * 200, 'send_voice');
+    expect([r.failureKind, r.fallbackReason]).toEqual([kind, 'server_error:1013:quota exceeded']);
+    const [record] = await sessions();
+    expect(record!.pages).toBe(at === 'audio' ? 3 : speechPages.length);
   });
 
   it('lets the client wait run out when no result comes', async () => {

@@ -27,7 +27,10 @@ export const ASR_SESSIONS_PATH = '/__test/asr/sessions';
 export const asrSwitches = {
   /** Text: the transcript of every session. */
   transcript: 'asr.transcript',
-  /** {code, message, at?: "start" | "audio" | "end"}: an error event instead of the result (default at "end"). */
+  /**
+   * {code, message, at?: "start" | "audio" | "end", afterPages?}: an error event instead of the result
+   * (default at "end"); "audio" sends it in the middle of the stream, once `afterPages` pages (default 1) arrived.
+   */
   errorEvent: 'asr.errorEvent',
   /** true: close the socket (1011) after session_end instead of answering. */
   closeBeforeResult: 'asr.closeBeforeResult',
@@ -180,7 +183,8 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
         data: { sequence: msg.sequence, bytes: page.length, audio_bytes: total, audio_chunks: pages.length, is_last: msg.is_last === true },
       });
       const e = errorSwitch();
-      if (e && e.at === 'audio' && pages.length === 1) sendError(e);
+      const afterPages = e && typeof e.afterPages === 'number' && e.afterPages >= 1 ? Math.floor(e.afterPages) : 1;
+      if (e && e.at === 'audio' && pages.length === afterPages) sendError(e);
     } else if (event === 'session_end') {
       ended = true;
       void finish();

@@ -9,3 +9,12 @@ export function localIsoTime(ms: number): string {
     `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
   );
 }
+
+let lastMicros = 0;
+
+/** Whole microseconds since the epoch from the app clock, never the same twice in one process. */
+export function epochMicros(now: number): number {
+  const micros = Math.floor(now * 1000);
+  lastMicros = micros > lastMicros ? micros : lastMicros + 1;
+  return lastMicros;
+}

@@ -11,6 +11,10 @@ import { AudioRecorderController } from './audio_recorder_controller';
 import { VolcengineAsrEndpointResolver } from './volcengine_asr_endpoint_resolver';
 import { VolcengineAsrRecordService } from './volcengine_asr_record_service';
 import { IoVolcengineAsrSocketTransport } from './volcengine_asr_socket_transport';
+import { getRequestResponse } from '../../net/request';
+import { DeviceFileSource } from '../../platform/audio/audio';
+import { AsrStrategyConfigStore, AsrStrategyResolver } from './asr_strategy_config_store';
+import { buildRoleChatAsrConfig, RoleChatAsrCoordinator } from './role_chat_asr_coordinator';
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -72,6 +76,64 @@ function speechCaptureTestApi() {
         channels: wav.channels,
         durationMs: (wav.pcm.length / 2 / wav.sampleRate) * 1000,
         level: rms(wav.pcm),
+      };
+    },
+
+    /**
+     * One streamed voice turn of the chat room as the given learner: applies
+     * "/index/g", records `ms` through the coordinator, stops as the send
+     * button does, then plays the recording from the role folder.
+     */
+    async streamTurn(authorization: string, ms: number, roleId = 7) {
+      UserInfoSingleton.getInstance().authorization = authorization;
+      await new Promise<void>((resolve, reject) =>
+        void getRequestResponse(
+          '/index/g',
+          {},
+          (envelope) => {
+            AsrStrategyConfigStore.updateFromBootstrapMap((envelope['data'] ?? {}) as Record<string, unknown>);
+            resolve();
+          },
+          () => reject(new Error('/index/g failed')),
+        ),
+      );
+      const streaming = new AsrStrategyResolver().shouldUseVolcengine('role', 'en-US');
+      (SpeechGlobals as unknown as { currentRoleVoiceSetting: unknown }).currentRoleVoiceSetting = { roleId };
+      const coordinator = new RoleChatAsrCoordinator();
+      const config = buildRoleChatAsrConfig({
+        speechType: 1, roleId, learnLan: 'en-US', nativeLan: 'zh-CN', contexts: '[]', readText: '', conversationSessionId: 'e2e-conversation',
+      });
+      const start = await coordinator.start(config, 'role');
+      await new Promise((r) => setTimeout(r, ms));
+      const out = await coordinator.stop(ms, 'send_voice');
+      let playedMs = 0;
+      let fileBytes = 0;
+      if (start.started) {
+        fileBytes = (await platform.files.stat(start.opusPath))?.size ?? 0;
+        const player = platform.audio.createPlayer();
+        const began = performance.now();
+        const completed = new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('playback did not complete')), 15_000);
+          player.onPlayerComplete.listen(() => (clearTimeout(timer), resolve()));
+        });
+        await player.play(DeviceFileSource(start.opusPath));
+        await completed;
+        playedMs = performance.now() - began;
+        await player.dispose();
+      }
+      return {
+        streaming,
+        sessionId: config.sessionId,
+        start: { started: start.started, opusPath: start.opusPath, voiceName: start.voiceName, reason: start.reason },
+        handled: out.handledByVolcengine,
+        text: out.result?.text ?? null,
+        failureKind: out.failureKind,
+        isEmptyRecognition: out.isEmptyRecognition,
+        isTransportFailure: out.isTransportFailure,
+        playbackUrl: out.playbackUrl,
+        voiceName: out.voiceName,
+        fileBytes,
+        playedMs,
       };
     },
 
