@@ -23,6 +23,7 @@ import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpe
 import { installTtsTraceWriter } from '../../speech/playback/tts_trace';
 import { AsrAnomalyTriggers } from '../../speech/recognition/asr_anomaly_detector';
 import { AsrFailureReportService } from '../../speech/recognition/asr_failure_report_service';
+import { DoubaoStreamRecordService } from '../../speech/recognition/doubao_stream_record_service';
 
 export function wireAppServices(): void {
   installSdkStandIns();
@@ -41,6 +42,7 @@ export function wireAppServices(): void {
   installTtsTraceWriter();
   startupFetchServices.updateAsrAnomalyTriggerTexts = (list) => AsrAnomalyTriggers.update(list);
   AsrFailureReportService.installRecorderHooks();
+  DoubaoStreamRecordService.installNativeEventHandlers();
   GlobalLoginConfigUtil.configure({
     showLoading: () => AppLoading.show(),
     dismissLoading: () => AppLoading.dismiss(),
