@@ -15,6 +15,10 @@ import { getRequestResponse } from '../../net/request';
 import { DeviceFileSource } from '../../platform/audio/audio';
 import { AsrStrategyConfigStore, AsrStrategyResolver } from './asr_strategy_config_store';
 import { buildRoleChatAsrConfig, RoleChatAsrCoordinator } from './role_chat_asr_coordinator';
+import { Channels } from '../../platform/channels/channels';
+import { installPluginAppleHandler, pluginAppleChannel } from '../../app/native_bridge/plugin_apple_events';
+import { SpeechSettings } from '../playback/speech_settings';
+import { DoubaoGlobals, DoubaoStreamRecordService } from './doubao_stream_record_service';
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -134,6 +138,49 @@ function speechCaptureTestApi() {
         voiceName: out.voiceName,
         fileBytes,
         playedMs,
+      };
+    },
+
+    /**
+     * One native-path turn as the given learner with "ttsConf" set to
+     * `ttsConf`: records `ms`, presses send, and answers the delivery and where
+     * the WAV lies.
+     */
+    async nativeTurn(authorization: string, ms: number, ttsConf: string, roleId = 7) {
+      UserInfoSingleton.getInstance().authorization = authorization;
+      SpeechSettings.ttsConf = ttsConf;
+      SpeechGlobals.currentLearningLan = 'en-US';
+      (SpeechGlobals as unknown as { currentRoleVoiceSetting: unknown }).currentRoleVoiceSetting = { roleId };
+      if (!Channels.hasAppCallHandler(pluginAppleChannel)) installPluginAppleHandler();
+      const service = DoubaoStreamRecordService.instance;
+      const native = service.canUseDoubaoRecognizeForNormal();
+      if (!native) return { native, connected: false, partials: [] as string[], text: '', name: '', path: '', nativeWav: '', nativeGone: false, savedBytes: 0 };
+      const partials: string[] = [];
+      let connected = false;
+      const delivered = new Promise<{ text: string; name: string; path: string }>((resolve) => {
+        DoubaoGlobals.doubaoResultCallback = (text, name, path) => resolve({ text, name, path });
+      });
+      service.onListen((c) => (connected = c));
+      const dataHandler = DoubaoGlobals.doubaoDataHandler!;
+      DoubaoGlobals.doubaoDataHandler = (data) => {
+        if (data['isFinal'] !== 'true') partials.push(String(data['data']));
+        dataHandler(data);
+      };
+      await service.onStartRecord();
+      await new Promise((r) => setTimeout(r, ms));
+      DoubaoGlobals.doubaoSendClicked = true;
+      await service.onSendButtonClick();
+      await service.onStop();
+      const d = await delivered;
+      const nativeWav = service.lastAudioFilePath;
+      return {
+        native,
+        connected,
+        partials,
+        ...d,
+        nativeWav,
+        nativeGone: nativeWav !== '' && !(await platform.files.exists(nativeWav)),
+        savedBytes: (await platform.files.stat(d.path))?.size ?? 0,
       };
     },
 
