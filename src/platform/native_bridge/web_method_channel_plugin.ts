@@ -76,8 +76,9 @@ export function registerWebMethodChannelPlugin(opts: WebMethodChannelPluginOptio
         return null;
       }
       case 'stopAsrRecord':
+        if (!opts.streamingRecognizer) throw new MissingPluginException(methodChannelPluginName, method);
         // The final text follows as an event, as on a phone.
-        void opts.streamingRecognizer?.stop();
+        void opts.streamingRecognizer.stop();
         return null;
       case 'syncPrivacyConsent':
         state.privacyConsent = args === true;
