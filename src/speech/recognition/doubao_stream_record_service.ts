@@ -18,43 +18,26 @@ import { nativeStreamingHooks } from './audio_recorder_controller';
 
 export type DoubaoResultCallback = (text: string, voiceName: string, voicePath: string) => void;
 
+function initialDoubaoValues() {
+  return {
+    doubaoVoiceName: '',
+    doubaoVoicePath: '',
+    doubaoSendClicked: false,
+    doubaoFinalReceived: false,
+    doubaoResultDelivered: false,
+    doubaoAutoStopEnabled: false,
+    doubaoRecording: false,
+    doubaoResultCallback: null as DoubaoResultCallback | null,
+    doubaoDataHandler: null as ((data: Record<string, unknown>) => void) | null,
+    doubaoStateHandler: null as ((connected: boolean) => void) | null,
+  };
+}
+
 /** Values the recording pages read and set too. */
-export const DoubaoGlobals: {
-  doubaoVoiceName: string;
-  doubaoVoicePath: string;
-  doubaoSendClicked: boolean;
-  doubaoFinalReceived: boolean;
-  doubaoResultDelivered: boolean;
-  doubaoAutoStopEnabled: boolean;
-  doubaoRecording: boolean;
-  doubaoResultCallback: DoubaoResultCallback | null;
-  doubaoDataHandler: ((data: Record<string, unknown>) => void) | null;
-  doubaoStateHandler: ((connected: boolean) => void) | null;
-  resetForTest(): void;
-} = {
-  doubaoVoiceName: '',
-  doubaoVoicePath: '',
-  doubaoSendClicked: false,
-  doubaoFinalReceived: false,
-  doubaoResultDelivered: false,
-  doubaoAutoStopEnabled: false,
-  doubaoRecording: false,
-  doubaoResultCallback: null,
-  doubaoDataHandler: null,
-  doubaoStateHandler: null,
+export const DoubaoGlobals: ReturnType<typeof initialDoubaoValues> & { resetForTest(): void } = {
+  ...initialDoubaoValues(),
   resetForTest() {
-    Object.assign(DoubaoGlobals, {
-      doubaoVoiceName: '',
-      doubaoVoicePath: '',
-      doubaoSendClicked: false,
-      doubaoFinalReceived: false,
-      doubaoResultDelivered: false,
-      doubaoAutoStopEnabled: false,
-      doubaoRecording: false,
-      doubaoResultCallback: null,
-      doubaoDataHandler: null,
-      doubaoStateHandler: null,
-    });
+    Object.assign(DoubaoGlobals, initialDoubaoValues());
   },
 };
 

@@ -12,7 +12,7 @@ import { pageOrigin } from '../../platform/socket/page_origin';
 import { AsrStrategyConfigStore, AsrStrategyResolver } from './asr_strategy_config_store';
 import type { VolcengineAsrResult } from './volcengine_asr_result';
 import type { VolcengineAsrSessionConfig } from './volcengine_asr_session_config';
-import { streamingStrategyName, VolcengineAsrSessionService, type VolcengineAsrSessionStopResult } from './volcengine_asr_session_service';
+import { emptyStopResult, streamingStrategyName, VolcengineAsrSessionService, type VolcengineAsrSessionStopResult } from './volcengine_asr_session_service';
 import { VolcengineAsrStopFailureKind, failureKindTraceName } from './volcengine_asr_stop_failure_kind';
 import { VolcengineAsrTraceLogger } from './volcengine_asr_trace_logger';
 
@@ -85,20 +85,10 @@ export class RoleChatAsrStopOutcome {
 }
 
 const notHandled = new RoleChatAsrStopOutcome({
+  ...emptyStopResult(VolcengineAsrStopFailureKind.none, ''),
   handledByVolcengine: false,
-  result: null,
   opusPath: '',
   voiceName: '',
-  failureKind: VolcengineAsrStopFailureKind.none,
-  fallbackReason: '',
-  receivedOggPages: 0,
-  enqueuedAudioPages: 0,
-  enqueuedAudioBytes: 0,
-  sessionEndSent: false,
-  transportDone: false,
-  finalTimeout: false,
-  sendFailed: false,
-  parseError: false,
 });
 
 /** The API base the streaming address is built from; the page's own origin when the build names none. */
@@ -268,20 +258,11 @@ export class RoleChatAsrCoordinator {
     } catch (e) {
       VolcengineAsrTraceLogger.warning('coordinator_stop_error', id, { reason, durationMs, error: errorText(e), stack: stackOf(e) });
       return new RoleChatAsrStopOutcome({
+        ...emptyStopResult(VolcengineAsrStopFailureKind.transportError, 'stop_failed'),
+        sendFailed: true,
         handledByVolcengine: true,
-        result: null,
         opusPath,
         voiceName,
-        failureKind: VolcengineAsrStopFailureKind.transportError,
-        fallbackReason: 'stop_failed',
-        receivedOggPages: 0,
-        enqueuedAudioPages: 0,
-        enqueuedAudioBytes: 0,
-        sessionEndSent: false,
-        transportDone: false,
-        finalTimeout: false,
-        sendFailed: true,
-        parseError: false,
       });
     } finally {
       this.clear();
