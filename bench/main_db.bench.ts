@@ -8,13 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { NodeFileStore } from '../src/platform/files/node_files.ts';
 import { createNodeSqlFactory } from '../src/platform/sql/node_sql.ts';
 import { MainDbRuntime } from '../src/storage/main_db/main_db_runtime.ts';
 import { initLocalDataBase } from '../src/storage/main_db/main_db_startup.ts';
-import { report, serveBuiltPage } from './bench_utils.ts';
+import { buildBenchPage, report, serveBuiltPage } from './bench_utils.ts';
 import { runMainDbWorkload, type DbBenchFigure } from './main_db_workload.ts';
 
 const quiet = { info: () => undefined, warning: () => undefined, error: () => undefined };
@@ -45,14 +44,7 @@ async function chromiumFigures(): Promise<{ openMs: number; figures: DbBenchFigu
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-profile-'));
   let server: { url: string; close(): void } | null = null;
   try {
-    await build({
-      configFile: false,
-      root: path.join(here, 'browser'),
-      logLevel: 'warn',
-      define: { __TEST_BUILD__: 'false', __APP_ENV__: JSON.stringify('bench') },
-      worker: { format: 'es' },
-      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(here, 'browser', 'main_db.html') } },
-    });
+    await buildBenchPage('main_db.html', out);
     server = await serveBuiltPage(out, 'main_db.html');
     // A profile on disk, so OPFS writes reach the disk as they do for a user.
     const ctx = await chromium.launchPersistentContext(profile, { executablePath: exe, headless: true, args: ['--disable-gpu'] });

@@ -9,13 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { encodeWav, parseWav } from '../src/platform/recorder/wav.ts';
 import { buildServer } from '../server/app.ts';
 import { asrSwitches } from '../server/routes/asr_oneway.ts';
 import { TEST_ISSUE_PATH } from '../server/routes/auth_tokens.ts';
 import { testEnv } from '../src/net/net_test_kit.ts';
+import { buildBenchPage } from './bench_utils.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RUNS = 20;
@@ -38,14 +38,7 @@ withSilence.set(speech.pcm);
 const micFile = path.join(out, 'speech_then_silence.wav');
 fs.writeFileSync(micFile, encodeWav(withSilence, 16000, 1));
 
-await build({
-  configFile: false,
-  root: path.join(here, 'browser'),
-  logLevel: 'warn',
-  define: { __TEST_BUILD__: 'false', __APP_ENV__: JSON.stringify('bench') },
-  worker: { format: 'es' },
-  build: { outDir: path.join(out, 'site'), emptyOutDir: true, rollupOptions: { input: path.join(here, 'browser', 'streaming_stop.html') } },
-});
+await buildBenchPage('streaming_stop.html', path.join(out, 'site'));
 fs.copyFileSync(path.join(out, 'site', 'streaming_stop.html'), path.join(out, 'site', 'index.html'));
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!' };
