@@ -6,6 +6,7 @@ import http from 'node:http';
 import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { build } from 'vite';
 
 export interface BenchFigure {
   name: string;
@@ -71,4 +72,17 @@ export async function serveBuiltPage(dir: string, index: string): Promise<{ url:
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as { port: number }).port;
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** Builds one page of bench/browser (with its scripts and workers) into `outDir`. */
+export async function buildBenchPage(html: string, outDir: string): Promise<void> {
+  const root = join(dirname(fileURLToPath(import.meta.url)), 'browser');
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    define: { __TEST_BUILD__: 'false', __APP_ENV__: JSON.stringify('bench') },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, html) } },
+  });
 }

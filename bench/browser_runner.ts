@@ -6,13 +6,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { serveBuiltPage } from './bench_utils.ts';
+import { buildBenchPage, serveBuiltPage } from './bench_utils.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 
 export async function runBenchPage<T>(html: string): Promise<T | null> {
   const exe = findChromium();
@@ -24,14 +21,7 @@ export async function runBenchPage<T>(html: string): Promise<T | null> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-profile-'));
   let server: { url: string; close(): void } | null = null;
   try {
-    await build({
-      configFile: false,
-      root: path.join(here, 'browser'),
-      logLevel: 'warn',
-      define: { __TEST_BUILD__: 'false', __APP_ENV__: JSON.stringify('bench') },
-      worker: { format: 'es' },
-      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(here, 'browser', html) } },
-    });
+    await buildBenchPage(html, out);
     server = await serveBuiltPage(out, html);
     const ctx = await chromium.launchPersistentContext(profile, { executablePath: exe, headless: true, args: ['--disable-gpu'] });
     try {

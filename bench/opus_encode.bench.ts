@@ -10,10 +10,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { parseWav } from '../src/platform/recorder/wav.ts';
-import { serveBuiltPage } from './bench_utils.ts';
+import { buildBenchPage, serveBuiltPage } from './bench_utils.ts';
 import { encodeAllFrames, type EncodeFigure } from './opus_encode_workload.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -45,14 +44,7 @@ async function chromiumFigure(pcm: Uint8Array): Promise<EncodeFigure | null> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-opus-'));
   let server: { url: string; close(): void } | null = null;
   try {
-    await build({
-      configFile: false,
-      root: path.join(here, 'browser'),
-      logLevel: 'warn',
-      define: { __TEST_BUILD__: 'false', __APP_ENV__: JSON.stringify('bench') },
-      worker: { format: 'es' },
-      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(here, 'browser', 'opus_encode.html') } },
-    });
+    await buildBenchPage('opus_encode.html', out);
     server = await serveBuiltPage(out, 'opus_encode.html');
     const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu'] });
     try {

@@ -28,6 +28,12 @@ import { registerAudioChannels } from './platform/audio/audio_channels';
 import { crashReportClient } from './platform/crash_report/crash_report_client';
 import { registerWebMemoryManagerChannel } from './platform/memory/process_memory';
 import { registerWebMethodChannelPlugin } from './platform/native_bridge/web_method_channel_plugin';
+import { registerWebAsrPlugin } from './platform/native_bridge/web_asr_plugin';
+import { WebStreamingRecognizer } from './platform/native_bridge/web_streaming_recognizer';
+import { DeviceInfoUtil } from './net/device_info_util';
+import { SpeechGlobals } from './speech/playback/speech_globals';
+import { streamingApiBaseUrl } from './speech/recognition/role_chat_asr_coordinator';
+import { VolcengineAsrEndpointResolver } from './speech/recognition/volcengine_asr_endpoint_resolver';
 import { registerRecorderPlugin } from './platform/recorder/recorder_plugin';
 import { WebPcmCapture } from './platform/recorder/web_pcm_capture';
 import { installWavRecorder, PcmWavRecorder } from './platform/recorder/wav_recorder';
@@ -94,7 +100,15 @@ async function start(): Promise<void> {
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
   registerChatRoomRoute();
-  registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
+  const webRecognizer = () =>
+    new WebStreamingRecognizer({
+      capture: () => new WebPcmCapture(),
+      endpoint: () => VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(streamingApiBaseUrl()).toString(),
+      headers: () => DeviceInfoUtil.getDefaultHeader(),
+      learnLan: () => SpeechGlobals.currentLearningLan,
+    });
+  registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel, streamingRecognizer: webRecognizer() });
+  registerWebAsrPlugin(webRecognizer);
   registerRecorderPlugin(new WebPcmCapture());
   installWavRecorder(new PcmWavRecorder(() => new WebPcmCapture()));
   installRecorderPreparationHook();

@@ -11,6 +11,16 @@ import { QvOggOpusSink, volcengineOggOpusPrepareConfig } from '../../src/speech/
 import { VolcengineAsrEndpointResolver } from '../../src/speech/recognition/volcengine_asr_endpoint_resolver';
 import { IoVolcengineAsrSocketTransport } from '../../src/speech/recognition/volcengine_asr_socket_transport';
 import { VolcengineAsrStreamingClient } from '../../src/speech/recognition/volcengine_asr_streaming_client';
+import { AsrStrategyConfig, AsrStrategyResolver } from '../../src/speech/recognition/asr_strategy_config_store';
+import { VolcengineAsrSessionService } from '../../src/speech/recognition/volcengine_asr_session_service';
+import { BroadcastController } from '../../src/platform/stream/broadcast_stream';
+import { Channels, MethodChannel } from '../../src/platform/channels/channels';
+import { FakePcmCapture } from '../../src/platform/recorder/fake_pcm_capture';
+import { registerWebMethodChannelPlugin } from '../../src/platform/native_bridge/web_method_channel_plugin';
+import { WebStreamingRecognizer } from '../../src/platform/native_bridge/web_streaming_recognizer';
+import { platform } from '../../src/platform';
+import { registerWebAsrPlugin } from '../../src/platform/native_bridge/web_asr_plugin';
+import { ASRControllerConfig, _Inner } from '../../src/speech/recognition/asr_controller_config';
 import { buildServer } from '../app.ts';
 import { expectedSign } from '../lib/signed_headers.ts';
 import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
@@ -125,6 +135,38 @@ describe('the recogniser socket', () => {
     expect([outcome.failureKind, outcome.fallbackReason]).toEqual([kind, reason]);
   });
 
+  it.each([
+    { name: 'in the middle of the stream', at: 'audio', kind: 'send_failed' },
+    { name: 'after the last page', at: 'end', kind: 'server_error' },
+  ])('a managed session met by an error event $name ends as $kind', async ({ at, kind }) => {
+    await setSwitch(asrSwitches.errorEvent, { code: 1013, message: 'quota exceeded', at, afterPages: 3 });
+    const pages = new BroadcastController<Uint8Array>();
+    const recorder = {
+      prepare: async () => ({ opusPath: '/documents/record/3/volcengine_asr_1.opus' }),
+      start: async () => {},
+      stop: async () => '/documents/record/3/volcengine_asr_1.opus',
+      get opusPageStream() {
+        return pages.stream;
+      },
+    };
+    const client = new VolcengineAsrStreamingClient(VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(`${base}/api`), {
+      transportFactory: () => new IoVolcengineAsrSocketTransport({ headerProvider: async () => signedHeaders(token) }),
+    });
+    const resolver = new AsrStrategyResolver(AsrStrategyConfig.fromJson({ role: 'volcengine_oneway_streaming' }, { role: ['en-US'] }));
+    const service = new VolcengineAsrSessionService(resolver, '', '', { recordService: recorder, client });
+    const config = { sessionId: 'managed-1', businessId: '3', businessType: 1, learnLan: 'en-US', nativeLan: '', contexts: '[]', readText: '', hotWord: '', extra: {} };
+    expect((await service.prepareManagedRecording(config, 'role')).started).toBe(true);
+    for (const p of speechPages) {
+      pages.add(p);
+      // Pages leave at the pace a microphone gives them, so the server's answers come in between.
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const r = await service.stopManagedRecording(speechPages.length * 200, 'send_voice');
+    expect([r.failureKind, r.fallbackReason]).toEqual([kind, 'server_error:1013:quota exceeded']);
+    const [record] = await sessions();
+    expect(record!.pages).toBe(at === 'audio' ? 3 : speechPages.length);
+  });
+
   it('lets the client wait run out when no result comes', async () => {
     await setSwitch(asrSwitches.noResult, true);
     const outcome = await recognise(speechPages.slice(0, 3), { timeoutMs: 300 });
@@ -149,5 +191,101 @@ describe('the recogniser socket', () => {
   ])('refuses the handshake with %s', async (_name, headers) => {
     await expect(recognise(speechPages, { headers: headers() })).rejects.toThrow();
     expect(await sessions()).toEqual([]);
+  });
+});
+
+describe('the partial mode behind the native recogniser layer', () => {
+  const speech = parseWav(readFileSync(join(fixtures, 'good_morning.wav'))).pcm;
+  let events: [string, Record<string, unknown> | null][];
+  let capture: FakePcmCapture;
+
+  beforeEach(() => {
+    installFakePlatform();
+    Channels.resetForTest();
+    events = [];
+    new MethodChannel('plugin_apple').setMethodCallHandler((method, args) => void events.push([method, args as Record<string, unknown> | null]));
+    capture = new FakePcmCapture();
+    capture.usePcm(speech);
+    registerWebMethodChannelPlugin({
+      prefs: platform.prefs,
+      buildChannel: '',
+      streamingRecognizer: new WebStreamingRecognizer({
+        capture: () => capture,
+        endpoint: () => VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(`${base}/api`).toString(),
+        headers: async () => signedHeaders(token),
+        learnLan: () => 'en-US',
+      }),
+    });
+  });
+  afterEach(() => Channels.resetForTest());
+
+  /** Records the fixture at about real pace, stops, and waits for the final event. */
+  async function turn(): Promise<void> {
+    const plugin = new MethodChannel('MethodChannelPlugin');
+    await plugin.invokeMethod('startAsrRecord', false);
+    // 100 ms of audio every 100 ms, as a microphone gives it.
+    while (capture.feedSource(640 * 5, 640 * 5) > 0) await new Promise((r) => setTimeout(r, 100));
+    await plugin.invokeMethod('stopAsrRecord');
+    for (let i = 0; i < 200 && !events.some(([, a]) => a?.['isFinal'] === 'true'); i++) await new Promise((r) => setTimeout(r, 50));
+  }
+
+  it('sends partial texts about every second, then the final one with the WAV it left', async () => {
+    // A fixed transcript: the partial texts then grow with the audio heard.
+    const fixed = 'good morning I would like a cup of coffee please';
+    await setSwitch(asrSwitches.transcript, fixed);
+    await turn();
+    expect(events[0]).toEqual(['android_doubao_recorder_connected', null]);
+    const data = events.filter(([m]) => m === 'android_doubao_recorder_data').map(([, a]) => a!);
+    const partials = data.filter((d) => d['isFinal'] === 'false');
+    expect(partials.length).toBeGreaterThanOrEqual(2);
+    expect(partials.every((p) => p['audioFilePath'] === '')).toBe(true);
+    const final = data.at(-1)!;
+    expect(final['isFinal']).toBe('true');
+    expect(final['data']).toBe(fixed);
+    const texts = partials.map((p) => String(p['data']));
+    expect(texts.every((t, i) => fixed.startsWith(t) && (i === 0 || t.length >= texts[i - 1]!.length))).toBe(true);
+    const wav = parseWav(await platform.files.readBytes(String(final['audioFilePath'])));
+    expect(String(final['audioFilePath'])).toMatch(/^\/tmp\/native_asr_\d+\.wav$/);
+    expect([wav.sampleRate, wav.channels, wav.pcm.length]).toEqual([16000, 1, speech.length]);
+  });
+
+  it('the cloud recogniser channel answers with slices, the sentence, the final text and the end', async () => {
+    const fixed = 'good morning I would like a cup of coffee please';
+    await setSwitch(asrSwitches.transcript, fixed);
+    _Inner.resetForTest();
+    registerWebAsrPlugin(
+      () =>
+        new WebStreamingRecognizer({
+          capture: () => capture,
+          endpoint: () => VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(`${base}/api`).toString(),
+          headers: async () => signedHeaders(token),
+          learnLan: () => 'en-US',
+        }),
+    );
+    const controller = await new ASRControllerConfig().build();
+    const seen: string[] = [];
+    const ended = new Promise<void>((resolve) =>
+      controller.recognize().listen((d) => seen.push(d.type), { onError: () => seen.push('error'), onDone: () => resolve() }),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    while (capture.feedSource(640 * 5, 640 * 5) > 0) await new Promise((r) => setTimeout(r, 100));
+    await controller.stop();
+    await ended;
+    expect(seen.filter((t) => t === 'SLICE').length).toBeGreaterThanOrEqual(2);
+    expect(seen.slice(-2)).toEqual(['SEGMENT', 'SUCCESS']);
+    await controller.release();
+    _Inner.resetForTest();
+  });
+
+  it.each([
+    { name: 'no text', sw: asrSwitches.partialNoText, lost: false },
+    { name: 'a lost connection', sw: asrSwitches.partialLostConnection, lost: true },
+  ])('with $name the final text is empty', async ({ sw, lost }) => {
+    await setSwitch(sw, true);
+    await turn();
+    const names = events.map(([m]) => m);
+    expect(names.includes('android_doubao_recorder_exp')).toBe(lost);
+    const final = events.filter(([m]) => m === 'android_doubao_recorder_data').at(-1)![1]!;
+    expect([final['isFinal'], final['data']]).toEqual(['true', '']);
   });
 });

@@ -28,7 +28,10 @@ export const ASR_SESSIONS_PATH = '/__test/asr/sessions';
 export const asrSwitches = {
   /** Text: the transcript of every session. */
   transcript: 'asr.transcript',
-  /** {code, message, at?: "start" | "audio" | "end"}: an error event instead of the result (default at "end"). */
+  /**
+   * {code, message, at?: "start" | "audio" | "end", afterPages?}: an error event instead of the result
+   * (default at "end"); "audio" sends it in the middle of the stream, once `afterPages` pages (default 1) arrived.
+   */
   errorEvent: 'asr.errorEvent',
   /** true: close the socket (1011) after session_end instead of answering. */
   closeBeforeResult: 'asr.closeBeforeResult',
@@ -36,6 +39,10 @@ export const asrSwitches = {
   noResult: 'asr.noResult',
   /** true: send a frame that is not JSON instead of the result. */
   malformedFrame: 'asr.malformedFrame',
+  /** Partial mode: true makes every partial and the final text empty. */
+  partialNoText: 'asr.partialNoText',
+  /** Partial mode: true closes the socket (1011) right after the first partial text. */
+  partialLostConnection: 'asr.partialLostConnection',
   /** false: skip the signed-header check (the access token is always checked). */
   checkSign: 'asr.checkSign',
 } as const;
@@ -136,8 +143,21 @@ export const asrOnewayRoutes: RouteModule = {
   },
 };
 
+/** How often the partial mode answers with the text so far. */
+const PARTIAL_INTERVAL_MS = 1000;
+
 function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord, origin: string): void {
   const pages: Buffer[] = [];
+  // The native recognisers' mode (chosen at session_start): raw 16 kHz PCM in,
+  // a partial text about every second, then the final one. The app's own
+  // streaming client never asks for it.
+  let partialMode = false;
+  let partialTimer: ReturnType<typeof setInterval> | null = null;
+  let partialBusy = false;
+  let partialBytes = 0;
+  ws.on('close', () => {
+    if (partialTimer) clearInterval(partialTimer);
+  });
   let total = 0;
   let ended = false;
   const send = (o: JsonMap) => ws.send(JSON.stringify(o));
@@ -164,7 +184,9 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     if (event === 'session_start') {
       record.sessionId = String(msg.session_id ?? '');
       record.learnLan = String(msg.learn_lan ?? '');
+      partialMode = msg.mode === 'partial';
       send({ event: 'session_started', data: { session_id: record.sessionId } });
+      if (partialMode) partialTimer = setInterval(() => void sendPartial(), PARTIAL_INTERVAL_MS);
       const e = errorSwitch();
       if (e && e.at === 'start') sendError(e);
     } else if (event === 'audio_data') {
@@ -181,14 +203,47 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
         data: { sequence: msg.sequence, bytes: page.length, audio_bytes: total, audio_chunks: pages.length, is_last: msg.is_last === true },
       });
       const e = errorSwitch();
-      if (e && e.at === 'audio' && pages.length === 1) sendError(e);
+      const afterPages = e && typeof e.afterPages === 'number' && e.afterPages >= 1 ? Math.floor(e.afterPages) : 1;
+      if (e && e.at === 'audio' && pages.length === afterPages) sendError(e);
     } else if (event === 'session_end') {
       ended = true;
       void finish();
     }
   });
 
+  async function partialText(pcm: Uint8Array, final: boolean): Promise<string> {
+    if (switchValue<boolean>(ctx, asrSwitches.partialNoText) === true || pcmLevel(pcm) < SILENCE_LEVEL) return '';
+    const t = await transcribe(pcm, record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript));
+    record.transcriptEngine = t.engine;
+    if (final || t.engine === 'pocketsphinx') return t.text;
+    // A fixed text grows with the audio heard, about two and a half words a second.
+    const words = t.text.split(' ');
+    return words.slice(0, Math.max(1, Math.ceil((pcm.length / 32000) * 2.5))).join(' ');
+  }
+
+  async function sendPartial(): Promise<void> {
+    const total = pages.reduce((n, p) => n + p.length, 0);
+    if (ended || partialBusy || total === partialBytes || ws.readyState !== ws.OPEN) return;
+    partialBusy = true;
+    partialBytes = total;
+    try {
+      const text = await partialText(new Uint8Array(Buffer.concat(pages)), false);
+      if (ended || ws.readyState !== ws.OPEN) return;
+      send({ event: 'partial_result', data: { text, is_final: false } });
+      if (switchValue<boolean>(ctx, asrSwitches.partialLostConnection) === true) ws.close(1011, 'recogniser lost');
+    } finally {
+      partialBusy = false;
+    }
+  }
+
+  async function finishPartial(): Promise<void> {
+    if (partialTimer) clearInterval(partialTimer);
+    const text = await partialText(new Uint8Array(Buffer.concat(pages)), true);
+    if (ws.readyState === ws.OPEN) send({ event: 'session_result', data: { text, is_final: true } });
+  }
+
   async function finish(): Promise<void> {
+    if (partialMode) return finishPartial();
     const e = errorSwitch();
     if (e && (e.at === undefined || e.at === 'end')) return sendError(e);
     if (switchValue<boolean>(ctx, asrSwitches.noResult) === true) return;

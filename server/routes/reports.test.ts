@@ -5,7 +5,7 @@ import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import {
-  APP_CONFIG_PATH, CLICK_REPORT_PATH, CLIENT_TTS_PATH, TTS_USAGE_PATH, IS_REPORT_TOPIC_PATH, METRIC_PATH, PAGE_VIEW_PATH, POINT_PATH,
+  APP_CONFIG_PATH, ASR_ERROR_REPORT_PATH, CLICK_REPORT_PATH, CLIENT_TTS_PATH, TTS_USAGE_PATH, IS_REPORT_TOPIC_PATH, METRIC_PATH, PAGE_VIEW_PATH, POINT_PATH,
   RECEIVED_REPORTS_PATH, REPORT_TOPIC_PATH, defaultAppConfig, reportSwitches,
 } from './reports.ts';
 
@@ -30,6 +30,18 @@ afterEach(async () => {
 });
 
 describe('report endpoints', () => {
+  it('keeps every recognition failure report, answering a forced error code the asked number of times', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: reportSwitches.asrErrorFailures, value: { code: 7, times: 2 } } });
+    const report = { traceId: 'asr_1_1', errorType: 'response_empty_content', chatContext: '[]', audioToken: 'tok' };
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await call('POST', ASR_ERROR_REPORT_PATH, 7, report)).code);
+    expect(codes).toEqual([7, 7, 0]);
+    expect((await call('POST', ASR_ERROR_REPORT_PATH, null, { traceId: '' })).code).toBe(1);
+    const rows = (await received()).report_asr_errors;
+    expect(rows.map((r) => [r.user_id, r.trace_id, r.error_type])).toEqual(Array(3).fill([7, 'asr_1_1', 'response_empty_content']));
+    expect(JSON.parse(rows[0].body)).toEqual(report);
+  });
+
   it('answers the app configuration, which a test can replace', async () => {
     expect((await call('GET', APP_CONFIG_PATH, null)).data).toEqual(defaultAppConfig);
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: reportSwitches.appConfig, value: { clickNumThreshold: 3 } } });

@@ -18,6 +18,7 @@ export const METRIC_PATH = '/reportData/metric';
 export const POINT_PATH = '/reportData/point';
 export const CLIENT_TTS_PATH = '/reportData/clientTts';
 export const TTS_USAGE_PATH = '/session/ttsClientStastic';
+export const ASR_ERROR_REPORT_PATH = '/AsrErrorReport/report';
 /** Test mode only: everything received, per table. */
 export const RECEIVED_REPORTS_PATH = '/__test/reports';
 
@@ -28,6 +29,8 @@ export const reportSwitches = {
   topicCode: 'reports.topicCode',
   metricCode: 'reports.metricCode',
   pointCode: 'reports.pointCode',
+  /** {code, times}: the recognition failure report is answered with `code` that many times, then normally. */
+  asrErrorFailures: 'reports.asrErrorFailures',
 } as const;
 
 export const defaultAppConfig = {
@@ -154,6 +157,17 @@ export const reportRoutes: RouteModule = {
         created_at INTEGER NOT NULL
       )`,
     },
+    {
+      id: 'reports_004_asr_errors',
+      up: `CREATE TABLE report_asr_errors (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER,
+        trace_id TEXT NOT NULL,
+        error_type TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      )`,
+    },
   ],
   register(app, ctx) {
     const db = ctx.db;
@@ -166,6 +180,7 @@ export const reportRoutes: RouteModule = {
       'report_points',
       'report_tts_clients',
       'report_tts_usage',
+      'report_asr_errors',
     ] as const;
     if (ctx.testMode) ctx.onReset(() => void db.exec(tables.map((t) => `DELETE FROM ${t};`).join('\n')));
 
@@ -187,6 +202,7 @@ export const reportRoutes: RouteModule = {
     const insertTtsClient = db.prepare(
       'INSERT INTO report_tts_clients (user_id, plate, headers, request_info, request_result, request_cost_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
+    const insertAsrError = db.prepare('INSERT INTO report_asr_errors (user_id, trace_id, error_type, body, created_at) VALUES (?, ?, ?, ?, ?)');
     const insertTtsUsage = db.prepare('INSERT INTO report_tts_usage (user_id, body, created_at) VALUES (?, ?, ?)');
 
     /** A test-set error code for the endpoint, or 0. */
@@ -298,6 +314,22 @@ export const reportRoutes: RouteModule = {
       if (parseJsonText(body['headers']) === undefined || parseJsonText(body['request_info']) === undefined) return fail(1, '参数错误');
       const [plate, headers, info, result] = texts as string[];
       insertTtsClient.run(optionalUser(request), plate, headers, info, result, cost, Date.now());
+      return ok(null);
+    });
+
+    // Every payload is kept, also those answered with a forced error, so a test sees each attempt.
+    app.post(ASR_ERROR_REPORT_PATH, async (request) => {
+      const body = bodyOf(request);
+      const traceId = body['traceId'];
+      const errorType = body['errorType'];
+      if (typeof traceId !== 'string' || traceId === '' || typeof errorType !== 'string' || errorType === '') return fail(1, '参数错误');
+      insertAsrError.run(optionalUser(request), traceId, errorType, JSON.stringify(body), Date.now());
+      const forced = ctx.testMode ? ctx.switches.get<unknown>(reportSwitches.asrErrorFailures) : undefined;
+      if (isMap(forced) && isInt(forced['times']) && forced['times'] > 0) {
+        const left = forced['times'] - 1;
+        ctx.switches.set(reportSwitches.asrErrorFailures, left > 0 ? { ...forced, times: left } : null);
+        return fail(intOf(forced['code']) || 1, '上报失败');
+      }
       return ok(null);
     });
 

@@ -1,14 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock, resetClock, setClock } from '../core/clock';
+import { RoutedNet } from '../app/global_data/routed_net_test_kit';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { AsrAnomalyTriggers } from '../speech/recognition/asr_anomaly_detector';
 import { AsrFailureReportService } from '../speech/recognition/asr_failure_report_service';
 import { _buildAsrTraceContext, _handleAsrUploadResponse, _prepareAsrTrace, _resolveSpeechType } from './asr_upload_trace';
+import { setUpNetTest, tearDownNetTest, type NetTestState } from './net_test_kit';
 
 let lines: string[];
+let t: NetTestState;
+let reports: RoutedNet;
+
+/** Lets a failure report reach the back end and the trace complete. */
+const settle = () => t.clock.advance(0);
 
 beforeEach(() => {
-  setClock(new FakeClock());
+  t = setUpNetTest();
+  reports = new RoutedNet().on('/AsrErrorReport/report', { code: 0, data: null }).install();
   lines = [];
   for (const level of ['info', 'warning'] as const) {
     vi.spyOn(LoggerManager.getInstance(), level).mockImplementation((m) => void lines.push(m));
@@ -19,7 +26,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetClock();
+  tearDownNetTest();
 });
 
 describe('trace context', () => {
@@ -38,7 +45,7 @@ describe('trace context', () => {
     expect(c).toMatchObject({ roleId: '12', voiceName: 'v1.wav', pageRoute: 'chat', recordDuration: 4, sceneTag: '', audioToken: '', userId: 0 });
   });
 
-  it('opens no trace off the speech paths; the same file shares one open trace until it is reported', () => {
+  it('opens no trace off the speech paths; the same file shares one open trace until it is reported', async () => {
     expect(_prepareAsrTrace('/session/refPronunciationAssessment', '/r/a.wav', {})).toBeNull();
     expect(lines).toEqual([]);
 
@@ -47,8 +54,8 @@ describe('trace context', () => {
     expect(again).toBe(first);
     expect(again!.extendedContext['sessionId']).toBe('b');
 
-    again!.markFailure('x', 'upload.transport_error', 'upload_transport_error');
-    void AsrFailureReportService.instance.reportFailure(again!);
+    again!.markFailure({ errorMessage: 'x', errorStage: 'upload.transport_error', errorType: 'upload_transport_error' });
+    await AsrFailureReportService.instance.reportFailure(again!);
     expect(_prepareAsrTrace('/session/speechToText', '/r/a.wav', {})).not.toBe(first);
   });
 });
@@ -57,10 +64,10 @@ describe('trace log lines', () => {
   it('sorts fields, escapes line breaks and never prints the audio token or an address query', () => {
     const trace = _prepareAsrTrace('/session/speechToText', '/r/b.wav', { audioToken: 'tok-9', sceneTag: 'a\nb' })!;
     trace.updateContext({ audioUrl: 'https://cdn.example/a.mp3?Signature=abc&Expires=1' });
-    trace.addEvent('unit', { zeta: 1 }, 'stage.x');
+    trace.addEvent('stage.x', { branch: 'unit', detail: { zeta: 1 } });
     const line = lines.at(-1)!;
     expect(line).toMatch(/^\[ASR_TRACE\] stage=stage\.x branch=unit traceId=asr_\d+_\d+ apiPath=/);
-    expect(line).toContain(' audioToken=[redacted] audioUrl=https://cdn.example/a.mp3?[redacted] ');
+    expect(line).toContain(' audioToken=[redacted] audioUrl=https://cdn.example/[redacted] ');
     expect(line).toContain(' sceneTag=a\\nb ');
     expect(line).not.toContain('tok-9');
     expect(line).not.toContain('Signature');
@@ -82,11 +89,13 @@ describe('reply check', () => {
     { name: 'a filler text', reply: { code: 0, data: { content: ' Oh! ' } }, branch: 'configured_text_match', type: 'success_result_anomaly' },
     { name: 'an echo of the partner', reply: { code: 0, data: { content: 'Nice to meet you' } }, branch: 'last_ai_echo_match', type: 'success_result_anomaly' },
     { name: 'a real answer', reply: { code: 0, data: { content: 'I like tea', audioToken: 't' } }, branch: null, type: '' },
-  ])('$name', ({ reply, branch, type }) => {
+  ])('$name', async ({ reply, branch, type }) => {
     const trace = _prepareAsrTrace('/session/speechToText', '/r/c.wav', { chatContext: chat })!;
     _handleAsrUploadResponse(trace, reply);
+    await settle();
+    expect(reports.callsTo('/AsrErrorReport/report').map((c) => (c.body as Record<string, unknown>)['errorType'])).toEqual(branch === null ? [] : [type]);
     expect(trace.errorType).toBe(type);
-    expect(trace.reported).toBe(branch !== null);
+    expect(trace.failureReportStarted).toBe(branch !== null);
     expect(trace.completed).toBe(true);
     const branches = trace.events.map((e) => e.branch);
     expect(branches).toContain(branch ?? 'speech_to_text');
@@ -96,7 +105,7 @@ describe('reply check', () => {
   it('names both rules when a filler text is also the echo', () => {
     const trace = _prepareAsrTrace('/session/speechToText', '/r/d.wav', { chatContext: JSON.stringify([{ role: 'assistant', content: '嗯。' }]) })!;
     _handleAsrUploadResponse(trace, { code: 0, data: { content: '嗯' } });
-    expect(trace.hitReasons).toEqual(['configured_text_match', 'last_ai_echo_match']);
+    expect(trace.anomalyHitReasons).toEqual(['configured_text_match', 'last_ai_echo_match']);
     expect(trace.matchedTriggerText).toBe('嗯');
     expect(trace.events.map((e) => e.branch)).toContain('configured_text_match+last_ai_echo_match');
   });

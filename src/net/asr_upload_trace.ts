@@ -52,7 +52,7 @@ export function _prepareAsrTrace(path: string, file: string, params: TraceMap | 
   const context = _buildAsrTraceContext(path, file, params);
   let trace = service.traceFor(file);
   if (!trace) {
-    trace = service.startTrace(path, context, file, _resolveSpeechType(params), basename(file));
+    trace = service.startTrace({ apiPath: path, context, filePath: file, speechType: _resolveSpeechType(params), voiceName: basename(file) });
   } else {
     trace.updateContext(context);
   }
@@ -70,8 +70,8 @@ export function _markAsrTraceFailure(
   eventDetail: TraceMap = {},
 ): void {
   if (!trace) return;
-  trace.markFailure(message, stage, type);
-  trace.addEvent(eventBranch, eventDetail, eventStage);
+  trace.markFailure({ errorMessage: message, errorStage: stage, errorType: type });
+  trace.addEvent(eventStage, { branch: eventBranch, detail: eventDetail });
 }
 
 /** Marks and reports in one step; reporting is never awaited. */
@@ -107,11 +107,11 @@ export function _handleAsrUploadResponse(trace: AsrChainTrace | null, reply: Tra
   const recent = AsrAnomalyDetector.extractRecentAssistantText(textOf(trace.requestParams['chatContext']));
   const r = AsrAnomalyDetector.detect(content, recent, AsrAnomalyTriggers.texts);
   if (!r.isAnomaly) {
-    trace.addEvent('speech_to_text', { audioToken: fields['audioToken'] ?? '', audioUrl: fields['audioUrl'] ?? '' }, 'response.success');
+    trace.addEvent('response.success', { branch: 'speech_to_text', detail: { audioToken: fields['audioToken'] ?? '', audioUrl: fields['audioUrl'] ?? '' } });
     AsrFailureReportService.instance.completeTrace(trace.filePath);
     return;
   }
-  trace.setAnomalyContext(r.hitReasons, r.matchedTriggerText, r.normalizedAsrText, r.normalizedRecentAssistantText, r.rawAsrText, r.recentAssistantText);
+  trace.setAnomalyContext(r);
   failAndReport(
     trace,
     'ASR success result matched anomaly rules',

@@ -70,10 +70,23 @@ function requestLine(
   tail: { response: unknown } | { error: unknown } | { cancelled: true },
 ): string {
   const head = `请求耗时： ${elapsed}毫秒 \n请求baseUrl:${baseUrl} \n请求Url:${path}`;
-  const body = ` \n请求头:${logText(headers)} \n请求参数:${logText(params)}`;
+  const body = ` \n请求头:${logText(headers)} \n请求参数:${logText(maskedRequestParams(path, params))}`;
   if ('response' in tail) return `${head}  \n请求类型:${methodText(method)}${body} \n请求Response:${logText(tail.response)}`;
   if ('error' in tail) return `${head} \n请求类型:${methodText(method)}${body} \n请求异常:${String(tail.error)}`;
   return `${head} \n请求类型:${methodText(method)}${body} \n请求被取消`;
+}
+
+const requestLogMasks = new Map<string, (params: Record<string, unknown>) => unknown>();
+
+/** Parameters sent to `path` pass through `mask` before a log prints them (null removes it). */
+export function setRequestLogMask(path: string, mask: ((params: Record<string, unknown>) => unknown) | null): void {
+  if (mask) requestLogMasks.set(path, mask);
+  else requestLogMasks.delete(path);
+}
+
+export function maskedRequestParams(path: string, params: unknown): unknown {
+  const mask = requestLogMasks.get(path);
+  return mask && isPlainObject(params) ? mask(params) : params;
 }
 
 const responseLogMasks = new Map<string, (body: unknown) => unknown>();

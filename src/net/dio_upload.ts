@@ -7,6 +7,7 @@ import { clock } from '../core/clock';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { platform } from '../platform';
 import { basename } from '../platform/files/files';
+import { localIsoTime } from '../core/local_time';
 import type { AsrChainTrace } from '../speech/recognition/asr_chain_trace';
 import { AsrFailureReportService } from '../speech/recognition/asr_failure_report_service';
 import { FilesUtils } from '../storage/files_utils';
@@ -75,12 +76,6 @@ export function multipartTimeoutMs(size: number, inland: boolean, errorCount: nu
   return Math.min(uploadTimeoutMs(size, inland) * (errorCount + 1), maxUploadTimeoutMs);
 }
 
-function localIso(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
 /** Logs progress once in each of the bands around 30 %, 54 %, 90 % and at the end. */
 function progressLogger(path: string, name: string, start: number): SendProgress {
   const bands: [number, number][] = [
@@ -142,7 +137,7 @@ export function upload(
       return;
     }
     log().error(`上传文件错误次数：${n}`);
-    trace?.addEvent('retryable_failure', { retryCount: n }, 'upload.transport_error');
+    trace?.addEvent('upload.transport_error', { branch: 'retryable_failure', detail: { retryCount: n } });
     upload(m, apiPath, file, params, success, failure, { errorCount: n, options: named.options });
   };
   void uploadAction(m, job, retry).catch((e: unknown) => {
@@ -206,7 +201,7 @@ async function uploadMultipart(m: UploadHost, job: UploadJob, onFail: UploadFail
   log().info('开始请求上传文件接口');
   if (trace) {
     trace.requestParams = { ...params };
-    trace.addEvent('multipart_request', { apiPath, errorCount }, 'upload.start');
+    trace.addEvent('upload.start', { branch: 'multipart_request', detail: { apiPath, errorCount } });
   }
   const start = requestStartMs(headers, clock.now());
   const extra: JsonMap = { ...job.options?.extra };
@@ -236,8 +231,8 @@ async function uploadMultipart(m: UploadHost, job: UploadJob, onFail: UploadFail
       m._logWeakNetTraceForException(apiPath, ms, error, 'request_timeout_summary', { method: 'POST', retryCount: errorCount });
     }
     if (trace) {
-      trace.setRequestMeta(ms, localIso(clock.now()), localIso(start), String(error));
-      trace.markFailure(String(error), 'upload.transport_error', 'upload_transport_error');
+      trace.setRequestMeta({ requestCostMs: ms, requestEndAt: localIsoTime(clock.now()), requestStartAt: localIsoTime(start), responseMessage: String(error) });
+      trace.markFailure({ errorMessage: String(error), errorStage: 'upload.transport_error', errorType: 'upload_transport_error' });
       void AsrFailureReportService.instance.reportFailure(trace);
     }
     onFail();
@@ -265,7 +260,7 @@ async function uploadMultipart(m: UploadHost, job: UploadJob, onFail: UploadFail
   if (isPlainObject(decoded)) {
     const code = decoded['code'];
     setReplyMeta(trace, decoded, response.statusCode, start);
-    trace?.addEvent('multipart_response', { httpStatusCode: response.statusCode ?? 0, businessCode: code ?? '' }, 'upload.success_http');
+    trace?.addEvent('upload.success_http', { branch: 'multipart_response', detail: { httpStatusCode: response.statusCode ?? 0, businessCode: code ?? '' } });
     if (isParkCode(code)) {
       log().error('上传文件时，token需要更新');
       m._addPendingRequests(response, params, job.success, job.failure, Method.post, PendingRequestType.uploadFile, apiPath, file, errorCount);
@@ -285,7 +280,11 @@ async function uploadMultipart(m: UploadHost, job: UploadJob, onFail: UploadFail
 function setReplyMeta(trace: AsrChainTrace | null, reply: JsonMap, status: number | undefined, start: number): void {
   if (!trace) return;
   const code = reply['code'];
-  trace.setRequestMeta(clock.now() - start, localIso(clock.now()), localIso(start), typeof reply['message'] === 'string' ? reply['message'] : '', {
+  trace.setRequestMeta({
+    requestCostMs: clock.now() - start,
+    requestEndAt: localIsoTime(clock.now()),
+    requestStartAt: localIsoTime(start),
+    responseMessage: typeof reply['message'] === 'string' ? reply['message'] : '',
     requestId: typeof reply['request_id'] === 'string' ? reply['request_id'] : '',
     httpStatusCode: status ?? 0,
     businessCode: typeof code === 'number' && Number.isInteger(code) ? code : 0,
@@ -377,7 +376,7 @@ export async function uploadFileToAliyunOSS(m: UploadHost, job: UploadJob, onFai
     key = ossObjectKey(md5, FilesUtils.getFileExtension(file), new Date(putStart));
     if (trace) {
       trace.requestParams = { ...params };
-      trace.addEvent('aliyun_oss', { apiPath, fileName: key }, 'upload.start');
+      trace.addEvent('upload.start', { branch: 'aliyun_oss', detail: { apiPath, fileName: key } });
     }
     const corrected = putStart - (creds.differenceTime ?? 0);
     log().info(`服务端计算后的时间戳:${corrected},当前时间戳：${putStart}, 差值：${creds.differenceTime ?? 0}`);
@@ -468,7 +467,7 @@ function confirmReply(
     extra: { fileName: key, uploadKind: 'aliyun_oss' },
   });
   setReplyMeta(trace, reply, response.statusCode, start);
-  trace?.addEvent('aliyun_oss_callback', { httpStatusCode: response.statusCode ?? 0, businessCode: reply['code'] ?? '' }, 'upload.success_http');
+  trace?.addEvent('upload.success_http', { branch: 'aliyun_oss_callback', detail: { httpStatusCode: response.statusCode ?? 0, businessCode: reply['code'] ?? '' } });
   _handleAsrUploadResponse(trace, reply);
   deliver(() => success(reply));
 }

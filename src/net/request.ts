@@ -4,7 +4,7 @@
 
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { DeviceInfoUtil } from './device_info_util';
-import { adAuditPaths, DioManager, ttsPath, type DioOptions, type JsonMap } from './dio_manager';
+import { adAuditPaths, DioManager, maskedRequestParams, ttsPath, type DioOptions, type JsonMap } from './dio_manager';
 import { EncryptDataUtils } from './encrypt_data_utils';
 import { HeaderContext, headerServices } from './header_context';
 import { HttpErrorType, isHttpError, type CancelToken, type HttpResponse } from './http/http_types';
@@ -160,7 +160,7 @@ export async function postRequestResponse(
 ): Promise<void> {
   const hideErrorToast = named.hideErrorToast ?? false;
   const needErrorData = named.needErrorData ?? false;
-  log().info('=== postRequestResponse 开始执行，URL: ' + url + '，参数: ' + logText(params) + ' ===');
+  log().info('=== postRequestResponse 开始执行，URL: ' + url + '，参数: ' + logText(maskedRequestParams(url, params)) + ' ===');
   try {
     await _ensureAdTrackerHeaderReadyForCriticalRequest(url);
     const headers = await DeviceInfoUtil.getDefaultHeader();

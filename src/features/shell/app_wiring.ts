@@ -1,11 +1,12 @@
 // Hands the lower layers what they must not import themselves: the toast and
 // loading overlay for the HTTP client, sign-outs for the logout path, the
 // request helpers for the language setting, the permission prompts, the
-// user-record store for its reload, and the speech trace writer for the HTTP
-// client's provider traces.
+// user-record store for its reload, the speech trace writer for the HTTP
+// client's provider traces, and the recognition traces' feeds.
 
 import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
+import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
@@ -26,6 +27,9 @@ import { GoogleSdk } from '../login/sdk/google_sdk';
 import { saveUserInfo } from '../login/utils/user_operate';
 import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
 import { installTtsTraceWriter } from '../../speech/playback/tts_trace';
+import { AsrAnomalyTriggers } from '../../speech/recognition/asr_anomaly_detector';
+import { AsrFailureReportService } from '../../speech/recognition/asr_failure_report_service';
+import { DoubaoStreamRecordService } from '../../speech/recognition/doubao_stream_record_service';
 
 /**
  * The log-out clean-up: the reporting queues of this learner go with the
@@ -62,6 +66,9 @@ export function wireAppServices(): void {
   CommonPermissionUtils.prompts = kitPermissionPrompts(() => TabBarGlobals.homeTabContext);
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
   installTtsTraceWriter();
+  startupFetchServices.updateAsrAnomalyTriggerTexts = (list) => AsrAnomalyTriggers.update(list);
+  AsrFailureReportService.installRecorderHooks();
+  DoubaoStreamRecordService.installNativeEventHandlers();
   GlobalLoginConfigUtil.configure({
     showLoading: () => AppLoading.show(),
     dismissLoading: () => AppLoading.dismiss(),

@@ -5,6 +5,7 @@
 import { Channels, MissingPluginException, PlatformException } from '../channels/channels';
 import { createWebDigitalHuman, webDigitalHumanMethods } from '../digital_human/web_digital_human';
 import type { PrefStore } from '../prefs/prefs';
+import type { WebStreamingRecognizer } from './web_streaming_recognizer';
 
 export const methodChannelPluginName = 'MethodChannelPlugin';
 
@@ -16,6 +17,15 @@ export interface WebMethodChannelPluginOptions {
   /** The build's distribution channel ("" when the build sets none). */
   buildChannel: string;
   randomId?: () => string;
+  /** Stands in for the native streaming recogniser ("startAsrRecord" / "stopAsrRecord"). */
+  streamingRecognizer?: WebStreamingRecognizer;
+}
+
+const pluginAppleChannelName = 'plugin_apple';
+
+/** The native recogniser's events, as the phone apps send them on "plugin_apple". */
+function emitNative(method: string, args: unknown): void {
+  void Channels.invokeFromPlatform(pluginAppleChannelName, method, args).catch(() => {});
 }
 
 export interface WebMethodChannelPluginState {
@@ -54,6 +64,22 @@ export function registerWebMethodChannelPlugin(opts: WebMethodChannelPluginOptio
         return null;
       case 'start':
         throw new PlatformException('unavailable', 'the ad tracker does not run in the browser');
+      case 'startAsrRecord': {
+        const recognizer = opts.streamingRecognizer;
+        if (!recognizer) throw new MissingPluginException(methodChannelPluginName, method);
+        await recognizer.start({
+          onConnected: () => emitNative('android_doubao_recorder_connected', null),
+          onPartial: (text) => emitNative('android_doubao_recorder_data', { data: text, isFinal: 'false', audioFilePath: '' }),
+          onFinal: (text, wavPath) => emitNative('android_doubao_recorder_data', { data: text, isFinal: 'true', audioFilePath: wavPath }),
+          onError: (code, message) => emitNative('android_doubao_recorder_exp', { code, message }),
+        });
+        return null;
+      }
+      case 'stopAsrRecord':
+        if (!opts.streamingRecognizer) throw new MissingPluginException(methodChannelPluginName, method);
+        // The final text follows as an event, as on a phone.
+        void opts.streamingRecognizer.stop();
+        return null;
       case 'syncPrivacyConsent':
         state.privacyConsent = args === true;
         return null;

@@ -2,7 +2,7 @@
 // whole utterance, and an echo of the partner's last sentence picked up by the
 // microphone.
 
-export interface AsrAnomalyResult {
+export interface AsrAnomalyDetectionResult {
   isAnomaly: boolean;
   rawAsrText: string;
   normalizedAsrText: string;
@@ -10,6 +10,10 @@ export interface AsrAnomalyResult {
   normalizedRecentAssistantText: string;
   hitReasons: string[];
   matchedTriggerText: string;
+}
+
+function textForm(v: unknown): string {
+  return v == null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 const trailingMarks = new Set(['.', '!', '?', '。', '！', '？']);
@@ -21,8 +25,14 @@ function normalize(text: string): string {
 }
 
 export class AsrAnomalyDetector {
+  /** Trimmed, one final sentence mark dropped, trimmed again. */
+  static normalize(text: string): string {
+    return normalize(text);
+  }
+
   /** The trimmed content of the last assistant turn with text in a JSON chat context; "" otherwise. */
   static extractRecentAssistantText(chatContext: string): string {
+    if (chatContext.trim() === '') return '';
     let list: unknown;
     try {
       list = JSON.parse(chatContext);
@@ -32,14 +42,14 @@ export class AsrAnomalyDetector {
     if (!Array.isArray(list)) return '';
     for (let i = list.length - 1; i >= 0; i--) {
       const m = list[i] as Record<string, unknown> | null;
-      if (m == null || typeof m !== 'object' || m['role'] !== 'assistant') continue;
-      const content = typeof m['content'] === 'string' ? m['content'].trim() : '';
+      if (m == null || typeof m !== 'object' || Array.isArray(m) || textForm(m['role']) !== 'assistant') continue;
+      const content = textForm(m['content']).trim();
       if (content !== '') return content;
     }
     return '';
   }
 
-  static detect(asrText: string, recentAssistantText: string, triggerTexts: readonly string[]): AsrAnomalyResult {
+  static detect(asrText: string, recentAssistantText: string, triggerTexts: readonly string[]): AsrAnomalyDetectionResult {
     const normalizedAsrText = normalize(asrText);
     const normalizedRecent = normalize(recentAssistantText);
     const hitReasons: string[] = [];

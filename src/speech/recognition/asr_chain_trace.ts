@@ -1,53 +1,83 @@
 // The diagnostic trace of one recording on its way to recognition: its context,
 // timed events (each an "[ASR_TRACE]" log line), the request's meta data and,
-// on failure, what failed where. The recorder and recogniser add their own
-// steps when they land; the upload path fills it today.
+// on failure, what failed where. The uploader and the recorder add the steps.
 
 import { clock } from '../../core/clock';
+import { localIsoTime } from '../../core/local_time';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { AsrTraceSanitizer } from './asr_trace_sanitizer';
 
 export type TraceMap = Record<string, unknown>;
 
-export interface AsrTraceEvent {
-  branch: string;
-  stage: string;
-  detail: TraceMap;
-  atMs: number;
+export class AsrChainEvent {
+  readonly detail: TraceMap;
+
+  constructor(
+    readonly stage: string,
+    readonly branch: string,
+    readonly timestamp: Date,
+    detail: TraceMap = {},
+  ) {
+    this.detail = { ...detail };
+  }
+
+  toJson(): TraceMap {
+    return { stage: this.stage, branch: this.branch, timestamp: localIsoTime(this.timestamp.getTime()), detail: { ...this.detail } };
+  }
 }
 
-/** Keys whose values are secrets of the recording service and never reach a log. */
-const secretKeys = new Set(['audioToken']);
-
-function logValue(key: string, value: unknown): string {
-  if (secretKeys.has(key)) return '[redacted]';
-  let text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-  // Addresses keep their path; their queries may carry signatures or tokens.
-  text = text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"]*)\?[^\s#"]*/gi, '$1?[redacted]');
-  return text.replace(/\r?\n/g, '\\n');
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v !== null && typeof v === 'object') {
+    try {
+      return JSON.stringify(v) ?? String(v);
+    } catch {
+      return String(v);
+    }
+  }
+  return String(v);
 }
+
+export const AsrChainUtils = {
+  /**
+   * "[ASR_TRACE] stage=… branch=… traceId=…" and then every non-null extra
+   * field in ascending key order, one line. The values are cleaned first:
+   * contexts carry chat turns, audio tokens and signed addresses.
+   */
+  buildLogLine(stage: string, branch: string, traceId: string, extra: TraceMap): string {
+    const present: TraceMap = {};
+    for (const [k, v] of Object.entries(extra)) if (v != null) present[k] = v;
+    const clean = AsrTraceSanitizer.sanitizeExtra(present);
+    const tail = Object.keys(clean)
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+      .map((k) => ` ${k}=${textForm(clean[k]).replace(/\r\n|\r|\n/g, '\\n')}`)
+      .join('');
+    return `[ASR_TRACE] stage=${stage} branch=${branch} traceId=${traceId}${tail}`;
+  },
+};
 
 export class AsrChainTrace {
-  requestParams: TraceMap = {};
   readonly extendedContext: TraceMap;
-  readonly events: AsrTraceEvent[] = [];
+  readonly events: AsrChainEvent[] = [];
+  requestId = '';
   errorType = '';
   errorStage = '';
   errorMessage = '';
-  requestId = '';
-  requestStart = '';
-  requestEnd = '';
+  requestStartAt = '';
+  requestEndAt = '';
+  responseMessage = '';
   requestCostMs = 0;
   httpStatusCode = 0;
   businessCode = 0;
-  responseMessage = '';
+  requestParams: TraceMap = {};
   responseData: unknown = null;
-  hitReasons: string[] = [];
+  anomalyHitReasons: string[] = [];
   rawAsrText = '';
   normalizedAsrText = '';
   recentAssistantText = '';
   normalizedRecentAssistantText = '';
   matchedTriggerText = '';
-  reported = false;
+  failureReportStarted = false;
   completed = false;
 
   constructor(
@@ -61,59 +91,68 @@ export class AsrChainTrace {
     this.extendedContext = { ...context };
   }
 
+  addEvent(stage: string, named: { branch: string; detail?: TraceMap }): void {
+    const detail = named.detail ?? {};
+    this.events.push(new AsrChainEvent(stage, named.branch, new Date(clock.now()), detail));
+    const fields: TraceMap = { ...this.extendedContext, ...detail };
+    if (this.requestId !== '') fields['requestId'] = this.requestId;
+    LoggerManager.getInstance().info(AsrChainUtils.buildLogLine(stage, named.branch, this.traceId, fields));
+  }
+
   updateContext(map: TraceMap): void {
     Object.assign(this.extendedContext, map);
   }
 
-  addEvent(branch: string, detail: TraceMap, stage: string): void {
-    this.events.push({ branch, stage, detail: { ...detail }, atMs: clock.now() });
-    const fields: TraceMap = {};
-    for (const [k, v] of Object.entries(this.extendedContext)) if (v != null) fields[k] = v;
-    for (const [k, v] of Object.entries(detail)) if (v != null) fields[k] = v;
-    if (this.requestId !== '') fields['requestId'] = this.requestId;
-    const tail = Object.keys(fields)
-      .sort()
-      .map((k) => ` ${k}=${logValue(k, fields[k])}`)
-      .join('');
-    LoggerManager.getInstance().info(`[ASR_TRACE] stage=${stage} branch=${branch} traceId=${this.traceId}${tail}`);
-  }
-
-  setRequestMeta(
-    costMs: number,
-    end?: string,
-    start?: string,
-    message?: string,
-    named: { requestId?: string; httpStatusCode?: number; businessCode?: number; responseData?: unknown } = {},
-  ): void {
-    this.requestCostMs = costMs;
-    if (end) this.requestEnd = end;
-    if (start) this.requestStart = start;
-    if (message) this.responseMessage = message;
+  setRequestMeta(named: {
+    requestCostMs: number;
+    requestStartAt?: string;
+    requestEndAt?: string;
+    responseMessage?: string;
+    requestId?: string;
+    httpStatusCode?: number;
+    businessCode?: number;
+    responseData?: unknown;
+  }): void {
+    this.requestCostMs = named.requestCostMs;
+    if (named.requestStartAt) this.requestStartAt = named.requestStartAt;
+    if (named.requestEndAt) this.requestEndAt = named.requestEndAt;
+    if (named.responseMessage) this.responseMessage = named.responseMessage;
     if (named.requestId) this.requestId = named.requestId;
-    if (named.httpStatusCode != null) this.httpStatusCode = named.httpStatusCode;
-    if (named.businessCode != null) this.businessCode = named.businessCode;
-    if (named.responseData !== undefined) this.responseData = named.responseData;
+    if (named.httpStatusCode !== undefined) this.httpStatusCode = named.httpStatusCode;
+    if (named.businessCode !== undefined) this.businessCode = named.businessCode;
+    if ('responseData' in named) this.responseData = named.responseData;
   }
 
-  markFailure(message: string, stage: string, type: string): void {
-    this.errorMessage = message;
-    this.errorStage = stage;
-    this.errorType = type;
+  markFailure(named: { errorMessage: string; errorStage: string; errorType: string }): void {
+    this.errorMessage = named.errorMessage;
+    this.errorStage = named.errorStage;
+    this.errorType = named.errorType;
   }
 
-  setAnomalyContext(
-    hitReasons: readonly string[],
-    matchedTriggerText: string,
-    normalizedAsrText: string,
-    normalizedRecentAssistantText: string,
-    rawAsrText: string,
-    recentAssistantText: string,
-  ): void {
-    this.hitReasons = [...hitReasons];
-    this.matchedTriggerText = matchedTriggerText;
-    this.normalizedAsrText = normalizedAsrText;
-    this.normalizedRecentAssistantText = normalizedRecentAssistantText;
-    this.rawAsrText = rawAsrText;
-    this.recentAssistantText = recentAssistantText;
+  setAnomalyContext(named: {
+    hitReasons: readonly string[];
+    matchedTriggerText: string;
+    normalizedAsrText: string;
+    normalizedRecentAssistantText: string;
+    rawAsrText: string;
+    recentAssistantText: string;
+  }): void {
+    this.anomalyHitReasons = [...named.hitReasons];
+    this.matchedTriggerText = named.matchedTriggerText;
+    this.normalizedAsrText = named.normalizedAsrText;
+    this.normalizedRecentAssistantText = named.normalizedRecentAssistantText;
+    this.rawAsrText = named.rawAsrText;
+    this.recentAssistantText = named.recentAssistantText;
+  }
+
+  markCompleted(): void {
+    this.completed = true;
+  }
+
+  /** True once per trace, and never for a completed one. */
+  tryStartFailureReport(): boolean {
+    if (this.completed || this.failureReportStarted) return false;
+    this.failureReportStarted = true;
+    return true;
   }
 }

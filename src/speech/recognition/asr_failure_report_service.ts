@@ -1,10 +1,31 @@
-// The open speech traces, one per recording file, and their reporting.
-// Posting failure reports to the back end comes with the recogniser's own
-// reporting; until then a report is logged and the trace completed.
+// The open speech traces, one per recording file, and the failure report a
+// failed or evidently wrong recognition sends to the back end once. The report
+// carries everything known about the recording (the back end needs the chat
+// context and audio token); only the log lines are cleaned.
 
-import { clock } from '../../core/clock';
-import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { clock, delay } from '../../core/clock';
+import { localIsoTime } from '../../core/local_time';
+import { Nav } from '../../core/navigation';
+import { DeviceInfoUtil } from '../../net/device_info_util';
+import { setRequestLogMask } from '../../net/dio_manager';
+import { readPackageBuildNumber } from '../../net/package_info';
+import { postRequestResponse } from '../../net/request';
+import { platform } from '../../platform';
 import { AsrChainTrace, type TraceMap } from './asr_chain_trace';
+import { AsrTraceSanitizer } from './asr_trace_sanitizer';
+import { FlutterSoundService } from './flutter_sound_service';
+
+export const asrErrorReportPath = '/AsrErrorReport/report';
+
+const branch = 'failure_report';
+/** Delay before each attempt of a report. */
+const attemptDelaysMs = [0, 1000, 2000];
+
+function textOr(v: unknown, fallback: string): string {
+  if (v == null) return fallback;
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
 
 export class AsrFailureReportService {
   private static _instance: AsrFailureReportService | null = null;
@@ -13,43 +34,145 @@ export class AsrFailureReportService {
     return (AsrFailureReportService._instance ??= new AsrFailureReportService());
   }
 
-  private readonly open = new Map<string, AsrChainTrace>();
-  private counter = 0;
+  /** Makes the recorder report its start and stop to the open traces. */
+  static installRecorderHooks(): void {
+    FlutterSoundService.failureReport = {
+      bindRecordStart: (path) => AsrFailureReportService.instance.bindRecordStart(path),
+      bindRecordStop: (path, detail) => AsrFailureReportService.instance.bindRecordStop(path, detail),
+    };
+  }
 
-  startTrace(speechToTextUrl: string, context: TraceMap, filePath: string, speechType: number, voiceName: string): AsrChainTrace {
-    const id = `asr_${clock.now()}_${++this.counter}`;
-    const trace = new AsrChainTrace(id, speechToTextUrl, context, filePath, speechType, voiceName);
-    this.open.set(filePath, trace);
-    trace.addEvent('recorded_audio', { voiceName, filePath }, 'file.ready');
+  readonly traces = new Map<string, AsrChainTrace>();
+  traceCounter = 0;
+
+  startTrace(named: { apiPath: string; context: TraceMap; filePath: string; speechType: number; voiceName: string }): AsrChainTrace {
+    this.traceCounter += 1;
+    const id = `asr_${clock.now()}_${this.traceCounter}`;
+    const trace = new AsrChainTrace(id, named.apiPath, named.context, named.filePath, named.speechType, named.voiceName);
+    this.traces.set(named.filePath, trace);
+    trace.addEvent('file.ready', { branch: 'recorded_audio', detail: { voiceName: named.voiceName, filePath: named.filePath } });
     return trace;
   }
 
   /** The open trace of a recording file, if any. */
   traceFor(filePath: string): AsrChainTrace | null {
-    return this.open.get(filePath) ?? null;
+    return this.traces.get(filePath) ?? null;
+  }
+
+  bindRecordStart(filePath: string): void {
+    this.traces.get(filePath)?.addEvent('record.start', { branch: 'microphone', detail: { owner: 'flutter_sound_service' } });
+  }
+
+  bindRecordStop(filePath: string, detail: TraceMap): void {
+    this.traces.get(filePath)?.addEvent('record.stop', { branch: 'microphone', detail });
   }
 
   completeTrace(filePath: string): void {
-    const trace = this.open.get(filePath);
+    const trace = this.traces.get(filePath);
     if (!trace) return;
-    this.open.delete(filePath);
-    trace.completed = true;
+    this.traces.delete(filePath);
+    trace.markCompleted();
   }
 
-  /** Reports a failed trace once; callers do not wait for it. */
+  /** Reports a failed trace once (three attempts), then completes it. */
   async reportFailure(trace: AsrChainTrace): Promise<void> {
-    if (trace.errorType === '' || trace.errorStage === '' || trace.reported || trace.completed) return;
-    trace.reported = true;
-    trace.addEvent('failure_report', { errorType: trace.errorType, errorStage: trace.errorStage }, 'report.prepare');
-    LoggerManager.getInstance().warning(
-      `[ASR_TRACE] 识别链路失败 traceId=${trace.traceId} errorType=${trace.errorType} errorStage=${trace.errorStage} message=${trace.errorMessage}`,
-    );
-    this.finish(trace);
+    if (trace.errorType === '' || trace.errorStage === '' || !trace.tryStartFailureReport()) return;
+    try {
+      trace.addEvent('report.prepare', { branch, detail: { errorType: trace.errorType, errorStage: trace.errorStage } });
+      const payload = await this.buildPayload(trace);
+      for (let i = 0; i < attemptDelaysMs.length; i++) {
+        const attempt = i + 1;
+        if (i > 0) {
+          trace.addEvent('report.retry', { branch, detail: { attempt, delayMs: attemptDelaysMs[i] } });
+          await delay(attemptDelaysMs[i]);
+        }
+        if (await this._postFailurePayload(payload)) {
+          trace.addEvent('report.success', { branch, detail: { attempt } });
+          return;
+        }
+      }
+      trace.addEvent('report.failed_final', { branch });
+    } finally {
+      this.completeTrace(trace.filePath);
+    }
   }
 
-  private finish(trace: AsrChainTrace): void {
-    if (this.open.get(trace.filePath) === trace) this.open.delete(trace.filePath);
-    trace.completed = true;
+  /** The report's fields, in the order the back end files them. */
+  async buildPayload(trace: AsrChainTrace): Promise<TraceMap> {
+    const headers = await DeviceInfoUtil.getDefaultHeader();
+    const header = (k: string) => headers[k] ?? '';
+    const occurredAt = localIsoTime(clock.now());
+    const holder = UserInfoSingleton.getInstance();
+    const ctx = trace.extendedContext;
+    const stat = await platform.files.stat(trace.filePath).catch(() => null);
+    const exists = stat != null && !stat.isDirectory;
+    return {
+      traceId: trace.traceId,
+      requestId: trace.requestId,
+      errorType: trace.errorType,
+      errorStage: trace.errorStage,
+      errorMessage: trace.errorMessage,
+      occurredAt,
+      formattedTime: occurredAt,
+      userId: holder.userId ?? 0,
+      registerSource: holder.user?.channel ?? 0,
+      platform: header('x-os'),
+      osVersion: header('x-os-version'),
+      deviceId: header('x-device-id'),
+      deviceModel: header('x-device-model'),
+      deviceBrand: header('x-device-brand'),
+      networkType: header('x-device-net-type'),
+      appVersion: header('x-app-version'),
+      buildNumber: readPackageBuildNumber(),
+      pageRoute: ctx['pageRoute'] != null ? textOr(ctx['pageRoute'], '') : (Nav.currentRouteName ?? ''),
+      sceneTag: textOr(ctx['sceneTag'], ''),
+      sessionId: textOr(ctx['sessionId'], ''),
+      roleId: textOr(ctx['roleId'], ''),
+      speechType: trace.speechType,
+      filePath: trace.filePath,
+      voiceName: trace.voiceName,
+      fileSize: exists ? stat.size : 0,
+      recordDuration: ctx['recordDuration'] ?? 0,
+      mimeType: 'audio/wav',
+      fileExists: exists,
+      speechToTextUrl: trace.speechToTextUrl,
+      requestParams: trace.requestParams,
+      chatContext: textOr(trace.requestParams['chatContext'], ''),
+      requestStartAt: trace.requestStartAt,
+      requestEndAt: trace.requestEndAt,
+      requestCostMs: trace.requestCostMs,
+      httpStatusCode: trace.httpStatusCode,
+      businessCode: trace.businessCode,
+      responseMessage: trace.responseMessage,
+      responseData: trace.responseData,
+      rawAsrText: trace.rawAsrText,
+      normalizedAsrText: trace.normalizedAsrText,
+      recentAssistantText: trace.recentAssistantText,
+      normalizedRecentAssistantText: trace.normalizedRecentAssistantText,
+      anomalyHitReasons: trace.anomalyHitReasons,
+      matchedTriggerText: trace.matchedTriggerText,
+      audioUrl: textOr(ctx['audioUrl'], ''),
+      audioToken: textOr(ctx['audioToken'], ''),
+      events: trace.events.map((e) => e.toJson()),
+      extendedContext: trace.extendedContext,
+    };
+  }
+
+  _postFailurePayload(payload: TraceMap): Promise<boolean> {
+    // The report itself goes whole; the request log only sees its cleaned form.
+    setRequestLogMask(asrErrorReportPath, (p) => AsrTraceSanitizer.sanitizeExtra(p));
+    return new Promise<boolean>((resolve) => {
+      void postRequestResponse(
+        asrErrorReportPath,
+        payload,
+        (envelope) => resolve(envelope['code'] === 0),
+        () => resolve(false),
+        { hideErrorToast: true },
+      ).then(
+        () => resolve(false),
+        () => resolve(false),
+      );
+    });
   }
 
   static resetForTest(): void {

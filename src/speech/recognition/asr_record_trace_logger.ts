@@ -1,18 +1,32 @@
-// Minimal stand-in until the recording trace lines land (with their
-// redaction); owner: src/speech/recognition trace loggers. Same line format
-// and entry points, so callers need no change when it is replaced.
+// One structured line per recording step (start, preparation, cancel, send),
+// its free-form data cleaned by the trace sanitiser first.
 
 import { clock } from '../../core/clock';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { AsrTraceSanitizer } from './asr_trace_sanitizer';
 
 type Extra = Record<string, unknown>;
 
-function write(level: 'info' | 'warning' | 'error', event: string, extra: Extra): void {
-  LoggerManager.getInstance()[level](`[ORLAVI_ASR_RECORD] ${JSON.stringify({ event, ts: clock.now(), extra })}`);
-}
+export const asrRecordTraceTag = '[ORLAVI_ASR_RECORD]';
 
 export const AsrRecordTraceLogger = {
-  info: (event: string, extra: Extra = {}) => write('info', event, extra),
-  warning: (event: string, extra: Extra = {}) => write('warning', event, extra),
-  error: (event: string, extra: Extra = {}) => write('error', event, extra),
+  info(event: string, extra: Extra = {}, ids: { sessionId?: string; traceId?: string } = {}): void {
+    LoggerManager.getInstance().info(AsrRecordTraceLogger._format(event, extra, ids.sessionId ?? '', ids.traceId ?? ''));
+  },
+
+  warning(event: string, extra: Extra = {}): void {
+    LoggerManager.getInstance().warning(AsrRecordTraceLogger._format(event, extra, '', ''));
+  },
+
+  error(event: string, extra: Extra = {}): void {
+    LoggerManager.getInstance().error(AsrRecordTraceLogger._format(event, extra, '', ''));
+  },
+
+  _format(event: string, extra: Extra, sessionId: string, traceId: string): string {
+    const o: Extra = { event, ts: clock.now() };
+    if (sessionId !== '') o['sessionId'] = sessionId;
+    if (traceId !== '') o['traceId'] = traceId;
+    if (Object.keys(extra).length > 0) o['extra'] = AsrTraceSanitizer.sanitizeExtra(extra);
+    return `${asrRecordTraceTag} ${JSON.stringify(o)}`;
+  },
 };

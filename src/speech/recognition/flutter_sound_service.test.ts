@@ -53,7 +53,7 @@ beforeEach(() => {
   Channels.setMethodHandler(BLUETOOTH_SCO_CHANNEL, (m) => (sco.push(m), false));
   traces = [];
   for (const level of ['info', 'warning', 'error'] as const) {
-    vi.spyOn(AsrRecordTraceLogger, level).mockImplementation((event, extra) => void traces.push(`${event} ${JSON.stringify(extra)}`));
+    vi.spyOn(AsrRecordTraceLogger, level).mockImplementation((event: string, extra?: Record<string, unknown>) => void traces.push(`${event} ${JSON.stringify(extra)}`));
     vi.spyOn(LoggerManager.getInstance(), level).mockImplementation(() => {});
   }
   reports = [];

@@ -11,6 +11,14 @@ import { AudioRecorderController } from './audio_recorder_controller';
 import { VolcengineAsrEndpointResolver } from './volcengine_asr_endpoint_resolver';
 import { VolcengineAsrRecordService } from './volcengine_asr_record_service';
 import { IoVolcengineAsrSocketTransport } from './volcengine_asr_socket_transport';
+import { getRequestResponse } from '../../net/request';
+import { DeviceFileSource } from '../../platform/audio/audio';
+import { AsrStrategyConfigStore, AsrStrategyResolver } from './asr_strategy_config_store';
+import { buildRoleChatAsrConfig, RoleChatAsrCoordinator } from './role_chat_asr_coordinator';
+import { Channels } from '../../platform/channels/channels';
+import { installPluginAppleHandler, pluginAppleChannel } from '../../app/native_bridge/plugin_apple_events';
+import { SpeechSettings } from '../playback/speech_settings';
+import { DoubaoGlobals, DoubaoStreamRecordService } from './doubao_stream_record_service';
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -72,6 +80,107 @@ function speechCaptureTestApi() {
         channels: wav.channels,
         durationMs: (wav.pcm.length / 2 / wav.sampleRate) * 1000,
         level: rms(wav.pcm),
+      };
+    },
+
+    /**
+     * One streamed voice turn of the chat room as the given learner: applies
+     * "/index/g", records `ms` through the coordinator, stops as the send
+     * button does, then plays the recording from the role folder.
+     */
+    async streamTurn(authorization: string, ms: number, roleId = 7) {
+      UserInfoSingleton.getInstance().authorization = authorization;
+      await new Promise<void>((resolve, reject) =>
+        void getRequestResponse(
+          '/index/g',
+          {},
+          (envelope) => {
+            AsrStrategyConfigStore.updateFromBootstrapMap((envelope['data'] ?? {}) as Record<string, unknown>);
+            resolve();
+          },
+          () => reject(new Error('/index/g failed')),
+        ),
+      );
+      const streaming = new AsrStrategyResolver().shouldUseVolcengine('role', 'en-US');
+      (SpeechGlobals as unknown as { currentRoleVoiceSetting: unknown }).currentRoleVoiceSetting = { roleId };
+      const coordinator = new RoleChatAsrCoordinator();
+      const config = buildRoleChatAsrConfig({
+        speechType: 1, roleId, learnLan: 'en-US', nativeLan: 'zh-CN', contexts: '[]', readText: '', conversationSessionId: 'e2e-conversation',
+      });
+      const start = await coordinator.start(config, 'role');
+      await new Promise((r) => setTimeout(r, ms));
+      const out = await coordinator.stop(ms, 'send_voice');
+      let playedMs = 0;
+      let fileBytes = 0;
+      if (start.started) {
+        fileBytes = (await platform.files.stat(start.opusPath))?.size ?? 0;
+        const player = platform.audio.createPlayer();
+        const began = performance.now();
+        const completed = new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('playback did not complete')), 15_000);
+          player.onPlayerComplete.listen(() => (clearTimeout(timer), resolve()));
+        });
+        await player.play(DeviceFileSource(start.opusPath));
+        await completed;
+        playedMs = performance.now() - began;
+        await player.dispose();
+      }
+      return {
+        streaming,
+        sessionId: config.sessionId,
+        start: { started: start.started, opusPath: start.opusPath, voiceName: start.voiceName, reason: start.reason },
+        handled: out.handledByVolcengine,
+        text: out.result?.text ?? null,
+        failureKind: out.failureKind,
+        isEmptyRecognition: out.isEmptyRecognition,
+        isTransportFailure: out.isTransportFailure,
+        playbackUrl: out.playbackUrl,
+        voiceName: out.voiceName,
+        fileBytes,
+        playedMs,
+      };
+    },
+
+    /**
+     * One native-path turn as the given learner with "ttsConf" set to
+     * `ttsConf`: records `ms`, presses send, and answers the delivery and where
+     * the WAV lies.
+     */
+    async nativeTurn(authorization: string, ms: number, ttsConf: string, roleId = 7) {
+      UserInfoSingleton.getInstance().authorization = authorization;
+      SpeechSettings.ttsConf = ttsConf;
+      SpeechGlobals.currentLearningLan = 'en-US';
+      (SpeechGlobals as unknown as { currentRoleVoiceSetting: unknown }).currentRoleVoiceSetting = { roleId };
+      if (!Channels.hasAppCallHandler(pluginAppleChannel)) installPluginAppleHandler();
+      const service = DoubaoStreamRecordService.instance;
+      const native = service.canUseDoubaoRecognizeForNormal();
+      if (!native) return { native, connected: false, partials: [] as string[], text: '', name: '', path: '', nativeWav: '', nativeGone: false, savedBytes: 0 };
+      const partials: string[] = [];
+      let connected = false;
+      const delivered = new Promise<{ text: string; name: string; path: string }>((resolve) => {
+        DoubaoGlobals.doubaoResultCallback = (text, name, path) => resolve({ text, name, path });
+      });
+      service.onListen((c) => (connected = c));
+      const dataHandler = DoubaoGlobals.doubaoDataHandler!;
+      DoubaoGlobals.doubaoDataHandler = (data) => {
+        if (data['isFinal'] !== 'true') partials.push(String(data['data']));
+        dataHandler(data);
+      };
+      await service.onStartRecord();
+      await new Promise((r) => setTimeout(r, ms));
+      DoubaoGlobals.doubaoSendClicked = true;
+      await service.onSendButtonClick();
+      await service.onStop();
+      const d = await delivered;
+      const nativeWav = service.lastAudioFilePath;
+      return {
+        native,
+        connected,
+        partials,
+        ...d,
+        nativeWav,
+        nativeGone: nativeWav !== '' && !(await platform.files.exists(nativeWav)),
+        savedBytes: (await platform.files.stat(d.path))?.size ?? 0,
       };
     },
 

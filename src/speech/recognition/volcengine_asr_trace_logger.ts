@@ -1,13 +1,13 @@
-// Minimal stand-in until the recognition trace lines land (with their
-// redaction); owner: src/speech/recognition trace loggers. Same line format
-// and entry points, so callers need no change when it is replaced.
+// One structured line per step of the streaming recognition path. The steps
+// that matter most when a voice turn fails are also printed to the console.
 
 import { clock } from '../../core/clock';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { AsrTraceSanitizer } from './asr_trace_sanitizer';
 
 export type TraceExtra = Record<string, unknown>;
 
-const directlyPrinted = new Set([
+export const directlyPrintedTraceEvents: ReadonlySet<string> = new Set([
   'client_ws_connect_begin',
   'client_ws_connect_done',
   'client_ws_transport_error',
@@ -26,19 +26,19 @@ const directlyPrinted = new Set([
   'ui_handle_volcengine_result_failed',
 ]);
 
-function line(event: string, sessionId: string, extra: TraceExtra): string {
+export function volcengineTraceLine(event: string, sessionId: string, extra: TraceExtra): string {
   const o: Record<string, unknown> = { event, ts: clock.now() };
   if (sessionId !== '') {
     o.sessionId = sessionId;
     o.traceId = `volcengine_asr_${sessionId}`;
   }
-  if (Object.keys(extra).length > 0) o.extra = extra;
+  if (Object.keys(extra).length > 0) o.extra = AsrTraceSanitizer.sanitizeExtra(extra);
   return `[VOLCENGINE_ASR_TRACE] ${JSON.stringify(o)}`;
 }
 
 function write(level: 'info' | 'warning', event: string, sessionId: string, extra: TraceExtra): void {
-  const text = line(event, sessionId, extra);
-  if (directlyPrinted.has(event)) console.log(text);
+  const text = volcengineTraceLine(event, sessionId, extra);
+  if (directlyPrintedTraceEvents.has(event)) console.log(text);
   LoggerManager.getInstance()[level](text);
 }
 

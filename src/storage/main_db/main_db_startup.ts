@@ -52,15 +52,9 @@ function identityHash(p: object): number {
   return id;
 }
 
-/** Local wall-clock time as ISO-8601 without a zone, e.g. 2026-01-15T16:00:00.000. */
-export function localIsoTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
-    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
-}
+import { localIsoTime } from '../../core/local_time';
+
+export { localIsoTime };
 
 export class MainDbStartupLockTimeout extends Error {
   constructor(message: string) {
