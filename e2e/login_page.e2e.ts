@@ -69,7 +69,7 @@ test('channel "google" shows the Google and e-mail ways and the guest link on it
 
   // E-mail needs no agreement.
   await page.getByTestId('login-btn-email').click();
-  await page.getByTestId('login-email-placeholder').waitFor();
+  await page.getByTestId('email-login-page').waitFor();
 });
 
 test('scan login: the confirm hook closes the dialog and the tabs show about 800 ms later', async ({ page, server, artifact }) => {

@@ -21,7 +21,7 @@ if ((await run(process.execPath, [packageBin('vite'), 'build'], { cwd: ROOT_DIR 
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
   cwd: ROOT_DIR,
   stdio: 'inherit',
-  env: { ...process.env, PORT: process.env.PORT ?? '8787', ORLAVI_STATIC_DIR: join(ROOT_DIR, 'dist') },
+  env: { ...process.env, PORT: process.env.PORT ?? '8787', ORLAVI_DEV_MODE: process.env.ORLAVI_DEV_MODE ?? '1', ORLAVI_STATIC_DIR: join(ROOT_DIR, 'dist') },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

@@ -27,6 +27,7 @@ import { homeDataRoutes } from './routes/home_data.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 import { asrOnewayRoutes } from './routes/asr_oneway.ts';
+import { verifyLoginRoutes } from './routes/verify_login.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,6 +48,7 @@ export const routeModules: RouteModule[] = [
   homeHostRoutes,
   asrOnewayRoutes,
   uploadRoutes,
+  verifyLoginRoutes,
 ];
 
 export interface BuildServerOptions {
@@ -56,6 +58,8 @@ export interface BuildServerOptions {
   staticDir?: string;
   /** Enables the /__test API and the request log. */
   testMode?: boolean;
+  /** Development mode (see RouteContext.devMode). */
+  devMode?: boolean;
   /** Environment asset values; default `.env`, else `env.example`, of the repository. */
   env?: EnvValues;
   logger?: FastifyServerOptions['logger'];
@@ -83,6 +87,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     switches,
     env,
     testMode,
+    devMode: opts.devMode ?? false,
     onReset: (fn) => void resetHooks.push(fn),
   };
   app.decorate('orlavi', ctx);

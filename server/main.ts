@@ -1,6 +1,7 @@
 // Starts the local back end: `npm run server [-- --test-mode]`.
 // PORT (default 8787; 0 picks a free port), HOST (default 127.0.0.1),
-// ORLAVI_TEST_MODE=1 or --test-mode, ORLAVI_DB_PATH, ORLAVI_STATIC_DIR,
+// ORLAVI_TEST_MODE=1 or --test-mode, ORLAVI_DEV_MODE=1 or --dev-mode,
+// ORLAVI_DB_PATH, ORLAVI_STATIC_DIR,
 // LOG_LEVEL (default warn; info logs every request).
 
 import { join, resolve } from 'node:path';
@@ -8,6 +9,7 @@ import { buildServer, ROOT_DIR } from './app.ts';
 
 const args = process.argv.slice(2);
 const testMode = args.includes('--test-mode') || process.env.ORLAVI_TEST_MODE === '1';
+const devMode = args.includes('--dev-mode') || process.env.ORLAVI_DEV_MODE === '1';
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 const dbPath = resolve(process.env.ORLAVI_DB_PATH ?? join(ROOT_DIR, 'server', 'data', 'orlavi.db'));
@@ -18,7 +20,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const app = buildServer({ dbPath, staticDir, testMode, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+const app = buildServer({ dbPath, staticDir, testMode, devMode, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
 
 try {
   await app.listen({ port, host });
@@ -30,7 +32,7 @@ try {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-console.log(`Orlavi is running at http://${shownHost}:${actualPort}/${testMode ? ' (test mode)' : ''}`);
+console.log(`Orlavi is running at http://${shownHost}:${actualPort}/${testMode ? ' (test mode)' : devMode ? ' (development mode)' : ''}`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

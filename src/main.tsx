@@ -24,6 +24,7 @@ import { platform } from './platform';
 import { apmClient } from './platform/apm/apm_client';
 import { registerAudioChannels } from './platform/audio/audio_channels';
 import { crashReportClient } from './platform/crash_report/crash_report_client';
+import { registerWebMemoryManagerChannel } from './platform/memory/process_memory';
 import { registerWebMethodChannelPlugin } from './platform/native_bridge/web_method_channel_plugin';
 import { registerRecorderPlugin } from './platform/recorder/recorder_plugin';
 import { WebPcmCapture } from './platform/recorder/web_pcm_capture';
@@ -86,6 +87,8 @@ async function start(): Promise<void> {
   installWavRecorder(new PcmWavRecorder(() => new WebPcmCapture()));
   installRecorderPreparationHook();
   registerAudioChannels({ files: () => platform.files });
+  // Where the browser reports no heap figures the channel stays without a handler.
+  registerWebMemoryManagerChannel();
   if (devBuild) {
     registerDevGallery();
     registerDevLogin();

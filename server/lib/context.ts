@@ -11,6 +11,8 @@ export interface RouteContext {
   /** The environment asset's values (secrets: never log them). */
   env: EnvValues;
   testMode: boolean;
+  /** Development mode: conveniences for a developer's machine (the fixed login code). */
+  devMode: boolean;
   /** Runs `fn` on POST /__test/reset, after the switches are cleared. */
   onReset(fn: () => void | Promise<void>): void;
 }

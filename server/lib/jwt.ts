@@ -11,8 +11,10 @@ import { ApiError } from './envelope.ts';
 
 /** The signing secret's key in the environment asset. */
 export const JWT_SECRET_KEY = 'JWT_DEV_SECRET';
+/** The code every login-code check accepts in development and test mode. */
+export const DEV_VERIFY_CODE_KEY = 'DEV_VERIFY_CODE';
 /** Keys of the environment asset that stay on the server (never served to the app). */
-export const SERVER_ONLY_ENV_KEYS: ReadonlySet<string> = new Set([JWT_SECRET_KEY]);
+export const SERVER_ONLY_ENV_KEYS: ReadonlySet<string> = new Set([JWT_SECRET_KEY, DEV_VERIFY_CODE_KEY]);
 
 export const ACCESS_TOKEN_TTL_SEC = 15 * 60;
 export const REFRESH_TOKEN_TTL_SEC = 30 * 24 * 3600;

@@ -1,5 +1,8 @@
-// Log helpers of the HTTP client: credentials masked at any depth, values
-// printed on one line, and size estimates for the request summaries.
+// Log helpers of the HTTP client: credentials, one-time codes and phone
+// numbers masked at any depth, values printed on one line, and size estimates
+// for the request summaries.
+
+import { phoneNumberForLog } from '../core/phone_number_mask';
 
 export const redacted = '[redacted]';
 
@@ -8,7 +11,24 @@ function isCredentialKey(key: string): boolean {
   return k === 'authorization' || k.includes('token');
 }
 
-/** A copy in which every map entry named "authorization" or containing "token" reads "[redacted]". */
+// Text under these keys is a one-time code (SMS, e-mail, WeChat authorisation).
+const oneTimeCodeKeys: ReadonlySet<string> = new Set(['code', 'originalcode', 'verifycode', 'smscode']);
+
+function maskedEntry(key: string, value: unknown, seen: WeakSet<object>): unknown {
+  if (isCredentialKey(key)) return redacted;
+  if (typeof value === 'string' && value !== '') {
+    const k = key.toLowerCase();
+    if (oneTimeCodeKeys.has(k)) return redacted;
+    if (k === 'phone' || k.endsWith('phone') || k === 'mobile') return phoneNumberForLog(value);
+  }
+  return maskCredentials(value, seen);
+}
+
+/**
+ * A copy in which every map entry named "authorization" or containing "token",
+ * and every text one-time code, reads "[redacted]"; phone numbers keep only
+ * what `phoneNumberForLog` shows.
+ */
 export function maskCredentials(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return '[circular]';
@@ -16,12 +36,12 @@ export function maskCredentials(value: unknown, seen: WeakSet<object> = new Weak
   if (Array.isArray(value)) return value.map((v) => maskCredentials(v, seen));
   if (value instanceof Map) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of value) out[String(k)] = isCredentialKey(String(k)) ? redacted : maskCredentials(v, seen);
+    for (const [k, v] of value) out[String(k)] = maskedEntry(String(k), v, seen);
     return out;
   }
   if (!isPlainObject(value)) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = isCredentialKey(k) ? redacted : maskCredentials(v, seen);
+  for (const [k, v] of Object.entries(value)) out[k] = maskedEntry(k, v, seen);
   return out;
 }
 

@@ -64,6 +64,8 @@ export function NavHost() {
     for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind === 'page') return i;
     return -1;
   })();
+  // The page underneath moves the way the top page came in.
+  const coveredClass = stack[topPageIndex]?.animation === 'zoom' ? 'nav-covered-scale' : 'nav-covered';
   const isFirstRender = useRef(true);
   useEffect(() => {
     isFirstRender.current = false;
@@ -83,7 +85,7 @@ export function NavHost() {
                 'nav-page',
                 animate && !leaving ? `nav-enter-${entry.animation}` : '',
                 leaving ? `nav-leave-${entry.animation}` : '',
-                covered ? 'nav-covered' : '',
+                covered ? coveredClass : '',
                 covered && index < topPageIndex - 1 ? 'nav-hidden' : '',
               ].join(' ')}
               data-route={entry.name}

@@ -8,6 +8,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { hosturl } from '../../net/base_url';
 import { fetchAssetText } from '../../platform/assets/asset_loader';
+import { MemoryManager } from '../../storage/memory_manager';
 import { AppEnv } from '../env/app_env';
 import { RecorderPreparation } from '../permissions/recorder_preparation';
 
@@ -53,8 +54,8 @@ function defaults(): StartupServices {
     initAppLifecycleLogger: () => AppLifecycleLogger.initialize(),
     generateReportId: () => ReportLinkData.instance.generateReportId(),
     addLinkPoint: (key) => ReportLinkData.addToLinkList(key),
-    startMemoryMonitoring: () => {},
-    performSmartCleanup: async () => {},
+    startMemoryMonitoring: () => MemoryManager.instance.startMemoryMonitoring(),
+    performSmartCleanup: () => MemoryManager.instance.performSmartCleanup(),
     prepareRecorderIfGranted: (reason) => RecorderPreparation.prepareIfGranted(reason),
     offlineWeb: offlineWebMissing,
     hosturl: () => hosturl,

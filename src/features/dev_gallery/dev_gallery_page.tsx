@@ -298,6 +298,38 @@ const entries: GalleryEntry[] = [
       }),
   },
   { id: 'push', label: 'Push a page', run: () => void Nav.pushNamed('dev_gallery_second') },
+  ...(
+    [
+      ['bind-phone-binding', 'Phone page: binding', true],
+      ['bind-phone-rebinding', 'Phone page: rebinding', false],
+    ] as const
+  ).map(([id, label, binding]) => ({
+    id,
+    label,
+    run: () =>
+      void import('../login/bind_phone_page').then((m) =>
+        m.pushBindPhonePage({
+          phoneLogin: false,
+          binding,
+          originalCode: binding ? undefined : '',
+          // As the settings pages will: back to where the flow started.
+          onDone: (data) => {
+            recordGalleryEvent(`${id}-done:${JSON.stringify(data)}`);
+            Nav.popUntil((e) => e.name === devGalleryRoute);
+          },
+        }),
+      ),
+  })),
+  {
+    id: 'cache-detail',
+    label: 'Cache details',
+    run: () => void import('../settings/cache_detail_page').then((m) => m.pushCacheDetailPage()),
+  },
+  {
+    id: 'bind-sheet-in-app',
+    label: 'Bind-phone sheet: in the app',
+    run: () => void import('../login/bind_phone_widget').then((m) => m.openBindPhoneSheetInApp(() => recordGalleryEvent('bind-sheet-done'))),
+  },
 ];
 
 export function DevGalleryPage() {

@@ -12,7 +12,7 @@ import { removedefault } from '../../net/net_hooks';
 import { MainTabBarPage } from '../home/tab_bar/main_tab_bar_page';
 import { LoginEvents } from './login_controller';
 import { ZVLoginWidget } from './login_page';
-import { reloginEventKey } from './widgets/login_placeholders';
+import { reloginEventKey } from '../../net/dio_manager';
 
 export const devLoginRoute = 'dev_login';
 

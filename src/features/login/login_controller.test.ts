@@ -16,7 +16,7 @@ import { Channels } from '../../platform';
 import { appExit, resetAppExitForTest, type RecordingAppExit } from '../../platform/app_exit/app_exit';
 import { installPushSdk, RecordingPushSdk } from '../../platform/push/push_sdk';
 import { WebWeChat } from '../../platform/wechat/web_wechat';
-import { fakeJwt, setUpLoginTest, tearDownLoginTest, type LoginTestState } from './login_test_kit';
+import { fakeJwt, scriptBackEnd, setUpLoginTest, tearDownLoginTest, type LoginTestState, type ScriptedCall, type ScriptedRoute } from './login_test_kit';
 import { LoginEvents, ZVLoginController } from './login_controller';
 import { resetLoginPageServicesForTest, setLoginPageServices } from './login_page_services';
 import { LoginLinkPoints } from './login_rules';
@@ -26,29 +26,8 @@ import { scanDialogRouteName } from './widgets/wechat_scan_dialog';
 
 // ---- a scripted back end, by path ----
 
-interface Call {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: Record<string, unknown> | null;
-}
-type Route = (call: Call) => unknown;
-
-let calls: Call[];
-let routes: Record<string, Route>;
-
-function installBackEnd(): void {
-  calls = [];
-  setFetchForTest(async (url, init) => {
-    const u = new URL(String(url));
-    const path = u.pathname.replace(/^\/api/, '');
-    const body = typeof init?.body === 'string' && init.body !== '' ? (JSON.parse(init.body) as Record<string, unknown>) : null;
-    const call: Call = { method: init?.method ?? 'GET', path, query: Object.fromEntries(u.searchParams), body };
-    calls.push(call);
-    const route = routes[path];
-    return json(route ? route(call) : { code: 1, message: 'no route', data: null });
-  });
-}
+let calls: ScriptedCall[];
+let routes: Record<string, ScriptedRoute>;
 
 const callsTo = (path: string) => calls.filter((c) => c.path === path);
 
@@ -104,7 +83,7 @@ const routeNames = () => Nav.stack.map((e) => e.name);
 
 beforeEach(async () => {
   t = await setUpLoginTest();
-  installBackEnd();
+  calls = scriptBackEnd(() => routes);
   routes = {
     '/user/systemSwitch': () => ({ code: 0, message: 'success', data: { isScanLogin: true } }),
     '/user/touristLogin': () => loginReply(),
@@ -481,7 +460,7 @@ describe('WeChat scan login', () => {
       }
       const path = u.pathname.replace(/^\/api/, '');
       calls.push({ method: init?.method ?? 'GET', path, query: Object.fromEntries(u.searchParams), body: null });
-      return json(path === '/user/scanCodeResult' ? answer({ method: 'GET', path, query: Object.fromEntries(u.searchParams), body: null }) : routes[path]!({} as Call));
+      return json(path === '/user/scanCodeResult' ? answer({ method: 'GET', path, query: Object.fromEntries(u.searchParams), body: null }) : routes[path]!({} as ScriptedCall));
     });
     await t.clock.advance(1000);
     await ctrl.sacanlogin();

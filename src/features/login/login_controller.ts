@@ -14,7 +14,6 @@ import { WxSdk, WxSdkSettings } from '../../app/sdk/wx_sdk';
 import { LoginAgreement } from '../../app/user/login_agreement';
 import { clock, type TimerHandle } from '../../core/clock';
 import { Controller } from '../../core/controller';
-import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -41,8 +40,9 @@ import {
 } from './login_rules';
 import { GoogleSdk } from './sdk/google_sdk';
 import { agreementDialogRouteName, ZVLoginShowAgreeMentDialog } from './widgets/login_agreement_dialog';
-import { showBindPhoneSheet, showMoreLoginSheet } from './widgets/login_more_type_widget';
+import { showMoreLoginSheet } from './widgets/login_more_type_widget';
 import { ZVShowWeiChatLoginDialog, type ScanDialogHandle } from './widgets/wechat_scan_dialog';
+import { continueAfterLogin, type AfterLoginOptions } from './utils/after_login';
 import { handleLoginData, saveUserInfo } from './utils/user_operate';
 import { RecentlyLoginUtil } from './utils/recently_login_util';
 
@@ -54,10 +54,7 @@ export const LoginPaths = {
   scanCodeResult: '/user/scanCodeResult',
 } as const;
 
-export const LoginEvents = {
-  home: 'ZVmainreHomenotikey',
-  survey: 'ZVShowUserSurveyKey',
-} as const;
+export { LoginEvents } from './utils/after_login';
 
 /** Scan statuses acted on; every other value means "not decided yet". */
 export const ScanStatus = { confirmed: 2, expired: 3 } as const;
@@ -77,13 +74,6 @@ function isMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** "data"."userInfo" of a login reply, or an empty map. */
-function userInfoOf(reply: JsonMap): JsonMap {
-  const data = reply['data'];
-  const info = isMap(data) ? data['userInfo'] : undefined;
-  return isMap(info) ? info : {};
-}
-
 /** A value as a log line shows it: absent reads as null. */
 function shown(v: unknown): string {
   return v === undefined || v === null ? 'null' : String(v);
@@ -92,13 +82,6 @@ function shown(v: unknown): string {
 export interface LoginControllerOptions {
   /** The distribution channel; the process's own when absent. */
   channel?: string;
-}
-
-interface AfterLoginOptions {
-  /** The two log lines of the user's flags (all ways but Google). */
-  logFlags: boolean;
-  /** Start analytics at the end (the scan login starts it itself, after push). */
-  umeng: boolean;
 }
 
 export class ZVLoginController extends Controller {
@@ -467,24 +450,7 @@ export class ZVLoginController extends Controller {
 
   /** The continuation every login way hands to `saveUserInfo`. */
   private _afterLogin(reply: JsonMap, opts: AfterLoginOptions): void {
-    const info = userInfoOf(reply);
-    if (opts.logFlags) {
-      log().info('登录页——是否需要绑定手机：requireBindPhone = ' + shown(info['requireBindPhone']));
-      log().info('登录页——是否需要进新手引导：requireCompletingQuestionnaire = ' + shown(info['requireCompletingQuestionnaire']));
-    }
-    if (info['requireBindPhone'] === true) this._showBindPhone(() => this._fireRouteEvent(info));
-    else this._fireRouteEvent(info);
-    if (opts.umeng) void Promise.resolve(loginPageServices.initUmeng()).catch(() => {});
-  }
-
-  private _fireRouteEvent(info: JsonMap): void {
-    const key = info['requireCompletingQuestionnaire'] === true ? LoginEvents.survey : LoginEvents.home;
-    EventBusUtils.fire(new EventFn({ key }));
-  }
-
-  _showBindPhone(onDone: () => void): void {
-    log().info('登录页面需要绑定手机号-弹窗');
-    showBindPhoneSheet(loginPageServices.bindPhoneWidget(onDone));
+    continueAfterLogin(reply, opts);
   }
 
   // ---- WeChat scan login ----

@@ -1,10 +1,10 @@
 // What the login page needs of screens and services that live elsewhere or
 // have not landed yet: the legal-text addresses, the web page, the phone and
-// e-mail pages, the bind-phone content, the customer-service link and a few
+// e-mail pages, the bind-phone sheet, the customer-service link and a few
 // start-ups. The defaults are the real services where they exist and plain
 // stand-ins where they do not; the owners plug their pieces in, tests replace any.
 
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { LaunchAppUtil } from '../../app/startup/launch_app_util';
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { CustomerLinkType, GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
@@ -13,12 +13,7 @@ import { initUmeng } from '../../diagnostics/report/umeng_util';
 import { DeviceInfoUtil } from '../../net/device_info_util';
 import type { JsonMap } from '../../net/dio_manager';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
-import {
-  BindPhonePlaceholder,
-  pushEmailLoginPlaceholder,
-  pushPhoneLoginPlaceholder,
-  pushWebPagePlaceholder,
-} from './widgets/login_placeholders';
+import { pushWebPagePlaceholder } from './widgets/login_placeholders';
 
 /** The customer-service place of the login page's top-right button. */
 export const sourceTypeLoginPageRightTopBtn = 50;
@@ -47,6 +42,13 @@ export interface LoginPageServices {
 }
 
 const log = () => LoggerManager.getInstance();
+
+// The phone, e-mail and bind-phone screens load with their first use.
+const LazyBindPhoneWidget = lazy(() => import('./bind_phone_widget').then((m) => ({ default: m.BindPhoneWidget })));
+
+function loadFailed(what: string): (e: unknown) => void {
+  return (e) => log().error(`登录页-${what}加载失败: ${e instanceof Error ? e.message : String(e)}`);
+}
 
 /** Hands a server-driven link to its opener: 1 in-app page, 2 mini program, 3 outside URL. */
 export function openLoginPageJump(url: string, jumpType: number): void {
@@ -89,9 +91,13 @@ function defaults(): LoginPageServices {
     userAgreementUrl: () => '',
     openWebBrowser: (url, title) => pushWebPagePlaceholder(url, title),
     getCustomerLinkForRole: (sourceType) => GlobalLoginConfigUtil.instance.getCustomerLinkForRole(null, customerLinkTypeOf(sourceType)),
-    pushPhoneLoginPage: () => pushPhoneLoginPlaceholder(),
-    pushEmailLoginPage: () => pushEmailLoginPlaceholder(),
-    bindPhoneWidget: (onDone) => createElement(BindPhonePlaceholder, { onDone }),
+    pushPhoneLoginPage: (onDone) =>
+      void import('./bind_phone_page')
+        .then((m) => m.pushBindPhonePage({ phoneLogin: true, binding: false, onDone }))
+        .catch(loadFailed('手机号登录页')),
+    pushEmailLoginPage: () =>
+      void import('./email_login_page').then((m) => m.pushEmailLoginPage()).catch(loadFailed('邮箱登录页')),
+    bindPhoneWidget: (onDone) => createElement(Suspense, { fallback: null }, createElement(LazyBindPhoneWidget, { onDone, inApp: false })),
   };
 }
 

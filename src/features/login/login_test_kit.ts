@@ -10,7 +10,8 @@ import { WxSdk } from '../../app/sdk/wx_sdk';
 import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { setNetToaster } from '../../net/net_hooks';
-import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
+import { setFetchForTest } from '../../net/http/http_client';
+import { json, setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { installCrashReportClient, RecordingCrashReportClient } from '../../platform/crash_report/crash_report_client';
 import type { FakePlatformOptions } from '../../platform/fakes';
 import { resetGoogleSignInForTest } from '../../platform/google_signin/google_signin';
@@ -105,4 +106,37 @@ export function tearDownLoginTest(): void {
   unsubscribeToasts = null;
   WxSdk.resetForTest();
   tearDownNetTest();
+}
+
+export interface ScriptedCall {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: Record<string, unknown> | null;
+}
+
+/** A reply body (or its promise), or 'network-error' for a lost request. */
+export type ScriptedRoute = (call: ScriptedCall) => unknown;
+
+/**
+ * Answers the client's calls by path (the "/api" prefix of the test base URL
+ * removed) from the table, or from the table the function returns at each
+ * call; a route returning 'network-error' loses the request. Returns the
+ * calls, newest last; unknown paths get a refusal.
+ */
+export function scriptBackEnd(routes: Record<string, ScriptedRoute> | (() => Record<string, ScriptedRoute>)): ScriptedCall[] {
+  const table = typeof routes === 'function' ? routes : () => routes;
+  const calls: ScriptedCall[] = [];
+  setFetchForTest(async (url, init) => {
+    const u = new URL(String(url));
+    const path = u.pathname.replace(/^\/api/, '');
+    const body = typeof init?.body === 'string' && init.body !== '' ? (JSON.parse(init.body) as Record<string, unknown>) : null;
+    const call: ScriptedCall = { method: init?.method ?? 'GET', path, query: Object.fromEntries(u.searchParams), body };
+    calls.push(call);
+    const route = table()[path];
+    const answer = await (route ? route(call) : { code: 1, message: 'no route', data: null });
+    if (answer === 'network-error') throw new TypeError('fetch failed');
+    return json(answer);
+  });
+  return calls;
 }

@@ -10,7 +10,7 @@ export type WorkerRequest = Record<string, unknown>;
 export type WorkerReply = Record<string, unknown>;
 
 /** Tasks that have a worker entry (see the web and Node runners). */
-export type WorkerTask = 'log_cleanup';
+export type WorkerTask = 'log_cleanup' | 'memory_runtime_step';
 
 export type WorkerRunner = (task: WorkerTask, request: WorkerRequest) => Promise<WorkerReply>;
 export type WorkerTaskHandler = (request: WorkerRequest) => Promise<WorkerReply>;

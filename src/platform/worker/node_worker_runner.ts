@@ -7,6 +7,7 @@ import { answerFrom, type WorkerCall } from './worker_protocol';
 // Kept out of string literals so the web bundler neither resolves nor copies them.
 const entries: Record<WorkerTask, string> = {
   log_cleanup: '../../diagnostics/logger/log_cleanup_worker.ts',
+  memory_runtime_step: '../../storage/memory_runtime_worker.ts',
 };
 
 async function nodeModule<T>(name: string): Promise<T> {

@@ -11,6 +11,11 @@ function spawn(task: WorkerTask): Worker {
         type: 'module',
         name: 'log_cleanup',
       });
+    case 'memory_runtime_step':
+      return new Worker(new URL('../../storage/memory_runtime_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'memory_runtime_step',
+      });
   }
 }
 

@@ -7,7 +7,6 @@
 import { saveUserInfo } from '../../login/utils/user_operate';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import type { SysMessage } from '../models/sys_message';
-import { openBindPhonePlaceholder } from './bind_phone_placeholder';
 import { showSystemMessageSheet } from './system_message_sheet';
 
 
@@ -36,7 +35,7 @@ export interface TabBarServices {
   loadWordData(): void;
   /** Asks for the notification permission once. */
   requestPushAuthority(): void | Promise<void>;
-  /** Opens the bind-phone form as a bottom sheet the learner may skip; `onDone` when it reports back. */
+  /** Opens the bind-phone sheet in its in-app form; `onDone` when it reports back. */
   openBindPhone(onDone: () => void): void;
   /** Refreshes the profile tab's data. */
   refreshProfile(): void | Promise<void>;
@@ -69,7 +68,10 @@ export const defaultTabBarServices: TabBarServices = {
   syncAdInfo: () => {},
   loadWordData: () => {},
   requestPushAuthority: () => {},
-  openBindPhone: openBindPhonePlaceholder,
+  openBindPhone: (onDone) =>
+    void import('../../login/bind_phone_widget')
+      .then((m) => m.openBindPhoneSheetInApp(onDone))
+      .catch((e: unknown) => console.error('bind-phone sheet failed to load', e)),
   refreshProfile: () => {},
   updateWordBadge: () => {},
   clearLearningGreeting: () => {},

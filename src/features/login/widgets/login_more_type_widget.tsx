@@ -130,6 +130,6 @@ export function showBindPhoneSheet(content: ReactNode): void {
     kind: 'sheet',
     barrierDismissible: false,
     blockBack: true,
-    render: () => <div className="login-bind-sheet">{content}</div>,
+    render: () => <div className="bind-sheet-host">{content}</div>,
   });
 }

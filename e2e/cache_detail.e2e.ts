@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { readLog } from './helpers/app_log.ts';
+import { test } from './harness/index.ts';
+
+const MB = 1048576;
+
+/** Writes files of the given sizes below the documents folder and role, course, tool and IELTS chat rows. */
+async function seed(page: Page, filesMb: Record<string, number>): Promise<void> {
+  await page.evaluate(
+    async ({ filesMb, MB }) => {
+      const o = (window as any).__orlavi;
+      const docs = await o.platform.files.documentsDir();
+      for (const [path, mb] of Object.entries(filesMb)) {
+        await o.platform.files.writeBytes(`${docs}/${path}`, new Uint8Array(Math.round(mb * MB)).fill(7), { recursive: true });
+      }
+      if (!(await o.mainDb.ensure())) throw new Error('main database not ready');
+      for (const chatType of [0, 1, 3, 4]) {
+        await o.mainDb.insert('INSERT INTO chat_message (content, chatType) VALUES (?, ?)', [`row ${chatType}`, chatType]);
+      }
+    },
+    { filesMb, MB },
+  );
+}
+
+const usage = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+const clearLabel = (page: Page) => page.getByTestId('cache-clear').innerText();
+
+test('the cache page sizes seeded files, totals the ticked rows, and clearing all other cache removes files and role and tool chats', async ({ page, artifact }) => {
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-cache-detail').waitFor({ timeout: 15_000 });
+  await seed(page, {
+    'ttsvoice_lite_course/lesson1.mp3': 1,
+    'record_lite_course/lesson1.wav': 0.5,
+    'record/turn1.wav': 2,
+    'roleImages/mia/pack.png': 1.5,
+    'course/unit1/video.mp4': 0.5,
+  });
+  const before = await usage(page);
+
+  await page.getByTestId('g-cache-detail').click();
+  await page.getByTestId('cache-class-card').waitFor({ timeout: 10_000 });
+  assert.match(await page.getByTestId('cache-class-all').innerText(), /1\.50 MB/);
+  assert.match(await page.getByTestId('cache-class-oneMonth').innerText(), /0\.00 MB/);
+  assert.match(await page.getByTestId('cache-other-chatAudio').innerText(), /2\.00 MB/);
+  assert.match(await page.getByTestId('cache-other-roleImage').innerText(), /1\.50 MB/);
+  assert.match(await page.getByTestId('cache-other-courseVideo').innerText(), /0\.50 MB/);
+  assert.equal(await clearLabel(page), 'Clear (0.00 MB)');
+
+  await page.getByTestId('cache-class-all').click();
+  await page.getByTestId('cache-other-chatAudio').click();
+  assert.equal(await clearLabel(page), 'Clear (3.50 MB)');
+  await page.getByTestId('cache-class-all').click();
+  assert.equal(await clearLabel(page), 'Clear (2.00 MB)');
+  await page.getByTestId('cache-other-all').click();
+  assert.match(await clearLabel(page), /^Clear \(4\.\d\d MB\)$/);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: artifact('cache_page.png') });
+
+  await page.getByTestId('cache-clear').click();
+  await page.getByTestId('word-dialog').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('confirm.png') });
+  await page.getByTestId('word-dialog-confirm').click();
+  await page.getByText('Cleared Successfully').waitFor({ timeout: 10_000 });
+  await page.getByTestId('cache-detail-page').waitFor({ state: 'detached', timeout: 5_000 });
+
+  const left = await page.evaluate(async () => {
+    const o = (window as any).__orlavi;
+    const docs = await o.platform.files.documentsDir();
+    const rows = await o.mainDb.query('SELECT chatType FROM chat_message ORDER BY chatType');
+    return {
+      chatTypes: rows.map((r: { chatType: number }) => r.chatType),
+      record: await o.platform.files.exists(`${docs}/record`),
+      roleImages: await o.platform.files.exists(`${docs}/roleImages`),
+      lesson: await o.platform.files.exists(`${docs}/ttsvoice_lite_course/lesson1.mp3`),
+    };
+  });
+  assert.deepEqual(left, { chatTypes: [1, 4], record: false, roleImages: false, lesson: true });
+  const after = await usage(page);
+  assert.ok(after < before, `storage use ${before} → ${after}`);
+  assert.match(await readLog(page), /缓存页-存储估算: usage=\d+/);
+});

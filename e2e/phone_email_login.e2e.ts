@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { readLog } from './helpers/app_log.ts';
+import { test, type TestServer } from './harness/index.ts';
+
+async function openLogin(page: Page, channel?: string): Promise<void> {
+  await page.goto(channel ? `/?dev=login&channel=${channel}` : '/?dev=login');
+  await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+}
+
+const hostLayer = (page: Page) => page.getByTestId('dev-login-host').getAttribute('data-layer');
+
+async function waitForTabs(page: Page): Promise<void> {
+  await page.locator('[data-testid="dev-login-host"][data-layer="tabs"]').waitFor({ timeout: 10_000 });
+}
+
+/** The code the back end would have sent, read through the test API. */
+async function lastCode(server: TestServer, query: Record<string, string>): Promise<string> {
+  const r = await server.app.inject({ method: 'GET', url: '/__test/login/lastCode', query });
+  const body = r.json() as { code: number; data: { code: string } };
+  assert.equal(body.code, 0, r.body);
+  return body.data.code;
+}
+
+/** Asks for the must-bind flag on the next login's account. */
+async function nextLoginMustBind(server: TestServer): Promise<void> {
+  const r = await server.app.inject({ method: 'POST', url: '/__test/login/nextUserFlags', payload: { requireBindPhone: true } });
+  assert.equal(r.json().code, 0, r.body);
+}
+
+/** Types like a keyboard would, one key at a time. */
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await page.keyboard.type(text, { delay: 15 });
+}
+
+async function emailToCodePage(page: Page, server: TestServer, email: string): Promise<string> {
+  await openLogin(page, 'google');
+  await page.getByTestId('login-btn-email').click();
+  await page.getByTestId('email-login-page').waitFor();
+  assert.equal(await page.getByTestId('email-submit').getAttribute('aria-disabled'), 'true');
+  await typeInto(page, 'email-input', email);
+  await page.getByTestId('email-submit').click();
+  await page.getByTestId('email-check-code-page').waitFor();
+  assert.match(await page.getByTestId('sent-to').innerText(), new RegExp(email.replace('.', '\\.')));
+  return lastCode(server, { email });
+}
+
+test('a phone login with the code from the test API lands on the tabs; no log line holds the number or the code', async ({ page, server, artifact }) => {
+  const phone = '13812340001';
+  await openLogin(page);
+  await page.getByTestId('login-agreement-check').click();
+  await page.getByTestId('login-btn-phone').click();
+  await page.getByTestId('bind-phone-page').waitFor();
+  assert.equal(await page.getByTestId('bind-phone-page').getAttribute('data-mode'), 'phoneLogin');
+  await page.locator('[data-testid="area-code-button"]', { hasText: '+86' }).waitFor();
+  // Pasted text is cut to 11 characters before the non-digits go.
+  await page.getByTestId('bind-phone-input').fill('138-1234-0001');
+  assert.equal(await page.getByTestId('bind-phone-input').inputValue(), '138123400');
+  await page.getByTestId('bind-phone-input').fill('');
+  await typeInto(page, 'bind-phone-input', phone + '9');
+  assert.equal(await page.getByTestId('bind-phone-input').inputValue(), phone);
+
+  await page.getByTestId('area-code-button').click();
+  await page.getByTestId('area-code-list').waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('area_codes.png') });
+  await page.getByTestId('area-code-row-86').click();
+  await page.getByTestId('area-code-list').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('phone_page.png') });
+
+  await page.getByTestId('bind-phone-submit').click();
+  await page.getByTestId('check-code-page').waitFor();
+  assert.equal((await page.getByTestId('sent-to').innerText()).trim(), '+86 138****0001');
+  await page.getByTestId('resend-counting').waitFor();
+  const [sent] = await server.requests({ path: '/common/sendPhoneVerifyCode' });
+  assert.deepEqual(sent!.body, { phone, type: 'login', areaCode: '86' });
+  const code = await lastCode(server, { phone, areaCode: '86' });
+  await typeInto(page, 'check-code-field-input', code.slice(0, 5));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('code_page.png') });
+  await page.keyboard.type(code.slice(5));
+
+  await waitForTabs(page);
+  await page.screenshot({ path: artifact('tabs.png') });
+  const stored = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getString('loginType'));
+  assert.equal(stored, 'phoneLogin');
+  const log = await readLog(page);
+  assert.match(log, /获取手机验证码，手机号：138\*\*\*\*0001/);
+  assert.ok(!log.includes(phone), 'a full phone number reached the log');
+  assert.ok(!log.includes(code), 'the code reached the log');
+});
+
+test('an e-mail login of an account that must bind a phone shows the sheet; binding goes on to the tabs', async ({ page, server, artifact }) => {
+  await nextLoginMustBind(server);
+  const code = await emailToCodePage(page, server, 'mia.bind@example.com');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('email_code_page.png') });
+  await typeInto(page, 'email-code-field-input', code);
+
+  const sheet = page.getByTestId('bind-phone-sheet');
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  // A bind without a code marks the code box.
+  await typeInto(page, 'bind-sheet-phone', '13900002222');
+  await page.getByTestId('bind-sheet-bind').click();
+  assert.equal(await page.getByTestId('bind-sheet-code-box').getAttribute('data-error'), 'true');
+  await page.screenshot({ path: artifact('bind_sheet.png') });
+
+  await page.getByTestId('bind-sheet-get-code').click();
+  await page.locator('[data-testid="bind-sheet-get-code"]', { hasText: /^5\dS$/ }).waitFor({ timeout: 3_000 });
+  const bindCode = await lastCode(server, { phone: '13900002222', type: 'bind' });
+  await typeInto(page, 'bind-sheet-code', bindCode);
+  await page.screenshot({ path: artifact('bind_sheet_filled.png') });
+  await page.getByTestId('bind-sheet-bind').click();
+  await waitForTabs(page);
+  await sheet.waitFor({ state: 'detached' });
+
+  const [bound] = await server.requests({ path: '/user/bindPhone' });
+  assert.deepEqual(bound!.body, { phone: '13900002222', code: bindCode, areaCode: '86' });
+  const row = server.app.orlavi.db.prepare('SELECT phone, require_bind_phone AS must FROM users WHERE email = ?').get('mia.bind@example.com');
+  assert.deepEqual({ ...(row as object) }, { phone: '13900002222', must: 0 });
+  const log = await readLog(page);
+  assert.ok(!log.includes('13900002222') && !log.includes(bindCode) && !log.includes(code));
+});
+
+test('closing the bind sheet of an e-mail login returns to the login page, logged out', async ({ page, server }) => {
+  await nextLoginMustBind(server);
+  const code = await emailToCodePage(page, server, 'mia.close@example.com');
+  await typeInto(page, 'email-code-field-input', code);
+  await page.getByTestId('bind-phone-sheet').waitFor();
+  await page.getByTestId('bind-sheet-close').click();
+  await page.getByTestId('bind-phone-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('login-page').waitFor({ timeout: 5_000 });
+  assert.equal(await hostLayer(page), 'login');
+  await page.waitForFunction(() => ((window as any).__orlavi.platform.prefs.getString('author') ?? '') === '');
+});
+
+test('the gallery opens the phone page in its binding and rebinding forms', async ({ page, artifact }) => {
+  for (const [entry, mode, title] of [
+    ['bind-phone-binding', 'binding', 'Bind Phone Number'],
+    ['bind-phone-rebinding', 'rebinding', 'New Phone Number Binding'],
+  ] as const) {
+    await page.goto('/?dev=gallery');
+    await page.getByTestId(`g-${entry}`).click();
+    const screen = page.getByTestId('bind-phone-page');
+    await screen.waitFor();
+    assert.equal(await screen.getAttribute('data-mode'), mode);
+    assert.equal(await page.getByTestId('page-intro-title').innerText(), title);
+    assert.equal(await page.getByTestId('bind-phone-input').getAttribute('placeholder'), 'Enter phone number');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artifact(`${mode}.png`) });
+  }
+});
