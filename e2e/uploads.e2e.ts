@@ -77,7 +77,7 @@ test('an avatar goes through the object store and its address reaches the profil
   assert.match(String(body['file']), /\/oss\/orlavi-media\/orlavi\/\d{8}\/[0-9a-f]{32}\.png$/);
   assert.equal(body['image'], body['file']);
   assert.equal(body['filesize'], 40_000);
-  assert.deepEqual((result.reply as { data: unknown }).data, { avatar: body['file'] });
+  assert.deepEqual((result.reply as { data: unknown }).data, { avatar: body['file'], url: body['file'] });
   // Avatars are public: anyone can read the address the app shows.
   assert.equal((await fetch(String(body['file']))).status, 200);
 

@@ -28,6 +28,7 @@ import { reportRoutes } from './routes/reports.ts';
 import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
+import { profileRoutes } from './routes/profile.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,6 +50,7 @@ export const routeModules: RouteModule[] = [
   asrOnewayRoutes,
   uploadRoutes,
   verifyLoginRoutes,
+  profileRoutes,
 ];
 
 export interface BuildServerOptions {

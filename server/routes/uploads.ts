@@ -161,7 +161,7 @@ export const uploadRoutes: RouteModule = {
     app.post('/user/uploadAvatar', { preHandler: login }, async (request) => {
       const { url } = objectOf(bodyOf(request));
       received.push({ kind: 'avatar', url, userId: authenticate(request, ctx.env) });
-      return ok({ avatar: url });
+      return ok({ avatar: url, url });
     });
 
     app.post('/ocr/multiLanguageOCR', { preHandler: login }, async (request) => {
