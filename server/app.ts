@@ -29,6 +29,7 @@ import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { appUpdateRoutes } from './routes/app_update.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,6 +52,7 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   verifyLoginRoutes,
   profileRoutes,
+  appUpdateRoutes,
 ];
 
 export interface BuildServerOptions {

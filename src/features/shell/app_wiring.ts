@@ -8,11 +8,13 @@ import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
+import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
 import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
 import { postRequestResponse } from '../../net/request';
 import { installSdkStandIns } from '../../platform/test_fakes_hook';
+import { ACShowUpdateDialog } from '../../ui/app_update_dialog';
 import { AppLoading } from '../../ui/loading_store';
 import { kitPermissionPrompts } from '../../ui/permission_prompts_kit';
 import { ShowToast } from '../../ui/toast';
@@ -36,6 +38,7 @@ export function wireAppServices(): void {
     refreshUserInfo: () => void refreshUserInfo(),
   });
   CommonPermissionUtils.prompts = kitPermissionPrompts(() => TabBarGlobals.homeTabContext);
+  CommonDataUtil.setUpdateDialogPresenter((newVersion) => ACShowUpdateDialog(TabBarGlobals.homeTabContext, newVersion));
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
   installTtsTraceWriter();
   GlobalLoginConfigUtil.configure({
