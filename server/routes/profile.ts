@@ -15,6 +15,7 @@ import { getUser, userInfoJson, type UserRow } from '../lib/users.ts';
 
 export const PUT_INFO_PATH = '/user/putInfo';
 export const PERSONAL_HOME_PAGE_PATH = '/user/getPersonalHomePageInformation';
+export const PROMOTION_PATH = '/user/promotion';
 export const PUT_INFO_CODE_SWITCH = 'profile.putInfoCode';
 export const PARAM_ERROR_CODE = 1001;
 
@@ -87,6 +88,18 @@ export function profileChangesOf(body: JsonMap): { changes: Record<string, strin
   return { changes };
 }
 
+const CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+export function invitationCodeOf(userId: number): string {
+  let n = (Math.abs(Math.trunc(userId)) * 2654435761) % 2 ** 30;
+  let code = '';
+  for (let i = 0; i < 6; i++) {
+    code += CODE_ALPHABET[n % CODE_ALPHABET.length];
+    n = Math.floor(n / CODE_ALPHABET.length) + (i + 1) * 7919;
+  }
+  return code;
+}
+
 const COLUMNS = new Set(['nickname', 'avatar', 'gender', 'level', 'target', 'identity', 'lan', 'native_lan']);
 
 function bodyOf(request: FastifyRequest): JsonMap {
@@ -102,6 +115,12 @@ export const profileRoutes: RouteModule = {
     app.post(PERSONAL_HOME_PAGE_PATH, { preHandler: login }, async (request) => {
       const user = ensureUser(ctx.db, userIdOf(request) ?? 0);
       return ok(userInfoJson(user));
+    });
+
+    // The learner's invitation code: stable per learner, six characters without look-alikes.
+    app.get(PROMOTION_PATH, { preHandler: login }, async (request) => {
+      const userId = userIdOf(request) ?? 0;
+      return ok({ code: invitationCodeOf(userId) });
     });
 
     app.post(PUT_INFO_PATH, { preHandler: login }, async (request) => {

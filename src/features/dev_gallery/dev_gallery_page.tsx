@@ -385,6 +385,15 @@ const entries: GalleryEntry[] = [
         m.onBindPhoneWidgetClick(m.settingsCompletion(Nav.currentPage)),
       ),
   },
+  { id: 'poster', label: 'Share poster', run: () => void import('../../ui/poster/poster_widget').then((m) => m.showPosterSheet('8K3F2Q')) },
+  {
+    id: 'flow-share-poster',
+    label: 'Share poster (code from the back end)',
+    run: () =>
+      void Promise.all([import('../../ui/poster/share_poster_opener'), import('../../ui/poster/poster_widget')]).then(([o, w]) =>
+        o.openSharePoster(w.showPosterSheet),
+      ),
+  },
   {
     id: 'bind-sheet-in-app',
     label: 'Bind-phone sheet: in the app',
