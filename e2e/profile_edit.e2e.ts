@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { readLog } from './helpers/app_log.ts';
+import { signInToTabs } from './helpers/sign_in.ts';
 import { test, type TestServer } from './harness/index.ts';
 
 /** A learner with a bound phone, stored straight in the back end's database. */
@@ -13,30 +14,10 @@ function makeLearner(server: TestServer, userId: number, phone: string): void {
   db.prepare("INSERT INTO user_accounts (provider, external_id, user_id) VALUES ('phone', ?, ?)").run(`86-${phone}`, userId);
 }
 
-/** Stores a login for `userId` and reloads until the tab bar is up, then opens the profile tab. */
+/** Signs in (no welcome message over the tabs) and opens the profile tab. */
 async function signInToProfileTab(page: Page, server: TestServer, userId: number): Promise<void> {
-  const r = await fetch(`${server.url}/test/auth/issue`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  const login = ((await r.json()) as { data: { authorization: string; refreshToken: string } }).data;
-  // No welcome message over the tabs.
   await server.setSwitch('tabBar.sysMessages', []);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
-  await page.evaluate(
-    async ({ login, userId }) => {
-      const prefs = (window as any).__orlavi.platform.prefs;
-      await prefs.setString('author', login.authorization);
-      await prefs.setString('refreshToken', login.refreshToken);
-      await prefs.setInt('userId', userId);
-      await prefs.setBool('selected_agreement_245', true);
-    },
-    { login, userId },
-  );
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  await signInToTabs(page, server, userId);
   await page.getByTestId('tab-item-4').click();
   await onProfileTab(page, 'open-learning-settings').waitFor();
 }

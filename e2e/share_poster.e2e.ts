@@ -2,32 +2,13 @@
 // card drawn at the device pixel ratio, saving and the WeChat rows.
 
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { test, type TestServer } from './harness/index.ts';
-
-async function signIn(page: Page, server: TestServer, userId: number): Promise<void> {
-  const r = await fetch(`${server.url}/test/auth/issue`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) });
-  const login = ((await r.json()) as { data: { authorization: string; refreshToken: string } }).data;
-  await server.setSwitch('tabBar.sysMessages', []);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
-  await page.evaluate(
-    async ({ login, userId }) => {
-      const prefs = (window as any).__orlavi.platform.prefs;
-      await prefs.setString('author', login.authorization);
-      await prefs.setString('refreshToken', login.refreshToken);
-      await prefs.setInt('userId', userId);
-      await prefs.setBool('selected_agreement_245', true);
-    },
-    { login, userId },
-  );
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-}
+import { test } from './harness/index.ts';
+import { signInToTabs } from './helpers/sign_in.ts';
 
 test('the saved poster PNG is the whole card at the device pixel ratio, with the default avatar for a learner without one', async ({ page, server, artifact }) => {
   server.app.orlavi.db.prepare("INSERT INTO users (id, nickname, created_at) VALUES (612001, 'Leo', ?)").run(Date.now());
-  await signIn(page, server, 612001);
+  await server.setSwitch('tabBar.sysMessages', []);
+  await signInToTabs(page, server, 612001);
   const dpr = await page.evaluate(() => window.devicePixelRatio);
   // The opener: the loading text, the code of "/user/promotion", the sheet.
   void page.evaluate(() => (window as any).__orlavi.openSharePoster());

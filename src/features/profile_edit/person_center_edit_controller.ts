@@ -107,6 +107,20 @@ export function genderLookOf(gender: number): GenderLook {
   return { icon, textKey, opacity: gender === 0 ? 0.2 : 0.6 };
 }
 
+/** One "/user/putInfo" under the loading indicator; `onSaved` runs once the indicator is gone. */
+export function saveProfileChange(params: JsonMap, onSaved: () => void): Promise<void> {
+  AppLoading.show();
+  return postRequestResponse(
+    putInfoPath,
+    params,
+    () => {
+      AppLoading.dismiss();
+      onSaved();
+    },
+    () => AppLoading.dismiss(),
+  );
+}
+
 export class PersonCenterEditController extends Controller {
   level = 1;
   showLanguagePicker = false;
@@ -235,17 +249,7 @@ export class PersonCenterEditController extends Controller {
   }
 
   saveData(type: UserSaveDataType): Promise<void> {
-    const params = this.saveParams(type);
-    AppLoading.show();
-    return postRequestResponse(
-      putInfoPath,
-      params,
-      () => {
-        void refreshUserInfo();
-        AppLoading.dismiss();
-      },
-      () => AppLoading.dismiss(),
-    );
+    return saveProfileChange(this.saveParams(type), () => void refreshUserInfo());
   }
 
   /** The nickname page's answer. */

@@ -5,11 +5,9 @@ import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { Controller } from '../../core/controller';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import type { JsonMap } from '../../net/dio_manager';
-import { postRequestResponse } from '../../net/request';
 import { getCacheData, refreshUserInfo } from '../../speech/playback/app_helpers';
-import { AppLoading } from '../../ui/loading_store';
 import { prelanKey } from '../../ui/select_language';
-import { defaultPrelan, putInfoPath } from './person_center_edit_controller';
+import { defaultPrelan, saveProfileChange } from './person_center_edit_controller';
 
 /** At most this many characters (code points, not UTF-16 units). */
 export const nicknameLimit = 15;
@@ -68,18 +66,11 @@ export class NicknameEditController extends Controller {
 
   saveData(): Promise<void> {
     const { params, text } = nicknameSaveParams(this.text);
-    AppLoading.show();
-    return postRequestResponse(
-      putInfoPath,
-      params,
-      () => {
-        void refreshUserInfo();
-        AppLoading.dismiss();
-        this.onSaved(text);
-        closePage(this.entry);
-      },
-      () => AppLoading.dismiss(),
-    );
+    return saveProfileChange(params, () => {
+      void refreshUserInfo();
+      this.onSaved(text);
+      closePage(this.entry);
+    });
   }
 }
 
@@ -99,18 +90,11 @@ export class GenderChooseController extends Controller {
 
   saveData(): Promise<void> {
     const gender = this.gender;
-    AppLoading.show();
-    return postRequestResponse(
-      putInfoPath,
-      genderSaveParams(gender),
-      () => {
-        const user = UserInfoSingleton.getInstance().user;
-        if (user) user.gender = gender;
-        AppLoading.dismiss();
-        this.onSaved(gender);
-        closePage(this.entry);
-      },
-      () => AppLoading.dismiss(),
-    );
+    return saveProfileChange(genderSaveParams(gender), () => {
+      const user = UserInfoSingleton.getInstance().user;
+      if (user) user.gender = gender;
+      this.onSaved(gender);
+      closePage(this.entry);
+    });
   }
 }
