@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test, type TestServer } from './harness/index.ts';
+import { test } from './harness/index.ts';
 import { readLog } from './helpers/app_log.ts';
 import { issueLogin as issue, signInToTabs as signIn } from './helpers/sign_in.ts';
 
