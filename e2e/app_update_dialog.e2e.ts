@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test } from './harness/index.ts';
+import { test, type TestServer } from './harness/index.ts';
 
 type Win = {
   __orlavi: {
     ACShowUpdateDialog: (ctx: null, newVersion: Record<string, unknown>) => void;
     platform: { prefs: { getBool(key: string): boolean | null } };
   };
-  __fakes: { urlLauncher: { launched: string[] } };
 };
 
 async function openApp(page: Page): Promise<void> {
@@ -32,13 +31,73 @@ test('the update dialog stays on a tap outside; its close remembers the version'
   assert.equal(await page.evaluate(() => (window as unknown as Win).__orlavi.platform.prefs.getBool('2.4.0')), true);
 });
 
-test('a forced update has no close control and its button opens the download', async ({ page }) => {
+test('a forced update from the configuration has no close control, its button never writes the marker, and it shows again on the next start', async ({ page, server, artifact }) => {
+  await server.setSwitches({ 'indexG.variant': 'forcedUpdate', 'indexG.newVersion': '98.1.0' });
   await openApp(page);
-  await show(page, { force: true, title: 'Please update', content: 'This version is no longer supported.', btnTxt: 'Update', version: '3.0.0', downloadUrl: 'https://download.orlavi.test/app.apk' });
-  await page.getByTestId('app-update-widget').waitFor();
+  const dialog = page.getByTestId('app-update-widget');
+  await dialog.waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('app-update-close').count(), 0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('forced.png') });
   await page.getByTestId('app-update-confirm').click();
-  assert.deepEqual(await page.evaluate(() => (window as unknown as Win).__fakes.urlLauncher.launched), ['https://download.orlavi.test/app.apk']);
-  assert.equal(await page.getByTestId('app-update-widget').count(), 1);
-  assert.equal(await page.evaluate(() => (window as unknown as Win).__orlavi.platform.prefs.getBool('3.0.0')), null);
+  await page.getByTestId('app-download-widget').waitFor();
+  await page.getByTestId('app-download-cancel').click();
+  await page.getByTestId('app-download-widget').waitFor({ state: 'detached' });
+  assert.equal(await dialog.count(), 1, 'the update dialog stays under the download dialog');
+  assert.equal(await page.evaluate(() => (window as unknown as Win).__orlavi.platform.prefs.getBool('98.1.0')), null);
+  await page.reload();
+  await dialog.waitFor({ timeout: 15_000 });
+});
+
+test('an optional update from the configuration shows once per version; its close writes the marker', async ({ page, server }) => {
+  await server.setSwitches({ 'indexG.variant': 'optionalUpdate', 'indexG.newVersion': '98.2.0' });
+  await openApp(page);
+  await page.getByTestId('app-update-widget').waitFor({ timeout: 15_000 });
+  await page.getByTestId('app-update-close').click();
+  await page.getByTestId('app-update-widget').waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => (window as unknown as Win).__orlavi.platform.prefs.getBool('98.2.0')), true);
+  await page.reload();
+  await page.waitForFunction(() => ((window as any).__orlavi?.Nav?.stack?.length ?? 0) >= 1, null, { timeout: 15_000 });
+  await page.waitForTimeout(2_000);
+  assert.equal(await page.getByTestId('app-update-widget').count(), 0);
+});
+
+/** A forced update whose button opens the download dialog; the hosts of every request from then on. */
+async function startDownload(page: Page, server: TestServer, switches: Record<string, unknown>): Promise<string[]> {
+  await server.setSwitches({ 'indexG.variant': 'forcedUpdate', 'indexG.newVersion': '98.3.0', ...switches });
+  await openApp(page);
+  await page.getByTestId('app-update-widget').waitFor({ timeout: 15_000 });
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
+  await page.getByTestId('app-update-confirm').click();
+  await page.getByTestId('app-download-widget').waitFor();
+  return requested;
+}
+
+const downloadState = (page: Page) => page.getByTestId('app-download-widget').getAttribute('data-state');
+
+test('an off-domain download address ends in the error state without a request to that host', async ({ page, server, artifact }) => {
+  const requested = await startDownload(page, server, { 'update.downloadUrl': 'https://cdn.example.com/orlavi-98.3.0.apk' });
+  await page.locator('[data-testid="app-download-widget"][data-state="error"]').waitFor({ timeout: 5_000 });
+  assert.equal(await page.getByTestId('app-download-status').innerText(), '下载出错，请重新下载！');
+  assert.ok(!requested.some((u) => u.includes('cdn.example.com')), requested.join('\n'));
+  await page.screenshot({ path: artifact('download_error.png') });
+});
+
+test('a manifest of another version ends in the error state; "安装" is never offered', async ({ page, server }) => {
+  await startDownload(page, server, { 'update.manifestVersion': '98.0.0' });
+  await page.locator('[data-testid="app-download-widget"][data-state="error"]').waitFor({ timeout: 5_000 });
+  assert.equal(await page.getByTestId('app-download-install').count(), 0);
+});
+
+test('a good download reaches "下载完成！" after the manifest check, and "安装" reloads onto the new build', async ({ page, server, artifact }) => {
+  const requested = await startDownload(page, server, {});
+  await page.locator('[data-testid="app-download-widget"][data-state="done"]').waitFor({ timeout: 5_000 });
+  assert.equal(await page.getByTestId('app-download-status').innerText(), '下载完成！');
+  assert.ok(requested.some((u) => u.endsWith('/download/orlavi-98.3.0/version.json')), requested.join('\n'));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('download_done.png') });
+  await page.evaluate(() => ((window as any).__beforeInstall = true));
+  await Promise.all([page.waitForEvent('load'), page.getByTestId('app-download-install').click()]);
+  assert.equal(await page.evaluate(() => (window as any).__beforeInstall ?? null), null, 'the page was reloaded');
 });

@@ -3,42 +3,9 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test, type TestServer } from './harness/index.ts';
+import { test } from './harness/index.ts';
 import { readLog } from './helpers/app_log.ts';
-
-interface Issued {
-  authorization: string;
-  refreshToken: string;
-}
-
-async function issue(server: TestServer, userId: number, accessTtlSec?: number): Promise<Issued> {
-  const r = await fetch(`${server.url}/test/auth/issue`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId, accessTtlSec }),
-  });
-  return ((await r.json()) as { data: Issued }).data;
-}
-
-/** Stores a login and reloads until the tab bar is up. */
-async function signIn(page: Page, server: TestServer, userId: number): Promise<Issued> {
-  const login = await issue(server, userId);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
-  await page.evaluate(
-    async ({ login, userId }) => {
-      const prefs = (window as any).__orlavi.platform.prefs;
-      await prefs.setString('author', login.authorization);
-      await prefs.setString('refreshToken', login.refreshToken);
-      await prefs.setInt('userId', userId);
-      await prefs.setBool('selected_agreement_245', true);
-    },
-    { login, userId },
-  );
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-  return login;
-}
+import { issueLogin as issue, signInToTabs as signIn } from './helpers/sign_in.ts';
 
 /** Writes a file into the app's documents folder and uploads it; resolves with the outcome. */
 function uploadFromPage(page: Page, path: string, name: string, size: number, staleToken?: string): Promise<{ ok: boolean; reply: unknown }> {
@@ -77,7 +44,7 @@ test('an avatar goes through the object store and its address reaches the profil
   assert.match(String(body['file']), /\/oss\/orlavi-media\/orlavi\/\d{8}\/[0-9a-f]{32}\.png$/);
   assert.equal(body['image'], body['file']);
   assert.equal(body['filesize'], 40_000);
-  assert.deepEqual((result.reply as { data: unknown }).data, { avatar: body['file'] });
+  assert.deepEqual((result.reply as { data: unknown }).data, { avatar: body['file'], url: body['file'] });
   // Avatars are public: anyone can read the address the app shows.
   assert.equal((await fetch(String(body['file']))).status, 200);
 

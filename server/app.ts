@@ -35,6 +35,8 @@ import { chatRoomRoutes } from './routes/chat_room.ts';
 import { netProbeRoutes } from './routes/net_probe.ts';
 import { adAttributionRoutes } from './routes/ad_attribution.ts';
 import { pushRegistrationRoutes } from './routes/push_registration.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { appUpdateRoutes } from './routes/app_update.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -61,6 +63,8 @@ export const routeModules: RouteModule[] = [
   netProbeRoutes,
   adAttributionRoutes,
   pushRegistrationRoutes,
+  profileRoutes,
+  appUpdateRoutes,
 ];
 
 export interface BuildServerOptions {

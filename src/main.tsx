@@ -141,6 +141,11 @@ async function start(): Promise<void> {
       tr,
       TranslationService,
       ACShowUpdateDialog,
+      // The opener the in-app web page's share call will use.
+      openSharePoster: () =>
+        Promise.all([import('./ui/poster/share_poster_opener'), import('./ui/poster/poster_widget')]).then(([o, w]) =>
+          o.openSharePoster(w.showPosterSheet),
+        ),
       DioManager,
       UserInfoSingleton,
     };

@@ -6,6 +6,7 @@ import type { RouteContext } from './context.ts';
 import type { Db, Migration } from './db.ts';
 import { ok, type Envelope } from './envelope.ts';
 import { issueTokens } from './jwt.ts';
+import { forNoSetSelect } from './profile_options.ts';
 
 export const usersMigrations: Migration[] = [
   {
@@ -146,6 +147,7 @@ export function userInfoJson(u: UserRow): Record<string, unknown> {
     requireBindPhone: u.require_bind_phone === 1,
     requireCompletingQuestionnaire: u.require_questionnaire === 1,
     createAt: new Date(u.created_at).toISOString(),
+    forNoSetSelect: forNoSetSelect(),
   };
 }
 

@@ -3,7 +3,8 @@
 // Test switches (test mode only):
 //   indexG.variant      - "notFound" (code 404), "wrongType" ("isOpenNewHelpAnswer" as a text),
 //                         "optionalUpdate" / "forcedUpdate" (a newer "newVersion"), "hang" (no answer)
-//   indexG.newVersion   - the version text of the update variants (default "99.0.0")
+//   indexG.newVersion   - the version text of the update variants (default "99.0.0"; the record's
+//                         download address follows the update.* switches of app_update)
 //   indexG.foreignKey   - true encrypts the credentials with another key than TTS_KEY
 //   indexG.patch        - an object merged over the record ("null" values remove keys)
 //   indexG.checkSign    - false skips the signed-header check
@@ -13,6 +14,7 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { encryptText, scrambleCredential, vendorCredentials } from '../lib/vendor_credentials.ts';
+import { updateRecord } from './app_update.ts';
 
 export const INDEX_G_PATH = '/index/g';
 export const AZURE_REGION = 'eastasia';
@@ -125,14 +127,7 @@ export const indexConfigRoutes: RouteModule = {
       if (variant === 'wrongType') data['isOpenNewHelpAnswer'] = 'yes';
       if (variant === 'optionalUpdate' || variant === 'forcedUpdate') {
         const version = s.get<string>('indexG.newVersion', '99.0.0');
-        data['newVersion'] = {
-          version,
-          force: variant === 'forcedUpdate',
-          title: '发现新版本',
-          content: '修复了已知问题，提升了语音识别的稳定性。',
-          btnTxt: '立即更新',
-          downloadUrl: `${ctx.publicOrigin()}/download/orlavi-${version}.apk`,
-        };
+        data['newVersion'] = updateRecord(ctx, request, version, variant === 'forcedUpdate');
       }
       const patch = s.get<unknown>('indexG.patch');
       if (patch && typeof patch === 'object' && !Array.isArray(patch)) {

@@ -162,7 +162,7 @@ export const uploadRoutes: RouteModule = {
     app.post('/user/uploadAvatar', { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
       const { url } = objectOf(bodyOf(request));
       received.push({ kind: 'avatar', url, userId: authenticate(request, ctx.env) });
-      return ok({ avatar: url });
+      return ok({ avatar: url, url });
     });
 
     app.post('/ocr/multiLanguageOCR', { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {

@@ -9,6 +9,8 @@ import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_SPACING_MS } from '../lib/verify_code
 import { TEST_NEXT_USER_FLAGS_PATH } from './login.ts';
 import {
   BIND_PHONE_PATH,
+  CHECK_REBIND_PATH,
+  REBIND_LIMIT_SWITCH,
   EMAIL_LOGIN_PATH,
   PHONE_LOGIN_PATH,
   REBIND_PHONE_PATH,
@@ -199,6 +201,38 @@ describe('binding a phone', () => {
     expect((await post(REBIND_PHONE_PATH, { ...next, code: newCode, originalCode: '' }, token)).code).toBe(1102);
     const moved = await post(REBIND_PHONE_PATH, { ...next, code: newCode, originalCode: oldCode }, token);
     expect(moved.data.phone).toBe('13900009999');
+  });
+});
+
+describe('checking a rebind', () => {
+  const next = { phone: '13900009999', areaCode: '86' };
+
+  it('asks whether the account may rebind: yes by default, the limit by switch, never for an account without a phone', async () => {
+    const token = tokenOf(await phoneLogin());
+    expect((await post(CHECK_REBIND_PATH, null, token)).code).toBe(0);
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: REBIND_LIMIT_SWITCH, value: true } });
+    expect((await post(CHECK_REBIND_PATH, null, token)).code).toBe(1105);
+    const email = 'noa@example.com';
+    await post(SEND_EMAIL_CODE_PATH, { email });
+    const noPhone = tokenOf(await post(EMAIL_LOGIN_PATH, { email, code: await lastCode({ email }) }));
+    expect((await post(CHECK_REBIND_PATH, null, noPhone)).code).toBe(1104);
+  });
+
+  it('the old phone\'s code accepted by the check stands as "originalCode" once, though the check spent it', async () => {
+    const token = tokenOf(await phoneLogin());
+    await post(SEND_PHONE_CODE_PATH, { ...phone, type: 'rebind' }, token);
+    const oldCode = await lastCode({ ...phone, type: 'rebind' });
+    expect((await post(CHECK_REBIND_PATH, { code: oldCode === '111111' ? '222222' : '111111' }, token)).code).toBe(1102);
+    expect((await post(CHECK_REBIND_PATH, { code: oldCode }, token)).code).toBe(0);
+    await post(SEND_PHONE_CODE_PATH, { ...next, type: 'rebind' }, token);
+    const newCode = await lastCode({ ...next, type: 'rebind' });
+    const moved = await post(REBIND_PHONE_PATH, { ...next, code: newCode, originalCode: oldCode }, token);
+    expect(moved.data).toMatchObject({ phone: '13900009999', areaCode: '86' });
+    // Spent: a second move with the same proof is refused.
+    vi.advanceTimersByTime(RESEND_SPACING_MS);
+    await post(SEND_PHONE_CODE_PATH, { phone: '13700001111', areaCode: '86', type: 'rebind' }, token);
+    const third = await lastCode({ phone: '13700001111', areaCode: '86', type: 'rebind' });
+    expect((await post(REBIND_PHONE_PATH, { phone: '13700001111', areaCode: '86', code: third, originalCode: oldCode }, token)).code).toBe(1102);
   });
 });
 

@@ -21,6 +21,7 @@ export const SEND_PHONE_CODE_PATH = '/common/sendPhoneVerifyCode';
 export const PHONE_LOGIN_PATH = '/user/phoneLogin';
 export const BIND_PHONE_PATH = '/user/bindPhone';
 export const REBIND_PHONE_PATH = '/user/rebindPhone';
+export const CHECK_REBIND_PATH = '/user/checkRebind';
 export const SEND_EMAIL_CODE_PATH = '/user/sendEmailVerifyCode';
 export const EMAIL_LOGIN_PATH = '/user/emailLogin';
 export const TEST_LAST_CODE_PATH = '/__test/login/lastCode';
@@ -30,6 +31,11 @@ export const TOO_FREQUENT_CODE = 1101;
 export const BAD_CODE_CODE = 1102;
 export const PHONE_TAKEN_CODE = 1103;
 export const NO_PHONE_TO_REBIND_CODE = 1104;
+export const REBIND_LIMIT_CODE = 1105;
+/** Test switch: true makes "/user/checkRebind" without a code answer that the account may not rebind. */
+export const REBIND_LIMIT_SWITCH = 'login.rebindLimit';
+/** How long an old phone's accepted code stands as proof for "/user/rebindPhone". */
+export const REBIND_PROOF_TTL_MS = 10 * 60_000;
 
 export const PhoneCodeTypes = ['login', 'bind', 'rebind'] as const;
 export type PhoneCodeType = (typeof PhoneCodeTypes)[number];
@@ -164,20 +170,53 @@ export const verifyLoginRoutes: RouteModule = {
       return refused ?? bindTo(request, userId, t);
     });
 
+    // Old phones proven through "/user/checkRebind": user id -> the accepted code, until when.
+    const rebindProofs = new Map<number, { code: string; until: number }>();
+    ctx.onReset(() => rebindProofs.clear());
+
+    const userWithPhone = (request: FastifyRequest) => {
+      const userId = authenticate(request, ctx.env);
+      const user = getUser(ctx.db, userId);
+      if (!user) return { refused: fail(RELOGIN_CODE, '用户不存在') };
+      if (user.phone === '') return { refused: fail(NO_PHONE_TO_REBIND_CODE, '当前账号未绑定手机号') };
+      return { user };
+    };
+
+    // Without a code: may this account rebind? With one: the code sent to the phone bound until now.
+    app.post<{ Body: { code?: unknown } | null }>(CHECK_REBIND_PATH, async (request) => {
+      requireValidSign(request, ctx.env);
+      const u = userWithPhone(request);
+      if (!u.user) return u.refused;
+      const code = request.body?.code;
+      if (code === undefined || code === null) {
+        if (ctx.testMode && ctx.switches.get<boolean>(REBIND_LIMIT_SWITCH) === true) return fail(REBIND_LIMIT_CODE, '换绑次数已达上限');
+        return ok(null);
+      }
+      const refused = checked(`${u.user.area_code}-${u.user.phone}`, 'rebind', code);
+      if (refused) return refused;
+      rebindProofs.set(u.user.id, { code: String(code), until: Date.now() + REBIND_PROOF_TTL_MS });
+      return ok(null);
+    });
+
     app.post<{ Body: PhoneBody }>(REBIND_PHONE_PATH, async (request) => {
       requireValidSign(request, ctx.env);
-      const userId = authenticate(request, ctx.env);
       const body = request.body ?? {};
       const t = phoneTarget(body);
       if (!t) return fail(PARAM_ERROR_CODE, '手机号格式不正确');
-      const user = getUser(ctx.db, userId);
-      if (!user) return fail(RELOGIN_CODE, '用户不存在');
-      if (user.phone === '') return fail(NO_PHONE_TO_REBIND_CODE, '当前账号未绑定手机号');
-      // The phone bound until now proves the owner first, then the new one its number.
-      const refusedOld = checked(`${user.area_code}-${user.phone}`, 'rebind', body.originalCode);
-      if (refusedOld) return refusedOld;
+      const u = userWithPhone(request);
+      if (!u.user) return u.refused;
+      // The phone bound until now proves the owner first (its code as accepted by
+      // "/user/checkRebind", or a fresh one), then the new one its number.
+      const proof = rebindProofs.get(u.user.id);
+      const proven = proof !== undefined && proof.until > Date.now() && proof.code === body.originalCode;
+      if (!proven) {
+        const refusedOld = checked(`${u.user.area_code}-${u.user.phone}`, 'rebind', body.originalCode);
+        if (refusedOld) return refusedOld;
+      }
       const refused = checked(t.target, 'rebind', body.code);
-      return refused ?? bindTo(request, userId, t);
+      if (refused) return refused;
+      rebindProofs.delete(u.user.id);
+      return bindTo(request, u.user.id, t);
     });
 
     app.post<{ Body: { email?: unknown } }>(SEND_EMAIL_CODE_PATH, async (request) => {

@@ -349,6 +349,12 @@ export class StartupConfigFetch {
         logFieldError(e);
       }
     }
+    // A newer version is offered on every handled reply (the prompt decides once-per-version itself).
+    try {
+      await CommonDataUtil.handleNewVersion(data['newVersion']);
+    } catch (e) {
+      logFieldError(e);
+    }
   }
 
   private startupOnlyField(field: string): ((data: JsonMap, mode: Mode) => Promise<void> | void) | null {

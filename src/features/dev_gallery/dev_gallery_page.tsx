@@ -328,6 +328,75 @@ const entries: GalleryEntry[] = [
     run: () => void import('../settings/cache_detail_page').then((m) => m.pushCacheDetailPage()),
   },
   {
+    id: 'profile-table',
+    label: 'Learning settings: sample lists',
+    run: () =>
+      void import('../profile_edit/person_center_edit_table').then((m) =>
+        m.pushLearningSettingsPage({
+          practiceLanguages: [
+            { lan: 'en-US', name: 'English(US)' },
+            { lan: 'ja-JP', name: '日本語' },
+          ],
+          nativeLanguages: [
+            { lan: 'zh-CN', name: '简体中文' },
+            { lan: 'en-US', name: 'English' },
+          ],
+          practiceLanguage: 'en-US',
+          nativeLanguage: 'zh-CN',
+          targets: [
+            { target: 1, name: 'Daily conversation' },
+            { target: 2, name: 'Study abroad' },
+          ],
+          identities: [
+            { id: 1, name: 'Student' },
+            { id: 2, name: 'Working professional' },
+          ],
+          currentTarget: 1,
+          currentIdentity: 2,
+          level: 2,
+        }),
+      ),
+  },
+  {
+    id: 'rebind-origin',
+    label: 'Rebinding: the phone bound until now',
+    run: () =>
+      void import('../profile_edit/profile_edit_screens').then((m) =>
+        m.pushBindPhoneOriginPage({
+          phone: '13812345678',
+          areaCode: '86',
+          onDone: (data) => {
+            recordGalleryEvent(`rebind-done:${JSON.stringify(data)}`);
+            Nav.popUntil((e) => e.name === devGalleryRoute);
+          },
+        }),
+      ),
+  },
+  { id: 'rebind-limit', label: 'Rebinding: limit reached', run: () => void import('../profile_edit/profile_edit_screens').then((m) => m.pushBindPhoneLimitPage()) },
+  // These two ask the back end first and may end in nothing but a brief indicator.
+  {
+    id: 'flow-learning-settings',
+    label: 'Learning settings (from the back end)',
+    run: () => void import('../profile_edit/profile_edit_screens').then((m) => m.openLearningSettings()),
+  },
+  {
+    id: 'flow-phone-row',
+    label: 'Settings phone row',
+    run: () =>
+      void import('../profile_edit/profile_edit_screens').then((m) =>
+        m.onBindPhoneWidgetClick(m.settingsCompletion(Nav.currentPage)),
+      ),
+  },
+  { id: 'poster', label: 'Share poster', run: () => void import('../../ui/poster/poster_widget').then((m) => m.showPosterSheet('8K3F2Q')) },
+  {
+    id: 'flow-share-poster',
+    label: 'Share poster (code from the back end)',
+    run: () =>
+      void Promise.all([import('../../ui/poster/share_poster_opener'), import('../../ui/poster/poster_widget')]).then(([o, w]) =>
+        o.openSharePoster(w.showPosterSheet),
+      ),
+  },
+  {
     id: 'bind-sheet-in-app',
     label: 'Bind-phone sheet: in the app',
     run: () => void import('../login/bind_phone_widget').then((m) => m.openBindPhoneSheetInApp(() => recordGalleryEvent('bind-sheet-done'))),

@@ -9,6 +9,7 @@ import { CommonPermissionUtils } from '../../app/permissions/common_permission_u
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
+import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
 import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
@@ -18,6 +19,7 @@ import { setHeaderServices } from '../../net/header_context';
 import { removedefault, setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
 import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { installSdkStandIns } from '../../platform/test_fakes_hook';
+import { ACShowUpdateDialog } from '../../ui/app_update_dialog';
 import { AppLoading } from '../../ui/loading_store';
 import { kitPermissionPrompts } from '../../ui/permission_prompts_kit';
 import { ShowToast } from '../../ui/toast';
@@ -64,6 +66,7 @@ export function wireAppServices(): void {
     refreshUserInfo: () => void refreshUserInfo(),
   });
   CommonPermissionUtils.prompts = kitPermissionPrompts(() => TabBarGlobals.homeTabContext);
+  CommonDataUtil.setUpdateDialogPresenter((newVersion) => ACShowUpdateDialog(TabBarGlobals.homeTabContext, newVersion));
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
   installTtsTraceWriter();
   startupFetchServices.updateAsrAnomalyTriggerTexts = (list) => AsrAnomalyTriggers.update(list);

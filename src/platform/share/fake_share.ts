@@ -8,4 +8,12 @@ export class FakeShareSheet implements ShareSheet {
     this.shared.push(req);
     return this.outcome;
   }
+
+  readonly saved: ShareFileRequest[] = [];
+  saveError: Error | null = null;
+
+  async saveFile(req: ShareFileRequest): Promise<void> {
+    if (this.saveError) throw this.saveError;
+    this.saved.push(req);
+  }
 }

@@ -15,6 +15,8 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 export interface ShareSheet {
   shareFile(req: ShareFileRequest): Promise<ShareOutcome>;
+  /** Keeps the file on the device (the photo gallery of the packaged app; a download in a browser). */
+  saveFile(req: ShareFileRequest): Promise<void>;
 }
 
 let current: ShareSheet | null = null;

@@ -32,19 +32,32 @@ export class WebShare implements ShareSheet {
         // Not allowed here (no user gesture, insecure page…): fall back to saving the file.
       }
     }
-    const href = URL.createObjectURL(file);
-    try {
-      const a = document.createElement('a');
-      a.href = href;
-      a.download = req.fileName;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(href), 60_000);
-    }
+    download(file);
     return 'downloaded';
+  }
+
+  async saveFile(req: ShareFileRequest): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      // The packaged app's gallery is reached through the share sheet's "save image".
+      await this.shareFile(req);
+      return;
+    }
+    download(new File([req.bytes as Uint8Array<ArrayBuffer>], req.fileName, { type: req.mimeType }));
+  }
+}
+
+function download(file: File): void {
+  const href = URL.createObjectURL(file);
+  try {
+    const a = document.createElement('a');
+    a.href = href;
+    a.download = file.name;
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(href), 60_000);
   }
 }
 

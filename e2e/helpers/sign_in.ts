@@ -1,0 +1,39 @@
+// Signing a learner in without the login page: tokens from the test API,
+// stored as a login would store them, then a reload until the tab bar is up.
+
+import type { Page } from 'playwright-core';
+import type { TestServer } from '../harness/index.ts';
+
+export interface Issued {
+  authorization: string;
+  refreshToken: string;
+}
+
+export async function issueLogin(server: TestServer, userId: number, accessTtlSec?: number): Promise<Issued> {
+  const r = await fetch(`${server.url}/test/auth/issue`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId, accessTtlSec }),
+  });
+  return ((await r.json()) as { data: Issued }).data;
+}
+
+/** Stores a login for `userId` and reloads until the tab bar is up. */
+export async function signInToTabs(page: Page, server: TestServer, userId: number): Promise<Issued> {
+  const login = await issueLogin(server, userId);
+  await page.goto('/');
+  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
+  await page.evaluate(
+    async ({ login, userId }) => {
+      const prefs = (window as any).__orlavi.platform.prefs;
+      await prefs.setString('author', login.authorization);
+      await prefs.setString('refreshToken', login.refreshToken);
+      await prefs.setInt('userId', userId);
+      await prefs.setBool('selected_agreement_245', true);
+    },
+    { login, userId },
+  );
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  return login;
+}

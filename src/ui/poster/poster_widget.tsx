@@ -1,0 +1,101 @@
+// The invitation poster sheet: the card at 95 % above the share row
+// (WeChat friend, moments, save) and the cancel bar.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslations } from '../../core/hooks';
+import { Nav } from '../../core/navigation';
+import { tr } from '../../core/tr';
+import { assetUrl } from '../assets';
+import { useCloseDialog } from '../zv_dialog';
+import { PosterImages, PosterModel, posterSpecOf, WxScene } from './poster_model';
+import './poster.css';
+
+export function ShareItemWidget({ label, icon, onTap, testId }: { label: string; icon: ReactNode; onTap: () => void; testId?: string }) {
+  return (
+    <button type="button" className="poster-share-item" data-testid={testId} onClick={onTap}>
+      <span className="poster-share-icon">{icon}</span>
+      <span className="poster-share-label">{label}</span>
+    </button>
+  );
+}
+
+function DownloadIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+      <path d="M12 4v11m0 0l-4.5-4.5M12 15l4.5-4.5M5 19h14" fill="none" stroke="#111" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export function PosterWidget({ code }: { code: string }) {
+  useTranslations();
+  const close = useCloseDialog();
+  const model = useRef<PosterModel | null>(null);
+  if (!model.current) model.current = new PosterModel(posterSpecOf(code, assetUrl));
+  const m = model.current;
+  const [card, setCard] = useState<{ url: string; width: number; height: number; ownAvatar: boolean } | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let url = '';
+    let live = true;
+    m.capture().then(
+      (c) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([c.png as BlobPart], { type: 'image/png' }));
+        setCard({ url, width: c.width, height: c.height, ownAvatar: c.ownAvatar });
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+      if (url !== '') URL.revokeObjectURL(url);
+    };
+  }, [m]);
+  return (
+    <div className="poster-sheet" data-testid="poster-sheet">
+      <div className="poster-area">
+        {card ? (
+          <img
+            className="poster-card"
+            data-testid="poster-card"
+            data-width={card.width}
+            data-height={card.height}
+            data-own-avatar={card.ownAvatar}
+            src={card.url}
+            alt=""
+            style={{ width: card.width / (window.devicePixelRatio || 1) }}
+            draggable={false}
+          />
+        ) : (
+          <div className="poster-card-placeholder">{failed ? '…' : ''}</div>
+        )}
+      </div>
+      <div className="poster-panel">
+        <div className="poster-panel-title">分享</div>
+        <div className="poster-share-row">
+          <ShareItemWidget
+            label="微信好友"
+            icon={<img src={assetUrl(PosterImages.shareWx)} alt="" width={32} height={32} />}
+            onTap={() => void m.shareToWx(WxScene.session)}
+            testId="poster-share-wx"
+          />
+          <ShareItemWidget
+            label="朋友圈"
+            icon={<img src={assetUrl(PosterImages.sharePyq)} alt="" width={32} height={32} />}
+            onTap={() => void m.shareToWx(WxScene.timeline)}
+            testId="poster-share-pyq"
+          />
+          <ShareItemWidget label="保存图片" icon={<DownloadIcon />} onTap={() => void m.save()} testId="poster-save" />
+        </div>
+        <button type="button" className="poster-cancel" data-testid="poster-cancel" onClick={close}>
+          {tr('app_common_cancel')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the poster sheet for an invitation code. */
+export function showPosterSheet(code: string): void {
+  void Nav.push({ name: 'PosterWidget', kind: 'sheet', barrierDismissible: true, animation: 'bottom', render: () => <PosterWidget code={code} /> });
+}
