@@ -6,13 +6,11 @@
 
 import { createElement, type ReactNode } from 'react';
 import { LaunchAppUtil } from '../../app/startup/launch_app_util';
-import { WxSdk } from '../../app/sdk/wx_sdk';
-import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { initUmeng } from '../../diagnostics/report/umeng_util';
 import { DeviceInfoUtil } from '../../net/device_info_util';
 import type { JsonMap } from '../../net/dio_manager';
 import { postRequestResponse } from '../../net/request';
-import { urlLauncher } from '../../platform/url_launcher/url_launcher';
+import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { AppLoading } from '../../ui/loading_store';
 import {
   BindPhonePlaceholder,
@@ -47,26 +45,6 @@ export interface LoginPageServices {
   bindPhoneWidget(onDone: () => void): ReactNode;
 }
 
-const log = () => LoggerManager.getInstance();
-
-/** Hands a server-driven link to its opener: 1 in-app page, 2 mini program, 3 outside URL. */
-function openJump(url: string, jumpType: number): void {
-  if (url === '') return;
-  switch (jumpType) {
-    case 1:
-      loginPageServices.openWebBrowser(url, '');
-      return;
-    case 2:
-      WxSdk.launchWxMiniApp(url);
-      return;
-    case 3:
-      void urlLauncher().launch(url);
-      return;
-    default:
-      log().warning(`登录页-不支持的跳转类型: ${jumpType}`);
-  }
-}
-
 function defaultCustomerLink(sourceType: number): void {
   AppLoading.show();
   void postRequestResponse(
@@ -77,7 +55,7 @@ function defaultCustomerLink(sourceType: number): void {
       const data = (reply['data'] ?? {}) as JsonMap;
       const url = typeof data['url'] === 'string' ? data['url'] : '';
       const jumpType = typeof data['jumpType'] === 'number' ? data['jumpType'] : 2;
-      openJump(url, jumpType);
+      void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, () => {});
     },
     () => AppLoading.dismiss(),
   );

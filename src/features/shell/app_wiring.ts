@@ -13,6 +13,7 @@ import { installSdkStandIns } from '../../platform/test_fakes_hook';
 import { AppLoading } from '../../ui/loading_store';
 import { ShowToast } from '../../ui/toast';
 import { GoogleSdk } from '../login/sdk/google_sdk';
+import { wireJumpDispatcher } from './jump_wiring';
 
 /** Reloads the learner's record and tells the profile screens. */
 export function refreshUserInfo(): void {
@@ -35,6 +36,7 @@ export function refreshUserInfo(): void {
 
 export function wireAppServices(): void {
   installSdkStandIns();
+  wireJumpDispatcher();
   setNetToaster((text, options) => ShowToast(text, options));
   setNetLogoutHooks({
     googleSignOut: () => GoogleSdk.googleLoginOut(),

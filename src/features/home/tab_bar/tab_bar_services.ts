@@ -6,6 +6,7 @@
 
 import { saveUserInfo } from '../../login/utils/user_operate';
 import { getRequestResponse } from '../../../net/request';
+import { HomeWebViewJumpTypeUtil } from '../../../ui/jump/home_web_view_jump_type_util';
 import type { SysMessage } from '../models/sys_message';
 import { openBindPhonePlaceholder } from './bind_phone_placeholder';
 import { showSystemMessageSheet } from './system_message_sheet';
@@ -77,7 +78,7 @@ export const defaultTabBarServices: TabBarServices = {
   clearLearningGreeting: () => {},
   removeLessonHistoryController: () => {},
   innerAppJump: () => {},
-  webViewJump: (_jumpType, _url, onDone) => onDone(),
+  webViewJump: (jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),
   createRenderTrace: () => noTrace,
   showSystemMessage: showSystemMessageSheet,
 };
