@@ -80,6 +80,8 @@ function blankUser(id: number): UserRow {
 }
 
 const preloadImages = ['luancher_start_logo.png', 'luancher_bg_up1.png', 'luancher_bg_down.png', 'login_top_image.png'];
+/** Listed like the others but never served: the app must leave no file for it. */
+export const missingPreloadImage = 'preload_retired_banner.png';
 
 export const defaultAbTestData = {
   analysisSwitch: 'off',
@@ -111,7 +113,7 @@ export const homeHostRoutes: RouteModule = {
 
     app.get(PRELOAD_RESOURCE_PATH, async (request) => {
       const base = origin(request);
-      return ok({ list: preloadImages.map((name) => ({ url: `${base}/assets/images/${name}` })) });
+      return ok({ list: [...preloadImages, missingPreloadImage].map((name) => ({ url: `${base}/assets/images/${name}` })) });
     });
 
     app.get(DISPLAY_INDEX_CUSTOMER_PATH, { preHandler: login }, async () => {

@@ -48,6 +48,7 @@ import { DioManager } from '../../net/dio_manager';
 import { HeaderContext } from '../../net/header_context';
 import { netLogoutHooks } from '../../net/net_hooks';
 import { getRequestResponse } from '../../net/request';
+import { ImageCacheManager } from '../../storage/image_cache_manager';
 import { xChanel } from '../../app/channel/app_channel';
 import { RefreshTokenUtils } from '../../net/refresh_token_utils';
 import { platform } from '../../platform';
@@ -231,8 +232,8 @@ function defaultServices(): HomeHostServices {
     getBaiduAtrributionId,
     initAudioPlayer: () => {},
     disposeAllAudioPlayers,
-    imageCacheInit: () => {},
-    imageCachePreload: () => void getRequestResponse('/preload/resource', {}, () => {}, () => {}),
+    imageCacheInit: () => ImageCacheManager.instance.init(),
+    imageCachePreload: () => ImageCacheManager.instance.preCacheFromApi(),
     memoryBaseline: async () => {},
     networkStartupSummary: () => {},
     clearAudioSpeedCache: () => {},
