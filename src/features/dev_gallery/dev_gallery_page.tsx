@@ -1,9 +1,10 @@
 // Development gallery: every kit widget on one page, driven by the browser tests.
 // Registered only in development and test builds.
 
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { clock } from '../../core/clock';
 import { Nav } from '../../core/navigation';
+import { pageOrigin } from '../../platform/location/page_location';
 import { tr } from '../../core/tr';
 import { ACShowAlertDialog, sheetAction, showActionSheet } from '../../ui/alert';
 import { showAvatarConfirmDialog } from '../../ui/avatar_confirm_dialog';
@@ -21,13 +22,17 @@ import { SelectLanguageWidget } from '../../ui/select_language_widget';
 import { MarkdownUtil, TextMarkdownUtils } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
+import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { ShowToast } from '../../ui/toast';
+import { VibrationUtil } from '../../ui/vibration_util';
 import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
 import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
 import { recordGalleryEvent } from './gallery_events';
 import './dev_gallery.css';
 
 export const devGalleryRoute = 'dev_gallery';
+
+const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
 /** How long the modal loading demo stays up (nothing can be tapped meanwhile). */
@@ -223,6 +228,7 @@ const entries: GalleryEntry[] = [
   { id: 'lang-native', label: 'Language picker: native', run: () => pushDemo('lang-native') },
   { id: 'buttons', label: 'Pill and close-record buttons', run: () => pushDemo('buttons') },
   { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
+  { id: 'common-widgets', label: 'Common widgets', run: () => pushDemo('common-widgets') },
   {
     id: 'loading-modal',
     label: 'Loading overlay: modal',
@@ -262,6 +268,7 @@ const entries: GalleryEntry[] = [
       }),
   },
   { id: 'push', label: 'Push a page', run: () => void Nav.pushNamed('dev_gallery_second') },
+  { id: 'jumps', label: 'Jumps and tap vibration', run: () => pushDemo('jumps') },
 ];
 
 export function DevGalleryPage() {
@@ -357,6 +364,36 @@ function TextSpansDemo() {
   );
 }
 
+const jumps = [
+  ['jump-web', 'Jump 1: a page of the web domain', 1, () => pageOrigin() + '/h5/page?title=Weekly%20report&from=gallery'],
+  ['jump-offsite', 'Jump 1: an address off the web domain', 1, () => 'https://example.com/h5/page'],
+  ['jump-weixin', 'Jump 3: a WeChat link', 3, () => 'weixin://dl/business/?t=demo'],
+  ['jump-feedback', 'Jump 4: feedback', 4, () => ''],
+  ['jump-service', 'Jump 5: customer-service group', 5, () => ''],
+] as const;
+
+function JumpsDemo() {
+  return (
+    <DemoPage title="Jumps">
+      <div className="dev-gallery-list">
+        {jumps.map(([id, label, type, url]) => (
+          <button
+            key={id}
+            type="button"
+            data-testid={id}
+            onClick={() => void HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url(), () => recordGalleryEvent(`jump-done:${type}`))}
+          >
+            {label}
+          </button>
+        ))}
+        <button type="button" data-testid="tap-vibration" onClick={() => void VibrationUtil.openVibration().then(() => recordGalleryEvent('vibrated'))}>
+          Tap vibration
+        </button>
+      </div>
+    </DemoPage>
+  );
+}
+
 function renderDemo(widget: unknown) {
   switch (widget) {
     case 'lang-practice':
@@ -367,6 +404,16 @@ function renderDemo(widget: unknown) {
       return <ButtonsDemo />;
     case 'text-spans':
       return <TextSpansDemo />;
+    case 'jumps':
+      return <JumpsDemo />;
+    case 'common-widgets':
+      return (
+        <DemoPage title="Common widgets">
+          <Suspense fallback={null}>
+            <CommonWidgetsDemo />
+          </Suspense>
+        </DemoPage>
+      );
     default:
       return <DemoPage title="Unknown demo">{String(widget)}</DemoPage>;
   }
