@@ -25,11 +25,12 @@ import { tabBarRoutes } from './routes/tab_bar.ts';
 import { homeDataRoutes } from './routes/home_data.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
+import { webPageRoutes } from './routes/web_pages.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every route module, in registration order. Add new modules here. */
-export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes, webPageRoutes];
 
 export interface BuildServerOptions {
   /** SQLite file (created when missing) or ':memory:'. */
