@@ -23,7 +23,9 @@ import { myHomePageRoute } from './features/shell/my_home_page';
 import { platform } from './platform';
 import { apmClient } from './platform/apm/apm_client';
 import { crashReportClient } from './platform/crash_report/crash_report_client';
+import { registerWebDeepLinkChannel } from './platform/native_bridge/web_deep_link';
 import { registerWebMethodChannelPlugin } from './platform/native_bridge/web_method_channel_plugin';
+import { deepLinkChannelName } from './app/deep_link/app_deep_link_provider';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
 import { createWebSecureStore } from './platform/secure_store/web_secure_store';
@@ -72,6 +74,7 @@ async function start(): Promise<void> {
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
   registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
+  registerWebDeepLinkChannel(deepLinkChannelName);
   if (devBuild) {
     registerDevGallery();
     registerDevLogin();

@@ -4,6 +4,13 @@
 import type { RouteModule } from '../lib/context.ts';
 
 export const WEB_PAGE_PATH = '/h5/page';
+export const CUSTOMER_GUIDE_PAGE_PATH = '/h5/customerGuide';
+export const QUESTIONNAIRE_PAGE_PATH = '/h5/questionnaire';
+
+const fixedPages: Record<string, { title: string; note: string }> = {
+  [CUSTOMER_GUIDE_PAGE_PATH]: { title: 'Add your learning adviser', note: 'Scan the code in WeChat to get your study plan, then tap Done.' },
+  [QUESTIONNAIRE_PAGE_PATH]: { title: 'A few questions', note: 'Tell us why you learn and how much time you have; tap Done when you are finished.' },
+};
 
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -41,5 +48,10 @@ export const webPageRoutes: RouteModule = {
       const note = keys.length === 0 ? 'A page of the web domain.' : `A page of the web domain, opened with: ${keys.join(', ')}.`;
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(webPageHtml(title, note));
     });
+    for (const [path, page] of Object.entries(fixedPages)) {
+      app.get(path, async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(webPageHtml(page.title, page.note)),
+      );
+    }
   },
 };

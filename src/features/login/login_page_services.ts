@@ -16,7 +16,6 @@ import {
   BindPhonePlaceholder,
   pushEmailLoginPlaceholder,
   pushPhoneLoginPlaceholder,
-  pushWebPagePlaceholder,
 } from './widgets/login_placeholders';
 
 /** The customer-service place of the login page's top-right button. */
@@ -77,7 +76,7 @@ function defaults(): LoginPageServices {
     initUmeng: () => initUmeng(),
     privacyPolicyUrl: () => '',
     userAgreementUrl: () => '',
-    openWebBrowser: (url, title) => pushWebPagePlaceholder(url, title),
+    openWebBrowser: (url, title) => void import('../webview/common_web_browser_view').then((m) => m.openCommonWebBrowserView(url, title)),
     getCustomerLinkForRole: defaultCustomerLink,
     pushPhoneLoginPage: () => pushPhoneLoginPlaceholder(),
     pushEmailLoginPage: () => pushEmailLoginPlaceholder(),

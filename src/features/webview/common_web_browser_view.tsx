@@ -18,11 +18,13 @@ export interface CommonWebBrowserViewProps {
   title?: string;
   /** Inside a sheet or dialog: no title bar and no safe-area insets. */
   embedded?: boolean;
+  /** A full page without the title bar (default: shown unless embedded). */
+  titleBar?: boolean;
   /** What "navigationBack" and the back arrow do; the page's own route is popped when absent. */
   onBack?: () => void;
 }
 
-export function CommonWebBrowserView({ jumpUrl, title = '', embedded = false, onBack }: CommonWebBrowserViewProps) {
+export function CommonWebBrowserView({ jumpUrl, title = '', embedded = false, titleBar = !embedded, onBack }: CommonWebBrowserViewProps) {
   const route = useRoute();
   const frame = useRef<HTMLIFrameElement | null>(null);
   const plan = framePlan(jumpUrl);
@@ -43,7 +45,7 @@ export function CommonWebBrowserView({ jumpUrl, title = '', embedded = false, on
 
   return (
     <div className={`web-view-page${embedded ? ' web-view-embedded' : ''}`} data-testid="common-web-view" data-url={jumpUrl}>
-      {!embedded && (
+      {titleBar && (
         <div className="web-view-bar">
           <button type="button" className="web-view-back" aria-label="Back" data-testid="web-view-back" onClick={back}>
             ‹
@@ -53,7 +55,8 @@ export function CommonWebBrowserView({ jumpUrl, title = '', embedded = false, on
       )}
       {plan.src === null ? (
         <p className="web-view-blocked" data-testid="web-view-blocked">
-          {tr('app_common_tip')}: {addressForLog(jumpUrl)}
+          {tr('web_view_address_blocked')}
+          {jumpUrl !== '' && <span className="web-view-blocked-url">{addressForLog(jumpUrl)}</span>}
         </p>
       ) : (
         <iframe ref={frame} className="web-view-frame" title={title || 'web page'} src={plan.src} sandbox={plan.sandbox} />
@@ -68,11 +71,16 @@ export function pushCommonWebBrowserView(jumpUrl: string, title = ''): boolean {
     LoggerManager.getInstance().warning('网页地址未通过校验, 未打开: ' + addressForLog(jumpUrl));
     return false;
   }
+  openCommonWebBrowserView(jumpUrl, title);
+  return true;
+}
+
+/** Pushes the page whatever the address; one that may not be shown says so instead of loading. */
+export function openCommonWebBrowserView(jumpUrl: string, title = ''): void {
   void Nav.push({
     name: commonWebBrowserRoute,
     args: { jumpUrl, title },
     animation: 'slide',
     render: () => <CommonWebBrowserView jumpUrl={jumpUrl} title={title} />,
   });
-  return true;
 }

@@ -1,6 +1,5 @@
 // Stand-ins for the screens the login page opens that arrive with their own
-// features: the in-app web page, the phone and e-mail login pages and the
-// bind-phone content. Each says what it stands for.
+// features: the phone and e-mail login pages and the bind-phone content. Each says what it stands for.
 
 import { EventBusUtils, EventFn } from '../../../core/event_bus';
 import { Nav } from '../../../core/navigation';
@@ -20,20 +19,6 @@ function PlaceholderScreen({ title, note, testId }: { title: string; note: strin
       <p className="login-placeholder-note">{note}</p>
     </div>
   );
-}
-
-export function pushWebPagePlaceholder(url: string, title: string): void {
-  void Nav.push({
-    name: 'CommonWebBrowserView',
-    args: { jumpUrl: url, title },
-    render: () => (
-      <PlaceholderScreen
-        title={title}
-        note={`The in-app web page will show ${url === '' ? '(no address yet)' : url} here.`}
-        testId="login-web-placeholder"
-      />
-    ),
-  });
 }
 
 export function pushPhoneLoginPlaceholder(): void {
