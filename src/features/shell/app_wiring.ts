@@ -14,6 +14,7 @@ import { AppLoading } from '../../ui/loading_store';
 import { ShowToast } from '../../ui/toast';
 import { GoogleSdk } from '../login/sdk/google_sdk';
 import { wireJumpDispatcher } from './jump_wiring';
+import { wirePushJumps } from './push_wiring';
 
 /** Reloads the learner's record and tells the profile screens. */
 export function refreshUserInfo(): void {
@@ -37,6 +38,7 @@ export function refreshUserInfo(): void {
 export function wireAppServices(): void {
   installSdkStandIns();
   wireJumpDispatcher();
+  wirePushJumps();
   setNetToaster((text, options) => ShowToast(text, options));
   setNetLogoutHooks({
     googleSignOut: () => GoogleSdk.googleLoginOut(),

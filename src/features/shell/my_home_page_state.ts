@@ -26,6 +26,7 @@ import { _createStartupDbTraceId, _startupRuntimeIdentity } from '../../app/star
 import { guidanceAddress, refreshUserRecord, StartupConfigFetch, startupFetchServices, type StartupFetchHost } from '../../app/startup_fetch/startup_config_fetch';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { JPushServices } from '../../app/push/jpush_services';
 import { clock, type TimerHandle } from '../../core/clock';
 import { Controller } from '../../core/controller';
 import { EventBusUtils, type EventFn, type Subscription } from '../../core/event_bus';
@@ -300,6 +301,7 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
   private _disposed = false;
   private watchdog: TimerHandle | null = null;
   private _disposeDeepLinks: (() => void) | null = null;
+  private releaseWaiters: (() => void)[] = [];
   private subscriptions: Subscription[] = [];
   private stopLifecycle: (() => void) | null = null;
   private stopDbWatch: (() => void) | null = null;
@@ -320,6 +322,12 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  /** Resolves once the start-up interface is released (at once when it is). */
+  whenStartupUiReleased(): Promise<void> {
+    if (this.startupUiReleased) return Promise.resolve();
+    return new Promise((resolve) => this.releaseWaiters.push(resolve));
   }
 
   /** Changes fields and rebuilds when mounted. */
@@ -358,6 +366,8 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
     this.stopLifecycle = platform.lifecycle.listen((state) => void this.didChangeAppLifecycleState(state));
     this._disposeDeepLinks = this.s.startDeepLinks(deepLinkChannel, (request) => this._handleAppDeepLink(request));
+    // A notification tap that started the app waits until start-up knows the user.
+    JPushServices.whenAppReady = () => this.whenStartupUiReleased();
     this.s.setSystemBars();
 
     log().info('启动APP');
@@ -683,6 +693,7 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     if (!this.startupUiReleased) {
       this.startupUiReleased = true;
       this.milestone('startup_ui_release', 'end', { loginSuccess, mainDbReady: this.mainDbReady, luanchstep: this.luanchstep });
+      for (const w of this.releaseWaiters.splice(0)) w();
     }
     if (!this._mounted) {
       this.showSplash = false;
