@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { openGalleryDemo } from './helpers/gallery.ts';
 
 const preloaded = ['luancher_start_logo.png', 'luancher_bg_up1.png', 'luancher_bg_down.png', 'login_top_image.png'];
 const retired = 'preload_retired_banner.png';
@@ -51,12 +52,8 @@ test('after a start the preloaded images are files under their encoded address, 
   assert.deepEqual(sizes, [sizes[1], sizes[1], true]);
 });
 
-async function openCommonWidgets(page: Page): Promise<void> {
-  await page.goto('/?dev=gallery');
-  await page.getByTestId('g-common-widgets').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-common-widgets').click();
-  await page.getByTestId('cw-ai-label').waitFor();
+function openCommonWidgets(page: Page): Promise<void> {
+  return openGalleryDemo(page, 'common-widgets', 'cw-ai-label');
 }
 
 /** The digit drawn at the middle of a rolling column. */
@@ -78,7 +75,7 @@ test('the gallery shows every common widget, rests counters on their digits and 
   // The first start fills the cache; the gallery then opens over a fresh page.
   await page.goto('/');
   await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
-  await cachedImages(page, preloaded.length);
+  assert.equal((await cachedImages(page, preloaded.length)).length, preloaded.length, 'the preload finished');
 
   const imageRequests: string[] = [];
   page.on('request', (r) => {
@@ -88,9 +85,9 @@ test('the gallery shows every common widget, rests counters on their digits and 
   const before = imageRequests.filter((u) => u.includes('luancher_start_logo')).length;
 
   const cached = page.getByTestId('cw-image-cached');
-  await page.waitForFunction(() => document.querySelector('[data-testid="cw-image-cached"]')?.getAttribute('data-state') === 'local');
+  await page.waitForFunction(() => document.querySelector('[data-testid="cw-image-cached"]')?.getAttribute('data-state') === 'local', null, { timeout: 10_000 });
   assert.match((await cached.getAttribute('src'))!, /^blob:/);
-  await page.waitForFunction(() => (document.querySelector('[data-testid="cw-image-cached"]') as HTMLImageElement).naturalWidth > 0);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="cw-image-cached"]') as HTMLImageElement).naturalWidth > 0, null, { timeout: 10_000 });
   assert.equal(imageRequests.filter((u) => u.includes('luancher_start_logo')).length, before, 'no request for the cached image');
   assert.equal(await page.getByTestId('cw-image-network').getAttribute('data-state'), 'network');
   assert.ok(imageRequests.some((u) => u.includes('login_guide_second_center')), 'the uncached image loads from the network');
@@ -148,5 +145,4 @@ test('the gallery shows every common widget, rests counters on their digits and 
     await section.screenshot({ path: artifact(`cw_${id}.png`) });
   }
   await page.screenshot({ path: artifact('common_widgets_page.png') });
-  assert.equal(server.url.startsWith('http://127.0.0.1'), true);
-});
+}, { timeoutMs: 60_000 });

@@ -5,14 +5,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { openGalleryDemo } from './helpers/gallery.ts';
 
-async function openGallery(page: Page): Promise<void> {
-  await page.goto('/?dev=gallery');
-  await page.getByTestId('g-jumps').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-jumps').click();
-  await page.getByTestId('jump-web').waitFor();
-  await page.waitForTimeout(400);
+function openGallery(page: Page): Promise<void> {
+  return openGalleryDemo(page, 'jumps', 'jump-web');
 }
 
 function routeNames(page: Page): Promise<string[]> {

@@ -27,11 +27,12 @@ import { reportRoutes } from './routes/reports.ts';
 import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 import { webPageRoutes } from './routes/web_pages.ts';
 import { pushJumpRoutes } from './routes/push_jumps.ts';
+import { pictureReplyRoutes } from './routes/picture_reply.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every route module, in registration order. Add new modules here. */
-export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes, webPageRoutes, pushJumpRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes, webPageRoutes, pushJumpRoutes, pictureReplyRoutes];
 
 export interface BuildServerOptions {
   /** SQLite file (created when missing) or ':memory:'. */

@@ -32,6 +32,7 @@ import './dev_gallery.css';
 
 export const devGalleryRoute = 'dev_gallery';
 
+const PopupsDemo = lazy(() => import('./popups_demo').then((m) => ({ default: m.PopupsDemo })));
 const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
@@ -269,6 +270,7 @@ const entries: GalleryEntry[] = [
   },
   { id: 'push', label: 'Push a page', run: () => void Nav.pushNamed('dev_gallery_second') },
   { id: 'jumps', label: 'Jumps and tap vibration', run: () => pushDemo('jumps') },
+  { id: 'popups', label: 'Pop-ups, messages and notices', run: () => pushDemo('popups') },
 ];
 
 export function DevGalleryPage() {
@@ -406,6 +408,14 @@ function renderDemo(widget: unknown) {
       return <TextSpansDemo />;
     case 'jumps':
       return <JumpsDemo />;
+    case 'popups':
+      return (
+        <DemoPage title="Pop-ups and notices">
+          <Suspense fallback={null}>
+            <PopupsDemo />
+          </Suspense>
+        </DemoPage>
+      );
     case 'common-widgets':
       return (
         <DemoPage title="Common widgets">

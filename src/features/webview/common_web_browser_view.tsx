@@ -8,10 +8,14 @@ import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { addressForLog } from '../../app/deep_link/deep_link_target';
 import { listenFrameMessages } from '../../platform/webview/frame_messages';
+import { PopupFlags } from '../../ui/popups/popup_flags';
 import { bridgeMethod, framePlan, navigationBack } from './web_bridge';
 import './common_web_browser_view.css';
 
 export const commonWebBrowserRoute = 'CommonWebBrowserView';
+
+/** Full pages open now (embedded ones do not count). */
+let openPages = 0;
 
 export interface CommonWebBrowserViewProps {
   jumpUrl: string;
@@ -34,6 +38,16 @@ export function CommonWebBrowserView({ jumpUrl, title = '', embedded = false, ti
   };
   const backRef = useRef(back);
   backRef.current = back;
+
+  useEffect(() => {
+    if (embedded) return;
+    openPages++;
+    PopupFlags.isWebPageOpen = true;
+    return () => {
+      openPages--;
+      PopupFlags.isWebPageOpen = openPages > 0;
+    };
+  }, [embedded]);
 
   useEffect(() => {
     const el = frame.current;
