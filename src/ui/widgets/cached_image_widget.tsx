@@ -25,7 +25,12 @@ export interface CachedImageDeps {
 }
 
 const defaultDeps = (): CachedImageDeps => ({
-  lookup: (url) => ImageCacheManager.instance.getCachedFile(url),
+  // A view may come before start-up has set the cache up; setting it up is idempotent and cheap.
+  lookup: async (url) => {
+    const cache = ImageCacheManager.instance;
+    await cache.init();
+    return cache.getCachedFile(url);
+  },
   files: platform.files,
   urls: objectUrls(),
 });
