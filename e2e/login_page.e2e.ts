@@ -48,7 +48,10 @@ test('a new learner ticks the agreement, logs in as a guest and reaches the tabs
   const key = server.app.orlavi.env['LOGIN_SIGN_KEY']!;
   // The request log keeps signs as fingerprints only.
   assert.equal(body.sign, secretFingerprint(createHash('md5').update(body.touristId + body.time + key).digest('hex')));
-  const guests = server.app.orlavi.db.prepare('SELECT COUNT(*) AS n FROM user_accounts WHERE provider = ?').get('tourist') as { n: number };
+  // Other tests may log guests in on the same back end: count this guest's accounts only.
+  const guests = server.app.orlavi.db
+    .prepare('SELECT COUNT(*) AS n FROM user_accounts WHERE provider = ? AND external_id = ?')
+    .get('tourist', body.touristId) as { n: number };
   assert.equal(guests.n, 1);
 
   await page.reload();

@@ -1,29 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
+import { openTabsLoggedIn } from './helpers/stored_login.ts';
 
 const userId = 5101;
 
 /** Stores a login for `userId` and reloads, so the home host shows the tab bar. */
 async function openTabBar(page: Page, server: TestServer): Promise<void> {
-  const issued = await fetch(`${server.url}/test/auth/issue`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  }).then((r) => r.json() as Promise<{ data: { authorization: string } }>);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
-  await page.evaluate(
-    async (login) => {
-      const prefs = (window as any).__orlavi.platform.prefs;
-      await prefs.setString('author', login.authorization);
-      await prefs.setInt('userId', login.userId);
-      await prefs.setBool('selected_agreement_245', true);
-    },
-    { authorization: issued.data.authorization, userId },
-  );
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  await openTabsLoggedIn(page, server, userId);
 }
 
 const storedTabIndex = (page: Page) => page.evaluate(() => (window as any).__orlavi.platform.prefs.getInt('tabBarIndex') as number | null);

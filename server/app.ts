@@ -37,6 +37,9 @@ import { adAttributionRoutes } from './routes/ad_attribution.ts';
 import { pushRegistrationRoutes } from './routes/push_registration.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
+import { webPageRoutes } from './routes/web_pages.ts';
+import { pushJumpRoutes } from './routes/push_jumps.ts';
+import { pictureReplyRoutes } from './routes/picture_reply.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -65,6 +68,9 @@ export const routeModules: RouteModule[] = [
   pushRegistrationRoutes,
   profileRoutes,
   appUpdateRoutes,
+  webPageRoutes,
+  pushJumpRoutes,
+  pictureReplyRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -38,6 +38,8 @@ import { registerRecorderPlugin } from './platform/recorder/recorder_plugin';
 import { WebPcmCapture } from './platform/recorder/web_pcm_capture';
 import { installWavRecorder, PcmWavRecorder } from './platform/recorder/wav_recorder';
 import { installRecorderPreparationHook } from './speech/recognition/flutter_sound_service';
+import { registerWebDeepLinkChannel } from './platform/native_bridge/web_deep_link';
+import { deepLinkChannelName } from './app/deep_link/app_deep_link_provider';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
 import { createWebSecureStore } from './platform/secure_store/web_secure_store';
@@ -115,6 +117,8 @@ async function start(): Promise<void> {
   registerAudioChannels({ files: () => platform.files });
   // Where the browser reports no heap figures the channel stays without a handler.
   registerWebMemoryManagerChannel();
+  registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
+  registerWebDeepLinkChannel(deepLinkChannelName);
   if (devBuild) {
     registerDevGallery();
     registerDevLogin();

@@ -9,7 +9,7 @@
 //                               "/overseaApi/getServerIP" reply (default code 0, no delay, HTTP 200)
 //   homeHost.privateBootstrap - the user record's "privateBootstrap" (default null)
 //   homeHost.abtest           - the "data" of "/abtest/config"
-//   homeHost.customerGuide    - the "data" of "/index/displayIndexCustomer"
+//   homeHost.customerGuide    - the "data" of "/index/displayIndexCustomer", or "on" for this server's guidance page
 //   (the hanging "/index/g" is the switch indexG.variant = "hang" of index_config)
 
 import type { FastifyRequest } from 'fastify';
@@ -18,6 +18,7 @@ import { ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { getUser, userInfoJson, type UserRow } from '../lib/users.ts';
 import { supportedConversationLanguages } from './home_data.ts';
+import { CUSTOMER_GUIDE_PAGE_PATH } from './web_pages.ts';
 
 export const PING_PATH = '/user/getPing';
 export const USER_INFO_PATH = '/user/info';
@@ -77,6 +78,8 @@ function blankUser(id: number): UserRow {
 }
 
 const preloadImages = ['luancher_start_logo.png', 'luancher_bg_up1.png', 'luancher_bg_down.png', 'login_top_image.png'];
+/** Listed like the others but never served: the app must leave no file for it. */
+export const missingPreloadImage = 'preload_retired_banner.png';
 
 export const defaultAbTestData = {
   analysisSwitch: 'off',
@@ -110,11 +113,13 @@ export const homeHostRoutes: RouteModule = {
 
     app.get(PRELOAD_RESOURCE_PATH, async () => {
       const base = ctx.publicOrigin();
-      return ok({ list: preloadImages.map((name) => ({ url: `${base}/assets/images/${name}` })) });
+      return ok({ list: [...preloadImages, missingPreloadImage].map((name) => ({ url: `${base}/assets/images/${name}` })) });
     });
 
-    app.get(DISPLAY_INDEX_CUSTOMER_PATH, { preHandler: login }, async () => {
+    app.get(DISPLAY_INDEX_CUSTOMER_PATH, { preHandler: login }, async (request) => {
       const data = s.get<unknown>('homeHost.customerGuide');
+      // "on": the guidance page of this server.
+      if (data === 'on') return ok({ isDisplay: true, url: `${ctx.publicOrigin()}${CUSTOMER_GUIDE_PAGE_PATH}` });
       return ok(isMap(data) ? data : { isDisplay: false, url: null });
     });
 

@@ -40,6 +40,35 @@ function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+function originOf(request: { protocol: string; headers: { host?: string } }): string {
+  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
+}
+
+const base = { type: 'notice', buttonType: 'view', buttonLabel: '知道了', relId: 88 };
+
+/** One message per layout of the sheet (switch "tabBar.sysMessageLayout"). */
+export const sysMessageLayouts: Record<string, (origin: string) => JsonMap> = {
+  web: (o) => ({ ...base, messageId: 'layout-web', title: '本周学习报告', h5: `${o}/h5/page?title=${encodeURIComponent('本周学习报告')}` }),
+  imageText: (o) => ({
+    ...base,
+    messageId: 'layout-image-text',
+    title: '新课程上线',
+    imageUrl: `${o}/assets/images/login_guide_first_center.png`,
+    content: '「日常对话」新增 12 节课，和 Emma 一起练习周末话题。',
+  }),
+  image: (o) => ({ ...base, messageId: 'layout-image', title: '限时活动', imageUrl: `${o}/assets/images/login_guide_second_center.png`, jumpType: 3, jumpUrl: 'https://example.com/activity' }),
+  text: () => ({ ...base, messageId: 'layout-text', title: '系统维护通知', content: '本周六 02:00–04:00 进行系统维护，期间可能无法练习。', buttonType: 'close' }),
+  countdown: () => ({
+    ...base,
+    messageId: 'layout-countdown',
+    title: '隐私政策更新',
+    content: '我们更新了隐私政策，请阅读后继续使用。',
+    buttonType: 'countdown',
+    buttonLabel: '我已阅读',
+    countdownSec: 3,
+  }),
+};
+
 export const tabBarRoutes: RouteModule = {
   name: 'tab_bar',
   migrations: [
@@ -59,7 +88,9 @@ export const tabBarRoutes: RouteModule = {
     const markRead = ctx.db.prepare('INSERT OR IGNORE INTO sys_message_reads (user_id, message_id, read_at) VALUES (?, ?, ?)');
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM sys_message_reads'));
 
-    const offered = (): JsonMap[] => {
+    const offered = (origin: string): JsonMap[] => {
+      const layout = ctx.testMode ? ctx.switches.get<unknown>('tabBar.sysMessageLayout') : undefined;
+      if (typeof layout === 'string' && layout in sysMessageLayouts) return [sysMessageLayouts[layout]!(origin)];
       const override = ctx.testMode ? ctx.switches.get<unknown>('tabBar.sysMessages') : undefined;
       return Array.isArray(override) ? override.filter(isMap) : seededSystemMessages;
     };
@@ -73,7 +104,7 @@ export const tabBarRoutes: RouteModule = {
 
     app.get(POPUP_UNREAD_PATH, { preHandler: login }, async (request) => {
       const userId = userIdOf(request)!;
-      const list = offered().filter((m) => !isRead.get(userId, String(m['messageId'])));
+      const list = offered(originOf(request)).filter((m) => !isRead.get(userId, String(m['messageId'])));
       return ok({ list, total: list.length });
     });
 
@@ -81,7 +112,7 @@ export const tabBarRoutes: RouteModule = {
       const userId = userIdOf(request)!;
       const id = request.body?.messageId;
       if (typeof id !== 'string' || id === '') return fail(1, 'messageId不能为空');
-      if (!offered().some((m) => m['messageId'] === id)) return fail(1, '消息不存在');
+      if (!offered(originOf(request)).some((m) => m['messageId'] === id)) return fail(1, '消息不存在');
       markRead.run(userId, id, Date.now());
       return ok(null);
     });

@@ -95,3 +95,27 @@ export function resetNetHooksForTest(): void {
   Object.assign(netLogoutHooks, defaultHooks);
   setNetToaster(null);
 }
+
+/** A failed reply that carries a picture: "imgUrl", "jumpType" and "jumpUrl" of its "data". */
+export interface ReplyPicture {
+  code: number;
+  imgUrl: string;
+  jumpType: number;
+  jumpUrl: string;
+  closeAlertViewCallBack?: () => void;
+}
+
+let replyPicture: ((p: ReplyPicture) => void) | null = null;
+
+/** The UI opens the picture pop-up (when none is up and no in-app page is open). */
+export function setNetReplyPictureHook(fn: ((p: ReplyPicture) => void) | null): void {
+  replyPicture = fn;
+}
+
+export function showReplyPicture(p: ReplyPicture): void {
+  try {
+    replyPicture?.(p);
+  } catch (e) {
+    console.error('reply picture failed:', e);
+  }
+}

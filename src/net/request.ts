@@ -9,7 +9,7 @@ import { EncryptDataUtils } from './encrypt_data_utils';
 import { HeaderContext, headerServices } from './header_context';
 import { HttpErrorType, isHttpError, type CancelToken, type HttpResponse } from './http/http_types';
 import { isPlainObject, logText } from './net_log_utils';
-import { netToast } from './net_hooks';
+import { netToast, showReplyPicture } from './net_hooks';
 import { RefreshTokenUtils } from './refresh_token_utils';
 
 export type EnvelopeCallback = (envelope: JsonMap) => void;
@@ -79,6 +79,11 @@ function messageText(m: unknown): string {
  * branch) for a body that is not a map, a non-boolean "is_encrypt", an
  * undecryptable payload or a code that is not an integer.
  */
+/** Reply codes whose "data" may carry a picture to show instead of a toast. */
+export function isPictureCode(code: number): boolean {
+  return code === 405 || code === 2010 || code === 2011 || (code >= 3000 && code <= 4000);
+}
+
 export function _handleResponseData(
   success: EnvelopeCallback,
   failure: () => void,
@@ -107,6 +112,19 @@ export function _handleResponseData(
   if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError(`reply code is not an integer: ${logText(code)}`);
   if (code === 0 || code === 404) {
     success(envelope);
+    return;
+  }
+  const data = envelope['data'];
+  if (isPictureCode(code) && isPlainObject(data) && typeof data['imgUrl'] === 'string') {
+    // The picture tells the learner; the caller hears back only when it asked for error data.
+    showReplyPicture({
+      code,
+      imgUrl: data['imgUrl'],
+      jumpType: typeof data['jumpType'] === 'number' ? data['jumpType'] : 1,
+      jumpUrl: typeof data['jumpUrl'] === 'string' ? data['jumpUrl'] : '',
+      closeAlertViewCallBack: _closeAlertViewCallBack,
+    });
+    if (needErrorData) success(envelope);
     return;
   }
   const message = envelope['message'];

@@ -1,9 +1,10 @@
 // Installs the browser build's stand-ins for the vendor SDKs that cannot run
-// here (WeChat, Google sign-in, the system URL launcher). Test builds also
+// here (WeChat, Google sign-in, the system URL launcher, push). Test builds also
 // expose them as `window.__fakes`, the one place browser tests drive them from.
 
 import { installGoogleSignIn } from './google_signin/google_signin';
 import { fetchStandInIdToken, StandInGoogleSignIn } from './google_signin/stand_in_google_signin';
+import { installPushSdk, WebPushSdk } from './push/push_sdk';
 import { installUrlLauncher, WebUrlLauncher } from './url_launcher/url_launcher';
 import { WebWeChat } from './wechat/web_wechat';
 
@@ -11,6 +12,8 @@ export interface SdkStandIns {
   wechat: WebWeChat;
   google: StandInGoogleSignIn;
   urlLauncher: WebUrlLauncher;
+  /** Test builds deliver notification events through its `emit`. */
+  push: WebPushSdk;
 }
 
 type FakesHost = { __fakes?: Record<string, unknown> };
@@ -35,9 +38,11 @@ export function installSdkStandIns(opts: { idTokenUrl?: string } = {}): SdkStand
     const wechat = new WebWeChat().attach();
     const google = new StandInGoogleSignIn(fetchStandInIdToken(opts.idTokenUrl));
     const urlLauncher = new WebUrlLauncher();
+    const push = new WebPushSdk();
     installGoogleSignIn(google);
     installUrlLauncher(urlLauncher);
-    installed = { wechat, google, urlLauncher };
+    installPushSdk(push);
+    installed = { wechat, google, urlLauncher, push };
     const host = testHost();
     if (host) {
       // Test builds record launches without opening tabs.

@@ -29,3 +29,9 @@ export class SharedPreferenceUtil {
     SharedPreferenceUtil._prefs = null;
   }
 }
+
+/** The text stored under `key`, or null; opens the store first when start-up has not yet. */
+export async function getCacheData(key: string): Promise<string | null> {
+  if (!SharedPreferenceUtil.isInitialized) await SharedPreferenceUtil.init();
+  return SharedPreferenceUtil.prefs.getString(key);
+}

@@ -7,7 +7,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { appEnv } from '../../net/base_url';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import type { SendAuthArgs, WeChatScene, WxMiniProgramType } from '../../platform/wechat/wechat_channel';
-import { SharedPreferenceUtil } from '../prefs/shared_preference_util';
+import { getCacheData } from '../prefs/shared_preference_util';
 import { Fluwx } from './fluwx';
 
 /** The customer-service fields of the app configuration ("/index/getAppConfig"). */
@@ -64,12 +64,6 @@ function maskSecret(text: string, token: string): string {
   if (token === '') return out;
   for (const form of new Set([encodeURIComponent(token), token])) out = out.split(form).join(maskedToken);
   return out;
-}
-
-/** The stored text of a plain preference, opening the store when start-up has not yet. */
-async function getCacheData(key: string): Promise<string | null> {
-  if (!SharedPreferenceUtil.isInitialized) await SharedPreferenceUtil.init();
-  return SharedPreferenceUtil.prefs.getString(key);
 }
 
 export class WxSdk {

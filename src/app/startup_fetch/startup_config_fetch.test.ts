@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEnv } from '../env/app_env';
 import { RoutedNet } from '../global_data/routed_net_test_kit';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { AppGlobals } from '../globals/app_globals';
@@ -76,6 +77,7 @@ const ok = (data: Record<string, unknown>) => ({ code: 0, message: 'success', da
 
 beforeEach(() => {
   t = setUpNetTest();
+  AppEnv.set({ WEB_DOMAINS: 'h5.test' });
   resetConfigState();
   logs = captureLogs();
   net = new RoutedNet().install();
@@ -284,6 +286,8 @@ describe('customer-service guidance', () => {
     ['isDisplay true without url', userWith({ isDisplay: true, url: null }), false],
     ['isDisplay false', userWith({ isDisplay: false, url: 'https://h5.test/cs' }), false],
     ['isDisplay true with url', userWith({ isDisplay: true, url: 'https://h5.test/cs' }), true],
+    // The address gets the learner's token: one off the product's domains is never shown.
+    ['isDisplay true with an off-domain url', userWith({ isDisplay: true, url: 'https://cs.example/h5.test' }), false],
   ] as const)('%s', (_name, user, show) => {
     startupFetchServices.commonWebQuery = () => '?token=t';
     expect(guidanceFromUser(user)).toEqual(show ? [true, 'https://h5.test/cs?token=t'] : [false, null]);

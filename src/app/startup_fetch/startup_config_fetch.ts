@@ -43,6 +43,7 @@ import type { ServerLineProbe } from '../line_selection/server_line_probe';
 import { User } from '../user/user';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 import { StartupFetchState } from './startup_fetch_state';
+import { addressForLog, isAllowedTargetUrl } from '../deep_link/deep_link_target';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -473,9 +474,24 @@ export class StartupConfigFetch {
   }
 }
 
+/**
+ * The guidance page's address with the common web query, which holds the
+ * learner's token: null for an address off the product's web domains, so the
+ * token never goes to another host.
+ */
+export function guidanceAddress(url: unknown): string | null {
+  const raw = String(url);
+  if (!isAllowedTargetUrl(raw)) {
+    log().warning('客服引导地址不在允许的域名内, 不显示: ' + addressForLog(raw));
+    return null;
+  }
+  return raw + startupFetchServices.commonWebQuery();
+}
+
 /** The guidance decision of a user record: [show, address]. */
 export function guidanceFromUser(user: User | null): [boolean, string | null] {
   const pb = user?.privateBootstrap;
   if (!pb || pb['isDisplay'] !== true || isAbsent(pb['url'])) return [false, null];
-  return [true, String(pb['url']) + startupFetchServices.commonWebQuery()];
+  const address = guidanceAddress(pb['url']);
+  return address === null ? [false, null] : [true, address];
 }

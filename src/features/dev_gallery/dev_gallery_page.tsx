@@ -3,10 +3,11 @@
 // loaded only when opened.
 
 import { devGalleryRoute } from './dev_gallery_routes';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { clock } from '../../core/clock';
 import { Nav } from '../../core/navigation';
+import { pageOrigin } from '../../platform/location/page_location';
 import { tr } from '../../core/tr';
 import { formatLocalIso } from '../../diagnostics/logger/log_files';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -26,13 +27,17 @@ import { SelectLanguageWidget } from '../../ui/select_language_widget';
 import { MarkdownUtil, TextMarkdownUtils } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
+import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { ShowToast } from '../../ui/toast';
+import { VibrationUtil } from '../../ui/vibration_util';
 import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
 import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
 import { openChatRoom } from '../chat_room/chat_room_route';
 import { recordGalleryEvent } from './gallery_events';
 import './dev_gallery.css';
 
+const PopupsDemo = lazy(() => import('./popups_demo').then((m) => ({ default: m.PopupsDemo })));
+const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
 /** How long the modal loading demo stays up (nothing can be tapped meanwhile). */
@@ -261,6 +266,7 @@ const entries: GalleryEntry[] = [
   { id: 'lang-native', label: 'Language picker: native', run: () => pushDemo('lang-native') },
   { id: 'buttons', label: 'Pill and close-record buttons', run: () => pushDemo('buttons') },
   { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
+  { id: 'common-widgets', label: 'Common widgets', run: () => pushDemo('common-widgets') },
   {
     id: 'loading-modal',
     label: 'Loading overlay: modal',
@@ -406,6 +412,8 @@ const entries: GalleryEntry[] = [
     label: 'Chat room with a role',
     run: () => void openChatRoom({ roleId: 1001, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1 } }),
   },
+  { id: 'jumps', label: 'Jumps and tap vibration', run: () => pushDemo('jumps') },
+  { id: 'popups', label: 'Pop-ups, messages and notices', run: () => pushDemo('popups') },
 ];
 
 export function DevGalleryPage() {
@@ -501,6 +509,36 @@ function TextSpansDemo() {
   );
 }
 
+const jumps = [
+  ['jump-web', 'Jump 1: a page of the web domain', 1, () => pageOrigin() + '/h5/page?title=Weekly%20report&from=gallery'],
+  ['jump-offsite', 'Jump 1: an address off the web domain', 1, () => 'https://example.com/h5/page'],
+  ['jump-weixin', 'Jump 3: a WeChat link', 3, () => 'weixin://dl/business/?t=demo'],
+  ['jump-feedback', 'Jump 4: feedback', 4, () => ''],
+  ['jump-service', 'Jump 5: customer-service group', 5, () => ''],
+] as const;
+
+function JumpsDemo() {
+  return (
+    <DemoPage title="Jumps">
+      <div className="dev-gallery-list">
+        {jumps.map(([id, label, type, url]) => (
+          <button
+            key={id}
+            type="button"
+            data-testid={id}
+            onClick={() => void HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url(), () => recordGalleryEvent(`jump-done:${type}`))}
+          >
+            {label}
+          </button>
+        ))}
+        <button type="button" data-testid="tap-vibration" onClick={() => void VibrationUtil.openVibration().then(() => recordGalleryEvent('vibrated'))}>
+          Tap vibration
+        </button>
+      </div>
+    </DemoPage>
+  );
+}
+
 function renderDemo(widget: unknown) {
   switch (widget) {
     case 'lang-practice':
@@ -511,6 +549,24 @@ function renderDemo(widget: unknown) {
       return <ButtonsDemo />;
     case 'text-spans':
       return <TextSpansDemo />;
+    case 'jumps':
+      return <JumpsDemo />;
+    case 'popups':
+      return (
+        <DemoPage title="Pop-ups and notices">
+          <Suspense fallback={null}>
+            <PopupsDemo />
+          </Suspense>
+        </DemoPage>
+      );
+    case 'common-widgets':
+      return (
+        <DemoPage title="Common widgets">
+          <Suspense fallback={null}>
+            <CommonWidgetsDemo />
+          </Suspense>
+        </DemoPage>
+      );
     default:
       return <DemoPage title="Unknown demo">{String(widget)}</DemoPage>;
   }

@@ -3,6 +3,7 @@
 // export-mode operations of the home chat.
 
 import { Controller } from '../../core/controller';
+import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
 
 export interface HomeRole {
@@ -22,8 +23,10 @@ export class HomeMainController extends Controller {
   settingsCallback: (() => void) | null = null;
   isExportMode = false;
 
+  /** Stops home recording when the room is open, and every player. */
   stopRecordAction(): void {
     this.stopRecordCallback?.();
+    EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
   }
 
   startExport(): void {

@@ -6,16 +6,12 @@
 
 import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { LaunchAppUtil } from '../../app/startup/launch_app_util';
-import { WxSdk } from '../../app/sdk/wx_sdk';
 import { CustomerLinkType, GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { initUmeng } from '../../diagnostics/report/umeng_util';
 import { DeviceInfoUtil } from '../../net/device_info_util';
 import type { JsonMap } from '../../net/dio_manager';
-import { urlLauncher } from '../../platform/url_launcher/url_launcher';
-import { AppLoading } from '../../ui/loading_store';
-import { pushWebPagePlaceholder } from './widgets/login_placeholders';
 
 /** The customer-service place of the login page's top-right button. */
 export const sourceTypeLoginPageRightTopBtn = 50;
@@ -52,24 +48,6 @@ function loadFailed(what: string): (e: unknown) => void {
   return (e) => log().error(`登录页-${what}加载失败: ${e instanceof Error ? e.message : String(e)}`);
 }
 
-/** Hands a server-driven link to its opener: 1 in-app page, 2 mini program, 3 outside URL. */
-export function openLoginPageJump(url: string, jumpType: number): void {
-  if (url === '') return;
-  switch (jumpType) {
-    case 1:
-      loginPageServices.openWebBrowser(url, '');
-      return;
-    case 2:
-      WxSdk.launchWxMiniApp(url);
-      return;
-    case 3:
-      void urlLauncher().launch(url);
-      return;
-    default:
-      log().warning(`登录页-不支持的跳转类型: ${jumpType}`);
-  }
-}
-
 /** The place of a source type (the login page asks for its top-right button). */
 function customerLinkTypeOf(sourceType: number): CustomerLinkType {
   return Object.values(CustomerLinkType).find((t) => t.sourceType === sourceType) ?? CustomerLinkType.sourceTypeLoginPageRightTopBtn;
@@ -91,7 +69,7 @@ function defaults(): LoginPageServices {
     initUmeng: () => initUmeng(),
     privacyPolicyUrl: () => ReportDataManage.heldConfig?.privacyPolicy ?? '',
     userAgreementUrl: () => ReportDataManage.heldConfig?.userAgreement ?? '',
-    openWebBrowser: (url, title) => pushWebPagePlaceholder(url, title),
+    openWebBrowser: (url, title) => void import('../webview/common_web_browser_view').then((m) => m.openCommonWebBrowserView(url, title)),
     getCustomerLinkForRole: (sourceType) => GlobalLoginConfigUtil.instance.getCustomerLinkForRole(null, customerLinkTypeOf(sourceType)),
     pushPhoneLoginPage: (onDone) =>
       void import('./bind_phone_page')

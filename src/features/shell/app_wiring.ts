@@ -8,7 +8,6 @@ import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
 import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -17,14 +16,14 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
 import { setHeaderServices } from '../../net/header_context';
 import { removedefault, setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
-import { getRequestResponse, postRequestResponse } from '../../net/request';
+import { postRequestResponse } from '../../net/request';
 import { installSdkStandIns } from '../../platform/test_fakes_hook';
 import { ACShowUpdateDialog } from '../../ui/app_update_dialog';
 import { AppLoading } from '../../ui/loading_store';
 import { kitPermissionPrompts } from '../../ui/permission_prompts_kit';
+import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { ShowToast } from '../../ui/toast';
 import { TabBarGlobals } from '../home/tab_bar/tab_bar_globals';
-import { openLoginPageJump } from '../login/login_page_services';
 import { GoogleSdk } from '../login/sdk/google_sdk';
 import { saveUserInfo } from '../login/utils/user_operate';
 import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
@@ -32,6 +31,8 @@ import { installTtsTraceWriter } from '../../speech/playback/tts_trace';
 import { AsrAnomalyTriggers } from '../../speech/recognition/asr_anomaly_detector';
 import { AsrFailureReportService } from '../../speech/recognition/asr_failure_report_service';
 import { DoubaoStreamRecordService } from '../../speech/recognition/doubao_stream_record_service';
+import { wireJumpDispatcher } from './jump_wiring';
+import { wirePushJumps } from './push_wiring';
 
 /**
  * The log-out clean-up: the reporting queues of this learner go with the
@@ -52,6 +53,8 @@ export async function logoutCleanup(): Promise<void> {
 
 export function wireAppServices(): void {
   installSdkStandIns();
+  wireJumpDispatcher();
+  wirePushJumps();
   setNetToaster((text, options) => ShowToast(text, options));
   // Requests that need "x-ad-id" wait for the one shared ad-tracker set-up.
   setHeaderServices({ ensureAdTrackerReady: (source) => DataAnalysisUtil.ensureAdTrackerReady({ source }) });
@@ -75,10 +78,6 @@ export function wireAppServices(): void {
   GlobalLoginConfigUtil.configure({
     showLoading: () => AppLoading.show(),
     dismissLoading: () => AppLoading.dismiss(),
-    // Until the app's jump dispatcher lands, the login page's opener handles every link.
-    webViewJumpType: (_context, jumpType, url, onDone) => {
-      openLoginPageJump(url, jumpType);
-      onDone();
-    },
+    webViewJumpType: (_context, jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),
   });
 }

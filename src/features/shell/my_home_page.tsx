@@ -2,7 +2,7 @@
 // layer its state decides (splash, login, survey, customer-service guidance,
 // tabs); all behaviour is in MyHomePageState.
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
@@ -73,14 +73,22 @@ export function showNetworkUnavailableDialog(): void {
   });
 }
 
-function openWebPagePlaceholder(url: string): void {
-  void Nav.push({
-    name: commonWebRouteName,
-    args: { jumpUrl: url },
-    animation: 'slide',
-    render: () => <PlaceholderScreen title="Web page" note="The in-app web page will show this address here." testId="web-page-placeholder" />,
-  });
+const loadWebView = () => import('../webview/common_web_browser_view');
+const CommonWebBrowserView = lazy(() => loadWebView().then((m) => ({ default: m.CommonWebBrowserView })));
+const UserSurveyPage = lazy(() => import('../survey/survey_pages').then((m) => ({ default: m.UserSurveyPage })));
+const ReviewsWebviewPage = lazy(() => import('../survey/survey_pages').then((m) => ({ default: m.ReviewsWebviewPage })));
+
+function openWebPage(url: string): void {
+  void loadWebView().then((m) => void m.pushCommonWebBrowserView(url));
 }
+
+function SurveyLayer({ state }: { state: MyHomePageState }) {
+  const choice = state.surveyLayerChoice();
+  return choice.page === 'UserSurveyPage' ? <UserSurveyPage /> : <ReviewsWebviewPage url={choice.url} />;
+}
+
+/** The mounted host, for the home route's back handling. */
+let currentHost: MyHomePageState | null = null;
 
 let uiWired = false;
 /** The host's dialogs and pages that live above its layer. */
@@ -89,7 +97,7 @@ function wireHostUi(): void {
   uiWired = true;
   CheckNetUtil.hooks.showNetworkDialog = showNetworkUnavailableDialog;
   startupFetchServices.showNetworkErrorDialog = showNetworkUnavailableDialog;
-  homeHostServices.openWebPage = openWebPagePlaceholder;
+  homeHostServices.openWebPage = openWebPage;
 }
 
 /** Over the splash while another tab of the app holds the database; it goes away by itself. */
@@ -139,8 +147,12 @@ export function MyHomePage({ devEntry }: { devEntry?: ReactNode }) {
 
   useEffect(() => {
     exposeForTests(state);
+    currentHost = state;
     state.initState();
-    return () => state.dispose();
+    return () => {
+      if (currentHost === state) currentHost = null;
+      state.dispose();
+    };
   }, [state]);
   // After every build.
   useEffect(() => state.didBuild());
@@ -158,18 +170,16 @@ export function MyHomePage({ devEntry }: { devEntry?: ReactNode }) {
       )}
       {layer === 'login' && <ZVLoginWidget />}
       {layer === 'survey' && (
-        <PlaceholderPage title="Onboarding survey" note="The learner's questionnaire will live here.">
-          <button type="button" data-testid="survey-placeholder-close" onClick={() => EventBusUtils.fire(new EventFn('ZVCloseUserSurveyKey'))}>
-            Continue
-          </button>
-        </PlaceholderPage>
+        <Suspense fallback={null}>
+          <SurveyLayer state={state} />
+        </Suspense>
       )}
-      {layer === 'guidance' && (
-        <PlaceholderPage title="Customer-service guidance" note="The customer-service guidance page will live here.">
-          <button type="button" data-testid="guidance-placeholder-close" onClick={() => state.closeCustomerServiceGuidance()}>
-            Close
-          </button>
-        </PlaceholderPage>
+      {layer === 'guidance' && state.customerServiceGuidanceUrl !== null && (
+        <Suspense fallback={null}>
+          <div className="home-guidance-layer" data-testid="guidance-layer">
+            <CommonWebBrowserView jumpUrl={state.customerServiceGuidanceUrl} titleBar={false} onBack={() => state.closeCustomerServiceGuidance(true)} />
+          </div>
+        </Suspense>
       )}
       {layer === 'tabs' && <LazyScreens.MainTabBarPage />}
     </div>
@@ -177,5 +187,11 @@ export function MyHomePage({ devEntry }: { devEntry?: ReactNode }) {
 }
 
 export function myHomePageRoute(devEntry?: ReactNode): RouteSpec {
-  return { name: myHomePageRouteName, render: () => <MyHomePage devEntry={devEntry} />, swipeBack: false };
+  return {
+    name: myHomePageRouteName,
+    render: () => <MyHomePage devEntry={devEntry} />,
+    swipeBack: false,
+    // Back on the home page itself closes the guidance page when it is on top.
+    blockBack: () => currentHost?.handleBackOnLayer() ?? false,
+  };
 }

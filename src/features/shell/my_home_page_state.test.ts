@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDeepLinkRequest } from '../../app/deep_link/app_deep_link_provider';
+import { AppEnv } from '../../app/env/app_env';
+import { User } from '../../app/user/user';
+import { ToastStore } from '../../ui/toast';
 import { GlobalDataController } from '../../app/global_data/global_data_controller';
 import { RoutedNet } from '../../app/global_data/routed_net_test_kit';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
 import { CountdownPopupManager } from '../../app/popup/countdown_popup_manager';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
-import { resetStartupFetchServicesForTest } from '../../app/startup_fetch/startup_config_fetch';
+import { resetStartupFetchServicesForTest, startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
+import { PreferencesService } from '../../app/prefs/preferences_service';
 import { StartupFetchState } from '../../app/startup_fetch/startup_fetch_state';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
@@ -94,6 +99,7 @@ const ok = (data: unknown) => ({ code: 0, message: 'success', data });
 
 beforeEach(() => {
   t = setUpNetTest();
+  AppEnv.set({ WEB_DOMAINS: 'h5.test' });
   azure = resetConfigState();
   logs = captureLogs();
   net = new RoutedNet().install();
@@ -136,6 +142,12 @@ afterEach(() => {
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 12; i++) await t.clock.advance(0);
+}
+
+function link(text: string): AppDeepLinkRequest {
+  const r = AppDeepLinkRequest.tryParse(text);
+  if (!r) throw new Error('not a valid link: ' + text);
+  return r;
 }
 
 /** A host with its `luanchstep` history recorded. */
@@ -483,8 +495,8 @@ describe('events', () => {
     homeHostServices.openWebPage = (url) => opened.push(url);
     db.next = 'hang';
     const host = await start();
-    host._handleAppDeepLink({ page: 'web', url: 'https://h5.test/a' });
-    host._handleAppDeepLink({ page: 'questionnaire', url: 'https://h5.test/q' });
+    host._handleAppDeepLink(link('orlavi://web?url=https://h5.test/a'));
+    host._handleAppDeepLink(link('orlavi://questionnaire?url=https://h5.test/q'));
     await settle();
     expect(opened).toEqual([]);
     db.finishHung();
@@ -494,6 +506,118 @@ describe('events', () => {
     await fire('ZVmainreHomenotikey');
     expect(host.topLayer).toBe('survey');
     expect(host.surveyUrl).toBe('https://h5.test/q');
+  });
+});
+
+describe('deep links, the survey layer and the guidance page', () => {
+  const fire = async (key: string, arg?: unknown) => {
+    EventBusUtils.fire(new EventFn(key, arg));
+    await settle();
+  };
+  const toasts = () => ToastStore.items.map((x) => x.text);
+
+  beforeEach(() => {
+    ToastStore.resetForTest();
+    PreferencesService.resetForTest();
+    startupFetchServices.commonWebQuery = () => '?token=tok-1';
+  });
+
+  it.each([
+    { name: 'an address of the domain', data: { isDisplay: true, url: 'https://h5.test/cs' }, show: 'https://h5.test/cs?token=tok-1' },
+    { name: 'an address off the domain', data: { isDisplay: true, url: 'https://h5.test.evil.example/cs' }, show: null, warn: true },
+    { name: 'a non-web address', data: { isDisplay: true, url: 'javascript:alert(1)' }, show: null, warn: true },
+    { name: 'no address', data: { isDisplay: true, url: null }, show: null },
+    { name: 'isDisplay false', data: { isDisplay: false, url: 'https://h5.test/cs' }, show: null },
+  ])('the guidance reply with $name decides and stores the page', async ({ data, show, warn }) => {
+    net.on('/index/displayIndexCustomer', ok(data));
+    const host = await start();
+    await t.platform.prefs.setBool('showCustomerServiceGuidance', true);
+    host.checkNeedToShowAddCustomerServiceGuidance();
+    await settle();
+    expect(host.customerServiceGuidanceUrl).toBe(show);
+    expect(host.showCustomerServiceGuidance).toBe(show !== null);
+    expect(t.platform.prefs.getBool('showCustomerServiceGuidance')).toBe(show !== null);
+    expect(warnings().some((w) => w.startsWith('客服引导地址不在允许的域名内'))).toBe(!!warn);
+    // The token never reaches a log line.
+    expect(logs.lines.some((l) => l.text.includes('tok-1'))).toBe(false);
+  });
+
+  it('a failed guidance request hides the page and leaves the stored decision', async () => {
+    net.on('/index/displayIndexCustomer', 'network-error');
+    const host = await start();
+    await t.platform.prefs.setBool('showCustomerServiceGuidance', true);
+    host.showCustomerServiceGuidance = true;
+    host.checkNeedToShowAddCustomerServiceGuidance();
+    // Past the request's retries.
+    for (let i = 0; i < 10; i++) await t.clock.advance(5000);
+    expect(host.showCustomerServiceGuidance).toBe(false);
+    expect(t.platform.prefs.getBool('showCustomerServiceGuidance')).toBe(true);
+  });
+
+  it.each([
+    { by: "the page's own done", completed: true, toasts: ['激活成功'] },
+    { by: 'back', completed: false, toasts: [] },
+  ])('closing the guidance page by $by stores false; only completion toasts', async ({ completed, toasts: want }) => {
+    const host = await start();
+    await fire('ZVmainreHomenotikey');
+    host.setCustomerServiceGuidance(true, 'https://h5.test/cs?token=tok-1');
+    expect(host.topLayer).toBe('guidance');
+    if (completed) host.closeCustomerServiceGuidance(true);
+    else expect(host.handleBackOnLayer()).toBe(true);
+    await settle();
+    expect(host.topLayer).toBe('tabs');
+    expect(t.platform.prefs.getBool('showCustomerServiceGuidance')).toBe(false);
+    expect(toasts()).toEqual(want);
+    // With no guidance on top, back is not taken.
+    expect(host.handleBackOnLayer()).toBe(false);
+  });
+
+  it('a questionnaire link hides the guidance and shows its address, even for a "v1" learner', async () => {
+    const host = await start();
+    await fire('ZVmainreHomenotikey');
+    UserInfoSingleton.getInstance().user = User.fromJson({ userId: 9, questionnaireVersion: 'v1' });
+    host.setCustomerServiceGuidance(true, 'https://h5.test/cs?token=tok-1');
+    host._handleAppDeepLink(link('orlavi://open?page=Reviews&target=https://q.h5.test/form'));
+    await settle();
+    expect([host.topLayer, host.showCustomerServiceGuidance, host.customerServiceGuidanceUrl]).toEqual(['survey', false, null]);
+    expect(host.surveyLayerChoice()).toEqual({ page: 'ReviewsWebviewPage', url: 'https://q.h5.test/form' });
+  });
+
+  it.each([
+    { name: 'a "v1" learner without a link', version: 'v1', own: 'https://h5.test/q', want: { page: 'UserSurveyPage' } },
+    { name: "the learner's own questionnaire", version: 'v2', own: 'https://h5.test/q', want: { page: 'ReviewsWebviewPage', url: 'https://h5.test/q' } },
+    { name: 'an own questionnaire off the domain', version: 'v2', own: 'https://evil.example/q', want: { page: 'UserSurveyPage' } },
+    { name: 'no questionnaire address', version: 'v2', own: '', want: { page: 'UserSurveyPage' } },
+  ])('the survey layer for $name', async ({ version, own, want }) => {
+    const host = await start();
+    UserInfoSingleton.getInstance().user = User.fromJson({ userId: 9, questionnaireVersion: version, questionnaireH5Url: own });
+    expect(host.surveyLayerChoice()).toEqual(want);
+  });
+
+  it.each([
+    { name: 'a reminder set, permission granted', payload: [JSON.stringify({ reminderSetSuccess: true })], answer: 'granted', asked: 1, remind: true },
+    { name: 'a reminder set, permission refused', payload: [{ reminderSetSuccess: true }], answer: 'denied', asked: 1, remind: true },
+    { name: 'no reminder', payload: [{ reminderSetSuccess: false }], answer: 'granted', asked: 0, remind: null },
+    { name: 'a payload that is not a list', payload: { reminderSetSuccess: true }, answer: 'granted', asked: 0, remind: null },
+  ])('the questionnaire finish with $name', async ({ payload, answer, asked, remind }) => {
+    const asks: string[] = [];
+    homeHostServices.requestNotificationPermission = async () => {
+      asks.push('ask');
+      return answer;
+    };
+    const host = await start();
+    await fire('ZVmainreHomenotikey');
+    await t.platform.prefs.setInt('userId', 9);
+    PreferencesService.instance.userId = 9;
+    await fire('ZVShowUserSurveyKey');
+    expect(host.topLayer).toBe('survey');
+    await fire('ZVCustomerPlanFinishKey', payload);
+    expect(asks).toHaveLength(asked);
+    expect(t.platform.prefs.getBool('is_has_request_notice')).toBe(Array.isArray(payload) ? true : null);
+    expect(t.platform.prefs.getBool('user_9_is_seted_remind')).toBe(remind);
+    // Either way the user is refreshed and the survey layer goes.
+    expect(net.callsTo('/user/info').length).toBeGreaterThan(0);
+    expect(host.showUserSurvey).toBe(false);
   });
 });
 

@@ -13,14 +13,21 @@ import { installPluginAppleHandler } from '../../app/native_bridge/plugin_apple_
 import { MethodChannelPluginUtil } from '../../app/native_bridge/method_channel_plugin_util';
 import { CountdownPopupManager } from '../../app/popup/countdown_popup_manager';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
+import { PreferenceKeys, type PreferenceKey } from '../../app/prefs/preference_key';
+import { PreferencesService } from '../../app/prefs/preferences_service';
+import { AppDeepLinkProvider, type AppDeepLinkRequest } from '../../app/deep_link/app_deep_link_provider';
+import { addressForLog, isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
+import { notificationPermissions } from '../../platform/notifications/notifications';
+import { QuestionnaireFinishPayload } from '../webview/questionnaire_finish_payload';
 import { PrivacyConsentUtil, privacyConsentPrefKey } from '../../app/privacy/privacy_consent_util';
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { initJPush } from '../../app/startup/startup_sequence';
 import { LaunchAppUtil } from '../../app/startup/launch_app_util';
 import { _createStartupDbTraceId, _startupRuntimeIdentity } from '../../app/startup/startup_identity';
-import { StartupConfigFetch, startupFetchServices, type StartupFetchHost } from '../../app/startup_fetch/startup_config_fetch';
+import { guidanceAddress, StartupConfigFetch, startupFetchServices, type StartupFetchHost } from '../../app/startup_fetch/startup_config_fetch';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { JPushServices } from '../../app/push/jpush_services';
 import { clock, type TimerHandle } from '../../core/clock';
 import { Controller } from '../../core/controller';
 import { EventBusUtils, type EventFn, type Subscription } from '../../core/event_bus';
@@ -53,6 +60,7 @@ import { DioManager } from '../../net/dio_manager';
 import { HeaderContext } from '../../net/header_context';
 import { netLogoutHooks } from '../../net/net_hooks';
 import { getRequestResponse } from '../../net/request';
+import { ImageCacheManager } from '../../storage/image_cache_manager';
 import { xChanel } from '../../app/channel/app_channel';
 import { RefreshTokenUtils } from '../../net/refresh_token_utils';
 import { platform } from '../../platform';
@@ -114,11 +122,6 @@ export const HomePrefKeys = {
 
 export type HomeLayer = 'splash' | 'login' | 'survey' | 'guidance' | 'tabs';
 
-/** A deep link waiting for delivery: a questionnaire or a web page, and its address. */
-export interface AppDeepLinkRequest {
-  page: 'questionnaire' | 'web';
-  url: string;
-}
 
 /** What the host reaches in other subsystems; tests replace any of them. */
 export interface HomeHostServices {
@@ -148,6 +151,10 @@ export interface HomeHostServices {
   imageCachePreload(): void;
   clearAudioSpeedCache(): void;
   openWebPage(url: string): void;
+  /** Asks the system for the notification permission and waits for the answer. */
+  requestNotificationPermission(): Promise<unknown>;
+  /** Writes a preference under the current user's scope. */
+  setUserPreference(key: PreferenceKey<boolean>, value: boolean): Promise<void>;
   /** The stored user record refresh; `onDone` gets the new record or null. */
   refreshUserInfo(onDone?: (user: User | null) => void): void;
 }
@@ -204,18 +211,27 @@ function defaultServices(): HomeHostServices {
       return Math.min(s.width, s.height);
     },
     timeZoneOffsetMinutes: () => platform.device.timeZoneOffsetMinutes(),
-    // The deep-link provider arrives with deep links; until then nothing is delivered.
-    startDeepLinks: () => () => {},
+    startDeepLinks: (channel, listener) => {
+      const provider = new AppDeepLinkProvider(channel);
+      provider.start(listener).catch((e: unknown) => log().error('deep_link: start failed: ' + errorText(e)));
+      return () => provider.dispose();
+    },
     // A browser page has no system bars of its own to colour.
     setSystemBars: () => {},
     getPingTime: () => DataAnalysisUtil.getPingTime(),
     getBaiduAtrributionId: () => BaiduAtrribution.getBaiduAtrributionId(),
     initAudioPlayer: () => {},
     disposeAllAudioPlayers,
-    imageCacheInit: () => {},
-    imageCachePreload: () => void getRequestResponse('/preload/resource', {}, () => {}, () => {}),
+    imageCacheInit: () => ImageCacheManager.instance.init(),
+    imageCachePreload: () => ImageCacheManager.instance.preCacheFromApi(),
     clearAudioSpeedCache: () => {},
     openWebPage: () => {},
+    requestNotificationPermission: () => notificationPermissions().request(),
+    setUserPreference: async (key, value) => {
+      const prefs = PreferencesService.instance;
+      await prefs.setup();
+      await prefs.set(key, value);
+    },
     refreshUserInfo: (onDone) => void refreshUserInfo({ callback: onDone }),
   };
 }
@@ -266,6 +282,7 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
   private _disposed = false;
   private watchdog: TimerHandle | null = null;
   private _disposeDeepLinks: (() => void) | null = null;
+  private releaseWaiters: (() => void)[] = [];
   private subscriptions: Subscription[] = [];
   private stopLifecycle: (() => void) | null = null;
   private stopDbWatch: (() => void) | null = null;
@@ -287,6 +304,12 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  /** Resolves once the start-up interface is released (at once when it is). */
+  whenStartupUiReleased(): Promise<void> {
+    if (this.startupUiReleased) return Promise.resolve();
+    return new Promise((resolve) => this.releaseWaiters.push(resolve));
   }
 
   /** Changes fields and rebuilds when mounted. */
@@ -330,6 +353,8 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
     this.stopLifecycle = platform.lifecycle.listen((state) => void this.didChangeAppLifecycleState(state));
     this._disposeDeepLinks = this.s.startDeepLinks(deepLinkChannel, (request) => this._handleAppDeepLink(request));
+    // A notification tap that started the app waits until start-up knows the user.
+    JPushServices.whenAppReady = () => this.whenStartupUiReleased();
     this.s.setSystemBars();
 
     log().info('启动APP');
@@ -665,6 +690,7 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     if (!this.startupUiReleased) {
       this.startupUiReleased = true;
       this.milestone('startup_ui_release', 'end', { loginSuccess, mainDbReady: this.mainDbReady, luanchstep: this.luanchstep });
+      for (const w of this.releaseWaiters.splice(0)) w();
     }
     if (!this._mounted) {
       this.showSplash = false;
@@ -805,7 +831,7 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
         this.checkNeedToShowAddCustomerServiceGuidance();
         break;
       case HomeEventKeys.customerPlanFinish:
-        this.finishCustomerPlanCheckStatus(event.arg ?? (isMap(event.data) ? event.data['args'] : undefined));
+        void this.finishCustomerPlanCheckStatus(event.arg ?? (isMap(event.data) ? event.data['args'] : undefined));
         break;
       default:
         break;
@@ -830,11 +856,11 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
       this.deepLinkDeliveryScheduled = false;
       if (!link) return;
       if (link.page === 'web') {
-        this.s.openWebPage(link.url);
+        this.s.openWebPage(link.targetUrl);
         return;
       }
       this.setState(() => {
-        this.surveyUrl = link.url;
+        this.surveyUrl = link.targetUrl;
         this.showCustomerServiceGuidance = false;
         this.customerServiceGuidanceUrl = null;
         this.showUserSurvey = true;
@@ -849,9 +875,10 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
       (envelope) => {
         const data = envelope['data'];
         const ok = envelope['code'] === 0 && isMap(data);
-        const show = ok && data['isDisplay'] === true && data['url'] != null;
+        const address = ok && data['isDisplay'] === true && data['url'] != null ? guidanceAddress(data['url']) : null;
+        const show = address !== null;
         this.showCustomerServiceGuidance = show;
-        this.customerServiceGuidanceUrl = show ? String(data['url']) + startupFetchServices.commonWebQuery() : null;
+        this.customerServiceGuidanceUrl = address;
         void this.startupFetch.saveShowCustomerServiceGuidance(show).catch(() => {});
       },
       () => {
@@ -860,18 +887,50 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     );
   }
 
-  /** The guidance page's close action. */
-  closeCustomerServiceGuidance(): void {
+  /**
+   * The guidance page's close action. Only the page's own report of completion
+   * counts as activated; leaving it by back closes it too, without the toast.
+   */
+  closeCustomerServiceGuidance(completed: boolean): void {
     this.setState(() => {
       this.showCustomerServiceGuidance = false;
       this.customerServiceGuidanceUrl = null;
     });
     void this.startupFetch.saveShowCustomerServiceGuidance(false).catch(() => {});
-    ShowToast('激活成功');
+    if (completed) ShowToast('激活成功');
   }
 
-  finishCustomerPlanCheckStatus(payload: unknown): void {
-    if (Array.isArray(payload)) void platform.prefs.setBool(HomePrefKeys.isHasRequestNotice, true).catch(() => {});
+  /** Back on the home page itself: closes the guidance page when it is on top; false when nothing took the press. */
+  handleBackOnLayer(): boolean {
+    if (this.topLayer !== 'guidance') return false;
+    this.closeCustomerServiceGuidance(false);
+    return true;
+  }
+
+  /** What the survey layer shows: the in-app survey, or the questionnaire page at a checked address. */
+  surveyLayerChoice(): { page: 'UserSurveyPage' } | { page: 'ReviewsWebviewPage'; url: string } {
+    const user = UserInfoSingleton.getInstance().user;
+    if (this.surveyUrl === null && user?.questionnaireVersion === 'v1') return { page: 'UserSurveyPage' };
+    let url = this.surveyUrl ?? '';
+    if (url === '') {
+      const own = user?.questionnaireH5Url ?? '';
+      // The page gets the learner's identity: an address off the product's domains counts as none.
+      if (own !== '' && !isAllowedTargetUrl(own)) log().warning('问卷地址不在允许的域名内, 不使用: ' + addressForLog(own));
+      else url = own;
+    }
+    return url === '' ? { page: 'UserSurveyPage' } : { page: 'ReviewsWebviewPage', url };
+  }
+
+  async finishCustomerPlanCheckStatus(payload: unknown): Promise<void> {
+    if (Array.isArray(payload)) {
+      const finish = QuestionnaireFinishPayload.fromBridgeArguments(payload);
+      await platform.prefs.setBool(HomePrefKeys.isHasRequestNotice, true).catch(() => {});
+      if (finish.reminderSetSuccess) {
+        // Refused or not, the page set the reminder.
+        await this.s.requestNotificationPermission().catch(() => {});
+        await this.s.setUserPreference(PreferenceKeys.isSetedRemind, true).catch(() => {});
+      }
+    }
     this.s.refreshUserInfo((user) => {
       if (!this._mounted) return;
       Nav.popUntilFirst();

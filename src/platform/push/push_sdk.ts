@@ -67,6 +67,20 @@ export class RecordingPushSdk implements PushSdk {
   }
 }
 
+/** The browser build's layer: no push service, so no registration id; the app badge where the Badging API exists. */
+export class WebPushSdk extends RecordingPushSdk {
+  override async setBadge(badge: number): Promise<void> {
+    await super.setBadge(badge);
+    const nav = typeof navigator === 'undefined' ? null : (navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> });
+    try {
+      if (badge === 0) await nav?.clearAppBadge?.();
+      else await nav?.setAppBadge?.(badge);
+    } catch {
+      // a badge is a nicety
+    }
+  }
+}
+
 let current: PushSdk | null = null;
 
 export function installPushSdk(sdk: PushSdk): void {

@@ -3,6 +3,8 @@ import type { Vibration } from './vibration';
 export class FakeVibration implements Vibration {
   /** "light" | "medium" | "heavy" | "vibrate:<ms>", in call order. */
   readonly calls: string[] = [];
+  /** What `hasVibrator` answers; an Error makes it fail. */
+  vibrator: boolean | Error = true;
 
   async light(): Promise<void> {
     this.calls.push('light');
@@ -13,7 +15,11 @@ export class FakeVibration implements Vibration {
   async heavy(): Promise<void> {
     this.calls.push('heavy');
   }
-  async vibrate(ms: number): Promise<void> {
-    this.calls.push(`vibrate:${ms}`);
+  async vibrate(ms: number, opts?: { amplitude?: number }): Promise<void> {
+    this.calls.push(opts?.amplitude === undefined ? `vibrate:${ms}` : `vibrate:${ms}@${opts.amplitude}`);
+  }
+  async hasVibrator(): Promise<boolean> {
+    if (this.vibrator instanceof Error) throw this.vibrator;
+    return this.vibrator;
   }
 }

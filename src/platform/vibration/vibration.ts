@@ -3,5 +3,7 @@ export interface Vibration {
   light(): Promise<void>;
   medium(): Promise<void>;
   heavy(): Promise<void>;
-  vibrate(ms: number): Promise<void>;
+  vibrate(ms: number, opts?: { amplitude?: number }): Promise<void>;
+  /** Whether the device can vibrate at all. */
+  hasVibrator(): Promise<boolean>;
 }

@@ -30,7 +30,12 @@ export class WebVibration implements Vibration {
   heavy(): Promise<void> {
     return this.impact(ImpactStyle.Heavy, 30);
   }
-  async vibrate(ms: number): Promise<void> {
+  /** Browsers without the Vibration API (desktop Safari, iOS) have no vibrator. */
+  async hasVibrator(): Promise<boolean> {
+    return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+  }
+  // The web has no amplitude control; the duration is what counts.
+  async vibrate(ms: number, _opts?: { amplitude?: number }): Promise<void> {
     const duration = Math.max(0, Math.round(ms));
     try {
       await Haptics.vibrate({ duration });

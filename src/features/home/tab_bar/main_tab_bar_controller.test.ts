@@ -412,7 +412,7 @@ describe('system message', () => {
   it('its button marks the message as read with the link point and the read request', async () => {
     setUp({ sysMessages: { code: 0, data: { list: [message] } } });
     await start();
-    onSystemMessageButton(shown[0], null);
+    onSystemMessageButton(shown[0], () => {});
     await settle();
     expect(net.callsTo(markAsReadPath)).toMatchObject([{ method: 'POST', body: { messageId: 'm1' } }]);
     expect(ReportLinkData.linkList.at(-1)).toMatchObject({ key: '219ee120bd24533040aeaf4babf78904', extra: { messageId: 'm1', relId: 5 } });

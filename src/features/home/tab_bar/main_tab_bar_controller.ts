@@ -36,6 +36,7 @@ import { HomeMainController } from '../home_main_controller';
 import { SysMessage } from '../models/sys_message';
 import { MainTabbarType, MainTabbarTypes } from './main_tabbar_type';
 import { TabBarGlobals } from './tab_bar_globals';
+import { ErrorImageHost } from '../../../ui/popups/home_ad_image_widget';
 import { TabController } from './tab_controller';
 import { tabBarServices } from './tab_bar_services';
 
@@ -144,6 +145,7 @@ export class MainTabBarController extends Controller {
     const traceId = PerfTraceLogger.createTraceId('tab_bar');
     this._renderTrace = new RenderTraceCounter('TabBarWidget', 'runtime', traceId, 'TabBarWidget');
     TabBarGlobals.homeTabContext = route;
+    ErrorImageHost.tabBarContext = route;
     this._viewAlive = true;
     void this.initBaseData();
     TabBarGlobals.isTabBarAlive = true;
@@ -164,6 +166,7 @@ export class MainTabBarController extends Controller {
   /** Records one build of the screen for the render trace. */
   recordBuild(route: RouteEntry | null = null): void {
     TabBarGlobals.homeTabContext = route ?? TabBarGlobals.homeTabContext;
+    ErrorImageHost.tabBarContext = TabBarGlobals.homeTabContext;
     this._renderTrace?.markBuild(this.traceExtras());
   }
 

@@ -1,10 +1,11 @@
 // The logged-in main screen: five tab pages above the bottom bar, with the
 // side drawer. All behaviour sits in MainTabBarController.
 
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useControllerUpdates, useRoute, useTranslations } from '../../../core/hooks';
 import { assetUrl } from '../../../ui/assets';
 import { profileTabIndex, registerTabBarControllers, type MainTabBarController } from './main_tab_bar_controller';
+import { KeepAliveWrapper } from '../../../ui/widgets/keep_alive_wrapper';
 import { DrawerPage, tabPage } from './tab_pages';
 import './tab_bar.css';
 
@@ -40,8 +41,6 @@ export function MainTabBarPage() {
   const controller = useMemo(() => registerTabBarControllers(), []);
   useControllerUpdates(controller);
   useTranslations();
-  // The profile tab keeps its page stack across tab switches once opened.
-  const keptAlive = useRef(new Set<number>());
 
   useEffect(() => controller.startView(route), [controller]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => controller.recordBuild(route));
@@ -49,8 +48,6 @@ export function MainTabBarPage() {
   if (!controller.canShowTabbar) return <div className="tab-bar-screen" data-testid="tab-bar-empty" />;
 
   const selected = controller.tabController.index;
-  if (selected === profileTabIndex) keptAlive.current.add(selected);
-  const mounted = controller.tabList.map((_, i) => i).filter((i) => i === selected || keptAlive.current.has(i));
 
   return (
     <div className="tab-bar-screen" data-testid="tab-bar-screen">
@@ -58,10 +55,11 @@ export function MainTabBarPage() {
         {controller.tabList.length === 0 ? (
           <div className="tab-bar-spinner" role="progressbar" />
         ) : (
-          mounted.map((i) => (
-            <div key={i} className="tab-bar-page" data-testid={`tab-page-${i}`} hidden={i !== selected}>
+          controller.tabList.map((_, i) => (
+            // The profile tab keeps its page stack across tab switches once opened.
+            <KeepAliveWrapper key={i} keepAlive={i === profileTabIndex} active={i === selected} className="tab-bar-page" testId={`tab-page-${i}`}>
               {tabPage(i, controller)}
-            </div>
+            </KeepAliveWrapper>
           ))
         )}
       </div>

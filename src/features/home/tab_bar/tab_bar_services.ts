@@ -8,6 +8,7 @@ import { saveUserInfo } from '../../login/utils/user_operate';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { DataAnalysisUtil } from '../../../diagnostics/report/data_analysis_util';
 import { getRequestResponse } from '../../../net/request';
+import { HomeWebViewJumpTypeUtil } from '../../../ui/jump/home_web_view_jump_type_util';
 import type { SysMessage } from '../models/sys_message';
 import { showSystemMessageSheet } from './system_message_sheet';
 
@@ -70,7 +71,7 @@ export const defaultTabBarServices: TabBarServices = {
   clearLearningGreeting: () => {},
   removeLessonHistoryController: () => {},
   innerAppJump: () => {},
-  webViewJump: (_jumpType, _url, onDone) => onDone(),
+  webViewJump: (jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),
   showSystemMessage: showSystemMessageSheet,
 };
 

@@ -6,6 +6,7 @@ import { TranslationService } from '../../../app/i18n/translation_service';
 import { useTranslations } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
+import { CustomSwiperPaginationBuilder } from '../../../ui/widgets/swiper_pagination';
 import { LoginImages, selectFont } from '../login_rules';
 import { LoginGuideCarousel, guideTransitionMs } from './login_guide_model';
 
@@ -94,11 +95,7 @@ export function LoginGuideWidget() {
           <GuidePage key={i} image={p.image} caption={p.caption} font={font} />
         ))}
       </div>
-      <div className="login-guide-dots" aria-hidden="true">
-        {loginGuidePages.map((_, i) => (
-          <span key={i} className={i === carousel.index ? 'login-guide-dot login-guide-dot-active' : 'login-guide-dot'} />
-        ))}
-      </div>
+      <CustomSwiperPaginationBuilder count={loginGuidePages.length} current={carousel.index} color="#666666" activeColor="#FFFFFF" bottom={3} />
     </div>
   );
 }

@@ -1,0 +1,94 @@
+// Server-driven pop-ups: the tab bar's system message with a countdown, pictures
+// of refused replies, and the gallery's layouts, notice bars and floating icon.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { openTabsLoggedIn } from './helpers/stored_login.ts';
+import { openGalleryDemo } from './helpers/gallery.ts';
+
+const routeCount = (page: Page, name: string) =>
+  page.evaluate((n) => (window as any).__orlavi.Nav.stack.filter((e: { name: string }) => e.name === n).length as number, name);
+
+test('a countdown message from the tab bar ignores back and barrier taps; its button works after the countdown and marks it read', async ({ page, server, artifact }) => {
+  await server.setSwitch('tabBar.sysMessageLayout', 'countdown');
+  await openTabsLoggedIn(page, server, 5501);
+  const sheet = page.getByTestId('system-message-sheet');
+  await sheet.waitFor({ timeout: 15_000 });
+  const button = page.getByTestId('system-message-button');
+  assert.match(await button.innerText(), /我已阅读 \([23]秒\)/);
+  await page.screenshot({ path: artifact('countdown.png') });
+
+  const t0 = Date.now();
+  // The browser's back (page.goBack would wait for a navigation that a guarded back never makes).
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(200);
+  await page.mouse.click(195, 120);
+  // A tap on the disabled button (Playwright would wait for it to be enabled).
+  await button.dispatchEvent('click');
+  await page.waitForTimeout(300);
+  assert.ok(Date.now() - t0 < 2500, `the early steps took ${Date.now() - t0} ms`);
+  assert.equal(await sheet.count(), 1, 'back, the barrier and the early button leave it open');
+  assert.deepEqual(await server.requests({ path: '/sysMessage/markAsRead' }), []);
+
+  await page.waitForFunction(() => document.querySelector('[data-testid="system-message-button"]')?.textContent === '我已阅读', null, { timeout: 5000 });
+  await button.click();
+  await sheet.waitFor({ state: 'detached' });
+  const [read] = await server.requests({ path: '/sysMessage/markAsRead' });
+  assert.deepEqual(read!.body, { messageId: 'layout-countdown' });
+});
+
+function openPopups(page: Page): Promise<void> {
+  return openGalleryDemo(page, 'popups', 'popup-picture');
+}
+
+test('two refused replies with pictures open one pop-up; a forced one has no close control', async ({ page, server, artifact }) => {
+  await openPopups(page);
+  await page.getByTestId('popup-replies').click();
+  await page.getByTestId('ad-image').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(800);
+  assert.equal((await server.requests({ path: '/test/pictureReply' })).length, 2);
+  assert.equal(await routeCount(page, 'HomeAdImageWidget'), 1);
+  await page.screenshot({ path: artifact('reply_picture.png') });
+  await page.goBack();
+  await page.waitForTimeout(300);
+  assert.equal(await routeCount(page, 'HomeAdImageWidget'), 1, 'back does not close it');
+  await page.getByTestId('ad-image-close').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="ad-image"]').length === 0);
+
+  // Closed: the next reply with a picture opens one again.
+  await page.getByTestId('popup-replies').click();
+  await page.getByTestId('ad-image').waitFor({ timeout: 10_000 });
+  await page.getByTestId('ad-image-close').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="ad-image"]').length === 0);
+
+  await page.getByTestId('popup-forced').click();
+  await page.getByTestId('ad-image').waitFor();
+  assert.equal(await page.getByTestId('ad-image-close').count(), 0);
+  assert.equal(await page.getByTestId('ad-image-no-close').count(), 1);
+  await page.screenshot({ path: artifact('forced.png') });
+  await page.getByTestId('ad-image').click();
+  await page.waitForFunction(() => (window as any).__orlavi.galleryEvents().includes('forced-tap'));
+});
+
+test('the gallery shows each message layout, the notice bars and the floating icon', async ({ page, artifact }) => {
+  await openPopups(page);
+  for (const id of ['sheet-web', 'sheet-image-text', 'sheet-image', 'sheet-text']) {
+    await page.getByTestId(id).click();
+    const sheet = page.getByTestId('system-message-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: artifact(`${id}.png`) });
+    if (id === 'sheet-web') {
+      await page.frameLocator('.web-view-frame').getByRole('button', { name: 'Done' }).click();
+    } else {
+      await page.getByTestId('system-message-button').click();
+    }
+    await sheet.waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('notice-bars').screenshot({ path: artifact('notice_bars.png') });
+  assert.equal(await page.getByTestId('zv-notification-arrow').count(), 1);
+  assert.equal(await page.getByTestId('zv-notification-button').count(), 1);
+  assert.equal(await page.getByTestId('new-suspension').getAttribute('data-state'), 'icon');
+  await page.getByTestId('suspension-demo').screenshot({ path: artifact('floating_icon.png') });
+});

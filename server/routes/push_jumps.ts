@@ -1,0 +1,134 @@
+// What push taps and in-app jumps ask of the back end: the click record, and
+// the role, scene, lesson and course records fetched before a screen opens.
+// A few believable records: unlocked roles (one with a digital-human
+// configuration), a locked one, two scenes, a lesson and its course.
+
+import type { RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+
+export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
+export const GET_SOLE_ROLE_PATH = '/SoleRole/getSoleRole';
+export const SCENARIO_DETAIL_PATH = '/scenario/detail';
+export const LESSON_INFO_PATH = '/liteCourse/lessonInfo';
+export const COURSE_INFO_PATH = '/liteCourse/info';
+
+const MAX_EXTRA = 4096;
+
+type Json = Record<string, unknown>;
+
+export const jumpRoles: Record<string, Json> = {
+  '101': {
+    soleRoleId: 101,
+    roleName: 'Emma',
+    shortName: 'Emma',
+    introduction: 'A barista in London who loves small talk about weekends and films.',
+    gender: 2,
+    isUnlock: 2,
+    spatialWalkId: 'sw_emma_01',
+    spatialWalkConfig: { topMargin: 24, magnificationFactor: 1.2 },
+    lan: { key: 'en-US', value: 'English' },
+  },
+  '102': {
+    soleRoleId: 102,
+    roleName: 'Leo',
+    shortName: 'Leo',
+    introduction: 'A travel guide in Sydney; ask him about trains, beaches and food.',
+    gender: 1,
+    isUnlock: 2,
+    spatialWalkId: '',
+    spatialWalkConfig: null,
+    lan: { key: 'en-US', value: 'English' },
+  },
+  '201': {
+    soleRoleId: 201,
+    roleName: 'Professor Grant',
+    shortName: 'Grant',
+    introduction: 'An examiner who runs mock IELTS speaking tests.',
+    gender: 1,
+    isUnlock: 1,
+    spatialWalkId: 'sw_grant_01',
+    spatialWalkConfig: { topMargin: 10 },
+    lan: { key: 'en-US', value: 'English' },
+  },
+};
+
+const scenes: Record<string, Json> = {
+  '301': { scenarioId: 301, scenarioType: '4', title: 'Ordering coffee', soleRoleId: 101, description: 'Order a drink and a snack at a busy café.' },
+  '302': { scenarioId: 302, scenarioType: '3', title: 'Checking in at a hotel', soleRoleId: 102, description: 'Three tasks: your booking, breakfast and a late check-out.' },
+};
+
+const lessons: Record<string, Json> = {
+  '5001': {
+    title: 'Talking about your weekend',
+    roleId: 101,
+    unitId: 41,
+    courseId: 7,
+    lessonId: 5001,
+    roleAvatar: '',
+    courseTitle: 'Everyday conversations',
+    lessonIntro: 'Say what you did and ask back.',
+    lessonTitle: 'Your weekend',
+    roleShortName: 'Emma',
+    lessonKnowledge: 'Past simple: went, saw, had',
+    type: 1,
+    messageId: '',
+    lessonHandout: '',
+    lessonIndex: '1-1',
+  },
+};
+
+const courses: Record<string, Json> = {
+  '7': { id: 7, title: 'Everyday conversations', editorId: 101, lessonCount: 12, description: 'Short lessons for daily small talk.' },
+};
+
+function pick(table: Record<string, Json>, id: unknown): Json | null {
+  return typeof id === 'string' || typeof id === 'number' ? (table[String(id)] ?? null) : null;
+}
+
+export const pushJumpRoutes: RouteModule = {
+  name: 'push_jumps',
+  migrations: [
+    {
+      id: 'push_jumps_001_click_events',
+      up: `CREATE TABLE push_click_events (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        receive_time TEXT,
+        click_time TEXT NOT NULL,
+        extra TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const login = requireLogin(ctx);
+    const insert = ctx.db.prepare('INSERT INTO push_click_events (user_id, receive_time, click_time, extra, created_at) VALUES (?, ?, ?, ?, ?)');
+    if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM push_click_events'));
+
+    app.post<{ Body: Json }>(STORE_PUSH_CLICK_PATH, { preHandler: login }, async (request) => {
+      const b = request.body ?? {};
+      const receive = b['receive_time'] ?? null;
+      const click = b['click_time'];
+      const extra = b['extra'];
+      if ((receive !== null && typeof receive !== 'string') || typeof click !== 'string' || typeof extra !== 'string' || extra.length > MAX_EXTRA) {
+        return fail(1001, '参数错误');
+      }
+      insert.run(userIdOf(request)!, receive, click, extra, Date.now());
+      return ok(null);
+    });
+
+    const lookups: [path: string, table: Record<string, Json>, idParam: string, missing: string][] = [
+      [GET_SOLE_ROLE_PATH, jumpRoles, 'soleRoleId', '角色不存在'],
+      [SCENARIO_DETAIL_PATH, scenes, 'scenarioId', '场景不存在'],
+      [LESSON_INFO_PATH, lessons, 'lessonId', '课程不存在'],
+      [COURSE_INFO_PATH, courses, 'courseId', '课程不存在'],
+    ];
+    for (const [path, table, idParam, missing] of lookups) {
+      app.get(path, { preHandler: login }, async (request) => {
+        const record = pick(table, (request.query as Json)[idParam]);
+        return record ? ok(record) : fail(1, missing);
+      });
+    }
+  },
+};

@@ -1,0 +1,57 @@
+// Stand-in web pages of the product's web domain, for the in-app web page:
+// a titled page whose button asks the app to close it ("navigationBack").
+
+import type { RouteModule } from '../lib/context.ts';
+
+export const WEB_PAGE_PATH = '/h5/page';
+export const CUSTOMER_GUIDE_PAGE_PATH = '/h5/customerGuide';
+export const QUESTIONNAIRE_PAGE_PATH = '/h5/questionnaire';
+
+const fixedPages: Record<string, { title: string; note: string }> = {
+  [CUSTOMER_GUIDE_PAGE_PATH]: { title: 'Add your learning adviser', note: 'Scan the code in WeChat to get your study plan, then tap Done.' },
+  [QUESTIONNAIRE_PAGE_PATH]: { title: 'A few questions', note: 'Tell us why you learn and how much time you have; tap Done when you are finished.' },
+};
+
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => entities[c]!);
+}
+
+export function webPageHtml(title: string, note: string): string {
+  const t = escapeHtml(title);
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${t}</title>
+<style>body{font:15px/1.5 -apple-system,"PingFang SC",Arial,sans-serif;margin:0;padding:24px 20px;color:#222}
+h1{font-size:20px;margin:0 0 12px}p{color:#666}button{margin-top:24px;width:100%;height:48px;border:0;border-radius:24px;background:#0b0b0b;color:#fff;font-size:16px}</style>
+</head><body>
+<h1>${t}</h1>
+<p>${escapeHtml(note)}</p>
+<button type="button" id="done">Done</button>
+<script>
+document.getElementById('done').addEventListener('click', function () {
+  window.parent.postMessage({ method: 'navigationBack' }, '*');
+});
+</script>
+</body></html>`;
+}
+
+export const webPageRoutes: RouteModule = {
+  name: 'web_pages',
+  register(app) {
+    app.get(WEB_PAGE_PATH, { config: { outsideEnvelope: true } }, async (request, reply) => {
+      const q = request.query as Record<string, unknown>;
+      const title = typeof q['title'] === 'string' && q['title'] !== '' ? q['title'] : 'Orlavi';
+      // Name the parameters the page received, never their values (they may hold the learner's token).
+      const keys = Object.keys(q).filter((k) => k !== 'title');
+      const note = keys.length === 0 ? 'A page of the web domain.' : `A page of the web domain, opened with: ${keys.join(', ')}.`;
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(webPageHtml(title, note));
+    });
+    for (const [path, page] of Object.entries(fixedPages)) {
+      app.get(path, { config: { outsideEnvelope: true } }, async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(webPageHtml(page.title, page.note)),
+      );
+    }
+  },
+};

@@ -1,0 +1,39 @@
+// Stand-ins for the screens that jumps open until their features land (chat
+// room, role detail, IELTS home, scene, lesson chat, course detail); owners:
+// src/features/chat_room, roles, ielts, scene, lesson and lite_course. Each
+// names its screen and what it was opened with.
+
+import { Nav } from '../../core/navigation';
+import { PlaceholderPage } from './placeholder_page';
+
+export const homeChatRouteName = '/homeChatPage';
+
+function text(v: unknown): string {
+  if (v === undefined) return '';
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+function TargetPage({ screen, args }: { screen: string; args: Record<string, unknown> }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="jump-target-page" data-screen={screen}>
+      <PlaceholderPage title={screen} note="This screen comes with its own feature; it was opened with:">
+        <dl style={{ margin: '0 0 16px', fontSize: 13, lineHeight: 1.5, wordBreak: 'break-all' }}>
+          {Object.entries(args).map(([k, v]) => (
+            <div key={k} data-arg={k}>
+              <dt style={{ fontWeight: 600 }}>{k}</dt>
+              <dd style={{ margin: '0 0 6px', color: '#555' }}>{text(v)}</dd>
+            </div>
+          ))}
+        </dl>
+        <button type="button" data-testid="jump-target-back" onClick={() => Nav.pop()}>
+          ‹ Back
+        </button>
+      </PlaceholderPage>
+    </div>
+  );
+}
+
+/** Pushes the stand-in of `screen` with a right-to-left slide (or the route's own name). */
+export function pushJumpTarget(screen: string, args: Record<string, unknown>, routeName: string = screen): void {
+  void Nav.push({ name: routeName, args, animation: 'slide', render: () => <TargetPage screen={screen} args={args} /> });
+}

@@ -1,0 +1,55 @@
+// Gives push taps and in-app jumps their fetches and screens, and hands the
+// tab bar and the HTTP client's log-out step what they wait for from push.
+
+import { JPushServices, profileTabIndex } from '../../app/push/jpush_services';
+import type { PushNeighbours } from '../../app/push/push_neighbours';
+import { Registry } from '../../core/registry';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { setNetLogoutHooks } from '../../net/net_hooks';
+import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
+import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
+import { CourseUtil } from '../lite_course/course_util';
+import { MainWebViewUtils } from '../webview/main_web_view_utils';
+
+type Pages = typeof import('./jump_target_pages');
+
+function page(open: (m: Pages) => void): void {
+  void import('./jump_target_pages').then(open, (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)));
+}
+
+const name = (role: Record<string, unknown>) => role['roleName'] ?? role['shortName'] ?? '';
+
+export const pushNeighbours: PushNeighbours = {
+  getAIRoleInfo: (id, onRole) => MainWebViewUtils.getAIRoleInfo(id, onRole),
+  getSceneIdInfo: (id, onScene) => MainWebViewUtils.getSceneIdInfo(id, onScene),
+  getPushCourseInfo: (onMessage, lessonId, userConfigId) => CourseUtil.getPushCourseInfo(onMessage, lessonId, userConfigId),
+  getCourseDetailInfo: (onCourse, courseId) => CourseUtil.getCourseDetailInfo(onCourse, courseId),
+  openRoleDetail: (role) => page((m) => m.pushJumpTarget('AiRoleDetailWidget', { count: 1, index: 0, soleRoleId: role['soleRoleId'], roleName: name(role) })),
+  openChatRoom: (soleRoleId, role, extras) =>
+    page((m) => m.pushJumpTarget('OrlaviChatRoomWidget', { soleRoleId, roleName: name(role), spatialWalkConfig: role['spatialWalkConfig'], ...extras }, m.homeChatRouteName)),
+  openIeltsHome: () => page((m) => m.pushJumpTarget('YaSiHomePage', {})),
+  pushToSceneChatView: (scene) =>
+    page((m) => m.pushJumpTarget('SceneChatView', { scenarioId: scene['scenarioId'] ?? scene['id'], scenarioType: scene['scenarioType'], title: scene['title'] })),
+  pushToCourseChatViewByCheck: (message, role, opts) =>
+    page((m) =>
+      m.pushJumpTarget('CourseChatView', {
+        courseId: message['courseId'],
+        lessonId: message['lessonId'],
+        lessonTitle: message['lessonTitle'],
+        soleRoleId: role['soleRoleId'],
+        extType: opts.extType,
+        isNewbieExperience: opts.isNewbieExperience,
+      }),
+    ),
+  openCourseDetail: (course) => page((m) => m.pushJumpTarget('LearingCourseDetailPage', { courseId: course['id'] ?? course['courseId'], title: course['title'], editorId: course['editorId'] })),
+  selectProfileTab: () => Registry.tryFind(MainTabBarController)?.onTabClick(profileTabIndex),
+};
+
+export function wirePushJumps(): void {
+  JPushServices.neighbours = pushNeighbours;
+  setTabBarServices({
+    innerAppJump: (info, type) => JPushServices.innerAppJump(info, type),
+    requestPushAuthority: () => JPushServices.requestAndApplyPushAuthority(),
+  });
+  setNetLogoutHooks({ clearRegistrationReported: () => void (JPushServices.isRegistrationReported = false) });
+}

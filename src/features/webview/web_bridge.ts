@@ -1,0 +1,44 @@
+// What the interim web page understands of its page's messages, and how it
+// frames an address.
+
+import { isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
+import { pageOrigin } from '../../platform/location/page_location';
+
+export const navigationBack = 'navigationBack';
+
+/** The bridge method named by a posted message: a plain text or {"method"|"name"|"type": text}. */
+export function bridgeMethod(data: unknown): string | null {
+  if (typeof data === 'string') {
+    const text = data.trim();
+    if (text.startsWith('{')) {
+      try {
+        return bridgeMethod(JSON.parse(text));
+      } catch {
+        return null;
+      }
+    }
+    return text === '' ? null : text;
+  }
+  if (data !== null && typeof data === 'object') {
+    const m = data as Record<string, unknown>;
+    for (const k of ['method', 'name', 'type']) if (typeof m[k] === 'string') return m[k] as string;
+  }
+  return null;
+}
+
+export interface FramePlan {
+  /** The address to load, or null when it may not be shown. */
+  src: string | null;
+  origin: string;
+  /** A page of the app's own origin gets no origin inside the frame, so it cannot reach the app. */
+  opaque: boolean;
+  sandbox: string;
+}
+
+export function framePlan(url: string): FramePlan {
+  if (!isAllowedTargetUrl(url)) return { src: null, origin: '', opaque: true, sandbox: '' };
+  const origin = new URL(url).origin;
+  const opaque = origin === pageOrigin();
+  const base = 'allow-scripts allow-forms allow-popups';
+  return { src: url, origin, opaque, sandbox: opaque ? base : `${base} allow-same-origin` };
+}

@@ -1,0 +1,169 @@
+// Images the back end lists for preloading, kept as files in the documents
+// folder so screens can show them without a network round trip. A download is
+// written under a temporary name and renamed when complete, so a broken write
+// never counts as cached; past the size cap the least recently written cache
+// files go until the rest fits.
+
+import { clock } from '../core/clock';
+import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { HttpClient } from '../net/http/http_client';
+import { getRequestResponse } from '../net/request';
+import { recordRequestSummary } from '../net/net_trace';
+import { platform } from '../platform';
+import { joinPath } from '../platform/files/files';
+
+export const preloadResourcePath = '/preload/resource';
+export const imageCachePrefix = 'image_cache_';
+/** Partial downloads; never read as cached. */
+export const imageCacheTempPrefix = '.image_cache_tmp_';
+
+export const ImageCacheSettings = {
+  /** Upper bound of all cache files together, in bytes. */
+  maxBytes: 64 * 1024 * 1024,
+};
+
+const log = () => LoggerManager.getInstance();
+
+function errText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+let tempSerial = 0;
+
+export class ImageCacheManager {
+  private static _instance: ImageCacheManager | null = null;
+
+  static get instance(): ImageCacheManager {
+    return (ImageCacheManager._instance ??= new ImageCacheManager());
+  }
+
+  static resetForTest(): void {
+    ImageCacheManager._instance = null;
+  }
+
+  _cacheDir: string | null = null;
+  /** No base address, none of the app's headers, no interceptors. */
+  readonly _downloadClient = new HttpClient({ contentType: '', responseType: 'bytes' });
+  _initialized = false;
+  /** Trims run one after the other, so two never delete against each other's listing. */
+  private _trimChain: Promise<void> = Promise.resolve();
+
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    this._cacheDir = await platform.files.documentsDir();
+    this._initialized = true;
+    console.log('ImageCacheManager 初始化完成: ' + this._cacheDir);
+  }
+
+  /** Starts the preload and returns at once. */
+  preCacheFromApi(): void {
+    void getRequestResponse(
+      preloadResourcePath,
+      {},
+      (reply) => {
+        if (reply['code'] !== 0) {
+          log().error('提前获取预加载资源失败1: ' + String(reply['message'] ?? ''));
+          return;
+        }
+        const data = reply['data'];
+        const list = isMap(data) && Array.isArray(data['list']) ? (data['list'] as unknown[]) : [];
+        if (list.length === 0) return;
+        const urls = list.flatMap((e) => (isMap(e) && typeof e['url'] === 'string' && e['url'] !== '' ? [e['url']] : []));
+        if (urls.length === 0) return;
+        log().info('开始预缓存 ' + urls.length + ' 张图片...');
+        for (const url of urls) void this._cacheImage(url);
+      },
+      () => log().error('提前获取预加载资源失败2'),
+    );
+  }
+
+  /** The cache file of `url`, whether or not it exists; fails before `init`. */
+  getCacheFile(url: string): string {
+    if (this._cacheDir === null) throw new Error('ImageCacheManager used before init');
+    return joinPath(this._cacheDir, imageCachePrefix + encodeURIComponent(url));
+  }
+
+  /** The cache file when it exists, else null. */
+  async getCachedFile(url: string): Promise<string | null> {
+    const file = this.getCacheFile(url);
+    if (!(await platform.files.exists(file))) return null;
+    recordRequestSummary({ event: 'cache_hit_summary', api: url, method: 'GET', success: true, fromCache: true, extra: { resourceType: 'image' } });
+    return file;
+  }
+
+  /** The cache file once it is there, or null when the download or the write failed. */
+  async _cacheImage(url: string): Promise<string | null> {
+    let file: string;
+    try {
+      file = this.getCacheFile(url);
+      if (await platform.files.exists(file)) return file;
+    } catch (e) {
+      log().info('缓存失败: ' + url + ', 错误: ' + errText(e));
+      return null;
+    }
+    const started = clock.now();
+    const temp = joinPath(this._cacheDir!, `${imageCacheTempPrefix}${started}_${++tempSerial}`);
+    try {
+      const res = await this._downloadClient.get(url);
+      const bytes = res.data instanceof Uint8Array ? res.data : new Uint8Array(0);
+      if (bytes.length > ImageCacheSettings.maxBytes) throw new Error(`image of ${bytes.length} bytes is larger than the cache`);
+      await platform.files.writeBytes(temp, bytes);
+      await platform.files.rename(temp, file);
+      log().info('缓存成功: ' + url);
+      recordRequestSummary({
+        event: 'image_download_summary',
+        api: url,
+        method: 'GET',
+        success: true,
+        statusCode: res.statusCode ?? 0,
+        durationMs: Math.round(clock.now() - started),
+        responseBytes: bytes.length,
+        extra: { resourceType: 'image', fromPrefetch: true },
+      });
+      await this._trim(file);
+      return file;
+    } catch (e) {
+      await platform.files.delete(temp).catch(() => {});
+      log().info('缓存失败: ' + url + ', 错误: ' + errText(e));
+      recordRequestSummary({
+        event: 'image_download_summary',
+        api: url,
+        method: 'GET',
+        success: false,
+        extra: { resourceType: 'image', fromPrefetch: true, errorType: errText(e) },
+      });
+      return null;
+    }
+  }
+
+  /** Deletes the least recently written cache files, never `keep`, until the rest fits the cap. */
+  private _trim(keep: string): Promise<void> {
+    const run = this._trimChain.then(async () => {
+      try {
+        const dir = this._cacheDir!;
+        const files: { path: string; size: number; modified: number }[] = [];
+        for (const entry of await platform.files.list(dir)) {
+          if (entry.isDirectory || !entry.name.startsWith(imageCachePrefix)) continue;
+          const st = await platform.files.stat(entry.path);
+          if (st) files.push({ path: entry.path, size: st.size, modified: st.modified });
+        }
+        let total = files.reduce((n, f) => n + f.size, 0);
+        files.sort((a, b) => a.modified - b.modified);
+        for (const f of files) {
+          if (total <= ImageCacheSettings.maxBytes) break;
+          if (f.path === keep) continue;
+          await platform.files.delete(f.path);
+          total -= f.size;
+        }
+      } catch (e) {
+        log().warning('图片缓存清理失败: ' + errText(e));
+      }
+    });
+    this._trimChain = run;
+    return run;
+  }
+}
