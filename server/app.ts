@@ -17,6 +17,7 @@ import { envAssetRoutes } from './routes/env_asset.ts';
 import { netTestRoutes } from './routes/net_test.ts';
 import { indexConfigRoutes } from './routes/index_config.ts';
 import { azureVoiceListRoutes } from './routes/azure_voice_list.ts';
+import { ttsSynthesisRoutes } from './routes/tts_synthesis.ts';
 import { authTokenRoutes } from './routes/auth_tokens.ts';
 import { streamTestRoutes } from './routes/stream_test.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -30,7 +31,7 @@ import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every route module, in registration order. Add new modules here. */
-export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes, asrOnewayRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, envAssetRoutes, netTestRoutes, authTokenRoutes, streamTestRoutes, loginRoutes, indexConfigRoutes, azureVoiceListRoutes, ttsSynthesisRoutes, loginPageRoutes, tabBarRoutes, homeDataRoutes, reportRoutes, homeHostRoutes, asrOnewayRoutes];
 
 export interface BuildServerOptions {
   /** SQLite file (created when missing) or ':memory:'. */
