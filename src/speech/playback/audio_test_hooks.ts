@@ -7,6 +7,8 @@ import { DeviceFileSource } from '../../platform/audio/audio';
 import { AudioDecodeChannel } from './audio_decode_channel';
 import { getMainAudioPlayer } from './audio_player_manager';
 import { writeBytesToFileAtomically } from './tts_file_safety_utils';
+import { SpeechSettings } from './speech_settings';
+import { TtsDataHandleUtils } from './voice/tts_data_handle_utils';
 
 export interface AudioPlaybackReport {
   completions: number;
@@ -44,6 +46,39 @@ function audioTestApi() {
       await new Promise((r) => setTimeout(r, 400));
       sub.cancel();
       return { completions, states, elapsedMs, durationMs: await player.getDuration(), rate };
+    },
+    /**
+     * Makes (or finds) the cached speech of `text` with the configured voice of
+     * `languageKey`, then plays that file on the main player to its end.
+     */
+    async playCachedSpeech(text: string, languageKey: string, timeoutMs = 20_000): Promise<{ path: string; again: string; report: AudioPlaybackReport | null }> {
+      // The start-up configuration names the voices and brings the credentials.
+      for (let i = 0; i < 100 && !(languageKey in SpeechSettings.ttssettingmap && SpeechSettings.azureTtsInited); i++) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      const path = await TtsDataHandleUtils.generateTtsAudio(text, languageKey, 'e2e');
+      const again = await TtsDataHandleUtils.generateTtsAudio(text, languageKey, 'e2e');
+      if (path === '') return { path, again, report: null };
+      const player = await getMainAudioPlayer();
+      if (!player) throw new Error('no main player');
+      let completions = 0;
+      const states: string[] = [];
+      const ended = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('playback did not complete')), timeoutMs);
+        player.onPlayerComplete.listen(() => {
+          completions++;
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      const sub = player.onPlayerStateChanged.listen((st) => states.push(st));
+      await player.setPlaybackRate(1);
+      const start = performance.now();
+      await player.play(DeviceFileSource(path));
+      await ended;
+      const elapsedMs = performance.now() - start;
+      sub.cancel();
+      return { path, again, report: { completions, states, elapsedMs, durationMs: await player.getDuration(), rate: 1 } };
     },
     /** Byte length of the PCM the decoding channel makes of the MP3. */
     async decodeMp3(bytes: number[]): Promise<number> {
