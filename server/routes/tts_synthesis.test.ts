@@ -318,3 +318,26 @@ describe('cache files', () => {
     expect(await requests('/session/ttsClientStastic')).toHaveLength(0);
   });
 });
+
+describe('zero-latency mode and per-text failures', () => {
+  const huoshan = (text: string) =>
+    app.inject({
+      method: 'POST',
+      url: HUOSHAN_TTS_PATH,
+      headers: { authorization: 'Bearer ' + vendorCredentials(env).huoshanToken, 'content-type': 'application/json' },
+      payload: { app: {}, user: {}, audio: { voice_type: 'BV001_streaming', encoding: 'mp3', speed: 10 }, request: { reqid: 'r', text } },
+    });
+
+  it('answers any text with the audio made in advance and reports its own time', async () => {
+    setSwitch('tts.zeroLatency', true);
+    const [a, b] = [await huoshan('One thing.'), await huoshan('Something else entirely.')];
+    expect(a.headers['server-timing']).toMatch(/^synth;dur=\d+(\.\d)?$/);
+    expect((a.json() as { data: string }).data).toBe((b.json() as { data: string }).data);
+  });
+
+  it('fails only the named text', async () => {
+    setSwitch('tts.huoshan.failText', 'Bad one.');
+    expect((await huoshan('Bad one.')).json()).not.toHaveProperty('data');
+    expect((await huoshan('Good one.')).json()).toHaveProperty('data');
+  });
+});

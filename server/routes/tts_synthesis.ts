@@ -8,6 +8,9 @@
 //   tts.<provider>.error      - true answers with the provider's error form
 //   tts.<provider>.malformed  - true answers audio that does not decode
 //   tts.<provider>.drop       - true closes the connection without an answer
+//   tts.<provider>.failText   - answers this one text with the error form
+//   tts.zeroLatency           - true answers every text with audio made in advance
+// Every answer carries its own time in a "Server-Timing" header ("synth;dur=<ms>").
 
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -111,16 +114,42 @@ export function parseSsml(ssml: string): ParsedSsml | null {
   return { locale: attr(attrs, 'xml:lang'), gender: attr(attrs, 'xml:gender'), name: attr(attrs, 'name'), rate, text: unescapeXml(inner) };
 }
 
+const zeroLatencyText = 'Here is a short sentence made in advance.';
+
+/** Synthesis, or the advance-made sentence while the zero-latency switch is on. */
+function synthesize(ctx: RouteContext, words: string, voice: SpeechVoice, rate: number, format: { sampleRate: number; kbps: number }): Promise<Uint8Array> {
+  if (ctx.testMode && ctx.switches.get<unknown>('tts.zeroLatency') === true) return speakMp3(zeroLatencyText, { language: 'en-US', male: false }, 1, format);
+  return speakMp3(words, voice, rate, format);
+}
+
+function failsText(ctx: RouteContext, provider: Provider, words: string): boolean {
+  const t = switchOf(ctx, provider, 'failText');
+  return typeof t === 'string' && t === words;
+}
+
 /** Bytes that carry no MP3 frame. */
 function malformedAudio(): Buffer {
   return randomBytes(64).fill(0x00, 0, 4);
 }
+
+const timings = new WeakMap<FastifyRequest, number>();
 
 export const ttsSynthesisRoutes: RouteModule = {
   name: 'tts_synthesis',
   register(app, ctx) {
     const creds = vendorCredentials(ctx.env);
     const azureTokens = new Map<string, number>();
+    // The advance-made audio of the zero-latency mode, in each provider's format.
+    if (ctx.testMode) {
+      for (const f of [MINIMAX_FORMAT, HUOSHAN_FORMAT, { sampleRate: 48000, kbps: 192 }]) void speakMp3(zeroLatencyText, { language: 'en-US', male: false }, 1, f).catch(() => {});
+    }
+    app.addHook('onRequest', async (request) => {
+      timings.set(request, performance.now());
+    });
+    app.addHook('onSend', async (request, reply) => {
+      const t0 = timings.get(request);
+      if (t0 !== undefined) reply.header('Server-Timing', `synth;dur=${(performance.now() - t0).toFixed(1)}`);
+    });
 
     app.post(MINIMAX_TTS_PATH, { preHandler: requireLogin(ctx) }, async (request, reply) => {
       if (await applyTransportSwitches(ctx, 'minimax', request, reply)) return reply;
@@ -130,11 +159,11 @@ export const ttsSynthesisRoutes: RouteModule = {
       const voiceId = text(setting['voice_id']);
       const speed = typeof setting['speed'] === 'number' ? setting['speed'] : 1;
       const traceId = randomUUID().replace(/-/g, '');
-      if (switchOn(ctx, 'minimax', 'error')) return fail(1004, 'minimax synthesis failed', { traceId });
+      if (switchOn(ctx, 'minimax', 'error') || failsText(ctx, 'minimax', words)) return fail(1004, 'minimax synthesis failed', { traceId });
       if (words.trim() === '' || words.length > maxTextLength) return fail(2013, 'invalid params: text', { traceId });
       if (switchOn(ctx, 'minimax', 'empty')) return ok({ data: { audio: '', status: 2 }, traceId });
       if (switchOn(ctx, 'minimax', 'malformed')) return ok({ data: { audio: 'zz' + malformedAudio().toString('hex'), status: 2 }, traceId });
-      const mp3 = await speakMp3(words, voiceOfId(voiceId, text(body['lan'])), speed, MINIMAX_FORMAT);
+      const mp3 = await synthesize(ctx, words, voiceOfId(voiceId, text(body['lan'])), speed, MINIMAX_FORMAT);
       return ok({ data: { audio: Buffer.from(mp3).toString('hex'), status: 2 }, traceId, extra_info: { audio_format: 'mp3', audio_sample_rate: MINIMAX_FORMAT.sampleRate } });
     });
 
@@ -146,14 +175,14 @@ export const ttsSynthesisRoutes: RouteModule = {
       const req = isMap(body['request']) ? body['request'] : {};
       const reqid = text(req['reqid']);
       const words = text(req['text']);
-      if (switchOn(ctx, 'huoshan', 'error')) return { reqid, code: 3031, message: 'synthesis failed', sequence: -1 };
+      if (switchOn(ctx, 'huoshan', 'error') || failsText(ctx, 'huoshan', words)) return { reqid, code: 3031, message: 'synthesis failed', sequence: -1 };
       if (words.trim() === '' || words.length > maxTextLength || text(audio['encoding']) !== 'mp3') {
         return { reqid, code: 3010, message: 'invalid request', sequence: -1 };
       }
       if (switchOn(ctx, 'huoshan', 'empty')) return { reqid, code: 3000, message: 'Success', sequence: -1, data: '' };
       if (switchOn(ctx, 'huoshan', 'malformed')) return { reqid, code: 3000, message: 'Success', sequence: -1, data: '%%not base64%%' };
       const speed = typeof audio['speed'] === 'number' && audio['speed'] > 0 ? audio['speed'] / 10 : 1;
-      const mp3 = await speakMp3(words, voiceOfId(text(audio['voice_type']), 'zh-CN'), speed, HUOSHAN_FORMAT);
+      const mp3 = await synthesize(ctx, words, voiceOfId(text(audio['voice_type']), 'zh-CN'), speed, HUOSHAN_FORMAT);
       return { reqid, code: 3000, message: 'Success', sequence: -1, data: Buffer.from(mp3).toString('base64'), addition: { duration: '' } };
     });
 
@@ -186,7 +215,8 @@ export const ttsSynthesisRoutes: RouteModule = {
         reply.type('audio/mpeg');
         if (switchOn(ctx, 'azure', 'empty')) return reply.send(Buffer.alloc(0));
         if (switchOn(ctx, 'azure', 'malformed')) return reply.send(malformedAudio());
-        const mp3 = await speakMp3(ssml.text, { language: ssml.locale || known.Locale, male: (ssml.gender || known.Gender) === 'Male' }, ssml.rate, format);
+        if (failsText(ctx, 'azure', ssml.text)) return reply.code(500).send('Internal server error');
+        const mp3 = await synthesize(ctx, ssml.text, { language: ssml.locale || known.Locale, male: (ssml.gender || known.Gender) === 'Male' }, ssml.rate, format);
         return reply.send(Buffer.from(mp3));
       });
     });
