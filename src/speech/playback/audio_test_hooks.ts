@@ -17,6 +17,8 @@ export interface ReplyPlaybackReport {
   played: string[];
   /** Per started segment: milliseconds from its dispatch to the player's "playing". */
   dispatchToPlayingMs: number[];
+  /** Per started segment: milliseconds from its dispatch to the start of its playback (file written, hooks called). */
+  dispatchToStartMs: number[];
   /** Server time of the newest synthesis answer before the first segment played ("Server-Timing"). */
   firstServerMs: number | null;
   ended: boolean;
@@ -113,6 +115,7 @@ function audioTestApi() {
       const G = PlaybackGlobals;
       const played: string[] = [];
       const dispatchToPlayingMs: number[] = [];
+      const dispatchToStartMs: number[] = [];
       const dispatchedAt = new Map<string, number>();
       let firstServerMs: number | null = null;
       let ended = false;
@@ -132,6 +135,7 @@ function audioTestApi() {
       });
       G.aiSpeakTextCallBack = (text) => {
         played.push(text);
+        dispatchToStartMs.push(performance.now() - (dispatchedAt.get(text) ?? performance.now()));
         const player = G.mainAudioPlayer;
         const sub = player?.onPlayerStateChanged.listen((st) => {
           if (st !== 'playing') return;
@@ -150,7 +154,7 @@ function audioTestApi() {
       await done;
       G.aiSpeakTextCallBack = null;
       G.streamPlaybackStarted = false;
-      return { played, dispatchToPlayingMs, firstServerMs, ended };
+      return { played, dispatchToPlayingMs, dispatchToStartMs, firstServerMs, ended };
     },
     /** Byte length of the PCM the decoding channel makes of the MP3. */
     async decodeMp3(bytes: number[]): Promise<number> {

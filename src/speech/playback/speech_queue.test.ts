@@ -14,7 +14,7 @@ import { PlaybackGlobals as G } from './playback_globals';
 import { SpeechGlobals } from './speech_globals';
 import { SpeechSettings } from './speech_settings';
 import { beginStreamPlayback, getmicsoftvoiceData, handleQueuedTtsFailureResult, stopplay } from './speech_queue';
-import { TtsRequestResult } from './tts_request_result';
+import { decodeBase64Strict, decodeHexStrict, TtsRequestResult } from './tts_request_result';
 
 let clock: FakeClock;
 let fakes: FakePlatform;
@@ -299,4 +299,14 @@ describe('main player', () => {
     expect(rates.some((r) => Math.abs((r as number) - rate) < 1e-9)).toBe(true);
     expect(rates.at(-1)).toBeCloseTo(robotLan === '' ? 1 : robotSpeed);
   });
+});
+
+describe('strict audio text decoding', () => {
+  it.each([
+    { text: '00ff7A', bytes: [0, 255, 122] },
+    { text: '', bytes: [] },
+  ])('hex $text decodes', ({ text, bytes }) => expect([...decodeHexStrict(text)]).toEqual(bytes));
+  it.each(['0', 'zz', '0g', '00 1', 'ｆｆ'])('hex %j is refused', (text) => expect(() => decodeHexStrict(text)).toThrow(TypeError));
+  it.each(['AAEC', 'AAE=', 'AA==', 'AAE'])('Base64 %s decodes', (text) => expect(decodeBase64Strict(text).length).toBeGreaterThan(0));
+  it.each(['%%', 'A', 'A===', 'AA-_'])('Base64 %j is refused', (text) => expect(() => decodeBase64Strict(text)).toThrow(TypeError));
 });

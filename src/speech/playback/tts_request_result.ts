@@ -48,11 +48,25 @@ export class TtsRequestResult {
   }
 }
 
+const hexValues = (() => {
+  const t = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 10; i++) t[48 + i] = i;
+  for (let i = 0; i < 6; i++) t[65 + i] = t[97 + i] = 10 + i;
+  return t;
+})();
+
 /** Strict hexadecimal: an even count of hex digits, nothing else. */
 export function decodeHexStrict(text: string): Uint8Array {
-  if (text.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(text)) throw new TypeError('audio is not valid hexadecimal');
+  if (text.length % 2 !== 0) throw new TypeError('audio is not valid hexadecimal');
   const out = new Uint8Array(text.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.substr(i * 2, 2), 16);
+  for (let i = 0, j = 0; i < out.length; i++, j += 2) {
+    const a = text.charCodeAt(j);
+    const b = text.charCodeAt(j + 1);
+    const hi = a < 128 ? hexValues[a]! : -1;
+    const lo = b < 128 ? hexValues[b]! : -1;
+    if (hi < 0 || lo < 0) throw new TypeError('audio is not valid hexadecimal');
+    out[i] = (hi << 4) | lo;
+  }
   return out;
 }
 
