@@ -9,6 +9,7 @@ import { clock, raceTimeout } from '../../../platform/clock/clock';
 import { SpeechGlobals } from '../speech_globals';
 import { SpeechSettings } from '../speech_settings';
 import { ReportThirdPartDataUtils } from '../tts_reports';
+import { removeEmojis } from '../tts_text_filter';
 import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from '../tts_trace';
 import { AzureTts } from './azure_tts_client';
 import type { AzureVoice } from './azure_voice';
@@ -20,8 +21,6 @@ export const azureSynthesisFormat = 'audio-48khz-192kbitrate-mono-mp3';
 export const azureFailureToast = '语音请求失败，请稍后再试！';
 /** Beyond the client's own connect and receive limits. */
 export const azureOverallLimitMs = 50_000;
-
-const emoji = /\p{Extended_Pictographic}/gu;
 
 function textOf(v: unknown): string {
   if (v === null || v === undefined) return '';
@@ -148,10 +147,10 @@ export const MicrosoftTtsUtils = {
   },
 };
 
-/** True when the service answered 200 for a short text in the first US-English male voice. */
+/** Start-up probe: true when the service answered 200 for "123" in the first cached US-English male voice. */
 export async function getmicsoftvoice(): Promise<boolean> {
   try {
-    const text = '123'.replace(emoji, '');
+    const text = removeEmojis('123');
     const voice = SpeechSettings.azureVoicesResult?.voices.find((v) => v.locale.startsWith('en-US') && v.gender === 'Male');
     if (!voice) return false;
     const result = await AzureTts.client.synthesize({ voice, text, format: 'audio-16khz-64kbitrate-mono-mp3', rate: 1, style: azureSpeakingStyle() });
