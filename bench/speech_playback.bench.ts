@@ -1,7 +1,8 @@
 // Streamed replies read aloud in Chromium against the local back end in its
 // zero-latency synthesis mode: per reply, the dispatch of its first sentence
 // to the main player's "playing" of that sentence, less the server's own time
-// (its "Server-Timing"), so the figure is the client's share. Goal: p50 ≤ 150 ms.
+// (its "Server-Timing"), so the figure is the client's share; and direct
+// playback, call → "playing", for a cache miss and a cache hit. Goal: p50 ≤ 150 ms each.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -84,9 +85,26 @@ async function main(): Promise<void> {
     server.sort((a, b) => a - b);
     console.log(`  of which dispatch → playback start (synthesis and file write, client share): p50 ${percentile(toStart, 50).toFixed(1)} ms; server time p50 ${percentile(server, 50).toFixed(1)} ms`);
     console.log(`streamed reply, first sentence dispatch → playing, client share: p50 ${percentile(client, 50).toFixed(1)} ms, p95 ${percentile(client, 95).toFixed(1)} ms (N=${client.length}; goal p50 ≤ 150 ms)`);
+
+    const miss: number[] = [];
+    const hit: number[] = [];
+    for (let i = 0; i < replies + 2; i++) {
+      const text = `Direct sentence number ${i} for the cache.`;
+      for (const bucket of [miss, hit]) {
+        const r = await page.evaluate(([t]) => (window as unknown as Win).__orlavi.audio.speakDirect(t, { timeoutMs: 20_000 }), [text] as const);
+        if (r.callToPlayingMs === null) throw new Error(`direct playback ${i} never played: ${JSON.stringify(r)}`);
+        if (i >= 2) bucket.push(r.callToPlayingMs - (r.serverMs ?? 0));
+      }
+    }
+    miss.sort((a, b) => a - b);
+    hit.sort((a, b) => a - b);
+    for (const [name, xs] of [['cache miss', miss], ['cache hit', hit]] as const) {
+      console.log(`direct playback, ${name}, call → playing, client share: p50 ${percentile(xs, 50).toFixed(1)} ms, p95 ${percentile(xs, 95).toFixed(1)} ms (N=${xs.length}; goal p50 ≤ 150 ms)`);
+    }
     const dir = path.join(root, 'bench', 'results');
     fs.mkdirSync(dir, { recursive: true });
-    fs.writeFileSync(path.join(dir, 'speech_playback.bench.json'), JSON.stringify({ p50: percentile(client, 50), p95: percentile(client, 95), n: client.length }, null, 2));
+    const fig = (xs: number[]) => ({ p50: percentile(xs, 50), p95: percentile(xs, 95), n: xs.length });
+    fs.writeFileSync(path.join(dir, 'speech_playback.bench.json'), JSON.stringify({ streamedReply: fig(client), directMiss: fig(miss), directHit: fig(hit) }, null, 2));
     await context.close();
   } finally {
     await browser.close();

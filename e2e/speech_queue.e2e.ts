@@ -40,3 +40,17 @@ test('with the first sentence failing at the provider the second still plays', a
   assert.deepEqual(got.played, [reply[1]]);
   assert.equal(got.ended, true);
 }, { timeoutMs: 60_000 });
+
+test('replaying a one-sentence reply speaks it through the direct route, the second time from its cached file', async ({ page, server }) => {
+  await openLoggedIn(page, server, 5313);
+  const speak = () => page.evaluate(() => (window as unknown as Win).__orlavi.audio.speakDirect('Shall we practise ordering coffee?'));
+  const first = await speak();
+  assert.deepEqual(first.events, ['ready', 'finished']);
+  assert.ok(first.callToPlayingMs !== null, 'the first replay never played');
+  assert.match(first.path ?? '', /\/ttsvoice\/0\/[0-9a-f]{32}\.mp3$/);
+  const second = await speak();
+  assert.deepEqual(second.events, ['ready', 'finished']);
+  assert.equal(second.path, first.path);
+  const synth = await fetch(`${server.url}/__test/requests?path=${encodeURIComponent('/session/textToAudio')}`).then((r) => r.json() as Promise<{ data: { requests: unknown[] } }>);
+  assert.equal(synth.data.requests.length, 1);
+}, { timeoutMs: 60_000 });

@@ -23,6 +23,9 @@ import { MinimaxTtsUtils, minimaxTtsAuthorKey } from '../../src/speech/playback/
 import { SpeechGlobals } from '../../src/speech/playback/speech_globals';
 import { SpeechSettings } from '../../src/speech/playback/speech_settings';
 import { TtsRequestStatus } from '../../src/speech/playback/tts_request_result';
+import { AudioPlayerManager } from '../../src/speech/playback/audio_player_manager';
+import { micsoftspeak, preloadAudio } from '../../src/speech/playback/direct_playback';
+import { PlaybackGlobals } from '../../src/speech/playback/playback_globals';
 import { TtsDataHandleUtils } from '../../src/speech/playback/voice/tts_data_handle_utils';
 import { RoleVoiceSettingModel } from '../../src/speech/playback/voice/role_voice_setting_model';
 import { AZURE_SYNTHESIS_PATH, AZURE_TOKEN_PATH, HUOSHAN_TTS_PATH, MINIMAX_TTS_PATH } from './tts_synthesis.ts';
@@ -339,5 +342,34 @@ describe('zero-latency mode and per-text failures', () => {
     setSwitch('tts.huoshan.failText', 'Bad one.');
     expect((await huoshan('Bad one.')).json()).not.toHaveProperty('data');
     expect((await huoshan('Good one.')).json()).toHaveProperty('data');
+  });
+});
+
+describe('preloading then direct playback', () => {
+  it('a direct playback after preloading plays the stored file; the back end saw one synthesis request', async () => {
+    SpeechSettings.ttssettingmap = {
+      'en-US': { man: { modelType: 'minimax', role: 'English_Trustworth_Man', minimaxModel: '' }, women: { modelType: 'minimax', role: 'English_Graceful_Lady', minimaxModel: '' } },
+    };
+    PlaybackGlobals.resetForTest();
+    AudioPlayerManager.resetForTest();
+    const done: string[] = [];
+    await preloadAudio('Which word means happy?', 'auto', () => done.push('done'), { enter_from: 'h5_question' }, null);
+    expect(done).toEqual(['done']);
+    const events: string[] = [];
+    const paths: string[] = [];
+    const speaking = micsoftspeak('Which word means happy?', 'auto', () => events.push('ready'), () => events.push('finished'), { enter_from: 'h5_question' }, {
+      voicePathCallBack: (p: string) => paths.push(p),
+    });
+    for (let i = 0; i < 20; i++) {
+      await t.clock.advance(100);
+      await flushMicrotasks();
+    }
+    await speaking;
+    expect(events).toEqual(['ready']);
+    expect(paths).toHaveLength(1);
+    expect(mp3Shape(await t.platform.files.readBytes(paths[0]!)).seconds).toBeGreaterThan(1);
+    const played = t.platform.audio.players.flatMap((p) => p.sources.map((s) => (s.kind === 'deviceFile' ? s.path : '')));
+    expect(played).toEqual([paths[0]]);
+    expect(await requests(MINIMAX_TTS_PATH)).toHaveLength(1);
   });
 });

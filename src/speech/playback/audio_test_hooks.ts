@@ -9,6 +9,7 @@ import { getMainAudioPlayer } from './audio_player_manager';
 import { writeBytesToFileAtomically } from './tts_file_safety_utils';
 import { PlaybackGlobals } from './playback_globals';
 import { beginStreamPlayback, getmicsoftvoiceData } from './speech_queue';
+import { micsoftspeak } from './direct_playback';
 import { SpeechSettings } from './speech_settings';
 import { TtsDataHandleUtils } from './voice/tts_data_handle_utils';
 
@@ -34,6 +35,15 @@ function latestSynthesisServerMs(): number | null {
     return t ? t.duration : null;
   }
   return null;
+}
+
+export interface DirectPlaybackReport {
+  events: string[];
+  path: string | null;
+  /** Milliseconds from the call to the player's "playing"; null when it never played. */
+  callToPlayingMs: number | null;
+  /** Server time of the synthesis answer, when this playback asked for one. */
+  serverMs: number | null;
 }
 
 export interface AudioPlaybackReport {
@@ -155,6 +165,41 @@ function audioTestApi() {
       G.aiSpeakTextCallBack = null;
       G.streamPlaybackStarted = false;
       return { played, dispatchToPlayingMs, dispatchToStartMs, firstServerMs, ended };
+    },
+    /** Speaks `text` through direct playback and reports once it finished (or gave up). */
+    async speakDirect(text: string, opts: { lan?: string; timeoutMs?: number } = {}): Promise<DirectPlaybackReport> {
+      for (let i = 0; i < 100 && !((opts.lan ?? 'en-US') in SpeechSettings.ttssettingmap); i++) await new Promise((r) => setTimeout(r, 100));
+      const events: string[] = [];
+      let path: string | null = null;
+      let callToPlayingMs: number | null = null;
+      const resourcesBefore = performance.getEntriesByType('resource').length;
+      const start = performance.now();
+      const watched = new Set<unknown>();
+      const watch = () => {
+        const p = PlaybackGlobals.mainAudioPlayer;
+        if (!p || watched.has(p)) return;
+        watched.add(p);
+        const sub = p.onPlayerStateChanged.listen((st) => {
+          if (st !== 'playing' || callToPlayingMs !== null) return;
+          callToPlayingMs = performance.now() - start;
+          sub.cancel();
+        });
+      };
+      const poll = setInterval(watch, 1);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, opts.timeoutMs ?? 20_000);
+        void micsoftspeak(text, opts.lan ?? 'en-US', () => {
+          events.push('ready');
+          watch();
+        }, () => {
+          events.push('finished');
+          clearTimeout(timer);
+          resolve();
+        }, { enter_from: 'role_replyManual', messageId: 'e2e' }, { voicePathCallBack: (p: string) => (path = p) });
+      });
+      clearInterval(poll);
+      const fetched = performance.getEntriesByType('resource').length > resourcesBefore ? latestSynthesisServerMs() : null;
+      return { events, path, callToPlayingMs, serverMs: fetched };
     },
     /** Byte length of the PCM the decoding channel makes of the MP3. */
     async decodeMp3(bytes: number[]): Promise<number> {
