@@ -2,7 +2,7 @@
 // end's providers over a real socket: real MP3 speech, the providers' failure
 // forms, cancellation, the guard and the cache rules.
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { findOrCreateUser } from '../lib/users.ts';
@@ -29,6 +29,9 @@ import { PlaybackGlobals } from '../../src/speech/playback/playback_globals';
 import { TtsDataHandleUtils } from '../../src/speech/playback/voice/tts_data_handle_utils';
 import { RoleVoiceSettingModel } from '../../src/speech/playback/voice/role_voice_setting_model';
 import { AZURE_SYNTHESIS_PATH, AZURE_TOKEN_PATH, HUOSHAN_TTS_PATH, MINIMAX_TTS_PATH } from './tts_synthesis.ts';
+
+// Real speech synthesis on a machine shared with other test files can take a few seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
