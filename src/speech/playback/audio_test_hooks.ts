@@ -10,6 +10,7 @@ import { writeBytesToFileAtomically } from './tts_file_safety_utils';
 import { PlaybackGlobals } from './playback_globals';
 import { beginStreamPlayback, getmicsoftvoiceData } from './speech_queue';
 import { micsoftspeak } from './direct_playback';
+import { _cancelMainPlayerCompleteSubscription } from './main_player';
 import { SpeechSettings } from './speech_settings';
 import { TtsDataHandleUtils } from './voice/tts_data_handle_utils';
 
@@ -62,6 +63,8 @@ function audioTestApi() {
       const path = await writeBytesToFileAtomically(joinPath(dir, `e2e_${Date.now()}.mp3`), Uint8Array.from(bytes), 'e2e');
       const player = await getMainAudioPlayer();
       if (!player) throw new Error('no main player');
+      // A raw play of the main player: the speech queue's completion handling stays out of it.
+      _cancelMainPlayerCompleteSubscription();
       const states: string[] = [];
       let completions = 0;
       const ended = new Promise<void>((resolve, reject) => {
@@ -97,6 +100,7 @@ function audioTestApi() {
       if (path === '') return { path, again, report: null };
       const player = await getMainAudioPlayer();
       if (!player) throw new Error('no main player');
+      _cancelMainPlayerCompleteSubscription();
       let completions = 0;
       const states: string[] = [];
       const ended = new Promise<void>((resolve, reject) => {

@@ -25,7 +25,7 @@ import { normalizeTtsInputText, voiceFilterText } from './tts_text_filter';
 import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from './tts_trace';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 import { speakerGenderPrefKey, TtsDataHandleUtils, ttsProviderOfChannel, ttsVoiceFolderName, type LocalTtsSetting } from './voice/tts_data_handle_utils';
-import { TtsPlaybackLanguageResolver, type TtsPlaybackResolvedContext } from './voice/tts_playback_language_resolver';
+import { resolveCurrentPlaybackContext, type TtsPlaybackResolvedContext } from './voice/tts_playback_language_resolver';
 
 type JsonMap = Record<string, unknown>;
 const log = () => LoggerManager.getInstance();
@@ -68,25 +68,12 @@ interface ResolvedVoice {
 
 /** Voice and cache file of a direct playback (and of preloading, which shares its files). */
 async function resolveDirectVoice(text: string, lan: string, model: RoleVoiceSettingModel | null): Promise<ResolvedVoice> {
-  const ctx = resolveContext(lan, model);
+  const ctx = resolveCurrentPlaybackContext(lan, model, platform.prefs.getString(speakerGenderPrefKey));
   const setting = TtsDataHandleUtils.getLocalTtsSetting(ctx.languageKey, ctx.isMale, model);
   const root = (ctx.isMale ? 'manttsvoice' : 'ttsvoice') + (SpeechGlobals.isLiteCoursePageActive ? '_lite_course' : '');
   const name = generateMd5(text + setting.languageKey + setting.channel + setting.voice + setting.minimaxModel) + '.mp3';
   const path = joinPath(await platform.files.documentsDir(), root, ttsVoiceFolderName(String(ctx.roleId)), name);
   return { ctx, setting, provider: ttsProviderOfChannel(setting.channel), path };
-}
-
-function resolveContext(lan: string, model: RoleVoiceSettingModel | null): TtsPlaybackResolvedContext {
-  return TtsPlaybackLanguageResolver.resolve(
-    SpeechGlobals.currentRoleVoiceSetting,
-    SpeechGlobals.forceBritishOrUsEnglish,
-    SpeechGlobals.isCourseHomePageActive,
-    SpeechGlobals.isIeltsPageActive,
-    lan,
-    model,
-    SpeechGlobals.currentLearningLan,
-    platform.prefs.getString(speakerGenderPrefKey),
-  );
 }
 
 /** Approximate length of MP3 bytes after a remote fetch, clamped to 0.5–30 s. */

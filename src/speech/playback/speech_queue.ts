@@ -30,7 +30,7 @@ import { hasSpeakableTtsContent, normalizeTtsInputText, voiceFilterText } from '
 import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from './tts_trace';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 import { TtsDataHandleUtils, ttsProviderOfChannel, speakerGenderPrefKey } from './voice/tts_data_handle_utils';
-import { TtsPlaybackLanguageResolver } from './voice/tts_playback_language_resolver';
+import { resolveCurrentPlaybackContext } from './voice/tts_playback_language_resolver';
 
 type JsonMap = Record<string, unknown>;
 const log = () => LoggerManager.getInstance();
@@ -336,16 +336,7 @@ export async function getmicsoftvoiceData(
     rememberTtsPlaybackOwner(extra);
     const owner = _extractTtsPlaybackOwnerKey(extra);
     const gender = platform.prefs.getString(speakerGenderPrefKey);
-    const ctx = TtsPlaybackLanguageResolver.resolve(
-      SpeechGlobals.currentRoleVoiceSetting,
-      SpeechGlobals.forceBritishOrUsEnglish,
-      SpeechGlobals.isCourseHomePageActive,
-      SpeechGlobals.isIeltsPageActive,
-      lan,
-      model,
-      SpeechGlobals.currentLearningLan,
-      gender,
-    );
+    const ctx = resolveCurrentPlaybackContext(lan, model, gender);
     const setting = TtsDataHandleUtils.getLocalTtsSetting(ctx.languageKey, ctx.isMale, model);
     const language = setting.languageKey;
     const provider = ttsProviderOfChannel(setting.channel);

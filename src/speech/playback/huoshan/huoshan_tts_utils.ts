@@ -12,7 +12,7 @@ import { generateMd5 } from '../app_helpers';
 import { SpeechSettings } from '../speech_settings';
 import { ReportThirdPartDataUtils } from '../tts_reports';
 import { decodeBase64Strict } from '../tts_request_result';
-import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from '../tts_trace';
+import { logTtsTrace, textForm, TtsTraceLevel, type TtsTraceFields } from '../tts_trace';
 
 type JsonMap = Record<string, unknown>;
 const log = () => LoggerManager.getInstance();
@@ -20,15 +20,6 @@ const log = () => LoggerManager.getInstance();
 /** Beyond the no-host client's own connect and receive limits. */
 export const huoshanOverallLimitMs = 50_000;
 
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  try {
-    return typeof v === 'object' ? JSON.stringify(v) : String(v);
-  } catch {
-    return String(v);
-  }
-}
 
 export const HuoshanTtsUtils = {
   async huoShanTTSWithText(text: string, voiceType: string, named: { extra?: JsonMap } = {}): Promise<Uint8Array | null> {
@@ -86,8 +77,8 @@ export const HuoshanTtsUtils = {
         return bytes;
       }
       logTtsTrace('provider', TtsTraceLevel.error, 'provider_request', 'failed', fields({ durationMs: elapsed, error: reply }));
-      log().error('当前火山tts耗时：' + elapsed + '毫秒 \n获取的文本：' + text + '\n获取火山音频文件失败1：' + textOf(reply));
-      ReportThirdPartDataUtils.reportData(headers, 'huoshanTTS', elapsed, report, '失败：' + textOf(reply));
+      log().error('当前火山tts耗时：' + elapsed + '毫秒 \n获取的文本：' + text + '\n获取火山音频文件失败1：' + textForm(reply));
+      ReportThirdPartDataUtils.reportData(headers, 'huoshanTTS', elapsed, report, '失败：' + textForm(reply));
       return null;
     } catch (e) {
       log().error('火山tts执行异常, 文本: ' + text + ', error: ' + String(e));

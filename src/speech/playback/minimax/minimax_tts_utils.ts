@@ -13,7 +13,7 @@ import type { DioOptions } from '../../../net/dio_manager';
 import { postRequestResponseCancellable } from '../../../net/request';
 import { SpeechSettings } from '../speech_settings';
 import { ReportThirdPartDataUtils } from '../tts_reports';
-import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from '../tts_trace';
+import { logTtsTrace, textForm, TtsTraceLevel, type TtsTraceFields } from '../tts_trace';
 import { decodeHexStrict, TtsRequestResult, TtsRequestStatus } from '../tts_request_result';
 
 export const minimaxTtsHostUrlKey = 'minimaxTtsHostUrlKey';
@@ -27,15 +27,6 @@ type JsonMap = Record<string, unknown>;
 const log = () => LoggerManager.getInstance();
 const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  try {
-    return typeof v === 'object' ? JSON.stringify(v) : String(v);
-  } catch {
-    return String(v);
-  }
-}
 
 /** A pending result that only its first completion decides. */
 class PendingResult {
@@ -164,7 +155,7 @@ export class MinimaxTtsUtils {
         pronunciation_dict: { tone: SpeechSettings.ttsPronunciationDict },
         ...extra,
       };
-      log().info('minimax请求参数 = ' + textOf(body));
+      log().info('minimax请求参数 = ' + textForm(body));
       const report: JsonMap = { url: MinimaxTtsUtils.path, method: 'post', plate: 'MiniMaxTTS', minimaxData: body, ...extra };
       logTtsTrace('provider', TtsTraceLevel.info, 'provider_request', 'begin', this.traceFields(text, extra, body));
       this.tokens.add(token);
@@ -219,7 +210,7 @@ export class MinimaxTtsUtils {
         if (reply['code'] === 0) {
           const data = isMap(reply['data']) ? reply['data'] : {};
           const audioObject = data['data'];
-          const traceId = textOf(data['traceId']);
+          const traceId = textForm(data['traceId']);
           log().info('当前minimax耗时：' + elapsed + '毫秒 \n获取的文本：' + text + '\n对应traceId = ' + traceId);
           const audio = isMap(audioObject) ? audioObject['audio'] : undefined;
           if (isMap(audioObject) && typeof audio === 'string' && audio !== '') {
@@ -241,8 +232,8 @@ export class MinimaxTtsUtils {
         log().error('A错误次数：' + attempt + ' \n当前minimax获取的文本：' + text);
         if (attempt > 1) {
           trace(TtsTraceLevel.error, 'failed', { attempt, durationMs: elapsed, error: reply });
-          log().error('当前minimax耗时：' + elapsed + '毫秒 \n获取的文本：' + text + '\n音频文件失败！' + textOf(reply));
-          sendReport(elapsed, '失败：' + textOf(reply));
+          log().error('当前minimax耗时：' + elapsed + '毫秒 \n获取的文本：' + text + '\n音频文件失败！' + textForm(reply));
+          sendReport(elapsed, '失败：' + textForm(reply));
         }
         pending.completeIfPending(TtsRequestResult.failed);
       } catch (e) {
@@ -253,7 +244,7 @@ export class MinimaxTtsUtils {
     const onFailure = (error?: unknown) => {
       if (pending.isCompleted) return;
       if (isHttpError(error) && error.type === HttpErrorType.cancel) {
-        const reason = error.error != null ? textOf(error.error) : error.message || String(error);
+        const reason = error.error != null ? textForm(error.error) : error.message || String(error);
         if (!timedOut && !reason.includes('timeout_guard')) {
           trace(TtsTraceLevel.warning, 'cancelled', { attempt });
           log().warning('minimax请求被主动取消, 文本: ' + text);
