@@ -2,9 +2,10 @@
 // loading overlay for the HTTP client, sign-outs for the logout path, the
 // request helpers for the language setting, the permission prompts, the
 // user-record store for its reload, and the speech trace writer for the HTTP
-// client's provider traces.
+// client's provider traces, and the digital-human flags for speech.
 
 import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
+import { installSpatialRouting } from '../../speech/playback/spatial_routing';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
@@ -34,4 +35,5 @@ export function wireAppServices(): void {
   CommonPermissionUtils.prompts = kitPermissionPrompts(() => TabBarGlobals.homeTabContext);
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
   installTtsTraceWriter();
+  installSpatialRouting();
 }

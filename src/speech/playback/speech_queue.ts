@@ -48,10 +48,13 @@ export const speechQueueDigitalHumanHooks: {
   clearQueueAndInterrupt: () => void;
   forgetFallbackBytes: (scene: string) => void;
   dropFallbackBytes: (text: string) => void;
+  /** A new stream ends the forced-local modes of its digital human. */
+  startNewStream: (extra: JsonMap) => void;
 } = {
   clearQueueAndInterrupt: () => {},
   forgetFallbackBytes: () => {},
   dropFallbackBytes: () => {},
+  startNewStream: () => {},
 };
 
 export function _extractTtsPlaybackOwnerKey(extra: JsonMap | null | undefined): string {
@@ -358,6 +361,7 @@ export async function getmicsoftvoiceData(
     const speech = normalizeTtsInputText(voiceFilterText(text));
     log().info(`过滤正则式：${SpeechSettings.ttsTextReplaceRegRegex.source} \n原字符串：${text} \n新字符串：${speech}`);
 
+    if (isFirst) speechQueueDigitalHumanHooks.startNewStream(extra);
     if (!/[\p{L}\p{N}]/u.test(speech)) {
       log().info('分段播放: 文本仅包含标点或格式符号, 跳过TTS请求. 文本: ' + text);
       if (_dropUnspeakableQueuedTtsHeads()) {
