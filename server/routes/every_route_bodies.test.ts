@@ -103,6 +103,7 @@ describe('hostile bodies on every route', () => {
     const urls = routes.map((r) => r.url);
     for (const u of ['/user/refreshToken', '/index/reportUserPageViewData', '/reportData/point', '/index/g', '/__test/switch']) expect(urls).toContain(u);
     expect(routes.filter((r) => r.outsideEnvelope).map((r) => r.url).sort()).toEqual([
+      '/cognitiveservices/v1',
       '/cognitiveservices/voices/list',
       '/download/orlavi-:version/version.json',
       '/env/app.env',
@@ -111,6 +112,7 @@ describe('hostile bodies on every route', () => {
       '/h5/questionnaire',
       '/oss/:bucket/*',
       '/oss/:bucket/*',
+      '/sts/v1.0/issueToken',
     ]);
   });
 

@@ -2,9 +2,11 @@
 // loading overlay for the HTTP client, sign-outs for the logout path, the
 // request helpers for the language setting, the permission prompts, the
 // user-record store for its reload, the speech trace writer for the HTTP
-// client's provider traces, and the recognition traces' feeds.
+// client's provider traces, the recognition traces' feeds and the
+// digital-human flags for speech.
 
 import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
+import { installSpatialRouting } from '../../speech/playback/spatial_routing';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
@@ -80,4 +82,5 @@ export function wireAppServices(): void {
     dismissLoading: () => AppLoading.dismiss(),
     webViewJumpType: (_context, jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),
   });
+  installSpatialRouting();
 }

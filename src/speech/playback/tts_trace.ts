@@ -60,7 +60,8 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-function textForm(v: unknown): string {
+/** Texts as they are, maps and lists as JSON, anything else as its text form. */
+export function textForm(v: unknown): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'object' && (isMap(v) || Array.isArray(v)) && !(v instanceof Error)) {

@@ -4,6 +4,7 @@
 
 import { isBritishEnglishLanguageKey, isBritishOrUsEnglishLanguageKey, isUsEnglishLanguageKey } from './language_key_matcher';
 import type { RoleVoiceSettingModel } from './role_voice_setting_model';
+import { SpeechGlobals } from '../speech_globals';
 
 export interface TtsPlaybackResolvedContext {
   languageKey: string;
@@ -49,3 +50,17 @@ export const TtsPlaybackLanguageResolver = {
     return { languageKey: language, isMale: male, roleId };
   },
 };
+
+/** The speaking context of a playback now: the current role, page flags, learning language and speaker gender. */
+export function resolveCurrentPlaybackContext(lan: string, model: RoleVoiceSettingModel | null, speakerGender: string | null): TtsPlaybackResolvedContext {
+  return TtsPlaybackLanguageResolver.resolve(
+    SpeechGlobals.currentRoleVoiceSetting,
+    SpeechGlobals.forceBritishOrUsEnglish,
+    SpeechGlobals.isCourseHomePageActive,
+    SpeechGlobals.isIeltsPageActive,
+    lan,
+    model,
+    SpeechGlobals.currentLearningLan,
+    speakerGender,
+  );
+}
