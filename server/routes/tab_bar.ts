@@ -9,6 +9,7 @@
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { courseNoticeIds } from './lite_course.ts';
 
 export const H5_INFO_PATH = '/user/getH5Info';
 export const POPUP_UNREAD_PATH = '/sysMessage/popupUnReadMsg';
@@ -81,7 +82,7 @@ export const tabBarRoutes: RouteModule = {
       const userId = userIdOf(request)!;
       const id = request.body?.messageId;
       if (typeof id !== 'string' || id === '') return fail(1, 'messageId不能为空');
-      if (!offered().some((m) => m['messageId'] === id)) return fail(1, '消息不存在');
+      if (!offered().some((m) => m['messageId'] === id) && !courseNoticeIds().has(id)) return fail(1, '消息不存在');
       markRead.run(userId, id, Date.now());
       return ok(null);
     });

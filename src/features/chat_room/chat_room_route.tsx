@@ -3,12 +3,16 @@
 
 import { lazy, Suspense } from 'react';
 import { Nav } from '../../core/navigation';
+import { PlaceholderPage } from '../shell/placeholder_page';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
 import { AiRoleModel } from './neighbours/roles';
 import type { OrlaviChatRoomWidgetOptions } from './orlavi_chat_room_widget';
 
 export const chatRoomRoute = '/chat/:roleId';
+/** Pages the room opens that other subsystems own; each names what it will hold until it lands. */
+export const robotListRoute = '/robot/list';
+export const lessonChatRoute = '/course/lesson';
 
 export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
   roleId: number;
@@ -32,6 +36,14 @@ export function registerChatRoomRoute(): void {
       await new HomeDataRequestManager().getHomeMessageList();
     },
   });
+  Nav.define(robotListRoute, { render: () => <StandInPage title="ZVRobotListWidget" note="Tool robots: every robot by category." /> });
+  Nav.define(lessonChatRoute, {
+    render: (entry) => {
+      const notice = isJsonMap(entry.args) && isJsonMap(entry.args['notice']) ? entry.args['notice'] : {};
+      const title = typeof notice['lessonTitle'] === 'string' ? notice['lessonTitle'] : '';
+      return <StandInPage title="Lesson chat" note={`${String(notice['lessonIndex'] ?? '')} ${title}`.trim()} />;
+    },
+  });
   Nav.define(chatRoomRoute, {
     render: (entry) => (
       <Suspense fallback={<div className="chat-room-loading" data-testid="chat-room-loading" />}>
@@ -44,4 +56,14 @@ export function registerChatRoomRoute(): void {
 /** Pushes a room for any role (not the home tab's). */
 export function openChatRoom(args: ChatRoomRouteArgs): Promise<unknown> {
   return Nav.pushNamed(chatRoomRoute, { ...args, isGlobalRole: false });
+}
+
+function StandInPage({ title, note }: { title: string; note: string }) {
+  return (
+    <PlaceholderPage title={title} note={note}>
+      <button type="button" data-testid="stand-in-back" onClick={() => Nav.pop()}>
+        ‹
+      </button>
+    </PlaceholderPage>
+  );
 }

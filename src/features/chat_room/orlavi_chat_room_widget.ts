@@ -34,8 +34,13 @@ import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
 import { OpenChatRooms } from './open_chat_rooms';
 import * as History from './utils/chat_history';
 import * as HelpAnswers from './utils/help_answers';
+import * as Courses from './utils/course_entry';
 import * as RoleData from './utils/role_data';
 import { createData, resolveFirstSentenceFlag } from './utils/session_greeting';
+import * as Tools from './utils/tool_chat';
+import type { RobotModel } from './controller/home_ai_controller';
+import type { CourseMessage } from './models/course_message';
+import type { UserReplyType } from '../messages/chat_message';
 import { TeacherAutoPlayExecutionGate, TeacherAutoPlaySpatialWalkGate } from './utils/teacher_auto_play_gates';
 
 export const chatRoomRouteName = 'OrlaviChatRoomWidget';
@@ -266,7 +271,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
     void FilesUtils.removeOldSoundsFile().catch((e) => log().warning('清理旧音频失败: ' + String(e)));
 
     this.homeAiController.isVoiceInputMode = true;
-    if (!w.isGlobalRole) this.homeAiController.checkRoleCourseCount(w.roleModel);
+    if (!w.isGlobalRole) void this.homeAiController.checkRoleCourseCount(w.roleModel);
 
     this.initRoleData();
 
@@ -633,11 +638,57 @@ export class OrlaviChatRoomWidgetState extends Controller {
     return HelpAnswers.getAiHelpData(this);
   }
 
-  // ---- course notices ----
+  // ---- course entry and notices ----
 
-  /** The home room's unread course notices; course entry fills this in. */
+  /** The home room's unread course notices. */
   requestCourseNotices(): Promise<void> {
-    return Promise.resolve();
+    return this.getGlobalCourseMessage();
+  }
+
+  getGlobalCourseMessage(): Promise<void> {
+    return Courses.getGlobalCourseMessage(this);
+  }
+
+  addCourseRemindMessage(notice: CourseMessage): Promise<void> {
+    return Courses.addCourseRemindMessage(this, notice);
+  }
+
+  pushToCourseViewCheckStatus(named: { isRoleCourseList?: boolean } = {}): void {
+    Courses.pushToCourseViewCheckStatus(this, named.isRoleCourseList ?? false);
+  }
+
+  onCourseStudyButtonClick(courseId: number, lessonId: number, lessonTitle: string, lessonHandout: string, lessonIndex: string): void {
+    Courses.onCourseStudyButtonClick(this, courseId, lessonId, lessonTitle, lessonHandout, lessonIndex);
+  }
+
+  onCourseMessageButtonClick(notice: CourseMessage | null): void {
+    Courses.onCourseMessageButtonClick(this, notice);
+  }
+
+  markCourseMessageAsRead(id: string): Promise<void> {
+    return Courses.markCourseMessageAsRead(id);
+  }
+
+  // ---- tool robots ----
+
+  showAITools(): void {
+    Tools.showAITools(this);
+  }
+
+  selectTool(robot: RobotModel): void {
+    Tools.selectTool(this, robot);
+  }
+
+  creatToolSession(): Promise<void> {
+    return Tools.creatToolSession(this);
+  }
+
+  robotSendRecordString(voiceName: string, text: string, replyType: UserReplyType, named: Tools.RobotTurnOptions = {}): Promise<void> {
+    return Tools.robotSendRecordString(this, voiceName, text, replyType, named);
+  }
+
+  closeSelectToolAction(): void {
+    Tools.closeSelectToolAction(this);
   }
 }
 

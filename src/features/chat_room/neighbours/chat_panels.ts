@@ -40,7 +40,8 @@ export const HomeMessageExportManage = {
   async deleteSelectMessage(): Promise<void> {
     const ids = [...selection.keys()];
     const db = maindb;
-    if (db) for (const id of ids) await db.delete('DELETE FROM chat_message WHERE messageId = ?', [id]);
+    // A tool-mode learner row has a copy in the robot's own history that points at it.
+    if (db) for (const id of ids) await db.delete("DELETE FROM chat_message WHERE messageId = ? OR (type = 0 AND realityId = ? AND sessionId LIKE 'rb\\_%' ESCAPE '\\')", [id, id]);
     selection.clear();
   },
 
