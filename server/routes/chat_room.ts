@@ -9,7 +9,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
-import { ok } from '../lib/envelope.ts';
+import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { supportedConversationLanguages } from './home_data.ts';
 
@@ -17,6 +17,7 @@ export const ChatRoomPaths = {
   personalized: '/SoleRolePersonalized/getSoleRolePersonalized',
   helpAnswerType: '/SoleSession/getHelpAnswerType',
   create: '/SoleSession/create',
+  setPersonalized: '/SoleRolePersonalized/setSoleRolePersonalized',
 } as const;
 
 /** Each role's language and greeting; other ids speak English. */
@@ -27,8 +28,8 @@ const roles: Record<number, { lan: string; greeting: string; first: string }> = 
 };
 const roleOf = (id: number) => roles[id] ?? { lan: 'en-US', greeting: 'Hello! What would you like to talk about today?', first: 'Hello! Nice to meet you. What would you like to talk about?' };
 
-export function personalizedSettings(roleId: number): Record<string, unknown> {
-  const lan = roleOf(roleId).lan;
+export function personalizedSettings(roleId: number, chosenLan?: string): Record<string, unknown> {
+  const lan = chosenLan ?? roleOf(roleId).lan;
   return {
     soleRoleId: roleId,
     config: {
@@ -62,6 +63,10 @@ export const chatRoomRoutes: RouteModule = {
   name: 'chat_room',
   register(app, ctx) {
     let nextMessageId = 700_000;
+    /** The dialogue language a learner chose per role, keyed "user:role". */
+    const chosenLan = new Map<string, string>();
+    const learnerKey = (request: FastifyRequest, roleId: number) => `${String(request.headers['authorization'] ?? '')}:${roleId}`;
+    if (ctx.testMode) ctx.onReset(() => chosenLan.clear());
     const override = (name: string): { set: boolean; value: unknown } => {
       const all = ctx.testMode ? ctx.switches.all() : {};
       return { set: Object.prototype.hasOwnProperty.call(all, name), value: all[name] };
@@ -71,7 +76,17 @@ export const chatRoomRoutes: RouteModule = {
       const o = override('chatRoom.personalized');
       if (o.set) return ok(o.value);
       const id = Number((request.query as Record<string, unknown>)['soleRoleId']) || 0;
-      return ok(personalizedSettings(id));
+      return ok(personalizedSettings(id, chosenLan.get(learnerKey(request, id))));
+    });
+
+    app.post(ChatRoomPaths.setPersonalized, async (request: FastifyRequest) => {
+      const body = (request.body as Record<string, unknown>) ?? {};
+      const id = Number(body['soleRoleId']) || 0;
+      const lan = body['lan'];
+      if (id === 0) return fail(1, 'soleRoleId不能为空');
+      if (typeof lan === 'string' && supportedConversationLanguages[lan] !== undefined) chosenLan.set(learnerKey(request, id), lan);
+      else if (lan !== undefined) return fail(1, '不支持的语言');
+      return ok(null);
     });
 
     app.post(ChatRoomPaths.helpAnswerType, async (request: FastifyRequest) => {

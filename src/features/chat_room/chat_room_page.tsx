@@ -8,6 +8,7 @@ import { getTimeCustomFormatterStringWithTimestamp } from '../../ui/text/time_fo
 import { ChatMessageType } from '../messages/chat_message';
 import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
+import { CapsuleRow } from './widgets/capsule_row';
 import './chat_room.css';
 
 function rowStyle(type: ChatMessageType): 'self' | 'tip' | 'other' {
@@ -59,6 +60,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
           </div>
         ))}
       </div>
+      {state.homeAiController?.checkIsShowBottomMenuWidgetStatue() && !state.homeAiController.isShowMainRecord && <CapsuleRow room={state} />}
     </div>
   );
 }

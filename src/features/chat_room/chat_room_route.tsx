@@ -3,6 +3,7 @@
 
 import { lazy, Suspense } from 'react';
 import { Nav } from '../../core/navigation';
+import { tr } from '../../core/tr';
 import { PlaceholderPage } from '../shell/placeholder_page';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
@@ -13,6 +14,10 @@ export const chatRoomRoute = '/chat/:roleId';
 /** Pages the room opens that other subsystems own; each names what it will hold until it lands. */
 export const robotListRoute = '/robot/list';
 export const lessonChatRoute = '/course/lesson';
+export const cameraRoute = '/camera';
+export const courseSheetRoute = '/course/sheet';
+export const toolPickerRoute = '/robot/picker';
+export const chatSettingRoute = '/chat/setting';
 
 export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
   roleId: number;
@@ -37,6 +42,17 @@ export function registerChatRoomRoute(): void {
     },
   });
   Nav.define(robotListRoute, { render: () => <StandInPage title="ZVRobotListWidget" note="Tool robots: every robot by category." /> });
+  Nav.define(courseSheetRoute, {
+    render: (entry) => {
+      const studying = isJsonMap(entry.args) && entry.args['studying'] === true;
+      return <StandInPage title={studying ? 'CourseStudingPage' : 'SelectCoursePage'} note={studying ? 'Courses in progress' : 'Course catalogue'} />;
+    },
+  });
+  Nav.define(toolPickerRoute, { render: () => <StandInPage title={tr('chat_select_tools')} note="ChatHomeRobotListWidget" /> });
+  Nav.define(cameraRoute, { render: () => <StandInPage title="CameraMainWidget" note="Photo learning: take a photo and learn its words." /> });
+  Nav.define(chatSettingRoute, {
+    render: (entry) => <StandInPage title="OrlaviChatSettingWidget" note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,
+  });
   Nav.define(lessonChatRoute, {
     render: (entry) => {
       const notice = isJsonMap(entry.args) && isJsonMap(entry.args['notice']) ? entry.args['notice'] : {};

@@ -4,6 +4,7 @@
 
 import { Controller } from '../../core/controller';
 import { Registry } from '../../core/registry';
+import { platform } from '../../platform';
 
 export interface HomeRole {
   id: number | string;
@@ -21,6 +22,12 @@ export class HomeMainController extends Controller {
   /** The home chat room's way to its settings page, installed while it is open. */
   settingsCallback: (() => void) | null = null;
   isExportMode = false;
+
+  /** Clears the auto-help red point (stored under `prefKey`). */
+  onResetUnreadStatueClick(prefKey: string): void {
+    void platform.prefs.setBool(prefKey, false);
+    this.update();
+  }
 
   stopRecordAction(): void {
     this.stopRecordCallback?.();

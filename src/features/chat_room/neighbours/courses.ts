@@ -8,7 +8,7 @@ import { getRequestResponse } from '../../../net/request';
 import { ShowToast } from '../../../ui/toast';
 import { CourseMessage, CourseMessageListModel } from '../models/course_message';
 import { isJsonMap } from '../models/json_fields';
-import { lessonChatRoute } from '../chat_room_route';
+import { courseSheetRoute, lessonChatRoute } from '../chat_room_route';
 import type { AiRoleModel } from './roles';
 
 export const CoursePaths = {
@@ -31,13 +31,13 @@ export interface CourseSheetOptions {
   onCourse: (course: CourseInfoModel) => void;
 }
 
-/** The course sheets; their pages register here (until then they open nothing). */
+/** The course sheets; their pages register here (until then a page naming them). */
 export const courseSheets: {
   showStudying: (o: CourseSheetOptions & { roleId: number; courseId: number; lessonId: number }) => void;
   showCatalogue: (o: CourseSheetOptions) => void;
 } = {
-  showStudying: () => {},
-  showCatalogue: () => {},
+  showStudying: (o) => void Nav.pushNamed(courseSheetRoute, { studying: true, roleId: o.roleId }),
+  showCatalogue: () => void Nav.pushNamed(courseSheetRoute, { studying: false }),
 };
 
 const log = () => LoggerManager.getInstance();

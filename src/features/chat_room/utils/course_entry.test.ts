@@ -19,6 +19,7 @@ let cleanup: () => void;
 let room: OrlaviChatRoomWidgetState;
 const pushed: unknown[] = [];
 const realPush = Nav.pushNamed.bind(Nav);
+const realSheets = { ...courseSheets };
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -43,8 +44,7 @@ beforeEach(async () => {
 afterEach(() => {
   room?.dispose();
   Nav.pushNamed = realPush;
-  courseSheets.showCatalogue = () => {};
-  courseSheets.showStudying = () => {};
+  Object.assign(courseSheets, realSheets);
   tearDownChatRoomTest();
   cleanup();
 });

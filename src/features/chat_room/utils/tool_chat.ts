@@ -26,7 +26,7 @@ import { RoleChatType, RoleChatTypes } from '../models/role_chat_type';
 const toolChatValue = RoleChatTypes.value(RoleChatType.toolChat);
 import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
 import { mainAudioPlayerState, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../neighbours/speech_playback';
-import { robotListRoute } from '../chat_room_route';
+import { robotListRoute, toolPickerRoute } from '../chat_room_route';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { _runMainDbTransaction } from './chat_history';
 import { HelpAnswerRequestUtils } from './help_answers';
@@ -58,9 +58,9 @@ export interface ToolPickerOptions {
   onMore: () => void;
 }
 
-/** The tool picker sheet; the sheet view registers itself here (until then it opens nothing). */
+/** The tool picker sheet; the sheet view registers itself here (until then a page naming it). */
 export const toolPickerSheet: { open: (o: ToolPickerOptions) => void; close: () => void } = {
-  open: () => {},
+  open: () => void Nav.pushNamed(toolPickerRoute),
   close: () => {},
 };
 
