@@ -28,6 +28,9 @@ import { OpenChatRooms } from './open_chat_rooms';
 import { chatRoomDb } from './utils/chat_history';
 import { ChatContextUtil } from './utils/middleware/chat_context/chat_context_util';
 import { AppGlobals } from '../../app/globals/app_globals';
+import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { SpeechSettings } from '../../speech/playback/speech_settings';
+import { SysMessagePopup } from './neighbours/app_shell';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetOptions, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 
 const defaultChatRoomDb = { ...chatRoomDb };
@@ -72,6 +75,9 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
   Object.assign(chatRoomDb, defaultChatRoomDb, { ensure: async () => null });
   ChatContextUtil.resetForTest();
   AppGlobals.resetForTest();
+  GlobalSettingConfigUtil.resetForTest();
+  SpeechSettings.resetForTest();
+  SysMessagePopup.isSysMessageShowing = false;
   const events: EventFn[] = [];
   EventBusUtils.getInstance().listen((e) => events.push(e));
   const toasts: string[] = [];

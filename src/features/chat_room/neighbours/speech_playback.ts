@@ -3,6 +3,7 @@
 // src/speech/playback. The current voice setting and learning language stay
 // where the tab bar already keeps them (SpeechGlobals).
 
+import { clock } from '../../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
 import { SpeechGlobals, stopplay } from '../../../speech/playback/speech_globals';
 import { RoleVoiceSettingModel, type RoleVoiceSettingFields } from '../../../speech/playback/voice/role_voice_setting_model';
@@ -131,6 +132,8 @@ export class PlaybackGlobals {
     PlaybackGlobals.maskCacheMap = new Map();
     PlaybackGlobals.translateCahceMap = new Map();
     PlaybackGlobals.audioscroemap = new Map();
+    speechCallLog.length = 0;
+    Object.assign(speechCalls, defaultSpeechCalls);
     SpeechGlobals.resetForTest();
   }
 }
@@ -158,22 +161,52 @@ export async function stopAllAudioPlayers(): Promise<void> {
 export interface SpeakOptions {
   roleSpecialVoiceSettingModel?: RoleVoiceSettingModel | null;
   sourceType?: number;
+  /** The played file and its approximate duration in milliseconds (0 when unknown). */
+  voicePathCallBack?: (path: string, durationMs: number) => void;
 }
 
+/** One call the room made on the speech layer, in call order. */
+export type SpeechCallRecord =
+  | { call: 'segment'; text: string; lan: string; index: number; first: boolean; last: boolean; extra: JsonMap }
+  | { call: 'speak'; text: string; lan: string; extra: JsonMap }
+  | { call: 'interrupt' };
+
+/** What the room asked of the speech layer; a browser check reads it too. */
+export const speechCallLog: SpeechCallRecord[] = [];
+
 /**
- * Speaks a whole text at once. The synthesis engine plugs in here; until it
- * does, speaking starts and ends at once.
+ * The synthesis and playback calls. The synthesis engine plugs in here; until
+ * it does, every call is recorded, a whole text "plays" at once and a queued
+ * last segment ends the queue on the next tick.
  */
 export const speechCalls: {
   micsoftspeak: (text: string, lan: string, onStart: () => void, onComplete: () => void, extra: JsonMap, o?: SpeakOptions) => void;
+  getmicsoftvoiceData: (text: string, lan: string, index: number, extra: JsonMap, first: boolean, last: boolean, o?: SpeakOptions) => void;
+  clearSpatialAudioQueueAndInterrupt: () => void;
   stopMainPlayer: () => Promise<void>;
 } = {
-  micsoftspeak: (_text, _lan, onStart, onComplete) => {
+  micsoftspeak: (text, lan, onStart, onComplete, extra) => {
+    speechCallLog.push({ call: 'speak', text, lan, extra });
     onStart();
     onComplete();
   },
+  getmicsoftvoiceData: (text, lan, index, extra, first, last) => {
+    speechCallLog.push({ call: 'segment', text, lan, index, first, last, extra });
+    if (!last) return;
+    clock.setTimeout(() => {
+      const hook = PlaybackGlobals.streamPlaybackCompleteHook;
+      PlaybackGlobals.streamPlaybackCompleteHook = null;
+      hook?.();
+    }, 0);
+  },
+  clearSpatialAudioQueueAndInterrupt: () => {
+    speechCallLog.push({ call: 'interrupt' });
+    PlaybackGlobals.spatialAudioQueue = [];
+  },
   stopMainPlayer: () => stopplay(),
 };
+
+const defaultSpeechCalls = { ...speechCalls };
 
 /** Latency and result reports of outside services (credentials masked). */
 export const ReportThirdPartDataUtils = {
