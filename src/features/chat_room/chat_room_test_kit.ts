@@ -21,7 +21,7 @@ import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_
 import type { PrefSeed } from '../../platform/prefs/pref_store';
 import { KobbleDataManager } from './neighbours/diagnostics';
 import { AiRoleModel } from './neighbours/roles';
-import { PlaybackGlobals, RoleVoiceSettingModel, type RoleVoiceSettingFields } from './neighbours/speech_playback';
+import { PlaybackGlobals, RoleVoiceSettingModel, speechEngine, type RoleVoiceSettingFields } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
 import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
 import { OpenChatRooms } from './open_chat_rooms';
@@ -34,6 +34,7 @@ import { SysMessagePopup } from './neighbours/app_shell';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetOptions, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 
 const defaultChatRoomDb = { ...chatRoomDb };
+const defaultSpeechEngine = { ...speechEngine };
 
 export interface ChatRoomTest extends NetTestState {
   routes: RoutedNet;
@@ -78,6 +79,8 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
   GlobalSettingConfigUtil.resetForTest();
   SpeechSettings.resetForTest();
   SysMessagePopup.isSysMessageShowing = false;
+  // No synthesis in unit tests: the calls are recorded only.
+  speechEngine.getmicsoftvoiceData = async () => {};
   const events: EventFn[] = [];
   EventBusUtils.getInstance().listen((e) => events.push(e));
   const toasts: string[] = [];
@@ -89,6 +92,7 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
 }
 
 export function tearDownChatRoomTest(): void {
+  speechEngine.getmicsoftvoiceData = defaultSpeechEngine.getmicsoftvoiceData;
   Registry.resetForTest();
   Object.assign(chatRoomDb, defaultChatRoomDb);
   tearDownNetTest();

@@ -4,13 +4,12 @@
 // the configured length with balanced brackets.
 
 import { clock } from '../../../core/clock';
-import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { shouldQueueTtsPlaybackSegment } from '../../../speech/playback/tts_text_filter';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 import type { JsonMap } from '../models/json_fields';
 import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
-import { PlaybackGlobals, speechCalls } from '../neighbours/speech_playback';
+import { openStreamQueue, PlaybackGlobals, speechCalls } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 
 type Room = OrlaviChatRoomWidgetState;
@@ -77,11 +76,7 @@ export function cutStreamedSpeech(room: Room, content: string, localAiMessageId:
     if (separator === null) return;
     if (!PlaybackGlobals.firstSegmentDispatched) {
       PlaybackGlobals.firstSegmentDispatched = true;
-      PlaybackGlobals.streamPlaybackStarted = true;
-      EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: String(room.replyMessageId) }));
-      PlaybackGlobals.streamStringList = [];
-      PlaybackGlobals.streamBytesmap.clear();
-      PlaybackGlobals.streamPlaybackCompleteHook = onQueueDone;
+      openStreamQueue(String(room.replyMessageId), onQueueDone);
     }
     clock.setTimeout(() => {
       const w = room.currentTeacherMessageWidget;

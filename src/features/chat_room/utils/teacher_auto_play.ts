@@ -239,10 +239,7 @@ export function stopRoleChatPlaybackState(room: Room, interruptQueue: boolean): 
   clock.clearTimeout(room.directPlaybackFallbackTimer);
   room.directPlaybackFallbackTimer = null;
   if (interruptQueue) speechCalls.clearSpatialAudioQueueAndInterrupt();
-  if (mainAudioPlayerState.playing) {
-    mainAudioPlayerState.playing = false;
-    void speechCalls.stopMainPlayer();
-  }
+  if (mainAudioPlayerState.playing) void speechCalls.stopMainPlayer();
   EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
   PlaybackGlobals.streamStringList = [];
   PlaybackGlobals.streamBytesmap.clear();
