@@ -8,8 +8,15 @@ import { getTimeCustomFormatterStringWithTimestamp } from '../../ui/text/time_fo
 import { ChatMessageType } from '../messages/chat_message';
 import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
+import { speechCallLog } from './neighbours/speech_playback';
 import { CapsuleRow } from './widgets/capsule_row';
 import './chat_room.css';
+
+if (__TEST_BUILD__) {
+  // Browser checks read what the room asked of the speech layer.
+  const w = window as unknown as { __orlavi?: Record<string, unknown> };
+  w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog };
+}
 
 function rowStyle(type: ChatMessageType): 'self' | 'tip' | 'other' {
   if (type === ChatMessageType.student) return 'self';
