@@ -89,21 +89,13 @@ export function capsulesOf(role: AiRoleModel): SoleRoleCapsuleItem[] {
   return role.capsuleBtnList.map((m) => SoleRoleCapsuleItem.fromJson(m));
 }
 
-type Room = OrlaviChatRoomWidgetState & {
-  stopPlayVoiceAndCancelTts?: () => void;
-  showAISession?: (isTodayTopic?: boolean) => void;
-};
+type Room = OrlaviChatRoomWidgetState;
 const log = () => LoggerManager.getInstance();
 
 /** What the row needs of its view (scrolling); the view fills it in. */
 export interface CapsuleRowView {
   scrollMessagesToNewest: (ms: number) => Promise<void>;
   scrollRowToEnd: (ms: number) => void;
-}
-
-function stopAndCancel(room: Room): void {
-  if (room.stopPlayVoiceAndCancelTts) room.stopPlayVoiceAndCancelTts();
-  else room.stopPlayVoice();
 }
 
 function linkReport(item: SoleRoleCapsuleItem, throttled = true): void {
@@ -141,8 +133,8 @@ export const CapsuleActions = {
   async scene(room: Room, item: SoleRoleCapsuleItem, view: CapsuleRowView | null): Promise<void> {
     room.isOtherPanelShowing = true;
     if (view) await view.scrollMessagesToNewest(500);
-    stopAndCancel(room);
-    room.showAISession?.();
+    room.stopPlayVoiceAndCancelTts();
+    room.showAISession();
     clickReport(2, '50008');
     linkReport(item, false);
   },
@@ -163,7 +155,7 @@ export const CapsuleActions = {
 
   tool(room: Room, item: SoleRoleCapsuleItem): void {
     linkReport(item);
-    stopAndCancel(room);
+    room.stopPlayVoiceAndCancelTts();
     room.showAITools();
     clickReport(3, '50009');
   },
@@ -288,7 +280,7 @@ export function changeLevelStatus(room: Room, english: unknown, small: unknown):
 }
 
 export function pushToSettingView(room: Room, named: { isCourseSetting?: boolean } = {}): void {
-  stopAndCancel(room);
+  room.stopPlayVoiceAndCancelTts();
   void room.homeAiController.closeMainRecord();
   chatSettingPage.open({
     newRoleModel: room.widget.roleModel,

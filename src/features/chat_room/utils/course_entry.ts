@@ -21,7 +21,7 @@ export const learningListPath = '/liteCourse/learningList';
 export const markAsReadPath = '/sysMessage/markAsRead';
 export const reminderSaveAttempts = 3;
 
-type Room = OrlaviChatRoomWidgetState & { closeSelectSessionAction?: () => Promise<void> };
+type Room = OrlaviChatRoomWidgetState;
 const log = () => LoggerManager.getInstance();
 
 /** Whether the role has a lesson in progress; answers `hasRoleCourse` and `isRoleCourseChecked`. */
@@ -71,10 +71,7 @@ export function onCourseStudyButtonClick(room: Room, courseId: number, lessonId:
     () => {
       const c = room.homeAiController;
       if (c.isToolChat) closeSelectToolAction(room);
-      if (c.isSelectSession) {
-        if (room.closeSelectSessionAction) void room.closeSelectSessionAction();
-        else c.changeSelectStatus();
-      }
+      if (c.isSelectSession) void room.closeSelectSessionAction();
       const notice = new CourseMessage({ courseId, lessonId, lessonTitle, lessonHandout, lessonIndex });
       void CourseUtil.pushToCourseChatViewByCheck(notice, room.widget.roleModel);
     },

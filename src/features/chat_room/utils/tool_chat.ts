@@ -30,6 +30,7 @@ import { robotListRoute, toolPickerRoute } from '../chat_room_route';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { _runMainDbTransaction } from './chat_history';
 import { HelpAnswerRequestUtils } from './help_answers';
+import { closeSessionDataHandle, newAiRowMasked } from './session_greeting';
 
 export const ToolChatPaths = {
   robotList: '/robot/showInRoleRobotList',
@@ -41,13 +42,6 @@ export const robotHistoryPrefix = 'rb_';
 export const toolSourcePathPrefix = '90001_';
 
 type Room = OrlaviChatRoomWidgetState;
-/** Calls the turn loop adds to the room; tool mode uses them once they are there. */
-type PlaybackRoom = Room & {
-  stopPlayVoiceAndCancelTts?: () => void;
-  _autoPlayCurrentLastTeacherMessage?: () => void;
-  showAutoRecordStatusHandle?: () => void;
-  closeSelectSessionAction?: () => Promise<void>;
-};
 
 const log = () => LoggerManager.getInstance();
 const now = () => Math.floor(clock.now());
@@ -111,12 +105,8 @@ export function selectTool(room: Room, robot: RobotModel): void {
   const c = room.homeAiController;
   if (c.isSelectSession) {
     c.isSelectSession = false;
-    const r = room as PlaybackRoom;
-    if (r.closeSelectSessionAction) void r.closeSelectSessionAction();
-    else {
-      void addTipsHandle(room, tr('chat_simulation_ended', [c.label1]));
-      void room.createData(0, 1);
-    }
+    void closeSessionDataHandle(room);
+    void room.createData(0, 1);
   }
   if (c.isToolChat) void addTipsHandle(room, tr('chat_end_tool_tip'));
   c.selectedAiTools(robot);
@@ -150,9 +140,7 @@ function resetSpeechFlags(interrupt: boolean): void {
 
 function stopForNewReply(room: Room): void {
   room.removeAllMask();
-  const r = room as PlaybackRoom;
-  if (r.stopPlayVoiceAndCancelTts) r.stopPlayVoiceAndCancelTts();
-  else room.stopPlayVoice();
+  room.stopPlayVoiceAndCancelTts();
 }
 
 function commonBody(room: Room): JsonMap {
@@ -176,6 +164,7 @@ function lineMessage(data: JsonMap): { content: string; id: number | null } {
 function newestAiRow(room: Room, s: ToolStreamState, content: string, done: boolean): ChatMessage {
   return new ChatMessage(s.localAiMessageId, content, room.toolSessionId, '', ChatMessageType.lastteacher, {
     feedbackStatus: 0,
+    isMask: newAiRowMasked(room),
     realityId: room.replyMessageId,
     streamRequestDone: done,
     chatType: RoleChatType.toolChat,
@@ -317,9 +306,8 @@ async function finishReply(room: Room, s: ToolStreamState, data: JsonMap, greeti
     void requests.normalTranslateRequest(text, s.localAiMessageId, room.toolSessionId);
     void requests.getNormalExampleType(text, s.localAiMessageId, room.toolSessionId);
   }
-  const r = room as PlaybackRoom;
   if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) {
-    r.showAutoRecordStatusHandle?.();
+    room.showAutoRecordStatusHandle();
     PlaybackGlobals.firstSegmentDispatched = false;
     return;
   }
@@ -331,7 +319,7 @@ async function finishReply(room: Room, s: ToolStreamState, data: JsonMap, greeti
     room.isTtsPlaying,
   );
   if (nothingStreamed) {
-    clock.setTimeout(() => r._autoPlayCurrentLastTeacherMessage?.(), greeting ? 300 : 100);
+    clock.setTimeout(() => room._autoPlayCurrentLastTeacherMessage(), greeting ? 300 : 100);
     return;
   }
   flushRest(room, s, text, greeting);
