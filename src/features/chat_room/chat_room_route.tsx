@@ -2,8 +2,8 @@
 // its code stays out of the first screen's payload.
 
 import { lazy, Suspense } from 'react';
-import { Nav } from '../../core/navigation';
-import { tr } from '../../core/tr';
+import { Nav, type RouteEntry } from '../../core/navigation';
+import { toolPickerSheet, type ToolPickerOptions } from './bottom/tool_picker_sheet_hook';
 import { PlaceholderPage } from '../shell/placeholder_page';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
@@ -16,7 +16,6 @@ export const robotListRoute = '/robot/list';
 export const lessonChatRoute = '/course/lesson';
 export const cameraRoute = '/camera';
 export const courseSheetRoute = '/course/sheet';
-export const toolPickerRoute = '/robot/picker';
 export const chatSettingRoute = '/chat/setting';
 
 export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
@@ -26,6 +25,29 @@ export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
 }
 
 const ChatRoomPage = lazy(() => import('./chat_room_page'));
+const ToolPickerSheet = lazy(() => import('./bottom/chat_home_robot_list_widget'));
+
+/** Opens the tool-robot sheet over the room; the sheet stays under pages it opens. */
+function openToolPickerSheet(o: ToolPickerOptions): void {
+  let shown: RouteEntry | null = null;
+  toolPickerSheet.close = () => {
+    if (shown) Nav.popEntry(shown);
+    shown = null;
+  };
+  void Nav.push({
+    name: 'ToolPickerSheet',
+    kind: 'sheet',
+    barrierDismissible: true,
+    render: (entry) => {
+      shown = entry;
+      return (
+        <Suspense fallback={<div className="tool-picker-sheet" />}>
+          <ToolPickerSheet onClose={() => Nav.popEntry(entry)} onRobotTap={o.onTool} onMoreTools={o.onMore} />
+        </Suspense>
+      );
+    },
+  });
+}
 
 /** The role of a route's arguments. */
 export function roleOfArgs(args: ChatRoomRouteArgs): AiRoleModel {
@@ -41,6 +63,7 @@ export function registerChatRoomRoute(): void {
       await new HomeDataRequestManager().getHomeMessageList();
     },
   });
+  toolPickerSheet.open = openToolPickerSheet;
   Nav.define(robotListRoute, { render: () => <StandInPage title="ZVRobotListWidget" note="Tool robots: every robot by category." /> });
   Nav.define(courseSheetRoute, {
     render: (entry) => {
@@ -48,7 +71,6 @@ export function registerChatRoomRoute(): void {
       return <StandInPage title={studying ? 'CourseStudingPage' : 'SelectCoursePage'} note={studying ? 'Courses in progress' : 'Course catalogue'} />;
     },
   });
-  Nav.define(toolPickerRoute, { render: () => <StandInPage title={tr('chat_select_tools')} note="ChatHomeRobotListWidget" /> });
   Nav.define(cameraRoute, { render: () => <StandInPage title="CameraMainWidget" note="Photo learning: take a photo and learn its words." /> });
   Nav.define(chatSettingRoute, {
     render: (entry) => <StandInPage title="OrlaviChatSettingWidget" note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,

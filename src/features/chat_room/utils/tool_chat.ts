@@ -26,7 +26,8 @@ import { RoleChatType, RoleChatTypes } from '../models/role_chat_type';
 const toolChatValue = RoleChatTypes.value(RoleChatType.toolChat);
 import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
 import { mainAudioPlayerState, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../neighbours/speech_playback';
-import { robotListRoute, toolPickerRoute } from '../chat_room_route';
+import { toolPickerSheet } from '../bottom/tool_picker_sheet_hook';
+import { robotListRoute } from '../chat_room_route';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { _runMainDbTransaction } from './chat_history';
 import { HelpAnswerRequestUtils } from './help_answers';
@@ -46,17 +47,6 @@ type Room = OrlaviChatRoomWidgetState;
 const log = () => LoggerManager.getInstance();
 const now = () => Math.floor(clock.now());
 
-export interface ToolPickerOptions {
-  isGlobalRole: boolean;
-  onTool: (robot: RobotModel) => void;
-  onMore: () => void;
-}
-
-/** The tool picker sheet; the sheet view registers itself here (until then a page naming it). */
-export const toolPickerSheet: { open: (o: ToolPickerOptions) => void; close: () => void } = {
-  open: () => void Nav.pushNamed(toolPickerRoute),
-  close: () => {},
-};
 
 /** The state of one greeting or robot-turn stream. */
 export class ToolStreamState {
