@@ -2,15 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/clock';
 import { Nav } from '../../../core/navigation';
 import type { SqlDatabase } from '../../../platform/sql/sql';
-import * as MainDb from '../../../storage/main_db/main_db';
-import { useTempMainDbForTest } from '../../../storage/main_db/main_db_test_support';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { lessonChatRoute } from '../chat_room_route';
-import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
+import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealMainDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { CourseMessage } from '../models/course_message';
 import { courseDataFailedToast, CoursePaths, courseSheets } from '../neighbours/courses';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { chatRoomDb } from './chat_history';
 import { learningListPath, markAsReadPath } from './course_entry';
 
 let t: ChatRoomTest;
@@ -31,12 +28,7 @@ async function settle(): Promise<void> {
 
 beforeEach(async () => {
   t = await setUpChatRoomTest();
-  const temp = useTempMainDbForTest();
-  cleanup = temp.cleanup;
-  const traceId = MainDb.createMainDbTraceId('test');
-  await MainDb.runMainDatabaseStartupGate(() => MainDb.initLocalDataBase(MainDb.MAIN_DB_STARTUP_REASON, traceId), traceId);
-  db = MainDb.maindb!;
-  chatRoomDb.ensure = (scene, force) => MainDb.ensureMainDatabaseReady(scene, force);
+  ({ db, cleanup } = await useRealMainDb());
   t.routes.on(markAsReadPath, { code: 0, data: null }).on(CoursePaths.roleLastUnReadMsg, 'hang');
   pushed.length = 0;
   Nav.pushNamed = (async (name: string, args?: unknown) => void pushed.push([name, args])) as typeof Nav.pushNamed;

@@ -64,15 +64,18 @@ export function resolveFirstSentenceFlag(roleId: number): boolean {
   }
 }
 
-/** Saves a row under its id, or the id plus 1 when that one is taken; returns the id used. */
-export async function saveChatRow(operation: string, columns: JsonMap): Promise<number | null> {
+/**
+ * Saves a row under its id, or the id plus 1 when that one is taken; returns
+ * the id used. With `orIgnore` a taken id leaves the stored row as it is.
+ */
+export async function saveChatRow(operation: string, columns: JsonMap, o: { orIgnore?: boolean } = {}): Promise<number | null> {
   return _runMainDbTransaction(operation, async (txn) => {
     let id = columns['messageId'] as number;
-    const taken = await txn.query('SELECT messageId FROM chat_message WHERE messageId = ?', [id]);
-    if (taken.length > 0) id += 1;
+    if (!o.orIgnore && (await txn.query('SELECT messageId FROM chat_message WHERE messageId = ?', [id])).length > 0) id += 1;
     const names = Object.keys(columns);
     const values = names.map((n) => (n === 'messageId' ? id : (columns[n] as string | number | null)));
-    await txn.insert(`INSERT INTO chat_message (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, values);
+    const verb = o.orIgnore ? 'INSERT OR IGNORE' : 'INSERT';
+    await txn.insert(`${verb} INTO chat_message (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, values);
     return id;
   });
 }

@@ -2,16 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { flushMicrotasks } from '../../../core/clock';
 import type { SqlDatabase } from '../../../platform/sql/sql';
-import * as MainDb from '../../../storage/main_db/main_db';
-import { useTempMainDbForTest } from '../../../storage/main_db/main_db_test_support';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ChatMessageType } from '../../messages/chat_message';
-import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
+import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealMainDb, type ChatRoomTest } from '../chat_room_test_kit';
 import type { RobotModel } from '../controller/home_ai_controller';
 import { HomeMessageExportManage } from '../neighbours/chat_panels';
 import { speechCallLog } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { chatRoomDb } from './chat_history';
 import { ToolChatPaths as P, ToolStreamState, toolSentenceCut } from './tool_chat';
 
 let t: ChatRoomTest;
@@ -47,12 +44,7 @@ async function settle(ms = 1_000): Promise<void> {
 
 beforeEach(async () => {
   t = await setUpChatRoomTest();
-  const temp = useTempMainDbForTest();
-  cleanup = temp.cleanup;
-  const traceId = MainDb.createMainDbTraceId('test');
-  await MainDb.runMainDatabaseStartupGate(() => MainDb.initLocalDataBase(MainDb.MAIN_DB_STARTUP_REASON, traceId), traceId);
-  db = MainDb.maindb!;
-  chatRoomDb.ensure = (scene, force) => MainDb.ensureMainDatabaseReady(scene, force);
+  ({ db, cleanup } = await useRealMainDb());
   t.routes.on('/liteCourse/learningList', 'hang');
   room = await openRoom(role(1001));
   await settle();

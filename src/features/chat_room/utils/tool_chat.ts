@@ -31,7 +31,7 @@ import { robotListRoute } from '../chat_room_route';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { _runMainDbTransaction } from './chat_history';
 import { HelpAnswerRequestUtils } from './help_answers';
-import { closeSessionDataHandle, newAiRowMasked } from './session_greeting';
+import { closeSessionDataHandle, newAiRowMasked, saveChatRow } from './session_greeting';
 
 export const ToolChatPaths = {
   robotList: '/robot/showInRoleRobotList',
@@ -250,17 +250,9 @@ function replyColumns(room: Room, id: number, sessionId: string, content: string
   return { messageId: id, sessionId, type: 1, content, contentCn: '', voiceName: '', chatType: toolChatValue, ...extra };
 }
 
-/** Inserts a row, or (with `raiseOnClash`) the id plus 1 once when the id is taken; the id used, or none. */
-async function insertRow(operation: string, columns: JsonMap, raiseOnClash: boolean): Promise<number | null> {
-  return _runMainDbTransaction(operation, async (txn) => {
-    let id = columns['messageId'] as number;
-    if (raiseOnClash && (await txn.query('SELECT messageId FROM chat_message WHERE messageId = ?', [id])).length > 0) id += 1;
-    const names = Object.keys(columns);
-    const values = names.map((n) => (n === 'messageId' ? id : (columns[n] as string | number | null)));
-    const verb = raiseOnClash ? 'INSERT' : 'INSERT OR IGNORE';
-    await txn.insert(`${verb} INTO chat_message (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, values);
-    return id;
-  }).catch((e) => {
+/** Saves a row (raising a taken id by 1, or with `raiseOnClash` false leaving a taken id alone); a failed save is logged and gives none. */
+function insertRow(operation: string, columns: JsonMap, raiseOnClash: boolean): Promise<number | null> {
+  return saveChatRow(operation, columns, { orIgnore: !raiseOnClash }).catch((e) => {
     log().error(operation + ' 保存失败: ' + String(e));
     return null;
   });
