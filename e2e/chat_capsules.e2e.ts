@@ -50,8 +50,15 @@ for (const [name, locale, changeTopic] of [
       await page.getByTestId('word-dialog-confirm').click();
       await page.getByTestId('word-dialog').waitFor({ state: 'detached' });
 
-      // Pages: courses (both the course kind and an unknown kind), tools, settings, photo, the in-app link.
-      for (const id of ['course', 'selectTool', 'dialogSettings', 'photoLearning']) {
+      // Tools: the tool-robot sheet, closed by its close icon.
+      await page.getByTestId('capsule-selectTool').scrollIntoViewIfNeeded();
+      await page.getByTestId('capsule-selectTool').click();
+      await page.getByTestId('tool-picker-sheet').waitFor({ timeout: 5000 });
+      await page.getByTestId('tool-picker-close').click();
+      await page.getByTestId('tool-picker-sheet').waitFor({ state: 'detached' });
+
+      // Pages: courses (both the course kind and an unknown kind), settings, photo.
+      for (const id of ['course', 'dialogSettings', 'photoLearning']) {
         await page.getByTestId(`capsule-${id}`).first().scrollIntoViewIfNeeded();
         await page.getByTestId(`capsule-${id}`).first().click();
         await page.getByTestId('placeholder-page').waitFor({ timeout: 5000 });
