@@ -60,3 +60,28 @@ test('an empty room greets once; opened again it shows the stored greeting witho
   await page.waitForTimeout(500);
   assert.equal((await server.requests({ path: '/SoleSession/create' })).length, 1, 'no second greeting');
 });
+
+test('at phone size a role\u2019s room shows the streamed greeting and hands its sentences to the speech layer in order', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openRoomFromGallery(page);
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+    timeout: 10_000,
+  });
+  const segments = await page.waitForFunction(
+    () => {
+      const calls = ((window as any).__orlavi.chatSpeechCalls ?? []) as Array<{ call: string; text: string; index: number }>;
+      const s = calls.filter((c) => c.call === 'segment');
+      return s.length >= 3 ? s.map((c) => [c.text, c.index]) : null;
+    },
+    null,
+    { timeout: 10_000 },
+  );
+  assert.deepEqual(await segments.jsonValue(), [
+    ["Hi, I'm Emma.", 0],
+    ['Nice to meet you!', 1],
+    ['What did you do this weekend?', 2],
+  ]);
+  const [create] = await server.requests({ path: '/SoleSession/create' });
+  assert.equal((create.body as Record<string, string>).lan, 'en-US');
+  await page.screenshot({ path: artifact('greeting_390x844.png') });
+});

@@ -33,6 +33,8 @@ import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
 import { chatToolRoutes } from './routes/chat_tools.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
+import { liteCourseRoutes } from './routes/lite_course.ts';
+import { robotRoutes } from './routes/robots.ts';
 import { netProbeRoutes } from './routes/net_probe.ts';
 import { adAttributionRoutes } from './routes/ad_attribution.ts';
 import { pushRegistrationRoutes } from './routes/push_registration.ts';
@@ -54,6 +56,7 @@ export const routeModules: RouteModule[] = [
   loginRoutes,
   indexConfigRoutes,
   azureVoiceListRoutes,
+  ttsSynthesisRoutes,
   loginPageRoutes,
   tabBarRoutes,
   homeDataRoutes,
@@ -64,6 +67,8 @@ export const routeModules: RouteModule[] = [
   verifyLoginRoutes,
   chatToolRoutes,
   chatRoomRoutes,
+  robotRoutes,
+  liteCourseRoutes,
   netProbeRoutes,
   adAttributionRoutes,
   pushRegistrationRoutes,
@@ -72,7 +77,6 @@ export const routeModules: RouteModule[] = [
   webPageRoutes,
   pushJumpRoutes,
   pictureReplyRoutes,
-  ttsSynthesisRoutes,
 ];
 
 export interface BuildServerOptions {

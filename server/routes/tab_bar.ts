@@ -9,6 +9,7 @@
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { courseNoticeIds } from './lite_course.ts';
 
 export const H5_INFO_PATH = '/user/getH5Info';
 export const POPUP_UNREAD_PATH = '/sysMessage/popupUnReadMsg';
@@ -38,10 +39,6 @@ export const seededSystemMessages: JsonMap[] = [
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function originOf(request: { protocol: string; headers: { host?: string } }): string {
-  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
 }
 
 const base = { type: 'notice', buttonType: 'view', buttonLabel: '知道了', relId: 88 };
@@ -88,7 +85,8 @@ export const tabBarRoutes: RouteModule = {
     const markRead = ctx.db.prepare('INSERT OR IGNORE INTO sys_message_reads (user_id, message_id, read_at) VALUES (?, ?, ?)');
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM sys_message_reads'));
 
-    const offered = (origin: string): JsonMap[] => {
+    const offered = (): JsonMap[] => {
+      const origin = ctx.publicOrigin();
       const layout = ctx.testMode ? ctx.switches.get<unknown>('tabBar.sysMessageLayout') : undefined;
       if (typeof layout === 'string' && layout in sysMessageLayouts) return [sysMessageLayouts[layout]!(origin)];
       const override = ctx.testMode ? ctx.switches.get<unknown>('tabBar.sysMessages') : undefined;
@@ -104,7 +102,7 @@ export const tabBarRoutes: RouteModule = {
 
     app.get(POPUP_UNREAD_PATH, { preHandler: login }, async (request) => {
       const userId = userIdOf(request)!;
-      const list = offered(originOf(request)).filter((m) => !isRead.get(userId, String(m['messageId'])));
+      const list = offered().filter((m) => !isRead.get(userId, String(m['messageId'])));
       return ok({ list, total: list.length });
     });
 
@@ -112,7 +110,7 @@ export const tabBarRoutes: RouteModule = {
       const userId = userIdOf(request)!;
       const id = request.body?.messageId;
       if (typeof id !== 'string' || id === '') return fail(1, 'messageId不能为空');
-      if (!offered(originOf(request)).some((m) => m['messageId'] === id)) return fail(1, '消息不存在');
+      if (!offered().some((m) => m['messageId'] === id) && !courseNoticeIds().has(id)) return fail(1, '消息不存在');
       markRead.run(userId, id, Date.now());
       return ok(null);
     });

@@ -8,12 +8,35 @@ import { getTimeCustomFormatterStringWithTimestamp } from '../../ui/text/time_fo
 import { ChatMessageType } from '../messages/chat_message';
 import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
+import { speechCallLog } from './neighbours/speech_playback';
+import { SelectToolAndSceneStrip } from './bottom/chat_bottom_select_tool_widget';
+import { CapsuleRow } from './widgets/capsule_row';
 import './chat_room.css';
+
+if (__TEST_BUILD__) {
+  // Browser checks read what the room asked of the speech layer.
+  const w = window as unknown as { __orlavi?: Record<string, unknown> };
+  w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog, showAITools: () => shownRoom?.showAITools() };
+}
+/** The room on screen; browser checks open its tool sheet as the input's "@" does. */
+let shownRoom: OrlaviChatRoomWidgetState | null = null;
 
 function rowStyle(type: ChatMessageType): 'self' | 'tip' | 'other' {
   if (type === ChatMessageType.student) return 'self';
   if (type === ChatMessageType.chattips || type === ChatMessageType.chattime || type === ChatMessageType.chatVideoCallTips) return 'tip';
   return 'other';
+}
+
+/** Above the input: the scene or tool strip, and the capsules while nothing is selected. */
+function ChatBottom({ room }: { room: OrlaviChatRoomWidgetState }) {
+  const c = room.homeAiController;
+  useControllerUpdates(c);
+  return (
+    <>
+      <SelectToolAndSceneStrip room={room} />
+      {c.checkIsShowBottomMenuWidgetStatue() && !c.isShowMainRecord && <CapsuleRow room={room} />}
+    </>
+  );
 }
 
 export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
@@ -25,6 +48,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
     ref.current = widget.createState(entry.id);
   }
   const state = ref.current;
+  shownRoom = state;
   useMountEffect(() => {
     state.initState();
     // The first render ran before the role data existed.
@@ -59,6 +83,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
           </div>
         ))}
       </div>
+      {state.homeAiController && <ChatBottom room={state} />}
     </div>
   );
 }

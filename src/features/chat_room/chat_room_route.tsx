@@ -2,13 +2,21 @@
 // its code stays out of the first screen's payload.
 
 import { lazy, Suspense } from 'react';
-import { Nav } from '../../core/navigation';
+import { Nav, type RouteEntry } from '../../core/navigation';
+import { toolPickerSheet, type ToolPickerOptions } from './bottom/tool_picker_sheet_hook';
+import { PlaceholderPage } from '../shell/placeholder_page';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
 import { AiRoleModel } from './neighbours/roles';
 import type { OrlaviChatRoomWidgetOptions } from './orlavi_chat_room_widget';
 
 export const chatRoomRoute = '/chat/:roleId';
+/** Pages the room opens that other subsystems own; each names what it will hold until it lands. */
+export const robotListRoute = '/robot/list';
+export const lessonChatRoute = '/course/lesson';
+export const cameraRoute = '/camera';
+export const courseSheetRoute = '/course/sheet';
+export const chatSettingRoute = '/chat/setting';
 
 export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
   roleId: number;
@@ -17,6 +25,29 @@ export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
 }
 
 const ChatRoomPage = lazy(() => import('./chat_room_page'));
+const ToolPickerSheet = lazy(() => import('./bottom/chat_home_robot_list_widget'));
+
+/** Opens the tool-robot sheet over the room; the sheet stays under pages it opens. */
+function openToolPickerSheet(o: ToolPickerOptions): void {
+  let shown: RouteEntry | null = null;
+  toolPickerSheet.close = () => {
+    if (shown) Nav.popEntry(shown);
+    shown = null;
+  };
+  void Nav.push({
+    name: 'ToolPickerSheet',
+    kind: 'sheet',
+    barrierDismissible: true,
+    render: (entry) => {
+      shown = entry;
+      return (
+        <Suspense fallback={<div className="tool-picker-sheet" />}>
+          <ToolPickerSheet onClose={() => Nav.popEntry(entry)} onRobotTap={o.onTool} onMoreTools={o.onMore} />
+        </Suspense>
+      );
+    },
+  });
+}
 
 /** The role of a route's arguments. */
 export function roleOfArgs(args: ChatRoomRouteArgs): AiRoleModel {
@@ -32,6 +63,25 @@ export function registerChatRoomRoute(): void {
       await new HomeDataRequestManager().getHomeMessageList();
     },
   });
+  toolPickerSheet.open = openToolPickerSheet;
+  Nav.define(robotListRoute, { render: () => <StandInPage title="ZVRobotListWidget" note="Tool robots: every robot by category." /> });
+  Nav.define(courseSheetRoute, {
+    render: (entry) => {
+      const studying = isJsonMap(entry.args) && entry.args['studying'] === true;
+      return <StandInPage title={studying ? 'CourseStudingPage' : 'SelectCoursePage'} note={studying ? 'Courses in progress' : 'Course catalogue'} />;
+    },
+  });
+  Nav.define(cameraRoute, { render: () => <StandInPage title="CameraMainWidget" note="Photo learning: take a photo and learn its words." /> });
+  Nav.define(chatSettingRoute, {
+    render: (entry) => <StandInPage title="OrlaviChatSettingWidget" note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,
+  });
+  Nav.define(lessonChatRoute, {
+    render: (entry) => {
+      const notice = isJsonMap(entry.args) && isJsonMap(entry.args['notice']) ? entry.args['notice'] : {};
+      const title = typeof notice['lessonTitle'] === 'string' ? notice['lessonTitle'] : '';
+      return <StandInPage title="Lesson chat" note={`${String(notice['lessonIndex'] ?? '')} ${title}`.trim()} />;
+    },
+  });
   Nav.define(chatRoomRoute, {
     render: (entry) => (
       <Suspense fallback={<div className="chat-room-loading" data-testid="chat-room-loading" />}>
@@ -44,4 +94,14 @@ export function registerChatRoomRoute(): void {
 /** Pushes a room for any role (not the home tab's). */
 export function openChatRoom(args: ChatRoomRouteArgs): Promise<unknown> {
   return Nav.pushNamed(chatRoomRoute, { ...args, isGlobalRole: false });
+}
+
+function StandInPage({ title, note }: { title: string; note: string }) {
+  return (
+    <PlaceholderPage title={title} note={note}>
+      <button type="button" data-testid="stand-in-back" onClick={() => Nav.pop()}>
+        ‹
+      </button>
+    </PlaceholderPage>
+  );
 }

@@ -34,8 +34,16 @@ import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
 import { OpenChatRooms } from './open_chat_rooms';
 import * as History from './utils/chat_history';
 import * as HelpAnswers from './utils/help_answers';
+import * as Courses from './utils/course_entry';
 import * as RoleData from './utils/role_data';
-import { createData, resolveFirstSentenceFlag } from './utils/session_greeting';
+import * as Sessions from './utils/session_greeting';
+import { resolveFirstSentenceFlag } from './utils/session_greeting';
+import * as AutoPlay from './utils/teacher_auto_play';
+import type { TeacherBubbleSlots } from './utils/teacher_auto_play';
+import * as Tools from './utils/tool_chat';
+import type { RobotModel } from './controller/home_ai_controller';
+import type { CourseMessage } from './models/course_message';
+import type { UserReplyType } from '../messages/chat_message';
 import { TeacherAutoPlayExecutionGate, TeacherAutoPlaySpatialWalkGate } from './utils/teacher_auto_play_gates';
 
 export const chatRoomRouteName = 'OrlaviChatRoomWidget';
@@ -147,7 +155,10 @@ export class OrlaviChatRoomWidgetState extends Controller {
   previousReplyMessageId = 0;
   lastTimeTipTime = 0;
   /** The bubble of the newest AI row, with its animation slots; set by the list. */
-  currentTeacherMessageWidget: { startPlayAnimation?: () => void; stopPlayAnimation?: () => void } | null = null;
+  currentTeacherMessageWidget: TeacherBubbleSlots | null = null;
+  /** The prefix of the streaming reply already cut for speech, and cut pieces waiting for the speech threshold. */
+  consumedText = '';
+  pendingSpeechText = '';
   isFirstLoad = true;
   firstLoadHandled = false;
   isWaitingHomeRole = false;
@@ -266,7 +277,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
     void FilesUtils.removeOldSoundsFile().catch((e) => log().warning('清理旧音频失败: ' + String(e)));
 
     this.homeAiController.isVoiceInputMode = true;
-    if (!w.isGlobalRole) this.homeAiController.checkRoleCourseCount(w.roleModel);
+    if (!w.isGlobalRole) void this.homeAiController.checkRoleCourseCount(w.roleModel);
 
     this.initRoleData();
 
@@ -407,7 +418,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
       const connected = data['connected'] === true;
       if (connected && data['instanceId'] === this.spatialWalkInstanceId) {
         this.spatialWalkReady = true;
-        this.teacherAutoPlaySpatialWalkGate.takeLatestPendingRequest()?.();
+        AutoPlay.flushTeacherAutoPlayAfterSpatialWalkReady(this);
       }
     }
   }
@@ -515,19 +526,26 @@ export class OrlaviChatRoomWidgetState extends Controller {
 
   /** Stops the reply speech of the room. */
   stopPlayVoice(): void {
-    clock.clearTimeout(this.directPlaybackFallbackTimer);
-    this.directPlaybackFallbackTimer = null;
-    EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
-    void stopAllAudioPlayers();
-    try {
-      this.currentTeacherMessageWidget?.stopPlayAnimation?.();
-    } catch (e) {
-      log().error('停止teacher动画失败: ' + String(e));
-    }
-    if (this.isTtsPlaying) {
-      this.isTtsPlaying = false;
-      this.refresh();
-    }
+    AutoPlay.stopRoleChatPlaybackState(this, false);
+  }
+
+  /** Stops the reply speech and cancels pending synthesis, the digital human's queue included. */
+  stopPlayVoiceAndCancelTts(): void {
+    AutoPlay.stopRoleChatPlaybackState(this, true);
+  }
+
+  /** Plays the newest AI row as a whole. */
+  _autoPlayCurrentLastTeacherMessage(): void {
+    AutoPlay.autoPlayCurrentLastTeacherMessage(this);
+  }
+
+  /** After reply speech: AI help or the recorder. */
+  showAutoRecordStatusHandle(): void {
+    AutoPlay.showAutoRecordStatusHandle(this);
+  }
+
+  showrecordview(): void {
+    AutoPlay.showrecordview(this);
   }
 
   // ---- role data ----
@@ -590,8 +608,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
 
   /** Unmasks every row. */
   removeAllMask(): void {
-    for (const m of this.messageList) m.isMask = false;
-    this.messageList.refresh();
+    AutoPlay.removeAllMask(this);
   }
 
   // ---- sessions and greetings ----
@@ -600,24 +617,36 @@ export class OrlaviChatRoomWidgetState extends Controller {
     return resolveFirstSentenceFlag(this.aiRoleId);
   }
 
-  /** Greets on entry (after taking over a changed home role). */
-  async createInitialGreetingWithHomeRoleGate(_hasHistory: boolean, _reason: string): Promise<void> {
-    this._syncRoleModelWithHomeRoleIfNeeded();
-    await this.createData(0, 0);
+  /** Greets on entry; the home tab's room first waits for the home role. */
+  createInitialGreetingWithHomeRoleGate(hasHistory: boolean, reason: string): Promise<void> {
+    return Sessions.createInitialGreetingWithHomeRoleGate(this, hasHistory, reason);
   }
 
   createData(sceneId: number, emptyMessage: number): Promise<void> {
-    return createData(this, sceneId, emptyMessage);
+    return Sessions.createData(this, sceneId, emptyMessage);
   }
 
-  /** A new topic in the current session; the turn loop fills this in. */
-  async createNewTopic(): Promise<void> {}
+  /** A fresh opening message in the current session. */
+  createNewTopic(): Promise<void> {
+    return Sessions.createNewTopic(this);
+  }
 
   /** Sends the handed-over text as the learner's first turn; the turn loop fills this in. */
   async autoSendContentToChat(_text: string): Promise<void> {}
 
-  /** What the way the room was opened asks for after the first load; the session work fills this in. */
-  handlePushType(): void {}
+  /** What the way the room was opened asks for after the first load. */
+  handlePushType(): void {
+    Sessions.handlePushType(this);
+  }
+
+  showAISession(isTodayTopic = false): void {
+    Sessions.showAISession(this, isTodayTopic);
+  }
+
+  /** Leaves the scene: end tip and a new session without greeting. */
+  closeSelectSessionAction(): Promise<void> {
+    return Sessions.closeSelectSessionAction(this);
+  }
 
   // ---- help answers ----
 
@@ -633,11 +662,57 @@ export class OrlaviChatRoomWidgetState extends Controller {
     return HelpAnswers.getAiHelpData(this);
   }
 
-  // ---- course notices ----
+  // ---- course entry and notices ----
 
-  /** The home room's unread course notices; course entry fills this in. */
+  /** The home room's unread course notices. */
   requestCourseNotices(): Promise<void> {
-    return Promise.resolve();
+    return this.getGlobalCourseMessage();
+  }
+
+  getGlobalCourseMessage(): Promise<void> {
+    return Courses.getGlobalCourseMessage(this);
+  }
+
+  addCourseRemindMessage(notice: CourseMessage): Promise<void> {
+    return Courses.addCourseRemindMessage(this, notice);
+  }
+
+  pushToCourseViewCheckStatus(named: { isRoleCourseList?: boolean } = {}): void {
+    Courses.pushToCourseViewCheckStatus(this, named.isRoleCourseList ?? false);
+  }
+
+  onCourseStudyButtonClick(courseId: number, lessonId: number, lessonTitle: string, lessonHandout: string, lessonIndex: string): void {
+    Courses.onCourseStudyButtonClick(this, courseId, lessonId, lessonTitle, lessonHandout, lessonIndex);
+  }
+
+  onCourseMessageButtonClick(notice: CourseMessage | null): void {
+    Courses.onCourseMessageButtonClick(this, notice);
+  }
+
+  markCourseMessageAsRead(id: string): Promise<void> {
+    return Courses.markCourseMessageAsRead(id);
+  }
+
+  // ---- tool robots ----
+
+  showAITools(): void {
+    Tools.showAITools(this);
+  }
+
+  selectTool(robot: RobotModel): void {
+    Tools.selectTool(this, robot);
+  }
+
+  creatToolSession(): Promise<void> {
+    return Tools.creatToolSession(this);
+  }
+
+  robotSendRecordString(voiceName: string, text: string, replyType: UserReplyType, named: Tools.RobotTurnOptions = {}): Promise<void> {
+    return Tools.robotSendRecordString(this, voiceName, text, replyType, named);
+  }
+
+  closeSelectToolAction(): void {
+    Tools.closeSelectToolAction(this);
   }
 }
 

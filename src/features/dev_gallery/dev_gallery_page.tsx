@@ -414,6 +414,29 @@ const entries: GalleryEntry[] = [
   },
   { id: 'jumps', label: 'Jumps and tap vibration', run: () => pushDemo('jumps') },
   { id: 'popups', label: 'Pop-ups, messages and notices', run: () => pushDemo('popups') },
+  {
+    id: 'chat-room-capsules',
+    label: 'Chat room with every capsule',
+    run: () =>
+      void openChatRoom({
+        roleId: 1001,
+        role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, capsuleBtnList: demoCapsules },
+      }),
+  },
+];
+
+/** One capsule of each kind, with an unknown kind that shows as a course capsule. */
+const demoCapsules = [
+  { type: 7, name: 'Topic', configId: 17 },
+  { type: 1, name: 'Courses', configId: 11 },
+  { type: 2, name: 'Scenes', configId: 12 },
+  { type: 6, name: 'Tools', configId: 16 },
+  { type: 5, name: 'Language', configId: 15 },
+  { type: 4, name: 'Settings', configId: 14 },
+  { type: 3, name: 'Photo', configId: 13 },
+  { type: 8, name: 'Tips page', configId: 18, jumpUrl: 'https://example.com/tips' },
+  { type: 10, name: 'Blocked link', configId: 20, jumpUrl: 'javascript:alert(1)' },
+  { type: 99, name: 'More courses', configId: 19 },
 ];
 
 export function DevGalleryPage() {

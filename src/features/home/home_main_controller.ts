@@ -5,6 +5,7 @@
 import { Controller } from '../../core/controller';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
+import { platform } from '../../platform';
 
 export interface HomeRole {
   id: number | string;
@@ -17,11 +18,19 @@ export class HomeMainController extends Controller {
 
   /** The current home role, or none. */
   newRoleModel: HomeRole | null = null;
+  /** The home role is still being fetched; the home room's greeting waits for it. */
+  isFetchingHomeRole = false;
   /** The home chat room's stop-recording callback, while it is open. */
   stopRecordCallback: (() => void) | null = null;
   /** The home chat room's way to its settings page, installed while it is open. */
   settingsCallback: (() => void) | null = null;
   isExportMode = false;
+
+  /** Clears the auto-help red point (stored under `prefKey`). */
+  onResetUnreadStatueClick(prefKey: string): void {
+    void platform.prefs.setBool(prefKey, false);
+    this.update();
+  }
 
   /** Stops home recording when the room is open, and every player. */
   stopRecordAction(): void {

@@ -28,6 +28,7 @@ import type { AiRoleModel, AiRoleSettingModel } from '../neighbours/roles';
 import { PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../neighbours/speech_playback';
 import { AudioRecorderController, DoubaoStreamRecordService } from '../neighbours/speech_recognition';
 import { appLanguageCode, HomeDataRequestManager, PrefetchPaths } from '../utils/home_data_request_manager';
+import { checkRoleCourseCount } from '../utils/course_entry';
 import { FocusNode, TextEditingController } from './input_models';
 
 export const homeChatRoleTag = 'home_chat_role';
@@ -575,9 +576,9 @@ export class HomeAiController extends Controller {
 
   // ---- role ----
 
-  /** Whether the role has lessons in progress; course entry answers it. */
-  checkRoleCourseCount(_role: AiRoleModel): void {
-    this.isRoleCourseChecked = true;
+  /** Whether the role has lessons in progress (the course button's look). */
+  checkRoleCourseCount(role: AiRoleModel): Promise<void> {
+    return checkRoleCourseCount(this, role);
   }
 
   // ---- help panel ----

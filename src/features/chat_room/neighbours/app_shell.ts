@@ -42,3 +42,6 @@ export const CommonPermissionUtils = {
     inFlight = false;
   },
 };
+
+/** The system-message pop-up's shown state, until the UI kit's pop-up lands; owner: src/ui. */
+export const SysMessagePopup = { isSysMessageShowing: false };

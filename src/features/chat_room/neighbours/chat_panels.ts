@@ -5,6 +5,7 @@
 import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { maindb } from '../../../storage/main_db/main_db';
+import type { JsonMap } from '../models/json_fields';
 
 export const ExportMessageType = { student: 'student', teacher: 'teacher' } as const;
 export type ExportMessageType = (typeof ExportMessageType)[keyof typeof ExportMessageType];
@@ -40,7 +41,8 @@ export const HomeMessageExportManage = {
   async deleteSelectMessage(): Promise<void> {
     const ids = [...selection.keys()];
     const db = maindb;
-    if (db) for (const id of ids) await db.delete('DELETE FROM chat_message WHERE messageId = ?', [id]);
+    // A tool-mode learner row has a copy in the robot's own history that points at it.
+    if (db) for (const id of ids) await db.delete("DELETE FROM chat_message WHERE messageId = ? OR (type = 0 AND realityId = ? AND sessionId LIKE 'rb\\_%' ESCAPE '\\')", [id, id]);
     selection.clear();
   },
 
@@ -65,4 +67,16 @@ export const HomeMessageExportManage = {
 /** Opens the export-as-image sheet; the panels fill it in. */
 export const exportImageSheet: { show: (roleName: string, avatar: string, done: () => void) => void } = {
   show: (_roleName, _avatar, done) => done(),
+};
+
+export interface SessionPickerOptions {
+  isTodayTopic: boolean;
+  onClose: () => void;
+  /** The chosen scene: "sceneId", "label1", "icon". */
+  onSelect: (scene: JsonMap) => void;
+}
+
+/** The scene picker sheet; the panels fill it in (until then it closes at once). */
+export const chatPanels: { showSessionPicker: (o: SessionPickerOptions) => void } = {
+  showSessionPicker: (o) => o.onClose(),
 };

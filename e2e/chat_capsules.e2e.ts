@@ -1,0 +1,86 @@
+// The capsule row of the chat room on a 390 × 844 phone: every capsule reacts
+// with a page, a dialog, a list or a toast, and no label is cut.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+async function openRoom(page: Page): Promise<void> {
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-chat-room-capsules').waitFor({ timeout: 15_000 });
+  await page.getByTestId('g-chat-room-capsules').click();
+  await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
+}
+
+/** Labels whose text is wider than their box. */
+async function clippedLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.capsule-label')].filter((e) => (e as HTMLElement).scrollWidth > (e as HTMLElement).clientWidth + 1).map((e) => e.textContent ?? ''),
+  );
+}
+
+async function backToRoom(page: Page): Promise<void> {
+  await page.getByTestId('stand-in-back').click();
+  await page.getByTestId('placeholder-page').waitFor({ state: 'detached' });
+}
+
+for (const [name, locale, changeTopic] of [
+  ['English', 'en-US', 'Change Topic'],
+  ['Chinese', 'zh-CN', '换话题'],
+] as const) {
+  test(
+    `every capsule of the row reacts (${name})`,
+    async ({ page, artifact }) => {
+      await openRoom(page);
+      await page.waitForTimeout(500);
+      const row = page.getByTestId('capsule-row');
+      await row.screenshot({ path: artifact(`capsule_row_${locale}.png`) });
+      assert.deepEqual(await clippedLabels(page), []);
+      assert.equal(await page.getByTestId('capsule-topic-main').innerText(), changeTopic);
+
+      // Topic: the toggle flips the label, the main part then asks before a new chat.
+      await page.getByTestId('capsule-topic-toggle').click();
+      assert.notEqual(await page.getByTestId('capsule-topic-main').innerText(), changeTopic);
+      await page.getByTestId('capsule-topic-main').click();
+      await page.getByTestId('word-dialog').waitFor();
+      await page.getByTestId('no-remind').waitFor();
+      await page.screenshot({ path: artifact(`new_chat_dialog_${locale}.png`) });
+      await page.getByTestId('word-dialog-confirm').click();
+      await page.getByTestId('word-dialog').waitFor({ state: 'detached' });
+
+      // Tools: the tool-robot sheet, closed by its close icon.
+      await page.getByTestId('capsule-selectTool').scrollIntoViewIfNeeded();
+      await page.getByTestId('capsule-selectTool').click();
+      await page.getByTestId('tool-picker-sheet').waitFor({ timeout: 5000 });
+      await page.getByTestId('tool-picker-close').click();
+      await page.getByTestId('tool-picker-sheet').waitFor({ state: 'detached' });
+
+      // Pages: courses (both the course kind and an unknown kind), settings, photo.
+      for (const id of ['course', 'dialogSettings', 'photoLearning']) {
+        await page.getByTestId(`capsule-${id}`).first().scrollIntoViewIfNeeded();
+        await page.getByTestId(`capsule-${id}`).first().click();
+        await page.getByTestId('placeholder-page').waitFor({ timeout: 5000 });
+        await backToRoom(page);
+      }
+      await page.getByTestId('capsule-course').last().click();
+      await page.getByTestId('placeholder-page').waitFor();
+      await backToRoom(page);
+
+      // Language: a list of languages opens under the capsule.
+      await page.getByTestId('capsule-dialogLanguage').scrollIntoViewIfNeeded();
+      await page.getByTestId('capsule-dialogLanguage').click();
+      await page.getByTestId('capsule-language-list').getByRole('option').first().waitFor({ timeout: 5000 });
+      await page.screenshot({ path: artifact(`language_list_${locale}.png`) });
+      await page.getByTestId('capsule-dialogLanguage').click();
+      await page.getByTestId('capsule-language-list').waitFor({ state: 'detached' });
+
+      // Links: a blocked address only toasts.
+      await page.getByTestId('capsule-externalBrowserRedirect').scrollIntoViewIfNeeded();
+      await page.getByTestId('capsule-externalBrowserRedirect').click();
+      await page.getByText(locale === 'zh-CN' ? '链接无法打开' : "This link can't be opened").waitFor({ timeout: 3000 });
+    },
+    { locale, context: phone },
+  );
+}

@@ -1,0 +1,66 @@
+// The tool-robot sheet of the chat room on a 390 × 844 phone: categories as
+// tabs, a reload keeps the chosen tab, and picking robots switches tool mode.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+async function openSheet(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__orlavi.showAITools());
+  await page.getByTestId('tool-picker-sheet').waitFor({ timeout: 10_000 });
+  await page.getByTestId('robot-tab-2').waitFor({ timeout: 10_000 });
+}
+
+const tips = (page: Page) => page.locator('[data-testid="chat-room-list"] [data-kind="chattips"]').allInnerTexts();
+
+test(
+  'the tool sheet lists robots by category, keeps its tab over a reload, and picking robots switches tools',
+  async ({ page, server, artifact }) => {
+    await page.goto('/?dev=gallery');
+    await page.getByTestId('g-chat-room-capsules').click();
+    await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
+
+    // The tools capsule opens the sheet.
+    await page.getByTestId('capsule-selectTool').scrollIntoViewIfNeeded();
+    await page.getByTestId('capsule-selectTool').click();
+    await page.getByTestId('robot-tab-2').waitFor({ timeout: 10_000 });
+    assert.equal(await page.locator('[data-testid^="robot-tab-"]').count(), 3);
+    await page.getByTestId('robot-tab-2').click();
+    await page.getByTestId('robot-item-305').waitFor();
+    await page.getByTestId('robot-list-more').waitFor();
+    await page.screenshot({ path: artifact('sheet_third_tab.png') });
+
+    // A pull-down reload keeps the third tab.
+    const before = (await server.requests({ path: '/robot/showInRoleRobotList' })).length;
+    // The refresher's own event, as its pull-down gesture fires it.
+    await page.evaluate(`document.querySelector('[data-testid="robot-list-refresher"]').dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }))`);
+    const deadline = Date.now() + 5000;
+    while ((await server.requests({ path: '/robot/showInRoleRobotList' })).length === before && Date.now() < deadline) await page.waitForTimeout(50);
+    assert.equal((await server.requests({ path: '/robot/showInRoleRobotList' })).length, before + 1);
+    await page.waitForTimeout(300);
+    await page.getByTestId('robot-item-305').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('robot-tab-2').getAttribute('class').then((c) => /segment-button-checked/.test(c ?? '')), true);
+
+    // The first robot: "Using tools" and the strip.
+    await page.getByTestId('robot-item-305').click();
+    await page.getByTestId('tool-picker-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('select-tool-strip').waitFor();
+    assert.match(await page.getByTestId('select-tool-strip').innerText(), /Travel Guide/);
+    assert.deepEqual(await tips(page), ['Using tools']);
+
+    // A second robot while one is active: "Finished using tools", then "Using tools"; it greets.
+    await openSheet(page);
+    await page.getByTestId('robot-item-301').click();
+    await page.getByTestId('tool-picker-sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('[data-kind="chattips"]').length === 3);
+    assert.deepEqual(await tips(page), ['Using tools', 'Finished using tools', 'Using tools']);
+    assert.match(await page.getByTestId('select-tool-strip').innerText(), /Translator/);
+    const greet = await server.requests({ path: '/robot/createSession' });
+    assert.equal((greet[0].body as Record<string, string>).robotId, '301');
+    await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('natural English'), null, { timeout: 10_000 });
+    await page.screenshot({ path: artifact('two_tools.png') });
+  },
+  { context: phone },
+);

@@ -1,0 +1,77 @@
+// Lite courses as the chat room sees them: whether a role has lessons in
+// progress, the start check of a lesson, and the learner's unread course
+// notices (marked read through the system-message read route).
+//
+// Switches (test mode):
+//   liteCourse.total          - "total" of the lessons-in-progress list (default: 1 for role 1001, else 0)
+//   liteCourse.exchangeCode   - the code of the start check (default 0)
+//   liteCourse.notices        - the unread notices instead of the built ones
+
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+
+export const LiteCoursePaths = {
+  learningList: '/liteCourse/learningList',
+  exchangeStatus: '/liteCourse/exchangeStatus',
+  roleLastUnReadMsg: '/sysMessage/roleLastUnReadMsg',
+} as const;
+
+/** Notices every learner gets once; their ids are accepted by the read route. */
+export const courseNotices: Record<string, unknown>[] = [
+  {
+    messageId: 'course_notice_101_3',
+    title: "Today's lesson",
+    roleId: 1001,
+    unitId: 1,
+    courseId: 101,
+    lessonId: 3,
+    roleAvatar: '',
+    courseTitle: 'Small talk with Emma',
+    lessonIntro: 'Talk about your weekend plans.',
+    lessonTitle: 'Weekend plans',
+    roleShortName: 'Emma',
+    lessonKnowledge: 'going to + verb; time words (this Saturday, next week)',
+    type: 2,
+    lessonHandout: '',
+    lessonIndex: '3',
+  },
+];
+
+/** Ids of the course notices on offer (the read route accepts them). */
+export function courseNoticeIds(): Set<string> {
+  return new Set([...courseNotices, ...offeredOverride].map((n) => String(n['messageId'])));
+}
+let offeredOverride: Record<string, unknown>[] = [];
+
+const query = (r: FastifyRequest) => (r.query as Record<string, unknown>) ?? {};
+
+export const liteCourseRoutes: RouteModule = {
+  name: 'lite_course',
+  register(app, ctx) {
+    const sw = <T>(name: string): T | undefined => (ctx.testMode ? ctx.switches.get<T>(name) : undefined);
+    const login = requireLogin(ctx);
+    const isRead = ctx.db.prepare<[number, string]>('SELECT 1 FROM sys_message_reads WHERE user_id = ? AND message_id = ?');
+
+    app.get(LiteCoursePaths.learningList, async (request) => {
+      const roleId = Number(query(request)['roleId']) || 0;
+      const total = sw<number>('liteCourse.total') ?? (roleId === 1001 ? 1 : 0);
+      return ok({ total, list: [] });
+    });
+
+    app.get(LiteCoursePaths.exchangeStatus, async (request) => {
+      const code = Number(sw('liteCourse.exchangeCode') ?? 0);
+      if (code !== 0) return fail(code, '课程暂不可学习');
+      return ok({ courseId: Number(query(request)['courseId']) || 0, status: 1 });
+    });
+
+    app.get(LiteCoursePaths.roleLastUnReadMsg, { preHandler: login }, async (request) => {
+      const userId = userIdOf(request)!;
+      const override = sw<unknown>('liteCourse.notices');
+      const offered = Array.isArray(override) ? (override as Record<string, unknown>[]) : courseNotices;
+      offeredOverride = Array.isArray(override) ? offered : [];
+      return ok({ list: offered.filter((n) => !isRead.get(userId, String(n['messageId']))) });
+    });
+  },
+};

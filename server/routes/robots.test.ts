@@ -1,0 +1,78 @@
+// Tool robots and lite-course reads of the chat room on the local back end, through app.inject.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { CourseMessageListModel } from '../../src/features/chat_room/models/course_message';
+import { LiteCoursePaths as C } from './lite_course.ts';
+import { RobotPaths as R } from './robots.ts';
+import { MARK_AS_READ_PATH } from './tab_bar.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+const auth = (userId: number) => ({ authorization: issueTokens(env, userId).authorization });
+const lines = (body: string) =>
+  body
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => JSON.parse(l));
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+describe('tool robots', () => {
+  it('lists at least three categories of robots with the fields the room reads', async () => {
+    const list = (await app.inject({ method: 'GET', url: R.list })).json().data.list;
+    expect(list.length).toBeGreaterThanOrEqual(3);
+    for (const c of list) {
+      expect(typeof c.type).toBe('string');
+      for (const r of c.list) expect(r).toEqual(expect.objectContaining({ robotId: expect.any(Number), name: expect.any(String), avatar: expect.any(String), isOpenGreeting: expect.any(Number) }));
+    }
+  });
+
+  it.each([
+    ['greeting', R.createSession, { robotId: '301', stream: '1' }],
+    ['reply', R.replySession, { robotID: '302', content: 'i has a cat', stream: '1', replyType: '1' }],
+  ])('a %s streams growing text under one id and ends with code 0', async (_name, url, payload) => {
+    const got = lines((await app.inject({ method: 'POST', url, payload })).body);
+    const last = got[got.length - 1];
+    expect(got.slice(0, -1).every((l) => l.code === 5)).toBe(true);
+    expect(last.code).toBe(0);
+    expect(new Set(got.map((l) => l.data.message.messageId)).size).toBe(1);
+    expect(last.data.message.content.length).toBeGreaterThan(got[0].data.message.content.length);
+  });
+
+  it('an unknown robot answers code 1', async () => {
+    const got = lines((await app.inject({ method: 'POST', url: R.replySession, payload: { robotID: '9', content: 'x' } })).body);
+    expect(got).toEqual([expect.objectContaining({ code: 1 })]);
+  });
+});
+
+describe('lite courses in the chat room', () => {
+  it('a role with lessons in progress has a total of 1, others 0', async () => {
+    const total = async (roleId: number) => (await app.inject({ method: 'GET', url: `${C.learningList}?page=1&size=1&roleId=${roleId}` })).json().data.total;
+    expect([await total(1001), await total(1002)]).toEqual([1, 0]);
+  });
+
+  it('the start check answers 0, or the code a test sets', async () => {
+    expect((await app.inject({ method: 'GET', url: `${C.exchangeStatus}?courseId=101&lessonId=3` })).json().code).toBe(0);
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'liteCourse.exchangeCode', value: 2 } });
+    expect((await app.inject({ method: 'GET', url: `${C.exchangeStatus}?courseId=101&lessonId=3` })).json().code).toBe(2);
+  });
+
+  it('offers a notice the client reads until that learner marks it read', async () => {
+    const unread = async (userId: number) => (await app.inject({ method: 'GET', url: `${C.roleLastUnReadMsg}?msgType=2`, headers: auth(userId) })).json().data;
+    const first = await unread(7);
+    const model = CourseMessageListModel.fromJson(first);
+    expect(model.list.map((n) => [n.courseId, n.lessonId, typeof n.lessonTitle])).toEqual([[101, 3, 'string']]);
+    const read = await app.inject({ method: 'POST', url: MARK_AS_READ_PATH, headers: auth(7), payload: { messageId: model.list[0]!.messageId } });
+    expect(read.json().code).toBe(0);
+    expect((await unread(7)).list).toEqual([]);
+    expect((await unread(8)).list).toHaveLength(1);
+  });
+});

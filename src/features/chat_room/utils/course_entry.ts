@@ -1,0 +1,149 @@
+// The course side of the chat room: whether the role has lessons in progress
+// (the course button's look), the course sheets, the start of a lesson (which
+// leaves tool or scene mode first), and the home room's unread course
+// notices, which are marked read and become stored reminder rows.
+
+import { clock } from '../../../core/clock';
+import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
+import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
+import { getRequestResponse, postRequestResponse } from '../../../net/request';
+import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
+import type { HomeAiController } from '../controller/home_ai_controller';
+import { CourseMessage } from '../models/course_message';
+import { isJsonMap } from '../models/json_fields';
+import { CourseUtil, courseSheets, type CourseInfoModel } from '../neighbours/courses';
+import type { AiRoleModel } from '../neighbours/roles';
+import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import { _runMainDbTransaction } from './chat_history';
+import { closeSelectToolAction } from './tool_chat';
+
+export const learningListPath = '/liteCourse/learningList';
+export const markAsReadPath = '/sysMessage/markAsRead';
+export const reminderSaveAttempts = 3;
+
+type Room = OrlaviChatRoomWidgetState;
+const log = () => LoggerManager.getInstance();
+
+/** Whether the role has a lesson in progress; answers `hasRoleCourse` and `isRoleCourseChecked`. */
+export async function checkRoleCourseCount(c: HomeAiController, role: AiRoleModel): Promise<void> {
+  c.hasRoleCourse = false;
+  try {
+    const id = role.soleRoleId;
+    if (id == null || id === 0) return;
+    await getRequestResponse(
+      learningListPath,
+      { page: 1, size: 1, roleId: String(id) },
+      (envelope) => {
+        c.isRoleCourseChecked = true;
+        if (envelope['code'] !== 0) return;
+        const data = isJsonMap(envelope['data']) ? envelope['data'] : {};
+        const total = typeof data['total'] === 'number' ? data['total'] : 0;
+        c.hasRoleCourse = total >= 1;
+        c.update();
+      },
+      () => {},
+    );
+  } catch (e) {
+    log().info('角色是否有在练课程出错 ' + String(e));
+    c.isRoleCourseChecked = true;
+  } finally {
+    c.update();
+  }
+}
+
+export function pushToCourseViewCheckStatus(room: Room, isRoleCourseList = false): void {
+  room.refresh();
+  pushToCourseViewAction(room, isRoleCourseList);
+}
+
+export function pushToCourseViewAction(room: Room, isRoleCourseList: boolean): void {
+  const onCourse = (course: CourseInfoModel) => {
+    room.widget.isNewbieExperience = false;
+    onCourseStudyButtonClick(room, course.courseId, course.currentLessonId, course.currentLessonTitle, course.currentLessonHandout, course.currentLessonIndex);
+  };
+  if (isRoleCourseList) courseSheets.showStudying({ roleId: room.widget.roleModel.soleRoleId ?? 0, courseId: 0, lessonId: 0, onCourse });
+  else courseSheets.showCatalogue({ onCourse });
+}
+
+export function onCourseStudyButtonClick(room: Room, courseId: number, lessonId: number, lessonTitle: string, lessonHandout: string, lessonIndex: string): void {
+  void CourseUtil.getCourseExchangeStatus(
+    courseId,
+    () => {
+      const c = room.homeAiController;
+      if (c.isToolChat) closeSelectToolAction(room);
+      if (c.isSelectSession) void room.closeSelectSessionAction();
+      const notice = new CourseMessage({ courseId, lessonId, lessonTitle, lessonHandout, lessonIndex });
+      void CourseUtil.pushToCourseChatViewByCheck(notice, room.widget.roleModel);
+    },
+    lessonId,
+    { isNewbieExperience: room.widget.isNewbieExperience },
+  );
+}
+
+export function onCourseMessageButtonClick(room: Room, notice: CourseMessage | null): void {
+  if (!notice) return;
+  void CourseUtil.getCourseExchangeStatus(
+    notice.courseId ?? 0,
+    () => void CourseUtil.pushToCourseChatViewByCheck(notice, room.widget.roleModel),
+    notice.lessonId ?? 0,
+    { isNewbieExperience: room.widget.isNewbieExperience },
+  );
+}
+
+/** The home room's unread notices, each added without waiting for the others. */
+export async function getGlobalCourseMessage(room: Room): Promise<void> {
+  const tasks: Promise<void>[] = [];
+  if (room.isGlobalRole) {
+    tasks.push(
+      CourseUtil.getGlobalCourseMessage((model) => {
+        for (const n of model.list) void addCourseRemindMessage(room, n).catch((e) => log().error('课程提醒添加失败: ' + String(e)));
+      }),
+    );
+  }
+  if (room.widget.isNewbieExperience) tasks.push(GlobalSettingConfigUtil.instance.getThreeMinutesSettingData());
+  await Promise.all(tasks);
+}
+
+export function markCourseMessageAsRead(id: string): Promise<void> {
+  if (id === '') return Promise.resolve();
+  return postRequestResponse(markAsReadPath, { messageId: id }, () => {}, () => {});
+}
+
+const isUniqueError = (e: unknown) => /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY/.test(e instanceof Error ? e.message : String(e));
+
+export async function addCourseRemindMessage(room: Room, notice: CourseMessage): Promise<void> {
+  void markCourseMessageAsRead(notice.messageId ?? '');
+  const top = room.messageList.first;
+  const placeholderNewest = top !== undefined && (top.type === ChatMessageType.thinking || top.type === ChatMessageType.studentthinking);
+  let id = Math.floor(clock.now()) + 12 + (placeholderNewest ? 1 : 0);
+  const stored = JSON.stringify(notice.toJson());
+  await _runMainDbTransaction('addCourseRemindMessage', async (txn) => {
+    for (let attempt = 0; attempt < reminderSaveAttempts; attempt++) {
+      if ((await txn.query('SELECT messageId FROM chat_message WHERE messageId = ?', [id])).length > 0) {
+        id += 1;
+        continue;
+      }
+      try {
+        await txn.insert(
+          'INSERT INTO chat_message (messageId, sessionId, type, content, contentCn, voiceName, roleId, courseMessageString) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [id, room.sessionId, 1002, '', '', '', String(room.widget.roleModel.soleRoleId ?? ''), stored],
+        );
+        return;
+      } catch (e) {
+        if (!isUniqueError(e)) {
+          log().error('数据库插入异常: ' + String(e));
+          throw e;
+        }
+        log().error('数据库唯一约束冲突, 重试插入: messageId=' + id + ', 重试次数=' + attempt);
+        id += 1;
+        if (attempt === reminderSaveAttempts - 1) {
+          log().error('达到最大重试次数, 插入失败: ' + String(e));
+          throw e;
+        }
+      }
+    }
+  });
+  const row = new ChatMessage(id, '', room.sessionId, '', ChatMessageType.chatCourseRemindMessage, { feedbackStatus: 0, courseMessage: notice });
+  room.messageList.insert(placeholderNewest ? 1 : 0, row);
+  room.refresh();
+}

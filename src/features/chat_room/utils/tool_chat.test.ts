@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
+import { flushMicrotasks } from '../../../core/clock';
+import type { SqlDatabase } from '../../../platform/sql/sql';
+import { SpeechSettings } from '../../../speech/playback/speech_settings';
+import { ChatMessageType } from '../../messages/chat_message';
+import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealMainDb, type ChatRoomTest } from '../chat_room_test_kit';
+import type { RobotModel } from '../controller/home_ai_controller';
+import { HomeMessageExportManage } from '../neighbours/chat_panels';
+import { speechCallLog } from '../neighbours/speech_playback';
+import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import { ToolChatPaths as P, ToolStreamState, toolSentenceCut } from './tool_chat';
+
+let t: ChatRoomTest;
+let db: SqlDatabase;
+let cleanup: () => void;
+let room: OrlaviChatRoomWidgetState;
+
+const greeter: RobotModel = { robotId: 301, name: 'Translator', avatar: 'a.svg', isOpenGreeting: 1 };
+const silent: RobotModel = { robotId: 305, name: 'Travel Guide', avatar: 'b.svg', isOpenGreeting: 0 };
+
+const reply = (id: number, ...parts: string[]) =>
+  ndjson(...parts.map((content, i) => ({ code: i === parts.length - 1 ? 0 : 5, data: { message: { content, messageId: id } } })));
+
+interface StoredRow {
+  messageId: number;
+  sessionId: string;
+  type: number;
+  content: string;
+  roleId: string | null;
+  realityId: number | null;
+  chatType: number;
+}
+const stored = async (): Promise<StoredRow[]> =>
+  (await db.query('SELECT messageId, sessionId, type, content, roleId, realityId, chatType FROM chat_message WHERE type IN (0, 1) ORDER BY messageId')) as unknown as StoredRow[];
+const tips = () => room.messageList.toArray().filter((m) => m.type === ChatMessageType.chattips).map((m) => m.content).reverse();
+
+async function settle(ms = 1_000): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushMicrotasks();
+    await t.clock.advance(ms / 5);
+  }
+}
+
+beforeEach(async () => {
+  t = await setUpChatRoomTest();
+  ({ db, cleanup } = await useRealMainDb());
+  t.routes.on('/liteCourse/learningList', 'hang');
+  room = await openRoom(role(1001));
+  await settle();
+  room.messageList.clear();
+});
+afterEach(() => {
+  room.dispose();
+  tearDownChatRoomTest();
+  cleanup();
+});
+
+describe('selecting a tool', () => {
+  it('a greeting tool sends "robotId", shows its tips and greeting, and saves the greeting in both histories', async () => {
+    t.routes.on(P.createSession, reply(900, 'Hi!', 'Hi! Tell me what to say.'));
+    room.selectTool(greeter);
+    await settle();
+    expect(t.routes.callsTo(P.createSession)[0]!.body).toEqual({ robotId: '301', stream: '1', lan: 'en-US', englishLevel: '', smallLanLevel: '' });
+    expect(tips()).toEqual(['chat_start_tool_tip']);
+    expect(room.toolSessionId).toBe('301');
+    const newest = room.messageList.first!;
+    expect([newest.type, newest.content, newest.chatType, newest.realityId, newest.streamRequestDone]).toEqual(['lastteacher', 'Hi! Tell me what to say.', 'toolChat', 900, true]);
+    const rows = await stored();
+    expect(rows.map((r) => [r.sessionId, r.type, r.content, r.chatType])).toEqual(
+      expect.arrayContaining([
+        ['rb_301', 1, 'Hi! Tell me what to say.', 3],
+        ['301', 1, 'Hi! Tell me what to say.', 3],
+      ]),
+    );
+    expect(rows.find((r) => r.sessionId === 'rb_301')!.messageId).toBe(900);
+    expect(rows.find((r) => r.sessionId === '301')).toMatchObject({ messageId: newest.messageId, realityId: 900, roleId: '1001' });
+  });
+
+  it('a tool without a greeting sends nothing and keeps its rows apart from the last greeting tool', async () => {
+    t.routes.on(P.createSession, reply(900, 'Hello.'));
+    room.selectTool(greeter);
+    await settle();
+    room.selectTool(silent);
+    await settle();
+    expect(t.routes.callsTo(P.createSession)).toHaveLength(1);
+    expect(tips()).toEqual(['chat_start_tool_tip', 'chat_end_tool_tip', 'chat_start_tool_tip']);
+    expect(room.toolSessionId).toBe('305');
+    expect(room.homeAiController).toMatchObject({ isToolChat: true, robotName: 'Travel Guide', robotAvatar: 'b.svg' });
+  });
+
+  it('a greeting whose stream fails before any line leaves no placeholder', async () => {
+    t.routes.on(P.createSession, 'network-error');
+    room.selectTool(greeter);
+    await settle(10_000);
+    expect(room.messageList.toArray().map((m) => m.type)).toEqual(['chattips']);
+  });
+
+  it('closing the tool writes the end tip and keeps the transcript and tool session', async () => {
+    room.selectTool(silent);
+    await settle();
+    room.closeSelectToolAction();
+    await settle();
+    expect(tips()).toEqual(['chat_start_tool_tip', 'chat_end_tool_tip']);
+    expect([room.homeAiController.isToolChat, room.toolSessionId]).toEqual([false, '305']);
+  });
+});
+
+describe('a learner turn in tool mode', () => {
+  beforeEach(async () => {
+    room.selectTool(silent);
+    await settle();
+  });
+
+  it.each([
+    ['typed', '', 'text', undefined, '1'],
+    ['spoken with the recogniser\u2019s id', 'rec_1.wav', 'voice', 1_900_000_000_000, '2'],
+    ['asked for help', '', 'help', undefined, '3'],
+  ] as const)('%s: one id in both histories and "robotID" in the body', async (_name, voiceName, replyType, messageId, wire) => {
+    t.routes.on(P.replySession, reply(901, 'Sure.', 'Sure. At the hotel say hello.'));
+    await room.robotSendRecordString(voiceName, 'How do I check in?', replyType, { messageId });
+    await settle();
+    const learner = room.messageList.toArray().find((m) => m.type === ChatMessageType.student)!;
+    if (messageId !== undefined) expect(learner.messageId).toBe(messageId);
+    const body = t.routes.callsTo(P.replySession)[0]!.body as Record<string, unknown>;
+    expect(body).toMatchObject({ messageId: String(learner.messageId), content: 'How do I check in?', robotID: '305', replyType: wire, stream: '1', requestUrl: P.replySession });
+    expect(body).not.toHaveProperty('robotId');
+    const rows = (await stored()).filter((r) => r.type === 0);
+    expect(rows.map((r) => [r.sessionId, r.messageId === learner.messageId ? 'shown id' : r.realityId === learner.messageId ? 'points at shown id' : 'other', r.chatType])).toEqual(
+      expect.arrayContaining([
+        ['305', 'shown id', 3],
+        ['rb_305', 'points at shown id', 3],
+      ]),
+    );
+    expect(rows).toHaveLength(2);
+  });
+
+  it('deleting the learner row removes both copies and it does not come back on reopen', async () => {
+    t.routes.on(P.replySession, reply(902, 'Okay.'));
+    await room.robotSendRecordString('', 'Hello robot', 'text');
+    await settle();
+    const learner = room.messageList.toArray().find((m) => m.type === ChatMessageType.student)!;
+    HomeMessageExportManage.onMessageSelectAction(learner.messageId, learner.content, 'student');
+    await HomeMessageExportManage.deleteSelectMessage();
+    expect((await stored()).filter((r) => r.type === 0)).toEqual([]);
+    room.messageList.clear();
+    await room.getLocalData({ reloadMessageList: true });
+    expect(room.messageList.toArray().some((m) => m.content === 'Hello robot')).toBe(false);
+  });
+
+  it('a refusal code removes the placeholder and saves nothing of the reply', async () => {
+    t.routes.on(P.replySession, ndjson({ code: 3001, message: 'refused', data: {} }));
+    await room.robotSendRecordString('', 'Bad words', 'text');
+    await settle();
+    expect(room.messageList.toArray().some((m) => m.type === ChatMessageType.thinking)).toBe(false);
+    expect((await stored()).filter((r) => r.type === 1)).toEqual([]);
+  });
+
+  it('lines arriving after the room closed change nothing', async () => {
+    const s = controlledStream();
+    t.routes.on(P.replySession, s.response);
+    const turn = room.robotSendRecordString('', 'Still there?', 'text');
+    await settle();
+    room.dispose();
+    s.push({ code: 5, data: { message: { content: 'Yes', messageId: 903 } } });
+    s.push({ code: 0, data: { message: { content: 'Yes, I am.', messageId: 903 } } });
+    s.end();
+    await turn;
+    await settle();
+    expect(room.messageList.toArray().some((m) => m.content.startsWith('Yes'))).toBe(false);
+    expect((await stored()).filter((r) => r.type === 1)).toEqual([]);
+  });
+});
+
+describe('the tool sentence cut', () => {
+  beforeEach(() => {
+    GlobalSettingConfigUtil.instance.audioSwitch.value = 1 as never;
+    SpeechSettings.ttsPunctuationCharacterNums = 1;
+  });
+
+  it.each([
+    // The first listed separator found wins, even when another one comes earlier in the text.
+    ['Really? Yes. More', ['.', '?'], 'Really? Yes.'],
+    ['No stop yet', ['.', '?'], null],
+  ])('%j with separators %j queues %j', (text, separators, queued) => {
+    SpeechSettings.chatSeparedStringlist = separators;
+    const s = new ToolStreamState();
+    toolSentenceCut(room, s, text, (p) => p.replace(/\s/g, ''));
+    const segments = speechCallLog.filter((c) => c.call === 'segment').map((c) => (c as { text: string }).text);
+    expect(segments).toEqual(queued === null ? [] : [queued]);
+  });
+
+  it('a piece of only blanks and marks is consumed but not spoken', () => {
+    SpeechSettings.chatSeparedStringlist = ['.'];
+    const s = new ToolStreamState();
+    toolSentenceCut(room, s, ' ... ', (p) => p.replace(/[\s.]/g, ''));
+    expect([s.consumedText, s.pendingSpeechText]).toEqual([' .', '']);
+    expect(speechCallLog.filter((c) => c.call === 'segment')).toEqual([]);
+  });
+});

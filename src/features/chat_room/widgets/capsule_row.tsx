@@ -1,0 +1,150 @@
+// The capsule row above the input: one pill per capsule of the role, in the
+// server's order, scrolling sideways. Thin: every tap goes to CapsuleActions.
+
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../../core/tr';
+import { getRequestResponse } from '../../../net/request';
+import { assetUrl } from '../../../ui/assets';
+import { isJsonMap } from '../models/json_fields';
+import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import { CapsuleActions, capsulesOf, noRemindBoxFactory, type CapsuleRowView, type SoleRoleCapsuleItem } from '../utils/capsules';
+import './capsule_row.css';
+
+const defaultIcon = 'assets/images/chat_bottom_course_enter_icon.png';
+
+function NoRemindBox({ initial, onChange }: { initial: boolean; onChange: (v: boolean) => void }) {
+  const [checked, setChecked] = useState(initial);
+  return (
+    <label className="no-remind" data-testid="no-remind">
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={(e) => {
+          setChecked(e.target.checked);
+          onChange(e.target.checked);
+        }}
+      />
+      <span>{tr('chat_word_exit_chat_no_remind')}</span>
+    </label>
+  );
+}
+noRemindBoxFactory.make = (initial, onChange) => <NoRemindBox initial={initial} onChange={onChange} />;
+
+function Pill({ item, onTap, icon, badge }: { item: SoleRoleCapsuleItem; onTap: () => void; icon?: string; badge?: boolean }) {
+  return (
+    <button type="button" className="capsule" data-testid={`capsule-${item.type}`} onClick={onTap}>
+      <img className="capsule-icon" src={icon ?? (item.imgUrl !== '' ? item.imgUrl : assetUrl(defaultIcon))} alt="" />
+      <span className="capsule-label">{item.name}</span>
+      {badge && <img className="capsule-badge" src={assetUrl('assets/images/take_photo_new_icon.png')} alt="" />}
+    </button>
+  );
+}
+
+function LanguageCapsule({ room, item }: { room: OrlaviChatRoomWidgetState; item: SoleRoleCapsuleItem }) {
+  const [languages, setLanguages] = useState<Array<[string, string]> | null>(null);
+  const open = languages !== null;
+  const close = () => {
+    setLanguages(null);
+    CapsuleActions.languageClosed(room);
+  };
+  const toggle = () => {
+    if (open) return close();
+    CapsuleActions.languageOpened(room, item);
+    setLanguages([]);
+    void getRequestResponse(
+      '/session/supportLan',
+      null,
+      (envelope) => {
+        const data = isJsonMap(envelope['data']) ? envelope['data'] : {};
+        setLanguages(Object.entries(data).filter((e): e is [string, string] => typeof e[1] === 'string'));
+      },
+      () => close(),
+    );
+  };
+  return (
+    <div className="capsule-language">
+      <button type="button" className="capsule" data-testid={`capsule-${item.type}`} onClick={toggle}>
+        <img className="capsule-icon" src={assetUrl('assets/images/chat_capsule_language_icon.png')} alt="" />
+        <span className="capsule-label">{room.lanName !== '' ? room.lanName : tr('chat_conversation_language')}</span>
+        <span className={`capsule-arrow${open ? ' capsule-arrow-up' : ''}`} aria-hidden="true" />
+      </button>
+      {open && (
+        <div className="capsule-popover" role="listbox" data-testid="capsule-language-list">
+          {languages.map(([key, name]) => (
+            <button
+              type="button"
+              key={key}
+              role="option"
+              aria-selected={key === room.lan}
+              className={key === room.lan ? 'capsule-option capsule-option-current' : 'capsule-option'}
+              onClick={() => {
+                CapsuleActions.languageButtonReport();
+                close();
+                void CapsuleActions.languageSelected(room, key, name);
+              }}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TopicCapsule({ room, item, view }: { room: OrlaviChatRoomWidgetState; item: SoleRoleCapsuleItem; view: CapsuleRowView }) {
+  const newChat = room.selectTopicMode === 2;
+  return (
+    <div className="capsule capsule-topic" data-testid={`capsule-${item.type}`}>
+      <button type="button" className="capsule-topic-main" data-testid="capsule-topic-main" onClick={() => CapsuleActions.topicMain(room, item)}>
+        <img className="capsule-icon" src={assetUrl(newChat ? 'assets/images/chat_menu_new_topic.png' : 'assets/images/chat_menu_topic_icon.png')} alt="" />
+        <span className="capsule-label">{tr(newChat ? 'chat_new_topics' : 'chat_change_topics')}</span>
+      </button>
+      <span className="capsule-divider" aria-hidden="true" />
+      <button type="button" className="capsule-topic-toggle" data-testid="capsule-topic-toggle" aria-label="toggle" onClick={() => CapsuleActions.topicToggle(room, view)}>
+        <img className="capsule-icon" src={assetUrl('assets/images/topic_toggle_icon.png')} alt="" />
+      </button>
+    </div>
+  );
+}
+
+/** The row; `scrollMessagesToNewest` is the message list's, when the page has one. */
+export function CapsuleRow({ room, scrollMessagesToNewest }: { room: OrlaviChatRoomWidgetState; scrollMessagesToNewest?: (ms: number) => Promise<void> }) {
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const view: CapsuleRowView = {
+    scrollMessagesToNewest: scrollMessagesToNewest ?? (async () => {}),
+    scrollRowToEnd: () => rowRef.current?.scrollTo({ left: rowRef.current.scrollWidth, behavior: 'smooth' }),
+  };
+  useEffect(() => {
+    const el = rowRef.current;
+    if (!el) return;
+    const onScroll = () => void (room.topBarScrollOffset = el.scrollLeft);
+    el.addEventListener('scroll', onScroll);
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [room]);
+  return (
+    <div className="capsule-row" ref={rowRef} data-testid="capsule-row">
+      {capsulesOf(room.widget.roleModel).map((item, i) => {
+        const key = `${i}_${item.type}`;
+        switch (item.type) {
+          case 'course':
+            return <Pill key={key} item={item} badge onTap={() => CapsuleActions.course(room, item)} />;
+          case 'scene':
+            return <Pill key={key} item={item} onTap={() => void CapsuleActions.scene(room, item, view)} />;
+          case 'photoLearning':
+            return <Pill key={key} item={item} onTap={() => CapsuleActions.photo(room, item)} />;
+          case 'dialogSettings':
+            return <Pill key={key} item={item} onTap={() => CapsuleActions.settings(room, item)} />;
+          case 'dialogLanguage':
+            return <LanguageCapsule key={key} room={room} item={item} />;
+          case 'selectTool':
+            return <Pill key={key} item={item} onTap={() => CapsuleActions.tool(room, item)} />;
+          case 'changeTopic':
+            return <TopicCapsule key={key} room={room} item={item} view={view} />;
+          default:
+            return <Pill key={key} item={item} onTap={() => CapsuleActions.link(room, item)} />;
+        }
+      })}
+    </div>
+  );
+}
