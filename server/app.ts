@@ -31,6 +31,7 @@ import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
 import { chatToolRoutes } from './routes/chat_tools.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
+import { chatTurnRoutes } from './routes/chat_turns.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,6 +56,7 @@ export const routeModules: RouteModule[] = [
   verifyLoginRoutes,
   chatToolRoutes,
   chatRoomRoutes,
+  chatTurnRoutes,
 ];
 
 export interface BuildServerOptions {

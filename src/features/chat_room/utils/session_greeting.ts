@@ -175,7 +175,7 @@ export function createSessionRequestResponHandle(room: Room, line: JsonMap, r: C
   if (code === 1 || data === null) {
     log().error('创建对话有错误：' + JSON.stringify(line));
     room.teacherReplaying = false;
-    removeThinkingRows(room);
+    room.removeThinkingMessage();
     room.refresh();
     return;
   }
@@ -307,10 +307,7 @@ function playHandedOverOrNewest(room: Room): void {
   w.fromToDayTopic = false;
   if (fromToday) return;
   if (w.sender === 1 && w.chatContent) {
-    const text = w.chatContent;
-    w.chatContent = null;
-    w.sender = null;
-    void room.autoSendContentToChat(text);
+    void room.autoSendContentToChat();
     return;
   }
   room._autoPlayCurrentLastTeacherMessage();
