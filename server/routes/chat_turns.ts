@@ -75,7 +75,7 @@ export function replyText(roleId: number, turn: string): string {
   const opener = set.openers[h % set.openers.length]!;
   const question = set.questions[(h >>> 8) % set.questions.length]!;
   const parts = [opener];
-  if (role.lan === 'en-US') parts.push(`You said: "${turn.trim().replace(/\s+/g, ' ').slice(0, 80)}".`);
+  if (role.lan === 'en-US') parts.push(`You said: "${turn.trim().replace(/\s+/g, ' ').replace(/[.!?]+$/, '').slice(0, 80)}".`);
   if ((h >>> 4) % 3 === 0) parts.push(set.aside);
   parts.push(question);
   let text = parts.join(role.lan === 'ja-JP' ? '' : ' ');

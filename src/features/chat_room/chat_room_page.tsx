@@ -1,7 +1,9 @@
 // The chat room screen: a thin view over `OrlaviChatRoomWidgetState`, which
 // it creates once, starts on mount and disposes on unmount.
 
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { Throttle } from '../../core/throttle';
+import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { getTimeCustomFormatterStringWithTimestamp } from '../../ui/text/time_format';
@@ -15,6 +17,43 @@ if (__TEST_BUILD__) {
   // Browser checks read what the room asked of the speech layer.
   const w = window as unknown as { __orlavi?: Record<string, unknown> };
   w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog };
+}
+
+/** Send and call share one throttle: a double tap sends once. */
+export const sendButtonThrottleKey = 'homeBottomRightButtonKey';
+
+/** The typed-text bar under the list; its text lives in the controller's editor. */
+function InputBar({ state }: { state: OrlaviChatRoomWidgetState }) {
+  const editor = state.homeAiController.inputTextController;
+  const [, setTick] = useState(0);
+  const send = () =>
+    Throttle.run(sendButtonThrottleKey, 1000, () => {
+      void state.sendMessageAction('text');
+      setTick((n) => n + 1);
+    });
+  return (
+    <form
+      className="chat-room-input-bar"
+      onSubmit={(e) => {
+        e.preventDefault();
+        send();
+      }}
+    >
+      <input
+        className="chat-room-input"
+        data-testid="chat-room-input"
+        value={editor.text}
+        placeholder={tr('chat_please_enter_first')}
+        onChange={(e) => {
+          editor.setText(e.target.value);
+          setTick((n) => n + 1);
+        }}
+      />
+      <button type="submit" className="chat-room-send" data-testid="chat-room-send" aria-label="send">
+        ↑
+      </button>
+    </form>
+  );
 }
 
 function rowStyle(type: ChatMessageType): 'self' | 'tip' | 'other' {
@@ -62,10 +101,26 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
       <div className="chat-room-list" data-testid="chat-room-list">
         {rows.map((m) => (
           <div key={`${m.type}_${m.messageId}`} className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>
-            {m.type === ChatMessageType.chattime ? getTimeCustomFormatterStringWithTimestamp(m.messageId) : m.content}
+            {m.type === ChatMessageType.chattime ? (
+              getTimeCustomFormatterStringWithTimestamp(m.messageId)
+            ) : m.type === ChatMessageType.thinking ? (
+              <span className="chat-room-thinking" data-testid="chat-room-thinking" aria-label="thinking">
+                <i />
+                <i />
+                <i />
+              </span>
+            ) : (
+              m.content
+            )}
           </div>
         ))}
+        {state.teacherReplaying && (
+          <button type="button" className="chat-room-cancel-reply" data-testid="chat-room-cancel-reply" onClick={() => state.cancelReply()}>
+            {tr('chat_cancel_reply')}
+          </button>
+        )}
       </div>
+      {state.mounted && <InputBar state={state} />}
     </div>
   );
 }
