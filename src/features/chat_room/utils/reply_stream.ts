@@ -25,7 +25,7 @@ import { HelpAnswerRequestUtils } from './help_answers';
 import { HomeMessageSaveUtil } from './home_message_save_util';
 import type { ReplyTurnState } from './learner_turn';
 import { removeThinkingMessage } from './learner_turn';
-import { saveChatRow } from './session_greeting';
+import { saveAiRow } from './session_greeting';
 import { cutStreamedSpeech, flushReplySpeech } from './stream_speech';
 
 type Room = OrlaviChatRoomWidgetState;
@@ -177,19 +177,7 @@ async function finishReply(room: Room, content: string, data: JsonMap, message: 
   room.teacherReplaying = false;
   if (message['isJump'] === true) scheduleJump(room, message);
   room.lastReplyContent = content;
-  await saveChatRow('sessionReplyResponseDataHandle', {
-    messageId: localId,
-    sessionId: room.sessionId,
-    type: 1,
-    content,
-    contentCn: '',
-    voiceName: '',
-    roleId: String(room.aiRoleId),
-    feedbackStatus: 0,
-    realityId: room.replyMessageId,
-    isCollect: 0,
-    chatType: 0,
-  }).catch((e) => log().error('保存回复失败: ' + String(e)));
+  await saveAiRow(room, 'sessionReplyResponseDataHandle', { messageId: localId, content, realityId: room.replyMessageId });
   const text = TextSplitUtils.handleDelimiterData(content);
   void room.getHelpAnswerType(room.sessionId, String(room.replyMessageId), localId, 'role', {
     shouldRequest: HelpAnswerRequestUtils.shouldRequestHelpAnswer(data),

@@ -99,6 +99,26 @@ const tipColumns = (room: Room, content: string): JsonMap => ({
   feedbackStatus: 0,
 });
 
+/** Saves an AI row of the normal chat (greeting, new topic, reply); the id used, or none when it could not be saved. */
+export function saveAiRow(room: Room, operation: string, f: { messageId: number; content: string; realityId: number; voiceName?: string }): Promise<number | null> {
+  return saveChatRow(operation, {
+    messageId: f.messageId,
+    sessionId: room.sessionId,
+    type: 1,
+    content: f.content,
+    contentCn: '',
+    voiceName: f.voiceName ?? '',
+    roleId: String(room.aiRoleId),
+    feedbackStatus: 0,
+    realityId: f.realityId,
+    isCollect: 0,
+    chatType: 0,
+  }).catch((e) => {
+    log().error(operation + ' 保存失败: ' + String(e));
+    return null;
+  });
+}
+
 /** Creates a session (with a greeting unless `emptyMessage` is 1). */
 export async function createData(room: Room, sceneId: number, emptyMessage: number): Promise<void> {
   const firstSentence = sceneId === 0 && resolveFirstSentenceFlag(room.aiRoleId) ? 1 : 0;
@@ -258,22 +278,7 @@ async function finishGreeting(room: Room, content: string, data: JsonMap, localA
   room.teacherReplaying = false;
   room.lastReplyContent = content;
   room.refresh();
-  const savedId = await saveChatRow('createData', {
-    messageId: localAiMessageId,
-    sessionId: room.sessionId,
-    type: 1,
-    content,
-    contentCn: '',
-    voiceName: first ? firstSentenceMarker : '',
-    roleId: String(room.aiRoleId),
-    feedbackStatus: 0,
-    realityId: room.replyMessageId,
-    isCollect: 0,
-    chatType: 0,
-  }).catch((e) => {
-    log().error('保存开场白失败: ' + String(e));
-    return null;
-  });
+  const savedId = await saveAiRow(room, 'createData', { messageId: localAiMessageId, content, realityId: room.replyMessageId, voiceName: first ? firstSentenceMarker : '' });
   const text = TextSplitUtils.handleDelimiterData(content);
   afterNewAiMessage(room, text, data, localAiMessageId);
   if (GlobalSettingConfigUtil.instance.isVoiceOpen()) {
@@ -431,19 +436,7 @@ export async function getCreateNewTopicData(room: Room): Promise<void> {
         }),
       );
       room.refresh();
-      await saveChatRow('createNewTopic', {
-        messageId: localId,
-        sessionId: room.sessionId,
-        type: 1,
-        content,
-        contentCn: '',
-        voiceName: '',
-        roleId: String(room.aiRoleId),
-        feedbackStatus: 0,
-        realityId: messageId,
-        isCollect: 0,
-        chatType: 0,
-      }).catch((e) => log().error('保存新话题失败: ' + String(e)));
+      await saveAiRow(room, 'createNewTopic', { messageId: localId, content, realityId: messageId });
       afterNewAiMessage(room, content, isJsonMap(data) ? data : null, localId);
       clock.setTimeout(() => room._autoPlayCurrentLastTeacherMessage(), 100);
       void room.getAiHelpData();

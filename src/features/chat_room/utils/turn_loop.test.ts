@@ -3,14 +3,11 @@ import { flushMicrotasks } from '../../../core/clock';
 import { platform } from '../../../platform';
 import type { SqlDatabase } from '../../../platform/sql/sql';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
-import * as MainDb from '../../../storage/main_db/main_db';
-import { useTempMainDbForTest } from '../../../storage/main_db/main_db_test_support';
 import { ChatMessageType } from '../../messages/chat_message';
-import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
+import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { appJumps } from '../neighbours/app_shell';
 import { speechCallLog } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { chatRoomDb } from './chat_history';
 import { isAllowedJumpUrl } from './reply_stream';
 
 let t: ChatRoomTest;
@@ -19,12 +16,7 @@ let cleanup: () => void;
 
 beforeEach(async () => {
   t = await setUpChatRoomTest();
-  const temp = useTempMainDbForTest();
-  cleanup = temp.cleanup;
-  const traceId = MainDb.createMainDbTraceId('test');
-  await MainDb.runMainDatabaseStartupGate(() => MainDb.initLocalDataBase(MainDb.MAIN_DB_STARTUP_REASON, traceId), traceId);
-  db = MainDb.maindb!;
-  chatRoomDb.ensure = (scene, force) => MainDb.ensureMainDatabaseReady(scene, force);
+  ({ db, cleanup } = await useRealChatDb());
   t.routes.on('/reportData/clientTts', { code: 0, data: null }).on('/session/checkContentSecure', { code: 0, data: { isSecure: true } });
 });
 afterEach(() => {
