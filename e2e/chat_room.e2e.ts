@@ -84,6 +84,14 @@ test('at phone size a role\u2019s room shows the streamed greeting and hands its
   const [create] = await server.requests({ path: '/SoleSession/create' });
   assert.equal((create.body as Record<string, string>).lan, 'en-US');
   await page.screenshot({ path: artifact('greeting_390x844.png') });
+
+  // The role picture is 0.27 of the screen height, clamped to 220..232; collapsing it sticks.
+  const box = await page.getByTestId('chat-room-picture').boundingBox();
+  assert.equal(Math.round(box?.height ?? 0), 228);
+  await page.getByTestId('chat-room-collapse').click();
+  await page.getByTestId('chat-room-picture').waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('roleChatShowImageKey_roleId_1001')), false);
+  await page.screenshot({ path: artifact('picture_collapsed.png') });
 });
 
 test('the first chat: "Hello." gets thinking dots, a streamed reply with its cancel chip, and stays after a reload', async ({ page, server, artifact }) => {

@@ -11,6 +11,7 @@ import { ChatMessageType } from '../messages/chat_message';
 import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import { speechCallLog } from './neighbours/speech_playback';
+import { SpatialWalkScenePolicy } from './neighbours/avatar';
 import './chat_room.css';
 
 if (__TEST_BUILD__) {
@@ -86,18 +87,32 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   );
   const role = state.widget.roleModel;
   const rows = list.toArray().reverse();
+  const showPicture = !state.isGlobalRole && state.isShowRoleImage === true;
+  const pictureHeight = SpatialWalkScenePolicy.resolveRoleImageHeight('orlaviChatRoom', window.innerHeight);
 
   return (
     <div className="chat-room" data-testid="chat-room" data-role-id={state.aiRoleId}>
       <header className="chat-room-bar">
-        <button type="button" className="chat-room-back" aria-label="back" data-testid="chat-room-back" onClick={() => Nav.pop()}>
+        <button type="button" className="chat-room-back" aria-label="back" data-testid="chat-room-back" onClick={() => state.goBack(() => Nav.pop())}>
           ‹
         </button>
-        {role.avatar && <img className="chat-room-avatar" src={role.avatar} alt="" />}
+        {!showPicture && (
+          <button type="button" className="chat-room-title-button" data-testid="chat-room-expand" onClick={() => state.setShowRoleImage(true)}>
+            {role.avatar && <img className="chat-room-avatar" src={role.avatar} alt="" />}
+          </button>
+        )}
         <span className="chat-room-title" data-testid="chat-room-title">
           {role.roleName ?? ''}
         </span>
       </header>
+      {showPicture && (
+        <div className="chat-room-picture" data-testid="chat-room-picture" style={{ height: pictureHeight }}>
+          {role.avatar && <img className="chat-room-picture-image" src={role.avatar} alt="" />}
+          <button type="button" className="chat-room-picture-close" data-testid="chat-room-collapse" aria-label="collapse" onClick={() => state.setShowRoleImage(false)}>
+            ⌃
+          </button>
+        </div>
+      )}
       <div className="chat-room-list" data-testid="chat-room-list">
         {rows.map((m) => (
           <div key={`${m.type}_${m.messageId}`} className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>

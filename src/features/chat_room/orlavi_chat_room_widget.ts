@@ -649,6 +649,24 @@ export class OrlaviChatRoomWidgetState extends Controller {
     return Sessions.closeSelectSessionAction(this);
   }
 
+  // ---- layout ----
+
+  /** Expands or collapses the role picture; collapsing silences what spoke for the avatar. */
+  setShowRoleImage(show: boolean): void {
+    this.isShowRoleImage = show;
+    void platform.prefs.setBool(RoleData.RoleDataKeys.showImage(this.aiRoleId), show);
+    this.refresh();
+    if (!show && SpatialWalkAccessPolicy.canUseSpatialWalk(this.widget.roleModel.spatialWalkId, { isNewbieExperience: this.widget.isNewbieExperience })) {
+      EventBusUtils.fire(new EventFn({ key: EventKeys.teacherCleanPlay }));
+    }
+  }
+
+  /** Back: the challenge data is refreshed, then the page closes. */
+  goBack(close: () => void): void {
+    void this.globalDataController.getChallengeData();
+    close();
+  }
+
   // ---- turns ----
 
   /** The turn whose reply is streaming (or was the last one). */
