@@ -1,13 +1,14 @@
 // The chat room screen: a thin view over `OrlaviChatRoomWidgetState`, which
 // it creates once, starts on mount and disposes on unmount.
 
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { VList, type VListHandle } from 'virtua';
 import { Throttle } from '../../core/throttle';
 import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { getTimeCustomFormatterStringWithTimestamp } from '../../ui/text/time_format';
-import { ChatMessageType } from '../messages/chat_message';
+import { ChatMessageType, type ChatMessage } from '../messages/chat_message';
 import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import { speechCallLog } from './neighbours/speech_playback';
@@ -54,6 +55,64 @@ function InputBar({ state }: { state: OrlaviChatRoomWidgetState }) {
         ↑
       </button>
     </form>
+  );
+}
+
+/** Rows within this distance of the end count as "at the newest row". */
+const stickToEndPx = 48;
+
+/**
+ * The transcript, oldest at the top and newest at the bottom, virtualised.
+ * It stays at the newest row while rows stream in (when the learner was
+ * there), and keeps the learner's place when older rows are put in front.
+ */
+function MessageList({ rows, version }: { rows: ChatMessage[]; version: number }) {
+  const ref = useRef<VListHandle>(null);
+  const atEnd = useRef(true);
+  const ends = useRef<{ first: string; last: string } | null>(null);
+  const key = (m: ChatMessage | undefined) => (m ? `${m.type}_${m.messageId}` : '');
+  const prev = ends.current;
+  const shift = prev !== null && prev.first !== key(rows[0]) && prev.last === key(rows[rows.length - 1]);
+  ends.current = { first: key(rows[0]), last: key(rows[rows.length - 1]) };
+  useLayoutEffect(() => {
+    if (atEnd.current && rows.length > 0) ref.current?.scrollToIndex(rows.length - 1, { align: 'end' });
+  }, [version, rows.length]);
+  return (
+    <div className="chat-room-list" data-testid="chat-room-list">
+      <VList
+        ref={ref}
+        style={{ height: '100%' }}
+        data={rows}
+        shift={shift}
+        onScroll={(offset) => {
+          const h = ref.current;
+          if (h) atEnd.current = offset + h.viewportSize >= h.scrollSize - stickToEndPx;
+        }}
+      >
+        {(m) => <MessageRow key={key(m)} m={m} />}
+      </VList>
+    </div>
+  );
+}
+
+/** One transcript row by its kind. */
+function MessageRow({ m }: { m: ChatMessage }) {
+  return (
+    <div className={`chat-room-row-wrap chat-room-row-wrap-${rowStyle(m.type)}`}>
+      <div className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>
+        {m.type === ChatMessageType.chattime ? (
+          getTimeCustomFormatterStringWithTimestamp(m.messageId)
+        ) : m.type === ChatMessageType.thinking ? (
+          <span className="chat-room-thinking" data-testid="chat-room-thinking" aria-label="thinking">
+            <i />
+            <i />
+            <i />
+          </span>
+        ) : (
+          m.content
+        )}
+      </div>
+    </div>
   );
 }
 
@@ -113,28 +172,12 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
           </button>
         </div>
       )}
-      <div className="chat-room-list" data-testid="chat-room-list">
-        {rows.map((m) => (
-          <div key={`${m.type}_${m.messageId}`} className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>
-            {m.type === ChatMessageType.chattime ? (
-              getTimeCustomFormatterStringWithTimestamp(m.messageId)
-            ) : m.type === ChatMessageType.thinking ? (
-              <span className="chat-room-thinking" data-testid="chat-room-thinking" aria-label="thinking">
-                <i />
-                <i />
-                <i />
-              </span>
-            ) : (
-              m.content
-            )}
-          </div>
-        ))}
-        {state.teacherReplaying && (
-          <button type="button" className="chat-room-cancel-reply" data-testid="chat-room-cancel-reply" onClick={() => state.cancelReply()}>
+      <MessageList rows={rows} version={list.version} />
+      {state.teacherReplaying && (
+        <button type="button" className="chat-room-cancel-reply" data-testid="chat-room-cancel-reply" onClick={() => state.cancelReply()}>
             {tr('chat_cancel_reply')}
           </button>
         )}
-      </div>
       {state.mounted && <InputBar state={state} />}
     </div>
   );
