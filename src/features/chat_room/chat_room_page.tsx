@@ -66,7 +66,7 @@ const stickToEndPx = 48;
  * It stays at the newest row while rows stream in (when the learner was
  * there), and keeps the learner's place when older rows are put in front.
  */
-function MessageList({ rows, version }: { rows: ChatMessage[]; version: number }) {
+export function MessageList({ rows, version }: { rows: ChatMessage[]; version: number }) {
   const ref = useRef<VListHandle>(null);
   const atEnd = useRef(true);
   const ends = useRef<{ first: string; last: string } | null>(null);
