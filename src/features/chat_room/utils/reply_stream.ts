@@ -10,9 +10,7 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { initAudioPlayer } from '../../../speech/playback/main_player';
-import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { logTtsTrace, TtsTraceLevel } from '../../../speech/playback/tts_trace';
-import { StreamPlaybackFallbackGuard } from '../../../speech/playback/voice/follow_conversation_language_resolver';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
@@ -21,12 +19,10 @@ import { appJumps, ErrorImageAlertUtil } from '../neighbours/app_shell';
 import { ReportTodayTopicUtil } from '../neighbours/diagnostics';
 import { mainAudioPlayerState, PlaybackGlobals } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { HelpAnswerRequestUtils } from './help_answers';
-import { HomeMessageSaveUtil } from './home_message_save_util';
 import type { ReplyTurnState } from './learner_turn';
 import { removeThinkingMessage } from './learner_turn';
-import { saveAiRow } from './session_greeting';
-import { cutStreamedSpeech, flushReplySpeech } from './stream_speech';
+import { afterNewAiMessage, saveAiRow } from './session_greeting';
+import { cutStreamedSpeech, flushReplySpeech, nothingWasStreamed } from './stream_speech';
 
 type Room = OrlaviChatRoomWidgetState;
 const log = () => LoggerManager.getInstance();
@@ -179,23 +175,9 @@ async function finishReply(room: Room, content: string, data: JsonMap, message: 
   room.lastReplyContent = content;
   await saveAiRow(room, 'sessionReplyResponseDataHandle', { messageId: localId, content, realityId: room.replyMessageId });
   const text = TextSplitUtils.handleDelimiterData(content);
-  void room.getHelpAnswerType(room.sessionId, String(room.replyMessageId), localId, 'role', {
-    shouldRequest: HelpAnswerRequestUtils.shouldRequestHelpAnswer(data),
-  });
-  if (SpeechSettings.isPreloading) {
-    const requests = room.homeAiController.requests();
-    void requests.normalTranslateRequest(text, localId, room.sessionId);
-    void requests.getNormalExampleType(text, localId, room.sessionId);
-  }
-  void HomeMessageSaveUtil.saveLastMessage(room.widget.roleModel.soleRoleId ?? room.aiRoleId, text);
+  afterNewAiMessage(room, text, data, localId);
   if (GlobalSettingConfigUtil.instance.isVoiceOpen()) {
-    const nothingStreamed = StreamPlaybackFallbackGuard.shouldUseDirectPlaybackFallback(
-      PlaybackGlobals.firstSegmentDispatched,
-      PlaybackGlobals.streamBytesmap.size > 0,
-      PlaybackGlobals.streamStringList.length > 0,
-      PlaybackGlobals.streamPlaybackStarted,
-      PlaybackGlobals.spatialStreamHandedOver,
-    );
+    const nothingStreamed = nothingWasStreamed();
     if (nothingStreamed) clock.setTimeout(() => room._autoPlayCurrentLastTeacherMessage(), directPlaybackDelayMs);
     else {
       flushReplySpeech(room, text);

@@ -14,11 +14,10 @@ import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_sett
 import { tr } from '../../../core/tr';
 import { postRequestResponse } from '../../../net/request';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
-import { StreamPlaybackFallbackGuard } from '../../../speech/playback/voice/follow_conversation_language_resolver';
 import { ShowToast } from '../../../ui/toast';
 import { HomeMainController } from '../../home/home_main_controller';
 import { Registry } from '../../../core/registry';
-import { cutStreamedSpeech, speakStreamRest } from './stream_speech';
+import { cutStreamedSpeech, nothingWasStreamed, speakStreamRest } from './stream_speech';
 import { resetTeacherAutoPlayPlaybackState } from './teacher_auto_play';
 import { chatPanels } from '../neighbours/chat_panels';
 import { logTtsTrace, TtsTraceLevel } from '../../../speech/playback/tts_trace';
@@ -282,13 +281,7 @@ async function finishGreeting(room: Room, content: string, data: JsonMap, localA
   const text = TextSplitUtils.handleDelimiterData(content);
   afterNewAiMessage(room, text, data, localAiMessageId);
   if (GlobalSettingConfigUtil.instance.isVoiceOpen()) {
-    const nothingStreamed = StreamPlaybackFallbackGuard.shouldUseDirectPlaybackFallback(
-      PlaybackGlobals.firstSegmentDispatched,
-      PlaybackGlobals.streamBytesmap.size > 0,
-      PlaybackGlobals.streamStringList.length > 0,
-      PlaybackGlobals.streamPlaybackStarted,
-      PlaybackGlobals.spatialStreamHandedOver,
-    );
+    const nothingStreamed = nothingWasStreamed();
     if (nothingStreamed) {
       clock.setTimeout(() => playHandedOverOrNewest(room), 100);
     } else {
@@ -319,7 +312,7 @@ function playHandedOverOrNewest(room: Room): void {
 }
 
 /** Help answers, prefetches and the role's last message for a new AI row. */
-function afterNewAiMessage(room: Room, text: string, data: JsonMap | null, localAiMessageId: number): void {
+export function afterNewAiMessage(room: Room, text: string, data: JsonMap | null, localAiMessageId: number): void {
   void room.getHelpAnswerType(room.sessionId, String(room.replyMessageId), localAiMessageId, 'role', {
     shouldRequest: HelpAnswerRequestUtils.shouldRequestHelpAnswer(data ?? {}),
   });

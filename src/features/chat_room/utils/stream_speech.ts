@@ -7,6 +7,7 @@ import { clock } from '../../../core/clock';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { shouldQueueTtsPlaybackSegment } from '../../../speech/playback/tts_text_filter';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
+import { StreamPlaybackFallbackGuard } from '../../../speech/playback/voice/follow_conversation_language_resolver';
 import type { JsonMap } from '../models/json_fields';
 import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
 import { openStreamQueue, PlaybackGlobals, speechCalls } from '../neighbours/speech_playback';
@@ -155,4 +156,15 @@ export function flushReplySpeech(room: Room, text: string): void {
     queueSegment(room, pending.trim(), true, true);
     room.pendingSpeechText = '';
   }
+}
+
+/** Nothing of the current message went to the speech queue or the digital human: it is played as a whole. */
+export function nothingWasStreamed(): boolean {
+  return StreamPlaybackFallbackGuard.shouldUseDirectPlaybackFallback(
+    PlaybackGlobals.firstSegmentDispatched,
+    PlaybackGlobals.streamBytesmap.size > 0,
+    PlaybackGlobals.streamStringList.length > 0,
+    PlaybackGlobals.streamPlaybackStarted,
+    PlaybackGlobals.spatialStreamHandedOver,
+  );
 }
