@@ -43,6 +43,7 @@ import { appUpdateRoutes } from './routes/app_update.ts';
 import { webPageRoutes } from './routes/web_pages.ts';
 import { pushJumpRoutes } from './routes/push_jumps.ts';
 import { pictureReplyRoutes } from './routes/picture_reply.ts';
+import { chatTurnRoutes } from './routes/chat_turns.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -77,6 +78,7 @@ export const routeModules: RouteModule[] = [
   webPageRoutes,
   pushJumpRoutes,
   pictureReplyRoutes,
+  chatTurnRoutes,
 ];
 
 export interface BuildServerOptions {

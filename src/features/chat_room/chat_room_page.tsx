@@ -1,16 +1,20 @@
 // The chat room screen: a thin view over `OrlaviChatRoomWidgetState`, which
 // it creates once, starts on mount and disposes on unmount.
 
-import { useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { VList, type VListHandle } from 'virtua';
+import { Throttle } from '../../core/throttle';
+import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { getTimeCustomFormatterStringWithTimestamp } from '../../ui/text/time_format';
-import { ChatMessageType } from '../messages/chat_message';
+import { ChatMessageType, type ChatMessage } from '../messages/chat_message';
 import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import { speechCallLog } from './neighbours/speech_playback';
 import { SelectToolAndSceneStrip } from './bottom/chat_bottom_select_tool_widget';
 import { CapsuleRow } from './widgets/capsule_row';
+import { SpatialWalkScenePolicy } from './neighbours/avatar';
 import './chat_room.css';
 
 if (__TEST_BUILD__) {
@@ -20,6 +24,101 @@ if (__TEST_BUILD__) {
 }
 /** The room on screen; browser checks open its tool sheet as the input's "@" does. */
 let shownRoom: OrlaviChatRoomWidgetState | null = null;
+
+/** Send and call share one throttle: a double tap sends once. */
+export const sendButtonThrottleKey = 'homeBottomRightButtonKey';
+
+/** The typed-text bar under the list; its text lives in the controller's editor. */
+function InputBar({ state }: { state: OrlaviChatRoomWidgetState }) {
+  const editor = state.homeAiController.inputTextController;
+  const [, setTick] = useState(0);
+  const send = () =>
+    Throttle.run(sendButtonThrottleKey, 1000, () => {
+      void state.sendMessageAction('text');
+      setTick((n) => n + 1);
+    });
+  return (
+    <form
+      className="chat-room-input-bar"
+      onSubmit={(e) => {
+        e.preventDefault();
+        send();
+      }}
+    >
+      <input
+        className="chat-room-input"
+        data-testid="chat-room-input"
+        value={editor.text}
+        placeholder={tr('chat_please_enter_first')}
+        onChange={(e) => {
+          editor.setText(e.target.value);
+          setTick((n) => n + 1);
+        }}
+      />
+      <button type="submit" className="chat-room-send" data-testid="chat-room-send" aria-label="send">
+        ↑
+      </button>
+    </form>
+  );
+}
+
+/** Rows within this distance of the end count as "at the newest row". */
+const stickToEndPx = 48;
+
+/**
+ * The transcript, oldest at the top and newest at the bottom, virtualised.
+ * It stays at the newest row while rows stream in (when the learner was
+ * there), and keeps the learner's place when older rows are put in front.
+ */
+export function MessageList({ rows, version }: { rows: ChatMessage[]; version: number }) {
+  const ref = useRef<VListHandle>(null);
+  const atEnd = useRef(true);
+  const ends = useRef<{ first: string; last: string } | null>(null);
+  const key = (m: ChatMessage | undefined) => (m ? `${m.type}_${m.messageId}` : '');
+  const prev = ends.current;
+  const shift = prev !== null && prev.first !== key(rows[0]) && prev.last === key(rows[rows.length - 1]);
+  ends.current = { first: key(rows[0]), last: key(rows[rows.length - 1]) };
+  useLayoutEffect(() => {
+    if (atEnd.current && rows.length > 0) ref.current?.scrollToIndex(rows.length - 1, { align: 'end' });
+  }, [version, rows.length]);
+  return (
+    <div className="chat-room-list" data-testid="chat-room-list">
+      <VList
+        ref={ref}
+        style={{ height: '100%' }}
+        data={rows}
+        shift={shift}
+        onScroll={(offset) => {
+          const h = ref.current;
+          if (h) atEnd.current = offset + h.viewportSize >= h.scrollSize - stickToEndPx;
+        }}
+      >
+        {(m) => <MessageRow key={key(m)} m={m} />}
+      </VList>
+    </div>
+  );
+}
+
+/** One transcript row by its kind. */
+function MessageRow({ m }: { m: ChatMessage }) {
+  return (
+    <div className={`chat-room-row-wrap chat-room-row-wrap-${rowStyle(m.type)}`}>
+      <div className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>
+        {m.type === ChatMessageType.chattime ? (
+          getTimeCustomFormatterStringWithTimestamp(m.messageId)
+        ) : m.type === ChatMessageType.thinking ? (
+          <span className="chat-room-thinking" data-testid="chat-room-thinking" aria-label="thinking">
+            <i />
+            <i />
+            <i />
+          </span>
+        ) : (
+          m.content
+        )}
+      </div>
+    </div>
+  );
+}
 
 function rowStyle(type: ChatMessageType): 'self' | 'tip' | 'other' {
   if (type === ChatMessageType.student) return 'self';
@@ -64,26 +163,40 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   );
   const role = state.widget.roleModel;
   const rows = list.toArray().reverse();
+  const showPicture = !state.isGlobalRole && state.isShowRoleImage === true;
+  const pictureHeight = SpatialWalkScenePolicy.resolveRoleImageHeight('orlaviChatRoom', window.innerHeight);
 
   return (
     <div className="chat-room" data-testid="chat-room" data-role-id={state.aiRoleId}>
       <header className="chat-room-bar">
-        <button type="button" className="chat-room-back" aria-label="back" data-testid="chat-room-back" onClick={() => Nav.pop()}>
+        <button type="button" className="chat-room-back" aria-label="back" data-testid="chat-room-back" onClick={() => state.goBack(() => Nav.pop())}>
           ‹
         </button>
-        {role.avatar && <img className="chat-room-avatar" src={role.avatar} alt="" />}
+        {!showPicture && (
+          <button type="button" className="chat-room-title-button" data-testid="chat-room-expand" onClick={() => state.setShowRoleImage(true)}>
+            {role.avatar && <img className="chat-room-avatar" src={role.avatar} alt="" />}
+          </button>
+        )}
         <span className="chat-room-title" data-testid="chat-room-title">
           {role.roleName ?? ''}
         </span>
       </header>
-      <div className="chat-room-list" data-testid="chat-room-list">
-        {rows.map((m) => (
-          <div key={`${m.type}_${m.messageId}`} className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>
-            {m.type === ChatMessageType.chattime ? getTimeCustomFormatterStringWithTimestamp(m.messageId) : m.content}
-          </div>
-        ))}
-      </div>
+      {showPicture && (
+        <div className="chat-room-picture" data-testid="chat-room-picture" style={{ height: pictureHeight }}>
+          {role.avatar && <img className="chat-room-picture-image" src={role.avatar} alt="" />}
+          <button type="button" className="chat-room-picture-close" data-testid="chat-room-collapse" aria-label="collapse" onClick={() => state.setShowRoleImage(false)}>
+            ⌃
+          </button>
+        </div>
+      )}
+      <MessageList rows={rows} version={list.version} />
+      {state.teacherReplaying && (
+        <button type="button" className="chat-room-cancel-reply" data-testid="chat-room-cancel-reply" onClick={() => state.cancelReply()}>
+            {tr('chat_cancel_reply')}
+          </button>
+        )}
       {state.homeAiController && <ChatBottom room={state} />}
+      {state.mounted && <InputBar state={state} />}
     </div>
   );
 }

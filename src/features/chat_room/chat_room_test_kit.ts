@@ -153,8 +153,8 @@ export function eventKeys(t: ChatRoomTest, from = 0): string[] {
   return t.events.slice(from).map((e) => e.key ?? '?');
 }
 
-/** A fresh main database in a temp folder for the room's writes; returns it and its clean-up. */
-export async function useRealMainDb(): Promise<{ db: SqlDatabase; cleanup: () => void }> {
+/** A fresh main database on disk that the room reads and writes; `cleanup` removes it. */
+export async function useRealChatDb(): Promise<{ db: SqlDatabase; cleanup: () => void }> {
   const temp = useTempMainDbForTest();
   const traceId = MainDb.createMainDbTraceId('test');
   await MainDb.runMainDatabaseStartupGate(() => MainDb.initLocalDataBase(MainDb.MAIN_DB_STARTUP_REASON, traceId), traceId);

@@ -22,9 +22,9 @@ import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { FilesUtils } from '../../storage/files_utils';
 import { HomeMainController } from '../home/home_main_controller';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
-import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../messages/chat_message';
+import { ChatMessage, ChatMessageRepository, ChatMessageType, type UserReplyType } from '../messages/chat_message';
 import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controller';
-import { isJsonMap } from './models/json_fields';
+import { isJsonMap, type JsonMap } from './models/json_fields';
 import { SpatialWalkAccessPolicy } from './neighbours/avatar';
 import { KobbleDataManager, KobblePopupType, MemoryTraceHelper, RenderTraceCounter } from './neighbours/diagnostics';
 import { AiRoleModel } from './neighbours/roles';
@@ -37,13 +37,16 @@ import * as HelpAnswers from './utils/help_answers';
 import * as Courses from './utils/course_entry';
 import * as RoleData from './utils/role_data';
 import * as Sessions from './utils/session_greeting';
+import * as Turns from './utils/learner_turn';
+import * as Replies from './utils/reply_stream';
+import { HomeMessageSaveUtil } from './utils/home_message_save_util';
+import { TextSplitUtils, setCourseMessageReadMarker } from '../../ui/text/text_split_utils';
 import { resolveFirstSentenceFlag } from './utils/session_greeting';
 import * as AutoPlay from './utils/teacher_auto_play';
 import type { TeacherBubbleSlots } from './utils/teacher_auto_play';
 import * as Tools from './utils/tool_chat';
 import type { RobotModel } from './controller/home_ai_controller';
 import type { CourseMessage } from './models/course_message';
-import type { UserReplyType } from '../messages/chat_message';
 import { TeacherAutoPlayExecutionGate, TeacherAutoPlaySpatialWalkGate } from './utils/teacher_auto_play_gates';
 
 export const chatRoomRouteName = 'OrlaviChatRoomWidget';
@@ -264,6 +267,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
     }
 
     RecorderService.checkPermissionInit();
+    setCourseMessageReadMarker(Replies.markCourseMessageAsRead);
 
     this._enterTime = clock.now();
     this.selectTopicMode = prefs.getInt(ChatRoomPrefKeys.selectTopicMode) ?? 1;
@@ -595,15 +599,14 @@ export class OrlaviChatRoomWidgetState extends Controller {
   /** The time row due before a row of time `t`, or none; remembers it as the last one. */
   timeRowBefore(t: number): ChatMessage | null {
     const last = this.lastTimeTipTime;
-    if (last !== 0 && new Date(last).getDate() === new Date(t).getDate() && last + 300_000 >= t) return null;
+    if (last !== 0 && new Date(last).getDate() === new Date(t).getDate() && last + Turns.timeRowGapMs >= t) return null;
     this.lastTimeTipTime = t;
     return new ChatMessage(t, '时间提示', this.sessionId, '', ChatMessageType.chattime);
   }
 
   /** Adds a time row at the top when one is due. */
   inSertTimesTips(t: number): void {
-    const row = this.timeRowBefore(t);
-    if (row) this.messageList.insert(0, row);
+    Turns.inSertTimesTips(this, t);
   }
 
   /** Unmasks every row. */
@@ -631,8 +634,10 @@ export class OrlaviChatRoomWidgetState extends Controller {
     return Sessions.createNewTopic(this);
   }
 
-  /** Sends the handed-over text as the learner's first turn; the turn loop fills this in. */
-  async autoSendContentToChat(_text: string): Promise<void> {}
+  /** Sends the handed-over text as the learner's first turn. */
+  autoSendContentToChat(_text?: string | null): Promise<void> {
+    return Turns.autoSendContentToChat(this);
+  }
 
   /** What the way the room was opened asks for after the first load. */
   handlePushType(): void {
@@ -646,6 +651,76 @@ export class OrlaviChatRoomWidgetState extends Controller {
   /** Leaves the scene: end tip and a new session without greeting. */
   closeSelectSessionAction(): Promise<void> {
     return Sessions.closeSelectSessionAction(this);
+  }
+
+  // ---- layout ----
+
+  /** Expands or collapses the role picture; collapsing silences what spoke for the avatar. */
+  setShowRoleImage(show: boolean): void {
+    this.isShowRoleImage = show;
+    void platform.prefs.setBool(RoleData.RoleDataKeys.showImage(this.aiRoleId), show);
+    this.refresh();
+    if (!show && SpatialWalkAccessPolicy.canUseSpatialWalk(this.widget.roleModel.spatialWalkId, { isNewbieExperience: this.widget.isNewbieExperience })) {
+      EventBusUtils.fire(new EventFn({ key: EventKeys.teacherCleanPlay }));
+    }
+  }
+
+  /** Back: the challenge data is refreshed, then the page closes. */
+  goBack(close: () => void): void {
+    void this.globalDataController.getChallengeData();
+    close();
+  }
+
+  // ---- turns ----
+
+  /** The turn whose reply is streaming (or was the last one). */
+  currentTurn: Turns.ReplyTurnState | null = null;
+
+  sendMessageAction(replyType: UserReplyType, named: { text?: string; dontNeedCheckContent?: boolean } = {}): Promise<void> {
+    return Turns.sendMessageAction(this, replyType, named);
+  }
+
+  sentrecordstring(voiceName: string, text: string, replyType: UserReplyType, named: { audioUrl?: string; messageId?: number } = {}): Promise<void> {
+    return Turns.sentrecordstring(this, voiceName, text, replyType, named);
+  }
+
+  /** Text that passed the content check in tool mode; the robot chat fills this in. */
+  async sendToolRobotMessage(_text: string): Promise<void> {}
+
+  addTipsHandle(text: string): Promise<void> {
+    return Turns.addTipsHandle(this, text);
+  }
+
+  removeThinkingMessage(): void {
+    Turns.removeThinkingMessage(this);
+  }
+
+  cancelReply(): void {
+    Turns.cancelReply(this);
+  }
+
+  deleteMessageAction(): Promise<void> {
+    return Turns.deleteMessageAction(this);
+  }
+
+  sessionReplyResponseDataHandle(line: JsonMap, turn: Turns.ReplyTurnState): Promise<void> {
+    return Replies.sessionReplyResponseDataHandle(this, line, turn);
+  }
+
+  handleDelimiterData(text: string): string {
+    return TextSplitUtils.handleDelimiterData(text);
+  }
+
+  markCourseMessageAsRead(id: string): Promise<void> {
+    return Replies.markCourseMessageAsRead(id);
+  }
+
+  saveLastMessage(text: string): Promise<void> {
+    return HomeMessageSaveUtil.saveLastMessage(this.widget.roleModel.soleRoleId ?? this.aiRoleId, text);
+  }
+
+  stopAllAudioPlayers(): Promise<void> {
+    return stopAllAudioPlayers();
   }
 
   // ---- help answers ----
@@ -687,10 +762,6 @@ export class OrlaviChatRoomWidgetState extends Controller {
 
   onCourseMessageButtonClick(notice: CourseMessage | null): void {
     Courses.onCourseMessageButtonClick(this, notice);
-  }
-
-  markCourseMessageAsRead(id: string): Promise<void> {
-    return Courses.markCourseMessageAsRead(id);
   }
 
   // ---- tool robots ----

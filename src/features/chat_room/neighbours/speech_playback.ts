@@ -178,6 +178,9 @@ export class PlaybackGlobals {
 
 /** The main player's state as the room reads it. */
 export const mainAudioPlayerState = {
+  get exists(): boolean {
+    return QueueGlobals.mainAudioPlayer !== null;
+  },
   get playing(): boolean {
     return QueueGlobals.mainAudioPlayer?.state === 'playing';
   },

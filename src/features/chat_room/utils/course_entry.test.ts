@@ -4,7 +4,7 @@ import { Nav } from '../../../core/navigation';
 import type { SqlDatabase } from '../../../platform/sql/sql';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { lessonChatRoute } from '../chat_room_route';
-import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealMainDb, type ChatRoomTest } from '../chat_room_test_kit';
+import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { CourseMessage } from '../models/course_message';
 import { courseDataFailedToast, CoursePaths, courseSheets } from '../neighbours/courses';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
@@ -28,7 +28,7 @@ async function settle(): Promise<void> {
 
 beforeEach(async () => {
   t = await setUpChatRoomTest();
-  ({ db, cleanup } = await useRealMainDb());
+  ({ db, cleanup } = await useRealChatDb());
   t.routes.on(markAsReadPath, { code: 0, data: null }).on(CoursePaths.roleLastUnReadMsg, 'hang');
   pushed.length = 0;
   Nav.pushNamed = (async (name: string, args?: unknown) => void pushed.push([name, args])) as typeof Nav.pushNamed;

@@ -6,7 +6,7 @@
 import { clock } from '../../../core/clock';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
-import { getRequestResponse, postRequestResponse } from '../../../net/request';
+import { getRequestResponse } from '../../../net/request';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import type { HomeAiController } from '../controller/home_ai_controller';
 import { CourseMessage } from '../models/course_message';
@@ -16,6 +16,9 @@ import type { AiRoleModel } from '../neighbours/roles';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { _runMainDbTransaction } from './chat_history';
 import { closeSelectToolAction } from './tool_chat';
+import { markCourseMessageAsRead } from './reply_stream';
+
+export { markCourseMessageAsRead };
 
 export const learningListPath = '/liteCourse/learningList';
 export const markAsReadPath = '/sysMessage/markAsRead';
@@ -102,11 +105,6 @@ export async function getGlobalCourseMessage(room: Room): Promise<void> {
   }
   if (room.widget.isNewbieExperience) tasks.push(GlobalSettingConfigUtil.instance.getThreeMinutesSettingData());
   await Promise.all(tasks);
-}
-
-export function markCourseMessageAsRead(id: string): Promise<void> {
-  if (id === '') return Promise.resolve();
-  return postRequestResponse(markAsReadPath, { messageId: id }, () => {}, () => {});
 }
 
 const isUniqueError = (e: unknown) => /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY/.test(e instanceof Error ? e.message : String(e));

@@ -6,14 +6,11 @@ import { tr } from '../../../core/tr';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { platform } from '../../../platform';
 import type { SqlDatabase } from '../../../platform/sql/sql';
-import * as MainDb from '../../../storage/main_db/main_db';
-import { useTempMainDbForTest } from '../../../storage/main_db/main_db_test_support';
 import { HomeMainController } from '../../home/home_main_controller';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
+import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { PlaybackGlobals, speechCallLog, speechCalls } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { chatRoomDb } from './chat_history';
 import { shouldCreateInitialGreeting } from './session_greeting';
 
 let t: ChatRoomTest;
@@ -22,12 +19,7 @@ let cleanup: () => void;
 
 beforeEach(async () => {
   t = await setUpChatRoomTest();
-  const temp = useTempMainDbForTest();
-  cleanup = temp.cleanup;
-  const traceId = MainDb.createMainDbTraceId('test');
-  await MainDb.runMainDatabaseStartupGate(() => MainDb.initLocalDataBase(MainDb.MAIN_DB_STARTUP_REASON, traceId), traceId);
-  db = MainDb.maindb!;
-  chatRoomDb.ensure = (scene, force) => MainDb.ensureMainDatabaseReady(scene, force);
+  ({ db, cleanup } = await useRealChatDb());
 });
 afterEach(() => {
   tearDownChatRoomTest();

@@ -14,11 +14,10 @@ import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_sett
 import { tr } from '../../../core/tr';
 import { postRequestResponse } from '../../../net/request';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
-import { StreamPlaybackFallbackGuard } from '../../../speech/playback/voice/follow_conversation_language_resolver';
 import { ShowToast } from '../../../ui/toast';
 import { HomeMainController } from '../../home/home_main_controller';
 import { Registry } from '../../../core/registry';
-import { cutStreamedSpeech, speakStreamRest } from './stream_speech';
+import { cutStreamedSpeech, nothingWasStreamed, speakStreamRest } from './stream_speech';
 import { resetTeacherAutoPlayPlaybackState } from './teacher_auto_play';
 import { chatPanels } from '../neighbours/chat_panels';
 import { logTtsTrace, TtsTraceLevel } from '../../../speech/playback/tts_trace';
@@ -102,6 +101,26 @@ const tipColumns = (room: Room, content: string): JsonMap => ({
   feedbackStatus: 0,
 });
 
+/** Saves an AI row of the normal chat (greeting, new topic, reply); the id used, or none when it could not be saved. */
+export function saveAiRow(room: Room, operation: string, f: { messageId: number; content: string; realityId: number; voiceName?: string }): Promise<number | null> {
+  return saveChatRow(operation, {
+    messageId: f.messageId,
+    sessionId: room.sessionId,
+    type: 1,
+    content: f.content,
+    contentCn: '',
+    voiceName: f.voiceName ?? '',
+    roleId: String(room.aiRoleId),
+    feedbackStatus: 0,
+    realityId: f.realityId,
+    isCollect: 0,
+    chatType: 0,
+  }).catch((e) => {
+    log().error(operation + ' 保存失败: ' + String(e));
+    return null;
+  });
+}
+
 /** Creates a session (with a greeting unless `emptyMessage` is 1). */
 export async function createData(room: Room, sceneId: number, emptyMessage: number): Promise<void> {
   const firstSentence = sceneId === 0 && resolveFirstSentenceFlag(room.aiRoleId) ? 1 : 0;
@@ -178,7 +197,7 @@ export function createSessionRequestResponHandle(room: Room, line: JsonMap, r: C
   if (code === 1 || data === null) {
     log().error('创建对话有错误：' + JSON.stringify(line));
     room.teacherReplaying = false;
-    removeThinkingRows(room);
+    room.removeThinkingMessage();
     room.refresh();
     return;
   }
@@ -261,32 +280,11 @@ async function finishGreeting(room: Room, content: string, data: JsonMap, localA
   room.teacherReplaying = false;
   room.lastReplyContent = content;
   room.refresh();
-  const savedId = await saveChatRow('createData', {
-    messageId: localAiMessageId,
-    sessionId: room.sessionId,
-    type: 1,
-    content,
-    contentCn: '',
-    voiceName: first ? firstSentenceMarker : '',
-    roleId: String(room.aiRoleId),
-    feedbackStatus: 0,
-    realityId: room.replyMessageId,
-    isCollect: 0,
-    chatType: 0,
-  }).catch((e) => {
-    log().error('保存开场白失败: ' + String(e));
-    return null;
-  });
+  const savedId = await saveAiRow(room, 'createData', { messageId: localAiMessageId, content, realityId: room.replyMessageId, voiceName: first ? firstSentenceMarker : '' });
   const text = TextSplitUtils.handleDelimiterData(content);
   afterNewAiMessage(room, text, data, localAiMessageId);
   if (GlobalSettingConfigUtil.instance.isVoiceOpen()) {
-    const nothingStreamed = StreamPlaybackFallbackGuard.shouldUseDirectPlaybackFallback(
-      PlaybackGlobals.firstSegmentDispatched,
-      PlaybackGlobals.streamBytesmap.size > 0,
-      PlaybackGlobals.streamStringList.length > 0,
-      PlaybackGlobals.streamPlaybackStarted,
-      PlaybackGlobals.spatialStreamHandedOver,
-    );
+    const nothingStreamed = nothingWasStreamed();
     if (nothingStreamed) {
       clock.setTimeout(() => playHandedOverOrNewest(room), 100);
     } else {
@@ -310,17 +308,14 @@ function playHandedOverOrNewest(room: Room): void {
   w.fromToDayTopic = false;
   if (fromToday) return;
   if (w.sender === 1 && w.chatContent) {
-    const text = w.chatContent;
-    w.chatContent = null;
-    w.sender = null;
-    void room.autoSendContentToChat(text);
+    void room.autoSendContentToChat();
     return;
   }
   room._autoPlayCurrentLastTeacherMessage();
 }
 
 /** Help answers, prefetches and the role's last message for a new AI row. */
-function afterNewAiMessage(room: Room, text: string, data: JsonMap | null, localAiMessageId: number): void {
+export function afterNewAiMessage(room: Room, text: string, data: JsonMap | null, localAiMessageId: number): void {
   void room.getHelpAnswerType(room.sessionId, String(room.replyMessageId), localAiMessageId, 'role', {
     shouldRequest: HelpAnswerRequestUtils.shouldRequestHelpAnswer(data ?? {}),
   });
@@ -437,19 +432,7 @@ export async function getCreateNewTopicData(room: Room): Promise<void> {
         }),
       );
       room.refresh();
-      await saveChatRow('createNewTopic', {
-        messageId: localId,
-        sessionId: room.sessionId,
-        type: 1,
-        content,
-        contentCn: '',
-        voiceName: '',
-        roleId: String(room.aiRoleId),
-        feedbackStatus: 0,
-        realityId: messageId,
-        isCollect: 0,
-        chatType: 0,
-      }).catch((e) => log().error('保存新话题失败: ' + String(e)));
+      await saveAiRow(room, 'createNewTopic', { messageId: localId, content, realityId: messageId });
       afterNewAiMessage(room, content, isJsonMap(data) ? data : null, localId);
       clock.setTimeout(() => room._autoPlayCurrentLastTeacherMessage(), 100);
       void room.getAiHelpData();

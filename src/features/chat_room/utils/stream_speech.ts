@@ -7,6 +7,7 @@ import { clock } from '../../../core/clock';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { shouldQueueTtsPlaybackSegment } from '../../../speech/playback/tts_text_filter';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
+import { StreamPlaybackFallbackGuard } from '../../../speech/playback/voice/follow_conversation_language_resolver';
 import type { JsonMap } from '../models/json_fields';
 import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
 import { openStreamQueue, PlaybackGlobals, speechCalls } from '../neighbours/speech_playback';
@@ -44,9 +45,12 @@ export function findSeparator(tail: string, rule: SeparatorRule): string | null 
   return best;
 }
 
-const onlyIgnored = (piece: string) => !/[\p{L}\p{N}]/u.test(piece);
+// Characters that alone make a piece not worth speaking.
+const streamingIgnored = new Set([' ', '\n', '\r', ':', ',', '.', '!', '?', '？', '。', '！', '“', '”', '，']);
+const finalIgnored = new Set([...streamingIgnored].filter((c) => c !== '“' && c !== '”'));
+const onlyIgnored = (piece: string, ignored: ReadonlySet<string>) => [...piece].every((ch) => ignored.has(ch) || ch.trim() === '');
 
-function queueSegment(room: Room, segment: string, last: boolean, withSpatialWalk = false): void {
+export function queueSegment(room: Room, segment: string, last: boolean, withSpatialWalk = false): void {
   PlaybackGlobals.streamStringList.push(segment);
   const index = PlaybackGlobals.streamStringList.length - 1;
   speechCalls.getmicsoftvoiceData(segment, PlaybackGlobals.learnLan, index, streamSpeechExtra(room, withSpatialWalk), index === 0, last, {
@@ -66,11 +70,11 @@ function flushPendingIfReady(room: Room, last: boolean): boolean {
 }
 
 /**
- * Cuts finished pieces off `content` (the whole message so far), as many as
- * the text holds; the first one opens the queue for `localAiMessageId`.
+ * Cuts at most one finished piece off `content` (the whole message so far);
+ * the first one opens the queue for `localAiMessageId`.
  */
 export function cutStreamedSpeech(room: Room, content: string, localAiMessageId: number, rule: SeparatorRule, onQueueDone: () => void): void {
-  for (;;) {
+  {
     const tail = content.length > room.consumedText.length ? content.slice(room.consumedText.length) : '';
     const separator = findSeparator(tail, rule);
     if (separator === null) return;
@@ -84,7 +88,7 @@ export function cutStreamedSpeech(room: Room, content: string, localAiMessageId:
     }, 200);
     const piece = tail.slice(0, tail.indexOf(separator) + separator.length).replace(/[\r\n]/g, ' ');
     room.consumedText += piece;
-    if (piece.trim() === '' || (rule === 'earliestSeparator' && onlyIgnored(piece))) continue;
+    if (piece.trim() === '' || (rule === 'earliestSeparator' && onlyIgnored(piece, streamingIgnored))) return;
     room.pendingSpeechText = room.pendingSpeechText + ' ' + piece;
     flushPendingIfReady(room, false);
   }
@@ -114,4 +118,53 @@ export function speakStreamRest(room: Room, text: string): void {
     q.reduce((a, b) => (b.index > a.index ? b : a)).isLast = true;
   }, 30);
   PlaybackGlobals.firstSegmentDispatched = false;
+}
+
+/**
+ * At a reply's final line: cuts the rest of `text` piece by piece (a piece
+ * without separator is the whole rest), the piece that reaches the end marked
+ * last, then queues what is still pending as the last segment.
+ */
+export function flushReplySpeech(room: Room, text: string): void {
+  const L = text.length;
+  const N = SpeechSettings.ttsPunctuationCharacterNums;
+  while (room.consumedText.length < L) {
+    const rest = text.slice(room.consumedText.length);
+    const separator = findSeparator(rest, 'earliestSeparator');
+    const piece = separator === null ? rest : rest.slice(0, rest.indexOf(separator) + separator.length);
+    const spoken = piece.replace(/[\r\n]/g, ' ');
+    if (onlyIgnored(spoken.trim(), finalIgnored)) {
+      room.consumedText += piece;
+      continue;
+    }
+    room.pendingSpeechText = room.pendingSpeechText + ' ' + spoken;
+    if (room.pendingSpeechText.length >= N && !TextSplitUtils.hasUnmatchedParentheses(room.pendingSpeechText)) {
+      const segment = TextSplitUtils.filterParenthesesContent(room.pendingSpeechText);
+      const last = room.consumedText.length + piece.length >= L;
+      if (shouldQueueTtsPlaybackSegment(segment)) queueSegment(room, segment, last);
+      room.pendingSpeechText = '';
+    }
+    room.consumedText += piece;
+  }
+  const pending = room.pendingSpeechText;
+  if (shouldQueueTtsPlaybackSegment(pending)) {
+    if (!TextSplitUtils.hasUnmatchedParentheses(pending)) {
+      queueSegment(room, pending.trim(), true);
+      room.pendingSpeechText = '';
+    }
+  } else if (SpatialWalkAccessPolicy.canUseSpatialWalk(room.widget.roleModel.spatialWalkId, { isNewbieExperience: room.widget.isNewbieExperience })) {
+    queueSegment(room, pending.trim(), true, true);
+    room.pendingSpeechText = '';
+  }
+}
+
+/** Nothing of the current message went to the speech queue or the digital human: it is played as a whole. */
+export function nothingWasStreamed(): boolean {
+  return StreamPlaybackFallbackGuard.shouldUseDirectPlaybackFallback(
+    PlaybackGlobals.firstSegmentDispatched,
+    PlaybackGlobals.streamBytesmap.size > 0,
+    PlaybackGlobals.streamStringList.length > 0,
+    PlaybackGlobals.streamPlaybackStarted,
+    PlaybackGlobals.spatialStreamHandedOver,
+  );
 }

@@ -4,7 +4,7 @@ import { flushMicrotasks } from '../../../core/clock';
 import type { SqlDatabase } from '../../../platform/sql/sql';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ChatMessageType } from '../../messages/chat_message';
-import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealMainDb, type ChatRoomTest } from '../chat_room_test_kit';
+import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import type { RobotModel } from '../controller/home_ai_controller';
 import { HomeMessageExportManage } from '../neighbours/chat_panels';
 import { speechCallLog } from '../neighbours/speech_playback';
@@ -44,7 +44,7 @@ async function settle(ms = 1_000): Promise<void> {
 
 beforeEach(async () => {
   t = await setUpChatRoomTest();
-  ({ db, cleanup } = await useRealMainDb());
+  ({ db, cleanup } = await useRealChatDb());
   t.routes.on('/liteCourse/learningList', 'hang');
   room = await openRoom(role(1001));
   await settle();
