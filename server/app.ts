@@ -29,6 +29,7 @@ import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
 import { chatToolRoutes } from './routes/chat_tools.ts';
+import { collectWordsRoutes } from './routes/collect_words.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,6 +53,7 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   verifyLoginRoutes,
   chatToolRoutes,
+  collectWordsRoutes,
   chatRoomRoutes,
 ];
 

@@ -29,6 +29,7 @@ import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
 import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
 import { openChatRoom } from '../chat_room/chat_room_route';
 import { recordGalleryEvent } from './gallery_events';
+import { MessageCellsDemo } from './message_cells_demo';
 import './dev_gallery.css';
 
 export const devGalleryRoute = 'dev_gallery';
@@ -260,6 +261,7 @@ const entries: GalleryEntry[] = [
   { id: 'lang-native', label: 'Language picker: native', run: () => pushDemo('lang-native') },
   { id: 'buttons', label: 'Pill and close-record buttons', run: () => pushDemo('buttons') },
   { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
+  { id: 'message-cells', label: 'Message cells', run: () => pushDemo('message-cells') },
   {
     id: 'loading-modal',
     label: 'Loading overlay: modal',
@@ -441,6 +443,8 @@ function renderDemo(widget: unknown) {
       return <ButtonsDemo />;
     case 'text-spans':
       return <TextSpansDemo />;
+    case 'message-cells':
+      return <MessageCellsDemo />;
     default:
       return <DemoPage title="Unknown demo">{String(widget)}</DemoPage>;
   }

@@ -5,6 +5,7 @@
 import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { maindb } from '../../../storage/main_db/main_db';
+import { showStandInSheet } from './stand_in_sheet';
 
 export const ExportMessageType = { student: 'student', teacher: 'teacher' } as const;
 export type ExportMessageType = (typeof ExportMessageType)[keyof typeof ExportMessageType];
@@ -65,4 +66,11 @@ export const HomeMessageExportManage = {
 /** Opens the export-as-image sheet; the panels fill it in. */
 export const exportImageSheet: { show: (roleName: string, avatar: string, done: () => void) => void } = {
   show: (_roleName, _avatar, done) => done(),
+};
+
+/** The shadowing (read-along) panel; shows the text until the panel lands. */
+export const FollowConversation = {
+  show(text: string, _followLanKey: string | undefined, followLanName: string | undefined, _voice: unknown): void {
+    void showStandInSheet('FollowConversation', 'follow-conversation-sheet', text, followLanName ?? '', { barrierDismissible: false });
+  },
 };

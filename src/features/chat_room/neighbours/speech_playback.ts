@@ -160,18 +160,51 @@ export interface SpeakOptions {
   sourceType?: number;
 }
 
+/** A segment handed to the queue, with its place and flags. */
+export interface QueuedSegment {
+  text: string;
+  lan: string;
+  index: number;
+  extra: JsonMap;
+  isFirst: boolean;
+  isLast: boolean;
+}
+
 /**
- * Speaks a whole text at once. The synthesis engine plugs in here; until it
- * does, speaking starts and ends at once.
+ * The synthesis and playback calls. The synthesis engine plugs in here;
+ * until it does, speaking starts and ends at once and a queued segment
+ * "plays" on the next turn, the last one running the queue's completion hook.
  */
 export const speechCalls: {
   micsoftspeak: (text: string, lan: string, onStart: () => void, onComplete: () => void, extra: JsonMap, o?: SpeakOptions) => void;
+  getmicsoftvoiceData: (segment: QueuedSegment, o?: SpeakOptions) => void;
+  clearSpatialAudioQueueAndInterrupt: () => void;
+  /** Plays a downloadable audio address on a fresh main player; `done` when it ends. */
+  playDownloadVoice: (url: string, done: () => void) => void;
   stopMainPlayer: () => Promise<void>;
 } = {
-  micsoftspeak: (_text, _lan, onStart, onComplete) => {
+  micsoftspeak: (_text, _lan, onStart, onComplete, extra) => {
+    PlaybackGlobals.streamStringList = [];
+    PlaybackGlobals.streamBytesmap.clear();
+    PlaybackGlobals.firstSegmentDispatched = false;
+    PlaybackGlobals.streamPlaybackStarted = false;
+    if (typeof extra['enter_from'] === 'string') PlaybackGlobals.playbackOwnerKey = extra['enter_from'];
     onStart();
     onComplete();
   },
+  getmicsoftvoiceData: (segment) => {
+    if (typeof segment.extra['enter_from'] === 'string') PlaybackGlobals.playbackOwnerKey = segment.extra['enter_from'];
+    if (!segment.isLast) return;
+    queueMicrotask(() => {
+      const hook = PlaybackGlobals.streamPlaybackCompleteHook;
+      PlaybackGlobals.streamPlaybackCompleteHook = null;
+      hook?.();
+    });
+  },
+  clearSpatialAudioQueueAndInterrupt: () => {
+    PlaybackGlobals.spatialAudioQueue = [];
+  },
+  playDownloadVoice: (_url, done) => done(),
   stopMainPlayer: () => stopplay(),
 };
 
