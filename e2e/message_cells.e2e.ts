@@ -72,7 +72,7 @@ const kinds = (page: Page) => page.$$eval('[data-testid="message-cells-list"] > 
 
 test('a conversation shows its time rows, tip, dots and masked opening reply without overlaps', async ({ page, artifact }) => {
   await openCells(page);
-  assert.deepEqual(await kinds(page), ['chattime', 'teacher', 'chattime', 'chattips', 'lastteacher', 'studentthinking', 'thinking']);
+  assert.deepEqual(await kinds(page), ['chattime', 'teacher', 'chattime', 'chattips', 'student', 'lastteacher', 'studentthinking', 'thinking']);
   const times = await page.getByTestId('cell-time').allInnerTexts();
   // Three days old: a weekday and the time; a minute old: the time only.
   assert.match(times[0]!, /^[A-Z][a-z]+day \d\d:\d\d$/);
@@ -103,6 +103,12 @@ test('a conversation shows its time rows, tip, dots and masked opening reply wit
   }
   await page.screenshot({ path: artifact('message_cells.png') });
 
+  // The learner turn: its recording is missing here, so playing ends at once and the button is idle again.
+  const turn = page.getByTestId('student-cell');
+  await turn.getByTestId('student-play').click();
+  await page.waitForFunction(`window.__orlavi.galleryEvents().some((e) => e.startsWith('recording-done:'))`, null, { timeout: 5000 });
+  assert.equal(await turn.getByTestId('student-play').getAttribute('data-playing'), 'false');
+
   // Tapping the blur shows the text.
   await opening.getByTestId('bubble-mask').click();
   assert.equal(await opening.getAttribute('data-masked'), 'false');
@@ -132,7 +138,7 @@ test('selecting part of an AI text opens the menu above it; Delete takes the row
 
   await page.getByTestId('ctx-menu-delete').click();
   await menu.waitFor({ state: 'detached' });
-  assert.deepEqual(await kinds(page), ['chattime', 'chattips', 'lastteacher', 'studentthinking', 'thinking']);
+  assert.deepEqual(await kinds(page), ['chattime', 'chattips', 'student', 'lastteacher', 'studentthinking', 'thinking']);
 });
 
 test('a reply translates under itself and its star collects and uncollects', async ({ page, server }) => {

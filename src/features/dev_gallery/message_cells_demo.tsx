@@ -10,6 +10,7 @@ import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../messages
 import { CustomContextMethods } from '../messages/custom_text_select_menu/custom_context_methods';
 import { ZVHomeChatTimeWidget, ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget, ZVHomeThinkingWidget } from '../messages/small_cells';
 import { ZVHomeChatTeacherMessageWidget } from '../messages/zv_home_chat_teacher_message_widget';
+import { ZVHomeChatStudentMessageWidget } from '../messages/zv_home_chat_student_message_widget';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
 import { recordGalleryEvent } from './gallery_events';
 
@@ -27,6 +28,7 @@ function demoTranscript(now: number): ChatMessage[] {
       isCollect: 0,
       realityId: 902,
     }),
+    new ChatMessage(now - 65_000, 'I went to the park with my friends.', 's1', 'turn_demo.wav', ChatMessageType.student, { isCollect: 0 }),
     new ChatMessage(now - 70_000, 'Scene chosen: Weekend plans', 's1', '', ChatMessageType.chattips),
     new ChatMessage(now - 80_000, '', 's1', '', ChatMessageType.chattime),
     new ChatMessage(t0 + 5, "Hi, I'm Emma. What did you do this weekend?", 's1', firstSentenceMarker, ChatMessageType.teacher, {
@@ -49,6 +51,25 @@ function Row({ row, list }: { row: ChatMessage; list: ChatMessageRepository }): 
       return <ZVHomeThinkingWidget />;
     case ChatMessageType.studentthinking:
       return <ZVHomeStudentThinkingWidget />;
+    case ChatMessageType.student:
+      return (
+        <ZVHomeChatStudentMessageWidget
+          controllerTag={messageCellsControllerTag}
+          messageId={row.messageId}
+          content={row.content}
+          sessionId={row.sessionId}
+          voiceName={row.voiceName}
+          voiceUrl={row.audioUrl}
+          aiContextText=""
+          source="role"
+          islastOne={list.at(1) === row}
+          onWordTap={(word) => CustomContextMethods.showCheckedWord(word)}
+          deleteSelfCallback={() => CustomContextMethods.deleteMessage(list, row)}
+          cancelCallBack={() => CustomContextMethods.recallMessage(list, undefined, row)}
+          genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
+          audioplaycomplted={() => recordGalleryEvent(`recording-done:${row.messageId}`)}
+        />
+      );
     case ChatMessageType.teacher:
     case ChatMessageType.lastteacher:
       return (

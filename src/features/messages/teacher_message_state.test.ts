@@ -13,7 +13,8 @@ import { HomeMessageExportManage } from '../chat_room/neighbours/chat_panels';
 import { PlaybackGlobals, speechCalls, type QueuedSegment } from '../chat_room/neighbours/speech_playback';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
 import { putCollectWordsPath } from './custom_text_select_menu/custom_context_methods';
-import { deleteCollectWordsPath, TeacherMessageState, TeacherPlayback, translatePath, type TeacherMessageProps } from './teacher_message_state';
+import { deleteCollectWordsPath, TeacherMessageState, TeacherPlayback, type TeacherMessageProps } from './teacher_message_state';
+import { translatePath } from './message_translation';
 import { MessageCellStates } from './message_cell_state';
 
 let t: ChatRoomTest;

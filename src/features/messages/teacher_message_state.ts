@@ -15,8 +15,8 @@ import { platform } from '../../platform';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
 import { HomeAiController, somethingWentWrongToast } from '../chat_room/controller/home_ai_controller';
-import { appLanguageCode, PrefetchKeys, PrefetchPaths } from '../chat_room/utils/home_data_request_manager';
-import { dojustreques, postRequestResponse } from '../../net/request';
+import { postRequestResponse } from '../../net/request';
+import { cachedTranslation, streamTranslation } from './message_translation';
 import { maindb } from '../../storage/main_db/main_db';
 import { AppLoading } from '../../ui/loading_store';
 import {
@@ -45,9 +45,7 @@ export const PrefKeys = {
   showMessageMaskTips: 'showMessageMaskTipsKey',
 } as const;
 export const helpIconRestartMs = 2000;
-export const translatePath = PrefetchPaths.translate;
 export const deleteCollectWordsPath = '/session/deleteCollectWords';
-const translatePrefKey = (messageId: number) => PrefetchKeys.translate(messageId);
 
 /** POSTs `body`; the envelope of a code-0 reply, null for any failure. */
 function postEnvelope(path: string, body: Record<string, unknown>): Promise<Record<string, unknown> | null> {
@@ -444,15 +442,14 @@ export class TeacherMessageState {
 
   /** On every build: a translation known in this run, else the stored one (shown only on request). */
   private loadTranslation(): void {
-    const key = String(this.messageId);
-    const cached = PlaybackGlobals.translateCahceMap.get(key);
-    if (cached !== undefined) {
+    const cached = cachedTranslation(this.messageId, { mapOnly: true });
+    if (cached !== null) {
       this.translatedContent = cached;
       return;
     }
     if (this.translatedContent === '' && !this.showingTranslationing) {
       this.showingTranslation = false;
-      const stored = platform.prefs.getString(translatePrefKey(this.messageId));
+      const stored = cachedTranslation(this.messageId);
       if (stored !== null) this.translatedContent = stored;
     }
   }
@@ -482,45 +479,31 @@ export class TeacherMessageState {
     }
     this.showingTranslationing = true;
     this.refresh();
-    const known = PlaybackGlobals.translateCahceMap.get(String(this.messageId)) ?? platform.prefs.getString(translatePrefKey(this.messageId));
-    if (known !== null && known !== undefined) {
+    const known = cachedTranslation(this.messageId);
+    if (known !== null) {
       this.translatedContent = known;
       this.showingTranslation = true;
       this.showingTranslationing = false;
       this.refresh();
       return;
     }
-    // Lines arrive after the request call returns: the final line or the
-    // failure callback ends the wait.
-    await new Promise<void>((done) => {
-      void dojustreques(
-        translatePath,
-        { stream: '1', content: this.handleReplaceText(), lan: appLanguageCode(), sessionId: this.props.sessionId },
-        (line) => {
-          const data = isJsonMap(line['data']) ? line['data'] : null;
-          const content = data && typeof data['content'] === 'string' ? data['content'] : null;
-          if (content === null || (line['code'] !== 0 && line['code'] !== 5)) {
-            this.translationFailed();
-            return done();
-          }
-          if (!this.showingTranslation && !this.showingTranslationing) {
-            this.refresh();
-            return line['code'] === 0 ? done() : undefined;
-          }
-          this.translatedContent = content;
-          PlaybackGlobals.translateCahceMap.set(String(this.messageId), content);
-          void platform.prefs.setString(translatePrefKey(this.messageId), content);
-          this.showingTranslation = true;
-          this.showingTranslationing = false;
+    await streamTranslation(
+      this.messageId,
+      this.handleReplaceText(),
+      this.props.sessionId,
+      (text) => {
+        if (!this.showingTranslation && !this.showingTranslationing) {
           this.refresh();
-          if (line['code'] === 0) done();
-        },
-        () => {
-          this.translationFailed();
-          done();
-        },
-      );
-    });
+          return false;
+        }
+        this.translatedContent = text;
+        this.showingTranslation = true;
+        this.showingTranslationing = false;
+        this.refresh();
+        return true;
+      },
+      () => this.translationFailed(),
+    );
   }
 
   /** The loading dots go with the failure instead of staying up. */

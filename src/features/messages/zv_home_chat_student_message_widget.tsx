@@ -1,0 +1,104 @@
+// One learner turn: the text (selectable, words tappable) with the play
+// button of the learner's recording, the translate and read-aloud buttons,
+// the translation, and the export check mark and cover. Behaviour lives in
+// StudentMessageState; this view draws it.
+
+import { useEffect, useReducer } from 'react';
+import { useControllerUpdates } from '../../core/hooks';
+import { assetUrl } from '../../ui/assets';
+import { TextMarkdownUtils } from '../../ui/text/text_markdown_utils';
+import { TextSpanView } from '../../ui/text/text_span_view';
+import { buildContextMenu } from './custom_text_select_menu/custom_context_menu';
+import { SelectableText, type SelectionMenuState } from './selectable_text';
+import { ZVHomeJustThinkingWidget } from './small_cells';
+import { studentMessageStates, type StudentMessageProps, type StudentMessageState } from './student_message_state';
+import { PlayButton } from './zv_home_chat_teacher_message_widget';
+import './message_bubbles.css';
+
+function useStudentState(props: StudentMessageProps): StudentMessageState {
+  const state = studentMessageStates.of(props.messageId);
+  state.build(props);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.shown = true;
+    const stop = studentMessageStates.listen(props.messageId, bump);
+    return () => {
+      stop();
+      state.shown = false;
+    };
+  }, [state, props.messageId]);
+  useControllerUpdates(state.homeAiController);
+  return state;
+}
+
+export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
+  const s = useStudentState(props);
+  const menu = (sel: SelectionMenuState) => buildContextMenu('user', sel, s.selectionMenuHandlers(sel), s.menuFlags);
+  const fontSize = s.messageFontSize;
+  const onWord = (cleaned: string, word: string) => props.onWordTap(cleaned, word, {});
+  return (
+    <div className="student-cell" data-testid="student-cell" data-message-id={props.messageId} onClick={() => s.onRowTap()}>
+      {s.isExporting ? (
+        <img
+          className="bubble-export-check"
+          src={assetUrl(s.getIsExportSelected() ? 'assets/images/export_selected_icon.png' : 'assets/images/export_unselect_icon.png')}
+          alt=""
+          width={35}
+          height={35}
+        />
+      ) : (
+        <span className="student-gap" />
+      )}
+      <div className="student-column">
+        <div className="student-bubble">
+          <div className="bubble-first-line">
+            <SelectableText menuBuilder={menu} className="bubble-text student-text" testId="student-text">
+              <TextSpanView spans={TextMarkdownUtils.markdownTextSpan(props.content, { color: '#000000', fontSize }, fontSize, { wordsSelectedCallBack: onWord })} />
+            </SelectableText>
+            {s.hasRecording && <PlayButton playing={s.isPlayingRecording} onTap={() => s.onPlayButtonTap()} testId="student-play" />}
+          </div>
+          <div className="student-tools">
+            {!props.hideTranslateIcon && (
+              <>
+                <button type="button" className="bubble-action" data-testid="student-translate" onClick={(e) => (e.stopPropagation(), void s.showtranslate())}>
+                  <img
+                    src={assetUrl(s.isShowTranslate ? 'assets/images/common_translate_selected_icon.png' : 'assets/images/common_translate_normal_icon.png')}
+                    alt=""
+                    width={18}
+                    height={18}
+                  />
+                </button>
+                <span className="student-divider" />
+              </>
+            )}
+            <button type="button" className="student-read-aloud" data-testid="student-read-aloud" data-playing={s.isPlayingText} onClick={(e) => (e.stopPropagation(), s.onReadAloudTap())}>
+              <span className="student-ai-label">AI</span>
+              {s.isPlayingText ? (
+                <span className="bubble-voice-wave bubble-voice-wave-small" aria-label="playing">
+                  <i />
+                  <i />
+                  <i />
+                </span>
+              ) : (
+                <img src={assetUrl('assets/images/messagevoicesmall.png')} alt="" width={16} height={16} />
+              )}
+            </button>
+          </div>
+          {s.isTranslateLoading ? (
+            <div className="bubble-translation-loading" data-testid="student-translation-loading">
+              <ZVHomeJustThinkingWidget spacing={2} />
+            </div>
+          ) : s.isShowTranslate ? (
+            <div className="bubble-translation" data-testid="student-translation">
+              <div className="bubble-translation-rule" />
+              <SelectableText menuBuilder={menu} className="bubble-text" style={{ letterSpacing: -0.3 }}>
+                <TextSpanView spans={TextMarkdownUtils.markdownTextSpan(s.translateText + '  ', { color: '#000000', fontSize: fontSize - 1, fontFamily: 'PingFang SC' }, fontSize - 1)} />
+              </SelectableText>
+            </div>
+          ) : null}
+        </div>
+      </div>
+      {s.isExporting && <div className="bubble-export-cover" data-testid="export-cover" onClick={(e) => (e.stopPropagation(), s.selectChatMessageData())} />}
+    </div>
+  );
+}
