@@ -30,6 +30,7 @@ import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
 import { chatToolRoutes } from './routes/chat_tools.ts';
 import { collectWordsRoutes } from './routes/collect_words.ts';
+import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,6 +55,7 @@ export const routeModules: RouteModule[] = [
   verifyLoginRoutes,
   chatToolRoutes,
   collectWordsRoutes,
+  pronunciationRoutes,
   chatRoomRoutes,
 ];
 
