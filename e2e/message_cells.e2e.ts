@@ -32,9 +32,11 @@ async function logIn(page: Page, server: TestServer, userId: number): Promise<vo
   );
 }
 
-async function openCells(page: Page): Promise<void> {
+async function openCells(page: Page, o: { loggedIn?: boolean } = {}): Promise<void> {
   await page.goto('/?dev=gallery');
   await page.getByTestId('g-message-cells').waitFor({ timeout: 15_000 });
+  // Signed in, the start-up first settles the session (the tabs come up under the gallery).
+  if (o.loggedIn) await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
   await page.getByTestId('g-message-cells').click();
   await page.getByTestId('message-cells-list').waitFor({ timeout: 10_000 });
   // The page slides in; a selection made meanwhile would anchor where the text was.
@@ -179,4 +181,23 @@ test('a failed translation takes its loading dots away', async ({ page, server }
   await page.waitForFunction(() => (window as any).__orlavi !== undefined);
   await reply.getByTestId('teacher-translation-loading').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await reply.getByTestId('teacher-translation').count(), 0);
+});
+
+test('a voice turn shows its score bar with the pronunciation score and coloured words', async ({ page, server, artifact }) => {
+  await logIn(page, server, 5202);
+  await openCells(page, { loggedIn: true });
+  const turn = page.getByTestId('student-cell');
+  await turn.getByTestId('score-pronunciation').waitFor({ timeout: 10_000 });
+  const asked = await server.requests({ path: '/session/pronunciationAssessment' });
+  assert.equal(asked.length, 1);
+  const scored = (await server.requests({ path: '/session/pronunciationAssessment' }))[0]!;
+  assert.equal((scored.body as Record<string, string>).type, '1');
+  assert.match(await turn.getByTestId('score-pronunciation').innerText(), /^Pronunciation\d+/);
+  assert.match(await turn.getByTestId('score-usage').innerText(), /^Authentic\d+/);
+  // Words below 80 are drawn red or orange.
+  const colours = await turn.getByTestId('student-text').locator('span span').evaluateAll((spans) => spans.map((s) => getComputedStyle(s).color));
+  assert.ok(colours.some((c) => c === 'rgb(255, 75, 85)' || c === 'rgb(255, 153, 0)'), `coloured words: ${colours.join(' ')}`);
+  const bar = (await turn.getByTestId('score-bar').boundingBox())!;
+  assert.ok(bar.x >= 0 && bar.x + bar.width <= 390, 'the bar fits the screen');
+  await page.screenshot({ path: artifact('score_bar.png') });
 });

@@ -12,6 +12,7 @@ import { ZVHomeChatTimeWidget, ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget
 import { ZVHomeChatTeacherMessageWidget } from '../messages/zv_home_chat_teacher_message_widget';
 import { ZVHomeChatStudentMessageWidget } from '../messages/zv_home_chat_student_message_widget';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
+import { PlaybackGlobals } from '../chat_room/neighbours/speech_playback';
 import { recordGalleryEvent } from './gallery_events';
 
 export const messageCellsControllerTag = 'gallery_message_cells';
@@ -108,6 +109,8 @@ function Row({ row, list }: { row: ChatMessage; list: ChatMessageRepository }): 
 export function MessageCellsDemo() {
   const ref = useRef<ChatMessageRepository | null>(null);
   if (!ref.current) {
+    // The recognition token of the demo turn's recording, as voice input leaves it.
+    PlaybackGlobals.audioscroemap.set('turn_demo.wav', JSON.stringify({ text: 'I went to the park with my friends.', lan: 'en-US', url: '', strategy: 'aliyun_file_asr' }));
     ref.current = new ChatMessageRepository();
     ref.current.assignAll(demoTranscript(Math.floor(clock.now())));
   }

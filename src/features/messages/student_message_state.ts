@@ -8,6 +8,7 @@ import { Registry } from '../../core/registry';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { platform } from '../../platform';
 import { filterSpeakableTtsPlaybackSegments } from '../../speech/playback/tts_text_filter';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
@@ -31,6 +32,7 @@ import { CustomContextMethods, selectedText, type MenuFlags, type MenuItemHandle
 import { MessageCellStates } from './message_cell_state';
 import { cachedTranslation, streamTranslation } from './message_translation';
 import { PrefKeys } from './teacher_message_state';
+import { VoiceScore } from './voice_score';
 
 export interface StudentMessageProps {
   voiceName: string;
@@ -60,9 +62,11 @@ export interface StudentMessageProps {
   hideTranslateIcon?: boolean;
   startExport?: (() => void) | null;
   chatType?: RoleChatType | null;
+  getAllSoreContainVoice?: ((list: [Record<string, unknown>, Record<string, unknown>]) => void) | null;
 }
 
 const log = () => LoggerManager.getInstance();
+export const moreOptimizeLinkPoint = '1fe4afe7ec4733bf277019bf8886c41a';
 const voiceOpen = () => GlobalSettingConfigUtil.instance.isVoiceOpen();
 /** Texts up to this many characters are read in one piece. */
 export const readAloudWholeLimit = (lan: string): number => (lan === 'zh-CN' ? 50 : 100);
@@ -82,6 +86,8 @@ export class StudentMessageState {
   lastContent = '';
   recordingPlaybackHandle: UserRecordingPlaybackHandle | null = null;
   shown = false;
+  /** Pronunciation and usage scores of the turn. */
+  score!: VoiceScore;
   private started = false;
   private subscription: Subscription | null = null;
   private renderTrace: RenderTraceCounter | null = null;
@@ -105,19 +111,57 @@ export class StudentMessageState {
     this.messageFontSize = platform.prefs.getDouble(PrefKeys.fontSize) ?? 16;
     this.subscription = EventBusUtils.getInstance().listen((e) => this.onBusEvent(e));
     this.lastContent = props.content;
+    const self = this;
+    this.score = new VoiceScore({
+      messageId: this.messageId,
+      get voiceName() {
+        return self.props.voiceName;
+      },
+      get content() {
+        return self.props.content;
+      },
+      get audioToken() {
+        return self.props.audioToken ?? null;
+      },
+      get voiceUrl() {
+        return self.props.voiceUrl ?? null;
+      },
+      get source() {
+        return self.props.source;
+      },
+      get isUserSurvey() {
+        return self.props.isUserSurvey === true;
+      },
+      get isIMChatRoom() {
+        return self.props.isIMChatRoom === true;
+      },
+      get isAiTrainingList() {
+        return self.props.isAiTrainingList === true;
+      },
+      get getAllSoreContainVoice() {
+        return self.props.getAllSoreContainVoice;
+      },
+      refresh: () => this.refresh(),
+    });
+    // The grammar verdict is not checked here: the bar does not wait for it.
+    this.score.isDetermieAnalyze = false;
+    this.score.startIfScored();
+    void this.score.getsyntause();
   }
 
   build(props: StudentMessageProps): void {
     if (!this.started) this.start(props);
     this.props = props;
-    const extra = { messageId: this.messageId, isLastOne: props.islastOne ?? false, hasGetScore: false };
+    const extra = { messageId: this.messageId, isLastOne: props.islastOne ?? false, hasGetScore: this.score.hasGetScore };
     this.renderTrace?.markBuild(extra);
     PerfTraceLogger.log('message_cell_build_summary', 'summary', 'ZVHomeChatStudentMessageWidget', 'student_message', '[RENDER_TRACE]', {
       traceId: this.traceId,
       throttleMs: 2000,
       extra,
     });
+    this.score._maybeRetryVoiceScoreFromBuild();
     this.messageFontSize = platform.prefs.getDouble(PrefKeys.fontSize) ?? 16;
+    this.score.reapplyCaches();
     if (props.content !== this.lastContent) this.lastContent = props.content;
     const cached = cachedTranslation(this.messageId);
     if (cached !== null) this.translateText = cached;
@@ -386,6 +430,13 @@ export class StudentMessageState {
     return { isAiTrainingList: p.isAiTrainingList, isCourseSimulate: p.isCourseSimulate, isUserSurvey: p.isUserSurvey, isYasiRecord: p.isYasiRecord, islastOne: p.islastOne };
   }
 
+  /** The sentence-analysis sheet, from a chip of the score bar. */
+  showMoreOptimizeView(): void {
+    ReportLinkData.addToLinkList(moreOptimizeLinkPoint, { extra: { option: `moreOptimize_${this.props.chatType ?? 'normalChat'}` }, throttle: 1000 });
+    const p = this.props;
+    p.onShowAnalysis?.(p.content, this.score.voiceScoreDataMap ? p.voiceName : '', this.messageId, p.aiContextText, 0);
+  }
+
   /** What the items of the learner text's selection menu do. */
   selectionMenuHandlers(sel: SelectableTextState): MenuItemHandlers {
     const events = CustomContextMethods.getUserMenuEvents(sel);
@@ -408,7 +459,9 @@ export class StudentMessageState {
         events.onCheck(value);
         this.refresh();
         sel.hideToolbar();
-        p.onWordTap(trimmed, trimmed, {});
+        const words = this.score.voiceScoreDataMap?.['words'];
+        const entries = Array.isArray(words) ? words.filter((w): w is Record<string, unknown> => typeof w === 'object' && w !== null && (w as Record<string, unknown>)['word'] === trimmed) : [];
+        p.onWordTap(trimmed, trimmed, entries.at(-1) ?? {});
       },
       delete: () => {
         events.onDelete(value);

@@ -8,6 +8,8 @@ import { useControllerUpdates } from '../../core/hooks';
 import { assetUrl } from '../../ui/assets';
 import { TextMarkdownUtils } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
+import { TextSplitUtils } from '../../ui/text/text_split_utils';
+import { ScoreBar } from './score_bar';
 import { buildContextMenu } from './custom_text_select_menu/custom_context_menu';
 import { SelectableText, type SelectionMenuState } from './selectable_text';
 import { ZVHomeJustThinkingWidget } from './small_cells';
@@ -35,7 +37,6 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
   const s = useStudentState(props);
   const menu = (sel: SelectionMenuState) => buildContextMenu('user', sel, s.selectionMenuHandlers(sel), s.menuFlags);
   const fontSize = s.messageFontSize;
-  const onWord = (cleaned: string, word: string) => props.onWordTap(cleaned, word, {});
   return (
     <div className="student-cell" data-testid="student-cell" data-message-id={props.messageId} onClick={() => s.onRowTap()}>
       {s.isExporting ? (
@@ -53,7 +54,11 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
         <div className="student-bubble">
           <div className="bubble-first-line">
             <SelectableText menuBuilder={menu} className="bubble-text student-text" testId="student-text">
-              <TextSpanView spans={TextMarkdownUtils.markdownTextSpan(props.content, { color: '#000000', fontSize }, fontSize, { wordsSelectedCallBack: onWord })} />
+              <TextSpanView
+                spans={TextSplitUtils.buildClickableSpansForList(props.content, s.score.voiceScoreDataMap, s.score.voiceErrorList, s.score.voiceNotGoodList, props.onWordTap, {
+                  style: { color: '#000000', fontSize },
+                })}
+              />
             </SelectableText>
             {s.hasRecording && <PlayButton playing={s.isPlayingRecording} onTap={() => s.onPlayButtonTap()} testId="student-play" />}
           </div>
@@ -97,6 +102,7 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
             </div>
           ) : null}
         </div>
+        {!props.isFromCamera && <ScoreBar score={s.score} voiceName={props.voiceName} fontSize={fontSize} onMore={() => s.showMoreOptimizeView()} />}
       </div>
       {s.isExporting && <div className="bubble-export-cover" data-testid="export-cover" onClick={(e) => (e.stopPropagation(), s.selectChatMessageData())} />}
     </div>
