@@ -4,33 +4,8 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test, type TestServer } from './harness/index.ts';
-
-/** Stores a login, so word-book requests are the learner's. */
-async function logIn(page: Page, server: TestServer, userId: number): Promise<void> {
-  const issued = await fetch(`${server.url}/test/auth/issue`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  }).then((r) => r.json() as Promise<{ data: { authorization: string } }>);
-  // The welcome message read already, so no sheet covers the gallery.
-  await fetch(`${server.url}/sysMessage/markAsRead`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: issued.data.authorization },
-    body: JSON.stringify({ messageId: 'sm_20260101_welcome' }),
-  });
-  await page.goto('/');
-  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
-  await page.evaluate(
-    async (login) => {
-      const prefs = (window as any).__orlavi.platform.prefs;
-      await prefs.setString('author', login.authorization);
-      await prefs.setInt('userId', login.userId);
-      await prefs.setBool('selected_agreement_245', true);
-    },
-    { authorization: issued.data.authorization, userId },
-  );
-}
+import { test } from './harness/index.ts';
+import { logIn } from './helpers/sign_in.ts';
 
 async function openCells(page: Page, o: { loggedIn?: boolean } = {}): Promise<void> {
   await page.goto('/?dev=gallery');
@@ -145,7 +120,7 @@ test('selecting part of an AI text opens the menu above it; Delete takes the row
 
 test('a reply translates under itself and its star collects and uncollects', async ({ page, server }) => {
   await logIn(page, server, 5201);
-  await openCells(page);
+  await openCells(page, { loggedIn: true });
   const reply = page.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]');
   await reply.getByTestId('teacher-translate').click();
   await reply.getByTestId('teacher-translation').waitFor({ timeout: 10_000 });

@@ -107,6 +107,20 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : e === undefi
 const voiceKey = (id: number) => `voicescore${id}`;
 const useKey = (id: number) => `usescore${id}`;
 
+/** The usage data of a turn: the map, else the stored preference; null when none is readable. */
+function cachedUsage(messageId: number): JsonMap | null {
+  const hit = VoiceScoreCaches.useAgeScoreCacheMap.get(useKey(messageId));
+  if (hit) return hit;
+  const stored = platform.prefs.getString(useKey(messageId));
+  if (!stored) return null;
+  try {
+    const v: unknown = JSON.parse(stored);
+    return isJsonMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
 export class VoiceScore {
   voiceScore = 100;
   voiceScoreDataMap: JsonMap | null = null;
@@ -468,18 +482,7 @@ export class VoiceScore {
   /** Caches re-applied at every build. */
   reapplyCaches(): void {
     const id = this.host.messageId;
-    let usage: JsonMap | null = VoiceScoreCaches.useAgeScoreCacheMap.get(useKey(id)) ?? null;
-    if (!usage) {
-      const stored = platform.prefs.getString(useKey(id));
-      if (stored) {
-        try {
-          const v: unknown = JSON.parse(stored);
-          if (isJsonMap(v)) usage = v;
-        } catch {
-          // an unreadable stored usage score is ignored
-        }
-      }
-    }
+    const usage = cachedUsage(id);
     if (usage) {
       this.usageScore = readUsageScore(usage);
       this.usageSyntaxData = usage;
@@ -504,21 +507,12 @@ export class VoiceScore {
   async getsyntause(): Promise<void> {
     const h = this.host;
     const key = useKey(h.messageId);
-    const hit = VoiceScoreCaches.useAgeScoreCacheMap.get(key);
-    const apply = (data: JsonMap) => {
-      this.usageScore = readUsageScore(data);
+    const hit = cachedUsage(h.messageId);
+    if (hit) {
+      this.usageScore = readUsageScore(hit);
       this.isUseScoreAnalyze = false;
-      this.usageSyntaxData = data;
-    };
-    if (hit) return apply(hit);
-    const stored = platform.prefs.getString(key);
-    if (stored) {
-      try {
-        const v: unknown = JSON.parse(stored);
-        if (isJsonMap(v)) return apply(v);
-      } catch {
-        // asked again below
-      }
+      this.usageSyntaxData = hit;
+      return;
     }
     await new Promise<void>((done) => {
       void postRequestResponse(

@@ -3,8 +3,6 @@
 // the translation, and the export check mark and cover. Behaviour lives in
 // StudentMessageState; this view draws it.
 
-import { useEffect, useReducer } from 'react';
-import { useControllerUpdates } from '../../core/hooks';
 import { assetUrl } from '../../ui/assets';
 import { TextMarkdownUtils } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
@@ -13,28 +11,13 @@ import { ScoreBar } from './score_bar';
 import { buildContextMenu } from './custom_text_select_menu/custom_context_menu';
 import { SelectableText, type SelectionMenuState } from './selectable_text';
 import { ZVHomeJustThinkingWidget } from './small_cells';
-import { studentMessageStates, type StudentMessageProps, type StudentMessageState } from './student_message_state';
+import { studentMessageStates, type StudentMessageProps } from './student_message_state';
 import { PlayButton } from './zv_home_chat_teacher_message_widget';
+import { useCellState } from './use_cell_state';
 import './message_bubbles.css';
 
-function useStudentState(props: StudentMessageProps): StudentMessageState {
-  const state = studentMessageStates.of(props.messageId);
-  state.build(props);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    state.shown = true;
-    const stop = studentMessageStates.listen(props.messageId, bump);
-    return () => {
-      stop();
-      state.shown = false;
-    };
-  }, [state, props.messageId]);
-  useControllerUpdates(state.homeAiController);
-  return state;
-}
-
 export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
-  const s = useStudentState(props);
+  const s = useCellState(studentMessageStates, props);
   const menu = (sel: SelectionMenuState) => buildContextMenu('user', sel, s.selectionMenuHandlers(sel), s.menuFlags);
   const fontSize = s.messageFontSize;
   return (

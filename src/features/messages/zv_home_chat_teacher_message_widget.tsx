@@ -3,8 +3,6 @@
 // translation under it, the help cell and the mask tips. Behaviour lives in
 // TeacherMessageState; this view draws it.
 
-import { useEffect, useReducer } from 'react';
-import { useControllerUpdates } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import { AppAIExplanWidget } from '../../ui/app_ai_explan_widget';
@@ -14,25 +12,9 @@ import { buildContextMenu } from './custom_text_select_menu/custom_context_menu'
 import { MoreHelpCellWidget } from './more_help_cell_widget';
 import { SelectableText, type SelectionMenuState } from './selectable_text';
 import { ZVHomeJustThinkingWidget } from './small_cells';
-import { courseLinkParts, teacherMessageStates, type TeacherMessageProps, type TeacherMessageState } from './teacher_message_state';
+import { courseLinkParts, teacherMessageStates, type TeacherMessageProps } from './teacher_message_state';
+import { useCellState } from './use_cell_state';
 import './message_bubbles.css';
-
-/** The state of the bubble of `messageId`, rebuilt and shown while this view is mounted. */
-function useTeacherState(props: TeacherMessageProps): TeacherMessageState {
-  const state = teacherMessageStates.of(props.messageId);
-  state.build(props);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    state.shown = true;
-    const stop = teacherMessageStates.listen(props.messageId, bump);
-    return () => {
-      stop();
-      state.shown = false;
-    };
-  }, [state, props.messageId]);
-  useControllerUpdates(state.homeAiController);
-  return state;
-}
 
 export function PlayButton({ playing, onTap, testId }: { playing: boolean; onTap: () => void; testId?: string }) {
   return (
@@ -65,7 +47,7 @@ function HelpIcon({ run, onRunComplete, onTap }: { run: number; onRunComplete: (
 }
 
 export function ZVHomeChatTeacherMessageWidget(props: TeacherMessageProps) {
-  const s = useTeacherState(props);
+  const s = useCellState(teacherMessageStates, props);
   const menu = (sel: SelectionMenuState) => buildContextMenu('ai', sel, s.selectionMenuHandlers(sel), s.menuFlags);
   const exporting = s.isExporting;
   const tips = s.maskTips;
