@@ -17,6 +17,8 @@ let queued: QueuedSegment[];
 
 beforeEach(async () => {
   t = await setUpChatRoomTest();
+  // The turn's grammar and usage checks start with it; these cases leave them pending.
+  t.routes.on('/GrammarScoring/sentenceCorrectionV2', 'hang').on('/GrammarScoring/fastOptimization', 'hang');
   GlobalSettingConfigUtil.resetForTest();
   spoken = [];
   queued = [];

@@ -33,6 +33,7 @@ import { MessageCellStates } from './message_cell_state';
 import { cachedTranslation, streamTranslation } from './message_translation';
 import { PrefKeys } from './teacher_message_state';
 import { VoiceScore } from './voice_score';
+import { GrammarCheck } from './grammar_check';
 
 export interface StudentMessageProps {
   voiceName: string;
@@ -62,6 +63,7 @@ export interface StudentMessageProps {
   hideTranslateIcon?: boolean;
   startExport?: (() => void) | null;
   chatType?: RoleChatType | null;
+  autoShowsyntax?: boolean | null;
   getAllSoreContainVoice?: ((list: [Record<string, unknown>, Record<string, unknown>]) => void) | null;
 }
 
@@ -88,6 +90,8 @@ export class StudentMessageState {
   shown = false;
   /** Pronunciation and usage scores of the turn. */
   score!: VoiceScore;
+  /** Grammar verdict, explanation and optimum of the turn. */
+  grammar!: GrammarCheck;
   private started = false;
   private subscription: Subscription | null = null;
   private renderTrace: RenderTraceCounter | null = null;
@@ -143,10 +147,30 @@ export class StudentMessageState {
       },
       refresh: () => this.refresh(),
     });
-    // The grammar verdict is not checked here: the bar does not wait for it.
-    this.score.isDetermieAnalyze = false;
+    this.grammar = new GrammarCheck({
+      messageId: this.messageId,
+      get content() {
+        return self.props.content;
+      },
+      get sessionId() {
+        return self.props.sessionId;
+      },
+      get isFromCamera() {
+        return self.props.isFromCamera === true;
+      },
+      get autoShowsyntax() {
+        return self.props.autoShowsyntax === true;
+      },
+      verdictKnown: (hasError) => {
+        this.score.isDetermieAnalyze = false;
+        this.score.hasGrammarError = hasError;
+      },
+      refresh: () => this.refresh(),
+    });
     this.score.startIfScored();
+    this.grammar.getDetermineState();
     void this.score.getsyntause();
+    this.grammar._handleCheckSyntaxStatus();
   }
 
   build(props: StudentMessageProps): void {

@@ -3,7 +3,10 @@
 // the translation, and the export check mark and cover. Behaviour lives in
 // StudentMessageState; this view draws it.
 
+import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
+import { ShowToast } from '../../ui/toast';
+import { noOptimumToast } from './grammar_check';
 import { TextMarkdownUtils } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
@@ -56,9 +59,25 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
                     height={18}
                   />
                 </button>
-                <span className="student-divider" />
               </>
             )}
+            {!props.isFromCamera && (
+              <>
+                <span className="student-divider" />
+                {s.grammar.isDetermieAnalyze ? (
+                  <span className="grammar-analyzing" data-testid="grammar-analyzing">
+                    {tr('chat_analyzing')}...
+                  </span>
+                ) : (
+                  <button type="button" className="grammar-title" data-testid="grammar-title" onClick={(e) => (e.stopPropagation(), void s.grammar.checkSyntax())}>
+                    <img src={assetUrl(s.grammar.hasGrammarError ? 'assets/images/yufaerrorimage.png' : 'assets/images/yufaokimage.png')} alt="" width={16} height={16} />
+                    {tr(s.grammar.hasGrammarError ? 'chat_grammar_error_correction' : 'chat_expand_and_polish')}
+                    <img src={assetUrl(s.grammar.isShowSyntax ? 'assets/images/small_arrow_up_icon.png' : 'assets/images/small_arrow_down_icon.png')} alt="" width={12} height={12} />
+                  </button>
+                )}
+              </>
+            )}
+            {!props.hideTranslateIcon && <span className="student-divider" />}
             <button type="button" className="student-read-aloud" data-testid="student-read-aloud" data-playing={s.isPlayingText} onClick={(e) => (e.stopPropagation(), s.onReadAloudTap())}>
               <span className="student-ai-label">AI</span>
               {s.isPlayingText ? (
@@ -82,6 +101,33 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
               <SelectableText menuBuilder={menu} className="bubble-text" style={{ letterSpacing: -0.3 }}>
                 <TextSpanView spans={TextMarkdownUtils.markdownTextSpan(s.translateText + '  ', { color: '#000000', fontSize: fontSize - 1, fontFamily: 'PingFang SC' }, fontSize - 1)} />
               </SelectableText>
+            </div>
+          ) : null}
+          {s.grammar.isSyntaxLoading ? (
+            <div className="bubble-translation-loading" data-testid="grammar-loading">
+              <ZVHomeJustThinkingWidget spacing={2} />
+            </div>
+          ) : s.grammar.isShowSyntax ? (
+            <div className="bubble-translation" data-testid="grammar-area">
+              <div className="bubble-translation-rule" />
+              <SelectableText menuBuilder={menu} className="bubble-text">
+                <span style={{ fontSize: fontSize - 1, fontFamily: "'PingFang SC', system-ui, sans-serif" }}>{s.grammar.syntaxContent.trim() + '  '}</span>
+              </SelectableText>
+              {s.grammar.isSyntaxDone && s.grammar.hasOptimum && !props.isUserSurvey && (
+                <div className="grammar-tools" data-testid="grammar-tools">
+                  <button type="button" className="grammar-tool" onClick={(e) => (e.stopPropagation(), s.grammar.optimum ? props.genduCallBack?.(s.grammar.optimum) : ShowToast(noOptimumToast))}>
+                    {tr('chat_follow')}
+                  </button>
+                  <span className="student-divider" />
+                  <button type="button" className="grammar-tool" onClick={(e) => (e.stopPropagation(), void s.grammar.copyOptimum())}>
+                    {tr('mine_copy')}
+                  </button>
+                  <span className="student-divider" />
+                  <button type="button" className="grammar-tool" data-testid="grammar-collect" data-collected={s.grammar.isOptimumCollected} onClick={(e) => (e.stopPropagation(), void s.grammar.toggleOptimumCollect())}>
+                    {tr('chat_collect')}
+                  </button>
+                </div>
+              )}
             </div>
           ) : null}
         </div>
