@@ -15,7 +15,7 @@ import { buildContextMenu } from './custom_text_select_menu/custom_context_menu'
 import { SelectableText, type SelectionMenuState } from './selectable_text';
 import { ZVHomeJustThinkingWidget } from './small_cells';
 import { studentMessageStates, type StudentMessageProps } from './student_message_state';
-import { PlayButton } from './zv_home_chat_teacher_message_widget';
+import { ExportCheck, PlayButton } from './zv_home_chat_teacher_message_widget';
 import { useCellState } from './use_cell_state';
 import './message_bubbles.css';
 
@@ -26,13 +26,7 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
   return (
     <div className="student-cell" data-testid="student-cell" data-message-id={props.messageId} onClick={() => s.onRowTap()}>
       {s.isExporting ? (
-        <img
-          className="bubble-export-check"
-          src={assetUrl(s.getIsExportSelected() ? 'assets/images/export_selected_icon.png' : 'assets/images/export_unselect_icon.png')}
-          alt=""
-          width={35}
-          height={35}
-        />
+        <ExportCheck selected={s.getIsExportSelected()} />
       ) : (
         <span className="student-gap" />
       )}

@@ -46,6 +46,19 @@ function HelpIcon({ run, onRunComplete, onTap }: { run: number; onRunComplete: (
   );
 }
 
+/** The check mark of a row while the transcript is in export mode. */
+export function ExportCheck({ selected }: { selected: boolean }) {
+  return (
+    <img
+      className="bubble-export-check"
+      src={assetUrl(selected ? 'assets/images/export_selected_icon.png' : 'assets/images/export_unselect_icon.png')}
+      alt=""
+      width={35}
+      height={35}
+    />
+  );
+}
+
 export function ZVHomeChatTeacherMessageWidget(props: TeacherMessageProps) {
   const s = useCellState(teacherMessageStates, props);
   const menu = (sel: SelectionMenuState) => buildContextMenu('ai', sel, s.selectionMenuHandlers(sel), s.menuFlags);
@@ -57,13 +70,7 @@ export function ZVHomeChatTeacherMessageWidget(props: TeacherMessageProps) {
     <div className="teacher-cell" data-testid="teacher-cell" data-message-id={props.messageId} data-masked={s.isMask} onClick={() => s.onCellTap()}>
       <div className="teacher-line">
         {exporting ? (
-          <img
-            className="bubble-export-check"
-            src={assetUrl(s.getIsExportSelected() ? 'assets/images/export_selected_icon.png' : 'assets/images/export_unselect_icon.png')}
-            alt=""
-            width={35}
-            height={35}
-          />
+          <ExportCheck selected={s.getIsExportSelected()} />
         ) : (
           <span className="bubble-gap" />
         )}
