@@ -32,6 +32,8 @@ import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
 import { chatToolRoutes } from './routes/chat_tools.ts';
+import { collectWordsRoutes } from './routes/collect_words.ts';
+import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { robotRoutes } from './routes/robots.ts';
@@ -67,6 +69,8 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   verifyLoginRoutes,
   chatToolRoutes,
+  collectWordsRoutes,
+  pronunciationRoutes,
   chatRoomRoutes,
   robotRoutes,
   liteCourseRoutes,

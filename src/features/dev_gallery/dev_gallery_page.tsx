@@ -34,6 +34,7 @@ import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
 import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
 import { openChatRoom } from '../chat_room/chat_room_route';
 import { recordGalleryEvent } from './gallery_events';
+import { MessageCellsDemo } from './message_cells_demo';
 import './dev_gallery.css';
 
 const PopupsDemo = lazy(() => import('./popups_demo').then((m) => ({ default: m.PopupsDemo })));
@@ -267,6 +268,7 @@ const entries: GalleryEntry[] = [
   { id: 'buttons', label: 'Pill and close-record buttons', run: () => pushDemo('buttons') },
   { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
   { id: 'common-widgets', label: 'Common widgets', run: () => pushDemo('common-widgets') },
+  { id: 'message-cells', label: 'Message cells', run: () => pushDemo('message-cells') },
   {
     id: 'loading-modal',
     label: 'Loading overlay: modal',
@@ -590,6 +592,8 @@ function renderDemo(widget: unknown) {
           </Suspense>
         </DemoPage>
       );
+    case 'message-cells':
+      return <MessageCellsDemo />;
     default:
       return <DemoPage title="Unknown demo">{String(widget)}</DemoPage>;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { setTranslationLookup } from '../../core/tr';
-import { formatTime, getTimeCustomFormatterStringWithTimestamp, timeString } from './time_format';
+import { chatTimeText, formatTime, getTimeCustomFormatterStringWithTimestamp, timeString } from './time_format';
 
 // Local times, so the cases hold in any time zone; mid-June has no DST switch nearby.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -48,6 +48,22 @@ describe('getTimeCustomFormatterStringWithTimestamp', () => {
   ];
   it.each(cases)('%s', (_name, ms, want) => {
     expect(getTimeCustomFormatterStringWithTimestamp(ms)).toBe(want);
+  });
+});
+
+describe('chatTimeText', () => {
+  const lateEvening = at(2026, 6, 17, 22, 30);
+  it.each<[string, number, number, string]>([
+    ['same day', now, at(2026, 6, 17, 0, 5), '00:05'],
+    ['23 hours ago late in the evening, previous day of the month', lateEvening, lateEvening - 23 * 3600000, 'Yesterday 23:30'],
+    ['exactly 24 hours: the weekday, not yesterday', now, now - day, 'tuesday 12:00'],
+    ['exactly 7 days: still a weekday', now, now - 7 * day, 'Wednesday 12:00'],
+    ['7 days and 1 ms: the date', now, now - 7 * day - 1, '2026-6-10 11:59'],
+    ['date unpadded, time padded', now, at(2024, 3, 5, 9, 7), '2024-3-5 09:07'],
+    ['a time in the future', now, now + 3600000, '13:00'],
+  ])('%s', (_c, clockNow, ms, want) => {
+    setClock(new FakeClock(clockNow));
+    expect(chatTimeText(ms)).toBe(want);
   });
 });
 

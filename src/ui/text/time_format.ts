@@ -1,4 +1,5 @@
-// Time labels of the robot list and the home conversation list.
+// Time labels of the robot list, the home conversation list and the
+// transcripts' time rows.
 
 import { clock } from '../../core/clock';
 import { tr } from '../../core/tr';
@@ -28,15 +29,29 @@ export function formatTime(seconds: number): string {
   return `${t.getFullYear()}.${pad(t.getMonth() + 1)}.${pad(t.getDate())}`;
 }
 
-/** Time label of the home conversation list; `ms` since the epoch. */
-export function getTimeCustomFormatterStringWithTimestamp(ms: number): string {
+/**
+ * Time label by age: "HH:mm" today, "yesterday" and the time within 24
+ * hours, the weekday up to and including 7 days, else the unpadded date.
+ * `yesterdayGap` sits between "yesterday" and the time.
+ */
+function ageLabel(ms: number, yesterdayGap: string): string {
   const nowMs = Math.floor(clock.now());
   const age = nowMs - ms;
   const t = new Date(ms);
   const hm = `${timeString(t.getHours())}:${timeString(t.getMinutes())}`;
   if (age < dayMs) {
-    return new Date(nowMs).getDate() === t.getDate() ? hm : tr('yesterday') + hm;
+    return new Date(nowMs).getDate() === t.getDate() ? hm : tr('yesterday') + yesterdayGap + hm;
   }
-  if (age < 7 * dayMs + 1) return `${tr(weekdayKeys[t.getDay()] ?? 'sunday')} ${hm}`;
+  if (age <= 7 * dayMs) return `${tr(weekdayKeys[t.getDay()] ?? 'sunday')} ${hm}`;
   return `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()} ${hm}`;
+}
+
+/** Time label of the home conversation list; `ms` since the epoch. */
+export function getTimeCustomFormatterStringWithTimestamp(ms: number): string {
+  return ageLabel(ms, '');
+}
+
+/** Text of a transcript's time row; `ms` since the epoch. */
+export function chatTimeText(ms: number): string {
+  return ageLabel(ms, ' ');
 }

@@ -6,6 +6,7 @@ import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { maindb } from '../../../storage/main_db/main_db';
 import type { JsonMap } from '../models/json_fields';
+import { showStandInSheet } from './stand_in_sheet';
 
 export const ExportMessageType = { student: 'student', teacher: 'teacher' } as const;
 export type ExportMessageType = (typeof ExportMessageType)[keyof typeof ExportMessageType];
@@ -79,4 +80,11 @@ export interface SessionPickerOptions {
 /** The scene picker sheet; the panels fill it in (until then it closes at once). */
 export const chatPanels: { showSessionPicker: (o: SessionPickerOptions) => void } = {
   showSessionPicker: (o) => o.onClose(),
+};
+
+/** The shadowing (read-along) panel; shows the text until the panel lands. */
+export const FollowConversation = {
+  show(text: string, _followLanKey: string | undefined, followLanName: string | undefined, _voice: unknown): void {
+    void showStandInSheet('FollowConversation', 'follow-conversation-sheet', text, followLanName ?? '', { barrierDismissible: false });
+  },
 };

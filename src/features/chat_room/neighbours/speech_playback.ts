@@ -209,6 +209,16 @@ export interface SpeakOptions {
   voicePathCallBack?: (path: string, durationMs: number) => void;
 }
 
+/** A segment handed to the queue, with its place and flags. */
+export interface QueuedSegment {
+  text: string;
+  lan: string;
+  index: number;
+  extra: JsonMap;
+  isFirst: boolean;
+  isLast: boolean;
+}
+
 /** One call the room made on the speech layer, in call order. */
 export type SpeechCallRecord =
   | { call: 'segment'; text: string; lan: string; index: number; first: boolean; last: boolean; extra: JsonMap }
@@ -227,6 +237,8 @@ export const speechCalls: {
   micsoftspeak: (text: string, lan: string, onStart: () => void, onComplete: () => void, extra: JsonMap, o?: SpeakOptions) => void;
   getmicsoftvoiceData: (text: string, lan: string, index: number, extra: JsonMap, first: boolean, last: boolean, o?: SpeakOptions) => void;
   clearSpatialAudioQueueAndInterrupt: () => void;
+  /** Plays a downloadable audio address on a fresh main player; `done` when it ends. */
+  playDownloadVoice: (url: string, done: () => void) => void;
   stopMainPlayer: () => Promise<void>;
 } = {
   micsoftspeak: (text, lan, onStart, onComplete, extra) => {
@@ -246,6 +258,8 @@ export const speechCalls: {
     PlaybackGlobals.spatialAudioQueue = [];
     clearSpatialAudioQueueAndInterrupt();
   },
+  // Until word-audio playback reaches the cells, an address "plays" at once.
+  playDownloadVoice: (_url, done) => done(),
   stopMainPlayer: () => stopplay(),
 };
 

@@ -1,0 +1,178 @@
+// The message cells in the development gallery: a conversation with a time
+// row, a tip, typing dots and a masked AI bubble; the selection menu of an AI
+// text and its delete; translating and collecting a reply.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { logIn } from './helpers/sign_in.ts';
+
+async function openCells(page: Page, o: { loggedIn?: boolean } = {}): Promise<void> {
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-message-cells').waitFor({ timeout: 15_000 });
+  // Signed in, the start-up first settles the session (the tabs come up under the gallery).
+  if (o.loggedIn) await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  await page.getByTestId('g-message-cells').click();
+  await page.getByTestId('message-cells-list').waitFor({ timeout: 10_000 });
+  // The page slides in; a selection made meanwhile would anchor where the text was.
+  await page.waitForFunction(`Math.abs(document.querySelector('[data-testid="message-cells-demo"]').getBoundingClientRect().left) < 0.5`, null, { timeout: 5000 });
+  await page.waitForTimeout(200);
+}
+
+/** Selects characters `start`..`end` of the text of the `nth` AI bubble, as a long press and drag would. */
+async function selectInBubble(page: Page, nth: number, start: number, end: number): Promise<void> {
+  // A plain script: the page gets no helpers of the test's compiler.
+  await page.evaluate(`(() => {
+    const el = document.querySelectorAll('[data-testid="teacher-text"]')[${nth}];
+    const point = (offset) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let left = offset;
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        if (left <= t.textContent.length) return [t, left];
+        left -= t.textContent.length;
+      }
+      throw new Error('offset out of range');
+    };
+    const [sn, so] = point(${start});
+    const [en, eo] = point(${end});
+    const range = document.createRange();
+    range.setStart(sn, so);
+    range.setEnd(en, eo);
+    const sel = document.getSelection();
+    sel.removeAllRanges();
+    sel.addRange(range);
+  })()`);
+}
+
+/** Kinds of the rows shown, top to bottom. */
+const kinds = (page: Page) => page.$$eval('[data-testid="message-cells-list"] > [data-kind]', (rows) => rows.map((r) => r.getAttribute('data-kind')));
+
+test('a conversation shows its time rows, tip, dots and masked opening reply without overlaps', async ({ page, artifact }) => {
+  await openCells(page);
+  assert.deepEqual(await kinds(page), ['chattime', 'teacher', 'chattime', 'chattips', 'student', 'lastteacher', 'studentthinking', 'thinking']);
+  const times = await page.getByTestId('cell-time').allInnerTexts();
+  // Three days old: a weekday and the time; a minute old: the time only.
+  assert.match(times[0]!, /^[A-Z][a-z]+day \d\d:\d\d$/);
+  assert.match(times[1]!, /^\d\d:\d\d$/);
+  assert.equal(await page.getByTestId('cell-tip').innerText(), 'Scene chosen: Weekend plans');
+
+  const opening = page.locator('[data-kind="teacher"] [data-testid="teacher-cell"]');
+  assert.equal(await opening.getAttribute('data-masked'), 'true');
+  await opening.getByTestId('bubble-mask').waitFor();
+  await opening.getByTestId('mask-tips').waitFor();
+  assert.equal(await page.getByTestId('mask-tips').count(), 1, 'mask tips under the opening message only');
+
+  const dots = page.locator('[data-testid="cell-thinking"] .cell-dots');
+  const first = await dots.getAttribute('data-order');
+  await page.waitForTimeout(650);
+  assert.notEqual(await dots.getAttribute('data-order'), first, 'the dots turn');
+
+  // Nothing sticks out of the screen or runs into its neighbour.
+  const boxes = await page.$$eval('[data-testid="message-cells-list"] > [data-kind]', (rows) =>
+    rows.map((r) => {
+      const b = r.getBoundingClientRect();
+      return { top: b.top, bottom: b.bottom, right: b.right, scroll: r.scrollWidth > r.clientWidth + 1 };
+    }),
+  );
+  for (let i = 0; i < boxes.length; i++) {
+    assert.ok(boxes[i]!.right <= 390 + 0.5 && !boxes[i]!.scroll, `row ${i} fits the width`);
+    if (i > 0) assert.ok(boxes[i]!.top >= boxes[i - 1]!.bottom - 0.5, `row ${i} starts below row ${i - 1}`);
+  }
+  await page.screenshot({ path: artifact('message_cells.png') });
+
+  // The learner turn: its recording is missing here, so playing ends at once and the button is idle again.
+  const turn = page.getByTestId('student-cell');
+  await turn.getByTestId('student-play').click();
+  await page.waitForFunction(`window.__orlavi.galleryEvents().some((e) => e.startsWith('recording-done:'))`, null, { timeout: 5000 });
+  assert.equal(await turn.getByTestId('student-play').getAttribute('data-playing'), 'false');
+
+  // Tapping the blur shows the text.
+  await opening.getByTestId('bubble-mask').click();
+  assert.equal(await opening.getAttribute('data-masked'), 'false');
+});
+
+test('selecting part of an AI text opens the menu above it; Delete takes the row and the time row below it', async ({ page, artifact }) => {
+  await openCells(page);
+  await selectInBubble(page, 0, 0, 3);
+  const menu = page.getByTestId('ctx-menu');
+  await menu.waitFor({ timeout: 5000 });
+  const items = await menu.locator('button').evaluateAll((b) => b.map((x) => x.getAttribute('data-testid')));
+  assert.deepEqual(items, ['ctx-menu-copy', 'ctx-menu-follow', 'ctx-menu-collect', 'ctx-menu-check', 'ctx-menu-delete', 'ctx-menu-selectAll', 'ctx-menu-more']);
+  const box = (await menu.locator('.ctx-menu-box').boundingBox())!;
+  // English: four columns of 73, two rows of 55, padding 10 on each side.
+  assert.equal(Math.round(box.width), 4 * 73 + 20);
+  assert.equal(Math.round(box.height), 2 * 55 + 20);
+  assert.ok(box.x >= 10 && box.x + box.width <= 380);
+  // The arrow points at the selected word.
+  const word = await page.evaluate(`(() => { const r = document.getSelection().getRangeAt(0).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top }; })()`) as { x: number; y: number };
+  const arrow = (await menu.locator('.ctx-menu-arrow').boundingBox())!;
+  assert.ok(Math.abs(arrow.x + 10 - word.x) < 3, `arrow at ${arrow.x + 10}, word at ${word.x}`);
+  await page.screenshot({ path: artifact('selection_menu.png') });
+
+  // Select all leaves a menu without the Select all item.
+  await page.getByTestId('ctx-menu-selectAll').click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="ctx-menu-selectAll"]') && !!document.querySelector('[data-testid="ctx-menu-copy"]'));
+
+  await page.getByTestId('ctx-menu-delete').click();
+  await menu.waitFor({ state: 'detached' });
+  assert.deepEqual(await kinds(page), ['chattime', 'chattips', 'student', 'lastteacher', 'studentthinking', 'thinking']);
+});
+
+test('a reply translates under itself and its star collects and uncollects', async ({ page, server }) => {
+  await logIn(page, server, 5201);
+  await openCells(page, { loggedIn: true });
+  const reply = page.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]');
+  await reply.getByTestId('teacher-translate').click();
+  await reply.getByTestId('teacher-translation').waitFor({ timeout: 10_000 });
+  assert.ok((await reply.getByTestId('teacher-translation').innerText()).trim().length > 0);
+  const asked = await server.requests({ path: '/session/translate' });
+  assert.equal(asked.length, 1);
+  assert.equal((asked[0]!.body as Record<string, string>).stream, '1');
+  // Closed and opened again: shown at once, no second request.
+  await reply.getByTestId('teacher-translate').click();
+  await reply.getByTestId('teacher-translation').waitFor({ state: 'detached' });
+  await reply.getByTestId('teacher-translate').click();
+  await reply.getByTestId('teacher-translation').waitFor();
+  assert.equal((await server.requests({ path: '/session/translate' })).length, 1);
+
+  const star = reply.getByTestId('teacher-collect');
+  await star.click();
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"] [data-testid="teacher-collect"]')?.getAttribute('data-collected') === 'true');
+  await star.click();
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"] [data-testid="teacher-collect"]')?.getAttribute('data-collected') === 'false');
+  const puts = await server.requests({ path: '/session/putCollectWords' });
+  const dels = await server.requests({ path: '/session/deleteCollectWords' });
+  assert.deepEqual(
+    [puts.length, dels.length, (puts[0]!.body as Record<string, string>).words],
+    [1, 1, 'Sounds lovely! Which park did you go to? Was it sunny there?'],
+  );
+});
+
+test('a failed translation takes its loading dots away', async ({ page, server }) => {
+  await server.setSwitch('chatTools.fail', ['/session/translate']);
+  await openCells(page);
+  const reply = page.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]');
+  await reply.getByTestId('teacher-translate').click();
+  await page.waitForFunction(() => (window as any).__orlavi !== undefined);
+  await reply.getByTestId('teacher-translation-loading').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await reply.getByTestId('teacher-translation').count(), 0);
+});
+
+test('a voice turn shows its score bar with the pronunciation score and coloured words', async ({ page, server, artifact }) => {
+  await logIn(page, server, 5202);
+  await openCells(page, { loggedIn: true });
+  const turn = page.getByTestId('student-cell');
+  await turn.getByTestId('score-pronunciation').waitFor({ timeout: 10_000 });
+  const asked = await server.requests({ path: '/session/pronunciationAssessment' });
+  assert.equal(asked.length, 1);
+  const scored = (await server.requests({ path: '/session/pronunciationAssessment' }))[0]!;
+  assert.equal((scored.body as Record<string, string>).type, '1');
+  assert.match(await turn.getByTestId('score-pronunciation').innerText(), /^Pronunciation\d+/);
+  assert.match(await turn.getByTestId('score-usage').innerText(), /^Authentic\d+/);
+  // Words below 80 are drawn red or orange.
+  const colours = await turn.getByTestId('student-text').locator('span span').evaluateAll((spans) => spans.map((s) => getComputedStyle(s).color));
+  assert.ok(colours.some((c) => c === 'rgb(255, 75, 85)' || c === 'rgb(255, 153, 0)'), `coloured words: ${colours.join(' ')}`);
+  const bar = (await turn.getByTestId('score-bar').boundingBox())!;
+  assert.ok(bar.x >= 0 && bar.x + bar.width <= 390, 'the bar fits the screen');
+  await page.screenshot({ path: artifact('score_bar.png') });
+});

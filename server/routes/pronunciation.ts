@@ -1,0 +1,94 @@
+// Pronunciation and word-usage scores of learner turns. A turn is scored
+// from its audio token: the words come from the token's recognised text
+// (or the token itself when it is no JSON), each with a score derived from
+// the word, so the same token always gets the same result.
+
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin } from '../lib/jwt.ts';
+
+export const PronunciationPaths = {
+  assessment: '/session/pronunciationAssessment',
+  imAssessment: '/TXIM/pronunciationAssessment',
+  fastOptimization: '/GrammarScoring/fastOptimization',
+} as const;
+
+type Body = Record<string, unknown>;
+
+/** A stable number 0..n-1 for a text (FNV-1a). */
+function hashOf(text: string, n: number): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h % n;
+}
+
+function spokenText(token: string): string {
+  try {
+    const v: unknown = JSON.parse(token);
+    if (v && typeof v === 'object' && !Array.isArray(v) && typeof (v as Body)['text'] === 'string') return (v as Body)['text'] as string;
+  } catch {
+    // a plain token is its own text
+  }
+  return token;
+}
+
+/** Longer words are harder: most words score 80 and up, some 60-79, a few below 60. */
+function wordScore(word: string): number {
+  const lower = word.toLowerCase();
+  const roll = hashOf(lower, 100);
+  if (lower.length >= 6 && roll < 35) return 40 + hashOf(lower + '#', 20);
+  if (roll < 25) return 60 + hashOf(lower + '#', 20);
+  return 80 + hashOf(lower + '#', 21);
+}
+
+export function assessPronunciation(token: string): { totalScore: number; words: { word: string; score: number }[]; tips: string } {
+  const words = (spokenText(token).match(/[\p{L}\p{N}']+/gu) ?? []).map((word) => ({ word, score: wordScore(word) }));
+  if (words.length === 0) return { totalScore: 0, words: [], tips: 'No speech was recognised. Try speaking a little louder.' };
+  const totalScore = Math.round(words.reduce((s, w) => s + w.score, 0) / words.length);
+  const weakest = words.reduce((a, b) => (b.score < a.score ? b : a));
+  const tips =
+    weakest.score < 60
+      ? `Practise "${weakest.word}" slowly, syllable by syllable.`
+      : weakest.score < 80
+        ? `Nearly there: stress "${weakest.word}" a little more clearly.`
+        : 'Clear and natural. Keep it up!';
+  return { totalScore, words, tips };
+}
+
+/** Usage score: short, plain sentences sound less natural than varied ones. */
+export function usageScoreOf(content: string): number {
+  const words = content.match(/[\p{L}']+/gu) ?? [];
+  if (words.length === 0) return 0;
+  const variety = new Set(words.map((w) => w.toLowerCase())).size / words.length;
+  const length = Math.min(words.length, 12) / 12;
+  return Math.max(40, Math.min(100, Math.round(50 + 30 * length + 20 * variety)));
+}
+
+export const pronunciationRoutes: RouteModule = {
+  name: 'pronunciation',
+  register(app, ctx) {
+    const login = { preHandler: requireLogin(ctx) };
+    const failing = (path: string): boolean => {
+      const v = ctx.switches.get<unknown>('pronunciation.fail');
+      return Array.isArray(v) && v.includes(path);
+    };
+    const assess = async (request: FastifyRequest, path: string) => {
+      const body = (request.body as Body | null) ?? {};
+      const token = typeof body['audioToken'] === 'string' ? body['audioToken'].trim() : '';
+      if (token === '') return fail(1, 'audioToken required');
+      if (failing(path)) return fail(3001, 'scoring failed');
+      return ok(assessPronunciation(token));
+    };
+    app.post(PronunciationPaths.assessment, login, (request) => assess(request, PronunciationPaths.assessment));
+    app.post(PronunciationPaths.imAssessment, login, (request) => assess(request, PronunciationPaths.imAssessment));
+
+    app.post(PronunciationPaths.fastOptimization, login, async (request) => {
+      const body = (request.body as Body | null) ?? {};
+      const content = typeof body['content'] === 'string' ? body['content'] : '';
+      if (content.trim() === '') return fail(1, 'content required');
+      if (failing(PronunciationPaths.fastOptimization)) return fail(1, 'usage failed');
+      return ok({ score: usageScoreOf(content) });
+    });
+  },
+};

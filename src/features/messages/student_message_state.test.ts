@@ -1,0 +1,152 @@
+import type { JsonMap } from '../chat_room/models/json_fields';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { flushMicrotasks } from '../../core/clock';
+import { EventFn, EventKeys } from '../../core/event_bus';
+import { platform } from '../../platform';
+import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
+import { PlaybackGlobals, speechCalls, type QueuedSegment } from '../chat_room/neighbours/speech_playback';
+import { resolveUserRecordingPathFromDocuments, UserRecordingPlaybackSourceResolver, withoutQuery } from '../chat_room/neighbours/user_recording_playback';
+import { MessageCellStates } from './message_cell_state';
+import { translatePath } from './message_translation';
+import { StudentMessageState, type StudentMessageProps } from './student_message_state';
+
+let t: ChatRoomTest;
+const defaultCalls = { ...speechCalls };
+let spoken: string[];
+let queued: QueuedSegment[];
+
+beforeEach(async () => {
+  t = await setUpChatRoomTest();
+  // The turn's grammar and usage checks start with it; these cases leave them pending.
+  t.routes.on('/GrammarScoring/sentenceCorrectionV2', 'hang').on('/GrammarScoring/fastOptimization', 'hang');
+  GlobalSettingConfigUtil.resetForTest();
+  spoken = [];
+  queued = [];
+  Object.assign(speechCalls, defaultCalls, {
+    micsoftspeak: (text: string) => void spoken.push(text),
+    getmicsoftvoiceData: (text: string, lan: string, index: number, extra: JsonMap, isFirst: boolean, isLast: boolean) =>
+      void queued.push({ text, lan, index, extra, isFirst, isLast }),
+  });
+});
+afterEach(() => {
+  Object.assign(speechCalls, defaultCalls);
+  tearDownChatRoomTest();
+});
+
+function bubble(p: Partial<StudentMessageProps> = {}): StudentMessageState & { done: number } {
+  const store: MessageCellStates<StudentMessageState> = new MessageCellStates<StudentMessageState>((id) => new StudentMessageState(id, store));
+  const s = store.of(7) as StudentMessageState & { done: number };
+  s.done = 0;
+  s.shown = true;
+  s.build({
+    voiceName: '',
+    content: 'I went to the park.',
+    sessionId: 's1',
+    aiContextText: '',
+    messageId: 7,
+    controllerTag: 'student_test',
+    source: 'role',
+    onWordTap: () => {},
+    audioplaycomplted: () => s.done++,
+    ...p,
+  });
+  return s;
+}
+
+describe('where a recording plays from', () => {
+  it.each([
+    ['/abs/turn.wav', '/abs/turn.wav'],
+    ['file:///x/turn.wav', 'file:///x/turn.wav'],
+    ['https://cdn/x.mp3', 'https://cdn/x.mp3'],
+    ['  turn.wav ', '<docs>/record/12/turn.wav'],
+    ['', ''],
+  ])('%j', async (path, want) => {
+    const docs = await platform.files.documentsDir();
+    expect(await resolveUserRecordingPathFromDocuments(12, path)).toBe(want.replace('<docs>', docs));
+  });
+
+  it.each<[string, string[], string, string, string, string]>([
+    // case, local files that exist, token, url, local path, kind:location
+    ['local mp3 first', ['<docs>/a.mp3'], '', 'https://c/a.wav', '<docs>/a.mp3', 'file:<docs>/a.mp3'],
+    ['missing local file: the url', [], '', 'https://c/a.wav?sig=1', '<docs>/a.mp3', 'url:https://c/a.wav?sig=1'],
+    ['token playUrl before the second url', [], '{"playUrl":"https://c/p.m4a","url":"https://c/u.mp3"}', '', '<docs>/a.mp3', 'url:https://c/p.m4a'],
+    ['local opus only when no url plays directly', ['<docs>/a.opus'], '{"url":"https://c/u.ogg"}', '', '<docs>/a.opus', 'url:https://c/u.ogg'],
+    ['local opus', ['<docs>/a.opus'], 'not json', 'https://c/a.opus', '<docs>/a.opus', 'file:<docs>/a.opus'],
+    ['url opus last', [], '', 'https://c/a.opus', '<docs>/a.opus', 'url:https://c/a.opus'],
+    ['nothing playable', ['<docs>/a.txt'], '', 'https://c/a', '<docs>/a.txt', 'none:'],
+  ])('%s', async (_c, files, token, url, local, want) => {
+    const docs = await platform.files.documentsDir();
+    const at = (p: string) => p.replace('<docs>', docs);
+    for (const f of files) await platform.files.writeBytes(at(f), new Uint8Array([1]), { recursive: true });
+    const s = await UserRecordingPlaybackSourceResolver.resolve(token, url, at(local), url);
+    expect(`${s.kind}:${s.location}`).toBe(at(want));
+  });
+
+  it('a signed cloud address is logged without its query', () => {
+    expect(withoutQuery('https://c/a.wav?Signature=abc&Expires=1')).toBe('https://c/a.wav');
+  });
+});
+
+describe('reading the text aloud', () => {
+  it.each([
+    ['zh-CN', 50, 'whole'],
+    ['zh-CN', 51, 'segments'],
+    ['en-US', 100, 'whole'],
+    ['en-US', 101, 'segments'],
+  ])('%s, %i characters: %s', async (lan, n, how) => {
+    PlaybackGlobals.learnLan = lan;
+    const content = ('Hello there. ').repeat(20).slice(0, n - 1) + '.';
+    await bubble({ content }).playMicSoftVoice();
+    expect(how === 'whole' ? [spoken.length, queued.length > 0] : [spoken.length, queued.length > 1]).toEqual(how === 'whole' ? [1, false] : [0, true]);
+    if (how === 'segments') expect([queued[0]!.isFirst, queued.at(-1)!.isLast, queued[0]!.extra]).toEqual([true, true, { enter_from: 'role_aiDemon' }]);
+  });
+
+  it('a second tap stops the reading and tells the host; a recording tap clears it', async () => {
+    const s = bubble();
+    await s.playMicSoftVoice();
+    await s.playMicSoftVoice();
+    expect([s.isPlayingText, s.done]).toEqual([false, 1]);
+    await s.playMicSoftVoice();
+    await s.playvoice(); // a typed turn has no recording: ends at once
+    expect([s.isPlayingText, s.isPlayingRecording]).toEqual([false, false]);
+  });
+
+  it('another bubble starting stops this one; its own start does not', async () => {
+    const s = bubble();
+    await s.playMicSoftVoice();
+    s.onBusEvent(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '7' }));
+    expect(s.isPlayingText).toBe(true);
+    s.onBusEvent(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '8' }));
+    expect(s.isPlayingText).toBe(false);
+  });
+});
+
+describe('recording playback', () => {
+  it('a recording that cannot be found ends at once: the button goes idle and the host hears the end', async () => {
+    const s = bubble({ voiceName: 'missing.wav' });
+    expect(s.hasRecording).toBe(true);
+    await s.playvoice();
+    await flushMicrotasks();
+    expect([s.isPlayingRecording, s.done]).toEqual([false, 1]);
+    expect(t.events.some((e) => e.key === EventKeys.teacherOtherPlay)).toBe(true);
+  });
+
+  it('a typed turn offers no playback', () => {
+    expect(bubble({ voiceName: '' }).hasRecording).toBe(false);
+    expect(bubble({ voiceName: '', isIMChatRoom: true, voiceUrl: 'https://c/a.mp3' }).hasRecording).toBe(true);
+  });
+});
+
+describe('translation of a learner turn', () => {
+  it('a failure takes the loading dots away and says so; a success is kept for the next time', async () => {
+    t.routes.on(translatePath, ndjson({ code: 1, message: 'no', data: null }), ndjson({ code: 0, message: 'success', data: { content: '我去了公园。' } }));
+    const s = bubble();
+    await s.showtranslate();
+    expect([s.isShowTranslate, s.isTranslateLoading]).toEqual([false, false]);
+    expect(t.toasts).toEqual(['似乎出了点问题！']);
+    await s.showtranslate();
+    expect([s.isShowTranslate, s.translateText]).toEqual([true, '我去了公园。']);
+    expect(platform.prefs.getString('translate7')).toBe('我去了公园。');
+  });
+});

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, resetClock, setClock } from '../../core/clock';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { platform } from '../../platform';
+import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
+import { PlaybackGlobals } from '../chat_room/neighbours/speech_playback';
+import { chipTextSizes, readUsageScore, scoreBand, VoiceScore, VoiceScoreCaches, VoiceScorePaths, wordScoreLists, type VoiceScoreHost } from './voice_score';
+
+let t: ChatRoomTest;
+let fake: FakeClock;
+let lines: string[];
+const token = JSON.stringify({ text: 'I went home', url: 'https://c/a.wav?sig=secret', scoreUrl: 'https://c/s.wav' });
+
+beforeEach(async () => {
+  t = await setUpChatRoomTest();
+  VoiceScoreCaches.resetForTest();
+  t.routes.on('/reportData/clientTts', { code: 0, message: 'success', data: null });
+  fake = new FakeClock(1_000_000);
+  setClock(fake);
+  lines = [];
+  vi.spyOn(LoggerManager.getInstance(), 'info').mockImplementation((m: unknown) => {
+    if (typeof m === 'string' && m.startsWith('[VOICE_SCORE_TRACE]')) lines.push(m);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetClock();
+  tearDownChatRoomTest();
+});
+
+function turn(o: Partial<VoiceScoreHost> = {}): VoiceScore {
+  return new VoiceScore({
+    messageId: 5,
+    voiceName: 'r.wav',
+    content: 'I went home',
+    audioToken: null,
+    voiceUrl: null,
+    source: 'role',
+    isUserSurvey: false,
+    isIMChatRoom: false,
+    isAiTrainingList: false,
+    refresh: () => {},
+    ...o,
+  });
+}
+const scored = { code: 0, message: 'success', data: { totalScore: '85.6', words: [{ word: 'I', score: 59 }, { word: 'went', score: '60' }, { word: 'home', score: 80 }, { word: 'x' }], tips: 'ok' } };
+
+describe('pronunciation score', () => {
+  it('scores once, caches in the map and preferences, and a new bubble applies the cache without asking', async () => {
+    PlaybackGlobals.audioscroemap.set('r.wav', token);
+    t.routes.on(VoiceScorePaths.assessment, scored);
+    const s = turn();
+    await s.getScore();
+    expect(t.routes.callsTo(VoiceScorePaths.assessment).map((c) => c.body)).toEqual([{ audioToken: token, isUserGuide: '2', type: '1', scoreAudioUrl: 'https://c/s.wav' }]);
+    expect([s.voiceScore, s.voiceErrorList, s.voiceNotGoodList]).toEqual([85, ['I'], ['went']]);
+    expect(JSON.parse(platform.prefs.getString('voicescore5')!)).toMatchObject({ totalScore: 85, audioToken: token });
+    expect(platform.prefs.getString('prounceTips-5')).toBe('ok');
+    VoiceScoreCaches.voiceScoreCahceMap.clear(); // a restart: only the preference is left
+    const again = turn();
+    await again.getScore();
+    again.reapplyCaches();
+    expect(again.voiceScore).toBe(85);
+    expect(t.routes.callsTo(VoiceScorePaths.assessment)).toHaveLength(1);
+  });
+
+  it('three failures for one token, 1500 ms apart; no fourth request; one line says the retries are exhausted', async () => {
+    PlaybackGlobals.audioscroemap.set('r.wav', token);
+    t.routes.on(VoiceScorePaths.assessment, { code: 500, message: 'busy', data: null });
+    const s = turn();
+    await s.getScore();
+    s._maybeRetryVoiceScoreFromBuild(); // too soon
+    expect(t.routes.callsTo(VoiceScorePaths.assessment)).toHaveLength(1);
+    expect(lines.at(-1)).toMatch(/build_retry_blocked .*"reason":"retry_wait"/);
+    for (let i = 0; i < 2; i++) {
+      await fake.advance(1500);
+      s._maybeRetryVoiceScoreFromBuild();
+      await vi.waitFor(() => expect([s.requestInFlight, t.routes.callsTo(VoiceScorePaths.assessment).length]).toEqual([false, i + 2]));
+    }
+    await fake.advance(1500);
+    s._maybeRetryVoiceScoreFromBuild();
+    s._maybeRetryVoiceScoreFromBuild();
+    expect(t.routes.callsTo(VoiceScorePaths.assessment)).toHaveLength(3);
+    expect(s.lastFailureStage).toBe('response_error_code');
+    expect(lines.filter((l) => l.includes('same_token_retry_exhausted'))).toHaveLength(1);
+    // A new token starts a new count.
+    PlaybackGlobals.audioscroemap.set('r.wav', JSON.stringify({ text: 'again' }));
+    s._maybeRetryVoiceScoreFromBuild();
+    await vi.waitFor(() => expect(t.routes.callsTo(VoiceScorePaths.assessment)).toHaveLength(4));
+    expect(s.attemptCount).toBe(1);
+  });
+
+  it('trace lines carry token summaries, never the token', async () => {
+    PlaybackGlobals.audioscroemap.set('r.wav', token);
+    t.routes.on(VoiceScorePaths.assessment, scored);
+    await turn().getScore();
+    expect(lines.length).toBeGreaterThan(2);
+    expect(lines.join('\n')).not.toContain('secret');
+    expect(lines.join('\n')).toContain('"tokenJson":true');
+  });
+
+  it.each([
+    ['no token yet', null, 'skip_no_audio_token'],
+    ['reply code 404 is an error', { code: 404, message: 'nf', data: null }, 'response_error_code'],
+    ['no readable total', { code: 0, message: 'success', data: { words: [] } }, 'response_unusable_data'],
+  ])('%s: the stage is noted and the bar stops loading', async (_c, reply, stage) => {
+    if (reply) {
+      PlaybackGlobals.audioscroemap.set('r.wav', token);
+      t.routes.on(VoiceScorePaths.assessment, reply);
+    }
+    const s = turn();
+    await s.getScore();
+    expect([s.lastFailureStage, s.isVoiceScoreAnalyze, s.isUseScoreAnalyze, s.voiceScoreDataMap]).toEqual([stage, false, false, null]);
+  });
+
+  it('the survey and the IM lists ask the IM path', async () => {
+    t.routes.on(VoiceScorePaths.imAssessment, scored);
+    await turn({ isIMChatRoom: true, isAiTrainingList: true, audioToken: 'tok', voiceName: '' }).getScore();
+    expect(t.routes.callsTo(VoiceScorePaths.imAssessment)).toHaveLength(1);
+  });
+});
+
+describe('rules', () => {
+  it.each([
+    [59, 'bad'],
+    [60, 'fair'],
+    [79, 'fair'],
+    [80, 'good'],
+  ])('score %i is %s', (n, band) => expect(scoreBand(n)).toBe(band));
+
+  it.each([
+    [20, [14, 13]],
+    [18, [13, 12]],
+    [16, [12, 10]],
+    [22, [12, 10]],
+  ])('font size %i gives chip sizes %j', (f, sizes) => expect(chipTextSizes(f)).toEqual(sizes));
+
+  it('word lists: 60 orange, 80 neither, a word without a score ignored, repeats kept', () => {
+    expect(wordScoreLists({ words: [{ word: 'a', score: 60 }, { word: 'b', score: 80 }, { word: 'c' }, { word: 'a', score: '12' }, 'x'] })).toEqual({ errors: ['a'], notGood: ['a'] });
+  });
+
+  it.each([
+    [{ syntaxScore: 70, usageScore: '88', score: 10 }, 88],
+    [{ score: '75' }, 75],
+    [{ score: 'n/a' }, 0],
+    [{}, 0],
+  ])('usage score of %j', (data, n) => expect(readUsageScore(data)).toBe(n));
+});
+
+describe('usage score', () => {
+  it('asks once, then serves the map and the preference', async () => {
+    t.routes.on(VoiceScorePaths.fastOptimization, { code: 0, message: 'success', data: { score: 77 } });
+    PlaybackGlobals.learnLan = 'en-US';
+    const s = turn();
+    await s.getsyntause();
+    expect([s.usageScore, s.isUseScoreAnalyze]).toEqual([77, false]);
+    expect(t.routes.callsTo(VoiceScorePaths.fastOptimization).map((c) => c.body)).toEqual([{ content: 'I went home', lan: 'en-US', imRecode: 0 }]);
+    VoiceScoreCaches.useAgeScoreCacheMap.clear();
+    const again = turn();
+    await again.getsyntause();
+    expect(again.usageScore).toBe(77);
+    expect(t.routes.callsTo(VoiceScorePaths.fastOptimization)).toHaveLength(1);
+  });
+});
