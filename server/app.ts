@@ -19,6 +19,7 @@ import { envAssetRoutes } from './routes/env_asset.ts';
 import { netTestRoutes } from './routes/net_test.ts';
 import { indexConfigRoutes } from './routes/index_config.ts';
 import { azureVoiceListRoutes } from './routes/azure_voice_list.ts';
+import { ttsSynthesisRoutes } from './routes/tts_synthesis.ts';
 import { authTokenRoutes } from './routes/auth_tokens.ts';
 import { streamTestRoutes } from './routes/stream_test.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -48,6 +49,7 @@ export const routeModules: RouteModule[] = [
   loginRoutes,
   indexConfigRoutes,
   azureVoiceListRoutes,
+  ttsSynthesisRoutes,
   loginPageRoutes,
   tabBarRoutes,
   homeDataRoutes,

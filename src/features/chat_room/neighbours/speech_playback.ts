@@ -4,7 +4,8 @@
 // where the tab bar already keeps them (SpeechGlobals).
 
 import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
-import { SpeechGlobals, stopplay } from '../../../speech/playback/speech_globals';
+import { SpeechGlobals } from '../../../speech/playback/speech_globals';
+import { stopplay } from '../../../speech/playback/speech_queue';
 import { RoleVoiceSettingModel, type RoleVoiceSettingFields } from '../../../speech/playback/voice/role_voice_setting_model';
 import { postRequestResponse } from '../../../net/request';
 import { Fields, type JsonMap } from '../models/json_fields';

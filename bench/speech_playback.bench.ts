@@ -1,0 +1,116 @@
+// Streamed replies read aloud in Chromium against the local back end in its
+// zero-latency synthesis mode: per reply, the dispatch of its first sentence
+// to the main player's "playing" of that sentence, less the server's own time
+// (its "Server-Timing"), so the figure is the client's share; and direct
+// playback, call → "playing", for a cache miss and a cache hit. Goal: p50 ≤ 150 ms each.
+
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { buildServer } from '../server/app.ts';
+import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
+import type { AudioTestApi } from '../src/speech/playback/audio_test_hooks.ts';
+
+type Win = { __orlavi: { audio: AudioTestApi; platform: { prefs: { isLoaded: boolean; setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void>; setBool(k: string, v: boolean): Promise<void> } } } };
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const buildDir = path.join(root, 'dist-test');
+const replies = Number(process.env.BENCH_REPLIES ?? 30);
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+}
+
+async function buildTestApp(): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(buildDir, 'index.html'))) return;
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      env: { ...process.env, ORLAVI_TEST_BUILD: '1' },
+      stdio: 'inherit',
+    });
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`test build failed (${code})`))));
+  });
+}
+
+async function main(): Promise<void> {
+  const exe = findChromium();
+  if (!exe) {
+    console.log('Chromium not found (set CHROMIUM_PATH): skipped');
+    return;
+  }
+  await buildTestApp();
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-speech-'));
+  const app = buildServer({ dbPath: path.join(data, 'orlavi.db'), staticDir: buildDir, testMode: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  app.orlavi.switches.set('tts.zeroLatency', true);
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: CHROMIUM_ARGS });
+  try {
+    const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId: 5401 } })).json()) as { data: { authorization: string } };
+    const context = await browser.newContext({ baseURL: url, ...MOBILE_CONTEXT });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForFunction(() => (window as unknown as Partial<Win>).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 20_000 });
+    await page.evaluate(async (auth) => {
+      const prefs = (window as unknown as Win).__orlavi.platform.prefs;
+      await prefs.setString('author', auth);
+      await prefs.setInt('userId', 5401);
+      await prefs.setBool('selected_agreement_245', true);
+    }, issued.data.authorization);
+    await page.reload();
+    await page.waitForFunction(() => Boolean((window as unknown as Partial<Win>).__orlavi?.audio), null, { timeout: 20_000 });
+
+    const client: number[] = [];
+    const toStart: number[] = [];
+    const server: number[] = [];
+    for (let i = 0; i < replies + 2; i++) {
+      const segments = [`Reply number ${i} starts with this sentence.`, `And reply ${i} goes on with a second one.`];
+      const r = await page.evaluate(([s]) => (window as unknown as Win).__orlavi.audio.playReply(s, { gapMs: 100, timeoutMs: 20_000 }), [segments] as const);
+      if (r.played[0] !== segments[0] || r.dispatchToPlayingMs.length === 0) throw new Error(`reply ${i} did not play its first sentence: ${JSON.stringify(r)}`);
+      // The first two replies warm the page up.
+      if (i >= 2) {
+        client.push(r.dispatchToPlayingMs[0]! - (r.firstServerMs ?? 0));
+        toStart.push(r.dispatchToStartMs[0]! - (r.firstServerMs ?? 0));
+        server.push(r.firstServerMs ?? 0);
+      }
+    }
+    client.sort((a, b) => a - b);
+    toStart.sort((a, b) => a - b);
+    server.sort((a, b) => a - b);
+    console.log(`  of which dispatch → playback start (synthesis and file write, client share): p50 ${percentile(toStart, 50).toFixed(1)} ms; server time p50 ${percentile(server, 50).toFixed(1)} ms`);
+    console.log(`streamed reply, first sentence dispatch → playing, client share: p50 ${percentile(client, 50).toFixed(1)} ms, p95 ${percentile(client, 95).toFixed(1)} ms (N=${client.length}; goal p50 ≤ 150 ms)`);
+
+    const miss: number[] = [];
+    const hit: number[] = [];
+    for (let i = 0; i < replies + 2; i++) {
+      const text = `Direct sentence number ${i} for the cache.`;
+      for (const bucket of [miss, hit]) {
+        const r = await page.evaluate(([t]) => (window as unknown as Win).__orlavi.audio.speakDirect(t, { timeoutMs: 20_000 }), [text] as const);
+        if (r.callToPlayingMs === null) throw new Error(`direct playback ${i} never played: ${JSON.stringify(r)}`);
+        if (i >= 2) bucket.push(r.callToPlayingMs - (r.serverMs ?? 0));
+      }
+    }
+    miss.sort((a, b) => a - b);
+    hit.sort((a, b) => a - b);
+    for (const [name, xs] of [['cache miss', miss], ['cache hit', hit]] as const) {
+      console.log(`direct playback, ${name}, call → playing, client share: p50 ${percentile(xs, 50).toFixed(1)} ms, p95 ${percentile(xs, 95).toFixed(1)} ms (N=${xs.length}; goal p50 ≤ 150 ms)`);
+    }
+    const dir = path.join(root, 'bench', 'results');
+    fs.mkdirSync(dir, { recursive: true });
+    const fig = (xs: number[]) => ({ p50: percentile(xs, 50), p95: percentile(xs, 95), n: xs.length });
+    fs.writeFileSync(path.join(dir, 'speech_playback.bench.json'), JSON.stringify({ streamedReply: fig(client), directMiss: fig(miss), directHit: fig(hit) }, null, 2));
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(data, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,434 @@
+// Speaking one whole text at once, without the segment queue, from a cached
+// file when the same text was spoken before with the same voice, language
+// and model; and preloading such a file without playing it. Only the current
+// direct text may play: a result for another text is dropped.
+
+import { DisposeOnce } from '../../app/startup/dispose_once';
+import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { platform } from '../../platform';
+import { joinPath } from '../../platform/files/files';
+import { generateMd5 } from './app_helpers';
+import type { AudioPlayer } from './audio_player_manager';
+import { MicrosoftTtsUtils } from './azure/microsoft_tts_utils';
+import { HuoshanTtsUtils } from './huoshan/huoshan_tts_utils';
+import { _bindMainPlayerCompleteSubscription, ensureAudioPlayerAvailable, readSpeedPrefKey, safePlayAudioWithRetry, setPlaybackSpeed } from './main_player';
+import { MinimaxTtsUtils, minimaxRequestPath } from './minimax/minimax_tts_utils';
+import { callHook, PlaybackGlobals as G } from './playback_globals';
+import { SpeechGlobals } from './speech_globals';
+import { SpeechSettings } from './speech_settings';
+import { _extractTtsPlaybackOwnerKey, rememberTtsPlaybackOwner, speechQueueDigitalHumanHooks } from './speech_queue';
+import { safeDeleteIfExists, writeBytesToFileAtomically } from './tts_file_safety_utils';
+import { TtsStatisticsUtils } from './tts_reports';
+import { TtsRequestResult, TtsRequestStatus, ttsRequestStatusTraceLabel } from './tts_request_result';
+import { normalizeTtsInputText, voiceFilterText } from './tts_text_filter';
+import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from './tts_trace';
+import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
+import { speakerGenderPrefKey, TtsDataHandleUtils, ttsProviderOfChannel, ttsVoiceFolderName, type LocalTtsSetting } from './voice/tts_data_handle_utils';
+import { TtsPlaybackLanguageResolver, type TtsPlaybackResolvedContext } from './voice/tts_playback_language_resolver';
+
+type JsonMap = Record<string, unknown>;
+const log = () => LoggerManager.getInstance();
+const logError = (m: string) => log().error(m);
+
+export type VoicePathCallBack = ((path: string) => void) | ((path: string, durationMs: number) => void);
+
+/**
+ * The digital human's direct speech. The route stays local until a
+ * digital-human layer installs itself here.
+ */
+export const directPlaybackDigitalHumanHooks: {
+  /** The digital human of this id may speak (gate on, marked active, role view active). */
+  canSpeak: (spatialWalkId: string | null) => boolean;
+  currentActiveSpatialWalkId: () => string | null;
+  armIdleListener: (onFinished: () => void) => void;
+  spatialSpeakDirect: (text: string, extra: JsonMap, model: RoleVoiceSettingModel | null, sourceType: number) => Promise<void>;
+} = {
+  canSpeak: () => false,
+  currentActiveSpatialWalkId: () => null,
+  armIdleListener: () => {},
+  spatialSpeakDirect: async () => {},
+};
+
+function voiceOpen(): boolean {
+  return GlobalSettingConfigUtil.instance.isVoiceOpen();
+}
+
+function readSpeedText(): string {
+  const v = platform.prefs.getString(readSpeedPrefKey);
+  return v === null || v === '' ? '0.5' : v;
+}
+
+interface ResolvedVoice {
+  ctx: TtsPlaybackResolvedContext;
+  setting: LocalTtsSetting;
+  provider: string;
+  path: string;
+}
+
+/** Voice and cache file of a direct playback (and of preloading, which shares its files). */
+async function resolveDirectVoice(text: string, lan: string, model: RoleVoiceSettingModel | null): Promise<ResolvedVoice> {
+  const ctx = resolveContext(lan, model);
+  const setting = TtsDataHandleUtils.getLocalTtsSetting(ctx.languageKey, ctx.isMale, model);
+  const root = (ctx.isMale ? 'manttsvoice' : 'ttsvoice') + (SpeechGlobals.isLiteCoursePageActive ? '_lite_course' : '');
+  const name = generateMd5(text + setting.languageKey + setting.channel + setting.voice + setting.minimaxModel) + '.mp3';
+  const path = joinPath(await platform.files.documentsDir(), root, ttsVoiceFolderName(String(ctx.roleId)), name);
+  return { ctx, setting, provider: ttsProviderOfChannel(setting.channel), path };
+}
+
+function resolveContext(lan: string, model: RoleVoiceSettingModel | null): TtsPlaybackResolvedContext {
+  return TtsPlaybackLanguageResolver.resolve(
+    SpeechGlobals.currentRoleVoiceSetting,
+    SpeechGlobals.forceBritishOrUsEnglish,
+    SpeechGlobals.isCourseHomePageActive,
+    SpeechGlobals.isIeltsPageActive,
+    lan,
+    model,
+    SpeechGlobals.currentLearningLan,
+    platform.prefs.getString(speakerGenderPrefKey),
+  );
+}
+
+/** Approximate length of MP3 bytes after a remote fetch, clamped to 0.5–30 s. */
+export function approximateDurationMs(byteCount: number): number {
+  return Math.min(30_000, Math.max(500, Math.round(byteCount / 16)));
+}
+
+/** Calls the path callback with the duration only when it declares a second parameter. */
+export function _invokeVoicePathCallBack(callback: VoicePathCallBack | null | undefined, path: string, durationMs?: number): void {
+  if (!callback) return;
+  if (durationMs !== undefined && callback.length >= 2) (callback as (p: string, d: number) => void)(path, durationMs);
+  else (callback as (p: string) => void)(path);
+}
+
+export function _clearDirectPlaybackStateForResult(extra: JsonMap | null | undefined, text: string): void {
+  const owner = _extractTtsPlaybackOwnerKey(extra);
+  const matches = owner !== '' ? owner === G.currentTtsPlaybackOwnerKey : G.currentTtsPlaybackOwnerKey === '';
+  if (G.currentDirectPlayText === text && matches) G.currentDirectPlayText = '';
+  if (owner !== '' && owner === G.currentTtsPlaybackOwnerKey) G.currentTtsPlaybackOwnerKey = '';
+}
+
+export function extractAudioDataOrHandleTtsResult(
+  result: TtsRequestResult,
+  extra: JsonMap,
+  onFailure: () => void,
+  text: string,
+  scene: string,
+  named: { finishLoadVoice?: (() => void) | null; logEmptyAudioAsError?: boolean } = {},
+): Uint8Array | null {
+  const flow = scene.includes('prefetch') ? 'prefetch' : 'direct_play';
+  const logEmptyAsError = named.logEmptyAudioAsError ?? true;
+  const fields: TtsTraceFields = { text, extra, provider: 'minimax', reason: scene };
+  if (result.status === TtsRequestStatus.success && result.bytes !== null && result.bytes.length > 0) {
+    logTtsTrace(flow, TtsTraceLevel.info, 'result', 'success', { ...fields, audioBytes: result.bytes.length });
+    return result.bytes;
+  }
+  _clearDirectPlaybackStateForResult(extra, text);
+  if (result.status === TtsRequestStatus.cancelled) {
+    logTtsTrace(flow, TtsTraceLevel.warning, 'result', 'cancelled', fields);
+    log().warning(`TTS请求已取消, scene=${scene}, text=${text}`);
+    onFailure();
+    return null;
+  }
+  named.finishLoadVoice?.();
+  const label = ttsRequestStatusTraceLabel(result.status);
+  const level = !logEmptyAsError || result.status === TtsRequestStatus.timeout ? TtsTraceLevel.warning : TtsTraceLevel.error;
+  logTtsTrace(flow, level, 'result', label, fields);
+  if (result.status === TtsRequestStatus.timeout) log().warning(`TTS请求超时, scene=${scene}, text=${text}`);
+  else if (result.status === TtsRequestStatus.failed) log().error(`TTS请求失败, scene=${scene}, text=${text}`);
+  else if (logEmptyAsError) log().error('获取到的音频为空');
+  else log().warning(`预加载音频未生成可用数据, scene=${scene}, text=${text}`);
+  onFailure();
+  return null;
+}
+
+export function handleDirectPlaybackCompletion(callback?: (() => void) | null): void {
+  logTtsTrace('direct_play', TtsTraceLevel.info, 'completion', 'finish', { entry: G.currentTtsPlaybackOwnerKey });
+  G.ttsplaying = false;
+  G.currentTtsPlaybackOwnerKey = '';
+  speechQueueDigitalHumanHooks.forgetFallbackBytes('handleDirectPlaybackCompletion');
+  const guarded = (fn: (() => void) | null | undefined, what: string) => {
+    try {
+      fn?.();
+    } catch (e) {
+      log().error(`handleDirectPlaybackCompletion ${what} error: ${String(e)}`);
+    }
+  };
+  guarded(callback, 'callback');
+  guarded(G.aiListeningFunction, 'ai listening');
+  guarded(G.roleWaitingListener, 'role waiting');
+  guarded(G.ttsplayempty, 'ttsplayempty');
+}
+
+function staleLog(text: string): void {
+  log().info(`音频返回了，但是需要播放的不是返回的这一句, \n当前返回的音频字符串：${text} \n当前需要播放的音频字符串：${G.currentDirectPlayText}`);
+}
+
+/** Speaks `text` at once; never rejects. */
+export async function micsoftspeak(
+  text: string,
+  lan: string,
+  onAudioReady: () => void,
+  onFinished: () => void,
+  extra: JsonMap,
+  named: { roleSpecialVoiceSettingModel?: RoleVoiceSettingModel | null; sourceType?: number; voicePathCallBack?: VoicePathCallBack | null } = {},
+): Promise<void> {
+  const model = named.roleSpecialVoiceSettingModel ?? null;
+  const sourceType = named.sourceType ?? 3;
+  const finished = () => callHook(onFinished, 'onFinished', logError);
+  const ready = () => callHook(onAudioReady, 'onAudioReady', logError);
+  try {
+    const dh = directPlaybackDigitalHumanHooks;
+    const spatialId = typeof extra['spatialWalkId'] === 'string' && extra['spatialWalkId'] !== '' ? extra['spatialWalkId'] : dh.currentActiveSpatialWalkId();
+    if (dh.canSpeak(spatialId)) {
+      try {
+        ready();
+        dh.armIdleListener(onFinished);
+        await dh.spatialSpeakDirect(text, extra, model, sourceType);
+        return;
+      } catch (e) {
+        log().error(`spatialwalk: SpatialWalk 直连播放失败，回退本地播放: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
+      }
+    }
+
+    G.streamPlaybackStarted = false;
+    G.streamFirstSegmentPending = false;
+    G.streamStringList = [];
+    G.streamBytesmap = new Map();
+    G.currentDirectPlayText = text;
+    if (!voiceOpen()) {
+      finished();
+      return;
+    }
+    rememberTtsPlaybackOwner(extra);
+    G.playCompleCallBack = () => {
+      finished();
+      console.log('finishcallbacktext:', text);
+    };
+    const { ctx, setting, provider, path } = await resolveDirectVoice(text, lan, model);
+    const owner = _extractTtsPlaybackOwnerKey(extra);
+    const fields = (more: TtsTraceFields = {}): TtsTraceFields => ({
+      entry: owner,
+      sourceType,
+      language: setting.languageKey,
+      voiceRole: setting.voice,
+      provider,
+      cachePath: path,
+      text,
+      extra,
+      ...more,
+    });
+    logTtsTrace('direct_play', TtsTraceLevel.info, 'dispatch', 'begin', fields());
+
+    let player: AudioPlayer | null;
+    try {
+      player = await ensureAudioPlayerAvailable();
+      G.mainAudioPlayer = player;
+      if (!player) {
+        log().error('直接播放模式: 无法获取有效播放器实例');
+        finished();
+        return;
+      }
+    } catch (e) {
+      log().error('直接播放模式: 初始化播放器异常 ' + String(e));
+      finished();
+      return;
+    }
+
+    try {
+      const stat = await platform.files.stat(path);
+      if (stat && !stat.isDirectory && stat.size > 0) {
+        if (G.currentDirectPlayText !== text) {
+          logTtsTrace('direct_play', TtsTraceLevel.warning, 'stale_result', 'ignored', fields());
+          staleLog(text);
+          finished();
+          return;
+        }
+        try {
+          logTtsTrace('direct_play', TtsTraceLevel.info, 'cache', 'hit', fields({ cacheHit: true }));
+          ready();
+          const p = await ensureAudioPlayerAvailable();
+          if (!p) {
+            log().error('无法获取有效的音频播放器实例');
+            finished();
+            return;
+          }
+          await p.setVolume(1);
+          await p.setPlayerMode('mediaPlayer');
+          G.aiSpeakTextCallBack?.(text);
+          await setPlaybackSpeed(p, model, readSpeedText());
+          if (voiceOpen()) {
+            _bindMainPlayerCompleteSubscription('micsoftspeak_local', { player: p });
+            if (!(await safePlayAudioWithRetry(path, model))) {
+              log().error('播放本地音频失败');
+              finished();
+              return;
+            }
+          }
+          if (!G.isRecordPageActive) {
+            callHook(G.beginPlayCallBack, 'beginPlayCallBack', logError);
+            if (model) callHook(G.roleSpeakingListener, 'roleSpeakingListener', logError);
+            console.log('本地播放过的语音直接播放：voicepath = ' + path);
+            _invokeVoicePathCallBack(named.voicePathCallBack, path);
+          }
+        } catch (e) {
+          log().error('播放本地音频失败: ' + String(e));
+          finished();
+        }
+        return;
+      }
+      if (stat && !stat.isDirectory) await safeDeleteIfExists(path, 'direct_play empty cached file');
+    } catch (e) {
+      console.log('player state:', G.mainAudioPlayer?.state);
+      log().error('播放本地音频失败，则继续从远端获取音频，错误：' + String(e));
+    }
+
+    log().info(
+      `直接播放模式: \n播放渠道(1:minimax 2:火山 3:微软'),当前渠道：${setting.channel}, \n播放的语言：${setting.languageKey}, \n播放角色模型：${setting.voice}, \n播放的文字：${text}`,
+    );
+    const speech = normalizeTtsInputText(voiceFilterText(text));
+    log().info(`过滤正则式：${SpeechSettings.ttsTextReplaceRegRegex.source} \n原字符串：${text} \n新字符串：${speech}`);
+    if (!/[\p{L}\p{N}]/u.test(speech)) {
+      logTtsTrace('direct_play', TtsTraceLevel.warning, 'filter', 'skip_no_speakable_content', fields());
+      log().error('过滤文本后为空字符串，不需要播放');
+      finished();
+      return;
+    }
+    const providerExtra = { ...extra, lan: setting.languageKey, native_lan: SpeechGlobals.nativeLan };
+    let bytes: Uint8Array | null;
+    if (setting.channel === '2') {
+      bytes = await HuoshanTtsUtils.huoShanTTSWithText(speech, setting.voice, { extra: providerExtra });
+      TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'hs', uri: SpeechSettings.huoshanTtsUrl });
+    } else if (setting.channel === '1') {
+      const result = await MinimaxTtsUtils.minimaxTTSWithText(speech, setting.voice, setting.minimaxModel, providerExtra);
+      bytes = extractAudioDataOrHandleTtsResult(result, extra, onFinished, text, 'direct_play_remote_tts', { finishLoadVoice: onAudioReady });
+      if (!bytes) return;
+      TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'MiniMax', uri: minimaxRequestPath });
+    } else {
+      bytes = await MicrosoftTtsUtils.microsoftTTS(speech, ctx.languageKey, setting.voice, ctx.isMale, { extra: providerExtra });
+      TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'Azure' });
+    }
+
+    if (G.currentDirectPlayText !== text) {
+      logTtsTrace('direct_play', TtsTraceLevel.warning, 'stale_result', 'ignored', fields());
+      staleLog(text);
+      return;
+    }
+    const has = bytes !== null && bytes.length > 0;
+    logTtsTrace('direct_play', has ? TtsTraceLevel.info : TtsTraceLevel.warning, 'audio_ready', has ? 'ready' : 'empty', fields({ audioBytes: bytes?.length ?? 0 }));
+    ready();
+    if (!has) {
+      log().error('获取到的音频为空');
+      finished();
+      return;
+    }
+    const p = G.mainAudioPlayer ?? (await ensureAudioPlayerAvailable());
+    if (p) {
+      await p.setVolume(1);
+      await setPlaybackSpeed(p, model, readSpeedText());
+    }
+    await writeBytesToFileAtomically(path, bytes!, 'direct_play remote tts');
+    if (!G.isRecordPageActive) {
+      callHook(G.beginPlayCallBack, 'beginPlayCallBack', logError);
+      if (model) callHook(G.roleSpeakingListener, 'roleSpeakingListener', logError);
+      if (voiceOpen()) {
+        if (!(await safePlayAudioWithRetry(path, model, { completeListenerSource: 'micsoftspeak_remote' }))) {
+          logTtsTrace('direct_play', TtsTraceLevel.error, 'player', 'play_failed', fields());
+          log().error('播放音频失败');
+        }
+      }
+      logTtsTrace('direct_play', TtsTraceLevel.info, 'player', 'play_started', fields({ audioBytes: bytes!.length }));
+      G.aiSpeakTextCallBack?.(text);
+      _invokeVoicePathCallBack(named.voicePathCallBack, path, approximateDurationMs(bytes!.length));
+    }
+  } catch (e) {
+    log().error('直接播放模式异常: ' + String(e));
+    finished();
+  }
+}
+
+/** Synthesises `text` into the direct-playback cache without playing it; `onDone` runs exactly once. */
+export async function preloadAudio(text: string, _lan: string, onDone: () => void, extra: JsonMap, model: RoleVoiceSettingModel | null): Promise<void> {
+  log().info('开始预加载音频');
+  const once = new DisposeOnce(() => callHook(onDone, 'onDone', logError));
+  const done = () => once.dispose();
+  try {
+    const { ctx, setting, provider, path } = await resolveDirectVoice(text, 'auto', model);
+    const fields = (more: TtsTraceFields = {}): TtsTraceFields => ({
+      entry: _extractTtsPlaybackOwnerKey(extra),
+      sourceType: 3,
+      language: setting.languageKey,
+      voiceRole: setting.voice,
+      provider,
+      cachePath: path,
+      text,
+      extra,
+      ...more,
+    });
+    logTtsTrace('prefetch', TtsTraceLevel.info, 'dispatch', 'begin', fields());
+    try {
+      const stat = await platform.files.stat(path);
+      if (stat && !stat.isDirectory && stat.size > 0) {
+        logTtsTrace('prefetch', TtsTraceLevel.info, 'cache', 'hit', fields({ cacheHit: true }));
+        log().info('本地存在音频');
+        done();
+        return;
+      }
+      if (stat && !stat.isDirectory) await safeDeleteIfExists(path, 'prefetch empty cached file');
+    } catch (e) {
+      log().error('播放本地音频失败，则继续从远端获取音频，错误：' + String(e));
+    }
+    log().info(
+      `预加载音频模式: \n播放渠道(1:minimax 2:火山 3:微软'),当前渠道：${setting.channel}, \n播放的语言：${setting.languageKey}, \n播放角色模型：${setting.voice}, \n播放的文字：${text}`,
+    );
+    const speech = voiceFilterText(text);
+    log().info(`过滤正则式：${SpeechSettings.ttsTextReplaceRegRegex.source} \n原字符串：${text} \n新字符串：${speech}`);
+    if (speech.trim() === '') {
+      logTtsTrace('prefetch', TtsTraceLevel.warning, 'filter', 'skip_empty', fields());
+      log().error('过滤文本后为空字符串，不需要播放');
+      done();
+      return;
+    }
+    try {
+      const spatialId = typeof extra['spatialWalkId'] === 'string' && extra['spatialWalkId'] !== '' ? extra['spatialWalkId'] : directPlaybackDigitalHumanHooks.currentActiveSpatialWalkId();
+      const speed = SpeechGlobals.isLiteCoursePageActive && setting.channel === '1' && directPlaybackDigitalHumanHooks.canSpeak(spatialId) ? model?.speed : undefined;
+      const providerExtra = { ...extra, lan: setting.languageKey, native_lan: SpeechGlobals.nativeLan };
+      let bytes: Uint8Array | null;
+      if (setting.channel === '2') {
+        bytes = await HuoshanTtsUtils.huoShanTTSWithText(speech, setting.voice, { extra: providerExtra });
+        TtsStatisticsUtils.reportTtsUsage(3, { plate: 'hs', uri: SpeechSettings.huoshanTtsUrl });
+      } else if (setting.channel === '1') {
+        const result = await MinimaxTtsUtils.minimaxTTSWithText(speech, setting.voice, setting.minimaxModel, providerExtra, speed === undefined ? {} : { speed });
+        if (result.status === TtsRequestStatus.cancelled) {
+          logTtsTrace('prefetch', TtsTraceLevel.warning, 'provider_result', 'cancelled', fields({ provider: 'minimax' }));
+          log().warning('预加载TTS请求被取消, 文本: ' + text);
+          done();
+          return;
+        }
+        bytes = result.bytes;
+        TtsStatisticsUtils.reportTtsUsage(3, { plate: 'MiniMax', uri: minimaxRequestPath });
+      } else {
+        bytes = await MicrosoftTtsUtils.microsoftTTS(speech, ctx.languageKey, setting.voice, ctx.isMale, { extra: providerExtra });
+        TtsStatisticsUtils.reportTtsUsage(3, { plate: 'Azure' });
+      }
+      if (!bytes || bytes.length === 0) {
+        logTtsTrace('prefetch', TtsTraceLevel.warning, 'audio_ready', 'empty', fields());
+        // Only the log and the call-once finish of the result handling apply: preloading owns no playback state.
+        const saved = [G.currentDirectPlayText, G.currentTtsPlaybackOwnerKey] as const;
+        extractAudioDataOrHandleTtsResult(TtsRequestResult.emptyAudio, extra, done, text, 'prefetch_remote_tts', { logEmptyAudioAsError: false });
+        [G.currentDirectPlayText, G.currentTtsPlaybackOwnerKey] = saved;
+        return;
+      }
+      await writeBytesToFileAtomically(path, bytes, 'prefetch remote tts');
+      logTtsTrace('prefetch', TtsTraceLevel.info, 'cache', 'stored', fields({ audioBytes: bytes.length, cacheHit: false }));
+      done();
+    } catch (e) {
+      logTtsTrace('prefetch', TtsTraceLevel.error, 'prefetch', 'exception', fields({ error: e instanceof Error ? e.message : e }));
+      log().error('预加载音频失败: ' + String(e));
+      done();
+    }
+  } catch (e) {
+    log().error('预加载音频失败: ' + String(e));
+    done();
+  }
+}
