@@ -61,6 +61,7 @@ import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { AzureVoice } from '../../speech/playback/azure/azure_voice';
 import { disposeAllAudioPlayers } from '../../speech/playback/audio_player_manager';
 import { initAudioPlayer } from '../../speech/playback/main_player';
+import { AudioSpeedCacheManager } from '../../speech/playback/player_bar/audio_speed_cache_manager';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { AzureVoiceListService } from '../../speech/playback/voice_list/azure_voice_list_service';
@@ -215,7 +216,7 @@ function defaultServices(): HomeHostServices {
     disposeAllAudioPlayers,
     imageCacheInit: () => {},
     imageCachePreload: () => void getRequestResponse('/preload/resource', {}, () => {}, () => {}),
-    clearAudioSpeedCache: () => {},
+    clearAudioSpeedCache: () => void AudioSpeedCacheManager.instance.clearCache(),
     openWebPage: () => {},
     refreshUserInfo: (onDone) => void refreshUserInfo({ callback: onDone }),
   };
