@@ -6,7 +6,17 @@ import type { FakeAudioPlayer } from '../../../platform/audio/fake_audio';
 import { FakeAudioChannels } from '../../../platform/audio/fake_audio_channels';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { AudioPlayerManager } from '../audio_player_manager';
-import { AudioPlayerControlController, AudioPlayerControlState, _endSnapToleranceMs, _timeString, followConversationLoopKey } from './audio_player_control_controller';
+import {
+  AudioPlayerControlController,
+  AudioPlayerControlState,
+  _endSnapToleranceMs,
+  _snapToNearestOption,
+  _timeString,
+  followConversationLoopKey,
+  selectedSpeedRow,
+  speedLabel,
+  speedListOffset,
+} from './audio_player_control_controller';
 import { AudioSpeedCacheManager, audioPlayerSpeedCacheKey } from './audio_speed_cache_manager';
 
 let clock: FakeClock;
@@ -76,6 +86,37 @@ describe('time texts and end tolerance', () => {
     [0.7, 579],
     [0, 450],
   ])('speed %d gives %d ms', (speed, ms) => expect(_endSnapToleranceMs(speed)).toBe(ms));
+});
+
+describe('speed options', () => {
+  it.each([
+    [1.0, '1.0x', 5],
+    [0.5, '0.5x', 0],
+    [1.5, '1.5x', 8],
+    [1.25, '1.2x', null],
+    [1.05, '1.0x', null],
+    [0.1 + 0.2 + 0.35, '0.6x', null],
+    [3, '1.5x', null],
+  ])('speed %d is labelled %s with row %j selected', (speed, label, row) => {
+    expect(speedLabel(speed)).toBe(label);
+    expect(selectedSpeedRow(speed)).toBe(row);
+  });
+
+  it('ties go to the earlier option', () => {
+    expect(_snapToNearestOption(0.65)).toBe(0.6);
+    expect(_snapToNearestOption(1.35)).toBe(1.2);
+    expect(_snapToNearestOption(2, [])).toBe(2);
+  });
+
+  it.each([
+    [0.5, 0],
+    [0.9, 34],
+    [1.0, 68],
+    [1.5, 68],
+    [1.25, 0],
+  ])('the list for %d scrolls to %d in a 292 high pop-over', (speed, offset) => {
+    expect(speedListOffset(speed, 292)).toBe(offset);
+  });
 });
 
 describe('remembered speed', () => {
@@ -176,12 +217,43 @@ describe('holding the bar back', () => {
   });
 });
 
+describe('option rules', () => {
+  it('while recording the pop-overs stay shut and a language choice only toasts', async () => {
+    const { s, toasts, requests, recording } = await bar();
+    recording.on = true;
+    expect(s.mayOpenOptions()).toBe(false);
+    await s.chooseLanguage('ja-JP', '日本語');
+    expect(toasts).toEqual(['recording', 'recording']);
+    expect(requests).toHaveLength(1);
+    expect(s._currentLangKey).toBe('en-US');
+  });
+
+  it('a language shown but not chosen is undone when the pop-over closes', async () => {
+    const { s } = await bar();
+    s.previewLanguage('fr-FR', 'Français');
+    s.languagePopoverClosed();
+    expect([s._currentLangKey, s._currentLangName]).toEqual(['en-US', 'English']);
+  });
+
+  it('the loop setting is stored for the next bar; turning it on does not restart ended audio', async () => {
+    const { s, player } = await bar({ loop: false });
+    player.complete();
+    await s.toggleLoop();
+    await clock.advance(1000);
+    expect(player.count('resume')).toBe(0);
+    s.dispose();
+    const next = await bar();
+    expect(next.s._isLoopEnabled).toBe(true);
+    expect(platform.prefs.getBool(followConversationLoopKey)).toBe(true);
+  });
+});
+
 describe('language and speed changes', () => {
   it('fetch the sentence again with the new value and play it', async () => {
     const { s, player, requests, controller } = await bar();
     controller.setLanguage('en-GB', 'British English');
     await settle();
-    await s.setSpeed(1.2);
+    await s.setSpeed(1.25);
     await settle();
     expect(requests).toEqual([['en-US', 1], ['en-GB', 1], ['en-GB', 1.2]]);
     expect(player.sources.map((x) => (x as { url: string }).url)).toEqual(['https://h/en-US/1.mp3', 'https://h/en-GB/1.mp3', 'https://h/en-GB/1.2.mp3']);

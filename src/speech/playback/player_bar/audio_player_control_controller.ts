@@ -44,6 +44,49 @@ export function _endSnapToleranceMs(speed: number): number {
   return Math.sign(x) * Math.round(Math.abs(x)) + 150;
 }
 
+const sameSpeed = 1e-6;
+const tieEpsilon = 1e-9;
+
+/** The nearest option; on a tie the earlier option wins, with float noise counted as a tie. */
+export function _snapToNearestOption(value: number, options: readonly number[] = audioPlayerSpeedOptions): number {
+  if (options.length === 0) return value;
+  let best = options[0]!;
+  let bestDiff = Math.abs(value - best);
+  for (const o of options.slice(1)) {
+    const d = Math.abs(value - o);
+    if (d < bestDiff - tieEpsilon) {
+      best = o;
+      bestDiff = d;
+    }
+  }
+  return best;
+}
+
+/** "1.0x", "0.5x", "1.2x". */
+export function speedLabel(speed: number): string {
+  const v = _snapToNearestOption(speed);
+  const t = String(v);
+  return (t.includes('.') ? t : v.toFixed(1)) + 'x';
+}
+
+/** The row of the current speed, or none when the speed is not one of the options. */
+export function selectedSpeedRow(speed: number): number | null {
+  const i = audioPlayerSpeedOptions.findIndex((o) => Math.abs(o - speed) < sameSpeed);
+  return i < 0 ? null : i;
+}
+
+/** The first row to centre the list on; 0 when no row is selected. */
+export function _getSelectedSpeedIndex(speed: number): number {
+  return selectedSpeedRow(speed) ?? 0;
+}
+
+/** Scroll offset that centres the selected row, clamped to the list. */
+export function speedListOffset(speed: number, viewportHeight: number, rowHeight = 40): number {
+  const max = Math.max(0, audioPlayerSpeedOptions.length * rowHeight - viewportHeight);
+  const raw = _getSelectedSpeedIndex(speed) * rowHeight - (viewportHeight - rowHeight) / 2;
+  return Math.min(Math.max(raw, 0), max);
+}
+
 export function sourceOf(text: string): AudioSource {
   return text.startsWith('http') ? UrlSource(text) : DeviceFileSource(text);
 }
@@ -277,20 +320,52 @@ export class AudioPlayerControlState {
     this.redraw();
   }
 
-  /** A speed from the options: remembered, and the sentence fetched again at it. */
-  async setSpeed(speed: number): Promise<void> {
-    this._speed = speed;
-    await AudioSpeedCacheManager.instance.cacheSpeed(speed);
+  /** A row of the speed list: remembered, and the sentence fetched again at it (the returned promise ends with that fetch). */
+  async setSpeed(option: number): Promise<void> {
+    this._speed = _snapToNearestOption(option);
+    await AudioSpeedCacheManager.instance.cacheSpeed(this._speed);
+    try {
+      await this._player?.setPlaybackRate(this._speed);
+    } catch {
+      // the next playback sets it again
+    }
     this._audioSource = null;
-    this._isPreparing = true;
+    const loading = this._preloadAudio();
     this.redraw();
-    await this._preloadAudio();
+    await loading;
   }
 
-  async setLoopEnabled(on: boolean): Promise<void> {
-    this._isLoopEnabled = on;
+  /** Whether an option pop-over may open; while recording it shows the toast instead. */
+  mayOpenOptions(): boolean {
+    if (!this.p.isRecording()) return true;
+    this.p.toast?.('recording');
+    return false;
+  }
+
+  /** A language from the pop-over. */
+  async chooseLanguage(key: string, name: string): Promise<void> {
+    if (!this.mayOpenOptions()) return;
+    await this.setLanguage(key, name);
+  }
+
+  /** Shown while the language pop-over is open, undone when it closes without a choice. */
+  previewLanguage(key: string, name: string): void {
+    this._currentLangKey = key;
+    this._currentLangName = name;
     this.redraw();
-    await platform.prefs.setBool(followConversationLoopKey, on);
+  }
+
+  languagePopoverClosed(): void {
+    this._currentLangKey = this._originLangKey;
+    this._currentLangName = this._originLangName;
+    this.redraw();
+  }
+
+  /** Applies from the next completion; audio that already ended stays where it is. */
+  async toggleLoop(): Promise<void> {
+    this._isLoopEnabled = !this._isLoopEnabled;
+    this.redraw();
+    await platform.prefs.setBool(followConversationLoopKey, this._isLoopEnabled);
   }
 
   private onState(s: PlayerState): void {
