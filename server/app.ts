@@ -20,6 +20,7 @@ import { netTestRoutes } from './routes/net_test.ts';
 import { indexConfigRoutes } from './routes/index_config.ts';
 import { azureVoiceListRoutes } from './routes/azure_voice_list.ts';
 import { ttsSynthesisRoutes } from './routes/tts_synthesis.ts';
+import { wordAudioRoutes } from './routes/word_audio.ts';
 import { authTokenRoutes } from './routes/auth_tokens.ts';
 import { streamTestRoutes } from './routes/stream_test.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -60,6 +61,7 @@ export const routeModules: RouteModule[] = [
   indexConfigRoutes,
   azureVoiceListRoutes,
   ttsSynthesisRoutes,
+  wordAudioRoutes,
   loginPageRoutes,
   tabBarRoutes,
   homeDataRoutes,

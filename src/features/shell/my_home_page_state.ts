@@ -69,6 +69,7 @@ import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { AzureVoice } from '../../speech/playback/azure/azure_voice';
 import { disposeAllAudioPlayers } from '../../speech/playback/audio_player_manager';
 import { initAudioPlayer } from '../../speech/playback/main_player';
+import { AudioSpeedCacheManager } from '../../speech/playback/player_bar/audio_speed_cache_manager';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { AzureVoiceListService } from '../../speech/playback/voice_list/azure_voice_list_service';
@@ -225,7 +226,7 @@ function defaultServices(): HomeHostServices {
     disposeAllAudioPlayers,
     imageCacheInit: () => ImageCacheManager.instance.init(),
     imageCachePreload: () => ImageCacheManager.instance.preCacheFromApi(),
-    clearAudioSpeedCache: () => {},
+    clearAudioSpeedCache: () => void AudioSpeedCacheManager.instance.clearCache(),
     openWebPage: () => {},
     requestNotificationPermission: () => notificationPermissions().request(),
     setUserPreference: async (key, value) => {

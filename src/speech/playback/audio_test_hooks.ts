@@ -13,6 +13,8 @@ import { micsoftspeak } from './direct_playback';
 import { _cancelMainPlayerCompleteSubscription } from './main_player';
 import { SpeechSettings } from './speech_settings';
 import { TtsDataHandleUtils } from './voice/tts_data_handle_utils';
+import { VoiceDownloadManager, VoiceGetUrlFromType } from './voice_download_manager';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 
 export interface ReplyPlaybackReport {
   /** Segment texts in the order they started playing. */
@@ -204,6 +206,35 @@ function audioTestApi() {
       clearInterval(poll);
       const fetched = performance.getEntriesByType('resource').length > resourcesBefore ? latestSynthesisServerMs() : null;
       return { events, path, callToPlayingMs, serverMs: fetched };
+    },
+    /** Looks up a word's audio, plays its US file and counts completions until a while after the first. */
+    async playWordAudio(word: string, timeoutMs = 20_000): Promise<{ url: string; completions: number; states: string[] }> {
+      const m = VoiceDownloadManager.instance;
+      // The lookup needs the login that the start-up restores.
+      for (let i = 0; i < 200 && !UserInfoSingleton.getInstance().isLogin; i++) await new Promise((r) => setTimeout(r, 50));
+      const url = await new Promise<string>((resolve, reject) => {
+        setTimeout(() => reject(new Error('word audio lookup gave no answer')), timeoutMs);
+        m.getWordAudioUrl(word, (us) => resolve(us), () => reject(new Error('word audio lookup failed')), VoiceGetUrlFromType.checkWord);
+      });
+      let completions = 0;
+      const states: string[] = [];
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('word audio did not complete')), timeoutMs);
+        const watch = setInterval(() => {
+          const p = PlaybackGlobals.mainAudioPlayer;
+          if (p && p.playerId?.startsWith('micsoft')) {
+            clearInterval(watch);
+            p.onPlayerStateChanged.listen((st) => states.push(st));
+          }
+        }, 5);
+        void m.playDownloadVoice(url, () => {
+          completions++;
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      await new Promise((r) => setTimeout(r, 500));
+      return { url, completions, states };
     },
     /** Byte length of the PCM the decoding channel makes of the MP3. */
     async decodeMp3(bytes: number[]): Promise<number> {
