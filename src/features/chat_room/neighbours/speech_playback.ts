@@ -7,6 +7,7 @@
 
 import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
+import { VoiceDownloadManager } from '../../../speech/playback/voice_download_manager';
 import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playback_globals';
 import {
   beginStreamPlayback,
@@ -258,8 +259,7 @@ export const speechCalls: {
     PlaybackGlobals.spatialAudioQueue = [];
     clearSpatialAudioQueueAndInterrupt();
   },
-  // Until word-audio playback reaches the cells, an address "plays" at once.
-  playDownloadVoice: (_url, done) => done(),
+  playDownloadVoice: (url, done) => void VoiceDownloadManager.instance.playDownloadVoice(url, done),
   stopMainPlayer: () => stopplay(),
 };
 
