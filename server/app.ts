@@ -32,6 +32,7 @@ import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
 import { chatToolRoutes } from './routes/chat_tools.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
+import { roleSettingsRoutes } from './routes/role_settings.ts';
 import { netProbeRoutes } from './routes/net_probe.ts';
 import { adAttributionRoutes } from './routes/ad_attribution.ts';
 import { pushRegistrationRoutes } from './routes/push_registration.ts';
@@ -58,6 +59,7 @@ export const routeModules: RouteModule[] = [
   verifyLoginRoutes,
   chatToolRoutes,
   chatRoomRoutes,
+  roleSettingsRoutes,
   netProbeRoutes,
   adAttributionRoutes,
   pushRegistrationRoutes,

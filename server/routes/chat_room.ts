@@ -12,6 +12,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { supportedConversationLanguages } from './home_data.ts';
+import { optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
 
 export const ChatRoomPaths = {
   personalized: '/SoleRolePersonalized/getSoleRolePersonalized',
@@ -71,7 +72,12 @@ export const chatRoomRoutes: RouteModule = {
       const o = override('chatRoom.personalized');
       if (o.set) return ok(o.value);
       const id = Number((request.query as Record<string, unknown>)['soleRoleId']) || 0;
-      return ok(personalizedSettings(id));
+      const record = personalizedSettings(id);
+      const saved = savedPersonalized(ctx.db, optionalUserId(request, ctx), id);
+      const config = { ...(record['config'] as Record<string, unknown>), ...saved };
+      const lan = config['lan'] as Record<string, unknown>;
+      if (typeof lan?.['key'] === 'string') config['lan'] = { key: lan['key'], value: supportedConversationLanguages[lan['key']] ?? lan['key'] };
+      return ok({ ...record, config, ...personalizedOptions });
     });
 
     app.post(ChatRoomPaths.helpAnswerType, async (request: FastifyRequest) => {

@@ -102,7 +102,7 @@ describe('hostile bodies on every route', () => {
   it('finds the routes of the route modules', () => {
     const urls = routes.map((r) => r.url);
     for (const u of ['/user/refreshToken', '/index/reportUserPageViewData', '/reportData/point', '/index/g', '/__test/switch']) expect(urls).toContain(u);
-    expect(routes.filter((r) => r.outsideEnvelope).map((r) => r.url).sort()).toEqual(['/cognitiveservices/voices/list', '/env/app.env', '/oss/:bucket/*', '/oss/:bucket/*']);
+    expect(routes.filter((r) => r.outsideEnvelope).map((r) => r.url).sort()).toEqual(['/SoleRole/greetingVoice', '/cognitiveservices/voices/list', '/env/app.env', '/oss/:bucket/*', '/oss/:bucket/*']);
   });
 
   it.each(Object.keys(bodies) as (keyof typeof bodies)[])('a %s body: an envelope reply from each, no server error', async (kind) => {

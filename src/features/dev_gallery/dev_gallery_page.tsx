@@ -29,7 +29,9 @@ import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
 import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
 import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
-import { openChatRoom } from '../chat_room/chat_room_route';
+import { chatRoomRoute, openChatRoom } from '../chat_room/chat_room_route';
+import { OpenChatRooms } from '../chat_room/open_chat_rooms';
+import type { OrlaviChatRoomWidgetState } from '../chat_room/orlavi_chat_room_widget';
 import { recordGalleryEvent } from './gallery_events';
 import './dev_gallery.css';
 
@@ -337,7 +339,33 @@ const entries: GalleryEntry[] = [
     label: 'Chat room with a role',
     run: () => void openChatRoom({ roleId: 1001, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1 } }),
   },
+  {
+    id: 'chat-settings',
+    label: 'Chat settings of a role',
+    run: () => void openRoomWithSettings(false),
+  },
+  {
+    id: 'chat-settings-home',
+    label: 'Chat settings of the home chat',
+    run: () => void openRoomWithSettings(true),
+  },
 ];
+
+/** Opens a room for Emma, then its settings page over it once the room is up. */
+async function openRoomWithSettings(isGlobalRole: boolean): Promise<void> {
+  const before = OpenChatRooms.top();
+  const role = { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1 };
+  if (isGlobalRole) void Nav.pushNamed(chatRoomRoute, { roleId: 1001, role, isGlobalRole: true });
+  else void openChatRoom({ roleId: 1001, role });
+  let room = OpenChatRooms.top<OrlaviChatRoomWidgetState>();
+  for (let i = 0; i < 100 && (room === null || room === before); i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    room = OpenChatRooms.top<OrlaviChatRoomWidgetState>();
+  }
+  if (room === null || room === before) return;
+  const { pushToChatSettingView } = await import('../chat_room/settings/open_chat_setting');
+  void pushToChatSettingView(room);
+}
 
 export function DevGalleryPage() {
   return (

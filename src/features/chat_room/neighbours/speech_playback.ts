@@ -195,3 +195,12 @@ export const ReportThirdPartDataUtils = {
     );
   },
 };
+
+/** Stops the main player when it is playing (the speech queue's stop, and a recording played on it). */
+export async function stopMainPlayerIfPlaying(): Promise<void> {
+  if (!mainAudioPlayerState.playing) return;
+  mainAudioPlayerState.playing = false;
+  const { getMainAudioPlayer } = await import('../../../speech/playback/audio_player_manager');
+  const player = await getMainAudioPlayer();
+  await Promise.all([player?.stop(), speechCalls.stopMainPlayer()]);
+}
