@@ -90,3 +90,67 @@ test('in the home chat another role picked in the popover becomes the home role 
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-room"]')?.getAttribute('data-role-id') === '1002');
   assert.equal(await page.getByTestId('chat-room-title').innerText(), 'Léa');
 });
+
+test('blind listening off is stored, "Largest" makes the bubbles 20 points, clearing empties the room for good', async ({ page, server, artifact }) => {
+  await openSettings(page, server, 'g-chat-settings', 'settings-clear@e2e.test');
+  await page.getByTestId('chat-setting-bottom-card').waitFor();
+  await page.screenshot({ path: artifact('settings_bottom.png'), fullPage: true });
+
+  const mask = page.getByTestId('switch-mask');
+  assert.equal(await mask.getAttribute('aria-checked'), 'true');
+  await mask.click();
+  await page.waitForFunction(() => (window as any).__orlavi.platform.prefs.getString('isMask') === 'false');
+
+  await page.getByTestId('chat-setting-font').click();
+  await page.getByTestId('chat-font-page').waitFor();
+  const slider = page.getByTestId('chat-font-slider');
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-font-page"]')?.getAttribute('data-font-size') === '20');
+  await page.screenshot({ path: artifact('font_largest.png') });
+  await page.getByTestId('chat-font-confirm').click();
+  await page.getByTestId('chat-font-page').waitFor({ state: 'detached' });
+
+  // The room greeted meanwhile; give it a stored speech file and a streamed recording too.
+  await page.waitForFunction(async () => ((await (window as any).__orlavi.mainDb.query("SELECT COUNT(*) AS n FROM chat_message WHERE roleId = '1001'")) as { n: number }[])[0].n > 0, null, {
+    timeout: 10_000,
+  });
+  await page.evaluate(async () => {
+    const files = (window as any).__orlavi.platform.files;
+    const docs = await files.documentsDir();
+    for (const p of ['ttsvoice/1001/a.mp3', 'manttsvoice/1001/b.mp3', 'record/1001/stream_17.wav']) {
+      const dir = `${docs}/${p.slice(0, p.lastIndexOf('/'))}`;
+      await files.mkdirs(dir);
+      await files.writeBytes(`${docs}/${p}`, new Uint8Array([1, 2, 3]));
+    }
+  });
+
+  await page.getByTestId('chat-setting-clear').click();
+  await page.getByTestId('word-dialog').waitFor();
+  await page.screenshot({ path: artifact('clear_confirm.png') });
+  await page.getByTestId('word-dialog').getByText('Clear', { exact: true }).click();
+  await page.waitForFunction(async () => ((await (window as any).__orlavi.mainDb.query("SELECT COUNT(*) AS n FROM chat_message WHERE roleId = '1001'")) as { n: number }[])[0].n === 0);
+  // The room is told last, once the folders and markers are gone.
+  await page.waitForFunction(() => (window as any).__orlavi.platform.prefs.getString('roleLastMessageContentKey_roleId_1001') === '');
+  const left = await page.evaluate(async () => {
+    const files = (window as any).__orlavi.platform.files;
+    const docs = await files.documentsDir();
+    const out: string[] = [];
+    for (const f of ['ttsvoice/1001', 'manttsvoice/1001', 'record/1001']) if (await files.exists(`${docs}/${f}`)) out.push(f);
+    return out;
+  });
+  assert.deepEqual(left, []);
+
+  await page.getByTestId('nav-bar-back').click();
+  await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[data-testid="chat-room-list"] .chat-room-row').count(), 0, 'the room shows no old row');
+
+  // Reopened, the room shows no old row; its new greeting is drawn at the chosen size.
+  await page.getByTestId('chat-room-back').click();
+  await page.getByTestId('g-chat-room').click();
+  const greeting = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
+  await greeting.waitFor({ timeout: 10_000 });
+  assert.equal(await page.locator('[data-testid="chat-room-list"] .chat-room-row:not([data-kind="chattime"])').count(), 1);
+  assert.equal(await greeting.evaluate((el) => getComputedStyle(el).fontSize), '20px');
+  await page.screenshot({ path: artifact('room_after_clear.png') });
+});

@@ -7,6 +7,7 @@ import { Nav, type RouteEntry } from '../../core/navigation';
 import { getTimeCustomFormatterStringWithTimestamp } from '../../ui/text/time_format';
 import { ChatMessageType } from '../messages/chat_message';
 import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
+import { chatMessageFontSize } from './settings/chat_setting_font';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import './chat_room.css';
 
@@ -40,6 +41,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   );
   const role = state.widget.roleModel;
   const rows = list.toArray().reverse();
+  const fontSize = chatMessageFontSize();
 
   return (
     <div className="chat-room" data-testid="chat-room" data-role-id={state.aiRoleId}>
@@ -54,7 +56,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
       </header>
       <div className="chat-room-list" data-testid="chat-room-list">
         {rows.map((m) => (
-          <div key={`${m.type}_${m.messageId}`} className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>
+          <div key={`${m.type}_${m.messageId}`} className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type} style={{ fontSize }}>
             {m.type === ChatMessageType.chattime ? getTimeCustomFormatterStringWithTimestamp(m.messageId) : m.content}
           </div>
         ))}

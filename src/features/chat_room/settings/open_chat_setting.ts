@@ -21,7 +21,12 @@ export function pushToChatSettingView(room: OrlaviChatRoomWidgetState, extra: Pa
       room.englishLevel = english === null ? '' : String(english);
       room.smallLanLevel = small === null ? '' : String(small);
     },
-    pageClosedCallBack: () => void room.getRoleSettingCacheData(),
+    messagesClearedCallBack: () => room.messageList.clear(),
+    pageClosedCallBack: () => {
+      void room.getRoleSettingCacheData();
+      // The message views read the text size again.
+      room.refresh();
+    },
     ...extra,
   });
 }

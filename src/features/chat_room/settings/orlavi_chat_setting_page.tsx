@@ -5,20 +5,10 @@ import { useControllerUpdates, useMountEffect, useTranslations } from '../../../
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
+import { BottomCard, ClearButton, LanguageRow } from './chat_setting_options_view';
 import { defaultAvatar, HomePageRoleSettingButtonWidget } from './home_page_role_setting_widget';
 import { OrlaviChatSettingWidgetState, type OrlaviChatSettingWidget } from './orlavi_chat_setting_widget';
 import './orlavi_chat_setting.css';
-
-/** The rows the page leaves to the conversation options; filled in beside the page. */
-export const ChatSettingSlots: {
-  languageRow: (state: OrlaviChatSettingWidgetState) => ReactNode;
-  bottomCard: (state: OrlaviChatSettingWidgetState) => ReactNode;
-  clearButton: (state: OrlaviChatSettingWidgetState) => ReactNode;
-} = {
-  languageRow: () => null,
-  bottomCard: () => null,
-  clearButton: () => null,
-};
 
 function Row({ title, children, testId }: { title: string; children?: ReactNode; testId: string }) {
   return (
@@ -67,7 +57,7 @@ function TopCard({ state }: { state: OrlaviChatSettingWidgetState }) {
   const avatar = <img className="chat-setting-avatar" src={role.avatar ? role.avatar : assetUrl(defaultAvatar)} alt="" width={28} height={28} />;
   return (
     <section className="chat-setting-card" data-testid="chat-setting-top-card">
-      {ChatSettingSlots.languageRow(state)}
+      <LanguageRow page={state} />
       <div className="chat-setting-block" data-testid="chat-setting-voice-row">
         <div className="chat-setting-row-title">{tr('chat_timbre')}</div>
         <span className="chat-setting-capsule">
@@ -143,8 +133,8 @@ export function OrlaviChatSettingPage({ widget }: { widget: OrlaviChatSettingWid
             <VocabularyCard state={state} />
           </>
         )}
-        {ChatSettingSlots.bottomCard(state)}
-        {ChatSettingSlots.clearButton(state)}
+        <BottomCard page={state} />
+        <ClearButton page={state} />
       </div>
     </div>
   );

@@ -19,6 +19,7 @@ import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { AiRoleModel, AiRoleSettingModel, type LanguageLevelModel } from '../neighbours/roles';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers, stopMainPlayerIfPlaying } from '../neighbours/speech_playback';
 import { RoleDataKeys } from '../utils/role_data';
+import { getSettingInfo } from './chat_setting_options';
 
 export const ChatSettingPaths = {
   getPersonalized: '/SoleRolePersonalized/getSoleRolePersonalized',
@@ -137,8 +138,10 @@ export class OrlaviChatSettingWidgetState extends Controller {
     await this.getSettingInfo();
   }
 
-  /** The bottom card's values; filled in with the bottom card. */
-  async getSettingInfo(): Promise<void> {}
+  /** The local switches of the bottom card. */
+  async getSettingInfo(): Promise<void> {
+    if (this.shown) getSettingInfo(this);
+  }
 
   private takeOver(json: JsonMap): void {
     const record = AiRoleSettingModel.fromJson(json);
