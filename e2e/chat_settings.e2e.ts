@@ -154,3 +154,31 @@ test('blind listening off is stored, "Largest" makes the bubbles 20 points, clea
   assert.equal(await greeting.evaluate((el) => getComputedStyle(el).fontSize), '20px');
   await page.screenshot({ path: artifact('room_after_clear.png') });
 });
+
+test('two voice buttons change together: off with the tip, then on, each saved; the no-remind row reports its change', async ({ page, server, artifact }) => {
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-chat-buttons').click();
+  const buttons = page.getByTestId('voice-status-button');
+  await buttons.first().waitFor({ timeout: 10_000 });
+  const pressed = async () => Promise.all([buttons.nth(0).getAttribute('aria-pressed'), buttons.nth(1).getAttribute('aria-pressed')]);
+  assert.deepEqual(await pressed(), ['true', 'true']);
+  await buttons.nth(0).click();
+  await page.getByText('Current mode is silent.').waitFor({ timeout: 5000 });
+  assert.deepEqual(await pressed(), ['false', 'false']);
+  await page.screenshot({ path: artifact('chat_buttons.png') });
+  await buttons.nth(1).click();
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="voice-status-button"]')].every((b) => b.getAttribute('aria-pressed') === 'true'));
+  const deadline = Date.now() + 5000;
+  let sent = await server.requests({ path: '/user/setDialogConf' });
+  while (sent.length < 2 && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    sent = await server.requests({ path: '/user/setDialogConf' });
+  }
+  assert.deepEqual(
+    sent.map((r) => r.body),
+    [{ audioSwitch: 2 }, { audioSwitch: 1 }],
+  );
+  await page.getByTestId('no-remind').click();
+  const events = await page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
+  assert.ok(events.includes('no-remind:false'));
+});

@@ -13,6 +13,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ACShowAlertDialog, sheetAction, showActionSheet } from '../../ui/alert';
 import { showAvatarConfirmDialog } from '../../ui/avatar_confirm_dialog';
 import { CloseRecordButtonWidget, CommonTextButton } from '../../ui/buttons';
+import { CommonIconButtonWidget, NoRemindWidget, RecordButtonWidget, SendMessageButtonWidget, VoiceStatusButtonWidget } from '../../ui/common_chat_buttons';
 import { AppLoading } from '../../ui/loading_store';
 import {
   ACShowAlertPermissionDialog,
@@ -262,6 +263,7 @@ const entries: GalleryEntry[] = [
   { id: 'lang-practice', label: 'Language picker: practice', run: () => pushDemo('lang-practice') },
   { id: 'lang-native', label: 'Language picker: native', run: () => pushDemo('lang-native') },
   { id: 'buttons', label: 'Pill and close-record buttons', run: () => pushDemo('buttons') },
+  { id: 'chat-buttons', label: 'Common chat buttons', run: () => pushDemo('chat-buttons') },
   { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
   {
     id: 'loading-modal',
@@ -439,6 +441,21 @@ function ButtonsDemo() {
   );
 }
 
+function ChatButtonsDemo() {
+  return (
+    <DemoPage title="Chat buttons">
+      <div className="dev-demo-row">
+        <VoiceStatusButtonWidget />
+        <VoiceStatusButtonWidget />
+        <CommonIconButtonWidget imageAsset="assets/images/input_send_icon.svg" onTap={() => recordGalleryEvent('icon-button')} testId="icon-button" />
+        <SendMessageButtonWidget onTap={() => recordGalleryEvent('send')} />
+      </div>
+      <RecordButtonWidget onTap={() => recordGalleryEvent('record')} />
+      <NoRemindWidget isNoRemind onChanged={(v) => recordGalleryEvent(`no-remind:${v}`)} />
+    </DemoPage>
+  );
+}
+
 function TextSpansDemo() {
   const onWord = (cleaned: string) => recordGalleryEvent(`word:${cleaned}`);
   return (
@@ -470,6 +487,8 @@ function renderDemo(widget: unknown) {
       return <ButtonsDemo />;
     case 'text-spans':
       return <TextSpansDemo />;
+    case 'chat-buttons':
+      return <ChatButtonsDemo />;
     default:
       return <DemoPage title="Unknown demo">{String(widget)}</DemoPage>;
   }
