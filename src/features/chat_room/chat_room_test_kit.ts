@@ -26,6 +26,9 @@ import { RecorderService } from './neighbours/speech_recognition';
 import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
 import { OpenChatRooms } from './open_chat_rooms';
 import { chatRoomDb } from './utils/chat_history';
+import type { SqlDatabase } from '../../platform/sql/sql';
+import * as MainDb from '../../storage/main_db/main_db';
+import { useTempMainDbForTest } from '../../storage/main_db/main_db_test_support';
 import { ChatContextUtil } from './utils/middleware/chat_context/chat_context_util';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetOptions, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
@@ -138,4 +141,13 @@ export async function openRoom(roleModel: AiRoleModel, o: OrlaviChatRoomWidgetOp
 /** Keys of recorded events (a map event's "key"), from index `from` on. */
 export function eventKeys(t: ChatRoomTest, from = 0): string[] {
   return t.events.slice(from).map((e) => e.key ?? '?');
+}
+
+/** A real main database in a temp folder, opened as at start-up, behind the room's database calls. */
+export async function useRealChatRoomDb(): Promise<{ db: SqlDatabase; cleanup: () => void }> {
+  const temp = useTempMainDbForTest();
+  const traceId = MainDb.createMainDbTraceId('test');
+  await MainDb.runMainDatabaseStartupGate(() => MainDb.initLocalDataBase(MainDb.MAIN_DB_STARTUP_REASON, traceId), traceId);
+  chatRoomDb.ensure = (scene, force) => MainDb.ensureMainDatabaseReady(scene, force);
+  return { db: MainDb.maindb!, cleanup: temp.cleanup };
 }

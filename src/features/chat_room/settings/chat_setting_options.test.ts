@@ -4,9 +4,7 @@ import { AppGlobals } from '../../../app/globals/app_globals';
 import { flushMicrotasks } from '../../../core/clock';
 import { platform } from '../../../platform';
 import type { SqlDatabase } from '../../../platform/sql/sql';
-import * as MainDb from '../../../storage/main_db/main_db';
-import { useTempMainDbForTest } from '../../../storage/main_db/main_db_test_support';
-import { role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
+import { role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatRoomDb, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
 import { PlaybackGlobals } from '../neighbours/speech_playback';
 import { chatRoomDb } from '../utils/chat_history';
 import { ChatSettingFontState, chatMessageFontSizeKey } from './chat_setting_font';
@@ -125,12 +123,7 @@ describe('clearing the history', () => {
   let db: SqlDatabase;
 
   async function useRealDb(): Promise<void> {
-    const temp = useTempMainDbForTest();
-    cleanup = temp.cleanup;
-    const traceId = MainDb.createMainDbTraceId('test');
-    await MainDb.runMainDatabaseStartupGate(() => MainDb.initLocalDataBase(MainDb.MAIN_DB_STARTUP_REASON, traceId), traceId);
-    db = MainDb.maindb!;
-    chatRoomDb.ensure = (scene, force) => MainDb.ensureMainDatabaseReady(scene, force);
+    ({ db, cleanup } = await useRealChatRoomDb());
     for (const [id, roleId] of [
       [1, '8'],
       [2, '8'],
