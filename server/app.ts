@@ -38,6 +38,7 @@ import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { robotRoutes } from './routes/robots.ts';
+import { roleSettingsRoutes } from './routes/role_settings.ts';
 import { netProbeRoutes } from './routes/net_probe.ts';
 import { adAttributionRoutes } from './routes/ad_attribution.ts';
 import { pushRegistrationRoutes } from './routes/push_registration.ts';
@@ -76,6 +77,7 @@ export const routeModules: RouteModule[] = [
   chatRoomRoutes,
   robotRoutes,
   liteCourseRoutes,
+  roleSettingsRoutes,
   netProbeRoutes,
   adAttributionRoutes,
   pushRegistrationRoutes,

@@ -15,6 +15,7 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { supportedConversationLanguages } from './home_data.ts';
+import { optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
 
 export const ChatRoomPaths = {
   personalized: '/SoleRolePersonalized/getSoleRolePersonalized',
@@ -182,9 +183,6 @@ export const chatRoomRoutes: RouteModule = {
     const store = chatStore(ctx.db);
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM chat_session; DELETE FROM chat_ai_message;'));
     /** The dialogue language a learner chose per role, keyed "user:role". */
-    const chosenLan = new Map<string, string>();
-    const learnerKey = (request: FastifyRequest, roleId: number) => `${String(request.headers['authorization'] ?? '')}:${roleId}`;
-    if (ctx.testMode) ctx.onReset(() => chosenLan.clear());
     const override = (name: string): { set: boolean; value: unknown } => {
       const all = ctx.testMode ? ctx.switches.all() : {};
       return { set: Object.prototype.hasOwnProperty.call(all, name), value: all[name] };
@@ -194,17 +192,12 @@ export const chatRoomRoutes: RouteModule = {
       const o = override('chatRoom.personalized');
       if (o.set) return ok(o.value);
       const id = Number((request.query as Record<string, unknown>)['soleRoleId']) || 0;
-      return ok(personalizedSettings(id, chosenLan.get(learnerKey(request, id))));
-    });
-
-    app.post(ChatRoomPaths.setPersonalized, async (request: FastifyRequest) => {
-      const body = (request.body as Record<string, unknown>) ?? {};
-      const id = Number(body['soleRoleId']) || 0;
-      const lan = body['lan'];
-      if (id === 0) return fail(1, 'soleRoleId不能为空');
-      if (typeof lan === 'string' && supportedConversationLanguages[lan] !== undefined) chosenLan.set(learnerKey(request, id), lan);
-      else if (lan !== undefined) return fail(1, '不支持的语言');
-      return ok(null);
+      const record = personalizedSettings(id);
+      const saved = savedPersonalized(ctx.db, optionalUserId(request, ctx), id);
+      const config = { ...(record['config'] as Record<string, unknown>), ...saved };
+      const lan = config['lan'] as Record<string, unknown>;
+      if (typeof lan?.['key'] === 'string') config['lan'] = { key: lan['key'], value: supportedConversationLanguages[lan['key']] ?? lan['key'] };
+      return ok({ ...record, config, ...personalizedOptions });
     });
 
     app.post(ChatRoomPaths.helpAnswerType, async (request: FastifyRequest) => {

@@ -103,6 +103,7 @@ describe('hostile bodies on every route', () => {
     const urls = routes.map((r) => r.url);
     for (const u of ['/user/refreshToken', '/index/reportUserPageViewData', '/reportData/point', '/index/g', '/__test/switch']) expect(urls).toContain(u);
     expect(routes.filter((r) => r.outsideEnvelope).map((r) => r.url).sort()).toEqual([
+      '/SoleRole/greetingVoice',
       '/audio/word/:accent/:file',
       '/cognitiveservices/v1',
       '/cognitiveservices/voices/list',

@@ -18,6 +18,10 @@ export const LazyScreens = {
     () => import('./login/dev_login_host'),
     (m) => m.DevLoginHost,
   ),
+  OrlaviChatSettingPage: lazyScreen(
+    () => import('./chat_room/settings/orlavi_chat_setting_page'),
+    (m) => m.OrlaviChatSettingPage,
+  ),
   // The QR code drawing brings the QR encoder; the dialog around it shows at once.
   WeChatScanQrCode: lazyScreen(
     () => import('./login/widgets/wechat_scan_qr_code'),

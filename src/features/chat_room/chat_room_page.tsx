@@ -10,6 +10,7 @@ import { Nav, type RouteEntry } from '../../core/navigation';
 import { getTimeCustomFormatterStringWithTimestamp } from '../../ui/text/time_format';
 import { ChatMessageType, type ChatMessage } from '../messages/chat_message';
 import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
+import { chatMessageFontSize } from './settings/chat_setting_font';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import { speechCallLog } from './neighbours/speech_playback';
 import { SelectToolAndSceneStrip } from './bottom/chat_bottom_select_tool_widget';
@@ -101,9 +102,11 @@ export function MessageList({ rows, version }: { rows: ChatMessage[]; version: n
 
 /** One transcript row by its kind. */
 function MessageRow({ m }: { m: ChatMessage }) {
+  // Read at each draw: the room redraws when the font-size setting closes.
+  const fontSize = chatMessageFontSize();
   return (
     <div className={`chat-room-row-wrap chat-room-row-wrap-${rowStyle(m.type)}`}>
-      <div className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>
+      <div className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type} style={{ fontSize }}>
         {m.type === ChatMessageType.chattime ? (
           getTimeCustomFormatterStringWithTimestamp(m.messageId)
         ) : m.type === ChatMessageType.thinking ? (

@@ -21,6 +21,11 @@ export const OpenChatRooms = {
     return (rooms[rooms.length - 1] as T | undefined) ?? null;
   },
 
+  /** The most recently opened room still open, or none. */
+  top<T extends RoomLike>(): T | null {
+    return (rooms[rooms.length - 1] as T | undefined) ?? null;
+  },
+
   anyPushedOpen(): boolean {
     return rooms.some((r) => !r.isGlobalRole);
   },

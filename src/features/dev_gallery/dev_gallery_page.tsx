@@ -14,6 +14,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ACShowAlertDialog, sheetAction, showActionSheet } from '../../ui/alert';
 import { showAvatarConfirmDialog } from '../../ui/avatar_confirm_dialog';
 import { CloseRecordButtonWidget, CommonTextButton } from '../../ui/buttons';
+import { CommonIconButtonWidget, NoRemindWidget, RecordButtonWidget, SendMessageButtonWidget, VoiceStatusButtonWidget } from '../../ui/common_chat_buttons';
 import { AppLoading } from '../../ui/loading_store';
 import {
   ACShowAlertPermissionDialog,
@@ -32,7 +33,9 @@ import { ShowToast } from '../../ui/toast';
 import { VibrationUtil } from '../../ui/vibration_util';
 import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
 import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
-import { openChatRoom } from '../chat_room/chat_room_route';
+import { chatRoomRoute, openChatRoom } from '../chat_room/chat_room_route';
+import { OpenChatRooms } from '../chat_room/open_chat_rooms';
+import type { OrlaviChatRoomWidgetState } from '../chat_room/orlavi_chat_room_widget';
 import { recordGalleryEvent } from './gallery_events';
 import { MessageCellsDemo } from './message_cells_demo';
 import './dev_gallery.css';
@@ -266,6 +269,7 @@ const entries: GalleryEntry[] = [
   { id: 'lang-practice', label: 'Language picker: practice', run: () => pushDemo('lang-practice') },
   { id: 'lang-native', label: 'Language picker: native', run: () => pushDemo('lang-native') },
   { id: 'buttons', label: 'Pill and close-record buttons', run: () => pushDemo('buttons') },
+  { id: 'chat-buttons', label: 'Common chat buttons', run: () => pushDemo('chat-buttons') },
   { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
   { id: 'common-widgets', label: 'Common widgets', run: () => pushDemo('common-widgets') },
   { id: 'message-cells', label: 'Message cells', run: () => pushDemo('message-cells') },
@@ -425,6 +429,16 @@ const entries: GalleryEntry[] = [
         role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, capsuleBtnList: demoCapsules },
       }),
   },
+  {
+    id: 'chat-settings',
+    label: 'Chat settings of a role',
+    run: () => void openRoomWithSettings(false),
+  },
+  {
+    id: 'chat-settings-home',
+    label: 'Chat settings of the home chat',
+    run: () => void openRoomWithSettings(true),
+  },
 ];
 
 /** One capsule of each kind, with an unknown kind that shows as a course capsule. */
@@ -440,6 +454,22 @@ const demoCapsules = [
   { type: 10, name: 'Blocked link', configId: 20, jumpUrl: 'javascript:alert(1)' },
   { type: 99, name: 'More courses', configId: 19 },
 ];
+
+/** Opens a room for Emma, then its settings page over it once the room is up. */
+async function openRoomWithSettings(isGlobalRole: boolean): Promise<void> {
+  const before = OpenChatRooms.top();
+  const role = { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1 };
+  if (isGlobalRole) void Nav.pushNamed(chatRoomRoute, { roleId: 1001, role, isGlobalRole: true });
+  else void openChatRoom({ roleId: 1001, role });
+  let room = OpenChatRooms.top<OrlaviChatRoomWidgetState>();
+  for (let i = 0; i < 100 && (room === null || room === before); i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    room = OpenChatRooms.top<OrlaviChatRoomWidgetState>();
+  }
+  if (room === null || room === before) return;
+  const { pushToChatSettingView } = await import('../chat_room/settings/open_chat_setting');
+  void pushToChatSettingView(room);
+}
 
 export function DevGalleryPage() {
   return (
@@ -509,6 +539,21 @@ function ButtonsDemo() {
       <div className="dev-demo-dark">
         <CloseRecordButtonWidget onPressed={() => recordGalleryEvent('close-record')} testId="close-record" />
       </div>
+    </DemoPage>
+  );
+}
+
+function ChatButtonsDemo() {
+  return (
+    <DemoPage title="Chat buttons">
+      <div className="dev-demo-row">
+        <VoiceStatusButtonWidget />
+        <VoiceStatusButtonWidget />
+        <CommonIconButtonWidget imageAsset="assets/images/input_send_icon.svg" onTap={() => recordGalleryEvent('icon-button')} testId="icon-button" />
+        <SendMessageButtonWidget onTap={() => recordGalleryEvent('send')} />
+      </div>
+      <RecordButtonWidget onTap={() => recordGalleryEvent('record')} />
+      <NoRemindWidget isNoRemind onChanged={(v) => recordGalleryEvent(`no-remind:${v}`)} />
     </DemoPage>
   );
 }
@@ -594,6 +639,8 @@ function renderDemo(widget: unknown) {
       );
     case 'message-cells':
       return <MessageCellsDemo />;
+    case 'chat-buttons':
+      return <ChatButtonsDemo />;
     default:
       return <DemoPage title="Unknown demo">{String(widget)}</DemoPage>;
   }

@@ -3,7 +3,6 @@
 // other key of the server's record is kept and written back unchanged.
 
 import { Fields, type JsonMap } from '../models/json_fields';
-import { RoleVoiceSettingModel } from './speech_playback';
 
 export class LanguageModel {
   constructor(
@@ -39,6 +38,7 @@ const intKeys = [
   'gender',
   'speakTime',
   'waitTime',
+  'isGlobalRole',
 ] as const;
 
 export class AiRoleModel {
@@ -60,6 +60,8 @@ export class AiRoleModel {
   gender: number | null = null;
   speakTime: number | null = null;
   waitTime: number | null = null;
+  /** 1 for the home tab's role: clearing its history keeps the stored greeting. */
+  isGlobalRole: number | null = null;
   lan: LanguageModel | null = null;
   spatialWalkConfig: JsonMap | null = null;
   capsuleBtnList: JsonMap[] = [];
@@ -112,45 +114,64 @@ export class AiRoleSettingModel {
     return typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as JsonMap) : {};
   }
 
+  /** Replaces one value of "config"; every other key is kept. */
+  setConfigValue(key: string, value: unknown): void {
+    this.json['config'] = { ...this.config, [key]: value };
+  }
+
+  get englishLevel(): LanguageLevelModel[] {
+    return this.options('englishLevel');
+  }
+
+  get smallLanLevel(): LanguageLevelModel[] {
+    return this.options('smallLanLevel');
+  }
+
+  get speedLevel(): SpeedLevelModel[] {
+    return this.options('speedLevel');
+  }
+
+  get chatStyle(): LanguageLevelModel[] {
+    return this.options('chatStyle');
+  }
+
+  private options<T>(key: string): T[] {
+    const list = this.json[key];
+    return Array.isArray(list) ? (list.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) as T[]) : [];
+  }
+
   toJson(): JsonMap {
     return { ...this.json };
   }
 }
 
-export const HomeRoleGreetingUtil = {
-  /**
-   * The role's voice for greetings in `lan`: the role's id and gender, speed
-   * 1, and its MiniMax voice when that voice supports the language.
-   */
-  getRoleGreetingVoiceSettingModel(role: AiRoleModel, lan: string): RoleVoiceSettingModel {
-    const fields = {
-      roleId: role.soleRoleId ?? 0,
-      speed: 1,
-      gender: role.gender ?? 2,
-      roleLanguageKey: lan,
-      roleLanguageName: 'English',
-      voiceModel: '',
-      voiceChannel: '',
-      minimaxModel: '',
-      languageBoost: '',
-      supportLanguages: [] as string[],
-    };
-    const voice = role.toJson()['soleVoiceSettingMinimaxV2'];
-    if (typeof voice !== 'object' || voice === null) return new RoleVoiceSettingModel(fields);
-    const v = voice as JsonMap;
-    const str = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : '');
-    const supported = str('supportedLanguage')
-      .split(',')
-      .map((x) => x.trim())
-      .filter((x) => x !== '');
-    if (!supported.includes(lan)) return new RoleVoiceSettingModel(fields);
-    return new RoleVoiceSettingModel({
-      ...fields,
-      voiceModel: str('voiceModel'),
-      voiceChannel: str('voiceChannel'),
-      minimaxModel: str('minimaxModel'),
-      languageBoost: str('minimaxLanguageBoost'),
-      supportLanguages: supported,
-    });
-  },
-};
+/** A vocabulary level or chat style option; keys may be missing. */
+export interface LanguageLevelModel {
+  id?: unknown;
+  name?: unknown;
+  desc?: unknown;
+}
+
+/** A reading speed option: `value` such as "1.0", `desc` such as "1.0X". */
+export interface SpeedLevelModel {
+  id?: unknown;
+  value?: unknown;
+  desc?: unknown;
+}
+
+/** The role list reply's "data": a missing list reads as empty. */
+export class AiRoleListModel {
+  constructor(
+    readonly total: number,
+    readonly list: AiRoleModel[],
+  ) {}
+
+  static fromJson(json: JsonMap): AiRoleListModel {
+    const raw = Array.isArray(json['list']) ? json['list'] : [];
+    const list = raw.filter((e): e is JsonMap => typeof e === 'object' && e !== null && !Array.isArray(e)).map((e) => AiRoleModel.fromJson(e));
+    const total = typeof json['total'] === 'number' ? json['total'] : list.length;
+    return new AiRoleListModel(total, list);
+  }
+}
+
+export { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';

@@ -269,3 +269,11 @@ export const speechEngine = { getmicsoftvoiceData };
 const defaultSpeechCalls = { ...speechCalls };
 
 export { ReportThirdPartDataUtils } from '../../../speech/playback/tts_reports';
+
+/** Stops the main player when it is playing (the speech queue's stop, and a recording played on it). */
+export async function stopMainPlayerIfPlaying(): Promise<void> {
+  const { getMainAudioPlayer } = await import('../../../speech/playback/audio_player_manager');
+  const player = await getMainAudioPlayer();
+  if (player?.state !== 'playing') return;
+  await Promise.all([player.stop(), speechCalls.stopMainPlayer()]);
+}

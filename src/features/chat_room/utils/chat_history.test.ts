@@ -4,10 +4,8 @@ import { flushMicrotasks } from '../../../core/clock';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { platform } from '../../../platform';
 import type { SqlDatabase, SqlExecutor } from '../../../platform/sql/sql';
-import * as MainDb from '../../../storage/main_db/main_db';
-import { useTempMainDbForTest } from '../../../storage/main_db/main_db_test_support';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
+import { ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { CourseMessage } from '../models/course_message';
 import { _runMainDbTransaction, chatRoomDb } from './chat_history';
 
@@ -56,12 +54,7 @@ async function insert(...rows: Row[]): Promise<void> {
 const shown = (rows: Iterable<ChatMessage>) => [...rows].filter((m) => m.type !== 'chattime').map((m) => [m.messageId, m.type] as const).reverse();
 
 async function useRealDb(): Promise<void> {
-  const temp = useTempMainDbForTest();
-  cleanup = temp.cleanup;
-  const traceId = MainDb.createMainDbTraceId('test');
-  await MainDb.runMainDatabaseStartupGate(() => MainDb.initLocalDataBase(MainDb.MAIN_DB_STARTUP_REASON, traceId), traceId);
-  db = MainDb.maindb!;
-  chatRoomDb.ensure = (scene, force) => MainDb.ensureMainDatabaseReady(scene, force);
+  ({ db, cleanup } = await useRealChatDb());
 }
 
 beforeEach(async () => {

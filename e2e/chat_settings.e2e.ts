@@ -1,0 +1,184 @@
+// The conversation settings page over a chat room: reading speed, the voice
+// demo, and choosing the home conversation role.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+import { storeLogin } from './helpers/stored_login.ts';
+
+async function openSettings(page: Page, server: TestServer, entry: 'g-chat-settings' | 'g-chat-settings-home', email: string): Promise<void> {
+  await server.setSwitch('tabBar.sysMessages', []);
+  await page.goto('/?dev=gallery');
+  await page.getByTestId(entry).waitFor({ timeout: 15_000 });
+  await storeLogin(page, server, email, 'Settings Learner');
+  // The gallery skips the start-up that loads a stored login; hand it the token directly.
+  await page.evaluate(() => {
+    const o = (window as any).__orlavi;
+    o.UserInfoSingleton.getInstance().authorization = o.platform.prefs.getString('author');
+  });
+  await page.getByTestId(entry).click();
+  await page.getByTestId('chat-setting-top-card').waitFor({ timeout: 10_000 });
+}
+
+const cachedRecord = (page: Page) =>
+  page.evaluate(() => JSON.parse((window as any).__orlavi.platform.prefs.getString('roleId_1001_key_roleVoiceSettingKey') ?? '{}'));
+
+test('a speed chip saves the speed as text once; the voice demo plays and a second tap stops it', async ({ page, server, artifact }) => {
+  await openSettings(page, server, 'g-chat-settings', 'settings-speed@e2e.test');
+  const chips = page.getByTestId('chat-setting-speed-chip');
+  await chips.first().waitFor();
+  assert.deepEqual(await chips.allInnerTexts(), ['0.6X', '0.8X', '1.0X', '1.2X']);
+  assert.equal(await chips.nth(2).getAttribute('aria-pressed'), 'true');
+  await page.screenshot({ path: artifact('chat_settings.png') });
+
+  await chips.nth(1).click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-setting-speed-chip"]')[1]?.getAttribute('aria-pressed') === 'true');
+  const deadline = Date.now() + 5000;
+  let saves = await server.requests({ path: '/SoleRolePersonalized/setSoleRolePersonalized' });
+  while (saves.length === 0 && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    saves = await server.requests({ path: '/SoleRolePersonalized/setSoleRolePersonalized' });
+  }
+  assert.equal(saves.length, 1);
+  assert.equal((saves[0].body as Record<string, unknown>).speed, '0.8');
+  await page.waitForFunction(() => JSON.parse((window as any).__orlavi.platform.prefs.getString('roleId_1001_key_roleVoiceSettingKey') ?? '{}').config?.speed === '0.8');
+  assert.equal((await cachedRecord(page)).config.speed, '0.8');
+
+  const demo = page.getByTestId('chat-setting-demo');
+  await demo.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-setting-demo"]')?.getAttribute('data-playing') === 'true');
+  const greetings = await server.requests({ path: '/SoleRole/getSoleRoleFirstGreeting' });
+  assert.equal(greetings.length, 1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('chat_settings_demo.png') });
+  assert.equal(await demo.getAttribute('data-playing'), 'true', 'the greeting is still playing');
+  await demo.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-setting-demo"]')?.getAttribute('data-playing') === 'false');
+
+  // The saved speed comes back from the server on the next opening.
+  await page.getByTestId('nav-bar-back').click();
+  await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
+  await page.evaluate(() => (window as any).__orlavi.platform.prefs.remove('roleId_1001_key_roleVoiceSettingKey'));
+  await page.getByTestId('chat-room-back').click();
+  await page.getByTestId('g-chat-settings').click();
+  await page.getByTestId('chat-setting-top-card').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-setting-speed-chip"]')[1]?.getAttribute('aria-pressed') === 'true');
+});
+
+test('in the home chat another role picked in the popover becomes the home role and the room switches to it', async ({ page, server, artifact }) => {
+  await openSettings(page, server, 'g-chat-settings-home', 'settings-home@e2e.test');
+  await page.getByTestId('chat-setting-home-role-row').waitFor();
+  await page.getByTestId('role-setting-button').click();
+  const rows = page.getByTestId('role-setting-row');
+  await rows.first().waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+  assert.equal(await page.locator('[data-testid="role-setting-row"][aria-pressed="true"]').getAttribute('data-role-id'), '1001');
+  await page.screenshot({ path: artifact('home_role_picker.png') });
+
+  await page.locator('[data-testid="role-setting-row"][data-role-id="1002"]').click();
+  await page.getByText('设置成功！').waitFor({ timeout: 5000 });
+  const sets = await server.requests({ path: '/SoleRole/setHomeRole' });
+  assert.deepEqual(
+    sets.map((r) => r.body),
+    [{ homeSoleRoleId: '1002' }],
+  );
+  await page.getByTestId('role-setting-list').waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal(await page.getByTestId('role-setting-button').innerText(), 'Léa');
+  await page.screenshot({ path: artifact('home_role_changed.png') });
+
+  await page.getByTestId('nav-bar-back').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-room"]')?.getAttribute('data-role-id') === '1002');
+  assert.equal(await page.getByTestId('chat-room-title').innerText(), 'Léa');
+});
+
+test('blind listening off is stored, "Largest" makes the bubbles 20 points, clearing empties the room for good', async ({ page, server, artifact }) => {
+  await openSettings(page, server, 'g-chat-settings', 'settings-clear@e2e.test');
+  await page.getByTestId('chat-setting-bottom-card').waitFor();
+  await page.screenshot({ path: artifact('settings_bottom.png'), fullPage: true });
+
+  const mask = page.getByTestId('switch-mask');
+  assert.equal(await mask.getAttribute('aria-checked'), 'true');
+  await mask.click();
+  await page.waitForFunction(() => (window as any).__orlavi.platform.prefs.getString('isMask') === 'false');
+
+  await page.getByTestId('chat-setting-font').click();
+  await page.getByTestId('chat-font-page').waitFor();
+  const slider = page.getByTestId('chat-font-slider');
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-font-page"]')?.getAttribute('data-font-size') === '20');
+  await page.screenshot({ path: artifact('font_largest.png') });
+  await page.getByTestId('chat-font-confirm').click();
+  await page.getByTestId('chat-font-page').waitFor({ state: 'detached' });
+
+  // The room greeted meanwhile; give it a stored speech file and a streamed recording too.
+  await page.waitForFunction(async () => ((await (window as any).__orlavi.mainDb.query("SELECT COUNT(*) AS n FROM chat_message WHERE roleId = '1001'")) as { n: number }[])[0].n > 0, null, {
+    timeout: 10_000,
+  });
+  await page.evaluate(async () => {
+    const files = (window as any).__orlavi.platform.files;
+    const docs = await files.documentsDir();
+    for (const p of ['ttsvoice/1001/a.mp3', 'manttsvoice/1001/b.mp3', 'record/1001/stream_17.wav']) {
+      const dir = `${docs}/${p.slice(0, p.lastIndexOf('/'))}`;
+      await files.mkdirs(dir);
+      await files.writeBytes(`${docs}/${p}`, new Uint8Array([1, 2, 3]));
+    }
+  });
+
+  await page.getByTestId('chat-setting-clear').click();
+  await page.getByTestId('word-dialog').waitFor();
+  await page.screenshot({ path: artifact('clear_confirm.png') });
+  await page.getByTestId('word-dialog').getByText('Clear', { exact: true }).click();
+  await page.waitForFunction(async () => ((await (window as any).__orlavi.mainDb.query("SELECT COUNT(*) AS n FROM chat_message WHERE roleId = '1001'")) as { n: number }[])[0].n === 0);
+  // The room is told last, once the folders and markers are gone.
+  await page.waitForFunction(() => (window as any).__orlavi.platform.prefs.getString('roleLastMessageContentKey_roleId_1001') === '');
+  const left = await page.evaluate(async () => {
+    const files = (window as any).__orlavi.platform.files;
+    const docs = await files.documentsDir();
+    const out: string[] = [];
+    for (const f of ['ttsvoice/1001', 'manttsvoice/1001', 'record/1001']) if (await files.exists(`${docs}/${f}`)) out.push(f);
+    return out;
+  });
+  assert.deepEqual(left, []);
+
+  await page.getByTestId('nav-bar-back').click();
+  await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[data-testid="chat-room-list"] .chat-room-row').count(), 0, 'the room shows no old row');
+
+  // Reopened, the room shows no old row; its new greeting is drawn at the chosen size.
+  await page.getByTestId('chat-room-back').click();
+  await page.getByTestId('g-chat-room').click();
+  const greeting = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
+  await greeting.waitFor({ timeout: 10_000 });
+  assert.equal(await page.locator('[data-testid="chat-room-list"] .chat-room-row:not([data-kind="chattime"])').count(), 1);
+  assert.equal(await greeting.evaluate((el) => getComputedStyle(el).fontSize), '20px');
+  await page.screenshot({ path: artifact('room_after_clear.png') });
+});
+
+test('two voice buttons change together: off with the tip, then on, each saved; the no-remind row reports its change', async ({ page, server, artifact }) => {
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-chat-buttons').click();
+  const buttons = page.getByTestId('voice-status-button');
+  await buttons.first().waitFor({ timeout: 10_000 });
+  const pressed = async () => Promise.all([buttons.nth(0).getAttribute('aria-pressed'), buttons.nth(1).getAttribute('aria-pressed')]);
+  assert.deepEqual(await pressed(), ['true', 'true']);
+  await buttons.nth(0).click();
+  await page.getByText('Current mode is silent.').waitFor({ timeout: 5000 });
+  assert.deepEqual(await pressed(), ['false', 'false']);
+  await page.screenshot({ path: artifact('chat_buttons.png') });
+  await buttons.nth(1).click();
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="voice-status-button"]')].every((b) => b.getAttribute('aria-pressed') === 'true'));
+  const deadline = Date.now() + 5000;
+  let sent = await server.requests({ path: '/user/setDialogConf' });
+  while (sent.length < 2 && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    sent = await server.requests({ path: '/user/setDialogConf' });
+  }
+  assert.deepEqual(
+    sent.map((r) => r.body),
+    [{ audioSwitch: 2 }, { audioSwitch: 1 }],
+  );
+  await page.getByTestId('no-remind').click();
+  const events = await page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
+  assert.ok(events.includes('no-remind:false'));
+});

@@ -1,0 +1,74 @@
+// Roles and personal role settings on the local back end, through app.inject.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { issueTokens } from '../lib/jwt.ts';
+import { ChatRoomPaths } from './chat_room.ts';
+import { RoleSettingsPaths as P, roleCatalogue } from './role_settings.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+const auth = (user: number) => ({ authorization: issueTokens(env, user).authorization });
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const settingsOf = async (user: number, role: number) =>
+  (await app.inject({ method: 'GET', url: `${ChatRoomPaths.personalized}?soleRoleId=${role}`, headers: auth(user) })).json().data;
+const save = (user: number, body: Record<string, unknown>) => app.inject({ method: 'POST', url: P.setPersonalized, headers: auth(user), payload: body });
+
+describe('personal role settings', () => {
+  it('carry the option lists, and a save is kept per learner and role', async () => {
+    const before = await settingsOf(7, 1001);
+    expect(Object.keys(before)).toEqual(expect.arrayContaining(['config', 'englishLevel', 'smallLanLevel', 'speedLevel', 'chatStyle']));
+    expect(before.speedLevel.every((o: { value: string; desc: string }) => /^\d\.\d$/.test(o.value) && o.desc === `${o.value}X`)).toBe(true);
+
+    const r = await save(7, { soleRoleId: 1001, lan: 'ja-JP', superOrCommonsVoice: 1, smallLanguageDifficulty: 3, englishVocabularyDifficulty: null, speed: '0.8' });
+    expect(r.json().code).toBe(0);
+    const after = await settingsOf(7, 1001);
+    expect(after.config).toMatchObject({ lan: { key: 'ja-JP', value: '日本語' }, speed: '0.8', smallLanguageDifficulty: 3, englishVocabularyDifficulty: 2 });
+    expect((await settingsOf(8, 1001)).config.speed).toBe('1.0');
+    expect((await settingsOf(7, 1002)).config.speed).toBe('1.0');
+  });
+
+  it.each([
+    ['no role id', { lan: 'en-US' }],
+    ['a speed that is not a decimal', { soleRoleId: 1001, speed: 'fast' }],
+    ['a level that is not an integer', { soleRoleId: 1001, englishVocabularyDifficulty: '2' }],
+  ])('refuses %s and keeps nothing', async (_n, body) => {
+    expect((await save(7, body)).json().code).not.toBe(0);
+    expect((await settingsOf(7, 1001)).config.speed).toBe('1.0');
+  });
+});
+
+describe('roles', () => {
+  it('lists the roles by page and size', async () => {
+    const all = (await app.inject({ method: 'GET', url: `${P.roleList}?page=1&size=1000` })).json().data;
+    expect([all.total, all.list.length]).toEqual([roleCatalogue.length, roleCatalogue.length]);
+    const second = (await app.inject({ method: 'GET', url: `${P.roleList}?page=2&size=3` })).json().data;
+    expect(second.list.map((r: { soleRoleId: number }) => r.soleRoleId)).toEqual([1004, 1005, 1006]);
+  });
+
+  it('sets the home role only for a signed-in learner and a known role; the test switch answers 404', async () => {
+    const set = (payload: unknown, headers = auth(7)) => app.inject({ method: 'POST', url: P.setHomeRole, headers, payload: payload as object });
+    expect((await set({ homeSoleRoleId: '1002' })).json().code).toBe(0);
+    expect((await set({ homeSoleRoleId: '99' })).json().code).toBe(1001);
+    expect((await set({ homeSoleRoleId: 1002 })).json().code).toBe(1001);
+    expect((await set({ homeSoleRoleId: '1002' }, {} as never)).json().code).not.toBe(0);
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'roles.setHomeRoleCode', value: 404 } });
+    expect((await set({ homeSoleRoleId: '1002' })).json().code).toBe(404);
+  });
+
+  it('greets in the asked language with a playable recording', async () => {
+    const g = (await app.inject({ method: 'GET', url: `${P.firstGreeting}?soleRoleId=1003&lan=ja-JP` })).json().data;
+    expect(g.greeting).toContain('Kenji');
+    expect(g.greeting).toMatch(/[ぁ-ん]/);
+    const voice = await app.inject({ method: 'GET', url: new URL(g.voiceUrl).pathname + new URL(g.voiceUrl).search });
+    expect([voice.statusCode, voice.headers['content-type'], voice.rawPayload.subarray(0, 4).toString()]).toEqual([200, 'audio/wav', 'RIFF']);
+  });
+});

@@ -1,0 +1,226 @@
+// The AI roles and a learner's personal settings for each: the role list, the
+// home conversation role, each role's first greeting (text and a short
+// prepared recording) and the saved personal settings, kept per learner and
+// role. The personal settings are read through the chat room's route, which
+// overlays what was saved here.
+//
+// Switches (test mode):
+//   roles.setHomeRoleCode - envelope code of "/SoleRole/setHomeRole" instead of 0 (404 is a reply the app judges itself)
+//   roles.listCode        - envelope code of "/SoleRole/getSoleRoleList" instead of 0
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
+
+export const RoleSettingsPaths = {
+  setPersonalized: '/SoleRolePersonalized/setSoleRolePersonalized',
+  setHomeRole: '/SoleRole/setHomeRole',
+  roleList: '/SoleRole/getSoleRoleList',
+  firstGreeting: '/SoleRole/getSoleRoleFirstGreeting',
+  greetingVoice: '/SoleRole/greetingVoice',
+} as const;
+
+export interface RoleRecord {
+  soleRoleId: number;
+  roleName: string;
+  shortName: string;
+  lan: string;
+  gender: number;
+  officialRole: number;
+}
+
+export const roleCatalogue: RoleRecord[] = [
+  { soleRoleId: 1001, roleName: 'Emma', shortName: 'Emma', lan: 'en-US', gender: 2, officialRole: 1 },
+  { soleRoleId: 1002, roleName: 'Léa', shortName: 'Léa', lan: 'fr-FR', gender: 2, officialRole: 1 },
+  { soleRoleId: 1003, roleName: 'Kenji', shortName: 'Kenji', lan: 'ja-JP', gender: 1, officialRole: 1 },
+  { soleRoleId: 1004, roleName: 'Dr. Priya Patel', shortName: 'Priya', lan: 'en-GB', gender: 2, officialRole: 1 },
+  { soleRoleId: 1005, roleName: 'Min-jun', shortName: 'Min-jun', lan: 'ko-KR', gender: 1, officialRole: 1 },
+  { soleRoleId: 1006, roleName: 'Lucía', shortName: 'Lucía', lan: 'es-ES', gender: 2, officialRole: 1 },
+  { soleRoleId: 1007, roleName: 'Jonas', shortName: 'Jonas', lan: 'de-DE', gender: 1, officialRole: 1 },
+  { soleRoleId: 1008, roleName: 'Oliver the Barista', shortName: 'Oliver', lan: 'en-US', gender: 1, officialRole: 1 },
+  { soleRoleId: 1009, roleName: 'Sofia', shortName: 'Sofia', lan: 'pt-PT', gender: 2, officialRole: 1 },
+  { soleRoleId: 1010, roleName: 'Linh', shortName: 'Linh', lan: 'vi-VN', gender: 2, officialRole: 1 },
+];
+
+/** How each language greets; the role's name goes in for {name}. */
+const greetings: Record<string, string> = {
+  'en-US': "Hi, I'm {name}. Nice to meet you! What would you like to talk about?",
+  'en-GB': "Hello, I'm {name}. Lovely to meet you. Shall we have a chat?",
+  'fr-FR': 'Bonjour, je suis {name}. Ravie de te rencontrer ! De quoi veux-tu parler ?',
+  'ja-JP': 'はじめまして、{name}です。今日は何について話しましょうか？',
+  'ko-KR': '안녕하세요, 저는 {name}예요. 무슨 이야기를 할까요?',
+  'es-ES': 'Hola, soy {name}. ¡Encantada! ¿De qué quieres hablar?',
+  'de-DE': 'Hallo, ich bin {name}. Schön, dich kennenzulernen! Worüber möchtest du sprechen?',
+  'pt-PT': 'Olá, sou a {name}. Muito prazer! Sobre o que queres falar?',
+  'vi-VN': 'Xin chào, mình là {name}. Bạn muốn nói về chủ đề gì?',
+  'zh-CN': '你好，我是{name}。很高兴认识你！今天想聊点什么？',
+};
+
+export function greetingOf(roleId: number, lan: string): string {
+  const role = roleCatalogue.find((r) => r.soleRoleId === roleId);
+  const name = role?.shortName ?? 'Alex';
+  return (greetings[lan] ?? greetings['en-US']).replace('{name}', name);
+}
+
+/** The option lists of the personal settings page. */
+export const personalizedOptions = {
+  englishLevel: [
+    { id: 1, name: 'Beginner', desc: 'Everyday words, short sentences' },
+    { id: 2, name: 'Intermediate', desc: 'Common topics, natural phrasing' },
+    { id: 3, name: 'Advanced', desc: 'Rich vocabulary and idioms' },
+    { id: 4, name: 'IELTS 7+', desc: 'Academic and exam wording' },
+  ],
+  smallLanLevel: [
+    { id: 1, name: 'A1', desc: 'First words' },
+    { id: 2, name: 'A2', desc: 'Simple exchanges' },
+    { id: 3, name: 'B1', desc: 'Familiar topics' },
+    { id: 4, name: 'B2', desc: 'Fluent conversation' },
+  ],
+  speedLevel: [
+    { id: 1, value: '0.6', desc: '0.6X' },
+    { id: 2, value: '0.8', desc: '0.8X' },
+    { id: 3, value: '1.0', desc: '1.0X' },
+    { id: 4, value: '1.2', desc: '1.2X' },
+  ],
+  chatStyle: [
+    { id: 1, name: 'Casual', desc: 'Relaxed everyday talk' },
+    { id: 2, name: 'Formal', desc: 'Polite and precise' },
+  ],
+};
+
+/** The values a save may set; other keys of the body are ignored. */
+const savedKeys = ['lan', 'superOrCommonsVoice', 'smallLanguageDifficulty', 'englishVocabularyDifficulty', 'speed'] as const;
+
+/** The learner of a request that may come without a login; 0 for none. */
+export function optionalUserId(request: FastifyRequest, ctx: RouteContext): number {
+  try {
+    return authenticate(request, ctx.env);
+  } catch {
+    return 0;
+  }
+}
+
+/** What a learner saved for a role, or an empty map. */
+export function savedPersonalized(db: Database, userId: number, roleId: number): Record<string, unknown> {
+  const row = db.prepare('SELECT config FROM role_personalized WHERE user_id = ? AND role_id = ?').get(userId, roleId) as { config: string } | undefined;
+  return row ? (JSON.parse(row.config) as Record<string, unknown>) : {};
+}
+
+/** A short two-tone chime as 16 kHz mono WAV: a believable prepared recording of the given length. */
+function chimeWav(seconds: number): Buffer {
+  const rate = 16000;
+  const n = Math.round(rate * seconds);
+  const buf = Buffer.alloc(44 + n * 2);
+  buf.write('RIFF', 0);
+  buf.writeUInt32LE(36 + n * 2, 4);
+  buf.write('WAVEfmt ', 8);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write('data', 36);
+  buf.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) {
+    const t = i / rate;
+    const f = t < seconds / 2 ? 523.25 : 659.25;
+    const env = Math.min(1, t * 20, (seconds - t) * 20);
+    buf.writeInt16LE(Math.round(Math.sin(2 * Math.PI * f * t) * 6000 * env), 44 + i * 2);
+  }
+  return buf;
+}
+
+const langOk = (v: unknown): boolean => typeof v === 'object' && v !== null && typeof (v as Record<string, unknown>)['key'] === 'string';
+const checks: Record<(typeof savedKeys)[number], (v: unknown) => boolean> = {
+  lan: (v) => typeof v === 'string' || langOk(v),
+  superOrCommonsVoice: (v) => v === null || Number.isSafeInteger(v),
+  smallLanguageDifficulty: (v) => v === null || Number.isSafeInteger(v),
+  englishVocabularyDifficulty: (v) => v === null || Number.isSafeInteger(v),
+  speed: (v) => v === null || (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v)),
+};
+
+export const roleSettingsRoutes: RouteModule = {
+  name: 'role_settings',
+  migrations: [
+    {
+      id: 'role_settings_001',
+      up: `CREATE TABLE role_personalized (
+        user_id INTEGER NOT NULL,
+        role_id INTEGER NOT NULL,
+        config TEXT NOT NULL,
+        PRIMARY KEY (user_id, role_id)
+      );
+      CREATE TABLE home_role (
+        user_id INTEGER PRIMARY KEY,
+        role_id INTEGER NOT NULL
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const db = ctx.db;
+    const login = requireLogin(ctx);
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM role_personalized; DELETE FROM home_role;'));
+    const save = db.prepare(
+      'INSERT INTO role_personalized (user_id, role_id, config) VALUES (?, ?, ?) ON CONFLICT (user_id, role_id) DO UPDATE SET config = excluded.config',
+    );
+    const setHome = db.prepare('INSERT INTO home_role (user_id, role_id) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET role_id = excluded.role_id');
+    const code = (name: string): number => (ctx.testMode ? Number(ctx.switches.get(name, 0)) : 0);
+
+    app.post(RoleSettingsPaths.setPersonalized, async (request) => {
+      const body = (request.body as Record<string, unknown>) ?? {};
+      const roleId = body['soleRoleId'];
+      if (!Number.isSafeInteger(roleId) || (roleId as number) <= 0) return fail(1001, 'soleRoleId格式错误');
+      const userId = optionalUserId(request, ctx);
+      const next = savedPersonalized(db, userId, roleId as number);
+      for (const key of savedKeys) {
+        if (!(key in body)) continue;
+        if (!checks[key](body[key])) return fail(1001, `${key}格式错误`);
+        if (body[key] === null) continue;
+        next[key] = key === 'lan' && typeof body[key] === 'string' ? { key: body[key] } : body[key];
+      }
+      save.run(userId, roleId, JSON.stringify(next));
+      return ok(null);
+    });
+
+    app.post(RoleSettingsPaths.setHomeRole, { preHandler: login }, async (request) => {
+      const c = code('roles.setHomeRoleCode');
+      if (c !== 0) return fail(c, c === 404 ? 'not found' : '设置失败');
+      const raw = ((request.body as Record<string, unknown>) ?? {})['homeSoleRoleId'];
+      const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
+      if (!roleCatalogue.some((r) => r.soleRoleId === id)) return fail(1001, '角色不存在');
+      setHome.run(userIdOf(request)!, id);
+      return ok(null);
+    });
+
+    app.get(RoleSettingsPaths.roleList, async (request) => {
+      const c = code('roles.listCode');
+      if (c !== 0) return fail(c, '获取失败');
+      const q = request.query as Record<string, unknown>;
+      const page = Math.max(1, Number(q['page']) || 1);
+      const size = Math.min(1000, Math.max(1, Number(q['size']) || 20));
+      const list = roleCatalogue.slice((page - 1) * size, page * size).map((r) => ({ ...r, avatar: '', lan: { key: r.lan, value: r.lan }, isGlobalRole: 0 }));
+      return ok({ total: roleCatalogue.length, list });
+    });
+
+    app.get(RoleSettingsPaths.firstGreeting, async (request) => {
+      const q = request.query as Record<string, unknown>;
+      const id = Number(q['soleRoleId']) || 0;
+      const lan = typeof q['lan'] === 'string' && q['lan'] !== '' ? q['lan'] : 'en-US';
+      return ok({
+        soleRoleId: id,
+        lan,
+        greeting: greetingOf(id, lan),
+        voiceUrl: `${ctx.publicOrigin()}${RoleSettingsPaths.greetingVoice}?soleRoleId=${id}&lan=${encodeURIComponent(lan)}`,
+      });
+    });
+
+    app.get(RoleSettingsPaths.greetingVoice, { config: { outsideEnvelope: true } }, async (_request: FastifyRequest, reply: FastifyReply) => {
+      reply.header('content-type', 'audio/wav').header('cache-control', 'no-store');
+      return reply.send(chimeWav(2.5));
+    });
+  },
+};

@@ -1,0 +1,237 @@
+// How a conversation is held: its language, the help options of the learner's
+// dialog configuration (one key per change, sent without waiting), the
+// device-wide behaviour switches (stored on every change, read by the room
+// and the cells at their next use) and clearing a role's history.
+
+import { supportLanguageStoreKey } from '../../../app/global_data/global_data_controller';
+import { GlobalSettingConfigUtil, threeMinutsAutoRecordHadSetKey } from '../../../app/global_setting/global_setting_config_util';
+import { AppGlobals } from '../../../app/globals/app_globals';
+import { tr } from '../../../core/tr';
+import { platform } from '../../../platform';
+import { FilesUtils } from '../../../storage/files_utils';
+import { ShowToast } from '../../../ui/toast';
+import { WordDialogUtil } from '../../../ui/word_dialog_util';
+import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
+import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { PlaybackGlobals, RoleVoiceSettingModel } from '../neighbours/speech_playback';
+import { _runMainDbTransaction } from '../utils/chat_history';
+import type { OrlaviChatSettingWidgetState } from './orlavi_chat_setting_widget';
+
+type Page = OrlaviChatSettingWidgetState;
+
+export const ChatSettingPrefs = {
+  isMask: 'isMask',
+  showMessageMaskTips: 'showMessageMaskTipsKey',
+  autoCorrectionPolishing: 'autoCorrectionPolishing',
+  autoRecordVoice: 'autorecordvoice',
+  autoAddWords: 'autoaddwords',
+  greetingId: (id: number) => `saveRoleGreetingIdKey_roleId_${id}`,
+  firstSentence: (id: number) => `chatAIFirstSentenceKey_roleId_${id}`,
+  lastMessage: (id: number) => `roleLastMessageContentKey_roleId_${id}`,
+} as const;
+
+export const clearFailedText = '似乎出了点问题！';
+
+// dialog configuration
+
+/** The dialog configuration's "config", created in memory when none was loaded yet. */
+function dialogConfig(): JsonMap {
+  const g = GlobalSettingConfigUtil.instance;
+  if (!isJsonMap(g.data)) g.data = {};
+  if (!isJsonMap(g.data['config'])) g.data['config'] = {};
+  return g.data['config'] as JsonMap;
+}
+
+function readConfig(key: string): unknown {
+  const data = GlobalSettingConfigUtil.instance.data;
+  return isJsonMap(data) && isJsonMap(data['config']) ? data['config'][key] : undefined;
+}
+
+function sendConfig(page: Page, key: string, value: unknown): void {
+  dialogConfig()[key] = value;
+  page.update();
+  void GlobalSettingConfigUtil.instance.setRoleGlobalSettingData({ [key]: value });
+}
+
+export interface Segment {
+  id: number;
+  label: string;
+  selected: boolean;
+}
+
+const idOf = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
+
+export function chatStyleSegments(): Segment[] {
+  const data = GlobalSettingConfigUtil.instance.data;
+  const list = isJsonMap(data) && Array.isArray(data['chatStyle']) ? data['chatStyle'].filter(isJsonMap) : [];
+  const current = readConfig('chatStyle');
+  return list.map((o) => ({ id: idOf(o['id']), label: typeof o['name'] === 'string' ? o['name'] : '', selected: idOf(o['id']) === current }));
+}
+
+export function helpLanSegments(page: Page): Segment[] {
+  const native = readConfig('nativeLan');
+  const nativeName = isJsonMap(native) && typeof native['value'] === 'string' ? native['value'] : '';
+  const current = readConfig('helpLan');
+  return [
+    { id: 2, label: nativeName, selected: current === 2 },
+    { id: 1, label: page.lanName, selected: current === 1 },
+  ];
+}
+
+export function pickChatStyle(page: Page, s: Segment): void {
+  if (!s.selected) sendConfig(page, 'chatStyle', s.id);
+}
+
+export function pickHelpLan(page: Page, s: Segment): void {
+  if (!s.selected) sendConfig(page, 'helpLan', s.id);
+}
+
+export const autoHelpBubbleOn = (): boolean => readConfig('autoHelpBubble') === 1;
+export function setAutoHelpBubble(page: Page, on: boolean): void {
+  sendConfig(page, 'autoHelpBubble', on ? 1 : 2);
+}
+
+export function autoSwitchTopicOn(): boolean {
+  const v = readConfig('autoSwitchTopic');
+  return v !== undefined && v !== null && v !== 1;
+}
+export function setAutoSwitchTopic(page: Page, on: boolean): void {
+  sendConfig(page, 'autoSwitchTopic', on ? 2 : 1);
+}
+
+// local switches
+
+export function getSettingInfo(page: Page): void {
+  const mask = platform.prefs.getString(ChatSettingPrefs.isMask);
+  page.isMask = mask === null ? true : mask === 'true';
+  page.autoCorrectionPolishing = platform.prefs.getBool(ChatSettingPrefs.autoCorrectionPolishing) ?? true;
+  AppGlobals.autoAddWords = platform.prefs.getBool(ChatSettingPrefs.autoAddWords) ?? true;
+  page.update();
+}
+
+export async function setMask(page: Page, on: boolean): Promise<void> {
+  if (page.widget.isCourseSetting) ShowToast('上课中，盲听模式默认关闭');
+  await platform.prefs.setBool(ChatSettingPrefs.showMessageMaskTips, false);
+  page.isMask = on;
+  page.update();
+  await platform.prefs.setString(ChatSettingPrefs.isMask, on ? 'true' : 'false');
+}
+
+export async function setAutoCorrection(page: Page, on: boolean): Promise<void> {
+  if (page.widget.isCourseSetting) {
+    const g = GlobalSettingConfigUtil.instance;
+    const analysis = page.widget.isNewbieExperience ? g.threeMinutesAnalysisSwitch : g.analysisSwitch;
+    ShowToast(analysis === 'on' ? '上课中，纠错润色默认打开' : '上课中，纠错润色默认收起');
+  }
+  page.autoCorrectionPolishing = on;
+  page.update();
+  await platform.prefs.setBool(ChatSettingPrefs.autoCorrectionPolishing, on);
+}
+
+export const autoRecordOn = (page: Page): boolean => GlobalSettingConfigUtil.instance.getAutoRecordStatus(page.widget.isNewbieExperience ?? false);
+export async function setAutoRecord(page: Page, on: boolean): Promise<void> {
+  AppGlobals.isAutoRecordVoice = on;
+  page.update();
+  await platform.prefs.setBool(ChatSettingPrefs.autoRecordVoice, on);
+  if (page.widget.isNewbieExperience) await platform.prefs.setBool(threeMinutsAutoRecordHadSetKey, true);
+}
+
+export async function setAutoAddWords(page: Page, on: boolean): Promise<void> {
+  AppGlobals.autoAddWords = on;
+  page.update();
+  await platform.prefs.setBool(ChatSettingPrefs.autoAddWords, on);
+}
+
+// conversation language
+
+/** The conversation languages (key → name) the app knows, from the stored list. */
+export function conversationLanguages(): [string, string][] {
+  try {
+    const m: unknown = JSON.parse(platform.prefs.getString(supportLanguageStoreKey) ?? '');
+    if (isJsonMap(m)) return Object.entries(m).filter((e): e is [string, string] => typeof e[1] === 'string');
+  } catch {
+    // none stored yet
+  }
+  return [['en-US', 'English']];
+}
+
+/** Resolves when the save ended. */
+export async function changeLanguage(page: Page, key: string, name: string): Promise<void> {
+  if (page.widget.isCourseSetting) {
+    ShowToast('上课中，不支持切换语言');
+    return;
+  }
+  if (key === page.lan) return;
+  page.lan = key;
+  page.lanName = name;
+  const record = page.roleSettingData;
+  if (record) {
+    record.setConfigValue('superOrCommonsVoice', 1);
+    if (isJsonMap(record.config['lan'])) record.setConfigValue('lan', { ...record.config['lan'], key, value: name });
+  }
+  page.update();
+  const current = PlaybackGlobals.currentRoleSettingModel;
+  if (current) {
+    PlaybackGlobals.learnLan = key;
+    PlaybackGlobals.learnLanName = name;
+    const voice = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(page.widget.newRoleModel, key);
+    PlaybackGlobals.currentRoleSettingModel = new RoleVoiceSettingModel({
+      ...current,
+      roleLanguageKey: key,
+      roleLanguageName: name,
+      voiceModel: voice.voiceModel,
+      voiceChannel: voice.voiceChannel,
+    });
+  }
+  await page.setSoleRolePersonalized();
+}
+
+// clearing the history
+
+export function onDeleteButtonClick(page: Page): void {
+  if (page.widget.isCourseSetting) {
+    ShowToast('上课中，无法清除聊天记录');
+    return;
+  }
+  WordDialogUtil.showWordDialog(tr('role_delete_alert'), {
+    content: tr('role_delete_tips'),
+    confirnText: tr('app_clear'),
+    onConfirn: () => void clearHistory(page),
+  });
+}
+
+/**
+ * Removes the role's rows, then its speech and recording folders, then its
+ * markers, and only then tells the room. A row delete that did not happen
+ * stops here with a toast: nothing else goes and the list stays.
+ */
+export async function clearHistory(page: Page): Promise<boolean> {
+  const role = page.widget.newRoleModel;
+  const id = role.soleRoleId;
+  if (id === null) return false;
+  // Rows keep the role id as text.
+  const roleKey = String(id);
+  let deleted: boolean | null = null;
+  try {
+    deleted = await _runMainDbTransaction('clearRoleHistory', async (txn) => {
+      if (role.isGlobalRole === 1) {
+        const greetingId = platform.prefs.getInt(ChatSettingPrefs.greetingId(id)) ?? 0;
+        await txn.execute('DELETE FROM chat_message WHERE roleId = ? and messageId <> ?', [roleKey, greetingId]);
+      } else {
+        await txn.execute('DELETE FROM chat_message WHERE roleId = ?', [roleKey]);
+      }
+      return true;
+    });
+  } catch (e) {
+    console.log(`clearRoleHistory failed: ${String(e)}`);
+  }
+  if (deleted !== true) {
+    ShowToast(clearFailedText);
+    return false;
+  }
+  for (const folder of ['ttsvoice', 'manttsvoice', 'record']) await FilesUtils.deleteDirectoryRecursively(`${folder}/${id}`);
+  await platform.prefs.setBool(ChatSettingPrefs.firstSentence(id), false);
+  await platform.prefs.setString(ChatSettingPrefs.lastMessage(id), '');
+  page.widget.messagesClearedCallBack?.();
+  return true;
+}

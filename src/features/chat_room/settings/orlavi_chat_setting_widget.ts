@@ -1,0 +1,351 @@
+// The "Dialogue Settings" page of one conversation: the role's personal
+// settings (language, reading speed, vocabulary level, voice demo) kept per
+// role on the server and cached on the device, and the home-role choice.
+// Everything is saved as it changes; replies after the page closed are dropped.
+
+import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
+import { CountdownPopupManager, PopupExclusionState } from '../../../app/popup/countdown_popup_manager';
+import { Controller } from '../../../core/controller';
+import { EventBusUtils, EventFn } from '../../../core/event_bus';
+import { tr } from '../../../core/tr';
+import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
+import { getRequestResponse, postRequestResponse } from '../../../net/request';
+import { platform } from '../../../platform';
+import { AppLoading } from '../../../ui/loading_store';
+import { ShowToast } from '../../../ui/toast';
+import { HomeMainController } from '../../home/home_main_controller';
+import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
+import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { AiRoleModel, AiRoleSettingModel, type LanguageLevelModel } from '../neighbours/roles';
+import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers, stopMainPlayerIfPlaying } from '../neighbours/speech_playback';
+import { RoleDataKeys } from '../utils/role_data';
+import { getSettingInfo } from './chat_setting_options';
+
+export const ChatSettingPaths = {
+  getPersonalized: '/SoleRolePersonalized/getSoleRolePersonalized',
+  setPersonalized: '/SoleRolePersonalized/setSoleRolePersonalized',
+  setHomeRole: '/SoleRole/setHomeRole',
+} as const;
+
+export const ChatSettingEvents = {
+  roleSettingChangedRefresh: 'roleSettingChangedRefreshKey',
+  refreshHomePageMessageList: 'refreshHomePageMessageListKey',
+} as const;
+
+/** Source path queued when the voice demo starts. */
+export const demoSourcePath = '15001';
+
+export interface OrlaviChatSettingWidget {
+  newRoleModel: AiRoleModel;
+  levelChangedCallBack?: (english: number | null, small: number | null) => void;
+  messagesClearedCallBack?: () => void;
+  isGlobalRole?: boolean;
+  pageClosedCallBack?: () => void;
+  isCourseSetting?: boolean;
+  isNewbieExperience?: boolean;
+}
+
+export interface LevelChip {
+  id: number;
+  label: string;
+  selected: boolean;
+}
+
+export interface SpeedChip {
+  label: string;
+  /** Null for an option whose value is not a decimal number: shown, not selectable. */
+  value: number | null;
+  selected: boolean;
+}
+
+const englishKeys = new Set(['en-US', 'en-GB']);
+
+/** The shortest decimal text with at least one digit after the point: 1 → "1.0", 0.8 → "0.8". */
+export function speedText(value: number): string {
+  const s = String(value);
+  return /[.e]/.test(s) ? s : `${s}.0`;
+}
+
+/** A decimal text or number as a number; null when it is not one. */
+function decimalOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) return null;
+  return Number.parseFloat(v);
+}
+
+const intOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' && v !== '' ? v : fallback);
+
+/** Awaits one request helper call; resolves with the envelope, or null when it failed or never answered. */
+export function settle(run: (ok: (e: JsonMap) => void, fail: () => void) => Promise<void>): Promise<JsonMap | null> {
+  return new Promise((resolve) => {
+    let result: JsonMap | null = null;
+    run(
+      (e) => (result = e),
+      () => (result = null),
+    ).then(
+      () => resolve(result),
+      () => resolve(null),
+    );
+  });
+}
+
+export class OrlaviChatSettingWidgetState extends Controller {
+  isMask = false;
+  roleSettingData: AiRoleSettingModel | null = null;
+  lan = '';
+  lanName = '';
+  isPlayingDemo = false;
+  autoCorrectionPolishing = true;
+  readonly countdownPopupManager = CountdownPopupManager.findOrRegister();
+  /** True from opening to closing; replies outside it change nothing. */
+  shown = false;
+  private demoRun = 0;
+
+  constructor(readonly widget: OrlaviChatSettingWidget) {
+    super();
+  }
+
+  get roleId(): number {
+    return this.widget.newRoleModel.soleRoleId ?? -1;
+  }
+
+  open(): void {
+    this.shown = true;
+    this.countdownPopupManager.activateExclusion(PopupExclusionState.onCharacterSettings);
+    void GlobalSettingConfigUtil.instance.getRoleGlobalSettingData(() => {
+      if (this.shown) this.update();
+    });
+    void this.getRoleData();
+  }
+
+  close(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.countdownPopupManager.deactivateExclusion(PopupExclusionState.onCharacterSettings);
+    void stopMainPlayerIfPlaying();
+    this.widget.pageClosedCallBack?.();
+    EventBusUtils.fire(new EventFn(ChatSettingEvents.roleSettingChangedRefresh));
+  }
+
+  override onClose(): void {
+    this.close();
+  }
+
+  async getRoleData(): Promise<void> {
+    this.getRoleSettingCacheData();
+    await this.getSoleRolePersonalized();
+    await this.getSettingInfo();
+  }
+
+  /** The local switches of the bottom card. */
+  async getSettingInfo(): Promise<void> {
+    if (this.shown) getSettingInfo(this);
+  }
+
+  private takeOver(json: JsonMap): void {
+    const record = AiRoleSettingModel.fromJson(json);
+    this.roleSettingData = record;
+    const lan = isJsonMap(record.config['lan']) ? record.config['lan'] : {};
+    this.lan = textOr(lan['key'], 'en-US');
+    this.lanName = textOr(lan['value'], 'English');
+    this.update();
+  }
+
+  getRoleSettingCacheData(): void {
+    const text = platform.prefs.getString(RoleDataKeys.settings(this.roleId)) ?? '';
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (isJsonMap(json)) this.takeOver(json);
+  }
+
+  async saveRoleSettingCacheData(): Promise<void> {
+    if (!this.roleSettingData) return;
+    await platform.prefs.setString(RoleDataKeys.settings(this.roleId), JSON.stringify(this.roleSettingData.toJson()));
+  }
+
+  async getSoleRolePersonalized(): Promise<void> {
+    const id = this.roleId;
+    if (id === -1) {
+      await stopAllAudioPlayers();
+      return;
+    }
+    const envelope = await settle((ok, fail) => getRequestResponse(ChatSettingPaths.getPersonalized, { soleRoleId: id }, ok, fail));
+    if (!this.shown || id !== this.roleId) return;
+    if (envelope === null || envelope['code'] !== 0 || !isJsonMap(envelope['data'])) {
+      if (envelope === null) console.log('getSoleRolePersonalized 请求失败');
+      return;
+    }
+    this.takeOver(envelope['data']);
+    await this.saveRoleSettingCacheData();
+  }
+
+  async setSoleRolePersonalized(setRolePersonallizedSuccess?: () => void): Promise<void> {
+    const id = this.roleId;
+    if (id === -1) return;
+    const c = this.roleSettingData?.config ?? {};
+    const body: JsonMap = {
+      soleRoleId: id,
+      lan: this.lan,
+      superOrCommonsVoice: intOrNull(c['superOrCommonsVoice']),
+      smallLanguageDifficulty: intOrNull(c['smallLanguageDifficulty']),
+      englishVocabularyDifficulty: intOrNull(c['englishVocabularyDifficulty']),
+      speed: typeof c['speed'] === 'string' ? c['speed'] : null,
+    };
+    const envelope = await settle((ok, fail) => postRequestResponse(ChatSettingPaths.setPersonalized, body, ok, fail));
+    if (!this.shown || envelope === null || envelope['code'] !== 0) return;
+    this.update();
+    setRolePersonallizedSuccess?.();
+    await this.saveRoleSettingCacheData();
+  }
+
+  // vocabulary
+
+  get isEnglishConversation(): boolean {
+    return englishKeys.has(this.lan);
+  }
+
+  private get levelKey(): 'englishVocabularyDifficulty' | 'smallLanguageDifficulty' {
+    return this.isEnglishConversation ? 'englishVocabularyDifficulty' : 'smallLanguageDifficulty';
+  }
+
+  get levelChips(): LevelChip[] {
+    const record = this.roleSettingData;
+    if (!record) return [];
+    const options: LanguageLevelModel[] = this.isEnglishConversation ? record.englishLevel : record.smallLanLevel;
+    const current = intOrNull(record.config[this.levelKey]);
+    return options.map((o) => {
+      const id = intOrNull(o.id) ?? 0;
+      return { id, label: typeof o.name === 'string' ? o.name : '', selected: id === current };
+    });
+  }
+
+  /** Resolves when the save ended. */
+  async tapLevel(chip: LevelChip): Promise<void> {
+    const record = this.roleSettingData;
+    if (!record || intOrNull(record.config[this.levelKey]) === chip.id) return;
+    record.setConfigValue(this.levelKey, chip.id);
+    this.update();
+    await this.setSoleRolePersonalized(() => {
+      const c = record.config;
+      this.widget.levelChangedCallBack?.(intOrNull(c['englishVocabularyDifficulty']), intOrNull(c['smallLanguageDifficulty']));
+    });
+  }
+
+  // reading speed
+
+  get currentSpeed(): number {
+    return decimalOf(this.roleSettingData?.config['speed'] ?? '1.0') ?? 1;
+  }
+
+  get speedChips(): SpeedChip[] {
+    const current = this.currentSpeed;
+    return (this.roleSettingData?.speedLevel ?? []).map((o) => {
+      const value = o.value === undefined || o.value === null ? 1 : decimalOf(o.value);
+      return { label: textOr(o.desc, '1.0X'), value, selected: value !== null && value === current };
+    });
+  }
+
+  /** Resolves when the save ended. */
+  async tapSpeed(chip: SpeedChip): Promise<void> {
+    const record = this.roleSettingData;
+    if (!record || chip.value === null || chip.value === this.currentSpeed) return;
+    record.setConfigValue('speed', speedText(chip.value));
+    this.update();
+    const saved = this.setSoleRolePersonalized();
+    const voice = PlaybackGlobals.currentRoleSettingModel;
+    if (voice) PlaybackGlobals.currentRoleSettingModel = new RoleVoiceSettingModel({ ...voice, speed: chip.value });
+    await saved;
+  }
+
+  // voice demo
+
+  tapDemo(): void {
+    if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) {
+      ShowToast(tr('voice_close_tips'));
+      return;
+    }
+    void this.playSuperVoice();
+    ReportDataManage.instance.addSourcePathToList(demoSourcePath);
+  }
+
+  async playSuperVoice(): Promise<void> {
+    if (this.isPlayingDemo) {
+      await this.stopPlayVoice();
+      return;
+    }
+    this.isPlayingDemo = true;
+    await stopMainPlayerIfPlaying();
+    this.update();
+    await this.getSoleRoleGreeting();
+  }
+
+  async getSoleRoleGreeting(): Promise<void> {
+    const id = this.roleId;
+    if (id === -1) {
+      await this.stopPlayVoice();
+      return;
+    }
+    const run = ++this.demoRun;
+    const voice = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(this.widget.newRoleModel, this.lan);
+    await HomeRoleGreetingUtil.getSuperSoleRoleGreeting(id, this.lan, voice, () => {}, () => {
+      // The end of a demo that was stopped and started again is not the new demo's end.
+      if (run === this.demoRun) void this.stopPlayVoice();
+    });
+  }
+
+  async stopPlayVoice(): Promise<void> {
+    this.demoRun++;
+    await stopMainPlayerIfPlaying();
+    if (!this.shown) return;
+    this.isPlayingDemo = false;
+    this.update();
+  }
+
+  // role row
+
+  async pushToRoleDetail(): Promise<void> {
+    await this.stopPlayVoice();
+    const { openRoleDetail } = await import('../../roles/role_detail_route');
+    void openRoleDetail({ roles: [this.widget.newRoleModel], total: 1, index: 0, isFromSetting: true, isGlobalRole: this.widget.isGlobalRole ?? false });
+  }
+
+  async changeHomePageRoleClick(role: AiRoleModel): Promise<void> {
+    if (this.widget.isCourseSetting) {
+      ShowToast('上课中，不支持切换角色');
+      return;
+    }
+    if (role.soleRoleId === this.widget.newRoleModel.soleRoleId) return;
+    await this.setHomeRoleRequest(
+      role.soleRoleId ?? -1,
+      () => ShowToast('设置失败，请稍后重试！'),
+      () => {
+        HomeMainController.findOrRegister().setFirstHomePageAiRole(role);
+        this.widget.newRoleModel = role;
+        void this.getRoleData();
+        this.update();
+        EventBusUtils.fire(new EventFn({ key: ChatSettingEvents.refreshHomePageMessageList, newRoleModel: role }));
+        ShowToast('设置成功！');
+      },
+    );
+  }
+
+  async setHomeRoleRequest(id: number, failure: () => void, success: () => void): Promise<void> {
+    if (id === -1) return;
+    AppLoading.show();
+    let envelope: JsonMap | null = null;
+    try {
+      envelope = await settle((ok, fail) => postRequestResponse(ChatSettingPaths.setHomeRole, { homeSoleRoleId: String(id) }, ok, fail));
+    } finally {
+      // Hidden on every ending, also when the helper called neither callback.
+      AppLoading.dismiss();
+    }
+    if (!this.shown) return;
+    if (envelope !== null && envelope['code'] === 0) success();
+    else failure();
+  }
+}
