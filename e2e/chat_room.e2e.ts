@@ -60,3 +60,72 @@ test('an empty room greets once; opened again it shows the stored greeting witho
   await page.waitForTimeout(500);
   assert.equal((await server.requests({ path: '/SoleSession/create' })).length, 1, 'no second greeting');
 });
+
+test('at phone size a role\u2019s room shows the streamed greeting and hands its sentences to the speech layer in order', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openRoomFromGallery(page);
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+    timeout: 10_000,
+  });
+  const segments = await page.waitForFunction(
+    () => {
+      const calls = ((window as any).__orlavi.chatSpeechCalls ?? []) as Array<{ call: string; text: string; index: number }>;
+      const s = calls.filter((c) => c.call === 'segment');
+      return s.length >= 3 ? s.map((c) => [c.text, c.index]) : null;
+    },
+    null,
+    { timeout: 10_000 },
+  );
+  assert.deepEqual(await segments.jsonValue(), [
+    ["Hi, I'm Emma.", 0],
+    ['Nice to meet you!', 1],
+    ['What did you do this weekend?', 2],
+  ]);
+  const [create] = await server.requests({ path: '/SoleSession/create' });
+  assert.equal((create.body as Record<string, string>).lan, 'en-US');
+  await page.screenshot({ path: artifact('greeting_390x844.png') });
+
+  // The role picture is 0.27 of the screen height, clamped to 220..232; collapsing it sticks.
+  const box = await page.getByTestId('chat-room-picture').boundingBox();
+  assert.equal(Math.round(box?.height ?? 0), 228);
+  await page.getByTestId('chat-room-collapse').click();
+  await page.getByTestId('chat-room-picture').waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('roleChatShowImageKey_roleId_1001')), false);
+  await page.screenshot({ path: artifact('picture_collapsed.png') });
+});
+
+test('the first chat: "Hello." gets thinking dots, a streamed reply with its cancel chip, and stays after a reload', async ({ page, server, artifact }) => {
+  await openRoomFromGallery(page);
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+    timeout: 10_000,
+  });
+  const input = page.getByTestId('chat-room-input');
+  await input.fill('Hello.');
+  await page.getByTestId('chat-room-send').dblclick();
+
+  await page.getByTestId('chat-room-thinking').waitFor({ timeout: 5000 });
+  await page.screenshot({ path: artifact('1_thinking.png') });
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  await page.screenshot({ path: artifact('2_streaming.png') });
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.screenshot({ path: artifact('3_final.png') });
+
+  const replies = await server.requests({ path: '/SoleSession/reply' });
+  assert.equal(replies.length, 1, 'a double tap sends once');
+  assert.equal((replies[0].body as Record<string, string>).content, 'Hello.');
+  const texts = async () => page.locator('[data-testid="chat-room-list"] [data-kind]').allInnerTexts();
+  const before = (await texts()).filter((t) => !/^\d/.test(t));
+  assert.equal(before.at(-2), 'Hello.');
+  assert.match(before.at(-1) ?? '', /\w/);
+  assert.equal(await input.inputValue(), '');
+
+  await page.reload();
+  await openRoomFromGallery(page);
+  await page.waitForFunction((last) => {
+    const rows = [...document.querySelectorAll('[data-testid="chat-room-list"] [data-kind]')];
+    return rows.at(-1)?.textContent === last;
+  }, before.at(-1), { timeout: 10_000 });
+  const after = (await texts()).filter((t) => !/^\d/.test(t));
+  assert.deepEqual(after.slice(-3), before.slice(-3));
+  await page.screenshot({ path: artifact('4_reloaded.png') });
+});

@@ -19,6 +19,7 @@ import { envAssetRoutes } from './routes/env_asset.ts';
 import { netTestRoutes } from './routes/net_test.ts';
 import { indexConfigRoutes } from './routes/index_config.ts';
 import { azureVoiceListRoutes } from './routes/azure_voice_list.ts';
+import { ttsSynthesisRoutes } from './routes/tts_synthesis.ts';
 import { authTokenRoutes } from './routes/auth_tokens.ts';
 import { streamTestRoutes } from './routes/stream_test.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -37,6 +38,7 @@ import { adAttributionRoutes } from './routes/ad_attribution.ts';
 import { pushRegistrationRoutes } from './routes/push_registration.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
+import { chatTurnRoutes } from './routes/chat_turns.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,6 +52,7 @@ export const routeModules: RouteModule[] = [
   loginRoutes,
   indexConfigRoutes,
   azureVoiceListRoutes,
+  ttsSynthesisRoutes,
   loginPageRoutes,
   tabBarRoutes,
   homeDataRoutes,
@@ -65,6 +68,7 @@ export const routeModules: RouteModule[] = [
   pushRegistrationRoutes,
   profileRoutes,
   appUpdateRoutes,
+  chatTurnRoutes,
 ];
 
 export interface BuildServerOptions {

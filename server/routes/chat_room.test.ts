@@ -41,6 +41,40 @@ describe('chat room routes', () => {
     expect(last).toMatchObject({ code: 0, data: { message: { content: expect.stringContaining("I'm Emma") } } });
     expect(new Set(first.map((l) => l.data.message.messageId)).size).toBe(1);
     const empty = lines((await app.inject({ method: 'POST', url: P.create, payload: { soleRoleId: '1001', emptyMessage: '1' } })).body);
-    expect(empty).toEqual([{ code: 0, message: 'success', data: { sessionId: expect.stringMatching(/^ss_1001_/) } }]);
+    expect(empty).toEqual([{ code: 0, message: 'success', request_id: expect.any(String), data: { sessionId: expect.stringMatching(/^ss_1001_/) } }]);
+  });
+
+  it('every role greets in its own language; message ids rise across sessions and roles', async () => {
+    const ids: number[] = [];
+    const cases: Array<[string, RegExp]> = [
+      ['1002', /Léa/],
+      ['1004', /Lukas/],
+      ['1005', /Sofía/],
+      ['1001', /Emma/],
+    ];
+    for (const [roleId, name] of cases) {
+      const out = lines((await app.inject({ method: 'POST', url: P.create, payload: { soleRoleId: roleId, emptyMessage: '0', chatAIFirstSentence: '1' } })).body);
+      const last = out[out.length - 1];
+      expect(last.data.message.content).toMatch(name);
+      expect(new Set(out.map((l) => l.request_id)).size).toBe(1);
+      ids.push(last.data.message.messageId);
+    }
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('a new topic opens a fresh subject in a known session, with a rising id; an unknown session gets a text, the fail switch no message', async () => {
+    const created = lines((await app.inject({ method: 'POST', url: P.create, payload: { soleRoleId: '1001', emptyMessage: '0', chatAIFirstSentence: '0' } })).body);
+    const { sessionId, message: greeting } = created[created.length - 1].data;
+    const topic = async (id: string) => (await app.inject({ method: 'POST', url: P.createNewTopic, payload: { sessionId: id, soleRoleId: '1001', chatContent: '' } })).json();
+    const a = await topic(sessionId);
+    const b = await topic(sessionId);
+    expect(a).toMatchObject({ code: 0, request_id: expect.any(String), data: { sessionId, message: { content: expect.any(String) } } });
+    expect(b.data.message.content).not.toBe(a.data.message.content);
+    expect(a.data.message.messageId).toBeGreaterThan(greeting.messageId);
+    expect(b.data.message.messageId).toBeGreaterThan(a.data.message.messageId);
+    expect((await topic('ss_unknown')).data).toEqual({ message: expect.any(String) });
+    app.orlavi.switches.set('chatRoom.newTopicFail', true);
+    expect((await topic(sessionId)).data).toBeNull();
   });
 });

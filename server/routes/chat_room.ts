@@ -1,14 +1,17 @@
 // The chat room's session start and role reads: the learner's personal
-// settings for a role, the help-answer types of a reply, and a session create
-// that streams the role's greeting.
+// settings for a role, the help-answer types of a reply, a session create
+// that streams the role's greeting, and a new topic inside a session.
+// Sessions and AI messages live in SQLite; message ids only ever rise.
 //
 // Switches (test mode):
 //   chatRoom.personalized - the "data" of the personal settings instead of the built one
 //   chatRoom.helpAnswer   - the "data" of the help-answer types instead of the built one
+//   chatRoom.createFail   - the create answers one code-1 line
+//   chatRoom.newTopicFail - the new topic answers code 0 without a message
 //   stream.*              - the usual stream disturbances (server/lib/stream.ts)
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule } from '../lib/context.ts';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { supportedConversationLanguages } from './home_data.ts';
@@ -17,15 +20,109 @@ export const ChatRoomPaths = {
   personalized: '/SoleRolePersonalized/getSoleRolePersonalized',
   helpAnswerType: '/SoleSession/getHelpAnswerType',
   create: '/SoleSession/create',
+  createNewTopic: '/soleSession/createNewTopic',
 } as const;
 
-/** Each role's language and greeting; other ids speak English. */
-const roles: Record<number, { lan: string; greeting: string; first: string }> = {
-  1001: { lan: 'en-US', greeting: "Hi again! What's new with you today?", first: "Hi, I'm Emma. Nice to meet you! What did you do this weekend?" },
-  1002: { lan: 'fr-FR', greeting: 'Re-bonjour ! Quoi de neuf ?', first: 'Bonjour, je suis Léa. On prend un café ensemble ?' },
-  1003: { lan: 'ja-JP', greeting: 'またお会いしましたね。今日はどうでしたか？', first: 'はじめまして、ケンジです。面接の練習をしましょう。' },
+export interface ServerRole {
+  name: string;
+  lan: string;
+  /** 1 female, 2 male. */
+  gender: number;
+  /** The speaking voice of the role's synthesis. */
+  voice: string;
+  first: string;
+  greeting: string;
+  topics: string[];
+}
+
+/** Each role's language, voice and openers; other ids speak English. */
+export const serverRoles: Record<number, ServerRole> = {
+  1001: {
+    name: 'Emma',
+    lan: 'en-US',
+    gender: 1,
+    voice: 'en-US-JennyNeural',
+    first: "Hi, I'm Emma. Nice to meet you! What did you do this weekend?",
+    greeting: "Hi again! What's new with you today?",
+    topics: ["Let's talk about food. What did you have for breakfast?", 'If you could travel anywhere next month, where would you go?', 'Do you prefer mornings or evenings? Why?'],
+  },
+  1002: {
+    name: 'Léa',
+    lan: 'fr-FR',
+    gender: 1,
+    voice: 'fr-FR-DeniseNeural',
+    first: 'Bonjour, je suis Léa. On prend un café ensemble ?',
+    greeting: 'Re-bonjour ! Quoi de neuf ?',
+    topics: ['Parlons de cuisine. Quel est ton plat préféré ?', 'Tu as vu un bon film récemment ?'],
+  },
+  1003: {
+    name: 'Kenji',
+    lan: 'ja-JP',
+    gender: 2,
+    voice: 'ja-JP-KeitaNeural',
+    first: 'はじめまして、ケンジです。面接の練習をしましょう。',
+    greeting: 'またお会いしましたね。今日はどうでしたか？',
+    topics: ['趣味について話しましょう。週末は何をしますか？', '好きな季節はいつですか？'],
+  },
+  1004: {
+    name: 'Lukas',
+    lan: 'de-DE',
+    gender: 2,
+    voice: 'de-DE-ConradNeural',
+    first: 'Hallo, ich bin Lukas. Schön, dich kennenzulernen! Woher kommst du?',
+    greeting: 'Hallo wieder! Wie war dein Tag?',
+    topics: ['Reden wir über Sport. Was machst du gern?', 'Was kochst du am liebsten?'],
+  },
+  1005: {
+    name: 'Sofía',
+    lan: 'es-ES',
+    gender: 1,
+    voice: 'es-ES-ElviraNeural',
+    first: 'Hola, soy Sofía. ¡Encantada! ¿Qué te gusta hacer los fines de semana?',
+    greeting: '¡Hola otra vez! ¿Qué tal tu día?',
+    topics: ['Hablemos de viajes. ¿Cuál es tu ciudad favorita?', '¿Qué música escuchas últimamente?'],
+  },
 };
-const roleOf = (id: number) => roles[id] ?? { lan: 'en-US', greeting: 'Hello! What would you like to talk about today?', first: 'Hello! Nice to meet you. What would you like to talk about?' };
+const defaultRole: ServerRole = {
+  name: 'Alex',
+  lan: 'en-US',
+  gender: 2,
+  voice: 'en-US-GuyNeural',
+  first: 'Hello! Nice to meet you. What would you like to talk about?',
+  greeting: 'Hello! What would you like to talk about today?',
+  topics: ['Tell me about a place you love.', 'What is something new you learned this week?'],
+};
+export const roleOf = (id: number): ServerRole => serverRoles[id] ?? defaultRole;
+
+/** Sessions and their AI messages, shared with the turn routes. */
+export function chatStore(db: RouteContext['db']) {
+  const insertSession = db.prepare('INSERT INTO chat_session (session_id, role_id, created_at) VALUES (?, ?, ?)');
+  const sessionRow = db.prepare<[string]>('SELECT session_id, role_id FROM chat_session WHERE session_id = ?');
+  const insertMessage = db.prepare('INSERT INTO chat_ai_message (session_id, role_id, kind, content, created_at) VALUES (?, ?, ?, ?, ?)');
+  const countKind = db.prepare<[string, string]>('SELECT COUNT(*) AS n FROM chat_ai_message WHERE session_id = ? AND kind = ?');
+  let serial = 0;
+  return {
+    newSession(roleId: number): string {
+      const id = `ss_${roleId}_${Date.now().toString(36)}${(serial++).toString(36)}`;
+      insertSession.run(id, roleId, Date.now());
+      return id;
+    },
+    session(id: string): { roleId: number } | null {
+      const row = sessionRow.get(id) as { session_id: string; role_id: number } | undefined;
+      return row ? { roleId: row.role_id } : null;
+    },
+    /** Stores an AI message; its id is above every earlier one. */
+    addMessage(sessionId: string, roleId: number, kind: string, content: string): number {
+      return Number(insertMessage.run(sessionId, roleId, kind, content, Date.now()).lastInsertRowid);
+    },
+    count(sessionId: string, kind: string): number {
+      return (countKind.get(sessionId, kind) as { n: number }).n;
+    },
+  };
+}
+
+let requestSerial = 0;
+export const nextRequestId = (): string => `req_${Date.now().toString(36)}_${(requestSerial++).toString(36)}`;
 
 export function personalizedSettings(roleId: number): Record<string, unknown> {
   const lan = roleOf(roleId).lan;
@@ -33,6 +130,7 @@ export function personalizedSettings(roleId: number): Record<string, unknown> {
     soleRoleId: roleId,
     config: {
       lan: { key: lan, value: supportedConversationLanguages[lan] ?? 'English' },
+      voice: roleOf(roleId).voice,
       speed: '1.0',
       superOrCommonsVoice: 1,
       englishVocabularyDifficulty: 2,
@@ -60,8 +158,28 @@ const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
 
 export const chatRoomRoutes: RouteModule = {
   name: 'chat_room',
+  migrations: [
+    {
+      id: 'chat_room_001_sessions',
+      up: `CREATE TABLE chat_session (
+        session_id TEXT PRIMARY KEY,
+        role_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE chat_ai_message (
+        message_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        session_id TEXT NOT NULL,
+        role_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO sqlite_sequence (name, seq) VALUES ('chat_ai_message', 700000);`,
+    },
+  ],
   register(app, ctx) {
-    let nextMessageId = 700_000;
+    const store = chatStore(ctx.db);
+    if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM chat_session; DELETE FROM chat_ai_message;'));
     const override = (name: string): { set: boolean; value: unknown } => {
       const all = ctx.testMode ? ctx.switches.all() : {};
       return { set: Object.prototype.hasOwnProperty.call(all, name), value: all[name] };
@@ -84,21 +202,42 @@ export const chatRoomRoutes: RouteModule = {
     app.post(ChatRoomPaths.create, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Record<string, unknown>) ?? {};
       const roleId = Number(body['soleRoleId']) || 0;
-      const sessionId = `ss_${roleId}_${Date.now().toString(36)}`;
       const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
+      const request_id = nextRequestId();
+      if (override('chatRoom.createFail').set) {
+        await stream.line({ code: 1, message: '创建会话失败', request_id, data: null });
+        stream.end();
+        return;
+      }
+      const sessionId = store.newSession(roleId);
       if (body['emptyMessage'] === '1') {
-        await stream.final({ sessionId });
+        await stream.line({ code: 0, message: 'success', request_id, data: { sessionId } });
+        stream.end();
         return;
       }
       const r = roleOf(roleId);
       const text = body['chatAIFirstSentence'] === '1' ? r.first : r.greeting;
-      const messageId = nextMessageId++;
+      const messageId = store.addMessage(sessionId, roleId, 'greeting', text);
       let soFar = '';
       for (const w of words(text)) {
         soFar += w;
-        if (!(await stream.partial({ sessionId, message: { content: soFar, messageId } }))) return;
+        if (!(await stream.line({ code: 5, message: '', request_id, data: { sessionId, message: { content: soFar, messageId } } }))) return;
       }
-      await stream.final({ sessionId, message: { content: text, messageId }, helpAnswerEnabled: true });
+      await stream.line({ code: 0, message: 'success', request_id, data: { sessionId, message: { content: text, messageId }, helpAnswerEnabled: true } });
+      stream.end();
+    });
+
+    app.post(ChatRoomPaths.createNewTopic, async (request: FastifyRequest) => {
+      const body = (request.body as Record<string, unknown>) ?? {};
+      const request_id = nextRequestId();
+      if (override('chatRoom.newTopicFail').set) return { ...ok(null), request_id };
+      const sessionId = String(body['sessionId'] ?? '');
+      const session = store.session(sessionId);
+      if (!session) return { ...ok({ message: '会话已结束，请重新开始对话' }), request_id };
+      const topics = roleOf(session.roleId).topics;
+      const content = topics[store.count(sessionId, 'topic') % topics.length];
+      const messageId = store.addMessage(sessionId, session.roleId, 'topic', content);
+      return { ...ok({ sessionId, message: { content, messageId }, helpAnswerEnabled: true }), request_id };
     });
   },
 };

@@ -11,7 +11,7 @@ import { AppGlobals } from '../../app/globals/app_globals';
 import { encryptPayload } from '../../net/encrypt_data_utils';
 import { NetworkPerformanceInterceptor } from '../../net/network_performance_interceptor';
 import { testEnv } from '../../net/net_test_kit';
-import { AzureTts, type AzureSynthesisResult, type AzureTtsClient } from '../../speech/playback/azure/azure_tts_client';
+import { AzureTts, type AzureSynthesisInput, type AzureSynthesisResult, type AzureTtsClient } from '../../speech/playback/azure/azure_tts_client';
 import type { AzureVoicesResult } from '../../speech/playback/azure/azure_voice';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
@@ -36,8 +36,8 @@ export class FakeAzureClient implements AzureTtsClient {
     if (a instanceof Error) throw a;
     return a;
   }
-  async synthesize(_text: string, voice: string): Promise<AzureSynthesisResult> {
-    this.synth.push(voice);
+  async synthesize(input: AzureSynthesisInput): Promise<AzureSynthesisResult> {
+    this.synth.push(input.voice.shortName);
     return { statusCode: 200, audio: new Uint8Array([1]) };
   }
 }

@@ -21,16 +21,23 @@ import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_
 import type { PrefSeed } from '../../platform/prefs/pref_store';
 import { KobbleDataManager } from './neighbours/diagnostics';
 import { AiRoleModel } from './neighbours/roles';
-import { PlaybackGlobals, RoleVoiceSettingModel, type RoleVoiceSettingFields } from './neighbours/speech_playback';
+import { PlaybackGlobals, RoleVoiceSettingModel, speechEngine, type RoleVoiceSettingFields } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
 import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
 import { OpenChatRooms } from './open_chat_rooms';
 import { chatRoomDb } from './utils/chat_history';
+import type { SqlDatabase } from '../../platform/sql/sql';
+import * as MainDb from '../../storage/main_db/main_db';
+import { useTempMainDbForTest } from '../../storage/main_db/main_db_test_support';
 import { ChatContextUtil } from './utils/middleware/chat_context/chat_context_util';
 import { AppGlobals } from '../../app/globals/app_globals';
+import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { SpeechSettings } from '../../speech/playback/speech_settings';
+import { SysMessagePopup } from './neighbours/app_shell';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetOptions, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 
 const defaultChatRoomDb = { ...chatRoomDb };
+const defaultSpeechEngine = { ...speechEngine };
 
 export interface ChatRoomTest extends NetTestState {
   routes: RoutedNet;
@@ -72,6 +79,11 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
   Object.assign(chatRoomDb, defaultChatRoomDb, { ensure: async () => null });
   ChatContextUtil.resetForTest();
   AppGlobals.resetForTest();
+  GlobalSettingConfigUtil.resetForTest();
+  SpeechSettings.resetForTest();
+  SysMessagePopup.isSysMessageShowing = false;
+  // No synthesis in unit tests: the calls are recorded only.
+  speechEngine.getmicsoftvoiceData = async () => {};
   const events: EventFn[] = [];
   EventBusUtils.getInstance().listen((e) => events.push(e));
   const toasts: string[] = [];
@@ -83,6 +95,7 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
 }
 
 export function tearDownChatRoomTest(): void {
+  speechEngine.getmicsoftvoiceData = defaultSpeechEngine.getmicsoftvoiceData;
   Registry.resetForTest();
   Object.assign(chatRoomDb, defaultChatRoomDb);
   tearDownNetTest();
@@ -138,4 +151,13 @@ export async function openRoom(roleModel: AiRoleModel, o: OrlaviChatRoomWidgetOp
 /** Keys of recorded events (a map event's "key"), from index `from` on. */
 export function eventKeys(t: ChatRoomTest, from = 0): string[] {
   return t.events.slice(from).map((e) => e.key ?? '?');
+}
+
+/** A fresh main database on disk that the room reads and writes; `cleanup` removes it. */
+export async function useRealChatDb(): Promise<{ db: SqlDatabase; cleanup: () => void }> {
+  const temp = useTempMainDbForTest();
+  const traceId = MainDb.createMainDbTraceId('test');
+  await MainDb.runMainDatabaseStartupGate(() => MainDb.initLocalDataBase(MainDb.MAIN_DB_STARTUP_REASON, traceId), traceId);
+  chatRoomDb.ensure = (scene, force) => MainDb.ensureMainDatabaseReady(scene, force);
+  return { db: MainDb.maindb!, cleanup: temp.cleanup };
 }

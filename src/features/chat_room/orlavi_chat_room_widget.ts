@@ -22,9 +22,9 @@ import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { FilesUtils } from '../../storage/files_utils';
 import { HomeMainController } from '../home/home_main_controller';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
-import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../messages/chat_message';
+import { ChatMessage, ChatMessageRepository, ChatMessageType, type UserReplyType } from '../messages/chat_message';
 import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controller';
-import { isJsonMap } from './models/json_fields';
+import { isJsonMap, type JsonMap } from './models/json_fields';
 import { SpatialWalkAccessPolicy } from './neighbours/avatar';
 import { KobbleDataManager, KobblePopupType, MemoryTraceHelper, RenderTraceCounter } from './neighbours/diagnostics';
 import { AiRoleModel } from './neighbours/roles';
@@ -35,7 +35,14 @@ import { OpenChatRooms } from './open_chat_rooms';
 import * as History from './utils/chat_history';
 import * as HelpAnswers from './utils/help_answers';
 import * as RoleData from './utils/role_data';
-import { createData, resolveFirstSentenceFlag } from './utils/session_greeting';
+import * as Sessions from './utils/session_greeting';
+import * as Turns from './utils/learner_turn';
+import * as Replies from './utils/reply_stream';
+import { HomeMessageSaveUtil } from './utils/home_message_save_util';
+import { TextSplitUtils, setCourseMessageReadMarker } from '../../ui/text/text_split_utils';
+import { resolveFirstSentenceFlag } from './utils/session_greeting';
+import * as AutoPlay from './utils/teacher_auto_play';
+import type { TeacherBubbleSlots } from './utils/teacher_auto_play';
 import { TeacherAutoPlayExecutionGate, TeacherAutoPlaySpatialWalkGate } from './utils/teacher_auto_play_gates';
 
 export const chatRoomRouteName = 'OrlaviChatRoomWidget';
@@ -147,7 +154,10 @@ export class OrlaviChatRoomWidgetState extends Controller {
   previousReplyMessageId = 0;
   lastTimeTipTime = 0;
   /** The bubble of the newest AI row, with its animation slots; set by the list. */
-  currentTeacherMessageWidget: { startPlayAnimation?: () => void; stopPlayAnimation?: () => void } | null = null;
+  currentTeacherMessageWidget: TeacherBubbleSlots | null = null;
+  /** The prefix of the streaming reply already cut for speech, and cut pieces waiting for the speech threshold. */
+  consumedText = '';
+  pendingSpeechText = '';
   isFirstLoad = true;
   firstLoadHandled = false;
   isWaitingHomeRole = false;
@@ -253,6 +263,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
     }
 
     RecorderService.checkPermissionInit();
+    setCourseMessageReadMarker(Replies.markCourseMessageAsRead);
 
     this._enterTime = clock.now();
     this.selectTopicMode = prefs.getInt(ChatRoomPrefKeys.selectTopicMode) ?? 1;
@@ -407,7 +418,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
       const connected = data['connected'] === true;
       if (connected && data['instanceId'] === this.spatialWalkInstanceId) {
         this.spatialWalkReady = true;
-        this.teacherAutoPlaySpatialWalkGate.takeLatestPendingRequest()?.();
+        AutoPlay.flushTeacherAutoPlayAfterSpatialWalkReady(this);
       }
     }
   }
@@ -515,19 +526,26 @@ export class OrlaviChatRoomWidgetState extends Controller {
 
   /** Stops the reply speech of the room. */
   stopPlayVoice(): void {
-    clock.clearTimeout(this.directPlaybackFallbackTimer);
-    this.directPlaybackFallbackTimer = null;
-    EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
-    void stopAllAudioPlayers();
-    try {
-      this.currentTeacherMessageWidget?.stopPlayAnimation?.();
-    } catch (e) {
-      log().error('停止teacher动画失败: ' + String(e));
-    }
-    if (this.isTtsPlaying) {
-      this.isTtsPlaying = false;
-      this.refresh();
-    }
+    AutoPlay.stopRoleChatPlaybackState(this, false);
+  }
+
+  /** Stops the reply speech and cancels pending synthesis, the digital human's queue included. */
+  stopPlayVoiceAndCancelTts(): void {
+    AutoPlay.stopRoleChatPlaybackState(this, true);
+  }
+
+  /** Plays the newest AI row as a whole. */
+  _autoPlayCurrentLastTeacherMessage(): void {
+    AutoPlay.autoPlayCurrentLastTeacherMessage(this);
+  }
+
+  /** After reply speech: AI help or the recorder. */
+  showAutoRecordStatusHandle(): void {
+    AutoPlay.showAutoRecordStatusHandle(this);
+  }
+
+  showrecordview(): void {
+    AutoPlay.showrecordview(this);
   }
 
   // ---- role data ----
@@ -577,21 +595,19 @@ export class OrlaviChatRoomWidgetState extends Controller {
   /** The time row due before a row of time `t`, or none; remembers it as the last one. */
   timeRowBefore(t: number): ChatMessage | null {
     const last = this.lastTimeTipTime;
-    if (last !== 0 && new Date(last).getDate() === new Date(t).getDate() && last + 300_000 >= t) return null;
+    if (last !== 0 && new Date(last).getDate() === new Date(t).getDate() && last + Turns.timeRowGapMs >= t) return null;
     this.lastTimeTipTime = t;
     return new ChatMessage(t, '时间提示', this.sessionId, '', ChatMessageType.chattime);
   }
 
   /** Adds a time row at the top when one is due. */
   inSertTimesTips(t: number): void {
-    const row = this.timeRowBefore(t);
-    if (row) this.messageList.insert(0, row);
+    Turns.inSertTimesTips(this, t);
   }
 
   /** Unmasks every row. */
   removeAllMask(): void {
-    for (const m of this.messageList) m.isMask = false;
-    this.messageList.refresh();
+    AutoPlay.removeAllMask(this);
   }
 
   // ---- sessions and greetings ----
@@ -600,24 +616,108 @@ export class OrlaviChatRoomWidgetState extends Controller {
     return resolveFirstSentenceFlag(this.aiRoleId);
   }
 
-  /** Greets on entry (after taking over a changed home role). */
-  async createInitialGreetingWithHomeRoleGate(_hasHistory: boolean, _reason: string): Promise<void> {
-    this._syncRoleModelWithHomeRoleIfNeeded();
-    await this.createData(0, 0);
+  /** Greets on entry; the home tab's room first waits for the home role. */
+  createInitialGreetingWithHomeRoleGate(hasHistory: boolean, reason: string): Promise<void> {
+    return Sessions.createInitialGreetingWithHomeRoleGate(this, hasHistory, reason);
   }
 
   createData(sceneId: number, emptyMessage: number): Promise<void> {
-    return createData(this, sceneId, emptyMessage);
+    return Sessions.createData(this, sceneId, emptyMessage);
   }
 
-  /** A new topic in the current session; the turn loop fills this in. */
-  async createNewTopic(): Promise<void> {}
+  /** A fresh opening message in the current session. */
+  createNewTopic(): Promise<void> {
+    return Sessions.createNewTopic(this);
+  }
 
-  /** Sends the handed-over text as the learner's first turn; the turn loop fills this in. */
-  async autoSendContentToChat(_text: string): Promise<void> {}
+  /** Sends the handed-over text as the learner's first turn. */
+  autoSendContentToChat(_text?: string | null): Promise<void> {
+    return Turns.autoSendContentToChat(this);
+  }
 
-  /** What the way the room was opened asks for after the first load; the session work fills this in. */
-  handlePushType(): void {}
+  /** What the way the room was opened asks for after the first load. */
+  handlePushType(): void {
+    Sessions.handlePushType(this);
+  }
+
+  showAISession(isTodayTopic = false): void {
+    Sessions.showAISession(this, isTodayTopic);
+  }
+
+  /** Leaves the scene: end tip and a new session without greeting. */
+  closeSelectSessionAction(): Promise<void> {
+    return Sessions.closeSelectSessionAction(this);
+  }
+
+  // ---- layout ----
+
+  /** Expands or collapses the role picture; collapsing silences what spoke for the avatar. */
+  setShowRoleImage(show: boolean): void {
+    this.isShowRoleImage = show;
+    void platform.prefs.setBool(RoleData.RoleDataKeys.showImage(this.aiRoleId), show);
+    this.refresh();
+    if (!show && SpatialWalkAccessPolicy.canUseSpatialWalk(this.widget.roleModel.spatialWalkId, { isNewbieExperience: this.widget.isNewbieExperience })) {
+      EventBusUtils.fire(new EventFn({ key: EventKeys.teacherCleanPlay }));
+    }
+  }
+
+  /** Back: the challenge data is refreshed, then the page closes. */
+  goBack(close: () => void): void {
+    void this.globalDataController.getChallengeData();
+    close();
+  }
+
+  // ---- turns ----
+
+  /** The turn whose reply is streaming (or was the last one). */
+  currentTurn: Turns.ReplyTurnState | null = null;
+
+  sendMessageAction(replyType: UserReplyType, named: { text?: string; dontNeedCheckContent?: boolean } = {}): Promise<void> {
+    return Turns.sendMessageAction(this, replyType, named);
+  }
+
+  sentrecordstring(voiceName: string, text: string, replyType: UserReplyType, named: { audioUrl?: string; messageId?: number } = {}): Promise<void> {
+    return Turns.sentrecordstring(this, voiceName, text, replyType, named);
+  }
+
+  /** Text that passed the content check in tool mode; the robot chat fills this in. */
+  async sendToolRobotMessage(_text: string): Promise<void> {}
+
+  addTipsHandle(text: string): Promise<void> {
+    return Turns.addTipsHandle(this, text);
+  }
+
+  removeThinkingMessage(): void {
+    Turns.removeThinkingMessage(this);
+  }
+
+  cancelReply(): void {
+    Turns.cancelReply(this);
+  }
+
+  deleteMessageAction(): Promise<void> {
+    return Turns.deleteMessageAction(this);
+  }
+
+  sessionReplyResponseDataHandle(line: JsonMap, turn: Turns.ReplyTurnState): Promise<void> {
+    return Replies.sessionReplyResponseDataHandle(this, line, turn);
+  }
+
+  handleDelimiterData(text: string): string {
+    return TextSplitUtils.handleDelimiterData(text);
+  }
+
+  markCourseMessageAsRead(id: string): Promise<void> {
+    return Replies.markCourseMessageAsRead(id);
+  }
+
+  saveLastMessage(text: string): Promise<void> {
+    return HomeMessageSaveUtil.saveLastMessage(this.widget.roleModel.soleRoleId ?? this.aiRoleId, text);
+  }
+
+  stopAllAudioPlayers(): Promise<void> {
+    return stopAllAudioPlayers();
+  }
 
   // ---- help answers ----
 

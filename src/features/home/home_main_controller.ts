@@ -16,6 +16,8 @@ export class HomeMainController extends Controller {
 
   /** The current home role, or none. */
   newRoleModel: HomeRole | null = null;
+  /** The home role is still being fetched; the home room's greeting waits for it. */
+  isFetchingHomeRole = false;
   /** The home chat room's stop-recording callback, while it is open. */
   stopRecordCallback: (() => void) | null = null;
   /** The home chat room's way to its settings page, installed while it is open. */

@@ -60,6 +60,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { AzureVoice } from '../../speech/playback/azure/azure_voice';
 import { disposeAllAudioPlayers } from '../../speech/playback/audio_player_manager';
+import { initAudioPlayer } from '../../speech/playback/main_player';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { AzureVoiceListService } from '../../speech/playback/voice_list/azure_voice_list_service';
@@ -210,7 +211,7 @@ function defaultServices(): HomeHostServices {
     setSystemBars: () => {},
     getPingTime: () => DataAnalysisUtil.getPingTime(),
     getBaiduAtrributionId: () => BaiduAtrribution.getBaiduAtrributionId(),
-    initAudioPlayer: () => {},
+    initAudioPlayer: () => void initAudioPlayer(),
     disposeAllAudioPlayers,
     imageCacheInit: () => {},
     imageCachePreload: () => void getRequestResponse('/preload/resource', {}, () => {}, () => {}),

@@ -7,6 +7,32 @@ import { DeviceFileSource } from '../../platform/audio/audio';
 import { AudioDecodeChannel } from './audio_decode_channel';
 import { getMainAudioPlayer } from './audio_player_manager';
 import { writeBytesToFileAtomically } from './tts_file_safety_utils';
+import { PlaybackGlobals } from './playback_globals';
+import { beginStreamPlayback, getmicsoftvoiceData } from './speech_queue';
+import { SpeechSettings } from './speech_settings';
+import { TtsDataHandleUtils } from './voice/tts_data_handle_utils';
+
+export interface ReplyPlaybackReport {
+  /** Segment texts in the order they started playing. */
+  played: string[];
+  /** Per started segment: milliseconds from its dispatch to the player's "playing". */
+  dispatchToPlayingMs: number[];
+  /** Server time of the newest synthesis answer before the first segment played ("Server-Timing"). */
+  firstServerMs: number | null;
+  ended: boolean;
+}
+
+/** The "synth" duration of the newest synthesis answer, when the server reported it. */
+function latestSynthesisServerMs(): number | null {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i]!;
+    if (!/\/session\/textToAudio|\/tts\/huoshan|\/cognitiveservices\/v1/.test(e.name)) continue;
+    const t = e.serverTiming?.find((x) => x.name === 'synth');
+    return t ? t.duration : null;
+  }
+  return null;
+}
 
 export interface AudioPlaybackReport {
   completions: number;
@@ -44,6 +70,87 @@ function audioTestApi() {
       await new Promise((r) => setTimeout(r, 400));
       sub.cancel();
       return { completions, states, elapsedMs, durationMs: await player.getDuration(), rate };
+    },
+    /**
+     * Makes (or finds) the cached speech of `text` with the configured voice of
+     * `languageKey`, then plays that file on the main player to its end.
+     */
+    async playCachedSpeech(text: string, languageKey: string, timeoutMs = 20_000): Promise<{ path: string; again: string; report: AudioPlaybackReport | null }> {
+      // The start-up configuration names the voices and brings the credentials.
+      for (let i = 0; i < 100 && !(languageKey in SpeechSettings.ttssettingmap && SpeechSettings.azureTtsInited); i++) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      const path = await TtsDataHandleUtils.generateTtsAudio(text, languageKey, 'e2e');
+      const again = await TtsDataHandleUtils.generateTtsAudio(text, languageKey, 'e2e');
+      if (path === '') return { path, again, report: null };
+      const player = await getMainAudioPlayer();
+      if (!player) throw new Error('no main player');
+      let completions = 0;
+      const states: string[] = [];
+      const ended = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('playback did not complete')), timeoutMs);
+        player.onPlayerComplete.listen(() => {
+          completions++;
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      const sub = player.onPlayerStateChanged.listen((st) => states.push(st));
+      await player.setPlaybackRate(1);
+      const start = performance.now();
+      await player.play(DeviceFileSource(path));
+      await ended;
+      const elapsedMs = performance.now() - start;
+      sub.cancel();
+      return { path, again, report: { completions, states, elapsedMs, durationMs: await player.getDuration(), rate: 1 } };
+    },
+    /**
+     * Reads a reply aloud through the speech queue as a streamed reply would:
+     * segments are dispatched `gapMs` apart, the last one marked last.
+     */
+    async playReply(segments: string[], opts: { lan?: string; owner?: string; gapMs?: number; timeoutMs?: number } = {}): Promise<ReplyPlaybackReport> {
+      for (let i = 0; i < 100 && !((opts.lan ?? 'en-US') in SpeechSettings.ttssettingmap); i++) await new Promise((r) => setTimeout(r, 100));
+      const G = PlaybackGlobals;
+      const played: string[] = [];
+      const dispatchToPlayingMs: number[] = [];
+      const dispatchedAt = new Map<string, number>();
+      let firstServerMs: number | null = null;
+      let ended = false;
+      let allDispatched = false;
+      let finish = () => {};
+      // A reply still streaming may drain the queue (a failed sentence) before its next sentence comes.
+      const done = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, opts.timeoutMs ?? 30_000);
+        finish = () => {
+          if (!allDispatched || G.streamStringList.length > 0) return;
+          ended = true;
+          clearTimeout(timer);
+          resolve();
+        };
+        G.streamPlaybackStarted = false;
+        beginStreamPlayback('e2e', () => finish());
+      });
+      G.aiSpeakTextCallBack = (text) => {
+        played.push(text);
+        const player = G.mainAudioPlayer;
+        const sub = player?.onPlayerStateChanged.listen((st) => {
+          if (st !== 'playing') return;
+          sub?.cancel();
+          dispatchToPlayingMs.push(performance.now() - (dispatchedAt.get(text) ?? performance.now()));
+          if (played.length === 1) firstServerMs = latestSynthesisServerMs();
+        });
+      };
+      for (const [i, text] of segments.entries()) {
+        if (i > 0 && (opts.gapMs ?? 0) > 0) await new Promise((r) => setTimeout(r, opts.gapMs));
+        G.streamStringList.push(text);
+        dispatchedAt.set(text, performance.now());
+        void getmicsoftvoiceData(text, opts.lan ?? 'en-US', i, { enter_from: opts.owner ?? 'role_replyAuto', messageId: 'e2e', sourceType: 3 }, i === 0, i === segments.length - 1);
+      }
+      allDispatched = true;
+      await done;
+      G.aiSpeakTextCallBack = null;
+      G.streamPlaybackStarted = false;
+      return { played, dispatchToPlayingMs, firstServerMs, ended };
     },
     /** Byte length of the PCM the decoding channel makes of the MP3. */
     async decodeMp3(bytes: number[]): Promise<number> {

@@ -75,23 +75,5 @@ export class SpeechGlobals {
     SpeechGlobals.robotLan = '';
     SpeechGlobals.robotmap = {};
     SpeechGlobals.robotVoiceStyle = '';
-    speechPlaybackHooks.stopplay = noop;
   }
-}
-
-const noop = async (): Promise<void> => {};
-
-/**
- * The playback queue plugs its stop in here; until it exists, stopping
- * playback has nothing to stop.
- */
-export const speechPlaybackHooks: {
-  stopplay: () => Promise<void>;
-} = {
-  stopplay: noop,
-};
-
-/** Stops the current speech playback and empties the speech queue. */
-export function stopplay(): Promise<void> {
-  return speechPlaybackHooks.stopplay();
 }

@@ -42,3 +42,28 @@ export const CommonPermissionUtils = {
     inFlight = false;
   },
 };
+
+/** The system-message pop-up's shown state, until the UI kit's pop-up lands; owner: src/ui. */
+export const SysMessagePopup = { isSysMessageShowing: false };
+
+/**
+ * The server's image pop-up of a refused turn, until the UI kit's one lands;
+ * owner: src/ui. It logs what it would show.
+ */
+export const ErrorImageAlertUtil = {
+  isShowing: false,
+  handleShowErrorImage(imgUrl: string, code: number, _onClose: () => void, o: { id: string; type: number; jumpType: number; jumpUrl: string }): void {
+    LoggerManager.getInstance().info(`错误图片弹窗: code=${code}, img=${imgUrl}, id=${o.id}, type=${o.type}, jumpType=${o.jumpType}`);
+  },
+};
+
+/** In-app jumps and web pages, until the app shell's router offers them; owner: src/app. */
+export const appJumps = {
+  isWebViewShowing: false,
+  innerAppJump(_info: unknown, innerAppType: number): void {
+    LoggerManager.getInstance().info('应用内跳转: type=' + innerAppType);
+  },
+  webViewJumpType(jumpType: number, url: string): void {
+    LoggerManager.getInstance().info(`网页跳转: jumpType=${jumpType}, url=${url}`);
+  },
+};

@@ -18,3 +18,12 @@ export const SpatialWalkAccessPolicy = {
     return SpatialWalkAccessPolicy.resolveGateReason(opts.isNewbieExperience ?? false, spatialWalkId) === 'ready';
   },
 };
+
+/** Heights of the role picture area by scene tag (screen height × factor, clamped, rounded). */
+export const SpatialWalkScenePolicy = {
+  resolveRoleImageHeight(sceneTag: string, screenHeight: number): number {
+    const [factor, min, max] =
+      sceneTag === 'orlaviChatRoom' || sceneTag === 'lessonChat' ? [0.27, 220, 232] : sceneTag === 'learningSwiper' ? [0.355, 228, 300] : [0.3, 240, 320];
+    return Math.round(Math.min(max, Math.max(min, screenHeight * factor)));
+  },
+};

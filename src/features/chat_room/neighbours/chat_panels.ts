@@ -5,6 +5,7 @@
 import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { maindb } from '../../../storage/main_db/main_db';
+import type { JsonMap } from '../models/json_fields';
 
 export const ExportMessageType = { student: 'student', teacher: 'teacher' } as const;
 export type ExportMessageType = (typeof ExportMessageType)[keyof typeof ExportMessageType];
@@ -65,4 +66,16 @@ export const HomeMessageExportManage = {
 /** Opens the export-as-image sheet; the panels fill it in. */
 export const exportImageSheet: { show: (roleName: string, avatar: string, done: () => void) => void } = {
   show: (_roleName, _avatar, done) => done(),
+};
+
+export interface SessionPickerOptions {
+  isTodayTopic: boolean;
+  onClose: () => void;
+  /** The chosen scene: "sceneId", "label1", "icon". */
+  onSelect: (scene: JsonMap) => void;
+}
+
+/** The scene picker sheet; the panels fill it in (until then it closes at once). */
+export const chatPanels: { showSessionPicker: (o: SessionPickerOptions) => void } = {
+  showSessionPicker: (o) => o.onClose(),
 };

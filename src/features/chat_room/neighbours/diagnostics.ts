@@ -3,6 +3,7 @@
 
 import { clock } from '../../../core/clock';
 import { PerfTraceLogger } from '../../../diagnostics/trace/perf_trace_logger';
+import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 
 /** Counts rebuilds of one screen and logs them per window of about two seconds. */
 export class RenderTraceCounter {
@@ -67,5 +68,12 @@ export const KobbleDataManager = {
   },
   resetForTest(): void {
     KobbleDataManager.requested = [];
+  },
+};
+
+/** Today's-topic reports, until the report module offers them; owner: src/diagnostics. */
+export const ReportTodayTopicUtil = {
+  reportData(type: number, o: { dataId: string }): void {
+    ReportDataManage.instance.addReportDataToList(type, { dataId: o.dataId });
   },
 };

@@ -1,10 +1,20 @@
-// Minimal stand-in for the speech queue's process-wide values and the calls
-// the chat room makes on them, until the playback queue lands; owner:
-// src/speech/playback. The current voice setting and learning language stay
-// where the tab bar already keeps them (SpeechGlobals).
+// The chat room's view of the speech layer (owner: src/speech/playback): the
+// queue's values under the room's names, read and written through to the
+// queue, and the room-only values beside them. `firstSegmentDispatched` is the
+// room's own "a queue was opened for this reply" flag; the queue keeps its own
+// first-segment state. Whole-text speech (`micsoftspeak`) is a minimal
+// stand-in until the synthesis layer offers it: it starts and ends at once.
 
 import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
-import { SpeechGlobals, stopplay } from '../../../speech/playback/speech_globals';
+import { SpeechGlobals } from '../../../speech/playback/speech_globals';
+import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playback_globals';
+import {
+  beginStreamPlayback,
+  clearSpatialAudioQueueAndInterrupt,
+  getmicsoftvoiceData,
+  stopAllAudioPlayer,
+  stopplay,
+} from '../../../speech/playback/speech_queue';
 import { RoleVoiceSettingModel, type RoleVoiceSettingFields } from '../../../speech/playback/voice/role_voice_setting_model';
 import { postRequestResponse } from '../../../net/request';
 import { Fields, type JsonMap } from '../models/json_fields';
@@ -38,21 +48,56 @@ type Hook = (() => void) | null;
 
 export class PlaybackGlobals {
   /** Segment texts in playing order, and segment text → fetched audio. */
-  static streamStringList: string[] = [];
-  static streamBytesmap = new Map<string, Uint8Array>();
+  static get streamStringList(): string[] {
+    return QueueGlobals.streamStringList;
+  }
+  static set streamStringList(v: string[]) {
+    QueueGlobals.streamStringList = v;
+  }
+  static get streamBytesmap(): Map<string, Uint8Array> {
+    return QueueGlobals.streamBytesmap;
+  }
+  static set streamBytesmap(v: Map<string, Uint8Array>) {
+    QueueGlobals.streamBytesmap = v;
+  }
+  static get streamPlaybackStarted(): boolean {
+    return QueueGlobals.streamPlaybackStarted;
+  }
+  static set streamPlaybackStarted(v: boolean) {
+    QueueGlobals.streamPlaybackStarted = v;
+  }
   static spatialAudioQueue: Array<{ index: number; isLast: boolean }> = [];
 
-  static streamPlaybackStarted = false;
   static firstSegmentDispatched = false;
   static spatialStreamHandedOver = false;
   static streamInterrupted = false;
   static replyStreaming = false;
 
-  static streamPlaybackCompleteHook: Hook = null;
+  static get streamPlaybackCompleteHook(): Hook {
+    return QueueGlobals.ttsplayempty;
+  }
+  static set streamPlaybackCompleteHook(v: Hook) {
+    QueueGlobals.ttsplayempty = v;
+  }
   /** Set by the most recently opened chat room. */
-  static playbackStartedHook: Hook = null;
-  static playbackEndedHook: Hook = null;
-  static playbackOwnerKey = '';
+  static get playbackStartedHook(): Hook {
+    return QueueGlobals.roleSpeakingListener;
+  }
+  static set playbackStartedHook(v: Hook) {
+    QueueGlobals.roleSpeakingListener = v;
+  }
+  static get playbackEndedHook(): Hook {
+    return QueueGlobals.roleWaitingListener;
+  }
+  static set playbackEndedHook(v: Hook) {
+    QueueGlobals.roleWaitingListener = v;
+  }
+  static get playbackOwnerKey(): string {
+    return QueueGlobals.currentTtsPlaybackOwnerKey;
+  }
+  static set playbackOwnerKey(v: string) {
+    QueueGlobals.currentTtsPlaybackOwnerKey = v;
+  }
 
   /** Open the microphone by itself after a reply. */
   static autoRecordVoice = false;
@@ -111,18 +156,12 @@ export class PlaybackGlobals {
   }
 
   static resetForTest(): void {
-    PlaybackGlobals.streamStringList = [];
-    PlaybackGlobals.streamBytesmap = new Map();
+    QueueGlobals.resetForTest();
     PlaybackGlobals.spatialAudioQueue = [];
-    PlaybackGlobals.streamPlaybackStarted = false;
     PlaybackGlobals.firstSegmentDispatched = false;
     PlaybackGlobals.spatialStreamHandedOver = false;
     PlaybackGlobals.streamInterrupted = false;
     PlaybackGlobals.replyStreaming = false;
-    PlaybackGlobals.streamPlaybackCompleteHook = null;
-    PlaybackGlobals.playbackStartedHook = null;
-    PlaybackGlobals.playbackEndedHook = null;
-    PlaybackGlobals.playbackOwnerKey = '';
     PlaybackGlobals.autoRecordVoice = false;
     PlaybackGlobals.isNotHomePageRoleChatOpen = false;
     PlaybackGlobals.roleChatVoiceSettingModel = null;
@@ -131,67 +170,88 @@ export class PlaybackGlobals {
     PlaybackGlobals.maskCacheMap = new Map();
     PlaybackGlobals.translateCahceMap = new Map();
     PlaybackGlobals.audioscroemap = new Map();
+    speechCallLog.length = 0;
+    Object.assign(speechCalls, defaultSpeechCalls);
     SpeechGlobals.resetForTest();
   }
 }
 
-/** True while the main player is playing; the player sets it. */
-export const mainAudioPlayerState = { playing: false };
+/** The main player's state as the room reads it. */
+export const mainAudioPlayerState = {
+  get exists(): boolean {
+    return QueueGlobals.mainAudioPlayer !== null;
+  },
+  get playing(): boolean {
+    return QueueGlobals.mainAudioPlayer?.state === 'playing';
+  },
+};
+
+/** Opens the queue for a new streamed reply: fresh lists, the end hook, and every other player stops. */
+export function openStreamQueue(messageId: string, onQueueDone: Hook): void {
+  QueueGlobals.streamPlaybackStarted = false;
+  beginStreamPlayback(messageId, onQueueDone);
+}
 
 /**
  * Empties the queue and its flags, runs the end hook, and stops the main
  * player, telling every bubble when it was playing.
  */
 export async function stopAllAudioPlayers(): Promise<void> {
-  PlaybackGlobals.streamStringList = [];
-  PlaybackGlobals.streamBytesmap.clear();
-  PlaybackGlobals.streamPlaybackStarted = false;
   PlaybackGlobals.firstSegmentDispatched = false;
-  PlaybackGlobals.playbackEndedHook?.();
   PlaybackGlobals.spatialAudioQueue = [];
-  const wasPlaying = mainAudioPlayerState.playing;
-  await stopplay();
-  mainAudioPlayerState.playing = false;
-  if (wasPlaying) EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
+  await stopAllAudioPlayer();
 }
 
 export interface SpeakOptions {
   roleSpecialVoiceSettingModel?: RoleVoiceSettingModel | null;
   sourceType?: number;
+  /** The played file and its approximate duration in milliseconds (0 when unknown). */
+  voicePathCallBack?: (path: string, durationMs: number) => void;
 }
 
+/** One call the room made on the speech layer, in call order. */
+export type SpeechCallRecord =
+  | { call: 'segment'; text: string; lan: string; index: number; first: boolean; last: boolean; extra: JsonMap }
+  | { call: 'speak'; text: string; lan: string; extra: JsonMap }
+  | { call: 'interrupt' };
+
+/** What the room asked of the speech layer; a browser check reads it too. */
+export const speechCallLog: SpeechCallRecord[] = [];
+
 /**
- * Speaks a whole text at once. The synthesis engine plugs in here; until it
- * does, speaking starts and ends at once.
+ * The synthesis and playback calls. The synthesis engine plugs in here; until
+ * it does, every call is recorded, a whole text "plays" at once and a queued
+ * last segment ends the queue on the next tick.
  */
 export const speechCalls: {
   micsoftspeak: (text: string, lan: string, onStart: () => void, onComplete: () => void, extra: JsonMap, o?: SpeakOptions) => void;
+  getmicsoftvoiceData: (text: string, lan: string, index: number, extra: JsonMap, first: boolean, last: boolean, o?: SpeakOptions) => void;
+  clearSpatialAudioQueueAndInterrupt: () => void;
   stopMainPlayer: () => Promise<void>;
 } = {
-  micsoftspeak: (_text, _lan, onStart, onComplete) => {
+  micsoftspeak: (text, lan, onStart, onComplete, extra) => {
+    speechCallLog.push({ call: 'speak', text, lan, extra });
     onStart();
     onComplete();
+  },
+  getmicsoftvoiceData: (text, lan, index, extra, first, last, o) => {
+    speechCallLog.push({ call: 'segment', text, lan, index, first, last, extra });
+    void speechEngine.getmicsoftvoiceData(text, lan, index, extra, first, last, {
+      roleSpecialVoiceSettingModel: o?.roleSpecialVoiceSettingModel ?? null,
+      sourceType: o?.sourceType ?? 3,
+    });
+  },
+  clearSpatialAudioQueueAndInterrupt: () => {
+    speechCallLog.push({ call: 'interrupt' });
+    PlaybackGlobals.spatialAudioQueue = [];
+    clearSpatialAudioQueueAndInterrupt();
   },
   stopMainPlayer: () => stopplay(),
 };
 
-/** Latency and result reports of outside services (credentials masked). */
-export const ReportThirdPartDataUtils = {
-  reportData(headers: JsonMap, plate: string, costMs: number, info: JsonMap, result: string): void {
-    const mask = (m: JsonMap): JsonMap =>
-      Object.fromEntries(Object.entries(m).map(([k, v]) => [k, /authorization|token/i.test(k) && typeof v === 'string' ? '***' : v]));
-    void postRequestResponse(
-      '/reportData/clientTts',
-      {
-        plate,
-        headers: JSON.stringify(mask(headers)),
-        request_info: JSON.stringify(mask(info)),
-        request_result: result,
-        request_cost_time: String(Math.trunc(costMs)),
-      },
-      () => {},
-      () => {},
-      { hideErrorToast: true },
-    );
-  },
-};
+/** The synthesis behind the queued segments; tests put a silent one in. */
+export const speechEngine = { getmicsoftvoiceData };
+
+const defaultSpeechCalls = { ...speechCalls };
+
+export { ReportThirdPartDataUtils } from '../../../speech/playback/tts_reports';

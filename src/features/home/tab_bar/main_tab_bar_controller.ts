@@ -27,8 +27,8 @@ import {
   defaultLearningLanguageCode,
   defaultLearningLanguageName,
   SpeechGlobals,
-  stopplay,
 } from '../../../speech/playback/speech_globals';
+import { stopplay } from '../../../speech/playback/speech_queue';
 import { disposeAllAudioPlayers } from '../../../speech/playback/audio_player_manager';
 import { AppLoading } from '../../../ui/loading_store';
 import { removeProfileNavigator } from '../../me/routes/app_router';

@@ -1,0 +1,147 @@
+// The chat room's turn loop on the local back end: the content check of a
+// typed turn, the handed-over chat context, and the streamed reply of a role.
+// A reply is deterministic from the turn and the role: at least two
+// sentences, sometimes a bracketed aside or a "$$" data tail, streamed as
+// code-5 lines (each with the whole text so far) 100-200 ms apart, then a
+// code-0 line.
+//
+// Trigger words in a turn (so tests can reach every branch):
+//   "#expired"  the session is gone: one code-404 line
+//   "#refuse"   a refused turn: one code-405 line with an image pop-up
+//   "#error"    a reply error: one code-1 line
+//   "#jump"     the final line asks for a jump (in-app link, 1,000 ms)
+//   "#badjump"  the final line asks for a jump to a foreign address
+//   "#unsafe"   the final line reports "isContentSecure" true
+//   "#nohelp"   the final line turns help answers off
+//   "#empty"    the stream ends without a line
+//   "forbidden" the content check refuses the text (code 1001)
+//
+// Switches (test mode):
+//   chatTurns.lineDelayMs - pause between lines instead of 100-200 ms
+//   stream.*              - the usual stream disturbances (server/lib/stream.ts)
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
+import { chatStore, nextRequestId, roleOf } from './chat_room.ts';
+
+export const ChatTurnPaths = {
+  checkContentSecure: '/session/checkContentSecure',
+  updateChatContext: '/soleSession/updateChatContext',
+  reply: '/SoleSession/reply',
+} as const;
+
+/** A small stable hash of a text. */
+function hashOf(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
+  return h;
+}
+
+const replies: Record<string, { openers: string[]; questions: string[]; aside: string }> = {
+  'en-US': {
+    openers: ['That sounds great!', 'Oh, I see.', 'Nice, thanks for telling me.', 'Interesting!'],
+    questions: ['What happened next?', 'How did that make you feel?', 'Would you do it again?', 'Can you tell me a bit more about it?'],
+    aside: '(Tip: try adding one more detail.)',
+  },
+  'fr-FR': {
+    openers: ['Très bien !', 'Ah, je vois.', 'Intéressant !'],
+    questions: ['Et ensuite ?', 'Tu peux m’en dire plus ?', 'Tu aimerais recommencer ?'],
+    aside: '(Astuce : ajoute un détail.)',
+  },
+  'ja-JP': {
+    openers: ['いいですね。', 'なるほど。', 'おもしろいですね！'],
+    questions: ['それからどうなりましたか？', 'もう少し教えてください。', 'また行きたいですか？'],
+    aside: '（ヒント：もう一つ詳しく話してみましょう。）',
+  },
+  'de-DE': {
+    openers: ['Das klingt toll!', 'Ach so.', 'Interessant!'],
+    questions: ['Was ist dann passiert?', 'Erzählst du mir mehr?', 'Würdest du das wieder machen?'],
+    aside: '(Tipp: Füge noch ein Detail hinzu.)',
+  },
+  'es-ES': {
+    openers: ['¡Qué bien!', 'Ah, ya veo.', '¡Interesante!'],
+    questions: ['¿Y qué pasó después?', '¿Me cuentas un poco más?', '¿Lo harías otra vez?'],
+    aside: '(Consejo: añade un detalle más.)',
+  },
+};
+
+/** The role's reply to a turn: the same turn and role always give the same text. */
+export function replyText(roleId: number, turn: string): string {
+  const role = roleOf(roleId);
+  const set = replies[role.lan] ?? replies['en-US']!;
+  const h = hashOf(`${roleId}:${turn}`);
+  const opener = set.openers[h % set.openers.length]!;
+  const question = set.questions[(h >>> 8) % set.questions.length]!;
+  const parts = [opener];
+  if (role.lan === 'en-US') parts.push(`You said: "${turn.trim().replace(/\s+/g, ' ').replace(/[.!?]+$/, '').slice(0, 80)}".`);
+  if ((h >>> 4) % 3 === 0) parts.push(set.aside);
+  parts.push(question);
+  let text = parts.join(role.lan === 'ja-JP' ? '' : ' ');
+  if ((h >>> 12) % 4 === 1) text += '$${"kind":"followUp"}';
+  return text;
+}
+
+const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
+
+export const chatTurnRoutes: RouteModule = {
+  name: 'chat_turns',
+  register(app, ctx) {
+    const store = chatStore(ctx.db);
+    const lineDelay = (turn: string, i: number): number => {
+      const set = ctx.testMode ? ctx.switches.get('chatTurns.lineDelayMs') : undefined;
+      if (typeof set === 'number') return set;
+      return 100 + (hashOf(turn + i) % 101);
+    };
+
+    app.post(ChatTurnPaths.checkContentSecure, async (request: FastifyRequest) => {
+      const body = (request.body as Record<string, unknown>) ?? {};
+      const content = String(body['content'] ?? '');
+      if (/forbidden/i.test(content)) return fail(1001, '内容包含不适宜的信息，请修改后再发送');
+      return ok({ isSecure: true });
+    });
+
+    app.post(ChatTurnPaths.updateChatContext, async (request: FastifyRequest) => {
+      const body = (request.body as Record<string, unknown>) ?? {};
+      const sessionId = String(body['sessionId'] ?? '');
+      if (!store.session(sessionId)) return fail(404, '会话不存在');
+      return ok(null);
+    });
+
+    app.post(ChatTurnPaths.reply, async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = (request.body as Record<string, unknown>) ?? {};
+      const turn = String(body['content'] ?? '');
+      const sessionId = String(body['sessionId'] ?? '');
+      const session = store.session(sessionId);
+      const request_id = nextRequestId();
+      const stream = openStream(reply, { ...streamOptionsFromSwitches(ctx.switches) });
+      const one = async (code: number, message: string, data: unknown) => {
+        await stream.line({ code, message, request_id, data });
+        stream.end();
+      };
+      if (turn.includes('#empty')) return stream.end();
+      if (!session || turn.includes('#expired')) return one(404, '会话已过期', null);
+      if (turn.includes('#refuse')) return one(405, '内容不合规', { imgUrl: '/static/refusal.png', jumpType: 1, jumpUrl: '' });
+      if (turn.includes('#error')) return one(1, '回复失败', null);
+
+      const roleId = session.roleId;
+      const text = replyText(roleId, turn);
+      const messageId = store.addMessage(sessionId, roleId, 'reply', text);
+      let soFar = '';
+      const pieces = words(text);
+      for (let i = 0; i < pieces.length; i++) {
+        await new Promise((r) => setTimeout(r, lineDelay(turn, i)));
+        soFar += pieces[i];
+        if (!(await stream.line({ code: 5, message: '', request_id, data: { sessionId, message: { content: soFar, messageId } } }))) return;
+      }
+      const message: Record<string, unknown> = { content: text, messageId };
+      if (turn.includes('#jump')) Object.assign(message, { isJump: true, duration: 1000, jumpType: 2, jumpUrl: '/lite-course' });
+      if (turn.includes('#badjump')) Object.assign(message, { isJump: true, duration: 1000, jumpType: 2, jumpUrl: 'https://example.net/phish' });
+      const data: Record<string, unknown> = { sessionId, message, helpAnswerEnabled: !turn.includes('#nohelp') };
+      if (turn.includes('#unsafe')) data['isContentSecure'] = true;
+      await new Promise((r) => setTimeout(r, lineDelay(turn, pieces.length)));
+      await one(0, 'success', data);
+    });
+  },
+};

@@ -1,0 +1,305 @@
+// The sending half of the turn loop: a typed, spoken or help turn is checked
+// (typed and help text only), stored, shown with a thinking row on top, and
+// posted as a streamed request whose lines go to the reply handler.
+
+import { AppGlobals } from '../../../app/globals/app_globals';
+import { clock } from '../../../core/clock';
+import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
+import { tr } from '../../../core/tr';
+import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
+import { dojustreques, postRequestResponse } from '../../../net/request';
+import { SpeechSettings } from '../../../speech/playback/speech_settings';
+import { ACShowAlertDialog } from '../../../ui/alert';
+import { ShowToast } from '../../../ui/toast';
+import { ChatMessage, ChatMessageType, UserReplyTypes, type UserReplyType } from '../../messages/chat_message';
+import { FocusNode } from '../controller/input_models';
+import type { JsonMap } from '../models/json_fields';
+import { RoleChatType } from '../models/role_chat_type';
+import { HomeMessageExportManage } from '../neighbours/chat_panels';
+import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
+import { DoubaoStreamRecordService } from '../neighbours/speech_recognition';
+import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import { sessionReplyResponseDataHandle, type ChatSessionReplyType } from './reply_stream';
+import { isUsableSessionId, saveChatRow } from './session_greeting';
+
+type Room = OrlaviChatRoomWidgetState;
+const log = () => LoggerManager.getInstance();
+
+export const TurnPaths = {
+  checkContentSecure: '/session/checkContentSecure',
+  updateChatContext: '/soleSession/updateChatContext',
+  reply: '/SoleSession/reply',
+} as const;
+
+export const sendBusyMs = 800;
+export const timeRowGapMs = 300_000;
+
+/** One turn's streamed reply, shared by its callbacks and the reply handler. */
+export interface ReplyTurnState {
+  firstChunkPending: boolean;
+  consumedText: string;
+  pendingSpeechText: string;
+  replyKind: ChatSessionReplyType;
+  localAiMessageId: number;
+  firstLineSeen: boolean;
+  sendTime: number;
+  requestBody: JsonMap;
+}
+
+/** Typed or given text: the content check, then one turn. */
+export async function sendMessageAction(room: Room, replyType: UserReplyType, named: { text?: string; dontNeedCheckContent?: boolean } = {}): Promise<void> {
+  const c = room.homeAiController;
+  room.removeAllMask();
+  room.stopPlayVoice();
+  EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
+  PlaybackGlobals.playbackEndedHook?.();
+  const text = named.text ?? c.inputTextController.text.trim();
+  if (text.trim() === '') {
+    if (!DoubaoStreamRecordService.canUseDoubaoRecognizeForNormal(SpeechSettings.ttsConf, PlaybackGlobals.learnLan)) ShowToast(tr('chat_content_empty'));
+    return;
+  }
+  if (room.isStreaming) return;
+  room.isStreaming = true;
+  clock.setTimeout(() => {
+    room.isStreaming = false;
+  }, sendBusyMs);
+  c.chatFocusNode = new FocusNode();
+  // The typed text stays in the field until the check let it through.
+  c.removeTranslateData();
+  c.removesentenceCorrectionData();
+  c.unFocus();
+  if (named.dontNeedCheckContent === true) {
+    if (named.text === undefined) c.inputTextController.clear();
+    await sentrecordstring(room, '', text, replyType);
+    return;
+  }
+  await postRequestResponse(
+    TurnPaths.checkContentSecure,
+    { content: text },
+    async (envelope) => {
+      if (envelope['code'] !== 0) {
+        ShowToast(typeof envelope['message'] === 'string' ? envelope['message'] : '');
+        return;
+      }
+      if (named.text === undefined) c.inputTextController.clear();
+      if (c.isToolChat) await room.sendToolRobotMessage(text);
+      else await sentrecordstring(room, '', text, replyType);
+    },
+    () => {},
+    { hideErrorToast: true, needErrorData: true },
+  );
+}
+
+/** The opener's content as the learner's first turn (only when it was handed over to be sent). */
+export async function autoSendContentToChat(room: Room): Promise<void> {
+  const w = room.widget;
+  if (w.sender !== 1) return;
+  const content = w.chatContent ?? '';
+  await postRequestResponse(
+    TurnPaths.updateChatContext,
+    { sessionId: room.sessionId, content, roleType: 1, soleRoleId: String(room.widget.roleModel.soleRoleId ?? room.aiRoleId) },
+    async (envelope) => {
+      if (envelope['code'] !== 0) return;
+      await sendMessageAction(room, 'text', { text: content, dontNeedCheckContent: true });
+    },
+    () => {},
+    { hideErrorToast: true },
+  );
+}
+
+/** Turn text and chat context never reach a report in the clear. */
+function maskedForReport(map: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(map)) {
+    if (typeof v === 'string' && (k === 'content' || k === 'chatContent' || k === 'text')) out[k] = ReportThirdPartDataUtils._maskLongText(v);
+    else if (v !== null && typeof v === 'object' && !Array.isArray(v)) out[k] = maskedForReport(v as JsonMap);
+    else out[k] = v;
+  }
+  return out;
+}
+
+/** One learner turn of any kind. */
+export async function sentrecordstring(
+  room: Room,
+  voiceName: string,
+  text: string,
+  replyType: UserReplyType,
+  named: { audioUrl?: string; messageId?: number } = {},
+): Promise<void> {
+  if (AppGlobals.isOpenNewHelpAnswer) room.homeAiController.setAnswerListShowStatus();
+  room.removeAllMask();
+  let localId = named.messageId ?? Math.floor(clock.now());
+  room.inSertTimesTips(localId);
+  log().info('保存对话内容到数据库 - 开始');
+  const sessionId = room.sessionId;
+  const audioUrl = named.audioUrl ?? '';
+  const saved = await saveChatRow('sentrecordstring', {
+    messageId: localId,
+    sessionId,
+    type: 0,
+    content: text,
+    contentCn: '',
+    voiceName,
+    roleId: String(room.aiRoleId),
+    chatType: 0,
+    audioUrl,
+  }).catch((e) => {
+    log().error('保存学员消息失败: ' + String(e));
+    return null;
+  });
+  if (saved !== null) localId = saved;
+  if (SpeechSettings.isPreloading) {
+    const requests = room.homeAiController.requests();
+    void requests.normalTranslateRequest(text, localId, sessionId);
+    void requests.getCateTabList(text, localId, sessionId);
+  }
+  log().info('保存对话内容到数据库 - 结束');
+  void room.saveLastMessage(text);
+
+  removeThinkingMessage(room);
+  room.messageList.insert(
+    0,
+    new ChatMessage(localId, text, sessionId, voiceName, ChatMessageType.student, { audioUrl: audioUrl === '' ? null : audioUrl, chatType: RoleChatType.normalChat }),
+  );
+  room.messageList.insert(0, new ChatMessage(0, '', sessionId, '', ChatMessageType.thinking));
+  room.messageList.refresh();
+
+  const turn: ReplyTurnState = {
+    firstChunkPending: true,
+    consumedText: '',
+    pendingSpeechText: '',
+    replyKind: 'normal',
+    localAiMessageId: Math.floor(clock.now()) + 12,
+    firstLineSeen: false,
+    sendTime: 0,
+    requestBody: {},
+  };
+  PlaybackGlobals.streamStringList = [];
+  PlaybackGlobals.streamBytesmap = new Map();
+  PlaybackGlobals.streamPlaybackStarted = false;
+  PlaybackGlobals.firstSegmentDispatched = false;
+  PlaybackGlobals.spatialStreamHandedOver = false;
+  PlaybackGlobals.streamInterrupted = false;
+  room.isTtsPlaying = false;
+  room.stopPlayVoice();
+  room.refresh();
+
+  turn.localAiMessageId = Math.floor(clock.now()) + 12;
+  room.removeAllMask();
+  log().info('开始请求对话回复接口');
+
+  if (!isUsableSessionId(room.sessionId)) {
+    if (!isUsableSessionId(room.localSessionId)) {
+      await room.createData(0, 0);
+      return;
+    }
+    room.sessionId = room.localSessionId;
+  }
+
+  const body: JsonMap = {
+    sceneId: String(room.sceneId || 0),
+    sessionId: room.sessionId,
+    messageId: String(localId),
+    replyMessageId: String(room.replyMessageId || 0),
+    content: text,
+    stream: '1',
+    soleRoleId: String(room.widget.roleModel.soleRoleId ?? room.aiRoleId),
+    callType: '1',
+    replyType: UserReplyTypes.wire(replyType),
+    lan: PlaybackGlobals.currentRoleSettingModel?.roleLanguageKey || 'en-US',
+    englishLevel: room.englishLevel ?? '',
+    smallLanLevel: room.smallLanLevel ?? '',
+    requestUrl: TurnPaths.reply,
+    audioUrl,
+  };
+  turn.requestBody = body;
+  turn.firstLineSeen = false;
+  turn.sendTime = clock.now();
+  room.currentTurn = turn;
+  // Lines of one stream are handled one after another: the final line waits for its save.
+  let chain = Promise.resolve();
+  await dojustreques(
+    TurnPaths.reply,
+    body,
+    (line) => {
+      if (!turn.firstLineSeen) {
+        turn.firstLineSeen = true;
+        ReportThirdPartDataUtils.reportData({}, '角色对话回复请求时延', clock.now() - turn.sendTime, maskedForReport(body), JSON.stringify(maskedForReport(line)));
+      }
+      chain = chain.then(async () => {
+        if (!room.mounted) return;
+        await sessionReplyResponseDataHandle(room, line, turn).catch((e) => log().error('回复处理失败: ' + String(e)));
+      });
+    },
+    () => {
+      if (turn.firstChunkPending) {
+        turn.firstChunkPending = false;
+        removeThinkingMessage(room);
+      }
+      room.refresh();
+    },
+  );
+  await chain;
+}
+
+/** Adds a time row when more than five minutes passed or the day of the month changed. */
+export function inSertTimesTips(room: Room, t: number): void {
+  const last = room.lastTimeTipTime;
+  if (last !== 0 && new Date(last).getDate() === new Date(t).getDate() && last + timeRowGapMs >= t) return;
+  room.lastTimeTipTime = t;
+  room.messageList.insert(0, new ChatMessage(t, '时间提示', room.sessionId, '', ChatMessageType.chattime));
+  room.messageList.refresh();
+}
+
+export async function addTipsHandle(room: Room, text: string): Promise<void> {
+  room.messageList.insert(0, new ChatMessage(0, text, room.sessionId, '', ChatMessageType.chattips, { feedbackStatus: 0 }));
+  room.messageList.refresh();
+  await saveChatRow('addTipsHandle', {
+    messageId: Math.floor(clock.now()) + 5,
+    sessionId: room.sessionId,
+    type: 1000,
+    content: text,
+    contentCn: '',
+    voiceName: '',
+    roleId: String(room.aiRoleId),
+    feedbackStatus: 0,
+  }).catch((e) => log().error('保存提示失败: ' + String(e)));
+}
+
+export function removeThinkingMessage(room: Room): void {
+  for (const m of room.messageList) if (m.type === ChatMessageType.lastteacher) m.type = ChatMessageType.teacher;
+  room.messageList.removeWhere((m) => m.type === ChatMessageType.thinking || m.type === ChatMessageType.studentthinking);
+  room.messageList.refresh();
+}
+
+/** Drops a reply that is still streaming; its later lines change nothing and it is never saved. */
+export function cancelReply(room: Room): void {
+  if (!room.teacherReplaying) return;
+  room.previousReplyMessageId = room.replyMessageId;
+  room.stopPlayVoice();
+  void room.stopAllAudioPlayers();
+  room.messageList.removeAt(0);
+  room.teacherReplaying = false;
+  PlaybackGlobals.streamPlaybackStarted = false;
+  PlaybackGlobals.firstSegmentDispatched = false;
+  PlaybackGlobals.spatialStreamHandedOver = false;
+  PlaybackGlobals.streamStringList = [];
+  PlaybackGlobals.streamBytesmap = new Map();
+  room.messageList.refresh();
+  room.refresh();
+}
+
+/** Deletes the rows selected in export mode after the learner confirmed. */
+export async function deleteMessageAction(room: Room): Promise<void> {
+  const selected = HomeMessageExportManage.selected;
+  if (selected.length === 0) {
+    ShowToast('您还未选中任何内容');
+    return;
+  }
+  ACShowAlertDialog(null, '确定删除选中的内容吗？', '删除后数据将无法恢复，请谨慎操作！', '确定', '取消', () => {
+    const ids = new Set(selected.map((s) => s.messageId));
+    room.messageList.removeWhere((m) => ids.has(m.messageId));
+    room.messageList.refresh();
+    void room.homeAiController.deleteMessageAction();
+  });
+}

@@ -1,0 +1,270 @@
+// The receiving half of the turn loop: each line of a streamed reply is sorted
+// by its code, grows the newest AI row, feeds the speech queue sentence by
+// sentence, and the final line saves the reply and starts help, prefetches,
+// the rest of the speech and a jump the server asked for.
+
+import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
+import { clock } from '../../../core/clock';
+import { EventBusUtils, EventFn } from '../../../core/event_bus';
+import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
+import { postRequestResponse } from '../../../net/request';
+import { platform } from '../../../platform';
+import { initAudioPlayer } from '../../../speech/playback/main_player';
+import { SpeechSettings } from '../../../speech/playback/speech_settings';
+import { logTtsTrace, TtsTraceLevel } from '../../../speech/playback/tts_trace';
+import { StreamPlaybackFallbackGuard } from '../../../speech/playback/voice/follow_conversation_language_resolver';
+import { TextSplitUtils } from '../../../ui/text/text_split_utils';
+import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
+import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { RoleChatType } from '../models/role_chat_type';
+import { appJumps, ErrorImageAlertUtil } from '../neighbours/app_shell';
+import { ReportTodayTopicUtil } from '../neighbours/diagnostics';
+import { mainAudioPlayerState, PlaybackGlobals } from '../neighbours/speech_playback';
+import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import { HelpAnswerRequestUtils } from './help_answers';
+import { HomeMessageSaveUtil } from './home_message_save_util';
+import type { ReplyTurnState } from './learner_turn';
+import { removeThinkingMessage } from './learner_turn';
+import { saveAiRow } from './session_greeting';
+import { cutStreamedSpeech, flushReplySpeech } from './stream_speech';
+
+type Room = OrlaviChatRoomWidgetState;
+const log = () => LoggerManager.getInstance();
+
+/** The kind of reply a turn expects; `normal` is the role's session. */
+export type ChatSessionReplyType = 'normal';
+
+export const markAsReadPath = '/sysMessage/markAsRead';
+export const directPlaybackDelayMs = 100;
+
+export const isRefusalCode = (code: number) => code === 405 || (code >= 3000 && code <= 4000);
+
+/** Masked unless switched off; a row the learner unmasked stays unmasked; never with the voice off. */
+function replyRowMasked(localId: number): boolean {
+  if (platform.prefs.getString('isMask') === 'false') return false;
+  return PlaybackGlobals.maskCacheMap.get(String(localId)) !== false && GlobalSettingConfigUtil.instance.isVoiceOpen();
+}
+
+/** One line of a turn's streamed reply. */
+export async function sessionReplyResponseDataHandle(room: Room, line: JsonMap, turn: ReplyTurnState): Promise<void> {
+  if (!room.mounted) return;
+  const requestId = line['request_id'] != null ? String(line['request_id']) : '';
+  room.requestId = requestId;
+  room.ttsTraceId = 'role_chat_reply_' + (requestId !== '' ? requestId : String(Math.floor(clock.now())));
+  const data = isJsonMap(line['data']) ? line['data'] : null;
+  const message = data && isJsonMap(data['message']) ? data['message'] : null;
+  logTtsTrace('business', TtsTraceLevel.info, 'business_response', 'response_received', {
+    scene: 'role_chat',
+    entry: 'reply',
+    businessStage: 'reply',
+    sourceType: 3,
+    requestId,
+    traceId: room.ttsTraceId,
+    text: message?.['content'] ?? '',
+  });
+  const code = typeof line['code'] === 'number' ? line['code'] : -1;
+
+  if (code === 404) {
+    log().info('请求对话回复接口 - 404');
+    room.teacherReplaying = false;
+    removeThinkingMessage(room);
+    await room.createData(0, 0);
+    return;
+  }
+  if (isRefusalCode(code)) {
+    log().error('请求对话回复接口存在错误码：' + JSON.stringify(line));
+    room.hasReplyError = true;
+    room.teacherReplaying = false;
+    room.refresh();
+    const img = data?.['imgUrl'];
+    if (typeof img === 'string' && img !== '' && !ErrorImageAlertUtil.isShowing && !appJumps.isWebViewShowing) {
+      ErrorImageAlertUtil.handleShowErrorImage(img, code, () => {}, {
+        id: String(room.widget.roleModel.soleRoleId ?? room.aiRoleId),
+        type: 4,
+        jumpType: typeof data?.['jumpType'] === 'number' ? data['jumpType'] : 1,
+        jumpUrl: typeof data?.['jumpUrl'] === 'string' ? data['jumpUrl'] : '',
+      });
+    }
+    removeThinkingMessage(room);
+    return;
+  }
+  if (code === 1) {
+    log().error('回复对话有错误：' + JSON.stringify(line));
+    room.teacherReplaying = false;
+    removeThinkingMessage(room);
+    room.refresh();
+    return;
+  }
+
+  const content = message?.['content'];
+  const id = message?.['messageId'];
+  if (typeof content !== 'string' || typeof id !== 'number' || !Number.isInteger(id)) {
+    log().warning('回复行缺少内容或id: ' + JSON.stringify(line));
+    return;
+  }
+  let localId = turn.localAiMessageId;
+  if (id !== room.replyMessageId) {
+    localId = Math.floor(clock.now()) + 12;
+    room.previousReplyMessageId = room.replyMessageId;
+    room.teacherReplaying = true;
+    room.refresh();
+    room.replyMessageId = id;
+    room.homeAiController.helpAnswerMessageId = String(id);
+  }
+  if (id === room.previousReplyMessageId) {
+    room.teacherReplaying = false;
+    room.refresh();
+    return;
+  }
+  if (turn.firstChunkPending) {
+    showGoToComment(room);
+    for (const m of room.messageList) if (m.type === ChatMessageType.lastteacher) m.type = ChatMessageType.teacher;
+    turn.consumedText = '';
+  }
+  const row = new ChatMessage(localId, content, room.sessionId, '', ChatMessageType.lastteacher, {
+    feedbackStatus: 0,
+    isCollect: 0,
+    isMask: replyRowMasked(localId),
+    realityId: id,
+    chatType: RoleChatType.normalChat,
+    streamRequestDone: code === 0,
+  });
+  room.messageList.removeAt(0);
+  room.messageList.insert(0, row);
+  room.messageList.refresh();
+  room.refresh();
+
+  // The speech cut works on the room's copy of this turn's texts.
+  room.consumedText = turn.consumedText;
+  room.pendingSpeechText = turn.pendingSpeechText;
+  const voiceOn = GlobalSettingConfigUtil.instance.isVoiceOpen();
+  if (code === 5) {
+    if (voiceOn && !PlaybackGlobals.streamInterrupted) {
+      PlaybackGlobals.replyStreaming = true;
+      cutStreamedSpeech(room, content, localId, 'earliestSeparator', () => replySpeechDone(room));
+    }
+  } else if (code === 0) {
+    await finishReply(room, content, data ?? {}, message!, localId);
+  }
+  turn.firstChunkPending = false;
+  turn.consumedText = room.consumedText;
+  turn.pendingSpeechText = room.pendingSpeechText;
+}
+
+/** The queue played the reply out. */
+function replySpeechDone(room: Room): void {
+  void initAudioPlayer();
+  const mask = platform.prefs.getString('isMask');
+  const newest = room.messageList.first;
+  if ((mask === null || mask === 'true') && newest) newest.isMask = false;
+  if (room.mounted) room.messageList.refresh();
+  room.currentTeacherMessageWidget?.stopPlayAnimation?.();
+  room.showAutoRecordStatusHandle();
+}
+
+async function finishReply(room: Room, content: string, data: JsonMap, message: JsonMap, localId: number): Promise<void> {
+  if (room.sceneId !== 0) ReportTodayTopicUtil.reportData(4, { dataId: String(room.sceneId) });
+  PlaybackGlobals.replyStreaming = false;
+  room.hasReplyError = false;
+  if (data['isContentSecure'] === true && mainAudioPlayerState.exists) {
+    room.stopPlayVoiceAndCancelTts();
+    void initAudioPlayer();
+    const bubble = room.currentTeacherMessageWidget;
+    if (bubble?.stopPlayAnimation) bubble.stopPlayAnimation();
+    else console.log('lastchatmessagenullvv');
+    room.showAutoRecordStatusHandle();
+  }
+  room.teacherReplaying = false;
+  if (message['isJump'] === true) scheduleJump(room, message);
+  room.lastReplyContent = content;
+  await saveAiRow(room, 'sessionReplyResponseDataHandle', { messageId: localId, content, realityId: room.replyMessageId });
+  const text = TextSplitUtils.handleDelimiterData(content);
+  void room.getHelpAnswerType(room.sessionId, String(room.replyMessageId), localId, 'role', {
+    shouldRequest: HelpAnswerRequestUtils.shouldRequestHelpAnswer(data),
+  });
+  if (SpeechSettings.isPreloading) {
+    const requests = room.homeAiController.requests();
+    void requests.normalTranslateRequest(text, localId, room.sessionId);
+    void requests.getNormalExampleType(text, localId, room.sessionId);
+  }
+  void HomeMessageSaveUtil.saveLastMessage(room.widget.roleModel.soleRoleId ?? room.aiRoleId, text);
+  if (GlobalSettingConfigUtil.instance.isVoiceOpen()) {
+    const nothingStreamed = StreamPlaybackFallbackGuard.shouldUseDirectPlaybackFallback(
+      PlaybackGlobals.firstSegmentDispatched,
+      PlaybackGlobals.streamBytesmap.size > 0,
+      PlaybackGlobals.streamStringList.length > 0,
+      PlaybackGlobals.streamPlaybackStarted,
+      PlaybackGlobals.spatialStreamHandedOver,
+    );
+    if (nothingStreamed) clock.setTimeout(() => room._autoPlayCurrentLastTeacherMessage(), directPlaybackDelayMs);
+    else {
+      flushReplySpeech(room, text);
+      PlaybackGlobals.firstSegmentDispatched = false;
+    }
+  } else {
+    room.showAutoRecordStatusHandle();
+    PlaybackGlobals.firstSegmentDispatched = false;
+  }
+  void room.getAiHelpData();
+  room.widget.chatContent = null;
+  room.widget.sender = null;
+}
+
+function scheduleJump(room: Room, message: JsonMap): void {
+  const duration = typeof message['duration'] === 'number' ? message['duration'] : 1000;
+  const jumpType = typeof message['jumpType'] === 'number' ? message['jumpType'] : 1;
+  const jumpUrl = typeof message['jumpUrl'] === 'string' ? message['jumpUrl'] : '';
+  const innerAppType = typeof message['innerAppType'] === 'number' ? message['innerAppType'] : 2;
+  const info = message['innerAppJumpInfo'];
+  clock.setTimeout(() => {
+    room.isTtsPlaying = false;
+    room.refresh();
+    if (jumpType === 6 && info != null) {
+      appJumps.innerAppJump(info, innerAppType);
+      return;
+    }
+    if (jumpUrl !== '' && !isAllowedJumpUrl(jumpUrl)) {
+      log().warning('忽略不受信任的跳转地址: ' + jumpUrl);
+      return;
+    }
+    appJumps.webViewJumpType(jumpType, jumpUrl);
+  }, duration);
+}
+
+/** The product's own addresses: https/http on its domains, its app scheme, or an in-app path. */
+export const trustedJumpHosts = ['orlavi.com'];
+
+export function isAllowedJumpUrl(url: string): boolean {
+  if (url.startsWith('/') && !url.startsWith('//')) return true;
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol === 'orlavi:') return true;
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') return false;
+  const host = u.hostname.toLowerCase();
+  return trustedJumpHosts.some((d) => host === d || host.endsWith('.' + d));
+}
+
+/** Counts the sends of the home tab's role. */
+export function showGoToComment(room: Room): void {
+  if (!room.isGlobalRole) return;
+  room.sendCount += 1;
+  void platform.prefs.setInt('sendcount', room.sendCount);
+}
+
+/** Marks a course notice read, then the conversation list reloads. */
+export async function markCourseMessageAsRead(id: string): Promise<void> {
+  if (id === '') return;
+  await postRequestResponse(
+    markAsReadPath,
+    { messageId: id },
+    (envelope) => {
+      if (envelope['code'] === 0) EventBusUtils.fire(new EventFn('homeAiMessageRefreshKey'));
+    },
+    () => {},
+    { hideErrorToast: true },
+  );
+}

@@ -1,0 +1,302 @@
+// The speech queue over fake players, a fake clock and a scripted MiniMax
+// client whose results the tests release in any order.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
+import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { Channels, PlatformException } from '../../platform';
+import type { FakeAudioPlayer } from '../../platform/audio/fake_audio';
+import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { AudioPlayerManager } from './audio_player_manager';
+import { MinimaxTtsUtils } from './minimax/minimax_tts_utils';
+import { PlaybackGlobals as G } from './playback_globals';
+import { SpeechGlobals } from './speech_globals';
+import { SpeechSettings } from './speech_settings';
+import { beginStreamPlayback, getmicsoftvoiceData, handleQueuedTtsFailureResult, stopplay } from './speech_queue';
+import { TtsRequestResult } from './tts_request_result';
+
+let clock: FakeClock;
+let fakes: FakePlatform;
+let logs: LogCapture;
+/** Pending MiniMax results by text; several per text when asked twice. */
+let pending: Map<string, ((r: TtsRequestResult) => void)[]>;
+let requested: string[];
+let started: string[];
+let ended: number;
+
+beforeEach(() => {
+  clock = new FakeClock();
+  setClock(clock);
+  fakes = installFakePlatform();
+  Channels.resetForTest();
+  new FakeAudioChannels().install();
+  AudioPlayerManager.resetForTest();
+  G.resetForTest();
+  SpeechGlobals.resetForTest();
+  SpeechSettings.resetForTest();
+  GlobalSettingConfigUtil.resetForTest();
+  logs = captureLogs();
+  SpeechSettings.ttssettingmap = {
+    'en-US': { man: { modelType: 'minimax', role: 'm', minimaxModel: '' }, women: { modelType: 'minimax', role: 'w', minimaxModel: '' } },
+  };
+  pending = new Map();
+  requested = [];
+  started = [];
+  ended = 0;
+  vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(
+    (text) =>
+      new Promise<TtsRequestResult>((resolve) => {
+        requested.push(text);
+        pending.set(text, [...(pending.get(text) ?? []), resolve]);
+      }),
+  );
+  G.aiSpeakTextCallBack = (text) => started.push(text);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetClock();
+});
+
+async function settle(ms = 1000): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await clock.advance(ms / 5);
+    await flushMicrotasks();
+  }
+}
+
+function answer(text: string, result: TtsRequestResult = TtsRequestResult.success(new TextEncoder().encode('mp3:' + text))): void {
+  const list = pending.get(text);
+  const resolve = list?.shift();
+  if (!resolve) throw new Error('no request pending for ' + text);
+  resolve(result);
+}
+
+/** The current main player finishes what it plays. */
+async function finishPlaying(): Promise<void> {
+  (G.mainAudioPlayer as FakeAudioPlayer).complete();
+  await settle();
+}
+
+function startReply(segments: string[], owner = 'role_replyAuto', messageId = 'm1'): void {
+  G.streamPlaybackStarted = false;
+  beginStreamPlayback(messageId, () => ended++);
+  for (const [i, text] of segments.entries()) {
+    G.streamStringList.push(text);
+    void getmicsoftvoiceData(text, 'en-US', i, { enter_from: owner, messageId }, i === 0, i === segments.length - 1);
+  }
+}
+
+const [one, two, three] = ['First sentence here.', 'Second sentence here.', 'Third sentence here.'];
+
+describe('playing order', () => {
+  it('results arriving 3, 1, 2 play 1, 2, 3, each once, then the playback ends once', async () => {
+    startReply([one, two, three]);
+    await settle();
+    expect(requested).toEqual([one, two, three]);
+    answer(three);
+    await settle();
+    expect(started).toEqual([]);
+    answer(one);
+    await settle();
+    expect(started).toEqual([one]);
+    answer(two);
+    await settle();
+    await finishPlaying();
+    expect(started).toEqual([one, two]);
+    await finishPlaying();
+    expect(started).toEqual([one, two, three]);
+    await finishPlaying();
+    expect(started).toEqual([one, two, three]);
+    expect(ended).toBe(1);
+    expect(G.streamStringList).toEqual([]);
+    expect(G.ttsplaying).toBe(false);
+  });
+
+  it('a second reply started during the first ignores the first reply’s late results', async () => {
+    startReply([one, two]);
+    await settle();
+    answer(one);
+    await settle();
+    expect(started).toEqual([one]);
+    const [four, five] = ['Fourth one speaks.', 'Fifth one speaks.'];
+    startReply([four, five], 'role_replyAuto', 'm2');
+    answer(two);
+    await settle();
+    expect(G.streamBytesmap.has(two)).toBe(false);
+    answer(four);
+    answer(five);
+    await settle();
+    await finishPlaying();
+    await finishPlaying();
+    expect(started).toEqual([one, four, five]);
+  });
+
+  it('the same sentence twice is fetched twice, stored once and plays twice', async () => {
+    startReply([one, one, two]);
+    await settle();
+    answer(one);
+    answer(one);
+    answer(two);
+    await settle();
+    expect(requested.filter((t) => t === one)).toHaveLength(2);
+    expect([...G.streamBytesmap.keys()]).toEqual([one, two]);
+    await finishPlaying();
+    await finishPlaying();
+    await finishPlaying();
+    expect(started).toEqual([one, one, two]);
+  });
+
+  it('two completion events in quick succession advance the queue once', async () => {
+    startReply([one, two, three]);
+    answer(one);
+    answer(two);
+    answer(three);
+    await settle();
+    const player = G.mainAudioPlayer as FakeAudioPlayer;
+    player.complete();
+    player.complete();
+    await settle();
+    expect(started).toEqual([one, two]);
+    expect(G.streamStringList).toEqual([two, three]);
+  });
+
+  it('a punctuation-only segment is not fetched and is skipped at the head', async () => {
+    startReply([one, '……', two]);
+    await settle();
+    expect(requested).toEqual([one, two]);
+    answer(one);
+    answer(two);
+    await settle();
+    await finishPlaying();
+    await finishPlaying();
+    expect(started).toEqual([one, two]);
+    expect(ended).toBe(1);
+  });
+});
+
+describe('failed segments never hold the playback up', () => {
+  it.each([
+    { owner: 'scenario_chat', result: TtsRequestResult.failed, reason: 'failed' },
+    { owner: 'role_replyAuto', result: TtsRequestResult.timeout, reason: 'timeout' },
+    { owner: 'tool_chat', result: TtsRequestResult.success(new Uint8Array(0)), reason: 'empty_audio' },
+  ])('a MiniMax $reason of the head for "$owner" starts the next segment, then ends', async ({ owner, result, reason }) => {
+    startReply([one, two], owner);
+    answer(two);
+    await settle();
+    answer(one, result);
+    await settle();
+    expect(started).toEqual([two]);
+    expect(logs.all()).toContain(`provider=minimax, reason=${reason}, text=${one}`);
+    await finishPlaying();
+    expect(ended).toBe(1);
+  });
+
+  it('when the failed head was the last segment the playback ends at once', async () => {
+    startReply([one], 'scenario_chat');
+    answer(one, TtsRequestResult.failed);
+    await settle();
+    expect(started).toEqual([]);
+    expect(ended).toBe(1);
+  });
+
+  it('a failure reported for an owner that is no longer current removes nothing', async () => {
+    startReply([one, two], 'scenario_chat');
+    await settle();
+    G.currentTtsPlaybackOwnerKey = 'phone_call';
+    expect(handleQueuedTtsFailureResult(one, { enter_from: 'scenario_chat' }, 'failed', null)).toBe(false);
+    expect(G.streamStringList).toEqual([one, two]);
+  });
+
+  it('"AndroidAudioError" on the first round rebuilds the player and the segment plays on the second', async () => {
+    startReply([one]);
+    answer(one);
+    // The fresh player of the first segment refuses the file as a broken media element.
+    const created = fakes.audio.players.length;
+    await clock.advance(0);
+    await flushMicrotasks();
+    const first = fakes.audio.players[created] as FakeAudioPlayer | undefined;
+    first?.failNext('play', new PlatformException('AndroidAudioError', 'broken media'));
+    await settle(2000);
+    expect(started).toEqual([one]);
+    expect((G.mainAudioPlayer as FakeAudioPlayer).sources).toHaveLength(1);
+    expect(G.mainAudioPlayer).not.toBe(first);
+    await finishPlaying();
+    expect(ended).toBe(1);
+  });
+});
+
+describe('stopping', () => {
+  it('stopplay empties the queue and cancels MiniMax; late results find nothing', async () => {
+    const cancel = vi.spyOn(MinimaxTtsUtils, 'cancel');
+    startReply([one, two]);
+    await settle();
+    await stopplay();
+    expect(cancel).toHaveBeenCalledOnce();
+    answer(one);
+    answer(two);
+    await settle();
+    expect(started).toEqual([]);
+    expect(G.streamStringList).toEqual([]);
+  });
+
+  it('with the voice switch off nothing is fetched or played', async () => {
+    GlobalSettingConfigUtil.instance.audioSwitch.value = 2;
+    startReply([one]);
+    await settle();
+    expect(requested).toEqual([]);
+  });
+});
+
+describe('main player', () => {
+  it.each([
+    { short: 0.05, plays: true },
+    { short: 0.15, plays: false },
+  ])('a file $short shorter than its bytes plays: $plays', async ({ short, plays }) => {
+    const write = fakes.files.writeBytes.bind(fakes.files);
+    vi.spyOn(fakes.files, 'writeBytes').mockImplementation((path, data, opts) => write(path, data.subarray(0, Math.round(data.length * (1 - short))), opts));
+    const bytes = new Uint8Array(1000).fill(7);
+    startReply([one, two]);
+    answer(one, TtsRequestResult.success(bytes));
+    answer(two, TtsRequestResult.success(bytes));
+    await settle();
+    expect(started[0] === one).toBe(plays);
+    expect(logs.all().includes('文件大小轻微差异')).toBe(plays);
+    expect(logs.all().includes('文件写入严重不完整')).toBe(!plays);
+    // A skipped head moves the queue on to the next segment.
+    if (!plays) expect(G.streamStringList).not.toContain(one);
+  });
+
+  it('a start that fails twice with ordinary errors succeeds on the third try after 100 and 200 ms', async () => {
+    startReply([one]);
+    answer(one);
+    await clock.advance(0);
+    await flushMicrotasks();
+    const player = fakes.audio.players.at(-1)!;
+    player.failNext('play', new Error('busy')).failNext('play', new Error('busy'));
+    await settle(2000);
+    expect(started).toEqual([one]);
+    expect(player.count('play')).toBe(3);
+    expect(logs.all()).toContain('播放音频失败 (第 2 次尝试)');
+  });
+
+  it.each([
+    { robotLan: 'en-US', robotSpeed: 1.3, readSpeed: '0.9', rate: 1.3 },
+    { robotLan: '', robotSpeed: 1.3, readSpeed: '0.6', rate: 1.2 },
+    { robotLan: '', robotSpeed: 1.3, readSpeed: null, rate: 1.0 },
+  ])('the segment is prepared at rate $rate (robot "$robotLan", readSpeed $readSpeed)', async ({ robotLan, robotSpeed, readSpeed, rate }) => {
+    SpeechGlobals.robotLan = robotLan;
+    SpeechGlobals.robotmap = { modelType: 'minimax', role: 'robot' };
+    G.robotSpeed = robotSpeed;
+    if (readSpeed !== null) await fakes.prefs.setString('readSpeed', readSpeed);
+    startReply([one]);
+    answer(one);
+    await settle();
+    const player = G.mainAudioPlayer as FakeAudioPlayer;
+    const rates = player.calls.filter((c) => c.op === 'setPlaybackRate').map((c) => c.arg);
+    // Preparing the segment sets the rate; the start itself then sets the voice's, the robot's or 1.0.
+    expect(rates.some((r) => Math.abs((r as number) - rate) < 1e-9)).toBe(true);
+    expect(rates.at(-1)).toBeCloseTo(robotLan === '' ? 1 : robotSpeed);
+  });
+});
