@@ -39,6 +39,7 @@ import { pushRegistrationRoutes } from './routes/push_registration.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { chatTurnRoutes } from './routes/chat_turns.ts';
+import { collectWordsRoutes } from './routes/collect_words.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -69,6 +70,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   appUpdateRoutes,
   chatTurnRoutes,
+  collectWordsRoutes,
 ];
 
 export interface BuildServerOptions {
