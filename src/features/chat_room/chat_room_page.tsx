@@ -12,6 +12,10 @@ import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import { speechCallLog } from './neighbours/speech_playback';
 import { SpatialWalkScenePolicy } from './neighbours/avatar';
+import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
+import { exportImageSheet } from './export/export_image_sheet';
+import { ExportMessageBottomWidget } from './export/export_message_bottom_widget';
+import { ExportToImageBoundaryWidget } from './export/export_to_image_boundary_widget';
 import './chat_room.css';
 
 if (__TEST_BUILD__) {
@@ -57,6 +61,13 @@ function InputBar({ state }: { state: OrlaviChatRoomWidgetState }) {
   );
 }
 
+/** Who wrote a row that can be ticked in multi-select mode; null for rows that cannot. */
+function exportTypeOf(type: ChatMessageType): ExportMessageType | null {
+  if (type === ChatMessageType.student) return ExportMessageType.student;
+  if (type === ChatMessageType.teacher || type === ChatMessageType.lastteacher) return ExportMessageType.teacher;
+  return null;
+}
+
 function rowStyle(type: ChatMessageType): 'self' | 'tip' | 'other' {
   if (type === ChatMessageType.student) return 'self';
   if (type === ChatMessageType.chattips || type === ChatMessageType.chattime || type === ChatMessageType.chatVideoCallTips) return 'tip';
@@ -76,9 +87,31 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
     state.initState();
     // The first render ran before the role data existed.
     state.refresh();
-    return () => state.dispose();
+    return () => {
+      exportImageSheet.close();
+      state.dispose();
+    };
   });
   useControllerUpdates(state);
+  // The controller exists once the room has started (after the first render).
+  const ai = state.homeAiController as OrlaviChatRoomWidgetState['homeAiController'] | undefined;
+  useSyncExternalStore(
+    (cb) => ai?.listen(cb) ?? (() => {}),
+    () => ai?.version ?? -1,
+    () => ai?.version ?? -1,
+  );
+  const exporting = ai?.isExporting === true;
+  const selection = HomeMessageExportManage.instance;
+  useSyncExternalStore(
+    (cb) => selection.listen(cb),
+    () => selection.version,
+    () => selection.version,
+  );
+  const sheet = useSyncExternalStore(
+    (cb) => exportImageSheet.listen(cb),
+    () => exportImageSheet.request,
+    () => exportImageSheet.request,
+  );
   const list = state.messageList;
   useSyncExternalStore(
     (cb) => list.listen(cb),
@@ -104,6 +137,14 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
         <span className="chat-room-title" data-testid="chat-room-title">
           {role.roleName ?? ''}
         </span>
+        <button
+          type="button"
+          className="chat-room-multiselect"
+          data-testid="chat-room-multiselect"
+          onClick={() => (exporting ? ai?.cancelExport() : ai?.startExport())}
+        >
+          {tr(exporting ? 'app_common_cancel' : 'chat_multiselect')}
+        </button>
       </header>
       {showPicture && (
         <div className="chat-room-picture" data-testid="chat-room-picture" style={{ height: pictureHeight }}>
@@ -114,28 +155,55 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
         </div>
       )}
       <div className="chat-room-list" data-testid="chat-room-list">
-        {rows.map((m) => (
-          <div key={`${m.type}_${m.messageId}`} className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>
-            {m.type === ChatMessageType.chattime ? (
-              getTimeCustomFormatterStringWithTimestamp(m.messageId)
-            ) : m.type === ChatMessageType.thinking ? (
-              <span className="chat-room-thinking" data-testid="chat-room-thinking" aria-label="thinking">
-                <i />
-                <i />
-                <i />
-              </span>
-            ) : (
-              m.content
-            )}
-          </div>
-        ))}
+        {rows.map((m) => {
+          const exportType = ai && exporting ? exportTypeOf(m.type) : null;
+          const row = (
+            <div key={`${m.type}_${m.messageId}`} className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type}>
+              {m.type === ChatMessageType.chattime ? (
+                getTimeCustomFormatterStringWithTimestamp(m.messageId)
+              ) : m.type === ChatMessageType.thinking ? (
+                <span className="chat-room-thinking" data-testid="chat-room-thinking" aria-label="thinking">
+                  <i />
+                  <i />
+                  <i />
+                </span>
+              ) : (
+                m.content
+              )}
+            </div>
+          );
+          if (!exportType) return row;
+          const ticked = selection.checkIsSelect(m.messageId);
+          return (
+            <div
+              key={`tick_${m.type}_${m.messageId}`}
+              className={`chat-room-row-tick chat-room-row-tick-${rowStyle(m.type)}`}
+              data-testid="chat-room-selectable"
+              data-message-id={m.messageId}
+              onClick={() => ai?.onMessageSelectAction(m.messageId, m.content, exportType)}
+            >
+              <span className="chat-room-tick" role="checkbox" aria-checked={ticked} aria-label="select" />
+              {row}
+            </div>
+          );
+        })}
         {state.teacherReplaying && (
           <button type="button" className="chat-room-cancel-reply" data-testid="chat-room-cancel-reply" onClick={() => state.cancelReply()}>
             {tr('chat_cancel_reply')}
           </button>
         )}
       </div>
-      {state.mounted && <InputBar state={state} />}
+      {ai && exporting ? (
+        <ExportMessageBottomWidget
+          onExportImage={() => ai.exportToImageAction(role.roleName ?? '', role.avatar ?? '')}
+          onExportText={() => void ai.exportToTxtAction(role.roleName ?? '')}
+          onCollect={() => ai.batchCollectAction()}
+          onDelete={() => void state.deleteMessageAction()}
+        />
+      ) : (
+        state.mounted && <InputBar state={state} />
+      )}
+      {sheet && <ExportToImageBoundaryWidget req={sheet} />}
     </div>
   );
 }
