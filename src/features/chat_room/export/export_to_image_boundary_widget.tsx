@@ -33,29 +33,26 @@ const logFailure = (what: string, e: unknown) => LoggerManager.getInstance().war
  * the sheet is still open, then closes the sheet and hands the picture on.
  */
 export function exportImageActions(req: ExportImageSheetRequest) {
-  const share = (scene: number) => async () => {
+  const drawThenClose = async (what: string, draw: () => Promise<Uint8Array | null>): Promise<Uint8Array | null> => {
     req.onShareAction();
     let bytes: Uint8Array | null = null;
     try {
-      bytes = await RepaintBoundaryUtils.captureImage();
+      bytes = await draw();
     } catch (e) {
-      logFailure('share', e);
+      logFailure(what, e);
     }
     exportImageSheet.close();
+    return bytes;
+  };
+  const share = (scene: number) => async () => {
+    const bytes = await drawThenClose('share', () => RepaintBoundaryUtils.captureImage());
     if (bytes) WxSdk.ShareImage(bytes, { scene });
   };
   return {
     wxFriends: share(1),
     wxMoments: share(2),
     save: async () => {
-      req.onShareAction();
-      let png: Uint8Array | null = null;
-      try {
-        png = await RepaintBoundaryUtils.capturePng();
-      } catch (e) {
-        logFailure('save', e);
-      }
-      exportImageSheet.close();
+      const png = await drawThenClose('save', () => RepaintBoundaryUtils.capturePng());
       await RepaintBoundaryUtils.savePng(png, (t) => ShowToast(t));
     },
   };
