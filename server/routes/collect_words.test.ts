@@ -41,3 +41,34 @@ describe('collected words', () => {
     expect((await post(P.put, { words: 'hi' }, null)).code).not.toBe(0);
   });
 });
+
+describe('collecting a batch', () => {
+  const rows = () => app.orlavi.db.prepare('SELECT user_id AS user, words FROM collected_words ORDER BY word_id').all();
+
+  it('stores every non-empty text of the list for the learner who sent it, in order', async () => {
+    const r = await post(P.batchPut, { words: ['Hello there', ' ', 'How are you?'] }, 7);
+    await post(P.batchPut, { words: ['Other learner'] }, 8);
+    expect(r.code).toBe(0);
+    expect(r.data.wordIds).toHaveLength(2);
+    expect(rows()).toEqual([
+      { user: 7, words: 'Hello there' },
+      { user: 7, words: 'How are you?' },
+      { user: 8, words: 'Other learner' },
+    ]);
+  });
+
+  it.each([
+    ['a text instead of a list', { words: 'Hello' }],
+    ['a list with a number', { words: ['Hello', 3] }],
+    ['only empty texts', { words: ['', '  '] }],
+  ])('refuses %s and stores nothing', async (_c, body) => {
+    expect((await post(P.batchPut, body)).code).not.toBe(0);
+    expect(rows()).toEqual([]);
+  });
+
+  it('answers with a failure while the switch is on, storing nothing', async () => {
+    app.orlavi.switches.set('collectWords.fail', [P.batchPut]);
+    expect((await post(P.batchPut, { words: ['Hello'] })).code).not.toBe(0);
+    expect(rows()).toEqual([]);
+  });
+});

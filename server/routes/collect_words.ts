@@ -1,5 +1,6 @@
 // The learner's word book entries made from chat messages: collecting a text
 // returns its entry id; deleting removes the learner's entries of that text.
+// A batch collects several texts at once (one entry each, in one transaction).
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
@@ -9,6 +10,7 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 export const CollectWordsPaths = {
   put: '/session/putCollectWords',
   delete: '/session/deleteCollectWords',
+  batchPut: '/session/batchPutCollectWords',
 } as const;
 
 const wordsOf = (request: FastifyRequest): string => {
@@ -46,6 +48,16 @@ export const collectWordsRoutes: RouteModule = {
       if (failing(CollectWordsPaths.put)) return fail(1, 'collect failed');
       const r = insert.run(userIdOf(request), words, Date.now());
       return ok({ wordId: Number(r.lastInsertRowid) });
+    });
+
+    const insertAll = db.transaction((user: number, words: string[]) => words.map((w) => Number(insert.run(user, w, Date.now()).lastInsertRowid)));
+    app.post(CollectWordsPaths.batchPut, login, async (request) => {
+      const raw = (request.body as Record<string, unknown> | null)?.['words'];
+      if (!Array.isArray(raw) || raw.some((w) => typeof w !== 'string')) return fail(1, 'words must be a list of texts');
+      const words = (raw as string[]).map((w) => w.trim()).filter((w) => w !== '');
+      if (words.length === 0) return fail(1, 'words required');
+      if (failing(CollectWordsPaths.batchPut)) return fail(1, 'collect failed');
+      return ok({ wordIds: insertAll(userIdOf(request) ?? 0, words) });
     });
 
     app.post(CollectWordsPaths.delete, login, async (request) => {

@@ -1,9 +1,89 @@
-// Minimal stand-in until the chat room panels land; owner: src/features/chat_room
-// (the panels call this one rather than keeping their own copy).
+// The one capture boundary on screen (the picture of exported messages, a
+// shared word, a poster) and what can be done with it: draw it, save it to
+// the gallery, and the gallery permission that saving needs.
 
+import { domCapture } from '../../platform/image/dom_capture';
+import { imageCompressor, type CompressOptions } from '../../platform/image/image_compressor';
+import { devicePixelRatio } from '../../platform/image/poster_renderer';
 import { devicePermissions } from '../../platform/permissions/permissions';
+import { shareSheet } from '../../platform/share/share';
+
+/**
+ * The compressor's fixed settings for captured pictures: JPEG at quality 95,
+ * scaled down only until the shorter side reaches 1080 (1920 × 1080 minimum).
+ */
+export const captureCompressOptions: CompressOptions = { format: 'jpeg', quality: 95, minWidth: 1920, minHeight: 1080 };
+
+export const SavePhotoTexts = {
+  noPermission: '请先开启相册访问权限',
+  failed: '保存失败',
+  saved: '保存成功',
+} as const;
+
+let boundary: HTMLElement | null = null;
 
 export class RepaintBoundaryUtils {
+  static readonly boundaryKey = 'repaintBoundaryKey';
+
+  /**
+   * Makes `element` the capture boundary. A second boundary replaces the
+   * first; the returned release only clears its own element.
+   */
+  static attachBoundary(element: HTMLElement): () => void {
+    boundary = element;
+    element.dataset['boundaryKey'] = RepaintBoundaryUtils.boundaryKey;
+    return () => {
+      if (boundary === element) boundary = null;
+    };
+  }
+
+  static get boundary(): HTMLElement | null {
+    return boundary;
+  }
+
+  /** The boundary as PNG at the device pixel ratio; null when none is on screen or it could not be drawn. */
+  static async capturePng(): Promise<Uint8Array | null> {
+    const el = boundary;
+    if (!el) return null;
+    return domCapture().capturePng(el, devicePixelRatio());
+  }
+
+  /** The boundary drawn and compressed, for sharing. */
+  static async captureImage(): Promise<Uint8Array | null> {
+    const png = await RepaintBoundaryUtils.capturePng();
+    if (!png) return null;
+    return imageCompressor().compress(png, captureCompressOptions);
+  }
+
+  /** Draws the boundary and saves the uncompressed PNG to the gallery, telling the outcome through `toast`. */
+  static async savePhoto(toast: (text: string) => void): Promise<void> {
+    let png: Uint8Array | null = null;
+    try {
+      png = await RepaintBoundaryUtils.capturePng();
+    } catch {
+      png = null;
+    }
+    await RepaintBoundaryUtils.savePng(png, toast);
+  }
+
+  /** Saves an already drawn PNG (null: it could not be drawn) once the gallery permission is there. */
+  static async savePng(png: Uint8Array | null, toast: (text: string) => void, fileName = `orlavi_${Date.now()}.png`): Promise<void> {
+    let granted = false;
+    try {
+      granted = await RepaintBoundaryUtils.getPormiation();
+    } catch {
+      granted = false;
+    }
+    if (!granted) return toast(SavePhotoTexts.noPermission);
+    if (!png || png.length === 0) return toast(SavePhotoTexts.failed);
+    try {
+      await shareSheet().saveFile({ fileName, bytes: png, mimeType: 'image/png' });
+    } catch {
+      return toast(SavePhotoTexts.failed);
+    }
+    toast(SavePhotoTexts.saved);
+  }
+
   /** True when photos or storage is granted; asks for both in one prompt when neither is. */
   static async getPormiation(): Promise<boolean> {
     const p = devicePermissions();

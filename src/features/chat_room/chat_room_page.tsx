@@ -16,6 +16,10 @@ import { speechCallLog } from './neighbours/speech_playback';
 import { SelectToolAndSceneStrip } from './bottom/chat_bottom_select_tool_widget';
 import { CapsuleRow } from './widgets/capsule_row';
 import { SpatialWalkScenePolicy } from './neighbours/avatar';
+import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
+import { exportImageSheet } from './export/export_image_sheet';
+import { ExportMessageBottomWidget } from './export/export_message_bottom_widget';
+import { ExportToImageBoundaryWidget } from './export/export_to_image_boundary_widget';
 import './chat_room.css';
 
 if (__TEST_BUILD__) {
@@ -71,7 +75,13 @@ const stickToEndPx = 48;
  * It stays at the newest row while rows stream in (when the learner was
  * there), and keeps the learner's place when older rows are put in front.
  */
-export function MessageList({ rows, version }: { rows: ChatMessage[]; version: number }) {
+/** Ticking rows in multi-select mode. */
+export interface RowSelection {
+  isTicked(messageId: number): boolean;
+  onTick(m: ChatMessage, type: ExportMessageType): void;
+}
+
+export function MessageList({ rows, version, selection }: { rows: ChatMessage[]; version: number; selection?: RowSelection | null }) {
   const ref = useRef<VListHandle>(null);
   const atEnd = useRef(true);
   const ends = useRef<{ first: string; last: string } | null>(null);
@@ -94,17 +104,18 @@ export function MessageList({ rows, version }: { rows: ChatMessage[]; version: n
           if (h) atEnd.current = offset + h.viewportSize >= h.scrollSize - stickToEndPx;
         }}
       >
-        {(m) => <MessageRow key={key(m)} m={m} />}
+        {(m) => <MessageRow key={key(m)} m={m} selection={selection ?? null} />}
       </VList>
     </div>
   );
 }
 
 /** One transcript row by its kind. */
-function MessageRow({ m }: { m: ChatMessage }) {
+function MessageRow({ m, selection }: { m: ChatMessage; selection: RowSelection | null }) {
   // Read at each draw: the room redraws when the font-size setting closes.
   const fontSize = chatMessageFontSize();
-  return (
+  const exportType = selection ? exportTypeOf(m.type) : null;
+  const row = (
     <div className={`chat-room-row-wrap chat-room-row-wrap-${rowStyle(m.type)}`}>
       <div className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type} style={{ fontSize }}>
         {m.type === ChatMessageType.chattime ? (
@@ -121,6 +132,25 @@ function MessageRow({ m }: { m: ChatMessage }) {
       </div>
     </div>
   );
+  if (!exportType || !selection) return row;
+  return (
+    <div
+      className={`chat-room-row-tick chat-room-row-tick-${rowStyle(m.type)}`}
+      data-testid="chat-room-selectable"
+      data-message-id={m.messageId}
+      onClick={() => selection.onTick(m, exportType)}
+    >
+      <span className="chat-room-tick" role="checkbox" aria-checked={selection.isTicked(m.messageId)} aria-label="select" />
+      {row}
+    </div>
+  );
+}
+
+/** Who wrote a row that can be ticked in multi-select mode; null for rows that cannot. */
+function exportTypeOf(type: ChatMessageType): ExportMessageType | null {
+  if (type === ChatMessageType.student) return ExportMessageType.student;
+  if (type === ChatMessageType.teacher || type === ChatMessageType.lastteacher) return ExportMessageType.teacher;
+  return null;
 }
 
 function rowStyle(type: ChatMessageType): 'self' | 'tip' | 'other' {
@@ -155,9 +185,31 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
     state.initState();
     // The first render ran before the role data existed.
     state.refresh();
-    return () => state.dispose();
+    return () => {
+      exportImageSheet.close();
+      state.dispose();
+    };
   });
   useControllerUpdates(state);
+  // The controller exists once the room has started (after the first render).
+  const ai = state.homeAiController as OrlaviChatRoomWidgetState['homeAiController'] | undefined;
+  useSyncExternalStore(
+    (cb) => ai?.listen(cb) ?? (() => {}),
+    () => ai?.version ?? -1,
+    () => ai?.version ?? -1,
+  );
+  const exporting = ai?.isExporting === true;
+  const selection = HomeMessageExportManage.instance;
+  useSyncExternalStore(
+    (cb) => selection.listen(cb),
+    () => selection.version,
+    () => selection.version,
+  );
+  const sheet = useSyncExternalStore(
+    (cb) => exportImageSheet.listen(cb),
+    () => exportImageSheet.request,
+    () => exportImageSheet.request,
+  );
   const list = state.messageList;
   useSyncExternalStore(
     (cb) => list.listen(cb),
@@ -183,6 +235,14 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
         <span className="chat-room-title" data-testid="chat-room-title">
           {role.roleName ?? ''}
         </span>
+        <button
+          type="button"
+          className="chat-room-multiselect"
+          data-testid="chat-room-multiselect"
+          onClick={() => (exporting ? ai?.cancelExport() : ai?.startExport())}
+        >
+          {tr(exporting ? 'app_common_cancel' : 'chat_multiselect')}
+        </button>
       </header>
       {showPicture && (
         <div className="chat-room-picture" data-testid="chat-room-picture" style={{ height: pictureHeight }}>
@@ -192,14 +252,32 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
           </button>
         </div>
       )}
-      <MessageList rows={rows} version={list.version} />
+      <MessageList
+        rows={rows}
+        version={list.version}
+        selection={
+          ai && exporting
+            ? { isTicked: (id) => selection.checkIsSelect(id), onTick: (m, type) => ai.onMessageSelectAction(m.messageId, m.content, type) }
+            : null
+        }
+      />
       {state.teacherReplaying && (
         <button type="button" className="chat-room-cancel-reply" data-testid="chat-room-cancel-reply" onClick={() => state.cancelReply()}>
-            {tr('chat_cancel_reply')}
-          </button>
-        )}
-      {state.homeAiController && <ChatBottom room={state} />}
-      {state.mounted && <InputBar state={state} />}
+          {tr('chat_cancel_reply')}
+        </button>
+      )}
+      {state.homeAiController && !exporting && <ChatBottom room={state} />}
+      {ai && exporting ? (
+        <ExportMessageBottomWidget
+          onExportImage={() => ai.exportToImageAction(role.roleName ?? '', role.avatar ?? '')}
+          onExportText={() => void ai.exportToTxtAction(role.roleName ?? '')}
+          onCollect={() => ai.batchCollectAction()}
+          onDelete={() => void state.deleteMessageAction()}
+        />
+      ) : (
+        state.mounted && <InputBar state={state} />
+      )}
+      {sheet && <ExportToImageBoundaryWidget req={sheet} />}
     </div>
   );
 }

@@ -11,7 +11,8 @@ import { resetMicrophonePermissionForTest } from '../../platform/microphone/micr
 import { resetSecureStoreForTest, secureStore } from '../../platform/secure_store';
 import { ToastStore } from '../../ui/toast';
 import { CommonPermissionUtils } from './neighbours/app_shell';
-import { HomeMessageExportManage } from './neighbours/chat_panels';
+import { HomeMessageExportManage } from './export/home_message_export_manage';
+import { exportImageSheet } from './export/export_image_sheet';
 import { flushMicrotasks } from '../../core/clock';
 import { EventBusUtils, type EventFn } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
@@ -57,6 +58,7 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
   resetSecureStoreForTest();
   await secureStore().load();
   HomeMessageExportManage.resetForTest();
+  exportImageSheet.close();
   CommonPermissionUtils.resetForTest();
   ToastStore.resetForTest();
   Registry.resetForTest();

@@ -15,7 +15,7 @@ import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
 import { HomeAiController, somethingWentWrongToast } from '../chat_room/controller/home_ai_controller';
 import type { RoleChatType } from '../chat_room/models/role_chat_type';
-import { ExportMessageType, HomeMessageExportManage } from '../chat_room/neighbours/chat_panels';
+import { ExportMessageType, HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
 import { RenderTraceCounter } from '../chat_room/neighbours/diagnostics';
 import { mainAudioPlayerState, PlaybackGlobals, speechCalls } from '../chat_room/neighbours/speech_playback';
 import {
@@ -210,7 +210,7 @@ export class StudentMessageState {
   }
 
   getIsExportSelected(): boolean {
-    return HomeMessageExportManage.checkIsSelect(this.messageId);
+    return HomeMessageExportManage.instance.checkIsSelect(this.messageId);
   }
 
   selectChatMessageData(): void {

@@ -10,7 +10,7 @@ import * as MainDb from '../../storage/main_db/main_db';
 import { useTempMainDbForTest } from '../../storage/main_db/main_db_test_support';
 import { HomeAiController } from '../chat_room/controller/home_ai_controller';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { HomeMessageExportManage } from '../chat_room/neighbours/chat_panels';
+import { HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
 import { PlaybackGlobals, speechCalls, type QueuedSegment } from '../chat_room/neighbours/speech_playback';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
 import { putCollectWordsPath } from './custom_text_select_menu/custom_context_methods';
@@ -208,7 +208,7 @@ describe('course link and export', () => {
   ])('%s', (_c, content, selected) => {
     const s = bubble({ content });
     s.selectChatMessageData();
-    expect(HomeMessageExportManage.selected.map((m) => m.content)).toEqual(selected === null ? [] : [selected]);
+    expect(HomeMessageExportManage.instance.selectMessages.map((m) => m.content)).toEqual(selected === null ? [] : [selected]);
   });
 });
 

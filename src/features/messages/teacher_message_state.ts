@@ -29,7 +29,7 @@ import {
 } from './custom_text_select_menu/custom_context_methods';
 import { isJsonMap } from '../chat_room/models/json_fields';
 import type { RoleChatType } from '../chat_room/models/role_chat_type';
-import { ExportMessageType, HomeMessageExportManage } from '../chat_room/neighbours/chat_panels';
+import { ExportMessageType, HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
 import { RenderTraceCounter } from '../chat_room/neighbours/diagnostics';
 import { mainAudioPlayerState, PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../chat_room/neighbours/speech_playback';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
@@ -236,7 +236,7 @@ export class TeacherMessageState {
   }
 
   getIsExportSelected(): boolean {
-    return HomeMessageExportManage.checkIsSelect(this.messageId);
+    return HomeMessageExportManage.instance.checkIsSelect(this.messageId);
   }
 
   /** The help icon may open the help cell by itself instead of asking for a sample reply. */

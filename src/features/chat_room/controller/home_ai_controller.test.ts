@@ -9,7 +9,7 @@ import { FakeKeyboardHeight, installKeyboardHeight } from '../../../platform/key
 import { FakeMicrophonePermission, installMicrophonePermission } from '../../../platform/microphone/microphone';
 import { HomeMainController } from '../../home/home_main_controller';
 import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
-import { HomeMessageExportManage } from '../neighbours/chat_panels';
+import { HomeMessageExportManage } from '../export/home_message_export_manage';
 import { PlaybackGlobals, speechCalls } from '../neighbours/speech_playback';
 import { ChatKeyboard, HomeAiController } from './home_ai_controller';
 
@@ -218,15 +218,15 @@ describe('export mode', () => {
     c.startExport();
     c.onMessageSelectAction(1, 'Hello', 'teacher');
     c.startExport();
-    expect([HomeMessageExportManage.checkIsSelect(1), home.isExportMode]).toEqual([true, true]);
+    expect([HomeMessageExportManage.instance.checkIsSelect(1), home.isExportMode]).toEqual([true, true]);
     c.cancelExport();
-    expect([c.isExporting, HomeMessageExportManage.checkIsSelect(1), home.isExportMode]).toEqual([false, false, false]);
+    expect([c.isExporting, HomeMessageExportManage.instance.checkIsSelect(1), home.isExportMode]).toEqual([false, false, false]);
   });
 
   it('actions with nothing selected toast and do nothing else', async () => {
     c.batchCollectAction();
-    c.exportToTxtAction('Emma');
-    await c.exportToImageAction('Emma', '');
+    await c.exportToTxtAction('Emma');
+    c.exportToImageAction('Emma', '');
     expect(toasts()).toEqual(['您还未选中任何内容', '您还未选中任何内容', '您还未选中任何内容']);
   });
 });

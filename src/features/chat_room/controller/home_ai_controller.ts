@@ -23,7 +23,8 @@ import { HomeMainController } from '../../home/home_main_controller';
 import { HomeTranslatemodel } from '../models/home_translate_model';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { CommonPermissionUtils } from '../neighbours/app_shell';
-import { exportImageSheet, HomeMessageExportManage, type ExportMessageType } from '../neighbours/chat_panels';
+import { HomeMessageExportManage, type ExportMessageType } from '../export/home_message_export_manage';
+import { exportImageSheet } from '../export/export_image_sheet';
 import type { AiRoleModel, AiRoleSettingModel } from '../neighbours/roles';
 import { PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../neighbours/speech_playback';
 import { AudioRecorderController, DoubaoStreamRecordService } from '../neighbours/speech_recognition';
@@ -48,6 +49,7 @@ export const ChatUpdateIds = {
 export const keyboardTipDelayMs = 4000;
 export const somethingWentWrongToast = '似乎出了点问题！';
 export const nothingSelectedToast = '您还未选中任何内容';
+const exportSelection = () => HomeMessageExportManage.instance;
 export const aiHelpStatusKey = 'aiHelpStatus';
 
 /** The keyboard height remembered for the whole process; 280 until a real one was seen. */
@@ -521,14 +523,14 @@ export class HomeAiController extends Controller {
   startExport(): void {
     if (this.isExporting) return;
     this.isExporting = true;
-    HomeMessageExportManage.startSelectMessage();
+    exportSelection().startSelectMessage();
     this.update();
     HomeMainController.findOrRegister().startExport();
   }
 
   cancelExport(): void {
     this.isExporting = false;
-    HomeMessageExportManage.startSelectMessage();
+    exportSelection().startSelectMessage();
     HomeMainController.findOrRegister().cancelExport();
     this.update();
   }
@@ -536,42 +538,61 @@ export class HomeAiController extends Controller {
   /** The home tab's own cancel of export mode; it does not call back. */
   cancelExportFromHome(): void {
     this.isExporting = false;
-    HomeMessageExportManage.startSelectMessage();
+    exportSelection().startSelectMessage();
     this.update();
   }
 
   onMessageSelectAction(messageId: number, content: string, type: ExportMessageType): void {
-    HomeMessageExportManage.onMessageSelectAction(messageId, content, type);
+    exportSelection().onMessageSelectAction(messageId, content, type);
     this.update();
   }
 
-  async deleteMessageAction(): Promise<void> {
-    await HomeMessageExportManage.deleteSelectMessage();
+  /**
+   * Deletes the selection and waits for the database. Only when the rows are
+   * gone: `onDeleted` takes them out of the list, the success toast shows and
+   * multi-select mode ends; otherwise the selection and the rows stay.
+   */
+  async deleteMessageAction(onDeleted: (ids: ReadonlySet<number>) => void = () => {}): Promise<boolean> {
+    const manage = exportSelection();
+    const ids = new Set(manage.selectIds);
+    if (!(await manage.deleteSelectMessage())) {
+      ShowToast(tr('chat_failed_to_delete'));
+      return false;
+    }
+    onDeleted(ids);
     ShowToast(tr('chat_successfully_deleted'));
     this.cancelExport();
+    return true;
   }
 
-  private nothingSelected(): boolean {
-    if (HomeMessageExportManage.selected.length > 0) return false;
+  /** Toasts and answers true when nothing is ticked. */
+  nothingSelected(): boolean {
+    if (exportSelection().selectIds.length > 0) return false;
     ShowToast(nothingSelectedToast);
     return true;
   }
 
   batchCollectAction(): void {
     if (this.nothingSelected()) return;
-    ACShowAlertDialog(null, '提示', '将所选内容添加至我的收藏？', '确定', '取消', () =>
-      HomeMessageExportManage.batchCollectAction(() => this.cancelExport()),
-    );
+    ACShowAlertDialog(null, '提示', '将所选内容添加至我的收藏？', '确定', '取消', () => {
+      void exportSelection().batchCollectAction(() => this.cancelExport());
+    });
   }
 
-  exportToTxtAction(roleName: string): void {
+  /** The text file goes to the share sheet; multi-select mode stays on. */
+  async exportToTxtAction(roleName: string): Promise<void> {
     if (this.nothingSelected()) return;
-    void HomeMessageExportManage.exportMessageToTxt(roleName);
+    try {
+      await exportSelection().exportMessageToTxt(roleName);
+    } catch (e) {
+      log().warning('export to text failed: ' + String(e));
+      ShowToast(somethingWentWrongToast);
+    }
   }
 
-  async exportToImageAction(roleName: string, avatar: string): Promise<void> {
+  exportToImageAction(roleName: string, avatar: string): void {
     if (this.nothingSelected()) return;
-    exportImageSheet.show(roleName, avatar, () => this.cancelExport());
+    exportImageSheet.show({ roleName, roleAvatar: avatar, onShareAction: () => this.cancelExport() });
   }
 
   // ---- role ----

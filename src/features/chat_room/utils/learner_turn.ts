@@ -15,7 +15,6 @@ import { ChatMessage, ChatMessageType, UserReplyTypes, type UserReplyType } from
 import { FocusNode } from '../controller/input_models';
 import type { JsonMap } from '../models/json_fields';
 import { RoleChatType } from '../models/role_chat_type';
-import { HomeMessageExportManage } from '../neighbours/chat_panels';
 import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
 import { DoubaoStreamRecordService } from '../neighbours/speech_recognition';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
@@ -289,17 +288,13 @@ export function cancelReply(room: Room): void {
   room.refresh();
 }
 
-/** Deletes the rows selected in export mode after the learner confirmed. */
+/** Deletes the rows selected in export mode after the learner confirmed; the rows leave the list only once they are gone. */
 export async function deleteMessageAction(room: Room): Promise<void> {
-  const selected = HomeMessageExportManage.selected;
-  if (selected.length === 0) {
-    ShowToast('您还未选中任何内容');
-    return;
-  }
+  if (room.homeAiController.nothingSelected()) return;
   ACShowAlertDialog(null, '确定删除选中的内容吗？', '删除后数据将无法恢复，请谨慎操作！', '确定', '取消', () => {
-    const ids = new Set(selected.map((s) => s.messageId));
-    room.messageList.removeWhere((m) => ids.has(m.messageId));
-    room.messageList.refresh();
-    void room.homeAiController.deleteMessageAction();
+    void room.homeAiController.deleteMessageAction((ids) => {
+      room.messageList.removeWhere((m) => ids.has(m.messageId));
+      room.messageList.refresh();
+    });
   });
 }

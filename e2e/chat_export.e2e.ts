@@ -1,0 +1,100 @@
+// Multi-select in the chat room: ticked messages exported as a text file and
+// as a picture, and deleted for good.
+
+import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+
+const list = '[data-testid="chat-room-list"]';
+
+async function roomWithOneTurn(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-chat-room').click();
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+    timeout: 10_000,
+  });
+  await page.getByTestId('chat-room-input').fill('Hello.');
+  await page.getByTestId('chat-room-send').click();
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Ticks the newest AI reply, then the learner's "Hello." (newest first). */
+async function tickReplyThenHello(page: Page): Promise<{ reply: string }> {
+  await page.getByTestId('chat-room-multiselect').click();
+  await page.getByTestId('export-bar').waitFor();
+  const selectable = page.locator(`${list} [data-testid="chat-room-selectable"]`);
+  const last = selectable.last();
+  const reply = await last.innerText();
+  await last.click();
+  await selectable.filter({ hasText: /^Hello\.$/ }).click();
+  assert.equal(await page.locator(`${list} [role="checkbox"][aria-checked="true"]`).count(), 2);
+  return { reply };
+}
+
+test('ticked messages go out oldest first as "chatData.txt" and as a saved picture; multi-select ends only with the save', async ({ page, artifact }) => {
+  await roomWithOneTurn(page);
+  const { reply } = await tickReplyThenHello(page);
+  await page.screenshot({ path: artifact('1_ticked.png') });
+
+  const txtDownload = page.waitForEvent('download');
+  await page.getByTestId('export-bar-text').click();
+  const txt = await txtDownload;
+  assert.equal(txt.suggestedFilename(), 'chatData.txt');
+  const text = readFileSync(await txt.path(), 'utf8');
+  writeFileSync(artifact('chatData.txt'), text);
+  assert.match(text, /^\[.+\]\n\n/, 'the AI notice line comes first');
+  assert.equal(text.replace(/^\[.+\]\n\n/, ''), `我：\nHello.\n\nEmma：\n${reply}\n\n`);
+  await page.getByTestId('export-bar').waitFor();
+
+  await page.getByTestId('export-bar-image').click();
+  await page.getByTestId('export-sheet').waitFor();
+  const bubbles = await page.getByTestId('export-picture-bubble').allInnerTexts();
+  assert.deepEqual(bubbles, ['Hello.', reply]);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('2_picture_sheet.png') });
+
+  // Cancel keeps the mode and the ticks.
+  await page.getByTestId('export-share-cancel').click();
+  await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
+  assert.equal(await page.locator(`${list} [role="checkbox"][aria-checked="true"]`).count(), 2);
+
+  await page.getByTestId('export-bar-image').click();
+  const [shownHeight, dpr] = await page.evaluate(() => [
+    (document.querySelector('[data-testid="export-picture"]') as HTMLElement).offsetHeight,
+    window.devicePixelRatio,
+  ]);
+  const pngDownload = page.waitForEvent('download');
+  await page.getByTestId('export-share-save').click();
+  const png = readFileSync(await (await pngDownload).path());
+  assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
+  // The whole card, bubbles included, at the device pixel ratio.
+  assert.equal(png.readUInt32BE(20), Math.round(shownHeight * dpr));
+  writeFileSync(artifact('3_saved_picture.png'), png);
+  await page.locator('[data-testid="toast"]', { hasText: '保存成功' }).waitFor();
+  await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('export-bar').waitFor({ state: 'detached' });
+  await page.getByTestId('chat-room-input').waitFor();
+});
+
+test('deleted messages leave the list and stay gone after a reload', async ({ page, artifact }) => {
+  await roomWithOneTurn(page);
+  const { reply } = await tickReplyThenHello(page);
+  await page.getByTestId('export-bar-delete').click();
+  await page.getByTestId('alert-confirm').click();
+  await page.getByTestId('export-bar').waitFor({ state: 'detached' });
+  const rows = () => page.locator(`${list} [data-kind]`).allInnerTexts();
+  assert.ok(!(await rows()).includes('Hello.'));
+  assert.ok(!(await rows()).includes(reply));
+  await page.screenshot({ path: artifact('deleted.png') });
+
+  await page.reload();
+  await page.getByTestId('g-chat-room').click();
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"], [data-kind="teacher"]') !== null, null, { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  const after = await rows();
+  assert.ok(!after.includes('Hello.'), 'the learner turn stays deleted');
+  assert.ok(!after.includes(reply), 'the reply stays deleted');
+});
