@@ -117,7 +117,6 @@ async function start(): Promise<void> {
   registerAudioChannels({ files: () => platform.files });
   // Where the browser reports no heap figures the channel stays without a handler.
   registerWebMemoryManagerChannel();
-  registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel });
   registerWebDeepLinkChannel(deepLinkChannelName);
   if (devBuild) {
     registerDevGallery();
