@@ -1,28 +1,9 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { test, type TestServer } from './harness/index.ts';
-import type { AudioTestApi } from '../src/speech/playback/audio_test_hooks.ts';
+import { test } from './harness/index.ts';
+import { openLoggedInWithSpeech, type SpeechWin } from './helpers/speech_page.ts';
 
-type Win = { __orlavi: { audio: AudioTestApi } };
-
-async function openLoggedIn(page: Page, server: TestServer, userId: number): Promise<void> {
-  const issued = await fetch(`${server.url}/test/auth/issue`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  }).then((r) => r.json() as Promise<{ data: { authorization: string } }>);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
-  await page.evaluate(async (login) => {
-    const prefs = (window as any).__orlavi.platform.prefs;
-    await prefs.setString('author', login.authorization);
-    await prefs.setInt('userId', login.userId);
-    await prefs.setBool('selected_agreement_245', true);
-  }, { authorization: issued.data.authorization, userId });
-  await page.reload();
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<Win>).__orlavi?.audio), null, { timeout: 15_000 });
-}
+type Win = SpeechWin;
+const openLoggedIn = openLoggedInWithSpeech;
 
 test('a word\'s US audio is downloaded from the back end, plays to its end and completes once', async ({ page, server }) => {
   await openLoggedIn(page, server, 5411);

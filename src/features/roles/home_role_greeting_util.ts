@@ -20,12 +20,18 @@ async function playOnMainPlayer(url: string, onStart: () => void): Promise<void>
   try {
     await new Promise<void>((resolve) => {
       subs.push(player.onPlayerComplete.listen(() => resolve()));
-      subs.push(
-        player.onPlayerStateChanged.listen((s) => {
-          if (s === 'stopped' || s === 'disposed') resolve();
-        }),
+      // Listened to only once it plays: starting a new source stops the old one first.
+      player.play(UrlSource(url)).then(
+        () => {
+          onStart();
+          subs.push(
+            player.onPlayerStateChanged.listen((s) => {
+              if (s === 'stopped' || s === 'disposed') resolve();
+            }),
+          );
+        },
+        () => resolve(),
       );
-      player.play(UrlSource(url)).then(onStart, () => resolve());
     });
   } finally {
     for (const s of subs) s.cancel();
