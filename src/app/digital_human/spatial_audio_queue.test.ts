@@ -20,7 +20,10 @@ import {
   setIsSpatialWalkActived,
   SpatialRouting,
 } from '../../speech/playback/spatial_routing';
-import { clearSpatialAudioQueueAndInterrupt as clearQueueAndInterrupt } from '../../speech/playback/speech_queue';
+import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
+import { SpeechSettings } from '../../speech/playback/speech_settings';
+import { beginStreamPlayback, clearSpatialAudioQueueAndInterrupt as clearQueueAndInterrupt, getmicsoftvoiceData } from '../../speech/playback/speech_queue';
+import { TtsRequestResult } from '../../speech/playback/tts_request_result';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { handOverSegmentResult, installSpatialAudioQueue, processAudioData, SpatialAudioQueue } from './spatial_audio_queue';
 import { SpatialWalkRuntime } from './spatial_walk_runtime';
@@ -211,5 +214,41 @@ describe('stall mid-reply', () => {
     await settle(50);
     expect(avatar.sent.at(-1)?.text).toBe('Next reply.');
     expect(playedLocally).toHaveLength(2);
+  });
+});
+
+describe('through the speech queue', () => {
+  it('queued results go to the avatar in order; when it stalls the rest of the reply plays on the main player', async () => {
+    SpeechSettings.resetForTest();
+    SpeechSettings.ttssettingmap = {
+      'en-US': { man: { modelType: 'minimax', role: 'm', minimaxModel: '' }, women: { modelType: 'minimax', role: 'w', minimaxModel: '' } },
+    };
+    const release = new Map<string, () => void>();
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(
+      (text) => new Promise<TtsRequestResult>((resolve) => release.set(text, () => resolve(TtsRequestResult.success(audio(text))))),
+    );
+    const reply = texts(3);
+    let ended = 0;
+    beginStreamPlayback('m1', () => ended++);
+    for (const [i, t] of reply.entries()) {
+      G.streamStringList.push(t);
+      void getmicsoftvoiceData(t, 'en-US', i, { enter_from: 'role_replyAuto', messageId: 'm1' }, i === 0, i === reply.length - 1);
+    }
+    await flushMicrotasks();
+    release.get(reply[0]!)!();
+    await settle(50);
+    expect(avatar.sent.map((s) => s.text)).toEqual([reply[0]]);
+    expect(logs.all()).toMatch(/spatialGateEnabled/);
+
+    avatar.accepting = false;
+    release.get(reply[1]!)!();
+    await settle(1000);
+    expect(playedLocally).toEqual([reply[1]]);
+    release.get(reply[2]!)!();
+    await finishLocal();
+    await finishLocal();
+    expect(playedLocally).toEqual([reply[1], reply[2]]);
+    expect(avatar.sent.map((s) => s.text)).toEqual([reply[0]]);
+    expect(ended).toBe(1);
   });
 });

@@ -18,12 +18,14 @@ import {
   dropRoleReplyAutoFallbackBytesForText,
   getCurrentActiveSpatialWalkId,
   getIsAiRoleImageContainWidgetActive,
+  getIsSpatialWalkActived,
   hasQueuedLocalHeadBytes,
   isRoleReplyAutoForcedLocal,
   isSpatialStreamForcedLocal,
   promoteRoleReplyAutoFallbackBytesToLocalQueue,
   resumeQueuedLocalTtsPlaybackFromHead,
   shouldUseForcedLocalForRoleReplyAuto,
+  SpatialRouting,
   spatialWalkIdOf,
 } from '../../speech/playback/spatial_routing';
 import {
@@ -237,4 +239,16 @@ export function clearSpatialAudioQueueAndInterrupt(): void {
 export function installSpatialAudioQueue(sink: AvatarAudioSink = channelAvatarAudioSink): void {
   Q.sink = sink;
   speechQueueDigitalHumanHooks.clearQueueAndInterrupt = clearSpatialAudioQueueAndInterrupt;
+  speechQueueDigitalHumanHooks.routeOf = (extra) => {
+    const id = spatialWalkIdOf(extra);
+    return {
+      spatial: canUseSpatialRoute(id),
+      spatialGateEnabled: SpatialRouting.spatialWalkGateEnabled,
+      spatialActived: getIsSpatialWalkActived(id),
+      spatialWidgetActived: getIsAiRoleImageContainWidgetActive(id),
+      spatialIdMatchedCurrent: id !== null && id === getCurrentActiveSpatialWalkId(),
+    };
+  };
+  speechQueueDigitalHumanHooks.handOverResult = (text, bytes, index, isFirst, isLast, extra, model, ttsStartTime) =>
+    handOverSegmentResult(text, bytes, index, isFirst, isLast, extra, { model, ttsStartTime });
 }
