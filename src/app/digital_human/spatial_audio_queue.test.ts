@@ -3,6 +3,7 @@
 // hand-over of a stalled reply to local playback.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
 import { Channels } from '../../platform';
 import type { FakeAudioPlayer } from '../../platform/audio/fake_audio';
@@ -46,6 +47,7 @@ beforeEach(() => {
   SpatialRouting.resetForTest();
   SpatialWalkRuntime.resetForTest();
   SpatialAudioQueue.resetForTest();
+  EventBusUtils.resetForTest();
   logs = captureLogs();
   installSpatialRouting();
   avatar = new FakeAvatarAudioSink();
@@ -218,6 +220,46 @@ describe('stall mid-reply', () => {
 });
 
 describe('through the speech queue', () => {
+  function useMinimax(): Map<string, () => void> {
+    SpeechSettings.resetForTest();
+    SpeechSettings.ttssettingmap = {
+      'en-US': { man: { modelType: 'minimax', role: 'm', minimaxModel: '' }, women: { modelType: 'minimax', role: 'w', minimaxModel: '' } },
+    };
+    const release = new Map<string, () => void>();
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(
+      (text) => new Promise<TtsRequestResult>((resolve) => release.set(text, () => resolve(TtsRequestResult.success(audio(text))))),
+    );
+    return release;
+  }
+  const idle = () => EventBusUtils.fire(new EventFn({ key: 'spatialwalk_player_idle_7', instanceId: '7' }));
+
+  it('a reply the avatar speaks whole ends at its idle event; an idle right after an interrupt only clears the mark', async () => {
+    const release = useMinimax();
+    const reply = texts(2);
+    let ended = 0;
+    beginStreamPlayback('m1', () => ended++);
+    for (const [i, t] of reply.entries()) {
+      G.streamStringList.push(t);
+      void getmicsoftvoiceData(t, 'en-US', i, { enter_from: 'role_replyAuto', messageId: 'm1' }, i === 0, i === reply.length - 1);
+    }
+    await flushMicrotasks();
+    expect(G.ttsplaying).toBe(true);
+    for (const t of reply) release.get(t)!();
+    await settle(50);
+    expect(avatar.sent.map((s) => s.text)).toEqual(reply);
+    expect(ended).toBe(0);
+    idle();
+    await settle(50);
+    expect(ended).toBe(1);
+    expect(G.ttsplaying).toBe(false);
+
+    clearQueueAndInterrupt();
+    idle();
+    await settle(50);
+    expect(ended).toBe(1);
+    expect(logs.all()).not.toContain('执行直连播放完成收尾');
+  });
+
   it('queued results go to the avatar in order; when it stalls the rest of the reply plays on the main player', async () => {
     SpeechSettings.resetForTest();
     SpeechSettings.ttssettingmap = {

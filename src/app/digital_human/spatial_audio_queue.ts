@@ -4,8 +4,10 @@
 // pending rest of the reply moves to local playback.
 
 import { delay } from '../../core/clock';
+import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { channelAvatarAudioSink, type AvatarAudioItem, type AvatarAudioSink } from '../../platform/digital_human/avatar_audio';
+import { directPlaybackDigitalHumanHooks, handleDirectPlaybackCompletion } from '../../speech/playback/direct_playback';
 import { PlaybackGlobals as G } from '../../speech/playback/playback_globals';
 import {
   activateRoleReplyAutoForcedLocal,
@@ -63,6 +65,8 @@ export class SpatialAudioQueue {
   static sendingGeneration = -1;
 
   static resetForTest(): void {
+    idleSubscription?.cancel();
+    idleSubscription = null;
     SpatialAudioQueue.sink = channelAvatarAudioSink;
     SpatialAudioQueue.ordered = new Map();
     SpatialAudioQueue.expectedIndex = 0;
@@ -236,9 +240,39 @@ export function clearSpatialAudioQueueAndInterrupt(): void {
   }
 }
 
+let idleSubscription: Subscription | null = null;
+
+/**
+ * One idle subscription at a time: without a callback the avatar's idle ends
+ * the stream playback, with one it ends a direct playback.
+ */
+export function ensureSpatialIdleListener(callback?: (() => void) | null): void {
+  try {
+    idleSubscription?.cancel();
+    idleSubscription = EventBusUtils.onPrefix('spatialwalk_player_idle_', (e) => {
+      if (typeof e.data !== 'object' || typeof e.data['instanceId'] !== 'string') return;
+      if (Q.interruptRequested) {
+        Q.interruptRequested = false;
+        return;
+      }
+      if (!callback) {
+        log().info('spatialwalk: 收到idle事件, 执行流式播放完成收尾');
+        handleTtsCompletion(G.playCompleCallBack ?? undefined);
+      } else {
+        log().info('spatialwalk: 收到idle事件, 执行直连播放完成收尾');
+        handleDirectPlaybackCompletion(callback);
+      }
+    });
+  } catch (e) {
+    log().error(`spatialwalk: ensureSpatialIdleListener error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
+  }
+}
+
 export function installSpatialAudioQueue(sink: AvatarAudioSink = channelAvatarAudioSink): void {
   Q.sink = sink;
   speechQueueDigitalHumanHooks.clearQueueAndInterrupt = clearSpatialAudioQueueAndInterrupt;
+  speechQueueDigitalHumanHooks.armIdleListener = () => ensureSpatialIdleListener();
+  directPlaybackDigitalHumanHooks.armIdleListener = (onFinished) => ensureSpatialIdleListener(onFinished);
   speechQueueDigitalHumanHooks.routeOf = (extra) => {
     const id = spatialWalkIdOf(extra);
     return {

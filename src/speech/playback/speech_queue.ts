@@ -60,11 +60,14 @@ export const speechQueueDigitalHumanHooks: {
   startNewStream: (extra: JsonMap) => void;
   /** The route of a queued segment and the inputs it was decided on. */
   routeOf: (extra: JsonMap) => SpatialRouteDecision;
+  /** The avatar's next idle event ends the stream playback. */
+  armIdleListener: () => void;
   /** A result on the digital-human route: local copy, then the avatar or a forced-local resume. */
   handOverResult: (text: string, bytes: Uint8Array | null, index: number, isFirst: boolean, isLast: boolean, extra: JsonMap, model: RoleVoiceSettingModel | null, ttsStartTime: number) => Promise<void>;
 } = {
   routeOf: () => ({ spatial: false, spatialGateEnabled: false, spatialActived: false, spatialWidgetActived: false, spatialIdMatchedCurrent: false }),
   handOverResult: async () => {},
+  armIdleListener: () => {},
   clearQueueAndInterrupt: () => {},
   forgetFallbackBytes: () => {},
   dropFallbackBytes: () => {},
@@ -392,6 +395,7 @@ export async function getmicsoftvoiceData(
       // The avatar speaks the first segment; its idle event ends the reply.
       G.streamFirstSegmentPending = false;
       G.ttsplaying = true;
+      speechQueueDigitalHumanHooks.armIdleListener();
     }
 
     const start = clock.now();
