@@ -44,13 +44,30 @@ export const roleReplyManualOwnerKey = 'role_replyManual';
  * The digital human's side of the queue; the route stays local until a
  * digital-human layer installs itself here.
  */
+export interface SpatialRouteDecision {
+  spatial: boolean;
+  spatialGateEnabled: boolean;
+  spatialActived: boolean;
+  spatialWidgetActived: boolean;
+  spatialIdMatchedCurrent: boolean;
+}
+
 export const speechQueueDigitalHumanHooks: {
   clearQueueAndInterrupt: () => void;
   forgetFallbackBytes: (scene: string) => void;
   dropFallbackBytes: (text: string) => void;
   /** A new stream ends the forced-local modes of its digital human. */
   startNewStream: (extra: JsonMap) => void;
+  /** The route of a queued segment and the inputs it was decided on. */
+  routeOf: (extra: JsonMap) => SpatialRouteDecision;
+  /** The avatar's next idle event ends the stream playback. */
+  armIdleListener: () => void;
+  /** A result on the digital-human route: local copy, then the avatar or a forced-local resume. */
+  handOverResult: (text: string, bytes: Uint8Array | null, index: number, isFirst: boolean, isLast: boolean, extra: JsonMap, model: RoleVoiceSettingModel | null, ttsStartTime: number) => Promise<void>;
 } = {
+  routeOf: () => ({ spatial: false, spatialGateEnabled: false, spatialActived: false, spatialWidgetActived: false, spatialIdMatchedCurrent: false }),
+  handOverResult: async () => {},
+  armIdleListener: () => {},
   clearQueueAndInterrupt: () => {},
   forgetFallbackBytes: () => {},
   dropFallbackBytes: () => {},
@@ -371,7 +388,15 @@ export async function getmicsoftvoiceData(
       }
       return;
     }
-    logTtsTrace('stream', TtsTraceLevel.info, 'route', 'local', fields({ spatialGateEnabled: false, spatialActived: false }));
+    const route = speechQueueDigitalHumanHooks.routeOf(extra);
+    const { spatial, ...routeInputs } = route;
+    logTtsTrace('stream', TtsTraceLevel.info, 'route', spatial ? 'spatial' : 'local', fields(routeInputs));
+    if (spatial && G.streamFirstSegmentPending && G.streamStringList[0] === text) {
+      // The avatar speaks the first segment; its idle event ends the reply.
+      G.streamFirstSegmentPending = false;
+      G.ttsplaying = true;
+      speechQueueDigitalHumanHooks.armIdleListener();
+    }
 
     const start = clock.now();
     let bytes: Uint8Array | null;
@@ -398,6 +423,10 @@ export async function getmicsoftvoiceData(
 
     if (shouldIgnoreTtsResultForCurrentOwner(extra)) {
       log().info(`分段播放: 忽略过期owner返回, 当前owner: ${G.currentTtsPlaybackOwnerKey}, 请求owner: ${owner}, 文本: ${text}`);
+      return;
+    }
+    if (spatial) {
+      await speechQueueDigitalHumanHooks.handOverResult(text, bytes, index, isFirst, isLast, extra, model, start);
       return;
     }
     const hasAudio = bytes !== null && bytes.length > 0;

@@ -1,0 +1,296 @@
+// The digital human's ordered audio queue over a recording avatar fake, the
+// fake main player and a fake clock: order, retries, the pending cap, and the
+// hand-over of a stalled reply to local playback.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
+import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { Channels } from '../../platform';
+import type { FakeAudioPlayer } from '../../platform/audio/fake_audio';
+import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
+import { FakeAvatarAudioSink } from '../../platform/digital_human/avatar_audio';
+import { installFakePlatform } from '../../platform/fakes';
+import { AudioPlayerManager } from '../../speech/playback/audio_player_manager';
+import { PlaybackGlobals as G } from '../../speech/playback/playback_globals';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
+import {
+  installSpatialRouting,
+  isRoleReplyAutoForcedLocal,
+  isSpatialStreamForcedLocal,
+  setIsAiRoleImageContainWidgetActive,
+  setIsSpatialWalkActived,
+  SpatialRouting,
+} from '../../speech/playback/spatial_routing';
+import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
+import { SpeechSettings } from '../../speech/playback/speech_settings';
+import { beginStreamPlayback, clearSpatialAudioQueueAndInterrupt as clearQueueAndInterrupt, getmicsoftvoiceData } from '../../speech/playback/speech_queue';
+import { TtsRequestResult } from '../../speech/playback/tts_request_result';
+import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
+import { handOverSegmentResult, installSpatialAudioQueue, processAudioData, SpatialAudioQueue } from './spatial_audio_queue';
+import { SpatialWalkRuntime } from './spatial_walk_runtime';
+
+let clock: FakeClock;
+let avatar: FakeAvatarAudioSink;
+let logs: LogCapture;
+let playedLocally: string[];
+
+beforeEach(() => {
+  clock = new FakeClock();
+  setClock(clock);
+  installFakePlatform();
+  Channels.resetForTest();
+  new FakeAudioChannels().install();
+  AudioPlayerManager.resetForTest();
+  G.resetForTest();
+  SpeechGlobals.resetForTest();
+  GlobalSettingConfigUtil.resetForTest();
+  SpatialRouting.resetForTest();
+  SpatialWalkRuntime.resetForTest();
+  SpatialAudioQueue.resetForTest();
+  EventBusUtils.resetForTest();
+  logs = captureLogs();
+  installSpatialRouting();
+  avatar = new FakeAvatarAudioSink();
+  installSpatialAudioQueue(avatar);
+  SpatialWalkRuntime.useSpatialWalk = true;
+  SpatialWalkRuntime.initialSpatialwalk = true;
+  setIsSpatialWalkActived('dh1', true);
+  setIsAiRoleImageContainWidgetActive('dh1', true);
+  playedLocally = [];
+  G.aiSpeakTextCallBack = (text) => playedLocally.push(text);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetClock();
+});
+
+async function settle(ms = 1000): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await clock.advance(ms / 10);
+    await flushMicrotasks();
+  }
+}
+
+const audio = (text: string) => new TextEncoder().encode('mp3:' + text);
+const texts = (n: number) => Array.from({ length: n }, (_, i) => `Sentence number ${i + 1}.`);
+
+function queueReply(segments: string[]): void {
+  G.streamStringList.push(...segments);
+}
+
+async function deliverResult(segments: string[], i: number, owner: string): Promise<void> {
+  await handOverSegmentResult(segments[i]!, audio(segments[i]!), i, i === 0, i === segments.length - 1, { enter_from: owner });
+  await flushMicrotasks();
+}
+
+describe('sending in order', () => {
+  it('results arriving 2, 0, 1 reach the avatar as 0, 1, 2, each leaving the local queue once sent', async () => {
+    const reply = texts(3);
+    queueReply(reply);
+    for (const i of [2, 0, 1]) await deliverResult(reply, i, 'role_replyAuto');
+    await settle(100);
+    expect(avatar.sent.map((s) => s.index)).toEqual([0, 1, 2]);
+    expect(G.streamStringList).toEqual([]);
+    expect(G.streamBytesmap.size).toBe(0);
+    expect(playedLocally).toEqual([]);
+  });
+
+  it('an item without audio still goes out, empty, so later ones are not held back; a missing index is dropped', async () => {
+    queueReply(['One.', 'Two.']);
+    processAudioData(audio('One.'), 0, true, false, 'One.', 'role_replyAuto');
+    processAudioData(null, null, false, false, 'Lost.', 'role_replyAuto');
+    processAudioData(null, 1, false, false, '...', 'role_replyAuto');
+    processAudioData(audio('Two.'), 2, false, true, 'Two.', 'role_replyAuto');
+    await settle(100);
+    expect(avatar.sent.map((s) => [s.index, s.bytes.length > 0])).toEqual([
+      [0, true],
+      [1, false],
+      [2, true],
+    ]);
+    expect(logs.all()).toContain('spatialwalk: audioIndex不能为null，originText: Lost.');
+  });
+
+  it('without an active role view the audio stays on the local route', async () => {
+    setIsAiRoleImageContainWidgetActive('dh1', false);
+    queueReply(['One.']);
+    processAudioData(audio('One.'), 0, true, true, 'One.', 'role_replyAuto');
+    await settle(100);
+    expect(avatar.sent).toEqual([]);
+    expect(playedLocally).toEqual(['One.']);
+  });
+
+  it('an interrupt empties the pending audio and tells the avatar; nothing falls back later', async () => {
+    avatar.accepting = false;
+    queueReply(['One.', 'Two.']);
+    processAudioData(audio('One.'), 0, true, false, 'One.', 'role_replyAuto');
+    processAudioData(audio('Two.'), 1, false, true, 'Two.', 'role_replyAuto');
+    clearQueueAndInterrupt();
+    await settle(2000);
+    expect(avatar.interrupts).toBe(1);
+    expect(SpatialAudioQueue.pending).toEqual([]);
+    expect(playedLocally).toEqual([]);
+    expect(isRoleReplyAutoForcedLocal('dh1')).toBe(false);
+  });
+});
+
+describe('retries and the pending cap', () => {
+  it.each([
+    { refusals: 0, attempts: 1, sentAtMs: 0, fallback: false },
+    { refusals: 1, attempts: 2, sentAtMs: 0, fallback: false },
+    { refusals: 2, attempts: 3, sentAtMs: 80, fallback: false },
+    { refusals: 4, attempts: 5, sentAtMs: 560, fallback: false },
+    { refusals: 5, attempts: 5, sentAtMs: null, fallback: true },
+  ])('refused $refusals times → $attempts attempts, sent at $sentAtMs ms, fallback $fallback', async ({ refusals, attempts, sentAtMs, fallback }) => {
+    let tries = 0;
+    let sentAt: number | null = null;
+    const t0 = clock.now();
+    avatar.sendAudio = async (item) => {
+      tries++;
+      if (tries <= refusals) return false;
+      sentAt = clock.now() - t0;
+      avatar.sent.push(item);
+      return true;
+    };
+    queueReply(['One.']);
+    await deliverResult(['One.'], 0, 'role_replyManual');
+    for (let ms = 0; ms < 1000; ms += 10) {
+      await clock.advance(10);
+      await flushMicrotasks();
+    }
+    expect(tries).toBe(attempts);
+    expect(sentAt).toBe(sentAtMs);
+    expect(isSpatialStreamForcedLocal('dh1')).toBe(fallback);
+    expect(playedLocally).toEqual(fallback ? ['One.'] : []);
+  });
+
+  it('more than 80 pending items drop the oldest, from the pending list and from the local queue', async () => {
+    avatar.accepting = false;
+    const reply = texts(82);
+    queueReply(reply);
+    for (const [i, t] of reply.entries()) processAudioData(audio(t), i, i === 0, false, t, 'role_replyManual');
+    await flushMicrotasks();
+    expect(SpatialAudioQueue.pending).toHaveLength(80);
+    expect(SpatialAudioQueue.pending[0]!.text).toBe(reply[2]);
+    expect(G.streamStringList.slice(0, 1)).toEqual([reply[2]]);
+    expect(logs.lines.filter((l) => l.level === 'warning' && l.text === 'spatialwalk: pending队列超过上限, scene=AiRoleImageContainWidget, removed=1, max=80')).toHaveLength(2);
+  });
+});
+
+async function finishLocal(): Promise<void> {
+  (G.mainAudioPlayer as FakeAudioPlayer).complete();
+  await settle(200);
+}
+
+describe('stall mid-reply', () => {
+  it.each(['role_replyAuto', 'role_replyManual'])('a digital human that stalls mid-reply hands the rest of the reply to local playback (%s)', async (owner) => {
+    const reply = texts(4);
+    queueReply(reply);
+    await deliverResult(reply, 0, owner);
+    await deliverResult(reply, 1, owner);
+    await settle(50);
+    expect(avatar.sent.map((s) => s.text)).toEqual(reply.slice(0, 2));
+
+    avatar.accepting = false;
+    await deliverResult(reply, 2, owner);
+    await settle(300);
+    expect(playedLocally).toEqual([]); // still retrying
+    await settle(500);
+    expect(avatar.refused.map((r) => r.text)).toEqual(Array(5).fill(reply[2]));
+    expect(playedLocally).toEqual([reply[2]]);
+
+    // The avatar is back, but this reply stays local till its end.
+    avatar.accepting = true;
+    await deliverResult(reply, 3, owner);
+    await finishLocal();
+    expect(playedLocally).toEqual([reply[2], reply[3]]);
+    await finishLocal();
+    expect(playedLocally).toEqual([reply[2], reply[3]]);
+    expect(avatar.sent.map((s) => s.text)).toEqual(reply.slice(0, 2));
+    expect([isRoleReplyAutoForcedLocal('dh1'), isSpatialStreamForcedLocal('dh1')]).toEqual([false, false]);
+
+    // The next reply goes to the digital human again.
+    const next = ['Next reply.'];
+    queueReply(next);
+    await deliverResult(next, 0, owner);
+    await settle(50);
+    expect(avatar.sent.at(-1)?.text).toBe('Next reply.');
+    expect(playedLocally).toHaveLength(2);
+  });
+});
+
+describe('through the speech queue', () => {
+  function useMinimax(): Map<string, () => void> {
+    SpeechSettings.resetForTest();
+    SpeechSettings.ttssettingmap = {
+      'en-US': { man: { modelType: 'minimax', role: 'm', minimaxModel: '' }, women: { modelType: 'minimax', role: 'w', minimaxModel: '' } },
+    };
+    const release = new Map<string, () => void>();
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(
+      (text) => new Promise<TtsRequestResult>((resolve) => release.set(text, () => resolve(TtsRequestResult.success(audio(text))))),
+    );
+    return release;
+  }
+  const idle = () => EventBusUtils.fire(new EventFn({ key: 'spatialwalk_player_idle_7', instanceId: '7' }));
+
+  it('a reply the avatar speaks whole ends at its idle event; an idle right after an interrupt only clears the mark', async () => {
+    const release = useMinimax();
+    const reply = texts(2);
+    let ended = 0;
+    beginStreamPlayback('m1', () => ended++);
+    for (const [i, t] of reply.entries()) {
+      G.streamStringList.push(t);
+      void getmicsoftvoiceData(t, 'en-US', i, { enter_from: 'role_replyAuto', messageId: 'm1' }, i === 0, i === reply.length - 1);
+    }
+    await flushMicrotasks();
+    expect(G.ttsplaying).toBe(true);
+    for (const t of reply) release.get(t)!();
+    await settle(50);
+    expect(avatar.sent.map((s) => s.text)).toEqual(reply);
+    expect(ended).toBe(0);
+    idle();
+    await settle(50);
+    expect(ended).toBe(1);
+    expect(G.ttsplaying).toBe(false);
+
+    clearQueueAndInterrupt();
+    idle();
+    await settle(50);
+    expect(ended).toBe(1);
+    expect(logs.all()).not.toContain('执行直连播放完成收尾');
+  });
+
+  it('queued results go to the avatar in order; when it stalls the rest of the reply plays on the main player', async () => {
+    SpeechSettings.resetForTest();
+    SpeechSettings.ttssettingmap = {
+      'en-US': { man: { modelType: 'minimax', role: 'm', minimaxModel: '' }, women: { modelType: 'minimax', role: 'w', minimaxModel: '' } },
+    };
+    const release = new Map<string, () => void>();
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(
+      (text) => new Promise<TtsRequestResult>((resolve) => release.set(text, () => resolve(TtsRequestResult.success(audio(text))))),
+    );
+    const reply = texts(3);
+    let ended = 0;
+    beginStreamPlayback('m1', () => ended++);
+    for (const [i, t] of reply.entries()) {
+      G.streamStringList.push(t);
+      void getmicsoftvoiceData(t, 'en-US', i, { enter_from: 'role_replyAuto', messageId: 'm1' }, i === 0, i === reply.length - 1);
+    }
+    await flushMicrotasks();
+    release.get(reply[0]!)!();
+    await settle(50);
+    expect(avatar.sent.map((s) => s.text)).toEqual([reply[0]]);
+    expect(logs.all()).toMatch(/spatialGateEnabled/);
+
+    avatar.accepting = false;
+    release.get(reply[1]!)!();
+    await settle(1000);
+    expect(playedLocally).toEqual([reply[1]]);
+    release.get(reply[2]!)!();
+    await finishLocal();
+    await finishLocal();
+    expect(playedLocally).toEqual([reply[1], reply[2]]);
+    expect(avatar.sent.map((s) => s.text)).toEqual([reply[0]]);
+    expect(ended).toBe(1);
+  });
+});
