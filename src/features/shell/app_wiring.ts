@@ -7,6 +7,7 @@
 
 import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
 import { installSpatialRouting } from '../../speech/playback/spatial_routing';
+import { installSpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
@@ -83,4 +84,5 @@ export function wireAppServices(): void {
     webViewJumpType: (_context, jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),
   });
   installSpatialRouting();
+  installSpatialAudioQueue();
 }
