@@ -15,6 +15,12 @@ export interface RowRoom {
   controllerTag: string;
   list: ChatMessageRepository;
   isGlobalRole: boolean;
+  /** Told after a row was deleted from the list. */
+  onDeleted?: (row: ChatMessage) => void;
+  /** Told when a learner row's recording finished playing. */
+  onRecordingDone?: (row: ChatMessage) => void;
+  demoReplay?: (text: string) => void;
+  pushToSettings?: () => void;
 }
 
 export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): ReactNode {
@@ -43,9 +49,10 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
           // Only the newest turn can be taken back: the row just older than its reply.
           islastOne={list.at(1) === m}
           onWordTap={(word) => CustomContextMethods.showCheckedWord(word)}
-          deleteSelfCallback={() => CustomContextMethods.deleteMessage(list, m)}
+          deleteSelfCallback={() => CustomContextMethods.deleteMessage(list, m, () => room.onDeleted?.(m))}
           cancelCallBack={() => CustomContextMethods.recallMessage(list, undefined, m)}
           genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
+          audioplaycomplted={room.onRecordingDone ? () => room.onRecordingDone?.(m) : undefined}
         />
       );
     case ChatMessageType.teacher:
@@ -64,7 +71,7 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
           streamRequestDone={m.streamRequestDone}
           isGlobalRole={room.isGlobalRole}
           isRoleTeacher
-          deleteCallBack={() => CustomContextMethods.deleteMessage(list, m)}
+          deleteCallBack={() => CustomContextMethods.deleteMessage(list, m, () => room.onDeleted?.(m))}
           followCallBack={(text) => (CustomContextMethods.showFollowConversation(text), true)}
           wordsSelectedCallBack={(word) => CustomContextMethods.showCheckedWord(word)}
           toggleMask={(masked) => {
@@ -75,6 +82,8 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
             m.isCollect = v;
             list.refresh();
           }}
+          demoReplay={room.demoReplay}
+          pushToSettingCallBack={room.pushToSettings}
         />
       );
     default:
