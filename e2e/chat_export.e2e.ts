@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 
 const list = '[data-testid="chat-room-list"]';
+/** The spoken text of a turn's bubble, without its action labels. */
+const turnText = ':is([data-testid="student-text"], [data-testid="teacher-text"])';
 
 async function roomWithOneTurn(page: Page): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -27,9 +29,9 @@ async function tickReplyThenHello(page: Page): Promise<{ reply: string }> {
   await page.getByTestId('export-bar').waitFor();
   const selectable = page.locator(`${list} [data-testid="chat-room-selectable"]`);
   const last = selectable.last();
-  const reply = await last.innerText();
+  const reply = (await last.locator(turnText).innerText()).trim();
   await last.click();
-  await selectable.filter({ hasText: /^Hello\.$/ }).click();
+  await selectable.filter({ has: page.locator(turnText, { hasText: /^Hello\.$/ }) }).click();
   assert.equal(await page.locator(`${list} [role="checkbox"][aria-checked="true"]`).count(), 2);
   return { reply };
 }
@@ -85,7 +87,7 @@ test('deleted messages leave the list and stay gone after a reload', async ({ pa
   await page.getByTestId('export-bar-delete').click();
   await page.getByTestId('alert-confirm').click();
   await page.getByTestId('export-bar').waitFor({ state: 'detached' });
-  const rows = () => page.locator(`${list} [data-kind]`).allInnerTexts();
+  const rows = async () => (await page.locator(`${list} [data-kind] ${turnText}`).allInnerTexts()).map((t) => t.trim());
   assert.ok(!(await rows()).includes('Hello.'));
   assert.ok(!(await rows()).includes(reply));
   await page.screenshot({ path: artifact('deleted.png') });

@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 
+const turnTexts = '[data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])';
+
 async function openRoomFromGallery(page: Page): Promise<void> {
   await page.goto('/?dev=gallery');
   await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
@@ -95,6 +97,7 @@ test('at phone size a role\u2019s room shows the streamed greeting and hands its
 });
 
 test('the first chat: "Hello." gets thinking dots, a streamed reply with its cancel chip, and stays after a reload', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
   await openRoomFromGallery(page);
   await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
     timeout: 10_000,
@@ -103,29 +106,37 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
   await input.fill('Hello.');
   await page.getByTestId('chat-room-send').dblclick();
 
-  await page.getByTestId('chat-room-thinking').waitFor({ timeout: 5000 });
+  await page.getByTestId('cell-thinking').waitFor({ timeout: 5000 });
   await page.screenshot({ path: artifact('1_thinking.png') });
   await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
   await page.screenshot({ path: artifact('2_streaming.png') });
   await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+  // The final reply is drawn by the AI bubble with its actions; the turn by the learner bubble.
+  const reply = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"] [data-testid="teacher-cell"]');
+  await reply.getByTestId('teacher-translate').waitFor({ timeout: 5000 });
+  await reply.getByTestId('teacher-collect').waitFor();
+  await page.locator('[data-testid="chat-room-list"] [data-kind="student"] [data-testid="student-cell"]').last().waitFor();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('3_final.png') });
 
   const replies = await server.requests({ path: '/SoleSession/reply' });
   assert.equal(replies.length, 1, 'a double tap sends once');
   assert.equal((replies[0].body as Record<string, string>).content, 'Hello.');
-  const texts = async () => page.locator('[data-testid="chat-room-list"] [data-kind]').allInnerTexts();
-  const before = (await texts()).filter((t) => !/^\d/.test(t));
+  // The spoken text of each turn, without the time rows and the bubbles' action labels.
+  const texts = async () =>
+    page.$$eval(turnTexts, (els) => els.map((e) => (e as HTMLElement).innerText.trim()));
+  const before = await texts();
   assert.equal(before.at(-2), 'Hello.');
   assert.match(before.at(-1) ?? '', /\w/);
   assert.equal(await input.inputValue(), '');
 
   await page.reload();
   await openRoomFromGallery(page);
-  await page.waitForFunction((last) => {
-    const rows = [...document.querySelectorAll('[data-testid="chat-room-list"] [data-kind]')];
-    return rows.at(-1)?.textContent === last;
-  }, before.at(-1), { timeout: 10_000 });
-  const after = (await texts()).filter((t) => !/^\d/.test(t));
+  await page.waitForFunction(([sel, last]) => {
+    const rows = [...document.querySelectorAll(sel)] as HTMLElement[];
+    return rows.at(-1)?.innerText.trim() === last;
+  }, [turnTexts, before.at(-1)] as const, { timeout: 10_000 });
+  const after = await texts();
   assert.deepEqual(after.slice(-3), before.slice(-3));
   await page.screenshot({ path: artifact('4_reloaded.png') });
 });

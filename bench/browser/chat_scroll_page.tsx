@@ -4,7 +4,7 @@
 
 import { createRoot } from 'react-dom/client';
 import { MessageList } from '../../src/features/chat_room/chat_room_page';
-import { ChatMessage, ChatMessageType } from '../../src/features/messages/chat_message';
+import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../../src/features/messages/chat_message';
 
 const rowCount = 10_000;
 
@@ -27,7 +27,10 @@ function nextFrame(): Promise<number> {
   const root = document.getElementById('root')!;
   root.style.height = '844px';
   root.style.width = '390px';
-  createRoot(root).render(<MessageList rows={rows()} version={1} />);
+  const data = rows();
+  const list = new ChatMessageRepository();
+  list.assignAll([...data].reverse());
+  createRoot(root).render(<MessageList rows={data} version={1} room={{ controllerTag: 'bench_room', list, isGlobalRole: false }} />);
   for (let i = 0; i < 30; i++) await nextFrame();
   const scroller = root.querySelector('.chat-room-list > div') as HTMLElement;
   const frames: number[] = [];

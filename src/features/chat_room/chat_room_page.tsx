@@ -7,7 +7,6 @@ import { Throttle } from '../../core/throttle';
 import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
-import { getTimeCustomFormatterStringWithTimestamp } from '../../ui/text/time_format';
 import { ChatMessageType, type ChatMessage } from '../messages/chat_message';
 import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatMessageFontSize } from './settings/chat_setting_font';
@@ -15,6 +14,7 @@ import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } fro
 import { speechCallLog } from './neighbours/speech_playback';
 import { SelectToolAndSceneStrip } from './bottom/chat_bottom_select_tool_widget';
 import { CapsuleRow } from './widgets/capsule_row';
+import { MessageRowCell, type RowRoom } from './widgets/message_row_cell';
 import { SpatialWalkScenePolicy } from './neighbours/avatar';
 import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
 import { exportImageSheet } from './export/export_image_sheet';
@@ -81,7 +81,7 @@ export interface RowSelection {
   onTick(m: ChatMessage, type: ExportMessageType): void;
 }
 
-export function MessageList({ rows, version, selection }: { rows: ChatMessage[]; version: number; selection?: RowSelection | null }) {
+export function MessageList({ rows, version, selection, room }: { rows: ChatMessage[]; version: number; selection?: RowSelection | null; room: RowRoom }) {
   const ref = useRef<VListHandle>(null);
   const atEnd = useRef(true);
   const ends = useRef<{ first: string; last: string } | null>(null);
@@ -104,31 +104,21 @@ export function MessageList({ rows, version, selection }: { rows: ChatMessage[];
           if (h) atEnd.current = offset + h.viewportSize >= h.scrollSize - stickToEndPx;
         }}
       >
-        {(m) => <MessageRow key={key(m)} m={m} selection={selection ?? null} />}
+        {(m) => <MessageRow key={key(m)} m={m} selection={selection ?? null} room={room} />}
       </VList>
     </div>
   );
 }
 
-/** One transcript row by its kind. */
-function MessageRow({ m, selection }: { m: ChatMessage; selection: RowSelection | null }) {
+/** One transcript row by its kind, drawn by its message cell. */
+function MessageRow({ m, selection, room }: { m: ChatMessage; selection: RowSelection | null; room: RowRoom }) {
   // Read at each draw: the room redraws when the font-size setting closes.
   const fontSize = chatMessageFontSize();
   const exportType = selection ? exportTypeOf(m.type) : null;
   const row = (
     <div className={`chat-room-row-wrap chat-room-row-wrap-${rowStyle(m.type)}`}>
-      <div className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type} style={{ fontSize }}>
-        {m.type === ChatMessageType.chattime ? (
-          getTimeCustomFormatterStringWithTimestamp(m.messageId)
-        ) : m.type === ChatMessageType.thinking ? (
-          <span className="chat-room-thinking" data-testid="chat-room-thinking" aria-label="thinking">
-            <i />
-            <i />
-            <i />
-          </span>
-        ) : (
-          m.content
-        )}
+      <div className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type} data-message-id={m.messageId} style={{ fontSize }}>
+        <MessageRowCell m={m} room={room} />
       </div>
     </div>
   );
@@ -218,6 +208,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   );
   const role = state.widget.roleModel;
   const rows = list.toArray().reverse();
+  const rowRoom: RowRoom = { controllerTag: state.widget.soleRoleId, list, isGlobalRole: state.isGlobalRole === true };
   const showPicture = !state.isGlobalRole && state.isShowRoleImage === true;
   const pictureHeight = SpatialWalkScenePolicy.resolveRoleImageHeight('orlaviChatRoom', window.innerHeight);
 
@@ -255,6 +246,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
       <MessageList
         rows={rows}
         version={list.version}
+        room={rowRoom}
         selection={
           ai && exporting
             ? { isTicked: (id) => selection.checkIsSelect(id), onTick: (m, type) => ai.onMessageSelectAction(m.messageId, m.content, type) }

@@ -3,14 +3,11 @@
 // message, a final reply) and the typing dots. Rows can be deleted, masked,
 // translated and collected as in a room.
 
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { clock } from '../../core/clock';
 import { Nav } from '../../core/navigation';
 import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../messages/chat_message';
-import { CustomContextMethods } from '../messages/custom_text_select_menu/custom_context_methods';
-import { ZVHomeChatTimeWidget, ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget, ZVHomeThinkingWidget } from '../messages/small_cells';
-import { ZVHomeChatTeacherMessageWidget } from '../messages/zv_home_chat_teacher_message_widget';
-import { ZVHomeChatStudentMessageWidget } from '../messages/zv_home_chat_student_message_widget';
+import { MessageRowCell, type RowRoom } from '../chat_room/widgets/message_row_cell';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
 import { PlaybackGlobals } from '../chat_room/neighbours/speech_playback';
 import { recordGalleryEvent } from './gallery_events';
@@ -42,70 +39,6 @@ function demoTranscript(now: number): ChatMessage[] {
   ];
 }
 
-function Row({ row, list }: { row: ChatMessage; list: ChatMessageRepository }): ReactNode {
-  switch (row.type) {
-    case ChatMessageType.chattime:
-      return <ZVHomeChatTimeWidget time={row.messageId} />;
-    case ChatMessageType.chattips:
-      return <ZVHomeChatTipsWidget text={row.content} />;
-    case ChatMessageType.thinking:
-      return <ZVHomeThinkingWidget />;
-    case ChatMessageType.studentthinking:
-      return <ZVHomeStudentThinkingWidget />;
-    case ChatMessageType.student:
-      return (
-        <ZVHomeChatStudentMessageWidget
-          controllerTag={messageCellsControllerTag}
-          messageId={row.messageId}
-          content={row.content}
-          sessionId={row.sessionId}
-          voiceName={row.voiceName}
-          voiceUrl={row.audioUrl}
-          aiContextText=""
-          source="role"
-          islastOne={list.at(1) === row}
-          onWordTap={(word) => CustomContextMethods.showCheckedWord(word)}
-          deleteSelfCallback={() => CustomContextMethods.deleteMessage(list, row)}
-          cancelCallBack={() => CustomContextMethods.recallMessage(list, undefined, row)}
-          genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
-          audioplaycomplted={() => recordGalleryEvent(`recording-done:${row.messageId}`)}
-        />
-      );
-    case ChatMessageType.teacher:
-    case ChatMessageType.lastteacher:
-      return (
-        <ZVHomeChatTeacherMessageWidget
-          controllerTag={messageCellsControllerTag}
-          messageId={row.messageId}
-          content={row.content}
-          sessionId={row.sessionId}
-          voiceName={row.voiceName}
-          islastOne={row.type === ChatMessageType.lastteacher}
-          isCollect={row.isCollect}
-          isMask={row.isMask}
-          realityId={row.realityId}
-          streamRequestDone={row.streamRequestDone}
-          isRoleTeacher
-          deleteCallBack={() => CustomContextMethods.deleteMessage(list, row, () => recordGalleryEvent(`deleted:${row.messageId}`))}
-          followCallBack={(text) => (CustomContextMethods.showFollowConversation(text), true)}
-          wordsSelectedCallBack={(word) => CustomContextMethods.showCheckedWord(word)}
-          toggleMask={(masked) => {
-            row.isMask = row.isClickMask = masked;
-            list.refresh();
-          }}
-          onCollect={(v) => {
-            row.isCollect = v;
-            list.refresh();
-          }}
-          demoReplay={(text) => recordGalleryEvent(`demo-replay:${text}`)}
-          pushToSettingCallBack={() => recordGalleryEvent('push-settings')}
-        />
-      );
-    default:
-      return null;
-  }
-}
-
 export function MessageCellsDemo() {
   const ref = useRef<ChatMessageRepository | null>(null);
   if (!ref.current) {
@@ -115,6 +48,15 @@ export function MessageCellsDemo() {
     ref.current.assignAll(demoTranscript(Math.floor(clock.now())));
   }
   const list = ref.current;
+  const room: RowRoom = {
+    controllerTag: messageCellsControllerTag,
+    list,
+    isGlobalRole: false,
+    onDeleted: (row) => recordGalleryEvent(`deleted:${row.messageId}`),
+    onRecordingDone: (row) => recordGalleryEvent(`recording-done:${row.messageId}`),
+    demoReplay: (text) => recordGalleryEvent(`demo-replay:${text}`),
+    pushToSettings: () => recordGalleryEvent('push-settings'),
+  };
   useSyncExternalStore(
     (cb) => list.listen(cb),
     () => list.version,
@@ -134,7 +76,7 @@ export function MessageCellsDemo() {
           .reverse()
           .map((row) => (
             <div key={`${row.type}_${row.messageId}`} data-kind={row.type} data-message-id={row.messageId}>
-              <Row row={row} list={list} />
+              <MessageRowCell m={row} room={room} />
             </div>
           ))}
       </div>
