@@ -87,6 +87,7 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
         />
       );
     default:
-      return null;
+      // Kinds without a cell of their own yet (course reminders, call notices) show their text.
+      return m.content === '' ? null : <div className="chat-room-row-plain">{m.content}</div>;
   }
 }
