@@ -45,6 +45,9 @@ test('a speed chip saves the speed as text once; the voice demo plays and a seco
   assert.equal((await cachedRecord(page)).config.speed, '0.8');
 
   const demo = page.getByTestId('chat-setting-demo');
+  // The room behind streams its greeting and starts speaking it; the demo is tried once that has begun.
+  await page.locator('[data-testid="teacher-text"]').first().waitFor({ state: 'attached', timeout: 15_000 });
+  await page.waitForTimeout(1500);
   await demo.click();
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-setting-demo"]')?.getAttribute('data-playing') === 'true');
   const greetings = await server.requests({ path: '/SoleRole/getSoleRoleFirstGreeting' });
