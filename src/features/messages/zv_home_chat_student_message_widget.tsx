@@ -120,6 +120,19 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
                   <button type="button" className="grammar-tool" data-testid="grammar-collect" data-collected={s.grammar.isOptimumCollected} onClick={(e) => (e.stopPropagation(), void s.grammar.toggleOptimumCollect())}>
                     {tr('chat_collect')}
                   </button>
+                  <span className="student-divider" />
+                  <button type="button" className="grammar-tool" data-testid="grammar-read-aloud" data-playing={s.isPlayingOptimum} onClick={(e) => (e.stopPropagation(), s.onOptimumReadTap())}>
+                    <span className="student-ai-label">AI</span>
+                    {s.isPlayingOptimum ? (
+                      <span className="bubble-voice-wave bubble-voice-wave-small" aria-label="playing">
+                        <i />
+                        <i />
+                        <i />
+                      </span>
+                    ) : (
+                      <img src={assetUrl('assets/images/messagevoicesmall.png')} alt="" width={16} height={16} />
+                    )}
+                  </button>
                 </div>
               )}
             </div>
