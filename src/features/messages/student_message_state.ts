@@ -17,7 +17,7 @@ import { HomeAiController, somethingWentWrongToast } from '../chat_room/controll
 import type { RoleChatType } from '../chat_room/models/role_chat_type';
 import { ExportMessageType, HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
 import { RenderTraceCounter } from '../chat_room/neighbours/diagnostics';
-import { mainAudioPlayerState, PlaybackGlobals, speechCalls } from '../chat_room/neighbours/speech_playback';
+import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls } from '../chat_room/neighbours/speech_playback';
 import {
   createUserRecordingPlaybackHandle,
   playUserRecordingHandleFile,
@@ -369,24 +369,15 @@ export class StudentMessageState {
     );
   }
 
-  /**
-   * Queues `playingSegments` with the role's voice. The first caller opens the
-   * queue and registers the drain hook that ends every playing state.
-   */
+  /** Queues `playingSegments` with the role's voice; the drained queue ends every playing state. */
   playvoicetts(enterFrom: string): void {
     const lan = PlaybackGlobals.learnLan;
-    if (!PlaybackGlobals.firstSegmentDispatched) {
-      PlaybackGlobals.firstSegmentDispatched = true;
-      PlaybackGlobals.streamPlaybackStarted = true;
-      PlaybackGlobals.streamStringList = [];
-      PlaybackGlobals.streamBytesmap.clear();
-      PlaybackGlobals.streamPlaybackCompleteHook = () => {
-        this.props.audioplaycomplted?.();
-        this.isPlayingText = this.isPlayingRecording = this.isPlayingOptimum = false;
-        this.resetQueue();
-        this.refresh();
-      };
-    }
+    openBubbleQueue(() => {
+      this.props.audioplaycomplted?.();
+      this.isPlayingText = this.isPlayingRecording = this.isPlayingOptimum = false;
+      this.resetQueue();
+      this.refresh();
+    });
     const segments = filterSpeakableTtsPlaybackSegments(this.playingSegments);
     segments.forEach((segment, i) => {
       PlaybackGlobals.streamStringList.push(segment);
