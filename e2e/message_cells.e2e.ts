@@ -176,3 +176,22 @@ test('a voice turn shows its score bar with the pronunciation score and coloured
   assert.ok(bar.x >= 0 && bar.x + bar.width <= 390, 'the bar fits the screen');
   await page.screenshot({ path: artifact('score_bar.png') });
 });
+
+test('the polished sentence under a turn is read aloud by its AI button, and a second tap stops it', async ({ page, server, artifact }) => {
+  await logIn(page, server, 5203);
+  await openCells(page, { loggedIn: true });
+  const turn = page.getByTestId('student-cell');
+  const read = turn.getByTestId('grammar-read-aloud');
+  await read.waitFor({ timeout: 15_000 });
+  await read.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="grammar-read-aloud"]')?.getAttribute('data-playing') === 'true', null, { timeout: 5000 });
+  await page.screenshot({ path: artifact('optimum_read_aloud.png') });
+  // A short sentence may already have played out.
+  if ((await read.getAttribute('data-playing')) === 'true') {
+    await read.click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="grammar-read-aloud"]')?.getAttribute('data-playing') === 'false', null, { timeout: 5000 });
+  }
+  // Whether it ended by itself or by the second tap, the button is idle again and the other AI button untouched.
+  assert.equal(await read.getAttribute('data-playing'), 'false');
+  assert.equal(await turn.getByTestId('student-read-aloud').getAttribute('data-playing'), 'false');
+});

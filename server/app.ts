@@ -35,6 +35,7 @@ import { verifyLoginRoutes } from './routes/verify_login.ts';
 import { chatToolRoutes } from './routes/chat_tools.ts';
 import { collectWordsRoutes } from './routes/collect_words.ts';
 import { pronunciationRoutes } from './routes/pronunciation.ts';
+import { userGuideRoutes } from './routes/user_guide.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { robotRoutes } from './routes/robots.ts';
@@ -74,6 +75,7 @@ export const routeModules: RouteModule[] = [
   chatToolRoutes,
   collectWordsRoutes,
   pronunciationRoutes,
+  userGuideRoutes,
   chatRoomRoutes,
   robotRoutes,
   liteCourseRoutes,

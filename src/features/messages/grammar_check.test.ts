@@ -59,11 +59,18 @@ describe('grammar verdict', () => {
   });
 
   it('the optimum joins "markedwords" only after the server accepted it', async () => {
-    t.routes.on(putCollectWordsPath, { code: 1, message: 'no', data: null }, { code: 0, message: 'success', data: { wordId: 3 } });
+    t.routes.on(
+      putCollectWordsPath,
+      { code: 1, message: 'no', data: null },
+      { code: 3001, message: 'vip', data: { imgUrl: 'https://c/vip.png' } }, // answers even though a picture is shown
+      { code: 0, message: 'success', data: { wordId: 3 } },
+    );
     const g = check();
     g.optimum = 'She goes to school.';
-    await g.toggleOptimumCollect();
-    expect(platform.prefs.getStringList(markedWordsKey)).toBeNull();
+    for (let i = 0; i < 2; i++) {
+      await g.toggleOptimumCollect();
+      expect([platform.prefs.getStringList(markedWordsKey), g.isOptimumCollected]).toEqual([null, false]);
+    }
     await g.toggleOptimumCollect();
     expect(platform.prefs.getStringList(markedWordsKey)).toEqual(['She goes to school.']);
     expect(g.isOptimumCollected).toBe(true);

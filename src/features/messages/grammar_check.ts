@@ -242,7 +242,10 @@ export class GrammarCheck {
     const words = this.optimum;
     const collected = this.isOptimumCollected;
     const ok = await new Promise<boolean>((resolve) => {
-      void postRequestResponse(collected ? deleteCollectWordsPath : putCollectWordsPath, { words }, (e) => resolve(e['code'] === 0), () => resolve(false));
+      void postRequestResponse(collected ? deleteCollectWordsPath : putCollectWordsPath, { words }, (e) => resolve(e['code'] === 0), () => resolve(false), {
+        // a refusal with a picture still answers, so the tool row is never stuck
+        needErrorData: true,
+      });
     });
     const list = platform.prefs.getStringList(markedWordsKey) ?? [];
     if (!ok) return ShowToast(tr(collected ? 'failed_to_unfavorite' : 'chat_collect_error'));

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../chat_room/models/json_fields';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { GlobalSettingConfigUtil, VoiceSwitch } from '../../app/global_setting/global_setting_config_util';
 import { flushMicrotasks } from '../../core/clock';
 import { EventFn, EventKeys } from '../../core/event_bus';
 import { platform } from '../../platform';
@@ -36,7 +36,7 @@ afterEach(() => {
 
 function bubble(p: Partial<StudentMessageProps> = {}): StudentMessageState & { done: number } {
   const store: MessageCellStates<StudentMessageState> = new MessageCellStates<StudentMessageState>((id) => new StudentMessageState(id, store));
-  const s = store.of(7) as StudentMessageState & { done: number };
+  const s = store.of(p.messageId ?? 7) as StudentMessageState & { done: number };
   s.done = 0;
   s.shown = true;
   s.build({
@@ -119,6 +119,66 @@ describe('reading the text aloud', () => {
     expect(s.isPlayingText).toBe(true);
     s.onBusEvent(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '8' }));
     expect(s.isPlayingText).toBe(false);
+  });
+});
+
+describe('reading the corrected sentence aloud', () => {
+  const optimum = 'She goes to school every day. Her brother takes the bus.';
+
+  function corrected(): StudentMessageState & { done: number } {
+    const s = bubble();
+    s.grammar.optimum = optimum;
+    s.grammar.hasOptimum = true;
+    return s;
+  }
+
+  it('queues the sentence in segments with its own entry tag, stops other players, and the drain ends every playing state', async () => {
+    const s = corrected();
+    const other = bubble({ messageId: 8 });
+    await other.playMicSoftVoice();
+    queued = [];
+    s.onOptimumReadTap();
+    await flushMicrotasks();
+    expect([s.isPlayingOptimum, other.isPlayingText]).toEqual([true, false]);
+    expect(queued.length).toBeGreaterThan(1);
+    expect(queued.map((q) => q.text).join(' ').replace(/\s+/g, ' ')).toContain('She goes to school');
+    expect([queued[0]!.isFirst, queued.at(-1)!.isLast, queued.slice(1).some((q) => q.isFirst), queued.every((q) => q.extra['enter_from'] === 'role_correction')]).toEqual([true, true, false, true]);
+    expect(queued.map((q) => q.index)).toEqual(queued.map((_q, i) => i));
+    expect(PlaybackGlobals.streamStringList).toEqual(queued.map((q) => q.text));
+    PlaybackGlobals.streamPlaybackCompleteHook?.();
+    expect([s.isPlayingOptimum, s.isPlayingText, s.isPlayingRecording, s.done, PlaybackGlobals.streamStringList]).toEqual([false, false, false, 1, []]);
+  });
+
+  it('a second tap stops it, interrupts the queue and tells the host', async () => {
+    const s = corrected();
+    let interrupts = 0;
+    speechCalls.clearSpatialAudioQueueAndInterrupt = () => void interrupts++;
+    s.onOptimumReadTap();
+    await flushMicrotasks();
+    s.onOptimumReadTap();
+    await flushMicrotasks();
+    expect([s.isPlayingOptimum, interrupts, s.done, PlaybackGlobals.streamStringList]).toEqual([false, 1, 1, []]);
+  });
+
+  it('starting it ends the text reading; reading the text ends it', async () => {
+    const s = corrected();
+    await s.playMicSoftVoice();
+    await s.playSynataxEngStrVoice();
+    expect([s.isPlayingText, s.isPlayingOptimum]).toEqual([false, true]);
+    await s.playMicSoftVoice();
+    expect([s.isPlayingText, s.isPlayingOptimum]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['voice switched off', true, optimum, ['voice_close_tips']],
+    ['no corrected sentence', false, '', []],
+  ])('%s: nothing is queued', async (_c, silent, text, toasts) => {
+    const s = corrected();
+    s.grammar.optimum = text;
+    if (silent) GlobalSettingConfigUtil.instance.audioSwitch.value = VoiceSwitch.off;
+    s.onOptimumReadTap();
+    await flushMicrotasks();
+    expect([s.isPlayingOptimum, queued, t.toasts]).toEqual([false, [], toasts]);
   });
 });
 

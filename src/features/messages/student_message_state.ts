@@ -17,7 +17,7 @@ import { HomeAiController, somethingWentWrongToast } from '../chat_room/controll
 import type { RoleChatType } from '../chat_room/models/role_chat_type';
 import { ExportMessageType, HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
 import { RenderTraceCounter } from '../chat_room/neighbours/diagnostics';
-import { mainAudioPlayerState, PlaybackGlobals, speechCalls } from '../chat_room/neighbours/speech_playback';
+import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls } from '../chat_room/neighbours/speech_playback';
 import {
   createUserRecordingPlaybackHandle,
   playUserRecordingHandleFile,
@@ -73,6 +73,7 @@ const voiceOpen = () => GlobalSettingConfigUtil.instance.isVoiceOpen();
 /** Texts up to this many characters are read in one piece. */
 export const readAloudWholeLimit = (lan: string): number => (lan === 'zh-CN' ? 50 : 100);
 export const readAloudOwner = 'role_aiDemon';
+export const optimumReadOwner = 'role_correction';
 
 export class StudentMessageState {
   props!: StudentMessageProps;
@@ -350,25 +351,7 @@ export class StudentMessageState {
       this.resetQueue();
       this.playingSegments = TextSplitUtils.splitPlayingText(content);
       this.otherPlayersStop();
-      if (!PlaybackGlobals.firstSegmentDispatched) {
-        PlaybackGlobals.firstSegmentDispatched = true;
-        PlaybackGlobals.streamPlaybackStarted = true;
-        PlaybackGlobals.streamStringList = [];
-        PlaybackGlobals.streamBytesmap.clear();
-        PlaybackGlobals.streamPlaybackCompleteHook = () => {
-          this.props.audioplaycomplted?.();
-          this.isPlayingText = this.isPlayingRecording = this.isPlayingOptimum = false;
-          this.resetQueue();
-          this.refresh();
-        };
-      }
-      const segments = filterSpeakableTtsPlaybackSegments(this.playingSegments);
-      segments.forEach((segment, i) => {
-        PlaybackGlobals.streamStringList.push(segment);
-        speechCalls.getmicsoftvoiceData(segment, lan, i, { enter_from: readAloudOwner }, i === 0, i === segments.length - 1, {
-          roleSpecialVoiceSettingModel: voice,
-        });
-      });
+      this.playvoicetts(readAloudOwner);
       return;
     }
     this.otherPlayersStop();
@@ -384,6 +367,57 @@ export class StudentMessageState {
       { enter_from: readAloudOwner, option: `aiExample_${this.props.chatType ?? 'normalChat'}` },
       { roleSpecialVoiceSettingModel: voice },
     );
+  }
+
+  /** Queues `playingSegments` with the role's voice; the drained queue ends every playing state. */
+  playvoicetts(enterFrom: string): void {
+    const lan = PlaybackGlobals.learnLan;
+    openBubbleQueue(() => {
+      this.props.audioplaycomplted?.();
+      this.isPlayingText = this.isPlayingRecording = this.isPlayingOptimum = false;
+      this.resetQueue();
+      this.refresh();
+    });
+    const segments = filterSpeakableTtsPlaybackSegments(this.playingSegments);
+    segments.forEach((segment, i) => {
+      PlaybackGlobals.streamStringList.push(segment);
+      speechCalls.getmicsoftvoiceData(segment, lan, i, { enter_from: enterFrom }, i === 0, i === segments.length - 1, {
+        roleSpecialVoiceSettingModel: PlaybackGlobals.currentRoleSettingModel,
+      });
+    });
+  }
+
+  /** The "AI" button under the corrected sentence. */
+  onOptimumReadTap(): void {
+    if (!voiceOpen()) return ShowToast(tr('voice_close_tips'));
+    if (this.grammar.optimum !== '') void this.playSynataxEngStrVoice();
+  }
+
+  /** Reads the corrected or polished sentence aloud, or stops on a second tap. */
+  async playSynataxEngStrVoice(): Promise<void> {
+    if (this.isPlayingRecording || this.isPlayingText) {
+      this.isPlayingRecording = this.isPlayingText = false;
+      this.refresh();
+    }
+    if (this.isPlayingOptimum) {
+      this.isPlayingOptimum = false;
+      this.resetQueue();
+      speechCalls.clearSpatialAudioQueueAndInterrupt();
+      this.props.audioplaycomplted?.();
+      if (mainAudioPlayerState.playing) await speechCalls.stopMainPlayer();
+      this.refresh();
+      return;
+    }
+    this.isPlayingOptimum = true;
+    this.refresh();
+    if (mainAudioPlayerState.playing) {
+      this.props.audioplaycomplted?.();
+      await speechCalls.stopMainPlayer();
+    }
+    this.resetQueue();
+    this.playingSegments = TextSplitUtils.splitPlayingText(this.grammar.optimum);
+    this.otherPlayersStop();
+    this.playvoicetts(optimumReadOwner);
   }
 
   async showtranslate(): Promise<void> {

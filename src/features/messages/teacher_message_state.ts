@@ -31,7 +31,7 @@ import { isJsonMap } from '../chat_room/models/json_fields';
 import type { RoleChatType } from '../chat_room/models/role_chat_type';
 import { ExportMessageType, HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
 import { RenderTraceCounter } from '../chat_room/neighbours/diagnostics';
-import { mainAudioPlayerState, PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../chat_room/neighbours/speech_playback';
+import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../chat_room/neighbours/speech_playback';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
 import { filterSpeakableTtsPlaybackSegments } from '../../speech/playback/tts_text_filter';
 import { EventBusUtils, EventFn, EventKeys, type Subscription } from '../../core/event_bus';
@@ -670,16 +670,10 @@ export class TeacherMessageState {
 
   /** Queues `playstrlist` for segmented playback. */
   async playvoicetts(ownerKey: string): Promise<void> {
-    if (!PlaybackGlobals.firstSegmentDispatched) {
-      PlaybackGlobals.firstSegmentDispatched = true;
-      PlaybackGlobals.streamPlaybackStarted = true;
-      PlaybackGlobals.streamStringList = [];
-      PlaybackGlobals.streamBytesmap.clear();
-      PlaybackGlobals.streamPlaybackCompleteHook = () => {
-        log().info('playttsemptysssteachercell');
-        this.playbackCompleted();
-      };
-    }
+    openBubbleQueue(() => {
+      log().info('playttsemptysssteachercell');
+      this.playbackCompleted();
+    });
     this.tellPlaying(true);
     const segments = filterSpeakableTtsPlaybackSegments(TeacherPlayback.playstrlist);
     const voice = this.getPlayingVoiceModel();

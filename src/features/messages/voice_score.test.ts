@@ -4,6 +4,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { PlaybackGlobals } from '../chat_room/neighbours/speech_playback';
+import { setNetReplyPictureHook, type ReplyPicture } from '../../net/net_hooks';
 import { chipTextSizes, readUsageScore, scoreBand, VoiceScore, VoiceScoreCaches, VoiceScorePaths, wordScoreLists, type VoiceScoreHost } from './voice_score';
 
 let t: ChatRoomTest;
@@ -159,5 +160,29 @@ describe('usage score', () => {
     await again.getsyntause();
     expect(again.usageScore).toBe(77);
     expect(t.routes.callsTo(VoiceScorePaths.fastOptimization)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal with a picture (405)', { code: 405, message: 'limit', data: { imgUrl: 'https://c/vip.png' } }, 1],
+    ['a refusal with a picture (3000)', { code: 3000, message: 'limit', data: { imgUrl: 'https://c/vip.png', jumpType: 2 } }, 1],
+    ['a refusal with a picture (4000)', { code: 4000, message: 'limit', data: { imgUrl: 'https://c/vip.png' } }, 1],
+    ['a refusal without a picture (3500)', { code: 3500, message: 'limit', data: null }, 0],
+    ['a plain error code', { code: 500, message: 'busy', data: { score: 12 } }, 0],
+  ])('%s ends the typed turn\'s loading and keeps the default score, uncached', async (_c, reply, pictures) => {
+    const shown: ReplyPicture[] = [];
+    setNetReplyPictureHook((p) => shown.push(p));
+    try {
+      t.routes.on(VoiceScorePaths.fastOptimization, reply);
+      let refreshed = 0;
+      const s = turn({ voiceName: '', refresh: () => refreshed++ });
+      s.isDetermieAnalyze = false; // the grammar verdict is already known
+      await s.getsyntause();
+      expect([s.isUseScoreAnalyze, s.shouldShowLoading, s.usageScore, s.usageSyntaxData]).toEqual([false, false, 100, null]);
+      expect(refreshed).toBeGreaterThan(0);
+      expect([VoiceScoreCaches.useAgeScoreCacheMap.size, platform.prefs.getString('usescore5')]).toEqual([0, null]);
+      expect(shown.map((p) => p.code)).toEqual(pictures ? [reply.code] : []);
+    } finally {
+      setNetReplyPictureHook(null);
+    }
   });
 });

@@ -82,6 +82,11 @@ export function wordScoreLists(record: JsonMap): { errors: string[]; notGood: st
 }
 
 /** The usage score: "usageScore" when the data has "syntaxScore", else "score"; 0 when unreadable. */
+/** Usage replies read as a score: success and the "not found" code; any other code keeps the default. */
+export function usageReplyCounts(code: unknown): boolean {
+  return code === 0 || code === 404;
+}
+
 export function readUsageScore(data: JsonMap): number {
   const v = Object.hasOwn(data, 'syntaxScore') ? data['usageScore'] : data['score'];
   const n = Number.parseInt(v === null || v === undefined ? '' : String(v), 10);
@@ -519,6 +524,12 @@ export class VoiceScore {
         VoiceScorePaths.fastOptimization,
         { content: h.content, lan: PlaybackGlobals.learnLan, imRecode: 0 },
         (envelope) => {
+          if (!usageReplyCounts(envelope['code'])) {
+            this.isUseScoreAnalyze = false;
+            h.refresh();
+            done();
+            return;
+          }
           const data = isJsonMap(envelope['data']) ? envelope['data'] : {};
           const n = Number.parseInt(String(data['score'] ?? ''), 10);
           this.usageScore = Number.isNaN(n) ? 0 : n;
@@ -534,6 +545,9 @@ export class VoiceScore {
           h.refresh();
           done();
         },
+        // A refusal that shows the server's picture would otherwise reach no
+        // callback, and a typed turn's bar would wait for ever.
+        { needErrorData: true },
       );
     });
   }

@@ -72,18 +72,7 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
               </>
             )}
             {!props.hideTranslateIcon && <span className="student-divider" />}
-            <button type="button" className="student-read-aloud" data-testid="student-read-aloud" data-playing={s.isPlayingText} onClick={(e) => (e.stopPropagation(), s.onReadAloudTap())}>
-              <span className="student-ai-label">AI</span>
-              {s.isPlayingText ? (
-                <span className="bubble-voice-wave bubble-voice-wave-small" aria-label="playing">
-                  <i />
-                  <i />
-                  <i />
-                </span>
-              ) : (
-                <img src={assetUrl('assets/images/messagevoicesmall.png')} alt="" width={16} height={16} />
-              )}
-            </button>
+            <AiReadButton className="student-read-aloud" testId="student-read-aloud" playing={s.isPlayingText} onTap={() => s.onReadAloudTap()} />
           </div>
           {s.isTranslateLoading ? (
             <div className="bubble-translation-loading" data-testid="student-translation-loading">
@@ -120,6 +109,8 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
                   <button type="button" className="grammar-tool" data-testid="grammar-collect" data-collected={s.grammar.isOptimumCollected} onClick={(e) => (e.stopPropagation(), void s.grammar.toggleOptimumCollect())}>
                     {tr('chat_collect')}
                   </button>
+                  <span className="student-divider" />
+                  <AiReadButton className="grammar-tool" testId="grammar-read-aloud" playing={s.isPlayingOptimum} onTap={() => s.onOptimumReadTap()} />
                 </div>
               )}
             </div>
@@ -129,5 +120,23 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
       </div>
       {s.isExporting && <div className="bubble-export-cover" data-testid="export-cover" onClick={(e) => (e.stopPropagation(), s.selectChatMessageData())} />}
     </div>
+  );
+}
+
+/** "AI" and a speaker that turns into a wave while the text is read aloud. */
+function AiReadButton(p: { className: string; testId: string; playing: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={p.className} data-testid={p.testId} data-playing={p.playing} onClick={(e) => (e.stopPropagation(), p.onTap())}>
+      <span className="student-ai-label">AI</span>
+      {p.playing ? (
+        <span className="bubble-voice-wave bubble-voice-wave-small" aria-label="playing">
+          <i />
+          <i />
+          <i />
+        </span>
+      ) : (
+        <img src={assetUrl('assets/images/messagevoicesmall.png')} alt="" width={16} height={16} />
+      )}
+    </button>
   );
 }

@@ -193,6 +193,16 @@ export function openStreamQueue(messageId: string, onQueueDone: Hook): void {
   beginStreamPlayback(messageId, onQueueDone);
 }
 
+/** A bubble's segmented playback: the first caller opens the queue and sets the hook run when it has played out. */
+export function openBubbleQueue(onDrained: () => void): void {
+  if (PlaybackGlobals.firstSegmentDispatched) return;
+  PlaybackGlobals.firstSegmentDispatched = true;
+  PlaybackGlobals.streamPlaybackStarted = true;
+  PlaybackGlobals.streamStringList = [];
+  PlaybackGlobals.streamBytesmap.clear();
+  PlaybackGlobals.streamPlaybackCompleteHook = onDrained;
+}
+
 /**
  * Empties the queue and its flags, runs the end hook, and stops the main
  * player, telling every bubble when it was playing.
