@@ -104,9 +104,16 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
   });
   const input = page.getByTestId('chat-room-input');
   await input.fill('Hello.');
+  // The dots last only until the first line of the reply arrives: watch for them from before the send.
+  await page.evaluate(() => {
+    (window as any).__sawThinking = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="cell-thinking"]') !== null) (window as any).__sawThinking = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByTestId('chat-room-send').dblclick();
 
-  await page.getByTestId('cell-thinking').waitFor({ timeout: 5000 });
+  await page.waitForFunction(() => (window as any).__sawThinking === true, null, { timeout: 5000 });
   await page.screenshot({ path: artifact('1_thinking.png') });
   await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
   await page.screenshot({ path: artifact('2_streaming.png') });
