@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { readLog } from './helpers/app_log.ts';
 import { test, type TestServer } from './harness/index.ts';
+import { storeIssuedLogin } from './helpers/sign_in.ts';
 
 async function openLogin(page: Page, channel?: string): Promise<void> {
   await page.goto(channel ? `/?dev=login&channel=${channel}` : '/?dev=login');
@@ -158,17 +159,7 @@ test('inside the app the tab bar asks a learner who must bind for a phone; bindi
   const db = server.app.orlavi.db;
   const userId = Number(db.prepare("INSERT INTO users (nickname, email, require_bind_phone, created_at) VALUES ('Lena', 'lena@example.com', 1, ?)").run(Date.now()).lastInsertRowid);
   const issued = (await server.app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId } })).json() as { data: { authorization: string } };
-  await page.goto('/');
-  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
-  await page.evaluate(
-    async (login) => {
-      const prefs = (window as any).__orlavi.platform.prefs;
-      await prefs.setString('author', login.authorization);
-      await prefs.setInt('userId', login.userId);
-      await prefs.setBool('selected_agreement_245', true);
-    },
-    { authorization: issued.data.authorization, userId },
-  );
+  await storeIssuedLogin(page, userId, issued.data.authorization);
   await page.reload();
   const sheet = page.locator('[data-testid="bind-phone-sheet"][data-in-app="true"]');
   await sheet.waitFor({ timeout: 20_000 });

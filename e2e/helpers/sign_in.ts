@@ -22,18 +22,7 @@ export async function issueLogin(server: TestServer, userId: number, accessTtlSe
 /** Stores a login for `userId` and reloads until the tab bar is up. */
 export async function signInToTabs(page: Page, server: TestServer, userId: number): Promise<Issued> {
   const login = await issueLogin(server, userId);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
-  await page.evaluate(
-    async ({ login, userId }) => {
-      const prefs = (window as any).__orlavi.platform.prefs;
-      await prefs.setString('author', login.authorization);
-      await prefs.setString('refreshToken', login.refreshToken);
-      await prefs.setInt('userId', userId);
-      await prefs.setBool('selected_agreement_245', true);
-    },
-    { login, userId },
-  );
+  await storeIssuedLogin(page, userId, login.authorization, login.refreshToken);
   await page.reload();
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
   return login;
@@ -52,15 +41,21 @@ export async function logIn(page: Page, server: TestServer, userId: number): Pro
     headers: { 'content-type': 'application/json', authorization: issued.data.authorization },
     body: JSON.stringify({ messageId: 'sm_20260101_welcome' }),
   });
+  await storeIssuedLogin(page, userId, issued.data.authorization);
+}
+
+/** Opens the app and stores an issued login with the consent, as a login would; the next load starts signed in. */
+export async function storeIssuedLogin(page: Page, userId: number, authorization: string, refreshToken?: string): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
   await page.evaluate(
     async (login) => {
       const prefs = (window as any).__orlavi.platform.prefs;
       await prefs.setString('author', login.authorization);
+      if (login.refreshToken) await prefs.setString('refreshToken', login.refreshToken);
       await prefs.setInt('userId', login.userId);
       await prefs.setBool('selected_agreement_245', true);
     },
-    { authorization: issued.data.authorization, userId },
+    { authorization, refreshToken: refreshToken ?? '', userId },
   );
 }
