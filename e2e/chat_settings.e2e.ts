@@ -118,6 +118,18 @@ test('blind listening off is stored, "Largest" makes the bubbles 20 points, clea
   await page.waitForFunction(async () => ((await (window as any).__orlavi.mainDb.query("SELECT COUNT(*) AS n FROM chat_message WHERE roleId = '1001'")) as { n: number }[])[0].n > 0, null, {
     timeout: 10_000,
   });
+  // The room speaks its greeting meanwhile and caches the speech under the role's folder: let that settle first.
+  let before = '';
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(250);
+    const now = await page.evaluate(async () => {
+      const files = (window as any).__orlavi.platform.files;
+      const dir = (await files.documentsDir()) + '/ttsvoice/1001';
+      return (await files.exists(dir)) ? JSON.stringify((await files.list(dir)).map((e: { name: string }) => e.name).sort()) : '[]';
+    });
+    if (now === before && i >= 4) break;
+    before = now;
+  }
   await page.evaluate(async () => {
     const files = (window as any).__orlavi.platform.files;
     const docs = await files.documentsDir();
