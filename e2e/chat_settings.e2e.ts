@@ -164,7 +164,11 @@ test('blind listening off is stored, "Largest" makes the bubbles 20 points, clea
   await page.getByTestId('chat-room-back').click();
   await page.getByTestId('g-chat-room').click();
   const greeting = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
-  await greeting.waitFor({ timeout: 10_000 });
+  // The row is there at once; its bubble shows once the streamed greeting has text.
+  await greeting.waitFor({ state: 'attached', timeout: 20_000 });
+  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-room-list"] [data-kind="lastteacher"]')?.textContent ?? '').trim() !== '', null, {
+    timeout: 20_000,
+  });
   assert.equal(await page.locator('[data-testid="chat-room-list"] .chat-room-row:not([data-kind="chattime"])').count(), 1);
   assert.equal(await greeting.evaluate((el) => getComputedStyle(el).fontSize), '20px');
   await page.screenshot({ path: artifact('room_after_clear.png') });
