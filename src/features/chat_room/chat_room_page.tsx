@@ -1,9 +1,8 @@
 // The chat room screen: a thin view over `OrlaviChatRoomWidgetState`, which
 // it creates once, starts on mount and disposes on unmount.
 
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { VList, type VListHandle } from 'virtua';
-import { Throttle } from '../../core/throttle';
 import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
@@ -12,7 +11,8 @@ import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatMessageFontSize } from './settings/chat_setting_font';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import { speechCallLog } from './neighbours/speech_playback';
-import { SelectToolAndSceneStrip } from './bottom/chat_bottom_select_tool_widget';
+import { ChatInputStrip } from './bottom/chat_input_strip';
+import { InputBar } from './widgets/chat_input_bar';
 import { CapsuleRow } from './widgets/capsule_row';
 import { MessageRowCell, type RowRoom } from './widgets/message_row_cell';
 import { SpatialWalkScenePolicy } from './neighbours/avatar';
@@ -29,43 +29,6 @@ if (__TEST_BUILD__) {
 }
 /** The room on screen; browser checks open its tool sheet as the input's "@" does. */
 let shownRoom: OrlaviChatRoomWidgetState | null = null;
-
-/** Send and call share one throttle: a double tap sends once. */
-export const sendButtonThrottleKey = 'homeBottomRightButtonKey';
-
-/** The typed-text bar under the list; its text lives in the controller's editor. */
-function InputBar({ state }: { state: OrlaviChatRoomWidgetState }) {
-  const editor = state.homeAiController.inputTextController;
-  const [, setTick] = useState(0);
-  const send = () =>
-    Throttle.run(sendButtonThrottleKey, 1000, () => {
-      void state.sendMessageAction('text');
-      setTick((n) => n + 1);
-    });
-  return (
-    <form
-      className="chat-room-input-bar"
-      onSubmit={(e) => {
-        e.preventDefault();
-        send();
-      }}
-    >
-      <input
-        className="chat-room-input"
-        data-testid="chat-room-input"
-        value={editor.text}
-        placeholder={tr('chat_please_enter_first')}
-        onChange={(e) => {
-          editor.setText(e.target.value);
-          setTick((n) => n + 1);
-        }}
-      />
-      <button type="submit" className="chat-room-send" data-testid="chat-room-send" aria-label="send">
-        ↑
-      </button>
-    </form>
-  );
-}
 
 /** Rows within this distance of the end count as "at the newest row". */
 const stickToEndPx = 48;
@@ -155,7 +118,7 @@ function ChatBottom({ room }: { room: OrlaviChatRoomWidgetState }) {
   useControllerUpdates(c);
   return (
     <>
-      <SelectToolAndSceneStrip room={room} />
+      <ChatInputStrip room={room} />
       {c.checkIsShowBottomMenuWidgetStatue() && !c.isShowMainRecord && <CapsuleRow room={room} />}
     </>
   );
