@@ -41,6 +41,7 @@ import { MessageCellsDemo } from './message_cells_demo';
 import './dev_gallery.css';
 
 const PopupsDemo = lazy(() => import('./popups_demo').then((m) => ({ default: m.PopupsDemo })));
+const PlayerBarDemo = lazy(() => import('./player_bar_demo').then((m) => ({ default: m.PlayerBarDemo })));
 const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
@@ -420,6 +421,7 @@ const entries: GalleryEntry[] = [
   },
   { id: 'jumps', label: 'Jumps and tap vibration', run: () => pushDemo('jumps') },
   { id: 'popups', label: 'Pop-ups, messages and notices', run: () => pushDemo('popups') },
+  { id: 'player-bar', label: 'Player bar for repeated listening', run: () => pushDemo('player-bar') },
   {
     id: 'chat-room-capsules',
     label: 'Chat room with every capsule',
@@ -626,6 +628,14 @@ function renderDemo(widget: unknown) {
         <DemoPage title="Pop-ups and notices">
           <Suspense fallback={null}>
             <PopupsDemo />
+          </Suspense>
+        </DemoPage>
+      );
+    case 'player-bar':
+      return (
+        <DemoPage title="Player bar">
+          <Suspense fallback={null}>
+            <PlayerBarDemo />
           </Suspense>
         </DemoPage>
       );

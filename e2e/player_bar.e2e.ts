@@ -1,0 +1,175 @@
+// The repeated-listening bar on its gallery page, over a sentence the local
+// back end synthesises: it plays, loops after a pause, changes speed and
+// language from its pop-overs (fetching the sentence again each time), and
+// keeps the loop setting across a reload.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+import { storeLogin } from './helpers/stored_login.ts';
+
+const bar = '[data-testid="player-bar"]';
+
+async function openBar(page: Page, server: TestServer, email: string, { login = true } = {}): Promise<void> {
+  await server.setSwitch('tabBar.sysMessages', []);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/?dev=gallery');
+  await page.getByTestId('g-player-bar').waitFor({ timeout: 15_000 });
+  if (login) await storeLogin(page, server, email, 'Bar Learner');
+  // The gallery skips the start-up that loads a stored login; hand it the token directly.
+  await page.evaluate(() => {
+    const o = (window as any).__orlavi;
+    o.UserInfoSingleton.getInstance().authorization = o.platform.prefs.getString('author');
+  });
+  await page.waitForTimeout(400);
+  await page.getByTestId('g-player-bar').click();
+  await page.locator(bar).waitFor({ timeout: 10_000 });
+}
+
+const barAttr = (page: Page, name: string) => page.locator(bar).getAttribute(name);
+
+async function waitForBar(page: Page, name: string, value: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    ([sel, n, v]) => document.querySelector(sel)?.getAttribute(n) === v,
+    [bar, name, value] as const,
+    { timeout },
+  );
+}
+
+/** Bodies of the synthesis requests the provider made so far. */
+async function syntheses(server: TestServer): Promise<Array<{ lan: string; speed: number }>> {
+  const reqs = await server.requests({ path: '/session/textToAudio' });
+  return reqs.map((r) => {
+    const b = r.body as { lan?: string; voice_setting?: { speed?: number } };
+    return { lan: b.lan ?? '', speed: b.voice_setting?.speed ?? 0 };
+  });
+}
+
+async function waitForSyntheses(server: TestServer, count: number): Promise<Array<{ lan: string; speed: number }>> {
+  const deadline = Date.now() + 15_000;
+  let list = await syntheses(server);
+  while (list.length < count && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    list = await syntheses(server);
+  }
+  return list;
+}
+
+/** Records every change of the bar's playing flag, with its time, in the page. */
+async function watchPlaying(page: Page): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as any;
+    w.__barPlaying = [] as Array<[string, number]>;
+    const el = document.querySelector(sel)!;
+    new MutationObserver(() => w.__barPlaying.push([el.getAttribute('data-playing'), performance.now()])).observe(el, {
+      attributes: true,
+      attributeFilter: ['data-playing'],
+    });
+  }, bar);
+}
+
+test('the bar plays the sentence, loops after a pause without fetching it again, and changes speed from its pop-over', async ({ page, server, artifact }) => {
+  await openBar(page, server, 'bar-loop@e2e.test');
+  await waitForBar(page, 'data-playing', 'true');
+  await watchPlaying(page);
+  assert.notEqual(await page.getByTestId('player-bar-total').innerText(), '00:00');
+  assert.equal(await page.getByTestId('player-bar-speed').innerText(), '1.0x');
+  assert.equal(await page.getByTestId('player-bar-loop').innerText(), 'Loop: On');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: artifact('player_bar_playing.png') });
+
+  // The end: the flag drops, and after the loop pause it plays again.
+  await page.waitForFunction(
+    () => {
+      const seen = (window as any).__barPlaying as Array<[string, number]>;
+      const end = seen.findIndex((e) => e[0] === 'false');
+      return end >= 0 && seen.slice(end).some((e) => e[0] === 'true');
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  const seen = await page.evaluate(() => (window as any).__barPlaying as Array<[string, number]>);
+  const end = seen.findIndex((e) => e[0] === 'false');
+  const again = seen.slice(end).find((e) => e[0] === 'true')!;
+  assert.ok(again[1] - seen[end][1] >= 400, `looped after ${again[1] - seen[end][1]} ms`);
+  assert.deepEqual(await syntheses(server), [{ lan: 'en-US', speed: 1 }]);
+
+  // Speed from the pop-over: the list centres the selected row, and a choice fetches the sentence again at it.
+  await page.getByTestId('player-bar-speed').click();
+  const list = page.getByTestId('player-speed-list');
+  await list.waitFor();
+  await page.waitForTimeout(500);
+  const box = await page.locator('ion-popover.player-speed-popover').evaluate((el) => {
+    const r = el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
+    return { width: Math.round(r.width), height: Math.round(r.height) };
+  });
+  assert.deepEqual(box, { width: 170, height: 292 });
+  assert.equal(await list.evaluate((el) => Math.round(el.scrollTop)), 68);
+  assert.equal(await list.locator('[aria-selected="true"]').getAttribute('data-speed'), '1');
+  await page.screenshot({ path: artifact('player_bar_speed_popover.png') });
+  await list.locator('[data-speed="1.5"]').click();
+  await waitForBar(page, 'data-speed', '1.5');
+  assert.equal(await page.getByTestId('player-bar-speed').innerText(), '1.5x');
+  assert.deepEqual((await waitForSyntheses(server, 2)).at(-1), { lan: 'en-US', speed: 1.5 });
+  await waitForBar(page, 'data-playing', 'true');
+  const events = await page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
+  assert.deepEqual(events.filter((e) => e.startsWith('player-bar-source:')), ['player-bar-source:en-US:1', 'player-bar-source:en-US:1.5']);
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getDouble('audio_player_speed_cache')), 1.5);
+}, { timeoutMs: 60_000 });
+
+test('choosing a language fetches the sentence again in it and plays it; while recording the bar only shows a toast', async ({ page, server, artifact }) => {
+  await openBar(page, server, 'bar-language@e2e.test');
+  await waitForBar(page, 'data-playing', 'true');
+  await page.getByTestId('player-bar-language-button').click();
+  const list = page.getByTestId('role-language-list');
+  await page.waitForFunction(() => document.querySelector('[data-testid="role-language-list"]')?.getAttribute('data-loaded') === 'true');
+  assert.equal(await list.locator('[aria-selected="true"]').getAttribute('data-key'), 'en-US');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('player_bar_language_popover.png') });
+  await list.locator('[data-key="fr-FR"]').click();
+  await waitForBar(page, 'data-language', 'fr-FR');
+  assert.deepEqual((await waitForSyntheses(server, 2)).at(-1), { lan: 'fr-FR', speed: 1 });
+  await waitForBar(page, 'data-preparing', 'false');
+  await waitForBar(page, 'data-playing', 'true');
+  assert.match(await page.getByTestId('player-bar-language').innerText(), /Français/);
+  assert.match(await page.getByTestId('player-bar-sentence').innerText(), /gare/);
+
+  // Recording: the bar pauses, its options are dimmed, and play only shows the toast.
+  await page.getByTestId('player-bar-demo-record').click();
+  await waitForBar(page, 'data-playing', 'false');
+  assert.equal(await page.getByTestId('player-bar-options').getAttribute('aria-disabled'), 'true');
+  await page.getByTestId('player-bar-play').click();
+  await page.getByTestId('toast').filter({ hasText: 'Recording' }).waitFor({ timeout: 3000 });
+  await page.screenshot({ path: artifact('player_bar_recording.png') });
+  await page.waitForTimeout(1500);
+  assert.equal(await barAttr(page, 'data-playing'), 'false');
+  assert.equal((await syntheses(server)).length, 2);
+}, { timeoutMs: 60_000 });
+
+test('the loop setting survives a reload; with looping off the sentence ends at 00:00 and stays', async ({ page, server, artifact }) => {
+  await openBar(page, server, 'bar-reload@e2e.test');
+  await waitForBar(page, 'data-playing', 'true');
+  await page.getByTestId('player-bar-loop').click();
+  await waitForBar(page, 'data-loop', 'false');
+  assert.equal(await page.getByTestId('player-bar-loop').innerText(), 'Loop: Off');
+
+  await page.reload();
+  await openBar(page, server, 'bar-reload@e2e.test', { login: false });
+  assert.equal(await barAttr(page, 'data-loop'), 'false');
+  assert.equal(await page.getByTestId('player-bar-loop').innerText(), 'Loop: Off');
+  await waitForBar(page, 'data-playing', 'true');
+  await waitForBar(page, 'data-playing', 'false', 20_000);
+  await page.waitForTimeout(1200);
+  assert.equal(await barAttr(page, 'data-playing'), 'false');
+  assert.equal(await page.getByTestId('player-bar-elapsed').innerText(), '00:00');
+  assert.equal(await page.getByTestId('player-bar-play').getAttribute('aria-label'), 'play');
+  await page.screenshot({ path: artifact('player_bar_loop_off.png') });
+
+  // Play starts the ended sentence over from its beginning, without fetching it again.
+  await page.getByTestId('player-bar-play').click();
+  await waitForBar(page, 'data-playing', 'true');
+  await page.waitForTimeout(300);
+  const elapsed = await page.locator('[data-testid="player-bar-slider"]').getAttribute('aria-valuenow');
+  assert.ok(Number(elapsed) < 1000, `restarted at ${elapsed} ms`);
+  assert.equal((await syntheses(server)).length, 2, 'one synthesis per page load');
+}, { timeoutMs: 60_000 });
