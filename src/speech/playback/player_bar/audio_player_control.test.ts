@@ -262,3 +262,72 @@ describe('language and speed changes', () => {
     expect(platform.prefs.getDouble(audioPlayerSpeedCacheKey)).toBe(1.2);
   });
 });
+
+describe('restarts, sources and the slider', () => {
+  const seeksTo = (player: FakeAudioPlayer, ms: number) => player.calls.filter((c) => c.op === 'seek' && c.arg === ms).length;
+
+  it('play pressed during the loop pause starts the sentence over once', async () => {
+    const { s, player } = await bar();
+    player.complete();
+    await clock.advance(200);
+    await s._togglePlay();
+    await clock.advance(1000);
+    expect(seeksTo(player, 0)).toBe(1);
+    expect(player.count('resume')).toBe(1);
+  });
+
+  it('a language the page sets while recording is loaded, not the old sentence resumed, once play is allowed', async () => {
+    const { s, player, toasts, recording, controller } = await bar();
+    recording.on = true;
+    s.recordingChanged();
+    controller.setLanguage('fr-FR', 'Français');
+    await settle();
+    expect(toasts).toEqual(['recording']);
+    recording.on = false;
+    s.recordingChanged();
+    await s._togglePlay();
+    await settle();
+    expect(player.sources.at(-1)).toEqual({ kind: 'url', url: 'https://h/fr-FR/1.mp3' });
+    expect(player.count('resume')).toBe(0);
+  });
+
+  it('a bar disposed while its player is set up, then started again, fetches and plays once', async () => {
+    const requests: string[] = [];
+    const s = new AudioPlayerControlState({
+      languageKey: 'en-US',
+      languageName: 'English',
+      initialSpeed: 1,
+      getAudioUrl: async (lan) => {
+        requests.push(lan);
+        return 'https://h/a.mp3';
+      },
+      isRecording: () => false,
+    });
+    s.initState();
+    s.dispose();
+    s.initState();
+    await settle();
+    const players = fakes.audio.players.filter((p) => p.playerId?.startsWith('audioPlayerControl_')) as FakeAudioPlayer[];
+    expect(requests).toEqual(['en-US']);
+    expect(players.map((p) => p.count('play'))).toEqual([0, 1]);
+  });
+
+  it('a drag holds the thumb against position events and letting go seeks there; while recording the slider does nothing', async () => {
+    const { s, player, recording } = await bar();
+    s.sliderDown();
+    s.sliderMove(1500);
+    player.onPositionChanged.emit(300);
+    expect(s.view.positionMs).toBe(1500);
+    await s.sliderUp(1234.7);
+    expect(player.calls.at(-1)).toEqual({ op: 'seek', arg: 1234 });
+    expect(s._isDragging).toBe(false);
+
+    recording.on = true;
+    const calls = player.calls.length;
+    s.sliderDown();
+    s.sliderMove(100);
+    await s.sliderUp(100);
+    expect(s._isDragging).toBe(false);
+    expect(player.calls.length).toBe(calls);
+  });
+});

@@ -123,7 +123,9 @@ export class AudioPlayerControlState {
   _audioSource: string | null = null;
   _isPreparing = false;
   _isLoopEnabled = true;
-  private wasRecording = false;
+  private wasRecording: boolean;
+  /** The source the player holds now; a different `_audioSource` must be loaded, not resumed. */
+  private loadedSource: string | null = null;
   private listeners = new Set<() => void>();
 
   constructor(
@@ -132,12 +134,18 @@ export class AudioPlayerControlState {
   ) {
     this._currentLangKey = this._originLangKey = p.languageKey;
     this._currentLangName = this._originLangName = p.languageName;
+    this.wasRecording = p.isRecording();
     this.bindController();
   }
 
   /** Start: loop setting, speed and player, the last two side by side. */
   initState(): void {
-    this._isLoopEnabled = platform.prefs.getBool(followConversationLoopKey) ?? true;
+    try {
+      this._isLoopEnabled = platform.prefs.getBool(followConversationLoopKey) ?? true;
+    } catch {
+      // preferences not loaded yet: loop, as for a learner who never chose
+      this._isLoopEnabled = true;
+    }
     void this._initializeSpeed();
     void this._setupPlayer();
   }
@@ -184,6 +192,8 @@ export class AudioPlayerControlState {
     } catch (e) {
       log().error('AudioPlayerControl: 设置播放模式失败: ' + String(e));
     }
+    // Disposed (or set up again) meanwhile: this player is no longer the bar's.
+    if (this._player !== player) return;
     this.subs.push(player.onPlayerStateChanged.listen((s) => this.onState(s)));
     this.subs.push(player.onPositionChanged.listen((ms) => this.onPosition(ms)));
     this.subs.push(player.onDurationChanged.listen((ms) => {
@@ -197,9 +207,11 @@ export class AudioPlayerControlState {
   private async loadAndPlay(): Promise<void> {
     const player = this._player;
     if (!player || !this._audioSource) return;
+    const source = this._audioSource;
     await this._preparePlayerForPlayback();
     this._isPausedByRequest = false;
-    await player.play(sourceOf(this._audioSource));
+    this.loadedSource = source;
+    await player.play(sourceOf(source));
   }
 
   async _preloadAudio(): Promise<void> {
@@ -207,7 +219,7 @@ export class AudioPlayerControlState {
       this._audioSource = await this.p.getAudioUrl(this._currentLangKey, this._speed);
       if (this._audioSource && this._player) {
         try {
-          await this._ensureUrlAndPlay({ freshSource: true });
+          await this._ensureUrlAndPlay();
         } catch (e) {
           log().error('AudioPlayerControl: 加载音频到播放器失败: ' + String(e));
         }
@@ -219,18 +231,16 @@ export class AudioPlayerControlState {
     this.redraw();
   }
 
-  async _ensureUrlAndPlay(named: { freshSource?: boolean } = {}): Promise<void> {
+  async _ensureUrlAndPlay(): Promise<void> {
     const player = this._player;
     if (!player) return;
     if (this.p.isRecording()) {
       this.p.toast?.('recording');
       return;
     }
-    let fresh = named.freshSource === true;
     if (!this._audioSource) {
       try {
         this._audioSource = await this.p.getAudioUrl(this._currentLangKey, this._speed);
-        fresh = true;
       } catch (e) {
         log().error('AudioPlayerControl play 失败: ' + String(e));
         return;
@@ -241,7 +251,7 @@ export class AudioPlayerControlState {
       return;
     }
     try {
-      if (fresh || player.state === 'stopped') {
+      if (this.loadedSource !== this._audioSource || player.state === 'stopped') {
         await this.loadAndPlay();
       } else {
         await this._preparePlayerForPlayback();
@@ -285,6 +295,8 @@ export class AudioPlayerControlState {
       return;
     }
     this._isPausedByRequest = false;
+    // A restart still pending from the last loop would start the sentence over a second time.
+    this.cancelLoopTimer();
     if (this._duration > 0 && this._position >= this._duration) {
       try {
         await player?.seek(0);
@@ -505,6 +517,7 @@ export class AudioPlayerControlState {
     this.subs = [];
     const p = this._player;
     this._player = null;
+    this.loadedSource = null;
     void p?.dispose().catch((e: unknown) => log().error('AudioPlayerControl dispose 失败: ' + String(e)));
   }
 }
