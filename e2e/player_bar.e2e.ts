@@ -134,6 +134,26 @@ test('choosing a language fetches the sentence again in it and plays it; while r
   assert.match(await page.getByTestId('player-bar-language').innerText(), /Français/);
   assert.match(await page.getByTestId('player-bar-sentence').innerText(), /gare/);
 
+  // Dragging: a thin track and a thumb while the finger is down; letting go seeks there.
+  const slider = page.getByTestId('player-bar-slider');
+  const sb = (await slider.boundingBox())!;
+  await page.mouse.move(sb.x + sb.width * 0.2, sb.y + sb.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(sb.x + sb.width * 0.75, sb.y + sb.height / 2, { steps: 4 });
+  await page.getByTestId('player-bar-thumb').waitFor();
+  assert.equal(await page.locator('.pill-slider-track').evaluate((el) => el.getBoundingClientRect().height), 4);
+  const max = Number(await slider.getAttribute('aria-valuemax'));
+  await page.screenshot({ path: artifact('player_bar_drag.png') });
+  await page.mouse.up();
+  assert.equal(await page.getByTestId('player-bar-thumb').count(), 0);
+  const at = Number(await slider.getAttribute('aria-valuenow'));
+  assert.ok(Math.abs(at - max * 0.75) < max * 0.2, `sought to ${at} of ${max}`);
+
+  // The translate button: the page shows its translation and the icon dims.
+  await page.getByTestId('player-bar-translate').click();
+  await page.getByTestId('player-bar-translation').waitFor();
+  assert.equal(await page.locator('[data-testid="player-bar-translate"] img').evaluate((el) => getComputedStyle(el).opacity), '0.5');
+
   // Recording: the bar pauses, its options are dimmed, and play only shows the toast.
   await page.getByTestId('player-bar-demo-record').click();
   await waitForBar(page, 'data-playing', 'false');
