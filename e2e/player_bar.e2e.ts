@@ -99,7 +99,7 @@ test('the bar plays the sentence, loops after a pause without fetching it again,
   const list = page.getByTestId('player-speed-list');
   await list.waitFor();
   await page.waitForTimeout(500);
-  const box = await page.locator('ion-popover.player-speed-popover').evaluate((el) => {
+  const box = await page.locator('ion-popover.role-lan-popover').evaluate((el) => {
     const r = el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
     return { width: Math.round(r.width), height: Math.round(r.height) };
   });

@@ -14,7 +14,7 @@ import {
 import { assetUrl } from '../../ui/assets';
 import { presentPopover } from '../../ui/ionic/ion_popover';
 import { ShowToast } from '../../ui/toast';
-import { AiRoleSettingLanguageButtonWidget } from '../roles/widgets/ai_role_setting_language_button_widget';
+import { AiRoleSettingLanguageButtonWidget, PopoverOptionRow } from '../roles/widgets/ai_role_setting_language_button_widget';
 import { scrollAt } from './pill_slider';
 
 const speedRowHeight = 40;
@@ -63,20 +63,9 @@ function SpeedList({ speed, onPick }: { speed: number; onPick: (option: number) 
   }, [speed]);
   const selected = selectedSpeedRow(speed);
   return (
-    <div className="player-speed-list" ref={listRef} role="listbox" data-testid="player-speed-list">
+    <div className="role-lan-list player-speed-list" ref={listRef} role="listbox" data-testid="player-speed-list">
       {audioPlayerSpeedOptions.map((o, i) => (
-        <button
-          key={o}
-          type="button"
-          role="option"
-          aria-selected={i === selected}
-          className={`player-speed-row${i === selected ? ' player-speed-row-on' : ''}`}
-          data-speed={o}
-          onClick={() => onPick(o)}
-        >
-          <span>{speedLabel(o)}</span>
-          {i === selected && <img className="player-speed-mark" src={assetUrl('assets/images/lanselected.png')} alt="" />}
-        </button>
+        <PopoverOptionRow key={o} label={speedLabel(o)} selected={i === selected} data={{ 'data-speed': String(o) }} onPick={() => onPick(o)} />
       ))}
     </div>
   );
@@ -98,7 +87,8 @@ export function SpeedSelector({ state }: { state: AudioPlayerControlState }) {
           event: e.nativeEvent,
           side: 'bottom',
           alignment: 'center',
-          className: 'player-speed-popover',
+          className: 'role-lan-popover',
+          cssVars: { '--width': '170px' },
           onDidDismiss: () => {
             closeRef.current = null;
           },

@@ -21,6 +21,16 @@ export interface AiRoleSettingLanguageButtonWidgetProps {
   testId?: string;
 }
 
+/** One 40-high row of a pop-over list; the selected row is white and marked 12 from its right edge. */
+export function PopoverOptionRow({ label, selected, onPick, data }: { label: string; selected: boolean; onPick: () => void; data?: Record<string, string> }) {
+  return (
+    <button type="button" role="option" aria-selected={selected} className={`role-lan-item${selected ? ' role-lan-item-on' : ''}`} onClick={onPick} {...data}>
+      <span className="role-lan-item-name">{label}</span>
+      {selected && <img className="role-lan-item-mark" src={assetUrl('assets/images/lanselected.png')} alt="" />}
+    </button>
+  );
+}
+
 function LanguageList({ current, selectedKey, onPick }: { current: LanguageEntry; selectedKey: string; onPick: (e: LanguageEntry) => void }) {
   const [list, setList] = useState<LanguageEntry[] | null>(null);
   useEffect(() => {
@@ -33,18 +43,7 @@ function LanguageList({ current, selectedKey, onPick }: { current: LanguageEntry
   return (
     <div className="role-lan-list" role="listbox" data-testid="role-language-list" data-loaded={list !== null}>
       {(list ?? []).map(([key, name]) => (
-        <button
-          key={key}
-          type="button"
-          role="option"
-          aria-selected={key === selectedKey}
-          className={`role-lan-item${key === selectedKey ? ' role-lan-item-on' : ''}`}
-          data-key={key}
-          onClick={() => onPick([key, name])}
-        >
-          <span className="role-lan-item-name">{name}</span>
-          {key === selectedKey && <img className="role-lan-item-mark" src={assetUrl('assets/images/lanselected.png')} alt="" />}
-        </button>
+        <PopoverOptionRow key={key} label={name} selected={key === selectedKey} data={{ 'data-key': key }} onPick={() => onPick([key, name])} />
       ))}
     </div>
   );
