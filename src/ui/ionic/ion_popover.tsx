@@ -13,6 +13,8 @@ export interface PopoverOptions {
   side: 'top' | 'bottom';
   alignment?: 'start' | 'center' | 'end';
   className?: string;
+  /** Custom properties set on the popover, such as "--width". */
+  cssVars?: Record<string, string>;
   /** The content; `close` dismisses the popover. */
   render: (close: () => void) => ReactNode;
   /** Runs once the popover is gone, however it was closed. */
@@ -42,6 +44,7 @@ export async function presentPopover(o: PopoverOptions): Promise<() => void> {
   el.arrow = false;
   el.showBackdrop = false;
   if (o.className) el.className = o.className;
+  for (const [name, value] of Object.entries(o.cssVars ?? {})) el.style.setProperty(name, value);
   const content = document.createElement('div');
   el.appendChild(content);
   const root = createRoot(content);

@@ -460,6 +460,38 @@ export class AudioPlayerControlState {
     }
   }
 
+  /** A pointer went down on the slider: position events stop moving the thumb. */
+  sliderDown(): void {
+    if (this.p.isRecording()) return;
+    this._isDragging = true;
+    this.redraw();
+  }
+
+  /** The thumb follows the pointer; nothing is sought yet. */
+  sliderMove(ms: number): void {
+    if (this.p.isRecording()) return;
+    this._position = ms;
+    this.redraw();
+  }
+
+  /** Letting go seeks to the whole millisecond under the thumb. */
+  async sliderUp(ms: number): Promise<void> {
+    const wasDragging = this._isDragging;
+    this._isDragging = false;
+    if (this.p.isRecording()) {
+      this.redraw();
+      return;
+    }
+    this._position = ms;
+    this.redraw();
+    if (!wasDragging) return;
+    try {
+      await this._player?.seek(Math.trunc(ms));
+    } catch {
+      // the next position event shows where the player really is
+    }
+  }
+
   /** What the row shows: clamped duration and position, the time texts. */
   get view(): { durationMs: number; positionMs: number; elapsed: string; total: string; isPlaying: boolean } {
     const d = Math.min(Math.max(this._duration, 0), maxDurationMs);
