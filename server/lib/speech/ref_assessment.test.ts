@@ -10,7 +10,7 @@ describe('read-along assessment', () => {
     for (const w of ['Good', 'morning,', 'how', 'you?']) expect(byWord[w]).toBeGreaterThanOrEqual(80);
     expect(byWord['are']).toBeLessThan(60);
     expect(r.completenessScore).toBe(80);
-    expect([r.speed, r.rearTone]).toEqual([150, 1]);
+    expect([r.speed, r.rearTone]).toEqual([120, 1]);
     expect(r.paDesc).toContain('"are"');
   });
 

@@ -97,7 +97,9 @@ export function assessAgainstReference(refText: string, heard: string[] | null, 
   const pronScore = Math.round(words.reduce((s, w) => s + w.score, 0) / words.length);
   const completenessScore = heardSet ? Math.round((matched / words.length) * 100) : 85 + hashOf(refText, 16);
   const minutes = durationMs / 60_000;
-  const speed = minutes > 0 ? Math.round(words.length / minutes) : 0;
+  // What was said sets the pace; without a transcript the sentence's own words do.
+  const spoken = heard ? heard.length : words.length;
+  const speed = minutes > 0 ? Math.round(spoken / minutes) : 0;
   // Natural speech runs at about 110-170 words a minute.
   const fluencyScore = speed === 0 ? 60 : Math.max(40, Math.min(100, 100 - Math.round(Math.abs(speed - 140) / 3)));
   const totalScore = Math.round(pronScore * 0.4 + fluencyScore * 0.3 + completenessScore * 0.3);

@@ -2,6 +2,7 @@
 // src/features/chat_room (panels).
 
 import type { JsonMap } from '../models/json_fields';
+import { textSelection } from '../../../platform/selection/text_selection';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { showFollowConversation } from '../shadowing/show_follow_conversation';
 
@@ -20,6 +21,8 @@ export const chatPanels: { showSessionPicker: (o: SessionPickerOptions) => void 
 /** The shadowing (read-along) panel, opened from the selection menu: a tap outside does not close it. */
 export const FollowConversation = {
   show(text: string, followLanKey: string | undefined, followLanName: string | undefined, voice: RoleVoiceSettingModel | null): void {
+    // The sheet covers the text: its selection (and the menu on it) goes.
+    textSelection().clear();
     void showFollowConversation({ followText: text, followLanKey, followLanName, roleVoiceSettingModel: voice }, { barrierDismissible: false });
   },
 };
