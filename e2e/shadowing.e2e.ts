@@ -52,6 +52,14 @@ test(
     assert.ok(synth.length >= 1, 'the sentence was synthesised');
     await page.screenshot({ path: artifact('1_playing.png') });
 
+    // The translate button shows the sentence's translation under it.
+    await page.getByTestId('player-bar-translate').click();
+    await page.getByTestId('follow-translation').waitFor({ timeout: 10_000 });
+    assert.match(await page.getByTestId('follow-translation').innerText(), /weekend/);
+    // The room translates its greeting on its own; the sheet's request is the streamed one.
+    const asked = (await server.requests({ path: '/session/translate' })).map((r) => r.body as Record<string, string>);
+    assert.deepEqual(asked.filter((b) => b.stream === '1').map((b) => b.content), ["Hi, I'm Emma. Nice to meet you! What did you do this weekend?"]);
+
     // A tap outside does not close the sheet.
     await page.mouse.click(195, 20);
     await page.waitForTimeout(300);
