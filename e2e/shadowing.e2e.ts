@@ -88,6 +88,11 @@ test(
     await page.waitForTimeout(300);
     await page.screenshot({ path: artifact('3_scored.png') });
 
+    // "Me" plays the learner's own recording to its end.
+    await page.getByTestId('follow-me-button').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="follow-me-button"]')?.getAttribute('data-playing') === 'true', null, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="follow-me-button"]')?.getAttribute('data-playing') === 'false', null, { timeout: 15_000 });
+
     // A word tap opens its look-up; the underline goes after the look-up closes.
     const word = page.getByTestId('follow-word').filter({ hasText: /^weekend\?$/ });
     await word.click();

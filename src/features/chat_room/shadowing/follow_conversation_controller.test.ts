@@ -72,6 +72,7 @@ function fakeServices(recorder: FakeRecorder) {
     mainPlayerIsPlaying: () => false,
     stopMainPlayer: async () => {},
     playOnMainPlayer: async () => {},
+    releaseMainPlayerHook: () => {},
     isVoiceOpen: () => true,
     currentRouteName: () => 'GuidePage',
     fire: (k) => void log.fired.push(k),

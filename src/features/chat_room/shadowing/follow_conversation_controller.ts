@@ -117,6 +117,7 @@ export class FollowConversationController {
     this.mounted = false;
     this.popupManager.deactivateExclusion(PopupExclusionState.isLoopingPlayback);
     if (this.services.mainPlayerIsPlaying()) void this.services.stopMainPlayer();
+    this.services.releaseMainPlayerHook(this.myVoiceDone);
     const held = this.recordService;
     this.recordService = null;
     if (held) void held.stop();
@@ -445,10 +446,7 @@ export class FollowConversationController {
     this.rebuild();
     if (this.services.isVoiceOpen() && this.voicePath !== '') {
       try {
-        await this.services.playOnMainPlayer(this.voicePath, () => {
-          this.isPlayingMyVoice = false;
-          this.rebuild();
-        });
+        await this.services.playOnMainPlayer(this.voicePath, this.myVoiceDone);
       } catch (e) {
         this.services.logError('playMySelfVoice 失败: ' + String(e));
         this.isPlayingMyVoice = false;
@@ -456,6 +454,12 @@ export class FollowConversationController {
     }
     this.rebuild();
   }
+
+  /** The main player's completion hook while the learner's recording plays. */
+  private readonly myVoiceDone = (): void => {
+    this.isPlayingMyVoice = false;
+    this.rebuild();
+  };
 
   onPlay = (): void => {
     this.isPlayingMyVoice = false;

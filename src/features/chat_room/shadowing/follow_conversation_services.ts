@@ -44,6 +44,8 @@ export interface FollowConversationServices {
   stopMainPlayer(): Promise<void>;
   /** Plays a file on the main player; `onComplete` is its completion hook. */
   playOnMainPlayer(path: string, onComplete: () => void): Promise<void>;
+  /** Drops `onComplete` as the completion hook when it still is. */
+  releaseMainPlayerHook(onComplete: () => void): void;
   isVoiceOpen(): boolean;
   currentRouteName(): string;
   fire(key: string): void;
@@ -81,6 +83,9 @@ export const defaultFollowServices: FollowConversationServices = {
     await player.setAudioContext({ ...playbackAndroidAudioContext, isSpeakerphoneOn: true, audioMode: 'normal', stayAwake: false, contentType: 'speech', usageType: 'media', audioFocus: 'gain' });
     PlaybackGlobals.playCompleCallBack = onComplete;
     await player.play(DeviceFileSource(path));
+  },
+  releaseMainPlayerHook(onComplete) {
+    if (PlaybackGlobals.playCompleCallBack === onComplete) PlaybackGlobals.playCompleCallBack = null;
   },
   isVoiceOpen: () => GlobalSettingConfigUtil.instance.isVoiceOpen(),
   currentRouteName: () => Nav.currentPage?.name ?? '',
