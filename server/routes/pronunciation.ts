@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
+import { hashedWordScore } from '../lib/speech/ref_assessment.ts';
 
 export const PronunciationPaths = {
   assessment: '/session/pronunciationAssessment',
@@ -15,13 +16,6 @@ export const PronunciationPaths = {
 } as const;
 
 type Body = Record<string, unknown>;
-
-/** A stable number 0..n-1 for a text (FNV-1a). */
-function hashOf(text: string, n: number): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
-  return h % n;
-}
 
 function spokenText(token: string): string {
   try {
@@ -33,17 +27,8 @@ function spokenText(token: string): string {
   return token;
 }
 
-/** Longer words are harder: most words score 80 and up, some 60-79, a few below 60. */
-function wordScore(word: string): number {
-  const lower = word.toLowerCase();
-  const roll = hashOf(lower, 100);
-  if (lower.length >= 6 && roll < 35) return 40 + hashOf(lower + '#', 20);
-  if (roll < 25) return 60 + hashOf(lower + '#', 20);
-  return 80 + hashOf(lower + '#', 21);
-}
-
 export function assessPronunciation(token: string): { totalScore: number; words: { word: string; score: number }[]; tips: string } {
-  const words = (spokenText(token).match(/[\p{L}\p{N}']+/gu) ?? []).map((word) => ({ word, score: wordScore(word) }));
+  const words = (spokenText(token).match(/[\p{L}\p{N}']+/gu) ?? []).map((word) => ({ word, score: hashedWordScore(word) }));
   if (words.length === 0) return { totalScore: 0, words: [], tips: 'No speech was recognised. Try speaking a little louder.' };
   const totalScore = Math.round(words.reduce((s, w) => s + w.score, 0) / words.length);
   const weakest = words.reduce((a, b) => (b.score < a.score ? b : a));

@@ -6,6 +6,7 @@ import { AliyunCredentials, signedPutHeaders } from '../../src/net/aliyun_oss';
 import { testEnv } from '../../src/net/net_test_kit';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
+import { encodeWav } from '../../src/platform/recorder/wav.ts';
 import { LOG_UPLOAD_PATH, QIYE_LINK_PATH, STS_PATH } from './uploads.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -97,5 +98,33 @@ describe('log upload and links', () => {
     const r = (await app.inject({ method: 'POST', url: QIYE_LINK_PATH, payload: body })).json();
     expect(r.data.jumpType).toBe(jumpType);
     expect(r.data.url).toMatch(url);
+  });
+});
+
+describe('read-along uploads', () => {
+  const silentWav = Buffer.from(encodeWav(new Uint8Array(32_000), 16000, 1));
+  const post = async (url: string, fields: Record<string, string>) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('file', new Blob([silentWav]), '1766700000000.wav');
+    const req = new Request('http://x/', { method: 'POST', body: form });
+    const payload = Buffer.from(await req.arrayBuffer());
+    return (await app.inject({ method: 'POST', url, headers: { ...auth(), 'content-type': req.headers.get('content-type')! }, payload })).json();
+  };
+
+  it('scores every word of the sentence as shown, with the comment, speed and final tone', async () => {
+    const r = await post('/session/refPronunciationAssessment', { lan: 'en-US', refText: 'Where is the station?' });
+    expect(r.code).toBe(0);
+    expect(r.data.words.map((w: { word: string }) => w.word)).toEqual(['Where', 'is', 'the', 'station?']);
+    expect(r.data).toMatchObject({ speed: 240, rearTone: 1 });
+    expect(typeof r.data.paDesc).toBe('string');
+    for (const k of ['totalScore', 'fluencyScore', 'pronScore', 'completenessScore']) expect(r.data[k]).toBeGreaterThan(0);
+    expect((await post('/session/refPronunciationAssessment', { lan: 'en-US' })).code).toBe(1);
+  });
+
+  it('hears nothing in a silent guide recording', async () => {
+    const r = await post('/TXIM/speechToText', { lan: 'en-US', sceneTag: 'follow_conversation_im' });
+    expect(r.data).toMatchObject({ content: '', audioToken: '' });
+    expect(r.data.audioUrl).toBe('http://store.local:9/voice/1766700000000.wav');
   });
 });

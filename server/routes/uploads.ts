@@ -8,6 +8,9 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { ApiError, fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin } from '../lib/jwt.ts';
+import { assessAgainstReference, heardWords, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
+import { pcmLevel, SILENCE_LEVEL, transcribe } from '../lib/speech/recognizer.ts';
+import { asrSwitches } from './asr_oneway.ts';
 
 export const STS_PATH = '/api/oss/sts';
 export const OSS_PREFIX = '/oss';
@@ -182,10 +185,21 @@ export const uploadRoutes: RouteModule = {
         const file = form.get('file');
         if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
         received.push({ kind: 'multipart', path, size: file.size, isUserGuide: form.get('isUserGuide'), level: form.get('level') });
-        if (path === '/session/refPronunciationAssessment') {
-          return ok({ pronScore: 86, accuracyScore: 88, fluencyScore: 84, completenessScore: 90, words: [] });
-        }
         if (path === '/file/upload') return ok({ url: `/files/${createHash('md5').update(Buffer.from(await file.arrayBuffer())).digest('hex')}` });
+        const lan = String(form.get('lan') ?? '') || 'en-US';
+        const pcm = pcmOfWav(new Uint8Array(await file.arrayBuffer()));
+        const override = ctx.testMode ? ctx.switches.get<string>(asrSwitches.transcript) : undefined;
+        if (path === '/session/refPronunciationAssessment') {
+          const refText = String(form.get('refText') ?? '');
+          if (refText.trim() === '') return fail(1, 'refText required');
+          return ok(assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm)));
+        }
+        if (path === '/TXIM/speechToText') {
+          // Silence or a file that is no recording is heard as nothing.
+          const content = pcm === null || (override == null && pcmLevel(pcm) < SILENCE_LEVEL) ? '' : (await transcribe(pcm, lan, override ?? undefined)).text;
+          const name = file instanceof File ? file.name : 'voice.wav';
+          return ok({ content, audioToken: content === '' ? '' : JSON.stringify({ text: content }), audioUrl: `${ctx.publicOrigin()}/voice/${encodeURIComponent(name)}` });
+        }
         return ok({ content: 'I would like to practise ordering coffee.' });
       });
     }

@@ -2,7 +2,9 @@
 // src/features/chat_room (panels).
 
 import type { JsonMap } from '../models/json_fields';
-import { showStandInSheet } from './stand_in_sheet';
+import { textSelection } from '../../../platform/selection/text_selection';
+import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
+import { showFollowConversation } from '../shadowing/show_follow_conversation';
 
 export interface SessionPickerOptions {
   isTodayTopic: boolean;
@@ -16,9 +18,11 @@ export const chatPanels: { showSessionPicker: (o: SessionPickerOptions) => void 
   showSessionPicker: (o) => o.onClose(),
 };
 
-/** The shadowing (read-along) panel; shows the text until the panel lands. */
+/** The shadowing (read-along) panel, opened from the selection menu: a tap outside does not close it. */
 export const FollowConversation = {
-  show(text: string, _followLanKey: string | undefined, followLanName: string | undefined, _voice: unknown): void {
-    void showStandInSheet('FollowConversation', 'follow-conversation-sheet', text, followLanName ?? '', { barrierDismissible: false });
+  show(text: string, followLanKey: string | undefined, followLanName: string | undefined, voice: RoleVoiceSettingModel | null): void {
+    // The sheet covers the text: its selection (and the menu on it) goes.
+    textSelection().clear();
+    void showFollowConversation({ followText: text, followLanKey, followLanName, roleVoiceSettingModel: voice }, { barrierDismissible: false });
   },
 };

@@ -4,12 +4,20 @@
 
 import { Nav, type RouteEntry } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
+import { assetUrl } from '../../../ui/assets';
 import './stand_in_sheet.css';
 
-function StandInSheet({ entry, testId, title, text }: { entry: RouteEntry; testId: string; title: string; text: string }) {
+function StandInSheet({ entry, testId, title, text, onPlay }: { entry: RouteEntry; testId: string; title: string; text: string; onPlay?: () => void }) {
   return (
     <div className="stand-in-sheet" data-testid={testId}>
-      <h2 className="stand-in-sheet-title">{title}</h2>
+      <h2 className="stand-in-sheet-title">
+        {title}
+        {onPlay && (
+          <button type="button" className="stand-in-sheet-play" data-testid={`${testId}-play`} aria-label={title} onClick={onPlay}>
+            <img src={assetUrl('assets/images/messagevoicesmall.png')} alt="" />
+          </button>
+        )}
+      </h2>
       {text && <p className="stand-in-sheet-text">{text}</p>}
       <button type="button" className="stand-in-sheet-close" data-testid={`${testId}-close`} onClick={() => Nav.popEntry(entry)}>
         {tr('app_common_cancel')}
@@ -19,11 +27,17 @@ function StandInSheet({ entry, testId, title, text }: { entry: RouteEntry; testI
 }
 
 /** Pushes the sheet; resolves when it has closed. */
-export function showStandInSheet(name: string, testId: string, title: string, text: string, o: { barrierDismissible?: boolean } = {}): Promise<unknown> {
+export function showStandInSheet(
+  name: string,
+  testId: string,
+  title: string,
+  text: string,
+  o: { barrierDismissible?: boolean; onPlay?: () => void } = {},
+): Promise<unknown> {
   return Nav.push({
     name,
     kind: 'sheet',
     barrierDismissible: o.barrierDismissible ?? true,
-    render: (entry) => <StandInSheet entry={entry} testId={testId} title={title} text={text} />,
+    render: (entry) => <StandInSheet entry={entry} testId={testId} title={title} text={text} onPlay={o.onPlay} />,
   });
 }
