@@ -35,20 +35,20 @@ afterEach(() => tearDownChatRoomTest());
 
 describe('the selection menu', () => {
   it.each([
-    ['the whole text', ' I have a cat. ', 'I have a cat.', ['copy', 'follow', 'collect', 'checkWord']],
-    ['part of it', 'a cat', 'I have a cat.', ['copy', 'follow', 'collect', 'checkWord', 'selectAll']],
+    ['the whole text', ' I have a cat. ', 'I have a cat.', ['copy', 'follow', 'collect', 'check']],
+    ['part of it', 'a cat', 'I have a cat.', ['copy', 'follow', 'collect', 'check', 'selectAll']],
     ['no valid range', null, 'I have a cat.', []],
   ] as const)('with %s selected', (_name, selection, whole, items) => {
     expect(selectionMenuItems(selection, whole)).toEqual(items);
   });
 
-  it.each(['follow', 'collect', 'checkWord'] as const)('an empty selection for %s toasts and does nothing else', async (item) => {
+  it.each(['follow', 'collect', 'check'] as const)('an empty selection for %s toasts and does nothing else', async (item) => {
     await runSelectionItem(item, '   ', hooks);
     expect([t.toasts, calls, t.routes.callsTo(putCollectWordsPath)]).toEqual([['chat_content_empty'], [], []]);
   });
 
   it('look-up passes the trimmed selection as word and mark; read-along closes the menu first', async () => {
-    await runSelectionItem('checkWord', ' cat ', hooks);
+    await runSelectionItem('check', ' cat ', hooks);
     await runSelectionItem('follow', 'a cat', hooks);
     expect(calls).toEqual([['close'], ['checkWord', 'cat', 'cat', {}], ['close'], ['follow', 'a cat']]);
   });
