@@ -49,8 +49,10 @@ test(
     await typeText(page, '我喜欢旅行');
     await page.getByTestId('chat-tool-translate').click();
     await panel(page).waitFor();
-    // The bar is grey while the result streams.
+    // The bar is grey while the result streams, and Copy does nothing yet.
     assert.match((await page.getByTestId('chat-result-copy').getAttribute('class')) ?? '', /chat-result-bar-item-dim/);
+    await page.getByTestId('chat-result-copy').click();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
     const seen = new Set<string>();
     const deadline = Date.now() + 10_000;
     while ((await page.getByTestId('chat-result-bar').getAttribute('data-ready')) !== 'yes' && Date.now() < deadline) {
@@ -95,7 +97,11 @@ test(
       timeout: 10_000,
     });
     assert.equal(await page.getByTestId('chat-translate-detection').count(), 0);
+    // The better wording stands on a line of its own, its words tappable.
     await page.waitForFunction(() => document.querySelector('[data-testid="chat-result-bar"]')?.getAttribute('data-ready') === 'yes', null, { timeout: 10_000 });
+    assert.deepEqual((await resultWords(page)).slice(-4), ['I', 'really', 'enjoy', 'travelling.']);
+    const lineTops = await page.getByTestId('chat-translate-word').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    assert.ok(lineTops[lineTops.length - 4] > lineTops[0], 'the second line sits below the first');
     assert.deepEqual((await server.requests({ path: '/GrammarScoring/sentenceCorrectionV2' })).length, 1);
     assert.deepEqual((await server.requests({ path: '/GrammarScoring/sentenceEmbellish' })).length, 1);
 
@@ -120,6 +126,24 @@ test(
     await page.screenshot({ path: artifact('corrected.png') });
 
     await page.getByTestId('chat-translate-close').click();
+    await panel(page).waitFor({ state: 'detached' });
+    await page.getByTestId('chat-tool-buttons').waitFor();
+  },
+  { context: phone },
+);
+
+test(
+  'a translation that comes back empty leaves only Return, which closes the panel',
+  async ({ page, server, artifact }) => {
+    await openRoom(page, server, 5523);
+    // Blanks only: the back end has nothing to translate.
+    await typeText(page, '   ');
+    await page.getByTestId('chat-tool-translate').click();
+    await page.getByTestId('chat-result-back').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('chat-result-copy').count(), 0);
+    assert.equal(await page.getByTestId('chat-result-back').innerText(), 'Return');
+    await page.screenshot({ path: artifact('empty_result.png') });
+    await page.getByTestId('chat-result-back').click();
     await panel(page).waitFor({ state: 'detached' });
     await page.getByTestId('chat-tool-buttons').waitFor();
   },
