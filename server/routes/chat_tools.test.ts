@@ -27,7 +27,7 @@ async function lines(path: string, payload: Record<string, unknown>): Promise<Ar
 
 describe('language rules', () => {
   it.each([
-    ['i has a apple', 'I has an apple.'],
+    ['i has a apple', 'I have an apple.'],
     ['she go to school every day.', 'She goes to school every day.'],
     ['I have went home', 'I have gone home.'],
   ])('corrects %j to %j', (input, fixed) => {
@@ -58,11 +58,12 @@ describe('streamed tools', () => {
 
   it('a sentence with errors gets the best sentence; one without says so in a single line', async () => {
     const wrong = await lines(P.sentenceCorrectionV2, { stream: '1', content: 'i has a apple', lan: 'en-US', sessionId: 's' });
-    expect(wrong[wrong.length - 1]).toMatchObject({ code: 0, data: { isHaveError: true, optimumJson: { optimum: 'I has an apple.' } } });
+    expect(wrong[wrong.length - 1]).toMatchObject({ code: 0, data: { isHaveError: true, optimumJson: { optimum: 'I have an apple.' } } });
     const right = await lines(P.sentenceCorrectionV2, { stream: '1', content: 'I like coffee.', lan: 'en-US', sessionId: 's' });
     expect(right).toEqual([{ code: 0, message: 'success', data: { isHaveError: false, content: '' } }]);
     const polished = await lines(P.sentenceEmbellish, { stream: '1', content: 'I like coffee.', lan: 'en-US' });
-    expect(polished[polished.length - 1].data.optimumJson).toEqual({ optimum: 'I really enjoy coffee.' });
+    expect(polished[polished.length - 1].data).toEqual({ content: 'Your sentence is correct. A more natural way to say it:\nI really enjoy coffee.', optimumJson: { optimum: 'I really enjoy coffee.' } });
+    expect(wrong[wrong.length - 1].data.content).toBe('I have an apple.\n"I" is always a capital letter. Use "an" before a vowel sound. Use "have" after I, you, we and they. End the sentence with a full stop.');
   });
 
   it('the help answer streams code 5 lines with answer and knowledge', async () => {

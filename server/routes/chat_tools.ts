@@ -86,6 +86,7 @@ export function correctSentence(input: string): Correction {
     notes.push('After he, she or it the verb takes -s.');
   }
   rule(/\bhave went\b/g, 'have gone', 'The past participle of "go" is "gone".');
+  rule(/\b(I|you|we|they) has\b/g, '$1 have', 'Use "have" after I, you, we and they.');
   if (s !== '' && /^[a-z]/.test(s)) {
     s = s[0].toUpperCase() + s.slice(1);
     notes.push('Start the sentence with a capital letter.');
@@ -201,7 +202,8 @@ export const chatToolRoutes: RouteModule = {
     streamed(P.sentenceCorrectionV2, (body, reply) => {
       const { fixed, notes } = correctSentence(text(body, 'content'));
       if (notes.length === 0) return streamParts(ctx, reply, [], () => ({ isHaveError: false, content: '' }));
-      const explanation = notes.join(' ');
+      // The corrected sentence first, the reasons on the next line.
+      const explanation = `${fixed}\n${notes.join(' ')}`;
       return streamParts(ctx, reply, words(explanation), (soFar, done) => ({
         isHaveError: true,
         content: soFar,
@@ -211,7 +213,7 @@ export const chatToolRoutes: RouteModule = {
 
     streamed(P.sentenceEmbellish, (body, reply) => {
       const best = polishSentence(text(body, 'content'));
-      const note = 'Your sentence is correct. A more natural way to say it:';
+      const note = `Your sentence is correct. A more natural way to say it:\n${best}`;
       return streamParts(ctx, reply, words(note), (soFar, done) => ({ content: soFar, optimumJson: done ? { optimum: best } : {} }));
     });
 

@@ -6,6 +6,7 @@ import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { CourseMessageListModel } from '../../src/features/chat_room/models/course_message';
 import { LiteCoursePaths as C } from './lite_course.ts';
+import { RobotModel } from '../../src/speech/playback/robot_model';
 import { RobotPaths as R } from './robots.ts';
 import { MARK_AS_READ_PATH } from './tab_bar.ts';
 
@@ -32,6 +33,14 @@ describe('tool robots', () => {
     for (const c of list) {
       expect(typeof c.type).toBe('string');
       for (const r of c.list) expect(r).toEqual(expect.objectContaining({ robotId: expect.any(Number), name: expect.any(String), avatar: expect.any(String), isOpenGreeting: expect.any(Number) }));
+    }
+  });
+
+  it('each robot reads as a robot record, with a description and a sample line in its own voice', async () => {
+    const list = (await app.inject({ method: 'GET', url: R.list })).json().data.list;
+    for (const r of list.flatMap((c: { list: unknown[] }) => c.list)) {
+      const m = RobotModel.fromJson(r);
+      expect([m.desc, m.text, m.role?.['lan'], m.role?.['modelType']]).toEqual([expect.any(String), expect.any(String), 'en-US', 'ms']);
     }
   });
 

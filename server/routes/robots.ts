@@ -18,10 +18,20 @@ export const RobotPaths = {
 
 interface Robot {
   robotId: number;
+  roleId: number;
   name: string;
+  defaultInputType: number;
+  custom: number;
   avatar: string;
-  description: string;
-  sampleVoiceUrl: string;
+  desc: string;
+  autoSpeech: number;
+  contentCover: number;
+  /** The voice the sample line and the robot's replies are spoken in. */
+  role: { lan: string; speed: number; modelType: string; role: string; style: string };
+  intro: string;
+  /** The sample line of the row's play button. */
+  text: string;
+  learnedUserCount: number;
   isOpenGreeting: number;
   greeting: string;
   /** How the robot answers a learner text. */
@@ -30,14 +40,36 @@ interface Robot {
 
 const avatar = (name: string) => `/assets/images/robots/${name}.svg`;
 const quote = (t: string) => (t.trim() === '' ? 'that' : `"${t.trim()}"`);
+const voice = (role: string, style = 'friendly') => ({ lan: 'en-US', speed: 1, modelType: 'ms', role, style });
+
+type RobotSeed = Pick<Robot, 'robotId' | 'name' | 'desc' | 'text' | 'isOpenGreeting' | 'greeting' | 'answer' | 'learnedUserCount'> & { picture: string; voiceName: string };
+
+const robot = (r: RobotSeed): Robot => ({
+  robotId: r.robotId,
+  roleId: 2000 + r.robotId,
+  name: r.name,
+  defaultInputType: 1,
+  custom: 0,
+  avatar: avatar(r.picture),
+  desc: r.desc,
+  autoSpeech: 1,
+  contentCover: 0,
+  role: voice(r.voiceName),
+  intro: r.desc,
+  text: r.text,
+  learnedUserCount: r.learnedUserCount,
+  isOpenGreeting: r.isOpenGreeting,
+  greeting: r.greeting,
+  answer: r.answer,
+});
 
 export const robots: Robot[] = [
-  { robotId: 301, name: 'Translator', avatar: avatar('translator'), description: 'Turns what you say into natural English.', sampleVoiceUrl: '', isOpenGreeting: 1, greeting: 'Hi! Tell me what you want to say, and I will put it into natural English.', answer: (t) => `In natural English you could say: ${quote(t)}. Try saying it out loud once.` },
-  { robotId: 302, name: 'Grammar Coach', avatar: avatar('grammar_coach'), description: 'Checks your sentences and explains each fix.', sampleVoiceUrl: '', isOpenGreeting: 1, greeting: 'Hello! Send me a sentence and I will check its grammar.', answer: (t) => `Your sentence ${quote(t)} is easy to understand. Remember: start with a capital letter and end with a full stop.` },
-  { robotId: 303, name: 'Word Explainer', avatar: avatar('word_explainer'), description: 'Explains a word with simple examples.', sampleVoiceUrl: '', isOpenGreeting: 0, greeting: '', answer: (t) => `Here is an example with ${quote(t)}: I use it every day. Can you make your own sentence?` },
-  { robotId: 304, name: 'Interview Coach', avatar: avatar('interview_coach'), description: 'Practise common job interview questions.', sampleVoiceUrl: '', isOpenGreeting: 1, greeting: "Welcome to your mock interview. Let's start: could you introduce yourself?", answer: () => 'Thank you. That was clear. Next question: what is your biggest strength?' },
-  { robotId: 305, name: 'Travel Guide', avatar: avatar('travel_guide'), description: 'Phrases for hotels, airports and restaurants.', sampleVoiceUrl: '', isOpenGreeting: 0, greeting: '', answer: () => 'At the hotel you can say: "Hi, I have a reservation under my name." Shall we practise checking in?' },
-  { robotId: 306, name: 'Story Partner', avatar: avatar('story_partner'), description: 'Build a short story together, line by line.', sampleVoiceUrl: '', isOpenGreeting: 1, greeting: 'Once upon a time, a cat found a golden key. What happens next?', answer: () => 'What a twist! Then the key began to glow. Where does the cat go now?' },
+  robot({ robotId: 301, name: 'Translator', picture: 'translator', voiceName: 'Jenny', desc: 'Turns what you say into natural English.', text: 'Tell me in your own words, and I will say it in English.', learnedUserCount: 18234, isOpenGreeting: 1, greeting: 'Hi! Tell me what you want to say, and I will put it into natural English.', answer: (t) => `In natural English you could say: ${quote(t)}. Try saying it out loud once.` }),
+  robot({ robotId: 302, name: 'Grammar Coach', picture: 'grammar_coach', voiceName: 'Guy', desc: 'Checks your sentences and explains each fix.', text: 'Send me a sentence and I will check it.', learnedUserCount: 12650, isOpenGreeting: 1, greeting: 'Hello! Send me a sentence and I will check its grammar.', answer: (t) => `Your sentence ${quote(t)} is easy to understand. Remember: start with a capital letter and end with a full stop.` }),
+  robot({ robotId: 303, name: 'Word Explainer', picture: 'word_explainer', voiceName: 'Aria', desc: 'Explains a word with simple examples.', text: 'Which word would you like to understand?', learnedUserCount: 9421, isOpenGreeting: 0, greeting: '', answer: (t) => `Here is an example with ${quote(t)}: I use it every day. Can you make your own sentence?` }),
+  robot({ robotId: 304, name: 'Interview Coach', picture: 'interview_coach', voiceName: 'Davis', desc: 'Practise common job interview questions.', text: 'Ready for your mock interview?', learnedUserCount: 7310, isOpenGreeting: 1, greeting: "Welcome to your mock interview. Let's start: could you introduce yourself?", answer: () => 'Thank you. That was clear. Next question: what is your biggest strength?' }),
+  robot({ robotId: 305, name: 'Travel Guide', picture: 'travel_guide', voiceName: 'Sara', desc: 'Phrases for hotels, airports and restaurants.', text: 'Where are you travelling next?', learnedUserCount: 15102, isOpenGreeting: 0, greeting: '', answer: () => 'At the hotel you can say: "Hi, I have a reservation under my name." Shall we practise checking in?' }),
+  robot({ robotId: 306, name: 'Story Partner', picture: 'story_partner', voiceName: 'Tony', desc: 'Build a short story together, line by line.', text: 'Let us write a story together.', learnedUserCount: 5877, isOpenGreeting: 1, greeting: 'Once upon a time, a cat found a golden key. What happens next?', answer: () => 'What a twist! Then the key began to glow. Where does the cat go now?' }),
 ];
 
 export const robotCategories: { type: string; ids: number[] }[] = [

@@ -3,17 +3,34 @@
 
 import { useControllerUpdates } from '../../../core/hooks';
 import { assetUrl } from '../../../ui/assets';
+import { CommonIconButtonWidget } from '../../../ui/common_chat_buttons';
+import { ChatUpdateIds } from '../controller/home_ai_controller';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import './chat_bottom_select_tool_widget.css';
 
-function Strip({ icon, text, onClose }: { icon: string | null; text: string; onClose: () => void }) {
+export interface ChatBottomSelectToolWidgetProps {
+  title: string;
+  /** Shown before the title, with one blank between. */
+  iconText?: string | null;
+  /** A small picture; an empty address keeps its square blank. */
+  imageUrl?: string | null;
+  onClose: () => void;
+}
+
+export function ChatBottomSelectToolWidget({ title, iconText, imageUrl, onClose }: ChatBottomSelectToolWidgetProps) {
   return (
     <div className="select-tool-strip" data-testid="select-tool-strip">
-      {icon && <img className="select-tool-strip-icon" src={assetUrl(icon)} alt="" />}
-      <span className="select-tool-strip-text">{text}</span>
-      <button type="button" className="select-tool-strip-close" aria-label="close" data-testid="select-tool-strip-close" onClick={onClose}>
-        ×
-      </button>
+      {imageUrl != null && (imageUrl !== '' ? <img className="select-tool-strip-icon" src={assetUrl(imageUrl)} alt="" /> : <span className="select-tool-strip-icon" />)}
+      <span className="select-tool-strip-text">{iconText != null ? `${iconText} ${title}` : title}</span>
+      <CommonIconButtonWidget
+        imageAsset="assets/images/chat_room_input_close_icon.png"
+        size={36}
+        imageSize={16}
+        decoration={{ color: 'transparent' }}
+        onTap={onClose}
+        testId="select-tool-strip-close"
+        label="close"
+      />
     </div>
   );
 }
@@ -21,9 +38,9 @@ function Strip({ icon, text, onClose }: { icon: string | null; text: string; onC
 /** The scene or tool strip; nothing while neither is active (the input panels come first when open). */
 export function SelectToolAndSceneStrip({ room }: { room: OrlaviChatRoomWidgetState }) {
   const c = room.homeAiController;
-  useControllerUpdates(c);
+  useControllerUpdates(c, ChatUpdateIds.chatBottomWidget);
   if (c.isShowTranslate || c.isShowCorrection) return null;
-  if (c.isSelectSession) return <Strip icon={null} text={`${c.icon ?? ''} ${c.label1}`.trim()} onClose={() => void room.closeSelectSessionAction()} />;
+  if (c.isSelectSession) return <ChatBottomSelectToolWidget iconText={c.icon} title={c.label1} onClose={() => void room.closeSelectSessionAction()} />;
   if (!c.isToolChat) return null;
-  return <Strip icon={c.robotAvatar || null} text={c.robotName} onClose={() => room.closeSelectToolAction()} />;
+  return <ChatBottomSelectToolWidget title={c.robotName} imageUrl={c.robotAvatar} onClose={() => room.closeSelectToolAction()} />;
 }

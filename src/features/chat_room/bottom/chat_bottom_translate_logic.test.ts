@@ -1,15 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../core/clock';
 import { platform } from '../../../platform';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
 import { ChatKeyboard } from '../controller/home_ai_controller';
 import { RecordParseError } from '../models/json_fields';
+import { CheckWordAlert } from '../neighbours/word_book';
 import {
+  checkWordFromPanel,
   HomeWordBook,
   longPressToLookUpToast,
   minTextAreaHeight,
   onWordTap,
+  panelLookUpMark,
   putCollectWordsPath,
+  resultWordPieces,
   runSelectionItem,
   selectionMenuItems,
   textAreaHeightLimit,
@@ -35,20 +39,20 @@ afterEach(() => tearDownChatRoomTest());
 
 describe('the selection menu', () => {
   it.each([
-    ['the whole text', ' I have a cat. ', 'I have a cat.', ['copy', 'follow', 'collect', 'checkWord']],
-    ['part of it', 'a cat', 'I have a cat.', ['copy', 'follow', 'collect', 'checkWord', 'selectAll']],
+    ['the whole text', ' I have a cat. ', 'I have a cat.', ['copy', 'follow', 'collect', 'check']],
+    ['part of it', 'a cat', 'I have a cat.', ['copy', 'follow', 'collect', 'check', 'selectAll']],
     ['no valid range', null, 'I have a cat.', []],
   ] as const)('with %s selected', (_name, selection, whole, items) => {
     expect(selectionMenuItems(selection, whole)).toEqual(items);
   });
 
-  it.each(['follow', 'collect', 'checkWord'] as const)('an empty selection for %s toasts and does nothing else', async (item) => {
+  it.each(['follow', 'collect', 'check'] as const)('an empty selection for %s toasts and does nothing else', async (item) => {
     await runSelectionItem(item, '   ', hooks);
     expect([t.toasts, calls, t.routes.callsTo(putCollectWordsPath)]).toEqual([['chat_content_empty'], [], []]);
   });
 
   it('look-up passes the trimmed selection as word and mark; read-along closes the menu first', async () => {
-    await runSelectionItem('checkWord', ' cat ', hooks);
+    await runSelectionItem('check', ' cat ', hooks);
     await runSelectionItem('follow', 'a cat', hooks);
     expect(calls).toEqual([['close'], ['checkWord', 'cat', 'cat', {}], ['close'], ['follow', 'a cat']]);
   });
@@ -70,15 +74,42 @@ describe('the selection menu', () => {
   });
 });
 
+describe('the result as words', () => {
+  it.each([
+    ['a recognised line above: the result starts on a line of its own', '我喜欢旅行', 'I like it.', ['\nI', 'like', 'it.']],
+    ['no recognised line', '', 'I like it.', ['I', 'like', 'it.']],
+    ['two lines: the second line starts with its first word', '', 'Line one.\nNext line', ['Line', 'one.', '\nNext', 'line']],
+    ['runs of blanks make no empty words', '', ' a  b ', ['a', 'b']],
+    ['an empty result', 'x', '', []],
+  ])('%s', (_name, detection, result, pieces) => {
+    expect(resultWordPieces(detection, result)).toEqual(pieces);
+  });
+});
+
 describe('a tapped word', () => {
   it.each([
     ['cat,', [['checkWord', 'cat', 'cat,', {}]], []],
+    ['\nNext', [['checkWord', 'Next', '\nNext', {}]], []],
     ["don't", [['checkWord', "don't", "don't", {}]], []],
     ['猫', [], [longPressToLookUpToast]],
     ['!!', [], [longPressToLookUpToast]],
   ] as const)('%j', (piece, expectedCalls, toasts) => {
     onWordTap(piece, hooks.onCheckWord);
     expect([calls, t.toasts]).toEqual([expectedCalls, toasts]);
+  });
+});
+
+describe('a look-up from the panel', () => {
+  it('marks the tapped piece until the look-up has gone, then clears it a frame later', async () => {
+    let dispose: (() => void) | undefined;
+    const show = vi.spyOn(CheckWordAlert, 'show').mockImplementation((_w, _s, d) => void (dispose = d));
+    checkWordFromPanel('cat', 'cat,', {});
+    expect([show.mock.calls[0]?.slice(0, 2), panelLookUpMark.value]).toEqual([['cat', {}], 'cat,']);
+    dispose?.();
+    expect(panelLookUpMark.value).toBe('cat,');
+    await t.clock.advance(1);
+    expect(panelLookUpMark.value).toBeNull();
+    show.mockRestore();
   });
 });
 

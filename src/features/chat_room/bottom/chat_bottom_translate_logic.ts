@@ -3,25 +3,29 @@
 // selection, the height limit of its text area, and the word-book entries of
 // its suggestion strip.
 
+import { clock } from '../../../core/clock';
+import { Obs } from '../../../core/controller';
 import { tr } from '../../../core/tr';
 import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { isAllEnglish, removePunctuation } from '../../../ui/text/text_helpers';
 import { ShowToast } from '../../../ui/toast';
+import { CustomContextMethods, putCollectWordsPath } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { ChatKeyboard } from '../controller/home_ai_controller';
 import { isJsonMap, RecordParseError, type JsonMap } from '../models/json_fields';
 
-export const putCollectWordsPath = '/session/putCollectWords';
+export { putCollectWordsPath };
 export const longPressToLookUpToast = '长按选中查词';
 /** The text area keeps at least this much height so it still scrolls on a short screen. */
 export const minTextAreaHeight = 48;
 
-export type SelectionMenuItem = 'copy' | 'follow' | 'collect' | 'checkWord' | 'selectAll';
+/** The panel's menu items, named as the message cells' menu names them (so they share labels and icons). */
+export type SelectionMenuItem = 'copy' | 'follow' | 'collect' | 'check' | 'selectAll';
 
 /** The menu for a selection; "Select all" only when the trimmed selection is not already the whole trimmed text. */
 export function selectionMenuItems(selection: string | null, wholeText: string): SelectionMenuItem[] {
   if (selection === null) return [];
-  const items: SelectionMenuItem[] = ['copy', 'follow', 'collect', 'checkWord'];
+  const items: SelectionMenuItem[] = ['copy', 'follow', 'collect', 'check'];
   if (selection.trim() !== wholeText.trim()) items.push('selectAll');
   return items;
 }
@@ -48,20 +52,36 @@ export async function runSelectionItem(item: SelectionMenuItem, selection: strin
   }
   hooks.closeMenu();
   if (item === 'follow') hooks.onFollow(text);
-  else if (item === 'checkWord') hooks.onCheckWord(text, text, {});
+  else if (item === 'check') hooks.onCheckWord(text, text, {});
   else
     await postRequestResponse(
       putCollectWordsPath,
       { words: text },
       () => ShowToast(tr('chat_collect_success_to_wordbook')),
       () => ShowToast(tr('chat_collect_error')),
+      // Our own failure toast only, not the server's message as well.
+      { hideErrorToast: true },
     );
+}
+
+/**
+ * The result as tappable pieces: a line break goes in front of the result
+ * when a recognised line stands above it, and every line break starts the
+ * piece that follows it.
+ */
+export function resultWordPieces(detectionContent: string, resultContent: string): string[] {
+  const text = resultContent !== '' && detectionContent !== '' ? '\n' + resultContent : resultContent;
+  return text
+    .replace(/\n/g, ' \n')
+    .split(' ')
+    .filter((p) => p !== '');
 }
 
 /** A tapped piece of the result: looked up when it is English, else the long-press hint. */
 export function onWordTap(piece: string, onCheckWord: (word: string, mark: string, extra: JsonMap) => void): void {
-  const word = removePunctuation(piece);
-  if (word.trim() !== '' && isAllEnglish(word)) onCheckWord(word, piece, {});
+  // The line break a piece may start with is no part of the word.
+  const word = removePunctuation(piece).trim();
+  if (isAllEnglish(word)) onCheckWord(word, piece, {});
   else ShowToast(longPressToLookUpToast);
 }
 
@@ -121,4 +141,15 @@ export class HomeWordBook {
 /** The suggestion strip's height: 32 a row, at most three rows. */
 export function wordBookStripHeight(count: number): number {
   return Math.min(Math.max(count, 0), 3) * 32;
+}
+
+/** The piece of a result panel being looked up; the panel underlines it until the look-up closes. */
+export const panelLookUpMark = new Obs<string | null>(null);
+
+/** The chat room's look-up from a panel: keep the mark, open the look-up, drop the mark after it has gone. */
+export function checkWordFromPanel(word: string, mark: string, extra: JsonMap): void {
+  panelLookUpMark.value = mark;
+  CustomContextMethods.showCheckedWord(word, extra, {
+    disposeCallBack: () => void clock.setTimeout(() => (panelLookUpMark.value = null), 0),
+  });
 }

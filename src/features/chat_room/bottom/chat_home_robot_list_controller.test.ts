@@ -53,6 +53,20 @@ describe('the tool-robot list', () => {
     expect([ended, c.tabs, c.isShowMoreButton, c.loading]).toEqual([1, [], false, false]);
   });
 
+  it('rows read robot records: a record with a mistyped field is left out, the others keep their order', async () => {
+    const voice = { lan: 'en-US', modelType: 'ms', role: 'Jenny', style: 'friendly', speed: 1 };
+    routes.on(robotListPath, {
+      code: 0,
+      data: { list: [{ type: 'A', list: [{ robotId: 1, name: 'One', desc: 'd', text: 'Hi', role: voice }, { robotId: '2', name: 'Two' }, { robotId: 3, name: 'Three' }] }] },
+    });
+    const c = new ChatHomeRobotListController();
+    await c.load();
+    expect(c.robots.map((r) => [r.robotId, r.desc, r.text, r.role])).toEqual([
+      [1, 'd', 'Hi', voice],
+      [3, null, null, null],
+    ]);
+  });
+
   it('an empty category shows an empty list; tapping the selected tab changes nothing', async () => {
     routes.on(robotListPath, { code: 0, data: { list: [cat('A', 1), cat('Empty')] } });
     const c = new ChatHomeRobotListController();

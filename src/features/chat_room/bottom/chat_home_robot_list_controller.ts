@@ -3,8 +3,9 @@
 // selected category survives reloads.
 
 import { Controller } from '../../../core/controller';
+import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
-import type { RobotModel } from '../controller/home_ai_controller';
+import { RobotModel } from '../../../speech/playback/robot_model';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 
 export const robotListPath = '/robot/showInRoleRobotList';
@@ -49,21 +50,22 @@ export class ChatHomeRobotListController extends Controller {
     this.update();
   }
 
-  /** The robots of the selected category, in reply order. */
+  /** The robots of the selected category, in reply order; a record that does not read as a robot is left out. */
   get robots(): RobotModel[] {
     const cat = this.categoryList[this.selectIndex];
-    const list = cat && Array.isArray(cat['list']) ? cat['list'] : [];
-    return list.filter(isJsonMap).map((m) => robotFromJson(m));
+    const list: unknown[] = cat && Array.isArray(cat['list']) ? cat['list'] : [];
+    const out: RobotModel[] = [];
+    for (const m of list) {
+      try {
+        out.push(RobotModel.fromJson(m));
+      } catch (e) {
+        LoggerManager.getInstance().warning('工具机器人数据解析失败: ' + String(e));
+      }
+    }
+    return out;
   }
 
   get tabs(): string[] {
     return this.categoryList.map((c) => (typeof c['type'] === 'string' ? c['type'] : ''));
   }
-}
-
-/** The robot fields the sheet and the room read. */
-export function robotFromJson(m: JsonMap): RobotModel {
-  const int = (k: string) => (typeof m[k] === 'number' ? (m[k] as number) : null);
-  const text = (k: string) => (typeof m[k] === 'string' ? (m[k] as string) : null);
-  return { ...m, robotId: int('robotId'), name: text('name'), avatar: text('avatar'), isOpenGreeting: int('isOpenGreeting'), desc: text('desc') ?? text('description') };
 }

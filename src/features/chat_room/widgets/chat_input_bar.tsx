@@ -34,7 +34,9 @@ export function InputBar({ state }: { state: OrlaviChatRoomWidgetState }) {
         value={editor.text}
         placeholder={tr('chat_please_enter_first')}
         onChange={(e) => {
-          editor.setText(e.target.value);
+          editor.edit(e.target.value, e.target.selectionStart ?? e.target.value.length);
+          // An "@" just typed opens the tool sheet; an edit closes the result panels.
+          state.homeAiController.textFieldValueChangedAction(e.target.value, () => state.showAITools());
           setTick((n) => n + 1);
         }}
       />

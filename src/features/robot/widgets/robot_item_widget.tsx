@@ -1,19 +1,22 @@
-// One robot row: picture, name, description and the sample play button.
+// One robot row: picture, name, description and the sample play button,
+// which pulses while the sample plays.
 
+import { useEffect, useState } from 'react';
+import { EventBusUtils } from '../../../core/event_bus';
+import type { RobotModel } from '../../../speech/playback/robot_model';
 import { assetUrl } from '../../../ui/assets';
-import { VoiceManage } from '../voice_manage';
+import { playRobotSample, robotPlayEventKey } from '../robot_sample_play';
 import './robot_item_widget.css';
 
-export interface RobotItem {
-  robotId?: number | null;
-  name?: string | null;
-  avatar?: string | null;
-  desc?: string | null;
-  sampleVoiceUrl?: unknown;
-}
-
-export function RobotItemWidget({ robot, onTap }: { robot: RobotItem; onTap: () => void }) {
-  const sample = typeof robot.sampleVoiceUrl === 'string' ? robot.sampleVoiceUrl : '';
+export function RobotItemWidget({ robot, onTap }: { robot: RobotModel; onTap: () => void }) {
+  const [playing, setPlaying] = useState(false);
+  useEffect(() => {
+    // Another row's sample stops this one.
+    const sub = EventBusUtils.on(robotPlayEventKey, (e) => {
+      if (typeof e.data !== 'string' && e.data['messageId'] !== robot.robotId) setPlaying(false);
+    });
+    return () => sub.cancel();
+  }, [robot.robotId]);
   return (
     <div className="robot-item" role="button" tabIndex={0} data-testid={`robot-item-${robot.robotId ?? 0}`} onClick={onTap}>
       <img className="robot-item-avatar" src={robot.avatar ? assetUrl(robot.avatar) : undefined} alt="" />
@@ -23,14 +26,21 @@ export function RobotItemWidget({ robot, onTap }: { robot: RobotItem; onTap: () 
       </div>
       <button
         type="button"
-        className="robot-item-play"
+        className={`robot-item-play${playing ? ' robot-item-play-on' : ''}`}
         aria-label="play"
+        data-testid={`robot-item-play-${robot.robotId ?? 0}`}
         onClick={(e) => {
           e.stopPropagation();
-          VoiceManage.playRobotVoice(robot.robotId ?? 0, sample);
+          playRobotSample(
+            robot,
+            () => setPlaying(true),
+            () => setPlaying(false),
+          );
         }}
       >
-        ▶
+        <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
+          <path d="M3 1.8v8.4L10 6z" fill="currentColor" />
+        </svg>
       </button>
     </div>
   );
