@@ -250,11 +250,19 @@ export function inSertTimesTips(room: Room, t: number): void {
   room.messageList.refresh();
 }
 
+/**
+ * Inserts a tip row and saves it with the role's history. Two tips in one
+ * millisecond (ending one tool and starting the next) get different ids, on
+ * screen and in the table, so neither replaces the other.
+ */
 export async function addTipsHandle(room: Room, text: string): Promise<void> {
-  room.messageList.insert(0, new ChatMessage(0, text, room.sessionId, '', ChatMessageType.chattips, { feedbackStatus: 0 }));
+  let id = Math.floor(clock.now()) + 5;
+  while (room.messageList.toArray().some((m) => m.messageId === id)) id += 1;
+  const row = new ChatMessage(id, text, room.sessionId, '', ChatMessageType.chattips, { feedbackStatus: 0 });
+  room.messageList.insert(0, row);
   room.messageList.refresh();
-  await saveChatRow('addTipsHandle', {
-    messageId: Math.floor(clock.now()) + 5,
+  const saved = await saveChatRow('addTipsHandle', {
+    messageId: id,
     sessionId: room.sessionId,
     type: 1000,
     content: text,
@@ -262,7 +270,12 @@ export async function addTipsHandle(room: Room, text: string): Promise<void> {
     voiceName: '',
     roleId: String(room.aiRoleId),
     feedbackStatus: 0,
-  }).catch((e) => log().error('保存提示失败: ' + String(e)));
+  }).catch((e) => {
+    log().error('保存提示失败: ' + String(e));
+    return null;
+  });
+  // The table may already hold that id from an earlier visit; keep the row deletable by its stored id.
+  if (saved !== null && saved !== id) row.messageId = saved;
 }
 
 export function removeThinkingMessage(room: Room): void {

@@ -104,6 +104,22 @@ describe('selecting a tool', () => {
     expect(tips()).toEqual(['chat_start_tool_tip', 'chat_end_tool_tip']);
     expect([room.homeAiController.isToolChat, room.toolSessionId]).toEqual([false, '305']);
   });
+
+  it('switching tools within one millisecond keeps both tips apart on screen and in the table', async () => {
+    room.selectTool(silent);
+    await settle();
+    // End and start tips are written in the same instant: the clock does not move between them.
+    room.selectTool(greeter);
+    await flushMicrotasks();
+    await flushMicrotasks();
+    const onScreen = room.messageList.toArray().filter((m) => m.type === ChatMessageType.chattips);
+    expect(onScreen.map((m) => m.content).reverse()).toEqual(['chat_start_tool_tip', 'chat_end_tool_tip', 'chat_start_tool_tip']);
+    expect(new Set(onScreen.map((m) => m.messageId)).size).toBe(3);
+    await settle();
+    const saved = (await db.query('SELECT messageId, content FROM chat_message WHERE type = 1000 ORDER BY messageId')) as unknown as StoredRow[];
+    expect(saved.map((r) => r.content)).toEqual(['chat_start_tool_tip', 'chat_end_tool_tip', 'chat_start_tool_tip']);
+    expect(saved.map((r) => r.messageId).sort()).toEqual(onScreen.map((m) => m.messageId).sort());
+  });
 });
 
 describe('a learner turn in tool mode', () => {

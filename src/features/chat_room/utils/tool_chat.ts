@@ -29,9 +29,9 @@ import { mainAudioPlayerState, PlaybackGlobals, speechCalls, stopAllAudioPlayers
 import { toolPickerSheet } from '../bottom/tool_picker_sheet_hook';
 import { robotListRoute } from '../chat_room_route';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { _runMainDbTransaction } from './chat_history';
 import { HelpAnswerRequestUtils } from './help_answers';
 import { closeSessionDataHandle, newAiRowMasked, saveChatRow } from './session_greeting';
+import { addTipsHandle } from './learner_turn';
 
 export const ToolChatPaths = {
   robotList: '/robot/showInRoleRobotList',
@@ -64,24 +64,6 @@ export function showAITools(room: Room): void {
     onTool: (robot) => selectTool(room, robot),
     onMore: () => void Nav.pushNamed(robotListRoute, { isGlobalRole: room.isGlobalRole }),
   });
-}
-
-/** Inserts a tip row and saves it with the role's history. */
-export async function addTipsHandle(room: Room, text: string): Promise<void> {
-  const id = now();
-  room.messageList.insert(0, new ChatMessage(id, text, room.sessionId, '', ChatMessageType.chattips));
-  room.refresh();
-  await _runMainDbTransaction('addTipsHandle', async (txn) => {
-    await txn.insert('INSERT OR IGNORE INTO chat_message (messageId, sessionId, type, content, contentCn, voiceName, roleId) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-      id,
-      room.sessionId,
-      1000,
-      text,
-      '',
-      '',
-      String(room.aiRoleId),
-    ]);
-  }).catch((e) => log().error('保存提示失败: ' + String(e)));
 }
 
 /** Takes the thinking placeholders out of the transcript. */
