@@ -666,10 +666,10 @@ export class OrlaviChatRoomWidgetState extends Controller {
     }
   }
 
-  /** Back: the challenge data is refreshed, then the page closes. */
+  /** Back: the challenge data is refreshed, the study reminder is offered when due, then the page closes. */
   goBack(close: () => void): void {
     void this.globalDataController.getChallengeData();
-    close();
+    this.showCourseRemindTimeSettingView({ finishSetting: close });
   }
 
   // ---- turns ----

@@ -130,6 +130,17 @@ describe('offering the reminder dialog', () => {
     expect([shown.length, finished, room.messageList.length]).toEqual([1, 2, 1]);
   });
 
+  it('leaving the room after a finished part offers the dialog first; the page closes when the offer ends', () => {
+    let closed = 0;
+    room.goBack(() => void closed++);
+    expect([shown.length, closed]).toEqual([0, 1]);
+    finishPart();
+    room.goBack(() => void closed++);
+    expect([shown.length, closed]).toEqual([1, 1]);
+    shown[0]!.onSetSuccess?.();
+    expect(closed).toBe(2);
+  });
+
   it('a successful save ends the offer without a tip row', async () => {
     finishPart();
     offer();
