@@ -103,6 +103,23 @@ test(
     await page.getByTestId('course-restudy').click();
     await strip.waitFor();
     await page.getByTestId('chat-room-input').waitFor();
+
+    // A lesson that cannot use the conversation language: one button, which ends the course study.
+    await hook(page, 'showLanguageDialog', ['日本語', '한국어']);
+    const dialog = page.getByTestId('word-dialog');
+    await dialog.waitFor();
+    assert.equal(await page.getByTestId('word-dialog-cancel').count(), 0);
+    assert.match(await dialog.innerText(), /本课程不支持当前对话语言[\s\S]*当前对话语言为 English[\s\S]*本课程仅支持 日本語, 한국어/);
+    const green = await dialog.locator('[data-highlight]').evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).color]));
+    assert.deepEqual(green, [
+      ['English', 'rgb(34, 197, 98)'],
+      ['日本語, 한국어', 'rgb(34, 197, 98)'],
+    ]);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact('course_language_dialog.png') });
+    await page.getByTestId('word-dialog-confirm').click();
+    await dialog.waitFor({ state: 'detached' });
+    await strip.waitFor({ state: 'detached' });
   },
   { context: phone },
 );
@@ -126,6 +143,16 @@ test(
     assert.equal(await page.getByTestId('course-remind-close').count(), 0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: artifact('reminder_dialog_from_chat.png') });
+
+    // The switch is off: the wheels ignore touches.
+    assert.equal(await page.getByTestId('course-remind-switch').getAttribute('aria-checked'), 'false');
+    const selectedHour = await dialog.getAttribute('data-hour');
+    const next = (await page.getByTestId('course-remind-hour-01').boundingBox())!;
+    const wheels = (await page.locator('.course-remind-wheels').boundingBox())!;
+    assert.ok(next.y > wheels.y && next.y + next.height < wheels.y + wheels.height, 'the next hour is in view');
+    await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
+    await page.waitForTimeout(400);
+    assert.equal(await dialog.getAttribute('data-hour'), selectedHour);
 
     await page.getByTestId('course-remind-later').click();
     await dialog.waitFor({ state: 'detached' });
