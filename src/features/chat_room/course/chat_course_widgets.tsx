@@ -16,6 +16,11 @@ import './course.css';
 
 const courseIcon = 'assets/images/chat_bottom_course_enter_icon.png';
 
+/** A 32-box, 20-icon button of the strip. */
+function StripIconButton({ icon, testId, label, onTap }: { icon: string; testId: string; label: string; onTap: () => void }) {
+  return <CommonIconButtonWidget imageAsset={icon} size={32} imageSize={20} decoration={{ color: 'transparent', radius: 16 }} testId={testId} label={label} onTap={onTap} />;
+}
+
 export interface ChatBottomStudyingWidgetProps {
   title: string;
   onHandout?: (() => void) | null;
@@ -37,11 +42,8 @@ export function ChatBottomStudyingWidget({ title, onHandout, onSetting, onTitleT
         {!isHideButtons && (
           <div className="course-studying-buttons">
             <span className="course-handout-button">
-              <CommonIconButtonWidget
-                imageAsset="assets/images/chat_bottom_course_detail_icon.png"
-                size={32}
-                imageSize={20}
-                decoration={{ color: 'transparent', radius: 16 }}
+              <StripIconButton
+                icon="assets/images/chat_bottom_course_detail_icon.png"
                 testId="course-handout-button"
                 label={tr('course_handout_button')}
                 onTap={() => {
@@ -52,11 +54,8 @@ export function ChatBottomStudyingWidget({ title, onHandout, onSetting, onTitleT
               />
               {!isHandoutRead && <span className="course-red-dot" data-testid="course-handout-dot" />}
             </span>
-            <CommonIconButtonWidget
-              imageAsset="assets/images/chat_bottom_course_setting_icon.png"
-              size={32}
-              imageSize={20}
-              decoration={{ color: 'transparent', radius: 16 }}
+            <StripIconButton
+              icon="assets/images/chat_bottom_course_setting_icon.png"
               testId="course-setting-button"
               label={tr('course_setting_button')}
               onTap={() => onSetting?.()}

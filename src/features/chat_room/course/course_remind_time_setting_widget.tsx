@@ -19,6 +19,26 @@ const hourCopies = 11;
 const middleCopy = Math.floor(hourCopies / 2);
 const hourWheel = Array.from({ length: hourCopies * hourList.length }, (_, i) => hourList[i % hourList.length]!);
 
+interface RemindWheelProps {
+  texts: readonly string[];
+  start: number;
+  testId: string;
+  optionTestId: (index: number) => string | undefined;
+  onSelected: (index: number) => void;
+}
+
+function RemindWheel({ texts, start, testId, optionTestId, onSelected }: RemindWheelProps) {
+  return (
+    <IonPickerColumn value={start} data-testid={testId} onIonChange={(e) => onSelected(Number(e.detail.value))}>
+      {texts.map((text, i) => (
+        <IonPickerColumnOption key={i} value={i} data-testid={optionTestId(i)}>
+          {text}
+        </IonPickerColumnOption>
+      ))}
+    </IonPickerColumn>
+  );
+}
+
 export function CourseRemindTimeSettingWidget({ state }: { state: CourseRemindTimeSettingState }) {
   useControllerUpdates(state);
   // Wheel positions belong to this opening only; they start at the parsed selection.
@@ -45,34 +65,27 @@ export function CourseRemindTimeSettingWidget({ state }: { state: CourseRemindTi
         <div className="course-remind-wheels" data-disabled={!on} aria-disabled={!on}>
           <div className="course-remind-band" />
           <IonPicker className="course-remind-picker">
-            <IonPickerColumn
-              value={hourValue.current}
-              data-testid="course-remind-hours"
-              onIonChange={(e) => {
-                hourValue.current = Number(e.detail.value);
-                state.onHourSelected(hourValue.current);
+            <RemindWheel
+              texts={hourWheel}
+              start={hourValue.current}
+              testId="course-remind-hours"
+              // Only the middle copy's options are named, so a check finds the one in view.
+              optionTestId={(i) => (i >= middleCopy * 24 && i < (middleCopy + 1) * 24 ? `course-remind-hour-${hourWheel[i]}` : undefined)}
+              onSelected={(i) => {
+                hourValue.current = i;
+                state.onHourSelected(i);
               }}
-            >
-              {hourWheel.map((h, i) => (
-                <IonPickerColumnOption key={i} value={i} data-testid={i >= middleCopy * 24 && i < (middleCopy + 1) * 24 ? `course-remind-hour-${h}` : undefined}>
-                  {h}
-                </IonPickerColumnOption>
-              ))}
-            </IonPickerColumn>
-            <IonPickerColumn
-              value={minuteValue.current}
-              data-testid="course-remind-minutes"
-              onIonChange={(e) => {
-                minuteValue.current = Number(e.detail.value);
-                state.onMinuteSelected(minuteValue.current);
+            />
+            <RemindWheel
+              texts={minuteList}
+              start={minuteValue.current}
+              testId="course-remind-minutes"
+              optionTestId={(i) => `course-remind-minute-${minuteList[i]}`}
+              onSelected={(i) => {
+                minuteValue.current = i;
+                state.onMinuteSelected(i);
               }}
-            >
-              {minuteList.map((m, i) => (
-                <IonPickerColumnOption key={i} value={i} data-testid={`course-remind-minute-${m}`}>
-                  {m}
-                </IonPickerColumnOption>
-              ))}
-            </IonPickerColumn>
+            />
           </IonPicker>
         </div>
         {state.o.isFromChat && (
