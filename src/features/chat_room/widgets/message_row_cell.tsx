@@ -95,7 +95,7 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
     case ChatMessageType.chatCourseSetRemindTime:
       return <ZVHomeChatTipsWidget text={m.content} tipKind={9} />;
     default:
-      // Kinds without a cell of their own yet (course reminders, call notices) show their text.
+      // Kinds without a cell of their own yet (call notices) show their text.
       return m.content === '' ? null : <div className="chat-room-row-plain">{m.content}</div>;
   }
 }
