@@ -120,6 +120,16 @@ test(
     await page.getByTestId('word-dialog-confirm').click();
     await dialog.waitFor({ state: 'detached' });
     await strip.waitFor({ state: 'detached' });
+
+    // The handout was opened once: after a restart the dot stays away.
+    // Right after the restart, before the user record is back: the dot is kept under the stored learner's id.
+    await page.reload();
+    await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
+    await page.getByTestId('g-chat-room').click();
+    await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
+    await hook(page, 'startLesson', { lessonId: 6, lessonTitle: 'Small talk', lessonHandout: 'Say hello.' });
+    await page.getByTestId('course-handout-button').waitFor();
+    assert.equal(await page.getByTestId('course-handout-dot').count(), 0);
   },
   { context: phone },
 );

@@ -187,6 +187,11 @@ describe('the lesson in the chat room', () => {
     expect([readHandoutRead(), t.platform.prefs.getBool(handoutReadKey(501)), t.platform.prefs.getBool(handoutReadKey(502))]).toEqual([true, true, null]);
     UserInfoSingleton.getInstance().userId = 502;
     expect(readHandoutRead()).toBe(false);
+    // Before the user record is loaded again after a restart: the stored learner's id.
+    UserInfoSingleton.getInstance().userId = null;
+    PreferencesService.instance.userId = null;
+    await t.platform.prefs.setInt('userId', 501);
+    expect(readHandoutRead()).toBe(true);
   });
 });
 

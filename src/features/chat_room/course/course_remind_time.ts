@@ -13,7 +13,7 @@ import { PreferencesService } from '../../../app/prefs/preferences_service';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { CourseReminder } from '../../login/utils/login_services';
-import { courseRemindShowKey } from '../../login/utils/user_operate';
+import { courseRemindShowKey, UserPrefKeys } from '../../login/utils/user_operate';
 import type { JsonMap } from '../models/json_fields';
 
 export const courseReminderPath = '/liteCourse/reminder';
@@ -107,8 +107,9 @@ export function remindOfferedKey(userId: number | null): string {
   return courseRemindShowKey(userId ?? 0);
 }
 
+/** The learner of the per-user keys; the stored id while the user record is still loading. */
 export function currentUserId(): number | null {
-  return UserInfoSingleton.getInstance().userId ?? PreferencesService.instance.userId;
+  return UserInfoSingleton.getInstance().userId ?? PreferencesService.instance.userId ?? platform.prefs.getInt(UserPrefKeys.userId);
 }
 
 /** What the dialog's state calls; tests replace them. */
