@@ -1,11 +1,13 @@
 // Lite courses as the chat room sees them: whether a role has lessons in
 // progress, the start check of a lesson, and the learner's unread course
-// notices (marked read through the system-message read route).
+// notices (marked read through the system-message read route), and the
+// learner's daily study reminder.
 //
 // Switches (test mode):
 //   liteCourse.total          - "total" of the lessons-in-progress list (default: 1 for role 1001, else 0)
 //   liteCourse.exchangeCode   - the code of the start check (default 0)
 //   liteCourse.notices        - the unread notices instead of the built ones
+//   liteCourse.reminderCode   - the code of the study-reminder save (default 0)
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
@@ -16,7 +18,19 @@ export const LiteCoursePaths = {
   learningList: '/liteCourse/learningList',
   exchangeStatus: '/liteCourse/exchangeStatus',
   roleLastUnReadMsg: '/sysMessage/roleLastUnReadMsg',
+  reminder: '/liteCourse/reminder',
 } as const;
+
+/** "HH:mm:ss" then the UTC offset "±hh:mm". */
+const reminderTimePattern = /^\d{1,4}:\d{1,2}:00[+-]\d{2}:\d{2}$/;
+
+/** The study-reminder setting of a body, or why it cannot be taken. */
+export function readReminder(body: unknown): { status: 1 | 2; reminderTime: string } | string {
+  const b = (typeof body === 'object' && body !== null ? body : {}) as { status?: unknown; reminderTime?: unknown };
+  if (b.status !== 1 && b.status !== 2) return '"status" must be 1 or 2';
+  if (typeof b.reminderTime !== 'string' || !reminderTimePattern.test(b.reminderTime)) return '"reminderTime" must read like 21:05:00+08:00';
+  return { status: b.status, reminderTime: b.reminderTime };
+}
 
 /** Notices every learner gets once; their ids are accepted by the read route. */
 export const courseNotices: Record<string, unknown>[] = [
@@ -64,6 +78,22 @@ export const liteCourseRoutes: RouteModule = {
       const code = Number(sw('liteCourse.exchangeCode') ?? 0);
       if (code !== 0) return fail(code, '课程暂不可学习');
       return ok({ courseId: Number(query(request)['courseId']) || 0, status: 1 });
+    });
+
+    // Stored on the learner's record, which "/user/info" answers as "remindStatus" and "reminderTime".
+    const saveReminder = ctx.db.prepare<[number, number, number, string]>(
+      `INSERT INTO users (id, created_at, remind_status, reminder_time) VALUES (?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET remind_status = excluded.remind_status, reminder_time = excluded.reminder_time`,
+    );
+    app.post(LiteCoursePaths.reminder, { preHandler: login }, async (request) => {
+      const code = Number(sw('liteCourse.reminderCode') ?? 0);
+      if (code !== 0) return fail(code, '设置失败');
+      const setting = readReminder(request.body);
+      if (typeof setting === 'string') return fail(1, setting);
+      const userId = userIdOf(request)!;
+      // Tokens issued for tests may name a learner without a stored profile: the record starts with the setting.
+      saveReminder.run(userId, Date.now(), setting.status, setting.reminderTime);
+      return ok(null);
     });
 
     app.get(LiteCoursePaths.roleLastUnReadMsg, { preHandler: login }, async (request) => {

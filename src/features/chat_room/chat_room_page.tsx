@@ -12,6 +12,7 @@ import { chatMessageFontSize } from './settings/chat_setting_font';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import { speechCallLog } from './neighbours/speech_playback';
 import { ChatInputStrip } from './bottom/chat_input_strip';
+import { ChatCourseInputOrFinishCard, ChatCourseStudyingStrip } from './course/chat_course_bottom';
 import { InputBar } from './widgets/chat_input_bar';
 import { CapsuleRow } from './widgets/capsule_row';
 import { MessageRowCell, type RowRoom } from './widgets/message_row_cell';
@@ -118,6 +119,7 @@ function ChatBottom({ room }: { room: OrlaviChatRoomWidgetState }) {
   useControllerUpdates(c);
   return (
     <>
+      <ChatCourseStudyingStrip room={room} />
       <ChatInputStrip room={room} />
       {c.checkIsShowBottomMenuWidgetStatue() && !c.isShowMainRecord && <CapsuleRow room={room} />}
     </>
@@ -171,7 +173,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   );
   const role = state.widget.roleModel;
   const rows = list.toArray().reverse();
-  const rowRoom: RowRoom = { controllerTag: state.widget.soleRoleId, list, isGlobalRole: state.isGlobalRole === true };
+  const rowRoom: RowRoom = { controllerTag: state.widget.soleRoleId, list, isGlobalRole: state.isGlobalRole === true, chatRoom: state };
   const showPicture = !state.isGlobalRole && state.isShowRoleImage === true;
   const pictureHeight = SpatialWalkScenePolicy.resolveRoleImageHeight('orlaviChatRoom', window.innerHeight);
 
@@ -230,7 +232,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
           onDelete={() => void state.deleteMessageAction()}
         />
       ) : (
-        state.mounted && <InputBar state={state} />
+        state.mounted && <ChatCourseInputOrFinishCard room={state} input={<InputBar state={state} />} />
       )}
       {sheet && <ExportToImageBoundaryWidget req={sheet} />}
     </div>

@@ -35,6 +35,7 @@ import { OpenChatRooms } from './open_chat_rooms';
 import * as History from './utils/chat_history';
 import * as HelpAnswers from './utils/help_answers';
 import * as Courses from './utils/course_entry';
+import * as CourseViews from './course/chat_course_room';
 import * as RoleData from './utils/role_data';
 import * as Sessions from './utils/session_greeting';
 import * as Turns from './utils/learner_turn';
@@ -665,10 +666,10 @@ export class OrlaviChatRoomWidgetState extends Controller {
     }
   }
 
-  /** Back: the challenge data is refreshed, then the page closes. */
+  /** Back: the challenge data is refreshed, the study reminder is offered when due, then the page closes. */
   goBack(close: () => void): void {
     void this.globalDataController.getChallengeData();
-    close();
+    this.showCourseRemindTimeSettingView({ finishSetting: close });
   }
 
   // ---- turns ----
@@ -762,6 +763,14 @@ export class OrlaviChatRoomWidgetState extends Controller {
 
   onCourseMessageButtonClick(notice: CourseMessage | null): void {
     Courses.onCourseMessageButtonClick(this, notice);
+  }
+
+  showCourseDetail(): void {
+    CourseViews.showCourseDetail(this);
+  }
+
+  showCourseRemindTimeSettingView(named: { finishSetting?: () => void } = {}): void {
+    CourseViews.showCourseRemindTimeSettingView(this, named);
   }
 
   // ---- tool robots ----

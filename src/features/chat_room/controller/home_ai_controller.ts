@@ -30,6 +30,7 @@ import { PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../nei
 import { AudioRecorderController, DoubaoStreamRecordService } from '../neighbours/speech_recognition';
 import { appLanguageCode, HomeDataRequestManager, PrefetchPaths } from '../utils/home_data_request_manager';
 import { checkRoleCourseCount } from '../utils/course_entry';
+import { ChatCourseStudy } from '../course/chat_course_study';
 import { FocusNode, TextEditingController } from './input_models';
 
 export const homeChatRoleTag = 'home_chat_role';
@@ -600,6 +601,22 @@ export class HomeAiController extends Controller {
   /** Whether the role has lessons in progress (the course button's look). */
   checkRoleCourseCount(role: AiRoleModel): Promise<void> {
     return checkRoleCourseCount(this, role);
+  }
+
+  // ---- course study (the bottom area's lesson strip and finished card) ----
+
+  readonly courseStudy = new ChatCourseStudy(() => this.update([U.chatBottomWidget]));
+
+  reStudyCurrentCourse(callback?: () => void): void {
+    this.courseStudy.reStudy(callback);
+  }
+
+  startNextCourseStudy(callback?: () => void): void {
+    this.courseStudy.startNext(callback);
+  }
+
+  closeCourseStudy(): void {
+    this.courseStudy.close();
   }
 
   // ---- help panel ----

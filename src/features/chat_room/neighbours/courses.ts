@@ -5,11 +5,13 @@
 import { Nav } from '../../../core/navigation';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
+import { tr } from '../../../core/tr';
 import { ShowToast } from '../../../ui/toast';
 import { CourseMessage, CourseMessageListModel } from '../models/course_message';
 import { isJsonMap } from '../models/json_fields';
 import { courseSheetRoute, lessonChatRoute } from '../chat_room_route';
 import type { AiRoleModel } from './roles';
+import { showStandInSheet } from './stand_in_sheet';
 
 export const CoursePaths = {
   exchangeStatus: '/liteCourse/exchangeStatus',
@@ -76,5 +78,27 @@ export const CourseUtil = {
   /** Opens the lesson chat for the notice (a page naming the lesson until the lesson chat lands). */
   pushToCourseChatViewByCheck(notice: CourseMessage, role: AiRoleModel): Promise<unknown> {
     return Nav.pushNamed(lessonChatRoute, { notice: notice.toJson(), roleId: role.soleRoleId ?? 0 });
+  },
+};
+
+/** A lesson of a lite course as the chat room reads it. */
+export class LessonModel {
+  lessonId: number;
+  lessonTitle: string;
+  lessonHandout: string;
+  lessonIndex: string;
+
+  constructor(f: { lessonId?: number | null; lessonTitle?: string | null; lessonHandout?: string | null; lessonIndex?: string | null } = {}) {
+    this.lessonId = f.lessonId ?? 0;
+    this.lessonTitle = f.lessonTitle ?? '';
+    this.lessonHandout = f.lessonHandout ?? '';
+    this.lessonIndex = f.lessonIndex ?? '';
+  }
+}
+
+/** The sheet with a lesson's handout text (a plain sheet until the course pages land). */
+export const ChatCourseDetailWidget = {
+  show(lessonHandout: string): Promise<unknown> {
+    return showStandInSheet('ChatCourseDetailWidget', 'course-detail-sheet', tr('course_handout_title'), lessonHandout);
   },
 };

@@ -8,6 +8,8 @@ import { CustomContextMethods } from '../../messages/custom_text_select_menu/cus
 import { ZVHomeChatTimeWidget, ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget, ZVHomeThinkingWidget } from '../../messages/small_cells';
 import { ZVHomeChatTeacherMessageWidget } from '../../messages/zv_home_chat_teacher_message_widget';
 import { ZVHomeChatStudentMessageWidget } from '../../messages/zv_home_chat_student_message_widget';
+import { ChatCourseRemindRow } from '../course/chat_course_bottom';
+import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 
 /** What a row's cell needs of the room around it. */
 export interface RowRoom {
@@ -21,6 +23,8 @@ export interface RowRoom {
   onRecordingDone?: (row: ChatMessage) => void;
   demoReplay?: (text: string) => void;
   pushToSettings?: () => void;
+  /** The room itself, for rows that act on it (course reminders). */
+  chatRoom?: OrlaviChatRoomWidgetState;
 }
 
 export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): ReactNode {
@@ -86,8 +90,12 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
           pushToSettingCallBack={room.pushToSettings}
         />
       );
+    case ChatMessageType.chatCourseRemindMessage:
+      return <ChatCourseRemindRow m={m} room={room.chatRoom} />;
+    case ChatMessageType.chatCourseSetRemindTime:
+      return <ZVHomeChatTipsWidget text={m.content} tipKind={9} />;
     default:
-      // Kinds without a cell of their own yet (course reminders, call notices) show their text.
+      // Kinds without a cell of their own yet (call notices) show their text.
       return m.content === '' ? null : <div className="chat-room-row-plain">{m.content}</div>;
   }
 }
