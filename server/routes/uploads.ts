@@ -8,11 +8,13 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { ApiError, fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin } from '../lib/jwt.ts';
+import { recogniseUpload } from './speech_to_text.ts';
 
 export const STS_PATH = '/api/oss/sts';
 export const OSS_PREFIX = '/oss';
 /** Recordings, photos and log archives are far larger than the JSON routes' limit. */
 const UPLOAD_BODY_LIMIT = 50 * 1024 * 1024;
+export const SPEECH_TO_TEXT_PATH = '/session/speechToText';
 export const LOG_UPLOAD_PATH = '/report/api/log/upload';
 export const QIYE_LINK_PATH = '/user/getQiyeLink';
 /** Test mode only: what arrived (objects without their bytes, log archives with theirs). */
@@ -170,10 +172,24 @@ export const uploadRoutes: RouteModule = {
       return ok({ text: 'Welcome to the station', lines: ['Welcome to the station'], language: 'en-US' });
     });
 
-    app.post('/session/speechToText', { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-      const { key } = objectOf(bodyOf(request));
-      // The recogniser is not part of this stand-in path: a fixed, believable transcript.
-      return ok({ content: 'I would like to practise ordering coffee.', audioToken: randomBytes(8).toString('hex'), audioUrl: `${OSS_PREFIX}/${BUCKET}/${key}` });
+    // The app sends the recording to the object store first and confirms its address here; a
+    // multipart form with the file is taken too. Either way it is recognised and kept for playback.
+    app.post(SPEECH_TO_TEXT_PATH, { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+      const userId = authenticate(request, ctx.env);
+      if (Buffer.isBuffer(request.body)) {
+        const form = await readForm(request);
+        const file = form.get('file');
+        if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
+        const fields: JsonMap = {};
+        for (const [k, v] of form.entries()) if (typeof v === 'string') fields[k] = v;
+        received.push({ kind: 'multipart', path: SPEECH_TO_TEXT_PATH, size: file.size, fields });
+        return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), fields, userId));
+      }
+      const body = bodyOf(request);
+      const { key } = objectOf(body);
+      const fields: JsonMap = Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v !== 'object' || v === null));
+      received.push({ kind: 'speechToText', key, fields });
+      return ok(await recogniseUpload(ctx, new Uint8Array(objects.get(key)!.bytes), fields, userId));
     });
 
     for (const path of multipartPaths) {
