@@ -230,3 +230,19 @@ export async function showAnswerHelpView(room: Room): Promise<void> {
   const answer = picked && typeof picked['content'] === 'string' ? picked['content'] : '';
   await rowSheets.openMoreAiHelp({ clueId: c.id, soleRoleId: room.widget.roleModel.soleRoleId ?? room.aiRoleId, callbacks: helpCallbacks(room) }, answer);
 }
+
+/** What the row cells call to open the sheets of this room. */
+export function rowSheetHandlers(room: Room): {
+  demoReplay: (text: string, messageId: number) => void;
+  showAnalysis: (content: string, recording: string, messageId: number, aiText: string, n: number, sessionId: string) => void;
+  answerItemClick: () => void;
+} {
+  return {
+    demoReplay: (text, messageId) => void room.showdemoreplaywidget(text, messageId),
+    showAnalysis: (content, recording, messageId, aiText, n, sessionId) => void room.showVoiceSyncWord(content, recording, messageId, aiText, n, sessionId),
+    answerItemClick: () => {
+      room.stopPlayVoice();
+      void room.showAnswerHelpView();
+    },
+  };
+}
