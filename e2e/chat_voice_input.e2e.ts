@@ -100,6 +100,37 @@ test(
 );
 
 test(
+  'with streaming recognition configured the turn goes over the recogniser socket and keeps its Opus recording',
+  async ({ page, server, artifact }) => {
+    await server.setSwitches({
+      'indexG.patch': { asrStrategyConfig: { role: 'volcengine_oneway_streaming' }, asrStrategyLanguageConfig: { role: ['en-US'] } },
+      ...(pocketsphinxAvailable() ? {} : { 'asr.transcript': 'good morning I would like a cup of coffee please' }),
+    });
+    await openRoom(page, server, 4304);
+    await page.getByTestId('chat-record-start').click();
+    await page.locator('[data-testid="chat-recorder"][data-path="outside"]').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(3500);
+    await page.getByTestId('chat-recorder-send').click();
+    await page.locator(studentRows).first().waitFor({ timeout: 20_000 });
+    let replies = await server.requests({ path: '/SoleSession/reply' });
+    for (let i = 0; i < 50 && replies.length === 0; i++) {
+      await page.waitForTimeout(200);
+      replies = await server.requests({ path: '/SoleSession/reply' });
+    }
+    const body = replies[0]!.body as Record<string, string>;
+    assert.match(body.audioUrl, /\/asr\/audio\/[0-9a-f]{32}\.opus$/);
+    assert.ok(body.content.trim().split(/\s+/).length >= 2, `recognised: ${body.content}`);
+    assert.equal((await server.requests({ path: '/session/speechToText' })).length, 0, 'nothing is uploaded again');
+    const audio = await fetch(body.audioUrl);
+    assert.equal(audio.status, 200);
+    assert.equal(new TextDecoder().decode(new Uint8Array(await audio.arrayBuffer()).slice(0, 4)), 'OggS');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact('streamed_turn.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+);
+
+test(
   'an empty recognition result toasts and adds no row',
   async ({ page, server, artifact }) => {
     await server.setSwitch('asr.transcript', '');
