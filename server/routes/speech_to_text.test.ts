@@ -40,7 +40,7 @@ async function viaObjectStore(bytes: Buffer, fields: Record<string, unknown>) {
 async function viaMultipart(bytes: Buffer, fields: Record<string, string>) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  form.append('file', new Blob([bytes]), 'turn.wav');
+  form.append('file', new Blob([new Uint8Array(bytes)]), 'turn.wav');
   const req = new Request('http://x/', { method: 'POST', body: form });
   const payload = Buffer.from(await req.arrayBuffer());
   return (await app.inject({ method: 'POST', url: '/session/speechToText', headers: { ...auth(), 'content-type': req.headers.get('content-type')! }, payload })).json();
