@@ -22,13 +22,25 @@ async function openRoom(page: Page, server: TestServer, userId: number): Promise
   await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
 }
 
-/** Opens the recorder, lets the fake microphone play for `ms`, and presses send. */
-async function speak(page: Page, ms: number, shot?: string): Promise<void> {
+/** Opens the recorder, waits for its capture path, lets the fake microphone play for `ms`, and presses send. */
+async function speak(page: Page, ms: number, o: { path?: 'wav' | 'outside'; shot?: string } = {}): Promise<void> {
+  const { path = 'wav', shot } = o;
   await page.getByTestId('chat-record-start').click();
-  await page.locator('[data-testid="chat-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
+  await page.locator(`[data-testid="chat-recorder"][data-path="${path}"]`).waitFor({ timeout: 10_000 });
   await page.waitForTimeout(ms);
   if (shot) await page.screenshot({ path: shot });
   await page.getByTestId('chat-recorder-send').click();
+}
+
+/** The body of the turn's reply request, once it was sent. */
+async function turnRequest(page: Page, server: TestServer): Promise<Record<string, string>> {
+  let replies = await server.requests({ path: '/SoleSession/reply' });
+  for (let i = 0; i < 50 && replies.length === 0; i++) {
+    await page.waitForTimeout(200);
+    replies = await server.requests({ path: '/SoleSession/reply' });
+  }
+  assert.equal(replies.length, 1);
+  return replies[0]!.body as Record<string, string>;
 }
 
 test(
@@ -39,18 +51,12 @@ test(
     await openRoom(page, server, 4301);
     await page.screenshot({ path: artifact('1_record_bar.png') });
 
-    await speak(page, 3500, artifact('2_recording.png'));
+    await speak(page, 3500, { shot: artifact('2_recording.png') });
     await page.getByTestId('chat-recording-area').waitFor({ state: 'detached', timeout: 5000 });
     await page.locator(studentRows).first().waitFor({ timeout: 20_000 });
 
     // The turn went out with the recognised text and the stored recording's address.
-    let replies = await server.requests({ path: '/SoleSession/reply' });
-    for (let i = 0; i < 50 && replies.length === 0; i++) {
-      await page.waitForTimeout(200);
-      replies = await server.requests({ path: '/SoleSession/reply' });
-    }
-    assert.equal(replies.length, 1);
-    const body = replies[0]!.body as Record<string, string>;
+    const body = await turnRequest(page, server);
     assert.equal(body.replyType, '2', 'a voice turn');
     const words = body.content.toLowerCase().split(/\s+/).filter(Boolean);
     assert.ok(words.length >= 2, `recognised: ${body.content}`);
@@ -107,17 +113,9 @@ test(
       ...(pocketsphinxAvailable() ? {} : { 'asr.transcript': 'good morning I would like a cup of coffee please' }),
     });
     await openRoom(page, server, 4304);
-    await page.getByTestId('chat-record-start').click();
-    await page.locator('[data-testid="chat-recorder"][data-path="outside"]').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(3500);
-    await page.getByTestId('chat-recorder-send').click();
+    await speak(page, 3500, { path: 'outside' });
     await page.locator(studentRows).first().waitFor({ timeout: 20_000 });
-    let replies = await server.requests({ path: '/SoleSession/reply' });
-    for (let i = 0; i < 50 && replies.length === 0; i++) {
-      await page.waitForTimeout(200);
-      replies = await server.requests({ path: '/SoleSession/reply' });
-    }
-    const body = replies[0]!.body as Record<string, string>;
+    const body = await turnRequest(page, server);
     assert.match(body.audioUrl, /\/asr\/audio\/[0-9a-f]{32}\.opus$/);
     assert.ok(body.content.trim().split(/\s+/).length >= 2, `recognised: ${body.content}`);
     assert.equal((await server.requests({ path: '/session/speechToText' })).length, 0, 'nothing is uploaded again');

@@ -266,14 +266,8 @@ export async function uploadVoiceFileAction(room: Room, filePath: string, voiceN
     sessionId,
     roleId: role.soleRoleId != null ? String(role.soleRoleId) : '0',
   };
-  const began = voiceInputServices.now();
-  const reply = await uploadOnce(filePath, fields);
-  if (reply === null) {
-    room.removeThinkingMessage();
-    errorNotice();
-    return;
-  }
-  reportLatency(fields, reply, voiceInputServices.now() - began);
+  const reply = await uploadAndReport(room, filePath, fields);
+  if (reply === null) return;
   if (reply['code'] !== 0) {
     ShowToast(typeof reply['message'] === 'string' ? reply['message'] : '');
     room.removeThinkingMessage();
@@ -293,6 +287,22 @@ export async function uploadVoiceFileAction(room: Room, filePath: string, voiceN
   }
   rememberToken(voiceName, data.audioToken);
   await handOn(room, voiceName, data.content, { audioUrl: data.audioUrl });
+}
+
+/**
+ * Uploads and reports the latency; on a transport failure the placeholder
+ * goes, the error notice shows and the answer is null.
+ */
+async function uploadAndReport(room: Room, file: string, fields: JsonMap): Promise<JsonMap | null> {
+  const began = voiceInputServices.now();
+  const reply = await uploadOnce(file, fields);
+  if (reply === null) {
+    room.removeThinkingMessage();
+    errorNotice();
+    return null;
+  }
+  reportLatency(fields, reply, voiceInputServices.now() - began);
+  return reply;
 }
 
 /** One upload as a promise: the reply envelope, or null on a transport failure. */
@@ -410,14 +420,8 @@ export async function xFRecognizeCallBackAction(room: Room, text: string, filePa
     chatContext: chatContext(room, 'session/speechToText', sessionId),
     type: tool ? ChatSpeechType.roleTool.speechType : ChatSpeechType.roleChat.speechType,
   };
-  const began = voiceInputServices.now();
-  const reply = await uploadOnce(filePath, fields);
-  if (reply === null) {
-    room.removeThinkingMessage();
-    errorNotice();
-    return;
-  }
-  reportLatency(fields, reply, voiceInputServices.now() - began);
+  const reply = await uploadAndReport(room, filePath, fields);
+  if (reply === null) return;
   if (reply['code'] !== 0) {
     const message = typeof reply['message'] === 'string' ? reply['message'] : '';
     log().error('上传对话音频文件失败- ' + message);
