@@ -13,7 +13,8 @@ import type { JsonMap } from '../models/json_fields';
 import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { ChatSpeechType } from './chat_speech_type';
-import { resetVoiceInputServicesForTest, voiceInputServices } from './chat_voice_input';
+import { recordingSeconds, resetVoiceInputServicesForTest, voiceInputServices } from './chat_voice_input';
+import { encodeWav } from '../../../platform/recorder/wav';
 
 let t: ChatRoomTest;
 let room: OrlaviChatRoomWidgetState;
@@ -281,5 +282,14 @@ describe('the native path', () => {
     const row = room.messageList.toArray().find((m) => m.messageId === now)!;
     expect(row.audioUrl).toBeNull();
     expect(t.toasts.at(-1)).toBe('nope');
+  });
+});
+
+describe('the recording\u2019s length', () => {
+  it('a WAV file is measured from its data; a file that is not WAV goes to the player', async () => {
+    await platform.files.writeBytes('/documents/record/8/l.wav', encodeWav(new Uint8Array(32000 * 3 + 500), 16000, 1));
+    expect(await recordingSeconds('/documents/record/8/l.wav')).toBe(3);
+    await platform.files.writeBytes('/documents/record/8/bad.wav', new Uint8Array(10));
+    expect(await recordingSeconds('/documents/record/8/bad.wav')).toBe(0);
   });
 });

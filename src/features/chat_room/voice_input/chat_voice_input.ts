@@ -11,6 +11,7 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { hosturl } from '../../../net/base_url';
 import { DioManager } from '../../../net/dio_manager';
 import { platform } from '../../../platform';
+import { parseWav } from '../../../platform/recorder/wav';
 import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
 import { getAudioDuration } from '../../../speech/playback/main_player';
 import { AsrStrategyConfigStore, AsrStrategyResolver } from '../../../speech/recognition/asr_strategy_config_store';
@@ -50,7 +51,7 @@ export const voiceInputServices = {
   upload(path: string, file: string, fields: JsonMap, success: (reply: unknown) => void, failure: () => void): void {
     DioManager.getInstance().upload(path, file, fields, success, failure);
   },
-  audioDuration: (path: string): Promise<number> => getAudioDuration(path),
+  audioDuration: recordingSeconds,
   fileSize: async (path: string): Promise<number | null> => (await platform.files.stat(path))?.size ?? null,
   /** Whether the native streaming recogniser serves the chat room right now. */
   nativeUsable: (): boolean => DoubaoStreamRecordService.canUseDoubaoRecognizeForNormal(),
@@ -59,6 +60,23 @@ export const voiceInputServices = {
 const defaultServices = { ...voiceInputServices };
 export function resetVoiceInputServicesForTest(): void {
   Object.assign(voiceInputServices, defaultServices);
+}
+
+/**
+ * A recording's length in whole seconds. A WAV file is measured from its own
+ * header and data (the main player's reading can still be that of the source
+ * it held before); other files ask the player.
+ */
+export async function recordingSeconds(path: string): Promise<number> {
+  if (path.toLowerCase().endsWith('.wav')) {
+    try {
+      const w = parseWav(await platform.files.readBytes(path));
+      return Math.trunc(w.pcm.length / (w.sampleRate * Math.max(1, w.channels) * 2));
+    } catch {
+      // Not readable as WAV: the player decides.
+    }
+  }
+  return getAudioDuration(path);
 }
 
 /** A socket address without its query (which can carry the socket key). */
