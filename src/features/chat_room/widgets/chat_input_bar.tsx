@@ -22,31 +22,29 @@ export function InputBar({ state }: { state: OrlaviChatRoomWidgetState }) {
     });
   if (state.homeAiController?.isShowMainRecord) return <ChatRecordingArea room={state} />;
   return (
-    <>
+    <form
+      className="chat-room-input-bar"
+      onSubmit={(e) => {
+        e.preventDefault();
+        send();
+      }}
+    >
       <ChatRecordBar room={state} />
-      <form
-        className="chat-room-input-bar"
-        onSubmit={(e) => {
-          e.preventDefault();
-          send();
+      <input
+        className="chat-room-input"
+        data-testid="chat-room-input"
+        value={editor.text}
+        placeholder={tr('chat_please_enter_first')}
+        onChange={(e) => {
+          editor.setText(e.target.value);
+          setTick((n) => n + 1);
         }}
-      >
-        <input
-          className="chat-room-input"
-          data-testid="chat-room-input"
-          value={editor.text}
-          placeholder={tr('chat_please_enter_first')}
-          onChange={(e) => {
-            editor.setText(e.target.value);
-            setTick((n) => n + 1);
-          }}
-        />
-        <ChatBottomToolRowLeft room={state} />
-        <button type="submit" className="chat-room-send" data-testid="chat-room-send" aria-label="send">
-          ↑
-        </button>
-      </form>
-    </>
+      />
+      <ChatBottomToolRowLeft room={state} />
+      <button type="submit" className="chat-room-send" data-testid="chat-room-send" aria-label="send">
+        ↑
+      </button>
+    </form>
   );
 }
 

@@ -27,6 +27,7 @@ export function ChatRecordBar({ room, trailing }: { room: OrlaviChatRoomWidgetSt
         type="button"
         className="chat-record-bar-main"
         data-testid="chat-record-start"
+        aria-label={tr('onTapToRecord')}
         onClick={() => {
           room.showrecordview();
           void VibrationUtil.openVibration();
