@@ -172,3 +172,18 @@ test('the sample-answer control goes open, reset, open', async ({ page, server, 
   await icon.click();
   await sheet.waitFor({ timeout: 5000 });
 });
+
+test('a help answer under the newest reply opens the help-answer sheet', async ({ page, server, artifact }) => {
+  await openRoom(page, server, 4305);
+  await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+  const chip = page.getByTestId('more-help-cell').getByRole('button').first();
+  await chip.waitFor({ timeout: 10_000 });
+  await chip.click();
+  const sheet = page.getByTestId('more-ai-help-sheet');
+  await sheet.waitFor({ timeout: 5000 });
+  assert.match(await sheet.innerText(), /Agree and add a detail/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('help_sheet.png') });
+  await page.getByTestId('more-ai-help-sheet-close').click();
+  await sheet.waitFor({ state: 'detached', timeout: 5000 });
+});

@@ -226,8 +226,10 @@ export async function showAnswerHelpView(room: Room): Promise<void> {
   if (!(await CommonPermissionUtils.getCommonAudioPermission())) return;
   const c = room.homeAiController;
   prepareMoreAiHelp(room);
-  const picked = c.list[c.selectedAnswerIndex];
-  const answer = picked && typeof picked['content'] === 'string' ? picked['content'] : '';
+  // The picked answer; with none picked, the titles of all of them.
+  const text = (m: Record<string, unknown> | undefined, k: string) => (m && typeof m[k] === 'string' ? (m[k] as string) : '');
+  const picked = text(c.list[c.selectedAnswerIndex], 'content');
+  const answer = picked !== '' ? picked : c.list.map((m) => text(m, 'title')).filter((t) => t !== '').join(' / ');
   await rowSheets.openMoreAiHelp({ clueId: c.id, soleRoleId: room.widget.roleModel.soleRoleId ?? room.aiRoleId, callbacks: helpCallbacks(room) }, answer);
 }
 
