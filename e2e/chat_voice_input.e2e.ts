@@ -23,7 +23,7 @@ async function openRoom(page: Page, server: TestServer, userId: number): Promise
 }
 
 /** Opens the recorder, waits for its capture path, lets the fake microphone play for `ms`, and presses send. */
-async function speak(page: Page, ms: number, o: { path?: 'wav' | 'outside'; shot?: string } = {}): Promise<void> {
+async function speak(page: Page, ms: number, o: { path?: 'wav' | 'outside' | 'native'; shot?: string } = {}): Promise<void> {
   const { path = 'wav', shot } = o;
   await page.getByTestId('chat-record-start').click();
   await page.locator(`[data-testid="chat-recorder"][data-path="${path}"]`).waitFor({ timeout: 10_000 });
@@ -187,3 +187,27 @@ test('a help answer under the newest reply opens the help-answer sheet', async (
   await page.getByTestId('more-ai-help-sheet-close').click();
   await sheet.waitFor({ state: 'detached', timeout: 5000 });
 });
+
+test(
+  'on the native recogniser the turn is sent first and its recording uploaded after it',
+  async ({ page, server, artifact }) => {
+    const said = 'good morning I would like a cup of coffee please';
+    await server.setSwitches({ 'indexG.patch': { ttsConf: 'huoshan_02' }, 'asr.transcript': said });
+    await openRoom(page, server, 4306);
+    await speak(page, 3000, { path: 'native' });
+    await page.locator(studentRows).first().waitFor({ timeout: 20_000 });
+    const body = await turnRequest(page, server);
+    assert.equal(body.content, said);
+    assert.equal(body.audioUrl, '', 'the turn goes out before the upload');
+    let uploads = await server.requests({ path: '/session/speechToText' });
+    for (let i = 0; i < 50 && uploads.length === 0; i++) {
+      await page.waitForTimeout(200);
+      uploads = await server.requests({ path: '/session/speechToText' });
+    }
+    assert.deepEqual(Object.keys(uploads[0]!.body as object).slice(0, 6), ['lan', 'soleRoleId', 'playtime_seconds', 'readText', 'chatContext', 'type']);
+    await page.locator(studentRows).last().getByTestId('student-text').filter({ hasText: said }).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact('native_turn.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+);
