@@ -132,6 +132,17 @@ describe('the file path', () => {
     expect(JSON.parse(result).data.content).toBe('[11 chars]');
   });
 
+  it('the help panel closes once the turn has started, not after its reply', async () => {
+    room.sentrecordstring = (async () => {
+      steps.push('role');
+      await new Promise<void>(() => {});
+    }) as typeof room.sentrecordstring;
+    room.homeAiController.isShowAiHelp = true;
+    await room.onSendVoiceButtonClick('/documents/record/8/r1.wav', 'r1.wav', 2, '', ChatSpeechType.roleChatHelp);
+    expect(steps).toEqual(['upload', 'role']);
+    expect(room.homeAiController.isShowAiHelp).toBe(false);
+  });
+
   it('a demo reply shown is cleared by the send', async () => {
     room.isShowingDemoReply = true;
     await room.onSendVoiceButtonClick('/documents/record/8/r1.wav', 'r1.wav', 2, '', ChatSpeechType.roleChat);
@@ -274,6 +285,17 @@ describe('the native path', () => {
     expect([row.content, row.voiceName, row.audioUrl]).toEqual(['hello native', 'n.wav', 'https://a.test/v.wav']);
     expect(PlaybackGlobals.audioscroemap.get('n.wav')).toBe('{"text":"hello there"}');
     expect(placeholders()).toBe(0);
+  });
+
+  it('the upload does not wait for the turn’s reply to finish streaming', async () => {
+    room.sentrecordstring = ((voiceName: string, text: string) => {
+      steps.push('role');
+      room.messageList.insert(0, new ChatMessage(now, text, 'ss1', voiceName, ChatMessageType.student));
+      return new Promise<void>(() => {});
+    }) as typeof room.sentrecordstring;
+    await room.xFRecognizeCallBackAction('hello native', '/documents/record/8/n.wav', 'n.wav');
+    expect(steps).toEqual(['role', 'upload']);
+    expect(room.messageList.toArray().find((m) => m.messageId === now)?.audioUrl).toBe('https://a.test/v.wav');
   });
 
   it('a failed upload leaves the sent row as it is', async () => {

@@ -127,9 +127,15 @@ function rememberToken(voiceName: string, token: string): void {
   if (token !== '') PlaybackGlobals.audioscroemap.set(voiceName, token);
 }
 
-/** Hands a recognised turn on: to the robot while one is selected, else to the role. */
-function handOn(room: Room, voiceName: string, text: string, named: { audioUrl?: string; messageId?: number }): Promise<void> {
-  return room.homeAiController.isToolChat ? room.robotSendRecordString(voiceName, text, 'voice', named) : room.sentrecordstring(voiceName, text, 'voice', named);
+/**
+ * Hands a recognised turn on: to the robot while one is selected, else to the
+ * role. The turn runs until its reply has streamed; it is not waited for, so
+ * the native path's upload runs beside the reply request and the help panel
+ * closes before the new reply can open it again.
+ */
+function handOn(room: Room, voiceName: string, text: string, named: { audioUrl?: string; messageId?: number }): void {
+  const turn = room.homeAiController.isToolChat ? room.robotSendRecordString(voiceName, text, 'voice', named) : room.sentrecordstring(voiceName, text, 'voice', named);
+  void turn.catch((e: unknown) => log().error('语音消息发送失败: ' + String(e)));
 }
 
 function errorNotice(): void {
@@ -304,7 +310,7 @@ export async function uploadVoiceFileAction(room: Room, filePath: string, voiceN
     return;
   }
   rememberToken(voiceName, data.audioToken);
-  await handOn(room, voiceName, data.content, { audioUrl: data.audioUrl });
+  handOn(room, voiceName, data.content, { audioUrl: data.audioUrl });
 }
 
 /**
@@ -407,7 +413,7 @@ export async function handleVolcengineAsrUploadResult(room: Room, outcome: RoleC
       textLength: text.length,
       playbackUrlEmpty: url === '',
     });
-    await handOn(room, voiceName, text, { audioUrl: url });
+    handOn(room, voiceName, text, { audioUrl: url });
     return;
   }
   room.removeThinkingMessage();
@@ -427,7 +433,7 @@ export async function xFRecognizeCallBackAction(room: Room, text: string, filePa
   const messageId = Math.floor(voiceInputServices.now());
   const tool = room.homeAiController.isToolChat;
   const sessionId = modeSessionId(room);
-  await handOn(room, voiceName, text, { messageId });
+  handOn(room, voiceName, text, { messageId });
 
   const duration = await voiceInputServices.audioDuration(filePath).catch(() => 0);
   const fields: JsonMap = {
