@@ -26,6 +26,7 @@ import { streamTestRoutes } from './routes/stream_test.ts';
 import { loginRoutes } from './routes/login.ts';
 import { loginPageRoutes } from './routes/login_page.ts';
 import { uploadRoutes } from './routes/uploads.ts';
+import { speechToTextRoutes } from './routes/speech_to_text.ts';
 import { tabBarRoutes } from './routes/tab_bar.ts';
 import { homeDataRoutes } from './routes/home_data.ts';
 import { reportRoutes } from './routes/reports.ts';
@@ -71,6 +72,7 @@ export const routeModules: RouteModule[] = [
   homeHostRoutes,
   asrOnewayRoutes,
   uploadRoutes,
+  speechToTextRoutes,
   verifyLoginRoutes,
   chatToolRoutes,
   collectWordsRoutes,

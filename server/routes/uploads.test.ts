@@ -125,6 +125,8 @@ describe('read-along uploads', () => {
   it('hears nothing in a silent guide recording', async () => {
     const r = await post('/TXIM/speechToText', { lan: 'en-US', sceneTag: 'follow_conversation_im' });
     expect(r.data).toMatchObject({ content: '', audioToken: '' });
-    expect(r.data.audioUrl).toBe('http://store.local:9/voice/1766700000000.wav');
+    expect(r.data.audioUrl).toMatch(/^http:\/\/store\.local:9\/session\/speechToText\/audio\/[0-9a-f]{32}\.wav$/);
+    const played = await app.inject({ method: 'GET', url: new URL(r.data.audioUrl).pathname });
+    expect(played.rawPayload.equals(silentWav)).toBe(true);
   });
 });

@@ -9,13 +9,14 @@ import type { RouteModule } from '../lib/context.ts';
 import { ApiError, fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin } from '../lib/jwt.ts';
 import { assessAgainstReference, heardWords, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
-import { pcmLevel, SILENCE_LEVEL, transcribe } from '../lib/speech/recognizer.ts';
 import { asrSwitches } from './asr_oneway.ts';
+import { recogniseUpload } from './speech_to_text.ts';
 
 export const STS_PATH = '/api/oss/sts';
 export const OSS_PREFIX = '/oss';
 /** Recordings, photos and log archives are far larger than the JSON routes' limit. */
 const UPLOAD_BODY_LIMIT = 50 * 1024 * 1024;
+export const SPEECH_TO_TEXT_PATH = '/session/speechToText';
 export const LOG_UPLOAD_PATH = '/report/api/log/upload';
 export const QIYE_LINK_PATH = '/user/getQiyeLink';
 /** Test mode only: what arrived (objects without their bytes, log archives with theirs). */
@@ -173,10 +174,24 @@ export const uploadRoutes: RouteModule = {
       return ok({ text: 'Welcome to the station', lines: ['Welcome to the station'], language: 'en-US' });
     });
 
-    app.post('/session/speechToText', { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-      const { key } = objectOf(bodyOf(request));
-      // The recogniser is not part of this stand-in path: a fixed, believable transcript.
-      return ok({ content: 'I would like to practise ordering coffee.', audioToken: randomBytes(8).toString('hex'), audioUrl: `${OSS_PREFIX}/${BUCKET}/${key}` });
+    // The app sends the recording to the object store first and confirms its address here; a
+    // multipart form with the file is taken too. Either way it is recognised and kept for playback.
+    app.post(SPEECH_TO_TEXT_PATH, { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+      const userId = authenticate(request, ctx.env);
+      if (Buffer.isBuffer(request.body)) {
+        const form = await readForm(request);
+        const file = form.get('file');
+        if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
+        const fields: JsonMap = {};
+        for (const [k, v] of form.entries()) if (typeof v === 'string') fields[k] = v;
+        received.push({ kind: 'multipart', path: SPEECH_TO_TEXT_PATH, size: file.size, fields });
+        return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), fields, userId));
+      }
+      const body = bodyOf(request);
+      const { key } = objectOf(body);
+      const fields: JsonMap = Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v !== 'object' || v === null));
+      received.push({ kind: 'speechToText', key, fields });
+      return ok(await recogniseUpload(ctx, new Uint8Array(objects.get(key)!.bytes), fields, userId));
     });
 
     for (const path of multipartPaths) {
@@ -194,12 +209,8 @@ export const uploadRoutes: RouteModule = {
           if (refText.trim() === '') return fail(1, 'refText required');
           return ok(assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm)));
         }
-        if (path === '/TXIM/speechToText') {
-          // Silence or a file that is no recording is heard as nothing.
-          const content = pcm === null || (override == null && pcmLevel(pcm) < SILENCE_LEVEL) ? '' : (await transcribe(pcm, lan, override ?? undefined)).text;
-          const name = file instanceof File ? file.name : 'voice.wav';
-          return ok({ content, audioToken: content === '' ? '' : JSON.stringify({ text: content }), audioUrl: `${ctx.publicOrigin()}/voice/${encodeURIComponent(name)}` });
-        }
+        // Guide recordings are recognised and kept like the chat room's voice turns.
+        if (path === '/TXIM/speechToText') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));
         return ok({ content: 'I would like to practise ordering coffee.' });
       });
     }

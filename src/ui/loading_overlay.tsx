@@ -7,15 +7,17 @@ export function LoadingHost() {
   const s = useSyncExternalStore(LoadingStore.subscribe, () => LoadingStore.state, () => LoadingStore.state);
   if (!s.visible) return null;
   const modal = s.mode === 'modal';
+  const error = s.mode === 'error';
   return (
     <div
       key={s.serial}
       className={`kit-loading ${modal ? 'kit-loading-modal' : 'kit-loading-pass'}`}
+      role={error ? 'alert' : undefined}
       data-testid="loading-overlay"
       data-mode={s.mode}
     >
       <div className="kit-loading-box" role="progressbar" aria-label={s.status || 'loading'}>
-        <span className="kit-loading-spinner" />
+        {error ? <span className="kit-loading-error-mark" aria-hidden="true">!</span> : <span className="kit-loading-spinner" />}
         {s.status && (
           <div className="kit-loading-status" data-testid="loading-status">
             {s.status}

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLoading, LoadingStore } from './loading_store';
+import { FakeClock, resetClock, setClock } from '../core/clock';
+import { AppLoading, errorNoticeMs, LoadingStore } from './loading_store';
 
-afterEach(() => LoadingStore.resetForTest());
+afterEach(() => {
+  LoadingStore.resetForTest();
+  resetClock();
+});
 
 describe('AppLoading', () => {
   it('shows one indicator at a time: a new show replaces the mode and status, dismiss hides it', () => {
@@ -23,5 +27,19 @@ describe('AppLoading', () => {
     const first = LoadingStore.state.serial;
     AppLoading.show();
     expect(LoadingStore.state.serial).toBe(first + 1);
+  });
+
+  it('the error notice goes by itself, unless another indicator replaced it first', async () => {
+    const clock = new FakeClock(0);
+    setClock(clock);
+    AppLoading.showError('Voice Upload Failed');
+    expect(LoadingStore.state).toMatchObject({ visible: true, mode: 'error', status: 'Voice Upload Failed' });
+    await clock.advance(errorNoticeMs);
+    expect(LoadingStore.isShowing).toBe(false);
+
+    AppLoading.showError('Voice Upload Failed');
+    AppLoading.show('Loading');
+    await clock.advance(errorNoticeMs);
+    expect(LoadingStore.state).toMatchObject({ visible: true, mode: 'modal', status: 'Loading' });
   });
 });

@@ -1,9 +1,16 @@
 // The app-wide loading indicator, callable from any code. One indicator at a
 // time: a new show replaces the one up, dismiss takes it down. The modal form
 // dims the screen and swallows taps; the pass-through form lets the page under
-// it stay tappable.
+// it stay tappable. The error form shows a notice without a spinner and goes
+// by itself.
 
-export type LoadingMode = 'modal' | 'passThrough';
+import { clock, type TimerHandle } from '../core/clock';
+
+export type LoadingMode = 'modal' | 'passThrough' | 'error';
+
+/** How long the error form stays up. */
+export const errorNoticeMs = 2000;
+let errorTimer: TimerHandle | null = null;
 
 export interface LoadingState {
   visible: boolean;
@@ -19,6 +26,8 @@ let state: LoadingState = hidden;
 const listeners = new Set<() => void>();
 
 function set(next: LoadingState): void {
+  clock.clearTimeout(errorTimer);
+  errorTimer = null;
   state = next;
   for (const l of [...listeners]) l();
 }
@@ -51,6 +60,14 @@ export const AppLoading = {
   /** No mask; the page under the indicator stays tappable. */
   showPassThrough(status?: string | null): void {
     show('passThrough', status);
+  },
+  /** The error notice: a mark and the text, pass-through, gone after `errorNoticeMs`. */
+  showError(status: string): void {
+    show('error', status);
+    const serial = state.serial;
+    errorTimer = clock.setTimeout(() => {
+      if (state.serial === serial && state.visible) set({ ...state, visible: false });
+    }, errorNoticeMs);
   },
   dismiss(): void {
     if (state.visible) set({ ...state, visible: false });

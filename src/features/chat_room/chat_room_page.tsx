@@ -16,6 +16,7 @@ import { ChatCourseInputOrFinishCard, ChatCourseStudyingStrip } from './course/c
 import { InputBar } from './widgets/chat_input_bar';
 import { CapsuleRow } from './widgets/capsule_row';
 import { MessageRowCell, type RowRoom } from './widgets/message_row_cell';
+import { rowSheetHandlers } from './sheets/message_row_sheets';
 import { SpatialWalkScenePolicy } from './neighbours/avatar';
 import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
 import { exportImageSheet } from './export/export_image_sheet';
@@ -173,7 +174,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   );
   const role = state.widget.roleModel;
   const rows = list.toArray().reverse();
-  const rowRoom: RowRoom = { controllerTag: state.widget.soleRoleId, list, isGlobalRole: state.isGlobalRole === true, chatRoom: state };
+  const rowRoom: RowRoom = { controllerTag: state.widget.soleRoleId, list, isGlobalRole: state.isGlobalRole === true, chatRoom: state, ...rowSheetHandlers(state) };
   const showPicture = !state.isGlobalRole && state.isShowRoleImage === true;
   const pictureHeight = SpatialWalkScenePolicy.resolveRoleImageHeight('orlaviChatRoom', window.innerHeight);
 

@@ -49,6 +49,11 @@ import * as Tools from './utils/tool_chat';
 import type { RobotModel } from './controller/home_ai_controller';
 import type { CourseMessage } from './models/course_message';
 import { TeacherAutoPlayExecutionGate, TeacherAutoPlaySpatialWalkGate } from './utils/teacher_auto_play_gates';
+import type { RoleChatAsrCoordinator, RoleChatAsrStopOutcome } from '../../speech/recognition/role_chat_asr_coordinator';
+import type { VolcengineAsrResult } from '../../speech/recognition/volcengine_asr_result';
+import type { ChatSpeechType } from './voice_input/chat_speech_type';
+import * as Voice from './voice_input/chat_voice_input';
+import * as Sheets from './sheets/message_row_sheets';
 
 export const chatRoomRouteName = 'OrlaviChatRoomWidget';
 export const chatRoomScene = 'role_chat';
@@ -151,8 +156,12 @@ export class OrlaviChatRoomWidgetState extends Controller {
   toolSessionId = '';
   requestId = '';
   ttsTraceId = '';
+  /** The streaming recognition of the recording under way, or none. */
+  _roleChatAsrCoordinator: RoleChatAsrCoordinator | null = null;
   _volcengineAsrSessionId = '';
   _isStoppingVolcengineAsr = false;
+  /** Scrolls the list to the newest row; set by the list while it is shown. */
+  scrollToNewest: (() => Promise<void>) | null = null;
   readText = '';
   localSessionId = '';
   replyMessageId = 0;
@@ -793,6 +802,62 @@ export class OrlaviChatRoomWidgetState extends Controller {
 
   closeSelectToolAction(): void {
     Tools.closeSelectToolAction(this);
+  }
+
+  // ---- voice input ----
+
+  _startVolcengineAsrRecording(): Promise<boolean> {
+    return Voice.startVolcengineAsrRecording(this);
+  }
+
+  _startVolcengineAsrRecordingForSpeechType(type: ChatSpeechType): Promise<boolean> {
+    return Voice.startVolcengineAsrRecordingForSpeechType(this, type);
+  }
+
+  _cancelVolcengineAsrRecording(reason: string): Promise<void> {
+    return Voice.cancelVolcengineAsrRecording(this, reason);
+  }
+
+  onSendVoiceButtonClick(filePath: string, voiceName: string, recordSeconds: number, readText: string, type: ChatSpeechType): Promise<void> {
+    return Voice.onSendVoiceButtonClick(this, filePath, voiceName, recordSeconds, readText, type);
+  }
+
+  uploadVoiceFileAction(filePath: string, voiceName: string, recordSeconds: number, readText: string, type: ChatSpeechType): Promise<void> {
+    return Voice.uploadVoiceFileAction(this, filePath, voiceName, recordSeconds, readText, type);
+  }
+
+  _handleVolcengineAsrUploadResult(outcome: RoleChatAsrStopOutcome, type: ChatSpeechType, sessionId: string): Promise<void> {
+    return Voice.handleVolcengineAsrUploadResult(this, outcome, type, sessionId);
+  }
+
+  _buildVolcengineAudioToken(result: VolcengineAsrResult): string {
+    return Voice.buildVolcengineAudioToken(this, result);
+  }
+
+  xFRecognizeCallBackAction(text: string, filePath: string, voiceName: string): Promise<void> {
+    return Voice.xFRecognizeCallBackAction(this, text, filePath, voiceName);
+  }
+
+  _resolveRequestRoleId(): number {
+    return Voice.resolveRequestRoleId(this);
+  }
+
+  _resolveCurrentRoleSpeechType(): ChatSpeechType {
+    return Voice.resolveCurrentRoleSpeechType(this);
+  }
+
+  // ---- sheets opened from rows ----
+
+  showVoiceSyncWord(text: string, voicePath: string, messageId: number, aiText: string, n: number, sessionId: string): Promise<void> {
+    return Sheets.showVoiceSyncWord(this, text, voicePath, messageId, aiText, n, sessionId);
+  }
+
+  showdemoreplaywidget(text: string, messageId: number): Promise<void> {
+    return Sheets.showdemoreplaywidget(this, text, messageId);
+  }
+
+  showAnswerHelpView(): Promise<void> {
+    return Sheets.showAnswerHelpView(this);
   }
 }
 

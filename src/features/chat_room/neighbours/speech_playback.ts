@@ -113,7 +113,13 @@ export class PlaybackGlobals {
   // Per-message caches keyed by the decimal text of a row's local id (or a recording's voice name).
   static maskCacheMap = new Map<string, boolean>();
   static translateCahceMap = new Map<string, string>();
-  static audioscroemap = new Map<string, string>();
+  /** The app-wide map (one for every page that records). */
+  static get audioscroemap(): Map<string, string> {
+    return SpeechGlobals.audioscroemap;
+  }
+  static set audioscroemap(v: Map<string, string>) {
+    SpeechGlobals.audioscroemap = v;
+  }
 
   /** The voice setting of every speech request right now. */
   static get currentRoleSettingModel(): RoleVoiceSettingModel | null {

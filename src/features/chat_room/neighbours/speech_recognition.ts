@@ -1,19 +1,24 @@
-// Minimal stand-in for what the chat room asks of the recorder and the
-// recogniser choice until they land; owner: src/speech/recognition.
+// The chat room's names for the recorder and the recognisers, over the real
+// services of src/speech/recognition.
 
-import { Controller } from '../../../core/controller';
-import { Registry } from '../../../core/registry';
+import { PermissionPrefKeys } from '../../../app/permissions/common_permission_utils';
 import { platform } from '../../../platform';
+import { AudioRecorderController } from '../../../speech/recognition/audio_recorder_controller';
+import { DoubaoGlobals, DoubaoStreamRecordService as NativeRecognizer } from '../../../speech/recognition/doubao_stream_record_service';
+import { FlutterSoundService } from '../../../speech/recognition/flutter_sound_service';
 
-export const haveSetMicrophonePermissionKey = 'haveSetMicrophonePermissionKey';
+export { AudioRecorderController };
+
+export const haveSetMicrophonePermissionKey = PermissionPrefKeys.haveSetMicrophone;
 
 export const RecorderService = {
-  /** How often the recorder was warmed up; tests read it. */
+  /** How often a room asked for the silent pre-warm; tests read it. */
   prewarmCount: 0,
 
-  /** Prepares the recorder silently once the learner granted the microphone before. */
+  /** The recorder's pre-warm, once the learner granted the microphone before. */
   checkPermissionInit(): void {
     if (platform.prefs.getBool(haveSetMicrophonePermissionKey) === true) RecorderService.prewarmCount++;
+    FlutterSoundService.instance.checkPermissionInit();
   },
 
   resetForTest(): void {
@@ -21,41 +26,25 @@ export const RecorderService = {
   },
 };
 
-/** Native streaming recognition of the phone apps; the browser has none. */
+/**
+ * The native streaming recogniser as the room calls it. Whether it serves the
+ * chat room follows the same settings the callers name ("ttsConf" and the
+ * current learning language); the service reads them itself.
+ */
 export const DoubaoStreamRecordService = {
-  /** Whether a native streaming recogniser exists on this platform. */
-  nativeRecognizerAvailable: false,
-  sendPressed: false,
-  stops: 0,
+  canUseDoubaoRecognizeForNormal(_ttsConf?: string, _learnLan?: string): boolean {
+    return NativeRecognizer.instance.canUseDoubaoRecognizeForNormal();
+  },
 
-  canUseDoubaoRecognizeForNormal(ttsConf: string, learnLan: string): boolean {
-    return DoubaoStreamRecordService.nativeRecognizerAvailable && ttsConf === 'huoshan_02' && ['en-GB', 'en-US', 'zh-CN'].includes(learnLan);
+  /** The send-pressed flag; cleared before a stop that is not a send. */
+  get sendPressed(): boolean {
+    return DoubaoGlobals.doubaoSendClicked;
+  },
+  set sendPressed(v: boolean) {
+    DoubaoGlobals.doubaoSendClicked = v;
   },
 
   onStop(): void {
-    DoubaoStreamRecordService.stops++;
+    void NativeRecognizer.instance.onStop();
   },
 };
-
-/** The WAV recorder's controller: the current recording, stopped once and deleted on request. */
-export class AudioRecorderController extends Controller {
-  /** The registered instance, registered first when there is none. */
-  static find(): AudioRecorderController {
-    return Registry.putIfAbsent(AudioRecorderController, () => new AudioRecorderController());
-  }
-
-  recordingPath = '';
-  stopped = 0;
-  deleted = 0;
-
-  async stopRecording(done?: () => void): Promise<void> {
-    this.stopped++;
-    done?.();
-  }
-
-  async deleteAudioFile(): Promise<void> {
-    if (this.recordingPath === '') return;
-    this.deleted++;
-    this.recordingPath = '';
-  }
-}

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Throttle } from '../../../core/throttle';
 import { tr } from '../../../core/tr';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { ChatRecordingArea } from './chat_record_bar';
+import { ChatRecordBar, ChatRecordingArea } from './chat_record_bar';
 import { ChatBottomToolRowLeft } from '../bottom/chat_bottom_tool_row';
 
 /** Send and call share one throttle: a double tap sends once. */
@@ -20,6 +20,7 @@ export function InputBar({ state }: { state: OrlaviChatRoomWidgetState }) {
       void state.sendMessageAction('text');
       setTick((n) => n + 1);
     });
+  if (state.homeAiController?.isShowMainRecord) return <ChatRecordingArea room={state} />;
   return (
     <form
       className="chat-room-input-bar"
@@ -28,6 +29,7 @@ export function InputBar({ state }: { state: OrlaviChatRoomWidgetState }) {
         send();
       }}
     >
+      <ChatRecordBar room={state} />
       <input
         className="chat-room-input"
         data-testid="chat-room-input"
@@ -41,7 +43,6 @@ export function InputBar({ state }: { state: OrlaviChatRoomWidgetState }) {
         }}
       />
       <ChatBottomToolRowLeft room={state} />
-      {state.homeAiController?.isShowMainRecord && <ChatRecordingArea room={state} />}
       <button type="submit" className="chat-room-send" data-testid="chat-room-send" aria-label="send">
         ↑
       </button>

@@ -4,13 +4,38 @@
 
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/tr';
+import { TextPageFlip } from '../../../ui/widgets/text_page_flip';
+import { VibrationUtil } from '../../../ui/vibration_util';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import { roomRecordHooks } from '../voice_input/chat_voice_input';
+import { RecordWidget } from '../voice_input/record_widget';
+import '../voice_input/record_widget.css';
+
+function MicIcon() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+      <rect x="7" y="2" width="6" height="10" rx="3" fill="currentColor" />
+      <path d="M4.5 9.5a5.5 5.5 0 0011 0M10 15v3" stroke="currentColor" strokeWidth="1.8" fill="none" strokeLinecap="round" />
+    </svg>
+  );
+}
 
 export function ChatRecordBar({ room, trailing }: { room: OrlaviChatRoomWidgetState; trailing?: ReactNode }) {
-  void room;
   return (
     <div className="chat-record-bar" data-testid="chat-record-bar">
-      <span className="chat-record-bar-label">{tr('onTapToRecord')}</span>
+      <button
+        type="button"
+        className="chat-record-bar-main"
+        data-testid="chat-record-start"
+        aria-label={tr('onTapToRecord')}
+        onClick={() => {
+          room.showrecordview();
+          void VibrationUtil.openVibration();
+        }}
+      >
+        <MicIcon />
+        <span className="chat-record-bar-label">{tr('onTapToRecord')}</span>
+      </button>
       {trailing}
     </div>
   );
@@ -18,6 +43,15 @@ export function ChatRecordBar({ room, trailing }: { room: OrlaviChatRoomWidgetSt
 
 /** Shown while the controller's recording area is open. */
 export function ChatRecordingArea({ room }: { room: OrlaviChatRoomWidgetState }) {
-  void room;
-  return null;
+  return (
+    <div className="chat-recording-area" data-testid="chat-recording-area">
+      <div className="chat-recording-area-band" />
+      <div className="chat-recording-area-column">
+        <div className="chat-recording-area-tip">
+          <TextPageFlip height={32} fontSize={13} color="#999999" fontWeight={400} />
+        </div>
+        <RecordWidget hooks={roomRecordHooks(room)} testId="chat-recorder" />
+      </div>
+    </div>
+  );
 }

@@ -21,7 +21,12 @@ export interface RowRoom {
   onDeleted?: (row: ChatMessage) => void;
   /** Told when a learner row's recording finished playing. */
   onRecordingDone?: (row: ChatMessage) => void;
-  demoReplay?: (text: string) => void;
+  /** The newest reply's sample answer: the sample text and the reply's row id. */
+  demoReplay?: (text: string, messageId: number) => void;
+  /** A learner turn's score area: the sentence analysis. */
+  showAnalysis?: (content: string, recording: string, messageId: number, aiContextText: string, n: number, sessionId: string) => void;
+  /** The newest reply's help answers. */
+  answerItemClick?: () => void;
   pushToSettings?: () => void;
   /** The room itself, for rows that act on it (course reminders). */
   chatRoom?: OrlaviChatRoomWidgetState;
@@ -57,6 +62,7 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
           cancelCallBack={() => CustomContextMethods.recallMessage(list, undefined, m)}
           genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
           audioplaycomplted={room.onRecordingDone ? () => room.onRecordingDone?.(m) : undefined}
+          onShowAnalysis={room.showAnalysis ? (content, recording, id, ai, n) => room.showAnalysis?.(content, recording, id, ai, n, m.sessionId) : undefined}
         />
       );
     case ChatMessageType.teacher:
@@ -86,7 +92,8 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
             m.isCollect = v;
             list.refresh();
           }}
-          demoReplay={room.demoReplay}
+          demoReplay={room.demoReplay ? (text) => room.demoReplay?.(text, m.messageId) : undefined}
+          onAnswerItemClick={room.answerItemClick}
           pushToSettingCallBack={room.pushToSettings}
         />
       );

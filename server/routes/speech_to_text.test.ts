@@ -1,0 +1,78 @@
+// Recognition of uploaded recordings, through app.inject: the confirm post
+// after the object store, and a plain multipart form.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AliyunCredentials, signedPutHeaders } from '../../src/net/aliyun_oss';
+import { testEnv } from '../../src/net/net_test_kit';
+import { encodeWav } from '../../src/platform/recorder/wav';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { STS_PATH } from './uploads.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+const auth = () => ({ authorization: issueTokens(env, 7).authorization });
+const spoken = readFileSync(join(import.meta.dirname, '../../e2e/fixtures/speech/hello_weather.wav'));
+const silence = Buffer.from(encodeWav(new Uint8Array(32000 * 2), 16000, 1));
+
+beforeEach(async () => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env, publicOrigin: 'http://media.local:9' });
+  await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: 'hello how is the weather today' } });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+/** The app's route: the recording to the object store, then its address with the fields. */
+async function viaObjectStore(bytes: Buffer, fields: Record<string, unknown>) {
+  const c = AliyunCredentials.fromJson((await app.inject({ method: 'GET', url: STS_PATH, headers: auth() })).json().data);
+  const md5 = createHash('md5').update(bytes).digest('hex');
+  const key = `orlavi/20260115/${md5}.wav`;
+  const put = await app.inject({ method: 'PUT', url: `/oss/orlavi-media/${key}`, headers: signedPutHeaders(c, key, 'audio/wav', Date.now(), { publicRead: false }), payload: bytes });
+  expect(put.statusCode).toBe(200);
+  const url = `${c.ossEndpoint}/orlavi-media/${key}`;
+  return (await app.inject({ method: 'POST', url: '/session/speechToText', headers: auth(), payload: { ...fields, file: url, image: url, filemd5: md5, filesize: bytes.length } })).json();
+}
+
+async function viaMultipart(bytes: Buffer, fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', new Blob([new Uint8Array(bytes)]), 'turn.wav');
+  const req = new Request('http://x/', { method: 'POST', body: form });
+  const payload = Buffer.from(await req.arrayBuffer());
+  return (await app.inject({ method: 'POST', url: '/session/speechToText', headers: { ...auth(), 'content-type': req.headers.get('content-type')! }, payload })).json();
+}
+
+describe('/session/speechToText', () => {
+  it.each([
+    ['after the object store', () => viaObjectStore(spoken, { lan: 'en-GB', type: 1 })],
+    ['as a multipart form', () => viaMultipart(spoken, { lan: 'en-GB', type: '1' })],
+  ])('%s: the text, a token repeating it with the addresses, and an address that plays the recording back', async (_name, send) => {
+    const r = await send();
+    expect(r.code).toBe(0);
+    const { content, audioToken, audioUrl } = r.data as { content: string; audioToken: string; audioUrl: string };
+    expect(content).toBe('hello how is the weather today');
+    expect(audioUrl).toMatch(/^http:\/\/media\.local:9\/session\/speechToText\/audio\/[0-9a-f]{32}\.wav$/);
+    expect(JSON.parse(audioToken)).toEqual({ text: content, lan: 'en-GB', url: audioUrl, playUrl: audioUrl });
+    const back = await app.inject({ method: 'GET', url: new URL(audioUrl).pathname });
+    expect(back.headers['content-type']).toBe('audio/wav');
+    expect(back.rawPayload.equals(spoken)).toBe(true);
+  });
+
+  it('silence gives no text and no token; an unreadable file gives no address either', async () => {
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    const quiet = (await viaMultipart(silence, { lan: 'en-US' })).data;
+    expect([quiet.content, quiet.audioToken]).toEqual(['', '']);
+    expect(quiet.audioUrl).not.toBe('');
+    expect((await viaMultipart(Buffer.from('not audio at all'), { lan: 'en-US' })).data).toEqual({ content: '', audioToken: '', audioUrl: '' });
+  });
+
+  it('the empty-transcript switch empties a spoken recording too, and a login is required', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: '' } });
+    expect((await viaMultipart(spoken, { lan: 'en-US' })).data.content).toBe('');
+    expect((await app.inject({ method: 'POST', url: '/session/speechToText', payload: {} })).json().code).toBe(4002);
+  });
+});

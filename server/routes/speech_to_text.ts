@@ -1,0 +1,99 @@
+// Recognition of an uploaded recording ("/session/speechToText"): the file
+// is kept so the learner row can play it back from its audio address, and is
+// transcribed the way the recogniser socket transcribes a session (silence
+// gives no text, the test switch's transcript wins). The upload route itself
+// lives with the other uploads; this module keeps the recordings and serves
+// them back.
+
+import { randomUUID } from 'node:crypto';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { decodeOggOpus } from '../lib/speech/opus_decode.ts';
+import { pcmLevel, SILENCE_LEVEL, transcribe } from '../lib/speech/recognizer.ts';
+import { parseWav } from '../../src/platform/recorder/wav.ts';
+import { asrSwitches } from './asr_oneway.ts';
+
+export const SPEECH_AUDIO_PATH = '/session/speechToText/audio';
+
+/** 16-bit mono PCM at 16 kHz from a WAV of any rate and channel count. */
+function toMono16k(pcm: Uint8Array, sampleRate: number, channels: number): Uint8Array {
+  const src = new DataView(pcm.buffer, pcm.byteOffset, pcm.byteLength);
+  const frames = Math.floor(pcm.length / 2 / Math.max(1, channels));
+  if (sampleRate === 16000 && channels === 1) return pcm;
+  const outFrames = Math.floor((frames * 16000) / sampleRate);
+  const out = new Uint8Array(outFrames * 2);
+  const dst = new DataView(out.buffer);
+  for (let i = 0; i < outFrames; i++) {
+    const at = Math.min(frames - 1, Math.floor((i * sampleRate) / 16000));
+    dst.setInt16(i * 2, src.getInt16(at * channels * 2, true), true);
+  }
+  return out;
+}
+
+/** The recording's speech as 16 kHz mono PCM, and its stored form; null when it is neither WAV nor Ogg/Opus. */
+function decode(bytes: Uint8Array): { pcm: Uint8Array; contentType: string; ext: string } | null {
+  try {
+    const w = parseWav(bytes);
+    return { pcm: toMono16k(w.pcm, w.sampleRate, w.channels), contentType: 'audio/wav', ext: 'wav' };
+  } catch {
+    // Not a WAV: the streaming recorder's Ogg/Opus, or nothing usable.
+  }
+  try {
+    const o = decodeOggOpus(bytes);
+    return o && o.audioPackets > 0 ? { pcm: o.pcm, contentType: 'audio/ogg', ext: 'opus' } : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface SpeechToTextResult {
+  content: string;
+  audioToken: string;
+  audioUrl: string;
+}
+
+type JsonMap = Record<string, unknown>;
+
+/** Keeps the recording, transcribes it and answers the reply's data. */
+export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, userId: number): Promise<SpeechToTextResult> {
+  const lan = typeof fields['lan'] === 'string' && fields['lan'] !== '' ? fields['lan'] : 'en-US';
+  const decoded = decode(bytes);
+  if (!decoded) return { content: '', audioToken: '', audioUrl: '' };
+  const id = randomUUID().replace(/-/g, '');
+  ctx.db
+    .prepare('INSERT INTO speech_upload_audio (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(id, userId, decoded.contentType, Buffer.from(bytes), Date.now());
+  const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.${decoded.ext}`;
+  const override = ctx.testMode ? (ctx.switches.get<string>(asrSwitches.transcript) ?? undefined) : undefined;
+  const heard = pcmLevel(decoded.pcm) >= SILENCE_LEVEL;
+  const text = heard || typeof override === 'string' ? (await transcribe(decoded.pcm, lan, override)).text.trim() : '';
+  const audioToken = text === '' ? '' : JSON.stringify({ text, lan, url, playUrl: url });
+  return { content: text, audioToken, audioUrl: url };
+}
+
+export const speechToTextRoutes: RouteModule = {
+  name: 'speech_to_text',
+  migrations: [
+    {
+      id: 'speech_to_text_001_audio',
+      up: `CREATE TABLE speech_upload_audio (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    ctx.onReset(() => {
+      ctx.db.exec('DELETE FROM speech_upload_audio');
+    });
+    // An audio element fetches without the app's headers: the unguessable id is the key, as for the socket's recordings.
+    app.get<{ Params: { file: string } }>(`${SPEECH_AUDIO_PATH}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
+      const id = request.params.file.replace(/\.(wav|opus)$/, '');
+      const row = ctx.db.prepare('SELECT content_type, bytes FROM speech_upload_audio WHERE id = ?').get(id) as { content_type: string; bytes: Buffer } | undefined;
+      if (!row) return reply.code(404).send({ code: 404, message: 'Not Found' });
+      return reply.type(row.content_type).header('cache-control', 'private, max-age=86400').send(row.bytes);
+    });
+  },
+};

@@ -1,0 +1,250 @@
+// The sheets the chat room opens from message rows: the sentence analysis of
+// a learner turn (with the sentence in two accents), the demo replay of the
+// newest reply (or the simple help panel) and the help-answer sheet, plus the
+// help callbacks those sheets and the inline help panel share.
+
+import { clock } from '../../../core/clock';
+import { Registry } from '../../../core/registry';
+import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
+import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
+import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
+import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
+import { CommonPermissionUtils } from '../neighbours/app_shell';
+import { RoleVoiceSettingModel } from '../neighbours/speech_playback';
+import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import { ChatSpeechType } from '../voice_input/chat_speech_type';
+import { answerHelperCancelReason } from '../voice_input/chat_voice_input';
+import { MoreAiHelpController } from './more_ai_help_controller';
+import { showStandInSheet } from '../neighbours/stand_in_sheet';
+
+type Room = OrlaviChatRoomWidgetState;
+
+export const answerHelpClickReport = 201;
+export const reRecordRefreshMs = 200;
+
+/** The callbacks of the help sheet and of the inline help-answer panel. */
+export interface HelpCallbacks {
+  sendText(text: string): void;
+  sendRecording(filePath: string, voiceName: string, seconds: number, referenceText?: string): void;
+  recognized(text: string, filePath: string, voiceName: string): void;
+  recognitionStarted(): void;
+  recognitionFailed(): void;
+  beforeRecording(): void;
+  startStreaming(): Promise<boolean>;
+  cancelStreaming(): void;
+  wordTap(word: string): void;
+}
+
+export interface VoiceSyncSheetProps {
+  text: string;
+  voices: string;
+  messageId: number;
+  aiText: string;
+  sessionId: string;
+  n: number;
+  isHideEmbellish: boolean;
+  aiRoleVoiceSettingModel: RoleVoiceSettingModel | null;
+  usRoleVoiceSettingModel: RoleVoiceSettingModel;
+  ukRoleVoiceSettingModel: RoleVoiceSettingModel;
+  shadowing(text: string): boolean;
+  wordTap(word: string): void;
+  /** Told when the sheet closes: the message id and a new recording path (empty when none). */
+  callBack(messageId: number, newPath: string): void;
+}
+
+export interface DemoReplaySheetProps {
+  text: string;
+  sessionId: string;
+  messageId: number;
+  wordTap(word: string): void;
+  send(filePath: string, voiceName: string, seconds: number): void;
+}
+
+export interface MoreAiHelpSheetProps {
+  clueId: string;
+  soleRoleId: number;
+  callbacks: HelpCallbacks;
+}
+
+/**
+ * How the sheets are shown. The sheets' own content belongs to the message
+ * tool panels; until they land each shows its main text and a close button.
+ */
+export const rowSheets = {
+  async openVoiceSync(p: VoiceSyncSheetProps): Promise<void> {
+    await showStandInSheet('ZVHomeMessageVoiceSyncWidget', 'voice-sync-sheet', p.text, p.aiText);
+    p.callBack(p.messageId, '');
+  },
+  async openDemoReplay(p: DemoReplaySheetProps): Promise<void> {
+    await showStandInSheet('ZVHomeNewDemoReplayWidget', 'demo-replay-sheet', p.text, '');
+  },
+  async openMoreAiHelp(p: MoreAiHelpSheetProps, answer: string): Promise<void> {
+    await showStandInSheet('MoreAiHelpWidget', 'more-ai-help-sheet', answer, '');
+  },
+};
+const defaultSheets = { ...rowSheets };
+export function resetRowSheetsForTest(): void {
+  Object.assign(rowSheets, defaultSheets);
+}
+
+/** The role's voice in one accent, at the speed of the room's voice. */
+export function accentVoice(room: Room, lan: 'en-US' | 'en-GB'): RoleVoiceSettingModel {
+  const role = room.widget.roleModel;
+  const s = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, lan);
+  return new RoleVoiceSettingModel({
+    roleId: role.soleRoleId ?? 0,
+    speed: room.roomVoiceSettingModel?.speed ?? 1.0,
+    voiceModel: s.voiceModel,
+    voiceChannel: s.voiceChannel,
+    gender: role.gender ?? 2,
+    roleLanguageKey: s.roleLanguageKey,
+    roleLanguageName: 'English',
+    minimaxModel: s.minimaxModel,
+    languageBoost: s.languageBoost,
+    supportLanguages: [],
+  });
+}
+
+export async function showVoiceSyncWord(room: Room, text: string, voicePath: string, messageId: number, aiText: string, n: number, sessionId: string): Promise<void> {
+  const us = accentVoice(room, 'en-US');
+  const uk = accentVoice(room, 'en-GB');
+  await rowSheets.openVoiceSync({
+    text,
+    voices: voicePath,
+    messageId,
+    aiText,
+    sessionId,
+    n,
+    isHideEmbellish: false,
+    aiRoleVoiceSettingModel: room.roomVoiceSettingModel,
+    usRoleVoiceSettingModel: us,
+    ukRoleVoiceSettingModel: uk,
+    shadowing: (t) => (CustomContextMethods.showFollowConversation(t), true),
+    wordTap: (w) => CustomContextMethods.showCheckedWord(w),
+    callBack: (id, newPath) => {
+      room.isOtherPanelShowing = false;
+      if (newPath !== '') {
+        for (const m of room.messageList) if (m.messageId === id) m.voiceName = newPath;
+      }
+      clock.setTimeout(() => {
+        if (!room.mounted) return;
+        room.messageList.refresh();
+        room.refresh();
+      }, reRecordRefreshMs);
+    },
+  });
+}
+
+/** "autoHelp"."helpType" of the role's settings; 1 when any part is missing. */
+function helpType(room: Room): unknown {
+  const a = room.homeAiController.roleSettingModel?.config['autoHelp'];
+  const t = typeof a === 'object' && a !== null && !Array.isArray(a) ? (a as Record<string, unknown>)['helpType'] : undefined;
+  return t ?? 1;
+}
+
+export async function showdemoreplaywidget(room: Room, text: string, messageId: number): Promise<void> {
+  if (!(await CommonPermissionUtils.getCommonAudioPermission()) || room.isCreatingSession) return;
+  if (room.isShowingDemoReply) {
+    room.isShowingDemoReply = false;
+    room.refresh();
+    return;
+  }
+  room.isShowingDemoReply = true;
+  const c = room.homeAiController;
+  if (helpType(room) === 1) {
+    room.aiHelpAutoOpened = false;
+    if (!c.isShowAiHelp) c.openAiHelpWidget();
+    room.refresh();
+    return;
+  }
+  room.refresh();
+  await rowSheets.openDemoReplay({
+    text,
+    sessionId: room.sessionId,
+    messageId,
+    wordTap: (w) => CustomContextMethods.showCheckedWord(w),
+    send: (filePath, voiceName, seconds) =>
+      void room.onSendVoiceButtonClick(filePath, voiceName, seconds, room.readText, c.isToolChat ? ChatSpeechType.roleTool : ChatSpeechType.roleChat),
+  });
+}
+
+/** A "config" switch of the role's settings: on unless it is 2 or missing. */
+function configOn(room: Room, key: string): boolean {
+  const v = room.homeAiController.roleSettingModel?.config[key];
+  return v !== undefined && v !== null && v !== 2;
+}
+
+export function helpCallbacks(room: Room): HelpCallbacks {
+  const c = room.homeAiController;
+  return {
+    sendText: (text) => {
+      c.closeAiHelpWidget();
+      void room.sendMessageAction('help', { text });
+    },
+    sendRecording: (filePath, voiceName, seconds, referenceText = '') => {
+      c.closeAiHelpWidget();
+      void room.onSendVoiceButtonClick(filePath, voiceName, seconds, referenceText, ChatSpeechType.roleChatHelp);
+    },
+    recognized: (text, filePath, voiceName) => {
+      c.closeAiHelpWidget();
+      void room.xFRecognizeCallBackAction(text, filePath, voiceName);
+    },
+    recognitionStarted: () => {
+      c.closeAiHelpWidget();
+      room.messageList.insert(0, new ChatMessage(0, '', room.sessionId, '', ChatMessageType.studentthinking));
+      room.messageList.refresh();
+    },
+    recognitionFailed: () => room.removeThinkingMessage(),
+    beforeRecording: () => {
+      room.removeAllMask();
+      room.stopPlayVoice();
+    },
+    startStreaming: () => room._startVolcengineAsrRecordingForSpeechType(ChatSpeechType.roleChatHelp),
+    cancelStreaming: () => void room._cancelVolcengineAsrRecording(answerHelperCancelReason),
+    wordTap: (w) => CustomContextMethods.showCheckedWord(w),
+  };
+}
+
+/** Registers (or finds) the help controller of the current clue and gives it the room's state. */
+export function prepareMoreAiHelp(room: Room): MoreAiHelpController {
+  const c = room.homeAiController;
+  ReportDataManage.instance.addReportDataToList(answerHelpClickReport, { dataId: c.helpAnswerMessageId });
+  const help = Registry.putIfAbsent(MoreAiHelpController, () => new MoreAiHelpController(), { tag: c.id, route: room.routeId });
+  help.setRoleModel(room.widget.roleModel);
+  help.setShowStatus({
+    clueId: c.id,
+    autoExplain: configOn(room, 'autoExplain'),
+    helpMessageId: c.helpAnswerMessageId,
+    helpSessionId: c.helpAnswerSessionId,
+    autoTranslate: configOn(room, 'autoTranslate'),
+    helpAnswerChatType: c.helpAnswerChatType,
+  });
+  return help;
+}
+
+export async function showAnswerHelpView(room: Room): Promise<void> {
+  if (!(await CommonPermissionUtils.getCommonAudioPermission())) return;
+  const c = room.homeAiController;
+  prepareMoreAiHelp(room);
+  // The picked answer; with none picked, the titles of all of them.
+  const text = (m: Record<string, unknown> | undefined, k: string) => (m && typeof m[k] === 'string' ? (m[k] as string) : '');
+  const picked = text(c.list[c.selectedAnswerIndex], 'content');
+  const answer = picked !== '' ? picked : c.list.map((m) => text(m, 'title')).filter((t) => t !== '').join(' / ');
+  await rowSheets.openMoreAiHelp({ clueId: c.id, soleRoleId: room.widget.roleModel.soleRoleId ?? room.aiRoleId, callbacks: helpCallbacks(room) }, answer);
+}
+
+/** What the row cells call to open the sheets of this room. */
+export function rowSheetHandlers(room: Room): {
+  demoReplay: (text: string, messageId: number) => void;
+  showAnalysis: (content: string, recording: string, messageId: number, aiText: string, n: number, sessionId: string) => void;
+  answerItemClick: () => void;
+} {
+  return {
+    demoReplay: (text, messageId) => void room.showdemoreplaywidget(text, messageId),
+    showAnalysis: (content, recording, messageId, aiText, n, sessionId) => void room.showVoiceSyncWord(content, recording, messageId, aiText, n, sessionId),
+    answerItemClick: () => {
+      room.stopPlayVoice();
+      void room.showAnswerHelpView();
+    },
+  };
+}
