@@ -45,7 +45,7 @@ test(
     await page.waitForTimeout(1100);
 
     // Slow lines, so the stream can be watched word by word.
-    await server.setSwitch('stream.delay_ms', 250);
+    await server.setSwitch('stream.delay_ms', 700);
     await typeText(page, '我喜欢旅行');
     await page.getByTestId('chat-tool-translate').click();
     await panel(page).waitFor();
