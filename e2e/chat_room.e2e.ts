@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { typeChatText } from './helpers/chat_room.ts';
 
 const turnTexts = '[data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])';
 
@@ -17,7 +18,7 @@ test('a pushed chat room opens for its role and reports the stay when it closes'
 
   const room = page.getByTestId('chat-room');
   await room.waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByTestId('chat-room-title').innerText(), 'Emma');
+  assert.equal(await room.getAttribute('data-role-name'), 'Emma');
   assert.equal(await room.getAttribute('data-role-id'), '1001');
   const names = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
   assert.equal(names[names.length - 1], '/chat/:roleId');
@@ -90,10 +91,26 @@ test('at phone size a role\u2019s room shows the streamed greeting and hands its
   // The role picture is 0.27 of the screen height, clamped to 220..232; collapsing it sticks.
   const box = await page.getByTestId('chat-room-picture').boundingBox();
   assert.equal(Math.round(box?.height ?? 0), 228);
+  // The collapse button sits on the fade, 30 px above the body's top edge; the title is hidden meanwhile.
+  const fold = await page.getByTestId('chat-room-collapse').boundingBox();
+  const bodyTop = (await page.getByTestId('chat-room-body').boundingBox())?.y ?? 0;
+  assert.equal(Math.round(bodyTop), 228);
+  assert.equal(Math.round((fold?.y ?? 0) + (fold?.height ?? 0)), 228);
+  assert.equal(Math.round(390 - (fold?.x ?? 0) - (fold?.width ?? 0)), 16);
+  assert.equal(await page.getByTestId('chat-room-title').count(), 0);
   await page.getByTestId('chat-room-collapse').click();
   await page.getByTestId('chat-room-picture').waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('roleChatShowImageKey_roleId_1001')), false);
+  // Collapsed: the avatar and name stand centred in the 44 px bar, and the body starts under it.
+  assert.equal(await page.getByTestId('chat-room-title').innerText(), 'Emma');
+  const title = await page.getByTestId('chat-room-expand').boundingBox();
+  assert.equal(Math.round(title?.height ?? 0), 44);
+  assert.equal(Math.round(((await page.getByTestId('chat-room-body').boundingBox())?.y ?? 0)), 44);
   await page.screenshot({ path: artifact('picture_collapsed.png') });
+  // The title expands the picture again.
+  await page.getByTestId('chat-room-expand').click();
+  await page.getByTestId('chat-room-picture').waitFor();
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('roleChatShowImageKey_roleId_1001')), true);
 });
 
 test('the first chat: "Hello." gets thinking dots, a streamed reply with its cancel chip, and stays after a reload', async ({ page, server, artifact }) => {
@@ -102,8 +119,13 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
   await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
     timeout: 10_000,
   });
+  // The record bar shows first; the keyboard button opens the text field with its tool row.
+  await page.getByTestId('chat-record-bar').waitFor();
+  assert.equal(await page.getByTestId('chat-room-input').count(), 0);
+  await typeChatText(page, 'Hello.');
   const input = page.getByTestId('chat-room-input');
-  await input.fill('Hello.');
+  assert.equal(await input.getAttribute('placeholder'), 'Reply or Ask');
+  await page.screenshot({ path: artifact('0_typing.png') });
   // The dots last only until the first line of the reply arrives: watch for them from before the send.
   await page.evaluate(() => {
     (window as any).__sawThinking = false;
@@ -111,7 +133,11 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
       if (document.querySelector('[data-testid="cell-thinking"]') !== null) (window as any).__sawThinking = true;
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await page.getByTestId('chat-room-send').dblclick();
+  // Two taps before the page can redraw: the second meets the send throttle.
+  await page.getByTestId('chat-room-send').evaluate((b) => {
+    (b as HTMLElement).click();
+    (b as HTMLElement).click();
+  });
 
   await page.waitForFunction(() => (window as any).__sawThinking === true, null, { timeout: 5000 });
   await page.screenshot({ path: artifact('1_thinking.png') });
@@ -135,6 +161,9 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
   const before = await texts();
   assert.equal(before.at(-2), 'Hello.');
   assert.match(before.at(-1) ?? '', /\w/);
+  // The keyboard closed with the send: the record bar is back, and the field opens empty.
+  await page.getByTestId('chat-room-keyboard').waitFor();
+  await page.getByTestId('chat-room-keyboard').click();
   assert.equal(await input.inputValue(), '');
 
   await page.reload();
@@ -146,4 +175,81 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
   const after = await texts();
   assert.deepEqual(after.slice(-3), before.slice(-3));
   await page.screenshot({ path: artifact('4_reloaded.png') });
+});
+
+test('the call button opens the voice call for the role; a call tap right after a send is swallowed', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openRoomFromGallery(page);
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+    timeout: 10_000,
+  });
+  await page.screenshot({ path: artifact('record_bar.png') });
+
+  // Send and call share one throttle.
+  await typeChatText(page, 'Hi there.');
+  await page.getByTestId('chat-room-send').click();
+  await page.getByTestId('chat-room-call').click();
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  assert.equal(await page.getByTestId('orlavi-call').count(), 0, 'the call right after the send is swallowed');
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+
+  await page.waitForTimeout(1000);
+  await page.getByTestId('chat-room-call').click();
+  const call = page.getByTestId('orlavi-call');
+  await call.waitFor({ timeout: 5000 });
+  assert.equal(await call.getAttribute('data-role-id'), '1001');
+  assert.equal(await call.getAttribute('data-from-chat'), 'true');
+  const names = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
+  assert.equal(names[names.length - 1], 'OrlaviCallWidget');
+  await page.screenshot({ path: artifact('call_placeholder.png') });
+  await page.getByTestId('orlavi-call-back').click();
+  await call.waitFor({ state: 'detached' });
+  await page.getByTestId('chat-room-call').waitFor();
+  assert.equal((await server.requests({ path: '/SoleSession/reply' })).length, 1);
+});
+
+test(
+  'with the microphone refused the call screen stays closed',
+  async ({ page }) => {
+    await openRoomFromGallery(page);
+    await page.getByTestId('chat-room-call').click();
+    await page.getByTestId('alert-confirm').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('orlavi-call').count(), 0);
+  },
+  { denyPermissionPrompts: true },
+);
+
+test('the navigation bar: the voice switch, the course entry and the learner bubble inside the screen', async ({ page, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openRoomFromGallery(page);
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+    timeout: 10_000,
+  });
+  await page.getByTestId('chat-room-collapse').click();
+
+  // The voice switch turns speech off and on again for every screen.
+  const voice = page.getByTestId('chat-room-nav').getByTestId('voice-status-button');
+  const before = await voice.getAttribute('aria-pressed');
+  await voice.click();
+  await page.waitForFunction((b) => document.querySelector('[data-testid="chat-room-nav"] [data-testid="voice-status-button"]')?.getAttribute('aria-pressed') !== b, before);
+  await voice.click();
+  await page.waitForFunction((b) => document.querySelector('[data-testid="chat-room-nav"] [data-testid="voice-status-button"]')?.getAttribute('aria-pressed') === b, before);
+
+  // A learner turn keeps a margin to the screen's right edge.
+  await typeChatText(page, 'I went hiking with my friends.');
+  await page.getByTestId('chat-room-send').click();
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+  const bubble = await page.locator('[data-testid="chat-room-list"] [data-kind="student"] .student-bubble').last().boundingBox();
+  assert.ok(bubble && 390 - (bubble.x + bubble.width) >= 12, `the bubble ends ${390 - ((bubble?.x ?? 0) + (bubble?.width ?? 0))} px from the edge`);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('nav_bar_and_turn.png') });
+
+  // Once the course check answered, the course entry opens the course sheet.
+  const course = page.getByTestId('chat-room-course');
+  await course.waitFor({ timeout: 5000 });
+  await course.click();
+  await page.getByTestId('placeholder-page').waitFor({ timeout: 5000 });
+  await page.getByTestId('stand-in-back').click();
+  await page.getByTestId('placeholder-page').waitFor({ state: 'detached' });
 });
