@@ -219,7 +219,7 @@ test(
   { denyPermissionPrompts: true },
 );
 
-test('the navigation bar: the voice switch, the course entry and the learner bubble inside the screen', async ({ page, artifact }) => {
+test('the navigation bar and the room around the input: voice switch, settings from a row, tap outside, course entry', async ({ page, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openRoomFromGallery(page);
   await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
@@ -234,6 +234,20 @@ test('the navigation bar: the voice switch, the course entry and the learner bub
   await page.waitForFunction((b) => document.querySelector('[data-testid="chat-room-nav"] [data-testid="voice-status-button"]')?.getAttribute('aria-pressed') !== b, before);
   await voice.click();
   await page.waitForFunction((b) => document.querySelector('[data-testid="chat-room-nav"] [data-testid="voice-status-button"]')?.getAttribute('aria-pressed') === b, before);
+
+  // The AI row's "Go to Settings" opens the room's settings page.
+  await page.getByTestId('mask-tips').first().click();
+  await page.getByTestId('chat-setting-page').waitFor({ timeout: 5000 });
+  await page.getByTestId('nav-bar-back').click();
+  await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
+
+  // A tap outside the field closes the keyboard: the record bar comes back.
+  await typeChatText(page, 'I went');
+  await page.getByTestId('chat-room-list').click({ position: { x: 200, y: 300 } });
+  await page.getByTestId('chat-room-keyboard').waitFor();
+  assert.equal(await page.getByTestId('chat-room-input').count(), 0);
+  // The keyboard button takes one tap a second.
+  await page.waitForTimeout(1000);
 
   // A learner turn keeps a margin to the screen's right edge.
   await typeChatText(page, 'I went hiking with my friends.');

@@ -18,7 +18,7 @@ import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/rep
 import { ThreeMinTraceUtil } from '../../diagnostics/three_minute_trace/three_min_trace_util';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { platform } from '../../platform';
-import { dropInputFocus } from '../../platform/focus/drop_focus';
+import { hideKeyboard } from '../../platform/keyboard/keyboard';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { FilesUtils } from '../../storage/files_utils';
 import { HomeMainController } from '../home/home_main_controller';
@@ -671,13 +671,23 @@ export class OrlaviChatRoomWidgetState extends Controller {
    * tab calls into the room (leave export mode, stop recording, open settings).
    */
   onBuild(pushToSettingView: () => void): void {
-    this._renderTraceCounter?.markBuild({ messageCount: this.messageList.length, isStreaming: this.isStreaming, teacherReplaying: this.teacherReplaying });
+    const messageCount = this.messageList.length;
+    this._renderTraceCounter?.markBuild({ messageCount, isStreaming: this.isStreaming, teacherReplaying: this.teacherReplaying });
+    const queuedTextCount = PlaybackGlobals.streamStringList.length;
+    const queuedAudioCount = PlaybackGlobals.streamBytesmap.size;
+    if (this.isStreaming || queuedTextCount > 0 || queuedAudioCount > 0) {
+      PerfTraceLogger.log('stream_ui_flush_summary', 'summary', chatRoomRouteName, chatRoomScene, '[RENDER_TRACE]', {
+        traceId: this._perfTraceId,
+        throttleMs: 2000,
+        extra: { messageCount, isStreaming: this.isStreaming, queuedTextCount, queuedAudioCount },
+      });
+    }
     const c = this.homeAiController as HomeAiController | undefined;
     if (!c) return;
     const w = this.widget;
     w.onCancelExport = () => c.cancelExportFromHome();
     w.onStopRecord = () => {
-      dropInputFocus();
+      hideKeyboard();
       void c.closeMainRecord();
       c.unFocus();
     };

@@ -3,7 +3,7 @@
 // control's tap runs here so a Node test can drive it without a view.
 
 import { Throttle } from '../../../core/throttle';
-import { dropInputFocus } from '../../../platform/focus/drop_focus';
+import { hideKeyboard } from '../../../platform/keyboard/keyboard';
 import { VibrationUtil } from '../../../ui/vibration_util';
 import { pushOrlaviCallWidget } from '../../voice_call/orlavi_call_widget';
 import type { HomeAiController } from '../controller/home_ai_controller';
@@ -118,7 +118,7 @@ export async function preloadCallType(room: Room): Promise<boolean> {
  * drops its panels and the room redraws.
  */
 export function unFocusInput(room: Room): void {
-  dropInputFocus();
+  hideKeyboard();
   room.homeAiController.unFocus();
   room.refresh();
 }

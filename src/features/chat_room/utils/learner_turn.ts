@@ -12,7 +12,7 @@ import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ACShowAlertDialog } from '../../../ui/alert';
 import { ShowToast } from '../../../ui/toast';
 import { ChatMessage, ChatMessageType, UserReplyTypes, type UserReplyType } from '../../messages/chat_message';
-import { dropInputFocus } from '../../../platform/focus/drop_focus';
+import { hideKeyboard } from '../../../platform/keyboard/keyboard';
 import type { JsonMap } from '../models/json_fields';
 import { RoleChatType } from '../models/role_chat_type';
 import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
@@ -63,7 +63,7 @@ export async function sendMessageAction(room: Room, replyType: UserReplyType, na
     room.isStreaming = false;
   }, sendBusyMs);
   // The keyboard closes: the focus leaves the field (the field's node stays the controller's).
-  dropInputFocus();
+  hideKeyboard();
   // The typed text stays in the field until the check let it through.
   c.removeTranslateData();
   c.removesentenceCorrectionData();
