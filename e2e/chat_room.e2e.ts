@@ -7,6 +7,19 @@ import { typeChatText } from './helpers/chat_room.ts';
 
 const turnTexts = '[data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])';
 
+/** The name of the route on top of the app's navigation stack. */
+async function topRouteName(page: Page): Promise<string> {
+  const names = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
+  return names[names.length - 1];
+}
+
+/** The role's streamed greeting has arrived. */
+async function waitForGreeting(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+    timeout: 10_000,
+  });
+}
+
 async function openRoomFromGallery(page: Page): Promise<void> {
   await page.goto('/?dev=gallery');
   await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
@@ -20,8 +33,7 @@ test('a pushed chat room opens for its role and reports the stay when it closes'
   await room.waitFor({ timeout: 10_000 });
   assert.equal(await room.getAttribute('data-role-name'), 'Emma');
   assert.equal(await room.getAttribute('data-role-id'), '1001');
-  const names = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
-  assert.equal(names[names.length - 1], '/chat/:roleId');
+  assert.equal(await topRouteName(page), '/chat/:roleId');
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('chat_room_open.png') });
 
@@ -44,9 +56,7 @@ test('an empty room greets once; opened again it shows the stored greeting witho
 
   const newest = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
   await newest.waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
-    timeout: 10_000,
-  });
+  await waitForGreeting(page);
   const creates = await server.requests({ path: '/SoleSession/create' });
   assert.equal(creates.length, 1);
   assert.equal((creates[0].body as Record<string, string>).chatAIFirstSentence, '1');
@@ -67,9 +77,7 @@ test('an empty room greets once; opened again it shows the stored greeting witho
 test('at phone size a role\u2019s room shows the streamed greeting and hands its sentences to the speech layer in order', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openRoomFromGallery(page);
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
-    timeout: 10_000,
-  });
+  await waitForGreeting(page);
   const segments = await page.waitForFunction(
     () => {
       const calls = ((window as any).__orlavi.chatSpeechCalls ?? []) as Array<{ call: string; text: string; index: number }>;
@@ -98,6 +106,9 @@ test('at phone size a role\u2019s room shows the streamed greeting and hands its
   assert.equal(Math.round((fold?.y ?? 0) + (fold?.height ?? 0)), 228);
   assert.equal(Math.round(390 - (fold?.x ?? 0) - (fold?.width ?? 0)), 16);
   assert.equal(await page.getByTestId('chat-room-title').count(), 0);
+  // The bar: a 30 px back button 16 px from the left edge, centred in its 44 px height.
+  const back = await page.getByTestId('chat-room-back').boundingBox();
+  assert.deepEqual([back?.x, back?.y, back?.width, back?.height].map((v) => Math.round(v ?? -1)), [16, 7, 30, 30]);
   await page.getByTestId('chat-room-collapse').click();
   await page.getByTestId('chat-room-picture').waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('roleChatShowImageKey_roleId_1001')), false);
@@ -116,9 +127,7 @@ test('at phone size a role\u2019s room shows the streamed greeting and hands its
 test('the first chat: "Hello." gets thinking dots, a streamed reply with its cancel chip, and stays after a reload', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openRoomFromGallery(page);
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
-    timeout: 10_000,
-  });
+  await waitForGreeting(page);
   // The record bar shows first; the keyboard button opens the text field with its tool row.
   await page.getByTestId('chat-record-bar').waitFor();
   assert.equal(await page.getByTestId('chat-room-input').count(), 0);
@@ -180,9 +189,7 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
 test('the call button opens the voice call for the role; a call tap right after a send is swallowed', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openRoomFromGallery(page);
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
-    timeout: 10_000,
-  });
+  await waitForGreeting(page);
   await page.screenshot({ path: artifact('record_bar.png') });
 
   // Send and call share one throttle.
@@ -199,8 +206,7 @@ test('the call button opens the voice call for the role; a call tap right after 
   await call.waitFor({ timeout: 5000 });
   assert.equal(await call.getAttribute('data-role-id'), '1001');
   assert.equal(await call.getAttribute('data-from-chat'), 'true');
-  const names = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
-  assert.equal(names[names.length - 1], 'OrlaviCallWidget');
+  assert.equal(await topRouteName(page), 'OrlaviCallWidget');
   await page.screenshot({ path: artifact('call_placeholder.png') });
   await page.getByTestId('orlavi-call-back').click();
   await call.waitFor({ state: 'detached' });
@@ -222,9 +228,7 @@ test(
 test('the navigation bar and the room around the input: voice switch, settings from a row, tap outside, course entry', async ({ page, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openRoomFromGallery(page);
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
-    timeout: 10_000,
-  });
+  await waitForGreeting(page);
   await page.getByTestId('chat-room-collapse').click();
 
   // The voice switch turns speech off and on again for every screen.
