@@ -20,6 +20,8 @@ import { AppAIExplanWidget } from '../../ui/widgets/app_ai_explan_widget';
 import { chatSettingPage, pushToSettingView } from './utils/capsules';
 import { openChatSetting } from './settings/open_chat_setting';
 import { rowRoomOf } from './utils/row_dispatch';
+import { HelpAnswerWidget } from './neighbours/help_answer_panel';
+import { AppGlobals } from '../../app/globals/app_globals';
 import { unFocusInput } from './utils/input_bar';
 import { SpatialWalkScenePolicy } from './neighbours/avatar';
 import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
@@ -31,7 +33,7 @@ import './chat_room.css';
 if (__TEST_BUILD__) {
   // Browser checks read what the room asked of the speech layer.
   const w = window as unknown as { __orlavi?: Record<string, unknown> };
-  w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog, showAITools: () => shownRoom?.showAITools() };
+  w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog, showAITools: () => shownRoom?.showAITools(), chatRoom: () => shownRoom };
 }
 /** The room on screen; browser checks open its tool sheet as the input's "@" does. */
 let shownRoom: OrlaviChatRoomWidgetState | null = null;
@@ -231,6 +233,30 @@ function BottomInset({ state }: { state: OrlaviChatRoomWidgetState }) {
   );
 }
 
+/**
+ * The inline help answers, sliding up over the input bar while the help is
+ * open and the server's newer help view is off.
+ */
+function InlineHelpAnswer({ state }: { state: OrlaviChatRoomWidgetState }) {
+  const c = state.homeAiController;
+  useControllerUpdates(c);
+  const shown = c.isShowAiHelp && !AppGlobals.isOpenNewHelpAnswer;
+  return (
+    <div className={shown ? 'chat-room-help chat-room-help-shown' : 'chat-room-help'} data-testid="chat-room-help" aria-hidden={!shown}>
+      {shown && (
+        <HelpAnswerWidget
+          answer={state.answer}
+          knowledge={state.knowledge}
+          content={state.lastReplyContent}
+          sessionId={state.sessionId}
+          soleRoleId={state.widget.soleRoleId}
+          onClose={() => c.closeAiHelpWidget()}
+        />
+      )}
+    </div>
+  );
+}
+
 /** Controls that take their own taps: a tap on them is not a tap on the page. */
 const ownTapTargets = 'button, a, input, textarea, select, label, [role="button"], [role="checkbox"], [data-testid="chat-input-box"]';
 
@@ -336,6 +362,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
           <div className="chat-room-bottom">
             <InputBar state={state} scrollToNewest={scroll} />
             <BottomInset state={state} />
+            <InlineHelpAnswer state={state} />
           </div>
         )
       )}
