@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { typeChatText } from './helpers/chat_room.ts';
+import { logIn } from './helpers/sign_in.ts';
 
 const turnTexts = '[data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])';
 
@@ -281,4 +282,17 @@ test('the navigation bar and the room around the input: voice switch, settings f
   await page.getByTestId('placeholder-page').waitFor({ timeout: 5000 });
   await page.getByTestId('stand-in-back').click();
   await page.getByTestId('placeholder-page').waitFor({ state: 'detached' });
+});
+
+test('the system back goes the way of the back button: the challenge data is refreshed, then the room closes', async ({ page, server }) => {
+  await logIn(page, server, 5230);
+  await page.goto('/?dev=gallery');
+  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  await page.getByTestId('g-chat-room').click();
+  await waitForGreeting(page);
+  const before = (await server.requests({ path: '/challenge/info' })).length;
+  await page.goBack();
+  await page.getByTestId('chat-room').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('g-chat-room').waitFor();
+  assert.equal((await server.requests({ path: '/challenge/info' })).length, before + 1);
 });

@@ -275,10 +275,17 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   shownRoom = state;
   const scrollToNewest = useRef<((ms: number) => Promise<void>) | null>(null);
   useMountEffect(() => {
+    // The system back never closes the page by itself: it goes the way the back button does.
+    const defaultBlockBack = entry.blockBack;
+    entry.blockBack = () => {
+      if (Nav.current?.id === entry.id) state.goBack(() => Nav.popEntry(entry));
+      return true;
+    };
     state.initState();
     // The first render ran before the role data existed.
     state.refresh();
     return () => {
+      entry.blockBack = defaultBlockBack;
       exportImageSheet.close();
       state.dispose();
     };
