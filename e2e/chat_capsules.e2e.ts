@@ -57,13 +57,18 @@ for (const [name, locale, changeTopic] of [
       await page.getByTestId('tool-picker-close').click();
       await page.getByTestId('tool-picker-sheet').waitFor({ state: 'detached' });
 
-      // Pages: courses (both the course kind and an unknown kind), settings, photo.
-      for (const id of ['course', 'dialogSettings', 'photoLearning']) {
+      // Pages: courses (both the course kind and an unknown kind), photo, and the room's settings page.
+      for (const id of ['course', 'photoLearning']) {
         await page.getByTestId(`capsule-${id}`).first().scrollIntoViewIfNeeded();
         await page.getByTestId(`capsule-${id}`).first().click();
         await page.getByTestId('placeholder-page').waitFor({ timeout: 5000 });
         await backToRoom(page);
       }
+      await page.getByTestId('capsule-dialogSettings').scrollIntoViewIfNeeded();
+      await page.getByTestId('capsule-dialogSettings').click();
+      await page.getByTestId('chat-setting-page').waitFor({ timeout: 5000 });
+      await page.getByTestId('nav-bar-back').click();
+      await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
       await page.getByTestId('capsule-course').last().click();
       await page.getByTestId('placeholder-page').waitFor();
       await backToRoom(page);

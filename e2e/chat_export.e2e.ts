@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { sendChatText } from './helpers/chat_room.ts';
 
 const list = '[data-testid="chat-room-list"]';
 /** The spoken text of a turn's bubble, without its action labels. */
@@ -17,20 +18,35 @@ async function roomWithOneTurn(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
     timeout: 10_000,
   });
-  await page.getByTestId('chat-room-input').fill('Hello.');
-  await page.getByTestId('chat-room-send').click();
+  await sendChatText(page, 'Hello.');
   await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
   await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
+/** Multi-select starts from the newest reply's selection menu ("More"), which ticks that reply. */
+async function startMultiSelectFromReply(page: Page): Promise<void> {
+  // A plain script: the page gets no helpers of the test's compiler.
+  await page.evaluate(`(() => {
+    const texts = document.querySelectorAll('${list} [data-kind="lastteacher"] [data-testid="teacher-text"]');
+    const range = document.createRange();
+    range.selectNodeContents(texts[texts.length - 1]);
+    const sel = document.getSelection();
+    sel.removeAllRanges();
+    sel.addRange(range);
+  })()`);
+  await page.getByTestId('ctx-menu-more').click();
+}
+
 /** Ticks the newest AI reply, then the learner's "Hello." (newest first). */
 async function tickReplyThenHello(page: Page): Promise<{ reply: string }> {
-  await page.getByTestId('chat-room-multiselect').click();
+  await startMultiSelectFromReply(page);
   await page.getByTestId('export-bar').waitFor();
+  // The bar's left button now leaves the mode; the course entry is hidden meanwhile.
+  await page.getByTestId('chat-room-export-cancel').waitFor();
   const selectable = page.locator(`${list} [data-testid="chat-room-selectable"]`);
   const last = selectable.last();
   const reply = (await last.locator(turnText).innerText()).trim();
-  await last.click();
+  assert.equal(await last.locator('[role="checkbox"]').getAttribute('aria-checked'), 'true', 'the reply the menu was opened on is ticked');
   await selectable.filter({ has: page.locator(turnText, { hasText: /^Hello\.$/ }) }).click();
   assert.equal(await page.locator(`${list} [role="checkbox"][aria-checked="true"]`).count(), 2);
   return { reply };
@@ -78,7 +94,8 @@ test('ticked messages go out oldest first as "chatData.txt" and as a saved pictu
   await page.locator('[data-testid="toast"]', { hasText: '保存成功' }).waitFor();
   await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('export-bar').waitFor({ state: 'detached' });
-  await page.getByTestId('chat-room-input').waitFor();
+  await page.getByTestId('chat-room-keyboard').waitFor();
+  await page.getByTestId('chat-room-back').waitFor();
 });
 
 test('deleted messages leave the list and stay gone after a reload', async ({ page, artifact }) => {

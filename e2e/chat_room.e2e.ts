@@ -3,8 +3,23 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { typeChatText } from './helpers/chat_room.ts';
+import { logIn } from './helpers/sign_in.ts';
 
 const turnTexts = '[data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])';
+
+/** The name of the route on top of the app's navigation stack. */
+async function topRouteName(page: Page): Promise<string> {
+  const names = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
+  return names[names.length - 1];
+}
+
+/** The role's streamed greeting has arrived. */
+async function waitForGreeting(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+    timeout: 10_000,
+  });
+}
 
 async function openRoomFromGallery(page: Page): Promise<void> {
   await page.goto('/?dev=gallery');
@@ -17,10 +32,9 @@ test('a pushed chat room opens for its role and reports the stay when it closes'
 
   const room = page.getByTestId('chat-room');
   await room.waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByTestId('chat-room-title').innerText(), 'Emma');
+  assert.equal(await room.getAttribute('data-role-name'), 'Emma');
   assert.equal(await room.getAttribute('data-role-id'), '1001');
-  const names = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
-  assert.equal(names[names.length - 1], '/chat/:roleId');
+  assert.equal(await topRouteName(page), '/chat/:roleId');
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('chat_room_open.png') });
 
@@ -43,9 +57,7 @@ test('an empty room greets once; opened again it shows the stored greeting witho
 
   const newest = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
   await newest.waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
-    timeout: 10_000,
-  });
+  await waitForGreeting(page);
   const creates = await server.requests({ path: '/SoleSession/create' });
   assert.equal(creates.length, 1);
   assert.equal((creates[0].body as Record<string, string>).chatAIFirstSentence, '1');
@@ -66,9 +78,7 @@ test('an empty room greets once; opened again it shows the stored greeting witho
 test('at phone size a role\u2019s room shows the streamed greeting and hands its sentences to the speech layer in order', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openRoomFromGallery(page);
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
-    timeout: 10_000,
-  });
+  await waitForGreeting(page);
   const segments = await page.waitForFunction(
     () => {
       const calls = ((window as any).__orlavi.chatSpeechCalls ?? []) as Array<{ call: string; text: string; index: number }>;
@@ -90,20 +100,42 @@ test('at phone size a role\u2019s room shows the streamed greeting and hands its
   // The role picture is 0.27 of the screen height, clamped to 220..232; collapsing it sticks.
   const box = await page.getByTestId('chat-room-picture').boundingBox();
   assert.equal(Math.round(box?.height ?? 0), 228);
+  // The collapse button sits on the fade, 30 px above the body's top edge; the title is hidden meanwhile.
+  const fold = await page.getByTestId('chat-room-collapse').boundingBox();
+  const bodyTop = (await page.getByTestId('chat-room-body').boundingBox())?.y ?? 0;
+  assert.equal(Math.round(bodyTop), 228);
+  assert.equal(Math.round((fold?.y ?? 0) + (fold?.height ?? 0)), 228);
+  assert.equal(Math.round(390 - (fold?.x ?? 0) - (fold?.width ?? 0)), 16);
+  assert.equal(await page.getByTestId('chat-room-title').count(), 0);
+  // The bar: a 30 px back button 16 px from the left edge, centred in its 44 px height.
+  const back = await page.getByTestId('chat-room-back').boundingBox();
+  assert.deepEqual([back?.x, back?.y, back?.width, back?.height].map((v) => Math.round(v ?? -1)), [16, 7, 30, 30]);
   await page.getByTestId('chat-room-collapse').click();
   await page.getByTestId('chat-room-picture').waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('roleChatShowImageKey_roleId_1001')), false);
+  // Collapsed: the avatar and name stand centred in the 44 px bar, and the body starts under it.
+  assert.equal(await page.getByTestId('chat-room-title').innerText(), 'Emma');
+  const title = await page.getByTestId('chat-room-expand').boundingBox();
+  assert.equal(Math.round(title?.height ?? 0), 44);
+  assert.equal(Math.round(((await page.getByTestId('chat-room-body').boundingBox())?.y ?? 0)), 44);
   await page.screenshot({ path: artifact('picture_collapsed.png') });
+  // The title expands the picture again.
+  await page.getByTestId('chat-room-expand').click();
+  await page.getByTestId('chat-room-picture').waitFor();
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('roleChatShowImageKey_roleId_1001')), true);
 });
 
 test('the first chat: "Hello." gets thinking dots, a streamed reply with its cancel chip, and stays after a reload', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openRoomFromGallery(page);
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
-    timeout: 10_000,
-  });
+  await waitForGreeting(page);
+  // The record bar shows first; the keyboard button opens the text field with its tool row.
+  await page.getByTestId('chat-record-bar').waitFor();
+  assert.equal(await page.getByTestId('chat-room-input').count(), 0);
+  await typeChatText(page, 'Hello.');
   const input = page.getByTestId('chat-room-input');
-  await input.fill('Hello.');
+  assert.equal(await input.getAttribute('placeholder'), 'Reply or Ask');
+  await page.screenshot({ path: artifact('0_typing.png') });
   // The dots last only until the first line of the reply arrives: watch for them from before the send.
   await page.evaluate(() => {
     (window as any).__sawThinking = false;
@@ -111,7 +143,11 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
       if (document.querySelector('[data-testid="cell-thinking"]') !== null) (window as any).__sawThinking = true;
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await page.getByTestId('chat-room-send').dblclick();
+  // Two taps before the page can redraw: the second meets the send throttle.
+  await page.getByTestId('chat-room-send').evaluate((b) => {
+    (b as HTMLElement).click();
+    (b as HTMLElement).click();
+  });
 
   await page.waitForFunction(() => (window as any).__sawThinking === true, null, { timeout: 5000 });
   await page.screenshot({ path: artifact('1_thinking.png') });
@@ -135,6 +171,9 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
   const before = await texts();
   assert.equal(before.at(-2), 'Hello.');
   assert.match(before.at(-1) ?? '', /\w/);
+  // The keyboard closed with the send: the record bar is back, and the field opens empty.
+  await page.getByTestId('chat-room-keyboard').waitFor();
+  await page.getByTestId('chat-room-keyboard').click();
   assert.equal(await input.inputValue(), '');
 
   await page.reload();
@@ -146,4 +185,114 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
   const after = await texts();
   assert.deepEqual(after.slice(-3), before.slice(-3));
   await page.screenshot({ path: artifact('4_reloaded.png') });
+});
+
+test('the call button opens the voice call for the role; a call tap right after a send is swallowed', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openRoomFromGallery(page);
+  await waitForGreeting(page);
+  await page.screenshot({ path: artifact('record_bar.png') });
+
+  // Send and call share one throttle.
+  await typeChatText(page, 'Hi there.');
+  await page.getByTestId('chat-room-send').click();
+  await page.getByTestId('chat-room-call').click();
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  assert.equal(await page.getByTestId('orlavi-call').count(), 0, 'the call right after the send is swallowed');
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+
+  await page.waitForTimeout(1000);
+  await page.getByTestId('chat-room-call').click();
+  const call = page.getByTestId('orlavi-call');
+  await call.waitFor({ timeout: 5000 });
+  assert.equal(await call.getAttribute('data-role-id'), '1001');
+  assert.equal(await call.getAttribute('data-from-chat'), 'true');
+  assert.equal(await topRouteName(page), 'OrlaviCallWidget');
+  await page.screenshot({ path: artifact('call_placeholder.png') });
+  await page.getByTestId('orlavi-call-back').click();
+  await call.waitFor({ state: 'detached' });
+  await page.getByTestId('chat-room-call').waitFor();
+  assert.equal((await server.requests({ path: '/SoleSession/reply' })).length, 1);
+});
+
+test(
+  'with the microphone refused the call screen stays closed',
+  async ({ page }) => {
+    await openRoomFromGallery(page);
+    await page.getByTestId('chat-room-call').click();
+    await page.getByTestId('alert-confirm').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('orlavi-call').count(), 0);
+  },
+  { denyPermissionPrompts: true },
+);
+
+test('the navigation bar and the room around the input: voice switch, settings from a row, tap outside, course entry', async ({ page, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openRoomFromGallery(page);
+  await waitForGreeting(page);
+  await page.getByTestId('chat-room-collapse').click();
+
+  // The voice switch turns speech off and on again for every screen.
+  const voice = page.getByTestId('chat-room-nav').getByTestId('voice-status-button');
+  const before = await voice.getAttribute('aria-pressed');
+  await voice.click();
+  await page.waitForFunction((b) => document.querySelector('[data-testid="chat-room-nav"] [data-testid="voice-status-button"]')?.getAttribute('aria-pressed') !== b, before);
+  await voice.click();
+  await page.waitForFunction((b) => document.querySelector('[data-testid="chat-room-nav"] [data-testid="voice-status-button"]')?.getAttribute('aria-pressed') === b, before);
+
+  // The AI row's "Go to Settings" opens the room's settings page.
+  await page.getByTestId('mask-tips').first().click();
+  await page.getByTestId('chat-setting-page').waitFor({ timeout: 5000 });
+  await page.getByTestId('nav-bar-back').click();
+  await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
+
+  // A tap outside the field closes the keyboard: the record bar comes back.
+  await typeChatText(page, 'I went');
+  await page.getByTestId('chat-room-list').click({ position: { x: 200, y: 300 } });
+  await page.getByTestId('chat-room-keyboard').waitFor();
+  assert.equal(await page.getByTestId('chat-room-input').count(), 0);
+  // The keyboard button takes one tap a second.
+  await page.waitForTimeout(1000);
+
+  // A learner turn keeps a margin to the screen's right edge.
+  await typeChatText(page, 'I went hiking with my friends.');
+  await page.getByTestId('chat-room-send').click();
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+  const bubble = await page.locator('[data-testid="chat-room-list"] [data-kind="student"] .student-bubble').last().boundingBox();
+  assert.ok(bubble && 390 - (bubble.x + bubble.width) >= 12, `the bubble ends ${390 - ((bubble?.x ?? 0) + (bubble?.width ?? 0))} px from the edge`);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('nav_bar_and_turn.png') });
+
+  // With the server's newer help view on (the local back end's default), the inline help answers stay hidden.
+  await page.evaluate(`(() => {
+    const room = window.__orlavi.chatRoom();
+    room.answer = 'I went to the beach with my family.';
+    room.homeAiController.openAiHelpWidget();
+  })()`);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('chat-room-help').getAttribute('aria-hidden'), 'true');
+  assert.equal(await page.getByTestId('help-answer-panel').count(), 0);
+  await page.evaluate(`window.__orlavi.chatRoom().homeAiController.closeAiHelpWidget()`);
+
+  // Once the course check answered, the course entry opens the course sheet.
+  const course = page.getByTestId('chat-room-course');
+  await course.waitFor({ timeout: 5000 });
+  await course.click();
+  await page.getByTestId('placeholder-page').waitFor({ timeout: 5000 });
+  await page.getByTestId('stand-in-back').click();
+  await page.getByTestId('placeholder-page').waitFor({ state: 'detached' });
+});
+
+test('the system back goes the way of the back button: the challenge data is refreshed, then the room closes', async ({ page, server }) => {
+  await logIn(page, server, 5230);
+  await page.goto('/?dev=gallery');
+  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  await page.getByTestId('g-chat-room').click();
+  await waitForGreeting(page);
+  const before = (await server.requests({ path: '/challenge/info' })).length;
+  await page.goBack();
+  await page.getByTestId('chat-room').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('g-chat-room').waitFor();
+  assert.equal((await server.requests({ path: '/challenge/info' })).length, before + 1);
 });

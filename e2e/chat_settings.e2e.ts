@@ -91,7 +91,8 @@ test('in the home chat another role picked in the popover becomes the home role 
 
   await page.getByTestId('nav-bar-back').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-room"]')?.getAttribute('data-role-id') === '1002');
-  assert.equal(await page.getByTestId('chat-room-title').innerText(), 'Léa');
+  // The home chat has no navigation bar of its own: the role's name is on the room.
+  assert.equal(await page.getByTestId('chat-room').getAttribute('data-role-name'), 'Léa');
 });
 
 test('blind listening off is stored, "Largest" makes the bubbles 20 points, clearing empties the room for good', async ({ page, server, artifact }) => {

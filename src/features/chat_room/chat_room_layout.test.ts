@@ -4,6 +4,8 @@ import { platform } from '../../platform';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from './chat_room_test_kit';
 import { SpatialWalkAccessPolicy, SpatialWalkScenePolicy } from './neighbours/avatar';
 import { chatRoomDb } from './utils/chat_history';
+import { Registry } from '../../core/registry';
+import { HomeMainController } from '../home/home_main_controller';
 
 let t: ChatRoomTest;
 beforeEach(async () => {
@@ -44,5 +46,36 @@ describe('chat room layout', () => {
     vi.spyOn(room.globalDataController, 'getChallengeData').mockImplementation(async () => void order.push('challenge'));
     room.goBack(() => order.push('close'));
     expect(order).toEqual(['challenge', 'close']);
+  });
+
+  it.each([
+    ['no avatar: the default picture', { avatar: '' }, false, 'assets/images/icon_default_avatar.png'],
+    ['with the digital human: its own avatar', { avatar: 'a.png', digitalHumanAvatar: 'dh.png', spatialWalkId: 'sw' }, true, 'dh.png'],
+    ['without it: the role avatar', { avatar: 'a.png', digitalHumanAvatar: 'dh.png', spatialWalkId: 'sw' }, false, 'a.png'],
+  ])('the title avatar, %s', async (_name, fields, digitalHuman, want) => {
+    vi.spyOn(SpatialWalkAccessPolicy, 'canUseSpatialWalk').mockReturnValue(digitalHuman);
+    const room = await openRoom(role(8, fields));
+    expect(room.navigationAvatar).toBe(want);
+  });
+
+  it('each build hands the home tab the room\'s callbacks; only the home room gives it its settings', async () => {
+    const home = HomeMainController.findOrRegister();
+    const settings = () => {};
+    const pushed = await openRoom(role(8));
+    pushed.onBuild(settings);
+    expect(home.settingsCallback).toBeNull();
+    const embedded = await openRoom(role(9), { isGlobalRole: true });
+    embedded.onBuild(settings);
+    expect(home.settingsCallback).toBe(settings);
+
+    const c = pushed.homeAiController;
+    c.isShowMainRecord = true;
+    c.onFocus();
+    pushed.widget.onStopRecord?.();
+    expect([c.isShowMainRecord, c.isInputFocused]).toEqual([false, false]);
+    c.isExporting = true;
+    pushed.widget.onCancelExport?.();
+    expect(c.isExporting).toBe(false);
+    expect(Registry.tryFind(HomeMainController)?.isExportMode).toBe(false);
   });
 });

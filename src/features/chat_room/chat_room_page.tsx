@@ -1,7 +1,7 @@
 // The chat room screen: a thin view over `OrlaviChatRoomWidgetState`, which
 // it creates once, starts on mount and disposes on unmount.
 
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type MutableRefObject } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
@@ -11,12 +11,20 @@ import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
 import { chatMessageFontSize } from './settings/chat_setting_font';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import { speechCallLog } from './neighbours/speech_playback';
-import { ChatInputStrip } from './bottom/chat_input_strip';
-import { ChatCourseInputOrFinishCard, ChatCourseStudyingStrip } from './course/chat_course_bottom';
 import { InputBar } from './widgets/chat_input_bar';
-import { CapsuleRow } from './widgets/capsule_row';
 import { MessageRowCell, type RowRoom } from './widgets/message_row_cell';
+import { ChatUpdateIds } from './controller/home_ai_controller';
+import { assetUrl } from '../../ui/assets';
+import { VoiceStatusButtonWidget } from '../../ui/common_chat_buttons';
+import { AppAIExplanWidget } from '../../ui/widgets/app_ai_explan_widget';
+import { chatSettingPage, pushToSettingView } from './utils/capsules';
+import { openChatSetting } from './settings/open_chat_setting';
+import { rowRoomOf } from './utils/row_dispatch';
 import { rowSheetHandlers } from './sheets/message_row_sheets';
+import { ChatCourseInputOrFinishCard } from './course/chat_course_bottom';
+import { HelpAnswerWidget } from './neighbours/help_answer_panel';
+import { AppGlobals } from '../../app/globals/app_globals';
+import { unFocusInput } from './utils/input_bar';
 import { SpatialWalkScenePolicy } from './neighbours/avatar';
 import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
 import { exportImageSheet } from './export/export_image_sheet';
@@ -27,7 +35,7 @@ import './chat_room.css';
 if (__TEST_BUILD__) {
   // Browser checks read what the room asked of the speech layer.
   const w = window as unknown as { __orlavi?: Record<string, unknown> };
-  w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog, showAITools: () => shownRoom?.showAITools() };
+  w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog, showAITools: () => shownRoom?.showAITools(), chatRoom: () => shownRoom };
 }
 /** The room on screen; browser checks open its tool sheet as the input's "@" does. */
 let shownRoom: OrlaviChatRoomWidgetState | null = null;
@@ -46,7 +54,20 @@ export interface RowSelection {
   onTick(m: ChatMessage, type: ExportMessageType): void;
 }
 
-export function MessageList({ rows, version, selection, room }: { rows: ChatMessage[]; version: number; selection?: RowSelection | null; room: RowRoom }) {
+export function MessageList({
+  rows,
+  version,
+  selection,
+  room,
+  scrollToNewest,
+}: {
+  rows: ChatMessage[];
+  version: number;
+  selection?: RowSelection | null;
+  room: RowRoom;
+  /** Filled with a way to bring the newest row into view. */
+  scrollToNewest?: MutableRefObject<((ms: number) => Promise<void>) | null>;
+}) {
   const ref = useRef<VListHandle>(null);
   const atEnd = useRef(true);
   const ends = useRef<{ first: string; last: string } | null>(null);
@@ -57,6 +78,12 @@ export function MessageList({ rows, version, selection, room }: { rows: ChatMess
   useLayoutEffect(() => {
     if (atEnd.current && rows.length > 0) ref.current?.scrollToIndex(rows.length - 1, { align: 'end' });
   }, [version, rows.length]);
+  if (scrollToNewest) {
+    scrollToNewest.current = async () => {
+      atEnd.current = true;
+      if (rows.length > 0) ref.current?.scrollToIndex(rows.length - 1, { align: 'end', smooth: true });
+    };
+  }
   return (
     <div className="chat-room-list" data-testid="chat-room-list">
       <VList
@@ -69,21 +96,21 @@ export function MessageList({ rows, version, selection, room }: { rows: ChatMess
           if (h) atEnd.current = offset + h.viewportSize >= h.scrollSize - stickToEndPx;
         }}
       >
-        {(m) => <MessageRow key={key(m)} m={m} selection={selection ?? null} room={room} />}
+        {(m, i) => <MessageRow key={key(m)} m={m} position={rows.length - 1 - i} selection={selection ?? null} room={room} />}
       </VList>
     </div>
   );
 }
 
 /** One transcript row by its kind, drawn by its message cell. */
-function MessageRow({ m, selection, room }: { m: ChatMessage; selection: RowSelection | null; room: RowRoom }) {
+function MessageRow({ m, position, selection, room }: { m: ChatMessage; position: number; selection: RowSelection | null; room: RowRoom }) {
   // Read at each draw: the room redraws when the font-size setting closes.
   const fontSize = chatMessageFontSize();
   const exportType = selection ? exportTypeOf(m.type) : null;
   const row = (
     <div className={`chat-room-row-wrap chat-room-row-wrap-${rowStyle(m.type)}`}>
       <div className={`chat-room-row chat-room-row-${rowStyle(m.type)}`} data-kind={m.type} data-message-id={m.messageId} style={{ fontSize }}>
-        <MessageRowCell m={m} room={room} />
+        <MessageRowCell m={m} room={room} position={position} />
       </div>
     </div>
   );
@@ -114,18 +141,129 @@ function rowStyle(type: ChatMessageType): 'self' | 'tip' | 'other' {
   return 'other';
 }
 
-/** Above the input: the scene or tool strip, and the capsules while nothing is selected. */
-function ChatBottom({ room }: { room: OrlaviChatRoomWidgetState }) {
-  const c = room.homeAiController;
-  useControllerUpdates(c);
+/** The navigation bar over the top block: back or "Cancel", the role's title, the voice switch and the course entry. */
+function NavigationBar({ state, showTitle }: { state: OrlaviChatRoomWidgetState; showTitle: boolean }) {
+  const ai = state.homeAiController as OrlaviChatRoomWidgetState['homeAiController'] | undefined;
+  const exporting = ai?.isExporting === true;
+  const role = state.widget.roleModel;
+  return (
+    <div className="chat-room-nav" data-testid="chat-room-nav">
+      <div className="chat-room-nav-bar">
+        {exporting ? (
+          <button type="button" className="chat-room-nav-cancel" data-testid="chat-room-export-cancel" onClick={() => ai?.cancelExport()}>
+            {tr('app_common_cancel')}
+          </button>
+        ) : (
+          <button type="button" className="chat-room-back" aria-label="back" data-testid="chat-room-back" onClick={() => state.goBack(() => Nav.pop())}>
+            <img src={assetUrl('assets/images/back.png')} alt="" width={20} height={20} draggable={false} />
+          </button>
+        )}
+        <div className="chat-room-nav-right">
+          <VoiceStatusButtonWidget />
+          {ai?.isRoleCourseChecked === true && !exporting && (
+            <button
+              type="button"
+              className="chat-room-course"
+              data-testid="chat-room-course"
+              data-has-course={ai.hasRoleCourse}
+              aria-label="course"
+              onClick={() => state.pushToCourseViewCheckStatus({ isRoleCourseList: ai.hasRoleCourse })}
+            >
+              <img
+                src={assetUrl(ai.hasRoleCourse ? 'assets/images/home_course_list_icon.png' : 'assets/images/home_course_add_icon.png')}
+                alt=""
+                width={20}
+                height={20}
+                draggable={false}
+              />
+            </button>
+          )}
+        </div>
+      </div>
+      {showTitle && (
+        <button type="button" className="chat-room-nav-title" data-testid="chat-room-expand" onClick={() => state.setShowRoleImage(true)}>
+          <span className="chat-room-avatar-wrap">
+            <img className="chat-room-avatar" src={assetUrl(state.navigationAvatar)} alt="" width={34} height={34} />
+            <img className="chat-room-avatar-badge" src={assetUrl('assets/images/chat_role_open_icon.png')} alt="" width={12} height={12} />
+          </span>
+          <span className="chat-room-title" data-testid="chat-room-title">
+            {role.roleName ?? ''}
+          </span>
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Over the list: the keyboard tip band, and the layer whose tap closes the panels and the recorder. */
+function ListOverlays({ state }: { state: OrlaviChatRoomWidgetState }) {
+  const c = state.homeAiController;
+  useControllerUpdates(c, ChatUpdateIds.chatBottomWidget);
   return (
     <>
-      <ChatCourseStudyingStrip room={room} />
-      <ChatInputStrip room={room} />
-      {c.checkIsShowBottomMenuWidgetStatue() && !c.isShowMainRecord && <CapsuleRow room={room} />}
+      {c.isShowKeyboardTips && (
+        <div className="chat-room-keyboard-tips" data-testid="chat-room-keyboard-tips">
+          <img className="chat-room-keyboard-tips-band" src={assetUrl('assets/images/chat_input_mask.png')} alt="" />
+          <span className="chat-room-keyboard-tips-text">{tr('keyboard_cloase_tips')}</span>
+        </div>
+      )}
+      {(c.isShowTranslate || c.isShowCorrection || c.isShowMainRecord) && (
+        <div
+          className="chat-room-list-overlay"
+          data-testid="chat-room-list-overlay"
+          // The field keeps its focus until the tap has closed everything.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={(e) => {
+            e.stopPropagation();
+            c.changeBottomViewStatus();
+          }}
+        />
+      )}
     </>
   );
 }
+
+/** Under the input bar: the AI notice line, or a small spacer for the home tab and while typing. */
+function BottomInset({ state }: { state: OrlaviChatRoomWidgetState }) {
+  const c = state.homeAiController;
+  useControllerUpdates(c, ChatUpdateIds.chatBottomWidget);
+  if (state.isGlobalRole || c.isInputFocused) return <div className="chat-room-bottom-spacer" style={{ height: c.isInputFocused ? 0 : 6 }} />;
+  return (
+    <div className="chat-room-ai-notice" data-testid="chat-room-ai-notice">
+      <AppAIExplanWidget />
+    </div>
+  );
+}
+
+/**
+ * The inline help answers, sliding up over the input bar while the help is
+ * open and the server's newer help view is off.
+ */
+function InlineHelpAnswer({ state }: { state: OrlaviChatRoomWidgetState }) {
+  const c = state.homeAiController;
+  useControllerUpdates(c);
+  const shown = c.isShowAiHelp && !AppGlobals.isOpenNewHelpAnswer;
+  return (
+    <div className={shown ? 'chat-room-help chat-room-help-shown' : 'chat-room-help'} data-testid="chat-room-help" aria-hidden={!shown}>
+      {shown && (
+        <HelpAnswerWidget
+          answer={state.answer}
+          knowledge={state.knowledge}
+          content={state.lastReplyContent}
+          sessionId={state.sessionId}
+          soleRoleId={state.widget.soleRoleId}
+          onClose={() => c.closeAiHelpWidget()}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Controls that take their own taps: a tap on them is not a tap on the page. */
+const ownTapTargets = 'button, a, input, textarea, select, label, [role="button"], [role="checkbox"], [data-testid="chat-input-box"]';
+
+// The settings page of the room, where rows, capsules and the home tab send the learner.
+chatSettingPage.open = (args) => void openChatSetting(args);
 
 export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   const ref = useRef<OrlaviChatRoomWidgetState | null>(null);
@@ -137,11 +275,19 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   }
   const state = ref.current;
   shownRoom = state;
+  const scrollToNewest = useRef<((ms: number) => Promise<void>) | null>(null);
   useMountEffect(() => {
+    // The system back never closes the page by itself: it goes the way the back button does.
+    const defaultBlockBack = entry.blockBack;
+    entry.blockBack = () => {
+      if (Nav.current?.id === entry.id) state.goBack(() => Nav.popEntry(entry));
+      return true;
+    };
     state.initState();
     // The first render ran before the role data existed.
     state.refresh();
     return () => {
+      entry.blockBack = defaultBlockBack;
       exportImageSheet.close();
       state.dispose();
     };
@@ -172,59 +318,50 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
     () => list.version,
     () => list.version,
   );
+  const settings = () => pushToSettingView(state);
+  state.onBuild(settings);
   const role = state.widget.roleModel;
   const rows = list.toArray().reverse();
-  const rowRoom: RowRoom = { controllerTag: state.widget.soleRoleId, list, isGlobalRole: state.isGlobalRole === true, chatRoom: state, ...rowSheetHandlers(state) };
-  const showPicture = !state.isGlobalRole && state.isShowRoleImage === true;
+  const sheets = rowSheetHandlers(state);
+  const rowRoom = {
+    ...rowRoomOf(state, { pushToSettings: settings, demoReplay: sheets.demoReplay, showAnswerHelpView: () => void state.showAnswerHelpView(), onShowAnalysis: sheets.showAnalysis }),
+    chatRoom: state,
+  };
+  const embedded = state.isGlobalRole === true;
+  const showPicture = !embedded && state.isShowRoleImage === true;
   const pictureHeight = SpatialWalkScenePolicy.resolveRoleImageHeight('orlaviChatRoom', window.innerHeight);
+  const foldTop = Math.max(0, pictureHeight - 30);
+  const scroll = (ms: number) => scrollToNewest.current?.(ms) ?? Promise.resolve();
 
-  return (
-    <div className="chat-room" data-testid="chat-room" data-role-id={state.aiRoleId}>
-      <header className="chat-room-bar">
-        <button type="button" className="chat-room-back" aria-label="back" data-testid="chat-room-back" onClick={() => state.goBack(() => Nav.pop())}>
-          ‹
-        </button>
-        {!showPicture && (
-          <button type="button" className="chat-room-title-button" data-testid="chat-room-expand" onClick={() => state.setShowRoleImage(true)}>
-            {role.avatar && <img className="chat-room-avatar" src={role.avatar} alt="" />}
-          </button>
-        )}
-        <span className="chat-room-title" data-testid="chat-room-title">
-          {role.roleName ?? ''}
-        </span>
-        <button
-          type="button"
-          className="chat-room-multiselect"
-          data-testid="chat-room-multiselect"
-          onClick={() => (exporting ? ai?.cancelExport() : ai?.startExport())}
-        >
-          {tr(exporting ? 'app_common_cancel' : 'chat_multiselect')}
-        </button>
-      </header>
-      {showPicture && (
-        <div className="chat-room-picture" data-testid="chat-room-picture" style={{ height: pictureHeight }}>
-          {role.avatar && <img className="chat-room-picture-image" src={role.avatar} alt="" />}
-          <button type="button" className="chat-room-picture-close" data-testid="chat-room-collapse" aria-label="collapse" onClick={() => state.setShowRoleImage(false)}>
-            ⌃
-          </button>
-        </div>
-      )}
-      <MessageList
-        rows={rows}
-        version={list.version}
-        room={rowRoom}
-        selection={
-          ai && exporting
-            ? { isTicked: (id) => selection.checkIsSelect(id), onTick: (m, type) => ai.onMessageSelectAction(m.messageId, m.content, type) }
-            : null
-        }
-      />
+  const onPageTap = (e: ReactMouseEvent) => {
+    if ((e.target as Element).closest(ownTapTargets)) return;
+    state.isOtherPanelShowing = false;
+    if (ai?.isInputFocused) unFocusInput(state);
+    else state.refresh();
+  };
+
+  const body = (
+    <div className="chat-room-body" data-testid="chat-room-body">
+      <div className="chat-room-list-area">
+        <MessageList
+          rows={rows}
+          version={list.version}
+          room={rowRoom}
+          scrollToNewest={scrollToNewest}
+          selection={
+            ai && exporting
+              ? { isTicked: (id) => selection.checkIsSelect(id), onTick: (m, type) => ai.onMessageSelectAction(m.messageId, m.content, type) }
+              : null
+          }
+        />
+        {ai && <ListOverlays state={state} />}
+      </div>
       {state.teacherReplaying && (
         <button type="button" className="chat-room-cancel-reply" data-testid="chat-room-cancel-reply" onClick={() => state.cancelReply()}>
+          <img src={assetUrl('assets/images/cancelreplay.png')} alt="" width={16} height={16} />
           {tr('chat_cancel_reply')}
         </button>
       )}
-      {state.homeAiController && !exporting && <ChatBottom room={state} />}
       {ai && exporting ? (
         <ExportMessageBottomWidget
           onExportImage={() => ai.exportToImageAction(role.roleName ?? '', role.avatar ?? '')}
@@ -233,7 +370,53 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
           onDelete={() => void state.deleteMessageAction()}
         />
       ) : (
-        state.mounted && <ChatCourseInputOrFinishCard room={state} input={<InputBar state={state} />} />
+        state.mounted &&
+        ai && (
+          <div className="chat-room-bottom">
+            <ChatCourseInputOrFinishCard room={state} input={<InputBar state={state} scrollToNewest={scroll} />} />
+            <BottomInset state={state} />
+            <InlineHelpAnswer state={state} />
+          </div>
+        )
+      )}
+    </div>
+  );
+
+  return (
+    <div
+      className={embedded ? 'chat-room chat-room-embedded' : 'chat-room'}
+      data-testid="chat-room"
+      data-role-id={state.aiRoleId}
+      data-role-name={role.roleName ?? ''}
+      onClick={onPageTap}
+    >
+      {embedded ? (
+        body
+      ) : (
+        <>
+          {showPicture ? (
+            <div className="chat-room-picture" data-testid="chat-room-picture" style={{ height: pictureHeight }}>
+              {role.avatar && <img className="chat-room-picture-image" src={role.avatar} alt="" />}
+            </div>
+          ) : (
+            <div className="chat-room-top-spacer" />
+          )}
+          {showPicture && <div className="chat-room-shadow" style={{ top: foldTop }} />}
+          {showPicture && (
+            <button
+              type="button"
+              className="chat-room-picture-close"
+              data-testid="chat-room-collapse"
+              aria-label="collapse"
+              style={{ top: foldTop }}
+              onClick={() => state.setShowRoleImage(false)}
+            >
+              <img src={assetUrl('assets/images/chat_role_close_icon.png')} alt="" width={20} height={20} draggable={false} />
+            </button>
+          )}
+          {body}
+          <NavigationBar state={state} showTitle={!showPicture} />
+        </>
       )}
       {sheet && <ExportToImageBoundaryWidget req={sheet} />}
     </div>

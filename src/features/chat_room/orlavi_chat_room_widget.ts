@@ -18,6 +18,7 @@ import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/rep
 import { ThreeMinTraceUtil } from '../../diagnostics/three_minute_trace/three_min_trace_util';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { platform } from '../../platform';
+import { hideKeyboard } from '../../platform/keyboard/keyboard';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { FilesUtils } from '../../storage/files_utils';
 import { HomeMainController } from '../home/home_main_controller';
@@ -673,6 +674,46 @@ export class OrlaviChatRoomWidgetState extends Controller {
     if (!show && SpatialWalkAccessPolicy.canUseSpatialWalk(this.widget.roleModel.spatialWalkId, { isNewbieExperience: this.widget.isNewbieExperience })) {
       EventBusUtils.fire(new EventFn({ key: EventKeys.teacherCleanPlay }));
     }
+  }
+
+  /**
+   * Run on every build of the page: counts the render, and fills what the home
+   * tab calls into the room (leave export mode, stop recording, open settings).
+   */
+  onBuild(pushToSettingView: () => void): void {
+    const messageCount = this.messageList.length;
+    this._renderTraceCounter?.markBuild({ messageCount, isStreaming: this.isStreaming, teacherReplaying: this.teacherReplaying });
+    const queuedTextCount = PlaybackGlobals.streamStringList.length;
+    const queuedAudioCount = PlaybackGlobals.streamBytesmap.size;
+    if (this.isStreaming || queuedTextCount > 0 || queuedAudioCount > 0) {
+      PerfTraceLogger.log('stream_ui_flush_summary', 'summary', chatRoomRouteName, chatRoomScene, '[RENDER_TRACE]', {
+        traceId: this._perfTraceId,
+        throttleMs: 2000,
+        extra: { messageCount, isStreaming: this.isStreaming, queuedTextCount, queuedAudioCount },
+      });
+    }
+    const c = this.homeAiController as HomeAiController | undefined;
+    if (!c) return;
+    const w = this.widget;
+    w.onCancelExport = () => c.cancelExportFromHome();
+    w.onStopRecord = () => {
+      hideKeyboard();
+      void c.closeMainRecord();
+      c.unFocus();
+    };
+    // Only the home tab's own room: a pushed room would leave the tab a callback into a closed page.
+    if (w.isGlobalRole) {
+      const home = Registry.tryFind(HomeMainController);
+      if (home) home.settingsCallback = pushToSettingView;
+    }
+  }
+
+  /** The page's avatar of the role: the digital human's where it may be used, else the role's, else the default. */
+  get navigationAvatar(): string {
+    const role = this.widget.roleModel;
+    if (!role.avatar) return 'assets/images/icon_default_avatar.png';
+    if (SpatialWalkAccessPolicy.canUseSpatialWalk(role.spatialWalkId)) return role.digitalHumanAvatar ?? '';
+    return role.avatar;
   }
 
   /** Back: the challenge data is refreshed, the study reminder is offered when due, then the page closes. */

@@ -1,5 +1,9 @@
 // The on-screen keyboard's height, as the keyboard plugin reports it: a
-// height above 0 while it is open, 0 when it closes.
+// height above 0 while it is open, 0 when it closes; and closing it.
+
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { dropInputFocus } from '../focus/drop_focus';
 
 export interface KeyboardHeight {
   /** Calls `fn` with every new height; returns the unsubscribe function. */
@@ -57,4 +61,15 @@ export function keyboardHeight(): KeyboardHeight {
 
 export function resetKeyboardHeightForTest(): void {
   current = null;
+}
+
+/**
+ * Closes the on-screen keyboard. The focused field lets go first (on the web
+ * that is what closes it; the plugin has no web side), then on a device the
+ * plugin is asked too. Never throws.
+ */
+export function hideKeyboard(): void {
+  dropInputFocus();
+  if (!Capacitor.isNativePlatform()) return;
+  void Keyboard.hide().catch(() => undefined);
 }

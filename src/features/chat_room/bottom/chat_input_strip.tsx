@@ -1,6 +1,7 @@
 // The strip at the top of the input box: the translation panel, else the
 // correction panel, else word-book suggestions (only when a host supplies
-// them while the field has focus), else the scene or tool strip.
+// them while the field has focus), else the running lesson's strip, else the
+// scene or tool strip.
 
 import { useControllerUpdates } from '../../../core/hooks';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
@@ -11,6 +12,7 @@ import { checkWordFromPanel, type HomeWordBook } from './chat_bottom_translate_l
 import { ChatBottomTranslateWidget } from './chat_bottom_translate_widget';
 import { ChatBottomWordBookSearchWidget } from './chat_bottom_word_book_search_widget';
 import { openWordDetailPage } from './word_detail_stand_in';
+import { ChatCourseStudyingStrip } from '../course/chat_course_bottom';
 
 export interface ChatInputStripProps {
   room: OrlaviChatRoomWidgetState;
@@ -36,5 +38,6 @@ export function ChatInputStrip({ room, wordBookWords = [] }: ChatInputStripProps
   if (c.isShowTranslate) return panel(c.translateModel?.detectionContent ?? '', c.translateModel?.translateContent ?? '', c.isTranslating);
   if (c.isShowCorrection) return panel('', c.correctionContent, c.isCorrecting);
   if (c.isInputFocused && wordBookWords.length > 0) return <ChatBottomWordBookSearchWidget words={wordBookWords} onWordTap={(w) => void openWordDetailPage(w.word)} />;
+  if (c.courseStudy.showsStudyingStrip) return <ChatCourseStudyingStrip room={room} />;
   return <SelectToolAndSceneStrip room={room} />;
 }

@@ -12,7 +12,7 @@ import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ACShowAlertDialog } from '../../../ui/alert';
 import { ShowToast } from '../../../ui/toast';
 import { ChatMessage, ChatMessageType, UserReplyTypes, type UserReplyType } from '../../messages/chat_message';
-import { FocusNode } from '../controller/input_models';
+import { hideKeyboard } from '../../../platform/keyboard/keyboard';
 import type { JsonMap } from '../models/json_fields';
 import { RoleChatType } from '../models/role_chat_type';
 import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
@@ -62,7 +62,8 @@ export async function sendMessageAction(room: Room, replyType: UserReplyType, na
   clock.setTimeout(() => {
     room.isStreaming = false;
   }, sendBusyMs);
-  c.chatFocusNode = new FocusNode();
+  // The keyboard closes: the focus leaves the field (the field's node stays the controller's).
+  hideKeyboard();
   // The typed text stays in the field until the check let it through.
   c.removeTranslateData();
   c.removesentenceCorrectionData();

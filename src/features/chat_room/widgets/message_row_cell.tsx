@@ -8,6 +8,8 @@ import { CustomContextMethods } from '../../messages/custom_text_select_menu/cus
 import { ZVHomeChatTimeWidget, ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget, ZVHomeThinkingWidget } from '../../messages/small_cells';
 import { ZVHomeChatTeacherMessageWidget } from '../../messages/zv_home_chat_teacher_message_widget';
 import { ZVHomeChatStudentMessageWidget } from '../../messages/zv_home_chat_student_message_widget';
+import type { TeacherMessageSlots } from '../../messages/teacher_message_state';
+import { answeredAiText } from '../utils/row_dispatch';
 import { ChatCourseRemindRow } from '../course/chat_course_bottom';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 
@@ -21,25 +23,50 @@ export interface RowRoom {
   onDeleted?: (row: ChatMessage) => void;
   /** Told when a learner row's recording finished playing. */
   onRecordingDone?: (row: ChatMessage) => void;
-  /** The newest reply's sample answer: the sample text and the reply's row id. */
-  demoReplay?: (text: string, messageId: number) => void;
-  /** A learner turn's score area: the sentence analysis. */
-  showAnalysis?: (content: string, recording: string, messageId: number, aiContextText: string, n: number, sessionId: string) => void;
-  /** The newest reply's help answers. */
-  answerItemClick?: () => void;
+  demoReplay?: (text: string) => void;
   pushToSettings?: () => void;
+  /** The newest AI bubble's slots; the room keeps them to start and stop its speaking animation. */
+  teacherSlots?: (row: ChatMessage) => TeacherMessageSlots;
+  onCourseTap?: () => void;
+  /** Multi-select starts from a bubble: every text becomes visible. */
+  startExport?: () => void;
+  /** The newest AI row's help answers (stops its speech first). */
+  onAnswerItemClick?: () => void;
+  /** An AI bubble's playback started or stopped. */
+  onTeacherPlaying?: (playing: boolean) => void;
+  /** An AI bubble's playback ran to its end. */
+  onTeacherPlayDone?: (row: ChatMessage) => void;
+  /** Hidden or shown by hand (the newest AI row) or by the mask rule. */
+  onToggleMask?: (row: ChatMessage, masked: boolean) => void;
+  /** The learner takes back the turn whose reply is still running. */
+  recall?: (row: ChatMessage) => void;
+  /** Moves the focus out of the input field. */
+  unFocus?: () => void;
+  /** A tapped word: the look-up pop-up. */
+  onWordTap?: (word: string, extra: Record<string, unknown> | null) => void;
+  /** A learner turn's score area: the sentence analysis of that turn's session. */
+  onShowAnalysis?: (content: string, recording: string, messageId: number, aiContextText: string, n: number, sessionId: string) => void;
   /** The room itself, for rows that act on it (course reminders). */
   chatRoom?: OrlaviChatRoomWidgetState;
 }
 
-export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): ReactNode {
+/** `position` is the row's index in the transcript (0 = newest); looked up when absent. */
+export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: RowRoom; position?: number }): ReactNode {
   const { list } = room;
+  const at = () => position ?? list.toArray().indexOf(m);
+  const wordTap = (word: string, extra: Record<string, unknown> | null) =>
+    room.onWordTap ? room.onWordTap(word, extra) : CustomContextMethods.showCheckedWord(word, extra);
   switch (m.type) {
     case ChatMessageType.chattime:
       return <ZVHomeChatTimeWidget time={m.messageId} />;
     case ChatMessageType.chattips:
-    case ChatMessageType.chatVideoCallTips:
       return <ZVHomeChatTipsWidget text={m.content} />;
+    case ChatMessageType.chatVideoCallTips:
+      return <ZVHomeChatTipsWidget text={m.content} tipKind={8} />;
+    case ChatMessageType.chatCourseSetRemindTime:
+      return <ZVHomeChatTipsWidget text={m.content} tipKind={9} />;
+    case ChatMessageType.chatCountSevenShowCompleteInfo:
+      return <ZVHomeChatTipsWidget text="" tipKind={4} />;
     case ChatMessageType.thinking:
       return <ZVHomeThinkingWidget />;
     case ChatMessageType.studentthinking:
@@ -53,20 +80,25 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
           sessionId={m.sessionId}
           voiceName={m.voiceName}
           voiceUrl={m.audioUrl}
-          aiContextText=""
+          aiContextText={answeredAiText(list, at())}
           source="role"
+          chatType={m.chatType}
+          recheckSyntaxOnChange={false}
           // Only the newest turn can be taken back: the row just older than its reply.
-          islastOne={list.at(1) === m}
-          onWordTap={(word) => CustomContextMethods.showCheckedWord(word)}
+          islastOne={at() === 1}
+          onWordTap={(word, _shown, entry) => wordTap(word, entry)}
+          onShowAnalysis={room.onShowAnalysis ? (content, recording, id, ai, n) => room.onShowAnalysis?.(content, recording, id, ai, n, m.sessionId) : undefined}
           deleteSelfCallback={() => CustomContextMethods.deleteMessage(list, m, () => room.onDeleted?.(m))}
-          cancelCallBack={() => CustomContextMethods.recallMessage(list, undefined, m)}
+          cancelCallBack={() => (room.recall ? room.recall(m) : CustomContextMethods.recallMessage(list, undefined, m))}
           genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
+          unFocusCallBack={room.unFocus}
+          startExport={room.startExport}
           audioplaycomplted={room.onRecordingDone ? () => room.onRecordingDone?.(m) : undefined}
-          onShowAnalysis={room.showAnalysis ? (content, recording, id, ai, n) => room.showAnalysis?.(content, recording, id, ai, n, m.sessionId) : undefined}
         />
       );
     case ChatMessageType.teacher:
-    case ChatMessageType.lastteacher:
+    case ChatMessageType.lastteacher: {
+      const newest = m.type === ChatMessageType.lastteacher;
       return (
         <ZVHomeChatTeacherMessageWidget
           controllerTag={room.controllerTag}
@@ -74,17 +106,19 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
           content={m.content}
           sessionId={m.sessionId}
           voiceName={m.voiceName}
-          islastOne={m.type === ChatMessageType.lastteacher}
+          islastOne={newest}
           isCollect={m.isCollect}
           isMask={m.isMask}
-          realityId={m.realityId}
+          realityId={m.realityId ?? 0}
           streamRequestDone={m.streamRequestDone}
+          chatType={m.chatType}
           isGlobalRole={room.isGlobalRole}
           isRoleTeacher
           deleteCallBack={() => CustomContextMethods.deleteMessage(list, m, () => room.onDeleted?.(m))}
           followCallBack={(text) => (CustomContextMethods.showFollowConversation(text), true)}
-          wordsSelectedCallBack={(word) => CustomContextMethods.showCheckedWord(word)}
+          wordsSelectedCallBack={(word, _sentence, extra) => wordTap(word, extra)}
           toggleMask={(masked) => {
+            if (room.onToggleMask) return room.onToggleMask(m, masked);
             m.isMask = m.isClickMask = masked;
             list.refresh();
           }}
@@ -92,17 +126,22 @@ export function MessageRowCell({ m, room }: { m: ChatMessage; room: RowRoom }): 
             m.isCollect = v;
             list.refresh();
           }}
-          demoReplay={room.demoReplay ? (text) => room.demoReplay?.(text, m.messageId) : undefined}
-          onAnswerItemClick={room.answerItemClick}
+          onCourseTap={room.onCourseTap}
+          audioPlayingTypeCallBack={room.onTeacherPlaying}
+          audioplaycomplted={room.onTeacherPlayDone ? () => room.onTeacherPlayDone?.(m) : undefined}
+          unFocusCallBack={room.unFocus}
+          startExport={room.startExport}
+          slots={newest ? room.teacherSlots?.(m) : undefined}
+          onAnswerItemClick={newest ? room.onAnswerItemClick : undefined}
+          demoReplay={newest ? room.demoReplay : undefined}
           pushToSettingCallBack={room.pushToSettings}
         />
       );
+    }
     case ChatMessageType.chatCourseRemindMessage:
       return <ChatCourseRemindRow m={m} room={room.chatRoom} />;
-    case ChatMessageType.chatCourseSetRemindTime:
-      return <ZVHomeChatTipsWidget text={m.content} tipKind={9} />;
     default:
-      // Kinds without a cell of their own yet (call notices) show their text.
-      return m.content === '' ? null : <div className="chat-room-row-plain">{m.content}</div>;
+      // Every other kind (timers, summaries, cards of other rooms) shows the AI's thinking placeholder.
+      return <ZVHomeThinkingWidget />;
   }
 }

@@ -1,0 +1,123 @@
+// What the transcript's rows get from the room: the learner row's answered AI
+// text, and the callbacks of every bubble, bound to the room. Kept apart from
+// the cells so the rules run in a Node test.
+
+import { platform } from '../../../platform';
+import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
+import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
+import { PrefKeys } from '../../messages/teacher_message_state';
+import { PlaybackGlobals } from '../neighbours/speech_playback';
+import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { RowRoom } from '../widgets/message_row_cell';
+import { unFocusInput } from './input_bar';
+import type { TeacherBubbleSlots } from './teacher_auto_play';
+
+type Room = OrlaviChatRoomWidgetState;
+
+const isAiRow = (m: ChatMessage | undefined): m is ChatMessage => m?.type === ChatMessageType.teacher || m?.type === ChatMessageType.lastteacher;
+
+/**
+ * The AI text a learner row at `position` (0 = newest) answered: the row just
+ * older than it when that is an AI row, else the one after (a time row may
+ * stand between), else empty.
+ */
+export function answeredAiText(list: { at(i: number): ChatMessage | undefined }, position: number): string {
+  if (position < 0) return '';
+  for (const p of [position + 1, position + 2]) {
+    const row = list.at(p);
+    if (isAiRow(row)) return row.content;
+  }
+  return '';
+}
+
+/** The newest AI bubble's slots, kept on the room (the reply and playback flows start its animation). */
+export function teacherSlotsOf(room: Room, m: ChatMessage): TeacherBubbleSlots {
+  const kept = room.currentTeacherMessageWidget;
+  if (kept && kept.messageId === m.messageId) {
+    // The streamed reply replaces its row on every chunk: the same bubble, newer text.
+    kept.content = m.content;
+    return kept;
+  }
+  const slots: TeacherBubbleSlots = { messageId: m.messageId, content: m.content };
+  room.currentTeacherMessageWidget = slots;
+  return slots;
+}
+
+/** Hiding or showing a reply's text; by hand on the newest reply it also sticks through its playback. */
+export function toggleRowMask(room: Room, m: ChatMessage, masked: boolean): void {
+  m.isMask = masked;
+  if (m.type === ChatMessageType.lastteacher) m.isClickMask = masked;
+  PlaybackGlobals.maskCacheMap.set(String(m.messageId), masked);
+  room.messageList.refresh();
+}
+
+/** An AI bubble's playback started (true) or stopped (false). */
+export function teacherPlayingChanged(room: Room, playing: boolean): void {
+  if (!room.mounted) return;
+  if (!playing) room.isTtsPlaying = false;
+  room.refresh();
+}
+
+/**
+ * An AI bubble's playback ran to its end. The newest reply, when the mask
+ * rule hid it (not the learner by hand), is revealed once heard; then the
+ * recorder or the help answers may follow.
+ */
+export function teacherPlaybackDone(room: Room, m: ChatMessage): void {
+  if (!room.mounted) return;
+  room.isTtsPlaying = false;
+  if (m.type !== ChatMessageType.lastteacher) {
+    room.refresh();
+    return;
+  }
+  const maskRule = (platform.prefs.getString(PrefKeys.isMask) ?? 'true') === 'true';
+  if (maskRule && m.isClickMask !== true && m.isMask) {
+    m.isMask = false;
+    room.messageList.refresh();
+  }
+  room.refresh();
+  room.showAutoRecordStatusHandle();
+}
+
+/** The learner takes back the turn whose reply still runs: chunks of that reply are dropped from now on. */
+export function recallTurn(room: Room, m: ChatMessage): void {
+  room.previousReplyMessageId = room.replyMessageId;
+  room.stopPlayVoice();
+  room.teacherReplaying = false;
+  CustomContextMethods.recallMessage(room.messageList, () => room.refresh(), m);
+}
+
+/** Hooks the page adds: the sheets rows open and the settings page. */
+export interface RowRoomHooks {
+  pushToSettings?: () => void;
+  demoReplay?: (text: string, messageId: number) => void;
+  showAnswerHelpView?: () => void;
+  onShowAnalysis?: RowRoom['onShowAnalysis'];
+}
+
+/** Everything the row cells call back into, bound to `room`. */
+export function rowRoomOf(room: Room, hooks: RowRoomHooks = {}): RowRoom {
+  const newestReplyId = () => room.messageList.toArray().find((r) => r.type === ChatMessageType.lastteacher)?.messageId ?? 0;
+  return {
+    controllerTag: room.widget.soleRoleId,
+    list: room.messageList,
+    isGlobalRole: room.isGlobalRole === true,
+    onDeleted: () => room.refresh(),
+    teacherSlots: (m) => teacherSlotsOf(room, m),
+    onCourseTap: () => room.pushToCourseViewCheckStatus(),
+    startExport: () => room.removeAllMask(),
+    onAnswerItemClick: () => {
+      room.stopPlayVoice();
+      hooks.showAnswerHelpView?.();
+    },
+    onTeacherPlaying: (playing) => teacherPlayingChanged(room, playing),
+    onTeacherPlayDone: (m) => teacherPlaybackDone(room, m),
+    onToggleMask: (m, masked) => toggleRowMask(room, m, masked),
+    recall: (m) => recallTurn(room, m),
+    unFocus: () => unFocusInput(room),
+    onWordTap: (word, extra) => CustomContextMethods.showCheckedWord(word, extra),
+    onShowAnalysis: hooks.onShowAnalysis,
+    demoReplay: hooks.demoReplay ? (text) => hooks.demoReplay?.(text, newestReplyId()) : undefined,
+    pushToSettings: hooks.pushToSettings,
+  };
+}
