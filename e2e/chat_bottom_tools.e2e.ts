@@ -7,15 +7,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
+import { typeChatText as typeText } from './helpers/chat_room.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions: ['clipboard-read', 'clipboard-write'] };
-
-/** Types into the room's text field; the keyboard button first where the bar shows the record bar. */
-async function typeText(page: Page, text: string): Promise<void> {
-  const keyboard = page.getByTestId('chat-room-keyboard');
-  if (await keyboard.isVisible()) await keyboard.click();
-  await page.getByTestId('chat-room-input').fill(text);
-}
 
 async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
   // Signed in: collecting words is the learner's own.
@@ -37,7 +31,8 @@ test(
   async ({ page, server, artifact }) => {
     await openRoom(page, server, 5521);
 
-    // An empty field only toasts.
+    // An empty field only toasts (the tool row shows while the field has focus).
+    await typeText(page, '');
     await page.getByTestId('chat-tool-translate').click();
     await page.getByTestId('toast').filter({ hasText: 'Please enter content first' }).waitFor();
     assert.equal(await panel(page).count(), 0);
@@ -87,9 +82,10 @@ test(
 
     await page.screenshot({ path: artifact('overwritten.png') });
 
-    // The close row ends the translation; the tool buttons come back.
+    // The close row ends the translation; back in the field, the tool buttons come back.
     await page.getByTestId('chat-translate-close').click();
     await panel(page).waitFor({ state: 'detached' });
+    await typeText(page, 'I like travelling.');
 
     // Correct opens its own panel (no recognised line), closed again by its close row.
     await page.getByTestId('chat-tool-correct').click();
@@ -127,7 +123,8 @@ test(
 
     await page.getByTestId('chat-translate-close').click();
     await panel(page).waitFor({ state: 'detached' });
-    await page.getByTestId('chat-tool-buttons').waitFor();
+    // The selection took the focus from the field, so the record bar is back.
+    await page.locator('[data-testid="chat-tool-buttons"], [data-testid="chat-record-bar"]').first().waitFor();
   },
   { context: phone },
 );
@@ -145,7 +142,8 @@ test(
     await page.screenshot({ path: artifact('empty_result.png') });
     await page.getByTestId('chat-result-back').click();
     await panel(page).waitFor({ state: 'detached' });
-    await page.getByTestId('chat-tool-buttons').waitFor();
+    // The selection took the focus from the field, so the record bar is back.
+    await page.locator('[data-testid="chat-tool-buttons"], [data-testid="chat-record-bar"]').first().waitFor();
   },
   { context: phone },
 );

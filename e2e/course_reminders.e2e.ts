@@ -79,7 +79,7 @@ test(
     await hook(page, 'finishLessonPart', { lessonId: 5, lessonTitle: 'Asking for directions', lessonHandout: '**Excuse me**, where is the station?' });
     const card = page.getByTestId('course-finish-card');
     await card.waitFor();
-    assert.equal(await page.getByTestId('chat-room-input').count(), 0, 'the card takes the place of the input field');
+    assert.equal(await page.getByTestId('chat-input-bar').count(), 0, 'the card takes the place of the input bar');
     assert.equal(await strip.count(), 0);
     assert.equal(await page.getByTestId('course-next').innerText(), '学下一课');
     assert.match(await card.innerText(), /下一课时·\s*Asking for directions/);
@@ -102,7 +102,7 @@ test(
     assert.match(await card.innerText(), /已学完本课所有课时/);
     await page.getByTestId('course-restudy').click();
     await strip.waitFor();
-    await page.getByTestId('chat-room-input').waitFor();
+    await page.getByTestId('chat-input-bar').waitFor();
 
     // A lesson that cannot use the conversation language: one button, which ends the course study.
     await hook(page, 'showLanguageDialog', ['日本語', '한국어']);

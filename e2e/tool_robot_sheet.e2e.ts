@@ -48,6 +48,7 @@ test(
     await page.getByTestId('tool-picker-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('select-tool-strip').waitFor();
     assert.match(await page.getByTestId('select-tool-strip').innerText(), /Travel Guide/);
+    await page.waitForFunction(() => document.querySelectorAll('[data-kind="chattips"]').length === 1);
     assert.deepEqual(await tips(page), ['Using tools']);
 
     // A second robot while one is active: "Finished using tools", then "Using tools"; it greets.

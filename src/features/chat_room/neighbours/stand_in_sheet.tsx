@@ -9,7 +9,8 @@ import './stand_in_sheet.css';
 
 function StandInSheet({ entry, testId, title, text, onPlay }: { entry: RouteEntry; testId: string; title: string; text: string; onPlay?: () => void }) {
   return (
-    <div className="stand-in-sheet" data-testid={testId}>
+    // A tap in the sheet leaves the focus where it was: a look-up from the input's panel keeps the panel.
+    <div className="stand-in-sheet" data-testid={testId} onMouseDown={(e) => e.preventDefault()}>
       <h2 className="stand-in-sheet-title">
         {title}
         {onPlay && (
