@@ -8,6 +8,7 @@ import {
   NetworkPerformanceConfig,
   NetworkPerformanceInterceptor as NPI,
   performanceGrade,
+  probeSiteFor,
   type TimingBreakdown,
 } from './network_performance_interceptor';
 
@@ -56,6 +57,20 @@ describe('grades', () => {
   ])('report grade at %i ms: %s', (ms, grade) => {
     expect(performanceGrade(ms)).toContain(grade);
     expect(performanceGrade(ms).includes('Very Poor')).toBe(grade === 'Very Poor');
+  });
+});
+
+describe('the quality probe site', () => {
+  const local = 'http://127.0.0.1:3000';
+  it.each([
+    { name: 'a setting wins everywhere', setting: 'https://probe.example/', eventest: false, buildEnv: '', inland: true, want: 'https://probe.example/' },
+    { name: 'a test-like build probes its back end', setting: '', eventest: true, buildEnv: 'test', inland: true, want: `${local}/probe/network` },
+    // The developer switch is off at start: a local build still must not reach public sites.
+    { name: 'a local build with the switch off', setting: '', eventest: false, buildEnv: 'dev', inland: false, want: `${local}/probe/network` },
+    { name: 'production, inland', setting: '', eventest: false, buildEnv: '', inland: true, want: 'https://www.baidu.com/' },
+    { name: 'production, abroad', setting: '', eventest: false, buildEnv: '', inland: false, want: 'https://www.google.com/' },
+  ])('$name', ({ want, ...o }) => {
+    expect(probeSiteFor({ ...o, hosturl: local })).toBe(want);
   });
 });
 

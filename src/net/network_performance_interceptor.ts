@@ -11,7 +11,7 @@ import { AppGlobals } from '../app/globals/app_globals';
 import { clock, type TimerHandle } from '../core/clock';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { platform } from '../platform';
-import { eventest, hosturl } from './base_url';
+import { eventest, hosturl, runtimeAppEnv } from './base_url';
 import { buildUri, type Interceptor, type RequestNext } from './http/http_client';
 import { asHttpError, type HttpError, type HttpResponse, type RequestOptions } from './http/http_types';
 
@@ -118,6 +118,18 @@ export const probeSiteSettings = { inland: 'NETWORK_PROBE_URL_INLAND', abroad: '
 /** Without a setting: a local back-end route in development and test builds, public sites otherwise. */
 export const localProbePath = '/probe/network';
 export const defaultProbeSites = { inland: 'https://www.baidu.com/', abroad: 'https://www.google.com/' } as const;
+
+/**
+ * A setting wins; test-like builds and builds against the local back end
+ * probe that back end (the developer switch turns `eventest` off at start,
+ * which must not send a development build to public sites); production
+ * probes the region's public site.
+ */
+export function probeSiteFor(o: { setting: string; eventest: boolean; buildEnv: string; inland: boolean; hosturl: string }): string {
+  if (o.setting !== '') return o.setting;
+  if (o.eventest || o.buildEnv === 'dev') return o.hosturl + localProbePath;
+  return o.inland ? defaultProbeSites.inland : defaultProbeSites.abroad;
+}
 
 const speechPath = '/session/speechToText';
 const configPaths = new Set(['/index/g', '/api/index/g']);
@@ -441,10 +453,7 @@ export class NetworkPerformanceInterceptor implements Interceptor {
   /** The probe site of the learner's region: a setting, else the build's default. */
   static probeSite(): string {
     const key = AppGlobals.inland ? probeSiteSettings.inland : probeSiteSettings.abroad;
-    const set = AppEnv.maybeGet(key) ?? '';
-    if (set !== '') return set;
-    if (eventest) return hosturl + localProbePath;
-    return AppGlobals.inland ? defaultProbeSites.inland : defaultProbeSites.abroad;
+    return probeSiteFor({ setting: AppEnv.maybeGet(key) ?? '', eventest, buildEnv: runtimeAppEnv, inland: AppGlobals.inland, hosturl });
   }
 
   /** Elapsed ms of a HEAD answered 200, −1 on failure, null for another status. */
