@@ -39,7 +39,7 @@ import {
   handleTtsCompletion,
   speechQueueDigitalHumanHooks,
 } from '../../speech/playback/speech_queue';
-import { hasSpeakableTtsContent } from '../../speech/playback/tts_text_filter';
+import { shouldQueueTtsPlaybackSegment } from '../../speech/playback/tts_text_filter';
 import { logTtsTrace, TtsTraceLevel } from '../../speech/playback/tts_trace';
 import type { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_setting_model';
 
@@ -193,7 +193,7 @@ export async function fallBackToLocal(reason: string): Promise<boolean> {
     activateRoleReplyAutoForcedLocal(id, scene);
     Q.pending = Q.pending.filter((p) => !auto.includes(p));
     promoteRoleReplyAutoFallbackBytesToLocalQueue();
-    for (const p of auto) if (!hasSpeakableTtsContent(p.text)) removeQueuedText(p.text);
+    for (const p of auto) if (!shouldQueueTtsPlaybackSegment(p.text)) removeQueuedText(p.text);
     await resumeOrComplete();
     return true;
   }

@@ -21,7 +21,7 @@ import { _extractTtsPlaybackOwnerKey, rememberTtsPlaybackOwner, speechQueueDigit
 import { safeDeleteIfExists, writeBytesToFileAtomically } from './tts_file_safety_utils';
 import { TtsStatisticsUtils } from './tts_reports';
 import { TtsRequestResult, TtsRequestStatus, ttsRequestStatusTraceLabel } from './tts_request_result';
-import { normalizeTtsInputText, voiceFilterText } from './tts_text_filter';
+import { hasSpeakableTtsContent, normalizeTtsInputText, voiceFilterText } from './tts_text_filter';
 import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from './tts_trace';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 import { speakerGenderPrefKey, TtsDataHandleUtils, ttsProviderOfChannel, ttsVoiceFolderName, type LocalTtsSetting } from './voice/tts_data_handle_utils';
@@ -111,7 +111,7 @@ const reportMinimaxUsage = (sourceType: number) => TtsStatisticsUtils.reportTtsU
 export async function synthesizeDirectSpeech(text: string, extra: JsonMap, model: RoleVoiceSettingModel | null, sourceType: number): Promise<Uint8Array | null> {
   const v = await resolveDirectVoice(text, 'auto', model);
   const speech = normalizeTtsInputText(voiceFilterText(text));
-  if (!/[\p{L}\p{N}]/u.test(speech)) return null;
+  if (!hasSpeakableTtsContent(speech)) return null;
   const r = await requestDirectTts(speech, v, extra, sourceType);
   if (r.minimax) {
     if (!r.minimax.hasAudio) return null;
@@ -149,7 +149,7 @@ export function extractAudioDataOrHandleTtsResult(
 ): Uint8Array | null {
   const flow = scene.includes('prefetch') ? 'prefetch' : 'direct_play';
   const logEmptyAsError = named.logEmptyAudioAsError ?? true;
-  const fields: TtsTraceFields = { text, extra, provider: 'minimax', reason: scene };
+  const fields: TtsTraceFields = { text, extra, provider: 'minimax', scene };
   if (result.status === TtsRequestStatus.success && result.bytes !== null && result.bytes.length > 0) {
     logTtsTrace(flow, TtsTraceLevel.info, 'result', 'success', { ...fields, audioBytes: result.bytes.length });
     return result.bytes;
@@ -322,7 +322,7 @@ export async function micsoftspeak(
     );
     const speech = normalizeTtsInputText(voiceFilterText(text));
     log().info(`过滤正则式：${SpeechSettings.ttsTextReplaceRegRegex.source} \n原字符串：${text} \n新字符串：${speech}`);
-    if (!/[\p{L}\p{N}]/u.test(speech)) {
+    if (!hasSpeakableTtsContent(speech)) {
       logTtsTrace('direct_play', TtsTraceLevel.warning, 'filter', 'skip_no_speakable_content', fields());
       log().error('过滤文本后为空字符串，不需要播放');
       finished();

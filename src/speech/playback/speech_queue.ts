@@ -27,7 +27,7 @@ import { SpeechGlobals } from './speech_globals';
 import { SpeechSettings } from './speech_settings';
 import { TtsStatisticsUtils } from './tts_reports';
 import { TtsRequestStatus } from './tts_request_result';
-import { hasSpeakableTtsContent, normalizeTtsInputText, voiceFilterText } from './tts_text_filter';
+import { hasSpeakableTtsContent, normalizeTtsInputText, shouldQueueTtsPlaybackSegment, voiceFilterText } from './tts_text_filter';
 import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from './tts_trace';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 import { TtsDataHandleUtils, ttsProviderOfChannel, speakerGenderPrefKey } from './voice/tts_data_handle_utils';
@@ -113,13 +113,9 @@ export function shouldBlockRoleAutoHelpTtsDispatch(): boolean {
   return G.currentTtsPlaybackOwnerKey !== '' && G.currentTtsPlaybackOwnerKey !== roleGetHelpAutoOwnerKey;
 }
 
-function isSpeakable(text: string): boolean {
-  return hasSpeakableTtsContent(normalizeTtsInputText(voiceFilterText(text)));
-}
-
 export function _dropUnspeakableQueuedTtsHeads(): boolean {
   let removed = false;
-  while (G.streamStringList.length > 0 && !isSpeakable(G.streamStringList[0]!)) {
+  while (G.streamStringList.length > 0 && !shouldQueueTtsPlaybackSegment(G.streamStringList[0]!)) {
     const head = G.streamStringList.shift()!;
     G.streamBytesmap.delete(head);
     speechQueueDigitalHumanHooks.dropFallbackBytes(head);
@@ -404,7 +400,7 @@ export async function getmicsoftvoiceData(
     log().info(`过滤正则式：${SpeechSettings.ttsTextReplaceRegRegex.source} \n原字符串：${text} \n新字符串：${speech}`);
 
     if (isFirst) speechQueueDigitalHumanHooks.startNewStream(extra);
-    if (!/[\p{L}\p{N}]/u.test(speech)) {
+    if (!hasSpeakableTtsContent(speech)) {
       log().info('分段播放: 文本仅包含标点或格式符号, 跳过TTS请求. 文本: ' + text);
       if (await speechQueueDigitalHumanHooks.handOverUnspeakable(text, index, isFirst, isLast, extra)) return;
       if (_dropUnspeakableQueuedTtsHeads()) {
