@@ -368,3 +368,11 @@ export function installSpatialAudioQueue(sink: AvatarAudioSink = channelAvatarAu
   speechQueueDigitalHumanHooks.handOverResult = (text, bytes, index, isFirst, isLast, extra, model, ttsStartTime) =>
     handOverSegmentResult(text, bytes, index, isFirst, isLast, extra, { model, ttsStartTime });
 }
+
+/** The digital-human bridge's operations under one name, for the role and speech code. */
+export const SpatialWalkUtils = {
+  processAudioData,
+  ensureSpatialIdleListener,
+  clearSpatialAudioQueueAndInterrupt,
+  spatialSpeakDirect,
+} as const;

@@ -15,7 +15,7 @@ const log = () => LoggerManager.getInstance();
 let instanceCounter = 0;
 
 /** One role view's avatar, from attach to leave. */
-export class SpatialCharacterSession {
+export class SpatialCharacterWidgetState {
   /** Carried by this avatar's idle events ("spatialwalk_player_idle_<instanceId>"). */
   readonly instanceId = String(++instanceCounter);
   connected = false;
@@ -67,11 +67,11 @@ export const SpatialWalkLifecycleCoordinator = {
   layer: webAvatarViewLayer as AvatarViewLayer,
 
   /** A role view shows this digital human; the avatar attaches only with the gate on and an avatar to show. */
-  attach(spatialWalkId: string): SpatialCharacterSession {
+  attach(spatialWalkId: string): SpatialCharacterWidgetState {
     const layer = SpatialWalkLifecycleCoordinator.layer;
     const usable = spatialWalkId !== '' && SpatialWalkRuntime.gateEnabled && layer.hasAvatar;
     if (!usable) log().info(`spatialwalk: avatar not attached, gate=${SpatialWalkRuntime.gateEnabled}, hasAvatar=${layer.hasAvatar}, spatialWalkId=${spatialWalkId}`);
-    return new SpatialCharacterSession(spatialWalkId, usable ? layer : null);
+    return new SpatialCharacterWidgetState(spatialWalkId, usable ? layer : null);
   },
 
   resetForTest(): void {
