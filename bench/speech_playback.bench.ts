@@ -52,17 +52,19 @@ async function main(): Promise<void> {
   app.orlavi.switches.set('tts.zeroLatency', true);
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: CHROMIUM_ARGS });
   try {
-    const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId: 5401 } })).json()) as { data: { authorization: string } };
+    const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId: 5401 } })).json()) as { data: { authorization: string; refreshToken: string } };
     const context = await browser.newContext({ baseURL: url, ...MOBILE_CONTEXT });
     const page = await context.newPage();
     await page.goto('/');
     await page.waitForFunction(() => (window as unknown as Partial<Win>).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 20_000 });
-    await page.evaluate(async (auth) => {
+    // With its refresh token, as a login stores it: the run outlasts the first access token's use.
+    await page.evaluate(async ([auth, refresh]) => {
       const prefs = (window as unknown as Win).__orlavi.platform.prefs;
       await prefs.setString('author', auth);
+      await prefs.setString('refreshToken', refresh);
       await prefs.setInt('userId', 5401);
       await prefs.setBool('selected_agreement_245', true);
-    }, issued.data.authorization);
+    }, [issued.data.authorization, issued.data.refreshToken] as const);
     await page.reload();
     await page.waitForFunction(() => Boolean((window as unknown as Partial<Win>).__orlavi?.audio), null, { timeout: 20_000 });
 

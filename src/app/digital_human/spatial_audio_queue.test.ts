@@ -13,7 +13,11 @@ import { installFakePlatform } from '../../platform/fakes';
 import { AudioPlayerManager } from '../../speech/playback/audio_player_manager';
 import { PlaybackGlobals as G } from '../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
+import { micsoftspeak } from '../../speech/playback/direct_playback';
+import { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_setting_model';
+import { LessonSettingsSingleton } from '../lesson_settings/lesson_settings_singleton';
 import {
+  activateRoleReplyAutoForcedLocal,
   installSpatialRouting,
   isRoleReplyAutoForcedLocal,
   isSpatialStreamForcedLocal,
@@ -48,6 +52,7 @@ beforeEach(() => {
   SpatialWalkRuntime.resetForTest();
   SpatialAudioQueue.resetForTest();
   EventBusUtils.resetForTest();
+  LessonSettingsSingleton.resetForTest();
   logs = captureLogs();
   installSpatialRouting();
   avatar = new FakeAvatarAudioSink();
@@ -233,15 +238,19 @@ describe('through the speech queue', () => {
   }
   const idle = () => EventBusUtils.fire(new EventFn({ key: 'spatialwalk_player_idle_7', instanceId: '7' }));
 
-  it('a reply the avatar speaks whole ends at its idle event; an idle right after an interrupt only clears the mark', async () => {
+  function dispatchReply(reply: string[], messageId: string, onEnd: () => void): void {
+    beginStreamPlayback(messageId, onEnd);
+    for (const [i, t] of reply.entries()) {
+      G.streamStringList.push(t);
+      void getmicsoftvoiceData(t, 'en-US', i, { enter_from: 'role_replyAuto', messageId }, i === 0, i === reply.length - 1);
+    }
+  }
+
+  it('a reply the avatar speaks whole ends at its idle event; an idle right after an interrupt of its speech only clears the mark', async () => {
     const release = useMinimax();
     const reply = texts(2);
     let ended = 0;
-    beginStreamPlayback('m1', () => ended++);
-    for (const [i, t] of reply.entries()) {
-      G.streamStringList.push(t);
-      void getmicsoftvoiceData(t, 'en-US', i, { enter_from: 'role_replyAuto', messageId: 'm1' }, i === 0, i === reply.length - 1);
-    }
+    dispatchReply(reply, 'm1', () => ended++);
     await flushMicrotasks();
     expect(G.ttsplaying).toBe(true);
     for (const t of reply) release.get(t)!();
@@ -253,11 +262,31 @@ describe('through the speech queue', () => {
     expect(ended).toBe(1);
     expect(G.ttsplaying).toBe(false);
 
+    const second = ['Second reply.'];
+    dispatchReply(second, 'm2', () => ended++);
+    await flushMicrotasks();
+    release.get(second[0]!)!();
+    await settle(50);
+    expect(avatar.sent.at(-1)?.text).toBe('Second reply.');
     clearQueueAndInterrupt();
     idle();
     await settle(50);
     expect(ended).toBe(1);
+    expect(SpatialAudioQueue.interruptRequested).toBe(false);
     expect(logs.all()).not.toContain('执行直连播放完成收尾');
+  });
+
+  it('a stop while the avatar is quiet does not swallow the idle event that ends the next reply', async () => {
+    const release = useMinimax();
+    clearQueueAndInterrupt(); // e.g. a stop on the local route, nothing sent to the avatar
+    let ended = 0;
+    dispatchReply(['Only line.'], 'm1', () => ended++);
+    await flushMicrotasks();
+    release.get('Only line.')!();
+    await settle(50);
+    idle();
+    await settle(50);
+    expect(ended).toBe(1);
   });
 
   it('queued results go to the avatar in order; when it stalls the rest of the reply plays on the main player', async () => {
@@ -292,5 +321,169 @@ describe('through the speech queue', () => {
     expect(playedLocally).toEqual([reply[1], reply[2]]);
     expect(avatar.sent.map((s) => s.text)).toEqual([reply[0]]);
     expect(ended).toBe(1);
+  });
+});
+
+describe('dispatch on the digital-human route', () => {
+  let speeds: (number | undefined)[];
+  function minimaxAnswering(): void {
+    SpeechSettings.resetForTest();
+    SpeechSettings.ttssettingmap = {
+      'en-US': { man: { modelType: 'minimax', role: 'm', minimaxModel: '' }, women: { modelType: 'minimax', role: 'w', minimaxModel: '' } },
+    };
+    speeds = [];
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(async (text, _v, _m, _e, named) => {
+      speeds.push(named?.speed);
+      return TtsRequestResult.success(audio(text));
+    });
+  }
+  const dispatch = (reply: string[], owner = 'role_replyAuto', first = 0) =>
+    Promise.all(reply.map((t, i) => getmicsoftvoiceData(t, 'en-US', first + i, { enter_from: owner }, first + i === 0, i === reply.length - 1)));
+
+  it('a segment with nothing to speak goes to the avatar as an empty item, so the next ones are not held back', async () => {
+    minimaxAnswering();
+    const reply = ['Hello there.', '……', 'See you.'];
+    beginStreamPlayback('m1', null);
+    G.streamStringList.push(...reply);
+    await dispatch(reply);
+    await settle(50);
+    expect(avatar.sent.map((s) => [s.text, s.bytes.length > 0])).toEqual([
+      ['Hello there.', true],
+      ['……', false],
+      ['See you.', true],
+    ]);
+    expect(speeds).toHaveLength(2);
+    expect(G.streamStringList).toEqual([]);
+  });
+
+  it('an unspeakable first segment still makes the avatar\'s idle event end the reply', async () => {
+    minimaxAnswering();
+    const reply = ['*', 'Only words here.'];
+    let ended = 0;
+    beginStreamPlayback('m1', () => ended++);
+    G.streamStringList.push(...reply);
+    await dispatch(reply);
+    await settle(50);
+    expect(avatar.sent.map((s) => s.index)).toEqual([0, 1]);
+    EventBusUtils.fire(new EventFn({ key: 'spatialwalk_player_idle_1', instanceId: '1' }));
+    await settle(50);
+    expect(ended).toBe(1);
+  });
+
+  it.each([
+    { name: 'the last segment ends the reply', queue: ['—'], played: [], ended: 1 },
+    { name: 'a segment ahead of a ready one lets that one play', queue: ['Ready line.', '—'], played: ['Ready line.'], ended: 0 },
+  ])('a forced-local automatic reply consumes an unspeakable segment: $name', async ({ queue, played, ended }) => {
+    minimaxAnswering();
+    let ends = 0;
+    G.ttsplayempty = () => ends++;
+    G.currentTtsPlaybackOwnerKey = 'role_replyAuto';
+    G.streamStringList.push(...queue);
+    if (queue.length > 1) G.streamBytesmap.set(queue[0]!, audio(queue[0]!));
+    activateRoleReplyAutoForcedLocal('dh1', 'test');
+    await getmicsoftvoiceData('—', 'en-US', 5, { enter_from: 'role_replyAuto' }, false, true);
+    await settle(50);
+    expect(G.streamStringList).not.toContain('—');
+    expect(avatar.sent).toEqual([]);
+    expect(playedLocally).toEqual(played);
+    expect(ends).toBe(ended);
+  });
+
+  it.each([
+    { name: 'outside a lesson', lesson: false, spatial: true, role: 0.8, want: undefined },
+    { name: 'in a lesson on the local route', lesson: true, spatial: false, role: 0.8, want: undefined },
+    { name: 'in a lesson: the current role voice', lesson: true, spatial: true, role: 0.8, want: 0.8 },
+    { name: 'in a lesson without a role voice: the lesson setting', lesson: true, spatial: true, role: null, want: 0.6 },
+  ])('MiniMax speed $name', async ({ lesson, spatial, role, want }) => {
+    minimaxAnswering();
+    SpeechGlobals.isLiteCoursePageActive = lesson;
+    LessonSettingsSingleton.getInstance().updateSettings(1, 0.6);
+    SpeechGlobals.currentRoleVoiceSetting = role === null ? null : voiceSetting(role);
+    if (!spatial) setIsAiRoleImageContainWidgetActive('dh1', false);
+    beginStreamPlayback('m1', null);
+    G.streamStringList.push('Slowly please.');
+    await dispatch(['Slowly please.']);
+    expect(speeds).toEqual([want]);
+  });
+});
+
+function voiceSetting(speed: number): RoleVoiceSettingModel {
+  return new RoleVoiceSettingModel({
+    roleId: 3,
+    speed,
+    voiceModel: '',
+    voiceChannel: '1',
+    roleLanguageKey: 'en-US',
+    roleLanguageName: 'English',
+    gender: 2,
+    minimaxModel: '',
+    languageBoost: '',
+    supportLanguages: ['en-US'],
+  });
+}
+
+describe('direct speech on the digital human', () => {
+  let requests: string[];
+  let answer: (text: string) => Promise<TtsRequestResult>;
+  beforeEach(() => {
+    SpeechSettings.resetForTest();
+    SpeechSettings.ttssettingmap = {
+      'en-US': { man: { modelType: 'minimax', role: 'm', minimaxModel: '' }, women: { modelType: 'minimax', role: 'w', minimaxModel: '' } },
+    };
+    requests = [];
+    answer = async (text) => TtsRequestResult.success(audio(text));
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(async (text) => {
+      requests.push(text);
+      return answer(text);
+    });
+  });
+  const idle = () => EventBusUtils.fire(new EventFn({ key: 'spatialwalk_player_idle_1', instanceId: '1' }));
+
+  async function speakDirect(text: string): Promise<string[]> {
+    const events: string[] = [];
+    const p = micsoftspeak(text, 'en-US', () => events.push('ready'), () => events.push('finished'), { enter_from: 'role_replyManual' });
+    await settle(1500);
+    await p;
+    return events;
+  }
+
+  it('the avatar speaks the whole text as one item; its idle event finishes the playback once', async () => {
+    const events = await speakDirect('Tell me more.');
+    expect(avatar.sent.map((s) => [s.text, s.isFirst, s.isLast, s.bytes.length > 0])).toEqual([['Tell me more.', true, true, true]]);
+    expect(playedLocally).toEqual([]);
+    expect(events).toEqual(['ready']);
+    idle();
+    idle();
+    await settle(50);
+    expect(events).toEqual(['ready', 'finished']);
+    expect(logs.all()).toContain('spatialwalk: 收到idle事件, 执行直连播放完成收尾');
+  });
+
+  it.each([
+    { name: 'a stalled avatar: the text plays locally', setUp: () => void (avatar.accepting = false), local: ['Tell me more.'], requests: 2, finished: 'after the player' },
+    { name: 'nothing to speak: finished with no request', text: '?!', local: [], requests: 0, finished: 'at once' },
+    {
+      name: 'a throwing synthesis: logged, then the local attempt finishes',
+      setUp: () => void (answer = () => Promise.reject(new Error('tts down'))),
+      local: [],
+      requests: 2,
+      finished: 'at once',
+      log: 'spatialSpeakDirect error: Error: tts down',
+    },
+  ])('when the avatar gets nothing — $name; a later idle event calls nothing', async ({ setUp, text, local, requests: n, finished, log }) => {
+    setUp?.();
+    const events = await speakDirect(text ?? 'Tell me more.');
+    expect(avatar.sent).toEqual([]);
+    expect(playedLocally).toEqual(local);
+    expect(requests).toHaveLength(n);
+    if (finished === 'after the player') {
+      expect(events).not.toContain('finished');
+      await finishLocal();
+    }
+    expect(events.filter((e) => e === 'finished')).toHaveLength(1);
+    if (log) expect(logs.all()).toContain(log);
+    idle();
+    await settle(50);
+    expect(events.filter((e) => e === 'finished')).toHaveLength(1);
   });
 });

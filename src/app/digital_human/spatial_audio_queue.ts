@@ -7,7 +7,7 @@ import { delay } from '../../core/clock';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { channelAvatarAudioSink, type AvatarAudioItem, type AvatarAudioSink } from '../../platform/digital_human/avatar_audio';
-import { directPlaybackDigitalHumanHooks, handleDirectPlaybackCompletion } from '../../speech/playback/direct_playback';
+import { directPlaybackDigitalHumanHooks, handleDirectPlaybackCompletion, synthesizeDirectSpeech } from '../../speech/playback/direct_playback';
 import { PlaybackGlobals as G } from '../../speech/playback/playback_globals';
 import {
   activateRoleReplyAutoForcedLocal,
@@ -15,6 +15,7 @@ import {
   alignQueuedLocalTtsQueueToFallbackHead,
   cacheRoleReplyAutoFallbackBytes,
   canUseSpatialRoute,
+  consumeForcedLocalUnspeakableRoleReplyAutoSegment,
   dropQueuedLocalTtsHeadAfterSpatialSent,
   dropQueuedLocalTtsSegmentForSpatialDiscard,
   dropRoleReplyAutoFallbackBytesForText,
@@ -31,13 +32,15 @@ import {
   spatialWalkIdOf,
 } from '../../speech/playback/spatial_routing';
 import {
+  _armSpatialFirstSegment,
   _extractTtsPlaybackOwnerKey,
   _isRoleReplyAutoOwnerKey,
   cacheStreamSegmentBytes,
   handleTtsCompletion,
   speechQueueDigitalHumanHooks,
 } from '../../speech/playback/speech_queue';
-import { hasSpeakableTtsContent } from '../../speech/playback/tts_text_filter';
+import { shouldQueueTtsPlaybackSegment } from '../../speech/playback/tts_text_filter';
+import { logTtsTrace, TtsTraceLevel } from '../../speech/playback/tts_trace';
 import type { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_setting_model';
 
 const log = () => LoggerManager.getInstance();
@@ -60,6 +63,8 @@ export class SpatialAudioQueue {
   /** In order, not yet taken by the avatar. */
   static pending: SpatialPendingItem[] = [];
   static interruptRequested = false;
+  /** Audio reached the avatar since its last idle event: an interrupt now makes it go idle once more. */
+  static avatarSpeaking = false;
   /** Bumped by an interrupt: a send loop of an older generation stops. */
   static generation = 0;
   static sendingGeneration = -1;
@@ -67,11 +72,13 @@ export class SpatialAudioQueue {
   static resetForTest(): void {
     idleSubscription?.cancel();
     idleSubscription = null;
+    idleTarget = null;
     SpatialAudioQueue.sink = channelAvatarAudioSink;
     SpatialAudioQueue.ordered = new Map();
     SpatialAudioQueue.expectedIndex = 0;
     SpatialAudioQueue.pending = [];
     SpatialAudioQueue.interruptRequested = false;
+    SpatialAudioQueue.avatarSpeaking = false;
     SpatialAudioQueue.generation = 0;
     SpatialAudioQueue.sendingGeneration = -1;
   }
@@ -115,7 +122,7 @@ function trimPending(): void {
   for (const item of removed) dropQueuedLocalTtsSegmentForSpatialDiscard(item.text);
 }
 
-async function trySend(item: SpatialPendingItem): Promise<boolean> {
+async function trySend(item: AvatarAudioItem): Promise<boolean> {
   try {
     return await Q.sink.sendAudio(item);
   } catch (e) {
@@ -124,14 +131,17 @@ async function trySend(item: SpatialPendingItem): Promise<boolean> {
   }
 }
 
-async function deliver(item: SpatialPendingItem, gen: number): Promise<boolean> {
-  if (await trySend(item)) return true;
+/** Sends with the retries; stops early once the item is no longer wanted. */
+async function deliver(item: AvatarAudioItem, wanted: () => boolean): Promise<boolean> {
+  let ok = await trySend(item);
   for (const ms of spatialRetryDelaysMs) {
+    if (ok) break;
     await delay(ms);
-    if (gen !== Q.generation || !Q.pending.includes(item)) return false;
-    if (await trySend(item)) return true;
+    if (!wanted()) return false;
+    ok = await trySend(item);
   }
-  return false;
+  if (ok) Q.avatarSpeaking = true;
+  return ok;
 }
 
 async function flushPending(): Promise<void> {
@@ -141,7 +151,7 @@ async function flushPending(): Promise<void> {
   try {
     while (gen === Q.generation && Q.pending.length > 0) {
       const item = Q.pending[0]!;
-      const ok = await deliver(item, gen);
+      const ok = await deliver(item, () => gen === Q.generation && Q.pending.includes(item));
       if (gen !== Q.generation) return;
       if (!ok) {
         // Trimmed away while it was being retried: go on with the next one.
@@ -183,7 +193,7 @@ export async function fallBackToLocal(reason: string): Promise<boolean> {
     activateRoleReplyAutoForcedLocal(id, scene);
     Q.pending = Q.pending.filter((p) => !auto.includes(p));
     promoteRoleReplyAutoFallbackBytesToLocalQueue();
-    for (const p of auto) if (!hasSpeakableTtsContent(p.text)) removeQueuedText(p.text);
+    for (const p of auto) if (!shouldQueueTtsPlaybackSegment(p.text)) removeQueuedText(p.text);
     await resumeOrComplete();
     return true;
   }
@@ -219,6 +229,7 @@ export async function handOverSegmentResult(
   if (_isRoleReplyAutoOwnerKey(owner) && !isRoleReplyAutoForcedLocal(id)) cacheRoleReplyAutoFallbackBytes(text, bytes);
   if (shouldUseForcedLocalForRoleReplyAuto(extra, id) || isSpatialStreamForcedLocal(id)) {
     G.streamFirstSegmentPending = false;
+    logTtsTrace('stream', TtsTraceLevel.info, 'route', 'forced_local', { entry: owner, text, extra });
     // Already playing locally: the running queue reaches this segment itself.
     if (!G.ttsplaying) await resumeQueuedLocalTtsPlaybackFromHead({ roleSpecialVoiceSettingModel: named.model ?? null });
     return;
@@ -226,10 +237,34 @@ export async function handOverSegmentResult(
   processAudioData(bytes, index, isFirst, isLast, text, owner, { ttsStartTime: named.ttsStartTime });
 }
 
-/** The digital human's half of the queue's clear-and-interrupt step. */
+/**
+ * A segment with nothing to speak on the digital-human route: an empty item
+ * keeps the avatar's order; a forced-local automatic reply drops it from the
+ * local queue and moves on. False: the local queue deals with it.
+ */
+export async function handOverUnspeakableSegment(text: string, index: number, isFirst: boolean, isLast: boolean, extra: Record<string, unknown>): Promise<boolean> {
+  const id = spatialWalkIdOf(extra);
+  if (!canUseSpatialRoute(id)) return false;
+  if (shouldUseForcedLocalForRoleReplyAuto(extra, id)) {
+    logTtsTrace('stream', TtsTraceLevel.info, 'route', 'forced_local', { entry: _extractTtsPlaybackOwnerKey(extra), text, extra });
+    await consumeForcedLocalUnspeakableRoleReplyAutoSegment(text);
+    return true;
+  }
+  if (isSpatialStreamForcedLocal(id)) return false;
+  _armSpatialFirstSegment(text);
+  processAudioData(null, index, isFirst, isLast, text, _extractTtsPlaybackOwnerKey(extra));
+  return true;
+}
+
+/**
+ * The digital human's half of the queue's clear-and-interrupt step. The mark
+ * that swallows the next idle event is set only when the avatar has audio to
+ * stop: an avatar that is already quiet sends no idle for the interrupt, and
+ * the mark would swallow the idle that ends the next reply.
+ */
 export function clearSpatialAudioQueueAndInterrupt(): void {
   try {
-    Q.interruptRequested = true;
+    if (Q.avatarSpeaking) Q.interruptRequested = true;
     Q.generation++;
     Q.ordered.clear();
     Q.pending = [];
@@ -241,30 +276,74 @@ export function clearSpatialAudioQueueAndInterrupt(): void {
 }
 
 let idleSubscription: Subscription | null = null;
+/** What the next idle event ends: the stream, one direct playback (its finish hook), or nothing. */
+let idleTarget: { direct: (() => void) | null } | null = null;
 
 /**
  * One idle subscription at a time: without a callback the avatar's idle ends
- * the stream playback, with one it ends a direct playback.
+ * the stream playback, with one it ends a direct playback. A direct
+ * playback's hook runs once: a repeated idle must not finish it again.
  */
 export function ensureSpatialIdleListener(callback?: (() => void) | null): void {
   try {
     idleSubscription?.cancel();
+    idleTarget = { direct: callback ?? null };
     idleSubscription = EventBusUtils.onPrefix('spatialwalk_player_idle_', (e) => {
       if (typeof e.data !== 'object' || typeof e.data['instanceId'] !== 'string') return;
+      Q.avatarSpeaking = false;
       if (Q.interruptRequested) {
         Q.interruptRequested = false;
         return;
       }
-      if (!callback) {
+      const target = idleTarget;
+      if (!target) return;
+      if (!target.direct) {
         log().info('spatialwalk: 收到idle事件, 执行流式播放完成收尾');
         handleTtsCompletion(G.playCompleCallBack ?? undefined);
       } else {
+        idleTarget = null;
         log().info('spatialwalk: 收到idle事件, 执行直连播放完成收尾');
-        handleDirectPlaybackCompletion(callback);
+        handleDirectPlaybackCompletion(target.direct);
       }
     });
   } catch (e) {
     log().error(`spatialwalk: ensureSpatialIdleListener error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
+  }
+}
+
+/** The next idle event ends nothing: a direct playback that fell back to local is not the avatar's to finish. */
+export function cancelSpatialIdleListener(): void {
+  idleTarget = null;
+}
+
+/**
+ * The digital human speaks a whole text: synthesised in the direct-playback
+ * voice and sent as one item while its role view is active. True when the
+ * avatar took the audio (its idle event then ends the playback). Never throws.
+ */
+export async function spatialSpeakDirect(text: string, extra: Record<string, unknown>, model: RoleVoiceSettingModel | null, sourceType: number): Promise<boolean> {
+  const fields = { entry: _extractTtsPlaybackOwnerKey(extra), sourceType, text, extra };
+  try {
+    logTtsTrace('direct_play', TtsTraceLevel.info, 'route', 'spatial_direct_begin', fields);
+    const bytes = await synthesizeDirectSpeech(text, extra, model, sourceType);
+    const id = spatialWalkIdOf(extra);
+    const skip = !bytes ? 'no_audio' : !getIsAiRoleImageContainWidgetActive(id) ? 'role_view_inactive' : null;
+    if (skip !== null) {
+      logTtsTrace('direct_play', TtsTraceLevel.warning, 'route', 'spatial_direct_skip', { ...fields, reason: skip });
+      return false;
+    }
+    const gen = Q.generation;
+    const item: AvatarAudioItem = { index: 0, bytes: bytes!, isFirst: true, isLast: true, text };
+    if (!(await deliver(item, () => gen === Q.generation))) {
+      logTtsTrace('direct_play', TtsTraceLevel.warning, 'route', 'spatial_direct_skip', { ...fields, reason: 'avatar_refused' });
+      return false;
+    }
+    logTtsTrace('direct_play', TtsTraceLevel.info, 'route', 'spatial_direct_sent', { ...fields, audioBytes: bytes!.length });
+    return true;
+  } catch (e) {
+    logTtsTrace('direct_play', TtsTraceLevel.error, 'route', 'spatial_direct_exception', { ...fields, error: e instanceof Error ? e.message : e });
+    log().error(`spatialSpeakDirect error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
+    return false;
   }
 }
 
@@ -273,6 +352,9 @@ export function installSpatialAudioQueue(sink: AvatarAudioSink = channelAvatarAu
   speechQueueDigitalHumanHooks.clearQueueAndInterrupt = clearSpatialAudioQueueAndInterrupt;
   speechQueueDigitalHumanHooks.armIdleListener = () => ensureSpatialIdleListener();
   directPlaybackDigitalHumanHooks.armIdleListener = (onFinished) => ensureSpatialIdleListener(onFinished);
+  directPlaybackDigitalHumanHooks.disarmIdleListener = cancelSpatialIdleListener;
+  directPlaybackDigitalHumanHooks.spatialSpeakDirect = spatialSpeakDirect;
+  speechQueueDigitalHumanHooks.handOverUnspeakable = handOverUnspeakableSegment;
   speechQueueDigitalHumanHooks.routeOf = (extra) => {
     const id = spatialWalkIdOf(extra);
     return {
@@ -286,3 +368,11 @@ export function installSpatialAudioQueue(sink: AvatarAudioSink = channelAvatarAu
   speechQueueDigitalHumanHooks.handOverResult = (text, bytes, index, isFirst, isLast, extra, model, ttsStartTime) =>
     handOverSegmentResult(text, bytes, index, isFirst, isLast, extra, { model, ttsStartTime });
 }
+
+/** The digital-human bridge's operations under one name, for the role and speech code. */
+export const SpatialWalkUtils = {
+  processAudioData,
+  ensureSpatialIdleListener,
+  clearSpatialAudioQueueAndInterrupt,
+  spatialSpeakDirect,
+} as const;

@@ -19,6 +19,14 @@ export class SpatialWalkRuntime {
   /** An avatar view is alive. */
   static spatialWalkAvatarAlive = false;
 
+  /**
+   * The global digital-human gate as resolved: switched on by the
+   * configuration and A/B settings, not refused by the device, SDK set up.
+   */
+  static get gateEnabled(): boolean {
+    return SpatialWalkRuntime.useSpatialWalk === true && SpatialWalkRuntime.isSupportedSpatialwalk !== false && SpatialWalkRuntime.initialSpatialwalk;
+  }
+
   static resetForTest(): void {
     SpatialWalkRuntime.useSpatialWalk = null;
     SpatialWalkRuntime.initialSpatialwalk = false;

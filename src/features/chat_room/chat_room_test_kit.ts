@@ -86,6 +86,11 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
   SysMessagePopup.isSysMessageShowing = false;
   // No synthesis in unit tests: the calls are recorded only.
   speechEngine.getmicsoftvoiceData = async () => {};
+  // A whole text "plays" at once.
+  speechEngine.micsoftspeak = async (_text, _lan, onStart, onComplete) => {
+    onStart();
+    onComplete();
+  };
   const events: EventFn[] = [];
   EventBusUtils.getInstance().listen((e) => events.push(e));
   const toasts: string[] = [];
@@ -98,6 +103,7 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
 
 export function tearDownChatRoomTest(): void {
   speechEngine.getmicsoftvoiceData = defaultSpeechEngine.getmicsoftvoiceData;
+  speechEngine.micsoftspeak = defaultSpeechEngine.micsoftspeak;
   Registry.resetForTest();
   Object.assign(chatRoomDb, defaultChatRoomDb);
   tearDownNetTest();

@@ -21,7 +21,7 @@ import { _extractTtsPlaybackOwnerKey, rememberTtsPlaybackOwner, speechQueueDigit
 import { safeDeleteIfExists, writeBytesToFileAtomically } from './tts_file_safety_utils';
 import { TtsStatisticsUtils } from './tts_reports';
 import { TtsRequestResult, TtsRequestStatus, ttsRequestStatusTraceLabel } from './tts_request_result';
-import { normalizeTtsInputText, voiceFilterText } from './tts_text_filter';
+import { hasSpeakableTtsContent, normalizeTtsInputText, voiceFilterText } from './tts_text_filter';
 import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from './tts_trace';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 import { speakerGenderPrefKey, TtsDataHandleUtils, ttsProviderOfChannel, ttsVoiceFolderName, type LocalTtsSetting } from './voice/tts_data_handle_utils';
@@ -42,12 +42,15 @@ export const directPlaybackDigitalHumanHooks: {
   canSpeak: (spatialWalkId: string | null) => boolean;
   currentActiveSpatialWalkId: () => string | null;
   armIdleListener: (onFinished: () => void) => void;
-  spatialSpeakDirect: (text: string, extra: JsonMap, model: RoleVoiceSettingModel | null, sourceType: number) => Promise<void>;
+  disarmIdleListener: () => void;
+  /** True when the avatar took the audio; its idle event then ends the playback. */
+  spatialSpeakDirect: (text: string, extra: JsonMap, model: RoleVoiceSettingModel | null, sourceType: number) => Promise<boolean>;
 } = {
   canSpeak: () => false,
   currentActiveSpatialWalkId: () => null,
   armIdleListener: () => {},
-  spatialSpeakDirect: async () => {},
+  disarmIdleListener: () => {},
+  spatialSpeakDirect: async () => false,
 };
 
 function voiceOpen(): boolean {
@@ -74,6 +77,47 @@ async function resolveDirectVoice(text: string, lan: string, model: RoleVoiceSet
   const name = generateMd5(text + setting.languageKey + setting.channel + setting.voice + setting.minimaxModel) + '.mp3';
   const path = joinPath(await platform.files.documentsDir(), root, ttsVoiceFolderName(String(ctx.roleId)), name);
   return { ctx, setting, provider: ttsProviderOfChannel(setting.channel), path };
+}
+
+interface ChannelTtsResult {
+  bytes: Uint8Array | null;
+  /** MiniMax's own result, for its status; null for the other providers. */
+  minimax: TtsRequestResult | null;
+}
+
+/** One synthesis request on the voice's channel; Huoshan and Azure report their usage here, MiniMax's caller once the result is usable. */
+async function requestDirectTts(speech: string, v: ResolvedVoice, extra: JsonMap, sourceType: number, speed?: number): Promise<ChannelTtsResult> {
+  const providerExtra = { ...extra, lan: v.setting.languageKey, native_lan: SpeechGlobals.nativeLan };
+  if (v.setting.channel === '2') {
+    const bytes = await HuoshanTtsUtils.huoShanTTSWithText(speech, v.setting.voice, { extra: providerExtra });
+    TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'hs', uri: SpeechSettings.huoshanTtsUrl });
+    return { bytes, minimax: null };
+  }
+  if (v.setting.channel === '1') {
+    const result = await MinimaxTtsUtils.minimaxTTSWithText(speech, v.setting.voice, v.setting.minimaxModel, providerExtra, speed === undefined ? {} : { speed });
+    return { bytes: result.bytes, minimax: result };
+  }
+  const bytes = await MicrosoftTtsUtils.microsoftTTS(speech, v.ctx.languageKey, v.setting.voice, v.ctx.isMale, { extra: providerExtra });
+  TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'Azure' });
+  return { bytes, minimax: null };
+}
+
+const reportMinimaxUsage = (sourceType: number) => TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'MiniMax', uri: minimaxRequestPath });
+
+/**
+ * The digital human's direct speech: the whole text in the direct-playback
+ * voice. Null when the text has nothing to speak or no audio came back.
+ */
+export async function synthesizeDirectSpeech(text: string, extra: JsonMap, model: RoleVoiceSettingModel | null, sourceType: number): Promise<Uint8Array | null> {
+  const v = await resolveDirectVoice(text, 'auto', model);
+  const speech = normalizeTtsInputText(voiceFilterText(text));
+  if (!hasSpeakableTtsContent(speech)) return null;
+  const r = await requestDirectTts(speech, v, extra, sourceType);
+  if (r.minimax) {
+    if (!r.minimax.hasAudio) return null;
+    reportMinimaxUsage(sourceType);
+  }
+  return r.bytes && r.bytes.length > 0 ? r.bytes : null;
 }
 
 /** Approximate length of MP3 bytes after a remote fetch, clamped to 0.5–30 s. */
@@ -105,7 +149,7 @@ export function extractAudioDataOrHandleTtsResult(
 ): Uint8Array | null {
   const flow = scene.includes('prefetch') ? 'prefetch' : 'direct_play';
   const logEmptyAsError = named.logEmptyAudioAsError ?? true;
-  const fields: TtsTraceFields = { text, extra, provider: 'minimax', reason: scene };
+  const fields: TtsTraceFields = { text, extra, provider: 'minimax', scene };
   if (result.status === TtsRequestStatus.success && result.bytes !== null && result.bytes.length > 0) {
     logTtsTrace(flow, TtsTraceLevel.info, 'result', 'success', { ...fields, audioBytes: result.bytes.length });
     return result.bytes;
@@ -171,9 +215,11 @@ export async function micsoftspeak(
       try {
         ready();
         dh.armIdleListener(onFinished);
-        await dh.spatialSpeakDirect(text, extra, model, sourceType);
-        return;
+        if (await dh.spatialSpeakDirect(text, extra, model, sourceType)) return;
+        // Nothing reached the avatar, so no idle event will end this playback: speak it here.
+        dh.disarmIdleListener();
       } catch (e) {
+        dh.disarmIdleListener();
         log().error(`spatialwalk: SpatialWalk 直连播放失败，回退本地播放: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
       }
     }
@@ -192,7 +238,8 @@ export async function micsoftspeak(
       finished();
       console.log('finishcallbacktext:', text);
     };
-    const { ctx, setting, provider, path } = await resolveDirectVoice(text, lan, model);
+    const voice = await resolveDirectVoice(text, lan, model);
+    const { setting, provider, path } = voice;
     const owner = _extractTtsPlaybackOwnerKey(extra);
     const fields = (more: TtsTraceFields = {}): TtsTraceFields => ({
       entry: owner,
@@ -275,25 +322,18 @@ export async function micsoftspeak(
     );
     const speech = normalizeTtsInputText(voiceFilterText(text));
     log().info(`过滤正则式：${SpeechSettings.ttsTextReplaceRegRegex.source} \n原字符串：${text} \n新字符串：${speech}`);
-    if (!/[\p{L}\p{N}]/u.test(speech)) {
+    if (!hasSpeakableTtsContent(speech)) {
       logTtsTrace('direct_play', TtsTraceLevel.warning, 'filter', 'skip_no_speakable_content', fields());
       log().error('过滤文本后为空字符串，不需要播放');
       finished();
       return;
     }
-    const providerExtra = { ...extra, lan: setting.languageKey, native_lan: SpeechGlobals.nativeLan };
-    let bytes: Uint8Array | null;
-    if (setting.channel === '2') {
-      bytes = await HuoshanTtsUtils.huoShanTTSWithText(speech, setting.voice, { extra: providerExtra });
-      TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'hs', uri: SpeechSettings.huoshanTtsUrl });
-    } else if (setting.channel === '1') {
-      const result = await MinimaxTtsUtils.minimaxTTSWithText(speech, setting.voice, setting.minimaxModel, providerExtra);
-      bytes = extractAudioDataOrHandleTtsResult(result, extra, onFinished, text, 'direct_play_remote_tts', { finishLoadVoice: onAudioReady });
+    const r = await requestDirectTts(speech, voice, extra, sourceType);
+    let bytes = r.bytes;
+    if (r.minimax) {
+      bytes = extractAudioDataOrHandleTtsResult(r.minimax, extra, onFinished, text, 'direct_play_remote_tts', { finishLoadVoice: onAudioReady });
       if (!bytes) return;
-      TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'MiniMax', uri: minimaxRequestPath });
-    } else {
-      bytes = await MicrosoftTtsUtils.microsoftTTS(speech, ctx.languageKey, setting.voice, ctx.isMale, { extra: providerExtra });
-      TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'Azure' });
+      reportMinimaxUsage(sourceType);
     }
 
     if (G.currentDirectPlayText !== text) {
@@ -340,7 +380,8 @@ export async function preloadAudio(text: string, _lan: string, onDone: () => voi
   const once = new DisposeOnce(() => callHook(onDone, 'onDone', logError));
   const done = () => once.dispose();
   try {
-    const { ctx, setting, provider, path } = await resolveDirectVoice(text, 'auto', model);
+    const voice = await resolveDirectVoice(text, 'auto', model);
+    const { setting, provider, path } = voice;
     const fields = (more: TtsTraceFields = {}): TtsTraceFields => ({
       entry: _extractTtsPlaybackOwnerKey(extra),
       sourceType: 3,
@@ -379,24 +420,16 @@ export async function preloadAudio(text: string, _lan: string, onDone: () => voi
     try {
       const spatialId = typeof extra['spatialWalkId'] === 'string' && extra['spatialWalkId'] !== '' ? extra['spatialWalkId'] : directPlaybackDigitalHumanHooks.currentActiveSpatialWalkId();
       const speed = SpeechGlobals.isLiteCoursePageActive && setting.channel === '1' && directPlaybackDigitalHumanHooks.canSpeak(spatialId) ? model?.speed : undefined;
-      const providerExtra = { ...extra, lan: setting.languageKey, native_lan: SpeechGlobals.nativeLan };
-      let bytes: Uint8Array | null;
-      if (setting.channel === '2') {
-        bytes = await HuoshanTtsUtils.huoShanTTSWithText(speech, setting.voice, { extra: providerExtra });
-        TtsStatisticsUtils.reportTtsUsage(3, { plate: 'hs', uri: SpeechSettings.huoshanTtsUrl });
-      } else if (setting.channel === '1') {
-        const result = await MinimaxTtsUtils.minimaxTTSWithText(speech, setting.voice, setting.minimaxModel, providerExtra, speed === undefined ? {} : { speed });
-        if (result.status === TtsRequestStatus.cancelled) {
+      const r = await requestDirectTts(speech, voice, extra, 3, speed);
+      const bytes = r.bytes;
+      if (r.minimax) {
+        if (r.minimax.status === TtsRequestStatus.cancelled) {
           logTtsTrace('prefetch', TtsTraceLevel.warning, 'provider_result', 'cancelled', fields({ provider: 'minimax' }));
           log().warning('预加载TTS请求被取消, 文本: ' + text);
           done();
           return;
         }
-        bytes = result.bytes;
-        TtsStatisticsUtils.reportTtsUsage(3, { plate: 'MiniMax', uri: minimaxRequestPath });
-      } else {
-        bytes = await MicrosoftTtsUtils.microsoftTTS(speech, ctx.languageKey, setting.voice, ctx.isMale, { extra: providerExtra });
-        TtsStatisticsUtils.reportTtsUsage(3, { plate: 'Azure' });
+        reportMinimaxUsage(3);
       }
       if (!bytes || bytes.length === 0) {
         logTtsTrace('prefetch', TtsTraceLevel.warning, 'audio_ready', 'empty', fields());

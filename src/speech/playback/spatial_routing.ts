@@ -28,9 +28,9 @@ export class SpatialRouting {
   static _forcedLocalRoleReplyAutoSpatialIds = new Set<string>();
   static _roleReplyAutoFallbackBytes = new Map<string, Uint8Array>();
 
-  /** The resolved global digital-human gate: enabled, supported and set up. */
+  /** Follows the digital-human runtime's resolved gate. */
   static get spatialWalkGateEnabled(): boolean {
-    return SpatialWalkRuntime.useSpatialWalk === true && SpatialWalkRuntime.isSupportedSpatialwalk !== false && SpatialWalkRuntime.initialSpatialwalk;
+    return SpatialWalkRuntime.gateEnabled;
   }
 
   static resetForTest(): void {

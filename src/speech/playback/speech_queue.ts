@@ -5,6 +5,7 @@
 // out of the shared queue.
 
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { LessonSettingsSingleton } from '../../app/lesson_settings/lesson_settings_singleton';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
@@ -26,7 +27,7 @@ import { SpeechGlobals } from './speech_globals';
 import { SpeechSettings } from './speech_settings';
 import { TtsStatisticsUtils } from './tts_reports';
 import { TtsRequestStatus } from './tts_request_result';
-import { hasSpeakableTtsContent, normalizeTtsInputText, voiceFilterText } from './tts_text_filter';
+import { hasSpeakableTtsContent, normalizeTtsInputText, shouldQueueTtsPlaybackSegment, voiceFilterText } from './tts_text_filter';
 import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from './tts_trace';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 import { TtsDataHandleUtils, ttsProviderOfChannel, speakerGenderPrefKey } from './voice/tts_data_handle_utils';
@@ -62,11 +63,18 @@ export const speechQueueDigitalHumanHooks: {
   routeOf: (extra: JsonMap) => SpatialRouteDecision;
   /** The avatar's next idle event ends the stream playback. */
   armIdleListener: () => void;
+  /**
+   * A segment with nothing to speak, when its digital human takes it (an empty
+   * item keeps the avatar's order) or a forced-local automatic reply consumes it.
+   * False leaves it to the local queue.
+   */
+  handOverUnspeakable: (text: string, index: number, isFirst: boolean, isLast: boolean, extra: JsonMap) => Promise<boolean>;
   /** A result on the digital-human route: local copy, then the avatar or a forced-local resume. */
   handOverResult: (text: string, bytes: Uint8Array | null, index: number, isFirst: boolean, isLast: boolean, extra: JsonMap, model: RoleVoiceSettingModel | null, ttsStartTime: number) => Promise<void>;
 } = {
   routeOf: () => ({ spatial: false, spatialGateEnabled: false, spatialActived: false, spatialWidgetActived: false, spatialIdMatchedCurrent: false }),
   handOverResult: async () => {},
+  handOverUnspeakable: async () => false,
   armIdleListener: () => {},
   clearQueueAndInterrupt: () => {},
   forgetFallbackBytes: () => {},
@@ -105,13 +113,9 @@ export function shouldBlockRoleAutoHelpTtsDispatch(): boolean {
   return G.currentTtsPlaybackOwnerKey !== '' && G.currentTtsPlaybackOwnerKey !== roleGetHelpAutoOwnerKey;
 }
 
-function isSpeakable(text: string): boolean {
-  return hasSpeakableTtsContent(normalizeTtsInputText(voiceFilterText(text)));
-}
-
 export function _dropUnspeakableQueuedTtsHeads(): boolean {
   let removed = false;
-  while (G.streamStringList.length > 0 && !isSpeakable(G.streamStringList[0]!)) {
+  while (G.streamStringList.length > 0 && !shouldQueueTtsPlaybackSegment(G.streamStringList[0]!)) {
     const head = G.streamStringList.shift()!;
     G.streamBytesmap.delete(head);
     speechQueueDigitalHumanHooks.dropFallbackBytes(head);
@@ -213,6 +217,23 @@ function removeFailedSegment(provider: string, text: string, extra: JsonMap, rea
   if (handleQueuedTtsFailureResult(text, extra, reason, model)) {
     log().warning(`分段播放: 合成失败的片段已跳过, provider=${provider}, reason=${reason}, text=${shortText(text)}`);
   }
+}
+
+/** The avatar speaks the stream's first segment: its idle event, not the main player, ends the reply. */
+export function _armSpatialFirstSegment(text: string): void {
+  if (!G.streamFirstSegmentPending || G.streamStringList[0] !== text) return;
+  G.streamFirstSegmentPending = false;
+  G.ttsplaying = true;
+  speechQueueDigitalHumanHooks.armIdleListener();
+}
+
+/**
+ * MiniMax gets a speed only in a lesson on the digital-human route: the
+ * avatar cannot change its playback rate, so the audio itself must be slower.
+ */
+export function _spatialMinimaxSpeed(spatial: boolean, channel: string, model: RoleVoiceSettingModel | null): number | undefined {
+  if (!SpeechGlobals.isLiteCoursePageActive || !spatial || channel !== '1') return undefined;
+  return model?.speed ?? SpeechGlobals.currentRoleVoiceSetting?.speed ?? LessonSettingsSingleton.getInstance().roleSpeed;
 }
 
 export function clearSpatialAudioQueueAndInterrupt(): void {
@@ -379,8 +400,9 @@ export async function getmicsoftvoiceData(
     log().info(`过滤正则式：${SpeechSettings.ttsTextReplaceRegRegex.source} \n原字符串：${text} \n新字符串：${speech}`);
 
     if (isFirst) speechQueueDigitalHumanHooks.startNewStream(extra);
-    if (!/[\p{L}\p{N}]/u.test(speech)) {
+    if (!hasSpeakableTtsContent(speech)) {
       log().info('分段播放: 文本仅包含标点或格式符号, 跳过TTS请求. 文本: ' + text);
+      if (await speechQueueDigitalHumanHooks.handOverUnspeakable(text, index, isFirst, isLast, extra)) return;
       if (_dropUnspeakableQueuedTtsHeads()) {
         if (G.streamStringList.length > 0) {
           if (!G.ttsplaying) maybeStartPendingLocalTtsPlayback(G.streamStringList[0]!, model, { logTrigger: false });
@@ -391,12 +413,7 @@ export async function getmicsoftvoiceData(
     const route = speechQueueDigitalHumanHooks.routeOf(extra);
     const { spatial, ...routeInputs } = route;
     logTtsTrace('stream', TtsTraceLevel.info, 'route', spatial ? 'spatial' : 'local', fields(routeInputs));
-    if (spatial && G.streamFirstSegmentPending && G.streamStringList[0] === text) {
-      // The avatar speaks the first segment; its idle event ends the reply.
-      G.streamFirstSegmentPending = false;
-      G.ttsplaying = true;
-      speechQueueDigitalHumanHooks.armIdleListener();
-    }
+    if (spatial) _armSpatialFirstSegment(text);
 
     const start = clock.now();
     let bytes: Uint8Array | null;
@@ -405,7 +422,14 @@ export async function getmicsoftvoiceData(
       log().info(`spatialwalk: TTS请求耗时(火山) ${Math.trunc(clock.now() - start)}ms, text: ${text}`);
       TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'hs', uri: SpeechSettings.huoshanTtsUrl });
     } else if (setting.channel === '1') {
-      const result = await MinimaxTtsUtils.minimaxTTSWithText(speech, setting.voice, setting.minimaxModel, { ...extra, lan: language, native_lan: SpeechGlobals.nativeLan });
+      const speed = _spatialMinimaxSpeed(spatial, setting.channel, model);
+      const result = await MinimaxTtsUtils.minimaxTTSWithText(
+        speech,
+        setting.voice,
+        setting.minimaxModel,
+        { ...extra, lan: language, native_lan: SpeechGlobals.nativeLan },
+        speed === undefined ? {} : { speed },
+      );
       if (!result.hasAudio) {
         const status = result.status === TtsRequestStatus.success ? 'empty_audio' : result.status;
         logTtsTrace('stream', TtsTraceLevel.warning, 'provider_result', status, fields({ provider: 'minimax' }));

@@ -2,13 +2,13 @@
 // queue's values under the room's names, read and written through to the
 // queue, and the room-only values beside them. `firstSegmentDispatched` is the
 // room's own "a queue was opened for this reply" flag; the queue keeps its own
-// first-segment state. Whole-text speech (`micsoftspeak`) is a minimal
-// stand-in until the synthesis layer offers it: it starts and ends at once.
+// first-segment state.
 
 import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { VoiceDownloadManager } from '../../../speech/playback/voice_download_manager';
 import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playback_globals';
+import { micsoftspeak } from '../../../speech/playback/direct_playback';
 import {
   beginStreamPlayback,
   clearSpatialAudioQueueAndInterrupt,
@@ -245,11 +245,7 @@ export type SpeechCallRecord =
 /** What the room asked of the speech layer; a browser check reads it too. */
 export const speechCallLog: SpeechCallRecord[] = [];
 
-/**
- * The synthesis and playback calls. The synthesis engine plugs in here; until
- * it does, every call is recorded, a whole text "plays" at once and a queued
- * last segment ends the queue on the next tick.
- */
+/** The synthesis and playback calls; every call is recorded. */
 export const speechCalls: {
   micsoftspeak: (text: string, lan: string, onStart: () => void, onComplete: () => void, extra: JsonMap, o?: SpeakOptions) => void;
   getmicsoftvoiceData: (text: string, lan: string, index: number, extra: JsonMap, first: boolean, last: boolean, o?: SpeakOptions) => void;
@@ -258,10 +254,14 @@ export const speechCalls: {
   playDownloadVoice: (url: string, done: () => void) => void;
   stopMainPlayer: () => Promise<void>;
 } = {
-  micsoftspeak: (text, lan, onStart, onComplete, extra) => {
+  micsoftspeak: (text, lan, onStart, onComplete, extra, o) => {
     speechCallLog.push({ call: 'speak', text, lan, extra });
-    onStart();
-    onComplete();
+    const pathCallBack = o?.voicePathCallBack;
+    void speechEngine.micsoftspeak(text, lan, onStart, onComplete, extra, {
+      roleSpecialVoiceSettingModel: o?.roleSpecialVoiceSettingModel ?? null,
+      sourceType: o?.sourceType ?? 3,
+      voicePathCallBack: pathCallBack ? (path: string, durationMs?: number) => pathCallBack(path, durationMs ?? 0) : null,
+    });
   },
   getmicsoftvoiceData: (text, lan, index, extra, first, last, o) => {
     speechCallLog.push({ call: 'segment', text, lan, index, first, last, extra });
@@ -279,8 +279,8 @@ export const speechCalls: {
   stopMainPlayer: () => stopplay(),
 };
 
-/** The synthesis behind the queued segments; tests put a silent one in. */
-export const speechEngine = { getmicsoftvoiceData };
+/** The synthesis behind queued segments and whole texts; tests put silent ones in. */
+export const speechEngine = { getmicsoftvoiceData, micsoftspeak };
 
 const defaultSpeechCalls = { ...speechCalls };
 
