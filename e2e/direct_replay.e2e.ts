@@ -6,13 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  const keyboard = page.getByTestId('chat-room-keyboard');
-  if (await keyboard.isVisible()) await keyboard.click();
-  await page.getByTestId('chat-room-input').fill(text);
-  await page.getByTestId('chat-room-input').press('Enter');
-}
+import { sendChatText } from './helpers/chat_room.ts';
 
 async function cachedSpeechFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -50,7 +44,7 @@ test('at phone size, reading a one-sentence turn aloud speaks it through direct 
   await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
     timeout: 10_000,
   });
-  await typeAndSend(page, 'Hello.');
+  await sendChatText(page, 'Hello.');
   await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
   await waitForQuietSpeech(page, server);
   const before = await cachedSpeechFiles(page);
