@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { typeChatText } from './helpers/chat_room.ts';
+import { sendChatText, typeChatText } from './helpers/chat_room.ts';
 import { logIn } from './helpers/sign_in.ts';
 
 const turnTexts = '[data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])';
@@ -295,4 +295,39 @@ test('the system back goes the way of the back button: the challenge data is ref
   await page.getByTestId('chat-room').waitFor({ state: 'detached', timeout: 5000 });
   await page.getByTestId('g-chat-room').waitFor();
   assert.equal((await server.requests({ path: '/challenge/info' })).length, before + 1);
+});
+
+test('a word tapped in the learner bubble is underlined while its look-up is open', async ({ page, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openRoomFromGallery(page);
+  await waitForGreeting(page);
+  await sendChatText(page, 'I like the park.');
+  const turn = page.locator('[data-testid="chat-room-list"] [data-kind="student"]').last();
+  const word = turn.locator('span', { hasText: /^park\.?$/ }).first();
+  await word.waitFor({ timeout: 10_000 });
+  const underlined = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"] span')].some(
+        (s) => /^park\.?$/.test(s.textContent ?? '') && getComputedStyle(s).textDecorationLine.includes('underline'),
+      ),
+    );
+  assert.equal(await underlined(), false);
+  await word.click();
+  await page.getByTestId('check-word-sheet').waitFor({ timeout: 5000 });
+  assert.match(await page.getByTestId('check-word-sheet').innerText(), /park/);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"] span')].some(
+      (s) => /^park\.?$/.test(s.textContent ?? '') && getComputedStyle(s).textDecorationLine.includes('underline'),
+    ),
+  );
+  await page.screenshot({ path: artifact('word_underlined.png') });
+  await page.getByTestId('check-word-sheet-close').click();
+  await page.getByTestId('check-word-sheet').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"] span')].some(
+        (s) => /^park\.?$/.test(s.textContent ?? '') && getComputedStyle(s).textDecorationLine.includes('underline'),
+      ),
+  );
+  assert.equal(await underlined(), false);
 });

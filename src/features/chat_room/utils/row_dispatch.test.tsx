@@ -6,7 +6,9 @@ import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest } from '../chat
 import { PlaybackGlobals } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { MessageRowCell } from '../widgets/message_row_cell';
-import { answeredAiText, recallTurn, rowRoomOf, teacherPlaybackDone, teacherSlotsOf, toggleRowMask } from './row_dispatch';
+import { WordLookup } from '../../../ui/text/text_helpers';
+import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
+import { answeredAiText, lookUpRowWord, recallTurn, rowRoomOf, teacherPlaybackDone, teacherSlotsOf, toggleRowMask } from './row_dispatch';
 
 const T = ChatMessageType;
 let nextId = 1;
@@ -96,6 +98,27 @@ describe('rows of the room', () => {
     const next = teacherSlotsOf(room, row(T.lastteacher, 'Next'));
     expect(next).not.toBe(a);
     expect(room.currentTeacherMessageWidget).toBe(next);
+  });
+
+  it('a word tapped in a bubble is underlined in every bubble until a frame after its look-up closed', () => {
+    const show = vi.spyOn(CustomContextMethods, 'showCheckedWord').mockImplementation(() => {});
+    const frames: Array<() => void> = [];
+    const reply = row(T.teacher, 'I went to the park.');
+    const turn = row(T.student, 'The park was nice.');
+    room.messageList.assignAll([turn, reply]);
+    const underlined = () =>
+      [reply, turn].map((m, i) => (renderToStaticMarkup(<MessageRowCell m={m} room={rowRoomOf(room)} position={1 - i} />).match(/text-decoration:underline[^>]*>park/g) ?? []).length);
+    lookUpRowWord(room, 'park', { score: 80 }, (fn) => frames.push(fn));
+    expect(show).toHaveBeenCalledWith('park', { score: 80 }, expect.objectContaining({ disposeCallBack: expect.any(Function) }));
+    expect(WordLookup.lookedUpWord).toBe('park');
+    expect(underlined()).toEqual([1, 1]);
+    // The look-up closes: the mark stays for the frame, then goes.
+    (show.mock.calls[0]![2] as { disposeCallBack: () => void }).disposeCallBack();
+    expect(WordLookup.lookedUpWord).toBe('park');
+    frames.splice(0).forEach((fn) => fn());
+    expect(WordLookup.lookedUpWord).toBe('');
+    expect(underlined()).toEqual([0, 0]);
+    show.mockRestore();
   });
 
   // The row's own text shows only where the cell is a tip of that text.

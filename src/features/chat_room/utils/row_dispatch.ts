@@ -3,6 +3,8 @@
 // the cells so the rules run in a Node test.
 
 import { platform } from '../../../platform';
+import { runAfterNextFrame } from '../../../platform/frame/after_frame';
+import { WordLookup } from '../../../ui/text/text_helpers';
 import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { PrefKeys } from '../../messages/teacher_message_state';
@@ -115,9 +117,26 @@ export function rowRoomOf(room: Room, hooks: RowRoomHooks = {}): RowRoom {
     onToggleMask: (m, masked) => toggleRowMask(room, m, masked),
     recall: (m) => recallTurn(room, m),
     unFocus: () => unFocusInput(room),
-    onWordTap: (word, extra) => CustomContextMethods.showCheckedWord(word, extra),
+    onWordTap: (word, extra) => lookUpRowWord(room, word, extra),
     onShowAnalysis: hooks.onShowAnalysis,
     demoReplay: hooks.demoReplay ? (text) => hooks.demoReplay?.(text, newestReplyId()) : undefined,
     pushToSettings: hooks.pushToSettings,
   };
+}
+
+/**
+ * A word tapped in a bubble: every bubble underlines it while its look-up is
+ * open; the mark goes one frame after the look-up has closed.
+ */
+export function lookUpRowWord(room: Room, word: string, extra: Record<string, unknown> | null, afterFrame: (fn: () => void) => void = runAfterNextFrame): void {
+  WordLookup.lookedUpWord = word;
+  room.refresh();
+  CustomContextMethods.showCheckedWord(word, extra, { disposeCallBack: () => _clearSelectedWords(room, afterFrame) });
+}
+
+export function _clearSelectedWords(room: Room, afterFrame: (fn: () => void) => void = runAfterNextFrame): void {
+  afterFrame(() => {
+    WordLookup.lookedUpWord = '';
+    if (room.mounted) room.refresh();
+  });
 }
