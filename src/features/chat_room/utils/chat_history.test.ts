@@ -206,6 +206,29 @@ describe('first load', () => {
     expect(saved).toEqual({ type: 1, content: 'Hi there!', voiceName: 'saveRoleChatAIFirstSentenceKey', roleId: '8', realityId: 900 });
   });
 
+  it('a tip put on screen while the history is still being read stays after the load', async () => {
+    await useRealDb();
+    await insert({ messageId: T0 + 1, type: 1, sessionId: 's1', realityId: 5 });
+    await platform.prefs.setBool('chatAIFirstSentenceKey_roleId_8', false);
+    // The database opens late, as on a busy start.
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    const ensure = chatRoomDb.ensure;
+    chatRoomDb.ensure = async (scene, force) => (await opened, ensure(scene, force));
+    try {
+      const room = await openRoom(role(8));
+      void room.addTipsHandle('Using tools');
+      open();
+      await vi.waitFor(() => expect(room.firstLoadHandled).toBe(true));
+      expect(room.messageList.toArray().map((m) => [m.type, m.content]).filter(([k]) => k !== 'chattime')).toEqual([
+        ['chattips', 'Using tools'],
+        ['lastteacher', `m${T0 + 1}`],
+      ]);
+    } finally {
+      chatRoomDb.ensure = ensure;
+    }
+  });
+
   it('a role with history and a session does not greet again', async () => {
     await useRealDb();
     await insert({ messageId: T0 + 1, type: 1, sessionId: 's1', realityId: 5 });

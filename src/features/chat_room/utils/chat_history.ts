@@ -217,6 +217,8 @@ export function handleLocalLastTeacherMessage(room: Room, row: SqlRow): ChatMess
 export async function getLocalData(room: Room, opts: { reloadMessageList?: boolean; retryCount?: number } = {}): Promise<void> {
   const reloadMessageList = opts.reloadMessageList ?? false;
   const retryCount = opts.retryCount ?? 0;
+  // Rows put on screen while the history is read (a tip, a turn) are not in what is read.
+  const onScreenBefore = new Set(room.messageList.toArray());
   const db = await _getMainDb('getLocalData', retryCount >= 1);
   if (!db) return _retryGetLocalDataWithFallback(room, 'maindb is null', reloadMessageList, retryCount);
   const newTopicOnEntry = DialogConfig.autoSwitchTopic() !== 1;
@@ -231,6 +233,8 @@ export async function getLocalData(room: Room, opts: { reloadMessageList?: boole
   if (rows.length > historyTrimThreshold) await trimHistory(db, room, rows);
 
   const kept = rows.filter((r) => keep(room, r));
+  const readIds = new Set(kept.map((r) => intOr0(r['messageId'])));
+  const addedMeanwhile = room.messageList.toArray().filter((m) => !onScreenBefore.has(m) && !readIds.has(m.messageId));
   room.messageList.clear();
   if (kept.length > 0) {
     let lastAiId = -1;
@@ -258,6 +262,7 @@ export async function getLocalData(room: Room, opts: { reloadMessageList?: boole
     // One change for the whole history instead of one per row.
     room.messageList.assignAll(built.reverse());
   }
+  if (addedMeanwhile.length > 0) room.messageList.assignAll([...addedMeanwhile, ...room.messageList.toArray()]);
   if (reloadMessageList) return;
 
   if (room.isFirstLoad && !room.firstLoadHandled) {
