@@ -256,6 +256,8 @@ test(
           document.querySelectorAll('[data-testid="toast"], [data-testid="loading-overlay"]').length,
       );
     for (const id of ids) {
+      // A toast or overlay left by the widget before would hide this one's own.
+      await page.waitForFunction(() => document.querySelector('[data-testid="toast"], [data-testid="loading-overlay"]') === null, null, { timeout: 5000 });
       const before = await shown();
       await page.getByTestId(`g-${id}`).click();
       await eventually(shown, (n) => n > before, `${id} shows something`);
