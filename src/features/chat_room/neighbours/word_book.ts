@@ -3,19 +3,8 @@
 // sheet, plays the word, and keeps the pop-up's hooks.
 
 import { VoiceDownloadManager, VoiceGetUrlFromType } from '../../../speech/playback/voice_download_manager';
-import { WordLookup } from '../../../ui/text/text_helpers';
 import type { JsonMap } from '../models/json_fields';
 import { showStandInSheet } from './stand_in_sheet';
-
-/** The looked-up word chat pages underline (the one process-wide word the text spans mark); empty while none. */
-export const WordBookGlobals = {
-  get checkedWord(): string {
-    return WordLookup.lookedUpWord;
-  },
-  set checkedWord(word: string) {
-    WordLookup.lookedUpWord = word;
-  },
-};
 
 export interface CheckWordAlertOptions {
   /** Play the word as soon as the pop-up opens. */

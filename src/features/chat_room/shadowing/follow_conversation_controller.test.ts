@@ -7,7 +7,8 @@ import { setUpNetTest, tearDownNetTest } from '../../../net/net_test_kit';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import type { JsonMap } from '../models/json_fields';
-import { WordBookGlobals, type CheckWordAlertOptions } from '../neighbours/word_book';
+import { type CheckWordAlertOptions } from '../neighbours/word_book';
+import { WordLookup } from '../../../ui/text/text_helpers';
 import { FollowConversationController, followPaths, type FollowConversationProps } from './follow_conversation_controller';
 import type { FollowConversationServices, FollowRecorder } from './follow_conversation_services';
 
@@ -104,7 +105,7 @@ beforeEach(() => {
   Registry.resetForTest();
   SpeechGlobals.resetForTest();
   UploadGlobals.isUserGuideUpload = false;
-  WordBookGlobals.checkedWord = '';
+  WordLookup.lookedUpWord = '';
   recorder = new FakeRecorder();
   f = fakeServices(recorder);
 });
@@ -329,16 +330,16 @@ describe('word look-up and the own recording', () => {
     c.playerController.pause = () => void paused++;
     c.playerController.getIsPlaying = () => true;
     c.onWordTap('apple,');
-    expect(WordBookGlobals.checkedWord).toBe('apple,');
+    expect(WordLookup.lookedUpWord).toBe('apple,');
     const [w] = f.log.words;
     expect([w!.word, w!.entry, w!.o.autoPlay, w!.o.mode]).toEqual(['apple', { word: 'apple,', score: 70 }, false, 'normal']);
     w!.o.beforePlay!();
     expect(paused).toBe(1);
     w!.o.onClose!();
     await clock.advance(299);
-    expect(WordBookGlobals.checkedWord).toBe('apple,');
+    expect(WordLookup.lookedUpWord).toBe('apple,');
     await clock.advance(1);
-    expect(WordBookGlobals.checkedWord).toBe('');
+    expect(WordLookup.lookedUpWord).toBe('');
     c.onWordTap('2nd');
     expect(f.log.words).toHaveLength(1);
   });

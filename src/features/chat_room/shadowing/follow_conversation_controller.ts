@@ -15,7 +15,7 @@ import { FollowConversationLanguageResolver, type FollowConversationResolvedLang
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { AudioRecorderController } from '../../../speech/recognition/audio_recorder_controller';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
-import { WordBookGlobals } from '../neighbours/word_book';
+import { WordLookup } from '../../../ui/text/text_helpers';
 import { appLanguageCode } from '../utils/home_data_request_manager';
 import { emptyScoreLists, lookUpOf, readScoreData, scoreEntryOf, type FollowScoreLists } from './follow_score_detail';
 import { defaultFollowServices, type FollowConversationServices, type FollowRecorder } from './follow_conversation_services';
@@ -483,13 +483,13 @@ export class FollowConversationController {
   // ---- word look-up ----
 
   get checkedWord(): string {
-    return WordBookGlobals.checkedWord;
+    return WordLookup.lookedUpWord;
   }
 
   onWordTap(shown: string): void {
     const target = lookUpOf(shown);
     if (!target) return;
-    WordBookGlobals.checkedWord = target.checkedWord;
+    WordLookup.lookedUpWord = target.checkedWord;
     this.showCheckedWord(shown);
     this.rebuild();
   }
@@ -503,7 +503,7 @@ export class FollowConversationController {
       mode: 'normal',
       onClose: () => {
         clock.setTimeout(() => {
-          WordBookGlobals.checkedWord = '';
+          WordLookup.lookedUpWord = '';
           this.rebuild();
         }, checkedWordClearDelayMs);
       },
