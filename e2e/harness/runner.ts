@@ -278,6 +278,18 @@ function printFileTimes(results: Result[]): void {
   }
 }
 
+/** The failures again at the very end, where a cut log still shows them. */
+function printFailures(results: Result[]): void {
+  const failures = results.filter((r) => r.status === 'failed');
+  if (failures.length === 0) return;
+  console.log('Failed:');
+  for (const r of failures) {
+    console.log(`  ✗ ${r.file} › ${r.name} (${r.ms} ms)`);
+    const first = (r.error ?? '').split('\n').slice(0, 6).join('\n');
+    if (first) console.log(first.replace(/^/gm, '      '));
+  }
+}
+
 function print(r: Result): void {
   const mark = r.status === 'passed' ? '✓' : r.status === 'failed' ? '✗' : '-';
   const tail = r.status === 'skipped' ? ' (skipped)' : ` (${r.ms} ms)`;
@@ -378,6 +390,7 @@ export async function runE2E(argv: string[]): Promise<number> {
   const failed = results.filter((r) => r.status === 'failed').length;
   const skipped = results.filter((r) => r.status === 'skipped').length;
   printFileTimes(results);
+  printFailures(results);
   const took = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`e2e: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''} in ${took} s`);
   if (args.jsonFile) writeFileSync(args.jsonFile, JSON.stringify({ passed, failed, skipped, tests: results }, null, 2));
