@@ -15,6 +15,7 @@ import { SpeechSettings } from './speech_settings';
 import { TtsDataHandleUtils } from './voice/tts_data_handle_utils';
 import { VoiceDownloadManager, VoiceGetUrlFromType } from './voice_download_manager';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { AppEnv } from '../../app/env/app_env';
 
 export interface ReplyPlaybackReport {
   /** Segment texts in the order they started playing. */
@@ -93,6 +94,8 @@ function audioTestApi() {
      * `languageKey`, then plays that file on the main player to its end.
      */
     async playCachedSpeech(text: string, languageKey: string, timeoutMs = 20_000): Promise<{ path: string; again: string; report: AudioPlaybackReport | null }> {
+      // Requests read the settings, which start-up may still be loading.
+      await AppEnv.whenLoaded();
       // The start-up configuration names the voices and brings the credentials.
       for (let i = 0; i < 100 && !(languageKey in SpeechSettings.ttssettingmap && SpeechSettings.azureTtsInited); i++) {
         await new Promise((r) => setTimeout(r, 100));
@@ -127,6 +130,7 @@ function audioTestApi() {
      * segments are dispatched `gapMs` apart, the last one marked last.
      */
     async playReply(segments: string[], opts: { lan?: string; owner?: string; gapMs?: number; timeoutMs?: number } = {}): Promise<ReplyPlaybackReport> {
+      await AppEnv.whenLoaded();
       for (let i = 0; i < 100 && !((opts.lan ?? 'en-US') in SpeechSettings.ttssettingmap); i++) await new Promise((r) => setTimeout(r, 100));
       const G = PlaybackGlobals;
       const played: string[] = [];
@@ -174,6 +178,7 @@ function audioTestApi() {
     },
     /** Speaks `text` through direct playback and reports once it finished (or gave up). */
     async speakDirect(text: string, opts: { lan?: string; timeoutMs?: number } = {}): Promise<DirectPlaybackReport> {
+      await AppEnv.whenLoaded();
       for (let i = 0; i < 100 && !((opts.lan ?? 'en-US') in SpeechSettings.ttssettingmap); i++) await new Promise((r) => setTimeout(r, 100));
       const events: string[] = [];
       let path: string | null = null;
@@ -209,6 +214,7 @@ function audioTestApi() {
     },
     /** Looks up a word's audio, plays its US file and counts completions until a while after the first. */
     async playWordAudio(word: string, timeoutMs = 20_000): Promise<{ url: string; completions: number; states: string[] }> {
+      await AppEnv.whenLoaded();
       const m = VoiceDownloadManager.instance;
       // The lookup needs the login that the start-up restores.
       for (let i = 0; i < 200 && !UserInfoSingleton.getInstance().isLogin; i++) await new Promise((r) => setTimeout(r, 50));

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { EventChannel } from '../../platform/channels/channels';
 import { QV_RECORDER_STREAM_CHANNEL } from '../../platform/recorder/audio_recorder';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { AppEnv } from '../../app/env/app_env';
 import { SpeechGlobals } from '../playback/speech_globals';
 import { parseWav } from '../../platform/recorder/wav';
 import { AudioRecorderController } from './audio_recorder_controller';
@@ -89,6 +90,7 @@ function speechCaptureTestApi() {
      * button does, then plays the recording from the role folder.
      */
     async streamTurn(authorization: string, ms: number, roleId = 7) {
+      await AppEnv.whenLoaded();
       UserInfoSingleton.getInstance().authorization = authorization;
       await new Promise<void>((resolve, reject) =>
         void getRequestResponse(
@@ -147,6 +149,7 @@ function speechCaptureTestApi() {
      * the WAV lies.
      */
     async nativeTurn(authorization: string, ms: number, ttsConf: string, roleId = 7) {
+      await AppEnv.whenLoaded();
       UserInfoSingleton.getInstance().authorization = authorization;
       SpeechSettings.ttsConf = ttsConf;
       SpeechGlobals.currentLearningLan = 'en-US';
@@ -190,6 +193,8 @@ function speechCaptureTestApi() {
      * of answering) and sends once more after the close.
      */
     async recogniserSocket(authorization: string) {
+      // The socket's headers read the settings, which start-up may still be loading.
+      await AppEnv.whenLoaded();
       UserInfoSingleton.getInstance().authorization = authorization;
       const transport = new IoVolcengineAsrSocketTransport();
       const frames: string[] = [];
