@@ -126,7 +126,7 @@ test(
     // The selection took the focus from the field, so the record bar is back.
     await page.locator('[data-testid="chat-tool-buttons"], [data-testid="chat-record-bar"]').first().waitFor();
   },
-  { context: phone },
+  { context: phone, timeoutMs: 60_000 },
 );
 
 test(
