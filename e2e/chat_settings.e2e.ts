@@ -119,16 +119,19 @@ test('blind listening off is stored, "Largest" makes the bubbles 20 points, clea
   await page.waitForFunction(async () => ((await (window as any).__orlavi.mainDb.query("SELECT COUNT(*) AS n FROM chat_message WHERE roleId = '1001'")) as { n: number }[])[0].n > 0, null, {
     timeout: 10_000,
   });
-  // The room speaks its greeting meanwhile and caches the speech under the role's folder: let that settle first.
+  // The room speaks its greeting meanwhile and caches the speech under the role's folder: let that settle first
+  // (the queue is empty and the folder unchanged for a second; a busy machine synthesises slowly).
   let before = '';
-  for (let i = 0; i < 40; i++) {
+  let steady = 0;
+  for (let i = 0; i < 80 && steady < 4; i++) {
     await page.waitForTimeout(250);
     const now = await page.evaluate(async () => {
-      const files = (window as any).__orlavi.platform.files;
-      const dir = (await files.documentsDir()) + '/ttsvoice/1001';
-      return (await files.exists(dir)) ? JSON.stringify((await files.list(dir)).map((e: { name: string }) => e.name).sort()) : '[]';
+      const o = (window as any).__orlavi;
+      const dir = (await o.platform.files.documentsDir()) + '/ttsvoice/1001';
+      const names = (await o.platform.files.exists(dir)) ? JSON.stringify((await o.platform.files.list(dir)).map((e: { name: string }) => e.name).sort()) : '[]';
+      return `${o.audio.speechIdle()} ${names}`;
     });
-    if (now === before && i >= 4) break;
+    steady = now === before && now.startsWith('true') ? steady + 1 : 0;
     before = now;
   }
   await page.evaluate(async () => {
@@ -173,7 +176,7 @@ test('blind listening off is stored, "Largest" makes the bubbles 20 points, clea
   assert.equal(await page.locator('[data-testid="chat-room-list"] .chat-room-row:not([data-kind="chattime"])').count(), 1);
   assert.equal(await greeting.evaluate((el) => getComputedStyle(el).fontSize), '20px');
   await page.screenshot({ path: artifact('room_after_clear.png') });
-});
+}, { timeoutMs: 60_000 });
 
 test('two voice buttons change together: off with the tip, then on, each saved; the no-remind row reports its change', async ({ page, server, artifact }) => {
   await page.goto('/?dev=gallery');

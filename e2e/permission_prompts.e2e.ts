@@ -13,6 +13,12 @@ type Win = {
 async function openGallery(page: Page): Promise<void> {
   await page.goto('/?dev=gallery');
   await page.getByTestId('g-flow-mic').waitFor({ timeout: 15_000 });
+  // Start-up swaps the page under the gallery for the login page; a fresh database takes seconds
+  // on a busy machine. The flows are tried once that has happened, as a learner would meet them.
+  await page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.hasMilestone('startup_ui_release') === true, null, {
+    timeout: 20_000,
+    polling: 100,
+  });
   // Counts every notice that appears, however briefly, and holds the media
   // prompt a moment so the notice can be seen over it.
   await page.evaluate(() => {
@@ -58,13 +64,19 @@ test('the first microphone request explains over the prompt and remembers; the n
   });
   assert.equal(await page.evaluate(() => (window as unknown as Win).__noticeSeen), 1);
   assert.equal(await page.getByTestId('permission-dialog').count(), 0);
-});
+}, { timeoutMs: 60_000 });
 
 test('the camera flows share one notice, shown once', async ({ page, artifact }) => {
   await openGallery(page);
 
-  await page.getByTestId('g-flow-camera-mic').click();
-  await page.getByTestId('top-notice').waitFor();
+  await page.getByTestId('g-flow-camera-mic').click({ timeout: 10_000 });
+  await page
+    .getByTestId('top-notice')
+    .waitFor({ timeout: 10_000 })
+    .catch(async (e: unknown) => {
+      const seen = await page.evaluate(() => ({ events: (window as unknown as Win).__orlavi.galleryEvents(), stack: (window as any).__orlavi.Nav.stack.map((r: { name: string }) => r.name) }));
+      throw new Error(`no camera notice (${JSON.stringify(seen)}): ${String(e)}`);
+    });
   assert.match(await page.getByTestId('top-notice').innerText(), /Access Camera Permission/);
   await page.screenshot({ path: artifact('camera_notice.png') });
   await waitForEvent(page, 'flow-camera-mic:true');
@@ -72,7 +84,7 @@ test('the camera flows share one notice, shown once', async ({ page, artifact })
   await page.getByTestId('g-flow-camera').click();
   await waitForEvent(page, 'flow-camera:true');
   assert.equal(await page.evaluate(() => (window as unknown as Win).__noticeSeen), 1);
-});
+}, { timeoutMs: 60_000 });
 
 test('our site-settings help page reads well on a phone', async ({ page, artifact }) => {
   for (const [kind, heading] of [

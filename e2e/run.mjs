@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Browser tests: `node e2e/run.mjs [filter…] [--json FILE]`.
 // A filter matches a test file's or a test's name. E2E_SKIP_BUILD=1 reuses
-// dist-test/, E2E_HEADED=1 shows the browser, E2E_TIMEOUT_MS sets the per-test limit.
+// dist-test/, E2E_HEADED=1 shows the browser, E2E_TIMEOUT_MS sets the per-test limit,
+// E2E_LAG_PROBE=1 reports stalls of the harness's event loop (the back ends share it).
 
 import { register } from 'tsx/esm/api';
 

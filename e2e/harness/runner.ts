@@ -346,6 +346,14 @@ export async function runE2E(argv: string[]): Promise<number> {
     }
   };
 
+  if (process.env.E2E_LAG_PROBE) {
+    let last = Date.now();
+    setInterval(() => {
+      const now = Date.now();
+      if (now - last > 600) console.log(`[lag] event loop stalled ${now - last} ms at ${new Date(now).toISOString()}`);
+      last = now;
+    }, 100).unref();
+  }
   if (toRun.length > 0) {
     const executablePath = (() => {
       try {

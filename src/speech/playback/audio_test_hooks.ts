@@ -60,6 +60,10 @@ export interface AudioPlaybackReport {
 
 function audioTestApi() {
   return {
+    /** No segment is queued or playing: the room has finished speaking. */
+    speechIdle(): boolean {
+      return PlaybackGlobals.streamStringList.length === 0 && !PlaybackGlobals.ttsplaying;
+    },
     /** Stores the MP3 in the speech cache, plays it on the main player at `rate` and reports once it ended. */
     async playMp3(bytes: number[], rate: number, timeoutMs = 15_000): Promise<AudioPlaybackReport> {
       const dir = joinPath(await platform.files.documentsDir(), 'ttsvoice');
