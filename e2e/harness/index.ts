@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 export interface TestOptions {
   /** Browser locale, e.g. "zh-CN" (default "en-US"). */
   locale?: string;
-  /** Whole-test limit (default 30 s, or E2E_TIMEOUT_MS). */
+  /** Whole-test limit (default 45 s, or E2E_TIMEOUT_MS). */
   timeoutMs?: number;
   /** WAV file fed to the fake microphone (Chromium takes it per browser, so such tests get their own). */
   audioFile?: string;

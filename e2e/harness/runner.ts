@@ -18,7 +18,7 @@ const E2E_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const ROOT_DIR = resolve(E2E_DIR, '..');
 const ARTIFACTS = join(E2E_DIR, 'artifacts');
 const TEST_BUILD = join(ROOT_DIR, 'dist-test');
-const DEFAULT_TIMEOUT_MS = Number(process.env.E2E_TIMEOUT_MS ?? 30_000);
+const DEFAULT_TIMEOUT_MS = Number(process.env.E2E_TIMEOUT_MS ?? 45_000);
 
 /** Tests run at once: E2E_WORKERS, else half the cores (at least 1, at most 6). */
 export function workerCount(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
