@@ -13,6 +13,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // Real sockets, workers and SQLite run here; on a loaded CI machine 5 s is too tight.
-    testTimeout: 20_000,
+    testTimeout: 30_000,
   },
 });
