@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { readLog } from './helpers/app_log.ts';
 import { test } from './harness/index.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 const MB = 1048576;
 
@@ -27,7 +28,7 @@ const usage = (page: Page) => page.evaluate(async () => (await navigator.storage
 const clearLabel = (page: Page) => page.getByTestId('cache-clear').innerText();
 
 test('the cache page sizes seeded files, totals the ticked rows, and clearing all other cache removes files and role and tool chats', async ({ page, artifact }) => {
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-cache-detail').waitFor({ timeout: 15_000 });
   await seed(page, {
     'ttsvoice_lite_course/lesson1.mp3': 1,

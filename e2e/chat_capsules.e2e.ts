@@ -4,11 +4,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 async function openRoom(page: Page): Promise<void> {
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-chat-room-capsules').waitFor({ timeout: 15_000 });
   await page.getByTestId('g-chat-room-capsules').click();
   await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });

@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 const list = '[data-testid="chat-room-list"]';
 /** The spoken text of a turn's bubble, without its action labels. */
@@ -13,7 +14,7 @@ const turnText = ':is([data-testid="student-text"], [data-testid="teacher-text"]
 
 async function roomWithOneTurn(page: Page): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-chat-room').click();
   await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
     timeout: 10_000,

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { sendChatText, typeChatText } from './helpers/chat_room.ts';
 import { logIn } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 const turnTexts = '[data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])';
 
@@ -22,7 +23,7 @@ async function waitForGreeting(page: Page): Promise<void> {
 }
 
 async function openRoomFromGallery(page: Page): Promise<void> {
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
   await page.getByTestId('g-chat-room').click();
 }
@@ -286,7 +287,7 @@ test('the navigation bar and the room around the input: voice switch, settings f
 
 test('the system back goes the way of the back button: the challenge data is refreshed, then the room closes', async ({ page, server }) => {
   await logIn(page, server, 5230);
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
   await page.getByTestId('g-chat-room').click();
   await waitForGreeting(page);

@@ -5,10 +5,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { storeLogin } from './helpers/stored_login.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 async function openSettings(page: Page, server: TestServer, entry: 'g-chat-settings' | 'g-chat-settings-home', email: string): Promise<void> {
   await server.setSwitch('tabBar.sysMessages', []);
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId(entry).waitFor({ timeout: 15_000 });
   await storeLogin(page, server, email, 'Settings Learner');
   // The gallery skips the start-up that loads a stored login; hand it the token directly.
@@ -179,7 +180,7 @@ test('blind listening off is stored, "Largest" makes the bubbles 20 points, clea
 }, { timeoutMs: 60_000 });
 
 test('two voice buttons change together: off with the tip, then on, each saved; the no-remind row reports its change', async ({ page, server, artifact }) => {
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-chat-buttons').click();
   const buttons = page.getByTestId('voice-status-button');
   await buttons.first().waitFor({ timeout: 10_000 });

@@ -9,6 +9,7 @@ import { personalizedOptions } from '../server/routes/role_settings.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { test, type TestServer } from './harness/index.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 const greeting = 'What did you do this weekend?';
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
@@ -16,7 +17,7 @@ const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
   await logIn(page, server, userId);
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
   await page.getByTestId('g-chat-room').click();
   await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });

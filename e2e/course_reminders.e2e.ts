@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { issueLogin, logIn } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const emma = { roleName: 'Emma', shortName: 'Emma', officialRole: 1 };
@@ -25,7 +26,7 @@ async function reminderOff(server: TestServer, userId: number, time = ''): Promi
 
 async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
   await logIn(page, server, userId);
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
   await page.getByTestId('g-chat-room').click();
   await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
@@ -222,7 +223,7 @@ test(
   async ({ page, server, artifact }) => {
     await logIn(page, server, 5304);
     await page.addInitScript(reminderCount);
-    await page.goto('/?dev=gallery');
+    await openGallery(page);
     await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
     await userRecordApplied(page, 5304);
     const openHomeRoom = () =>

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 import { sendChatText } from './helpers/chat_room.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 async function cachedSpeechFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -32,7 +33,7 @@ async function waitForQuietSpeech(page: Page, server: TestServer): Promise<void>
 test('at phone size, reading a one-sentence turn aloud speaks it through direct playback, the second time from its file', async ({ page, server, artifact }) => {
   await server.setSwitch('tabBar.sysMessages', []);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
   // Synthesis needs a login; the gallery skips the start-up that loads a stored one, so hand it the token.
   await storeLogin(page, server, 'direct-replay@e2e.test', 'Replay Learner');

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { openGallery as openGalleryPage } from './helpers/gallery.ts';
 
 async function openGallery(page: Page): Promise<void> {
-  await page.goto('/?dev=gallery');
+  await openGalleryPage(page);
   await page.getByTestId('g-toast').waitFor({ timeout: 15_000 });
 }
 

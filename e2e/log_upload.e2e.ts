@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { readLog } from './helpers/app_log.ts';
+import { openGallery as openGalleryPage } from './helpers/gallery.ts';
 
 /** The development value of the environment asset's archive password. */
 function archivePassword(): string {
@@ -17,7 +18,7 @@ function archivePassword(): string {
 }
 
 async function openGallery(page: Page): Promise<void> {
-  await page.goto('/?dev=gallery');
+  await openGalleryPage(page);
   await page.getByTestId('g-log-share').waitFor({ timeout: 15_000 });
   // Some lines in today's file before anything is sent.
   await page.evaluate(async () => {

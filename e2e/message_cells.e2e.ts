@@ -6,9 +6,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 async function openCells(page: Page, o: { loggedIn?: boolean } = {}): Promise<void> {
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-message-cells').waitFor({ timeout: 15_000 });
   // Signed in, the start-up first settles the session (the tabs come up under the gallery).
   if (o.loggedIn) await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });

@@ -4,21 +4,16 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 type Win = {
   __orlavi: { galleryEvents(): string[]; platform: { prefs: { getBool(k: string): boolean | null } } };
   __noticeSeen: number;
 };
 
-async function openGallery(page: Page): Promise<void> {
-  await page.goto('/?dev=gallery');
+async function openFlows(page: Page): Promise<void> {
+  await openGallery(page);
   await page.getByTestId('g-flow-mic').waitFor({ timeout: 15_000 });
-  // Start-up swaps the page under the gallery for the login page; a fresh database takes seconds
-  // on a busy machine. The flows are tried once that has happened, as a learner would meet them.
-  await page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.hasMilestone('startup_ui_release') === true, null, {
-    timeout: 20_000,
-    polling: 100,
-  });
   // Counts every notice that appears, however briefly, and holds the media
   // prompt a moment so the notice can be seen over it.
   await page.evaluate(() => {
@@ -40,7 +35,7 @@ async function waitForEvent(page: Page, name: string): Promise<void> {
 }
 
 test('the first microphone request explains over the prompt and remembers; the next one asks quietly', async ({ page, artifact }) => {
-  await openGallery(page);
+  await openFlows(page);
 
   await page.getByTestId('g-flow-mic').click();
   const notice = page.getByTestId('top-notice');
@@ -67,7 +62,7 @@ test('the first microphone request explains over the prompt and remembers; the n
 }, { timeoutMs: 60_000 });
 
 test('the camera flows share one notice, shown once', async ({ page, artifact }) => {
-  await openGallery(page);
+  await openFlows(page);
 
   await page.getByTestId('g-flow-camera-mic').click({ timeout: 10_000 });
   await page

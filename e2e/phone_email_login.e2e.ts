@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { readLog } from './helpers/app_log.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { storeIssuedLogin } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 async function openLogin(page: Page, channel?: string): Promise<void> {
   await page.goto(channel ? `/?dev=login&channel=${channel}` : '/?dev=login');
@@ -143,7 +144,7 @@ test('the gallery opens the phone page in its binding and rebinding forms', asyn
     ['bind-phone-binding', 'binding', 'Bind Phone Number'],
     ['bind-phone-rebinding', 'rebinding', 'New Phone Number Binding'],
   ] as const) {
-    await page.goto('/?dev=gallery');
+    await openGallery(page);
     await page.getByTestId(`g-${entry}`).click();
     const screen = page.getByTestId('bind-phone-page');
     await screen.waitFor();

@@ -7,13 +7,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { storeLogin } from './helpers/stored_login.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 const bar = '[data-testid="player-bar"]';
 
 async function openBar(page: Page, server: TestServer, email: string, { login = true } = {}): Promise<void> {
   await server.setSwitch('tabBar.sysMessages', []);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-player-bar').waitFor({ timeout: 15_000 });
   if (login) await storeLogin(page, server, email, 'Bar Learner');
   // The gallery skips the start-up that loads a stored login; hand it the token directly.

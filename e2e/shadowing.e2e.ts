@@ -6,13 +6,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 const greetingEnd = 'What did you do this weekend?';
 
 async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
   await logIn(page, server, userId);
-  await page.goto('/?dev=gallery');
+  await openGallery(page);
   await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
   // Signed in, the start-up first settles the session (the tabs come up under the gallery).
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });

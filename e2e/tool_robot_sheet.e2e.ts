@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -18,7 +19,7 @@ const tips = (page: Page) => page.locator('[data-testid="chat-room-list"] [data-
 test(
   'the tool sheet lists robots by category, keeps its tab over a reload, and picking robots switches tools',
   async ({ page, server, artifact }) => {
-    await page.goto('/?dev=gallery');
+    await openGallery(page);
     await page.getByTestId('g-chat-room-capsules').click();
     await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
 

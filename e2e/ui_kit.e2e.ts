@@ -3,12 +3,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { openGallery as openGalleryPage } from './helpers/gallery.ts';
 
 /** Longer than the stack's enter and leave animations. */
 const settleMs = 400;
 
 async function openGallery(page: Page): Promise<void> {
-  await page.goto('/?dev=gallery');
+  await openGalleryPage(page);
   await page.getByTestId('g-toast').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(settleMs);
 }
