@@ -9,7 +9,7 @@ import {
   type AppUpdater,
   type DownloadedBuild,
   type DownloadProgress,
-} from './app_update';
+} from './app_update_contract';
 
 const maxManifestBytes = 64 * 1024;
 

@@ -3,7 +3,7 @@
 // honour it). A closed chooser fires "cancel" where the browser supports it;
 // elsewhere the window getting its focus back without a change counts as one.
 
-import type { ImagePicker, ImageSource, PickedImage } from './image_picker';
+import type { ImagePicker, ImageSource, PickedImage } from './image_picker_types';
 
 const focusCancelDelayMs = 1000;
 

@@ -4,6 +4,7 @@
 // a writable that keeps the existing data.
 
 import { FileSystemError, type DirEntry, type FileStat, type FileStore } from './files';
+import { fsErrorFrom } from './opfs_errors';
 import { appendInPlace } from './opfs_in_place_append';
 import { dec, enc, PathLocks, splitPath, toBytes } from './paths';
 
@@ -17,24 +18,6 @@ interface Movable {
 }
 
 const ROOTS = ['documents', 'tmp'];
-
-/** Maps a DOMException from OPFS to our error kinds. */
-export function fsErrorFrom(e: unknown, path: string, typeMismatch = 'not_a_directory'): FileSystemError {
-  if (e instanceof FileSystemError) return e;
-  const name = (e as { name?: string } | null)?.name ?? '';
-  const msg = (e as { message?: string } | null)?.message ?? String(e);
-  const kind =
-    name === 'NotFoundError'
-      ? 'not_found'
-      : name === 'QuotaExceededError'
-        ? 'quota'
-        : name === 'NoModificationAllowedError' || name === 'InvalidStateError'
-          ? 'busy'
-          : name === 'TypeMismatchError'
-            ? typeMismatch
-            : 'io';
-  return new FileSystemError(`${msg} (${path})`, kind, path);
-}
 
 export class OpfsFileStore implements FileStore {
   private readonly locks = new PathLocks();

@@ -4,7 +4,7 @@
 // but exists only in dedicated workers: from a page the bytes go to one small
 // worker that opens the handle, writes at the end and closes it again.
 
-import { fsErrorFrom } from './opfs_files';
+import { fsErrorFrom } from './opfs_errors';
 
 interface SyncAccessHandle {
   getSize(): number;

@@ -5,7 +5,7 @@
 // verify one of Google's. Every call is recorded for tests.
 
 import { PlatformException } from '../channels/channels';
-import type { GoogleAccount, GoogleSignInClient, GoogleSignInOptions } from './google_signin';
+import type { GoogleAccount, GoogleSignInClient, GoogleSignInOptions } from './google_signin_types';
 
 /** The local back end's stand-in of Google's token issuer. */
 export const standInIdTokenPath = '/google-standin/idToken';

@@ -1,7 +1,7 @@
 // Uploads answered by a handler in tests; every request is kept, and the
 // handler may report progress as the transport would.
 
-import type { HttpUpload, HttpUploadRequest, HttpUploadResponse } from './http_upload';
+import type { HttpUpload, HttpUploadRequest, HttpUploadResponse } from './http_upload_types';
 
 export type FakeUploadHandler = (req: HttpUploadRequest) => Promise<HttpUploadResponse> | HttpUploadResponse;
 

@@ -2,37 +2,9 @@
 // bytes sent, so uploads go through this layer (XMLHttpRequest in the browser).
 
 import { WebHttpUpload } from './web_http_upload';
+import type { HttpUpload } from './http_upload_types';
 
-export interface HttpUploadRequest {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: Blob | FormData | Uint8Array | string | null;
-  /** Whole-request limit in milliseconds; 0 waits forever. */
-  timeoutMs: number;
-  onProgress?: (sent: number, total: number) => void;
-  signal?: AbortSignal;
-}
-
-export interface HttpUploadResponse {
-  status: number;
-  statusText: string;
-  /** Lower-case names. */
-  headers: Record<string, string>;
-  body: string;
-}
-
-/** Why a send failed without a reply. */
-export class HttpUploadError extends Error {
-  constructor(readonly kind: 'timeout' | 'network' | 'abort', message: string) {
-    super(message);
-    this.name = 'HttpUploadError';
-  }
-}
-
-export interface HttpUpload {
-  send(req: HttpUploadRequest): Promise<HttpUploadResponse>;
-}
+export { HttpUploadError, type HttpUpload, type HttpUploadRequest, type HttpUploadResponse } from './http_upload_types';
 
 let current: HttpUpload | null = null;
 

@@ -1,4 +1,4 @@
-import { HttpUploadError, type HttpUpload, type HttpUploadRequest, type HttpUploadResponse } from './http_upload';
+import { HttpUploadError, type HttpUpload, type HttpUploadRequest, type HttpUploadResponse } from './http_upload_types';
 
 function parseHeaders(raw: string): Record<string, string> {
   const out: Record<string, string> = {};

@@ -3,23 +3,10 @@
 // side (relative to the minimum) reaches the minimum; it is never enlarged.
 
 import { WebImageCompressor } from './web_image_compressor';
+import type { CompressOptions, ImageCompressor } from './image_compressor_types';
 
 export { compressedSize } from './image_size_rule';
-
-export type CompressFormat = 'jpeg' | 'png';
-
-export interface CompressOptions {
-  format: CompressFormat;
-  /** 0–100. */
-  quality: number;
-  minWidth: number;
-  minHeight: number;
-}
-
-export interface ImageCompressor {
-  /** The compressed picture, or null when the picture could not be read or written. */
-  compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array | null>;
-}
+export type { CompressFormat, CompressOptions, ImageCompressor } from './image_compressor_types';
 
 let current: ImageCompressor | null = null;
 

@@ -2,7 +2,7 @@
 // applied, drawn at the size of the minimum rule and encoded again. A canvas
 // writes PNG losslessly, so the quality only matters for JPEG.
 
-import type { CompressOptions, ImageCompressor } from './image_compressor';
+import type { CompressOptions, ImageCompressor } from './image_compressor_types';
 import { compressedSize } from './image_size_rule';
 
 const mimeOf = { jpeg: 'image/jpeg', png: 'image/png' } as const;

@@ -1,7 +1,7 @@
 // In-memory permissions for tests: states set by hand, what a prompt answers,
 // prompts that hang until released, and every call in order.
 
-import type { DevicePermissions, PermissionKind, PermissionState, PermissionStates } from './permissions';
+import type { DevicePermissions, PermissionKind, PermissionState, PermissionStates } from './permission_types';
 
 export class FakePermissions implements DevicePermissions {
   /** Current states; kinds not listed read "denied" (never asked). */

@@ -5,7 +5,7 @@
 // page that tells how to allow the kind in the browser's site settings.
 
 import { urlLauncher } from '../url_launcher/url_launcher';
-import type { DevicePermissions, PermissionKind, PermissionState, PermissionStates } from './permissions';
+import type { DevicePermissions, PermissionKind, PermissionState, PermissionStates } from './permission_types';
 
 export const sitePermissionHelpPath = 'assets/help/site_permissions.html';
 

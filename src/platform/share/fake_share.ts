@@ -1,4 +1,4 @@
-import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share';
+import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share_types';
 
 export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareFileRequest[] = [];

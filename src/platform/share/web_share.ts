@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share';
+import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share_types';
 
 function isCancel(e: unknown): boolean {
   const name = (e as { name?: unknown } | null)?.name;

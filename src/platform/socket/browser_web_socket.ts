@@ -1,6 +1,6 @@
 // The browser's WebSocket behind PlatformWebSocket.
 
-import { headersSubprotocol, SocketState, type WebSocketConnector } from './web_socket';
+import { headersSubprotocol, SocketState, type WebSocketConnector } from './socket_protocol';
 
 export const connectBrowserWebSocket: WebSocketConnector = (url, headers) =>
   new Promise((resolve, reject) => {

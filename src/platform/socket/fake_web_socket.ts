@@ -1,7 +1,7 @@
 // In-memory WebSocket pair for Node tests: the connector hands out the client
 // end; the test drives the server end (frames, errors, close code and reason).
 
-import { SocketEventBuffer, type PlatformWebSocket, type SocketFrame, type WebSocketConnector } from './web_socket';
+import { SocketEventBuffer, type PlatformWebSocket, type SocketFrame, type WebSocketConnector } from './socket_protocol';
 
 export class FakeServerSocket {
   readonly received: string[] = [];

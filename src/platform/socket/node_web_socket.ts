@@ -3,7 +3,7 @@
 // reach the server the same way.
 
 import WebSocket from 'ws';
-import { headersSubprotocol, SocketState, type WebSocketConnector } from './web_socket';
+import { headersSubprotocol, SocketState, type WebSocketConnector } from './socket_protocol';
 
 export const connectNodeWebSocket: WebSocketConnector = (url, headers) =>
   new Promise((resolve, reject) => {

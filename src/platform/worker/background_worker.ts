@@ -5,18 +5,16 @@
 
 import { platform } from '../index';
 import { MemoryFileStore } from '../files/memory_files';
+import type { WorkerReply, WorkerRequest, WorkerRunner, WorkerTask, WorkerTaskHandler } from './worker_protocol';
 
-export type WorkerRequest = Record<string, unknown>;
-export type WorkerReply = Record<string, unknown>;
-
-/** Tasks that have a worker entry (see the web and Node runners). */
-export type WorkerTask = 'log_cleanup' | 'memory_runtime_step';
-
-export type WorkerRunner = (task: WorkerTask, request: WorkerRequest) => Promise<WorkerReply>;
-export type WorkerTaskHandler = (request: WorkerRequest) => Promise<WorkerReply>;
-
-/** Longest a worker may take before it is stopped and the run fails. */
-export const WORKER_TIME_LIMIT_MS = 60_000;
+export {
+  WORKER_TIME_LIMIT_MS,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerRunner,
+  type WorkerTask,
+  type WorkerTaskHandler,
+} from './worker_protocol';
 
 const inProcessHandlers = new Map<WorkerTask, WorkerTaskHandler>();
 let installed: WorkerRunner | null = null;

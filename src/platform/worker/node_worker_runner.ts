@@ -1,8 +1,7 @@
 // worker_threads runner for Node (tests and tools): one thread per run.
 
 import { clock } from '../clock/clock';
-import { WORKER_TIME_LIMIT_MS, type WorkerRunner, type WorkerTask } from './background_worker';
-import { answerFrom, type WorkerCall } from './worker_protocol';
+import { answerFrom, WORKER_TIME_LIMIT_MS, type WorkerCall, type WorkerRunner, type WorkerTask } from './worker_protocol';
 
 // Kept out of string literals so the web bundler neither resolves nor copies them.
 const entries: Record<WorkerTask, string> = {

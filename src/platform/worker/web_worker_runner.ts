@@ -1,8 +1,7 @@
 // Web Worker runner: one module worker per run, stopped after its answer.
 
 import { clock } from '../clock/clock';
-import { WORKER_TIME_LIMIT_MS, type WorkerRunner, type WorkerTask } from './background_worker';
-import { answerFrom, type WorkerCall } from './worker_protocol';
+import { answerFrom, WORKER_TIME_LIMIT_MS, type WorkerCall, type WorkerRunner, type WorkerTask } from './worker_protocol';
 
 function spawn(task: WorkerTask): Worker {
   switch (task) {

@@ -1,7 +1,6 @@
 // The worker side: answers each call with the handler's reply map.
 
-import type { WorkerTaskHandler } from './background_worker';
-import type { WorkerAnswer, WorkerCall } from './worker_protocol';
+import type { WorkerAnswer, WorkerCall, WorkerTaskHandler } from './worker_protocol';
 
 async function answer(handler: WorkerTaskHandler, data: unknown): Promise<WorkerAnswer> {
   try {

@@ -1,6 +1,16 @@
-// Messages between a runner and its worker entry.
+// Tasks, limits and messages shared by the runners and their worker entries.
 
-import type { WorkerReply, WorkerRequest } from './background_worker';
+export type WorkerRequest = Record<string, unknown>;
+export type WorkerReply = Record<string, unknown>;
+
+/** Tasks that have a worker entry (see the web and Node runners). */
+export type WorkerTask = 'log_cleanup' | 'memory_runtime_step';
+
+export type WorkerRunner = (task: WorkerTask, request: WorkerRequest) => Promise<WorkerReply>;
+export type WorkerTaskHandler = (request: WorkerRequest) => Promise<WorkerReply>;
+
+/** Longest a worker may take before it is stopped and the run fails. */
+export const WORKER_TIME_LIMIT_MS = 60_000;
 
 export interface WorkerCall {
   request: WorkerRequest;
