@@ -13,7 +13,7 @@ import { shouldResetMainAudioPlayerAfterPlayError } from './audio_playback_retry
 import { ensurePlaybackAudioSession, getLocalAudioPlayer, getMainAudioPlayer, resetMainAudioPlayer, type AudioPlayer } from './audio_player_manager';
 import { callHook, PlaybackGlobals as G, shortText } from './playback_globals';
 import { SpeechGlobals } from './speech_globals';
-import { _dropUnspeakableQueuedTtsHeads, handleTtsCompletion } from './speech_queue';
+import { _dropUnspeakableQueuedTtsHeads, handleTtsCompletion } from './speech_queue_base';
 import { writeBytesToFileAtomically } from './tts_file_safety_utils';
 import { logTtsTrace, TtsTraceLevel } from './tts_trace';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
