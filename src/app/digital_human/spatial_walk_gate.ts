@@ -58,7 +58,7 @@ async function defaultSpatialWalkSdkInitializer(a: { appId: string; env: string 
 }
 
 function defaultSpatialWalkSetupLauncher(): Promise<void> {
-  return SpatialWalkBenchmarkService.startEvaluationOncePerLaunch();
+  return SpatialWalkBenchmarkService.startEvaluationOncePerLaunch(() => SpatialWalkGate.ensureSpatialWalkInitialized());
 }
 
 export class SpatialWalkGate {

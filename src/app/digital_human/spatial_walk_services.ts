@@ -6,7 +6,6 @@
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { UserInfoSingleton } from '../user/user_info_singleton';
-import { SpatialWalkGate } from './spatial_walk_gate';
 import { SpatialWalkRuntime } from './spatial_walk_runtime';
 
 export const launchBenchmarkPidKey = 'spatialwalkLaunchBenchmarkPid';
@@ -41,8 +40,8 @@ export class SpatialWalkBenchmarkService {
   static evaluationRunning = false;
   static unsupportedReported = false;
 
-  /** Once per process and user context: the support decision and SDK set-up. */
-  static async startEvaluationOncePerLaunch(): Promise<void> {
+  /** Once per process and user context: the support decision and SDK set-up (`initialize`, the gate's). */
+  static async startEvaluationOncePerLaunch(initialize: () => Promise<unknown>): Promise<void> {
     if (SpatialWalkRuntime.useSpatialWalk === false) {
       SpatialWalkRuntime.benchmarkEvaluationCompleted = true;
       return;
@@ -52,7 +51,7 @@ export class SpatialWalkBenchmarkService {
     SpatialWalkBenchmarkService.evaluationTriggered = true;
     SpatialWalkBenchmarkService.evaluationRunning = true;
     try {
-      await SpatialWalkGate.ensureSpatialWalkInitialized();
+      await initialize();
     } finally {
       SpatialWalkBenchmarkService.evaluationRunning = false;
     }

@@ -3,7 +3,7 @@
 // request helpers for the language setting, the permission prompts, the
 // user-record store for its reload, the speech trace writer for the HTTP
 // client's provider traces, the recognition traces' feeds and the
-// digital-human flags for speech.
+// digital-human flags for speech, and the configuration re-read for synthesis.
 
 import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
 import { installSpatialRouting } from '../../speech/playback/spatial_routing';
@@ -30,6 +30,7 @@ import { TabBarGlobals } from '../home/tab_bar/tab_bar_globals';
 import { GoogleSdk } from '../login/sdk/google_sdk';
 import { saveUserInfo } from '../login/utils/user_operate';
 import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
+import { minimaxHooks } from '../../speech/playback/minimax/minimax_tts_utils';
 import { installTtsTraceWriter } from '../../speech/playback/tts_trace';
 import { AsrAnomalyTriggers } from '../../speech/recognition/asr_anomaly_detector';
 import { AsrFailureReportService } from '../../speech/recognition/asr_failure_report_service';
@@ -75,6 +76,7 @@ export function wireAppServices(): void {
   CommonDataUtil.setUpdateDialogPresenter((newVersion) => ACShowUpdateDialog(TabBarGlobals.homeTabContext, newVersion));
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
   installTtsTraceWriter();
+  minimaxHooks.reloadGlobalConfig = () => void CommonDataUtil.getGlobalConfig().catch(() => {});
   startupFetchServices.updateAsrAnomalyTriggerTexts = (list) => AsrAnomalyTriggers.update(list);
   AsrFailureReportService.installRecorderHooks();
   DoubaoStreamRecordService.installNativeEventHandlers();

@@ -50,11 +50,9 @@ export function _isAllEmoji(text: string): boolean {
   return /^[\u203C-\u3299\uD83C-\uDBFF\uDC00-\uDFFF\u200D\uFE0F]+$/u.test(rest);
 }
 
-/** The global configuration is read again in the background; set by the app. */
+/** The global configuration is read again in the background; the app registers it at start. */
 export const minimaxHooks: { reloadGlobalConfig: () => void } = {
-  reloadGlobalConfig: () => {
-    void import('../../../diagnostics/config/common_data_util').then((m) => m.CommonDataUtil.getGlobalConfig()).catch(() => {});
-  },
+  reloadGlobalConfig: () => {},
 };
 
 export class MinimaxTtsUtils {
