@@ -3,7 +3,7 @@ import { RoutedNet } from '../app/global_data/routed_net_test_kit';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { AsrAnomalyTriggers } from '../speech/recognition/asr_anomaly_detector';
 import { AsrFailureReportService } from '../speech/recognition/asr_failure_report_service';
-import { _buildAsrTraceContext, _handleAsrUploadResponse, _prepareAsrTrace, _resolveSpeechType } from './asr_upload_trace';
+import { _buildAsrTraceContext, _handleAsrUploadResponse, _prepareAsrTrace, _resolveSpeechType, setAsrUploadTraceReports } from './asr_upload_trace';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from './net_test_kit';
 
 let lines: string[];
@@ -21,6 +21,7 @@ beforeEach(() => {
     vi.spyOn(LoggerManager.getInstance(), level).mockImplementation((m) => void lines.push(m));
   }
   AsrFailureReportService.resetForTest();
+  AsrFailureReportService.installUploadTraces();
   AsrAnomalyTriggers.resetForTest();
 });
 
@@ -57,6 +58,13 @@ describe('trace context', () => {
     again!.markFailure({ errorMessage: 'x', errorStage: 'upload.transport_error', errorType: 'upload_transport_error' });
     await AsrFailureReportService.instance.reportFailure(again!);
     expect(_prepareAsrTrace('/session/speechToText', '/r/a.wav', {})).not.toBe(first);
+  });
+
+  it('traces nothing and reports nothing until recognition has registered its reports', async () => {
+    setAsrUploadTraceReports(null);
+    expect(_prepareAsrTrace('/session/speechToText', '/r/c.wav', {})).toBeNull();
+    await settle();
+    expect(reports.callsTo('/AsrErrorReport/report')).toHaveLength(0);
   });
 });
 

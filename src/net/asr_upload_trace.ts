@@ -8,8 +8,27 @@ import { Nav } from '../core/navigation';
 import { basename } from '../platform/files/files';
 import { AsrAnomalyDetector, AsrAnomalyTriggers } from '../speech/recognition/asr_anomaly_detector';
 import type { AsrChainTrace, TraceMap } from '../speech/recognition/asr_chain_trace';
-import { AsrFailureReportService } from '../speech/recognition/asr_failure_report_service';
 import { isPlainObject } from './net_log_utils';
+
+/** Recognition's open traces and their failure reports, as the upload tracing uses them. */
+export interface AsrUploadTraceReports {
+  traceFor(filePath: string): AsrChainTrace | null;
+  startTrace(named: { apiPath: string; context: TraceMap; filePath: string; speechType: number; voiceName: string }): AsrChainTrace;
+  reportFailure(trace: AsrChainTrace): Promise<unknown>;
+  completeTrace(filePath: string): void;
+}
+
+let traceReports: (() => AsrUploadTraceReports) | null = null;
+
+/** Recognition registers its reports at start; until then speech uploads go untraced. */
+export function setAsrUploadTraceReports(reports: (() => AsrUploadTraceReports) | null): void {
+  traceReports = reports;
+}
+
+/** Sends the trace's failure report; never awaited by the upload. */
+export function reportAsrUploadFailure(trace: AsrChainTrace): void {
+  if (traceReports) void traceReports().reportFailure(trace);
+}
 
 export const asrUploadPaths: readonly string[] = ['/session/speechToText', '/TXIM/speechToText', '/Course/speechToText'];
 
@@ -47,8 +66,8 @@ export function _buildAsrTraceContext(path: string, file: string, params: TraceM
 
 /** The open trace of this recording (started when none is open), or null off the speech paths. */
 export function _prepareAsrTrace(path: string, file: string, params: TraceMap | null): AsrChainTrace | null {
-  if (!isAsrUploadUrl(path)) return null;
-  const service = AsrFailureReportService.instance;
+  if (!isAsrUploadUrl(path) || !traceReports) return null;
+  const service = traceReports();
   const context = _buildAsrTraceContext(path, file, params);
   let trace = service.traceFor(file);
   if (!trace) {
@@ -79,7 +98,7 @@ export function failAndReport(...mark: Parameters<typeof _markAsrTraceFailure>):
   const trace = mark[0];
   if (!trace) return;
   _markAsrTraceFailure(...mark);
-  void AsrFailureReportService.instance.reportFailure(trace);
+  reportAsrUploadFailure(trace);
 }
 
 /** The check of a map reply of a speech upload that was neither parked nor ended by a log-out. */
@@ -108,7 +127,7 @@ export function _handleAsrUploadResponse(trace: AsrChainTrace | null, reply: Tra
   const r = AsrAnomalyDetector.detect(content, recent, AsrAnomalyTriggers.texts);
   if (!r.isAnomaly) {
     trace.addEvent('response.success', { branch: 'speech_to_text', detail: { audioToken: fields['audioToken'] ?? '', audioUrl: fields['audioUrl'] ?? '' } });
-    AsrFailureReportService.instance.completeTrace(trace.filePath);
+    traceReports?.().completeTrace(trace.filePath);
     return;
   }
   trace.setAnomalyContext(r);

@@ -81,6 +81,7 @@ beforeEach(() => {
   });
   installHttpUpload(store);
   AsrFailureReportService.resetForTest();
+  AsrFailureReportService.installUploadTraces();
   UploadGlobals.isUserGuideUpload = false;
   AppGlobals.inland = true;
 });

@@ -9,10 +9,9 @@ import { platform } from '../platform';
 import { basename } from '../platform/files/files';
 import { localIsoTime } from '../core/local_time';
 import type { AsrChainTrace } from '../speech/recognition/asr_chain_trace';
-import { AsrFailureReportService } from '../speech/recognition/asr_failure_report_service';
 import { FilesUtils } from '../storage/files_utils';
 import { AliyunCredentials, maskStsSecrets, mimeTypeFor, ossObjectKey, ossObjectUrl, signedPutHeaders } from './aliyun_oss';
-import { _handleAsrUploadResponse, _prepareAsrTrace, failAndReport, isAsrUploadUrl } from './asr_upload_trace';
+import { _handleAsrUploadResponse, _prepareAsrTrace, failAndReport, isAsrUploadUrl, reportAsrUploadFailure } from './asr_upload_trace';
 import { hosturl } from './base_url';
 import { DeviceInfoUtil } from './device_info_util';
 import { isLogoutCode, isParkCode, Method, methodText, type DioOptions, type ErrorCallback, type JsonMap, type NetClientHost, type ResponseCallback } from './net_types';
@@ -233,7 +232,7 @@ async function uploadMultipart(m: UploadHost, job: UploadJob, onFail: UploadFail
     if (trace) {
       trace.setRequestMeta({ requestCostMs: ms, requestEndAt: localIsoTime(clock.now()), requestStartAt: localIsoTime(start), responseMessage: String(error) });
       trace.markFailure({ errorMessage: String(error), errorStage: 'upload.transport_error', errorType: 'upload_transport_error' });
-      void AsrFailureReportService.instance.reportFailure(trace);
+      reportAsrUploadFailure(trace);
     }
     onFail();
     return;

@@ -79,6 +79,7 @@ export function wireAppServices(): void {
   minimaxHooks.reloadGlobalConfig = () => void CommonDataUtil.getGlobalConfig().catch(() => {});
   startupFetchServices.updateAsrAnomalyTriggerTexts = (list) => AsrAnomalyTriggers.update(list);
   AsrFailureReportService.installRecorderHooks();
+  AsrFailureReportService.installUploadTraces();
   DoubaoStreamRecordService.installNativeEventHandlers();
   GlobalLoginConfigUtil.configure({
     showLoading: () => AppLoading.show(),

@@ -8,6 +8,7 @@ import { clock, delay } from '../../core/clock';
 import { localIsoTime } from '../../core/local_time';
 import { Nav } from '../../core/navigation';
 import { DeviceInfoUtil } from '../../net/device_info_util';
+import { setAsrUploadTraceReports } from '../../net/asr_upload_trace';
 import { setRequestLogMask } from '../../net/dio_manager';
 import { readPackageBuildNumber } from '../../net/package_info';
 import { postRequestResponse } from '../../net/request';
@@ -40,6 +41,11 @@ export class AsrFailureReportService {
       bindRecordStart: (path) => AsrFailureReportService.instance.bindRecordStart(path),
       bindRecordStop: (path, detail) => AsrFailureReportService.instance.bindRecordStop(path, detail),
     };
+  }
+
+  /** Makes the HTTP client trace speech uploads here and report their failures. */
+  static installUploadTraces(): void {
+    setAsrUploadTraceReports(() => AsrFailureReportService.instance);
   }
 
   readonly traces = new Map<string, AsrChainTrace>();
