@@ -3,15 +3,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { Db, Migration } from './db_types.ts';
 import { tokenRotationMigrations } from './token_revocation.ts';
 
-export type Db = Database.Database;
-
-export interface Migration {
-  /** Unique and stable: once applied under this id it never runs again. */
-  id: string;
-  up: string | ((db: Db) => void);
-}
+export type { Db, Migration } from './db_types.ts';
 
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

@@ -10,6 +10,7 @@ import type { RouteContext } from './context.ts';
 import type { Db } from './db.ts';
 import type { EnvValues } from './env.ts';
 import { ApiError } from './envelope.ts';
+import type { TokenClaims, TokenKind } from './token_claims.ts';
 import { isRevoked } from './token_revocation.ts';
 
 /** The signing secret's key in the environment asset. */
@@ -29,16 +30,7 @@ export const TOKEN_INVALID_CODE = 4002;
 /** The refresh token no longer holds: the learner must log in again (a logout code). */
 export const RELOGIN_CODE = 4003;
 
-export type TokenKind = 'access' | 'refresh';
-
-export interface TokenClaims {
-  sub: string;
-  typ: TokenKind;
-  iat: number;
-  exp: number;
-  jti: string;
-  [claim: string]: unknown;
-}
+export type { TokenClaims, TokenKind } from './token_claims.ts';
 
 export type VerifyResult = { ok: true; claims: TokenClaims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' | 'kind' };
 

@@ -5,8 +5,8 @@
 // has to log in again.
 
 import type { Statement } from 'better-sqlite3';
-import type { Db, Migration } from './db.ts';
-import type { TokenClaims } from './jwt.ts';
+import type { Db, Migration } from './db_types.ts';
+import type { TokenClaims } from './token_claims.ts';
 
 export const tokenRotationMigrations: Migration[] = [
   {
