@@ -10,6 +10,7 @@ import { tr } from '../../core/tr';
 import { platform } from '../../platform';
 import { assetUrl } from '../../ui/assets';
 import { ZVLoginController } from './login_controller';
+import { loadFailed, setLoginPageServices } from './login_page_services';
 import {
   bottomLoginButtons,
   bottomSpacer,
@@ -23,6 +24,10 @@ import { openPrivacyPolicy, openUserAgreement } from './widgets/login_agreement_
 import { MainLoginButtonWidget, MinorLoginButtonWidget } from './widgets/login_buttons';
 import { LoginGuideWidget } from './widgets/login_guide_widget';
 import './login_page.css';
+
+setLoginPageServices({
+  pushEmailLoginPage: () => void import('./email_login_page').then((m) => m.pushEmailLoginPage()).catch(loadFailed('邮箱登录页')),
+});
 
 function screenMetrics(): { width: number; height: number; top: number; bottom: number } {
   try {

@@ -44,7 +44,7 @@ const log = () => LoggerManager.getInstance();
 // The phone, e-mail and bind-phone screens load with their first use.
 const LazyBindPhoneWidget = lazy(() => import('./bind_phone_widget').then((m) => ({ default: m.BindPhoneWidget })));
 
-function loadFailed(what: string): (e: unknown) => void {
+export function loadFailed(what: string): (e: unknown) => void {
   return (e) => log().error(`登录页-${what}加载失败: ${e instanceof Error ? e.message : String(e)}`);
 }
 
@@ -75,8 +75,8 @@ function defaults(): LoginPageServices {
       void import('./bind_phone_page')
         .then((m) => m.pushBindPhonePage({ phoneLogin: true, binding: false, onDone }))
         .catch(loadFailed('手机号登录页')),
-    pushEmailLoginPage: () =>
-      void import('./email_login_page').then((m) => m.pushEmailLoginPage()).catch(loadFailed('邮箱登录页')),
+    // The login page wires its e-mail page (which logs in through this module).
+    pushEmailLoginPage: () => {},
     bindPhoneWidget: (onDone) => createElement(Suspense, { fallback: null }, createElement(LazyBindPhoneWidget, { onDone, inApp: false })),
   };
 }

@@ -173,5 +173,3 @@ export class AiRoleListModel {
     return new AiRoleListModel(total, list);
   }
 }
-
-export { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';

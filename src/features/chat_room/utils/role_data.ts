@@ -12,7 +12,8 @@ import { platform } from '../../../platform';
 import { HomeMainController } from '../../home/home_main_controller';
 import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
-import { AiRoleModel, AiRoleSettingModel, HomeRoleGreetingUtil } from '../neighbours/roles';
+import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
+import { AiRoleModel, AiRoleSettingModel } from '../neighbours/roles';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 

@@ -15,7 +15,7 @@ import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
 import type { JsonMap } from '../models/json_fields';
 import { SysMessagePopup } from '../neighbours/app_shell';
 import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
-import { HomeRoleGreetingUtil } from '../neighbours/roles';
+import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { PlaybackGlobals, RoleVoiceSettingModel, mainAudioPlayerState, speechCalls } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 

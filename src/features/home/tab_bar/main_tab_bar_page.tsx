@@ -6,8 +6,13 @@ import { useControllerUpdates, useRoute, useTranslations } from '../../../core/h
 import { assetUrl } from '../../../ui/assets';
 import { profileTabIndex, registerTabBarControllers, type MainTabBarController } from './main_tab_bar_controller';
 import { KeepAliveWrapper } from '../../../ui/widgets/keep_alive_wrapper';
+import { showSystemMessageSheet } from './system_message_sheet';
 import { DrawerPage, tabPage } from './tab_pages';
+import { setTabBarServices } from './tab_bar_services';
 import './tab_bar.css';
+
+// System messages open in the tab bar's own sheet.
+setTabBarServices({ showSystemMessage: showSystemMessageSheet });
 
 /** Key of the bottom bar, for code that measures it. */
 export const bottomNavigationBarKey = 'bottomNavigationBarKey';

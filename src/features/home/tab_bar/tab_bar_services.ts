@@ -10,7 +10,6 @@ import { DataAnalysisUtil } from '../../../diagnostics/report/data_analysis_util
 import { getRequestResponse } from '../../../net/request';
 import { HomeWebViewJumpTypeUtil } from '../../../ui/jump/home_web_view_jump_type_util';
 import type { SysMessage } from '../models/sys_message';
-import { showSystemMessageSheet } from './system_message_sheet';
 
 
 export interface TabBarServices {
@@ -47,7 +46,7 @@ export interface TabBarServices {
   innerAppJump(info: unknown, type: number): void;
   /** Opens a server-driven link for its jump type. */
   webViewJump(jumpType: number, url: string, onDone: () => void): void;
-  /** Shows the system message sheet over the tab bar. */
+  /** Shows the system message sheet over the tab bar (the tab bar page wires its sheet). */
   showSystemMessage(message: SysMessage): void;
 }
 
@@ -72,7 +71,7 @@ export const defaultTabBarServices: TabBarServices = {
   removeLessonHistoryController: () => {},
   innerAppJump: () => {},
   webViewJump: (jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),
-  showSystemMessage: showSystemMessageSheet,
+  showSystemMessage: () => {},
 };
 
 export const tabBarServices: TabBarServices = { ...defaultTabBarServices };
