@@ -7,7 +7,7 @@ import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { ChatMessageType, type ChatMessage } from '../messages/chat_message';
-import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
+import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_routes';
 import { chatMessageFontSize } from './settings/chat_setting_font';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import { speechCallLog } from './neighbours/speech_playback';

@@ -7,22 +7,19 @@ import { toolPickerSheet, type ToolPickerOptions } from './bottom/tool_picker_sh
 import { PlaceholderPage } from '../shell/placeholder_page';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
-import { AiRoleModel } from './neighbours/roles';
-import type { OrlaviChatRoomWidgetOptions } from './orlavi_chat_room_widget';
+import { cameraRoute, chatRoomRoute, chatSettingRoute, courseSheetRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
 
-export const chatRoomRoute = '/chat/:roleId';
-/** Pages the room opens that other subsystems own; each names what it will hold until it lands. */
-export const robotListRoute = '/robot/list';
-export const lessonChatRoute = '/course/lesson';
-export const cameraRoute = '/camera';
-export const courseSheetRoute = '/course/sheet';
-export const chatSettingRoute = '/chat/setting';
-
-export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
-  roleId: number;
-  /** The role record; a bare record with the id when absent. */
-  role?: AiRoleModel | Record<string, unknown>;
-}
+export {
+  cameraRoute,
+  chatRoomRoute,
+  chatSettingRoute,
+  courseSheetRoute,
+  lessonChatRoute,
+  openChatRoom,
+  robotListRoute,
+  roleOfArgs,
+  type ChatRoomRouteArgs,
+} from './chat_room_routes';
 
 const ChatRoomPage = lazy(() => import('./chat_room_page'));
 const ToolPickerSheet = lazy(() => import('./bottom/chat_home_robot_list_widget'));
@@ -47,12 +44,6 @@ function openToolPickerSheet(o: ToolPickerOptions): void {
       );
     },
   });
-}
-
-/** The role of a route's arguments. */
-export function roleOfArgs(args: ChatRoomRouteArgs): AiRoleModel {
-  if (args.role instanceof AiRoleModel) return args.role;
-  return AiRoleModel.fromJson({ soleRoleId: args.roleId, ...(isJsonMap(args.role) ? args.role : {}) });
 }
 
 export function registerChatRoomRoute(): void {
@@ -89,11 +80,6 @@ export function registerChatRoomRoute(): void {
       </Suspense>
     ),
   });
-}
-
-/** Pushes a room for any role (not the home tab's). */
-export function openChatRoom(args: ChatRoomRouteArgs): Promise<unknown> {
-  return Nav.pushNamed(chatRoomRoute, { ...args, isGlobalRole: false });
 }
 
 function StandInPage({ title, note }: { title: string; note: string }) {

@@ -32,6 +32,15 @@ import { AiRoleModel } from './neighbours/roles';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
 import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
+import { HomeChatViewPushType, type OrlaviChatRoomWidgetOptions } from './chat_room_routes';
+import {
+  ChatRoomPrefKeys,
+  type ChatRoom,
+  type ChatRoomWidgetFields,
+  type ReplyTurnState,
+  type RobotTurnOptions,
+  type TeacherBubbleSlots,
+} from './chat_room_contract';
 import { OpenChatRooms } from './open_chat_rooms';
 import * as History from './utils/chat_history';
 import * as HelpAnswers from './utils/help_answers';
@@ -45,7 +54,6 @@ import { HomeMessageSaveUtil } from './utils/home_message_save_util';
 import { TextSplitUtils, setCourseMessageReadMarker } from '../../ui/text/text_split_utils';
 import { resolveFirstSentenceFlag } from './utils/session_greeting';
 import * as AutoPlay from './utils/teacher_auto_play';
-import type { TeacherBubbleSlots } from './utils/teacher_auto_play';
 import * as Tools from './utils/tool_chat';
 import type { RobotModel } from './controller/home_ai_controller';
 import type { CourseMessage } from './models/course_message';
@@ -56,27 +64,11 @@ import type { ChatSpeechType } from './voice_input/chat_speech_type';
 import * as Voice from './voice_input/chat_voice_input';
 import * as Sheets from './sheets/message_row_sheets';
 
+export { ChatRoomPrefKeys, type ChatRoom, type ChatRoomWidgetFields } from './chat_room_contract';
+export { HomeChatViewPushType, type OrlaviChatRoomWidgetOptions } from './chat_room_routes';
+
 export const chatRoomRouteName = 'OrlaviChatRoomWidget';
 export const chatRoomScene = 'role_chat';
-
-/** How the room was opened; never stored. */
-export const HomeChatViewPushType = {
-  normal: 'normal',
-  chatAndNewScene: 'chatAndNewScene',
-  chatAndNormalAlertScene: 'chatAndNormalAlertScene',
-  chatAndTodayAlertScene: 'chatAndTodayAlertScene',
-  courseChat: 'courseChat',
-} as const;
-export type HomeChatViewPushType = (typeof HomeChatViewPushType)[keyof typeof HomeChatViewPushType];
-
-export const ChatRoomPrefKeys = {
-  selectTopicMode: 'selectTopicMode',
-  setNotRemindMode: 'setNotRemindMode',
-  autorecordvoice: 'autorecordvoice',
-  sendcount: 'sendcount',
-  prelan: 'prelan',
-  prelanName: 'prelanName',
-} as const;
 
 /** App bus keys the room reacts to or fires. */
 export const ChatRoomEventKeys = {
@@ -95,19 +87,8 @@ export const ChatRoomEventKeys = {
   roleSettingChangedRefresh: 'roleSettingChangedRefreshKey',
 } as const;
 
-export interface OrlaviChatRoomWidgetOptions {
-  chatContent?: string | null;
-  /** 1: send `chatContent` as the first turn; 2: send it with the next session request. */
-  sender?: number | null;
-  pushType?: HomeChatViewPushType;
-  pushMap?: Record<string, unknown> | null;
-  isGlobalRole?: boolean;
-  fromToDayTopic?: boolean;
-  isNewbieExperience?: boolean;
-}
-
 /** The room's parameters; the state changes some of them after creation. */
-export class OrlaviChatRoomWidget {
+export class OrlaviChatRoomWidget implements ChatRoomWidgetFields {
   chatContent: string | null;
   sender: number | null;
   readonly pushType: HomeChatViewPushType;
@@ -141,7 +122,7 @@ export class OrlaviChatRoomWidget {
 
 const log = () => LoggerManager.getInstance();
 
-export class OrlaviChatRoomWidgetState extends Controller {
+export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
   homeAiController!: HomeAiController;
   readonly globalDataController: GlobalDataController;
   /** Scroll offset of the message list, kept here so a rebuilt list returns to it. */
@@ -725,7 +706,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
   // ---- turns ----
 
   /** The turn whose reply is streaming (or was the last one). */
-  currentTurn: Turns.ReplyTurnState | null = null;
+  currentTurn: ReplyTurnState | null = null;
 
   sendMessageAction(replyType: UserReplyType, named: { text?: string; dontNeedCheckContent?: boolean } = {}): Promise<void> {
     return Turns.sendMessageAction(this, replyType, named);
@@ -754,7 +735,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
     return Turns.deleteMessageAction(this);
   }
 
-  sessionReplyResponseDataHandle(line: JsonMap, turn: Turns.ReplyTurnState): Promise<void> {
+  sessionReplyResponseDataHandle(line: JsonMap, turn: ReplyTurnState): Promise<void> {
     return Replies.sessionReplyResponseDataHandle(this, line, turn);
   }
 
@@ -837,7 +818,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
     return Tools.creatToolSession(this);
   }
 
-  robotSendRecordString(voiceName: string, text: string, replyType: UserReplyType, named: Tools.RobotTurnOptions = {}): Promise<void> {
+  robotSendRecordString(voiceName: string, text: string, replyType: UserReplyType, named: RobotTurnOptions = {}): Promise<void> {
     return Tools.robotSendRecordString(this, voiceName, text, replyType, named);
   }
 

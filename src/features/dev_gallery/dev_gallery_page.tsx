@@ -33,7 +33,7 @@ import { ShowToast } from '../../ui/toast';
 import { VibrationUtil } from '../../ui/vibration_util';
 import { ZVSetExerciseLevelAlertContentWidget } from '../../ui/wheel_picker';
 import { CustomDialogPosition, ZVDialog, useCloseDialog } from '../../ui/zv_dialog';
-import { chatRoomRoute, openChatRoom } from '../chat_room/chat_room_route';
+import { chatRoomRoute, openChatRoom } from '../chat_room/chat_room_routes';
 import { OpenChatRooms } from '../chat_room/open_chat_rooms';
 import type { OrlaviChatRoomWidgetState } from '../chat_room/orlavi_chat_room_widget';
 import { recordGalleryEvent } from './gallery_events';

@@ -5,19 +5,19 @@ import { tr } from '../../../core/tr';
 import { Throttle } from '../../../core/throttle';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 import { ShowToast } from '../../../ui/toast';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 
 export const translateButtonThrottleKey = '_translateButton';
 export const checkOptimzeButtonThrottleKey = '_checkOptimzeButton';
 export const correctClickReportType = 12;
 
-function hasInput(room: OrlaviChatRoomWidgetState): boolean {
+function hasInput(room: ChatRoom): boolean {
   if (room.homeAiController.inputTextController.text !== '') return true;
   ShowToast(tr('chat_please_enter_first'));
   return false;
 }
 
-export function onTranslateMenuTap(room: OrlaviChatRoomWidgetState): void {
+export function onTranslateMenuTap(room: ChatRoom): void {
   Throttle.run(translateButtonThrottleKey, 1000, () => {
     if (!hasInput(room)) return;
     const c = room.homeAiController;
@@ -29,7 +29,7 @@ export function onTranslateMenuTap(room: OrlaviChatRoomWidgetState): void {
   });
 }
 
-export function onCorrectMenuTap(room: OrlaviChatRoomWidgetState): void {
+export function onCorrectMenuTap(room: ChatRoom): void {
   Throttle.run(checkOptimzeButtonThrottleKey, 1000, () => {
     if (!hasInput(room)) return;
     const c = room.homeAiController;

@@ -5,7 +5,7 @@ import { useControllerUpdates } from '../../../core/hooks';
 import { assetUrl } from '../../../ui/assets';
 import { CommonIconButtonWidget } from '../../../ui/common_chat_buttons';
 import { ChatUpdateIds } from '../controller/home_ai_controller';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 import './chat_bottom_select_tool_widget.css';
 
 export interface ChatBottomSelectToolWidgetProps {
@@ -36,7 +36,7 @@ export function ChatBottomSelectToolWidget({ title, iconText, imageUrl, onClose 
 }
 
 /** The scene or tool strip; nothing while neither is active (the input panels come first when open). */
-export function SelectToolAndSceneStrip({ room }: { room: OrlaviChatRoomWidgetState }) {
+export function SelectToolAndSceneStrip({ room }: { room: ChatRoom }) {
   const c = room.homeAiController;
   useControllerUpdates(c, ChatUpdateIds.chatBottomWidget);
   if (c.isShowTranslate || c.isShowCorrection) return null;

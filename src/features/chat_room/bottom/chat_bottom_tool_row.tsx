@@ -4,7 +4,7 @@
 import { useControllerUpdates } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { ChatUpdateIds } from '../controller/home_ai_controller';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 import { ChatBottomCopyEnterWidget } from './chat_bottom_copy_enter_widget';
 import { onCorrectMenuTap, onTranslateMenuTap } from './chat_bottom_menu_actions';
 import { ChatBottomMenuButton } from './chat_bottom_menu_button';
@@ -12,7 +12,7 @@ import './chat_bottom_tools.css';
 
 const toolLabelColor = '#6B7080';
 
-export function ChatBottomToolRowLeft({ room }: { room: OrlaviChatRoomWidgetState }) {
+export function ChatBottomToolRowLeft({ room }: { room: ChatRoom }) {
   const c = room.homeAiController;
   useControllerUpdates(c, ChatUpdateIds.chatBottomWidget);
   if (c.isShowTranslate || c.isShowCorrection) {
@@ -34,7 +34,7 @@ export function ChatBottomToolRowLeft({ room }: { room: OrlaviChatRoomWidgetStat
 }
 
 /** Correct, then Translate, in a row that scrolls sideways. */
-export function CheckAndToolButton({ room }: { room: OrlaviChatRoomWidgetState }) {
+export function CheckAndToolButton({ room }: { room: ChatRoom }) {
   const c = room.homeAiController;
   return (
     <div className="chat-tool-buttons" data-testid="chat-tool-buttons">

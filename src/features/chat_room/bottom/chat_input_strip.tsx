@@ -6,7 +6,7 @@
 import { useControllerUpdates } from '../../../core/hooks';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { ChatUpdateIds } from '../controller/home_ai_controller';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 import { SelectToolAndSceneStrip } from './chat_bottom_select_tool_widget';
 import { checkWordFromPanel, type HomeWordBook } from './chat_bottom_translate_logic';
 import { ChatBottomTranslateWidget } from './chat_bottom_translate_widget';
@@ -15,7 +15,7 @@ import { openWordDetailPage } from './word_detail_stand_in';
 import { ChatCourseStudyingStrip } from '../course/chat_course_bottom';
 
 export interface ChatInputStripProps {
-  room: OrlaviChatRoomWidgetState;
+  room: ChatRoom;
   /** Word-book suggestions for the typed text; nothing in the room fills them yet. */
   wordBookWords?: readonly HomeWordBook[];
 }

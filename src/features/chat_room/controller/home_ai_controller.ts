@@ -29,7 +29,7 @@ import type { AiRoleModel, AiRoleSettingModel } from '../neighbours/roles';
 import { PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../neighbours/speech_playback';
 import { AudioRecorderController, DoubaoStreamRecordService } from '../neighbours/speech_recognition';
 import { appLanguageCode, HomeDataRequestManager, PrefetchPaths } from '../utils/home_data_request_manager';
-import { checkRoleCourseCount } from '../utils/course_entry';
+import { checkRoleCourseCount } from './role_course_check';
 import { ChatCourseStudy } from '../course/chat_course_study';
 import { FocusNode, TextEditingController } from './input_models';
 

@@ -10,7 +10,7 @@ import { WordDialogUtil } from '../../../ui/word_dialog_util';
 import { CustomDialogPosition, ZVDialog } from '../../../ui/zv_dialog';
 import type { ChatMessage } from '../../messages/chat_message';
 import { ChatUpdateIds } from '../controller/home_ai_controller';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 import { LessonModel } from '../neighbours/courses';
 import { OpenChatRooms } from '../open_chat_rooms';
 import { pushToSettingView } from '../utils/capsules';
@@ -18,7 +18,7 @@ import { deleteCourseRemindMessage, onFinishCardNext, startNextLesson } from './
 import { ChatBottomFinishStudyWidget, ChatBottomStudyingWidget, ChatCourseRemindMessageWidget, CourseLanguageStyledTextWidget, NextCourseIntroWidget } from './chat_course_widgets';
 import './course_remind_time_setting_widget';
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 
 /** The strip naming the lesson in progress; the translation and correction panels come before it. */
 export function ChatCourseStudyingStrip({ room }: { room: Room }) {

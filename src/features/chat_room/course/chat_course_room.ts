@@ -9,11 +9,11 @@ import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
 import { platform } from '../../../platform';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { ChatCourseDetailWidget } from '../neighbours/courses';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { _runMainDbTransaction } from '../utils/chat_history';
+import type { ChatRoom } from '../chat_room_contract';
+import { _runMainDbTransaction } from '../utils/chat_room_db';
 import { currentUserId, remindOfferedKey } from './course_remind_time';
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

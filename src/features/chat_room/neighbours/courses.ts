@@ -9,7 +9,7 @@ import { tr } from '../../../core/tr';
 import { ShowToast } from '../../../ui/toast';
 import { CourseMessage, CourseMessageListModel } from '../models/course_message';
 import { isJsonMap } from '../models/json_fields';
-import { courseSheetRoute, lessonChatRoute } from '../chat_room_route';
+import { courseSheetRoute, lessonChatRoute } from '../chat_room_routes';
 import type { AiRoleModel } from './roles';
 import { showStandInSheet } from './stand_in_sheet';
 

@@ -14,7 +14,7 @@ import { WordDialogUtil } from '../../../ui/word_dialog_util';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { PlaybackGlobals, RoleVoiceSettingModel } from '../neighbours/speech_playback';
-import { _runMainDbTransaction } from '../utils/chat_history';
+import { _runMainDbTransaction } from '../utils/chat_room_db';
 import type { OrlaviChatSettingWidgetState } from './orlavi_chat_setting_widget';
 
 type Page = OrlaviChatSettingWidgetState;

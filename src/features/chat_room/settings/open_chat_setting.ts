@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { pushACMaterPage } from '../../../ui/ac_page_route';
 import { LazyScreens } from '../../lazy_screens';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 import type { OrlaviChatSettingWidget } from './orlavi_chat_setting_widget';
 
 export const chatSettingRouteName = 'OrlaviChatSettingWidget';
@@ -13,7 +13,7 @@ export function openChatSetting(widget: OrlaviChatSettingWidget): Promise<unknow
 }
 
 /** The room's settings page: levels go back to the room, and the room reloads its role settings when it closes. */
-export function pushToChatSettingView(room: OrlaviChatRoomWidgetState, extra: Partial<OrlaviChatSettingWidget> = {}): Promise<unknown> {
+export function pushToChatSettingView(room: ChatRoom, extra: Partial<OrlaviChatSettingWidget> = {}): Promise<unknown> {
   return openChatSetting({
     newRoleModel: room.widget.roleModel,
     isGlobalRole: room.isGlobalRole,

@@ -11,13 +11,13 @@ import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { CommonPermissionUtils } from '../neighbours/app_shell';
 import { RoleVoiceSettingModel } from '../neighbours/speech_playback';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 import { ChatSpeechType } from '../voice_input/chat_speech_type';
 import { answerHelperCancelReason } from '../voice_input/chat_voice_input';
 import { MoreAiHelpController } from './more_ai_help_controller';
 import { showStandInSheet } from '../neighbours/stand_in_sheet';
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 
 export const answerHelpClickReport = 201;
 export const reRecordRefreshMs = 200;

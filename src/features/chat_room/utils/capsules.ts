@@ -17,12 +17,12 @@ import { ShowToast } from '../../../ui/toast';
 import { WordDialogUtil } from '../../../ui/word_dialog_util';
 import { HomeMainController } from '../../home/home_main_controller';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { cameraRoute, chatSettingRoute } from '../chat_room_route';
+import { cameraRoute, chatSettingRoute } from '../chat_room_routes';
 import { Fields, type JsonMap } from '../models/json_fields';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import type { AiRoleModel } from '../neighbours/roles';
 import { PlaybackGlobals, RoleVoiceSettingModel } from '../neighbours/speech_playback';
-import { ChatRoomPrefKeys, type OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import { type ChatRoom, ChatRoomPrefKeys } from '../chat_room_contract';
 import { isSafeJumpUrl } from './jump_url_check';
 
 export const capsuleLinkPoint = 'e1c78b44c9002bfd51034d8c81c6c193';
@@ -90,7 +90,7 @@ export function capsulesOf(role: AiRoleModel): SoleRoleCapsuleItem[] {
   return role.capsuleBtnList.map((m) => SoleRoleCapsuleItem.fromJson(m));
 }
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
 
 /** What the row needs of its view (scrolling); the view fills it in. */

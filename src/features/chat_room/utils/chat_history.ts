@@ -1,23 +1,18 @@
 // The room's history in the local table chat_message: which rows a role reads
 // back, how each becomes a transcript row, how the newest AI row restores the
 // room's ids and help answers, trimming of an oversized history, retries when
-// the database is not ready, the shared write helper of the room's writers,
-// and merging a finished voice call's rows.
+// the database is not ready, and merging a finished voice call's rows.
 
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
-import type { SqlDatabase, SqlExecutor, SqlRow } from '../../../platform/sql/sql';
-import {
-  ensureMainDatabaseReady,
-  isMainDbRecoverableError,
-  recoverMainDatabaseForRuntime,
-} from '../../../storage/main_db/main_db';
+import type { SqlDatabase, SqlRow } from '../../../platform/sql/sql';
 import { clock } from '../../../core/clock';
 import { ChatMessage, ChatMessageType, ChatMessageTypes } from '../../messages/chat_message';
 import { CourseMessage } from '../models/course_message';
 import { isJsonMap } from '../models/json_fields';
 import { RoleChatTypes } from '../models/role_chat_type';
 import { DialogConfig } from '../neighbours/dialog_config';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
+import { _getMainDb } from './chat_room_db';
 import { isUsableSessionId, shouldCreateInitialGreeting } from './session_greeting';
 
 export const HomeAiDbFailureAction = { retry: 'retry', createGreeting: 'createGreeting', keepEmpty: 'keepEmpty' } as const;
@@ -30,45 +25,15 @@ export const historyTrimKeepFrom = 1000;
 export const historyRetryPauseMs = 300;
 export const historyMaxRetries = 2;
 
-/** The database calls of the history; tests swap them. */
-export const chatRoomDb = {
-  ensure: (scene: string, forceReconcile: boolean): Promise<SqlDatabase | null> => ensureMainDatabaseReady(scene, forceReconcile),
-  recover: (scene: string, error: unknown): Promise<unknown> => recoverMainDatabaseForRuntime(scene, error),
-  isRecoverable: (error: unknown): boolean => isMainDbRecoverableError(error),
-};
+export { _getMainDb, _runMainDbTransaction, chatRoomDb } from './chat_room_db';
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
 const skipped = (type: number) => ChatMessageTypes.fromStored(type) === null;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const intOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
-
-export async function _getMainDb(scene: string, forceReconcile: boolean): Promise<SqlDatabase | null> {
-  const db = await chatRoomDb.ensure('OrlaviChatRoom.' + scene, forceReconcile);
-  if (!db) log().error('OrlaviChatRoom ' + scene + ': maindb is null, skip local db operation');
-  return db;
-}
-
-/**
- * Runs `body` in one transaction; after a recoverable failure the database
- * is recovered and the body runs once more. None when no database is there.
- */
-export async function _runMainDbTransaction<T>(operation: string, body: (txn: SqlExecutor) => Promise<T>): Promise<T | null> {
-  const db = await _getMainDb(operation, false);
-  if (!db) return null;
-  try {
-    return await db.transaction(body);
-  } catch (e) {
-    if (!chatRoomDb.isRecoverable(e)) throw e;
-    log().warning('OrlaviChatRoom ' + operation + ': main db transaction recoverable error, retry, error=' + errorText(e) + ', stack=' + stackOf(e));
-    await chatRoomDb.recover('OrlaviChatRoom.' + operation, e);
-    const again = await _getMainDb(operation, true);
-    if (!again) return null;
-    return again.transaction(body);
-  }
-}
 
 const historyColumns = [
   'messageId',

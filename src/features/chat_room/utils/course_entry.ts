@@ -6,53 +6,22 @@
 import { clock } from '../../../core/clock';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
-import { getRequestResponse } from '../../../net/request';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import type { HomeAiController } from '../controller/home_ai_controller';
 import { CourseMessage } from '../models/course_message';
-import { isJsonMap } from '../models/json_fields';
 import { CourseUtil, courseSheets, type CourseInfoModel } from '../neighbours/courses';
-import type { AiRoleModel } from '../neighbours/roles';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { _runMainDbTransaction } from './chat_history';
+import type { ChatRoom } from '../chat_room_contract';
+import { _runMainDbTransaction } from './chat_room_db';
 import { closeSelectToolAction } from './tool_chat';
 import { markCourseMessageAsRead } from './reply_stream';
 
 export { markCourseMessageAsRead };
+export { checkRoleCourseCount, learningListPath } from '../controller/role_course_check';
 
-export const learningListPath = '/liteCourse/learningList';
 export const markAsReadPath = '/sysMessage/markAsRead';
 export const reminderSaveAttempts = 3;
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
-
-/** Whether the role has a lesson in progress; answers `hasRoleCourse` and `isRoleCourseChecked`. */
-export async function checkRoleCourseCount(c: HomeAiController, role: AiRoleModel): Promise<void> {
-  c.hasRoleCourse = false;
-  try {
-    const id = role.soleRoleId;
-    if (id == null || id === 0) return;
-    await getRequestResponse(
-      learningListPath,
-      { page: 1, size: 1, roleId: String(id) },
-      (envelope) => {
-        c.isRoleCourseChecked = true;
-        if (envelope['code'] !== 0) return;
-        const data = isJsonMap(envelope['data']) ? envelope['data'] : {};
-        const total = typeof data['total'] === 'number' ? data['total'] : 0;
-        c.hasRoleCourse = total >= 1;
-        c.update();
-      },
-      () => {},
-    );
-  } catch (e) {
-    log().info('角色是否有在练课程出错 ' + String(e));
-    c.isRoleCourseChecked = true;
-  } finally {
-    c.update();
-  }
-}
 
 export function pushToCourseViewCheckStatus(room: Room, isRoleCourseList = false): void {
   room.refresh();

@@ -13,7 +13,7 @@ import { ChatUpdateIds } from '../controller/home_ai_controller';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { DialogConfig } from '../neighbours/dialog_config';
 import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 
 export const helpAnswerTypePath = '/SoleSession/getHelpAnswerType';
 export const juniorAIExamplesPath = '/session/juniorAIExamples';
@@ -52,7 +52,7 @@ export const HelpAnswerRequestUtils = {
   },
 };
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
 
 export function clearHelpAnswerStateForFailedFetch(room: Room): void {

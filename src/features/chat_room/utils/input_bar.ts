@@ -8,9 +8,9 @@ import { VibrationUtil } from '../../../ui/vibration_util';
 import { pushOrlaviCallWidget } from '../../voice_call/orlavi_call_widget';
 import type { HomeAiController } from '../controller/home_ai_controller';
 import { CommonPermissionUtils } from '../neighbours/app_shell';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 
 /** Send and call share the first key: a call tap right after a send is swallowed, and a double tap sends once. */
 export const InputBarThrottleKeys = {

@@ -17,11 +17,13 @@ import type { JsonMap } from '../models/json_fields';
 import { RoleChatType } from '../models/role_chat_type';
 import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
 import { DoubaoStreamRecordService } from '../neighbours/speech_recognition';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { sessionReplyResponseDataHandle, type ChatSessionReplyType } from './reply_stream';
+import type { ChatRoom, ReplyTurnState } from '../chat_room_contract';
+import { sessionReplyResponseDataHandle } from './reply_stream';
 import { isUsableSessionId, saveChatRow } from './session_greeting';
 
-type Room = OrlaviChatRoomWidgetState;
+export type { ReplyTurnState } from '../chat_room_contract';
+
+type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
 
 export const TurnPaths = {
@@ -32,18 +34,6 @@ export const TurnPaths = {
 
 export const sendBusyMs = 800;
 export const timeRowGapMs = 300_000;
-
-/** One turn's streamed reply, shared by its callbacks and the reply handler. */
-export interface ReplyTurnState {
-  firstChunkPending: boolean;
-  consumedText: string;
-  pendingSpeechText: string;
-  replyKind: ChatSessionReplyType;
-  localAiMessageId: number;
-  firstLineSeen: boolean;
-  sendTime: number;
-  requestBody: JsonMap;
-}
 
 /** Typed or given text: the content check, then one turn. */
 export async function sendMessageAction(room: Room, replyType: UserReplyType, named: { text?: string; dontNeedCheckContent?: boolean } = {}): Promise<void> {

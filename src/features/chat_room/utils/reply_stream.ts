@@ -18,17 +18,16 @@ import { RoleChatType } from '../models/role_chat_type';
 import { appJumps, ErrorImageAlertUtil } from '../neighbours/app_shell';
 import { ReportTodayTopicUtil } from '../neighbours/diagnostics';
 import { mainAudioPlayerState, PlaybackGlobals } from '../neighbours/speech_playback';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import type { ReplyTurnState } from './learner_turn';
-import { removeThinkingMessage } from './learner_turn';
+import type { ChatRoom, ChatSessionReplyType, ReplyTurnState } from '../chat_room_contract';
 import { afterNewAiMessage, saveAiRow } from './session_greeting';
 import { cutStreamedSpeech, flushReplySpeech, nothingWasStreamed } from './stream_speech';
 
-type Room = OrlaviChatRoomWidgetState;
+export type { ChatSessionReplyType } from '../chat_room_contract';
+
+type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
 
 /** The kind of reply a turn expects; `normal` is the role's session. */
-export type ChatSessionReplyType = 'normal';
 
 export const markAsReadPath = '/sysMessage/markAsRead';
 export const directPlaybackDelayMs = 100;
@@ -63,7 +62,7 @@ export async function sessionReplyResponseDataHandle(room: Room, line: JsonMap, 
   if (code === 404) {
     log().info('请求对话回复接口 - 404');
     room.teacherReplaying = false;
-    removeThinkingMessage(room);
+    room.removeThinkingMessage();
     await room.createData(0, 0);
     return;
   }
@@ -81,13 +80,13 @@ export async function sessionReplyResponseDataHandle(room: Room, line: JsonMap, 
         jumpUrl: typeof data?.['jumpUrl'] === 'string' ? data['jumpUrl'] : '',
       });
     }
-    removeThinkingMessage(room);
+    room.removeThinkingMessage();
     return;
   }
   if (code === 1) {
     log().error('回复对话有错误：' + JSON.stringify(line));
     room.teacherReplaying = false;
-    removeThinkingMessage(room);
+    room.removeThinkingMessage();
     room.refresh();
     return;
   }

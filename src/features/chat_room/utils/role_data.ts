@@ -15,7 +15,7 @@ import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { AiRoleModel, AiRoleSettingModel } from '../neighbours/roles';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from '../neighbours/speech_playback';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 
 export const RoleDataPaths = {
   personalized: '/SoleRolePersonalized/getSoleRolePersonalized',
@@ -27,7 +27,7 @@ export const RoleDataKeys = {
   settings: (roleId: number) => `roleId_${roleId}_key_roleVoiceSettingKey`,
 } as const;
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 
 const nonEmpty = (v: unknown, fallback: string): string => (typeof v === 'string' && v !== '' ? v : fallback);
 const intText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');

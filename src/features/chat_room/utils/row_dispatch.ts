@@ -5,16 +5,51 @@
 import { platform } from '../../../platform';
 import { runAfterNextFrame } from '../../../platform/frame/after_frame';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
+import { ChatMessageType, type ChatMessage, type ChatMessageRepository } from '../../messages/chat_message';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
-import { PrefKeys } from '../../messages/teacher_message_state';
+import { PrefKeys, type TeacherMessageSlots } from '../../messages/teacher_message_state';
 import { PlaybackGlobals } from '../neighbours/speech_playback';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import type { RowRoom } from '../widgets/message_row_cell';
+import type { ChatRoom, TeacherBubbleSlots } from '../chat_room_contract';
 import { unFocusInput } from './input_bar';
-import type { TeacherBubbleSlots } from './teacher_auto_play';
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
+
+/** What a row's cell needs of the room around it. */
+export interface RowRoom {
+  /** The tag the room's controller is registered under; the cells share it. */
+  controllerTag: string;
+  list: ChatMessageRepository;
+  isGlobalRole: boolean;
+  /** Told after a row was deleted from the list. */
+  onDeleted?: (row: ChatMessage) => void;
+  /** Told when a learner row's recording finished playing. */
+  onRecordingDone?: (row: ChatMessage) => void;
+  demoReplay?: (text: string) => void;
+  pushToSettings?: () => void;
+  /** The newest AI bubble's slots; the room keeps them to start and stop its speaking animation. */
+  teacherSlots?: (row: ChatMessage) => TeacherMessageSlots;
+  onCourseTap?: () => void;
+  /** Multi-select starts from a bubble: every text becomes visible. */
+  startExport?: () => void;
+  /** The newest AI row's help answers (stops its speech first). */
+  onAnswerItemClick?: () => void;
+  /** An AI bubble's playback started or stopped. */
+  onTeacherPlaying?: (playing: boolean) => void;
+  /** An AI bubble's playback ran to its end. */
+  onTeacherPlayDone?: (row: ChatMessage) => void;
+  /** Hidden or shown by hand (the newest AI row) or by the mask rule. */
+  onToggleMask?: (row: ChatMessage, masked: boolean) => void;
+  /** The learner takes back the turn whose reply is still running. */
+  recall?: (row: ChatMessage) => void;
+  /** Moves the focus out of the input field. */
+  unFocus?: () => void;
+  /** A tapped word: the look-up pop-up. */
+  onWordTap?: (word: string, extra: Record<string, unknown> | null) => void;
+  /** A learner turn's score area: the sentence analysis of that turn's session. */
+  onShowAnalysis?: (content: string, recording: string, messageId: number, aiContextText: string, n: number, sessionId: string) => void;
+  /** The room itself, for rows that act on it (course reminders). */
+  chatRoom?: ChatRoom;
+}
 
 const isAiRow = (m: ChatMessage | undefined): m is ChatMessage => m?.type === ChatMessageType.teacher || m?.type === ChatMessageType.lastteacher;
 

@@ -22,8 +22,9 @@ import { resetTeacherAutoPlayPlaybackState } from './teacher_auto_play';
 import { chatPanels } from '../neighbours/chat_panels';
 import { logTtsTrace, TtsTraceLevel } from '../../../speech/playback/tts_trace';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
-import type { HomeChatViewPushType, OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { _runMainDbTransaction } from './chat_history';
+import type { ChatRoom } from '../chat_room_contract';
+import type { HomeChatViewPushType } from '../chat_room_routes';
+import { _runMainDbTransaction } from './chat_room_db';
 import { HelpAnswerRequestUtils } from './help_answers';
 import { HomeMessageSaveUtil } from './home_message_save_util';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
@@ -40,7 +41,7 @@ export const GreetingKeys = {
   greetingId: (roleId: number) => `saveRoleGreetingIdKey_roleId_${roleId}`,
 } as const;
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
 
 /** The empty text, "0" and the first-greeting marker mean no session. */

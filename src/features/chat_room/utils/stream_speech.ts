@@ -11,9 +11,9 @@ import { StreamPlaybackFallbackGuard } from '../../../speech/playback/voice/foll
 import type { JsonMap } from '../models/json_fields';
 import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
 import { openStreamQueue, PlaybackGlobals, speechCalls } from '../neighbours/speech_playback';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 
 /** How the separator of the next piece is found. */
 export type SeparatorRule = 'firstListedSeparator' | 'earliestSeparator';

@@ -17,23 +17,14 @@ import { SysMessagePopup } from '../neighbours/app_shell';
 import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { PlaybackGlobals, RoleVoiceSettingModel, mainAudioPlayerState, speechCalls } from '../neighbours/speech_playback';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom, TeacherBubbleSlots } from '../chat_room_contract';
 
-type Room = OrlaviChatRoomWidgetState;
+export type { TeacherBubbleSlots } from '../chat_room_contract';
+
+type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
 
 /** The slots the newest AI bubble offers the room. */
-export interface TeacherBubbleSlots {
-  messageId: number;
-  content: string;
-  /** Filled on every build of the bubble: the bubble is ready. */
-  autoPlayTrigger?: (() => void) | null;
-  startPlayAnimation?: (() => void) | null;
-  stopPlayAnimation?: (() => void) | null;
-  /** The streamed speech of this bubble finished. */
-  playbackFinished?: (() => void) | null;
-}
-
 export interface TeacherAutoPlayTarget {
   messageId: number;
   content: string;

@@ -27,11 +27,13 @@ const toolChatValue = RoleChatTypes.value(RoleChatType.toolChat);
 import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
 import { mainAudioPlayerState, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../neighbours/speech_playback';
 import { toolPickerSheet } from '../bottom/tool_picker_sheet_hook';
-import { robotListRoute } from '../chat_room_route';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import { robotListRoute } from '../chat_room_routes';
+import type { ChatRoom, RobotTurnOptions } from '../chat_room_contract';
 import { HelpAnswerRequestUtils } from './help_answers';
 import { closeSessionDataHandle, newAiRowMasked, saveChatRow } from './session_greeting';
 import { addTipsHandle } from './learner_turn';
+
+export type { RobotTurnOptions } from '../chat_room_contract';
 
 export const ToolChatPaths = {
   robotList: '/robot/showInRoleRobotList',
@@ -42,11 +44,10 @@ export const ToolChatPaths = {
 export const robotHistoryPrefix = 'rb_';
 export const toolSourcePathPrefix = '90001_';
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 
 const log = () => LoggerManager.getInstance();
 const now = () => Math.floor(clock.now());
-
 
 /** The state of one greeting or robot-turn stream. */
 export class ToolStreamState {
@@ -349,11 +350,6 @@ export async function creatToolSession(room: Room): Promise<void> {
 }
 
 // ---- learner turn ----
-
-export interface RobotTurnOptions {
-  audioUrl?: string | null;
-  messageId?: number | null;
-}
 
 /**
  * One learner turn in tool mode. The learner row carries one id in both

@@ -29,12 +29,12 @@ import type { JsonMap } from '../models/json_fields';
 import { RoleChatType } from '../models/role_chat_type';
 import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
 import { DoubaoStreamRecordService } from '../neighbours/speech_recognition';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 import { ChatContextUtil } from '../utils/middleware/chat_context/chat_context_util';
 import { ChatSpeechType } from './chat_speech_type';
 import type { RecordWidgetHooks } from './record_widget_controller';
 
-type Room = OrlaviChatRoomWidgetState;
+type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
 
 export const speechToTextPath = '/session/speechToText';

@@ -6,7 +6,7 @@ import { tr } from '../../../core/tr';
 import { getRequestResponse } from '../../../net/request';
 import { assetUrl } from '../../../ui/assets';
 import { isJsonMap } from '../models/json_fields';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 import { CapsuleActions, capsulesOf, noRemindBoxFactory, type CapsuleRowView, type SoleRoleCapsuleItem } from '../utils/capsules';
 import './capsule_row.css';
 
@@ -40,7 +40,7 @@ function Pill({ item, onTap, icon, badge }: { item: SoleRoleCapsuleItem; onTap: 
   );
 }
 
-function LanguageCapsule({ room, item }: { room: OrlaviChatRoomWidgetState; item: SoleRoleCapsuleItem }) {
+function LanguageCapsule({ room, item }: { room: ChatRoom; item: SoleRoleCapsuleItem }) {
   const [languages, setLanguages] = useState<Array<[string, string]> | null>(null);
   const open = languages !== null;
   const close = () => {
@@ -92,7 +92,7 @@ function LanguageCapsule({ room, item }: { room: OrlaviChatRoomWidgetState; item
   );
 }
 
-function TopicCapsule({ room, item, view }: { room: OrlaviChatRoomWidgetState; item: SoleRoleCapsuleItem; view: CapsuleRowView }) {
+function TopicCapsule({ room, item, view }: { room: ChatRoom; item: SoleRoleCapsuleItem; view: CapsuleRowView }) {
   const newChat = room.selectTopicMode === 2;
   return (
     <div className="capsule capsule-topic" data-testid={`capsule-${item.type}`}>
@@ -109,7 +109,7 @@ function TopicCapsule({ room, item, view }: { room: OrlaviChatRoomWidgetState; i
 }
 
 /** The row; `scrollMessagesToNewest` is the message list's, when the page has one. */
-export function CapsuleRow({ room, scrollMessagesToNewest }: { room: OrlaviChatRoomWidgetState; scrollMessagesToNewest?: (ms: number) => Promise<void> }) {
+export function CapsuleRow({ room, scrollMessagesToNewest }: { room: ChatRoom; scrollMessagesToNewest?: (ms: number) => Promise<void> }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const view: CapsuleRowView = {
     scrollMessagesToNewest: scrollMessagesToNewest ?? (async () => {}),

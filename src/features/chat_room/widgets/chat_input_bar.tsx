@@ -8,7 +8,7 @@ import { useControllerUpdates } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { ChatUpdateIds } from '../controller/home_ai_controller';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 import { ChatBottomToolRowLeft } from '../bottom/chat_bottom_tool_row';
 import { ChatInputStrip } from '../bottom/chat_input_strip';
 import {
@@ -32,7 +32,7 @@ const maxLines = 4;
 const lineHeightPx = 22;
 
 interface InputBarProps {
-  state: OrlaviChatRoomWidgetState;
+  state: ChatRoom;
   /** Brings the newest row into view over `ms`; the page's list provides it. */
   scrollToNewest?: (ms: number) => Promise<void>;
 }
@@ -96,7 +96,7 @@ function keepFieldFocus(e: MouseEvent): void {
 }
 
 /** The keyboard and call buttons at the right of the record bar. */
-function RecordBarButtons({ state }: { state: OrlaviChatRoomWidgetState }) {
+function RecordBarButtons({ state }: { state: ChatRoom }) {
   return (
     <>
       <button type="button" className="chat-input-icon-button" data-testid="chat-room-keyboard" aria-label="keyboard" onClick={() => onKeyboardButtonTap(state)}>
@@ -110,7 +110,7 @@ function RecordBarButtons({ state }: { state: OrlaviChatRoomWidgetState }) {
 }
 
 /** `_textFieldContainWidget`: 1 to 4 lines; its focus is the controller's focus node. */
-function ChatTextField({ state, muted, scrollToNewest }: { state: OrlaviChatRoomWidgetState; muted: boolean; scrollToNewest: (ms: number) => Promise<void> }) {
+function ChatTextField({ state, muted, scrollToNewest }: { state: ChatRoom; muted: boolean; scrollToNewest: (ms: number) => Promise<void> }) {
   const c = state.homeAiController;
   const editor = c.inputTextController;
   const text = useSyncExternalStore(

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../core/tr';
 import { TextPageFlip } from '../../../ui/widgets/text_page_flip';
 import { VibrationUtil } from '../../../ui/vibration_util';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import type { ChatRoom } from '../chat_room_contract';
 import { roomRecordHooks } from '../voice_input/chat_voice_input';
 import { RecordWidget } from '../voice_input/record_widget';
 import '../voice_input/record_widget.css';
@@ -20,7 +20,7 @@ function MicIcon() {
   );
 }
 
-export function ChatRecordBar({ room, trailing }: { room: OrlaviChatRoomWidgetState; trailing?: ReactNode }) {
+export function ChatRecordBar({ room, trailing }: { room: ChatRoom; trailing?: ReactNode }) {
   return (
     <div className="chat-record-bar" data-testid="chat-record-bar">
       <button
@@ -42,7 +42,7 @@ export function ChatRecordBar({ room, trailing }: { room: OrlaviChatRoomWidgetSt
 }
 
 /** Shown while the controller's recording area is open. */
-export function ChatRecordingArea({ room }: { room: OrlaviChatRoomWidgetState }) {
+export function ChatRecordingArea({ room }: { room: ChatRoom }) {
   return (
     <div className="chat-recording-area" data-testid="chat-recording-area">
       <div className="chat-recording-area-band" />

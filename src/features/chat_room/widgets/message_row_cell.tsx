@@ -3,52 +3,15 @@
 // reply with it, masking and collecting change the row in place.
 
 import type { ReactNode } from 'react';
-import { ChatMessageType, type ChatMessage, type ChatMessageRepository } from '../../messages/chat_message';
+import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { ZVHomeChatTimeWidget, ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget, ZVHomeThinkingWidget } from '../../messages/small_cells';
 import { ZVHomeChatTeacherMessageWidget } from '../../messages/zv_home_chat_teacher_message_widget';
 import { ZVHomeChatStudentMessageWidget } from '../../messages/zv_home_chat_student_message_widget';
-import type { TeacherMessageSlots } from '../../messages/teacher_message_state';
-import { answeredAiText } from '../utils/row_dispatch';
+import { answeredAiText, type RowRoom } from '../utils/row_dispatch';
 import { ChatCourseRemindRow } from '../course/chat_course_bottom';
-import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 
-/** What a row's cell needs of the room around it. */
-export interface RowRoom {
-  /** The tag the room's controller is registered under; the cells share it. */
-  controllerTag: string;
-  list: ChatMessageRepository;
-  isGlobalRole: boolean;
-  /** Told after a row was deleted from the list. */
-  onDeleted?: (row: ChatMessage) => void;
-  /** Told when a learner row's recording finished playing. */
-  onRecordingDone?: (row: ChatMessage) => void;
-  demoReplay?: (text: string) => void;
-  pushToSettings?: () => void;
-  /** The newest AI bubble's slots; the room keeps them to start and stop its speaking animation. */
-  teacherSlots?: (row: ChatMessage) => TeacherMessageSlots;
-  onCourseTap?: () => void;
-  /** Multi-select starts from a bubble: every text becomes visible. */
-  startExport?: () => void;
-  /** The newest AI row's help answers (stops its speech first). */
-  onAnswerItemClick?: () => void;
-  /** An AI bubble's playback started or stopped. */
-  onTeacherPlaying?: (playing: boolean) => void;
-  /** An AI bubble's playback ran to its end. */
-  onTeacherPlayDone?: (row: ChatMessage) => void;
-  /** Hidden or shown by hand (the newest AI row) or by the mask rule. */
-  onToggleMask?: (row: ChatMessage, masked: boolean) => void;
-  /** The learner takes back the turn whose reply is still running. */
-  recall?: (row: ChatMessage) => void;
-  /** Moves the focus out of the input field. */
-  unFocus?: () => void;
-  /** A tapped word: the look-up pop-up. */
-  onWordTap?: (word: string, extra: Record<string, unknown> | null) => void;
-  /** A learner turn's score area: the sentence analysis of that turn's session. */
-  onShowAnalysis?: (content: string, recording: string, messageId: number, aiContextText: string, n: number, sessionId: string) => void;
-  /** The room itself, for rows that act on it (course reminders). */
-  chatRoom?: OrlaviChatRoomWidgetState;
-}
+export type { RowRoom } from '../utils/row_dispatch';
 
 /** `position` is the row's index in the transcript (0 = newest); looked up when absent. */
 export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: RowRoom; position?: number }): ReactNode {
