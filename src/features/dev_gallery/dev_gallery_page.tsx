@@ -2,7 +2,7 @@
 // Registered only in development and test builds (dev_gallery_routes), and
 // loaded only when opened.
 
-import { devGalleryRoute } from './dev_gallery_routes';
+import { devGalleryRoute } from './dev_gallery_route_name';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { clock } from '../../core/clock';

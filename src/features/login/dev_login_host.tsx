@@ -8,11 +8,15 @@ import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils } from '../../core/event_bus';
 import { removedefault } from '../../net/net_hooks';
-import { LazyScreens } from '../lazy_screens';
-import type { DevLoginArgs } from './dev_login_route';
+import { LazyMainTabBarPage } from '../home/tab_bar/lazy_main_tab_bar_page';
 import { LoginEvents } from './login_controller';
 import { ZVLoginWidget } from './login_page';
 import { reloginEventKey } from '../../net/dio_manager';
+
+export interface DevLoginArgs {
+  /** Shows the login page as on this distribution channel. */
+  channel?: string;
+}
 
 export type DevLoginLayer = 'login' | 'tabs' | 'survey';
 
@@ -62,7 +66,7 @@ export function DevLoginHost({ channel }: DevLoginArgs) {
   return (
     <div className="dev-login-host" data-testid="dev-login-host" data-layer={layer} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       {layer === 'login' && <ZVLoginWidget channel={channel} />}
-      {layer === 'tabs' && <LazyScreens.MainTabBarPage />}
+      {layer === 'tabs' && <LazyMainTabBarPage />}
       {layer === 'survey' && <SurveyPlaceholder onDone={() => setLayer('tabs')} />}
     </div>
   );

@@ -2,18 +2,21 @@
 // host is fetched when the route shows.
 
 import { Nav } from '../../core/navigation';
-import { LazyScreens } from '../lazy_screens';
+import { lazyScreen } from '../../ui/lazy_screen';
+import type { DevLoginArgs } from './dev_login_host';
+
+export type { DevLoginArgs } from './dev_login_host';
 
 export const devLoginRoute = 'dev_login';
 
-export interface DevLoginArgs {
-  /** Shows the login page as on this distribution channel. */
-  channel?: string;
-}
+const LazyDevLoginHost = lazyScreen(
+  () => import('./dev_login_host'),
+  (m) => m.DevLoginHost,
+);
 
 export function registerDevLogin(): void {
   Nav.define(devLoginRoute, {
-    render: (entry) => <LazyScreens.DevLoginHost {...((entry.args as DevLoginArgs | undefined) ?? {})} />,
+    render: (entry) => <LazyDevLoginHost {...((entry.args as DevLoginArgs | undefined) ?? {})} />,
     swipeBack: false,
   });
 }

@@ -10,7 +10,7 @@ import { useControllerUpdates, useTranslations } from '../../core/hooks';
 import { Nav, type RouteSpec } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { ZVLoginWidget } from '../login/login_page';
-import { LazyScreens } from '../lazy_screens';
+import { LazyMainTabBarPage } from '../home/tab_bar/lazy_main_tab_bar_page';
 import { homeHostServices, MyHomePageState } from './my_home_page_state';
 import { PlaceholderPage } from './placeholder_page';
 import { SplashPage } from './splash_page';
@@ -181,7 +181,7 @@ export function MyHomePage({ devEntry }: { devEntry?: ReactNode }) {
           </div>
         </Suspense>
       )}
-      {layer === 'tabs' && <LazyScreens.MainTabBarPage />}
+      {layer === 'tabs' && <LazyMainTabBarPage />}
     </div>
   );
 }

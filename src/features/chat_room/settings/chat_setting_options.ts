@@ -15,9 +15,9 @@ import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { PlaybackGlobals, RoleVoiceSettingModel } from '../neighbours/speech_playback';
 import { _runMainDbTransaction } from '../utils/chat_room_db';
-import type { OrlaviChatSettingWidgetState } from './orlavi_chat_setting_widget';
+import type { ChatSettingPage } from './chat_setting_page';
 
-type Page = OrlaviChatSettingWidgetState;
+type Page = ChatSettingPage;
 
 export const ChatSettingPrefs = {
   isMask: 'isMask',

@@ -2,14 +2,20 @@
 
 import { createElement } from 'react';
 import { pushACMaterPage } from '../../../ui/ac_page_route';
-import { LazyScreens } from '../../lazy_screens';
+import { lazyScreen } from '../../../ui/lazy_screen';
 import type { ChatRoom } from '../chat_room_contract';
 import type { OrlaviChatSettingWidget } from './orlavi_chat_setting_widget';
 
 export const chatSettingRouteName = 'OrlaviChatSettingWidget';
 
+// The page is fetched as its own chunk the first time it opens.
+const LazyOrlaviChatSettingPage = lazyScreen(
+  () => import('./orlavi_chat_setting_page'),
+  (m) => m.OrlaviChatSettingPage,
+);
+
 export function openChatSetting(widget: OrlaviChatSettingWidget): Promise<unknown> {
-  return pushACMaterPage(null, createElement(LazyScreens.OrlaviChatSettingPage, { widget }), { name: chatSettingRouteName });
+  return pushACMaterPage(null, createElement(LazyOrlaviChatSettingPage, { widget }), { name: chatSettingRouteName });
 }
 
 /** The room's settings page: levels go back to the room, and the room reloads its role settings when it closes. */

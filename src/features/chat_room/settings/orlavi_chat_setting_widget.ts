@@ -20,6 +20,9 @@ import { AiRoleModel, AiRoleSettingModel, type LanguageLevelModel } from '../nei
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers, stopMainPlayerIfPlaying } from '../neighbours/speech_playback';
 import { RoleDataKeys } from '../utils/role_data';
 import { getSettingInfo } from './chat_setting_options';
+import type { ChatSettingPage, OrlaviChatSettingWidget } from './chat_setting_page';
+
+export type { ChatSettingPage, OrlaviChatSettingWidget } from './chat_setting_page';
 
 export const ChatSettingPaths = {
   getPersonalized: '/SoleRolePersonalized/getSoleRolePersonalized',
@@ -34,16 +37,6 @@ export const ChatSettingEvents = {
 
 /** Source path queued when the voice demo starts. */
 export const demoSourcePath = '15001';
-
-export interface OrlaviChatSettingWidget {
-  newRoleModel: AiRoleModel;
-  levelChangedCallBack?: (english: number | null, small: number | null) => void;
-  messagesClearedCallBack?: () => void;
-  isGlobalRole?: boolean;
-  pageClosedCallBack?: () => void;
-  isCourseSetting?: boolean;
-  isNewbieExperience?: boolean;
-}
 
 export interface LevelChip {
   id: number;
@@ -90,7 +83,7 @@ export function settle(run: (ok: (e: JsonMap) => void, fail: () => void) => Prom
   });
 }
 
-export class OrlaviChatSettingWidgetState extends Controller {
+export class OrlaviChatSettingWidgetState extends Controller implements ChatSettingPage {
   isMask = false;
   roleSettingData: AiRoleSettingModel | null = null;
   lan = '';

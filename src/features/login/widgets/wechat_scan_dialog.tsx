@@ -4,7 +4,14 @@
 
 import { Nav, type RouteEntry } from '../../../core/navigation';
 import type { UiContext } from '../../../ui/alert';
-import { LazyScreens } from '../../lazy_screens';
+import { lazyScreen } from '../../../ui/lazy_screen';
+
+// The QR code drawing brings the QR encoder; the dialog around it shows at once.
+const LazyQrCodeView = lazyScreen(
+  () => import('./wechat_scan_qr_code'),
+  (m) => m.QrCodeView,
+  { fallback: ({ size }) => <div className="login-scan-qr" data-testid="scan-qr-loading" style={{ width: size, height: size }} /> },
+);
 
 export const scanDialogRouteName = 'WeiChatScanLogin';
 
@@ -21,7 +28,7 @@ function ScanDialog({ entry, codeUrl, installed, onDirectLogin }: { entry: Route
   return (
     <div className="login-scan-dialog" role="dialog" aria-label="微信扫一扫登录" data-testid="scan-dialog">
       <div className="login-scan-title">微信扫一扫登录</div>
-      <LazyScreens.WeChatScanQrCode codeUrl={codeUrl} size={qrSize} />
+      <LazyQrCodeView codeUrl={codeUrl} size={qrSize} />
       <div className="login-scan-gap" />
       {installed && (
         <button
