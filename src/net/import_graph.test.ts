@@ -1,64 +1,147 @@
-// The HTTP client's modules import one another in one direction only: shared
-// types and codes sit in leaf modules, so no module waits on itself at load.
+// Modules import one another in one direction only: shared types and codes sit
+// in leaf modules, and a lower module reaches a higher one through a hook that
+// the higher one registers, so no module waits on itself at load and each
+// piece can be lifted out (or lazily loaded) on its own. Type-only imports and
+// lazy `import()` calls count too: both tie the two modules' shapes together.
 
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, normalize, relative } from 'node:path';
+import { dirname, join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
-const root = dirname(fileURLToPath(import.meta.url));
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 function modules(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? modules(join(dir, e.name)) : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [join(dir, e.name)] : [],
+    e.isDirectory()
+      ? modules(join(dir, e.name))
+      : /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) && !e.name.endsWith('.d.ts')
+        ? [relative(repo, join(dir, e.name)).split(sep).join('/')]
+        : [],
   );
 }
 
-/** Relative imports and re-exports of each module inside this folder, type-only ones included. */
-function graph(): Map<string, string[]> {
-  const files = modules(root);
-  const known = new Set(files);
+/** Module specifiers a file names: imports, re-exports, `import type`, `typeof import('…')` and `import('…')`. */
+function specifiers(path: string, text: string): string[] {
+  const kind = path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false, kind);
+  const found: string[] = [];
+  const visit = (n: ts.Node): void => {
+    if ((ts.isImportDeclaration(n) || ts.isExportDeclaration(n)) && n.moduleSpecifier && ts.isStringLiteral(n.moduleSpecifier)) {
+      found.push(n.moduleSpecifier.text);
+    } else if (ts.isImportEqualsDeclaration(n) && ts.isExternalModuleReference(n.moduleReference) && ts.isStringLiteral(n.moduleReference.expression)) {
+      found.push(n.moduleReference.expression.text);
+    } else if (ts.isImportTypeNode(n) && ts.isLiteralTypeNode(n.argument) && ts.isStringLiteral(n.argument.literal)) {
+      found.push(n.argument.literal.text);
+    } else if (ts.isCallExpression(n) && n.expression.kind === ts.SyntaxKind.ImportKeyword && n.arguments[0] && ts.isStringLiteralLike(n.arguments[0])) {
+      found.push(n.arguments[0].text);
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/** Each module's imports of other modules in `sources` (repo-relative paths with forward slashes). */
+function graph(sources: Map<string, string>): Map<string, string[]> {
+  const resolve = (from: string, spec: string): string | undefined => {
+    const base = posix.normalize(posix.join(posix.dirname(from), spec));
+    const candidates = [base, `${base}.ts`, `${base}.tsx`, base.replace(/\.js$/, '.ts'), `${base}/index.ts`, `${base}/index.tsx`];
+    return candidates.find((c) => sources.has(c));
+  };
   const g = new Map<string, string[]>();
-  for (const f of files) {
-    const deps = [...readFileSync(f, 'utf8').matchAll(/(?:import|export)[^'";]*?from\s+'(\.[^']+)'/g)]
-      .map((m) => normalize(join(dirname(f), m[1])) + '.ts')
-      .filter((d) => known.has(d));
-    g.set(f, deps);
+  for (const [path, text] of sources) {
+    const deps = specifiers(path, text)
+      .filter((s) => s.startsWith('.'))
+      .map((s) => resolve(path, s))
+      .filter((d): d is string => d !== undefined);
+    g.set(path, [...new Set(deps)]);
   }
   return g;
 }
 
-function cycles(g: Map<string, string[]>): string[] {
-  const state = new Map<string, 'open' | 'done'>();
+/** Every group of modules that reach one another (a strongly connected component of two or more, or a self-import). */
+function circles(g: Map<string, string[]>): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
   const stack: string[] = [];
-  const found: string[] = [];
-  const visit = (u: string) => {
-    state.set(u, 'open');
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const visit = (u: string): void => {
+    index.set(u, next);
+    low.set(u, next++);
     stack.push(u);
+    onStack.add(u);
     for (const v of g.get(u) ?? []) {
-      if (state.get(v) === 'open') found.push([...stack.slice(stack.indexOf(v)), v].map((p) => relative(root, p)).join(' → '));
-      else if (!state.has(v)) visit(v);
+      if (!index.has(v)) {
+        visit(v);
+        low.set(u, Math.min(low.get(u)!, low.get(v)!));
+      } else if (onStack.has(v)) {
+        low.set(u, Math.min(low.get(u)!, index.get(v)!));
+      }
     }
-    stack.pop();
-    state.set(u, 'done');
+    if (low.get(u) !== index.get(u)) return;
+    const group: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(w);
+    } while (w !== u);
+    if (group.length > 1 || (g.get(u) ?? []).includes(u)) found.push(group.sort());
   };
-  for (const u of g.keys()) if (!state.has(u)) visit(u);
+  for (const u of g.keys()) if (!index.has(u)) visit(u);
   return found;
 }
 
-describe('the HTTP client modules', () => {
-  it('import each other without a circle', () => {
-    const g = graph();
+/** One line per circle, naming each import that keeps it closed. */
+function describeCircle(g: Map<string, string[]>, group: string[]): string {
+  const inside = new Set(group);
+  const ties = group.flatMap((a) => (g.get(a) ?? []).filter((b) => inside.has(b)).map((b) => `${a} → ${b}`));
+  return `${group.length} modules: ${ties.join(', ')}`;
+}
+
+describe('import circles', () => {
+  it.each(['src', 'server'])('%s/ has none', (top) => {
+    const sources = new Map(modules(join(repo, top)).map((p) => [p, readFileSync(join(repo, p), 'utf8')]));
+    const g = graph(sources);
     expect(g.size).toBeGreaterThan(10);
-    expect(cycles(g)).toEqual([]);
+    expect(circles(g).map((c) => describeCircle(g, c))).toEqual([]);
   });
 
-  it('the finder sees a circle when there is one', () => {
-    const g = new Map([
-      ['/a.ts', ['/b.ts']],
-      ['/b.ts', ['/c.ts']],
-      ['/c.ts', ['/a.ts']],
-    ]);
-    expect(cycles(g)).toHaveLength(1);
+  const circular: [string, Record<string, string>][] = [
+    ['a value import', { 'a.ts': "import { b } from './b';", 'b.ts': "import { a } from './a';" }],
+    ['a type-only import', { 'a.ts': "import type { B } from './b';", 'b.ts': "import { a } from './a';" }],
+    ['an inline type import', { 'a.ts': "import { type B } from './b';", 'b.ts': "import { a } from './a';" }],
+    ['a typeof import()', { 'a.ts': "let x: typeof import('./b');", 'b.ts': "import { a } from './a';" }],
+    ['a lazy import()', { 'a.ts': "const m = () => import('./b');", 'b.ts': "import { a } from './a';" }],
+    ['a re-export', { 'a.ts': "export * from './b';", 'b.ts': "export { a } from './a';" }],
+    ['a bare import for its effects', { 'a.ts': "import './b';", 'b.ts': "import './a';" }],
+    ['an import spread over lines', { 'a.ts': "import {\n  b,\n  c,\n} from './b';", 'b.ts': "import { a } from './a';" }],
+    ['a .tsx module and a parent folder', { 'x/a.ts': "import { B } from '../b';", 'b.tsx': "import { a } from './x/a';" }],
+    ['an index module and an explicit suffix', { 'x/index.ts': "import { b } from '../b.ts';", 'b.ts': "import { a } from './x';" }],
+    ['three modules', { 'a.ts': "import './b';", 'b.ts': "import './c';", 'c.ts': "import './a';" }],
+    ['a self-import', { 'a.ts': "import { a as again } from './a';" }],
+  ];
+  it.each(circular)('the finder sees a circle through %s', (_, files) => {
+    const found = circles(graph(new Map(Object.entries(files))));
+    expect(found).toEqual([Object.keys(files).sort()]);
+  });
+
+  const straight: [string, Record<string, string>][] = [
+    ['a one-way chain', { 'a.ts': "import './b';", 'b.ts': "import './c';", 'c.ts': 'export const c = 1;' }],
+    ['a package of the same name', { 'a.ts': "import { b } from 'b';", 'b.ts': "import { a } from './a';" }],
+    ['an import inside a comment or a string', { 'a.ts': "// import { b } from './b';\nconst s = \"import('./b')\";", 'b.ts': "import { a } from './a';" }],
+    ['an import of a module outside the set', { 'a.ts': "import { b } from './gone';", 'b.ts': "import { a } from './a';" }],
+  ];
+  it.each(straight)('the finder sees no circle in %s', (_, files) => {
+    expect(circles(graph(new Map(Object.entries(files))))).toEqual([]);
+  });
+
+  it('names every import that closes a circle', () => {
+    const g = graph(new Map(Object.entries({ 'a.ts': "import './b'; import './c';", 'b.ts': "import './a';", 'c.ts': '' })));
+    expect(circles(g).map((c) => describeCircle(g, c))).toEqual(['2 modules: a.ts → b.ts, b.ts → a.ts']);
   });
 });
