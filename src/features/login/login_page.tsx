@@ -25,6 +25,7 @@ import { MainLoginButtonWidget, MinorLoginButtonWidget } from './widgets/login_b
 import { LoginGuideWidget } from './widgets/login_guide_widget';
 import './login_page.css';
 
+// The e-mail page loads with its first tap; it logs in through the services, so they cannot name it.
 setLoginPageServices({
   pushEmailLoginPage: () => void import('./email_login_page').then((m) => m.pushEmailLoginPage()).catch(loadFailed('邮箱登录页')),
 });
