@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { build } from 'vite';
+import { spawn } from 'node:child_process';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 
@@ -50,15 +50,9 @@ export async function startProductionApp(
   }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-app-'));
   const outDir = path.join(work, 'dist');
-  // The config reads the switch when it loads; the caller's environment must not decide it.
-  const before = process.env['ORLAVI_TEST_BUILD'];
-  process.env['ORLAVI_TEST_BUILD'] = testBuild ? '1' : '0';
-  try {
-    await build({ root: repoRoot, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env['ORLAVI_TEST_BUILD'];
-    else process.env['ORLAVI_TEST_BUILD'] = before;
-  }
+  // In a child process: a build on this thread would stall every server it shares the process with
+  // (the browser checks' back ends). The config reads the test-build switch from the environment.
+  await runBuild(outDir, testBuild);
   const server = buildServer({ dbPath: path.join(work, 'orlavi.db'), staticDir: outDir, testMode: false });
   beforeListen(server);
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -81,6 +75,19 @@ export async function startProductionApp(
       fs.rmSync(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
+}
+
+function runBuild(outDir: string, testBuild: boolean): Promise<void> {
+  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [vite, 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: repoRoot,
+      env: { ...process.env, ORLAVI_TEST_BUILD: testBuild ? '1' : '0' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the production build failed (exit ${code})`))));
+  });
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

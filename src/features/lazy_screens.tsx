@@ -4,14 +4,16 @@
 // screen's module directly would put it back on the first screen.
 
 import { lazyScreen } from '../ui/lazy_screen';
+import { wireSpeechChannels } from './shell/speech_wiring_loader';
 
 export const LazyScreens = {
   MainTabBarPage: lazyScreen(
     () => import('./home/tab_bar/main_tab_bar_page'),
     (m) => m.MainTabBarPage,
   ),
+  // Its demos record and play.
   DevGalleryPage: lazyScreen(
-    () => import('./dev_gallery/dev_gallery_page'),
+    () => Promise.all([import('./dev_gallery/dev_gallery_page'), wireSpeechChannels()]).then(([m]) => m),
     (m) => m.DevGalleryPage,
   ),
   DevLoginHost: lazyScreen(

@@ -7,7 +7,9 @@ import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { ChatMessageType, type ChatMessage } from '../messages/chat_message';
-import { roleOfArgs, type ChatRoomRouteArgs } from './chat_room_route';
+import type { ChatRoomRouteArgs } from './chat_room_route';
+import { AiRoleModel } from './neighbours/roles';
+import { isJsonMap } from './models/json_fields';
 import { chatMessageFontSize } from './settings/chat_setting_font';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 import { speechCallLog } from './neighbours/speech_playback';
@@ -264,6 +266,12 @@ const ownTapTargets = 'button, a, input, textarea, select, label, [role="button"
 
 // The settings page of the room, where rows, capsules and the home tab send the learner.
 chatSettingPage.open = (args) => void openChatSetting(args);
+
+/** The role of a route's arguments. */
+export function roleOfArgs(args: ChatRoomRouteArgs): AiRoleModel {
+  if (args.role instanceof AiRoleModel) return args.role;
+  return AiRoleModel.fromJson({ soleRoleId: args.roleId, ...(isJsonMap(args.role) ? args.role : {}) });
+}
 
 export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   const ref = useRef<OrlaviChatRoomWidgetState | null>(null);

@@ -1,13 +1,14 @@
 // The chat room's page route. The screen itself is loaded on first use, so
 // its code stays out of the first screen's payload.
 
-import { lazy, Suspense } from 'react';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { toolPickerSheet, type ToolPickerOptions } from './bottom/tool_picker_sheet_hook';
 import { PlaceholderPage } from '../shell/placeholder_page';
+import { lazyScreen } from '../../ui/lazy_screen';
+import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
-import { AiRoleModel } from './neighbours/roles';
+import type { AiRoleModel } from './neighbours/roles';
 import type { OrlaviChatRoomWidgetOptions } from './orlavi_chat_room_widget';
 
 export const chatRoomRoute = '/chat/:roleId';
@@ -24,8 +25,18 @@ export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
   role?: AiRoleModel | Record<string, unknown>;
 }
 
-const ChatRoomPage = lazy(() => import('./chat_room_page'));
-const ToolPickerSheet = lazy(() => import('./bottom/chat_home_robot_list_widget'));
+// The room records and speaks: its chunk comes with the speech channels wired.
+const loadChatRoomPage = () => Promise.all([import('./chat_room_page'), wireSpeechChannels()]).then(([m]) => m);
+const ChatRoomPage = lazyScreen(
+  loadChatRoomPage,
+  (m) => m.default,
+  { fallback: () => <div className="chat-room-loading" data-testid="chat-room-loading" /> },
+);
+const ToolPickerSheet = lazyScreen(
+  () => import('./bottom/chat_home_robot_list_widget'),
+  (m) => m.ToolPickerSheet,
+  { fallback: () => <div className="tool-picker-sheet" /> },
+);
 
 /** Opens the tool-robot sheet over the room; the sheet stays under pages it opens. */
 function openToolPickerSheet(o: ToolPickerOptions): void {
@@ -40,24 +51,15 @@ function openToolPickerSheet(o: ToolPickerOptions): void {
     barrierDismissible: true,
     render: (entry) => {
       shown = entry;
-      return (
-        <Suspense fallback={<div className="tool-picker-sheet" />}>
-          <ToolPickerSheet onClose={() => Nav.popEntry(entry)} onRobotTap={o.onTool} onMoreTools={o.onMore} />
-        </Suspense>
-      );
+      return <ToolPickerSheet onClose={() => Nav.popEntry(entry)} onRobotTap={o.onTool} onMoreTools={o.onMore} />;
     },
   });
-}
-
-/** The role of a route's arguments. */
-export function roleOfArgs(args: ChatRoomRouteArgs): AiRoleModel {
-  if (args.role instanceof AiRoleModel) return args.role;
-  return AiRoleModel.fromJson({ soleRoleId: args.roleId, ...(isJsonMap(args.role) ? args.role : {}) });
 }
 
 export function registerChatRoomRoute(): void {
   // The tab bar reloads the home conversation list through the chat room's requests.
   setTabBarServices({
+    preloadScreens: () => void ChatRoomPage.preload(),
     loadHomeMessageList: async () => {
       const { HomeDataRequestManager } = await import('./utils/home_data_request_manager');
       await new HomeDataRequestManager().getHomeMessageList();
@@ -83,11 +85,7 @@ export function registerChatRoomRoute(): void {
     },
   });
   Nav.define(chatRoomRoute, {
-    render: (entry) => (
-      <Suspense fallback={<div className="chat-room-loading" data-testid="chat-room-loading" />}>
-        <ChatRoomPage entry={entry} />
-      </Suspense>
-    ),
+    render: (entry) => <ChatRoomPage entry={entry} />,
   });
 }
 
