@@ -1,93 +1,97 @@
 // The first screen: a production build served by the local back end, opened
-// five times in Chromium with an empty cache and empty storage, for an English
-// and a Chinese device (each loads its own translation tables). Prints the
-// JavaScript (gzip, and as sent) fetched before the login page is
-// interactive — page, workers and lazy chunks alike — and the median time
-// from navigation to an interactive login page. Goal: at most 300 KB gzip.
+// five times in Chromium, each time in a new browser profile on disk (empty
+// cache and storage), for an English and a Chinese device (each loads its own
+// translation tables). Prints the JavaScript (gzip) fetched before the login
+// page is interactive — the page's, the workers' (apart) and the WASM (apart)
+// — and the median time from navigation to an interactive login page. Then a
+// returning guest: signed in as a guest, the app opened again in the same
+// profile, the time until the tab bar shows.
+// Goals: at most 300 KB gzip of JavaScript; the login page interactive and the
+// returning guest's tab bar each within 600 ms.
 
-import fs from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { median, saveResult, startProductionApp } from './production_app.ts';
+import {
+  fileTable,
+  FIRST_SCREEN_BUDGET_GZIP,
+  kb,
+  loadFirstScreen,
+  ServedCode,
+  shownAt,
+  TABS_READY,
+  totalsOf,
+  type FirstScreenLoad,
+} from './first_screen_load.ts';
 
 const ROUNDS = 5;
 const LOCALES = ['en-US', 'zh-CN'];
-const BUDGET_GZIP = 300 * 1024;
-/** The learner can tap the guest login: the login page is up and its handlers attached. */
-const LOGIN_READY = '[data-testid="login-tourist"]';
+const INTERACTIVE_GOAL_MS = 600;
+const TABS_GOAL_MS = 600;
 
-interface Served {
-  path: string;
-  at: number;
-  sentBytes: number;
-}
-
-interface Round {
-  interactiveMs: number;
-  files: { path: string; gzip: number; sent: number }[];
-}
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
-const served: Served[] = [];
+let served: ServedCode | null = null;
 const app = await startProductionApp((server) => {
-  server.addHook('onSend', async (request, reply, payload) => {
-    const p = request.url.split('?')[0]!;
-    if (/\.m?js$/.test(p)) served.push({ path: p, at: Date.now(), sentBytes: Number(reply.getHeader('content-length') ?? 0) });
-    return payload;
-  });
+  served = new ServedCode(server);
 });
 
+const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
+
 if (app) {
-  const gzipOf = new Map<string, number>();
-  const gzipSize = (p: string) => {
-    let n = gzipOf.get(p);
-    if (n === undefined) {
-      n = gzipSync(fs.readFileSync(path.join(app.outDir, p)), { level: 9 }).length;
-      gzipOf.set(p, n);
-    }
-    return n;
-  };
-  const summary: Record<string, { gzipBytes: number; medianInteractiveMs: number; rounds: Round[] }> = {};
-  let worst = 0;
+  served!.outDir = app.outDir;
+  const summary: Record<string, unknown> = {};
+  let over = false;
   try {
     for (const locale of LOCALES) {
-      const rounds: Round[] = [];
+      const rounds: FirstScreenLoad[] = [];
+      const tabsMs: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale });
-        // A plain string: tsx would wrap a function's helpers in names the page does not have.
-        await context.addInitScript(`
-          new MutationObserver(() => {
-            if (window.__loginReadyAt === undefined && document.querySelector(${JSON.stringify(LOGIN_READY)})) window.__loginReadyAt = performance.now();
-          }).observe(document, { childList: true, subtree: true });
-        `);
-        served.length = 0;
-        const page = await context.newPage();
-        await page.goto(app.url);
-        await page.waitForFunction(() => (window as unknown as { __loginReadyAt?: number }).__loginReadyAt !== undefined, null, { timeout: 60_000 });
-        const { readyAt, origin } = await page.evaluate(() => ({
-          readyAt: (window as unknown as { __loginReadyAt: number }).__loginReadyAt,
-          origin: performance.timeOrigin,
-        }));
-        const before = served.filter((s) => s.at <= origin + readyAt);
-        rounds.push({ interactiveMs: readyAt, files: before.map((s) => ({ path: s.path, gzip: gzipSize(s.path), sent: s.sentBytes })) });
-        await context.close();
+        const context = await app.openProfile({ locale });
+        try {
+          rounds.push(await loadFirstScreen(context, app.url, served!));
+          if (locale !== LOCALES[0]) continue;
+          // The returning guest: signed in once, then the app opened afresh in the same profile.
+          const page = context.pages()[0]!;
+          await page.getByTestId('login-agreement-check').click();
+          await page.getByTestId('login-tourist').click();
+          await shownAt(page, TABS_READY);
+          await page.waitForTimeout(500);
+          await page.goto(app.url);
+          tabsMs.push((await shownAt(page, TABS_READY)).ms);
+        } finally {
+          await context.close();
+        }
       }
-      const gzipTotals = rounds.map((r) => r.files.reduce((n, f) => n + f.gzip, 0));
-      const sentTotals = rounds.map((r) => r.files.reduce((n, f) => n + f.sent, 0));
-      const widest = rounds[gzipTotals.indexOf(Math.max(...gzipTotals))]!;
-      const gzip = Math.max(...gzipTotals);
+      const totals = rounds.map((r) => totalsOf(r.files));
+      const widestAt = totals.reduce((w, t, i) => (t.javascript > totals[w]!.javascript ? i : w), 0);
+      const widest = rounds[widestAt]!;
+      const t = totals[widestAt]!;
       const ms = median(rounds.map((r) => r.interactiveMs));
-      worst = Math.max(worst, gzip);
-      summary[locale] = { gzipBytes: gzip, medianInteractiveMs: ms, rounds };
-      console.log(`\n${locale}: JavaScript before the login page is interactive (the largest of ${ROUNDS} cold loads):`);
-      for (const f of [...widest.files].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(f.gzip).padStart(10)} gzip  ${f.path}`);
-      console.log(`${locale} first screen: ${kb(gzip)} gzip in ${widest.files.length} files (${kb(Math.max(...sentTotals))} as sent), budget ${kb(BUDGET_GZIP)}: ${gzip <= BUDGET_GZIP ? 'within' : 'OVER'}`);
-      console.log(`${locale} time to interactive login page: median ${ms.toFixed(0)} ms of ${ROUNDS} cold loads (${rounds.map((r) => r.interactiveMs.toFixed(0)).join(', ')})`);
+      over ||= t.javascript > FIRST_SCREEN_BUDGET_GZIP || ms > INTERACTIVE_GOAL_MS;
+      console.log(`\n${locale}: code before the login page is interactive (the largest of ${ROUNDS} cold loads):`);
+      console.log(fileTable(widest.files));
+      console.log(
+        `${locale} first screen: ${kb(t.javascript)} gzip of JavaScript in ${widest.files.filter((f) => f.kind !== 'wasm').length} files ` +
+          `(page ${kb(t.page)}, workers ${kb(t.worker)}), budget ${kb(FIRST_SCREEN_BUDGET_GZIP)}: ${verdict(t.javascript <= FIRST_SCREEN_BUDGET_GZIP)}; ` +
+          `WASM ${kb(t.wasm)} gzip besides`,
+      );
+      console.log(
+        `${locale} time to interactive login page: median ${ms.toFixed(0)} ms of ${ROUNDS} cold loads ` +
+          `(${rounds.map((r) => r.interactiveMs.toFixed(0)).join(', ')}), goal ${INTERACTIVE_GOAL_MS} ms: ${verdict(ms <= INTERACTIVE_GOAL_MS)}`,
+      );
+      const entry: Record<string, unknown> = { ...t, files: widest.files.length, medianInteractiveMs: ms, rounds };
+      if (tabsMs.length) {
+        const tm = median(tabsMs);
+        over ||= tm > TABS_GOAL_MS;
+        entry['medianReturningTabsMs'] = tm;
+        entry['returningTabsMs'] = tabsMs;
+        console.log(
+          `${locale} returning guest, tab bar shown: median ${tm.toFixed(0)} ms of ${ROUNDS} (${tabsMs.map((x) => x.toFixed(0)).join(', ')}), ` +
+            `goal ${TABS_GOAL_MS} ms: ${verdict(tm <= TABS_GOAL_MS)}`,
+        );
+      }
+      summary[locale] = entry;
     }
   } finally {
     await app.close();
   }
-  saveResult('first_screen', { budgetBytes: BUDGET_GZIP, locales: summary });
-  if (worst > BUDGET_GZIP) process.exitCode = 1;
+  saveResult('first_screen', { budgetBytes: FIRST_SCREEN_BUDGET_GZIP, locales: summary });
+  if (over) process.exitCode = 1;
 }

@@ -20,33 +20,21 @@ import { galleryEvents } from './features/dev_gallery/gallery_events';
 import { devLoginRoute, registerDevLogin } from './features/login/dev_login_route';
 import { registerChatRoomRoute } from './features/chat_room/chat_room_route';
 import { wireAppServices } from './features/shell/app_wiring';
+import { prepareSpeechWiring, wireSpeechChannels } from './features/shell/speech_wiring_loader';
+import { afterFirstScreen } from './app/startup/first_screen';
 import { MyApp, prepareAppLocale, setRenderErrorSink, setupUiToolkit } from './features/shell/my_app';
 import { myHomePageRoute } from './features/shell/my_home_page';
 import { platform } from './platform';
 import { apmClient } from './platform/apm/apm_client';
-import { registerAudioChannels } from './platform/audio/audio_channels';
 import { crashReportClient } from './platform/crash_report/crash_report_client';
 import { registerWebMemoryManagerChannel } from './platform/memory/process_memory';
-import { registerWebMethodChannelPlugin } from './platform/native_bridge/web_method_channel_plugin';
-import { registerWebAsrPlugin } from './platform/native_bridge/web_asr_plugin';
-import { WebStreamingRecognizer } from './platform/native_bridge/web_streaming_recognizer';
-import { DeviceInfoUtil } from './net/device_info_util';
-import { SpeechGlobals } from './speech/playback/speech_globals';
-import { streamingApiBaseUrl } from './speech/recognition/role_chat_asr_coordinator';
-import { VolcengineAsrEndpointResolver } from './speech/recognition/volcengine_asr_endpoint_resolver';
-import { registerRecorderPlugin } from './platform/recorder/recorder_plugin';
-import { WebPcmCapture } from './platform/recorder/web_pcm_capture';
-import { installWavRecorder, PcmWavRecorder } from './platform/recorder/wav_recorder';
-import { installRecorderPreparationHook } from './speech/recognition/flutter_sound_service';
+import { registerWebMethodChannelPlugin, type WebMethodChannelPluginOptions } from './platform/native_bridge/web_method_channel_plugin';
 import { registerWebDeepLinkChannel } from './platform/native_bridge/web_deep_link';
 import { deepLinkChannelName } from './app/deep_link/app_deep_link_provider';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
 import { createWebSecureStore } from './platform/secure_store/web_secure_store';
 import { installWebPlatform } from './platform/web';
-import { installSpeechCaptureTestHooks } from './speech/recognition/speech_capture_test_hooks';
-import { installAudioTestHooks } from './speech/playback/audio_test_hooks';
-import { installMainDbTestHooks } from './storage/main_db/main_db_test_hooks';
 import { ACShowUpdateDialog } from './ui/app_update_dialog';
 import { DioManager } from './net/dio_manager';
 import { UserInfoSingleton } from './app/user/user_info_singleton';
@@ -102,19 +90,11 @@ async function start(): Promise<void> {
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
   registerChatRoomRoute();
-  const webRecognizer = () =>
-    new WebStreamingRecognizer({
-      capture: () => new WebPcmCapture(),
-      endpoint: () => VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(streamingApiBaseUrl()).toString(),
-      headers: () => DeviceInfoUtil.getDefaultHeader(),
-      learnLan: () => SpeechGlobals.currentLearningLan,
-    });
-  registerWebMethodChannelPlugin({ prefs: platform.prefs, buildChannel: buildTimeAppChannel, streamingRecognizer: webRecognizer() });
-  registerWebAsrPlugin(webRecognizer);
-  registerRecorderPlugin(new WebPcmCapture());
-  installWavRecorder(new PcmWavRecorder(() => new WebPcmCapture()));
-  installRecorderPreparationHook();
-  registerAudioChannels({ files: () => platform.files });
+  const methodChannelPlugin: WebMethodChannelPluginOptions = { prefs: platform.prefs, buildChannel: buildTimeAppChannel };
+  registerWebMethodChannelPlugin(methodChannelPlugin);
+  // Recording and playback come with their own chunk once the first screen is up.
+  prepareSpeechWiring(methodChannelPlugin);
+  afterFirstScreen(() => void wireSpeechChannels().catch((e: unknown) => console.error('[startup] the speech channels did not load', e)));
   // Where the browser reports no heap figures the channel stays without a handler.
   registerWebMemoryManagerChannel();
   registerWebDeepLinkChannel(deepLinkChannelName);
@@ -152,9 +132,20 @@ async function start(): Promise<void> {
       DioManager,
       UserInfoSingleton,
     };
-    installMainDbTestHooks();
-    installSpeechCaptureTestHooks();
-    installAudioTestHooks();
+    const [mainDbHooks, captureHooks, audioHooks] = await Promise.all([
+      import('./storage/main_db/main_db_test_hooks'),
+      import('./speech/recognition/speech_capture_test_hooks'),
+      import('./speech/playback/audio_test_hooks'),
+    ]);
+    mainDbHooks.installMainDbTestHooks();
+    // The speech hooks show once the speech channels they drive are wired, after the first screen.
+    afterFirstScreen(
+      () =>
+        void wireSpeechChannels().then(() => {
+          captureHooks.installSpeechCaptureTestHooks();
+          audioHooks.installAudioTestHooks();
+        }),
+    );
   }
   await main();
 }

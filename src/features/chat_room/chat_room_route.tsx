@@ -1,10 +1,11 @@
 // The chat room's page route. The screen itself is loaded on first use, so
 // its code stays out of the first screen's payload.
 
-import { lazy, Suspense } from 'react';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { toolPickerSheet, type ToolPickerOptions } from './bottom/tool_picker_sheet_hook';
 import { PlaceholderPage } from '../shell/placeholder_page';
+import { lazyScreen } from '../../ui/lazy_screen';
+import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
 import { cameraRoute, chatRoomRoute, chatSettingRoute, courseSheetRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
@@ -21,8 +22,18 @@ export {
   type ChatRoomRouteArgs,
 } from './chat_room_routes';
 
-const ChatRoomPage = lazy(() => import('./chat_room_page'));
-const ToolPickerSheet = lazy(() => import('./bottom/chat_home_robot_list_widget'));
+// The room records and speaks: its chunk comes with the speech channels wired.
+const loadChatRoomPage = () => Promise.all([import('./chat_room_page'), wireSpeechChannels()]).then(([m]) => m);
+const ChatRoomPage = lazyScreen(
+  loadChatRoomPage,
+  (m) => m.default,
+  { fallback: () => <div className="chat-room-loading" data-testid="chat-room-loading" /> },
+);
+const ToolPickerSheet = lazyScreen(
+  () => import('./bottom/chat_home_robot_list_widget'),
+  (m) => m.ToolPickerSheet,
+  { fallback: () => <div className="tool-picker-sheet" /> },
+);
 
 /** Opens the tool-robot sheet over the room; the sheet stays under pages it opens. */
 function openToolPickerSheet(o: ToolPickerOptions): void {
@@ -37,11 +48,7 @@ function openToolPickerSheet(o: ToolPickerOptions): void {
     barrierDismissible: true,
     render: (entry) => {
       shown = entry;
-      return (
-        <Suspense fallback={<div className="tool-picker-sheet" />}>
-          <ToolPickerSheet onClose={() => Nav.popEntry(entry)} onRobotTap={o.onTool} onMoreTools={o.onMore} />
-        </Suspense>
-      );
+      return <ToolPickerSheet onClose={() => Nav.popEntry(entry)} onRobotTap={o.onTool} onMoreTools={o.onMore} />;
     },
   });
 }
@@ -49,6 +56,7 @@ function openToolPickerSheet(o: ToolPickerOptions): void {
 export function registerChatRoomRoute(): void {
   // The tab bar reloads the home conversation list through the chat room's requests.
   setTabBarServices({
+    preloadScreens: () => void ChatRoomPage.preload(),
     loadHomeMessageList: async () => {
       const { HomeDataRequestManager } = await import('./utils/home_data_request_manager');
       await new HomeDataRequestManager().getHomeMessageList();
@@ -74,11 +82,7 @@ export function registerChatRoomRoute(): void {
     },
   });
   Nav.define(chatRoomRoute, {
-    render: (entry) => (
-      <Suspense fallback={<div className="chat-room-loading" data-testid="chat-room-loading" />}>
-        <ChatRoomPage entry={entry} />
-      </Suspense>
-    ),
+    render: (entry) => <ChatRoomPage entry={entry} />,
   });
 }
 

@@ -3,11 +3,13 @@
 import { Nav } from '../../core/navigation';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { devGalleryRoute } from './dev_gallery_route_name';
+import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 
 export { devGalleryRoute } from './dev_gallery_route_name';
 
+// Its demos record and play.
 const LazyDevGalleryPage = lazyScreen(
-  () => import('./dev_gallery_page'),
+  () => Promise.all([import('./dev_gallery_page'), wireSpeechChannels()]).then(([m]) => m),
   (m) => m.DevGalleryPage,
 );
 

@@ -1,13 +1,10 @@
 // Hands the lower layers what they must not import themselves: the toast and
 // loading overlay for the HTTP client, sign-outs for the logout path, the
 // request helpers for the language setting, the permission prompts, the
-// user-record store for its reload, the speech trace writer for the HTTP
-// client's provider traces, the recognition traces' feeds and the
-// digital-human flags for speech, and the configuration re-read for synthesis.
+// user-record store for its reload. The speech side (trace writer, recognition
+// feeds, digital-human routing) is wired with the speech channels.
 
 import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
-import { installSpatialRouting } from '../../speech/playback/spatial_routing';
-import { installSpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
@@ -30,11 +27,7 @@ import { TabBarGlobals } from '../home/tab_bar/tab_bar_globals';
 import { GoogleSdk } from '../login/sdk/google_sdk';
 import { saveUserInfo } from '../login/utils/user_operate';
 import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
-import { minimaxHooks } from '../../speech/playback/minimax/minimax_tts_utils';
-import { installTtsTraceWriter } from '../../speech/playback/tts_trace';
-import { AsrAnomalyTriggers } from '../../speech/recognition/asr_anomaly_detector';
-import { AsrFailureReportService } from '../../speech/recognition/asr_failure_report_service';
-import { DoubaoStreamRecordService } from '../../speech/recognition/doubao_stream_record_service';
+import { afterFirstScreen } from '../../app/startup/first_screen';
 import { wireJumpDispatcher } from './jump_wiring';
 import { wirePushJumps } from './push_wiring';
 
@@ -75,17 +68,12 @@ export function wireAppServices(): void {
   CommonPermissionUtils.prompts = kitPermissionPrompts(() => TabBarGlobals.homeTabContext);
   CommonDataUtil.setUpdateDialogPresenter((newVersion) => ACShowUpdateDialog(TabBarGlobals.homeTabContext, newVersion));
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
-  installTtsTraceWriter();
-  minimaxHooks.reloadGlobalConfig = () => void CommonDataUtil.getGlobalConfig().catch(() => {});
-  startupFetchServices.updateAsrAnomalyTriggerTexts = (list) => AsrAnomalyTriggers.update(list);
-  AsrFailureReportService.installRecorderHooks();
-  AsrFailureReportService.installUploadTraces();
-  DoubaoStreamRecordService.installNativeEventHandlers();
+  // Recognition is not part of the first screen; its trigger texts reach it once that screen is up.
+  startupFetchServices.updateAsrAnomalyTriggerTexts = (list) =>
+    afterFirstScreen(() => void import('../../speech/recognition/asr_anomaly_detector').then((m) => m.AsrAnomalyTriggers.update(list)));
   GlobalLoginConfigUtil.configure({
     showLoading: () => AppLoading.show(),
     dismissLoading: () => AppLoading.dismiss(),
     webViewJumpType: (_context, jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),
   });
-  installSpatialRouting();
-  installSpatialAudioQueue();
 }

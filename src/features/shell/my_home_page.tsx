@@ -4,6 +4,7 @@
 
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
+import { markFirstScreenShown } from '../../app/startup/first_screen';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { useControllerUpdates, useTranslations } from '../../core/hooks';
@@ -154,10 +155,13 @@ export function MyHomePage({ devEntry }: { devEntry?: ReactNode }) {
       state.dispose();
     };
   }, [state]);
-  // After every build.
-  useEffect(() => state.didBuild());
-
   const layer = state.topLayer;
+  // After every build. The tab bar says itself when it is up (its chunk may still be on its way).
+  useEffect(() => {
+    state.didBuild();
+    if (layer !== 'splash' && layer !== 'tabs') markFirstScreenShown();
+  });
+
   return (
     <div className="home-host" data-testid="home-host" data-layer={layer}>
       {layer === 'splash' && (

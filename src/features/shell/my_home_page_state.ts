@@ -23,6 +23,7 @@ import { PrivacyConsentUtil, privacyConsentPrefKey } from '../../app/privacy/pri
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { initJPush } from '../../app/startup/startup_sequence';
 import { LaunchAppUtil } from '../../app/startup/launch_app_util';
+import { afterFirstScreen } from '../../app/startup/first_screen';
 import { _createStartupDbTraceId, _startupRuntimeIdentity } from '../../app/startup/startup_identity';
 import { guidanceAddress, StartupConfigFetch, startupFetchServices, type StartupFetchHost } from '../../app/startup_fetch/startup_config_fetch';
 import { User } from '../../app/user/user';
@@ -67,9 +68,6 @@ import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { AzureVoice } from '../../speech/playback/azure/azure_voice';
-import { disposeAllAudioPlayers } from '../../speech/playback/audio_player_manager';
-import { initAudioPlayer } from '../../speech/playback/main_player';
-import { AudioSpeedCacheManager } from '../../speech/playback/player_bar/audio_speed_cache_manager';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { AzureVoiceListService } from '../../speech/playback/voice_list/azure_voice_list_service';
@@ -222,11 +220,12 @@ function defaultServices(): HomeHostServices {
     setSystemBars: () => {},
     getPingTime: () => DataAnalysisUtil.getPingTime(),
     getBaiduAtrributionId: () => BaiduAtrribution.getBaiduAtrributionId(),
-    initAudioPlayer: () => void initAudioPlayer(),
-    disposeAllAudioPlayers,
+    // The players come with the playback chunk, once the first screen is up.
+    initAudioPlayer: () => afterFirstScreen(() => void import('../../speech/playback/main_player').then((m) => m.initAudioPlayer())),
+    disposeAllAudioPlayers: () => import('../../speech/playback/audio_player_manager').then((m) => m.disposeAllAudioPlayers()),
     imageCacheInit: () => ImageCacheManager.instance.init(),
     imageCachePreload: () => ImageCacheManager.instance.preCacheFromApi(),
-    clearAudioSpeedCache: () => void AudioSpeedCacheManager.instance.clearCache(),
+    clearAudioSpeedCache: () => void import('../../speech/playback/player_bar/audio_speed_cache_manager').then((m) => m.AudioSpeedCacheManager.instance.clearCache()),
     openWebPage: () => {},
     requestNotificationPermission: () => notificationPermissions().request(),
     setUserPreference: async (key, value) => {

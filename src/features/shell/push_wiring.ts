@@ -6,7 +6,6 @@ import type { PushNeighbours } from '../../app/push/push_neighbours';
 import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { setNetLogoutHooks } from '../../net/net_hooks';
-import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { CourseUtil } from '../lite_course/course_util';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
@@ -42,7 +41,9 @@ export const pushNeighbours: PushNeighbours = {
       }),
     ),
   openCourseDetail: (course) => page((m) => m.pushJumpTarget('LearingCourseDetailPage', { courseId: course['id'] ?? course['courseId'], title: course['title'], editorId: course['editorId'] })),
-  selectProfileTab: () => Registry.tryFind(MainTabBarController)?.onTabClick(profileTabIndex),
+  // The tab bar is up whenever there is a tab to select, so its module is already loaded.
+  selectProfileTab: () =>
+    void import('../home/tab_bar/main_tab_bar_controller').then((m) => Registry.tryFind(m.MainTabBarController)?.onTabClick(profileTabIndex)),
 };
 
 export function wirePushJumps(): void {

@@ -3,6 +3,7 @@
 // decides which tab opens first and starts the app-wide data loads. Other
 // features switch tabs through `onTabClick`.
 
+import { afterFirstScreen, markFirstScreenShown } from '../../../app/startup/first_screen';
 import { GlobalDataController } from '../../../app/global_data/global_data_controller';
 import { loadLessonSettings } from '../../../app/lesson_settings/lesson_settings_singleton';
 import { User, type JsonMap } from '../../../app/user/user';
@@ -154,6 +155,11 @@ export class MainTabBarController extends Controller {
     tabBarServices.loadWordData();
     ReportTodayTopicUtil.instance.checkHasReport();
     void tabBarServices.requestPushAuthority();
+    // The tab bar is the first screen of a signed-in start; what a tap opens next is fetched once it is up.
+    markFirstScreenShown();
+    afterFirstScreen(() => {
+      if (this._viewAlive) tabBarServices.preloadScreens();
+    });
     runAfterNextFrame(() => {
       if (!this._viewAlive) return;
       void this.fetchSystemMessage((message) => {

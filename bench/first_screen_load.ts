@@ -1,0 +1,138 @@
+// What the first screen costs: every JavaScript and WASM file the browser
+// fetched from navigation until the login page is interactive, page and
+// workers alike, and when it got there. Shared by the first-screen benchmark
+// and the budget check of the browser tests, so both count the same bytes.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import type { BrowserContext } from 'playwright-core';
+
+/** At most this much JavaScript (gzip, page and workers) before the login page is interactive. */
+export const FIRST_SCREEN_BUDGET_GZIP = 300 * 1024;
+/** The learner can tap the guest login: the login page is up and its handlers attached. */
+export const LOGIN_READY = '[data-testid="login-tourist"]';
+/** The tab bar of a signed-in learner. */
+export const TABS_READY = '[data-testid^="tab-bar"]';
+
+export type CodeKind = 'page' | 'worker' | 'wasm';
+
+export interface LoadedFile {
+  path: string;
+  kind: CodeKind;
+  gzip: number;
+  /** As the server sent it (compressed when the browser asked for it). */
+  sent: number;
+}
+
+export interface FirstScreenLoad {
+  interactiveMs: number;
+  files: LoadedFile[];
+}
+
+interface Served {
+  path: string;
+  kind: CodeKind;
+  at: number;
+  sent: number;
+}
+
+/** A script a worker asked for (the worker's own file and its imports) says so in its fetch destination. */
+export function codeKindOf(urlPath: string, fetchDest: string | undefined): CodeKind | null {
+  if (urlPath.endsWith('.wasm')) return 'wasm';
+  if (!/\.m?js$/.test(urlPath)) return null;
+  return fetchDest === 'worker' || fetchDest === 'sharedworker' ? 'worker' : 'page';
+}
+
+/** Records the code files the server sends; add before it listens. */
+export class ServedCode {
+  private readonly log: Served[] = [];
+  private readonly gzipOf = new Map<string, number>();
+
+  /** The build's folder, to read a file's size; set once the build is there. */
+  outDir = '';
+
+  constructor(server: FastifyInstance) {
+    server.addHook('onSend', async (request, reply, payload) => {
+      const p = request.url.split('?')[0]!;
+      const dest = request.headers['sec-fetch-dest'];
+      const kind = codeKindOf(p, typeof dest === 'string' ? dest : undefined);
+      if (kind) this.log.push({ path: p, kind, at: Date.now(), sent: Number(reply.getHeader('content-length') ?? 0) });
+      return payload;
+    });
+  }
+
+  clear(): void {
+    this.log.length = 0;
+  }
+
+  /** The files sent up to `untilEpochMs`, each once (a file a worker and the page both fetched counts for the first). */
+  sentUntil(untilEpochMs: number): LoadedFile[] {
+    const seen = new Set<string>();
+    const out: LoadedFile[] = [];
+    for (const s of this.log) {
+      if (s.at > untilEpochMs || seen.has(s.path)) continue;
+      seen.add(s.path);
+      out.push({ path: s.path, kind: s.kind, gzip: this.gzipSize(s.path), sent: s.sent });
+    }
+    return out;
+  }
+
+  private gzipSize(p: string): number {
+    let n = this.gzipOf.get(p);
+    if (n === undefined) {
+      n = gzipSync(fs.readFileSync(path.join(this.outDir, p)), { level: 9 }).length;
+      this.gzipOf.set(p, n);
+    }
+    return n;
+  }
+}
+
+/** Marks in the page when a selector first shows, as `window.__shownAt[selector]` (ms since navigation). */
+export async function watchFirstShown(context: BrowserContext, selectors: string[]): Promise<void> {
+  // A plain string: tsx would wrap a function's helpers in names the page does not have.
+  await context.addInitScript(`
+    window.__shownAt = {};
+    const selectors = ${JSON.stringify(selectors)};
+    new MutationObserver(() => {
+      for (const s of selectors) if (window.__shownAt[s] === undefined && document.querySelector(s)) window.__shownAt[s] = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  `);
+}
+
+/** Waits until `selector` showed in the page; returns when, in ms since navigation, and the epoch time of that moment. */
+export async function shownAt(page: import('playwright-core').Page, selector: string): Promise<{ ms: number; epochMs: number }> {
+  await page.waitForFunction((s) => (window as unknown as { __shownAt?: Record<string, number> }).__shownAt?.[s] !== undefined, selector, { timeout: 60_000 });
+  return page.evaluate((s) => {
+    const ms = (window as unknown as { __shownAt: Record<string, number> }).__shownAt[s]!;
+    return { ms, epochMs: performance.timeOrigin + ms };
+  }, selector);
+}
+
+/** Opens the app in `context` (a fresh profile) and counts what came before the login page was interactive. */
+export async function loadFirstScreen(context: BrowserContext, url: string, served: ServedCode): Promise<FirstScreenLoad> {
+  await watchFirstShown(context, [LOGIN_READY, TABS_READY]);
+  served.clear();
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  const ready = await shownAt(page, LOGIN_READY);
+  return { interactiveMs: ready.ms, files: served.sentUntil(ready.epochMs) };
+}
+
+export function totalsOf(files: LoadedFile[]): Record<CodeKind, number> & { javascript: number } {
+  const sum = (k: CodeKind) => files.filter((f) => f.kind === k).reduce((n, f) => n + f.gzip, 0);
+  const page = sum('page');
+  const worker = sum('worker');
+  return { page, worker, wasm: sum('wasm'), javascript: page + worker };
+}
+
+export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+/** The files, largest first, one a line. */
+export function fileTable(files: LoadedFile[]): string {
+  return [...files]
+    .sort((a, b) => b.gzip - a.gzip)
+    .map((f) => `  ${kb(f.gzip).padStart(10)} gzip  ${f.kind.padEnd(6)} ${f.path}`)
+    .join('\n');
+}
