@@ -161,7 +161,17 @@ function scrubArg(arg: unknown): unknown {
 }
 
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
-const wrappers = new WeakSet<object>();
+/** Each wrapper and the method it wraps. */
+const wrappers = new WeakMap<object, (...args: unknown[]) => void>();
+
+/**
+ * The console's method without the scrubber in front: for text that was
+ * scrubbed already (the logger's lines), so it is not scrubbed twice.
+ */
+export function unscrubbedConsole(name: (typeof consoleMethods)[number], target: Console = console): (...args: unknown[]) => void {
+  const m = target[name] as (...args: unknown[]) => void;
+  return wrappers.get(m) ?? m;
+}
 
 /** Makes the console's methods scrub their arguments; a method already wrapped is left as it is. */
 export function installConsoleScrubber(target: Console = console): void {
@@ -177,7 +187,7 @@ export function installConsoleScrubber(target: Console = console): void {
       }
       return original.apply(this, clean);
     } as Console[typeof name];
-    wrappers.add(wrapper);
+    wrappers.set(wrapper, original as (...args: unknown[]) => void);
     target[name] = wrapper;
   }
 }

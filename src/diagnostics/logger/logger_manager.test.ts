@@ -102,6 +102,26 @@ describe('LoggerManager record layout', () => {
     expect(out.at(-1)).toBe(BOTTOM_BORDER);
   });
 
+  it.each([
+    ['info', 'first\nsecond', '[I]  first\nsecond', 9],
+    ['warning', 'careful', '[W]  careful', 8],
+    ['error', 'boom Bearer abc.def', '[E]  boom Bearer [redacted]', 8],
+    ['debug', 'quiet', '[D]  quiet', 0],
+  ] as const)('outside development a %s event is one console entry; the file keeps the boxed record', async (level, msg, shown, fileLineCount) => {
+    const lm = LoggerManager.getInstance();
+    lm.consoleOneLinePerEvent = true;
+    await buildAndSettle(env);
+    const before = (await fileLines(env, today())).length;
+    env.consoleLog.mockClear();
+    lm[level](msg);
+    expect(printed(env)).toEqual([shown]);
+    await env.clock.advance(0);
+    await lm.flushLogs();
+    const added = (await fileLines(env, today())).slice(before);
+    expect(added).toHaveLength(fileLineCount);
+    if (fileLineCount > 0) expect([added[0], added[1]]).toEqual([TOP_BORDER, expect.stringMatching(/^│ #0 {3}\S*LoggerManager\.\w+ \(/)]);
+  });
+
   it('tags digital-human messages before they are written', async () => {
     const lm = await buildAndSettle(env);
     lm.info('spatialwalk-report ok');

@@ -1,6 +1,7 @@
 // The one app logger. Calls before `build()` are dropped; debug goes to the
 // console only; info, warning and error also go, as boxed records, to the
 // buffered daily log file. Every message passes the log scrubber first.
+// Outside the development server the console gets one entry per event.
 
 import { clock, type TimerHandle } from '../../core/clock';
 import { platform } from '../../platform';
@@ -47,6 +48,36 @@ registerInProcessTask('log_cleanup', async (request) => ({
   ...(await cleanupLogs(request as unknown as LogCleanupRequest, platform.files)),
 }));
 
+/** The development server's build prints the boxed records to the console too. */
+const devServerBuild = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+
+type StackHost = ErrorConstructor & { captureStackTrace?: (target: object, above?: Function) => void; stackTraceLimit?: number };
+
+/**
+ * The call stack from the logger method that called this on, kept to the two
+ * frames a record shows: capturing a whole stack on every event is the
+ * larger part of an event's cost.
+ */
+function callSiteStack(): string | undefined {
+  const E = Error as StackHost;
+  if (typeof E.captureStackTrace === 'function') {
+    const limit = E.stackTraceLimit;
+    E.stackTraceLimit = 2;
+    const holder: { stack?: string } = {};
+    try {
+      E.captureStackTrace(holder, callSiteStack);
+    } finally {
+      E.stackTraceLimit = limit;
+    }
+    return holder.stack;
+  }
+  // Elsewhere the first frame is this function's own.
+  const lines = (new Error().stack ?? '').split('\n');
+  const own = lines.findIndex((l) => l.includes('@') || l.trim().startsWith('at '));
+  if (own >= 0) lines.splice(own, 1);
+  return lines.join('\n');
+}
+
 export class LoggerManager {
   private static _instance: LoggerManager | null = null;
 
@@ -57,6 +88,8 @@ export class LoggerManager {
   private _pipeline: LogPipeline | null = null;
   private _batchOutput: BatchLogOutput | null = null;
   private _cleanupTimer: TimerHandle | null = null;
+  /** One console entry per event; read at `build()`. */
+  consoleOneLinePerEvent = !devServerBuild;
 
   /** True once `build()` has run. */
   get isBuilt(): boolean {
@@ -68,8 +101,8 @@ export class LoggerManager {
     return this._batchOutput;
   }
 
-  // Each level method captures the stack itself, so its own frame is the
-  // first call-site frame and the caller's is the second.
+  // Each level method captures the stack from its own frame, so that frame
+  // is the first call-site frame and the caller's is the second.
   debug(message: string): void {
     if (!this._pipeline) return;
     this._dispatch(LogLevel.debug, message, undefined);
@@ -77,17 +110,17 @@ export class LoggerManager {
 
   info(message: string): void {
     if (!this._pipeline) return;
-    this._dispatch(LogLevel.info, message, new Error().stack);
+    this._dispatch(LogLevel.info, message, callSiteStack());
   }
 
   warning(message: string): void {
     if (!this._pipeline) return;
-    this._dispatch(LogLevel.warning, message, new Error().stack);
+    this._dispatch(LogLevel.warning, message, callSiteStack());
   }
 
   error(message: string): void {
     if (!this._pipeline) return;
-    this._dispatch(LogLevel.error, message, new Error().stack);
+    this._dispatch(LogLevel.error, message, callSiteStack());
   }
 
   private _dispatch(level: LogLevel, message: string, stack: string | undefined): void {
@@ -103,7 +136,7 @@ export class LoggerManager {
   async build(): Promise<void> {
     // Lines written straight to the console lose their secrets too.
     installConsoleScrubber();
-    const consoleOutput = new ConsoleOutput();
+    const consoleOutput = new ConsoleOutput(this.consoleOneLinePerEvent);
     const batch = new BatchLogOutput();
     console.log('Android平台使用高性能批量日志配置');
     const outputs: LogOutput[] = [consoleOutput];
@@ -210,6 +243,7 @@ export class LoggerManager {
     lm._batchOutput?.stop();
     lm._batchOutput = null;
     lm._pipeline = null;
+    lm.consoleOneLinePerEvent = !devServerBuild;
   }
 }
 
