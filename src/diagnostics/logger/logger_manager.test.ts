@@ -130,6 +130,18 @@ describe('LoggerManager record layout', () => {
   });
 });
 
+describe('LoggerManager upload before the start-up registered it', () => {
+  it('reports a failure and an error line instead of throwing', async () => {
+    LoggerManager.registerLogUpload(null);
+    const lm = await buildAndSettle(env);
+    expect(await lm.tryUploadRecentLogsSequentially()).toMatchObject({ status: 'failed' });
+    expect(await lm.tryUploadLogsForReport('2026-01-15')).toMatchObject({ status: 'failed' });
+    await expect(lm.tryShareUploadLogs('2026-01-15')).resolves.toBeUndefined();
+    await lm.flushLogs();
+    expect((await fileLines(env, today())).filter((l) => l.includes('日志上传不可用'))).toHaveLength(3);
+  });
+});
+
 describe('normalizeSpatialWalkTraceMessage', () => {
   it.each([
     ['', ''],

@@ -25,6 +25,13 @@ export { buildLogDateKey, buildStandardLogFileNameForDate, createDirectory, back
 
 export const CLEANUP_INTERVAL_MS = 3_600_000;
 
+/** What the log upload module offers the logger (see `LoggerManager.registerLogUpload`). */
+export interface LogUploadFunctions {
+  tryUploadRecentLogsSequentially(lm: LoggerManager, baseDate?: Date): Promise<Record<string, unknown>>;
+  tryUploadLogsForReport(lm: LoggerManager, dateText: string): Promise<Record<string, unknown>>;
+  tryShareUploadLogs(lm: LoggerManager, dateText: string): Promise<void>;
+}
+
 const spatialWalkTag = '[SPATIALWALK_TRACE]';
 const spatialWalkPrefixes: [string, string][] = [
   ['spatialwalk:', '数字人链路日志'],
@@ -213,20 +220,41 @@ export class LoggerManager {
     }, CLEANUP_INTERVAL_MS);
   }
 
-  // ---- log upload and sharing (loaded on first use: the zip code is large) ----
+  // ---- log upload and sharing ----
+  // The upload sits above the HTTP client, which logs through this logger, so
+  // the logger never imports it: the start-up registers a loader (the zip
+  // code is large and loads on first use).
+
+  private static _uploadLoader: (() => Promise<LogUploadFunctions>) | null = null;
+
+  static registerLogUpload(loader: (() => Promise<LogUploadFunctions>) | null): void {
+    LoggerManager._uploadLoader = loader;
+  }
+
+  private async _upload(what: string): Promise<LogUploadFunctions | null> {
+    const load = LoggerManager._uploadLoader;
+    if (!load) {
+      this.error(`日志上传不可用: ${what}`);
+      return null;
+    }
+    return load();
+  }
 
   /** Uploads the log files of the base date (today) and the two days before, one after another. */
   async tryUploadRecentLogsSequentially(opts: { baseDate?: Date } = {}): Promise<Record<string, unknown>> {
-    return (await import('./log_upload')).tryUploadRecentLogsSequentially(this, opts.baseDate);
+    const u = await this._upload('tryUploadRecentLogsSequentially');
+    return u ? u.tryUploadRecentLogsSequentially(this, opts.baseDate) : { status: 'failed', results: [] };
   }
 
   async tryUploadLogsForReport(dateText: string): Promise<Record<string, unknown>> {
-    return (await import('./log_upload')).tryUploadLogsForReport(this, dateText);
+    const u = await this._upload('tryUploadLogsForReport');
+    return u ? u.tryUploadLogsForReport(this, dateText) : { status: 'failed', message: 'log_upload_unavailable' };
   }
 
   /** Shares one day's file, zipped with the environment's password; failures are only logged. */
   async tryShareUploadLogs(dateText: string): Promise<void> {
-    return (await import('./log_upload')).tryShareUploadLogs(this, dateText);
+    const u = await this._upload('tryShareUploadLogs');
+    if (u) await u.tryShareUploadLogs(this, dateText);
   }
 
   /** Opens a fresh file for today after today's file was uploaded and deleted. */
