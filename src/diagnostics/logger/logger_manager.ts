@@ -56,7 +56,7 @@ registerInProcessTask('log_cleanup', async (request) => ({
 }));
 
 /** The development server's build prints the boxed records to the console too. */
-const devServerBuild = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+const devServerBuild = import.meta.env?.DEV === true;
 
 type StackHost = ErrorConstructor & { captureStackTrace?: (target: object, above?: Function) => void; stackTraceLimit?: number };
 
