@@ -32,9 +32,11 @@ export function isSecretKeyName(key: string): boolean {
 const forms = [
   // A JWT under any name.
   String.raw`(?<jwt>\beyJ[\w-]{6,}\.eyJ[\w-]{6,}\.[\w-]{6,})`,
-  // JSON: "k":"v", "k":[...], and the same inside a JSON string (\"k\":\"v\").
+  // JSON: "k":"v", "k":[...], and the same inside a JSON string (\"k\":\"v\"). A
+  // list is looked at up to 2,000 characters: an unclosed one must not make
+  // each later key scan the rest of the line.
   String.raw`"(?<jk>${KEY})"(?<js>\s*:\s*)"(?:[^"\\]|\\.)*"`,
-  String.raw`"(?<ak>${KEY})"(?<as>\s*:\s*)\[[^\]]*\]`,
+  String.raw`"(?<ak>${KEY})"(?<as>\s*:\s*)\[[^\]]{0,2000}\]`,
   String.raw`\\"(?<ek>${KEY})\\"(?<es>\s*:\s*)\\"(?:[^"\\]|\\[^"])*\\"`,
   // An HTML field: name="k" ... value="v", either way round.
   String.raw`(?<hn>\bname\s*=\s*(?<q1>["'])${KEY}\k<q1>[^<>]{0,200}?\bvalue\s*=\s*)(?<hq>["'])[^"'<>]*\k<hq>`,
@@ -45,7 +47,7 @@ const forms = [
   // A name and its value in object literals, assignments, other header
   // lines and query strings: k: 'v', k = "v", k: [...], x-k: v, ?k=v. A
   // bare flag or small count (true, 12) is no secret.
-  String.raw`(?<nl>^|[\s{}(,;?&[])(?<nk>${KEY})(?<ns>[ \t]*[:=][ \t]*)(?:(?<nq>['"\x60])(?:(?!\k<nq>)[^\\]|\\.)*\k<nq>|(?<na>\[)[^\]]*\]|(?!(?:true|false|null|undefined|\d{1,7})(?![^\s,;'"{}[\]&#]))[^\s,;'"{}[\]&#]+)`,
+  String.raw`(?<nl>^|[\s{}(,;?&[])(?<nk>${KEY})(?<ns>[ \t]*[:=][ \t]*)(?:(?<nq>['"\x60])(?:(?!\k<nq>)[^\\]|\\.)*\k<nq>|(?<na>\[)[^\]]{0,2000}\]|(?!(?:true|false|null|undefined|\d{1,7})(?![^\s,;'"{}[\]&#]))[^\s,;'"{}[\]&#]+)`,
   String.raw`\b(?<bs>Bearer)\s+[\w\-.~+/]+=*`,
   // Query strings URL-encoded inside another address (%3Fk%3Dv%26...).
   String.raw`(?<ul>%(?:25)?(?:3F|26))(?<uk>${KEY})(?<ue>%(?:25)?3D)(?:(?!%(?:25)?26)[^&\s#"',;])+`,
