@@ -43,6 +43,7 @@ describe('masking text that is not a parsed map', () => {
     ['plain words', 'the token was refreshed; key=3', 'the token was refreshed; key=3'],
   ])('%s', (_name, text, want) => {
     expect(maskSecretText(text)).toBe(want);
+    expect(maskSecretText(want)).toBe(want);
   });
 
   it.each([
@@ -63,10 +64,12 @@ describe('masking text that is not a parsed map', () => {
     ['object-literal text', `{ refreshToken: '${S}', userId: 5 }`, "{ refreshToken: '[redacted]', userId: 5 }"],
     ['signed object address', `https://b.oss.x/k.png?OSSAccessKeyId=AK1&Expires=9&Signature=${S}%3D`, 'https://b.oss.x/k.png?OSSAccessKeyId=[redacted]&Expires=9&Signature=[redacted]'],
     ['JSON "sign"', `{"timestamp":"17","sign":"${S}"}`, '{"timestamp":"17","sign":"[redacted]"}'],
-    ['array under a credential key', `{"tokens":["${S}","${S}2"],"n":2} and tokens: ['${S}']`, `{"tokens":["[redacted]"],"n":2} and tokens: [[redacted]]`],
+    ['array under a credential key', `{"tokens":["${S}","${S}2"],"n":2} and tokens: ['${S}']`, `{"tokens":"[redacted]","n":2} and tokens: [redacted]`],
   ])('%s', (_name, text, want) => {
     expect(maskSecretText(text)).toBe(want);
     expect(LogScrubber.scrub(text)).not.toContain(S);
+    // Scrubbed again (the HTTP client masks, then the logger scrubs) it stays the same.
+    expect(maskSecretText(want)).toBe(want);
   });
 
   it.each([

@@ -28,7 +28,8 @@ export function isSecretKeyName(key: string): boolean {
 
 // Each form masks exactly the value it names, so text it leaves alone is
 // still looked at by the others. Where two forms start at one place the first
-// listed wins.
+// listed wins. A masked line scrubbed again stays as it is (lines often pass
+// the HTTP client's masking and then the logger's).
 const forms = [
   // A JWT under any name.
   String.raw`(?<jwt>\beyJ[\w-]{6,}\.eyJ[\w-]{6,}\.[\w-]{6,})`,
@@ -47,7 +48,7 @@ const forms = [
   // A name and its value in object literals, assignments, other header
   // lines and query strings: k: 'v', k = "v", k: [...], x-k: v, ?k=v. A
   // bare flag or small count (true, 12) is no secret.
-  String.raw`(?<nl>^|[\s{}(,;?&[])(?<nk>${KEY})(?<ns>[ \t]*[:=][ \t]*)(?:(?<nq>['"\x60])(?:(?!\k<nq>)[^\\]|\\.)*\k<nq>|(?<na>\[)[^\]]{0,2000}\]|(?!(?:true|false|null|undefined|\d{1,7})(?![^\s,;'"{}[\]&#]))[^\s,;'"{}[\]&#]+)`,
+  String.raw`(?<nl>^|[\s{}(,;?&[])(?<nk>${KEY})(?<ns>[ \t]*[:=][ \t]*)(?:(?<nq>['"\x60])(?:(?!\k<nq>)[^\\]|\\.)*\k<nq>|\[(?!redacted\])[^\]]{0,2000}\]|(?!(?:true|false|null|undefined|\d{1,7})(?![^\s,;'"{}[\]&#]))[^\s,;'"{}[\]&#]+)`,
   String.raw`\b(?<bs>Bearer)\s+[\w\-.~+/]+=*`,
   // Query strings URL-encoded inside another address (%3Fk%3Dv%26...).
   String.raw`(?<ul>%(?:25)?(?:3F|26))(?<uk>${KEY})(?<ue>%(?:25)?3D)(?:(?!%(?:25)?26)[^&\s#"',;])+`,
@@ -58,7 +59,7 @@ type Groups = Record<string, string | undefined>;
 function replacement(m: string, g: Groups): string {
   if (g['sec'] !== undefined || g['jwt'] !== undefined) return redacted;
   if (g['jk'] !== undefined) return `"${g['jk']}"${g['js']}"${redacted}"`;
-  if (g['ak'] !== undefined) return `"${g['ak']}"${g['as']}["${redacted}"]`;
+  if (g['ak'] !== undefined) return `"${g['ak']}"${g['as']}"${redacted}"`;
   if (g['ek'] !== undefined) return `\\"${g['ek']}\\"${g['es']}\\"${redacted}\\"`;
   if (g['hn'] !== undefined) return `${scrubKept(g['hn'])}${g['hq']}${redacted}${g['hq']}`;
   if (g['hv'] !== undefined) return `${g['hv']}${g['q2']}${redacted}${g['q2']}${scrubKept(g['hm']!)}`;
@@ -66,7 +67,7 @@ function replacement(m: string, g: Groups): string {
   if (g['nk'] !== undefined) {
     const head = `${g['nl']}${g['nk']}${g['ns']}`;
     if (g['nq'] !== undefined) return `${head}${g['nq']}${redacted}${g['nq']}`;
-    return g['na'] !== undefined ? `${head}[${redacted}]` : `${head}${redacted}`;
+    return `${head}${redacted}`;
   }
   if (g['bs'] !== undefined) return `${g['bs']} ${redacted}`;
   if (g['uk'] !== undefined) return `${g['ul']}${g['uk']}${g['ue']}${redacted}`;
