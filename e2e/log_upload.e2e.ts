@@ -68,3 +68,25 @@ test("today's log is shared as a zip that opens with the password only", async (
   const extracted = spawnSync(tool, ['e', '-so', `-p${archivePassword()}`, path]).stdout.toString();
   assert.match(extracted, /a line support should see/);
 });
+
+test('each logged event is one console entry, while today\'s file keeps its boxed record', async ({ page }) => {
+  await openGallery(page);
+  const entries: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('support marker')) entries.push(m.text());
+  });
+  await page.evaluate(() => {
+    const lm = (window as any).__orlavi.LoggerManager.getInstance();
+    lm.info('support marker one\nsecond line');
+    lm.warning('support marker two token=abcdefgh123');
+  });
+  const log = await readLog(page);
+  await page.waitForTimeout(200);
+  assert.deepEqual(entries, ['[I]  support marker one\nsecond line', '[W]  support marker two token=[redacted]']);
+  const lines = log.split('\n');
+  const at = lines.indexOf('│ 💡 support marker one');
+  assert.ok(at > 0, 'the record is in the file');
+  assert.deepEqual(lines.slice(at, at + 3), ['│ 💡 support marker one', '│ 💡 second line', '└' + '─'.repeat(119)]);
+  assert.match(lines[at - 6]!, /^┌─{119}$/);
+  assert.match(lines[at - 5]!, /^│ #0 {3}\S*info \(/);
+});

@@ -4,6 +4,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { clock } from '../core/clock';
+import { LogScrubber } from '../diagnostics/logger/log_scrubber';
 
 export interface AliyunCredentialsJson {
   bucketName: string;
@@ -50,10 +51,11 @@ export class AliyunCredentials {
     public differenceTime: number | null = null,
   ) {}
 
+  /** Read from the back end's reply or the stored copy; its secrets are kept out of every later log line. */
   static fromJson(json: object): AliyunCredentials {
     const j = json as Record<string, unknown>;
     const diff = j['differenceTime'];
-    return new AliyunCredentials(
+    const c = new AliyunCredentials(
       text(j, 'bucketName'),
       text(j, 'ossEndpoint'),
       text(j, 'accessKeyId'),
@@ -65,6 +67,8 @@ export class AliyunCredentials {
       date(j, 'expirationOrigin'),
       typeof diff === 'number' && Number.isFinite(diff) ? Math.trunc(diff) : null,
     );
+    LogScrubber.registerAll([c.accessKeySecret, c.securityToken]);
+    return c;
   }
 
   toJson(): AliyunCredentialsJson {

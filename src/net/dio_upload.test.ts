@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../app/globals/app_globals';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { LogScrubber } from '../diagnostics/logger/log_scrubber';
 import { FakeHttpUpload, jsonReply } from '../platform/http_upload/fake_http_upload';
 import { installHttpUpload, type HttpUploadRequest } from '../platform/http_upload/http_upload';
 import { AsrFailureReportService } from '../speech/recognition/asr_failure_report_service';
@@ -69,6 +70,7 @@ function run(path: string, f: string, params: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   t = setUpNetTest();
+  LogScrubber.resetForTest();
   logs = [];
   const lm = LoggerManager.getInstance();
   for (const level of ['info', 'warning', 'error'] as const) vi.spyOn(lm, level).mockImplementation((m) => void logs.push(m));
@@ -164,6 +166,8 @@ describe('routing', () => {
     expect(JSON.parse(t.platform.prefs.getString(stsPrefKey)!).differenceTime).toBe(5000);
     expect(logs.filter((l) => l.includes(secret) || l.includes(token))).toEqual([]);
     expect(logs.some((l) => l.includes('/api/oss/sts') && l.includes('[redacted]'))).toBe(true);
+    // Once they arrived, the secrets are masked under no name at all too.
+    expect(LogScrubber.scrub(`PUT refused with ${secret} and ${token}`)).toBe('PUT refused with [redacted] and [redacted]');
   });
 
   it('a shadowing recording gets a multipart form and never touches the object store', async () => {

@@ -50,7 +50,10 @@ const offlineWebMissing: OfflineWebCore = {
 function defaults(): StartupServices {
   return {
     loadEnv: () => AppEnv.load(fetchAssetText),
-    buildLogger: () => LoggerManager.getInstance().build(),
+    buildLogger: () => {
+      LoggerManager.registerLogUpload(() => import('../../diagnostics/logger/log_upload'));
+      return LoggerManager.getInstance().build();
+    },
     initAppLifecycleLogger: () => AppLifecycleLogger.initialize(),
     generateReportId: () => ReportLinkData.instance.generateReportId(),
     addLinkPoint: (key) => ReportLinkData.addToLinkList(key),

@@ -71,6 +71,43 @@ describe('BatchLogOutput write triggers', () => {
     expect(await fileLines(env, today())).toEqual(['first', 'second', 'third']);
   });
 
+  describe('where the page offers idle callbacks', () => {
+    let idle: (() => void)[];
+    beforeEach(() => {
+      idle = [];
+      (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (fn: () => void) => idle.push(fn);
+    });
+    afterEach(() => delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback);
+    const runIdle = async () => {
+      for (const fn of idle.splice(0)) fn();
+      await env.clock.advance(0);
+    };
+
+    it.each([
+      ['a full buffer', () => record('a', LogLevel.info, 150)],
+      ['the 2 s timer', () => record('a', LogLevel.info, 3)],
+    ])('%s is written at the next idle moment, not in the middle of a busy frame', async (_name, make) => {
+      const out = await started();
+      const r = make();
+      out.output(r);
+      await env.clock.advance(r.lines.length >= 150 ? 0 : 2000);
+      expect(await fileLines(env, today())).toEqual([]);
+      await runIdle();
+      expect(await fileLines(env, today())).toHaveLength(r.lines.length);
+    });
+
+    it('an error goes ahead of a waiting idle write, and the idle one then finds nothing to do', async () => {
+      const out = await started();
+      out.output(record('a', LogLevel.info, 150));
+      out.output(record('boom', LogLevel.error));
+      await env.clock.advance(0);
+      expect(await fileLines(env, today())).toHaveLength(151);
+      await runIdle();
+      expect(await fileLines(env, today())).toHaveLength(151);
+      expect(out.writeFailureCount).toBe(0);
+    });
+  });
+
   it('takes only info, warning and error records', async () => {
     const out = await started();
     for (const level of [LogLevel.trace, LogLevel.debug, LogLevel.fatal]) out.output(record('no', level));

@@ -1,17 +1,23 @@
 // Buffered file output of the app logger: records collect in memory and are
 // appended to the day's file in bursts (150 lines, errors, 8 s since the last
 // write, and the 2-second timer). The file is chosen at write time, so lines
-// written after local midnight go to the new day's file.
+// written after local midnight go to the new day's file. Errors and lines
+// that waited 8 s are written right after the current step; the routine
+// bursts wait until the page is idle (at most a second), so a scroll or an
+// animation never pays for them.
 
 import { clock, type TimerHandle } from '../../core/clock';
 import { platform } from '../../platform';
 import type { FileStore } from '../../platform/files/files';
+import { runWhenIdle } from '../../platform/frame/idle';
 import { buildLogDateKey, buildStandardLogFileNameForDate, createDirectory, formatLocalIso } from './log_files';
 import { LogLevel, type LogOutput, type OutputEvent } from './log_pipeline';
 
 export const MAX_BUFFER_SIZE = 150;
 export const FLUSH_INTERVAL_MS = 2000;
 export const MAX_FLUSH_DELAY_MS = 8000;
+/** The longest a routine write waits for an idle moment. */
+export const IDLE_WRITE_TIMEOUT_MS = 1000;
 /** From this many failed writes in a row the buffer is emptied at each failure. */
 const clearBufferAfterFailures = 3;
 /** From this many failed writes in a row records are refused. */
@@ -39,7 +45,7 @@ export class BatchLogOutput implements LogOutput {
   private _lastFlushTime: number | null = null;
   private _isWriting = false;
   private _writeFailureCount = 0;
-  private _writeScheduled = false;
+  private _writeScheduled: false | 'idle' | 'urgent' = false;
   private _disposed = false;
   private _running: Promise<void> = Promise.resolve();
 
@@ -80,10 +86,10 @@ export class BatchLogOutput implements LogOutput {
     this._buffer.push(...event.lines);
     if (this._buffer.length > MAX_PENDING_LINES) this._buffer.splice(0, this._buffer.length - MAX_PENDING_LINES);
     if (this._lastFlushTime == null) this._lastFlushTime = now;
-    if (this._buffer.length >= MAX_BUFFER_SIZE) this._flushBufferAsync();
     const immediate =
       level === LogLevel.error || (this._lastFlushTime != null && now - this._lastFlushTime >= MAX_FLUSH_DELAY_MS);
-    if (immediate) this._flushBufferAsync();
+    if (immediate) this._flushBufferAsync(true);
+    else if (this._buffer.length >= MAX_BUFFER_SIZE) this._flushBufferAsync(false);
   }
 
   /** Writes the buffer now; returns at once when a write is running or nothing waits. */
@@ -152,24 +158,32 @@ export class BatchLogOutput implements LogOutput {
     this._flushTimer = null;
   }
 
-  /** Starts a write right after the current step, never inside the logging call. */
-  private _flushBufferAsync(): void {
-    if (this._isWriting || this._buffer.length === 0 || this._writeScheduled) return;
-    this._writeScheduled = true;
-    clock.setTimeout(() => {
+  /**
+   * Starts a write, never inside the logging call: right after the current
+   * step when `urgent`, else at the next idle moment. An urgent write asked
+   * for while an idle one waits goes ahead at once.
+   */
+  private _flushBufferAsync(urgent: boolean): void {
+    if (this._isWriting || this._buffer.length === 0) return;
+    if (this._writeScheduled === 'urgent' || (this._writeScheduled === 'idle' && !urgent)) return;
+    const run = () => {
+      if (this._writeScheduled === false) return;
       this._writeScheduled = false;
       this.flushBufferSync().catch((e: unknown) => {
         console.log('异步日志写入失败: ' + String(e));
         this._writeFailureCount++;
       });
-    }, 0);
+    };
+    this._writeScheduled = urgent ? 'urgent' : 'idle';
+    if (urgent) clock.setTimeout(run, 0);
+    else runWhenIdle(run, IDLE_WRITE_TIMEOUT_MS);
   }
 
   private _startFlushTimer(): void {
     clock.clearInterval(this._flushTimer);
     if (this._disposed) return;
     this._flushTimer = clock.setInterval(() => {
-      if (this._buffer.length > 0 && !this._isWriting) this._flushBufferAsync();
+      if (this._buffer.length > 0 && !this._isWriting) this._flushBufferAsync(false);
     }, FLUSH_INTERVAL_MS);
   }
 

@@ -2,6 +2,8 @@
 // an ordered list of outputs. The boxed record laid out here is what lands in
 // the daily log files, which the log upload and support tooling read.
 
+import { unscrubbedConsole } from './log_scrubber';
+
 export const LogLevel = {
   trace: 0,
   debug: 1,
@@ -160,9 +162,25 @@ export class LevelPrinter implements LogPrinter {
   }
 }
 
+const oneLine = new OneLinePrinter();
+
+/**
+ * The console: every line of the record, or with `oneLinePerEvent` the level
+ * label and the message in a single entry (a boxed record with its call
+ * stack is eight console entries, too many for a phone's main thread).
+ * The lines were scrubbed when the event was made, so the console's own
+ * scrubber is skipped.
+ */
 export class ConsoleOutput implements LogOutput {
+  constructor(private readonly oneLinePerEvent = false) {}
+
   output(event: OutputEvent): void {
-    for (const line of event.lines) console.log(line);
+    const log = unscrubbedConsole('log');
+    if (this.oneLinePerEvent) {
+      log.call(console, event.lines.length === 1 ? event.lines[0] : oneLine.log(event.origin)[0]);
+      return;
+    }
+    for (const line of event.lines) log.call(console, line);
   }
 }
 

@@ -17,11 +17,20 @@ describe('credential names', () => {
     ['nickname', false],
     ['key', false],
     ['monkey', false],
-    ['sign', false],
+    ['sign', true],
+    ['x-oss-signature', true],
+    ['x-oss-security-token', true],
+    ['Set-Cookie', true],
+    ['design', false],
+    ['signal', false],
+    ['signIn', false],
   ])('%s → %s', (name, secret) => {
     expect(isSecretKeyName(name)).toBe(secret);
   });
 });
+
+// A secret that no code registered, in each form a log line carries it.
+const S = 'Zq9vK2mW7xR4tL8p';
 
 describe('masking text that is not a parsed map', () => {
   it.each([
@@ -34,6 +43,48 @@ describe('masking text that is not a parsed map', () => {
     ['plain words', 'the token was refreshed; key=3', 'the token was refreshed; key=3'],
   ])('%s', (_name, text, want) => {
     expect(maskSecretText(text)).toBe(want);
+    expect(maskSecretText(want)).toBe(want);
+  });
+
+  it.each([
+    // the forms that already held
+    ['JSON pair', `{"refreshToken":"${S}","n":1}`, '{"refreshToken":"[redacted]","n":1}'],
+    ['JSON pair inside a JSON string', `{"body":"{\\"securityToken\\":\\"${S}\\"}"}`, '{"body":"{\\"securityToken\\":\\"[redacted]\\"}"}'],
+    ['query pair', `GET /o/a.wav?expires=9&access_token=${S}`, 'GET /o/a.wav?expires=9&access_token=[redacted]'],
+    ['bearer in prose', `sent Bearer ${S} again`, 'sent Bearer [redacted] again'],
+    ['JWT', `t=eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI1In0.${S}`, 't=[redacted]'],
+    // header lines
+    ['Authorization header without a scheme', `Authorization: ${S}\nAccept: */*`, 'Authorization: [redacted]\nAccept: */*'],
+    ['object storage token header', `x-oss-security-token: ${S}\nx-oss-date: Mon`, 'x-oss-security-token: [redacted]\nx-oss-date: Mon'],
+    ['Set-Cookie header', `Set-Cookie: sid=${S}; Path=/; HttpOnly`, 'Set-Cookie: [redacted]'],
+    // markup, addresses inside addresses, object literals
+    ['HTML field value', `<input type="hidden" name="csrf_token" value="${S}">`, '<input type="hidden" name="csrf_token" value="[redacted]">'],
+    ['HTML field value before its name', `<input value='${S}' name='password'>`, "<input value='[redacted]' name='password'>"],
+    ['URL-encoded inner query', `back=https%3A%2F%2Fa.b%2Fc%3Ftoken%3D${S}%26lang%3Den`, 'back=https%3A%2F%2Fa.b%2Fc%3Ftoken%3D[redacted]%26lang%3Den'],
+    ['object-literal text', `{ refreshToken: '${S}', userId: 5 }`, "{ refreshToken: '[redacted]', userId: 5 }"],
+    ['signed object address', `https://b.oss.x/k.png?OSSAccessKeyId=AK1&Expires=9&Signature=${S}%3D`, 'https://b.oss.x/k.png?OSSAccessKeyId=[redacted]&Expires=9&Signature=[redacted]'],
+    ['JSON "sign"', `{"timestamp":"17","sign":"${S}"}`, '{"timestamp":"17","sign":"[redacted]"}'],
+    ['array under a credential key', `{"tokens":["${S}","${S}2"],"n":2} and tokens: ['${S}']`, `{"tokens":"[redacted]","n":2} and tokens: [redacted]`],
+  ])('%s', (_name, text, want) => {
+    expect(maskSecretText(text)).toBe(want);
+    expect(LogScrubber.scrub(text)).not.toContain(S);
+    // Scrubbed again (the HTTP client masks, then the logger scrubs) it stays the same.
+    expect(maskSecretText(want)).toBe(want);
+  });
+
+  it.each([
+    ['trace flags and counts', '[VOICE_SCORE_TRACE] x {"tokenEmpty":false,"tokenLength":12,"hasToken":true}'],
+    ['prose about tokens', 'token: true, the sign of a designer signal, signIn=ok'],
+    ['a plain address', 'https://a.b/c?page=2&lang=en#top'],
+    ['a plain HTML field', '<input name="nickname" value="Ann">'],
+    ['a long text without any credential', 'A1/b+'.repeat(4000)],
+  ])('leaves %s alone', (_name, text) => {
+    expect(maskSecretText(text)).toBe(text);
+  });
+
+  it('masks values in one pass without losing the text around them', () => {
+    const line = `req {"url":"https://x/a?token=${S}&p=1","headers":{"Authorization":"${S}"}} Set-Cookie: a=${S}`;
+    expect(maskSecretText(line)).toBe('req {"url":"https://x/a?token=[redacted]&p=1","headers":{"Authorization":"[redacted]"}} Set-Cookie: [redacted]');
   });
 });
 

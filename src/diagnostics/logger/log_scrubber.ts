@@ -2,8 +2,10 @@
 // (tokens, signing keys, decrypted vendor credentials) registers it here; the
 // logger and the console then print "[redacted]" wherever its text appears.
 // Beside that, values under credential-like names are masked in text that is
-// not a parsed map (JSON texts, query strings, "Bearer" headers), so a secret
-// that was never registered, such as a token in a login reply, stays out too.
+// not a parsed map (JSON texts, query strings, header lines, HTML forms,
+// object literals), so a secret that was never registered, such as a token in
+// a login reply, stays out too. All of it is one regular-expression pass per
+// line: the logger runs it for every event.
 
 export const redacted = '[redacted]';
 
@@ -12,45 +14,111 @@ export const minSecretLength = 8;
 /** Old secrets stay registered (an old token may still be valid); the oldest go beyond this. */
 const maxSecrets = 256;
 
+// A credential-like name: one that holds "token", "secret", "password",
+// "credential", "signature" or an access/API/private/signing key, or is one of
+// the header names that carry credentials. Bounded so that long texts never
+// make the pass backtrack far.
+const KEY = String.raw`(?:[\w.-]{0,40}?(?:token|secret|passw(?:or)?d|credential|signature|(?:access|api|private|secret|sign(?:ing)?)[-_]?key)[\w.-]{0,40}|(?:proxy-)?authorization|set-cookie|cookie|sign)`;
+const keyName = new RegExp(`^${KEY}$`, 'i');
+
 /** Names whose values are credentials, whatever the casing or separators. */
 export function isSecretKeyName(key: string): boolean {
-  const k = key.toLowerCase();
-  if (k === 'authorization' || k === 'cookie' || k === 'set-cookie') return true;
-  return /token|secret|passw(or)?d|credential|(access|api|private|secret|sign(ing)?)[-_]?key/.test(k);
+  return keyName.test(key);
 }
 
-const secrets = new Map<string, true>();
-let ordered: string[] = [];
+// Each form masks exactly the value it names, so text it leaves alone is
+// still looked at by the others. Where two forms start at one place the first
+// listed wins. A masked line scrubbed again stays as it is (lines often pass
+// the HTTP client's masking and then the logger's).
+const forms = [
+  // A JWT under any name.
+  String.raw`(?<jwt>\beyJ[\w-]{6,}\.eyJ[\w-]{6,}\.[\w-]{6,})`,
+  // JSON: "k":"v", "k":[...], and the same inside a JSON string (\"k\":\"v\"). A
+  // list is looked at up to 2,000 characters: an unclosed one must not make
+  // each later key scan the rest of the line.
+  String.raw`"(?<jk>${KEY})"(?<js>\s*:\s*)"(?:[^"\\]|\\.)*"`,
+  String.raw`"(?<ak>${KEY})"(?<as>\s*:\s*)\[[^\]]{0,2000}\]`,
+  String.raw`\\"(?<ek>${KEY})\\"(?<es>\s*:\s*)\\"(?:[^"\\]|\\[^"])*\\"`,
+  // An HTML field: name="k" ... value="v", either way round.
+  String.raw`(?<hn>\bname\s*=\s*(?<q1>["'])${KEY}\k<q1>[^<>]{0,200}?\bvalue\s*=\s*)(?<hq>["'])[^"'<>]*\k<hq>`,
+  String.raw`(?<hv>\bvalue\s*=\s*)(?<q2>["'])[^"'<>]*\k<q2>(?<hm>[^<>]{0,200}?\bname\s*=\s*(?<q3>["'])${KEY}\k<q3>)`,
+  // Header lines: the whole value of the credential headers (an auth scheme
+  // stays readable).
+  String.raw`(?<hl>^|[^\w.-])(?<hk>(?:proxy-)?authorization|set-cookie|cookie)(?<hs>[ \t]*:[ \t]*)(?<hsch>(?:Bearer|Basic|Digest|OSS)[ \t]+)?[^\s"'][^\r\n]*`,
+  // A name and its value in object literals, assignments, other header
+  // lines and query strings: k: 'v', k = "v", k: [...], x-k: v, ?k=v. A
+  // bare flag or small count (true, 12) is no secret.
+  String.raw`(?<nl>^|[\s{}(,;?&[])(?<nk>${KEY})(?<ns>[ \t]*[:=][ \t]*)(?:(?<nq>['"\x60])(?:(?!\k<nq>)[^\\]|\\.)*\k<nq>|\[(?!redacted\])[^\]]{0,2000}\]|(?!(?:true|false|null|undefined|\d{1,7})(?![^\s,;'"{}[\]&#]))[^\s,;'"{}[\]&#]+)`,
+  String.raw`\b(?<bs>Bearer)\s+[\w\-.~+/]+=*`,
+  // Query strings URL-encoded inside another address (%3Fk%3Dv%26...).
+  String.raw`(?<ul>%(?:25)?(?:3F|26))(?<uk>${KEY})(?<ue>%(?:25)?3D)(?:(?!%(?:25)?26)[^&\s#"',;])+`,
+];
 
-function reorder(): void {
-  // Longest first, so a secret that contains another is replaced whole.
-  ordered = [...secrets.keys()].sort((a, b) => b.length - a.length);
+type Groups = Record<string, string | undefined>;
+
+function replacement(m: string, g: Groups): string {
+  if (g['sec'] !== undefined || g['jwt'] !== undefined) return redacted;
+  if (g['jk'] !== undefined) return `"${g['jk']}"${g['js']}"${redacted}"`;
+  if (g['ak'] !== undefined) return `"${g['ak']}"${g['as']}"${redacted}"`;
+  if (g['ek'] !== undefined) return `\\"${g['ek']}\\"${g['es']}\\"${redacted}\\"`;
+  if (g['hn'] !== undefined) return `${scrubKept(g['hn'])}${g['hq']}${redacted}${g['hq']}`;
+  if (g['hv'] !== undefined) return `${g['hv']}${g['q2']}${redacted}${g['q2']}${scrubKept(g['hm']!)}`;
+  if (g['hk'] !== undefined) return `${g['hl']}${g['hk']}${g['hs']}${g['hsch'] ?? ''}${redacted}`;
+  if (g['nk'] !== undefined) {
+    const head = `${g['nl']}${g['nk']}${g['ns']}`;
+    if (g['nq'] !== undefined) return `${head}${g['nq']}${redacted}${g['nq']}`;
+    return `${head}${redacted}`;
+  }
+  if (g['bs'] !== undefined) return `${g['bs']} ${redacted}`;
+  if (g['uk'] !== undefined) return `${g['ul']}${g['uk']}${g['ue']}${redacted}`;
+  return m;
 }
 
-const jwtLike = /\beyJ[A-Za-z0-9_-]{6,}\.eyJ[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}/g;
-const bearer = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi;
-const jsonPair = /"([\w.-]{1,64})"(\s*:\s*)"((?:[^"\\]|\\.)*)"/g;
-const escapedJsonPair = /\\"([\w.-]{1,64})\\"(\s*:\s*)\\"((?:[^"\\]|\\[^"])*)\\"/g;
-const queryPair = /(^|[?&;\s])([\w.-]{1,64})=([^&\s#"',;]*)/g;
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function compile(secrets: string[]): RegExp {
+  const all = secrets.length > 0 ? [`(?<sec>${secrets.map(escapeRegExp).join('|')})`, ...forms] : forms;
+  return new RegExp(all.join('|'), 'gi');
+}
+
+const maskOnly = compile([]);
+
+/** The few characters that a form keeps around a masked value, scrubbed on their own. */
+function scrubKept(text: string): string {
+  return text.replace(active(), (m: string, ...rest: unknown[]) => replacement(m, rest[rest.length - 1] as Groups));
+}
+
+function run(re: RegExp, text: string): string {
+  re.lastIndex = 0;
+  return text.replace(re, (m: string, ...rest: unknown[]) => replacement(m, rest[rest.length - 1] as Groups));
+}
 
 /** `text` with credential-named values masked; registered secrets are not looked at. */
 export function maskSecretText(text: string): string {
-  return text
-    .replace(jsonPair, (m, k: string, sep: string) => (isSecretKeyName(k) ? `"${k}"${sep}"${redacted}"` : m))
-    .replace(escapedJsonPair, (m, k: string, sep: string) => (isSecretKeyName(k) ? `\\"${k}\\"${sep}\\"${redacted}\\"` : m))
-    .replace(queryPair, (m, lead: string, k: string, v: string) => (v !== '' && isSecretKeyName(k) ? `${lead}${k}=${redacted}` : m))
-    .replace(bearer, `$1 ${redacted}`)
-    .replace(jwtLike, redacted);
+  return run(maskOnly, text);
+}
+
+const secrets = new Map<string, true>();
+let combined: RegExp | null = maskOnly;
+
+function active(): RegExp {
+  // Longest first, so a secret that contains another is replaced whole.
+  return (combined ??= compile([...secrets.keys()].sort((a, b) => b.length - a.length)));
 }
 
 export const LogScrubber = {
   /** Replaces `secret` wherever it appears in later log lines; short or empty values are ignored. */
   register(secret: string | null | undefined): void {
     if (typeof secret !== 'string' || secret.length < minSecretLength) return;
-    secrets.delete(secret);
+    if (secrets.has(secret)) {
+      // Refreshed: it is the newest again, so the last to be forgotten.
+      secrets.delete(secret);
+      secrets.set(secret, true);
+      return;
+    }
     secrets.set(secret, true);
     while (secrets.size > maxSecrets) secrets.delete(secrets.keys().next().value as string);
-    reorder();
+    combined = null;
   },
 
   /** Every value of `values` (settings maps, credential groups). */
@@ -64,14 +132,12 @@ export const LogScrubber = {
 
   /** The line with every registered secret and every credential-named value replaced. */
   scrub(text: string): string {
-    let out = text;
-    for (const s of ordered) if (out.includes(s)) out = out.split(s).join(redacted);
-    return maskSecretText(out);
+    return run(active(), text);
   },
 
   resetForTest(): void {
     secrets.clear();
-    ordered = [];
+    combined = maskOnly;
   },
 };
 
@@ -98,7 +164,17 @@ function scrubArg(arg: unknown): unknown {
 }
 
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
-const wrappers = new WeakSet<object>();
+/** Each wrapper and the method it wraps. */
+const wrappers = new WeakMap<object, (...args: unknown[]) => void>();
+
+/**
+ * The console's method without the scrubber in front: for text that was
+ * scrubbed already (the logger's lines), so it is not scrubbed twice.
+ */
+export function unscrubbedConsole(name: (typeof consoleMethods)[number], target: Console = console): (...args: unknown[]) => void {
+  const m = target[name] as (...args: unknown[]) => void;
+  return wrappers.get(m) ?? m;
+}
 
 /** Makes the console's methods scrub their arguments; a method already wrapped is left as it is. */
 export function installConsoleScrubber(target: Console = console): void {
@@ -114,7 +190,7 @@ export function installConsoleScrubber(target: Console = console): void {
       }
       return original.apply(this, clean);
     } as Console[typeof name];
-    wrappers.add(wrapper);
+    wrappers.set(wrapper, original as (...args: unknown[]) => void);
     target[name] = wrapper;
   }
 }

@@ -11,6 +11,7 @@ import { FakeShareSheet } from '../../platform/share/fake_share';
 import { installShareSheet } from '../../platform/share/share';
 import { tryUploadLogsForNewbieExperienceFeedbackScore } from '../report/newbie_experience_feedback_cache';
 import { buildStandardLogFileNameForDate } from './log_files';
+import * as logUpload from './log_upload';
 import { buildManualLogUploadTargetDates, summarizeManualLogUploadStatus } from './log_upload';
 import { LoggerManager } from './logger_manager';
 
@@ -52,6 +53,7 @@ beforeEach(() => {
   UserInfoSingleton.getInstance().userId = 42;
   UserInfoSingleton.getInstance().deviceId = 'dev9';
   lm = LoggerManager.getInstance();
+  LoggerManager.registerLogUpload(async () => logUpload);
   lines = [];
   for (const level of ['info', 'error'] as const) vi.spyOn(lm, level).mockImplementation((m) => void lines.push(m));
   vi.spyOn(lm, 'build').mockResolvedValue();
@@ -65,6 +67,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  LoggerManager.registerLogUpload(null);
   installShareSheet(null);
   tearDownNetTest();
   vi.restoreAllMocks();

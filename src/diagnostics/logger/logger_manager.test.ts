@@ -102,11 +102,43 @@ describe('LoggerManager record layout', () => {
     expect(out.at(-1)).toBe(BOTTOM_BORDER);
   });
 
+  it.each([
+    ['info', 'first\nsecond', '[I]  first\nsecond', 9],
+    ['warning', 'careful', '[W]  careful', 8],
+    ['error', 'boom Bearer abc.def', '[E]  boom Bearer [redacted]', 8],
+    ['debug', 'quiet', '[D]  quiet', 0],
+  ] as const)('outside development a %s event is one console entry; the file keeps the boxed record', async (level, msg, shown, fileLineCount) => {
+    const lm = LoggerManager.getInstance();
+    lm.consoleOneLinePerEvent = true;
+    await buildAndSettle(env);
+    const before = (await fileLines(env, today())).length;
+    env.consoleLog.mockClear();
+    lm[level](msg);
+    expect(printed(env)).toEqual([shown]);
+    await env.clock.advance(0);
+    await lm.flushLogs();
+    const added = (await fileLines(env, today())).slice(before);
+    expect(added).toHaveLength(fileLineCount);
+    if (fileLineCount > 0) expect([added[0], added[1]]).toEqual([TOP_BORDER, expect.stringMatching(/^│ #0 {3}\S*LoggerManager\.\w+ \(/)]);
+  });
+
   it('tags digital-human messages before they are written', async () => {
     const lm = await buildAndSettle(env);
     lm.info('spatialwalk-report ok');
     await lm.flushLogs();
     expect(await fileLines(env, today())).toContain('│ 💡 [SPATIALWALK_TRACE] 数字人上报日志: ok');
+  });
+});
+
+describe('LoggerManager upload before the start-up registered it', () => {
+  it('reports a failure and an error line instead of throwing', async () => {
+    LoggerManager.registerLogUpload(null);
+    const lm = await buildAndSettle(env);
+    expect(await lm.tryUploadRecentLogsSequentially()).toMatchObject({ status: 'failed' });
+    expect(await lm.tryUploadLogsForReport('2026-01-15')).toMatchObject({ status: 'failed' });
+    await expect(lm.tryShareUploadLogs('2026-01-15')).resolves.toBeUndefined();
+    await lm.flushLogs();
+    expect((await fileLines(env, today())).filter((l) => l.includes('日志上传不可用'))).toHaveLength(3);
   });
 });
 

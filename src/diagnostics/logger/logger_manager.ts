@@ -1,6 +1,7 @@
 // The one app logger. Calls before `build()` are dropped; debug goes to the
 // console only; info, warning and error also go, as boxed records, to the
 // buffered daily log file. Every message passes the log scrubber first.
+// Outside the development server the console gets one entry per event.
 
 import { clock, type TimerHandle } from '../../core/clock';
 import { platform } from '../../platform';
@@ -23,6 +24,13 @@ import {
 export { buildLogDateKey, buildStandardLogFileNameForDate, createDirectory, backupDays } from './log_files';
 
 export const CLEANUP_INTERVAL_MS = 3_600_000;
+
+/** What the log upload module offers the logger (see `LoggerManager.registerLogUpload`). */
+export interface LogUploadFunctions {
+  tryUploadRecentLogsSequentially(lm: LoggerManager, baseDate?: Date): Promise<Record<string, unknown>>;
+  tryUploadLogsForReport(lm: LoggerManager, dateText: string): Promise<Record<string, unknown>>;
+  tryShareUploadLogs(lm: LoggerManager, dateText: string): Promise<void>;
+}
 
 const spatialWalkTag = '[SPATIALWALK_TRACE]';
 const spatialWalkPrefixes: [string, string][] = [
@@ -47,6 +55,36 @@ registerInProcessTask('log_cleanup', async (request) => ({
   ...(await cleanupLogs(request as unknown as LogCleanupRequest, platform.files)),
 }));
 
+/** The development server's build prints the boxed records to the console too. */
+const devServerBuild = import.meta.env?.DEV === true;
+
+type StackHost = ErrorConstructor & { captureStackTrace?: (target: object, above?: Function) => void; stackTraceLimit?: number };
+
+/**
+ * The call stack from the logger method that called this on, kept to the two
+ * frames a record shows: capturing a whole stack on every event is the
+ * larger part of an event's cost.
+ */
+function callSiteStack(): string | undefined {
+  const E = Error as StackHost;
+  if (typeof E.captureStackTrace === 'function') {
+    const limit = E.stackTraceLimit;
+    E.stackTraceLimit = 2;
+    const holder: { stack?: string } = {};
+    try {
+      E.captureStackTrace(holder, callSiteStack);
+    } finally {
+      E.stackTraceLimit = limit;
+    }
+    return holder.stack;
+  }
+  // Elsewhere the first frame is this function's own.
+  const lines = (new Error().stack ?? '').split('\n');
+  const own = lines.findIndex((l) => l.includes('@') || l.trim().startsWith('at '));
+  if (own >= 0) lines.splice(own, 1);
+  return lines.join('\n');
+}
+
 export class LoggerManager {
   private static _instance: LoggerManager | null = null;
 
@@ -57,6 +95,8 @@ export class LoggerManager {
   private _pipeline: LogPipeline | null = null;
   private _batchOutput: BatchLogOutput | null = null;
   private _cleanupTimer: TimerHandle | null = null;
+  /** One console entry per event; read at `build()`. */
+  consoleOneLinePerEvent = !devServerBuild;
 
   /** True once `build()` has run. */
   get isBuilt(): boolean {
@@ -68,8 +108,8 @@ export class LoggerManager {
     return this._batchOutput;
   }
 
-  // Each level method captures the stack itself, so its own frame is the
-  // first call-site frame and the caller's is the second.
+  // Each level method captures the stack from its own frame, so that frame
+  // is the first call-site frame and the caller's is the second.
   debug(message: string): void {
     if (!this._pipeline) return;
     this._dispatch(LogLevel.debug, message, undefined);
@@ -77,17 +117,17 @@ export class LoggerManager {
 
   info(message: string): void {
     if (!this._pipeline) return;
-    this._dispatch(LogLevel.info, message, new Error().stack);
+    this._dispatch(LogLevel.info, message, callSiteStack());
   }
 
   warning(message: string): void {
     if (!this._pipeline) return;
-    this._dispatch(LogLevel.warning, message, new Error().stack);
+    this._dispatch(LogLevel.warning, message, callSiteStack());
   }
 
   error(message: string): void {
     if (!this._pipeline) return;
-    this._dispatch(LogLevel.error, message, new Error().stack);
+    this._dispatch(LogLevel.error, message, callSiteStack());
   }
 
   private _dispatch(level: LogLevel, message: string, stack: string | undefined): void {
@@ -103,7 +143,7 @@ export class LoggerManager {
   async build(): Promise<void> {
     // Lines written straight to the console lose their secrets too.
     installConsoleScrubber();
-    const consoleOutput = new ConsoleOutput();
+    const consoleOutput = new ConsoleOutput(this.consoleOneLinePerEvent);
     const batch = new BatchLogOutput();
     console.log('Android平台使用高性能批量日志配置');
     const outputs: LogOutput[] = [consoleOutput];
@@ -180,20 +220,41 @@ export class LoggerManager {
     }, CLEANUP_INTERVAL_MS);
   }
 
-  // ---- log upload and sharing (loaded on first use: the zip code is large) ----
+  // ---- log upload and sharing ----
+  // The upload sits above the HTTP client, which logs through this logger, so
+  // the logger never imports it: the start-up registers a loader (the zip
+  // code is large and loads on first use).
+
+  private static _uploadLoader: (() => Promise<LogUploadFunctions>) | null = null;
+
+  static registerLogUpload(loader: (() => Promise<LogUploadFunctions>) | null): void {
+    LoggerManager._uploadLoader = loader;
+  }
+
+  private async _upload(what: string): Promise<LogUploadFunctions | null> {
+    const load = LoggerManager._uploadLoader;
+    if (!load) {
+      this.error(`日志上传不可用: ${what}`);
+      return null;
+    }
+    return load();
+  }
 
   /** Uploads the log files of the base date (today) and the two days before, one after another. */
   async tryUploadRecentLogsSequentially(opts: { baseDate?: Date } = {}): Promise<Record<string, unknown>> {
-    return (await import('./log_upload')).tryUploadRecentLogsSequentially(this, opts.baseDate);
+    const u = await this._upload('tryUploadRecentLogsSequentially');
+    return u ? u.tryUploadRecentLogsSequentially(this, opts.baseDate) : { status: 'failed', results: [] };
   }
 
   async tryUploadLogsForReport(dateText: string): Promise<Record<string, unknown>> {
-    return (await import('./log_upload')).tryUploadLogsForReport(this, dateText);
+    const u = await this._upload('tryUploadLogsForReport');
+    return u ? u.tryUploadLogsForReport(this, dateText) : { status: 'failed', message: 'log_upload_unavailable' };
   }
 
   /** Shares one day's file, zipped with the environment's password; failures are only logged. */
   async tryShareUploadLogs(dateText: string): Promise<void> {
-    return (await import('./log_upload')).tryShareUploadLogs(this, dateText);
+    const u = await this._upload('tryShareUploadLogs');
+    if (u) await u.tryShareUploadLogs(this, dateText);
   }
 
   /** Opens a fresh file for today after today's file was uploaded and deleted. */
@@ -210,6 +271,7 @@ export class LoggerManager {
     lm._batchOutput?.stop();
     lm._batchOutput = null;
     lm._pipeline = null;
+    lm.consoleOneLinePerEvent = !devServerBuild;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../chat_room/models/json_fields';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalSettingConfigUtil, VoiceSwitch } from '../../app/global_setting/global_setting_config_util';
 import { flushMicrotasks } from '../../core/clock';
 import { EventFn, EventKeys } from '../../core/event_bus';
@@ -7,9 +7,11 @@ import { platform } from '../../platform';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { PlaybackGlobals, speechCalls, type QueuedSegment } from '../chat_room/neighbours/speech_playback';
 import { resolveUserRecordingPathFromDocuments, UserRecordingPlaybackSourceResolver, withoutQuery } from '../chat_room/neighbours/user_recording_playback';
+import { GrammarCaches } from './grammar_check';
 import { MessageCellStates } from './message_cell_state';
 import { translatePath } from './message_translation';
 import { StudentMessageState, type StudentMessageProps } from './student_message_state';
+import { VoiceScoreCaches } from './voice_score';
 
 let t: ChatRoomTest;
 const defaultCalls = { ...speechCalls };
@@ -53,6 +55,27 @@ function bubble(p: Partial<StudentMessageProps> = {}): StudentMessageState & { d
   });
   return s;
 }
+
+describe('the look-ups of a learner row', () => {
+  const correction = '/GrammarScoring/sentenceCorrectionV2';
+  const usage = '/GrammarScoring/fastOptimization';
+
+  it('a new turn asks once for its grammar verdict and once for its usage score; drawn again, or anew after the room reopened, it asks for neither', async () => {
+    GrammarCaches.resetForTest();
+    VoiceScoreCaches.resetForTest();
+    const final = { code: 0, message: 'success', data: { isHaveError: true, content: 'Use "went".', optimumJson: { optimum: 'I went to the park.' } } };
+    t.routes.on(correction, () => ndjson(final)).on(usage, { code: 0, message: 'success', data: { score: 91 } });
+    const first = bubble({ messageId: 4242 });
+    await vi.waitFor(() => expect([first.grammar.isSyntaxDone, first.score.usageScore]).toEqual([true, 91]));
+    // Rebuilt and remounted while scrolling.
+    for (let i = 0; i < 5; i++) first.build(first.props);
+    // A fresh cell state for the same turn (the room was closed and opened again).
+    const reopened = bubble({ messageId: 4242 });
+    await flushMicrotasks();
+    expect([reopened.grammar.hasGrammarError, reopened.grammar.syntaxContent, reopened.score.usageScore]).toEqual([true, 'Use "went".', 91]);
+    expect([t.routes.callsTo(correction).length, t.routes.callsTo(usage).length]).toEqual([1, 1]);
+  });
+});
 
 describe('where a recording plays from', () => {
   it.each([
