@@ -7,7 +7,7 @@ import { toolPickerSheet, type ToolPickerOptions } from './bottom/tool_picker_sh
 import { PlaceholderPage } from '../shell/placeholder_page';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
-import { AiRoleModel } from './neighbours/roles';
+import { AiRoleModel } from '../roles/models/ai_role_model';
 import type { OrlaviChatRoomWidgetOptions } from './orlavi_chat_room_widget';
 
 export const chatRoomRoute = '/chat/:roleId';

@@ -5,7 +5,7 @@ import { Controller } from '../../../core/controller';
 import { getRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { isJsonMap } from '../models/json_fields';
-import { AiRoleListModel, type AiRoleModel } from '../neighbours/roles';
+import { AiRoleListModel, type AiRoleModel } from '../../roles/models/ai_role_model';
 import { settle } from './orlavi_chat_setting_widget';
 
 export const roleListStoreKey = 'roleListStoreKey';

@@ -12,7 +12,7 @@ import type { HomeAiController } from '../controller/home_ai_controller';
 import { CourseMessage } from '../models/course_message';
 import { isJsonMap } from '../models/json_fields';
 import { CourseUtil, courseSheets, type CourseInfoModel } from '../neighbours/courses';
-import type { AiRoleModel } from '../neighbours/roles';
+import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { _runMainDbTransaction } from './chat_history';
 import { closeSelectToolAction } from './tool_chat';

@@ -12,7 +12,8 @@ import { platform } from '../../../platform';
 import { HomeMainController } from '../../home/home_main_controller';
 import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
-import { AiRoleModel, AiRoleSettingModel, HomeRoleGreetingUtil } from '../neighbours/roles';
+import { AiRoleSettingModel, HomeRoleGreetingUtil } from '../neighbours/roles';
+import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 
@@ -58,7 +59,7 @@ export function setDefaultLanguangeType(room: Room): void {
   const greetingVoice = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, room.lan);
   const settings = room.homeAiController?.roleSettingModel ?? null;
   let speed: number;
-  if (settings === null) speed = role.speed !== null && role.speed !== '' && Number.isFinite(Number(role.speed)) ? Number(role.speed) : 1;
+  if (settings === null) speed = role.speed ?? 1;
   else {
     const parsed = Number.parseFloat(typeof settings.config['speed'] === 'string' ? settings.config['speed'] : '1.0');
     speed = Number.isFinite(parsed) ? parsed : 1;
