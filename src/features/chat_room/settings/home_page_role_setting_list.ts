@@ -47,7 +47,12 @@ export class HomePageRoleSettingListState extends Controller {
 
   private takeList(data: unknown): boolean {
     if (!isJsonMap(data)) return false;
-    this.roleList = AiRoleListModel.fromJson(data).list;
+    try {
+      this.roleList = AiRoleListModel.fromJson(data).list;
+    } catch {
+      // A page with a role that does not read is no page: the rows stay as they were.
+      return false;
+    }
     this.selectedIndex = this.indexOfCurrent();
     return true;
   }
