@@ -4,7 +4,7 @@
 
 import type { SqlDatabase, SqlStatement } from '../src/platform/sql/sql';
 import { HomeAiController } from '../src/features/chat_room/controller/home_ai_controller';
-import { AiRoleModel } from '../src/features/chat_room/neighbours/roles';
+import { AiRoleModel } from '../src/features/roles/models/ai_role_model';
 import { OrlaviChatRoomWidget } from '../src/features/chat_room/orlavi_chat_room_widget';
 import { chatRoomDb, getLocalData } from '../src/features/chat_room/utils/chat_history';
 

@@ -5,7 +5,7 @@
 // UI thread in the speech layer); the cut and the queue calls are in.
 
 import { HomeAiController } from '../src/features/chat_room/controller/home_ai_controller';
-import { AiRoleModel } from '../src/features/chat_room/neighbours/roles';
+import { AiRoleModel } from '../src/features/roles/models/ai_role_model';
 import { speechEngine } from '../src/features/chat_room/neighbours/speech_playback';
 import { OrlaviChatRoomWidget } from '../src/features/chat_room/orlavi_chat_room_widget';
 import type { ReplyTurnState } from '../src/features/chat_room/utils/learner_turn';

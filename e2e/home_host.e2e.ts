@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { readLog, startupLines } from './helpers/app_log.ts';
 import { storeLogin } from './helpers/stored_login.ts';
+import { findOrCreateUser } from '../server/lib/users.ts';
+import { abTestDataFor } from '../server/routes/home_host.ts';
 
 const summaryWritten = (page: Page, timeout: number) =>
   page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.isStartupPhase === false, null, { timeout, polling: 200 });
@@ -172,3 +174,50 @@ test(
   },
   { timeoutMs: 60_000 },
 );
+
+test('a start with a token resolves the digital-human gate from "/index/g" and the newbie settings, tracing each step in order', async ({ page, server }) => {
+  // A learner in the experiment whose page-level switch is off: only both replies together turn the digital human off.
+  let email = '';
+  for (let i = 0; email === ''; i++) {
+    const candidate = `gate-${i}@e2e.test`;
+    const { user } = findOrCreateUser(server.app.orlavi.db, 'email', candidate, { nickname: 'Gate', email: candidate });
+    const d = abTestDataFor(user.id);
+    if (d['isDigitalHumanExperimentHit'] === true && d['abTestDigitalHumanSwitch'] === 'off') email = candidate;
+  }
+  await startSignedIn(page, server, email, 'Gate');
+  await page.getByTestId('tab-bar-screen').waitFor({ timeout: 20_000 });
+  let log = '';
+  for (let i = 0; i < 40 && !log.includes('新手三分钟实验数字人配置解析'); i++) {
+    log = await readLog(page);
+    if (!log.includes('新手三分钟实验数字人配置解析')) await page.waitForTimeout(250);
+  }
+  const gateLines = log
+    .split('\n')
+    .map((l) => /(\[SPATIALWALK_TRACE\](?:\[GATE\]\[\w+\] | 新手三分钟实验数字人配置解析).*|\[THREEMIN_TRACE\] 三分钟局部配置响应 .*)$/.exec(l)?.[1] ?? '')
+    .filter((l) => l !== '');
+  const name = (l: string) => /^\[SPATIALWALK_TRACE\]\[GATE\]\[(\w+)\]/.exec(l)?.[1] ?? (l.startsWith('[THREEMIN_TRACE]') ? 'OBSERVATION' : 'SUMMARY');
+  // The global configuration's own summary of "/index/g" sits among them.
+  const first = gateLines.filter((l) => name(l) !== 'INDEX_G_RESPONSE_SUMMARY').slice(0, 11);
+  assert.deepEqual(first.map(name), [
+    'INDEX_G_SNAPSHOT_APPLY',
+    'RECOMPUTE',
+    'EVENT_EMIT',
+    'ABTEST_REQUEST_START',
+    'ABTEST_RESPONSE_ACCEPT',
+    'RECOMPUTE',
+    'EVENT_EMIT',
+    'ABTEST_SNAPSHOT_APPLY',
+    'ABTEST_GLOBAL_OFF',
+    'SUMMARY',
+    'OBSERVATION',
+  ], first.join('\n'));
+  assert.match(first[0]!, /baseUseSpatialWalk=开启/);
+  assert.match(first[1]!, /triggerSource=\/index\/g .* resolvedUseSpatialWalk=开启 gateReason=no_digital_human_experiment_hit$/);
+  assert.match(first[3]!, /requestSeq=1 requestUserContextVersion=\d+ requestReason=global_digital_human_sync_after_index_g forceRefresh=false syncToGlobalDigitalHumanConfig=true$/);
+  assert.match(first[5]!, /triggerSource=\/abtest\/config .* experimentHit=true experimentSwitch=off previousResolvedUseSpatialWalk=开启 resolvedUseSpatialWalk=关闭 gateReason=digital_human_experiment_switch_off$/);
+  assert.match(first[9]!, /当前用户命中的数字人实验=关闭 局部数字人准入=否 原因=three_min_ab_switch_off/);
+  // States, sequences and reasons only: no token or header reaches a trace line.
+  assert.doesNotMatch(gateLines.join('\n'), /Bearer|eyJ|authorization/i);
+  const asked = await server.requests({ path: '/abtest/config' });
+  assert.ok(asked.length >= 1 && typeof asked[0]!.headers['authorization'] === 'string');
+});

@@ -5,7 +5,7 @@ import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { findOrCreateUser } from '../lib/users.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { ABTEST_CONFIG_PATH, defaultAbTestData, PING_PATH, PRELOAD_RESOURCE_PATH, rewriteLineUrl, SERVER_IP_PATH, USER_INFO_PATH } from './home_host.ts';
+import { ABTEST_CONFIG_PATH, abTestDataFor, PING_PATH, PRELOAD_RESOURCE_PATH, rewriteLineUrl, SERVER_IP_PATH, USER_INFO_PATH } from './home_host.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -71,10 +71,56 @@ describe('start-up reads', () => {
   });
 
   it('"/abtest/config", "/preload/resource" and "/user/getPing" answer', async () => {
-    expect((await call(ABTEST_CONFIG_PATH, 7)).json().data).toEqual(defaultAbTestData);
+    expect((await call(ABTEST_CONFIG_PATH, 7)).json().data).toEqual(abTestDataFor(7));
     const list = (await call(PRELOAD_RESOURCE_PATH)).json().data.list as { url: string }[];
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((i) => /^http:\/\/localhost(:\d+)?\/assets\/images\/\w+\.png$/.test(i.url))).toBe(true);
     expect(typeof (await call(PING_PATH)).json().data.serverTime).toBe('number');
+  });
+});
+
+describe('"/abtest/config"', () => {
+  it.each([
+    [3, { analysisSwitch: 'off', autoRecordSwitch: 'on', isDigitalHumanExperimentHit: true, abTestDigitalHumanSwitch: 'off' }],
+    [7, { analysisSwitch: 'off', autoRecordSwitch: 'on', isDigitalHumanExperimentHit: false, abTestDigitalHumanSwitch: 'on' }],
+    [9, { analysisSwitch: 'off', autoRecordSwitch: 'off', isDigitalHumanExperimentHit: true, digitalHumanSwitch: 'off' }],
+    [12, { analysisSwitch: 'on', autoRecordSwitch: 'off', isDigitalHumanExperimentHit: true, abTestDigitalHumanSwitch: 'on' }],
+  ])('learner %i gets the same settings every time', async (userId, data) => {
+    expect((await call(ABTEST_CONFIG_PATH, userId)).json()).toEqual({ code: 0, message: 'success', data });
+    expect((await call(ABTEST_CONFIG_PATH, userId)).json().data).toEqual(data);
+  });
+
+  it('learners differ: some are in the experiment, some only have the older switch', () => {
+    const all = Array.from({ length: 30 }, (_, i) => abTestDataFor(i + 1));
+    expect(new Set(all.map((d) => d['isDigitalHumanExperimentHit']))).toEqual(new Set([true, false]));
+    expect(all.filter((d) => 'digitalHumanSwitch' in d && !('abTestDigitalHumanSwitch' in d))).toHaveLength(6);
+    expect(new Set(all.map((d) => `${d['analysisSwitch']}/${d['autoRecordSwitch']}`)).size).toBe(4);
+  });
+
+  it.each([
+    ['a non-zero code', 'homeHost.abtestCode', 1001, { code: 1001, message: 'abtest config unavailable', data: null }],
+    ['data that is a list', 'homeHost.abtest', ['on'], { code: 0, message: 'success', data: ['on'] }],
+    ['data that is a text', 'homeHost.abtest', 'on', { code: 0, message: 'success', data: 'on' }],
+    ['fixed data', 'homeHost.abtest', { analysisSwitch: 'on' }, { code: 0, message: 'success', data: { analysisSwitch: 'on' } }],
+  ])('%s', async (_n, name, value, reply) => {
+    await setSwitch(name, value);
+    expect((await call(ABTEST_CONFIG_PATH, 7)).json()).toEqual(reply);
+    await setSwitch(name, null);
+    expect((await call(ABTEST_CONFIG_PATH, 7)).json().data).toEqual(abTestDataFor(7));
+  });
+
+  it('needs a login, can answer late and can drop the connection', async () => {
+    expect((await call(ABTEST_CONFIG_PATH)).json().code).toBe(4002);
+    await setSwitch('homeHost.abtestDelayMs', 150);
+    const started = Date.now();
+    expect((await call(ABTEST_CONFIG_PATH, 7)).json().code).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await setSwitch('homeHost.abtestDelayMs', 0);
+    await setSwitch('homeHost.abtestDrop', true);
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const headers = { authorization: issueTokens(env, 7).authorization };
+    await expect(fetch(`${address}${ABTEST_CONFIG_PATH}`, { headers })).rejects.toThrow();
+    await setSwitch('homeHost.abtestDrop', false);
+    expect(((await (await fetch(`${address}${ABTEST_CONFIG_PATH}`, { headers })).json()) as { code: number }).code).toBe(0);
   });
 });

@@ -8,13 +8,17 @@
 //   homeHost.lines            - per line number ("1".."9"): {"code", "delayMs", "status"} of its
 //                               "/overseaApi/getServerIP" reply (default code 0, no delay, HTTP 200)
 //   homeHost.privateBootstrap - the user record's "privateBootstrap" (default null)
-//   homeHost.abtest           - the "data" of "/abtest/config"
+//   homeHost.abtest           - the "data" of "/abtest/config" in place of the learner's own (any JSON
+//                               value: a list or text is sent as it is, for data that is no object)
+//   homeHost.abtestCode       - a non-zero "code" for "/abtest/config" (data null)
+//   homeHost.abtestDelayMs    - "/abtest/config" answers this much later
+//   homeHost.abtestDrop       - true: "/abtest/config" drops the connection without an answer
 //   homeHost.customerGuide    - the "data" of "/index/displayIndexCustomer", or "on" for this server's guidance page
 //   (the hanging "/index/g" is the switch indexG.variant = "hang" of index_config)
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
-import { ok } from '../lib/envelope.ts';
+import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { getUser, userInfoJson, type UserRow } from '../lib/users.ts';
 import { supportedConversationLanguages } from './home_data.ts';
@@ -81,12 +85,25 @@ const preloadImages = ['luancher_start_logo.png', 'luancher_bg_up1.png', 'luanch
 /** Listed like the others but never served: the app must leave no file for it. */
 export const missingPreloadImage = 'preload_retired_banner.png';
 
-export const defaultAbTestData = {
-  analysisSwitch: 'off',
-  autoRecordSwitch: 'off',
-  isDigitalHumanExperimentHit: false,
-  abTestDigitalHumanSwitch: 'on',
-};
+/**
+ * The learner's newbie settings, fixed per user id so that a learner sees the
+ * same experiment on every start: correction and auto-record defaults, a hit
+ * for every third learner, and for every fifth only the older
+ * "digitalHumanSwitch" in place of "abTestDigitalHumanSwitch".
+ */
+export function abTestDataFor(userId: number): Record<string, unknown> {
+  const n = Math.abs(Math.trunc(userId));
+  const onOff = (b: boolean) => (b ? 'on' : 'off');
+  const data: Record<string, unknown> = {
+    analysisSwitch: onOff(n % 2 === 0),
+    autoRecordSwitch: onOff(Math.floor(n / 2) % 2 === 1),
+    isDigitalHumanExperimentHit: n % 3 === 0,
+  };
+  const digitalHuman = onOff(Math.floor(n / 3) % 2 === 0);
+  if (n % 5 === 4) data['digitalHumanSwitch'] = digitalHuman;
+  else data['abTestDigitalHumanSwitch'] = digitalHuman;
+  return data;
+}
 
 export const homeHostRoutes: RouteModule = {
   name: 'home_host',
@@ -106,9 +123,18 @@ export const homeHostRoutes: RouteModule = {
       return ok({ ...userInfoJson(record), lanKV, privateBootstrap: isMap(pb) ? pb : null });
     });
 
-    app.get(ABTEST_CONFIG_PATH, { preHandler: login }, async () => {
-      const data = s.get<unknown>('homeHost.abtest');
-      return ok(isMap(data) ? data : defaultAbTestData);
+    app.get(ABTEST_CONFIG_PATH, { preHandler: login }, async (request, reply) => {
+      const wait = s.get<unknown>('homeHost.abtestDelayMs');
+      if (typeof wait === 'number' && wait > 0) await new Promise((r) => setTimeout(r, Math.min(wait, 30_000)));
+      if (s.get<unknown>('homeHost.abtestDrop') === true) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      const code = s.get<unknown>('homeHost.abtestCode');
+      if (typeof code === 'number' && Number.isInteger(code) && code !== 0) return fail(code, 'abtest config unavailable');
+      const given = s.get<unknown>('homeHost.abtest');
+      return ok(given === undefined || given === null ? abTestDataFor(userIdOf(request) ?? 0) : given);
     });
 
     app.get(PRELOAD_RESOURCE_PATH, async () => {

@@ -11,7 +11,7 @@ import type { HomeChatViewPushType } from './chat_room_routes';
 import type { HomeAiController } from './controller/home_ai_controller';
 import type { CourseMessage } from './models/course_message';
 import type { JsonMap } from './models/json_fields';
-import type { AiRoleModel } from './neighbours/roles';
+import type { AiRoleModel } from '../roles/models/ai_role_model';
 import type { RoleVoiceSettingModel } from './neighbours/speech_playback';
 import type { TeacherAutoPlayExecutionGate, TeacherAutoPlaySpatialWalkGate } from './utils/teacher_auto_play_gates';
 import type { ChatSpeechType } from './voice_input/chat_speech_type';

@@ -3,7 +3,7 @@
 
 import { Nav } from '../../core/navigation';
 import { isJsonMap } from './models/json_fields';
-import { AiRoleModel } from './neighbours/roles';
+import { AiRoleModel } from '../roles/models/ai_role_model';
 
 /** How the room was opened; never stored. */
 export const HomeChatViewPushType = {

@@ -21,7 +21,7 @@ import { ReportBehavior } from '../../diagnostics/report/report_behavior';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import type { PrefSeed } from '../../platform/prefs/pref_store';
 import { KobbleDataManager } from './neighbours/diagnostics';
-import { AiRoleModel } from './neighbours/roles';
+import { AiRoleModel } from '../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, speechEngine, type RoleVoiceSettingFields } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
 import { NewbieExperienceFeedbackAlert } from './neighbours/survey';

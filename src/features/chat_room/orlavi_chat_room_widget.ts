@@ -28,7 +28,7 @@ import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controll
 import { isJsonMap, type JsonMap } from './models/json_fields';
 import { SpatialWalkAccessPolicy } from './neighbours/avatar';
 import { KobbleDataManager, KobblePopupType, MemoryTraceHelper, RenderTraceCounter } from './neighbours/diagnostics';
-import { AiRoleModel } from './neighbours/roles';
+import { AiRoleModel } from '../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
 import { NewbieExperienceFeedbackAlert } from './neighbours/survey';

@@ -445,16 +445,16 @@ const entries: GalleryEntry[] = [
 
 /** One capsule of each kind, with an unknown kind that shows as a course capsule. */
 const demoCapsules = [
-  { type: 7, name: 'Topic', configId: 17 },
-  { type: 1, name: 'Courses', configId: 11 },
-  { type: 2, name: 'Scenes', configId: 12 },
-  { type: 6, name: 'Tools', configId: 16 },
-  { type: 5, name: 'Language', configId: 15 },
-  { type: 4, name: 'Settings', configId: 14 },
-  { type: 3, name: 'Photo', configId: 13 },
-  { type: 8, name: 'Tips page', configId: 18, jumpUrl: 'https://example.com/tips' },
-  { type: 10, name: 'Blocked link', configId: 20, jumpUrl: 'javascript:alert(1)' },
-  { type: 99, name: 'More courses', configId: 19 },
+  { type: 7, name: 'Topic', configId: 17, sort: 1, status: 1, imgUrl: '', jumpUrl: '' },
+  { type: 1, name: 'Courses', configId: 11, sort: 2, status: 1, imgUrl: '', jumpUrl: '' },
+  { type: 2, name: 'Scenes', configId: 12, sort: 3, status: 1, imgUrl: '', jumpUrl: '' },
+  { type: 6, name: 'Tools', configId: 16, sort: 4, status: 1, imgUrl: '', jumpUrl: '' },
+  { type: 5, name: 'Language', configId: 15, sort: 5, status: 1, imgUrl: '', jumpUrl: '' },
+  { type: 4, name: 'Settings', configId: 14, sort: 6, status: 1, imgUrl: '', jumpUrl: '' },
+  { type: 3, name: 'Photo', configId: 13, sort: 7, status: 1, imgUrl: '', jumpUrl: '' },
+  { type: 8, name: 'Tips page', configId: 18, jumpUrl: 'https://example.com/tips', sort: 8, status: 1, imgUrl: '' },
+  { type: 10, name: 'Blocked link', configId: 20, jumpUrl: 'javascript:alert(1)', sort: 9, status: 1, imgUrl: '' },
+  { type: 99, name: 'More courses', configId: 19, sort: 10, status: 1, imgUrl: '', jumpUrl: '' },
 ];
 
 /** Opens a room for Emma, then its settings page over it once the room is up. */

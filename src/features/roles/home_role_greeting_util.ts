@@ -7,7 +7,7 @@ import { getRequestResponse } from '../../net/request';
 import { UrlSource, type Subscription } from '../../platform/audio/audio';
 import { getMainAudioPlayer } from '../../speech/playback/audio_player_manager';
 import type { JsonMap } from '../chat_room/models/json_fields';
-import type { AiRoleModel } from '../chat_room/neighbours/roles';
+import type { AiRoleModel } from './models/ai_role_model';
 import { RoleVoiceSettingModel, speechCalls } from '../chat_room/neighbours/speech_playback';
 
 export const roleFirstGreetingPath = '/SoleRole/getSoleRoleFirstGreeting';
@@ -56,21 +56,16 @@ export const HomeRoleGreetingUtil = {
       languageBoost: '',
       supportLanguages: [] as string[],
     };
-    const voice = role.toJson()['soleVoiceSettingMinimaxV2'];
-    if (typeof voice !== 'object' || voice === null) return new RoleVoiceSettingModel(fields);
-    const v = voice as JsonMap;
-    const str = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : '');
-    const supported = str('supportedLanguage')
-      .split(',')
-      .map((x) => x.trim())
-      .filter((x) => x !== '');
+    const voice = role.soleVoiceSettingMinimaxV2;
+    if (voice === null) return new RoleVoiceSettingModel(fields);
+    const supported = voice.supportedLanguage.map((l) => (l.key ?? '').trim()).filter((x) => x !== '');
     if (!supported.includes(lan)) return new RoleVoiceSettingModel(fields);
     return new RoleVoiceSettingModel({
       ...fields,
-      voiceModel: str('voiceModel'),
-      voiceChannel: str('voiceChannel'),
-      minimaxModel: str('minimaxModel'),
-      languageBoost: str('minimaxLanguageBoost'),
+      voiceModel: voice.voiceModel ?? '',
+      voiceChannel: voice.voiceChannel ?? '',
+      minimaxModel: voice.minimaxModel ?? '',
+      languageBoost: voice.minimaxLanguageBoost ?? '',
       supportLanguages: supported,
     });
   },

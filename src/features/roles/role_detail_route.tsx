@@ -4,7 +4,7 @@
 import { tr } from '../../core/tr';
 import { pushACMaterPage } from '../../ui/ac_page_route';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
-import type { AiRoleModel } from '../chat_room/neighbours/roles';
+import type { AiRoleModel } from './models/ai_role_model';
 import './role_detail.css';
 
 export const aiRoleDetailRouteName = 'AiRoleDetailWidget';

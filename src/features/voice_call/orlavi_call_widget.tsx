@@ -6,7 +6,7 @@
 import { pushACMaterPage } from '../../ui/ac_page_route';
 import { Nav } from '../../core/navigation';
 import { PlaceholderPage } from '../shell/placeholder_page';
-import type { AiRoleModel } from '../chat_room/neighbours/roles';
+import type { AiRoleModel } from '../roles/models/ai_role_model';
 
 export const orlaviCallRouteName = 'OrlaviCallWidget';
 

@@ -2,7 +2,7 @@
 // banners. The home tab caches the list as JSON, so each record writes back
 // every key it reads; a value of the wrong kind fails the whole entry.
 
-import { AiRoleModel, LanguageModel } from '../neighbours/roles';
+import { AiRoleModel, LanguageModel } from '../../roles/models/ai_role_model';
 import { CourseMessage } from './course_message';
 import { Fields, type JsonMap } from './json_fields';
 
@@ -93,47 +93,6 @@ export class HomeMessageListModel {
       aiMessage: this.aiMessage?.toJson() ?? null,
       soleRole: this.soleRole?.toJson() ?? null,
       lastMessage: this.lastMessage?.toJson() ?? null,
-    };
-  }
-}
-
-/** The voice of a learning-tab role banner ("soleVoiceSettingMinimaxV2"); -1 means none. */
-export class SoleVoiceSetting {
-  soleVoiceSettingId = -1;
-  voiceChannel = '';
-  voiceModel = '';
-  voiceAlias = '';
-  supportedLanguage = '';
-  superHuman = 1;
-  minimaxVersion = '';
-  minimaxModel = '';
-  minimaxLanguageBoost = '';
-
-  static fromJson(json: JsonMap): SoleVoiceSetting {
-    const s = new SoleVoiceSetting();
-    s.soleVoiceSettingId = Fields.int(json, 'soleVoiceSettingId') ?? -1;
-    s.voiceChannel = Fields.text(json, 'voiceChannel') ?? '';
-    s.voiceModel = Fields.text(json, 'voiceModel') ?? '';
-    s.voiceAlias = Fields.text(json, 'voiceAlias') ?? '';
-    s.supportedLanguage = Fields.text(json, 'supportedLanguage') ?? '';
-    s.superHuman = Fields.int(json, 'superHuman') ?? 1;
-    s.minimaxVersion = Fields.text(json, 'minimaxVersion') ?? '';
-    s.minimaxModel = Fields.text(json, 'minimaxModel') ?? '';
-    s.minimaxLanguageBoost = Fields.text(json, 'minimaxLanguageBoost') ?? '';
-    return s;
-  }
-
-  toJson(): JsonMap {
-    return {
-      soleVoiceSettingId: this.soleVoiceSettingId,
-      voiceChannel: this.voiceChannel,
-      voiceModel: this.voiceModel,
-      voiceAlias: this.voiceAlias,
-      supportedLanguage: this.supportedLanguage,
-      superHuman: this.superHuman,
-      minimaxVersion: this.minimaxVersion,
-      minimaxModel: this.minimaxModel,
-      minimaxLanguageBoost: this.minimaxLanguageBoost,
     };
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CourseMessage, CourseMessageListModel } from './course_message';
-import { AiMessage, HomeMessageListModel, SoleVoiceSetting } from './home_message_list_model';
+import { AiMessage, HomeMessageListModel } from './home_message_list_model';
 import { RecordParseError } from './json_fields';
 
 const courseKeys = [
@@ -69,7 +69,9 @@ describe('conversation list records', () => {
     const back = HomeMessageListModel.fromJson(JSON.parse(JSON.stringify(HomeMessageListModel.fromJson(json).toJson())));
     expect(back.greeting).toEqual(HomeMessageListModel.fromJson(json).greeting);
     expect(back.aiMessage!.createDate!.toISOString()).toBe('2026-01-15T08:00:00.000Z');
-    expect(back.soleRole!.toJson()['extraServerKey']).toEqual([1, 2]);
+    // The role record writes its own keys only; what it does not know is not cached.
+    expect(back.soleRole).toEqual(HomeMessageListModel.fromJson(json).soleRole);
+    expect(back.soleRole!.toJson()).not.toHaveProperty('extraServerKey');
     expect(back.lastMessage!.messageId).toBe('n1');
   });
 
@@ -84,20 +86,7 @@ describe('conversation list records', () => {
     expect(() => HomeMessageListModel.fromJson(json)).toThrow(RecordParseError);
   });
 
-  it('a banner without a voice setting reads as none (-1) with empty voice fields', () => {
-    const s = SoleVoiceSetting.fromJson({});
-    expect(s.toJson()).toEqual({
-      soleVoiceSettingId: -1,
-      voiceChannel: '',
-      voiceModel: '',
-      voiceAlias: '',
-      supportedLanguage: '',
-      superHuman: 1,
-      minimaxVersion: '',
-      minimaxModel: '',
-      minimaxLanguageBoost: '',
-    });
-    expect(() => SoleVoiceSetting.fromJson({ superHuman: 'yes' })).toThrow(RecordParseError);
+  it('an entry read without dates writes null for them', () => {
     expect(AiMessage.fromJson({}).toJson()['createDate']).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { ShowToast } from '../../../ui/toast';
 import { CourseMessage, CourseMessageListModel } from '../models/course_message';
 import { isJsonMap } from '../models/json_fields';
 import { courseSheetRoute, lessonChatRoute } from '../chat_room_routes';
-import type { AiRoleModel } from './roles';
+import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import { showStandInSheet } from './stand_in_sheet';
 
 export const CoursePaths = {

@@ -1,7 +1,8 @@
 // What the settings page's options use of the page, apart from the page's
 // state, so the options and the state do not import each other.
 
-import type { AiRoleModel, AiRoleSettingModel } from '../neighbours/roles';
+import type { AiRoleModel } from '../../roles/models/ai_role_model';
+import type { AiRoleSettingModel } from '../neighbours/roles';
 
 export interface OrlaviChatSettingWidget {
   newRoleModel: AiRoleModel;

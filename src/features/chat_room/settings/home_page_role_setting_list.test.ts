@@ -36,12 +36,14 @@ describe('role list', () => {
     ['no cache and a failed request', null, () => new Response('oops'), []],
     ['an unreadable cache and a failed request', '{oops', () => new Response('oops'), []],
     ['a cache and a 404 reply', JSON.stringify(list(1, 2)), { code: 404, message: 'x', data: list(9) }, [1, 2]],
+    ['a cache whose role does not read and a failed request', JSON.stringify({ list: [{ soleRoleId: '1' }] }), () => new Response('oops'), []],
+    ['a cache and a reply whose role does not read', JSON.stringify(list(1, 2)), ok({ list: [{ soleRoleId: 3, capsuleBtnList: [{ type: 1 }] }] }), [1, 2]],
   ])('%s: the indicator goes and the rows stay as they were', async (_n, cache, reply, rows) => {
     if (cache !== null) await platform.prefs.setString(roleListStoreKey, cache);
     t.routes.on(roleListPath, reply);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { state, run } = openList(1);
-    expect(state.isLoading).toBe(cache === null || cache === '{oops');
+    expect(state.isLoading).toBe(rows.length === 0);
     await run;
     expect([ids(state), state.isLoading]).toEqual([rows, false]);
   });

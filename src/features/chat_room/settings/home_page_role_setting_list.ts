@@ -5,7 +5,7 @@ import { Controller } from '../../../core/controller';
 import { getRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { isJsonMap } from '../models/json_fields';
-import { AiRoleListModel, type AiRoleModel } from '../neighbours/roles';
+import { AiRoleListModel, type AiRoleModel } from '../../roles/models/ai_role_model';
 import { settle } from './orlavi_chat_setting_widget';
 
 export const roleListStoreKey = 'roleListStoreKey';
@@ -47,7 +47,12 @@ export class HomePageRoleSettingListState extends Controller {
 
   private takeList(data: unknown): boolean {
     if (!isJsonMap(data)) return false;
-    this.roleList = AiRoleListModel.fromJson(data).list;
+    try {
+      this.roleList = AiRoleListModel.fromJson(data).list;
+    } catch {
+      // A page with a role that does not read is no page: the rows stay as they were.
+      return false;
+    }
     this.selectedIndex = this.indexOfCurrent();
     return true;
   }

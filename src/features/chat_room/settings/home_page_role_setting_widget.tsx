@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useControllerUpdates, useMountEffect } from '../../../core/hooks';
 import { assetUrl } from '../../../ui/assets';
 import { presentPopover } from '../../../ui/ionic/ion_popover';
-import type { AiRoleModel } from '../neighbours/roles';
+import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import { HomePageRoleSettingListState, selectedRowOffset, type HomePageRoleSettingProps } from './home_page_role_setting_list';
 import './home_page_role_setting.css';
 

@@ -8,7 +8,7 @@ import { LoadingStore } from '../../../ui/loading_store';
 import { HomeMainController } from '../../home/home_main_controller';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { eventKeys, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
-import { AiRoleModel } from '../neighbours/roles';
+import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals } from '../neighbours/speech_playback';
 import { OrlaviChatSettingWidgetState, speedText, type OrlaviChatSettingWidget } from './orlavi_chat_setting_widget';
 

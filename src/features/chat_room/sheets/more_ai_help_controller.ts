@@ -3,7 +3,7 @@
 // the message tool panels (help views).
 
 import { Controller } from '../../../core/controller';
-import type { AiRoleModel } from '../neighbours/roles';
+import type { AiRoleModel } from '../../roles/models/ai_role_model';
 
 export interface MoreAiHelpShowStatus {
   clueId: string;

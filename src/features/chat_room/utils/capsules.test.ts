@@ -9,16 +9,8 @@ import { cameraRoute, chatSettingRoute } from '../chat_room_route';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
 import { PlaybackGlobals } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import {
-  autoHelpRedPointPrefKey,
-  CapsuleActions,
-  capsuleLinkPoint,
-  capsulesOf,
-  linkOpenRefusedToastKey,
-  setPersonalizedPath,
-  SoleRoleCapsuleItem,
-  SoleRoleCapsuleItemTypes,
-} from './capsules';
+import { SoleRoleCapsuleItem } from '../../roles/models/ai_role_model';
+import { autoHelpRedPointPrefKey, CapsuleActions, capsuleJumpType, capsuleLinkPoint, linkOpenRefusedToastKey, setPersonalizedPath } from './capsules';
 import { isSafeJumpUrl } from './jump_url_check';
 
 let t: ChatRoomTest;
@@ -30,7 +22,8 @@ const realJump = GlobalLoginConfigUtil.services.webViewJumpType;
 const jumps: Array<[number, string]> = [];
 let closePushed: (() => void) | null = null;
 
-const item = (type: number, f: Record<string, unknown> = {}) => SoleRoleCapsuleItem.fromJson({ type, name: `c${type}`, configId: 40 + type, ...f });
+const itemJson = (type: number, f: Record<string, unknown> = {}) => ({ type, name: `c${type}`, sort: type, status: 1, configId: 40 + type, imgUrl: '', jumpUrl: '', ...f });
+const item = (type: number, f: Record<string, unknown> = {}) => SoleRoleCapsuleItem.fromJson(itemJson(type, f));
 const capsulePoints = () => ReportLinkData.linkList.filter((p) => p.key === capsuleLinkPoint).map((p) => p.extra);
 const settle = async (ms = 0) => {
   await flushMicrotasks();
@@ -64,26 +57,14 @@ afterEach(() => {
 });
 
 describe('capsule items', () => {
-  it.each([
-    [1, 'course'],
-    [2, 'scene'],
-    [7, 'changeTopic'],
-    [10, 'externalBrowserRedirect'],
-    [0, 'course'],
-    [11, 'course'],
-    [null, 'course'],
-  ] as const)('type %j reads as %s', (n, type) => {
-    expect(SoleRoleCapsuleItem.fromJson(n === null ? {} : { type: n }).type).toBe(type);
-  });
-
-  it('keeps the list order and every item of the role', () => {
-    const r = role(1, { capsuleBtnList: [{ type: 5 }, { type: 42 }, { type: 1 }] });
-    expect(capsulesOf(r).map((c) => [c.type, c.button])).toEqual([
-      ['dialogLanguage', 5],
-      ['course', 1],
-      ['course', 1],
+  it('the role keeps the list order and every item; link capsules have their jump type', () => {
+    const r = role(1, { capsuleBtnList: [itemJson(5), itemJson(42), itemJson(1)] });
+    expect(r.capsuleBtnList.map((c) => [c.type, c.configId])).toEqual([
+      ['dialogLanguage', 45],
+      ['course', 82],
+      ['course', 41],
     ]);
-    expect(SoleRoleCapsuleItemTypes.jumpType('miniProgramLink')).toBe(2);
+    expect([capsuleJumpType('internalLink'), capsuleJumpType('miniProgramLink'), capsuleJumpType('externalBrowserRedirect'), capsuleJumpType('course')]).toEqual([1, 2, 3, null]);
   });
 });
 

@@ -20,7 +20,7 @@ import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { cameraRoute, chatSettingRoute } from '../chat_room_routes';
 import { Fields, type JsonMap } from '../models/json_fields';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
-import type { AiRoleModel } from '../neighbours/roles';
+import { SoleRoleCapsuleItemTypes, type AiRoleModel, type SoleRoleCapsuleItem, type SoleRoleCapsuleItemType } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel } from '../neighbours/speech_playback';
 import { type ChatRoom, ChatRoomPrefKeys } from '../chat_room_contract';
 import { isSafeJumpUrl } from './jump_url_check';
@@ -32,63 +32,11 @@ export const autoHelpRedPointKey = 'chatStyleShowRedPointForAutoHelpKey';
 export const autoHelpRedPointPrefKey = (): string => `${autoHelpRedPointKey}_userId_${PreferencesService.instance.userId ?? ''}`;
 export const linkOpenRefusedToastKey = 'chat_link_cannot_open';
 
-export const SoleRoleCapsuleItemType = {
-  course: 'course',
-  scene: 'scene',
-  photoLearning: 'photoLearning',
-  dialogSettings: 'dialogSettings',
-  dialogLanguage: 'dialogLanguage',
-  selectTool: 'selectTool',
-  changeTopic: 'changeTopic',
-  internalLink: 'internalLink',
-  miniProgramLink: 'miniProgramLink',
-  externalBrowserRedirect: 'externalBrowserRedirect',
-} as const;
-export type SoleRoleCapsuleItemType = (typeof SoleRoleCapsuleItemType)[keyof typeof SoleRoleCapsuleItemType];
-const typeOrder = Object.values(SoleRoleCapsuleItemType);
+/** The jump type of a link capsule, or none. */
+export const capsuleJumpType = (t: SoleRoleCapsuleItemType): number | null =>
+  t === 'internalLink' ? 1 : t === 'miniProgramLink' ? 2 : t === 'externalBrowserRedirect' ? 3 : null;
 
-export const SoleRoleCapsuleItemTypes = {
-  /** The server's number ("type", also the reports' "button"). */
-  number: (t: SoleRoleCapsuleItemType): number => typeOrder.indexOf(t) + 1,
-  /** Unknown numbers read as course. */
-  fromNumber: (n: number | null): SoleRoleCapsuleItemType => (n != null && typeOrder[n - 1]) || SoleRoleCapsuleItemType.course,
-  /** The jump type of a link capsule, or none. */
-  jumpType: (t: SoleRoleCapsuleItemType): number | null =>
-    t === 'internalLink' ? 1 : t === 'miniProgramLink' ? 2 : t === 'externalBrowserRedirect' ? 3 : null,
-};
-
-export class SoleRoleCapsuleItem {
-  constructor(
-    readonly type: SoleRoleCapsuleItemType,
-    readonly name: string,
-    readonly sort: number,
-    readonly status: number,
-    readonly configId: number,
-    readonly imgUrl: string,
-    readonly jumpUrl: string,
-  ) {}
-
-  static fromJson(m: JsonMap): SoleRoleCapsuleItem {
-    return new SoleRoleCapsuleItem(
-      SoleRoleCapsuleItemTypes.fromNumber(Fields.int(m, 'type') ?? null),
-      Fields.text(m, 'name') ?? '',
-      Fields.int(m, 'sort') ?? 0,
-      Fields.int(m, 'status') ?? 0,
-      Fields.int(m, 'configId') ?? 0,
-      Fields.text(m, 'imgUrl') ?? '',
-      Fields.text(m, 'jumpUrl') ?? '',
-    );
-  }
-
-  get button(): number {
-    return SoleRoleCapsuleItemTypes.number(this.type);
-  }
-}
-
-/** The role's capsules in list order; items that are not maps are dropped. */
-export function capsulesOf(role: AiRoleModel): SoleRoleCapsuleItem[] {
-  return role.capsuleBtnList.map((m) => SoleRoleCapsuleItem.fromJson(m));
-}
+const capsuleButton = (item: SoleRoleCapsuleItem): number => SoleRoleCapsuleItemTypes.value(item.type);
 
 type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
@@ -100,7 +48,7 @@ export interface CapsuleRowView {
 }
 
 function linkReport(item: SoleRoleCapsuleItem, throttled = true): void {
-  const extra = item.type === 'course' ? { relId: item.configId, button: item.button } : { configId: item.configId, button: item.button };
+  const extra = item.type === 'course' ? { relId: item.configId, button: capsuleButton(item) } : { configId: item.configId, button: capsuleButton(item) };
   ReportLinkData.addToLinkList(capsuleLinkPoint, { extra, throttle: throttled ? 1000 : 0 });
 }
 
@@ -163,7 +111,7 @@ export const CapsuleActions = {
 
   /** A link capsule; only addresses the jump check accepts are opened. */
   link(room: Room, item: SoleRoleCapsuleItem): void {
-    const jumpType = SoleRoleCapsuleItemTypes.jumpType(item.type);
+    const jumpType = capsuleJumpType(item.type);
     if (item.jumpUrl === '' || jumpType === null) return;
     linkReport(item);
     if (!isSafeJumpUrl(item.jumpUrl, jumpType)) {

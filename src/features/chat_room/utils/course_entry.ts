@@ -9,6 +9,7 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { CourseMessage } from '../models/course_message';
 import { CourseUtil, courseSheets, type CourseInfoModel } from '../neighbours/courses';
+import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import type { ChatRoom } from '../chat_room_contract';
 import { _runMainDbTransaction } from './chat_room_db';
 import { closeSelectToolAction } from './tool_chat';

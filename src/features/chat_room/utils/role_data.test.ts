@@ -5,7 +5,7 @@ import { HomeMainController } from '../../home/home_main_controller';
 import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
 import { TabController } from '../../home/tab_bar/tab_controller';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
-import { AiRoleModel } from '../neighbours/roles';
+import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals } from '../neighbours/speech_playback';
 
 let t: ChatRoomTest;

@@ -13,7 +13,8 @@ import { HomeMainController } from '../../home/home_main_controller';
 import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
-import { AiRoleModel, AiRoleSettingModel } from '../neighbours/roles';
+import { AiRoleSettingModel } from '../neighbours/roles';
+import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from '../neighbours/speech_playback';
 import type { ChatRoom } from '../chat_room_contract';
 
@@ -59,7 +60,7 @@ export function setDefaultLanguangeType(room: Room): void {
   const greetingVoice = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, room.lan);
   const settings = room.homeAiController?.roleSettingModel ?? null;
   let speed: number;
-  if (settings === null) speed = role.speed !== null && role.speed !== '' && Number.isFinite(Number(role.speed)) ? Number(role.speed) : 1;
+  if (settings === null) speed = role.speed ?? 1;
   else {
     const parsed = Number.parseFloat(typeof settings.config['speed'] === 'string' ? settings.config['speed'] : '1.0');
     speed = Number.isFinite(parsed) ? parsed : 1;

@@ -209,7 +209,7 @@ export function resolveTeacherAutoPlayVoiceSnapshot(room: Room): RoleVoiceSettin
 export function buildTeacherAutoPlayVoiceFallbackModel(room: Room): RoleVoiceSettingModel {
   const role = room.widget.roleModel;
   const greeting = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, room.lan);
-  let speed = typeof role.speed === 'number' ? role.speed : role.speed != null && role.speed !== '' && Number.isFinite(Number(role.speed)) ? Number(role.speed) : 1;
+  let speed = role.speed ?? 1;
   const configured = room.homeAiController.roleSettingModel?.config['speed'];
   if (typeof configured === 'string' && configured.trim() !== '' && Number.isFinite(Number(configured))) speed = Number(configured);
   return new RoleVoiceSettingModel({

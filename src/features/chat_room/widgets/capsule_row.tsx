@@ -7,7 +7,8 @@ import { getRequestResponse } from '../../../net/request';
 import { assetUrl } from '../../../ui/assets';
 import { isJsonMap } from '../models/json_fields';
 import type { ChatRoom } from '../chat_room_contract';
-import { CapsuleActions, capsulesOf, noRemindBoxFactory, type CapsuleRowView, type SoleRoleCapsuleItem } from '../utils/capsules';
+import type { SoleRoleCapsuleItem } from '../../roles/models/ai_role_model';
+import { CapsuleActions, noRemindBoxFactory, type CapsuleRowView } from '../utils/capsules';
 import './capsule_row.css';
 
 const defaultIcon = 'assets/images/chat_bottom_course_enter_icon.png';
@@ -124,7 +125,7 @@ export function CapsuleRow({ room, scrollMessagesToNewest }: { room: ChatRoom; s
   }, [room]);
   return (
     <div className="capsule-row" ref={rowRef} data-testid="capsule-row">
-      {capsulesOf(room.widget.roleModel).map((item, i) => {
+      {room.widget.roleModel.capsuleBtnList.map((item, i) => {
         const key = `${i}_${item.type}`;
         switch (item.type) {
           case 'course':
