@@ -1,0 +1,100 @@
+// The English grammar checker, kept in a worker thread and started on first
+// use: loading it takes seconds of CPU, which neither the server's start nor
+// its event loop should pay for.
+
+import { Worker } from 'node:worker_threads';
+
+export const enum FixKind {
+  Replace = 0,
+  Remove = 1,
+  InsertAfter = 2,
+}
+
+export interface Finding {
+  /** Code-point offsets into the checked text. */
+  start: number;
+  end: number;
+  kind: string;
+  message: string;
+  suggestions: { kind: FixKind; text: string }[];
+}
+
+export interface GrammarChecker {
+  lint(text: string): Promise<Finding[]>;
+}
+
+/** Loading includes compiling the checker; later answers take milliseconds. */
+const ANSWER_TIMEOUT_MS = 20_000;
+
+type Pending = { resolve: (f: Finding[]) => void; reject: (e: Error) => void; timer: NodeJS.Timeout };
+
+class WorkerChecker implements GrammarChecker {
+  private worker: Worker | null = null;
+  private next = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  lint(text: string): Promise<Finding[]> {
+    const worker = this.start();
+    const id = this.next++;
+    return new Promise<Finding[]>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error('grammar checker did not answer in time'));
+      }, ANSWER_TIMEOUT_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      worker.postMessage({ id, text });
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./harper_worker.mjs', import.meta.url));
+    worker.on('message', (m: { id: number; findings?: Finding[]; error?: string }) => {
+      const p = this.pending.get(m.id);
+      if (!p) return;
+      this.pending.delete(m.id);
+      clearTimeout(p.timer);
+      if (m.findings) p.resolve(m.findings);
+      else p.reject(new Error(m.error ?? 'grammar checker failed'));
+    });
+    const lost = (e: Error) => {
+      this.worker = null;
+      for (const p of this.pending.values()) {
+        clearTimeout(p.timer);
+        p.reject(e);
+      }
+      this.pending.clear();
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`grammar checker stopped (${code})`)));
+    // Never the reason the process stays up (a pending answer's timer is);
+    // after the listeners, which would hold it again.
+    worker.unref();
+    this.worker = worker;
+    return worker;
+  }
+}
+
+let shared: GrammarChecker | null = null;
+
+/** The process's one checker. */
+export function grammarChecker(): GrammarChecker {
+  shared ??= new WorkerChecker();
+  return shared;
+}
+
+/** `text` with `fix` applied at the finding's span (offsets count code points). */
+export function applyFinding(text: string, f: Finding, fix: { kind: FixKind; text: string }): string {
+  const chars = Array.from(text);
+  const before = chars.slice(0, f.start).join('');
+  const problem = chars.slice(f.start, f.end).join('');
+  const after = chars.slice(f.end).join('');
+  if (fix.kind === FixKind.Remove) return before + after;
+  if (fix.kind === FixKind.InsertAfter) return before + problem + fix.text + after;
+  return before + fix.text + after;
+}
+
+/** The text a finding points at. */
+export function problemText(text: string, f: Finding): string {
+  return Array.from(text).slice(f.start, f.end).join('');
+}
