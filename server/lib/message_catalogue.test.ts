@@ -9,6 +9,7 @@ import { CHECK_VERSION_UPDATE_PATH } from '../routes/app_update.ts';
 import { ChatToolPaths } from '../routes/chat_tools.ts';
 import { PronunciationPaths } from '../routes/pronunciation.ts';
 import { ChatTurnPaths } from '../routes/chat_turns.ts';
+import { CUSTOMER_GUIDE_PAGE_PATH } from '../routes/web_pages.ts';
 import { messageIn } from './message_catalogue.ts';
 import { textLanOf } from './request_lan.ts';
 
@@ -98,5 +99,18 @@ describe('texts of the replies', () => {
 
     const scored = await json('POST', PronunciationPaths.assessment, lan, { audioToken: 'hello world' });
     expect(hasHan(scored.data.tips)).toBe(chinese);
+  });
+
+  // A web page in the app's frame has no language header: the query, else the browser's languages, decide.
+  it.each([
+    [`?appLan=en-US`, {}, false],
+    [`?appLan=zh-CN`, { 'accept-language': 'en-US' }, true],
+    ['', { 'accept-language': 'en-US,en;q=0.9' }, false],
+    ['', { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8' }, true],
+    ['', {}, true],
+  ])('the web page asked with %j and %j (Chinese: %s)', async (query, headers, chinese) => {
+    const r = await app.inject({ method: 'GET', url: CUSTOMER_GUIDE_PAGE_PATH + query, headers });
+    expect(r.body).toContain(chinese ? '<h1>添加你的学习顾问</h1>' : '<h1>Add your learning adviser</h1>');
+    expect(r.body).toContain(chinese ? '<html lang="zh-CN">' : '<html lang="en">');
   });
 });

@@ -1,8 +1,9 @@
 // The language of the texts a reply carries: the learner's interface language
 // as the app sends it on every request ("x-app-lan"; web pages get it as the
-// "appLan" query). Chinese interfaces read Chinese, every other one English,
-// the app's own fallback. A request that names no language (a tool, a test)
-// reads Chinese, the back end's own language.
+// "appLan" query, or have only the browser's "accept-language"). Chinese
+// interfaces read Chinese, every other one English, the app's own fallback.
+// A request that names no language (a tool, a test) reads Chinese, the back
+// end's own language.
 
 import type { FastifyRequest } from 'fastify';
 
@@ -26,7 +27,10 @@ export function requestLan(request: Pick<FastifyRequest, 'headers' | 'query'>): 
   if (typeof fromHeader === 'string' && fromHeader.trim() !== '') return textLanOf(fromHeader);
   const query = request.query;
   const fromQuery = query && typeof query === 'object' ? (query as Record<string, unknown>)['appLan'] : undefined;
-  return textLanOf(fromQuery);
+  if (typeof fromQuery === 'string' && fromQuery.trim() !== '') return textLanOf(fromQuery);
+  // The browser's first choice ("en-US,en;q=0.9").
+  const accepted = request.headers['accept-language'];
+  return textLanOf(typeof accepted === 'string' ? accepted.split(',')[0] : undefined);
 }
 
 /** The wording of `texts` for the request's language. */
