@@ -30,6 +30,10 @@ const learnerSentences: ReadonlyArray<readonly [wrong: string, fixed: string]> =
   ['last weekend we visit my grandparents and eat a big dinner', 'Last weekend we visited my grandparents and ate a big dinner.'],
   ['i am fine thank you', 'I am fine thank you.'],
   ['I have a apple and a orange.', 'I have an apple and an orange.'],
+  // A misspelt word: letters swapped, doubled or missing.
+  ['I like appel', 'I like apple.'],
+  ['She is beautifull.', 'She is beautiful.'],
+  ['I recieve a letter', 'I receive a letter.'],
   // Half Chinese is not a correct sentence: the Chinese words become English.
   ['我想 buy a coffee', 'I want to buy a coffee.'],
   ['I like 咖啡', 'I like coffee.'],
@@ -50,6 +54,10 @@ const soundSentences = [
   "Hi, I'm Emma. What did you do this weekend?",
   'I bought two apples and a banana.',
   'Yesterday I didn’t go to school.',
+  // British spellings, names and food words stay as they are.
+  'I like the colour.',
+  'We were travelling in Shenzhen.',
+  'We ate hotpot and baozi.',
 ];
 
 describe('correction', () => {
@@ -62,6 +70,11 @@ describe('correction', () => {
 
   it.each(soundSentences)('leaves the sound sentence %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, { learnLan: 'en-US' })).toEqual({ fixed: sentence, notes: [] });
+  });
+
+  it('does not cut words it does not know', async () => {
+    const got = await correctSentence('nihao, wo shi Li Ming', { learnLan: 'en-US' });
+    expect(got.fixed).toBe('Nihao, wo shi Li Ming.');
   });
 
   it('explains each fix in the asked language', async () => {

@@ -4,7 +4,7 @@
 // only if the checker finds nothing in it that the corrected one did not have.
 
 import type { TextLan, Texts } from '../request_lan.ts';
-import { applyFinding, grammarChecker, problemText, type Finding, type GrammarChecker } from './grammar_checker.ts';
+import { applyFinding, FixKind, grammarChecker, problemText, type Finding, type GrammarChecker } from './grammar_checker.ts';
 import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
 
@@ -26,6 +26,7 @@ export interface FeedbackOptions {
 const errorKinds = new Set(['Agreement', 'BoundaryError', 'Capitalization', 'Eggcorn', 'Formatting', 'Grammar', 'Malapropism', 'Miscellaneous', 'Nonstandard', 'Punctuation', 'Repetition', 'Typo', 'Usage', 'WordChoice', 'WordOrder']);
 
 const kindNotesZh: Record<string, string> = {
+  Spelling: '这个词拼错了。',
   Agreement: '动词要和主语在人称和单复数上一致。',
   Capitalization: '这里要用大写字母：句首和代词 I 都要大写。',
   Grammar: '这里的语法形式不对。',
@@ -46,10 +47,57 @@ const endWithStop: Texts = { en: 'End the sentence with a full stop.', zh: '句�
 
 let warned = false;
 
-/** The checker's error findings; without a working checker, none (our own rules still run). */
+/** Edit distance with swaps of neighbours counted once ("appel" to "apple" is 1). */
+function editDistance(a: string, b: string): number {
+  const d = Array.from({ length: a.length + 1 }, (_, i) => Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      d[i]![j] = Math.min(d[i - 1]![j]! + 1, d[i]![j - 1]! + 1, d[i - 1]![j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d[i]![j] = Math.min(d[i]![j]!, d[i - 2]![j - 2]! + 1);
+    }
+  }
+  return d[a.length]![b.length]!;
+}
+
+// British and American spellings of one word are both right.
+const dialectPairs: ReadonlyArray<readonly [RegExp, string]> = [
+  [/our/g, 'or'],
+  [/ll(ing|ed|er|ers)\b/g, 'l$1'],
+  [/is(e|es|ed|ing)\b/g, 'iz$1'],
+  [/ys(e|es|ed|ing)\b/g, 'yz$1'],
+];
+const sameLetters = (a: string, b: string) => [...a].sort().join('') === [...b].sort().join('');
+
+/**
+ * The fix of a misspelt word: one letter added, dropped, changed or two
+ * swapped, the swap first ("appel" is "apple", not "appeal"). Short words,
+ * capitalised ones (names) and chat words keep their spelling.
+ */
+function spellingFix(word: string, suggestions: Finding['suggestions']): Finding['suggestions'][number] | null {
+  if (word.length < 4 || !/^[a-z]+$/.test(word)) return null;
+  const near = suggestions.filter((s) => s.kind === FixKind.Replace && /^[a-z]+$/.test(s.text) && editDistance(word, s.text) === 1);
+  const sound = near.filter((s) => !dialectPairs.some(([re, to]) => word.replace(re, to) === s.text));
+  return sound.find((s) => sameLetters(word, s.text)) ?? sound[0] ?? null;
+}
+
+/** Whether a fix that cuts a word leaves only real pieces: pinyin "shi" is no "sh i". */
+function splitsSoundly(problem: string, replacement: string): boolean {
+  if (/\s/.test(problem) || !/\s/.test(replacement)) return true;
+  return replacement.split(/\s+/).every((piece) => piece.length > 1 || /^[aAI]$/.test(piece));
+}
+
+/** The checker's error findings, each with its fix first; without a working checker, none (our own rules still run). */
 async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[]> {
   try {
-    return (await checker.lint(text)).filter((f) => errorKinds.has(f.kind) && f.suggestions.length > 0);
+    const found: Finding[] = [];
+    for (const f of await checker.lint(text)) {
+      if (f.kind === 'Spelling') {
+        const fix = spellingFix(problemText(text, f), f.suggestions);
+        if (fix) found.push({ ...f, suggestions: [fix] });
+      } else if (errorKinds.has(f.kind) && f.suggestions.length > 0 && (f.suggestions[0]!.kind !== FixKind.Replace || splitsSoundly(problemText(text, f), f.suggestions[0]!.text))) found.push(f);
+    }
+    return found;
   } catch (e) {
     if (!warned) {
       warned = true;
@@ -62,8 +110,8 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
 function findingNote(text: string, f: Finding, lan: TextLan): string {
   const from = problemText(text, f);
   const fix = f.suggestions[0]!;
-  const to = fix.kind === 2 ? from + fix.text : fix.text;
-  if (lan === 'en') return `"${from}" → "${to}": ${f.message}`;
+  const to = fix.kind === FixKind.InsertAfter ? from + fix.text : fix.text;
+  if (lan === 'en') return `"${from}" → "${to}": ${f.kind === 'Spelling' ? 'a spelling mistake.' : f.message}`;
   const why = /article/i.test(f.message) ? articleNoteZh : (kindNotesZh[f.kind] ?? usageNoteZh);
   return `“${from}” → “${to}”：${why}`;
 }

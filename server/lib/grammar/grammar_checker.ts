@@ -4,11 +4,9 @@
 
 import { Worker } from 'node:worker_threads';
 
-export const enum FixKind {
-  Replace = 0,
-  Remove = 1,
-  InsertAfter = 2,
-}
+/** How a suggestion changes the text, as the checker numbers it. */
+export const FixKind = { Replace: 0, Remove: 1, InsertAfter: 2 } as const;
+export type FixKind = (typeof FixKind)[keyof typeof FixKind];
 
 export interface Finding {
   /** Code-point offsets into the checked text. */
