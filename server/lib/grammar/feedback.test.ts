@@ -30,6 +30,9 @@ const learnerSentences: ReadonlyArray<readonly [wrong: string, fixed: string]> =
   ['last weekend we visit my grandparents and eat a big dinner', 'Last weekend we visited my grandparents and ate a big dinner.'],
   ['i am fine thank you', 'I am fine thank you.'],
   ['I have a apple and a orange.', 'I have an apple and an orange.'],
+  // Emoji shift the checker's offsets; each fix still lands on its word.
+  ['😀😀 she have a apple', '😀😀 she has an apple.'],
+  ['Hi 😀, i like appel', 'Hi 😀, I like apple.'],
   // A misspelt word: letters swapped, doubled or missing.
   ['I like appel', 'I like apple.'],
   ['She is beautifull.', 'She is beautiful.'],

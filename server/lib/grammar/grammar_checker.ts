@@ -12,6 +12,8 @@ export interface Finding {
   /** Code-point offsets into the checked text. */
   start: number;
   end: number;
+  /** The text the finding is about. */
+  problem: string;
   kind: string;
   message: string;
   suggestions: { kind: FixKind; text: string }[];
@@ -24,7 +26,7 @@ export interface GrammarChecker {
 /** Loading includes compiling the checker; later answers take milliseconds. */
 const ANSWER_TIMEOUT_MS = 20_000;
 
-type Pending = { resolve: (f: Finding[]) => void; reject: (e: Error) => void; timer: NodeJS.Timeout };
+type Pending = { text: string; resolve: (f: Finding[]) => void; reject: (e: Error) => void; timer: NodeJS.Timeout };
 
 class WorkerChecker implements GrammarChecker {
   private worker: Worker | null = null;
@@ -39,7 +41,7 @@ class WorkerChecker implements GrammarChecker {
         this.pending.delete(id);
         reject(new Error('grammar checker did not answer in time'));
       }, ANSWER_TIMEOUT_MS);
-      this.pending.set(id, { resolve, reject, timer });
+      this.pending.set(id, { text, resolve, reject, timer });
       worker.postMessage({ id, text });
     });
   }
@@ -52,7 +54,7 @@ class WorkerChecker implements GrammarChecker {
       if (!p) return;
       this.pending.delete(m.id);
       clearTimeout(p.timer);
-      if (m.findings) p.resolve(m.findings);
+      if (m.findings) p.resolve(placed(p.text, m.findings));
       else p.reject(new Error(m.error ?? 'grammar checker failed'));
     });
     const lost = (e: Error) => {
@@ -71,6 +73,35 @@ class WorkerChecker implements GrammarChecker {
     this.worker = worker;
     return worker;
   }
+}
+
+/**
+ * Findings with spans that point at their problem text. After an emoji the
+ * checker's offsets drift from code points (by a different amount in
+ * different texts), so a span that does not hold its problem as a whole word
+ * is moved to the nearest place that does; a finding whose text is nowhere is
+ * dropped.
+ */
+export function placed(text: string, findings: readonly Finding[]): Finding[] {
+  const chars = Array.from(text);
+  const at = (start: number, length: number) => chars.slice(start, start + length).join('');
+  const letter = (c: string | undefined) => c !== undefined && /[\p{L}\p{N}']/u.test(c);
+  // A word's problem is a whole word there: the "a" of "apple" is not the article.
+  const whole = (i: number, length: number) => !(letter(chars[i]) && letter(chars[i - 1])) && !(letter(chars[i + length - 1]) && letter(chars[i + length]));
+  const out: Finding[] = [];
+  for (const f of findings) {
+    const length = Array.from(f.problem).length;
+    if (at(f.start, length) === f.problem && f.end - f.start === length && whole(f.start, length)) {
+      out.push(f);
+      continue;
+    }
+    let best = -1;
+    for (let i = 0; i + length <= chars.length; i++) {
+      if (at(i, length) === f.problem && whole(i, length) && (best < 0 || Math.abs(i - f.start) < Math.abs(best - f.start))) best = i;
+    }
+    if (best >= 0) out.push({ ...f, start: best, end: best + length });
+  }
+  return out;
 }
 
 let shared: GrammarChecker | null = null;

@@ -23,6 +23,7 @@ parentPort.on('message', async ({ id, text }) => {
       const found = {
         start: span.start,
         end: span.end,
+        problem: l.get_problem_text(),
         kind: l.lint_kind(),
         message: l.message(),
         suggestions: l.suggestions().map((s) => ({ kind: s.kind(), text: s.get_replacement_text() })),
