@@ -16,7 +16,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { requestLan, type Texts } from '../lib/request_lan.ts';
-import { correctSentence, polishSentence } from '../lib/grammar/feedback.ts';
+import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
 import { translateText } from '../lib/grammar/phrase_book.ts';
 
 export const ChatToolPaths = {
@@ -129,10 +129,11 @@ export const chatToolRoutes: RouteModule = {
     });
 
     streamed(P.sentenceCorrectionV2, async (body, reply, request) => {
-      const { fixed, notes } = await correctSentence(text(body, 'content'), { learnLan: text(body, 'lan'), noteLan: requestLan(request) });
+      const noteLan = requestLan(request);
+      const { fixed, notes } = await correctSentence(text(body, 'content'), { learnLan: text(body, 'lan'), noteLan });
       if (notes.length === 0) return streamParts(ctx, reply, [], () => ({ isHaveError: false, content: '' }));
       // The corrected sentence first, the reasons on the next line.
-      const explanation = `${fixed}\n${notes.join(' ')}`;
+      const explanation = `${fixed}\n${joinNotes(notes, noteLan)}`;
       return streamParts(ctx, reply, words(explanation), (soFar, done) => ({
         isHaveError: true,
         content: soFar,

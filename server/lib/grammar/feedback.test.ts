@@ -88,6 +88,9 @@ describe('correction', () => {
     expect(zh.notes).toHaveLength(en.notes.length);
     expect(en.notes.join(' ')).not.toMatch(/[\u4e00-\u9fff]/);
     for (const n of zh.notes) expect(n).toMatch(/[\u4e00-\u9fff]/);
+    // Each reason is a sentence of its own.
+    for (const n of en.notes) expect(n).toMatch(/[.!?]$/);
+    for (const n of zh.notes) expect(n).toMatch(/[。！？]$/);
   });
 
   it('does not put English rules on another language being learnt', async () => {

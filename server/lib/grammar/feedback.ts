@@ -14,6 +14,11 @@ export interface Correction {
   notes: string[];
 }
 
+/** The reasons as one text: Chinese sentences follow each other without a blank. */
+export function joinNotes(notes: readonly string[], lan: TextLan): string {
+  return notes.join(lan === 'zh' ? '' : ' ');
+}
+
 export interface FeedbackOptions {
   /** The language being learnt ("en-US"); empty reads English. */
   learnLan?: string;
@@ -28,7 +33,6 @@ const errorKinds = new Set(['Agreement', 'BoundaryError', 'Capitalization', 'Egg
 const kindNotesZh: Record<string, string> = {
   Spelling: '这个词拼错了。',
   Agreement: '动词要和主语在人称和单复数上一致。',
-  Capitalization: '这里要用大写字母：句首和代词 I 都要大写。',
   Grammar: '这里的语法形式不对。',
   Punctuation: '标点符号用得不对。',
   Formatting: '去掉多余的空格。',
@@ -111,8 +115,14 @@ function findingNote(text: string, f: Finding, lan: TextLan): string {
   const from = problemText(text, f);
   const fix = f.suggestions[0]!;
   const to = fix.kind === FixKind.InsertAfter ? from + fix.text : fix.text;
-  if (lan === 'en') return `"${from}" → "${to}": ${f.kind === 'Spelling' ? 'a spelling mistake.' : f.message}`;
-  const why = /article/i.test(f.message) ? articleNoteZh : (kindNotesZh[f.kind] ?? usageNoteZh);
+  if (lan === 'en') {
+    const why = f.kind === 'Spelling' ? 'a spelling mistake.' : f.message.trim();
+    return `"${from}" → "${to}": ${/[.!?]$/.test(why) ? why : why + '.'}`;
+  }
+  const why =
+    f.kind === 'Capitalization'
+      ? from.toLowerCase() === 'i' ? '代词 I 永远大写。' : '句首字母要大写。'
+      : /article/i.test(f.message) ? articleNoteZh : (kindNotesZh[f.kind] ?? usageNoteZh);
   return `“${from}” → “${to}”：${why}`;
 }
 
