@@ -75,6 +75,16 @@ describe('correction', () => {
     expect(await correctSentence(sentence, { learnLan: 'en-US' })).toEqual({ fixed: sentence, notes: [] });
   });
 
+  it('keeps a run of letters longer than any word from the checker, which takes seconds over one', async () => {
+    const asked: string[] = [];
+    const spy: GrammarChecker = { lint: async (t) => (asked.push(t), []) };
+    const got = await correctSentence(`i like ${'a'.repeat(5000)}`, { learnLan: 'en-US', checker: spy });
+    expect(got.fixed).toBe(`I like ${'a'.repeat(5000)}.`);
+    expect(asked).toEqual([]);
+    await correctSentence('i like apples', { learnLan: 'en-US', checker: spy });
+    expect(asked.length).toBeGreaterThan(0);
+  });
+
   it('does not cut words it does not know', async () => {
     const got = await correctSentence('nihao, wo shi Li Ming', { learnLan: 'en-US' });
     expect(got.fixed).toBe('Nihao, wo shi Li Ming.');

@@ -85,6 +85,12 @@ function spellingFix(word: string, suggestions: Finding['suggestions']): Finding
   return sound.find((s) => sameLetters(word, s.text)) ?? sound[0] ?? null;
 }
 
+/**
+ * Whether the checker should see `text`: a run of letters longer than any
+ * English word takes it seconds to look up, and is no learner's word.
+ */
+const lintable = (text: string) => !/\p{L}{46,}/u.test(text);
+
 /** Whether a fix that cuts a word leaves only real pieces: pinyin "shi" is no "sh i". */
 function splitsSoundly(problem: string, replacement: string): boolean {
   if (/\s/.test(problem) || !/\s/.test(replacement)) return true;
@@ -93,6 +99,7 @@ function splitsSoundly(problem: string, replacement: string): boolean {
 
 /** The checker's error findings, each with its fix first; without a working checker, none (our own rules still run). */
 async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[]> {
+  if (!lintable(text)) return [];
   try {
     const found: Finding[] = [];
     for (const f of await checker.lint(text)) {
@@ -223,7 +230,7 @@ const styleKinds = new Set(['Style', 'Readability', 'Enhancement']);
 
 /** Whether the checker or our rules find in `candidate` a problem that `base` does not have; unchecked counts as one. */
 async function addsProblems(base: string, candidate: string, checker: GrammarChecker): Promise<boolean> {
-  if (applyLearnerRules(candidate).notes.length > 0) return true;
+  if (applyLearnerRules(candidate).notes.length > 0 || !lintable(candidate)) return true;
   try {
     const key = (t: string, f: Finding) => `${f.kind}:${problemText(t, f).toLowerCase()}`;
     const had = new Map<string, number>();
