@@ -17,6 +17,9 @@ async function problems(text: string): Promise<string[]> {
 const learnerSentences: ReadonlyArray<readonly [wrong: string, fixed: string]> = [
   ['yesterday i go to the market and buy two apple', 'Yesterday I went to the market and bought two apples.'],
   ['i has a apple', 'I have an apple.'],
+  ['I go to school yesterday.', 'I went to school yesterday.'],
+  ['last night she watch TV and eat noodles', 'Last night she watched TV and ate noodles.'],
+  ['Three days ago we meet a friend', 'Three days ago we met a friend.'],
   ['she go to school every day.', 'She goes to school every day.'],
   ['He like coffee.', 'He likes coffee.'],
   ['I have went home', 'I have gone home.'],
