@@ -16,7 +16,7 @@ test('a countdown message from the tab bar ignores back and barrier taps; its bu
   const sheet = page.getByTestId('system-message-sheet');
   await sheet.waitFor({ timeout: 15_000 });
   const button = page.getByTestId('system-message-button');
-  assert.match(await button.innerText(), /我已阅读 \([23]秒\)/);
+  assert.match(await button.innerText(), /^I have read it \([23]\D*\)$/);
   await page.screenshot({ path: artifact('countdown.png') });
 
   const t0 = Date.now();
@@ -31,7 +31,7 @@ test('a countdown message from the tab bar ignores back and barrier taps; its bu
   assert.equal(await sheet.count(), 1, 'back, the barrier and the early button leave it open');
   assert.deepEqual(await server.requests({ path: '/sysMessage/markAsRead' }), []);
 
-  await page.waitForFunction(() => document.querySelector('[data-testid="system-message-button"]')?.textContent === '我已阅读', null, { timeout: 5000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="system-message-button"]')?.textContent === 'I have read it', null, { timeout: 5000 });
   await button.click();
   await sheet.waitFor({ state: 'detached' });
   const [read] = await server.requests({ path: '/sysMessage/markAsRead' });

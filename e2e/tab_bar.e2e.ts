@@ -17,10 +17,11 @@ test('a first-version learner with a practice campaign lands on the practice tab
   await server.setSwitch('tabBar.h5Info', { type: 2 });
   await openTabBar(page, server);
 
-  // The unread welcome message comes up over the tabs; its button marks it read.
+  // The unread welcome message comes up over the tabs, in the interface's language; its button marks it read.
   const sheet = page.getByTestId('system-message-sheet');
   await sheet.waitFor({ timeout: 15_000 });
-  assert.match(await sheet.innerText(), /欢迎来到 Orlavi/);
+  assert.match(await sheet.innerText(), /Welcome to Orlavi/);
+  assert.doesNotMatch(await sheet.innerText(), /欢迎来到/);
   await page.getByTestId('system-message-button').click();
   await sheet.waitFor({ state: 'detached' });
   const reads = await server.requests({ path: '/sysMessage/markAsRead' });

@@ -12,6 +12,7 @@ import { fail } from './lib/envelope.ts';
 import { corsOriginsSetting, installCors } from './lib/cors.ts';
 import { publicOriginOf } from './lib/public_origin.ts';
 import { guardedServerOptions, installRequestGuards } from './lib/request_guards.ts';
+import { installReplyLanguage } from './lib/message_catalogue.ts';
 import type { RouteContext, RouteModule } from './lib/context.ts';
 import { createTestControlRoutes, RequestLog } from './routes/test_control.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -145,6 +146,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
 
   installCors(app, { publicOrigin, origins: opts.corsOrigins ?? corsOriginsSetting(undefined) });
   installRequestGuards(app);
+  installReplyLanguage(app);
 
   const hasApp = existsSync(join(staticDir, 'index.html'));
   if (hasApp) {

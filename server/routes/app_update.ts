@@ -11,20 +11,25 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { ok } from '../lib/envelope.ts';
+import { requestLan, type TextLan } from '../lib/request_lan.ts';
 
 export const CHECK_VERSION_UPDATE_PATH = '/index/checkVersionUpdate';
 export const MANIFEST_PREFIX = '/download/orlavi-';
 const VERSION = /^\d{1,4}(\.\d{1,4}){0,3}$/;
 
+const updateTexts: Record<TextLan, { title: string; content: string; btnTxt: string }> = {
+  zh: { title: '发现新版本', content: '修复了已知问题，提升了语音识别的稳定性。\n新增更多练习场景。', btnTxt: '立即更新' },
+  en: { title: 'A new version is out', content: 'Fixes known problems and makes speech recognition more reliable.\nAdds more practice scenes.', btnTxt: 'Update now' },
+};
+
 /** The "newVersion" record of `version`; its download is this server's manifest unless a switch says otherwise. */
-export function updateRecord(ctx: RouteContext, _request: FastifyRequest | null, version: string, force: boolean): Record<string, unknown> {
+export function updateRecord(ctx: RouteContext, request: FastifyRequest | null, version: string, force: boolean): Record<string, unknown> {
   const override = ctx.testMode ? ctx.switches.get<unknown>('update.downloadUrl') : undefined;
+  const lan = request ? requestLan(request) : 'zh';
   return {
     version,
     force,
-    title: '发现新版本',
-    content: '修复了已知问题，提升了语音识别的稳定性。\n新增更多练习场景。',
-    btnTxt: '立即更新',
+    ...updateTexts[lan],
     downloadUrl: typeof override === 'string' ? override : `${ctx.publicOrigin()}${MANIFEST_PREFIX}${version}/version.json`,
   };
 }

@@ -16,6 +16,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { supportedConversationLanguages } from './home_data.ts';
 import { optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
+import { messageFor } from '../lib/message_catalogue.ts';
 
 export const ChatRoomPaths = {
   personalized: '/SoleRolePersonalized/getSoleRolePersonalized',
@@ -213,7 +214,7 @@ export const chatRoomRoutes: RouteModule = {
       const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
       const request_id = nextRequestId();
       if (override('chatRoom.createFail').set) {
-        await stream.line({ code: 1, message: '创建会话失败', request_id, data: null });
+        await stream.line({ code: 1, message: messageFor(request, '创建会话失败'), request_id, data: null });
         stream.end();
         return;
       }

@@ -5,7 +5,8 @@ import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { HomeMessageListModel } from '../../src/features/chat_room/models/home_message_list_model';
-import { ChatToolPaths as P, correctSentence, polishSentence, translateText } from './chat_tools.ts';
+import { correctSentence, polishSentence } from '../lib/grammar/feedback.ts';
+import { ChatToolPaths as P, translateText } from './chat_tools.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -17,8 +18,8 @@ afterEach(async () => {
   await app.close();
 });
 
-async function lines(path: string, payload: Record<string, unknown>): Promise<Array<{ code: number; data: any }>> {
-  const r = await app.inject({ method: 'POST', url: path, payload });
+async function lines(path: string, payload: Record<string, unknown>, appLan = 'en-US'): Promise<Array<{ code: number; data: any }>> {
+  const r = await app.inject({ method: 'POST', url: path, payload, headers: { 'x-app-lan': appLan } });
   return r.body
     .split('\n')
     .filter((l) => l.trim() !== '')
@@ -30,15 +31,15 @@ describe('language rules', () => {
     ['i has a apple', 'I have an apple.'],
     ['she go to school every day.', 'She goes to school every day.'],
     ['I have went home', 'I have gone home.'],
-  ])('corrects %j to %j', (input, fixed) => {
-    expect(correctSentence(input).fixed).toBe(fixed);
-    expect(correctSentence(input).notes.length).toBeGreaterThan(0);
+  ])('corrects %j to %j', async (input, fixed) => {
+    expect((await correctSentence(input)).fixed).toBe(fixed);
+    expect((await correctSentence(input)).notes.length).toBeGreaterThan(0);
   });
 
-  it('finds nothing in a correct sentence, and polishing changes it recognisably', () => {
-    expect(correctSentence('I like coffee.').notes).toEqual([]);
-    expect(polishSentence('I like coffee.')).toBe('I really enjoy coffee.');
-    expect(polishSentence('We met yesterday.')).toBe('Honestly, we met yesterday.');
+  it('finds nothing in a correct sentence, and polishing changes it recognisably', async () => {
+    expect((await correctSentence('I like coffee.')).notes).toEqual([]);
+    expect(await polishSentence('I like coffee.')).toBe('I really enjoy coffee.');
+    expect(await polishSentence('We met yesterday.')).toBe('Honestly, we met yesterday.');
   });
 
   it('translates through the phrase book both ways', () => {
@@ -63,7 +64,10 @@ describe('streamed tools', () => {
     expect(right).toEqual([{ code: 0, message: 'success', data: { isHaveError: false, content: '' } }]);
     const polished = await lines(P.sentenceEmbellish, { stream: '1', content: 'I like coffee.', lan: 'en-US' });
     expect(polished[polished.length - 1].data).toEqual({ content: 'Your sentence is correct. A more natural way to say it:\nI really enjoy coffee.', optimumJson: { optimum: 'I really enjoy coffee.' } });
-    expect(wrong[wrong.length - 1].data.content).toBe('I have an apple.\n"I" is always a capital letter. Use "an" before a vowel sound. Use "have" after I, you, we and they. End the sentence with a full stop.');
+    // The corrected sentence, then one reason for each fix.
+    const [first, why] = (wrong[wrong.length - 1].data.content as string).split('\n');
+    expect(first).toBe('I have an apple.');
+    for (const fix of ['"I" is always a capital', '"has" → "have"', '"a" → "an"', 'full stop']) expect(why).toContain(fix);
   });
 
   it('the help answer streams code 5 lines with answer and knowledge', async () => {

@@ -2,8 +2,9 @@
 // answers, grammar correction and polishing, sample answers, the help answer
 // to the newest reply, the tab lists of the prefetches, and the home
 // conversation list. Answers are deterministic and derived from the text
-// asked about: a small phrase book for translation, a handful of grammar
-// rules for correction, fixed patterns for polishing and sample answers.
+// asked about: a small phrase book for translation, the grammar checker with
+// our own rules for correction and polishing, fixed patterns for sample
+// answers. Explanations follow the learner's interface language.
 //
 // Switches (test mode):
 //   chatTools.fail    - a list of paths that answer with a failed stream / code 1
@@ -14,6 +15,9 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
+import { requestLan, type Texts } from '../lib/request_lan.ts';
+import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
+import { translateText } from '../lib/grammar/phrase_book.ts';
 
 export const ChatToolPaths = {
   translate: '/session/translate',
@@ -30,89 +34,8 @@ export const ChatToolPaths = {
 
 type Body = Record<string, unknown>;
 const text = (body: Body, key: string): string => (typeof body[key] === 'string' ? (body[key] as string) : '');
-const isChinese = (s: string) => /[\u4e00-\u9fff]/.test(s);
 
-const phraseBook: ReadonlyArray<readonly [zh: string, en: string]> = [
-  ['你好', 'Hello'],
-  ['谢谢', 'Thank you'],
-  ['我想喝咖啡', 'I would like a coffee'],
-  ['我喜欢旅行', 'I like travelling'],
-  ['今天天气很好', 'The weather is nice today'],
-  ['我很好', "I'm fine"],
-  ['再见', 'Goodbye'],
-  ['我', 'I'],
-  ['喜欢', 'like'],
-  ['咖啡', 'coffee'],
-  ['朋友', 'friend'],
-];
-
-/** Chinese to English through the phrase book (longest phrases first); other text is tagged with the target language. */
-export function translateText(input: string, lan: string): string {
-  const t = input.trim();
-  if (t === '') return '';
-  if (isChinese(t)) {
-    const exact = phraseBook.find(([zh]) => zh === t.replace(/[。！？!?.]$/, ''));
-    if (exact) return exact[1] + '.';
-    let out = t;
-    for (const [zh, en] of [...phraseBook].sort((a, b) => b[0].length - a[0].length)) out = out.split(zh).join(` ${en} `);
-    return out.replace(/\s+/g, ' ').trim();
-  }
-  const back = phraseBook.find(([, en]) => en.toLowerCase() === t.toLowerCase().replace(/[.!?]$/, ''));
-  if (back) return back[0];
-  return `（${lan || 'zh-CN'}）${t}`;
-}
-
-interface Correction {
-  fixed: string;
-  notes: string[];
-}
-
-/** A few rules a learner's sentence often breaks; no rule fired means no error. */
-export function correctSentence(input: string): Correction {
-  let s = input.trim().replace(/\s+/g, ' ');
-  const notes: string[] = [];
-  const rule = (re: RegExp, to: string, note: string) => {
-    if (re.test(s)) {
-      s = s.replace(re, to);
-      notes.push(note);
-    }
-  };
-  rule(/\bi\b/g, 'I', '"I" is always a capital letter.');
-  rule(/\ba (?=[aeiouAEIOU])/g, 'an ', 'Use "an" before a vowel sound.');
-  const thirdPerson: Record<string, string> = { go: 'goes', want: 'wants', like: 'likes', have: 'has', do: 'does' };
-  const agree = /\b(he|she|it) (go|want|like|have|do)\b/gi;
-  if (agree.test(s)) {
-    s = s.replace(agree, (_m, who: string, verb: string) => `${who} ${thirdPerson[verb.toLowerCase()]}`);
-    notes.push('After he, she or it the verb takes -s.');
-  }
-  rule(/\bhave went\b/g, 'have gone', 'The past participle of "go" is "gone".');
-  rule(/\b(I|you|we|they) has\b/g, '$1 have', 'Use "have" after I, you, we and they.');
-  if (s !== '' && /^[a-z]/.test(s)) {
-    s = s[0].toUpperCase() + s.slice(1);
-    notes.push('Start the sentence with a capital letter.');
-  }
-  if (s !== '' && !/[.!?]$/.test(s)) {
-    s += '.';
-    notes.push('End the sentence with a full stop.');
-  }
-  return { fixed: s, notes };
-}
-
-/** A more natural wording of a sentence without errors. */
-export function polishSentence(input: string): string {
-  let s = correctSentence(input).fixed;
-  const swaps: ReadonlyArray<readonly [RegExp, string]> = [
-    [/\bI want\b/g, 'I would like'],
-    [/\bvery good\b/gi, 'excellent'],
-    [/\bgood\b/g, 'great'],
-    [/\bI like\b/g, 'I really enjoy'],
-    [/\bbig\b/g, 'huge'],
-  ];
-  const before = s;
-  for (const [re, to] of swaps) s = s.replace(re, to);
-  if (s === before && s !== '') s = 'Honestly, ' + s[0]!.toLowerCase() + s.slice(1);
-  return s;
-}
+export { translateText } from '../lib/grammar/phrase_book.ts';
 
 const exampleTabs = [
   { type: 1, name: 'Simple' },
@@ -126,12 +49,18 @@ function sampleAnswer(content: string, type: number): string {
     : `I like ${topic}. It is fun.`;
 }
 
-function helpAnswerFor(content: string): { answer: string; knowledge: string } {
+const knowledgeOfQuestion: Texts = { en: 'Answer a yes/no question first, then give a reason with "because".', zh: '先直接回答是或不是，再用 “because” 说明理由。' };
+const knowledgeOfStatement: Texts = { en: 'Use "Could you…?" to ask someone politely to say more.', zh: '用 “Could you…?” 礼貌地请对方多说一些。' };
+
+function helpAnswerFor(content: string): { answer: string; knowledge: Texts } {
   const asked = content.trim().endsWith('?');
   return asked
-    ? { answer: 'Good question! Let me think… I would say yes, and I can tell you why.', knowledge: 'Answer a yes/no question first, then give a reason with "because".' }
-    : { answer: 'That sounds interesting! Could you tell me more about it?', knowledge: 'Use "Could you…?" to ask someone politely to say more.' };
+    ? { answer: 'Good question! Let me think… I would say yes, and I can tell you why.', knowledge: knowledgeOfQuestion }
+    : { answer: 'That sounds interesting! Could you tell me more about it?', knowledge: knowledgeOfStatement };
 }
+
+const yourSentenceIsCorrect: Texts = { en: 'Your sentence is correct. A more natural way to say it:', zh: '你的句子没有错误。更地道的说法：' };
+const correctedAndPolished: Texts = { en: 'Corrected, and said more naturally:', zh: '改正后更地道的说法：' };
 
 /** Sends `parts` as code 5 lines, each with the data of the text so far, then the final line. */
 async function streamParts(ctx: RouteContext, reply: FastifyReply, parts: readonly string[], data: (soFar: string, done: boolean) => unknown): Promise<void> {
@@ -175,10 +104,10 @@ export const chatToolRoutes: RouteModule = {
       const stream = openStream(reply);
       stream.end();
     };
-    const streamed = (path: string, handler: (body: Body, reply: FastifyReply) => Promise<void>) =>
+    const streamed = (path: string, handler: (body: Body, reply: FastifyReply, request: FastifyRequest) => Promise<void>) =>
       app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
         if (failing(path)) return failStream(reply);
-        await handler((request.body as Body) ?? {}, reply);
+        await handler((request.body as Body) ?? {}, reply, request);
       });
     const P = ChatToolPaths;
 
@@ -199,11 +128,12 @@ export const chatToolRoutes: RouteModule = {
       return streamParts(ctx, reply, words(out), (soFar, done) => ({ detectionContent: input, translateContent: soFar, copyText: done ? out : '' }));
     });
 
-    streamed(P.sentenceCorrectionV2, (body, reply) => {
-      const { fixed, notes } = correctSentence(text(body, 'content'));
+    streamed(P.sentenceCorrectionV2, async (body, reply, request) => {
+      const noteLan = requestLan(request);
+      const { fixed, notes } = await correctSentence(text(body, 'content'), { learnLan: text(body, 'lan'), noteLan });
       if (notes.length === 0) return streamParts(ctx, reply, [], () => ({ isHaveError: false, content: '' }));
       // The corrected sentence first, the reasons on the next line.
-      const explanation = `${fixed}\n${notes.join(' ')}`;
+      const explanation = `${fixed}\n${joinNotes(notes, noteLan)}`;
       return streamParts(ctx, reply, words(explanation), (soFar, done) => ({
         isHaveError: true,
         content: soFar,
@@ -211,15 +141,18 @@ export const chatToolRoutes: RouteModule = {
       }));
     });
 
-    streamed(P.sentenceEmbellish, (body, reply) => {
-      const best = polishSentence(text(body, 'content'));
-      const note = `Your sentence is correct. A more natural way to say it:\n${best}`;
+    streamed(P.sentenceEmbellish, async (body, reply, request) => {
+      const options = { learnLan: text(body, 'lan'), noteLan: requestLan(request) };
+      const content = text(body, 'content');
+      const [checked, best] = await Promise.all([correctSentence(content, options), polishSentence(content, 1, options)]);
+      const lead = checked.notes.length === 0 ? yourSentenceIsCorrect : correctedAndPolished;
+      const note = `${lead[options.noteLan]}\n${best}`;
       return streamParts(ctx, reply, words(note), (soFar, done) => ({ content: soFar, optimumJson: done ? { optimum: best } : {} }));
     });
 
-    streamed(P.contextualEmbellishment, (body, reply) => {
+    streamed(P.contextualEmbellishment, async (body, reply) => {
       const type = Number(text(body, 'type')) || 1;
-      const out = type === 2 ? polishSentence(text(body, 'content')).replace(/\.$/, ', to be honest.') : polishSentence(text(body, 'content'));
+      const out = await polishSentence(text(body, 'content'), type, { learnLan: text(body, 'lan') });
       // Asked with "stream" "0": one final line.
       return streamParts(ctx, reply, text(body, 'stream') === '0' ? [] : words(out), (_soFar, done) => ({ content: done ? out : '' }));
     });
@@ -232,9 +165,10 @@ export const chatToolRoutes: RouteModule = {
       return streamParts(ctx, reply, words(out), (soFar) => ({ content: soFar }));
     });
 
-    streamed(P.juniorAIExamples, (body, reply) => {
+    streamed(P.juniorAIExamples, (body, reply, request) => {
       const { answer, knowledge } = helpAnswerFor(text(body, 'content'));
-      return streamParts(ctx, reply, words(answer), (soFar, done) => ({ answer: soFar, knowledge: done || soFar === answer ? knowledge : '' }));
+      const said = knowledge[requestLan(request)];
+      return streamParts(ctx, reply, words(answer), (soFar, done) => ({ answer: soFar, knowledge: done || soFar === answer ? said : '' }));
     });
 
     app.get(P.homeMessageList, { preHandler: requireLogin(ctx) }, async () => ok(conversationList));

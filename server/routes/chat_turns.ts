@@ -25,6 +25,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { chatStore, nextRequestId, roleOf } from './chat_room.ts';
+import { messageFor } from '../lib/message_catalogue.ts';
 
 export const ChatTurnPaths = {
   checkContentSecure: '/session/checkContentSecure',
@@ -117,7 +118,7 @@ export const chatTurnRoutes: RouteModule = {
       const request_id = nextRequestId();
       const stream = openStream(reply, { ...streamOptionsFromSwitches(ctx.switches) });
       const one = async (code: number, message: string, data: unknown) => {
-        await stream.line({ code, message, request_id, data });
+        await stream.line({ code, message: messageFor(request, message), request_id, data });
         stream.end();
       };
       if (turn.includes('#empty')) return stream.end();

@@ -15,6 +15,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { encryptText, scrambleCredential, vendorCredentials } from '../lib/vendor_credentials.ts';
 import { updateRecord } from './app_update.ts';
+import { requestLan, type TextLan } from '../lib/request_lan.ts';
 
 export const INDEX_G_PATH = '/index/g';
 export const AZURE_REGION = 'eastasia';
@@ -46,7 +47,12 @@ export const serverVoiceMap: Record<string, { man: Record<string, string>; women
   'de-DE': { man: azureVoice('Conrad'), women: azureVoice('Katja') },
 };
 
-export function buildIndexGRecord(ctx: RouteContext, _request?: FastifyRequest): Record<string, unknown> {
+const chatTips: Record<TextLan, string[]> = {
+  en: ['Tap the microphone and say hello to your partner.', 'Long-press a reply to translate or polish it.', 'Tap any word to look it up.'],
+  zh: ['点一下麦克风，和你的伙伴打个招呼吧。', '长按回复可以翻译或润色。', '点任意单词即可查词。'],
+};
+
+export function buildIndexGRecord(ctx: RouteContext, request?: FastifyRequest): Record<string, unknown> {
   const s = ctx.switches;
   const creds = vendorCredentials(ctx.env);
   const key = s.get<unknown>('indexG.foreignKey', false) === true ? FOREIGN_KEY : (ctx.env['TTS_KEY'] ?? '');
@@ -55,9 +61,7 @@ export function buildIndexGRecord(ctx: RouteContext, _request?: FastifyRequest):
     asrStrategyConfig: { role: 'aliyun_file_asr', lesson_chat: 'aliyun_file_asr', role_tool: 'aliyun_file_asr' },
     asrStrategyLanguageConfig: { role: ['en-US', 'en-GB', 'zh-CN'], lesson_chat: ['en-US', 'en-GB'] },
     volcengineAsrWsUrl: '',
-    tips: {
-      text: ['Tap the microphone and say hello to your partner.', 'Long-press a reply to translate or polish it.', 'Tap any word to look it up.'],
-    },
+    tips: { text: chatTips[request ? requestLan(request) : 'zh'] },
     tts: serverVoiceMap,
     apiUrl: base,
     personalLinks: {

@@ -8,6 +8,7 @@ import { issueStandInGoogleIdToken, verifyGoogleIdToken } from '../lib/google_id
 import { BAD_LOGIN_SIGN_CODE, freshLoginTime, requireLoginSign } from '../lib/login_sign.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { findOrCreateUser, loginReply, NEXT_USER_FLAGS_SWITCH, usersMigrations, type UserFlags } from '../lib/users.ts';
+import { say } from '../lib/request_lan.ts';
 
 export const GOOGLE_LOGIN_PATH = '/user/googleLogin';
 export const STAND_IN_ID_TOKEN_PATH = '/google-standin/idToken';
@@ -66,7 +67,7 @@ export const loginRoutes: RouteModule = {
       }
       const email = checked.claims.email;
       const { user } = findOrCreateUser(ctx.db, 'google', googleId, {
-        nickname: checked.claims.name || email.split('@')[0] || 'Google用户',
+        nickname: checked.claims.name || email.split('@')[0] || say(request, { zh: 'Google用户', en: 'Google user' }),
         email,
       });
       return loginReply(ctx, user.id);

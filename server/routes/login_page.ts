@@ -13,12 +13,14 @@
 //   login.wxOpenId    - the WeChat account that codes and scans log in as
 
 import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import type { Migration } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { BAD_LOGIN_SIGN_CODE, freshLoginTime, requireLoginSign } from '../lib/login_sign.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { findOrCreateUser, loginReply } from '../lib/users.ts';
+import { say } from '../lib/request_lan.ts';
 
 export const SYSTEM_SWITCH_PATH = '/user/systemSwitch';
 export const TOURIST_LOGIN_PATH = '/user/touristLogin';
@@ -76,8 +78,8 @@ function wxOpenId(ctx: RouteContext): string {
   return typeof v === 'string' && v !== '' ? v : DEFAULT_WX_OPEN_ID;
 }
 
-function wxUserId(ctx: RouteContext): number {
-  return findOrCreateUser(ctx.db, 'wechat', wxOpenId(ctx), { nickname: '微信用户' }).user.id;
+function wxUserId(ctx: RouteContext, request: FastifyRequest): number {
+  return findOrCreateUser(ctx.db, 'wechat', wxOpenId(ctx), { nickname: say(request, { zh: '微信用户', en: 'WeChat user' }) }).user.id;
 }
 
 function getQr(ctx: RouteContext, queryCode: string): QrRow | null {
@@ -112,7 +114,7 @@ export const loginPageRoutes: RouteModule = {
       // An old sign must not log anyone in again.
       if (freshLoginTime(time) === null) return fail(BAD_LOGIN_SIGN_CODE, '签名已过期');
       requireLoginSign(touristId, time, sign, ctx.env);
-      const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: '游客' + touristId.slice(-4), isTourist: true });
+      const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: say(request, { zh: '游客', en: 'Guest' }) + touristId.slice(-4), isTourist: true });
       return loginReply(ctx, user.id);
     });
 
@@ -123,7 +125,7 @@ export const loginPageRoutes: RouteModule = {
       // A WeChat authorisation code logs in once.
       const used = ctx.db.prepare('INSERT OR IGNORE INTO wx_auth_codes (code, used_at) VALUES (?, ?)').run(code, Date.now());
       if (used.changes === 0) return fail(WX_CODE_USED_CODE, '微信授权码已使用');
-      return loginReply(ctx, wxUserId(ctx));
+      return loginReply(ctx, wxUserId(ctx, request));
     });
 
     app.get(LOGIN_QR_CODE_PATH, async (request) => {
@@ -177,7 +179,7 @@ export const loginPageRoutes: RouteModule = {
         ctx.db.prepare('UPDATE login_qr_codes SET status = ? WHERE query_code = ?').run(ScanStatus.scanned, row.query_code);
         return ok({ queryCode: row.query_code, status: ScanStatus.scanned });
       }
-      const userId = wxUserId(ctx);
+      const userId = wxUserId(ctx, request);
       ctx.db.prepare('UPDATE login_qr_codes SET status = ?, user_id = ? WHERE query_code = ?').run(ScanStatus.confirmed, userId, row.query_code);
       return ok({ queryCode: row.query_code, status: ScanStatus.confirmed, userId });
     });

@@ -3,6 +3,7 @@
 
 import type { RouteModule } from '../lib/context.ts';
 import { fail } from '../lib/envelope.ts';
+import { say } from '../lib/request_lan.ts';
 
 export const PICTURE_REPLY_PATH = '/test/pictureReply';
 
@@ -13,10 +14,11 @@ export const pictureReplyRoutes: RouteModule = {
     app.post(PICTURE_REPLY_PATH, async (request) => {
       const code = Number((request.query as Record<string, unknown>)['code'] ?? 3001);
       const host = `${request.protocol}://${request.headers.host ?? 'localhost'}`;
+      const page = say(request, { zh: '会员中心', en: 'Membership' });
       return fail(Number.isInteger(code) ? code : 3001, '今日免费次数已用完', {
         imgUrl: `${host}/assets/images/login_guide_four_center.png`,
         jumpType: 1,
-        jumpUrl: `${host}/h5/page?title=${encodeURIComponent('会员中心')}`,
+        jumpUrl: `${host}/h5/page?title=${encodeURIComponent(page)}`,
       });
     });
   },

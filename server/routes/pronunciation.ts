@@ -8,6 +8,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { hashedWordScore } from '../lib/speech/ref_assessment.ts';
+import { requestLan, type TextLan } from '../lib/request_lan.ts';
 
 export const PronunciationPaths = {
   assessment: '/session/pronunciationAssessment',
@@ -27,17 +28,29 @@ function spokenText(token: string): string {
   return token;
 }
 
-export function assessPronunciation(token: string): { totalScore: number; words: { word: string; score: number }[]; tips: string } {
+const tipTexts: Record<TextLan, { silent: string; weak: (w: string) => string; close: (w: string) => string; clear: string }> = {
+  en: {
+    silent: 'No speech was recognised. Try speaking a little louder.',
+    weak: (w) => `Practise "${w}" slowly, syllable by syllable.`,
+    close: (w) => `Nearly there: stress "${w}" a little more clearly.`,
+    clear: 'Clear and natural. Keep it up!',
+  },
+  zh: {
+    silent: '没有识别到语音，试着大声一点。',
+    weak: (w) => `慢慢地、一个音节一个音节地练习 “${w}”。`,
+    close: (w) => `就差一点：把 “${w}” 的重音读得再清楚些。`,
+    clear: '清晰自然，继续保持！',
+  },
+};
+
+/** Scores of the token's words; the tip in `lan`. */
+export function assessPronunciation(token: string, lan: TextLan = 'en'): { totalScore: number; words: { word: string; score: number }[]; tips: string } {
+  const tip = tipTexts[lan];
   const words = (spokenText(token).match(/[\p{L}\p{N}']+/gu) ?? []).map((word) => ({ word, score: hashedWordScore(word) }));
-  if (words.length === 0) return { totalScore: 0, words: [], tips: 'No speech was recognised. Try speaking a little louder.' };
+  if (words.length === 0) return { totalScore: 0, words: [], tips: tip.silent };
   const totalScore = Math.round(words.reduce((s, w) => s + w.score, 0) / words.length);
   const weakest = words.reduce((a, b) => (b.score < a.score ? b : a));
-  const tips =
-    weakest.score < 60
-      ? `Practise "${weakest.word}" slowly, syllable by syllable.`
-      : weakest.score < 80
-        ? `Nearly there: stress "${weakest.word}" a little more clearly.`
-        : 'Clear and natural. Keep it up!';
+  const tips = weakest.score < 60 ? tip.weak(weakest.word) : weakest.score < 80 ? tip.close(weakest.word) : tip.clear;
   return { totalScore, words, tips };
 }
 
@@ -63,7 +76,7 @@ export const pronunciationRoutes: RouteModule = {
       const token = typeof body['audioToken'] === 'string' ? body['audioToken'].trim() : '';
       if (token === '') return fail(1, 'audioToken required');
       if (failing(path)) return fail(3001, 'scoring failed');
-      return ok(assessPronunciation(token));
+      return ok(assessPronunciation(token, requestLan(request)));
     };
     app.post(PronunciationPaths.assessment, login, (request) => assess(request, PronunciationPaths.assessment));
     app.post(PronunciationPaths.imAssessment, login, (request) => assess(request, PronunciationPaths.imAssessment));

@@ -9,6 +9,7 @@
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { requestLan, type TextLan, type Texts } from '../lib/request_lan.ts';
 import { courseNoticeIds } from './lite_course.ts';
 
 export const H5_INFO_PATH = '/user/getH5Info';
@@ -17,16 +18,30 @@ export const MARK_AS_READ_PATH = '/sysMessage/markAsRead';
 
 type JsonMap = Record<string, unknown>;
 
+/** A message whose texts are given in both wordings. */
+type Bilingual = Record<string, unknown>;
+
+const isTexts = (v: unknown): v is Texts =>
+  isMap(v) && Object.keys(v).length === 2 && typeof v['zh'] === 'string' && typeof v['en'] === 'string';
+
+/** `m` with each of its two-wording texts in `lan`. */
+export function inLanguage(m: Bilingual, lan: TextLan): JsonMap {
+  return Object.fromEntries(Object.entries(m).map(([k, v]) => [k, isTexts(v) ? v[lan] : v]));
+}
+
 /** The messages every learner finds once, newest first. */
-export const seededSystemMessages: JsonMap[] = [
+export const seededSystemMessages: Bilingual[] = [
   {
     messageId: 'sm_20260101_welcome',
     type: 'notice',
-    content: '每天和 AI 伙伴聊 10 分钟，发音、语法和表达都会有评分和建议。现在就选一个角色开始吧！',
+    content: {
+      zh: '每天和 AI 伙伴聊 10 分钟，发音、语法和表达都会有评分和建议。现在就选一个角色开始吧！',
+      en: 'Talk with an AI partner for 10 minutes a day: your pronunciation, grammar and wording all get scores and tips. Pick a partner and start now!',
+    },
     h5: null,
-    title: '欢迎来到 Orlavi',
+    title: { zh: '欢迎来到 Orlavi', en: 'Welcome to Orlavi' },
     buttonType: 'view',
-    buttonLabel: '开始练习',
+    buttonLabel: { zh: '开始练习', en: 'Start practising' },
     countdownSec: null,
     jumpType: null,
     innerAppType: null,
@@ -41,27 +56,41 @@ function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const base = { type: 'notice', buttonType: 'view', buttonLabel: '知道了', relId: 88 };
+const base = { type: 'notice', buttonType: 'view', buttonLabel: { zh: '知道了', en: 'Got it' }, relId: 88 };
+const weeklyReport: Texts = { zh: '本周学习报告', en: "This week's learning report" };
 
 /** One message per layout of the sheet (switch "tabBar.sysMessageLayout"). */
-export const sysMessageLayouts: Record<string, (origin: string) => JsonMap> = {
-  web: (o) => ({ ...base, messageId: 'layout-web', title: '本周学习报告', h5: `${o}/h5/page?title=${encodeURIComponent('本周学习报告')}` }),
+export const sysMessageLayouts: Record<string, (origin: string, lan: TextLan) => Bilingual> = {
+  web: (o, lan) => ({ ...base, messageId: 'layout-web', title: weeklyReport, h5: `${o}/h5/page?title=${encodeURIComponent(weeklyReport[lan])}` }),
   imageText: (o) => ({
     ...base,
     messageId: 'layout-image-text',
-    title: '新课程上线',
+    title: { zh: '新课程上线', en: 'New lessons' },
     imageUrl: `${o}/assets/images/login_guide_first_center.png`,
-    content: '「日常对话」新增 12 节课，和 Emma 一起练习周末话题。',
+    content: { zh: '「日常对话」新增 12 节课，和 Emma 一起练习周末话题。', en: '"Everyday conversation" has 12 new lessons: practise weekend topics with Emma.' },
   }),
-  image: (o) => ({ ...base, messageId: 'layout-image', title: '限时活动', imageUrl: `${o}/assets/images/login_guide_second_center.png`, jumpType: 3, jumpUrl: 'https://example.com/activity' }),
-  text: () => ({ ...base, messageId: 'layout-text', title: '系统维护通知', content: '本周六 02:00–04:00 进行系统维护，期间可能无法练习。', buttonType: 'close' }),
+  image: (o) => ({
+    ...base,
+    messageId: 'layout-image',
+    title: { zh: '限时活动', en: 'Limited-time offer' },
+    imageUrl: `${o}/assets/images/login_guide_second_center.png`,
+    jumpType: 3,
+    jumpUrl: 'https://example.com/activity',
+  }),
+  text: () => ({
+    ...base,
+    messageId: 'layout-text',
+    title: { zh: '系统维护通知', en: 'Scheduled maintenance' },
+    content: { zh: '本周六 02:00–04:00 进行系统维护，期间可能无法练习。', en: 'Maintenance this Saturday from 02:00 to 04:00: practice may not be available then.' },
+    buttonType: 'close',
+  }),
   countdown: () => ({
     ...base,
     messageId: 'layout-countdown',
-    title: '隐私政策更新',
-    content: '我们更新了隐私政策，请阅读后继续使用。',
+    title: { zh: '隐私政策更新', en: 'Privacy policy update' },
+    content: { zh: '我们更新了隐私政策，请阅读后继续使用。', en: 'We have updated our privacy policy. Please read it before you go on.' },
     buttonType: 'countdown',
-    buttonLabel: '我已阅读',
+    buttonLabel: { zh: '我已阅读', en: 'I have read it' },
     countdownSec: 3,
   }),
 };
@@ -85,12 +114,12 @@ export const tabBarRoutes: RouteModule = {
     const markRead = ctx.db.prepare('INSERT OR IGNORE INTO sys_message_reads (user_id, message_id, read_at) VALUES (?, ?, ?)');
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM sys_message_reads'));
 
-    const offered = (): JsonMap[] => {
+    const offered = (lan: TextLan = 'zh'): JsonMap[] => {
       const origin = ctx.publicOrigin();
       const layout = ctx.testMode ? ctx.switches.get<unknown>('tabBar.sysMessageLayout') : undefined;
-      if (typeof layout === 'string' && layout in sysMessageLayouts) return [sysMessageLayouts[layout]!(origin)];
+      if (typeof layout === 'string' && layout in sysMessageLayouts) return [inLanguage(sysMessageLayouts[layout]!(origin, lan), lan)];
       const override = ctx.testMode ? ctx.switches.get<unknown>('tabBar.sysMessages') : undefined;
-      return Array.isArray(override) ? override.filter(isMap) : seededSystemMessages;
+      return Array.isArray(override) ? override.filter(isMap) : seededSystemMessages.map((m) => inLanguage(m, lan));
     };
 
     app.get(H5_INFO_PATH, { preHandler: login }, async () => {
@@ -102,7 +131,7 @@ export const tabBarRoutes: RouteModule = {
 
     app.get(POPUP_UNREAD_PATH, { preHandler: login }, async (request) => {
       const userId = userIdOf(request)!;
-      const list = offered().filter((m) => !isRead.get(userId, String(m['messageId'])));
+      const list = offered(requestLan(request)).filter((m) => !isRead.get(userId, String(m['messageId'])));
       return ok({ list, total: list.length });
     });
 

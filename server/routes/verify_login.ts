@@ -15,6 +15,7 @@ import { authenticate, DEV_VERIFY_CODE_KEY, jwtSecret, RELOGIN_CODE } from '../l
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { findOrCreateUser, getUser, loginReply, userInfoJson } from '../lib/users.ts';
 import { CODE_LENGTH, verifyCodesMigrations, VerifyCodes, type CheckResult } from '../lib/verify_codes.ts';
+import { requestLan, say, type TextLan } from '../lib/request_lan.ts';
 
 export const AREA_CODE_LIST_PATH = '/common/getInternationalAreaCodeList';
 export const SEND_PHONE_CODE_PATH = '/common/sendPhoneVerifyCode';
@@ -60,6 +61,14 @@ export const AREA_CODES: ReadonlyArray<{ code: string; countryCode: string; name
   { code: '84', countryCode: 'VN', name: '越南' },
   { code: '966', countryCode: 'SA', name: '沙特阿拉伯' },
 ];
+
+const regionNames = new Intl.DisplayNames(['en'], { type: 'region' });
+
+/** The list with its names in `lan`; English names come from the region names Node knows. */
+function areaCodesIn(lan: TextLan): { code: string; countryCode: string; name: string }[] {
+  if (lan === 'zh') return AREA_CODES.map((a) => ({ ...a }));
+  return AREA_CODES.map((a) => ({ ...a, name: a.code === '1' ? 'United States / Canada' : (regionNames.of(a.countryCode) ?? a.name) }));
+}
 
 const PHONE = /^\d{5,15}$/;
 const AREA_CODE = /^\d{1,4}$/;
@@ -117,7 +126,7 @@ export const verifyLoginRoutes: RouteModule = {
       return r.ok ? null : fail(BAD_CODE_CODE, badCodeMessages[r.reason]);
     };
 
-    app.get(AREA_CODE_LIST_PATH, async () => ok(AREA_CODES.map((a) => ({ ...a }))));
+    app.get(AREA_CODE_LIST_PATH, async (request) => ok(areaCodesIn(requestLan(request))));
 
     app.post<{ Body: PhoneBody }>(SEND_PHONE_CODE_PATH, async (request) => {
       requireValidSign(request, ctx.env);
@@ -138,7 +147,7 @@ export const verifyLoginRoutes: RouteModule = {
       const refused = checked(t.target, 'login', body.code);
       if (refused) return refused;
       const { user } = findOrCreateUser(ctx.db, 'phone', t.target, {
-        nickname: '用户' + t.phone.slice(-4),
+        nickname: say(request, { zh: '用户', en: 'User ' }) + t.phone.slice(-4),
         phone: t.phone,
         areaCode: t.areaCode,
       });

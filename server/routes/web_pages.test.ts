@@ -17,7 +17,7 @@ afterEach(async () => {
 
 describe('the stand-in web page', () => {
   it('shows its title as text, never as markup, and names parameters without their values', async () => {
-    const r = await app.inject({ method: 'GET', url: `${WEB_PAGE_PATH}?title=${encodeURIComponent('<img src=x onerror=alert(1)>')}&token=secret-123` });
+    const r = await app.inject({ method: 'GET', url: `${WEB_PAGE_PATH}?title=${encodeURIComponent('<img src=x onerror=alert(1)>')}&token=secret-123`, headers: { 'accept-language': 'en-US,en;q=0.9' } });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/^text\/html/);
     expect(r.body).toContain('&lt;img src=x onerror=alert(1)&gt;');

@@ -1,0 +1,145 @@
+// The learning feedback on learner sentences, with the real grammar checker:
+// every correction fixes its error and adds none, polishing never brings one in.
+import { describe, expect, it } from 'vitest';
+import { correctSentence, polishSentence } from './feedback.ts';
+import { grammarChecker, type GrammarChecker } from './grammar_checker.ts';
+import { applyLearnerRules } from './learner_rules.ts';
+
+// Findings of these kinds are errors; style advice is not.
+const errorKinds = ['Agreement', 'Capitalization', 'Grammar', 'Miscellaneous', 'Punctuation', 'Formatting', 'WordChoice', 'Usage', 'Typo', 'Repetition', 'WordOrder'];
+
+/** Everything the checker and our own rules still find wrong in `text`. */
+async function problems(text: string): Promise<string[]> {
+  const found = (await grammarChecker().lint(text)).filter((f) => errorKinds.includes(f.kind)).map((f) => `${f.kind}: ${f.message}`);
+  return [...found, ...applyLearnerRules(text).notes.map((n) => n.en)];
+}
+
+const learnerSentences: ReadonlyArray<readonly [wrong: string, fixed: string]> = [
+  ['yesterday i go to the market and buy two apple', 'Yesterday I went to the market and bought two apples.'],
+  ['i has a apple', 'I have an apple.'],
+  ['I go to school yesterday.', 'I went to school yesterday.'],
+  ['last night she watch TV and eat noodles', 'Last night she watched TV and ate noodles.'],
+  ['Three days ago we meet a friend', 'Three days ago we met a friend.'],
+  ['she go to school every day.', 'She goes to school every day.'],
+  ['He like coffee.', 'He likes coffee.'],
+  ['I have went home', 'I have gone home.'],
+  ['I am student.', 'I am a student.'],
+  ['She have two cat.', 'She has two cats.'],
+  ['There is many people here.', 'There are many people here.'],
+  ['I am agree with you', 'I agree with you.'],
+  ['He can swims.', 'He can swim.'],
+  ['I want buy a new phone', 'I want to buy a new phone.'],
+  ['My friend is 10 year old.', 'My friend is 10 years old.'],
+  ['last weekend we visit my grandparents and eat a big dinner', 'Last weekend we visited my grandparents and ate a big dinner.'],
+  ['i am fine thank you', 'I am fine thank you.'],
+  ['I have a apple and a orange.', 'I have an apple and an orange.'],
+  // Emoji shift the checker's offsets; each fix still lands on its word.
+  ['😀😀 she have a apple', '😀😀 she has an apple.'],
+  ['Hi 😀, i like appel', 'Hi 😀, I like apple.'],
+  // A misspelt word: letters swapped, doubled or missing.
+  ['I like appel', 'I like apple.'],
+  ['She is beautifull.', 'She is beautiful.'],
+  ['I recieve a letter', 'I receive a letter.'],
+  // Half Chinese is not a correct sentence: the Chinese words become English.
+  ['我想 buy a coffee', 'I want to buy a coffee.'],
+  ['I like 咖啡', 'I like coffee.'],
+];
+
+const soundSentences = [
+  'I like coffee.',
+  'Did you go there yesterday?',
+  'Does he like it?',
+  'We went to the park with my friends.',
+  'She likes reading books in the evening.',
+  'Could you help me with my homework?',
+  'I have lived here for three years.',
+  'They were watching TV when I called.',
+  'If it rains tomorrow, we will stay inside.',
+  'Let it go.',
+  'Emma and I want to watch a movie.',
+  "Hi, I'm Emma. What did you do this weekend?",
+  'I bought two apples and a banana.',
+  'Yesterday I didn’t go to school.',
+  // British spellings, names and food words stay as they are.
+  'I like the colour.',
+  'We were travelling in Shenzhen.',
+  'We ate hotpot and baozi.',
+];
+
+describe('correction', () => {
+  it.each(learnerSentences)('corrects %j to %j, which has no error left', async (wrong, fixed) => {
+    const got = await correctSentence(wrong, { learnLan: 'en-US' });
+    expect(got.fixed).toBe(fixed);
+    expect(got.notes.length).toBeGreaterThan(0);
+    expect(await problems(got.fixed)).toEqual([]);
+  });
+
+  it.each(soundSentences)('leaves the sound sentence %j as it is', async (sentence) => {
+    expect(await correctSentence(sentence, { learnLan: 'en-US' })).toEqual({ fixed: sentence, notes: [] });
+  });
+
+  it('keeps a run of letters longer than any word from the checker, which takes seconds over one', async () => {
+    const asked: string[] = [];
+    const spy: GrammarChecker = { lint: async (t) => (asked.push(t), []) };
+    const got = await correctSentence(`i like ${'a'.repeat(5000)}`, { learnLan: 'en-US', checker: spy });
+    expect(got.fixed).toBe(`I like ${'a'.repeat(5000)}.`);
+    expect(asked).toEqual([]);
+    await correctSentence('i like apples', { learnLan: 'en-US', checker: spy });
+    expect(asked.length).toBeGreaterThan(0);
+  });
+
+  it('does not cut words it does not know', async () => {
+    const got = await correctSentence('nihao, wo shi Li Ming', { learnLan: 'en-US' });
+    expect(got.fixed).toBe('Nihao, wo shi Li Ming.');
+  });
+
+  it('explains each fix in the asked language', async () => {
+    const en = await correctSentence('yesterday i go', { noteLan: 'en' });
+    const zh = await correctSentence('yesterday i go', { noteLan: 'zh' });
+    expect(en.fixed).toBe('Yesterday I went.');
+    expect(zh.fixed).toBe(en.fixed);
+    expect(zh.notes).toHaveLength(en.notes.length);
+    expect(en.notes.join(' ')).not.toMatch(/[\u4e00-\u9fff]/);
+    for (const n of zh.notes) expect(n).toMatch(/[\u4e00-\u9fff]/);
+    // Each reason is a sentence of its own.
+    for (const n of en.notes) expect(n).toMatch(/[.!?]$/);
+    for (const n of zh.notes) expect(n).toMatch(/[。！？]$/);
+  });
+
+  it('does not put English rules on another language being learnt', async () => {
+    expect(await correctSentence('je suis étudiant', { learnLan: 'fr-FR' })).toMatchObject({ fixed: 'Je suis étudiant.' });
+    expect(await correctSentence('私は学生です', { learnLan: 'ja-JP' })).toEqual({ fixed: '私は学生です', notes: [] });
+  });
+
+  it('without a working checker, still applies its own rules', async () => {
+    const broken: GrammarChecker = { lint: () => Promise.reject(new Error('no checker')) };
+    const got = await correctSentence('yesterday i go to the market and buy two apple', { checker: broken });
+    expect(got.fixed).toBe('Yesterday I went to the market and bought two apples.');
+    // Polishing cannot be checked, so the corrected sentence is the answer.
+    expect(await polishSentence('I want tea.', 1, { checker: broken })).toBe('I want tea.');
+  });
+});
+
+describe('polishing', () => {
+  const sentences = [...learnerSentences.map(([wrong]) => wrong), ...soundSentences, 'I think it is very good', 'Tom went home.', 'Do you like tea?'];
+
+  it.each(sentences)('polishes %j into a sentence without errors, both kinds', async (sentence) => {
+    for (const type of [1, 2]) {
+      const out = await polishSentence(sentence, type, { learnLan: 'en-US' });
+      expect(await problems(out), `${type}: ${out}`).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['I want tea', 1, 'I would like tea.'],
+    ['I want tea', 2, "I'd love tea."],
+    ['We met yesterday.', 1, 'Honestly, we met yesterday.'],
+    // "I" keeps its capital behind an opener; a name is left without one.
+    ['i have an apple', 1, 'Honestly, I have an apple.'],
+    ['Tom went home.', 1, 'Tom went home.'],
+    ['Emma and I want to watch a movie.', 2, 'Emma and I want to watch a movie.'],
+    ['I like to swim.', 1, 'Honestly, I like to swim.'],
+  ] as const)('polishes %j (kind %i) as %j', async (sentence, type, polished) => {
+    expect(await polishSentence(sentence, type, { learnLan: 'en-US' })).toBe(polished);
+  });
+});

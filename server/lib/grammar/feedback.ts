@@ -1,0 +1,261 @@
+// The learning feedback of the chat tools: the grammar check with its
+// corrected sentence, and polishing. English goes through the grammar checker
+// plus our own rules for what it lets through; a polished sentence is kept
+// only if the checker finds nothing in it that the corrected one did not have.
+
+import type { TextLan, Texts } from '../request_lan.ts';
+import { applyFinding, FixKind, grammarChecker, problemText, type Finding, type GrammarChecker } from './grammar_checker.ts';
+import { englishForChinese, isChinese } from './phrase_book.ts';
+import { applyLearnerRules } from './learner_rules.ts';
+
+export interface Correction {
+  fixed: string;
+  /** Why each change was made, in the asked language; none means no error. */
+  notes: string[];
+}
+
+/** The reasons as one text: Chinese sentences follow each other without a blank. */
+export function joinNotes(notes: readonly string[], lan: TextLan): string {
+  return notes.join(lan === 'zh' ? '' : ' ');
+}
+
+export interface FeedbackOptions {
+  /** The language being learnt ("en-US"); empty reads English. */
+  learnLan?: string;
+  /** The language of the notes. */
+  noteLan?: TextLan;
+  checker?: GrammarChecker;
+}
+
+/** Kinds of finding that are errors; the others (style, spelling of names, dialect) are left alone. */
+const errorKinds = new Set(['Agreement', 'BoundaryError', 'Capitalization', 'Eggcorn', 'Formatting', 'Grammar', 'Malapropism', 'Miscellaneous', 'Nonstandard', 'Punctuation', 'Repetition', 'Typo', 'Usage', 'WordChoice', 'WordOrder']);
+
+const kindNotesZh: Record<string, string> = {
+  Spelling: '这个词拼错了。',
+  Agreement: '动词要和主语在人称和单复数上一致。',
+  Grammar: '这里的语法形式不对。',
+  Punctuation: '标点符号用得不对。',
+  Formatting: '去掉多余的空格。',
+  WordChoice: '这里需要换一个词或补一个词。',
+  Repetition: '这个词重复了。',
+  WordOrder: '词序不对。',
+  Typo: '这里有笔误。',
+  BoundaryError: '这里的单词该分开或连写。',
+};
+const articleNoteZh = '冠词用得不对：元音音素前用 an，辅音音素前用 a。';
+const usageNoteZh = '这是不规范的用法。';
+
+const wholeSentenceInEnglish: Texts = { en: 'Say the whole sentence in English.', zh: '整句话都要用英文说。' };
+const startWithCapital: Texts = { en: 'Start the sentence with a capital letter.', zh: '句子开头要大写。' };
+const endWithStop: Texts = { en: 'End the sentence with a full stop.', zh: '句末要加句号。' };
+
+let warned = false;
+
+/** Edit distance with swaps of neighbours counted once ("appel" to "apple" is 1). */
+function editDistance(a: string, b: string): number {
+  const d = Array.from({ length: a.length + 1 }, (_, i) => Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      d[i]![j] = Math.min(d[i - 1]![j]! + 1, d[i]![j - 1]! + 1, d[i - 1]![j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d[i]![j] = Math.min(d[i]![j]!, d[i - 2]![j - 2]! + 1);
+    }
+  }
+  return d[a.length]![b.length]!;
+}
+
+// British and American spellings of one word are both right.
+const dialectPairs: ReadonlyArray<readonly [RegExp, string]> = [
+  [/our/g, 'or'],
+  [/ll(ing|ed|er|ers)\b/g, 'l$1'],
+  [/is(e|es|ed|ing)\b/g, 'iz$1'],
+  [/ys(e|es|ed|ing)\b/g, 'yz$1'],
+];
+const sameLetters = (a: string, b: string) => [...a].sort().join('') === [...b].sort().join('');
+
+/**
+ * The fix of a misspelt word: one letter added, dropped, changed or two
+ * swapped, the swap first ("appel" is "apple", not "appeal"). Short words,
+ * capitalised ones (names) and chat words keep their spelling.
+ */
+function spellingFix(word: string, suggestions: Finding['suggestions']): Finding['suggestions'][number] | null {
+  if (word.length < 4 || !/^[a-z]+$/.test(word)) return null;
+  const near = suggestions.filter((s) => s.kind === FixKind.Replace && /^[a-z]+$/.test(s.text) && editDistance(word, s.text) === 1);
+  const sound = near.filter((s) => !dialectPairs.some(([re, to]) => word.replace(re, to) === s.text));
+  return sound.find((s) => sameLetters(word, s.text)) ?? sound[0] ?? null;
+}
+
+/**
+ * Whether the checker should see `text`: a run of letters longer than any
+ * English word takes it seconds to look up, and is no learner's word.
+ */
+const lintable = (text: string) => !/\p{L}{46,}/u.test(text);
+
+/** Whether a fix that cuts a word leaves only real pieces: pinyin "shi" is no "sh i". */
+function splitsSoundly(problem: string, replacement: string): boolean {
+  if (/\s/.test(problem) || !/\s/.test(replacement)) return true;
+  return replacement.split(/\s+/).every((piece) => piece.length > 1 || /^[aAI]$/.test(piece));
+}
+
+/** The checker's error findings, each with its fix first; without a working checker, none (our own rules still run). */
+async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[]> {
+  if (!lintable(text)) return [];
+  try {
+    const found: Finding[] = [];
+    for (const f of await checker.lint(text)) {
+      if (f.kind === 'Spelling') {
+        const fix = spellingFix(problemText(text, f), f.suggestions);
+        if (fix) found.push({ ...f, suggestions: [fix] });
+      } else if (errorKinds.has(f.kind) && f.suggestions.length > 0 && (f.suggestions[0]!.kind !== FixKind.Replace || splitsSoundly(problemText(text, f), f.suggestions[0]!.text))) found.push(f);
+    }
+    return found;
+  } catch (e) {
+    if (!warned) {
+      warned = true;
+      process.emitWarning(`grammar checker unavailable, own rules only: ${(e as Error).message}`);
+    }
+    return [];
+  }
+}
+
+function findingNote(text: string, f: Finding, lan: TextLan): string {
+  const from = problemText(text, f);
+  const fix = f.suggestions[0]!;
+  const to = fix.kind === FixKind.InsertAfter ? from + fix.text : fix.text;
+  if (lan === 'en') {
+    const why = f.kind === 'Spelling' ? 'a spelling mistake.' : f.message.trim();
+    return `"${from}" → "${to}": ${/[.!?]$/.test(why) ? why : why + '.'}`;
+  }
+  const why =
+    f.kind === 'Capitalization'
+      ? from.toLowerCase() === 'i' ? '代词 I 永远大写。' : '句首字母要大写。'
+      : /article/i.test(f.message) ? articleNoteZh : (kindNotesZh[f.kind] ?? usageNoteZh);
+  return `“${from}” → “${to}”：${why}`;
+}
+
+const isEnglish = (lan: string | undefined) => !lan || /^en(?:[-_]|$)/i.test(lan);
+const usesLatinScript = (lan: string) => /^(en|fr|de|es|pt|it|nl|vi|id|ms|tr|pl)(?:[-_]|$)/i.test(lan);
+
+export async function correctSentence(input: string, options: FeedbackOptions = {}): Promise<Correction> {
+  const lan = options.noteLan ?? 'en';
+  const checker = options.checker ?? grammarChecker();
+  let s = input.trim().replace(/\s+/g, ' ');
+  const notes: string[] = [];
+  const note = (t: string) => {
+    if (!notes.includes(t)) notes.push(t);
+  };
+  if (s === '') return { fixed: '', notes };
+  const learnLan = options.learnLan ?? '';
+  if (!isEnglish(learnLan) && !usesLatinScript(learnLan)) return { fixed: s, notes };
+
+  let capitalised = false;
+  if (isEnglish(learnLan)) {
+    if (isChinese(s)) {
+      s = englishForChinese(s);
+      note(wholeSentenceInEnglish[lan]);
+    }
+    // A fix can bring the next one into view ("i has" → "I has" → "I have").
+    for (let round = 0; round < 4; round++) {
+      const before = s;
+      const ruled = applyLearnerRules(s);
+      s = ruled.text;
+      for (const n of ruled.notes) note(n[lan]);
+      let edge = Infinity;
+      for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
+        if (f.end > edge) continue;
+        if (f.start === 0 && f.kind === 'Capitalization') capitalised = true;
+        note(findingNote(s, f, lan));
+        s = applyFinding(s, f, f.suggestions[0]!);
+        edge = f.start;
+      }
+      s = s.replace(/\s+/g, ' ').trim();
+      if (s === before) break;
+    }
+  }
+  if (/^[a-z]/.test(s)) {
+    s = s[0]!.toUpperCase() + s.slice(1);
+    if (!capitalised) note(startWithCapital[lan]);
+  }
+  if (!/[.!?。！？]$/.test(s)) {
+    s += '.';
+    note(endWithStop[lan]);
+  }
+  return { fixed: s, notes };
+}
+
+type Swap = readonly [RegExp, string];
+
+// Plainer and richer wordings; "like" before "to" stays, "enjoy to" is wrong.
+const simpleSwaps: readonly Swap[] = [
+  [/\bI want\b/g, 'I would like'],
+  [/\bvery good\b/gi, 'excellent'],
+  [/\bgood\b/g, 'great'],
+  [/\bI like (?!to\b)/g, 'I really enjoy '],
+  [/\bbig\b/g, 'huge'],
+  [/\bvery happy\b/g, 'delighted'],
+  [/\bvery tired\b/g, 'exhausted'],
+  [/\ba lot of\b/g, 'plenty of'],
+  [/\bI think\b/g, 'I believe'],
+];
+const advancedSwaps: readonly Swap[] = [
+  // Contractions only where "I" starts the clause: not "Emma and I'd love".
+  [/(^|[,;] )I want\b/g, "$1I'd love"],
+  [/\bvery good\b/gi, 'outstanding'],
+  [/\bgood\b/g, 'wonderful'],
+  [/(^|[,;] )I like (?!to\b)/g, "$1I'm really into "],
+  [/\bbig\b/g, 'enormous'],
+  [/\bvery happy\b/g, 'thrilled'],
+  [/\bvery tired\b/g, 'worn out'],
+  [/\ba lot of\b/g, 'a great deal of'],
+  [/(^|[,;] )I think\b/g, "$1I'd say"],
+];
+
+// First words that are lower case inside a sentence; any other (I, a name) keeps its capital.
+const commonFirstWords = new Set(
+  'we you they he she it this that these those there the a an my your our his her their today yesterday tomorrow what how why where when who do does did can could would will is are was were let please tell look come'.split(' '),
+);
+
+/** `s` after a short opener, or null when its first word may be a name that keeps its capital. */
+function withOpener(s: string, type: number): string | null {
+  const [first = ''] = s.split(' ');
+  const keepsCapital = /^I(?:'[a-z]+)?$/.test(first);
+  if (!keepsCapital && !commonFirstWords.has(first.toLowerCase())) return null;
+  const rest = keepsCapital ? s : first.toLowerCase() + s.slice(first.length);
+  const question = s.endsWith('?');
+  const opener = question ? (type === 2 ? 'Out of curiosity, ' : 'So, ') : type === 2 ? 'To be honest, ' : 'Honestly, ';
+  return opener + rest;
+}
+
+const styleKinds = new Set(['Style', 'Readability', 'Enhancement']);
+
+/** Whether the checker or our rules find in `candidate` a problem that `base` does not have; unchecked counts as one. */
+async function addsProblems(base: string, candidate: string, checker: GrammarChecker): Promise<boolean> {
+  if (applyLearnerRules(candidate).notes.length > 0 || !lintable(candidate)) return true;
+  try {
+    const key = (t: string, f: Finding) => `${f.kind}:${problemText(t, f).toLowerCase()}`;
+    const had = new Map<string, number>();
+    for (const f of await checker.lint(base)) had.set(key(base, f), (had.get(key(base, f)) ?? 0) + 1);
+    for (const f of await checker.lint(candidate)) {
+      if (styleKinds.has(f.kind)) continue;
+      const n = had.get(key(candidate, f)) ?? 0;
+      if (n === 0) return true;
+      had.set(key(candidate, f), n - 1);
+    }
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** A more natural wording (type 1 plain, 2 richer) of the corrected sentence; the corrected sentence when none is safe. */
+export async function polishSentence(input: string, type = 1, options: FeedbackOptions = {}): Promise<string> {
+  const checker = options.checker ?? grammarChecker();
+  const { fixed } = await correctSentence(input, { ...options, checker });
+  if (fixed === '' || !isEnglish(options.learnLan) || isChinese(fixed)) return fixed;
+  let swapped = fixed;
+  for (const [re, to] of type === 2 ? advancedSwaps : simpleSwaps) swapped = swapped.replace(re, to);
+  for (const candidate of [swapped, withOpener(fixed, type)]) {
+    if (candidate !== null && candidate !== fixed && !(await addsProblems(fixed, candidate, checker))) return candidate;
+  }
+  return fixed;
+}

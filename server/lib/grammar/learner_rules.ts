@@ -1,0 +1,230 @@
+// Mistakes learners of English make often that the grammar checker lets
+// through: present verbs in a sentence about the past, a singular noun after
+// a number, a missing "-s" after he/she/it, a missing article before a job,
+// "I am agree", "there is" before a plural. Each rule works on a closed list
+// of words, so it never guesses about a word it does not know.
+
+export interface RuleNote {
+  en: string;
+  zh: string;
+}
+
+export interface RuleResult {
+  text: string;
+  notes: RuleNote[];
+}
+
+// base, third person, past
+const verbTable: ReadonlyArray<readonly [string, string, string]> = [
+  ['go', 'goes', 'went'],
+  ['buy', 'buys', 'bought'],
+  ['eat', 'eats', 'ate'],
+  ['drink', 'drinks', 'drank'],
+  ['see', 'sees', 'saw'],
+  ['have', 'has', 'had'],
+  ['do', 'does', 'did'],
+  ['get', 'gets', 'got'],
+  ['take', 'takes', 'took'],
+  ['make', 'makes', 'made'],
+  ['come', 'comes', 'came'],
+  ['meet', 'meets', 'met'],
+  ['write', 'writes', 'wrote'],
+  ['say', 'says', 'said'],
+  ['tell', 'tells', 'told'],
+  ['give', 'gives', 'gave'],
+  ['find', 'finds', 'found'],
+  ['think', 'thinks', 'thought'],
+  ['know', 'knows', 'knew'],
+  ['feel', 'feels', 'felt'],
+  ['leave', 'leaves', 'left'],
+  ['run', 'runs', 'ran'],
+  ['swim', 'swims', 'swam'],
+  ['sing', 'sings', 'sang'],
+  ['speak', 'speaks', 'spoke'],
+  ['teach', 'teaches', 'taught'],
+  ['bring', 'brings', 'brought'],
+  ['sleep', 'sleeps', 'slept'],
+  ['pay', 'pays', 'paid'],
+  ['lose', 'loses', 'lost'],
+  ['win', 'wins', 'won'],
+  ['wear', 'wears', 'wore'],
+  ['ride', 'rides', 'rode'],
+  ['drive', 'drives', 'drove'],
+  ['fly', 'flies', 'flew'],
+  ['read', 'reads', 'read'],
+  ['watch', 'watches', 'watched'],
+  ['play', 'plays', 'played'],
+  ['visit', 'visits', 'visited'],
+  ['walk', 'walks', 'walked'],
+  ['cook', 'cooks', 'cooked'],
+  ['clean', 'cleans', 'cleaned'],
+  ['like', 'likes', 'liked'],
+  ['love', 'loves', 'loved'],
+  ['want', 'wants', 'wanted'],
+  ['need', 'needs', 'needed'],
+  ['talk', 'talks', 'talked'],
+  ['study', 'studies', 'studied'],
+  ['work', 'works', 'worked'],
+  ['live', 'lives', 'lived'],
+  ['stay', 'stays', 'stayed'],
+  ['travel', 'travels', 'travelled'],
+  ['call', 'calls', 'called'],
+  ['help', 'helps', 'helped'],
+  ['start', 'starts', 'started'],
+  ['finish', 'finishes', 'finished'],
+  ['listen', 'listens', 'listened'],
+  ['enjoy', 'enjoys', 'enjoyed'],
+  ['try', 'tries', 'tried'],
+  ['plan', 'plans', 'planned'],
+];
+const verbByBase = new Map(verbTable.map((v) => [v[0], v]));
+const verbByThird = new Map(verbTable.map((v) => [v[1], v]));
+
+// singular, plural
+const nounTable: ReadonlyArray<readonly [string, string]> = [
+  ['apple', 'apples'],
+  ['banana', 'bananas'],
+  ['orange', 'oranges'],
+  ['egg', 'eggs'],
+  ['book', 'books'],
+  ['pen', 'pens'],
+  ['cat', 'cats'],
+  ['dog', 'dogs'],
+  ['friend', 'friends'],
+  ['brother', 'brothers'],
+  ['sister', 'sisters'],
+  ['ticket', 'tickets'],
+  ['hour', 'hours'],
+  ['minute', 'minutes'],
+  ['day', 'days'],
+  ['week', 'weeks'],
+  ['month', 'months'],
+  ['year', 'years'],
+  ['cup', 'cups'],
+  ['bottle', 'bottles'],
+  ['car', 'cars'],
+  ['room', 'rooms'],
+  ['house', 'houses'],
+  ['shirt', 'shirts'],
+  ['song', 'songs'],
+  ['movie', 'movies'],
+  ['game', 'games'],
+  ['class', 'classes'],
+  ['bus', 'buses'],
+  ['box', 'boxes'],
+  ['dish', 'dishes'],
+  ['city', 'cities'],
+  ['country', 'countries'],
+  ['story', 'stories'],
+  ['baby', 'babies'],
+  ['child', 'children'],
+  ['person', 'people'],
+  ['man', 'men'],
+  ['woman', 'women'],
+  ['student', 'students'],
+  ['teacher', 'teachers'],
+];
+const pluralOf = new Map(nounTable);
+const knownNouns = new Set(nounTable.flat());
+
+// Jobs take an article after "am/is/was": "I am a student".
+const jobs = new Set(['student', 'teacher', 'doctor', 'nurse', 'engineer', 'driver', 'singer', 'worker', 'waiter', 'manager', 'lawyer', 'artist', 'programmer', 'designer', 'farmer', 'pilot', 'actor', 'writer']);
+
+const pastMarker = /\b(yesterday|last (night|week|month|year|weekend|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday|time)|\d+ (minutes?|hours?|days?|weeks?|months?|years?) ago|(a|an|one|two|three) (minute|hour|day|week|month|year)s? ago)\b/i;
+const futureMarker = /\b(will|tomorrow|next (week|month|year|weekend)|going to)\b/i;
+const subject = '(?:I|you|we|they|he|she|it)';
+// A subject after these is followed by a base verb: "did you go", "let it go".
+const notAfter = '(?<!\\b(?:do|does|did|can|could|will|would|should|must|may|might|don\'t|doesn\'t|didn\'t|let|make|made|help|helped) )';
+const numberWords = '(?:two|three|four|five|six|seven|eight|nine|ten|many|several|both|these|those|[2-9]|\\d{2,})';
+
+/** Keeps the first letter's case of `like` on `word`. */
+function caseLike(like: string, word: string): string {
+  return /^[A-Z]/.test(like) ? word[0]!.toUpperCase() + word.slice(1) : word;
+}
+
+export function applyLearnerRules(input: string): RuleResult {
+  let s = input;
+  const notes: RuleNote[] = [];
+  const rule = (re: RegExp, to: (...m: string[]) => string | null, note: RuleNote) => {
+    let fired = false;
+    s = s.replace(re, (...args: unknown[]) => {
+      const m = args.slice(0, -2).map((a) => (typeof a === 'string' ? a : ''));
+      const out = to(...m);
+      if (out === null || out === m[0]) return m[0]!;
+      fired = true;
+      return out;
+    });
+    if (fired) notes.push(note);
+  };
+
+  // The checker catches this too; the rule keeps it when the checker is away.
+  rule(/(?<![\w'’-])i(?![\w-]|\.e\.)/g, () => 'I', {
+    en: '"I" is always a capital letter.',
+    zh: '代词 I 永远大写。',
+  });
+
+  rule(/\b(I) am agree\b|\b(we|you|they) are agree\b|\b(he|she) is agree\b/gi, (m, i, plural, single) => (single ? `${single} agrees` : `${i ?? plural} agree`), {
+    en: '"Agree" is a verb: say "I agree", not "I am agree".',
+    zh: '“agree”本身是动词：说“I agree”，不说“I am agree”。',
+  });
+
+  const aboutThePast = pastMarker.test(s) && !futureMarker.test(s);
+  if (aboutThePast) {
+    // A verb right after its subject, or after "and" that joins a second action.
+    rule(new RegExp(`${notAfter}\\b(${subject}|and) ([a-z]+)\\b`, 'gi'), (m, who, verb) => {
+      const v = verbByBase.get(verb!.toLowerCase()) ?? verbByThird.get(verb!.toLowerCase());
+      if (!v) return null;
+      if (/^and$/i.test(who!) && !['go', 'buy', 'eat', 'drink', 'see', 'watch', 'play', 'visit', 'cook', 'meet', 'take', 'make'].includes(v[0])) return null;
+      return `${who} ${caseLike(verb!, v[2])}`;
+    }, {
+      en: 'The sentence is about the past, so the verb takes its past form ("yesterday I went").',
+      zh: '句子说的是过去的事，动词要用过去式（yesterday I went）。',
+    });
+  } else {
+    rule(new RegExp(`${notAfter}\\b(he|she|it) ([a-z]+)\\b`, 'gi'), (m, who, verb) => {
+      const v = verbByBase.get(verb!.toLowerCase());
+      return v ? `${who} ${caseLike(verb!, v[1])}` : null;
+    }, {
+      en: 'After he, she or it the verb takes -s ("she likes").',
+      zh: '主语是 he、she、it 时，一般现在时的动词要加 -s（she likes）。',
+    });
+  }
+
+  rule(/\b(can|could|will|would|should|must|may|might|do|does|did|don't|doesn't|didn't|to) ([a-z]+)\b/gi, (m, modal, verb) => {
+    const v = verbByThird.get(verb!.toLowerCase());
+    // "has" after "to"/"do" is rare but "to have" is the fix as well.
+    return v ? `${modal} ${caseLike(verb!, v[0])}` : null;
+  }, {
+    en: 'After can, will, do, did and "to" the verb stays in its base form ("can swim").',
+    zh: '在 can、will、do、did 和 to 后面，动词用原形（can swim）。',
+  });
+
+  rule(new RegExp(`\\b(${numberWords}) ([a-z]+)\\b(?! (old|${[...knownNouns].join('|')})\\b)`, 'gi'), (m, count, noun) => {
+    const plural = pluralOf.get(noun!.toLowerCase());
+    return plural ? `${count} ${caseLike(noun!, plural)}` : null;
+  }, {
+    en: 'After a number or "many" the noun is plural ("two apples").',
+    zh: '数字或 many 后面的名词要用复数（two apples）。',
+  });
+
+  rule(/\b(am|is|are|was|were) (\d+|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve) year old\b/gi, (m, be, count) => `${be} ${count} years old`, {
+    en: 'Say someone "is ten years old", with "years" plural.',
+    zh: '说年龄要用复数 years：is ten years old。',
+  });
+
+  rule(/\b(there) is (?=(two|three|four|five|six|seven|eight|nine|ten|many|several|[2-9])\b)/gi, (m, there) => `${there} are `, {
+    en: 'Use "there are" before more than one thing.',
+    zh: '后面是多个事物时用“there are”。',
+  });
+
+  rule(/\b(am|is|was|are) (a|an )?([a-z]+)\b/gi, (m, be, article, job) => {
+    if (article || !jobs.has(job!.toLowerCase())) return null;
+    if (/^are$/i.test(be!)) return null;
+    return `${be} ${/^[aeiou]/i.test(job!) ? 'an' : 'a'} ${job}`;
+  }, {
+    en: 'A job after "am" or "is" takes "a" or "an" ("I am a student").',
+    zh: '在 am、is 后面说职业要加冠词 a 或 an（I am a student）。',
+  });
+
+  return { text: s, notes };
+}

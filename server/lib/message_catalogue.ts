@@ -1,0 +1,102 @@
+// The English wording of the back end's messages. Routes answer in the back
+// end's own language (Chinese, as the product's back end does); a request from
+// an interface in another language gets the "message" fields of its reply in
+// English. Streamed replies are written past the send hook, so their routes
+// ask `messageIn` themselves.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requestLan, type TextLan } from './request_lan.ts';
+
+const english: Readonly<Record<string, string>> = {
+  参数错误: 'Invalid parameters',
+  上报失败: 'Could not send the report',
+  手机号格式不正确: 'Invalid phone number',
+  邮箱格式不正确: 'Invalid e-mail address',
+  文件不存在: 'File not found',
+  设置失败: 'Could not save the setting',
+  保存失败: 'Could not save',
+  获取失败: 'Could not load',
+  查询失败: 'Could not look it up',
+  签名已过期: 'The signature has expired',
+  签名错误: 'Invalid signature',
+  签名校验失败: 'The signature check failed',
+  用户不存在: 'User not found',
+  请先获取验证码: 'Please get a verification code first',
+  '验证码已过期，请重新获取': 'The verification code has expired. Please get a new one',
+  验证码错误: 'Wrong verification code',
+  '验证码已失效，请重新获取': 'The verification code is no longer valid. Please get a new one',
+  发送成功: 'Sent',
+  该手机号已绑定其他账号: 'This phone number is already linked to another account',
+  当前账号未绑定手机号: 'This account has no phone number',
+  换绑次数已达上限: 'You have changed your phone number too many times',
+  微信授权码已使用: 'This WeChat authorisation code has already been used',
+  Google账号校验失败: 'The Google account could not be checked',
+  '登录已过期，请重新登录': 'Your login has expired. Please log in again',
+  '登录已失效，请重新登录': 'Your login is no longer valid. Please log in again',
+  token无效: 'Invalid token',
+  token已过期: 'The token has expired',
+  配置不存在: 'Configuration not found',
+  获取首页配置失败: 'Could not load the home page settings',
+  课程暂不可学习: 'This course is not available yet',
+  课程不存在: 'Course not found',
+  场景不存在: 'Scene not found',
+  角色不存在: 'Role not found',
+  消息不存在: 'Message not found',
+  messageId不能为空: 'messageId is required',
+  日志已存在: 'The log has already been uploaded',
+  推送注册上报失败: 'Could not register for notifications',
+  工具不存在: 'Tool not found',
+  回复失败: 'The reply failed',
+  内容不合规: 'This content is not allowed',
+  '内容包含不适宜的信息，请修改后再发送': 'Your message contains inappropriate content. Please change it and send it again',
+  会话已过期: 'The conversation has expired',
+  会话不存在: 'Conversation not found',
+  '会话已结束，请重新开始对话': 'The conversation has ended. Please start a new one',
+  创建会话失败: 'Could not start the conversation',
+  今日免费次数已用完: "You have used up today's free tries",
+};
+
+const patterns: ReadonlyArray<readonly [RegExp, (...m: string[]) => string]> = [
+  [/^发送过于频繁，请(\d+)秒后再试$/, (_m, s) => `Too many requests. Please try again in ${s} s`],
+  [/^参数错误: (.*)$/s, (_m, what) => `Invalid parameters: ${what}`],
+  [/^(\w+)格式错误$/, (_m, field) => `Invalid ${field}`],
+];
+
+/** `message` in `lan`; one the catalogue does not know stays as it is. */
+export function messageIn(lan: TextLan, message: string): string {
+  if (lan === 'zh') return message;
+  const known = english[message];
+  if (known !== undefined) return known;
+  for (const [re, to] of patterns) {
+    const m = re.exec(message);
+    if (m) return to(...m);
+  }
+  return message;
+}
+
+/** `message` in the language of `request`. */
+export function messageFor(request: Pick<FastifyRequest, 'headers' | 'query'>, message: string): string {
+  return messageIn(requestLan(request), message);
+}
+
+const han = /[\u4e00-\u9fff]/;
+const messageField = /"message":"((?:[^"\\]|\\.)*)"/g;
+
+/** Rewrites the "message" fields of JSON replies for requests from an interface that does not read Chinese. */
+export function installReplyLanguage(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || !han.test(payload) || requestLan(request) === 'zh') return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.includes('json')) return payload;
+    return payload.replace(messageField, (whole, raw: string) => {
+      let message: string;
+      try {
+        message = JSON.parse(`"${raw}"`) as string;
+      } catch {
+        return whole;
+      }
+      const said = messageIn('en', message);
+      return said === message ? whole : `"message":${JSON.stringify(said)}`;
+    });
+  });
+}
