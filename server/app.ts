@@ -12,6 +12,8 @@ import { fail } from './lib/envelope.ts';
 import { corsOriginsSetting, installCors } from './lib/cors.ts';
 import { publicOriginOf } from './lib/public_origin.ts';
 import { guardedServerOptions, installRequestGuards } from './lib/request_guards.ts';
+import { limitsOf, type ServerLimits } from './lib/limits.ts';
+import { installUpgradeRouter } from './lib/upgrades.ts';
 import type { RouteContext, RouteModule } from './lib/context.ts';
 import { createTestControlRoutes, RequestLog } from './routes/test_control.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -109,20 +111,24 @@ export interface BuildServerOptions {
   publicOrigin?: string;
   /** Further origins allowed to call it from a browser; default the development server's. */
   corsOrigins?: readonly string[];
+  /** Time-outs and caps for clients; defaults in server/lib/limits.ts. */
+  limits?: Partial<ServerLimits>;
 }
 
 export function buildServer(opts: BuildServerOptions): FastifyInstance {
   const testMode = opts.testMode ?? false;
   const staticDir = resolve(opts.staticDir ?? join(ROOT_DIR, 'dist'));
   const env = opts.env ?? loadEnvFile(ROOT_DIR).values;
+  const limits = limitsOf(opts.limits);
 
   const app = Fastify({
     // The network lines are this server under "/line/<n>" prefixes.
     rewriteUrl: (req) => rewriteLineUrl(req.url ?? '/'),
     logger: withSafeSerializers(opts.logger ?? false),
-    ...guardedServerOptions(),
+    ...guardedServerOptions(limits),
   });
   const publicOrigin = publicOriginOf(app, opts.publicOrigin);
+  const onUpgrade = installUpgradeRouter(app.server, (url) => pathOf(rewriteLineUrl(url)));
 
   const db = openDb(opts.dbPath);
   migrate(db, [...coreMigrations, ...routeModules.flatMap((m) => m.migrations ?? [])]);
@@ -137,6 +143,8 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     devMode: opts.devMode ?? false,
     publicOrigin,
     onReset: (fn) => void resetHooks.push(fn),
+    limits,
+    onUpgrade,
   };
   app.decorate('orlavi', ctx);
   app.addHook('onClose', async () => {
