@@ -1,7 +1,7 @@
 // The local back end: a stand-in for the product's back end that speaks the
 // same protocol, and the host of the built app.
 
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -192,11 +192,16 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
 
   const modules = [...routeModules];
   if (testMode) {
-    app.addHook('preHandler', async (request) => {
+    const logged = new WeakSet<object>();
+    const logRequest = async (request: FastifyRequest) => {
       const route = request.routeOptions.url;
-      if (!route || route === '/*' || route.startsWith('/__test') || route.startsWith('/env/')) return;
+      if (logged.has(request) || !route || route === '/*' || route.startsWith('/__test') || route.startsWith('/env/')) return;
+      logged.add(request);
       requestLog.add(request);
-    });
+    };
+    app.addHook('preHandler', logRequest);
+    // Requests refused before their body is read (a missing login on an upload) are logged too.
+    app.addHook('onSend', logRequest);
     modules.push(
       createTestControlRoutes({
         requestLog,
