@@ -264,7 +264,11 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     } else if (event === 'session_end') {
       ended = true;
       stopIdle();
-      void finish().catch(() => ws.terminate());
+      // Once answered, a client that keeps the socket open silent is closed like any other.
+      void finish().then(
+        () => ws.readyState === ws.OPEN && watchIdle(),
+        () => ws.terminate(),
+      );
     }
   }
 

@@ -154,14 +154,19 @@ describe('upgrades and slow sockets', () => {
     expect(await health()).toBe(200);
   });
 
-  it('closes a recogniser socket that stays silent', async () => {
-    await start({ socketIdleMs: 200 });
+  it.each([
+    ['from the start', [] as string[]],
+    ['once its session is answered', ['{"event":"session_start","session_id":"s-1"}', '{"event":"session_end"}']],
+  ])('closes a recogniser socket that stays silent %s', async (_name, frames) => {
+    await start({ socketIdleMs: 300 });
     const ws = new WebSocket(`ws://127.0.0.1:${port}${ASR_ONEWAY_PATH}`, [protocolOf(7)]);
+    const events: string[] = [];
+    ws.on('message', (d) => events.push(JSON.parse(String(d)).event));
     await new Promise((r) => ws.once('open', r));
-    const t0 = Date.now();
+    for (const f of frames) ws.send(f);
     const code = await new Promise<number>((r) => ws.once('close', (c) => r(c)));
     expect(code).toBe(1000);
-    expect(Date.now() - t0).toBeLessThan(5000);
+    expect(events).toEqual(frames.length ? ['session_started', 'session_result'] : []);
   });
 
   it('holds each learner to a few open sockets, and frees a place when one closes', async () => {
