@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { readLog } from './helpers/app_log.ts';
 import { openGallery as openGalleryPage } from './helpers/gallery.ts';
+import { logIn } from './helpers/sign_in.ts';
 
 /** The development value of the environment asset's archive password. */
 function archivePassword(): string {
@@ -32,6 +33,8 @@ async function openGallery(page: Page): Promise<void> {
 const events = (page: Page) => page.evaluate(() => [...(window as any).__orlavi.galleryEvents()] as string[]);
 
 test("today's log uploads as a plain zip and is gone from the device afterwards", async ({ page, server }) => {
+  // The back end takes logs from a logged-in learner only.
+  await logIn(page, server, 31);
   await openGallery(page);
   await page.getByTestId('g-log-upload').click();
   await page.waitForFunction(() => (window as any).__orlavi.galleryEvents().some((e: string) => e.startsWith('log-upload:')), null, { timeout: 20_000 });
@@ -47,7 +50,7 @@ test("today's log uploads as a plain zip and is gone from the device afterwards"
   // A plain archive: the log text is readable without a password.
   const zip = Buffer.from(logs[0].base64, 'base64');
   assert.equal(zip.readUInt32LE(0), 0x04034b50);
-  assert.match(logs[0].name, /^0_[^_]*_\d+\.zip$/);
+  assert.match(logs[0].name, /^31_[^_]*_\d+\.zip$/);
   // The uploaded file was removed; the logger started a fresh one for today's later lines.
   assert.doesNotMatch(await readLog(page), /a line support should see/);
 });

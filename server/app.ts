@@ -1,7 +1,7 @@
 // The local back end: a stand-in for the product's back end that speaks the
 // same protocol, and the host of the built app.
 
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -13,6 +13,8 @@ import { corsOriginsSetting, installCors } from './lib/cors.ts';
 import { publicOriginOf } from './lib/public_origin.ts';
 import { guardedServerOptions, installRequestGuards } from './lib/request_guards.ts';
 import { installReplyLanguage } from './lib/message_catalogue.ts';
+import { limitsOf, type ServerLimits } from './lib/limits.ts';
+import { installUpgradeRouter } from './lib/upgrades.ts';
 import type { RouteContext, RouteModule } from './lib/context.ts';
 import { createTestControlRoutes, RequestLog } from './routes/test_control.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -110,20 +112,24 @@ export interface BuildServerOptions {
   publicOrigin?: string;
   /** Further origins allowed to call it from a browser; default the development server's. */
   corsOrigins?: readonly string[];
+  /** Time-outs and caps for clients; defaults in server/lib/limits.ts. */
+  limits?: Partial<ServerLimits>;
 }
 
 export function buildServer(opts: BuildServerOptions): FastifyInstance {
   const testMode = opts.testMode ?? false;
   const staticDir = resolve(opts.staticDir ?? join(ROOT_DIR, 'dist'));
   const env = opts.env ?? loadEnvFile(ROOT_DIR).values;
+  const limits = limitsOf(opts.limits);
 
   const app = Fastify({
     // The network lines are this server under "/line/<n>" prefixes.
     rewriteUrl: (req) => rewriteLineUrl(req.url ?? '/'),
     logger: withSafeSerializers(opts.logger ?? false),
-    ...guardedServerOptions(),
+    ...guardedServerOptions(limits),
   });
   const publicOrigin = publicOriginOf(app, opts.publicOrigin);
+  const onUpgrade = installUpgradeRouter(app.server, (url) => pathOf(rewriteLineUrl(url)));
 
   const db = openDb(opts.dbPath);
   migrate(db, [...coreMigrations, ...routeModules.flatMap((m) => m.migrations ?? [])]);
@@ -138,6 +144,8 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     devMode: opts.devMode ?? false,
     publicOrigin,
     onReset: (fn) => void resetHooks.push(fn),
+    limits,
+    onUpgrade,
   };
   app.decorate('orlavi', ctx);
   app.addHook('onClose', async () => {
@@ -186,11 +194,16 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
 
   const modules = [...routeModules];
   if (testMode) {
-    app.addHook('preHandler', async (request) => {
+    const logged = new WeakSet<object>();
+    const logRequest = async (request: FastifyRequest) => {
       const route = request.routeOptions.url;
-      if (!route || route === '/*' || route.startsWith('/__test') || route.startsWith('/env/')) return;
+      if (logged.has(request) || !route || route === '/*' || route.startsWith('/__test') || route.startsWith('/env/')) return;
+      logged.add(request);
       requestLog.add(request);
-    });
+    };
+    app.addHook('preHandler', logRequest);
+    // Requests refused before their body is read (a missing login on an upload) are logged too.
+    app.addHook('onSend', logRequest);
     modules.push(
       createTestControlRoutes({
         requestLog,

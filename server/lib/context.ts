@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db, Migration, Switches } from './db.ts';
 import type { EnvValues } from './env.ts';
+import type { ServerLimits } from './limits.ts';
+import type { UpgradeHandler } from './upgrades.ts';
 
 export interface RouteContext {
   db: Db;
@@ -17,6 +19,10 @@ export interface RouteContext {
   publicOrigin(): string;
   /** Runs `fn` on POST /__test/reset, after the switches are cleared. */
   onReset(fn: () => void | Promise<void>): void;
+  /** Time-outs and caps for clients. */
+  limits: ServerLimits;
+  /** Takes the WebSocket upgrades of one path (after the network-line prefix is dropped); others are destroyed. */
+  onUpgrade(path: string, handler: UpgradeHandler): void;
 }
 
 export interface RouteModule {

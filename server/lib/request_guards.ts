@@ -4,10 +4,11 @@
 // Route modules register their routes as usual; a route that takes more (an
 // upload) sets its own `bodyLimit` in its route options.
 
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { ApiError, fail } from './envelope.ts';
+import type { ServerLimits } from './limits.ts';
 
 /** Bodies of routes that set no limit of their own: reports, traces and ordinary calls. */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -75,9 +76,20 @@ function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: F
   void reply.code(status).send(fail(status, error.code === 'FST_ERR_BAD_URL' ? 'Bad Request: the address does not decode' : error.message));
 }
 
-/** Options of the Fastify factory that belong to these guards. */
-export function guardedServerOptions(): Pick<FastifyServerOptions, 'bodyLimit' | 'clientErrorHandler' | 'frameworkErrors'> {
-  return { bodyLimit: DEFAULT_BODY_LIMIT, clientErrorHandler, frameworkErrors };
+type GuardedOptions = 'bodyLimit' | 'clientErrorHandler' | 'frameworkErrors' | 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout' | 'http';
+
+/** Options of the Fastify factory that belong to these guards: limits, time-outs and the envelope for early errors. */
+export function guardedServerOptions(limits: ServerLimits): Pick<FastifyHttpOptions<Server>, GuardedOptions> {
+  return {
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    clientErrorHandler,
+    frameworkErrors,
+    // A client that trickles its request, or holds a socket silent, does not keep it for good.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: { headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs), connectionsCheckingInterval: limits.timeoutCheckMs },
+  };
 }
 
 function installBodyParsers(app: FastifyInstance): void {

@@ -194,6 +194,38 @@ describe('the recogniser socket', () => {
   });
 });
 
+describe('addresses the recogniser hands out', () => {
+  it('builds the audio address from the public origin, whatever Host the client sent', async () => {
+    const other = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env, publicOrigin: 'http://public.example:9' });
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      await other.inject({ method: 'POST', url: '/__test/switch', payload: { name: asrSwitches.transcript, value: 'any words' } });
+      const addr = other.server.address();
+      const WebSocket = (await import('ws')).default;
+      const ws = new WebSocket(`ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/asr/volcengine/oneway`, [
+        `orlavi.h.${Buffer.from(JSON.stringify(signedHeaders(token))).toString('base64url')}`,
+      ], { headers: { host: 'attacker.example:1' } });
+      const frames: Record<string, any>[] = [];
+      const result = new Promise<Record<string, any>>((resolve) =>
+        ws.on('message', (d) => {
+          const f = JSON.parse(String(d));
+          frames.push(f);
+          if (f.event === 'session_result') resolve(f.data);
+        }),
+      );
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ event: 'session_start', session_id: 'h-1', learn_lan: 'en-US' }));
+      speechPages.forEach((p, i) => ws.send(JSON.stringify({ event: 'audio_data', sequence: i + 1, is_last: i === speechPages.length - 1, audio: Buffer.from(p).toString('base64') })));
+      ws.send(JSON.stringify({ event: 'session_end' }));
+      const data = await result;
+      ws.close();
+      expect(data.audio_url).toMatch(/^http:\/\/public\.example:9\/asr\/audio\/[0-9a-f]{32}\.opus$/);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('the partial mode behind the native recogniser layer', () => {
   const speech = parseWav(readFileSync(join(fixtures, 'good_morning.wav'))).pcm;
   let events: [string, Record<string, unknown> | null][];

@@ -9,15 +9,15 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { ok } from '../lib/envelope.ts';
 import { checkAccessToken } from '../lib/jwt.ts';
+import { DEFAULT_BODY_LIMIT, parseJsonLimited } from '../lib/request_guards.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
 import { decodeOggOpus } from '../lib/speech/opus_decode.ts';
 import { pcmLevel, SILENCE_LEVEL, transcribe } from '../lib/speech/recognizer.ts';
-import { rewriteLineUrl } from './home_host.ts';
 
 export const ASR_ONEWAY_PATH = '/asr/volcengine/oneway';
 export const ASR_AUDIO_PATH = '/asr/audio';
@@ -49,6 +49,11 @@ export const asrSwitches = {
 
 /** The most a session may send; a minute of speech is far below it. */
 const MAX_SESSION_BYTES = 8 * 1024 * 1024;
+/** Test mode keeps this many session records (the newest) and this many events of each. */
+const MAX_RECORDED_SESSIONS = 100;
+const MAX_RECORDED_EVENTS = 2000;
+/** Code of the error event for a frame the protocol does not allow. */
+export const BAD_FRAME_CODE = 40000;
 
 export interface AsrSessionRecord {
   userId: number;
@@ -82,6 +87,11 @@ function handshakeHeaders(req: IncomingMessage): { protocol: string; headers: Re
   return { protocol: offered[0]!, headers };
 }
 
+/** The text of a frame, whichever form ws hands it in. */
+function rawText(data: RawData): string {
+  return (Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
+}
+
 function switchValue<T>(ctx: RouteContext, name: string): T | undefined {
   return ctx.testMode ? (ctx.switches.get<T>(name) ?? undefined) : undefined;
 }
@@ -102,19 +112,20 @@ export const asrOnewayRoutes: RouteModule = {
   ],
   register(app, ctx) {
     const sessions: AsrSessionRecord[] = [];
-    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SESSION_BYTES, handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith(HEADER_SUBPROTOCOL_PREFIX)) ?? false });
+    // A frame may be as large as an HTTP body, no larger.
+    const wss = new WebSocketServer({ noServer: true, maxPayload: DEFAULT_BODY_LIMIT, handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith(HEADER_SUBPROTOCOL_PREFIX)) ?? false });
     ctx.onReset(() => {
       sessions.length = 0;
       ctx.db.exec('DELETE FROM asr_audio');
     });
-    app.addHook('onClose', async () => {
+    // Before the listener closes: it waits for every open socket.
+    app.addHook('preClose', async () => {
       for (const c of wss.clients) c.terminate();
       wss.close();
     });
 
-    app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const path = rewriteLineUrl(req.url ?? '/').split('?')[0];
-      if (path !== ASR_ONEWAY_PATH) return;
+    const openPerLearner = new Map<number, number>();
+    ctx.onUpgrade(ASR_ONEWAY_PATH, (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const hs = handshakeHeaders(req);
       if (!hs) return rejectUpgrade(socket, 400, 'Bad Request');
       // The same checks as an HTTP route, on the headers the subprotocol carried.
@@ -124,11 +135,27 @@ export const asrOnewayRoutes: RouteModule = {
       if (switchValue<boolean>(ctx, asrSwitches.checkSign) !== false && !hasValidSign(pseudo, ctx.env['WEB_SOKCET_KEY'] ?? '')) {
         return rejectUpgrade(socket, 403, 'Forbidden');
       }
-      const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+      const userId = auth.userId;
+      if ((openPerLearner.get(userId) ?? 0) >= ctx.limits.socketsPerLearner) return rejectUpgrade(socket, 429, 'Too Many Requests');
+      openPerLearner.set(userId, (openPerLearner.get(userId) ?? 0) + 1);
+      let counted = true;
+      const release = () => {
+        if (!counted) return;
+        counted = false;
+        const n = (openPerLearner.get(userId) ?? 1) - 1;
+        if (n <= 0) openPerLearner.delete(userId);
+        else openPerLearner.set(userId, n);
+      };
+      socket.once('close', release);
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const record: AsrSessionRecord = { userId: auth.userId, protocolEchoed: ws.protocol, sessionId: '', learnLan: '', pages: 0, events: [], transcriptEngine: '' };
-        sessions.push(record);
-        serveSession(ws, ctx, record, origin);
+        const record: AsrSessionRecord = { userId, protocolEchoed: ws.protocol, sessionId: '', learnLan: '', pages: 0, events: [], transcriptEngine: '' };
+        // Only tests read the records; outside test mode nothing is kept.
+        if (ctx.testMode) {
+          sessions.push(record);
+          if (sessions.length > MAX_RECORDED_SESSIONS) sessions.splice(0, sessions.length - MAX_RECORDED_SESSIONS);
+        }
+        ws.once('close', release);
+        serveSession(ws, ctx, record, ctx.publicOrigin());
       });
     });
 
@@ -167,30 +194,59 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
   };
   const sendError = (e: JsonMap) => send({ event: 'error', data: { code: e.code, message: e.message } });
 
+  // A frame the socket layer refuses (bad opcode, bad UTF-8, unmasked, too large) ends this socket only.
+  ws.on('error', () => ws.terminate());
+  let idle: ReturnType<typeof setTimeout> | null = null;
+  const stopIdle = () => {
+    if (idle) clearTimeout(idle);
+    idle = null;
+  };
+  const watchIdle = () => {
+    stopIdle();
+    idle = setTimeout(() => ws.close(1000, 'idle'), ctx.limits.socketIdleMs);
+  };
+  watchIdle();
+  ws.on('close', stopIdle);
+  const refuse = (closeCode: number, message: string) => {
+    stopIdle();
+    ended = true;
+    if (ws.readyState === ws.OPEN) {
+      send({ event: 'error', data: { code: BAD_FRAME_CODE, message } });
+      ws.close(closeCode, message);
+    }
+  };
+
   ws.on('message', (data, isBinary) => {
     if (ended) return;
+    watchIdle();
+    try {
+      onFrame(data, isBinary);
+    } catch {
+      refuse(1011, 'frame not handled');
+    }
+  });
+
+  function onFrame(data: RawData, isBinary: boolean): void {
+    if (isBinary) return refuse(1003, 'malformed message');
     let msg: unknown;
     try {
-      msg = JSON.parse((Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)).toString('utf8'));
+      msg = parseJsonLimited(rawText(data));
     } catch {
       msg = null;
     }
-    if (isBinary || !isMap(msg)) {
-      send({ event: 'error', data: { code: 40000, message: 'malformed message' } });
-      return;
-    }
-    const event = String(msg.event ?? '');
-    record.events.push(event);
+    if (!isMap(msg)) return refuse(1007, 'malformed message');
+    const event = typeof msg.event === 'string' ? msg.event : '';
+    if (ctx.testMode && record.events.length < MAX_RECORDED_EVENTS) record.events.push(event);
     if (event === 'session_start') {
-      record.sessionId = String(msg.session_id ?? '');
-      record.learnLan = String(msg.learn_lan ?? '');
+      record.sessionId = typeof msg.session_id === 'string' ? msg.session_id.slice(0, 200) : '';
+      record.learnLan = typeof msg.learn_lan === 'string' ? msg.learn_lan.slice(0, 20) : '';
       partialMode = msg.mode === 'partial';
       send({ event: 'session_started', data: { session_id: record.sessionId } });
-      if (partialMode) partialTimer = setInterval(() => void sendPartial(), PARTIAL_INTERVAL_MS);
+      if (partialMode) partialTimer = setInterval(() => void sendPartial().catch(() => {}), PARTIAL_INTERVAL_MS);
       const e = errorSwitch();
       if (e && e.at === 'start') sendError(e);
     } else if (event === 'audio_data') {
-      const page = Buffer.from(String(msg.audio ?? ''), 'base64');
+      const page = Buffer.from(typeof msg.audio === 'string' ? msg.audio : '', 'base64');
       total += page.length;
       if (total > MAX_SESSION_BYTES) {
         ws.close(1009, 'session too large');
@@ -207,9 +263,14 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       if (e && e.at === 'audio' && pages.length === afterPages) sendError(e);
     } else if (event === 'session_end') {
       ended = true;
-      void finish();
+      stopIdle();
+      // Once answered, a client that keeps the socket open silent is closed like any other.
+      void finish().then(
+        () => ws.readyState === ws.OPEN && watchIdle(),
+        () => ws.terminate(),
+      );
     }
-  });
+  }
 
   async function partialText(pcm: Uint8Array, final: boolean): Promise<string> {
     if (switchValue<boolean>(ctx, asrSwitches.partialNoText) === true || pcmLevel(pcm) < SILENCE_LEVEL) return '';
@@ -238,8 +299,12 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
 
   async function finishPartial(): Promise<void> {
     if (partialTimer) clearInterval(partialTimer);
-    const text = await partialText(new Uint8Array(Buffer.concat(pages)), true);
-    if (ws.readyState === ws.OPEN) send({ event: 'session_result', data: { text, is_final: true } });
+    try {
+      const text = await partialText(new Uint8Array(Buffer.concat(pages)), true);
+      if (ws.readyState === ws.OPEN) send({ event: 'session_result', data: { text, is_final: true } });
+    } catch (err) {
+      if (ws.readyState === ws.OPEN) send({ event: 'error', data: { code: 50000, message: err instanceof Error ? err.message : String(err) } });
+    }
   }
 
   async function finish(): Promise<void> {

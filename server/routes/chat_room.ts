@@ -10,9 +10,11 @@
 //   chatRoom.newTopicFail - the new topic answers code 0 without a message
 //   stream.*              - the usual stream disturbances (server/lib/stream.ts)
 
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { authenticate } from '../lib/jwt.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { supportedConversationLanguages } from './home_data.ts';
 import { optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
@@ -97,22 +99,33 @@ const defaultRole: ServerRole = {
 };
 export const roleOf = (id: number): ServerRole => serverRoles[id] ?? defaultRole;
 
+/**
+ * The learner a session is kept for: the one whose login came with the request, 0 without one.
+ * A login that fails answers its own error, so the app refreshes it rather than lose the session.
+ */
+export function sessionCaller(request: FastifyRequest, ctx: RouteContext): number {
+  const raw = request.headers['authorization'];
+  const sent = (Array.isArray(raw) ? raw[0] : raw) ?? '';
+  return sent.replace(/^Bearer\s+/i, '').trim() === '' ? 0 : authenticate(request, ctx.env);
+}
+
 /** Sessions and their AI messages, shared with the turn routes. */
 export function chatStore(db: RouteContext['db']) {
-  const insertSession = db.prepare('INSERT INTO chat_session (session_id, role_id, created_at) VALUES (?, ?, ?)');
-  const sessionRow = db.prepare<[string]>('SELECT session_id, role_id FROM chat_session WHERE session_id = ?');
+  const insertSession = db.prepare('INSERT INTO chat_session (session_id, role_id, user_id, created_at) VALUES (?, ?, ?, ?)');
+  const sessionRow = db.prepare<[string]>('SELECT session_id, role_id, user_id FROM chat_session WHERE session_id = ?');
   const insertMessage = db.prepare('INSERT INTO chat_ai_message (session_id, role_id, kind, content, created_at) VALUES (?, ?, ?, ?, ?)');
   const countKind = db.prepare<[string, string]>('SELECT COUNT(*) AS n FROM chat_ai_message WHERE session_id = ? AND kind = ?');
-  let serial = 0;
   return {
-    newSession(roleId: number): string {
-      const id = `ss_${roleId}_${Date.now().toString(36)}${(serial++).toString(36)}`;
-      insertSession.run(id, roleId, Date.now());
+    /** A new session of `userId` (0 without a login); its id cannot be guessed. */
+    newSession(roleId: number, userId: number): string {
+      const id = `ss_${roleId}_${randomBytes(12).toString('hex')}`;
+      insertSession.run(id, roleId, userId, Date.now());
       return id;
     },
-    session(id: string): { roleId: number } | null {
-      const row = sessionRow.get(id) as { session_id: string; role_id: number } | undefined;
-      return row ? { roleId: row.role_id } : null;
+    /** The session, for the learner who made it only; anyone else gets null, as for an unknown id. */
+    session(id: string, userId: number): { roleId: number } | null {
+      const row = sessionRow.get(id) as { session_id: string; role_id: number; user_id: number } | undefined;
+      return row && row.user_id === userId ? { roleId: row.role_id } : null;
     },
     /** Stores an AI message; its id is above every earlier one. */
     addMessage(sessionId: string, roleId: number, kind: string, content: string): number {
@@ -179,6 +192,10 @@ export const chatRoomRoutes: RouteModule = {
       );
       INSERT INTO sqlite_sequence (name, seq) VALUES ('chat_ai_message', 700000);`,
     },
+    {
+      id: 'chat_room_002_session_owner',
+      up: `ALTER TABLE chat_session ADD COLUMN user_id INTEGER NOT NULL DEFAULT 0`,
+    },
   ],
   register(app, ctx) {
     const store = chatStore(ctx.db);
@@ -211,6 +228,7 @@ export const chatRoomRoutes: RouteModule = {
     app.post(ChatRoomPaths.create, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Record<string, unknown>) ?? {};
       const roleId = Number(body['soleRoleId']) || 0;
+      const owner = sessionCaller(request, ctx);
       const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
       const request_id = nextRequestId();
       if (override('chatRoom.createFail').set) {
@@ -218,7 +236,7 @@ export const chatRoomRoutes: RouteModule = {
         stream.end();
         return;
       }
-      const sessionId = store.newSession(roleId);
+      const sessionId = store.newSession(roleId, owner);
       if (body['emptyMessage'] === '1') {
         await stream.line({ code: 0, message: 'success', request_id, data: { sessionId } });
         stream.end();
@@ -241,7 +259,7 @@ export const chatRoomRoutes: RouteModule = {
       const request_id = nextRequestId();
       if (override('chatRoom.newTopicFail').set) return { ...ok(null), request_id };
       const sessionId = String(body['sessionId'] ?? '');
-      const session = store.session(sessionId);
+      const session = store.session(sessionId, sessionCaller(request, ctx));
       if (!session) return { ...ok({ message: '会话已结束，请重新开始对话' }), request_id };
       const topics = roleOf(session.roleId).topics;
       const content = topics[store.count(sessionId, 'topic') % topics.length];

@@ -24,7 +24,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
-import { chatStore, nextRequestId, roleOf } from './chat_room.ts';
+import { chatStore, nextRequestId, roleOf, sessionCaller } from './chat_room.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 
 export const ChatTurnPaths = {
@@ -106,7 +106,7 @@ export const chatTurnRoutes: RouteModule = {
     app.post(ChatTurnPaths.updateChatContext, async (request: FastifyRequest) => {
       const body = (request.body as Record<string, unknown>) ?? {};
       const sessionId = String(body['sessionId'] ?? '');
-      if (!store.session(sessionId)) return fail(404, '会话不存在');
+      if (!store.session(sessionId, sessionCaller(request, ctx))) return fail(404, '会话不存在');
       return ok(null);
     });
 
@@ -114,7 +114,7 @@ export const chatTurnRoutes: RouteModule = {
       const body = (request.body as Record<string, unknown>) ?? {};
       const turn = String(body['content'] ?? '');
       const sessionId = String(body['sessionId'] ?? '');
-      const session = store.session(sessionId);
+      const session = store.session(sessionId, sessionCaller(request, ctx));
       const request_id = nextRequestId();
       const stream = openStream(reply, { ...streamOptionsFromSwitches(ctx.switches) });
       const one = async (code: number, message: string, data: unknown) => {

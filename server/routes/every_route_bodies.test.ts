@@ -128,7 +128,10 @@ describe('hostile bodies on every route', () => {
       const url = r.url.replace(/:\w+/g, 'x').replace(/\*/g, 'x');
       const res = await app.inject({ method: r.method as 'GET', url, headers, payload: bodies[kind] });
       const takesBody = r.method !== 'GET' && r.method !== 'DELETE';
-      const refused = kind === 'wrongTyped' || !takesBody || (kind === 'oversize' && r.largeBodies) || (res.statusCode === (kind === 'oversize' ? 413 : 400) && res.json().code !== 0);
+      // A store PUT without a grant is refused before its body is read.
+      const refusedUnread = r.outsideEnvelope && r.largeBodies && res.statusCode === 403;
+      const refused =
+        kind === 'wrongTyped' || !takesBody || (kind === 'oversize' && r.largeBodies) || refusedUnread || (res.statusCode === (kind === 'oversize' ? 413 : 400) && res.json().code !== 0);
       if (res.statusCode >= 500 || (!r.outsideEnvelope && !envelopeReply(res.body)) || !refused) failures.push(`${r.method} ${r.url}: ${res.statusCode} ${res.body.slice(0, 120)}`);
     }
     expect(failures).toEqual([]);

@@ -74,8 +74,9 @@ describe('object store', () => {
 
 describe('log upload and links', () => {
   it('checks the digest first, then takes the archive with a matching size', async () => {
-    expect((await app.inject({ method: 'GET', url: `${LOG_UPLOAD_PATH}?file_md5=${md5}` })).json().code).toBe(0);
-    expect((await app.inject({ method: 'GET', url: `${LOG_UPLOAD_PATH}?file_md5=nope` })).json().code).toBe(1);
+    expect((await app.inject({ method: 'GET', url: `${LOG_UPLOAD_PATH}?file_md5=${md5}`, headers: auth() })).json().code).toBe(0);
+    expect((await app.inject({ method: 'GET', url: `${LOG_UPLOAD_PATH}?file_md5=nope`, headers: auth() })).json().code).toBe(1);
+    expect((await app.inject({ method: 'GET', url: `${LOG_UPLOAD_PATH}?file_md5=${md5}` })).json().code).toBe(4002);
 
     const send = async (size: number) => {
       const form = new FormData();
@@ -84,7 +85,7 @@ describe('log upload and links', () => {
       form.append('file_size', String(size));
       const req = new Request('http://x/', { method: 'POST', body: form });
       const payload = Buffer.from(await req.arrayBuffer());
-      return app.inject({ method: 'POST', url: LOG_UPLOAD_PATH, headers: { 'content-type': req.headers.get('content-type')! }, payload });
+      return app.inject({ method: 'POST', url: LOG_UPLOAD_PATH, headers: { ...auth(), 'content-type': req.headers.get('content-type')! }, payload });
     };
     expect((await send(bytes.length)).json().code).toBe(0);
     expect((await send(bytes.length + 1)).json().code).toBe(1);

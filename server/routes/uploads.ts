@@ -4,10 +4,11 @@
 // log report upload and the customer-service links.
 
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { ApiError, fail, ok } from '../lib/envelope.ts';
-import { authenticate, requireLogin } from '../lib/jwt.ts';
+import { authenticate } from '../lib/jwt.ts';
+import { BAD_BODY_CODE } from '../lib/request_guards.ts';
 import { assessAgainstReference, heardWords, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
 import { asrSwitches } from './asr_oneway.ts';
 import { recogniseUpload } from './speech_to_text.ts';
@@ -26,6 +27,20 @@ export const BUCKET = 'orlavi-media';
 export const STS_LIFETIME_MS = 15 * 60 * 1000;
 /** A signed date further than this from the server's clock is refused. */
 const maxClockSkewMs = 15 * 60 * 1000;
+/** Test mode keeps this many records of what arrived, and log archives up to this many bytes in all. */
+const MAX_RECEIVED = 200;
+const MAX_RECEIVED_ARCHIVE_BYTES = 32 * 1024 * 1024;
+
+/** Types an object is served with: what the app uploads (recordings, photos, archives). SVG can carry script. */
+const servedImageTypes: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic']);
+const servedOtherTypes: ReadonlySet<string> = new Set(['application/zip']);
+
+/** The type an object may be served with, or null: anything else is only offered as a download. */
+export function servableType(contentType: string): string | null {
+  const base = contentType.split(';')[0]!.trim().toLowerCase();
+  if (/^audio\/[a-z0-9][a-z0-9.+-]*$/.test(base)) return base;
+  return servedImageTypes.has(base) || servedOtherTypes.has(base) ? base : null;
+}
 
 export const uploadSwitches = {
   /** An HTTP status the object store answers every PUT with. */
@@ -44,6 +59,8 @@ interface Grant {
 }
 
 interface StoredObject {
+  /** The learner whose grant wrote it; nobody else may overwrite it. */
+  ownerId: number;
   bytes: Buffer;
   contentType: string;
   publicRead: boolean;
@@ -74,26 +91,67 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Parses a multipart body with the platform's own form reader. */
+/** Parses a multipart body with the platform's own form reader; a body that is no form is a bad request. */
 async function readForm(request: FastifyRequest): Promise<FormData> {
   const body = request.body;
   if (!Buffer.isBuffer(body)) throw new ApiError(1, '参数错误');
   const ct = String(request.headers['content-type'] ?? '');
-  return new Request('http://local/', { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': ct } }).formData();
+  if (!/^multipart\/form-data;.*boundary=/i.test(ct)) throw new ApiError(BAD_BODY_CODE, 'Bad Request: not a multipart form', 400);
+  try {
+    return await new Request('http://local/', { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': ct } }).formData();
+  } catch {
+    throw new ApiError(BAD_BODY_CODE, 'Bad Request: the multipart form does not parse', 400);
+  }
+}
+
+/** A refusal sent before the body is read: the connection closes rather than read what follows. */
+function refuseEarly(reply: FastifyReply): FastifyReply {
+  return reply.header('connection', 'close');
+}
+
+/** The object key of a store address; null when it does not decode. */
+function keyOf(request: FastifyRequest): string | null {
+  // The router has decoded the address once already; "%" in the key is a "%".
+  const key = (request.params as { '*'?: unknown })['*'];
+  return typeof key === 'string' && !key.includes('%') ? key : null;
 }
 
 export const uploadRoutes: RouteModule = {
   name: 'uploads',
   register(app, ctx) {
-    const login = requireLogin(ctx);
+    // Checked on arrival, before a large body is read.
+    const login: onRequestAsyncHookHandler = async (request, reply) => {
+      try {
+        authenticate(request, ctx.env);
+      } catch (e) {
+        refuseEarly(reply);
+        throw e;
+      }
+    };
     const grants = new Map<string, Grant>();
+    const grantOf = new WeakMap<FastifyRequest, Grant>();
     const objects = new Map<string, StoredObject>();
     const received: JsonMap[] = [];
+    let receivedArchiveBytes = 0;
+    /** What arrived, for tests only; nothing is kept outside test mode. */
+    const record = (entry: JsonMap, archiveBytes = 0) => {
+      if (!ctx.testMode) return;
+      received.push(entry);
+      receivedArchiveBytes += archiveBytes;
+      while (received.length > MAX_RECEIVED || (receivedArchiveBytes > MAX_RECEIVED_ARCHIVE_BYTES && received.length > 1)) {
+        const dropped = received.shift()!;
+        if (typeof dropped['base64'] === 'string') receivedArchiveBytes -= Buffer.byteLength(dropped['base64'], 'base64');
+      }
+    };
+    const pruneGrants = (now: number) => {
+      for (const [id, g] of grants) if (g.expiresAt < now) grants.delete(id);
+    };
     if (ctx.testMode) {
       ctx.onReset(() => {
         grants.clear();
         objects.clear();
         received.length = 0;
+        receivedArchiveBytes = 0;
       });
     }
     const forced = (name: string): number => (ctx.testMode ? Number(ctx.switches.get(name, 0)) || 0 : 0);
@@ -102,9 +160,10 @@ export const uploadRoutes: RouteModule = {
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
     app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-    app.get(STS_PATH, { preHandler: login }, async (request) => {
+    app.get(STS_PATH, { onRequest: login }, async (request) => {
       const userId = authenticate(request, ctx.env);
       const now = Date.now();
+      pruneGrants(now);
       const keyId = 'STS.' + randomBytes(9).toString('base64url');
       const grant: Grant = { secret: randomBytes(24).toString('base64url'), token: randomBytes(48).toString('base64url'), expiresAt: now + STS_LIFETIME_MS, userId };
       grants.set(keyId, grant);
@@ -122,61 +181,80 @@ export const uploadRoutes: RouteModule = {
       });
     });
 
-    app.put(`${OSS_PREFIX}/:bucket/*`, { bodyLimit: UPLOAD_BODY_LIMIT, config: { outsideEnvelope: true } }, async (request, reply) => {
+    // Everything but the bytes is checked on arrival: a refused PUT is not read.
+    const checkPut: onRequestAsyncHookHandler = async (request, reply) => {
       const { bucket } = request.params as { bucket: string };
-      const key = decodeURIComponent((request.params as { '*': string })['*']);
+      const key = keyOf(request);
       const status = forced(uploadSwitches.ossPutStatus);
-      if (status !== 0) return reply.code(status).send({ Code: 'Forced' });
+      if (status !== 0) return refuseEarly(reply).code(status).send({ Code: 'Forced' });
       const m = /^OSS ([^:]+):(.+)$/.exec(String(request.headers['authorization'] ?? ''));
       const grant = m ? grants.get(m[1]) : undefined;
-      if (!m || !grant) return reply.code(403).send({ Code: 'InvalidAccessKeyId' });
-      if (Date.now() > grant.expiresAt) return reply.code(403).send({ Code: 'SecurityTokenExpired' });
-      if (!sameText(String(request.headers['x-oss-security-token'] ?? ''), grant.token)) return reply.code(403).send({ Code: 'InvalidSecurityToken' });
+      const refuse = (code: number, Code: string) => refuseEarly(reply).code(code).send({ Code });
+      if (!m || !grant) return refuse(403, 'InvalidAccessKeyId');
+      if (Date.now() > grant.expiresAt) return refuse(403, 'SecurityTokenExpired');
+      if (!sameText(String(request.headers['x-oss-security-token'] ?? ''), grant.token)) return refuse(403, 'InvalidSecurityToken');
       const signedAt = Date.parse(String(request.headers['x-oss-date'] ?? ''));
-      if (!Number.isFinite(signedAt) || Math.abs(Date.now() - signedAt) > maxClockSkewMs) return reply.code(403).send({ Code: 'RequestTimeTooSkewed' });
+      if (!Number.isFinite(signedAt) || Math.abs(Date.now() - signedAt) > maxClockSkewMs) return refuse(403, 'RequestTimeTooSkewed');
+      if (key === null) return refuseEarly(reply).code(400).send(fail(BAD_BODY_CODE, 'Bad Request: not an object key'));
       const expected = createHmac('sha1', grant.secret).update(stringToSign('PUT', request.headers, `/${bucket}/${key}`)).digest('base64');
-      if (!sameText(m[2], expected)) return reply.code(403).send({ Code: 'SignatureDoesNotMatch' });
-      if (bucket !== BUCKET || !/^orlavi\/\d{8}\/[0-9a-f]{32}(\.[A-Za-z0-9]+)?$/.test(key)) return reply.code(400).send({ Code: 'InvalidObjectName' });
+      if (!sameText(m[2], expected)) return refuse(403, 'SignatureDoesNotMatch');
+      if (bucket !== BUCKET || !/^orlavi\/\d{8}\/[0-9a-f]{32}(\.[A-Za-z0-9]+)?$/.test(key)) return refuse(400, 'InvalidObjectName');
+      // A key belongs to the learner who first wrote it.
+      const existing = objects.get(key);
+      if (existing && existing.ownerId !== grant.userId) return refuse(403, 'AccessDenied');
+      grantOf.set(request, grant);
+    };
+
+    app.put(`${OSS_PREFIX}/:bucket/*`, { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: checkPut, config: { outsideEnvelope: true } }, async (request, reply) => {
+      const key = keyOf(request)!;
+      const grant = grantOf.get(request)!;
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const existing = objects.get(key);
+      if (existing && existing.ownerId !== grant.userId) return reply.code(403).send({ Code: 'AccessDenied' });
       const md5 = createHash('md5').update(bytes).digest('hex');
       const publicRead = request.headers['x-oss-object-acl'] === 'public-read';
-      objects.set(key, { bytes, contentType: String(request.headers['content-type'] ?? 'application/octet-stream'), publicRead, md5 });
-      received.push({ kind: 'object', key, size: bytes.length, publicRead, userId: grant.userId });
+      objects.set(key, { ownerId: grant.userId, bytes, contentType: String(request.headers['content-type'] ?? 'application/octet-stream'), publicRead, md5 });
+      record({ kind: 'object', key, size: bytes.length, publicRead, userId: grant.userId });
       return reply.code(200).send('');
     });
 
     app.get(`${OSS_PREFIX}/:bucket/*`, { config: { outsideEnvelope: true } }, async (request, reply) => {
-      const key = decodeURIComponent((request.params as { '*': string })['*']);
+      const key = keyOf(request);
+      if (key === null) return reply.code(400).send(fail(BAD_BODY_CODE, 'Bad Request: not an object key'));
       const o = objects.get(key);
       if (!o) return reply.code(404).send({ Code: 'NoSuchKey' });
       if (!o.publicRead) return reply.code(403).send({ Code: 'AccessDenied' });
-      return reply.type(o.contentType).send(o.bytes);
+      // Learners' bytes come from the app's own origin: never as a page, never sniffed into one.
+      const type = servableType(o.contentType);
+      reply.header('x-content-type-options', 'nosniff').header('content-security-policy', 'sandbox');
+      if (type === null) reply.header('content-disposition', 'attachment');
+      return reply.type(type ?? 'application/octet-stream').send(o.bytes);
     });
 
-    /** The stored object an address names, checked against the sent digest. */
-    const objectOf = (body: JsonMap): { key: string; url: string } => {
+    /** The caller's own stored object an address names, checked against the sent digest. */
+    const objectOf = (request: FastifyRequest, body: JsonMap): { key: string; url: string } => {
       const url = typeof body['file'] === 'string' ? body['file'] : '';
       const m = /\/oss\/[^/]+\/(orlavi\/.+)$/.exec(url);
       const o = m ? objects.get(m[1]) : undefined;
-      if (!m || !o || o.md5 !== body['filemd5']) throw new ApiError(1, '文件不存在');
+      if (!m || !o || o.md5 !== body['filemd5'] || o.ownerId !== authenticate(request, ctx.env)) throw new ApiError(1, '文件不存在');
       return { key: m[1], url };
     };
     const bodyOf = (request: FastifyRequest): JsonMap => (isMap(request.body) ? request.body : {});
 
-    app.post('/user/uploadAvatar', { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-      const { url } = objectOf(bodyOf(request));
-      received.push({ kind: 'avatar', url, userId: authenticate(request, ctx.env) });
+    app.post('/user/uploadAvatar', { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+      const { url } = objectOf(request, bodyOf(request));
+      record({ kind: 'avatar', url, userId: authenticate(request, ctx.env) });
       return ok({ avatar: url, url });
     });
 
-    app.post('/ocr/multiLanguageOCR', { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-      objectOf(bodyOf(request));
+    app.post('/ocr/multiLanguageOCR', { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+      objectOf(request, bodyOf(request));
       return ok({ text: 'Welcome to the station', lines: ['Welcome to the station'], language: 'en-US' });
     });
 
     // The app sends the recording to the object store first and confirms its address here; a
     // multipart form with the file is taken too. Either way it is recognised and kept for playback.
-    app.post(SPEECH_TO_TEXT_PATH, { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+    app.post(SPEECH_TO_TEXT_PATH, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
       const userId = authenticate(request, ctx.env);
       if (Buffer.isBuffer(request.body)) {
         const form = await readForm(request);
@@ -184,22 +262,22 @@ export const uploadRoutes: RouteModule = {
         if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
         const fields: JsonMap = {};
         for (const [k, v] of form.entries()) if (typeof v === 'string') fields[k] = v;
-        received.push({ kind: 'multipart', path: SPEECH_TO_TEXT_PATH, size: file.size, fields });
+        record({ kind: 'multipart', path: SPEECH_TO_TEXT_PATH, size: file.size, fields });
         return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), fields, userId));
       }
       const body = bodyOf(request);
-      const { key } = objectOf(body);
+      const { key } = objectOf(request, body);
       const fields: JsonMap = Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v !== 'object' || v === null));
-      received.push({ kind: 'speechToText', key, fields });
+      record({ kind: 'speechToText', key, fields });
       return ok(await recogniseUpload(ctx, new Uint8Array(objects.get(key)!.bytes), fields, userId));
     });
 
     for (const path of multipartPaths) {
-      app.post(path, { preHandler: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+      app.post(path, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
         const form = await readForm(request);
         const file = form.get('file');
         if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
-        received.push({ kind: 'multipart', path, size: file.size, isUserGuide: form.get('isUserGuide'), level: form.get('level') });
+        record({ kind: 'multipart', path, size: file.size, isUserGuide: form.get('isUserGuide'), level: form.get('level') });
         if (path === '/file/upload') return ok({ url: `/files/${createHash('md5').update(Buffer.from(await file.arrayBuffer())).digest('hex')}` });
         const lan = String(form.get('lan') ?? '') || 'en-US';
         const pcm = pcmOfWav(new Uint8Array(await file.arrayBuffer()));
@@ -216,21 +294,21 @@ export const uploadRoutes: RouteModule = {
     }
 
     // Browsers send no body with a GET: the digest comes as a query (or form) field.
-    app.get(LOG_UPLOAD_PATH, async (request) => {
+    app.get(LOG_UPLOAD_PATH, { onRequest: login }, async (request) => {
       const md5 = String((request.query as JsonMap)['file_md5'] ?? '');
       if (!/^[0-9a-f]{32}$/.test(md5)) return fail(1, '参数错误');
       const code = forced(uploadSwitches.logPrecheckCode);
       return code !== 0 ? fail(code, '日志已存在') : ok(null);
     });
 
-    app.post(LOG_UPLOAD_PATH, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+    app.post(LOG_UPLOAD_PATH, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
       const form = await readForm(request);
       const file = form.get('file');
       const md5 = String(form.get('file_md5') ?? '');
       const size = Number(form.get('file_size'));
       if (!(file instanceof File) || !/^[0-9a-f]{32}$/.test(md5) || size !== file.size) return fail(1, '参数错误');
       const bytes = Buffer.from(await file.arrayBuffer());
-      received.push({ kind: 'log', name: file.name, md5, size, base64: bytes.toString('base64') });
+      record({ kind: 'log', name: file.name, md5, size, userId: authenticate(request, ctx.env), base64: bytes.toString('base64') }, bytes.length);
       return ok(null);
     });
 

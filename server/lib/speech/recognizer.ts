@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeWav } from '../../../src/platform/recorder/wav.ts';
+import { WorkQueue } from '../work_queue.ts';
 
 const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
 
@@ -72,18 +73,23 @@ export interface Transcription {
   engine: 'pocketsphinx' | 'fixed' | 'switch';
 }
 
+/** Each recogniser process takes a core and tens of MB: a few at once, a few more waiting, the rest are "busy". */
+const recognisers = new WorkQueue(2, 16);
+
 /** Transcribes 16 kHz mono PCM. `override` (a test switch) wins over everything. */
 export async function transcribe(pcm: Uint8Array, lang: string, override?: string): Promise<Transcription> {
   if (typeof override === 'string') return { text: override, engine: 'switch' };
   if (lang.toLowerCase().startsWith('en') && pocketsphinxAvailable()) {
-    const dir = await mkdtemp(join(tmpdir(), 'orlavi-asr-'));
-    try {
-      const wav = join(dir, 'turn.wav');
-      await writeFile(wav, encodeWav(pcm, 16000, 1));
-      return { text: await runPocketsphinx(wav), engine: 'pocketsphinx' };
-    } finally {
-      await rm(dir, { recursive: true, force: true });
-    }
+    return recognisers.run(async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'orlavi-asr-'));
+      try {
+        const wav = join(dir, 'turn.wav');
+        await writeFile(wav, encodeWav(pcm, 16000, 1));
+        return { text: await runPocketsphinx(wav), engine: 'pocketsphinx' as const };
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    });
   }
   return { text: fixedTranscript(lang), engine: 'fixed' };
 }

@@ -1,15 +1,11 @@
 // Spoken MP3 for the synthesis stand-ins: eSpeak NG renders the text, lamejs
-// encodes it at the rate and bit rate the caller's provider format names.
+// encodes it at the rate and bit rate the caller's provider format names,
+// both in the speech worker pool.
 // Results are kept by (voice, rate, format, text), so a repeated sentence
 // answers at once.
 
-import { Mp3Encoder } from '@breezystack/lamejs';
-import { synthesizeSpeech } from './espeak_synth.ts';
-
-export interface Mp3Format {
-  sampleRate: number;
-  kbps: number;
-}
+import type { Mp3Format } from './mp3_encode.ts';
+import { speechPool } from './speech_pool.ts';
 
 export interface SpeechVoice {
   /** Language key such as "en-US". */
@@ -43,28 +39,6 @@ export function espeakVoiceOf(voice: SpeechVoice): string {
   return voice.male ? base : base + '+f3';
 }
 
-/** lamejs wants whole frames of 1152 samples per call. */
-const frameSamples = 1152;
-
-export function encodeMp3(pcm: Uint8Array, format: Mp3Format): Uint8Array {
-  const samples = new Int16Array(pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + (pcm.byteLength & ~1)));
-  const encoder = new Mp3Encoder(1, format.sampleRate, format.kbps);
-  const parts: Uint8Array[] = [];
-  for (let i = 0; i < samples.length; i += frameSamples) {
-    const chunk = encoder.encodeBuffer(samples.subarray(i, i + frameSamples));
-    if (chunk.length > 0) parts.push(Uint8Array.from(chunk));
-  }
-  const tail = encoder.flush();
-  if (tail.length > 0) parts.push(Uint8Array.from(tail));
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 const cache = new Map<string, Promise<Uint8Array>>();
 const cacheLimit = 500;
 
@@ -75,9 +49,9 @@ export function speakMp3(text: string, voice: SpeechVoice, rate: number, format:
   let hit = cache.get(key);
   if (!hit) {
     hit = (async () => {
-      const wpm = Math.round(150 * Math.min(Math.max(rate, 0.5), 2));
-      const { pcm } = await synthesizeSpeech(text, espeak, format.sampleRate, wpm);
-      return encodeMp3(pcm, format);
+      const wordsPerMinute = Math.round(150 * Math.min(Math.max(rate, 0.5), 2));
+      // Off the event loop: a long text takes seconds to render.
+      return speechPool().speakMp3({ text, voice: espeak, wordsPerMinute, format });
     })();
     hit.catch(() => cache.delete(key));
     if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value as string);

@@ -36,11 +36,15 @@ async function tsxApiUrl(): Promise<string> {
   return pathToFileURL(join(dirname(pkgPath), rel)).href;
 }
 
-export const nodeWorkerRunner: WorkerRunner = async (task, request) => {
+/** A worker_threads thread running `entry`, a TypeScript or JavaScript module (also used by the local back end). */
+export async function startModuleWorker(entry: URL): Promise<import('node:worker_threads').Worker> {
   const { Worker } = await nodeModule<typeof import('node:worker_threads')>('node:worker_threads');
-  const entry = new URL(entries[task], import.meta.url);
   const tsxApi = entry.pathname.endsWith('.ts') ? await tsxApiUrl() : null;
-  const worker = new Worker(bootstrap, { eval: true, workerData: { entry: entry.href, tsxApi } });
+  return new Worker(bootstrap, { eval: true, workerData: { entry: entry.href, tsxApi } });
+}
+
+export const nodeWorkerRunner: WorkerRunner = async (task, request) => {
+  const worker = await startModuleWorker(new URL(entries[task], import.meta.url));
   return new Promise((resolve, reject) => {
     let settled = false;
     const finish = (fn: () => void) => {
