@@ -10,6 +10,14 @@ export const LazyScreens = {
     () => import('./home/tab_bar/main_tab_bar_page'),
     (m) => m.MainTabBarPage,
   ),
+  HomeChatStandIn: lazyScreen(
+    () => import('./home/home_chat_stand_in'),
+    (m) => m.HomeChatStandIn,
+  ),
+  RoleListStandIn: lazyScreen(
+    () => import('./roles/role_list_stand_in'),
+    (m) => m.RoleListStandIn,
+  ),
   DevGalleryPage: lazyScreen(
     () => import('./dev_gallery/dev_gallery_page'),
     (m) => m.DevGalleryPage,

@@ -28,6 +28,7 @@ const textKeys = [
   'speakImageUrl',
   'waitImageUrl',
   'backgroundColor',
+  'introduction',
 ] as const;
 const intKeys = [
   'soleRoleId',
@@ -50,6 +51,8 @@ export class AiRoleModel {
   speakImageUrl: string | null = null;
   waitImageUrl: string | null = null;
   backgroundColor: string | null = null;
+  /** A few lines about the role, for role lists. */
+  introduction: string | null = null;
   /** Text or number, as the server sends it. */
   speed: string | number | null = null;
   soleRoleId: number | null = null;

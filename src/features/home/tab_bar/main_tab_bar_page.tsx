@@ -9,6 +9,9 @@ import { KeepAliveWrapper } from '../../../ui/widgets/keep_alive_wrapper';
 import { DrawerPage, tabPage } from './tab_pages';
 import './tab_bar.css';
 
+/** Tabs whose page stays mounted, hidden, while another tab is shown. */
+const keptTabs = [0, 3, profileTabIndex];
+
 /** Key of the bottom bar, for code that measures it. */
 export const bottomNavigationBarKey = 'bottomNavigationBarKey';
 
@@ -56,8 +59,8 @@ export function MainTabBarPage() {
           <div className="tab-bar-spinner" role="progressbar" />
         ) : (
           controller.tabList.map((_, i) => (
-            // The profile tab keeps its page stack across tab switches once opened.
-            <KeepAliveWrapper key={i} keepAlive={i === profileTabIndex} active={i === selected} className="tab-bar-page" testId={`tab-page-${i}`}>
+            // The profile tab keeps its page stack across tab switches once opened, the home and role tabs their room and list.
+            <KeepAliveWrapper key={i} keepAlive={keptTabs.includes(i)} active={i === selected} className="tab-bar-page" testId={`tab-page-${i}`}>
               {tabPage(i, controller)}
             </KeepAliveWrapper>
           ))
