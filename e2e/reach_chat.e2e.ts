@@ -59,3 +59,37 @@ test('a guest reaches the home chat through the welcome notice, types a turn and
   const all = await texts(page, homeRoom);
   assert.ok(all.indexOf('I like pizza and long walks.') < all.length - 1, 'a reply follows the turn');
 });
+
+/** The roles tab, then the role at `index` of the list. */
+async function openRoleFromList(page: Page, index: number): Promise<string> {
+  await page.getByTestId('tab-item-3').click();
+  const card = page.getByTestId('role-list-card').nth(index);
+  await card.waitFor({ timeout: 10_000 });
+  const id = (await card.getAttribute('data-role-id'))!;
+  await card.click();
+  await page.locator(`[data-testid="chat-room"][data-role-id="${id}"]`).waitFor({ timeout: 10_000 });
+  return id;
+}
+
+const pushedRoom = (id: string) => `.ion-page [data-testid="chat-room"][data-role-id="${id}"], [data-testid="chat-room"][data-role-id="${id}"]:not([data-testid="home-chat"] *)`;
+
+test('the roles tab lists the roles with picture, name and introduction; the second opens its room with its greeting', async ({ page, artifact }) => {
+  await guestToHomeChat(page);
+  await page.getByTestId('tab-item-3').click();
+  const cards = page.getByTestId('role-list-card');
+  await cards.nth(1).waitFor({ timeout: 10_000 });
+  assert.ok((await cards.count()) >= 5);
+  const second = cards.nth(1);
+  assert.match(await second.locator('.role-list-picture').getAttribute('src') ?? '', /\/assets\/images\/roles\/\w+\.svg$/);
+  assert.ok(await second.locator('.role-list-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+  assert.equal(await second.locator('.role-list-name').innerText(), 'Léa');
+  assert.ok((await second.locator('.role-list-intro').innerText()).length > 10);
+  await page.screenshot({ path: artifact('role_list.png') });
+
+  const id = await openRoleFromList(page, 1);
+  assert.equal(id, '1002');
+  const room = pushedRoom(id);
+  await waitForReply(page, room, /Léa/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('second_role_room.png') });
+});

@@ -466,6 +466,7 @@ export class OrlaviChatRoomWidgetState extends Controller {
     this.batteryTrace('power_scene_exit', 'end', { ...this.powerState(false), messageCount: this.messageList.length });
 
     void stopAllAudioPlayers();
+    Turns.leaveStreamingReply(this);
 
     // Leave the room list first: what follows hands process-wide state to the room below.
     const below = OpenChatRooms.closed(this);

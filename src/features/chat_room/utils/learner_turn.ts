@@ -7,6 +7,7 @@ import { clock } from '../../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
 import { tr } from '../../../core/tr';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
+import { CancelToken } from '../../../net/http/http_types';
 import { dojustreques, postRequestResponse } from '../../../net/request';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ACShowAlertDialog } from '../../../ui/alert';
@@ -18,7 +19,7 @@ import { RoleChatType } from '../models/role_chat_type';
 import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
 import { DoubaoStreamRecordService } from '../neighbours/speech_recognition';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { sessionReplyResponseDataHandle, type ChatSessionReplyType } from './reply_stream';
+import { replyLineAfterClose, sessionReplyResponseDataHandle, type ChatSessionReplyType } from './reply_stream';
 import { isUsableSessionId, saveChatRow } from './session_greeting';
 
 type Room = OrlaviChatRoomWidgetState;
@@ -31,6 +32,8 @@ export const TurnPaths = {
 } as const;
 
 export const sendBusyMs = 800;
+/** How long a reply is still read after its room closed, before the stream is dropped. */
+export const replyAfterCloseMs = 60_000;
 export const timeRowGapMs = 300_000;
 
 /** One turn's streamed reply, shared by its callbacks and the reply handler. */
@@ -43,6 +46,20 @@ export interface ReplyTurnState {
   firstLineSeen: boolean;
   sendTime: number;
   requestBody: JsonMap;
+  /** Stops the stream; the room closing starts its timer. */
+  cancel?: CancelToken;
+  /** The reply was stored after its room closed. */
+  storedAfterClose?: boolean;
+}
+
+/**
+ * The room closes: a reply still streaming is read to its end (stored, not
+ * drawn, not spoken) for at most `replyAfterCloseMs`, then dropped.
+ */
+export function leaveStreamingReply(room: Room): void {
+  const cancel = room.currentTurn?.cancel;
+  if (!cancel || cancel.isCancelled) return;
+  clock.setTimeout(() => cancel.cancel('room closed'), replyAfterCloseMs);
 }
 
 /** Typed or given text: the content check, then one turn. */
@@ -215,6 +232,7 @@ export async function sentrecordstring(
   turn.requestBody = body;
   turn.firstLineSeen = false;
   turn.sendTime = clock.now();
+  turn.cancel = new CancelToken();
   room.currentTurn = turn;
   // Lines of one stream are handled one after another: the final line waits for its save.
   let chain = Promise.resolve();
@@ -227,8 +245,8 @@ export async function sentrecordstring(
         ReportThirdPartDataUtils.reportData({}, '角色对话回复请求时延', clock.now() - turn.sendTime, maskedForReport(body), JSON.stringify(maskedForReport(line)));
       }
       chain = chain.then(async () => {
-        if (!room.mounted) return;
-        await sessionReplyResponseDataHandle(room, line, turn).catch((e) => log().error('回复处理失败: ' + String(e)));
+        const handle = room.mounted ? sessionReplyResponseDataHandle : replyLineAfterClose;
+        await handle(room, line, turn).catch((e) => log().error('回复处理失败: ' + String(e)));
       });
     },
     () => {
@@ -238,6 +256,7 @@ export async function sentrecordstring(
       }
       room.refresh();
     },
+    { cancelToken: turn.cancel },
   );
   await chain;
 }

@@ -276,6 +276,80 @@ describe('the streamed reply', () => {
   });
 });
 
+describe('leaving while the reply streams', () => {
+  const line = (code: number, content: string) => ({ code, data: { sessionId: 'ss1', message: { content, messageId: 905 } } });
+
+  it.each([
+    ['before its first line', [] as string[]],
+    ['after its first chunk', ['Sounds']],
+    ['after two chunks', ['Sounds', 'Sounds like fun']],
+  ])('left %s: the final line is stored, nothing more is spoken, and the room shows it when opened again', async (_n, before) => {
+    const room = await greetedRoom();
+    const stream = controlledStream();
+    t.routes.on('/SoleSession/reply', () => stream.response());
+    void room.sendMessageAction('text', { text: 'I went hiking.' });
+    await settle();
+    for (const c of before) stream.push(line(5, c));
+    await settle();
+    room.dispose();
+    speechCallLog.length = 0;
+    stream.push(line(5, 'Sounds like fun. Where'));
+    stream.push(line(0, 'Sounds like fun. Where did you go?'));
+    stream.end();
+    await settle(300);
+    expect(speechCallLog.filter((c) => c.call === 'segment' || c.call === 'speak')).toEqual([]);
+    expect((await rows()).map((r) => [r['type'], r['content'], r['realityId']])).toEqual([
+      [1, 'Hello there.', 900],
+      [0, 'I went hiking.', null],
+      [1, 'Sounds like fun. Where did you go?', 905],
+    ]);
+    const again = await openRoom(role(8));
+    await vi.waitFor(async () => {
+      await settle(100);
+      expect(again.messageList.first?.content).toBe('Sounds like fun. Where did you go?');
+    });
+    expect(again.replyMessageId).toBe(905);
+  });
+
+  it('a reply cancelled before leaving stays unsaved', async () => {
+    const room = await greetedRoom();
+    const stream = controlledStream();
+    t.routes.on('/SoleSession/reply', () => stream.response());
+    void room.sendMessageAction('text', { text: 'Hi.' });
+    await settle();
+    stream.push(line(5, 'Part'));
+    await settle();
+    room.cancelReply();
+    room.dispose();
+    stream.push(line(0, 'Part two. Done.'));
+    stream.end();
+    await settle(300);
+    expect((await rows()).filter((r) => r['type'] === 1).map((r) => r['realityId'])).toEqual([900]);
+  });
+
+  it('a reply still streaming a minute after leaving is dropped', async () => {
+    const room = await greetedRoom();
+    const stream = controlledStream();
+    t.routes.on('/SoleSession/reply', () => stream.response());
+    void room.sendMessageAction('text', { text: 'Hi.' });
+    await settle();
+    stream.push(line(5, 'Slow'));
+    await settle();
+    room.dispose();
+    await settle(59_000);
+    expect(room.currentTurn?.cancel?.isCancelled).toBe(false);
+    await settle(1_100);
+    expect(room.currentTurn?.cancel?.isCancelled).toBe(true);
+    try {
+      stream.push(line(0, 'Slow answer.'));
+    } catch {
+      // the reader let go of the stream
+    }
+    await settle(300);
+    expect((await rows()).filter((r) => r['type'] === 1).map((r) => r['realityId'])).toEqual([900]);
+  });
+});
+
 describe('jumps the server asks for', () => {
   it.each([
     ['/lite-course', true],
