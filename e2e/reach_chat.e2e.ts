@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { typeChatText } from './helpers/chat_room.ts';
 
 const homeRoom = '[data-testid="home-chat"] [data-testid="chat-room"]';
 const rowTexts = (scope: string) => `${scope} [data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])`;
@@ -47,8 +46,8 @@ test('a guest reaches the home chat through the welcome notice, types a turn and
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('home_chat.png') });
 
-  await typeChatText(page, 'I like pizza and long walks.');
-  await page.getByTestId('chat-room-send').click();
+  await typeIn(page, homeRoom, 'I like pizza and long walks.');
+  await page.locator(`${homeRoom} [data-testid="chat-room-send"]`).click();
   await page.waitForFunction(
     (sel) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('I like pizza and long walks.')),
     `${homeRoom} [data-testid="student-text"]`,
@@ -71,7 +70,18 @@ async function openRoleFromList(page: Page, index: number): Promise<string> {
   return id;
 }
 
-const pushedRoom = (id: string) => `.ion-page [data-testid="chat-room"][data-role-id="${id}"], [data-testid="chat-room"][data-role-id="${id}"]:not([data-testid="home-chat"] *)`;
+/** A pushed room; the home tab's room (role 1001) stays mounted under it. */
+const pushedRoom = (id: string) => `[data-testid="chat-room"][data-role-id="${id}"]`;
+
+/** Opens the text field of the room in `scope` when its record bar shows, then types `text`. */
+async function typeIn(page: Page, scope: string, text: string): Promise<void> {
+  const input = page.locator(`${scope} [data-testid="chat-room-input"]`);
+  if (!(await input.isVisible())) {
+    await page.locator(`${scope} [data-testid="chat-room-keyboard"]`).click();
+    await input.waitFor({ timeout: 5000 });
+  }
+  await input.fill(text);
+}
 
 test('the roles tab lists the roles with picture, name and introduction; the second opens its room with its greeting', async ({ page, artifact }) => {
   await guestToHomeChat(page);
@@ -93,3 +103,72 @@ test('the roles tab lists the roles with picture, name and introduction; the sec
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('second_role_room.png') });
 });
+
+test('leaving a room one second into a streaming reply keeps the reply for the reopened room', async ({ page, server, artifact }) => {
+  await guestToHomeChat(page);
+  const id = await openRoleFromList(page, 1);
+  const room = pushedRoom(id);
+  await waitForReply(page, room, /Léa/);
+  // Slow enough that the reply is still streaming when the learner leaves.
+  await server.setSwitch('chatTurns.lineDelayMs', 300);
+  await typeIn(page, room, 'I visited a museum yesterday.');
+  await page.locator(`${room} [data-testid="chat-room-send"]`).click();
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 2, `${room} [data-testid="teacher-text"]`, { timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  await page.locator(`${room} [data-testid="chat-room-back"]`).click();
+  await page.locator(room).waitFor({ state: 'detached', timeout: 5000 });
+  const speechAfterLeaving = await page.evaluate(() => (window as any).__orlavi.chatSpeechCalls.length);
+
+  await page.getByTestId('role-list-card').nth(1).click();
+  await page.locator(room).waitFor({ timeout: 10_000 });
+  const stored = () =>
+    server.app.orlavi.db.prepare("SELECT content FROM chat_ai_message WHERE kind = 'reply' ORDER BY rowid DESC LIMIT 1").get() as { content: string } | undefined;
+  const reply = stored()!.content.split('$$')[0]!;
+  await page.waitForFunction(
+    ({ sel, text }) => {
+      const rows = [...document.querySelectorAll(sel)].map((e) => e.textContent ?? '');
+      const turn = rows.findIndex((t) => t.includes('I visited a museum yesterday.'));
+      return turn >= 0 && rows.slice(turn + 1).some((t) => t.includes(text));
+    },
+    { sel: rowTexts(room), text: reply.slice(0, 40) },
+    { timeout: 15_000 },
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('reopened_room.png') });
+  const turns = await texts(page, room);
+  assert.equal(turns.filter((t) => t.includes('I visited a museum yesterday.')).length, 1);
+  // Nothing of the left reply was read aloud after leaving.
+  const calls = await page.evaluate((n) => (window as any).__orlavi.chatSpeechCalls.slice(n).map((c: { text?: string }) => c.text ?? ''), speechAfterLeaving);
+  assert.ok(!calls.some((t: string) => t !== '' && reply.includes(t)), `spoken after leaving: ${JSON.stringify(calls)}`);
+});
+
+test('a typed turn sent without a network keeps its text, shows the send busy and then the network error', async ({ page, context, artifact }) => {
+  await guestToHomeChat(page);
+  await waitForReply(page, homeRoom, /\w/);
+  await typeIn(page, homeRoom, 'Are you there?');
+  await context.setOffline(true);
+  const send = page.locator(`${homeRoom} [data-testid="chat-room-send"]`);
+  await send.click();
+  await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-busy') === 'true', `${homeRoom} [data-testid="chat-room-send"]`);
+  await page.screenshot({ path: artifact('offline_busy.png') });
+  const input = page.locator(`${homeRoom} [data-testid="chat-room-input"]`);
+  assert.equal(await input.inputValue(), 'Are you there?');
+
+  const toast = page.getByTestId('toast').filter({ hasText: 'network is unavailable' });
+  await toast.waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: artifact('offline_failed.png') });
+  assert.equal(await input.isVisible(), true);
+  assert.equal(await input.inputValue(), 'Are you there?');
+  assert.equal(await send.getAttribute('aria-busy'), 'false');
+  assert.equal(await page.locator(`${homeRoom} [data-testid="student-text"]`).count(), 0);
+
+  // Back online, the same text goes out with one tap.
+  await context.setOffline(false);
+  await send.click();
+  await page.waitForFunction(
+    (sel) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('Are you there?')),
+    `${homeRoom} [data-testid="student-text"]`,
+    { timeout: 10_000 },
+  );
+  assert.equal(await page.locator(`${homeRoom} [data-testid="student-text"]`).count(), 1);
+}, { timeoutMs: 60_000 });

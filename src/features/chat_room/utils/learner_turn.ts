@@ -74,37 +74,48 @@ export async function sendMessageAction(room: Room, replyType: UserReplyType, na
     if (!DoubaoStreamRecordService.canUseDoubaoRecognizeForNormal(SpeechSettings.ttsConf, PlaybackGlobals.learnLan)) ShowToast(tr('chat_content_empty'));
     return;
   }
-  if (room.isStreaming) return;
+  if (room.isStreaming || c.isCheckingTypedText) return;
   room.isStreaming = true;
   clock.setTimeout(() => {
     room.isStreaming = false;
   }, sendBusyMs);
-  // The keyboard closes: the focus leaves the field (the field's node stays the controller's).
-  hideKeyboard();
-  // The typed text stays in the field until the check let it through.
   c.removeTranslateData();
   c.removesentenceCorrectionData();
-  c.unFocus();
-  if (named.dontNeedCheckContent === true) {
+  // The keyboard closes and the field gives way to the record bar once the text is on its way.
+  const leaveField = () => {
+    hideKeyboard();
+    c.unFocus();
     if (named.text === undefined) c.inputTextController.clear();
+  };
+  if (named.dontNeedCheckContent === true) {
+    leaveField();
     await sentrecordstring(room, '', text, replyType);
     return;
   }
-  await postRequestResponse(
-    TurnPaths.checkContentSecure,
-    { content: text },
-    async (envelope) => {
-      if (envelope['code'] !== 0) {
-        ShowToast(typeof envelope['message'] === 'string' ? envelope['message'] : '');
-        return;
-      }
-      if (named.text === undefined) c.inputTextController.clear();
-      if (c.isToolChat) await room.sendToolRobotMessage(text);
-      else await sentrecordstring(room, '', text, replyType);
-    },
-    () => {},
-    { hideErrorToast: true, needErrorData: true },
-  );
+  // While the check waits the field stays as it is, with a busy send; a failed check leaves the text there.
+  c.setCheckingTypedText(true);
+  let failed = false;
+  try {
+    await postRequestResponse(
+      TurnPaths.checkContentSecure,
+      { content: text },
+      async (envelope) => {
+        c.setCheckingTypedText(false);
+        if (envelope['code'] !== 0) {
+          ShowToast(typeof envelope['message'] === 'string' ? envelope['message'] : '');
+          return;
+        }
+        leaveField();
+        if (c.isToolChat) await room.sendToolRobotMessage(text);
+        else await sentrecordstring(room, '', text, replyType);
+      },
+      () => void (failed = true),
+      { hideErrorToast: true, needErrorData: true },
+    );
+  } finally {
+    c.setCheckingTypedText(false);
+  }
+  if (failed && room.mounted) ShowToast(tr('chat_send_network_failed'));
 }
 
 /** The opener's content as the learner's first turn (only when it was handed over to be sent). */

@@ -276,6 +276,48 @@ describe('the streamed reply', () => {
   });
 });
 
+describe('a typed turn and its content check', () => {
+  async function sendTyped(check: 'hang' | 'network-error' | Record<string, unknown>) {
+    const room = await greetedRoom();
+    const c = room.homeAiController;
+    t.routes.on('/session/checkContentSecure', check).on('/SoleSession/reply', 'hang');
+    c.onKeyboardButtonClick();
+    await settle(100);
+    typeIt(room, 'Are you there?');
+    const sent = room.sendMessageAction('text');
+    await settle(10);
+    return { room, c, sent };
+  }
+
+  it('while the check waits the send is busy, the field keeps its text and focus, and another tap sends nothing', async () => {
+    const { room, c } = await sendTyped('hang');
+    expect([c.isCheckingTypedText, c.isInputFocused, c.inputTextController.text]).toEqual([true, true, 'Are you there?']);
+    await settle(900);
+    await room.sendMessageAction('text');
+    expect(t.routes.callsTo('/session/checkContentSecure')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the request fails', 'network-error' as const, 'chat_send_network_failed'],
+    ['the check refuses the text', { code: 1001, message: 'Not allowed' }, 'Not allowed'],
+  ])('when %s the learner is told and the text stays in the field', async (_n, check, toast) => {
+    const { c, sent } = await sendTyped(check);
+    await t.clock.advance(10_000);
+    await sent;
+    expect(t.toasts).toContain(toast);
+    expect([c.isCheckingTypedText, c.isInputFocused, c.inputTextController.text]).toEqual([false, true, 'Are you there?']);
+    expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(0);
+    expect((await rows()).filter((r) => r['type'] === 0)).toHaveLength(0);
+  });
+
+  it('once the check lets it through the field is cleared and left, and the turn goes out', async () => {
+    const { c } = await sendTyped({ code: 0, data: { isSecure: true } });
+    await settle(100);
+    expect([c.isCheckingTypedText, c.isInputFocused, c.inputTextController.text]).toEqual([false, false, '']);
+    expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(1);
+  });
+});
+
 describe('leaving while the reply streams', () => {
   const line = (code: number, content: string) => ({ code, data: { sessionId: 'ss1', message: { content, messageId: 905 } } });
 
