@@ -172,3 +172,84 @@ test('a typed turn sent without a network keeps its text, shows the send busy an
   );
   assert.equal(await page.locator(`${homeRoom} [data-testid="student-text"]`).count(), 1);
 }, { timeoutMs: 60_000 });
+
+/** The room's reply to the learner's newest turn `text` has fully arrived; its message id. */
+async function replyToTurn(page: Page, text: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (turn) => {
+      const rows = (window as any).__orlavi.chatRoom()?.messageList.toArray() ?? [];
+      const i = rows.findIndex((m: any) => m.type === 'student');
+      if (i <= 0 || rows[i].content !== turn) return null;
+      const reply = rows[0];
+      return reply.type === 'lastteacher' && reply.streamRequestDone === true ? reply.messageId : null;
+    },
+    text,
+    { timeout: 20_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The row of `messageId` is drawn and ends inside the list's visible area. */
+async function rowInView(page: Page, scope: string, messageId: number): Promise<boolean> {
+  return page.evaluate(
+    ({ sel, id }) => {
+      const list = document.querySelector(`${sel} [data-testid="chat-room-list"]`);
+      const row = document.querySelector(`${sel} [data-testid="chat-room-list"] [data-message-id="${id}"]`);
+      if (!list || !row) return false;
+      const box = list.getBoundingClientRect();
+      const r = row.getBoundingClientRect();
+      return r.bottom <= box.bottom + 2 && r.bottom > box.top + 20;
+    },
+    { sel: scope, id: messageId },
+  );
+}
+
+test('after a turn taller than the screen the list keeps the reply and later turns in view', async ({ page, artifact }) => {
+  await guestToHomeChat(page);
+  await waitForReply(page, homeRoom, /\w/);
+  const long = Array.from({ length: 250 }, (_, i) => `Sentence ${i + 1} is long.`).join(' ').slice(0, 5000);
+  await typeIn(page, homeRoom, long);
+  await page.locator(`${homeRoom} [data-testid="chat-room-send"]`).click();
+  const first = await replyToTurn(page, long);
+  await page.waitForTimeout(800);
+  assert.equal(await rowInView(page, homeRoom, first), true, 'the reply to the long turn is in view');
+  await page.screenshot({ path: artifact('after_long_turn.png') });
+  // A row above the newest grows once it is drawn (a panel opening in the long turn's bubble).
+  await page.evaluate((sel) => {
+    const rows = [...document.querySelectorAll(`${sel} [data-testid="chat-room-list"] [data-kind="student"]`)];
+    const grow = document.createElement('div');
+    grow.style.height = '400px';
+    rows[rows.length - 1]!.appendChild(grow);
+  }, homeRoom);
+  await page.waitForTimeout(500);
+  assert.equal(await rowInView(page, homeRoom, first), true, 'the reply stays in view when a row above it grows');
+
+  await typeIn(page, homeRoom, 'And a short one.');
+  await page.locator(`${homeRoom} [data-testid="chat-room-send"]`).click();
+  const second = await replyToTurn(page, 'And a short one.');
+  await page.waitForTimeout(800);
+  assert.equal(await rowInView(page, homeRoom, second), true, 'the next reply is in view');
+  await page.screenshot({ path: artifact('after_next_turn.png') });
+
+  // Opened again with the tall row in its history, the list still starts at the newest row and follows.
+  await page.reload();
+  await page.locator(homeRoom).waitFor({ timeout: 20_000 });
+  await page.waitForFunction((id) => (window as any).__orlavi.chatRoom()?.messageList.toArray().some((m: any) => m.messageId === id), second, { timeout: 15_000 });
+  await page.waitForTimeout(800);
+  assert.equal(await rowInView(page, homeRoom, second), true, 'the newest stored reply is in view after opening');
+  await typeIn(page, homeRoom, 'Back again.');
+  await page.locator(`${homeRoom} [data-testid="chat-room-send"]`).click();
+  const again = await replyToTurn(page, 'Back again.');
+  await page.waitForTimeout(800);
+  assert.equal(await rowInView(page, homeRoom, again), true, 'the reply after opening again is in view');
+
+  // Scrolled up by the learner, the list stays where they put it.
+  await page.locator(`${homeRoom} [data-testid="chat-room-list"]`).hover();
+  await page.mouse.wheel(0, -1500);
+  await page.waitForTimeout(400);
+  await typeIn(page, homeRoom, 'Third.');
+  await page.locator(`${homeRoom} [data-testid="chat-room-send"]`).click();
+  const third = await replyToTurn(page, 'Third.');
+  await page.waitForTimeout(800);
+  assert.equal(await rowInView(page, homeRoom, third), false, 'a learner who scrolled up is not pulled down');
+}, { timeoutMs: 60_000 });
