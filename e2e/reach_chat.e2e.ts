@@ -253,3 +253,104 @@ test('after a turn taller than the screen the list keeps the reply and later tur
   await page.waitForTimeout(800);
   assert.equal(await rowInView(page, homeRoom, third), false, 'a learner who scrolled up is not pulled down');
 }, { timeoutMs: 60_000 });
+
+/** Selects the first word of the newest reply of the room in `scope`, which opens the selection menu. */
+async function selectWordOfReply(page: Page, scope: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const texts = document.querySelectorAll('${scope} [data-kind="lastteacher"] [data-testid="teacher-text"]');
+    const el = texts[texts.length - 1];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode();
+    const range = document.createRange();
+    range.setStart(node, 0);
+    range.setEnd(node, Math.min(5, node.textContent.length));
+    const sel = document.getSelection();
+    sel.removeAllRanges();
+    sel.addRange(range);
+  })()`);
+  await page.getByTestId('ctx-menu').waitFor({ timeout: 5000 });
+}
+
+/** Words of the labels under `selector` that are drawn across two lines. */
+function brokenWords(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(sel)) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const r = document.createRange();
+          r.setStart(node, m.index!);
+          r.setEnd(node, m.index! + m[0].length);
+          const tops = new Set([...r.getClientRects()].map((c) => Math.round(c.top)));
+          if (tops.size > 1) out.push(m[0]);
+        }
+      }
+    }
+    return out;
+  }, selector);
+}
+
+/** The colours drawn inside the menu box, most frequent first. */
+async function menuColours(page: Page): Promise<string[]> {
+  const shot = (await page.screenshot()).toString('base64');
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + b64;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const box = document.querySelector('[data-testid="ctx-menu"] .ctx-menu-box')!.getBoundingClientRect();
+    const scale = img.width / innerWidth;
+    const counts = new Map<string, number>();
+    for (let y = box.top + 4; y < box.bottom - 4; y += 5) {
+      for (let x = box.left + 4; x < Math.min(box.right, innerWidth) - 4; x += 5) {
+        const d = g.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
+        const k = `${d[0]},${d[1]},${d[2]}`;
+        counts.set(k, (counts.get(k) ?? 0) + 1);
+      }
+    }
+    return [...counts.entries()].sort((p, q) => q[1] - p[1]).map((e) => e[0]);
+  }, shot);
+}
+
+for (const width of [390, 320]) {
+  test(`at ${width} px the selection menu is drawn in its own colour over the bubble and labels break only between words`, async ({ page, artifact }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await guestToHomeChat(page);
+    // A pushed room: its page sits in the navigation stack's own layers.
+    const room = pushedRoom(await openRoleFromList(page, 1));
+    await waitForReply(page, room, /Léa/);
+    await typeIn(page, room, 'I love painting.');
+    await page.locator(`${room} [data-testid="chat-room-send"]`).click();
+    await replyToTurn(page, 'I love painting.');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artifact(`bubbles_${width}.png`) });
+    assert.deepEqual(await brokenWords(page, `${room} [data-testid="chat-room-list"] :is(button, [role="button"])`), [], 'no word of a bubble label is broken');
+
+    await selectWordOfReply(page, room);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact(`selection_menu_${width}.png`) });
+    assert.deepEqual(await brokenWords(page, '[data-testid="ctx-menu"] .ctx-menu-label'), [], 'no word of a menu label is broken');
+    const look = await page.evaluate(() => {
+      const box = document.querySelector('[data-testid="ctx-menu"] .ctx-menu-box') as HTMLElement;
+      let opacity = 1;
+      for (let e: HTMLElement | null = box; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      const labels = [...box.querySelectorAll('.ctx-menu-label')] as HTMLElement[];
+      // What is drawn at each label's centre belongs to the menu.
+      const covered = labels.every((l) => {
+        const r = l.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && box.contains(hit);
+      });
+      return { background: getComputedStyle(box).backgroundColor, opacity, covered };
+    });
+    assert.deepEqual(look, { background: 'rgba(0, 0, 0, 0.847)', opacity: 1, covered: true });
+    // Over the white page 0xD8000000 comes out as 39 of 255.
+    const [most] = await menuColours(page);
+    assert.equal(most, '39,39,39');
+  });
+}
