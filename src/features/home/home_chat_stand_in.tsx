@@ -3,7 +3,7 @@
 // button. The home tab build replaces this file.
 
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
-import { useTranslations } from '../../core/hooks';
+import { useNavStack, useRoute, useTranslations } from '../../core/hooks';
 import type { RouteEntry } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import type { ChatRoomRouteArgs } from '../chat_room/chat_room_route';
@@ -21,15 +21,33 @@ function homeRoomEntry(role: AiRoleModel): RouteEntry {
 
 type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; role: AiRoleModel };
 
+/**
+ * Whether the learner has seen the home page: the room starts (and greets
+ * aloud) only once no other page covers it, then stays under later pages.
+ */
+function useShownOnce(): boolean {
+  const route = useRoute();
+  const stack = useNavStack();
+  const top = [...stack].reverse().find((e) => e.kind === 'page');
+  const onTop = route === undefined || top === undefined || top.id === route.id;
+  const [shown, setShown] = useState(onTop);
+  useEffect(() => {
+    if (onTop) setShown(true);
+  }, [onTop]);
+  return shown || onTop;
+}
+
 export function HomeChatStandIn({ openDrawer }: { openDrawer: () => void }) {
   useTranslations();
+  const shown = useShownOnce();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    if (!shown) return;
     let alive = true;
     void resolveHomeRole().then((role) => alive && setLoad(role ? { kind: 'ready', role } : { kind: 'failed' }));
     return () => void (alive = false);
-  }, [attempt]);
+  }, [attempt, shown]);
   const role = load.kind === 'ready' ? load.role : null;
   const entry = useMemo(() => (role ? homeRoomEntry(role) : null), [role]);
   return (
