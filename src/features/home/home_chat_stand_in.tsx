@@ -3,11 +3,12 @@
 // button. The home tab build replaces this file.
 
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
-import { useNavStack, useRoute, useTranslations } from '../../core/hooks';
+import { useControllerUpdates, useNavStack, useRoute, useTranslations } from '../../core/hooks';
 import type { RouteEntry } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import type { ChatRoomRouteArgs } from '../chat_room/chat_room_route';
 import type { AiRoleModel } from '../chat_room/neighbours/roles';
+import { HomeMainController } from './home_main_controller';
 import { resolveHomeRole } from './home_role_source';
 import './home_stand_in.css';
 
@@ -39,6 +40,9 @@ function useShownOnce(): boolean {
 
 export function HomeChatStandIn({ openDrawer }: { openDrawer: () => void }) {
   useTranslations();
+  const [home] = useState(() => HomeMainController.findOrRegister());
+  // The title follows the home role when the learner picks another in the room's settings.
+  useControllerUpdates(home);
   const shown = useShownOnce();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
@@ -59,7 +63,7 @@ export function HomeChatStandIn({ openDrawer }: { openDrawer: () => void }) {
           <span />
         </button>
         <span className="home-stand-in-title" data-testid="home-chat-title">
-          {role ? role.shortName || role.roleName || tr('chat_top_title') : tr('chat_top_title')}
+          {home.homeTitle || tr('chat_top_title')}
         </span>
       </header>
       <div className="home-stand-in-room">
