@@ -57,6 +57,16 @@ test('a guest reaches the home chat through the welcome notice, types a turn and
   await page.screenshot({ path: artifact('home_chat_reply.png') });
   const all = await texts(page, homeRoom);
   assert.ok(all.indexOf('I like pizza and long walks.') < all.length - 1, 'a reply follows the turn');
+
+  // The tabs still to come name themselves in the learner's language, not by a screen's code name.
+  for (const [tab, title] of [[1, 'Practice'], [2, 'Course'], [4, 'Me']] as const) {
+    await page.getByTestId(`tab-item-${tab}`).click();
+    const placeholder = page.getByTestId(`tab-page-${tab}`).locator('[data-testid="placeholder-page"]:visible').first();
+    await placeholder.waitFor({ timeout: 5000 });
+    assert.equal(await placeholder.locator('h1').innerText(), title);
+    assert.match(await placeholder.locator('p').first().innerText(), /coming soon/);
+  }
+  await page.screenshot({ path: artifact('profile_placeholder.png') });
 });
 
 /** The roles tab, then the role at `index` of the list. */
@@ -321,6 +331,11 @@ for (const width of [390, 320]) {
   test(`at ${width} px the selection menu is drawn in its own colour over the bubble and labels break only between words`, async ({ page, artifact }) => {
     await page.setViewportSize({ width, height: 844 });
     await guestToHomeChat(page);
+    await waitForReply(page, homeRoom, /\w/);
+    await page.screenshot({ path: artifact(`home_chat_${width}.png`) });
+    await page.getByTestId('tab-item-3').click();
+    await page.getByTestId('role-list-card').nth(3).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: artifact(`role_list_${width}.png`) });
     // A pushed room: its page sits in the navigation stack's own layers.
     const room = pushedRoom(await openRoleFromList(page, 1));
     await waitForReply(page, room, /Léa/);
