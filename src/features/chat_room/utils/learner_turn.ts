@@ -59,6 +59,8 @@ export interface ReplyTurnState {
 export function leaveStreamingReply(room: Room): void {
   const cancel = room.currentTurn?.cancel;
   if (!cancel || cancel.isCancelled) return;
+  // Its speech stopped with the room: the newest reply of the room below is not "being spoken".
+  PlaybackGlobals.replyStreaming = false;
   clock.setTimeout(() => cancel.cancel('room closed'), replyAfterCloseMs);
 }
 

@@ -6,7 +6,7 @@ import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ChatMessageType } from '../../messages/chat_message';
 import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { appJumps } from '../neighbours/app_shell';
-import { speechCallLog } from '../neighbours/speech_playback';
+import { PlaybackGlobals, speechCallLog } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { isAllowedJumpUrl } from './reply_stream';
 
@@ -334,6 +334,7 @@ describe('leaving while the reply streams', () => {
     for (const c of before) stream.push(line(5, c));
     await settle();
     room.dispose();
+    expect(PlaybackGlobals.replyStreaming).toBe(false);
     speechCallLog.length = 0;
     stream.push(line(5, 'Sounds like fun. Where'));
     stream.push(line(0, 'Sounds like fun. Where did you go?'));
