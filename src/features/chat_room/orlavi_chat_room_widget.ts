@@ -705,7 +705,11 @@ export class OrlaviChatRoomWidgetState extends Controller {
     // Only the home tab's own room: a pushed room would leave the tab a callback into a closed page.
     if (w.isGlobalRole) {
       const home = Registry.tryFind(HomeMainController);
-      if (home) home.settingsCallback = pushToSettingView;
+      if (home) {
+        home.settingsCallback = pushToSettingView;
+        // Leaving the home tab stops a recording under way.
+        home.stopRecordCallback = w.onStopRecord;
+      }
     }
   }
 
