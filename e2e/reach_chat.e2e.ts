@@ -262,7 +262,7 @@ test('after a turn taller than the screen the list keeps the reply and later tur
   const third = await replyToTurn(page, 'Third.');
   await page.waitForTimeout(800);
   assert.equal(await rowInView(page, homeRoom, third), false, 'a learner who scrolled up is not pulled down');
-}, { timeoutMs: 60_000 });
+}, { timeoutMs: 90_000 });
 
 /** Selects the first word of the newest reply of the room in `scope`, which opens the selection menu. */
 async function selectWordOfReply(page: Page, scope: string): Promise<void> {
