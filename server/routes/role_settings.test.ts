@@ -1,4 +1,7 @@
 // Roles and personal role settings on the local back end, through app.inject.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
@@ -7,6 +10,7 @@ import { issueTokens } from '../lib/jwt.ts';
 import { ChatRoomPaths } from './chat_room.ts';
 import { RoleSettingsPaths as P, roleCatalogue } from './role_settings.ts';
 
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../../public');
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
 const auth = (user: number) => ({ authorization: issueTokens(env, user).authorization });
@@ -52,6 +56,16 @@ describe('roles', () => {
     expect([all.total, all.list.length]).toEqual([roleCatalogue.length, roleCatalogue.length]);
     const second = (await app.inject({ method: 'GET', url: `${P.roleList}?page=2&size=3` })).json().data;
     expect(second.list.map((r: { soleRoleId: number }) => r.soleRoleId)).toEqual([1004, 1005, 1006]);
+  });
+
+  it('gives every listed role a picture that is served and a one-line introduction', async () => {
+    const all = (await app.inject({ method: 'GET', url: `${P.roleList}?page=1&size=1000` })).json().data;
+    for (const r of all.list as { avatar: string; introduction: string }[]) {
+      expect(r.avatar).toMatch(/^\/assets\/images\/roles\/[a-z_]+\.svg$/);
+      expect(existsSync(join(publicDir, r.avatar))).toBe(true);
+      expect(r.introduction.trim().length).toBeGreaterThan(20);
+      expect(r.introduction).not.toMatch(/\n/);
+    }
   });
 
   it('sets the home role only for a signed-in learner and a known role; the test switch answers 404', async () => {

@@ -44,6 +44,20 @@ export const roleCatalogue: RoleRecord[] = [
   { soleRoleId: 1010, roleName: 'Linh', shortName: 'Linh', lan: 'vi-VN', gender: 2, officialRole: 1 },
 ];
 
+/** Each role's picture (under /assets/images/roles/) and the line about it that role lists show. */
+export const rolePresentation: Record<number, { picture: string; introduction: string }> = {
+  1001: { picture: 'emma', introduction: 'A cheerful New Yorker who loves films, food and small talk about your day.' },
+  1002: { picture: 'lea', introduction: 'A Parisian art student; practise everyday French over a virtual café crème.' },
+  1003: { picture: 'kenji', introduction: 'An Osaka engineer who explains Japanese politeness with patience and humour.' },
+  1004: { picture: 'priya', introduction: 'A London doctor: clear British English for work, travel and interviews.' },
+  1005: { picture: 'min_jun', introduction: 'A Seoul music fan who chats about K-dramas, food and daily life in Korean.' },
+  1006: { picture: 'lucia', introduction: 'A teacher from Madrid who keeps Spanish conversations lively and simple.' },
+  1007: { picture: 'jonas', introduction: 'A Berlin cyclist; friendly German about city life, work and weekends.' },
+  1008: { picture: 'oliver', introduction: 'Order coffee, make small talk and practise everyday American English.' },
+  1009: { picture: 'sofia', introduction: 'A Lisbon tour guide who shows you European Portuguese one street at a time.' },
+  1010: { picture: 'linh', introduction: 'A Hanoi student who helps you start speaking Vietnamese with confidence.' },
+};
+
 /** How each language greets; the role's name goes in for {name}. */
 const greetings: Record<string, string> = {
   'en-US': "Hi, I'm {name}. Nice to meet you! What would you like to talk about?",
@@ -202,7 +216,11 @@ export const roleSettingsRoutes: RouteModule = {
       const q = request.query as Record<string, unknown>;
       const page = Math.max(1, Number(q['page']) || 1);
       const size = Math.min(1000, Math.max(1, Number(q['size']) || 20));
-      const list = roleCatalogue.slice((page - 1) * size, page * size).map((r) => ({ ...r, avatar: '', lan: { key: r.lan, value: r.lan }, isGlobalRole: 0 }));
+      const list = roleCatalogue.slice((page - 1) * size, page * size).map((r) => {
+        const shown = rolePresentation[r.soleRoleId];
+        const avatar = shown ? `/assets/images/roles/${shown.picture}.svg` : '';
+        return { ...r, avatar, introduction: shown?.introduction ?? '', lan: { key: r.lan, value: r.lan }, isGlobalRole: 0 };
+      });
       return ok({ total: roleCatalogue.length, list });
     });
 

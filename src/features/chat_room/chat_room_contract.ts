@@ -5,6 +5,7 @@
 // one another.
 
 import type { TimerHandle } from '../../core/clock';
+import type { CancelToken } from '../../net/http/http_types';
 import type { RoleChatAsrCoordinator } from '../../speech/recognition/role_chat_asr_coordinator';
 import type { ChatMessage, ChatMessageRepository, UserReplyType } from '../messages/chat_message';
 import type { HomeChatViewPushType } from './chat_room_routes';
@@ -64,6 +65,10 @@ export interface ReplyTurnState {
   firstLineSeen: boolean;
   sendTime: number;
   requestBody: JsonMap;
+  /** Stops the stream; the room closing starts its timer. */
+  cancel?: CancelToken;
+  /** The reply was stored after its room closed. */
+  storedAfterClose?: boolean;
 }
 
 export interface RobotTurnOptions {

@@ -69,23 +69,44 @@ export function MessageList({
   scrollToNewest?: MutableRefObject<((ms: number) => Promise<void>) | null>;
 }) {
   const ref = useRef<VListHandle>(null);
-  const atEnd = useRef(true);
+  // Following the newest row: on until the learner scrolls up, on again once they are back at the end.
+  const follow = useRef(true);
+  const touchY = useRef<number | null>(null);
+  const dragging = useRef(false);
+  const lastOffset = useRef(0);
   const ends = useRef<{ first: string; last: string } | null>(null);
   const key = (m: ChatMessage | undefined) => (m ? `${m.type}_${m.messageId}` : '');
   const prev = ends.current;
   const shift = prev !== null && prev.first !== key(rows[0]) && prev.last === key(rows[rows.length - 1]);
   ends.current = { first: key(rows[0]), last: key(rows[rows.length - 1]) };
-  useLayoutEffect(() => {
-    if (atEnd.current && rows.length > 0) ref.current?.scrollToIndex(rows.length - 1, { align: 'end' });
-  }, [version, rows.length]);
+  const count = rows.length;
+  const keepNewestInView = () => {
+    if (follow.current && count > 0) ref.current?.scrollToIndex(count - 1, { align: 'end' });
+  };
+  useLayoutEffect(keepNewestInView, [version, count]);
   if (scrollToNewest) {
     scrollToNewest.current = async () => {
-      atEnd.current = true;
-      if (rows.length > 0) ref.current?.scrollToIndex(rows.length - 1, { align: 'end', smooth: true });
+      follow.current = true;
+      if (count > 0) ref.current?.scrollToIndex(count - 1, { align: 'end', smooth: true });
     };
   }
+  const leaveEnd = () => void (follow.current = false);
   return (
-    <div className="chat-room-list" data-testid="chat-room-list">
+    <div
+      className="chat-room-list"
+      data-testid="chat-room-list"
+      onPointerDown={() => void (dragging.current = true)}
+      onPointerUp={() => void (dragging.current = false)}
+      onPointerCancel={() => void (dragging.current = false)}
+      onWheel={(e) => e.deltaY < 0 && leaveEnd()}
+      onTouchStart={(e) => void (touchY.current = e.touches[0]?.clientY ?? null)}
+      onTouchMove={(e) => {
+        const y = e.touches[0]?.clientY;
+        // A finger moving down drags the list towards older rows.
+        if (y !== undefined && touchY.current !== null && y - touchY.current > 4) leaveEnd();
+      }}
+      onKeyDown={(e) => ['ArrowUp', 'PageUp', 'Home'].includes(e.key) && leaveEnd()}
+    >
       <VList
         ref={ref}
         style={{ height: '100%' }}
@@ -93,8 +114,13 @@ export function MessageList({
         shift={shift}
         onScroll={(offset) => {
           const h = ref.current;
-          if (h) atEnd.current = offset + h.viewportSize >= h.scrollSize - stickToEndPx;
+          // Dragging the scroll bar towards older rows.
+          if (dragging.current && offset < lastOffset.current - 1) leaveEnd();
+          lastOffset.current = offset;
+          if (h && offset + h.viewportSize >= h.scrollSize - stickToEndPx) follow.current = true;
         }}
+        // Rows grow after they are measured (a long turn, a streamed reply): the newest stays in view.
+        onResize={keepNewestInView}
       >
         {(m, i) => <MessageRow key={key(m)} m={m} position={rows.length - 1 - i} selection={selection ?? null} room={room} />}
       </VList>

@@ -9,6 +9,7 @@ import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
 import { cameraRoute, chatRoomRoute, chatSettingRoute, courseSheetRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
+import { tr } from '../../core/tr';
 
 export {
   cameraRoute,
@@ -63,22 +64,22 @@ export function registerChatRoomRoute(): void {
     },
   });
   toolPickerSheet.open = openToolPickerSheet;
-  Nav.define(robotListRoute, { render: () => <StandInPage title="ZVRobotListWidget" note="Tool robots: every robot by category." /> });
+  Nav.define(robotListRoute, { render: () => <StandInPage title={tr('placeholder_title_robot_list')} note={tr('placeholder_note')} /> });
   Nav.define(courseSheetRoute, {
     render: (entry) => {
       const studying = isJsonMap(entry.args) && entry.args['studying'] === true;
-      return <StandInPage title={studying ? 'CourseStudingPage' : 'SelectCoursePage'} note={studying ? 'Courses in progress' : 'Course catalogue'} />;
+      return <StandInPage title={tr(studying ? 'placeholder_title_courses_studying' : 'placeholder_title_course_select')} note={tr('placeholder_note')} />;
     },
   });
-  Nav.define(cameraRoute, { render: () => <StandInPage title="CameraMainWidget" note="Photo learning: take a photo and learn its words." /> });
+  Nav.define(cameraRoute, { render: () => <StandInPage title={tr('placeholder_title_camera')} note={tr('placeholder_note')} /> });
   Nav.define(chatSettingRoute, {
-    render: (entry) => <StandInPage title="OrlaviChatSettingWidget" note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,
+    render: (entry) => <StandInPage title={tr('placeholder_title_chat_settings')} note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,
   });
   Nav.define(lessonChatRoute, {
     render: (entry) => {
       const notice = isJsonMap(entry.args) && isJsonMap(entry.args['notice']) ? entry.args['notice'] : {};
       const title = typeof notice['lessonTitle'] === 'string' ? notice['lessonTitle'] : '';
-      return <StandInPage title="Lesson chat" note={`${String(notice['lessonIndex'] ?? '')} ${title}`.trim()} />;
+      return <StandInPage title={tr('placeholder_title_lesson_chat')} note={`${String(notice['lessonIndex'] ?? '')} ${title}`.trim()} />;
     },
   });
   Nav.define(chatRoomRoute, {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { flushMicrotasks } from '../../core/clock';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
@@ -167,6 +167,19 @@ describe('pushed rooms over the home room', () => {
     expect(PlaybackGlobals.currentRoleSettingModel).toBeNull();
     PlaybackGlobals.playbackStartedHook!();
     expect(home.isTtsPlaying).toBe(true);
+  });
+
+  it('leaving the home tab stops the recording of the home room, not that of a pushed room', async () => {
+    const homeMain = HomeMainController.findOrRegister();
+    const pushed = await openRoom(role(2));
+    pushed.onBuild(() => {});
+    expect(homeMain.stopRecordCallback).toBeNull();
+    const home = await openRoom(role(1), { isGlobalRole: true });
+    home.onBuild(() => {});
+    const closed = vi.spyOn(home.homeAiController, 'closeMainRecord').mockResolvedValue(undefined as never);
+    const pushedClosed = vi.spyOn(pushed.homeAiController, 'closeMainRecord');
+    homeMain.stopRecordAction();
+    expect([closed.mock.calls.length, pushedClosed.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('the home room closing clears the callbacks the home tab holds of it', async () => {

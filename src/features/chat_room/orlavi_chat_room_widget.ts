@@ -447,6 +447,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     this.batteryTrace('power_scene_exit', 'end', { ...this.powerState(false), messageCount: this.messageList.length });
 
     void stopAllAudioPlayers();
+    Turns.leaveStreamingReply(this);
 
     // Leave the room list first: what follows hands process-wide state to the room below.
     const below = OpenChatRooms.closed(this);
@@ -685,7 +686,11 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     // Only the home tab's own room: a pushed room would leave the tab a callback into a closed page.
     if (w.isGlobalRole) {
       const home = Registry.tryFind(HomeMainController);
-      if (home) home.settingsCallback = pushToSettingView;
+      if (home) {
+        home.settingsCallback = pushToSettingView;
+        // Leaving the home tab stops a recording under way.
+        home.stopRecordCallback = w.onStopRecord;
+      }
     }
   }
 

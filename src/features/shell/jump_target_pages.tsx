@@ -4,9 +4,25 @@
 // names its screen and what it was opened with.
 
 import { Nav } from '../../core/navigation';
+import { tr } from '../../core/tr';
 import { PlaceholderPage } from './placeholder_page';
 
 export const homeChatRouteName = '/homeChatPage';
+
+/** The translation key of each stand-in's title; the learner never sees a screen's code name. */
+const screenTitleKeys: Record<string, string> = {
+  OrlaviChatRoomWidget: 'chat_top_title',
+  AiRoleDetailWidget: 'tab_bar_role',
+  YaSiHomePage: 'ieltsTitle',
+  SceneChatView: 'placeholder_title_scene',
+  CourseChatView: 'placeholder_title_lesson_chat',
+  LearingCourseDetailPage: 'placeholder_title_course_detail',
+};
+
+export function screenTitle(screen: string): string {
+  const key = screenTitleKeys[screen];
+  return key ? tr(key) : 'Orlavi';
+}
 
 function text(v: unknown): string {
   if (v === undefined) return '';
@@ -16,7 +32,8 @@ function text(v: unknown): string {
 function TargetPage({ screen, args }: { screen: string; args: Record<string, unknown> }) {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="jump-target-page" data-screen={screen}>
-      <PlaceholderPage title={screen} note="This screen comes with its own feature; it was opened with:">
+      <PlaceholderPage title={screenTitle(screen)} note={tr('placeholder_note')}>
+        <p>{tr('placeholder_opened_with')}</p>
         <dl style={{ margin: '0 0 16px', fontSize: 13, lineHeight: 1.5, wordBreak: 'break-all' }}>
           {Object.entries(args).map(([k, v]) => (
             <div key={k} data-arg={k}>
@@ -26,7 +43,7 @@ function TargetPage({ screen, args }: { screen: string; args: Record<string, unk
           ))}
         </dl>
         <button type="button" data-testid="jump-target-back" onClick={() => Nav.pop()}>
-          ‹ Back
+          ‹ {tr('placeholder_back')}
         </button>
       </PlaceholderPage>
     </div>

@@ -28,7 +28,7 @@ function PlaceholderScreen({ title, note, testId }: { title: string; note: strin
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid={testId}>
       <PlaceholderPage title={title} note={note}>
         <button type="button" onClick={() => Nav.pop()}>
-          ‹ Back
+          ‹ {tr('placeholder_back')}
         </button>
       </PlaceholderPage>
     </div>
@@ -39,7 +39,7 @@ function openNetworkCheckPage(): void {
   void Nav.push({
     name: networkCheckRouteName,
     animation: 'slide',
-    render: () => <PlaceholderScreen title="Network check" note="The network check and line switch will live here." testId="network-check-placeholder" />,
+    render: () => <PlaceholderScreen title={tr('placeholder_title_network_check')} note={tr('placeholder_note')} testId="network-check-placeholder" />,
   });
 }
 

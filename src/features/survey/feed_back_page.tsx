@@ -3,15 +3,16 @@
 
 import { Nav } from '../../core/navigation';
 import { PlaceholderPage } from '../shell/placeholder_page';
+import { tr } from '../../core/tr';
 
 export const feedBackRoute = 'FeedBackPage';
 
 export function FeedBackPage() {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid="feedback-page">
-      <PlaceholderPage title="Feedback" note="The feedback questionnaire will live here.">
+      <PlaceholderPage title={tr('chat_feed_back_title')} note={tr('placeholder_note')}>
         <button type="button" onClick={() => Nav.pop()}>
-          ‹ Back
+          ‹ {tr('placeholder_back')}
         </button>
       </PlaceholderPage>
     </div>

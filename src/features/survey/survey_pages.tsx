@@ -6,6 +6,7 @@ import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { addressForLog } from '../../app/deep_link/deep_link_target';
 import { CommonWebBrowserView } from '../webview/common_web_browser_view';
 import { PlaceholderPage } from '../shell/placeholder_page';
+import { tr } from '../../core/tr';
 
 export const closeUserSurveyKey = 'ZVCloseUserSurveyKey';
 
@@ -13,9 +14,9 @@ const closeSurvey = () => EventBusUtils.fire(new EventFn(closeUserSurveyKey));
 
 export function UserSurveyPage() {
   return (
-    <PlaceholderPage title="UserSurveyPage" note="The in-app onboarding survey will live here.">
+    <PlaceholderPage title={tr('placeholder_title_survey')} note={tr('placeholder_note')}>
       <button type="button" data-testid="survey-placeholder-close" onClick={closeSurvey}>
-        Continue
+        {tr('continueText')}
       </button>
     </PlaceholderPage>
   );

@@ -7,6 +7,7 @@ import { pushACMaterPage } from '../../ui/ac_page_route';
 import { Nav } from '../../core/navigation';
 import { PlaceholderPage } from '../shell/placeholder_page';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
+import { tr } from '../../core/tr';
 
 export const orlaviCallRouteName = 'OrlaviCallWidget';
 
@@ -19,7 +20,7 @@ export interface OrlaviCallWidgetArgs {
 export function OrlaviCallWidget({ role, isFromChatView }: OrlaviCallWidgetArgs) {
   return (
     <div data-testid="orlavi-call" data-role-id={role.soleRoleId ?? 0} data-from-chat={isFromChatView} style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <PlaceholderPage title={orlaviCallRouteName} note={`Voice call with ${role.roleName ?? ''}`.trim()}>
+      <PlaceholderPage title={tr('placeholder_title_voice_call')} note={role.roleName ? tr('placeholder_voice_call_note', [role.roleName]) : tr('placeholder_note')}>
         <button type="button" data-testid="orlavi-call-back" aria-label="back" onClick={() => Nav.pop()} style={{ fontSize: 28, padding: '4px 16px' }}>
           ‹
         </button>

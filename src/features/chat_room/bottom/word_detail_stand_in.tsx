@@ -4,6 +4,7 @@
 
 import { Nav } from '../../../core/navigation';
 import { PlaceholderPage } from '../../shell/placeholder_page';
+import { tr } from '../../../core/tr';
 
 export const wordDetailPageName = 'ZVMineShouCangWordDetailWidget';
 
@@ -15,7 +16,7 @@ export function openWordDetailPage(word: string): Promise<unknown> {
     kind: 'page',
     animation: 'slide',
     render: () => (
-      <PlaceholderPage title={word} note="Word detail">
+      <PlaceholderPage title={word} note={tr('placeholder_word_detail_note')}>
         <button type="button" data-testid="stand-in-back" onClick={() => Nav.pop()}>
           ‹
         </button>

@@ -77,6 +77,8 @@ export class HomeAiController extends Controller {
   isShowHelpRecord = false;
   helpTranslateText = '';
   isInputFocused = false;
+  /** A typed turn waits for its content check: the send button shows it is busy. */
+  isCheckingTypedText = false;
   answer = '';
   knowledge = '';
   isHelpAudioPlaying = false;
@@ -202,6 +204,12 @@ export class HomeAiController extends Controller {
     this.removesentenceCorrectionData();
     this.chatFocusNode.unfocus();
     this.isShowKeyboardTips = false;
+    this.update([U.chatBottomWidget]);
+  }
+
+  setCheckingTypedText(busy: boolean): void {
+    if (this.isCheckingTypedText === busy) return;
+    this.isCheckingTypedText = busy;
     this.update([U.chatBottomWidget]);
   }
 

@@ -110,10 +110,13 @@ describe('the text field', () => {
   it('after a send the field keeps its focus node: leaving the field later still returns the record bar', async () => {
     onKeyboardButtonTap(room);
     await t.clock.advance(100);
+    t.routes.on('/session/checkContentSecure', { code: 0, data: { isSecure: true } }).on('/SoleSession/reply', 'hang');
     c.inputTextController.setText('Hello.');
     void room.sendMessageAction('text');
-    await flushMicrotasks();
-    expect(c.isInputFocused).toBe(false);
+    await vi.waitFor(async () => {
+      await flushMicrotasks(20);
+      expect(c.isInputFocused).toBe(false);
+    });
     await t.clock.advance(1000);
     onKeyboardButtonTap(room);
     await t.clock.advance(100);

@@ -7,6 +7,7 @@ import { clock } from '../../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
 import { tr } from '../../../core/tr';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
+import { CancelToken } from '../../../net/http/http_types';
 import { dojustreques, postRequestResponse } from '../../../net/request';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ACShowAlertDialog } from '../../../ui/alert';
@@ -18,7 +19,7 @@ import { RoleChatType } from '../models/role_chat_type';
 import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
 import { DoubaoStreamRecordService } from '../neighbours/speech_recognition';
 import type { ChatRoom, ReplyTurnState } from '../chat_room_contract';
-import { sessionReplyResponseDataHandle } from './reply_stream';
+import { replyLineAfterClose, sessionReplyResponseDataHandle } from './reply_stream';
 import { isUsableSessionId, saveChatRow } from './session_greeting';
 
 export type { ReplyTurnState } from '../chat_room_contract';
@@ -33,7 +34,21 @@ export const TurnPaths = {
 } as const;
 
 export const sendBusyMs = 800;
+/** How long a reply is still read after its room closed, before the stream is dropped. */
+export const replyAfterCloseMs = 60_000;
 export const timeRowGapMs = 300_000;
+
+/**
+ * The room closes: a reply still streaming is read to its end (stored, not
+ * drawn, not spoken) for at most `replyAfterCloseMs`, then dropped.
+ */
+export function leaveStreamingReply(room: Room): void {
+  const cancel = room.currentTurn?.cancel;
+  if (!cancel || cancel.isCancelled) return;
+  // Its speech stopped with the room: the newest reply of the room below is not "being spoken".
+  PlaybackGlobals.replyStreaming = false;
+  clock.setTimeout(() => cancel.cancel('room closed'), replyAfterCloseMs);
+}
 
 /** Typed or given text: the content check, then one turn. */
 export async function sendMessageAction(room: Room, replyType: UserReplyType, named: { text?: string; dontNeedCheckContent?: boolean } = {}): Promise<void> {
@@ -47,37 +62,48 @@ export async function sendMessageAction(room: Room, replyType: UserReplyType, na
     if (!DoubaoStreamRecordService.canUseDoubaoRecognizeForNormal(SpeechSettings.ttsConf, PlaybackGlobals.learnLan)) ShowToast(tr('chat_content_empty'));
     return;
   }
-  if (room.isStreaming) return;
+  if (room.isStreaming || c.isCheckingTypedText) return;
   room.isStreaming = true;
   clock.setTimeout(() => {
     room.isStreaming = false;
   }, sendBusyMs);
-  // The keyboard closes: the focus leaves the field (the field's node stays the controller's).
-  hideKeyboard();
-  // The typed text stays in the field until the check let it through.
   c.removeTranslateData();
   c.removesentenceCorrectionData();
-  c.unFocus();
-  if (named.dontNeedCheckContent === true) {
+  // The keyboard closes and the field gives way to the record bar once the text is on its way.
+  const leaveField = () => {
+    hideKeyboard();
+    c.unFocus();
     if (named.text === undefined) c.inputTextController.clear();
+  };
+  if (named.dontNeedCheckContent === true) {
+    leaveField();
     await sentrecordstring(room, '', text, replyType);
     return;
   }
-  await postRequestResponse(
-    TurnPaths.checkContentSecure,
-    { content: text },
-    async (envelope) => {
-      if (envelope['code'] !== 0) {
-        ShowToast(typeof envelope['message'] === 'string' ? envelope['message'] : '');
-        return;
-      }
-      if (named.text === undefined) c.inputTextController.clear();
-      if (c.isToolChat) await room.sendToolRobotMessage(text);
-      else await sentrecordstring(room, '', text, replyType);
-    },
-    () => {},
-    { hideErrorToast: true, needErrorData: true },
-  );
+  // While the check waits the field stays as it is, with a busy send; a failed check leaves the text there.
+  c.setCheckingTypedText(true);
+  let failed = false;
+  try {
+    await postRequestResponse(
+      TurnPaths.checkContentSecure,
+      { content: text },
+      async (envelope) => {
+        c.setCheckingTypedText(false);
+        if (envelope['code'] !== 0) {
+          ShowToast(typeof envelope['message'] === 'string' ? envelope['message'] : '');
+          return;
+        }
+        leaveField();
+        if (c.isToolChat) await room.sendToolRobotMessage(text);
+        else await sentrecordstring(room, '', text, replyType);
+      },
+      () => void (failed = true),
+      { hideErrorToast: true, needErrorData: true },
+    );
+  } finally {
+    c.setCheckingTypedText(false);
+  }
+  if (failed && room.mounted) ShowToast(tr('chat_send_network_failed'));
 }
 
 /** The opener's content as the learner's first turn (only when it was handed over to be sent). */
@@ -205,6 +231,7 @@ export async function sentrecordstring(
   turn.requestBody = body;
   turn.firstLineSeen = false;
   turn.sendTime = clock.now();
+  turn.cancel = new CancelToken();
   room.currentTurn = turn;
   // Lines of one stream are handled one after another: the final line waits for its save.
   let chain = Promise.resolve();
@@ -217,8 +244,8 @@ export async function sentrecordstring(
         ReportThirdPartDataUtils.reportData({}, '角色对话回复请求时延', clock.now() - turn.sendTime, maskedForReport(body), JSON.stringify(maskedForReport(line)));
       }
       chain = chain.then(async () => {
-        if (!room.mounted) return;
-        await sessionReplyResponseDataHandle(room, line, turn).catch((e) => log().error('回复处理失败: ' + String(e)));
+        const handle = room.mounted ? sessionReplyResponseDataHandle : replyLineAfterClose;
+        await handle(room, line, turn).catch((e) => log().error('回复处理失败: ' + String(e)));
       });
     },
     () => {
@@ -228,6 +255,7 @@ export async function sentrecordstring(
       }
       room.refresh();
     },
+    { cancelToken: turn.cancel },
   );
   await chain;
 }

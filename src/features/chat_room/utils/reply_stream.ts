@@ -19,6 +19,7 @@ import { appJumps, ErrorImageAlertUtil } from '../neighbours/app_shell';
 import { ReportTodayTopicUtil } from '../neighbours/diagnostics';
 import { mainAudioPlayerState, PlaybackGlobals } from '../neighbours/speech_playback';
 import type { ChatRoom, ChatSessionReplyType, ReplyTurnState } from '../chat_room_contract';
+import { HomeMessageSaveUtil } from './home_message_save_util';
 import { afterNewAiMessage, saveAiRow } from './session_greeting';
 import { cutStreamedSpeech, flushReplySpeech, nothingWasStreamed } from './stream_speech';
 
@@ -144,6 +145,29 @@ export async function sessionReplyResponseDataHandle(room: Room, line: JsonMap, 
   turn.firstChunkPending = false;
   turn.consumedText = room.consumedText;
   turn.pendingSpeechText = room.pendingSpeechText;
+}
+
+/**
+ * A line of a reply whose room has closed: nothing is drawn or spoken, and
+ * the final line is stored as the room would have stored it, so the room
+ * shows the reply when it opens again. An open room of the same role
+ * reloads its history to show it at once.
+ */
+export async function replyLineAfterClose(room: Room, line: JsonMap, turn: ReplyTurnState): Promise<void> {
+  if (line['code'] !== 0 || turn.storedAfterClose) return;
+  const data = isJsonMap(line['data']) ? line['data'] : null;
+  const message = data && isJsonMap(data['message']) ? data['message'] : null;
+  const content = message?.['content'];
+  const id = message?.['messageId'];
+  if (typeof content !== 'string' || typeof id !== 'number' || !Number.isInteger(id)) return;
+  // A reply the learner cancelled before leaving stays dropped.
+  if (id === room.previousReplyMessageId) return;
+  turn.storedAfterClose = true;
+  log().info('页面已关闭, 保存后台读完的回复: ' + id);
+  const saved = await saveAiRow(room, 'replyAfterClose', { messageId: turn.localAiMessageId, content, realityId: id });
+  if (saved === null) return;
+  void HomeMessageSaveUtil.saveLastMessage(room.aiRoleId, TextSplitUtils.handleDelimiterData(content));
+  EventBusUtils.fire(new EventFn({ key: 'refreshHomePageMessageWithSameIdKey', roleId: room.aiRoleId }));
 }
 
 /** The queue played the reply out. */

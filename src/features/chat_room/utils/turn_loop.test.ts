@@ -6,7 +6,7 @@ import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ChatMessageType } from '../../messages/chat_message';
 import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { appJumps } from '../neighbours/app_shell';
-import { speechCallLog } from '../neighbours/speech_playback';
+import { PlaybackGlobals, speechCallLog } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { isAllowedJumpUrl } from './reply_stream';
 
@@ -273,6 +273,123 @@ describe('the streamed reply', () => {
     const [report] = t.routes.callsTo('/reportData/clientTts').map((c) => c.body as Record<string, string>);
     expect(report['plate']).toBe('角色对话回复请求时延');
     expect(report['request_info'] + report['request_result']).not.toMatch(/Long Street|private reply/);
+  });
+});
+
+describe('a typed turn and its content check', () => {
+  async function sendTyped(check: 'hang' | 'network-error' | Record<string, unknown>) {
+    const room = await greetedRoom();
+    const c = room.homeAiController;
+    t.routes.on('/session/checkContentSecure', check).on('/SoleSession/reply', 'hang');
+    c.onKeyboardButtonClick();
+    await settle(100);
+    typeIt(room, 'Are you there?');
+    const sent = room.sendMessageAction('text');
+    await settle(10);
+    return { room, c, sent };
+  }
+
+  it('while the check waits the send is busy, the field keeps its text and focus, and another tap sends nothing', async () => {
+    const { room, c } = await sendTyped('hang');
+    expect([c.isCheckingTypedText, c.isInputFocused, c.inputTextController.text]).toEqual([true, true, 'Are you there?']);
+    await settle(900);
+    await room.sendMessageAction('text');
+    expect(t.routes.callsTo('/session/checkContentSecure')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the request fails', 'network-error' as const, 'chat_send_network_failed'],
+    ['the check refuses the text', { code: 1001, message: 'Not allowed' }, 'Not allowed'],
+  ])('when %s the learner is told and the text stays in the field', async (_n, check, toast) => {
+    const { c, sent } = await sendTyped(check);
+    await t.clock.advance(10_000);
+    await sent;
+    expect(t.toasts).toContain(toast);
+    expect([c.isCheckingTypedText, c.isInputFocused, c.inputTextController.text]).toEqual([false, true, 'Are you there?']);
+    expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(0);
+    expect((await rows()).filter((r) => r['type'] === 0)).toHaveLength(0);
+  });
+
+  it('once the check lets it through the field is cleared and left, and the turn goes out', async () => {
+    const { c } = await sendTyped({ code: 0, data: { isSecure: true } });
+    await settle(100);
+    expect([c.isCheckingTypedText, c.isInputFocused, c.inputTextController.text]).toEqual([false, false, '']);
+    expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(1);
+  });
+});
+
+describe('leaving while the reply streams', () => {
+  const line = (code: number, content: string) => ({ code, data: { sessionId: 'ss1', message: { content, messageId: 905 } } });
+
+  it.each([
+    ['before its first line', [] as string[]],
+    ['after its first chunk', ['Sounds']],
+    ['after two chunks', ['Sounds', 'Sounds like fun']],
+  ])('left %s: the final line is stored, nothing more is spoken, and the room shows it when opened again', async (_n, before) => {
+    const room = await greetedRoom();
+    const stream = controlledStream();
+    t.routes.on('/SoleSession/reply', () => stream.response());
+    void room.sendMessageAction('text', { text: 'I went hiking.' });
+    await settle();
+    for (const c of before) stream.push(line(5, c));
+    await settle();
+    room.dispose();
+    expect(PlaybackGlobals.replyStreaming).toBe(false);
+    speechCallLog.length = 0;
+    stream.push(line(5, 'Sounds like fun. Where'));
+    stream.push(line(0, 'Sounds like fun. Where did you go?'));
+    stream.end();
+    await settle(300);
+    expect(speechCallLog.filter((c) => c.call === 'segment' || c.call === 'speak')).toEqual([]);
+    expect((await rows()).map((r) => [r['type'], r['content'], r['realityId']])).toEqual([
+      [1, 'Hello there.', 900],
+      [0, 'I went hiking.', null],
+      [1, 'Sounds like fun. Where did you go?', 905],
+    ]);
+    const again = await openRoom(role(8));
+    await vi.waitFor(async () => {
+      await settle(100);
+      expect(again.messageList.first?.content).toBe('Sounds like fun. Where did you go?');
+    });
+    expect(again.replyMessageId).toBe(905);
+  });
+
+  it('a reply cancelled before leaving stays unsaved', async () => {
+    const room = await greetedRoom();
+    const stream = controlledStream();
+    t.routes.on('/SoleSession/reply', () => stream.response());
+    void room.sendMessageAction('text', { text: 'Hi.' });
+    await settle();
+    stream.push(line(5, 'Part'));
+    await settle();
+    room.cancelReply();
+    room.dispose();
+    stream.push(line(0, 'Part two. Done.'));
+    stream.end();
+    await settle(300);
+    expect((await rows()).filter((r) => r['type'] === 1).map((r) => r['realityId'])).toEqual([900]);
+  });
+
+  it('a reply still streaming a minute after leaving is dropped', async () => {
+    const room = await greetedRoom();
+    const stream = controlledStream();
+    t.routes.on('/SoleSession/reply', () => stream.response());
+    void room.sendMessageAction('text', { text: 'Hi.' });
+    await settle();
+    stream.push(line(5, 'Slow'));
+    await settle();
+    room.dispose();
+    await settle(59_000);
+    expect(room.currentTurn?.cancel?.isCancelled).toBe(false);
+    await settle(1_100);
+    expect(room.currentTurn?.cancel?.isCancelled).toBe(true);
+    try {
+      stream.push(line(0, 'Slow answer.'));
+    } catch {
+      // the reader let go of the stream
+    }
+    await settle(300);
+    expect((await rows()).filter((r) => r['type'] === 1).map((r) => r['realityId'])).toEqual([900]);
   });
 });
 

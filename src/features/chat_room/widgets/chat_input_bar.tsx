@@ -73,8 +73,20 @@ export function InputBar({ state, scrollToNewest }: InputBarProps) {
                   <ChatBottomToolRowLeft room={state} />
                 </div>
                 <div className="chat-input-tool-right">
-                  <button type="button" className="chat-room-send" data-testid="chat-room-send" aria-label="send" onClick={() => onSendButtonTap(state)}>
-                    <img src={assetUrl('assets/images/input_send_icon.svg')} alt="" width={18} height={18} draggable={false} />
+                  <button
+                    type="button"
+                    className={c.isCheckingTypedText ? 'chat-room-send chat-room-send-busy' : 'chat-room-send'}
+                    data-testid="chat-room-send"
+                    aria-label="send"
+                    aria-busy={c.isCheckingTypedText}
+                    disabled={c.isCheckingTypedText}
+                    onClick={() => onSendButtonTap(state)}
+                  >
+                    {c.isCheckingTypedText ? (
+                      <span className="chat-room-send-spinner" role="progressbar" />
+                    ) : (
+                      <img src={assetUrl('assets/images/input_send_icon.svg')} alt="" width={18} height={18} draggable={false} />
+                    )}
                   </button>
                 </div>
               </div>

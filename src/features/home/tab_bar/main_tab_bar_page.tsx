@@ -14,6 +14,9 @@ import './tab_bar.css';
 // System messages open in the tab bar's own sheet.
 setTabBarServices({ showSystemMessage: showSystemMessageSheet });
 
+/** Tabs whose page stays mounted, hidden, while another tab is shown. */
+const keptTabs = [0, 3, profileTabIndex];
+
 /** Key of the bottom bar, for code that measures it. */
 export const bottomNavigationBarKey = 'bottomNavigationBarKey';
 
@@ -61,8 +64,8 @@ export function MainTabBarPage() {
           <div className="tab-bar-spinner" role="progressbar" />
         ) : (
           controller.tabList.map((_, i) => (
-            // The profile tab keeps its page stack across tab switches once opened.
-            <KeepAliveWrapper key={i} keepAlive={i === profileTabIndex} active={i === selected} className="tab-bar-page" testId={`tab-page-${i}`}>
+            // The profile tab keeps its page stack across tab switches once opened, the home and role tabs their room and list.
+            <KeepAliveWrapper key={i} keepAlive={keptTabs.includes(i)} active={i === selected} className="tab-bar-page" testId={`tab-page-${i}`}>
               {tabPage(i, controller)}
             </KeepAliveWrapper>
           ))

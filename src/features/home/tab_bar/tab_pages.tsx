@@ -1,8 +1,11 @@
-// The five tab pages. The home, practice, course and role tabs come with
-// their own features; until then each shows a plain page saying what it holds.
+// The five tab pages. The home and role tabs show small stand-ins that reach
+// the chat room; the practice and course tabs come with their own features
+// and until then show a plain page saying what they will hold.
 
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/tr';
+import { lazyScreen } from '../../../ui/lazy_screen';
+
 import { AppRouter } from '../../me/routes/app_router';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { MainTabbarType } from './main_tabbar_type';
@@ -10,34 +13,34 @@ import type { MainTabBarController } from './main_tab_bar_controller';
 import { TabBarGlobals } from './tab_bar_globals';
 import { tabBarServices } from './tab_bar_services';
 
-function OrlaviHomeWidget({ openDrawer }: { openDrawer: () => void }) {
-  return (
-    <PlaceholderPage title="Orlavi" note="Home tab: the home role's chat, notices and the conversation list will be here.">
-      <button type="button" data-testid="open-drawer" onClick={openDrawer}>
-        Menu
-      </button>
-    </PlaceholderPage>
-  );
-}
+// Each tab's screen is its own chunk, fetched the first time the tab shows.
+const HomeChatStandIn = lazyScreen(
+  () => import('../home_chat_stand_in'),
+  (m) => m.HomeChatStandIn,
+);
+const RoleListStandIn = lazyScreen(
+  () => import('../../roles/role_list_stand_in'),
+  (m) => m.RoleListStandIn,
+);
 
 function CourseTab() {
   if (TabBarGlobals.homeTabType === MainTabbarType.tab3) {
-    return <PlaceholderPage title={tr('course')} note={`Course web page: ${TabBarGlobals.homeTabIndexUrl}`} />;
+    return <PlaceholderPage title={tr('course')} note={tr('placeholder_course_web_note', [TabBarGlobals.homeTabIndexUrl])} />;
   }
-  return <PlaceholderPage title={tr('course')} note="Course tab: the lite-course list will be here." />;
+  return <PlaceholderPage title={tr('course')} note={tr('placeholder_course_tab_note')} />;
 }
 
 /** The page of tab `index`. */
 export function tabPage(index: number, controller: MainTabBarController): ReactNode {
   switch (index) {
     case 0:
-      return <OrlaviHomeWidget openDrawer={() => controller.openDrawer()} />;
+      return <HomeChatStandIn openDrawer={() => controller.openDrawer()} />;
     case 1:
-      return <PlaceholderPage title={tr('tab_bar_learn_spoken')} note="Practice tab: banners, categories, challenges and tools will be here." />;
+      return <PlaceholderPage title={tr('tab_bar_learn_spoken')} note={tr('placeholder_practice_tab_note')} />;
     case 2:
       return <CourseTab />;
     case 3:
-      return <PlaceholderPage title={tr('tab_bar_role')} note="Role tab: the list of AI roles will be here." />;
+      return <RoleListStandIn />;
     default:
       return new AppRouter(tabBarServices.findWordController()).myProfileRouterPage();
   }
@@ -45,9 +48,9 @@ export function tabPage(index: number, controller: MainTabBarController): ReactN
 
 export function DrawerPage({ onClose }: { onClose: () => void }) {
   return (
-    <PlaceholderPage title="Orlavi" note="The side drawer will be here.">
+    <PlaceholderPage title="Orlavi" note={tr('placeholder_drawer_note')}>
       <button type="button" data-testid="close-drawer" onClick={onClose}>
-        Close
+        {tr('lesson_close')}
       </button>
     </PlaceholderPage>
   );

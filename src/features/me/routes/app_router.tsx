@@ -7,6 +7,7 @@ import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
 import { EventBusUtils, EventKeys } from '../../../core/event_bus';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { NestedNavigator, NestedNavigators, type NestedRoute, type NestedRouteSpec } from './nested_navigator';
+import { tr } from '../../../core/tr';
 
 export const profileNavigatorId = 2;
 export const profileInitialRoute = '/myProfileHome';
@@ -33,9 +34,10 @@ export interface LearnPlanModel {
 function WordPagePlaceholder({ route, title, args }: { route: NestedRoute; title: string; args: unknown }) {
   const nav = NestedNavigators.byId(profileNavigatorId);
   return (
-    <PlaceholderPage title={title} note={`Word books: ${JSON.stringify(args)}`}>
+    <PlaceholderPage title={tr('placeholder_title_word_books')} note={tr('placeholder_note')}>
+      <p className="placeholder-page-args" data-page={title}>{JSON.stringify(args)}</p>
       <button type="button" data-testid="profile-nested-back" onClick={() => nav?.pop()} disabled={route.id === nav?.stack[0]?.id}>
-        Back
+        {tr('placeholder_back')}
       </button>
     </PlaceholderPage>
   );
@@ -64,23 +66,23 @@ function MyProfilePage() {
   const nav = NestedNavigators.byId(profileNavigatorId);
   const phoneText = usePhoneRowText();
   return (
-    <PlaceholderPage title="MyProfilePage" note="Profile tab: the learner's profile, learning data and settings will be here.">
+    <PlaceholderPage title={tr('tab_bar_mine')} note={tr('placeholder_note')}>
       <button type="button" data-testid="open-word-books" onClick={() => nav?.pushNamed(ProfileRoutes.wordBookListPage)}>
-        Word books
+        {tr('placeholder_title_word_books')}
       </button>
       <button
         type="button"
         data-testid="open-learning-settings"
         onClick={() => void profileEditScreens().then((m) => m.openLearningSettings()).catch(loadFailed)}
       >
-        Learning settings
+        {tr('mine_study_setting')}
       </button>
       <button
         type="button"
         data-testid="open-phone-row"
         onClick={() => void profileEditScreens().then((m) => m.onBindPhoneWidgetClick()).catch(loadFailed)}
       >
-        Phone <span data-testid="phone-row-value">{phoneText}</span>
+        {tr('mine_phone_number')} <span data-testid="phone-row-value">{phoneText}</span>
       </button>
     </PlaceholderPage>
   );
