@@ -84,7 +84,7 @@ describe('ensureMainDatabaseReady', () => {
     const { rt, log } = env.runtime({ sql: faulty });
     await initLocalDataBase(rt, 'main_creatdatabase', 'I');
     const first = rt.maindb!;
-    faulty.failStatement(/CREATE TABLE IF NOT EXISTS chat_message/, locked);
+    faulty.failStatement(/pragma_table_info/, locked);
     log.clear();
     const db = await ensureMainDatabaseReady(rt, 'Call.save', true);
     expect(first.isOpen).toBe(false);
@@ -94,7 +94,7 @@ describe('ensureMainDatabaseReady', () => {
     expect(log.count('reconcile start, scene=Call.save attempt=2, force=true')).toBe(1);
 
     // Attempt 1's reconciliation, then the reopen of attempt 2 with its waits for the busy file.
-    faulty.failStatement(/CREATE TABLE IF NOT EXISTS chat_message/, locked, 5);
+    faulty.failStatement(/pragma_table_info/, locked, 5);
     log.clear();
     expect(await ensureMainDatabaseReady(rt, 'Call.save', true)).toBeNull();
     expect(log.count('main db repair start')).toBe(0);
