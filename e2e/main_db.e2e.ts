@@ -59,6 +59,9 @@ test('chat rows written before a reload are there after it', async ({ page }) =>
   );
   assert.deepEqual(await db(page, 'query', 'PRAGMA integrity_check', []), [{ integrity_check: 'ok' }]);
   assert.deepEqual(await db(page, 'query', 'PRAGMA user_version', []), [{ user_version: 11 }]);
+  // The app's only connection holds the file exclusively and commits through the write-ahead log.
+  assert.deepEqual(await db(page, 'query', 'PRAGMA journal_mode', []), [{ journal_mode: 'wal' }]);
+  assert.deepEqual(await db(page, 'query', 'PRAGMA locking_mode', []), [{ locking_mode: 'exclusive' }]);
 
   // The lock file is gone after each start-up; each page load left its sentinel beside the database.
   const docs = await db(page, 'documents');
