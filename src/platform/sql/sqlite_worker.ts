@@ -192,6 +192,15 @@ let readyEngine: WasmSqlEngine | null = null;
 let queued = 0;
 let tail: Promise<unknown> = Promise.resolve();
 
+// Load the engine and take the lock as soon as the worker starts, before the
+// first request: the page starts this worker early for that.
+void ownedEngine().then(
+  (e) => {
+    readyEngine ??= e;
+  },
+  () => undefined,
+);
+
 scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
   if (readyEngine && queued === 0) {

@@ -62,6 +62,11 @@ export class SqlWorkerClient {
     return () => this.listeners.delete(fn);
   }
 
+  /** Starts the worker now, so that the engine loads while the page does other work. */
+  warmUp(): void {
+    this.ensureWorker();
+  }
+
   call<B extends RequestBody>(body: B): Promise<WorkerResults[OpOf<B> & keyof WorkerResults]> {
     return this.send(body).value;
   }
