@@ -426,6 +426,8 @@ describe('a main database that cannot open', () => {
     const host = await start();
     expect(host.topLayer).toBe('splash');
     expect([host.showOpenInOtherTab, host.showStartupBlockedMessage]).toEqual([true, false]);
+    // Known before the host started (the engine starts with the page): logged all the same.
+    expect(infos()).toContain('[MAINDB_TRACE] database ownership=elsewhere, the app is open in another tab: waiting for it');
     await t.clock.advance(14_000);
     expect([host.showOpenInOtherTab, host.showStartupBlockedMessage]).toEqual([true, false]);
 

@@ -399,7 +399,8 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
     // Known before the database is asked for: the engine finds the other tab first.
     this.stopOwnershipWatch = this.s.mainDb.onOwnershipChange((state) => this.onDbOwnership(state));
-    this.dbHeldElsewhere = this.s.mainDb.ownership() === 'elsewhere';
+    // The engine starts with the page, so it may know of the other tab already.
+    this.onDbOwnership(this.s.mainDb.ownership());
     void this.creatdatabase();
     // The database may come up on its own later (another tab let go of it).
     this.stopDbWatch = this.s.mainDb.onChange(() => this.onMainDbChanged());
