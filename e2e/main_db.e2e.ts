@@ -40,7 +40,13 @@ const rowsOf = (page: Page) =>
   db(page, 'query', 'SELECT messageId, content FROM chat_message ORDER BY messageId', []) as Promise<{ messageId: number; content: string }[]>;
 
 test('chat rows written before a reload are there after it', async ({ page }) => {
+  // The engine is compiled as it streams in, which needs the WASM content type.
+  const wasmTypes: string[] = [];
+  page.on('response', (r) => {
+    if (/sqlite3[^/]*\.wasm$/.test(new URL(r.url()).pathname)) wasmTypes.push(r.headers()['content-type'] ?? '');
+  });
   await openApp(page);
+  assert.deepEqual(wasmTypes, ['application/wasm']);
   assert.equal(await db(page, 'init'), null);
   const dbPath = await db(page, 'dbPath');
   assert.equal(dbPath, '/documents/chatmessage.db');
