@@ -1,83 +1,15 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../files/memory_files';
+import { fakeWorkerClient, loadFakeSqlWorkerEngine, type FakeSqlWorker } from './fake_sql_worker';
 import type { SqlOpenOptions } from './sql';
-import { SqlWorkerClient, WebSqlFactory } from './web_sql';
-import { toEngineError, WasmSqlEngine } from './wasm_engine';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import { WebSqlFactory } from './web_sql';
 
-let sqlite3: Sqlite3Static;
-// memdb forgets a file with its last connection: one kept open per path stands for the files on disk.
-const disk = new Map<string, unknown>();
-
-beforeAll(async () => {
-  sqlite3 = await sqlite3InitModule();
-});
+beforeAll(loadFakeSqlWorkerEngine);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Stands in for the SQLite worker: its own engine and connection numbers, the files shared with every other one. */
-class FakeSqlWorker {
-  onmessage: ((ev: MessageEvent) => void) | null = null;
-  onerror: ((ev: ErrorEvent) => void) | null = null;
-  onmessageerror: ((ev: MessageEvent) => void) | null = null;
-  /** False: the worker takes messages and never answers (killed, or stuck). */
-  answering = true;
-  terminated = false;
-  replyDelayMs = 0;
-  readonly received: WorkerRequest[] = [];
-  private tail: Promise<void> = Promise.resolve();
-  private readonly engine = new WasmSqlEngine(sqlite3, {
-    openDb: (p) => {
-      const uri = `file:${p}?vfs=memdb`;
-      if (!disk.has(p)) disk.set(p, new sqlite3.oo1.DB(uri, 'c'));
-      return new sqlite3.oo1.DB(uri, 'c');
-    },
-  });
-
-  postMessage(req: WorkerRequest): void {
-    this.received.push(req);
-    this.tail = this.tail.then(async () => {
-      await sleep(this.replyDelayMs);
-      if (this.terminated || !this.answering) return;
-      let msg: WorkerResponse;
-      try {
-        msg = { id: req.id, ok: true, value: await this.handle(req) };
-      } catch (e) {
-        msg = { id: req.id, ok: false, error: toEngineError(e, sqlite3) };
-      }
-      this.onmessage?.({ data: msg } as MessageEvent);
-    });
-  }
-
-  private async handle(req: WorkerRequest): Promise<unknown> {
-    switch (req.op) {
-      case 'open':
-        return this.engine.open(req.path);
-      case 'run':
-        return this.engine.run(req.conn, req.sql, req.params, req.wantRows);
-      case 'batch':
-        return this.engine.runBatch(req.conn, req.statements, req.atomic);
-      case 'close':
-        this.engine.close(req.conn);
-        return null;
-      default:
-        throw new Error(`not in this fake: ${req.op}`);
-    }
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
-
 function setUp(stallMs = 60) {
-  const workers: FakeSqlWorker[] = [];
-  const client = new SqlWorkerClient(() => {
-    const w = new FakeSqlWorker();
-    workers.push(w);
-    return w as unknown as Worker;
-  }, { stallMs });
+  const { client, workers } = fakeWorkerClient(stallMs);
   const files = new MemoryFileStore();
   const factory = new WebSqlFactory(client, () => files);
   return { workers, client, factory };
