@@ -22,7 +22,17 @@ async function waitForFirstFrame(page: Page): Promise<void> {
   );
 }
 
-test('with empty storage the splash shows and start-up runs in order without consent', async ({ page }) => {
+/**
+ * The start-up configuration never answers, so the splash stays until the
+ * 14-second watchdog: long enough to look at it, and no user record is
+ * fetched with the made-up token of a test.
+ */
+async function holdSplash(server: { setSwitch(name: string, value: unknown): Promise<unknown> }): Promise<void> {
+  await server.setSwitch('indexG.variant', 'hang');
+}
+
+test('with empty storage the splash shows and start-up runs in order without consent', async ({ page, server }) => {
+  await holdSplash(server);
   await page.goto('/');
   await waitForFirstFrame(page);
   assert.equal(await page.getByTestId('splash-wordmark-text').innerText(), 'Orlavi');
@@ -142,7 +152,8 @@ test('with consent stored before start, monitoring starts and the audit line say
   assert.ok(apm.some(([k, r]: [string, string]) => k === 'replace' && r === '/'), JSON.stringify(apm));
 });
 
-test('tokens are kept encrypted and survive a reload; a token left in clear moves over', async ({ page }) => {
+test('tokens are kept encrypted and survive a reload; a token left in clear moves over', async ({ page, server }) => {
+  await holdSplash(server);
   await page.goto('/');
   await waitForFirstFrame(page);
   const secret = 'tok-secret-abc123';
@@ -193,7 +204,8 @@ test('tokens are kept encrypted and survive a reload; a token left in clear move
   assert.ok(!after.local.includes('refresh-in-clear'), 'the clear copy is gone');
 });
 
-test('in Chinese the splash shows the word-mark picture; a double tap on the logo shows a toast', async ({ page }) => {
+test('in Chinese the splash shows the word-mark picture; a double tap on the logo shows a toast', async ({ page, server }) => {
+  await holdSplash(server);
   await page.goto('/');
   await waitForFirstFrame(page);
   const img = page.getByTestId('splash-wordmark-image');
@@ -207,7 +219,8 @@ test('in Chinese the splash shows the word-mark picture; a double tap on the log
   await page.getByTestId('toast').waitFor({ timeout: 2_000 });
 }, { locale: 'zh-CN' });
 
-test('with Traditional Chinese chosen, the splash shows the text word mark', async ({ page }) => {
+test('with Traditional Chinese chosen, the splash shows the text word mark', async ({ page, server }) => {
+  await holdSplash(server);
   await page.goto('/');
   await waitForFirstFrame(page);
   await page.evaluate(() => (window as any).__orlavi.platform.prefs.setString('appLangCode', 'zh-HK'));
