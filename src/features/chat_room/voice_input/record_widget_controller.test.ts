@@ -24,15 +24,18 @@ class FakeRecorder extends Controller {
   voicePath = '';
   isRecording = false;
   isRecordLimitReached = false;
+  isInitializingRecording = false;
+  maxRecordTime = 180;
   async startRecording() {
     calls.push('wav.start');
     this.isRecording = this.startOk;
     return this.startOk;
   }
-  async stopRecording() {
+  async stopRecording(onStopped?: () => void) {
     calls.push('wav.stop');
     this.path = '/documents/record/8/r.wav';
     this.voicePath = 'r.wav';
+    onStopped?.();
   }
   async deleteAudioFile() {
     calls.push('wav.delete');
@@ -44,6 +47,9 @@ class FakeRecorder extends Controller {
     calls.push('timer.stop');
   }
   cleanRecordTime() {}
+  setRecordingInitializationState(v: boolean) {
+    this.isInitializingRecording = v;
+  }
   isInLastWarningRecordTime() {
     return false;
   }
@@ -61,6 +67,8 @@ function fakeNative(usable: boolean, confirms: boolean) {
     },
     onSendButtonClick: async () => void calls.push('native.send'),
     onStop: async () => void calls.push('native.stop'),
+    isRecording: () => true,
+    markSendPressed: (p) => void calls.push(`native.pressed:${p}`),
     setResultCallback: (cb) => void (result = cb),
     deliver: (text) => result?.(text, 'n.wav', '/documents/record/8/n.wav'),
   };
@@ -76,12 +84,12 @@ function hooks(outside: boolean | null): RecordWidgetHooks {
     ...(outside === null
       ? {}
       : {
-          startOutsideRecorder: async () => (calls.push('outside.start'), outside),
-          cancelOutsideRecorder: () => void calls.push('outside.cancel'),
+          startExternalRecording: async () => (calls.push('outside.start'), outside),
+          stopExternalRecording: async () => void calls.push('outside.cancel'),
         }),
     onRecognized: (text, p, n) => void calls.push(`recognized:${text}|${p}|${n}`),
-    onSendPressed: () => void calls.push('pressed'),
-    onEmptyRecognition: () => void calls.push('empty'),
+    onSendStart: () => void calls.push('pressed'),
+    onRecognizedEmpty: () => void calls.push('empty'),
   };
 }
 
@@ -132,16 +140,18 @@ describe('choosing the capture path', () => {
     expect(calls).toEqual(['wav.start', 'close']);
   });
 
-  it('closed while the streaming start is under way: the session that came up is dropped', async () => {
+  it('closed while the streaming start is under way: the area closes at once, the session that came up is dropped after the start', async () => {
     let answer!: (v: boolean) => void;
     const h = hooks(true);
-    h.startOutsideRecorder = () => new Promise((r) => (answer = r));
+    h.startExternalRecording = () => new Promise((r) => (answer = r));
     const c = new RecordWidgetController(h);
     const started = c.start();
-    await c.close();
+    const closed = c.close();
+    expect(calls).toEqual(['close']);
     answer(true);
     await started;
-    expect(calls).toEqual(['outside.cancel', 'close', 'outside.cancel']);
+    await closed;
+    expect(calls).toEqual(['close', 'timer.start', 'outside.cancel', 'timer.stop']);
   });
 });
 
@@ -155,7 +165,7 @@ describe('send, close and removal', () => {
     expect(c.pressSend()).toBe(false);
     await flushMicrotasks();
     expect(calls).toEqual(['vibrate', 'pressed', 'wav.stop', 'send:/documents/record/8/r.wav|r.wav|4']);
-    await c.removed();
+    await c.dispose();
     expect(calls.at(-1)).toBe('send:/documents/record/8/r.wav|r.wav|4');
   });
 
@@ -179,23 +189,23 @@ describe('send, close and removal', () => {
     calls = [];
     await c.send();
     native.deliver(text);
-    expect(calls).toEqual(['pressed', 'timer.stop', 'native.send', 'native.stop', last]);
+    expect(calls).toEqual(['native.pressed:true', 'pressed', 'timer.stop', 'native.send', 'native.stop', last]);
   });
 
   it.each<[string, boolean | null, string[]]>([
     ['streaming', true, ['outside.cancel', 'timer.stop']],
     ['WAV', null, ['wav.stop', 'wav.delete']],
-  ])('closing the %s path cancels the capture, then closes; removal before a send cancels without closing', async (_name, outside, cancel) => {
+  ])('closing the %s path closes at once and cancels the capture behind it; removal before a send cancels without closing', async (_name, outside, cancel) => {
     const a = new RecordWidgetController(hooks(outside));
     await a.start();
     calls = [];
     await a.close();
-    expect(calls).toEqual([...cancel, 'close']);
+    expect(calls).toEqual(['close', ...cancel]);
 
     const b = new RecordWidgetController(hooks(outside));
     await b.start();
     calls = [];
-    await b.removed();
+    await b.dispose();
     expect(calls).toEqual(cancel);
   });
 });
