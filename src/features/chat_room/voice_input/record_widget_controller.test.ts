@@ -6,6 +6,7 @@ import { commonThrottleKey, commonThrottleMs, Throttle } from '../../../core/thr
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { asrRecordTraceTag } from '../../../speech/recognition/asr_record_trace_logger';
+import { AudioRecorderController } from '../../../speech/recognition/audio_recorder_controller';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../../net/net_test_kit';
 import {
   chatRecordWidgetVariant,
@@ -419,5 +420,32 @@ describe('the help sheet\u2019s recorder', () => {
     await c.open();
     Throttle.run(commonThrottleKey, commonThrottleMs, () => {});
     expect([c.pressSend(), c.pressClose()]).toEqual([false, false]);
+  });
+});
+
+describe('at the 180-second limit with the real recording-time controller', () => {
+  it('the file recording pauses, the limit is flagged, and a send then hands the file over with 180 seconds', async () => {
+    const service = {
+      voicePath: '',
+      tick: null as ((elapsedMs: number) => void) | null,
+      prepareForRecording: async () => true,
+      start: async (cb: (elapsedMs: number) => void) => ((service.tick = cb), true),
+      pause: async () => void calls.push('paused'),
+      stop: async (done?: () => void) => {
+        service.voicePath = '/documents/record/8/1700000000000.wav';
+        done?.();
+      },
+    };
+    const real = new AudioRecorderController(service);
+    recordWidgetServices.recorder = () => real;
+    const c = new RecordWidgetController(hooks(null));
+    await c.open();
+    expect(c.path).toBe('wav');
+    service.tick!(179_400);
+    expect([real.isRecordLimitReached, real.isInLastWarningRecordTime(real.recordSeconds, real.isRecording)]).toEqual([false, true]);
+    service.tick!(180_000);
+    expect([real.isRecordLimitReached, real.recordSeconds, real.maxRecordTime]).toEqual([true, 180, 180]);
+    await c.send();
+    expect(calls).toEqual(['paused', 'pressed', 'send:/documents/record/8/1700000000000.wav|1700000000000.wav|180']);
   });
 });
