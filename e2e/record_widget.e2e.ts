@@ -106,3 +106,21 @@ test(
   },
   microphone,
 );
+
+test('the time views count on the page: the answer badge warns, ends once, and the time counts up', async ({ page, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openGalleryDemo(page, 'record-time', 'record-time-demo');
+  assert.equal(await page.getByTestId('yasi-countdown-full').innerText(), 'Part2Answer Countdown00:02:00');
+  const short = page.getByTestId('yasi-countdown-short');
+  await page.waitForFunction(() => document.querySelector('[data-testid="yasi-countdown-short"]')?.getAttribute('data-phase') === '2', null, { timeout: 5000 });
+  assert.match(await short.innerText(), /^Countdown ends, auto-send00:00:0[45]$/);
+  await page.screenshot({ path: artifact('1_warning.png') });
+  await page.getByTestId('yasi-countdown-ended').waitFor({ timeout: 8000 });
+  assert.equal(await short.getAttribute('data-phase'), '3');
+  await page.waitForTimeout(1500);
+  const events = await page.evaluate(() => [...(window as any).__orlavi.galleryEvents()] as string[]);
+  assert.deepEqual(events.filter((e) => e.startsWith('yasi-countdown-end')), ['yasi-countdown-end:3']);
+  assert.match(await page.getByTestId('record-time-limit').innerText(), /^00:(0[89]|1\d)$/);
+  assert.equal(await page.getByTestId('record-time-limit').getAttribute('data-warning'), 'false');
+  await page.screenshot({ path: artifact('2_ended.png') });
+});
