@@ -7,20 +7,14 @@ import type { Page } from 'playwright-core';
 import { personalizedSettings } from '../server/routes/chat_room.ts';
 import { personalizedOptions } from '../server/routes/role_settings.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
-import { logIn } from './helpers/sign_in.ts';
 import { test, type TestServer } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { openChatRoomWithGreeting } from './helpers/chat_room.ts';
 
 const greeting = 'What did you do this weekend?';
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
-async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
-  await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
+function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
+  return openChatRoomWithGreeting(page, server, userId, greeting);
 }
 
 /** Opens the recorder, waits for its capture path, lets the fake microphone play for `ms`, and presses send. */

@@ -1,7 +1,21 @@
-// Typing in the chat room: the record bar shows by default and the text field
-// only after the keyboard button was tapped (while the field has focus).
+// Opening the chat room from the gallery, and typing in it: the record bar
+// shows by default and the text field only after the keyboard button was
+// tapped (while the field has focus).
 
 import type { Page } from 'playwright-core';
+import type { TestServer } from '../harness/index.ts';
+import { openGallery } from './gallery.ts';
+import { logIn } from './sign_in.ts';
+
+/** Signs in as `userId` at the reference viewport and opens the chat room once its greeting shows. */
+export async function openChatRoomWithGreeting(page: Page, server: TestServer, userId: number, greeting: string): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, userId);
+  await openGallery(page);
+  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
+  await page.getByTestId('g-chat-room').click();
+  await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
+}
 
 /** Opens the text field when the record bar shows, then types `text` into it. */
 export async function typeChatText(page: Page, text: string): Promise<void> {

@@ -42,6 +42,8 @@ import './dev_gallery.css';
 
 const PopupsDemo = lazy(() => import('./popups_demo').then((m) => ({ default: m.PopupsDemo })));
 const PlayerBarDemo = lazy(() => import('./player_bar_demo').then((m) => ({ default: m.PlayerBarDemo })));
+const RecordTimeDemo = lazy(() => import('./record_time_demo').then((m) => ({ default: m.RecordTimeDemo })));
+const HelpRecorderDemo = lazy(() => import('./help_recorder_demo').then((m) => ({ default: m.HelpRecorderDemo })));
 const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
@@ -422,6 +424,8 @@ const entries: GalleryEntry[] = [
   { id: 'jumps', label: 'Jumps and tap vibration', run: () => pushDemo('jumps') },
   { id: 'popups', label: 'Pop-ups, messages and notices', run: () => pushDemo('popups') },
   { id: 'player-bar', label: 'Player bar for repeated listening', run: () => pushDemo('player-bar') },
+  { id: 'help-recorder', label: 'Help sheet recorder', run: () => pushDemo('help-recorder') },
+  { id: 'record-time', label: 'Recording time and answer countdown', run: () => pushDemo('record-time') },
   {
     id: 'chat-room-capsules',
     label: 'Chat room with every capsule',
@@ -636,6 +640,22 @@ function renderDemo(widget: unknown) {
         <DemoPage title="Player bar">
           <Suspense fallback={null}>
             <PlayerBarDemo />
+          </Suspense>
+        </DemoPage>
+      );
+    case 'help-recorder':
+      return (
+        <DemoPage title="Help sheet recorder">
+          <Suspense fallback={null}>
+            <HelpRecorderDemo />
+          </Suspense>
+        </DemoPage>
+      );
+    case 'record-time':
+      return (
+        <DemoPage title="Recording time views">
+          <Suspense fallback={null}>
+            <RecordTimeDemo />
           </Suspense>
         </DemoPage>
       );

@@ -486,17 +486,17 @@ export function roomRecordHooks(room: Room): RecordWidgetHooks {
       leave();
       void room.onSendVoiceButtonClick(filePath, voiceName, seconds, room.readText, resolveCurrentRoleSpeechType(room));
     },
-    startOutsideRecorder: () => room._startVolcengineAsrRecording(),
-    cancelOutsideRecorder: () => void room._cancelVolcengineAsrRecording(recordWidgetCancelReason),
+    startExternalRecording: () => room._startVolcengineAsrRecording(),
+    stopExternalRecording: () => room._cancelVolcengineAsrRecording(recordWidgetCancelReason),
     onRecognized: (text, filePath, voiceName) => {
       room.isOtherPanelShowing = false;
       void room.xFRecognizeCallBackAction(text, filePath, voiceName);
     },
-    onSendPressed: () => {
+    onSendStart: () => {
       leave();
       insertStudentThinking(room);
     },
-    onEmptyRecognition: () => {
+    onRecognizedEmpty: () => {
       room.isOtherPanelShowing = false;
       room.removeThinkingMessage();
     },

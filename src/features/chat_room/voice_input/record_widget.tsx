@@ -1,30 +1,31 @@
-// The recorder's view: close button, elapsed time with a level wave, send
-// button. It starts capture when it appears and cancels it when it leaves
-// the screen before a send.
+// The recorder's views: close button, a middle bar with the wave and the
+// running time (or the limit notice), send button. The chat recorder and the
+// help sheet's recorder share the controller and differ in look. A view opens
+// its controller when it appears and disposes it when it leaves the screen.
 
-import { useRef } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import type { Controller } from '../../../core/controller';
 import { useControllerUpdates, useMountEffect } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { RECORD_TIME_UPDATE_ID } from '../../../speech/recognition/audio_recorder_controller';
-import type { Controller } from '../../../core/controller';
-import { RecordWidgetController, type RecordWidgetHooks } from './record_widget_controller';
+import { CommonIconButtonWidget } from '../../../ui/common_chat_buttons';
+import { CallAIRecordTimeWidget } from '../../messages/record_time/call_ai_record_time_widget';
+import { recordTimeWarningColor } from '../../messages/record_time/call_ai_record_time_controller';
+import {
+  chatRecordWidgetVariant,
+  moreAiHelpRecordWidgetVariant,
+  RecordWidgetController,
+  type RecordWidgetHooks,
+  type RecordWidgetVariant,
+} from './record_widget_controller';
 import './record_widget.css';
 
-function CloseIcon() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
-      <path d="M4 4l10 10M14 4L4 14" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function SendIcon() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-      <path d="M10 16V4M4.5 9.5L10 4l5.5 5.5" stroke="currentColor" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
+export const closeRecordIcon = 'assets/images/close_record_voice.png';
+export const sendRecordIcon = 'assets/images/chat_room_send_small_icon.png';
+const limitGreen = '#61DA03';
+const sendGreen = '#D3FF99';
+const helpGlow = '0 0 10px rgba(97, 218, 3, 0.25)';
+const noop = () => {};
 
 /** Bars that move while sound is being taken. */
 function Wave({ active }: { active: boolean }) {
@@ -37,48 +38,147 @@ function Wave({ active }: { active: boolean }) {
   );
 }
 
-export function RecordWidget({ hooks, testId = 'record-widget' }: { hooks: RecordWidgetHooks; testId?: string }) {
+function useRecordWidget(hooks: RecordWidgetHooks, variant: RecordWidgetVariant): RecordWidgetController {
   const ref = useRef<RecordWidgetController | null>(null);
-  ref.current ??= new RecordWidgetController(hooks);
+  ref.current ??= new RecordWidgetController(hooks, variant);
   const c = ref.current;
   useMountEffect(() => {
-    void c.start();
-    return () => void c.removed();
+    void c.open();
+    return () => void c.dispose();
   });
   useControllerUpdates(c);
-  const recorder = c.recorder as unknown as Controller;
-  useControllerUpdates(recorder, RECORD_TIME_UPDATE_ID);
+  useControllerUpdates(c.recorder as unknown as Controller, RECORD_TIME_UPDATE_ID);
+  return c;
+}
+
+/** The middle bar's content: the limit notice, or the wave with the time at the right. */
+function MiddleContent({ c, time, testId }: { c: RecordWidgetController; time: ReactNode; testId: string }) {
   const r = c.recorder;
-  const live = c.path === 'outside' || c.path === 'native' || c.path === 'wav';
-  const warn = r.isInLastWarningRecordTime(r.recordSeconds, r.isRecording);
-  const limit = r.isRecordLimitReached;
+  if (r.isRecordLimitReached) {
+    return (
+      <span className="record-widget-limit" style={{ color: limitGreen }} data-testid={`${testId}-limit`}>
+        {tr('chat_limit_time_reached')}
+        {r.maxRecordTime}s
+      </span>
+    );
+  }
+  return (
+    <>
+      {c.shouldShowRecordingWaveform ? <Wave active={!c.sendStarted} /> : <span className="record-widget-wave" />}
+      <span className="record-widget-time-slot" data-testid={`${testId}-time`}>
+        {time}
+      </span>
+    </>
+  );
+}
+
+function Row({
+  c,
+  testId,
+  closeButton,
+  sendButton,
+  middleStyle,
+  time,
+}: {
+  c: RecordWidgetController;
+  testId: string;
+  closeButton: ReactNode;
+  sendButton: ReactNode;
+  middleStyle: CSSProperties;
+  time: ReactNode;
+}) {
   return (
     <div className="record-widget" data-testid={testId} data-path={c.path}>
-      <button type="button" className="record-widget-button record-widget-close" data-testid={`${testId}-close`} aria-label={tr('app_common_cancel')} onClick={() => void c.close()}>
-        <CloseIcon />
-      </button>
-      <div className="record-widget-middle">
-        {live ? (
-          <>
-            <span className={`record-widget-time${warn || limit ? ' record-widget-time-warn' : ''}`} data-testid={`${testId}-time`}>
-              {limit ? tr('chat_limit_time_reached') : r.recordTimeText}
-            </span>
-            <Wave active={!limit && !c.sendStarted} />
-          </>
-        ) : (
-          <span className="record-widget-time">{tr('chat_recording_initialization')}</span>
-        )}
+      {closeButton}
+      <div className="record-widget-middle" style={middleStyle}>
+        <MiddleContent c={c} time={time} testId={testId} />
       </div>
-      <button
-        type="button"
-        className="record-widget-button record-widget-send"
-        data-testid={`${testId}-send`}
-        aria-label="send"
-        disabled={!live || c.sendStarted}
-        onClick={() => c.pressSend()}
-      >
-        <SendIcon />
-      </button>
+      {sendButton}
     </div>
+  );
+}
+
+export interface RecordWidgetSizes {
+  /** Height of the middle bar; 50 when absent. */
+  barHeight?: number;
+  /** The two buttons' edge; the bar height when absent. */
+  buttonSize?: number;
+  /** Left and right margin of the middle bar; 16 when absent. */
+  barMargin?: number;
+  /** Corner radius of the middle bar; 48 when absent. */
+  barRadius?: number;
+}
+
+/** The chat recorder: in the chat room's and the lesson chat's bottom bar and the help answer area. */
+export function RecordWidget({ hooks, testId = 'record-widget', barHeight = 50, buttonSize, barMargin = 16, barRadius = 48 }: { hooks: RecordWidgetHooks; testId?: string } & RecordWidgetSizes) {
+  const c = useRecordWidget(hooks, chatRecordWidgetVariant);
+  const edge = buttonSize ?? barHeight;
+  const time = c.captureReady ? (
+    <CallAIRecordTimeWidget limitMode color="rgba(0, 0, 0, 0.4)" onTick={noop} onLimit={noop} />
+  ) : (
+    <span style={{ fontSize: 12, color: 'rgba(0, 0, 0, 0.3)' }}>00:00</span>
+  );
+  return (
+    <Row
+      c={c}
+      testId={testId}
+      time={time}
+      middleStyle={{ height: barHeight, margin: `0 ${barMargin}px`, borderRadius: barRadius, background: '#EFFBE6' }}
+      closeButton={
+        <CommonIconButtonWidget
+          onTap={() => c.pressClose()}
+          imageAsset={closeRecordIcon}
+          size={edge}
+          decoration={{ color: '#F5F5F5', radius: 25 }}
+          testId={`${testId}-close`}
+          label={tr('app_common_cancel')}
+        />
+      }
+      sendButton={
+        <CommonIconButtonWidget onTap={() => c.pressSend()} imageAsset={sendRecordIcon} size={edge} decoration={{ color: sendGreen, radius: 25 }} testId={`${testId}-send`} label="send" />
+      }
+    />
+  );
+}
+
+/** The help sheet's recorder: no first-frame call and no sizes; its time is the recorder's own count. */
+export function MoreAiHelpRecordWidget({
+  testId = 'more-ai-help-record-widget',
+  ...hooks
+}: Omit<RecordWidgetHooks, 'onShown'> & { testId?: string }) {
+  const c = useRecordWidget(hooks, moreAiHelpRecordWidgetVariant);
+  const r = c.recorder;
+  const warn = r.isInLastWarningRecordTime(r.recordSeconds, r.isRecording);
+  const time = (
+    <span
+      data-warning={warn ? 'true' : 'false'}
+      style={{ fontSize: 12, fontVariantNumeric: 'tabular-nums', color: warn ? recordTimeWarningColor : 'rgba(0, 0, 0, 0.3)', fontWeight: warn ? 700 : 400 }}
+    >
+      {c.captureReady ? r.recordTimeText : '00:00'}
+    </span>
+  );
+  const glow = (child: ReactNode) => (
+    <span className="record-widget-glow" style={{ borderRadius: 22, boxShadow: helpGlow }}>
+      {child}
+    </span>
+  );
+  return (
+    <Row
+      c={c}
+      testId={testId}
+      time={time}
+      middleStyle={{ height: 50, margin: '0 16px', borderRadius: 14, background: '#FFFFFF', boxShadow: helpGlow }}
+      closeButton={glow(
+        <CommonIconButtonWidget
+          onTap={() => c.pressClose()}
+          imageAsset={closeRecordIcon}
+          size={44}
+          decoration={{ color: '#FFFFFF', radius: 22 }}
+          testId={`${testId}-close`}
+          label={tr('app_common_cancel')}
+        />,
+      )}
+      sendButton={<CommonIconButtonWidget onTap={() => c.pressSend()} imageAsset={sendRecordIcon} size={44} decoration={{ color: sendGreen, radius: 22 }} testId={`${testId}-send`} label="send" />}
+    />
   );
 }

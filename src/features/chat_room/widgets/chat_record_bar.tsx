@@ -50,7 +50,7 @@ export function ChatRecordingArea({ room }: { room: ChatRoom }) {
         <div className="chat-recording-area-tip">
           <TextPageFlip height={32} fontSize={13} color="#999999" fontWeight={400} />
         </div>
-        <RecordWidget hooks={roomRecordHooks(room)} testId="chat-recorder" />
+        <RecordWidget hooks={roomRecordHooks(room)} testId="chat-recorder" barHeight={50} buttonSize={44} barMargin={10} barRadius={14} />
       </div>
     </div>
   );
