@@ -70,6 +70,8 @@ test('an off-domain guidance address shows nothing and gets no token; the page c
   const offsite: string[] = [];
   page.on('request', (r) => {
     const u = r.url();
+    // The page's own in-memory data (the home room's speech plays from blob: URLs) never goes out.
+    if (u.startsWith('blob:') || u.startsWith('data:')) return;
     if (!u.startsWith(server.url) || (u.includes(encodeURIComponent(token)) && !u.includes('/h5/'))) offsite.push(u);
   });
 

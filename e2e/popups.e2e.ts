@@ -29,13 +29,18 @@ test('a countdown message from the tab bar ignores back and barrier taps; its bu
   await page.waitForTimeout(300);
   assert.ok(Date.now() - t0 < 2500, `the early steps took ${Date.now() - t0} ms`);
   assert.equal(await sheet.count(), 1, 'back, the barrier and the early button leave it open');
-  assert.deepEqual(await server.requests({ path: '/sysMessage/markAsRead' }), []);
+  // The home room marks its own course notices read through the same route.
+  const readsOfThis = async () =>
+    (await server.requests({ path: '/sysMessage/markAsRead' })).filter((r) => (r.body as { messageId?: unknown } | null)?.messageId === 'layout-countdown');
+  assert.deepEqual(await readsOfThis(), []);
 
   await page.waitForFunction(() => document.querySelector('[data-testid="system-message-button"]')?.textContent === 'I have read it', null, { timeout: 5000 });
   await button.click();
   await sheet.waitFor({ state: 'detached' });
-  const [read] = await server.requests({ path: '/sysMessage/markAsRead' });
-  assert.deepEqual(read!.body, { messageId: 'layout-countdown' });
+  let reads = await readsOfThis();
+  for (const end = Date.now() + 5000; reads.length === 0 && Date.now() < end; reads = await readsOfThis()) await page.waitForTimeout(100);
+  assert.equal(reads.length, 1);
+  assert.deepEqual(reads[0]!.body, { messageId: 'layout-countdown' });
 });
 
 function openPopups(page: Page): Promise<void> {
