@@ -12,8 +12,12 @@ configure({ useWebWorkers: false });
 export type PackKind = 'speak' | 'wait';
 export const speakFrameCount = 8;
 export const waitFrameCount = 12;
-const W = 160;
-const H = 200;
+// Drawn on a 160 × 200 grid, stored at twice that for sharp frames on dense screens.
+const W0 = 160;
+const H0 = 200;
+const S = 2;
+const W = W0 * S;
+const H = H0 * S;
 const fixedDate = new Date(Date.UTC(2026, 0, 1, 0, 0, 0));
 
 const crcTable = (() => {
@@ -60,7 +64,8 @@ type Rgb = [number, number, number];
 
 class Canvas {
   readonly px = new Uint8Array(W * H * 4);
-  ellipse(cx: number, cy: number, rx: number, ry: number, [r, g, b]: Rgb): void {
+  ellipse(gx: number, gy: number, grx: number, gry: number, [r, g, b]: Rgb): void {
+    const [cx, cy, rx, ry] = [gx * S, gy * S, grx * S, gry * S];
     for (let y = Math.max(0, Math.floor(cy - ry)); y <= Math.min(H - 1, Math.ceil(cy + ry)); y++) {
       for (let x = Math.max(0, Math.floor(cx - rx)); x <= Math.min(W - 1, Math.ceil(cx + rx)); x++) {
         const dx = (x - cx) / rx;
@@ -85,9 +90,9 @@ function paletteOf(roleId: number): { skin: Rgb; hair: Rgb; shirt: Rgb } {
 function drawFrame(roleId: number, mouth: number, eyes: number, lift: number): Uint8Array {
   const { skin, hair, shirt } = paletteOf(roleId);
   const c = new Canvas();
-  const cx = W / 2;
+  const cx = W0 / 2;
   const cy = 88 - lift;
-  c.ellipse(cx, H + 10, 72, 62, shirt);
+  c.ellipse(cx, H0 + 10, 72, 62, shirt);
   c.ellipse(cx, cy + 62, 16, 20, skin);
   c.ellipse(cx, cy - 12, 52, 50, hair);
   c.ellipse(cx, cy + 4, 46, 52, skin);

@@ -117,21 +117,29 @@ describe('downloading and unpacking a pack', () => {
     const urls = [1001, 1002, 1003].map((id) => `${base}/rolePack/${id}/speak.zip`);
     const unpackStarts: number[] = [];
     const real = m().unloadImageZip.bind(m());
-    m().unloadImageZip = async (a: string) => {
+    const run = (a: string) => {
       if (!m().isUnzipping) unpackStarts.push(clock.now());
       return real(a);
     };
+    // The three hand-overs are held until all three downloads are in, then made together.
+    const held: string[] = [];
+    m().unloadImageZip = async (a: string) => {
+      if (held.length >= 3) return run(a);
+      held.push(a);
+      if (held.length === 3) await Promise.all(held.map(run));
+    };
     await Promise.all(urls.map((u) => m().downloadRoleZip(u, () => {})));
-    for (let i = 0; i < 30 && events.length < 3; i++) {
+    // App time moves only between unpacks, so the gaps are the queue's own.
+    for (let i = 0; i < 400 && events.length < 3; i++) {
       await new Promise((r) => setTimeout(r, 5));
-      await fake().advance(100);
+      if (!m().isUnzipping) await fake().advance(100);
       await flushMicrotasks();
     }
     expect(events.map((e) => e['isSuccess'])).toEqual([true, true, true]);
     expect(unpackStarts).toHaveLength(3);
     const gaps = unpackStarts.slice(1).map((s, i) => s - unpackStarts[i]);
     for (const g of gaps) expect(g).toBeGreaterThanOrEqual(500);
-    for (const g of gaps) expect(g).toBeLessThan(800);
+    for (const g of gaps) expect(g).toBeLessThanOrEqual(600);
     for (const u of urls) expect(await listAll(`${await docs()}/roleImages/${roleZipUrlMd5(u)}`)).toEqual(frameNames(speakFrameCount));
   });
 
