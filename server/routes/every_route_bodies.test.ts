@@ -114,6 +114,7 @@ describe('hostile bodies on every route', () => {
       '/h5/questionnaire',
       '/oss/:bucket/*',
       '/oss/:bucket/*',
+      '/rolePack/:roleId/:file',
       '/session/speechToText/audio/:file',
       '/sts/v1.0/issueToken',
     ]);

@@ -83,6 +83,10 @@ describe('roles', () => {
     expect(g.greeting).toContain('Kenji');
     expect(g.greeting).toMatch(/[ぁ-ん]/);
     const voice = await app.inject({ method: 'GET', url: new URL(g.voiceUrl).pathname + new URL(g.voiceUrl).search });
-    expect([voice.statusCode, voice.headers['content-type'], voice.rawPayload.subarray(0, 4).toString()]).toEqual([200, 'audio/wav', 'RIFF']);
+    expect([voice.statusCode, voice.headers['content-type']]).toEqual([200, 'audio/mpeg']);
+    // An MP3: an ID3 tag or a frame sync at the start, and more than a blip of sound.
+    const head = voice.rawPayload;
+    expect(head.subarray(0, 3).toString() === 'ID3' || (head[0] === 0xff && (head[1] & 0xe0) === 0xe0)).toBe(true);
+    expect(head.length).toBeGreaterThan(2000);
   });
 });

@@ -13,6 +13,8 @@ import type { Database } from 'better-sqlite3';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
+import { rolePackFields } from './role_packs.ts';
+import { speakMp3 } from '../lib/speech/tts_audio.ts';
 
 export const RoleSettingsPaths = {
   setPersonalized: '/SoleRolePersonalized/setSoleRolePersonalized',
@@ -122,32 +124,6 @@ export function savedPersonalized(db: Database, userId: number, roleId: number):
   return row ? (JSON.parse(row.config) as Record<string, unknown>) : {};
 }
 
-/** A short two-tone chime as 16 kHz mono WAV: a believable prepared recording of the given length. */
-function chimeWav(seconds: number): Buffer {
-  const rate = 16000;
-  const n = Math.round(rate * seconds);
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) {
-    const t = i / rate;
-    const f = t < seconds / 2 ? 523.25 : 659.25;
-    const env = Math.min(1, t * 20, (seconds - t) * 20);
-    buf.writeInt16LE(Math.round(Math.sin(2 * Math.PI * f * t) * 6000 * env), 44 + i * 2);
-  }
-  return buf;
-}
-
 const langOk = (v: unknown): boolean => typeof v === 'object' && v !== null && typeof (v as Record<string, unknown>)['key'] === 'string';
 const checks: Record<(typeof savedKeys)[number], (v: unknown) => boolean> = {
   lan: (v) => typeof v === 'string' || langOk(v),
@@ -219,7 +195,7 @@ export const roleSettingsRoutes: RouteModule = {
       const list = roleCatalogue.slice((page - 1) * size, page * size).map((r) => {
         const shown = rolePresentation[r.soleRoleId];
         const avatar = shown ? `/assets/images/roles/${shown.picture}.svg` : '';
-        return { ...r, avatar, introduction: shown?.introduction ?? '', lan: { key: r.lan, value: r.lan }, isGlobalRole: 0 };
+        return { ...r, avatar, introduction: shown?.introduction ?? '', lan: { key: r.lan, value: r.lan }, isGlobalRole: 0, ...rolePackFields(ctx, r.soleRoleId) };
       });
       return ok({ total: roleCatalogue.length, list });
     });
@@ -236,9 +212,15 @@ export const roleSettingsRoutes: RouteModule = {
       });
     });
 
-    app.get(RoleSettingsPaths.greetingVoice, { config: { outsideEnvelope: true } }, async (_request: FastifyRequest, reply: FastifyReply) => {
-      reply.header('content-type', 'audio/wav').header('cache-control', 'no-store');
-      return reply.send(chimeWav(2.5));
+    // The greeting spoken by the synthesizer, as the MP3 that the app keeps among its role voices.
+    app.get(RoleSettingsPaths.greetingVoice, { config: { outsideEnvelope: true } }, async (request: FastifyRequest, reply: FastifyReply) => {
+      const q = request.query as Record<string, unknown>;
+      const id = Number(q['soleRoleId']) || 0;
+      const lan = typeof q['lan'] === 'string' && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,4})?$/.test(q['lan']) ? q['lan'] : 'en-US';
+      const male = roleCatalogue.find((r) => r.soleRoleId === id)?.gender === 1;
+      const mp3 = Buffer.from(await speakMp3(greetingOf(id, lan), { language: lan, male }, 1, { sampleRate: 24000, kbps: 48 }));
+      reply.header('content-type', 'audio/mpeg').header('cache-control', 'no-store').header('access-control-allow-origin', '*');
+      return reply.send(mp3);
     });
   },
 };

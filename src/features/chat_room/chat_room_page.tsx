@@ -26,6 +26,8 @@ import { HelpAnswerWidget } from './neighbours/help_answer_panel';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { unFocusInput } from './utils/input_bar';
 import { SpatialWalkScenePolicy } from './neighbours/avatar';
+import { AiRoleImageContainWidget } from '../roles/ai_role_image_contain_widget';
+import { defaultRoleFrameCycleMs, renderConfigOf } from '../roles/ai_role_image_contain_widget_state';
 import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
 import { exportImageSheet } from './export/export_image_sheet';
 import { ExportMessageBottomWidget } from './export/export_message_bottom_widget';
@@ -422,7 +424,23 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
         <>
           {showPicture ? (
             <div className="chat-room-picture" data-testid="chat-room-picture" style={{ height: pictureHeight }}>
-              {role.avatar && <img className="chat-room-picture-image" src={role.avatar} alt="" />}
+              <AiRoleImageContainWidget
+                isPlaying={state.isTtsPlaying}
+                speakZipUrl={role.speakImageUrl ?? ''}
+                waitingZipUrl={role.waitImageUrl ?? ''}
+                speakTime={role.speakTime ?? defaultRoleFrameCycleMs}
+                waitTime={role.waitTime ?? defaultRoleFrameCycleMs}
+                backgroundColor={role.getBackgroundColor()}
+                instanceId={state.spatialWalkInstanceId}
+                enabled={state.digitalHumanEnabled}
+                spatialWalkId={role.spatialWalkId}
+                roleId={state.aiRoleId}
+                roleName={role.roleName ?? ''}
+                sourceType="4"
+                renderConfig={renderConfigOf(role.spatialWalkConfig, 'orlaviChatRoom')}
+                sceneTag="orlaviChatRoom"
+                height={pictureHeight}
+              />
             </div>
           ) : (
             <div className="chat-room-top-spacer" />

@@ -57,6 +57,12 @@ const demoAvatar =
       '<circle cx="36" cy="29" r="13" fill="#fff"/><path d="M12 72c0-15 11-23 24-23s24 8 24 23z" fill="#fff"/></svg>',
   );
 
+/** Emma's picture packs as the local back end serves them beside the app. */
+function emmaPacks() {
+  const base = `${pageOrigin()}/rolePack/1001`;
+  return { speakImageUrl: `${base}/speak.zip`, waitImageUrl: `${base}/wait.zip`, speakTime: 1200, waitTime: 3000 };
+}
+
 const practiceLanguages = [
   { lan: 'en-US', name: 'English' },
   { lan: 'ja-JP', name: '日本語' },
@@ -419,7 +425,7 @@ const entries: GalleryEntry[] = [
   {
     id: 'chat-room',
     label: 'Chat room with a role',
-    run: () => void openChatRoom({ roleId: 1001, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1 } }),
+    run: () => void openChatRoom({ roleId: 1001, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, ...emmaPacks() } }),
   },
   { id: 'jumps', label: 'Jumps and tap vibration', run: () => pushDemo('jumps') },
   { id: 'popups', label: 'Pop-ups, messages and notices', run: () => pushDemo('popups') },
@@ -432,7 +438,7 @@ const entries: GalleryEntry[] = [
     run: () =>
       void openChatRoom({
         roleId: 1001,
-        role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, capsuleBtnList: demoCapsules },
+        role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, ...emmaPacks(), capsuleBtnList: demoCapsules },
       }),
   },
   {
@@ -464,7 +470,7 @@ const demoCapsules = [
 /** Opens a room for Emma, then its settings page over it once the room is up. */
 async function openRoomWithSettings(isGlobalRole: boolean): Promise<void> {
   const before = OpenChatRooms.top();
-  const role = { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1 };
+  const role = { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, ...emmaPacks() };
   if (isGlobalRole) void Nav.pushNamed(chatRoomRoute, { roleId: 1001, role, isGlobalRole: true });
   else void openChatRoom({ roleId: 1001, role });
   let room = OpenChatRooms.top<OrlaviChatRoomWidgetState>();

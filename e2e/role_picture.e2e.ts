@@ -1,0 +1,130 @@
+// The role picture in the chat room: the role's two packs download with a
+// progress bar, the waiting frames animate, the speaking frames play while a
+// reply is read; a failing pack shows the error panel and Reload recovers;
+// packs on another host never get the learner's token.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startSecondOrigin } from '../server/lib/second_origin.ts';
+import { test, type TestServer } from './harness/index.ts';
+import { sendChatText } from './helpers/chat_room.ts';
+import { openGallery } from './helpers/gallery.ts';
+import { logIn } from './helpers/sign_in.ts';
+
+/** The browser has no avatar yet; this keeps the pictures once it has. */
+const noDigitalHuman = { 'indexG.patch': { useSpatialWalk: false } };
+
+async function openEmmaFromGallery(page: Page, server: TestServer, userId: number): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, userId);
+  await openGallery(page);
+  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
+  await page.getByTestId('g-chat-room').click();
+  await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
+}
+
+/** A small fingerprint of what a frame layer shows now. */
+function layerPixels(page: Page, layer: 'role_waiting_png' | 'role_speaking_png'): Promise<string | null> {
+  return page.evaluate((id) => {
+    const img = document.querySelector<HTMLImageElement>(`[data-testid="${id}"] img`);
+    if (!img || !img.complete || img.naturalWidth === 0) return null;
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    let h = 0;
+    for (let i = 0; i < d.length; i += 7) h = (h * 31 + d[i]) >>> 0;
+    return String(h);
+  }, layer);
+}
+
+async function distinctFrames(page: Page, layer: 'role_waiting_png' | 'role_speaking_png', ms: number): Promise<number> {
+  const seen = new Set<string>();
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const p = await layerPixels(page, layer);
+    if (p) seen.add(p);
+    await page.waitForTimeout(90);
+  }
+  return seen.size;
+}
+
+async function waitForFrames(page: Page): Promise<void> {
+  await page.locator('[data-testid="role_waiting_png"] img').first().waitFor({ timeout: 20_000 });
+}
+
+test('at phone size the role picture downloads with progress, then waits and speaks in frames', async ({ page, server, artifact }) => {
+  // A slow body keeps the progress panel up long enough to see it fill.
+  await server.setSwitches({ ...noDigitalHuman, 'rolePack.slowMs': 1200 });
+  await openEmmaFromGallery(page, server, 7301);
+  const panel = page.getByTestId('role-image-progress');
+  await panel.waitFor({ timeout: 10_000 });
+  assert.equal(await panel.getByText('Character model downloading...').count(), 1);
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="role-image"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0) > 0, null, {
+    timeout: 10_000,
+  });
+  await page.screenshot({ path: artifact('role_picture_progress.png') });
+
+  await waitForFrames(page);
+  await panel.waitFor({ state: 'detached' });
+  const box = await page.getByTestId('role-image').boundingBox();
+  assert.deepEqual([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)], [390, 228]);
+  await page.screenshot({ path: artifact('role_picture_waiting.png') });
+
+  // Each pack came once from our own host, with the learner's token.
+  const packs = await server.requests({ path: '/rolePack/1001/wait.zip' });
+  assert.equal(packs.length, 1);
+  assert.ok(packs[0].headers['authorization'], 'our own host gets the token');
+
+  // Speaking frames show while a reply is read; the waiting ones otherwise.
+  await server.setSwitch('rolePack.slowMs', 0);
+  await page.waitForFunction(() => document.querySelector('[data-testid="role_waiting_png"]')?.getAttribute('data-visible') === '1', null, { timeout: 30_000 });
+  assert.ok((await distinctFrames(page, 'role_waiting_png', 3200)) >= 3, 'the waiting frames animate');
+  await sendChatText(page, 'Hello.');
+  await page.waitForFunction(() => document.querySelector('[data-testid="role_speaking_png"]')?.getAttribute('data-visible') === '1', null, { timeout: 20_000 });
+  assert.ok((await distinctFrames(page, 'role_speaking_png', 900)) >= 2, 'the speaking frames play');
+  await page.screenshot({ path: artifact('role_picture_speaking.png') });
+}, { timeoutMs: 90_000 });
+
+test('a pack the server refuses shows the error panel; Reload brings the frames', async ({ page, server, artifact }) => {
+  await server.setSwitches({ ...noDigitalHuman, 'rolePack.status': 500 });
+  await openEmmaFromGallery(page, server, 7302);
+  const error = page.getByTestId('role-image-error');
+  await error.waitFor({ timeout: 15_000 });
+  assert.match(await error.innerText(), /Character model loading failed, please reload!/);
+  await page.screenshot({ path: artifact('role_picture_error.png') });
+
+  await server.setSwitch('rolePack.status', null);
+  await page.getByTestId('role-image-reload').click();
+  await waitForFrames(page);
+  await error.waitFor({ state: 'detached' });
+  assert.equal((await server.requests({ path: '/rolePack/1001/speak.zip' })).length, 2);
+  await page.screenshot({ path: artifact('role_picture_reloaded.png') });
+}, { timeoutMs: 60_000 });
+
+test('packs on another host are fetched without the learner’s token', async ({ page, server, artifact }) => {
+  const second = await startSecondOrigin(server.app);
+  try {
+    await server.setSwitches({ ...noDigitalHuman, 'rolePack.origin': second.origin });
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The welcome message read already, so no sheet covers the tabs.
+    await logIn(page, server, 7303);
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+    await page.getByTestId('tab-item-3').click();
+    const card = page.locator('[data-testid="role-list-card"][data-role-id="1002"]');
+    await card.waitFor({ timeout: 10_000 });
+    await card.click();
+    await page.locator('[data-testid="chat-room"][data-role-id="1002"]').waitFor({ timeout: 10_000 });
+    await waitForFrames(page);
+    const packs = [...(await server.requests({ path: '/rolePack/1002/speak.zip' })), ...(await server.requests({ path: '/rolePack/1002/wait.zip' }))];
+    const gets = packs.filter((r) => r.method === 'GET');
+    assert.equal(gets.length, 2);
+    for (const r of gets) assert.equal(r.headers['authorization'], undefined, 'no token to another host');
+    await page.screenshot({ path: artifact('role_picture_second_origin.png') });
+  } finally {
+    await second.close();
+  }
+}, { timeoutMs: 60_000 });

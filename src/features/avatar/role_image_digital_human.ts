@@ -1,0 +1,36 @@
+// Where the digital human plugs into the role picture view. The avatar view
+// registers a driver here once it exists in this build; until then no driver
+// is set and the role picture view always shows its picture animation.
+
+/** What a driver sees of one role picture view. */
+export interface RoleImageDigitalHumanHost {
+  readonly instanceId: string;
+  readonly roleId: number;
+  readonly sceneTag: string;
+  readonly enabled: boolean;
+  /** The trimmed digital-human id, kept when a later build passes an empty one. */
+  readonly currentSpatialWalkId: string | null;
+  /** The avatar session token, once one is held. */
+  sessionToken: string | null;
+  /** The avatar failed for this view; it falls back to pictures. */
+  spatialwalkError: boolean;
+  /** A teardown of the avatar view is running. */
+  isTearingDown: boolean;
+  /** Falls back to the picture animation ("checking" again). */
+  initData(isRetry?: boolean): Promise<void>;
+  /** Rebuilds the view when it is still mounted. */
+  rebuild(): void;
+}
+
+export interface RoleImageDigitalHumanDriver {
+  /** The start conditions at creation: whether the view waits for the digital human instead of preparing its packs. */
+  shouldStartOnCreate(host: RoleImageDigitalHumanHost): boolean;
+  /** Installs the interrupt hook and requests the session token. */
+  start(host: RoleImageDigitalHumanHost): void;
+  /** Releases the avatar when the view goes. */
+  dispose(host: RoleImageDigitalHumanHost): void;
+}
+
+export const RoleImageDigitalHuman = {
+  driver: null as RoleImageDigitalHumanDriver | null,
+};

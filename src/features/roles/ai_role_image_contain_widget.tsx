@@ -1,0 +1,97 @@
+// The role picture: the speaking or waiting frame animation of the role's
+// packs, with the download progress or the error panel above it. The state
+// (ai_role_image_contain_widget_state.ts) holds the behaviour.
+
+import { useEffect, useState } from 'react';
+import { useControllerUpdates, useTranslations } from '../../core/hooks';
+import { tr } from '../../core/tr';
+import { appColor } from '../../ui/colors';
+import { ImagesAnimation } from '../messages/small_cells';
+import { AiRoleImageContainWidgetState, type AiRoleImageContainWidgetProps } from './ai_role_image_contain_widget_state';
+import './ai_role_image_contain_widget.css';
+
+export interface AiRoleImageWidgetProps {
+  isPlaying: boolean;
+  speakLenght: number;
+  waitingLenght: number;
+  speakImagePath: string;
+  waitingImagePath: string;
+  speakTime: number;
+  waitTime: number;
+  height: number;
+}
+
+/** Two full-size frame players, the speaking one under the waiting one; the flag picks the visible one. */
+export function AiRoleImageWidget(p: AiRoleImageWidgetProps) {
+  if (p.speakLenght < 1 || p.waitingLenght < 1) return null;
+  const layer = (key: string, folder: string, count: number, ms: number, visible: boolean) => (
+    <div key={key} className="role-image-layer" data-testid={key} data-visible={visible ? '1' : '0'} style={{ opacity: visible ? 1 : 0 }}>
+      <ImagesAnimation entry={{ lowIndex: 1, highIndex: count, format: `${folder}/output_%04i.png` }} durationMs={ms} height={p.height} />
+    </div>
+  );
+  return (
+    <div className="role-image-frames">
+      {layer('role_speaking_png', p.speakImagePath, p.speakLenght, p.speakTime, p.isPlaying)}
+      {layer('role_waiting_png', p.waitingImagePath, p.waitingLenght, p.waitTime, !p.isPlaying)}
+    </div>
+  );
+}
+
+function DownloadWidget({ state }: { state: AiRoleImageContainWidgetState }) {
+  if (!state.isDownloadError && state.isDownloadFinish) return null;
+  return (
+    <div className="role-image-panel" data-testid={state.isDownloadError ? 'role-image-error' : 'role-image-progress'}>
+      {state.isDownloadError ? (
+        <>
+          <span className="role-image-error-text">{state.downloadErrorText}</span>
+          <button type="button" className="role-image-reload" data-testid="role-image-reload" onClick={() => state.reloadAction()}>
+            {tr('role_reload')}
+          </button>
+        </>
+      ) : (
+        <>
+          <span className="role-image-progress-text">{tr('role_downloading')}</span>
+          <div className="role-image-bar" role="progressbar" aria-valuenow={Math.round(state.progress * 100)} aria-valuemin={0} aria-valuemax={100}>
+            <div className="role-image-bar-fill" style={{ width: `${state.progress * 100}%`, background: appColor }} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** `height` is the box the host gives the picture. */
+export function AiRoleImageContainWidget(props: AiRoleImageContainWidgetProps & { height: number }) {
+  useTranslations();
+  const [state] = useState(() => new AiRoleImageContainWidgetState(props));
+  useControllerUpdates(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.didUpdateWidget(props));
+  const digitalHuman = state.isDigitalHumanMode;
+  return (
+    <div
+      className="role-image-contain"
+      data-testid="role-image"
+      data-mode={digitalHuman ? 'digital-human' : 'picture'}
+      data-instance-id={props.instanceId}
+      style={{ height: props.height, background: digitalHuman ? undefined : props.backgroundColor }}
+    >
+      {!digitalHuman && state.isDownloadFinish && (
+        <AiRoleImageWidget
+          isPlaying={props.isPlaying}
+          speakLenght={state.speakLenght}
+          waitingLenght={state.waitingLenght}
+          speakImagePath={state.speakImagePath}
+          waitingImagePath={state.waitingImagePath}
+          speakTime={props.speakTime}
+          waitTime={props.waitTime}
+          height={props.height}
+        />
+      )}
+      <DownloadWidget state={state} />
+    </div>
+  );
+}
