@@ -25,11 +25,14 @@ export interface PanelMenuHooks {
   rebuild: () => void;
 }
 
-function postCollect(words: string): void {
+function postCollect(words: string, rebuild: () => void): void {
   void postRequestResponse(
     putCollectWordsPath,
     { words },
-    () => ShowToast(tr('chat_collect_success_to_wordbook')),
+    () => {
+      ShowToast(tr('chat_collect_success_to_wordbook'));
+      rebuild();
+    },
     () => ShowToast(tr('chat_collect_error')),
   ).catch(() => ShowToast(tr('chat_collect_error')));
 }
@@ -56,5 +59,5 @@ export async function runPanelMenuItem(item: PanelMenuItem, value: TextEditingVa
     return;
   }
   state.hideToolbar();
-  postCollect(text);
+  postCollect(text, hooks.rebuild);
 }
