@@ -50,6 +50,20 @@ describe('translating the typed text', () => {
     expect(c.isTranslating).toBe(true);
   });
 
+  it('a translation asked while the previous one still streams is not overwritten by the older lines', () => {
+    const c = open();
+    c.onInputChanged('你好');
+    c.onTranslateTap();
+    f.log.streams[0].line({ code: 5, data: { content: 'Hel' } });
+    c.onInputChanged('谢谢');
+    c.onTranslateTap();
+    f.log.streams[0].line({ code: 0, data: { content: 'Hello' } });
+    f.log.streams[0].failure();
+    expect([c.result, c.isTranslating, f.log.toasts]).toEqual(['', true, []]);
+    f.log.streams[1].line({ code: 0, data: { content: 'Thank you' } });
+    expect(c.result).toBe('Thank you');
+  });
+
   it.each([
     { ielts: false, practice: 'fr-FR', lan: 'fr-FR' },
     { ielts: true, practice: 'fr-FR', lan: 'en-US' },

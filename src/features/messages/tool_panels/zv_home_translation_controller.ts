@@ -28,6 +28,8 @@ export class ZVHomeTranslationController extends PanelState {
   isPlaying = false;
   /** Takes the keyboard focus from the input; the view sets it. */
   blurInput: () => void = () => {};
+  /** Bumped by every request; lines of an older one change nothing. */
+  private run = 0;
 
   constructor(
     readonly props: ZVHomeTranslationProps,
@@ -81,6 +83,7 @@ export class ZVHomeTranslationController extends PanelState {
     this.isTranslating = true;
     this.result = '';
     this.rebuild();
+    const run = ++this.run;
     const lan = this.services.isIeltsPageActive() ? 'en-US' : this.services.practiceLan();
     this.services.stream(
       translationPanelPath,
@@ -88,12 +91,13 @@ export class ZVHomeTranslationController extends PanelState {
       (line) => {
         const content = lineText(line, 'content');
         // A line without content (an error line) changes nothing.
-        if (content === null) return;
+        if (content === null || run !== this.run) return;
         this.result = content;
         this.isTranslating = false;
         this.rebuild();
       },
       () => {
+        if (run !== this.run) return;
         this.isTranslating = false;
         this.services.toast(translateFailedToast);
         this.rebuild();
