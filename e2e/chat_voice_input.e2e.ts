@@ -150,14 +150,16 @@ test('the sample-answer control goes open, reset, open', async ({ page, server, 
   });
   await openRoom(page, server, 4303);
   const icon = page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon');
-  const sheet = page.getByTestId('demo-replay-sheet');
+  const sheet = page.getByTestId('demo-replay-panel');
 
   await icon.click();
   await sheet.waitFor({ timeout: 5000 });
-  assert.match(await sheet.innerText(), /What did you do this weekend\?/);
+  // The answers are to the newest reply.
+  await page.waitForFunction(() => /weekend/.test(document.querySelector('[data-testid="demo-card-1-answer"]')?.textContent ?? ''), null, { timeout: 10_000 });
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('demo_open.png') });
-  await page.getByTestId('demo-replay-sheet-close').click();
+  // A tap outside closes it.
+  await page.mouse.click(195, 10);
   await sheet.waitFor({ state: 'detached', timeout: 5000 });
 
   await icon.click();

@@ -82,6 +82,26 @@ describe('streamed tools', () => {
     expect(got).toEqual([{ code: 0, message: 'success', data: { content: 'I would like tea.' } }]);
   });
 
+  it('a practice turn\'s answer grows with its translation a sentence behind; IELTS part 2 answers are longer', async () => {
+    const got = await lines(P.getExamples, { content: 'Do you like music?', lan: 'en-US', level: '1', stream: '1' });
+    const last = got[got.length - 1];
+    expect(last.code).toBe(0);
+    expect(got.slice(0, -1).every((l) => l.code === 5)).toBe(true);
+    // Each line holds the whole answer so far, and a translation only of finished sentences.
+    for (let i = 1; i < got.length; i++) expect(got[i].data.content.startsWith(got[i - 1].data.content.trimEnd())).toBe(true);
+    expect(got[0].data.contentCn).toBe('');
+    expect(last.data.contentCn).toMatch(/[\u4e00-\u9fff]/);
+    const part2 = await lines(P.getExamples, { content: 'Do you like music?', lan: 'en-US', level: '1', stream: '1', exampleCate: 'ielts2' });
+    expect(part2[part2.length - 1].data.content.length).toBeGreaterThan(last.data.content.length);
+  });
+
+  it.each([P.getExamples, P.aiExamples])('the error-line switch puts one code 7 line with its message before %s\'s answer', async (path) => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'chatTools.errorLine', value: { path, message: 'busy, try later' } } });
+    const got = await lines(path, { content: 'Hi', lan: 'en-US', type: '1', stream: '1' });
+    expect(got[0]).toMatchObject({ code: 7, message: 'busy, try later' });
+    expect(got[got.length - 1].code).toBe(0);
+  });
+
   it('a failing tool ends its stream without a line', async () => {
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'chatTools.fail', value: [P.translateV2] } });
     expect(await lines(P.translateV2, { stream: '1', content: 'x', lan: 'en-US' })).toEqual([]);
@@ -101,6 +121,10 @@ describe('plain reads', () => {
       { type: 1, name: 'Simple' },
       { type: 2, name: 'Advanced' },
     ]);
+    // The sample answers have three styles of their own, named in the learner's language.
+    const tabs = async (lan: string) => (await app.inject({ method: 'POST', url: P.exampleTabs, payload: {}, headers: { 'x-app-lan': lan } })).json().data;
+    expect((await tabs('en-US')).map((t: { type: number }) => t.type)).toEqual([1, 2, 3]);
+    expect((await tabs('zh-CN'))[0].name).toBe('简单回答');
     expect((await app.inject({ method: 'POST', url: P.translate, payload: { content: '谢谢', lan: 'en-US' } })).json()).toMatchObject({
       code: 0,
       data: { content: 'Thank you.' },

@@ -8,14 +8,16 @@
 //
 // Switches (test mode):
 //   chatTools.fail    - a list of paths that answer with a failed stream / code 1
+//   chatTools.errorLine - {path, message}: that streamed path sends one code 7
+//                       line with the message before its answer
 //   stream.*          - the usual stream disturbances (server/lib/stream.ts)
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
-import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
-import { requestLan, type Texts } from '../lib/request_lan.ts';
+import { openStream, streamOptionsFromSwitches, type StreamLine } from '../lib/stream.ts';
+import { requestLan, say, type Texts } from '../lib/request_lan.ts';
 import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
 import { translateText } from '../lib/grammar/phrase_book.ts';
 
@@ -29,6 +31,7 @@ export const ChatToolPaths = {
   juniorAIExamples: '/session/juniorAIExamples',
   aiExamples: '/session/aiExamples',
   exampleTabs: '/Session/aiExamplesTabList',
+  getExamples: '/session/getExamples',
   homeMessageList: '/SoleAiMessage/getSoleAiMessageList',
 } as const;
 
@@ -42,11 +45,32 @@ const exampleTabs = [
   { type: 2, name: 'Advanced' },
 ];
 
+/** The three answer styles of the sample-answer panel (the polish tabs have their own two). */
+const sampleAnswerTabs: ReadonlyArray<{ type: number; name: Texts }> = [
+  { type: 1, name: { en: 'Short and simple', zh: '简单回答' } },
+  { type: 2, name: { en: 'Natural', zh: '自然表达' } },
+  { type: 3, name: { en: 'Detailed', zh: '详细展开' } },
+];
+
 function sampleAnswer(content: string, type: number): string {
   const topic = content.replace(/[?.!]/g, '').split(' ').slice(-2).join(' ') || 'that';
+  if (type === 3)
+    return `Great question! When it comes to ${topic}, I have quite a lot to say. Last month I tried something new, and it changed my mind completely, so now I would recommend it to anyone.`;
   return type === 2
     ? `That's a fascinating question about ${topic}. Personally, I'd say it depends on the situation, but I usually enjoy it.`
     : `I like ${topic}. It is fun.`;
+}
+
+/** One answer of a practice turn: sentences with their Chinese, longer for the IELTS parts. */
+function turnAnswer(content: string, cate: string): Array<readonly [en: string, zh: string]> {
+  const topic = content.replace(/[?.!]/g, '').split(' ').slice(-2).join(' ') || 'that';
+  const opening = [`Well, about ${topic}, I have a clear opinion.`, `关于“${topic}”，我的看法很明确。`] as const;
+  const reason = ['I think it matters because it shapes my daily life.', '我觉得它很重要，因为它影响着我的日常生活。'] as const;
+  const example = ['For example, last year I spent a whole summer learning about it.', '比如，去年我花了整个夏天去了解它。'] as const;
+  const close = ['So overall, I would say it is worth the effort.', '所以总的来说，我觉得这是值得的。'] as const;
+  if (cate === 'ielts2') return [opening, reason, example, ['It was challenging at first, but I kept going.', '一开始很有挑战，但我坚持了下来。'], close];
+  if (cate === 'ielts1' || cate === 'ielts3') return [opening, reason, close];
+  return [opening, reason];
 }
 
 const knowledgeOfQuestion: Texts = { en: 'Answer a yes/no question first, then give a reason with "because".', zh: '先直接回答是或不是，再用 “because” 说明理由。' };
@@ -62,9 +86,10 @@ function helpAnswerFor(content: string): { answer: string; knowledge: Texts } {
 const yourSentenceIsCorrect: Texts = { en: 'Your sentence is correct. A more natural way to say it:', zh: '你的句子没有错误。更地道的说法：' };
 const correctedAndPolished: Texts = { en: 'Corrected, and said more naturally:', zh: '改正后更地道的说法：' };
 
-/** Sends `parts` as code 5 lines, each with the data of the text so far, then the final line. */
-async function streamParts(ctx: RouteContext, reply: FastifyReply, parts: readonly string[], data: (soFar: string, done: boolean) => unknown): Promise<void> {
+/** Sends `parts` as code 5 lines, each with the data of the text so far, then the final line; `lead` goes first. */
+async function streamParts(ctx: RouteContext, reply: FastifyReply, parts: readonly string[], data: (soFar: string, done: boolean) => unknown, lead?: StreamLine): Promise<void> {
   const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
+  if (lead && !(await stream.line(lead))) return;
   let soFar = '';
   for (const p of parts) {
     soFar += p;
@@ -104,11 +129,23 @@ export const chatToolRoutes: RouteModule = {
       const stream = openStream(reply);
       stream.end();
     };
+    /** The error line asked for this path, if any. */
+    const errorLine = (path: string): string | null => {
+      const v = ctx.switches.get<unknown>('chatTools.errorLine');
+      if (typeof v !== 'object' || v === null) return null;
+      const o = v as Record<string, unknown>;
+      return o['path'] === path ? String(o['message'] ?? '') : null;
+    };
     const streamed = (path: string, handler: (body: Body, reply: FastifyReply, request: FastifyRequest) => Promise<void>) =>
       app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
         if (failing(path)) return failStream(reply);
         await handler((request.body as Body) ?? {}, reply, request);
       });
+    /** `parts` streamed after the error line of the path, when one is asked for. */
+    const streamWithErrorLine = (path: string, reply: FastifyReply, parts: readonly string[], data: (soFar: string, done: boolean) => unknown) => {
+      const message = errorLine(path);
+      return streamParts(ctx, reply, parts, data, message === null ? undefined : { code: 7, message, data: null });
+    };
     const P = ChatToolPaths;
 
     app.post(P.translate, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -158,11 +195,28 @@ export const chatToolRoutes: RouteModule = {
     });
 
     app.get(P.embellishTabs, async () => ok(exampleTabs));
-    app.post(P.exampleTabs, async () => ok(exampleTabs));
+    app.post(P.exampleTabs, async (request: FastifyRequest) => ok(sampleAnswerTabs.map((t) => ({ name: say(request, t.name), type: t.type }))));
 
     streamed(P.aiExamples, (body, reply) => {
       const out = sampleAnswer(text(body, 'content'), Number(text(body, 'type')) || 1);
-      return streamParts(ctx, reply, words(out), (soFar) => ({ content: soFar }));
+      return streamWithErrorLine(P.aiExamples, reply, words(out), (soFar) => ({ content: soFar }));
+    });
+
+    // The answer grows word by word; its translation sentence by sentence, once each sentence is complete.
+    streamed(P.getExamples, (body, reply) => {
+      const sentences = turnAnswer(text(body, 'content'), text(body, 'exampleCate'));
+      const answer = sentences.map(([en]) => en).join(' ');
+      const cnFor = (soFar: string) => {
+        let n = 0;
+        let len = 0;
+        for (const [en] of sentences) {
+          len += en.length + (n > 0 ? 1 : 0);
+          if (soFar.trimEnd().length < len) break;
+          n++;
+        }
+        return sentences.slice(0, n).map(([, zh]) => zh).join('');
+      };
+      return streamWithErrorLine(P.getExamples, reply, words(answer), (soFar) => ({ content: soFar, contentCn: cnFor(soFar) }));
     });
 
     streamed(P.juniorAIExamples, (body, reply, request) => {

@@ -282,6 +282,8 @@ const entries: GalleryEntry[] = [
   { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
   { id: 'common-widgets', label: 'Common widgets', run: () => pushDemo('common-widgets') },
   { id: 'message-cells', label: 'Message cells', run: () => pushDemo('message-cells') },
+  { id: 'translation-panel', label: 'Translation panel', run: () => void import('./tool_panels_demo').then((m) => m.openTranslationPanelDemo()) },
+  { id: 'turn-answer-ielts2', label: 'Sample answer of a turn (ielts2)', run: () => void import('./tool_panels_demo').then((m) => m.openTurnAnswerDemo('ielts2')) },
   {
     id: 'loading-modal',
     label: 'Loading overlay: modal',

@@ -33,4 +33,12 @@ describe('the browser side of "MethodChannelPlugin"', () => {
       await expect(channel.invokeMethod(m)).rejects.toBeInstanceOf(MissingPluginException);
     }
   });
+
+  it('answers "apple_two" on "plugin_apple" with nothing and records it; other methods there are missing', async () => {
+    const state = registerWebMethodChannelPlugin({ prefs: createMemoryPrefs().store, buildChannel: '' });
+    const apple = new MethodChannel('plugin_apple');
+    expect(await apple.invokeMethod('apple_two')).toBeNull();
+    expect(state.calls).toContain('plugin_apple.apple_two');
+    await expect(apple.invokeMethod('apple_one')).rejects.toBeInstanceOf(MissingPluginException);
+  });
 });

@@ -88,5 +88,11 @@ export function registerWebMethodChannelPlugin(opts: WebMethodChannelPluginOptio
         throw new MissingPluginException(methodChannelPluginName, method);
     }
   });
+  // Screens that stop a held recorder call "apple_two" on it; a browser has nothing to do then.
+  Channels.setMethodHandler(pluginAppleChannelName, async (method) => {
+    state.calls.push(`${pluginAppleChannelName}.${method}`);
+    if (method === 'apple_two') return null;
+    throw new MissingPluginException(pluginAppleChannelName, method);
+  });
   return state;
 }

@@ -8,14 +8,14 @@ import { Obs } from '../../../core/controller';
 import { tr } from '../../../core/tr';
 import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
-import { isAllEnglish, removePunctuation } from '../../../ui/text/text_helpers';
 import { ShowToast } from '../../../ui/toast';
 import { CustomContextMethods, putCollectWordsPath } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { ChatKeyboard } from '../controller/home_ai_controller';
 import { isJsonMap, RecordParseError, type JsonMap } from '../models/json_fields';
+import { longPressToLookUpToast, panelWordPieces, tapPanelWord } from '../../messages/tool_panels/panel_word_spans';
 
 export { putCollectWordsPath };
-export const longPressToLookUpToast = '长按选中查词';
+export { longPressToLookUpToast };
 /** The text area keeps at least this much height so it still scrolls on a short screen. */
 export const minTextAreaHeight = 48;
 
@@ -70,19 +70,12 @@ export async function runSelectionItem(item: SelectionMenuItem, selection: strin
  * piece that follows it.
  */
 export function resultWordPieces(detectionContent: string, resultContent: string): string[] {
-  const text = resultContent !== '' && detectionContent !== '' ? '\n' + resultContent : resultContent;
-  return text
-    .replace(/\n/g, ' \n')
-    .split(' ')
-    .filter((p) => p !== '');
+  return panelWordPieces(resultContent !== '' && detectionContent !== '' ? '\n' + resultContent : resultContent);
 }
 
 /** A tapped piece of the result: looked up when it is English, else the long-press hint. */
 export function onWordTap(piece: string, onCheckWord: (word: string, mark: string, extra: JsonMap) => void): void {
-  // The line break a piece may start with is no part of the word.
-  const word = removePunctuation(piece).trim();
-  if (isAllEnglish(word)) onCheckWord(word, piece, {});
-  else ShowToast(longPressToLookUpToast);
+  tapPanelWord(piece, onCheckWord, ShowToast);
 }
 
 export interface HeightInputs {

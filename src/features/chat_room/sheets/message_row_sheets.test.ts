@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../core/registry';
+import { flushMicrotasks } from '../../../core/clock';
+import { Nav } from '../../../core/navigation';
+import { WordLookup } from '../../../ui/text/text_helpers';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 import { installMicrophonePermission, FakeMicrophonePermission } from '../../../platform/microphone/microphone';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
@@ -57,6 +60,19 @@ describe('the demo replay', () => {
       ['/d/a.wav', 1],
       ['/d/b.wav', 4],
     ]);
+  });
+
+  it('a word looked up from the sheet stays underlined until its look-up closes', async () => {
+    room.homeAiController.roleSettingModel = settings({ autoHelp: { helpType: 2 } });
+    await room.showdemoreplaywidget('x', 1);
+    // A page under the look-up, as the room is in the app.
+    void Nav.push({ name: 'room', render: () => null });
+    demoOpened[0]!.checkWord('word', 'word,', {});
+    expect(WordLookup.lookedUpWord).toBe('word,');
+    expect(Nav.stack.at(-1)?.name).toBe('CheckWordAlertWidget');
+    Nav.pop();
+    await flushMicrotasks();
+    expect(WordLookup.lookedUpWord).toBe('');
   });
 
   it('a missing help type opens the simple help panel instead of a sheet', async () => {

@@ -16,6 +16,8 @@ import { ChatSpeechType } from '../voice_input/chat_speech_type';
 import { answerHelperCancelReason } from '../voice_input/chat_voice_input';
 import { MoreAiHelpController } from './more_ai_help_controller';
 import { showStandInSheet } from '../neighbours/stand_in_sheet';
+import { showNewDemoReplayPanel } from '../../messages/tool_panels/show_tool_panels';
+import { WordLookup } from '../../../ui/text/text_helpers';
 
 type Room = ChatRoom;
 
@@ -56,7 +58,8 @@ export interface DemoReplaySheetProps {
   text: string;
   sessionId: string;
   messageId: number;
-  wordTap(word: string): void;
+  /** The cleaned word and the piece it was cut from. */
+  checkWord(word: string, raw: string, extra: Record<string, unknown>): void;
   send(filePath: string, voiceName: string, seconds: number): void;
 }
 
@@ -67,8 +70,8 @@ export interface MoreAiHelpSheetProps {
 }
 
 /**
- * How the sheets are shown. The sheets' own content belongs to the message
- * tool panels; until they land each shows its main text and a close button.
+ * How the sheets are shown. The sample answers are the tool panels' own; the
+ * others show their main text and a close button until their panels land.
  */
 export const rowSheets = {
   async openVoiceSync(p: VoiceSyncSheetProps): Promise<void> {
@@ -76,7 +79,7 @@ export const rowSheets = {
     p.callBack(p.messageId, '');
   },
   async openDemoReplay(p: DemoReplaySheetProps): Promise<void> {
-    await showStandInSheet('ZVHomeNewDemoReplayWidget', 'demo-replay-sheet', p.text, '');
+    await showNewDemoReplayPanel({ content: p.text, sessionId: p.sessionId, messageId: p.messageId, sendVoiceCallBack: p.send, checkWordCallBack: p.checkWord });
   },
   async openMoreAiHelp(p: MoreAiHelpSheetProps, answer: string): Promise<void> {
     await showStandInSheet('MoreAiHelpWidget', 'more-ai-help-sheet', answer, '');
@@ -162,7 +165,11 @@ export async function showdemoreplaywidget(room: Room, text: string, messageId: 
     text,
     sessionId: room.sessionId,
     messageId,
-    wordTap: (w) => CustomContextMethods.showCheckedWord(w),
+    checkWord: (word, raw) => {
+      // The piece stays underlined in the answers while its look-up is open.
+      WordLookup.lookedUpWord = raw;
+      CustomContextMethods.showCheckedWord(word, {}, { disposeCallBack: () => (WordLookup.lookedUpWord = '') });
+    },
     send: (filePath, voiceName, seconds) =>
       void room.onSendVoiceButtonClick(filePath, voiceName, seconds, room.readText, c.isToolChat ? ChatSpeechType.roleTool : ChatSpeechType.roleChat),
   });

@@ -1,0 +1,141 @@
+// The sample answers of the chat room's newest reply (three titled cards,
+// two accents, a translation, a recorded try sent as a voice turn) and the
+// translation panel and a practice turn's sample answer as the gallery hosts
+// them until their chat screens land.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { personalizedSettings } from '../server/routes/chat_room.ts';
+import { personalizedOptions } from '../server/routes/role_settings.ts';
+import { logIn } from './helpers/sign_in.ts';
+import { test, type TestServer } from './harness/index.ts';
+import { openGallery } from './helpers/gallery.ts';
+
+const greeting = 'What did you do this weekend?';
+const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
+
+type Call = { call: string; text: string; lan: string };
+const speechCalls = (page: Page) => page.evaluate(() => ((window as any).__orlavi.chatSpeechCalls ?? []) as Call[]);
+const events = (page: Page) => page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
+const textOf = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+async function openSampleAnswers(page: Page, server: TestServer, userId: number): Promise<void> {
+  const base = personalizedSettings(1001);
+  await server.setSwitches({
+    'indexG.patch': { isOpenNewHelpAnswer: false },
+    'chatRoom.personalized': { ...base, config: { ...(base.config as Record<string, unknown>), autoHelp: { isAuto: false, helpType: 2 } }, ...personalizedOptions },
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, userId);
+  await openGallery(page);
+  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
+  await page.getByTestId('g-chat-room').click();
+  await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
+  await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+  await page.getByTestId('demo-replay-panel').waitFor({ timeout: 5000 });
+}
+
+test(
+  'the sample answers fill three titled cards, play in two accents, translate, and a recorded try goes out as a voice turn',
+  async ({ page, server, artifact }) => {
+    await server.setSwitch('asr.transcript', 'I went hiking with my friends');
+    await openSampleAnswers(page, server, 7501);
+    for (const k of [1, 2, 3]) {
+      await page.waitForFunction((id) => (document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '').trim().length > 0, `demo-card-${k}-title`, { timeout: 10_000 });
+    }
+    assert.deepEqual(await Promise.all([1, 2, 3].map((k) => textOf(page, `demo-card-${k}-title`))), ['Short and simple', 'Natural', 'Detailed']);
+    // Each answer streamed once, the final ones stored for the message.
+    await page.waitForFunction(() => /recommend it to anyone\./.test(document.querySelector('[data-testid="demo-card-3-answer"]')?.textContent ?? ''), null, { timeout: 10_000 });
+    const asked = (await server.requests({ path: '/session/aiExamples' })).map((r) => r.body as Record<string, string>);
+    assert.deepEqual(asked.map((b) => b.type).sort(), ['1', '2', '3']);
+    assert.ok(asked.every((b) => b.content.includes('weekend') && b.stream === '1'));
+    assert.equal(await page.getByTestId('demo-card-1-voice-1').innerText(), 'UK');
+    await page.screenshot({ path: artifact('1_three_cards.png') });
+
+    // A short answer plays at once, a long one through the sentence queue.
+    const played = async (n: number) => {
+      await page.waitForFunction((k) => ((window as any).__orlavi.chatSpeechCalls as Call[]).filter((c) => c.call === 'speak').length >= k, n, { timeout: 5000 });
+      return (await speechCalls(page)).filter((c) => c.call === 'speak').map((c) => c.lan);
+    };
+    await page.getByTestId('demo-card-1-voice-1').click();
+    await played(1);
+    await page.getByTestId('demo-card-1-voice-2').click();
+    assert.deepEqual((await played(2)).slice(-2), ['en-GB', 'en-US']);
+    const before = (await speechCalls(page)).length;
+    await page.getByTestId('demo-card-3-voice-1').click();
+    await page.waitForFunction((n) => ((window as any).__orlavi.chatSpeechCalls as Call[]).length > n, before, { timeout: 5000 });
+    const queued = (await speechCalls(page)).slice(before).filter((c) => c.call === 'segment');
+    assert.ok(queued.length >= 2 && queued.every((c) => c.lan === 'en-GB'), JSON.stringify(queued));
+
+    // Card 3's translation opens under a dashed line and closes again; its button shows the state.
+    await page.getByTestId('demo-card-3-translate').click();
+    await page.getByTestId('demo-card-3-translation').waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="demo-card-3-translation"]')?.textContent ?? '').length > 10, null, { timeout: 10_000 });
+    assert.equal(await page.getByTestId('demo-card-3-translate').getAttribute('data-shown'), 'true');
+    await page.screenshot({ path: artifact('2_translation.png') });
+    await page.getByTestId('demo-card-3-translate').click();
+    await page.getByTestId('demo-card-3-translation').waitFor({ state: 'detached', timeout: 5000 });
+
+    await page.getByTestId('demo-record-button').click();
+    await page.getByTestId('demo-recording').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: artifact('3_recording.png') });
+    await page.getByTestId('demo-record-send').click();
+    await page.getByTestId('demo-replay-panel').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator(studentRows).first().waitFor({ timeout: 20_000 });
+    const uploads = await server.requests({ path: '/session/speechToText' });
+    assert.equal(uploads.length, 1, 'the try was uploaded for recognition');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact('4_voice_turn.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+);
+
+test('the translation panel: buttons turn green with input, the result streams, Send closes with both texts', async ({ page, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openGallery(page);
+  await page.getByTestId('g-translation-panel').click();
+  const panel = page.getByTestId('translation-panel');
+  await panel.waitFor({ timeout: 10_000 });
+  const active = async () => Promise.all(['follow', 'translate', 'send'].map((b) => page.getByTestId(`translation-panel-${b}`).getAttribute('data-active')));
+  assert.deepEqual(await active(), ['false', 'false', 'false']);
+  await page.screenshot({ path: artifact('1_empty.png') });
+
+  await page.getByTestId('translation-panel-input').fill('我想喝咖啡');
+  assert.deepEqual(await active(), ['false', 'true', 'false']);
+  await page.getByTestId('translation-panel-translate').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="translation-panel-result"]')?.textContent?.includes('I would like a coffee.'), null, { timeout: 10_000 });
+  assert.deepEqual(await active(), ['true', 'true', 'true']);
+  assert.equal(await page.getByTestId('translation-panel-play').count(), 1);
+  await page.screenshot({ path: artifact('2_translated.png') });
+
+  // A tapped word goes to the opener's look-up without its punctuation.
+  await page.getByTestId('translation-panel-result-word').last().click();
+  assert.ok((await events(page)).includes('translation-look:coffee|coffee.'));
+
+  await page.getByTestId('translation-panel-send').click();
+  await panel.waitFor({ state: 'detached', timeout: 5000 });
+  assert.ok((await events(page)).includes('translation-send:我想喝咖啡|I would like a coffee.'));
+});
+
+test('a practice turn\u2019s sample answer with "ielts2" streams and its buttons turn green with the translation', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openGallery(page);
+  await page.getByTestId('g-turn-answer-ielts2').click();
+  const panel = page.getByTestId('demo-reply-panel');
+  await panel.waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="demo-reply-send"]')?.getAttribute('data-active') === 'true', null, { timeout: 10_000 });
+  await page.waitForFunction(() => /worth the effort\./.test(document.querySelector('[data-testid="demo-reply-answer"]')?.textContent ?? ''), null, { timeout: 10_000 });
+  const [asked] = await server.requests({ path: '/session/getExamples' });
+  assert.deepEqual(Object.keys(asked.body as Record<string, string>), ['content', 'lan', 'level', 'stream', 'exampleCate']);
+  assert.equal((asked.body as Record<string, string>).exampleCate, 'ielts2');
+  assert.equal(await page.getByTestId('demo-reply-follow').getAttribute('data-active'), 'true');
+  const loaded = (await events(page)).filter((e) => e.startsWith('turn-answer-loaded:'));
+  assert.ok(loaded.length > 3, 'every line went to the opener');
+  await page.screenshot({ path: artifact('1_answer.png') });
+
+  await page.getByTestId('demo-reply-follow').click();
+  await panel.waitFor({ state: 'detached', timeout: 5000 });
+  const follow = (await events(page)).find((e) => e.startsWith('turn-answer-follow:')) ?? '';
+  assert.match(follow, /worth the effort\.\|.*值得/);
+});
