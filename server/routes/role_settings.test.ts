@@ -80,9 +80,10 @@ describe('roles', () => {
 
   it('greets in the asked language with a playable recording', async () => {
     const g = (await app.inject({ method: 'GET', url: `${P.firstGreeting}?soleRoleId=1003&lan=ja-JP` })).json().data;
-    expect(g.greeting).toContain('Kenji');
-    expect(g.greeting).toMatch(/[ぁ-ん]/);
-    const voice = await app.inject({ method: 'GET', url: new URL(g.voiceUrl).pathname + new URL(g.voiceUrl).search });
-    expect([voice.statusCode, voice.headers['content-type'], voice.rawPayload.subarray(0, 4).toString()]).toEqual([200, 'audio/wav', 'RIFF']);
+    expect(g.text).toContain('Kenji');
+    expect(g.text).toMatch(/[ぁ-ん]/);
+    const voice = await app.inject({ method: 'GET', url: new URL(g.url).pathname });
+    expect([voice.statusCode, voice.headers['content-type']]).toEqual([200, 'audio/mpeg']);
+    expect(voice.rawPayload.length).toBeGreaterThan(1000);
   });
 });
