@@ -42,6 +42,7 @@ import './dev_gallery.css';
 
 const PopupsDemo = lazy(() => import('./popups_demo').then((m) => ({ default: m.PopupsDemo })));
 const PlayerBarDemo = lazy(() => import('./player_bar_demo').then((m) => ({ default: m.PlayerBarDemo })));
+const RoleGreetingDemo = lazy(() => import('./role_greeting_demo').then((m) => ({ default: m.RoleGreetingDemo })));
 const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
@@ -422,6 +423,7 @@ const entries: GalleryEntry[] = [
   { id: 'jumps', label: 'Jumps and tap vibration', run: () => pushDemo('jumps') },
   { id: 'popups', label: 'Pop-ups, messages and notices', run: () => pushDemo('popups') },
   { id: 'player-bar', label: 'Player bar for repeated listening', run: () => pushDemo('player-bar') },
+  { id: 'role-greeting', label: 'Role greeting and language pickers', run: () => pushDemo('role-greeting') },
   {
     id: 'chat-room-capsules',
     label: 'Chat room with every capsule',
@@ -429,6 +431,15 @@ const entries: GalleryEntry[] = [
       void openChatRoom({
         roleId: 1001,
         role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, capsuleBtnList: demoCapsules },
+      }),
+  },
+  {
+    id: 'chat-room-french',
+    label: 'Chat room of a French role with every capsule',
+    run: () =>
+      void openChatRoom({
+        roleId: 1002,
+        role: { roleName: 'Léa', shortName: 'Léa', avatar: demoAvatar, officialRole: 1, lan: { key: 'fr-FR', value: 'Français' }, capsuleBtnList: demoCapsules },
       }),
   },
   {
@@ -636,6 +647,14 @@ function renderDemo(widget: unknown) {
         <DemoPage title="Player bar">
           <Suspense fallback={null}>
             <PlayerBarDemo />
+          </Suspense>
+        </DemoPage>
+      );
+    case 'role-greeting':
+      return (
+        <DemoPage title="Role greeting">
+          <Suspense fallback={null}>
+            <RoleGreetingDemo />
           </Suspense>
         </DemoPage>
       );
