@@ -123,3 +123,36 @@ test('a text-only greeting plays and its audio is uploaded once; the next greeti
   await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
   assert.match(await page.getByTestId('role-detail-language-button').innerText(), /Español/);
 });
+
+test('the chat settings language row opens the same list, 260 wide, and a pick is saved', async ({ page, server, artifact }) => {
+  await server.setSwitch('tabBar.sysMessages', []);
+  await openGallery(page);
+  await page.getByTestId('g-chat-settings').waitFor({ timeout: 15_000 });
+  await storeLogin(page, server, 'settings-language@e2e.test', 'Settings Learner');
+  await page.evaluate(() => {
+    const o = (window as any).__orlavi;
+    o.UserInfoSingleton.getInstance().authorization = o.platform.prefs.getString('author');
+  });
+  await page.getByTestId('g-chat-settings').click();
+  const button = page.getByTestId('chat-setting-language');
+  await button.waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-setting-language"]')?.getAttribute('data-key') === 'en-US', null, { timeout: 10_000 });
+  await button.scrollIntoViewIfNeeded();
+  await button.click();
+  await waitForList(page);
+  assert.equal((await listScroll(page)).selected, 'en-US');
+  const width = await page.getByTestId('role-language-box').evaluate((e) => e.getBoundingClientRect().width);
+  assert.ok(Math.abs(width - 260) < 2, `list ${width} wide`);
+  await page.screenshot({ path: artifact('settings_language_list.png') });
+  await page.locator('[data-testid="role-language-list"] [data-key="fr-FR"]').click();
+  await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-setting-language"]')?.getAttribute('data-key') === 'fr-FR');
+  assert.match(await button.innerText(), /Français/);
+  const deadline = Date.now() + 5000;
+  let saved = false;
+  while (!saved && Date.now() < deadline) {
+    saved = (await server.requests({ path: setPersonalized })).some((r) => JSON.stringify((r.body as Record<string, unknown>)?.['lan'] ?? '').includes('fr-FR'));
+    if (!saved) await page.waitForTimeout(100);
+  }
+  assert.ok(saved, 'the language is saved for the role');
+});
