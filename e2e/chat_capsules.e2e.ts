@@ -77,10 +77,11 @@ for (const [name, locale, changeTopic] of [
       // Language: a list of languages opens under the capsule.
       await page.getByTestId('capsule-dialogLanguage').scrollIntoViewIfNeeded();
       await page.getByTestId('capsule-dialogLanguage').click();
-      await page.getByTestId('capsule-language-list').getByRole('option').first().waitFor({ timeout: 5000 });
+      await page.getByTestId('role-language-list').getByRole('option').first().waitFor({ timeout: 5000 });
       await page.screenshot({ path: artifact(`language_list_${locale}.png`) });
-      await page.getByTestId('capsule-dialogLanguage').click();
-      await page.getByTestId('capsule-language-list').waitFor({ state: 'detached' });
+      // A tap outside closes it.
+      await page.mouse.click(195, 120);
+      await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
 
       // Links: a blocked address only toasts.
       await page.getByTestId('capsule-externalBrowserRedirect').scrollIntoViewIfNeeded();

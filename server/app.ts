@@ -45,6 +45,7 @@ import { liteCourseRoutes } from './routes/lite_course.ts';
 import { robotRoutes } from './routes/robots.ts';
 import { roleSettingsRoutes } from './routes/role_settings.ts';
 import { rolePackRoutes } from './routes/role_packs.ts';
+import { roleGreetingRoutes } from './routes/role_greetings.ts';
 import { netProbeRoutes } from './routes/net_probe.ts';
 import { adAttributionRoutes } from './routes/ad_attribution.ts';
 import { pushRegistrationRoutes } from './routes/push_registration.ts';
@@ -87,6 +88,7 @@ export const routeModules: RouteModule[] = [
   liteCourseRoutes,
   roleSettingsRoutes,
   rolePackRoutes,
+  roleGreetingRoutes,
   netProbeRoutes,
   adAttributionRoutes,
   pushRegistrationRoutes,

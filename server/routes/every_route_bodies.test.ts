@@ -103,7 +103,9 @@ describe('hostile bodies on every route', () => {
     const urls = routes.map((r) => r.url);
     for (const u of ['/user/refreshToken', '/index/reportUserPageViewData', '/reportData/point', '/index/g', '/__test/switch']) expect(urls).toContain(u);
     expect(routes.filter((r) => r.outsideEnvelope).map((r) => r.url).sort()).toEqual([
+      '/SoleRole/greetingRecording/:roleId/:file',
       '/SoleRole/greetingVoice',
+      '/SoleVoiceSetting/superVoice/:file',
       '/audio/word/:accent/:file',
       '/cognitiveservices/v1',
       '/cognitiveservices/voices/list',

@@ -1,6 +1,6 @@
 // The AI roles and a learner's personal settings for each: the role list, the
-// home conversation role, each role's first greeting (text and a short
-// prepared recording) and the saved personal settings, kept per learner and
+// home conversation role, the greetings' texts (the greetings themselves are
+// role_greetings.ts) and the saved personal settings, kept per learner and
 // role. The personal settings are read through the chat room's route, which
 // overlays what was saved here.
 //
@@ -198,18 +198,6 @@ export const roleSettingsRoutes: RouteModule = {
         return { ...r, avatar, introduction: shown?.introduction ?? '', lan: { key: r.lan, value: r.lan }, isGlobalRole: 0, ...rolePackFields(ctx, r.soleRoleId) };
       });
       return ok({ total: roleCatalogue.length, list });
-    });
-
-    app.get(RoleSettingsPaths.firstGreeting, async (request) => {
-      const q = request.query as Record<string, unknown>;
-      const id = Number(q['soleRoleId']) || 0;
-      const lan = typeof q['lan'] === 'string' && q['lan'] !== '' ? q['lan'] : 'en-US';
-      return ok({
-        soleRoleId: id,
-        lan,
-        greeting: greetingOf(id, lan),
-        voiceUrl: `${ctx.publicOrigin()}${RoleSettingsPaths.greetingVoice}?soleRoleId=${id}&lan=${encodeURIComponent(lan)}`,
-      });
     });
 
     // The greeting spoken by the synthesizer, as the MP3 that the app keeps among its role voices.

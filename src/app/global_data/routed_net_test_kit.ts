@@ -10,6 +10,8 @@ export interface RoutedCall {
   method: string;
   query: Record<string, string>;
   body: unknown;
+  /** A multipart body as sent. */
+  form?: FormData;
 }
 
 function toResponse(r: unknown): Response {
@@ -53,7 +55,8 @@ export class RoutedNet {
         body = init.body;
       }
     }
-    this.calls.push({ path, method: init.method ?? 'GET', query: Object.fromEntries(url.searchParams), body });
+    const form = init.body instanceof FormData ? init.body : undefined;
+    this.calls.push({ path, method: init.method ?? 'GET', query: Object.fromEntries(url.searchParams), body, ...(form ? { form } : {}) });
     const list = this.routes.get(path);
     if (!list || list.length === 0) throw new TypeError(`fetch failed: no route for ${path}`);
     const n = this.callsTo(path).length - 1;

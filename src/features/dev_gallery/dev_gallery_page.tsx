@@ -44,6 +44,7 @@ const PopupsDemo = lazy(() => import('./popups_demo').then((m) => ({ default: m.
 const PlayerBarDemo = lazy(() => import('./player_bar_demo').then((m) => ({ default: m.PlayerBarDemo })));
 const RecordTimeDemo = lazy(() => import('./record_time_demo').then((m) => ({ default: m.RecordTimeDemo })));
 const HelpRecorderDemo = lazy(() => import('./help_recorder_demo').then((m) => ({ default: m.HelpRecorderDemo })));
+const RoleGreetingDemo = lazy(() => import('./role_greeting_demo').then((m) => ({ default: m.RoleGreetingDemo })));
 const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
@@ -434,6 +435,7 @@ const entries: GalleryEntry[] = [
   { id: 'player-bar', label: 'Player bar for repeated listening', run: () => pushDemo('player-bar') },
   { id: 'help-recorder', label: 'Help sheet recorder', run: () => pushDemo('help-recorder') },
   { id: 'record-time', label: 'Recording time and answer countdown', run: () => pushDemo('record-time') },
+  { id: 'role-greeting', label: 'Role greeting and language pickers', run: () => pushDemo('role-greeting') },
   {
     id: 'chat-room-capsules',
     label: 'Chat room with every capsule',
@@ -441,6 +443,15 @@ const entries: GalleryEntry[] = [
       void openChatRoom({
         roleId: 1001,
         role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, ...emmaPacks(), capsuleBtnList: demoCapsules },
+      }),
+  },
+  {
+    id: 'chat-room-french',
+    label: 'Chat room of a French role with every capsule',
+    run: () =>
+      void openChatRoom({
+        roleId: 1002,
+        role: { roleName: 'Léa', shortName: 'Léa', avatar: demoAvatar, officialRole: 1, lan: { key: 'fr-FR', value: 'Français' }, capsuleBtnList: demoCapsules },
       }),
   },
   {
@@ -664,6 +675,14 @@ function renderDemo(widget: unknown) {
         <DemoPage title="Recording time views">
           <Suspense fallback={null}>
             <RecordTimeDemo />
+          </Suspense>
+        </DemoPage>
+      );
+    case 'role-greeting':
+      return (
+        <DemoPage title="Role greeting">
+          <Suspense fallback={null}>
+            <RoleGreetingDemo />
           </Suspense>
         </DemoPage>
       );

@@ -15,7 +15,7 @@ import { assetUrl } from '../../ui/assets';
 import { presentPopover } from '../../ui/ionic/ion_popover';
 import { ShowToast } from '../../ui/toast';
 import { AiRoleSettingLanguageButtonWidget, PopoverOptionRow } from '../roles/widgets/ai_role_setting_language_button_widget';
-import { scrollAt } from './pill_slider';
+import { animateScrollTop } from '../../ui/scroll_motion';
 
 const speedRowHeight = 40;
 const speedScrollMs = 200;
@@ -24,19 +24,6 @@ const toastRecording = () => ShowToast(tr('recording'));
 function useBarState(state: AudioPlayerControlState): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.subscribe(redraw), [state]);
-}
-
-/** Scrolls `el` to `to` over `ms`, easing out; returns a cancel. */
-function animateScrollTop(el: HTMLElement, to: number, ms: number): () => void {
-  const from = el.scrollTop;
-  const start = performance.now();
-  let frame = 0;
-  const step = (now: number) => {
-    el.scrollTop = scrollAt(from, to, now - start, ms);
-    if (now - start < ms) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
 }
 
 function SpeedList({ speed, onPick }: { speed: number; onPick: (option: number) => void }) {
@@ -126,18 +113,18 @@ export function LanguageSelector({ state }: { state: AudioPlayerControlState }) 
       }}
     >
       <AiRoleSettingLanguageButtonWidget
-        languageKey={state._currentLangKey}
-        languageName={state._currentLangName}
-        textSize={14}
+        currentLanKey={state._currentLangKey}
+        lanName={state._currentLangName}
+        fontSize={14}
         popoverWidth={180}
         showIcon
         compact
         testId="player-bar-language-button"
-        onOpen={() => {
+        onTap={() => {
           if (state.p.isRecording()) toastRecording();
         }}
-        onSelected={(key, name) => void state.chooseLanguage(key, name)}
-        onPop={() => state.languagePopoverClosed()}
+        onLanguageSelected={(key, name) => void state.chooseLanguage(key, name)}
+        onPopoverClosed={() => state.languagePopoverClosed()}
       />
     </span>
   );

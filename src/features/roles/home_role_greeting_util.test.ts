@@ -1,91 +1,241 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { platform } from '../../platform';
 import { FakeAudioPlayer } from '../../platform/audio/fake_audio';
+import { setIsSpatialWalkActived, SpatialRouting } from '../../speech/playback/spatial_routing';
 import { role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { speechCalls, stopMainPlayerIfPlaying } from '../chat_room/neighbours/speech_playback';
-import { HomeRoleGreetingUtil, roleFirstGreetingPath } from './home_role_greeting_util';
+import { SpatialWalkAccessPolicy } from '../chat_room/neighbours/avatar';
+import { speechCalls, stopMainPlayerIfPlaying, type SpeakOptions } from '../chat_room/neighbours/speech_playback';
+import { HomeRoleGreetingUtil, roleFirstGreetingPath, saveSuperVoicePath } from './home_role_greeting_util';
+import { AiRoleGreetingModel } from './models/ai_role_greeting_model';
+import { roleSuperVoiceDownloads } from './role_super_voice_stand_in';
 
 const player = vi.hoisted(() => ({ current: null as FakeAudioPlayer | null }));
-vi.mock('../../speech/playback/audio_player_manager', () => ({ getMainAudioPlayer: async () => player.current }));
+vi.mock('../../speech/playback/audio_player_manager', async (original) => ({
+  ...(await original<typeof import('../../speech/playback/audio_player_manager')>()),
+  getMainAudioPlayer: async () => player.current,
+}));
 
 let t: ChatRoomTest;
 const ok = (data: unknown) => ({ code: 0, message: 'success', data });
 const realSpeak = speechCalls.micsoftspeak;
+const realDownload = roleSuperVoiceDownloads.getDownloadRoleSuperVoice;
+
+interface Spoken {
+  text: string;
+  extra: Record<string, unknown>;
+  o?: SpeakOptions;
+}
+let spoken: Spoken[];
+let downloads: string[];
+/** What the fake download answers: a local path, or a failure. */
+let downloadAnswer: string | 'fail';
 
 beforeEach(async () => {
   t = await setUpChatRoomTest();
   GlobalSettingConfigUtil.resetForTest();
+  SpatialRouting.resetForTest();
   player.current = new FakeAudioPlayer('main');
+  spoken = [];
+  downloads = [];
+  downloadAnswer = '/documents/roleSuperVoice/g.mp3';
+  roleSuperVoiceDownloads.getDownloadRoleSuperVoice = (url, onPath, onFail) => {
+    downloads.push(url);
+    if (downloadAnswer === 'fail') onFail();
+    else onPath(downloadAnswer);
+  };
+  // Synthesis "plays" at once and names the file it spoke, twice (a cached and a fresh copy).
+  speechCalls.micsoftspeak = (text, _lan, onStart, onDone, extra, o) => {
+    spoken.push({ text, extra, o });
+    onStart();
+    o?.voicePathCallBack?.('/documents/tts/greeting_7.mp3', 1200);
+    o?.voicePathCallBack?.('/documents/tts/greeting_7.mp3', 1200);
+    onDone();
+  };
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   speechCalls.micsoftspeak = realSpeak;
+  roleSuperVoiceDownloads.getDownloadRoleSuperVoice = realDownload;
+  vi.restoreAllMocks();
   tearDownChatRoomTest();
 });
 
-function greet(lan = 'fr-FR') {
+function play(greeting: Record<string, unknown>, lan = 'fr-FR') {
   const log: string[] = [];
-  const run = HomeRoleGreetingUtil.getSuperSoleRoleGreeting(8, lan, voiceSetting({ roleId: 8, roleLanguageKey: lan }), () => log.push('start'), () => log.push('done'));
-  return { log, run };
+  new HomeRoleGreetingUtil().handleRoleGreetingData(
+    AiRoleGreetingModel.fromJson(greeting),
+    lan,
+    voiceSetting({ roleId: 8, roleLanguageKey: lan }),
+    () => log.push('start'),
+    () => log.push('finish'),
+  );
+  return log;
 }
 
-describe('the first greeting', () => {
-  it('with the voice switch off ends at once without asking', async () => {
-    GlobalSettingConfigUtil.instance.audioSwitch.value = 2;
-    const { log, run } = greet();
-    await run;
-    expect(log).toEqual(['done']);
-    expect(t.routes.callsTo(roleFirstGreetingPath)).toEqual([]);
+const uploads = () => t.routes.callsTo(saveSuperVoicePath);
+
+describe('the greeting voice', () => {
+  const own = (keys: unknown) => ({ soleVoiceSettingMinimaxV2: { voiceModel: 'v-1', voiceChannel: 'c-1', minimaxModel: 'm-1', minimaxLanguageBoost: 'French', supportedLanguage: keys } });
+  const plain = ['', '', '', '', []];
+  it.each([
+    ['no own voice', {}, 'en-GB', plain],
+    ['an own voice of US English does not serve British English', own('en-US'), 'en-GB', plain],
+    ['a voice listing "en" serves US English', own('en'), 'en-US', ['v-1', 'c-1', 'm-1', 'French', ['en']]],
+    ['a voice listing "en" serves British English', own('en'), 'en-GB', ['v-1', 'c-1', 'm-1', 'French', ['en']]],
+    ['two regions of Chinese do not match', own('zh-CN'), 'zh-HK', plain],
+    ['a listed language, with every key kept', own([{ key: 'en-US' }, { value: 'no key' }, { key: 'fr-FR' }]), 'fr-FR', ['v-1', 'c-1', 'm-1', 'French', ['en-US', '', 'fr-FR']]],
+    ['no language asked', own('en'), '', plain],
+  ])('%s', (_n, fields, lan, want) => {
+    const v = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role(8, fields), lan);
+    expect([v.voiceModel, v.voiceChannel, v.minimaxModel, v.languageBoost, v.supportLanguages]).toEqual(want);
+    expect([v.roleId, v.speed, v.gender, v.roleLanguageKey, v.roleLanguageName]).toEqual([8, 1, 2, lan, 'English']);
   });
 
-  it('a prepared recording plays on the main player: start when it plays, done when it ends or is stopped', async () => {
-    t.routes.on(roleFirstGreetingPath, ok({ greeting: 'Bonjour', voiceUrl: 'https://cdn.test/g.wav' }));
-    const a = greet();
-    await vi.waitFor(() => expect(a.log).toEqual(['start']));
-    expect(t.routes.callsTo(roleFirstGreetingPath)[0].query).toEqual({ soleRoleId: '8', lan: 'fr-FR' });
-    expect(player.current!.sources).toEqual([{ kind: 'url', url: 'https://cdn.test/g.wav' }]);
-    expect([a.log, player.current!.state]).toEqual([['start'], 'playing']);
-    player.current!.complete();
-    await a.run;
-    expect(a.log).toEqual(['start', 'done']);
-
-    const b = greet();
-    await vi.waitFor(() => expect(b.log).toEqual(['start']));
-    await stopMainPlayerIfPlaying();
-    await b.run;
-    expect(b.log).toEqual(['start', 'done']);
-  });
-
-  it('without a recording the text is spoken with the given voice', async () => {
-    t.routes.on(roleFirstGreetingPath, ok({ greeting: 'Bonjour', voiceUrl: '' }));
-    const spoken: unknown[] = [];
-    speechCalls.micsoftspeak = (text, lan, onStart, onDone, _extra, o) => {
-      spoken.push([text, lan, o?.roleSpecialVoiceSettingModel?.roleLanguageKey]);
-      onStart();
-      onDone();
-    };
-    const { log, run } = greet();
-    await run;
-    expect(spoken).toEqual([['Bonjour', 'fr-FR', 'fr-FR']]);
-    expect(log).toEqual(['start', 'done']);
-  });
-
-  it('a failed request ends the greeting so the caller does not stay playing', async () => {
-    t.routes.on(roleFirstGreetingPath, { code: 500, message: 'busy', data: null });
-    const logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { log, run } = greet();
-    await run;
-    expect(log).toEqual(['done']);
-    expect(logSpy).toHaveBeenCalledWith('getRoleFirstGreeting 请求失败');
+  it('keeps the role gender and reads a role without id as 0', () => {
+    const v = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role(8, { soleRoleId: null, gender: 1 }), 'en-US');
+    expect([v.roleId, v.gender]).toEqual([0, 1]);
   });
 });
 
-describe('the greeting voice', () => {
+describe('fetching the first greeting', () => {
+  function greet(lan = 'fr-FR') {
+    const log: string[] = [];
+    const run = new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(8, lan, voiceSetting({ roleId: 8 }), () => log.push('start'), () => log.push('finish'));
+    return { log, run };
+  }
+
+  it('with the voice switch off ends at once without asking', async () => {
+    GlobalSettingConfigUtil.instance.audioSwitch.value = 2;
+    const { log, run } = greet();
+    expect(log).toEqual(['finish']);
+    await run;
+    expect(t.routes.callsTo(roleFirstGreetingPath)).toEqual([]);
+  });
+
+  it('asks for the role and language and plays the record it gets', async () => {
+    t.routes.on(roleFirstGreetingPath, ok({ lan: 'fr-FR', text: 'Bonjour', soleGreetingLanId: 3, isRequest: false }));
+    const { log, run } = greet();
+    await run;
+    expect(t.routes.callsTo(roleFirstGreetingPath)[0].query).toEqual({ soleRoleId: '8', lan: 'fr-FR' });
+    expect(spoken.map((s) => s.text)).toEqual(['Bonjour']);
+    expect(log).toEqual(['start', 'finish']);
+  });
+
   it.each([
-    ['a supported language takes the MiniMax voice', 'fr-FR', ['v-1', ['en-US', 'fr-FR']]],
-    ['another language keeps the plain voice', 'ja-JP', ['', []]],
-  ])('%s', (_n, lan, [voiceModel, supported]) => {
-    const r = role(8, { gender: 1, soleVoiceSettingMinimaxV2: { voiceModel: 'v-1', supportedLanguage: 'en-US, fr-FR' } });
-    const v = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(r, lan);
-    expect([v.roleId, v.gender, v.roleLanguageKey, v.voiceModel, v.supportLanguages]).toEqual([8, 1, lan, voiceModel, supported]);
+    ['an error code', { code: 500, message: 'busy', data: null }],
+    ['no record', ok(null)],
+    ['a record that does not read', ok({ url: 42 })],
+    ['a dead host', 'network-error'],
+  ])('a failed request (%s) is logged and ends the greeting once', async (_n, reply) => {
+    t.routes.on(roleFirstGreetingPath, reply);
+    const { log, run } = greet();
+    // A dead host is tried again after a while.
+    await t.clock.advance(30_000);
+    await run;
+    expect(log).toEqual(['finish']);
+    expect(console.log).toHaveBeenCalledWith('getRoleFirstGreeting 请求失败');
+    expect(spoken).toEqual([]);
+  });
+});
+
+describe('playing a recorded greeting', () => {
+  const recorded = { url: 'https://cdn.test/g.mp3', text: 'Bonjour', soleGreetingLanId: 3 };
+
+  it('downloads the recording once and plays it at rate 1 and volume 1; its own end finishes, once', async () => {
+    const p = player.current!;
+    p.rate = 0.5;
+    p.volume = 0.2;
+    const log = play(recorded);
+    await vi.waitFor(() => expect(p.state).toBe('playing'));
+    expect(downloads).toEqual(['https://cdn.test/g.mp3']);
+    expect(p.sources).toEqual([{ kind: 'deviceFile', path: '/documents/roleSuperVoice/g.mp3' }]);
+    expect([p.rate, p.volume, log]).toEqual([1, 1, ['start']]);
+    p.complete();
+    p.complete();
+    await vi.waitFor(() => expect(log).toEqual(['start', 'finish']));
+    expect(spoken).toEqual([]);
+  });
+
+  it('a stopped recording ends the greeting too', async () => {
+    const log = play(recorded);
+    await vi.waitFor(() => expect(player.current!.state).toBe('playing'));
+    await stopMainPlayerIfPlaying();
+    await vi.waitFor(() => expect(log).toEqual(['start', 'finish']));
+  });
+
+  it('goes to the digital human only when it may be used and is the active one', async () => {
+    vi.spyOn(SpatialWalkAccessPolicy, 'canUseSpatialWalk').mockReturnValue(true);
+    expect(play(recorded)).toEqual(['finish']);
+    setIsSpatialWalkActived('sw-8', true);
+    expect(play(recorded)).toEqual(['start', 'finish']);
+    expect(spoken).toMatchObject([{ text: 'Bonjour', extra: { enter_from: 'role_greeting' } }]);
+    // The digital human speaks it: no local copy, no upload.
+    expect(spoken[0].o?.voicePathCallBack).toBeUndefined();
+    expect(downloads).toEqual([]);
+  });
+
+  it.each([
+    ['the download fails', () => void (downloadAnswer = 'fail'), ['finish']],
+    ['the player cannot play', () => void player.current!.failNext('play', new Error('decode')), ['start', 'finish']],
+    ['the voice switch went off meanwhile', () => void (GlobalSettingConfigUtil.instance.audioSwitch.value = 2), ['start', 'finish']],
+  ])('when %s nothing plays and the greeting ends once', async (_n, arrange, want) => {
+    arrange();
+    const log = play(recorded);
+    await vi.waitFor(() => expect(log).toEqual(want));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log).toEqual(want);
+    expect(player.current!.sources).toEqual([]);
+  });
+});
+
+describe('a text greeting and its upload', () => {
+  beforeEach(() => {
+    t.routes.on(saveSuperVoicePath, ok({ url: 'https://cdn.test/uploaded.mp3' }));
+    return platform.files.writeBytes('/documents/tts/greeting_7.mp3', new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0]), { recursive: true });
+  });
+
+  it('is spoken with the role voice and its audio is sent once when the server asks for it', async () => {
+    const log = play({ text: 'Bonjour', isRequest: true, soleGreetingLanId: 7 });
+    expect(log).toEqual(['start', 'finish']);
+    expect(spoken[0]).toMatchObject({ text: 'Bonjour', extra: { enter_from: 'role_greeting' } });
+    expect(spoken[0].o?.roleSpecialVoiceSettingModel?.roleId).toBe(8);
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+    const form = uploads()[0].form!;
+    const file = form.get('file') as File;
+    expect([uploads()[0].method, form.get('soleGreetingLanId'), file.name, file.size]).toEqual(['POST', '7', 'greeting_7.mp3', 6]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(uploads()).toHaveLength(1);
+  });
+
+  it.each([
+    ['not asked for', { isRequest: false, soleGreetingLanId: 7 }],
+    ['the request flag absent', { soleGreetingLanId: 7 }],
+    ['no greeting id', { isRequest: true }],
+  ])('nothing is sent when %s', async (_n, fields) => {
+    expect(play({ text: 'Bonjour', ...fields })).toEqual(['start', 'finish']);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(uploads()).toEqual([]);
+  });
+
+  it('an empty greeting plays nothing and ends', () => {
+    expect(play({})).toEqual(['finish']);
+    expect(spoken).toEqual([]);
+  });
+
+  it('the upload hands over any decoded reply, reports a failure, and never logs the headers', async () => {
+    await platform.prefs.setString('ProxyHost', '10.0.0.2');
+    await platform.prefs.setString('ProxyPort', '8888');
+    const util = new HomeRoleGreetingUtil();
+    t.routes.on(saveSuperVoicePath, { code: 1001, message: 'bad id', data: null }, 'network-error');
+    const results: unknown[] = [];
+    await util.uploadVoice(7, '/documents/tts/greeting_7.mp3', (r) => results.push(r), () => results.push('failed'));
+    await util.uploadVoice(7, '/documents/tts/greeting_7.mp3', (r) => results.push(r), () => results.push('failed'));
+    await util.uploadVoice(7, '/documents/tts/missing.mp3', (r) => results.push(r), () => results.push('failed'));
+    expect(results).toEqual([{ code: 1001, message: 'bad id', data: null }, 'failed', 'failed']);
+    expect(uploads()).toHaveLength(2);
+    const logged = vi.mocked(console.log).mock.calls.map((c) => String(c[0])).join('\n');
+    expect(logged).toContain('soleGreetingLanId fileName = greeting_7.mp3');
+    expect(logged).not.toMatch(/authorization|x-app-pkgname/i);
   });
 });

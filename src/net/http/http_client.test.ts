@@ -63,6 +63,15 @@ describe('addresses and bodies', () => {
     expect(net.calls[1].body).toBeNull();
   });
 
+  it('a form leaves the content type to fetch, so the multipart boundary is sent', async () => {
+    net.reply(json({ code: 0 }));
+    const c = new HttpClient({ baseUrl: 'https://h', contentType: 'multipart/form-data', headers: { 'Content-Type': 'multipart/form-data', a: '1' } });
+    const form = new FormData();
+    form.append('f', 'v');
+    await c.post('/up', { data: form });
+    expect([net.calls[0].headers['content-type'], net.calls[0].headers['a']]).toEqual([undefined, '1']);
+  });
+
   it('keeps header values within what fetch accepts', async () => {
     expect(toFetchSafeHeaderValue('Pixel 8 Pro')).toBe('Pixel 8 Pro');
     expect(toFetchSafeHeaderValue('华为 Mate')).toBe('%E5%8D%8E%E4%B8%BA Mate');

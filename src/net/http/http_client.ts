@@ -201,7 +201,9 @@ export class HttpClient {
     let init: RequestInit;
     try {
       url = buildUri(o);
-      init = { method: o.method, headers: fetchSafeHeaders(o.headers), body: encodeBody(o), signal: ac.signal, redirect: 'follow' };
+      // The body first: a form drops the content type so that fetch writes the boundary.
+      const body = encodeBody(o);
+      init = { method: o.method, headers: fetchSafeHeaders(o.headers), body, signal: ac.signal, redirect: 'follow' };
     } catch (e) {
       return Promise.reject(new HttpError(HttpErrorType.unknown, o, { error: e, message: String(e) }));
     }

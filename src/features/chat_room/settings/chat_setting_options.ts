@@ -3,7 +3,6 @@
 // device-wide behaviour switches (stored on every change, read by the room
 // and the cells at their next use) and clearing a role's history.
 
-import { supportLanguageStoreKey } from '../../../app/global_data/global_data_controller';
 import { GlobalSettingConfigUtil, threeMinutsAutoRecordHadSetKey } from '../../../app/global_setting/global_setting_config_util';
 import { AppGlobals } from '../../../app/globals/app_globals';
 import { tr } from '../../../core/tr';
@@ -143,17 +142,6 @@ export async function setAutoAddWords(page: Page, on: boolean): Promise<void> {
 }
 
 // conversation language
-
-/** The conversation languages (key → name) the app knows, from the stored list. */
-export function conversationLanguages(): [string, string][] {
-  try {
-    const m: unknown = JSON.parse(platform.prefs.getString(supportLanguageStoreKey) ?? '');
-    if (isJsonMap(m)) return Object.entries(m).filter((e): e is [string, string] => typeof e[1] === 'string');
-  } catch {
-    // none stored yet
-  }
-  return [['en-US', 'English']];
-}
 
 /** Resolves when the save ended. */
 export async function changeLanguage(page: Page, key: string, name: string): Promise<void> {

@@ -5,8 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { AppGlobals } from '../../../app/globals/app_globals';
 import { tr } from '../../../core/tr';
 import { pushACMaterPage } from '../../../ui/ac_page_route';
-import { assetUrl } from '../../../ui/assets';
-import { presentPopover } from '../../../ui/ionic/ion_popover';
+import { AiRoleSettingLanguageButtonWidget } from '../../roles/widgets/ai_role_setting_language_button_widget';
 import * as O from './chat_setting_options';
 import { OrlaviChatSettingFontWidget } from './chat_setting_font_page';
 import type { OrlaviChatSettingWidgetState } from './orlavi_chat_setting_widget';
@@ -63,48 +62,16 @@ function HelpLanguageInfo() {
 }
 
 export function LanguageRow({ page }: { page: Page }) {
-  const [open, setOpen] = useState(false);
   return (
     <Row title={tr('chat_conversation_language')} testId="chat-setting-language-row">
-      <button
-        type="button"
-        className="chat-language-button"
-        data-testid="chat-setting-language"
-        onClick={(e) => {
-          setOpen(true);
-          void presentPopover({
-            event: e.nativeEvent,
-            side: 'bottom',
-            className: 'chat-language-popover',
-            onDidDismiss: () => setOpen(false),
-            render: (close) => (
-              <div className="chat-language-list" data-testid="chat-language-list">
-                {O.conversationLanguages().map(([key, name]) => (
-                  <button
-                    key={key}
-                    type="button"
-                    className="chat-language-item"
-                    data-key={key}
-                    aria-pressed={key === page.lan}
-                    onClick={() => {
-                      close();
-                      void O.changeLanguage(page, key, name);
-                    }}
-                  >
-                    <span>{name}</span>
-                    {key === page.lan && <img src={assetUrl('assets/images/lanselected.png')} alt="" width={20} height={20} />}
-                  </button>
-                ))}
-              </div>
-            ),
-          });
-        }}
-      >
-        <span>{page.lanName || tr('chat_conversation_language')}</span>
-        <svg viewBox="0 0 12 12" width="12" height="12" aria-hidden="true" className={open ? 'role-setting-up' : ''}>
-          <path d="M2.5 4.5L6 8l3.5-3.5" fill="none" stroke="#333" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
+      <AiRoleSettingLanguageButtonWidget
+        currentLanKey={page.lan}
+        lanName={page.lanName}
+        fontSize={14}
+        popoverWidth={260}
+        testId="chat-setting-language"
+        onLanguageSelected={(key, name) => void O.changeLanguage(page, key, name)}
+      />
     </Row>
   );
 }

@@ -212,7 +212,7 @@ describe('voice demo', () => {
 
   it('plays the greeting in the page language; a second tap stops it, and the old greeting ending later does not stop a new demo', async () => {
     let finish: (() => void) | null = null;
-    const greet = vi.spyOn(HomeRoleGreetingUtil, 'getSuperSoleRoleGreeting').mockImplementation(async (_id, _lan, _v, onStart, onDone) => {
+    const greet = vi.spyOn(HomeRoleGreetingUtil.prototype, 'getSuperSoleRoleGreeting').mockImplementation(async (_id, _lan, _v, onStart, onDone) => {
       onStart();
       finish = onDone;
     });

@@ -286,7 +286,7 @@ export class OrlaviChatSettingWidgetState extends Controller implements ChatSett
     }
     const run = ++this.demoRun;
     const voice = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(this.widget.newRoleModel, this.lan);
-    await HomeRoleGreetingUtil.getSuperSoleRoleGreeting(id, this.lan, voice, () => {}, () => {
+    await new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, this.lan, voice, () => {}, () => {
       // The end of a demo that was stopped and started again is not the new demo's end.
       if (run === this.demoRun) void this.stopPlayVoice();
     });

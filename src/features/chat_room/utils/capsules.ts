@@ -131,11 +131,6 @@ export const CapsuleActions = {
     room.isOtherPanelShowing = false;
   },
 
-  /** Written by the language button when the learner picks from its list. */
-  languageButtonReport(): void {
-    clickReport(1, '50007');
-  },
-
   async languageSelected(room: Room, key: string, name: string): Promise<void> {
     if (key === room.lan) return;
     room.lan = key;

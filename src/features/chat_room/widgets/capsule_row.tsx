@@ -3,11 +3,10 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/tr';
-import { getRequestResponse } from '../../../net/request';
 import { assetUrl } from '../../../ui/assets';
-import { isJsonMap } from '../models/json_fields';
 import type { ChatRoom } from '../chat_room_contract';
 import type { SoleRoleCapsuleItem } from '../../roles/models/ai_role_model';
+import { AiRoleSettingLanguageButtonWidget } from '../../roles/widgets/ai_role_setting_language_button_widget';
 import { CapsuleActions, noRemindBoxFactory, type CapsuleRowView } from '../utils/capsules';
 import './capsule_row.css';
 
@@ -41,54 +40,21 @@ function Pill({ item, onTap, icon, badge }: { item: SoleRoleCapsuleItem; onTap: 
   );
 }
 
+/** The role-language selector: the roles' language button, styled as a capsule. */
 function LanguageCapsule({ room, item }: { room: ChatRoom; item: SoleRoleCapsuleItem }) {
-  const [languages, setLanguages] = useState<Array<[string, string]> | null>(null);
-  const open = languages !== null;
-  const close = () => {
-    setLanguages(null);
-    CapsuleActions.languageClosed(room);
-  };
-  const toggle = () => {
-    if (open) return close();
-    CapsuleActions.languageOpened(room, item);
-    setLanguages([]);
-    void getRequestResponse(
-      '/session/supportLan',
-      null,
-      (envelope) => {
-        const data = isJsonMap(envelope['data']) ? envelope['data'] : {};
-        setLanguages(Object.entries(data).filter((e): e is [string, string] => typeof e[1] === 'string'));
-      },
-      () => close(),
-    );
-  };
   return (
-    <div className="capsule-language">
-      <button type="button" className="capsule" data-testid={`capsule-${item.type}`} onClick={toggle}>
-        <img className="capsule-icon" src={assetUrl('assets/images/chat_capsule_language_icon.png')} alt="" />
-        <span className="capsule-label">{room.lanName !== '' ? room.lanName : tr('chat_conversation_language')}</span>
-        <span className={`capsule-arrow${open ? ' capsule-arrow-up' : ''}`} aria-hidden="true" />
-      </button>
-      {open && (
-        <div className="capsule-popover" role="listbox" data-testid="capsule-language-list">
-          {languages.map(([key, name]) => (
-            <button
-              type="button"
-              key={key}
-              role="option"
-              aria-selected={key === room.lan}
-              className={key === room.lan ? 'capsule-option capsule-option-current' : 'capsule-option'}
-              onClick={() => {
-                CapsuleActions.languageButtonReport();
-                close();
-                void CapsuleActions.languageSelected(room, key, name);
-              }}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
-      )}
+    <div className="capsule capsule-language" data-testid={`capsule-${item.type}`}>
+      <AiRoleSettingLanguageButtonWidget
+        currentLanKey={room.lan}
+        lanName={room.lanName}
+        fontSize={13}
+        popoverWidth={170}
+        showIcon
+        testId="capsule-language-button"
+        onTap={() => CapsuleActions.languageOpened(room, item)}
+        onPopoverClosed={() => CapsuleActions.languageClosed(room)}
+        onLanguageSelected={(key, name) => void CapsuleActions.languageSelected(room, key, name)}
+      />
     </div>
   );
 }
