@@ -8,7 +8,7 @@ import { SpatialWalkAccessPolicy } from '../chat_room/neighbours/avatar';
 import { speechCalls, stopMainPlayerIfPlaying, type SpeakOptions } from '../chat_room/neighbours/speech_playback';
 import { HomeRoleGreetingUtil, roleFirstGreetingPath, saveSuperVoicePath } from './home_role_greeting_util';
 import { AiRoleGreetingModel } from './models/ai_role_greeting_model';
-import { roleSuperVoiceDownloads } from './role_super_voice_stand_in';
+import { HomeRoleZipDownloadManage } from './home_role_zip_download_manage';
 
 const player = vi.hoisted(() => ({ current: null as FakeAudioPlayer | null }));
 vi.mock('../../speech/playback/audio_player_manager', async (original) => ({
@@ -19,7 +19,6 @@ vi.mock('../../speech/playback/audio_player_manager', async (original) => ({
 let t: ChatRoomTest;
 const ok = (data: unknown) => ({ code: 0, message: 'success', data });
 const realSpeak = speechCalls.micsoftspeak;
-const realDownload = roleSuperVoiceDownloads.getDownloadRoleSuperVoice;
 
 interface Spoken {
   text: string;
@@ -39,11 +38,11 @@ beforeEach(async () => {
   spoken = [];
   downloads = [];
   downloadAnswer = '/documents/roleSuperVoice/g.mp3';
-  roleSuperVoiceDownloads.getDownloadRoleSuperVoice = (url, onPath, onFail) => {
+  vi.spyOn(HomeRoleZipDownloadManage.instance, 'getDownloadRoleSuperVoice').mockImplementation(async (url, onPath, onFail) => {
     downloads.push(url);
     if (downloadAnswer === 'fail') onFail();
     else onPath(downloadAnswer);
-  };
+  });
   // Synthesis "plays" at once and names the file it spoke, twice (a cached and a fresh copy).
   speechCalls.micsoftspeak = (text, _lan, onStart, onDone, extra, o) => {
     spoken.push({ text, extra, o });
@@ -56,7 +55,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   speechCalls.micsoftspeak = realSpeak;
-  roleSuperVoiceDownloads.getDownloadRoleSuperVoice = realDownload;
   vi.restoreAllMocks();
   tearDownChatRoomTest();
 });

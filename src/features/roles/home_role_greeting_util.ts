@@ -23,7 +23,7 @@ import { SpatialWalkAccessPolicy } from '../chat_room/neighbours/avatar';
 import { RoleVoiceSettingModel, speechCalls } from '../chat_room/neighbours/speech_playback';
 import { AiRoleGreetingModel } from './models/ai_role_greeting_model';
 import type { AiRoleModel } from './models/ai_role_model';
-import { roleSuperVoiceDownloads } from './role_super_voice_stand_in';
+import { HomeRoleZipDownloadManage } from './home_role_zip_download_manage';
 
 export const roleFirstGreetingPath = '/SoleRole/getSoleRoleFirstGreeting';
 export const saveSuperVoicePath = '/SoleVoiceSetting/saveSuperVoice';
@@ -120,7 +120,7 @@ export class HomeRoleGreetingUtil {
       console.log('videoUrl path = ' + url);
       const spatialWalkId = getCurrentActiveSpatialWalkId();
       if (!SpatialWalkAccessPolicy.canUseSpatialWalk(spatialWalkId)) {
-        roleSuperVoiceDownloads.getDownloadRoleSuperVoice(url, (path) => void this.playLocalVoice(path, onStart, finish), finish);
+        void HomeRoleZipDownloadManage.instance.getDownloadRoleSuperVoice(url, (path) => void this.playLocalVoice(path, onStart, finish), finish);
         return;
       }
       if (text !== '' && getIsSpatialWalkActived(spatialWalkId)) {
