@@ -7,21 +7,13 @@ import type { Page } from 'playwright-core';
 import { personalizedSettings } from '../server/routes/chat_room.ts';
 import { personalizedOptions } from '../server/routes/role_settings.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
-import { logIn } from './helpers/sign_in.ts';
 import { test, type TestServer } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { openGalleryChatRoom } from './helpers/chat_room.ts';
 
 const greeting = 'What did you do this weekend?';
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
-async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
-  await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
-}
+const openRoom = (page: Page, server: TestServer, userId: number) => openGalleryChatRoom(page, server, userId, greeting);
 
 /** Opens the recorder, waits for its capture path, lets the fake microphone play for `ms`, and presses send. */
 async function speak(page: Page, ms: number, o: { path?: 'wav' | 'outside' | 'native'; shot?: string } = {}): Promise<void> {
@@ -182,10 +174,10 @@ test('a help answer under the newest reply opens the help-answer sheet', async (
   await chip.click();
   const sheet = page.getByTestId('more-ai-help-sheet');
   await sheet.waitFor({ timeout: 5000 });
-  assert.match(await sheet.innerText(), /Agree and add a detail/);
-  await page.waitForTimeout(300);
+  await page.locator('[data-testid="more-ai-help-send"][data-ready="yes"]').waitFor({ timeout: 10_000 });
+  assert.match(await sheet.innerText(), /You can say[\s\S]*Yes, I did! I went hiking with some friends\./);
   await page.screenshot({ path: artifact('help_sheet.png') });
-  await page.getByTestId('more-ai-help-sheet-close').click();
+  await page.getByTestId('barrier').last().click({ position: { x: 195, y: 60 } });
   await sheet.waitFor({ state: 'detached', timeout: 5000 });
 });
 

@@ -11,12 +11,12 @@ import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
 import { isAllEnglish, removePunctuation, WordLookup } from '../../../ui/text/text_helpers';
 import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
+import { chatMessageFontSizeKey } from '../../chat_room/settings/chat_setting_font';
 import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
 import { aiHelpServices as services } from './ai_help_services';
 import { helpManualOwner, MoreAiHelpController } from './more_ai_help_controller';
 
 export const HelpClickReport = { send: 205, voiceSend: 206, closedWithoutSend: 210 } as const;
-export const chatFontSizeKey = 'ChatMessageFontSize';
 export const switchThrottleMs = 200;
 
 /** What the opener (the chat room) passes to the sheet. */
@@ -79,7 +79,7 @@ export class MoreAiHelpSheetState extends Controller {
 
   /** The chat font size, read on every build; 16 until one was stored. */
   get fontSize(): number {
-    return platform.prefs.getDouble(chatFontSizeKey) ?? 16;
+    return platform.prefs.getDouble(chatMessageFontSizeKey) ?? 16;
   }
 
   get checkedWord(): string {
