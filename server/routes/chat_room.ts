@@ -155,6 +155,9 @@ export function personalizedSettings(roleId: number, chosenLan?: string): Record
       englishVocabularyDifficulty: 2,
       smallLanguageDifficulty: 1,
       autoHelp: { isAuto: false, helpType: 1 },
+      // The AI help opens with its note and without a translation until the learner changes it.
+      autoExplain: 1,
+      autoTranslate: 2,
     },
   };
 }
