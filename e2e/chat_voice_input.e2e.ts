@@ -178,10 +178,11 @@ test('a help answer under the newest reply opens the help-answer sheet', async (
   await chip.click();
   const sheet = page.getByTestId('more-ai-help-sheet');
   await sheet.waitFor({ timeout: 5000 });
-  assert.match(await sheet.innerText(), /Agree and add a detail/);
-  await page.waitForTimeout(300);
+  await page.locator('[data-testid="more-ai-help-send"][data-ready="yes"]').waitFor({ timeout: 10_000 });
+  assert.match(await page.getByTestId('more-ai-help-header').innerText(), /You can say/);
+  assert.match(await page.getByTestId('more-ai-help-answer').innerText(), /^Yes, I did! I went hiking with some friends\./);
   await page.screenshot({ path: artifact('help_sheet.png') });
-  await page.getByTestId('more-ai-help-sheet-close').click();
+  await page.getByTestId('barrier').last().click({ position: { x: 195, y: 60 } });
   await sheet.waitFor({ state: 'detached', timeout: 5000 });
 });
 

@@ -7,16 +7,6 @@ import type { TestServer } from '../harness/index.ts';
 import { openGallery } from './gallery.ts';
 import { logIn } from './sign_in.ts';
 
-/** Signs in as `userId` at the reference viewport and opens the chat room once its greeting shows. */
-export async function openChatRoomWithGreeting(page: Page, server: TestServer, userId: number, greeting: string): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
-  await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
-}
-
 /** Opens the text field when the record bar shows, then types `text` into it. */
 export async function typeChatText(page: Page, text: string): Promise<void> {
   const input = page.getByTestId('chat-room-input');
@@ -31,4 +21,15 @@ export async function typeChatText(page: Page, text: string): Promise<void> {
 export async function sendChatText(page: Page, text: string): Promise<void> {
   await typeChatText(page, text);
   await page.getByTestId('chat-room-send').click();
+}
+
+/** Signs in at the reference size and opens the gallery's chat room, waiting for the role's greeting. */
+/** Signs in as `userId` at the reference viewport and opens the chat room once its greeting shows. */
+export async function openChatRoomWithGreeting(page: Page, server: TestServer, userId: number, greeting = 'What did you do this weekend?'): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, userId);
+  await openGallery(page);
+  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
+  await page.getByTestId('g-chat-room').click();
+  await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
 }

@@ -34,6 +34,26 @@ describe('chat room routes', () => {
     expect([parsed.hasAnswers, parsed.list.length, parsed.helpStatus]).toEqual([true, 3, 'ok']);
   });
 
+  it('a suggested answer grows, then its note in the help language, and ends whole; the failing switch drops the stream', async () => {
+    const ask = (helpLan: string) =>
+      app.inject({
+        method: 'POST',
+        url: P.helpAnswer,
+        payload: { sessionId: 's', lan: 'en-US', helpLan, messageId: '9', answerClueId: '9_2', chatStyle: 1, type: 'role', stream: '1' },
+      });
+    const out = lines((await ask('en-US')).body);
+    const last = out[out.length - 1];
+    expect(out.slice(0, -1).every((l) => l.code === 5)).toBe(true);
+    expect(last).toMatchObject({ code: 0, data: { answer: expect.stringMatching(/^Not much, to be honest\. How about you\?/), knowledge: expect.stringContaining('How about you?') } });
+    const answers = out.map((l) => l.data.answer as string);
+    expect(answers.every((a, i) => i === 0 || a.startsWith(answers[i - 1]!))).toBe(true);
+    expect(out.filter((l) => l.data.knowledge === '').every((l) => l.data.startTranslate === false)).toBe(true);
+    const zh = lines((await ask('zh-CN')).body);
+    expect(zh[zh.length - 1].data.knowledge).toMatch(/礼貌/);
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'chatRoom.helpAnswerStreamFail', value: true } });
+    await expect(ask('en-US')).rejects.toThrow(/destroyed/);
+  });
+
   it('a create streams the first greeting word by word under one message id; an empty create only gives the session', async () => {
     const first = lines((await app.inject({ method: 'POST', url: P.create, payload: { soleRoleId: '1001', emptyMessage: '0', chatAIFirstSentence: '1' } })).body);
     const last = first[first.length - 1];

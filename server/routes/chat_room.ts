@@ -6,6 +6,7 @@
 // Switches (test mode):
 //   chatRoom.personalized - the "data" of the personal settings instead of the built one
 //   chatRoom.helpAnswer   - the "data" of the help-answer types instead of the built one
+//   chatRoom.helpAnswerStreamFail - the suggested answer's stream drops before its first line
 //   chatRoom.createFail   - the create answers one code-1 line
 //   chatRoom.newTopicFail - the new topic answers code 0 without a message
 //   stream.*              - the usual stream disturbances (server/lib/stream.ts)
@@ -19,10 +20,12 @@ import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { supportedConversationLanguages } from './home_data.ts';
 import { optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
+import { textLanOf } from '../lib/request_lan.ts';
 
 export const ChatRoomPaths = {
   personalized: '/SoleRolePersonalized/getSoleRolePersonalized',
   helpAnswerType: '/SoleSession/getHelpAnswerType',
+  helpAnswer: '/SoleSession/getHelpAnswer',
   create: '/SoleSession/create',
   createNewTopic: '/soleSession/createNewTopic',
   setPersonalized: '/SoleRolePersonalized/setSoleRolePersonalized',
@@ -152,6 +155,9 @@ export function personalizedSettings(roleId: number, chosenLan?: string): Record
       englishVocabularyDifficulty: 2,
       smallLanguageDifficulty: 1,
       autoHelp: { isAuto: false, helpType: 1 },
+      // The AI help opens with its note and without a translation until the learner changes it.
+      autoExplain: 1,
+      autoTranslate: 2,
     },
   };
 }
@@ -168,6 +174,32 @@ export function helpAnswerTypes(messageId: string): Record<string, unknown> {
     error: '',
     retryable: false,
   };
+}
+
+/** What each kind of help adds after the choice's own line, and the note on it in both wordings. */
+const helpAnswerMore: Record<number, { more: string; note: { en: string; zh: string } }> = {
+  1: {
+    more: 'We walked for three hours and had lunch by the lake.',
+    note: { en: '"I went hiking" uses the past simple for a finished weekend activity; add one detail to keep the talk going.', zh: '“I went hiking” 用一般过去时讲已经结束的周末活动；再补充一个细节，让对话继续下去。' },
+  },
+  2: {
+    more: 'Did you do anything fun?',
+    note: { en: '"How about you?" hands the question back politely; it works after almost any short answer.', zh: '“How about you?” 礼貌地把问题抛回给对方，几乎可以接在任何简短回答之后。' },
+  },
+  3: {
+    more: 'Have you seen any good films lately?',
+    note: { en: '"But" lets you change the subject gently; a question at the end invites the other person in.', zh: '用 “but” 可以自然地转换话题；结尾再提一个问题，邀请对方参与。' },
+  },
+};
+
+/** The suggested answer and its note for a help choice ("<messageId>_<kind>"), the note in `helpLan`. */
+export function helpAnswerFor(answerClueId: string, helpLan: string): { answer: string; knowledge: string } {
+  const kind = Number(/_(\d+)$/.exec(answerClueId)?.[1] ?? 1);
+  const messageId = answerClueId.replace(/_\d+$/, '');
+  const list = helpAnswerTypes(messageId)['list'] as Array<{ id: string; content: string }>;
+  const choice = list.find((c) => c.id === answerClueId) ?? list[0]!;
+  const more = helpAnswerMore[kind] ?? helpAnswerMore[1]!;
+  return { answer: `${choice.content} ${more.more}`, knowledge: more.note[textLanOf(helpLan)] };
 }
 
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
@@ -223,6 +255,28 @@ export const chatRoomRoutes: RouteModule = {
       if (o.set) return ok(o.value);
       const body = (request.body as Record<string, unknown>) ?? {};
       return ok(helpAnswerTypes(String(body['messageId'] ?? '')));
+    });
+
+    // The answer grows word by word, then its note; translation may start once the answer is whole.
+    app.post(ChatRoomPaths.helpAnswer, async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = (request.body as Record<string, unknown>) ?? {};
+      const failing = override('chatRoom.helpAnswerStreamFail').set;
+      const stream = openStream(reply, { ...streamOptionsFromSwitches(ctx.switches, { delayMs: 40 }), ...(failing ? { cutAfterLines: 0 } : {}) });
+      const request_id = nextRequestId();
+      if (failing) return void stream.cut();
+      const { answer, knowledge } = helpAnswerFor(String(body['answerClueId'] ?? ''), String(body['helpLan'] ?? body['lan'] ?? 'en-US'));
+      let soFar = '';
+      for (const w of words(answer)) {
+        soFar += w;
+        if (!(await stream.line({ code: 5, message: '', request_id, data: { answer: soFar, knowledge: '', startTranslate: false } }))) return;
+      }
+      let note = '';
+      for (const w of words(knowledge)) {
+        note += w;
+        if (!(await stream.line({ code: 5, message: '', request_id, data: { answer, knowledge: note, startTranslate: true } }))) return;
+      }
+      await stream.line({ code: 0, message: 'success', request_id, data: { answer, knowledge } });
+      stream.end();
     });
 
     app.post(ChatRoomPaths.create, async (request: FastifyRequest, reply: FastifyReply) => {

@@ -40,6 +40,14 @@ describe('personal role settings', () => {
     expect((await settingsOf(7, 1002)).config.speed).toBe('1.0');
   });
 
+  it('keeps the AI help switches one at a time, and refuses values other than 1 and 2', async () => {
+    await save(7, { soleRoleId: 1001, autoExplain: 2 });
+    await save(7, { soleRoleId: 1001, autoTranslate: 1 });
+    expect((await settingsOf(7, 1001)).config).toMatchObject({ autoExplain: 2, autoTranslate: 1 });
+    expect((await save(7, { soleRoleId: 1001, autoExplain: true })).json().code).not.toBe(0);
+    expect((await settingsOf(7, 1001)).config.autoExplain).toBe(2);
+  });
+
   it.each([
     ['no role id', { lan: 'en-US' }],
     ['a speed that is not a decimal', { soleRoleId: 1001, speed: 'fast' }],

@@ -107,7 +107,7 @@ export const personalizedOptions = {
 };
 
 /** The values a save may set; other keys of the body are ignored. */
-const savedKeys = ['lan', 'superOrCommonsVoice', 'smallLanguageDifficulty', 'englishVocabularyDifficulty', 'speed'] as const;
+const savedKeys = ['lan', 'superOrCommonsVoice', 'smallLanguageDifficulty', 'englishVocabularyDifficulty', 'speed', 'autoTranslate', 'autoExplain'] as const;
 
 /** The learner of a request that may come without a login; 0 for none. */
 export function optionalUserId(request: FastifyRequest, ctx: RouteContext): number {
@@ -131,6 +131,9 @@ const checks: Record<(typeof savedKeys)[number], (v: unknown) => boolean> = {
   smallLanguageDifficulty: (v) => v === null || Number.isSafeInteger(v),
   englishVocabularyDifficulty: (v) => v === null || Number.isSafeInteger(v),
   speed: (v) => v === null || (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v)),
+  // The AI help switches: 1 on, 2 off.
+  autoTranslate: (v) => v === 1 || v === 2,
+  autoExplain: (v) => v === 1 || v === 2,
 };
 
 export const roleSettingsRoutes: RouteModule = {

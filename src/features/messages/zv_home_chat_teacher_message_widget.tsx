@@ -9,7 +9,7 @@ import { AppAIExplanWidget } from '../../ui/app_ai_explan_widget';
 import { TextMarkdownUtils } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
 import { buildContextMenu } from './custom_text_select_menu/custom_context_menu';
-import { MoreHelpCellWidget } from './more_help_cell_widget';
+import { MoreHelpCellWidget } from './ai_help/more_help_cell_widget';
 import { SelectableText, type SelectionMenuState } from './selectable_text';
 import { ZVHomeJustThinkingWidget } from './small_cells';
 import { courseLinkParts, teacherMessageStates, type TeacherMessageProps } from './teacher_message_state';
@@ -148,7 +148,7 @@ export function ZVHomeChatTeacherMessageWidget(props: TeacherMessageProps) {
           )}
         </div>
       </div>
-      {s.showsHelpCell && <MoreHelpCellWidget islastOne={props.islastOne} controllerTag={props.controllerTag} onTap={() => s.onHelpCellTap()} />}
+      {s.showsHelpCell && <MoreHelpCellWidget isLast={props.islastOne} soleRoleId={props.controllerTag} onTap={() => s.onHelpCellTap()} />}
       {tips.strip && (
         <button
           type="button"

@@ -56,6 +56,11 @@ export class SpeechGlobals {
   static robotmap: Record<string, unknown> = {};
   /** The open robot's Azure speaking style. */
   static robotVoiceStyle = '';
+  /** 1: a custom robot chat asked for answers to be read aloud by themselves; set by that chat. */
+  static robotAutoSpeech = 0;
+
+  /** Suggested answers of the AI help by cache key, kept for the whole process. */
+  static answerHelpCahceMap = new Map<string, string>();
 
   static resetForTest(): void {
     SpeechGlobals.currentRoleVoiceSetting = null;
@@ -75,5 +80,7 @@ export class SpeechGlobals {
     SpeechGlobals.robotLan = '';
     SpeechGlobals.robotmap = {};
     SpeechGlobals.robotVoiceStyle = '';
+    SpeechGlobals.robotAutoSpeech = 0;
+    SpeechGlobals.answerHelpCahceMap = new Map();
   }
 }

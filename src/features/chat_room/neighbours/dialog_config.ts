@@ -17,6 +17,8 @@ export const DialogConfig = {
   autoSwitchTopic: (): number => intOf(config()['autoSwitchTopic'], 1),
   /** 1: help in the learning language; otherwise in the native language. */
   helpLan: (): number => intOf(config()['helpLan'], 1),
+  /** The chosen conversation style; 1 when none. */
+  chatStyle: (): number => intOf(config()['chatStyle'], 1),
   nativeLanKey(): string {
     const n = config()['nativeLan'];
     if (isJsonMap(n) && typeof n['key'] === 'string' && n['key'] !== '') return n['key'];

@@ -9,7 +9,7 @@ import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
 import { AiRoleSettingModel } from '../neighbours/roles';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
-import { MoreAiHelpController } from './more_ai_help_controller';
+import { MoreAiHelpController } from '../../messages/ai_help/more_ai_help_controller';
 import { resetRowSheetsForTest, rowSheets, type DemoReplaySheetProps, type VoiceSyncSheetProps } from './message_row_sheets';
 
 let t: ChatRoomTest;
@@ -123,7 +123,17 @@ describe('the help-answer sheet', () => {
     c.roleSettingModel = settings({ autoExplain: 2, autoTranslate: 1 });
     await room.showAnswerHelpView();
     const help = Registry.find(MoreAiHelpController, 'clue-1');
-    expect(help.showStatus).toEqual({ clueId: 'clue-1', autoExplain: true, helpMessageId: 'hm9', helpSessionId: 'hs9', autoTranslate: false, helpAnswerChatType: 'role' });
+    const { answerClueId, autoExplain, isShowKnowledge, messageId, sessionId, autoTranslate, isShowTranslate, helpAnswerChatType } = help;
+    expect({ answerClueId, autoExplain, isShowKnowledge, messageId, sessionId, autoTranslate, isShowTranslate, helpAnswerChatType }).toEqual({
+      answerClueId: 'clue-1',
+      autoExplain: true,
+      isShowKnowledge: true,
+      messageId: 'hm9',
+      sessionId: 'hs9',
+      autoTranslate: false,
+      isShowTranslate: false,
+      helpAnswerChatType: 'role',
+    });
     expect(help.roleModel?.soleRoleId).toBe(8);
     expect(report.mock.calls).toEqual([
       [201, { dataId: 'hm9' }],
@@ -134,6 +144,6 @@ describe('the help-answer sheet', () => {
   it('with no settings both switches read as off', async () => {
     room.homeAiController.id = 'clue-2';
     await room.showAnswerHelpView();
-    expect(Registry.find(MoreAiHelpController, 'clue-2').showStatus).toMatchObject({ autoExplain: false, autoTranslate: false });
+    expect(Registry.find(MoreAiHelpController, 'clue-2')).toMatchObject({ autoExplain: false, autoTranslate: false });
   });
 });

@@ -14,7 +14,8 @@ import { RoleVoiceSettingModel } from '../neighbours/speech_playback';
 import type { ChatRoom } from '../chat_room_contract';
 import { ChatSpeechType } from '../voice_input/chat_speech_type';
 import { answerHelperCancelReason } from '../voice_input/chat_voice_input';
-import { MoreAiHelpController } from './more_ai_help_controller';
+import { MoreAiHelpController } from '../../messages/ai_help/more_ai_help_controller';
+import type { MoreAiHelpWidgetProps } from '../../messages/ai_help/more_ai_help_sheet';
 import { showStandInSheet } from '../neighbours/stand_in_sheet';
 import { showNewDemoReplayPanel } from '../../messages/tool_panels/show_tool_panels';
 import { WordLookup } from '../../../ui/text/text_helpers';
@@ -63,15 +64,10 @@ export interface DemoReplaySheetProps {
   send(filePath: string, voiceName: string, seconds: number): void;
 }
 
-export interface MoreAiHelpSheetProps {
-  clueId: string;
-  soleRoleId: number;
-  callbacks: HelpCallbacks;
-}
-
 /**
- * How the sheets are shown. The sample answers are the tool panels' own; the
- * others show their main text and a close button until their panels land.
+ * How the sheets are shown. The sample answers are the tool panels' own and
+ * the help sheet is the real one, loaded with its first opening; the others
+ * show their main text and a close button until their panels land.
  */
 export const rowSheets = {
   async openVoiceSync(p: VoiceSyncSheetProps): Promise<void> {
@@ -81,8 +77,11 @@ export const rowSheets = {
   async openDemoReplay(p: DemoReplaySheetProps): Promise<void> {
     await showNewDemoReplayPanel({ content: p.text, sessionId: p.sessionId, messageId: p.messageId, sendVoiceCallBack: p.send, checkWordCallBack: p.checkWord });
   },
-  async openMoreAiHelp(p: MoreAiHelpSheetProps, answer: string): Promise<void> {
-    await showStandInSheet('MoreAiHelpWidget', 'more-ai-help-sheet', answer, '');
+  async openMoreAiHelp(p: MoreAiHelpWidgetProps): Promise<void> {
+    const { showMoreAiHelpWidget } = await import('../../messages/ai_help/more_ai_help_widget');
+    const { installMoreAiHelpRecorder } = await import('./more_ai_help_recorder');
+    installMoreAiHelpRecorder();
+    await showMoreAiHelpWidget(p);
   },
 };
 const defaultSheets = { ...rowSheets };
@@ -217,27 +216,28 @@ export function prepareMoreAiHelp(room: Room): MoreAiHelpController {
   const c = room.homeAiController;
   ReportDataManage.instance.addReportDataToList(answerHelpClickReport, { dataId: c.helpAnswerMessageId });
   const help = Registry.putIfAbsent(MoreAiHelpController, () => new MoreAiHelpController(), { tag: c.id, route: room.routeId });
-  help.setRoleModel(room.widget.roleModel);
-  help.setShowStatus({
-    clueId: c.id,
-    autoExplain: configOn(room, 'autoExplain'),
-    helpMessageId: c.helpAnswerMessageId,
-    helpSessionId: c.helpAnswerSessionId,
-    autoTranslate: configOn(room, 'autoTranslate'),
-    helpAnswerChatType: c.helpAnswerChatType,
-  });
+  help.roleModel = room.widget.roleModel;
+  help.setShowStatus(c.id, configOn(room, 'autoExplain'), c.helpAnswerMessageId, c.helpAnswerSessionId, configOn(room, 'autoTranslate'), c.helpAnswerChatType);
   return help;
 }
 
 export async function showAnswerHelpView(room: Room): Promise<void> {
   if (!(await CommonPermissionUtils.getCommonAudioPermission())) return;
-  const c = room.homeAiController;
-  prepareMoreAiHelp(room);
-  // The picked answer; with none picked, the titles of all of them.
-  const text = (m: Record<string, unknown> | undefined, k: string) => (m && typeof m[k] === 'string' ? (m[k] as string) : '');
-  const picked = text(c.list[c.selectedAnswerIndex], 'content');
-  const answer = picked !== '' ? picked : c.list.map((m) => text(m, 'title')).filter((t) => t !== '').join(' / ');
-  await rowSheets.openMoreAiHelp({ clueId: c.id, soleRoleId: room.widget.roleModel.soleRoleId ?? room.aiRoleId, callbacks: helpCallbacks(room) }, answer);
+  const help = prepareMoreAiHelp(room);
+  const cb = helpCallbacks(room);
+  await rowSheets.openMoreAiHelp({
+    onSendText: cb.sendText,
+    onSendVoice: cb.sendRecording,
+    onCheckWord: (word) => cb.wordTap(word),
+    answerClueId: help.answerClueId,
+    soleRoleId: room.widget.soleRoleId,
+    onRecognized: cb.recognized,
+    onSendStart: cb.recognitionStarted,
+    onRecognizedEmpty: cb.recognitionFailed,
+    onStopPlay: cb.beforeRecording,
+    startExternalRecording: cb.startStreaming,
+    stopExternalRecording: async () => cb.cancelStreaming(),
+  });
 }
 
 /** What the row cells call to open the sheets of this room. */

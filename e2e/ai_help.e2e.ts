@@ -1,0 +1,106 @@
+// The AI help sheet in the chat room: a help choice under the newest reply
+// opens the sheet, whose suggested answer streams in and is read aloud; the
+// translation and the knowledge note toggle, the settings pop-over opens once
+// the answer is done, Send adds the learner turn, a reopened choice comes from
+// the cache, and the sheet's recorder sends a voice turn.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
+import { test, type TestServer } from './harness/index.ts';
+import { openChatRoomWithGreeting } from './helpers/chat_room.ts';
+
+const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
+const sheet = (page: Page) => page.getByTestId('more-ai-help-sheet');
+
+/** Shows the choices under the newest reply and taps the first one; waits for its answer to be complete. */
+async function openFirstChoice(page: Page): Promise<void> {
+  const chip = page.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell').getByRole('button').first();
+  if (!(await chip.isVisible())) await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+  await chip.waitFor({ timeout: 10_000 });
+  await chip.click();
+  await sheet(page).waitFor({ timeout: 5000 });
+  await page.locator('[data-testid="more-ai-help-send"][data-ready="yes"]').waitFor({ timeout: 10_000 });
+}
+
+const helpRequests = async (server: TestServer) => (await server.requests({ path: '/SoleSession/getHelpAnswer' })).length;
+
+test(
+  'a help choice opens the sheet: the answer streams and is read, toggles and settings work, Send adds the turn, the recorder sends a voice turn',
+  async ({ page, server, artifact }) => {
+    if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'yes I did I went hiking with some friends');
+    await openChatRoomWithGreeting(page, server, 4701);
+    await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+    const chips = page.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell');
+    await chips.getByRole('button').first().waitFor({ timeout: 10_000 });
+    assert.match(await chips.innerText(), /Yes, I did! I went hiking with some friends\./);
+    await page.screenshot({ path: artifact('1_choices.png') });
+
+    // The answer streams in and is read aloud while it does.
+    await openFirstChoice(page);
+    const answer = 'Yes, I did! I went hiking with some friends. We walked for three hours and had lunch by the lake.';
+    assert.equal((await page.getByTestId('more-ai-help-answer').innerText()).replace(/\s+/g, ' ').trim(), answer);
+    assert.match(await page.getByTestId('more-ai-help-knowledge').innerText(), /Knowledge points：.*past simple/);
+    const helpSegments = await page.evaluate(() =>
+      ((window as unknown as { __orlavi: { chatSpeechCalls: Array<{ call: string; extra: Record<string, unknown> }> } }).__orlavi.chatSpeechCalls ?? []).filter(
+        (c) => c.call === 'segment' && c.extra['enter_from'] === 'role_getHelpAuto',
+      ).length,
+    );
+    assert.ok(helpSegments >= 2, `segments read: ${helpSegments}`);
+    await page.screenshot({ path: artifact('2_answer.png') });
+
+    // Translation on, knowledge off.
+    await page.getByTestId('more-ai-help-translate').getByRole('button').click();
+    await page.getByTestId('more-ai-help-translation').waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="more-ai-help-translation"]')?.textContent ?? '').trim() !== '', null, { timeout: 10_000 });
+    await page.getByTestId('more-ai-help-knowledge-toggle').getByRole('button').click();
+    await page.getByTestId('more-ai-help-knowledge').waitFor({ state: 'detached', timeout: 5000 });
+    await page.screenshot({ path: artifact('3_translated.png') });
+
+    // The settings pop-over, once the answer and its translation are done; a switch is saved for the role.
+    await page.locator('[data-testid="more-ai-help-setting"][data-enabled="yes"]').waitFor({ timeout: 10_000 });
+    await page.getByTestId('more-ai-help-setting').getByRole('button').click();
+    const list = page.getByTestId('more-ai-help-setting-list');
+    await list.waitFor({ timeout: 5000 });
+    assert.match(await list.innerText(), /Auto Translate[\s\S]*Auto Explain/);
+    await page.getByTestId('more-ai-help-switch-autoTranslate').locator('input').click();
+    await page.screenshot({ path: artifact('4_settings.png') });
+    for (let i = 0; i < 25 && (await server.requests({ path: '/SoleRolePersonalized/setSoleRolePersonalized' })).length === 0; i++) await page.waitForTimeout(200);
+    const saved = await server.requests({ path: '/SoleRolePersonalized/setSoleRolePersonalized' });
+    assert.deepEqual(saved.map((r) => r.body), [{ autoTranslate: 1, soleRoleId: 1001 }]);
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached', timeout: 5000 });
+
+    // Dismissed and reopened: the answer comes from the cache.
+    await page.getByTestId('barrier').last().click({ position: { x: 195, y: 60 } });
+    await sheet(page).waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await helpRequests(server), 1);
+    await openFirstChoice(page);
+    assert.equal(await helpRequests(server), 1, 'a reopened choice makes no request');
+
+    // Send adds the answer as the learner's turn and closes the sheet.
+    await page.getByTestId('more-ai-help-send').click();
+    await sheet(page).waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator(studentRows).first().waitFor({ timeout: 15_000 });
+    assert.equal((await page.locator(studentRows).last().getByTestId('student-text').innerText()).trim(), answer);
+    await page.screenshot({ path: artifact('5_sent.png') });
+
+    // On the next reply, the sheet's recorder sends a voice turn and closes the sheet.
+    await page.locator('[data-kind="lastteacher"]').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-kind="lastteacher"] [data-testid="bubble-help-icon"]').length > 0, null, { timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    await openFirstChoice(page);
+    await page.getByTestId('more-ai-help-speak').click();
+    await page.locator('[data-testid="more-ai-help-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: artifact('6_recording.png') });
+    await page.getByTestId('more-ai-help-recorder-send').click();
+    await sheet(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 2, studentRows, { timeout: 20_000 });
+    const uploads = await server.requests({ path: '/session/speechToText' });
+    assert.equal(uploads.length, 1);
+    assert.equal((uploads[0]!.body as Record<string, unknown>).readText !== undefined, true);
+    await page.screenshot({ path: artifact('7_voice_sent.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+);
