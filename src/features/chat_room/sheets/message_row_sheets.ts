@@ -16,6 +16,7 @@ import { ChatSpeechType } from '../voice_input/chat_speech_type';
 import { answerHelperCancelReason } from '../voice_input/chat_voice_input';
 import { MoreAiHelpController } from './more_ai_help_controller';
 import { showStandInSheet } from '../neighbours/stand_in_sheet';
+import { showVoiceSyncSheet } from '../../messages/tool_panels/zv_home_message_voice_sync_widget';
 
 type Room = ChatRoom;
 
@@ -48,7 +49,7 @@ export interface VoiceSyncSheetProps {
   ukRoleVoiceSettingModel: RoleVoiceSettingModel;
   shadowing(text: string): boolean;
   wordTap(word: string): void;
-  /** Told when the sheet closes: the message id and a new recording path (empty when none). */
+  /** Told when the sheet closes: the message id and the recording name it ends with. */
   callBack(messageId: number, newPath: string): void;
 }
 
@@ -72,8 +73,22 @@ export interface MoreAiHelpSheetProps {
  */
 export const rowSheets = {
   async openVoiceSync(p: VoiceSyncSheetProps): Promise<void> {
-    await showStandInSheet('ZVHomeMessageVoiceSyncWidget', 'voice-sync-sheet', p.text, p.aiText);
-    p.callBack(p.messageId, '');
+    // The sheet tells `callBack` itself when it goes.
+    await showVoiceSyncSheet({
+      followCallBack: (s) => void p.shadowing(s),
+      messageId: p.messageId,
+      fromType: p.n,
+      preContent: p.aiText,
+      sessionId: p.sessionId,
+      content: p.text,
+      checkWordCallBack: (w) => p.wordTap(w),
+      aiRoleVoiceSettingModel: p.aiRoleVoiceSettingModel,
+      callBack: (id, name) => p.callBack(id, name),
+      isHideEmbellish: p.isHideEmbellish,
+      ukRoleVoiceSettingModel: p.ukRoleVoiceSettingModel,
+      usRoleVoiceSettingModel: p.usRoleVoiceSettingModel,
+      voices: p.voices,
+    });
   },
   async openDemoReplay(p: DemoReplaySheetProps): Promise<void> {
     await showStandInSheet('ZVHomeNewDemoReplayWidget', 'demo-replay-sheet', p.text, '');
