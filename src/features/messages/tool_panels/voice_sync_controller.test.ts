@@ -64,6 +64,7 @@ function rig(o: { props?: Partial<VoiceSyncProps>; map?: Record<string, string>;
     lessonChatOpen: () => false,
     ruleConfig: () => ({ enabled: true, images: o.rules ?? {} }),
     openRules: (images: string[]) => void log.push(`rules:${images.join(',')}`),
+    fontSize: () => 16,
     later: () => {},
     log: (t: string) => void log.push(`log:${t}`),
   };

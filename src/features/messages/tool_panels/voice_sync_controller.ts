@@ -22,6 +22,7 @@ import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_
 import { ShowToast } from '../../../ui/toast';
 import type { JsonMap } from '../../chat_room/models/json_fields';
 import { PlaybackGlobals } from '../../chat_room/neighbours/speech_playback';
+import { chatMessageFontSize } from '../../chat_room/settings/chat_setting_font';
 import { PlaybackGlobals as MainPlayback } from '../../../speech/playback/playback_globals';
 import { emptyScoreLists, type FollowScoreLists, type FollowScores } from '../../chat_room/shadowing/follow_score_detail';
 import { VoiceScoreCaches } from '../voice_score';
@@ -85,6 +86,8 @@ export interface VoiceSyncServices {
   lessonChatOpen(): boolean;
   ruleConfig(): { enabled: boolean; images: Record<string, string[]> };
   openRules(images: string[]): void;
+  /** The chat text size the learner picked. */
+  fontSize(): number;
   /** Rebuilds the view later, on the shared clock. */
   later(ms: number, fn: () => void): void;
   log(text: string): void;
@@ -117,6 +120,7 @@ export const defaultVoiceSyncServices: VoiceSyncServices = {
     return { enabled: c?.pronunciationRule.enable === true, images: c?.pronunciationRule.imgUrl ?? {} };
   },
   openRules: () => {},
+  fontSize: () => chatMessageFontSize(),
   later: (ms, fn) => void clock.setTimeout(fn, ms),
   log: (text) => LoggerManager.getInstance().info(text),
 };

@@ -3,7 +3,7 @@
 // controller. The word-by-word marks, the polish section and the read-again
 // plug in through `VoiceSyncSlots`.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { Nav, type RouteEntry } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
@@ -17,6 +17,9 @@ import { showProunceRuleDialog } from './prounce_rule_widget';
 import { defaultVoiceSyncServices, ZVHomeMessageVoiceSyncController, type VoiceMark, type VoiceSyncProps } from './voice_sync_controller';
 import type { VoiceButton } from './voice_sync_score';
 import './tool_panels.css';
+
+/** How far down a drag must take the sheet before it closes. */
+export const sheetDragCloses = (dy: number): boolean => dy > 96;
 
 /** Parts of the sheet that other panels provide; each absent part draws its plain form. */
 export interface VoiceSyncSlots {
@@ -97,7 +100,7 @@ function Content({ c, slots }: { c: ZVHomeMessageVoiceSyncController; slots: Voi
       {recorded && (
         <div className="vs-word-card" data-testid="voice-sync-word-card">
           <ResultEvaluateWidget />
-          <p className="vs-word-text" data-testid="voice-sync-word-text">
+          <p className="vs-word-text" data-testid="voice-sync-word-text" style={{ fontSize: c.services.fontSize() }}>
             {slots.wordText ? slots.wordText(c) : c.props.content}
           </p>
           <div className="vs-word-dash">
@@ -128,8 +131,35 @@ export function ZVHomeMessageVoiceSyncWidget({ c, entry, slots = {} }: { c: ZVHo
   useTranslations();
   useEffect(() => () => c.dispose(), [c]);
   const [closing, setClosing] = useState(false);
+  const drag = useRef<{ y: number; scroll: HTMLElement | null } | null>(null);
+  const [offset, setOffset] = useState(0);
+  const close = () => {
+    setClosing(true);
+    void c.beforeClose().finally(() => entry && Nav.popEntry(entry));
+  };
   return (
-    <div className="vs-sheet" data-testid="voice-sync-sheet">
+    <div
+      className="vs-sheet"
+      data-testid="voice-sync-sheet"
+      style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
+      // A finger dragging down from the top of the content takes the sheet with it.
+      onPointerDown={(e) => {
+        const scroll = (e.currentTarget.querySelector('.vs-scroll') as HTMLElement | null) ?? null;
+        drag.current = e.pointerType === 'touch' && (scroll?.scrollTop ?? 0) <= 0 ? { y: e.clientY, scroll } : null;
+      }}
+      onPointerMove={(e) => {
+        if (drag.current) setOffset(Math.max(0, e.clientY - drag.current.y));
+      }}
+      onPointerUp={() => {
+        drag.current = null;
+        if (sheetDragCloses(offset)) close();
+        else setOffset(0);
+      }}
+      onPointerCancel={() => {
+        drag.current = null;
+        setOffset(0);
+      }}
+    >
       <div className="vs-scroll">
         <Content c={c} slots={slots} />
       </div>
@@ -141,10 +171,7 @@ export function ZVHomeMessageVoiceSyncWidget({ c, entry, slots = {} }: { c: ZVHo
         className="vs-close"
         data-testid="voice-sync-close"
         disabled={closing}
-        onClick={() => {
-          setClosing(true);
-          void c.beforeClose().finally(() => entry && Nav.popEntry(entry));
-        }}
+        onClick={close}
       >
         <img src={assetUrl('assets/images/modalclose.png')} alt="" width={24} height={24} />
       </button>
