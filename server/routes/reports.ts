@@ -228,7 +228,7 @@ export const reportRoutes: RouteModule = {
     app.get<{ Params: { name: string } }>(`${RULE_CARD_PREFIX}:name`, async (request, reply) => {
       reply.header('access-control-allow-origin', '*');
       const png = ruleCards().get(request.params.name);
-      if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      if (!png) return reply.code(404).send(fail(404, 'Not Found'));
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     });
 

@@ -26,6 +26,7 @@ import { chatMessageFontSize } from '../../chat_room/settings/chat_setting_font'
 import { PlaybackGlobals as MainPlayback } from '../../../speech/playback/playback_globals';
 import { emptyScoreLists, type FollowScoreLists, type FollowScores } from '../../chat_room/shadowing/follow_score_detail';
 import { VoiceScoreCaches } from '../voice_score';
+import type { ToolMenuHost } from './tool_panel_menu';
 import {
   decodeVoiceSyncScore,
   readVoiceSyncScoreMap,
@@ -225,6 +226,12 @@ export class ZVHomeMessageVoiceSyncController extends Controller {
   get paDesc(): string {
     const d = this.scoreMap?.['paDesc'];
     return typeof d === 'string' ? d : '';
+  }
+
+  /** What the selection menu of the sheet's AI text calls back. */
+  get menuHost(): ToolMenuHost {
+    const p = this.props;
+    return { rebuild: () => this.refresh(), lookUp: (w, raw, extra) => p.checkWordCallBack(w, raw, extra), follow: (t) => p.followCallBack(t) };
   }
 
   openRules(): void {
