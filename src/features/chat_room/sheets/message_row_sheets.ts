@@ -16,7 +16,6 @@ import { ChatSpeechType } from '../voice_input/chat_speech_type';
 import { answerHelperCancelReason } from '../voice_input/chat_voice_input';
 import { MoreAiHelpController } from './more_ai_help_controller';
 import { showStandInSheet } from '../neighbours/stand_in_sheet';
-import { showVoiceSyncSheet } from '../../messages/tool_panels/zv_home_message_voice_sync_widget';
 
 type Room = ChatRoom;
 
@@ -73,6 +72,8 @@ export interface MoreAiHelpSheetProps {
  */
 export const rowSheets = {
   async openVoiceSync(p: VoiceSyncSheetProps): Promise<void> {
+    // Loaded on first use: the sheet and its carousel stay out of the first screen's code.
+    const { showVoiceSyncSheet } = await import('../../messages/tool_panels/zv_home_message_voice_sync_widget');
     // The sheet tells `callBack` itself when it goes.
     await showVoiceSyncSheet({
       followCallBack: (s) => void p.shadowing(s),
