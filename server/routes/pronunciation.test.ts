@@ -32,6 +32,26 @@ describe('pronunciation scores', () => {
     expect(typeof a.data.tips).toBe('string');
   });
 
+  it('sends the whole score map: sub-scores, stress and linking, pace and texts in the learner language', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: P.assessment,
+      payload: { audioToken: JSON.stringify({ text: 'Can I ask about it?' }) },
+      headers: { authorization: issueTokens(env, 9).authorization, 'x-app-lan': 'en-US' },
+    });
+    const d = r.json().data;
+    for (const k of ['accuracyScore', 'fluencyScore', 'pronScore', 'completenessScore', 'speed']) {
+      expect(Number.isInteger(d[k]) && d[k] >= 0 && d[k] <= 250).toBe(true);
+    }
+    expect(d.rearTone).toBe(1);
+    expect(d.words.every((w: Record<string, unknown>) => typeof w.prominence === 'boolean' && typeof w.liaison === 'boolean')).toBe(true);
+    expect(d.words.some((w: Record<string, unknown>) => w.liaison)).toBe(true);
+    expect(d.desc).toMatch(/pace|slow|fast/i);
+    expect(d.paDesc).toBe(d.tips);
+    const zh = assessPronunciation('Can I ask about it?', 'zh');
+    expect(zh.desc).toMatch(/语速/);
+  });
+
   it('spreads word scores over the three colour bands across a longer text', () => {
     const scores = assessPronunciation('Remarkably, photographers occasionally misunderstand extraordinary circumstances while travelling through beautiful neighbourhoods and the a of I to').words.map((w) => w.score);
     expect(scores.some((s) => s < 60)).toBe(true);

@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
-import { hashedWordScore } from '../lib/speech/ref_assessment.ts';
+import { assessAgainstReference, hashOf, type RefWordResult } from '../lib/speech/ref_assessment.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
 
 export const PronunciationPaths = {
@@ -43,15 +43,61 @@ const tipTexts: Record<TextLan, { silent: string; weak: (w: string) => string; c
   },
 };
 
-/** Scores of the token's words; the tip in `lan`. */
-export function assessPronunciation(token: string, lan: TextLan = 'en'): { totalScore: number; words: { word: string; score: number }[]; tips: string } {
+const paceTexts: Record<TextLan, { slow: string; natural: string; fast: string }> = {
+  en: { slow: 'A little slow: try a steadier, faster pace.', natural: 'Your pace is natural.', fast: 'A little fast: slow down slightly.' },
+  zh: { slow: '语速稍慢，可以再流畅一些。', natural: '语速自然。', fast: '语速稍快，可以放慢一点。' },
+};
+
+export interface PronunciationResult {
+  totalScore: number;
+  accuracyScore: number;
+  fluencyScore: number;
+  pronScore: number;
+  completenessScore: number;
+  words: RefWordResult[];
+  rearTone: number;
+  speed: number;
+  desc: string;
+  paDesc: string;
+  tips: string;
+}
+
+/**
+ * The full score of a voice turn, as the read-along scoring sends it: the
+ * words of the token's text with their scores, stress and linking, the
+ * sub-scores, a pace in words a minute (from the text, as no audio comes
+ * with a token), the pace and suggestion texts in `lan`.
+ */
+export function assessPronunciation(token: string, lan: TextLan = 'en'): PronunciationResult {
   const tip = tipTexts[lan];
-  const words = (spokenText(token).match(/[\p{L}\p{N}']+/gu) ?? []).map((word) => ({ word, score: hashedWordScore(word) }));
-  if (words.length === 0) return { totalScore: 0, words: [], tips: tip.silent };
+  const text = spokenText(token);
+  const spoken = text.match(/[\p{L}\p{N}']+/gu) ?? [];
+  if (spoken.length === 0) {
+    return { totalScore: 0, accuracyScore: 0, fluencyScore: 0, pronScore: 0, completenessScore: 0, words: [], rearTone: 0, speed: 0, desc: '', paDesc: tip.silent, tips: tip.silent };
+  }
+  const wpm = 100 + hashOf(text, 90);
+  const ref = assessAgainstReference(spoken.join(' '), null, (spoken.length * 60_000) / wpm);
+  const words = ref.words;
   const totalScore = Math.round(words.reduce((s, w) => s + w.score, 0) / words.length);
   const weakest = words.reduce((a, b) => (b.score < a.score ? b : a));
   const tips = weakest.score < 60 ? tip.weak(weakest.word) : weakest.score < 80 ? tip.close(weakest.word) : tip.clear;
-  return { totalScore, words, tips };
+  const pace = paceTexts[lan];
+  const desc = ref.speed < 120 ? pace.slow : ref.speed > 170 ? pace.fast : pace.natural;
+  const end = text.trim().slice(-1);
+  const rearTone = end === '?' ? 1 : end === '.' || end === '!' ? 2 : 0;
+  return {
+    totalScore,
+    accuracyScore: totalScore,
+    fluencyScore: ref.fluencyScore,
+    pronScore: totalScore,
+    completenessScore: ref.completenessScore,
+    words,
+    rearTone,
+    speed: ref.speed,
+    desc,
+    paDesc: tips,
+    tips,
+  };
 }
 
 /** Usage score: short, plain sentences sound less natural than varied ones. */

@@ -29,6 +29,27 @@ afterEach(async () => {
   await app.close();
 });
 
+describe('pronunciation rule pictures', () => {
+  it('the switch enables the rules with lists of pictures this server serves to any page; one is missing', async () => {
+    expect((await call('GET', APP_CONFIG_PATH, null)).data.pronunciationRule).toEqual({ enable: false, imgUrl: {} });
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: reportSwitches.pronunciationRule, value: true } });
+    const rule = (await call('GET', APP_CONFIG_PATH, null)).data.pronunciationRule;
+    expect(rule.enable).toBe(true);
+    expect(Object.keys(rule.imgUrl).sort()).toEqual(['zh-CN', 'zh-HK']);
+    const statuses: number[] = [];
+    for (const url of rule.imgUrl['zh-CN'] as string[]) {
+      const r = await app.inject({ method: 'GET', url: new URL(url).pathname, headers: { origin: 'https://elsewhere.example' } });
+      statuses.push(r.statusCode);
+      expect(r.headers['access-control-allow-origin']).toBe('*');
+      if (r.statusCode === 200) {
+        expect(r.headers['content-type']).toBe('image/png');
+        expect([...r.rawPayload.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      }
+    }
+    expect(statuses).toEqual([200, 200, 200, 404]);
+  });
+});
+
 describe('report endpoints', () => {
   it('keeps every recognition failure report, answering a forced error code the asked number of times', async () => {
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: reportSwitches.asrErrorFailures, value: { code: 7, times: 2 } } });

@@ -8,6 +8,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { checkAccessToken, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { parseJsonLimited } from '../lib/request_guards.ts';
+import { RULE_CARD_PREFIX, ruleCardLists, ruleCards } from '../lib/rule_cards.ts';
 
 export const APP_CONFIG_PATH = '/index/getAppConfig';
 export const CLICK_REPORT_PATH = '/index/reportData';
@@ -31,6 +32,8 @@ export const reportSwitches = {
   pointCode: 'reports.pointCode',
   /** {code, times}: the recognition failure report is answered with `code` that many times, then normally. */
   asrErrorFailures: 'reports.asrErrorFailures',
+  /** true: the configuration enables the pronunciation rules with this server's rule pictures. */
+  pronunciationRule: 'reports.pronunciationRule',
 } as const;
 
 export const defaultAppConfig = {
@@ -216,7 +219,17 @@ export const reportRoutes: RouteModule = {
 
     app.get(APP_CONFIG_PATH, async () => {
       const override = ctx.testMode ? ctx.switches.get<unknown>(reportSwitches.appConfig) : undefined;
-      return ok(isMap(override) ? override : defaultAppConfig);
+      const config = isMap(override) ? override : defaultAppConfig;
+      const rules = ctx.testMode && ctx.switches.get<unknown>(reportSwitches.pronunciationRule) === true;
+      return ok(rules ? { ...config, pronunciationRule: { enable: true, imgUrl: ruleCardLists(ctx.publicOrigin()) } } : config);
+    });
+
+    // The rule pictures are plain public images: any page may show them.
+    app.get<{ Params: { name: string } }>(`${RULE_CARD_PREFIX}:name`, async (request, reply) => {
+      reply.header('access-control-allow-origin', '*');
+      const png = ruleCards().get(request.params.name);
+      if (!png) return reply.code(404).send(fail(404, 'Not Found'));
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     });
 
     app.post(CLICK_REPORT_PATH, { preHandler: login }, async (request) => {

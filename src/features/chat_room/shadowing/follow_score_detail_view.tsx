@@ -13,8 +13,10 @@ import {
   showsSpeedGauge,
   speedNeedleAngle,
   speedOf,
+  type FollowScores,
   type FollowWordPart,
 } from './follow_score_detail';
+import './pron_score_card.css';
 
 function Word({ part, c, className }: { part: FollowWordPart; c: FollowConversationController; className: string }) {
   return (
@@ -82,7 +84,7 @@ export function FollowSentence({ c }: { c: FollowConversationController }) {
 function ScoreRow({ label, score, testId }: { label: string; score: number; testId: string }) {
   const color = scoreBandColor(score);
   return (
-    <div className="follow-score-row" data-testid={testId}>
+    <div className="follow-score-row" data-testid={testId} data-color={color}>
       <div className="follow-score-label">
         {label} <span style={{ color }}>{score}</span>
       </div>
@@ -93,13 +95,13 @@ function ScoreRow({ label, score, testId }: { label: string; score: number; test
   );
 }
 
-function OverallRing({ score }: { score: number }) {
+function OverallRing({ score, testId }: { score: number; testId: string }) {
   const color = scoreBandColor(score);
   const r = 13;
   const length = 2 * Math.PI * r;
   const shown = Math.max(0, Math.min(100, score)) / 100;
   return (
-    <div className="follow-overall" data-testid="follow-overall" data-color={color}>
+    <div className="follow-overall" data-testid={testId} data-color={color}>
       <span className="follow-overall-ring">
         <svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true">
           <circle cx="16" cy="16" r={r} fill="#fff" stroke="#EEF0F3" strokeWidth="3" />
@@ -124,16 +126,18 @@ function OverallRing({ score }: { score: number }) {
   );
 }
 
-function SpeedGauge({ speed }: { speed: number }) {
+function SpeedGauge({ speed, testPrefix }: { speed: number; testPrefix: string }) {
+  const angle = speedNeedleAngle(speed);
   return (
-    <div className="follow-gauge" data-testid="follow-speed-gauge">
+    <div className="follow-gauge" data-testid={`${testPrefix}-speed-gauge`}>
       <div className="follow-gauge-dial">
         <img className="follow-gauge-bg" src={assetUrl('assets/images/fayingpingfenok.png')} alt="" />
         <img
           className="follow-gauge-needle"
-          data-testid="follow-speed-needle"
+          data-testid={`${testPrefix}-speed-needle`}
+          data-angle={angle}
           src={assetUrl('assets/images/speedscoreline.png')}
-          style={{ transform: `rotate(${speedNeedleAngle(speed)}deg)` }}
+          style={{ transform: `rotate(${angle}deg)` }}
           alt=""
         />
       </div>
@@ -146,36 +150,61 @@ function SpeedGauge({ speed }: { speed: number }) {
   );
 }
 
-/** The score card (`_buildScoreDetail`). */
-export function FollowScoreDetail({ c }: { c: FollowConversationController }) {
-  const data = c.scoreData;
-  const gauge = showsSpeedGauge(data);
+/**
+ * The card of four scores: the overall ring, three bars, the speed gauge
+ * when `speed` is given and the suggestion when `paDesc` is.
+ */
+export function PronScoreCard({
+  testPrefix,
+  scores,
+  speed,
+  paDesc,
+  dashLength = 3,
+  dividerDashLength = 3,
+  dashColor,
+}: {
+  testPrefix: string;
+  scores: FollowScores;
+  speed: number | null;
+  paDesc: string | null;
+  dashLength?: number;
+  dividerDashLength?: number;
+  dashColor?: string;
+}) {
   return (
-    <div className="follow-score-card" data-testid="follow-score-detail">
-      <OverallRing score={c.totalScore} />
+    <div className="follow-score-card" data-testid={`${testPrefix}-score-detail`}>
+      <OverallRing score={scores.totalScore} testId={`${testPrefix}-overall`} />
       <div className="follow-score-main">
         <div className="follow-score-rows">
-          <ScoreRow label={tr('chat_fluency')} score={c.fluencyScore} testId="follow-score-fluency" />
-          <ScoreRow label={tr('chat_pronunciation_points')} score={c.pronScore} testId="follow-score-pron" />
-          <ScoreRow label={tr('chat_voice_completion')} score={c.completenessScore} testId="follow-score-completeness" />
+          <ScoreRow label={tr('chat_fluency')} score={scores.fluencyScore} testId={`${testPrefix}-score-fluency`} />
+          <ScoreRow label={tr('chat_pronunciation_points')} score={scores.pronScore} testId={`${testPrefix}-score-pron`} />
+          <ScoreRow label={tr('chat_voice_completion')} score={scores.completenessScore} testId={`${testPrefix}-score-completeness`} />
         </div>
-        {gauge && (
+        {speed !== null && (
           <>
             <div className="follow-score-divider">
-              <DashLine dashLength={3} dashThickness={1} axis="vertical" />
+              <DashLine dashLength={dividerDashLength} dashThickness={1} axis="vertical" color={dashColor} />
             </div>
-            <SpeedGauge speed={speedOf(data)} />
+            <SpeedGauge speed={speed} testPrefix={testPrefix} />
           </>
         )}
       </div>
-      {gauge && (
+      {paDesc !== null && (
         <>
-          <DashLine dashLength={3} dashThickness={1} />
-          <p className="follow-pa-desc" data-testid="follow-pa-desc">
-            {String(data?.['paDesc'])}
+          <DashLine dashLength={dashLength} dashThickness={1} color={dashColor} />
+          <p className="follow-pa-desc" data-testid={`${testPrefix}-pa-desc`}>
+            {paDesc}
           </p>
         </>
       )}
     </div>
   );
+}
+
+/** The score card (`_buildScoreDetail`). */
+export function FollowScoreDetail({ c }: { c: FollowConversationController }) {
+  const data = c.scoreData;
+  const gauge = showsSpeedGauge(data);
+  const scores = { totalScore: c.totalScore, fluencyScore: c.fluencyScore, pronScore: c.pronScore, completenessScore: c.completenessScore };
+  return <PronScoreCard testPrefix="follow" scores={scores} speed={gauge ? speedOf(data) : null} paDesc={gauge ? String(data?.['paDesc']) : null} />;
 }

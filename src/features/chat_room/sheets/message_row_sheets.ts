@@ -51,7 +51,7 @@ export interface VoiceSyncSheetProps {
   ukRoleVoiceSettingModel: RoleVoiceSettingModel;
   shadowing(text: string): boolean;
   wordTap(word: string): void;
-  /** Told when the sheet closes: the message id and a new recording path (empty when none). */
+  /** Told when the sheet closes: the message id and the recording name it ends with. */
   callBack(messageId: number, newPath: string): void;
 }
 
@@ -71,8 +71,24 @@ export interface DemoReplaySheetProps {
  */
 export const rowSheets = {
   async openVoiceSync(p: VoiceSyncSheetProps): Promise<void> {
-    await showStandInSheet('ZVHomeMessageVoiceSyncWidget', 'voice-sync-sheet', p.text, p.aiText);
-    p.callBack(p.messageId, '');
+    // Loaded on first use: the sheet and its carousel stay out of the first screen's code.
+    const { showVoiceSyncSheet } = await import('../../messages/tool_panels/zv_home_message_voice_sync_widget');
+    // The sheet tells `callBack` itself when it goes.
+    await showVoiceSyncSheet({
+      followCallBack: (s) => void p.shadowing(s),
+      messageId: p.messageId,
+      fromType: p.n,
+      preContent: p.aiText,
+      sessionId: p.sessionId,
+      content: p.text,
+      checkWordCallBack: (w) => p.wordTap(w),
+      aiRoleVoiceSettingModel: p.aiRoleVoiceSettingModel,
+      callBack: (id, name) => p.callBack(id, name),
+      isHideEmbellish: p.isHideEmbellish,
+      ukRoleVoiceSettingModel: p.ukRoleVoiceSettingModel,
+      usRoleVoiceSettingModel: p.usRoleVoiceSettingModel,
+      voices: p.voices,
+    });
   },
   async openDemoReplay(p: DemoReplaySheetProps): Promise<void> {
     await showNewDemoReplayPanel({ content: p.text, sessionId: p.sessionId, messageId: p.messageId, sendVoiceCallBack: p.send, checkWordCallBack: p.checkWord });

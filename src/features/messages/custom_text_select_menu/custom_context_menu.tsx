@@ -38,8 +38,9 @@ export function TriangleDownPainter({ color, width, height }: { color: string; w
   );
 }
 
-export function CustomContextMenuItem({ title, icon, onTap, testId }: { title: string; icon: string; onTap: () => void; testId?: string }) {
-  const badge = title === tr('chat_follow');
+export function CustomContextMenuItem({ title, icon, onTap, testId, noBadge }: { title: string; icon: string; onTap: () => void; testId?: string; noBadge?: boolean }) {
+  // In Chinese the follow key's text equals a plain label; a host that never means the new item says so.
+  const badge = !noBadge && title === tr('chat_follow');
   return (
     <button
       type="button"

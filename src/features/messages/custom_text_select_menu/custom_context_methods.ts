@@ -106,14 +106,15 @@ export interface MenuEvents {
   onRecall?(value: TextEditingValue): void;
 }
 
-function postCollect(words: string): Promise<void> {
+/** Collects the words on the server; rejects on any failure. `serverToast` lets the post helper show a refusal's message. */
+export function postCollect(words: string, o: { serverToast?: boolean } = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     void postRequestResponse(
       putCollectWordsPath,
       { words },
       (envelope) => (envelope['code'] === 0 ? resolve() : reject(new Error(collectFailedError))),
       () => reject(new Error(collectFailedError)),
-      { hideErrorToast: true },
+      { hideErrorToast: !o.serverToast },
     );
   });
 }
