@@ -39,10 +39,15 @@ test('a fresh start opens the database and releases to the login page, each mile
   );
   assert.equal(byEvent.startup_summary!.extra!.mainDbReady, true);
   assert.equal(byEvent.startup_summary!.extra!.watchdogHit, false);
-  const order = ['main_db_init_begin', 'main_db_ready', 'index_g_begin', 'startup_ui_release', 'home_visible', 'startup_summary'].map((e) =>
-    lines.findIndex((l) => l.event === e),
-  );
-  assert.deepEqual([...order].sort((a, b) => a - b), order, 'milestones in start-up order');
+  // The configuration request runs beside the database open; the release waits for both.
+  const at = (e: string) => lines.findIndex((l) => l.event === e);
+  for (const chain of [
+    ['main_db_init_begin', 'main_db_ready', 'startup_ui_release', 'home_visible', 'startup_summary'],
+    ['index_g_begin', 'index_g_end', 'startup_ui_release'],
+  ]) {
+    const order = chain.map(at);
+    assert.deepEqual([...order].sort((a, b) => a - b), order, `milestones in start-up order: ${chain.join(' < ')}`);
+  }
 
   const files = await page.evaluate(() => (window as any).__orlavi.mainDb.engineFiles() as Promise<string[]>);
   assert.ok(files.includes('/documents/chatmessage.db'), files.join(','));

@@ -40,7 +40,13 @@ const rowsOf = (page: Page) =>
   db(page, 'query', 'SELECT messageId, content FROM chat_message ORDER BY messageId', []) as Promise<{ messageId: number; content: string }[]>;
 
 test('chat rows written before a reload are there after it', async ({ page }) => {
+  // The engine is compiled as it streams in, which needs the WASM content type.
+  const wasmTypes: string[] = [];
+  page.on('response', (r) => {
+    if (/sqlite3[^/]*\.wasm$/.test(new URL(r.url()).pathname)) wasmTypes.push(r.headers()['content-type'] ?? '');
+  });
   await openApp(page);
+  assert.deepEqual(wasmTypes, ['application/wasm']);
   assert.equal(await db(page, 'init'), null);
   const dbPath = await db(page, 'dbPath');
   assert.equal(dbPath, '/documents/chatmessage.db');
@@ -59,6 +65,9 @@ test('chat rows written before a reload are there after it', async ({ page }) =>
   );
   assert.deepEqual(await db(page, 'query', 'PRAGMA integrity_check', []), [{ integrity_check: 'ok' }]);
   assert.deepEqual(await db(page, 'query', 'PRAGMA user_version', []), [{ user_version: 11 }]);
+  // The app's only connection holds the file exclusively and commits through the write-ahead log.
+  assert.deepEqual(await db(page, 'query', 'PRAGMA journal_mode', []), [{ journal_mode: 'wal' }]);
+  assert.deepEqual(await db(page, 'query', 'PRAGMA locking_mode', []), [{ locking_mode: 'exclusive' }]);
 
   // The lock file is gone after each start-up; each page load left its sentinel beside the database.
   const docs = await db(page, 'documents');

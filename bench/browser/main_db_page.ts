@@ -16,7 +16,8 @@ const quiet = { info: () => undefined, warning: () => undefined, error: () => un
   const t0 = performance.now();
   await initLocalDataBase(rt, 'main_creatdatabase', 'bench');
   const openMs = performance.now() - t0;
-  const figures = await runMainDbWorkload(rt.maindb!, 'chromium sqlite-wasm opfs-sahpool');
+  const journal = String((await rt.maindb!.query('PRAGMA journal_mode'))[0]?.['journal_mode']);
+  const figures = await runMainDbWorkload(rt.maindb!, `chromium sqlite-wasm opfs-sahpool (${journal} journal)`);
   await rt.maindb!.close();
   return { openMs, figures };
 };

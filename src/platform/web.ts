@@ -27,6 +27,9 @@ export async function installWebPlatform(): Promise<void> {
     console.warn('[platform] OPFS is not available; files are kept in memory only');
     files = new MemoryFileStore();
   }
+  const sql = createWebSqlFactory(() => files);
+  // The engine (a large WASM module) compiles in its worker while the app starts.
+  sql.client.warmUp();
   installPlatform({
     prefs,
     files,
@@ -37,7 +40,7 @@ export async function installWebPlatform(): Promise<void> {
     clipboard: new WebClipboard(),
     keepAwake: new WebKeepAwake(),
     backButton: new WebBackButton(),
-    sql: createWebSqlFactory(() => files),
+    sql,
     audio: new WebAudioService(() => files),
   });
   installAutoplayUnlock();

@@ -89,6 +89,12 @@ class FakeMainDb {
     this.hung?.resolve();
     this.hung = null;
   }
+
+  failHung(): void {
+    this.lastFailure = 'Error: disk I/O error';
+    this.hung?.reject(new Error('disk I/O error'));
+    this.hung = null;
+  }
 }
 
 let db: FakeMainDb;
@@ -154,12 +160,13 @@ function link(text: string): AppDeepLinkRequest {
 function newHost(): MyHomePageState & { steps: string[] } {
   const host = new MyHomePageState({}) as MyHomePageState & { steps: string[] };
   const steps: string[] = [];
-  let step = host.luanchstep;
+  const own = Object.getOwnPropertyDescriptor(MyHomePageState.prototype, 'luanchstep')!;
   Object.defineProperty(host, 'luanchstep', {
-    get: () => step,
+    get: () => own.get!.call(host) as string,
     set: (v: string) => {
-      step = v;
-      steps.push(v);
+      own.set!.call(host, v);
+      // The steps the host took, not those it held back.
+      if (host.luanchstep === v) steps.push(v);
     },
   });
   host.steps = steps;
@@ -323,8 +330,12 @@ describe('the 14-second watchdog', () => {
     expect(host.topLayer).toBe('splash');
     expect(warnings()).toContain('APP启动14秒watchdog检测到主库未ready, 保持启动页继续等待, lastFailure=empty');
     expect(traceOf('startup_watchdog_timeout')).toEqual([
-      { event: 'startup_watchdog_timeout', phase: 'warning', level: 'warning', extra: { mainDbReady: false, luanchstep: '04', lastFailure: '', watchdogHit: true } },
+      // The configuration ran to its end beside the open; its release waits for the database.
+      { event: 'startup_watchdog_timeout', phase: 'warning', level: 'warning', extra: { mainDbReady: false, luanchstep: '10', lastFailure: '', watchdogHit: true } },
     ]);
+    expect(net.callsTo('/index/g')).toHaveLength(1);
+    expect(traceOf('startup_ui_release')).toHaveLength(0);
+    expect(warnings().some((l) => l.includes('skip releasing startup ui'))).toBe(false);
     expect([host.lastStartupFailure, host.luanchstep]).toEqual(['DB_WAIT_TIMEOUT', 'DB_WAIT_TIMEOUT']);
     expect(host.showStartupBlockedMessage).toBe(true);
     expect(traceOf('startup_summary')).toHaveLength(0);
@@ -333,9 +344,44 @@ describe('the 14-second watchdog', () => {
     await settle();
     expect(host.lastStartupFailure).toBeNull();
     expect(host.topLayer).toBe('login');
+    expect(traceOf('startup_ui_release')[0]!.extra).toEqual({ loginSuccess: false, mainDbReady: true, luanchstep: '11' });
+    expect(net.callsTo('/index/g')).toHaveLength(1);
     expect(host.showStartupBlockedMessage).toBe(false);
     expect(traceOf('startup_summary')[0]!.extra['watchdogHit']).toBe(false);
     expect(PerfTraceSession.hasMilestone('startup_watchdog_timeout')).toBe(true);
+  });
+});
+
+describe('the configuration beside the database open', () => {
+  it.each([
+    ['opens: the waiting release goes to the login page', null, 'open', 'login'],
+    ['opens: a stored login goes to the tabs', 'tok', 'open', 'tabs'],
+    ['fails: the waiting release is refused and the splash stays', null, 'fail', 'splash'],
+  ] as const)('the request goes out before the database is ready; when the database %s', async (_name, author, outcome, layer) => {
+    if (author !== null) await t.platform.prefs.setString('author', author);
+    db.next = 'hang';
+    const host = await start();
+    expect(host.mainDbReady).toBe(false);
+    expect(net.callsTo('/index/g')).toHaveLength(1);
+    expect(PerfTraceSession.hasMilestone('index_g_end')).toBe(true);
+    expect(host.topLayer).toBe('splash');
+    expect(traceOf('startup_ui_release')).toHaveLength(0);
+
+    if (outcome === 'open') db.finishHung();
+    else db.failHung();
+    await settle();
+    expect(host.topLayer).toBe(layer);
+    if (outcome === 'open') {
+      const steps = [...PerfTraceSession.startupMilestones.keys()];
+      expect(steps.indexOf('main_db_ready')).toBeLessThan(steps.indexOf('startup_ui_release'));
+      expect(traceOf('startup_ui_release')[0]!.extra).toEqual({ loginSuccess: author !== null, mainDbReady: true, luanchstep: '11' });
+    } else {
+      expect(host.luanchstep).toBe('DB_FATAL');
+      expect(warnings()).toContain(`[MAINDB_TRACE] skip releasing startup ui before main db ready, loginSuccess=false, luanchstep=DB_FATAL`);
+      expect(traceOf('startup_ui_release')).toHaveLength(0);
+    }
+    // One request in all: the configuration is not fetched twice.
+    expect(net.callsTo('/index/g')).toHaveLength(1);
   });
 });
 
@@ -345,7 +391,9 @@ describe('a main database that cannot open', () => {
     const host = await start();
     expect([host.lastStartupFailure, host.luanchstep, host.mainDbReady]).toEqual(['DB_FATAL:Error: disk I/O error', 'DB_FATAL', false]);
     expect(logs.errors().some((l) => l.includes('creatdatabase abort after initLocalDataBase failed, error=Error: disk I/O error, stack='))).toBe(true);
-    expect(net.callsTo('/index/g')).toHaveLength(0);
+    // The configuration ran beside the open; its release was refused and its steps did not replace the failure.
+    expect(net.callsTo('/index/g')).toHaveLength(1);
+    expect(warnings()).toContain('[MAINDB_TRACE] skip releasing startup ui before main db ready, loginSuccess=false, luanchstep=DB_FATAL');
 
     host._releaseStartupUiAfterMainDbReady(true);
     expect(warnings()).toContain('[MAINDB_TRACE] skip releasing startup ui before main db ready, loginSuccess=true, luanchstep=DB_FATAL');
@@ -366,6 +414,8 @@ describe('a main database that cannot open', () => {
     await host.retryMainDatabase();
     await settle();
     expect(db.opens).toBe(3);
+    // The open that worked ran the configuration again, and its release went through.
+    expect(net.callsTo('/index/g')).toHaveLength(2);
     expect(host.topLayer).toBe('login');
     expect(host.showStartupBlockedMessage).toBe(false);
   });
@@ -376,6 +426,8 @@ describe('a main database that cannot open', () => {
     const host = await start();
     expect(host.topLayer).toBe('splash');
     expect([host.showOpenInOtherTab, host.showStartupBlockedMessage]).toEqual([true, false]);
+    // Known before the host started (the engine starts with the page): logged all the same.
+    expect(infos()).toContain('[MAINDB_TRACE] database ownership=elsewhere, the app is open in another tab: waiting for it');
     await t.clock.advance(14_000);
     expect([host.showOpenInOtherTab, host.showStartupBlockedMessage]).toEqual([true, false]);
 

@@ -120,6 +120,10 @@ export const HomePrefKeys = {
   isHasRequestNotice: 'is_has_request_notice',
 } as const;
 
+/** Steps the configuration fetch sets (the database's "05" never replaces them). */
+const configurationStep = /^(0[6-9]|1[01]|NetError\d+)$/;
+const databaseFailureStep = /^DB_(FATAL|WAIT_TIMEOUT)$/;
+
 export type HomeLayer = 'splash' | 'login' | 'survey' | 'guidance' | 'tabs';
 
 
@@ -257,7 +261,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
   showUserSurvey = false;
   showCustomerServiceGuidance = false;
   customerServiceGuidanceUrl: string | null = null;
-  luanchstep = '';
+  private _luanchstep = '';
+  /** The furthest step the configuration fetch set, also while a database failure held the display. */
+  private configurationStepReached: string | null = null;
   lastStartupFailure: string | null = null;
   startupUiReleased = false;
   homeVisibleRecorded = false;
@@ -289,6 +295,12 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
   private stopDbWatch: (() => void) | null = null;
   private stopOwnershipWatch: (() => void) | null = null;
   private dbRun: Promise<void> | null = null;
+  /** The start-up configuration fetch has been started. */
+  private configurationStarted = false;
+  /** A release the configuration asked for while the database was opening. */
+  private pendingRelease: { loginSuccess: boolean; step: string } | null = null;
+  /** A release was refused for want of the database: its next open starts the configuration again. */
+  private releaseRefused = false;
   private networkService: NetworkService | null = null;
   private readonly s: HomeHostServices;
 
@@ -305,6 +317,23 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  /**
+   * The last start-up step reached. The configuration runs beside the
+   * database: while the database's failure is shown ("DB_FATAL",
+   * "DB_WAIT_TIMEOUT") the configuration's steps do not replace it.
+   */
+  get luanchstep(): string {
+    return this._luanchstep;
+  }
+
+  set luanchstep(step: string) {
+    if (configurationStep.test(step)) {
+      this.configurationStepReached = step;
+      if (!this.mainDbReady && databaseFailureStep.test(this._luanchstep)) return;
+    }
+    this._luanchstep = step;
   }
 
   /** Resolves once the start-up interface is released (at once when it is). */
@@ -369,7 +398,8 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
     // Known before the database is asked for: the engine finds the other tab first.
     this.stopOwnershipWatch = this.s.mainDb.onOwnershipChange((state) => this.onDbOwnership(state));
-    this.dbHeldElsewhere = this.s.mainDb.ownership() === 'elsewhere';
+    // The engine starts with the page, so it may know of the other tab already.
+    this.onDbOwnership(this.s.mainDb.ownership());
     void this.creatdatabase();
     // The database may come up on its own later (another tab let go of it).
     this.stopDbWatch = this.s.mainDb.onChange(() => this.onMainDbChanged());
@@ -468,8 +498,15 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
     this.luanchstep = '04';
     log().info('APP启动后, 04位置');
+    const opening = this.s.mainDb.initLocalDataBase('main_creatdatabase', id);
+    // The configuration needs only the preferences read above, so it runs
+    // while the database opens; its release still waits for the database.
+    if (!this.configurationStarted) {
+      this.configurationStarted = true;
+      void this.startConfigurationWhenOnline().catch((e: unknown) => log().error('启动配置请求失败: ' + errorText(e)));
+    }
     try {
-      await this.s.mainDb.initLocalDataBase('main_creatdatabase', id);
+      await opening;
     } catch (e) {
       log().error('[MAINDB_TRACE]' + ' trace=' + id + ' creatdatabase abort after initLocalDataBase failed, error=' + errorText(e) + ', stack=' + stackOf(e));
       this.setState(() => {
@@ -478,6 +515,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
         this.showLoginPage = true;
         this.luanchstep = 'DB_FATAL';
       });
+      const waiting = this.pendingRelease;
+      this.pendingRelease = null;
+      if (waiting) this.refuseRelease(waiting.loginSuccess);
       return;
     }
     const db = this.s.mainDb.handle();
@@ -486,10 +526,20 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     this.lastStartupFailure = null;
     this.mainDbReady = true;
     this.milestone('main_db_ready', 'end', { dbTraceId: id, dbPath: db?.path ?? '' });
-    this.luanchstep = '05';
+    // A configuration that got further meanwhile keeps its step.
+    this.luanchstep = this.configurationStepReached ?? '05';
     this.rebuild();
 
-    await this.startConfigurationWhenOnline();
+    const waiting = this.pendingRelease;
+    this.pendingRelease = null;
+    if (waiting) {
+      this.luanchstep = waiting.step;
+      this._releaseStartupUiAfterMainDbReady(waiting.loginSuccess);
+    } else if (this.releaseRefused) {
+      // The configuration ended while the database could not open: run it again now.
+      this.releaseRefused = false;
+      await this.startConfigurationWhenOnline();
+    }
 
     try {
       await this.s.imageCacheInit();
@@ -683,9 +733,12 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
   _releaseStartupUiAfterMainDbReady(loginSuccess: boolean): void {
     if (!this.mainDbReady) {
-      log().warning(
-        '[MAINDB_TRACE]' + ' skip releasing startup ui before main db ready, loginSuccess=' + loginSuccess + ', luanchstep=' + this.luanchstep,
-      );
+      if (this.dbRun) {
+        // The database is still opening: the release happens when it is ready, or is refused when it fails.
+        this.pendingRelease = { loginSuccess, step: this.luanchstep };
+        return;
+      }
+      this.refuseRelease(loginSuccess);
       return;
     }
     if (!this.startupUiReleased) {
@@ -704,6 +757,11 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     });
     this._schedulePendingDeepLinkIfReady();
     this._scheduleStartupSummaryIfNeeded('startup_ui_release');
+  }
+
+  private refuseRelease(loginSuccess: boolean): void {
+    this.releaseRefused = true;
+    log().warning('[MAINDB_TRACE]' + ' skip releasing startup ui before main db ready, loginSuccess=' + loginSuccess + ', luanchstep=' + this.luanchstep);
   }
 
   // ---- the visible home and the start-up summary ----

@@ -5,7 +5,7 @@
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SQLITE_BUSY, SQLITE_MISUSE } from './result_codes';
-import { EngineFailure, toEngineError, WasmSqlEngine, type StorageErrorInfo } from './wasm_engine';
+import { EngineFailure, POOL_CONNECTION_SETUP, toEngineError, WasmSqlEngine, type StorageErrorInfo } from './wasm_engine';
 import {
   SQL_OWNER_LOCK,
   SQL_POOL_DIRECTORY,
@@ -97,7 +97,12 @@ function engine(): Promise<WasmSqlEngine> {
       forceReinitIfPreviouslyFailed: true,
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     setOwnership('owner');
-    return new WasmSqlEngine(sqlite3, { pool, openDb: (path) => new pool.OpfsSAHPoolDb(path), takeStorageError });
+    return new WasmSqlEngine(sqlite3, {
+      pool,
+      openDb: (path) => new pool.OpfsSAHPoolDb(path),
+      takeStorageError,
+      connectionSetup: POOL_CONNECTION_SETUP,
+    });
   })().catch((e: unknown) => {
     enginePromise = null;
     throw new EngineFailure(toEngineError(e));
@@ -186,6 +191,15 @@ let readyEngine: WasmSqlEngine | null = null;
 // queue, statements on a ready engine skip it (one message costs enough).
 let queued = 0;
 let tail: Promise<unknown> = Promise.resolve();
+
+// Load the engine and take the lock as soon as the worker starts, before the
+// first request: the page starts this worker early for that.
+void ownedEngine().then(
+  (e) => {
+    readyEngine ??= e;
+  },
+  () => undefined,
+);
 
 scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;

@@ -80,7 +80,22 @@ export interface WasmEngineOptions {
   pool?: SAHPoolUtil;
   /** The storage failure the VFS reported last, cleared by the call (the VFS only returns a code). */
   takeStorageError?: () => StorageErrorInfo | null;
+  /** Statements run on every new connection before anything reads the file. */
+  connectionSetup?: readonly string[];
 }
+
+/**
+ * The access-handle pool has no shared memory, so it refuses WAL under normal
+ * locking. Held exclusively (this worker is the file's only user), the WAL
+ * index lives in the connection's own memory: a commit appends to the log and
+ * syncs it once, instead of writing, syncing and deleting a rollback journal.
+ * FULL keeps every commit synced before it is reported done.
+ */
+export const POOL_CONNECTION_SETUP: readonly string[] = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+];
 
 interface EngineConnection {
   db: Database;
@@ -114,6 +129,17 @@ export class WasmSqlEngine {
       db = this.opts.openDb(poolPath(path));
     } catch (e) {
       throw new EngineFailure(remapStorageFailure(toEngineError(e, this.sqlite3), this.opts.takeStorageError?.() ?? null));
+    }
+    try {
+      for (const sql of this.opts.connectionSetup ?? []) db.exec(sql);
+    } catch (e) {
+      const failure = remapStorageFailure(toEngineError(e, this.sqlite3, db), this.opts.takeStorageError?.() ?? null);
+      try {
+        db.close();
+      } catch {
+        // the setup's failure is the one to report
+      }
+      throw new EngineFailure(failure);
     }
     const id = this.nextId++;
     this.conns.set(id, { db, path: poolPath(path), statements: new Map() });

@@ -5,25 +5,56 @@
 import { FileSystemError, type FileStat, type FileStore } from '../files/files';
 import { SqliteException, type SqlBatchResult, type SqlEngineFiles, type SqlValue } from './sql';
 import { DriverSqlFactory, type BoundStatement, type SqlConnection, type SqlDriver, type SqlRunResult } from './sql_database';
-import { SQLITE_CANTOPEN } from './result_codes';
+import { SQLITE_CANTOPEN, SQLITE_IOERR, SQLITE_MISUSE } from './result_codes';
 import type { SqlOwnership, WorkerEvent, WorkerRequest, WorkerResponse, WorkerResults } from './worker_protocol';
 
 type WithoutId<R> = R extends { id: number } ? Omit<R, 'id'> : never;
 type RequestBody = WithoutId<WorkerRequest>;
 type OpOf<B> = B extends { op: infer O } ? O : never;
 
-/** The page's end of the worker: numbered requests, ownership events. */
+/** A call unanswered this long, with no word at all from the worker meanwhile, counts the worker as lost. */
+export const SQL_WORKER_STALL_MS = 20_000;
+
+export interface SqlWorkerClientOptions {
+  stallMs?: number;
+}
+
+/** A connection of a worker that is gone: its database must be opened again. */
+export function lostConnectionError(path: string): SqliteException {
+  return new SqliteException(SQLITE_MISUSE, `database_closed: ${path}: the sqlite worker that held it was lost`);
+}
+
+/**
+ * The page's end of the worker: numbered requests, ownership events. A worker
+ * that fails, sends a reply that cannot be read, or stops answering is
+ * dropped: every call waiting on it fails, and the next call starts a fresh
+ * worker on the same files. Connections of the old one are gone with it.
+ */
 export class SqlWorkerClient {
   private worker: Worker | null = null;
+  /** Counts the workers started; a connection belongs to the one that opened it. */
+  private _generation = 0;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private readonly listeners = new Set<(state: SqlOwnership, detail?: string) => void>();
   private _ownership: SqlOwnership = 'unknown';
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stallMs: number;
 
-  constructor(private readonly createWorker: () => Worker) {}
+  constructor(
+    private readonly createWorker: () => Worker,
+    opts: SqlWorkerClientOptions = {},
+  ) {
+    this.stallMs = opts.stallMs ?? SQL_WORKER_STALL_MS;
+  }
 
   get ownership(): SqlOwnership {
     return this._ownership;
+  }
+
+  /** The worker now running (0 before the first); a lost worker's number is never reused. */
+  get generation(): number {
+    return this.worker ? this._generation : -1;
   }
 
   onOwnershipChange(fn: (state: SqlOwnership, detail?: string) => void): () => void {
@@ -31,20 +62,76 @@ export class SqlWorkerClient {
     return () => this.listeners.delete(fn);
   }
 
+  /** Starts the worker now, so that the engine loads while the page does other work. */
+  warmUp(): void {
+    this.ensureWorker();
+  }
+
   call<B extends RequestBody>(body: B): Promise<WorkerResults[OpOf<B> & keyof WorkerResults]> {
+    return this.send(body).value;
+  }
+
+  /** Like call, and says which worker the request went to. */
+  send<B extends RequestBody>(body: B): { generation: number; value: Promise<WorkerResults[OpOf<B> & keyof WorkerResults]> } {
     const w = this.ensureWorker();
+    const generation = this._generation;
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const value = new Promise<WorkerResults[OpOf<B> & keyof WorkerResults]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      w.postMessage({ ...body, id });
+      this.armStallTimer();
+      try {
+        w.postMessage({ ...body, id });
+      } catch (e) {
+        // A value the worker cannot be sent: only this call fails.
+        this.pending.delete(id);
+        this.armStallTimer();
+        reject(new SqliteException(SQLITE_MISUSE, `request could not be sent to the sqlite worker: ${e instanceof Error ? e.message : String(e)}`));
+      }
     });
+    return { generation, value };
+  }
+
+  /** While calls wait, the worker must say something within stallMs; each message starts the wait again. */
+  private armStallTimer(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+    if (this.pending.size === 0 || !this.worker) return;
+    const w = this.worker;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      if (this.worker === w) {
+        this.dropWorker(w, new SqliteException(SQLITE_IOERR, `sqlite worker lost: no reply for ${this.stallMs} ms`));
+      }
+    }, this.stallMs);
+  }
+
+  private dropWorker(w: Worker, err: SqliteException): void {
+    if (this.worker !== w) return;
+    this.worker = null;
+    w.onmessage = null;
+    w.onerror = null;
+    w.onmessageerror = null;
+    try {
+      w.terminate();
+    } catch {
+      // already gone
+    }
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(err);
   }
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const w = this.createWorker();
+    this._generation++;
     w.onmessage = (ev: MessageEvent<WorkerResponse | WorkerEvent>) => {
+      if (this.worker !== w) return;
       const msg = ev.data;
+      // Any word from the worker shows it is alive.
+      this.armStallTimer();
       if ('event' in msg) {
         this._ownership = msg.state;
         for (const fn of this.listeners) fn(msg.state, msg.detail);
@@ -53,16 +140,17 @@ export class SqlWorkerClient {
       const p = this.pending.get(msg.id);
       if (!p) return;
       this.pending.delete(msg.id);
+      if (this.pending.size === 0) this.armStallTimer();
       if (msg.ok) p.resolve(msg.value);
       else p.reject(new SqliteException(msg.error.code, msg.error.message));
     };
     w.onerror = (ev: ErrorEvent) => {
       ev.preventDefault();
-      const err = new SqliteException(SQLITE_CANTOPEN, `sqlite worker failed: ${ev.message || 'load error'}`);
-      for (const p of this.pending.values()) p.reject(err);
-      this.pending.clear();
-      this.worker = null;
-      w.terminate();
+      this.dropWorker(w, new SqliteException(SQLITE_CANTOPEN, `sqlite worker failed: ${ev.message || 'load error'}`));
+    };
+    // Which call the unreadable reply answered is unknown, so none can be trusted.
+    w.onmessageerror = () => {
+      this.dropWorker(w, new SqliteException(SQLITE_IOERR, 'sqlite worker lost: a reply could not be read'));
     };
     this.worker = w;
     return w;
@@ -73,17 +161,28 @@ class WorkerConnection implements SqlConnection {
   constructor(
     private readonly client: SqlWorkerClient,
     private readonly conn: number,
+    private readonly path: string,
+    private readonly generation: number,
   ) {}
 
+  /** Numbers of a lost worker's connections come again in the next one: never send on them. */
+  private get lost(): boolean {
+    return this.client.generation !== this.generation;
+  }
+
   run(sql: string, params: SqlValue[], wantRows: boolean): Promise<SqlRunResult> {
+    if (this.lost) return Promise.reject(lostConnectionError(this.path));
     return this.client.call({ op: 'run', conn: this.conn, sql, params, wantRows });
   }
 
   runBatch(statements: BoundStatement[], atomic: boolean): Promise<SqlBatchResult[]> {
+    if (this.lost) return Promise.reject(lostConnectionError(this.path));
     return this.client.call({ op: 'batch', conn: this.conn, statements, atomic });
   }
 
   async close(): Promise<void> {
+    // The lost worker took the connection with it.
+    if (this.lost) return;
     await this.client.call({ op: 'close', conn: this.conn });
   }
 }
@@ -137,8 +236,9 @@ class WorkerSqlDriver implements SqlDriver {
   }
 
   async connect(path: string): Promise<SqlConnection> {
-    const conn = await this.client.call({ op: 'open', path });
-    return new WorkerConnection(this.client, conn);
+    const { generation, value } = this.client.send({ op: 'open', path });
+    const conn = await value;
+    return new WorkerConnection(this.client, conn, path, generation);
   }
 }
 
@@ -162,9 +262,10 @@ export class WebSqlFactory extends DriverSqlFactory {
   }
 }
 
-export function createWebSqlFactory(files: () => FileStore): WebSqlFactory {
+export function createWebSqlFactory(files: () => FileStore, opts: SqlWorkerClientOptions = {}): WebSqlFactory {
   const client = new SqlWorkerClient(
     () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+    opts,
   );
   return new WebSqlFactory(client, files);
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { createNodeSqlFactory } from '../../platform/sql/node_sql';
+import { fakeWorkerClient, loadFakeSqlWorkerEngine } from '../../platform/sql/fake_sql_worker';
 import { SqliteException, type SqlDatabase } from '../../platform/sql/sql';
+import { WebSqlFactory } from '../../platform/sql/web_sql';
 import { isMainDbRecoverableError } from './main_db_repair';
 import { _createMainDbTraceId, ensureMainDatabaseReady, runWithMainDb } from './main_db_readiness';
 import { initLocalDataBase } from './main_db_startup';
@@ -84,7 +86,7 @@ describe('ensureMainDatabaseReady', () => {
     const { rt, log } = env.runtime({ sql: faulty });
     await initLocalDataBase(rt, 'main_creatdatabase', 'I');
     const first = rt.maindb!;
-    faulty.failStatement(/CREATE TABLE IF NOT EXISTS chat_message/, locked);
+    faulty.failStatement(/pragma_table_info/, locked);
     log.clear();
     const db = await ensureMainDatabaseReady(rt, 'Call.save', true);
     expect(first.isOpen).toBe(false);
@@ -94,7 +96,7 @@ describe('ensureMainDatabaseReady', () => {
     expect(log.count('reconcile start, scene=Call.save attempt=2, force=true')).toBe(1);
 
     // Attempt 1's reconciliation, then the reopen of attempt 2 with its waits for the busy file.
-    faulty.failStatement(/CREATE TABLE IF NOT EXISTS chat_message/, locked, 5);
+    faulty.failStatement(/pragma_table_info/, locked, 5);
     log.clear();
     expect(await ensureMainDatabaseReady(rt, 'Call.save', true)).toBeNull();
     expect(log.count('main db repair start')).toBe(0);
@@ -156,5 +158,27 @@ describe('the callers\' pattern', () => {
     expect(await runWithMainDb(rt, 'Course.save', 'save summary', async () => (ran = true))).toBeNull();
     expect(ran).toBe(false);
     expect(log.count('E Course.save maindb is null, skip save summary')).toBe(1);
+  });
+});
+
+describe('a lost SQL worker', () => {
+  it('fails the write in flight without retrying it; the next write reopens the database on a fresh worker', async () => {
+    await loadFakeSqlWorkerEngine();
+    const { client, workers } = fakeWorkerClient(50);
+    const { rt, log } = env.runtime({ sql: new WebSqlFactory(client, () => env.files) });
+    await initLocalDataBase(rt, 'main_creatdatabase', 'W');
+    const insert = (id: number) => (db: SqlDatabase) => db.insert('INSERT INTO chat_message (messageId, content) VALUES (?, ?)', [id, `row ${id}`]);
+    await runWithMainDb(rt, 'Chat.save', 'insert', insert(1));
+
+    workers[0]!.answering = false;
+    // Whether it was written is not known: it is reported, not run again.
+    await expect(runWithMainDb(rt, 'Chat.save', 'insert', insert(2))).rejects.toThrow(/sqlite worker lost: no reply for 50 ms/);
+    expect(workers).toHaveLength(1);
+
+    expect(await runWithMainDb(rt, 'Chat.save', 'insert', insert(3))).toBe(3);
+    expect(workers).toHaveLength(2);
+    expect(log.count('Chat.save insert failed with a recoverable error, recover and retry once, error=SqliteException(21): database_closed')).toBe(1);
+    expect(log.count('main db repair start')).toBe(0);
+    expect((await rt.maindb!.query('SELECT messageId FROM chat_message ORDER BY messageId')).map((r) => r['messageId'])).toEqual([1, 3]);
   });
 });

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initLocalDataBase } from './main_db_startup';
 import { RECONCILED_COLUMNS, reconcileMainDbSchema, MAIN_DB_TABLES, createTableSql } from './main_db_schema';
 import { _shortLogValue } from './main_db_trace';
-import { makeNodeDbEnv, type NodeDbEnv } from './main_db_test_support';
+import { createNodeSqlFactory } from '../../platform/sql/node_sql';
+import { FaultySqlFactory, makeNodeDbEnv, type NodeDbEnv } from './main_db_test_support';
 
 let env: NodeDbEnv;
 beforeEach(() => {
@@ -199,6 +200,53 @@ describe('main database format', () => {
     expect(log.count('schema snapshot, stage=reconcile_failed scene=case, table=course_message')).toBe(1);
     expect(rt._mainDbSchemaReady).toBe(false);
     await db.close();
+  });
+
+  const V10_CHAT =
+    'CREATE TABLE chat_message (messageId INTEGER PRIMARY KEY, sessionId TEXT, type INTEGER, content TEXT, contentCn TEXT, ' +
+    'voiceName TEXT, roleId TEXT, feedbackStatus INT, realityId INT, isCollect INT DEFAULT 0, collectId INTEGER DEFAULT 0, ' +
+    'helpAnswerTypeMapString TEXT, helpAnswerChatType TEXT, helpAnswerSessionId TEXT, courseMessageString TEXT)';
+
+  it.each([
+    {
+      file: 'the current version',
+      prepare: async () => {
+        const { rt } = env.runtime();
+        await initLocalDataBase(rt, 'main_creatdatabase', 'prepare');
+        await rt.maindb!.insert('INSERT INTO chat_message (messageId, content, chatType) VALUES (?, ?, ?)', [1, 'kept', 3]);
+        await rt.maindb!.close();
+      },
+      writes: [] as RegExp[],
+      row: { messageId: 1, content: 'kept', chatType: 3 },
+    },
+    {
+      file: 'version 10 without the course tables and two chat columns',
+      prepare: async (dbPath: string) => {
+        const old = new Database(dbPath);
+        old.exec(V10_CHAT);
+        old.prepare('INSERT INTO chat_message (messageId, content) VALUES (?, ?)').run(1, 'kept');
+        old.pragma('user_version = 10');
+        old.close();
+      },
+      writes: [/^CREATE TABLE IF NOT EXISTS chat_message/, /^CREATE TABLE IF NOT EXISTS course_record/, /^CREATE TABLE IF NOT EXISTS course_message/, /ADD COLUMN chatType INT DEFAULT 0/, /ADD COLUMN audioUrl TEXT/],
+      row: { messageId: 1, content: 'kept', chatType: 0 },
+    },
+  ])('opening a file of $file reads the schema once and writes only what is missing', async ({ prepare, writes, row }) => {
+    await prepare(env.dbPath);
+    const faulty = new FaultySqlFactory(createNodeSqlFactory());
+    const { rt, log } = env.runtime({ sql: faulty });
+    await initLocalDataBase(rt, 'main_creatdatabase', 'S');
+    const changing = faulty.statements.filter((s) => /^(CREATE|ALTER|DROP|INSERT|UPDATE|DELETE)/i.test(s));
+    expect(changing).toHaveLength(writes.length);
+    writes.forEach((w, i) => expect(changing[i]).toMatch(w));
+    // Reads: the schema once, again after each change the reconciliation made, and the snapshots of a changed table.
+    const reads = faulty.statements.length - changing.length - 1; // minus the foreign-key pragma
+    const altered = changing.filter((s) => s.startsWith('ALTER')).length;
+    expect(reads).toBeLessThanOrEqual(1 + altered * 3);
+    expect(log.count('column already exists, skip ALTER TABLE')).toBe(CHECKED_COLUMN_COUNT - altered);
+    expect(log.count('schema snapshot, stage=after_reconcile scene=main_db_post_open')).toBe(3);
+    expect(await rt.maindb!.query('SELECT messageId, content, chatType FROM chat_message')).toEqual([row]);
+    expect(inspectCopy(env.dbPath).version).toBe(11);
   });
 
   it.each([

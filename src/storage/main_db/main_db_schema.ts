@@ -167,19 +167,30 @@ export async function reconcileMainDbSchema(
         ['schemaReadyPath', rt._mainDbSchemaReadyPath],
       ]),
     );
-    await _logMainDbSchemaSnapshot(rt, db, traceId, `before_reconcile scene=${scene}`);
+    // One read of the whole schema serves every check and snapshot; it is read
+    // again only after a statement changed it.
+    let schema = await readMainDbSchema(db);
+    for (const table of MAIN_DB_TABLES) logTableSnapshot(rt, schema, table, traceId, `before_reconcile scene=${scene}`);
     for (const table of MAIN_DB_TABLES) {
       _mainDbInfo(rt, traceId, mainDbMessage(`ensure table ${table}`, [['scene', scene]]));
-      await db.execute(createTableSql(table));
-      await _logMainDbTableSnapshot(rt, db, table, traceId, `after_create scene=${scene}`);
+      // CREATE TABLE IF NOT EXISTS does nothing to a table that is there.
+      if (!schema.has(table)) {
+        await db.execute(createTableSql(table));
+        schema = await readMainDbSchema(db);
+      }
+      logTableSnapshot(rt, schema, table, traceId, `after_create scene=${scene}`);
       for (const check of RECONCILED_COLUMNS[table]) {
-        if (check[1] === 'int') await addIntColumnIfNotExists(rt, db, table, check[0], check[2], scene, traceId);
-        else await addNoDefaultColumnIfNotExists(rt, db, table, check[0], scene, traceId);
+        const known = inspectionOf(schema, table);
+        const added =
+          check[1] === 'int'
+            ? await addIntColumnIfNotExists(rt, db, table, check[0], check[2], scene, traceId, known)
+            : await addNoDefaultColumnIfNotExists(rt, db, table, check[0], scene, traceId, known);
+        if (added) schema = await readMainDbSchema(db);
       }
     }
     rt._mainDbSchemaReady = true;
     rt._mainDbSchemaReadyPath = db.path;
-    await _logMainDbSchemaSnapshot(rt, db, traceId, `after_reconcile scene=${scene}`);
+    for (const table of MAIN_DB_TABLES) logTableSnapshot(rt, schema, table, traceId, `after_reconcile scene=${scene}`);
     rt.logger.info(`主库schema校验完成, scene=${scene}, path=${db.path}`);
     _mainDbInfo(
       rt,
@@ -198,9 +209,49 @@ export async function reconcileMainDbSchema(
   }
 }
 
-interface ColumnInspection {
+export interface ColumnInspection {
   tableExists: boolean;
   columns: string[];
+}
+
+interface StoredColumn {
+  name: string;
+  type: string;
+  dflt: string | null;
+}
+
+interface StoredTable {
+  sql: string | null;
+  columns: StoredColumn[];
+}
+
+/** The stored CREATE text and columns of the main tables that exist, by name. */
+export type MainDbSchema = ReadonlyMap<string, StoredTable>;
+
+const SCHEMA_SQL =
+  'SELECT m.name AS tbl, m.sql AS sql, p.name AS name, p.type AS type, p.dflt_value AS dflt ' +
+  'FROM sqlite_master AS m LEFT JOIN pragma_table_info(m.name) AS p ' +
+  `WHERE m.type = 'table' AND m.name IN (${MAIN_DB_TABLES.map(() => '?').join(', ')}) ORDER BY m.name, p.cid`;
+
+/** The main tables' schema in one statement. */
+export async function readMainDbSchema(db: SqlExecutor): Promise<MainDbSchema> {
+  const rows = await db.query(SCHEMA_SQL, [...MAIN_DB_TABLES]);
+  const schema = new Map<string, StoredTable>();
+  for (const r of rows) {
+    const name = String(r['tbl']);
+    let t = schema.get(name);
+    if (!t) {
+      t = { sql: r['sql'] == null ? null : String(r['sql']), columns: [] };
+      schema.set(name, t);
+    }
+    if (r['name'] != null) t.columns.push({ name: String(r['name']), type: String(r['type'] ?? ''), dflt: r['dflt'] == null ? null : String(r['dflt']) });
+  }
+  return schema;
+}
+
+function inspectionOf(schema: MainDbSchema, table: string): ColumnInspection {
+  const t = schema.get(table);
+  return { tableExists: t !== undefined, columns: t ? t.columns.map((c) => c.name) : [] };
 }
 
 async function inspectColumns(db: SqlExecutor, table: string): Promise<ColumnInspection> {
@@ -218,8 +269,9 @@ async function columnAlreadyThere(
   kind: 'int' | 'text',
   scene: string,
   traceId: string,
+  known?: ColumnInspection,
 ): Promise<boolean> {
-  const { tableExists, columns } = await inspectColumns(db, table);
+  const { tableExists, columns } = known ?? (await inspectColumns(db, table));
   _mainDbInfo(
     rt,
     traceId,
@@ -244,9 +296,10 @@ export async function addIntColumnIfNotExists(
   type: string,
   scene: string,
   traceId: string,
-): Promise<void> {
+  known?: ColumnInspection,
+): Promise<boolean> {
   try {
-    if (await columnAlreadyThere(rt, db, table, column, 'int', scene, traceId)) return;
+    if (await columnAlreadyThere(rt, db, table, column, 'int', scene, traceId, known)) return false;
     _mainDbWarning(
       rt,
       traceId,
@@ -261,6 +314,7 @@ export async function addIntColumnIfNotExists(
     if (!COLUMN_TYPE.test(type)) throw new Error(`not a plain column type: ${JSON.stringify(type)}`);
     await db.execute(`ALTER TABLE ${checkedName(table)} ADD COLUMN ${checkedName(column)} ${type} DEFAULT 0;`);
     await _logMainDbTableSnapshot(rt, db, table, traceId, `after_add_int_column scene=${scene} column=${column}`);
+    return true;
   } catch (e) {
     rt.logger.error(`APP启动后, 创建数据库更新失败2：${errorText(e)}`);
     _mainDbError(
@@ -287,9 +341,10 @@ export async function addNoDefaultColumnIfNotExists(
   column: string,
   scene: string,
   traceId: string,
-): Promise<void> {
+  known?: ColumnInspection,
+): Promise<boolean> {
   try {
-    if (await columnAlreadyThere(rt, db, table, column, 'text', scene, traceId)) return;
+    if (await columnAlreadyThere(rt, db, table, column, 'text', scene, traceId, known)) return false;
     _mainDbWarning(
       rt,
       traceId,
@@ -302,6 +357,7 @@ export async function addNoDefaultColumnIfNotExists(
     );
     await db.execute(`ALTER TABLE ${checkedName(table)} ADD COLUMN ${checkedName(column)} TEXT;`);
     await _logMainDbTableSnapshot(rt, db, table, traceId, `after_add_text_column scene=${scene} column=${column}`);
+    return true;
   } catch (e) {
     rt.logger.error(`APP启动后, 创建数据库更新失败1：${errorText(e)}`);
     _mainDbError(
@@ -316,23 +372,38 @@ export async function addNoDefaultColumnIfNotExists(
 
 // ---- snapshots (never throw)
 
+function snapshotLine(rt: MainDbRuntime, traceId: string, stage: string, table: string, stored: StoredTable | undefined): void {
+  const columns = (stored?.columns ?? []).map((c) => `${c.name}:${c.type}:${c.dflt == null ? 'null' : c.dflt}`);
+  _mainDbInfo(
+    rt,
+    traceId,
+    mainDbMessage('schema snapshot', [
+      ['stage', stage],
+      ['table', table],
+      ['exists', stored !== undefined],
+      ['columns', `[${columns.join(', ')}]`],
+      ['sql', stored ? _shortLogValue(stored.sql) : 'null'],
+    ]),
+  );
+}
+
+/** The snapshot of a table from a schema already read. */
+function logTableSnapshot(rt: MainDbRuntime, schema: MainDbSchema, table: string, traceId: string, stage: string): void {
+  snapshotLine(rt, traceId, stage, table, schema.get(table));
+}
+
 export async function _logMainDbTableSnapshot(rt: MainDbRuntime, db: SqlExecutor, table: string, traceId: string, stage: string): Promise<void> {
   try {
     const master = await db.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
     const info = await db.query(`PRAGMA table_info(${checkedName(table)})`);
-    const columns = info.map((r) => `${String(r['name'])}:${String(r['type'])}:${r['dflt_value'] == null ? 'null' : String(r['dflt_value'])}`);
-    const sql = master.length === 0 ? 'null' : _shortLogValue(master[0]!['sql']);
-    _mainDbInfo(
-      rt,
-      traceId,
-      mainDbMessage('schema snapshot', [
-        ['stage', stage],
-        ['table', table],
-        ['exists', master.length > 0],
-        ['columns', `[${columns.join(', ')}]`],
-        ['sql', sql],
-      ]),
-    );
+    const stored =
+      master.length === 0
+        ? undefined
+        : {
+            sql: master[0]!['sql'] == null ? null : String(master[0]!['sql']),
+            columns: info.map((r) => ({ name: String(r['name']), type: String(r['type']), dflt: r['dflt_value'] == null ? null : String(r['dflt_value']) })),
+          };
+    snapshotLine(rt, traceId, stage, table, stored);
   } catch (e) {
     _mainDbWarning(rt, traceId, mainDbMessage('schema snapshot failed', [['stage', stage], ['table', table], ...errorPairs(e)]));
   }

@@ -42,6 +42,8 @@ export class FaultySqlFactory implements SqlDatabaseFactory {
   private faults: Fault[] = [];
   private openFaults: { error: () => unknown; times: number }[] = [];
   opens = 0;
+  /** Every statement that went through, in order. */
+  readonly statements: string[] = [];
 
   constructor(private readonly inner: SqlDatabaseFactory) {}
 
@@ -68,6 +70,7 @@ export class FaultySqlFactory implements SqlDatabaseFactory {
 
   /** Throws when a rule matches this statement. */
   check(sql: string): void {
+    this.statements.push(sql);
     const f = this.faults.find((x) => x.times > 0 && x.match.test(sql));
     if (!f) return;
     f.times--;

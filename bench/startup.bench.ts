@@ -1,0 +1,111 @@
+// Start-up to the first useful screen: a production build served by the local
+// back end, in Chromium at 390×844 on an on-disk profile. A first visit ends
+// at an interactive login page; after a guest login, each reload of a
+// returning guest ends at the tab bar. Prints the medians with their goals and
+// when the main database and the configuration were ready on the same clock.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { median, saveResult, startProductionApp } from './production_app.ts';
+
+const ROUNDS = 5;
+const GOAL_MS = 600;
+const LOGIN_READY = '[data-testid="login-tourist"]';
+const TABS_READY = '[data-testid="tab-bar"]';
+
+/** Milliseconds since navigation at which each selector first matched. */
+const WATCH = `
+  window.__seenAt = {};
+  new MutationObserver(() => {
+    for (const s of ${JSON.stringify([LOGIN_READY, TABS_READY])}) {
+      if (window.__seenAt[s] === undefined && document.querySelector(s)) window.__seenAt[s] = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface Load {
+  readyMs: number;
+  /** Start-up milestones by name, in ms since the page's start, from the trace lines. */
+  milestones: Record<string, number>;
+}
+
+async function load(page: Page, selector: string, navigate: () => Promise<unknown>): Promise<Load> {
+  const milestones: Record<string, number> = {};
+  const onConsole = (msg: { text(): string }) => {
+    const text = msg.text();
+    const i = text.indexOf('[STARTUP_TRACE] {');
+    if (i < 0) return;
+    try {
+      const line = JSON.parse(text.slice(i + '[STARTUP_TRACE] '.length)) as { event?: string; elapsedMs?: number | null };
+      if (line.event && typeof line.elapsedMs === 'number' && milestones[line.event] === undefined) milestones[line.event] = line.elapsedMs;
+    } catch {
+      // not a trace line
+    }
+  };
+  page.on('console', onConsole);
+  try {
+    await navigate();
+    await page.waitForFunction((s) => (window as unknown as { __seenAt?: Record<string, number> }).__seenAt?.[s] !== undefined, selector, { timeout: 60_000 });
+    const readyMs = await page.evaluate((s) => (window as unknown as { __seenAt: Record<string, number> }).__seenAt[s]!, selector);
+    return { readyMs, milestones };
+  } finally {
+    page.off('console', onConsole);
+  }
+}
+
+const shown = (l: Load) =>
+  ['run_app_begin', 'main_db_init_begin', 'main_db_ready', 'index_g_begin', 'startup_ui_release']
+    .map((m) => `${m} ${l.milestones[m] === undefined ? '-' : l.milestones[m]!.toFixed(0)}`)
+    .join(', ');
+
+const app = await startProductionApp();
+if (app) {
+  const exe = findChromium()!;
+  const firsts: Load[] = [];
+  const returns: Load[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-startup-'));
+      const ctx = await chromium.launchPersistentContext(profile, {
+        executablePath: exe,
+        headless: true,
+        args: ['--disable-gpu'],
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      });
+      try {
+        await ctx.addInitScript(WATCH);
+        const page = ctx.pages()[0] ?? (await ctx.newPage());
+        firsts.push(await load(page, LOGIN_READY, () => page.goto(app.url)));
+        // Unticked, the guest link asks for the agreement first.
+        await page.click(LOGIN_READY);
+        await page.click('[data-testid="agreement-agree"]');
+        await page.waitForSelector('[data-testid="agreement-dialog"]', { state: 'detached' });
+        await page.click(LOGIN_READY);
+        await page.waitForSelector(TABS_READY, { timeout: 30_000 });
+        returns.push(await load(page, TABS_READY, () => page.reload()));
+      } finally {
+        await ctx.close();
+        fs.rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await app.close();
+  }
+  const first = median(firsts.map((l) => l.readyMs));
+  const back = median(returns.map((l) => l.readyMs));
+  for (const [name, loads] of [
+    ['first visit', firsts],
+    ['returning guest', returns],
+  ] as const) {
+    for (const l of loads) console.log(`  ${name}: ready ${l.readyMs.toFixed(0)} ms (${shown(l)})`);
+  }
+  console.log(`first visit to an interactive login page: median ${first.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms`);
+  console.log(`returning guest to the tab bar: median ${back.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms`);
+  saveResult('startup', { goalMs: GOAL_MS, firstVisitMs: first, returningGuestMs: back, firsts, returns });
+}
