@@ -85,6 +85,7 @@ async function start(): Promise<void> {
   // Fetched while the start-up runs; the first build waits for them.
   void TranslationService.loadTablesFor(TranslationService.getAppLang()).catch(() => {});
   wireAppServices();
+  LoggerManager.scheduleCleanup = afterFirstScreen;
   const secure = await createWebSecureStore();
   installSecureStore(secure);
   await routeSecretPrefsThroughSecureStore(secure);
