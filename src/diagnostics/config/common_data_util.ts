@@ -266,8 +266,7 @@ async function applyMinimax(data: JsonMap): Promise<boolean> {
       logFieldError(e);
     }
   };
-  const { MinimaxTtsUtils } = await loadMinimax();
-  let apiKey = MinimaxTtsUtils.apiKey;
+  let apiKey: string | null = null;
   each(() => {
     if (isAbsent(m['apiKey'])) return;
     const key = readCredential('minimaxTTS', expectType('minimaxTTS.apiKey', m['apiKey'], 'String', isText), false);
@@ -288,7 +287,11 @@ async function applyMinimax(data: JsonMap): Promise<boolean> {
     const pattern = expectType('minimaxTTS.ttsTextReplaceRegStr', m['ttsTextReplaceRegStr'], 'String', isText);
     SpeechSettings.ttsTextReplaceRegRegex = new RegExp(pattern, 'gu');
   });
-  await MinimaxTtsUtils.updateMinimaxData(minimaxTtsPath, apiKey, model);
+  // Without a new key the client keeps the one it has.
+  await CommonDataUtil.speechSetup(async () => {
+    const { MinimaxTtsUtils } = await loadMinimax();
+    await MinimaxTtsUtils.updateMinimaxData(minimaxTtsPath, apiKey ?? MinimaxTtsUtils.apiKey, model);
+  });
   return true;
 }
 
@@ -412,6 +415,13 @@ export const generalFetchFieldsAfterDigitalHuman: readonly string[] = [
 
 export class CommonDataUtil {
   private static _lastFetch: Promise<void> = Promise.resolve();
+
+  /**
+   * Runs a speech client's set-up from a reply. Alone it runs at once and
+   * the reply waits for it; the app hands it the after-first-screen queue,
+   * so the first screen neither waits for the client nor loads it.
+   */
+  static speechSetup: (work: () => Promise<void>) => Promise<void> = (work) => work();
 
   /** Starts the fetch and returns; the reply is applied when it arrives. */
   static async getGlobalConfig(): Promise<void> {
@@ -549,6 +559,7 @@ export class CommonDataUtil {
 
   static resetForTest(): void {
     CommonDataUtil._lastFetch = Promise.resolve();
+    CommonDataUtil.speechSetup = (work) => work();
     azureInitializing = false;
     updateDialogPresenter = () => {
       log().warning('其他, 更新弹窗尚未就绪, 跳过展示');

@@ -74,6 +74,10 @@ export function wireAppServices(): void {
       ),
   );
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
+  CommonDataUtil.speechSetup = (work) => {
+    afterFirstScreen(() => void work().catch((e: unknown) => LoggerManager.getInstance().error('其他, 语音客户端设置失败: ' + String(e))));
+    return Promise.resolve();
+  };
   // Recognition is not part of the first screen; its trigger texts reach it once that screen is up.
   startupFetchServices.updateAsrAnomalyTriggerTexts = (list) =>
     afterFirstScreen(() => void import('../../speech/recognition/asr_anomaly_detector').then((m) => m.AsrAnomalyTriggers.update(list)));
