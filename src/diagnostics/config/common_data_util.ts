@@ -227,15 +227,17 @@ async function applyMstts(data: JsonMap): Promise<boolean> {
   // The client is set up once per process, and only with a key that decrypted.
   if (!SpeechSettings.azureTtsInited && !azureInitializing) {
     azureInitializing = true;
-    try {
-      const { AzureTts } = await loadAzureTts();
-      await AzureTts.client.initialize(region, key);
-      SpeechSettings.azureTtsInited = true;
-    } catch (e) {
-      log().error('其他, 微软语音初始化失败: ' + (e instanceof Error ? e.name : typeof e));
-    } finally {
-      azureInitializing = false;
-    }
+    await CommonDataUtil.speechSetup(async () => {
+      try {
+        const { AzureTts } = await loadAzureTts();
+        await AzureTts.client.initialize(region, key);
+        SpeechSettings.azureTtsInited = true;
+      } catch (e) {
+        log().error('其他, 微软语音初始化失败: ' + (e instanceof Error ? e.name : typeof e));
+      } finally {
+        azureInitializing = false;
+      }
+    });
   }
   return true;
 }
@@ -417,9 +419,10 @@ export class CommonDataUtil {
   private static _lastFetch: Promise<void> = Promise.resolve();
 
   /**
-   * Runs a speech client's set-up from a reply. Alone it runs at once and
-   * the reply waits for it; the app hands it the after-first-screen queue,
-   * so the first screen neither waits for the client nor loads it.
+   * Runs a speech client's set-up from a reply (and the voice list fetch that
+   * needs it). Alone it runs at once and the reply waits for it; the app hands
+   * it a queue that runs after the first screen, one set-up after another, so
+   * the first screen neither waits for the clients nor loads them.
    */
   static speechSetup: (work: () => Promise<void>) => Promise<void> = (work) => work();
 

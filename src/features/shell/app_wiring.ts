@@ -47,6 +47,18 @@ export async function logoutCleanup(): Promise<void> {
   await removedefault();
 }
 
+let speechSetups: Promise<void> = Promise.resolve();
+
+/** Queues a speech client's set-up after the first screen, behind the ones queued before it; returns at once. */
+export function queueSpeechSetup(work: () => Promise<void>): Promise<void> {
+  afterFirstScreen(() => {
+    speechSetups = speechSetups
+      .then(work)
+      .catch((e: unknown) => LoggerManager.getInstance().error('其他, 语音客户端设置失败: ' + String(e)));
+  });
+  return Promise.resolve();
+}
+
 export function wireAppServices(): void {
   installSdkStandIns();
   wireJumpDispatcher();
@@ -74,10 +86,7 @@ export function wireAppServices(): void {
       ),
   );
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
-  CommonDataUtil.speechSetup = (work) => {
-    afterFirstScreen(() => void work().catch((e: unknown) => LoggerManager.getInstance().error('其他, 语音客户端设置失败: ' + String(e))));
-    return Promise.resolve();
-  };
+  CommonDataUtil.speechSetup = queueSpeechSetup;
   // Recognition is not part of the first screen; its trigger texts reach it once that screen is up.
   startupFetchServices.updateAsrAnomalyTriggerTexts = (list) =>
     afterFirstScreen(() => void import('../../speech/recognition/asr_anomaly_detector').then((m) => m.AsrAnomalyTriggers.update(list)));

@@ -7,7 +7,6 @@ import { GlobalDataController } from '../../app/global_data/global_data_controll
 import { RoutedNet } from '../../app/global_data/routed_net_test_kit';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
-import { markFirstScreenShown, resetFirstScreenForTest } from '../../app/startup/first_screen';
 import { CountdownPopupManager } from '../../app/popup/countdown_popup_manager';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { resetStartupFetchServicesForTest, startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
@@ -106,8 +105,6 @@ const ok = (data: unknown) => ({ code: 0, message: 'success', data });
 
 beforeEach(() => {
   t = setUpNetTest();
-  // Work queued for after the first screen runs at once when a test shows it.
-  resetFirstScreenForTest((fn) => fn());
   AppEnv.set({ WEB_DOMAINS: 'h5.test' });
   azure = resetConfigState();
   logs = captureLogs();
@@ -311,10 +308,7 @@ describe('the 14-second watchdog', () => {
     expect(host.topLayer).toBe(layer);
     if (layer === 'tabs') {
       expect(infos()).toContain('APP启动后, 14秒请求未返回, 但用户之前登录过');
-      // The voice list waits for the first screen, then goes out.
-      expect(azure.voiceRequests).toBe(0);
-      markFirstScreenShown();
-      // Its chunk loads in real time.
+      // The voice list's chunk loads in real time.
       await vi.waitFor(async () => {
         await settle();
         expect(azure.voiceRequests).toBeGreaterThan(0);

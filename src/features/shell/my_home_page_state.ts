@@ -610,11 +610,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     return this.startupFetch.getGlobalConfig();
   }
 
-  /** Fetches the voice list once the first screen is up (it is no part of it). */
+  /** Fetches the voice list behind the speech clients' set-up (in the app, once the first screen is up). */
   getvoices(): Promise<void> {
-    return new Promise((resolve, reject) =>
-      afterFirstScreen(() => void this.voiceList().then((list) => list.getvoices()).then(resolve, reject)),
-    );
+    return CommonDataUtil.speechSetup(() => this.voiceList().then((list) => list.getvoices()));
   }
 
   setCustomerServiceGuidance(show: boolean, url: string | null): void {
