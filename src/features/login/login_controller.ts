@@ -8,7 +8,7 @@ import { AppEnv, EnvKeys } from '../../app/env/app_env';
 import { methodChannelPluginChannel, MethodChannelPluginUtil } from '../../app/native_bridge/method_channel_plugin_util';
 import { PrivacyConsentUtil, privacyConsentPrefKey } from '../../app/privacy/privacy_consent_util';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
-import { loadPushServices } from '../../app/push/push_start';
+import { JPushServices } from '../../app/push/jpush_services';
 import { Fluwx } from '../../app/sdk/fluwx';
 import { WxSdk, WxSdkSettings } from '../../app/sdk/wx_sdk';
 import { LoginAgreement } from '../../app/user/login_agreement';
@@ -82,14 +82,6 @@ function shown(v: unknown): string {
 export interface LoginControllerOptions {
   /** The distribution channel; the process's own when absent. */
   channel?: string;
-}
-
-/** Reports the push registration for the new login; the push service loads with it. */
-function reportPushRegistration(): void {
-  void loadPushServices().then(
-    (m) => m.JPushServices.userJpush(),
-    (e: unknown) => log().error('推送模块加载失败: ' + String(e)),
-  );
 }
 
 export class ZVLoginController extends Controller {
@@ -290,8 +282,7 @@ export class ZVLoginController extends Controller {
     const consent = await PrivacyConsentUtil.hasAcceptedPrivacyPolicy();
     log().info(PrivacyConsentUtil.formatImplicitSdkAuditLog('login initJPush invoked, consent=' + consent));
     // Throws while the environment settings are not loaded: push then stays off.
-    const appKey = AppEnv.get(EnvKeys.jpushKey);
-    await (await loadPushServices()).JPushServices.init(appKey);
+    await JPushServices.init(AppEnv.get(EnvKeys.jpushKey));
   }
 
   /** The agreement test of every login way but e-mail: unticked opens the prompt and stops. */
@@ -338,7 +329,7 @@ export class ZVLoginController extends Controller {
         AppLoading.dismiss();
         applying = (async () => {
           await handleLoginData(reply);
-          reportPushRegistration();
+          void JPushServices.userJpush();
           await saveUserInfo(() => this._afterLogin(reply, { logFlags: true, umeng: true }));
         })();
       },
@@ -354,7 +345,7 @@ export class ZVLoginController extends Controller {
     return this.track(
       GoogleSdk.signIn(async (reply) => {
         await handleLoginData(reply);
-        reportPushRegistration();
+        void JPushServices.userJpush();
         await saveUserInfo(() => this._afterLogin(reply, { logFlags: false, umeng: true }));
       }),
     );
@@ -406,7 +397,7 @@ export class ZVLoginController extends Controller {
         applying = (async () => {
           await handleLoginData(reply);
           await saveUserInfo(() => this._afterLogin(reply, { logFlags: true, umeng: true }));
-          reportPushRegistration();
+          void JPushServices.userJpush();
         })();
       },
       () => {},
@@ -431,7 +422,7 @@ export class ZVLoginController extends Controller {
       void this.track(
         (async () => {
           await handleLoginData(reply);
-          reportPushRegistration();
+          void JPushServices.userJpush();
           await saveUserInfo(() => this._afterLogin(reply, { logFlags: true, umeng: true }));
         })(),
       );
@@ -551,7 +542,7 @@ export class ZVLoginController extends Controller {
     if (this.isClosed) return;
     await handleLoginData(reply);
     await saveUserInfo(() => this._afterLogin(reply, { logFlags: true, umeng: false }));
-    reportPushRegistration();
+    void JPushServices.userJpush();
     void Promise.resolve(loginPageServices.initUmeng()).catch(() => {});
   }
 
