@@ -28,7 +28,7 @@ import { _createStartupDbTraceId, _startupRuntimeIdentity } from '../../app/star
 import { guidanceAddress, StartupConfigFetch, startupFetchServices, type StartupFetchHost } from '../../app/startup_fetch/startup_config_fetch';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { JPushServices } from '../../app/push/jpush_services';
+import { pushStart } from '../../app/push/push_start_state';
 import { clock, type TimerHandle } from '../../core/clock';
 import { lazyModule } from '../../core/lazy_module';
 import { Controller } from '../../core/controller';
@@ -387,7 +387,7 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     this.stopLifecycle = platform.lifecycle.listen((state) => void this.didChangeAppLifecycleState(state));
     this._disposeDeepLinks = this.s.startDeepLinks(deepLinkChannel, (request) => this._handleAppDeepLink(request));
     // A notification tap that started the app waits until start-up knows the user.
-    JPushServices.whenAppReady = () => this.whenStartupUiReleased();
+    pushStart.whenAppReady = () => this.whenStartupUiReleased();
     this.s.setSystemBars();
 
     log().info('启动APP');
