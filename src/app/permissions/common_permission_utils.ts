@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { devicePermissions, type PermissionKind } from '../../platform/permissions/permissions';
 import { silentPermissionPrompts, type NoticeHandle, type PermissionPrompts, type PromptIcon, type PromptPlace } from './permission_prompts';
 import { RecorderPreparation } from './recorder_preparation';
+import { RepaintBoundaryUtils } from './repaint_boundary_utils';
 
 export const PermissionPrefKeys = {
   /** Absent or true until the microphone notice has been shown once. */
@@ -152,8 +153,7 @@ export class CommonPermissionUtils {
       CommonPermissionUtils.prompts.showImageOrCameraNotice('tabBar', tr('photo_access'), tr('photo_access_tips2')),
     );
     log().info('相册-检测是否有相册权限');
-    // The capture code comes with the screens that save pictures.
-    if (await CommonPermissionUtils.granted(() => import('./repaint_boundary_utils').then((m) => m.RepaintBoundaryUtils.getPormiation()))) {
+    if (await CommonPermissionUtils.granted(() => RepaintBoundaryUtils.getPormiation())) {
       log().info('相册-已开启相册权限');
       notice?.close();
       return true;
