@@ -121,8 +121,8 @@ test('a start leaves today\'s log file in OPFS; the next start appends to it and
     null,
     { timeout: 10_000, polling: 200 },
   );
-  // The pass logs its counts once the worker has answered.
-  for (let i = 0; i < 20 && !/删除了1个过期文件/.test(await readLog(page)); i++) await page.waitForTimeout(200);
+  // The pass runs once the first screen is up and logs its counts once the worker has answered.
+  for (let i = 0; i < 75 && !/删除了1个过期文件/.test(await readLog(page)); i++) await page.waitForTimeout(200);
   const second = await readOpfsLogs(page);
   assert.ok(second.text!.startsWith(first.text!), 'the second start appended to the same file');
   assert.equal((second.text!.match(/"event":"app_start_main_begin"/g) ?? []).length, 2);
@@ -193,6 +193,12 @@ test('tokens are kept encrypted and survive a reload; a token left in clear move
   assert.equal(atRest.exported, 'refused');
   assert.ok(!atRest.local.includes(secret), 'the token is not in the plain preferences');
 
+  // The back end would refuse the made-up token and the app would sign out: its requests wait unanswered.
+  await page.route('**/*', (route) => {
+    const type = route.request().resourceType();
+    const file = /\.\w+$/.test(new URL(route.request().url()).pathname);
+    if ((type !== 'fetch' && type !== 'xhr') || file) void route.continue();
+  });
   await page.reload();
   await waitForFirstFrame(page);
   const after = await page.evaluate(() => {

@@ -35,7 +35,6 @@ import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
 import { createWebSecureStore } from './platform/secure_store/web_secure_store';
 import { installWebPlatform } from './platform/web';
-import { ACShowUpdateDialog } from './ui/app_update_dialog';
 import { DioManager } from './net/dio_manager';
 import { UserInfoSingleton } from './app/user/user_info_singleton';
 import { ShowToast } from './ui/toast';
@@ -85,6 +84,7 @@ async function start(): Promise<void> {
   // Fetched while the start-up runs; the first build waits for them.
   void TranslationService.loadTablesFor(TranslationService.getAppLang()).catch(() => {});
   wireAppServices();
+  LoggerManager.scheduleCleanup = afterFirstScreen;
   const secure = await createWebSecureStore();
   installSecureStore(secure);
   await routeSecretPrefsThroughSecureStore(secure);
@@ -123,7 +123,8 @@ async function start(): Promise<void> {
       push: pushSdk(),
       tr,
       TranslationService,
-      ACShowUpdateDialog,
+      ACShowUpdateDialog: (...args: Parameters<typeof import('./ui/app_update_dialog').ACShowUpdateDialog>) =>
+        import('./ui/app_update_dialog').then((m) => m.ACShowUpdateDialog(...args)),
       // The opener the in-app web page's share call will use.
       openSharePoster: () =>
         Promise.all([import('./ui/poster/share_poster_opener'), import('./ui/poster/poster_widget')]).then(([o, w]) =>

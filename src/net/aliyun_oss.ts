@@ -100,17 +100,7 @@ export class AliyunCredentials {
   }
 }
 
-/** STS reply fields that never reach a log. */
-export const stsSecretFields: readonly string[] = ['accessKeySecret', 'securityToken'];
-
-/** A copy of the STS reply with its secrets replaced, at any depth. */
-export function maskStsSecrets(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(maskStsSecrets);
-  if (body === null || typeof body !== 'object') return body;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(body)) out[k] = stsSecretFields.includes(k) ? '[redacted]' : maskStsSecrets(v);
-  return out;
-}
+export { maskStsSecrets, stsSecretFields } from './sts_secrets';
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');

@@ -4,6 +4,7 @@
 
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { clock } from '../core/clock';
+import { lazyModule } from '../core/lazy_module';
 import { EventBusUtils, EventFn } from '../core/event_bus';
 import { Nav } from '../core/navigation';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
@@ -32,9 +33,9 @@ import {
 } from './net_types';
 import { readReplayCount, replayOptions } from './pending_request';
 import { setProactiveRefreshStarter, TokenState } from './refresh_token_utils';
-import { handleStreamLine, openStream, type StreamCallbacks } from './stream_request';
-import { maskStsSecrets } from './aliyun_oss';
-import * as uploads from './dio_upload';
+import type { StreamCallbacks } from './stream_request';
+import { maskStsSecrets, stsPath } from './sts_secrets';
+import type * as uploads from './dio_upload';
 import {
   exceedsReplayLimit,
   giveUpParkedRequest,
@@ -57,6 +58,10 @@ export const ignoredLogText = '这里忽略日志，请从日志查看';
 export const reloginEventKey = 'ZVmainreloginnotikey';
 
 const log = () => LoggerManager.getInstance();
+
+// Uploads and streamed replies come in chunks of their own: the first screen needs neither.
+const loadUploads = lazyModule(() => import('./dio_upload'));
+const loadStreams = lazyModule(() => import('./stream_request'));
 
 
 /** The request log line; `tail` is the response, error or cancel part. */
@@ -182,7 +187,7 @@ export class DioManager implements NetClientHost {
     Object.assign(DioManager.streamDio.options, { connectTimeout: 10000, receiveTimeout: 30000 });
     this._configureProxyAdapter(DioManager.dio);
     this.addInterceptors();
-    setResponseLogMask(uploads.stsPath, maskStsSecrets);
+    setResponseLogMask(stsPath, maskStsSecrets);
   }
 
   addInterceptors(): void {
@@ -258,11 +263,11 @@ export class DioManager implements NetClientHost {
     opts: { cancelToken?: CancelToken; extra?: Record<string, unknown> } = {},
   ): Promise<void> {
     const cbs: StreamCallbacks = { success, failure };
-    return openStream(this, url, headers, params, cbs, opts.cancelToken, opts.extra);
+    return loadStreams().then((s) => s.openStream(this, url, headers, params, cbs, opts.cancelToken, opts.extra));
   }
 
-  /** One payload line of a stream; true when it was handled. */
-  _handleStreamLine(
+  /** One payload line of a stream; true when it was handled (the stream code is in memory once a stream is open). */
+  async _handleStreamLine(
     payload: string,
     response: HttpResponse,
     url: string,
@@ -271,8 +276,9 @@ export class DioManager implements NetClientHost {
     start: number,
     success: (line: JsonMap) => void,
     failure: () => void,
-  ): boolean {
-    return handleStreamLine(payload, { manager: this, response, url, params, traceId, start, success, failure });
+  ): Promise<boolean> {
+    const s = await loadStreams();
+    return s.handleStreamLine(payload, { manager: this, response, url, params, traceId, start, success, failure });
   }
 
   // ---- uploads (files given as paths of the platform's file store) ----
@@ -286,11 +292,17 @@ export class DioManager implements NetClientHost {
     failure: uploads.UploadFailure,
     named: { errorCount?: number; options?: DioOptions } = {},
   ): void {
-    uploads.upload(this, apiPath, file, params, success, failure, named);
+    loadUploads().then(
+      (u) => u.upload(this, apiPath, file, params, success, failure, named),
+      (e: unknown) => {
+        log().error(`上传模块加载失败: ${String(e)}`);
+        failure();
+      },
+    );
   }
 
   /** One attempt on the route the path selects. */
-  uploadAction(
+  async uploadAction(
     apiPath: string,
     file: string,
     params: JsonMap | null,
@@ -298,11 +310,12 @@ export class DioManager implements NetClientHost {
     failure: uploads.UploadFailure,
     errorCount = 0,
   ): Promise<void> {
-    return uploads.uploadAction(this, { apiPath, file, params, success, failure, errorCount }, failure);
+    const u = await loadUploads();
+    return u.uploadAction(this, { apiPath, file, params, success, failure, errorCount }, failure);
   }
 
   /** One object-store attempt with its confirm request; `trace` is the recording's speech trace or null. */
-  uploadFileToAliyunOSS(
+  async uploadFileToAliyunOSS(
     apiPath: string,
     file: string,
     params: JsonMap | null,
@@ -310,15 +323,16 @@ export class DioManager implements NetClientHost {
     failure: uploads.UploadFailure,
     trace: Parameters<typeof uploads.uploadFileToAliyunOSS>[3],
   ): Promise<void> {
-    return uploads.uploadFileToAliyunOSS(this, { apiPath, file, params, success, failure, errorCount: 0 }, failure, trace);
+    const u = await loadUploads();
+    return u.uploadFileToAliyunOSS(this, { apiPath, file, params, success, failure, errorCount: 0 }, failure, trace);
   }
 
-  createFormData(filePath: string, fileName: string, params: JsonMap | null): Promise<{ form: FormData; length: number }> {
-    return uploads.createFormData(filePath, fileName, params);
+  async createFormData(filePath: string, fileName: string, params: JsonMap | null): Promise<{ form: FormData; length: number }> {
+    return (await loadUploads()).createFormData(filePath, fileName, params);
   }
 
-  fetchAliyunStsToken(): ReturnType<typeof uploads.fetchAliyunStsToken> {
-    return uploads.fetchAliyunStsToken(this);
+  async fetchAliyunStsToken(): ReturnType<typeof uploads.fetchAliyunStsToken> {
+    return (await loadUploads()).fetchAliyunStsToken(this);
   }
 
   // ---- parking (the refresh and replay build on these) ----

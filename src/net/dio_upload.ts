@@ -10,6 +10,7 @@ import { basename } from '../platform/files/files';
 import { localIsoTime } from '../core/local_time';
 import type { AsrChainTrace } from '../speech/recognition/asr_chain_trace';
 import { FilesUtils } from '../storage/files_utils';
+import { stsPath } from './sts_secrets';
 import { AliyunCredentials, maskStsSecrets, mimeTypeFor, ossObjectKey, ossObjectUrl, signedPutHeaders } from './aliyun_oss';
 import { _handleAsrUploadResponse, _prepareAsrTrace, failAndReport, isAsrUploadUrl, reportAsrUploadFailure } from './asr_upload_trace';
 import { hosturl } from './base_url';
@@ -49,7 +50,7 @@ export type UploadFailure = () => void;
 export const ossUploadPaths: readonly string[] = ['/user/uploadAvatar', '/ocr/multiLanguageOCR', '/session/speechToText'];
 /** The only objects others read (the app shows their address); the rest keep the bucket's private default. */
 export const publicReadUploadPaths: readonly string[] = ['/user/uploadAvatar'];
-export const stsPath = '/api/oss/sts';
+export { stsPath } from './sts_secrets';
 export const stsPrefKey = 'aliyunStsToken';
 export const maxUploadRetries = 3;
 export const maxUploadTimeoutMs = 60_000;

@@ -11,6 +11,10 @@ import { PerfTraceLogger } from '../diagnostics/trace/perf_trace_logger';
 import { Channels } from '../platform';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fakes';
 import { DeviceInfoUtil } from './device_info_util';
+// The client loads these on first use; in memory beforehand, their loads settle
+// within the microtasks a fake-clock step runs.
+import './dio_upload';
+import './stream_request';
 import { DioManager } from './dio_manager';
 import { resetHeaderContextForTest } from './header_context';
 import { setFetchForTest } from './http/http_client';

@@ -18,8 +18,9 @@ import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config
 import { PreferenceKeys } from '../prefs/preference_key';
 import { PreferencesService } from '../prefs/preferences_service';
 import { PrivacyConsentUtil, privacyConsentPrefKey } from '../privacy/privacy_consent_util';
+import { pushStart, resetPushStartForTest, setPushAuth } from './push_start_state';
 import { UserInfoSingleton } from '../user/user_info_singleton';
-import { defaultPushNeighbours, type PushNeighbours } from './push_neighbours';
+import type { PushNeighbours } from './push_neighbours';
 import {
   applySpatialWalkConfig,
   extractSpatialWalkConfig,
@@ -34,8 +35,7 @@ import {
 
 export const storePushClickEventPath = '/user/storePushClickEvent';
 export const pushSourcePath = '20000';
-/** The profile navigator's tab. */
-export const profileTabIndex = 4;
+export { profileTabIndex } from './push_start_state';
 
 const log = () => LoggerManager.getInstance();
 
@@ -56,15 +56,6 @@ function eventText(e: unknown): string {
     return typeof e === 'string' ? e : JSON.stringify(e);
   } catch {
     return String(e);
-  }
-}
-
-function storedConsent(): boolean {
-  try {
-    const prefs = platform.prefs;
-    return prefs.isLoaded && prefs.getBool(privacyConsentPrefKey) === true;
-  } catch {
-    return false;
   }
 }
 
@@ -90,18 +81,40 @@ export class JPushServices {
   static registrationId: string | null = null;
   static isRegistrationReported = false;
   static hadInited = false;
-  static handlersRegistered = false;
   static lastReceiveTime: string | null = null;
   static lastPushEvent: string | null = null;
   static displayRegistrationId: string | null = null;
+  // Kept with the start-up's push state, which the app sets without loading this module.
+  static get handlersRegistered(): boolean {
+    return pushStart.handlersRegistered;
+  }
+  static set handlersRegistered(v: boolean) {
+    pushStart.handlersRegistered = v;
+  }
   /** The screens and fetches the jumps reach; wired by the app at start. */
-  static neighbours: PushNeighbours = defaultPushNeighbours();
+  static get neighbours(): PushNeighbours {
+    return pushStart.neighbours;
+  }
+  static set neighbours(v: PushNeighbours) {
+    pushStart.neighbours = v;
+  }
   /** Resolves once the home host has released the start-up interface (the user is known then). */
-  static whenAppReady: () => Promise<void> = () => Promise.resolve();
+  static get whenAppReady(): () => Promise<void> {
+    return pushStart.whenAppReady;
+  }
+  static set whenAppReady(v: () => Promise<void>) {
+    pushStart.whenAppReady = v;
+  }
 
   static ensureEventHandlerRegistered(): void {
     if (JPushServices.handlersRegistered) return;
-    const handlers: PushEventHandlers = {
+    pushSdk().addEventHandler(JPushServices.eventHandlers());
+    JPushServices.handlersRegistered = true;
+  }
+
+  /** What the service does with each of the SDK's events. */
+  static eventHandlers(): PushEventHandlers {
+    return {
       onReceiveNotification: (e) => {
         console.log('收到推送通知: ' + eventText(e));
         JPushServices.lastPushEvent = '11收到推送通知：' + eventText(e);
@@ -130,16 +143,10 @@ export class JPushServices {
       onConnected: (e) => log().info('极光连接状态变化：' + eventText(e)),
       onCommandResult: (e) => log().info('极光命令回调：' + eventText(e)),
     };
-    pushSdk().addEventHandler(handlers);
-    JPushServices.handlersRegistered = true;
   }
 
   static setJpushAuth(enable: boolean): void {
-    const consent = storedConsent();
-    PrivacyConsentUtil.auditInfo(
-      PrivacyConsentUtil.formatImplicitSdkAuditLog(`JPushServices.setJpushAuth invoked, enable=${enable}, consent=${consent}`),
-    );
-    pushSdk().setAuth(enable);
+    setPushAuth(enable);
   }
 
   static async init(appKey: string): Promise<void> {
@@ -450,12 +457,10 @@ export class JPushServices {
     JPushServices.registrationId = null;
     JPushServices.isRegistrationReported = false;
     JPushServices.hadInited = false;
-    JPushServices.handlersRegistered = false;
     JPushServices.lastReceiveTime = null;
     JPushServices.lastPushEvent = null;
     JPushServices.displayRegistrationId = null;
-    JPushServices.neighbours = defaultPushNeighbours();
-    JPushServices.whenAppReady = () => Promise.resolve();
+    resetPushStartForTest();
   }
 }
 

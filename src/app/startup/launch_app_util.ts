@@ -8,7 +8,8 @@ import { defaultUserAgent } from '../../platform/web_component/user_agent';
 import { PreferencesService } from '../prefs/preferences_service';
 import { SharedPreferenceUtil } from '../prefs/shared_preference_util';
 import { PrivacyConsentUtil } from '../privacy/privacy_consent_util';
-import { JPushServices } from '../push/jpush_services';
+import { registerPushHandlersAtStart } from '../push/push_start';
+import { setPushAuth } from '../push/push_start_state';
 import { startupServices } from './startup_services';
 import { markStartup } from './startup_trace';
 
@@ -21,8 +22,9 @@ export class LaunchAppUtil {
     console.log('初始化app');
     await SharedPreferenceUtil.init();
     await PreferencesService.instance.setup();
-    JPushServices.ensureEventHandlerRegistered();
-    JPushServices.setJpushAuth(false);
+    // The handlers forward to the push service, which loads with the first event.
+    registerPushHandlersAtStart();
+    setPushAuth(false);
     console.log('初始化app2');
     await LaunchAppUtil.initLogger();
     onDone();

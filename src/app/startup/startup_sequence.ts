@@ -11,7 +11,7 @@ import { apmClient } from '../../platform/apm/apm_client';
 import { initializeAppChannel } from '../channel/app_channel';
 import { AppEnv, EnvKeys, EnvNotInitializedError } from '../env/app_env';
 import { PrivacyConsentUtil } from '../privacy/privacy_consent_util';
-import { JPushServices } from '../push/jpush_services';
+import { loadPushServices } from '../push/push_start';
 import { MyApmUiBinding } from './apm_ui_binding';
 import { LaunchAppUtil } from './launch_app_util';
 import { startupServices } from './startup_services';
@@ -107,7 +107,8 @@ export async function initJPush(): Promise<void> {
   const consent = await PrivacyConsentUtil.hasAcceptedPrivacyPolicy();
   log().info(PrivacyConsentUtil.formatImplicitSdkAuditLog(`startup initJPush invoked, consent=${consent}`));
   if (!AppEnv.isLoaded) throw new EnvNotInitializedError();
-  await JPushServices.init(AppEnv.get(EnvKeys.jpushKey));
+  const appKey = AppEnv.get(EnvKeys.jpushKey);
+  await (await loadPushServices()).JPushServices.init(appKey);
 }
 
 function _reuseInitializedApmBinding(): void {

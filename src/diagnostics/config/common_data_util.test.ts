@@ -178,6 +178,23 @@ describe('absent, null and wrong-typed fields', () => {
     expect(errors.some((l) => l.startsWith('网络性能监控配置更新失败: '))).toBe(true);
   });
 
+  it('a deferred speech set-up leaves the client as it was until it runs, then applies the new key in reply order', async () => {
+    const queued: (() => Promise<void>)[] = [];
+    CommonDataUtil.speechSetup = (work) => {
+      queued.push(work);
+      return Promise.resolve();
+    };
+    const before = MinimaxTtsUtils.apiKey;
+    await fetchData({ minimaxTTS: { apiKey: encryptedCredential(minimaxKey), model: 'speech-02', ttsMaxCharacterForPartSplit: 280 } });
+    await fetchData({ minimaxTTS: { model: 'speech-03' } });
+    // The speech settings apply at once; the client waits.
+    expect(SpeechSettings.ttsMaxCharacterForPartSplit).toBe(280);
+    expect([MinimaxTtsUtils.apiKey, queued.length]).toEqual([before, 2]);
+    for (const work of queued) await work();
+    // The second reply carried no key: the client keeps the first one's.
+    expect([MinimaxTtsUtils.path, MinimaxTtsUtils.apiKey, MinimaxTtsUtils.model]).toEqual(['/session/textToAudio', minimaxKey, 'speech-03']);
+  });
+
   it('"minimaxTTS" applies each member that has its type and fixes the request path', async () => {
     await fetchData({
       minimaxTTS: {

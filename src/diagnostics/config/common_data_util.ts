@@ -6,19 +6,16 @@
 
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { AppGlobals } from '../../app/globals/app_globals';
-import { SpatialWalkGate } from '../../app/digital_human/spatial_walk_gate';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { clock } from '../../core/clock';
+import { lazyModule } from '../../core/lazy_module';
 import { setResponseLogMask } from '../../net/dio_manager';
 import { EncryptDataUtils } from '../../net/encrypt_data_utils';
 import { logText } from '../../net/net_log_utils';
 import { NetworkPerformanceConfig, NetworkPerformanceInterceptor } from '../../net/network_performance_interceptor';
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
-import { AzureTts } from '../../speech/playback/azure/azure_tts_client';
-import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
-import { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
 import { LogScrubber } from '../logger/log_scrubber';
 import { LoggerManager } from '../logger/logger_manager';
 import { traceValueText } from '../three_minute_trace/three_min_trace_util';
@@ -171,6 +168,22 @@ let updateDialogPresenter: UpdateDialogPresenter = () => {
 };
 let azureInitializing = false;
 
+// The speech clients, the recognition strategy and the digital-human gate come
+// in chunks of their own: the first screen needs none of them, and every use
+// here is already behind an await or keeps its order on the one load.
+const loadAzureTts = lazyModule(() => import('../../speech/playback/azure/azure_tts_client'));
+const loadMinimax = lazyModule(() => import('../../speech/playback/minimax/minimax_tts_utils'));
+const loadAsrStrategy = lazyModule(() => import('../../speech/recognition/asr_strategy_config_store'));
+const loadGate = lazyModule(() => import('../../app/digital_human/spatial_walk_gate'));
+
+async function resetAsrStrategy(): Promise<void> {
+  try {
+    (await loadAsrStrategy()).AsrStrategyConfigStore.resetToDefault();
+  } catch (e) {
+    log().error('其他, ASR策略配置加载失败: ' + String(e));
+  }
+}
+
 // ---- the fields ----
 
 type FieldApplier = (data: JsonMap) => boolean | Promise<boolean>;
@@ -214,14 +227,17 @@ async function applyMstts(data: JsonMap): Promise<boolean> {
   // The client is set up once per process, and only with a key that decrypted.
   if (!SpeechSettings.azureTtsInited && !azureInitializing) {
     azureInitializing = true;
-    try {
-      await AzureTts.client.initialize(region, key);
-      SpeechSettings.azureTtsInited = true;
-    } catch (e) {
-      log().error('其他, 微软语音初始化失败: ' + (e instanceof Error ? e.name : typeof e));
-    } finally {
-      azureInitializing = false;
-    }
+    await CommonDataUtil.speechSetup(async () => {
+      try {
+        const { AzureTts } = await loadAzureTts();
+        await AzureTts.client.initialize(region, key);
+        SpeechSettings.azureTtsInited = true;
+      } catch (e) {
+        log().error('其他, 微软语音初始化失败: ' + (e instanceof Error ? e.name : typeof e));
+      } finally {
+        azureInitializing = false;
+      }
+    });
   }
   return true;
 }
@@ -252,7 +268,7 @@ async function applyMinimax(data: JsonMap): Promise<boolean> {
       logFieldError(e);
     }
   };
-  let apiKey = MinimaxTtsUtils.apiKey;
+  let apiKey: string | null = null;
   each(() => {
     if (isAbsent(m['apiKey'])) return;
     const key = readCredential('minimaxTTS', expectType('minimaxTTS.apiKey', m['apiKey'], 'String', isText), false);
@@ -273,7 +289,11 @@ async function applyMinimax(data: JsonMap): Promise<boolean> {
     const pattern = expectType('minimaxTTS.ttsTextReplaceRegStr', m['ttsTextReplaceRegStr'], 'String', isText);
     SpeechSettings.ttsTextReplaceRegRegex = new RegExp(pattern, 'gu');
   });
-  await MinimaxTtsUtils.updateMinimaxData(minimaxTtsPath, apiKey, model);
+  // Without a new key the client keeps the one it has.
+  await CommonDataUtil.speechSetup(async () => {
+    const { MinimaxTtsUtils } = await loadMinimax();
+    await MinimaxTtsUtils.updateMinimaxData(minimaxTtsPath, apiKey ?? MinimaxTtsUtils.apiKey, model);
+  });
   return true;
 }
 
@@ -398,6 +418,14 @@ export const generalFetchFieldsAfterDigitalHuman: readonly string[] = [
 export class CommonDataUtil {
   private static _lastFetch: Promise<void> = Promise.resolve();
 
+  /**
+   * Runs a speech client's set-up from a reply (and the voice list fetch that
+   * needs it). Alone it runs at once and the reply waits for it; the app hands
+   * it a queue that runs after the first screen, one set-up after another, so
+   * the first screen neither waits for the clients nor loads them.
+   */
+  static speechSetup: (work: () => Promise<void>) => Promise<void> = (work) => work();
+
   /** Starts the fetch and returns; the reply is applied when it arrives. */
   static async getGlobalConfig(): Promise<void> {
     log().info('其他, 开始请求index/g接口');
@@ -420,7 +448,7 @@ export class CommonDataUtil {
 
   private static _onRequestFailed(): void {
     log().error('其他, 获取index/g接口失败, 1');
-    AsrStrategyConfigStore.resetToDefault();
+    void resetAsrStrategy();
   }
 
   /** Applies one field of the record on its own; false when it changed nothing or was skipped. */
@@ -443,15 +471,16 @@ export class CommonDataUtil {
   static async applyGlobalConfigReply(envelope: JsonMap): Promise<void> {
     if (parseCode(envelope['code']) !== 0) {
       log().error('其他, 开始请求index/g接口, 存在错误: ' + logText(redactIndexGReply(envelope)));
-      AsrStrategyConfigStore.resetToDefault();
+      await resetAsrStrategy();
       return;
     }
     const data = envelope['data'];
     if (!isMap(data)) {
       log().error('其他, index/g接口data格式异常: ' + logText(redactIndexGReply(envelope)));
-      AsrStrategyConfigStore.resetToDefault();
+      await resetAsrStrategy();
       return;
     }
+    const { AsrStrategyConfigStore } = await loadAsrStrategy();
     AsrStrategyConfigStore.updateFromBootstrapMap(data);
     log().info('更新ASR策略配置: ' + JSON.stringify(AsrStrategyConfigStore.current.toJson()));
     log().info('APP启动后2, 开始请求index/g接口, 成功');
@@ -511,28 +540,29 @@ export class CommonDataUtil {
 
   // ---- digital human (the gate keeps the state) ----
 
-  static handleSpatialWalkConfig(record: JsonMap): Promise<void> {
-    return SpatialWalkGate.handleSpatialWalkConfig(record);
+  static async handleSpatialWalkConfig(record: JsonMap): Promise<void> {
+    return (await loadGate()).SpatialWalkGate.handleSpatialWalkConfig(record);
   }
 
-  static ensureSpatialWalkSupported(): Promise<boolean> {
-    return SpatialWalkGate.ensureSpatialWalkSupported();
+  static async ensureSpatialWalkSupported(): Promise<boolean> {
+    return (await loadGate()).SpatialWalkGate.ensureSpatialWalkSupported();
   }
 
-  static ensureSpatialWalkInitialized(): Promise<boolean> {
-    return SpatialWalkGate.ensureSpatialWalkInitialized();
+  static async ensureSpatialWalkInitialized(): Promise<boolean> {
+    return (await loadGate()).SpatialWalkGate.ensureSpatialWalkInitialized();
   }
 
-  static resumePendingSpatialWalkSetupIfNeeded(): Promise<void> {
-    return SpatialWalkGate.resumePendingSpatialWalkSetupIfNeeded();
+  static async resumePendingSpatialWalkSetupIfNeeded(): Promise<void> {
+    return (await loadGate()).SpatialWalkGate.resumePendingSpatialWalkSetupIfNeeded();
   }
 
-  static handleSpatialWalkUserContextReset(tryResumeIfAllowed: boolean): Promise<void> {
-    return SpatialWalkGate.handleSpatialWalkUserContextReset(tryResumeIfAllowed);
+  static async handleSpatialWalkUserContextReset(tryResumeIfAllowed: boolean): Promise<void> {
+    return (await loadGate()).SpatialWalkGate.handleSpatialWalkUserContextReset(tryResumeIfAllowed);
   }
 
   static resetForTest(): void {
     CommonDataUtil._lastFetch = Promise.resolve();
+    CommonDataUtil.speechSetup = (work) => work();
     azureInitializing = false;
     updateDialogPresenter = () => {
       log().warning('其他, 更新弹窗尚未就绪, 跳过展示');

@@ -88,6 +88,13 @@ function callSiteStack(): string | undefined {
 export class LoggerManager {
   private static _instance: LoggerManager | null = null;
 
+  /**
+   * Where a build's first clean-up pass waits its turn. The start-up hands
+   * it the after-first-screen queue, so the clean-up worker is no part of
+   * the first screen; alone, the pass runs at once.
+   */
+  static scheduleCleanup: (pass: () => void) => void = (pass) => pass();
+
   static getInstance(): LoggerManager {
     return (LoggerManager._instance ??= new LoggerManager());
   }
@@ -175,7 +182,7 @@ export class LoggerManager {
     // The old output takes no more events; what it still holds is written out.
     if (previous) void previous.dispose();
 
-    void this.startCheckAndDeleteLogs();
+    LoggerManager.scheduleCleanup(() => void this.startCheckAndDeleteLogs());
     this.startLoopingCheckTask();
   }
 

@@ -8,7 +8,7 @@ import { AppEnv, EnvKeys } from '../../app/env/app_env';
 import { methodChannelPluginChannel, MethodChannelPluginUtil } from '../../app/native_bridge/method_channel_plugin_util';
 import { PrivacyConsentUtil, privacyConsentPrefKey } from '../../app/privacy/privacy_consent_util';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
-import { JPushServices } from '../../app/push/jpush_services';
+import { loadPushServices } from '../../app/push/push_start';
 import { Fluwx } from '../../app/sdk/fluwx';
 import { WxSdk, WxSdkSettings } from '../../app/sdk/wx_sdk';
 import { LoginAgreement } from '../../app/user/login_agreement';
@@ -82,6 +82,14 @@ function shown(v: unknown): string {
 export interface LoginControllerOptions {
   /** The distribution channel; the process's own when absent. */
   channel?: string;
+}
+
+/** Reports the push registration for the new login; the push service loads with it. */
+function reportPushRegistration(): void {
+  void loadPushServices().then(
+    (m) => m.JPushServices.userJpush(),
+    (e: unknown) => log().error('推送模块加载失败: ' + String(e)),
+  );
 }
 
 export class ZVLoginController extends Controller {
@@ -282,7 +290,8 @@ export class ZVLoginController extends Controller {
     const consent = await PrivacyConsentUtil.hasAcceptedPrivacyPolicy();
     log().info(PrivacyConsentUtil.formatImplicitSdkAuditLog('login initJPush invoked, consent=' + consent));
     // Throws while the environment settings are not loaded: push then stays off.
-    await JPushServices.init(AppEnv.get(EnvKeys.jpushKey));
+    const appKey = AppEnv.get(EnvKeys.jpushKey);
+    await (await loadPushServices()).JPushServices.init(appKey);
   }
 
   /** The agreement test of every login way but e-mail: unticked opens the prompt and stops. */
@@ -329,7 +338,7 @@ export class ZVLoginController extends Controller {
         AppLoading.dismiss();
         applying = (async () => {
           await handleLoginData(reply);
-          void JPushServices.userJpush();
+          reportPushRegistration();
           await saveUserInfo(() => this._afterLogin(reply, { logFlags: true, umeng: true }));
         })();
       },
@@ -345,7 +354,7 @@ export class ZVLoginController extends Controller {
     return this.track(
       GoogleSdk.signIn(async (reply) => {
         await handleLoginData(reply);
-        void JPushServices.userJpush();
+        reportPushRegistration();
         await saveUserInfo(() => this._afterLogin(reply, { logFlags: false, umeng: true }));
       }),
     );
@@ -397,7 +406,7 @@ export class ZVLoginController extends Controller {
         applying = (async () => {
           await handleLoginData(reply);
           await saveUserInfo(() => this._afterLogin(reply, { logFlags: true, umeng: true }));
-          void JPushServices.userJpush();
+          reportPushRegistration();
         })();
       },
       () => {},
@@ -422,7 +431,7 @@ export class ZVLoginController extends Controller {
       void this.track(
         (async () => {
           await handleLoginData(reply);
-          void JPushServices.userJpush();
+          reportPushRegistration();
           await saveUserInfo(() => this._afterLogin(reply, { logFlags: true, umeng: true }));
         })(),
       );
@@ -542,7 +551,7 @@ export class ZVLoginController extends Controller {
     if (this.isClosed) return;
     await handleLoginData(reply);
     await saveUserInfo(() => this._afterLogin(reply, { logFlags: true, umeng: false }));
-    void JPushServices.userJpush();
+    reportPushRegistration();
     void Promise.resolve(loginPageServices.initUmeng()).catch(() => {});
   }
 

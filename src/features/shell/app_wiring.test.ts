@@ -4,7 +4,8 @@ import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { pointPayloads, settle, setUpReportTest, type ReportTestState } from '../../diagnostics/report/report_test_support';
 import { tearDownNetTest } from '../../net/net_test_kit';
-import { logoutCleanup } from './app_wiring';
+import { markFirstScreenShown, resetFirstScreenForTest } from '../../app/startup/first_screen';
+import { logoutCleanup, queueSpeechSetup } from './app_wiring';
 
 let t: ReportTestState;
 const key = (c: string) => c.repeat(32);
@@ -47,5 +48,33 @@ describe('the log-out clean-up', () => {
     const batches = pointPayloads(t.routes);
     expect(batches.map((b) => b.actions.map((a) => a['key']))).toEqual([[key('a')], [key('b')]]);
     expect(batches[1].actions[0]).toMatchObject({ id: 1, pid: 0 });
+  });
+});
+
+describe('the speech set-up queue', () => {
+  afterEach(() => resetFirstScreenForTest());
+
+  it('holds set-ups until the first screen, then runs them one after another, past a failing one', async () => {
+    resetFirstScreenForTest((fn) => fn());
+    const ran: string[] = [];
+    let finishFirst: () => void = () => {};
+    // A slow client initialisation, a failing one, and the fetch that needs the first.
+    const returned = queueSpeechSetup(async () => {
+      ran.push('init start');
+      await new Promise<void>((resolve) => (finishFirst = resolve));
+      ran.push('init end');
+    });
+    void queueSpeechSetup(async () => {
+      ran.push('broken');
+      throw new Error('no client');
+    });
+    void queueSpeechSetup(async () => void ran.push('voice list'));
+    await returned;
+    expect(ran).toEqual([]);
+
+    markFirstScreenShown();
+    await vi.waitFor(() => expect(ran).toEqual(['init start']));
+    finishFirst();
+    await vi.waitFor(() => expect(ran).toEqual(['init start', 'init end', 'broken', 'voice list']));
   });
 });

@@ -18,7 +18,6 @@ import { setHeaderServices } from '../../net/header_context';
 import { removedefault, setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
 import { postRequestResponse } from '../../net/request';
 import { installSdkStandIns } from '../../platform/test_fakes_hook';
-import { ACShowUpdateDialog } from '../../ui/app_update_dialog';
 import { AppLoading } from '../../ui/loading_store';
 import { kitPermissionPrompts } from '../../ui/permission_prompts_kit';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
@@ -48,6 +47,18 @@ export async function logoutCleanup(): Promise<void> {
   await removedefault();
 }
 
+let speechSetups: Promise<void> = Promise.resolve();
+
+/** Queues a speech client's set-up after the first screen, behind the ones queued before it; returns at once. */
+export function queueSpeechSetup(work: () => Promise<void>): Promise<void> {
+  afterFirstScreen(() => {
+    speechSetups = speechSetups
+      .then(work)
+      .catch((e: unknown) => LoggerManager.getInstance().error('其他, 语音客户端设置失败: ' + String(e)));
+  });
+  return Promise.resolve();
+}
+
 export function wireAppServices(): void {
   installSdkStandIns();
   wireJumpDispatcher();
@@ -66,8 +77,16 @@ export function wireAppServices(): void {
     refreshUserInfo: () => void refreshUserInfo(),
   });
   CommonPermissionUtils.prompts = kitPermissionPrompts(() => TabBarGlobals.homeTabContext);
-  CommonDataUtil.setUpdateDialogPresenter((newVersion) => ACShowUpdateDialog(TabBarGlobals.homeTabContext, newVersion));
+  // The update dialog loads when a newer version asks for it.
+  CommonDataUtil.setUpdateDialogPresenter(
+    (newVersion) =>
+      void import('../../ui/app_update_dialog').then(
+        (m) => m.ACShowUpdateDialog(TabBarGlobals.homeTabContext, newVersion),
+        (e: unknown) => LoggerManager.getInstance().error('其他, 更新弹窗加载失败: ' + String(e)),
+      ),
+  );
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
+  CommonDataUtil.speechSetup = queueSpeechSetup;
   // Recognition is not part of the first screen; its trigger texts reach it once that screen is up.
   startupFetchServices.updateAsrAnomalyTriggerTexts = (list) =>
     afterFirstScreen(() => void import('../../speech/recognition/asr_anomaly_detector').then((m) => m.AsrAnomalyTriggers.update(list)));

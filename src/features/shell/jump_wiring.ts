@@ -3,7 +3,6 @@
 
 import { setNetReplyPictureHook } from '../../net/net_hooks';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
-import { ErrorImageAlertUtil } from '../../ui/popups/home_ad_image_widget';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { HomeMainController } from '../home/home_main_controller';
 
@@ -18,13 +17,15 @@ export function wireJumpDispatcher(): void {
       void import('../webview/common_web_browser_view').then((m) => void m.pushCommonWebBrowserView(url), loadFailed('网页页面')),
     openFeedbackPage: () => void import('../survey/feed_back_page').then((m) => m.pushFeedBackPage(), loadFailed('反馈页面')),
   });
-  // A failed reply's picture: one at a time, never over an in-app page.
+  // A failed reply's picture: one at a time, never over an in-app page. Its widget loads when one comes.
   setNetReplyPictureHook((p) => {
-    if (!ErrorImageAlertUtil.canShow()) return;
-    ErrorImageAlertUtil.handleShowErrorImage(null, p.imgUrl, p.code, null, {
-      jumpType: p.jumpType,
-      jumpUrl: p.jumpUrl,
-      closeAlertViewCallBack: p.closeAlertViewCallBack,
-    });
+    void import('../../ui/popups/home_ad_image_widget').then(({ ErrorImageAlertUtil }) => {
+      if (!ErrorImageAlertUtil.canShow()) return;
+      ErrorImageAlertUtil.handleShowErrorImage(null, p.imgUrl, p.code, null, {
+        jumpType: p.jumpType,
+        jumpUrl: p.jumpUrl,
+        closeAlertViewCallBack: p.closeAlertViewCallBack,
+      });
+    }, loadFailed('图片弹窗'));
   });
 }

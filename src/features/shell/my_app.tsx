@@ -5,14 +5,14 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { routeObserver } from '../../app/router/route_observer';
 import type { RootAppProps } from '../../app/startup/startup_services';
+import { afterFirstScreen } from '../../app/startup/first_screen';
 import { markStartup } from '../../app/startup/startup_trace';
 import { AppLocale, TranslationService } from '../../app/i18n/translation_service';
 import { Nav, type RouteObserver, type RouteSpec } from '../../core/navigation';
 import { useTranslations } from '../../core/hooks';
 import { apmClient } from '../../platform/apm/apm_client';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
-import { IonApp } from '../../ui/ionic/ion_app';
-import { setupIonic } from '../../ui/ionic/ion_element';
+import { IonApp, loadIonic, markIonicDocument } from '../../ui/ionic/ion_app';
 import { LoadingHost } from '../../ui/loading_overlay';
 import { NavHost } from '../../ui/nav_host';
 import { ToastHost } from '../../ui/toast_host';
@@ -50,7 +50,9 @@ export function resolveSupportedLocale(locale: AppLocale | null): string {
 }
 
 export function setupUiToolkit(): void {
-  setupIonic({ mode: 'ios' });
+  markIonicDocument('ios');
+  // Ionic itself is no part of the first screen.
+  afterFirstScreen(() => void loadIonic('ios').catch((e: unknown) => console.error('[ui] Ionic did not load', e)));
 }
 
 type ErrorSink = (error: unknown, info?: ErrorInfo) => void;

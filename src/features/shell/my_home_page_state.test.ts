@@ -308,7 +308,11 @@ describe('the 14-second watchdog', () => {
     expect(host.topLayer).toBe(layer);
     if (layer === 'tabs') {
       expect(infos()).toContain('APP启动后, 14秒请求未返回, 但用户之前登录过');
-      expect(azure.voiceRequests).toBeGreaterThan(0);
+      // The voice list's chunk loads in real time.
+      await vi.waitFor(async () => {
+        await settle();
+        expect(azure.voiceRequests).toBeGreaterThan(0);
+      });
     } else {
       expect(warnings()).toContain('APP启动14秒兜底放行到登录页, author为空');
     }

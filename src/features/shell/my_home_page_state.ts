@@ -28,8 +28,9 @@ import { _createStartupDbTraceId, _startupRuntimeIdentity } from '../../app/star
 import { guidanceAddress, StartupConfigFetch, startupFetchServices, type StartupFetchHost } from '../../app/startup_fetch/startup_config_fetch';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { JPushServices } from '../../app/push/jpush_services';
+import { pushStart } from '../../app/push/push_start_state';
 import { clock, type TimerHandle } from '../../core/clock';
+import { lazyModule } from '../../core/lazy_module';
 import { Controller } from '../../core/controller';
 import { EventBusUtils, type EventFn, type Subscription } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
@@ -70,7 +71,6 @@ import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { AzureVoice } from '../../speech/playback/azure/azure_voice';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
-import { AzureVoiceListService } from '../../speech/playback/voice_list/azure_voice_list_service';
 import {
   initLocalDataBase,
   mainDbRuntime,
@@ -275,7 +275,10 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
   /** The line probes and their "a line was chosen" guard. */
   readonly lineProbe: ServerLineProbe;
   /** The voice list and its retry counter. */
-  readonly voiceList = new AzureVoiceListService();
+  /** The voice list and its speech client come in a chunk of their own. */
+  private readonly voiceList = lazyModule(() =>
+    import('../../speech/playback/voice_list/azure_voice_list_service').then((m) => new m.AzureVoiceListService()),
+  );
   readonly startupFetch: StartupConfigFetch;
 
   /** The watchdog found the database not ready: the splash offers a retry. */
@@ -384,7 +387,7 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     this.stopLifecycle = platform.lifecycle.listen((state) => void this.didChangeAppLifecycleState(state));
     this._disposeDeepLinks = this.s.startDeepLinks(deepLinkChannel, (request) => this._handleAppDeepLink(request));
     // A notification tap that started the app waits until start-up knows the user.
-    JPushServices.whenAppReady = () => this.whenStartupUiReleased();
+    pushStart.whenAppReady = () => this.whenStartupUiReleased();
     this.s.setSystemBars();
 
     log().info('启动APP');
@@ -607,8 +610,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     return this.startupFetch.getGlobalConfig();
   }
 
+  /** Fetches the voice list behind the speech clients' set-up (in the app, once the first screen is up). */
   getvoices(): Promise<void> {
-    return this.voiceList.getvoices();
+    return CommonDataUtil.speechSetup(() => this.voiceList().then((list) => list.getvoices()));
   }
 
   setCustomerServiceGuidance(show: boolean, url: string | null): void {

@@ -1,7 +1,8 @@
 // Gives push taps and in-app jumps their fetches and screens, and hands the
 // tab bar and the HTTP client's log-out step what they wait for from push.
 
-import { JPushServices, profileTabIndex } from '../../app/push/jpush_services';
+import { loadPushServices } from '../../app/push/push_start';
+import { profileTabIndex, pushStart } from '../../app/push/push_start_state';
 import type { PushNeighbours } from '../../app/push/push_neighbours';
 import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -11,6 +12,10 @@ import { CourseUtil } from '../lite_course/course_util';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
 
 type Pages = typeof import('./jump_target_pages');
+
+function pushLoadFailed(e: unknown): void {
+  LoggerManager.getInstance().error('推送模块加载失败: ' + String(e));
+}
 
 function page(open: (m: Pages) => void): void {
   void import('./jump_target_pages').then(open, (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)));
@@ -47,10 +52,11 @@ export const pushNeighbours: PushNeighbours = {
 };
 
 export function wirePushJumps(): void {
-  JPushServices.neighbours = pushNeighbours;
+  pushStart.neighbours = pushNeighbours;
+  // The push service loads with its first use.
   setTabBarServices({
-    innerAppJump: (info, type) => JPushServices.innerAppJump(info, type),
-    requestPushAuthority: () => JPushServices.requestAndApplyPushAuthority(),
+    innerAppJump: (info, type) => void loadPushServices().then((m) => m.JPushServices.innerAppJump(info, type), pushLoadFailed),
+    requestPushAuthority: () => loadPushServices().then((m) => m.JPushServices.requestAndApplyPushAuthority()),
   });
-  setNetLogoutHooks({ clearRegistrationReported: () => void (JPushServices.isRegistrationReported = false) });
+  setNetLogoutHooks({ clearRegistrationReported: () => void loadPushServices().then((m) => void (m.JPushServices.isRegistrationReported = false), pushLoadFailed) });
 }

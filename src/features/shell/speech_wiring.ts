@@ -15,6 +15,7 @@ import { registerRecorderPlugin } from '../../platform/recorder/recorder_plugin'
 import { WebPcmCapture } from '../../platform/recorder/web_pcm_capture';
 import { installWavRecorder, PcmWavRecorder } from '../../platform/recorder/wav_recorder';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
+import { ASRControllerConfig } from '../../speech/recognition/asr_controller_config';
 import { installRecorderPreparationHook } from '../../speech/recognition/flutter_sound_service';
 import { installSpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
 import { installSpatialRouting } from '../../speech/playback/spatial_routing';
@@ -34,6 +35,7 @@ export function registerSpeechChannels(methodChannelPlugin: WebMethodChannelPlug
       headers: () => DeviceInfoUtil.getDefaultHeader(),
       learnLan: () => SpeechGlobals.currentLearningLan,
     });
+  SpeechGlobals.asrconfig ??= new ASRControllerConfig();
   methodChannelPlugin.streamingRecognizer = webRecognizer();
   registerWebAsrPlugin(webRecognizer);
   registerRecorderPlugin(new WebPcmCapture());

@@ -5,7 +5,7 @@
 // between those and the stored learning language.
 
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { ASRControllerConfig } from '../recognition/asr_controller_config';
+import type { ASRControllerConfig } from '../recognition/asr_controller_config';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 
 export const defaultLearningLanguageCode = 'en-US';
@@ -38,8 +38,12 @@ export class SpeechGlobals {
   static audioscroemap = new Map<string, string>();
   /** Ids of learner messages whose pronunciation score failed. */
   static voicescorerrorlist: unknown[] = [];
-  /** The cloud recogniser's configuration; the voice call fills in its credentials. */
-  static asrconfig = new ASRControllerConfig();
+  /**
+   * The cloud recogniser's configuration; the voice call fills in its
+   * credentials. Set up with the speech channels (recognition is no part of
+   * the first screen).
+   */
+  static asrconfig: ASRControllerConfig | null = null;
 
   // Page flags that steer the spoken language.
   /** The IELTS practice page is open: speech is British English. */
@@ -73,7 +77,7 @@ export class SpeechGlobals {
     SpeechGlobals.isLiteCoursePageActive = false;
     SpeechGlobals.audioscroemap = new Map();
     SpeechGlobals.voicescorerrorlist = [];
-    SpeechGlobals.asrconfig = new ASRControllerConfig();
+    SpeechGlobals.asrconfig = null;
     SpeechGlobals.isIeltsPageActive = false;
     SpeechGlobals.isCourseHomePageActive = false;
     SpeechGlobals.forceBritishOrUsEnglish = false;

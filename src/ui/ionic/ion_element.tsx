@@ -1,10 +1,13 @@
 // Ionic components without @ionic/react: that package defines every
 // component Ionic has and would put all of Ionic on the first screen. Each
-// wrapper module (ion_app, ion_picker) imports only its components' own entry
-// points of @ionic/core; add one beside them when a screen needs another.
+// wrapper module (ion_picker, ion_segment) imports only its components' own
+// entry points of @ionic/core; add one beside them when a screen needs another.
+// The first screen has none of them: its container (ion_app) loads Ionic after.
 
 import { initialize } from '@ionic/core/components';
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
+
+export type IonicMode = 'ios' | 'md';
 
 export type ElementProps = {
   children?: ReactNode;
@@ -21,6 +24,8 @@ export function ionElement<P extends ElementProps>(tag: string, define: () => vo
   let defined = false;
   function IonElement(props: P) {
     if (!defined) {
+      // A screen may come before the container has set Ionic up.
+      setupIonic();
       define();
       defined = true;
     }
@@ -49,8 +54,8 @@ export function ionElement<P extends ElementProps>(tag: string, define: () => vo
 }
 
 let ionicReady = false;
-/** Ionic's global setup (mode, platform classes); once. */
-export function setupIonic(config: { mode: 'ios' | 'md' }): void {
+/** Ionic's global setup (mode, platform classes); once, in the mode asked for first. */
+export function setupIonic(config: { mode: IonicMode } = { mode: 'ios' }): void {
   if (ionicReady) return;
   ionicReady = true;
   // Without hydration Ionic would hide its elements until marked as custom-element build.
