@@ -22,6 +22,9 @@ logger.warn = (msg, opts) => {
   warn(msg, opts);
 };
 
+// A dev server sets NODE_ENV to "development" for the whole process; the
+// builds a bench starts (and their child processes) must not inherit that.
+const nodeEnv = process.env.NODE_ENV;
 const server = await createServer({
   root: ROOT_DIR,
   configFile: resolve(ROOT_DIR, 'vite.config.ts'),
@@ -30,6 +33,8 @@ const server = await createServer({
   server: { middlewareMode: true, hmr: false, ws: false, watch: null },
 });
 const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 try {
   await runner.import(pathToFileURL(resolve(ROOT_DIR, entry)).href);
 } catch (e) {
