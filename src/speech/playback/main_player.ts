@@ -146,6 +146,16 @@ export async function validateAudioFile(path: string): Promise<boolean> {
   }
 }
 
+/**
+ * A fixed wait before a play, spent loading the file into the player that
+ * will play it, so that "playing" follows the play at once. A failed load
+ * is the play's to meet and report.
+ */
+async function waitLoadingFile(ms: number, player: AudioPlayer | null, path: string): Promise<void> {
+  const loading = player?.prepare?.(DeviceFileSource(path)).catch(() => undefined);
+  await Promise.all([delay(ms), loading]);
+}
+
 async function stopIfRunning(player: AudioPlayer): Promise<void> {
   if (player.state !== 'playing' && player.state !== 'paused') return;
   try {
@@ -173,7 +183,7 @@ export async function safePlayAudio(path: string, completeListenerSource: string
       log().error('音频文件为空: ' + path);
       return false;
     }
-    await delay(50);
+    await waitLoadingFile(50, player, path);
     await setPlaybackSpeed(player, model, null);
     if (completeListenerSource) _bindMainPlayerCompleteSubscription(completeListenerSource, { player });
     G.isSafePlayAudioRetrying = true;
@@ -294,7 +304,7 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
         throw new WriteFailure('文件写入严重不完整');
       }
       if (diff > 0) log().warning(`文件大小轻微差异, 期望: ${bytes.length} bytes, 实际: ${stat.size} bytes, 差异: ${diff} bytes`);
-      await delay(30);
+      await waitLoadingFile(30, isUsable(G.mainAudioPlayer) ? G.mainAudioPlayer : null, path);
       log().info(`音频文件写入成功: ${path} (大小: ${stat.size} bytes)`);
     } catch (e) {
       log().error(`Failed to write [${shortText(text)}] into segment file: ${String(e)}\nStacktrace: ${e instanceof Error ? e.stack : ''}`);

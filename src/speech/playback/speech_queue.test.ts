@@ -268,6 +268,30 @@ describe('main player', () => {
     if (!plays) expect(G.streamStringList).not.toContain(one);
   });
 
+  it('the head\'s file is loaded into its player during the waits before the start, which still take 80 ms', async () => {
+    startReply([one]);
+    answer(one);
+    await clock.advance(0);
+    await flushMicrotasks();
+    const player = G.mainAudioPlayer as FakeAudioPlayer;
+    const written = clock.now();
+    let playedAt = -1;
+    player.onPlayerStateChanged.listen((st) => {
+      if (st === 'playing' && playedAt < 0) playedAt = clock.now();
+    });
+    for (let i = 0; i < 20 && playedAt < 0; i++) {
+      await clock.advance(10);
+      await flushMicrotasks();
+    }
+    const ops = player.calls.map((c) => c.op);
+    const file = (player.sources[0] as { path: string }).path;
+    expect(ops.indexOf('prepare')).toBeGreaterThanOrEqual(0);
+    expect(ops.indexOf('prepare')).toBeLessThan(ops.indexOf('play'));
+    expect(player.calls.find((c) => c.op === 'prepare')?.arg).toEqual({ kind: 'deviceFile', path: file });
+    expect(playedAt - written).toBeGreaterThanOrEqual(80);
+    expect(started).toEqual([one]);
+  });
+
   it('a start that fails twice with ordinary errors succeeds on the third try after 100 and 200 ms', async () => {
     startReply([one]);
     answer(one);
