@@ -50,6 +50,30 @@ export async function queuedSegmentPath(text: string): Promise<string> {
   return joinPath(await platform.files.documentsDir(), folder, String(roleId), generateMd5(text) + '.mp3');
 }
 
+/** The head's cache file, written while the first segment's player is set up. */
+let writeAhead: { text: string; bytes: Uint8Array; written: Promise<string> } | null = null;
+
+/**
+ * Starts writing a segment's cache file before its `playbytes`, which then
+ * waits for that write instead of making its own; a failed write is met there.
+ */
+export function writeSegmentFileAhead(text: string): void {
+  const bytes = G.streamBytesmap.get(text);
+  if (!bytes || bytes.length === 0) return;
+  const written = queuedSegmentPath(text).then((path) => writeBytesToFileAtomically(path, bytes, 'playbytes'));
+  written.catch(() => undefined);
+  writeAhead = { text, bytes, written };
+}
+
+async function writeSegmentFile(text: string, bytes: Uint8Array): Promise<string> {
+  const ahead = writeAhead;
+  writeAhead = null;
+  if (ahead && ahead.text === text && ahead.bytes === bytes) return ahead.written;
+  const path = await queuedSegmentPath(text);
+  await writeBytesToFileAtomically(path, bytes, 'playbytes');
+  return path;
+}
+
 export async function initAudioPlayer(): Promise<void> {
   try {
     G.mainAudioPlayer = await getMainAudioPlayer();
@@ -287,8 +311,7 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
     }
     let path: string;
     try {
-      path = await queuedSegmentPath(text);
-      await writeBytesToFileAtomically(path, bytes, 'playbytes');
+      path = await writeSegmentFile(text, bytes);
       const stat = await platform.files.stat(path);
       if (!stat) {
         log().error('文件写入失败, 文件不存在: ' + path);

@@ -14,6 +14,8 @@ import { PlaybackGlobals as G } from './playback_globals';
 import { SpeechGlobals } from './speech_globals';
 import { SpeechSettings } from './speech_settings';
 import { beginStreamPlayback, getmicsoftvoiceData, handleQueuedTtsFailureResult, stopplay } from './speech_queue';
+import { queuedSegmentPath } from './main_player';
+import { bluetoothScoChannel } from '../../platform/audio/audio_channels';
 import { decodeBase64Strict, decodeHexStrict, TtsRequestResult } from './tts_request_result';
 
 let clock: FakeClock;
@@ -290,6 +292,26 @@ describe('main player', () => {
     expect(player.calls.find((c) => c.op === 'prepare')?.arg).toEqual({ kind: 'deviceFile', path: file });
     expect(playedAt - written).toBeGreaterThanOrEqual(80);
     expect(started).toEqual([one]);
+  });
+
+  it('the head\'s file is written while its player is still being set up, and written once', async () => {
+    // The audio session of the new player takes 100 ms to answer.
+    Channels.setMethodHandler(bluetoothScoChannel, () => new Promise((r) => clock.setTimeout(() => r(false), 100)));
+    const writes: string[] = [];
+    const write = fakes.files.writeBytes.bind(fakes.files);
+    vi.spyOn(fakes.files, 'writeBytes').mockImplementation((path, data, opts) => (writes.push(path), write(path, data, opts)));
+    const before = fakes.audio.players.length;
+    startReply([one]);
+    answer(one);
+    await clock.advance(20);
+    await flushMicrotasks();
+    const path = await queuedSegmentPath(one);
+    expect(await fakes.files.exists(path)).toBe(true);
+    expect(started).toEqual([]);
+    await settle(2000);
+    expect(started).toEqual([one]);
+    expect(fakes.audio.players.length).toBe(before + 1);
+    expect(writes.filter((w) => w.startsWith(path))).toHaveLength(1);
   });
 
   it('a start that fails twice with ordinary errors succeeds on the third try after 100 and 200 ms', async () => {
