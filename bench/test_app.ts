@@ -8,10 +8,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const testBuildDir = path.join(root, 'dist-test');
+/** BENCH_APP_DIR=DIR runs a bench on another test build (to compare two versions side by side). */
+export const testBuildDir = process.env.BENCH_APP_DIR ?? path.join(root, 'dist-test');
 
 export async function buildTestApp(): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(testBuildDir, 'index.html'))) return;
+  if (process.env.BENCH_APP_DIR || (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(testBuildDir, 'index.html')))) return;
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
       cwd: root,
