@@ -41,10 +41,15 @@ export async function bench(name: string, n: number, batch: (n: number) => void 
 
 const fmt = (x: number, digits = 0) => x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
-/** Prints the figures and writes them to bench/results/<bench file>.json. */
-export function report(benchFile: string, figures: BenchFigure[], unit = 'op'): void {
+/** A figure's goal in µs per operation, or null where none was set. */
+export type GoalOf = (f: BenchFigure) => number | null;
+
+/** Prints the figures with their goals and writes them to bench/results/<bench file>.json. */
+export function report(benchFile: string, figures: BenchFigure[], unit = 'op', goalOf: GoalOf = () => null): void {
   for (const f of figures) {
-    console.log(`${f.name}: ${fmt(f.opsPerSecond)} ops/s, ${fmt(f.microsPerOp, 2)} µs per ${unit} (N=${fmt(f.n)}, median of ${f.rounds})`);
+    const goal = goalOf(f);
+    const verdict = goal === null ? 'no goal set' : `goal ≤ ${fmt(goal, 2)} µs: ${f.microsPerOp <= goal ? 'met' : 'MISSED'}`;
+    console.log(`${f.name}: ${fmt(f.opsPerSecond)} ops/s, ${fmt(f.microsPerOp, 2)} µs per ${unit} (N=${fmt(f.n)}, median of ${f.rounds}; ${verdict})`);
   }
   const file = fileURLToPath(benchFile);
   const dir = join(dirname(file), 'results');

@@ -41,4 +41,5 @@ if (browser) {
   console.log(`chromium: first open of a new main database ${browser.openMs.toFixed(1)} ms`);
   figures.push(...browser.figures);
 }
-report(import.meta.url, figures, 'op');
+// A durable insert in the browser within 1.1 ms; the other figures have no goal.
+report(import.meta.url, figures, 'op', (f) => (f.name.startsWith('chromium') && f.name.includes('inserted durably') ? 1100 : null));

@@ -1,5 +1,6 @@
 // Client work per streamed reply line in Chromium (decode, handle, cut for
-// speech, draw) for a 2,000-character reply. Goal: p95 at most 2 ms.
+// speech, the speech queue, draw) for a 2,000-character reply. Goal: p95 at
+// most 2 ms.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,8 +15,12 @@ if (f) {
   const verdict = f.p95Ms <= goalMs ? 'met' : 'MISSED';
   console.log(
     `${f.label}: ${f.lines} lines of a 2,000-character reply: p50 ${f.p50Ms.toFixed(3)} ms, p95 ${f.p95Ms.toFixed(3)} ms, max ${f.maxMs.toFixed(3)} ms ` +
-      `(${f.rounds} rounds; goal p95 <= ${goalMs} ms: ${verdict})`,
+      `(${f.rounds} rounds; goal p95 <= ${goalMs} ms: ${verdict}); speech queue: ${f.segmentsQueued} segments queued, ${f.segmentsPlayed} started playing`,
   );
+  if (f.segmentsPlayed === 0) {
+    console.log('the speech queue played no segment: the figure leaves the queue out');
+    process.exitCode = 1;
+  }
   const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'reply_stream.json'), JSON.stringify({ bench: 'reply_stream', at: new Date().toISOString(), figure: f }, null, 2) + '\n');

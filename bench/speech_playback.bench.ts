@@ -4,38 +4,19 @@
 // (its "Server-Timing"), so the figure is the client's share; and direct
 // playback, call → "playing", for a cache miss and a cache hit. Goal: p50 ≤ 150 ms each.
 
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import type { AudioTestApi } from '../src/speech/playback/audio_test_hooks.ts';
+import { buildTestApp, percentile, root, testBuildDir as buildDir } from './test_app.ts';
 
 type Win = { __orlavi: { audio: AudioTestApi; platform: { prefs: { isLoaded: boolean; setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void>; setBool(k: string, v: boolean): Promise<void> } } } };
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const buildDir = path.join(root, 'dist-test');
 const replies = Number(process.env.BENCH_REPLIES ?? 30);
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
-}
-
-async function buildTestApp(): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(buildDir, 'index.html'))) return;
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: root,
-      env: { ...process.env, ORLAVI_TEST_BUILD: '1' },
-      stdio: 'inherit',
-    });
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`test build failed (${code})`))));
-  });
-}
 
 async function main(): Promise<void> {
   const exe = findChromium();

@@ -20,6 +20,7 @@ import { buildBenchPage } from './bench_utils.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RUNS = 20;
 const RECORD_MS = 1200;
+const BUDGET_MS = 150;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
@@ -65,8 +66,10 @@ try {
     [token, RUNS, RECORD_MS] as const,
   )) as { times: number[]; kinds: string[] };
   const sorted = [...r.times].sort((a, b) => a - b);
+  const p50 = percentile(sorted, 50);
   console.log(
-    `stop → "session_end" sent (client share, Chromium, ${RUNS} turns of ${RECORD_MS} ms): p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms (part of the 150 ms client budget)`,
+    `stop → "session_end" sent (client share, Chromium, ${RUNS} turns of ${RECORD_MS} ms): p50 ${p50.toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms ` +
+      `(goal: a part of the client's 150 ms from the end of speech to the first audio, p50 ≤ ${BUDGET_MS} ms: ${p50 <= BUDGET_MS ? 'met' : 'MISSED'})`,
   );
   const failed = r.kinds.filter((k) => k !== 'none').length;
   if (failed > 0) console.log(`${failed} of ${RUNS} turns ended without a transcript: ${r.kinds.join(', ')}`);

@@ -1,4 +1,5 @@
-// npm run bench [-- filter…]: runs every bench/*.bench.ts through tsx and prints its figures.
+// npm run bench [-- filter…]: runs every bench/*.bench.ts through Vite's module
+// runner (as the app's code is built and tested) and prints its figures.
 
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,7 +19,7 @@ if (files.length === 0) {
 let failed = 0;
 for (const f of files) {
   console.log(`\n== ${f} ==`);
-  const code = await run(process.execPath, ['--import', 'tsx', join('bench', f)], { cwd: ROOT_DIR });
+  const code = await run(process.execPath, [join(ROOT_DIR, 'scripts', 'lib', 'run_with_vite.mjs'), join('bench', f)], { cwd: ROOT_DIR });
   if (code !== 0) {
     failed++;
     console.log(`${f} failed (exit ${code})`);

@@ -1,7 +1,7 @@
 // The chat room screen: a thin view over `OrlaviChatRoomWidgetState`, which
 // it creates once, starts on mount and disposes on unmount.
 
-import { useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type MutableRefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type MutableRefObject } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
@@ -93,6 +93,10 @@ export function MessageList({
     };
   }
   const leaveEnd = () => void (follow.current = false);
+  // Rows redraw with every draw of the list by its room; the list's own redraws
+  // while it scrolls leave the rows already on screen as they are.
+  const draw = {};
+  const fontSize = chatMessageFontSize();
   return (
     <div
       className="chat-room-list"
@@ -124,16 +128,31 @@ export function MessageList({
         // Rows grow after they are measured (a long turn, a streamed reply): the newest stays in view.
         onResize={keepNewestInView}
       >
-        {(m, i) => <MessageRow key={key(m)} m={m} position={rows.length - 1 - i} selection={selection ?? null} room={room} />}
+        {(m, i) => <MessageRow key={key(m)} m={m} position={rows.length - 1 - i} selection={selection ?? null} room={room} fontSize={fontSize} draw={draw} />}
       </VList>
     </div>
   );
 }
 
-/** One transcript row by its kind, drawn by its message cell. */
-function MessageRow({ m, position, selection, room }: { m: ChatMessage; position: number; selection: RowSelection | null; room: RowRoom }) {
-  // Read at each draw: the room redraws when the font-size setting closes.
-  const fontSize = chatMessageFontSize();
+/**
+ * One transcript row by its kind, drawn by its message cell. `draw` changes
+ * with each draw of the list by the room (rows mutated in place, the font
+ * size read again); the cells' own states redraw them besides.
+ */
+const MessageRow = memo(function MessageRow({
+  m,
+  position,
+  selection,
+  room,
+  fontSize,
+}: {
+  m: ChatMessage;
+  position: number;
+  selection: RowSelection | null;
+  room: RowRoom;
+  fontSize: number;
+  draw: object;
+}) {
   const exportType = selection ? exportTypeOf(m.type) : null;
   const row = (
     <div className={`chat-room-row-wrap chat-room-row-wrap-${rowStyle(m.type)}`}>
@@ -154,7 +173,7 @@ function MessageRow({ m, position, selection, room }: { m: ChatMessage; position
       {row}
     </div>
   );
-}
+});
 
 /** Who wrote a row that can be ticked in multi-select mode; null for rows that cannot. */
 function exportTypeOf(type: ChatMessageType): ExportMessageType | null {

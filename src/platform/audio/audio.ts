@@ -61,6 +61,13 @@ export interface PlatformAudioPlayer {
   readonly state: PlayerState;
   /** Plays the source from its start (or `position` ms). */
   play(source: AudioSource, opts?: { volume?: number; position?: number }): Promise<void>;
+  /**
+   * Loads a source ahead of its play, so that a play of that source starts
+   * without loading it again. Nothing while the player plays or is paused;
+   * a play of another source, a stop or a failed play forgets it. Players
+   * that load nothing ahead do not have it.
+   */
+  prepare?(source: AudioSource): Promise<void>;
   stop(): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;

@@ -16,7 +16,7 @@ import {
   type ReleaseMode,
 } from './audio';
 
-export type FakePlayerOp = 'play' | 'stop' | 'pause' | 'resume' | 'seek' | 'setVolume' | 'setPlaybackRate' | 'setReleaseMode' | 'setPlayerMode' | 'setAudioContext' | 'dispose';
+export type FakePlayerOp = 'prepare' | 'play' | 'stop' | 'pause' | 'resume' | 'seek' | 'setVolume' | 'setPlaybackRate' | 'setReleaseMode' | 'setPlayerMode' | 'setAudioContext' | 'dispose';
 
 type Behaviour = { kind: 'hang' } | { kind: 'fail'; error: unknown };
 
@@ -88,6 +88,11 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
       this.sources.push(source);
       this.setState('playing');
     });
+  }
+  /** Recorded; nothing while playing or paused, as the browser player does. */
+  prepare(source: AudioSource): Promise<void> {
+    if (this._state === 'playing' || this._state === 'paused') return Promise.resolve();
+    return this.run('prepare', source, () => {});
   }
   stop(): Promise<void> {
     return this.run('stop', undefined, () => this.setState('stopped'));

@@ -107,6 +107,62 @@ describe('the browser player', () => {
   });
 });
 
+describe('a source loaded ahead of its play', () => {
+  const a = DeviceFileSource('/documents/ttsvoice/a.mp3');
+  const b = DeviceFileSource('/documents/ttsvoice/b.mp3');
+  let reads: string[];
+  beforeEach(async () => {
+    await files.writeBytes('/documents/ttsvoice/a.mp3', new Uint8Array([1]), { recursive: true });
+    await files.writeBytes('/documents/ttsvoice/b.mp3', new Uint8Array([2]), { recursive: true });
+    reads = [];
+    const read = files.readBytes.bind(files);
+    vi.spyOn(files, 'readBytes').mockImplementation((path) => (reads.push(path), read(path)));
+  });
+
+  it.each<[string, (p: WebAudioPlayer) => Promise<void>, string[], string[], string]>([
+    ['a play of the prepared file reads it no more', (p) => p.play(a), ['/documents/ttsvoice/a.mp3'], [], 'blob:test/1'],
+    ['a play of another file drops the prepared one', (p) => p.play(b), ['/documents/ttsvoice/a.mp3', '/documents/ttsvoice/b.mp3'], ['blob:test/1'], 'blob:test/2'],
+    ['after a stop the file is read again', async (p) => (await p.stop(), await p.play(a)), ['/documents/ttsvoice/a.mp3', '/documents/ttsvoice/a.mp3'], ['blob:test/1'], 'blob:test/2'],
+  ])('%s', async (_name, then, wantReads, wantRevoked, wantSrc) => {
+    const p = new WebAudioPlayer(null, () => files);
+    await p.prepare(a);
+    await p.prepare(a);
+    await then(p);
+    expect([reads, revoked, elementOf().src, p.state]).toEqual([wantReads, wantRevoked, wantSrc, 'playing']);
+  });
+
+  it('leaves a playing or paused player as it is', async () => {
+    const p = new WebAudioPlayer(null, () => files);
+    await p.play(a);
+    await p.prepare(b);
+    await p.pause();
+    await p.prepare(b);
+    expect([reads, elementOf().src]).toEqual([['/documents/ttsvoice/a.mp3'], 'blob:test/1']);
+  });
+
+  it('a play that starts while the file is still read keeps its own source', async () => {
+    const p = new WebAudioPlayer(null, () => files);
+    const preparing = p.prepare(a);
+    await p.play(b);
+    await preparing;
+    expect([elementOf().src, revoked, p.state]).toEqual(['blob:test/2', ['blob:test/1'], 'playing']);
+    // The late preparation left nothing behind: the next play of it reads the file.
+    await p.stop();
+    await p.play(a);
+    expect(reads).toEqual(['/documents/ttsvoice/a.mp3', '/documents/ttsvoice/b.mp3', '/documents/ttsvoice/a.mp3']);
+  });
+
+  it('a failed play forgets the prepared file, so a retry loads it again', async () => {
+    const p = new WebAudioPlayer(null, () => files);
+    await p.prepare(a);
+    elementOf().nextPlay = 'media-error';
+    await expect(p.play(a)).rejects.toMatchObject({ code: 'AndroidAudioError' });
+    elementOf().nextPlay = 'ok';
+    await p.play(a);
+    expect([reads.length, p.state]).toEqual([2, 'playing']);
+  });
+});
+
 describe('the autoplay unlock', () => {
   it('plays one silent sound at the first gesture and then stops listening', () => {
     const target = new EventTarget();

@@ -44,6 +44,10 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
   private el: HTMLAudioElement;
   private _state: PlayerState = 'stopped';
   private blobUrl: string | null = null;
+  /** The source whose data the element holds since `prepare`, until it plays or is dropped. */
+  private prepared: string | null = null;
+  /** Counts plays and preparations: a preparation that finishes after a newer one gives way. */
+  private loads = 0;
   private rate = 1;
   private releaseMode: ReleaseMode = 'release';
   /** Recorded and ignored: the browser has no player modes or Android contexts. */
@@ -94,20 +98,53 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
     this.blobUrl = null;
   }
 
+  private static keyOf(source: AudioSource): string {
+    return source.kind === 'url' ? 'url:' + source.url : 'file:' + source.path;
+  }
+
+  /** The element's address of a source: a documents-folder file is read into a new Blob URL. */
   private async urlOf(source: AudioSource): Promise<string> {
     if (source.kind === 'url') return source.url;
     const bytes = await this.files().readBytes(source.path);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(source.path) }));
-    this.blobUrl = url;
-    return url;
+    return URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(source.path) }));
+  }
+
+  private setSource(source: AudioSource, url: string): void {
+    this.revokeBlob();
+    if (source.kind === 'deviceFile') this.blobUrl = url;
+    this.el.src = url;
+  }
+
+  async prepare(source: AudioSource): Promise<void> {
+    this.ensureAlive();
+    const busy = () => this._state === 'playing' || this._state === 'paused' || this._state === 'disposed';
+    if (busy()) return;
+    const key = WebAudioPlayer.keyOf(source);
+    if (this.prepared === key) return;
+    const load = ++this.loads;
+    const url = await this.urlOf(source);
+    // A play or another preparation since then owns the element.
+    if (load !== this.loads || busy()) {
+      if (source.kind === 'deviceFile') URL.revokeObjectURL(url);
+      return;
+    }
+    this.setSource(source, url);
+    this.el.load();
+    this.prepared = key;
   }
 
   async play(source: AudioSource, opts: { volume?: number; position?: number } = {}): Promise<void> {
     this.ensureAlive();
+    this.loads++;
     this.el.pause();
-    this.revokeBlob();
-    const url = await this.urlOf(source);
-    this.el.src = url;
+    const ready = this.prepared === WebAudioPlayer.keyOf(source);
+    this.prepared = null;
+    if (ready) {
+      if (this.el.currentTime !== 0) this.el.currentTime = 0;
+    } else {
+      this.revokeBlob();
+      this.setSource(source, await this.urlOf(source));
+    }
     this.el.loop = this.releaseMode === 'loop';
     if (opts.volume !== undefined) this.el.volume = Math.min(1, Math.max(0, opts.volume));
     this.el.playbackRate = this.rate;
@@ -126,6 +163,7 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
 
   async stop(): Promise<void> {
     this.ensureAlive();
+    this.prepared = null;
     this.el.pause();
     if (Number.isFinite(this.el.duration)) this.el.currentTime = 0;
     this.setState('stopped');
@@ -185,6 +223,7 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
 
   async dispose(): Promise<void> {
     if (this._state === 'disposed') return;
+    this.prepared = null;
     this.el.pause();
     this.el.removeAttribute('src');
     this.el.load();

@@ -50,6 +50,30 @@ export async function queuedSegmentPath(text: string): Promise<string> {
   return joinPath(await platform.files.documentsDir(), folder, String(roleId), generateMd5(text) + '.mp3');
 }
 
+/** The head's cache file, written while the first segment's player is set up. */
+let writeAhead: { text: string; bytes: Uint8Array; written: Promise<string> } | null = null;
+
+/**
+ * Starts writing a segment's cache file before its `playbytes`, which then
+ * waits for that write instead of making its own; a failed write is met there.
+ */
+export function writeSegmentFileAhead(text: string): void {
+  const bytes = G.streamBytesmap.get(text);
+  if (!bytes || bytes.length === 0) return;
+  const written = queuedSegmentPath(text).then((path) => writeBytesToFileAtomically(path, bytes, 'playbytes'));
+  written.catch(() => undefined);
+  writeAhead = { text, bytes, written };
+}
+
+async function writeSegmentFile(text: string, bytes: Uint8Array): Promise<string> {
+  const ahead = writeAhead;
+  writeAhead = null;
+  if (ahead && ahead.text === text && ahead.bytes === bytes) return ahead.written;
+  const path = await queuedSegmentPath(text);
+  await writeBytesToFileAtomically(path, bytes, 'playbytes');
+  return path;
+}
+
 export async function initAudioPlayer(): Promise<void> {
   try {
     G.mainAudioPlayer = await getMainAudioPlayer();
@@ -146,6 +170,16 @@ export async function validateAudioFile(path: string): Promise<boolean> {
   }
 }
 
+/**
+ * A fixed wait before a play, spent loading the file into the player that
+ * will play it, so that "playing" follows the play at once. A failed load
+ * is the play's to meet and report.
+ */
+async function waitLoadingFile(ms: number, player: AudioPlayer | null, path: string): Promise<void> {
+  const loading = player?.prepare?.(DeviceFileSource(path)).catch(() => undefined);
+  await Promise.all([delay(ms), loading]);
+}
+
 async function stopIfRunning(player: AudioPlayer): Promise<void> {
   if (player.state !== 'playing' && player.state !== 'paused') return;
   try {
@@ -173,7 +207,7 @@ export async function safePlayAudio(path: string, completeListenerSource: string
       log().error('音频文件为空: ' + path);
       return false;
     }
-    await delay(50);
+    await waitLoadingFile(50, player, path);
     await setPlaybackSpeed(player, model, null);
     if (completeListenerSource) _bindMainPlayerCompleteSubscription(completeListenerSource, { player });
     G.isSafePlayAudioRetrying = true;
@@ -277,8 +311,7 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
     }
     let path: string;
     try {
-      path = await queuedSegmentPath(text);
-      await writeBytesToFileAtomically(path, bytes, 'playbytes');
+      path = await writeSegmentFile(text, bytes);
       const stat = await platform.files.stat(path);
       if (!stat) {
         log().error('文件写入失败, 文件不存在: ' + path);
@@ -294,7 +327,7 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
         throw new WriteFailure('文件写入严重不完整');
       }
       if (diff > 0) log().warning(`文件大小轻微差异, 期望: ${bytes.length} bytes, 实际: ${stat.size} bytes, 差异: ${diff} bytes`);
-      await delay(30);
+      await waitLoadingFile(30, isUsable(G.mainAudioPlayer) ? G.mainAudioPlayer : null, path);
       log().info(`音频文件写入成功: ${path} (大小: ${stat.size} bytes)`);
     } catch (e) {
       log().error(`Failed to write [${shortText(text)}] into segment file: ${String(e)}\nStacktrace: ${e instanceof Error ? e.stack : ''}`);

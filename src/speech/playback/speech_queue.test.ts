@@ -14,6 +14,8 @@ import { PlaybackGlobals as G } from './playback_globals';
 import { SpeechGlobals } from './speech_globals';
 import { SpeechSettings } from './speech_settings';
 import { beginStreamPlayback, getmicsoftvoiceData, handleQueuedTtsFailureResult, stopplay } from './speech_queue';
+import { queuedSegmentPath } from './main_player';
+import { bluetoothScoChannel } from '../../platform/audio/audio_channels';
 import { decodeBase64Strict, decodeHexStrict, TtsRequestResult } from './tts_request_result';
 
 let clock: FakeClock;
@@ -266,6 +268,50 @@ describe('main player', () => {
     expect(logs.all().includes('文件写入严重不完整')).toBe(!plays);
     // A skipped head moves the queue on to the next segment.
     if (!plays) expect(G.streamStringList).not.toContain(one);
+  });
+
+  it('the head\'s file is loaded into its player during the waits before the start, which still take 80 ms', async () => {
+    startReply([one]);
+    answer(one);
+    await clock.advance(0);
+    await flushMicrotasks();
+    const player = G.mainAudioPlayer as FakeAudioPlayer;
+    const written = clock.now();
+    let playedAt = -1;
+    player.onPlayerStateChanged.listen((st) => {
+      if (st === 'playing' && playedAt < 0) playedAt = clock.now();
+    });
+    for (let i = 0; i < 20 && playedAt < 0; i++) {
+      await clock.advance(10);
+      await flushMicrotasks();
+    }
+    const ops = player.calls.map((c) => c.op);
+    const file = (player.sources[0] as { path: string }).path;
+    expect(ops.indexOf('prepare')).toBeGreaterThanOrEqual(0);
+    expect(ops.indexOf('prepare')).toBeLessThan(ops.indexOf('play'));
+    expect(player.calls.find((c) => c.op === 'prepare')?.arg).toEqual({ kind: 'deviceFile', path: file });
+    expect(playedAt - written).toBeGreaterThanOrEqual(80);
+    expect(started).toEqual([one]);
+  });
+
+  it('the head\'s file is written while its player is still being set up, and written once', async () => {
+    // The audio session of the new player takes 100 ms to answer.
+    Channels.setMethodHandler(bluetoothScoChannel, () => new Promise((r) => clock.setTimeout(() => r(false), 100)));
+    const writes: string[] = [];
+    const write = fakes.files.writeBytes.bind(fakes.files);
+    vi.spyOn(fakes.files, 'writeBytes').mockImplementation((path, data, opts) => (writes.push(path), write(path, data, opts)));
+    const before = fakes.audio.players.length;
+    startReply([one]);
+    answer(one);
+    await clock.advance(20);
+    await flushMicrotasks();
+    const path = await queuedSegmentPath(one);
+    expect(await fakes.files.exists(path)).toBe(true);
+    expect(started).toEqual([]);
+    await settle(2000);
+    expect(started).toEqual([one]);
+    expect(fakes.audio.players.length).toBe(before + 1);
+    expect(writes.filter((w) => w.startsWith(path))).toHaveLength(1);
   });
 
   it('a start that fails twice with ordinary errors succeeds on the third try after 100 and 200 ms', async () => {

@@ -20,6 +20,7 @@ import {
   playbytes,
   readSpeedPrefKey,
   setPlaybackSpeed,
+  writeSegmentFileAhead,
 } from './main_player';
 import { MinimaxTtsUtils, minimaxRequestPath } from './minimax/minimax_tts_utils';
 import { callHook, PlaybackGlobals as G, shortText } from './playback_globals';
@@ -263,6 +264,8 @@ async function firstSegmentSetUp(text: string, model: RoleVoiceSettingModel | nu
   G.ttsplaying = true;
   installQueueCompletion(model);
   const list = G.streamStringList;
+  // The file write and the player's set-up both take a while: they overlap.
+  if (list[0] === text) writeSegmentFileAhead(text);
   const player = await getMainAudioPlayer({ playerId: 'micsoft' + Date.now() });
   if (!player) {
     log().error('分段播放: 无法获取播放器实例');
