@@ -44,6 +44,7 @@ import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { robotRoutes } from './routes/robots.ts';
 import { roleSettingsRoutes } from './routes/role_settings.ts';
+import { sceneRoutes } from './routes/scenes.ts';
 import { netProbeRoutes } from './routes/net_probe.ts';
 import { adAttributionRoutes } from './routes/ad_attribution.ts';
 import { pushRegistrationRoutes } from './routes/push_registration.ts';
@@ -85,6 +86,7 @@ export const routeModules: RouteModule[] = [
   robotRoutes,
   liteCourseRoutes,
   roleSettingsRoutes,
+  sceneRoutes,
   netProbeRoutes,
   adAttributionRoutes,
   pushRegistrationRoutes,
