@@ -149,7 +149,7 @@ export const sceneRoutes: RouteModule = {
 
     app.post(ScenePaths.list, login, async (request) => {
       if (failing(ctx, ScenePaths.list)) return fail(1, requestLan(request) === 'zh' ? '场景加载失败' : 'Scenes could not be loaded');
-      return ok({ list: sceneCategories(db, userIdOf(request), requestLan(request)), todayTopicIndex });
+      return ok({ list: sceneCategories(db, userIdOf(request) ?? null, requestLan(request)), todayTopicIndex });
     });
 
     app.post(ScenePaths.create, login, async (request) => {
@@ -161,7 +161,7 @@ export const sceneRoutes: RouteModule = {
       if ([...label].length > 8) return fail(1001, zh ? '标题最多8个字' : 'The title has at most 8 characters');
       if (desc.length > 2000) return fail(1001, zh ? '描述太长' : 'The description is too long');
       if (failing(ctx, ScenePaths.create)) return fail(1, zh ? '创建失败' : 'The scene could not be created');
-      const r = insert.run(learnerSceneBase, userIdOf(request), label, desc, Date.now());
+      const r = insert.run(learnerSceneBase, userIdOf(request) ?? 0, label, desc, Date.now());
       return ok({ sceneId: Number(r.lastInsertRowid) });
     });
 
@@ -172,7 +172,7 @@ export const sceneRoutes: RouteModule = {
       if (!Number.isSafeInteger(id)) return fail(1001, zh ? 'sceneId格式错误' : 'sceneId is not a number');
       if (failing(ctx, ScenePaths.delete)) return fail(1, zh ? '删除失败' : 'Delete failed');
       // Only the learner's own scenes go; anything else is not theirs to delete.
-      const r = remove.run(id, userIdOf(request));
+      const r = remove.run(id, userIdOf(request) ?? 0);
       if (r.changes === 0) return fail(1002, zh ? '场景不存在' : 'No such scene');
       return ok(null);
     });

@@ -5,7 +5,7 @@
 import { tr } from '../../core/tr';
 import { pushACMaterPage } from '../../ui/ac_page_route';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
-import { openChatRoom } from '../chat_room/chat_room_route';
+import { openChatRoom } from '../chat_room/chat_room_routes';
 import type { AiRoleModel } from './models/ai_role_model';
 import './role_detail.css';
 
