@@ -22,13 +22,13 @@ afterEach(async () => {
 });
 
 describe('scenes', () => {
-  it('lists four categories of ready-made scenes with emoji icons, in the interface language, and marks today\'s topic', async () => {
+  it('lists four categories of ready-made scenes with a symbol for icon each, in the interface language, and marks today\'s topic', async () => {
     const data = await categories(7);
     expect(data.todayTopicIndex).toBe(todayTopicIndex);
     expect(data.list.map((c: { type: string }) => c.type)).toEqual(['Daily life', "Today's topic", 'Travel', 'Work']);
     const scenes = data.list.flatMap((c: { list: unknown[] }) => c.list);
     for (const s of scenes) {
-      expect(s).toEqual({ sceneId: expect.any(Number), icon: expect.stringMatching(/\p{Extended_Pictographic}/u), label1: expect.any(String), label2: expect.any(String), typeId: 1 });
+      expect(s).toEqual({ sceneId: expect.any(Number), icon: expect.stringMatching(/^[\p{So}\p{Extended_Pictographic}]$/u), label1: expect.any(String), label2: expect.any(String), typeId: 1 });
     }
     expect(new Set(scenes.map((s: { sceneId: number }) => s.sceneId)).size).toBe(scenes.length);
     expect((await categories(7, 'zh-CN')).list[0].type).toBe('日常生活');

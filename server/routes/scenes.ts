@@ -26,6 +26,7 @@ const learnerSceneBase = 90_000;
 /** The category that is today's topic. */
 export const todayTopicIndex = 1;
 
+// Icons are emoji with a plain-text form, which every phone and the fonts of a bare test machine draw.
 interface ReadyScene {
   sceneId: number;
   icon: string;
@@ -45,40 +46,40 @@ const categories: { type: Texts; scenes: ReadyScene[] }[] = [
     type: { en: 'Daily life', zh: '日常生活' },
     scenes: [
       scene(2001, '☕', ['Café', '咖啡馆'], ['Ordering coffee', '点一杯咖啡']),
-      scene(2007, '🗓️', ['Friends', '朋友'], ['Weekend plans', '周末计划']),
-      scene(2008, '🛒', ['Supermarket', '超市'], ['Finding what you need', '找到想买的东西']),
-      scene(2009, '🍳', ['Home', '家里'], ['Cooking dinner together', '一起做晚饭']),
+      scene(2007, '⚽', ['Friends', '朋友'], ['Weekend plans', '周末计划']),
+      scene(2008, '✂', ['Salon', '理发店'], ['Getting a haircut', '剪头发']),
+      scene(2009, '♨', ['Home', '家里'], ['Cooking dinner together', '一起做晚饭']),
     ],
   },
   {
     type: { en: "Today's topic", zh: '今日话题' },
     scenes: [
-      scene(2006, '🎬', ['Films', '电影'], ['Talking about films', '聊聊电影']),
-      scene(2010, '🌦️', ['Weather', '天气'], ['Small talk about the weather', '聊聊天气']),
-      scene(2011, '📚', ['Books', '书籍'], ['A book you loved', '一本你喜欢的书']),
+      scene(2006, '★', ['Films', '电影'], ['Talking about films', '聊聊电影']),
+      scene(2010, '☀', ['Weather', '天气'], ['Small talk about the weather', '聊聊天气']),
+      scene(2011, '✍', ['Books', '书籍'], ['A book you loved', '一本你喜欢的书']),
     ],
   },
   {
     type: { en: 'Travel', zh: '旅行' },
     scenes: [
-      scene(2003, '🧭', ['Street', '街头'], ['Asking for directions', '问路']),
-      scene(2005, '🏨', ['Hotel', '酒店'], ['Booking a hotel', '预订酒店']),
-      scene(2012, '✈️', ['Airport', '机场'], ['Checking in for a flight', '办理登机']),
-      scene(2013, '🍽️', ['Restaurant', '餐厅'], ['Ordering a meal', '点餐']),
+      scene(2003, '☞', ['Street', '街头'], ['Asking for directions', '问路']),
+      scene(2005, '⌂', ['Hotel', '酒店'], ['Booking a hotel', '预订酒店']),
+      scene(2012, '✈', ['Airport', '机场'], ['Checking in for a flight', '办理登机']),
+      scene(2013, '⚓', ['Harbour', '码头'], ['Taking a ferry', '坐渡轮']),
     ],
   },
   {
     type: { en: 'Work', zh: '工作' },
     scenes: [
-      scene(2002, '💼', ['Interview', '面试'], ['A job interview', '一场求职面试']),
-      scene(2004, '🏥', ['Clinic', '诊所'], ['At the doctor', '看医生']),
-      scene(2014, '📊', ['Office', '办公室'], ['Presenting your project', '介绍你的项目']),
+      scene(2002, '✎', ['Interview', '面试'], ['A job interview', '一场求职面试']),
+      scene(2004, '⚕', ['Clinic', '诊所'], ['At the doctor', '看医生']),
+      scene(2014, '☎', ['Office', '办公室'], ['A call with a client', '和客户通电话']),
     ],
   },
 ];
 
 const myScenesTitle: Texts = { en: 'My scenes', zh: '我的场景' };
-const myScenesIcon = '✨';
+const myScenesIcon = '✦';
 
 interface LearnerSceneRow {
   scene_id: number;
