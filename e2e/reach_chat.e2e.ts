@@ -1,6 +1,6 @@
 // A new learner reaches the chat room with taps alone: guest login, the
-// welcome notice's button, the home tab's chat; the roles tab opens another
-// role's room. Leaving while a reply streams keeps the reply, and a typed
+// welcome notice's button, the home tab's chat; a role of the roles tab opens
+// its detail, and the detail's button its room. Leaving while a reply streams keeps the reply, and a typed
 // turn sent without a network keeps its text and says why it did not go.
 
 import assert from 'node:assert/strict';
@@ -69,13 +69,14 @@ test('a guest reaches the home chat through the welcome notice, types a turn and
   await page.screenshot({ path: artifact('profile_placeholder.png') });
 });
 
-/** The roles tab, then the role at `index` of the list. */
+/** The roles tab, then the role at `index` of the list, then its detail's chat button. */
 async function openRoleFromList(page: Page, index: number): Promise<string> {
   await page.getByTestId('tab-item-3').click();
   const card = page.getByTestId('role-list-card').nth(index);
   await card.waitFor({ timeout: 10_000 });
   const id = (await card.getAttribute('data-role-id'))!;
   await card.click();
+  await page.getByTestId('role-detail-chat').click();
   await page.locator(`[data-testid="chat-room"][data-role-id="${id}"]`).waitFor({ timeout: 10_000 });
   return id;
 }
@@ -93,15 +94,17 @@ async function typeIn(page: Page, scope: string, text: string): Promise<void> {
   await input.fill(text);
 }
 
-test('the roles tab lists the roles with picture, name and introduction; the second opens its room with its greeting', async ({ page, artifact }) => {
+test('the roles tab lists the roles with picture, name and introduction; the second opens, through its detail, its room with its greeting', async ({ page, artifact }) => {
   await guestToHomeChat(page);
   await page.getByTestId('tab-item-3').click();
   const cards = page.getByTestId('role-list-card');
   await cards.nth(1).waitFor({ timeout: 10_000 });
   assert.ok((await cards.count()) >= 5);
   const second = cards.nth(1);
-  assert.match(await second.locator('.role-list-picture').getAttribute('src') ?? '', /\/assets\/images\/roles\/\w+\.svg$/);
-  assert.ok(await second.locator('.role-list-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+  const picture = second.getByTestId('role-list-picture');
+  await picture.waitFor();
+  assert.match(await picture.getAttribute('src') ?? '', /\/assets\/images\/roles\/\w+\.svg$/);
+  await page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await picture.elementHandle());
   assert.equal(await second.locator('.role-list-name').innerText(), 'Léa');
   assert.ok((await second.locator('.role-list-intro').innerText()).length > 10);
   await page.screenshot({ path: artifact('role_list.png') });
@@ -129,7 +132,7 @@ test('leaving a room one second into a streaming reply keeps the reply for the r
   await page.locator(room).waitFor({ state: 'detached', timeout: 5000 });
   const speechAfterLeaving = await page.evaluate(() => (window as any).__orlavi.chatSpeechCalls.length);
 
-  await page.getByTestId('role-list-card').nth(1).click();
+  await page.getByTestId('role-detail-chat').click();
   await page.locator(room).waitFor({ timeout: 10_000 });
   const stored = () =>
     server.app.orlavi.db.prepare("SELECT content FROM chat_ai_message WHERE kind = 'reply' ORDER BY rowid DESC LIMIT 1").get() as { content: string } | undefined;

@@ -46,6 +46,7 @@ import { robotRoutes } from './routes/robots.ts';
 import { roleSettingsRoutes } from './routes/role_settings.ts';
 import { rolePackRoutes } from './routes/role_packs.ts';
 import { roleGreetingRoutes } from './routes/role_greetings.ts';
+import { sceneRoutes } from './routes/scenes.ts';
 import { netProbeRoutes } from './routes/net_probe.ts';
 import { adAttributionRoutes } from './routes/ad_attribution.ts';
 import { pushRegistrationRoutes } from './routes/push_registration.ts';
@@ -89,6 +90,7 @@ export const routeModules: RouteModule[] = [
   roleSettingsRoutes,
   rolePackRoutes,
   roleGreetingRoutes,
+  sceneRoutes,
   netProbeRoutes,
   adAttributionRoutes,
   pushRegistrationRoutes,

@@ -13,6 +13,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sceneOpening } from './scenes.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
@@ -297,7 +298,8 @@ export const chatRoomRoutes: RouteModule = {
         return;
       }
       const r = roleOf(roleId);
-      const text = body['chatAIFirstSentence'] === '1' ? r.first : r.greeting;
+      const opening = sceneOpening(ctx.db, Number(body['sceneId']) || 0);
+      const text = opening ?? (body['chatAIFirstSentence'] === '1' ? r.first : r.greeting);
       const messageId = store.addMessage(sessionId, roleId, 'greeting', text);
       let soFar = '';
       for (const w of words(text)) {

@@ -66,14 +66,34 @@ describe('roles', () => {
     expect(second.list.map((r: { soleRoleId: number }) => r.soleRoleId)).toEqual([1004, 1005, 1006]);
   });
 
-  it('gives every listed role a picture that is served and a one-line introduction', async () => {
+  it('gives every listed role but one a whole picture address that is served, and a one-line introduction', async () => {
     const all = (await app.inject({ method: 'GET', url: `${P.roleList}?page=1&size=1000` })).json().data;
-    for (const r of all.list as { avatar: string; introduction: string }[]) {
-      expect(r.avatar).toMatch(/^\/assets\/images\/roles\/[a-z_]+\.svg$/);
-      expect(existsSync(join(publicDir, r.avatar))).toBe(true);
+    const list = all.list as { avatar?: string; digitalHumanAvatar?: string; introduction: string }[];
+    expect(list.filter((r) => r.avatar === undefined)).toHaveLength(1);
+    for (const r of list) {
+      for (const url of [r.avatar, r.digitalHumanAvatar]) {
+        if (url === undefined) continue;
+        expect(url).toMatch(/^https?:\/\/[^/]+\/assets\/images\/roles\/[a-z_]+\.svg$/);
+        expect(existsSync(join(publicDir, new URL(url).pathname))).toBe(true);
+      }
       expect(r.introduction.trim().length).toBeGreaterThan(20);
       expect(r.introduction).not.toMatch(/\n/);
     }
+  });
+
+  it.each([
+    ['no category', '', [1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008, 1009, 1010]],
+    ['free', '&unlockCondition=1', [1001, 1002, 1006, 1008, 1010]],
+    ['popular', '&unlockCondition=2', [1003, 1005, 1007, 1009]],
+    ['course roles', '&unlockCondition=3', [1004]],
+  ])('lists the roles of %s, with the total of that category', async (_n, query, ids) => {
+    const data = (await app.inject({ method: 'GET', url: `${P.roleList}?page=1&size=1000${query}` })).json().data;
+    expect(data.list.map((r: { soleRoleId: number }) => r.soleRoleId)).toEqual(ids);
+    expect(data.total).toBe(ids.length);
+  });
+
+  it('refuses a category that is no number', async () => {
+    expect((await app.inject({ method: 'GET', url: `${P.roleList}?page=1&size=1000&unlockCondition=free` })).json().code).toBe(1001);
   });
 
   it('sets the home role only for a signed-in learner and a known role; the test switch answers 404', async () => {

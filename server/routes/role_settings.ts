@@ -60,7 +60,59 @@ export const rolePresentation: Record<number, { picture: string; introduction: s
   1010: { picture: 'linh', introduction: 'A Hanoi student who helps you start speaking Vietnamese with confidence.' },
 };
 
-/** How each language greets; the role's name goes in for {name}. */
+/**
+ * What the role list shows of each role beyond its record: labels, card
+ * colours ("left|right|background"), the list category ("unlockCondition":
+ * 1 free, 2 popular, 3 unlocked by a course) and the digital human.
+ */
+interface RoleListLook {
+  roleLabel: string;
+  backgroundColor: string;
+  unlockCondition: number;
+  isUnlock: number;
+  spatialWalkId?: string;
+  /** No picture of its own: the app shows its placeholder. */
+  noAvatar?: boolean;
+}
+
+const roleListLook: Record<number, RoleListLook> = {
+  1001: { roleLabel: 'Daily chat|Films|Beginner friendly', backgroundColor: '#FF8A65|#FFB74D|#FFF3E0', unlockCondition: 1, isUnlock: 2, spatialWalkId: 'sw-emma-01' },
+  1002: { roleLabel: 'Art|Café talk', backgroundColor: '#5C6BC0|#9FA8DA|#E8EAF6', unlockCondition: 1, isUnlock: 2 },
+  1003: { roleLabel: 'Politeness|Work life', backgroundColor: '#26A69A|#80CBC4|#E0F2F1', unlockCondition: 2, isUnlock: 2 },
+  1004: { roleLabel: 'Interviews|Travel|Health', backgroundColor: '#7E57C2|#B39DDB|#EDE7F6', unlockCondition: 3, isUnlock: 1 },
+  1005: { roleLabel: 'K-dramas|Food', backgroundColor: '#EC407A|#F48FB1|#FCE4EC', unlockCondition: 2, isUnlock: 2, spatialWalkId: 'sw-minjun-01' },
+  // Two parts only: the app falls back to its default card colours.
+  1006: { roleLabel: 'Teacher|Simple Spanish', backgroundColor: '#EF5350|#FFCDD2', unlockCondition: 1, isUnlock: 2 },
+  1007: { roleLabel: 'City life|Weekends', backgroundColor: '#546E7A|#90A4AE|#ECEFF1', unlockCondition: 2, isUnlock: 2 },
+  1008: { roleLabel: 'Coffee|Small talk', backgroundColor: '#8D6E63|#BCAAA4|#EFEBE9', unlockCondition: 1, isUnlock: 2 },
+  1009: { roleLabel: '', backgroundColor: '#42A5F5|#90CAF9|#E3F2FD', unlockCondition: 2, isUnlock: 2 },
+  1010: { roleLabel: 'First steps', backgroundColor: '#66BB6A|#A5D6A7|#E8F5E9', unlockCondition: 1, isUnlock: 2, noAvatar: true },
+};
+
+/** One role as the role list sends it; `origin` makes the picture addresses whole. */
+export function roleListEntry(r: RoleRecord, origin: string): Record<string, unknown> {
+  const shown = rolePresentation[r.soleRoleId];
+  const look = roleListLook[r.soleRoleId];
+  const picture = shown ? `${origin}/assets/images/roles/${shown.picture}.svg` : '';
+  const entry: Record<string, unknown> = {
+    ...r,
+    introduction: shown?.introduction ?? '',
+    lan: { key: r.lan, value: r.lan },
+    isGlobalRole: 0,
+    roleLabel: look?.roleLabel ?? '',
+    backgroundColor: look?.backgroundColor ?? '',
+    unlockCondition: look?.unlockCondition ?? 2,
+    isUnlock: look?.isUnlock ?? 2,
+  };
+  if (!look?.noAvatar) entry['avatar'] = picture;
+  if (look?.spatialWalkId) {
+    entry['spatialWalkId'] = look.spatialWalkId;
+    entry['digitalHumanAvatar'] = picture;
+    entry['digitalHumanSmallAvatar'] = picture;
+  }
+  return entry;
+}
+
 const greetings: Record<string, string> = {
   'en-US': "Hi, I'm {name}. Nice to meet you! What would you like to talk about?",
   'en-GB': "Hello, I'm {name}. Lovely to meet you. Shall we have a chat?",
@@ -195,12 +247,13 @@ export const roleSettingsRoutes: RouteModule = {
       const q = request.query as Record<string, unknown>;
       const page = Math.max(1, Number(q['page']) || 1);
       const size = Math.min(1000, Math.max(1, Number(q['size']) || 20));
-      const list = roleCatalogue.slice((page - 1) * size, page * size).map((r) => {
-        const shown = rolePresentation[r.soleRoleId];
-        const avatar = shown ? `/assets/images/roles/${shown.picture}.svg` : '';
-        return { ...r, avatar, introduction: shown?.introduction ?? '', lan: { key: r.lan, value: r.lan }, isGlobalRole: 0, ...rolePackFields(ctx, r.soleRoleId) };
-      });
-      return ok({ total: roleCatalogue.length, list });
+      const raw = q['unlockCondition'];
+      const category = raw === undefined || raw === '' ? null : Number(raw);
+      if (category !== null && !Number.isInteger(category)) return fail(1001, 'unlockCondition格式错误');
+      const origin = ctx.publicOrigin();
+      const all = roleCatalogue.map((r): Record<string, unknown> => ({ ...roleListEntry(r, origin), ...rolePackFields(ctx, r.soleRoleId) }));
+      const matching = category === null ? all : all.filter((r) => r['unlockCondition'] === category);
+      return ok({ total: matching.length, list: matching.slice((page - 1) * size, page * size) });
     });
 
     // The greeting spoken by the synthesizer, as the MP3 that the app keeps among its role voices.

@@ -460,6 +460,11 @@ const entries: GalleryEntry[] = [
     run: () => void openRoomWithSettings(false),
   },
   {
+    id: 'role-list-page',
+    label: 'Role list page with categories',
+    run: () => void import('../roles/role_list/ai_role_list_widget').then((m) => m.openRoleListPage()),
+  },
+  {
     id: 'chat-settings-home',
     label: 'Chat settings of the home chat',
     run: () => void openRoomWithSettings(true),

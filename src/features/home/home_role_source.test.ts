@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../core/registry';
 import { platform } from '../../platform';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { roleListPath } from '../roles/role_list_stand_in_controller';
+import { roleListPath } from '../roles/role_list/role_list_request';
 import { globalFirstRoleKey, HomeMainController } from './home_main_controller';
 import { resolveHomeRole } from './home_role_source';
 

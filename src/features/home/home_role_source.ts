@@ -7,7 +7,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { isJsonMap } from '../chat_room/models/json_fields';
 import { AiRoleListModel, AiRoleModel } from '../roles/models/ai_role_model';
-import { fetchRoleList } from '../roles/role_list_stand_in_controller';
+import { fetchRoleList } from '../roles/role_list/role_list_request';
 import { globalFirstRoleKey, HomeMainController } from './home_main_controller';
 
 /** The remembered home role, or none when nothing usable is stored. */

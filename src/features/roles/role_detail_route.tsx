@@ -1,9 +1,11 @@
 // The role detail screen. Until the role pages land this is a plain page
-// naming the role, so the links to it lead somewhere.
+// naming the role with a button into its chat room, so the links to it lead
+// somewhere.
 
 import { tr } from '../../core/tr';
 import { pushACMaterPage } from '../../ui/ac_page_route';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
+import { openChatRoom } from '../chat_room/chat_room_routes';
 import type { AiRoleModel } from './models/ai_role_model';
 import './role_detail.css';
 
@@ -28,6 +30,16 @@ export function AiRoleDetailWidget({ roles, index }: AiRoleDetailArgs) {
         <div className="role-detail-name" data-testid="role-detail-name">
           {role?.roleName ?? ''}
         </div>
+        {role && role.soleRoleId !== null && (
+          <button
+            type="button"
+            className="role-detail-chat"
+            data-testid="role-detail-chat"
+            onClick={() => void openChatRoom({ roleId: role.soleRoleId ?? 0, role })}
+          >
+            {tr('role_start_chatting')}
+          </button>
+        )}
       </div>
     </div>
   );

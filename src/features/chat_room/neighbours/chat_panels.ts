@@ -5,6 +5,7 @@ import type { JsonMap } from '../models/json_fields';
 import { textSelection } from '../../../platform/selection/text_selection';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { showFollowConversation } from '../shadowing/show_follow_conversation';
+import { PlaybackGlobals } from './speech_playback';
 
 export interface SessionPickerOptions {
   isTodayTopic: boolean;
@@ -13,9 +14,13 @@ export interface SessionPickerOptions {
   onSelect: (scene: JsonMap) => void;
 }
 
-/** The scene picker sheet; the panels fill it in (until then it closes at once). */
+/** The scene picker sheet; its code loads with the first opening. */
 export const chatPanels: { showSessionPicker: (o: SessionPickerOptions) => void } = {
-  showSessionPicker: (o) => o.onClose(),
+  showSessionPicker: (o) =>
+    void import('../../messages/tool_panels/zv_home_session_widget').then(
+      (m) => m.showScenePicker({ ...o, lan: PlaybackGlobals.currentRoleSettingModel?.roleLanguageKey || 'en-US' }),
+      () => o.onClose(),
+    ),
 };
 
 /** The shadowing (read-along) panel, opened from the selection menu: a tap outside does not close it. */

@@ -1,6 +1,6 @@
-// The five tab pages. The home and role tabs show small stand-ins that reach
-// the chat room; the practice and course tabs come with their own features
-// and until then show a plain page saying what they will hold.
+// The five tab pages. The home tab shows a small stand-in that reaches the
+// chat room; the practice and course tabs come with their own features and
+// until then show a plain page saying what they will hold.
 
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/tr';
@@ -18,9 +18,9 @@ const HomeChatStandIn = lazyScreen(
   () => import('../home_chat_stand_in'),
   (m) => m.HomeChatStandIn,
 );
-const RoleListStandIn = lazyScreen(
-  () => import('../../roles/role_list_stand_in'),
-  (m) => m.RoleListStandIn,
+const AiRoleListTab = lazyScreen(
+  () => import('../../roles/role_list/ai_role_list_widget'),
+  (m) => m.AiRoleListTab,
 );
 
 function CourseTab() {
@@ -40,7 +40,7 @@ export function tabPage(index: number, controller: MainTabBarController): ReactN
     case 2:
       return <CourseTab />;
     case 3:
-      return <RoleListStandIn />;
+      return <AiRoleListTab />;
     default:
       return new AppRouter(tabBarServices.findWordController()).myProfileRouterPage();
   }

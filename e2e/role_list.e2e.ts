@@ -1,0 +1,90 @@
+// The role list: the roles tab's cards with their greetings, detail and call,
+// and the page form's categories.
+
+import assert from 'node:assert/strict';
+import { test } from './harness/index.ts';
+import { logIn } from './helpers/sign_in.ts';
+import { openGalleryDemo } from './helpers/gallery.ts';
+
+const card = (id: number) => `[data-testid="role-list-card"][data-role-id="${id}"]`;
+
+test('the roles tab shows the cards; a greeting toggles, a card opens its detail, the call button the call', async ({ page, server, artifact }) => {
+  await logIn(page, server, 8101);
+  await page.reload();
+  await page.getByTestId('tab-item-3').click({ timeout: 20_000 });
+  const list = page.getByTestId('tab-page-3').getByTestId('role-list');
+  await list.locator(card(1010)).waitFor({ timeout: 15_000 });
+  assert.equal(await list.getByTestId('role-list-card').count(), 10);
+  assert.equal(await list.getByTestId('role-top-bar').count(), 0, 'the tab has no category tabs');
+  assert.equal(await list.locator('.role-list-heading').innerText(), 'Role');
+  // The course role shows its badge instead of the call; the role without a picture the placeholder.
+  assert.equal(await list.locator(`${card(1004)} [data-testid="role-list-course"]`).count(), 1);
+  assert.equal(await list.locator(`${card(1004)} [data-testid="role-list-call"]`).count(), 0);
+  assert.equal(await list.locator(`${card(1010)} [data-testid="role-list-placeholder"]`).count(), 1);
+  assert.deepEqual(await list.locator(`${card(1001)} .role-cell-label`).allInnerTexts(), ['Daily chat', 'Films', 'Beginner friendly']);
+  const gradient = await list.locator(`${card(1002)} .role-cell-card`).evaluate((e) => getComputedStyle(e).backgroundImage);
+  assert.match(gradient, /linear-gradient\(to right, rgb\(92, 107, 192\), rgb\(159, 168, 218\)\)/);
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="role-list-picture"]')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  await page.screenshot({ path: artifact('role_tab.png') });
+
+  // A greeting: the button animates while it plays; a tap on another card moves it; a second tap stops.
+  const voice = (id: number) => list.locator(`${card(id)} [data-testid="role-list-voice"]`);
+  await voice(1002).click();
+  await list.locator(`${card(1002)}[data-playing="true"] [data-testid="role-list-playing"]`).waitFor();
+  await page.screenshot({ path: artifact('role_greeting_playing.png') });
+  await voice(1003).click();
+  await list.locator(`${card(1003)}[data-playing="true"]`).waitFor();
+  assert.equal(await list.locator('[data-testid="role-list-card"][data-playing="true"]').count(), 1);
+  await voice(1003).click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="role-list-card"][data-playing="true"]').length === 0);
+
+  // A card opens the detail at its own role.
+  await list.locator(`${card(1005)} .role-list-name`).click();
+  await page.getByTestId('role-detail-name').filter({ hasText: 'Min-jun' }).waitFor();
+  await page.screenshot({ path: artifact('role_detail.png') });
+  await page.goBack();
+  await page.getByTestId('role-detail').waitFor({ state: 'detached' });
+
+  // The call button asks for the microphone (the fake device grants it) and opens the call.
+  await list.locator(`${card(1007)} [data-testid="role-list-call"]`).click();
+  const call = page.locator('[data-testid="orlavi-call"][data-role-id="1007"]');
+  await call.waitFor({ timeout: 10_000 });
+  assert.equal(await call.getAttribute('data-from-chat'), 'false');
+  await page.screenshot({ path: artifact('role_call.png') });
+
+  // Another tab and back: the list is kept, not loaded again.
+  await page.getByTestId('orlavi-call-back').click();
+  await call.waitFor({ state: 'detached' });
+  const before = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('getSoleRoleList')).length);
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('tab-item-3').click();
+  await list.locator(card(1001)).waitFor();
+  const after = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('getSoleRoleList')).length);
+  assert.equal(after, before);
+});
+
+test('the page form filters by category with its tabs', async ({ page, server, artifact }) => {
+  await logIn(page, server, 8102);
+  await openGalleryDemo(page, 'role-list-page', 'role-top-bar');
+  const list = page.locator('[data-testid="role-list"]:not(.role-list-tab)');
+  await list.locator(card(1001)).waitFor({ timeout: 15_000 });
+  assert.equal(await list.getByTestId('role-list-card').count(), 10);
+  await page.screenshot({ path: artifact('role_page_all.png') });
+  for (const [tab, ids] of [
+    [1, ['1001', '1002', '1006', '1008', '1010']],
+    [2, ['1003', '1005', '1007', '1009']],
+    [0, ['1001', '1002', '1003', '1004', '1005', '1006', '1007', '1008', '1009', '1010']],
+  ] as const) {
+    await list.getByTestId(`role-category-${tab}`).click();
+    await page.waitForFunction(
+      (want) => {
+        const shown = [...document.querySelectorAll('[data-testid="role-list"]:not(.role-list-tab) [data-testid="role-list-card"]')].map((e) => e.getAttribute('data-role-id'));
+        return JSON.stringify(shown) === JSON.stringify(want);
+      },
+      ids,
+      { timeout: 10_000 },
+    );
+    assert.equal(await list.getByTestId(`role-category-${tab}`).getAttribute('aria-selected'), 'true');
+    if (tab === 1) await page.screenshot({ path: artifact('role_page_free.png') });
+  }
+});

@@ -1,0 +1,219 @@
+// The role list in its two forms: the roles tab (heading, no tabs) and a page
+// of its own (title bar, category tabs).
+
+import { useEffect, useState } from 'react';
+import { useControllerUpdates, useTranslations } from '../../../core/hooks';
+import { Nav } from '../../../core/navigation';
+import { tr } from '../../../core/tr';
+import { pushACMaterPage } from '../../../ui/ac_page_route';
+import { assetUrl } from '../../../ui/assets';
+import { NavBarWidget } from '../../../ui/nav_bar_widget';
+import { CachedImageWidget } from '../../../ui/widgets/cached_image_widget';
+import { AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
+import { pushOrlaviCallWidget } from '../../voice_call/orlavi_call_widget';
+import type { AiRoleModel } from '../models/ai_role_model';
+import { openRoleDetail } from '../role_detail_route';
+import {
+  AiRoleListState,
+  aiRoleListServices,
+  isCourseLocked,
+  roleLabels,
+  rolePictureUrl,
+} from './ai_role_list_controller';
+import './ai_role_list.css';
+
+aiRoleListServices.openDetail = ({ roles, total, index }) =>
+  void openRoleDetail({ roles, total, index, isFromSetting: false, isGlobalRole: false });
+aiRoleListServices.openCall = (role) => void pushOrlaviCallWidget({ role, isFromChatView: false });
+
+export const aiRoleListPageRouteName = 'AiRoleListWidget';
+
+/** The page form, opened from the learning tab's tools. */
+export function openRoleListPage(): Promise<unknown> {
+  return pushACMaterPage(null, <AiRoleListWidget isTab={false} />, { name: aiRoleListPageRouteName });
+}
+
+/** The tab page form. */
+export function AiRoleListTab() {
+  return <AiRoleListWidget isTab />;
+}
+
+const categoryKeys = ['role_all', 'role_free', 'role_popular'] as const;
+
+export function AiRoleTopBarWidget({ selected, onTap }: { selected: number; onTap: (index: number) => void }) {
+  return (
+    <div className="role-top-bar" role="tablist" data-testid="role-top-bar">
+      {categoryKeys.map((key, i) => (
+        <button
+          key={key}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className={`role-top-tab${i === selected ? ' role-top-tab-selected' : ''}`}
+          data-testid={`role-category-${i}`}
+          onClick={() => onTap(i)}
+        >
+          {tr(key)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Notice({ text, button, onButton }: { text: string; button?: string; onButton?: () => void }) {
+  return (
+    <div className="role-list-notice" role="alert" data-testid="role-list-notice">
+      <img src={assetUrl('assets/images/role_list_alert_icon.png')} alt="" width={48} height={48} />
+      <p>{text}</p>
+      {button && (
+        <button type="button" className="role-list-notice-button" data-testid="role-list-reload" onClick={onButton}>
+          {button}
+        </button>
+      )}
+    </div>
+  );
+}
+
+interface CellProps {
+  role: AiRoleModel;
+  labels: string[];
+  playing: boolean;
+  live: boolean;
+  onTap: () => void;
+  onVoice: () => void;
+  onCall: () => void;
+}
+
+export function AiRoleListCellWidget({ role, labels, playing, live, onTap, onVoice, onCall }: CellProps) {
+  const picture = rolePictureUrl(role, live);
+  const locked = isCourseLocked(role);
+  return (
+    <div className="role-cell" data-testid="role-list-card" data-role-id={role.soleRoleId ?? ''} data-playing={playing}>
+      <div
+        className="role-cell-card"
+        style={{ background: `linear-gradient(to right, ${role.getLeftColor()}, ${role.getRightColor()})` }}
+        onClick={onTap}
+      >
+        <div className="role-cell-left">
+          <div className="role-cell-title">
+            <span className="role-list-name">{role.roleName ?? ''}</span>
+            <button
+              type="button"
+              className="role-cell-voice"
+              data-testid="role-list-voice"
+              aria-label="greeting"
+              aria-pressed={playing}
+              onClick={(e) => {
+                e.stopPropagation();
+                onVoice();
+              }}
+            >
+              {playing ? (
+                <span className="role-cell-playing" data-testid="role-list-playing">
+                  <i />
+                  <i />
+                  <i />
+                </span>
+              ) : (
+                <img src={assetUrl('assets/images/voice_white_icon.png')} alt="" width={12} height={12} />
+              )}
+            </button>
+          </div>
+          {labels.length > 0 && (
+            <div className="role-cell-labels">
+              {labels.map((l, i) => (
+                <span key={i} className="role-cell-label">
+                  {l}
+                </span>
+              ))}
+            </div>
+          )}
+          <div className={`role-list-intro${labels.length > 0 ? ' role-list-intro-short' : ''}`}>{role.introduction ?? ''}</div>
+        </div>
+        <div className="role-cell-picture">
+          {picture === null ? (
+            <img className="role-list-picture" src={assetUrl('assets/images/role_list_placeholder.png')} alt="" data-testid="role-list-placeholder" />
+          ) : (
+            <CachedImageWidget key={picture} imageUrl={picture} height={140} fit="contain" testId="role-list-picture" />
+          )}
+        </div>
+        {locked ? (
+          <img className="role-cell-call" src={assetUrl('assets/images/role_list_course_icon.png')} alt="" data-testid="role-list-course" />
+        ) : (
+          <button
+            type="button"
+            className="role-cell-call"
+            data-testid="role-list-call"
+            aria-label="call"
+            onClick={(e) => {
+              e.stopPropagation();
+              onCall();
+            }}
+          >
+            <img src={assetUrl('assets/dist/phone_call_animation.gif')} alt="" />
+          </button>
+        )}
+      </div>
+      {live && <img className="role-cell-live" src={assetUrl('assets/images/icon_tutor_live.png')} alt="" data-testid="role-list-live" />}
+    </div>
+  );
+}
+
+export function AiRoleListWidget({ isTab }: { isTab: boolean }) {
+  useTranslations();
+  const [state] = useState(() => new AiRoleListState(isTab));
+  useControllerUpdates(state);
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const content = state.loading ? null : state.empty ? (
+    <Notice text="暂无AI角色" />
+  ) : state.hasData ? (
+    <div className="role-list-cards" data-testid="role-list-cards">
+      {state.roles.map((role, i) => (
+        <AiRoleListCellWidget
+          key={String(role.soleRoleId)}
+          role={role}
+          labels={roleLabels(role)}
+          playing={state.playingIndex === i}
+          live={state.liveAllowed(role)}
+          onTap={() => state.onCardTap(i)}
+          onVoice={() => state.onVoiceButton(i)}
+          onCall={() => void state.preloadCallType(i)}
+        />
+      ))}
+    </div>
+  ) : state.loadFailed ? (
+    <Notice text="数据加载失败，请重新加载" button="重新加载" onButton={() => void state.requestAiRoleListData()} />
+  ) : null;
+
+  return (
+    <div className={`role-list${isTab ? ' role-list-tab' : ''}`} data-testid="role-list" data-category={state.category}>
+      {!isTab && (
+        <div className="role-list-nav">
+          <NavBarWidget title={tr('role_page_title')} onBack={() => Nav.pop()} />
+        </div>
+      )}
+      {state.loading ? (
+        <AppPageLoadingWidget />
+      ) : (
+        <div className="role-list-scroll">
+          {isTab ? (
+            <>
+              <div style={{ height: 20 }} />
+              <h1 className="role-list-heading">{tr('tab_bar_role')}</h1>
+            </>
+          ) : (
+            <>
+              <AiRoleTopBarWidget selected={state.category} onTap={(i) => state.selectCategory(i)} />
+              <div style={{ height: 6 }} />
+            </>
+          )}
+          {content}
+        </div>
+      )}
+    </div>
+  );
+}
