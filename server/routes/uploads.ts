@@ -51,6 +51,8 @@ export const uploadSwitches = {
   refScoreRefusal: 'uploads.refScoreRefusal',
   /** true: the reference scoring drops the connection without an answer. */
   refScoreDrop: 'uploads.refScoreDrop',
+  /** Milliseconds the reference scoring waits before it answers (at most 10 s). */
+  refScoreDelayMs: 'uploads.refScoreDelayMs',
 } as const;
 
 const isRefusal = (v: unknown): v is { code: number; message: string } =>
@@ -292,6 +294,8 @@ export const uploadRoutes: RouteModule = {
         if (path === '/session/refPronunciationAssessment') {
           const refText = String(form.get('refText') ?? '');
           if (refText.trim() === '') return fail(1, 'refText required');
+          const delay = forced(uploadSwitches.refScoreDelayMs);
+          if (delay > 0) await new Promise((r) => setTimeout(r, Math.min(delay, 10_000)));
           if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.refScoreDrop) === true) {
             reply.hijack();
             request.raw.socket.destroy();
