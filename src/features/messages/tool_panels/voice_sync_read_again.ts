@@ -159,7 +159,12 @@ export class VoiceSyncReadAgain {
     c.voices = voiceName;
     c.recordingName = voiceName;
     s.hideLoading();
-    await s.storeScore(`voicescore${messageId}`, JSON.stringify({ ...data, audioToken: c.audioToken }));
+    try {
+      await s.storeScore(`voicescore${messageId}`, JSON.stringify({ ...data, audioToken: c.audioToken }));
+    } catch (e) {
+      // The map holds it for this run; the sheet still shows the new score.
+      s.log(`voice_sync read again: score preference not written: ${String(e)}`);
+    }
     c.applyScore(score, false);
     c.refresh();
     c.props.readVoiceTryAgainCallBack?.(voicePath, voiceName, messageId, data);

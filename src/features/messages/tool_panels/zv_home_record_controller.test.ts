@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../../core/clock';
+import { commonThrottleKey, Throttle } from '../../../core/throttle';
 import { FakeLifecycle } from '../../../platform/lifecycle/fake_lifecycle';
 import type { FollowRecorder } from '../../chat_room/shadowing/follow_conversation_services';
 import { recordTimeText, tooShortToast, yasiAbortToast, ZVHomeRecordController, type RecordPanelServices } from './zv_home_record_controller';
@@ -130,6 +131,26 @@ describe('recording panel length rules', () => {
     [179, '2:59'],
     [180, '3:00'],
   ])('%i s reads %s', (s, text) => expect(recordTimeText(s)).toBe(text));
+});
+
+describe('recording panel send button', () => {
+  it('two taps within a second send once; a tap shut out by another button under the shared key sends nothing', async () => {
+    Throttle.resetForTest();
+    const { c, recorder, log } = await recording();
+    recorder.tick?.(2000);
+    c.tapSend();
+    c.tapSend();
+    await flushMicrotasks();
+    expect(log.sent).toHaveLength(1);
+    Throttle.resetForTest();
+    const other = await recording();
+    other.recorder.tick?.(2000);
+    Throttle.run(commonThrottleKey, 1000, () => {});
+    other.c.tapSend();
+    await flushMicrotasks();
+    expect(other.log.sent).toEqual([]);
+    Throttle.resetForTest();
+  });
 });
 
 describe('recording panel close', () => {

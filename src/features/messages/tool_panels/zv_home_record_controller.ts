@@ -6,6 +6,7 @@
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import { clock, type TimerHandle } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
+import { commonThrottleKey, commonThrottleMs, Throttle } from '../../../core/throttle';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { platform } from '../../../platform';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle/lifecycle';
@@ -217,10 +218,12 @@ export class ZVHomeRecordController extends Controller {
     this.refresh();
   }
 
-  /** The send button: one tap a second under the shared key (the view throttles). */
+  /** The send button: one tap a second under the key the other buttons share. */
   tapSend(): void {
-    this.services.vibrate();
-    void this.sendRecordVoice();
+    Throttle.run(commonThrottleKey, commonThrottleMs, () => {
+      this.services.vibrate();
+      void this.sendRecordVoice();
+    });
   }
 
   async sendRecordVoice(): Promise<void> {

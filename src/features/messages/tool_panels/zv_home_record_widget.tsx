@@ -3,7 +3,6 @@
 // `ZVHomeRecordController`. Back runs the close action; the sheet never pops
 // by itself.
 
-import { commonThrottleKey, commonThrottleMs, Throttle } from '../../../core/throttle';
 import { useControllerUpdates, useMountEffect, useTranslations } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
@@ -74,7 +73,7 @@ export function ZVHomeRecordWidget({ c }: { c: ZVHomeRecordController }) {
           className="record-panel-send"
           data-testid="record-panel-send"
           aria-label="send"
-          onClick={() => Throttle.run(commonThrottleKey, commonThrottleMs, () => c.tapSend())}
+          onClick={() => c.tapSend()}
         >
           <img src={assetUrl('assets/images/send_voice.png')} alt="" />
         </button>
