@@ -7,7 +7,7 @@ import { testEnv } from '../../src/net/net_test_kit';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { encodeWav } from '../../src/platform/recorder/wav.ts';
-import { LOG_UPLOAD_PATH, QIYE_LINK_PATH, STS_PATH } from './uploads.ts';
+import { LOG_UPLOAD_PATH, QIYE_LINK_PATH, STS_PATH, uploadSwitches } from './uploads.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -121,6 +121,22 @@ describe('read-along uploads', () => {
     expect(typeof r.data.paDesc).toBe('string');
     for (const k of ['totalScore', 'fluencyScore', 'pronScore', 'completenessScore']) expect(r.data[k]).toBeGreaterThan(0);
     expect((await post('/session/refPronunciationAssessment', { lan: 'en-US' })).code).toBe(1);
+  });
+
+  it('the reference scoring can be made to refuse or to drop the connection, and scores again once cleared', async () => {
+    const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+    const fields = { lan: 'en-US', refText: 'Good morning.' };
+    await setSwitch(uploadSwitches.refScoreRefusal, { code: 3, message: '评分服务繁忙' });
+    expect(await post('/session/refPronunciationAssessment', fields)).toMatchObject({ code: 3, message: '评分服务繁忙' });
+    await setSwitch(uploadSwitches.refScoreRefusal, null);
+    await setSwitch(uploadSwitches.refScoreDrop, true);
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('file', new Blob([silentWav]), '1766700000000.wav');
+    await expect(fetch(`${address}/session/refPronunciationAssessment`, { method: 'POST', headers: auth(), body: form })).rejects.toThrow();
+    await setSwitch(uploadSwitches.refScoreDrop, false);
+    expect((await post('/session/refPronunciationAssessment', fields)).code).toBe(0);
   });
 
   it('hears nothing in a silent guide recording', async () => {

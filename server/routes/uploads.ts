@@ -47,7 +47,16 @@ export const uploadSwitches = {
   ossPutStatus: 'uploads.ossPutStatus',
   /** A code the log pre-check answers with. */
   logPrecheckCode: 'uploads.logPrecheckCode',
+  /** `{ code, message }` the reference scoring answers with instead of a score. */
+  refScoreRefusal: 'uploads.refScoreRefusal',
+  /** true: the reference scoring drops the connection without an answer. */
+  refScoreDrop: 'uploads.refScoreDrop',
+  /** Milliseconds the reference scoring waits before it answers (at most 10 s). */
+  refScoreDelayMs: 'uploads.refScoreDelayMs',
 } as const;
+
+const isRefusal = (v: unknown): v is { code: number; message: string } =>
+  typeof v === 'object' && v !== null && Number.isInteger((v as JsonMap)['code']) && (v as JsonMap)['code'] !== 0 && typeof (v as JsonMap)['message'] === 'string';
 
 const multipartPaths = ['/TXIM/speechToText', '/Course/speechToText', '/session/refPronunciationAssessment', '/scenario/audioRecognition', '/file/upload'];
 
@@ -273,7 +282,7 @@ export const uploadRoutes: RouteModule = {
     });
 
     for (const path of multipartPaths) {
-      app.post(path, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+      app.post(path, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
         const form = await readForm(request);
         const file = form.get('file');
         if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
@@ -285,6 +294,15 @@ export const uploadRoutes: RouteModule = {
         if (path === '/session/refPronunciationAssessment') {
           const refText = String(form.get('refText') ?? '');
           if (refText.trim() === '') return fail(1, 'refText required');
+          const delay = forced(uploadSwitches.refScoreDelayMs);
+          if (delay > 0) await new Promise((r) => setTimeout(r, Math.min(delay, 10_000)));
+          if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.refScoreDrop) === true) {
+            reply.hijack();
+            request.raw.socket.destroy();
+            return;
+          }
+          const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.refScoreRefusal) : undefined;
+          if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
           return ok(assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm)));
         }
         // Guide recordings are recognised and kept like the chat room's voice turns.

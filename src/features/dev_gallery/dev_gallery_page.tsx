@@ -284,6 +284,8 @@ const entries: GalleryEntry[] = [
   { id: 'common-widgets', label: 'Common widgets', run: () => pushDemo('common-widgets') },
   { id: 'message-cells', label: 'Message cells', run: () => pushDemo('message-cells') },
   { id: 'translation-panel', label: 'Translation panel', run: () => void import('./tool_panels_demo').then((m) => m.openTranslationPanelDemo()) },
+  { id: 'record-panel-ielts', label: 'Recording panel (IELTS chat)', run: () => void import('./tool_panels_demo').then((m) => m.openIeltsRecordPanelDemo(false)) },
+  { id: 'record-panel-ielts-answer', label: 'Recording panel (IELTS long answer)', run: () => void import('./tool_panels_demo').then((m) => m.openIeltsRecordPanelDemo(true)) },
   { id: 'turn-answer-ielts2', label: 'Sample answer of a turn (ielts2)', run: () => void import('./tool_panels_demo').then((m) => m.openTurnAnswerDemo('ielts2')) },
   {
     id: 'loading-modal',

@@ -4,6 +4,7 @@
 
 import { clock } from '../../core/clock';
 import { platform } from '../../platform';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { showDemoReplyPanel, showTranslationPanel } from '../messages/tool_panels/show_tool_panels';
 import { recordGalleryEvent } from './gallery_events';
 
@@ -27,5 +28,22 @@ export function openTurnAnswerDemo(exampleCate: string): void {
     level: platform.prefs.getString('chatLevel') || '1',
     sendCallBack: (answer) => recordGalleryEvent(`turn-answer-send:${answer}`),
     followCallBack: (answer, translation) => recordGalleryEvent(`turn-answer-follow:${answer}|${translation}`),
+  });
+}
+
+/** The recording panel as the IELTS chat will open it; the chat's flag is set while it is open. */
+export function openIeltsRecordPanelDemo(answerMode: boolean): void {
+  SpeechGlobals.isIeltsPageActive = true;
+  void import('../messages/tool_panels/zv_home_record_widget').then(async (m) => {
+    await m.showRecordViewWidget({
+      demoText: 'I usually go to a small park near my home, because it is quiet.',
+      demoTranslation: '',
+      showDemo: true,
+      hideTips: false,
+      yasiAnswerMode: answerMode,
+      onSend: (path, name, seconds) => recordGalleryEvent(`record-panel-send:${name}|${seconds}`),
+      onClose: () => recordGalleryEvent('record-panel-close'),
+    });
+    SpeechGlobals.isIeltsPageActive = false;
   });
 }

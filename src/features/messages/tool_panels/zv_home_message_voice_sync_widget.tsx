@@ -14,6 +14,7 @@ import { PronScoreCard } from '../../chat_room/shadowing/follow_score_detail_vie
 import { speedOf } from '../../chat_room/shadowing/follow_score_detail';
 import { ResultEvaluateWidget } from './result_evaluate_widget';
 import { showProunceRuleDialog } from './prounce_rule_widget';
+import { VoiceSyncReadAgain } from './voice_sync_read_again';
 import { defaultVoiceSyncServices, ZVHomeMessageVoiceSyncController, type VoiceMark, type VoiceSyncProps } from './voice_sync_controller';
 import type { VoiceButton } from './voice_sync_score';
 import './voice_sync_sheet.css';
@@ -179,6 +180,8 @@ export function ZVHomeMessageVoiceSyncWidget({ c, entry, slots = {} }: { c: ZVHo
   );
 }
 
+const startReadAgain = (c: ZVHomeMessageVoiceSyncController): void => void new VoiceSyncReadAgain(c).start();
+
 /** Opens the sheet from the bottom; resolves when it has closed (the controller has told the opener). */
 export function showVoiceSyncSheet(props: VoiceSyncProps, slots: VoiceSyncSlots = {}): Promise<unknown> {
   const c = new ZVHomeMessageVoiceSyncController(props, { ...defaultVoiceSyncServices, openRules: (images) => void showProunceRuleDialog(images) });
@@ -186,6 +189,6 @@ export function showVoiceSyncSheet(props: VoiceSyncProps, slots: VoiceSyncSlots 
     name: 'ZVHomeMessageVoiceSyncWidget',
     kind: 'sheet',
     barrierDismissible: true,
-    render: (entry) => <ZVHomeMessageVoiceSyncWidget c={c} entry={entry} slots={slots} />,
+    render: (entry) => <ZVHomeMessageVoiceSyncWidget c={c} entry={entry} slots={{ readAgain: startReadAgain, ...slots }} />,
   });
 }
