@@ -8,6 +8,7 @@
 //   roles.setHomeRoleCode - envelope code of "/SoleRole/setHomeRole" instead of 0 (404 is a reply the app judges itself)
 //   roles.listCode        - envelope code of "/SoleRole/getSoleRoleList" instead of 0
 
+import { spatialWalkRoleFields } from './spatial_walk.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
@@ -195,7 +196,7 @@ export const roleSettingsRoutes: RouteModule = {
       const list = roleCatalogue.slice((page - 1) * size, page * size).map((r) => {
         const shown = rolePresentation[r.soleRoleId];
         const avatar = shown ? `/assets/images/roles/${shown.picture}.svg` : '';
-        return { ...r, avatar, introduction: shown?.introduction ?? '', lan: { key: r.lan, value: r.lan }, isGlobalRole: 0, ...rolePackFields(ctx, r.soleRoleId) };
+        return { ...r, avatar, introduction: shown?.introduction ?? '', lan: { key: r.lan, value: r.lan }, isGlobalRole: 0, ...rolePackFields(ctx, r.soleRoleId), ...spatialWalkRoleFields(r.soleRoleId) };
       });
       return ok({ total: roleCatalogue.length, list });
     });

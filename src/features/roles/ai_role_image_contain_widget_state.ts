@@ -11,7 +11,7 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files/files';
 import { RoleImageDigitalHuman, type RoleImageDigitalHumanHost } from '../avatar/role_image_digital_human';
-import { SpatialWalkAccessPolicy } from '../chat_room/neighbours/avatar';
+import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
 import {
   HomeRoleZipDownloadManage,
