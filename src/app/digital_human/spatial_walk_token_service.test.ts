@@ -48,7 +48,7 @@ describe('session token', () => {
     ['expired: fetched again', 3600_000 + 1, 'tok-2', 2],
   ])('%s', async (_name, elapsed, handed, requests) => {
     await T.getToken(req);
-    fc.t += elapsed;
+    await fc.advance(elapsed);
     expect(await T.getToken(req)).toBe(handed);
     await flushMicrotasks();
     expect(bodies.length).toBe(requests);
