@@ -2,7 +2,13 @@
 // the fake clock: the session token, the avatar's reports, the fall-back with
 // its launch-wide block, the app lifecycle and the events the hosts wait for.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
+import { processAudioData, SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
+import { SpatialWalkReportService } from '../../app/digital_human/spatial_walk_services';
+import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
+import { AudioPlayerManager } from '../../speech/playback/audio_player_manager';
+import { PlaybackGlobals as G } from '../../speech/playback/playback_globals';
+import { isRoleReplyAutoForcedLocal, cacheRoleReplyAutoFallbackBytes } from '../../speech/playback/spatial_routing';
+import { roleReplyAutoOwnerKey } from '../../speech/playback/speech_queue';
 import { SpatialWalkLifecycleCoordinator as Coordinator } from '../../app/digital_human/spatial_walk_lifecycle';
 import { SpatialWalkRuntimeGuard } from '../../app/digital_human/spatial_walk_policies';
 import { SpatialWalkRuntime as R } from '../../app/digital_human/spatial_walk_runtime';
@@ -56,6 +62,8 @@ beforeEach(() => {
   hold = null;
   let n = 0;
   SpatialWalkTokenService.resetForTest();
+  SpatialWalkReportService.sent = [];
+  SpatialWalkReportService.pendingFirstChatRole = null;
   SpatialWalkTokenService.passToSdk = async () => {};
   SpatialWalkTokenService.fetchToken = (b) => {
     tokenCalls.push(b);
@@ -68,7 +76,13 @@ beforeEach(() => {
   EventBusUtils.onPrefix('spatialwalk_', (e) => void events.push(String((e.data as Record<string, unknown>)['key'])));
   installRoleImageDigitalHuman();
   views = [];
+  new FakeAudioChannels().install();
+  AudioPlayerManager.resetForTest();
+  G.resetForTest();
+  playedLocally = [];
+  G.aiSpeakTextCallBack = (text) => void playedLocally.push(text);
 });
+let playedLocally: string[];
 
 afterEach(() => {
   for (const v of views) v.dispose();
@@ -248,5 +262,96 @@ describe('reports and lifecycle', () => {
     avatar.completeLoad(id);
     await settle();
     expect(v.speakImageProgress).toBe(1);
+  });
+});
+
+const enc = (t: string) => new TextEncoder().encode('pcm:' + t);
+const sentTexts = () => avatar.sent.map((i) => new TextDecoder().decode(i.bytes).slice(4));
+
+/** Segments waiting in the local speech queue as the fallback of the avatar's copy. */
+function localQueue(texts: string[]): void {
+  for (const t of texts) {
+    G.streamStringList.push(t);
+    G.streamBytesmap.set(t, enc(t));
+  }
+}
+
+function feed(texts: string[], owner = 'chat', from = 0): void {
+  texts.forEach((t, i) => processAudioData(enc(t), from + i, from + i === 0, from + i === texts.length - 1, t, owner));
+}
+
+describe('speech feed', () => {
+  it('chunks that arrive before the connection go to the avatar in order once it connects', async () => {
+    avatar.connectOnStart = false;
+    await open();
+    Coordinator.bindOwner('role_detail', id);
+    Coordinator.activate(true, id);
+    avatar.completeLoad(id);
+    await settle();
+    localQueue(['One.', 'Two.', 'Three.']);
+    feed(['One.', 'Two.', 'Three.']);
+    await settle();
+    expect(avatar.sent).toEqual([]);
+    avatar.connect(id);
+    await settle();
+    expect(sentTexts()).toEqual(['One.', 'Two.', 'Three.']);
+    expect(G.streamStringList).toEqual([]);
+  });
+
+  it('90 chunks while the avatar is not ready keep the newest 80 and take the 10 oldest out of the local queue', async () => {
+    avatar.connectOnStart = false;
+    const v = await open();
+    Coordinator.bindOwner('role_detail', id);
+    Coordinator.activate(true, id);
+    avatar.completeLoad(id);
+    await settle();
+    const texts = Array.from({ length: 90 }, (_, i) => `Part ${i}.`);
+    localQueue(texts);
+    feed(texts);
+    await settle();
+    const st = digitalHumanStateOf(v)!;
+    expect(st.feed.pending.map((p) => p.text)).toEqual(texts.slice(10));
+    expect(G.streamStringList).toEqual(texts.slice(10));
+  });
+
+  it('an automatic reply the avatar keeps refusing is retried at 0, 80, 160 and 320 ms, then played locally without punctuation-only segments', async () => {
+    await connected();
+    avatar.accepting = false;
+    const at: number[] = [];
+    const send = avatar.sendAudio.bind(avatar);
+    avatar.sendAudio = async (item) => (at.push(fc.now()), send(item));
+    const texts = ['Hello there.', '…', 'How are you?'];
+    localQueue(texts);
+    for (const t of texts) cacheRoleReplyAutoFallbackBytes(t, enc(t));
+    const t0 = fc.now();
+    feed(texts, roleReplyAutoOwnerKey);
+    await settle(1000);
+    // The direct sends, then the four recovery attempts 0, 80, 160 and 320 ms apart.
+    expect([...new Set(at.map((x) => x - t0))]).toEqual([0, 80, 240, 560]);
+    expect(isRoleReplyAutoForcedLocal(id)).toBe(true);
+    expect(digitalHumanStateOf(views[0]!)!.feed.pending).toEqual([]);
+    expect(G.streamStringList).not.toContain('…');
+    expect(G.streamStringList).toEqual(['Hello there.', 'How are you?']);
+    expect(G.ttsplaying || playedLocally.length > 0).toBe(true);
+  });
+
+  it.each([
+    ['orlaviChatRoom', 1],
+    ['lessonChat', 1],
+    ['orlaviCall', 1],
+    ['ZVSenceChat', 1],
+    ['learningSwiper', 0],
+    ['roleDetail', 0],
+  ])('the first chat role is reported once in scene %s: %i', async (sceneTag, reports) => {
+    const v = await open({ sceneTag });
+    avatar.completeLoad(id);
+    await settle();
+    localQueue(['Hi!', 'Again.']);
+    feed(['Hi!', 'Again.']);
+    await settle(600);
+    expect(sentTexts()).toEqual(['Hi!', 'Again.']);
+    const roles = SpatialWalkReportService.sent.filter((r) => r.kind === 'first_chat_role').length + (SpatialWalkReportService.pendingFirstChatRole ? 1 : 0);
+    expect(roles).toBe(reports);
+    expect(v.spatialwalkError).toBe(false);
   });
 });
