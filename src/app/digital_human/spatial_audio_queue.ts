@@ -179,38 +179,42 @@ async function flushPending(): Promise<void> {
   }
 }
 
-function removeQueuedText(text: string): void {
-  let i = G.streamStringList.indexOf(text);
-  if (i < 0) return;
-  while (i >= 0) {
-    G.streamStringList.splice(i, 1);
-    i = G.streamStringList.indexOf(text);
-  }
-  G.streamBytesmap.delete(text);
-  dropRoleReplyAutoFallbackBytesForText(text);
-}
-
 async function resumeOrComplete(): Promise<void> {
   if (G.streamStringList.length > 0) await resumeQueuedLocalTtsPlaybackFromHead();
   else handleTtsCompletion();
+}
+
+/**
+ * The automatic reply's queued chunks go to local playback, without the
+ * segments of punctuation only. Yields the chunks that stay queued, or null
+ * when none belonged to the automatic reply.
+ */
+function takeOverRoleReplyAuto(pending: SpatialPendingItem[], id: string | null, scene: string): SpatialPendingItem[] | null {
+  const auto = pending.filter((p) => _isRoleReplyAutoOwnerKey(p.ownerKey));
+  if (auto.length === 0) return null;
+  activateRoleReplyAutoForcedLocal(id, scene);
+  promoteRoleReplyAutoFallbackBytesToLocalQueue();
+  for (const p of auto) if (!shouldQueueTtsPlaybackSegment(p.text)) removeFirstQueuedText(p.text);
+  return pending.filter((p) => !auto.includes(p));
+}
+
+/** The local queue starts at the first queued chunk it holds audio for; false when it cannot. */
+function alignLocalQueueToPending(pending: SpatialPendingItem[]): boolean {
+  const head = pending.find((p) => G.streamStringList.includes(p.text) && (G.streamBytesmap.get(p.text)?.length ?? 0) > 0);
+  return !!head && alignQueuedLocalTtsQueueToFallbackHead(head.text) && hasQueuedLocalHeadBytes();
 }
 
 /** The avatar kept refusing: the rest of the reply plays on the main player. */
 export async function fallBackToLocal(reason: string): Promise<boolean> {
   const id = getCurrentActiveSpatialWalkId();
   const scene = `${Q.scene}:${reason}`;
-  const auto = Q.pending.filter((p) => _isRoleReplyAutoOwnerKey(p.ownerKey));
-  if (auto.length > 0) {
-    activateRoleReplyAutoForcedLocal(id, scene);
-    Q.pending = Q.pending.filter((p) => !auto.includes(p));
-    promoteRoleReplyAutoFallbackBytesToLocalQueue();
-    for (const p of auto) if (!shouldQueueTtsPlaybackSegment(p.text)) removeQueuedText(p.text);
+  const rest = takeOverRoleReplyAuto(Q.pending, id, scene);
+  if (rest !== null) {
+    Q.pending = rest;
     await resumeOrComplete();
     return true;
   }
-  // The first pending segment the local queue can play from.
-  const head = Q.pending.find((p) => G.streamStringList.includes(p.text) && (G.streamBytesmap.get(p.text)?.length ?? 0) > 0);
-  if (!head || !alignQueuedLocalTtsQueueToFallbackHead(head.text) || Q.pending.length === 0 || !hasQueuedLocalHeadBytes()) {
+  if (Q.pending.length === 0 || !alignLocalQueueToPending(Q.pending)) {
     log().warning(`spatialwalk: fallback to local skipped, scene=${scene}, pending=${Q.pending.length}`);
     return false;
   }
@@ -404,6 +408,8 @@ export interface SpatialAudioFeedView {
   mounted(): boolean;
   canActivate(): boolean;
   isOnInitRoute(): boolean;
+  /** The route the view was created on and the current one, for the log. */
+  routeNames(): [string | null, string | null];
   ready(): boolean;
   connected(): boolean;
 }
@@ -510,7 +516,8 @@ export class SpatialAudioFeed {
     const id = this.view.spatialWalkId();
     if (this.view.canActivate()) SpatialWalkLifecycleCoordinator.activateWidget(id);
     if (!this.view.isOnInitRoute()) {
-      log().info(`spatialwalk: skip sendAudioData due to route changed. init=${this.view.sceneTag}, current=${'other'}`);
+      const [init, current] = this.view.routeNames();
+      log().info(`spatialwalk: skip sendAudioData due to route changed. init=${init}, current=${current}`);
       return;
     }
     if (!getIsSpatialWalkActived(id) || !getIsAiRoleImageContainWidgetActive(id)) {
@@ -646,22 +653,18 @@ export class SpatialAudioFeed {
   }
 
   private async roleReplyAutoFallback(reason: string, scene: string): Promise<boolean> {
-    const auto = this.pending.filter((p) => _isRoleReplyAutoOwnerKey(p.ownerKey));
-    if (auto.length === 0) return false;
-    activateRoleReplyAutoForcedLocal(this.view.spatialWalkId(), `${scene}:${reason}`);
-    this.pending = this.pending.filter((p) => !auto.includes(p));
+    const before = this.pending.length;
+    const rest = takeOverRoleReplyAuto(this.pending, this.view.spatialWalkId(), `${scene}:${reason}`);
+    if (rest === null) return false;
+    this.pending = rest;
     this._pendingAudioRecoveryVersion++;
-    promoteRoleReplyAutoFallbackBytesToLocalQueue();
-    for (const p of auto) if (!shouldQueueTtsPlaybackSegment(p.text)) removeFirstQueuedText(p.text);
-    log().info(`spatialwalk: fallback_to_local activated, scene=${scene}, reason=${reason}, removedPending=${auto.length}, ${this.summary()}`);
+    log().info(`spatialwalk: fallback_to_local activated, scene=${scene}, reason=${reason}, removedPending=${before - rest.length}, ${this.summary()}`);
     await resumeOrComplete();
     return true;
   }
 
   private async genericLocalFallback(reason: string, scene: string): Promise<boolean> {
-    if (this.pending.length === 0) return false;
-    const head = this.pending.find((p) => G.streamStringList.includes(p.text) && (G.streamBytesmap.get(p.text)?.length ?? 0) > 0);
-    if (!head || !alignQueuedLocalTtsQueueToFallbackHead(head.text) || !hasQueuedLocalHeadBytes()) return false;
+    if (this.pending.length === 0 || !alignLocalQueueToPending(this.pending)) return false;
     activateSpatialStreamForcedLocal(this.view.spatialWalkId(), `${scene}:${reason}`);
     const n = this.pending.length;
     this.pending = [];

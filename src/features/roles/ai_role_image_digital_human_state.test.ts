@@ -298,6 +298,20 @@ describe('speech feed', () => {
     expect(G.streamStringList).toEqual([]);
   });
 
+  it.each([
+    ['the route changed', () => void (RoleImageDigitalHumanUi.currentRouteName = () => '/roleDetail')],
+    ['the page is covered', () => digitalHumanStateOf(views[0]!)!.setPageVisible(false)],
+  ])('speech arriving when %s is dropped, not queued; its segment stays local', async (_name, change) => {
+    await connected();
+    change();
+    localQueue(['Dropped.']);
+    feed(['Dropped.']);
+    await settle();
+    expect(avatar.sent).toEqual([]);
+    expect(digitalHumanStateOf(views[0]!)!.feed.pending).toEqual([]);
+    expect(G.streamStringList).toEqual(['Dropped.']);
+  });
+
   it('90 chunks while the avatar is not ready keep the newest 80 and take the 10 oldest out of the local queue', async () => {
     avatar.connectOnStart = false;
     const v = await open();

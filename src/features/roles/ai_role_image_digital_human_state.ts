@@ -70,6 +70,7 @@ export class RoleImageDigitalHumanState {
       mounted: () => this.host.isMounted,
       canActivate: () => this._canActivateSpatialWalk,
       isOnInitRoute: () => this._isOnInitRoute,
+      routeNames: () => [this._initRouteName, RoleImageDigitalHumanUi.currentRouteName()],
       ready: () => this._spatialReady,
       connected: () => this._spatialConnected,
     });
