@@ -56,6 +56,7 @@ import { webPageRoutes } from './routes/web_pages.ts';
 import { pushJumpRoutes } from './routes/push_jumps.ts';
 import { pictureReplyRoutes } from './routes/picture_reply.ts';
 import { chatTurnRoutes } from './routes/chat_turns.ts';
+import { spatialWalkRoutes } from './routes/spatial_walk.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -100,6 +101,7 @@ export const routeModules: RouteModule[] = [
   pushJumpRoutes,
   pictureReplyRoutes,
   chatTurnRoutes,
+  spatialWalkRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -8,6 +8,7 @@
 //   roles.setHomeRoleCode - envelope code of "/SoleRole/setHomeRole" instead of 0 (404 is a reply the app judges itself)
 //   roles.listCode        - envelope code of "/SoleRole/getSoleRoleList" instead of 0
 
+import { spatialWalkRoleFields } from './spatial_walk.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
@@ -76,11 +77,11 @@ interface RoleListLook {
 }
 
 const roleListLook: Record<number, RoleListLook> = {
-  1001: { roleLabel: 'Daily chat|Films|Beginner friendly', backgroundColor: '#FF8A65|#FFB74D|#FFF3E0', unlockCondition: 1, isUnlock: 2, spatialWalkId: 'sw-emma-01' },
+  1001: { roleLabel: 'Daily chat|Films|Beginner friendly', backgroundColor: '#FF8A65|#FFB74D|#FFF3E0', unlockCondition: 1, isUnlock: 2 },
   1002: { roleLabel: 'Art|Café talk', backgroundColor: '#5C6BC0|#9FA8DA|#E8EAF6', unlockCondition: 1, isUnlock: 2 },
   1003: { roleLabel: 'Politeness|Work life', backgroundColor: '#26A69A|#80CBC4|#E0F2F1', unlockCondition: 2, isUnlock: 2 },
   1004: { roleLabel: 'Interviews|Travel|Health', backgroundColor: '#7E57C2|#B39DDB|#EDE7F6', unlockCondition: 3, isUnlock: 1 },
-  1005: { roleLabel: 'K-dramas|Food', backgroundColor: '#EC407A|#F48FB1|#FCE4EC', unlockCondition: 2, isUnlock: 2, spatialWalkId: 'sw-minjun-01' },
+  1005: { roleLabel: 'K-dramas|Food', backgroundColor: '#EC407A|#F48FB1|#FCE4EC', unlockCondition: 2, isUnlock: 2 },
   // Two parts only: the app falls back to its default card colours.
   1006: { roleLabel: 'Teacher|Simple Spanish', backgroundColor: '#EF5350|#FFCDD2', unlockCondition: 1, isUnlock: 2 },
   1007: { roleLabel: 'City life|Weekends', backgroundColor: '#546E7A|#90A4AE|#ECEFF1', unlockCondition: 2, isUnlock: 2 },
@@ -105,8 +106,9 @@ export function roleListEntry(r: RoleRecord, origin: string): Record<string, unk
     isUnlock: look?.isUnlock ?? 2,
   };
   if (!look?.noAvatar) entry['avatar'] = picture;
-  if (look?.spatialWalkId) {
-    entry['spatialWalkId'] = look.spatialWalkId;
+  const walk = spatialWalkRoleFields(r.soleRoleId);
+  Object.assign(entry, walk);
+  if (walk.spatialWalkId !== '') {
     entry['digitalHumanAvatar'] = picture;
     entry['digitalHumanSmallAvatar'] = picture;
   }

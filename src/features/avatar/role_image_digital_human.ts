@@ -20,6 +20,14 @@ export interface RoleImageDigitalHumanHost {
   initData(isRetry?: boolean): Promise<void>;
   /** Rebuilds the view when it is still mounted. */
   rebuild(): void;
+  readonly roleName: string;
+  readonly sourceType: string;
+  readonly sceneId: string;
+  readonly isMounted: boolean;
+  /** The progress panel's two shares: the avatar's loading shows as the speaking share. */
+  speakImageProgress: number;
+  waitImageProgress: number;
+  onLoadFinished(): void;
 }
 
 export interface RoleImageDigitalHumanDriver {
@@ -29,6 +37,9 @@ export interface RoleImageDigitalHumanDriver {
   start(host: RoleImageDigitalHumanHost): void;
   /** Releases the avatar when the view goes. */
   dispose(host: RoleImageDigitalHumanHost): void;
+  /** The digital-human id, role id or source type changed. */
+  identityChanged?(host: RoleImageDigitalHumanHost): void;
+  enabledChanged?(host: RoleImageDigitalHumanHost): void;
 }
 
 export const RoleImageDigitalHuman = {

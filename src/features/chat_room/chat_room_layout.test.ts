@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../core/clock';
 import { platform } from '../../platform';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from './chat_room_test_kit';
-import { SpatialWalkAccessPolicy, SpatialWalkScenePolicy } from './neighbours/avatar';
+import { SpatialWalkAccessPolicy, SpatialWalkScenePolicy } from '../../app/digital_human/spatial_walk_policies';
 import { chatRoomDb } from './utils/chat_history';
 import { Registry } from '../../core/registry';
 import { HomeMainController } from '../home/home_main_controller';

@@ -25,7 +25,7 @@ import { ChatCourseInputOrFinishCard } from './course/chat_course_bottom';
 import { HelpAnswerWidget } from './neighbours/help_answer_panel';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { unFocusInput } from './utils/input_bar';
-import { SpatialWalkScenePolicy } from './neighbours/avatar';
+import { SpatialWalkScenePolicy } from '../../app/digital_human/spatial_walk_policies';
 import { AiRoleImageContainWidget } from '../roles/ai_role_image_contain_widget';
 import { defaultRoleFrameCycleMs, renderConfigOf } from '../roles/ai_role_image_contain_widget_state';
 import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';

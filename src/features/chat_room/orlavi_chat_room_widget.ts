@@ -26,7 +26,7 @@ import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { ChatMessage, ChatMessageRepository, ChatMessageType, type UserReplyType } from '../messages/chat_message';
 import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controller';
 import { isJsonMap, type JsonMap } from './models/json_fields';
-import { SpatialWalkAccessPolicy } from './neighbours/avatar';
+import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { KobbleDataManager, KobblePopupType, MemoryTraceHelper, RenderTraceCounter } from './neighbours/diagnostics';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from './neighbours/speech_playback';

@@ -11,7 +11,7 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files/files';
 import { RoleImageDigitalHuman, type RoleImageDigitalHumanHost } from '../avatar/role_image_digital_human';
-import { SpatialWalkAccessPolicy } from '../chat_room/neighbours/avatar';
+import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
 import {
   HomeRoleZipDownloadManage,
@@ -92,6 +92,21 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
   get currentSpatialWalkId(): string | null {
     return this._currentSpatialWalkId;
   }
+  get roleName(): string {
+    return this.widget.roleName ?? '';
+  }
+  get sourceType(): string {
+    return this.widget.sourceType ?? this.widget.sceneTag;
+  }
+  get sceneId(): string {
+    return this.widget.sceneId ?? '';
+  }
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+  onLoadFinished(): void {
+    this.widget.onLoadFinished?.();
+  }
 
   private syncSpatialWalkId(): void {
     const id = (this.widget.spatialWalkId ?? '').trim();
@@ -124,9 +139,14 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
 
   /** New parameters from the host; new pack addresses take effect at the next `initData` only. */
   didUpdateWidget(next: AiRoleImageContainWidgetProps): void {
-    const playingChanged = next.isPlaying !== this.widget.isPlaying;
+    const prev = this.widget;
+    const prevId = this._currentSpatialWalkId;
+    const playingChanged = next.isPlaying !== prev.isPlaying;
     this.widget = next;
     this.syncSpatialWalkId();
+    const driver = RoleImageDigitalHuman.driver;
+    if (prevId !== this._currentSpatialWalkId || prev.roleId !== next.roleId || prev.sourceType !== next.sourceType) driver?.identityChanged?.(this);
+    else if (prev.enabled !== next.enabled) driver?.enabledChanged?.(this);
     if (playingChanged) this.rebuild();
   }
 

@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { FakeAudioPlayer } from '../../platform/audio/fake_audio';
 import { setIsSpatialWalkActived, SpatialRouting } from '../../speech/playback/spatial_routing';
 import { role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { SpatialWalkAccessPolicy } from '../chat_room/neighbours/avatar';
+import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { speechCalls, stopMainPlayerIfPlaying, type SpeakOptions } from '../chat_room/neighbours/speech_playback';
 import { HomeRoleGreetingUtil, roleFirstGreetingPath, saveSuperVoicePath } from './home_role_greeting_util';
 import { AiRoleGreetingModel } from './models/ai_role_greeting_model';

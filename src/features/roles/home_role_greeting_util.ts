@@ -19,7 +19,7 @@ import { getCurrentActiveSpatialWalkId, getIsSpatialWalkActived } from '../../sp
 import { stopplay } from '../../speech/playback/speech_queue';
 import { roleVoiceSupportedLanguageListContains } from '../../speech/playback/voice/language_key_matcher';
 import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
-import { SpatialWalkAccessPolicy } from '../chat_room/neighbours/avatar';
+import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { RoleVoiceSettingModel, speechCalls } from '../chat_room/neighbours/speech_playback';
 import { AiRoleGreetingModel } from './models/ai_role_greeting_model';
 import type { AiRoleModel } from './models/ai_role_model';

@@ -18,6 +18,7 @@ import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { ASRControllerConfig } from '../../speech/recognition/asr_controller_config';
 import { installRecorderPreparationHook } from '../../speech/recognition/flutter_sound_service';
 import { installSpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
+import { installRoleImageDigitalHuman } from '../roles/ai_role_image_digital_human_state';
 import { installSpatialRouting } from '../../speech/playback/spatial_routing';
 import { minimaxHooks } from '../../speech/playback/minimax/minimax_tts_utils';
 import { installTtsTraceWriter } from '../../speech/playback/tts_trace';
@@ -50,4 +51,5 @@ export function registerSpeechChannels(methodChannelPlugin: WebMethodChannelPlug
   DoubaoStreamRecordService.installNativeEventHandlers();
   installSpatialRouting();
   installSpatialAudioQueue();
+  installRoleImageDigitalHuman();
 }

@@ -9,3 +9,10 @@ export const AvatarSDK = {
     await new MethodChannel(avatarKitMethodChannel).invokeMethod('setUserID', id);
   },
 };
+
+/** Each new avatar session token goes to the SDK; the channel carries it, no log does. */
+export const AvatarSessionTokenSink = {
+  async setSessionToken(token: string): Promise<void> {
+    await new MethodChannel(avatarKitMethodChannel).invokeMethod('setSessionToken', token);
+  },
+};

@@ -9,7 +9,7 @@ import { shouldQueueTtsPlaybackSegment } from '../../../speech/playback/tts_text
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 import { StreamPlaybackFallbackGuard } from '../../../speech/playback/voice/follow_conversation_language_resolver';
 import type { JsonMap } from '../models/json_fields';
-import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
+import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { openStreamQueue, PlaybackGlobals, speechCalls } from '../neighbours/speech_playback';
 import type { ChatRoom } from '../chat_room_contract';
 

@@ -6,7 +6,7 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
 import { AiRoleSettingModel } from '../neighbours/roles';
-import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
+import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { speechCalls, type SpeakOptions } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { chatRoomDb } from './chat_history';

@@ -14,7 +14,7 @@ import { platform } from '../../../platform';
 import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
 import type { JsonMap } from '../models/json_fields';
 import { SysMessagePopup } from '../neighbours/app_shell';
-import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
+import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { PlaybackGlobals, RoleVoiceSettingModel, mainAudioPlayerState, speechCalls } from '../neighbours/speech_playback';
 import type { ChatRoom, TeacherBubbleSlots } from '../chat_room_contract';

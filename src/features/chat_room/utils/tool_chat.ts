@@ -24,7 +24,7 @@ import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { RoleChatType, RoleChatTypes } from '../models/role_chat_type';
 
 const toolChatValue = RoleChatTypes.value(RoleChatType.toolChat);
-import { SpatialWalkAccessPolicy } from '../neighbours/avatar';
+import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { mainAudioPlayerState, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../neighbours/speech_playback';
 import { toolPickerSheet } from '../bottom/tool_picker_sheet_hook';
 import { robotListRoute } from '../chat_room_routes';

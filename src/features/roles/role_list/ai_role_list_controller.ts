@@ -14,7 +14,7 @@ import { platform } from '../../../platform';
 import type { AppLifecycleState } from '../../../platform/lifecycle/lifecycle';
 import { stopplay } from '../../../speech/playback/speech_queue';
 import { ShowToast } from '../../../ui/toast';
-import { SpatialWalkAccessPolicy } from '../../chat_room/neighbours/avatar';
+import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { CommonPermissionUtils } from '../../chat_room/neighbours/app_shell';
 import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
 import { HomeRoleGreetingUtil } from '../home_role_greeting_util';

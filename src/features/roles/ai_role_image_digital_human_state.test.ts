@@ -1,0 +1,371 @@
+// The role picture view driving its digital human over the fake avatar and
+// the fake clock: the session token, the avatar's reports, the fall-back with
+// its launch-wide block, the app lifecycle and the events the hosts wait for.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { processAudioData, SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
+import { SpatialWalkReportService } from '../../app/digital_human/spatial_walk_services';
+import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
+import { AudioPlayerManager } from '../../speech/playback/audio_player_manager';
+import { PlaybackGlobals as G } from '../../speech/playback/playback_globals';
+import { isRoleReplyAutoForcedLocal, cacheRoleReplyAutoFallbackBytes } from '../../speech/playback/spatial_routing';
+import { roleReplyAutoOwnerKey } from '../../speech/playback/speech_queue';
+import { SpatialWalkLifecycleCoordinator as Coordinator } from '../../app/digital_human/spatial_walk_lifecycle';
+import { SpatialWalkRuntimeGuard } from '../../app/digital_human/spatial_walk_policies';
+import { SpatialWalkRuntime as R } from '../../app/digital_human/spatial_walk_runtime';
+import { SpatialWalkTokenService, type SpatialWalkTokenAnswer } from '../../app/digital_human/spatial_walk_services';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
+import { EventBusUtils } from '../../core/event_bus';
+import { captureLogs, resetConfigState, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { setUpNetTest, tearDownNetTest } from '../../net/net_test_kit';
+import { FakeAvatar } from '../../platform/digital_human/avatar_view';
+import { getIsAiRoleImageContainWidgetActive, getIsSpatialWalkActived, SpatialRouting } from '../../speech/playback/spatial_routing';
+import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';
+import { AiRoleImageContainWidgetState, type AiRoleImageContainWidgetProps } from './ai_role_image_contain_widget_state';
+import { digitalHumanStateOf, installRoleImageDigitalHuman, RoleImageDigitalHumanUi } from './ai_role_image_digital_human_state';
+import { HomeRoleZipDownloadManage } from './home_role_zip_download_manage';
+
+const id = 'sw_emma_01';
+let fc: FakeClock;
+let avatar: FakeAvatar;
+let logs: LogCapture;
+let tokenCalls: Record<string, unknown>[];
+let hold: ((a: SpatialWalkTokenAnswer) => void)[] | null;
+let events: string[];
+let views: AiRoleImageContainWidgetState[];
+let downloads: string[];
+
+beforeEach(() => {
+  setUpNetTest();
+  resetConfigState();
+  logs = captureLogs();
+  fc = new FakeClock();
+  setClock(fc);
+  EventBusUtils.resetForTest();
+  SpatialRouting.resetForTest();
+  SpatialAudioQueue.resetForTest();
+  Coordinator.resetForTest();
+  SpatialWalkRuntimeGuard.resetForTest();
+  HomeRoleZipDownloadManage.resetForTest();
+  downloads = [];
+  HomeRoleZipDownloadManage.instance.downloadRoleZip = async (url) => void downloads.push(url);
+  R.initialSpatialwalk = true;
+  R.useSpatialWalk = true;
+  R.benchmarkEvaluationCompleted = true;
+  R.isSupportedSpatialwalk = true;
+  const u = UserInfoSingleton.getInstance();
+  u.authorization = 'jwt';
+  u.userId = 7;
+  avatar = new FakeAvatar();
+  Coordinator.layer = avatar;
+  tokenCalls = [];
+  hold = null;
+  let n = 0;
+  SpatialWalkTokenService.resetForTest();
+  SpatialWalkReportService.sent = [];
+  SpatialWalkReportService.pendingFirstChatRole = null;
+  SpatialWalkTokenService.passToSdk = async () => {};
+  SpatialWalkTokenService.fetchToken = (b) => {
+    tokenCalls.push(b);
+    if (hold) return new Promise((r) => hold!.push(r));
+    return Promise.resolve({ token: `tok-${++n}`, expiresInS: 3600 });
+  };
+  RoleImageDigitalHumanUi.currentRouteName = () => '/chat/:roleId';
+  RoleImageDigitalHumanUi.toast = () => {};
+  events = [];
+  EventBusUtils.onPrefix('spatialwalk_', (e) => void events.push(String((e.data as Record<string, unknown>)['key'])));
+  installRoleImageDigitalHuman();
+  views = [];
+  new FakeAudioChannels().install();
+  AudioPlayerManager.resetForTest();
+  G.resetForTest();
+  playedLocally = [];
+  G.aiSpeakTextCallBack = (text) => void playedLocally.push(text);
+});
+let playedLocally: string[];
+
+afterEach(() => {
+  for (const v of views) v.dispose();
+  RoleImageDigitalHuman.driver = null;
+  SpatialWalkRuntimeGuard.resetForTest();
+  SpatialWalkTokenService.resetForTest();
+  Coordinator.resetForTest();
+  resetClock();
+  tearDownNetTest();
+});
+
+function props(over: Partial<AiRoleImageContainWidgetProps> = {}): AiRoleImageContainWidgetProps {
+  return {
+    isPlaying: false,
+    speakZipUrl: 'https://cdn.example/emma/speak.zip',
+    waitingZipUrl: 'https://cdn.example/emma/wait.zip',
+    speakTime: 1200,
+    waitTime: 3000,
+    backgroundColor: '#fff',
+    instanceId: 'orlavi_chat_room_1001',
+    enabled: true,
+    spatialWalkId: id,
+    roleId: 1001,
+    roleName: 'Emma',
+    sceneTag: 'orlaviChatRoom',
+    ...over,
+  };
+}
+
+async function settle(ms = 0): Promise<void> {
+  await flushMicrotasks();
+  await fc.advance(ms);
+  await flushMicrotasks();
+}
+
+async function open(over: Partial<AiRoleImageContainWidgetProps> = {}): Promise<AiRoleImageContainWidgetState> {
+  const v = new AiRoleImageContainWidgetState(props(over));
+  views.push(v);
+  v.initState();
+  await settle();
+  return v;
+}
+
+/** Token held, model loaded and connected on the chat page. */
+async function connected(): Promise<AiRoleImageContainWidgetState> {
+  const v = await open();
+  avatar.completeLoad(id);
+  await settle();
+  return v;
+}
+
+describe('session token', () => {
+  it('creation and the avatar precheck share one token request', async () => {
+    hold = [];
+    const v = new AiRoleImageContainWidgetState(props());
+    views.push(v);
+    v.initState();
+    const precheck = digitalHumanStateOf(v)!._ensureSpatialWalkTokenBeforeConnection();
+    await flushMicrotasks();
+    expect(tokenCalls).toEqual([{ sourceType: 'orlaviChatRoom', roleId: 1001, spatialWalkId: id }]);
+    hold.shift()!({ token: 'tok-a', expiresInS: 3600 });
+    expect(await precheck).toBe(true);
+    expect(v.sessionToken).toBe('tok-a');
+    expect(v.isDigitalHumanMode).toBe(true);
+    expect(logs.lines.join('\n')).not.toContain('tok-a');
+  });
+
+  it('an answer that arrives after an identity change is dropped', async () => {
+    hold = [];
+    const v = new AiRoleImageContainWidgetState(props());
+    views.push(v);
+    v.initState();
+    const first = digitalHumanStateOf(v)!._requestSpatialWalkToken();
+    await flushMicrotasks();
+    v.didUpdateWidget(props({ spatialWalkId: 'sw_other', roleId: 1008 }));
+    hold.shift()!({ token: 'tok-old', expiresInS: 3600 });
+    expect(await first).toBeNull();
+  });
+
+  it('a refused token shows pictures at once with the runtime fallback reason', async () => {
+    SpatialWalkTokenService.fetchToken = async () => ({ token: null, retryable: false });
+    const v = await open();
+    await settle(10);
+    expect(v.spatialwalkError).toBe(true);
+    expect(SpatialWalkRuntimeGuard.reason).toBe('avatar_runtime_fallback');
+    expect(downloads.length).toBe(2);
+  });
+});
+
+describe('avatar errors', () => {
+  it('an expired token is retried once, a second expiry blocks the digital human for every view', async () => {
+    const v = await connected();
+    expect(v.sessionToken).toBe('tok-1');
+    avatar.fail(id, 'sessionTokenExpired');
+    await settle(10);
+    expect(tokenCalls.length).toBe(2);
+    expect([v.sessionToken, v.spatialwalkError]).toEqual(['tok-2', false]);
+    avatar.fail(id, 'sessionTokenExpired');
+    await settle(10);
+    expect([v.sessionToken, v.spatialwalkError, v.isDigitalHumanMode]).toEqual([null, true, false]);
+    expect(SpatialWalkRuntimeGuard.reason).toBe('session_token_expired_retry_exhausted');
+    expect([R.initialSpatialwalk, R.useSpatialWalk]).toEqual([false, false]);
+    const other = await open({ instanceId: 'lesson_chat_1008', spatialWalkId: 'sw_oliver_01', roleId: 1008 });
+    expect(other.isDigitalHumanMode).toBe(false);
+    expect(tokenCalls.length).toBe(2);
+  });
+
+  it.each([
+    ['sessionTokenInvalid', 'session_token_invalid'],
+    ['failedToDownloadAvatarAssets', 'avatar_asset_download_failed'],
+    ['failedToFetchAvatarMetadata', 'avatar_metadata_fetch_failed'],
+    ['avatarAssetMissing', 'avatar_asset_missing'],
+    ['connectionFailed', 'avatar_runtime_fallback'],
+  ] as const)('%s falls back with reason %s', async (kind, reason) => {
+    const v = await connected();
+    avatar.fail(id, kind);
+    await settle(10);
+    expect(v.spatialwalkError).toBe(true);
+    expect(SpatialWalkRuntimeGuard.reason).toBe(reason);
+    expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([false, false]);
+  });
+});
+
+describe('reports and lifecycle', () => {
+  it('load and connection activate the avatar and tell the host', async () => {
+    const v = await connected();
+    expect(avatar.calls).toContain('start');
+    expect(events).toEqual(['spatialwalk_character_changed_orlavi_chat_room_1001', 'spatialwalk_actived_orlavi_chat_room_1001']);
+    expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([true, true]);
+    expect(v.speakImageProgress).toBe(1);
+  });
+
+  it('connected while the route is another one: paused, nothing activated', async () => {
+    const v = await open();
+    RoleImageDigitalHumanUi.currentRouteName = () => '/roleDetail';
+    avatar.completeLoad(id);
+    avatar.connect(id);
+    await settle();
+    expect(avatar.calls).toContain('pause');
+    expect(events).toEqual([]);
+    expect(getIsSpatialWalkActived(id)).toBe(false);
+    expect(v.sessionToken).toBe('tok-1');
+  });
+
+  it('background and back: stale, then one reconnect even for two resume events', async () => {
+    await connected();
+    const s = views[0]!;
+    const st = digitalHumanStateOf(s)!;
+    const starts = () => avatar.calls.filter((c) => c === 'start').length;
+    const before = starts();
+    st.didChangeAppLifecycleState('paused');
+    expect([st._spatialConnected, st._spatialReady, getIsSpatialWalkActived(id)]).toEqual([false, false, false]);
+    st.didChangeAppLifecycleState('resumed');
+    st.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(starts()).toBe(before + 1);
+    expect(avatar.calls.filter((c) => c === 'resume').length).toBe(1);
+    expect(st._spatialConnected).toBe(true);
+  });
+
+  it('one idle event per utterance, and one on an error', async () => {
+    await connected();
+    events = [];
+    for (const s of ['playing', 'paused', 'idle', 'playing', 'idle'] as const) avatar.conversation(id, s);
+    await settle();
+    expect(events).toEqual(['spatialwalk_player_idle_orlavi_chat_room_1001', 'spatialwalk_player_idle_orlavi_chat_room_1001']);
+    avatar.fail(id, 'avatarAssetMissing');
+    await settle(10);
+    expect(events.length).toBe(3);
+  });
+
+  it('the progress is simulated from 0.1 up to 0.8 until the model reports', async () => {
+    const v = await open();
+    expect(v.speakImageProgress).toBeCloseTo(0.1);
+    await settle(300 * 100);
+    expect(v.speakImageProgress).toBeCloseTo(0.8);
+    avatar.completeLoad(id);
+    await settle();
+    expect(v.speakImageProgress).toBe(1);
+  });
+});
+
+const enc = (t: string) => new TextEncoder().encode('pcm:' + t);
+const sentTexts = () => avatar.sent.map((i) => new TextDecoder().decode(i.bytes).slice(4));
+
+/** Segments waiting in the local speech queue as the fallback of the avatar's copy. */
+function localQueue(texts: string[]): void {
+  for (const t of texts) {
+    G.streamStringList.push(t);
+    G.streamBytesmap.set(t, enc(t));
+  }
+}
+
+function feed(texts: string[], owner = 'chat', from = 0): void {
+  texts.forEach((t, i) => processAudioData(enc(t), from + i, from + i === 0, from + i === texts.length - 1, t, owner));
+}
+
+describe('speech feed', () => {
+  it('chunks that arrive before the connection go to the avatar in order once it connects', async () => {
+    avatar.connectOnStart = false;
+    await open();
+    Coordinator.bindOwner('role_detail', id);
+    Coordinator.activate(true, id);
+    avatar.completeLoad(id);
+    await settle();
+    localQueue(['One.', 'Two.', 'Three.']);
+    feed(['One.', 'Two.', 'Three.']);
+    await settle();
+    expect(avatar.sent).toEqual([]);
+    avatar.connect(id);
+    await settle();
+    expect(sentTexts()).toEqual(['One.', 'Two.', 'Three.']);
+    expect(G.streamStringList).toEqual([]);
+  });
+
+  it.each([
+    ['the route changed', () => void (RoleImageDigitalHumanUi.currentRouteName = () => '/roleDetail')],
+    ['the page is covered', () => digitalHumanStateOf(views[0]!)!.setPageVisible(false)],
+  ])('speech arriving when %s is dropped, not queued; its segment stays local', async (_name, change) => {
+    await connected();
+    change();
+    localQueue(['Dropped.']);
+    feed(['Dropped.']);
+    await settle();
+    expect(avatar.sent).toEqual([]);
+    expect(digitalHumanStateOf(views[0]!)!.feed.pending).toEqual([]);
+    expect(G.streamStringList).toEqual(['Dropped.']);
+  });
+
+  it('90 chunks while the avatar is not ready keep the newest 80 and take the 10 oldest out of the local queue', async () => {
+    avatar.connectOnStart = false;
+    const v = await open();
+    Coordinator.bindOwner('role_detail', id);
+    Coordinator.activate(true, id);
+    avatar.completeLoad(id);
+    await settle();
+    const texts = Array.from({ length: 90 }, (_, i) => `Part ${i}.`);
+    localQueue(texts);
+    feed(texts);
+    await settle();
+    const st = digitalHumanStateOf(v)!;
+    expect(st.feed.pending.map((p) => p.text)).toEqual(texts.slice(10));
+    expect(G.streamStringList).toEqual(texts.slice(10));
+  });
+
+  it('an automatic reply the avatar keeps refusing is retried at 0, 80, 160 and 320 ms, then played locally without punctuation-only segments', async () => {
+    await connected();
+    avatar.accepting = false;
+    const at: number[] = [];
+    const send = avatar.sendAudio.bind(avatar);
+    avatar.sendAudio = async (item) => (at.push(fc.now()), send(item));
+    const texts = ['Hello there.', '…', 'How are you?'];
+    localQueue(texts);
+    for (const t of texts) cacheRoleReplyAutoFallbackBytes(t, enc(t));
+    const t0 = fc.now();
+    feed(texts, roleReplyAutoOwnerKey);
+    await settle(1000);
+    // The direct sends, then the four recovery attempts 0, 80, 160 and 320 ms apart.
+    expect([...new Set(at.map((x) => x - t0))]).toEqual([0, 80, 240, 560]);
+    expect(isRoleReplyAutoForcedLocal(id)).toBe(true);
+    expect(digitalHumanStateOf(views[0]!)!.feed.pending).toEqual([]);
+    expect(G.streamStringList).not.toContain('…');
+    expect(G.streamStringList).toEqual(['Hello there.', 'How are you?']);
+    expect(G.ttsplaying || playedLocally.length > 0).toBe(true);
+  });
+
+  it.each([
+    ['orlaviChatRoom', 1],
+    ['lessonChat', 1],
+    ['orlaviCall', 1],
+    ['ZVSenceChat', 1],
+    ['learningSwiper', 0],
+    ['roleDetail', 0],
+  ])('the first chat role is reported once in scene %s: %i', async (sceneTag, reports) => {
+    const v = await open({ sceneTag });
+    avatar.completeLoad(id);
+    await settle();
+    localQueue(['Hi!', 'Again.']);
+    feed(['Hi!', 'Again.']);
+    await settle(600);
+    expect(sentTexts()).toEqual(['Hi!', 'Again.']);
+    const roles = SpatialWalkReportService.sent.filter((r) => r.kind === 'first_chat_role').length + (SpatialWalkReportService.pendingFirstChatRole ? 1 : 0);
+    expect(roles).toBe(reports);
+    expect(v.spatialwalkError).toBe(false);
+  });
+});

@@ -1,0 +1,583 @@
+// The digital-human half of the role picture view: the session token, the
+// loading progress, the avatar's reports and the events the host screens wait
+// for, the fall-back to pictures with the launch-wide block, teardown, and the
+// app lifecycle. One state per view; the view reaches it through its driver.
+
+import { clearSpatialAudioQueueAndInterrupt, SpatialAudioFeed } from '../../app/digital_human/spatial_audio_queue';
+import {
+  SpatialWalkAppLifecyclePolicy,
+  SpatialWalkRuntimeGuard,
+  SpatialWalkScenePolicy,
+  SpatialWalkViewTeardownRunner,
+  type AppLifecycleState,
+} from '../../app/digital_human/spatial_walk_policies';
+import { SpatialWalkLifecycleCoordinator as Coordinator, SpatialCharacterWidgetState } from '../../app/digital_human/spatial_walk_lifecycle';
+import { SpatialWalkRuntime as R } from '../../app/digital_human/spatial_walk_runtime';
+import { SpatialWalkTokenService } from '../../app/digital_human/spatial_walk_services';
+import { clock, type TimerHandle } from '../../core/clock';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
+import { Nav } from '../../core/navigation';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import type { AvatarError, ConnectionState, ConversationState, SpatialWalkLoadState } from '../../platform/digital_human/avatar_view';
+import { handleTtsCompletion } from '../../speech/playback/speech_queue';
+import { RoleImageDigitalHuman, type RoleImageDigitalHumanDriver, type RoleImageDigitalHumanHost as Host } from '../avatar/role_image_digital_human';
+import { roleReloadLinkPoint } from './ai_role_image_contain_widget_state';
+
+const log = () => LoggerManager.getInstance();
+export const spatialFallbackToast = '资源加载失败，已切换为静态头像，对话不受影响';
+const progressTickMs = 300;
+const disposeAudioClearMs = 240;
+
+/** Shows a short toast; the view sets it (tests record it). */
+export const RoleImageDigitalHumanUi = {
+  toast: (text: string): void => void log().info(`toast: ${text}`),
+  /** Runs after the next frame. */
+  afterFrame: (fn: () => void): void => void clock.setTimeout(fn, 0),
+  currentRouteName: (): string | null => Nav.currentRouteName ?? null,
+};
+
+export class RoleImageDigitalHumanState {
+  _spatialProgress = 0;
+  _spatialProgressTimer: TimerHandle | null = null;
+  _spatialReady = false;
+  _spatialConnected = false;
+  _spatialPlayerError = false;
+  _lastAvatarError: AvatarError | null = null;
+  _tokenRetryCount = 0;
+  _tokenRequestSeq = 0;
+  _tokenRequestFuture: Promise<string | null> | null = null;
+  _lifecycleReconnectFuture: Promise<void> | null = null;
+  _conversationCompletionReported = false;
+  _isPageVisible = true;
+  _initRouteName: string | null = null;
+  readonly _teardownRunner = new SpatialWalkViewTeardownRunner();
+  readonly _lifecycleOwnerId: string;
+  avatar: SpatialCharacterWidgetState | null = null;
+  readonly feed: SpatialAudioFeed;
+
+  constructor(readonly host: Host & { _lifecycleOwnerId?: string }) {
+    this._lifecycleOwnerId = host._lifecycleOwnerId ?? `dh_${host.instanceId}`;
+    Coordinator.bindOwner(this._lifecycleOwnerId, host.currentSpatialWalkId);
+    this.feed = new SpatialAudioFeed({
+      spatialWalkId: () => this.host.currentSpatialWalkId,
+      instanceId: host.instanceId,
+      sceneTag: host.sceneTag,
+      sceneId: host.sceneId,
+      roleId: String(host.roleId),
+      roleName: () => this.host.roleName,
+      avatar: () => this.avatar,
+      mounted: () => this.host.isMounted,
+      canActivate: () => this._canActivateSpatialWalk,
+      isOnInitRoute: () => this._isOnInitRoute,
+      routeNames: () => [this._initRouteName, RoleImageDigitalHumanUi.currentRouteName()],
+      ready: () => this._spatialReady,
+      connected: () => this._spatialConnected,
+    });
+    RoleImageDigitalHumanUi.afterFrame(() => {
+      this._initRouteName = RoleImageDigitalHumanUi.currentRouteName();
+    });
+  }
+
+  private get id(): string | null {
+    return this.host.currentSpatialWalkId;
+  }
+
+  get _isOnInitRoute(): boolean {
+    return this.host.isMounted && this._initRouteName !== null && this._initRouteName === RoleImageDigitalHumanUi.currentRouteName();
+  }
+
+  get _canActivateSpatialWalk(): boolean {
+    return this.host.isMounted && this.host.enabled && R.initialSpatialwalk && !this.host.spatialwalkError && this._isPageVisible && this._isOnInitRoute;
+  }
+
+  // ---- start and token ----
+
+  start(): void {
+    this.feed.installInterrupt();
+    void this._getAndSetSpatialWalkToken();
+  }
+
+  _ensureSpatialWalkTokenBeforeConnection = async (): Promise<boolean> => ((await this._requestSpatialWalkToken()) ?? '') !== '';
+
+  _getAndSetSpatialWalkToken(): Promise<string | null> {
+    return this._requestSpatialWalkToken();
+  }
+
+  async _requestSpatialWalkToken(): Promise<string | null> {
+    if (this._tokenRequestFuture) {
+      log().info('spatialwalk: token请求进行中，复用已有请求');
+      return this._tokenRequestFuture;
+    }
+    const p = this._performSpatialWalkTokenRequest();
+    this._tokenRequestFuture = p;
+    try {
+      return await p;
+    } finally {
+      if (this._tokenRequestFuture === p) this._tokenRequestFuture = null;
+    }
+  }
+
+  _isCurrentTokenRequest(seq: number): boolean {
+    return this.host.isMounted && seq === this._tokenRequestSeq;
+  }
+
+  async _performSpatialWalkTokenRequest(): Promise<string | null> {
+    const seq = ++this._tokenRequestSeq;
+    const h = this.host;
+    const id = this.id;
+    if (!id) {
+      SpatialWalkScenePolicy.logEntranceDecision({ sceneTag: h.sceneTag, phase: 'token_skipped', roleId: h.roleId, roleName: h.roleName, spatialWalkId: id, enabled: h.enabled, spatialwalkError: h.spatialwalkError });
+      return null;
+    }
+    const token = await SpatialWalkTokenService.getToken({ roleId: h.roleId, sceneTag: h.sceneTag, sourceType: h.sourceType, spatialWalkId: id });
+    if (!this._isCurrentTokenRequest(seq)) {
+      log().info(`spatialwalk: drop stale token answer, tokenReady=${token !== null}, seq=${seq}, current=${this._tokenRequestSeq}`);
+      return null;
+    }
+    if (token) {
+      const unchanged = h.sessionToken === token && !h.spatialwalkError && this._lastAvatarError === null;
+      h.sessionToken = token;
+      h.spatialwalkError = false;
+      this._lastAvatarError = null;
+      this.ensureAvatar();
+      if (!unchanged) h.rebuild();
+      this._startSpatialProgressSimulation();
+      return token;
+    }
+    log().error('spatialwalk: getSpatialWalkToken failed');
+    log().error('spatialwalk: getSpatialWalkToken, 回退到非数字人版本');
+    await this._fallbackToStaticMode(false);
+    return null;
+  }
+
+  /** The avatar view is built once a token is held. */
+  private ensureAvatar(): void {
+    const id = this.id;
+    if (this.avatar || !id || !this.host.isMounted) return;
+    this.avatar = Coordinator.attachView(id, {
+      instanceId: this.host.instanceId,
+      tokenPrecheck: this._ensureSpatialWalkTokenBeforeConnection,
+      onConnectionState: (s) => this._handleConnectionStateChanged(s),
+      onConversationState: (s) => this._handleConversationState(s),
+      onError: (k) => void this._handleError(k),
+      onLoadState: (s, p, ms) => this._handleLoadState(s, p, ms),
+      onFallback: (flag) => void this._handleFallback(flag),
+      mayActivate: () => this._canActivateSpatialWalk,
+    });
+  }
+
+  // ---- progress ----
+
+  _applySpatialProgress(x: number): void {
+    this._spatialProgress = Math.min(1, Math.max(0, x));
+    this.host.speakImageProgress = this._spatialProgress;
+    this.host.waitImageProgress = 0;
+  }
+
+  _startSpatialProgressSimulation(): void {
+    if (!this.host.isMounted || this.host.spatialwalkError) return;
+    clock.clearInterval(this._spatialProgressTimer);
+    if (this._spatialProgress < 0.1) this._applySpatialProgress(0.1);
+    this._spatialProgressTimer = clock.setInterval(() => {
+      if (!this.host.isMounted || this._spatialConnected || this.host.spatialwalkError || this._spatialProgress >= 0.8) {
+        this._stopSpatialProgressSimulation();
+        return;
+      }
+      this._applySpatialProgress(Math.min(0.8, this._spatialProgress + 0.02));
+      this.host.rebuild();
+    }, progressTickMs);
+  }
+
+  _stopSpatialProgressSimulation(resetProgress = false): void {
+    clock.clearInterval(this._spatialProgressTimer);
+    this._spatialProgressTimer = null;
+    if (resetProgress && this.host.isMounted) this._applySpatialProgress(0);
+  }
+
+  // ---- the avatar's reports ----
+
+  _handleLoadState(state: SpatialWalkLoadState, progress: number | null, elapsedMs: number): void {
+    log().info(`spatialwalk: SpatialWalk状态: ${state}, 进度: ${progress}, 时长: ${elapsedMs}ms`);
+    if (this.host.isMounted) {
+      this._stopSpatialProgressSimulation();
+      this._applySpatialProgress(progress ?? 0);
+      this.host.rebuild();
+    }
+    if (state !== 'completed') return;
+    log().info(`spatialwalk: SpatialWalk 加载完成，总耗时: ${elapsedMs}ms`);
+    this._handleSpatialWalkLoadCompleted();
+  }
+
+  private flags(): string {
+    return `visible=${this._isPageVisible}, enabled=${this.host.enabled}, routeMatch=${this._isOnInitRoute}`;
+  }
+
+  _handleSpatialWalkLoadCompleted(): void {
+    if (!this._canActivateSpatialWalk) {
+      log().info(`spatialwalk: skip load-completed activation, ${this.flags()}`);
+      this.avatar?.pauseRendering();
+      return;
+    }
+    void this.avatar?.startConversation();
+    this._spatialReady = true;
+    this._stopSpatialProgressSimulation();
+    this._applySpatialProgress(1);
+    this.host.rebuild();
+    this.feed.installSendAudio();
+    void this.feed.flushPendingIfPossible('_handleSpatialWalkLoadCompleted');
+    this.fire('spatialwalk_character_changed_', { character: null });
+  }
+
+  private fire(prefix: string, extra: Record<string, unknown> = {}): void {
+    try {
+      EventBusUtils.fire(new EventFn({ key: prefix + this.host.instanceId, instanceId: this.host.instanceId, ...extra }));
+    } catch (e) {
+      log().warning(`spatialwalk: fire ${prefix} failed: ${String(e)}`);
+    }
+  }
+
+  _handleConnectionStateChanged(state: ConnectionState): void {
+    if (!this.host.isMounted) return;
+    const connected = state === 'connected';
+    if (!connected) this._clearSpatialWalkActiveIfNoPeer(this.id);
+    this._spatialConnected = connected;
+    if (connected) {
+      this._spatialPlayerError = false;
+      this._stopSpatialProgressSimulation();
+      this._applySpatialProgress(1);
+    }
+    this.host.rebuild();
+    if (!connected) return;
+    if (!this._canActivateSpatialWalk) {
+      log().info(`spatialwalk: connected on inactive page, force pause. ${this.flags()}`);
+      this.avatar?.pauseRendering();
+      return;
+    }
+    this._spatialReady = true;
+    Coordinator.activate(this.host.enabled, this.id);
+    R.useSpatialWalk = R.initialSpatialwalk;
+    if (!R.initialSpatialwalk) clearSpatialAudioQueueAndInterrupt();
+    this.host.onLoadFinished();
+    if (this.host.enabled) this.fire('spatialwalk_actived_', { connected: true });
+    void this.feed.flushPendingIfPossible('onConnectionStateChanged:connected');
+  }
+
+  _handleConversationState(state: ConversationState): void {
+    if (state === 'playing') {
+      this._conversationCompletionReported = false;
+      this.feed.markPlaying();
+      log().info('spatialwalk: 播放器进入playing状态');
+      return;
+    }
+    if (this._conversationCompletionReported) return;
+    this._conversationCompletionReported = true;
+    this.feed.clearStamps();
+    log().info(`spatialwalk: report conversation completion, state=${state}`);
+    if (this.host.enabled) this.fire('spatialwalk_player_idle_');
+  }
+
+  async _handleError(kind: AvatarError): Promise<void> {
+    log().error(`spatialwalk: onError: ${kind}`);
+    try {
+      handleTtsCompletion();
+    } catch {
+      /* the speech state may already be over */
+    }
+    if (this.host.enabled) this.fire('spatialwalk_player_idle_');
+    clearSpatialAudioQueueAndInterrupt();
+    this._spatialPlayerError = true;
+    this.host.rebuild();
+    if (this._lastAvatarError === kind && this.host.spatialwalkError) {
+      log().info('spatialwalk: onPlayerError: 已处理过该错误，跳过处理');
+      return;
+    }
+    this._lastAvatarError = kind;
+    if (kind === 'sessionTokenExpired') {
+      log().info('spatialwalk: onError: sessionTokenExpired, 准备重试');
+      await this._fallbackToStaticMode(true);
+      return;
+    }
+    if (kind === 'sessionTokenInvalid') log().info('spatialwalk: onError: sessionTokenInvalid, 回退到静态模式');
+    else log().error(`spatialwalk: onError: ${kind}`);
+    await this._fallbackToStaticMode(false);
+  }
+
+  async _handleFallback(flag: boolean): Promise<void> {
+    if (this._lastAvatarError === 'sessionTokenInvalid') {
+      await this._fallbackToStaticMode(false);
+      RoleImageDigitalHumanUi.toast(spatialFallbackToast);
+      return;
+    }
+    if (flag) {
+      ReportLinkData.addToLinkList(roleReloadLinkPoint, { throttle: 1000 });
+      RoleImageDigitalHumanUi.toast(spatialFallbackToast);
+    }
+    await this._fallbackToStaticMode(flag);
+  }
+
+  // ---- fall-back, block, teardown ----
+
+  async _fallbackToStaticMode(tokenExpired = false): Promise<void> {
+    const h = this.host;
+    SpatialWalkScenePolicy.logInstanceFallback({ sceneTag: h.sceneTag, roleId: h.roleId, roleName: h.roleName, spatialWalkId: this.id, tokenExpired, keepGlobalSwitch: false });
+    this._clearSpatialWalkActiveIfNoPeer(this.id);
+    clearSpatialAudioQueueAndInterrupt();
+    if (tokenExpired && this._tokenRetryCount < 1) {
+      this._tokenRetryCount++;
+      log().info(`spatialwalk: token失效，开始第 ${this._tokenRetryCount} 次重试`);
+      SpatialWalkTokenService.clearToken({ spatialWalkId: this.id, roleId: h.roleId, sourceType: h.sourceType });
+      await this._teardownSpatialWalkView('_fallbackToStaticMode:tokenExpiredRetry', true);
+      this.feed.dropPending();
+      this._stopSpatialProgressSimulation(true);
+      await this._getAndSetSpatialWalkToken();
+      return;
+    }
+    if (tokenExpired) log().error(`spatialwalk: token失效重试已达上限 (${this._tokenRetryCount} 次)，回退到静态模式`);
+    this._blockSpatialWalkForCurrentLaunch(tokenExpired);
+    await this._teardownSpatialWalkView('_fallbackToStaticMode:staticFallback');
+    this.feed.dropPending();
+    this._stopSpatialProgressSimulation(true);
+    h.spatialwalkError = true;
+    this._spatialReady = false;
+    this._spatialConnected = false;
+    this._applySpatialProgress(0);
+    h.sessionToken = null;
+    h.rebuild();
+    RoleImageDigitalHumanUi.afterFrame(() => {
+      if (h.isMounted) void h.initData(true);
+    });
+  }
+
+  _resolveRuntimeBlockReason(tokenExpired: boolean): string {
+    if (tokenExpired) return 'session_token_expired_retry_exhausted';
+    switch (this._lastAvatarError) {
+      case 'sessionTokenInvalid':
+        return 'session_token_invalid';
+      case 'failedToDownloadAvatarAssets':
+        return 'avatar_asset_download_failed';
+      case 'failedToFetchAvatarMetadata':
+        return 'avatar_metadata_fetch_failed';
+      case 'avatarAssetMissing':
+        return 'avatar_asset_missing';
+      default:
+        return 'avatar_runtime_fallback';
+    }
+  }
+
+  _blockSpatialWalkForCurrentLaunch(tokenExpired: boolean): void {
+    const h = this.host;
+    const e = this._lastAvatarError;
+    SpatialWalkRuntimeGuard.blockForCurrentLaunch({
+      errorMessage: e,
+      errorType: e === null ? null : 'AvatarError',
+      instanceId: h.instanceId,
+      reason: this._resolveRuntimeBlockReason(tokenExpired),
+      roleId: h.roleId,
+      roleName: h.roleName,
+      sceneTag: h.sceneTag,
+      spatialWalkId: this.id ?? '',
+    });
+  }
+
+  async _teardownSpatialWalkView(reason: string, resetRuntimeState = false): Promise<void> {
+    const h = this.host;
+    h.isTearingDown = true;
+    h.rebuild();
+    try {
+      await this._runSpatialWalkViewTeardownSteps();
+    } catch (e) {
+      log().error(`spatialwalk: teardown view failed, scene=${reason}, error=${String(e)}`);
+      log().error(`spatialwalk: teardown stackTrace: ${(e as Error)?.stack ?? ''}`);
+    }
+    h.isTearingDown = false;
+    this.avatar?.unmount();
+    this.avatar = null;
+    if (h.isMounted && resetRuntimeState) this._resetSpatialWalkRuntimeState();
+    h.rebuild();
+  }
+
+  _runSpatialWalkViewTeardownSteps(): Promise<void> {
+    return this._teardownRunner.run({
+      pauseRendering: () => this.avatar?.pauseRendering(),
+      cancelLoading: () => this.avatar?.cancelLoading(),
+      closeConversation: () => this.avatar?.closeConversation(this._lifecycleOwnerId),
+    });
+  }
+
+  _resetSpatialWalkRuntimeState(): void {
+    this.feed.endForcedLocal('_resetSpatialWalkRuntimeState');
+    this._spatialReady = false;
+    this._spatialConnected = false;
+    this._spatialPlayerError = false;
+    this.host.spatialwalkError = false;
+    this.host.sessionToken = null;
+    this._lastAvatarError = null;
+    this._applySpatialProgress(0);
+  }
+
+  _clearSpatialWalkActiveIfNoPeer(id: string | null): void {
+    Coordinator.clearActiveIfNoPeer(this._lifecycleOwnerId, id);
+  }
+
+  // ---- lifecycle ----
+
+  get _isSpatialConnectedForLifecycle(): boolean {
+    return this._spatialConnected && this.avatar?.isConnected === true;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const action = SpatialWalkAppLifecyclePolicy.resolve({
+      connected: this._isSpatialConnectedForLifecycle,
+      visible: this._isPageVisible,
+      routeMatch: this._isOnInitRoute,
+      wanted: R.initialSpatialwalk && this.host.enabled,
+      error: this.host.spatialwalkError,
+      state,
+    });
+    if (action === 'markStale') this._markSpatialConnectionStaleForLifecycle(`appLifecycle:${state}`);
+    else if (action === 'reconnect') void this._reconnectSpatialConversationOnResume();
+  }
+
+  _markSpatialConnectionStaleForLifecycle(reason: string): void {
+    log().info(`spatialwalk: mark business connection stale, scene=${reason}, instanceId=${this.host.instanceId}`);
+    this.avatar?.markConnectionStaleForLifecycle(this._lifecycleOwnerId, reason);
+    this._clearSpatialWalkActiveIfNoPeer(this.id);
+    this._spatialConnected = false;
+    this._spatialReady = false;
+    this.host.rebuild();
+  }
+
+  _reconnectSpatialConversationOnResume(): Promise<void> {
+    if (this._lifecycleReconnectFuture) {
+      log().info(`spatialwalk: lifecycle reconnect already in flight, scene=${this.host.sceneTag}, instanceId=${this.host.instanceId}`);
+      return this._lifecycleReconnectFuture;
+    }
+    const p = (async () => {
+      const avatar = this.avatar;
+      if (!avatar) {
+        const held = (this.host.sessionToken ?? '') !== '';
+        log().info(`spatialwalk: skip lifecycle reconnect, tokenReady=${held}, controllerReady=false`);
+        if (!held) await this._getAndSetSpatialWalkToken();
+        return;
+      }
+      this.feed.installSendAudio();
+      this.feed.installInterrupt();
+      log().info(`spatialwalk: app resumed, reconnect conversation in business layer, scene=${this.host.sceneTag}, instanceId=${this.host.instanceId}`);
+      avatar.resumeRendering();
+      await avatar.startConversation();
+    })().finally(() => {
+      if (this._lifecycleReconnectFuture === p) this._lifecycleReconnectFuture = null;
+    });
+    this._lifecycleReconnectFuture = p;
+    return p;
+  }
+
+  /** Another page covers this one, or it came back. */
+  setPageVisible(visible: boolean): void {
+    if (!visible) {
+      this._isPageVisible = false;
+      this._clearSpatialWalkActiveIfNoPeer(this.id);
+      void this._runSpatialWalkViewTeardownSteps();
+      return;
+    }
+    if (!R.initialSpatialwalk || this.host.spatialwalkError) return;
+    this.feed.installSendAudio();
+    this.feed.installInterrupt();
+    if (this._isPageVisible) return;
+    this._isPageVisible = true;
+    Coordinator.activateWidget(this.id);
+    this.avatar?.resumeRendering();
+    void this.avatar?.startConversation();
+  }
+
+  // ---- parameter changes and disposal ----
+
+  identityChanged(): void {
+    this._clearSpatialWalkActiveIfNoPeer(this.id);
+    Coordinator.bindOwner(this._lifecycleOwnerId, this.id);
+    this.feed.dropPending();
+    this._tokenRetryCount = 0;
+    this._tokenRequestFuture = null;
+    this._tokenRequestSeq++;
+    void this._teardownSpatialWalkView('didUpdateWidget:identity', true).then(() => {
+      if (this.host.enabled && this.host.isMounted) this.start();
+    });
+  }
+
+  enabledChanged(): void {
+    if (this.host.enabled) {
+      this.start();
+      return;
+    }
+    this.feed.dropPending();
+    this._stopSpatialProgressSimulation(true);
+    void this._teardownSpatialWalkView('didUpdateWidget:disabled', true);
+  }
+
+  dispose(): void {
+    const id = this.id;
+    Coordinator.unbindOwner(this._lifecycleOwnerId);
+    this._clearSpatialWalkActiveIfNoPeer(id);
+    clock.setTimeout(() => {
+      if (Coordinator.isAnyActive(id)) {
+        log().info(`spatialwalk: skip delayed audio clear, scene=dispose, spatialWalkId=${id ?? ''}, active restored`);
+        return;
+      }
+      clearSpatialAudioQueueAndInterrupt();
+    }, disposeAudioClearMs);
+    this.feed.endForcedLocal('dispose');
+    this.feed.dispose();
+    this._tokenRequestFuture = null;
+    this._tokenRequestSeq++;
+    this._lifecycleReconnectFuture = null;
+    this._stopSpatialProgressSimulation();
+    void this._runSpatialWalkViewTeardownSteps().finally(() => {
+      this.avatar?.unmount();
+      this.avatar = null;
+    });
+  }
+}
+
+const states = new WeakMap<Host, RoleImageDigitalHumanState>();
+
+/** The state of a view, made at its start. */
+export function digitalHumanStateOf(host: Host): RoleImageDigitalHumanState | undefined {
+  return states.get(host);
+}
+
+export const roleImageDigitalHumanDriver: RoleImageDigitalHumanDriver = {
+  shouldStartOnCreate(host) {
+    const ok = host.enabled && R.initialSpatialwalk && (!R.benchmarkEvaluationCompleted || R.useSpatialWalk === true);
+    if (!ok) {
+      const reason = SpatialWalkScenePolicy.resolveDecisionReason({ spatialWalkId: host.currentSpatialWalkId, enabled: host.enabled, spatialwalkError: host.spatialwalkError });
+      log().info(
+        `spatialwalk: digital human unavailable at widget init, scene=${host.sceneTag} reason=${reason} useSpatialWalk=${R.useSpatialWalk} initialSpatialwalk=${R.initialSpatialwalk} runtimeGuardReason=${SpatialWalkRuntimeGuard.reason}`,
+      );
+    }
+    return ok;
+  },
+  start(host) {
+    let s = states.get(host);
+    if (!s) states.set(host, (s = new RoleImageDigitalHumanState(host)));
+    s.start();
+  },
+  dispose(host) {
+    states.get(host)?.dispose();
+    states.delete(host);
+  },
+  identityChanged(host) {
+    let s = states.get(host);
+    if (!s) states.set(host, (s = new RoleImageDigitalHumanState(host)));
+    s.identityChanged();
+  },
+  enabledChanged(host) {
+    let s = states.get(host);
+    if (!s) states.set(host, (s = new RoleImageDigitalHumanState(host)));
+    s.enabledChanged();
+  },
+};
+
+export function installRoleImageDigitalHuman(): void {
+  RoleImageDigitalHuman.driver = roleImageDigitalHumanDriver;
+}
