@@ -425,6 +425,8 @@ export class CommonDataUtil {
    * the first screen neither waits for the clients nor loads them.
    */
   static speechSetup: (work: () => Promise<void>) => Promise<void> = (work) => work();
+  /** Settles once the set-ups handed to `speechSetup` so far have run. */
+  static speechSetupsDone: () => Promise<void> = () => Promise.resolve();
 
   /** Starts the fetch and returns; the reply is applied when it arrives. */
   static async getGlobalConfig(): Promise<void> {
@@ -563,6 +565,7 @@ export class CommonDataUtil {
   static resetForTest(): void {
     CommonDataUtil._lastFetch = Promise.resolve();
     CommonDataUtil.speechSetup = (work) => work();
+    CommonDataUtil.speechSetupsDone = () => Promise.resolve();
     azureInitializing = false;
     updateDialogPresenter = () => {
       log().warning('其他, 更新弹窗尚未就绪, 跳过展示');

@@ -5,7 +5,7 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { pointPayloads, settle, setUpReportTest, type ReportTestState } from '../../diagnostics/report/report_test_support';
 import { tearDownNetTest } from '../../net/net_test_kit';
 import { markFirstScreenShown, resetFirstScreenForTest } from '../../app/startup/first_screen';
-import { logoutCleanup, queueSpeechSetup } from './app_wiring';
+import { logoutCleanup, queueSpeechSetup, speechSetupsDone } from './app_wiring';
 
 let t: ReportTestState;
 const key = (c: string) => c.repeat(32);
@@ -76,5 +76,24 @@ describe('the speech set-up queue', () => {
     await vi.waitFor(() => expect(ran).toEqual(['init start']));
     finishFirst();
     await vi.waitFor(() => expect(ran).toEqual(['init start', 'init end', 'broken', 'voice list']));
+  });
+
+  it('speech asked for before the first screen starts the held set-ups and waits for them, each run once', async () => {
+    resetFirstScreenForTest((fn) => fn());
+    const ran: string[] = [];
+    void queueSpeechSetup(async () => {
+      await Promise.resolve();
+      ran.push('client');
+    });
+    void queueSpeechSetup(async () => {
+      throw new Error('no voices');
+    });
+    await speechSetupsDone();
+    expect(ran).toEqual(['client']);
+
+    void queueSpeechSetup(async () => void ran.push('later'));
+    markFirstScreenShown();
+    await speechSetupsDone();
+    expect(ran).toEqual(['client', 'later']);
   });
 });

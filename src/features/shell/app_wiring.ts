@@ -48,15 +48,31 @@ export async function logoutCleanup(): Promise<void> {
 }
 
 let speechSetups: Promise<void> = Promise.resolve();
+/** Set-ups queued but held back until the first screen, in queue order. */
+const heldSpeechSetups: (() => Promise<void>)[] = [];
 
-/** Queues a speech client's set-up after the first screen, behind the ones queued before it; returns at once. */
-export function queueSpeechSetup(work: () => Promise<void>): Promise<void> {
-  afterFirstScreen(() => {
+function runHeldSpeechSetups(): void {
+  for (const work of heldSpeechSetups.splice(0)) {
     speechSetups = speechSetups
       .then(work)
       .catch((e: unknown) => LoggerManager.getInstance().error('其他, 语音客户端设置失败: ' + String(e)));
-  });
+  }
+}
+
+/** Queues a speech client's set-up after the first screen, behind the ones queued before it; returns at once. */
+export function queueSpeechSetup(work: () => Promise<void>): Promise<void> {
+  heldSpeechSetups.push(work);
+  afterFirstScreen(runHeldSpeechSetups);
   return Promise.resolve();
+}
+
+/**
+ * Settles once every set-up queued so far has run. Speech asked for now
+ * cannot wait for the first screen: held set-ups start at once.
+ */
+export function speechSetupsDone(): Promise<void> {
+  runHeldSpeechSetups();
+  return speechSetups;
 }
 
 export function wireAppServices(): void {
@@ -87,6 +103,7 @@ export function wireAppServices(): void {
   );
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
   CommonDataUtil.speechSetup = queueSpeechSetup;
+  CommonDataUtil.speechSetupsDone = speechSetupsDone;
   // Recognition is not part of the first screen; its trigger texts reach it once that screen is up.
   startupFetchServices.updateAsrAnomalyTriggerTexts = (list) =>
     afterFirstScreen(() => void import('../../speech/recognition/asr_anomaly_detector').then((m) => m.AsrAnomalyTriggers.update(list)));

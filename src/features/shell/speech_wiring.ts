@@ -48,6 +48,7 @@ export function registerSpeechChannels(methodChannelPlugin: WebMethodChannelPlug
   AsrFailureReportService.installRecorderHooks();
   AsrFailureReportService.installUploadTraces();
   minimaxHooks.reloadGlobalConfig = () => void CommonDataUtil.getGlobalConfig().catch(() => {});
+  minimaxHooks.setUpDone = () => CommonDataUtil.speechSetupsDone();
   DoubaoStreamRecordService.installNativeEventHandlers();
   installSpatialRouting();
   installSpatialAudioQueue();

@@ -50,9 +50,14 @@ export function _isAllEmoji(text: string): boolean {
   return /^[\u203C-\u3299\uD83C-\uDBFF\uDC00-\uDFFF\u200D\uFE0F]+$/u.test(rest);
 }
 
-/** The global configuration is read again in the background; the app registers it at start. */
-export const minimaxHooks: { reloadGlobalConfig: () => void } = {
+/**
+ * The global configuration is read again in the background; `setUpDone`
+ * settles once the speech clients' set-ups queued so far have run (the app
+ * may hold them back until its first screen). The app registers both.
+ */
+export const minimaxHooks: { reloadGlobalConfig: () => void; setUpDone: () => Promise<void> } = {
   reloadGlobalConfig: () => {},
+  setUpDone: () => Promise.resolve(),
 };
 
 export class MinimaxTtsUtils {
@@ -134,6 +139,12 @@ export class MinimaxTtsUtils {
     const token = new CancelToken();
     try {
       if (MinimaxTtsUtils.path === '') MinimaxTtsUtils.loadStored();
+      if (MinimaxTtsUtils.path === '' || MinimaxTtsUtils.apiKey === '') {
+        // The configuration may have arrived with the client's set-up still queued.
+        this.tokens.add(token);
+        await minimaxHooks.setUpDone().catch(() => undefined);
+        if (token.isCancelled) return TtsRequestResult.cancelled;
+      }
       if (MinimaxTtsUtils.path === '' || MinimaxTtsUtils.apiKey === '') {
         try {
           minimaxHooks.reloadGlobalConfig();
@@ -285,5 +296,6 @@ export class MinimaxTtsUtils {
     MinimaxTtsUtils.apiKey = '';
     MinimaxTtsUtils.model = '';
     MinimaxTtsUtils._instance = null;
+    minimaxHooks.setUpDone = () => Promise.resolve();
   }
 }
