@@ -240,7 +240,8 @@ export class ZVHomeMessageVoiceSyncController extends Controller {
     if (images.length > 0) s.openRules(images);
   }
 
-  private async forgetRecording(reason: string): Promise<void> {
+  /** Stops the learner's recording and lets go of its handle. */
+  async forgetRecording(reason: string): Promise<void> {
     const h = this.recordingHandle;
     this.recordingHandle = null;
     if (h) await h.stop({ reason });
