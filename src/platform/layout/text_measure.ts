@@ -11,7 +11,10 @@ export const fixedWidthTextMeasure: TextMeasure = {
   width: (text, _family, fontSize, scale) => text.length * fontSize * scale * 0.5,
 };
 
-const fallbacks = '"PingFang SC", -apple-system, "Helvetica Neue", Arial, sans-serif';
+const fallbacks = '"PingFang SC", sans-serif';
+
+/** The CSS font list a measured text must be drawn with, so that the widths agree. */
+export const measuredFontStack = (fontFamily: string): string => `"${fontFamily}", ${fallbacks}`;
 
 let context: CanvasRenderingContext2D | null | undefined;
 
@@ -19,7 +22,7 @@ export const canvasTextMeasure: TextMeasure = {
   width(text, fontFamily, fontSize, scale) {
     if (context === undefined) context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
     if (!context) return fixedWidthTextMeasure.width(text, fontFamily, fontSize, scale);
-    context.font = `${fontSize * scale}px "${fontFamily}", ${fallbacks}`;
+    context.font = `${fontSize * scale}px ${measuredFontStack(fontFamily)}`;
     return context.measureText(text).width;
   },
 };

@@ -2,6 +2,7 @@
 // blanks between them and the final intonation arrow.
 
 import type { ReactNode } from 'react';
+import { measuredFontStack } from '../../../platform/layout/text_measure';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { assetUrl } from '../../../ui/assets';
 import type { FollowWordPart } from '../../chat_room/shadowing/follow_score_detail';
@@ -17,7 +18,7 @@ function Word({ c, part, font, size }: { c: ZVHomeMessageVoiceSyncController; pa
       data-testid="voice-sync-word"
       data-word={part.text}
       data-underlined={part.underline}
-      style={{ color: part.color, fontFamily: `"${font}", "PingFang SC", sans-serif`, fontSize: size, textDecoration: part.underline ? 'underline' : undefined }}
+      style={{ color: part.color, fontFamily: measuredFontStack(font), fontSize: size, textDecoration: part.underline ? 'underline' : undefined }}
       onClick={() => tapVoiceSyncWord(c, part.text)}
     >
       {text}
@@ -38,7 +39,7 @@ function Mark({ mark }: { mark: WordMark }) {
 }
 
 function Piece({ c, p, size }: { c: ZVHomeMessageVoiceSyncController; p: WordTextPiece; size: number }): ReactNode {
-  if (p.kind === 'space') return <span style={{ fontSize: size, fontFamily: wordTextFont }}> </span>;
+  if (p.kind === 'space') return <span style={{ fontSize: size, fontFamily: measuredFontStack(wordTextFont) }}> </span>;
   if (p.kind === 'word') return <Word c={c} part={p} font={plainWordFont} size={16} />;
   if (p.kind === 'tone') {
     if (p.tone === 'none') return <span> </span>;
