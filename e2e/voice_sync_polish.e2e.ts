@@ -59,6 +59,12 @@ test(
     assert.ok(colours.length >= 3, `words drawn: ${colours.length}`);
     for (const c of colours) assert.ok(['rgb(255, 75, 85)', 'rgb(255, 153, 0)', 'rgb(0, 0, 0)'].includes(c), c);
 
+    // A liaison pair is one box over its link arc (or the stress bar), the blank between its words kept.
+    for (const pair of await page.getByTestId('voice-sync-pair').all()) {
+      assert.equal(await pair.locator('[data-testid="voice-sync-liaison"], [data-testid="voice-sync-stress"]').count(), 1);
+      assert.match(await pair.innerText(), /\S \S/);
+    }
+
     // A tapped word opens the look-up and stays underlined until shortly after it closes.
     const first = words.first();
     await first.click();
@@ -109,6 +115,29 @@ test(
     await page.waitForTimeout(500);
     assert.deepEqual(sheetStreams, ['1', '2']);
     await page.screenshot({ path: artifact('4_reopened.png') });
+
+    // A selected stretch of the rewrite gets the analysis sheet's menu.
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="voice-sync-polish-text"]')!;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const sel = document.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(range);
+    });
+    await page.getByTestId('tool-menu-follow').waitFor({ timeout: 5000 });
+    assert.deepEqual(await page.locator('[data-testid^="tool-menu-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))), [
+      'tool-menu-copy',
+      'tool-menu-follow',
+      'tool-menu-collect',
+      'tool-menu-check',
+    ]);
+    await page.evaluate(() => document.getSelection()?.removeAllRanges());
+
+    // Follow hands the optimised sentence to the read-along panel.
+    await page.getByTestId('voice-sync-polish-follow').click();
+    await page.getByTestId('follow-conversation-sheet').waitFor({ timeout: 10_000 });
+    assert.match(await page.getByTestId('follow-conversation-sheet').innerText(), new RegExp(rewrite.split('\n')[1]!.split(' ')[0]!));
   },
   { audioFile: 'e2e/fixtures/speech/hello_weather.wav', locale: 'zh-CN', timeoutMs: 90_000 },
 );

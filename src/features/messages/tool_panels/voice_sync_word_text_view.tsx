@@ -50,11 +50,13 @@ function Piece({ c, p, size }: { c: ZVHomeMessageVoiceSyncController; p: WordTex
     <>
       {p.first.text.startsWith('\n') && <br />}
       <span className="vs-word-column" data-testid={p.second ? 'voice-sync-pair' : undefined}>
-        <span className="vs-word-row" style={{ width: p.width }}>
+        {/* At least the measured width: a font drawn wider than measured still never overlaps the next word. */}
+        <span className="vs-word-row" style={{ minWidth: p.width }}>
           <Word c={c} part={p.first} font={wordTextFont} size={size} />
           {p.second && (
             <>
-              {' '}
+              {/* A flex row drops bare blanks; this one is kept. */}
+              <span style={{ whiteSpace: 'pre' }}> </span>
               <Word c={c} part={p.second} font={wordTextFont} size={size} />
             </>
           )}
