@@ -79,7 +79,26 @@ describe('streamed tools', () => {
 
   it('asked with stream "0", the contextual polishing sends one final line', async () => {
     const got = await lines(P.contextualEmbellishment, { content: 'I want tea', type: '1', stream: '0', lan: 'en-US', localLan: 'zh-CN', sessionId: 's' });
-    expect(got).toEqual([{ code: 0, message: 'success', data: { content: 'I would like tea.' } }]);
+    expect(got).toHaveLength(1);
+    expect(got[0]).toMatchObject({ code: 0, data: { content: expect.stringContaining('\nI would like tea.\n修改解释：') } });
+  });
+
+  it.each([
+    ['1', 'I want tea', '优化后的句子：', 'I would like tea.'],
+    ['3', 'My favorite movie is great', '优化后的句子：', 'favourite film'],
+    ['2', 'i has a apple', '检测到语法问题', 'apple'],
+    ['4', 'I like coffee.', '语法准确且表达地道，进一步润色后：', 'I like coffee.'],
+  ])('polish style %s of %j streams a growing rewrite with its marker and explanation', async (type, content, marker, rewrite) => {
+    const got = await lines(P.contextualEmbellishment, { content, type, stream: '1', lan: 'en-US', localLan: 'en-US', sessionId: 's' });
+    const last = got[got.length - 1];
+    expect(got.slice(0, -1).every((l) => l.code === 5)).toBe(true);
+    expect(got.length).toBeGreaterThan(3);
+    for (let i = 1; i < got.length; i++) expect(got[i].data.content.startsWith(got[i - 1].data.content.trimEnd())).toBe(true);
+    expect(last).toMatchObject({ code: 0 });
+    const [head, sentence, why] = last.data.content.split('\n');
+    expect(head.startsWith(marker)).toBe(true);
+    expect(sentence).toContain(rewrite);
+    expect(why.startsWith('修改解释：')).toBe(true);
   });
 
   it('a practice turn\'s answer grows with its translation a sentence behind; IELTS part 2 answers are longer', async () => {
@@ -117,10 +136,15 @@ describe('plain reads', () => {
   });
 
   it('the tab lists and the plain translation answer in the envelope', async () => {
-    expect((await app.inject({ method: 'GET', url: P.embellishTabs + '?lan=en-US' })).json().data).toEqual([
-      { type: 1, name: 'Simple' },
-      { type: 2, name: 'Advanced' },
+    // Four polish styles, the British one named alike in every language.
+    const polishTabs = async (lan: string) => (await app.inject({ method: 'GET', url: P.embellishTabs + '?lan=en-US', headers: { 'x-app-lan': lan } })).json().data;
+    expect((await polishTabs('en-US')).map((t: { type: number; tabName: string }) => [t.type, t.tabName])).toEqual([
+      [1, 'Everyday'],
+      [2, 'Formal'],
+      [3, '地道英式'],
+      [4, 'Concise'],
     ]);
+    expect((await polishTabs('zh-CN'))[0].tabName).toBe('日常口语');
     // The sample answers have three styles of their own, named in the learner's language.
     const tabs = async (lan: string) => (await app.inject({ method: 'POST', url: P.exampleTabs, payload: {}, headers: { 'x-app-lan': lan } })).json().data;
     expect((await tabs('en-US')).map((t: { type: number }) => t.type)).toEqual([1, 2, 3]);

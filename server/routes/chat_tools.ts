@@ -40,12 +40,49 @@ const text = (body: Body, key: string): string => (typeof body[key] === 'string'
 
 export { translateText } from '../lib/grammar/phrase_book.ts';
 
-const exampleTabs = [
-  { type: 1, name: 'Simple' },
-  { type: 2, name: 'Advanced' },
+/** The styles of the contextual polish; the British one is named alike in every language (the app reads it by name). */
+const polishTabs: ReadonlyArray<{ type: number; tabName: Texts }> = [
+  { type: 1, tabName: { en: 'Everyday', zh: '日常口语' } },
+  { type: 2, tabName: { en: 'Formal', zh: '正式表达' } },
+  { type: 3, tabName: { en: '地道英式', zh: '地道英式' } },
+  { type: 4, tabName: { en: 'Concise', zh: '简洁表达' } },
 ];
 
-/** The three answer styles of the sample-answer panel (the polish tabs have their own two). */
+const britishSwaps: ReadonlyArray<readonly [RegExp, string]> = [
+  [/\bapartment\b/gi, 'flat'],
+  [/\bvacation\b/gi, 'holiday'],
+  [/\bcolor\b/gi, 'colour'],
+  [/\bfavorite\b/gi, 'favourite'],
+  [/\bmovie\b/gi, 'film'],
+  [/\bfall\b/gi, 'autumn'],
+  [/\bcookies\b/gi, 'biscuits'],
+  [/\bgreat\b/gi, 'brilliant'],
+  [/\bvery\b/gi, 'really'],
+];
+
+const polishNote: Texts = { en: 'This wording fits the style better.', zh: '这样说更贴合这种语境。' };
+
+/** One polish rewrite: a marker line, the rewritten sentence, then "修改解释：" and the reasons. */
+async function contextualRewrite(content: string, type: number, options: { learnLan: string; noteLan: 'en' | 'zh' }): Promise<string> {
+  const { fixed, notes } = await correctSentence(content, options);
+  let rewrite = type === 4 ? fixed : await polishSentence(content, type === 2 ? 2 : 1, options);
+  if (type === 3) for (const [re, to] of britishSwaps) rewrite = rewrite.replace(re, to);
+  const restyled = rewrite !== fixed;
+  const marker =
+    type === 1 || type === 3
+      ? '优化后的句子：'
+      : notes.length > 0
+        ? restyled
+          ? '检测到语法问题及地道表达，优化后：'
+          : '检测到语法问题，优化后：'
+        : restyled
+          ? '检测到更地道表达，优化后：'
+          : '语法准确且表达地道，进一步润色后：';
+  const why = notes.length > 0 ? joinNotes(notes, options.noteLan) : polishNote[options.noteLan];
+  return `${marker}\n${rewrite}\n修改解释：${why}`;
+}
+
+/** The three answer styles of the sample-answer panel (the polish tabs have their own four). */
 const sampleAnswerTabs: ReadonlyArray<{ type: number; name: Texts }> = [
   { type: 1, name: { en: 'Short and simple', zh: '简单回答' } },
   { type: 2, name: { en: 'Natural', zh: '自然表达' } },
@@ -187,14 +224,14 @@ export const chatToolRoutes: RouteModule = {
       return streamParts(ctx, reply, words(note), (soFar, done) => ({ content: soFar, optimumJson: done ? { optimum: best } : {} }));
     });
 
-    streamed(P.contextualEmbellishment, async (body, reply) => {
+    streamed(P.contextualEmbellishment, async (body, reply, request) => {
       const type = Number(text(body, 'type')) || 1;
-      const out = await polishSentence(text(body, 'content'), type, { learnLan: text(body, 'lan') });
-      // Asked with "stream" "0": one final line.
-      return streamParts(ctx, reply, text(body, 'stream') === '0' ? [] : words(out), (_soFar, done) => ({ content: done ? out : '' }));
+      const out = await contextualRewrite(text(body, 'content'), type, { learnLan: text(body, 'lan'), noteLan: requestLan(request) });
+      // Asked with "stream" "0": one final line; otherwise the text grows line by line.
+      return streamParts(ctx, reply, text(body, 'stream') === '0' ? [] : words(out), (soFar, done) => ({ content: done ? out : soFar }));
     });
 
-    app.get(P.embellishTabs, async () => ok(exampleTabs));
+    app.get(P.embellishTabs, async (request: FastifyRequest) => ok(polishTabs.map((t) => ({ tabName: say(request, t.tabName), type: t.type }))));
     app.post(P.exampleTabs, async (request: FastifyRequest) => ok(sampleAnswerTabs.map((t) => ({ name: say(request, t.name), type: t.type }))));
 
     streamed(P.aiExamples, (body, reply) => {

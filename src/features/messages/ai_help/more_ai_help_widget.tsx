@@ -10,8 +10,7 @@ import { assetUrl } from '../../../ui/assets';
 import { CommonIconButtonWidget } from '../../../ui/common_chat_buttons';
 import { LoadingWidget } from '../../../ui/widgets/loading_widgets';
 import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
-import { buildContextMenu } from '../custom_text_select_menu/custom_context_menu';
-import { CustomContextMethods, selectedText } from '../custom_text_select_menu/custom_context_methods';
+import { buildToolPanelMenu } from '../tool_panels/tool_panel_menu_view';
 import { SelectableText, type SelectionMenuState } from '../selectable_text';
 import { MoreAiHelpUpdateIds as U } from './more_ai_help_controller';
 import { answerWords, moreAiHelpRecorderSlot, MoreAiHelpSheetState, type MoreAiHelpWidgetProps } from './more_ai_help_sheet';
@@ -22,18 +21,7 @@ export const moreAiHelpRouteName = 'MoreAiHelpWidget';
 
 /** Copy, collect and look up for the sheet's texts. */
 function selectionMenu(s: MoreAiHelpSheetState) {
-  return (m: SelectionMenuState) => {
-    const events = CustomContextMethods.getAiMenuEvents(m);
-    return buildContextMenu('ai', m, {
-      copy: () => void events.onCopy(),
-      collect: () => void events.onCollect(m.value).catch(() => {}),
-      check: () => {
-        events.onCheck(m.value);
-        const word = selectedText(m.value).trim();
-        if (word !== '') s.props.onCheckWord(word, m.value.text, {});
-      },
-    });
-  };
+  return (m: SelectionMenuState) => buildToolPanelMenu('moreAiHelp', m, { rebuild: () => s.update(), lookUp: (w, around, extra) => s.props.onCheckWord(w, around, extra) });
 }
 
 function PlayButton({ s }: { s: MoreAiHelpSheetState }) {

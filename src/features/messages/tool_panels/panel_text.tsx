@@ -4,15 +4,13 @@
 
 import { useEffect, useReducer, useRef } from 'react';
 import { useNavStack } from '../../../core/hooks';
-import { tr } from '../../../core/tr';
 import { textSelection } from '../../../platform/selection/text_selection';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import { CustomContextMenu, CustomContextMenuItem } from '../custom_text_select_menu/custom_context_menu';
-import { menuItemSpecs } from '../custom_text_select_menu/custom_context_methods';
 import { SelectableText, type SelectionMenuState } from '../selectable_text';
-import { panelMenuItems, runPanelMenuItem, type PanelMenuItem } from './panel_selection_menu';
 import type { PanelState } from './panel_state';
 import { panelWordPieces, type PanelLookUp } from './panel_word_spans';
+import type { ToolPanel } from './tool_panel_menu';
+import { buildToolPanelMenu } from './tool_panel_menu_view';
 import './tool_panels.css';
 
 /** Binds a view to its panel controller for the life of the sheet's content. */
@@ -33,7 +31,8 @@ export function usePanel<T extends PanelState & { initState(): void; dispose(): 
 
 export interface PanelWordTextProps {
   text: string;
-  offered: readonly PanelMenuItem[];
+  /** Which panel's selection menu the text gets. */
+  panel: ToolPanel;
   lookUp: PanelLookUp;
   onWordTap: (piece: string) => void;
   rebuild: () => void;
@@ -41,7 +40,7 @@ export interface PanelWordTextProps {
   className?: string;
 }
 
-export function PanelWordText({ text, offered, lookUp, onWordTap, rebuild, testId, className }: PanelWordTextProps) {
+export function PanelWordText({ text, panel, lookUp, onWordTap, rebuild, testId, className }: PanelWordTextProps) {
   const area = useRef<HTMLDivElement | null>(null);
   const marked = WordLookup.lookedUpWord;
   const tap = (piece: string) => {
@@ -50,17 +49,7 @@ export function PanelWordText({ text, offered, lookUp, onWordTap, rebuild, testI
     if (s && s.start !== s.end) return;
     onWordTap(piece);
   };
-  const menu = (s: SelectionMenuState) => {
-    const items = panelMenuItems(s.value, offered);
-    if (items === null) return null;
-    return (
-      <CustomContextMenu anchor={s.anchor}>
-        {items.map((k) => (
-          <CustomContextMenuItem key={k} testId={`ctx-menu-${k}`} title={tr(menuItemSpecs[k].label)} icon={menuItemSpecs[k].icon} onTap={() => void runPanelMenuItem(k, s.value, s, { lookUp, rebuild })} />
-        ))}
-      </CustomContextMenu>
-    );
-  };
+  const menu = (s: SelectionMenuState) => buildToolPanelMenu(panel, s, { lookUp, rebuild });
   return (
     <div ref={area} className={`panel-word-text${className ? ' ' + className : ''}`} onContextMenu={(e) => e.preventDefault()}>
       <SelectableText menuBuilder={menu} testId={testId}>

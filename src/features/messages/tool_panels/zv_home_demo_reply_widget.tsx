@@ -7,7 +7,6 @@ import { platform } from '../../../platform';
 import { assetUrl } from '../../../ui/assets';
 import { AppAIExplanWidget } from '../../../ui/app_ai_explan_widget';
 import { PanelWordText, PlayingBars, usePanel } from './panel_text';
-import { sampleAnswerPanelMenu } from './panel_selection_menu';
 import { demoReplyPanelHeight, type ZVHomeDemoReplyController } from './zv_home_demo_reply_controller';
 
 export default function ZVHomeDemoReplyWidget({ controller, ieltsActive }: { controller: ZVHomeDemoReplyController; ieltsActive: boolean }) {
@@ -26,7 +25,7 @@ export default function ZVHomeDemoReplyWidget({ controller, ieltsActive }: { con
       <div className="demo-reply-list">
         <PanelWordText
           text={c.answer}
-          offered={sampleAnswerPanelMenu}
+          panel={'demoReply'}
           lookUp={c.props.checkWordCallBack}
           onWordTap={(p) => c.onWordTap(p)}
           rebuild={() => c.rebuild()}

@@ -13,6 +13,8 @@ import { DashLine } from '../../../ui/widgets/dash_line';
 import { PronScoreCard } from '../../chat_room/shadowing/follow_score_detail_view';
 import { speedOf } from '../../chat_room/shadowing/follow_score_detail';
 import { ResultEvaluateWidget } from './result_evaluate_widget';
+import { VoiceSyncPolish } from './voice_sync_polish_view';
+import { VoiceSyncWordText } from './voice_sync_word_text_view';
 import { showProunceRuleDialog } from './prounce_rule_widget';
 import { VoiceSyncReadAgain } from './voice_sync_read_again';
 import { defaultVoiceSyncServices, ZVHomeMessageVoiceSyncController, type VoiceMark, type VoiceSyncProps } from './voice_sync_controller';
@@ -182,8 +184,15 @@ export function ZVHomeMessageVoiceSyncWidget({ c, entry, slots = {} }: { c: ZVHo
 
 const startReadAgain = (c: ZVHomeMessageVoiceSyncController): void => void new VoiceSyncReadAgain(c).start();
 
+/** The word marks and the polish section this sheet is built with. */
+const builtInSlots: VoiceSyncSlots = {
+  wordText: (c) => <VoiceSyncWordText c={c} />,
+  embellish: (c) => <VoiceSyncPolish c={c} />,
+};
+
 /** Opens the sheet from the bottom; resolves when it has closed (the controller has told the opener). */
-export function showVoiceSyncSheet(props: VoiceSyncProps, slots: VoiceSyncSlots = {}): Promise<unknown> {
+export function showVoiceSyncSheet(props: VoiceSyncProps, given: VoiceSyncSlots = {}): Promise<unknown> {
+  const slots = { ...builtInSlots, ...given };
   const c = new ZVHomeMessageVoiceSyncController(props, { ...defaultVoiceSyncServices, openRules: (images) => void showProunceRuleDialog(images) });
   return Nav.push({
     name: 'ZVHomeMessageVoiceSyncWidget',

@@ -8,7 +8,6 @@ import { assetUrl } from '../../../ui/assets';
 import { AppAIExplanWidget } from '../../../ui/app_ai_explan_widget';
 import { DashLine } from '../../../ui/widgets/dash_line';
 import { PanelWordText, PlayingBars, usePanel } from './panel_text';
-import { sampleAnswerPanelMenu } from './panel_selection_menu';
 import type { ZVHomeNewDemoReplayController } from './zv_home_new_demo_replay_controller';
 
 function VoiceButton({ c, k, second, label }: { c: ZVHomeNewDemoReplayController; k: number; second: boolean; label: string }) {
@@ -34,7 +33,7 @@ function Card({ c, k }: { c: ZVHomeNewDemoReplayController; k: number }) {
       <div className="demo-card" data-testid={`demo-card-${k + 1}`}>
         <PanelWordText
           text={card.answer}
-          offered={sampleAnswerPanelMenu}
+          panel={'newDemoReplay'}
           lookUp={c.props.checkWordCallBack}
           onWordTap={(p) => c.onWordTap(p)}
           rebuild={() => c.rebuild()}

@@ -7,7 +7,6 @@ import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { ZVHomeJustThinkingWidget } from '../small_cells';
 import { PanelWordText, PlayingBars, usePanel } from './panel_text';
-import { translationPanelMenu } from './panel_selection_menu';
 import type { ZVHomeTranslationController } from './zv_home_translation_controller';
 
 function PanelButton({ label, active, onTap, testId }: { label: string; active: boolean; onTap: () => void; testId: string }) {
@@ -56,7 +55,7 @@ export default function ZVHomeTranslationWidget({ controller }: { controller: ZV
           hasResult && (
             <PanelWordText
               text={c.result}
-              offered={translationPanelMenu}
+              panel={'translation'}
               lookUp={c.props.checkWordCallBack}
               onWordTap={(p) => c.onWordTap(p)}
               rebuild={() => c.rebuild()}
