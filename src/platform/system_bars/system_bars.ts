@@ -1,0 +1,25 @@
+// The system status and navigation bars' colours. A browser has no such bars:
+// here the call only records the style asked for, which the screens' tests and
+// the browser checks read; a native shell would apply it.
+
+export interface SystemBarStyle {
+  /** '#RRGGBB' of the navigation bar. */
+  navigationBarColor: string;
+  /** '#RRGGBB' or 'transparent'. */
+  statusBarColor?: string;
+  statusBarIconsDark?: boolean;
+  navigationBarContrastEnforced?: boolean;
+}
+
+/** The styles asked for, oldest first. */
+export const systemBarCalls: SystemBarStyle[] = [];
+
+export const SystemBars = {
+  setStyle(style: SystemBarStyle): void {
+    systemBarCalls.push({ ...style });
+    if (systemBarCalls.length > 50) systemBarCalls.shift();
+  },
+  get last(): SystemBarStyle | undefined {
+    return systemBarCalls[systemBarCalls.length - 1];
+  },
+};
