@@ -23,3 +23,20 @@ export const SystemBars = {
     return systemBarCalls[systemBarCalls.length - 1];
   },
 };
+
+export type ScreenOrientation = 'portrait' | 'landscape';
+
+/** The screen's orientation now, and a watcher of its changes (returns the stop function). */
+export const Orientation = {
+  current(): ScreenOrientation {
+    if (typeof matchMedia !== 'function') return 'portrait';
+    return matchMedia('(orientation: landscape)').matches ? 'landscape' : 'portrait';
+  },
+  watch(fn: (o: ScreenOrientation) => void): () => void {
+    if (typeof matchMedia !== 'function') return () => {};
+    const q = matchMedia('(orientation: landscape)');
+    const on = () => fn(q.matches ? 'landscape' : 'portrait');
+    q.addEventListener('change', on);
+    return () => q.removeEventListener('change', on);
+  },
+};
