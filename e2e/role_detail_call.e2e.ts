@@ -64,8 +64,11 @@ test('the role detail screen: 4/25, a swipe greets the next role, a language pic
   await list.waitFor();
   await page.waitForFunction(() => document.querySelector('[data-testid="role-language-list"]')?.getAttribute('data-loaded') === 'true');
   await page.screenshot({ path: artifact('3_languages.png') });
+  const picked = (await greetings(server)).length;
   await list.locator('[data-key="ja-JP"]').click();
-  assert.deepEqual((await waitGreetings(server, 3)).slice(2), ['1005 ja-JP']);
+  // (A pack arriving for the page greets again, in the page's language too.)
+  const afterPick = (await waitGreetings(server, picked + 1)).slice(picked);
+  assert.ok(afterPick.length >= 1 && afterPick.every((g) => g === '1005 ja-JP'), afterPick.join());
 
   // The voice button: playing → stopped → playing again.
   const voice = current(4).getByTestId('role-detail-voice');

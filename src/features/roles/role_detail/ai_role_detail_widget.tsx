@@ -141,9 +141,12 @@ function Carousel({ state, children }: { state: AiRoleDetailWidgetState; childre
   useEffect(() => {
     if (!api) return;
     const n = state.roleList.length;
-    const onScroll = () => void state._handlePageChange(api.scrollProgress() * (n - 1));
+    // Only movement counts: the position in pages, rounded by the state.
+    const onScroll = () => {
+      if (api.scrollSnapList().length !== n) return;
+      void state._handlePageChange(api.scrollProgress() * (n - 1));
+    };
     api.on('scroll', onScroll);
-    api.on('select', () => void state._handlePageChange(api.selectedScrollSnap()));
     return () => {
       api.off('scroll', onScroll);
     };

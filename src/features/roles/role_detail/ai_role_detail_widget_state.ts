@@ -91,6 +91,8 @@ export class AiRoleDetailWidgetState extends Controller {
     readonly services: RoleDetailServices = defaultRoleDetailServices,
   ) {
     super();
+    // The carousel starts at this page before set-up runs.
+    this.currentIndex = Math.min(Math.max(0, widget.index), Math.max(0, widget.roles.length - 1));
   }
 
   get roleList(): AiRoleModel[] {
@@ -116,8 +118,6 @@ export class AiRoleDetailWidgetState extends Controller {
     this.mounted = true;
     this.services.setNavigationBar(roleDetailNavigationBarColour, true);
     this._languageList = this.roleList.map(roleLanKey);
-    const last = this.roleList.length - 1;
-    this.currentIndex = Math.min(Math.max(0, this.widget.index), last);
     void this._playSoundForPageIndex(this.currentIndex, this._languageList[this.currentIndex] ?? '');
     this.subs.push(
       EventBusUtils.onPrefix(spatialWalkActivedPrefix, (e) => void this.onSpatialWalkConnected(e)),
