@@ -84,7 +84,10 @@ test('the role detail screen: 4/25, a swipe greets the next role, a language pic
   assert.equal(await button.innerText(), 'Start Chatting');
   await button.click();
   await page.getByTestId('chat-room').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByTestId('role-detail').count(), 0);
+  await page.getByTestId('role-detail').waitFor({ state: 'detached', timeout: 5000 });
+  const names: string[] = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
+  assert.equal(names.at(-1), '/chat/:roleId');
+  assert.ok(!names.includes('AiRoleDetailWidget'), names.join());
   await page.screenshot({ path: artifact('4_chat_room.png') });
 }, { timeoutMs: 90_000 });
 
