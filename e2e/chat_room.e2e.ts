@@ -212,6 +212,7 @@ test('the call button opens the voice call for the role; a call tap right after 
   // Still connecting: only the hang-up pill, which ends the call.
   await page.getByTestId('call-hangup-pill').waitFor();
   assert.equal(await page.getByTestId('call-hangup').count(), 0);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('call_connecting.png') });
   await page.getByTestId('call-hangup-pill').click();
   await call.waitFor({ state: 'detached' });
