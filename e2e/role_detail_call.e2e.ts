@@ -93,8 +93,10 @@ test('the role detail screen: 4/25, a swipe greets the next role, a language pic
 
 const rows = ['connecting', 'regularIdle', 'regularRecording', 'regularLimit', 'regularUploading', 'regularAnswering', 'immersiveListening', 'immersiveAnswering', 'immersiveDisconnected'];
 
-test('the call screen in each call state', async ({ page, artifact }) => {
+test('the call screen in each call state', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
+  await server.setSwitches(noDigitalHuman);
+  await logIn(page, server, 7912);
   const seen: Record<string, string> = {};
   for (const row of rows) {
     if (row === rows[0]) await openGalleryDemo(page, `call-${row}`, 'orlavi-call');

@@ -59,7 +59,7 @@ function Caption({ line, state }: { line: CaptionLine; state: OrlaviCallWidgetSt
       </span>
       {line.kind === 'role' ? (
         <button type="button" className="call-caption-play" data-testid="call-caption-play" data-playing={playing ? '1' : '0'} onClick={() => state.tapCaptionPlay(line.index, line.text)}>
-          {playing ? <Loop name="messagevoice" w={20} h={20} /> : img('assets/images/messagebigplay.png', 20, 20, 'call-white')}
+          {playing ? <Loop name="messagevoice" w={20} h={20} /> : img('assets/images/messagebigplay.png', 20, 20)}
         </button>
       ) : (
         <span className="call-caption-play" />
