@@ -209,8 +209,12 @@ test('the call button opens the voice call for the role; a call tap right after 
   assert.equal(await call.getAttribute('data-role-id'), '1001');
   assert.equal(await call.getAttribute('data-from-chat'), 'true');
   assert.equal(await topRouteName(page), 'OrlaviCallWidget');
-  await page.screenshot({ path: artifact('call_placeholder.png') });
-  await page.getByTestId('orlavi-call-back').click();
+  // Still connecting: only the hang-up pill, which ends the call.
+  await page.getByTestId('call-hangup-pill').waitFor();
+  assert.equal(await page.getByTestId('call-hangup').count(), 0);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: artifact('call_connecting.png') });
+  await page.getByTestId('call-hangup-pill').click();
   await call.waitFor({ state: 'detached' });
   await page.getByTestId('chat-room-call').waitFor();
   assert.equal((await server.requests({ path: '/SoleSession/reply' })).length, 1);

@@ -69,6 +69,9 @@ test('a guest reaches the home chat through the welcome notice, types a turn and
   await page.screenshot({ path: artifact('profile_placeholder.png') });
 });
 
+/** The bottom button of the detail screen's page for the role at `index`. */
+const detailButton = (page: Page, index: number) => page.locator(`[data-testid="role-detail-page"][data-index="${index}"]`).getByTestId('role-detail-button');
+
 /** The roles tab, then the role at `index` of the list, then its detail's chat button. */
 async function openRoleFromList(page: Page, index: number): Promise<string> {
   await page.getByTestId('tab-item-3').click();
@@ -76,7 +79,7 @@ async function openRoleFromList(page: Page, index: number): Promise<string> {
   await card.waitFor({ timeout: 10_000 });
   const id = (await card.getAttribute('data-role-id'))!;
   await card.click();
-  await page.getByTestId('role-detail-chat').click();
+  await detailButton(page, index).click();
   await page.locator(`[data-testid="chat-room"][data-role-id="${id}"]`).waitFor({ timeout: 10_000 });
   return id;
 }
@@ -132,8 +135,8 @@ test('leaving a room one second into a streaming reply keeps the reply for the r
   await page.locator(room).waitFor({ state: 'detached', timeout: 5000 });
   const speechAfterLeaving = await page.evaluate(() => (window as any).__orlavi.chatSpeechCalls.length);
 
-  await page.getByTestId('role-detail-chat').click();
-  await page.locator(room).waitFor({ timeout: 10_000 });
+  // The detail screen gave way to the room; the list opens the role again.
+  await openRoleFromList(page, 1);
   const stored = () =>
     server.app.orlavi.db.prepare("SELECT content FROM chat_ai_message WHERE kind = 'reply' ORDER BY rowid DESC LIMIT 1").get() as { content: string } | undefined;
   const reply = stored()!.content.split('$$')[0]!;

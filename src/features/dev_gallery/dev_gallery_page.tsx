@@ -432,6 +432,12 @@ const entries: GalleryEntry[] = [
     label: 'Chat room with a role',
     run: () => void openChatRoom({ roleId: 1001, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, ...emmaPacks() } }),
   },
+  { id: 'role-detail', label: 'Role detail: 4th of 25', run: () => void import('./role_call_demo').then((m) => m.openRoleDetailDemo()) },
+  ...(['connecting', 'regularIdle', 'regularRecording', 'regularLimit', 'regularUploading', 'regularAnswering', 'immersiveListening', 'immersiveAnswering', 'immersiveDisconnected'] as const).map((row) => ({
+    id: `call-${row}`,
+    label: `Voice call: ${row}`,
+    run: () => void import('./role_call_demo').then((m) => m.openCallDemo(row)),
+  })),
   { id: 'jumps', label: 'Jumps and tap vibration', run: () => pushDemo('jumps') },
   { id: 'popups', label: 'Pop-ups, messages and notices', run: () => pushDemo('popups') },
   { id: 'player-bar', label: 'Player bar for repeated listening', run: () => pushDemo('player-bar') },

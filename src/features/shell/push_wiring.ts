@@ -28,7 +28,11 @@ export const pushNeighbours: PushNeighbours = {
   getSceneIdInfo: (id, onScene) => MainWebViewUtils.getSceneIdInfo(id, onScene),
   getPushCourseInfo: (onMessage, lessonId, userConfigId) => CourseUtil.getPushCourseInfo(onMessage, lessonId, userConfigId),
   getCourseDetailInfo: (onCourse, courseId) => CourseUtil.getCourseDetailInfo(onCourse, courseId),
-  openRoleDetail: (role) => page((m) => m.pushJumpTarget('AiRoleDetailWidget', { count: 1, index: 0, soleRoleId: role['soleRoleId'], roleName: name(role) })),
+  openRoleDetail: (role) =>
+    void Promise.all([import('../roles/role_detail_route'), import('../roles/models/ai_role_model')]).then(
+      ([m, r]) => m.openRoleDetailForRole(r.AiRoleModel.fromJson(role)),
+      (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
+    ),
   openChatRoom: (soleRoleId, role, extras) =>
     page((m) => m.pushJumpTarget('OrlaviChatRoomWidget', { soleRoleId, roleName: name(role), spatialWalkConfig: role['spatialWalkConfig'], ...extras }, m.homeChatRouteName)),
   openIeltsHome: () => page((m) => m.pushJumpTarget('YaSiHomePage', {})),

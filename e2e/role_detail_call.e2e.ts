@@ -1,0 +1,130 @@
+// The role detail screen opened from the list at the 4th of 25 roles: the
+// counter, greetings per page and language, the voice toggle and the chat
+// button; and the voice-call screen in each of its states.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+import { openGallery, openGalleryDemo } from './helpers/gallery.ts';
+import { logIn } from './helpers/sign_in.ts';
+
+const noDigitalHuman = { 'indexG.patch': { useSpatialWalk: false } };
+const greetingPath = '/SoleRole/getSoleRoleFirstGreeting';
+
+async function greetings(server: TestServer): Promise<string[]> {
+  const rs = await server.requests({ path: greetingPath });
+  return rs.map((r) => {
+    const q = { ...(r.query ?? {}), ...(typeof r.body === 'object' && r.body ? r.body : {}) } as Record<string, unknown>;
+    return `${q['soleRoleId']} ${q['lan']}`;
+  });
+}
+
+async function waitGreetings(server: TestServer, n: number): Promise<string[]> {
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const g = await greetings(server);
+    if (g.length >= n || Date.now() > end) return g;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.getByTestId('role-detail-pager').boundingBox())!;
+  const y = box.y + box.height * 0.35;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width * (0.85 - 0.06 * i), y);
+  await page.mouse.up();
+}
+
+
+test('the role detail screen: 4/25, a swipe greets the next role, a language pick replays, the voice button toggles, Start Chatting opens the chat', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await server.setSwitches(noDigitalHuman);
+  await logIn(page, server, 7911);
+  await openGalleryDemo(page, 'role-detail', 'role-detail');
+  const counter = page.getByTestId('role-detail-counter');
+  assert.equal(await counter.innerText(), '4/25');
+  const current = (i: number) => page.locator(`[data-testid="role-detail-page"][data-index="${i}"]`);
+  await current(3).getByTestId('role-detail-voice').waitFor({ timeout: 20_000 });
+  assert.deepEqual(await waitGreetings(server, 1), ['1004 en-GB']);
+  assert.equal(await current(3).getByTestId('role-detail-name').innerText(), 'Dr. Priya Patel');
+  await page.screenshot({ path: artifact('1_detail_4_of_25.png') });
+
+  await swipeLeft(page);
+  await page.waitForFunction(() => document.querySelector('[data-testid="role-detail-counter"]')?.textContent === '5/25', null, { timeout: 5000 });
+  assert.deepEqual((await waitGreetings(server, 2)).slice(1), ['1005 ko-KR']);
+  await current(4).getByTestId('role-detail-voice').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: artifact('2_swiped.png') });
+
+  // Another language replays the greeting in it.
+  await current(4).getByTestId('role-detail-language-button').click();
+  const list = page.getByTestId('role-language-list');
+  await list.waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-testid="role-language-list"]')?.getAttribute('data-loaded') === 'true');
+  await page.screenshot({ path: artifact('3_languages.png') });
+  const picked = (await greetings(server)).length;
+  await list.locator('[data-key="ja-JP"]').click();
+  // (A pack arriving for the page greets again, in the page's language too.)
+  const afterPick = (await waitGreetings(server, picked + 1)).slice(picked);
+  assert.ok(afterPick.length >= 1 && afterPick.every((g) => g === '1005 ja-JP'), afterPick.join());
+
+  // The voice button: playing → stopped → playing again.
+  const voice = current(4).getByTestId('role-detail-voice');
+  await page.waitForFunction(() => document.querySelector('[data-testid="role-detail-page"][data-index="4"] [data-testid="role-detail-voice"]')?.getAttribute('data-playing') === '1', null, { timeout: 15_000 });
+  await voice.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="role-detail-page"][data-index="4"] [data-testid="role-detail-voice"]')?.getAttribute('data-playing') === '0', null, { timeout: 5000 });
+  const before = (await greetings(server)).length;
+  await voice.click();
+  assert.equal((await waitGreetings(server, before + 1)).at(-1), '1005 ja-JP');
+
+  // Start Chatting replaces the detail screen by the chat room.
+  const button = current(4).getByTestId('role-detail-button');
+  assert.equal(await button.innerText(), 'Start Chatting');
+  await button.click();
+  await page.getByTestId('chat-room').waitFor({ timeout: 15_000 });
+  await page.getByTestId('role-detail').waitFor({ state: 'detached', timeout: 5000 });
+  const names: string[] = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
+  assert.equal(names.at(-1), '/chat/:roleId');
+  assert.ok(!names.includes('AiRoleDetailWidget'), names.join());
+  await page.screenshot({ path: artifact('4_chat_room.png') });
+}, { timeoutMs: 90_000 });
+
+const rows = ['connecting', 'regularIdle', 'regularRecording', 'regularLimit', 'regularUploading', 'regularAnswering', 'immersiveListening', 'immersiveAnswering', 'immersiveDisconnected'];
+
+test('the call screen in each call state', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await server.setSwitches(noDigitalHuman);
+  await logIn(page, server, 7912);
+  const seen: Record<string, string> = {};
+  for (const row of rows) {
+    if (row === rows[0]) await openGalleryDemo(page, `call-${row}`, 'orlavi-call');
+    else {
+      await page.goBack().catch(() => {});
+      await openGallery(page);
+      await page.getByTestId(`g-call-${row}`).waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(400);
+      await page.getByTestId(`g-call-${row}`).click();
+      await page.getByTestId('orlavi-call').waitFor();
+      await page.waitForTimeout(300);
+    }
+    const call = page.getByTestId('orlavi-call');
+    const main = await call.locator('.call-middle').getAttribute('data-main');
+    const status = await call.getByTestId('call-status').getAttribute('data-status');
+    const sides = await call.getByTestId('call-send').count();
+    seen[row] = `${main} ${status} ${sides}`;
+    await page.screenshot({ path: artifact(`call_${row}.png`) });
+  }
+  assert.deepEqual(seen, {
+    connecting: 'hangUpPill  0',
+    regularIdle: 'recordButton  0',
+    regularRecording: 'recordButton chat_listening 1',
+    regularLimit: 'recordButton  1',
+    regularUploading: 'recognisingPill  0',
+    regularAnswering: 'nothing chat_AI_answering 0',
+    immersiveListening: 'immersive chat_listening 0',
+    immersiveAnswering: 'immersive chat_AI_answering 0',
+    immersiveDisconnected: 'immersive chat_AI_disconnected 0',
+  });
+}, { timeoutMs: 120_000 });

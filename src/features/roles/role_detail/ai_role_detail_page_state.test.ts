@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventBusUtils, EventFn } from '../../../core/event_bus';
+import { setUpChatRoomTest, tearDownChatRoomTest } from '../../chat_room/chat_room_test_kit';
+import { roleImageDownloadSuccessKey, roleZipUrlMd5 } from '../home_role_zip_download_manage';
+import { AiRoleModel } from '../models/ai_role_model';
+import { AiRoleDetailPageWidgetState } from './ai_role_detail_page_state';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function page(opts: { voiceOn: boolean; lan?: Record<string, unknown> | null }) {
+  let ready = false;
+  const calls: string[] = [];
+  const role = AiRoleModel.fromJson({ soleRoleId: 5, speakImageUrl: 'https://x/s.zip', waitImageUrl: 'https://x/w.zip', lan: opts.lan ?? null });
+  const st = new AiRoleDetailPageWidgetState(
+    role,
+    {
+      isPlaying: false,
+      voiceButtonCallBack: (lan) => calls.push(`voice ${lan}`),
+      playGreetingCallBack: (lan) => calls.push(`greet ${lan}`),
+      stopGreetingCallBack: () => calls.push('stop'),
+      onBottomButtonClick: () => {},
+    },
+    { isPackReady: async () => ready, isVoiceOpen: () => opts.voiceOn, toast: (t) => calls.push(`toast ${t}`) },
+  );
+  return { st, calls, setReady: (v: boolean) => (ready = v) };
+}
+
+beforeEach(async () => {
+  await setUpChatRoomTest();
+});
+afterEach(() => tearDownChatRoomTest());
+
+describe('a role page', () => {
+  it.each([
+    ['no language', null, 'en-US', 'English'],
+    ['an empty key', { key: '', value: '' }, 'en-US', 'English'],
+    ['its own language', { key: 'ja-JP', value: '日本語' }, 'ja-JP', '日本語'],
+  ])('starts in %s', (_n, lan, key, name) => {
+    const { st } = page({ voiceOn: true, lan });
+    st.initState();
+    expect([st.currentLanKey, st.currentLanName]).toEqual([key, name]);
+  });
+
+  it('greets once its packs arrive (an event of another pack triggers a re-check too), not before', async () => {
+    const p = page({ voiceOn: true });
+    p.st.initState();
+    await settle();
+    expect(p.st.isRoleImageReady).toBe(false);
+    EventBusUtils.fire(new EventFn({ key: roleImageDownloadSuccessKey, isSuccess: false, downloadMd5: roleZipUrlMd5('https://x/s.zip') }));
+    await settle();
+    EventBusUtils.fire(new EventFn({ key: roleImageDownloadSuccessKey, isSuccess: true, downloadMd5: 'other' }));
+    await settle();
+    expect(p.calls).toEqual([]);
+    p.setReady(true);
+    EventBusUtils.fire(new EventFn({ key: roleImageDownloadSuccessKey, isSuccess: true, downloadMd5: roleZipUrlMd5('https://x/w.zip') }));
+    await settle();
+    expect([p.st.isRoleImageReady, p.calls]).toEqual([true, ['greet en-US']]);
+    p.st.dispose();
+    EventBusUtils.fire(new EventFn({ key: roleImageDownloadSuccessKey, isSuccess: true, downloadMd5: 'other' }));
+    await settle();
+    expect(p.calls).toHaveLength(1);
+  });
+
+  it('a picked language becomes the page’s and replays; the voice button with the voice off only toasts', async () => {
+    const on = page({ voiceOn: true });
+    on.st.initState();
+    on.st.onLanguagePicked('ko-KR', '한국어');
+    on.st.onVoiceTap();
+    expect(on.calls).toEqual(['greet ko-KR', 'voice ko-KR']);
+    const off = page({ voiceOn: false });
+    off.st.initState();
+    off.st.onVoiceTap();
+    expect(off.calls).toEqual(['toast voice_close_tips']);
+  });
+});

@@ -1,0 +1,109 @@
+// One role's page of the detail screen: its chosen language, whether its
+// picture packs are on disk (the language and voice buttons wait for that),
+// and the greeting it asks for when the packs arrive.
+
+import { Controller } from '../../../core/controller';
+import { EventBusUtils, type Subscription } from '../../../core/event_bus';
+import { tr } from '../../../core/tr';
+import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
+import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isRoleZipDownloadEventMatched, roleImageDownloadSuccessKey } from '../home_role_zip_download_manage';
+import type { AiRoleModel } from '../models/ai_role_model';
+import type { RoleDetailServices } from './ai_role_detail_services';
+import { roleLanKey, roleLanName, type RoleDetailPageCallbacks } from './ai_role_detail_widget_state';
+
+const tag = '[LessonChat-RoleImage]';
+
+export class AiRoleDetailPageWidgetState extends Controller {
+  currentLanKey = '';
+  currentLanName = '';
+  isRoleImageReady = false;
+  mounted = false;
+  private eventSubscription: Subscription | null = null;
+
+  constructor(
+    readonly role: AiRoleModel,
+    public callbacks: RoleDetailPageCallbacks,
+    private readonly services: Pick<RoleDetailServices, 'isPackReady' | 'isVoiceOpen' | 'toast'>,
+  ) {
+    super();
+  }
+
+  private get speakUrl(): string {
+    return this.role.speakImageUrl ?? '';
+  }
+  private get waitUrl(): string {
+    return this.role.waitImageUrl ?? '';
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.currentLanKey = roleLanKey(this.role);
+    this.currentLanName = roleLanName(this.role);
+    void this.checkRoleImageDownloadState();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.eventSubscription?.cancel();
+    this.eventSubscription = null;
+  }
+
+  private rebuild(): void {
+    if (this.mounted) this.update();
+  }
+
+  async checkRoleImageDownloadState(): Promise<void> {
+    this.isRoleImageReady = await this.services.isPackReady(this.speakUrl, this.waitUrl);
+    this.rebuild();
+    if (!this.mounted) return;
+    this.eventSubscription = EventBusUtils.on(roleImageDownloadSuccessKey, (e) => {
+      const d = isJsonMap(e.data) ? e.data : {};
+      const match = isRoleZipDownloadEventMatched(d, this.speakUrl, this.waitUrl);
+      LoggerManager.getInstance().info(
+        `${tag} AiRoleDetailPage收到下载状态通知 - url: ${String(d['downloadUrl'] ?? '')}, eventMd5: ${String(d['downloadMd5'] ?? '')}, isSuccess: ${String(d['isSuccess'])}, isMatch: ${match}`,
+      );
+      if (d['isSuccess'] !== true) return;
+      if (!match) LoggerManager.getInstance().warning(`${tag} AiRoleDetailPage下载事件未命中URL匹配, 触发兜底状态复核`);
+      void this.recheck();
+    });
+  }
+
+  private async recheck(): Promise<void> {
+    this.isRoleImageReady = await this.services.isPackReady(this.speakUrl, this.waitUrl);
+    this.rebuild();
+    if (this.isRoleImageReady && this.mounted) this.playGreetingVoice();
+  }
+
+  /** The picture view reports its packs ready or its digital human connected. */
+  onLoadFinished(): void {
+    this.isRoleImageReady = true;
+    this.rebuild();
+  }
+
+  onVoiceButtonClick(): void {
+    this.callbacks.voiceButtonCallBack(this.currentLanKey);
+  }
+
+  playGreetingVoice(): void {
+    this.callbacks.playGreetingCallBack(this.currentLanKey);
+  }
+
+  stopPlayGreetingVoice(): void {
+    this.callbacks.stopGreetingCallBack();
+  }
+
+  /** The voice button's tap. */
+  onVoiceTap(): void {
+    if (!this.services.isVoiceOpen()) return this.services.toast(tr('voice_close_tips'));
+    this.onVoiceButtonClick();
+  }
+
+  /** The language button picked another language. */
+  onLanguagePicked(key: string, name: string): void {
+    this.currentLanKey = key;
+    this.currentLanName = name;
+    this.rebuild();
+    this.playGreetingVoice();
+  }
+}

@@ -1,0 +1,68 @@
+// What the role detail screen uses of speech, the digital human, the picture
+// packs and navigation, gathered in one object so Node tests can put quiet
+// ones in.
+
+import { SpatialWalkRuntime } from '../../../app/digital_human/spatial_walk_runtime';
+import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
+import { Nav } from '../../../core/navigation';
+import { Registry } from '../../../core/registry';
+import { platform } from '../../../platform';
+import { SystemBars } from '../../../platform/system_bars/system_bars';
+import { getIsSpatialWalkActived } from '../../../speech/playback/spatial_routing';
+import { ShowToast } from '../../../ui/toast';
+import { chatRoomRoute } from '../../chat_room/chat_room_routes';
+import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
+import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
+import { speechCalls, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../chat_room/neighbours/speech_playback';
+import { HomeRoleGreetingUtil } from '../home_role_greeting_util';
+import { HomeRoleZipDownloadManage } from '../home_role_zip_download_manage';
+import type { AiRoleModel } from '../models/ai_role_model';
+
+/** The route name of the room a chat setting page was opened from. */
+export const homeChatPageRouteName = '/homeChatPage';
+
+export interface RoleDetailServices {
+  isVoiceOpen(): boolean;
+  toast(text: string): void;
+  canUseSpatialWalk(spatialWalkId: string | null): boolean;
+  isSpatialWalkActive(spatialWalkId: string | null): boolean;
+  setUseSpatialWalk(on: boolean): void;
+  isPackReady(speakUrl: string, waitUrl: string): Promise<boolean>;
+  greetingVoice(role: AiRoleModel, lan: string): RoleVoiceSettingModel;
+  /** A new greeting utility per greeting, as the screen asks for one each time. */
+  playGreeting(soleRoleId: number, lan: string, voice: RoleVoiceSettingModel, onStart: () => void, onFinish: () => void): Promise<void>;
+  clearSpatialAudioQueueAndInterrupt(): void;
+  /** Stops the main player when it plays. */
+  stopMainPlayer(): Promise<void>;
+  lastMessageOf(soleRoleId: number): string | null;
+  setNavigationBar(colour: string, withStatusBar: boolean): void;
+  popToFirst(): void;
+  popToChatRoom(): void;
+  /** Replaces the detail screen by the chat room of the role. */
+  replaceByChatRoom(role: AiRoleModel): void;
+}
+
+export const defaultRoleDetailServices: RoleDetailServices = {
+  isVoiceOpen: () => GlobalSettingConfigUtil.instance.isVoiceOpen(),
+  toast: (text) => ShowToast(text),
+  canUseSpatialWalk: (id) => SpatialWalkAccessPolicy.canUseSpatialWalk(id),
+  isSpatialWalkActive: (id) => getIsSpatialWalkActived(id),
+  setUseSpatialWalk: (on) => {
+    SpatialWalkRuntime.useSpatialWalk = on;
+  },
+  isPackReady: (s, w) => HomeRoleZipDownloadManage.instance.isRoleImageDownloadFinish(s, w),
+  greetingVoice: (role, lan) => HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, lan),
+  playGreeting: (id, lan, voice, onStart, onFinish) => new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, lan, voice, onStart, onFinish),
+  clearSpatialAudioQueueAndInterrupt: () => speechCalls.clearSpatialAudioQueueAndInterrupt(),
+  stopMainPlayer: () => stopMainPlayerIfPlaying(),
+  lastMessageOf: (id) => platform.prefs.getString(`roleLastMessageContentKey_roleId_${id}`),
+  setNavigationBar: (colour, withStatusBar) =>
+    SystemBars.setStyle(withStatusBar ? { navigationBarColor: colour, statusBarColor: 'transparent', statusBarIconsDark: true } : { navigationBarColor: colour }),
+  popToFirst: () => Nav.popUntilFirst(),
+  popToChatRoom: () => Nav.popUntil((e) => e.name === homeChatPageRouteName || e.name === chatRoomRoute),
+  replaceByChatRoom: (role) => {
+    const id = role.soleRoleId ?? 0;
+    void Nav.replaceNamed(chatRoomRoute, { roleId: id, role, isGlobalRole: false });
+    Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag: String(id), route: Nav.current?.id });
+  },
+};

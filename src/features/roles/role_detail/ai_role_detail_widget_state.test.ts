@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventBusUtils, EventFn } from '../../../core/event_bus';
+import { setUpChatRoomTest, tearDownChatRoomTest } from '../../chat_room/chat_room_test_kit';
+import { AiRoleModel } from '../models/ai_role_model';
+import type { RoleDetailServices } from './ai_role_detail_services';
+import { AiRoleDetailWidgetState, aiRoleDetailSwipeChangeKey, roleDetailBottomButton } from './ai_role_detail_widget_state';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function role(id: number | null, extra: Record<string, unknown> = {}): AiRoleModel {
+  return AiRoleModel.fromJson({ soleRoleId: id, roleName: `R${id}`, lan: { key: 'fr-FR', value: 'French' }, speakImageUrl: `s${id}`, waitImageUrl: `w${id}`, ...extra });
+}
+
+/** Quiet services that record what the screen asked for. */
+function fakeServices(over: Partial<RoleDetailServices> = {}) {
+  const calls: string[] = [];
+  const greetings: Array<{ id: number; lan: string; start: () => void; finish: () => void }> = [];
+  const s: RoleDetailServices = {
+    isVoiceOpen: () => true,
+    toast: (t) => calls.push(`toast ${t}`),
+    canUseSpatialWalk: (id) => id !== null && id !== '',
+    isSpatialWalkActive: () => false,
+    setUseSpatialWalk: (on) => calls.push(`useSpatialWalk ${on}`),
+    isPackReady: async () => true,
+    greetingVoice: (r, lan) => ({ roleId: r.soleRoleId, lan }) as never,
+    playGreeting: async (id, lan, _v, start, finish) => {
+      calls.push(`greet ${id} ${lan}`);
+      greetings.push({ id, lan, start, finish });
+    },
+    clearSpatialAudioQueueAndInterrupt: () => calls.push('interrupt'),
+    stopMainPlayer: async () => void calls.push('stop'),
+    lastMessageOf: () => null,
+    setNavigationBar: (c) => calls.push(`bar ${c}`),
+    popToFirst: () => calls.push('popToFirst'),
+    popToChatRoom: () => calls.push('popToChatRoom'),
+    replaceByChatRoom: (r) => calls.push(`replace ${r.soleRoleId}`),
+    ...over,
+  };
+  return { s, calls, greetings, greets: () => calls.filter((c) => c.startsWith('greet')) };
+}
+
+function open(roles: AiRoleModel[], index: number, services: RoleDetailServices, o: { isFromSetting?: boolean; isGlobalRole?: boolean } = {}) {
+  const st = new AiRoleDetailWidgetState({ roles, total: roles.length, index, isFromSetting: o.isFromSetting ?? false, isGlobalRole: o.isGlobalRole ?? false }, services);
+  expect(st.initState()).toBe(true);
+  return st;
+}
+
+beforeEach(async () => {
+  await setUpChatRoomTest();
+});
+afterEach(() => tearDownChatRoomTest());
+
+describe('the bottom button', () => {
+  it.each([
+    ['unlocked, never chatted', { isUnlock: 2 }, null, 'role_start_chatting', 'chat', 1],
+    ['unlocked, chatted before', { isUnlock: 2, unlockCondition: 3 }, 'hello', 'role_continue_chatting', 'chat', 1],
+    ['unlocked, an empty stored message', { isUnlock: 2 }, '', 'role_start_chatting', 'chat', 1],
+    ['locked by a course', { isUnlock: 1, unlockCondition: 3 }, 'hello', 'role_unlock_after_study', 'nothing', 0.5],
+    ['lock fields missing', {}, null, 'role_start_chatting', 'chat', 1],
+    ['locked by a course, isUnlock missing', { unlockCondition: 3 }, null, 'role_unlock_after_study', 'nothing', 0.5],
+    ['locked otherwise', { isUnlock: 1, unlockCondition: 1 }, 'hi', 'role_continue_chatting', 'chat', 1],
+  ])('%s', (_n, fields, last, key, pushType, opacity) => {
+    const b = roleDetailBottomButton(role(1, fields), last);
+    expect([b.textKey, b.pushType, b.opacity]).toEqual([key, pushType, opacity]);
+  });
+
+  it.each([
+    ['the home tab global role', { isGlobalRole: true, isFromSetting: true }, 'popToFirst'],
+    ['another role’s chat settings', { isFromSetting: true }, 'popToChatRoom'],
+    ['the role list', {}, 'replace 7'],
+  ])('chat from %s', async (_n, o, nav) => {
+    const f = fakeServices({ canUseSpatialWalk: () => false });
+    const st = open([role(7), role(8)], 0, f.s, o);
+    await settle();
+    f.calls.length = 0;
+    await st.onBottomButtonClick(0, 'chat');
+    expect(f.calls.filter((c) => c.startsWith('pop') || c.startsWith('replace'))).toEqual([nav]);
+    expect(f.calls[0]).toBe('interrupt');
+  });
+
+  it('the course lock does nothing and leaves the greeting playing', async () => {
+    const f = fakeServices({ canUseSpatialWalk: () => false });
+    const st = open([role(7, { isUnlock: 1, unlockCondition: 3 })], 0, f.s);
+    await settle();
+    f.greetings[0]!.start();
+    f.calls.length = 0;
+    await st.onBottomButtonClick(0, st.bottomButtonOf(0).pushType);
+    expect([f.calls, st.playingIndex]).toEqual([[], 0]);
+  });
+});
+
+describe('greetings', () => {
+  it('a swipe past halfway stops the greeting and plays the new page’s in its own language', async () => {
+    const f = fakeServices({ canUseSpatialWalk: () => false });
+    const st = open([role(1), role(2, { lan: { key: 'de-DE', value: 'German' } }), role(3)], 0, f.s);
+    await settle();
+    f.greetings[0]!.start();
+    expect(st.playingIndex).toBe(0);
+    await st._handlePageChange(0.49);
+    expect(f.greets()).toEqual(['greet 1 fr-FR']);
+    await st._handlePageChange(0.51);
+    expect([st.currentIndex, st.playingIndex, st.counterText]).toEqual([1, -1, '2/3']);
+    expect(f.greets()).toEqual(['greet 1 fr-FR', 'greet 2 de-DE']);
+    await st._handlePageChange(1.2);
+    expect(f.greets()).toHaveLength(2);
+  });
+
+  it('a page picked another language: swiping back greets in that language', async () => {
+    const f = fakeServices({ canUseSpatialWalk: () => false });
+    const st = open([role(1), role(2)], 0, f.s);
+    await settle();
+    st.callbacksFor(0).playGreetingCallBack('ja-JP');
+    await settle();
+    st.callbacksFor(1).playGreetingCallBack('ko-KR'); // not the visible page: ignored
+    await st._handlePageChange(1);
+    await st._handlePageChange(0);
+    expect(f.greets()).toEqual(['greet 1 fr-FR', 'greet 1 ja-JP', 'greet 2 fr-FR', 'greet 1 ja-JP']);
+  });
+
+  it('waits for the digital human; a newer page replaces the pending greeting, played on its connected event', async () => {
+    const f = fakeServices();
+    const st = open([role(1, { spatialWalkId: 'a' }), role(2, { spatialWalkId: 'b' })], 0, f.s);
+    const swipes: unknown[] = [];
+    const sub = EventBusUtils.on(aiRoleDetailSwipeChangeKey, (e) => swipes.push(e.data));
+    await settle();
+    expect([st._pendingPlayIndex, f.greets()]).toEqual([0, []]);
+    await st._handlePageChange(1);
+    expect([st._pendingPlayIndex, st._pendingPlayLanguage]).toEqual([1, 'fr-FR']);
+    EventBusUtils.fire(new EventFn({ key: 'spatialwalk_actived_x', connected: true }));
+    await settle();
+    expect(f.greets()).toEqual([]);
+    f.s.isSpatialWalkActive = () => true;
+    EventBusUtils.fire(new EventFn({ key: 'spatialwalk_actived_ai_role_detail_2', connected: true, instanceId: 'ai_role_detail_2' }));
+    await settle();
+    await settle();
+    expect([f.greets(), st._pendingPlayIndex]).toEqual([['greet 2 fr-FR'], null]);
+    expect(f.calls).toContain('useSpatialWalk true');
+    expect(swipes).toEqual([{ key: aiRoleDetailSwipeChangeKey, extra: { spatialWalkId: 'b' } }]);
+    sub.cancel();
+  });
+
+  it.each([
+    ['no role id', role(null), () => true, ['interrupt', 'stop']],
+    ['the packs not on disk', role(4), () => false, []],
+  ])('%s: no greeting', async (_n, r, ready, expected) => {
+    const f = fakeServices({ canUseSpatialWalk: () => false, isPackReady: async () => ready() });
+    open([r], 0, f.s);
+    await settle();
+    expect(f.calls.filter((c) => !c.startsWith('bar'))).toEqual(expected);
+  });
+
+  it('the voice button toggles; the voice switch off only toasts', async () => {
+    const f = fakeServices({ canUseSpatialWalk: () => false });
+    const st = open([role(1)], 0, f.s);
+    await settle();
+    f.greetings[0]!.start();
+    st.callbacksFor(0).voiceButtonCallBack('fr-FR');
+    await settle();
+    expect([st.playingIndex, f.greets()]).toEqual([-1, ['greet 1 fr-FR']]);
+    st.callbacksFor(0).voiceButtonCallBack('fr-FR');
+    await settle();
+    expect(f.greets()).toEqual(['greet 1 fr-FR', 'greet 1 fr-FR']);
+    f.s.isVoiceOpen = () => false;
+    st.callbacksFor(0).voiceButtonCallBack('fr-FR');
+    st.callbacksFor(0).playGreetingCallBack('fr-FR');
+    await settle();
+    expect(f.greets()).toHaveLength(2);
+    expect(f.calls.filter((c) => c.startsWith('toast'))).toEqual(['toast voice_close_tips', 'toast voice_close_tips']);
+  });
+
+  it('leaving the app stops the greeting; an empty list does not open; closing resets the bar', async () => {
+    const f = fakeServices({ canUseSpatialWalk: () => false });
+    const st = open([role(1)], 0, f.s);
+    await settle();
+    f.greetings[0]!.start();
+    st.didChangeAppLifecycleState('paused');
+    await settle();
+    expect(st.playingIndex).toBe(-1);
+    st.dispose();
+    expect(f.calls.filter((c) => c.startsWith('bar'))).toEqual(['bar #221D23', 'bar #FFFFFF']);
+    const empty = new AiRoleDetailWidgetState({ roles: [], total: 0, index: 0, isFromSetting: false, isGlobalRole: false }, f.s);
+    expect(empty.initState()).toBe(false);
+  });
+});
