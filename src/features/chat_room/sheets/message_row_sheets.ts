@@ -186,23 +186,27 @@ export async function showdemoreplaywidget(room: Room, text: string, messageId: 
 }
 
 
-export function helpCallbacks(room: Room): HelpCallbacks {
+/** `keepHelpOpen`: the inline help card stays open over a turn spoken from its own recorder. */
+export function helpCallbacks(room: Room, keepHelpOpen = false): HelpCallbacks {
   const c = room.homeAiController;
+  const closeHelp = () => {
+    if (!keepHelpOpen) c.closeAiHelpWidget();
+  };
   return {
     sendText: (text) => {
       c.closeAiHelpWidget();
       void room.sendMessageAction('help', { text });
     },
     sendRecording: (filePath, voiceName, seconds, referenceText = '') => {
-      c.closeAiHelpWidget();
+      closeHelp();
       void room.onSendVoiceButtonClick(filePath, voiceName, seconds, referenceText, ChatSpeechType.roleChatHelp);
     },
     recognized: (text, filePath, voiceName) => {
-      c.closeAiHelpWidget();
+      closeHelp();
       void room.xFRecognizeCallBackAction(text, filePath, voiceName);
     },
     recognitionStarted: () => {
-      c.closeAiHelpWidget();
+      closeHelp();
       room.messageList.insert(0, new ChatMessage(0, '', room.sessionId, '', ChatMessageType.studentthinking));
       room.messageList.refresh();
     },
