@@ -3,7 +3,7 @@
 // then the auto-help switch, the record button and close (or the recorder).
 // Every part is rebuilt from the chat room controller's update ids.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useControllerUpdates } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { CommonIconButtonWidget, RecordButtonWidget } from '../../../ui/common_chat_buttons';
@@ -206,9 +206,17 @@ export function HelpAnswerWidget(props: HelpAnswerWidgetProps) {
   const s = ref.current;
   useEffect(() => () => s.dispose(), [s]);
   useControllerUpdates(s.homeAiController);
+  const [, rebuild] = useState(0);
   return (
     // A tap on the card only rebuilds it: it never reaches the chat behind.
-    <div className="help-answer-card" data-testid="help-answer-card" onClick={(e) => e.stopPropagation()}>
+    <div
+      className="help-answer-card"
+      data-testid="help-answer-card"
+      onClick={(e) => {
+        e.stopPropagation();
+        rebuild((n) => n + 1);
+      }}
+    >
       <Main s={s} />
       <div style={{ height: 12 }} />
       <Bottom s={s} />
