@@ -277,7 +277,7 @@ test('the navigation bar and the room around the input: voice switch, settings f
   })()`);
   await page.waitForTimeout(300);
   assert.equal(await page.getByTestId('chat-room-help').getAttribute('aria-hidden'), 'true');
-  assert.equal(await page.getByTestId('help-answer-panel').count(), 0);
+  assert.equal(await page.getByTestId('help-answer-card').count(), 0);
   await page.evaluate(`window.__orlavi.chatRoom().homeAiController.closeAiHelpWidget()`);
 
   // Once the course check answered, the course entry opens the course sheet.

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { HelpAnswerRequestUtils } from '../../src/features/chat_room/utils/help_answers';
+import { AiRoleSettingModel, autoTranslateOn, roleHelpKind } from '../../src/features/roles/models/ai_role_setting_model';
 import { ChatRoomPaths as P } from './chat_room.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -26,6 +27,32 @@ describe('chat room routes', () => {
   it('a role\u2019s personal settings carry its language, a speed text and the auto-help choice', async () => {
     const data = (await app.inject({ method: 'GET', url: `${P.personalized}?soleRoleId=1002` })).json().data;
     expect(data.config).toMatchObject({ lan: { key: 'fr-FR', value: 'Français' }, speed: '1.0', autoHelp: { isAuto: false, helpType: 1 } });
+  });
+
+  it('the settings read as one record with all fifteen keys; the set route changes them; the auto-help switch picks the help', async () => {
+    const read = async () => AiRoleSettingModel.fromJson((await app.inject({ method: 'GET', url: `${P.personalized}?soleRoleId=1001` })).json().data);
+    const first = await read();
+    expect(Object.keys(first.toJson()['config'] as object)).toHaveLength(15);
+    expect([first.config?.soleRoleId, first.config?.createDate?.toISOString(), first.englishLevel.length > 0, roleHelpKind(first.config)]).toEqual([
+      1001,
+      '2026-01-05T09:00:00.000Z',
+      true,
+      'aiHelpAnswer',
+    ]);
+    await app.inject({ method: 'POST', url: '/SoleRolePersonalized/setSoleRolePersonalized', payload: { soleRoleId: 1001, autoTranslate: 1, speed: '0.8' } });
+    const changed = await read();
+    expect([autoTranslateOn(changed.config), changed.config?.speed]).toEqual([true, '0.8']);
+    const kinds: Array<[string, unknown, string]> = [];
+    for (const v of ['auto', 'sample', 'none']) {
+      await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'chatRoom.autoHelp', value: v } });
+      const r = await read();
+      kinds.push([v, r.config?.autoHelp, roleHelpKind(r.config)]);
+    }
+    expect(kinds).toEqual([
+      ['auto', { isAuto: true, helpType: 1 }, 'aiHelpAnswer'],
+      ['sample', { isAuto: true, helpType: 2 }, 'sampleAnswer'],
+      ['none', null, 'aiHelpAnswer'],
+    ]);
   });
 
   it('help-answer types parse as answers for the client', async () => {

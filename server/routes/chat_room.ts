@@ -6,6 +6,9 @@
 // Switches (test mode):
 //   chatRoom.personalized - the "data" of the personal settings instead of the built one
 //   chatRoom.helpAnswer   - the "data" of the help-answer types instead of the built one
+//   chatRoom.autoHelp     - the settings' "autoHelp": "off" (default), "auto" (the help card opens
+//                           after each reply), "sample" ("helpType" 2: help is the sample answers),
+//                           "none" (no "autoHelp")
 //   chatRoom.helpAnswerStreamFail - the suggested answer's stream drops before its first line
 //   chatRoom.createFail   - the create answers one code-1 line
 //   chatRoom.newTopicFail - the new topic answers code 0 without a message
@@ -144,21 +147,40 @@ export function chatStore(db: RouteContext['db']) {
 let requestSerial = 0;
 export const nextRequestId = (): string => `req_${Date.now().toString(36)}_${(requestSerial++).toString(36)}`;
 
-export function personalizedSettings(roleId: number, chosenLan?: string): Record<string, unknown> {
+/** How a role's help is set up: "auto" opens the help card after each reply, "sample" makes help the sample answers, "none" sends no setting. */
+export type AutoHelpVariant = 'off' | 'auto' | 'sample' | 'none';
+
+const autoHelpOf: Record<AutoHelpVariant, Record<string, unknown> | null> = {
+  off: { isAuto: false, helpType: 1 },
+  auto: { isAuto: true, helpType: 1 },
+  sample: { isAuto: true, helpType: 2 },
+  none: null,
+};
+
+// A fixed first-save time keeps every answer the same for the same learner and role.
+const settingsCreated = '2026-01-05T09:00:00.000Z';
+
+export function personalizedSettings(roleId: number, chosenLan?: string, userId = 0, autoHelp: AutoHelpVariant = 'off'): Record<string, unknown> {
   const lan = chosenLan ?? roleOf(roleId).lan;
   return {
     soleRoleId: roleId,
     config: {
       lan: { key: lan, value: supportedConversationLanguages[lan] ?? 'English' },
-      voice: roleOf(roleId).voice,
       speed: '1.0',
+      soleRolePersonalizedId: userId * 10_000 + roleId,
+      userId,
+      soleRoleId: roleId,
       superOrCommonsVoice: 1,
       englishVocabularyDifficulty: 2,
       smallLanguageDifficulty: 1,
-      autoHelp: { isAuto: false, helpType: 1 },
+      isUnlock: 1,
+      createDate: settingsCreated,
+      updateDate: settingsCreated,
+      deleteDate: null,
+      autoHelp: autoHelpOf[autoHelp],
       // The AI help opens with its note and without a translation until the learner changes it.
-      autoExplain: 1,
       autoTranslate: 2,
+      autoExplain: 1,
     },
   };
 }
@@ -243,8 +265,10 @@ export const chatRoomRoutes: RouteModule = {
       const o = override('chatRoom.personalized');
       if (o.set) return ok(o.value);
       const id = Number((request.query as Record<string, unknown>)['soleRoleId']) || 0;
-      const record = personalizedSettings(id);
-      const saved = savedPersonalized(ctx.db, optionalUserId(request, ctx), id);
+      const userId = optionalUserId(request, ctx);
+      const variant = ctx.testMode ? ctx.switches.get<string>('chatRoom.autoHelp', 'off') : 'off';
+      const record = personalizedSettings(id, undefined, userId, variant in autoHelpOf ? (variant as AutoHelpVariant) : 'off');
+      const saved = savedPersonalized(ctx.db, userId, id);
       const config = { ...(record['config'] as Record<string, unknown>), ...saved };
       const lan = config['lan'] as Record<string, unknown>;
       if (typeof lan?.['key'] === 'string') config['lan'] = { key: lan['key'], value: supportedConversationLanguages[lan['key']] ?? lan['key'] };

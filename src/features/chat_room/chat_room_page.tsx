@@ -1,7 +1,7 @@
 // The chat room screen: a thin view over `OrlaviChatRoomWidgetState`, which
 // it creates once, starts on mount and disposes on unmount.
 
-import { memo, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type MutableRefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type MutableRefObject } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
@@ -20,9 +20,12 @@ import { AppAIExplanWidget } from '../../ui/widgets/app_ai_explan_widget';
 import { chatSettingPage, pushToSettingView } from './utils/capsules';
 import { openChatSetting } from './settings/open_chat_setting';
 import { rowRoomOf } from './utils/row_dispatch';
-import { rowSheetHandlers } from './sheets/message_row_sheets';
+import { helpCallbacks, rowSheetHandlers } from './sheets/message_row_sheets';
+import { installHelpAnswerRecorder } from './sheets/more_ai_help_recorder';
+import { WordLookup } from '../../ui/text/text_helpers';
+import { CustomContextMethods } from '../messages/custom_text_select_menu/custom_context_methods';
 import { ChatCourseInputOrFinishCard } from './course/chat_course_bottom';
-import { HelpAnswerWidget } from './neighbours/help_answer_panel';
+import { HelpAnswerWidget } from '../messages/ai_help/help_answer_widget';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { unFocusInput } from './utils/input_bar';
 import { SpatialWalkScenePolicy } from '../../app/digital_human/spatial_walk_policies';
@@ -290,16 +293,47 @@ function InlineHelpAnswer({ state }: { state: OrlaviChatRoomWidgetState }) {
   const c = state.homeAiController;
   useControllerUpdates(c);
   const shown = c.isShowAiHelp && !AppGlobals.isOpenNewHelpAnswer;
+  // Each opening gets a fresh card; the last one stays while it slides out.
+  const opening = useRef({ count: 0, shown: false, leaving: false });
+  const o = opening.current;
+  if (shown && !o.shown) o.count += 1;
+  if (!shown && o.shown) o.leaving = true;
+  if (shown) o.leaving = false;
+  o.shown = shown;
+  const [, rerender] = useState(0);
+  const cb = helpCallbacks(state, true);
   return (
-    <div className={shown ? 'chat-room-help chat-room-help-shown' : 'chat-room-help'} data-testid="chat-room-help" aria-hidden={!shown}>
-      {shown && (
+    <div
+      className={shown ? 'chat-room-help chat-room-help-shown' : 'chat-room-help'}
+      data-testid="chat-room-help"
+      aria-hidden={!shown}
+      onTransitionEnd={() => {
+        if (!o.shown && o.leaving) {
+          o.leaving = false;
+          rerender((n) => n + 1);
+        }
+      }}
+    >
+      {(shown || o.leaving) && o.count > 0 && (
         <HelpAnswerWidget
-          answer={state.answer}
-          knowledge={state.knowledge}
-          content={state.lastReplyContent}
-          sessionId={state.sessionId}
+          key={o.count}
+          helpAnswer={state.answer}
+          helpKnowledge={state.knowledge}
+          helpContent={state.lastReplyContent}
+          helpSessionId={state.sessionId}
           soleRoleId={state.widget.soleRoleId}
-          onClose={() => c.closeAiHelpWidget()}
+          onSendAnswer={(text) => cb.sendText(text)}
+          onSendRecording={(path, name, seconds) => cb.sendRecording(path, name, seconds)}
+          onLookUpWord={(word) => {
+            WordLookup.lookedUpWord = word;
+            CustomContextMethods.showCheckedWord(word, {}, { disposeCallBack: () => (WordLookup.lookedUpWord = '') });
+          }}
+          onOpenRecord={() => cb.beforeRecording()}
+          onRecognized={(text, path, name) => cb.recognized(text, path, name)}
+          onSendStart={() => cb.recognitionStarted()}
+          onRecognizedEmpty={() => cb.recognitionFailed()}
+          startExternalRecording={() => cb.startStreaming()}
+          stopExternalRecording={async () => cb.cancelStreaming()}
         />
       )}
     </div>
@@ -311,6 +345,7 @@ const ownTapTargets = 'button, a, input, textarea, select, label, [role="button"
 
 // The settings page of the room, where rows, capsules and the home tab send the learner.
 chatSettingPage.open = (args) => void openChatSetting(args);
+installHelpAnswerRecorder();
 
 export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   const ref = useRef<OrlaviChatRoomWidgetState | null>(null);

@@ -25,7 +25,7 @@ import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { CommonPermissionUtils } from '../neighbours/app_shell';
 import { HomeMessageExportManage, type ExportMessageType } from '../export/home_message_export_manage';
 import { exportImageSheet } from '../export/export_image_sheet';
-import type { AiRoleSettingModel } from '../neighbours/roles';
+import type { AiRoleSettingModel } from '../../roles/models/ai_role_setting_model';
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../neighbours/speech_playback';
 import { AudioRecorderController, DoubaoStreamRecordService } from '../neighbours/speech_recognition';

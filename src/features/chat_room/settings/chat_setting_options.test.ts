@@ -109,7 +109,7 @@ describe('conversation language', () => {
     expect([PlaybackGlobals.learnLan, PlaybackGlobals.learnLanName]).toEqual(['en-GB', 'English (UK)']);
     const saves = t.routes.callsTo('/SoleRolePersonalized/setSoleRolePersonalized').map((c) => c.body as Record<string, unknown>);
     expect(saves.map((s) => [s['lan'], s['superOrCommonsVoice']])).toEqual([['en-GB', 1]]);
-    expect(page.roleSettingData!.config['lan']).toEqual({ key: 'en-GB', value: 'English (UK)' });
+    expect(page.roleSettingData!.config?.lan?.toJson()).toEqual({ key: 'en-GB', value: 'English (UK)' });
   });
 
   it('course mode refuses it', async () => {

@@ -11,6 +11,7 @@ import { FilesUtils } from '../../../storage/files_utils';
 import { ShowToast } from '../../../ui/toast';
 import { WordDialogUtil } from '../../../ui/word_dialog_util';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
+import { Config, Lan } from '../../roles/models/ai_role_setting_model';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { PlaybackGlobals, RoleVoiceSettingModel } from '../neighbours/speech_playback';
 import { _runMainDbTransaction } from '../utils/chat_room_db';
@@ -154,8 +155,9 @@ export async function changeLanguage(page: Page, key: string, name: string): Pro
   page.lanName = name;
   const record = page.roleSettingData;
   if (record) {
-    record.setConfigValue('superOrCommonsVoice', 1);
-    if (isJsonMap(record.config['lan'])) record.setConfigValue('lan', { ...record.config['lan'], key, value: name });
+    const config = (record.config ??= new Config());
+    config.superOrCommonsVoice = 1;
+    config.lan = new Lan(key, name);
   }
   page.update();
   const current = PlaybackGlobals.currentRoleSettingModel;

@@ -2,7 +2,7 @@
 // state, so the options and the state do not import each other.
 
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
-import type { AiRoleSettingModel } from '../neighbours/roles';
+import type { AiRoleSettingModel } from '../../roles/models/ai_role_setting_model';
 
 export interface OrlaviChatSettingWidget {
   newRoleModel: AiRoleModel;

@@ -16,7 +16,7 @@ import { ShowToast } from '../../../ui/toast';
 import { HomeMainController } from '../../home/home_main_controller';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
-import { AiRoleSettingModel, type LanguageLevelModel } from '../neighbours/roles';
+import { AiRoleSettingModel, Config, settingLanKey, settingLanName, settingSpeed, speedOptionDesc, speedOptionValue, usesEnglishLevels } from '../../roles/models/ai_role_setting_model';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers, stopMainPlayerIfPlaying } from '../neighbours/speech_playback';
 import { RoleDataKeys } from '../utils/role_data';
@@ -52,7 +52,6 @@ export interface SpeedChip {
   selected: boolean;
 }
 
-const englishKeys = new Set(['en-US', 'en-GB']);
 
 /** The shortest decimal text with at least one digit after the point: 1 → "1.0", 0.8 → "0.8". */
 export function speedText(value: number): string {
@@ -60,15 +59,6 @@ export function speedText(value: number): string {
   return /[.e]/.test(s) ? s : `${s}.0`;
 }
 
-/** A decimal text or number as a number; null when it is not one. */
-function decimalOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) return null;
-  return Number.parseFloat(v);
-}
-
-const intOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
-const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' && v !== '' ? v : fallback);
 
 /** Awaits one request helper call; resolves with the envelope, or null when it failed or never answered. */
 export function settle(run: (ok: (e: JsonMap) => void, fail: () => void) => Promise<void>): Promise<JsonMap | null> {
@@ -137,13 +127,20 @@ export class OrlaviChatSettingWidgetState extends Controller implements ChatSett
     if (this.shown) getSettingInfo(this);
   }
 
-  private takeOver(json: JsonMap): void {
-    const record = AiRoleSettingModel.fromJson(json);
+  /** Takes over a record read from the cache or the server; one that fails to read is logged and the page keeps its own. */
+  private takeOver(json: JsonMap): boolean {
+    let record: AiRoleSettingModel;
+    try {
+      record = AiRoleSettingModel.fromJson(json);
+    } catch (e) {
+      console.log('roleSetting read error = ' + String(e));
+      return false;
+    }
     this.roleSettingData = record;
-    const lan = isJsonMap(record.config['lan']) ? record.config['lan'] : {};
-    this.lan = textOr(lan['key'], 'en-US');
-    this.lanName = textOr(lan['value'], 'English');
+    this.lan = settingLanKey(record.config);
+    this.lanName = settingLanName(record.config);
     this.update();
+    return true;
   }
 
   getRoleSettingCacheData(): void {
@@ -174,21 +171,20 @@ export class OrlaviChatSettingWidgetState extends Controller implements ChatSett
       if (envelope === null) console.log('getSoleRolePersonalized 请求失败');
       return;
     }
-    this.takeOver(envelope['data']);
-    await this.saveRoleSettingCacheData();
+    if (this.takeOver(envelope['data'])) await this.saveRoleSettingCacheData();
   }
 
   async setSoleRolePersonalized(setRolePersonallizedSuccess?: () => void): Promise<void> {
     const id = this.roleId;
     if (id === -1) return;
-    const c = this.roleSettingData?.config ?? {};
+    const c = this.roleSettingData?.config ?? new Config();
     const body: JsonMap = {
       soleRoleId: id,
       lan: this.lan,
-      superOrCommonsVoice: intOrNull(c['superOrCommonsVoice']),
-      smallLanguageDifficulty: intOrNull(c['smallLanguageDifficulty']),
-      englishVocabularyDifficulty: intOrNull(c['englishVocabularyDifficulty']),
-      speed: typeof c['speed'] === 'string' ? c['speed'] : null,
+      superOrCommonsVoice: c.superOrCommonsVoice,
+      smallLanguageDifficulty: c.smallLanguageDifficulty,
+      englishVocabularyDifficulty: c.englishVocabularyDifficulty,
+      speed: c.speed,
     };
     const envelope = await settle((ok, fail) => postRequestResponse(ChatSettingPaths.setPersonalized, body, ok, fail));
     if (!this.shown || envelope === null || envelope['code'] !== 0) return;
@@ -200,7 +196,7 @@ export class OrlaviChatSettingWidgetState extends Controller implements ChatSett
   // vocabulary
 
   get isEnglishConversation(): boolean {
-    return englishKeys.has(this.lan);
+    return usesEnglishLevels(this.lan);
   }
 
   private get levelKey(): 'englishVocabularyDifficulty' | 'smallLanguageDifficulty' {
@@ -210,37 +206,37 @@ export class OrlaviChatSettingWidgetState extends Controller implements ChatSett
   get levelChips(): LevelChip[] {
     const record = this.roleSettingData;
     if (!record) return [];
-    const options: LanguageLevelModel[] = this.isEnglishConversation ? record.englishLevel : record.smallLanLevel;
-    const current = intOrNull(record.config[this.levelKey]);
+    const options = this.isEnglishConversation ? record.englishLevel : record.smallLanLevel;
+    const current = record.config?.[this.levelKey] ?? null;
     return options.map((o) => {
-      const id = intOrNull(o.id) ?? 0;
-      return { id, label: typeof o.name === 'string' ? o.name : '', selected: id === current };
+      const id = o.id ?? 0;
+      return { id, label: o.name ?? '', selected: id === current };
     });
   }
 
   /** Resolves when the save ended. */
   async tapLevel(chip: LevelChip): Promise<void> {
     const record = this.roleSettingData;
-    if (!record || intOrNull(record.config[this.levelKey]) === chip.id) return;
-    record.setConfigValue(this.levelKey, chip.id);
+    if (!record || (record.config?.[this.levelKey] ?? null) === chip.id) return;
+    const c = (record.config ??= new Config());
+    c[this.levelKey] = chip.id;
     this.update();
     await this.setSoleRolePersonalized(() => {
-      const c = record.config;
-      this.widget.levelChangedCallBack?.(intOrNull(c['englishVocabularyDifficulty']), intOrNull(c['smallLanguageDifficulty']));
+      this.widget.levelChangedCallBack?.(c.englishVocabularyDifficulty, c.smallLanguageDifficulty);
     });
   }
 
   // reading speed
 
   get currentSpeed(): number {
-    return decimalOf(this.roleSettingData?.config['speed'] ?? '1.0') ?? 1;
+    return settingSpeed(this.roleSettingData?.config) ?? 1;
   }
 
   get speedChips(): SpeedChip[] {
     const current = this.currentSpeed;
     return (this.roleSettingData?.speedLevel ?? []).map((o) => {
-      const value = o.value === undefined || o.value === null ? 1 : decimalOf(o.value);
-      return { label: textOr(o.desc, '1.0X'), value, selected: value !== null && value === current };
+      const value = speedOptionValue(o);
+      return { label: speedOptionDesc(o), value, selected: value !== null && value === current };
     });
   }
 
@@ -248,7 +244,7 @@ export class OrlaviChatSettingWidgetState extends Controller implements ChatSett
   async tapSpeed(chip: SpeedChip): Promise<void> {
     const record = this.roleSettingData;
     if (!record || chip.value === null || chip.value === this.currentSpeed) return;
-    record.setConfigValue('speed', speedText(chip.value));
+    (record.config ??= new Config()).speed = speedText(chip.value);
     this.update();
     const saved = this.setSoleRolePersonalized();
     const voice = PlaybackGlobals.currentRoleSettingModel;

@@ -7,7 +7,7 @@ import { ReportDataManage } from '../../../diagnostics/report/report_data_manage
 import { installMicrophonePermission, FakeMicrophonePermission } from '../../../platform/microphone/microphone';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
-import { AiRoleSettingModel } from '../neighbours/roles';
+import { AiRoleSettingModel } from '../../roles/models/ai_role_setting_model';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { MoreAiHelpController } from '../../messages/ai_help/more_ai_help_controller';
 import { resetRowSheetsForTest, rowSheets, type DemoReplaySheetProps, type VoiceSyncSheetProps } from './message_row_sheets';

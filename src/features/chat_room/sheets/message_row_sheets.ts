@@ -7,6 +7,7 @@ import { clock } from '../../../core/clock';
 import { Registry } from '../../../core/registry';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
+import { autoExplainOn, autoTranslateOn, roleHelpKind } from '../../roles/models/ai_role_setting_model';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { CommonPermissionUtils } from '../neighbours/app_shell';
@@ -153,12 +154,6 @@ export async function showVoiceSyncWord(room: Room, text: string, voicePath: str
   });
 }
 
-/** "autoHelp"."helpType" of the role's settings; 1 when any part is missing. */
-function helpType(room: Room): unknown {
-  const a = room.homeAiController.roleSettingModel?.config['autoHelp'];
-  const t = typeof a === 'object' && a !== null && !Array.isArray(a) ? (a as Record<string, unknown>)['helpType'] : undefined;
-  return t ?? 1;
-}
 
 export async function showdemoreplaywidget(room: Room, text: string, messageId: number): Promise<void> {
   if (!(await CommonPermissionUtils.getCommonAudioPermission()) || room.isCreatingSession) return;
@@ -169,7 +164,7 @@ export async function showdemoreplaywidget(room: Room, text: string, messageId: 
   }
   room.isShowingDemoReply = true;
   const c = room.homeAiController;
-  if (helpType(room) === 1) {
+  if (roleHelpKind(room.homeAiController.roleSettingModel?.config) === 'aiHelpAnswer') {
     room.aiHelpAutoOpened = false;
     if (!c.isShowAiHelp) c.openAiHelpWidget();
     room.refresh();
@@ -190,29 +185,28 @@ export async function showdemoreplaywidget(room: Room, text: string, messageId: 
   });
 }
 
-/** A "config" switch of the role's settings: on unless it is 2 or missing. */
-function configOn(room: Room, key: string): boolean {
-  const v = room.homeAiController.roleSettingModel?.config[key];
-  return v !== undefined && v !== null && v !== 2;
-}
 
-export function helpCallbacks(room: Room): HelpCallbacks {
+/** `keepHelpOpen`: the inline help card stays open over a turn spoken from its own recorder. */
+export function helpCallbacks(room: Room, keepHelpOpen = false): HelpCallbacks {
   const c = room.homeAiController;
+  const closeHelp = () => {
+    if (!keepHelpOpen) c.closeAiHelpWidget();
+  };
   return {
     sendText: (text) => {
       c.closeAiHelpWidget();
       void room.sendMessageAction('help', { text });
     },
     sendRecording: (filePath, voiceName, seconds, referenceText = '') => {
-      c.closeAiHelpWidget();
+      closeHelp();
       void room.onSendVoiceButtonClick(filePath, voiceName, seconds, referenceText, ChatSpeechType.roleChatHelp);
     },
     recognized: (text, filePath, voiceName) => {
-      c.closeAiHelpWidget();
+      closeHelp();
       void room.xFRecognizeCallBackAction(text, filePath, voiceName);
     },
     recognitionStarted: () => {
-      c.closeAiHelpWidget();
+      closeHelp();
       room.messageList.insert(0, new ChatMessage(0, '', room.sessionId, '', ChatMessageType.studentthinking));
       room.messageList.refresh();
     },
@@ -233,7 +227,8 @@ export function prepareMoreAiHelp(room: Room): MoreAiHelpController {
   ReportDataManage.instance.addReportDataToList(answerHelpClickReport, { dataId: c.helpAnswerMessageId });
   const help = Registry.putIfAbsent(MoreAiHelpController, () => new MoreAiHelpController(), { tag: c.id, route: room.routeId });
   help.roleModel = room.widget.roleModel;
-  help.setShowStatus(c.id, configOn(room, 'autoExplain'), c.helpAnswerMessageId, c.helpAnswerSessionId, configOn(room, 'autoTranslate'), c.helpAnswerChatType);
+  const config = c.roleSettingModel?.config;
+  help.setShowStatus(c.id, autoExplainOn(config), c.helpAnswerMessageId, c.helpAnswerSessionId, autoTranslateOn(config), c.helpAnswerChatType);
   return help;
 }
 

@@ -7,6 +7,7 @@ import { TabController } from '../../home/tab_bar/tab_controller';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals } from '../neighbours/speech_playback';
+import { getRoleSettingCacheData, getSoleRolePersonalized } from './role_data';
 
 let t: ChatRoomTest;
 const ok = (data: unknown) => ({ code: 0, message: 'success', data });
@@ -73,7 +74,7 @@ describe('personal settings', () => {
     let answer!: (v: unknown) => void;
     t.routes.on('/SoleRolePersonalized/getSoleRolePersonalized', () => new Promise((r) => (answer = r)));
     const room = await openRoom(role(8));
-    expect(room.homeAiController.roleSettingModel?.config['speed']).toBe('0.75');
+    expect(room.homeAiController.roleSettingModel?.config?.speed).toBe('0.75');
     expect(room.lan).toBe('en-US');
     answer(settings({ lan: { key: 'ja-JP', value: '日本語' }, speed: '1.25', englishVocabularyDifficulty: 4, superOrCommonsVoice: 2 }));
     await flushMicrotasks(60);
@@ -94,6 +95,33 @@ describe('personal settings', () => {
     const room = await openRoom(role(8, { speed: '0.5' }));
     await flushMicrotasks(60);
     expect([room.homeAiController.roleSettingModel !== null, PlaybackGlobals.currentRoleSettingModel?.speed]).toEqual([true, 1]);
+  });
+
+  it('a cache or a server copy that fails to read leaves the room with the record it has', async () => {
+    t.routes.on('/SoleRolePersonalized/getSoleRolePersonalized', settings({ speed: '0.9', autoExplain: 1 }));
+    const room = await openRoom(role(8));
+    await flushMicrotasks(60);
+    const held = room.homeAiController.roleSettingModel;
+    expect(held?.config?.speed).toBe('0.9');
+    for (const bad of ['{"config":{"speed":0.9}}', '{"config":{"autoHelp":"on"}}', '{"speedLevel":{}}', '[]']) {
+      await platform.prefs.setString('roleId_8_key_roleVoiceSettingKey', bad);
+      await getRoleSettingCacheData(room);
+      expect(room.homeAiController.roleSettingModel).toBe(held);
+    }
+    t.routes.on('/SoleRolePersonalized/getSoleRolePersonalized', settings({ soleRoleId: 'eight' }));
+    await getSoleRolePersonalized(room);
+    await flushMicrotasks(60);
+    expect([room.homeAiController.roleSettingModel, JSON.parse(platform.prefs.getString('roleId_8_key_roleVoiceSettingKey')!)]).toEqual([held, []]);
+  });
+
+  it('a cache written before the settings had their own record still reads', async () => {
+    // The earlier writer kept the server's map as it came: extra keys, and only some of the five.
+    const old = { soleRoleId: 8, config: { speed: '0.75', autoHelp: { isAuto: true, helpType: 2 }, lan: { key: 'fr-FR', value: 'Français' } }, speedLevel: [{ id: 1, value: '0.75' }] };
+    await platform.prefs.setString('roleId_8_key_roleVoiceSettingKey', JSON.stringify(old));
+    t.routes.on('/SoleRolePersonalized/getSoleRolePersonalized', () => new Promise(() => {}));
+    const room = await openRoom(role(8));
+    const r = room.homeAiController.roleSettingModel;
+    expect([r?.config?.speed, r?.config?.autoHelp, r?.speedLevel.length, r?.englishLevel]).toEqual(['0.75', { isAuto: true, helpType: 2 }, 1, []]);
   });
 
   it('the supported languages refresh the language name and are stored', async () => {

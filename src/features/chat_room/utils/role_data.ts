@@ -13,7 +13,7 @@ import { HomeMainController } from '../../home/home_main_controller';
 import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
-import { AiRoleSettingModel } from '../neighbours/roles';
+import { AiRoleSettingModel, settingLanKey, settingLanName, settingSpeed, settingVoiceChoice } from '../../roles/models/ai_role_setting_model';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from '../neighbours/speech_playback';
 import type { ChatRoom } from '../chat_room_contract';
@@ -31,23 +31,32 @@ export const RoleDataKeys = {
 type Room = ChatRoom;
 
 const nonEmpty = (v: unknown, fallback: string): string => (typeof v === 'string' && v !== '' ? v : fallback);
-const intText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
-/** Language, voice kind and levels from a map holding "lan", "superOrCommonsVoice" and the two difficulties. */
-function applyLanguageAndLevels(room: Room, source: JsonMap): void {
-  const lan = isJsonMap(source['lan']) ? source['lan'] : {};
-  room.lan = nonEmpty(lan['key'], 'en-US');
-  room.lanName = nonEmpty(lan['value'], 'English');
-  room.superOrCommonsVoice = typeof source['superOrCommonsVoice'] === 'number' ? source['superOrCommonsVoice'] : 1;
-  room.englishLevel = intText(source['englishVocabularyDifficulty']);
-  room.smallLanLevel = intText(source['smallLanguageDifficulty']);
+const intText = (v: number | null | undefined): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+/** Language, voice kind and levels of the role record (start values) or of the learner's settings. */
+function applyLanguageAndLevels(room: Room, source: AiRoleModel | AiRoleSettingModel): void {
+  if (source instanceof AiRoleSettingModel) {
+    const c = source.config;
+    room.lan = settingLanKey(c);
+    room.lanName = settingLanName(c);
+    room.superOrCommonsVoice = settingVoiceChoice(c);
+    room.englishLevel = intText(c?.englishVocabularyDifficulty);
+    room.smallLanLevel = intText(c?.smallLanguageDifficulty);
+    return;
+  }
+  room.lan = nonEmpty(source.lan?.key, 'en-US');
+  room.lanName = nonEmpty(source.lan?.value, 'English');
+  room.superOrCommonsVoice = source.superOrCommonsVoice ?? 1;
+  room.englishLevel = intText(source.englishVocabularyDifficulty);
+  room.smallLanLevel = intText(source.smallLanguageDifficulty);
 }
 
 export function initRoleData(room: Room): void {
   const role = room.widget.roleModel;
   room.aiRoleId = role.soleRoleId ?? 0;
   room.officialRole = role.officialRole ?? 1;
-  applyLanguageAndLevels(room, role.toJson());
+  applyLanguageAndLevels(room, role);
   setDefaultLanguangeType(room);
   ReportDataManage.instance.addReportDataToList(100, { dataId: String(room.aiRoleId) });
   room.isShowRoleImage = platform.prefs.getBool(RoleDataKeys.showImage(room.aiRoleId)) ?? true;
@@ -61,10 +70,7 @@ export function setDefaultLanguangeType(room: Room): void {
   const settings = room.homeAiController?.roleSettingModel ?? null;
   let speed: number;
   if (settings === null) speed = role.speed ?? 1;
-  else {
-    const parsed = Number.parseFloat(typeof settings.config['speed'] === 'string' ? settings.config['speed'] : '1.0');
-    speed = Number.isFinite(parsed) ? parsed : 1;
-  }
+  else speed = settingSpeed(settings.config) ?? 1;
   const model = new RoleVoiceSettingModel({
     roleId: role.soleRoleId ?? 0,
     speed,
@@ -111,9 +117,15 @@ export function getSoleRolePersonalized(room: Room): Promise<void> {
         console.log('getSoleRolePersonalized 请求失败');
         return;
       }
-      const settings = AiRoleSettingModel.fromJson(data);
+      let settings: AiRoleSettingModel;
+      try {
+        settings = AiRoleSettingModel.fromJson(data);
+      } catch (e) {
+        console.log('getSoleRolePersonalized 解析失败: ' + String(e));
+        return;
+      }
       room.homeAiController.roleSettingModel = settings;
-      applyLanguageAndLevels(room, settings.config);
+      applyLanguageAndLevels(room, settings);
       setDefaultLanguangeType(room);
       room.refresh();
       void saveRoleSettingCacheData(room);
@@ -134,11 +146,12 @@ export async function getRoleSettingCacheData(room: Room): Promise<void> {
   const text = platform.prefs.getString(RoleDataKeys.settings(room.aiRoleId)) ?? '';
   if (text === '') return;
   try {
-    const decoded: unknown = JSON.parse(text);
-    if (!isJsonMap(decoded)) return;
-    room.homeAiController.roleSettingModel = AiRoleSettingModel.fromJson(decoded);
+    const cached = AiRoleSettingModel.fromCacheText(text);
+    if (cached === null) return;
+    room.homeAiController.roleSettingModel = cached;
     room.refresh();
   } catch (e) {
+    // The room keeps the record it has.
     console.log('jsonDecode error = ' + String(e));
   }
 }

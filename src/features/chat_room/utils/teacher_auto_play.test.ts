@@ -5,7 +5,7 @@ import { flushMicrotasks } from '../../../core/clock';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
-import { AiRoleSettingModel } from '../neighbours/roles';
+import { AiRoleSettingModel } from '../../roles/models/ai_role_setting_model';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { speechCalls, type SpeakOptions } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';

@@ -16,6 +16,7 @@ import type { JsonMap } from '../models/json_fields';
 import { SysMessagePopup } from '../neighbours/app_shell';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
+import { settingSpeed } from '../../roles/models/ai_role_setting_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, mainAudioPlayerState, speechCalls } from '../neighbours/speech_playback';
 import type { ChatRoom, TeacherBubbleSlots } from '../chat_room_contract';
 
@@ -210,8 +211,9 @@ export function buildTeacherAutoPlayVoiceFallbackModel(room: Room): RoleVoiceSet
   const role = room.widget.roleModel;
   const greeting = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, room.lan);
   let speed = role.speed ?? 1;
-  const configured = room.homeAiController.roleSettingModel?.config['speed'];
-  if (typeof configured === 'string' && configured.trim() !== '' && Number.isFinite(Number(configured))) speed = Number(configured);
+  const settings = room.homeAiController.roleSettingModel;
+  const configured = settings ? settingSpeed(settings.config) : null;
+  if (configured !== null) speed = configured;
   return new RoleVoiceSettingModel({
     roleId: role.soleRoleId ?? 0,
     speed,
@@ -272,8 +274,7 @@ export function resetTeacherAutoPlayPlaybackState(room: Room): void {
 }
 
 function autoHelpConfig(room: Room): JsonMap {
-  const a = room.homeAiController.roleSettingModel?.config['autoHelp'];
-  return typeof a === 'object' && a !== null && !Array.isArray(a) ? (a as JsonMap) : {};
+  return room.homeAiController.roleSettingModel?.config?.autoHelp ?? {};
 }
 
 export function checkShowAiHelpWidget(room: Room): boolean {

@@ -12,7 +12,7 @@ import { platform } from '../../../platform';
 import { isAllEnglish, removePunctuation, WordLookup } from '../../../ui/text/text_helpers';
 import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
 import { chatMessageFontSizeKey } from '../../chat_room/settings/chat_setting_font';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../chat_room/models/json_fields';
 import { aiHelpServices as services } from './ai_help_services';
 import { helpManualOwner, MoreAiHelpController } from './more_ai_help_controller';
 
@@ -145,7 +145,7 @@ export class MoreAiHelpSheetState extends Controller {
   onSwitchChange(kind: 'autoTranslate' | 'autoExplain', on: boolean): void {
     Throttle.run(commonThrottleKey, switchThrottleMs, () => {
       const settings = this.homeAiController.roleSettingModel;
-      if (settings && isJsonMap(settings.json['config'])) settings.setConfigValue(kind, on ? 1 : 2);
+      if (settings?.config) settings.config[kind] = on ? 1 : 2;
       if (kind === 'autoTranslate') this.controller.onAutoTranslateSwitchClick(on);
       else this.controller.onAutoShowKnowledgeSwitchClick(on);
     });

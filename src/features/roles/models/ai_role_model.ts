@@ -15,13 +15,13 @@ function required<T>(json: JsonMap, key: string, expected: string, read: (json: 
 }
 
 /** An optional object read as a record. */
-function nested<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T | null {
+export function nested<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T | null {
   const m = Fields.map(json, key);
   return m === null ? null : fromJson(m);
 }
 
 /** An optional list whose every element is an object read as a record; absent reads empty. */
-function recordList<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T[] {
+export function recordList<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T[] {
   const list = Fields.list(json, key) ?? [];
   return list.map((e, i) => {
     if (!isJsonMap(e)) throw new RecordParseError(`${key}[${i}]`, 'a map', e);

@@ -1,0 +1,80 @@
+// The inline help card of the chat room: with automatic help on, a reply
+// raises the card with a suggested answer; its tools toggle, its recorder
+// sends a voice turn while the card stays, and Send sends the answer and
+// closes it. With sample-answer help the bulb opens the sample answers instead.
+
+import assert from 'node:assert/strict';
+import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
+import { test } from './harness/index.ts';
+import { openChatRoomWithGreeting, sendChatText } from './helpers/chat_room.ts';
+
+const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
+
+test(
+  'after a reply the help card slides in, its tools toggle, its recorder sends a turn and Send sends the answer',
+  async ({ page, server, artifact }) => {
+    await server.setSwitches({ 'indexG.patch': { isOpenNewHelpAnswer: false }, 'chatRoom.autoHelp': 'auto' });
+    if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'good morning');
+    await openChatRoomWithGreeting(page, server, 4771);
+    await sendChatText(page, 'I went to the park.');
+    const help = page.getByTestId('chat-room-help');
+    const card = page.getByTestId('help-answer-card');
+    await card.waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: artifact('1_card_loading.png') });
+    await page.locator('[data-testid="help-answer-send"][data-ready="yes"]').waitFor({ timeout: 20_000 });
+    assert.equal(await help.getAttribute('aria-hidden'), 'false');
+    const answer = (await page.getByTestId('help-answer-text').innerText()).replace(/\s+/g, ' ').trim();
+    assert.ok(answer.split(' ').length >= 3, `answer: ${answer}`);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: artifact('2_card_answer.png') });
+
+    // Translation and knowledge toggle.
+    await page.getByTestId('help-answer-translate').click();
+    await page.getByTestId('help-answer-translation').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('help-answer-translate').getAttribute('data-on'), 'yes');
+    const knowledgeShown = await page.getByTestId('help-answer-knowledge').count();
+    await page.getByTestId('help-answer-knowledge-toggle').click();
+    assert.equal(await page.getByTestId('help-answer-knowledge').count(), 1 - knowledgeShown);
+    await page.getByTestId('help-answer-knowledge-toggle').click();
+    assert.equal(await page.getByTestId('help-answer-knowledge').count(), knowledgeShown);
+    await page.getByTestId('help-answer-read-aloud').click();
+    await page.screenshot({ path: artifact('3_card_tools.png') });
+
+    // The card's recorder hands a voice turn to the room and closes while the card stays;
+    // the room closes the card once the turn went out, and the next reply raises a new one.
+    const before = await page.locator(studentRows).count();
+    await page.getByTestId('help-answer-card').getByTestId('record-button').click();
+    const recorder = page.getByTestId('help-answer-recorder');
+    await recorder.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: artifact('4_card_recorder.png') });
+    await page.getByTestId('help-answer-recorder-send').click();
+    await recorder.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await help.getAttribute('aria-hidden'), 'false', 'the card stays when its recorder hands over');
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"]').length > n, before, { timeout: 20_000 });
+    await page.locator('[data-testid="chat-room-help"][aria-hidden="false"] [data-testid="help-answer-card"]').waitFor({ timeout: 30_000 });
+
+    // Send adds the suggested answer as the learner's turn and the card goes.
+    await page.locator('[data-testid="help-answer-send"][data-ready="yes"]').waitFor({ timeout: 20_000 });
+    const suggested = (await page.getByTestId('help-answer-text').innerText()).replace(/\s+/g, ' ').trim();
+    const count = await page.locator(studentRows).count();
+    await page.getByTestId('help-answer-send').click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"]').length > n, count, { timeout: 20_000 });
+    const texts = await page.locator(studentRows).getByTestId('student-text').allInnerTexts();
+    assert.ok(texts.some((t) => t.replace(/\s+/g, ' ').trim() === suggested), `sent: ${texts.join(' | ')}`);
+    assert.equal(await help.getAttribute('aria-hidden'), 'true');
+    await page.waitForTimeout(700);
+    assert.equal(await card.count(), 0, 'the card is gone once it slid out');
+    await page.screenshot({ path: artifact('5_sent.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+);
+
+test('with sample-answer help the bulb opens the sample-answer panel instead of the card', async ({ page, server, artifact }) => {
+  await server.setSwitches({ 'indexG.patch': { isOpenNewHelpAnswer: false }, 'chatRoom.autoHelp': 'sample' });
+  await openChatRoomWithGreeting(page, server, 4772);
+  await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+  await page.getByTestId('demo-replay-panel').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('help-answer-card').count(), 0);
+  await page.screenshot({ path: artifact('sample_panel.png') });
+});
