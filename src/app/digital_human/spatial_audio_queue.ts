@@ -48,7 +48,8 @@ import type { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voi
 import { SpatialWalkLifecycleCoordinator } from './spatial_walk_lifecycle';
 import { SpatialWalkScenePolicy } from './spatial_walk_policies';
 import { SpatialWalkRuntime } from './spatial_walk_runtime';
-import { SpatialWalkDeviceMetrics, SpatialWalkReportService, trimPendingSpatialAudioQueueToLimit, type SpatialWalkDeviceSnapshot } from './spatial_walk_services';
+import { SpatialWalkReportService } from './spatial_walk_services';
+import { SpatialWalkDeviceMetrics, trimPendingSpatialAudioQueueToLimit, type SpatialWalkDeviceSnapshot } from './spatial_walk_metrics';
 
 const log = () => LoggerManager.getInstance();
 

@@ -14,7 +14,7 @@ import {
   SpatialWalkSupportProbeStatus,
 } from '../native_bridge/method_channel_plugin_util';
 import { UserInfoSingleton } from '../user/user_info_singleton';
-import { SpatialWalkBenchmarkService, SpatialWalkReportService, SpatialWalkTokenService } from './spatial_walk_services';
+import { SpatialWalkBenchmarkService, SpatialWalkReportService } from './spatial_walk_services';
 import { SpatialWalkRuntime as R } from './spatial_walk_runtime';
 
 export const benchmarkVersionNoKey = 'benchmarkVersionNo';
@@ -408,7 +408,8 @@ export class SpatialWalkGate {
         ' useSpatialWalk=' + f(R.useSpatialWalk) + ' initialSpatialwalk=' + f(R.initialSpatialwalk) +
         ' latestConfiguredUseSpatialWalk=' + f(SpatialWalkGate.latestConfiguredUseSpatialWalk) + ' latestConfiguredAppId=' + t(SpatialWalkGate.latestConfiguredAppId),
     );
-    SpatialWalkTokenService.clearTokenForUserContextReset();
+    // Loaded only once a view asked for a token; loading it here holds nothing to clear.
+    void import('./spatial_walk_token_service').then((m) => m.SpatialWalkTokenService.clearTokenForUserContextReset());
     SpatialWalkReportService.resetInitMonitorRecordCacheForUserContextChange();
     await SpatialWalkBenchmarkService.resetLaunchEvaluationForUserContextChange();
     const gsc = GlobalSettingConfigUtil.instance;

@@ -1,17 +1,13 @@
-// The digital-human services the gate calls: the login-context check, the
-// launch evaluation with its once-per-launch reports, and the shared session
-// token. Kept to what the gate relies on until the digital-human screens
+// The digital-human services the gate calls: the login-context check and the
+// launch evaluation with its once-per-launch reports (the session token and
+// the frame metrics have files of their own, off the first screen). Kept to what the gate relies on until the digital-human screens
 // bring the metrics and reports themselves.
 
-import { clock, delay } from '../../core/clock';
-import { LogScrubber } from '../../diagnostics/logger/log_scrubber';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { disableRetryKey } from '../../net/http/retry_interceptor';
-import { postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
-import { AvatarSessionTokenSink } from '../../platform/digital_human/avatar_sdk';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 import { SpatialWalkRuntime } from './spatial_walk_runtime';
+import type { SpatialWalkDeviceSnapshot } from './spatial_walk_metrics';
 
 export const launchBenchmarkPidKey = 'spatialwalkLaunchBenchmarkPid';
 export const launchBenchmarkStateKey = 'spatialwalkLaunchBenchmarkState';
@@ -76,172 +72,6 @@ export class SpatialWalkReportService {
   }
 }
 
-export const spatialWalkTokenPath = '/SoleSession/spatialWalk';
-/** Reused as is while more than this remains; refreshed in the background below it. */
-export const spatialWalkTokenRefreshWindowMs = 300000;
-const tokenAttempts = 2;
-const tokenRetryDelayMs = 300;
-
-export interface SpatialWalkTokenRequest {
-  roleId: number | string;
-  sceneTag: string;
-  sourceType: string;
-  spatialWalkId: string;
-}
-
-/** One answer of the token route: a token with its lifetime, or why none came. */
-export type SpatialWalkTokenAnswer = { token: string; expiresInS: number } | { token: null; retryable: boolean };
-
-function postTokenRequest(body: Record<string, unknown>): Promise<SpatialWalkTokenAnswer> {
-  return new Promise((resolve) => {
-    void postRequestResponse(
-      spatialWalkTokenPath,
-      body,
-      (envelope) => {
-        const data = envelope['data'];
-        const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-        const token = typeof d['sessionToken'] === 'string' ? d['sessionToken'] : '';
-        const expires = typeof d['sessionTokenExpiresIn'] === 'number' ? d['sessionTokenExpiresIn'] : 0;
-        resolve(token === '' ? { token: null, retryable: false } : { token, expiresInS: expires });
-      },
-      () => resolve({ token: null, retryable: true }),
-      { hideErrorToast: true, options: { extra: { [disableRetryKey]: true } } },
-    );
-  });
-}
-
-/** The avatar session token, one per user context, shared by every avatar view. Never logged. */
-export class SpatialWalkTokenService {
-  static token: string | null = null;
-  static expiresAtMs = 0;
-  static context: string | null = null;
-  static inFlight: Promise<string | null> | null = null;
-  static fetchToken: (body: Record<string, unknown>) => Promise<SpatialWalkTokenAnswer> = postTokenRequest;
-  static passToSdk: (token: string) => Promise<void> = (t) => AvatarSessionTokenSink.setSessionToken(t);
-
-  static userContext(): string {
-    const u = UserInfoSingleton.getInstance();
-    return u.isLogin && (u.userId ?? 0) > 0 ? `user:${u.userId}` : 'guest';
-  }
-
-  static async getToken(r: SpatialWalkTokenRequest): Promise<string | null> {
-    const S = SpatialWalkTokenService;
-    const ctx = S.userContext();
-    if (S.context !== ctx) S._invalidate('user_context_changed');
-    S.context = ctx;
-    const left = S.token === null ? -1 : S.expiresAtMs - clock.now();
-    if (S.token !== null && left > spatialWalkTokenRefreshWindowMs) return S.token;
-    if (S.token !== null && left > 0) {
-      const held = S.token;
-      if (S.inFlight === null) void S._fetchShared(r, ctx).catch(() => null);
-      return held;
-    }
-    return S._fetchShared(r, ctx);
-  }
-
-  private static _fetchShared(r: SpatialWalkTokenRequest, ctx: string): Promise<string | null> {
-    const S = SpatialWalkTokenService;
-    if (S.inFlight) return S.inFlight;
-    const p = (async () => {
-      const body = { sourceType: r.sourceType, roleId: r.roleId, spatialWalkId: r.spatialWalkId };
-      for (let attempt = 1; attempt <= tokenAttempts; attempt++) {
-        let answer: SpatialWalkTokenAnswer;
-        try {
-          answer = await S.fetchToken(body);
-        } catch {
-          answer = { token: null, retryable: true };
-        }
-        if (answer.token !== null) {
-          if (S.userContext() !== ctx) return null;
-          LogScrubber.register(answer.token);
-          S.token = answer.token;
-          S.expiresAtMs = clock.now() + answer.expiresInS * 1000;
-          log().info(`spatialwalk: session token fetched, tokenReady=true, expiresIn=${answer.expiresInS}s, scene=${r.sceneTag}, roleId=${r.roleId}`);
-          void S.passToSdk(answer.token).catch((e: unknown) => log().warning(`spatialwalk: pass session token to sdk failed: ${String(e)}`));
-          return answer.token;
-        }
-        log().warning(`spatialwalk: session token request failed, tokenReady=false, attempt=${attempt}, retryable=${answer.retryable}, scene=${r.sceneTag}`);
-        if (!answer.retryable || attempt === tokenAttempts) break;
-        await delay(tokenRetryDelayMs);
-      }
-      return null;
-    })();
-    S.inFlight = p;
-    void p.finally(() => {
-      if (S.inFlight === p) S.inFlight = null;
-    });
-    return p;
-  }
-
-  static clearToken(a: { spatialWalkId: string | null; roleId: number | string; sourceType: string }): void {
-    log().info(`spatialwalk: clear session token, spatialWalkId=${a.spatialWalkId ?? ''}, roleId=${a.roleId}, sourceType=${a.sourceType}`);
-    SpatialWalkTokenService._invalidate('explicit_clear');
-  }
-
-  private static _invalidate(reason: string): void {
-    const S = SpatialWalkTokenService;
-    if (S.token !== null) log().info(`spatialwalk: session token invalidated, reason=${reason}`);
-    S.token = null;
-    S.expiresAtMs = 0;
-    S.inFlight = null;
-  }
-
-  static clearTokenForUserContextReset(): void {
-    SpatialWalkTokenService._invalidate('user_context_reset');
-    SpatialWalkTokenService.context = null;
-  }
-
-  static resetForTest(): void {
-    const S = SpatialWalkTokenService;
-    S.token = null;
-    S.expiresAtMs = 0;
-    S.context = null;
-    S.inFlight = null;
-    S.fetchToken = postTokenRequest;
-    S.passToSdk = (t) => AvatarSessionTokenSink.setSessionToken(t);
-  }
-}
-
-export interface SpatialWalkDeviceSnapshot {
-  cpu: number | null;
-  ram: number | null;
-  fps: number | null;
-}
-
-/**
- * Device load around the first chat. Stand-in of the digital-human
- * subsystem: the frame rate comes from sampled frame times; CPU and RAM are
- * not readable here.
- */
-export const SpatialWalkDeviceMetrics = {
-  frameTimesMs: [] as number[],
-  sampling: false,
-  takeSnapshot: async (): Promise<SpatialWalkDeviceSnapshot> => {
-    const t = SpatialWalkDeviceMetrics.frameTimesMs;
-    const mean = t.length > 0 ? t.reduce((a, b) => a + b, 0) / t.length : 0;
-    return { cpu: null, ram: null, fps: mean > 0 ? Math.round(1000 / mean) : null };
-  },
-  startFpsMonitoring(): void {
-    SpatialWalkDeviceMetrics.frameTimesMs = [];
-    SpatialWalkDeviceMetrics.sampling = true;
-  },
-  /** One frame's duration while sampling (the view's frame callback feeds it). */
-  addFrameTime(ms: number): void {
-    if (SpatialWalkDeviceMetrics.sampling) SpatialWalkDeviceMetrics.frameTimesMs.push(ms);
-  },
-  stopFpsMonitoring(): void {
-    SpatialWalkDeviceMetrics.sampling = false;
-  },
-};
-
-/** Removes the oldest entries so that at most 80 remain; yields how many went. */
-export function trimPendingSpatialAudioQueueToLimit<T>(list: T[], limit = 80): number {
-  const over = list.length - limit;
-  if (over <= 0) return 0;
-  list.splice(0, over);
-  return over;
-}
-
 export class SpatialWalkBenchmarkService {
   static evaluationTriggered = false;
   static evaluationRunning = false;
@@ -299,6 +129,5 @@ export class SpatialWalkBenchmarkService {
     SpatialWalkReportService.initMonitorRecord = null;
     SpatialWalkReportService.pendingFirstChatRole = null;
     SpatialWalkReportService.sent = [];
-    SpatialWalkTokenService.resetForTest();
   }
 }

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
 import { UserInfoSingleton } from '../user/user_info_singleton';
-import { SpatialWalkTokenService as T, type SpatialWalkTokenAnswer } from './spatial_walk_services';
+import { SpatialWalkTokenService as T, type SpatialWalkTokenAnswer } from './spatial_walk_token_service';
 
 let fc: FakeClock;
 let answers: SpatialWalkTokenAnswer[];

@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import { SpatialWalkGate } from '../../app/digital_human/spatial_walk_gate';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
 import { SpatialWalkBenchmarkService } from '../../app/digital_human/spatial_walk_services';
+import { SpatialWalkTokenService } from '../../app/digital_human/spatial_walk_token_service';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { encryptPayload } from '../../net/encrypt_data_utils';
@@ -73,6 +74,7 @@ export function resetConfigState(): FakeAzureClient {
   SpatialWalkRuntime.resetForTest();
   SpatialWalkGate.resetForTest();
   SpatialWalkBenchmarkService.resetForTest();
+  SpatialWalkTokenService.resetForTest();
   NetworkPerformanceInterceptor.resetForTest();
   CommonDataUtil.resetForTest();
   const azure = new FakeAzureClient();

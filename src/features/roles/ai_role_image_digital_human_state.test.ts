@@ -12,7 +12,7 @@ import { roleReplyAutoOwnerKey } from '../../speech/playback/speech_queue';
 import { SpatialWalkLifecycleCoordinator as Coordinator } from '../../app/digital_human/spatial_walk_lifecycle';
 import { SpatialWalkRuntimeGuard } from '../../app/digital_human/spatial_walk_policies';
 import { SpatialWalkRuntime as R } from '../../app/digital_human/spatial_walk_runtime';
-import { SpatialWalkTokenService, type SpatialWalkTokenAnswer } from '../../app/digital_human/spatial_walk_services';
+import { SpatialWalkTokenService, type SpatialWalkTokenAnswer } from '../../app/digital_human/spatial_walk_token_service';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
 import { EventBusUtils } from '../../core/event_bus';

@@ -13,7 +13,7 @@ import {
 } from '../../app/digital_human/spatial_walk_policies';
 import { SpatialWalkLifecycleCoordinator as Coordinator, SpatialCharacterWidgetState } from '../../app/digital_human/spatial_walk_lifecycle';
 import { SpatialWalkRuntime as R } from '../../app/digital_human/spatial_walk_runtime';
-import { SpatialWalkTokenService } from '../../app/digital_human/spatial_walk_services';
+import { SpatialWalkTokenService } from '../../app/digital_human/spatial_walk_token_service';
 import { clock, type TimerHandle } from '../../core/clock';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
