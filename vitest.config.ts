@@ -14,5 +14,8 @@ export default defineConfig({
     restoreMocks: true,
     // Real sockets, workers and SQLite run here; on a loaded CI machine 5 s is too tight.
     testTimeout: 30_000,
+    // Console lines go straight to the terminal: a line logged by work that ends
+    // as its file closes cannot then fail the run as an unhandled RPC error.
+    disableConsoleIntercept: true,
   },
 });
