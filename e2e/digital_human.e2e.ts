@@ -18,6 +18,8 @@ test('the chat room of a role with a digital human shows its pictures and asks f
   const card = page.locator('[data-testid="role-list-card"][data-role-id="1001"]');
   await card.waitFor({ timeout: 10_000 });
   await card.click();
+  // The card opens the role's detail; its button opens the room.
+  await page.locator('[data-testid="role-detail-page"][data-index="0"]').getByTestId('role-detail-button').click();
   // The pushed room, not the home tab's embedded one.
   const room = page.locator('[data-testid="chat-room"][data-role-id="1001"]:not(.chat-room-embedded)');
   await room.waitFor({ timeout: 10_000 });

@@ -53,7 +53,8 @@ test('the roles tab shows the cards; a greeting toggles, a card opens its detail
   await page.screenshot({ path: artifact('role_call.png') });
 
   // Another tab and back: the list is kept, not loaded again.
-  await page.getByTestId('orlavi-call-back').click();
+  // Connecting: the hang-up pill ends the call.
+  await page.getByTestId('call-hangup-pill').click();
   await call.waitFor({ state: 'detached' });
   const before = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('getSoleRoleList')).length);
   await page.getByTestId('tab-item-4').click();

@@ -51,8 +51,8 @@ async function distinctFrames(page: Page, layer: 'role_waiting_png' | 'role_spea
   return seen.size;
 }
 
-async function waitForFrames(page: Page): Promise<void> {
-  await page.locator('[data-testid="role_waiting_png"] img').first().waitFor({ timeout: 20_000 });
+async function waitForFrames(page: Page, timeout = 20_000): Promise<void> {
+  await page.locator('[data-testid="role_waiting_png"] img').first().waitFor({ timeout });
 }
 
 test('at phone size the role picture downloads with progress, then waits and speaks in frames', async ({ page, server, artifact }) => {
@@ -117,8 +117,11 @@ test('packs on another host are fetched without the learner’s token', async ({
     const card = page.locator('[data-testid="role-list-card"][data-role-id="1002"]');
     await card.waitFor({ timeout: 10_000 });
     await card.click();
+    // The card opens the role's detail; its button opens the room.
+    await page.locator('[data-testid="role-detail-page"][data-index="1"]').getByTestId('role-detail-button').click();
     await page.locator('[data-testid="chat-room"][data-role-id="1002"]').waitFor({ timeout: 10_000 });
-    await waitForFrames(page);
+    // The detail screen fetched every page's packs; they unpack one at a time, 500 ms apart, before this one.
+    await waitForFrames(page, 60_000);
     const packs = [...(await server.requests({ path: '/rolePack/1002/speak.zip' })), ...(await server.requests({ path: '/rolePack/1002/wait.zip' }))];
     const gets = packs.filter((r) => r.method === 'GET');
     assert.equal(gets.length, 2);
@@ -127,4 +130,4 @@ test('packs on another host are fetched without the learner’s token', async ({
   } finally {
     await second.close();
   }
-}, { timeoutMs: 60_000 });
+}, { timeoutMs: 120_000 });
