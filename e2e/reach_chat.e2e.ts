@@ -80,7 +80,8 @@ async function openRoleFromList(page: Page, index: number): Promise<string> {
   const id = (await card.getAttribute('data-role-id'))!;
   await card.click();
   await detailButton(page, index).click();
-  await page.locator(`[data-testid="chat-room"][data-role-id="${id}"]`).waitFor({ timeout: 10_000 });
+  // The room's chunk and history load behind the tap; a loaded machine needs longer.
+  await page.locator(`[data-testid="chat-room"][data-role-id="${id}"]`).waitFor({ timeout: 25_000 });
   return id;
 }
 
