@@ -110,7 +110,8 @@ test('blind listening off is stored, "Largest" makes the bubbles 20 points, clea
   await page.getByTestId('chat-font-page').waitFor();
   const slider = page.getByTestId('chat-font-slider');
   const box = (await slider.boundingBox())!;
-  await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
+  // A click at the right end, once the page has finished sliding in (a box read mid-slide misses).
+  await slider.click({ position: { x: box.width - 4, y: box.height / 2 } });
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-font-page"]')?.getAttribute('data-font-size') === '20');
   await page.screenshot({ path: artifact('font_largest.png') });
   await page.getByTestId('chat-font-confirm').click();
