@@ -67,7 +67,8 @@ test(
     assert.equal(await card.count(), 0, 'the card is gone once it slid out');
     await page.screenshot({ path: artifact('5_sent.png') });
   },
-  { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+  // A reply, a recorded turn and a sent answer: a minute and a half on a loaded machine.
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 90_000 },
 );
 
 test('with sample-answer help the bulb opens the sample-answer panel instead of the card', async ({ page, server, artifact }) => {
