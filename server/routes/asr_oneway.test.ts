@@ -156,10 +156,11 @@ describe('the recogniser socket', () => {
     const service = new VolcengineAsrSessionService(resolver, '', '', { recordService: recorder, client });
     const config = { sessionId: 'managed-1', businessId: '3', businessType: 1, learnLan: 'en-US', nativeLan: '', contexts: '[]', readText: '', hotWord: '', extra: {} };
     expect((await service.prepareManagedRecording(config, 'role')).started).toBe(true);
-    for (const p of speechPages) {
+    for (const [i, p] of speechPages.entries()) {
       pages.add(p);
-      // Pages leave at the pace a microphone gives them, so the server's answers come in between.
-      await new Promise((r) => setTimeout(r, 5));
+      // Pages leave at the pace a microphone gives them, so the server's answers come in between; the error
+      // after the third page gets time to come back before the fourth leaves, even on a loaded machine.
+      await new Promise((r) => setTimeout(r, at === 'audio' && i === 2 ? 300 : 5));
     }
     const r = await service.stopManagedRecording(speechPages.length * 200, 'send_voice');
     expect([r.failureKind, r.fallbackReason]).toEqual([kind, 'server_error:1013:quota exceeded']);
