@@ -122,13 +122,14 @@ test('a start leaves today\'s log file in OPFS; the next start appends to it and
     { timeout: 10_000, polling: 200 },
   );
   // The pass runs once the first screen is up and logs its counts once the worker has answered.
-  for (let i = 0; i < 75 && !/删除了1个过期文件/.test(await readLog(page)); i++) await page.waitForTimeout(200);
+  // Its line reaches today's file with the next batched write: wait for it there, not only in the log.
+  for (let i = 0; i < 150 && !/删除了1个过期文件/.test(((await readLog(page)), (await readOpfsLogs(page)).text ?? '')); i++) await page.waitForTimeout(200);
   const second = await readOpfsLogs(page);
   assert.ok(second.text!.startsWith(first.text!), 'the second start appended to the same file');
   assert.equal((second.text!.match(/"event":"app_start_main_begin"/g) ?? []).length, 2);
   assert.deepEqual(second.names, ['Orlavi_2000010.log', 'Orlavi_29991231.log', second.today].sort());
   assert.match(second.text!, /日志清理完成: 检查了\d+个文件，删除了1个过期文件/);
-});
+}, { timeoutMs: 90_000 });
 
 test('with consent stored before start, monitoring starts and the audit line says so', async ({ page }) => {
   await page.goto('/');
