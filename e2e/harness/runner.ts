@@ -20,11 +20,15 @@ const ARTIFACTS = join(E2E_DIR, 'artifacts');
 const TEST_BUILD = join(ROOT_DIR, 'dist-test');
 const DEFAULT_TIMEOUT_MS = Number(process.env.E2E_TIMEOUT_MS ?? 45_000);
 
-/** Tests run at once: E2E_WORKERS, else half the cores (at least 1, at most 6). */
+/**
+ * Tests run at once: E2E_WORKERS, else a third of the cores (at least 1, at most 4). Each worker's
+ * back end speaks, recognises and checks grammar for real, and the rooms greet aloud: more at once
+ * starves the timing of the speech and streaming checks.
+ */
 export function workerCount(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
   const asked = Number(env.E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.min(6, Math.max(1, Math.floor(cores / 2)));
+  return Math.min(4, Math.max(1, Math.floor(cores / 3)));
 }
 
 export const CHROMIUM_ARGS = [
