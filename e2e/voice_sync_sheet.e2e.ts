@@ -6,23 +6,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
-import { logIn } from './helpers/sign_in.ts';
-import { test, type TestServer } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { openSettledGalleryRoom } from './helpers/chat_room.ts';
+import { test } from './harness/index.ts';
 import { readLog } from './helpers/app_log.ts';
 
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
-async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-  await page.getByTestId('g-chat-room').click();
-  await page.waitForFunction(() => (document.querySelector('[data-kind="lastteacher"]')?.textContent ?? '').trim() !== '', null, { timeout: 15_000 });
-  await page.waitForTimeout(500);
-}
+const openRoom = openSettledGalleryRoom;
 
 async function swipeLeft(page: Page): Promise<void> {
   const box = (await page.getByTestId('prounce-rule-sheet').boundingBox())!;

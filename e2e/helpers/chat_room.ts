@@ -7,6 +7,21 @@ import type { TestServer } from '../harness/index.ts';
 import { openGallery } from './gallery.ts';
 import { logIn } from './sign_in.ts';
 
+/**
+ * Signs in as `userId` at the reference viewport, lets start-up settle the session (the tabs come up
+ * under the gallery), opens the gallery's chat room and waits for its greeting to have text.
+ */
+export async function openSettledGalleryRoom(page: Page, server: TestServer, userId: number): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, userId);
+  await openGallery(page);
+  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  await page.getByTestId('g-chat-room').click();
+  await page.waitForFunction(() => (document.querySelector('[data-kind="lastteacher"]')?.textContent ?? '').trim() !== '', null, { timeout: 15_000 });
+  await page.waitForTimeout(500);
+}
+
 /** Opens the text field when the record bar shows, then types `text` into it. */
 export async function typeChatText(page: Page, text: string): Promise<void> {
   const input = page.getByTestId('chat-room-input');
