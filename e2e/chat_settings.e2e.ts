@@ -176,17 +176,13 @@ test('blind listening off is stored, "Largest" makes the bubbles 20 points, clea
     timeout: 20_000,
   });
   assert.equal(await page.locator('[data-testid="chat-room-list"] .chat-room-row:not([data-kind="chattime"])').count(), 1);
-  // Read in the page: the list may swap the row's element while the greeting streams in.
-  const size = () =>
-    page.evaluate(() => {
-      const el = document.querySelector('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
-      return el ? getComputedStyle(el).fontSize : '';
-    });
-  await page.waitForFunction(() => {
+  // Read in the page, in one step: the list may swap the row's element while the greeting streams in.
+  const size = await page.waitForFunction(() => {
     const el = document.querySelector('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
-    return el !== null && getComputedStyle(el).fontSize !== '';
+    const px = el ? getComputedStyle(el).fontSize : '';
+    return px === '' ? false : px;
   }, null, { timeout: 10_000 });
-  assert.equal(await size(), '20px');
+  assert.equal(await size.jsonValue(), '20px');
   await page.screenshot({ path: artifact('room_after_clear.png') });
 }, { timeoutMs: 60_000 });
 
