@@ -1,6 +1,8 @@
 // Entry point: installs the browser platform, wires the UI into the start-up
 // sequence and runs it.
 
+// First: the database worker starts before the rest of the app is evaluated.
+import './platform/sql/early_sql_worker_start';
 import { createRoot } from 'react-dom/client';
 import { buildTimeAppChannel } from './app/channel/app_channel';
 import { routeSecretPrefsThroughSecureStore } from './app/prefs/secret_prefs';

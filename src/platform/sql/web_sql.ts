@@ -6,6 +6,7 @@ import { FileSystemError, type FileStat, type FileStore } from '../files/files';
 import { SqliteException, type SqlBatchResult, type SqlEngineFiles, type SqlValue } from './sql';
 import { DriverSqlFactory, type BoundStatement, type SqlConnection, type SqlDriver, type SqlRunResult } from './sql_database';
 import { SQLITE_CANTOPEN, SQLITE_IOERR, SQLITE_MISUSE } from './result_codes';
+import { createSqlWorker, takeEarlySqlWorker } from './early_sql_worker';
 import type { SqlOwnership, WorkerEvent, WorkerRequest, WorkerResponse, WorkerResults } from './worker_protocol';
 
 type WithoutId<R> = R extends { id: number } ? Omit<R, 'id'> : never;
@@ -263,9 +264,6 @@ export class WebSqlFactory extends DriverSqlFactory {
 }
 
 export function createWebSqlFactory(files: () => FileStore, opts: SqlWorkerClientOptions = {}): WebSqlFactory {
-  const client = new SqlWorkerClient(
-    () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-    opts,
-  );
+  const client = new SqlWorkerClient(() => takeEarlySqlWorker() ?? createSqlWorker(), opts);
   return new WebSqlFactory(client, files);
 }
