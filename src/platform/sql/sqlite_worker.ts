@@ -5,7 +5,7 @@
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SQLITE_BUSY, SQLITE_MISUSE } from './result_codes';
-import { EngineFailure, POOL_CONNECTION_SETUP, toEngineError, WasmSqlEngine, type StorageErrorInfo } from './wasm_engine';
+import { EngineFailure, POOL_CONNECTION_SETUP, SPARE_SLOTS, toEngineError, WasmSqlEngine, type StorageErrorInfo } from './wasm_engine';
 import {
   SQL_OWNER_LOCK,
   SQL_POOL_DIRECTORY,
@@ -91,7 +91,8 @@ function engine(): Promise<WasmSqlEngine> {
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: SQL_POOL_VFS,
       directory: SQL_POOL_DIRECTORY,
-      initialCapacity: 10,
+      // What the first open reserves anyway: each slot is a file made on a first start.
+      initialCapacity: SPARE_SLOTS,
       // The default answer to a failed start is to delete the whole pool.
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,

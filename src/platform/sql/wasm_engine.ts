@@ -106,7 +106,7 @@ interface EngineConnection {
 const STATEMENT_CACHE_SIZE = 64;
 
 /** Free pool slots kept beyond the files in use: journals, temp files, renames. */
-const SPARE_SLOTS = 6;
+export const SPARE_SLOTS = 6;
 
 export class WasmSqlEngine {
   private readonly conns = new Map<number, EngineConnection>();
