@@ -14,7 +14,7 @@ const screenTitleKeys: Record<string, string> = {
   OrlaviChatRoomWidget: 'chat_top_title',
   AiRoleDetailWidget: 'tab_bar_role',
   YaSiHomePage: 'ieltsTitle',
-  SceneChatView: 'placeholder_title_scene',
+  ZVSenceChatWidget: 'placeholder_title_scene',
   CourseChatView: 'placeholder_title_lesson_chat',
   LearingCourseDetailPage: 'placeholder_title_course_detail',
 };
