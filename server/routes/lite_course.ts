@@ -74,7 +74,7 @@ export const liteCourseRoutes: RouteModule = {
       // Without a role it is the catalogue's in-study tag, asked for page by page.
       if (query(request)['roleId'] === undefined && query(request)['page'] !== undefined) {
         const page = learningCoursesPage(request, sw('liteCatalogue.learning'));
-        return page ?? fail(1, '"page" and "size" must be whole numbers from 1');
+        return page ? ok(page) : fail(1, '"page" and "size" must be whole numbers from 1');
       }
       const roleId = Number(query(request)['roleId']) || 0;
       const total = sw<number>('liteCourse.total') ?? (roleId === 1001 ? 1 : 0);
