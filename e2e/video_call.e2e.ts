@@ -1,0 +1,86 @@
+// The video-call room on a 390 × 844 phone with Chromium's fake camera and
+// microphone: the tool key opens it, the learner's tile and then the
+// partner's (decoded over the in-page connection) show, the controls act and
+// hanging up, or hiding the page, closes it with the close request sent.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+import { logIn } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
+
+async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
+  await logIn(page, server, userId);
+  await openGallery(page);
+  await page.getByTestId('g-tool-key-openVideoCall').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId('g-tool-key-openVideoCall').click();
+  await page.getByTestId('huoshan-rtc-page').waitFor({ timeout: 15_000 });
+}
+
+/** Frames have reached the tile's video element. */
+function tilePlays(page: Page, kind: 'local' | 'remote'): Promise<unknown> {
+  return page.waitForFunction(
+    (k) => {
+      const v = document.querySelector(`[data-testid="rtc-tile-${k}"] video`) as HTMLVideoElement | null;
+      return v !== null && v.videoWidth > 0 && v.readyState >= 2;
+    },
+    kind,
+    { timeout: 15_000 },
+  );
+}
+
+const icon = (page: Page, id: string) => page.locator(`[data-testid="${id}"] img`).getAttribute('src');
+
+test('"openVideoCall" opens the room: own tile, then the partner’s; the controls act; hang-up closes it', async ({ page, server, artifact }) => {
+  await openRoom(page, server, 8851);
+  assert.equal(await page.locator('.huoshan-rtc-title').innerText(), '视频通话');
+  await tilePlays(page, 'local');
+  // The camera keeps to the room's frame-rate limit.
+  const rate = await page.evaluate(() => {
+    const v = document.querySelector('[data-testid="rtc-tile-local"] video') as HTMLVideoElement;
+    return (v.srcObject as MediaStream).getVideoTracks()[0]!.getSettings().frameRate ?? 0;
+  });
+  assert.ok(rate > 0 && rate <= 15, `frame rate ${rate}`);
+  // The partner joins over the room socket; its tile appears once its first frame was decoded.
+  await page.getByTestId('rtc-tile-remote').waitFor({ timeout: 15_000 });
+  await tilePlays(page, 'remote');
+  assert.deepEqual(await page.locator('[data-testid^="rtc-tile-"]').evaluateAll((e) => e.map((x) => x.getAttribute('data-testid'))), ['rtc-tile-local', 'rtc-tile-remote']);
+  // The first tile fills the screen; the controls sit over it.
+  const box = await page.getByTestId('rtc-tile-local').boundingBox();
+  assert.deepEqual([box?.width, box?.height], [390, 844]);
+  await page.screenshot({ path: artifact('video_call.png') });
+
+  await page.getByTestId('rtc-mic').click();
+  assert.match((await icon(page, 'rtc-mic')) ?? '', /huoshan_rtc_audio_close\.png$/);
+  await page.getByTestId('rtc-camera').click();
+  assert.match((await icon(page, 'rtc-camera')) ?? '', /huoshan_rtc_video_close\.png$/);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="rtc-tile-local"] video') as HTMLVideoElement).srcObject === null);
+  await page.screenshot({ path: artifact('video_call_muted.png') });
+  await page.getByTestId('rtc-mic').click();
+  await page.getByTestId('rtc-camera').click();
+  assert.match((await icon(page, 'rtc-mic')) ?? '', /huoshan_rtc_audio_normal\.png$/);
+  await tilePlays(page, 'local');
+  await page.getByTestId('rtc-switch-camera').click();
+  await tilePlays(page, 'local');
+
+  await page.getByTestId('rtc-hang-up').click();
+  await page.getByTestId('huoshan-rtc-page').waitFor({ state: 'detached' });
+  const closes = await server.requests({ path: '/VisionRtc/close' });
+  assert.equal(closes.length, 1);
+  // The camera is released with the page.
+  await page.waitForFunction(() => document.querySelectorAll('video').length === 0);
+}, { timeoutMs: 90_000 });
+
+test('hiding the page hangs the call up', async ({ page, server, artifact }) => {
+  await openRoom(page, server, 8852);
+  await tilePlays(page, 'local');
+  await page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, value: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `);
+  await page.getByTestId('huoshan-rtc-page').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal((await server.requests({ path: '/VisionRtc/close' })).length, 1);
+  await page.screenshot({ path: artifact('video_call_hidden.png') });
+}, { timeoutMs: 60_000 });
