@@ -45,6 +45,8 @@ test('"openVideoCall" opens the room: own tile, then the partner’s; the contro
   // The partner joins over the room socket; its tile appears once its first frame was decoded.
   await page.getByTestId('rtc-tile-remote').waitFor({ timeout: 15_000 });
   await tilePlays(page, 'remote');
+  // The partner's voice is synthesised speech from the local back end.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/rtc-standin/voice/agent_')), null, { timeout: 10_000 });
   assert.deepEqual(await page.locator('[data-testid^="rtc-tile-"]').evaluateAll((e) => e.map((x) => x.getAttribute('data-testid'))), ['rtc-tile-local', 'rtc-tile-remote']);
   // The first tile fills the screen; the controls sit over it.
   const box = await page.getByTestId('rtc-tile-local').boundingBox();

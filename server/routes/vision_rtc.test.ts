@@ -98,7 +98,13 @@ describe('the room socket', () => {
     room.ws.send(JSON.stringify({ type: 'join', roomId: agentId, uid: 'u9', token }));
     await fourth;
     expect(room.frames[0]).toMatchObject({ type: 'room_state', state: 0 });
-    expect(room.frames.filter((f) => f['type'] === 'user_joined').map((f) => f['uid'])).toEqual([`agent_${agentId.slice(0, 8)}`, 'guest_1', 'guest_2', 'guest_3']);
+    const joined = room.frames.filter((f) => f['type'] === 'user_joined');
+    expect(joined.map((f) => f['uid'])).toEqual([`agent_${agentId.slice(0, 8)}`, 'guest_1', 'guest_2', 'guest_3']);
+    // Each one's voice is synthesised speech at the address it names.
+    const voice = await fetch(String(joined[0]!['voiceUrl']).replace(/^https?:\/\/[^/]+/, `http://127.0.0.1:${port}`));
+    expect([voice.status, voice.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
+    expect((await voice.arrayBuffer()).byteLength).toBeGreaterThan(2000);
+    expect((await fetch(`http://127.0.0.1:${port}/rtc-standin/voice/..%2Fetc.mp3`)).status).toBe(404);
   });
 
   it.each([

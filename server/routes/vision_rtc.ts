@@ -20,10 +20,11 @@ import type { Duplex } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
-import { RTC_ROOM_SOCKET_PATH, RtcErrorCodes, RtcRoomStates, type RtcServerFrame } from '../../src/platform/rtc/rtc_room_protocol.ts';
+import { RTC_ROOM_SOCKET_PATH, RTC_VOICE_PATH, RtcErrorCodes, RtcRoomStates, type RtcServerFrame } from '../../src/platform/rtc/rtc_room_protocol.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { checkAccessToken, checkHs256, jwtSecret, requireLogin, signJwt, userIdOf } from '../lib/jwt.ts';
+import { speakMp3 } from '../lib/speech/tts_audio.ts';
 
 export const VisionRtcPaths = {
   call: '/VisionRtc/call',
@@ -37,6 +38,12 @@ const EXPIRY_NOTICE_SEC = 30;
 /** The agent joins this long after the learner; further users follow a step apart. */
 const AGENT_JOIN_MS = 300;
 const EXTRA_USER_STEP_MS = 200;
+
+/** What each remote user says when it joins: the agent greets, the others wave. */
+function greetingOf(uid: string): string {
+  return uid.startsWith('agent_') ? "Hi! I can see you now. Show me something around you, and let's talk about it in English." : 'Hello everyone!';
+}
+const MP3_FORMAT = { sampleRate: 24000, kbps: 64 };
 
 interface Call {
   userId: number;
@@ -152,6 +159,14 @@ export const visionRtcRoutes: RouteModule = {
       return ok(null);
     });
 
+    // The remote users' voices: synthesised speech, fetched by the app's real-time layer.
+    app.get<{ Params: { file: string } }>(`${RTC_VOICE_PATH}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
+      const m = /^((?:agent|guest)_[0-9a-z]{1,24})\.mp3$/.exec(request.params.file);
+      if (!m) return reply.code(404).send('not found');
+      const mp3 = Buffer.from(await speakMp3(greetingOf(m[1]!), { language: 'en-US', male: false }, 1, MP3_FORMAT));
+      return reply.header('content-type', 'audio/mpeg').header('cache-control', 'public, max-age=86400').send(mp3);
+    });
+
     const wss = new WebSocketServer({
       noServer: true,
       maxPayload: 64 * 1024,
@@ -233,10 +248,10 @@ export const visionRtcRoutes: RouteModule = {
             send({ type: 'room_state', state: RtcRoomStates.joined, extra: '{}' });
             armExpiry(claims);
             const extras = Math.max(0, Math.min(6, Number(sw('visionRtc.extraUsers') ?? 0)));
-            later(AGENT_JOIN_MS, () => send({ type: 'user_joined', uid: `agent_${target.agentId.slice(0, 8)}`, elapsed: AGENT_JOIN_MS }));
-            for (let i = 1; i <= extras; i++) {
-              later(AGENT_JOIN_MS + i * EXTRA_USER_STEP_MS, () => send({ type: 'user_joined', uid: `guest_${i}`, elapsed: AGENT_JOIN_MS + i * EXTRA_USER_STEP_MS }));
-            }
+            const join = (uid: string, elapsed: number) =>
+              later(elapsed, () => send({ type: 'user_joined', uid, elapsed, voiceUrl: `${ctx.publicOrigin()}${RTC_VOICE_PATH}/${uid}.mp3` }));
+            join(`agent_${target.agentId.slice(0, 8)}`, AGENT_JOIN_MS);
+            for (let i = 1; i <= extras; i++) join(`guest_${i}`, AGENT_JOIN_MS + i * EXTRA_USER_STEP_MS);
             return;
           }
           case 'update_token': {

@@ -2,6 +2,8 @@
 // end: membership, token renewal and expiry. Media never crosses it.
 
 export const RTC_ROOM_SOCKET_PATH = '/rtc-standin/room';
+/** A remote user's synthesised greeting: "/rtc-standin/voice/<uid>.mp3". */
+export const RTC_VOICE_PATH = '/rtc-standin/voice';
 
 export type RtcClientFrame =
   | { type: 'join'; roomId: string; uid: string; token: string }
@@ -11,7 +13,7 @@ export type RtcClientFrame =
 
 export type RtcServerFrame =
   | { type: 'room_state'; state: number; extra: string }
-  | { type: 'user_joined'; uid: string; elapsed: number }
+  | { type: 'user_joined'; uid: string; elapsed: number; voiceUrl?: string }
   | { type: 'user_leave'; uid: string; reason: number }
   | { type: 'token_will_expire' }
   | { type: 'token_updated' }

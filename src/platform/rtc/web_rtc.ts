@@ -62,6 +62,8 @@ class PartnerLink {
   constructor(
     readonly uid: string,
     private readonly hue: number,
+    /** The user's synthesised speech; without it the voice babbles. */
+    private readonly voiceUrl: string | undefined,
     private readonly onFirstFrame: (width: number, height: number) => void,
   ) {}
 
@@ -99,47 +101,70 @@ class PartnerLink {
     void v.play().catch(() => {});
   }
 
-  /** A voice of short vowel-like syllables, whose loudness the face's mouth follows. */
+  /** The user's voice, whose loudness the face's mouth follows: its speech, or syllables when that cannot be had. */
   private startVoice(): MediaStreamTrack | null {
     try {
       const ctx = new AudioContext();
       this.audio = ctx;
       const out = ctx.createMediaStreamDestination();
       const gain = ctx.createGain();
-      gain.gain.value = 0;
-      const tone = ctx.createOscillator();
-      tone.type = 'sawtooth';
-      tone.frequency.value = 150 + (this.hue % 60);
-      const formant = ctx.createBiquadFilter();
-      formant.type = 'bandpass';
-      formant.frequency.value = 800;
-      formant.Q.value = 4;
-      tone.connect(formant).connect(gain).connect(out);
-      tone.start();
-      const t0 = ctx.currentTime + 0.3;
-      // Eight seconds of babble, then quiet: enough to hear the partner without filling the call.
-      for (let i = 0; i < 24; i++) {
-        const at = t0 + i * 0.33;
-        gain.gain.setValueAtTime(0, at);
-        gain.gain.linearRampToValueAtTime(i % 6 === 5 ? 0 : 0.25, at + 0.08);
-        gain.gain.linearRampToValueAtTime(0, at + 0.28);
-        formant.frequency.setValueAtTime(500 + ((i * 370) % 1400), at);
-      }
       const meter = ctx.createAnalyser();
+      gain.connect(out);
       gain.connect(meter);
-      const buf = new Uint8Array(meter.fftSize);
-      const read = () => {
-        if (this.closed) return;
-        meter.getByteTimeDomainData(buf);
-        let peak = 0;
-        for (const b of buf) peak = Math.max(peak, Math.abs(b - 128));
-        this.level = peak / 128;
-        window.setTimeout(read, 66);
-      };
-      read();
+      this.meterLoop(meter);
+      if (this.voiceUrl) void this.speak(ctx, gain).catch(() => this.babble(ctx, gain));
+      else this.babble(ctx, gain);
       return out.stream.getAudioTracks()[0] ?? null;
     } catch {
       return null;
+    }
+  }
+
+  private async speak(ctx: AudioContext, into: AudioNode): Promise<void> {
+    const reply = await fetch(this.voiceUrl!);
+    if (!reply.ok) throw new Error(`voice ${reply.status}`);
+    const speech = await ctx.decodeAudioData(await reply.arrayBuffer());
+    if (this.closed) return;
+    const source = ctx.createBufferSource();
+    source.buffer = speech;
+    source.connect(into);
+    source.start(ctx.currentTime + 0.3);
+  }
+
+  private meterLoop(meter: AnalyserNode): void {
+    const buf = new Uint8Array(meter.fftSize);
+    const read = () => {
+      if (this.closed) return;
+      meter.getByteTimeDomainData(buf);
+      let peak = 0;
+      for (const b of buf) peak = Math.max(peak, Math.abs(b - 128));
+      this.level = peak / 128;
+      window.setTimeout(read, 66);
+    };
+    read();
+  }
+
+  private babble(ctx: AudioContext, into: AudioNode): void {
+    const gain = ctx.createGain();
+    gain.gain.value = 0;
+    gain.connect(into);
+    const tone = ctx.createOscillator();
+    tone.type = 'sawtooth';
+    tone.frequency.value = 150 + (this.hue % 60);
+    const formant = ctx.createBiquadFilter();
+    formant.type = 'bandpass';
+    formant.frequency.value = 800;
+    formant.Q.value = 4;
+    tone.connect(formant).connect(gain);
+    tone.start();
+    const t0 = ctx.currentTime + 0.3;
+    // Eight seconds of babble, then quiet: enough to hear the partner without filling the call.
+    for (let i = 0; i < 24; i++) {
+      const at = t0 + i * 0.33;
+      gain.gain.setValueAtTime(0, at);
+      gain.gain.linearRampToValueAtTime(i % 6 === 5 ? 0 : 0.25, at + 0.08);
+      gain.gain.linearRampToValueAtTime(0, at + 0.28);
+      formant.frequency.setValueAtTime(500 + ((i * 370) % 1400), at);
     }
   }
 
@@ -292,7 +317,7 @@ class WebRtcRoom implements RtcRoom {
       case 'user_joined': {
         this.handler.onUserJoined?.({ uid: f.uid, metaData: '' }, f.elapsed);
         if (this.partners.has(f.uid)) break;
-        const link = new PartnerLink(f.uid, (this.partners.size * 97 + 200) % 360, (width, height) =>
+        const link = new PartnerLink(f.uid, (this.partners.size * 97 + 200) % 360, f.voiceUrl, (width, height) =>
           this.engine.handler.onFirstRemoteVideoFrameDecoded?.({ roomId: this.roomId, uid: f.uid, streamIndex: 'main' }, { width, height }),
         );
         this.partners.set(f.uid, link);
