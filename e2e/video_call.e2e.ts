@@ -86,3 +86,41 @@ test('hiding the page hangs the call up', async ({ page, server, artifact }) => 
   assert.equal((await server.requests({ path: '/VisionRtc/close' })).length, 1);
   await page.screenshot({ path: artifact('video_call_hidden.png') });
 }, { timeoutMs: 60_000 });
+
+test('the camera is sent under the room’s limits; a short-lived token is renewed; a coded beat ends the call', async ({ page, server, artifact }) => {
+  // Every sender's parameters as the page sets them.
+  await page.addInitScript(`
+    window.__rtcParams = [];
+    const set = RTCRtpSender.prototype.setParameters;
+    RTCRtpSender.prototype.setParameters = function (p, ...rest) {
+      window.__rtcParams.push({ kind: this.track ? this.track.kind : null, params: JSON.parse(JSON.stringify(p)) });
+      return set.call(this, p, ...rest);
+    };
+  `);
+  await server.setSwitches({ 'visionRtc.tokenTtlSec': 3, 'visionRtc.notifyInterval': 2 });
+  await openRoom(page, server, 8853);
+  await tilePlays(page, 'local');
+  const sent = await page.evaluate(() => (window as any).__rtcParams as { params: { encodings: { maxBitrate?: number; maxFramerate?: number }[]; degradationPreference?: string } }[]);
+  const limited = sent.find((s) => s.params.encodings?.[0]?.maxBitrate !== undefined);
+  assert.ok(limited, JSON.stringify(sent));
+  assert.deepEqual([limited.params.encodings[0]!.maxBitrate, limited.params.encodings[0]!.maxFramerate], [800_000, 15]);
+  assert.equal(limited.params.degradationPreference, 'maintain-framerate');
+
+  // Half-way through its life the room asks for a new token; the call goes on with it.
+  const deadline = Date.now() + 10_000;
+  while ((await server.requests({ path: '/VisionRtc/updateToken' })).length === 0) {
+    assert.ok(Date.now() < deadline, 'no renewal');
+    await page.waitForTimeout(200);
+  }
+  // Past the first token's end and the first beats.
+  await page.waitForTimeout(2500);
+  assert.ok((await server.requests({ path: '/VisionRtc/notify' })).length >= 1);
+  assert.equal(await page.getByTestId('huoshan-rtc-page').count(), 1);
+  assert.equal(await page.getByTestId('rtc-alert').count(), 0, 'the renewed token kept the membership');
+
+  // A beat answered with another code hangs up once.
+  await server.setSwitch('visionRtc.notifyCode', 404);
+  await page.getByTestId('huoshan-rtc-page').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal((await server.requests({ path: '/VisionRtc/close' })).length, 1);
+  await page.screenshot({ path: artifact('video_call_ended.png') });
+}, { timeoutMs: 60_000 });
