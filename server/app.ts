@@ -57,6 +57,8 @@ import { pushJumpRoutes } from './routes/push_jumps.ts';
 import { pictureReplyRoutes } from './routes/picture_reply.ts';
 import { chatTurnRoutes } from './routes/chat_turns.ts';
 import { spatialWalkRoutes } from './routes/spatial_walk.ts';
+import { visionRtcRoutes } from './routes/vision_rtc.ts';
+import { liteCourseCatalogueRoutes } from './routes/lite_course_catalogue.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -102,6 +104,8 @@ export const routeModules: RouteModule[] = [
   pictureReplyRoutes,
   chatTurnRoutes,
   spatialWalkRoutes,
+  visionRtcRoutes,
+  liteCourseCatalogueRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -117,6 +117,7 @@ describe('hostile bodies on every route', () => {
       '/oss/:bucket/*',
       '/oss/:bucket/*',
       '/rolePack/:roleId/:file',
+      '/rtc-standin/voice/:file',
       '/session/speechToText/audio/:file',
       '/sts/v1.0/issueToken',
     ]);

@@ -8,11 +8,13 @@
 //   liteCourse.exchangeCode   - the code of the start check (default 0)
 //   liteCourse.notices        - the unread notices instead of the built ones
 //   liteCourse.reminderCode   - the code of the study-reminder save (default 0)
+//   liteCatalogue.learning    - the in-study courses when the list is asked for a page (lite_course_catalogue.ts)
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { learningCoursesPage } from './lite_course_catalogue.ts';
 
 export const LiteCoursePaths = {
   learningList: '/liteCourse/learningList',
@@ -69,6 +71,11 @@ export const liteCourseRoutes: RouteModule = {
     const isRead = ctx.db.prepare<[number, string]>('SELECT 1 FROM sys_message_reads WHERE user_id = ? AND message_id = ?');
 
     app.get(LiteCoursePaths.learningList, async (request) => {
+      // Without a role it is the catalogue's in-study tag, asked for page by page.
+      if (query(request)['roleId'] === undefined && query(request)['page'] !== undefined) {
+        const page = learningCoursesPage(request, sw('liteCatalogue.learning'));
+        return page ? ok(page) : fail(1, '"page" and "size" must be whole numbers from 1');
+      }
       const roleId = Number(query(request)['roleId']) || 0;
       const total = sw<number>('liteCourse.total') ?? (roleId === 1001 ? 1 : 0);
       return ok({ total, list: [] });

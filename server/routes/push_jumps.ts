@@ -6,6 +6,7 @@
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { catalogueLesson } from './lite_course_catalogue.ts';
 
 export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
 export const GET_SOLE_ROLE_PATH = '/SoleRole/getSoleRole';
@@ -126,7 +127,8 @@ export const pushJumpRoutes: RouteModule = {
     ];
     for (const [path, table, idParam, missing] of lookups) {
       app.get(path, { preHandler: login }, async (request) => {
-        const record = pick(table, (request.query as Json)[idParam]);
+        const id = (request.query as Json)[idParam];
+        const record = pick(table, id) ?? (path === LESSON_INFO_PATH ? catalogueLesson(id) : null);
         return record ? ok(record) : fail(1, missing);
       });
     }

@@ -7,13 +7,14 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
-import { ok } from '../lib/envelope.ts';
+import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 
 export const RobotPaths = {
   list: '/robot/showInRoleRobotList',
   createSession: '/robot/createSession',
   replySession: '/robot/replySession',
+  detail: '/robot/detail',
 } as const;
 
 interface Robot {
@@ -86,6 +87,12 @@ export const robotRoutes: RouteModule = {
   name: 'robots',
   register(app, ctx) {
     let nextMessageId = 800_000;
+
+    // One robot by id, as the tool entries open it.
+    app.get(RobotPaths.detail, async (request) => {
+      const r = robotOf((request.query as Record<string, unknown>)['robotId']);
+      return r ? ok(publicRobot(r)) : fail(1, '工具不存在');
+    });
 
     app.get(RobotPaths.list, async () => {
       const override = ctx.testMode ? ctx.switches.get<unknown>('robots.list') : undefined;

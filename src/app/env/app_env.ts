@@ -47,6 +47,7 @@ export const EnvKeys = {
   sentryDsn: 'SENTRY_DSN',
   umengAndroidKey: 'UMENG_ANDROID_KEY',
   umengIosKey: 'UMENG_IOS_KEY',
+  rtcAppId: 'RTC_APP_ID',
 } as const;
 
 let values: Record<string, string> | null = null;

@@ -1,6 +1,7 @@
-// Stand-ins for the screens that jumps open until their features land (chat
-// room, role detail, IELTS home, scene, lesson chat, course detail); owners:
-// src/features/chat_room, roles, ielts, scene, lesson and lite_course. Each
+// Stand-ins for the screens that jumps and tool keys open until their
+// features land (chat room, role detail, IELTS home, scenes, lesson chat,
+// course home and detail, tools, word books); owners: src/features/chat_room,
+// roles, ielts, scene, robot, lesson, course, lite_course and word_book. Each
 // names its screen and what it was opened with.
 
 import { Nav } from '../../core/navigation';
@@ -14,9 +15,16 @@ const screenTitleKeys: Record<string, string> = {
   OrlaviChatRoomWidget: 'chat_top_title',
   AiRoleDetailWidget: 'tab_bar_role',
   YaSiHomePage: 'ieltsTitle',
-  SceneChatView: 'placeholder_title_scene',
+  ZVSenceChatWidget: 'placeholder_title_scene',
   CourseChatView: 'placeholder_title_lesson_chat',
   LearingCourseDetailPage: 'placeholder_title_course_detail',
+  ZVSenceListWidget: 'tab_bar_scene',
+  ZVHomeNewDefineSessionWidget: 'placeholder_title_scene',
+  ZVHomeNormalSessionWidget: 'placeholder_title_scene',
+  ZVCourseHomeWidget: 'course',
+  ZVRobotChatWidget: 'placeholder_title_robot_list',
+  ZVRobotListWidget: 'placeholder_title_robot_list',
+  WordListPage: 'placeholder_title_word_books',
 };
 
 export function screenTitle(screen: string): string {

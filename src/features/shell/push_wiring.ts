@@ -37,7 +37,10 @@ export const pushNeighbours: PushNeighbours = {
     page((m) => m.pushJumpTarget('OrlaviChatRoomWidget', { soleRoleId, roleName: name(role), spatialWalkConfig: role['spatialWalkConfig'], ...extras }, m.homeChatRouteName)),
   openIeltsHome: () => page((m) => m.pushJumpTarget('YaSiHomePage', {})),
   pushToSceneChatView: (scene) =>
-    page((m) => m.pushJumpTarget('SceneChatView', { scenarioId: scene['scenarioId'] ?? scene['id'], scenarioType: scene['scenarioType'], title: scene['title'] })),
+    void import('../learning/learning_util').then(
+      (m) => new m.LearningUtil().handleSceneDetail(scene),
+      (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
+    ),
   pushToCourseChatViewByCheck: (message, role, opts) =>
     page((m) =>
       m.pushJumpTarget('CourseChatView', {

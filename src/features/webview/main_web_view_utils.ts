@@ -8,6 +8,7 @@ import { AppLoading } from '../../ui/loading_store';
 
 export const getSoleRolePath = '/SoleRole/getSoleRole';
 export const scenarioDetailPath = '/scenario/detail';
+export const robotDetailPath = '/robot/detail';
 
 function isMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -40,5 +41,10 @@ export const MainWebViewUtils = {
 
   getSceneIdInfo(scenarioId: string, onScene: (scene: JsonMap) => void): void {
     fetchWithOverlay(scenarioDetailPath, { scenarioId, lan: SpeechGlobals.currentLearningLan }, onScene);
+  },
+
+  /** A tool robot's record. */
+  getToolInfo(robotId: string, onRobot: (robot: JsonMap) => void): void {
+    fetchWithOverlay(robotDetailPath, { robotId }, onRobot);
   },
 };

@@ -7,6 +7,8 @@ import { tr } from '../../../core/tr';
 import { lazyScreen } from '../../../ui/lazy_screen';
 
 import { AppRouter } from '../../me/routes/app_router';
+import { LazyLearingCourseMorePage } from '../../lite_course/lite_course_routes';
+import type { CourseStartAction } from '../../lite_course/models/course_model';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { MainTabbarType } from './main_tabbar_type';
 import type { MainTabBarController } from './main_tab_bar_controller';
@@ -23,11 +25,15 @@ const AiRoleListTab = lazyScreen(
   (m) => m.AiRoleListTab,
 );
 
+// Starting a course goes through the key router, like every other start of a lite course.
+const startCourse: CourseStartAction = (course, roleId) =>
+  void import('../../learning/learning_util').then((m) => new m.LearningUtil().pushToLiteCourseStudyViewAction(course, roleId));
+
 function CourseTab() {
   if (TabBarGlobals.homeTabType === MainTabbarType.tab3) {
     return <PlaceholderPage title={tr('course')} note={tr('placeholder_course_web_note', [TabBarGlobals.homeTabIndexUrl])} />;
   }
-  return <PlaceholderPage title={tr('course')} note={tr('placeholder_course_tab_note')} />;
+  return <LazyLearingCourseMorePage isTab onStart={startCourse} />;
 }
 
 /** The page of tab `index`. */

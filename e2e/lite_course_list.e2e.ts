@@ -1,0 +1,81 @@
+// The lite-course list as the course tab on a 390 × 844 phone: the tags, a
+// second page after scrolling, another tag, the detail page, and a start that
+// opens the lesson through the key router.
+
+import assert from 'node:assert/strict';
+import { test } from './harness/index.ts';
+import { logIn, signInToTabs } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
+
+test('the course tab lists courses by tag, pages on scrolling, opens a detail and starts a lesson', async ({ page, server, artifact }) => {
+  await signInToTabs(page, server, 8861);
+  // The unread welcome message comes up over the tabs first.
+  await page.getByTestId('system-message-button').click({ timeout: 15_000 });
+  await page.getByTestId('system-message-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('tab-item-2').click({ timeout: 20_000 });
+  const tab = page.getByTestId('tab-page-2');
+  await tab.getByTestId('course-tag-bar').waitFor({ timeout: 15_000 });
+  assert.deepEqual(await tab.locator('.course-tag').allInnerTexts(), ['Studying', 'Daily talk', 'Travel', 'Work', 'Exams']);
+  assert.equal(await tab.locator('.course-tag-selected').innerText(), 'Daily talk');
+  assert.equal(await tab.locator('.course-nav-title').innerText(), 'AI 精讲课');
+  await tab.getByTestId('course-row').first().waitFor();
+  assert.equal(await tab.getByTestId('course-row').count(), 10);
+  await page.screenshot({ path: artifact('course_tab.png') });
+
+  // Near the end of a full page the next one is asked for; it is empty here, so the list stays.
+  await tab.getByTestId('lite-course-list').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  const deadline = Date.now() + 10_000;
+  let pages: unknown[] = [];
+  while (Date.now() < deadline) {
+    pages = (await server.requests({ path: '/liteCourse/searchByTag' })).map((r) => r.query['page']);
+    if (pages.includes('2')) break;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(pages, ['1', '2']);
+  assert.equal(await tab.getByTestId('course-row').count(), 10);
+
+  await tab.getByTestId('course-tag-12').click();
+  await tab.locator('[data-testid="course-row"][data-course-id="811"]').waitFor();
+  assert.equal(await tab.getByTestId('course-row').count(), 6);
+
+  // A row opens its detail page; its start opens the lesson chat for the course's lesson.
+  await tab.locator('[data-testid="course-row"][data-course-id="812"]').click();
+  await page.getByTestId('course-detail-page').waitFor();
+  await page.screenshot({ path: artifact('course_detail.png') });
+  await page.getByTestId('course-detail-start').click();
+  await page.getByText('1-1 Lesson 1').waitFor({ timeout: 10_000 });
+  const lesson = await server.requests({ path: '/liteCourse/lessonInfo' });
+  assert.deepEqual(lesson.map((r) => r.query['lessonId']), ['9812']);
+  // Course 812 has no role of its own: the lesson is taught by its editor.
+  const roles = await server.requests({ path: '/SoleRole/getSoleRole' });
+  assert.deepEqual(roles.map((r) => r.query['soleRoleId']), ['201']);
+  await page.screenshot({ path: artifact('course_lesson.png') });
+  await page.goBack();
+  await page.goBack();
+
+  // The in-study tag: its continue control returns to the first page and starts the course.
+  await tab.getByTestId('course-tag-first').click();
+  await tab.getByTestId('course-row-continue').first().waitFor();
+  assert.equal(await tab.getByTestId('course-row').count(), 3);
+  await page.screenshot({ path: artifact('course_in_study.png') });
+  await tab.getByTestId('course-row-continue').first().click();
+  await page.getByText('1-1 Lesson 1').waitFor({ timeout: 10_000 });
+  assert.deepEqual((await server.requests({ path: '/liteCourse/lessonInfo' })).map((r) => r.query['lessonId']), ['9812', '9801']);
+}, { timeoutMs: 90_000 });
+
+test('"openLiteCourse" pushes the list page with a back arrow; its tags work and back closes it', async ({ page, server, artifact }) => {
+  await logIn(page, server, 8862);
+  await openGallery(page);
+  await page.getByTestId('g-tool-key-openLiteCourse').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId('g-tool-key-openLiteCourse').click();
+  const pushed = page.locator('.lite-course-page-pushed');
+  await pushed.getByTestId('course-row').first().waitFor({ timeout: 15_000 });
+  assert.equal(await pushed.getByTestId('course-nav-back').count(), 1);
+  await page.screenshot({ path: artifact('course_pushed.png') });
+  await pushed.getByTestId('course-tag-14').click();
+  await pushed.locator('[data-testid="course-row"][data-course-id="822"]').waitFor();
+  assert.equal(await pushed.getByTestId('course-row').count(), 3);
+  await pushed.getByTestId('course-nav-back').click();
+  await pushed.waitFor({ state: 'detached' });
+}, { timeoutMs: 60_000 });

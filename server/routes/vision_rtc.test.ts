@@ -1,0 +1,158 @@
+// The video call on the local back end: credentials, heartbeat, renewal and
+// close over HTTP, and the room socket's membership, tokens and expiry.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { RTC_ROOM_SOCKET_PATH } from '../../src/platform/rtc/rtc_room_protocol';
+import { VisionRtcPaths } from './vision_rtc.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+let port = 0;
+const sockets: WebSocket[] = [];
+
+beforeEach(async () => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  port = typeof addr === 'object' && addr ? addr.port : 0;
+});
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.terminate();
+  await app.close();
+});
+
+const auth = (userId: number) => ({ authorization: issueTokens(env, userId).authorization });
+const post = async (url: string, payload: object = {}, userId = 9) => (await app.inject({ method: 'POST', url, payload, headers: auth(userId) })).json();
+const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+
+type Frame = Record<string, unknown>;
+
+async function openRoom(userId = 9): Promise<{ ws: WebSocket; frames: Frame[]; next(type: string): Promise<Frame>; closed: Promise<number> }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}${RTC_ROOM_SOCKET_PATH}`, [`orlavi.h.${Buffer.from(JSON.stringify(auth(userId))).toString('base64url')}`]);
+  sockets.push(ws);
+  const frames: Frame[] = [];
+  const waiters: { type: string; resolve: (f: Frame) => void }[] = [];
+  ws.on('message', (d) => {
+    const f = JSON.parse(String(d)) as Frame;
+    frames.push(f);
+    for (const w of waiters.filter((w) => w.type === f['type'])) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve(f);
+    }
+  });
+  const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+  await new Promise((r, j) => {
+    ws.once('open', r);
+    ws.once('error', j);
+  });
+  return { ws, frames, closed, next: (type) => new Promise((resolve) => waiters.push({ type, resolve })) };
+}
+
+describe('the call over HTTP', () => {
+  it('hands out credentials, then beats, renews and closes only the learner’s own open call', async () => {
+    const call = (await post(VisionRtcPaths.call)).data;
+    expect(call).toMatchObject({ rtcUid: 'u9', notifyInterval: 30 });
+    expect(call.agentId).toMatch(/^[0-9a-f]{24}$/);
+    const agentId = call.agentId as string;
+    expect((await post(VisionRtcPaths.notify, { agentId })).code).toBe(0);
+    expect((await post(VisionRtcPaths.notify, { agentId }, 10)).code).toBe(404);
+    const renewed = await post(VisionRtcPaths.updateToken, { agentId, rtcUid: 'u9' });
+    expect(renewed.code).toBe(0);
+    expect(renewed.data.token).not.toBe(call.token);
+    expect((await post(VisionRtcPaths.updateToken, { agentId, rtcUid: 'u10' })).code).toBe(404);
+    expect((await post(VisionRtcPaths.close, { agentId })).code).toBe(0);
+    expect((await post(VisionRtcPaths.notify, { agentId })).code).toBe(404);
+  });
+
+  it.each([
+    ['absent', undefined],
+    [10, 10],
+  ])('the interval switch %s gives notifyInterval %s', async (value, expected) => {
+    await setSwitch('visionRtc.notifyInterval', value);
+    expect((await post(VisionRtcPaths.call)).data.notifyInterval).toBe(expected);
+  });
+
+  it.each([
+    ['visionRtc.notifyCode', 404, VisionRtcPaths.notify, 404],
+    ['visionRtc.renewCode', 404, VisionRtcPaths.updateToken, 404],
+    ['visionRtc.notifyFail', true, VisionRtcPaths.notify, 500],
+    ['visionRtc.renewFail', true, VisionRtcPaths.updateToken, 500],
+  ])('%s=%s makes %s answer %s', async (name, value, path, expected) => {
+    const { agentId } = (await post(VisionRtcPaths.call)).data;
+    await setSwitch(name, value);
+    const reply = await app.inject({ method: 'POST', url: path, payload: { agentId, rtcUid: 'u9' }, headers: auth(9) });
+    expect(expected === 500 ? reply.statusCode : reply.json().code).toBe(expected);
+  });
+});
+
+describe('the room socket', () => {
+  it('joins with the call token; the agent and the extra users arrive', async () => {
+    await setSwitch('visionRtc.extraUsers', 3);
+    const { agentId, token } = (await post(VisionRtcPaths.call)).data;
+    const room = await openRoom();
+    const fourth = new Promise<void>((resolve) => room.ws.on('message', () => room.frames.filter((f) => f['type'] === 'user_joined').length === 4 && resolve()));
+    room.ws.send(JSON.stringify({ type: 'join', roomId: agentId, uid: 'u9', token }));
+    await fourth;
+    expect(room.frames[0]).toMatchObject({ type: 'room_state', state: 0 });
+    const joined = room.frames.filter((f) => f['type'] === 'user_joined');
+    expect(joined.map((f) => f['uid'])).toEqual([`agent_${agentId.slice(0, 8)}`, 'guest_1', 'guest_2', 'guest_3']);
+    // Each one's voice is synthesised speech at the address it names.
+    const voice = await fetch(String(joined[0]!['voiceUrl']).replace(/^https?:\/\/[^/]+/, `http://127.0.0.1:${port}`));
+    expect([voice.status, voice.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
+    expect((await voice.arrayBuffer()).byteLength).toBeGreaterThan(2000);
+    expect((await fetch(`http://127.0.0.1:${port}/rtc-standin/voice/..%2Fetc.mp3`)).status).toBe(404);
+  });
+
+  it.each([
+    ['another learner’s room', (c: Frame) => ({ roomId: c['agentId'], uid: 'u9', token: c['token'] }), 10],
+    ['a forged token', (c: Frame) => ({ roomId: c['agentId'], uid: 'u9', token: String(c['token']).slice(0, -2) + 'xx' }), 9],
+    ['another uid than the token’s', (c: Frame) => ({ roomId: c['agentId'], uid: 'u8', token: c['token'] }), 9],
+    ['an access token', (c: Frame) => ({ roomId: c['agentId'], uid: 'u9', token: issueTokens(env, 9).authorization }), 9],
+  ])('refuses %s', async (_n, join, socketUser) => {
+    const call = (await post(VisionRtcPaths.call)).data as Frame;
+    const room = await openRoom(socketUser);
+    const error = room.next('error');
+    room.ws.send(JSON.stringify({ type: 'join', ...join(call) }));
+    expect(await error).toMatchObject({ code: -1000, name: 'kInvalidToken' });
+    expect(await room.closed).toBe(4003);
+  });
+
+  it('refuses a socket without a login', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${RTC_ROOM_SOCKET_PATH}`, ['orlavi.h.' + Buffer.from('{}').toString('base64url')]);
+    ws.on('error', () => {});
+    const status = await new Promise<number>((r) => ws.once('unexpected-response', (_req, res) => r(res.statusCode ?? 0)));
+    expect(status).toBe(401);
+  });
+
+  it('announces a short-lived token’s expiry; a renewed token keeps the membership, an unrenewed one ends it', async () => {
+    await setSwitch('visionRtc.tokenTtlSec', 1);
+    const { agentId, token } = (await post(VisionRtcPaths.call)).data;
+    const room = await openRoom();
+    const warned = room.next('token_will_expire');
+    room.ws.send(JSON.stringify({ type: 'join', roomId: agentId, uid: 'u9', token }));
+    await warned;
+    const renewed = (await post(VisionRtcPaths.updateToken, { agentId, rtcUid: 'u9' })).data.token;
+    const updated = room.next('token_updated');
+    room.ws.send(JSON.stringify({ type: 'update_token', token: renewed }));
+    await updated;
+    // The first token's end passes without a word; the renewed one runs out next.
+    const expired = room.next('error');
+    expect(await expired).toMatchObject({ name: 'kTokenExpired' });
+    expect(room.frames.filter((f) => f['type'] === 'token_will_expire')).toHaveLength(2);
+    expect(await room.closed).toBe(4001);
+  });
+
+  it('the close request ends the room', async () => {
+    const { agentId, token } = (await post(VisionRtcPaths.call)).data;
+    const room = await openRoom();
+    const joined = room.next('room_state');
+    room.ws.send(JSON.stringify({ type: 'join', roomId: agentId, uid: 'u9', token }));
+    await joined;
+    await post(VisionRtcPaths.close, { agentId });
+    expect(await room.closed).toBe(1000);
+  });
+});

@@ -1,0 +1,94 @@
+// The catalogue's widgets: the title bar, the tag bar, one course row and the
+// band under the list.
+
+import type { ReactNode } from 'react';
+import { Nav } from '../../../core/navigation';
+import { tr } from '../../../core/tr';
+import { assetUrl } from '../../../ui/assets';
+import type { CourseInfoModel } from '../../chat_room/neighbours/courses';
+import type { CourseModel } from '../models/course_model';
+import type { CourseTag } from '../select_course_controller';
+import './course_widgets.css';
+
+export function CourseDetailNavWidget({ title, isTab, right }: { title: string; isTab: boolean; right?: ReactNode }) {
+  return (
+    <div className={`course-nav ${isTab ? 'course-nav-tab' : 'course-nav-pushed'}`} data-testid="course-nav">
+      {!isTab && (
+        <button type="button" className="course-nav-back" onClick={() => Nav.pop()} aria-label={tr('placeholder_back')} data-testid="course-nav-back">
+          <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
+        </button>
+      )}
+      <div className="course-nav-title">{title}</div>
+      <div className="course-nav-right">{right ?? <span className="course-nav-space" />}</div>
+    </div>
+  );
+}
+
+export function CounrseNavBarWidget({ tags, selected, onTap }: { tags: readonly CourseTag[]; selected: number; onTap: (index: number) => void }) {
+  return (
+    <div className="course-tag-bar" role="tablist" data-testid="course-tag-bar">
+      {tags.map((t, i) => (
+        <button
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          key={`${t.id}`}
+          className={`course-tag ${i === selected ? 'course-tag-selected' : ''}`}
+          data-testid={`course-tag-${t.id}`}
+          onClick={() => onTap(i)}
+        >
+          {t.tag}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function CourseListItemWidget({
+  course,
+  onStart,
+  onDetail,
+}: {
+  course: CourseModel;
+  onStart: (info: CourseInfoModel) => void;
+  onDetail: () => void;
+}) {
+  const studying = course.isLearning === 1;
+  return (
+    <div className="course-row" role="button" tabIndex={0} data-testid="course-row" data-course-id={course.courseId} onClick={onDetail}>
+      <div className="course-row-thumb" aria-hidden>
+        {course.thumb ? <img src={course.thumb} alt="" /> : <span>{course.title.slice(0, 1)}</span>}
+      </div>
+      <div className="course-row-body">
+        <div className="course-row-title">{course.title}</div>
+        <div className="course-row-intro">{course.shortIntro}</div>
+        <div className="course-row-tags">
+          {course.tagList.map((t) => (
+            <span key={t} className="course-row-tag">
+              {t}
+            </span>
+          ))}
+        </div>
+      </div>
+      {studying && (
+        <button
+          type="button"
+          className="course-row-continue"
+          data-testid="course-row-continue"
+          onClick={(e) => {
+            e.stopPropagation();
+            Nav.popUntilFirst();
+            onStart(course.toCourseInfo());
+          }}
+        >
+          {tr('lesson_continue_study')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The band under the list: the learner may study every course, so only space. */
+export function CourseListBottomWidget({ isTab }: { isTab: boolean }) {
+  return <div className={`course-list-bottom ${isTab ? '' : 'course-list-bottom-inset'}`} data-testid="course-list-bottom" />;
+}
