@@ -18,6 +18,10 @@ const HomeChatStandIn = lazyScreen(
   () => import('../home_chat_stand_in'),
   (m) => m.HomeChatStandIn,
 );
+const LearningTab = lazyScreen(
+  () => import('../../learning/learning_tab_preview'),
+  (m) => m.LearningTabPreview,
+);
 const AiRoleListTab = lazyScreen(
   () => import('../../roles/role_list/ai_role_list_widget'),
   (m) => m.AiRoleListTab,
@@ -36,7 +40,7 @@ export function tabPage(index: number, controller: MainTabBarController): ReactN
     case 0:
       return <HomeChatStandIn openDrawer={() => controller.openDrawer()} />;
     case 1:
-      return <PlaceholderPage title={tr('tab_bar_learn_spoken')} note={tr('placeholder_practice_tab_note')} />;
+      return <LearningTab />;
     case 2:
       return <CourseTab />;
     case 3:
