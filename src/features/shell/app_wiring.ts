@@ -28,7 +28,6 @@ import { saveUserInfo } from '../login/utils/user_operate';
 import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
 import { afterFirstScreen } from '../../app/startup/first_screen';
 import { wireJumpDispatcher } from './jump_wiring';
-import { wireLearningTab } from './learning_wiring';
 import { wirePushJumps } from './push_wiring';
 
 /**
@@ -80,7 +79,6 @@ export function wireAppServices(): void {
   installSdkStandIns();
   wireJumpDispatcher();
   wirePushJumps();
-  wireLearningTab();
   setNetToaster((text, options) => ShowToast(text, options));
   // Requests that need "x-ad-id" wait for the one shared ad-tracker set-up.
   setHeaderServices({ ensureAdTrackerReady: (source) => DataAnalysisUtil.ensureAdTrackerReady({ source }) });

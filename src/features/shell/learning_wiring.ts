@@ -12,6 +12,7 @@ import { setTabBarServices, tabBarServices } from '../home/tab_bar/tab_bar_servi
 type Learning = typeof import('../learning/learning_controller');
 
 let loaded: Learning | null = null;
+let wired = false;
 
 function withLearning(fn: (m: Learning) => void): void {
   void import('../learning/learning_controller').then(
@@ -24,6 +25,8 @@ function withLearning(fn: (m: Learning) => void): void {
 }
 
 export function wireLearningTab(): void {
+  if (wired) return;
+  wired = true;
   const registerOthers = tabBarServices.registerFeatureControllers;
   setTabBarServices({
     registerFeatureControllers: () => {

@@ -7,11 +7,15 @@ import { tr } from '../../../core/tr';
 import { lazyScreen } from '../../../ui/lazy_screen';
 
 import { AppRouter } from '../../me/routes/app_router';
+import { wireLearningTab } from '../../shell/learning_wiring';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { MainTabbarType } from './main_tabbar_type';
 import type { MainTabBarController } from './main_tab_bar_controller';
 import { TabBarGlobals } from './tab_bar_globals';
 import { tabBarServices } from './tab_bar_services';
+
+// The practice tab's controller joins the tab bar's registrations; wired here, off the login page.
+wireLearningTab();
 
 // Each tab's screen is its own chunk, fetched the first time the tab shows.
 const HomeChatStandIn = lazyScreen(
