@@ -58,6 +58,7 @@ import { pictureReplyRoutes } from './routes/picture_reply.ts';
 import { chatTurnRoutes } from './routes/chat_turns.ts';
 import { spatialWalkRoutes } from './routes/spatial_walk.ts';
 import { learningTabRoutes } from './routes/learning_tab.ts';
+import { indexNoticeRoutes } from './routes/index_notice.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -104,6 +105,7 @@ export const routeModules: RouteModule[] = [
   chatTurnRoutes,
   spatialWalkRoutes,
   learningTabRoutes,
+  indexNoticeRoutes,
 ];
 
 export interface BuildServerOptions {

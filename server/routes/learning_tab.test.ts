@@ -70,3 +70,47 @@ describe('learning tab content', () => {
     expect((await post({ jumpSign: 'x' }, {})).code).not.toBe(0);
   });
 });
+
+describe('newbie experience, notices and the teaching assistant', () => {
+  it.each([
+    [undefined, { isJump: false }],
+    ['plain', { isJump: true, jumpUrlType: 1 }],
+    ['type7one', { isJump: true, jumpUrlType: 6, innerAppType: 7, innerAppJumpInfo: { buttonCount: 1, soleRoleId: 1001, lessonId: 11 } }],
+    ['type7two', { innerAppJumpInfo: expect.objectContaining({ buttonCount: 2, leftButtonType: 'chat', rightButtonType: 'course' }) }],
+    ['nonMapInfo', { innerAppJumpInfo: 'soleRoleId=1001' }],
+    ['noJump', { isJump: false, displayCloseBtn: true }],
+  ])('offers the %s form', async (form, shape) => {
+    if (form) await setSwitch('learning.newbie', form);
+    expect((await get(LearningTabPaths.newbieExperience)).data).toMatchObject(shape);
+  });
+
+  it('hides the close button and fails the confirmation on their switches', async () => {
+    expect((await get(LearningTabPaths.confirmNewbieExperience)).code).toBe(0);
+    await setSwitch('learning.newbie', 'type7two');
+    await setSwitch('learning.newbieHideClose', true);
+    await setSwitch('learning.newbieConfirmFail', true);
+    expect((await get(LearningTabPaths.newbieExperience)).data.displayCloseBtn).toBe(false);
+    expect((await get(LearningTabPaths.confirmNewbieExperience)).code).not.toBe(0);
+  });
+
+  it('polls notices quietly by default, or answers the switched data', async () => {
+    expect((await get('/index/notice?readNoticeId=')).data).toEqual({ ttsConf: 'default', videoTTSConf: 'default', noticeInterval: 5, countdownNotificationList: [] });
+    await setSwitch('notice.data', { notice: { id: 3, content: 'x' } });
+    expect((await get('/index/notice')).data.notice.id).toBe(3);
+    expect((await get('/index/uiCloseImageToast')).code).toBe(0);
+  });
+
+  it('asks for the teaching-assistant card on its switch', async () => {
+    const { ChallengeModel } = await import('../../src/app/global_data/challenge_model');
+    expect(ChallengeModel.fromJson((await get('/challenge/info')).data).isDisplayTeachingAssistant).toBe(false);
+    await setSwitch('home.challengeForm', 'teachingAssistant');
+    const c = ChallengeModel.fromJson((await get('/challenge/info')).data);
+    expect([c.isDisplayTeachingAssistant, c.teachingAssistant?.jumpSign]).toEqual([true, 'learning_teaching_assistant']);
+  });
+});
+
+it("finds the roles the banners and today's topic name", async () => {
+  const r = await get('/SoleRole/getSoleRole?soleRoleId=1004');
+  expect([r.code, r.data.soleRoleId, r.data.shortName]).toEqual([0, 1004, 'Priya']);
+  expect((await get('/SoleRole/getSoleRole?soleRoleId=999999')).code).not.toBe(0);
+});

@@ -8,6 +8,11 @@
 //   learning.fail           - "/user/getNewIndexPageInfo" answers a failure
 //   learning.unknownTabType - adds a section of a kind the app does not know (tabType 7) with one item
 //   learning.isOpenMore     - the "isOpenMore" value (1 shows the more-tools area)
+//   learning.newbie         - the newbie-experience offer: "plain" (a web jump), "type7one" and
+//                             "type7two" (an in-app newbie jump with one or two buttons), "nonMapInfo"
+//                             (in-app jump info that is no map), "noJump"; none (default) offers nothing
+//   learning.newbieHideClose - the offer hides its close button
+//   learning.newbieConfirmFail - "/user/confirmNewbieExperience" answers a failure
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
@@ -24,7 +29,28 @@ export const LearningTabPaths = {
   categoryList: '/user/getH5IndexCategoryList',
   categoryEntries: '/user/getH5IndexList',
   customerLink: '/user/getCustomerLink',
+  newbieExperience: '/user/getNewbieExperience',
+  confirmNewbieExperience: '/user/confirmNewbieExperience',
 } as const;
+
+function newbieOffer(form: string | undefined, origin: string, lan: TextLan, hideClose: boolean): Record<string, unknown> {
+  const base = { jumpImg: `${origin}/assets/images/learning/newbie_experience_${lan}.svg`, displayCloseBtn: !hideClose };
+  const inner = (info: unknown) => ({ ...base, isJump: true, jumpUrlType: 6, innerAppType: 7, innerAppJumpInfo: info });
+  switch (form) {
+    case 'plain':
+      return { ...base, isJump: true, jumpUrlType: 1, jumpUrl: `${origin}${WEB_PAGE_PATH}?title=${encodeURIComponent(lan === 'zh' ? '新手体验' : 'Your first practice')}` };
+    case 'type7one':
+      return inner({ buttonCount: 1, soleRoleId: 1001, lessonId: 11 });
+    case 'type7two':
+      return inner({ buttonCount: 2, leftButtonType: 'chat', rightButtonType: 'course', soleRoleId: 1001, lessonId: 11 });
+    case 'nonMapInfo':
+      return inner('soleRoleId=1001');
+    case 'noJump':
+      return { ...base, isJump: false };
+    default:
+      return { isJump: false };
+  }
+}
 
 type T = Record<TextLan, string>;
 const t = (en: string, zh: string): T => ({ en, zh });
@@ -195,6 +221,15 @@ export const learningTabRoutes: RouteModule = {
       const category = categories.find((c) => c.id === id);
       const list = (category?.entries ?? []).map((e, i) => ({ id: e.id, key: e.key, name: e.name[lan], intro: e.intro[lan], learnedUserCount: e.count, sort: i + 1 }));
       return ok({ list, total: list.length });
+    });
+
+    app.get(LearningTabPaths.newbieExperience, { preHandler: login }, async (request) =>
+      ok(newbieOffer(sw<string>('learning.newbie'), ctx.publicOrigin(), requestLan(request), sw<boolean>('learning.newbieHideClose') === true)),
+    );
+
+    app.get(LearningTabPaths.confirmNewbieExperience, { preHandler: login }, async (request) => {
+      if (sw<boolean>('learning.newbieConfirmFail') === true) return fail(500, requestLan(request) === 'zh' ? '确认失败' : 'Could not confirm');
+      return ok(null);
     });
 
     app.post(LearningTabPaths.customerLink, { preHandler: login }, async (request) => {

@@ -247,6 +247,8 @@ export class LearningController extends Controller {
     if (leaving) s.setContainerActive(leaving.spatialWalkId, false);
     s.addLinkPoint(swipeLinkPoint, { direction: index < this.currentBannerIndex ? 'left' : 'right' }, 1000);
     this.currentBannerIndex = index;
+    // The page now in front takes the live role view.
+    this.update([LearningUpdateIds.banner]);
     this._resetAutoGreetingForIndex(index);
     const banner = this.bannerList[index];
     if (!banner) return;

@@ -23,8 +23,8 @@ const HomeChatStandIn = lazyScreen(
   (m) => m.HomeChatStandIn,
 );
 const LearningTab = lazyScreen(
-  () => import('../../learning/learning_tab_preview'),
-  (m) => m.LearningTabPreview,
+  () => import('../../learning/learning_page'),
+  (m) => m.LearningPage,
 );
 const AiRoleListTab = lazyScreen(
   () => import('../../roles/role_list/ai_role_list_widget'),
