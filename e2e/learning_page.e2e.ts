@@ -64,8 +64,13 @@ test('the challenge card leads to the topic chat, the word books and the learnin
   await page.waitForFunction(() => (window as any).__orlavi.Nav.current?.name === '/chat/:roleId', null, { timeout: 10_000 });
   const reports = await server.requests({ path: '/index/reportTopicData' });
   assert.equal(reports.filter((r) => (r.body as { type: number }).type === 2).length, 1);
-  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
-  await page.waitForFunction(() => (window as any).__orlavi.Nav.current?.name !== '/chat/:roleId');
+  await page.screenshot({ path: artifact('topic_chat.png') });
+  // The topic chat opens with its scene choice over it: back to the tab past both.
+  await page.evaluate(() => {
+    const nav = (window as any).__orlavi.Nav;
+    while (nav.stack.some((e: { name: string }) => e.name === '/chat/:roleId') && nav.pop());
+  });
+  await page.waitForFunction(() => !(window as any).__orlavi.Nav.stack.some((e: { name: string }) => e.name === '/chat/:roleId'));
 
   await page.getByTestId('challenge-streak').click();
   await page.locator('[data-testid="jump-target-page"][data-screen="LearningDataPage"]').waitFor();
