@@ -113,7 +113,7 @@ test('a notice bar, then an image pop-up whose close brings the version dialog',
     'update.check': 'optional',
     'notice.data': {
       notice: { id: 9, content: 'A new lite course is out: small talk in 7 days', btnText: 'See', styleNo: 2, jumpType: 1, url: '' },
-      imageToast: { isToast: true, imageUrl: `${server.url}/assets/images/learning/newbie_experience_en.svg`, jumpType: 1, jumpUrl: '' },
+      imageToast: { isToast: true, imageUrl: `${server.url}/assets/images/learning/course_101.svg`, jumpType: 1, jumpUrl: '' },
     },
   });
   await openLearningTab(page, server, 6205);
