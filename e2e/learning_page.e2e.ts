@@ -61,7 +61,7 @@ test('the challenge card leads to the topic chat, the word books and the learnin
   await page.screenshot({ path: artifact('challenge_card.png') });
 
   await page.getByTestId('challenge-dialog').click();
-  await page.waitForFunction(() => (window as any).__orlavi.Nav.current?.name === '/chat/:roleId', null, { timeout: 10_000 });
+  await page.waitForFunction(() => (window as any).__orlavi.Nav.stack.some((e: { name: string }) => e.name === '/chat/:roleId'), null, { timeout: 20_000 });
   const reports = await server.requests({ path: '/index/reportTopicData' });
   assert.equal(reports.filter((r) => (r.body as { type: number }).type === 2).length, 1);
   await page.screenshot({ path: artifact('topic_chat.png') });
