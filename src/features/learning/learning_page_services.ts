@@ -109,7 +109,8 @@ export const defaultLearningPageServices: LearningPageServices = {
     const sub = EventBusUtils.on(globalDigitalHumanGateChangedKey, () => fn());
     return () => sub.cancel();
   },
-  onRoutePushed: (fn) => Nav.addObserver({ didPush: () => fn() }),
+  // Pages only: the tab's own pop-ups and sheets do not cover it.
+  onRoutePushed: (fn) => Nav.addObserver({ didPush: (route) => route.kind === 'page' && fn() }),
   withTimeout: (p, ms) =>
     new Promise((resolve) => {
       const h = clock.setTimeout(() => resolve(false), ms);
