@@ -97,7 +97,7 @@ const categories: { id: number; name: T; entries: { id: number; key: string; nam
     id: 2,
     name: t('Exams', '考试'),
     entries: [
-      { id: -1, key: 'openIELTSView', name: t('IELTS speaking', '雅思口语'), intro: t('Part 1 to 3 questions', '第一到第三部分'), count: 9930 },
+      { id: -1, key: 'openIELTSView', name: t('IELTS speaking', '雅思口语'), intro: t('All three speaking tasks', '三个口语环节'), count: 9930 },
       { id: 7, key: 'openBasicCourse', name: t('Zero basics', '零基础'), intro: t('Start from the sounds', '从发音开始'), count: 4410 },
     ],
   },

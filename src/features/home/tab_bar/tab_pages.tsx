@@ -1,6 +1,6 @@
 // The five tab pages. The home tab shows a small stand-in that reaches the
-// chat room; the practice and course tabs come with their own features and
-// until then show a plain page saying what they will hold.
+// chat room; the course tab comes with its own feature and until then shows a
+// plain page saying what it will hold.
 
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/tr';
