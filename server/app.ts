@@ -59,6 +59,8 @@ import { chatTurnRoutes } from './routes/chat_turns.ts';
 import { spatialWalkRoutes } from './routes/spatial_walk.ts';
 import { visionRtcRoutes } from './routes/vision_rtc.ts';
 import { liteCourseCatalogueRoutes } from './routes/lite_course_catalogue.ts';
+import { learningTabRoutes } from './routes/learning_tab.ts';
+import { indexNoticeRoutes } from './routes/index_notice.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -106,6 +108,8 @@ export const routeModules: RouteModule[] = [
   spatialWalkRoutes,
   visionRtcRoutes,
   liteCourseCatalogueRoutes,
+  learningTabRoutes,
+  indexNoticeRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -4,6 +4,7 @@
 //
 // Switches (test mode):
 //   home.challenge      - the "data" of "/challenge/info" instead of the computed one
+//   home.challengeForm  - "teachingAssistant": the computed challenge asks for the teaching-assistant card
 //   home.lessonSetting  - the "data" of "/api/liteCourse/setting" ("absent" for a reply without "data")
 //   home.dialogConf     - the "data" of "/user/getDialogConf"
 //
@@ -107,8 +108,19 @@ export const homeDataRoutes: RouteModule = {
         streakDays: 0,
         todayTopicInfo: topics[now.getDay()],
         displayWordTask: true,
-        isDisplayTeachingAssistant: false,
-        teachingAssistant: {},
+        ...(ctx.testMode && ctx.switches.get<string>('home.challengeForm') === 'teachingAssistant'
+          ? {
+              isDisplayTeachingAssistant: true,
+              teachingAssistant: {
+                isOpen: true,
+                name: 'Amy',
+                intro: 'Your study adviser: a plan for your level and a weekly check-in.',
+                avatar: `${ctx.publicOrigin()}/assets/images/roles/emma.svg`,
+                jumpSign: 'learning_teaching_assistant',
+                icon: '',
+              },
+            }
+          : { isDisplayTeachingAssistant: false, teachingAssistant: {} }),
       });
     });
 

@@ -7,6 +7,8 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { catalogueLesson } from './lite_course_catalogue.ts';
+import { rolePackFields } from './role_packs.ts';
+import { roleCatalogue, roleListEntry } from './role_settings.ts';
 
 export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
 export const GET_SOLE_ROLE_PATH = '/SoleRole/getSoleRole';
@@ -125,10 +127,15 @@ export const pushJumpRoutes: RouteModule = {
       [LESSON_INFO_PATH, lessons, 'lessonId', '课程不存在'],
       [COURSE_INFO_PATH, courses, 'courseId', '课程不存在'],
     ];
+    // Roles of the role list are found too (the learning tab's banners and today's topic name them).
+    const catalogueRole = (id: unknown): Json | null => {
+      const r = roleCatalogue.find((x) => String(x.soleRoleId) === String(id));
+      return r ? { ...roleListEntry(r, ctx.publicOrigin()), ...rolePackFields(ctx, r.soleRoleId) } : null;
+    };
     for (const [path, table, idParam, missing] of lookups) {
       app.get(path, { preHandler: login }, async (request) => {
         const id = (request.query as Json)[idParam];
-        const record = pick(table, id) ?? (path === LESSON_INFO_PATH ? catalogueLesson(id) : null);
+        const record = pick(table, id) ?? (path === LESSON_INFO_PATH ? catalogueLesson(id) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id) : null);
         return record ? ok(record) : fail(1, missing);
       });
     }

@@ -1,5 +1,6 @@
 // The learner's daily challenge ("/challenge/info" data): today's word and
-// dialog counts against their targets, the streak and today's topic.
+// dialog counts against their targets, the streak, today's topic and the
+// teaching assistant some learners see in its place.
 
 export type JsonMap = Record<string, unknown>;
 
@@ -59,6 +60,38 @@ export class TodayTopicInfo {
   }
 }
 
+function optText(json: JsonMap, key: string): string | null {
+  return json[key] === undefined || json[key] === null ? null : text(json, key);
+}
+
+/** The teaching assistant card; every field stays none when the server leaves it out. */
+export class TeachingAssistant {
+  isOpen: boolean | null = null;
+  name: string | null = null;
+  avatar: string | null = null;
+  intro: string | null = null;
+  jumpSign: string | null = null;
+  icon: string | null = null;
+  avatarTxt: string | null = null;
+
+  static fromJson(json: JsonMap): TeachingAssistant {
+    const t = new TeachingAssistant();
+    const open = json['isOpen'];
+    t.isOpen = open === undefined || open === null ? null : bool(json, 'isOpen', false);
+    t.name = optText(json, 'name');
+    t.avatar = optText(json, 'avatar');
+    t.intro = optText(json, 'intro');
+    t.jumpSign = optText(json, 'jumpSign');
+    t.icon = optText(json, 'icon');
+    t.avatarTxt = optText(json, 'avatarTxt');
+    return t;
+  }
+
+  toJson(): JsonMap {
+    return { isOpen: this.isOpen, name: this.name, avatar: this.avatar, intro: this.intro, jumpSign: this.jumpSign, icon: this.icon, avatarTxt: this.avatarTxt };
+  }
+}
+
 export class ChallengeModel {
   date = '';
   word = 0;
@@ -72,12 +105,13 @@ export class ChallengeModel {
   todayTopicInfo = new TodayTopicInfo();
   displayWordTask = true;
   isDisplayTeachingAssistant = false;
-  teachingAssistant: JsonMap = {};
+  teachingAssistant: TeachingAssistant | null = new TeachingAssistant();
 
   /** The challenge shown before any data arrived: everything empty and hidden. */
   static empty(): ChallengeModel {
     const m = new ChallengeModel();
     m.displayWordTask = false;
+    m.teachingAssistant = null;
     return m;
   }
 
@@ -95,7 +129,7 @@ export class ChallengeModel {
     m.todayTopicInfo = TodayTopicInfo.fromJson(map(json, 'todayTopicInfo'));
     m.displayWordTask = bool(json, 'displayWordTask', true);
     m.isDisplayTeachingAssistant = bool(json, 'isDisplayTeachingAssistant', false);
-    m.teachingAssistant = map(json, 'teachingAssistant');
+    m.teachingAssistant = TeachingAssistant.fromJson(map(json, 'teachingAssistant'));
     return m;
   }
 
@@ -112,7 +146,7 @@ export class ChallengeModel {
       todayTopicInfo: this.todayTopicInfo.toJson(),
       displayWordTask: this.displayWordTask,
       isDisplayTeachingAssistant: this.isDisplayTeachingAssistant,
-      teachingAssistant: this.teachingAssistant,
+      teachingAssistant: this.teachingAssistant?.toJson() ?? null,
     };
   }
 }

@@ -229,7 +229,7 @@ describe('challenge data', () => {
       todayTopicInfo: { soleRoleId: 0, sceneId: 0, title: '' },
       displayWordTask: false,
       isDisplayTeachingAssistant: false,
-      teachingAssistant: {},
+      teachingAssistant: null,
     });
   });
 });

@@ -1,6 +1,6 @@
 // The five tab pages. The home tab shows a small stand-in that reaches the
-// chat room; the practice and course tabs come with their own features and
-// until then show a plain page saying what they will hold.
+// chat room; the course tab comes with its own feature and until then shows a
+// plain page saying what it will hold.
 
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/tr';
@@ -9,16 +9,24 @@ import { lazyScreen } from '../../../ui/lazy_screen';
 import { AppRouter } from '../../me/routes/app_router';
 import { LazyLearingCourseMorePage } from '../../lite_course/lite_course_routes';
 import type { CourseStartAction } from '../../lite_course/models/course_model';
+import { wireLearningTab } from '../../shell/learning_wiring';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { MainTabbarType } from './main_tabbar_type';
 import type { MainTabBarController } from './main_tab_bar_controller';
 import { TabBarGlobals } from './tab_bar_globals';
 import { tabBarServices } from './tab_bar_services';
 
+// The practice tab's controller joins the tab bar's registrations; wired here, off the login page.
+wireLearningTab();
+
 // Each tab's screen is its own chunk, fetched the first time the tab shows.
 const HomeChatStandIn = lazyScreen(
   () => import('../home_chat_stand_in'),
   (m) => m.HomeChatStandIn,
+);
+const LearningTab = lazyScreen(
+  () => import('../../learning/learning_page'),
+  (m) => m.LearningPage,
 );
 const AiRoleListTab = lazyScreen(
   () => import('../../roles/role_list/ai_role_list_widget'),
@@ -42,7 +50,7 @@ export function tabPage(index: number, controller: MainTabBarController): ReactN
     case 0:
       return <HomeChatStandIn openDrawer={() => controller.openDrawer()} />;
     case 1:
-      return <PlaceholderPage title={tr('tab_bar_learn_spoken')} note={tr('placeholder_practice_tab_note')} />;
+      return <LearningTab />;
     case 2:
       return <CourseTab />;
     case 3:

@@ -1,0 +1,116 @@
+// The learning tab's content on the local back end, read by the app's own records.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { BannerModel } from '../../src/features/learning/models/banner_model';
+import { NavigatorModel } from '../../src/features/learning/models/navigator_model';
+import { CategoryDetailModel } from '../../src/features/learning/models/category_detail_model';
+import { CourseModel, TabModel } from '../../src/features/learning/models/tab_model';
+import { LearningTabPaths } from './learning_tab.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const auth = { authorization: issueTokens(env, 9).authorization };
+const get = async (url: string, lan = 'en-US') => (await app.inject({ method: 'GET', url, headers: { ...auth, 'x-app-lan': lan } })).json();
+const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+
+describe('learning tab content', () => {
+  it('reads whole through the records: five banners (two digital humans), four navigators, one section of each kind', async () => {
+    const r = await get(LearningTabPaths.homeData);
+    expect(r.code).toBe(0);
+    const banners = (r.data.bannerList as Record<string, unknown>[]).map(BannerModel.fromJson);
+    expect(banners).toHaveLength(5);
+    expect(banners.filter((b) => b.spatialWalkId).map((b) => b.id)).toEqual([1001, 1008]);
+    expect(banners.every((b) => b.speakImageUrl.endsWith(`/${b.id}/speak.zip`) && b.key === 'openRoleChat')).toBe(true);
+    expect((r.data.navigatorList as Record<string, unknown>[]).map(NavigatorModel.fromJson)).toHaveLength(4);
+    const body = (r.data.bodyList as Record<string, unknown>[]).map(TabModel.fromJson);
+    expect(body.map((t) => t.tabType)).toEqual([1, 2, 3, 4]);
+    expect(body[3].tabItem.every((c) => c instanceof CourseModel)).toBe(true);
+    expect(r.data.isOpenMore).toBe(1);
+    expect(r.data.greeting).toMatch(/practise/);
+  });
+
+  it('follows the request language', async () => {
+    const zh = await get(LearningTabPaths.homeData, 'zh-CN');
+    expect(zh.data.openMoreTabName).toBe('更多工具');
+    const cats = await get(LearningTabPaths.categoryList, 'zh-CN');
+    expect(cats.data.list[0]).toEqual({ id: 1, name: '口语' });
+  });
+
+  it('lists each category\'s entries; an unknown category has none', async () => {
+    const entries = await get(`${LearningTabPaths.categoryEntries}?categoryId=2&currentPage=1&pageSize=1000`);
+    const read = (entries.data.list as Record<string, unknown>[]).map(CategoryDetailModel.fromJson);
+    expect(read.map((e) => e.key)).toEqual(['openIELTSView', 'openBasicCourse']);
+    expect((await get(`${LearningTabPaths.categoryEntries}?categoryId=99`)).data.list).toEqual([]);
+  });
+
+  it.each([
+    ['learning.fail', true, (r: any) => expect(r.code).not.toBe(0)],
+    ['learning.isOpenMore', 2, (r: any) => expect(r.data.isOpenMore).toBe(2)],
+    ['learning.unknownTabType', true, (r: any) => expect(() => TabModel.fromJson(r.data.bodyList[4])).toThrow('Unknown tabType: 7 for TabItemBase')],
+  ])('switch %s', async (name, value, check) => {
+    await setSwitch(name, value);
+    check(await get(LearningTabPaths.homeData));
+  });
+
+  it('answers a customer link for a sign, refuses an empty one, and needs a login', async () => {
+    const post = async (payload: object, headers: Record<string, string> = auth) => (await app.inject({ method: 'POST', url: LearningTabPaths.customerLink, payload, headers })).json();
+    const r = await post({ jumpSign: 'tab2_service' });
+    expect(r.data).toEqual({ jumpType: 1, url: expect.stringMatching(/\/h5\/customerGuide\?sign=tab2_service$/) });
+    expect((await post({ jumpSign: ' ' })).code).not.toBe(0);
+    expect((await post({ jumpSign: 'x' }, {})).code).not.toBe(0);
+  });
+});
+
+describe('newbie experience, notices and the teaching assistant', () => {
+  it.each([
+    [undefined, { isJump: false }],
+    ['plain', { isJump: true, jumpUrlType: 1 }],
+    ['type7one', { isJump: true, jumpUrlType: 6, innerAppType: 7, innerAppJumpInfo: { buttonCount: 1, soleRoleId: 1001, lessonId: 11 } }],
+    ['type7two', { innerAppJumpInfo: expect.objectContaining({ buttonCount: 2, leftButtonType: 'chat', rightButtonType: 'course' }) }],
+    ['nonMapInfo', { innerAppJumpInfo: 'soleRoleId=1001' }],
+    ['noJump', { isJump: false, displayCloseBtn: true }],
+  ])('offers the %s form', async (form, shape) => {
+    if (form) await setSwitch('learning.newbie', form);
+    expect((await get(LearningTabPaths.newbieExperience)).data).toMatchObject(shape);
+  });
+
+  it('hides the close button and fails the confirmation on their switches', async () => {
+    expect((await get(LearningTabPaths.confirmNewbieExperience)).code).toBe(0);
+    await setSwitch('learning.newbie', 'type7two');
+    await setSwitch('learning.newbieHideClose', true);
+    await setSwitch('learning.newbieConfirmFail', true);
+    expect((await get(LearningTabPaths.newbieExperience)).data.displayCloseBtn).toBe(false);
+    expect((await get(LearningTabPaths.confirmNewbieExperience)).code).not.toBe(0);
+  });
+
+  it('polls notices quietly by default, or answers the switched data', async () => {
+    expect((await get('/index/notice?readNoticeId=')).data).toEqual({ ttsConf: 'default', videoTTSConf: 'default', noticeInterval: 5, countdownNotificationList: [] });
+    await setSwitch('notice.data', { notice: { id: 3, content: 'x' } });
+    expect((await get('/index/notice')).data.notice.id).toBe(3);
+    expect((await get('/index/uiCloseImageToast')).code).toBe(0);
+  });
+
+  it('asks for the teaching-assistant card on its switch', async () => {
+    const { ChallengeModel } = await import('../../src/app/global_data/challenge_model');
+    expect(ChallengeModel.fromJson((await get('/challenge/info')).data).isDisplayTeachingAssistant).toBe(false);
+    await setSwitch('home.challengeForm', 'teachingAssistant');
+    const c = ChallengeModel.fromJson((await get('/challenge/info')).data);
+    expect([c.isDisplayTeachingAssistant, c.teachingAssistant?.jumpSign]).toEqual([true, 'learning_teaching_assistant']);
+  });
+});
+
+it("finds the roles the banners and today's topic name", async () => {
+  const r = await get('/SoleRole/getSoleRole?soleRoleId=1004');
+  expect([r.code, r.data.soleRoleId, r.data.shortName]).toEqual([0, 1004, 'Priya']);
+  expect((await get('/SoleRole/getSoleRole?soleRoleId=999999')).code).not.toBe(0);
+});

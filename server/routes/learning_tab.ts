@@ -1,0 +1,242 @@
+// The learning tab's content: the role banners of its swiper, the navigator
+// row, one section of each kind (tutors, tools, scenes, lite courses), the
+// more-tools categories with their entries, and customer-service links.
+// Texts follow the request's language.
+//
+// Switches (test mode):
+//   learning.homeData       - the "data" of "/user/getNewIndexPageInfo" instead of the built one
+//   learning.fail           - "/user/getNewIndexPageInfo" answers a failure
+//   learning.unknownTabType - adds a section of a kind the app does not know (tabType 7) with one item
+//   learning.isOpenMore     - the "isOpenMore" value (1 shows the more-tools area)
+//   learning.newbie         - the newbie-experience offer: "plain" (a web jump), "type7one" and
+//                             "type7two" (an in-app newbie jump with one or two buttons), "nonMapInfo"
+//                             (in-app jump info that is no map), "noJump"; none (default) offers nothing
+//   learning.newbieHideClose - the offer hides its close button
+//   learning.newbieConfirmFail - "/user/confirmNewbieExperience" answers a failure
+
+import type { FastifyRequest } from 'fastify';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin } from '../lib/jwt.ts';
+import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { rolePackFields } from './role_packs.ts';
+import { roleCatalogue, rolePresentation } from './role_settings.ts';
+import { spatialWalkRoleFields } from './spatial_walk.ts';
+import { CUSTOMER_GUIDE_PAGE_PATH, WEB_PAGE_PATH } from './web_pages.ts';
+
+export const LearningTabPaths = {
+  homeData: '/user/getNewIndexPageInfo',
+  categoryList: '/user/getH5IndexCategoryList',
+  categoryEntries: '/user/getH5IndexList',
+  customerLink: '/user/getCustomerLink',
+  newbieExperience: '/user/getNewbieExperience',
+  confirmNewbieExperience: '/user/confirmNewbieExperience',
+} as const;
+
+function newbieOffer(form: string | undefined, origin: string, lan: TextLan, hideClose: boolean): Record<string, unknown> {
+  const base = { jumpImg: `${origin}/assets/images/learning/newbie_experience_${lan}.svg`, displayCloseBtn: !hideClose };
+  const inner = (info: unknown) => ({ ...base, isJump: true, jumpUrlType: 6, innerAppType: 7, innerAppJumpInfo: info });
+  switch (form) {
+    case 'plain':
+      return { ...base, isJump: true, jumpUrlType: 1, jumpUrl: `${origin}${WEB_PAGE_PATH}?title=${encodeURIComponent(lan === 'zh' ? '新手体验' : 'Your first practice')}` };
+    case 'type7one':
+      return inner({ buttonCount: 1, soleRoleId: 1001, lessonId: 11 });
+    case 'type7two':
+      return inner({ buttonCount: 2, leftButtonType: 'chat', rightButtonType: 'course', soleRoleId: 1001, lessonId: 11 });
+    case 'nonMapInfo':
+      return inner('soleRoleId=1001');
+    case 'noJump':
+      return { ...base, isJump: false };
+    default:
+      return { isJump: false };
+  }
+}
+
+type T = Record<TextLan, string>;
+const t = (en: string, zh: string): T => ({ en, zh });
+
+const bannerRoleIds = [1001, 1002, 1008, 1003, 1004];
+const tutorRoleIds = [1001, 1008, 1002, 1003, 1005];
+
+const navigators: { title: T; key: string; icon: string; jumpType?: number; page?: T }[] = [
+  { title: t('AI tutors', 'AI外教'), key: 'openRoleListPage', icon: 'nav_tutors' },
+  { title: t('Scenes', '场景练习'), key: 'openSceneListPage', icon: 'nav_scenes' },
+  { title: t('IELTS speaking', '雅思口语'), key: 'OpenIELTS', icon: 'nav_ielts' },
+  { title: t('Study plan', '学习计划'), key: 'openUrl', icon: 'nav_plan', jumpType: 1, page: t('Your study plan', '你的学习计划') },
+];
+
+const tools: { robotId: number; picture: string; title: T; desc: T }[] = [
+  { robotId: 301, picture: 'translator', title: t('Translator', '翻译官'), desc: t('Say it in natural English', '说出地道的英语') },
+  { robotId: 302, picture: 'grammar_coach', title: t('Grammar coach', '语法教练'), desc: t('Fixes and explains', '纠错并讲解') },
+  { robotId: 303, picture: 'word_explainer', title: t('Word explainer', '单词讲解'), desc: t('Simple examples', '简单例句') },
+  { robotId: 304, picture: 'interview_coach', title: t('Interview coach', '面试教练'), desc: t('Mock interviews', '模拟面试') },
+];
+
+const scenes: { id: number; cover: string; title: T; desc: T }[] = [
+  { id: 2001, cover: 'scene_coffee', title: t('Ordering coffee', '点咖啡'), desc: t('At a busy café', '在繁忙的咖啡馆') },
+  { id: 2002, cover: 'scene_interview', title: t('A job interview', '求职面试'), desc: t('Your first questions', '第一轮提问') },
+  { id: 2003, cover: 'scene_directions', title: t('Asking the way', '问路'), desc: t('Lost in a new city', '在陌生的城市') },
+];
+
+const courses: { courseId: number; title: T; intro: T; tags: T[]; roleId: number; editorId: number }[] = [
+  { courseId: 101, title: t('Small talk in 7 days', '7天学会闲聊'), intro: t('Open and keep a friendly chat', '开启并延续友好的聊天'), tags: [t('Beginner', '入门'), t('Daily life', '日常')], roleId: 1001, editorId: 0 },
+  { courseId: 102, title: t('Travel survival English', '旅行生存英语'), intro: t('Hotels, tickets and directions', '酒店、车票和问路'), tags: [t('Travel', '旅行')], roleId: 0, editorId: 1003 },
+];
+
+const categories: { id: number; name: T; entries: { id: number; key: string; name: T; intro: T; count: number }[] }[] = [
+  {
+    id: 1,
+    name: t('Speaking', '口语'),
+    entries: [
+      { id: 301, key: 'openToolChat', name: t('Translator', '翻译官'), intro: t('Tell it in your words, hear it in English', '用你的话说，听地道英语'), count: 18234 },
+      { id: 2001, key: 'openScene', name: t('Ordering coffee', '点咖啡'), intro: t('Practise a café order', '练习在咖啡馆点单'), count: 5120 },
+      { id: -1, key: 'openVideoCall', name: t('Video call', '视频通话'), intro: t('Talk face to face with a tutor', '和外教面对面聊'), count: 2210 },
+    ],
+  },
+  {
+    id: 2,
+    name: t('Exams', '考试'),
+    entries: [
+      { id: -1, key: 'openIELTSView', name: t('IELTS speaking', '雅思口语'), intro: t('All three speaking tasks', '三个口语环节'), count: 9930 },
+      { id: 7, key: 'openBasicCourse', name: t('Zero basics', '零基础'), intro: t('Start from the sounds', '从发音开始'), count: 4410 },
+    ],
+  },
+  {
+    id: 3,
+    name: t('Words', '单词'),
+    entries: [
+      { id: -1, key: 'openWordBook', name: t('My word book', '我的单词本'), intro: t('Words you saved', '你收藏的单词'), count: 3302 },
+      { id: -1, key: 'openLiteCourse', name: t('Lite courses', '轻课'), intro: t('Short daily lessons', '每日小课'), count: 6120 },
+    ],
+  },
+];
+
+function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, unknown> {
+  const lan = requestLan(request);
+  const origin = ctx.publicOrigin();
+  const picture = (id: number) => {
+    const p = rolePresentation[id];
+    return p ? `${origin}/assets/images/roles/${p.picture}.svg` : '';
+  };
+  const role = (id: number) => roleCatalogue.find((r) => r.soleRoleId === id)!;
+  const learningPicture = (name: string) => `${origin}/assets/images/learning/${name}.svg`;
+  const bannerList = bannerRoleIds.map((id, i) => {
+    const walk = spatialWalkRoleFields(id);
+    return {
+      avatar: picture(id),
+      id,
+      key: 'openRoleChat',
+      backgroundImage: '',
+      roleName: role(id).roleName,
+      soleVoiceSettingIdNormal: `v_${id}_normal`,
+      soleVoiceSettingIdSuper: `v_${id}_super`,
+      ...(i === 0 ? { soleVoiceSettingMinimaxV2: { soleVoiceSettingId: 11, voiceModel: 'female-shaonv', voiceChannel: '1', minimaxModel: 'speech-02-turbo', minimaxLanguageBoost: 'English' } } : {}),
+      ...rolePackFields(ctx, id),
+      ...(walk.spatialWalkId !== '' ? walk : {}),
+    };
+  });
+  const tutors = tutorRoleIds.map((id) => {
+    const walk = spatialWalkRoleFields(id);
+    return {
+      id,
+      key: 'openRoleChat',
+      avatar: picture(id),
+      roleName: role(id).shortName,
+      ...(walk.spatialWalkId !== '' ? { spatialWalkId: walk.spatialWalkId, digitalHumanSmallAvatar: picture(id) } : {}),
+    };
+  });
+  const bodyList: Record<string, unknown>[] = [
+    { tabType: 1, tabName: t('AI tutors', 'AI外教')[lan], tabKey: 'openRoleListPage', tabItem: tutors },
+    {
+      tabType: 2,
+      tabName: t('Practice tools', '练习工具')[lan],
+      tabKey: 'openToolListPage',
+      tabItem: tools.map((x) => ({ id: x.robotId, key: 'openTool', title: x.title[lan], desc: x.desc[lan], avatar: `${origin}/assets/images/robots/${x.picture}.svg` })),
+    },
+    {
+      tabType: 3,
+      tabName: t('Scenes', '场景练习')[lan],
+      tabKey: 'openSceneListPage',
+      tabItem: scenes.map((x) => ({ id: x.id, key: 'openScene', title: x.title[lan], desc: x.desc[lan], coverImg: learningPicture(x.cover) })),
+    },
+    {
+      tabType: 4,
+      tabName: t('Lite courses', '轻课')[lan],
+      tabKey: 'openLiteCourseListPage',
+      tabItem: courses.map((c) => ({
+        courseId: c.courseId,
+        title: c.title[lan],
+        thumb: learningPicture(`course_${c.courseId}`),
+        shortIntro: c.intro[lan],
+        tagList: c.tags.map((x) => x[lan]),
+        roleId: c.roleId,
+        editorId: c.editorId,
+      })),
+    },
+  ];
+  if (ctx.testMode && ctx.switches.get<boolean>('learning.unknownTabType') === true) {
+    bodyList.push({ tabType: 7, tabName: 'Later', tabKey: 'openLater', tabItem: [{ id: 1, key: 'openLater' }] });
+  }
+  const isOpenMore = ctx.testMode ? (ctx.switches.get<number>('learning.isOpenMore') ?? 1) : 1;
+  return {
+    greeting: t("Hi! Ready to practise speaking? Tap Start Practice and let's talk.", '你好！准备好练口语了吗？点“开始对话”，我们聊聊吧。')[lan],
+    openMoreTabName: t('More tools', '更多工具')[lan],
+    isOpenMore,
+    bannerList,
+    navigatorList: navigators.map((n) => ({
+      title: n.title[lan],
+      icon: learningPicture(n.icon),
+      key: n.key,
+      subTitle: '',
+      icon2861: learningPicture(n.icon),
+      jumpType: n.jumpType ?? 1,
+      jumpUrl: n.page ? `${origin}${WEB_PAGE_PATH}?title=${encodeURIComponent(n.page[lan])}` : '',
+    })),
+    bodyList,
+  };
+}
+
+const query = (r: FastifyRequest) => (r.query as Record<string, unknown>) ?? {};
+
+export const learningTabRoutes: RouteModule = {
+  name: 'learning_tab',
+  register(app, ctx) {
+    const login = requireLogin(ctx);
+    const sw = <V>(name: string): V | undefined => (ctx.testMode ? ctx.switches.get<V>(name) : undefined);
+
+    app.get(LearningTabPaths.homeData, { preHandler: login }, async (request) => {
+      if (sw<boolean>('learning.fail') === true) return fail(500, requestLan(request) === 'zh' ? '服务繁忙，请稍后再试' : 'The service is busy, please try again later');
+      const override = ctx.testMode ? ctx.switches.all()['learning.homeData'] : undefined;
+      return ok(override !== undefined ? override : homeData(ctx, request));
+    });
+
+    app.get(LearningTabPaths.categoryList, { preHandler: login }, async (request) => {
+      const lan = requestLan(request);
+      return ok({ list: categories.map((c) => ({ id: c.id, name: c.name[lan] })) });
+    });
+
+    app.get(LearningTabPaths.categoryEntries, { preHandler: login }, async (request) => {
+      const lan = requestLan(request);
+      const id = Number(query(request)['categoryId']);
+      const category = categories.find((c) => c.id === id);
+      const list = (category?.entries ?? []).map((e, i) => ({ id: e.id, key: e.key, name: e.name[lan], intro: e.intro[lan], learnedUserCount: e.count, sort: i + 1 }));
+      return ok({ list, total: list.length });
+    });
+
+    app.get(LearningTabPaths.newbieExperience, { preHandler: login }, async (request) =>
+      ok(newbieOffer(sw<string>('learning.newbie'), ctx.publicOrigin(), requestLan(request), sw<boolean>('learning.newbieHideClose') === true)),
+    );
+
+    app.get(LearningTabPaths.confirmNewbieExperience, { preHandler: login }, async (request) => {
+      if (sw<boolean>('learning.newbieConfirmFail') === true) return fail(500, requestLan(request) === 'zh' ? '确认失败' : 'Could not confirm');
+      return ok(null);
+    });
+
+    app.post(LearningTabPaths.customerLink, { preHandler: login }, async (request) => {
+      const body = (request.body as Record<string, unknown> | null) ?? {};
+      const jumpSign = typeof body['jumpSign'] === 'string' ? body['jumpSign'].trim() : '';
+      if (jumpSign === '') return fail(1001, requestLan(request) === 'zh' ? '缺少跳转标识' : 'The link sign is missing');
+      return ok({ jumpType: 1, url: `${ctx.publicOrigin()}${CUSTOMER_GUIDE_PAGE_PATH}?sign=${encodeURIComponent(jumpSign)}` });
+    });
+  },
+};
