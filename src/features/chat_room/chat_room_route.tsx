@@ -19,7 +19,6 @@ export {
   lessonChatRoute,
   openChatRoom,
   robotListRoute,
-  roleOfArgs,
   type ChatRoomRouteArgs,
 } from './chat_room_routes';
 

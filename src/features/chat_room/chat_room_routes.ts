@@ -2,8 +2,7 @@
 // route loads, so the room's own steps can open pages without importing them.
 
 import { Nav } from '../../core/navigation';
-import { isJsonMap } from './models/json_fields';
-import { AiRoleModel } from '../roles/models/ai_role_model';
+import type { AiRoleModel } from '../roles/models/ai_role_model';
 
 /** How the room was opened; never stored. */
 export const HomeChatViewPushType = {
@@ -38,12 +37,6 @@ export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
   roleId: number;
   /** The role record; a bare record with the id when absent. */
   role?: AiRoleModel | Record<string, unknown>;
-}
-
-/** The role of a route's arguments. */
-export function roleOfArgs(args: ChatRoomRouteArgs): AiRoleModel {
-  if (args.role instanceof AiRoleModel) return args.role;
-  return AiRoleModel.fromJson({ soleRoleId: args.roleId, ...(isJsonMap(args.role) ? args.role : {}) });
 }
 
 /** Pushes a room for any role (not the home tab's). */
