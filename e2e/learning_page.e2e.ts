@@ -45,9 +45,9 @@ test('the banners swipe and wrap, the greeting follows the role in front, and th
 
   // The button pulses for ever, so it is never "stable" to the driver.
   await page.getByTestId('begin-button').click({ force: true });
-  const target = page.locator('[data-testid="jump-target-page"][data-screen="OrlaviChatRoomWidget"]');
-  await target.waitFor();
-  assert.match(await target.locator('[data-arg="id"]').innerText(), /1001/);
+  // The role in front's room.
+  await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === '/chat/:roleId', null, { timeout: 20_000 });
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.Nav.current.args.roleId), 1001);
 });
 
 test('the challenge card leads to the topic chat, the word books and the learning data', async ({ page, server, artifact }) => {

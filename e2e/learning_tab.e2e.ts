@@ -11,14 +11,17 @@ async function openLearningTab(page: Page, server: TestServer, userId: number): 
   await page.getByTestId('learning-navigators').waitFor({ timeout: 15_000 });
 }
 
-/** Taps `target`, expects the named page of `screen` on top, and goes back to the tab. */
-async function opens(page: Page, target: Locator, screen: string): Promise<void> {
+/** Taps `target`, expects the page named `route` on top of the navigator, and goes back to the tab. */
+async function opens(page: Page, target: Locator, route: string): Promise<void> {
+  const depth = await page.evaluate(() => (window as any).__orlavi.Nav.stack.length as number);
   await target.scrollIntoViewIfNeeded();
   await target.click();
-  const shown = page.locator(`[data-testid="jump-target-page"][data-screen="${screen}"]`);
-  await shown.waitFor({ timeout: 5_000 });
-  await page.getByTestId('jump-target-back').last().click();
-  await shown.waitFor({ state: 'detached' });
+  await page.waitForFunction((r) => (window as any).__orlavi.Nav.currentRouteName === r, route, { timeout: 5_000 }).catch(async (e: Error) => {
+    const names = await page.evaluate(() => ((window as any).__orlavi.Nav.stack as { name: string }[]).map((x) => x.name));
+    throw new Error(`${route} not on top (stack ${names.join(' > ')}): ${e.message}`);
+  });
+  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+  await page.waitForFunction((d) => (window as any).__orlavi.Nav.stack.length === d, depth);
   // Navigator and title-row taps share a one-second throttle.
   await page.waitForTimeout(1_050);
 }
@@ -34,9 +37,9 @@ test('every kind of learning-tab entry renders from the back end and opens its d
   await opens(page, page.getByTestId('learning-navigator-0'), 'AiRoleListWidget');
   await opens(page, page.getByTestId('learning-navigator-2'), 'YaSiHomePage');
   await opens(page, page.getByTestId('learning-section-title-1'), 'ZVRobotListWidget');
-  await opens(page, page.getByTestId('learning-tutor-1008'), 'OrlaviChatRoomWidget');
+  await opens(page, page.getByTestId('learning-tutor-1008'), '/chat/:roleId');
   await opens(page, page.getByTestId('learning-tool-302'), 'ZVRobotChatWidget');
-  await opens(page, page.getByTestId('learning-scene-2002'), 'SceneChatView');
+  await opens(page, page.getByTestId('learning-scene-2002'), 'ZVSenceChatWidget');
   await opens(page, page.getByTestId('learning-course-102'), 'LearingCourseDetailPage');
   await opens(page, page.getByTestId('learning-entry-301'), 'ZVRobotChatWidget');
 
@@ -46,7 +49,7 @@ test('every kind of learning-tab entry renders from the back end and opens its d
   assert.equal(await page.getByTestId('learning-chip-1').getAttribute('aria-selected'), 'true');
   await page.getByTestId('learning-more-tools').scrollIntoViewIfNeeded();
   await page.screenshot({ path: artifact('learning_tab_more_tools.png') });
-  await opens(page, page.getByTestId('learning-entry-7'), 'ZVCourseHomeWidget');
+  await opens(page, page.getByTestId('learning-entry-7'), '/homeCoursePage');
 
   // The study-plan navigator opens its web page in the app.
   await page.getByTestId('learning-navigator-3').scrollIntoViewIfNeeded();

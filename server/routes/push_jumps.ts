@@ -59,6 +59,10 @@ export const jumpRoles: Record<string, Json> = {
 const scenes: Record<string, Json> = {
   '301': { scenarioId: 301, scenarioType: '4', title: 'Ordering coffee', soleRoleId: 101, description: 'Order a drink and a snack at a busy café.' },
   '302': { scenarioId: 302, scenarioType: '3', title: 'Checking in at a hotel', soleRoleId: 102, description: 'Three tasks: your booking, breakfast and a late check-out.' },
+  // The learning tab's scene cards.
+  '2001': { scenarioId: 2001, scenarioType: '4', title: 'Ordering coffee', soleRoleId: 1001, description: 'Order a drink and a snack at a busy café.' },
+  '2002': { scenarioId: 2002, scenarioType: '4', title: 'A job interview', soleRoleId: 1003, description: 'Answer the first questions of an interview.' },
+  '2003': { scenarioId: 2003, scenarioType: '4', title: 'Asking the way', soleRoleId: 1002, description: 'Find your way in a new city.' },
 };
 
 const lessons: Record<string, Json> = {
