@@ -45,6 +45,7 @@ const PlayerBarDemo = lazy(() => import('./player_bar_demo').then((m) => ({ defa
 const RecordTimeDemo = lazy(() => import('./record_time_demo').then((m) => ({ default: m.RecordTimeDemo })));
 const HelpRecorderDemo = lazy(() => import('./help_recorder_demo').then((m) => ({ default: m.HelpRecorderDemo })));
 const RoleGreetingDemo = lazy(() => import('./role_greeting_demo').then((m) => ({ default: m.RoleGreetingDemo })));
+const LessonBubblesDemo = lazy(() => import('./lesson_bubbles_demo').then((m) => ({ default: m.LessonBubblesDemo })));
 const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
@@ -444,6 +445,7 @@ const entries: GalleryEntry[] = [
   { id: 'help-recorder', label: 'Help sheet recorder', run: () => pushDemo('help-recorder') },
   { id: 'record-time', label: 'Recording time and answer countdown', run: () => pushDemo('record-time') },
   { id: 'role-greeting', label: 'Role greeting and language pickers', run: () => pushDemo('role-greeting') },
+  { id: 'lesson-bubbles', label: 'Lesson rows: teacher replies', run: () => pushDemo('lesson-bubbles') },
   {
     id: 'chat-room-capsules',
     label: 'Chat room with every capsule',
@@ -709,6 +711,12 @@ function renderDemo(widget: unknown) {
       );
     case 'message-cells':
       return <MessageCellsDemo />;
+    case 'lesson-bubbles':
+      return (
+        <Suspense fallback={null}>
+          <LessonBubblesDemo />
+        </Suspense>
+      );
     case 'chat-buttons':
       return <ChatButtonsDemo />;
     default:
