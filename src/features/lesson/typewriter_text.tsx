@@ -3,7 +3,7 @@
 
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import type { TextSpanModel } from '../../ui/text/text_span';
-import { TextSpanView } from '../../ui/text/text_span_view';
+import { GrowingTextSpanView } from '../../ui/text/text_span_view';
 import { TypewriterTextState, typewriterIntervalMs } from './typewriter_text_state';
 
 export interface TypewriterTextWidgetProps {
@@ -33,7 +33,7 @@ export function TypewriterTextWidget({ text, typingInterval = typewriterInterval
       data-complete={state.isComplete}
       onClick={() => state.onTap()}
     >
-      <TextSpanView spans={textSpanBuilder()} />
+      <GrowingTextSpanView spans={textSpanBuilder()} />
     </span>
   );
 }
