@@ -4,7 +4,7 @@
 // language services they use, swappable in Node tests.
 
 import { TranslationService } from '../../app/i18n/translation_service';
-import { dojustreques, postRequestResponse } from '../../net/request';
+import { dojustreques, getRequestResponse, postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import type { JsonMap } from '../chat_room/models/json_fields';
 
@@ -47,6 +47,11 @@ export const expressionStoreSuffix = '_expression';
 export interface LessonPrefs {
   getString(key: string): string | null;
   setString(key: string, value: string): void;
+  getInt(key: string): number | null;
+  setInt(key: string, value: number): void;
+  getDouble(key: string): number | null;
+  getStringList(key: string): string[] | null;
+  setStringList(key: string, value: readonly string[]): void;
 }
 
 export interface LessonToolServices {
@@ -54,18 +59,28 @@ export interface LessonToolServices {
   stream(path: string, params: JsonMap, onLine: (line: JsonMap) => void, onFail: () => void): void;
   /** POST: the whole envelope on success (code 0 or 404), else the failure. */
   post(path: string, params: JsonMap, onOk: (envelope: JsonMap) => void, onFail: () => void): void;
+  /** GET: the whole envelope on success (code 0 or 404), else the failure. */
+  get(path: string, params: JsonMap, onOk: (envelope: JsonMap) => void, onFail: () => void): void;
   /** The preference store, or none when it is not available. */
   prefs(): LessonPrefs | null;
   /** The interface language code (may be empty). */
   appLan(): string;
 }
 
+const webPrefs: LessonPrefs = {
+  getString: (k) => platform.prefs.getString(k),
+  setString: (k, v) => void platform.prefs.setString(k, v).catch(() => {}),
+  getInt: (k) => platform.prefs.getInt(k),
+  setInt: (k, v) => void platform.prefs.setInt(k, v).catch(() => {}),
+  getDouble: (k) => platform.prefs.getDouble(k),
+  getStringList: (k) => platform.prefs.getStringList(k),
+  setStringList: (k, v) => void platform.prefs.setStringList(k, v).catch(() => {}),
+};
+
 export const defaultLessonToolServices: LessonToolServices = {
-  stream: (path, params, onLine, onFail) => void dojustreques(path, params, onLine, onFail),
-  post: (path, params, onOk, onFail) => void postRequestResponse(path, params, onOk, () => onFail(), { hideErrorToast: true }),
-  prefs: () => ({
-    getString: (k) => platform.prefs.getString(k),
-    setString: (k, v) => void platform.prefs.setString(k, v),
-  }),
+  stream: (path, params, onLine, onFail) => void dojustreques(path, params, onLine, onFail).catch(() => onFail()),
+  post: (path, params, onOk, onFail) => void postRequestResponse(path, params, onOk, () => onFail()).catch(() => onFail()),
+  get: (path, params, onOk, onFail) => void getRequestResponse(path, params, onOk, () => onFail()).catch(() => onFail()),
+  prefs: () => webPrefs,
   appLan: () => TranslationService.appLangCode,
 };
