@@ -247,7 +247,8 @@ export const chatToolRoutes: RouteModule = {
     });
 
     streamed(P.contextualEmbellishment, async (body, reply, request) => {
-      const type = Number(text(body, 'type')) || 1;
+      // The chat room sends the type as text, the lesson as a number.
+      const type = Number(body['type'] ?? '') || 1;
       const out = await contextualRewrite(text(body, 'content'), type, { learnLan: text(body, 'lan'), noteLan: requestLan(request) });
       // Asked with "stream" "0": one final line; otherwise the text grows line by line.
       return streamParts(ctx, reply, text(body, 'stream') === '0' ? [] : words(out), (soFar, done) => ({ content: done ? out : soFar }));

@@ -1,5 +1,6 @@
-// Lesson rows whose page comes later, over a stand-in lesson controller: a
-// finished reply with markup, a course notice, and a reply that streams in.
+// Lesson rows and sheets whose page comes later, over a stand-in lesson
+// controller: teacher replies (finished, a course notice, one that streams
+// in) and learner sentences whose expression sheet opens from a button.
 
 import { useEffect, useMemo, useReducer } from 'react';
 import { clock } from '../../core/clock';
@@ -8,6 +9,8 @@ import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { stopAllAudioPlayer } from '../../speech/playback/speech_queue';
 import { LessonAiMessageWidget, lessonAiBubbleKey } from '../lesson/lesson_ai_message_bubble';
+import { showLessonExpressionPanel } from '../lesson/lesson_expression_panel';
+import { LessonExpressionManager } from '../lesson/lesson_expression_manager';
 import { AudioType, type LessonMessageHost, type LessonRow } from '../lesson/lesson_message_host';
 import { recordGalleryEvent } from './gallery_events';
 
@@ -136,6 +139,43 @@ export function LessonBubblesDemo() {
         <button type="button" data-testid="lesson-stream-reply" onClick={streamOne} style={{ margin: 16 }}>
           Stream a teacher reply
         </button>
+      </div>
+    </div>
+  );
+}
+
+const learnerSentences: LessonRow[] = [
+  { messageId: now + 201, content: 'I go to the park yesterday.', sessionId: 'demo-session' },
+  { messageId: now + 202, content: 'I like coffee.', sessionId: 'demo-session' },
+  { messageId: now + 203, content: 'I am student.', sessionId: 'demo-session' },
+];
+
+/** Learner sentences of a lesson whose status segment opens the expression sheet (its bubble comes later). */
+export function LessonExpressionDemo() {
+  const tag = useMemo(demoLessonTag, []);
+  // The learner rows register the page's store; here the demo does.
+  useMemo(() => LessonExpressionManager.of(tag), [tag]);
+  return (
+    <div className="dev-gallery" data-testid="lesson-expression-demo">
+      <header className="dev-gallery-bar">
+        <button type="button" onClick={() => Nav.pop()} aria-label="back">
+          ‹
+        </button>
+        <span>Lesson expression check</span>
+      </header>
+      <div className="dev-demo-body" style={{ background: '#FFFFFF', padding: 16 }}>
+        {learnerSentences.map((m) => (
+          <div key={m.messageId} style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
+            <span style={{ background: '#D3FF99', borderRadius: '16px 0 16px 16px', padding: '10px 14px' }}>{m.content}</span>
+            <button
+              type="button"
+              data-testid="lesson-open-expression"
+              onClick={() => void showLessonExpressionPanel(m, tag).then(() => recordGalleryEvent(`lesson-expression-closed:${m.messageId}`))}
+            >
+              Check
+            </button>
+          </div>
+        ))}
       </div>
     </div>
   );

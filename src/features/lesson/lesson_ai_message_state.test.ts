@@ -1,19 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WordLookup } from '../../ui/text/text_helpers';
-import type { JsonMap } from '../chat_room/models/json_fields';
 import { LessonAiMessageState, courseLinkColour } from './lesson_ai_message_state';
-import type { LessonBubbleServices } from './lesson_bubble_services';
 import type { LessonMessageHost } from './lesson_message_host';
-import { fakeLessonServices } from './lesson_test_kit';
+import { fakeBubbleServices, fakeLessonServices } from './lesson_test_kit';
 import { LessonTranslateManager } from './lesson_translate_manager';
 
 afterEach(() => WordLookup.resetForTest());
 
 function setUp(content: string, o: { voiceOpen?: boolean } = {}) {
   const calls: string[] = [];
-  const spoken: { text: string; lan: string; extra: JsonMap; finish: () => void }[] = [];
   let playing = '';
-  const frames: (() => void)[] = [];
   const host: LessonMessageHost = {
     isMessagePlaying: (k) => playing === k,
     stopPlayVoice: () => void calls.push('stopPlayVoice'),
@@ -24,18 +20,10 @@ function setUp(content: string, o: { voiceOpen?: boolean } = {}) {
     clickTranslateScroll: (id) => void calls.push(`scroll:${id}`),
     pushToCourseViewCheckStatus: () => void calls.push('courseList'),
   };
-  const services: LessonBubbleServices = {
-    speak: (text, lan, _r, finish, extra) => void spoken.push({ text, lan, extra, finish }),
-    stopAllAudio: () => {},
-    isVoiceOpen: () => o.voiceOpen ?? true,
-    toast: (t) => void calls.push(`toast:${t}`),
-    showCheckedWord: (w, _e, closed) => (calls.push(`lookup:${w}`), frames.push(closed)),
-    showFollowConversation: (t, k) => void calls.push(`follow:${t}:${k}`),
-    afterNextFrame: (fn) => fn(),
-    voiceSetting: () => null,
-    currentLan: () => ({ key: 'en-US', name: 'English' }),
-    appLanCode: () => '',
-  };
+  const ui = fakeBubbleServices({ voiceOpen: o.voiceOpen, calls });
+  const services = ui.services;
+  const frames = ui.closers;
+  const spoken = ui.spoken;
   const message = { messageId: 1700000000012, content, streamRequestDone: true };
   const tf = fakeLessonServices();
   const translate = new LessonTranslateManager(tf.services);

@@ -6,7 +6,10 @@ import { TranslationService } from '../../app/i18n/translation_service';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { micsoftspeak } from '../../speech/playback/direct_playback';
-import { stopAllAudioPlayer } from '../../speech/playback/speech_queue';
+import { clearSpatialAudioQueueAndInterrupt, getmicsoftvoiceData, stopAllAudioPlayer } from '../../speech/playback/speech_queue';
+import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
+import { platform } from '../../platform';
+import { stopMainPlayerIfPlaying } from '../chat_room/neighbours/speech_playback';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import type { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_setting_model';
 import { ShowToast } from '../../ui/toast';
@@ -31,6 +34,13 @@ export interface LessonBubbleServices {
   currentLan(): { key: string; name: string };
   /** The interface language code (may be empty). */
   appLanCode(): string;
+  copy(text: string): Promise<void>;
+  /** One segment of the speech queue. */
+  queueSegment(text: string, lan: string, index: number, extra: JsonMap, first: boolean, last: boolean, voice: RoleVoiceSettingModel | null): void;
+  stopMainPlayerIfPlaying(): Promise<void>;
+  /** Tells every other player to stop ("ZVTeacherOtherPlayKey"). */
+  otherPlayStarts(messageKey: string): void;
+  clearSpatialAudioQueue(): void;
 }
 
 export const defaultLessonBubbleServices: LessonBubbleServices = {
@@ -44,4 +54,9 @@ export const defaultLessonBubbleServices: LessonBubbleServices = {
   voiceSetting: () => SpeechGlobals.currentRoleVoiceSetting,
   currentLan: () => ({ key: SpeechGlobals.currentLearningLan, name: SpeechGlobals.currentLearningLanName }),
   appLanCode: () => TranslationService.appLangCode,
+  copy: (text) => platform.clipboard.writeText(text),
+  queueSegment: (text, lan, i, extra, first, last, voice) => void getmicsoftvoiceData(text, lan, i, extra, first, last, { roleSpecialVoiceSettingModel: voice }),
+  stopMainPlayerIfPlaying: () => stopMainPlayerIfPlaying(),
+  otherPlayStarts: (key) => EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: key })),
+  clearSpatialAudioQueue: () => clearSpatialAudioQueueAndInterrupt(),
 };

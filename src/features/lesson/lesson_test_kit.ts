@@ -2,6 +2,7 @@
 // test answers them, preferences live in a map.
 
 import type { JsonMap } from '../chat_room/models/json_fields';
+import type { LessonBubbleServices } from './lesson_bubble_services';
 import type { LessonToolServices } from './lesson_message_host';
 
 export interface HeldLessonRequest {
@@ -43,4 +44,31 @@ export function fakeLessonServices(o: { noPrefs?: boolean } = {}) {
     appLan: () => log.appLan,
   };
   return { services, log };
+}
+
+/** Fake app services of the rows and panels: every call is logged; speech waits for the test to finish it. */
+export function fakeBubbleServices(o: { voiceOpen?: boolean; lan?: string; calls?: string[] } = {}) {
+  const calls: string[] = o.calls ?? [];
+  const spoken: { text: string; lan: string; extra: JsonMap; finish: () => void }[] = [];
+  const segments: { text: string; index: number; first: boolean; last: boolean }[] = [];
+  const closers: (() => void)[] = [];
+  const state = { voiceOpen: o.voiceOpen ?? true, lan: o.lan ?? 'en-US' };
+  const services: LessonBubbleServices = {
+    speak: (text, lan, _ready, finish, extra) => void spoken.push({ text, lan, extra, finish }),
+    stopAllAudio: () => void calls.push('stopAllAudio'),
+    isVoiceOpen: () => state.voiceOpen,
+    toast: (t) => void calls.push(`toast:${t}`),
+    showCheckedWord: (w, _e, closed) => (calls.push(`lookup:${w}`), closers.push(closed)),
+    showFollowConversation: (t, k) => void calls.push(`follow:${t}:${k}`),
+    afterNextFrame: (fn) => fn(),
+    voiceSetting: () => null,
+    currentLan: () => ({ key: state.lan, name: 'English' }),
+    appLanCode: () => '',
+    copy: async (t) => void calls.push(`copy:${t}`),
+    queueSegment: (text, _lan, index, _extra, first, last) => void segments.push({ text, index, first, last }),
+    stopMainPlayerIfPlaying: async () => void calls.push('stopMain'),
+    otherPlayStarts: (k) => void calls.push(`otherPlay:${k}`),
+    clearSpatialAudioQueue: () => void calls.push('clearSpatial'),
+  };
+  return { services, calls, spoken, segments, closers, state };
 }
