@@ -83,3 +83,16 @@ describe('translating a lesson message', () => {
     expect(Registry.isRegistered(LessonTranslateManager, 'lesson_chat_x_nonce_1_translate')).toBe(true);
   });
 });
+
+describe('the page stores', () => {
+  it('leave the registry with their page, and only theirs', async () => {
+    const { deleteLessonMessageStores } = await import('./lesson_message_stores');
+    const { LessonExpressionManager } = await import('./lesson_expression_manager');
+    const t = LessonTranslateManager.of('tag_a');
+    const e = LessonExpressionManager.of('tag_a');
+    const other = LessonTranslateManager.of('tag_b');
+    deleteLessonMessageStores('tag_a');
+    expect([t.isClosed, e.isClosed, other.isClosed]).toEqual([true, true, false]);
+    expect(LessonExpressionManager.find('tag_a')).toBeUndefined();
+  });
+});
