@@ -52,6 +52,8 @@ export interface LessonPrefs {
   getDouble(key: string): number | null;
   getStringList(key: string): string[] | null;
   setStringList(key: string, value: readonly string[]): void;
+  getBool(key: string): boolean | null;
+  setBool(key: string, value: boolean): void;
 }
 
 export interface LessonToolServices {
@@ -75,6 +77,8 @@ const webPrefs: LessonPrefs = {
   getDouble: (k) => platform.prefs.getDouble(k),
   getStringList: (k) => platform.prefs.getStringList(k),
   setStringList: (k, v) => void platform.prefs.setStringList(k, v).catch(() => {}),
+  getBool: (k) => platform.prefs.getBool(k),
+  setBool: (k, v) => void platform.prefs.setBool(k, v).catch(() => {}),
 };
 
 export const defaultLessonToolServices: LessonToolServices = {

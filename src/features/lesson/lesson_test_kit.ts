@@ -40,6 +40,8 @@ export function fakeLessonServices(o: { noPrefs?: boolean } = {}) {
             getDouble: (k) => typed<number>(k, (v) => typeof v === 'number'),
             getStringList: (k) => typed<string[]>(k, Array.isArray),
             setStringList: (k, v) => void log.prefs.set(k, [...v]),
+            getBool: (k) => typed<boolean>(k, (v) => typeof v === 'boolean'),
+            setBool: (k, v) => void log.prefs.set(k, v),
           },
     appLan: () => log.appLan,
   };
