@@ -27,6 +27,12 @@ export interface LessonMessageHost {
   pushToCourseViewCheckStatus(): void;
 }
 
+/** What a learner row needs of the controller besides playback. */
+export interface LessonUserMessageHost extends LessonMessageHost {
+  /** Flips the row's score-detail state. */
+  toggleScoreExpanded(messageKey: string): void;
+}
+
 /** The fields of a lesson row (the shared chat row) that the rows read. */
 export interface LessonRow {
   messageId: number;

@@ -9,7 +9,8 @@ export const translateFailedKey = 'lesson_translate_failed';
 
 export const translationColours = {
   ai: { background: '#F5F5F5', separator: '#E0E0E0', loading: '#00CA47' },
-  user: { background: '#D3FF99', separator: '#33767676', loading: '#FFFFFF' },
+  // A grey at 20 %.
+  user: { background: '#D3FF99', separator: 'rgba(118, 118, 118, 0.2)', loading: '#FFFFFF' },
 } as const;
 
 /** Dashes of 4 with gaps of 4 from the left edge, one pixel high. */
