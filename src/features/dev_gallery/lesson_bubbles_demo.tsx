@@ -11,7 +11,12 @@ import { stopAllAudioPlayer } from '../../speech/playback/speech_queue';
 import { LessonAiMessageWidget, lessonAiBubbleKey } from '../lesson/lesson_ai_message_bubble';
 import { showLessonExpressionPanel } from '../lesson/lesson_expression_panel';
 import { LessonExpressionManager } from '../lesson/lesson_expression_manager';
-import { AudioType, type LessonMessageHost, type LessonRow } from '../lesson/lesson_message_host';
+import { AudioType, type LessonRow, type LessonUserMessageHost } from '../lesson/lesson_message_host';
+import { LessonUserMessageWidget } from '../lesson/lesson_user_message_bubble';
+import { DioManager } from '../../net/dio_manager';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
+import { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_setting_model';
+import { isJsonMap } from '../chat_room/models/json_fields';
 import { recordGalleryEvent } from './gallery_events';
 
 /** A lesson tag as the lesson page builds it: one per opening. */
@@ -20,7 +25,7 @@ export function demoLessonTag(): string {
 }
 
 /** The lesson controller's playing state and scroll, enough for the rows. */
-export class DemoLessonHost implements LessonMessageHost {
+export class DemoLessonHost implements LessonUserMessageHost {
   playingKey = '';
   playingType: AudioType | null = null;
   constructor(private readonly changed: () => void) {}
@@ -50,6 +55,9 @@ export class DemoLessonHost implements LessonMessageHost {
     recordGalleryEvent(`lesson-translate-scroll:${messageId}`);
     // The translation block comes in under the row; keep it in view as the list would.
     clock.setTimeout(() => document.querySelector(`[data-message-id="${messageId}"]`)?.scrollIntoView({ block: 'end', behavior: 'smooth' }), 300);
+  }
+  toggleScoreExpanded(key: string): void {
+    recordGalleryEvent(`lesson-score-expanded:${key}`);
   }
   pushToCourseViewCheckStatus(): void {
     recordGalleryEvent('lesson-course-list');
@@ -176,6 +184,105 @@ export function LessonExpressionDemo() {
             </button>
           </div>
         ))}
+      </div>
+    </div>
+  );
+}
+
+const demoRole = { soleRoleId: 1001, avatar: '' };
+
+/** The lesson's voice: recordings of a lesson go under the role's folder of the lesson recordings. */
+function lessonVoice(): RoleVoiceSettingModel {
+  return new RoleVoiceSettingModel({
+    roleId: 1001,
+    speed: 1,
+    voiceModel: '',
+    voiceChannel: '',
+    roleLanguageKey: 'en-US',
+    roleLanguageName: 'English',
+    gender: 2,
+    minimaxModel: '',
+    languageBoost: '',
+    supportLanguages: [],
+  });
+}
+
+/** Learner rows of a lesson: a typed one, and spoken ones recorded here and recognised by the back end. */
+export function LessonLearnerRowsDemo() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const tag = useMemo(demoLessonTag, []);
+  const host = useMemo(() => new DemoLessonHost(rebuild), []);
+  const rows = useMemo<LessonRow[]>(() => [{ messageId: now + 301, content: 'I go to the park yesterday.', sessionId: 'demo-session', voiceName: '' }], []);
+  useEffect(() => {
+    const before = { page: SpeechGlobals.isLiteCoursePageActive, voice: SpeechGlobals.currentRoleVoiceSetting };
+    SpeechGlobals.isLiteCoursePageActive = true;
+    SpeechGlobals.currentRoleVoiceSetting = lessonVoice();
+    if (MinimaxTtsUtils.path === '') void CommonDataUtil.getGlobalConfig();
+    return () => {
+      SpeechGlobals.isLiteCoursePageActive = before.page;
+      SpeechGlobals.currentRoleVoiceSetting = before.voice;
+    };
+  }, []);
+
+  const speak = () =>
+    void import('../messages/tool_panels/zv_home_record_widget').then((m) =>
+      m.showRecordViewWidget({
+        demoText: '',
+        demoTranslation: '',
+        showDemo: false,
+        hideTips: true,
+        onClose: () => {},
+        onSend: (path, name, seconds) =>
+          DioManager.getInstance().upload(
+            '/session/speechToText',
+            path,
+            { lan: 'en-US', soleRoleId: '1001', playtime_seconds: seconds, type: 1, sessionId: 'demo-session', roleId: '1001' },
+            (reply) => {
+              const d = isJsonMap(reply) && isJsonMap(reply['data']) ? reply['data'] : {};
+              const token = typeof d['audioToken'] === 'string' ? d['audioToken'] : '';
+              if (token !== '') SpeechGlobals.audioscroemap.set(name, token);
+              rows.push({
+                messageId: clock.now(),
+                content: typeof d['content'] === 'string' && d['content'] !== '' ? d['content'] : '(nothing heard)',
+                sessionId: 'demo-session',
+                voiceName: name,
+                audioUrl: typeof d['audioUrl'] === 'string' ? d['audioUrl'] : '',
+              });
+              recordGalleryEvent('lesson-learner-spoken');
+              rebuild();
+            },
+            () => recordGalleryEvent('lesson-learner-upload-failed'),
+          ),
+      }),
+    );
+
+  return (
+    <div className="dev-gallery" data-testid="lesson-learner-demo">
+      <header className="dev-gallery-bar">
+        <button type="button" onClick={() => Nav.pop()} aria-label="back">
+          ‹
+        </button>
+        <span>Lesson learner rows</span>
+      </header>
+      <div className="dev-demo-body" data-testid="lesson-learner-rows" style={{ background: '#FFFFFF', gap: 0 }}>
+        {rows.map((m) => {
+          const k = String(m.messageId);
+          return (
+            <LessonUserMessageWidget
+              key={k}
+              message={m}
+              isRecordingPlaying={host.isMessagePlaying(k, AudioType.userRecording)}
+              isRewritePlaying={host.isMessagePlaying(k, AudioType.aiRewrite)}
+              role={demoRole}
+              controllerTag={tag}
+              host={host}
+              onPlayingChanged={(p) => (recordGalleryEvent(`lesson-learner-playing:${p}`), rebuild())}
+            />
+          );
+        })}
+        <button type="button" data-testid="lesson-learner-speak" onClick={speak} style={{ margin: 16 }}>
+          Speak a sentence
+        </button>
       </div>
     </div>
   );
