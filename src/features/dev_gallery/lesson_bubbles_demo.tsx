@@ -28,6 +28,8 @@ export function demoLessonTag(): string {
 export class DemoLessonHost implements LessonUserMessageHost {
   playingKey = '';
   playingType: AudioType | null = null;
+  /** Row elements by message id, for the scroll the list would do. */
+  readonly rowElements = new Map<number, HTMLElement>();
   constructor(private readonly changed: () => void) {}
   isMessagePlaying(key: string, type: AudioType): boolean {
     return this.playingKey === key && this.playingType === type;
@@ -54,7 +56,7 @@ export class DemoLessonHost implements LessonUserMessageHost {
   clickTranslateScroll(messageId: number): void {
     recordGalleryEvent(`lesson-translate-scroll:${messageId}`);
     // The translation block comes in under the row; keep it in view as the list would.
-    clock.setTimeout(() => document.querySelector(`[data-message-id="${messageId}"]`)?.scrollIntoView({ block: 'end', behavior: 'smooth' }), 300);
+    clock.setTimeout(() => this.rowElements.get(messageId)?.scrollIntoView({ block: 'end', behavior: 'smooth' }), 300);
   }
   toggleScoreExpanded(key: string): void {
     recordGalleryEvent(`lesson-score-expanded:${key}`);
@@ -135,14 +137,15 @@ export function LessonBubblesDemo() {
       </header>
       <div className="dev-demo-body" data-testid="lesson-rows" style={{ background: '#FFFFFF', gap: 0 }}>
         {rows.map((m) => (
-          <LessonAiMessageWidget
-            key={lessonAiBubbleKey(m)}
-            message={{ ...m }}
-            isPlaying={host.isMessagePlaying(String(m.messageId), AudioType.aiTts)}
-            controllerTag={tag}
-            host={host}
-            onPlayStateChanged={(p) => (recordGalleryEvent(`lesson-play-state:${p}`), rebuild())}
-          />
+          <div key={lessonAiBubbleKey(m)} ref={(el) => void (el ? host.rowElements.set(m.messageId, el) : host.rowElements.delete(m.messageId))}>
+            <LessonAiMessageWidget
+              message={{ ...m }}
+              isPlaying={host.isMessagePlaying(String(m.messageId), AudioType.aiTts)}
+              controllerTag={tag}
+              host={host}
+              onPlayStateChanged={(p) => (recordGalleryEvent(`lesson-play-state:${p}`), rebuild())}
+            />
+          </div>
         ))}
         <button type="button" data-testid="lesson-stream-reply" onClick={streamOne} style={{ margin: 16 }}>
           Stream a teacher reply

@@ -2,6 +2,7 @@
 // until the page's expression store knows the status, then its label and icon.
 
 import { useEffect } from 'react';
+import { clock } from '../../core/clock';
 import { useControllerUpdates, useTranslations } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
@@ -20,8 +21,8 @@ export function LessonPolishWidget({ message, manager, onTap }: { message: Lesso
   useControllerUpdates(manager, key);
   useEffect(() => {
     // After the first frame, as the row is drawn.
-    const t = setTimeout(() => manager.getExpression(key, message), 0);
-    return () => clearTimeout(t);
+    const t = clock.setTimeout(() => manager.getExpression(key, message), 0);
+    return () => clock.clearTimeout(t);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [manager, key]);
   const status = manager.getNormalizedStatusForMessage(key);
