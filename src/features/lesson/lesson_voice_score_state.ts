@@ -5,6 +5,7 @@
 // row's recording name only once the new score arrived).
 
 import { TranslationService } from '../../app/i18n/translation_service';
+import { clock } from '../../core/clock';
 import { Controller } from '../../core/controller';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -166,6 +167,7 @@ export class LessonVoiceScoreState extends Controller {
     }
     const key = voiceScoreKey(this.inputs.messageId);
     const text = VoiceScoreCaches.voiceScoreCahceMap.get(key) ?? this.tools.prefs()?.getString(key) ?? '';
+    const tokenFromRecognition = this.audioToken !== null;
     if (text !== '') {
       try {
         const v: unknown = JSON.parse(text);
@@ -179,6 +181,8 @@ export class LessonVoiceScoreState extends Controller {
     }
     this.fontSize = this.tools.prefs()?.getDouble('ChatMessageFontSize') ?? 16;
     this.refresh();
+    // The card that the record's token brought in is drawn once more after the sheet has settled.
+    if (!tokenFromRecognition && this.record !== null) clock.setTimeout(() => this.refresh(), 200);
   }
 
   private setRecord(record: JsonMap): void {
