@@ -37,6 +37,7 @@ import { homeHostRoutes, rewriteLineUrl } from './routes/home_host.ts';
 import { asrOnewayRoutes } from './routes/asr_oneway.ts';
 import { verifyLoginRoutes } from './routes/verify_login.ts';
 import { chatToolRoutes } from './routes/chat_tools.ts';
+import { lessonExpressionRoutes } from './routes/lesson_expression.ts';
 import { collectWordsRoutes } from './routes/collect_words.ts';
 import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { userGuideRoutes } from './routes/user_guide.ts';
@@ -86,6 +87,7 @@ export const routeModules: RouteModule[] = [
   speechToTextRoutes,
   verifyLoginRoutes,
   chatToolRoutes,
+  lessonExpressionRoutes,
   collectWordsRoutes,
   pronunciationRoutes,
   userGuideRoutes,

@@ -121,6 +121,14 @@ describe('streamed tools', () => {
     expect(got[got.length - 1].code).toBe(0);
   });
 
+  it('the final-error switch ends the streamed translation on a code 7 line after its partial lines', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'chatTools.finalErrorLine', value: { path: P.translate, message: 'translator busy' } } });
+    const got = await lines(P.translate, { stream: '1', content: 'Where is the station?', lan: 'zh-CN' });
+    expect(got.slice(0, -1).every((l) => l.code === 5 && typeof l.data.content === 'string')).toBe(true);
+    expect(got.length).toBeGreaterThan(1);
+    expect(got[got.length - 1]).toMatchObject({ code: 7, message: 'translator busy', data: null });
+  });
+
   it('a failing tool ends its stream without a line', async () => {
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'chatTools.fail', value: [P.translateV2] } });
     expect(await lines(P.translateV2, { stream: '1', content: 'x', lan: 'en-US' })).toEqual([]);

@@ -10,6 +10,9 @@
 //   chatTools.fail    - a list of paths that answer with a failed stream / code 1
 //   chatTools.errorLine - {path, message}: that streamed path sends one code 7
 //                       line with the message before its answer
+//   chatTools.finalErrorLine - {path, message}: that streamed path (translation)
+//                       sends its partial lines, then a code 7 line with the
+//                       message in place of its final line
 //   stream.*          - the usual stream disturbances (server/lib/stream.ts)
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -135,6 +138,17 @@ async function streamParts(ctx: RouteContext, reply: FastifyReply, parts: readon
   await stream.final(data(soFar, true));
 }
 
+/** Sends `parts` as code 5 lines, then a code 7 line with `message` where the final line would be. */
+async function streamPartsEndingInError(ctx: RouteContext, reply: FastifyReply, parts: readonly string[], data: (soFar: string) => unknown, message: string): Promise<void> {
+  const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
+  let soFar = '';
+  for (const p of parts.slice(0, Math.max(1, parts.length - 1))) {
+    soFar += p;
+    if (!(await stream.partial(data(soFar)))) return;
+  }
+  if (await stream.line({ code: 7, message, data: null })) stream.end();
+}
+
 /** Words with their following blank, so partial lines grow word by word. */
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
 
@@ -173,6 +187,12 @@ export const chatToolRoutes: RouteModule = {
       const o = v as Record<string, unknown>;
       return o['path'] === path ? String(o['message'] ?? '') : null;
     };
+    const finalErrorLine = (path: string): string | null => {
+      const v = ctx.switches.get<unknown>('chatTools.finalErrorLine');
+      if (typeof v !== 'object' || v === null) return null;
+      const o = v as Record<string, unknown>;
+      return o['path'] === path ? String(o['message'] ?? '') : null;
+    };
     const streamed = (path: string, handler: (body: Body, reply: FastifyReply, request: FastifyRequest) => Promise<void>) =>
       app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
         if (failing(path)) return failStream(reply);
@@ -190,6 +210,8 @@ export const chatToolRoutes: RouteModule = {
       const out = translateText(text(body, 'content'), text(body, 'lan'));
       if (text(body, 'stream') === '1') {
         if (failing(P.translate)) return failStream(reply);
+        const endError = finalErrorLine(P.translate);
+        if (endError !== null) return streamPartsEndingInError(ctx, reply, words(out), (soFar) => ({ content: soFar }), endError);
         return streamParts(ctx, reply, words(out), (soFar) => ({ content: soFar }));
       }
       if (failing(P.translate)) return fail(1, 'translate failed');
@@ -225,7 +247,8 @@ export const chatToolRoutes: RouteModule = {
     });
 
     streamed(P.contextualEmbellishment, async (body, reply, request) => {
-      const type = Number(text(body, 'type')) || 1;
+      // The chat room sends the type as text, the lesson as a number.
+      const type = Number(body['type'] ?? '') || 1;
       const out = await contextualRewrite(text(body, 'content'), type, { learnLan: text(body, 'lan'), noteLan: requestLan(request) });
       // Asked with "stream" "0": one final line; otherwise the text grows line by line.
       return streamParts(ctx, reply, text(body, 'stream') === '0' ? [] : words(out), (soFar, done) => ({ content: done ? out : soFar }));

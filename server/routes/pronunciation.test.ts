@@ -52,6 +52,14 @@ describe('pronunciation scores', () => {
     expect(zh.desc).toMatch(/语速/);
   });
 
+  it('the no-total switch leaves the total out and keeps the rest', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'pronunciation.noTotal', value: true } });
+    const r = await post(P.assessment, { audioToken: token, isUserGuide: '2', type: '4' });
+    expect(r.code).toBe(0);
+    expect('totalScore' in r.data || 'total_score' in r.data).toBe(false);
+    expect(r.data.words.length).toBe(8);
+  });
+
   it('spreads word scores over the three colour bands across a longer text', () => {
     const scores = assessPronunciation('Remarkably, photographers occasionally misunderstand extraordinary circumstances while travelling through beautiful neighbourhoods and the a of I to').words.map((w) => w.score);
     expect(scores.some((s) => s < 60)).toBe(true);

@@ -122,7 +122,13 @@ export const pronunciationRoutes: RouteModule = {
       const token = typeof body['audioToken'] === 'string' ? body['audioToken'].trim() : '';
       if (token === '') return fail(1, 'audioToken required');
       if (failing(path)) return fail(3001, 'scoring failed');
-      return ok(assessPronunciation(token, requestLan(request)));
+      const result: Record<string, unknown> = { ...assessPronunciation(token, requestLan(request)) };
+      // A reply whose total is missing (switch "pronunciation.noTotal").
+      if (ctx.switches.get<unknown>('pronunciation.noTotal') === true) {
+        delete result['totalScore'];
+        delete result['total_score'];
+      }
+      return ok(result);
     };
     app.post(PronunciationPaths.assessment, login, (request) => assess(request, PronunciationPaths.assessment));
     app.post(PronunciationPaths.imAssessment, login, (request) => assess(request, PronunciationPaths.imAssessment));

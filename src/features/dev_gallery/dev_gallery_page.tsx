@@ -45,6 +45,9 @@ const PlayerBarDemo = lazy(() => import('./player_bar_demo').then((m) => ({ defa
 const RecordTimeDemo = lazy(() => import('./record_time_demo').then((m) => ({ default: m.RecordTimeDemo })));
 const HelpRecorderDemo = lazy(() => import('./help_recorder_demo').then((m) => ({ default: m.HelpRecorderDemo })));
 const RoleGreetingDemo = lazy(() => import('./role_greeting_demo').then((m) => ({ default: m.RoleGreetingDemo })));
+const LessonBubblesDemo = lazy(() => import('./lesson_bubbles_demo').then((m) => ({ default: m.LessonBubblesDemo })));
+const LessonLearnerRowsDemo = lazy(() => import('./lesson_bubbles_demo').then((m) => ({ default: m.LessonLearnerRowsDemo })));
+const LessonExpressionDemo = lazy(() => import('./lesson_bubbles_demo').then((m) => ({ default: m.LessonExpressionDemo })));
 const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
@@ -450,6 +453,9 @@ const entries: GalleryEntry[] = [
   { id: 'help-recorder', label: 'Help sheet recorder', run: () => pushDemo('help-recorder') },
   { id: 'record-time', label: 'Recording time and answer countdown', run: () => pushDemo('record-time') },
   { id: 'role-greeting', label: 'Role greeting and language pickers', run: () => pushDemo('role-greeting') },
+  { id: 'lesson-bubbles', label: 'Lesson rows: teacher replies', run: () => pushDemo('lesson-bubbles') },
+  { id: 'lesson-learner', label: 'Lesson rows: learner turns, scores and analysis', run: () => pushDemo('lesson-learner') },
+  { id: 'lesson-expression', label: 'Lesson expression check of learner sentences', run: () => pushDemo('lesson-expression') },
   {
     id: 'chat-room-capsules',
     label: 'Chat room with every capsule',
@@ -715,6 +721,24 @@ function renderDemo(widget: unknown) {
       );
     case 'message-cells':
       return <MessageCellsDemo />;
+    case 'lesson-bubbles':
+      return (
+        <Suspense fallback={null}>
+          <LessonBubblesDemo />
+        </Suspense>
+      );
+    case 'lesson-learner':
+      return (
+        <Suspense fallback={null}>
+          <LessonLearnerRowsDemo />
+        </Suspense>
+      );
+    case 'lesson-expression':
+      return (
+        <Suspense fallback={null}>
+          <LessonExpressionDemo />
+        </Suspense>
+      );
     case 'chat-buttons':
       return <ChatButtonsDemo />;
     default:

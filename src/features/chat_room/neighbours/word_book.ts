@@ -16,7 +16,7 @@ export interface CheckWordAlertOptions {
   onClose?: () => void;
 }
 
-function playWord(word: string, beforePlay?: () => void): void {
+export function playWord(word: string, beforePlay?: () => void): void {
   beforePlay?.();
   VoiceDownloadManager.instance.getWordAudioUrl(
     word,
