@@ -57,6 +57,7 @@ import { pushJumpRoutes } from './routes/push_jumps.ts';
 import { pictureReplyRoutes } from './routes/picture_reply.ts';
 import { chatTurnRoutes } from './routes/chat_turns.ts';
 import { spatialWalkRoutes } from './routes/spatial_walk.ts';
+import { spatialWalkReportRoutes } from './routes/spatial_walk_report.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -102,6 +103,7 @@ export const routeModules: RouteModule[] = [
   pictureReplyRoutes,
   chatTurnRoutes,
   spatialWalkRoutes,
+  spatialWalkReportRoutes,
 ];
 
 export interface BuildServerOptions {
