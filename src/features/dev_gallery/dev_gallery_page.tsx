@@ -45,6 +45,7 @@ const PlayerBarDemo = lazy(() => import('./player_bar_demo').then((m) => ({ defa
 const RecordTimeDemo = lazy(() => import('./record_time_demo').then((m) => ({ default: m.RecordTimeDemo })));
 const HelpRecorderDemo = lazy(() => import('./help_recorder_demo').then((m) => ({ default: m.HelpRecorderDemo })));
 const RoleGreetingDemo = lazy(() => import('./role_greeting_demo').then((m) => ({ default: m.RoleGreetingDemo })));
+const DeviceMetricsDemo = lazy(() => import('./device_metrics_demo').then((m) => ({ default: m.DeviceMetricsDemo })));
 const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
@@ -444,6 +445,7 @@ const entries: GalleryEntry[] = [
   { id: 'help-recorder', label: 'Help sheet recorder', run: () => pushDemo('help-recorder') },
   { id: 'record-time', label: 'Recording time and answer countdown', run: () => pushDemo('record-time') },
   { id: 'role-greeting', label: 'Role greeting and language pickers', run: () => pushDemo('role-greeting') },
+  { id: 'device-metrics', label: 'Device load around a spoken reply', run: () => pushDemo('device-metrics') },
   {
     id: 'chat-room-capsules',
     label: 'Chat room with every capsule',
@@ -696,6 +698,14 @@ function renderDemo(widget: unknown) {
         <DemoPage title="Role greeting">
           <Suspense fallback={null}>
             <RoleGreetingDemo />
+          </Suspense>
+        </DemoPage>
+      );
+    case 'device-metrics':
+      return (
+        <DemoPage title="Device load">
+          <Suspense fallback={null}>
+            <DeviceMetricsDemo />
           </Suspense>
         </DemoPage>
       );
