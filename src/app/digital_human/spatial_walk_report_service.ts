@@ -17,6 +17,7 @@ import { UserInfoSingleton } from '../user/user_info_singleton';
 import { SpatialWalkMetricSemantics, type DevicePerformanceSnapshot } from './spatial_walk_metrics';
 import { SpatialWalkScenePolicy } from './spatial_walk_policies';
 import { SpatialWalkReportHooks } from './spatial_walk_report_hooks';
+import { hasValidLoggedInUserContext } from './spatial_walk_user_context';
 
 type JsonMap = Record<string, unknown>;
 
@@ -107,8 +108,7 @@ export class SpatialWalkReportService {
   // ---- gates ----
 
   static _hasValidLoggedInUserContext(): boolean {
-    const u = UserInfoSingleton.getInstance();
-    return u.isLogin && u.userId !== null && u.userId !== undefined && u.userId >= 1;
+    return hasValidLoggedInUserContext();
   }
 
   static _hasAcceptedAgreement(): boolean {
