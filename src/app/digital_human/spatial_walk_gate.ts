@@ -19,7 +19,12 @@ import { SpatialWalkRuntime as R } from './spatial_walk_runtime';
 import { hasValidLoggedInUserContext } from './spatial_walk_user_context';
 
 // The launch check and the reports come in their own chunk: a guest's start-up needs neither.
-const loadServices = lazyModule(() => import('./spatial_walk_services'));
+const loadServices = lazyModule(() =>
+  import('./spatial_walk_services').then((m) => {
+    m.SpatialWalkBenchmarkService.sdkInitializerHook = () => SpatialWalkGate.ensureSpatialWalkInitialized();
+    return m;
+  }),
+);
 
 export const benchmarkVersionNoKey = 'benchmarkVersionNo';
 export const benchmarkScoreKey = 'benchmarkScore';
@@ -63,7 +68,7 @@ async function defaultSpatialWalkSdkInitializer(a: { appId: string; env: string 
 
 async function defaultSpatialWalkSetupLauncher(): Promise<void> {
   const { SpatialWalkBenchmarkService } = await loadServices();
-  return SpatialWalkBenchmarkService.startEvaluationOncePerLaunch(() => SpatialWalkGate.ensureSpatialWalkInitialized());
+  return SpatialWalkBenchmarkService.instance.startEvaluationOncePerLaunch();
 }
 
 export class SpatialWalkGate {
@@ -254,11 +259,11 @@ export class SpatialWalkGate {
       if (probe?.status === S.probeFailed) {
         log().error('spatialwalk: block sdk setup before initialize because support probe failed, appId=' + appId + ' env=' + env + detail);
         const { SpatialWalkBenchmarkService } = await loadServices();
-        await SpatialWalkBenchmarkService.reportProbeFailedBeforeInitializeOncePerLaunch(probe.errorMessage, probe.errorType);
+        await SpatialWalkBenchmarkService.instance.reportProbeFailedBeforeInitializeOncePerLaunch({ errorMessage: probe.errorMessage, errorType: probe.errorType });
       } else {
         log().info('spatialwalk: block sdk setup before initialize because device is unsupported, appId=' + appId + ' env=' + env);
         const { SpatialWalkBenchmarkService } = await loadServices();
-        await SpatialWalkBenchmarkService.reportUnsupportedBeforeInitializeOncePerLaunch();
+        await SpatialWalkBenchmarkService.instance.reportUnsupportedBeforeInitializeOncePerLaunch();
       }
       closing = 'spatialwalk: finish sdk setup launch with unsupported device, useSpatialWalk=';
     }
@@ -419,7 +424,7 @@ export class SpatialWalkGate {
     void import('./spatial_walk_token_service').then((m) => m.SpatialWalkTokenService.clearTokenForUserContextReset());
     const { SpatialWalkBenchmarkService, SpatialWalkReportService } = await loadServices();
     SpatialWalkReportService.resetInitMonitorRecordCacheForUserContextChange();
-    await SpatialWalkBenchmarkService.resetLaunchEvaluationForUserContextChange();
+    await SpatialWalkBenchmarkService.instance.resetLaunchEvaluationForUserContextChange();
     const gsc = GlobalSettingConfigUtil.instance;
     gsc.handleUserContextChanged();
     SpatialWalkGate.latestConfiguredUseSpatialWalk = gsc.resolvedUseSpatialWalk;
