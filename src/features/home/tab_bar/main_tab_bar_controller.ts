@@ -523,10 +523,12 @@ export class MainTabBarController extends Controller {
     this.update();
   }
 
-  closeDrawer(): void {
+  /** Closes the drawer; `afterClosed` runs once it has gone (the drawer cannot: it is unmounted by then). */
+  closeDrawer(afterClosed?: () => void): void {
     if (!this.isDrawerOpen) return;
     this.isDrawerOpen = false;
     this.update();
+    if (afterClosed) runAfterNextFrame(afterClosed);
   }
 
   /** The first unread pop-up message, or nothing. */
