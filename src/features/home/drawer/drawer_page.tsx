@@ -26,19 +26,17 @@ const defaultAvatar = 'assets/images/icon_default_avatar.png';
 function PlainPage({ title, testId }: { title: string; testId: string }) {
   return (
     <div className="drawer-plain-page" data-testid={testId}>
-      <header className="drawer-plain-bar">
-        <button type="button" aria-label="back" data-testid="plain-page-back" onClick={() => Nav.pop()}>
-          <img src={assetUrl('assets/images/drawer_menu_arrow_right.png')} alt="" width={18} height={18} />
+      <PlaceholderPage title={title} note={tr('placeholder_note')}>
+        <button type="button" data-testid="plain-page-back" onClick={() => Nav.pop()}>
+          ‹ {tr('placeholder_back')}
         </button>
-        <span>{title}</span>
-      </header>
-      <PlaceholderPage title={title} />
+      </PlaceholderPage>
     </div>
   );
 }
 
 function pushPlainPage(name: string, title: string, testId: string): Promise<unknown> {
-  return Nav.push({ name, render: () => <PlainPage title={title} testId={testId} /> });
+  return Nav.push({ name, animation: 'slide', render: () => <PlainPage title={title} testId={testId} /> });
 }
 
 Object.assign(drawerServices, {
