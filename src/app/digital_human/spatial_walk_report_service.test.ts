@@ -67,19 +67,18 @@ async function sendEveryKind(): Promise<void> {
 
 describe('gates', () => {
   it.each([
-    // user id, agreement in this process, agreement preference, kinds sent
-    ['a learner', 7, false, false, ['init_monitor', 'perf_monitor', 'session_log', 'request_fail']],
-    ['a guest who accepted in this process', null, true, false, ['perf_monitor', 'session_log', 'request_fail']],
-    ['a guest who accepted earlier', 0, false, true, ['perf_monitor', 'session_log', 'request_fail']],
-    ['a guest without the agreement', null, false, false, []],
-  ])('%s', async (_n, id, selected, pref, sent) => {
+    // user id, agreement in this process, agreement preference, kinds sent, skip reasons
+    ['a learner', 7, false, false, ['init_monitor', 'perf_monitor', 'session_log', 'request_fail'], []],
+    ['a guest who accepted in this process', null, true, false, ['perf_monitor', 'session_log', 'request_fail'], ['waiting_login_user_context']],
+    ['a guest who accepted earlier', 0, false, true, ['perf_monitor', 'session_log', 'request_fail'], ['waiting_login_user_context']],
+    ['a guest without the agreement', null, false, false, [], ['waiting_login_user_context', 'waiting_agreement_or_login']],
+  ])('%s', async (_n, id, selected, pref, sent, reasons) => {
     logIn(id);
     LoginAgreement.agreementSelected = selected;
     if (pref) await fp.prefs.setBool('selected_agreement_245', true);
     await sendEveryKind();
     expect(types()).toEqual(sent);
-    const skips = stageLines('skip').map((l) => /reason=(\S+)/.exec(l)?.[1]);
-    expect(new Set(skips)).toEqual(new Set(sent.length === 4 ? [] : sent.length === 3 ? ['waiting_login_user_context'] : ['waiting_login_user_context', 'waiting_agreement_or_login']));
+    expect(new Set(stageLines('skip').map((l) => /reason=(\S+)/.exec(l)?.[1]))).toEqual(new Set(reasons));
   });
 
   it('session reports go out only in conversation scenes', async () => {

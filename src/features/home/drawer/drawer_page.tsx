@@ -82,7 +82,17 @@ function UserInfoWidget({ state }: { state: _DrawerPageState }) {
   const shown = src !== null && failed !== src ? src : assetUrl(defaultAvatar);
   return (
     <div className="drawer-card drawer-user" data-testid="drawer-user">
-      <img className="drawer-user-avatar" data-testid="drawer-user-avatar" src={shown} alt="" width={36} height={36} onError={() => setFailed(src)} />
+      <img
+        className="drawer-user-avatar"
+        data-testid="drawer-user-avatar"
+        src={shown}
+        alt=""
+        width={36}
+        height={36}
+        // The default picture shows while the learner's loads.
+        style={{ backgroundImage: `url(${assetUrl(defaultAvatar)})` }}
+        onError={() => setFailed(src)}
+      />
       <span className="drawer-user-name" data-testid="drawer-user-name">
         {state.nickname}
       </span>
