@@ -62,6 +62,7 @@ import { visionRtcRoutes } from './routes/vision_rtc.ts';
 import { liteCourseCatalogueRoutes } from './routes/lite_course_catalogue.ts';
 import { learningTabRoutes } from './routes/learning_tab.ts';
 import { indexNoticeRoutes } from './routes/index_notice.ts';
+import { spatialWalkReportRoutes } from './routes/spatial_walk_report.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -112,6 +113,7 @@ export const routeModules: RouteModule[] = [
   liteCourseCatalogueRoutes,
   learningTabRoutes,
   indexNoticeRoutes,
+  spatialWalkReportRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -29,6 +29,7 @@ import { myHomePageRoute } from './features/shell/my_home_page';
 import { platform } from './platform';
 import { apmClient } from './platform/apm/apm_client';
 import { crashReportClient } from './platform/crash_report/crash_report_client';
+import { registerWebDeviceMetricsChannel } from './platform/device_metrics/web_device_metrics';
 import { registerWebMemoryManagerChannel } from './platform/memory/process_memory';
 import { registerWebMethodChannelPlugin, type WebMethodChannelPluginOptions } from './platform/native_bridge/web_method_channel_plugin';
 import { registerWebDeepLinkChannel } from './platform/native_bridge/web_deep_link';
@@ -99,6 +100,8 @@ async function start(): Promise<void> {
   afterFirstScreen(() => void wireSpeechChannels().catch((e: unknown) => console.error('[startup] the speech channels did not load', e)));
   // Where the browser reports no heap figures the channel stays without a handler.
   registerWebMemoryManagerChannel();
+  // Without long-task timing the channel stays without a handler: no launch benchmark.
+  registerWebDeviceMetricsChannel();
   registerWebDeepLinkChannel(deepLinkChannelName);
   if (devBuild) {
     registerDevGallery();

@@ -10,6 +10,7 @@ import { requestLan, type TextLan } from './request_lan.ts';
 const english: Readonly<Record<string, string>> = {
   参数错误: 'Invalid parameters',
   上报失败: 'Could not send the report',
+  记录不存在: 'Record not found',
   手机号格式不正确: 'Invalid phone number',
   邮箱格式不正确: 'Invalid e-mail address',
   文件不存在: 'File not found',

@@ -70,6 +70,16 @@ describe('start-up reads', () => {
     expect((await call(USER_INFO_PATH, 999_999)).json().data).toMatchObject({ userId: 999_999, nickname: '' });
   });
 
+  it('"/user/info" counts the learner\'s conversations as "messageCount"', async () => {
+    const { user } = findOrCreateUser(app.orlavi.db, 'tourist', 'dev-2', { nickname: 'Bo' });
+    expect((await call(USER_INFO_PATH, user.id)).json().data.messageCount).toBe(0);
+    const add = app.orlavi.db.prepare('INSERT INTO chat_session (session_id, role_id, created_at, user_id) VALUES (?, 1001, 0, ?)');
+    add.run('s-1', user.id);
+    add.run('s-2', user.id);
+    add.run('s-3', user.id + 1);
+    expect((await call(USER_INFO_PATH, user.id)).json().data.messageCount).toBe(2);
+  });
+
   it('"/abtest/config", "/preload/resource" and "/user/getPing" answer', async () => {
     expect((await call(ABTEST_CONFIG_PATH, 7)).json().data).toEqual(abTestDataFor(7));
     const list = (await call(PRELOAD_RESOURCE_PATH)).json().data.list as { url: string }[];

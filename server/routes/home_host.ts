@@ -8,6 +8,7 @@
 //   homeHost.lines            - per line number ("1".."9"): {"code", "delayMs", "status"} of its
 //                               "/overseaApi/getServerIP" reply (default code 0, no delay, HTTP 200)
 //   homeHost.privateBootstrap - the user record's "privateBootstrap" (default null)
+//   homeHost.messageCount     - the user record's "messageCount" in place of the learner's chat sessions
 //   homeHost.abtest           - the "data" of "/abtest/config" in place of the learner's own (any JSON
 //                               value: a list or text is sent as it is, for data that is no object)
 //   homeHost.abtestCode       - a non-zero "code" for "/abtest/config" (data null)
@@ -113,6 +114,14 @@ export const homeHostRoutes: RouteModule = {
 
     app.get(PING_PATH, async () => ok({ serverTime: Date.now() }));
 
+    /** Conversations held: the learner's chat sessions ("homeHost.messageCount" sets a number in tests). */
+    const messageCountOf = (userId: number): number => {
+      const forced = s.get<unknown>('homeHost.messageCount', null);
+      if (typeof forced === 'number') return forced;
+      const row = ctx.db.prepare<[number]>('SELECT COUNT(*) AS n FROM chat_session WHERE user_id = ?').get(userId) as { n: number } | undefined;
+      return row?.n ?? 0;
+    };
+
     app.get(USER_INFO_PATH, { preHandler: login }, async (request) => {
       const userId = userIdOf(request) ?? 0;
       // Tokens issued for tests may name a learner without a stored profile: a blank one.
@@ -120,7 +129,7 @@ export const homeHostRoutes: RouteModule = {
       const pb = s.get<unknown>('homeHost.privateBootstrap', null);
       // The learning language as key and display name, which the app takes over as its practice language.
       const lanKV = { key: record.lan, value: supportedConversationLanguages[record.lan] ?? record.lan };
-      return ok({ ...userInfoJson(record), lanKV, privateBootstrap: isMap(pb) ? pb : null });
+      return ok({ ...userInfoJson(record), lanKV, privateBootstrap: isMap(pb) ? pb : null, messageCount: messageCountOf(userId) });
     });
 
     app.get(ABTEST_CONFIG_PATH, { preHandler: login }, async (request, reply) => {

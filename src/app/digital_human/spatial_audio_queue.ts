@@ -49,7 +49,7 @@ import { SpatialWalkLifecycleCoordinator } from './spatial_walk_lifecycle';
 import { SpatialWalkScenePolicy } from './spatial_walk_policies';
 import { SpatialWalkRuntime } from './spatial_walk_runtime';
 import { SpatialWalkReportService } from './spatial_walk_services';
-import { SpatialWalkDeviceMetrics, trimPendingSpatialAudioQueueToLimit, type SpatialWalkDeviceSnapshot } from './spatial_walk_metrics';
+import { SpatialWalkDeviceMetrics, trimPendingSpatialAudioQueueToLimit, type DevicePerformanceSnapshot } from './spatial_walk_metrics';
 
 const log = () => LoggerManager.getInstance();
 
@@ -552,7 +552,7 @@ export class SpatialAudioFeed {
   private async sendItem(item: SpatialPendingItem, scene: string): Promise<string> {
     const a = this.view.avatar();
     if (!a) return '';
-    let before: SpatialWalkDeviceSnapshot | null = null;
+    let before: DevicePerformanceSnapshot | null = null;
     if (!this.perfReported && !this.perfRunning && SpatialWalkScenePolicy.hasFirstChatText(item.text) && SpatialWalkScenePolicy.shouldReportConversationBoundMonitor(this.view.sceneTag)) {
       try {
         SpatialWalkDeviceMetrics.startFpsMonitoring();
@@ -690,7 +690,7 @@ export class SpatialAudioFeed {
     }
   }
 
-  private async reportPerf(before: SpatialWalkDeviceSnapshot, text: string): Promise<void> {
+  private async reportPerf(before: DevicePerformanceSnapshot, text: string): Promise<void> {
     if (this.perfReported || this.perfRunning) return;
     this.perfRunning = true;
     try {

@@ -14,8 +14,17 @@ import {
   SpatialWalkSupportProbeStatus,
 } from '../native_bridge/method_channel_plugin_util';
 import { UserInfoSingleton } from '../user/user_info_singleton';
-import { SpatialWalkBenchmarkService, SpatialWalkReportService } from './spatial_walk_services';
+import { lazyModule } from '../../core/lazy_module';
 import { SpatialWalkRuntime as R } from './spatial_walk_runtime';
+import { hasValidLoggedInUserContext } from './spatial_walk_user_context';
+
+// The launch check and the reports come in their own chunk: a guest's start-up needs neither.
+const loadServices = lazyModule(() =>
+  import('./spatial_walk_services').then((m) => {
+    m.SpatialWalkBenchmarkService.sdkInitializerHook = () => SpatialWalkGate.ensureSpatialWalkInitialized();
+    return m;
+  }),
+);
 
 export const benchmarkVersionNoKey = 'benchmarkVersionNo';
 export const benchmarkScoreKey = 'benchmarkScore';
@@ -57,8 +66,9 @@ async function defaultSpatialWalkSdkInitializer(a: { appId: string; env: string 
   await MethodChannelPluginUtil.safeInitializeSpatialWalkSdk(a.appId, a.env);
 }
 
-function defaultSpatialWalkSetupLauncher(): Promise<void> {
-  return SpatialWalkBenchmarkService.startEvaluationOncePerLaunch(() => SpatialWalkGate.ensureSpatialWalkInitialized());
+async function defaultSpatialWalkSetupLauncher(): Promise<void> {
+  const { SpatialWalkBenchmarkService } = await loadServices();
+  return SpatialWalkBenchmarkService.instance.startEvaluationOncePerLaunch();
 }
 
 export class SpatialWalkGate {
@@ -94,7 +104,7 @@ export class SpatialWalkGate {
   }
 
   private static async _loginContextReady(): Promise<boolean> {
-    return SpatialWalkReportService.canRunInitMonitor();
+    return hasValidLoggedInUserContext();
   }
 
   // ---- applying the configuration ----
@@ -248,10 +258,12 @@ export class SpatialWalkGate {
       }
       if (probe?.status === S.probeFailed) {
         log().error('spatialwalk: block sdk setup before initialize because support probe failed, appId=' + appId + ' env=' + env + detail);
-        await SpatialWalkBenchmarkService.reportProbeFailedBeforeInitializeOncePerLaunch(probe.errorMessage, probe.errorType);
+        const { SpatialWalkBenchmarkService } = await loadServices();
+        await SpatialWalkBenchmarkService.instance.reportProbeFailedBeforeInitializeOncePerLaunch({ errorMessage: probe.errorMessage, errorType: probe.errorType });
       } else {
         log().info('spatialwalk: block sdk setup before initialize because device is unsupported, appId=' + appId + ' env=' + env);
-        await SpatialWalkBenchmarkService.reportUnsupportedBeforeInitializeOncePerLaunch();
+        const { SpatialWalkBenchmarkService } = await loadServices();
+        await SpatialWalkBenchmarkService.instance.reportUnsupportedBeforeInitializeOncePerLaunch();
       }
       closing = 'spatialwalk: finish sdk setup launch with unsupported device, useSpatialWalk=';
     }
@@ -410,8 +422,9 @@ export class SpatialWalkGate {
     );
     // Loaded only once a view asked for a token; loading it here holds nothing to clear.
     void import('./spatial_walk_token_service').then((m) => m.SpatialWalkTokenService.clearTokenForUserContextReset());
+    const { SpatialWalkBenchmarkService, SpatialWalkReportService } = await loadServices();
     SpatialWalkReportService.resetInitMonitorRecordCacheForUserContextChange();
-    await SpatialWalkBenchmarkService.resetLaunchEvaluationForUserContextChange();
+    await SpatialWalkBenchmarkService.instance.resetLaunchEvaluationForUserContextChange();
     const gsc = GlobalSettingConfigUtil.instance;
     gsc.handleUserContextChanged();
     SpatialWalkGate.latestConfiguredUseSpatialWalk = gsc.resolvedUseSpatialWalk;

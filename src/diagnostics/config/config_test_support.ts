@@ -5,6 +5,7 @@
 import { vi } from 'vitest';
 import { SpatialWalkGate } from '../../app/digital_human/spatial_walk_gate';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
+import { DevicePerformanceSnapshot } from '../../app/digital_human/spatial_walk_metrics';
 import { SpatialWalkBenchmarkService } from '../../app/digital_human/spatial_walk_services';
 import { SpatialWalkTokenService } from '../../app/digital_human/spatial_walk_token_service';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
@@ -74,12 +75,26 @@ export function resetConfigState(): FakeAzureClient {
   SpatialWalkRuntime.resetForTest();
   SpatialWalkGate.resetForTest();
   SpatialWalkBenchmarkService.resetForTest();
+  quietLaunchBenchmark();
   SpatialWalkTokenService.resetForTest();
   NetworkPerformanceInterceptor.resetForTest();
   CommonDataUtil.resetForTest();
   const azure = new FakeAzureClient();
   AzureTts.setClient(azure);
   return azure;
+}
+
+/** The launch check's reports of the last set-up, as given to the report service. */
+export const launchBenchmarkReports: { initResult: string; diagnosticContext?: Record<string, unknown> | null }[] = [];
+
+/** The launch check with metrics present, an instant snapshot and its reports recorded instead of sent. */
+export function quietLaunchBenchmark(): SpatialWalkBenchmarkService {
+  launchBenchmarkReports.length = 0;
+  const b = SpatialWalkBenchmarkService.instance;
+  b.canRunMetrics = async () => true;
+  b.takeLaunchSnapshot = async () => new DevicePerformanceSnapshot(0.1, 0.2, 60, 1);
+  b.reportResult = async (a) => void launchBenchmarkReports.push(a);
+  return b;
 }
 
 let ivSeed = 1;

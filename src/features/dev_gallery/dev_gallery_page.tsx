@@ -48,6 +48,7 @@ const RoleGreetingDemo = lazy(() => import('./role_greeting_demo').then((m) => (
 const LessonBubblesDemo = lazy(() => import('./lesson_bubbles_demo').then((m) => ({ default: m.LessonBubblesDemo })));
 const LessonLearnerRowsDemo = lazy(() => import('./lesson_bubbles_demo').then((m) => ({ default: m.LessonLearnerRowsDemo })));
 const LessonExpressionDemo = lazy(() => import('./lesson_bubbles_demo').then((m) => ({ default: m.LessonExpressionDemo })));
+const DeviceMetricsDemo = lazy(() => import('./device_metrics_demo').then((m) => ({ default: m.DeviceMetricsDemo })));
 const CommonWidgetsDemo = lazy(() => import('./common_widgets_demo').then((m) => ({ default: m.CommonWidgetsDemo })));
 const demoRoute = 'dev_gallery_demo';
 
@@ -456,6 +457,7 @@ const entries: GalleryEntry[] = [
   { id: 'lesson-bubbles', label: 'Lesson rows: teacher replies', run: () => pushDemo('lesson-bubbles') },
   { id: 'lesson-learner', label: 'Lesson rows: learner turns, scores and analysis', run: () => pushDemo('lesson-learner') },
   { id: 'lesson-expression', label: 'Lesson expression check of learner sentences', run: () => pushDemo('lesson-expression') },
+  { id: 'device-metrics', label: 'Device load around a spoken reply', run: () => pushDemo('device-metrics') },
   {
     id: 'chat-room-capsules',
     label: 'Chat room with every capsule',
@@ -708,6 +710,14 @@ function renderDemo(widget: unknown) {
         <DemoPage title="Role greeting">
           <Suspense fallback={null}>
             <RoleGreetingDemo />
+          </Suspense>
+        </DemoPage>
+      );
+    case 'device-metrics':
+      return (
+        <DemoPage title="Device load">
+          <Suspense fallback={null}>
+            <DeviceMetricsDemo />
           </Suspense>
         </DemoPage>
       );

@@ -1,7 +1,7 @@
 // The role picture view driving its digital human over the fake avatar and
 // the fake clock: the session token, the avatar's reports, the fall-back with
 // its launch-wide block, the app lifecycle and the events the hosts wait for.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { processAudioData, SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
 import { SpatialWalkReportService } from '../../app/digital_human/spatial_walk_services';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
@@ -62,8 +62,7 @@ beforeEach(() => {
   hold = null;
   let n = 0;
   SpatialWalkTokenService.resetForTest();
-  SpatialWalkReportService.sent = [];
-  SpatialWalkReportService.pendingFirstChatRole = null;
+  SpatialWalkReportService.resetForTest();
   SpatialWalkTokenService.passToSdk = async () => {};
   SpatialWalkTokenService.fetchToken = (b) => {
     tokenCalls.push(b);
@@ -357,6 +356,7 @@ describe('speech feed', () => {
     ['learningSwiper', 0],
     ['roleDetail', 0],
   ])('the first chat role is reported once in scene %s: %i', async (sceneTag, reports) => {
+    const firstChatRole = vi.spyOn(SpatialWalkReportService, 'reportFirstChatRole');
     const v = await open({ sceneTag });
     avatar.completeLoad(id);
     await settle();
@@ -364,8 +364,7 @@ describe('speech feed', () => {
     feed(['Hi!', 'Again.']);
     await settle(600);
     expect(sentTexts()).toEqual(['Hi!', 'Again.']);
-    const roles = SpatialWalkReportService.sent.filter((r) => r.kind === 'first_chat_role').length + (SpatialWalkReportService.pendingFirstChatRole ? 1 : 0);
-    expect(roles).toBe(reports);
+    expect(firstChatRole).toHaveBeenCalledTimes(reports);
     expect(v.spatialwalkError).toBe(false);
   });
 });

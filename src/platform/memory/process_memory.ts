@@ -17,6 +17,11 @@ function browserHeap(): HeapFigures | null {
   return { usedJSHeapSize: m.usedJSHeapSize, jsHeapSizeLimit: m.jsHeapSizeLimit };
 }
 
+/** The JS heap in use in bytes where the browser reports it, else null. */
+export function usedJsHeapBytes(): number | null {
+  return browserHeap()?.usedJSHeapSize ?? null;
+}
+
 /** The resident set size in bytes: Node's own figure, the browser's heap in use, else 0. */
 export function residentSetBytes(): number {
   const proc = (globalThis as { process?: { memoryUsage?: () => { rss: number } } }).process;

@@ -3,6 +3,7 @@
 // decides which tab opens first and starts the app-wide data loads. Other
 // features switch tabs through `onTabClick`.
 
+import { SpatialWalkReportHooks } from '../../../app/digital_human/spatial_walk_report_hooks';
 import { afterFirstScreen, markFirstScreenShown } from '../../../app/startup/first_screen';
 import { GlobalDataController } from '../../../app/global_data/global_data_controller';
 import { loadLessonSettings } from '../../../app/lesson_settings/lesson_settings_singleton';
@@ -127,9 +128,14 @@ export class MainTabBarController extends Controller {
   override onInit(): void {
     quietly(() => platform.keepAwake.enable(), 'keep-awake on failed');
     this.tabController = new TabController(1);
+    SpatialWalkReportHooks.currentTab = this.reportTab;
   }
 
+  /** The selected tab as the digital human's reports name it. */
+  private readonly reportTab = () => ({ index: this.tabController.index, tabList: this.tabList });
+
   override onClose(): void {
+    if (SpatialWalkReportHooks.currentTab === this.reportTab) SpatialWalkReportHooks.currentTab = null;
     this._stopTabListener?.();
     this.tabController.dispose();
     // The screen may sleep again once the tab bar is gone.
@@ -517,10 +523,12 @@ export class MainTabBarController extends Controller {
     this.update();
   }
 
-  closeDrawer(): void {
+  /** Closes the drawer; `afterClosed` runs once it has gone (the drawer cannot: it is unmounted by then). */
+  closeDrawer(afterClosed?: () => void): void {
     if (!this.isDrawerOpen) return;
     this.isDrawerOpen = false;
     this.update();
+    if (afterClosed) runAfterNextFrame(afterClosed);
   }
 
   /** The first unread pop-up message, or nothing. */

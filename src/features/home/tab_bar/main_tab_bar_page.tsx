@@ -76,7 +76,7 @@ export function MainTabBarPage() {
         <div className="tab-bar-drawer-layer">
           <div className="tab-bar-drawer-scrim" data-testid="drawer-scrim" onClick={() => controller.closeDrawer()} />
           <aside className="tab-bar-drawer" data-testid="drawer">
-            <DrawerPage onClose={() => controller.closeDrawer()} />
+            <DrawerPage onClose={(afterClosed?: () => void) => controller.closeDrawer(afterClosed)} />
           </aside>
         </div>
       )}

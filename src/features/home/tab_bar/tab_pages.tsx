@@ -60,12 +60,8 @@ export function tabPage(index: number, controller: MainTabBarController): ReactN
   }
 }
 
-export function DrawerPage({ onClose }: { onClose: () => void }) {
-  return (
-    <PlaceholderPage title="Orlavi" note={tr('placeholder_drawer_note')}>
-      <button type="button" data-testid="close-drawer" onClick={onClose}>
-        {tr('lesson_close')}
-      </button>
-    </PlaceholderPage>
-  );
-}
+/** The side drawer, its own chunk, fetched when it first opens. */
+export const DrawerPage = lazyScreen(
+  () => import('../drawer/drawer_page'),
+  (m) => m.DrawerPage,
+);

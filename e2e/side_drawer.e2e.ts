@@ -1,0 +1,72 @@
+// The side drawer beside the home tab: the learner's card, the conversation
+// count and the menu rows; a row closes the drawer and then opens its page;
+// the customer-service badge goes after a tap.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { logIn } from './helpers/sign_in.ts';
+import { findOrCreateUser } from '../server/lib/users.ts';
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-page').waitFor({ timeout: 10_000 });
+  // The slide-in animation.
+  await page.waitForTimeout(350);
+}
+
+test('the drawer shows the card, the count and the rows; a row closes it and then opens its page', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await server.setSwitch('homeHost.messageCount', 12);
+  const { user } = findOrCreateUser(server.app.orlavi.db, 'email', 'drawer.learner@example.com', { nickname: 'Mira Lindqvist', email: 'drawer.learner@example.com' });
+  await logIn(page, server, user.id);
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  await page.getByTestId('open-drawer').waitFor({ timeout: 15_000 });
+
+  await openDrawer(page);
+  await page.waitForFunction(() => document.querySelector('[data-testid="drawer-user-name"]')?.textContent === 'Mira Lindqvist', null, { timeout: 10_000 });
+  assert.equal(await page.getByTestId('drawer-count').innerText(), 'Chatted with AI teacher 12 times');
+  const rows = await page.locator('[data-testid^="drawer-row-"]:not([data-testid$="-badge"]):not([data-testid$="-notice"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  assert.deepEqual(rows, ['drawer-row-study', 'drawer-row-lessons', 'drawer-row-reminder', 'drawer-row-corp', 'drawer-row-customer', 'drawer-row-feedback', 'drawer-row-agent', 'drawer-row-settings']);
+  const box = (await page.getByTestId('drawer').boundingBox())!;
+  assert.ok(Math.abs(box.width - 390 * 0.85) < 1, `drawer width ${box.width}`);
+  assert.ok((await server.requests({ path: '/user/info' })).length >= 1);
+
+  // The home controller has one unread customer-service entry.
+  await page.evaluate(() => {
+    const home = (window as any).__fakes.drawerHome();
+    home.customerServiceUnreadCount = 1;
+    home.update(['unreadCount']);
+  });
+  await page.getByTestId('drawer-row-customer-badge').waitFor();
+  await page.screenshot({ path: artifact('drawer_open.png') });
+
+  // "Lesson Records": the drawer goes first, then the page opens.
+  await page.getByTestId('drawer-row-lessons').click();
+  await page.getByTestId('lesson-history-page').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('drawer').count(), 0);
+  await page.screenshot({ path: artifact('lesson_history.png') });
+  await page.getByTestId('plain-page-back').click();
+  await page.getByTestId('lesson-history-page').waitFor({ state: 'detached' });
+
+  // The customer-service row: the badge goes, the link is asked for.
+  await openDrawer(page);
+  await page.getByTestId('drawer-row-customer').click();
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => (window as any).__fakes.drawerHome().customerServiceUnreadCount === 0);
+  const deadline = Date.now() + 5000;
+  while ((await server.requests({ path: '/user/getQiyeLink' })).length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  const links = await server.requests({ path: '/user/getQiyeLink' });
+  assert.deepEqual(links.map((r) => (r.body as { sourceType?: number }).sourceType), [7]);
+  // Whatever the link opened is closed again; the reopened drawer has no badge.
+  await page.evaluate(() => {
+    const nav = (window as any).__orlavi.Nav;
+    while (nav.stack.length > 1) nav.pop();
+  });
+  await openDrawer(page);
+  assert.equal(await page.getByTestId('drawer-row-customer-badge').count(), 0);
+  await page.screenshot({ path: artifact('drawer_after_tap.png') });
+  await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
+}, { timeoutMs: 90_000 });

@@ -1,0 +1,135 @@
+// The side drawer's view: the user card, the conversation count and the menu
+// cards. Behaviour sits in _DrawerPageState; this module also tells the state
+// how to open the pages its rows lead to.
+
+import { useEffect, useMemo, useState } from 'react';
+import { WxSdk } from '../../../app/sdk/wx_sdk';
+import { useControllerUpdates, useTranslations } from '../../../core/hooks';
+import { Nav } from '../../../core/navigation';
+import { tr } from '../../../core/tr';
+import { GlobalLoginConfigUtil } from '../../../diagnostics/config/global_login_config_util';
+import { registerTestFake } from '../../../platform/test_fakes_hook';
+import { ACShowAlertDialog } from '../../../ui/alert';
+import { assetUrl } from '../../../ui/assets';
+import { ShowToast } from '../../../ui/toast';
+import { showCourseRemindTimeSettingDialog } from '../../chat_room/course/course_remind_time_setting_widget';
+import { mineSettingRouteName } from '../../profile_edit/settings_entries';
+import { PlaceholderPage } from '../../shell/placeholder_page';
+import { pushCommonWebBrowserView } from '../../webview/common_web_browser_view';
+import { HomeMainController } from '../home_main_controller';
+import { _DrawerPageState, drawerServices, unreadCountId, type DrawerMenuRow } from './drawer_page_state';
+import './drawer.css';
+
+const defaultAvatar = 'assets/images/icon_default_avatar.png';
+
+/** A page that is not built yet: its name and a way back. */
+function PlainPage({ title, testId }: { title: string; testId: string }) {
+  return (
+    <div className="drawer-plain-page" data-testid={testId}>
+      <PlaceholderPage title={title} note={tr('placeholder_note')}>
+        <button type="button" data-testid="plain-page-back" onClick={() => Nav.pop()}>
+          ‹ {tr('placeholder_back')}
+        </button>
+      </PlaceholderPage>
+    </div>
+  );
+}
+
+function pushPlainPage(name: string, title: string, testId: string): Promise<unknown> {
+  return Nav.push({ name, animation: 'slide', render: () => <PlainPage title={title} testId={testId} /> });
+}
+
+Object.assign(drawerServices, {
+  pushStudySettings: (onClosed: () => void) => void pushPlainPage('StudySettingPage', tr('mine_study_setting'), 'study-setting-page').then(onClosed),
+  pushLessonHistory: () => void pushPlainPage('LessonHistoryPage', tr('mine_lesson_record'), 'lesson-history-page'),
+  showReminder: () => showCourseRemindTimeSettingDialog({ isFromChat: false }),
+  pushFeedback: (title: string, url: string) => pushCommonWebBrowserView(url, title),
+  pushSettings: () => void pushPlainPage(mineSettingRouteName, tr('mine_settings'), 'setting-page'),
+  customerLink: (type) => GlobalLoginConfigUtil.instance.getCustomerLinkForRole(null, type),
+  confirmAgent: (onConfirm: () => void) =>
+    ACShowAlertDialog(null, tr('app_common_tip'), tr('wechatContinueForAgentTip'), tr('continueText'), tr('app_common_cancel'), onConfirm),
+  launchMiniApp: (url: string) => WxSdk.launchWxMiniApp(url),
+  toast: (text: string) => ShowToast(text),
+} satisfies Partial<typeof drawerServices>);
+
+// Browser tests set the customer-service count the home tab's controller keeps.
+registerTestFake('drawerHome', () => HomeMainController.findOrRegister());
+
+/** One menu row, 40 high; the settings page uses the same row. */
+export function DrawerMenuWidget({ row, onTap }: { row: DrawerMenuRow; onTap: () => void }) {
+  return (
+    <button type="button" className="drawer-menu-row" data-testid={`drawer-row-${row.id}`} onClick={onTap}>
+      <img className="drawer-menu-icon" src={assetUrl(row.icon)} alt="" width={18} height={18} />
+      <span className="drawer-menu-title">
+        {row.title}
+        {row.secondary && <span className="drawer-menu-secondary" data-testid={`drawer-row-${row.id}-notice`}>{row.secondary}</span>}
+      </span>
+      {row.newTag && <span className="drawer-menu-new">New</span>}
+      <span className="drawer-menu-space" />
+      {row.badge && (
+        <span className="drawer-menu-badge" data-testid={`drawer-row-${row.id}-badge`}>
+          1
+        </span>
+      )}
+      <img className="drawer-menu-arrow" src={assetUrl('assets/images/drawer_menu_arrow_right.png')} alt="" width={12} height={12} />
+    </button>
+  );
+}
+
+function UserInfoWidget({ state }: { state: _DrawerPageState }) {
+  const src = state.avatar;
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = src !== null && failed !== src ? src : assetUrl(defaultAvatar);
+  return (
+    <div className="drawer-card drawer-user" data-testid="drawer-user">
+      <img
+        className="drawer-user-avatar"
+        data-testid="drawer-user-avatar"
+        src={shown}
+        alt=""
+        width={36}
+        height={36}
+        // The default picture shows while the learner's loads.
+        style={{ backgroundImage: `url(${assetUrl(defaultAvatar)})` }}
+        onError={() => setFailed(src)}
+      />
+      <span className="drawer-user-name" data-testid="drawer-user-name">
+        {state.nickname}
+      </span>
+    </div>
+  );
+}
+
+function CustomerServiceAware({ state, children }: { state: _DrawerPageState; children: () => React.ReactNode }) {
+  useControllerUpdates(state.home, unreadCountId);
+  return <>{children()}</>;
+}
+
+export function DrawerPage({ onClose }: { onClose: (afterClosed?: () => void) => void }) {
+  const state = useMemo(() => new _DrawerPageState((after) => onClose(after)), []); // eslint-disable-line react-hooks/exhaustive-deps
+  useControllerUpdates(state);
+  useTranslations();
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <div className="drawer-page" data-testid="drawer-page">
+      <UserInfoWidget state={state} />
+      <div className="drawer-count" data-testid="drawer-count">
+        {state.conversationText}
+      </div>
+      <CustomerServiceAware state={state}>
+        {() =>
+          state.cards().map((card) => (
+            <div key={card.id} className="drawer-card" data-testid={`drawer-card-${card.id}`}>
+              {card.rows.map((row) => (
+                <DrawerMenuWidget key={row.id} row={row} onTap={() => state.tap(row)} />
+              ))}
+            </div>
+          ))
+        }
+      </CustomerServiceAware>
+    </div>
+  );
+}
