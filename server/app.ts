@@ -57,6 +57,7 @@ import { pushJumpRoutes } from './routes/push_jumps.ts';
 import { pictureReplyRoutes } from './routes/picture_reply.ts';
 import { chatTurnRoutes } from './routes/chat_turns.ts';
 import { spatialWalkRoutes } from './routes/spatial_walk.ts';
+import { homeTabRoutes } from './routes/home_tab.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -102,6 +103,7 @@ export const routeModules: RouteModule[] = [
   pictureReplyRoutes,
   chatTurnRoutes,
   spatialWalkRoutes,
+  homeTabRoutes,
 ];
 
 export interface BuildServerOptions {
