@@ -1,6 +1,5 @@
-// The five tab pages. The home tab shows a small stand-in that reaches the
-// chat room; the practice and course tabs come with their own features and
-// until then show a plain page saying what they will hold.
+// The five tab pages. The practice and course tabs come with their own
+// features and until then show a plain page saying what they will hold.
 
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/tr';
@@ -14,9 +13,9 @@ import { TabBarGlobals } from './tab_bar_globals';
 import { tabBarServices } from './tab_bar_services';
 
 // Each tab's screen is its own chunk, fetched the first time the tab shows.
-const HomeChatStandIn = lazyScreen(
-  () => import('../home_chat_stand_in'),
-  (m) => m.HomeChatStandIn,
+const OrlaviHomeWidget = lazyScreen(
+  () => import('../orlavi_home_widget'),
+  (m) => m.OrlaviHomeWidget,
 );
 const AiRoleListTab = lazyScreen(
   () => import('../../roles/role_list/ai_role_list_widget'),
@@ -34,7 +33,7 @@ function CourseTab() {
 export function tabPage(index: number, controller: MainTabBarController): ReactNode {
   switch (index) {
     case 0:
-      return <HomeChatStandIn openDrawer={() => controller.openDrawer()} />;
+      return <OrlaviHomeWidget openDrawerCallBack={() => controller.openDrawer()} />;
     case 1:
       return <PlaceholderPage title={tr('tab_bar_learn_spoken')} note={tr('placeholder_practice_tab_note')} />;
     case 2:
