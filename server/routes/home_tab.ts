@@ -2,8 +2,9 @@
 // drawer and settings, and the conversation list with its read marks.
 //
 // The conversation list holds one row per role the learner has talked to
-// (newest first, from their sessions) after three starter conversations that
-// every learner has; the starter Emma greets unread until it is marked read.
+// (newest first, from their sessions), then those of the three starter
+// conversations every learner has; Emma's message waits unread until it is
+// marked read.
 // One row a day carries today's course line.
 //
 // Switches (test mode):
@@ -109,12 +110,12 @@ export const homeTabRoutes: RouteModule = {
       const now = Date.now();
       const read = new Set((readIds.all(userId) as { message_id: number }[]).map((r) => r.message_id));
       const sessions = talkedTo.all(userId) as { roleId: number; at: number }[];
-      const rows: { roleId: number; at: number | null; starterUnread: boolean }[] = [];
-      for (const s of sessions) if (roleOf(s.roleId)) rows.push({ roleId: s.roleId, at: s.at, starterUnread: false });
+      const rows: { roleId: number; at: number | null }[] = [];
+      for (const s of sessions) if (roleOf(s.roleId)) rows.push({ roleId: s.roleId, at: s.at });
       starterRoleIds.forEach((id, i) => {
         if (rows.some((r) => r.roleId === id)) return;
         // Kenji has only greeted so far: no AI message yet.
-        rows.push({ roleId: id, at: i === 2 ? null : now - (i + 1) * 3_600_000, starterUnread: i === 0 });
+        rows.push({ roleId: id, at: i === 2 ? null : now - (i + 1) * 3_600_000 });
       });
       const size = Number(sw('homeTab.listSize') ?? 0);
       const forcedUnread = Number(sw('homeTab.unreadRoleId') ?? 0);
@@ -124,7 +125,8 @@ export const homeTabRoutes: RouteModule = {
       for (let i = 0; i < count; i++) {
         const r = rows[i % rows.length]!;
         const id = aiMessageIdOf(r.roleId);
-        const unread = r.roleId === forcedUnread || (r.starterUnread && !read.has(id));
+        // Emma's message to a new learner waits unread, whether or not they have talked since, until it is marked read.
+        const unread = r.roleId === forcedUnread || (r.roleId === starterRoleIds[0] && !read.has(id));
         const row: Record<string, unknown> = {
           soleRole: roleJson(r.roleId),
           greeting: { type: 1, lan: { key: roleOf(r.roleId)!.lan, value: roleOf(r.roleId)!.lan }, text: greetingOf(r.roleId, roleOf(r.roleId)!.lan), soleGreetingId: 10 + (r.roleId - 1000), isRequest: false },

@@ -57,7 +57,7 @@ export function HomeMessageListCell({ row }: { row: HomeMessageListModel }) {
               pushToRoleChatWithCourse(row);
             }}
           >
-            <img src={assetUrl('assets/images/chat_bottom_course_enter_icon.png')} alt="" width={14} height={14} />
+            <span className="home-message-course-icon" style={{ maskImage: `url(${assetUrl('assets/images/chat_bottom_course_enter_icon.png')})` }} />
             <span>{row.lastMessage.title ?? '今日有课程'}</span>
           </button>
         )}
