@@ -71,3 +71,15 @@ test('in export mode the home bar shows only Cancel, which brings the role title
   assert.equal(await page.getByTestId('home-chat-title').innerText(), 'Emma');
   assert.equal(await page.getByTestId('export-bar').count(), 0);
 });
+
+test('the messages page shows the cached conversations at once while the server fails', async ({ page, server, artifact }) => {
+  await openHomeTab(page, server, 8703);
+  await page.getByTestId('home-nav-messages').click();
+  await page.getByTestId('home-message-cell').nth(2).waitFor({ timeout: 10_000 });
+  await page.getByTestId('nav-bar-back').click();
+  await server.setSwitch('homeTab.listFail', true);
+  await page.getByTestId('home-nav-messages').click();
+  await page.getByTestId('home-message-cell').nth(2).waitFor({ timeout: 2000 });
+  assert.equal(await page.getByTestId('home-message-loading').count(), 0);
+  await page.screenshot({ path: artifact('cached_list.png') });
+});

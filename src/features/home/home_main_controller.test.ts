@@ -68,7 +68,7 @@ describe('the home role', () => {
     expect([home.newRoleModel, home.isRoleLoadFailed]).toEqual([null, true]);
     t.routes.on(rolePath, ok(emma));
     await home.getFirstRoleData();
-    expect([home.newRoleModel?.soleRoleId, home.isRoleLoadFailed]).toEqual([1001, false]);
+    expect([(home.newRoleModel as AiRoleModel | null)?.soleRoleId, home.isRoleLoadFailed]).toEqual([1001, false]);
   });
 
   it('a fetch answering after the learner chose a new home role, or after a newer fetch, changes nothing', async () => {

@@ -43,7 +43,7 @@ describe('row texts', () => {
     ['read without a local message: the introduction', { isRead: 2, at: -2 * hour }, null, 'Intro 1', -2],
     ['unread with an empty greeting: the introduction', { isRead: 1, at: -2 * hour, greeting: '' }, null, 'Intro 1', -2],
     ['no AI message: the current time', { noAiMessage: true }, null, 'Intro 1', 0],
-  ])('%s', async (_name, fields, local, content, hoursAgo) => {
+  ])('%s', async (_name, fields: { isRead?: number; at?: number; greeting?: string; noAiMessage?: boolean }, local, content, hoursAgo) => {
     const o = { ...fields, at: now() + (fields.at ?? 0) };
     if (local) {
       await platform.prefs.setInt('roleLastMessageTimeKey_roleId_1', now() + local.at);

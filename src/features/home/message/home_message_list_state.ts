@@ -56,10 +56,8 @@ export class HomeMessageListWidgetState extends Controller {
     this.mounted = true;
     const cached = cachedHomeMessageRows();
     if (cached) this.rows = cached;
-    else {
-      this.loading = true;
-      this.update();
-    }
+    else this.loading = true;
+    this.update();
     void this.getHomeMessageList();
     this.stopLifecycle = platform.lifecycle.listen((state) => {
       if (state === 'resumed' && SpeechGlobals.lifecycleReactionsOn) void this.getHomeMessageList();

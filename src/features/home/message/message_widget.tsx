@@ -23,14 +23,22 @@ const headerHeight = 40;
 export function MessageWidget({ backCallBack }: { backCallBack?: (() => void) | null }) {
   useTranslations();
   useState(() => MainTabBarController.findOrRegister());
-  const scroll = useRef<HTMLDivElement>(null);
+  // The list measures its scroll view as it mounts: it mounts once the view is there.
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const [hasScroll, setHasScroll] = useState(false);
   const callBack = useRef(backCallBack);
   callBack.current = backCallBack;
   // Closing the page, whichever way, tells the opener.
   useEffect(() => () => callBack.current?.(), []);
   return (
     <div className="message-page" data-testid="message-page">
-      <div className="message-page-scroll" ref={scroll}>
+      <div
+        className="message-page-scroll"
+        ref={(el) => {
+          scroll.current = el;
+          if (el) setHasScroll(true);
+        }}
+      >
         <OrlaviSliverAppBarDelegate
           minHeight={headerHeight}
           maxHeight={headerHeight}
@@ -40,7 +48,7 @@ export function MessageWidget({ backCallBack }: { backCallBack?: (() => void) | 
             </div>
           }
         />
-        <HomeMessageListWidget scrollRef={scroll} startMargin={headerHeight} />
+        {hasScroll && <HomeMessageListWidget scrollRef={scroll} startMargin={headerHeight} />}
       </div>
     </div>
   );
