@@ -81,3 +81,31 @@ describe('home role and menu texts', () => {
     expect((await get(P.myInfoText, 7, 'zh-CN')).json().data.addCustomerService).toBe('添加客服');
   });
 });
+
+describe('notice poll and robots', () => {
+  const notice = async (userId = 7) => (await get(`${P.notice}?readNoticeId=`, userId)).json().data;
+
+  it('in test mode the poll is quiet until switched on; the notice id rises by switch; the image pop-up stops once closed', async () => {
+    expect(await notice()).toMatchObject({ ttsConf: 'default', videoTTSConf: 'default', noticeInterval: 5, countdownNotificationList: [] });
+    expect((await notice()).notice).toBeUndefined();
+    await sw('homeTab.notice', true);
+    await sw('homeTab.imageToast', true);
+    await sw('homeTab.noticeId', 4);
+    const d = await notice();
+    expect([d.notice.id, d.notice.content, d.imageToast.isToast]).toEqual([4, 'New: practise a lesson a day with your AI partner', true]);
+    await get(P.closeImageToast);
+    expect((await notice()).imageToast).toBeUndefined();
+    expect((await notice(8)).imageToast.isToast).toBe(true);
+  });
+
+  it('"/robot/my" answers three robots with their colours, or code 1 by switch', async () => {
+    const data = (await get(P.myRobots)).json().data;
+    expect(data.list.map((r: { robotId: number; role: { backgroundColor: string } }) => [r.robotId, r.role.backgroundColor])).toEqual([
+      [301, '#7C4DFF'],
+      [302, '#FF7043'],
+      [304, '#29B6F6'],
+    ]);
+    await sw('homeTab.robotsFail', true);
+    expect((await get(P.myRobots)).json().code).toBe(1);
+  });
+});

@@ -1,5 +1,6 @@
 // The home tab's reads: the learner's home role, the menu texts of the
-// drawer and settings, and the conversation list with its read marks.
+// drawer and settings, the conversation list with its read marks, the notice
+// poll (banner, floating notices, image pop-up) and the learner's own robots.
 //
 // The conversation list holds one row per role the learner has talked to
 // (newest first, from their sessions), then those of the three starter
@@ -14,6 +15,12 @@
 //   homeTab.listFail        - true: the conversation list answers HTTP 500
 //   homeTab.unreadRoleId    - this role's row is unread whatever was marked
 //   homeTab.listSize        - this many rows (roles repeated), for long lists
+//   homeTab.notice          - test mode only: the notice poll carries the banner (outside test mode it always does)
+//   homeTab.noticeId        - the banner's id (default 1), to send a newer one
+//   homeTab.noticeInterval  - the poll period in minutes the reply gives (default 5)
+//   homeTab.imageToast      - test mode only: the image pop-up comes until the learner closes it
+//   homeTab.floating        - test mode only: one floating notice
+//   homeTab.robotsFail      - true: "/robot/my" answers code 1
 
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -21,13 +28,24 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { say, type Texts } from '../lib/request_lan.ts';
 import { greetingOf, roleCatalogue, roleListEntry } from './role_settings.ts';
 import { rolePackFields } from './role_packs.ts';
+import { robots } from './robots.ts';
 
 export const HomeTabPaths = {
   globalHomeRole: '/SoleRole/getGlobalHomeRole',
   myInfoText: '/index/getMyInfoText',
   messageList: '/SoleAiMessage/getSoleAiMessageList',
   setRead: '/SoleAiMessage/setSoleAiMessageRead',
+  notice: '/index/notice',
+  closeImageToast: '/index/uiCloseImageToast',
+  myRobots: '/robot/my',
 } as const;
+
+/** The learner's own robots of "/robot/my", with their card colours. */
+const myRobotIds: ReadonlyArray<[number, string]> = [
+  [301, '#7C4DFF'],
+  [302, '#FF7043'],
+  [304, '#29B6F6'],
+];
 
 const defaultHomeRoleId = 1001;
 /** The conversations every learner starts with; the first greets unread. */
@@ -151,6 +169,53 @@ export const homeTabRoutes: RouteModule = {
         out.push(row);
       }
       return ok(out);
+    });
+
+    // Learners who closed today's image pop-up (kept for the server's life).
+    const closedImageToast = new Set<number>();
+    if (ctx.testMode) ctx.onReset(() => closedImageToast.clear());
+    const on = (name: string) => !ctx.testMode || sw(name) === true;
+
+    app.get(HomeTabPaths.notice, { preHandler: login }, async (request) => {
+      const userId = userIdOf(request)!;
+      const origin = ctx.publicOrigin();
+      const data: Record<string, unknown> = {
+        ttsConf: 'default',
+        videoTTSConf: 'default',
+        noticeInterval: Number(sw('homeTab.noticeInterval') ?? 5),
+        countdownNotificationList: on('homeTab.floating')
+          ? [{ id: 1, sort: 1, jumpType: 1, cnJumpUrl: `${origin}/h5/page`, isIndexShow: 1, isAdsShow: 1, isShow: 1, bgIconUrl: `${origin}/assets/images/suspension_default_icon.png` }]
+          : [],
+      };
+      if (on('homeTab.notice')) {
+        data['notice'] = {
+          id: Number(sw('homeTab.noticeId') ?? 1),
+          content: say(request, { en: 'New: practise a lesson a day with your AI partner', zh: '新功能：每天和 AI 伙伴练一课' }),
+          btnText: say(request, { en: 'Try it', zh: '去看看' }),
+          styleNo: 2,
+          jumpType: 1,
+          url: `${origin}/h5/page`,
+        };
+      }
+      if (on('homeTab.imageToast') && !closedImageToast.has(userId)) {
+        data['imageToast'] = { isToast: true, imageUrl: `${origin}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: `${origin}/h5/page` };
+      }
+      return ok(data);
+    });
+
+    app.get(HomeTabPaths.closeImageToast, { preHandler: login }, async (request) => {
+      closedImageToast.add(userIdOf(request)!);
+      return ok(null);
+    });
+
+    app.get(HomeTabPaths.myRobots, { preHandler: login }, async () => {
+      if (sw('homeTab.robotsFail') === true) return fail(1, '获取失败');
+      const list = myRobotIds.map(([id, colour]) => {
+        const r = robots.find((x) => x.robotId === id)!;
+        const { greeting: _g, answer: _a, ...shown } = r;
+        return { ...shown, avatar: `${ctx.publicOrigin()}${r.avatar}`, role: { ...r.role, backgroundColor: colour } };
+      });
+      return ok({ total: list.length, list });
     });
 
     app.post(HomeTabPaths.setRead, { preHandler: login }, async (request) => {
