@@ -17,6 +17,10 @@ const OrlaviHomeWidget = lazyScreen(
   () => import('../orlavi_home_widget'),
   (m) => m.OrlaviHomeWidget,
 );
+const HomeRecentlyUsedWidget = lazyScreen(
+  () => import('../recently_used/home_recently_used_widget'),
+  (m) => m.HomeRecentlyUsedWidget,
+);
 const AiRoleListTab = lazyScreen(
   () => import('../../roles/role_list/ai_role_list_widget'),
   (m) => m.AiRoleListTab,
@@ -39,7 +43,7 @@ export function tabPage(index: number, controller: MainTabBarController): ReactN
     case 2:
       return <CourseTab />;
     case 3:
-      return <AiRoleListTab />;
+      return <AiRoleListTab strip={<HomeRecentlyUsedWidget />} />;
     default:
       return new AppRouter(tabBarServices.findWordController()).myProfileRouterPage();
   }
