@@ -68,6 +68,8 @@ export function HomeSuspensionWidget({ initialTop = null, suspensionList, isHome
           onPointerMove={onMove}
           onPointerUp={onUp}
           onPointerCancel={onUp}
+          // The picture's own drag would take the pointer away from the icon.
+          onDragStartCapture={(e) => e.preventDefault()}
           onClickCapture={(e) => {
             if ((drag.current?.moved ?? 0) > tapSlop) e.stopPropagation();
             drag.current = null;
