@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { HomeMainController } from './home_main_controller';
+import { homeRoleLoader } from './home_role_loader';
 
 let t: ChatRoomTest;
 const ok = (data: unknown) => ({ code: 0, message: 'success', data });
@@ -27,6 +28,7 @@ function heldReplies(): { reply: () => Promise<unknown>; release: (i: number, bo
 beforeEach(async () => {
   t = await setUpChatRoomTest();
   UserInfoSingleton.getInstance().userId = 7;
+  HomeMainController.roleLoader = homeRoleLoader;
   t.routes.on('/liteCourse/learningList', ok({ total: 0, list: [] })).on('/index/getMyInfoText', ok({}));
 });
 afterEach(() => tearDownChatRoomTest());

@@ -11,15 +11,15 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
+import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { defaultLearningLanguageCode, defaultLearningLanguageName, SpeechGlobals } from '../../speech/playback/speech_globals';
-import { stopplay } from '../../speech/playback/speech_queue';
 import { checkRoleCourseCount } from '../chat_room/controller/role_course_check';
 import { isJsonMap } from '../chat_room/models/json_fields';
-import { AiRoleModel } from '../roles/models/ai_role_model';
-import { MainWebViewUtils } from '../webview/main_web_view_utils';
+import type { AiRoleModel } from '../roles/models/ai_role_model';
+import type { HomeRoleLoader } from './home_role_loader';
 import { TabController } from './tab_bar/tab_controller';
 import { MineListTextModel } from './models/mine_list_text_model';
-import { perUserKey, readCachedJson } from './home_cache';
+import { perUserKey } from './home_cache';
 
 /** The home role's record, kept for the next start (one per learner). */
 export const globalFirstRoleKey = 'globalFirstRoleKey';
@@ -73,6 +73,8 @@ export class HomeMainController extends Controller {
   private latestRoleFetch = 0;
 
   override onInit(): void {
+    // A jump leaves the home chat: its recording stops first.
+    HomeWebViewJumpTypeUtil.setHosts({ stopHomeRecording: () => this.stopRecordAction() });
     this.initTabbarController();
     void this.getMineListTextInfo();
     this.checkUnreadCount();
@@ -88,14 +90,24 @@ export class HomeMainController extends Controller {
     this.tabBarController.dispose();
   }
 
+  /** The role reader, loaded with the home tab (or on first use). */
+  static roleLoader: HomeRoleLoader | null = null;
+
   /** Shows the cached home role at once, then the server's. */
   getFirstRoleData(): Promise<void> {
+    const loader = HomeMainController.roleLoader;
+    if (!loader) {
+      return import('./home_role_loader').then((m) => {
+        HomeMainController.roleLoader ??= m.homeRoleLoader;
+        return this.getFirstRoleData();
+      });
+    }
     this.isRoleLoading = true;
     this.getFirstRoleLocalData();
     const serial = ++this.roleChange;
     this.latestRoleFetch = serial;
     return new Promise<void>((done) => {
-      MainWebViewUtils.getFirstAIRoleInfo(
+      loader.fetchHomeRole(
         (role) => {
           if (this.isStale(serial)) return done();
           this.isRoleLoading = false;
@@ -130,17 +142,8 @@ export class HomeMainController extends Controller {
   }
 
   getFirstRoleLocalData(): void {
-    const json = readCachedJson(this.roleCacheKey());
-    if (!isJsonMap(json)) return;
-    let role: AiRoleModel;
-    try {
-      role = AiRoleModel.fromJson(json);
-    } catch (e) {
-      // A record that no longer reads counts as no cache.
-      console.debug('jsonDecode error = ' + String(e));
-      void platform.prefs.remove(this.roleCacheKey());
-      return;
-    }
+    const role = HomeMainController.roleLoader?.readCachedRole(this.roleCacheKey()) ?? null;
+    if (!role) return;
     this.newRoleModel = role;
     HomeMainController.registerHomeChatController();
     this.updataRoleName(role);
@@ -268,7 +271,7 @@ export class HomeMainController extends Controller {
   onTopTabClick(index: number): void {
     if (index === this.index) return;
     this.index = index;
-    void stopplay();
+    void import('../../speech/playback/speech_queue').then((m) => m.stopplay());
     this.update();
     if (index === 0) {
       SpeechGlobals.currentRoleVoiceSetting = SpeechGlobals.roleChatVoiceSetting;

@@ -13,6 +13,7 @@ import { showHomeAdImageWidget } from '../../ui/popups/home_ad_image_widget';
 import type { ChatRoomRouteArgs } from '../chat_room/chat_room_route';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { HomeMainController } from './home_main_controller';
+import { homeRoleLoader } from './home_role_loader';
 import { noticeStyle, OrlaviHomeWidgetState } from './orlavi_home_widget_state';
 import { tabBarServices } from './tab_bar/tab_bar_services';
 import { HomeNavigationWidget } from './widgets/home_navigation_widget';
@@ -29,6 +30,7 @@ export function openMessageWidget(backCallBack?: (() => void) | null): Promise<u
   return Nav.push({ name: 'MessageWidget', render: () => <MessageWidget backCallBack={backCallBack} /> });
 }
 
+HomeMainController.roleLoader = homeRoleLoader;
 // The home chat room's controller lives with the room, above the home controller.
 HomeMainController.registerHomeChatController = () =>
   void import('../chat_room/controller/home_ai_controller').then((m) => Registry.putIfAbsent(m.HomeAiController, () => new m.HomeAiController(), { tag: m.homeChatRoleTag }));
