@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JPushServices } from '../../app/push/jpush_services';
+import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
@@ -57,7 +59,10 @@ beforeEach(async () => {
     .on('/user/getPing', 'hang')
     .on('/reportData/point', 'hang');
 });
-afterEach(() => tearDownChatRoomTest());
+afterEach(() => {
+  vi.restoreAllMocks();
+  tearDownChatRoomTest();
+});
 
 describe('notices', () => {
   it.each([
@@ -90,9 +95,13 @@ describe('notices', () => {
     await t.clock.advance(2 * 60_000);
     await flushMicrotasks(40);
     expect([t.routes.callsTo('/index/notice').length, s.isShowNotice]).toEqual([2, false]);
+    // A reply without "ttsConf" resets it; without "noticeInterval" the interval stays.
+    t.routes.on('/index/notice', ok({}));
+    await s.getNotification();
+    expect([SpeechSettings.ttsConf, AppGlobals.noticeInterval]).toEqual(['default', 9]);
     s.dispose();
     await t.clock.advance(10 * 60_000);
-    expect(t.routes.callsTo('/index/notice').length).toBe(2);
+    expect(t.routes.callsTo('/index/notice').length).toBe(3);
   });
 
   it.each([
@@ -129,6 +138,20 @@ describe('the image pop-up', () => {
     const s = await started();
     expect(popups).toEqual([]);
     expect(linkPoints().includes(HomeLinkPoints.imageToast)).toBe(linkPoint);
+    s.dispose();
+  });
+
+  it('a tap closes it, tells the server and jumps: type 6 with in-app info in the app, others through the link jump', async () => {
+    const inApp = vi.spyOn(JPushServices, 'innerAppJump').mockImplementation(() => {});
+    const web = vi.spyOn(HomeWebViewJumpTypeUtil, 'webViewJumpType').mockResolvedValue(undefined as never);
+    t.routes.on('/index/notice', noticeReply(null, { imageToast: { ...toast, jumpType: 6, innerAppJumpInfo: { page: 'x' } } }), noticeReply(null, { imageToast: toast }));
+    const s = await started();
+    popups[0]!.tap();
+    await flushMicrotasks(10);
+    expect([PopupFlags.isImagePopupShowing, t.routes.callsTo('/index/uiCloseImageToast').length, inApp.mock.calls[0]]).toEqual([false, 1, [{ page: 'x' }, 2]]);
+    await s.getNotification();
+    popups[1]!.tap();
+    expect(web.mock.calls[0]!.slice(1, 3)).toEqual([1, 'https://x.test']);
     s.dispose();
   });
 
