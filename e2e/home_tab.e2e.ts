@@ -147,6 +147,7 @@ test("the roles tab's tools strip shows the camera and the learner's robots; a r
   await items.nth(1).click();
   await page.getByText('Translator', { exact: true }).last().waitFor();
   await page.getByTestId('robot-chat-back').waitFor();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('2_robot_page.png') });
   await page.getByTestId('robot-chat-back').click();
   await page.getByTestId('robot-chat-back').waitFor({ state: 'detached' });
