@@ -61,8 +61,8 @@ import { spatialWalkRoutes } from './routes/spatial_walk.ts';
 import { visionRtcRoutes } from './routes/vision_rtc.ts';
 import { liteCourseCatalogueRoutes } from './routes/lite_course_catalogue.ts';
 import { learningTabRoutes } from './routes/learning_tab.ts';
-import { indexNoticeRoutes } from './routes/index_notice.ts';
 import { spatialWalkReportRoutes } from './routes/spatial_walk_report.ts';
+import { homeTabRoutes } from './routes/home_tab.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -112,8 +112,8 @@ export const routeModules: RouteModule[] = [
   visionRtcRoutes,
   liteCourseCatalogueRoutes,
   learningTabRoutes,
-  indexNoticeRoutes,
   spatialWalkReportRoutes,
+  homeTabRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { HomeMessageListModel } from '../../src/features/chat_room/models/home_message_list_model';
 import { correctSentence, polishSentence } from '../lib/grammar/feedback.ts';
 import { ChatToolPaths as P, translateText } from './chat_tools.ts';
 
@@ -136,13 +135,6 @@ describe('streamed tools', () => {
 });
 
 describe('plain reads', () => {
-  it('the conversation list needs a login and parses as conversation records', async () => {
-    expect((await app.inject({ method: 'GET', url: P.homeMessageList })).json().code).not.toBe(0);
-    const r = await app.inject({ method: 'GET', url: P.homeMessageList, headers: { authorization: issueTokens(env, 7).authorization } });
-    const data = r.json().data as Record<string, unknown>[];
-    expect(data.map((e) => HomeMessageListModel.fromJson(e).soleRole?.soleRoleId)).toEqual([1001, 1002, 1003]);
-  });
-
   it('the tab lists and the plain translation answer in the envelope', async () => {
     // Four polish styles, the British one named alike in every language.
     const polishTabs = async (lan: string) => (await app.inject({ method: 'GET', url: P.embellishTabs + '?lan=en-US', headers: { 'x-app-lan': lan } })).json().data;

@@ -1,8 +1,7 @@
 // The chat room's language tools: translation of the input text and of help
 // answers, grammar correction and polishing, sample answers, the help answer
-// to the newest reply, the tab lists of the prefetches, and the home
-// conversation list. Answers are deterministic and derived from the text
-// asked about: a small phrase book for translation, the grammar checker with
+// to the newest reply and the tab lists of the prefetches. Answers are
+// deterministic and derived from the text asked about: a small phrase book for translation, the grammar checker with
 // our own rules for correction and polishing, fixed patterns for sample
 // answers. Explanations follow the learner's interface language.
 //
@@ -18,7 +17,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { requireLogin } from '../lib/jwt.ts';
 import { openStream, streamOptionsFromSwitches, type StreamLine } from '../lib/stream.ts';
 import { requestLan, say, type Texts } from '../lib/request_lan.ts';
 import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
@@ -35,7 +33,6 @@ export const ChatToolPaths = {
   aiExamples: '/session/aiExamples',
   exampleTabs: '/Session/aiExamplesTabList',
   getExamples: '/session/getExamples',
-  homeMessageList: '/SoleAiMessage/getSoleAiMessageList',
 } as const;
 
 type Body = Record<string, unknown>;
@@ -152,23 +149,6 @@ async function streamPartsEndingInError(ctx: RouteContext, reply: FastifyReply, 
 /** Words with their following blank, so partial lines grow word by word. */
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
 
-const conversationList = [
-  {
-    soleRole: { soleRoleId: 1001, roleName: 'Emma', shortName: 'Emma', officialRole: 1 },
-    greeting: { type: 1, lan: { key: 'en-US', value: 'English' }, text: "Hi, I'm Emma. What did you do this weekend?", soleGreetingId: 11, isRequest: false },
-    aiMessage: { soleAiMessageId: 501, isRead: 1, createDate: '2026-01-14T09:00:00.000Z', updateDate: '2026-01-14T09:00:00.000Z' },
-  },
-  {
-    soleRole: { soleRoleId: 1002, roleName: 'Léa', shortName: 'Léa', officialRole: 1 },
-    greeting: { type: 1, lan: { key: 'fr-FR', value: 'Français' }, text: 'Bonjour ! On prend un café ?', soleGreetingId: 12, isRequest: false },
-    aiMessage: { soleAiMessageId: 502, isRead: 2, createDate: '2026-01-13T18:30:00.000Z', updateDate: '2026-01-13T18:30:00.000Z' },
-  },
-  {
-    soleRole: { soleRoleId: 1003, roleName: 'Kenji', shortName: 'Kenji', officialRole: 1 },
-    greeting: { type: 1, lan: { key: 'ja-JP', value: '日本語' }, text: 'こんにちは！面接の練習をしましょう。', soleGreetingId: 13, isRequest: false },
-  },
-];
-
 export const chatToolRoutes: RouteModule = {
   name: 'chat_tools',
   register(app, ctx) {
@@ -284,7 +264,5 @@ export const chatToolRoutes: RouteModule = {
       const said = knowledge[requestLan(request)];
       return streamParts(ctx, reply, words(answer), (soFar, done) => ({ answer: soFar, knowledge: done || soFar === answer ? said : '' }));
     });
-
-    app.get(P.homeMessageList, { preHandler: requireLogin(ctx) }, async () => ok(conversationList));
   },
 };

@@ -61,6 +61,20 @@ export function courseNoticeIds(): Set<string> {
 }
 let offeredOverride: Record<string, unknown>[] = [];
 
+/** The `i`-th course in progress with role `roleId`. */
+function learningRow(roleId: number, i: number): Record<string, unknown> {
+  return {
+    courseId: 3001 + i,
+    roleId,
+    title: 'Everyday conversations',
+    currentLessonId: 30011 + i,
+    currentLessonTitle: 'Greetings',
+    currentLessonIndex: '1',
+    lessonCount: 12,
+    learnedCount: 1,
+  };
+}
+
 const query = (r: FastifyRequest) => (r.query as Record<string, unknown>) ?? {};
 
 export const liteCourseRoutes: RouteModule = {
@@ -78,7 +92,10 @@ export const liteCourseRoutes: RouteModule = {
       }
       const roleId = Number(query(request)['roleId']) || 0;
       const total = sw<number>('liteCourse.total') ?? (roleId === 1001 ? 1 : 0);
-      return ok({ total, list: [] });
+      const page = Math.max(1, Number(query(request)['page']) || 1);
+      const size = Math.min(50, Math.max(1, Number(query(request)['size']) || 10));
+      const rows = Array.from({ length: Math.max(0, total) }, (_, i) => learningRow(roleId, i));
+      return ok({ total, list: rows.slice((page - 1) * size, page * size) });
     });
 
     app.get(LiteCoursePaths.exchangeStatus, async (request) => {

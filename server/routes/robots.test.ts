@@ -66,6 +66,8 @@ describe('lite courses in the chat room', () => {
   it('a role with lessons in progress has a total of 1, others 0', async () => {
     const total = async (roleId: number) => (await app.inject({ method: 'GET', url: `${C.learningList}?page=1&size=1&roleId=${roleId}` })).json().data.total;
     expect([await total(1001), await total(1002)]).toEqual([1, 0]);
+    const rows = (await app.inject({ method: 'GET', url: `${C.learningList}?page=1&size=1&roleId=1001` })).json().data.list;
+    expect(rows).toEqual([expect.objectContaining({ roleId: 1001, courseId: 3001 })]);
   });
 
   it('the start check answers 0, or the code a test sets', async () => {

@@ -63,10 +63,10 @@ describe('chat room layout', () => {
     const settings = () => {};
     const pushed = await openRoom(role(8));
     pushed.onBuild(settings);
-    expect(home.settingsCallback).toBeNull();
+    expect(home.openSettingCallBack).toBeNull();
     const embedded = await openRoom(role(9), { isGlobalRole: true });
     embedded.onBuild(settings);
-    expect(home.settingsCallback).toBe(settings);
+    expect(home.openSettingCallBack).toBe(settings);
 
     const c = pushed.homeAiController;
     c.isShowMainRecord = true;
@@ -76,6 +76,6 @@ describe('chat room layout', () => {
     c.isExporting = true;
     pushed.widget.onCancelExport?.();
     expect(c.isExporting).toBe(false);
-    expect(Registry.tryFind(HomeMainController)?.isExportMode).toBe(false);
+    expect(Registry.tryFind(HomeMainController)?.isExporting).toBe(false);
   });
 });

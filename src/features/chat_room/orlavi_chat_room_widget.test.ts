@@ -173,7 +173,7 @@ describe('pushed rooms over the home room', () => {
     const homeMain = HomeMainController.findOrRegister();
     const pushed = await openRoom(role(2));
     pushed.onBuild(() => {});
-    expect(homeMain.stopRecordCallback).toBeNull();
+    expect(homeMain.chatRoomWidget).toBeNull();
     const home = await openRoom(role(1), { isGlobalRole: true });
     home.onBuild(() => {});
     const closed = vi.spyOn(home.homeAiController, 'closeMainRecord').mockResolvedValue(undefined as never);
@@ -185,10 +185,10 @@ describe('pushed rooms over the home room', () => {
   it('the home room closing clears the callbacks the home tab holds of it', async () => {
     const homeMain = HomeMainController.findOrRegister();
     const home = await openRoom(role(1), { isGlobalRole: true });
-    homeMain.settingsCallback = () => {};
-    homeMain.stopRecordCallback = () => {};
+    home.onBuild(() => {});
+    expect(homeMain.chatRoomWidget).toBe(home.widget);
     home.dispose();
-    expect([homeMain.settingsCallback, homeMain.stopRecordCallback]).toEqual([null, null]);
+    expect([homeMain.openSettingCallBack, homeMain.chatRoomWidget]).toEqual([null, null]);
   });
 });
 

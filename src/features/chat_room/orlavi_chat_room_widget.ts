@@ -471,8 +471,8 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     if (w.isGlobalRole) {
       const home = Registry.tryFind(HomeMainController);
       if (home) {
-        home.settingsCallback = null;
-        home.stopRecordCallback = null;
+        home.openSettingCallBack = null;
+        if (home.chatRoomWidget === w) home.chatRoomWidget = null;
       }
     }
 
@@ -687,9 +687,9 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     if (w.isGlobalRole) {
       const home = Registry.tryFind(HomeMainController);
       if (home) {
-        home.settingsCallback = pushToSettingView;
-        // Leaving the home tab stops a recording under way.
-        home.stopRecordCallback = w.onStopRecord;
+        home.openSettingCallBack = pushToSettingView;
+        // Leaving the home tab stops a recording under way; the bar's Cancel leaves selection mode.
+        home.chatRoomWidget = w;
       }
     }
   }

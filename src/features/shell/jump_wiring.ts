@@ -1,10 +1,10 @@
 // Gives the kit's jump dispatcher the screens it opens. The pages load on
-// first use, so they stay out of the first screen's bundle.
+// first use, so they stay out of the first screen's bundle (the home
+// controller hands in its own stop of the home recording when it starts).
 
 import { setNetReplyPictureHook } from '../../net/net_hooks';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { HomeMainController } from '../home/home_main_controller';
 
 function loadFailed(what: string) {
   return (e: unknown) => LoggerManager.getInstance().error(`${what}加载失败: ${String(e)}`);
@@ -12,7 +12,6 @@ function loadFailed(what: string) {
 
 export function wireJumpDispatcher(): void {
   HomeWebViewJumpTypeUtil.setHosts({
-    stopHomeRecording: () => HomeMainController.findOrRegister().stopRecordAction(),
     openWebPage: (url) =>
       void import('../webview/common_web_browser_view').then((m) => void m.pushCommonWebBrowserView(url), loadFailed('网页页面')),
     openFeedbackPage: () => void import('../survey/feed_back_page').then((m) => m.pushFeedBackPage(), loadFailed('反馈页面')),

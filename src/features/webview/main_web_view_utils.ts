@@ -5,10 +5,12 @@ import type { JsonMap } from '../../net/dio_manager';
 import { getRequestResponse } from '../../net/request';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { AppLoading } from '../../ui/loading_store';
+import { AiRoleModel } from '../roles/models/ai_role_model';
 
 export const getSoleRolePath = '/SoleRole/getSoleRole';
 export const scenarioDetailPath = '/scenario/detail';
 export const robotDetailPath = '/robot/detail';
+export const globalHomeRolePath = '/SoleRole/getGlobalHomeRole';
 
 function isMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -36,6 +38,30 @@ export const MainWebViewUtils = {
   getAIRoleInfo(soleRoleId: string, onRole: (role: JsonMap) => void): void {
     fetchWithOverlay(getSoleRolePath, { soleRoleId, superLanguage: SpeechGlobals.currentLearningLan }, onRole, () =>
       console.log('get data error'),
+    );
+  },
+
+  /** The learner's home role: `onRole` on code 0 with a readable role, `onFailure` otherwise. */
+  getFirstAIRoleInfo(onRole: (role: AiRoleModel) => void, onFailure: () => void): void {
+    AppLoading.show();
+    void getRequestResponse(
+      globalHomeRolePath,
+      {},
+      (reply) => {
+        AppLoading.dismiss();
+        let role: AiRoleModel | null = null;
+        try {
+          if (reply['code'] === 0 && isMap(reply['data'])) role = AiRoleModel.fromJson(reply['data']);
+        } catch (e) {
+          console.log('home role unreadable: ' + String(e));
+        }
+        if (role) onRole(role);
+        else onFailure();
+      },
+      () => {
+        AppLoading.dismiss();
+        onFailure();
+      },
     );
   },
 

@@ -32,6 +32,10 @@ export class SpeechGlobals {
   static set nativeLan(value: string) {
     SpeechGlobals._nativeLan = value;
   }
+  /** A notice bar shows on the home or learning tab (the room's translation panel takes less height). */
+  static isNoticeBarVisible = false;
+  /** Screens react to the app going to and from the background only while this is on (the camera translator's picker turns it off). */
+  static lifecycleReactionsOn = true;
   /** A lesson page or the lesson-completed page is open (selects the "_lite_course" folders). */
   static isLiteCoursePageActive = false;
   /** Recording file name -> the audio token (JSON text) its recognition returned. */

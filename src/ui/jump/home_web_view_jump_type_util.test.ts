@@ -68,7 +68,7 @@ beforeEach(async () => {
   wireJumpDispatcher();
 
   stopped = [];
-  HomeMainController.findOrRegister().stopRecordCallback = () => stopped.push('record');
+  HomeMainController.findOrRegister().chatRoomWidget = { onStopRecord: () => stopped.push('record') };
   EventBusUtils.on(EventKeys.teacherOtherPlay, (e) => stopped.push(`players:${JSON.stringify(e.data)}`));
   warnings = [];
   errors = [];

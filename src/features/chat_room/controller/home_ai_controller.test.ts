@@ -218,9 +218,9 @@ describe('export mode', () => {
     c.startExport();
     c.onMessageSelectAction(1, 'Hello', 'teacher');
     c.startExport();
-    expect([HomeMessageExportManage.instance.checkIsSelect(1), home.isExportMode]).toEqual([true, true]);
+    expect([HomeMessageExportManage.instance.checkIsSelect(1), home.isExporting]).toEqual([true, true]);
     c.cancelExport();
-    expect([c.isExporting, HomeMessageExportManage.instance.checkIsSelect(1), home.isExportMode]).toEqual([false, false, false]);
+    expect([c.isExporting, HomeMessageExportManage.instance.checkIsSelect(1), home.isExporting]).toEqual([false, false, false]);
   });
 
   it('actions with nothing selected toast and do nothing else', async () => {

@@ -250,8 +250,8 @@ describe('choosing the home role', () => {
     expect(page.widget.newRoleModel.soleRoleId).toBe(1002);
     expect(t.routes.callsTo(P.get).map((c) => c.query['soleRoleId'])).toEqual(['1001', '1002']);
     const home = HomeMainController.findOrRegister();
-    expect([home.homeTitle, home.newRoleModel?.id]).toEqual(['Léa', 1002]);
-    expect(JSON.parse(platform.prefs.getString('globalFirstRoleKey')!).roleName).toBe('Léa');
+    expect([home.homeTitle, home.newRoleModel?.soleRoleId]).toEqual(['Léa', 1002]);
+    expect(JSON.parse(platform.prefs.getString(HomeMainController.findOrRegister().roleCacheKey())!).roleName).toBe('Léa');
     const ev = t.events.slice(from).find((e) => e.key === 'refreshHomePageMessageListKey');
     expect((ev?.data as Record<string, unknown>)['newRoleModel']).toBeInstanceOf(AiRoleModel);
     expect(t.toasts).toEqual(['设置成功！']);

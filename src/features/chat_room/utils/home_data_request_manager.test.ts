@@ -105,6 +105,6 @@ describe('home conversation list', () => {
     t.routes.on('/SoleAiMessage/getSoleAiMessageList', ok(data));
     await m().getHomeMessageList();
     expect(MainTabBarController.findOrRegister().hasUnreadMessage).toBe(flag);
-    expect(JSON.parse(pref('homeMessageListKey')!)).toHaveLength(2);
+    expect(JSON.parse(pref('homeMessageListKey_userId_0')!)).toEqual(data);
   });
 });

@@ -9,6 +9,7 @@ import { TranslationService } from '../../../app/i18n/translation_service';
 import { getRequestResponse, dojustreques, postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { secureStore } from '../../../platform/secure_store';
+import { perUserKey } from '../../home/home_cache';
 import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { HomeMessageListModel } from '../models/home_message_list_model';
@@ -54,6 +55,17 @@ const store = (key: string, value: string) => void platform.prefs.setString(key,
 const nothing = () => {};
 const typesOf = (envelope: JsonMap): unknown[] =>
   Array.isArray(envelope['data']) ? (envelope['data'] as unknown[]).filter(isJsonMap).map((e) => e['type']) : [];
+
+/** What a conversation-list fetch brought: the reply's code and, on code 0, its rows in server order. */
+export interface HomeMessageListReply {
+  code: number;
+  rows: HomeMessageListModel[];
+}
+
+/** The cached conversation list's key, one per learner. */
+export function homeMessageListPrefKey(): string {
+  return perUserKey(PrefetchKeys.homeMessageList);
+}
 
 export type StreamLineCallback = (content: string, line: JsonMap) => void;
 
@@ -182,30 +194,42 @@ export class HomeDataRequestManager {
     return dojustreques(PrefetchPaths.translateV2, { stream: '1', content, lan: PlaybackGlobals.learnLan }, (line) => onLine(content, line), onEnd);
   }
 
-  /** The home conversation list; only for a logged-in learner (the token lives in the secure store). */
-  async getHomeMessageList(): Promise<void> {
+  /**
+   * The home conversation list; only for a logged-in learner (the token lives in
+   * the secure store). On code 0 the reply's "data" is stored as received
+   * (per learner) and the tab bar's unread flag follows it. Resolves to the
+   * reply's code and rows, or null when no reply came (or none was asked for).
+   */
+  async getHomeMessageList(): Promise<HomeMessageListReply | null> {
     const secure = secureStore();
     if (!secure.isLoaded) await secure.load();
     const token = secure.get('author');
-    if (token === null || token === '') return;
+    if (token === null || token === '') return null;
+    let result: HomeMessageListReply | null = null;
     await getRequestResponse(
       PrefetchPaths.homeMessageList,
       {},
       (envelope) => {
-        if (envelope['code'] !== 0) return;
+        const code = typeof envelope['code'] === 'number' ? envelope['code'] : -1;
+        result = { code, rows: [] };
+        if (code !== 0) return;
         const raw = Array.isArray(envelope['data']) ? (envelope['data'] as unknown[]) : [];
-        let entries: HomeMessageListModel[];
+        let rows: HomeMessageListModel[];
         try {
-          entries = raw.filter(isJsonMap).map((e) => HomeMessageListModel.fromJson(e));
-        } catch {
+          rows = raw.filter(isJsonMap).map((e) => HomeMessageListModel.fromJson(e));
+        } catch (e) {
+          console.log('会话列表解析失败: ' + String(e));
+          result = { code: -1, rows: [] };
           return;
         }
-        store(PrefetchKeys.homeMessageList, JSON.stringify(entries.map((e) => e.toJson())));
+        result = { code, rows };
+        store(homeMessageListPrefKey(), JSON.stringify(raw));
         const tabs = MainTabBarController.findOrRegister();
-        tabs.hasUnreadMessage = entries.some((e) => (e.aiMessage?.isRead ?? 2) === 1);
+        tabs.hasUnreadMessage = rows.some((e) => e.aiMessage?.isRead === 1);
         tabs.update();
       },
       nothing,
     );
+    return result;
   }
 }

@@ -140,14 +140,14 @@ describe('following the home role', () => {
     ['the same role', 1, 1],
   ])('%s', async (_name, homeId, expected) => {
     const home = HomeMainController.findOrRegister();
-    home.newRoleModel = AiRoleModel.fromJson({ soleRoleId: homeId, roleName: 'New' }) as unknown as typeof home.newRoleModel;
+    home.newRoleModel = AiRoleModel.fromJson({ soleRoleId: homeId, roleName: 'New' });
     const room = await openRoom(role(1), { isGlobalRole: true });
     room._syncRoleModelWithHomeRoleIfNeeded();
     expect(room.aiRoleId).toBe(expected);
   });
 
   it('a pushed room never follows the home role', async () => {
-    HomeMainController.findOrRegister().newRoleModel = { id: 5 };
+    HomeMainController.findOrRegister().newRoleModel = AiRoleModel.fromJson({ soleRoleId: 5 });
     const room = await openRoom(role(1));
     room._syncRoleModelWithHomeRoleIfNeeded();
     expect(room.aiRoleId).toBe(1);

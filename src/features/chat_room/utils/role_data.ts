@@ -180,7 +180,7 @@ export function syncRoleModelWithHomeRoleIfNeeded(room: Room): void {
   const home = Registry.tryFind(HomeMainController);
   const homeRole = home?.newRoleModel;
   if (!homeRole) return;
-  const role = homeRole instanceof AiRoleModel ? homeRole : AiRoleModel.fromJson({ ...(homeRole as unknown as JsonMap), soleRoleId: Number(homeRole.id) });
+  const role = homeRole;
   const id = role.soleRoleId ?? 0;
   if (id > 0 && id !== (room.widget.roleModel.soleRoleId ?? -1)) {
     room.widget.roleModel = role;

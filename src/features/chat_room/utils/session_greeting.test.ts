@@ -119,21 +119,21 @@ describe('the greeting on entry', () => {
   describe('the home tab room waits for the home role', () => {
     it('polls every 80 ms and greets once the home role is ready', async () => {
       const home = HomeMainController.findOrRegister();
-      home.isFetchingHomeRole = true;
+      home.isRoleLoading = true;
       t.routes.on('/SoleSession/create', 'hang');
       const room = await openRoom(role(8), { isGlobalRole: true });
       await settle(1000);
       expect(room.isWaitingHomeRole).toBe(true);
       expect(t.routes.callsTo('/SoleSession/create')).toHaveLength(0);
       await room.createInitialGreetingWithHomeRoleGate(false, 'again');
-      home.isFetchingHomeRole = false;
+      home.isRoleLoading = false;
       await settle(81);
       expect(t.routes.callsTo('/SoleSession/create')).toHaveLength(1);
       expect(room.isWaitingHomeRole).toBe(false);
     });
 
     it('gives up after 30,000 ms and greets anyway', async () => {
-      HomeMainController.findOrRegister().isFetchingHomeRole = true;
+      HomeMainController.findOrRegister().isRoleLoading = true;
       t.routes.on('/SoleSession/create', 'hang');
       const room = await openRoom(role(8), { isGlobalRole: true });
       await settle(50);

@@ -332,7 +332,7 @@ export function afterNewAiMessage(room: Room, text: string, data: JsonMap | null
 
 /** Only the home tab's room waits, and only while the home role is being fetched. */
 export function shouldWaitHomeRoleBeforeInitialGreeting(room: Room): boolean {
-  return room.isGlobalRole && (Registry.tryFind(HomeMainController)?.isFetchingHomeRole ?? false);
+  return room.isGlobalRole && (Registry.tryFind(HomeMainController)?.isRoleLoading ?? false);
 }
 
 export async function createInitialGreetingWithHomeRoleGate(room: Room, hasHistory: boolean, reason: string): Promise<void> {

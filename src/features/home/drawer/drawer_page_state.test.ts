@@ -11,7 +11,8 @@ import { Registry } from '../../../core/registry';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { HomeMainController } from '../home_main_controller';
-import { _DrawerPageState, _shouldUseServerText, type DrawerHomeFields, type DrawerServices } from './drawer_page_state';
+import { MineListTextModel } from '../models/mine_list_text_model';
+import { _DrawerPageState, _shouldUseServerText, type DrawerServices } from './drawer_page_state';
 
 let fp: FakePlatform;
 let calls: string[];
@@ -89,9 +90,9 @@ describe('side drawer', () => {
   });
 
   it('with an unread count the customer-service row shows the notice and the badge; a tap clears both', () => {
-    const home = HomeMainController.findOrRegister() as HomeMainController & DrawerHomeFields;
+    const home = HomeMainController.findOrRegister();
     home.customerServiceUnreadCount = 1;
-    home.data = { addCustomerService: '添加客服', addCustomerServiceNotice: 'New reply' };
+    home.data = MineListTextModel.fromJson({ addCustomerService: '添加客服', addCustomerServiceNotice: 'New reply' });
     const d = drawer();
     expect(row(d, 'customer')).toMatchObject({ title: 'Add Customer Service', secondary: 'New reply', badge: true });
     tapAndClose(d, 'customer');

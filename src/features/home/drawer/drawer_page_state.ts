@@ -26,19 +26,6 @@ export const customerServiceSourcePath = '60003';
 /** The update id of the customer-service row. */
 export const unreadCountId = 'unreadCount';
 
-/** The menu texts of the home controller. */
-export interface DrawerMenuTexts {
-  addCustomerService?: string | null;
-  addCustomerServiceNotice?: string | null;
-}
-
-/** What the drawer reads of the home controller; the home tab's controller brings these members. */
-export interface DrawerHomeFields {
-  data?: DrawerMenuTexts | null;
-  customerServiceUnreadCount?: number;
-  removeUnreadCount?: () => void;
-}
-
 /** How the rows open their pages; the view module fills these, tests replace them. */
 export interface DrawerServices {
   pushStudySettings(onClosed: () => void): void;
@@ -95,7 +82,7 @@ export function _shouldUseServerText(serverText: string, translated: string, lan
 export class _DrawerPageState extends Controller {
   /** The distribution channel ("google" hides the customer-service and agent rows). */
   static channel: () => string = () => xChanel;
-  readonly home: HomeMainController & DrawerHomeFields;
+  readonly home: HomeMainController;
   private subscription: Subscription | null = null;
   private mounted = false;
 
@@ -128,7 +115,7 @@ export class _DrawerPageState extends Controller {
   }
 
   get unreadCount(): number {
-    return this.home.customerServiceUnreadCount ?? 0;
+    return this.home.customerServiceUnreadCount;
   }
 
   start(): void {
@@ -159,12 +146,7 @@ export class _DrawerPageState extends Controller {
   }
 
   private removeUnreadCount(): void {
-    if (typeof this.home.removeUnreadCount === 'function') {
-      this.home.removeUnreadCount();
-      return;
-    }
-    // Until the home tab's controller keeps the count itself.
-    this.home.customerServiceUnreadCount = 0;
+    this.home.removeUnreadCount();
     this.home.update([unreadCountId]);
   }
 

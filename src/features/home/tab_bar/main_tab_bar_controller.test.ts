@@ -1,3 +1,4 @@
+import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalDataController } from '../../../app/global_data/global_data_controller';
 import { RoutedNet, type RoutedReply } from '../../../app/global_data/routed_net_test_kit';
@@ -322,7 +323,7 @@ describe('tab switching', () => {
     const c = await start();
     const home = Registry.find(HomeMainController);
     const stops = vi.fn();
-    home.stopRecordCallback = stops;
+    home.chatRoomWidget = { onStopRecord: stops };
     const amy = new RoleVoiceSettingModel({
       roleId: 4, speed: 1, voiceModel: 'Amy', voiceChannel: '3', roleLanguageKey: 'de-DE', roleLanguageName: 'Deutsch',
       gender: 2, minimaxModel: '', languageBoost: '', supportLanguages: ['de-DE'],
@@ -362,7 +363,7 @@ describe('tab switching', () => {
     const c = await start();
     const entered = t.clock.now();
     expect(c.roleTabEnteredAt).toBe(entered);
-    Registry.find(HomeMainController).newRoleModel = { id: 77 };
+    Registry.find(HomeMainController).newRoleModel = AiRoleModel.fromJson({ soleRoleId: 77 });
     await t.clock.advance(5000);
     c.onBarItemTap(2);
     expect(ReportBehavior.instance.reports).toEqual([

@@ -257,30 +257,7 @@ export class MainTabBarController extends Controller {
 
   private async _applyUserInfo(data: JsonMap, user: User): Promise<void> {
     AppLoading.dismiss();
-    const holder = UserInfoSingleton.getInstance();
-    holder.user = user;
-    const id = data['userId'];
-    if (typeof id === 'number' && Number.isInteger(id)) holder.userId = id;
-    try {
-      await tabBarServices.saveUserInfo(() => {});
-    } catch (e) {
-      log().warning(`保存用户信息失败: ${errorText(e)}`);
-    }
-    EventBusUtils.fire(new EventFn(EventKeysOfTabBar.userInfoReload));
-
-    const lanKV = data['lanKV'];
-    if (isMap(lanKV)) {
-      const key = typeof lanKV['key'] === 'string' ? lanKV['key'] : '';
-      const value = typeof lanKV['value'] === 'string' ? lanKV['value'] : '';
-      if (key !== '') {
-        if (SpeechGlobals.currentRoleVoiceSetting === null) {
-          SpeechGlobals.currentLearningLan = key;
-          SpeechGlobals.currentLearningLanName = value;
-        }
-        quietly(() => platform.prefs.setString(PrefKeys.prelan, key), 'storing prelan failed');
-        quietly(() => platform.prefs.setString(PrefKeys.prelanName, value), 'storing prelanName failed');
-      }
-    }
+    await applyUserInfoReply(data, user);
     this._checkBindPhoneAndSurveyStatus();
   }
 
@@ -508,7 +485,7 @@ export class MainTabBarController extends Controller {
     if (this.roleTabEnteredAt === null) return;
     const role = Registry.tryFind(HomeMainController)?.newRoleModel;
     void ReportBehavior.instance.reportBehavior(this.roleTabEnteredAt, ReportBehaviorType.role, {
-      bussinessId: role ? String(role.id) : '0',
+      bussinessId: role ? String(role.soleRoleId ?? 0) : '0',
     });
     this.roleTabEnteredAt = null;
   }
@@ -560,6 +537,38 @@ export class MainTabBarController extends Controller {
       },
       () => callback(null),
     );
+  }
+}
+
+/**
+ * A "/user/info" reply taken over: the user holder, the stored record, the
+ * event "userInfoReloadKey" and the learning language of "lanKV" (which the
+ * home tab also leaves alone while a robot chat has its own language).
+ */
+export async function applyUserInfoReply(data: JsonMap, user: User, opts: { keepRobotChatLanguage?: boolean } = {}): Promise<void> {
+  const holder = UserInfoSingleton.getInstance();
+  holder.user = user;
+  const id = data['userId'];
+  if (typeof id === 'number' && Number.isInteger(id)) holder.userId = id;
+  try {
+    await tabBarServices.saveUserInfo(() => {});
+  } catch (e) {
+    log().warning(`保存用户信息失败: ${errorText(e)}`);
+  }
+  EventBusUtils.fire(new EventFn(EventKeysOfTabBar.userInfoReload));
+
+  const lanKV = data['lanKV'];
+  if (isMap(lanKV)) {
+    const key = typeof lanKV['key'] === 'string' ? lanKV['key'] : '';
+    const value = typeof lanKV['value'] === 'string' ? lanKV['value'] : '';
+    if (key !== '') {
+      if (SpeechGlobals.currentRoleVoiceSetting === null && !(opts.keepRobotChatLanguage === true && SpeechGlobals.robotLan !== '')) {
+        SpeechGlobals.currentLearningLan = key;
+        SpeechGlobals.currentLearningLanName = value;
+      }
+      quietly(() => platform.prefs.setString(PrefKeys.prelan, key), 'storing prelan failed');
+      quietly(() => platform.prefs.setString(PrefKeys.prelanName, value), 'storing prelanName failed');
+    }
   }
 }
 

@@ -1,6 +1,5 @@
-// The five tab pages. The home tab shows a small stand-in that reaches the
-// chat room; the course tab comes with its own feature and until then shows a
-// plain page saying what it will hold.
+// The five tab pages. The course tab shows the lite-course list unless the
+// server makes it a web page.
 
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/tr';
@@ -20,9 +19,13 @@ import { tabBarServices } from './tab_bar_services';
 wireLearningTab();
 
 // Each tab's screen is its own chunk, fetched the first time the tab shows.
-const HomeChatStandIn = lazyScreen(
-  () => import('../home_chat_stand_in'),
-  (m) => m.HomeChatStandIn,
+const OrlaviHomeWidget = lazyScreen(
+  () => import('../orlavi_home_widget'),
+  (m) => m.OrlaviHomeWidget,
+);
+const HomeRecentlyUsedWidget = lazyScreen(
+  () => import('../recently_used/home_recently_used_widget'),
+  (m) => m.HomeRecentlyUsedWidget,
 );
 const LearningTab = lazyScreen(
   () => import('../../learning/learning_page'),
@@ -48,13 +51,13 @@ function CourseTab() {
 export function tabPage(index: number, controller: MainTabBarController): ReactNode {
   switch (index) {
     case 0:
-      return <HomeChatStandIn openDrawer={() => controller.openDrawer()} />;
+      return <OrlaviHomeWidget openDrawerCallBack={() => controller.openDrawer()} />;
     case 1:
       return <LearningTab />;
     case 2:
       return <CourseTab />;
     case 3:
-      return <AiRoleListTab />;
+      return <AiRoleListTab strip={<HomeRecentlyUsedWidget />} />;
     default:
       return new AppRouter(tabBarServices.findWordController()).myProfileRouterPage();
   }

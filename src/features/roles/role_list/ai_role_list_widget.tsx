@@ -1,7 +1,7 @@
 // The role list in its two forms: the roles tab (heading, no tabs) and a page
 // of its own (title bar, category tabs).
 
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
@@ -33,9 +33,9 @@ export function openRoleListPage(): Promise<unknown> {
   return pushACMaterPage(null, <AiRoleListWidget isTab={false} />, { name: aiRoleListPageRouteName });
 }
 
-/** The tab page form. */
-export function AiRoleListTab() {
-  return <AiRoleListWidget isTab />;
+/** The tab page form; `strip` sits at its top (the recently used tools). */
+export function AiRoleListTab({ strip }: { strip?: ReactNode }) {
+  return <AiRoleListWidget isTab strip={strip} />;
 }
 
 const categoryKeys = ['role_all', 'role_free', 'role_popular'] as const;
@@ -159,7 +159,7 @@ export function AiRoleListCellWidget({ role, labels, playing, live, onTap, onVoi
   );
 }
 
-export function AiRoleListWidget({ isTab }: { isTab: boolean }) {
+export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: ReactNode }) {
   useTranslations();
   const [state] = useState(() => new AiRoleListState(isTab));
   useControllerUpdates(state);
@@ -203,6 +203,7 @@ export function AiRoleListWidget({ isTab }: { isTab: boolean }) {
           {isTab ? (
             <>
               <div style={{ height: 20 }} />
+              {strip}
               <h1 className="role-list-heading">{tr('tab_bar_role')}</h1>
             </>
           ) : (

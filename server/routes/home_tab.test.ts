@@ -1,0 +1,111 @@
+// The home tab's reads on the local back end, through app.inject.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { HomeMessageListModel } from '../../src/features/chat_room/models/home_message_list_model';
+import { AiRoleModel } from '../../src/features/roles/models/ai_role_model';
+import { HomeTabPaths as P } from './home_tab.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+const auth = (userId: number) => ({ authorization: issueTokens(env, userId).authorization });
+const get = (url: string, userId = 7, lan = 'en-US') => app.inject({ method: 'GET', url, headers: { ...auth(userId), 'x-app-lan': lan } });
+const sw = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+const list = async (userId = 7) => ((await get(P.messageList, userId)).json().data as Record<string, unknown>[]).map((e) => HomeMessageListModel.fromJson(e));
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+describe('conversation list', () => {
+  it('needs a login; a new learner has the three starters, Emma unread until marked read, for that learner only', async () => {
+    expect((await app.inject({ method: 'GET', url: P.messageList })).json().code).not.toBe(0);
+    const rows = await list();
+    expect(rows.map((r) => [r.soleRole?.soleRoleId, r.aiMessage?.isRead ?? null])).toEqual([
+      [1001, 1],
+      [1002, 2],
+      [1003, null],
+    ]);
+    expect(rows[0]!.greeting?.text).toContain('Emma');
+    expect(rows.filter((r) => r.lastMessage !== null)).toHaveLength(1);
+
+    const mark = await app.inject({ method: 'POST', url: P.setRead, headers: auth(7), payload: { soleAiMessageId: rows[0]!.aiMessage!.soleAiMessageId } });
+    expect(mark.json().code).toBe(0);
+    expect((await list(7))[0]!.aiMessage?.isRead).toBe(2);
+    expect((await list(8))[0]!.aiMessage?.isRead).toBe(1);
+    const bad = await app.inject({ method: 'POST', url: P.setRead, headers: auth(7), payload: { soleAiMessageId: '501; DROP' } });
+    expect(bad.json().code).not.toBe(0);
+  });
+
+  it("a learner's own conversations come first, newest first", async () => {
+    for (const roleId of [1004, 1002]) {
+      await app.inject({ method: 'POST', url: '/SoleSession/create', headers: auth(9), payload: { soleRoleId: roleId } });
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect((await list(9)).map((r) => r.soleRole?.soleRoleId)).toEqual([1002, 1004, 1001, 1003]);
+  });
+
+  it.each([
+    ['homeTab.listCode', 404, (r: { statusCode: number; json(): any }) => r.json().code === 404],
+    ['homeTab.listFail', true, (r: { statusCode: number }) => r.statusCode === 500],
+  ])('switch %s answers a failure', async (name, value, check) => {
+    await sw(name, value);
+    expect(check(await get(P.messageList))).toBe(true);
+  });
+
+  it('switches force an unread row and a long list', async () => {
+    await sw('homeTab.unreadRoleId', 1003);
+    expect((await list()).find((r) => r.soleRole?.soleRoleId === 1003)?.aiMessage?.isRead).toBe(1);
+    await sw('homeTab.listSize', 1000);
+    expect(await list()).toHaveLength(1000);
+  });
+});
+
+describe('home role and menu texts', () => {
+  it('the home role is Emma until the learner sets another; a code switch fails it', async () => {
+    expect(AiRoleModel.fromJson((await get(P.globalHomeRole)).json().data).soleRoleId).toBe(1001);
+    await app.inject({ method: 'POST', url: '/SoleRole/setHomeRole', headers: auth(7), payload: { homeSoleRoleId: '1002' } });
+    expect(AiRoleModel.fromJson((await get(P.globalHomeRole)).json().data).shortName).toBe('Léa');
+    expect(AiRoleModel.fromJson((await get(P.globalHomeRole, 8)).json().data).soleRoleId).toBe(1001);
+    await sw('homeTab.homeRoleCode', 404);
+    expect((await get(P.globalHomeRole)).json().code).toBe(404);
+  });
+
+  it('menu texts follow the request language', async () => {
+    expect((await get(P.myInfoText, 7, 'en-US')).json().data.addCustomerService).toBe('Contact support');
+    expect((await get(P.myInfoText, 7, 'zh-CN')).json().data.addCustomerService).toBe('添加客服');
+  });
+});
+
+describe('notice poll and robots', () => {
+  const notice = async (userId = 7) => (await get(`${P.notice}?readNoticeId=`, userId)).json().data;
+
+  it('in test mode the poll is quiet until switched on; the notice id rises by switch; the image pop-up stops once closed', async () => {
+    expect(await notice()).toMatchObject({ ttsConf: 'default', videoTTSConf: 'default', noticeInterval: 5, countdownNotificationList: [] });
+    expect((await notice()).notice).toBeUndefined();
+    await sw('homeTab.notice', true);
+    await sw('homeTab.imageToast', true);
+    await sw('homeTab.noticeId', 4);
+    const d = await notice();
+    expect([d.notice.id, d.notice.content, d.imageToast.isToast]).toEqual([4, 'New: practise a lesson a day with your AI partner', true]);
+    await get(P.closeImageToast);
+    expect((await notice()).imageToast).toBeUndefined();
+    expect((await notice(8)).imageToast.isToast).toBe(true);
+  });
+
+  it('"/robot/my" answers three robots with their colours, or code 1 by switch', async () => {
+    const data = (await get(P.myRobots)).json().data;
+    expect(data.list.map((r: { robotId: number; role: { backgroundColor: string } }) => [r.robotId, r.role.backgroundColor])).toEqual([
+      [301, '#7C4DFF'],
+      [302, '#FF7043'],
+      [304, '#29B6F6'],
+    ]);
+    await sw('homeTab.robotsFail', true);
+    expect((await get(P.myRobots)).json().code).toBe(1);
+  });
+});

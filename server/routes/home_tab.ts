@@ -1,0 +1,233 @@
+// The home tab's reads: the learner's home role, the menu texts of the
+// drawer and settings, the conversation list with its read marks, the notice
+// poll (banner, floating notices, image pop-up) and the learner's own robots.
+//
+// The conversation list holds one row per role the learner has talked to
+// (newest first, from their sessions), then those of the three starter
+// conversations every learner has; Emma's message waits unread until it is
+// marked read.
+// One row a day carries today's course line.
+//
+// Switches (test mode):
+//   homeTab.homeRoleCode    - envelope code of "/SoleRole/getGlobalHomeRole" instead of 0
+//   homeTab.homeRoleDelayMs - the home role answers this much later
+//   homeTab.listCode        - envelope code of the conversation list instead of 0 (404: "not found")
+//   homeTab.listFail        - true: the conversation list answers HTTP 500
+//   homeTab.unreadRoleId    - this role's row is unread whatever was marked
+//   homeTab.listSize        - this many rows (roles repeated), for long lists
+//   homeTab.notice          - test mode only: the notice poll carries the banner (outside test mode it always does)
+//   homeTab.noticeId        - the banner's id (default 1), to send a newer one
+//   homeTab.noticeInterval  - the poll period in minutes the reply gives (default 5)
+//   homeTab.imageToast      - test mode only: the image pop-up comes until the learner closes it
+//   homeTab.floating        - test mode only: one floating notice
+//   notice.data             - test mode only: the whole "data" of the notice poll
+//   homeTab.robotsFail      - true: "/robot/my" answers code 1
+
+import type { RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { say, type Texts } from '../lib/request_lan.ts';
+import { greetingOf, roleCatalogue, roleListEntry } from './role_settings.ts';
+import { rolePackFields } from './role_packs.ts';
+import { robots } from './robots.ts';
+
+export const HomeTabPaths = {
+  globalHomeRole: '/SoleRole/getGlobalHomeRole',
+  myInfoText: '/index/getMyInfoText',
+  messageList: '/SoleAiMessage/getSoleAiMessageList',
+  setRead: '/SoleAiMessage/setSoleAiMessageRead',
+  notice: '/index/notice',
+  closeImageToast: '/index/uiCloseImageToast',
+  myRobots: '/robot/my',
+} as const;
+
+/** The learner's own robots of "/robot/my", with their card colours. */
+const myRobotIds: ReadonlyArray<[number, string]> = [
+  [301, '#7C4DFF'],
+  [302, '#FF7043'],
+  [304, '#29B6F6'],
+];
+
+const defaultHomeRoleId = 1001;
+/** The conversations every learner starts with; the first greets unread. */
+const starterRoleIds = [1001, 1002, 1003];
+/** A role's newest AI message id, per learner. */
+const aiMessageIdOf = (roleId: number) => 500 + (roleId - 1000);
+
+const menuTexts: Record<string, Texts> = {
+  fakeCopy: { en: 'Beware of fake copies of Orlavi', zh: '谨防假冒 Orlavi' },
+  shareReward: { en: 'Invite friends, earn rewards', zh: '分享有奖' },
+  invitationCode: { en: 'Invitation code', zh: '邀请码' },
+  feedbackReporting: { en: 'Feedback and reports', zh: '意见反馈' },
+  addCustomerService: { en: 'Contact support', zh: '添加客服' },
+  addCustomerServiceNotice: { en: 'Get study tips from our team', zh: '领取学习资料' },
+  excellentApplication: { en: 'More good apps', zh: '精品应用' },
+  becomeAnAgent: { en: 'Become a partner', zh: '成为代理' },
+};
+
+const courseTitles: Texts[] = [
+  { en: "Today's lesson: Greetings", zh: '今日课程：打招呼' },
+  { en: "Today's lesson: Ordering food", zh: '今日课程：点餐' },
+  { en: "Today's lesson: Small talk", zh: '今日课程：闲聊' },
+];
+
+const dayNumber = (ms: number) => Math.floor(ms / 86_400_000);
+
+export const homeTabRoutes: RouteModule = {
+  name: 'home_tab',
+  migrations: [
+    {
+      id: 'home_tab_001_reads',
+      up: `CREATE TABLE home_ai_message_read (
+        user_id INTEGER NOT NULL,
+        message_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, message_id)
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const db = ctx.db;
+    const login = requireLogin(ctx);
+    const sw = <T>(name: string): T | undefined => (ctx.testMode ? ctx.switches.get<T>(name) : undefined);
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM home_ai_message_read;'));
+    const homeRoleOf = db.prepare<[number]>('SELECT role_id FROM home_role WHERE user_id = ?');
+    const markRead = db.prepare('INSERT OR IGNORE INTO home_ai_message_read (user_id, message_id) VALUES (?, ?)');
+    const readIds = db.prepare<[number]>('SELECT message_id FROM home_ai_message_read WHERE user_id = ?');
+    // The roles of the learner's sessions, newest exchange first.
+    const talkedTo = db.prepare<[number]>(
+      `SELECT s.role_id AS roleId, MAX(COALESCE(m.created_at, s.created_at)) AS at
+         FROM chat_session s LEFT JOIN chat_ai_message m ON m.session_id = s.session_id
+        WHERE s.user_id = ? GROUP BY s.role_id ORDER BY at DESC`,
+    );
+    const roleOf = (id: number) => roleCatalogue.find((r) => r.soleRoleId === id);
+    const roleJson = (id: number) => {
+      const r = roleOf(id)!;
+      return { ...roleListEntry(r, ctx.publicOrigin()), ...rolePackFields(ctx, id) };
+    };
+
+    app.get(HomeTabPaths.globalHomeRole, { preHandler: login }, async (request) => {
+      const delay = Number(sw('homeTab.homeRoleDelayMs') ?? 0);
+      if (delay > 0) await new Promise((r) => setTimeout(r, Math.min(delay, 10_000)));
+      const code = Number(sw('homeTab.homeRoleCode') ?? 0);
+      if (code !== 0) return fail(code, code === 404 ? 'not found' : '获取首页角色失败');
+      const row = homeRoleOf.get(userIdOf(request)!) as { role_id: number } | undefined;
+      const id = row && roleOf(row.role_id) ? row.role_id : defaultHomeRoleId;
+      return ok(roleJson(id));
+    });
+
+    app.get(HomeTabPaths.myInfoText, async (request) => {
+      const data: Record<string, string> = {};
+      for (const [key, texts] of Object.entries(menuTexts)) data[key] = say(request, texts);
+      return ok(data);
+    });
+
+    app.get(HomeTabPaths.messageList, { preHandler: login }, async (request, reply) => {
+      if (sw('homeTab.listFail') === true) return reply.code(500).send('down');
+      const code = Number(sw('homeTab.listCode') ?? 0);
+      if (code !== 0) return fail(code, code === 404 ? 'not found' : '获取会话列表失败');
+      const userId = userIdOf(request)!;
+      const now = Date.now();
+      const read = new Set((readIds.all(userId) as { message_id: number }[]).map((r) => r.message_id));
+      const sessions = talkedTo.all(userId) as { roleId: number; at: number }[];
+      const rows: { roleId: number; at: number | null }[] = [];
+      for (const s of sessions) if (roleOf(s.roleId)) rows.push({ roleId: s.roleId, at: s.at });
+      starterRoleIds.forEach((id, i) => {
+        if (rows.some((r) => r.roleId === id)) return;
+        // Kenji has only greeted so far: no AI message yet.
+        rows.push({ roleId: id, at: i === 2 ? null : now - (i + 1) * 3_600_000 });
+      });
+      const size = Number(sw('homeTab.listSize') ?? 0);
+      const forcedUnread = Number(sw('homeTab.unreadRoleId') ?? 0);
+      const courseRow = dayNumber(now) % rows.length;
+      const out = [];
+      const count = size > 0 ? Math.min(size, 5000) : rows.length;
+      for (let i = 0; i < count; i++) {
+        const r = rows[i % rows.length]!;
+        const id = aiMessageIdOf(r.roleId);
+        // Emma's message to a new learner waits unread, whether or not they have talked since, until it is marked read.
+        const unread = r.roleId === forcedUnread || (r.roleId === starterRoleIds[0] && !read.has(id));
+        const row: Record<string, unknown> = {
+          soleRole: roleJson(r.roleId),
+          greeting: { type: 1, lan: { key: roleOf(r.roleId)!.lan, value: roleOf(r.roleId)!.lan }, text: greetingOf(r.roleId, roleOf(r.roleId)!.lan), soleGreetingId: 10 + (r.roleId - 1000), isRequest: false },
+        };
+        if (r.at !== null || r.roleId === forcedUnread) {
+          const at = new Date(r.at ?? now).toISOString();
+          row['aiMessage'] = { soleAiMessageId: id, userId, isRead: unread ? 1 : 2, createDate: at, updateDate: at };
+        }
+        if (i === courseRow) {
+          const t = courseTitles[dayNumber(now) % courseTitles.length]!;
+          row['lastMessage'] = {
+            title: say(request, t),
+            roleId: r.roleId,
+            courseId: 3001,
+            lessonId: 30011 + (dayNumber(now) % 3),
+            courseTitle: say(request, { en: 'Everyday conversations', zh: '日常会话' }),
+            lessonTitle: say(request, t),
+            type: 2,
+            messageId: `course_${r.roleId}_${dayNumber(now)}`,
+          };
+        }
+        out.push(row);
+      }
+      return ok(out);
+    });
+
+    // Learners who closed today's image pop-up (kept for the server's life).
+    const closedImageToast = new Set<number>();
+    if (ctx.testMode) ctx.onReset(() => closedImageToast.clear());
+    const on = (name: string) => !ctx.testMode || sw(name) === true;
+
+    app.get(HomeTabPaths.notice, { preHandler: login }, async (request) => {
+      // A whole reply of the test's own, for the learning tab's notice checks.
+      const override = ctx.testMode ? sw('notice.data') : undefined;
+      if (override !== undefined && override !== null) return ok(override);
+      const userId = userIdOf(request)!;
+      const origin = ctx.publicOrigin();
+      const data: Record<string, unknown> = {
+        ttsConf: 'default',
+        videoTTSConf: 'default',
+        noticeInterval: Number(sw('homeTab.noticeInterval') ?? 5),
+        countdownNotificationList: on('homeTab.floating')
+          ? [{ id: 1, sort: 1, jumpType: 1, cnJumpUrl: `${origin}/h5/page`, isIndexShow: 1, isAdsShow: 1, isShow: 1, bgIconUrl: `${origin}/assets/images/suspension_default_icon.png` }]
+          : [],
+      };
+      if (on('homeTab.notice')) {
+        data['notice'] = {
+          id: Number(sw('homeTab.noticeId') ?? 1),
+          content: say(request, { en: 'New: practise a lesson a day with your AI partner', zh: '新功能：每天和 AI 伙伴练一课' }),
+          btnText: say(request, { en: 'Try it', zh: '去看看' }),
+          styleNo: 2,
+          jumpType: 1,
+          url: `${origin}/h5/page`,
+        };
+      }
+      if (on('homeTab.imageToast') && !closedImageToast.has(userId)) {
+        data['imageToast'] = { isToast: true, imageUrl: `${origin}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: `${origin}/h5/page` };
+      }
+      return ok(data);
+    });
+
+    app.get(HomeTabPaths.closeImageToast, { preHandler: login }, async (request) => {
+      closedImageToast.add(userIdOf(request)!);
+      return ok(null);
+    });
+
+    app.get(HomeTabPaths.myRobots, { preHandler: login }, async () => {
+      if (sw('homeTab.robotsFail') === true) return fail(1, '获取失败');
+      const list = myRobotIds.map(([id, colour]) => {
+        const r = robots.find((x) => x.robotId === id)!;
+        const { greeting: _g, answer: _a, ...shown } = r;
+        return { ...shown, avatar: `${ctx.publicOrigin()}${r.avatar}`, role: { ...r.role, backgroundColor: colour } };
+      });
+      return ok({ total: list.length, list });
+    });
+
+    app.post(HomeTabPaths.setRead, { preHandler: login }, async (request) => {
+      const raw = ((request.body as Record<string, unknown>) ?? {})['soleAiMessageId'];
+      if (!Number.isSafeInteger(raw) || (raw as number) <= 0) return fail(1001, 'soleAiMessageId格式错误');
+      markRead.run(userIdOf(request)!, raw as number);
+      return ok(null);
+    });
+  },
+};
+

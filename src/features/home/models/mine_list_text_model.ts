@@ -1,0 +1,28 @@
+// Stand-in for the profile subsystem's menu-text record (owner:
+// src/features/me): the server texts of the drawer's and settings' entries.
+
+import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+
+const keys = ['fakeCopy', 'shareReward', 'invitationCode', 'feedbackReporting', 'addCustomerService', 'addCustomerServiceNotice', 'excellentApplication', 'becomeAnAgent'] as const;
+type Key = (typeof keys)[number];
+
+export class MineListTextModel {
+  fakeCopy: string | null = null;
+  shareReward: string | null = null;
+  invitationCode: string | null = null;
+  feedbackReporting: string | null = null;
+  addCustomerService: string | null = null;
+  addCustomerServiceNotice: string | null = null;
+  excellentApplication: string | null = null;
+  becomeAnAgent: string | null = null;
+
+  static fromJson(json: JsonMap): MineListTextModel {
+    const m = new MineListTextModel();
+    for (const k of keys) m[k as Key] = Fields.text(json, k);
+    return m;
+  }
+
+  toJson(): JsonMap {
+    return Object.fromEntries(keys.map((k) => [k, this[k]]));
+  }
+}

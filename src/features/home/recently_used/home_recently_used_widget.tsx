@@ -1,0 +1,83 @@
+// The "Tools" strip at the top of the roles tab: a title row with More, then
+// the camera translator and the learner's robots in a scrolling row.
+
+import { useEffect, useState } from 'react';
+import { useControllerUpdates, useTranslations } from '../../../core/hooks';
+import { Nav } from '../../../core/navigation';
+import { tr } from '../../../core/tr';
+import { assetUrl } from '../../../ui/assets';
+import { cameraRoute, robotListRoute } from '../../chat_room/chat_room_routes';
+import { PlaceholderPage } from '../../shell/placeholder_page';
+import { HomeRecentlyUsedState, itemColour } from './home_recently_used_state';
+import './home_recently_used.css';
+
+/** The robot chat comes with the robots' own pages; until then a page naming it. */
+function openRobotChat(name: string, onClose: () => void): void {
+  void Nav.push({
+    name: 'ZVRobotChatWidget',
+    render: () => (
+      <PlaceholderPage title={name} note={tr('placeholder_note')}>
+        <button type="button" data-testid="robot-chat-back" onClick={() => Nav.pop()}>
+          ‹
+        </button>
+      </PlaceholderPage>
+    ),
+  }).then(onClose);
+}
+
+const bgMask = `url(${assetUrl('assets/images/home_recently_bg.svg')})`;
+
+export function HomeRecentlyUsedWidget() {
+  useTranslations();
+  const [state] = useState(
+    () =>
+      new HomeRecentlyUsedState({
+        openCamera: () => void Nav.pushNamed(cameraRoute, { isFromTools: true, isHomeRole: false }),
+        openRobotList: () => void Nav.pushNamed(robotListRoute, { isGlobalRole: false }),
+        openRobotChat: (robot, onClose) => openRobotChat(robot.name ?? '', onClose),
+      }),
+  );
+  useControllerUpdates(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const items = state.toolItems(tr('app_take_photo'));
+  return (
+    <section className="recently-used" data-testid="recently-used">
+      <div className="recently-used-title">
+        <span>{tr('menu_tool')}</span>
+        <button type="button" className="recently-used-more" data-testid="recently-used-more" onClick={() => state.onMore()}>
+          {tr('mine_more')} ›
+        </button>
+      </div>
+      <div className="recently-used-gap" />
+      <div className="recently-used-row" role="tablist">
+        {items.map((item, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            className="recently-used-item"
+            data-testid="recently-used-item"
+            data-index={i}
+            style={{ marginLeft: i === 0 ? 5 : 0 }}
+            onClick={() => state.onItemTap(i)}
+          >
+            <span className="recently-used-bg" style={{ backgroundColor: itemColour(i, state.robotList), maskImage: bgMask, WebkitMaskImage: bgMask }} />
+            <span className="recently-used-column">
+              {i === 0 ? (
+                <img className="recently-used-camera" src={assetUrl(item.image)} alt="" />
+              ) : item.image !== '' ? (
+                <img className="recently-used-picture" src={item.image} alt="" width={36} height={36} />
+              ) : (
+                <span className="recently-used-picture" />
+              )}
+              <span className="recently-used-name">{item.name}</span>
+            </span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,83 @@
+// The holder of the floating notice icon: right edge at first, dragged with
+// the finger, snapped to the nearer side edge on release.
+
+import { useLayoutEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
+import type { NoticeSuspensionModel } from '../../../app/notice/notice_suspension_model';
+import { NewSuspensionWidget } from '../../../ui/notice/notice_widgets';
+import { HomeSuspensionPosition, type Screen } from './home_suspension_position';
+import './home_widgets.css';
+
+/** A drag shorter than this is a tap on the icon. */
+const tapSlop = 4;
+
+function screenOf(holder: HTMLElement, inset: HTMLElement | null): Screen {
+  return { width: holder.clientWidth, height: holder.clientHeight, bottomInset: inset?.offsetHeight ?? 0 };
+}
+
+export function HomeSuspensionWidget({ initialTop = null, suspensionList, isHomePage }: { initialTop?: number | null; suspensionList: readonly NoticeSuspensionModel[]; isHomePage: boolean }) {
+  const [pos] = useState(() => new HomeSuspensionPosition(initialTop));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const holder = useRef<HTMLDivElement>(null);
+  const inset = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ x: number; y: number; moved: number; down: boolean } | null>(null);
+  const [placed, setPlaced] = useState(false);
+
+  useLayoutEffect(() => {
+    if (!holder.current) return;
+    pos.firstBuild(screenOf(holder.current, inset.current));
+    setPlaced(true);
+  }, [pos]);
+  if (placed && holder.current) pos.fitTo(screenOf(holder.current, inset.current));
+
+  const onDown = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { x: e.clientX, y: e.clientY, moved: 0, down: true };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d?.down) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    d.x = e.clientX;
+    d.y = e.clientY;
+    d.moved += Math.abs(dx) + Math.abs(dy);
+    pos.updatePosition(dx, dy);
+    rebuild();
+  };
+  const onUp = () => {
+    if (!drag.current?.down || !holder.current) return;
+    drag.current.down = false;
+    pos.updatePositionDragEnd(screenOf(holder.current, inset.current));
+    rebuild();
+    // The click that ends a drag is no tap: keep the record until the click phase has passed.
+    const d = drag.current;
+    setTimeout(() => {
+      if (drag.current === d) drag.current = null;
+    }, 0);
+  };
+
+  return (
+    <div className="home-suspension-holder" ref={holder} data-testid="home-suspension">
+      <div className="home-suspension-inset" ref={inset} />
+      {placed && (
+        <div
+          className="home-suspension-icon"
+          data-testid="home-suspension-icon"
+          style={{ top: pos.top, left: pos.left ?? undefined, right: pos.right ?? undefined }}
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+          // The picture's own drag would take the pointer away from the icon.
+          onDragStartCapture={(e) => e.preventDefault()}
+          onClickCapture={(e) => {
+            if ((drag.current?.moved ?? 0) > tapSlop) e.stopPropagation();
+            drag.current = null;
+          }}
+        >
+          <NewSuspensionWidget items={suspensionList} isHome={isHomePage} />
+        </div>
+      )}
+    </div>
+  );
+}
