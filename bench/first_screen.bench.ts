@@ -68,9 +68,9 @@ if (app) {
       console.log(`\n${locale}: code before the login page is interactive (the largest of ${ROUNDS} cold loads):`);
       console.log(fileTable(widest.files));
       console.log(
-        `${locale} first screen: ${kb(t.javascript)} gzip of JavaScript in ${widest.files.filter((f) => f.kind !== 'wasm').length} files ` +
+        `${locale} first screen: ${kb(t.javascript)} gzip of JavaScript in ${widest.files.filter((f) => f.kind !== 'wasm' && f.kind !== 'data').length} files ` +
           `(page ${kb(t.page)}, workers ${kb(t.worker)}), budget ${kb(FIRST_SCREEN_BUDGET_GZIP)}: ${verdict(t.javascript <= FIRST_SCREEN_BUDGET_GZIP)}; ` +
-          `WASM ${kb(t.wasm)} gzip besides`,
+          `WASM ${kb(t.wasm)} and data ${kb(t.data)} gzip besides`,
       );
       console.log(
         `${locale} time to interactive login page: median ${ms.toFixed(0)} ms of ${ROUNDS} cold loads ` +

@@ -16,7 +16,8 @@ export const LOGIN_READY = '[data-testid="login-tourist"]';
 /** The tab bar of a signed-in learner. */
 export const TABS_READY = '[data-testid^="tab-bar"]';
 
-export type CodeKind = 'page' | 'worker' | 'wasm';
+/** 'data': the build's JSON files (the translation tables), reported apart like the WASM. */
+export type CodeKind = 'page' | 'worker' | 'wasm' | 'data';
 
 export interface LoadedFile {
   path: string;
@@ -41,6 +42,7 @@ interface Served {
 /** A script a worker asked for (the worker's own file and its imports) says so in its fetch destination. */
 export function codeKindOf(urlPath: string, fetchDest: string | undefined): CodeKind | null {
   if (urlPath.endsWith('.wasm')) return 'wasm';
+  if (urlPath.startsWith('/assets/') && urlPath.endsWith('.json')) return 'data';
   if (!/\.m?js$/.test(urlPath)) return null;
   return fetchDest === 'worker' || fetchDest === 'sharedworker' ? 'worker' : 'page';
 }
@@ -124,7 +126,7 @@ export function totalsOf(files: LoadedFile[]): Record<CodeKind, number> & { java
   const sum = (k: CodeKind) => files.filter((f) => f.kind === k).reduce((n, f) => n + f.gzip, 0);
   const page = sum('page');
   const worker = sum('worker');
-  return { page, worker, wasm: sum('wasm'), javascript: page + worker };
+  return { page, worker, wasm: sum('wasm'), data: sum('data'), javascript: page + worker };
 }
 
 export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

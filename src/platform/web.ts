@@ -6,7 +6,6 @@ import { WebBackButton } from './back_button/web_back_button';
 import { WebClipboard } from './clipboard/web_clipboard';
 import { WebDevice } from './device/web_device';
 import type { FileStore } from './files/files';
-import { MemoryFileStore } from './files/memory_files';
 import { OpfsFileStore } from './files/opfs_files';
 import { installPlatform } from './index';
 import { WebKeepAwake } from './keep_awake/web_keep_awake';
@@ -25,7 +24,7 @@ export async function installWebPlatform(): Promise<void> {
   } else {
     // Without OPFS the app still runs; files just do not outlive the page.
     console.warn('[platform] OPFS is not available; files are kept in memory only');
-    files = new MemoryFileStore();
+    files = new (await import('./files/memory_files')).MemoryFileStore();
   }
   const sql = createWebSqlFactory(() => files);
   // The engine (a large WASM module) compiles in its worker while the app starts.

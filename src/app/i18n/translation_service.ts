@@ -1,6 +1,7 @@
 // Interface language: chooses the start language, keeps the current language
 // code (read by request headers and screens) and resolves translation keys.
 
+import { fetchBuiltJson } from '../../platform/assets/asset_loader';
 import { Registry } from '../../core/registry';
 import { notifyLanguageChanged, setTranslationLookup } from '../../core/tr';
 import { platform } from '../../platform';
@@ -8,14 +9,21 @@ import { findMenuEntry, languageMenu, type LanguageMenuEntry } from './language_
 import { TranslateController } from './translate_controller';
 import { tableNames, type TableName, type TranslationTable } from './table_names';
 
-// Each table is its own chunk, fetched when a locale needs it: all eleven
-// together would weigh on the first screen.
-const tableLoaders = import.meta.glob<TranslationTable>('./tables/*.json', { import: 'default' });
+// Each table is fetched when a locale needs it: all eleven together would
+// weigh on the first screen. In the browser a table is fetched as data (JSON
+// parses far faster than the same table compiled as a script); Node (tests,
+// tools) imports it as a module.
+const tableUrls = import.meta.glob<string>('./tables/*.json', { query: '?url', import: 'default', eager: true });
+const tableModules = import.meta.glob<TranslationTable>('./tables/*.json', { import: 'default' });
 
 async function loadTable(name: TableName): Promise<TranslationTable> {
-  const load = tableLoaders[`./tables/${name}.json`];
-  if (!load) throw new Error(`no translation table "${name}"`);
-  return load();
+  const file = `./tables/${name}.json`;
+  const url = tableUrls[file];
+  if (url === undefined) throw new Error(`no translation table "${name}"`);
+  if (typeof document === 'undefined') return tableModules[file]!();
+  const table = await fetchBuiltJson(url);
+  if (table === null || typeof table !== 'object' || Array.isArray(table)) throw new Error(`translation table "${name}" is not a map`);
+  return table as TranslationTable;
 }
 
 /** Preference holding the learner's pick; absent until one is made. */

@@ -13,3 +13,10 @@ export const fetchAssetText: AssetTextLoader = async (path) => {
   if (!res.ok) throw new Error(`asset ${path} unavailable: HTTP ${res.status}`);
   return res.text();
 };
+
+/** A data file of the build (a hashed address, so the browser may cache it), parsed as JSON. */
+export async function fetchBuiltJson(url: string): Promise<unknown> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`${url} unavailable: HTTP ${res.status}`);
+  return res.json();
+}

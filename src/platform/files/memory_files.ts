@@ -28,6 +28,9 @@ export type FailRule = (op: FileOp, path: string) => string | FileSystemError | 
 const ROOTS = ['documents', 'tmp'];
 
 export class MemoryFileStore implements FileStore {
+  /** Files of this store live in this thread's memory (workers cannot reach them). */
+  readonly inMemory = true;
+
   private root: DirNode = { kind: 'dir', children: new Map(), modified: clock.now() };
   private once: { kind: string; op?: FileOp; path?: string | RegExp }[] = [];
   /** Standing failure rule; null for none. */

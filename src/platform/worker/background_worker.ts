@@ -4,7 +4,6 @@
 // no other thread can see them.
 
 import { platform } from '../index';
-import { MemoryFileStore } from '../files/memory_files';
 import type { WorkerReply, WorkerRequest, WorkerRunner, WorkerTask, WorkerTaskHandler } from './worker_protocol';
 
 export {
@@ -40,7 +39,7 @@ export const inProcessWorkerRunner: WorkerRunner = async (task, request) => {
 
 function filesLiveInThisThread(): boolean {
   try {
-    return platform.files instanceof MemoryFileStore;
+    return (platform.files as { inMemory?: boolean }).inMemory === true;
   } catch {
     return false;
   }
