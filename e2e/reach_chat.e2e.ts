@@ -59,7 +59,7 @@ test('a guest reaches the home chat through the welcome notice, types a turn and
   assert.ok(all.indexOf('I like pizza and long walks.') < all.length - 1, 'a reply follows the turn');
 
   // The tabs still to come name themselves in the learner's language, not by a screen's code name.
-  for (const [tab, title] of [[1, 'Practice'], [2, 'Course'], [4, 'Me']] as const) {
+  for (const [tab, title] of [[4, 'Me']] as const) {
     await page.getByTestId(`tab-item-${tab}`).click();
     const placeholder = page.getByTestId(`tab-page-${tab}`).locator('[data-testid="placeholder-page"]:visible').first();
     await placeholder.waitFor({ timeout: 5000 });

@@ -8,8 +8,12 @@ import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { findOrCreateUser } from '../server/lib/users.ts';
 
+/** A swipe from the home tab's left edge. */
 async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('open-drawer').click();
+  await page.mouse.move(10, 400);
+  await page.mouse.down();
+  for (const x of [30, 70, 110, 150]) await page.mouse.move(x, 402);
+  await page.mouse.up();
   await page.getByTestId('drawer-page').waitFor({ timeout: 10_000 });
   // The slide-in animation.
   await page.waitForTimeout(350);
@@ -22,7 +26,7 @@ test('the drawer shows the card, the count and the rows; a row closes it and the
   await logIn(page, server, user.id);
   await page.reload();
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-  await page.getByTestId('open-drawer').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-nav').waitFor({ timeout: 15_000 });
 
   await openDrawer(page);
   await page.waitForFunction(() => document.querySelector('[data-testid="drawer-user-name"]')?.textContent === 'Mira Lindqvist', null, { timeout: 10_000 });
