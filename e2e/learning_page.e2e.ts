@@ -113,14 +113,15 @@ test('the two-zone newbie dialog confirms once and leads on', async ({ page, ser
 });
 
 test('a notice bar, then an image pop-up whose close brings the version dialog', async ({ page, server, artifact }) => {
-  await server.setSwitches({
-    'update.check': 'optional',
-    'notice.data': {
-      notice: { id: 9, content: 'A new lite course is out: small talk in 7 days', btnText: 'See', styleNo: 2, jumpType: 1, url: '' },
-      imageToast: { isToast: true, imageUrl: `${server.url}/assets/images/learning/course_101.svg`, jumpType: 1, jumpUrl: '' },
-    },
+  await server.setSwitches({ 'update.check': 'optional', 'tabBar.sysMessages': [] });
+  await openTabsLoggedIn(page, server, 6205);
+  // The home tab polls the same notices: its poll goes first, quietly, so its pop-up does not cover the tabs.
+  for (let i = 0; i < 100 && (await server.requests({ path: '/index/notice' })).length === 0; i++) await page.waitForTimeout(100);
+  await server.setSwitch('notice.data', {
+    notice: { id: 9, content: 'A new lite course is out: small talk in 7 days', btnText: 'See', styleNo: 2, jumpType: 1, url: '' },
+    imageToast: { isToast: true, imageUrl: `${server.url}/assets/images/learning/course_101.svg`, jumpType: 1, jumpUrl: '' },
   });
-  await openLearningTab(page, server, 6205);
+  await page.getByTestId('tab-item-1').click();
   await page.getByTestId('learning-notice').waitFor({ timeout: 15_000 });
   await page.getByTestId('ad-image').waitFor();
   await page.screenshot({ path: artifact('notice_and_image.png') });
