@@ -6,7 +6,7 @@
 import { clock, delay } from '../../core/clock';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { channelAvatarAudioSink, type AvatarAudioItem, type AvatarAudioSink } from '../../platform/digital_human/avatar_audio';
+import { noViewAvatarAudioSink, type AvatarAudioItem, type AvatarAudioSink } from '../../platform/digital_human/avatar_audio';
 import { directPlaybackDigitalHumanHooks, handleDirectPlaybackCompletion, synthesizeDirectSpeech } from '../../speech/playback/direct_playback';
 import { PlaybackGlobals as G } from '../../speech/playback/playback_globals';
 import {
@@ -63,7 +63,7 @@ export interface SpatialPendingItem extends AvatarAudioItem {
 }
 
 export class SpatialAudioQueue {
-  static sink: AvatarAudioSink = channelAvatarAudioSink;
+  static sink: AvatarAudioSink = noViewAvatarAudioSink;
   static scene = 'AiRoleImageContainWidget';
   /** Items that arrived ahead of their turn, by index. */
   static ordered = new Map<number, SpatialPendingItem>();
@@ -81,7 +81,7 @@ export class SpatialAudioQueue {
     idleSubscription?.cancel();
     idleSubscription = null;
     idleTarget = null;
-    SpatialAudioQueue.sink = channelAvatarAudioSink;
+    SpatialAudioQueue.sink = noViewAvatarAudioSink;
     SpatialAudioQueue.ordered = new Map();
     SpatialAudioQueue.expectedIndex = 0;
     SpatialAudioQueue.pending = [];
@@ -367,7 +367,7 @@ export async function spatialSpeakDirect(text: string, extra: Record<string, unk
   }
 }
 
-export function installSpatialAudioQueue(sink: AvatarAudioSink = channelAvatarAudioSink): void {
+export function installSpatialAudioQueue(sink: AvatarAudioSink = noViewAvatarAudioSink): void {
   Q.sink = sink;
   speechQueueDigitalHumanHooks.clearQueueAndInterrupt = clearSpatialAudioQueueAndInterrupt;
   speechQueueDigitalHumanHooks.armIdleListener = () => ensureSpatialIdleListener();

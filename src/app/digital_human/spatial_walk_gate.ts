@@ -6,7 +6,6 @@
 import { ThreeMinTraceUtil, traceValueText } from '../../diagnostics/three_minute_trace/three_min_trace_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
-import { AvatarSDK } from '../../platform/digital_human/avatar_sdk';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import {
   MethodChannelPluginUtil,
@@ -341,7 +340,10 @@ export class SpatialWalkGate {
       }
       const userId = UserInfoSingleton.getInstance().userId ?? 0;
       if (userId > 0) {
-        void AvatarSDK.setUserID(String(userId)).catch((e: unknown) => log().warning('spatialwalk: setUserID failed: ' + String(e)));
+        // The SDK's API is off the first screen.
+        void import('../../platform/digital_human/avatar_sdk')
+          .then((m) => m.AvatarSDK.setUserID(String(userId)))
+          .catch((e: unknown) => log().warning('spatialwalk: setUserID failed: ' + String(e)));
       }
       R.initialSpatialwalk = true;
       R.useSpatialWalk = true;

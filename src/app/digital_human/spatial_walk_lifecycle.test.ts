@@ -9,7 +9,7 @@ import { captureLogs, resetConfigState } from '../../diagnostics/config/config_t
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import type { FakeAudioPlayer } from '../../platform/audio/fake_audio';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
-import { FakeAvatar, webAvatarViewLayer } from '../../platform/digital_human/avatar_view';
+import { FakeAvatar, noAvatarViewLayer } from '../../platform/digital_human/avatar_view';
 import { registerWebMethodChannelPlugin } from '../../platform/native_bridge/web_method_channel_plugin';
 import { AudioPlayerManager } from '../../speech/playback/audio_player_manager';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
@@ -116,7 +116,7 @@ describe('the gate the speech routing follows', () => {
 
   it('the browser\'s own layer has no avatar: nothing attaches even with the gate on, and a reply plays locally', async () => {
     await supportedDevice();
-    Coordinator.layer = webAvatarViewLayer;
+    Coordinator.layer = noAvatarViewLayer;
     const session = Coordinator.attach('dh1');
     session.setVisible(true);
     expect(session.attached).toBe(false);

@@ -8,7 +8,7 @@ import { clock, delay, type TimerHandle } from '../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import {
-  webAvatarViewLayer,
+  avatarKitViewLayer,
   type AvatarError,
   type AvatarViewAttachment,
   type AvatarViewLayer,
@@ -251,7 +251,7 @@ function peers(owner: string, id: string): boolean {
 }
 
 export const SpatialWalkLifecycleCoordinator = {
-  layer: webAvatarViewLayer as AvatarViewLayer,
+  layer: avatarKitViewLayer as AvatarViewLayer,
 
   bindOwner(owner: string, id: string | null | undefined): void {
     const t = trimId(id);
@@ -309,7 +309,7 @@ export const SpatialWalkLifecycleCoordinator = {
   },
 
   resetForTest(): void {
-    SpatialWalkLifecycleCoordinator.layer = webAvatarViewLayer;
+    SpatialWalkLifecycleCoordinator.layer = avatarKitViewLayer;
     owners.clear();
   },
 };

@@ -6,7 +6,7 @@ import { LogScrubber } from '../../diagnostics/logger/log_scrubber';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { disableRetryKey } from '../../net/http/retry_interceptor';
 import { postRequestResponse } from '../../net/request';
-import { AvatarSessionTokenSink } from '../../platform/digital_human/avatar_sdk';
+import { AvatarSDK } from '../../platform/digital_human/avatar_sdk';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 
 const log = () => LoggerManager.getInstance();
@@ -52,7 +52,7 @@ export class SpatialWalkTokenService {
   static context: string | null = null;
   static inFlight: Promise<string | null> | null = null;
   static fetchToken: (body: Record<string, unknown>) => Promise<SpatialWalkTokenAnswer> = postTokenRequest;
-  static passToSdk: (token: string) => Promise<void> = (t) => AvatarSessionTokenSink.setSessionToken(t);
+  static passToSdk: (token: string) => Promise<void> = (t) => AvatarSDK.setSessionToken(t);
 
   static userContext(): string {
     const u = UserInfoSingleton.getInstance();
@@ -133,6 +133,6 @@ export class SpatialWalkTokenService {
     S.context = null;
     S.inFlight = null;
     S.fetchToken = postTokenRequest;
-    S.passToSdk = (t) => AvatarSessionTokenSink.setSessionToken(t);
+    S.passToSdk = (t) => AvatarSDK.setSessionToken(t);
   }
 }

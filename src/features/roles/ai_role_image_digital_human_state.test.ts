@@ -195,7 +195,7 @@ describe('avatar errors', () => {
     ['failedToDownloadAvatarAssets', 'avatar_asset_download_failed'],
     ['failedToFetchAvatarMetadata', 'avatar_metadata_fetch_failed'],
     ['avatarAssetMissing', 'avatar_asset_missing'],
-    ['connectionFailed', 'avatar_runtime_fallback'],
+    ['serverError', 'avatar_runtime_fallback'],
   ] as const)('%s falls back with reason %s', async (kind, reason) => {
     const v = await connected();
     avatar.fail(id, kind);
