@@ -96,12 +96,12 @@ describe('the gate the speech routing follows', () => {
   it.each([
     { name: 'a supported device with the SDK set up', setUp: supportedDevice, gate: true },
     {
-      name: 'the browser, whose probe answers "unsupported"',
+      name: 'the browser, whose own avatar stands in for the SDK',
       setUp: async () => {
         registerWebMethodChannelPlugin({ prefs: t.platform.prefs, buildChannel: '' });
         await SpatialWalkGate.handleSpatialWalkConfig(record);
       },
-      gate: false,
+      gate: true,
     },
     { name: 'a configuration that switches it off', setUp: () => SpatialWalkGate.handleSpatialWalkConfig({ ...record, useSpatialWalk: false }), gate: false },
   ])('$name → gate $gate', async ({ setUp, gate }) => {
@@ -114,7 +114,7 @@ describe('the gate the speech routing follows', () => {
     expect([getIsSpatialWalkActived('dh1'), getIsAiRoleImageContainWidgetActive('dh1')]).toEqual([gate, gate]);
   });
 
-  it('the browser\'s own layer has no avatar: nothing attaches even with the gate on, and a reply plays locally', async () => {
+  it('a layer without an avatar attaches nothing even with the gate on, and a reply plays locally', async () => {
     await supportedDevice();
     Coordinator.layer = noAvatarViewLayer;
     const session = Coordinator.attach('dh1');

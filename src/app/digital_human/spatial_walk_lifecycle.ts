@@ -7,6 +7,7 @@
 import { clock, delay, type TimerHandle } from '../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import type { Avatar, AvatarController } from '../../platform/digital_human/avatar_sdk';
 import {
   avatarKitViewLayer,
   type AvatarError,
@@ -38,6 +39,8 @@ export interface SpatialCharacterWidgetCallbacks {
   onLoadState(state: SpatialWalkLoadState, progress: number | null, elapsedMs: number): void;
   onFallback(flag: boolean): void;
   mayActivate(): boolean;
+  /** The loaded model changed: the host renders its platform view. */
+  onViewChanged?(): void;
 }
 
 const startAttempts = 3;
@@ -80,6 +83,7 @@ export class SpatialCharacterWidgetState {
         view?.onError(kind);
       },
       onLoadState: (state, progress, elapsed) => view?.onLoadState(state, progress, elapsed),
+      onViewChanged: () => view?.onViewChanged?.(),
     });
     if (view) {
       view.onLoadState('preparing', 0, 0);
@@ -94,6 +98,16 @@ export class SpatialCharacterWidgetState {
 
   get modelLoaded(): boolean {
     return this.attachment?.modelLoaded === true;
+  }
+
+  /** The loaded model, for the host's platform view. */
+  get hostAvatar(): Avatar | null {
+    return this.attachment?.avatar ?? null;
+  }
+
+  /** The host's platform view handed over its controller (null: the view is gone). */
+  bindController(controller: AvatarController | null): void {
+    this.attachment?.bindController?.(controller);
   }
 
   /** One start at a time: the token precheck, then up to three attempts 2 s apart, then a reconnection of its own. */

@@ -164,6 +164,7 @@ export class RoleImageDigitalHumanState {
       onLoadState: (s, p, ms) => this._handleLoadState(s, p, ms),
       onFallback: (flag) => void this._handleFallback(flag),
       mayActivate: () => this._canActivateSpatialWalk,
+      onViewChanged: () => this.host.rebuild(),
     });
   }
 
@@ -570,6 +571,10 @@ export const roleImageDigitalHumanDriver: RoleImageDigitalHumanDriver = {
     let s = states.get(host);
     if (!s) states.set(host, (s = new RoleImageDigitalHumanState(host)));
     s.identityChanged();
+  },
+  avatarHostOf(host) {
+    const avatar = states.get(host)?.avatar;
+    return avatar ? { avatar: avatar.hostAvatar, bindController: (c) => avatar.bindController(c) } : null;
   },
   enabledChanged(host) {
     let s = states.get(host);

@@ -98,17 +98,27 @@ export function drawAvatarFrame(g: AvatarCanvas, model: AvatarModel, f: AvatarFr
   g.ellipse(0, k.headRy * unit * 1.95, k.headRx * unit * 2.1, k.headRy * unit * 0.95, 0, Math.PI, 0);
   g.fill();
   g.fillRect(-k.headRx * unit * 2.1, k.headRy * unit * 1.95, k.headRx * unit * 4.2, h);
-  // Hair behind the head.
+  // Hair behind the head: the cap from the outline's upper half, long hair as two side falls.
   g.fillStyle = c.hair;
   g.beginPath();
-  model.hairOutline.forEach(([a, r], i) => {
+  let first = true;
+  for (const [a, r] of model.hairOutline) {
+    if (Math.sin(a) > 0.05) continue;
     const x = Math.cos(a) * k.headRx * unit * r;
-    const y = Math.sin(a) * k.headRy * unit * r * (Math.sin(a) > 0 ? k.hairLength : 1);
-    if (i === 0) g.moveTo(x, y);
+    const y = Math.sin(a) * k.headRy * unit * r;
+    if (first) g.moveTo(x, y);
     else g.lineTo(x, y);
-  });
+    first = false;
+  }
   g.closePath();
   g.fill();
+  if (k.hairLength > 1.2) {
+    for (const side of [-1, 1]) {
+      g.beginPath();
+      g.ellipse(side * k.headRx * unit * 0.78, k.headRy * unit * 0.35, k.headRx * unit * 0.42, k.headRy * unit * (k.hairLength * 0.62), 0, 0, Math.PI * 2);
+      g.fill();
+    }
+  }
   // Head and neck.
   g.fillStyle = c.skin;
   g.fillRect(-k.headRx * unit * 0.35, k.headRy * unit * 0.7, k.headRx * unit * 0.7, k.headRy * unit * 0.9);

@@ -4,28 +4,12 @@
 // first call that needs them.
 
 import { Channels, MissingPluginException } from '../channels/channels';
-import type { FileStore } from '../files/files';
 import { avatarKitEventChannel, avatarKitMethodChannel, avatarViewEventChannel, avatarViewMethodChannel, avatarViewType } from './avatar_channels';
 import { PlatformViews } from './platform_views';
 import type { WebAvatarRuntime } from './web_avatar_runtime';
+import type { WebAvatarKitOptions, WebAvatarKitState } from './web_avatar_types';
 
-export interface WebAvatarKitOptions {
-  files: () => FileStore;
-  /** The back end's address ("" for the page's own origin). */
-  baseUrl: () => string;
-}
-
-export interface WebAvatarKitState {
-  /** Every call in order: "<channel>.<method>". */
-  calls: string[];
-  userId: string | null;
-  /** Kept for the session check; never logged. */
-  sessionToken: string | null;
-  /** Progress sinks of running loads, by event id. */
-  progress: Map<string, (p: number) => void>;
-  /** Event sinks of views, by view number. */
-  viewEvents: Map<number, (e: unknown) => void>;
-}
+export type { WebAvatarKitOptions, WebAvatarKitState } from './web_avatar_types';
 
 let runtime: Promise<WebAvatarRuntime> | null = null;
 

@@ -7,7 +7,7 @@
 import { PlatformException } from '../channels/channels';
 import { joinPath } from '../files/files';
 import { avatarIdPattern, drawAvatarFrame, mouthOpening, parseAvatarModel, type AvatarCanvas, type AvatarModel } from './avatar_model';
-import type { WebAvatarKitOptions, WebAvatarKitState } from './web_avatar_kit';
+import type { WebAvatarKitOptions, WebAvatarKitState } from './web_avatar_types';
 
 type JsonMap = Record<string, unknown>;
 
