@@ -156,9 +156,9 @@ describe('set-up and login', () => {
   it('a reset without resume restores the configured flags and leaves the SDK pending', async () => {
     login();
     await SpatialWalkGate.handleSpatialWalkConfig(record);
-    R.spatialWalkAvatarAlive = true;
+    R.spatialWalkViewCreated = true;
     await CommonDataUtil.handleSpatialWalkUserContextReset(false);
-    expect([R.useSpatialWalk, R.initialSpatialwalk, R.isSupportedSpatialwalk, R.spatialWalkAvatarAlive, R.spatialWalkAppId]).toEqual([true, false, null, false, 'app-1']);
+    expect([R.useSpatialWalk, R.initialSpatialwalk, R.isSupportedSpatialwalk, R.spatialWalkViewCreated, R.spatialWalkAppId]).toEqual([true, false, null, false, 'app-1']);
     expect(has('spatialwalk: finish user context reset without resume')).toBe(true);
   });
 

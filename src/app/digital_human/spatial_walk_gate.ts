@@ -265,7 +265,7 @@ export class SpatialWalkGate {
     R.isSupportedSpatialwalk = false;
     R.initialSpatialwalk = false;
     R.benchmarkEvaluationCompleted = true;
-    R.spatialWalkAvatarAlive = false;
+    R.spatialWalkViewCreated = false;
   }
 
   /** The device support decision; probes at most once while the answer is cached. */
@@ -456,7 +456,7 @@ export class SpatialWalkGate {
     R.isSupportedSpatialwalk = null;
     SpatialWalkGate.lastSupportProbeResult = null;
     R.benchmarkEvaluationCompleted = R.useSpatialWalk === false;
-    R.spatialWalkAvatarAlive = false;
+    R.spatialWalkViewCreated = false;
     log().info(
       'spatialwalk: reset runtime state to latest config, useSpatialWalk=' + f(R.useSpatialWalk) + ' spatialWalkAppId=' + t(R.spatialWalkAppId) +
         ' spatialWalkEnv=' + t(R.spatialWalkEnv) + ' benchmarkMinScore=' + f(R.benchmarkMinScore),

@@ -70,6 +70,7 @@ export class SpatialCharacterWidgetState {
   ) {
     this.instanceId = view?.instanceId ?? String(++instanceCounter);
     if (!layer) return;
+    SpatialWalkRuntime.spatialWalkViewCreated = true;
     this.attachment = layer.attach(spatialWalkId, {
       onConnectionChanged: (connected) => (view ? (this.connected = connected) : this.onConnectionChanged(connected)),
       onIdle: () => (view ? undefined : this.onIdle()),

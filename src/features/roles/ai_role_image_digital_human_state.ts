@@ -321,7 +321,7 @@ export class RoleImageDigitalHumanState {
 
   async _fallbackToStaticMode(tokenExpired = false): Promise<void> {
     const h = this.host;
-    SpatialWalkScenePolicy.logInstanceFallback({ sceneTag: h.sceneTag, roleId: h.roleId, roleName: h.roleName, spatialWalkId: this.id, tokenExpired, keepGlobalSwitch: false });
+    SpatialWalkScenePolicy.logInstanceFallback({ sceneTag: h.sceneTag, roleId: h.roleId, roleName: h.roleName, spatialWalkId: this.id, tokenExpired });
     this._clearSpatialWalkActiveIfNoPeer(this.id);
     clearSpatialAudioQueueAndInterrupt();
     if (tokenExpired && this._tokenRetryCount < 1) {
