@@ -172,11 +172,14 @@ export const SpatialWalkScenePolicy = {
     return out;
   },
 
-  /** The role picture's height from the available width, by scene. */
-  resolveRoleImageHeight(sceneTag: string, availableWidth: number): number {
+  /**
+   * The role picture's height from one measure of the screen, by scene: the
+   * chat room and lessons pass the screen height.
+   */
+  resolveRoleImageHeight(sceneTag: string, extent: number): number {
     const [factor, min, max] =
       sceneTag === 'orlaviChatRoom' || sceneTag === 'lessonChat' ? [0.27, 220, 232] : sceneTag === 'learningSwiper' ? [0.355, 228, 300] : [0.3, 240, 320];
-    return Math.round(Math.min(max, Math.max(min, availableWidth * factor)));
+    return Math.round(Math.min(max, Math.max(min, extent * factor)));
   },
 
   shouldReportConversationBoundMonitor(sceneTag: string): boolean {

@@ -2,6 +2,8 @@
 // key is type-checked: a value that is neither null nor of its JSON type fails
 // the whole read; missing or null nested objects read as nothing.
 
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+
 type JsonMap = Record<string, unknown>;
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -109,3 +111,13 @@ export const DialogSettings = {
     return k !== null && k !== undefined && k !== '' ? k : 'en-US';
   },
 };
+
+/** The record of a reply's "data" (an absent one reads as empty), or null with a log line when it fails to read. */
+export function readDialogSettings(data: unknown): GlobalSettingConfigModel | null {
+  try {
+    return GlobalSettingConfigModel.fromJson(isMap(data) ? data : {});
+  } catch (e) {
+    LoggerManager.getInstance().warning(`dialog settings: reply not read, kept the previous ones: ${String(e)}`);
+    return null;
+  }
+}

@@ -13,7 +13,7 @@ import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { SpatialWalkRuntime } from '../digital_human/spatial_walk_runtime';
 import { AppGlobals } from '../globals/app_globals';
-import { GlobalSettingConfigModel } from './global_setting_config_model';
+import type { GlobalSettingConfigModel } from './global_setting_config_model';
 
 export const globalDigitalHumanGateChangedKey = 'globalDigitalHumanGateChangedKey';
 export const abTestConfigPath = '/abtest/config';
@@ -151,31 +151,26 @@ export class GlobalSettingConfigUtil {
    * parses. Of overlapping loads only the latest one applies its reply: an
    * older reply arriving last would undo the newer settings.
    */
-  getRoleGlobalSettingData(done?: () => void): Promise<void> {
+  async getRoleGlobalSettingData(done?: () => void): Promise<void> {
     const seq = ++this._dialogConfSeq;
-    return getRequestResponse(
+    let envelope: JsonMap | null = null;
+    await getRequestResponse(
       getDialogConfPath,
       {},
-      (envelope) => {
-        if (envelope['code'] !== 0) return;
-        if (seq !== this._dialogConfSeq) {
-          log().info(`dialog settings: drop the reply of an older load, seq=${seq} latest=${this._dialogConfSeq}`);
-          return;
-        }
-        let model: GlobalSettingConfigModel;
-        try {
-          model = GlobalSettingConfigModel.fromJson(isMap(envelope['data']) ? envelope['data'] : {});
-        } catch (e) {
-          log().warning(`dialog settings: reply not read, kept the previous ones: ${String(e)}`);
-          return;
-        }
-        this.data = model;
-        this.audioSwitch.value = model.config?.audioSwitch ?? VoiceSwitch.on;
-        this.analysisSwitch.value = model.analysisSwitch ?? 'off';
-        done?.();
-      },
+      (e) => void (envelope = e),
       () => {},
     );
+    const reply = envelope as JsonMap | null;
+    if (reply === null || reply['code'] !== 0) return;
+    // The record's reader is not needed on the first screen.
+    const { readDialogSettings } = await import('./global_setting_config_model');
+    if (seq !== this._dialogConfSeq) return log().info(`dialog settings: older reply dropped, seq=${seq}`);
+    const model = readDialogSettings(reply['data']);
+    if (!model) return;
+    this.data = model;
+    this.audioSwitch.value = model.config?.audioSwitch ?? VoiceSwitch.on;
+    this.analysisSwitch.value = model.analysisSwitch ?? 'off';
+    done?.();
   }
 
   /** Sends one changed setting, such as {"audioSwitch": 2}; the reply is not used. */

@@ -48,6 +48,8 @@ export interface RoleImageDigitalHumanDriver {
 
 export interface RoleImageAvatarHost {
   avatar: Avatar | null;
+  /** Connected: the loading panel goes. */
+  connected: boolean;
   bindController(controller: AvatarController | null): void;
 }
 

@@ -411,7 +411,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
   };
   const embedded = state.isGlobalRole === true;
   const showPicture = !embedded && state.isShowRoleImage === true;
-  const pictureHeight = SpatialWalkScenePolicy.resolveRoleImageHeight('orlaviChatRoom', window.innerWidth);
+  const pictureHeight = SpatialWalkScenePolicy.resolveRoleImageHeight('orlaviChatRoom', window.innerHeight);
   const foldTop = Math.max(0, pictureHeight - 30);
   const scroll = (ms: number) => scrollToNewest.current?.(ms) ?? Promise.resolve();
 

@@ -105,7 +105,7 @@ export function AiRoleImageContainWidget(props: AiRoleImageContainWidgetProps & 
           height={props.height}
         />
       )}
-      <DownloadWidget state={state} />
+      {!avatarHost?.connected && <DownloadWidget state={state} />}
     </div>
   );
 }

@@ -573,8 +573,9 @@ export const roleImageDigitalHumanDriver: RoleImageDigitalHumanDriver = {
     s.identityChanged();
   },
   avatarHostOf(host) {
-    const avatar = states.get(host)?.avatar;
-    return avatar ? { avatar: avatar.hostAvatar, bindController: (c) => avatar.bindController(c) } : null;
+    const s = states.get(host);
+    const avatar = s?.avatar;
+    return avatar ? { avatar: avatar.hostAvatar, connected: s._spatialConnected, bindController: (c) => avatar.bindController(c) } : null;
   },
   enabledChanged(host) {
     let s = states.get(host);

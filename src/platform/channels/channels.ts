@@ -34,6 +34,8 @@ const appCallHandlers = new Map<string, MethodHandler>();
 type EventSink = (event: unknown) => void;
 interface EventSource {
   listeners: Set<{ onData: EventSink; onError?: (e: unknown) => void }>;
+  /** A stream of a listen argument: its argument and the channel it belongs to. */
+  keyed?: { base: string; args: unknown };
   /** Called when the first listener arrives (with the listen argument, if any); returns the stop function. */
   onListen?: (emit: EventSink, fail: (e: unknown) => void, args?: unknown) => (() => void) | void;
   stop?: (() => void) | void;
@@ -59,6 +61,11 @@ export const Channels = {
     src.onListen = onListen ?? undefined;
     eventSources.set(name, src);
     if (src.listeners.size > 0 && src.onListen) src.stop = src.onListen(emitTo(src), failTo(src));
+    // Streams of listen arguments that were waiting for this source start now.
+    if (!onListen) return;
+    for (const k of eventSources.values()) {
+      if (k.keyed?.base === name && k.listeners.size > 0 && !k.stop) k.stop = onListen(emitTo(k), failTo(k), k.keyed.args);
+    }
   },
   /** Pushes an event to every listener of an event channel (web handlers and tests). */
   emit(name: string, event: unknown): void {
@@ -129,7 +136,7 @@ export class EventChannel {
     return {
       listen(onData, onError) {
         let src = eventSources.get(name);
-        if (!src) eventSources.set(name, (src = { listeners: new Set() }));
+        if (!src) eventSources.set(name, (src = args === undefined ? { listeners: new Set() } : { listeners: new Set(), keyed: { base, args } }));
         const entry = { onData, onError };
         src.listeners.add(entry);
         const onListen = args === undefined ? src.onListen : eventSources.get(base)?.onListen;

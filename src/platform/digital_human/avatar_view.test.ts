@@ -67,7 +67,7 @@ describe('the avatar kit view layer', () => {
   it.each([
     ['avatarIDUnrecognized', 'avatarIDUnrecognized'],
     ['failedToFetchAvatarMetadata', 'failedToFetchAvatarMetadata'],
-    ['cancelled', 'failedToDownloadAvatarAssets'],
+    ['networkError', 'failedToDownloadAvatarAssets'],
   ])('a load failing with %s reports %s', async (code, kind) => {
     const a = avatarKitViewLayer.attach('sw_x', listener);
     a.load!();
@@ -87,5 +87,25 @@ describe('the avatar kit view layer', () => {
     await settle();
     expect(seen).toEqual([]);
     expect(await a.send!(new Uint8Array(2), false)).toBe('');
+  });
+});
+
+describe('two views of one avatar', () => {
+  it('a load cancelled by the other view loads again; one cancelled by itself stays quiet', async () => {
+    const a = avatarKitViewLayer.attach('sw_emma_01', listener);
+    const b = avatarKitViewLayer.attach('sw_emma_01', listener);
+    a.load!();
+    b.load!();
+    await settle();
+    b.cancelLoading!();
+    // The SDK stops every load of the id.
+    kit.failLoad('sw_emma_01', 'cancelled');
+    kit.failLoad('sw_emma_01', 'cancelled');
+    await settle();
+    expect(seen).toEqual([]);
+    expect(kit.pendingLoads.map((l) => l.id)).toEqual(['sw_emma_01']);
+    kit.finishLoad('sw_emma_01');
+    await settle();
+    expect([a.avatar?.id, b.avatar]).toEqual(['sw_emma_01', null]);
   });
 });

@@ -4,6 +4,7 @@
 // controller's events into the listener's calls. Node tests use the fake
 // below, which connects, stalls or goes idle on command.
 
+import { PlatformException } from '../channels/channels';
 import { FakeAvatarAudioSink } from './avatar_audio';
 import { Avatar, AvatarController, AvatarErrorException, AvatarManager, type AvatarError, type ConnectionState, type ConversationState } from './avatar_sdk';
 
@@ -58,6 +59,8 @@ export const noAvatarViewLayer: AvatarViewLayer = {
 };
 
 const loadFailureKind = (e: unknown): AvatarError => (e instanceof AvatarErrorException ? e.error : 'failedToDownloadAvatarAssets');
+/** The SDK's own word for a load stopped by "cancelLoading". */
+const isCancelled = (e: unknown): boolean => e instanceof PlatformException && e.code === 'cancelled';
 const quiet = (p: Promise<unknown>): void => void p.catch(() => {});
 
 /** The avatar SDK's channels (our own avatar in the browser). */
@@ -68,6 +71,7 @@ export const avatarKitViewLayer: AvatarViewLayer = {
     let controller: AvatarController | null = null;
     let loading = false;
     let detached = false;
+    let cancelledHere = false;
     const bind = (c: AvatarController | null) => {
       controller = c;
       if (!c) return;
@@ -83,7 +87,7 @@ export const avatarKitViewLayer: AvatarViewLayer = {
       quiet(c.setOpaque(false));
       quiet(c.setVolume(1.0));
     };
-    return {
+    const attachment: AvatarViewAttachment = {
       detach() {
         detached = true;
         controller = null;
@@ -91,6 +95,7 @@ export const avatarKitViewLayer: AvatarViewLayer = {
       load() {
         if (loading || avatar || detached) return;
         loading = true;
+        cancelledHere = false;
         const t0 = Date.now();
         AvatarManager.shared
           .load(spatialWalkId, (p) => !detached && listener.onLoadState?.('loadingModel', p, Date.now() - t0))
@@ -104,7 +109,13 @@ export const avatarKitViewLayer: AvatarViewLayer = {
             },
             (e: unknown) => {
               loading = false;
-              if (!detached) listener.onError?.(loadFailureKind(e));
+              if (detached) return;
+              // Another view of the same avatar cancelled the shared load: load again.
+              if (isCancelled(e)) {
+                if (!cancelledHere) attachment.load?.();
+                return;
+              }
+              listener.onError?.(loadFailureKind(e));
             },
           );
       },
@@ -127,8 +138,13 @@ export const avatarKitViewLayer: AvatarViewLayer = {
       pause: () => controller && quiet(controller.pauseRendering()),
       resume: () => controller && quiet(controller.resumeRendering()),
       close: () => controller && quiet(controller.close()),
-      cancelLoading: () => quiet(AvatarManager.shared.cancelLoading(spatialWalkId)),
+      cancelLoading: () => {
+        if (!loading) return;
+        cancelledHere = true;
+        quiet(AvatarManager.shared.cancelLoading(spatialWalkId));
+      },
     };
+    return attachment;
   },
 };
 

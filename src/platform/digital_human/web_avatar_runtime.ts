@@ -56,13 +56,28 @@ export function createWebAvatarRuntime(opts: WebAvatarKitOptions, state: WebAvat
     }
   }
 
+  /** Loads of one id at once share its download; each gets the progress under its own event id. */
+  const running = new Map<string, { listeners: Set<string>; done: Promise<JsonMap> }>();
+
   async function download(id: string, eventID: string): Promise<JsonMap> {
-    const emit = (p: number) => state.progress.get(eventID)?.(p);
     const hit = await cached(id);
     if (hit) {
-      emit(1);
+      state.progress.get(eventID)?.(1);
       return { id, isFromCache: true, assetPath: hit.path };
     }
+    let run = running.get(id);
+    if (!run) {
+      const listeners = new Set<string>();
+      const done = fetchModel(id, (p) => {
+        for (const l of listeners) state.progress.get(l)?.(p);
+      }).finally(() => running.delete(id));
+      running.set(id, (run = { listeners, done }));
+    }
+    run.listeners.add(eventID);
+    return run.done;
+  }
+
+  async function fetchModel(id: string, emit: (p: number) => void): Promise<JsonMap> {
     const abort = new AbortController();
     let set = loads.get(id);
     if (!set) loads.set(id, (set = new Set()));
