@@ -36,6 +36,20 @@ describe('session token route', () => {
     check(await ask(body));
   });
 
+  it.each([
+    ['spatialWalk.expiresIn', 'missing', (r: any) => expect([r.code, 'sessionTokenExpiresIn' in r.data, typeof r.data.sessionToken]).toEqual([0, false, 'string'])],
+    ['spatialWalk.expiresIn', 301, (r: any) => expect(r.data.sessionTokenExpiresIn).toBe(301)],
+  ])('switch %s = %j shapes the lifetime', async (name, value, check) => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+    check(await ask(body));
+  });
+
+  it('answers an unknown digital-human id with a code and a message in the request language', async () => {
+    const r = (await app.inject({ method: 'POST', url: SPATIAL_WALK_TOKEN_PATH, payload: { ...body, spatialWalkId: 'sw_nobody' }, headers: { lan: 'en-US' } })).json();
+    expect([r.code, r.data]).toEqual([1002, null]);
+    expect(r.message).toMatch(/digital human|数字人不存在/);
+  });
+
   it('refuses a request without a digital-human id', async () => {
     const r = await ask({ ...body, spatialWalkId: '  ' });
     expect(r.code).not.toBe(0);

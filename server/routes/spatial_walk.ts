@@ -9,7 +9,11 @@
 //   POST /avatar-standin/session    - {sessionToken} → {connected: true} or {error, message}
 //
 // Switches (test mode):
-//   spatialWalk.expiresIn    - lifetime in seconds instead of 3600 (a short expiry)
+//   spatialWalk.expiresIn    - lifetime in seconds instead of 3600 (a short expiry; "missing" leaves it out)
+//   spatialWalk.delayMs      - answer this much later
+//   spatialWalk.drop         - drop the connection without an answer
+//   spatialWalk.hang         - never answer (the client's connect time-out)
+//   spatialWalk.stallBody    - send the head, never the body (the client's receive time-out)
 //   spatialWalk.emptyToken   - answer with an empty token
 //   spatialWalk.failCode     - answer with this error code
 //   avatarStandin.slowMs     - spread the model's body over this long
@@ -35,6 +39,8 @@ const spatialWalkRoles: Record<number, { spatialWalkId: string; spatialWalkConfi
     spatialWalkConfig: { orlaviChatRoom: { magnificationFactor: '0.9', topMargin: 12 }, orlaviCall: { magnificationFactor: 1.1 } },
   },
 };
+
+const knownSpatialWalkIds = new Set(Object.values(spatialWalkRoles).map((r) => r.spatialWalkId));
 
 /** The digital-human fields of a role record (empty id and no config for the others). */
 export function spatialWalkRoleFields(roleId: number): { spatialWalkId: string; spatialWalkConfig: Record<string, unknown> | null } {
@@ -106,15 +112,30 @@ export const spatialWalkRoutes: RouteModule = {
   name: 'spatial_walk',
   register(app, ctx) {
     const sw = <T>(name: string): T | undefined => (ctx.testMode ? ctx.switches.get<T>(`spatialWalk.${name}`) : undefined);
-    app.post(SPATIAL_WALK_TOKEN_PATH, async (request) => {
+    app.post(SPATIAL_WALK_TOKEN_PATH, async (request, reply) => {
       const body = (request.body as Record<string, unknown>) ?? {};
       const id = typeof body['spatialWalkId'] === 'string' ? body['spatialWalkId'].trim() : '';
       if (id === '') return fail(1001, messageFor(request, 'spatialWalkId格式错误'));
+      if (!knownSpatialWalkIds.has(id)) return fail(1002, messageFor(request, '数字人不存在'));
+      const delayMs = Math.min(Number(sw<number>('delayMs') ?? 0), 60_000);
+      if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+      if (sw<boolean>('drop') === true) {
+        reply.hijack();
+        reply.raw.destroy();
+        return reply;
+      }
+      if (sw<boolean>('hang') === true || sw<boolean>('stallBody') === true) {
+        reply.hijack();
+        if (sw<boolean>('stallBody') === true) reply.raw.writeHead(200, { 'content-type': 'application/json' });
+        await new Promise<void>((r) => reply.raw.on('close', () => r()));
+        return reply;
+      }
       const code = Number(sw<number>('failCode') ?? 0);
       if (code !== 0) return fail(code, messageFor(request, '获取失败'));
-      const expires = Number(sw<number>('expiresIn') ?? 3600);
-      const token = sw<boolean>('emptyToken') === true ? '' : signSpatialWalkToken(ctx.env, Math.floor(Date.now() / 1000) + expires);
-      return ok({ sessionToken: token, sessionTokenExpiresIn: expires });
+      const lifetime = sw<number | string>('expiresIn');
+      const expires = lifetime === 'missing' ? null : Number(lifetime ?? 3600);
+      const token = sw<boolean>('emptyToken') === true ? '' : signSpatialWalkToken(ctx.env, Math.floor(Date.now() / 1000) + (expires ?? 0));
+      return ok(expires === null ? { sessionToken: token } : { sessionToken: token, sessionTokenExpiresIn: expires });
     });
 
     const stand = <T>(name: string): T | undefined => (ctx.testMode ? ctx.switches.get<T>(`avatarStandin.${name}`) : undefined);
