@@ -192,13 +192,20 @@ export const SpatialWalkScenePolicy = {
 };
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
-export type SpatialWalkLifecycleAction = 'none' | 'markStale' | 'reconnect';
+
+/** At most one of the two is set. */
+export interface SpatialWalkAppLifecycleDecision {
+  shouldMarkStale: boolean;
+  shouldReconnect: boolean;
+}
 
 export const SpatialWalkAppLifecyclePolicy = {
-  resolve(a: { connected: boolean; visible: boolean; routeMatch: boolean; wanted: boolean; error: boolean; state: AppLifecycleState }): SpatialWalkLifecycleAction {
-    if (!a.wanted || a.error) return 'none';
-    if (a.state === 'resumed') return a.visible && a.routeMatch && !a.connected ? 'reconnect' : 'none';
-    return 'markStale';
+  /** What an owner does with its view when the app changes lifecycle state. */
+  resolve(connected: boolean, visible: boolean, onFirstRoute: boolean, enabled: boolean, errorFallback: boolean, state: AppLifecycleState): SpatialWalkAppLifecycleDecision {
+    const none = { shouldMarkStale: false, shouldReconnect: false };
+    if (!enabled || errorFallback) return none;
+    if (state !== 'resumed') return { shouldMarkStale: true, shouldReconnect: false };
+    return visible && onFirstRoute && !connected ? { shouldMarkStale: false, shouldReconnect: true } : none;
   },
 };
 

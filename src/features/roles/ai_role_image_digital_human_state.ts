@@ -428,16 +428,16 @@ export class RoleImageDigitalHumanState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    const action = SpatialWalkAppLifecyclePolicy.resolve({
-      connected: this._isSpatialConnectedForLifecycle,
-      visible: this._isPageVisible,
-      routeMatch: this._isOnInitRoute,
-      wanted: R.initialSpatialwalk && this.host.enabled,
-      error: this.host.spatialwalkError,
+    const d = SpatialWalkAppLifecyclePolicy.resolve(
+      this._isSpatialConnectedForLifecycle,
+      this._isPageVisible,
+      this._isOnInitRoute,
+      R.initialSpatialwalk && this.host.enabled,
+      this.host.spatialwalkError,
       state,
-    });
-    if (action === 'markStale') this._markSpatialConnectionStaleForLifecycle(`appLifecycle:${state}`);
-    else if (action === 'reconnect') void this._reconnectSpatialConversationOnResume();
+    );
+    if (d.shouldMarkStale) this._markSpatialConnectionStaleForLifecycle(`appLifecycle:${state}`);
+    else if (d.shouldReconnect) void this._reconnectSpatialConversationOnResume();
   }
 
   _markSpatialConnectionStaleForLifecycle(reason: string): void {
