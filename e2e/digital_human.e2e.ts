@@ -42,7 +42,18 @@ test('the chat room of a role with a digital human shows its avatar, connected w
   assert.equal((await server.requests({ path: '/SoleSession/spatialWalk' })).length, 1);
   assert.equal((await server.requests({ path: '/avatar-standin/model/sw_emma_01' })).length, 1);
   assert.equal(await room.locator('[data-testid="role_waiting_png"]').count(), 0, 'no picture frames under the avatar');
-}, { timeoutMs: 60_000 });
+
+  // A streamed reply is spoken by the avatar: decoded to PCM, it plays with a moving mouth, then idles.
+  await room.getByTestId('chat-room-keyboard').click();
+  await room.getByTestId('chat-room-input').fill('Hello.');
+  await room.getByTestId('chat-room-send').click();
+  const state = (v: string) =>
+    page.waitForFunction((want) => document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-conversation') === want, v, { timeout: 30_000 });
+  await state('playing');
+  await page.waitForFunction(() => Number(document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-mouth')) > 0.1, null, { timeout: 10_000 });
+  await page.screenshot({ path: artifact('digital_human_speaking.png') });
+  await state('idle');
+}, { timeoutMs: 90_000 });
 
 test('a learner whose experiment switches the digital human off sees the pictures and asks for no avatar token', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });

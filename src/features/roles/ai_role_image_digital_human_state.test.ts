@@ -2,7 +2,7 @@
 // the fake clock: the session token, the avatar's reports, the fall-back with
 // its launch-wide block, the app lifecycle and the events the hosts wait for.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { processAudioData, SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
+import { processAudioData, SpatialAudioHooks, SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
 import { SpatialWalkReportService } from '../../app/digital_human/spatial_walk_services';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
 import { AudioPlayerManager } from '../../speech/playback/audio_player_manager';
@@ -77,6 +77,8 @@ beforeEach(() => {
   installRoleImageDigitalHuman();
   views = [];
   new FakeAudioChannels().install();
+  // A decoder that hands the test's audio on as it is.
+  SpatialAudioHooks.decodeToPcm = async (mp3) => mp3;
   AudioPlayerManager.resetForTest();
   G.resetForTest();
   playedLocally = [];
