@@ -30,7 +30,6 @@ import { crashReportClient } from './platform/crash_report/crash_report_client';
 import { registerWebMemoryManagerChannel } from './platform/memory/process_memory';
 import { registerWebMethodChannelPlugin, type WebMethodChannelPluginOptions } from './platform/native_bridge/web_method_channel_plugin';
 import { registerWebDeepLinkChannel } from './platform/native_bridge/web_deep_link';
-import { registerWebAvatarKitLazily } from './platform/digital_human/web_avatar_kit_loader';
 import { deepLinkChannelName } from './app/deep_link/app_deep_link_provider';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
@@ -93,7 +92,6 @@ async function start(): Promise<void> {
   registerChatRoomRoute();
   const methodChannelPlugin: WebMethodChannelPluginOptions = { prefs: platform.prefs, buildChannel: buildTimeAppChannel };
   registerWebMethodChannelPlugin(methodChannelPlugin);
-  registerWebAvatarKitLazily({ files: () => platform.files, baseUrl: () => DioManager.dio.options.baseUrl });
   // Recording and playback come with their own chunk once the first screen is up.
   prepareSpeechWiring(methodChannelPlugin);
   afterFirstScreen(() => void wireSpeechChannels().catch((e: unknown) => console.error('[startup] the speech channels did not load', e)));

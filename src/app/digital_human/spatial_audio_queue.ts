@@ -77,6 +77,8 @@ export class SpatialAudioQueue {
   /** Bumped by an interrupt: a send loop of an older generation stops. */
   static generation = 0;
   static sendingGeneration = -1;
+  /** The avatar's next idle is ignored (set by a clear while it speaks; cleared when it plays again). */
+  static ignoreNextSpatialIdle = false;
 
   static resetForTest(): void {
     idleSubscription?.cancel();
@@ -90,6 +92,7 @@ export class SpatialAudioQueue {
     SpatialAudioQueue.avatarSpeaking = false;
     SpatialAudioQueue.generation = 0;
     SpatialAudioQueue.sendingGeneration = -1;
+    SpatialAudioQueue.ignoreNextSpatialIdle = false;
     SpatialAudioHooks.resetForTest();
   }
 }

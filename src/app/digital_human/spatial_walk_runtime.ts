@@ -18,8 +18,6 @@ export class SpatialWalkRuntime {
   static benchmarkMinScore: number | null = null;
   /** An avatar view was created since the digital human was last switched off. */
   static spatialWalkViewCreated = false;
-  /** The speech road ignores the avatar's next idle (set by a clear while it speaks, cleared when it plays). */
-  static ignoreNextSpatialIdle = false;
 
   /**
    * The global digital-human gate as resolved: switched on by the
@@ -38,6 +36,5 @@ export class SpatialWalkRuntime {
     SpatialWalkRuntime.spatialWalkAppId = null;
     SpatialWalkRuntime.benchmarkMinScore = null;
     SpatialWalkRuntime.spatialWalkViewCreated = false;
-    SpatialWalkRuntime.ignoreNextSpatialIdle = false;
   }
 }

@@ -52,13 +52,6 @@ export class SpatialWalkReportService {
     if (role !== null) void SpatialWalkReportService.reportFirstChatRole(role);
   }
 
-  /** A request of the digital human failed (stand-in: recorded and logged). */
-  static async reportRequestFailure(context: Record<string, unknown>, failResult: string, params: Record<string, unknown>): Promise<void> {
-    const payload = { type: 'request_fail', failResult, ...params, ...context };
-    SpatialWalkReportService.sent.push({ kind: 'request_fail', payload });
-    log().info(`spatialwalk-report request_fail ${JSON.stringify(payload)}`);
-  }
-
   static async reportPerformanceImpact(after: SpatialWalkDeviceSnapshot, before: SpatialWalkDeviceSnapshot, context: Record<string, unknown>): Promise<void> {
     const change = (a: number | null, b: number | null) => (a === null || b === null ? null : a - b);
     const payload = {

@@ -169,6 +169,13 @@ export class SpatialWalkTokenService {
   static lastAppliedRequestSerial = 0;
   /** One attempt's POST (a seam for tests). */
   static fetchToken: (body: JsonMap) => Promise<TokenRequestResult> = fetchTokenOnce;
+  /**
+   * The failure report of a blocking fetch. Stand-in of the digital human's
+   * reports (kept off the first screen): recorded with the reports sent.
+   */
+  static reportRequestFailure = async (context: JsonMap, failResult: string, params: JsonMap): Promise<void> => {
+    SpatialWalkReportService.sent.push({ kind: 'request_fail', payload: { failResult, ...params, ...context } });
+  };
   /** The SDK step (a seam for tests). */
   static passToSdk: (token: string) => Promise<void> = (t) => AvatarSDK.setSessionToken(t);
 
@@ -272,7 +279,7 @@ export class SpatialWalkTokenService {
       logLine('info', `skip token request_fail outside conversation scene, scene=${r.sceneTag}`);
       return;
     }
-    void SpatialWalkReportService.reportRequestFailure(
+    void SpatialWalkTokenService.reportRequestFailure(
       { requestPhase: 'fetch_session_token', requestSerial: serial, tokenRetryCount: last?.tokenRetryCount ?? 0, fallbackToStatic: true, ...(last?.diagnostics ?? {}) },
       reason,
       { spatialWalkId: r.spatialWalkId, roleId: r.roleId ?? null, sourceType: r.sourceType ?? '', sceneTag: r.sceneTag },

@@ -164,7 +164,8 @@ export class GlobalSettingConfigUtil {
     if (reply === null || reply['code'] !== 0) return;
     // The record's reader is not needed on the first screen.
     const { readDialogSettings } = await import('./global_setting_config_model');
-    if (seq !== this._dialogConfSeq) return log().info(`dialog settings: older reply dropped, seq=${seq}`);
+    // An older reply arriving last would undo the newer settings.
+    if (seq !== this._dialogConfSeq) return;
     const model = readDialogSettings(reply['data']);
     if (!model) return;
     this.data = model;

@@ -5,6 +5,7 @@
 // of the process while it renders. Its owner supplies the token check and
 // receives the states; the view itself fires no event.
 
+import { SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
 import { SpatialWalkScenePolicy, type AppLifecycleState } from '../../app/digital_human/spatial_walk_policies';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
 import { clock, type TimerHandle } from '../../core/clock';
@@ -367,7 +368,7 @@ export class SpatialCharacterWidgetState extends Controller {
   }
 
   _onConversationState(state: ConversationState): void {
-    if (state === 'playing') SpatialWalkRuntime.ignoreNextSpatialIdle = false;
+    if (state === 'playing') SpatialAudioQueue.ignoreNextSpatialIdle = false;
     log().info(`spatialwalk: onConversationStateChanged: ${state}`);
     if (this.mounted) {
       this._conversationState = state;
