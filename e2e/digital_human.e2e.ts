@@ -1,17 +1,15 @@
-// A role with a digital human in the browser: no avatar runs here, so the
-// chat room shows the role's pictures, logs why, and never asks for an avatar
-// session token.
+// A role with a digital human in the browser: our own avatar stands in for
+// the SDK, so the chat room shows the role's avatar, connected with one
+// session token; a learner whose experiment switches the digital human off
+// sees the role's pictures and never asks for a token.
 
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { readLog } from './helpers/app_log.ts';
 import { logIn } from './helpers/sign_in.ts';
 
-test('the chat room of a role with a digital human shows its pictures and asks for no avatar token', async ({ page, server, artifact }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  const consoleLines: string[] = [];
-  page.on('console', (m) => void consoleLines.push(m.text()));
-  await logIn(page, server, 7401);
+async function openEmmaRoom(page: Page) {
   await page.reload();
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
   await page.getByTestId('tab-item-3').click();
@@ -23,6 +21,47 @@ test('the chat room of a role with a digital human shows its pictures and asks f
   // The pushed room, not the home tab's embedded one.
   const room = page.locator('[data-testid="chat-room"][data-role-id="1001"]:not(.chat-room-embedded)');
   await room.waitFor({ timeout: 10_000 });
+  return room;
+}
+
+test('the chat room of a role with a digital human shows its avatar, connected with one session token', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // 7402 is outside the digital-human experiment: the global switch decides, and it is on.
+  await logIn(page, server, 7402);
+  const room = await openEmmaRoom(page);
+  const picture = room.getByTestId('role-image');
+  await picture.and(page.locator('[data-mode="digital-human"]')).waitFor({ timeout: 20_000 });
+  const view = room.getByTestId('avatar-view');
+  await view.waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-connection') === 'connected', null, {
+    timeout: 20_000,
+  });
+  assert.ok(Number(await view.getAttribute('data-frames')) > 0, 'the avatar is drawn');
+  await room.getByTestId('role-image-progress').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.screenshot({ path: artifact('digital_human_avatar.png') });
+  assert.equal((await server.requests({ path: '/SoleSession/spatialWalk' })).length, 1);
+  assert.equal((await server.requests({ path: '/avatar-standin/model/sw_emma_01' })).length, 1);
+  assert.equal(await room.locator('[data-testid="role_waiting_png"]').count(), 0, 'no picture frames under the avatar');
+
+  // A streamed reply is spoken by the avatar: decoded to PCM, it plays with a moving mouth, then idles.
+  await room.getByTestId('chat-room-keyboard').click();
+  await room.getByTestId('chat-room-input').fill('Hello.');
+  await room.getByTestId('chat-room-send').click();
+  const state = (v: string) =>
+    page.waitForFunction((want) => document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-conversation') === want, v, { timeout: 30_000 });
+  await state('playing');
+  await page.waitForFunction(() => Number(document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-mouth')) > 0.1, null, { timeout: 10_000 });
+  await page.screenshot({ path: artifact('digital_human_speaking.png') });
+  await state('idle');
+}, { timeoutMs: 90_000 });
+
+test('a learner whose experiment switches the digital human off sees the pictures and asks for no avatar token', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const consoleLines: string[] = [];
+  page.on('console', (m) => void consoleLines.push(m.text()));
+  // 7401 is in the digital-human experiment with its switch off.
+  await logIn(page, server, 7401);
+  const room = await openEmmaRoom(page);
   await room.locator('[data-testid="role_waiting_png"] img').first().waitFor({ timeout: 20_000 });
   await page.screenshot({ path: artifact('digital_human_pictures.png') });
 

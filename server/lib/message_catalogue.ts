@@ -17,6 +17,7 @@ const english: Readonly<Record<string, string>> = {
   设置失败: 'Could not save the setting',
   保存失败: 'Could not save',
   获取失败: 'Could not load',
+  数字人不存在: 'No such digital human',
   查询失败: 'Could not look it up',
   签名已过期: 'The signature has expired',
   签名错误: 'Invalid signature',

@@ -112,8 +112,8 @@ describe('the global voice switch', () => {
     g.audioSwitch.listen((v) => seen.push(v));
     const done = vi.fn();
     await g.getRoleGlobalSettingData(done);
-    expect([g.isVoiceOpen(), done.mock.calls.length, g.analysisSwitch]).toEqual([true, 1, 'off']);
-    expect((g.data?.['config'] as Record<string, unknown>)['nativeLan']).toEqual({ key: 'zh-CN', value: '中文' });
+    expect([g.isVoiceOpen(), done.mock.calls.length, g.analysisSwitch.value]).toEqual([true, 1, 'off']);
+    expect(g.data?.config?.nativeLan).toEqual({ key: 'zh-CN', value: '中文' });
 
     await g.setRoleGlobalSettingData({ audioSwitch: 2 });
     await g.getRoleGlobalSettingData(done);

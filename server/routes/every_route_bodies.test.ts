@@ -107,6 +107,8 @@ describe('hostile bodies on every route', () => {
       '/SoleRole/greetingVoice',
       '/SoleVoiceSetting/superVoice/:file',
       '/audio/word/:accent/:file',
+      '/avatar-standin/model/:id',
+      '/avatar-standin/session',
       '/cognitiveservices/v1',
       '/cognitiveservices/voices/list',
       '/download/orlavi-:version/version.json',

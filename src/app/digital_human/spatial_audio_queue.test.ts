@@ -30,7 +30,7 @@ import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { beginStreamPlayback, clearSpatialAudioQueueAndInterrupt as clearQueueAndInterrupt, getmicsoftvoiceData } from '../../speech/playback/speech_queue';
 import { TtsRequestResult } from '../../speech/playback/tts_request_result';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
-import { handOverSegmentResult, installSpatialAudioQueue, processAudioData, SpatialAudioQueue } from './spatial_audio_queue';
+import { handOverSegmentResult, installSpatialAudioQueue, prepareSpatialPcmBytes, processAudioData, SpatialAudioHooks, SpatialAudioQueue } from './spatial_audio_queue';
 import { SpatialWalkRuntime } from './spatial_walk_runtime';
 
 let clock: FakeClock;
@@ -51,6 +51,8 @@ beforeEach(() => {
   SpatialRouting.resetForTest();
   SpatialWalkRuntime.resetForTest();
   SpatialAudioQueue.resetForTest();
+  // A decoder that hands the test's audio on as it is.
+  SpatialAudioHooks.decodeToPcm = async (mp3) => mp3;
   EventBusUtils.resetForTest();
   LessonSettingsSingleton.resetForTest();
   logs = captureLogs();
@@ -485,5 +487,16 @@ describe('direct speech on the digital human', () => {
     idle();
     await settle(50);
     expect(events.filter((e) => e === 'finished')).toHaveLength(1);
+  });
+});
+
+describe('audio for the avatar', () => {
+  it.each([
+    ['decodes', async () => new Uint8Array([1, 0, 2, 0]), [1, 0, 2, 0]],
+    ['decodes to nothing', async () => new Uint8Array(0), []],
+    ['fails to decode', async () => Promise.reject(new Error('bad frame')), []],
+  ])('MP3 that %s goes to the avatar as %j, never as its own bytes', async (_n, decode, want) => {
+    SpatialAudioHooks.decodeToPcm = decode;
+    expect([...(await prepareSpatialPcmBytes(new Uint8Array([0xff, 0xfb, 0x90, 0x64])))]).toEqual(want);
   });
 });

@@ -6,7 +6,8 @@
 import { clock, delay } from '../../core/clock';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { channelAvatarAudioSink, type AvatarAudioItem, type AvatarAudioSink } from '../../platform/digital_human/avatar_audio';
+import { noViewAvatarAudioSink, type AvatarAudioItem, type AvatarAudioSink } from '../../platform/digital_human/avatar_audio';
+import { AudioDecodeChannel } from '../../speech/playback/audio_decode_channel';
 import { directPlaybackDigitalHumanHooks, handleDirectPlaybackCompletion, synthesizeDirectSpeech } from '../../speech/playback/direct_playback';
 import { PlaybackGlobals as G } from '../../speech/playback/playback_globals';
 import {
@@ -63,7 +64,7 @@ export interface SpatialPendingItem extends AvatarAudioItem {
 }
 
 export class SpatialAudioQueue {
-  static sink: AvatarAudioSink = channelAvatarAudioSink;
+  static sink: AvatarAudioSink = noViewAvatarAudioSink;
   static scene = 'AiRoleImageContainWidget';
   /** Items that arrived ahead of their turn, by index. */
   static ordered = new Map<number, SpatialPendingItem>();
@@ -76,12 +77,14 @@ export class SpatialAudioQueue {
   /** Bumped by an interrupt: a send loop of an older generation stops. */
   static generation = 0;
   static sendingGeneration = -1;
+  /** The avatar's next idle is ignored (set by a clear while it speaks; cleared when it plays again). */
+  static ignoreNextSpatialIdle = false;
 
   static resetForTest(): void {
     idleSubscription?.cancel();
     idleSubscription = null;
     idleTarget = null;
-    SpatialAudioQueue.sink = channelAvatarAudioSink;
+    SpatialAudioQueue.sink = noViewAvatarAudioSink;
     SpatialAudioQueue.ordered = new Map();
     SpatialAudioQueue.expectedIndex = 0;
     SpatialAudioQueue.pending = [];
@@ -89,6 +92,7 @@ export class SpatialAudioQueue {
     SpatialAudioQueue.avatarSpeaking = false;
     SpatialAudioQueue.generation = 0;
     SpatialAudioQueue.sendingGeneration = -1;
+    SpatialAudioQueue.ignoreNextSpatialIdle = false;
     SpatialAudioHooks.resetForTest();
   }
 }
@@ -367,7 +371,7 @@ export async function spatialSpeakDirect(text: string, extra: Record<string, unk
   }
 }
 
-export function installSpatialAudioQueue(sink: AvatarAudioSink = channelAvatarAudioSink): void {
+export function installSpatialAudioQueue(sink: AvatarAudioSink = noViewAvatarAudioSink): void {
   Q.sink = sink;
   speechQueueDigitalHumanHooks.clearQueueAndInterrupt = clearSpatialAudioQueueAndInterrupt;
   speechQueueDigitalHumanHooks.armIdleListener = () => ensureSpatialIdleListener();
@@ -424,13 +428,33 @@ export const SpatialAudioHooks = {
   /** The feed whose handler is installed. */
   feed: null as SpatialAudioFeed | null,
   chain: Promise.resolve() as Promise<void>,
+  /** MP3 to the avatar's PCM (the platform decoder; tests give their own). */
+  decodeToPcm: (mp3: Uint8Array): Promise<Uint8Array> => AudioDecodeChannel.decodeMp3BytesToPcm(mp3),
   resetForTest(): void {
+    SpatialAudioHooks.decodeToPcm = (mp3) => AudioDecodeChannel.decodeMp3BytesToPcm(mp3);
     SpatialAudioHooks.spatialSendAudioData = null;
     SpatialAudioHooks.spatialInterrupt = null;
     SpatialAudioHooks.feed = null;
     SpatialAudioHooks.chain = Promise.resolve();
   },
 };
+
+/**
+ * The avatar takes 32 kHz 16-bit mono PCM. Audio that does not decode goes
+ * as an empty buffer (its order and end flag kept): its MP3 bytes played as
+ * PCM would be noise.
+ */
+export async function prepareSpatialPcmBytes(mp3: Uint8Array): Promise<Uint8Array> {
+  if (mp3.length === 0) return mp3;
+  try {
+    const pcm = await SpatialAudioHooks.decodeToPcm(mp3);
+    if (pcm.length > 0) return pcm;
+  } catch (e) {
+    log().error(`spatialwalk: decode to pcm failed: ${String(e)}`);
+  }
+  log().error(`spatialwalk: undecodable audio sent as an empty buffer, mp3Bytes=${mp3.length}`);
+  return new Uint8Array(0);
+}
 
 /** Hands an in-order item to the installed view handler, one after the other. */
 function toInstalledHandler(item: SpatialPendingItem): boolean {
@@ -563,7 +587,8 @@ export class SpatialAudioFeed {
       }
     }
     if (this._firstAudioSentAtMs === null) this._firstAudioSentAtMs = clock.now();
-    const reqId = await a.sendAudioData(item.bytes, item.isLast);
+    const pcm = await prepareSpatialPcmBytes(item.bytes);
+    const reqId = await a.sendAudioData(pcm, item.isLast);
     if (reqId !== '') {
       Q.avatarSpeaking = true;
       dropQueuedLocalTtsHeadAfterSpatialSent(item.text);
@@ -573,7 +598,7 @@ export class SpatialAudioFeed {
       log().info(`spatialwalk: sendAudioData returned empty reqId, scene=${scene}, ${this.summary()}`);
       if (before) SpatialWalkDeviceMetrics.stopFpsMonitoring();
     }
-    log().info(`spatialwalk: spatialSendAudioData: ${(item.bytes.length / 32).toFixed(1)}ms, end: ${item.isLast}, originText: ${item.text}, scene=${scene} ---------> ${reqId}`);
+    log().info(`spatialwalk: spatialSendAudioData: ${(pcm.length / 64).toFixed(1)}ms, end: ${item.isLast}, originText: ${item.text}, scene=${scene} ---------> ${reqId}`);
     return reqId;
   }
 

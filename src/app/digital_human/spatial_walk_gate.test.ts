@@ -156,9 +156,9 @@ describe('set-up and login', () => {
   it('a reset without resume restores the configured flags and leaves the SDK pending', async () => {
     login();
     await SpatialWalkGate.handleSpatialWalkConfig(record);
-    R.spatialWalkAvatarAlive = true;
+    R.spatialWalkViewCreated = true;
     await CommonDataUtil.handleSpatialWalkUserContextReset(false);
-    expect([R.useSpatialWalk, R.initialSpatialwalk, R.isSupportedSpatialwalk, R.spatialWalkAvatarAlive, R.spatialWalkAppId]).toEqual([true, false, null, false, 'app-1']);
+    expect([R.useSpatialWalk, R.initialSpatialwalk, R.isSupportedSpatialwalk, R.spatialWalkViewCreated, R.spatialWalkAppId]).toEqual([true, false, null, false, 'app-1']);
     expect(has('spatialwalk: finish user context reset without resume')).toBe(true);
   });
 
@@ -205,16 +205,15 @@ describe('in the browser', () => {
     registerWebMethodChannelPlugin({ prefs: t.platform.prefs, buildChannel: '' });
   });
 
-  it('the probe answers "unsupported", so the digital human stays off and the SDK is never started', async () => {
+  it('our own avatar stands in for the SDK: the probe finds the device supported and the SDK starts', async () => {
     login();
     await CommonDataUtil.handleSpatialWalkConfig(record);
-    expect(SpatialWalkGate.lastSupportProbeResult?.status).toBe(S.unsupported);
-    expect([R.isSupportedSpatialwalk, R.initialSpatialwalk, R.benchmarkEvaluationCompleted]).toEqual([false, false, true]);
-    expect(await CommonDataUtil.ensureSpatialWalkInitialized()).toBe(false);
-    expect(R.useSpatialWalk).toBe(false);
+    expect(SpatialWalkGate.lastSupportProbeResult?.status).toBe(S.supported);
+    expect(await CommonDataUtil.ensureSpatialWalkInitialized()).toBe(true);
+    expect([R.isSupportedSpatialwalk, R.initialSpatialwalk, R.useSpatialWalk, R.benchmarkEvaluationCompleted]).toEqual([true, true, true, true]);
   });
 
-  it('the SDK start fails with an error', async () => {
-    await expect(MethodChannelPluginUtil.safeInitializeSpatialWalkSdk('app-1', 'cn')).rejects.toThrow(/status=unsupported errorType=unsupported_platform/);
+  it('the SDK start succeeds', async () => {
+    await expect(MethodChannelPluginUtil.safeInitializeSpatialWalkSdk('app-1', 'cn')).resolves.toBeUndefined();
   });
 });

@@ -6,7 +6,6 @@
 import { ThreeMinTraceUtil, traceValueText } from '../../diagnostics/three_minute_trace/three_min_trace_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
-import { AvatarSDK } from '../../platform/digital_human/avatar_sdk';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import {
   MethodChannelPluginUtil,
@@ -278,7 +277,7 @@ export class SpatialWalkGate {
     R.isSupportedSpatialwalk = false;
     R.initialSpatialwalk = false;
     R.benchmarkEvaluationCompleted = true;
-    R.spatialWalkAvatarAlive = false;
+    R.spatialWalkViewCreated = false;
   }
 
   /** The device support decision; probes at most once while the answer is cached. */
@@ -353,7 +352,10 @@ export class SpatialWalkGate {
       }
       const userId = UserInfoSingleton.getInstance().userId ?? 0;
       if (userId > 0) {
-        void AvatarSDK.setUserID(String(userId)).catch((e: unknown) => log().warning('spatialwalk: setUserID failed: ' + String(e)));
+        // The SDK's API is off the first screen.
+        void import('../../platform/digital_human/avatar_sdk')
+          .then((m) => m.AvatarSDK.setUserID(String(userId)))
+          .catch((e: unknown) => log().warning('spatialwalk: setUserID failed: ' + String(e)));
       }
       R.initialSpatialwalk = true;
       R.useSpatialWalk = true;
@@ -467,7 +469,7 @@ export class SpatialWalkGate {
     R.isSupportedSpatialwalk = null;
     SpatialWalkGate.lastSupportProbeResult = null;
     R.benchmarkEvaluationCompleted = R.useSpatialWalk === false;
-    R.spatialWalkAvatarAlive = false;
+    R.spatialWalkViewCreated = false;
     log().info(
       'spatialwalk: reset runtime state to latest config, useSpatialWalk=' + f(R.useSpatialWalk) + ' spatialWalkAppId=' + t(R.spatialWalkAppId) +
         ' spatialWalkEnv=' + t(R.spatialWalkEnv) + ' benchmarkMinScore=' + f(R.benchmarkMinScore),

@@ -9,7 +9,7 @@ import { captureLogs, resetConfigState } from '../../diagnostics/config/config_t
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import type { FakeAudioPlayer } from '../../platform/audio/fake_audio';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
-import { FakeAvatar, webAvatarViewLayer } from '../../platform/digital_human/avatar_view';
+import { FakeAvatar, noAvatarViewLayer } from '../../platform/digital_human/avatar_view';
 import { registerWebMethodChannelPlugin } from '../../platform/native_bridge/web_method_channel_plugin';
 import { AudioPlayerManager } from '../../speech/playback/audio_player_manager';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
@@ -96,12 +96,12 @@ describe('the gate the speech routing follows', () => {
   it.each([
     { name: 'a supported device with the SDK set up', setUp: supportedDevice, gate: true },
     {
-      name: 'the browser, whose probe answers "unsupported"',
+      name: 'the browser, whose own avatar stands in for the SDK',
       setUp: async () => {
         registerWebMethodChannelPlugin({ prefs: t.platform.prefs, buildChannel: '' });
         await SpatialWalkGate.handleSpatialWalkConfig(record);
       },
-      gate: false,
+      gate: true,
     },
     { name: 'a configuration that switches it off', setUp: () => SpatialWalkGate.handleSpatialWalkConfig({ ...record, useSpatialWalk: false }), gate: false },
   ])('$name → gate $gate', async ({ setUp, gate }) => {
@@ -114,9 +114,9 @@ describe('the gate the speech routing follows', () => {
     expect([getIsSpatialWalkActived('dh1'), getIsAiRoleImageContainWidgetActive('dh1')]).toEqual([gate, gate]);
   });
 
-  it('the browser\'s own layer has no avatar: nothing attaches even with the gate on, and a reply plays locally', async () => {
+  it('a layer without an avatar attaches nothing even with the gate on, and a reply plays locally', async () => {
     await supportedDevice();
-    Coordinator.layer = webAvatarViewLayer;
+    Coordinator.layer = noAvatarViewLayer;
     const session = Coordinator.attach('dh1');
     session.setVisible(true);
     expect(session.attached).toBe(false);

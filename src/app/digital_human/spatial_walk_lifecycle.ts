@@ -7,8 +7,9 @@
 import { clock, delay, type TimerHandle } from '../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import type { Avatar, AvatarController } from '../../platform/digital_human/avatar_sdk';
 import {
-  webAvatarViewLayer,
+  avatarKitViewLayer,
   type AvatarError,
   type AvatarViewAttachment,
   type AvatarViewLayer,
@@ -22,6 +23,7 @@ import {
   setIsAiRoleImageContainWidgetActive,
   setIsSpatialWalkActived,
 } from '../../speech/playback/spatial_routing';
+import { SpatialWalkScenePolicy } from './spatial_walk_policies';
 import { SpatialWalkRuntime } from './spatial_walk_runtime';
 
 const log = () => LoggerManager.getInstance();
@@ -38,6 +40,8 @@ export interface SpatialCharacterWidgetCallbacks {
   onLoadState(state: SpatialWalkLoadState, progress: number | null, elapsedMs: number): void;
   onFallback(flag: boolean): void;
   mayActivate(): boolean;
+  /** The loaded model changed: the host renders its platform view. */
+  onViewChanged?(): void;
 }
 
 const startAttempts = 3;
@@ -67,6 +71,7 @@ export class SpatialCharacterWidgetState {
   ) {
     this.instanceId = view?.instanceId ?? String(++instanceCounter);
     if (!layer) return;
+    SpatialWalkRuntime.spatialWalkViewCreated = true;
     this.attachment = layer.attach(spatialWalkId, {
       onConnectionChanged: (connected) => (view ? (this.connected = connected) : this.onConnectionChanged(connected)),
       onIdle: () => (view ? undefined : this.onIdle()),
@@ -80,6 +85,7 @@ export class SpatialCharacterWidgetState {
         view?.onError(kind);
       },
       onLoadState: (state, progress, elapsed) => view?.onLoadState(state, progress, elapsed),
+      onViewChanged: () => view?.onViewChanged?.(),
     });
     if (view) {
       view.onLoadState('preparing', 0, 0);
@@ -94,6 +100,16 @@ export class SpatialCharacterWidgetState {
 
   get modelLoaded(): boolean {
     return this.attachment?.modelLoaded === true;
+  }
+
+  /** The loaded model, for the host's platform view. */
+  get hostAvatar(): Avatar | null {
+    return this.attachment?.avatar ?? null;
+  }
+
+  /** The host's platform view handed over its controller (null: the view is gone). */
+  bindController(controller: AvatarController | null): void {
+    this.attachment?.bindController?.(controller);
   }
 
   /** One start at a time: the token precheck, then up to three attempts 2 s apart, then a reconnection of its own. */
@@ -242,35 +258,62 @@ export class SpatialCharacterWidgetState {
   }
 }
 
-const owners = new Map<string, string>();
-const trimId = (id: string | null | undefined): string => (id ?? '').trim();
+const trimId = (id: string | null | undefined): string => SpatialWalkScenePolicy._normalizeSpatialWalkId(id) ?? '';
 
-function peers(owner: string, id: string): boolean {
-  for (const [o, bound] of owners) if (o !== owner && bound === id) return true;
-  return false;
-}
-
+/** Which owners show which digital human, so one owner leaving does not silence another's. */
 export const SpatialWalkLifecycleCoordinator = {
-  layer: webAvatarViewLayer as AvatarViewLayer,
+  layer: avatarKitViewLayer as AvatarViewLayer,
+  _ownerToSpatialWalkId: new Map<string, string>(),
+  /** Owners per id; an id without owners has no entry. */
+  _spatialWalkOwnerCount: new Map<string, number>(),
+
+  _release(id: string): void {
+    const counts = SpatialWalkLifecycleCoordinator._spatialWalkOwnerCount;
+    const n = counts.get(id) ?? 0;
+    if (n > 1) counts.set(id, n - 1);
+    else counts.delete(id);
+  },
 
   bindOwner(owner: string, id: string | null | undefined): void {
-    const t = trimId(id);
-    if (t === '') return;
-    owners.set(owner, t);
+    const C = SpatialWalkLifecycleCoordinator;
+    const next = SpatialWalkScenePolicy._normalizeSpatialWalkId(id);
+    const prev = C._ownerToSpatialWalkId.get(owner) ?? null;
+    if (prev === next) return;
+    if (prev !== null) C._release(prev);
+    if (next === null) {
+      C._ownerToSpatialWalkId.delete(owner);
+      return;
+    }
+    C._spatialWalkOwnerCount.set(next, (C._spatialWalkOwnerCount.get(next) ?? 0) + 1);
+    C._ownerToSpatialWalkId.set(owner, next);
   },
 
   unbindOwner(owner: string): void {
-    owners.delete(owner);
+    const C = SpatialWalkLifecycleCoordinator;
+    const prev = C._ownerToSpatialWalkId.get(owner);
+    if (prev === undefined) return;
+    C._ownerToSpatialWalkId.delete(owner);
+    C._release(prev);
+  },
+
+  /** Another owner is bound to the id. */
+  _hasPeerOwner(owner: string, id: string | null | undefined): boolean {
+    const C = SpatialWalkLifecycleCoordinator;
+    const t = SpatialWalkScenePolicy._normalizeSpatialWalkId(id);
+    if (t === null) return false;
+    const n = C._spatialWalkOwnerCount.get(t) ?? 0;
+    return C._ownerToSpatialWalkId.get(owner) === t ? n > 1 : n > 0;
   },
 
   /** Both active flags of the id go, unless another owner shows it. */
   clearActiveIfNoPeer(owner: string, id: string | null | undefined): void {
     const t = trimId(id);
-    if (t === '' || peers(owner, t)) return;
-    setIsSpatialWalkActived(t, false);
+    if (t === '' || SpatialWalkLifecycleCoordinator._hasPeerOwner(owner, t)) return;
     setIsAiRoleImageContainWidgetActive(t, false);
+    setIsSpatialWalkActived(t, false);
   },
 
+  /** The container flag of the id on, its speaker flag as given. */
   activate(enabled: boolean, id: string | null | undefined): void {
     const t = trimId(id);
     if (t === '') return;
@@ -309,7 +352,8 @@ export const SpatialWalkLifecycleCoordinator = {
   },
 
   resetForTest(): void {
-    SpatialWalkLifecycleCoordinator.layer = webAvatarViewLayer;
-    owners.clear();
+    SpatialWalkLifecycleCoordinator.layer = avatarKitViewLayer;
+    SpatialWalkLifecycleCoordinator._ownerToSpatialWalkId.clear();
+    SpatialWalkLifecycleCoordinator._spatialWalkOwnerCount.clear();
   },
 };

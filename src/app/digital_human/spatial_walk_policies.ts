@@ -3,122 +3,183 @@
 // keeps every view in picture mode after the avatar failed.
 
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { ThreeMinTraceUtil } from '../../diagnostics/three_minute_trace/three_min_trace_util';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { SpatialWalkRuntime as R } from './spatial_walk_runtime';
 
 type JsonMap = Record<string, unknown>;
 const log = () => LoggerManager.getInstance();
 
-export interface SpatialWalkRuntimeBlock {
-  reason: string;
-  sceneTag: string;
+/** The trimmed id, or null when it is absent or blank. */
+function _normalizeSpatialWalkId(id: string | null | undefined): string | null {
+  const t = (id ?? '').trim();
+  return t === '' ? null : t;
 }
 
+/** Set once by the runtime guard; it holds until the process ends. */
+export class SpatialWalkRuntimeBlockState {
+  constructor(
+    readonly runtimeGuardReason: string,
+    readonly sceneTag: string,
+  ) {}
+}
+
+export interface RuntimeBlockRequest {
+  errorMessage?: string | null;
+  errorType?: string | null;
+  instanceId?: string | null;
+  reason: string;
+  roleId?: number | string | null;
+  roleName?: string | null;
+  sceneTag: string;
+  spatialWalkId?: string | null;
+}
+
+const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
 export const SpatialWalkRuntimeGuard = {
-  block: null as SpatialWalkRuntimeBlock | null,
+  blockState: null as SpatialWalkRuntimeBlockState | null,
 
   get isBlocked(): boolean {
-    return SpatialWalkRuntimeGuard.block !== null;
+    return SpatialWalkRuntimeGuard.blockState !== null;
   },
 
+  /** The stored reason, or empty while open. */
   get reason(): string {
-    return SpatialWalkRuntimeGuard.block?.reason ?? '';
+    return SpatialWalkRuntimeGuard.blockState?.runtimeGuardReason ?? '';
   },
 
-  /** Off for the rest of this launch; the first reason is kept. */
-  blockForCurrentLaunch(a: {
-    errorMessage?: string | null;
-    errorType?: string | null;
-    instanceId: string;
-    reason: string;
-    roleId: number | string;
-    roleName?: string | null;
-    sceneTag: string;
-    spatialWalkId: string;
-  }): void {
+  /** Off for the rest of this launch; the first reason and scene are kept. */
+  blockForCurrentLaunch(a: RuntimeBlockRequest): void {
     R.useSpatialWalk = false;
     R.initialSpatialwalk = false;
     R.benchmarkEvaluationCompleted = true;
-    R.spatialWalkAvatarAlive = false;
-    const detail = `reason=${a.reason} scene=${a.sceneTag} instanceId=${a.instanceId} roleId=${a.roleId} roleName=${a.roleName ?? ''} spatialWalkId=${a.spatialWalkId} errorType=${a.errorType ?? ''} errorMessage=${a.errorMessage ?? ''}`;
-    if (SpatialWalkRuntimeGuard.block !== null) {
-      log().info(`spatialwalk: runtime guard duplicate block ignored, kept=${SpatialWalkRuntimeGuard.block.reason} ${detail}`);
+    R.spatialWalkViewCreated = false;
+    const held = SpatialWalkRuntimeGuard.blockState;
+    if (held !== null) {
+      log().warning(
+        `spatialwalk: runtime guard already opened, currentReason=${held.runtimeGuardReason} currentScene=${held.sceneTag} duplicateReason=${a.reason} duplicateScene=${a.sceneTag} duplicateStage=_fallbackToStaticMode duplicateErrorType=${txt(a.errorType)} duplicateErrorMessage=${txt(a.errorMessage)}`,
+      );
       return;
     }
-    SpatialWalkRuntimeGuard.block = { reason: a.reason, sceneTag: a.sceneTag };
-    log().error(`spatialwalk: runtime guard blocked digital human for current launch, ${detail}`);
+    SpatialWalkRuntimeGuard.blockState = new SpatialWalkRuntimeBlockState(a.reason, a.sceneTag);
+    log().error(
+      `spatialwalk: runtime guard opened, reason=${a.reason} scene=${a.sceneTag} stage=_fallbackToStaticMode spatialWalkId=${txt(a.spatialWalkId)} roleId=${txt(a.roleId)} roleName=${txt(a.roleName)} instanceId=${txt(a.instanceId)} errorType=${txt(a.errorType)} errorMessage=${txt(a.errorMessage)}`,
+    );
   },
 
   resetForTest(): void {
-    SpatialWalkRuntimeGuard.block = null;
+    SpatialWalkRuntimeGuard.blockState = null;
   },
 };
 
 export const SpatialWalkAccessPolicy = {
-  resolveGateReason(isNewbieExperience: boolean, spatialWalkId: string | null | undefined): string {
-    if ((spatialWalkId ?? '').trim() === '') return 'spatial_walk_id_missing';
+  /** Whether this digital human may be used now. */
+  canUseSpatialWalk(spatialWalkId: string | null | undefined, opts: { isNewbieExperience?: boolean } = {}): boolean {
+    if (_normalizeSpatialWalkId(spatialWalkId) === null) return false;
     const config = GlobalSettingConfigUtil.instance;
-    if (isNewbieExperience && !config.isThreeMinutesDigitalHumanAllowed) return config.threeMinutesDigitalHumanGateReason;
-    if (SpatialWalkRuntimeGuard.isBlocked) return 'runtime_guard_blocked';
-    if (!R.initialSpatialwalk) return 'sdk_not_initialized';
-    if (!config.isGlobalDigitalHumanAllowed(R.useSpatialWalk)) return config.globalDigitalHumanGateReason;
-    if (R.benchmarkEvaluationCompleted && R.useSpatialWalk !== true) return 'benchmark_failed';
-    return 'ready';
+    if (opts.isNewbieExperience === true && !config.isThreeMinutesDigitalHumanAllowed) return false;
+    if (SpatialWalkRuntimeGuard.isBlocked || R.initialSpatialwalk !== true) return false;
+    return config.isGlobalDigitalHumanAllowed(R.useSpatialWalk);
   },
 
-  canUseSpatialWalk(spatialWalkId: string | null | undefined, opts: { isNewbieExperience?: boolean } = {}): boolean {
-    return SpatialWalkAccessPolicy.resolveGateReason(opts.isNewbieExperience ?? false, spatialWalkId) === 'ready';
+  /** Why not (or "ready"). */
+  resolveGateReason(isNewbieExperience: boolean, spatialWalkId: string | null | undefined): string {
+    const id = _normalizeSpatialWalkId(spatialWalkId);
+    if (id === null) return 'missing_spatial_walk_id';
+    const config = GlobalSettingConfigUtil.instance;
+    if (isNewbieExperience && !config.isThreeMinutesDigitalHumanAllowed) return config.threeMinutesDigitalHumanGateReason;
+    const global = config.resolveGlobalDigitalHumanGateReason();
+    if (global !== null) return global;
+    return ThreeMinTraceUtil.resolveDigitalHumanGateReason(R.benchmarkEvaluationCompleted, R.initialSpatialwalk, SpatialWalkRuntimeGuard.isBlocked, id, R.useSpatialWalk);
   },
 };
 
 const monitorScenes = new Set(['orlaviChatRoom', 'lessonChat', 'orlaviCall', 'ZVSenceChat']);
 
+/** A double as it is, an int converted, a numeric text parsed; anything else is absent. */
 function num(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return null;
 }
 
-export interface EntranceDecision {
-  sceneTag: string;
-  phase: string;
-  roleId: number | string;
-  roleName?: string | null;
-  spatialWalkId: string | null;
-  enabled: boolean;
-  spatialwalkError: boolean;
+/** The entrance decision's inputs; launch flags left out are read from the runtime. */
+export interface DecisionInputs {
+  spatialWalkId: string | null | undefined;
+  enabled: boolean | null | undefined;
+  spatialwalkError: boolean | null | undefined;
+  benchmarkEvaluationCompleted?: boolean | null;
+  initialSpatialwalk?: boolean | null;
+  useSpatialWalk?: boolean | null;
 }
 
-export const SpatialWalkScenePolicy = {
-  /** Heights of the role picture area by scene tag (screen height × factor, clamped, rounded). */
-  resolveRoleImageHeight(sceneTag: string, screenHeight: number): number {
-    const [factor, min, max] =
-      sceneTag === 'orlaviChatRoom' || sceneTag === 'lessonChat' ? [0.27, 220, 232] : sceneTag === 'learningSwiper' ? [0.355, 228, 300] : [0.3, 240, 320];
-    return Math.round(Math.min(max, Math.max(min, screenHeight * factor)));
-  },
+export interface EntranceDecision extends DecisionInputs {
+  sceneTag: string;
+  phase: string;
+  roleId?: number | string | null;
+  roleName?: string | null;
+}
 
-  /** The first failing condition, or "ready". */
-  resolveDecisionReason(a: { spatialWalkId: string | null | undefined; enabled: boolean; spatialwalkError: boolean }): string {
-    if ((a.spatialWalkId ?? '').trim() === '') return 'missing_spatial_walk_id';
-    if (!a.enabled) return 'entrance_disabled';
+function withRuntime(d: DecisionInputs): Required<DecisionInputs> {
+  return {
+    spatialWalkId: d.spatialWalkId,
+    enabled: d.enabled,
+    spatialwalkError: d.spatialwalkError,
+    benchmarkEvaluationCompleted: d.benchmarkEvaluationCompleted === undefined ? R.benchmarkEvaluationCompleted : d.benchmarkEvaluationCompleted,
+    initialSpatialwalk: d.initialSpatialwalk === undefined ? R.initialSpatialwalk : d.initialSpatialwalk,
+    useSpatialWalk: d.useSpatialWalk === undefined ? R.useSpatialWalk : d.useSpatialWalk,
+  };
+}
+
+const flag = (v: boolean | null | undefined): string => (v === null || v === undefined ? 'null' : String(v));
+
+export const SpatialWalkScenePolicy = {
+  _normalizeSpatialWalkId,
+
+  /** The first failing condition of the entrance, or "ready" (an unset `useSpatialWalk` included). */
+  resolveDecisionReason(inputs: DecisionInputs): string {
+    const d = withRuntime(inputs);
+    if (_normalizeSpatialWalkId(d.spatialWalkId) === null) return 'missing_spatial_walk_id';
+    if (d.enabled !== true) return 'entrance_disabled';
     if (SpatialWalkRuntimeGuard.isBlocked) return 'runtime_guard_blocked';
-    if (a.spatialwalkError) return 'instance_error';
-    if (!R.initialSpatialwalk) return 'spatialwalk_not_initialized';
-    if (R.benchmarkEvaluationCompleted && R.useSpatialWalk !== true) return 'benchmark_failed';
-    if (!GlobalSettingConfigUtil.instance.isGlobalDigitalHumanAllowed(R.useSpatialWalk)) return 'global_switch_off';
+    if (d.spatialwalkError === true) return 'instance_error';
+    if (d.initialSpatialwalk !== true) return 'spatialwalk_not_initialized';
+    if (d.benchmarkEvaluationCompleted === true && d.useSpatialWalk !== true) return 'benchmark_failed';
+    if (d.useSpatialWalk === false) return 'global_switch_off';
     return 'ready';
   },
 
-  logEntranceDecision(d: EntranceDecision): void {
+  logEntranceDecision(e: EntranceDecision): void {
+    const d = withRuntime(e);
     log().info(
-      `spatialwalk: entrance scene=${d.sceneTag} phase=${d.phase} roleId=${d.roleId} roleName=${d.roleName ?? ''} spatialWalkId=${d.spatialWalkId ?? ''} enabled=${d.enabled} initialSpatialwalk=${R.initialSpatialwalk} useSpatialWalk=${R.useSpatialWalk} benchmarkEvaluationCompleted=${R.benchmarkEvaluationCompleted} spatialwalkError=${d.spatialwalkError} reason=${SpatialWalkScenePolicy.resolveDecisionReason(d)} runtimeGuardBlocked=${SpatialWalkRuntimeGuard.isBlocked} runtimeGuardReason=${SpatialWalkRuntimeGuard.reason}`,
+      `spatialwalk: entrance scene=${e.sceneTag} phase=${e.phase} roleId=${txt(e.roleId)} roleName=${txt(e.roleName)} spatialWalkId=${_normalizeSpatialWalkId(d.spatialWalkId) ?? 'null'} enabled=${flag(d.enabled)} initialSpatialwalk=${flag(d.initialSpatialwalk)} useSpatialWalk=${flag(d.useSpatialWalk)} benchmarkEvaluationCompleted=${flag(d.benchmarkEvaluationCompleted)} spatialwalkError=${flag(d.spatialwalkError)} reason=${SpatialWalkScenePolicy.resolveDecisionReason(d)} runtimeGuardBlocked=${SpatialWalkRuntimeGuard.isBlocked} runtimeGuardReason=${SpatialWalkRuntimeGuard.reason}`,
     );
   },
 
-  logInstanceFallback(a: { sceneTag: string; roleId: number | string; roleName?: string | null; spatialWalkId: string | null; tokenExpired: boolean; keepGlobalSwitch: boolean }): void {
-    log().info(
-      `spatialwalk: instance fallback scene=${a.sceneTag} roleId=${a.roleId} roleName=${a.roleName ?? ''} spatialWalkId=${a.spatialWalkId ?? ''} tokenExpired=${a.tokenExpired} keepGlobalSwitch=${a.keepGlobalSwitch} useSpatialWalk=${R.useSpatialWalk} runtimeGuardBlocked=${SpatialWalkRuntimeGuard.isBlocked} runtimeGuardReason=${SpatialWalkRuntimeGuard.reason}`,
+  logInstanceFallback(a: { sceneTag: string; roleId?: number | string | null; roleName?: string | null; spatialWalkId: string | null | undefined; tokenExpired: boolean; useSpatialWalk?: boolean | null }): void {
+    const use = a.useSpatialWalk === undefined ? R.useSpatialWalk : a.useSpatialWalk;
+    log().warning(
+      `spatialwalk: instance fallback scene=${a.sceneTag} roleId=${txt(a.roleId)} roleName=${txt(a.roleName)} spatialWalkId=${_normalizeSpatialWalkId(a.spatialWalkId) ?? 'null'} tokenExpired=${a.tokenExpired} keepGlobalSwitch=true useSpatialWalk=${flag(use)} runtimeGuardBlocked=${SpatialWalkRuntimeGuard.isBlocked} runtimeGuardReason=${SpatialWalkRuntimeGuard.reason}`,
     );
+  },
+
+  /** A copy with "magnificationFactor" (1.0 by default) and "topMargin" (0.0) as numbers; other entries kept. */
+  resolveRenderConfig(config: JsonMap | null | undefined): JsonMap {
+    const out: JsonMap = { ...(config ?? {}) };
+    out['magnificationFactor'] = num(out['magnificationFactor']) ?? 1.0;
+    out['topMargin'] = num(out['topMargin']) ?? 0.0;
+    return out;
+  },
+
+  /**
+   * The role picture's height from one measure of the screen, by scene: the
+   * chat room and lessons pass the screen height.
+   */
+  resolveRoleImageHeight(sceneTag: string, extent: number): number {
+    const [factor, min, max] =
+      sceneTag === 'orlaviChatRoom' || sceneTag === 'lessonChat' ? [0.27, 220, 232] : sceneTag === 'learningSwiper' ? [0.355, 228, 300] : [0.3, 240, 320];
+    return Math.round(Math.min(max, Math.max(min, extent * factor)));
   },
 
   shouldReportConversationBoundMonitor(sceneTag: string): boolean {
@@ -128,25 +189,23 @@ export const SpatialWalkScenePolicy = {
   hasFirstChatText(text: string | null | undefined): boolean {
     return typeof text === 'string' && text.trim() !== '';
   },
-
-  /** A copy with the avatar's scale (0.1 to 3.0, default 1) and vertical offset (default 0). */
-  resolveRenderConfig(config: JsonMap | null | undefined): JsonMap {
-    const out: JsonMap = { ...(config ?? {}) };
-    const scale = num(out['magnificationFactor']);
-    out['magnificationFactor'] = scale === null ? 1 : Math.min(3, Math.max(0.1, scale));
-    out['topMargin'] = num(out['topMargin']) ?? 0;
-    return out;
-  },
 };
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
-export type SpatialWalkLifecycleAction = 'none' | 'markStale' | 'reconnect';
+
+/** At most one of the two is set. */
+export interface SpatialWalkAppLifecycleDecision {
+  shouldMarkStale: boolean;
+  shouldReconnect: boolean;
+}
 
 export const SpatialWalkAppLifecyclePolicy = {
-  resolve(a: { connected: boolean; visible: boolean; routeMatch: boolean; wanted: boolean; error: boolean; state: AppLifecycleState }): SpatialWalkLifecycleAction {
-    if (!a.wanted || a.error) return 'none';
-    if (a.state === 'resumed') return a.visible && a.routeMatch && !a.connected ? 'reconnect' : 'none';
-    return 'markStale';
+  /** What an owner does with its view when the app changes lifecycle state. */
+  resolve(connected: boolean, visible: boolean, onFirstRoute: boolean, enabled: boolean, errorFallback: boolean, state: AppLifecycleState): SpatialWalkAppLifecycleDecision {
+    const none = { shouldMarkStale: false, shouldReconnect: false };
+    if (!enabled || errorFallback) return none;
+    if (state !== 'resumed') return { shouldMarkStale: true, shouldReconnect: false };
+    return visible && onFirstRoute && !connected ? { shouldMarkStale: false, shouldReconnect: true } : none;
   },
 };
 

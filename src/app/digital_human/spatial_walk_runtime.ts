@@ -16,8 +16,8 @@ export class SpatialWalkRuntime {
   static spatialWalkAppId: string | null = null;
   /** Logged only. */
   static benchmarkMinScore: number | null = null;
-  /** An avatar view is alive. */
-  static spatialWalkAvatarAlive = false;
+  /** An avatar view was created since the digital human was last switched off. */
+  static spatialWalkViewCreated = false;
 
   /**
    * The global digital-human gate as resolved: switched on by the
@@ -35,6 +35,6 @@ export class SpatialWalkRuntime {
     SpatialWalkRuntime.spatialWalkEnv = null;
     SpatialWalkRuntime.spatialWalkAppId = null;
     SpatialWalkRuntime.benchmarkMinScore = null;
-    SpatialWalkRuntime.spatialWalkAvatarAlive = false;
+    SpatialWalkRuntime.spatialWalkViewCreated = false;
   }
 }

@@ -13,6 +13,7 @@ import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { SpatialWalkRuntime } from '../digital_human/spatial_walk_runtime';
 import { AppGlobals } from '../globals/app_globals';
+import type { GlobalSettingConfigModel } from './global_setting_config_model';
 
 export const globalDigitalHumanGateChangedKey = 'globalDigitalHumanGateChangedKey';
 export const abTestConfigPath = '/abtest/config';
@@ -105,12 +106,14 @@ export class GlobalSettingConfigUtil {
   }
 
   // dialog settings
-  /** The learner's dialog configuration as "/user/getDialogConf" sent it; null until loaded. */
-  data: JsonMap | null = null;
+  /** The learner's dialog configuration from "/user/getDialogConf"; null until loaded. */
+  data: GlobalSettingConfigModel | null = null;
+  /** Loads of the dialog settings issued; only the latest one's reply applies. */
+  _dialogConfSeq = 0;
   /** The global voice switch: 1 on, 2 off. */
   readonly audioSwitch = new Obs<number>(VoiceSwitch.on);
   /** The dialog configuration's analysis switch, "on" or "off". */
-  analysisSwitch = 'off';
+  readonly analysisSwitch = new Obs<string>('off');
 
   // newbie experiment
   threeMinutesAnalysisSwitch = 'off';
@@ -143,24 +146,32 @@ export class GlobalSettingConfigUtil {
     return this.audioSwitch.value === VoiceSwitch.on;
   }
 
-  /** Loads the dialog settings; `done` runs only after a reply of code 0. */
-  getRoleGlobalSettingData(done?: () => void): Promise<void> {
-    return getRequestResponse(
+  /**
+   * Loads the dialog settings; `done` runs only after a reply of code 0 that
+   * parses. Of overlapping loads only the latest one applies its reply: an
+   * older reply arriving last would undo the newer settings.
+   */
+  async getRoleGlobalSettingData(done?: () => void): Promise<void> {
+    const seq = ++this._dialogConfSeq;
+    let envelope: JsonMap | null = null;
+    await getRequestResponse(
       getDialogConfPath,
       {},
-      (envelope) => {
-        if (envelope['code'] !== 0) return;
-        const data = isMap(envelope['data']) ? envelope['data'] : {};
-        this.data = data;
-        const config = isMap(data['config']) ? data['config'] : {};
-        const sw = config['audioSwitch'];
-        this.audioSwitch.value = sw === null || sw === undefined ? VoiceSwitch.on : Number(sw);
-        const analysis = data['analysisSwitch'];
-        this.analysisSwitch = analysis === null || analysis === undefined ? 'off' : String(analysis);
-        done?.();
-      },
+      (e) => void (envelope = e),
       () => {},
     );
+    const reply = envelope as JsonMap | null;
+    if (reply === null || reply['code'] !== 0) return;
+    // The record's reader is not needed on the first screen.
+    const { readDialogSettings } = await import('./global_setting_config_model');
+    // An older reply arriving last would undo the newer settings.
+    if (seq !== this._dialogConfSeq) return;
+    const model = readDialogSettings(reply['data']);
+    if (!model) return;
+    this.data = model;
+    this.audioSwitch.value = model.config?.audioSwitch ?? VoiceSwitch.on;
+    this.analysisSwitch.value = model.analysisSwitch ?? 'off';
+    done?.();
   }
 
   /** Sends one changed setting, such as {"audioSwitch": 2}; the reply is not used. */

@@ -2,6 +2,8 @@
 // registers a driver here once it exists in this build; until then no driver
 // is set and the role picture view always shows its picture animation.
 
+import type { Avatar, AvatarController } from '../../platform/digital_human/avatar_sdk';
+
 /** What a driver sees of one role picture view. */
 export interface RoleImageDigitalHumanHost {
   readonly instanceId: string;
@@ -40,6 +42,15 @@ export interface RoleImageDigitalHumanDriver {
   /** The digital-human id, role id or source type changed. */
   identityChanged?(host: RoleImageDigitalHumanHost): void;
   enabledChanged?(host: RoleImageDigitalHumanHost): void;
+  /** The avatar's platform view of the host: the loaded model and where its controller goes. */
+  avatarHostOf?(host: RoleImageDigitalHumanHost): RoleImageAvatarHost | null;
+}
+
+export interface RoleImageAvatarHost {
+  avatar: Avatar | null;
+  /** Connected: the loading panel goes. */
+  connected: boolean;
+  bindController(controller: AvatarController | null): void;
 }
 
 export const RoleImageDigitalHuman = {

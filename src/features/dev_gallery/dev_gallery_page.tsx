@@ -442,6 +442,8 @@ const entries: GalleryEntry[] = [
     label: 'Chat room with a role',
     run: () => void openChatRoom({ roleId: 1001, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, ...emmaPacks() } }),
   },
+  { id: 'avatar-kit', label: 'Avatar kit: load, connect, speak', run: () => void import('./avatar_kit_demo').then((m) => m.openAvatarKitDemo()) },
+  { id: 'two-avatar-views', label: 'Two views of one avatar', run: () => void import('./two_avatar_views_demo').then((m) => m.openTwoAvatarViewsDemo()) },
   { id: 'role-detail', label: 'Role detail: 4th of 25', run: () => void import('./role_call_demo').then((m) => m.openRoleDetailDemo()) },
   ...(['connecting', 'regularIdle', 'regularRecording', 'regularLimit', 'regularUploading', 'regularAnswering', 'immersiveListening', 'immersiveAnswering', 'immersiveDisconnected'] as const).map((row) => ({
     id: `call-${row}`,

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../chat_room/models/json_fields';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalSettingConfigUtil, VoiceSwitch } from '../../app/global_setting/global_setting_config_util';
+import { GlobalSettingConfigModel } from '../../app/global_setting/global_setting_config_model';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { flushMicrotasks } from '../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
@@ -173,7 +174,7 @@ describe('mask', () => {
 describe('help icon and cell', () => {
   const withHelp = (on: boolean, auto: number | null, types: number) => {
     AppGlobals.isOpenNewHelpAnswer = on;
-    GlobalSettingConfigUtil.instance.data = auto === null ? null : { config: { autoHelpBubble: auto } };
+    GlobalSettingConfigUtil.instance.data = auto === null ? null : GlobalSettingConfigModel.fromJson({ config: { autoHelpBubble: auto } });
     Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag }).list = Array.from({ length: types }, (_, i) => ({ type: i }));
   };
 

@@ -111,10 +111,7 @@ export const maskPreferenceOn = (): boolean => (platform.prefs.getString(PrefKey
 
 /** The learner's "autoHelpBubble" setting (1 opens help by itself, 2 not); null while unknown. */
 function autoHelpBubble(): number | null {
-  const data = GlobalSettingConfigUtil.instance.data;
-  const config = isJsonMap(data) && isJsonMap(data['config']) ? data['config'] : isJsonMap(data) ? data : {};
-  const v = config['autoHelpBubble'];
-  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : null;
+  return GlobalSettingConfigUtil.instance.data?.config?.autoHelpBubble ?? null;
 }
 
 /** The three parts of a course-link text, or null unless the marker splits it into exactly three. */

@@ -2,13 +2,17 @@
 // packs, with the download progress or the error panel above it. The state
 // (ai_role_image_contain_widget_state.ts) holds the behaviour.
 
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useControllerUpdates, useTranslations } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { appColor } from '../../ui/colors';
 import { ImagesAnimation } from '../messages/small_cells';
 import { AiRoleImageContainWidgetState, type AiRoleImageContainWidgetProps } from './ai_role_image_contain_widget_state';
+import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';
 import './ai_role_image_contain_widget.css';
+
+// The avatar's platform view comes with its own chunk, never on the first screen.
+const LazyAvatarWidget = lazy(() => import('../../platform/digital_human/avatar_widget'));
 
 export interface AiRoleImageWidgetProps {
   isPlaying: boolean;
@@ -71,6 +75,7 @@ export function AiRoleImageContainWidget(props: AiRoleImageContainWidgetProps & 
   }, [state]);
   useEffect(() => state.didUpdateWidget(props));
   const digitalHuman = state.isDigitalHumanMode;
+  const avatarHost = digitalHuman ? (RoleImageDigitalHuman.driver?.avatarHostOf?.(state) ?? null) : null;
   return (
     <div
       className="role-image-contain"
@@ -79,6 +84,15 @@ export function AiRoleImageContainWidget(props: AiRoleImageContainWidgetProps & 
       data-instance-id={props.instanceId}
       style={{ height: props.height, background: digitalHuman ? undefined : props.backgroundColor }}
     >
+      {avatarHost?.avatar && (
+        <Suspense fallback={null}>
+          <LazyAvatarWidget
+            avatar={avatarHost.avatar}
+            onViewCreated={(c) => avatarHost.bindController(c)}
+            onViewDisposed={() => avatarHost.bindController(null)}
+          />
+        </Suspense>
+      )}
       {!digitalHuman && state.isDownloadFinish && (
         <AiRoleImageWidget
           isPlaying={props.isPlaying}
@@ -91,7 +105,7 @@ export function AiRoleImageContainWidget(props: AiRoleImageContainWidgetProps & 
           height={props.height}
         />
       )}
-      <DownloadWidget state={state} />
+      {!avatarHost?.connected && <DownloadWidget state={state} />}
     </div>
   );
 }

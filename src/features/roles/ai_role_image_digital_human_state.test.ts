@@ -2,7 +2,7 @@
 // the fake clock: the session token, the avatar's reports, the fall-back with
 // its launch-wide block, the app lifecycle and the events the hosts wait for.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { processAudioData, SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
+import { processAudioData, SpatialAudioHooks, SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
 import { SpatialWalkReportService } from '../../app/digital_human/spatial_walk_services';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
 import { AudioPlayerManager } from '../../speech/playback/audio_player_manager';
@@ -12,7 +12,7 @@ import { roleReplyAutoOwnerKey } from '../../speech/playback/speech_queue';
 import { SpatialWalkLifecycleCoordinator as Coordinator } from '../../app/digital_human/spatial_walk_lifecycle';
 import { SpatialWalkRuntimeGuard } from '../../app/digital_human/spatial_walk_policies';
 import { SpatialWalkRuntime as R } from '../../app/digital_human/spatial_walk_runtime';
-import { SpatialWalkTokenService, type SpatialWalkTokenAnswer } from '../../app/digital_human/spatial_walk_token_service';
+import { SpatialWalkTokenService, TokenResults, type TokenRequestResult } from '../../app/digital_human/spatial_walk_token_service';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
 import { EventBusUtils } from '../../core/event_bus';
@@ -30,7 +30,7 @@ let fc: FakeClock;
 let avatar: FakeAvatar;
 let logs: LogCapture;
 let tokenCalls: Record<string, unknown>[];
-let hold: ((a: SpatialWalkTokenAnswer) => void)[] | null;
+let hold: ((a: TokenRequestResult) => void)[] | null;
 let events: string[];
 let views: AiRoleImageContainWidgetState[];
 let downloads: string[];
@@ -67,7 +67,7 @@ beforeEach(() => {
   SpatialWalkTokenService.fetchToken = (b) => {
     tokenCalls.push(b);
     if (hold) return new Promise((r) => hold!.push(r));
-    return Promise.resolve({ token: `tok-${++n}`, expiresInS: 3600 });
+    return Promise.resolve(TokenResults.success(`tok-${++n}`, {}, 3600));
   };
   RoleImageDigitalHumanUi.currentRouteName = () => '/chat/:roleId';
   RoleImageDigitalHumanUi.toast = () => {};
@@ -76,6 +76,8 @@ beforeEach(() => {
   installRoleImageDigitalHuman();
   views = [];
   new FakeAudioChannels().install();
+  // A decoder that hands the test's audio on as it is.
+  SpatialAudioHooks.decodeToPcm = async (mp3) => mp3;
   AudioPlayerManager.resetForTest();
   G.resetForTest();
   playedLocally = [];
@@ -142,7 +144,7 @@ describe('session token', () => {
     const precheck = digitalHumanStateOf(v)!._ensureSpatialWalkTokenBeforeConnection();
     await flushMicrotasks();
     expect(tokenCalls).toEqual([{ sourceType: 'orlaviChatRoom', roleId: 1001, spatialWalkId: id }]);
-    hold.shift()!({ token: 'tok-a', expiresInS: 3600 });
+    hold.shift()!(TokenResults.success('tok-a', {}, 3600));
     expect(await precheck).toBe(true);
     expect(v.sessionToken).toBe('tok-a');
     expect(v.isDigitalHumanMode).toBe(true);
@@ -157,12 +159,12 @@ describe('session token', () => {
     const first = digitalHumanStateOf(v)!._requestSpatialWalkToken();
     await flushMicrotasks();
     v.didUpdateWidget(props({ spatialWalkId: 'sw_other', roleId: 1008 }));
-    hold.shift()!({ token: 'tok-old', expiresInS: 3600 });
+    hold.shift()!(TokenResults.success('tok-old', {}, 3600));
     expect(await first).toBeNull();
   });
 
   it('a refused token shows pictures at once with the runtime fallback reason', async () => {
-    SpatialWalkTokenService.fetchToken = async () => ({ token: null, retryable: false });
+    SpatialWalkTokenService.fetchToken = async () => (TokenResults.failure({}, 'token_business_error', false));
     const v = await open();
     await settle(10);
     expect(v.spatialwalkError).toBe(true);
@@ -194,7 +196,7 @@ describe('avatar errors', () => {
     ['failedToDownloadAvatarAssets', 'avatar_asset_download_failed'],
     ['failedToFetchAvatarMetadata', 'avatar_metadata_fetch_failed'],
     ['avatarAssetMissing', 'avatar_asset_missing'],
-    ['connectionFailed', 'avatar_runtime_fallback'],
+    ['serverError', 'avatar_runtime_fallback'],
   ] as const)('%s falls back with reason %s', async (kind, reason) => {
     const v = await connected();
     avatar.fail(id, kind);

@@ -164,6 +164,7 @@ export class RoleImageDigitalHumanState {
       onLoadState: (s, p, ms) => this._handleLoadState(s, p, ms),
       onFallback: (flag) => void this._handleFallback(flag),
       mayActivate: () => this._canActivateSpatialWalk,
+      onViewChanged: () => this.host.rebuild(),
     });
   }
 
@@ -320,7 +321,7 @@ export class RoleImageDigitalHumanState {
 
   async _fallbackToStaticMode(tokenExpired = false): Promise<void> {
     const h = this.host;
-    SpatialWalkScenePolicy.logInstanceFallback({ sceneTag: h.sceneTag, roleId: h.roleId, roleName: h.roleName, spatialWalkId: this.id, tokenExpired, keepGlobalSwitch: false });
+    SpatialWalkScenePolicy.logInstanceFallback({ sceneTag: h.sceneTag, roleId: h.roleId, roleName: h.roleName, spatialWalkId: this.id, tokenExpired });
     this._clearSpatialWalkActiveIfNoPeer(this.id);
     clearSpatialAudioQueueAndInterrupt();
     if (tokenExpired && this._tokenRetryCount < 1) {
@@ -427,16 +428,16 @@ export class RoleImageDigitalHumanState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    const action = SpatialWalkAppLifecyclePolicy.resolve({
-      connected: this._isSpatialConnectedForLifecycle,
-      visible: this._isPageVisible,
-      routeMatch: this._isOnInitRoute,
-      wanted: R.initialSpatialwalk && this.host.enabled,
-      error: this.host.spatialwalkError,
+    const d = SpatialWalkAppLifecyclePolicy.resolve(
+      this._isSpatialConnectedForLifecycle,
+      this._isPageVisible,
+      this._isOnInitRoute,
+      R.initialSpatialwalk && this.host.enabled,
+      this.host.spatialwalkError,
       state,
-    });
-    if (action === 'markStale') this._markSpatialConnectionStaleForLifecycle(`appLifecycle:${state}`);
-    else if (action === 'reconnect') void this._reconnectSpatialConversationOnResume();
+    );
+    if (d.shouldMarkStale) this._markSpatialConnectionStaleForLifecycle(`appLifecycle:${state}`);
+    else if (d.shouldReconnect) void this._reconnectSpatialConversationOnResume();
   }
 
   _markSpatialConnectionStaleForLifecycle(reason: string): void {
@@ -570,6 +571,11 @@ export const roleImageDigitalHumanDriver: RoleImageDigitalHumanDriver = {
     let s = states.get(host);
     if (!s) states.set(host, (s = new RoleImageDigitalHumanState(host)));
     s.identityChanged();
+  },
+  avatarHostOf(host) {
+    const s = states.get(host);
+    const avatar = s?.avatar;
+    return avatar ? { avatar: avatar.hostAvatar, connected: s._spatialConnected, bindController: (c) => avatar.bindController(c) } : null;
   },
   enabledChanged(host) {
     let s = states.get(host);

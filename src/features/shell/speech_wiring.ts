@@ -8,6 +8,8 @@ import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
 import { DeviceInfoUtil } from '../../net/device_info_util';
 import { platform } from '../../platform';
 import { registerAudioChannels } from '../../platform/audio/audio_channels';
+import { registerWebAvatarKitLazily } from '../../platform/digital_human/web_avatar_kit_loader';
+import { DioManager } from '../../net/dio_manager';
 import type { WebMethodChannelPluginOptions } from '../../platform/native_bridge/web_method_channel_plugin';
 import { registerWebAsrPlugin } from '../../platform/native_bridge/web_asr_plugin';
 import { WebStreamingRecognizer } from '../../platform/native_bridge/web_streaming_recognizer';
@@ -52,5 +54,7 @@ export function registerSpeechChannels(methodChannelPlugin: WebMethodChannelPlug
   DoubaoStreamRecordService.installNativeEventHandlers();
   installSpatialRouting();
   installSpatialAudioQueue();
+  // Our own avatar behind the SDK's channels, before any avatar view can load.
+  registerWebAvatarKitLazily({ files: () => platform.files, baseUrl: () => DioManager.dio.options.baseUrl });
   installRoleImageDigitalHuman();
 }

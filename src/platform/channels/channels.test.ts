@@ -82,3 +82,23 @@ describe('EventChannel', () => {
     sub.cancel();
   });
 });
+
+describe('EventChannel with listen arguments', () => {
+  it('keeps one stream per argument, started by the source with it, also when the source comes later', () => {
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const subA = new EventChannel('progress').receiveBroadcastStream('load-a').listen((e) => a.push(e));
+    const emits = new Map<unknown, (e: unknown) => void>();
+    Channels.setEventSource('progress', (emit, _fail, args) => {
+      emits.set(args, emit);
+      return () => emits.delete(args);
+    });
+    const subB = new EventChannel('progress').receiveBroadcastStream('load-b').listen((e) => b.push(e));
+    emits.get('load-a')!(0.5);
+    emits.get('load-b')!(0.25);
+    subA.cancel();
+    expect([...emits.keys()]).toEqual(['load-b']);
+    subB.cancel();
+    expect([a, b, emits.size]).toEqual([[0.5], [0.25], 0]);
+  });
+});

@@ -34,8 +34,10 @@ const appCallHandlers = new Map<string, MethodHandler>();
 type EventSink = (event: unknown) => void;
 interface EventSource {
   listeners: Set<{ onData: EventSink; onError?: (e: unknown) => void }>;
-  /** Called when the first listener arrives; returns the stop function. */
-  onListen?: (emit: EventSink, fail: (e: unknown) => void) => (() => void) | void;
+  /** A stream of a listen argument: its argument and the channel it belongs to. */
+  keyed?: { base: string; args: unknown };
+  /** Called when the first listener arrives (with the listen argument, if any); returns the stop function. */
+  onListen?: (emit: EventSink, fail: (e: unknown) => void, args?: unknown) => (() => void) | void;
   stop?: (() => void) | void;
 }
 const eventSources = new Map<string, EventSource>();
@@ -59,6 +61,11 @@ export const Channels = {
     src.onListen = onListen ?? undefined;
     eventSources.set(name, src);
     if (src.listeners.size > 0 && src.onListen) src.stop = src.onListen(emitTo(src), failTo(src));
+    // Streams of listen arguments that were waiting for this source start now.
+    if (!onListen) return;
+    for (const k of eventSources.values()) {
+      if (k.keyed?.base === name && k.listeners.size > 0 && !k.stop) k.stop = onListen(emitTo(k), failTo(k), k.keyed.args);
+    }
   },
   /** Pushes an event to every listener of an event channel (web handlers and tests). */
   emit(name: string, event: unknown): void {
@@ -117,17 +124,23 @@ export class MethodChannel {
 export class EventChannel {
   constructor(readonly name: string) {}
 
-  receiveBroadcastStream(): {
+  /**
+   * With a listen argument each distinct argument is its own stream, started
+   * by the channel's source with that argument (a load's progress by its id).
+   */
+  receiveBroadcastStream(args?: unknown): {
     listen(onData: EventSink, onError?: (e: unknown) => void): { cancel(): void };
   } {
-    const name = this.name;
+    const base = this.name;
+    const name = args === undefined ? base : `${base}\u0001${String(args)}`;
     return {
       listen(onData, onError) {
         let src = eventSources.get(name);
-        if (!src) eventSources.set(name, (src = { listeners: new Set() }));
+        if (!src) eventSources.set(name, (src = args === undefined ? { listeners: new Set() } : { listeners: new Set(), keyed: { base, args } }));
         const entry = { onData, onError };
         src.listeners.add(entry);
-        if (src.listeners.size === 1 && src.onListen) src.stop = src.onListen(emitTo(src), failTo(src));
+        const onListen = args === undefined ? src.onListen : eventSources.get(base)?.onListen;
+        if (src.listeners.size === 1 && onListen) src.stop = onListen(emitTo(src), failTo(src), args);
         return {
           cancel() {
             const s = eventSources.get(name);
@@ -135,6 +148,7 @@ export class EventChannel {
             if (s.listeners.size === 0) {
               s.stop?.();
               s.stop = undefined;
+              if (name !== base) eventSources.delete(name);
             }
           },
         };

@@ -1,9 +1,5 @@
-// The digital human's audio input: one call per segment over the SDK's
-// channel, and its interrupt. The SDK does not run here, so the app talks to
-// this small interface; tests use the recording fake below.
-
-import { MethodChannel } from '../channels/channels';
-import { avatarKitMethodChannel } from './avatar_sdk';
+// The digital human's audio input: one call per segment and its interrupt,
+// as the speech queue sees it; tests use the recording fake below.
 
 export interface AvatarAudioItem {
   index: number;
@@ -20,20 +16,13 @@ export interface AvatarAudioSink {
   interrupt(): Promise<void>;
 }
 
-export const channelAvatarAudioSink: AvatarAudioSink = {
-  async sendAudio(item) {
-    const r = await new MethodChannel(avatarKitMethodChannel).invokeMethod('sendAudioData', {
-      index: item.index,
-      bytes: item.bytes,
-      isFirst: item.isFirst,
-      isLast: item.isLast,
-      text: item.text,
-    });
-    return r === true || (typeof r === 'object' && r !== null && (r as Record<string, unknown>)['accepted'] === true);
-  },
-  async interrupt() {
-    await new MethodChannel(avatarKitMethodChannel).invokeMethod('interrupt');
-  },
+/**
+ * Without a view there is no avatar to take audio: the SDK takes speech only
+ * through a shown view's controller, so a segment stays pending.
+ */
+export const noViewAvatarAudioSink: AvatarAudioSink = {
+  sendAudio: async () => false,
+  interrupt: async () => {},
 };
 
 /** Records every call; `accepting` false makes the avatar stall (sends are refused). */

@@ -1,23 +1,15 @@
-// The avatar's view: it connects to its digital human, reports the
-// connection, and tells when the avatar has finished speaking. The SDK's view
-// does not run in a browser, so the web layer has no avatar; Node tests use
-// the fake below, which connects, stalls or goes idle on command.
+// The avatar's view as the role picture view drives it: one attachment per
+// shown digital human loads the model through the avatar SDK, takes the
+// controller of the platform view its host renders, and turns the
+// controller's events into the listener's calls. Node tests use the fake
+// below, which connects, stalls or goes idle on command.
 
-import { MethodChannel } from '../channels/channels';
+import { PlatformException } from '../channels/channels';
 import { FakeAvatarAudioSink } from './avatar_audio';
-import { avatarKitMethodChannel } from './avatar_sdk';
+import { Avatar, AvatarController, AvatarErrorException, AvatarManager, type AvatarError, type ConnectionState, type ConversationState } from './avatar_sdk';
 
-export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'failed';
-export type ConversationState = 'idle' | 'paused' | 'playing';
+export type { AvatarError, ConnectionState, ConversationState } from './avatar_sdk';
 export type SpatialWalkLoadState = 'preparing' | 'loadingModel' | 'completed';
-export type AvatarError =
-  | 'sessionTokenInvalid'
-  | 'sessionTokenExpired'
-  | 'failedToFetchAvatarMetadata'
-  | 'failedToDownloadAvatarAssets'
-  | 'avatarAssetMissing'
-  | 'connectionFailed'
-  | 'unknown';
 
 export interface AvatarViewListener {
   onConnectionChanged(connected: boolean): void;
@@ -29,13 +21,20 @@ export interface AvatarViewListener {
   onError?(kind: AvatarError): void;
   /** Model loading: preparing (0), loadingModel (a fraction), completed (1, with the elapsed time). */
   onLoadState?(state: SpatialWalkLoadState, progress: number | null, elapsedMs: number): void;
+  /** The loaded model changed: the host renders (or drops) its platform view. */
+  onViewChanged?(): void;
 }
 
 export interface AvatarViewAttachment {
   detach(): void;
   /** Loads the avatar model (from the cache when it is there). */
   load?(): void;
+  /** The view's controller is there: the conversation can start. */
   readonly modelLoaded?: boolean;
+  /** The loaded model, for the host's platform view. */
+  readonly avatar?: Avatar | null;
+  /** The host's platform view was created (or is gone, with null). */
+  bindController?(controller: AvatarController | null): void;
   /** Opens the conversation; false when it did not open. */
   start?(): Promise<boolean>;
   /** The request id of the avatar's "send", empty when it refused. */
@@ -53,35 +52,99 @@ export interface AvatarViewLayer {
   attach(spatialWalkId: string, listener: AvatarViewListener): AvatarViewAttachment;
 }
 
-/** The browser: no avatar. */
-export const webAvatarViewLayer: AvatarViewLayer = {
+/** A platform without the avatar SDK. */
+export const noAvatarViewLayer: AvatarViewLayer = {
   hasAvatar: false,
   attach: () => ({ detach: () => {} }),
 };
 
-/**
- * The SDK's view over its channel: "startAvatar" / "stopAvatar" from the app,
- * "onConnectionStateChanged" {spatialWalkId, connected} and "onPlayerIdle"
- * {spatialWalkId} from the platform. One view at a time.
- */
-export const channelAvatarViewLayer: AvatarViewLayer = {
+const loadFailureKind = (e: unknown): AvatarError => (e instanceof AvatarErrorException ? e.error : 'failedToDownloadAvatarAssets');
+/** The SDK's own word for a load stopped by "cancelLoading". */
+const isCancelled = (e: unknown): boolean => e instanceof PlatformException && e.code === 'cancelled';
+const quiet = (p: Promise<unknown>): void => void p.catch(() => {});
+
+/** The avatar SDK's channels (our own avatar in the browser). */
+export const avatarKitViewLayer: AvatarViewLayer = {
   hasAvatar: true,
   attach(spatialWalkId, listener) {
-    const channel = new MethodChannel(avatarKitMethodChannel);
-    channel.setMethodCallHandler((method, args) => {
-      const a = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-      if (a['spatialWalkId'] !== spatialWalkId) return null;
-      if (method === 'onConnectionStateChanged') listener.onConnectionChanged(a['connected'] === true);
-      else if (method === 'onPlayerIdle') listener.onIdle();
-      return null;
-    });
-    void channel.invokeMethod('startAvatar', { spatialWalkId }).catch(() => listener.onConnectionChanged(false));
-    return {
+    let avatar: Avatar | null = null;
+    let controller: AvatarController | null = null;
+    let loading = false;
+    let detached = false;
+    let cancelledHere = false;
+    const bind = (c: AvatarController | null) => {
+      controller = c;
+      if (!c) return;
+      c.onConnectionStateChanged = (state) => {
+        listener.onConnectionState?.(state);
+        listener.onConnectionChanged(state === 'connected');
+      };
+      c.onConversationStateChanged = (state) => {
+        listener.onConversationState?.(state);
+        if (state === 'idle') listener.onIdle();
+      };
+      c.onError = (e) => listener.onError?.(e);
+      quiet(c.setOpaque(false));
+      quiet(c.setVolume(1.0));
+    };
+    const attachment: AvatarViewAttachment = {
       detach() {
-        channel.setMethodCallHandler(null);
-        void channel.invokeMethod('stopAvatar', { spatialWalkId }).catch(() => {});
+        detached = true;
+        controller = null;
+      },
+      load() {
+        if (loading || avatar || detached) return;
+        loading = true;
+        cancelledHere = false;
+        const t0 = Date.now();
+        AvatarManager.shared
+          .load(spatialWalkId, (p) => !detached && listener.onLoadState?.('loadingModel', p, Date.now() - t0))
+          .then(
+            (a) => {
+              loading = false;
+              if (detached) return;
+              avatar = a;
+              listener.onViewChanged?.();
+              listener.onLoadState?.('completed', 1, Date.now() - t0);
+            },
+            (e: unknown) => {
+              loading = false;
+              if (detached) return;
+              // Another view of the same avatar cancelled the shared load: load again.
+              if (isCancelled(e)) {
+                if (!cancelledHere) attachment.load?.();
+                return;
+              }
+              listener.onError?.(loadFailureKind(e));
+            },
+          );
+      },
+      get avatar() {
+        return avatar;
+      },
+      get modelLoaded() {
+        return controller !== null;
+      },
+      bindController: bind,
+      async start() {
+        if (!controller) return false;
+        await controller.start();
+        return true;
+      },
+      send: (audioData, end) => (controller ? controller.send(audioData, end).catch(() => '') : Promise.resolve('')),
+      interrupt: async () => {
+        await controller?.interrupt();
+      },
+      pause: () => controller && quiet(controller.pauseRendering()),
+      resume: () => controller && quiet(controller.resumeRendering()),
+      close: () => controller && quiet(controller.close()),
+      cancelLoading: () => {
+        if (!loading) return;
+        cancelledHere = true;
+        quiet(AvatarManager.shared.cancelLoading(spatialWalkId));
       },
     };
+    return attachment;
   },
 };
 

@@ -1,7 +1,7 @@
-// The browser's side of the digital-human calls of "MethodChannelPlugin": the
-// SpatialWalk SDK does not run in a browser, so the probe answers
-// "unsupported" and the SDK start fails with the same reason. Calls are
-// recorded so tests can see them.
+// The browser's side of the digital-human calls of "MethodChannelPlugin": our
+// own avatar stands in for the SDK here, so the probe finds the device
+// supported and the SDK set-up succeeds. Calls are recorded so tests can see
+// them.
 
 export const probeSpatialWalkSupportMethod = 'probeSpatialWalkSupportSafely';
 export const initializeSpatialWalkMethod = 'initializeSpatialWalkSafely';
@@ -18,8 +18,8 @@ export function createWebDigitalHuman(): { state: WebDigitalHumanState; handle(m
     state,
     handle(method, args) {
       state.calls.push({ method, args });
-      if (method === probeSpatialWalkSupportMethod) return { status: 'unsupported', supported: false };
-      return { status: 'unsupported', errorType: 'unsupported_platform', errorMessage: 'the digital human does not run in the browser' };
+      if (method === probeSpatialWalkSupportMethod) return { status: 'supported', supported: true };
+      return { status: 'success' };
     },
   };
 }

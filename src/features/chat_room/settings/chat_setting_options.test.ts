@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
+import { GlobalSettingConfigModel } from '../../../app/global_setting/global_setting_config_model';
 import { AppGlobals } from '../../../app/globals/app_globals';
 import { flushMicrotasks } from '../../../core/clock';
 import { platform } from '../../../platform';
@@ -57,7 +58,7 @@ describe('help options and behaviour switches', () => {
     O.setAutoHelpBubble(page, true);
     O.setAutoSwitchTopic(page, true);
     O.setAutoSwitchTopic(page, false);
-    GlobalSettingConfigUtil.instance.data = { config: { chatStyle: 1, helpLan: 1, nativeLan: { key: 'zh-CN', value: '中文' } }, chatStyle: [{ id: 1, name: 'Casual' }, { id: 2, name: 'Formal' }] };
+    GlobalSettingConfigUtil.instance.data = GlobalSettingConfigModel.fromJson({ config: { chatStyle: 1, helpLan: 1, nativeLan: { key: 'zh-CN', value: '中文' } }, chatStyle: [{ id: 1, name: 'Casual' }, { id: 2, name: 'Formal' }] });
     O.pickChatStyle(page, O.chatStyleSegments()[0]);
     O.pickChatStyle(page, O.chatStyleSegments()[1]);
     expect(O.helpLanSegments(page).map((s) => [s.id, s.label, s.selected])).toEqual([
@@ -87,7 +88,7 @@ describe('help options and behaviour switches', () => {
     ['off', 'on', '上课中，纠错润色默认收起'],
   ])('course mode notes the two switches and still changes them (dialog analysis %s)', async (analysis, _newbie, note) => {
     const page = await openPage({ isCourseSetting: true });
-    GlobalSettingConfigUtil.instance.analysisSwitch = analysis;
+    GlobalSettingConfigUtil.instance.analysisSwitch.value = analysis;
     GlobalSettingConfigUtil.instance.threeMinutesAnalysisSwitch = 'on';
     await O.setMask(page, false);
     await O.setAutoCorrection(page, false);

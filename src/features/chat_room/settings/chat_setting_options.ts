@@ -3,6 +3,7 @@
 // device-wide behaviour switches (stored on every change, read by the room
 // and the cells at their next use) and clearing a role's history.
 
+import { Config as DialogConfigRecord, GlobalSettingConfigModel } from '../../../app/global_setting/global_setting_config_model';
 import { GlobalSettingConfigUtil, threeMinutsAutoRecordHadSetKey } from '../../../app/global_setting/global_setting_config_util';
 import { AppGlobals } from '../../../app/globals/app_globals';
 import { tr } from '../../../core/tr';
@@ -34,20 +35,20 @@ export const clearFailedText = '似乎出了点问题！';
 
 // dialog configuration
 
+type DialogKey = 'chatStyle' | 'helpLan' | 'autoHelpBubble' | 'autoSwitchTopic';
+
 /** The dialog configuration's "config", created in memory when none was loaded yet. */
-function dialogConfig(): JsonMap {
+function dialogConfig(): DialogConfigRecord {
   const g = GlobalSettingConfigUtil.instance;
-  if (!isJsonMap(g.data)) g.data = {};
-  if (!isJsonMap(g.data['config'])) g.data['config'] = {};
-  return g.data['config'] as JsonMap;
+  g.data ??= new GlobalSettingConfigModel();
+  return (g.data.config ??= new DialogConfigRecord());
 }
 
-function readConfig(key: string): unknown {
-  const data = GlobalSettingConfigUtil.instance.data;
-  return isJsonMap(data) && isJsonMap(data['config']) ? data['config'][key] : undefined;
+function readConfig<K extends DialogKey | 'nativeLan'>(key: K): DialogConfigRecord[K] | null {
+  return GlobalSettingConfigUtil.instance.data?.config?.[key] ?? null;
 }
 
-function sendConfig(page: Page, key: string, value: unknown): void {
+function sendConfig(page: Page, key: DialogKey, value: number): void {
   dialogConfig()[key] = value;
   page.update();
   void GlobalSettingConfigUtil.instance.setRoleGlobalSettingData({ [key]: value });
@@ -59,18 +60,14 @@ export interface Segment {
   selected: boolean;
 }
 
-const idOf = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
-
 export function chatStyleSegments(): Segment[] {
-  const data = GlobalSettingConfigUtil.instance.data;
-  const list = isJsonMap(data) && Array.isArray(data['chatStyle']) ? data['chatStyle'].filter(isJsonMap) : [];
+  const list = GlobalSettingConfigUtil.instance.data?.chatStyle ?? [];
   const current = readConfig('chatStyle');
-  return list.map((o) => ({ id: idOf(o['id']), label: typeof o['name'] === 'string' ? o['name'] : '', selected: idOf(o['id']) === current }));
+  return list.map((o) => ({ id: o.id ?? 0, label: o.name ?? '', selected: (o.id ?? 0) === current }));
 }
 
 export function helpLanSegments(page: Page): Segment[] {
-  const native = readConfig('nativeLan');
-  const nativeName = isJsonMap(native) && typeof native['value'] === 'string' ? native['value'] : '';
+  const nativeName = readConfig('nativeLan')?.value ?? '';
   const current = readConfig('helpLan');
   return [
     { id: 2, label: nativeName, selected: current === 2 },
@@ -93,7 +90,7 @@ export function setAutoHelpBubble(page: Page, on: boolean): void {
 
 export function autoSwitchTopicOn(): boolean {
   const v = readConfig('autoSwitchTopic');
-  return v !== undefined && v !== null && v !== 1;
+  return v !== null && v !== 1;
 }
 export function setAutoSwitchTopic(page: Page, on: boolean): void {
   sendConfig(page, 'autoSwitchTopic', on ? 2 : 1);
@@ -120,7 +117,7 @@ export async function setMask(page: Page, on: boolean): Promise<void> {
 export async function setAutoCorrection(page: Page, on: boolean): Promise<void> {
   if (page.widget.isCourseSetting) {
     const g = GlobalSettingConfigUtil.instance;
-    const analysis = page.widget.isNewbieExperience ? g.threeMinutesAnalysisSwitch : g.analysisSwitch;
+    const analysis = page.widget.isNewbieExperience ? g.threeMinutesAnalysisSwitch : g.analysisSwitch.value;
     ShowToast(analysis === 'on' ? '上课中，纠错润色默认打开' : '上课中，纠错润色默认收起');
   }
   page.autoCorrectionPolishing = on;

@@ -10,7 +10,8 @@ import { ChatMessage, ChatMessageType, ChatMessageTypes } from '../../messages/c
 import { CourseMessage } from '../models/course_message';
 import { isJsonMap } from '../models/json_fields';
 import { RoleChatTypes } from '../models/role_chat_type';
-import { DialogConfig } from '../neighbours/dialog_config';
+import { DialogSettings } from '../../../app/global_setting/global_setting_config_model';
+import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import type { ChatRoom } from '../chat_room_contract';
 import { _getMainDb } from './chat_room_db';
 import { isUsableSessionId, shouldCreateInitialGreeting } from './session_greeting';
@@ -186,7 +187,7 @@ export async function getLocalData(room: Room, opts: { reloadMessageList?: boole
   const onScreenBefore = new Set(room.messageList.toArray());
   const db = await _getMainDb('getLocalData', retryCount >= 1);
   if (!db) return _retryGetLocalDataWithFallback(room, 'maindb is null', reloadMessageList, retryCount);
-  const newTopicOnEntry = DialogConfig.autoSwitchTopic() !== 1;
+  const newTopicOnEntry = DialogSettings.autoSwitchTopic(GlobalSettingConfigUtil.instance.data) !== 1;
 
   let rows: SqlRow[];
   try {

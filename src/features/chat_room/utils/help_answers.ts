@@ -11,7 +11,8 @@ import { dojustreques, postRequestResponse } from '../../../net/request';
 import { maindb } from '../../../storage/main_db/main_db';
 import { ChatUpdateIds } from '../controller/home_ai_controller';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
-import { DialogConfig } from '../neighbours/dialog_config';
+import { DialogSettings } from '../../../app/global_setting/global_setting_config_model';
+import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
 import type { ChatRoom } from '../chat_room_contract';
 
@@ -81,7 +82,7 @@ export async function getHelpAnswerType(
     if (c.helpAnswerMessageId === messageId) clearHelpAnswerStateForFailedFetch(room);
     return;
   }
-  const helpLan = DialogConfig.helpLan() === 1 ? PlaybackGlobals.learnLan : DialogConfig.nativeLanKey();
+  const helpLan = DialogSettings.helpLan(GlobalSettingConfigUtil.instance.data) === 1 ? PlaybackGlobals.learnLan : DialogSettings.nativeLanKey(GlobalSettingConfigUtil.instance.data);
   const body: JsonMap = { sessionId, messageId, type, lan: PlaybackGlobals.learnLan, helpLan };
   const started = clock.now();
   await postRequestResponse(

@@ -16,7 +16,7 @@ import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { ShowToast } from '../../../ui/toast';
 import type { JsonMap } from '../../chat_room/models/json_fields';
 import { CommonPermissionUtils } from '../../chat_room/neighbours/app_shell';
-import { DialogConfig } from '../../chat_room/neighbours/dialog_config';
+import { DialogSettings } from '../../../app/global_setting/global_setting_config_model';
 import { PlaybackGlobals, speechCalls, stopAllAudioPlayers, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../chat_room/neighbours/speech_playback';
 import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
 
@@ -67,7 +67,7 @@ const prefs = () => platform.prefs;
 export const defaultAiHelpServices: AiHelpServices = {
   stream: (path, params, line, failure) => void dojustreques(path, params, line, failure).catch(() => failure()),
   post: (path, body) => void postRequestResponse(path, body, () => {}, () => {}).catch(() => {}),
-  dialogConf: () => ({ chatStyle: DialogConfig.chatStyle(), helpLan: DialogConfig.helpLan(), nativeLanKey: DialogConfig.nativeLanKey() }),
+  dialogConf: () => ({ chatStyle: DialogSettings.chatStyle(GlobalSettingConfigUtil.instance.data), helpLan: DialogSettings.helpLan(GlobalSettingConfigUtil.instance.data), nativeLanKey: DialogSettings.nativeLanKey(GlobalSettingConfigUtil.instance.data) }),
   roleLan: () => PlaybackGlobals.learnLan,
   roleVoice: () => PlaybackGlobals.currentRoleSettingModel,
   appLangCode: () => TranslationService.appLangCode || 'en-US',

@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
+import { AvatarController } from '../../platform/digital_human/avatar_sdk';
+import { FakeAvatarKit } from '../../platform/digital_human/fake_avatar_kit';
+import { PlatformViews } from '../../platform/digital_human/platform_views';
+import { getIsSpatialWalkActived, setIsSpatialWalkActived } from '../../speech/playback/spatial_routing';
+import { contentTransformOf, SpatialCharacterWidgetState as View, SpatialCharacterWidgetUi, type SpatialCharacterWidgetProps } from './spatial_character_widget_state';
+
+let t: NetTestState;
+let kit: FakeAvatarKit;
+let logs: LogCapture;
+let owner: { connection: string[]; conversation: string[]; fallbacks: number };
+
+beforeEach(() => {
+  t = setUpNetTest();
+  kit = new FakeAvatarKit().install();
+  View.resetForTest();
+  logs = captureLogs();
+  owner = { connection: [], conversation: [], fallbacks: 0 };
+});
+afterEach(() => {
+  for (const v of [...View._instances.values()]) v.dispose();
+  PlatformViews.resetForTest();
+  setIsSpatialWalkActived('sw_emma_01', false);
+  tearDownNetTest();
+});
+
+function props(p: Partial<SpatialCharacterWidgetProps> = {}): SpatialCharacterWidgetProps {
+  return {
+    avatarId: 'sw_emma_01',
+    instanceId: 'i1',
+    sceneTag: 'orlaviChatRoom',
+    backgroundColor: '#000000',
+    ensureTokenBeforeConnection: async () => true,
+    onConnectionStateChanged: (s) => owner.connection.push(s),
+    onConversationStateChanged: (s) => owner.conversation.push(s),
+    onFallback: () => void owner.fallbacks++,
+    canActivate: () => true,
+    ...p,
+  };
+}
+
+/** A view whose model is loaded and whose platform view exists. */
+async function shown(p: Partial<SpatialCharacterWidgetProps> = {}): Promise<{ v: View; viewId: number }> {
+  const v = new View(props(p));
+  await t.clock.advance(0);
+  kit.finishLoad(v.avatarId);
+  await t.clock.advance(0);
+  const viewId = PlatformViews.create('AVATAR_VIEW', v._avatar!.toJson(), null);
+  await v.onPlatformViewCreated(AvatarController._init(viewId));
+  return { v, viewId };
+}
+
+const starts = (viewId: number) => kit.methods(`AVATAR_KIT_METHOD_CHANNEL_${viewId}`).filter((m) => m === 'start').length;
+
+describe('starting and keeping up a conversation', () => {
+  it('a session that never connects: three attempts 2 s apart, then reconnects after 1, 2, 4, 8 and 8 s; a sixth is only logged', async () => {
+    const { v, viewId } = await shown();
+    void v.startConversation();
+    await t.clock.advance(1);
+    expect(starts(viewId)).toBe(1);
+    await t.clock.advance(2000);
+    expect(starts(viewId)).toBe(2);
+    await t.clock.advance(2000);
+    expect(starts(viewId)).toBe(3);
+    // Each reconnect waits its delay, then runs its own three attempts over 4 s.
+    let total = 3;
+    for (const wait of [1000, 2000, 4000, 8000, 8000]) {
+      await t.clock.advance(wait - 2);
+      expect(starts(viewId)).toBe(total);
+      await t.clock.advance(2);
+      expect(starts(viewId)).toBe(total + 1);
+      await t.clock.advance(4000);
+      total += 3;
+      expect(starts(viewId)).toBe(total);
+    }
+    await t.clock.advance(60_000);
+    expect(starts(viewId)).toBe(18);
+    expect(logs.all()).toContain('spatialwalk: auto reconnect stopped after 5 attempts, state=disconnected');
+  });
+
+  it('waits uncounted for the model (300 ms) and the controller (120 ms), and skips the start when the token check says no', async () => {
+    const v = new View(props());
+    void v.startConversation();
+    await t.clock.advance(900);
+    kit.finishLoad('sw_emma_01');
+    await t.clock.advance(400);
+    expect(logs.all()).toContain('spatialwalk: controller not ready, delay start without counting attempt');
+    const viewId = PlatformViews.create('AVATAR_VIEW', v._avatar!.toJson(), null);
+    await v.onPlatformViewCreated(AvatarController._init(viewId));
+    await t.clock.advance(130);
+    expect([starts(viewId), v._startAttempts]).toEqual([1, 1]);
+
+    const other = await shown({ instanceId: 'i2', ensureTokenBeforeConnection: async () => false });
+    await other.v.startConversation();
+    await t.clock.advance(10_000);
+    expect(starts(other.viewId)).toBe(0);
+    expect(logs.all()).toContain('spatialwalk: startConversation aborted, token precheck failed');
+  });
+
+  it('a burst of connecting and connected reaches the owner once, as connected, and sets the speaker flag', async () => {
+    const { v, viewId } = await shown();
+    void v.startConversation();
+    await t.clock.advance(1);
+    kit.emitView(viewId, 'onConnectionState', 'connecting');
+    await t.clock.advance(200);
+    kit.emitView(viewId, 'onConnectionState', 'connected');
+    kit.emitView(viewId, 'onConnectionState', 'connected');
+    await t.clock.advance(499);
+    expect(owner.connection).toEqual([]);
+    await t.clock.advance(1);
+    expect(owner.connection).toEqual(['connected']);
+    expect([v.isConnected, getIsSpatialWalkActived('sw_emma_01')]).toEqual([true, true]);
+    await t.clock.advance(10_000);
+    expect(starts(viewId)).toBe(1);
+  });
+
+  it('passes every conversation state to the owner at once', async () => {
+    const { viewId } = await shown();
+    for (const s of ['playing', 'idle', 'paused']) kit.emitView(viewId, 'onConversationState', s);
+    expect(owner.conversation).toEqual(['playing', 'idle', 'paused']);
+  });
+});
+
+describe('sending audio', () => {
+  const pcm = new Uint8Array([1, 0, 2, 0]);
+
+  it('on a view that connects within 3 s the chunk goes out', async () => {
+    const { v, viewId } = await shown();
+    const sent = v.sendAudioData(pcm, true);
+    await t.clock.advance(1500);
+    kit.emitView(viewId, 'onConnectionState', 'connected');
+    expect(await sent).toBe('req_1');
+    expect(v._connectWaiters).toEqual([]);
+  });
+
+  it('on one that does not it returns an empty text and leaves no waiter', async () => {
+    const { v } = await shown();
+    const sent = v.sendAudioData(pcm, false);
+    await t.clock.advance(3000);
+    expect(await sent).toBe('');
+    expect(v._connectWaiters).toEqual([]);
+    expect(logs.errors()).toContain('spatialwalk: Failed to send audio data: reconnect timeout');
+  });
+
+  it('after a failed load nothing is sent, interrupted or closed', async () => {
+    const v = new View(props());
+    await t.clock.advance(0);
+    kit.failLoad('sw_emma_01', 'failedToDownloadAvatarAssets');
+    await t.clock.advance(0);
+    expect([v._loadFailed, owner.fallbacks]).toEqual([true, 1]);
+    const sent = v.sendAudioData(pcm, true);
+    await t.clock.advance(3000);
+    expect(await sent).toBe('');
+    v.interrupt();
+    await v.closeConversation();
+    expect(kit.calls.filter((c) => c.channel !== 'AVATAR_KIT_METHOD_CHANNEL')).toEqual([]);
+  });
+});
+
+describe('one renderer at a time', () => {
+  it('a later resume pauses the earlier view; the first view leaving keeps the id speaking for the second', async () => {
+    const a = await shown({ instanceId: 'a' });
+    const b = await shown({ instanceId: 'b' });
+    a.v.resumeRendering();
+    b.v.resumeRendering();
+    expect(kit.methods(`AVATAR_KIT_METHOD_CHANNEL_${a.viewId}`).filter((m) => m.endsWith('Rendering'))).toEqual(['resumeRendering', 'pauseRendering']);
+    expect([View._activeRenderingInstanceKey, a.v._isRenderingActive, b.v._isRenderingActive]).toEqual([b.v._instanceIdentityKey, false, true]);
+    setIsSpatialWalkActived('sw_emma_01', true);
+    a.v.dispose();
+    expect(getIsSpatialWalkActived('sw_emma_01')).toBe(true);
+    b.v.dispose();
+    expect(getIsSpatialWalkActived('sw_emma_01')).toBe(false);
+  });
+
+  it('a resume in the background only logs; the next resumed state resumes', async () => {
+    const { v, viewId } = await shown();
+    SpatialCharacterWidgetUi.appLifecycle = 'paused';
+    v.resumeRendering();
+    expect(kit.methods(`AVATAR_KIT_METHOD_CHANNEL_${viewId}`)).not.toContain('resumeRendering');
+    expect(logs.all()).toContain('spatialwalk: resumeRendering deferred, lifecycle=paused');
+    SpatialCharacterWidgetUi.appLifecycle = 'resumed';
+    v.didChangeAppLifecycleState('resumed');
+    expect(kit.methods(`AVATAR_KIT_METHOD_CHANNEL_${viewId}`)).toContain('resumeRendering');
+  });
+
+  it('a view without an avatar id loads nothing and cancels nothing', async () => {
+    const v = new View(props({ avatarId: '' }));
+    await t.clock.advance(10);
+    await v.cancelLoading();
+    expect(kit.calls).toEqual([]);
+  });
+});
+
+describe('placement', () => {
+  it.each([
+    [{ magnificationFactor: '2.5' }, 2.5],
+    [{ magnificationFactor: 10 }, 3],
+    [{ magnificationFactor: 0 }, 0.1],
+    [{}, 1],
+    [null, 1],
+  ])('magnification %j gives scale %s', (config, scale) => {
+    expect(contentTransformOf(config).scale).toBe(scale);
+  });
+
+  it('the platform view is set to full volume, transparent and placed by the render settings', async () => {
+    const { viewId } = await shown({ renderConfig: { magnificationFactor: 1.2, topMargin: '24' } });
+    expect(kit.calls.filter((c) => c.channel === `AVATAR_KIT_METHOD_CHANNEL_${viewId}`).map((c) => [c.method, c.args])).toEqual([
+      ['setVolume', 1],
+      ['setOpaque', false],
+      ['setContentTransform', { x: 0, y: 24, scale: 1.2 }],
+    ]);
+  });
+});
