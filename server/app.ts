@@ -42,6 +42,7 @@ import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { userGuideRoutes } from './routes/user_guide.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
+import { lessonRoutes } from './routes/lessons.ts';
 import { robotRoutes } from './routes/robots.ts';
 import { roleSettingsRoutes } from './routes/role_settings.ts';
 import { rolePackRoutes } from './routes/role_packs.ts';
@@ -88,6 +89,7 @@ export const routeModules: RouteModule[] = [
   chatRoomRoutes,
   robotRoutes,
   liteCourseRoutes,
+  lessonRoutes,
   roleSettingsRoutes,
   rolePackRoutes,
   roleGreetingRoutes,

@@ -6,6 +6,7 @@
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { lessonCourse, lessonCourseMessage, lessonRecords, lessonTeachers } from './lessons.ts';
 
 export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
 export const GET_SOLE_ROLE_PATH = '/SoleRole/getSoleRole';
@@ -124,9 +125,16 @@ export const pushJumpRoutes: RouteModule = {
       [LESSON_INFO_PATH, lessons, 'lessonId', '课程不存在'],
       [COURSE_INFO_PATH, courses, 'courseId', '课程不存在'],
     ];
+    // The lesson course, its lessons and teachers (their picture addresses follow the server's origin).
+    const lessonTables: Record<string, () => Record<string, Json>> = {
+      [GET_SOLE_ROLE_PATH]: () => lessonTeachers(ctx),
+      [LESSON_INFO_PATH]: () => Object.fromEntries(lessonRecords.map((l) => [String(l.lessonId), lessonCourseMessage(l)])),
+      [COURSE_INFO_PATH]: () => ({ [String(lessonCourse.courseId)]: { id: lessonCourse.courseId, ...lessonCourse } }),
+    };
     for (const [path, table, idParam, missing] of lookups) {
       app.get(path, { preHandler: login }, async (request) => {
-        const record = pick(table, (request.query as Json)[idParam]);
+        const id = (request.query as Json)[idParam];
+        const record = pick(table, id) ?? pick(lessonTables[path]?.() ?? {}, id);
         return record ? ok(record) : fail(1, missing);
       });
     }

@@ -8,7 +8,7 @@ import { lazyScreen } from '../../ui/lazy_screen';
 import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
-import { cameraRoute, chatRoomRoute, chatSettingRoute, courseSheetRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
+import { cameraRoute, chatRoomRoute, chatSettingRoute, courseSheetRoute, robotListRoute } from './chat_room_routes';
 import { tr } from '../../core/tr';
 
 export {
@@ -74,13 +74,6 @@ export function registerChatRoomRoute(): void {
   Nav.define(cameraRoute, { render: () => <StandInPage title={tr('placeholder_title_camera')} note={tr('placeholder_note')} /> });
   Nav.define(chatSettingRoute, {
     render: (entry) => <StandInPage title={tr('placeholder_title_chat_settings')} note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,
-  });
-  Nav.define(lessonChatRoute, {
-    render: (entry) => {
-      const notice = isJsonMap(entry.args) && isJsonMap(entry.args['notice']) ? entry.args['notice'] : {};
-      const title = typeof notice['lessonTitle'] === 'string' ? notice['lessonTitle'] : '';
-      return <StandInPage title={tr('placeholder_title_lesson_chat')} note={`${String(notice['lessonIndex'] ?? '')} ${title}`.trim()} />;
-    },
   });
   Nav.define(chatRoomRoute, {
     render: (entry) => <ChatRoomPage entry={entry} />,

@@ -39,15 +39,9 @@ export const pushNeighbours: PushNeighbours = {
   pushToSceneChatView: (scene) =>
     page((m) => m.pushJumpTarget('SceneChatView', { scenarioId: scene['scenarioId'] ?? scene['id'], scenarioType: scene['scenarioType'], title: scene['title'] })),
   pushToCourseChatViewByCheck: (message, role, opts) =>
-    page((m) =>
-      m.pushJumpTarget('CourseChatView', {
-        courseId: message['courseId'],
-        lessonId: message['lessonId'],
-        lessonTitle: message['lessonTitle'],
-        soleRoleId: role['soleRoleId'],
-        extType: opts.extType,
-        isNewbieExperience: opts.isNewbieExperience,
-      }),
+    void Promise.all([import('../roles/models/ai_role_model'), import('../chat_room/models/course_message')]).then(
+      ([r, cm]) => CourseUtil.pushToLessonChatView(r.AiRoleModel.fromJson(role), cm.CourseMessage.fromJson(message), opts),
+      (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
   openCourseDetail: (course) => page((m) => m.pushJumpTarget('LearingCourseDetailPage', { courseId: course['id'] ?? course['courseId'], title: course['title'], editorId: course['editorId'] })),
   // The tab bar is up whenever there is a tab to select, so its module is already loaded.

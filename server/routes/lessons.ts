@@ -1,0 +1,226 @@
+// Lessons of a lite course taught as a chat: the catalogue (one course of
+// three lessons and its teachers) and the streamed greeting that creates a
+// lesson session. Session ids are fixed per learner, lesson and attempt;
+// message ids follow from the session, so a run is the same every time.
+//
+// Switches (test mode):
+//   lesson.languageUnsupported - the start check reports the language as unsupported
+//   lesson.createError         - the greeting stream answers one error line (code 1)
+//   lesson.createCut           - the greeting stream is cut after two partial lines
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { messageFor } from '../lib/message_catalogue.ts';
+import { openStream } from '../lib/stream.ts';
+import { rolePackFields } from './role_packs.ts';
+
+type Json = Record<string, unknown>;
+
+export const LessonPaths = {
+  createSession: '/liteCourse/createSession',
+} as const;
+
+export interface LessonRecord {
+  lessonId: number;
+  courseId: number;
+  lessonTitle: string;
+  lessonIndex: string;
+  lessonHandout: string;
+  lessonIntro: string;
+  knowledge: string;
+  /** Languages the lesson can be taught in (keys and names). */
+  languages: [key: string, name: string][];
+  greeting: string;
+}
+
+export const lessonCourse = { courseId: 70, title: 'Travel English', editorId: 2101, lessonCount: 3, description: 'Three short lessons for your first trip abroad.' };
+
+export const lessonRecords: LessonRecord[] = [
+  {
+    lessonId: 7001,
+    courseId: 70,
+    lessonTitle: 'At the airport',
+    lessonIndex: '1-1',
+    lessonHandout: '## At the airport\n\n- **check in**: give your passport and bags\n- *window or aisle?*\n\nSay: "I\'d like a window seat, please."',
+    lessonIntro: 'Check in for a flight and find your gate.',
+    knowledge: "I'd like …, please; Where is gate …?",
+    languages: [
+      ['en-US', 'English'],
+      ['en-GB', 'English (UK)'],
+    ],
+    greeting: "Hello, and welcome to your first lesson! Today we are at the airport. You want to check in for your flight, so tell me: where are you flying to?",
+  },
+  {
+    lessonId: 7002,
+    courseId: 70,
+    lessonTitle: 'At the hotel',
+    lessonIndex: '1-2',
+    lessonHandout: '## At the hotel\n\n- **reservation**: a room booked ahead\n- *check-out time*\n\nSay: "I have a reservation under Smith."',
+    lessonIntro: 'Check in at a hotel and ask about breakfast.',
+    knowledge: 'I have a reservation under …; What time is breakfast?',
+    languages: [
+      ['en-US', 'English'],
+      ['en-GB', 'English (UK)'],
+    ],
+    greeting: 'Welcome back! Now you have arrived at your hotel. I am the receptionist. Good evening, do you have a reservation with us?',
+  },
+  {
+    lessonId: 7003,
+    courseId: 70,
+    lessonTitle: 'Asking for directions',
+    lessonIndex: '1-3',
+    lessonHandout: '## Asking for directions\n\n- **turn left / turn right**\n- *go straight on*\n\nSay: "Excuse me, how do I get to the station?"',
+    lessonIntro: 'Ask the way and understand the answer.',
+    knowledge: 'How do I get to …?; turn left, go straight on',
+    languages: [['en-US', 'English']],
+    greeting: 'This is our last lesson of the course. You are in a new city and you are lost! Ask me the way to somewhere you want to go',
+  },
+];
+
+export function lessonRecord(id: unknown): LessonRecord | undefined {
+  const n = Number(id);
+  return lessonRecords.find((l) => l.lessonId === n);
+}
+
+/** The lesson as the course message the app opens it with. */
+export function lessonCourseMessage(l: LessonRecord): Json {
+  return {
+    title: lessonCourse.title,
+    roleId: 2101,
+    unitId: 1,
+    courseId: l.courseId,
+    lessonId: l.lessonId,
+    roleAvatar: '',
+    courseTitle: lessonCourse.title,
+    lessonIntro: l.lessonIntro,
+    lessonTitle: l.lessonTitle,
+    roleShortName: 'Ava',
+    lessonKnowledge: l.knowledge,
+    type: 1,
+    messageId: '',
+    lessonHandout: l.lessonHandout,
+    lessonIndex: l.lessonIndex,
+  };
+}
+
+/** The course's teachers: Ava (pictures and a digital human), Oliver (British English) and a locked one. */
+export function lessonTeachers(ctx: RouteContext): Record<string, Json> {
+  return {
+    '2101': {
+      soleRoleId: 2101,
+      roleName: 'Ava',
+      shortName: 'Ava',
+      introduction: 'A cheerful travel teacher who has flown to forty countries.',
+      gender: 1,
+      isUnlock: 2,
+      avatar: '',
+      backgroundColor: '#EAF4FF|#DDEBFF|#FFFFFF',
+      spatialWalkId: 'sw_ava_01',
+      spatialWalkConfig: { orlaviChatRoom: { topMargin: 16 } },
+      lan: { key: 'en-US', value: 'English' },
+      ...rolePackFields(ctx, 2101),
+    },
+    '2102': {
+      soleRoleId: 2102,
+      roleName: 'Oliver',
+      shortName: 'Oliver',
+      introduction: 'A London cabbie who knows every street.',
+      gender: 2,
+      isUnlock: 2,
+      avatar: '',
+      spatialWalkId: '',
+      spatialWalkConfig: null,
+      lan: { key: 'en-GB', value: 'English (UK)' },
+    },
+    '2103': {
+      soleRoleId: 2103,
+      roleName: 'Ms Park',
+      shortName: 'Park',
+      introduction: 'Unlock her with a course pass.',
+      gender: 1,
+      isUnlock: 1,
+      avatar: '',
+      spatialWalkId: '',
+      spatialWalkConfig: null,
+      lan: { key: 'en-US', value: 'English' },
+    },
+  };
+}
+
+/** Cuts a text into `parts` pieces at blanks (fewer when it has fewer words). */
+export function streamPieces(text: string, parts: number): string[] {
+  const words = text.split(/(?<= )/);
+  const per = Math.max(1, Math.ceil(words.length / parts));
+  const out: string[] = [];
+  for (let i = 0; i < words.length; i += per) out.push(words.slice(i, i + per).join(''));
+  return out;
+}
+
+/** 80 to 150 ms, fixed by the line's place. */
+export const lineGapMs = (i: number): number => 80 + ((i * 37) % 71);
+
+/** A stable positive id for one message of a session. */
+export function lessonMessageId(sessionId: string, n: number): number {
+  let h = 0;
+  for (const ch of `${sessionId}#${n}`) h = (h * 31 + ch.charCodeAt(0)) % 900_000_000;
+  return 100_000_000 + h;
+}
+
+const body = (r: FastifyRequest): Json => (typeof r.body === 'object' && r.body !== null ? (r.body as Json) : {});
+
+export const lessonRoutes: RouteModule = {
+  name: 'lessons',
+  migrations: [
+    {
+      id: 'lessons_001_sessions',
+      up: `CREATE TABLE lesson_sessions (
+        session_id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        lesson_id INTEGER NOT NULL,
+        role_id INTEGER NOT NULL,
+        lan TEXT NOT NULL,
+        turns INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const sw = (name: string): unknown => (ctx.testMode ? ctx.switches.get(name) : undefined);
+    const attempts = ctx.db.prepare<[number, number]>('SELECT COUNT(*) AS n FROM lesson_sessions WHERE user_id = ? AND lesson_id = ?');
+    const insert = ctx.db.prepare('INSERT OR REPLACE INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, turns, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)');
+    if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM lesson_sessions'));
+
+    app.post(LessonPaths.createSession, { preHandler: requireLogin(ctx) }, async (request: FastifyRequest, reply: FastifyReply) => {
+      const userId = userIdOf(request) ?? 0;
+      const b = body(request);
+      const lesson = lessonRecord(b['lessonId']);
+      const stream = openStream(reply, {});
+      if (!lesson || userId <= 0) {
+        await stream.line({ code: 1, message: messageFor(request, '课程不存在'), data: null });
+        return stream.end();
+      }
+      if (sw('lesson.createError') === true) {
+        await stream.line({ code: 1, message: messageFor(request, '创建会话失败'), data: null });
+        return stream.end();
+      }
+      const n = (attempts.get(userId, lesson.lessonId) as { n: number } | undefined)?.n ?? 0;
+      const sessionId = `lesson-${userId}-${lesson.lessonId}-${n + 1}`;
+      insert.run(sessionId, userId, lesson.lessonId, Number(b['roleId']) || 0, String(b['lan'] ?? 'en-US'), Date.now());
+      const messageId = lessonMessageId(sessionId, 0);
+      const pieces = streamPieces(lesson.greeting, 4 + (lesson.lessonId % 3));
+      const cut = sw('lesson.createCut') === true;
+      let soFar = '';
+      for (let i = 0; i < pieces.length; i++) {
+        await new Promise((r) => setTimeout(r, lineGapMs(i)));
+        soFar += pieces[i];
+        if (!(await stream.line({ code: 5, message: '', data: { sessionId, message: { content: soFar, messageId } } }))) return;
+        if (cut && i === 1) return stream.cut();
+      }
+      await new Promise((r) => setTimeout(r, lineGapMs(pieces.length)));
+      const readText = lesson.knowledge.split(';')[0].trim();
+      await stream.line({ code: 0, message: 'success', data: { sessionId, message: { content: lesson.greeting, messageId, readText } } });
+      stream.end();
+    });
+  },
+};

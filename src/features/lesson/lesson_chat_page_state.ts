@@ -1,0 +1,166 @@
+// The lesson page's own steps, apart from its view: what it does when it
+// starts, when another page covers or uncovers it, on a back request and when
+// it goes. The view calls these; tests call them directly.
+
+import { GlobalDataController } from '../../app/global_data/global_data_controller';
+import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
+import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
+import { EventBusUtils, type Subscription } from '../../core/event_bus';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
+import { CourseMessage } from '../chat_room/models/course_message';
+import { isJsonMap } from '../chat_room/models/json_fields';
+import { PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../chat_room/neighbours/speech_playback';
+import { RecorderService } from '../chat_room/neighbours/speech_recognition';
+import { NewbieExperienceFeedbackAlert } from '../chat_room/neighbours/survey';
+import type { LessonChatRouteArgs } from '../lite_course/course_util';
+import { CourseUtil } from '../lite_course/course_util';
+import { AiRoleModel } from '../roles/models/ai_role_model';
+import type { LessonChatController } from './lesson_chat_controller';
+import { LessonChatControllerRegistry } from './lesson_chat_controller_registry';
+import { logLessonSessionTrace } from './lesson_session_trace';
+
+let nextPageHash = 1;
+const log = () => LoggerManager.getInstance();
+
+/** The page's inputs read from its route arguments; a role record with only an id when none came. */
+export function lessonPageInputs(args: unknown): LessonChatRouteArgs & { roleModel: AiRoleModel; courseMessageModel: CourseMessage | null } {
+  const a = isJsonMap(args) ? args : {};
+  const role = isJsonMap(a['role']) ? a['role'] : { soleRoleId: typeof a['roleId'] === 'number' ? a['roleId'] : 0 };
+  const cm = isJsonMap(a['courseMessage']) ? a['courseMessage'] : isJsonMap(a['notice']) ? a['notice'] : null;
+  const text = (k: string) => (typeof a[k] === 'string' ? (a[k] as string) : '');
+  return {
+    controllerTag: text('controllerTag'),
+    routeSource: text('routeSource') || 'unknown',
+    role,
+    courseMessage: cm,
+    sessionId: text('sessionId') || undefined,
+    studyLan: text('studyLan') || undefined,
+    isNewbieExperience: a['isNewbieExperience'] === true,
+    extType: text('extType'),
+    roleModel: AiRoleModel.fromJson(role),
+    courseMessageModel: cm ? CourseMessage.fromJson(cm) : null,
+  };
+}
+
+export class LessonChatPageState {
+  readonly pageHash = nextPageHash++;
+  readonly globalDataController = GlobalDataController.findOrRegister();
+  readonly popupManager = CountdownPopupManager.findOrRegister();
+  isSpeaking = false;
+  mounted = false;
+  lessonChatController!: LessonChatController;
+  private digitalHumanGateSubscription: Subscription | null = null;
+  /** Rebuilds the view; set by the view. */
+  rebuild: () => void = () => {};
+
+  constructor(
+    readonly inputs: ReturnType<typeof lessonPageInputs>,
+    /** Leaves the page (pops its route). */
+    private readonly leave: () => void,
+  ) {}
+
+  get tag(): string {
+    return this.inputs.controllerTag;
+  }
+
+  initState(): LessonChatController {
+    const p = this.inputs;
+    const role = p.roleModel;
+    this.mounted = true;
+    SpeechGlobals.isLiteCoursePageActive = true;
+    RecorderService.checkPermissionInit();
+    this.popupManager.activateExclusion(PopupExclusionState.isCourseStudy);
+    logLessonSessionTrace('page_init_state', {
+      controllerTag: p.controllerTag,
+      routeSource: p.routeSource,
+      pageHash: this.pageHash,
+      roleId: role.soleRoleId,
+      lessonId: p.courseMessageModel?.lessonId ?? 0,
+      sessionId: p.sessionId ?? '',
+    });
+    const c = LessonChatControllerRegistry.ensureRegistered(p.controllerTag, p.routeSource);
+    this.lessonChatController = c;
+    c.leavePage = this.leave;
+    c.onLessonPageMounted();
+    void c
+      .initBaseData({
+        role,
+        isNewbieExperience: p.isNewbieExperience,
+        courseMessage: p.courseMessageModel,
+        userConfigId: null,
+        sessionId: p.sessionId,
+        studyLan: p.studyLan,
+        extType: p.extType,
+        controllerTag: p.controllerTag,
+        routeSource: p.routeSource,
+      })
+      .catch((e: unknown) => log().error('[LessonChat-Lifecycle] initBaseData failed: ' + String(e)));
+    const allowed = SpatialWalkAccessPolicy.canUseSpatialWalk(role.spatialWalkId, { isNewbieExperience: p.isNewbieExperience });
+    const reason = SpatialWalkAccessPolicy.resolveGateReason(p.isNewbieExperience, role.spatialWalkId);
+    log().info(`[LessonChat-RoleImage] 数字人准入 - roleId: ${role.soleRoleId}, allowed: ${allowed}, reason: ${reason}`);
+    if (p.isNewbieExperience) NewbieExperienceFeedbackAlert.prefetchFeedbackInfo(role.soleRoleId ?? 0, p.courseMessageModel?.lessonId ?? 0);
+    PlaybackGlobals.playbackStartedHook = () => {
+      if (!this.mounted) return;
+      this.isSpeaking = true;
+      this.rebuild();
+    };
+    PlaybackGlobals.playbackEndedHook = () => {
+      if (!this.isSpeaking || !this.mounted) return;
+      this.isSpeaking = false;
+      this.rebuild();
+    };
+    this.digitalHumanGateSubscription = EventBusUtils.on('globalDigitalHumanGateChangedKey', () => {
+      if (this.mounted) this.rebuild();
+    });
+    return c;
+  }
+
+  /** Another page covered this one. */
+  didPushNext(): void {
+    this.lessonChatController.onLessonPageDidPushNext('route_cover');
+  }
+
+  didPopNext(): void {
+    this.lessonChatController.onLessonPageDidPopNext();
+  }
+
+  setSpeaking(speaking: boolean): void {
+    if (!this.mounted) return;
+    this.isSpeaking = speaking;
+    this.rebuild();
+  }
+
+  /** A back request: the exit question, and on confirm the page goes. */
+  onBackRequest(): void {
+    const c = this.lessonChatController;
+    CourseUtil.showStopStudyCourseAlert(c.isLessonFinished, () => {
+      c.onUserLeaveLessonPage('pop_scope_confirm_exit');
+      void speechCalls.stopMainPlayer();
+      this.isSpeaking = false;
+      void this.globalDataController.getChallengeData();
+      this.leave();
+    });
+  }
+
+  dispose(): void {
+    const p = this.inputs;
+    const c = this.lessonChatController;
+    this.mounted = false;
+    this.digitalHumanGateSubscription?.cancel();
+    this.digitalHumanGateSubscription = null;
+    SpeechGlobals.isLiteCoursePageActive = false;
+    c.onUserLeaveLessonPage('page_dispose');
+    c.onLessonPageDisposed();
+    this.popupManager.deactivateExclusion(PopupExclusionState.isCourseStudy);
+    c.restoreSavedSpeech();
+    void stopAllAudioPlayers();
+    if (p.isNewbieExperience) {
+      const lessonId = c.currentLesson?.lessonId ?? 0;
+      log().info(`触发 NPS 弹窗: aiRoleId=${p.roleModel.soleRoleId}, lessonId=${lessonId}`);
+      NewbieExperienceFeedbackAlert.getFeedbackInfo(p.roleModel.soleRoleId ?? 0, lessonId);
+    }
+    logLessonSessionTrace('page_dispose', { controllerTag: p.controllerTag, routeSource: p.routeSource, pageHash: this.pageHash, sessionId: p.sessionId ?? '' });
+    LessonChatControllerRegistry.deleteIfRegistered(p.controllerTag, 'lesson_chat_page_dispose', p.routeSource);
+  }
+}
