@@ -59,6 +59,59 @@ describe('catalogue for jumps', () => {
   });
 });
 
+async function turn(sessionId: string, content: string): Promise<Record<string, any>[]> {
+  const r = await app.inject({ method: 'POST', url: LessonPaths.session, payload: { sessionId, content, stream: '1' }, headers: auth() });
+  return r.body
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => JSON.parse(l));
+}
+
+describe('lesson turns', () => {
+  it('answers by turn number: 3 to 6 partials, then a final line that asks for the judge from the third turn', async () => {
+    const sessionId = (await create(7001))[0].data.sessionId;
+    const finals = [];
+    for (const text of ['Tokyo', 'My bag', 'At ten']) {
+      const lines = await turn(sessionId, text);
+      const partials = lines.filter((l) => l.code === 5);
+      expect(partials.length).toBeGreaterThanOrEqual(3);
+      expect(partials.length).toBeLessThanOrEqual(6);
+      expect(lines.every((l) => typeof l.request_id === 'string')).toBe(true);
+      finals.push(lines[lines.length - 1]);
+    }
+    expect(finals.map((f) => f.code)).toEqual([0, 0, 0]);
+    expect(finals.map((f) => f.data.callJudge)).toEqual([false, false, true]);
+    expect(finals[0].data.message.content).toMatch(/\(.+\)/);
+    expect(finals[1].data.message.content).toContain('$$');
+    expect(finals[2].data.message.content).not.toMatch(/[.!?。！？，]/);
+    expect(new Set(finals.map((f) => f.data.message.messageId)).size).toBe(3);
+  });
+
+  it.each([
+    ['error404 please', 404],
+    ['this is refused', 405],
+    ['an error here', 1],
+  ])('"%s" answers one line of code %i', async (text, code) => {
+    const sessionId = (await create(7002))[0].data.sessionId;
+    const lines = await turn(sessionId, text);
+    expect(lines.map((l) => l.code)).toEqual([code]);
+    if (code === 405) expect(lines[0].data).toMatchObject({ jumpType: 1, jumpUrl: expect.stringContaining('/h5/questionnaire') });
+  });
+
+  it('a "finish" turn asks for the judge at once; a "jump" turn carries a short server jump', async () => {
+    const sessionId = (await create(7002))[0].data.sessionId;
+    expect((await turn(sessionId, 'I want to finish')).pop()!.data.callJudge).toBe(true);
+    const jump = (await turn(sessionId, 'jump please')).pop()!.data.message;
+    expect(jump).toMatchObject({ isJump: true, jumpType: 1 });
+    expect(jump.duration).toBeLessThan(1000);
+  });
+
+  it("another learner's session is not found", async () => {
+    const sessionId = (await create(7001, 10))[0].data.sessionId;
+    expect((await turn(sessionId, 'hello')).map((l) => l.code)).toEqual([1]);
+  });
+});
+
 describe('create session', () => {
   it('streams 4 to 6 growing partials with one message id, then the final line with readText; ids are fixed per learner and attempt', async () => {
     const lines = await create(7001);

@@ -7,6 +7,13 @@
 //   lesson.languageUnsupported - the start check reports the language as unsupported
 //   lesson.createError         - the greeting stream answers one error line (code 1)
 //   lesson.createCut           - the greeting stream is cut after two partial lines
+//   lesson.replyCut            - a turn's reply is cut after two partial lines
+//
+// A turn's reply is fixed by its number in the session: one with a bracketed
+// aside, one with a "$$" data tail, then one without any separator. Turns
+// holding "error404", "refused" or "error" answer 404, 405 (with a picture and
+// a jump) or code 1; "jump" adds a server jump to the final line; from the
+// third turn, or for a turn saying "finish", the final line asks for the judge.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
@@ -19,7 +26,20 @@ type Json = Record<string, unknown>;
 
 export const LessonPaths = {
   createSession: '/liteCourse/createSession',
+  session: '/liteCourse/session',
 } as const;
+
+/** The teacher's reply to a learner turn, by the turn's number in the session (from 1). */
+export const lessonReplies: readonly string[] = [
+  'Great answer! (Ava smiles and nods) Now tell me, what will you pack in your bag for the trip?',
+  'Nice work. Remember to speak slowly and clearly at the desk. What time does your flight leave?$${"highlight":["slowly","clearly"]}',
+  'Well done you have finished this part of the lesson',
+];
+
+/** Words in a turn that make the stand-in answer as the real back end does in trouble. */
+export const lessonTriggers = { notFound: 'error404', refused: 'refused', failed: 'error', jump: 'jump', finish: 'finish' } as const;
+
+let requestSeq = 0;
 
 export interface LessonRecord {
   lessonId: number;
@@ -190,6 +210,54 @@ export const lessonRoutes: RouteModule = {
     const attempts = ctx.db.prepare<[number, number]>('SELECT COUNT(*) AS n FROM lesson_sessions WHERE user_id = ? AND lesson_id = ?');
     const insert = ctx.db.prepare('INSERT OR REPLACE INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, turns, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)');
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM lesson_sessions'));
+
+    const sessionOf = ctx.db.prepare<[string, number]>('SELECT lesson_id, turns FROM lesson_sessions WHERE session_id = ? AND user_id = ?');
+    const countTurn = ctx.db.prepare<[string]>('UPDATE lesson_sessions SET turns = turns + 1 WHERE session_id = ?');
+
+    app.post(LessonPaths.session, { preHandler: requireLogin(ctx) }, async (request: FastifyRequest, reply: FastifyReply) => {
+      const userId = userIdOf(request) ?? 0;
+      const b = body(request);
+      const sessionId = String(b['sessionId'] ?? '');
+      const text = String(b['content'] ?? '').toLowerCase();
+      const request_id = `lesson_req_${++requestSeq}`;
+      const stream = openStream(reply, {});
+      const row = sessionOf.get(sessionId, userId) as { lesson_id: number; turns: number } | undefined;
+      if (!row) {
+        await stream.line({ code: 1, message: messageFor(request, '会话不存在'), request_id, data: null });
+        return stream.end();
+      }
+      const has = (w: string) => new RegExp(`\\b${w}\\b`).test(text);
+      if (has(lessonTriggers.notFound)) {
+        await stream.line({ code: 404, message: 'not found', request_id, data: null });
+        return stream.end();
+      }
+      if (has(lessonTriggers.refused)) {
+        await stream.line({ code: 405, message: messageFor(request, '内容不合规'), request_id, data: { imgUrl: `${ctx.publicOrigin()}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: `${ctx.publicOrigin()}/h5/questionnaire` } });
+        return stream.end();
+      }
+      if (has(lessonTriggers.failed)) {
+        await stream.line({ code: 1, message: messageFor(request, '回复失败'), request_id, data: null });
+        return stream.end();
+      }
+      countTurn.run(sessionId);
+      const turn = row.turns + 1;
+      const content = lessonReplies[Math.min(turn, lessonReplies.length) - 1];
+      const messageId = lessonMessageId(sessionId, turn);
+      const pieces = streamPieces(content, 3 + (turn % 4));
+      let soFar = '';
+      for (let i = 0; i < pieces.length; i++) {
+        await new Promise((r) => setTimeout(r, lineGapMs(i + turn)));
+        soFar += pieces[i];
+        if (!(await stream.line({ code: 5, message: '', request_id, data: { message: { content: soFar, messageId } } }))) return;
+        if (sw('lesson.replyCut') === true && i === 1) return stream.cut();
+      }
+      await new Promise((r) => setTimeout(r, lineGapMs(pieces.length + turn)));
+      const message: Json = { content, messageId, readText: turn === 1 ? 'I will pack my passport' : '' };
+      if (has(lessonTriggers.jump)) Object.assign(message, { isJump: true, duration: 300, jumpType: 1, jumpUrl: `${ctx.publicOrigin()}/h5/questionnaire` });
+      const callJudge = turn >= 3 || has(lessonTriggers.finish);
+      await stream.line({ code: 0, message: 'success', request_id, data: { message, isContentSecure: false, callJudge } });
+      stream.end();
+    });
 
     app.post(LessonPaths.createSession, { preHandler: requireLogin(ctx) }, async (request: FastifyRequest, reply: FastifyReply) => {
       const userId = userIdOf(request) ?? 0;

@@ -52,3 +52,16 @@ export async function updateCourseRecord(sessionId: string, recordStatus: number
     sessionId,
   ]);
 }
+
+/** The learner's unfinished record of a lesson, or none (also on a database error, which is logged). */
+export async function findUnfinishedRecord(lessonId: number): Promise<Record<string, unknown> | null> {
+  try {
+    const db = await courseRecordDb.ensure('CourseUtil.checkLocalCourseRecordByLessonId');
+    if (!db) return null;
+    const rows = await db.query('SELECT * FROM course_record WHERE userId = ? AND lessonId = ? AND recordStatus = 0 ORDER BY updateTime DESC LIMIT 1', [userId(), lessonId]);
+    return rows[0] ?? null;
+  } catch (e) {
+    log().error(`CourseUtil checkLocalCourseRecordByLessonId failed, lessonId=${lessonId}, error=${String(e)}`);
+    return null;
+  }
+}

@@ -35,6 +35,11 @@ export interface LessonChatRouteArgs {
 
 const records = () => import('./course_records');
 
+function formatMonthDay(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+}
+
 export const CourseUtil = {
   /** The course message of a lesson. */
   getPushCourseInfo(onMessage: (message: JsonMap) => void, lessonId: string, userConfigId = ''): void {
@@ -111,6 +116,30 @@ export const CourseUtil = {
         onConfirn: onConfirm,
       }),
     );
+  },
+
+  /**
+   * A lesson studied half-way asks whether to go on: continue or restart with
+   * the stored record; without one, `onNone`.
+   */
+  async checkLocalCourseRecordByLessonId(
+    onContinue: (record: Record<string, unknown>) => void,
+    lessonId: number,
+    onNone: () => void,
+    onRestart: (record: Record<string, unknown>) => void,
+  ): Promise<void> {
+    const record = await (await records()).findUnfinishedRecord(lessonId);
+    if (!record) return onNone();
+    const updateTime = Number(record['updateTime']) || 0;
+    const when = updateTime > 0 ? `在 ${formatMonthDay(updateTime)} ` : '';
+    const name = typeof record['roleName'] === 'string' && record['roleName'] !== '' ? record['roleName'] : 'AI老师';
+    const { WordDialogUtil } = await import('../../ui/word_dialog_util');
+    WordDialogUtil.showWordDialog(`“这节课你${when}跟 ${name} 学到一半了哦，要继续吗？”`, {
+      cancelText: '重新开始',
+      confirnText: '继续学习',
+      onCancel: () => onRestart(record),
+      onConfirn: () => onContinue(record),
+    });
   },
 
   localHasCourseRecord: (sessionId: string): Promise<boolean> => records().then((m) => m.localHasCourseRecord(sessionId)),
