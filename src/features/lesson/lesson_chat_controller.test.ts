@@ -1,93 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../../core/clock';
 import { Registry } from '../../core/registry';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { PreferencesService } from '../../app/prefs/preferences_service';
 import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import type { SqlDatabase } from '../../platform/sql/sql';
-import { controlledStream, ndjson, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { CourseMessage } from '../chat_room/models/course_message';
+import { controlledStream, ndjson } from '../chat_room/chat_room_test_kit';
 import { speechCallLog } from '../chat_room/neighbours/speech_playback';
 import { ChatMessageType } from '../messages/chat_message';
-import { AiRoleModel } from '../roles/models/ai_role_model';
 import { LessonChatController, LessonPaths, LessonTexts } from './lesson_chat_controller';
-import { LessonChatPageState, lessonPageInputs } from './lesson_chat_page_state';
 import { LessonChatRouteTagUtil } from './lesson_chat_route_tag_util';
 import { lessonDb } from './lesson_db';
-import { lessonDialogs } from './lesson_dialogs_hook';
 import { cutStreamPiece } from './lesson_stream_cut';
+import {
+  allRows,
+  exchangePath,
+  greetingLines,
+  lessonMessage,
+  openPage as openLessonPage,
+  rowKinds,
+  setUpLessonTest,
+  settle as settleLesson,
+  tearDownLessonTest,
+  type LessonTest,
+} from './lesson_test_kit';
 
-const exchangePath = '/liteCourse/exchangeStatus';
-const lessonMessage = new CourseMessage({ courseId: 70, lessonId: 7001, lessonTitle: 'At the airport', lessonIndex: '1-1', lessonHandout: '## handout' });
-const supported = { code: 0, data: { languageKey: ['en-US'], languageValue: ['English'], languageSupported: 1 } };
-
-let t: ChatRoomTest;
+let t: LessonTest;
 let db: SqlDatabase;
-let cleanup: () => void;
-let pages: LessonChatPageState[] = [];
-let leaves = 0;
-let dialogs: string[][] = [];
-const realDialogs = { ...lessonDialogs };
-const realDb = { ...lessonDb };
-
 beforeEach(async () => {
-  t = await setUpChatRoomTest();
-  UserInfoSingleton.getInstance().userId = 501;
-  PreferencesService.instance.userId = 501;
-  ({ db, cleanup } = await useRealChatDb());
-  t.routes.on(exchangePath, supported).on('/session/checkContentSecure', { code: 0, data: null });
-  pages = [];
-  leaves = 0;
-  dialogs = [];
-  lessonDialogs.showLanguageUnsupported = (d) => dialogs.push([d.currentLanName, ...d.languageNames]);
+  t = await setUpLessonTest();
+  db = t.db;
 });
-afterEach(() => {
-  for (const p of pages) if (p.mounted) p.dispose();
-  Object.assign(lessonDialogs, realDialogs);
-  Object.assign(lessonDb, realDb);
-  cleanup();
-  tearDownChatRoomTest();
-});
+afterEach(() => tearDownLessonTest(t));
 
-async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await flushMicrotasks();
-    // The database answers in real time.
-    await new Promise((r) => setTimeout(r, 10));
-    await t.clock.advance(160);
-  }
-}
-
-function greetingLines(sessionId: string, messageId: number, parts: string[]): Record<string, unknown>[] {
-  let soFar = '';
-  const lines: Record<string, unknown>[] = parts.map((p) => ({ code: 5, message: '', data: { sessionId, message: { content: (soFar += p), messageId } } }));
-  lines.push({ code: 0, message: 'success', data: { sessionId, message: { content: soFar, messageId, readText: 'I would like a window seat' } } });
-  return lines;
-}
-
-const teacher: AiRoleModel = role(2101, { roleName: 'Ava', shortName: 'Ava', lan: { key: 'en-US', value: 'English' } });
-
-function openPage(o: { sessionId?: string; courseMessage?: CourseMessage | null; role?: AiRoleModel } = {}): LessonChatPageState {
-  const r = o.role ?? teacher;
-  const cm = o.courseMessage === undefined ? lessonMessage : o.courseMessage;
-  const inputs = lessonPageInputs({
-    controllerTag: LessonChatRouteTagUtil.buildControllerTag(cm?.lessonId ?? 0, r.soleRoleId, 'course_detail', o.sessionId),
-    routeSource: 'course_detail',
-    role: r.toJson(),
-    courseMessage: cm?.toJson() ?? null,
-    sessionId: o.sessionId,
-    isNewbieExperience: false,
-    extType: '',
-  });
-  const page = new LessonChatPageState(inputs, () => void leaves++);
-  page.initState();
-  pages.push(page);
-  return page;
-}
-
-const rows = (c: LessonChatController) => [...c.oldMessageList].reverse().concat(c.newMessageList);
-const rowKinds = (c: LessonChatController) => rows(c).map((m) => [m.type, m.content]);
+const settle = (rounds?: number) => settleLesson(t, rounds);
+const openPage = (o: Parameters<typeof openLessonPage>[1] = {}) => openLessonPage(t, o);
+const rows = allRows;
 const storedMessages = () => db.query('SELECT messageId, type, content, realityId, sessionId FROM course_message ORDER BY messageId');
 
 describe('route tag', () => {
@@ -170,7 +116,7 @@ describe('greeting', () => {
     await settle();
     expect(rowKinds(c)).toEqual([[ChatMessageType.teacher, 'Second greeting.']]);
     expect(t.toasts).toEqual([]);
-    expect(leaves).toBe(0);
+    expect(t.leaves).toBe(0);
     expect(c.sessionId).toBe('s-2');
     expect((await storedMessages()).map((m) => m.content)).toEqual(['Second greeting.']);
   });
@@ -179,7 +125,7 @@ describe('greeting', () => {
     t.routes.on(exchangePath, { code: 0, data: { languageKey: ['fr-FR'], languageValue: ['Français'], languageSupported: 2 } }).on(LessonPaths.createSession, 'hang');
     openPage();
     await settle();
-    expect(dialogs).toEqual([['English', 'Français']]);
+    expect(t.dialogs).toEqual([['English', 'Français']]);
     expect(t.routes.callsTo(LessonPaths.createSession)).toHaveLength(0);
   });
 
@@ -187,13 +133,13 @@ describe('greeting', () => {
     t.routes.on(LessonPaths.createSession, ndjson({ code: 1, message: '创建会话失败', data: null }), 'network-error');
     const c = openPage().lessonChatController;
     await settle();
-    expect([t.toasts, leaves, rowKinds(c)]).toEqual([['创建会话失败'], 1, []]);
+    expect([t.toasts, t.leaves, rowKinds(c)]).toEqual([['创建会话失败'], 1, []]);
     c.startCourseCreateSession();
     // The client retries a request that did not reach the host before it gives up.
     await settle(20);
     await t.clock.advance(30_000);
     await settle(20);
-    expect([t.toasts, leaves, rowKinds(c)]).toEqual([['创建会话失败', LessonTexts.createFailed], 2, []]);
+    expect([t.toasts, t.leaves, rowKinds(c)]).toEqual([['创建会话失败', LessonTexts.createFailed], 2, []]);
   });
 });
 

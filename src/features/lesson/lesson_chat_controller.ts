@@ -91,6 +91,8 @@ export async function freeMessageId(txn: SqlExecutor, wanted: number): Promise<n
 
 /** Whether a digital human and its picture are live; tests replace it. */
 export const spatialRoute = {
+  /** The lesson may use its teacher's digital human at all. */
+  canUse: (id: string | null | undefined, isNewbieExperience: boolean): boolean => SpatialWalkAccessPolicy.canUseSpatialWalk(id, { isNewbieExperience }),
   isSpatialWalkActived: (id: string | null | undefined): boolean => getIsSpatialWalkActived(id),
   isRoleImageActive: (id: string | null | undefined): boolean => getIsAiRoleImageContainWidgetActive(id),
 };
@@ -933,7 +935,7 @@ export class LessonChatController extends Controller {
   }
 
   _usingSpatialWalkForLesson(): boolean {
-    return SpatialWalkAccessPolicy.canUseSpatialWalk(this.aiRoleModel?.spatialWalkId, { isNewbieExperience: this.isNewbieExperience });
+    return spatialRoute.canUse(this.aiRoleModel?.spatialWalkId, this.isNewbieExperience);
   }
 
   _shouldUseSpatialAutoplayRoute(spatialWalkId: string | null | undefined = this.aiRoleModel?.spatialWalkId): boolean {
