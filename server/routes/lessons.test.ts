@@ -146,3 +146,37 @@ describe('create session', () => {
     expect(r.json().code).not.toBe(0);
   });
 });
+
+describe('judge, class time and summary', () => {
+  const post = async (url: string, payload: object, userId = 9) => (await app.inject({ method: 'POST', url, payload, headers: auth(userId) })).json();
+
+  it('continues until the third turn, then ends with the next lesson; the last lesson ends the course', async () => {
+    const first = (await create(7001))[0].data.sessionId;
+    expect((await post(LessonPaths.judge, { sessionId: first })).data.status).toBe('continue');
+    for (const text of ['a', 'b', 'c']) await turn(first, text);
+    expect((await post(LessonPaths.judge, { sessionId: first })).data).toMatchObject({ status: 'end', nextLessonId: 7002, nextLessonIndex: '1-2', lastLessonId: 7003, courseLearningStatus: 'learning', questionnaire: '' });
+    const last = (await create(7003))[0].data.sessionId;
+    await turn(last, 'finish');
+    expect((await post(LessonPaths.judge, { sessionId: last })).data).toMatchObject({ status: 'end', nextLessonId: 0, courseLearningStatus: 'end' });
+  });
+
+  it('keeps each report of a session with its kind and time for the test route', async () => {
+    await post(LessonPaths.enterClass, { sessionId: 's1', activeType: 'text_send', isThreeMinTutorial: false });
+    await post(LessonPaths.heartbeat, { sessionId: 's1' });
+    await post(LessonPaths.exitClass, { sessionId: 's1' });
+    expect((await post(LessonPaths.exitClass, {})).code).not.toBe(0);
+    const got = (await get(LessonPaths.receivedActivity)).data;
+    expect(got.map((r: Record<string, unknown>) => [r.kind, r.activeType])).toEqual([
+      ['enter', 'text_send'],
+      ['heartbeat', null],
+      ['exit', null],
+    ]);
+  });
+
+  it('streams the summary of a lesson with the teacher', async () => {
+    const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7002, roleId: 2101, stream: '1' }, headers: auth() });
+    const lines = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l));
+    expect(lines.at(-1)).toMatchObject({ code: 0, data: { title: '1-2 At the hotel', roleShortName: 'Ava' } });
+    expect(lines.at(-1).data.summary).toContain('reservation');
+  });
+});

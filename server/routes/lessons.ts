@@ -8,6 +8,9 @@
 //   lesson.createError         - the greeting stream answers one error line (code 1)
 //   lesson.createCut           - the greeting stream is cut after two partial lines
 //   lesson.replyCut            - a turn's reply is cut after two partial lines
+//   lesson.questionnaire       - the judge's "end" carries the questionnaire link
+//   lesson.judgeFail           - the judge answers an error code
+//   lesson.activityFail        - the class-time reports answer an error code
 //
 // A turn's reply is fixed by its number in the session: one with a bracketed
 // aside, one with a "$$" data tail, then one without any separator. Turns
@@ -17,6 +20,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 import { openStream } from '../lib/stream.ts';
@@ -27,6 +31,13 @@ type Json = Record<string, unknown>;
 export const LessonPaths = {
   createSession: '/liteCourse/createSession',
   session: '/liteCourse/session',
+  judge: '/liteCourse/judge',
+  enterClass: '/liteCourse/enterClass',
+  heartbeat: '/liteCourse/heartbeat',
+  exitClass: '/liteCourse/exitClass',
+  lessonSummary: '/liteCourse/lessonSummary',
+  /** Test mode: the class-time reports received, with their times. */
+  receivedActivity: '/__test/lesson/activity',
 } as const;
 
 /** The teacher's reply to a learner turn, by the turn's number in the session (from 1). */
@@ -193,6 +204,17 @@ export const lessonRoutes: RouteModule = {
   name: 'lessons',
   migrations: [
     {
+      id: 'lessons_002_activity',
+      up: `CREATE TABLE lesson_activity (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        session_id TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        active_type TEXT,
+        at INTEGER NOT NULL
+      )`,
+    },
+    {
       id: 'lessons_001_sessions',
       up: `CREATE TABLE lesson_sessions (
         session_id TEXT PRIMARY KEY,
@@ -209,9 +231,77 @@ export const lessonRoutes: RouteModule = {
     const sw = (name: string): unknown => (ctx.testMode ? ctx.switches.get(name) : undefined);
     const attempts = ctx.db.prepare<[number, number]>('SELECT COUNT(*) AS n FROM lesson_sessions WHERE user_id = ? AND lesson_id = ?');
     const insert = ctx.db.prepare('INSERT OR REPLACE INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, turns, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)');
-    if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM lesson_sessions'));
-
+    if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM lesson_sessions; DELETE FROM lesson_activity'));
+    const finishedByWord = new Set<string>();
+    if (ctx.testMode) ctx.onReset(() => finishedByWord.clear());
     const sessionOf = ctx.db.prepare<[string, number]>('SELECT lesson_id, turns FROM lesson_sessions WHERE session_id = ? AND user_id = ?');
+    const login = requireLogin(ctx);
+    const recordActivity = ctx.db.prepare('INSERT INTO lesson_activity (user_id, session_id, kind, active_type, at) VALUES (?, ?, ?, ?, ?)');
+
+    // Class time: enter, heartbeat and exit of a session, kept with their times.
+    for (const [path, kind] of [
+      [LessonPaths.enterClass, 'enter'],
+      [LessonPaths.heartbeat, 'heartbeat'],
+      [LessonPaths.exitClass, 'exit'],
+    ] as const) {
+      app.post(path, { preHandler: login }, async (request) => {
+        if (sw('lesson.activityFail') === true) return fail(1, messageFor(request, '上报失败'));
+        const b = body(request);
+        const sessionId = typeof b['sessionId'] === 'string' ? b['sessionId'] : '';
+        if (sessionId === '') return fail(1001, '参数错误');
+        recordActivity.run(userIdOf(request) ?? 0, sessionId, kind, kind === 'enter' ? String(b['activeType'] ?? '') : null, Date.now());
+        return ok(null);
+      });
+    }
+    if (ctx.testMode) {
+      app.get(LessonPaths.receivedActivity, async () => ok(ctx.db.prepare('SELECT session_id AS sessionId, kind, active_type AS activeType, at FROM lesson_activity ORDER BY id').all()));
+    }
+
+    // The judge ends a lesson after three learner turns, or at once after a "finish" turn.
+    app.post(LessonPaths.judge, { preHandler: login }, async (request) => {
+      if (sw('lesson.judgeFail') === true) return fail(1, messageFor(request, '判定失败'));
+      const b = body(request);
+      const sessionId = String(b['sessionId'] ?? '');
+      const row = sessionOf.get(sessionId, userIdOf(request) ?? 0) as { lesson_id: number; turns: number } | undefined;
+      if (!row) return fail(1, messageFor(request, '会话不存在'));
+      const done = row.turns >= 3 || finishedByWord.has(sessionId);
+      const at = lessonRecords.findIndex((l) => l.lessonId === row.lesson_id);
+      const next = lessonRecords[at + 1];
+      const last = lessonRecords[lessonRecords.length - 1];
+      return ok({
+        status: done ? 'end' : 'continue',
+        nextLessonId: next?.lessonId ?? 0,
+        nextLessonTitle: next?.lessonTitle ?? '',
+        nextLessonHandout: next?.lessonHandout ?? '',
+        nextLessonIndex: next?.lessonIndex ?? '',
+        lastLessonId: last.lessonId,
+        courseLearningStatus: done && !next ? 'end' : 'learning',
+        questionnaire: done && sw('lesson.questionnaire') === true ? `${ctx.publicOrigin()}/h5/questionnaire` : '',
+      });
+    });
+
+    // The summary of a finished lesson, streamed as it is written.
+    app.post(LessonPaths.lessonSummary, { preHandler: login }, async (request: FastifyRequest, reply: FastifyReply) => {
+      const b = body(request);
+      const lesson = lessonRecord(b['lessonId']);
+      const stream = openStream(reply, {});
+      if (!lesson) {
+        await stream.line({ code: 1, message: messageFor(request, '课程不存在'), data: null });
+        return stream.end();
+      }
+      const teacher = lessonTeachers(ctx)[String(b['roleId'] ?? '')] ?? lessonTeachers(ctx)['2101'];
+      const summary = `### ${lesson.lessonTitle}\n\n- You practised: **${lesson.knowledge}**\n- Keep answering in full sentences.`;
+      const pieces = streamPieces(summary, 3);
+      let soFar = '';
+      for (let i = 0; i < pieces.length; i++) {
+        await new Promise((r) => setTimeout(r, lineGapMs(i)));
+        soFar += pieces[i];
+        const data = { title: `${lesson.lessonIndex} ${lesson.lessonTitle}`, summary: soFar, roleAvatar: teacher['avatar'], roleShortName: teacher['shortName'] };
+        if (!(await stream.line({ code: i === pieces.length - 1 ? 0 : 5, message: '', data }))) return;
+      }
+      stream.end();
+    });
+
     const countTurn = ctx.db.prepare<[string]>('UPDATE lesson_sessions SET turns = turns + 1 WHERE session_id = ?');
 
     app.post(LessonPaths.session, { preHandler: requireLogin(ctx) }, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -240,6 +330,7 @@ export const lessonRoutes: RouteModule = {
         return stream.end();
       }
       countTurn.run(sessionId);
+      if (has(lessonTriggers.finish)) finishedByWord.add(sessionId);
       const turn = row.turns + 1;
       const content = lessonReplies[Math.min(turn, lessonReplies.length) - 1];
       const messageId = lessonMessageId(sessionId, turn);
