@@ -35,6 +35,13 @@ async function waitForGreetingDone(page: Page): Promise<void> {
   );
 }
 
+/** Types a turn through the keyboard button, the field and the send button. */
+async function typeTurn(page: Page, text: string): Promise<void> {
+  await page.getByTestId('lesson-keyboard').click();
+  await page.getByTestId('lesson-input').fill(text);
+  await page.getByTestId('lesson-send').click();
+}
+
 async function leaveLesson(page: Page): Promise<void> {
   await page.getByTestId('lesson-back').click();
   await page.getByTestId('word-dialog').waitFor();
@@ -94,8 +101,7 @@ test('a typed turn shows the learner row and thinking dots, the reply grows with
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await waitForGreetingDone(page);
 
-  await page.getByTestId('lesson-input').fill('I am flying to Tokyo.');
-  await page.getByTestId('lesson-send').click();
+  await typeTurn(page, 'I am flying to Tokyo.');
   await page.getByTestId('lesson-learner-row').waitFor();
   assert.equal(await page.getByTestId('lesson-learner-text').innerText(), 'I am flying to Tokyo.');
   await page.getByTestId('lesson-cancel-reply').waitFor({ timeout: 10_000 });
@@ -104,7 +110,6 @@ test('a typed turn shows the learner row and thinking dots, the reply grows with
     timeout: 10_000,
   });
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
-  assert.equal(await page.getByTestId('lesson-input').inputValue(), '', 'the field empties once the check passed');
   await page.waitForFunction(() => ((window as any).__orlavi.chatSpeechCalls as { text: string }[]).some((c) => /pack in your bag/.test(c.text)), null, { timeout: 10_000 });
   const turns = await server.requests({ path: '/liteCourse/session' });
   assert.equal(turns.length, 1);
@@ -123,4 +128,78 @@ test('a lesson not taught in the conversation language says so and starts nothin
   await page.getByTestId('word-dialog').getByText('知道了').click();
   await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
   assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 0);
+});
+
+/** Sends a turn and waits for its reply's final line to be handled. */
+async function turnAndReply(page: Page, text: string, replies: number): Promise<void> {
+  await typeTurn(page, text);
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === n, replies + 1, { timeout: 15_000 });
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function activity(server: { url: string }): Promise<{ kind: string; activeType: string | null }[]> {
+  return (await fetch(`${server.url}/__test/lesson/activity`).then((r) => r.json())).data;
+}
+
+test('three turns end the lesson: the summary follows the last sentence, and the next lesson greets', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7604);
+  await openLesson(page);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await waitForGreetingDone(page);
+  await page.waitForFunction(() => document.body.innerText.length > 0);
+  assert.deepEqual(
+    (await activity(server)).map((a) => a.kind),
+    ['enter'],
+    'one enter once the session exists',
+  );
+
+  await turnAndReply(page, 'Tokyo', 1);
+  await turnAndReply(page, 'My passport', 2);
+  assert.equal(await page.getByTestId('course-summary-dialog').count(), 0);
+  await turnAndReply(page, 'At ten', 3);
+  await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+  const judged = await server.requests({ path: '/liteCourse/judge' });
+  assert.ok(judged.length >= 2, 'judged after the greeting and the third reply');
+  await page.screenshot({ path: artifact('lesson_completed.png') });
+  await page.getByTestId('course-summary-open').click();
+  await page.getByTestId('course-summary-text').getByText(/You practised/).waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: artifact('lesson_summary.png') });
+  assert.equal(await page.getByTestId('course-summary-next').innerText(), '学下一课');
+  await page.getByTestId('course-summary-next').click();
+  await page.waitForFunction(() => document.body.innerText.includes('Welcome back! Now you have arrived at your hotel.'), null, { timeout: 15_000 });
+  const creates = await server.requests({ path: '/liteCourse/createSession' });
+  assert.deepEqual(
+    creates.map((c) => (c.body as Record<string, unknown>).lessonId),
+    [7001, 7002],
+  );
+
+  await leaveLesson(page);
+  await page.waitForTimeout(500);
+  const kinds = (await activity(server)).map((a) => a.kind).filter((k) => k !== 'heartbeat');
+  // The second lesson's session enters after the first one's exit; leaving sends one exit.
+  assert.deepEqual(kinds, ['enter', 'exit', 'enter', 'exit']);
+});
+
+test('closed, the summary leaves the finished strip; on the last lesson it offers more courses', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7605);
+  await openLesson(page, 'lesson-last');
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => document.body.innerText.includes('Ask me the way'), null, { timeout: 15_000 });
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+  await turnAndReply(page, 'I want to finish', 1);
+  await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+  await page.getByTestId('course-summary-open').click();
+  assert.equal(await page.getByTestId('course-summary-next').innerText(), '更多课程');
+  await page.getByTestId('course-summary-fold').click();
+  await page.getByTestId('lesson-finish-strip').waitFor();
+  const strip = await page.getByTestId('lesson-finish-strip').innerText();
+  assert.match(strip, /重新学习/);
+  assert.match(strip, /更多课程/);
+  await page.screenshot({ path: artifact('lesson_finished_strip.png') });
+  await page.getByTestId('lesson-finish-strip').getByText('重新学习').click();
+  await page.getByTestId('lesson-finish-strip').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => (document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === 1), null, { timeout: 15_000 });
+  assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 2);
 });

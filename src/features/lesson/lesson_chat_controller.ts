@@ -39,10 +39,16 @@ import { tabBarServices } from '../home/tab_bar/tab_bar_services';
 import type { RoleChatAsrCoordinator } from '../../speech/recognition/role_chat_asr_coordinator';
 import { ChatMessage, ChatMessageType, UserReplyTypes, type UserReplyType } from '../messages/chat_message';
 import { CourseUtil } from '../lite_course/course_util';
+import { CourseSummaryController } from '../lite_course/course_summary_controller';
+import { courseSheets, type CourseInfoModel } from '../chat_room/neighbours/courses';
+import { isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { CourseExchangeStatusModel, LessonModel } from '../lite_course/lesson_models';
 import { HomeRoleGreetingUtil } from '../roles/home_role_greeting_util';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { lessonDb } from './lesson_db';
+import { LessonChatSessionActivityCoordinator, type LessonChatSessionActivityRequest, type LessonChatSessionActivityType } from './lesson_chat_session_activity_coordinator';
+import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { lessonVoiceServices } from './lesson_voice_services';
 import * as LessonVoice from './lesson_voice_input';
 import { lessonDialogs } from './lesson_dialogs_hook';
@@ -52,7 +58,27 @@ import { logLessonSessionTrace } from './lesson_session_trace';
 export const LessonPaths = {
   createSession: '/liteCourse/createSession',
   session: '/liteCourse/session',
+  judge: '/liteCourse/judge',
 } as const;
+
+/** Class-time heartbeats while the learner studies. */
+export const heartbeatIntervalMs = 30_000;
+/** A judge request that did not get through is tried again after these pauses. */
+export const judgeRetryDelaysMs = [1000, 3000];
+export const courseProgressUpdateKey = 'courseProgressUpdateKey';
+const keyboardTipMs = 4000;
+const firstKeyboardKey = 'is_first_time_show_keyboard';
+
+/** Pages a lesson opens; tests record them. */
+export const lessonPages = {
+  openWebPage: (url: string, title: string): void => void import('../webview/common_web_browser_view').then((m) => m.openCommonWebBrowserView(url, title)),
+};
+
+const activityPaths: Record<LessonChatSessionActivityType, string> = {
+  enter: '/liteCourse/enterClass',
+  heartbeat: '/liteCourse/heartbeat',
+  exit: '/liteCourse/exitClass',
+};
 
 /** How long the first segment of a reply waits for the teacher's digital human. */
 export const spatialGraceMs = 800;
@@ -303,7 +329,7 @@ export class LessonChatController extends Controller {
   onLessonPageDidPushNext(source: string): void {
     this._trace('page_cover', { source, ...this._pageFields });
     this.isPageVisible = false;
-    this._reportLessonSessionExit('page_cover_' + source);
+    void this._reportLessonSessionExit('page_cover_' + source);
     void this._interruptRecordingForObscure(source).catch((e: unknown) => log().error('[LessonChat-AutoMic] 录音中断失败: ' + String(e)));
     if (!this.isClosed) this.update();
   }
@@ -311,13 +337,13 @@ export class LessonChatController extends Controller {
   onLessonPageDidPopNext(): void {
     this._trace('page_resume', { source: 'route_resume', ...this._pageFields });
     this.isPageVisible = true;
-    if (this.isAppForeground) this._reportLessonSessionActive('page_resume_route_resume');
+    if (this.isAppForeground) void this._reportLessonSessionActive('page_resume_route_resume');
     this._syncPlaybackStateAfterRouteResume();
   }
 
   onUserLeaveLessonPage(reason: string): void {
     this._trace('page_leave', { reason, ...this._pageFields });
-    this._reportLessonSessionExit(reason);
+    void this._reportLessonSessionExit(reason);
   }
 
   _syncPlaybackStateAfterRouteResume(): void {
@@ -441,7 +467,7 @@ export class LessonChatController extends Controller {
     this._bindSpatialWalkReadyListener();
     this._handlePushType();
     if (this.sessionId !== '') {
-      this._reportLessonSessionResumeWithExistingSession();
+      void this._reportLessonSessionResumeWithExistingSession();
       const n = await this.loadCourseMessagesFromDatabase(this.sessionId);
       if (n < 1) this._handleMissingLocalCourseHistory(this.sessionId);
     }
@@ -502,7 +528,7 @@ export class LessonChatController extends Controller {
   /** The learner picked another lesson of a course. */
   _onCourseStudyButtonClick(courseId: number, lessonId: number, title: string, handout: string, index: string): void {
     if (lessonId !== (this.currentLesson?.lessonId ?? 0)) {
-      this._reportLessonSessionExit('switch_selected_lesson', true);
+      void this._reportLessonSessionExit('switch_selected_lesson', true);
       this.sessionId = '';
     }
     let kept: CourseExchangeStatusModel | null = null;
@@ -545,7 +571,7 @@ export class LessonChatController extends Controller {
     log().info(
       `[LessonChat-Lifecycle] start createSession - ${this._lessonLifecycleLogContext}, roleId: ${this.aiRoleModel.soleRoleId}, courseId: ${this.courseId}, lessonId: ${this.currentLesson?.lessonId ?? 0}`,
     );
-    this._reportLessonSessionExit('create_session_restart', true);
+    void this._reportLessonSessionExit('create_session_restart', true);
     this._removeThinkingMessage();
     this.isAnchoredList = true;
     this.sessionId = '';
@@ -660,7 +686,7 @@ export class LessonChatController extends Controller {
     }
     if (this.shouldReportCreateSessionEnter && code === 0 && sessionId !== '') {
       this.shouldReportCreateSessionEnter = false;
-      this._reportLessonSessionAttachedAndActive(this.sessionId);
+      void this._reportLessonSessionAttachedAndActive(this.sessionId);
     }
     this._growTeacherRow(req.replyLocalMessageId, content);
     if (code === 5) {
@@ -1023,7 +1049,7 @@ export class LessonChatController extends Controller {
     if (!endMarker && (shown.trim() === '' || !shouldQueueTtsPlaybackSegment(shown))) return;
     const spoken = endMarker ? '' : shown;
     if (endMarker) log().info(`lesson_chat tts: send empty spatial final marker, messageId: ${messageId}, audioIndex: ${index}`);
-    if (isFirst) this._reportLessonSessionActive(isLast ? 'auto_play_first_sentence' : 'auto_play_streaming_tts');
+    if (isFirst) void this._reportLessonSessionActive(isLast ? 'auto_play_first_sentence' : 'auto_play_streaming_tts');
     const extra: JsonMap = {
       enter_from: 'lesson_chat',
       messageId,
@@ -1098,7 +1124,7 @@ export class LessonChatController extends Controller {
 
   onManualAudioPlaybackStart(reason: string): void {
     this._trace('active_event_manual_audio', { reason, ...this._pageFields });
-    this._reportLessonSessionActive(reason);
+    void this._reportLessonSessionActive(reason);
   }
 
   /** Stops the teacher's speech, held segments included. */
@@ -1131,7 +1157,7 @@ export class LessonChatController extends Controller {
     clock.setTimeout(() => void (this.isSending = false), sendBusyMs);
     this.unFocus();
     this._handleOldChatMessage();
-    this._reportLessonSessionActive('text_send');
+    void this._reportLessonSessionActive('text_send');
     await postRequestResponse(
       TurnPaths.checkContentSecure,
       { content: text },
@@ -1464,6 +1490,53 @@ export class LessonChatController extends Controller {
 
   // ---- focus and recorder ----
 
+  /** Bumped when the typed input should take the focus; the field listens. */
+  readonly focusRequest = new Obs(0);
+
+  onKeyboardButtonClick(): void {
+    this.isVoiceInputMode = false;
+    this.update(['chatBottomWidget']);
+    clock.setTimeout(() => {
+      if (this.isClosed) return;
+      this.focusRequest.value++;
+      this.onFocus();
+      this.checkShowKeyboardTipsStatus(false);
+      this.showKeyboardTimerAction();
+    }, 100);
+  }
+
+  textFieldValueChangedAction(): void {
+    if (this.isShowKeyboardTips) this._setShowKeyboardTipsStatus(false);
+    this.showKeyboardTimerAction();
+    this.update(['chatBottomWidget']);
+  }
+
+  /** The tip comes back after 4 quiet seconds with an empty, focused field. */
+  showKeyboardTimerAction(): void {
+    clock.clearTimeout(this.keyboardTipsTimer);
+    const timer = clock.setTimeout(() => {
+      if (this.isClosed || this.keyboardTipsTimer !== timer) return;
+      this.checkShowKeyboardTipsStatus(true);
+      // The timer is spent; the learner's text is left alone.
+      this.keyboardTipsTimer = null;
+    }, keyboardTipMs);
+    this.keyboardTipsTimer = timer;
+  }
+
+  checkShowKeyboardTipsStatus(fromTimer: boolean): void {
+    if (platform.prefs.getBool(firstKeyboardKey) ?? true) {
+      void platform.prefs.setBool(firstKeyboardKey, false);
+      this._setShowKeyboardTipsStatus(true);
+      return;
+    }
+    if (fromTimer && this.textEditingController.text === '' && this.isTextInputFocused) this._setShowKeyboardTipsStatus(true);
+  }
+
+  _setShowKeyboardTipsStatus(shown: boolean): void {
+    this.isShowKeyboardTips = shown;
+    this.update();
+  }
+
   onFocus(): void {
     this.isTextInputFocused = true;
     this.update(['chatBottomWidget']);
@@ -1531,7 +1604,7 @@ export class LessonChatController extends Controller {
 
   onCourseRecordingStarted(): void {
     this._trace('active_event_recording_started', { reason: 'recording_started', ...this._pageFields });
-    this._reportLessonSessionActive('recording_started');
+    void this._reportLessonSessionActive('recording_started');
   }
 
   _showRecordView(): void {
@@ -1553,35 +1626,270 @@ export class LessonChatController extends Controller {
     else log().info('[LessonChat-AutoMic] 本次自动开麦已跳过: ' + this._autoMicState());
   }
 
-  _checkShowCourseSummaryStatus(): boolean {
-    return false;
+  // ---- judge, completion and next lesson ----
+
+  /** Asks the back end whether the lesson is over; a request that did not get through is tried again while its session is current. */
+  _requestCourseJude(sessionId: string, attempt = 0): void {
+    if (sessionId === '') return;
+    void postRequestResponse(
+      LessonPaths.judge,
+      { sessionId, isThreeMinTutorial: this.isNewbieExperience === true, extType: this.extType },
+      (reply) => this._onJudgeReply(sessionId, reply),
+      (error) => {
+        const delay = judgeRetryDelaysMs[attempt];
+        // Only a transport failure (an error given) is tried again; an error code was already shown.
+        if (error === undefined || delay === undefined) return;
+        clock.setTimeout(() => {
+          if (!this.isClosed && this.sessionId === sessionId && !this.isLessonFinished) this._requestCourseJude(sessionId, attempt + 1);
+        }, delay);
+      },
+    );
   }
 
-  showCourseSummaryAction(): void {}
+  _onJudgeReply(sessionId: string, reply: JsonMap): void {
+    if (this.isClosed) return console.log(LessonTexts.closedNote);
+    if ((typeof reply['code'] === 'number' ? reply['code'] : -1) !== 0) return;
+    if (this.sessionId !== sessionId) return;
+    const data = isJsonMap(reply['data']) ? reply['data'] : null;
+    if (!data) return;
+    if (data['status'] !== 'end') return;
+    if (this.isLessonFinished || this.endedSessionMap.get(sessionId) === true) return;
+    this.endedSessionMap.set(sessionId, true);
+    this.finishOnePartCourse(data);
+    const nextId = typeof data['nextLessonId'] === 'number' ? data['nextLessonId'] : 0;
+    const lastId = typeof data['lastLessonId'] === 'number' ? data['lastLessonId'] : 0;
+    if (data['courseLearningStatus'] === 'end' || (this.currentLesson !== null && lastId === this.currentLesson.lessonId) || nextId === 0) this.finishAllCourse();
+    if (this._checkShowCourseSummaryStatus()) this.showCourseSummaryAction();
+    void this.autoStopRecordAction().catch((e: unknown) => log().error('autoStopRecordAction: ' + String(e)));
+    this.update();
+    void CourseUtil.updateCourseRecord(sessionId, 1, clock.now()).catch((e: unknown) => log().error('updateCourseRecord: ' + String(e)));
+    void CourseSummaryController.findOrRegister().getSummaryData(this.courseId, this.currentLesson?.lessonId ?? 0, this.aiRoleModel.soleRoleId ?? 0, sessionId, this.isNewbieExperience, this.extType);
+    EventBusUtils.fire(new EventFn({ key: courseProgressUpdateKey }));
+  }
 
-  _requestCourseJude(_sessionId: string): void {}
+  finishOnePartCourse(data: JsonMap): void {
+    const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : '');
+    this.isLessonFinished = true;
+    this.isCourseFinished = false;
+    this.nextLesson = new LessonModel({
+      lessonId: typeof data['nextLessonId'] === 'number' ? data['nextLessonId'] : 0,
+      lessonTitle: text('nextLessonTitle'),
+      lessonHandout: text('nextLessonHandout'),
+      lessonIndex: text('nextLessonIndex'),
+    });
+    this.questionnaire = text('questionnaire');
+    this.update(['chatBottomWidget']);
+  }
+
+  finishAllCourse(): void {
+    this.isLessonFinished = true;
+    this.isCourseFinished = true;
+    this.nextLesson = null;
+    this.update(['chatBottomWidget']);
+  }
+
+  _checkShowCourseSummaryStatus(): boolean {
+    return !this.isReplyAudioPlaying && !playbackState.mainPlayerPlaying() && this.isLessonFinished && !this.isResultShown;
+  }
+
+  showCourseSummaryAction(): void {
+    this.showCourseSummaryWithData(this.courseId, this.currentLesson?.lessonId ?? 0, this.isCourseFinished);
+  }
+
+  showCourseSummaryWithData(courseId: number, lessonId: number, courseFinished: boolean): void {
+    this.finishOnePartAndShowResult();
+    CourseUtil.showCourseSummaryWidget(
+      () => {
+        if (this.isClosed) return;
+        if (this.questionnaire !== '') return this._pushToQuestionnaireOnFinishOnePart();
+        if (courseFinished) {
+          ReportLinkData.addToLinkList('972d2979b9631433f4623c2b151427d4', { extra: { isThreeMinTutorial: this.isNewbieExperience === true, extType: this.extType } });
+          this.pushToCourseViewCheckStatus();
+          return;
+        }
+        ReportLinkData.addToLinkList('42178f1604a767f7ddddbbda2e1351ed');
+        this.startNextCourseStudy(() => this.startCourseCreateSession());
+      },
+      courseId,
+      courseFinished,
+      lessonId,
+      () => {
+        if (!this.isClosed && this.questionnaire !== '') this._pushToQuestionnaireOnFinishOnePart();
+      },
+      this.aiRoleModel.soleRoleId ?? 0,
+    );
+  }
+
+  finishOnePartAndShowResult(): void {
+    this.isResultShown = true;
+    this.update(['chatBottomWidget']);
+  }
+
+  startNextCourseStudy(then: () => void): void {
+    const next = this.nextLesson;
+    if (!next) {
+      ShowToast('数据有误，请退出重新选择课程学习！');
+      return;
+    }
+    this.isLessonFinished = false;
+    this.isCourseFinished = false;
+    this.isResultShown = false;
+    void this._reportLessonSessionExit('switch_next_lesson', true);
+    this.sessionId = '';
+    this.currentLesson = next;
+    then();
+    this.update(['chatBottomWidget']);
+  }
+
+  reStudyCurrentCourse(then: () => void): void {
+    this.isLessonFinished = false;
+    this.isCourseFinished = false;
+    this.isResultShown = false;
+    then();
+    this.update(['chatBottomWidget']);
+  }
+
+  pushToCourseViewCheckStatus(o: { isRoleCourseList?: boolean } = {}): void {
+    this.update();
+    this._pushToCourseViewAction(o.isRoleCourseList === true);
+  }
+
+  _pushToCourseViewAction(isRoleCourseList: boolean): void {
+    const current = this.currentLesson?.lessonId ?? 0;
+    const pick = (course: CourseInfoModel) => {
+      if (isRoleCourseList && course.currentLessonId === current) return;
+      this._onCourseStudyButtonClick(course.courseId, course.currentLessonId, course.currentLessonTitle, course.currentLessonHandout, course.currentLessonIndex);
+    };
+    if (isRoleCourseList) courseSheets.showStudying({ roleId: this.aiRoleModel.soleRoleId ?? 0, courseId: this.courseId, lessonId: current, onCourse: pick });
+    else courseSheets.showCatalogue({ onCourse: pick });
+  }
+
+  /** The judge's questionnaire, only when it is one of the product's own pages. */
+  _pushToQuestionnaireOnFinishOnePart(): void {
+    if (!isAllowedTargetUrl(this.questionnaire)) {
+      log().warning('lesson questionnaire skipped: ' + logUrl(this.questionnaire));
+      return;
+    }
+    lessonPages.openWebPage(this.questionnaire, 'Orlavi');
+  }
 
   // ---- class time ----
 
-  _reportLessonSessionActive(reason: string): void {
+  readonly sessionActivityCoordinator = new LessonChatSessionActivityCoordinator(() => clock.now());
+
+  onLessonAppLifecycleChanged(state: AppLifecycleState): void {
+    this._trace('app_lifecycle_changed', { state, ...this._pageFields });
+    if (state === 'resumed') {
+      this.isAppForeground = true;
+      if (this.isPageVisible) void this._reportLessonSessionActive('app_resumed');
+      else this._updateLessonSessionHeartbeatTimer();
+      return;
+    }
+    this.isAppForeground = false;
+    void this._reportLessonSessionExit('app_' + state);
+  }
+
+  async _reportLessonSessionActive(reason: string): Promise<void> {
     this._trace('active_event_dispatch', { reason, ...this._pageFields });
+    const due = this.sessionActivityCoordinator.touchActiveEvent(reason);
+    this._updateLessonSessionHeartbeatTimer();
+    await this._dispatchLessonSessionActivityRequests(due);
+    this._updateLessonSessionHeartbeatTimer();
   }
 
-  _reportLessonSessionExit(reason: string, _clearSession = false): void {
+  async _reportLessonSessionExit(reason: string, clearSession = false): Promise<void> {
     this._trace('exit_dispatch', { reason, ...this._pageFields });
+    const due = this.sessionActivityCoordinator.exit(reason, { clearSession });
+    this._updateLessonSessionHeartbeatTimer();
+    await this._dispatchLessonSessionActivityRequests(due);
+    this._updateLessonSessionHeartbeatTimer();
   }
 
-  _reportLessonSessionAttachedAndActive(sessionId: string): void {
+  async _reportLessonSessionAttachedAndActive(sessionId: string): Promise<void> {
     this._trace('enter_dispatch_new_session', { reason: 'create_session_success', routeSource: this.routeSource, controllerTag: this.controllerTag, sessionId });
+    const due = this.sessionActivityCoordinator.attachSession(sessionId, this.isPageMounted && this.isAppForeground && this.isPageVisible, 'create_session_success');
+    this._updateLessonSessionHeartbeatTimer();
+    await this._dispatchLessonSessionActivityRequests(due);
+    this._updateLessonSessionHeartbeatTimer();
   }
 
-  _reportLessonSessionResumeWithExistingSession(): void {
+  async _reportLessonSessionResumeWithExistingSession(): Promise<void> {
     this._trace('enter_dispatch_existing_session', { reason: 'resume_history_session', ...this._pageFields });
+    const due = this.sessionActivityCoordinator.attachSession(this.sessionId, true, 'resume_history_session');
+    this._updateLessonSessionHeartbeatTimer();
+    await this._dispatchLessonSessionActivityRequests(due);
+    this._updateLessonSessionHeartbeatTimer();
   }
 
-  _updateLessonSessionHeartbeatTimer(): void {}
+  async _dispatchLessonSessionActivityRequests(requests: readonly LessonChatSessionActivityRequest[]): Promise<void> {
+    for (const r of requests) {
+      const key = `${r.type}:${r.sessionId}`;
+      if (this.pendingActivityRequestKeys.has(key)) {
+        this._trace('request_skip_pending', { type: r.type, sessionId: r.sessionId, reason: r.reason, routeSource: this.routeSource, controllerTag: this.controllerTag });
+        continue;
+      }
+      this.pendingActivityRequestKeys.add(key);
+      try {
+        await this._postLessonSessionActivity(r);
+      } finally {
+        this.pendingActivityRequestKeys.delete(key);
+      }
+    }
+  }
+
+  static buildLessonSessionActivityRequestParams(extType: string, isNewbieExperience: boolean, r: LessonChatSessionActivityRequest): JsonMap {
+    if (r.type !== 'enter') return { sessionId: r.sessionId };
+    const body: JsonMap = { sessionId: r.sessionId, activeType: r.reason, isThreeMinTutorial: isNewbieExperience === true };
+    if (extType !== '') body['extType'] = extType;
+    return body;
+  }
+
+  async _postLessonSessionActivity(r: LessonChatSessionActivityRequest): Promise<void> {
+    const path = activityPaths[r.type];
+    const params = LessonChatController.buildLessonSessionActivityRequestParams(this.extType, this.isNewbieExperience, r);
+    const common = { type: r.type, sessionId: r.sessionId, reason: r.reason };
+    this._trace('request_start', { ...common, requestUrl: path, requestParams: params, routeSource: this.routeSource, controllerTag: this.controllerTag });
+    await postRequestResponse(
+      path,
+      params,
+      (reply) => this._trace('request_done', { ...common, response: reply, routeSource: this.routeSource, controllerTag: this.controllerTag }),
+      (error) => this._trace('request_failed', { ...common, error: error === undefined ? 'failed' : String(error), routeSource: this.routeSource, controllerTag: this.controllerTag }),
+      { hideErrorToast: true, needErrorData: true },
+    ).catch((e: unknown) => this._trace('request_failed', { ...common, error: String(e), routeSource: this.routeSource, controllerTag: this.controllerTag }));
+  }
+
+  _updateLessonSessionHeartbeatTimer(): void {
+    const co = this.sessionActivityCoordinator;
+    const shouldRun = this.isPageMounted && this.isAppForeground && this.isPageVisible && co.hasSession && co.shouldRun && !this.isClosed;
+    this._trace('heartbeat_timer_update', {
+      shouldRun,
+      mounted: this.isPageMounted,
+      foreground: this.isAppForeground,
+      visible: this.isPageVisible,
+      heartbeatEnabled: co.heartbeatEnabled,
+      ...this._pageFields,
+    });
+    if (shouldRun) this._startLessonSessionHeartbeatTimer();
+    else this._stopLessonSessionHeartbeatTimer();
+  }
+
+  _startLessonSessionHeartbeatTimer(): void {
+    if (this.heartbeatTimer !== null) return;
+    this._trace('heartbeat_timer_start', this._pageFields);
+    this.heartbeatTimer = clock.setInterval(() => {
+      const due = this.sessionActivityCoordinator.heartbeat();
+      if (due.length === 0) {
+        this._trace('heartbeat_timer_tick_no_request', this._pageFields);
+        this._updateLessonSessionHeartbeatTimer();
+        return;
+      }
+      this._trace('heartbeat_timer_tick_request', this._pageFields);
+      void this._dispatchLessonSessionActivityRequests(due);
+    }, heartbeatIntervalMs);
+  }
 
   _stopLessonSessionHeartbeatTimer(): void {
+    this._trace('heartbeat_timer_stop', this._pageFields);
     clock.clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = null;
   }

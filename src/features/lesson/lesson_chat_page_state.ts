@@ -7,6 +7,7 @@ import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/coun
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { platform } from '../../platform';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { CourseMessage } from '../chat_room/models/course_message';
 import { isJsonMap } from '../chat_room/models/json_fields';
@@ -51,6 +52,7 @@ export class LessonChatPageState {
   mounted = false;
   lessonChatController!: LessonChatController;
   private digitalHumanGateSubscription: Subscription | null = null;
+  private stopLifecycle: (() => void) | null = null;
   /** Rebuilds the view; set by the view. */
   rebuild: () => void = () => {};
 
@@ -110,6 +112,7 @@ export class LessonChatPageState {
       this.isSpeaking = false;
       this.rebuild();
     };
+    this.stopLifecycle = platform.lifecycle.listen((state) => c.onLessonAppLifecycleChanged(state));
     this.digitalHumanGateSubscription = EventBusUtils.on('globalDigitalHumanGateChangedKey', () => {
       if (this.mounted) this.rebuild();
     });
@@ -147,6 +150,8 @@ export class LessonChatPageState {
     const p = this.inputs;
     const c = this.lessonChatController;
     this.mounted = false;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
     this.digitalHumanGateSubscription?.cancel();
     this.digitalHumanGateSubscription = null;
     SpeechGlobals.isLiteCoursePageActive = false;

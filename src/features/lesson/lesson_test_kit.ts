@@ -40,7 +40,14 @@ export async function setUpLessonTest(): Promise<LessonTest> {
   PreferencesService.instance.userId = 501;
   const { db, cleanup } = await useRealChatDb();
   Object.assign(t, { db, cleanupDb: cleanup, pages: [], leaves: 0, dialogs: [] });
-  t.routes.on(exchangePath, supportedStatus).on('/session/checkContentSecure', { code: 0, data: null });
+  t.routes
+    .on(exchangePath, supportedStatus)
+    .on('/session/checkContentSecure', { code: 0, data: null })
+    .on('/liteCourse/enterClass', { code: 0, data: null })
+    .on('/liteCourse/heartbeat', { code: 0, data: null })
+    .on('/liteCourse/exitClass', { code: 0, data: null })
+    .on('/liteCourse/judge', { code: 0, data: { status: 'continue' } })
+    .on('/liteCourse/lessonSummary', 'hang');
   lessonDialogs.showLanguageUnsupported = (d) => void t.dialogs.push([d.currentLanName, ...d.languageNames]);
   // No digital human unless a test gives one.
   spatialRoute.canUse = () => false;

@@ -142,6 +142,11 @@ export const CourseUtil = {
     });
   },
 
+  /** The lesson-completed dialog with its summary; `onNext` runs once both have closed. */
+  showCourseSummaryWidget(onNext: () => void, courseId: number, isCourseFinished: boolean, lessonId: number, onClose: () => void, roleId: number): void {
+    void import('./course_summary_widget').then((m) => m.showCourseSummaryDialog({ courseId, isCourseFinished, lessonId, roleId, onNext, onClose }));
+  },
+
   localHasCourseRecord: (sessionId: string): Promise<boolean> => records().then((m) => m.localHasCourseRecord(sessionId)),
   deleteCourseRecordBySessionId: (sessionId: string): Promise<void> => records().then((m) => m.deleteCourseRecordBySessionId(sessionId)),
   deleteCourseRecordByLessonId: (lessonId: number): Promise<void> => records().then((m) => m.deleteCourseRecordByLessonId(lessonId)),
