@@ -161,9 +161,11 @@ test('three turns end the lesson: the summary follows the last sentence, and the
   await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
   const judged = await server.requests({ path: '/liteCourse/judge' });
   assert.ok(judged.length >= 2, 'judged after the greeting and the third reply');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('lesson_completed.png') });
   await page.getByTestId('course-summary-open').click();
   await page.getByTestId('course-summary-text').getByText(/You practised/).waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('lesson_summary.png') });
   assert.equal(await page.getByTestId('course-summary-next').innerText(), '学下一课');
   await page.getByTestId('course-summary-next').click();
@@ -197,6 +199,7 @@ test('closed, the summary leaves the finished strip; on the last lesson it offer
   const strip = await page.getByTestId('lesson-finish-strip').innerText();
   assert.match(strip, /重新学习/);
   assert.match(strip, /更多课程/);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('lesson_finished_strip.png') });
   await page.getByTestId('lesson-finish-strip').getByText('重新学习').click();
   await page.getByTestId('lesson-finish-strip').waitFor({ state: 'detached' });

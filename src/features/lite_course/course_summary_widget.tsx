@@ -65,7 +65,11 @@ export function showCourseSummaryDialog(o: CourseSummaryDialogOptions): void {
           <button type="button" className="course-summary-close" data-testid="course-summary-close" aria-label="close" onClick={() => closeAll(false)}>
             ×
           </button>
-          <div className="course-summary-badge">🎉</div>
+          <svg className="course-summary-badge" width="64" height="64" viewBox="0 0 64 64" aria-hidden="true">
+            <circle cx="32" cy="32" r="30" fill="#EEEBFF" />
+            <circle cx="32" cy="32" r="22" fill="#6A5CFF" />
+            <path d="M21 33l7 7 15-16" fill="none" stroke="#fff" strokeWidth="5" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
           <div className="course-summary-done">本课已完成</div>
           <button
             type="button"
