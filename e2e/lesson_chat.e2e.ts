@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 
 const greeting = 'Hello, and welcome to your first lesson!';
 
@@ -132,6 +133,8 @@ test('a lesson not taught in the conversation language says so and starts nothin
 
 /** Sends a turn and waits for its reply's final line to be handled. */
 async function turnAndReply(page: Page, text: string, replies: number): Promise<void> {
+  // The send button takes one tap a second.
+  await page.waitForTimeout(1100);
   await typeTurn(page, text);
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === n, replies + 1, { timeout: 15_000 });
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
@@ -147,12 +150,12 @@ test('three turns end the lesson: the summary follows the last sentence, and the
   await openLesson(page);
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await waitForGreetingDone(page);
-  await page.waitForFunction(() => document.body.innerText.length > 0);
-  assert.deepEqual(
-    (await activity(server)).map((a) => a.kind),
-    ['enter'],
-    'one enter once the session exists',
-  );
+  let kindsNow = (await activity(server)).map((a) => a.kind);
+  for (let i = 0; i < 50 && kindsNow.length === 0; i++) {
+    await page.waitForTimeout(100);
+    kindsNow = (await activity(server)).map((a) => a.kind);
+  }
+  assert.deepEqual(kindsNow, ['enter'], 'one enter once the session exists');
 
   await turnAndReply(page, 'Tokyo', 1);
   await turnAndReply(page, 'My passport', 2);
@@ -206,3 +209,36 @@ test('closed, the summary leaves the finished strip; on the last lesson it offer
   await page.waitForFunction(() => (document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === 1), null, { timeout: 15_000 });
   assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 2);
 });
+
+test(
+  'a spoken turn from the fake microphone becomes the learner row with the recognised sentence',
+  async ({ page, server, artifact }) => {
+    const said = 'good morning';
+    if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', said);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await logIn(page, server, 7606);
+    await openLesson(page);
+    await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+    await waitForGreetingDone(page);
+    await page.getByTestId('lesson-speak').click();
+    await page.locator('[data-testid="lesson-record-widget"][data-path="wav"]').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: artifact('lesson_recording.png') });
+    await page.getByTestId('lesson-record-widget-send').click();
+    await page.getByTestId('lesson-learner-row').waitFor({ timeout: 20_000 });
+    const uploads = await server.requests({ path: '/session/speechToText' });
+    assert.equal(uploads.length, 1);
+    let turns = await server.requests({ path: '/liteCourse/session' });
+    for (let i = 0; i < 50 && turns.length === 0; i++) {
+      await page.waitForTimeout(200);
+      turns = await server.requests({ path: '/liteCourse/session' });
+    }
+    const body = turns[0].body as Record<string, string>;
+    assert.equal(body.replyType, '2', 'a voice turn');
+    assert.ok(body.content.trim().split(/\s+/).length >= 1, `recognised: ${body.content}`);
+    assert.equal(await page.getByTestId('lesson-learner-text').innerText(), body.content);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === 2, null, { timeout: 15_000 });
+    await page.screenshot({ path: artifact('lesson_spoken_turn.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 60_000 },
+);

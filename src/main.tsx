@@ -19,7 +19,6 @@ import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_
 import { galleryEvents } from './features/dev_gallery/gallery_events';
 import { devLoginRoute, registerDevLogin } from './features/login/dev_login_route';
 import { registerChatRoomRoute } from './features/chat_room/chat_room_route';
-import { registerLessonChatRoute } from './features/lesson/lesson_chat_route';
 import { wireAppServices } from './features/shell/app_wiring';
 import { prepareSpeechWiring, wireSpeechChannels } from './features/shell/speech_wiring_loader';
 import { afterFirstScreen } from './app/startup/first_screen';
@@ -91,8 +90,6 @@ async function start(): Promise<void> {
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
   registerChatRoomRoute();
-  registerLessonChatRoute();
-  registerLessonChatRoute();
   const methodChannelPlugin: WebMethodChannelPluginOptions = { prefs: platform.prefs, buildChannel: buildTimeAppChannel };
   registerWebMethodChannelPlugin(methodChannelPlugin);
   // Recording and playback come with their own chunk once the first screen is up.

@@ -8,7 +8,7 @@ import { lazyScreen } from '../../ui/lazy_screen';
 import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
-import { cameraRoute, chatRoomRoute, chatSettingRoute, courseSheetRoute, robotListRoute } from './chat_room_routes';
+import { cameraRoute, chatRoomRoute, chatSettingRoute, courseSheetRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
 import { tr } from '../../core/tr';
 
 export {
@@ -29,6 +29,11 @@ const ChatRoomPage = lazyScreen(
   loadChatRoomPage,
   (m) => m.default,
   { fallback: () => <div className="chat-room-loading" data-testid="chat-room-loading" /> },
+);
+// The lesson page records and speaks too.
+const LessonChatPage = lazyScreen(
+  () => Promise.all([import('../lesson/lesson_chat_page'), wireSpeechChannels()]).then(([m]) => m),
+  (m) => m.default,
 );
 const ToolPickerSheet = lazyScreen(
   () => import('./bottom/chat_home_robot_list_widget'),
@@ -75,6 +80,7 @@ export function registerChatRoomRoute(): void {
   Nav.define(chatSettingRoute, {
     render: (entry) => <StandInPage title={tr('placeholder_title_chat_settings')} note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,
   });
+  Nav.define(lessonChatRoute, { animation: 'slide', render: (entry) => <LessonChatPage entry={entry} /> });
   Nav.define(chatRoomRoute, {
     render: (entry) => <ChatRoomPage entry={entry} />,
   });

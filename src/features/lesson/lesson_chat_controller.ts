@@ -38,7 +38,7 @@ import { isRefusalCode } from '../chat_room/utils/reply_stream';
 import { tabBarServices } from '../home/tab_bar/tab_bar_services';
 import type { RoleChatAsrCoordinator } from '../../speech/recognition/role_chat_asr_coordinator';
 import { ChatMessage, ChatMessageType, UserReplyTypes, type UserReplyType } from '../messages/chat_message';
-import { CourseUtil } from '../lite_course/course_util';
+import { CourseUtil } from '../lite_course/course_lessons';
 import { CourseSummaryController } from '../lite_course/course_summary_controller';
 import { courseSheets, type CourseInfoModel } from '../chat_room/neighbours/courses';
 import { isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
@@ -1281,7 +1281,7 @@ export class LessonChatController extends Controller {
     if (this.isReplying) {
       this.isReplying = false;
       this.streamPlaying = false;
-      ShowToast(tr('lesson_reply_interrupted'));
+      ShowToast(tr('network_error_try_later'));
     }
     this.update();
   }
@@ -1698,7 +1698,7 @@ export class LessonChatController extends Controller {
 
   showCourseSummaryWithData(courseId: number, lessonId: number, courseFinished: boolean): void {
     this.finishOnePartAndShowResult();
-    CourseUtil.showCourseSummaryWidget(
+    void CourseUtil.showCourseSummaryWidget(
       () => {
         if (this.isClosed) return;
         if (this.questionnaire !== '') return this._pushToQuestionnaireOnFinishOnePart();

@@ -20,10 +20,12 @@ import { LessonChatBottomWidget } from './lesson_chat_bottom_widget';
 import type { LessonChatController } from './lesson_chat_controller';
 import { LessonChatNavigationWidget } from './lesson_chat_navigation_widget';
 import { LessonChatPageState, lessonPageInputs } from './lesson_chat_page_state';
-import { lessonBackHandlers, lessonRouteCovers } from './lesson_route_hooks';
+import { lessonRouteCovers, observeLessonRouteCovers } from './lesson_route_observer';
 import { LessonAiMessageWidget, LessonSummaryCard, LessonUserMessageWidget } from './lesson_row_views';
 import { safePictureUrl } from './lesson_picture_url';
 import './lesson_chat.css';
+
+observeLessonRouteCovers();
 
 const w = window as unknown as { __orlavi?: Record<string, unknown> };
 w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog };
@@ -108,10 +110,14 @@ export default function LessonChatPage({ entry }: { entry: RouteEntry }) {
   const [, setTick] = useState(0);
   page.rebuild = () => setTick((t) => t + 1);
   useLayoutEffect(() => {
-    lessonBackHandlers.set(entry.id, () => page.onBackRequest());
+    // Back does not pop the lesson: it asks first.
+    const back = entry as { blockBack: RouteEntry['blockBack'] };
+    back.blockBack = () => {
+      if (Nav.current?.id === entry.id) page.onBackRequest();
+      return true;
+    };
     lessonRouteCovers.set(entry.id, { covered: () => page.didPushNext(), uncovered: () => page.didPopNext() });
     return () => {
-      lessonBackHandlers.delete(entry.id);
       lessonRouteCovers.delete(entry.id);
       page.dispose();
     };

@@ -14,8 +14,8 @@ import { isJsonMap } from '../chat_room/models/json_fields';
 import { PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../chat_room/neighbours/speech_playback';
 import { RecorderService } from '../chat_room/neighbours/speech_recognition';
 import { NewbieExperienceFeedbackAlert } from '../chat_room/neighbours/survey';
-import type { LessonChatRouteArgs } from '../lite_course/course_util';
-import { CourseUtil } from '../lite_course/course_util';
+import type { LessonChatRouteArgs } from '../lite_course/lesson_models';
+import { CourseUtil } from '../lite_course/course_lessons';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import type { LessonChatController } from './lesson_chat_controller';
 import { LessonChatControllerRegistry } from './lesson_chat_controller_registry';
@@ -137,7 +137,7 @@ export class LessonChatPageState {
   /** A back request: the exit question, and on confirm the page goes. */
   onBackRequest(): void {
     const c = this.lessonChatController;
-    CourseUtil.showStopStudyCourseAlert(c.isLessonFinished, () => {
+    void CourseUtil.showStopStudyCourseAlert(c.isLessonFinished, () => {
       c.onUserLeaveLessonPage('pop_scope_confirm_exit');
       void speechCalls.stopMainPlayer();
       this.isSpeaking = false;

@@ -3,7 +3,7 @@
 // to go on.
 
 import { CourseMessage } from '../chat_room/models/course_message';
-import { CourseUtil } from '../lite_course/course_util';
+import { CourseUtil } from '../lite_course/course_lessons';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
 

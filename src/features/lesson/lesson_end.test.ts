@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ndjson } from '../chat_room/chat_room_test_kit';
 import { setPageOriginForTest } from '../../platform/location/page_location';
-import { CourseUtil } from '../lite_course/course_util';
+import { CourseUtil } from '../lite_course/course_lessons';
 import { LessonPaths, lessonPages, type LessonChatController } from './lesson_chat_controller';
 import { lessonSessionTrace } from './lesson_session_trace';
 import { greetingLines, openPage, settle, setUpLessonTest, tearDownLessonTest, type LessonTest } from './lesson_test_kit';
@@ -21,7 +21,7 @@ beforeEach(async () => {
   t = await setUpLessonTest();
   summaries = [];
   webPages = [];
-  CourseUtil.showCourseSummaryWidget = (_next, _courseId, finished) => void summaries.push(finished);
+  CourseUtil.showCourseSummaryWidget = async (_next, _courseId, finished) => void summaries.push(finished);
   lessonPages.openWebPage = (url) => void webPages.push(url);
 });
 afterEach(() => {

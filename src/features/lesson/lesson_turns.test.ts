@@ -114,7 +114,7 @@ describe('a streaming reply', () => {
     expect(c.isReplying).toBe(false);
     expect(rowKinds(c).at(-1)).toEqual([ChatMessageType.lastteacher, 'Half a rep']);
     expect((await stored(t, 0)).map((r) => r.realityId)).toEqual([900]);
-    expect(t.toasts).toContain(tr('lesson_reply_interrupted'));
+    expect(t.toasts).toContain(tr('network_error_try_later'));
   });
 
   it.each([

@@ -3,6 +3,19 @@
 
 import { Fields, isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
 
+/** What the lesson page is opened with. */
+export interface LessonChatRouteArgs {
+  controllerTag: string;
+  routeSource: string;
+  role: JsonMap;
+  courseMessage: JsonMap | null;
+  sessionId?: string;
+  studyLan?: string;
+  isNewbieExperience: boolean;
+  extType: string;
+}
+
+
 export class LessonModel {
   lessonId: number;
   lessonTitle: string;

@@ -39,8 +39,8 @@ export const pushNeighbours: PushNeighbours = {
   pushToSceneChatView: (scene) =>
     page((m) => m.pushJumpTarget('SceneChatView', { scenarioId: scene['scenarioId'] ?? scene['id'], scenarioType: scene['scenarioType'], title: scene['title'] })),
   pushToCourseChatViewByCheck: (message, role, opts) =>
-    void Promise.all([import('../roles/models/ai_role_model'), import('../chat_room/models/course_message')]).then(
-      ([r, cm]) => CourseUtil.pushToLessonChatView(r.AiRoleModel.fromJson(role), cm.CourseMessage.fromJson(message), opts),
+    void import('../lite_course/course_lessons').then(
+      (m) => m.pushToLessonChatViewFromJson(message, role, opts),
       (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
   openCourseDetail: (course) => page((m) => m.pushJumpTarget('LearingCourseDetailPage', { courseId: course['id'] ?? course['courseId'], title: course['title'], editorId: course['editorId'] })),

@@ -10,7 +10,7 @@ import { ShowToast } from '../../../ui/toast';
 import { CourseMessage, CourseMessageListModel } from '../models/course_message';
 import { isJsonMap } from '../models/json_fields';
 import { courseSheetRoute } from '../chat_room_routes';
-import { CourseUtil as LiteCourseUtil } from '../../lite_course/course_util';
+import { CourseUtil as LiteCourseUtil } from '../../lite_course/course_lessons';
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import { showStandInSheet } from './stand_in_sheet';
 
