@@ -3,7 +3,7 @@ import { Registry } from '../../core/registry';
 import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import type { SqlDatabase } from '../../platform/sql/sql';
-import { controlledStream, ndjson } from '../chat_room/chat_room_test_kit';
+import { controlledStream, ndjson, role } from '../chat_room/chat_room_test_kit';
 import { speechCallLog } from '../chat_room/neighbours/speech_playback';
 import { ChatMessageType } from '../messages/chat_message';
 import { LessonChatController, LessonPaths, LessonTexts } from './lesson_chat_controller';
@@ -196,5 +196,24 @@ describe('speech switched off', () => {
     openPage();
     await settle();
     expect(speechCallLog.filter((s) => s.call !== 'interrupt')).toEqual([]);
+  });
+});
+
+describe('settings change', () => {
+  it.each([
+    ['only the speed', 2101, 'en-US', 1, 's-1'],
+    ['another teacher', 2102, 'en-US', 2, 's-2'],
+    ['another language', 2101, 'en-GB', 2, 's-2'],
+  ])('%s: %i in %s gives %i greetings, session %s', async (_c, roleId, lan, creates, session) => {
+    t.routes.on(LessonPaths.createSession, ndjson(...greetingLines('s-1', 900, ['Hello.'])), ndjson(...greetingLines('s-2', 901, ['Hi again.'])));
+    const c = openPage().lessonChatController;
+    await settle();
+    c.updateRoleSetting({ role: role(roleId, { roleName: 'T' }), lanKey: lan, lanName: lan });
+    await settle();
+    expect(t.routes.callsTo(LessonPaths.createSession)).toHaveLength(creates);
+    expect(c.sessionId).toBe(session);
+    expect(rows(c)).toHaveLength(1);
+    const records = (await db.query('SELECT sessionId FROM course_record')).map((r) => r.sessionId);
+    expect(records).toEqual([session]);
   });
 });

@@ -97,6 +97,15 @@ export interface LessonTurn {
   requestBody: JsonMap;
 }
 
+/** What the lesson settings hand back: the teacher, the language and the speed. */
+export interface LessonSettingsResult {
+  role: AiRoleModel;
+  lanKey?: string | null;
+  lanName?: string | null;
+  speed?: number;
+  autoOpenMicrophone?: number;
+}
+
 /** The whole speakable text of one message. */
 export interface LessonChatTtsAutoplayPayload {
   text: string;
@@ -424,6 +433,39 @@ export class LessonChatController extends Controller {
     SpeechGlobals.currentRoleVoiceSetting = s.setting;
     SpeechGlobals.currentLearningLan = s.lan;
     SpeechGlobals.currentLearningLanName = s.lanName;
+  }
+
+  /**
+   * A new role, language or speed from the lesson settings: only the speed
+   * keeps the session; another role or language starts the lesson again.
+   */
+  updateRoleSetting(result: LessonSettingsResult): void {
+    const lan = result.lanKey ?? 'en-US';
+    const lanName = result.lanName ?? 'English';
+    if (result.role.soleRoleId === this.aiRoleModel.soleRoleId && lan === this.lessonLan) {
+      this.lessonLan = lan;
+      this.lessonLanName = lanName;
+      this._setDefaultLanguageType();
+      return;
+    }
+    this.aiRoleModel = result.role;
+    this.isReloadRoleModel = true;
+    this._setRoleImageDefaultStatus();
+    this.update();
+    clock.setTimeout(() => {
+      if (this.isClosed) return;
+      this.isReloadRoleModel = false;
+      this.update();
+    }, 100);
+    this.lessonLan = lan;
+    this.lessonLanName = lanName;
+    this._setDefaultLanguageType();
+    void CourseUtil.deleteCourseRecordBySessionId(this.sessionId).catch((e: unknown) => log().error('deleteCourseRecordBySessionId: ' + String(e)));
+    void this._reportLessonSessionExit('role_setting_changed', true);
+    this.sessionId = '';
+    this.oldMessageList = [];
+    this.newMessageList = [];
+    this.startCourseCreateSession();
   }
 
   toggleScoreExpanded(messageId: string): void {
@@ -1466,6 +1508,19 @@ export class LessonChatController extends Controller {
       appJumps.webViewJumpType(jumpType, jumpUrl);
     }, duration);
   }
+
+  /** A translation opened on the newest teacher row: the rows merge and the list goes to the newest. */
+  clickTranslateScroll(messageId: number): void {
+    this.isAnchoredList = false;
+    this.oldMessageList = [...[...this.newMessageList].reverse(), ...this.oldMessageList];
+    this.newMessageList = [];
+    this.update();
+    const row = this.oldMessageList.find((m) => m.messageId === messageId);
+    if (row?.type === ChatMessageType.lastteacher) this.scrollToNewest?.();
+  }
+
+  /** Scrolls the list to the newest row; set by the list while it is shown. */
+  scrollToNewest: (() => void) | null = null;
 
   /** The rows of the last turns join the history, newest first. */
   _handleOldChatMessage(): void {
