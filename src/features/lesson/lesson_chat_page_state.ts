@@ -4,7 +4,10 @@
 
 import { GlobalDataController } from '../../app/global_data/global_data_controller';
 import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
-import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
+import { SpatialWalkAccessPolicy, SpatialWalkRuntimeGuard } from '../../app/digital_human/spatial_walk_policies';
+import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
+import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { ThreeMinTraceUtil } from '../../diagnostics/three_minute_trace/three_min_trace_util';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
@@ -101,7 +104,7 @@ export class LessonChatPageState {
     const allowed = SpatialWalkAccessPolicy.canUseSpatialWalk(role.spatialWalkId, { isNewbieExperience: p.isNewbieExperience });
     const reason = SpatialWalkAccessPolicy.resolveGateReason(p.isNewbieExperience, role.spatialWalkId);
     log().info(`[LessonChat-RoleImage] 数字人准入 - roleId: ${role.soleRoleId}, allowed: ${allowed}, reason: ${reason}`);
-    if (p.isNewbieExperience) NewbieExperienceFeedbackAlert.prefetchFeedbackInfo(role.soleRoleId ?? 0, p.courseMessageModel?.lessonId ?? 0);
+    if (p.isNewbieExperience) this.traceNewbieGate(allowed, reason);
     PlaybackGlobals.playbackStartedHook = () => {
       if (!this.mounted) return;
       this.isSpeaking = true;
@@ -117,6 +120,39 @@ export class LessonChatPageState {
       if (this.mounted) this.rebuild();
     });
     return c;
+  }
+
+  /** The newbie three-minute lesson's entry and its digital-human decision, for the three-minute trace. */
+  private traceNewbieGate(allowed: boolean, reason: string): void {
+    const p = this.inputs;
+    const role = p.roleModel;
+    const lessonId = p.courseMessageModel?.lessonId ?? 0;
+    const spatialWalkId = role.spatialWalkId ?? '';
+    const base = { roleId: role.soleRoleId, lessonId, extType: p.extType, spatialWalkId };
+    const config = GlobalSettingConfigUtil.instance;
+    const R = SpatialWalkRuntime;
+    ThreeMinTraceUtil.info('lesson_page_enter', { ...base, hasSpatialWalkConfig: role.spatialWalkConfig !== null && Object.keys(role.spatialWalkConfig).length > 0 });
+    ThreeMinTraceUtil.info('lesson_page_digital_human_gate', {
+      ...base,
+      digitalHumanEnabled: allowed,
+      reason,
+      initialSpatialwalk: R.initialSpatialwalk,
+      useSpatialWalk: R.useSpatialWalk,
+      benchmarkEvaluationCompleted: R.benchmarkEvaluationCompleted,
+      runtimeGuardBlocked: SpatialWalkRuntimeGuard.isBlocked,
+      runtimeGuardReason: SpatialWalkRuntimeGuard.block?.reason ?? '',
+      ...config.buildThreeMinutesDigitalHumanTraceSnapshot('lesson_page_gate'),
+    });
+    const yes = (b: boolean) => (b ? '是' : '否');
+    const sw = config.threeMinutesAbTestDigitalHumanSwitch;
+    const experiment = !config.threeMinutesSettingLoaded ? '未加载' : sw === 'on' ? '开启' : sw === 'off' ? '关闭' : '异常值';
+    log().info(
+      `[SPATIALWALK_TRACE] 新手三分钟课程页数字人最终准入: 节点=lesson_page_digital_human_gate 命中的跳转目标=课程 roleId=${role.soleRoleId} lessonId=${lessonId} extType=${p.extType}` +
+        ` 角色spatialWalkId=${ThreeMinTraceUtil.describeSpatialWalkIdPresence(role.spatialWalkId)} 全局数字人=${ThreeMinTraceUtil.describeDigitalHumanSwitchState(R.useSpatialWalk)}` +
+        ` SDK已初始化=${yes(R.initialSpatialwalk)} 最终是否使用数字人=${yes(allowed)} 原因=${reason} 当前用户命中的数字人实验=${experiment}` +
+        ` 局部数字人准入=${yes(config.isThreeMinutesDigitalHumanAllowed)} 局部原因=${config.threeMinutesDigitalHumanGateReason}`,
+    );
+    NewbieExperienceFeedbackAlert.prefetchFeedbackInfo(role.soleRoleId ?? 0, lessonId);
   }
 
   /** Another page covered this one. */
