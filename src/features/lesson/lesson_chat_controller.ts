@@ -806,7 +806,7 @@ export class LessonChatController extends Controller {
     if (this.isClosed) return console.log(LessonTexts.closedNote);
     const stored = await this._storeTeacherRow(req.replyLocalMessageId, content, 'createSessionCourseMessage');
     if (this.isClosed) return console.log(LessonTexts.closedNote);
-    if (stored !== null && stored !== req.replyLocalMessageId) this._retagRow(req.replyLocalMessageId, stored);
+    if (typeof stored === 'number' && stored !== req.replyLocalMessageId) this._retagRow(req.replyLocalMessageId, stored);
     const text = TextSplitUtils.handleDelimiterData(content);
     this._requestCourseJude(this.sessionId);
     if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) {
@@ -847,7 +847,8 @@ export class LessonChatController extends Controller {
   }
 
   /** Stores a teacher row of the current session; the id it was stored under, or none. */
-  protected async _storeTeacherRow(localId: number, content: string, label: string): Promise<number | null> {
+  /** The id the row was stored under; null when nothing could be stored (no database, no session); 'failed' when the save failed. */
+  protected async _storeTeacherRow(localId: number, content: string, label: string): Promise<number | null | 'failed'> {
     try {
       const r = await this._runMainDbTransaction(label, async (txn) => {
         if (!(await this._ensureCourseRecordForMessage(txn, this.sessionId, localId))) return null;
@@ -866,7 +867,7 @@ export class LessonChatController extends Controller {
       return r ?? null;
     } catch (e) {
       log().error(`LessonChatController ${label} failed: ${String(e)}`);
-      return null;
+      return 'failed';
     }
   }
 
@@ -1442,9 +1443,10 @@ export class LessonChatController extends Controller {
     this._handleJumpData(message);
     const stored = await this._storeTeacherRow(turn.replyLocalMessageId, content, 'sessionReplyResponseDataHandle');
     if (this.isClosed) return;
-    if (stored === null && this.sessionId !== '') return;
+    // A save that failed after its retry ends the final steps; the reply stays on screen.
+    if (stored === 'failed') return;
     // The row on screen answers to its stored id, so caches keyed by it match after a resume.
-    if (stored !== null && stored !== turn.replyLocalMessageId) this._retagRow(turn.replyLocalMessageId, stored);
+    if (typeof stored === 'number' && stored !== turn.replyLocalMessageId) this._retagRow(turn.replyLocalMessageId, stored);
     void CourseUtil.updateCourseRecord(this.sessionId, 0, turn.replyLocalMessageId).catch((e: unknown) => log().error('updateCourseRecord: ' + String(e)));
     const text = TextSplitUtils.handleDelimiterData(content);
     if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) {

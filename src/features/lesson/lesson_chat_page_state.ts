@@ -56,6 +56,8 @@ export class LessonChatPageState {
   lessonChatController!: LessonChatController;
   private digitalHumanGateSubscription: Subscription | null = null;
   private stopLifecycle: (() => void) | null = null;
+  /** The speech start and end hooks of the screen below, given back when the page goes. */
+  private savedHooks: [typeof PlaybackGlobals.playbackStartedHook, typeof PlaybackGlobals.playbackEndedHook] | null = null;
   /** Rebuilds the view; set by the view. */
   rebuild: () => void = () => {};
 
@@ -105,6 +107,7 @@ export class LessonChatPageState {
     const reason = SpatialWalkAccessPolicy.resolveGateReason(p.isNewbieExperience, role.spatialWalkId);
     log().info(`[LessonChat-RoleImage] 数字人准入 - roleId: ${role.soleRoleId}, allowed: ${allowed}, reason: ${reason}`);
     if (p.isNewbieExperience) this.traceNewbieGate(allowed, reason);
+    this.savedHooks = [PlaybackGlobals.playbackStartedHook, PlaybackGlobals.playbackEndedHook];
     PlaybackGlobals.playbackStartedHook = () => {
       if (!this.mounted) return;
       this.isSpeaking = true;
@@ -195,6 +198,7 @@ export class LessonChatPageState {
     c.onLessonPageDisposed();
     this.popupManager.deactivateExclusion(PopupExclusionState.isCourseStudy);
     c.restoreSavedSpeech();
+    if (this.savedHooks) [PlaybackGlobals.playbackStartedHook, PlaybackGlobals.playbackEndedHook] = this.savedHooks;
     void stopAllAudioPlayers();
     if (p.isNewbieExperience) {
       const lessonId = c.currentLesson?.lessonId ?? 0;
