@@ -2,7 +2,7 @@
 // bar, the conversation and the bottom bar. Its steps live in
 // LessonChatPageState and the controller; this view only draws them.
 
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SpatialWalkAccessPolicy, SpatialWalkScenePolicy } from '../../app/digital_human/spatial_walk_policies';
 import { useControllerUpdates } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
@@ -81,10 +81,17 @@ function Row({ m, c, page }: { m: ChatMessage; c: LessonChatController; page: Le
 
 function MessageList({ c, page }: { c: LessonChatController; page: LessonChatPageState }) {
   const key = (m: ChatMessage, i: number) => `${m.type}-${m.messageId}-${i}`;
+  const list = useRef<HTMLDivElement | null>(null);
+  const newest = c.newMessageList[c.newMessageList.length - 1];
+  // New rows and a growing reply stay in view below the older ones.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && c.isAnchoredList) el.scrollTop = el.scrollHeight;
+  }, [c.isAnchoredList, c.newMessageList.length, newest?.content]);
   if (c.isAnchoredList) {
     // Older rows above a fixed line, new ones growing below it.
     return (
-      <div className="lesson-list lesson-list-anchored" data-testid="lesson-list">
+      <div ref={list} className="lesson-list lesson-list-anchored" data-testid="lesson-list">
         {[...c.oldMessageList].reverse().map((m, i) => (
           <Row key={'o' + key(m, i)} m={m} c={c} page={page} />
         ))}
