@@ -43,6 +43,7 @@ import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { userGuideRoutes } from './routes/user_guide.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
+import { lessonRoutes } from './routes/lessons.ts';
 import { robotRoutes } from './routes/robots.ts';
 import { roleSettingsRoutes } from './routes/role_settings.ts';
 import { rolePackRoutes } from './routes/role_packs.ts';
@@ -95,6 +96,7 @@ export const routeModules: RouteModule[] = [
   chatRoomRoutes,
   robotRoutes,
   liteCourseRoutes,
+  lessonRoutes,
   roleSettingsRoutes,
   rolePackRoutes,
   roleGreetingRoutes,

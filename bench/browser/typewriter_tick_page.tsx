@@ -9,7 +9,7 @@ import { installFakePlatform } from '../../src/platform/fakes';
 import { LessonAiMessageState } from '../../src/features/lesson/lesson_ai_message_state';
 import type { LessonMessageHost } from '../../src/features/lesson/lesson_message_host';
 import { LessonTranslateManager } from '../../src/features/lesson/lesson_translate_manager';
-import { fakeLessonServices } from '../../src/features/lesson/lesson_test_kit';
+import { fakeLessonServices } from '../../src/features/lesson/lesson_bubble_test_kit';
 import { TypewriterTextWidget } from '../../src/features/lesson/typewriter_text';
 
 const paragraph =

@@ -9,12 +9,14 @@
 //   liteCourse.notices        - the unread notices instead of the built ones
 //   liteCourse.reminderCode   - the code of the study-reminder save (default 0)
 //   liteCatalogue.learning    - the in-study courses when the list is asked for a page (lite_course_catalogue.ts)
+//   lesson.languageUnsupported - the start check says the lesson does not teach "lan"
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { learningCoursesPage } from './lite_course_catalogue.ts';
+import { lessonRecord } from './lessons.ts';
 
 export const LiteCoursePaths = {
   learningList: '/liteCourse/learningList',
@@ -101,7 +103,18 @@ export const liteCourseRoutes: RouteModule = {
     app.get(LiteCoursePaths.exchangeStatus, async (request) => {
       const code = Number(sw('liteCourse.exchangeCode') ?? 0);
       if (code !== 0) return fail(code, '课程暂不可学习');
-      return ok({ courseId: Number(query(request)['courseId']) || 0, status: 1 });
+      const q = query(request);
+      // A lesson's languages; other lessons are taught in English.
+      const languages = lessonRecord(q['lessonId'])?.languages ?? [['en-US', 'English']];
+      const lan = typeof q['lan'] === 'string' ? q['lan'] : '';
+      const supported = sw('lesson.languageUnsupported') !== true && languages.some(([key]) => key === lan);
+      return ok({
+        courseId: Number(q['courseId']) || 0,
+        status: 1,
+        languageKey: languages.map(([key]) => key),
+        languageValue: languages.map(([, name]) => name),
+        languageSupported: supported ? 1 : 2,
+      });
     });
 
     // Stored on the learner's record, which "/user/info" answers as "remindStatus" and "reminderTime".

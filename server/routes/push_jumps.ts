@@ -9,6 +9,7 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { catalogueLesson } from './lite_course_catalogue.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
+import { lessonCourse, lessonCourseMessage, lessonRecords, lessonTeachers } from './lessons.ts';
 
 export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
 export const GET_SOLE_ROLE_PATH = '/SoleRole/getSoleRole';
@@ -136,10 +137,16 @@ export const pushJumpRoutes: RouteModule = {
       const r = roleCatalogue.find((x) => String(x.soleRoleId) === String(id));
       return r ? { ...roleListEntry(r, ctx.publicOrigin()), ...rolePackFields(ctx, r.soleRoleId) } : null;
     };
+    // The lesson course, its lessons and teachers (their picture addresses follow the server's origin).
+    const lessonTables: Record<string, () => Record<string, Json>> = {
+      [GET_SOLE_ROLE_PATH]: () => lessonTeachers(ctx),
+      [LESSON_INFO_PATH]: () => Object.fromEntries(lessonRecords.map((l) => [String(l.lessonId), lessonCourseMessage(l)])),
+      [COURSE_INFO_PATH]: () => ({ [String(lessonCourse.courseId)]: { id: lessonCourse.courseId, ...lessonCourse } }),
+    };
     for (const [path, table, idParam, missing] of lookups) {
       app.get(path, { preHandler: login }, async (request) => {
         const id = (request.query as Json)[idParam];
-        const record = pick(table, id) ?? (path === LESSON_INFO_PATH ? catalogueLesson(id) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id) : null);
+        const record = pick(table, id) ?? pick(lessonTables[path]?.() ?? {}, id) ?? (path === LESSON_INFO_PATH ? catalogueLesson(id) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id) : null);
         return record ? ok(record) : fail(1, missing);
       });
     }

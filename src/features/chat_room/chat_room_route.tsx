@@ -29,6 +29,11 @@ const ChatRoomPage = lazyScreen(
   (m) => m.default,
   { fallback: () => <div className="chat-room-loading" data-testid="chat-room-loading" /> },
 );
+// The lesson page records and speaks too.
+const LessonChatPage = lazyScreen(
+  () => Promise.all([import('../lesson/lesson_chat_page'), wireSpeechChannels()]).then(([m]) => m),
+  (m) => m.default,
+);
 const ToolPickerSheet = lazyScreen(
   () => import('./bottom/chat_home_robot_list_widget'),
   (m) => m.ToolPickerSheet,
@@ -74,13 +79,7 @@ export function registerChatRoomRoute(): void {
   Nav.define(chatSettingRoute, {
     render: (entry) => <StandInPage title={tr('placeholder_title_chat_settings')} note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,
   });
-  Nav.define(lessonChatRoute, {
-    render: (entry) => {
-      const notice = isJsonMap(entry.args) && isJsonMap(entry.args['notice']) ? entry.args['notice'] : {};
-      const title = typeof notice['lessonTitle'] === 'string' ? notice['lessonTitle'] : '';
-      return <StandInPage title={tr('placeholder_title_lesson_chat')} note={`${String(notice['lessonIndex'] ?? '')} ${title}`.trim()} />;
-    },
-  });
+  Nav.define(lessonChatRoute, { animation: 'slide', render: (entry) => <LessonChatPage entry={entry} /> });
   Nav.define(chatRoomRoute, {
     render: (entry) => <ChatRoomPage entry={entry} />,
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WordLookup } from '../../ui/text/text_helpers';
 import { LessonAiMessageState, courseLinkColour } from './lesson_ai_message_state';
 import type { LessonMessageHost } from './lesson_message_host';
-import { fakeBubbleServices, fakeLessonServices } from './lesson_test_kit';
+import { fakeBubbleServices, fakeLessonServices } from './lesson_bubble_test_kit';
 import { LessonTranslateManager } from './lesson_translate_manager';
 
 afterEach(() => WordLookup.resetForTest());

@@ -7,7 +7,7 @@ import {
   lessonExpressionPath,
   normalizeStatus,
 } from './lesson_expression_manager';
-import { fakeLessonServices } from './lesson_test_kit';
+import { fakeLessonServices } from './lesson_bubble_test_kit';
 
 afterEach(() => Registry.resetForTest());
 

@@ -6,7 +6,7 @@ import { PlaybackGlobals } from '../../speech/playback/playback_globals';
 import { LessonExpressionManager } from './lesson_expression_manager';
 import { LessonExpressionPanelState } from './lesson_expression_panel_state';
 import { LessonMoreExpressionState, commentKey, lessonEmbellishPath, lessonEmbellishTabsPath, syntaxTabKey } from './lesson_more_expression_state';
-import { fakeBubbleServices, fakeLessonServices } from './lesson_test_kit';
+import { fakeBubbleServices, fakeLessonServices } from './lesson_bubble_test_kit';
 
 beforeEach(() => void installFakePlatform());
 afterEach(() => {

@@ -3,7 +3,7 @@ import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import type { JsonMap } from '../chat_room/models/json_fields';
 import { VoiceScoreCaches } from '../messages/voice_score';
 import { LessonScoreBadgeState, pronunciationAssessmentPath, voiceScoreKey } from './lesson_score_badge_state';
-import { fakeLessonServices } from './lesson_test_kit';
+import { fakeLessonServices } from './lesson_bubble_test_kit';
 
 afterEach(() => {
   VoiceScoreCaches.resetForTest();

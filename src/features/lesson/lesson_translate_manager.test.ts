@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../core/registry';
 import { LessonTranslateManager, lessonTranslatePath } from './lesson_translate_manager';
-import { fakeLessonServices } from './lesson_test_kit';
+import { fakeLessonServices } from './lesson_bubble_test_kit';
 
 afterEach(() => Registry.resetForTest());
 

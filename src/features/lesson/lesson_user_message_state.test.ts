@@ -7,7 +7,7 @@ import type { LessonRow, LessonUserMessageHost } from './lesson_message_host';
 import { installFakePlatform } from '../../platform/fakes';
 import { defaultLessonRecordingPlayback, isWebAddress, type LessonRecordingPlayback } from './lesson_recording_playback';
 import { voiceScoreKey } from './lesson_score_badge_state';
-import { fakeBubbleServices, fakeLessonServices } from './lesson_test_kit';
+import { fakeBubbleServices, fakeLessonServices } from './lesson_bubble_test_kit';
 import { LessonTranslateManager } from './lesson_translate_manager';
 import { LessonUserMessageState, playFailedToast } from './lesson_user_message_state';
 

@@ -5,7 +5,7 @@ import { emptyScoreLists, type FollowSpan } from '../chat_room/shadowing/follow_
 import { VoiceScoreCaches } from '../messages/voice_score';
 import type { LessonRecordingPlayback } from './lesson_recording_playback';
 import { voiceScoreKey } from './lesson_score_badge_state';
-import { fakeBubbleServices, fakeLessonServices } from './lesson_test_kit';
+import { fakeBubbleServices, fakeLessonServices } from './lesson_bubble_test_kit';
 import { LessonVoiceScoreState, lessonSentenceSpans, refPronunciationPath, scoreBandColor, speedNeedleAngle, type LessonVoiceScoreServices } from './lesson_voice_score_state';
 
 afterEach(() => {

@@ -42,15 +42,9 @@ export const pushNeighbours: PushNeighbours = {
       (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
   pushToCourseChatViewByCheck: (message, role, opts) =>
-    page((m) =>
-      m.pushJumpTarget('CourseChatView', {
-        courseId: message['courseId'],
-        lessonId: message['lessonId'],
-        lessonTitle: message['lessonTitle'],
-        soleRoleId: role['soleRoleId'],
-        extType: opts.extType,
-        isNewbieExperience: opts.isNewbieExperience,
-      }),
+    void import('../lite_course/course_lessons').then(
+      (m) => m.pushToLessonChatViewFromJson(message, role, opts),
+      (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
   openCourseDetail: (course) => page((m) => m.pushJumpTarget('LearingCourseDetailPage', { courseId: course['id'] ?? course['courseId'], title: course['title'], editorId: course['editorId'] })),
   // The tab bar is up whenever there is a tab to select, so its module is already loaded.

@@ -9,7 +9,8 @@ import { tr } from '../../../core/tr';
 import { ShowToast } from '../../../ui/toast';
 import { CourseMessage, CourseMessageListModel } from '../models/course_message';
 import { isJsonMap } from '../models/json_fields';
-import { courseSheetRoute, lessonChatRoute } from '../chat_room_routes';
+import { courseSheetRoute } from '../chat_room_routes';
+import { CourseUtil as LiteCourseUtil } from '../../lite_course/course_lessons';
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import { showStandInSheet } from './stand_in_sheet';
 
@@ -75,9 +76,9 @@ export const CourseUtil = {
     );
   },
 
-  /** Opens the lesson chat for the notice (a page naming the lesson until the lesson chat lands). */
-  pushToCourseChatViewByCheck(notice: CourseMessage, role: AiRoleModel): Promise<unknown> {
-    return Nav.pushNamed(lessonChatRoute, { notice: notice.toJson(), roleId: role.soleRoleId ?? 0 });
+  /** Opens the lesson of the notice with the role as its teacher. */
+  pushToCourseChatViewByCheck(notice: CourseMessage, role: AiRoleModel, o: { extType?: string; isNewbieExperience?: boolean } = {}): Promise<unknown> {
+    return LiteCourseUtil.pushToLessonChatView(role, notice, o);
   },
 };
 

@@ -124,7 +124,17 @@ describe('starting a lesson', () => {
     expect(t.routes.callsTo(CoursePaths.exchangeStatus)[0]!.query).toMatchObject({ courseId: '101', lessonId: '3' });
     expect([room.homeAiController.isToolChat, room.widget.isNewbieExperience]).toEqual([false, false]);
     expect(room.messageList.toArray().map((m) => m.content)).toContain('chat_end_tool_tip');
-    expect(pushed).toEqual([[lessonChatRoute, { notice: expect.objectContaining({ courseId: 101, lessonId: 3, lessonTitle: 'Weekend plans', lessonHandout: 'h', lessonIndex: '3', title: null }), roleId: 1001 }]]);
+    expect(pushed).toEqual([
+      [
+        lessonChatRoute,
+        expect.objectContaining({
+          controllerTag: expect.stringMatching(/^lesson_chat_course_detail_role_1001_lesson_3_session_new_nonce_\d+$/),
+          routeSource: 'course_detail',
+          courseMessage: expect.objectContaining({ courseId: 101, lessonId: 3, lessonTitle: 'Weekend plans', lessonHandout: 'h', lessonIndex: '3', title: null }),
+          role: expect.objectContaining({ soleRoleId: 1001 }),
+        }),
+      ],
+    ]);
   });
 
   it.each([

@@ -124,7 +124,7 @@ export async function autoSendContentToChat(room: Room): Promise<void> {
 }
 
 /** Turn text and chat context never reach a report in the clear. */
-function maskedForReport(map: JsonMap): JsonMap {
+export function maskedForReport(map: JsonMap): JsonMap {
   const out: JsonMap = {};
   for (const [k, v] of Object.entries(map)) {
     if (typeof v === 'string' && (k === 'content' || k === 'chatContent' || k === 'text')) out[k] = ReportThirdPartDataUtils._maskLongText(v);

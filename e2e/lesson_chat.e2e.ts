@@ -1,0 +1,244 @@
+// The lesson page, opened for a seeded lesson from the development gallery:
+// the teacher's picture, the streamed greeting read aloud, a folded picture
+// remembered per role, a stored lesson resumed, and a typed turn's reply.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { logIn } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
+import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
+
+const greeting = 'Hello, and welcome to your first lesson!';
+
+async function openLesson(page: Page, entry = 'lesson-ava'): Promise<void> {
+  await openGallery(page);
+  await page.getByTestId(`g-${entry}`).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId(`g-${entry}`).click();
+}
+
+/** The speech segments the lesson handed to the speech layer so far. */
+async function spokenSegments(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ((window as any).__orlavi.chatSpeechCalls as { call: string; text: string }[]).filter((c) => c.call === 'segment' || c.call === 'speak').map((c) => c.text),
+  );
+}
+
+async function waitForGreetingDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (text) => {
+      const rows = document.querySelectorAll('[data-testid="lesson-teacher-text"]');
+      return rows.length === 1 && rows[0].textContent!.includes(text) && rows[0].textContent!.includes('where are you flying to?');
+    },
+    greeting,
+    { timeout: 15_000 },
+  );
+}
+
+/** Types a turn through the keyboard button, the field and the send button. */
+async function typeTurn(page: Page, text: string): Promise<void> {
+  await page.getByTestId('lesson-keyboard').click();
+  await page.getByTestId('lesson-input').fill(text);
+  await page.getByTestId('lesson-send').click();
+}
+
+async function leaveLesson(page: Page): Promise<void> {
+  await page.getByTestId('lesson-back').click();
+  await page.getByTestId('word-dialog').waitFor();
+  await page.getByTestId('word-dialog').getByText('确定要退出学习吗？').waitFor();
+  await page.getByTestId('word-dialog').locator('button').last().click();
+  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+test('a lesson greets in one growing teacher row, speaks it, and comes back from its stored rows', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7601);
+  await openLesson(page);
+
+  const picture = page.getByTestId('lesson-picture');
+  await picture.waitFor({ timeout: 15_000 });
+  // 844 × 0.27, within 220 to 232.
+  assert.equal(Math.round((await picture.boundingBox())!.height), 228);
+
+  // The greeting grows in one row while it streams.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-teacher-text"]').length === 1, null, { timeout: 15_000 });
+  const early = await page.getByTestId('lesson-teacher-text').innerText();
+  await waitForGreetingDone(page);
+  assert.ok(early.length <= (await page.getByTestId('lesson-teacher-text').innerText()).length);
+  await page.waitForFunction(() => ((window as any).__orlavi.chatSpeechCalls as unknown[]).length > 0, null, { timeout: 10_000 });
+  const spoken = (await spokenSegments(page)).join(' ');
+  assert.match(spoken, /welcome to your first lesson/);
+  const creates = await server.requests({ path: '/liteCourse/createSession' });
+  assert.equal(creates.length, 1);
+  assert.equal((creates[0].body as Record<string, unknown>).lessonId, 7001);
+  // The teacher's frames once the picture packs are unpacked.
+  await page.locator('[data-testid="lesson-picture"] [data-testid="role_waiting_png"]').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_greeting.png') });
+
+  // Folded away, the picture stays folded for this teacher.
+  await page.getByTestId('lesson-picture-close').click();
+  await picture.waitFor({ state: 'detached' });
+  const rowsBefore = await page.locator('[data-testid="lesson-list"] [data-kind]').allInnerTexts();
+  await leaveLesson(page);
+
+  // Opened again: the half-studied lesson asks, and continuing shows the stored rows without a new greeting.
+  await page.getByTestId('g-lesson-ava').click();
+  await page.getByTestId('word-dialog').getByText('继续学习').click();
+  await page.getByTestId('lesson-page').waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-teacher-text"]').length === 1, null, { timeout: 10_000 });
+  assert.deepEqual(await page.locator('[data-testid="lesson-list"] [data-kind]').allInnerTexts(), rowsBefore);
+  assert.equal(await page.getByTestId('lesson-picture').count(), 0, 'the folded picture stays folded');
+  await page.waitForTimeout(500);
+  assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 1, 'no second greeting');
+  await page.screenshot({ path: artifact('lesson_resumed.png') });
+});
+
+test('a typed turn shows the learner row and thinking dots, the reply grows with the cancel strip and is spoken', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7602);
+  await openLesson(page);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await waitForGreetingDone(page);
+
+  await typeTurn(page, 'I am flying to Tokyo.');
+  await page.getByTestId('lesson-learner-row').waitFor();
+  assert.equal(await page.getByTestId('lesson-learner-text').innerText(), 'I am flying to Tokyo.');
+  await page.getByTestId('lesson-cancel-reply').waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: artifact('lesson_reply_streaming.png') });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-teacher-text"]').length === 2 && document.body.innerText.includes('what will you pack'), null, {
+    timeout: 10_000,
+  });
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForFunction(() => ((window as any).__orlavi.chatSpeechCalls as { text: string }[]).some((c) => /pack in your bag/.test(c.text)), null, { timeout: 10_000 });
+  const turns = await server.requests({ path: '/liteCourse/session' });
+  assert.equal(turns.length, 1);
+  assert.equal((turns[0].body as Record<string, unknown>).replyType, '1');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_reply.png') });
+});
+
+test('a lesson not taught in the conversation language says so and starts nothing', async ({ page, server }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7603);
+  await server.setSwitch('lesson.languageUnsupported', true);
+  await openLesson(page);
+  await page.getByTestId('lesson-language-dialog').waitFor({ timeout: 15_000 });
+  assert.match(await page.getByTestId('word-dialog').innerText(), /本课程不支持当前对话语言[\s\S]*English/);
+  await page.getByTestId('word-dialog').getByText('知道了').click();
+  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 0);
+});
+
+/** Sends a turn and waits for its reply's final line to be handled. */
+async function turnAndReply(page: Page, text: string, replies: number): Promise<void> {
+  // The send button takes one tap a second.
+  await page.waitForTimeout(1100);
+  await typeTurn(page, text);
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === n, replies + 1, { timeout: 15_000 });
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function activity(server: { url: string }): Promise<{ kind: string; activeType: string | null }[]> {
+  return (await fetch(`${server.url}/__test/lesson/activity`).then((r) => r.json())).data;
+}
+
+test('three turns end the lesson: the summary follows the last sentence, and the next lesson greets', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7604);
+  await openLesson(page);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await waitForGreetingDone(page);
+  let kindsNow = (await activity(server)).map((a) => a.kind);
+  for (let i = 0; i < 50 && kindsNow.length === 0; i++) {
+    await page.waitForTimeout(100);
+    kindsNow = (await activity(server)).map((a) => a.kind);
+  }
+  assert.deepEqual(kindsNow, ['enter'], 'one enter once the session exists');
+
+  await turnAndReply(page, 'Tokyo', 1);
+  await turnAndReply(page, 'My passport', 2);
+  assert.equal(await page.getByTestId('course-summary-dialog').count(), 0);
+  await turnAndReply(page, 'At ten', 3);
+  await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+  const judged = await server.requests({ path: '/liteCourse/judge' });
+  assert.ok(judged.length >= 2, 'judged after the greeting and the third reply');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('lesson_completed.png') });
+  await page.getByTestId('course-summary-open').click();
+  await page.getByTestId('course-summary-text').getByText(/You practised/).waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('lesson_summary.png') });
+  assert.equal(await page.getByTestId('course-summary-next').innerText(), '学下一课');
+  await page.getByTestId('course-summary-next').click();
+  await page.waitForFunction(() => document.body.innerText.includes('Welcome back! Now you have arrived at your hotel.'), null, { timeout: 15_000 });
+  const creates = await server.requests({ path: '/liteCourse/createSession' });
+  assert.deepEqual(
+    creates.map((c) => (c.body as Record<string, unknown>).lessonId),
+    [7001, 7002],
+  );
+
+  await leaveLesson(page);
+  await page.waitForTimeout(500);
+  const kinds = (await activity(server)).map((a) => a.kind).filter((k) => k !== 'heartbeat');
+  // The second lesson's session enters after the first one's exit; leaving sends one exit.
+  assert.deepEqual(kinds, ['enter', 'exit', 'enter', 'exit']);
+});
+
+test('closed, the summary leaves the finished strip; on the last lesson it offers more courses', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7605);
+  await openLesson(page, 'lesson-last');
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => document.body.innerText.includes('Ask me the way'), null, { timeout: 15_000 });
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+  await turnAndReply(page, 'I want to finish', 1);
+  await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+  await page.getByTestId('course-summary-open').click();
+  assert.equal(await page.getByTestId('course-summary-next').innerText(), '更多课程');
+  await page.getByTestId('course-summary-fold').click();
+  await page.getByTestId('lesson-finish-strip').waitFor();
+  const strip = await page.getByTestId('lesson-finish-strip').innerText();
+  assert.match(strip, /重新学习/);
+  assert.match(strip, /更多课程/);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: artifact('lesson_finished_strip.png') });
+  await page.getByTestId('lesson-finish-strip').getByText('重新学习').click();
+  await page.getByTestId('lesson-finish-strip').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => (document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === 1), null, { timeout: 15_000 });
+  assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 2);
+});
+
+test(
+  'a spoken turn from the fake microphone becomes the learner row with the recognised sentence',
+  async ({ page, server, artifact }) => {
+    const said = 'good morning';
+    if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', said);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await logIn(page, server, 7606);
+    await openLesson(page);
+    await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+    await waitForGreetingDone(page);
+    await page.getByTestId('lesson-speak').click();
+    await page.locator('[data-testid="lesson-record-widget"][data-path="wav"]').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: artifact('lesson_recording.png') });
+    await page.getByTestId('lesson-record-widget-send').click();
+    await page.getByTestId('lesson-learner-row').waitFor({ timeout: 20_000 });
+    const uploads = await server.requests({ path: '/session/speechToText' });
+    assert.equal(uploads.length, 1);
+    let turns = await server.requests({ path: '/liteCourse/session' });
+    for (let i = 0; i < 50 && turns.length === 0; i++) {
+      await page.waitForTimeout(200);
+      turns = await server.requests({ path: '/liteCourse/session' });
+    }
+    const body = turns[0].body as Record<string, string>;
+    assert.equal(body.replyType, '2', 'a voice turn');
+    assert.ok(body.content.trim().split(/\s+/).length >= 1, `recognised: ${body.content}`);
+    assert.equal(await page.getByTestId('lesson-learner-text').innerText(), body.content);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === 2, null, { timeout: 15_000 });
+    await page.screenshot({ path: artifact('lesson_spoken_turn.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 60_000 },
+);

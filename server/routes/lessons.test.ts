@@ -1,0 +1,182 @@
+// The lesson catalogue, the start check's languages and the streamed greeting.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { LessonPaths, lessonRecords } from './lessons.ts';
+import { LiteCoursePaths } from './lite_course.ts';
+import { GET_SOLE_ROLE_PATH, LESSON_INFO_PATH } from './push_jumps.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const auth = (userId = 9) => ({ authorization: issueTokens(env, userId).authorization });
+const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: auth() })).json();
+async function create(lessonId: number, userId = 9): Promise<Record<string, any>[]> {
+  const r = await app.inject({ method: 'POST', url: LessonPaths.createSession, payload: { stream: '1', roleId: '2101', courseId: 70, lessonId, lan: 'en-US' }, headers: auth(userId) });
+  return r.body
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => JSON.parse(l));
+}
+const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+
+describe('lesson start check', () => {
+  it.each([
+    [7001, 'en-GB', 1],
+    [7001, 'fr-FR', 2],
+    [7003, 'en-GB', 2],
+    [7003, 'en-US', 1],
+  ])('lesson %i in %s: languageSupported %i', async (lessonId, lan, supported) => {
+    const r = await get(`${LiteCoursePaths.exchangeStatus}?courseId=70&lessonId=${lessonId}&lan=${lan}`);
+    expect(r.code).toBe(0);
+    expect(r.data.languageSupported).toBe(supported);
+    expect(r.data.languageKey).toContain('en-US');
+    expect(r.data.languageValue.length).toBe(r.data.languageKey.length);
+  });
+
+  it('the unsupported switch turns every language down', async () => {
+    await setSwitch('lesson.languageUnsupported', true);
+    expect((await get(`${LiteCoursePaths.exchangeStatus}?courseId=70&lessonId=7001&lan=en-US`)).data.languageSupported).toBe(2);
+  });
+});
+
+describe('catalogue for jumps', () => {
+  it('answers the lessons and teachers, the first teacher with pictures of this server and a digital human', async () => {
+    expect((await get(`${LESSON_INFO_PATH}?lessonId=7002`)).data).toMatchObject({ courseId: 70, lessonId: 7002, lessonIndex: '1-2' });
+    const ava = (await get(`${GET_SOLE_ROLE_PATH}?soleRoleId=2101`)).data;
+    expect(ava).toMatchObject({ soleRoleId: 2101, spatialWalkId: 'sw_ava_01', lan: { key: 'en-US' } });
+    expect(ava.speakImageUrl).toMatch(/\/rolePack\/2101\/speak\.zip$/);
+    expect((await get(`${GET_SOLE_ROLE_PATH}?soleRoleId=2102`)).data.lan.key).toBe('en-GB');
+    expect((await get(`${GET_SOLE_ROLE_PATH}?soleRoleId=2103`)).data.isUnlock).toBe(1);
+  });
+});
+
+async function turn(sessionId: string, content: string): Promise<Record<string, any>[]> {
+  const r = await app.inject({ method: 'POST', url: LessonPaths.session, payload: { sessionId, content, stream: '1' }, headers: auth() });
+  return r.body
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => JSON.parse(l));
+}
+
+describe('lesson turns', () => {
+  it('answers by turn number: 3 to 6 partials, then a final line that asks for the judge from the third turn', async () => {
+    const sessionId = (await create(7001))[0].data.sessionId;
+    const finals = [];
+    for (const text of ['Tokyo', 'My bag', 'At ten']) {
+      const lines = await turn(sessionId, text);
+      const partials = lines.filter((l) => l.code === 5);
+      expect(partials.length).toBeGreaterThanOrEqual(3);
+      expect(partials.length).toBeLessThanOrEqual(6);
+      expect(lines.every((l) => typeof l.request_id === 'string')).toBe(true);
+      finals.push(lines[lines.length - 1]);
+    }
+    expect(finals.map((f) => f.code)).toEqual([0, 0, 0]);
+    expect(finals.map((f) => f.data.callJudge)).toEqual([false, false, true]);
+    expect(finals[0].data.message.content).toMatch(/\(.+\)/);
+    expect(finals[1].data.message.content).toContain('$$');
+    expect(finals[2].data.message.content).not.toMatch(/[.!?。！？，]/);
+    expect(new Set(finals.map((f) => f.data.message.messageId)).size).toBe(3);
+  });
+
+  it.each([
+    ['error404 please', 404],
+    ['this is refused', 405],
+    ['an error here', 1],
+  ])('"%s" answers one line of code %i', async (text, code) => {
+    const sessionId = (await create(7002))[0].data.sessionId;
+    const lines = await turn(sessionId, text);
+    expect(lines.map((l) => l.code)).toEqual([code]);
+    if (code === 405) expect(lines[0].data).toMatchObject({ jumpType: 1, jumpUrl: expect.stringContaining('/h5/questionnaire') });
+  });
+
+  it('a "finish" turn asks for the judge at once; a "jump" turn carries a short server jump', async () => {
+    const sessionId = (await create(7002))[0].data.sessionId;
+    expect((await turn(sessionId, 'I want to finish')).pop()!.data.callJudge).toBe(true);
+    const jump = (await turn(sessionId, 'jump please')).pop()!.data.message;
+    expect(jump).toMatchObject({ isJump: true, jumpType: 1 });
+    expect(jump.duration).toBeLessThan(1000);
+  });
+
+  it("another learner's session is not found", async () => {
+    const sessionId = (await create(7001, 10))[0].data.sessionId;
+    expect((await turn(sessionId, 'hello')).map((l) => l.code)).toEqual([1]);
+  });
+});
+
+describe('create session', () => {
+  it('streams 4 to 6 growing partials with one message id, then the final line with readText; ids are fixed per learner and attempt', async () => {
+    const lines = await create(7001);
+    const partials = lines.filter((l) => l.code === 5);
+    expect(partials.length).toBeGreaterThanOrEqual(4);
+    expect(partials.length).toBeLessThanOrEqual(6);
+    const final = lines[lines.length - 1];
+    expect(final.code).toBe(0);
+    expect(final.data.message.content).toBe(lessonRecords[0].greeting);
+    expect(final.data.message.readText).not.toBe('');
+    for (let i = 1; i < partials.length; i++) expect(partials[i].data.message.content.startsWith(partials[i - 1].data.message.content)).toBe(true);
+    expect(new Set(lines.map((l) => l.data.message.messageId)).size).toBe(1);
+    expect(final.data.sessionId).toBe('lesson-9-7001-1');
+    expect((await create(7001))[0].data.sessionId).toBe('lesson-9-7001-2');
+    expect((await create(7001, 10))[0].data.sessionId).toBe('lesson-10-7001-1');
+  });
+
+  it('the error switch answers one code-1 line; the cut switch ends the body after two partials without a final line', async () => {
+    await setSwitch('lesson.createError', true);
+    const error = await create(7001);
+    expect(error).toHaveLength(1);
+    expect(error[0].code).toBe(1);
+    await setSwitch('lesson.createError', false);
+    await setSwitch('lesson.createCut', true);
+    const cut = await create(7002).catch(() => []);
+    expect(cut.every((l) => l.code === 5)).toBe(true);
+    expect(cut.length).toBeLessThanOrEqual(2);
+  });
+
+  it('needs a login', async () => {
+    const r = await app.inject({ method: 'POST', url: LessonPaths.createSession, payload: { lessonId: 7001 } });
+    expect(r.json().code).not.toBe(0);
+  });
+});
+
+describe('judge, class time and summary', () => {
+  const post = async (url: string, payload: object, userId = 9) => (await app.inject({ method: 'POST', url, payload, headers: auth(userId) })).json();
+
+  it('continues until the third turn, then ends with the next lesson; the last lesson ends the course', async () => {
+    const first = (await create(7001))[0].data.sessionId;
+    expect((await post(LessonPaths.judge, { sessionId: first })).data.status).toBe('continue');
+    for (const text of ['a', 'b', 'c']) await turn(first, text);
+    expect((await post(LessonPaths.judge, { sessionId: first })).data).toMatchObject({ status: 'end', nextLessonId: 7002, nextLessonIndex: '1-2', lastLessonId: 7003, courseLearningStatus: 'learning', questionnaire: '' });
+    const last = (await create(7003))[0].data.sessionId;
+    await turn(last, 'finish');
+    expect((await post(LessonPaths.judge, { sessionId: last })).data).toMatchObject({ status: 'end', nextLessonId: 0, courseLearningStatus: 'end' });
+  });
+
+  it('keeps each report of a session with its kind and time for the test route', async () => {
+    await post(LessonPaths.enterClass, { sessionId: 's1', activeType: 'text_send', isThreeMinTutorial: false });
+    await post(LessonPaths.heartbeat, { sessionId: 's1' });
+    await post(LessonPaths.exitClass, { sessionId: 's1' });
+    expect((await post(LessonPaths.exitClass, {})).code).not.toBe(0);
+    const got = (await get(LessonPaths.receivedActivity)).data;
+    expect(got.map((r: Record<string, unknown>) => [r.kind, r.activeType])).toEqual([
+      ['enter', 'text_send'],
+      ['heartbeat', null],
+      ['exit', null],
+    ]);
+  });
+
+  it('streams the summary of a lesson with the teacher', async () => {
+    const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7002, roleId: 2101, stream: '1' }, headers: auth() });
+    const lines = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l));
+    expect(lines.at(-1)).toMatchObject({ code: 0, data: { title: '1-2 At the hotel', roleShortName: 'Ava' } });
+    expect(lines.at(-1).data.summary).toContain('reservation');
+  });
+});

@@ -1,0 +1,385 @@
+// Lessons of a lite course taught as a chat: the catalogue (one course of
+// three lessons and its teachers) and the streamed greeting that creates a
+// lesson session. Session ids are fixed per learner, lesson and attempt;
+// message ids follow from the session, so a run is the same every time.
+//
+// Switches (test mode):
+//   lesson.languageUnsupported - the start check reports the language as unsupported
+//   lesson.createError         - the greeting stream answers one error line (code 1)
+//   lesson.createCut           - the greeting stream is cut after two partial lines
+//   lesson.replyCut            - a turn's reply is cut after two partial lines
+//   lesson.questionnaire       - the judge's "end" carries the questionnaire link
+//   lesson.judgeFail           - the judge answers an error code
+//   lesson.activityFail        - the class-time reports answer an error code
+//
+// A turn's reply is fixed by its number in the session: one with a bracketed
+// aside, one with a "$$" data tail, then one without any separator. Turns
+// holding "error404", "refused" or "error" answer 404, 405 (with a picture and
+// a jump) or code 1; "jump" adds a server jump to the final line; from the
+// third turn, or for a turn saying "finish", the final line asks for the judge.
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { messageFor } from '../lib/message_catalogue.ts';
+import { openStream } from '../lib/stream.ts';
+import { rolePackFields } from './role_packs.ts';
+
+type Json = Record<string, unknown>;
+
+export const LessonPaths = {
+  createSession: '/liteCourse/createSession',
+  session: '/liteCourse/session',
+  judge: '/liteCourse/judge',
+  enterClass: '/liteCourse/enterClass',
+  heartbeat: '/liteCourse/heartbeat',
+  exitClass: '/liteCourse/exitClass',
+  lessonSummary: '/liteCourse/lessonSummary',
+  /** Test mode: the class-time reports received, with their times. */
+  receivedActivity: '/__test/lesson/activity',
+} as const;
+
+/** The teacher's reply to a learner turn, by the turn's number in the session (from 1). */
+export const lessonReplies: readonly string[] = [
+  'Great answer! (Ava smiles and nods) Now tell me, what will you pack in your bag for the trip?',
+  'Nice work. Remember to speak slowly and clearly at the desk. What time does your flight leave?$${"highlight":["slowly","clearly"]}',
+  'Well done you have finished this part of the lesson',
+];
+
+/** Words in a turn that make the stand-in answer as the real back end does in trouble. */
+export const lessonTriggers = { notFound: 'error404', refused: 'refused', failed: 'error', jump: 'jump', finish: 'finish' } as const;
+
+let requestSeq = 0;
+
+export interface LessonRecord {
+  lessonId: number;
+  courseId: number;
+  lessonTitle: string;
+  lessonIndex: string;
+  lessonHandout: string;
+  lessonIntro: string;
+  knowledge: string;
+  /** Languages the lesson can be taught in (keys and names). */
+  languages: [key: string, name: string][];
+  greeting: string;
+}
+
+export const lessonCourse = { courseId: 70, title: 'Travel English', editorId: 2101, lessonCount: 3, description: 'Three short lessons for your first trip abroad.' };
+
+export const lessonRecords: LessonRecord[] = [
+  {
+    lessonId: 7001,
+    courseId: 70,
+    lessonTitle: 'At the airport',
+    lessonIndex: '1-1',
+    lessonHandout: '## At the airport\n\n- **check in**: give your passport and bags\n- *window or aisle?*\n\nSay: "I\'d like a window seat, please."',
+    lessonIntro: 'Check in for a flight and find your gate.',
+    knowledge: "I'd like …, please; Where is gate …?",
+    languages: [
+      ['en-US', 'English'],
+      ['en-GB', 'English (UK)'],
+    ],
+    greeting: "Hello, and welcome to your first lesson! Today we are at the airport. You want to check in for your flight, so tell me: where are you flying to?",
+  },
+  {
+    lessonId: 7002,
+    courseId: 70,
+    lessonTitle: 'At the hotel',
+    lessonIndex: '1-2',
+    lessonHandout: '## At the hotel\n\n- **reservation**: a room booked ahead\n- *check-out time*\n\nSay: "I have a reservation under Smith."',
+    lessonIntro: 'Check in at a hotel and ask about breakfast.',
+    knowledge: 'I have a reservation under …; What time is breakfast?',
+    languages: [
+      ['en-US', 'English'],
+      ['en-GB', 'English (UK)'],
+    ],
+    greeting: 'Welcome back! Now you have arrived at your hotel. I am the receptionist. Good evening, do you have a reservation with us?',
+  },
+  {
+    lessonId: 7003,
+    courseId: 70,
+    lessonTitle: 'Asking for directions',
+    lessonIndex: '1-3',
+    lessonHandout: '## Asking for directions\n\n- **turn left / turn right**\n- *go straight on*\n\nSay: "Excuse me, how do I get to the station?"',
+    lessonIntro: 'Ask the way and understand the answer.',
+    knowledge: 'How do I get to …?; turn left, go straight on',
+    languages: [['en-US', 'English']],
+    greeting: 'This is our last lesson of the course. You are in a new city and you are lost! Ask me the way to somewhere you want to go',
+  },
+];
+
+export function lessonRecord(id: unknown): LessonRecord | undefined {
+  const n = Number(id);
+  return lessonRecords.find((l) => l.lessonId === n);
+}
+
+/** The lesson as the course message the app opens it with. */
+export function lessonCourseMessage(l: LessonRecord): Json {
+  return {
+    title: lessonCourse.title,
+    roleId: 2101,
+    unitId: 1,
+    courseId: l.courseId,
+    lessonId: l.lessonId,
+    roleAvatar: '',
+    courseTitle: lessonCourse.title,
+    lessonIntro: l.lessonIntro,
+    lessonTitle: l.lessonTitle,
+    roleShortName: 'Ava',
+    lessonKnowledge: l.knowledge,
+    type: 1,
+    messageId: '',
+    lessonHandout: l.lessonHandout,
+    lessonIndex: l.lessonIndex,
+  };
+}
+
+/** The course's teachers: Ava (pictures and a digital human), Oliver (British English) and a locked one. */
+export function lessonTeachers(ctx: RouteContext): Record<string, Json> {
+  return {
+    '2101': {
+      soleRoleId: 2101,
+      roleName: 'Ava',
+      shortName: 'Ava',
+      introduction: 'A cheerful travel teacher who has flown to forty countries.',
+      gender: 1,
+      isUnlock: 2,
+      avatar: '',
+      backgroundColor: '#EAF4FF|#DDEBFF|#FFFFFF',
+      spatialWalkId: 'sw_ava_01',
+      spatialWalkConfig: { orlaviChatRoom: { topMargin: 16 } },
+      lan: { key: 'en-US', value: 'English' },
+      ...rolePackFields(ctx, 2101),
+    },
+    '2102': {
+      soleRoleId: 2102,
+      roleName: 'Oliver',
+      shortName: 'Oliver',
+      introduction: 'A London cabbie who knows every street.',
+      gender: 2,
+      isUnlock: 2,
+      avatar: '',
+      spatialWalkId: '',
+      spatialWalkConfig: null,
+      lan: { key: 'en-GB', value: 'English (UK)' },
+    },
+    '2103': {
+      soleRoleId: 2103,
+      roleName: 'Ms Park',
+      shortName: 'Park',
+      introduction: 'Unlock her with a course pass.',
+      gender: 1,
+      isUnlock: 1,
+      avatar: '',
+      spatialWalkId: '',
+      spatialWalkConfig: null,
+      lan: { key: 'en-US', value: 'English' },
+    },
+  };
+}
+
+/** Cuts a text into `parts` pieces at blanks (fewer when it has fewer words). */
+export function streamPieces(text: string, parts: number): string[] {
+  const words = text.split(/(?<= )/);
+  const per = Math.max(1, Math.ceil(words.length / parts));
+  const out: string[] = [];
+  for (let i = 0; i < words.length; i += per) out.push(words.slice(i, i + per).join(''));
+  return out;
+}
+
+/** 80 to 150 ms, fixed by the line's place. */
+export const lineGapMs = (i: number): number => 80 + ((i * 37) % 71);
+
+/** A stable positive id for one message of a session. */
+export function lessonMessageId(sessionId: string, n: number): number {
+  let h = 0;
+  for (const ch of `${sessionId}#${n}`) h = (h * 31 + ch.charCodeAt(0)) % 900_000_000;
+  return 100_000_000 + h;
+}
+
+const body = (r: FastifyRequest): Json => (typeof r.body === 'object' && r.body !== null ? (r.body as Json) : {});
+
+export const lessonRoutes: RouteModule = {
+  name: 'lessons',
+  migrations: [
+    {
+      id: 'lessons_002_activity',
+      up: `CREATE TABLE lesson_activity (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        session_id TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        active_type TEXT,
+        at INTEGER NOT NULL
+      )`,
+    },
+    {
+      id: 'lessons_001_sessions',
+      up: `CREATE TABLE lesson_sessions (
+        session_id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        lesson_id INTEGER NOT NULL,
+        role_id INTEGER NOT NULL,
+        lan TEXT NOT NULL,
+        turns INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const sw = (name: string): unknown => (ctx.testMode ? ctx.switches.get(name) : undefined);
+    const attempts = ctx.db.prepare<[number, number]>('SELECT COUNT(*) AS n FROM lesson_sessions WHERE user_id = ? AND lesson_id = ?');
+    const insert = ctx.db.prepare('INSERT OR REPLACE INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, turns, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)');
+    if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM lesson_sessions; DELETE FROM lesson_activity'));
+    const finishedByWord = new Set<string>();
+    if (ctx.testMode) ctx.onReset(() => finishedByWord.clear());
+    const sessionOf = ctx.db.prepare<[string, number]>('SELECT lesson_id, turns FROM lesson_sessions WHERE session_id = ? AND user_id = ?');
+    const login = requireLogin(ctx);
+    const recordActivity = ctx.db.prepare('INSERT INTO lesson_activity (user_id, session_id, kind, active_type, at) VALUES (?, ?, ?, ?, ?)');
+
+    // Class time: enter, heartbeat and exit of a session, kept with their times.
+    for (const [path, kind] of [
+      [LessonPaths.enterClass, 'enter'],
+      [LessonPaths.heartbeat, 'heartbeat'],
+      [LessonPaths.exitClass, 'exit'],
+    ] as const) {
+      app.post(path, { preHandler: login }, async (request) => {
+        if (sw('lesson.activityFail') === true) return fail(1, messageFor(request, '上报失败'));
+        const b = body(request);
+        const sessionId = typeof b['sessionId'] === 'string' ? b['sessionId'] : '';
+        if (sessionId === '') return fail(1001, '参数错误');
+        recordActivity.run(userIdOf(request) ?? 0, sessionId, kind, kind === 'enter' ? String(b['activeType'] ?? '') : null, Date.now());
+        return ok(null);
+      });
+    }
+    if (ctx.testMode) {
+      app.get(LessonPaths.receivedActivity, async () => ok(ctx.db.prepare('SELECT session_id AS sessionId, kind, active_type AS activeType, at FROM lesson_activity ORDER BY id').all()));
+    }
+
+    // The judge ends a lesson after three learner turns, or at once after a "finish" turn.
+    app.post(LessonPaths.judge, { preHandler: login }, async (request) => {
+      if (sw('lesson.judgeFail') === true) return fail(1, messageFor(request, '判定失败'));
+      const b = body(request);
+      const sessionId = String(b['sessionId'] ?? '');
+      const row = sessionOf.get(sessionId, userIdOf(request) ?? 0) as { lesson_id: number; turns: number } | undefined;
+      if (!row) return fail(1, messageFor(request, '会话不存在'));
+      const done = row.turns >= 3 || finishedByWord.has(sessionId);
+      const at = lessonRecords.findIndex((l) => l.lessonId === row.lesson_id);
+      const next = lessonRecords[at + 1];
+      const last = lessonRecords[lessonRecords.length - 1];
+      return ok({
+        status: done ? 'end' : 'continue',
+        nextLessonId: next?.lessonId ?? 0,
+        nextLessonTitle: next?.lessonTitle ?? '',
+        nextLessonHandout: next?.lessonHandout ?? '',
+        nextLessonIndex: next?.lessonIndex ?? '',
+        lastLessonId: last.lessonId,
+        courseLearningStatus: done && !next ? 'end' : 'learning',
+        questionnaire: done && sw('lesson.questionnaire') === true ? `${ctx.publicOrigin()}/h5/questionnaire` : '',
+      });
+    });
+
+    // The summary of a finished lesson, streamed as it is written.
+    app.post(LessonPaths.lessonSummary, { preHandler: login }, async (request: FastifyRequest, reply: FastifyReply) => {
+      const b = body(request);
+      const lesson = lessonRecord(b['lessonId']);
+      const stream = openStream(reply, {});
+      if (!lesson) {
+        await stream.line({ code: 1, message: messageFor(request, '课程不存在'), data: null });
+        return stream.end();
+      }
+      const teacher = lessonTeachers(ctx)[String(b['roleId'] ?? '')] ?? lessonTeachers(ctx)['2101'];
+      const summary = `### ${lesson.lessonTitle}\n\n- You practised: **${lesson.knowledge}**\n- Keep answering in full sentences.`;
+      const pieces = streamPieces(summary, 3);
+      let soFar = '';
+      for (let i = 0; i < pieces.length; i++) {
+        await new Promise((r) => setTimeout(r, lineGapMs(i)));
+        soFar += pieces[i];
+        const data = { title: `${lesson.lessonIndex} ${lesson.lessonTitle}`, summary: soFar, roleAvatar: teacher['avatar'], roleShortName: teacher['shortName'] };
+        if (!(await stream.line({ code: i === pieces.length - 1 ? 0 : 5, message: '', data }))) return;
+      }
+      stream.end();
+    });
+
+    const countTurn = ctx.db.prepare<[string]>('UPDATE lesson_sessions SET turns = turns + 1 WHERE session_id = ?');
+
+    app.post(LessonPaths.session, { preHandler: requireLogin(ctx) }, async (request: FastifyRequest, reply: FastifyReply) => {
+      const userId = userIdOf(request) ?? 0;
+      const b = body(request);
+      const sessionId = String(b['sessionId'] ?? '');
+      const text = String(b['content'] ?? '').toLowerCase();
+      const request_id = `lesson_req_${++requestSeq}`;
+      const stream = openStream(reply, {});
+      const row = sessionOf.get(sessionId, userId) as { lesson_id: number; turns: number } | undefined;
+      if (!row) {
+        await stream.line({ code: 1, message: messageFor(request, '会话不存在'), request_id, data: null });
+        return stream.end();
+      }
+      const has = (w: string) => new RegExp(`\\b${w}\\b`).test(text);
+      if (has(lessonTriggers.notFound)) {
+        await stream.line({ code: 404, message: 'not found', request_id, data: null });
+        return stream.end();
+      }
+      if (has(lessonTriggers.refused)) {
+        await stream.line({ code: 405, message: messageFor(request, '内容不合规'), request_id, data: { imgUrl: `${ctx.publicOrigin()}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: `${ctx.publicOrigin()}/h5/questionnaire` } });
+        return stream.end();
+      }
+      if (has(lessonTriggers.failed)) {
+        await stream.line({ code: 1, message: messageFor(request, '回复失败'), request_id, data: null });
+        return stream.end();
+      }
+      countTurn.run(sessionId);
+      if (has(lessonTriggers.finish)) finishedByWord.add(sessionId);
+      const turn = row.turns + 1;
+      const content = lessonReplies[Math.min(turn, lessonReplies.length) - 1];
+      const messageId = lessonMessageId(sessionId, turn);
+      const pieces = streamPieces(content, 3 + (turn % 4));
+      let soFar = '';
+      for (let i = 0; i < pieces.length; i++) {
+        await new Promise((r) => setTimeout(r, lineGapMs(i + turn)));
+        soFar += pieces[i];
+        if (!(await stream.line({ code: 5, message: '', request_id, data: { message: { content: soFar, messageId } } }))) return;
+        if (sw('lesson.replyCut') === true && i === 1) return stream.cut();
+      }
+      await new Promise((r) => setTimeout(r, lineGapMs(pieces.length + turn)));
+      const message: Json = { content, messageId, readText: turn === 1 ? 'I will pack my passport' : '' };
+      if (has(lessonTriggers.jump)) Object.assign(message, { isJump: true, duration: 300, jumpType: 1, jumpUrl: `${ctx.publicOrigin()}/h5/questionnaire` });
+      const callJudge = turn >= 3 || has(lessonTriggers.finish);
+      await stream.line({ code: 0, message: 'success', request_id, data: { message, isContentSecure: false, callJudge } });
+      stream.end();
+    });
+
+    app.post(LessonPaths.createSession, { preHandler: requireLogin(ctx) }, async (request: FastifyRequest, reply: FastifyReply) => {
+      const userId = userIdOf(request) ?? 0;
+      const b = body(request);
+      const lesson = lessonRecord(b['lessonId']);
+      const stream = openStream(reply, {});
+      if (!lesson || userId <= 0) {
+        await stream.line({ code: 1, message: messageFor(request, '课程不存在'), data: null });
+        return stream.end();
+      }
+      if (sw('lesson.createError') === true) {
+        await stream.line({ code: 1, message: messageFor(request, '创建会话失败'), data: null });
+        return stream.end();
+      }
+      const n = (attempts.get(userId, lesson.lessonId) as { n: number } | undefined)?.n ?? 0;
+      const sessionId = `lesson-${userId}-${lesson.lessonId}-${n + 1}`;
+      insert.run(sessionId, userId, lesson.lessonId, Number(b['roleId']) || 0, String(b['lan'] ?? 'en-US'), Date.now());
+      const messageId = lessonMessageId(sessionId, 0);
+      const pieces = streamPieces(lesson.greeting, 4 + (lesson.lessonId % 3));
+      const cut = sw('lesson.createCut') === true;
+      let soFar = '';
+      for (let i = 0; i < pieces.length; i++) {
+        await new Promise((r) => setTimeout(r, lineGapMs(i)));
+        soFar += pieces[i];
+        if (!(await stream.line({ code: 5, message: '', data: { sessionId, message: { content: soFar, messageId } } }))) return;
+        if (cut && i === 1) return stream.cut();
+      }
+      await new Promise((r) => setTimeout(r, lineGapMs(pieces.length)));
+      const readText = lesson.knowledge.split(';')[0].trim();
+      await stream.line({ code: 0, message: 'success', data: { sessionId, message: { content: lesson.greeting, messageId, readText } } });
+      stream.end();
+    });
+  },
+};

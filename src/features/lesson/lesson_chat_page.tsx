@@ -1,0 +1,234 @@
+// The lesson page: the teacher's picture (or live digital human), the title
+// bar, the conversation and the bottom bar. Its steps live in
+// LessonChatPageState and the controller; this view only draws them.
+
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { SpatialWalkAccessPolicy, SpatialWalkScenePolicy } from '../../app/digital_human/spatial_walk_policies';
+import { useControllerUpdates } from '../../core/hooks';
+import { Nav, type RouteEntry } from '../../core/navigation';
+import { tr } from '../../core/tr';
+import { pageOrigin } from '../../platform/location/page_location';
+import { assetUrl } from '../../ui/assets';
+import { AppAIExplanWidget } from '../../ui/widgets/app_ai_explan_widget';
+import { speechCallLog } from '../chat_room/neighbours/speech_playback';
+import { ChatMessageType, type ChatMessage } from '../messages/chat_message';
+import { ZVHomeChatTimeWidget, ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget, ZVHomeThinkingWidget } from '../messages/small_cells';
+import { AiRoleImageContainWidget } from '../roles/ai_role_image_contain_widget';
+import { defaultRoleFrameCycleMs, renderConfigOf } from '../roles/ai_role_image_contain_widget_state';
+import { appColor } from '../../ui/colors';
+import { LessonChatBottomWidget } from './lesson_chat_bottom_widget';
+import type { LessonChatController } from './lesson_chat_controller';
+import { LessonChatNavigationWidget } from './lesson_chat_navigation_widget';
+import { LessonChatPageState, lessonPageInputs } from './lesson_chat_page_state';
+import { lessonRouteCovers, observeLessonRouteCovers } from './lesson_route_observer';
+import { LessonAiMessageWidget, LessonSummaryCard, LessonUserMessageWidget } from './lesson_row_views';
+import { safePictureUrl } from './lesson_picture_url';
+import './lesson_chat.css';
+
+observeLessonRouteCovers();
+
+const w = window as unknown as { __orlavi?: Record<string, unknown> };
+w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog };
+
+function Row({ m, c, page }: { m: ChatMessage; c: LessonChatController; page: LessonChatPageState }): ReactNode {
+  switch (m.type) {
+    case ChatMessageType.teacher:
+    case ChatMessageType.lastteacher:
+      return (
+        <div className="lesson-row-pad" data-kind={m.type}>
+          <LessonAiMessageWidget key={`${m.messageId}-${String(m.streamRequestDone)}`} message={m} controller={c} />
+        </div>
+      );
+    case ChatMessageType.student:
+      return (
+        <div className="lesson-row-pad" data-kind={m.type}>
+          <LessonUserMessageWidget message={m} controller={c} />
+        </div>
+      );
+    case ChatMessageType.studentthinking:
+      return (
+        <div className="lesson-row-pad" data-kind={m.type}>
+          <ZVHomeStudentThinkingWidget bubbleColor={appColor} />
+        </div>
+      );
+    case ChatMessageType.chattips:
+      return (
+        <div className="lesson-row-pad" data-kind={m.type}>
+          <ZVHomeChatTipsWidget text={m.content} />
+        </div>
+      );
+    case ChatMessageType.chattime:
+      return (
+        <div data-kind={m.type}>
+          <ZVHomeChatTimeWidget time={m.messageId} />
+        </div>
+      );
+    case ChatMessageType.summary:
+      return (
+        <div data-kind={m.type}>
+          <LessonSummaryCard message={m} controller={c} />
+        </div>
+      );
+    default:
+      return (
+        <div style={{ paddingTop: 10 }} data-kind="thinking" data-testid="lesson-thinking-row">
+          <ZVHomeThinkingWidget />
+        </div>
+      );
+  }
+  void page;
+}
+
+function MessageList({ c, page }: { c: LessonChatController; page: LessonChatPageState }) {
+  const key = (m: ChatMessage, i: number) => `${m.type}-${m.messageId}-${i}`;
+  const list = useRef<HTMLDivElement | null>(null);
+  const newest = c.newMessageList[c.newMessageList.length - 1];
+  // New rows and a growing reply stay in view below the older ones.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && c.isAnchoredList) el.scrollTop = el.scrollHeight;
+  }, [c.isAnchoredList, c.newMessageList.length, newest?.content]);
+  if (c.isAnchoredList) {
+    // Older rows above a fixed line, new ones growing below it.
+    return (
+      <div ref={list} className="lesson-list lesson-list-anchored" data-testid="lesson-list">
+        {[...c.oldMessageList].reverse().map((m, i) => (
+          <Row key={'o' + key(m, i)} m={m} c={c} page={page} />
+        ))}
+        <div className="lesson-list-centre" />
+        {c.newMessageList.map((m, i) => (
+          <Row key={'n' + key(m, i)} m={m} c={c} page={page} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="lesson-list lesson-list-reversed" data-testid="lesson-list">
+      {c.oldMessageList.map((m, i) => (
+        <Row key={'o' + key(m, i)} m={m} c={c} page={page} />
+      ))}
+    </div>
+  );
+}
+
+export default function LessonChatPage({ entry }: { entry: RouteEntry }) {
+  const [page] = useState(() => new LessonChatPageState(lessonPageInputs(entry.args), () => void Nav.popEntry(entry)));
+  const [c] = useState(() => page.initState());
+  const [, setTick] = useState(0);
+  page.rebuild = () => setTick((t) => t + 1);
+  useLayoutEffect(() => {
+    // Back does not pop the lesson: it asks first.
+    const back = entry as { blockBack: RouteEntry['blockBack'] };
+    back.blockBack = () => {
+      if (Nav.current?.id === entry.id) page.onBackRequest();
+      return true;
+    };
+    lessonRouteCovers.set(entry.id, { covered: () => page.didPushNext(), uncovered: () => page.didPopNext() });
+    return () => {
+      lessonRouteCovers.delete(entry.id);
+      page.dispose();
+    };
+  }, [entry.id, page]);
+  useControllerUpdates(c);
+  const role = c.aiRoleModel;
+  const screenHeight = window.innerHeight;
+  const pictureHeight = SpatialWalkScenePolicy.resolveRoleImageHeight('lessonChat', screenHeight);
+  const foldTop = Math.max(0, pictureHeight - 30);
+  const show = c.isShowRoleImage;
+  const origin = pageOrigin();
+  return (
+    <div
+      className="lesson-page"
+      data-testid="lesson-page"
+      data-controller-tag={c.controllerTag}
+      data-session-id={c.sessionId}
+      onClick={() => {
+        if (c.isTextInputFocused) c.unFocus();
+        page.rebuild();
+      }}
+    >
+      {show ? (
+        <div className="lesson-picture" data-testid="lesson-picture" style={{ height: pictureHeight }}>
+          {!c.isReloadRoleModel && (
+            <AiRoleImageContainWidget
+              isPlaying={page.isSpeaking}
+              speakZipUrl={safePictureUrl(role.speakImageUrl, origin)}
+              waitingZipUrl={safePictureUrl(role.waitImageUrl, origin)}
+              speakTime={role.speakTime ?? defaultRoleFrameCycleMs}
+              waitTime={role.waitTime ?? defaultRoleFrameCycleMs}
+              backgroundColor={role.getBackgroundColor()}
+              instanceId={`lesson_chat_${role.soleRoleId ?? 0}`}
+              enabled={page.mounted && SpatialWalkAccessPolicy.canUseSpatialWalk(role.spatialWalkId, { isNewbieExperience: c.isNewbieExperience })}
+              spatialWalkId={role.spatialWalkId}
+              roleId={role.soleRoleId ?? 0}
+              sceneId={c.courseMessage ? String(c.courseMessage.lessonId ?? '') : undefined}
+              roleName={role.roleName ?? ''}
+              renderConfig={renderConfigOf(role.spatialWalkConfig, 'orlaviChatRoom')}
+              sceneTag="lessonChat"
+              height={pictureHeight}
+            />
+          )}
+        </div>
+      ) : (
+        <div className="lesson-top-spacer" />
+      )}
+      {show && <div className="lesson-shadow" style={{ top: foldTop }} />}
+      {show && (
+        <button
+          type="button"
+          className="lesson-picture-close"
+          data-testid="lesson-picture-close"
+          aria-label="collapse"
+          style={{ top: foldTop }}
+          onClick={(e) => {
+            e.stopPropagation();
+            c.setShowRoleImageStatus(false);
+          }}
+        >
+          <img src={assetUrl('assets/images/chat_role_close_icon.png')} alt="" width={20} height={20} draggable={false} />
+        </button>
+      )}
+      <div className="lesson-body">
+        <div className="lesson-list-area">
+          <MessageList c={c} page={page} />
+          {c.isShowKeyboardTips && (
+            <div className="lesson-keyboard-tips" data-testid="lesson-keyboard-tips" style={{ backgroundImage: `url(${assetUrl('assets/images/chat_input_mask.png')})` }}>
+              <span>{tr('keyboard_cloase_tips')}</span>
+            </div>
+          )}
+        </div>
+        {c.isReplying ? (
+          <div className="lesson-cancel-reply-wrap">
+            <button
+              type="button"
+              className="lesson-cancel-reply"
+              data-testid="lesson-cancel-reply"
+              onClick={(e) => {
+                e.stopPropagation();
+                c.cancelReply();
+              }}
+            >
+              <img src={assetUrl('assets/images/cancelreplay.png')} alt="" width={20} height={20} />
+              <span>{tr('cancel_reply')}</span>
+            </button>
+          </div>
+        ) : (
+          <div style={{ height: 1 }} />
+        )}
+        <div onClick={(e) => e.stopPropagation()}>
+          <LessonChatBottomWidget controller={c} />
+        </div>
+        <div className="lesson-bottom-safe">{c.isTextInputFocused ? null : <AppAIExplanWidget />}</div>
+      </div>
+      <LessonChatNavigationWidget
+        role={role}
+        isShowRoleImage={show}
+        onBack={() => page.onBackRequest()}
+        onTapRole={() => {
+          page.rebuild();
+          c.setShowRoleImageStatus(true);
+        }}
+      />
+    </div>
+  );
+}

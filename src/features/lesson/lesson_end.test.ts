@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ndjson } from '../chat_room/chat_room_test_kit';
+import { setPageOriginForTest } from '../../platform/location/page_location';
+import { CourseUtil } from '../lite_course/course_lessons';
+import { LessonPaths, lessonPages, type LessonChatController } from './lesson_chat_controller';
+import { lessonSessionTrace } from './lesson_session_trace';
+import { greetingLines, openPage, settle, setUpLessonTest, tearDownLessonTest, type LessonTest } from './lesson_test_kit';
+
+const enterPath = '/liteCourse/enterClass';
+const heartbeatPath = '/liteCourse/heartbeat';
+const exitPath = '/liteCourse/exitClass';
+const judgePath = '/liteCourse/judge';
+
+let t: LessonTest;
+let summaries: boolean[];
+let webPages: string[];
+const realSummary = CourseUtil.showCourseSummaryWidget;
+const realPages = { ...lessonPages };
+
+beforeEach(async () => {
+  t = await setUpLessonTest();
+  summaries = [];
+  webPages = [];
+  CourseUtil.showCourseSummaryWidget = async (_next, _courseId, finished) => void summaries.push(finished);
+  lessonPages.openWebPage = (url) => void webPages.push(url);
+});
+afterEach(() => {
+  CourseUtil.showCourseSummaryWidget = realSummary;
+  Object.assign(lessonPages, realPages);
+  tearDownLessonTest(t);
+});
+
+/** A lesson with its session attached, the enter already sent. */
+async function attachedLesson(): Promise<LessonChatController> {
+  t.routes.on(LessonPaths.createSession, ndjson(...greetingLines('s-1', 900, ['Hello there.'])));
+  const page = openPage(t);
+  await settle(t);
+  // The greeting has been spoken.
+  page.lessonChatController.stopCurrentPlaying();
+  return page.lessonChatController;
+}
+
+const sent = (path: string) => t.routes.callsTo(path).map((c) => c.body as Record<string, unknown>);
+const reports = () =>
+  t.routes.calls
+    .filter((c) => [enterPath, heartbeatPath, exitPath].includes(c.path))
+    .map((c) => `${c.path.split('/').pop()} ${String((c.body as Record<string, unknown>)['activeType'] ?? '')}`.trim());
+
+describe('class time', () => {
+  it('heartbeats every 30 s only while mounted, uncovered and in the foreground; covering sends one exit', async () => {
+    const c = await attachedLesson();
+    expect(reports()).toEqual(['enterClass create_session_success']);
+    expect(sent(enterPath)[0]).toEqual({ sessionId: 's-1', activeType: 'create_session_success', isThreeMinTutorial: false });
+    await t.clock.advance(60_000);
+    await settle(t, 1);
+    expect(reports().filter((r) => r === 'heartbeat')).toHaveLength(2);
+    expect(sent(heartbeatPath)[0]).toEqual({ sessionId: 's-1' });
+
+    c.onLessonPageDidPushNext('route_cover');
+    await settle(t, 1);
+    await t.clock.advance(90_000);
+    await settle(t, 1);
+    expect(reports().slice(-1)).toEqual(['exitClass']);
+    expect(reports().filter((r) => r === 'heartbeat')).toHaveLength(2);
+
+    c.onLessonPageDidPopNext();
+    await settle(t, 1);
+    await t.clock.advance(30_000);
+    await settle(t, 1);
+    expect(reports().slice(-2)).toEqual(['enterClass page_resume_route_resume', 'heartbeat']);
+  });
+
+  it('leaving the foreground walks through its states and sends one exit; coming back enters again', async () => {
+    const c = await attachedLesson();
+    const posted: string[] = [];
+    const post = c._postLessonSessionActivity.bind(c);
+    c._postLessonSessionActivity = (r) => {
+      posted.push(`${r.type} ${r.reason}`);
+      return post(r);
+    };
+    t.platform.lifecycle.moveTo('paused');
+    await settle(t, 2);
+    expect(posted).toEqual(['exit app_inactive']);
+    await t.clock.advance(60_000);
+    expect(c.heartbeatTimer).toBeNull();
+    t.platform.lifecycle.moveTo('resumed');
+    await settle(t, 2);
+    // On the way back the web layer passes through the background states again before it resumes.
+    expect(posted.at(-1)).toBe('enter app_resumed');
+    expect(posted.filter((p) => p.startsWith('enter'))).toEqual(['enter app_resumed']);
+  });
+
+  it('a report still in flight is not sent twice', async () => {
+    const c = await attachedLesson();
+    t.routes.on(exitPath, 'hang');
+    const exit = { type: 'exit' as const, sessionId: 's-1', reason: 'page_dispose' };
+    void c._dispatchLessonSessionActivityRequests([exit]);
+    void c._dispatchLessonSessionActivityRequests([exit]);
+    await settle(t, 2);
+    expect(sent(exitPath)).toHaveLength(1);
+  });
+
+  it('a trace line leaves empty fields out', () => {
+    expect(lessonSessionTrace('page_leave', { reason: 'page_dispose', routeSource: '', controllerTag: null, sessionId: undefined, visible: false })).toBe(
+      '[LESSON_SESSION_TRACE] 课程页离开 event=page_leave reason=page_dispose visible=false',
+    );
+  });
+});
+
+const end = (extra: Record<string, unknown> = {}) => ({
+  code: 0,
+  data: { status: 'end', nextLessonId: 7002, nextLessonTitle: 'At the hotel', nextLessonHandout: '', nextLessonIndex: '1-2', lastLessonId: 7003, courseLearningStatus: 'learning', questionnaire: '', ...extra },
+});
+
+describe('judge', () => {
+  it('a late answer for an earlier session changes nothing', async () => {
+    const c = await attachedLesson();
+    c.sessionId = 's-2';
+    c._onJudgeReply('s-1', end());
+    expect([c.isLessonFinished, summaries]).toEqual([false, []]);
+  });
+
+  it('two "end" answers show one summary; the course counts as finished by the last lesson id', async () => {
+    const c = await attachedLesson();
+    c._onJudgeReply('s-1', end({ lastLessonId: 7001 }));
+    c._onJudgeReply('s-1', end({ lastLessonId: 7001 }));
+    expect(summaries).toEqual([true]);
+    expect([c.isLessonFinished, c.isCourseFinished, c.isResultShown, c.nextLesson]).toEqual([true, true, true, null]);
+  });
+
+  it('an "end" while the teacher speaks waits until the speech has played out', async () => {
+    const c = await attachedLesson();
+    c.isReplyAudioPlaying = true;
+    c._onJudgeReply('s-1', end());
+    expect(summaries).toEqual([]);
+    c.isReplyAudioPlaying = false;
+    c._handleLessonChatStreamingTtsQueueDrained('no-such-row');
+    c._handleLessonChatStreamingTtsQueueDrained('no-such-row');
+    expect(summaries).toEqual([false]);
+    expect(c.nextLesson?.lessonId).toBe(7002);
+  });
+
+  it('a judge call that did not get through is asked again after 1 s and 3 s, only while its session is current', async () => {
+    const c = await attachedLesson();
+    t.routes.on(judgePath, 'network-error');
+    const before = t.routes.callsTo(judgePath).length;
+    c._requestCourseJude('s-1');
+    await settle(t, 10);
+    await t.clock.advance(40_000);
+    await settle(t, 10);
+    const asked = t.routes.callsTo(judgePath).length - before;
+    c.sessionId = 's-other';
+    c._requestCourseJude('s-1');
+    await settle(t, 10);
+    await t.clock.advance(40_000);
+    await settle(t, 10);
+    // Each attempt may itself be tried by the network client; the second series stops after its first attempt.
+    const second = t.routes.callsTo(judgePath).length - before - asked;
+    expect(asked).toBeGreaterThan(second * 2);
+    expect(sent(judgePath).every((b) => b['sessionId'] === 's-1')).toBe(true);
+  });
+
+  it('the next lesson takes the session away with an exit and greets anew', async () => {
+    const c = await attachedLesson();
+    c._onJudgeReply('s-1', end());
+    t.routes.on(LessonPaths.createSession, ndjson(...greetingLines('s-2', 901, ['Welcome back.'])));
+    c.startNextCourseStudy(() => c.startCourseCreateSession());
+    await settle(t);
+    expect(c.currentLesson?.lessonId).toBe(7002);
+    expect(c.sessionId).toBe('s-2');
+    expect(sent(exitPath).map((b) => b['sessionId'])).toContain('s-1');
+    expect((t.routes.callsTo(LessonPaths.createSession).at(-1)!.body as Record<string, unknown>)['lessonId']).toBe(7002);
+  });
+
+  it.each([
+    ['a link on the app\u2019s own site opens', 'http://127.0.0.1/h5/questionnaire', 1],
+    ['any other link is skipped', 'https://elsewhere.example/q', 0],
+  ])('questionnaire: %s', async (_c, link, opened) => {
+    setPageOriginForTest('http://127.0.0.1:8787');
+    const c = await attachedLesson();
+    c._onJudgeReply('s-1', end({ questionnaire: link }));
+    c._pushToQuestionnaireOnFinishOnePart();
+    expect(webPages).toHaveLength(opened);
+    setPageOriginForTest(null);
+  });
+});
