@@ -136,6 +136,11 @@ function MainControl({ state }: { state: OrlaviCallWidgetState }) {
   }
 }
 
+/** The subtitle list's end comes into view in 100 ms. */
+function scrollToEnd(el: HTMLElement): void {
+  requestAnimationFrame(() => el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' }));
+}
+
 export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
   useTranslations();
   useControllerUpdates(state);
@@ -213,7 +218,7 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
             )}
           </div>
           {state.showSubtitles ? (
-            <div className="call-captions" data-testid="call-captions">
+            <div className="call-captions" data-testid="call-captions" ref={(el) => void (state.scrollSubtitles = el ? () => scrollToEnd(el) : null)}>
               {state.captionLines.map((line) => (
                 <Caption key={line.index} line={line} state={state} />
               ))}
