@@ -19,9 +19,17 @@ import { defaultRoleFrameCycleMs, renderConfigOf } from '../roles/ai_role_image_
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { appCallSession, type OrlaviCallSession } from './orlavi_call_session';
 import { OrlaviCallWidgetState, type CaptionLine } from './orlavi_call_widget_state';
+import { PlaybackGlobals } from '../../speech/playback/playback_globals';
 import './orlavi_call_widget.css';
 
 export const orlaviCallRouteName = 'OrlaviCallWidget';
+
+/** The call on screen; benchmarks and browser checks read it. */
+let shownCall: OrlaviCallWidgetState | null = null;
+if (__TEST_BUILD__) {
+  const w = window as unknown as { __orlavi?: Record<string, unknown> };
+  w.__orlavi = { ...(w.__orlavi ?? {}), voiceCall: () => shownCall, speechQueue: PlaybackGlobals };
+}
 
 export interface OrlaviCallWidgetArgs {
   role: AiRoleModel;
@@ -267,7 +275,9 @@ export function OrlaviCallWidget({ role, isFromChatView, entry, session }: Orlav
   const [state] = useState(() => new OrlaviCallWidgetState(role, isFromChatView, session ?? appCallSession(role, () => entry?.id)));
   useEffect(() => {
     state.initState();
+    shownCall = state;
     return () => {
+      if (shownCall === state) shownCall = null;
       // The back gesture or a pop: the call ends behind the closing screen.
       void state.closeCalling();
       state.dispose();

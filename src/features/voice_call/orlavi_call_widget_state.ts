@@ -582,8 +582,13 @@ export class OrlaviCallWidgetState extends Controller implements CallFlags {
   }
 
   /** Writes one row; the row for `messageList` under the id used. */
-  private async writeRow(name: string, columns: { type: number; content: string; sessionId: string; voiceName?: string; realityId?: number }, plus: number): Promise<ChatMessage> {
-    let id = Math.floor(clock.now()) + plus;
+  private async writeRow(
+    name: string,
+    columns: { type: number; content: string; sessionId: string; voiceName?: string; realityId?: number },
+    plus: number,
+    at: number = Math.floor(clock.now()),
+  ): Promise<ChatMessage> {
+    let id = at + plus;
     const saved = await saveChatRow(
       name,
       { messageId: id, sessionId: columns.sessionId, type: columns.type, content: columns.content, contentCn: '', voiceName: columns.voiceName ?? '', roleId: String(this.roleId), ...(columns.realityId !== undefined ? { realityId: columns.realityId } : {}) },
@@ -820,10 +825,12 @@ export class OrlaviCallWidgetState extends Controller implements CallFlags {
     this.aiTurnActive = true;
     this.pushLine(CaptionTags.user + text, 0);
     this.rebuild();
-    const row = await this.writeRow('sendRecognizedString', { type: 0, content: text, sessionId: this.sessionId, voiceName: filePath }, 0).catch((e) => {
-      log().error('视频对话：学员消息保存失败 ' + errText(e));
-      return new ChatMessage(Math.floor(clock.now()), text, this.sessionId, basename(filePath), ChatMessageType.student);
-    });
+    // The row is stored while the reply is asked for: the turn does not wait for the database.
+    const row = new ChatMessage(Math.floor(clock.now()), text, this.sessionId, basename(filePath), ChatMessageType.student);
+    void this.writeRow('sendRecognizedString', { type: 0, content: text, sessionId: this.sessionId, voiceName: filePath }, 0, row.messageId).then(
+      (stored) => void (row.messageId = stored.messageId),
+      (e) => log().error('视频对话：学员消息保存失败 ' + errText(e)),
+    );
     if (SpeechSettings.isPreloading) {
       const prefetch = new HomeDataRequestManager();
       void prefetch.normalTranslateRequest(text, row.messageId, this.sessionId);
