@@ -390,3 +390,99 @@ describe('push-to-talk', () => {
     expect([st.isUploading, st.isRecording]).toEqual([false, true]);
   });
 });
+
+describe('the controls', () => {
+  it('record taps: one start within the throttle, none while recording, none while a limit text shows; discard clears it', async () => {
+    const f = fakeSession();
+    const st = drawnCall(f.s);
+    st.isConnecting = false;
+    st.pressRecord();
+    st.pressRecord();
+    await settle();
+    expect([st.isRecording, f.calls.filter((c) => c === 'record').length]).toEqual([true, 1]);
+    Throttle.resetForTest();
+    st.pressRecord();
+    await settle();
+    expect(f.calls.filter((c) => c === 'record').length).toBe(1);
+    await st.onRecordLimit(180);
+    expect([st.recordLimitText, st.layout.record?.enabled, st.layout.cancelAndSend]).toEqual(['chat_limit_time_reached180s', false, true]);
+    Throttle.resetForTest();
+    st.pressRecord();
+    await settle();
+    expect(f.calls.filter((c) => c === 'record').length).toBe(1);
+    st.tapCancel();
+    await settle();
+    expect([st.recordLimitText, st.layout.record?.enabled, st.layout.cancelAndSend]).toEqual(['', true, false]);
+    Throttle.resetForTest();
+    st.pressRecord();
+    await settle();
+    expect(f.calls.filter((c) => c === 'record').length).toBe(2);
+  });
+
+  it.each([
+    ['the line being spoken stops all speech', 1, 1, 'stop'],
+    ['another line is spoken and the mark moves to it', 3, 1, 'speak'],
+  ])('replay: %s', async (_n, tapped, speaking, outcome) => {
+    const f = fakeSession();
+    const st = drawnCall(f.s);
+    for (const c of ['AISaying_One.', 'translate_一', 'usersaying_Hi', 'AISaying_Two.']) st.addCaption(c);
+    st.speakingLineIndex = speaking;
+    st.tapCaptionPlay(tapped, 'AISaying_' + (tapped === 1 ? 'One.' : 'Two.'));
+    const spoken = speechCallLog.filter((c) => c.call === 'speak').map((c) => (c.call === 'speak' ? [c.text, c.lan, c.extra['enter_from']] : []));
+    if (outcome === 'stop') expect([st.speakingLineIndex, spoken, f.calls.includes('interrupt')]).toEqual([-1, [], true]);
+    else expect(spoken).toEqual([['Two.', 'auto', 'phone_call']]);
+  });
+
+  it('replay with speech off shows the silent toast; while recording it does nothing', async () => {
+    const st = drawnCall(fakeSession().s);
+    st.addCaption('AISaying_One.');
+    const voice = vi.spyOn((await import('../../app/global_setting/global_setting_config_util')).GlobalSettingConfigUtil.instance, 'isVoiceOpen').mockReturnValue(false);
+    st.tapCaptionPlay(0, 'AISaying_One.');
+    voice.mockReturnValue(true);
+    st.isRecording = true;
+    st.tapCaptionPlay(0, 'AISaying_One.');
+    expect([t.toasts, speechCallLog.length]).toEqual([['voice_close_tips'], 0]);
+  });
+
+  it('the mode switch during the role turn stops the reply at once and records nothing', async () => {
+    const f = fakeSession();
+    const st = drawnCall(f.s);
+    st.isConnecting = false;
+    st.isHandsFree = true;
+    st.aiTurnActive = true;
+    st.aiSpeaking = true;
+    Q.streamStringList = ['Queued sentence.'];
+    st.tapModeSwitch();
+    st.tapModeSwitch();
+    await settle();
+    expect([st.isHandsFree, st.aiTurnActive, st.aiSpeaking, Q.streamStringList, platform.prefs.getBool('autoCalling')]).toEqual([false, false, false, [], false]);
+    await t.clock.advance(2000);
+    await settle();
+    expect([st.isRecording, f.calls.filter((c) => c === 'record' || c === 'interrupt')]).toEqual([false, ['interrupt']]);
+    expect(t.toasts).toEqual(['chat_switch_successful']);
+  });
+
+  it('hands-free control: taps 600 microseconds apart both act; each interrupts and listens again 100 ms later', async () => {
+    const f = fakeSession();
+    const st = drawnCall(f.s);
+    st.applyStateRow('immersiveAnswering');
+    st.tapImmersive();
+    await t.clock.advance(1);
+    st.tapImmersive();
+    await settle();
+    expect(t.toasts).toEqual(['chat_AI_interrupted', 'chat_AI_interrupted']);
+    expect([st.aiTurnActive, st.aiSpeaking, st.speakingLineIndex]).toEqual([false, false, -1]);
+    await t.clock.advance(100);
+    await settle();
+    expect(f.calls.filter((c) => c === 'listen').length).toBe(1);
+  });
+
+  it('subtitle and translation toggles keep the lines and are stored', () => {
+    const st = drawnCall(fakeSession().s);
+    for (const c of ['AISaying_One.', 'translate_一']) st.addCaption(c);
+    st.tapCaptions();
+    Throttle.resetForTest();
+    st.tapCaptions();
+    expect([st.showSubtitles, st.captionLines.length, platform.prefs.getBool('callingshowtips')]).toEqual([true, 2, true]);
+  });
+});
