@@ -13,7 +13,7 @@ import { ChatMessage, ChatMessageType } from '../messages/chat_message';
 import { HomeRoleZipDownloadManage } from '../roles/home_role_zip_download_manage';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { quietCallSession, type OrlaviCallSession } from './orlavi_call_session';
-import { captionLinesOf, CallPaths, OrlaviCallWidgetState, type CallStateRow } from './orlavi_call_widget_state';
+import { captionLinesOf, CallPaths, OrlaviCallWidgetState, withoutDataTail, type CallStateRow } from './orlavi_call_widget_state';
 
 const settle = async () => {
   for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
@@ -485,4 +485,13 @@ describe('the controls', () => {
     st.tapCaptions();
     expect([st.showSubtitles, st.captionLines.length, platform.prefs.getBool('callingshowtips')]).toEqual([true, 2, true]);
   });
+});
+
+describe('reply text', () => {
+  it.each([
+    ['Would you do it again? $${"kind":"followUp"}', 'Would you do it again?'],
+    ['Would you do it again? $${"ki', 'Would you do it again?'],
+    ['Would you do it again? $$', 'Would you do it again?'],
+    ['It costs $$5 or less.', 'It costs $$5 or less.'],
+  ])('%s shows as %s', (raw, shown) => expect(withoutDataTail(raw)).toBe(shown));
 });

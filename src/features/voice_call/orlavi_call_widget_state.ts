@@ -214,6 +214,12 @@ export function greetingPieceWorthSpeaking(piece: string): boolean {
   return rest.length > 2 && shouldQueueTtsPlaybackSegment(piece);
 }
 
+/** The reply without the data the back end appends after "$$" (also while that data is still streaming in). */
+export function withoutDataTail(text: string): string {
+  const at = text.indexOf('$$');
+  return at >= 0 && /^\s*(\{|$)/.test(text.slice(at + 2)) ? text.slice(0, at).trimEnd() : text;
+}
+
 const short = (t: string) => (t.length > 50 ? t.slice(0, 50) + '...' : t);
 const mapOf = (v: unknown): JsonMap | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null);
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -741,7 +747,8 @@ export class OrlaviCallWidgetState extends Controller implements CallFlags {
     const message = mapOf(data?.['message']);
     if (!message) return this.endOnBrokenLine(code, s);
     if (typeof data?.['sessionId'] === 'string') this.sessionId = data['sessionId'];
-    const text = typeof message['content'] === 'string' ? message['content'] : '';
+    const raw = typeof message['content'] === 'string' ? message['content'] : '';
+    const text = withoutDataTail(raw);
     this.showRoleText(text);
     const voiceOn = GlobalSettingConfigUtil.instance.isVoiceOpen();
     if (code === 5) {
@@ -764,9 +771,9 @@ export class OrlaviCallWidgetState extends Controller implements CallFlags {
     if (typeof message['messageId'] === 'number') this.lastReplyMessageId = message['messageId'];
     const key = this.streamingLine?.key ?? 0;
     this.streamingLine = null;
-    const row = await this.writeRow('createDataFirstTeacherMessage', { type: 1, content: text, sessionId: this.sessionId, realityId: this.lastReplyMessageId }, 12).catch((e) => {
+    const row = await this.writeRow('createDataFirstTeacherMessage', { type: 1, content: raw, sessionId: this.sessionId, realityId: this.lastReplyMessageId }, 12).catch((e) => {
       log().error('视频对话：问候语保存失败 ' + errText(e));
-      return new ChatMessage(Math.floor(clock.now()) + 12, text, this.sessionId, '', ChatMessageType.teacher, { realityId: this.lastReplyMessageId, feedbackStatus: 0, streamRequestDone: true });
+      return new ChatMessage(Math.floor(clock.now()) + 12, raw, this.sessionId, '', ChatMessageType.teacher, { realityId: this.lastReplyMessageId, feedbackStatus: 0, streamRequestDone: true });
     });
     void HomeMessageSaveUtil.saveLastMessage(this.roleId, text);
     if (this.chatAIFirstSentence === '1') {
@@ -878,7 +885,8 @@ export class OrlaviCallWidgetState extends Controller implements CallFlags {
     this.recognizedText = '';
     const message = mapOf(mapOf(line['data'])?.['message']);
     if (!message || typeof message['content'] !== 'string' || typeof message['messageId'] !== 'number') return this.endOnBrokenLine(code, s);
-    const text = message['content'];
+    const raw = message['content'];
+    const text = withoutDataTail(raw);
     if (message['messageId'] !== this.lastReplyMessageId) this.lastReplyMessageId = message['messageId'];
     log().info('视频对话：开始展示内容');
     this.showRoleText(text);
@@ -897,9 +905,9 @@ export class OrlaviCallWidgetState extends Controller implements CallFlags {
     this.streamingLine = null;
     this.scrollToEnd();
     this.rebuild();
-    const row = await this.writeRow('autoCallTeacherMessage', { type: 1, content: text, sessionId: this.sessionId, realityId: this.lastReplyMessageId }, 12).catch((e) => {
+    const row = await this.writeRow('autoCallTeacherMessage', { type: 1, content: raw, sessionId: this.sessionId, realityId: this.lastReplyMessageId }, 12).catch((e) => {
       log().error('视频对话：回复保存失败 ' + errText(e));
-      return new ChatMessage(Math.floor(clock.now()) + 12, text, this.sessionId, '', ChatMessageType.teacher, { realityId: this.lastReplyMessageId, feedbackStatus: 0, streamRequestDone: true });
+      return new ChatMessage(Math.floor(clock.now()) + 12, raw, this.sessionId, '', ChatMessageType.teacher, { realityId: this.lastReplyMessageId, feedbackStatus: 0, streamRequestDone: true });
     });
     void this.translateText(text, row.messageId, key);
     void HomeMessageSaveUtil.saveLastMessage(this.roleId, text);
