@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Throttle } from '../../core/throttle';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
@@ -494,4 +495,51 @@ describe('reply text', () => {
     ['Would you do it again? $$', 'Would you do it again?'],
     ['It costs $$5 or less.', 'It costs $$5 or less.'],
   ])('%s shows as %s', (raw, shown) => expect(withoutDataTail(raw)).toBe(shown));
+});
+
+describe('the digital human and the end of the screen', () => {
+  it('a role with a digital human rings once it connects; its idle event starts listening', async () => {
+    let active = false;
+    t.routes.on(CallPaths.create, () => ndjson(line0('Hello there, how are you?')));
+    const f = fakeSession({ digitalHuman: { mayShow: () => true, isActive: () => active, containerActive: () => false, clearAndInterrupt: () => {} } });
+    const st = new OrlaviCallWidgetState(role({ spatialWalkId: 'dh1' }), true, f.s);
+    st.initState();
+    await settle();
+    await t.clock.advance(5000);
+    expect(st.sessionStarted).toBe(false);
+    active = true;
+    EventBusUtils.fire(new EventFn({ key: 'spatialwalk_actived_orlavi_call_3', connected: true, instanceId: 'orlavi_call_3' }));
+    await settle();
+    await t.clock.advance(200);
+    await settle();
+    await t.clock.advance(3000);
+    await settle();
+    expect(bodiesOf(CallPaths.create)).toHaveLength(1);
+    await settle();
+    st.aiTurnActive = false;
+    EventBusUtils.fire(new EventFn({ key: 'spatialwalk_player_idle_orlavi_call_3', instanceId: 'orlavi_call_3' }));
+    await settle();
+    expect(st.isRecording).toBe(true);
+  });
+
+  it.each([
+    ['from the chat room', true, 'fr-FR'],
+    ['from the role list', false, 'en-US'],
+  ])('opened %s: the rows go to the room, and the practice language is kept or restored', async (_n, fromChat, after) => {
+    const events: unknown[] = [];
+    const sub = EventBusUtils.getInstance().listen((e) => events.push(e.data));
+    Q.learnLan = 'fr-FR';
+    t.routes.on(CallPaths.personalized, 'hang');
+    const st = new OrlaviCallWidgetState(role({ lan: { key: 'ja-JP', value: '日本語' } }), fromChat, fakeSession().s);
+    st.initState();
+    expect(Q.learnLan).toBe(fromChat ? 'fr-FR' : 'ja-JP');
+    st.sessionId = 's-9';
+    st.messageList = [new ChatMessage(5, 'row', 's-9', '', ChatMessageType.teacher)];
+    st.dispose();
+    await settle();
+    expect(events).toContainEqual({ key: 'homeAiCallingRefreshKey', messages: { messageList: st.messageList, roleId: 3, sessionId: 's-9' } });
+    expect(events).toContain('homeAiMessageRefreshKey');
+    expect([Q.learnLan, Q.beginPlayCallBack, Q.aiListeningFunction]).toEqual([after, null, null]);
+    sub.cancel();
+  });
 });
