@@ -543,3 +543,31 @@ describe('the digital human and the end of the screen', () => {
     sub.cancel();
   });
 });
+
+describe('platform recognition events', () => {
+  it('a result starts the silence check; inited marks recognising; an error restarts the recogniser 400 ms later', async () => {
+    const calls: string[] = [];
+    const { Channels } = await import('../../platform/channels/channels');
+    Channels.setMethodHandler('plugin_apple', async (m, a) => void calls.push(`${m}${a ? ' ' + String(a) : ''}`));
+    t.routes.on(CallPaths.reply, 'hang');
+    const st = drawnCall(fakeSession().s);
+    st.isConnecting = false;
+    st.isHandsFree = true;
+    st.onPlatformRecognition('iOSReconizedInited');
+    expect(st.isRecognizing).toBe(true);
+    st.onPlatformRecognition('I like tea&&&&false');
+    expect([st.recognizedText, st.lastVoiceAtMs]).toEqual(['I like tea', t.clock.now()]);
+    await t.clock.advance(1800);
+    // The silence check asked the recogniser to stop and send.
+    expect(st.sendOnFinal).toBe(true);
+    st.sendOnFinal = false;
+    await t.clock.advance(300);
+    await settle();
+    st.onPlatformRecognition('iOSReconizedError');
+    await settle();
+    expect([st.aiTurnActive, calls]).toEqual([false, ['apple_four']]);
+    await t.clock.advance(400);
+    await settle();
+    expect(calls).toEqual(['apple_four', 'apple_two', 'apple_three en-US']);
+  });
+});
