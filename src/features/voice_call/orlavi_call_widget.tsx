@@ -26,7 +26,7 @@ export const orlaviCallRouteName = 'OrlaviCallWidget';
 
 /** The call on screen; benchmarks and browser checks read it. */
 let shownCall: OrlaviCallWidgetState | null = null;
-if (__TEST_BUILD__) {
+if (__TEST_BUILD__ && typeof window !== 'undefined') {
   const w = window as unknown as { __orlavi?: Record<string, unknown> };
   w.__orlavi = { ...(w.__orlavi ?? {}), voiceCall: () => shownCall, speechQueue: PlaybackGlobals };
 }

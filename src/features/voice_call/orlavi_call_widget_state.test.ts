@@ -259,6 +259,18 @@ describe('hands-free cloud listening', () => {
     expect(st.subtitleLines).toEqual(['usersaying_I like green tea']);
   });
 
+  it('a slice that repeats the text so far is no new speech: the pause ends the turn', async () => {
+    const f = cloudSession();
+    const st = await listening(f);
+    f.results.add({ type: ASRDataType.SLICE, sentenceId: 0, sentenceText: 'I like tea' });
+    for (let i = 0; i < 3; i++) {
+      await t.clock.advance(600);
+      f.results.add({ type: ASRDataType.SLICE, sentenceId: 0, sentenceText: 'I like tea' });
+    }
+    await t.clock.advance(100);
+    expect(st.sendOnFinal).toBe(true);
+  });
+
   it('a silent start gets the still-there sheet after 20 s; continue listens again', async () => {
     const sheets: Array<[() => void, () => void]> = [];
     const f = cloudSession();

@@ -1138,8 +1138,10 @@ export class OrlaviCallWidgetState extends Controller implements CallFlags {
     if (d.type === ASRDataType.SLICE || d.type === ASRDataType.SEGMENT) {
       const i = Math.max(0, d.sentenceId ?? 0);
       while (this.segmentTexts.length <= i) this.segmentTexts.push('');
+      // A slice that repeats its segment's text is no progress: the learner's pause still counts.
+      const repeated = this.segmentTexts[i] === (d.sentenceText ?? '') && d.type === ASRDataType.SLICE;
       this.segmentTexts[i] = d.sentenceText ?? '';
-      if (this.isClosing) return;
+      if (this.isClosing || repeated) return;
       this.currentRecognitionText = this.segmentTexts.join('');
       this.recognizedText = this.currentRecognitionText;
       this.rebuild();

@@ -38,16 +38,10 @@ export function registerWebAsrPlugin(newRecognizer: () => WebStreamingRecognizer
         if (!c || c.observerId === null) return null;
         const id = c.observerId;
         const recognizer = newRecognizer();
-        let lastSlice = '';
         c.recognizer = recognizer;
         await recognizer.start({
           onConnected: () => callBack('onStartRecord', { id }),
-          // A recogniser reports a slice when its text moved on, not for every block of audio.
-          onPartial: (text) => {
-            if (text === lastSlice) return;
-            lastSlice = text;
-            callBack('onSliceSuccess', { id, sentence_id: 0, sentence_text: text });
-          },
+          onPartial: (text) => callBack('onSliceSuccess', { id, sentence_id: 0, sentence_text: text }),
           onError: (code, message) => callBack('onFailed', { id, code, message, response: JSON.stringify({ code, message }) }),
           onFinal: (text) => {
             if (text !== '') {
