@@ -84,4 +84,16 @@ describe('chat turn routes', () => {
     const ctx = async (id: string) => (await app.inject({ method: 'POST', url: P.updateChatContext, payload: { sessionId: id, content: 'x', roleType: 1, soleRoleId: '1001' } })).json().code;
     expect([await ctx(sessionId), await ctx('ss_nope')]).toEqual([0, 404]);
   });
+
+  it.each([
+    ['voiceCall.replyCut', (out: Array<{ code: number }>) => out.length > 0 && out.every((l) => l.code === 5)],
+    ['voiceCall.errorLine', (out: Array<{ code: number; data: unknown }>) => out.length === 1 && out[0]!.code === 7 && out[0]!.data === null],
+  ])('%s disturbs a voice call\'s reply only', async (name, disturbed) => {
+    const { sessionId } = await session();
+    app.orlavi.switches.set(name, true);
+    const call = lines((await app.inject({ method: 'POST', url: P.reply, payload: { sessionId, content: 'Hello.', soleRoleId: '1001', stream: '1', callType: '2' } })).body);
+    expect(disturbed(call)).toBe(true);
+    const room = await send(sessionId, 'Hello.');
+    expect(room[room.length - 1].code).toBe(0);
+  });
 });

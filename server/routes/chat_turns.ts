@@ -18,6 +18,8 @@
 //
 // Switches (test mode):
 //   chatTurns.lineDelayMs - pause between lines instead of 100-200 ms
+//   voiceCall.replyCut    - a voice call's reply ("callType" "2") stops after its partials, without a final line
+//   voiceCall.errorLine   - a voice call's reply is one line of code 7 without a message
 //   stream.*              - the usual stream disturbances (server/lib/stream.ts)
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -125,6 +127,9 @@ export const chatTurnRoutes: RouteModule = {
       if (!session || turn.includes('#expired')) return one(404, '会话已过期', null);
       if (turn.includes('#refuse')) return one(405, '内容不合规', { imgUrl: '/static/refusal.png', jumpType: 1, jumpUrl: '' });
       if (turn.includes('#error')) return one(1, '回复失败', null);
+      const callSwitch = (name: string) => ctx.testMode && body['callType'] === '2' && ctx.switches.get<unknown>(name) === true;
+      if (callSwitch('voiceCall.errorLine')) return one(7, '', null);
+      const cutBeforeFinal = callSwitch('voiceCall.replyCut');
 
       const roleId = session.roleId;
       const text = replyText(roleId, turn);
@@ -136,6 +141,7 @@ export const chatTurnRoutes: RouteModule = {
         soFar += pieces[i];
         if (!(await stream.line({ code: 5, message: '', request_id, data: { sessionId, message: { content: soFar, messageId } } }))) return;
       }
+      if (cutBeforeFinal) return stream.end();
       const message: Record<string, unknown> = { content: text, messageId };
       if (turn.includes('#jump')) Object.assign(message, { isJump: true, duration: 1000, jumpType: 2, jumpUrl: '/lite-course' });
       if (turn.includes('#badjump')) Object.assign(message, { isJump: true, duration: 1000, jumpType: 2, jumpUrl: 'https://example.net/phish' });

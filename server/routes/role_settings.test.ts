@@ -115,3 +115,12 @@ describe('roles', () => {
     expect(voice.rawPayload.length).toBeGreaterThan(1000);
   });
 });
+
+describe('the role list', () => {
+  it('answers 1,000 generated roles in one page when asked, each with its own id', async () => {
+    app.orlavi.switches.set('roles.generated', 1000);
+    const data = (await app.inject({ method: 'GET', url: `${P.roleList}?page=1&size=1000`, headers: auth(7) })).json().data;
+    expect([data.total, data.list.length, new Set(data.list.map((r: { soleRoleId: number }) => r.soleRoleId)).size]).toEqual([1000, 1000, 1000]);
+    expect(data.list[10].roleName).toBe(`${roleCatalogue[0]!.roleName} 11`);
+  });
+});

@@ -7,6 +7,8 @@
 // Switches (test mode):
 //   roles.setHomeRoleCode - envelope code of "/SoleRole/setHomeRole" instead of 0 (404 is a reply the app judges itself)
 //   roles.listCode        - envelope code of "/SoleRole/getSoleRoleList" instead of 0
+//   roles.generated       - a number of roles (at most 1000) the list answers instead of the catalogue:
+//                           the catalogue's roles again and again under ids 20001 and up
 
 import { spatialWalkRoleFields } from './spatial_walk.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -253,7 +255,15 @@ export const roleSettingsRoutes: RouteModule = {
       const category = raw === undefined || raw === '' ? null : Number(raw);
       if (category !== null && !Number.isInteger(category)) return fail(1001, 'unlockCondition格式错误');
       const origin = ctx.publicOrigin();
-      const all = roleCatalogue.map((r): Record<string, unknown> => ({ ...roleListEntry(r, origin), ...rolePackFields(ctx, r.soleRoleId) }));
+      const base = roleCatalogue.map((r): Record<string, unknown> => ({ ...roleListEntry(r, origin), ...rolePackFields(ctx, r.soleRoleId) }));
+      const generated = ctx.testMode ? Math.min(1000, Math.max(0, Math.floor(Number(ctx.switches.get('roles.generated', 0)) || 0))) : 0;
+      const all =
+        generated === 0
+          ? base
+          : Array.from({ length: generated }, (_, i) => {
+              const r = base[i % base.length]!;
+              return { ...r, soleRoleId: 20001 + i, roleName: `${String(r['roleName'])} ${i + 1}` };
+            });
       const matching = category === null ? all : all.filter((r) => r['unlockCondition'] === category);
       return ok({ total: matching.length, list: matching.slice((page - 1) * size, page * size) });
     });

@@ -53,6 +53,8 @@ export const uploadSwitches = {
   refScoreDrop: 'uploads.refScoreDrop',
   /** Milliseconds the reference scoring waits before it answers (at most 10 s). */
   refScoreDelayMs: 'uploads.refScoreDelayMs',
+  /** true: "/session/speechToText" answers HTTP 500 (the app retries, then gives up). */
+  speechToTextFail: 'uploads.speechToTextFail',
 } as const;
 
 const isRefusal = (v: unknown): v is { code: number; message: string } =>
@@ -263,8 +265,9 @@ export const uploadRoutes: RouteModule = {
 
     // The app sends the recording to the object store first and confirms its address here; a
     // multipart form with the file is taken too. Either way it is recognised and kept for playback.
-    app.post(SPEECH_TO_TEXT_PATH, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+    app.post(SPEECH_TO_TEXT_PATH, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
       const userId = authenticate(request, ctx.env);
+      if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.speechToTextFail) === true) return reply.code(500).send({ code: 500, message: 'recognition unavailable' });
       if (Buffer.isBuffer(request.body)) {
         const form = await readForm(request);
         const file = form.get('file');

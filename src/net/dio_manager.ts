@@ -260,10 +260,11 @@ export class DioManager implements NetClientHost {
     params: JsonMap | null,
     success: (line: JsonMap) => void,
     failure: () => void,
-    opts: { cancelToken?: CancelToken; extra?: Record<string, unknown> } = {},
+    /** `onDone` runs once the body has been read to its end (or given up). */
+    opts: { cancelToken?: CancelToken; extra?: Record<string, unknown>; onDone?: () => void } = {},
   ): Promise<void> {
     const cbs: StreamCallbacks = { success, failure };
-    return loadStreams().then((s) => s.openStream(this, url, headers, params, cbs, opts.cancelToken, opts.extra));
+    return loadStreams().then((s) => s.openStream(this, url, headers, params, cbs, opts.cancelToken, opts.extra, opts.onDone));
   }
 
   /** One payload line of a stream; true when it was handled (the stream code is in memory once a stream is open). */

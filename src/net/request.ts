@@ -254,7 +254,7 @@ export async function dojustreques(
   params: JsonMap | null,
   success: (line: JsonMap) => void,
   failure: () => void,
-  named: { cancelToken?: CancelToken } = {},
+  named: { cancelToken?: CancelToken; onDone?: () => void } = {},
 ): Promise<void> {
   let headers: Record<string, string>;
   try {
@@ -268,6 +268,7 @@ export async function dojustreques(
   RefreshTokenUtils.checkTokenExpTime();
   await DioManager.getInstance().subscribe(url, headers, params, (line) => success(line), () => failure(), {
     cancelToken: named.cancelToken,
+    onDone: named.onDone,
   });
 }
 

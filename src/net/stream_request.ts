@@ -334,8 +334,9 @@ export async function openStream(
   cbs: StreamCallbacks,
   cancelToken?: CancelToken,
   extra?: Record<string, unknown>,
+  onDone?: () => void,
 ): Promise<void> {
   const { started, done } = new StreamSession(manager, url, headers, params, cbs, cancelToken, extra).run();
-  done.catch((e: unknown) => log().error('流式 处理异常: ' + String(e)));
+  done.catch((e: unknown) => log().error('流式 处理异常: ' + String(e))).finally(() => onDone?.());
   await started;
 }

@@ -8,7 +8,7 @@ import { pageOrigin } from '../../platform/location/page_location';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { openRoleDetail } from '../roles/role_detail_route';
 import { OrlaviCallView } from '../voice_call/orlavi_call_widget';
-import type { OrlaviCallSession } from '../voice_call/orlavi_call_session';
+import { quietCallSession, type OrlaviCallSession } from '../voice_call/orlavi_call_session';
 import { OrlaviCallWidgetState, type CallStateRow } from '../voice_call/orlavi_call_widget_state';
 import { ChatMessage, ChatMessageType } from '../messages/chat_message';
 import { recordGalleryEvent } from './gallery_events';
@@ -50,29 +50,13 @@ export function openRoleDetailDemo(): void {
 }
 
 function quietSession(): OrlaviCallSession {
-  const rec = (what: string) => recordGalleryEvent(`call-${what}`);
-  return {
-    startRecording: async () => (rec('record'), { stop: async () => ({ path: 'demo.wav', fileName: 'demo.wav' }) }),
-    startListening: () => rec('listen'),
-    stopRecognize: () => {},
-    nativeRecognizerServesRegular: () => false,
-    requestNativeSend: () => {},
-    stopNativeRecognizer: async () => {},
-    fileExists: async () => true,
-    uploadFileAction: async () => rec('upload'),
-    deleteUnUseAudio: async () => {},
-    closeStreamedReply: () => {},
-    stopReplyPlayback: async () => {},
-    startPlayVoice: () => rec('play'),
-    stopPlayVoice: () => {},
-    supportsImmersion: () => true,
-    playCloseSound: () => {},
-    storeEndRow: async (t) => new ChatMessage(0, t, '', '', ChatMessageType.chatVideoCallTips),
+  return quietCallSession((what) => recordGalleryEvent(`call-${what}`), {
     closeScreen: () => {
-      rec('closed');
+      recordGalleryEvent('call-closed');
       Nav.pop();
+      return true;
     },
-  };
+  });
 }
 
 const demoCaptions = [
@@ -87,7 +71,8 @@ const demoCaptions = [
 function CallDemo({ row }: { row: CallStateRow }) {
   const [state] = useState(() => {
     const s = new OrlaviCallWidgetState(demoRoles()[0]!, false, quietSession());
-    s.initState();
+    // Drawn only: no call starts behind the gallery's states.
+    s.mounted = true;
     if (row !== 'connecting') for (const c of demoCaptions) s.addCaption(c);
     s.applyStateRow(row);
     return s;

@@ -17,11 +17,19 @@ import { CallAIRecordTimeWidget } from '../messages/record_time/call_ai_record_t
 import { AiRoleImageContainWidget } from '../roles/ai_role_image_contain_widget';
 import { defaultRoleFrameCycleMs, renderConfigOf } from '../roles/ai_role_image_contain_widget_state';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
-import { standInCallSession, type OrlaviCallSession } from './orlavi_call_session';
+import { appCallSession, type OrlaviCallSession } from './orlavi_call_session';
 import { OrlaviCallWidgetState, type CaptionLine } from './orlavi_call_widget_state';
+import { PlaybackGlobals } from '../../speech/playback/playback_globals';
 import './orlavi_call_widget.css';
 
 export const orlaviCallRouteName = 'OrlaviCallWidget';
+
+/** The call on screen; benchmarks and browser checks read it. */
+let shownCall: OrlaviCallWidgetState | null = null;
+if (__TEST_BUILD__ && typeof window !== 'undefined') {
+  const w = window as unknown as { __orlavi?: Record<string, unknown> };
+  w.__orlavi = { ...(w.__orlavi ?? {}), voiceCall: () => shownCall, speechQueue: PlaybackGlobals };
+}
 
 export interface OrlaviCallWidgetArgs {
   role: AiRoleModel;
@@ -44,11 +52,11 @@ function Loop({ name, w, h }: { name: 'callaisayingloading' | 'aivoicerecording'
 }
 
 function Caption({ line, state }: { line: CaptionLine; state: OrlaviCallWidgetState }) {
-  const size = state.captionFontSize;
+  const size = state.fontSize;
   const translation = line.kind === 'translation';
   const dot = translation ? 'transparent' : line.kind === 'role' ? appColor : '#fff';
   const style = { color: translation ? 'rgba(243,243,243,0.8)' : '#fff', fontSize: translation ? size - 4 : size, fontWeight: 400 };
-  const playing = state.playingIndex === line.index;
+  const playing = state.speakingLineIndex === line.index;
   return (
     <div className="call-caption" data-testid="call-caption" data-kind={line.kind} style={{ marginTop: line.topGap }}>
       <span className="call-caption-dotbox">
@@ -87,7 +95,7 @@ function RecordButton({ state }: { state: OrlaviCallWidgetState }) {
           <span className="call-record-time">
             <CallAIRecordTimeWidget limitMode color="rgba(0,0,0,0.4)" onTick={(s) => state.onRecordTick(s)} onLimit={(s) => void state.onRecordLimit(s)} testId="call-record-time" />
           </span>
-          {state.statusText !== '' && <span className="call-record-notice">{state.statusText}</span>}
+          {state.recordLimitText !== '' && <span className="call-record-notice">{state.recordLimitText}</span>}
         </>
       )}
       {r.content === 'idle' && (
@@ -96,7 +104,7 @@ function RecordButton({ state }: { state: OrlaviCallWidgetState }) {
           <span className="call-record-label">{tr('onTapToRecord')}</span>
         </>
       )}
-      {r.content === 'notice' && <span className="call-record-notice">{state.statusText}</span>}
+      {r.content === 'notice' && <span className="call-record-notice">{state.recordLimitText}</span>}
     </button>
   );
 }
@@ -136,6 +144,11 @@ function MainControl({ state }: { state: OrlaviCallWidgetState }) {
   }
 }
 
+/** The subtitle list's end comes into view in 100 ms. */
+function scrollToEnd(el: HTMLElement): void {
+  requestAnimationFrame(() => el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' }));
+}
+
 export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
   useTranslations();
   useControllerUpdates(state);
@@ -156,7 +169,7 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
     <div className="call" data-testid="orlavi-call" data-role-id={id} data-from-chat={state.isFromChatView} data-connected={l.connected ? '1' : '0'} data-orientation={orientation}>
       <div className="call-picture" style={{ bottom: lower }}>
         <AiRoleImageContainWidget
-          isPlaying={state.speaking}
+          isPlaying={state.aiSpeaking}
           speakZipUrl={role.speakImageUrl ?? ''}
           waitingZipUrl={role.waitImageUrl ?? ''}
           speakTime={role.speakTime ?? defaultRoleFrameCycleMs}
@@ -183,9 +196,9 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
               <button type="button" className="call-chip call-hangup" data-testid="call-hangup" onClick={() => void state.closeCalling()}>
                 {img('assets/images/callvideoclosebtn.png', 18, 18, 'call-white')}
               </button>
-              <button type="button" className="call-chip call-mode" data-testid="call-mode" data-immersive={state.immersive ? '1' : '0'} onClick={() => state.tapModeSwitch()}>
-                {img(state.immersive ? 'assets/images/qieweichanggui2.png' : 'assets/images/qieweichengjing2.png', 16, 16)}
-                <span>{tr(state.immersive ? 'chat_cut_to_regular' : 'chat_cut_for_immersion')}</span>
+              <button type="button" className="call-chip call-mode" data-testid="call-mode" data-immersive={state.isHandsFree ? '1' : '0'} onClick={() => state.tapModeSwitch()}>
+                {img(state.isHandsFree ? 'assets/images/qieweichanggui2.png' : 'assets/images/qieweichengjing2.png', 16, 16)}
+                <span>{tr(state.isHandsFree ? 'chat_cut_to_regular' : 'chat_cut_for_immersion')}</span>
               </button>
             </>
           )}
@@ -197,23 +210,23 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
               <>
                 <span className="call-timer">
                   <span className="call-timer-dot" />
-                  {state.callTimerShown && <CallAIRecordTimeWidget onTick={() => {}} testId="call-time" />}
+                  {state.showCallTimer && <CallAIRecordTimeWidget onTick={() => {}} testId="call-time" />}
                 </span>
                 <span className="call-switches">
-                  <button type="button" className="call-round" data-testid="call-captions-switch" aria-pressed={state.captionsShown} onClick={() => state.tapCaptions()}>
-                    {img(state.captionsShown ? 'assets/images/callvideoshowtips.png' : 'assets/images/callvideoshowtips_close.png', 18, 18)}
+                  <button type="button" className="call-round" data-testid="call-captions-switch" aria-pressed={state.showSubtitles} onClick={() => state.tapCaptions()}>
+                    {img(state.showSubtitles ? 'assets/images/callvideoshowtips.png' : 'assets/images/callvideoshowtips_close.png', 18, 18)}
                   </button>
                   {l.translationsSwitch && (
-                    <button type="button" className="call-round" data-testid="call-translations-switch" aria-pressed={state.translationsShown} onClick={() => state.tapTranslations()}>
-                      {img(state.translationsShown ? 'assets/images/callingvideotranslate.png' : 'assets/images/callingtranslateclose.png', 18, 18)}
+                    <button type="button" className="call-round" data-testid="call-translations-switch" aria-pressed={state.showTranslation} onClick={() => state.tapTranslations()}>
+                      {img(state.showTranslation ? 'assets/images/callingvideotranslate.png' : 'assets/images/callingtranslateclose.png', 18, 18)}
                     </button>
                   )}
                 </span>
               </>
             )}
           </div>
-          {state.captionsShown ? (
-            <div className="call-captions" data-testid="call-captions">
+          {state.showSubtitles ? (
+            <div className="call-captions" data-testid="call-captions" ref={(el) => void (state.scrollSubtitles = el ? () => scrollToEnd(el) : null)}>
               {state.captionLines.map((line) => (
                 <Caption key={line.index} line={line} state={state} />
               ))}
@@ -259,10 +272,12 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
 
 /** The screen with its own call state; `session` puts another call behind it. */
 export function OrlaviCallWidget({ role, isFromChatView, entry, session }: OrlaviCallWidgetArgs & { entry?: RouteEntry; session?: OrlaviCallSession }) {
-  const [state] = useState(() => new OrlaviCallWidgetState(role, isFromChatView, session ?? standInCallSession(role, () => entry?.id)));
+  const [state] = useState(() => new OrlaviCallWidgetState(role, isFromChatView, session ?? appCallSession(role, () => entry?.id)));
   useEffect(() => {
     state.initState();
+    shownCall = state;
     return () => {
+      if (shownCall === state) shownCall = null;
       // The back gesture or a pop: the call ends behind the closing screen.
       void state.closeCalling();
       state.dispose();

@@ -1,59 +1,79 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Throttle } from '../../core/throttle';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
-import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
+import { BroadcastController } from '../../platform/stream/broadcast_stream';
+import { PlaybackGlobals as Q } from '../../speech/playback/playback_globals';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
+import { ASRDataType, type ASRData } from '../../speech/recognition/asr_controller_config';
+import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
+import { speechCallLog } from '../chat_room/neighbours/speech_playback';
+import { ChatContextUtil } from '../chat_room/utils/middleware/chat_context/chat_context_util';
 import { ChatMessage, ChatMessageType } from '../messages/chat_message';
+import { HomeRoleZipDownloadManage } from '../roles/home_role_zip_download_manage';
 import { AiRoleModel } from '../roles/models/ai_role_model';
-import { ToastStore } from '../../ui/toast';
-import type { CallRecorder, OrlaviCallSession } from './orlavi_call_session';
-import { captionLinesOf, OrlaviCallWidgetState, type CallStateRow } from './orlavi_call_widget_state';
+import { quietCallSession, type OrlaviCallSession } from './orlavi_call_session';
+import { captionLinesOf, CallPaths, OrlaviCallWidgetState, withoutDataTail, type CallStateRow } from './orlavi_call_widget_state';
 
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
 };
+
+const line5 = (content: string, messageId = 7, sessionId = 's-1') => ({ code: 5, message: '', data: { sessionId, message: { content, messageId } } });
+const line0 = (content: string, messageId = 7, sessionId = 's-1') => ({ code: 0, message: 'success', data: { sessionId, message: { content, messageId } } });
 
 function fakeSession(over: Partial<OrlaviCallSession> = {}) {
   const calls: string[] = [];
-  const recorder: CallRecorder = { stop: async () => (calls.push('recorder.stop'), { path: '/rec/a.wav', fileName: 'a.wav' }) };
-  const s: OrlaviCallSession = {
-    startRecording: async () => (calls.push('startRecording'), recorder),
-    startListening: () => calls.push('startListening'),
-    stopRecognize: () => calls.push('stopRecognize'),
-    nativeRecognizerServesRegular: () => false,
-    requestNativeSend: () => calls.push('requestNativeSend'),
-    stopNativeRecognizer: async () => {
-      calls.push('stopNative');
-      throw new Error('no native recogniser');
+  const s = quietCallSession((w) => calls.push(w), {
+    stopRecorder: async () => (calls.push('stopRecorder'), '/rec/a.wav'),
+    deleteFile: async (p) => void calls.push(`delete ${p}`),
+    playCloseSound: async () => void calls.push('closeSound'),
+    upload: (_path, file, fields, ok) => {
+      calls.push(`upload ${file}`);
+      ok({ code: 0, message: 'success', data: { content: 'I like tea', audioToken: 'tok' } });
+      void fields;
     },
-    fileExists: async () => true,
-    uploadFileAction: async (p, _f, native) => void calls.push(`upload ${p} ${native}`),
-    deleteUnUseAudio: async (p) => void calls.push(`delete ${p}`),
-    closeStreamedReply: () => calls.push('closeReply'),
-    stopReplyPlayback: async () => void calls.push('stopReply'),
-    startPlayVoice: (t) => calls.push(`play ${t}`),
-    stopPlayVoice: () => calls.push('stopPlay'),
-    supportsImmersion: () => true,
-    playCloseSound: () => calls.push('closeSound'),
-    storeEndRow: async (t) => (calls.push(`row ${t}`), new ChatMessage(1, t, '', '', ChatMessageType.chatVideoCallTips)),
-    closeScreen: () => calls.push('closeScreen'),
     ...over,
-  };
+  });
   return { s, calls };
 }
 
-const newCall = (session: OrlaviCallSession) => {
-  const st = new OrlaviCallWidgetState(AiRoleModel.fromJson({ soleRoleId: 3, roleName: 'Mia' }), true, session);
-  st.initState();
+const role = (fields: Record<string, unknown> = {}) => AiRoleModel.fromJson({ soleRoleId: 3, roleName: 'Mia', shortName: 'Mia', ...fields });
+
+/** A call only drawn: no session starts. */
+const drawnCall = (session: OrlaviCallSession) => {
+  const st = new OrlaviCallWidgetState(role(), true, session);
+  st.mounted = true;
   return st;
 };
-const toasts = () => ToastStore.items.map((t) => t.text);
 
 let t: ChatRoomTest;
 beforeEach(async () => {
   t = await setUpChatRoomTest();
   Throttle.resetForTest();
+  vi.spyOn(HomeRoleZipDownloadManage.instance, 'isRoleImageDownloadFinish').mockResolvedValue(true);
+  t.routes.on(CallPaths.translate, { code: 0, message: 'success', data: { content: '译文' } }).on('/reportData/clientTts', { code: 0, message: 'success', data: null });
 });
-afterEach(() => tearDownChatRoomTest());
+afterEach(() => {
+  vi.restoreAllMocks();
+  tearDownChatRoomTest();
+});
+
+/** Opens a call from the chat room and lets the ring pass; the session request is then under way. */
+async function ringThrough(session: OrlaviCallSession): Promise<OrlaviCallWidgetState> {
+  const st = new OrlaviCallWidgetState(role(), true, session);
+  st.initState();
+  await settle();
+  await t.clock.advance(200);
+  await settle();
+  await t.clock.advance(3000);
+  await settle();
+  return st;
+}
+
+const segments = () => speechCallLog.flatMap((c) => (c.call === 'segment' ? [{ text: c.text.trim(), index: c.index, first: c.first, last: c.last }] : []));
+const bodiesOf = (path: string) => t.routes.callsTo(path).map((c) => c.body as Record<string, unknown>);
 
 describe('what each call state shows', () => {
   it.each<[CallStateRow, string | null, string, string | null, boolean]>([
@@ -67,7 +87,7 @@ describe('what each call state shows', () => {
     ['immersiveAnswering', 'chat_AI_answering', 'immersive:interrupt', null, false],
     ['immersiveDisconnected', 'chat_AI_disconnected', 'immersive:reconnect', null, false],
   ])('%s', (row, status, main, record, cancelAndSend) => {
-    const st = newCall(fakeSession().s);
+    const st = drawnCall(fakeSession().s);
     st.applyStateRow(row);
     const l = st.layout;
     expect([l.connected, l.status, l.immersive ? `immersive:${l.immersive}` : l.main, l.record?.content ?? null, l.cancelAndSend]).toEqual([
@@ -80,130 +100,486 @@ describe('what each call state shows', () => {
     if (l.record) expect(l.record.enabled).toBe(row !== 'regularLimit');
   });
 
-  it('a recording running while the role answers keeps cancel and send', () => {
-    const st = newCall(fakeSession().s);
-    st.applyStateRow('regularAnswering');
-    st.recording = true;
-    expect([st.layout.main, st.layout.cancelAndSend]).toEqual(['nothing', true]);
-  });
-});
-
-describe('captions', () => {
-  it('reads the tagged lines with their gaps; hidden translations leave no lines and no gaps', () => {
-    const st = newCall(fakeSession().s);
-    for (const t of ['AISaying_Hi **there**', 'translate_你好', 'usersaying_Hello', 'translate_你好呀', 'AISaying_How are you?']) st.addCaption(t);
-    expect(st.connecting).toBe(false);
-    expect(st.captionLines.map((l) => [l.kind, l.text, l.topGap])).toEqual([
-      ['role', 'Hi **there**', 2],
-      ['translation', '你好', 2],
-      ['user', 'Hello', 6],
-      ['translation', '你好呀', 2],
-      ['role', 'How are you?', 6],
-    ]);
-    st.tapTranslations();
+  it('captions: tagged lines with their gaps; hidden translations leave no lines', () => {
+    const st = drawnCall(fakeSession().s);
+    for (const c of ['AISaying_Hi **there**', 'translate_你好', 'usersaying_Hello', 'AISaying_How are you?']) st.addCaption(c);
     expect(st.captionLines.map((l) => [l.kind, l.topGap])).toEqual([
       ['role', 2],
+      ['translation', 2],
       ['user', 6],
       ['role', 6],
     ]);
-    expect(captionLinesOf(['plain text'])).toEqual([]);
-  });
-
-  it('captions off hides the translations switch; both settings are stored and the translations one stays', () => {
-    const st = newCall(fakeSession().s);
-    st.applyStateRow('regularIdle');
     st.tapTranslations();
-    Throttle.resetForTest();
-    st.tapCaptions();
-    expect([st.layout.translationsSwitch, platform.prefs.getBool('callingshowtips'), platform.prefs.getBool('callingshowtranslate')]).toEqual([false, false, false]);
-    Throttle.resetForTest();
-    st.tapCaptions();
-    expect([st.layout.translationsSwitch, st.translationsShown]).toEqual([true, false]);
-    const again = newCall(fakeSession().s);
-    expect([again.captionsShown, again.translationsShown]).toEqual([true, false]);
+    expect(st.captionLines.map((l) => l.kind)).toEqual(['role', 'user', 'role']);
+    expect([platform.prefs.getBool('callingshowtranslate'), captionLinesOf(['plain'])]).toEqual([false, []]);
   });
 });
 
-describe('the controls', () => {
-  it('the recording limit sets the notice, disables the record button, keeps cancel and send', async () => {
-    const f = fakeSession();
-    const st = newCall(f.s);
-    st.applyStateRow('regularIdle');
-    st.pressRecord();
+describe('ring, greeting and turns', () => {
+  it('the streamed greeting and a turn reply: which pieces are queued, their index and flags, and what stays pending', async () => {
+    const greeting = controlledStream();
+    const reply = controlledStream();
+    t.routes.on(CallPaths.create, () => greeting.response()).on(CallPaths.reply, () => reply.response());
+    const st = await ringThrough(fakeSession().s);
+    expect(bodiesOf(CallPaths.create)[0]).toMatchObject({ callType: '2', sceneId: '0', emptyMessage: '0', stream: '1', soleRoleId: '3' });
+
+    const seen: unknown[] = [];
+    const record = async (push: () => void) => {
+      push();
+      await settle();
+      seen.push({ segments: segments().length, pending: st.pendingSpeechText.trim(), connecting: st.isConnecting, lines: [...st.subtitleLines] });
+    };
+    await record(() => greeting.push(line5('Hi!')));
+    await record(() => greeting.push(line5('Hi! I am Mia.')));
+    await record(() => greeting.push(line5('Hi! I am Mia. Nice to meet you')));
+    await record(() => {
+      greeting.push(line0('Hi! I am Mia. Nice to meet you today.'));
+      greeting.end();
+    });
+    expect(seen.map((s) => (s as { segments: number }).segments)).toEqual([0, 1, 1, 2]);
+    expect((seen[0] as { connecting: boolean }).connecting).toBe(false);
+    // A two-letter greeting word is shown, not spoken; the rest at the final line is the last piece.
+    expect(segments()).toEqual([
+      { text: 'I am Mia.', index: 0, first: true, last: false },
+      { text: 'Nice to meet you today.', index: 1, first: false, last: true },
+    ]);
+    expect(speechCallLog.find((c) => c.call === 'segment')?.call === 'segment' && speechCallLog.find((c) => c.call === 'segment')).toMatchObject({ extra: { enter_from: 'phone_call' } });
+    expect([st.aiTurnActive, st.sessionId, st.lastReplyMessageId]).toEqual([false, 's-1', 7]);
+    // The greeting's translation sits right after it.
+    expect(st.subtitleLines).toEqual(['AISaying_Hi! I am Mia. Nice to meet you today.', 'translate_译文']);
+    expect(st.plainSubtitleLines).toEqual(['AISaying_Hi! I am Mia. Nice to meet you today.']);
+
+    speechCallLog.length = 0;
+    void st.sentreconizestring('I like tea');
     await settle();
-    expect([st.recording, f.calls]).toEqual([true, ['stopPlay', 'startRecording']]);
-    await st.onRecordLimit(180);
-    expect(st.statusText).toBe('chat_limit_time_reached180s');
-    expect([st.layout.record, st.layout.cancelAndSend, st.layout.status]).toEqual([{ content: 'notice', enabled: false, white: false }, true, null]);
-    Throttle.resetForTest();
-    f.calls.length = 0;
-    st.pressRecord();
+    expect(bodiesOf(CallPaths.reply)[0]).toMatchObject({ callType: '2', replyType: '1', sessionId: 's-1', content: 'I like tea', replyMessageId: '7', level: '1' });
+    seen.length = 0;
+    await record(() => reply.push(line5('Sure.', 8)));
+    await record(() => reply.push(line5('Sure. I can help you with that today!', 8)));
+    await record(() => {
+      reply.push(line0('Sure. I can help you with that today! Great?', 8));
+      reply.end();
+    });
+    expect(seen.map((s) => [(s as { segments: number }).segments, (s as { pending: string }).pending])).toEqual([
+      [0, 'Sure.'],
+      [1, ''],
+      [2, ''],
+    ]);
+    expect(segments()).toEqual([
+      { text: 'Sure. I can help you with that today!', index: 0, first: true, last: false },
+      { text: 'Great?', index: 1, first: false, last: true },
+    ]);
+    // The turn stays the role's until the queue has played out; then listening starts 100 ms later.
+    expect(st.aiTurnActive).toBe(true);
+    Q.ttsplayempty?.();
+    expect(st.aiTurnActive).toBe(false);
+    await t.clock.advance(100);
     await settle();
-    expect(f.calls).toEqual([]);
-    st.tapSend();
-    await settle();
-    expect(f.calls).toEqual(['recorder.stop', 'upload /rec/a.wav false']);
-    expect([st.uploading, st.statusText]).toEqual([false, '']);
+    expect(st.isRecording).toBe(true);
+    expect(st.messageList.map((m) => [m.type, m.content])).toEqual([
+      [ChatMessageType.teacher, 'Sure. I can help you with that today! Great?'],
+      [ChatMessageType.student, 'I like tea'],
+      [ChatMessageType.teacher, 'Hi! I am Mia. Nice to meet you today.'],
+      [ChatMessageType.chatVideoCallTips, 'chat_video_start'],
+    ]);
   });
 
+  it('the first call with a role sends "chatAIFirstSentence" "1", later ones "0"', async () => {
+    t.routes.on(CallPaths.create, () => ndjson(line0('Hello there, nice to see you.')));
+    for (let i = 0; i < 2; i++) {
+      const st = await ringThrough(fakeSession().s);
+      await settle();
+      st.dispose();
+    }
+    expect(bodiesOf(CallPaths.create).map((b) => b['chatAIFirstSentence'])).toEqual(['1', '0']);
+  });
+
+  it('closing during the ring writes no row and sends no request', async () => {
+    const f = fakeSession();
+    const st = new OrlaviCallWidgetState(role(), true, f.s);
+    st.initState();
+    await settle();
+    await t.clock.advance(1000);
+    await st.closeCalling();
+    await t.clock.advance(5000);
+    await settle();
+    expect(t.routes.callsTo(CallPaths.create)).toEqual([]);
+    expect(st.messageList.map((m) => m.content)).toEqual(['chat_video_end']);
+  });
+
+  it('speech off: no sound, listening again 100 ms after the final line', async () => {
+    vi.spyOn((await import('../../app/global_setting/global_setting_config_util')).GlobalSettingConfigUtil.instance, 'isVoiceOpen').mockReturnValue(false);
+    t.routes.on(CallPaths.create, () => ndjson(line5('Hello there.'), line0('Hello there. Ready?')));
+    const st = await ringThrough(fakeSession().s);
+    await settle();
+    expect([speechCallLog.length, st.aiTurnActive, st.speakingLineIndex]).toEqual([0, false, -1]);
+    await t.clock.advance(100);
+    await settle();
+    expect(st.isRecording).toBe(true);
+  });
+});
+
+describe('hands-free cloud listening', () => {
+  function cloudSession() {
+    const results = new BroadcastController<ASRData>();
+    const f = fakeSession({
+      createCloudRecognizer: async () => ({ recognize: () => results.stream, stop: async () => {}, release: async () => {} }),
+    });
+    return { ...f, results };
+  }
+
+  async function listening(f: ReturnType<typeof cloudSession>): Promise<OrlaviCallWidgetState> {
+    await platform.prefs.setBool('autoCalling', true);
+    t.routes.on(CallPaths.create, 'hang').on(CallPaths.reply, 'hang');
+    const st = new OrlaviCallWidgetState(role(), true, f.s);
+    st.mounted = true;
+    st.isConnecting = false;
+    st.isHandsFree = true;
+    st.startListening();
+    await settle();
+    return st;
+  }
+
+  it('only the newest partial result ends the turn, with its text and without "我："', async () => {
+    const f = cloudSession();
+    const st = await listening(f);
+    expect(st.isRecognizing).toBe(true);
+    f.results.add({ type: ASRDataType.SLICE, sentenceId: 0, sentenceText: '我：I like' });
+    await t.clock.advance(1700);
+    f.results.add({ type: ASRDataType.SLICE, sentenceId: 0, sentenceText: '我：I like green tea' });
+    await t.clock.advance(1700);
+    await settle();
+    // The first partial's check found newer speech.
+    expect(st.sendOnFinal).toBe(false);
+    await t.clock.advance(100);
+    expect(st.sendOnFinal).toBe(true);
+    await t.clock.advance(300);
+    await settle();
+    expect(bodiesOf(CallPaths.reply).map((b) => b['content'])).toEqual(['I like green tea']);
+    expect(st.subtitleLines).toEqual(['usersaying_I like green tea']);
+  });
+
+  it('a slice that repeats the text so far is no new speech: the pause ends the turn', async () => {
+    const f = cloudSession();
+    const st = await listening(f);
+    f.results.add({ type: ASRDataType.SLICE, sentenceId: 0, sentenceText: 'I like tea' });
+    for (let i = 0; i < 3; i++) {
+      await t.clock.advance(600);
+      f.results.add({ type: ASRDataType.SLICE, sentenceId: 0, sentenceText: 'I like tea' });
+    }
+    await t.clock.advance(100);
+    expect(st.sendOnFinal).toBe(true);
+  });
+
+  it('a silent start gets the still-there sheet after 20 s; continue listens again', async () => {
+    const sheets: Array<[() => void, () => void]> = [];
+    const f = cloudSession();
+    f.s.showStillThereSheet = (ok, cancel) => void sheets.push([ok, cancel]);
+    const st = await listening(f);
+    await t.clock.advance(19_900);
+    expect(sheets.length).toBe(0);
+    await t.clock.advance(200);
+    await settle();
+    expect([sheets.length, st.stillTherePromptShown]).toEqual([1, true]);
+    await t.clock.advance(400);
+    await settle();
+    expect(st.isRecognizing).toBe(false);
+    sheets[0]![0]();
+    await settle();
+    expect([st.stillTherePromptShown, st.isRecognizing]).toEqual([false, true]);
+  });
+
+  it('the recogniser report carries no account values', async () => {
+    SpeechGlobals.asrconfig = null;
+    const reports = vi.spyOn((await import('../chat_room/neighbours/speech_playback')).ReportThirdPartDataUtils, 'reportData');
+    const f = cloudSession();
+    f.s.cloudAccount = () => ({ appID: 1234567890, projectID: 1234567, secretID: 'AKIDabcdefabcdefabcdefabcdefabcdefab', secretKey: 'k'.repeat(32) });
+    const st = await listening(f);
+    st.initAsrconfig();
+    st.isRecognizing = false;
+    st.recognitionStarted = false;
+    st.startListening();
+    await settle();
+    f.results.add({ type: ASRDataType.SUCCESS, resultText: 'hello' });
+    await settle();
+    const sent = JSON.stringify(reports.mock.calls);
+    expect(sent).not.toContain('AKIDabcdef');
+    expect(sent).not.toContain('k'.repeat(32));
+    expect(sent).toContain('txASRData');
+  });
+});
+
+describe('mends', () => {
   it.each([
-    ['send', (s: OrlaviCallWidgetState) => s.tapSend(), ['recorder.stop', 'upload /rec/a.wav false']],
-    ['cancel', (s: OrlaviCallWidgetState) => s.tapCancel(), ['recorder.stop', 'delete /rec/a.wav', 'stopNative']],
-  ])('a double tap on %s acts once', async (_n, tap, expected) => {
-    const f = fakeSession();
-    const st = newCall(f.s);
-    st.applyStateRow('regularIdle');
-    await st.startRecord();
-    f.calls.length = 0;
-    tap(st);
-    tap(st);
+    ['a reply stream that ends without its final line', () => ndjson(line5('Sure, I can'))],
+    ['a line of another code without a message', () => ndjson(line5('Sure, I can'), { code: 7, message: '', data: null })],
+  ])('%s ends the role turn and listens again after 100 ms, logged', async (_name, reply) => {
+    t.routes.on(CallPaths.create, () => ndjson(line0('Hello there. Ready to talk?'))).on(CallPaths.reply, reply);
+    const warn = vi.spyOn(LoggerManager.getInstance(), 'warning');
+    const st = await ringThrough(fakeSession().s);
+    Q.ttsplayempty?.();
+    await t.clock.advance(100);
     await settle();
-    expect(f.calls).toEqual(expected);
+    st.isRecording = false;
+    await st.sentreconizestring('hello');
+    await settle();
+    expect([st.aiTurnActive, st.isRecording]).toEqual([false, false]);
+    await t.clock.advance(100);
+    await settle();
+    expect(st.isRecording).toBe(true);
+    expect(warn.mock.calls.some(([m]) => String(m).includes('按请求失败处理'))).toBe(true);
   });
 
-  it('a double tap on the mode switch switches once', async () => {
-    {
-      const f = fakeSession();
-      const st = newCall(f.s);
-      st.applyStateRow('regularIdle');
-      st.tapModeSwitch();
-      st.tapModeSwitch();
-      await t.clock.advance(1100);
-      expect([st.immersive, st.listening, platform.prefs.getBool('autoCalling'), f.calls.filter((c) => c === 'startListening').length]).toEqual([true, true, true, 1]);
-    }
+  it('a translation that arrives after the next learner line goes right after its role line; the streaming line stays in place', async () => {
+    const st = drawnCall(fakeSession().s);
+    let answer: (() => void) | null = null;
+    t.routes.on(CallPaths.translate, () => new Promise((r) => (answer = () => r({ code: 0, message: 'success', data: { content: '你好' } }))));
+    const reply = controlledStream();
+    t.routes.on(CallPaths.reply, () => reply.response());
+    st.addCaption('AISaying_Hello.');
+    (st as unknown as { subtitleKeys: number[] }).subtitleKeys[0] = 99;
+    const translated = st.translateText('Hello.', 1, 99);
+    await settle();
+    void st.sentreconizestring('Hi');
+    await settle();
+    reply.push(line5('Nice', 8));
+    await settle();
+    answer!();
+    await translated;
+    reply.push(line5('Nice to meet you', 8));
+    await settle();
+    expect(st.subtitleLines).toEqual(['AISaying_Hello.', 'translate_你好', 'usersaying_Hi', 'AISaying_Nice to meet you']);
+    expect(st.plainSubtitleLines).toEqual(['AISaying_Hello.', 'usersaying_Hi', 'AISaying_Nice to meet you']);
+    expect(st.speakingLineIndex).toBe(3);
   });
 
-  it('a missing recording file: toast, nothing recognised, back to the idle record button', async () => {
-    const f = fakeSession({ fileExists: async () => false });
-    const st = newCall(f.s);
-    st.applyStateRow('regularIdle');
-    await st.startRecord();
-    await st.sendRecord();
-    expect(f.calls.some((c) => c.startsWith('upload'))).toBe(false);
-    expect([st.uploading, st.layout.record?.content]).toEqual([false, 'idle']);
-    expect(toasts()).toContain('文件不存在');
-  });
-
-  it('the immersive interrupt clears the reply and listens again 100 ms later', async () => {
-    {
-      const f = fakeSession();
-      const st = newCall(f.s);
-      st.applyStateRow('immersiveAnswering');
-      st.tapImmersive();
-      await t.clock.advance(50);
-      expect([st.answering, st.speaking, st.listening, f.calls]).toEqual([false, false, false, ['closeReply', 'stopReply']]);
-      await t.clock.advance(60);
-      expect([st.listening, st.layout.immersive]).toEqual([true, 'recording']);
-    }
-  });
-
-  it('ending the call: once, the closing sound only with the voice on, the end row at the head', async () => {
+  it('a second close request while closing: one end notice, one pop', async () => {
     const f = fakeSession();
-    const st = newCall(f.s);
+    const st = drawnCall(f.s);
     st.messageList = [new ChatMessage(9, 'older', '', '', ChatMessageType.teacher)];
     await Promise.all([st.closeCalling(), st.closeCalling()]);
-    expect(f.calls.filter((c) => c !== 'stopNative')).toEqual(['closeSound', 'row chat_video_end', 'closeScreen']);
+    expect(f.calls.filter((c) => c === 'closeSound' || c === 'closed')).toEqual(['closeSound', 'closed']);
     expect(st.messageList.map((m) => m.content)).toEqual(['chat_video_end', 'older']);
   });
 });
 
+describe('push-to-talk', () => {
+  it('record, send: the upload carries the call fields and its text becomes the turn', async () => {
+    ChatContextUtil.asrContextCount.set('session/speechToText/nonImmersiveVideo', 6);
+    const fields: Array<Record<string, unknown>> = [];
+    const f = fakeSession({
+      upload: (_p, _file, fl, ok) => {
+        fields.push(fl);
+        ok({ code: 0, message: 'success', data: { content: 'I like tea', audioToken: 'tok' } });
+      },
+    });
+    t.routes.on(CallPaths.reply, 'hang');
+    const st = drawnCall(f.s);
+    st.isConnecting = false;
+    st.sessionId = 's-1';
+    st.addCaption('AISaying_What do you drink?');
+    st.pressRecord();
+    await settle();
+    expect(st.isRecording).toBe(true);
+    st.tapSend();
+    await settle();
+    expect(fields[0]).toMatchObject({ type: 9, sceneTag: 'orlavi_call', sessionId: 's-1', roleId: '3' });
+    expect(JSON.parse(String(fields[0]!['chatContext']))).toEqual([expect.objectContaining({ role: 'assistant', content: 'What do you drink?', role_name: 'Mia' })]);
+    expect(bodiesOf(CallPaths.reply).map((b) => b['content'])).toEqual(['I like tea']);
+    expect(Q.streamStringList).toEqual([]);
+  });
+
+  it.each([
+    ['a failed upload', (_p: string, _f: string, _x: unknown, _ok: unknown, fail: () => void) => fail(), 'chat_voice_upload_failed'],
+    ['an empty transcript', (_p: string, _f: string, _x: unknown, ok: (r: unknown) => void) => ok({ code: 0, data: { content: '' } }), 'chat_content_empty'],
+  ])('%s: toast and listening again', async (_n, upload, toast) => {
+    const f = fakeSession({ upload: upload as OrlaviCallSession['upload'] });
+    const st = drawnCall(f.s);
+    st.isConnecting = false;
+    await st.startRecord();
+    await st.sendRecord();
+    await settle();
+    expect(t.toasts).toContain(toast);
+    expect([st.isUploading, st.isRecording]).toEqual([false, true]);
+  });
+});
+
+describe('the controls', () => {
+  it('record taps: one start within the throttle, none while recording, none while a limit text shows; discard clears it', async () => {
+    const f = fakeSession();
+    const st = drawnCall(f.s);
+    st.isConnecting = false;
+    st.pressRecord();
+    st.pressRecord();
+    await settle();
+    expect([st.isRecording, f.calls.filter((c) => c === 'record').length]).toEqual([true, 1]);
+    Throttle.resetForTest();
+    st.pressRecord();
+    await settle();
+    expect(f.calls.filter((c) => c === 'record').length).toBe(1);
+    await st.onRecordLimit(180);
+    expect([st.recordLimitText, st.layout.record?.enabled, st.layout.cancelAndSend]).toEqual(['chat_limit_time_reached180s', false, true]);
+    Throttle.resetForTest();
+    st.pressRecord();
+    await settle();
+    expect(f.calls.filter((c) => c === 'record').length).toBe(1);
+    st.tapCancel();
+    await settle();
+    expect([st.recordLimitText, st.layout.record?.enabled, st.layout.cancelAndSend]).toEqual(['', true, false]);
+    Throttle.resetForTest();
+    st.pressRecord();
+    await settle();
+    expect(f.calls.filter((c) => c === 'record').length).toBe(2);
+  });
+
+  it.each([
+    ['the line being spoken stops all speech', 1, 1, 'stop'],
+    ['another line is spoken and the mark moves to it', 3, 1, 'speak'],
+  ])('replay: %s', async (_n, tapped, speaking, outcome) => {
+    const f = fakeSession();
+    const st = drawnCall(f.s);
+    for (const c of ['AISaying_One.', 'translate_一', 'usersaying_Hi', 'AISaying_Two.']) st.addCaption(c);
+    st.speakingLineIndex = speaking;
+    st.tapCaptionPlay(tapped, 'AISaying_' + (tapped === 1 ? 'One.' : 'Two.'));
+    const spoken = speechCallLog.filter((c) => c.call === 'speak').map((c) => (c.call === 'speak' ? [c.text, c.lan, c.extra['enter_from']] : []));
+    if (outcome === 'stop') expect([st.speakingLineIndex, spoken, f.calls.includes('interrupt')]).toEqual([-1, [], true]);
+    else expect(spoken).toEqual([['Two.', 'auto', 'phone_call']]);
+  });
+
+  it('replay with speech off shows the silent toast; while recording it does nothing', async () => {
+    const st = drawnCall(fakeSession().s);
+    st.addCaption('AISaying_One.');
+    const voice = vi.spyOn((await import('../../app/global_setting/global_setting_config_util')).GlobalSettingConfigUtil.instance, 'isVoiceOpen').mockReturnValue(false);
+    st.tapCaptionPlay(0, 'AISaying_One.');
+    voice.mockReturnValue(true);
+    st.isRecording = true;
+    st.tapCaptionPlay(0, 'AISaying_One.');
+    expect([t.toasts, speechCallLog.length]).toEqual([['voice_close_tips'], 0]);
+  });
+
+  it('the mode switch during the role turn stops the reply at once and records nothing', async () => {
+    const f = fakeSession();
+    const st = drawnCall(f.s);
+    st.isConnecting = false;
+    st.isHandsFree = true;
+    st.aiTurnActive = true;
+    st.aiSpeaking = true;
+    Q.streamStringList = ['Queued sentence.'];
+    st.tapModeSwitch();
+    st.tapModeSwitch();
+    await settle();
+    expect([st.isHandsFree, st.aiTurnActive, st.aiSpeaking, Q.streamStringList, platform.prefs.getBool('autoCalling')]).toEqual([false, false, false, [], false]);
+    await t.clock.advance(2000);
+    await settle();
+    expect([st.isRecording, f.calls.filter((c) => c === 'record' || c === 'interrupt')]).toEqual([false, ['interrupt']]);
+    expect(t.toasts).toEqual(['chat_switch_successful']);
+  });
+
+  it('hands-free control: taps 600 microseconds apart both act; each interrupts and listens again 100 ms later', async () => {
+    const f = fakeSession();
+    const st = drawnCall(f.s);
+    st.applyStateRow('immersiveAnswering');
+    st.tapImmersive();
+    await t.clock.advance(1);
+    st.tapImmersive();
+    await settle();
+    expect(t.toasts).toEqual(['chat_AI_interrupted', 'chat_AI_interrupted']);
+    expect([st.aiTurnActive, st.aiSpeaking, st.speakingLineIndex]).toEqual([false, false, -1]);
+    await t.clock.advance(100);
+    await settle();
+    expect(f.calls.filter((c) => c === 'listen').length).toBe(1);
+  });
+
+  it('subtitle and translation toggles keep the lines and are stored', () => {
+    const st = drawnCall(fakeSession().s);
+    for (const c of ['AISaying_One.', 'translate_一']) st.addCaption(c);
+    st.tapCaptions();
+    Throttle.resetForTest();
+    st.tapCaptions();
+    expect([st.showSubtitles, st.captionLines.length, platform.prefs.getBool('callingshowtips')]).toEqual([true, 2, true]);
+  });
+});
+
+describe('reply text', () => {
+  it.each([
+    ['Would you do it again? $${"kind":"followUp"}', 'Would you do it again?'],
+    ['Would you do it again? $${"ki', 'Would you do it again?'],
+    ['Would you do it again? $$', 'Would you do it again?'],
+    ['It costs $$5 or less.', 'It costs $$5 or less.'],
+  ])('%s shows as %s', (raw, shown) => expect(withoutDataTail(raw)).toBe(shown));
+});
+
+describe('the digital human and the end of the screen', () => {
+  it('a role with a digital human rings once it connects; its idle event starts listening', async () => {
+    let active = false;
+    t.routes.on(CallPaths.create, () => ndjson(line0('Hello there, how are you?')));
+    const f = fakeSession({ digitalHuman: { mayShow: () => true, isActive: () => active, containerActive: () => false, clearAndInterrupt: () => {} } });
+    const st = new OrlaviCallWidgetState(role({ spatialWalkId: 'dh1' }), true, f.s);
+    st.initState();
+    await settle();
+    await t.clock.advance(5000);
+    expect(st.sessionStarted).toBe(false);
+    active = true;
+    EventBusUtils.fire(new EventFn({ key: 'spatialwalk_actived_orlavi_call_3', connected: true, instanceId: 'orlavi_call_3' }));
+    await settle();
+    await t.clock.advance(200);
+    await settle();
+    await t.clock.advance(3000);
+    await settle();
+    expect(bodiesOf(CallPaths.create)).toHaveLength(1);
+    await settle();
+    st.aiTurnActive = false;
+    EventBusUtils.fire(new EventFn({ key: 'spatialwalk_player_idle_orlavi_call_3', instanceId: 'orlavi_call_3' }));
+    await settle();
+    expect(st.isRecording).toBe(true);
+  });
+
+  it.each([
+    ['from the chat room', true, 'fr-FR'],
+    ['from the role list', false, 'en-US'],
+  ])('opened %s: the rows go to the room, and the practice language is kept or restored', async (_n, fromChat, after) => {
+    const events: unknown[] = [];
+    const sub = EventBusUtils.getInstance().listen((e) => events.push(e.data));
+    Q.learnLan = 'fr-FR';
+    t.routes.on(CallPaths.personalized, 'hang');
+    const st = new OrlaviCallWidgetState(role({ lan: { key: 'ja-JP', value: '日本語' } }), fromChat, fakeSession().s);
+    st.initState();
+    expect(Q.learnLan).toBe(fromChat ? 'fr-FR' : 'ja-JP');
+    st.sessionId = 's-9';
+    st.messageList = [new ChatMessage(5, 'row', 's-9', '', ChatMessageType.teacher)];
+    st.dispose();
+    await settle();
+    expect(events).toContainEqual({ key: 'homeAiCallingRefreshKey', messages: { messageList: st.messageList, roleId: 3, sessionId: 's-9' } });
+    expect(events).toContain('homeAiMessageRefreshKey');
+    expect([Q.learnLan, Q.beginPlayCallBack, Q.aiListeningFunction]).toEqual([after, null, null]);
+    sub.cancel();
+  });
+});
+
+describe('platform recognition events', () => {
+  it('a result starts the silence check; inited marks recognising; an error restarts the recogniser 400 ms later', async () => {
+    const calls: string[] = [];
+    const { Channels } = await import('../../platform/channels/channels');
+    Channels.setMethodHandler('plugin_apple', async (m, a) => void calls.push(`${m}${a ? ' ' + String(a) : ''}`));
+    t.routes.on(CallPaths.reply, 'hang');
+    const st = drawnCall(fakeSession().s);
+    st.isConnecting = false;
+    st.isHandsFree = true;
+    st.onPlatformRecognition('iOSReconizedInited');
+    expect(st.isRecognizing).toBe(true);
+    st.onPlatformRecognition('I like tea&&&&false');
+    expect([st.recognizedText, st.lastVoiceAtMs]).toEqual(['I like tea', t.clock.now()]);
+    await t.clock.advance(1800);
+    // The silence check asked the recogniser to stop and send.
+    expect(st.sendOnFinal).toBe(true);
+    st.sendOnFinal = false;
+    await t.clock.advance(300);
+    await settle();
+    st.onPlatformRecognition('iOSReconizedError');
+    await settle();
+    expect([st.aiTurnActive, calls]).toEqual([false, ['apple_four']]);
+    await t.clock.advance(400);
+    await settle();
+    expect(calls).toEqual(['apple_four', 'apple_two', 'apple_three en-US']);
+  });
+});

@@ -34,11 +34,11 @@ describe('the browser side of "MethodChannelPlugin"', () => {
     }
   });
 
-  it('answers "apple_two" on "plugin_apple" with nothing and records it; other methods there are missing', async () => {
+  it('answers the recogniser commands on "plugin_apple" with nothing and records them; other methods there are missing', async () => {
     const state = registerWebMethodChannelPlugin({ prefs: createMemoryPrefs().store, buildChannel: '' });
     const apple = new MethodChannel('plugin_apple');
-    expect(await apple.invokeMethod('apple_two')).toBeNull();
-    expect(state.calls).toContain('plugin_apple.apple_two');
+    for (const m of ['apple_two', 'apple_three', 'apple_four']) expect(await apple.invokeMethod(m, 'en-US')).toBeNull();
+    expect(state.calls).toEqual(expect.arrayContaining(['plugin_apple.apple_two', 'plugin_apple.apple_three', 'plugin_apple.apple_four']));
     await expect(apple.invokeMethod('apple_one')).rejects.toBeInstanceOf(MissingPluginException);
   });
 });

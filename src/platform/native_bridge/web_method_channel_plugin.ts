@@ -91,7 +91,8 @@ export function registerWebMethodChannelPlugin(opts: WebMethodChannelPluginOptio
   // Screens that stop a held recorder call "apple_two" on it; a browser has nothing to do then.
   Channels.setMethodHandler(pluginAppleChannelName, async (method) => {
     state.calls.push(`${pluginAppleChannelName}.${method}`);
-    if (method === 'apple_two') return null;
+    // The platform recogniser's commands (start, language, stop): recorded, nothing to run in a browser.
+    if (method === 'apple_two' || method === 'apple_three' || method === 'apple_four') return null;
     throw new MissingPluginException(pluginAppleChannelName, method);
   });
   return state;

@@ -21,9 +21,10 @@ export const chatRoomDb = {
   isRecoverable: (error: unknown): boolean => isMainDbRecoverableError(error),
 };
 
-export async function _getMainDb(scene: string, forceReconcile: boolean): Promise<SqlDatabase | null> {
-  const db = await chatRoomDb.ensure('OrlaviChatRoom.' + scene, forceReconcile);
-  if (!db) log().error('OrlaviChatRoom ' + scene + ': maindb is null, skip local db operation');
+/** `owner` names the screen in the database's logs (the chat room unless another conversation writes). */
+export async function _getMainDb(scene: string, forceReconcile: boolean, owner = 'OrlaviChatRoom'): Promise<SqlDatabase | null> {
+  const db = await chatRoomDb.ensure(owner + '.' + scene, forceReconcile);
+  if (!db) log().error(owner + ' ' + scene + ': maindb is null, skip local db operation');
   return db;
 }
 
@@ -31,16 +32,16 @@ export async function _getMainDb(scene: string, forceReconcile: boolean): Promis
  * Runs `body` in one transaction; after a recoverable failure the database
  * is recovered and the body runs once more. None when no database is there.
  */
-export async function _runMainDbTransaction<T>(operation: string, body: (txn: SqlExecutor) => Promise<T>): Promise<T | null> {
-  const db = await _getMainDb(operation, false);
+export async function _runMainDbTransaction<T>(operation: string, body: (txn: SqlExecutor) => Promise<T>, owner = 'OrlaviChatRoom'): Promise<T | null> {
+  const db = await _getMainDb(operation, false, owner);
   if (!db) return null;
   try {
     return await db.transaction(body);
   } catch (e) {
     if (!chatRoomDb.isRecoverable(e)) throw e;
-    log().warning('OrlaviChatRoom ' + operation + ': main db transaction recoverable error, retry, error=' + errorText(e) + ', stack=' + stackOf(e));
-    await chatRoomDb.recover('OrlaviChatRoom.' + operation, e);
-    const again = await _getMainDb(operation, true);
+    log().warning(owner + ' ' + operation + ': main db transaction recoverable error, retry, error=' + errorText(e) + ', stack=' + stackOf(e));
+    await chatRoomDb.recover(owner + '.' + operation, e);
+    const again = await _getMainDb(operation, true, owner);
     if (!again) return null;
     return again.transaction(body);
   }

@@ -68,7 +68,7 @@ export function resolveFirstSentenceFlag(roleId: number): boolean {
  * Saves a row under its id, or the id plus 1 when that one is taken; returns
  * the id used. With `orIgnore` a taken id leaves the stored row as it is.
  */
-export async function saveChatRow(operation: string, columns: JsonMap, o: { orIgnore?: boolean } = {}): Promise<number | null> {
+export async function saveChatRow(operation: string, columns: JsonMap, o: { orIgnore?: boolean; owner?: string } = {}): Promise<number | null> {
   return _runMainDbTransaction(operation, async (txn) => {
     let id = columns['messageId'] as number;
     if (!o.orIgnore && (await txn.query('SELECT messageId FROM chat_message WHERE messageId = ?', [id])).length > 0) id += 1;
@@ -77,7 +77,7 @@ export async function saveChatRow(operation: string, columns: JsonMap, o: { orIg
     const verb = o.orIgnore ? 'INSERT OR IGNORE' : 'INSERT';
     await txn.insert(`${verb} INTO chat_message (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, values);
     return id;
-  });
+  }, o.owner);
 }
 
 const thinkingRow = (room: Room) =>

@@ -15,6 +15,38 @@ import type { ChatRoom } from '../chat_room_contract';
 
 type Room = ChatRoom;
 
+/**
+ * What the speech cut needs of its conversation: the texts already cut and
+ * waiting, the extra map of a queued segment, and whether the role may
+ * speak through its digital human. The chat room and the voice call give it.
+ */
+export interface SpeechCutHost {
+  consumedText: string;
+  pendingSpeechText: string;
+  segmentExtra(withSpatialWalk: boolean): JsonMap;
+  mayUseSpatialWalk(): boolean;
+}
+
+/** The room as a cut host; the texts are read and written through to the room. */
+export function roomCutHost(room: Room): SpeechCutHost {
+  return {
+    get consumedText() {
+      return room.consumedText;
+    },
+    set consumedText(v: string) {
+      room.consumedText = v;
+    },
+    get pendingSpeechText() {
+      return room.pendingSpeechText;
+    },
+    set pendingSpeechText(v: string) {
+      room.pendingSpeechText = v;
+    },
+    segmentExtra: (withSpatialWalk) => streamSpeechExtra(room, withSpatialWalk),
+    mayUseSpatialWalk: () => SpatialWalkAccessPolicy.canUseSpatialWalk(room.widget.roleModel.spatialWalkId, { isNewbieExperience: room.widget.isNewbieExperience }),
+  };
+}
+
 /** How the separator of the next piece is found. */
 export type SeparatorRule = 'firstListedSeparator' | 'earliestSeparator';
 
@@ -50,23 +82,40 @@ const streamingIgnored = new Set([' ', '\n', '\r', ':', ',', '.', '!', '?', '？
 const finalIgnored = new Set([...streamingIgnored].filter((c) => c !== '“' && c !== '”'));
 const onlyIgnored = (piece: string, ignored: ReadonlySet<string>) => [...piece].every((ch) => ignored.has(ch) || ch.trim() === '');
 
-export function queueSegment(room: Room, segment: string, last: boolean, withSpatialWalk = false): void {
+export function queueSegment(host: SpeechCutHost, segment: string, last: boolean, withSpatialWalk = false): void {
   PlaybackGlobals.streamStringList.push(segment);
   const index = PlaybackGlobals.streamStringList.length - 1;
-  speechCalls.getmicsoftvoiceData(segment, PlaybackGlobals.learnLan, index, streamSpeechExtra(room, withSpatialWalk), index === 0, last, {
+  speechCalls.getmicsoftvoiceData(segment, PlaybackGlobals.learnLan, index, host.segmentExtra(withSpatialWalk), index === 0, last, {
     roleSpecialVoiceSettingModel: PlaybackGlobals.currentRoleSettingModel,
     sourceType: 3,
   });
 }
 
 /** Queues the pending text when it is long enough and its brackets are balanced. */
-function flushPendingIfReady(room: Room, last: boolean): boolean {
-  const pending = room.pendingSpeechText;
+function flushPendingIfReady(host: SpeechCutHost, last: boolean): boolean {
+  const pending = host.pendingSpeechText;
   if (pending.length < SpeechSettings.ttsPunctuationCharacterNums || TextSplitUtils.hasUnmatchedParentheses(pending)) return false;
   const segment = TextSplitUtils.filterParenthesesContent(pending);
-  if (shouldQueueTtsPlaybackSegment(segment)) queueSegment(room, segment, last);
-  room.pendingSpeechText = '';
+  if (shouldQueueTtsPlaybackSegment(segment)) queueSegment(host, segment, last);
+  host.pendingSpeechText = '';
   return true;
+}
+
+/**
+ * Cuts at most one finished piece off `content` (the whole message so far)
+ * into the pending text, and queues the pending text once it is long enough;
+ * `beforeCut` runs when a piece is found, before anything is queued.
+ */
+export function cutStreamedPiece(host: SpeechCutHost, content: string, rule: SeparatorRule, beforeCut: () => void): void {
+  const tail = content.length > host.consumedText.length ? content.slice(host.consumedText.length) : '';
+  const separator = findSeparator(tail, rule);
+  if (separator === null) return;
+  beforeCut();
+  const piece = tail.slice(0, tail.indexOf(separator) + separator.length).replace(/[\r\n]/g, ' ');
+  host.consumedText += piece;
+  if (piece.trim() === '' || (rule === 'earliestSeparator' && onlyIgnored(piece, streamingIgnored))) return;
+  host.pendingSpeechText = host.pendingSpeechText + ' ' + piece;
+  flushPendingIfReady(host, false);
 }
 
 /**
@@ -74,10 +123,7 @@ function flushPendingIfReady(room: Room, last: boolean): boolean {
  * the first one opens the queue for `localAiMessageId`.
  */
 export function cutStreamedSpeech(room: Room, content: string, localAiMessageId: number, rule: SeparatorRule, onQueueDone: () => void): void {
-  {
-    const tail = content.length > room.consumedText.length ? content.slice(room.consumedText.length) : '';
-    const separator = findSeparator(tail, rule);
-    if (separator === null) return;
+  cutStreamedPiece(roomCutHost(room), content, rule, () => {
     if (!PlaybackGlobals.firstSegmentDispatched) {
       PlaybackGlobals.firstSegmentDispatched = true;
       openStreamQueue(String(room.replyMessageId), onQueueDone);
@@ -86,12 +132,7 @@ export function cutStreamedSpeech(room: Room, content: string, localAiMessageId:
       const w = room.currentTeacherMessageWidget;
       if (w && w.messageId === localAiMessageId) w.startPlayAnimation?.();
     }, 200);
-    const piece = tail.slice(0, tail.indexOf(separator) + separator.length).replace(/[\r\n]/g, ' ');
-    room.consumedText += piece;
-    if (piece.trim() === '' || (rule === 'earliestSeparator' && onlyIgnored(piece, streamingIgnored))) return;
-    room.pendingSpeechText = room.pendingSpeechText + ' ' + piece;
-    flushPendingIfReady(room, false);
-  }
+  });
 }
 
 /**
@@ -99,16 +140,17 @@ export function cutStreamedSpeech(room: Room, content: string, localAiMessageId:
  * queue's last segment, and tells the digital human which audio ends it.
  */
 export function speakStreamRest(room: Room, text: string): void {
+  const host = roomCutHost(room);
   const tail = text.length > room.consumedText.length ? text.slice(room.consumedText.length) : '';
   if (tail !== '') {
     room.pendingSpeechText = room.pendingSpeechText + ' ' + tail;
-    if (flushPendingIfReady(room, true)) room.consumedText = text;
+    if (flushPendingIfReady(host, true)) room.consumedText = text;
   }
   if (room.pendingSpeechText.trim() !== '') {
     if (shouldQueueTtsPlaybackSegment(room.pendingSpeechText)) {
-      queueSegment(room, room.pendingSpeechText.trim(), true);
+      queueSegment(host, room.pendingSpeechText.trim(), true);
     } else if (SpatialWalkAccessPolicy.canUseSpatialWalk(room.widget.roleModel.spatialWalkId, { isNewbieExperience: room.widget.isNewbieExperience })) {
-      queueSegment(room, room.pendingSpeechText.trim(), true, true);
+      queueSegment(host, room.pendingSpeechText.trim(), true, true);
     }
   }
   room.pendingSpeechText = '';
@@ -126,35 +168,40 @@ export function speakStreamRest(room: Room, text: string): void {
  * last, then queues what is still pending as the last segment.
  */
 export function flushReplySpeech(room: Room, text: string): void {
+  flushReplySpeechOf(roomCutHost(room), text);
+}
+
+/** `flushReplySpeech` for any cut host. */
+export function flushReplySpeechOf(host: SpeechCutHost, text: string): void {
   const L = text.length;
   const N = SpeechSettings.ttsPunctuationCharacterNums;
-  while (room.consumedText.length < L) {
-    const rest = text.slice(room.consumedText.length);
+  while (host.consumedText.length < L) {
+    const rest = text.slice(host.consumedText.length);
     const separator = findSeparator(rest, 'earliestSeparator');
     const piece = separator === null ? rest : rest.slice(0, rest.indexOf(separator) + separator.length);
     const spoken = piece.replace(/[\r\n]/g, ' ');
     if (onlyIgnored(spoken.trim(), finalIgnored)) {
-      room.consumedText += piece;
+      host.consumedText += piece;
       continue;
     }
-    room.pendingSpeechText = room.pendingSpeechText + ' ' + spoken;
-    if (room.pendingSpeechText.length >= N && !TextSplitUtils.hasUnmatchedParentheses(room.pendingSpeechText)) {
-      const segment = TextSplitUtils.filterParenthesesContent(room.pendingSpeechText);
-      const last = room.consumedText.length + piece.length >= L;
-      if (shouldQueueTtsPlaybackSegment(segment)) queueSegment(room, segment, last);
-      room.pendingSpeechText = '';
+    host.pendingSpeechText = host.pendingSpeechText + ' ' + spoken;
+    if (host.pendingSpeechText.length >= N && !TextSplitUtils.hasUnmatchedParentheses(host.pendingSpeechText)) {
+      const segment = TextSplitUtils.filterParenthesesContent(host.pendingSpeechText);
+      const last = host.consumedText.length + piece.length >= L;
+      if (shouldQueueTtsPlaybackSegment(segment)) queueSegment(host, segment, last);
+      host.pendingSpeechText = '';
     }
-    room.consumedText += piece;
+    host.consumedText += piece;
   }
-  const pending = room.pendingSpeechText;
+  const pending = host.pendingSpeechText;
   if (shouldQueueTtsPlaybackSegment(pending)) {
     if (!TextSplitUtils.hasUnmatchedParentheses(pending)) {
-      queueSegment(room, pending.trim(), true);
-      room.pendingSpeechText = '';
+      queueSegment(host, pending.trim(), true);
+      host.pendingSpeechText = '';
     }
-  } else if (SpatialWalkAccessPolicy.canUseSpatialWalk(room.widget.roleModel.spatialWalkId, { isNewbieExperience: room.widget.isNewbieExperience })) {
-    queueSegment(room, pending.trim(), true, true);
-    room.pendingSpeechText = '';
+  } else if (host.mayUseSpatialWalk()) {
+    queueSegment(host, pending.trim(), true, true);
+    host.pendingSpeechText = '';
   }
 }
 

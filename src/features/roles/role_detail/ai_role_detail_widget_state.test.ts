@@ -182,3 +182,33 @@ describe('greetings', () => {
     expect(empty.initState()).toBe(false);
   });
 });
+
+describe('page changes and the pending greeting', () => {
+  it.each([
+    ['a role with a usable digital human', 'dh', 1],
+    ['a role without one', '', 0],
+  ])('a page change to %s fires %i swipe events; the greeting changes either way', async (_n, id, swipes) => {
+    const f = fakeServices({ isSpatialWalkActive: () => true });
+    const st = open([role(1), role(2, { spatialWalkId: id })], 0, f.s);
+    const seen: unknown[] = [];
+    const sub = EventBusUtils.on(aiRoleDetailSwipeChangeKey, (e) => seen.push(e.data));
+    await settle();
+    await st._handlePageChange(0.49);
+    await st._handlePageChange(0.51);
+    await settle();
+    expect([seen.length, f.greets().at(-1)]).toEqual([swipes, 'greet 2 fr-FR']);
+    sub.cancel();
+  });
+
+  it('a pending greeting whose role may no longer use its digital human stays pending on a connected event', async () => {
+    let allowed = true;
+    const f = fakeServices({ canUseSpatialWalk: () => allowed });
+    const st = open([role(1, { spatialWalkId: 'a' }), role(2, { spatialWalkId: 'b' })], 1, f.s);
+    await settle();
+    expect(st._pendingPlayIndex).toBe(1);
+    allowed = false;
+    EventBusUtils.fire(new EventFn({ key: 'spatialwalk_actived_x', connected: true, instanceId: 'x' }));
+    await settle();
+    expect([st._pendingPlayIndex, f.greets()]).toEqual([1, []]);
+  });
+});

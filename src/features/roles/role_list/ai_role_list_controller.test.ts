@@ -84,6 +84,16 @@ describe('creating the role list', () => {
     expect([s.loading, s.empty, s.hasData]).toEqual([false, true, false]);
   });
 
+  it('a kept copy is drawn at start, before the reply', async () => {
+    await platform.prefs.setString(roleListStoreKey, JSON.stringify(page(7)));
+    t.routes.on(roleListPath, 'hang');
+    const s = create();
+    const versions: number[] = [];
+    s.listen(() => versions.push(s.version));
+    void s.start();
+    expect([ids(s), s.hasData, s.loading, versions.length]).toEqual([[7], true, false, 1]);
+  });
+
   it.each([
     ['a refused reply', { code: 500, message: 'busy', data: null }],
     ['a dead host', 'network-error'],

@@ -109,6 +109,8 @@ export class AiRoleListState extends Controller {
   start(): Promise<void> {
     this.mounted = true;
     this.showCache();
+    // The view was built before start: the kept copy (or the loading layout) shows now, not with the reply.
+    this.update();
     const loaded = this.requestAiRoleListData();
     this.subscription = EventBusUtils.getInstance().listen((e) => this.onEvent(e));
     this.stopLifecycle = platform.lifecycle.listen((s) => this.didChangeAppLifecycleState(s));

@@ -2,6 +2,7 @@
 // of its own (title bar, category tabs).
 
 import { useEffect, useState, type ReactNode } from 'react';
+import { VList } from 'virtua';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
@@ -132,7 +133,7 @@ export function AiRoleListCellWidget({ role, labels, playing, live, onTap, onVoi
         </div>
         <div className="role-cell-picture">
           {picture === null ? (
-            <img className="role-list-picture" src={assetUrl('assets/images/role_list_placeholder.png')} alt="" data-testid="role-list-placeholder" />
+            <img className="role-list-picture" src={assetUrl('assets/images/role_list_placeholder.png')} alt="" loading="lazy" data-testid="role-list-placeholder" />
           ) : (
             <CachedImageWidget key={picture} imageUrl={picture} height={140} fit="contain" testId="role-list-picture" />
           )}
@@ -168,23 +169,13 @@ export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: Rea
     return () => state.dispose();
   }, [state]);
 
-  const content = state.loading ? null : state.empty ? (
+  const header = isTab
+    ? [<div key="gap" style={{ height: 20 }} />, ...(strip ? [<div key="strip">{strip}</div>] : []), <h1 key="heading" className="role-list-heading">{tr('tab_bar_role')}</h1>]
+    : [<AiRoleTopBarWidget key="bar" selected={state.category} onTap={(i) => state.selectCategory(i)} />, <div key="gap" style={{ height: 6 }} />];
+  const showCards = state.hasData && !state.empty;
+  const cardsTop = <div key="cards-top" style={{ height: 10 }} />;
+  const notice = state.empty ? (
     <Notice text="暂无AI角色" />
-  ) : state.hasData ? (
-    <div className="role-list-cards" data-testid="role-list-cards">
-      {state.roles.map((role, i) => (
-        <AiRoleListCellWidget
-          key={String(role.soleRoleId)}
-          role={role}
-          labels={roleLabels(role)}
-          playing={state.playingIndex === i}
-          live={state.liveAllowed(role)}
-          onTap={() => state.onCardTap(i)}
-          onVoice={() => state.onVoiceButton(i)}
-          onCall={() => void state.preloadCallType(i)}
-        />
-      ))}
-    </div>
   ) : state.loadFailed ? (
     <Notice text="数据加载失败，请重新加载" button="重新加载" onButton={() => void state.requestAiRoleListData()} />
   ) : null;
@@ -198,21 +189,33 @@ export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: Rea
       )}
       {state.loading ? (
         <AppPageLoadingWidget />
+      ) : showCards ? (
+        // A thousand roles: only the cells in view (and their pictures) are built.
+        <div className="role-list-scroll" data-testid="role-list-cards">
+          <VList style={{ height: '100%' }} itemSize={152} bufferSize={900}>
+            {[
+              ...header,
+              cardsTop,
+              ...state.roles.map((role, i) => (
+                <div key={`r${String(role.soleRoleId)}_${i}`} className="role-list-row">
+                  <AiRoleListCellWidget
+                    role={role}
+                    labels={roleLabels(role)}
+                    playing={state.playingIndex === i}
+                    live={state.liveAllowed(role)}
+                    onTap={() => state.onCardTap(i)}
+                    onVoice={() => state.onVoiceButton(i)}
+                    onCall={() => void state.preloadCallType(i)}
+                  />
+                </div>
+              )),
+            ]}
+          </VList>
+        </div>
       ) : (
         <div className="role-list-scroll">
-          {isTab ? (
-            <>
-              <div style={{ height: 20 }} />
-              {strip}
-              <h1 className="role-list-heading">{tr('tab_bar_role')}</h1>
-            </>
-          ) : (
-            <>
-              <AiRoleTopBarWidget selected={state.category} onTap={(i) => state.selectCategory(i)} />
-              <div style={{ height: 6 }} />
-            </>
-          )}
-          {content}
+          {header}
+          {notice}
         </div>
       )}
     </div>

@@ -1,0 +1,146 @@
+// The hands-free voice call in Chromium against the local back end: the fake
+// microphone says a sentence whose text is fixed, the cloud recogniser path
+// ends each turn by itself, and each turn is timed from `sentreconizestring`
+// to the main player "playing" the reply's first audio, less the server's own
+// synthesis time ("Server-Timing"); the reply streams without pauses and the
+// synthesis has no latency, so the figure is the client's share.
+// Goal: p50 ≤ 150 ms.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { buildServer } from '../server/app.ts';
+import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
+import { openGallery } from '../e2e/helpers/gallery.ts';
+import { buildTestApp, percentile, root, testBuildDir as buildDir } from './test_app.ts';
+
+const turns = Number(process.env.BENCH_TURNS ?? 12);
+const warmUp = 2;
+const said = 'hello how is the weather today';
+
+type Prefs = { isLoaded: boolean; setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void>; setBool(k: string, v: boolean): Promise<void> };
+
+/** Wraps the call's turn send in the page: each turn's send time, and the first "playing" of the main player after it. */
+async function instrument(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const o = (window as any).__orlavi;
+    const st = o.voiceCall();
+    const q = o.speechQueue;
+    performance.setResourceTimingBufferSize(100_000);
+    const marks: Array<{ sentAt: number; playingAt: number | null; serverMs: number | null; segmentAt: number | null; segments: number }> = [];
+    const log = o.chatSpeechCalls as Array<{ call: string }>;
+    o.callBench = marks;
+    const synthServerMs = (): number | null => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const e = entries[i]!;
+        if (!/\/session\/textToAudio|\/tts\/huoshan|\/cognitiveservices\/v1/.test(e.name)) continue;
+        return e.serverTiming?.find((x) => x.name === 'synth')?.duration ?? null;
+      }
+      return null;
+    };
+    const watched = new Set<unknown>();
+    setInterval(() => {
+      const m = marks[marks.length - 1];
+      if (m && m.segmentAt === null && log.filter((c) => c.call === 'segment').length > m.segments) m.segmentAt = performance.now();
+      const p = q.mainAudioPlayer;
+      if (!p || watched.has(p)) return;
+      watched.add(p);
+      p.onPlayerStateChanged.listen((s: string) => {
+        const m = marks[marks.length - 1];
+        if (s !== 'playing' || !m || m.playingAt !== null) return;
+        m.playingAt = performance.now();
+        m.serverMs = synthServerMs();
+      });
+    }, 5);
+    const send = st.sentreconizestring.bind(st);
+    st.sentreconizestring = (text: string, named?: unknown) => {
+      marks.push({ sentAt: performance.now(), playingAt: null, serverMs: null, segmentAt: null, segments: log.filter((c) => c.call === 'segment').length });
+      return send(text, named);
+    };
+  });
+}
+
+async function main(): Promise<void> {
+  const exe = findChromium();
+  if (!exe) {
+    console.log('Chromium not found (set CHROMIUM_PATH): skipped');
+    return;
+  }
+  await buildTestApp();
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-call-'));
+  const app = buildServer({ dbPath: path.join(data, 'orlavi.db'), staticDir: buildDir, testMode: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  for (const [k, v] of Object.entries({ 'tts.zeroLatency': true, 'chatTurns.lineDelayMs': 0, 'asr.transcript': said, 'indexG.patch': { useSpatialWalk: false } })) app.orlavi.switches.set(k, v);
+  const wav = path.join(root, 'e2e', 'fixtures', 'speech', 'hello_weather.wav');
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${wav}`] });
+  try {
+    const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId: 8599 } })).json()) as { data: { authorization: string; refreshToken: string } };
+    // The welcome message read already, so no sheet covers the gallery.
+    await app.inject({ method: 'POST', url: '/sysMessage/markAsRead', headers: { authorization: issued.data.authorization }, payload: { messageId: 'sm_20260101_welcome' } });
+    const context = await browser.newContext({ baseURL: url, ...MOBILE_CONTEXT, permissions: ['microphone'] });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 20_000 });
+    await page.evaluate(async ([auth, refresh]) => {
+      const prefs = (window as any).__orlavi.platform.prefs as Prefs;
+      await prefs.setString('author', auth);
+      await prefs.setString('refreshToken', refresh);
+      await prefs.setInt('userId', 8599);
+      await prefs.setBool('selected_agreement_245', true);
+      await prefs.setBool('autoCalling', true);
+    }, [issued.data.authorization, issued.data.refreshToken] as const);
+    await openGallery(page);
+    await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await page.getByTestId('g-chat-room').click();
+    await page.getByTestId('chat-room-call').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    await page.getByTestId('chat-room-call').click();
+    await page.waitForFunction(() => Boolean((window as any).__orlavi?.voiceCall?.()), null, { timeout: 15_000 });
+    await instrument(page);
+    await page.waitForFunction(
+      (n) => ((window as any).__orlavi.callBench as Array<{ playingAt: number | null }>).filter((m) => m.playingAt !== null).length >= n,
+      turns + warmUp,
+      { timeout: (turns + warmUp) * 30_000, polling: 200 },
+    );
+    const marks = (await page.evaluate(() => {
+      const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/SoleSession/reply'));
+      return ((window as any).__orlavi.callBench as Array<Record<string, number>>).map((m) => ({
+        ...m,
+        requestAt: replies.find((r) => r.startTime >= m.sentAt!)?.startTime ?? null,
+      }));
+    })) as Array<{ sentAt: number; playingAt: number; serverMs: number | null; segmentAt: number | null; requestAt: number | null }>;
+    const part = (f: (m: (typeof marks)[number]) => number | null) =>
+      marks
+        .slice(warmUp, warmUp + turns)
+        .map(f)
+        .filter((x): x is number => x !== null)
+        .sort((a, b) => a - b);
+    const toRequest = part((m) => (m.requestAt === null ? null : m.requestAt - m.sentAt));
+    const toSegment = part((m) => (m.segmentAt === null ? null : m.segmentAt - m.sentAt));
+    const fmt = (xs: number[]) => (xs.length === 0 ? 'n/a' : `${percentile(xs, 50).toFixed(1)} ms`);
+    console.log(`  of which send → reply request out: p50 ${fmt(toRequest)}; send → first sentence handed to the speech queue: p50 ${fmt(toSegment)}`);
+    const client = marks
+      .slice(warmUp, warmUp + turns)
+      .map((m) => m.playingAt - m.sentAt - (m.serverMs ?? 0))
+      .sort((a, b) => a - b);
+    console.log(
+      `voice call, hands-free cloud path: sentreconizestring → reply's first audio playing, client share: p50 ${percentile(client, 50).toFixed(1)} ms, p95 ${percentile(client, 95).toFixed(1)} ms (N=${client.length}; goal p50 ≤ 150 ms)`,
+    );
+    const dir = path.join(root, 'bench', 'results');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'voice_call.bench.json'), JSON.stringify({ turnToFirstAudio: { p50: percentile(client, 50), p95: percentile(client, 95), n: client.length } }, null, 2));
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(data, { recursive: true, force: true });
+  }
+}
+
+await main();
