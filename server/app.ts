@@ -59,6 +59,7 @@ import { chatTurnRoutes } from './routes/chat_turns.ts';
 import { spatialWalkRoutes } from './routes/spatial_walk.ts';
 import { visionRtcRoutes } from './routes/vision_rtc.ts';
 import { liteCourseCatalogueRoutes } from './routes/lite_course_catalogue.ts';
+import { courseRoutes } from './routes/course.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -106,6 +107,7 @@ export const routeModules: RouteModule[] = [
   spatialWalkRoutes,
   visionRtcRoutes,
   liteCourseCatalogueRoutes,
+  courseRoutes,
 ];
 
 export interface BuildServerOptions {
