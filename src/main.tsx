@@ -66,6 +66,8 @@ function renderApp(props: RootAppProps): void {
   const openGallery = devBuild && query.get('dev') === 'gallery';
   // "?dev=login[&channel=NAME]" shows the login page in place of the home page.
   const openLogin = devBuild && query.get('dev') === 'login';
+  // "?dev=course" opens the course home over the home page.
+  const openCourse = devBuild && query.get('dev') === 'course';
   createRoot(document.getElementById('root')!).render(
     <MyApp
       {...props}
@@ -75,7 +77,9 @@ function renderApp(props: RootAppProps): void {
           ? () => void Nav.pushNamed(devGalleryRoute)
           : openLogin
             ? () => void Nav.replaceNamed(devLoginRoute, { channel: query.get('channel') ?? undefined })
-            : undefined
+            : openCourse
+              ? () => void import('./features/course/course_routes').then((m) => m.openCourseHome())
+              : undefined
       }
     />,
   );

@@ -19,7 +19,7 @@ const headers = (user = 9, lan = 'zh-CN') => ({ authorization: issueTokens(env, 
 const get = async (url: string, user?: number) => (await app.inject({ method: 'GET', url, headers: headers(user) })).json();
 const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
 const record = () => get(`${CoursePaths.record}?courseLearningId=1`);
-type Chapter = { courseChapterId: number; isOpen: number; isFinishLastChapter: number; chapterStatus: number; chapterNo: unknown };
+type Chapter = { courseChapterId: number; isOpen: number; isFinishLastChapter: number; chapterStatus: number; chapterNo: unknown; chapterReward: string };
 const chaptersOf = (data: { unitList: { chapterList: Chapter[] }[] }) => data.unitList.flatMap((u) => u.chapterList);
 
 describe('the course home records', () => {
@@ -36,8 +36,8 @@ describe('the course home records', () => {
     expect(chapters.map((c) => c.isOpen)).toEqual([...Array(10).fill(2), ...Array(5).fill(1)]);
     // Only the first day may be entered before anything is done.
     expect(chapters.map((c) => c.isFinishLastChapter).slice(0, 3)).toEqual([2, 1, 1]);
-    expect(chapters.map((c: Chapter & { chapterReward: string }) => c.chapterReward).slice(3, 5)).toEqual(['', 'null']);
-    expect(JSON.parse((chapters[0] as Chapter & { chapterReward: string }).chapterReward)[0]).toHaveProperty('value');
+    expect(chapters.map((c) => c.chapterReward).slice(3, 5)).toEqual(['', 'null']);
+    expect(JSON.parse(chapters[0]!.chapterReward)[0]).toHaveProperty('value');
   });
 
   it('keeps progress per learner: a chapter done lets the next be entered, for that learner only', async () => {

@@ -20,7 +20,7 @@
 
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
@@ -57,6 +57,16 @@ const chapterTitles: [string, Texts][] = [
   ['Where Are You From?', { zh: '聊聊你来自哪里', en: 'Talk about where you come from' }],
   ['Numbers and Age', { zh: '说出数字和年龄', en: 'Numbers and your age' }],
   ['Goodbye for Now', { zh: '礼貌地说再见', en: 'Say goodbye politely' }],
+  ['Good Morning', { zh: '早晨的问候与安排', en: 'Morning greetings and plans' }],
+  ['Breakfast Time', { zh: '早餐吃什么', en: 'What to have for breakfast' }],
+  ['At Work', { zh: '描述你的工作', en: 'Describe your work' }],
+  ['After School', { zh: '放学后的活动', en: 'What you do after school' }],
+  ['Good Night', { zh: '睡前的对话', en: 'Talk before bed' }],
+  ['Taking the Bus', { zh: '坐公交车', en: 'Take the bus' }],
+  ['Asking the Way', { zh: '问路', en: 'Ask the way' }],
+  ['At the Shop', { zh: '在商店买东西', en: 'Buy things in a shop' }],
+  ['Ordering Coffee', { zh: '点一杯咖啡', en: 'Order a coffee' }],
+  ['At the Station', { zh: '在火车站', en: 'At the train station' }],
 ];
 const knowledge: [string, Texts][] = [
   ['Hello!', { zh: '你好！', en: 'A greeting' }],
@@ -147,10 +157,13 @@ function statusesFor(ctx: RouteContext, userId: number, chapters: Chapter[], don
   return stored;
 }
 
-function rewardsOf(c: Chapter): string {
+const titleOf = (c: Chapter) => chapterTitles[(c.unitIndex * 5 + c.chapterNo - 1) % chapterTitles.length]!;
+
+function rewardsOf(request: FastifyRequest, c: Chapter): string {
   if (c.chapterNo === 5) return 'null';
   if (c.chapterNo === 4) return '';
-  const labels = c.chapterNo % 2 === 1 ? ['AI角色 Emma', '口语徽章'] : ['口语徽章'];
+  const badge = say(request, { zh: '口语徽章', en: 'Speaking badge' });
+  const labels = c.chapterNo % 2 === 1 ? [say(request, { zh: 'AI角色 Emma', en: 'AI role Emma' }), badge] : [badge];
   return JSON.stringify(labels.map((value, i) => ({ id: i + 1, value })));
 }
 
@@ -175,9 +188,9 @@ export function unitRecord(request: FastifyRequest, ctx: RouteContext, userId: n
       .filter((c) => c.unitIndex === u)
       .map((c) => {
         const prev = c.order === 0 ? undefined : chapters[c.order - 1];
-        const [titleEnOf, subtitle] = chapterTitles[(c.chapterNo - 1) % chapterTitles.length]!;
+        const [titleEnOf, subtitle] = titleOf(c);
         return {
-          chapterReward: rewardsOf(c),
+          chapterReward: rewardsOf(request, c),
           courseLearningRecordId: 70000 + userId,
           userId,
           courseUnitId: c.courseUnitId,
@@ -225,7 +238,7 @@ export function chapterDetail(
   const stored = statusesFor(ctx, userId, chapters, opts.doneCount).get(chapterId) ?? [0, 0, 0, 0];
   const statuses = opts.statuses ?? stored;
   const activity = (i: number): Json => ({ status: statuses[i] ?? 0, text: opts.emptyActivityText && i === 0 ? '' : say(request, activityNames[i]!) });
-  const [titleEn, subtitle] = chapterTitles[(c.chapterNo - 1) % chapterTitles.length]!;
+  const [titleEn, subtitle] = titleOf(c);
   const roles = roleCatalogue.filter((r) => r.lan === 'en-US' || r.lan === 'en-GB').slice(0, c.chapterNo % 2 === 1 ? 2 : 1);
   return {
     chapterRewardInfo: {
@@ -326,7 +339,8 @@ export function introVideo(n: number): Promise<Buffer> {
       filters.push(`drawtext=fontfile=${fontFile}:text='%{eif\\:t+1\\:d}':fontsize=28:fontcolor=0x333333:x=(w-text_w)/2:y=220`);
     }
     const tmp = `${out}.${process.pid}.tmp.mp4`;
-    await run(bin, [
+    try {
+      await run(bin, [
       '-y', '-loglevel', 'error',
       '-f', 'lavfi', '-i', `color=c=${bg}:s=640x360:r=24:d=${seconds}`,
       '-i', wav,
@@ -334,7 +348,10 @@ export function introVideo(n: number): Promise<Buffer> {
       '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-crf', '30',
       '-c:a', 'aac', '-b:a', '48k', '-ar', '24000',
       '-shortest', '-movflags', '+faststart', tmp,
-    ]);
+      ]);
+    } finally {
+      rmSync(wav, { force: true });
+    }
     renameSync(tmp, out);
     return readFileSync(out);
   })();
