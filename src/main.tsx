@@ -138,6 +138,9 @@ async function start(): Promise<void> {
         ),
       DioManager,
       UserInfoSingleton,
+      course: {
+        openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
+      },
     };
     const [mainDbHooks, captureHooks, audioHooks] = await Promise.all([
       import('./storage/main_db/main_db_test_hooks'),

@@ -1,12 +1,22 @@
 // One chapter row of a unit card: picture, lock, completed badge, day, titles
 // and rewards; a tap goes through the chapter gate.
 
+import type { SyntheticEvent } from 'react';
 import { ShowToast } from '../../ui/toast';
 import { assetUrl } from '../../ui/assets';
 import { isLoadableAddress } from './course_addresses';
 import { onChapterTap, rewardRow } from './chapter_cell_logic';
 import { openChapterMap } from './chapter_map_route';
 import type { CourseUnitListChapterListModel } from './models/course_list_models';
+
+const defaultAvatar = assetUrl('assets/images/icon_default_avatar.png');
+const lockIcon = assetUrl('assets/images/icon_course_lock.png');
+const completeIcon = assetUrl('assets/images/icon_course_complete.png');
+const rewardIcon = assetUrl('assets/images/icon_course_rewards.png');
+
+function showDefaultAvatar(e: SyntheticEvent<HTMLImageElement>): void {
+  if (!e.currentTarget.src.endsWith(defaultAvatar)) e.currentTarget.src = defaultAvatar;
+}
 
 const tapServices = { toast: (t: string) => ShowToast(t, { millisecond: 1000 }), openChapterMap };
 
@@ -22,7 +32,7 @@ export function ZVCourseHomeItemListCell({
   onOpened: () => void;
 }) {
   const reward = rewardRow(c.chapterReward);
-  const avatar = isLoadableAddress(c.chapterAvatar) ? c.chapterAvatar : assetUrl('assets/images/icon_default_avatar.png');
+  const avatar = isLoadableAddress(c.chapterAvatar) ? c.chapterAvatar : defaultAvatar;
   return (
     <div
       className="course-chapter-cell"
@@ -37,19 +47,18 @@ export function ZVCourseHomeItemListCell({
             className="course-chapter-avatar"
             src={avatar}
             alt=""
-            onError={(e) => {
-              const fallback = assetUrl('assets/images/icon_default_avatar.png');
-              if (e.currentTarget.src !== fallback) e.currentTarget.src = fallback;
-            }}
+            loading="lazy"
+            decoding="async"
+            onError={showDefaultAvatar}
           />
           {c.isOpen !== 2 && (
             <div className="course-chapter-lock" data-testid="course-chapter-lock">
-              <img src={assetUrl('assets/images/icon_course_lock.png')} alt="" />
+              <img src={lockIcon} alt="" />
             </div>
           )}
           {c.chapterStatus === 2 && (
             <div className="course-chapter-complete" data-testid="course-chapter-complete">
-              <img src={assetUrl('assets/images/icon_course_complete.png')} alt="" />
+              <img src={completeIcon} alt="" />
             </div>
           )}
         </div>
@@ -61,7 +70,7 @@ export function ZVCourseHomeItemListCell({
         <div className="course-chapter-rewards" data-testid="course-chapter-rewards">
           {reward.showLabel && (
             <>
-              <img className="course-chapter-reward-icon" src={assetUrl('assets/images/icon_course_rewards.png')} alt="" />
+              <img className="course-chapter-reward-icon" src={rewardIcon} alt="" />
               <span className="course-chapter-reward-label">奖励：</span>
             </>
           )}

@@ -1,7 +1,7 @@
 // The course home: the header with the title, introduction and the intro
 // video's badge, and one card per unit with its chapter rows.
 
-import { useLayoutEffect, useRef } from 'react';
+import { Fragment, useLayoutEffect, useRef } from 'react';
 import { useControllerUpdates, usePageController, useRoute } from '../../core/hooks';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
@@ -15,6 +15,7 @@ import type { CourseUnitListModel, CourseUnitListUnitListModel } from './models/
 import { ZVCourseHomeItemListCell } from './zv_course_home_item_list_cell';
 import './zv_course_home_widget.css';
 
+const ruleStyle = { backgroundImage: `url(${assetUrl('assets/images/icon_course_home_vector.png')})` };
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** The title shrinks from 32 points to at most 2 lines, down to 12. */
@@ -85,6 +86,7 @@ function Header({ c, model }: { c: ZVCourseHomeTableState; model: CourseUnitList
 }
 
 function UnitCard({ c, model, unit }: { c: ZVCourseHomeTableState; model: CourseUnitListModel; unit: CourseUnitListUnitListModel }) {
+  const pauseVideo = () => c.pauseCouseIntroVideo();
   return (
     <div className="course-unit-card" data-testid="course-unit-card">
       <div className="course-unit-heading">
@@ -94,15 +96,15 @@ function UnitCard({ c, model, unit }: { c: ZVCourseHomeTableState; model: Course
         <div className="course-unit-title-en">{unit.unitTitleEn ?? ''}</div>
       </div>
       {unit.chapterList.map((ch, i) => (
-        <div key={`${ch.courseChapterId ?? 'c'}_${i}`}>
-          {i > 0 && <div className="course-unit-rule" style={{ backgroundImage: `url(${assetUrl('assets/images/icon_course_home_vector.png')})` }} />}
+        <Fragment key={`${ch.courseChapterId ?? 'c'}_${i}`}>
+          {i > 0 && <div className="course-unit-rule" style={ruleStyle} />}
           <ZVCourseHomeItemListCell
             listEntity={ch}
             heading={chapterHeading(model.course.title, unit.unitNo, ch.chapterNo)}
             learningId={unit.courseLearningId ?? 0}
-            onOpened={() => c.pauseCouseIntroVideo()}
+            onOpened={pauseVideo}
           />
-        </div>
+        </Fragment>
       ))}
     </div>
   );
