@@ -54,9 +54,11 @@ test('the course home shows its header, playing intro video and units; the gate 
   // Day 1 opens its map and the video pauses.
   await cell(3001).scrollIntoViewIfNeeded();
   await cell(3001).click();
-  await page.locator('[data-screen="ZVCourseUnitLearnWidget"]').waitFor({ timeout: 10_000 });
-  assert.equal(await page.locator('[data-arg="navTitle"] dd').innerText(), 'English from Zero·第1单元·第1天');
-  assert.equal(await page.locator('[data-arg="courseChapterId"] dd').innerText(), '3001');
+  await page.getByTestId('course-map').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('course-map-nav-title').innerText(), 'English from Zero·第1单元·第1天');
+  await page.getByTestId('course-map-title-en').filter({ hasText: 'Saying Hello' }).waitFor();
+  const asked = await server.requests({ path: '/CourseChapterRecode/getCourseChapterRecode' });
+  assert.deepEqual(asked.map((r) => [r.query['courseChapterId'], r.query['courseUnitId'], r.query['courseLearningId']]), [['3001', '201', '1']]);
   assert.equal(await video.evaluate((v: HTMLVideoElement) => v.paused), true);
   await page.screenshot({ path: artifact('course_chapter_opened.png') });
 }, { timeoutMs: 90_000 });
@@ -74,5 +76,5 @@ test('a later opening leaves the video still; done chapters show their badge and
   assert.equal(await cell(3003).getByTestId('course-chapter-complete').count(), 0);
   await page.screenshot({ path: artifact('course_home_done.png') });
   await cell(3003).click();
-  await page.locator('[data-screen="ZVCourseUnitLearnWidget"]').waitFor({ timeout: 10_000 });
+  await page.getByTestId('course-map-nav-title').filter({ hasText: '第1单元·第3天' }).waitFor({ timeout: 10_000 });
 }, { timeoutMs: 60_000 });

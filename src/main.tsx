@@ -10,6 +10,7 @@ import { SharedPreferenceUtil } from './app/prefs/shared_preference_util';
 import { MyApmUiBinding } from './app/startup/apm_ui_binding';
 import { main } from './app/startup/startup_sequence';
 import { configureStartupServices, type RootAppProps } from './app/startup/startup_services';
+import { EventBusUtils, EventFn, EventKeys } from './core/event_bus';
 import { Nav } from './core/navigation';
 import { tr } from './core/tr';
 import { TranslationService } from './app/i18n/translation_service';
@@ -140,6 +141,10 @@ async function start(): Promise<void> {
       UserInfoSingleton,
       course: {
         openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
+        openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>
+          import('./features/course/chapter_map_route').then((m) => m.openChapterMap(args)),
+        /** What an activity fires once it saved the learner's progress. */
+        fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
       },
     };
     const [mainDbHooks, captureHooks, audioHooks] = await Promise.all([
