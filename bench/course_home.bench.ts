@@ -5,39 +5,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import { buildTestApp, percentile, testBuildDir as buildDir } from './test_app.ts';
+import { timePush } from './course_push.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const GOAL_MS = 150;
 const CELLS = 300;
 
 type Win = { __orlavi: { Nav: { pop(): void }; course: { openCourseHome(): Promise<unknown> }; platform: { prefs: { isLoaded: boolean; setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void>; setBool(k: string, v: boolean): Promise<void> } } } };
-
-/** Push → `count` elements matching `selector` on screen, timed in the page. */
-export async function timePush(page: Page, call: string, selector: string, count: number): Promise<number> {
-  return page.evaluate(
-    ([callName, sel, n]) =>
-      new Promise<number>((resolve, reject) => {
-        const w = window as unknown as Record<string, any>;
-        const t0 = performance.now();
-        const done = () => document.querySelectorAll(sel).length >= n;
-        const observer = new MutationObserver(() => {
-          if (!done()) return;
-          observer.disconnect();
-          // The frame that shows them.
-          requestAnimationFrame(() => resolve(performance.now() - t0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        setTimeout(() => reject(new Error(`${sel} never reached ${n}`)), 20_000);
-        void w['__orlavi'].course[callName]();
-      }),
-    [call, selector, count] as const,
-  );
-}
 
 async function main(): Promise<void> {
   const exe = findChromium();
