@@ -341,13 +341,13 @@ export function introVideo(n: number): Promise<Buffer> {
     const tmp = `${out}.${process.pid}.tmp.mp4`;
     try {
       await run(bin, [
-      '-y', '-loglevel', 'error',
-      '-f', 'lavfi', '-i', `color=c=${bg}:s=640x360:r=24:d=${seconds}`,
-      '-i', wav,
-      '-vf', filters.join(','),
-      '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-crf', '30',
-      '-c:a', 'aac', '-b:a', '48k', '-ar', '24000',
-      '-shortest', '-movflags', '+faststart', tmp,
+        '-y', '-loglevel', 'error',
+        '-f', 'lavfi', '-i', `color=c=${bg}:s=640x360:r=24:d=${seconds}`,
+        '-i', wav,
+        '-vf', filters.join(','),
+        '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-crf', '30',
+        '-c:a', 'aac', '-b:a', '48k', '-ar', '24000',
+        '-shortest', '-movflags', '+faststart', tmp,
       ]);
     } finally {
       rmSync(wav, { force: true });
