@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
 
 async function openCourseHome(page: Page): Promise<void> {
   await page.goto('/?dev=course');
@@ -77,4 +78,16 @@ test('a later opening leaves the video still; done chapters show their badge and
   await page.screenshot({ path: artifact('course_home_done.png') });
   await cell(3003).click();
   await page.getByTestId('course-map-nav-title').filter({ hasText: '第1单元·第3天' }).waitFor({ timeout: 10_000 });
+}, { timeoutMs: 60_000 });
+
+test('the learning tab key "OpenZeroBasic" pushes the course home under "/homeCoursePage"; back closes it', async ({ page, server }) => {
+  await logIn(page, server, 8873);
+  await openGallery(page);
+  await page.getByTestId('g-tool-key-OpenZeroBasic').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId('g-tool-key-OpenZeroBasic').click();
+  await page.getByTestId('course-unit-card').first().waitFor({ timeout: 20_000 });
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.Nav.currentRouteName), '/homeCoursePage');
+  await page.getByTestId('course-home-back').click();
+  await page.getByTestId('course-home').waitFor({ state: 'detached', timeout: 10_000 });
 }, { timeoutMs: 60_000 });
