@@ -10,9 +10,6 @@ import { openChapterMap } from './chapter_map_route';
 import type { CourseUnitListChapterListModel } from './models/course_list_models';
 
 const defaultAvatar = assetUrl('assets/images/icon_default_avatar.png');
-const lockIcon = assetUrl('assets/images/icon_course_lock.png');
-const completeIcon = assetUrl('assets/images/icon_course_complete.png');
-const rewardIcon = assetUrl('assets/images/icon_course_rewards.png');
 
 function showDefaultAvatar(e: SyntheticEvent<HTMLImageElement>): void {
   if (!e.currentTarget.src.endsWith(defaultAvatar)) e.currentTarget.src = defaultAvatar;
@@ -52,14 +49,10 @@ export function ZVCourseHomeItemListCell({
             onError={showDefaultAvatar}
           />
           {c.isOpen !== 2 && (
-            <div className="course-chapter-lock" data-testid="course-chapter-lock">
-              <img src={lockIcon} alt="" />
-            </div>
+            <div className="course-chapter-lock" data-testid="course-chapter-lock" />
           )}
           {c.chapterStatus === 2 && (
-            <div className="course-chapter-complete" data-testid="course-chapter-complete">
-              <img src={completeIcon} alt="" />
-            </div>
+            <div className="course-chapter-complete" data-testid="course-chapter-complete" />
           )}
         </div>
         <div className="course-chapter-day">第{c.chapterNo ?? 0}天</div>
@@ -70,7 +63,6 @@ export function ZVCourseHomeItemListCell({
         <div className="course-chapter-rewards" data-testid="course-chapter-rewards">
           {reward.showLabel && (
             <>
-              <img className="course-chapter-reward-icon" src={rewardIcon} alt="" />
               <span className="course-chapter-reward-label">奖励：</span>
             </>
           )}
