@@ -64,6 +64,7 @@ import { liteCourseCatalogueRoutes } from './routes/lite_course_catalogue.ts';
 import { learningTabRoutes } from './routes/learning_tab.ts';
 import { spatialWalkReportRoutes } from './routes/spatial_walk_report.ts';
 import { homeTabRoutes } from './routes/home_tab.ts';
+import { courseRoutes } from './routes/course.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -116,6 +117,7 @@ export const routeModules: RouteModule[] = [
   learningTabRoutes,
   spatialWalkReportRoutes,
   homeTabRoutes,
+  courseRoutes,
 ];
 
 export interface BuildServerOptions {

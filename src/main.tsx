@@ -10,6 +10,7 @@ import { SharedPreferenceUtil } from './app/prefs/shared_preference_util';
 import { MyApmUiBinding } from './app/startup/apm_ui_binding';
 import { main } from './app/startup/startup_sequence';
 import { configureStartupServices, type RootAppProps } from './app/startup/startup_services';
+import { EventBusUtils, EventFn, EventKeys } from './core/event_bus';
 import { Nav } from './core/navigation';
 import { tr } from './core/tr';
 import { TranslationService } from './app/i18n/translation_service';
@@ -67,6 +68,8 @@ function renderApp(props: RootAppProps): void {
   const openGallery = devBuild && query.get('dev') === 'gallery';
   // "?dev=login[&channel=NAME]" shows the login page in place of the home page.
   const openLogin = devBuild && query.get('dev') === 'login';
+  // "?dev=course" opens the course home over the home page.
+  const openCourse = devBuild && query.get('dev') === 'course';
   createRoot(document.getElementById('root')!).render(
     <MyApp
       {...props}
@@ -76,7 +79,9 @@ function renderApp(props: RootAppProps): void {
           ? () => void Nav.pushNamed(devGalleryRoute)
           : openLogin
             ? () => void Nav.replaceNamed(devLoginRoute, { channel: query.get('channel') ?? undefined })
-            : undefined
+            : openCourse
+              ? () => void import('./features/course/course_routes').then((m) => m.openCourseHome())
+              : undefined
       }
     />,
   );
@@ -137,6 +142,13 @@ async function start(): Promise<void> {
         ),
       DioManager,
       UserInfoSingleton,
+      course: {
+        openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
+        openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>
+          import('./features/course/chapter_map_route').then((m) => m.openChapterMap(args)),
+        /** What an activity fires once it saved the learner's progress. */
+        fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
+      },
     };
     const [mainDbHooks, captureHooks, audioHooks] = await Promise.all([
       import('./storage/main_db/main_db_test_hooks'),

@@ -111,6 +111,8 @@ describe('hostile bodies on every route', () => {
       '/avatar-standin/session',
       '/cognitiveservices/v1',
       '/cognitiveservices/voices/list',
+      '/course/chapter_picture/:file',
+      '/course/intro_video/:file',
       '/download/orlavi-:version/version.json',
       '/env/app.env',
       '/h5/customerGuide',

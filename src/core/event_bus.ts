@@ -111,4 +111,6 @@ export const EventKeys = {
   teacherCleanPlay: 'ZVTeacherCleanPlayKey',
   reloadPersonalCenter: 'ZVIMReloadPersonalCenterNotificationKey',
   spatialWalkPlayerIdlePrefix: 'spatialwalk_player_idle_',
+  /** Plain text: a course activity saved the learner's progress; the course screens reload. */
+  reloadCourseUnitDetailInfo: 'reloadCourseUnitDetailInfoKey',
 } as const;

@@ -353,7 +353,7 @@ const entries: GalleryEntry[] = [
       ),
   })),
   // The key router, for entries whose screens (learning and home tabs) come later.
-  ...(['openVideoCall', 'openLiteCourse'] as const).map((key) => ({
+  ...(['openVideoCall', 'openLiteCourse', 'OpenZeroBasic'] as const).map((key) => ({
     id: `tool-key-${key}`,
     label: `Tool key: ${key}`,
     run: () => void import('../learning/learning_util').then((m) => new m.LearningUtil().onToolClick(key, -1)),

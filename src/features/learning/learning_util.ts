@@ -46,7 +46,7 @@ export const learningDestinations = {
     pushJumpTarget('ZVSenceListWidget', { sourceTag }, '/ZVSenceListWidget');
   },
   openCourseHome(): void {
-    pushJumpTarget('ZVCourseHomeWidget', {}, '/homeCoursePage');
+    void import('../course/course_routes').then((m) => void m.openCourseHome(), loadFailed);
   },
   openIeltsHome(): void {
     pushJumpTarget('YaSiHomePage', { isPush: true });

@@ -4,6 +4,7 @@
 
 import { CourseMessage } from '../chat_room/models/course_message';
 import { RoleChatType } from '../chat_room/models/role_chat_type';
+import type { ZVIMMessageExtendModel } from '../chat_room/models/zv_im_message_extend_model';
 
 /** Kinds of row, in declaration order: the position is stored by the course simulation. */
 export const chatMessageTypes = [
@@ -168,7 +169,7 @@ export class IMChatMessage {
     public timestamp: number,
     public wechatMessageType: ChatMessageType,
     public voicePath: string | null = null,
-    public extendModel: Record<string, unknown> | null = null,
+    public extendModel: ZVIMMessageExtendModel | null = null,
     public finishedTaskCount: number | null = null,
   ) {}
 }
