@@ -43,15 +43,16 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
   await page.getByTestId('course-detail-page').waitFor();
   await page.screenshot({ path: artifact('course_detail.png') });
   await page.getByTestId('course-detail-start').click();
-  await page.getByText('1-1 Lesson 1').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === '/course/lesson', null, { timeout: 10_000 });
+  await page.getByTestId('lesson-bottom').waitFor({ timeout: 10_000 });
   const lesson = await server.requests({ path: '/liteCourse/lessonInfo' });
   assert.deepEqual(lesson.map((r) => r.query['lessonId']), ['9812']);
   // Course 812 has no role of its own: the lesson is taught by its editor.
   const roles = await server.requests({ path: '/SoleRole/getSoleRole' });
   assert.deepEqual(roles.map((r) => r.query['soleRoleId']), ['201']);
   await page.screenshot({ path: artifact('course_lesson.png') });
-  await page.goBack();
-  await page.goBack();
+  // The lesson asks before leaving by back: straight back to the tabs.
+  await page.evaluate(() => (window as any).__orlavi.Nav.popUntilFirst());
 
   // The in-study tag: its continue control returns to the first page and starts the course.
   await tab.getByTestId('course-tag-first').click();
@@ -59,7 +60,8 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
   assert.equal(await tab.getByTestId('course-row').count(), 3);
   await page.screenshot({ path: artifact('course_in_study.png') });
   await tab.getByTestId('course-row-continue').first().click();
-  await page.getByText('1-1 Lesson 1').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === '/course/lesson', null, { timeout: 10_000 });
+  await page.getByTestId('lesson-bottom').waitFor({ timeout: 10_000 });
   assert.deepEqual((await server.requests({ path: '/liteCourse/lessonInfo' })).map((r) => r.query['lessonId']), ['9812', '9801']);
 }, { timeoutMs: 90_000 });
 

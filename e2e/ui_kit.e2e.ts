@@ -247,7 +247,9 @@ test(
     await openGallery(page);
     // A granted permission flow or a log share may show nothing at all; their own browser tests drive them.
     const ids = (await page.locator('[data-gallery-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-entry')!))).filter(
-      (id) => !id.startsWith('flow-') && !id.startsWith('log-'),
+      // Tool keys and seeded lessons are flows (the key router's permission prompts and rooms; a lesson's fetches and
+      // resume question), checked by their own browser tests.
+      (id) => !id.startsWith('flow-') && !id.startsWith('log-') && !id.startsWith('tool-key-') && !['lesson-ava', 'lesson-oliver', 'lesson-last'].includes(id),
     );
     assert.ok(ids.length >= 20, `gallery lists ${ids.length} widgets`);
     const shown = () =>
@@ -256,9 +258,13 @@ test(
           (window as unknown as { __orlavi: { Nav: { stack: unknown[] } } }).__orlavi.Nav.stack.length +
           document.querySelectorAll('[data-testid="toast"], [data-testid="loading-overlay"]').length,
       );
+    let last = '';
     for (const id of ids) {
       // A toast or overlay left by the widget before would hide this one's own.
-      await page.waitForFunction(() => document.querySelector('[data-testid="toast"], [data-testid="loading-overlay"]') === null, null, { timeout: 5000 });
+      await page
+        .waitForFunction(() => document.querySelector('[data-testid="toast"], [data-testid="loading-overlay"]') === null, null, { timeout: 5000 })
+        .catch((e: Error) => assert.fail(`a toast or overlay stays after ${last}: ${e.message}`));
+      last = id;
       const before = await shown();
       await page.getByTestId(`g-${id}`).click();
       await eventually(shown, (n) => n > before, `${id} shows something`);

@@ -183,9 +183,12 @@ export const homeTabRoutes: RouteModule = {
       if (override !== undefined && override !== null) return ok(override);
       const userId = userIdOf(request)!;
       const origin = ctx.publicOrigin();
+      // The speech settings the poll refreshes are those "/index/g" gives, its test patch included.
+      const indexPatch = sw<Record<string, unknown>>('indexG.patch') ?? {};
+      const conf = (key: string) => (typeof indexPatch[key] === 'string' ? indexPatch[key] : 'default');
       const data: Record<string, unknown> = {
-        ttsConf: 'default',
-        videoTTSConf: 'default',
+        ttsConf: conf('ttsConf'),
+        videoTTSConf: conf('videoTTSConf'),
         noticeInterval: Number(sw('homeTab.noticeInterval') ?? 5),
         countdownNotificationList: on('homeTab.floating')
           ? [{ id: 1, sort: 1, jumpType: 1, cnJumpUrl: `${origin}/h5/page`, isIndexShow: 1, isAdsShow: 1, isShow: 1, bgIconUrl: `${origin}/assets/images/suspension_default_icon.png` }]

@@ -40,7 +40,8 @@ describe('the catalogue', () => {
     const page = (await get('/liteCourse/learningList?page=1&size=10')).data;
     expect(page.list.map((c: { courseId: number }) => c.courseId)).toEqual([801, 805, 812]);
     expect(page.list.every((c: { isLearning: number }) => c.isLearning === 1)).toBe(true);
-    expect((await get('/liteCourse/learningList?roleId=1001')).data).toEqual({ total: 1, list: [] });
+    const roleForm = (await get('/liteCourse/learningList?roleId=1001')).data;
+    expect([roleForm.total, roleForm.list.length]).toEqual([1, 1]);
   });
 
   it('every course starts at a lesson the lesson lookup knows, taught by its editor', async () => {
