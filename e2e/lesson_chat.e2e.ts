@@ -265,7 +265,9 @@ test('the lesson draws its rows as bubbles: a reply translates under itself, a l
   });
 
   // The reply's translation streams in under its bubble.
-  const reply = page.getByTestId('lesson-teacher-row').nth(1);
+  // Found by its id: opening a translation moves the rows into the history list, newest first.
+  const replyId = await page.getByTestId('lesson-teacher-row').nth(1).getAttribute('data-message-id');
+  const reply = page.locator(`[data-testid="lesson-teacher-row"][data-message-id="${replyId}"]`);
   await reply.getByTestId('lesson-ai-translate').waitFor({ timeout: 10_000 });
   await reply.getByTestId('lesson-ai-translate').click();
   await reply.getByTestId('lesson-translate').getByTestId('lesson-translate-text').waitFor({ timeout: 10_000 });
