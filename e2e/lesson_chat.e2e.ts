@@ -1,6 +1,7 @@
 // The lesson page, opened for a seeded lesson from the development gallery:
 // the teacher's picture, the streamed greeting read aloud, a folded picture
-// remembered per role, a stored lesson resumed, and a typed turn's reply.
+// remembered per role, a stored lesson resumed, a typed turn's reply, and the
+// rows drawn as the teacher's and learner's bubbles with their tools.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -28,7 +29,7 @@ async function spokenSegments(page: Page): Promise<string[]> {
 async function waitForGreetingDone(page: Page): Promise<void> {
   await page.waitForFunction(
     (text) => {
-      const rows = document.querySelectorAll('[data-testid="lesson-teacher-text"]');
+      const rows = document.querySelectorAll('[data-testid="lesson-ai-bubble"]');
       return rows.length === 1 && rows[0].textContent!.includes(text) && rows[0].textContent!.includes('where are you flying to?');
     },
     greeting,
@@ -62,10 +63,10 @@ test('a lesson greets in one growing teacher row, speaks it, and comes back from
   assert.equal(Math.round((await picture.boundingBox())!.height), 228);
 
   // The greeting grows in one row while it streams.
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-teacher-text"]').length === 1, null, { timeout: 15_000 });
-  const early = await page.getByTestId('lesson-teacher-text').innerText();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 1, null, { timeout: 15_000 });
+  const early = await page.getByTestId('lesson-ai-bubble').innerText();
   await waitForGreetingDone(page);
-  assert.ok(early.length <= (await page.getByTestId('lesson-teacher-text').innerText()).length);
+  assert.ok(early.length <= (await page.getByTestId('lesson-ai-bubble').innerText()).length);
   await page.waitForFunction(() => ((window as any).__orlavi.chatSpeechCalls as unknown[]).length > 0, null, { timeout: 10_000 });
   const spoken = (await spokenSegments(page)).join(' ');
   assert.match(spoken, /welcome to your first lesson/);
@@ -87,7 +88,7 @@ test('a lesson greets in one growing teacher row, speaks it, and comes back from
   await page.getByTestId('g-lesson-ava').click();
   await page.getByTestId('word-dialog').getByText('继续学习').click();
   await page.getByTestId('lesson-page').waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-teacher-text"]').length === 1, null, { timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 1, null, { timeout: 10_000 });
   assert.deepEqual(await page.locator('[data-testid="lesson-list"] [data-kind]').allInnerTexts(), rowsBefore);
   assert.equal(await page.getByTestId('lesson-picture').count(), 0, 'the folded picture stays folded');
   await page.waitForTimeout(500);
@@ -104,10 +105,10 @@ test('a typed turn shows the learner row and thinking dots, the reply grows with
 
   await typeTurn(page, 'I am flying to Tokyo.');
   await page.getByTestId('lesson-learner-row').waitFor();
-  assert.equal(await page.getByTestId('lesson-learner-text').innerText(), 'I am flying to Tokyo.');
+  assert.equal(await page.getByTestId('lesson-user-text').innerText(), 'I am flying to Tokyo.');
   await page.getByTestId('lesson-cancel-reply').waitFor({ timeout: 10_000 });
   await page.screenshot({ path: artifact('lesson_reply_streaming.png') });
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-teacher-text"]').length === 2 && document.body.innerText.includes('what will you pack'), null, {
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 2 && document.body.innerText.includes('what will you pack'), null, {
     timeout: 10_000,
   });
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
@@ -236,9 +237,54 @@ test(
     const body = turns[0].body as Record<string, string>;
     assert.equal(body.replyType, '2', 'a voice turn');
     assert.ok(body.content.trim().split(/\s+/).length >= 1, `recognised: ${body.content}`);
-    assert.equal(await page.getByTestId('lesson-learner-text').innerText(), body.content);
+    assert.equal(await page.getByTestId('lesson-user-text').innerText(), body.content);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === 2, null, { timeout: 15_000 });
     await page.screenshot({ path: artifact('lesson_spoken_turn.png') });
   },
   { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 60_000 },
 );
+
+test('the lesson draws its rows as bubbles: a reply translates under itself, a learner row opens its expression check', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7607);
+  await openLesson(page);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await waitForGreetingDone(page);
+  // The finished greeting offers its tools.
+  const greetingRow = page.getByTestId('lesson-teacher-row').first();
+  await greetingRow.getByTestId('lesson-ai-translate').waitFor({ timeout: 10_000 });
+  await greetingRow.getByTestId('lesson-ai-play').waitFor();
+
+  await turnAndReply(page, 'I am flying to Tokyo.', 1);
+  const learner = page.getByTestId('lesson-learner-row');
+  await learner.getByTestId('lesson-user-bubble').waitFor();
+  // A typed turn has no recording, so no score badge; its expression status is checked for it.
+  assert.equal(await learner.getByTestId('lesson-score-badge').count(), 0);
+  await page.waitForFunction(() => document.querySelector('[data-testid="lesson-learner-row"] [data-testid="lesson-polish"]')?.getAttribute('data-status') !== '0', null, {
+    timeout: 15_000,
+  });
+
+  // The reply's translation streams in under its bubble.
+  // Found by its id: opening a translation moves the rows into the history list, newest first.
+  const replyId = await page.getByTestId('lesson-teacher-row').nth(1).getAttribute('data-message-id');
+  const reply = page.locator(`[data-testid="lesson-teacher-row"][data-message-id="${replyId}"]`);
+  await reply.getByTestId('lesson-ai-translate').waitFor({ timeout: 10_000 });
+  await reply.getByTestId('lesson-ai-translate').click();
+  await reply.getByTestId('lesson-translate').getByTestId('lesson-translate-text').waitFor({ timeout: 10_000 });
+  const asked = await server.requests({ path: '/session/translate' });
+  assert.equal(asked.length, 1);
+  assert.match(String((asked[0]!.body as Record<string, unknown>)['content']), /pack/, 'the reply is the one translated');
+  const text = (await reply.getByTestId('lesson-translate-text').boundingBox())!;
+  const list = (await page.getByTestId('lesson-list').boundingBox())!;
+  assert.ok(text.y + text.height <= list.y + list.height + 1, 'the translation is scrolled into view');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('lesson_bubbles_translated.png') });
+
+  // The learner row's status segment opens the expression check of that sentence.
+  await learner.getByTestId('lesson-polish').click();
+  const panel = page.getByTestId('lesson-expression-panel');
+  await panel.waitFor();
+  await panel.getByTestId('lesson-expr-level').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('lesson_bubbles_expression.png') });
+});

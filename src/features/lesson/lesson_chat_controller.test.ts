@@ -9,6 +9,8 @@ import { ChatMessageType } from '../messages/chat_message';
 import { LessonChatController, LessonPaths, LessonTexts } from './lesson_chat_controller';
 import { LessonChatRouteTagUtil } from './lesson_chat_route_tag_util';
 import { lessonDb } from './lesson_db';
+import { LessonExpressionManager } from './lesson_expression_manager';
+import { LessonTranslateManager } from './lesson_translate_manager';
 import { cutStreamPiece } from './lesson_stream_cut';
 import {
   allRows,
@@ -66,18 +68,25 @@ describe('speech cuts', () => {
 });
 
 describe('opening and closing', () => {
-  it('two openings of one lesson get two controllers; closing one deletes it and lifts the course-study exclusion', async () => {
+  it('two openings of one lesson get two controllers; closing one deletes it, its rows\' stores, and lifts the course-study exclusion', async () => {
     t.routes.on(LessonPaths.createSession, 'hang');
     const a = openPage();
     const b = openPage();
     expect(a.lessonChatController).not.toBe(b.lessonChatController);
     expect(Registry.tryFind(LessonChatController, a.tag)).toBe(a.lessonChatController);
+    // The rows' stores, as the bubbles register them (owned by no route here).
+    const stores = [a, b].map((p) => [LessonTranslateManager.of(p.tag), LessonExpressionManager.of(p.tag)]);
     const popups = CountdownPopupManager.findOrRegister();
     expect(popups.activeExclusions.has(PopupExclusionState.isCourseStudy)).toBe(true);
     a.dispose();
     expect(Registry.tryFind(LessonChatController, a.tag)).toBeUndefined();
     expect(a.lessonChatController.isClosed).toBe(true);
     expect(b.lessonChatController.isClosed).toBe(false);
+    expect(stores.map((pair) => pair.map((m) => m.isClosed))).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    expect([LessonTranslateManager.of(a.tag), LessonExpressionManager.of(a.tag)]).not.toContain(stores[0]![0]);
     // One removal lifts the exclusion, however many pages set it.
     expect(popups.activeExclusions.has(PopupExclusionState.isCourseStudy)).toBe(false);
   });

@@ -54,6 +54,8 @@ import * as LessonVoice from './lesson_voice_input';
 import { lessonDialogs } from './lesson_dialogs_hook';
 import { cutStreamPiece } from './lesson_stream_cut';
 import { logLessonSessionTrace } from './lesson_session_trace';
+import { AudioType, type LessonUserMessageHost } from './lesson_message_host';
+import { deleteLessonMessageStores } from './lesson_message_stores';
 
 export const LessonPaths = {
   createSession: '/liteCourse/createSession',
@@ -132,9 +134,6 @@ export const spatialRoute = {
   isRoleImageActive: (id: string | null | undefined): boolean => getIsAiRoleImageContainWidgetActive(id),
 };
 
-export const AudioType = { aiTts: 'aiTts', userRecording: 'userRecording', aiRewrite: 'aiRewrite' } as const;
-export type AudioType = (typeof AudioType)[keyof typeof AudioType];
-
 export type LessonChatAutoplayRoute = 'local' | 'spatial';
 
 /** Popup exclusions that leave a lesson recording running. */
@@ -175,7 +174,7 @@ interface CreateRequest {
   replyLocalMessageId: number;
 }
 
-export class LessonChatController extends Controller {
+export class LessonChatController extends Controller implements LessonUserMessageHost {
   readonly controllerHash = nextHash++;
   popupManager = CountdownPopupManager.findOrRegister();
   isTextInputFocused = false;
@@ -308,6 +307,8 @@ export class LessonChatController extends Controller {
     const asr = this.asrCoordinator;
     this.asrCoordinator = null;
     void asr?.cancel('lesson_chat_controller_close');
+    // The rows' translation and expression stores belong to this opening.
+    deleteLessonMessageStores(this.controllerTag);
   }
 
   get _lessonLifecycleLogContext(): string {

@@ -7,6 +7,7 @@ import { SpatialWalkAccessPolicy, SpatialWalkScenePolicy } from '../../app/digit
 import { useControllerUpdates } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { tr } from '../../core/tr';
+import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { pageOrigin } from '../../platform/location/page_location';
 import { assetUrl } from '../../ui/assets';
 import { AppAIExplanWidget } from '../../ui/widgets/app_ai_explan_widget';
@@ -21,7 +22,8 @@ import type { LessonChatController } from './lesson_chat_controller';
 import { LessonChatNavigationWidget } from './lesson_chat_navigation_widget';
 import { LessonChatPageState, lessonPageInputs } from './lesson_chat_page_state';
 import { lessonRouteCovers, observeLessonRouteCovers } from './lesson_route_observer';
-import { LessonAiMessageWidget, LessonSummaryCard, LessonUserMessageWidget } from './lesson_row_views';
+import { LessonAiMessageWidget, lessonRowOf, LessonSummaryCard, LessonUserMessageWidget } from './lesson_row_views';
+import { lessonAiBubbleKey } from './lesson_ai_message_bubble';
 import { safePictureUrl } from './lesson_picture_url';
 import './lesson_chat.css';
 
@@ -36,7 +38,7 @@ function Row({ m, c, page }: { m: ChatMessage; c: LessonChatController; page: Le
     case ChatMessageType.lastteacher:
       return (
         <div className="lesson-row-pad" data-kind={m.type}>
-          <LessonAiMessageWidget key={`${m.messageId}-${String(m.streamRequestDone)}`} message={m} controller={c} />
+          <LessonAiMessageWidget key={lessonAiBubbleKey(lessonRowOf(m))} message={m} controller={c} />
         </div>
       );
     case ChatMessageType.student:
@@ -88,6 +90,16 @@ function MessageList({ c, page }: { c: LessonChatController; page: LessonChatPag
     const el = list.current;
     if (el && c.isAnchoredList) el.scrollTop = el.scrollHeight;
   }, [c.isAnchoredList, c.newMessageList.length, newest?.content]);
+  // An opened translation on the newest reply: once the merged list is drawn, go to its end
+  // (the reversed list's end is its top offset 0).
+  useLayoutEffect(() => {
+    c.scrollToNewest = () =>
+      runAfterNextFrame(() => {
+        const el = list.current;
+        if (el) el.scrollTo({ top: c.isAnchoredList ? el.scrollHeight : 0, behavior: 'smooth' });
+      });
+    return () => void (c.scrollToNewest = null);
+  }, [c]);
   if (c.isAnchoredList) {
     // Older rows above a fixed line, new ones growing below it.
     return (

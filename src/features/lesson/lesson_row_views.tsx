@@ -1,24 +1,41 @@
 // The lesson's teacher, learner and summary rows, each from its row record and
-// the lesson's controller. Plain text rows for now: the bubbles with their
-// tools take the same inputs.
+// the lesson's controller, which is the bubbles' host (playback, scroll,
+// course list). The summary row stays a plain card for now.
 
 import { useControllerUpdates } from '../../core/hooks';
 import type { ChatMessage } from '../messages/chat_message';
-import { AudioType, type LessonChatController } from './lesson_chat_controller';
+import { LessonAiMessageWidget as LessonAiMessageBubble } from './lesson_ai_message_bubble';
+import type { LessonChatController } from './lesson_chat_controller';
+import { AudioType, type LessonRow } from './lesson_message_host';
+import { LessonUserMessageWidget as LessonUserMessageBubble } from './lesson_user_message_bubble';
 
 export interface LessonRowProps {
   message: ChatMessage;
   controller: LessonChatController;
 }
 
-/** The teacher's row; it grows while its message streams in. */
+/** The fields of a stored row that the bubbles read. */
+export function lessonRowOf(m: ChatMessage): LessonRow {
+  return {
+    messageId: m.messageId,
+    content: m.content,
+    streamRequestDone: m.streamRequestDone,
+    isStreaming: m.isStreaming,
+    voiceName: m.voiceName,
+    audioUrl: m.audioUrl ?? '',
+    sessionId: m.sessionId,
+  };
+}
+
+// The controller's playing state redraws the list, so the bubbles' own reports need nothing more.
+const playStateNoted = () => {};
+
+/** The teacher's row; it grows while its message streams in. The page keys it with `lessonAiBubbleKey`. */
 export function LessonAiMessageWidget({ message, controller }: LessonRowProps) {
   const playing = controller.isMessagePlaying(String(message.messageId), AudioType.aiTts);
   return (
-    <div className="lesson-row lesson-row-teacher" data-testid="lesson-teacher-row" data-message-id={message.messageId} data-playing={playing ? '1' : '0'}>
-      <div className="lesson-bubble lesson-bubble-teacher" data-testid="lesson-teacher-text">
-        {message.content}
-      </div>
+    <div className="lesson-row-teacher" data-testid="lesson-teacher-row" data-message-id={message.messageId} data-playing={playing ? '1' : '0'}>
+      <LessonAiMessageBubble message={lessonRowOf(message)} isPlaying={playing} controllerTag={controller.controllerTag} host={controller} onPlayStateChanged={playStateNoted} />
     </div>
   );
 }
@@ -26,11 +43,18 @@ export function LessonAiMessageWidget({ message, controller }: LessonRowProps) {
 /** The learner's row. */
 export function LessonUserMessageWidget({ message, controller }: LessonRowProps) {
   useControllerUpdates(controller, 'lesson_user_' + message.messageId);
+  const key = String(message.messageId);
   return (
-    <div className="lesson-row lesson-row-learner" data-testid="lesson-learner-row" data-message-id={message.messageId}>
-      <div className="lesson-bubble lesson-bubble-learner" data-testid="lesson-learner-text">
-        {message.content}
-      </div>
+    <div className="lesson-row-learner" data-testid="lesson-learner-row" data-message-id={message.messageId}>
+      <LessonUserMessageBubble
+        message={lessonRowOf(message)}
+        isRecordingPlaying={controller.isMessagePlaying(key, AudioType.userRecording)}
+        isRewritePlaying={controller.isMessagePlaying(key, AudioType.aiRewrite)}
+        role={controller.aiRoleModel}
+        controllerTag={controller.controllerTag}
+        host={controller}
+        onPlayingChanged={playStateNoted}
+      />
     </div>
   );
 }
