@@ -221,9 +221,9 @@ export default function LessonChatPage({ entry }: { entry: RouteEntry }) {
         <div className="lesson-bottom-safe">{c.isTextInputFocused ? null : <AppAIExplanWidget />}</div>
       </div>
       <LessonChatNavigationWidget
+        controllerTag={c.controllerTag}
         role={role}
         isShowRoleImage={show}
-        onBack={() => page.onBackRequest()}
         onTapRole={() => {
           page.rebuild();
           c.setShowRoleImageStatus(true);
