@@ -21,7 +21,7 @@ import type { LessonChatController } from './lesson_chat_controller';
 import { LessonChatNavigationWidget } from './lesson_chat_navigation_widget';
 import { LessonChatPageState, lessonPageInputs } from './lesson_chat_page_state';
 import { lessonRouteCovers, observeLessonRouteCovers } from './lesson_route_observer';
-import { LessonAiMessageWidget, LessonSummaryCard, LessonUserMessageWidget } from './lesson_row_views';
+import { LessonAiMessageWidget, LessonSummaryRow, LessonUserMessageWidget } from './lesson_row_views';
 import { safePictureUrl } from './lesson_picture_url';
 import './lesson_chat.css';
 
@@ -66,7 +66,7 @@ function Row({ m, c, page }: { m: ChatMessage; c: LessonChatController; page: Le
     case ChatMessageType.summary:
       return (
         <div data-kind={m.type}>
-          <LessonSummaryCard message={m} controller={c} />
+          <LessonSummaryRow message={m} controller={c} />
         </div>
       );
     default:

@@ -5,6 +5,7 @@
 import { useControllerUpdates } from '../../core/hooks';
 import type { ChatMessage } from '../messages/chat_message';
 import { AudioType, type LessonChatController } from './lesson_chat_controller';
+import { LessonSummaryCard } from './lesson_summary_card';
 
 export interface LessonRowProps {
   message: ChatMessage;
@@ -35,14 +36,21 @@ export function LessonUserMessageWidget({ message, controller }: LessonRowProps)
   );
 }
 
-/** A lesson summary kept in the conversation. */
-export function LessonSummaryCard({ message }: LessonRowProps) {
+/** A lesson summary kept in the conversation: the row has the text, so the card only shows it. */
+export function LessonSummaryRow({ message, controller }: LessonRowProps) {
+  const role = controller.aiRoleModel;
   return (
     <div className="lesson-row lesson-row-summary" data-testid="lesson-summary-row">
-      <div className="lesson-summary-card">
-        <div className="lesson-summary-title">{message.summaryTitle ?? ''}</div>
-        <div className="lesson-summary-text">{message.summaryContent ?? ''}</div>
-      </div>
+      <LessonSummaryCard
+        summary={message.summaryContent}
+        title={message.summaryTitle}
+        roleAvatar={role.avatar}
+        roleShortName={role.roleName}
+        courseId={controller.courseId}
+        lessonId={controller.currentLesson?.lessonId ?? null}
+        roleId={role.soleRoleId ?? null}
+        sessionId={message.sessionId}
+      />
     </div>
   );
 }
