@@ -88,3 +88,32 @@ test('settings: server values, a speed tap, the switch, and another teacher rest
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('lesson_restarted.png') });
 });
+
+test('a resumed lesson shows its stored summary row as the card, collapsed with "View all"', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7693);
+  await openLesson(page);
+  await page.getByTestId('lesson-back').click();
+  await page.getByTestId('word-dialog').locator('button').last().click();
+  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('g-lesson-store-summary').click();
+  await page.waitForTimeout(500);
+  await page.getByTestId('g-lesson-ava').click();
+  await page.getByTestId('word-dialog').getByText('继续学习').click();
+  const card = page.getByTestId('lesson-summary-card');
+  await card.waitFor({ timeout: 10_000 });
+  await page.getByTestId('lesson-picture-close').click();
+  await card.scrollIntoViewIfNeeded();
+  assert.match(await card.innerText(), /课后小结[\s\S]*1-1 At the airport[\s\S]*window seat/);
+  assert.equal(await page.getByTestId('lesson-summary-view-all').innerText(), 'View all');
+  assert.equal(await page.getByTestId('lesson-summary-footer').count(), 0);
+  assert.equal((await server.requests({ path: '/liteCourse/lessonSummary' })).length, 0, 'the row has the text');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_summary_card.png') });
+  await page.getByTestId('lesson-summary-view-all').click();
+  await page.getByTestId('lesson-summary-footer').waitFor();
+  assert.match(await card.innerText(), /Well done!/);
+  assert.equal(await page.getByTestId('lesson-summary-view-all').count(), 0);
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artifact('lesson_summary_card_open.png') });
+});
