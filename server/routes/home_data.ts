@@ -7,6 +7,7 @@
 //   home.challengeForm  - "teachingAssistant": the computed challenge asks for the teaching-assistant card
 //   home.lessonSetting  - the "data" of "/api/liteCourse/setting" ("absent" for a reply without "data")
 //   home.dialogConf     - the "data" of "/user/getDialogConf"
+//   home.lessonSettingWriteFails - the POST of "/api/liteCourse/setting" answers code 1
 //
 // "/user/setDialogConf" keeps, per learner, the settings sent one key at a
 // time; "/user/getDialogConf" answers them inside "config".
@@ -76,14 +77,27 @@ export const homeDataRoutes: RouteModule = {
         PRIMARY KEY (user_id, key)
       )`,
     },
+    {
+      id: 'home_data_002_lesson_setting',
+      up: `CREATE TABLE lesson_setting (
+        user_id INTEGER PRIMARY KEY,
+        auto_open_microphone INTEGER NOT NULL,
+        role_speed REAL NOT NULL,
+        updated_at INTEGER NOT NULL
+      )`,
+    },
   ],
   register(app, ctx) {
     const login = requireLogin(ctx);
     const db = ctx.db;
-    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM dialog_conf;'));
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM dialog_conf; DELETE FROM lesson_setting;'));
     const upsertConf = db.prepare(
       'INSERT INTO dialog_conf (user_id, key, value, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
     );
+    const upsertLessonSetting = db.prepare(
+      'INSERT INTO lesson_setting (user_id, auto_open_microphone, role_speed, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET auto_open_microphone = excluded.auto_open_microphone, role_speed = excluded.role_speed, updated_at = excluded.updated_at',
+    );
+    const lessonSettingOf = db.prepare<[number]>('SELECT auto_open_microphone, role_speed FROM lesson_setting WHERE user_id = ?');
     const confOf = db.prepare<[number]>('SELECT key, value FROM dialog_conf WHERE user_id = ?');
     const storedConf = (userId: number): Record<string, unknown> =>
       Object.fromEntries((confOf.all(userId) as { key: string; value: string }[]).map((r) => [r.key, JSON.parse(r.value)]));
@@ -163,10 +177,21 @@ export const homeDataRoutes: RouteModule = {
       return ok(null);
     });
 
-    app.get(LESSON_SETTING_PATH, { preHandler: login }, async () => {
+    app.get(LESSON_SETTING_PATH, { preHandler: login }, async (request) => {
       const o = override('home.lessonSetting');
       if (o.set) return o.value === 'absent' ? { code: 0, message: 'success' } : ok(o.value);
-      return ok({ autoOpenMicrophone: 2, roleSpeed: 1.0 });
+      const row = lessonSettingOf.get(userIdOf(request)!) as { auto_open_microphone: number; role_speed: number } | undefined;
+      return ok({ autoOpenMicrophone: row?.auto_open_microphone ?? 2, roleSpeed: row?.role_speed ?? 1.0 });
+    });
+
+    app.post(LESSON_SETTING_PATH, { preHandler: login }, async (request) => {
+      if (override('home.lessonSettingWriteFails').value === true) return fail(1, '保存失败');
+      const b = (request.body ?? {}) as Record<string, unknown>;
+      const mic = b['autoOpenMicrophone'];
+      const speed = b['roleSpeed'];
+      if ((mic !== 1 && mic !== 2) || typeof speed !== 'number' || !Number.isFinite(speed) || speed < 0.5 || speed > 1.5) return fail(1, '参数错误');
+      upsertLessonSetting.run(userIdOf(request)!, mic, speed, Date.now());
+      return ok(null);
     });
   },
 };

@@ -25,6 +25,7 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 import { openStream } from '../lib/stream.ts';
 import { rolePackFields } from './role_packs.ts';
+import { roleCatalogue } from './role_settings.ts';
 
 type Json = Record<string, unknown>;
 
@@ -133,6 +134,14 @@ export function lessonCourseMessage(l: LessonRecord): Json {
     lessonHandout: l.lessonHandout,
     lessonIndex: l.lessonIndex,
   };
+}
+
+/** Another teacher than the course's own introduces themself before the lesson's greeting. */
+function greetingFor(ctx: RouteContext, greeting: string, roleId: number): string {
+  if (roleId === 0 || roleId === lessonCourse.editorId) return greeting;
+  const teacher = lessonTeachers(ctx)[String(roleId)] as { roleName?: string } | undefined;
+  const name = teacher?.roleName ?? roleCatalogue.find((r) => r.soleRoleId === roleId)?.roleName;
+  return name ? `Hi, I'm ${name}! ${greeting}` : greeting;
 }
 
 /** The course's teachers: Ava (pictures and a digital human), Oliver (British English) and a locked one. */
@@ -367,7 +376,8 @@ export const lessonRoutes: RouteModule = {
       const sessionId = `lesson-${userId}-${lesson.lessonId}-${n + 1}`;
       insert.run(sessionId, userId, lesson.lessonId, Number(b['roleId']) || 0, String(b['lan'] ?? 'en-US'), Date.now());
       const messageId = lessonMessageId(sessionId, 0);
-      const pieces = streamPieces(lesson.greeting, 4 + (lesson.lessonId % 3));
+      const greeting = greetingFor(ctx, lesson.greeting, Number(b['roleId']) || 0);
+      const pieces = streamPieces(greeting, 4 + (lesson.lessonId % 3));
       const cut = sw('lesson.createCut') === true;
       let soFar = '';
       for (let i = 0; i < pieces.length; i++) {
@@ -378,7 +388,7 @@ export const lessonRoutes: RouteModule = {
       }
       await new Promise((r) => setTimeout(r, lineGapMs(pieces.length)));
       const readText = lesson.knowledge.split(';')[0].trim();
-      await stream.line({ code: 0, message: 'success', data: { sessionId, message: { content: lesson.greeting, messageId, readText } } });
+      await stream.line({ code: 0, message: 'success', data: { sessionId, message: { content: greeting, messageId, readText } } });
       stream.end();
     });
   },

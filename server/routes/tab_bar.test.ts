@@ -78,6 +78,18 @@ describe('tab bar reads', () => {
     expect(await call('GET', LESSON_SETTING_PATH, 7)).toEqual({ code: 0, message: 'success' });
   });
 
+  it('keeps the lesson settings written per learner, refuses bad values, and fails the write on its switch', async () => {
+    expect((await call('POST', LESSON_SETTING_PATH, 7, { autoOpenMicrophone: 1, roleSpeed: 0.8 })).code).toBe(0);
+    expect((await call('GET', LESSON_SETTING_PATH, 7)).data).toEqual({ autoOpenMicrophone: 1, roleSpeed: 0.8 });
+    expect((await call('GET', LESSON_SETTING_PATH, 8)).data).toEqual({ autoOpenMicrophone: 2, roleSpeed: 1 });
+    for (const bad of [{ autoOpenMicrophone: 3, roleSpeed: 1 }, { autoOpenMicrophone: 1, roleSpeed: 'fast' }, { autoOpenMicrophone: 1, roleSpeed: 9 }]) {
+      expect((await call('POST', LESSON_SETTING_PATH, 7, bad)).code).toBe(1);
+    }
+    await setSwitch('home.lessonSettingWriteFails', true);
+    expect((await call('POST', LESSON_SETTING_PATH, 7, { autoOpenMicrophone: 2, roleSpeed: 1.2 })).code).toBe(1);
+    expect((await call('GET', LESSON_SETTING_PATH, 7)).data).toEqual({ autoOpenMicrophone: 1, roleSpeed: 0.8 });
+  });
+
   it('records the page path with the learner when a token comes with it', async () => {
     expect((await call('POST', PAGE_VIEW_PATH, 7, { type: 1, pageCodes: '30001,30002', orderId: '' })).code).toBe(0);
     expect((await call('POST', PAGE_VIEW_PATH, null, { type: 1, pageCodes: '10000', orderId: '' })).code).toBe(0);

@@ -1,6 +1,6 @@
-// The lesson settings service: reads the two general lesson settings.
+// The lesson settings service: reads and writes the two general lesson settings.
 
-import { getRequestResponse } from '../../net/request';
+import { getRequestResponse, postRequestResponse } from '../../net/request';
 
 export const lessonSettingsPath = '/api/liteCourse/setting';
 
@@ -32,5 +32,10 @@ export const LessonSettingsApi = {
       },
       onError,
     );
+  },
+
+  /** POST both settings; `onDone` on success without reading the reply, `onError` on failure. */
+  updateSettings(autoOpenMicrophone: number, roleSpeed: number, onError: () => void, onDone: () => void): Promise<void> {
+    return postRequestResponse(lessonSettingsPath, { autoOpenMicrophone, roleSpeed }, () => onDone(), onError);
   },
 };

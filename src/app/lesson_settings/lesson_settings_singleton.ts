@@ -37,6 +37,12 @@ export class LessonSettingsSingleton {
   }
 }
 
+/** The speed a lesson's voice uses: within 0.5–1.5, and 1.0 for a value that is no finite number. */
+export function lessonVoiceSpeed(roleSpeed: number): number {
+  if (typeof roleSpeed !== 'number' || !Number.isFinite(roleSpeed)) return 1.0;
+  return Math.min(Math.max(roleSpeed, 0.5), 1.5);
+}
+
 /** A number as a real prints: 1 as "1.0", 1.25 as "1.25". */
 export function realText(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LessonSettingsSingleton } from '../../app/lesson_settings/lesson_settings_singleton';
 import { Registry } from '../../core/registry';
 import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import type { SqlDatabase } from '../../platform/sql/sql';
 import { controlledStream, ndjson, role } from '../chat_room/chat_room_test_kit';
-import { speechCallLog } from '../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals, speechCallLog } from '../chat_room/neighbours/speech_playback';
 import { ChatMessageType } from '../messages/chat_message';
 import { LessonChatController, LessonPaths, LessonTexts } from './lesson_chat_controller';
 import { LessonChatRouteTagUtil } from './lesson_chat_route_tag_util';
@@ -217,12 +218,42 @@ describe('settings change', () => {
     t.routes.on(LessonPaths.createSession, ndjson(...greetingLines('s-1', 900, ['Hello.'])), ndjson(...greetingLines('s-2', 901, ['Hi again.'])));
     const c = openPage().lessonChatController;
     await settle();
+    const exits = vi.spyOn(c, '_reportLessonSessionExit');
     c.updateRoleSetting({ role: role(roleId, { roleName: 'T' }), lanKey: lan, lanName: lan });
     await settle();
-    expect(t.routes.callsTo(LessonPaths.createSession)).toHaveLength(creates);
+    const creates_ = t.routes.callsTo(LessonPaths.createSession);
+    expect(creates_).toHaveLength(creates);
+    expect(String((creates_.at(-1)!.body as Record<string, unknown>)['roleId'])).toBe(String(roleId));
     expect(c.sessionId).toBe(session);
     expect(rows(c)).toHaveLength(1);
     const records = (await db.query('SELECT sessionId FROM course_record')).map((r) => r.sessionId);
     expect(records).toEqual([session]);
+    expect(exits.mock.calls.filter((a) => a[0] === 'role_setting_changed')).toHaveLength(creates - 1);
+  });
+
+  it('a result that arrives after the page closed changes nothing', async () => {
+    t.routes.on(LessonPaths.createSession, ndjson(...greetingLines('s-1', 900, ['Hello.'])));
+    const c = openPage().lessonChatController;
+    await settle();
+    c._close();
+    c.updateRoleSetting({ role: role(2102), lanKey: 'en-US', lanName: 'English' });
+    await settle();
+    expect(t.routes.callsTo(LessonPaths.createSession)).toHaveLength(1);
+    expect(c.aiRoleModel.soleRoleId).toBe(2101);
+  });
+
+  it.each([
+    [0.8, 0.8],
+    [2.0, 1.5],
+    [0.1, 0.5],
+    [Number.NaN, 1.0],
+  ])('a stored speed of %d speaks at %d', async (stored, spoken) => {
+    t.routes.on(LessonPaths.createSession, ndjson(...greetingLines('s-1', 900, ['Hello.'])));
+    const c = openPage().lessonChatController;
+    await settle();
+    LessonSettingsSingleton.getInstance().updateSettings(2, stored);
+    c.updateRoleSetting({ role: c.aiRoleModel, lanKey: c.lessonLan, lanName: c.lessonLanName });
+    expect(PlaybackGlobals.currentRoleSettingModel?.speed).toBe(spoken);
+    expect(LessonSettingsSingleton.getInstance().roleSpeed).toBe(stored);
   });
 });

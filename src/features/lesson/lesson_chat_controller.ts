@@ -6,7 +6,7 @@ import { GlobalDataController } from '../../app/global_data/global_data_controll
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
-import { LessonSettingsSingleton } from '../../app/lesson_settings/lesson_settings_singleton';
+import { LessonSettingsSingleton, lessonVoiceSpeed } from '../../app/lesson_settings/lesson_settings_singleton';
 import { CountdownPopupManager, exclusionSetText, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { clock, type TimerHandle } from '../../core/clock';
@@ -409,7 +409,7 @@ export class LessonChatController extends Controller implements LessonUserMessag
     const greeting = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, this.lessonLan);
     const model = new RoleVoiceSettingModel({
       roleId: role.soleRoleId ?? 0,
-      speed: LessonSettingsSingleton.getInstance().roleSpeed,
+      speed: lessonVoiceSpeed(LessonSettingsSingleton.getInstance().roleSpeed),
       voiceModel: greeting.voiceModel,
       voiceChannel: greeting.voiceChannel,
       gender: role.gender ?? 2,
@@ -441,6 +441,8 @@ export class LessonChatController extends Controller implements LessonUserMessag
    * keeps the session; another role or language starts the lesson again.
    */
   updateRoleSetting(result: LessonSettingsResult): void {
+    // A result that arrives after the page closed has no lesson to change.
+    if (this.isClosed) return;
     const lan = result.lanKey ?? 'en-US';
     const lanName = result.lanName ?? 'English';
     if (result.role.soleRoleId === this.aiRoleModel.soleRoleId && lan === this.lessonLan) {

@@ -22,7 +22,7 @@ import type { LessonChatController } from './lesson_chat_controller';
 import { LessonChatNavigationWidget } from './lesson_chat_navigation_widget';
 import { LessonChatPageState, lessonPageInputs } from './lesson_chat_page_state';
 import { lessonRouteCovers, observeLessonRouteCovers } from './lesson_route_observer';
-import { LessonAiMessageWidget, lessonRowOf, LessonSummaryCard, LessonUserMessageWidget } from './lesson_row_views';
+import { LessonAiMessageWidget, lessonRowOf, LessonSummaryRow, LessonUserMessageWidget } from './lesson_row_views';
 import { lessonAiBubbleKey } from './lesson_ai_message_bubble';
 import { safePictureUrl } from './lesson_picture_url';
 import './lesson_chat.css';
@@ -68,7 +68,7 @@ function Row({ m, c, page }: { m: ChatMessage; c: LessonChatController; page: Le
     case ChatMessageType.summary:
       return (
         <div data-kind={m.type}>
-          <LessonSummaryCard message={m} controller={c} />
+          <LessonSummaryRow message={m} controller={c} />
         </div>
       );
     default:
@@ -233,9 +233,9 @@ export default function LessonChatPage({ entry }: { entry: RouteEntry }) {
         <div className="lesson-bottom-safe">{c.isTextInputFocused ? null : <AppAIExplanWidget />}</div>
       </div>
       <LessonChatNavigationWidget
+        controllerTag={c.controllerTag}
         role={role}
         isShowRoleImage={show}
-        onBack={() => page.onBackRequest()}
         onTapRole={() => {
           page.rebuild();
           c.setShowRoleImageStatus(true);

@@ -7,6 +7,7 @@ import type { ChatMessage } from '../messages/chat_message';
 import { LessonAiMessageWidget as LessonAiMessageBubble } from './lesson_ai_message_bubble';
 import type { LessonChatController } from './lesson_chat_controller';
 import { AudioType, type LessonRow } from './lesson_message_host';
+import { LessonSummaryCard } from './lesson_summary_card';
 import { LessonUserMessageWidget as LessonUserMessageBubble } from './lesson_user_message_bubble';
 
 export interface LessonRowProps {
@@ -59,14 +60,21 @@ export function LessonUserMessageWidget({ message, controller }: LessonRowProps)
   );
 }
 
-/** A lesson summary kept in the conversation. */
-export function LessonSummaryCard({ message }: LessonRowProps) {
+/** A lesson summary kept in the conversation: the row has the text, so the card only shows it. */
+export function LessonSummaryRow({ message, controller }: LessonRowProps) {
+  const role = controller.aiRoleModel;
   return (
     <div className="lesson-row lesson-row-summary" data-testid="lesson-summary-row">
-      <div className="lesson-summary-card">
-        <div className="lesson-summary-title">{message.summaryTitle ?? ''}</div>
-        <div className="lesson-summary-text">{message.summaryContent ?? ''}</div>
-      </div>
+      <LessonSummaryCard
+        summary={message.summaryContent}
+        title={message.summaryTitle}
+        roleAvatar={role.avatar}
+        roleShortName={role.roleName}
+        courseId={controller.courseId}
+        lessonId={controller.currentLesson?.lessonId ?? null}
+        roleId={role.soleRoleId ?? null}
+        sessionId={message.sessionId}
+      />
     </div>
   );
 }

@@ -1,0 +1,119 @@
+// The lesson's title bar and settings: the folded picture shows the teacher in
+// the bar, back asks first, and the settings screen loads the server values,
+// saves speed and microphone, and restarts the lesson with another teacher.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { logIn } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
+
+async function openLesson(page: Page): Promise<void> {
+  await openGallery(page);
+  await page.getByTestId('g-lesson-ava').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId('g-lesson-ava').click();
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => document.body.innerText.includes('where are you flying to?'), null, { timeout: 15_000 });
+}
+
+test('title bar: the teacher shows once the picture folds, and back on a running lesson asks first', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7691);
+  await openLesson(page);
+  assert.equal(await page.getByTestId('lesson-nav-role').count(), 0, 'nothing in the middle while the picture shows');
+  await page.getByTestId('lesson-picture-close').click();
+  await page.getByTestId('lesson-nav-role').waitFor();
+  assert.equal(await page.getByTestId('lesson-nav-name').innerText(), 'Ava');
+  await page.getByTestId('lesson-nav').getByTestId('voice-status-button').waitFor();
+  await page.getByTestId('lesson-settings-button').waitFor();
+  await page.screenshot({ path: artifact('lesson_title_bar.png') });
+
+  await page.getByTestId('lesson-back').click();
+  await page.getByTestId('word-dialog').getByText('确定要退出学习吗？').waitFor();
+  await page.getByTestId('word-dialog').getByText('退出后本课进度只在当前设备保留').waitFor();
+  await page.getByTestId('word-dialog').locator('button').first().click();
+  await page.getByTestId('word-dialog').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('lesson-page').count(), 1, 'cancel keeps the lesson');
+
+  await page.getByTestId('lesson-nav-role').click();
+  await page.getByTestId('lesson-picture').waitFor();
+  await page.getByTestId('lesson-back').click();
+  await page.getByTestId('word-dialog').locator('button').last().click();
+  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
+});
+
+test('settings: server values, a speed tap, the switch, and another teacher restarts the lesson', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7692);
+  await server.setSwitch('home.lessonSetting', { autoOpenMicrophone: 2, roleSpeed: 0.8 });
+  await openLesson(page);
+  await page.getByTestId('lesson-settings-button').click();
+  await page.getByTestId('lesson-settings-page').waitFor();
+  await page.getByTestId('speed-slider').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('speed-mark-0.8').getAttribute('aria-pressed'), 'true');
+  assert.equal(await page.getByTestId('lesson-settings-mic-switch').getAttribute('aria-checked'), 'false');
+  assert.match(await page.getByTestId('lesson-settings-role').innerText(), /Ava/);
+
+  await page.getByTestId('speed-mark-1.2').click();
+  assert.equal(await page.getByTestId('speed-mark-1.2').getAttribute('aria-pressed'), 'true');
+  assert.equal(await page.getByTestId('speed-mark-0.8').getAttribute('aria-pressed'), 'false');
+  assert.match(await page.getByTestId('speed-slider').innerText(), /1\.2x/);
+  await page.getByTestId('lesson-settings-mic-switch').click();
+  assert.equal(await page.getByTestId('lesson-settings-mic-switch').getAttribute('aria-checked'), 'true');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_settings.png') });
+
+  // Another teacher: the screen asks, then the lesson restarts with that teacher.
+  await page.getByTestId('role-setting-button').click();
+  await page.getByTestId('role-setting-row').first().waitFor({ timeout: 10_000 });
+  const other = page.getByTestId('role-setting-row').filter({ hasNotText: 'Ava' }).first();
+  const otherName = (await other.innerText()).trim().split('\n')[0]!.trim();
+  await other.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="lesson-settings-page"]')?.getAttribute('data-has-changes') === '1');
+  await page.getByTestId('lesson-settings-save').click();
+  await page.getByTestId('avatar-confirm-btn').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_settings_confirm.png') });
+  await page.getByTestId('avatar-confirm-btn').click();
+  await page.getByTestId('lesson-settings-page').waitFor({ state: 'detached', timeout: 10_000 });
+
+  const writes = await server.requests({ path: '/api/liteCourse/setting', method: 'POST' });
+  assert.equal(writes.length, 1);
+  assert.deepEqual(writes[0]!.body, { autoOpenMicrophone: 1, roleSpeed: 1.2 });
+  await page.waitForFunction((name) => document.body.innerText.includes(`Hi, I'm ${name}!`), otherName, { timeout: 15_000 });
+  const creates = await server.requests({ path: '/liteCourse/createSession' });
+  assert.equal(creates.length, 2);
+  assert.notEqual(String((creates[1]!.body as Record<string, unknown>).roleId), '2101');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_restarted.png') });
+});
+
+test('a resumed lesson shows its stored summary row as the card, collapsed with "View all"', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7693);
+  await openLesson(page);
+  await page.getByTestId('lesson-back').click();
+  await page.getByTestId('word-dialog').locator('button').last().click();
+  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('g-lesson-store-summary').click();
+  await page.waitForTimeout(500);
+  await page.getByTestId('g-lesson-ava').click();
+  await page.getByTestId('word-dialog').getByText('继续学习').click();
+  const card = page.getByTestId('lesson-summary-card');
+  await card.waitFor({ timeout: 10_000 });
+  await page.getByTestId('lesson-picture-close').click();
+  await card.scrollIntoViewIfNeeded();
+  assert.match(await card.innerText(), /课后小结[\s\S]*1-1 At the airport[\s\S]*window seat/);
+  assert.equal(await page.getByTestId('lesson-summary-view-all').innerText(), 'View all');
+  assert.equal(await page.getByTestId('lesson-summary-footer').count(), 0);
+  assert.equal((await server.requests({ path: '/liteCourse/lessonSummary' })).length, 0, 'the row has the text');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_summary_card.png') });
+  await page.getByTestId('lesson-summary-view-all').click();
+  await page.getByTestId('lesson-summary-footer').waitFor();
+  assert.match(await card.innerText(), /Well done!/);
+  assert.equal(await page.getByTestId('lesson-summary-view-all').count(), 0);
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artifact('lesson_summary_card_open.png') });
+});
