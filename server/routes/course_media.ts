@@ -62,7 +62,7 @@ export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<Cha
     const bin = ffmpegPath();
     if (!bin) throw new Error('no ffmpeg binary');
     mkdirSync(videoDir, { recursive: true });
-    const out = join(videoDir, `chapter_${key}_r2.mp4`);
+    const out = join(videoDir, `chapter_${key}_r3.mp4`);
     const timesFile = `${out}.json`;
     if (existsSync(out) && existsSync(timesFile)) return { body: readFileSync(out), lines: JSON.parse(readFileSync(timesFile, 'utf8')) as TimedLine[] };
     const texts = chapterLines(chapterId);
@@ -89,14 +89,14 @@ export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<Cha
     });
     const fontFile = ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf'].find((f) => existsSync(f));
     const sky = variant === 2 ? '0x9575CD' : '0x81D4FA';
-    // A street scene: sky, a moving sun, ground, a house and two speakers.
+    // A street scene: sky, the sun, ground, a house and two speakers.
     const filters = [
       `drawbox=x=0:y=250:w=640:h=110:color=0x8BC34A:t=fill`,
       `drawbox=x=380:y=130:w=180:h=120:color=0xFFCC80:t=fill`,
       `drawbox=x=445:y=180:w=50:h=70:color=0x8D6E63:t=fill`,
       `drawbox=x=120:y=150:w=60:h=110:color=0xE57373:t=fill`,
       `drawbox=x=230:y=160:w=60:h=100:color=0x64B5F6:t=fill`,
-      `drawbox=x='20+t*12':y=30:w=50:h=50:color=0xFFEB3B:t=fill`,
+      `drawbox=x=40:y=30:w=50:h=50:color=0xFFEB3B:t=fill`,
       `noise=alls=6:allf=t`,
     ];
     if (fontFile) {
