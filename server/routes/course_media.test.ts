@@ -7,6 +7,7 @@ import { DownloadCancelToken } from '../../src/platform/download/download';
 import { WebDownloader } from '../../src/platform/download/web_download';
 import { chapterVideo, parseRange } from './course_media.ts';
 import { ffmpegPath } from './course.ts';
+import { startSecondOrigin } from '../lib/second_origin.ts';
 
 let app: FastifyInstance;
 let origin = '';
@@ -67,6 +68,18 @@ describe.skipIf(!ffmpegPath())('chapter video', () => {
       onProgress: (received) => received > 0 && token.cancel(),
     });
     await expect(run).rejects.toThrow(/cancelled/);
+  });
+
+  it('is served from the second origin too, whole and with its length', async () => {
+    const second = await startSecondOrigin(app);
+    try {
+      const res = await fetch(`${second.origin}/course-media/chapter/3001.mp4`);
+      const body = new Uint8Array(await res.arrayBuffer());
+      expect(Number(res.headers.get('content-length'))).toBe(body.length);
+      expect(body.length).toBe((await chapterVideo(3001)).body.length);
+    } finally {
+      await second.close();
+    }
   });
 
   it('answers a byte range', async () => {
