@@ -16,7 +16,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import type { RouteModule } from '../lib/context.ts';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
 import { ffmpegPath, runFfmpeg, wavOf } from './course.ts';
 
@@ -26,6 +26,12 @@ export const chapterMediaPath = '/course-media/chapter';
 
 export function chapterVideoUrl(origin: string, chapterId: number, other = false): string {
   return `${origin}${chapterMediaPath}/${chapterId}.mp4${other ? '?v=2' : ''}`;
+}
+
+/** The address a chapter's records hand out; "course.media.other" gives another one (another rendering). */
+export function chapterVideoAddress(ctx: RouteContext, chapterId: number): string {
+  const other = ctx.testMode && ctx.switches.get<boolean>('course.media.other') === true;
+  return chapterVideoUrl(ctx.publicOrigin(), chapterId, other);
 }
 
 const dialogues: string[][] = [
