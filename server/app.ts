@@ -65,6 +65,7 @@ import { learningTabRoutes } from './routes/learning_tab.ts';
 import { spatialWalkReportRoutes } from './routes/spatial_walk_report.ts';
 import { homeTabRoutes } from './routes/home_tab.ts';
 import { courseRoutes } from './routes/course.ts';
+import { courseMediaRoutes } from './routes/course_media.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -118,6 +119,7 @@ export const routeModules: RouteModule[] = [
   spatialWalkReportRoutes,
   homeTabRoutes,
   courseRoutes,
+  courseMediaRoutes,
 ];
 
 export interface BuildServerOptions {

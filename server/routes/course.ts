@@ -284,7 +284,7 @@ export function ffmpegPath(): string | null {
   }
 }
 
-function wavOf(pcm: Uint8Array, sampleRate: number): Buffer {
+export function wavOf(pcm: Uint8Array, sampleRate: number): Buffer {
   const head = Buffer.alloc(44);
   head.write('RIFF', 0);
   head.writeUInt32LE(36 + pcm.length, 4);
@@ -306,7 +306,7 @@ const fontFile = ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', '/usr/
 const videoDir = join(tmpdir(), 'orlavi-course-video');
 const rendering = new Map<number, Promise<Buffer>>();
 
-function run(bin: string, args: string[]): Promise<void> {
+export function runFfmpeg(bin: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     // Arguments as a list, never through a shell.
     const p = spawn(bin, args, { stdio: ['ignore', 'ignore', 'pipe'] });
@@ -340,7 +340,7 @@ export function introVideo(n: number): Promise<Buffer> {
     }
     const tmp = `${out}.${process.pid}.tmp.mp4`;
     try {
-      await run(bin, [
+      await runFfmpeg(bin, [
         '-y', '-loglevel', 'error',
         '-f', 'lavfi', '-i', `color=c=${bg}:s=640x360:r=24:d=${seconds}`,
         '-i', wav,

@@ -19,6 +19,7 @@ import { tabBarServices } from './tab_bar/tab_bar_services';
 import { HomeNavigationWidget } from './widgets/home_navigation_widget';
 import { HomeSuspensionWidget } from './widgets/home_suspension_widget';
 import './orlavi_home_widget.css';
+import { CourseDataErrorWidget } from '../course/widgets/course_data_error_widget';
 
 const ChatRoomPage = lazy(() => import('../chat_room/chat_room_page'));
 const MessageWidget = lazyScreen(
@@ -63,12 +64,13 @@ function FirstWidget({ home }: { home: HomeMainController }) {
   const entry = useMemo(() => (role ? homeRoomEntry(role) : null), [role]);
   if (home.isRoleLoadFailed) {
     return (
-      <div className="home-load-failed" role="alert" data-testid="home-load-failed">
-        <p>{tr('app_data_loading_failed')}</p>
-        <button type="button" data-testid="home-chat-retry" onClick={() => void home.getFirstRoleData()}>
-          {tr('tab_please_reload')}
-        </button>
-      </div>
+      <CourseDataErrorWidget
+        errorText={tr('app_data_loading_failed')}
+        buttonText={tr('tab_please_reload')}
+        reloadCallBack={() => void home.getFirstRoleData()}
+        testId="home-load-failed"
+        buttonTestId="home-chat-retry"
+      />
     );
   }
   if (!entry || !shown) return <div className="home-first-empty" />;

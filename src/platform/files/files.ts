@@ -41,6 +41,8 @@ export interface FileStore {
 
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
+  /** The file as a Blob without reading it into memory, where the store can. */
+  readBlob?(path: string): Promise<Blob>;
   /** Creates or truncates; parents must exist unless `recursive`. */
   writeBytes(path: string, data: Uint8Array, opts?: { recursive?: boolean }): Promise<void>;
   writeText(path: string, text: string, opts?: { recursive?: boolean }): Promise<void>;

@@ -81,6 +81,19 @@ export class OpfsFileStore implements FileStore {
     return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
+  /** The stored file itself, so an object URL can point at it without a copy in memory. */
+  async readBlob(path: string): Promise<Blob> {
+    const segs = this.segments(path);
+    return this.locks.run(key(segs), async () => {
+      const fh = await this.fileOrFail(segs, path);
+      try {
+        return await fh.getFile();
+      } catch (e) {
+        throw fsErrorFrom(e, path);
+      }
+    });
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     const segs = this.segments(path);
     return this.locks.run(key(segs), async () => {

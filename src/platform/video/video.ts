@@ -36,7 +36,7 @@ export interface VideoPlayer {
   readonly value: VideoValue;
   readonly isDisposed: boolean;
   /** Resolves once the picture's size and duration are known; rejects on an error or after `timeoutMs`. */
-  initialize(timeoutMs?: number): Promise<void>;
+  initialize(timeoutMs?: number, opts?: { firstFrame?: boolean }): Promise<void>;
   /** A start the platform refuses (no user gesture) leaves the player not playing. */
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -21,19 +21,41 @@ export class WebVideoPlayer implements VideoPlayer {
     v.setAttribute('webkit-playsinline', '');
     this.element = v;
     const sync = () => this.sync();
-    const fail = () => this.set({ errorDescription: this.element.error?.message || `video error ${this.element.error?.code ?? ''}`.trim() });
+    const fail = () => this.set({ errorDescription: mediaErrorText(this.element.error) });
     this.events = [
       ['loadedmetadata', sync],
       ['durationchange', sync],
       ['resize', sync],
       ['timeupdate', sync],
       ['play', sync],
-      ['playing', sync],
+      ['playing', () => (sync(), this.watchFrames())],
       ['pause', sync],
       ['ended', sync],
       ['error', fail],
     ];
     for (const [name, fn] of this.events) v.addEventListener(name, fn);
+    this.onVisibility = () => {
+      // Playback is off in the background.
+      if (document.visibilityState === 'hidden' && !v.paused) this.element.pause();
+    };
+    document.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private readonly onVisibility: () => void;
+  private frameCallback = 0;
+
+  // timeupdate comes about every 250 ms, too coarse for segment ends; frame
+  // callbacks report each painted frame while playing.
+  private watchFrames(): void {
+    const v = this.element as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
+    if (this.frameCallback || !v.requestVideoFrameCallback || this.disposed) return;
+    const tick = () => {
+      this.frameCallback = 0;
+      if (this.disposed || v.paused || v.ended) return;
+      this.sync();
+      this.frameCallback = v.requestVideoFrameCallback!(tick);
+    };
+    this.frameCallback = v.requestVideoFrameCallback(tick);
   }
 
   get value(): VideoValue {
@@ -61,27 +83,33 @@ export class WebVideoPlayer implements VideoPlayer {
     for (const l of [...this.listeners]) l(this._value);
   }
 
-  async initialize(timeoutMs = defaultVideoInitTimeoutMs): Promise<void> {
+  /** With `firstFrame`, waits until the first picture can be painted rather than for the size alone. */
+  async initialize(timeoutMs = defaultVideoInitTimeoutMs, opts: { firstFrame?: boolean } = {}): Promise<void> {
     const v = this.element;
+    const readyEvent = opts.firstFrame ? 'loadeddata' : 'loadedmetadata';
+    const readyState = opts.firstFrame ? 2 : 1;
     if (this.source.kind === 'network') v.src = this.source.url;
     else {
-      const bytes = await platform.files.readBytes(this.source.path);
-      this.objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' }));
+      const files = platform.files;
+      const blob = files.readBlob
+        ? await files.readBlob(this.source.path)
+        : new Blob([(await files.readBytes(this.source.path)) as Uint8Array<ArrayBuffer>], { type: 'video/mp4' });
+      this.objectUrl = URL.createObjectURL(blob);
       v.src = this.objectUrl;
     }
     await new Promise<void>((resolve, reject) => {
       const done = (ok: boolean, why?: string) => {
         clearTimeout(timer);
-        v.removeEventListener('loadedmetadata', onMeta);
+        v.removeEventListener(readyEvent, onMeta);
         v.removeEventListener('error', onError);
         if (ok) resolve();
         else reject(new Error(why));
       };
       const onMeta = () => done(true);
-      const onError = () => done(false, v.error?.message || 'the video could not be loaded');
+      const onError = () => done(false, mediaErrorText(v.error));
       const timer = setTimeout(() => done(false, `the video did not load within ${timeoutMs} ms`), timeoutMs);
-      if (v.readyState >= 1) return done(true);
-      v.addEventListener('loadedmetadata', onMeta);
+      if (v.readyState >= readyState) return done(true);
+      v.addEventListener(readyEvent, onMeta);
       v.addEventListener('error', onError);
     });
     this.sync();
@@ -127,11 +155,32 @@ export class WebVideoPlayer implements VideoPlayer {
     this.listeners.clear();
     const v = this.element;
     for (const [name, fn] of this.events) v.removeEventListener(name, fn);
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    const fv = v as HTMLVideoElement & { cancelVideoFrameCallback?: (h: number) => void };
+    if (this.frameCallback) fv.cancelVideoFrameCallback?.(this.frameCallback);
+    this.frameCallback = 0;
     v.pause();
     v.removeAttribute('src');
     v.load();
     v.remove();
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
+  }
+}
+
+/** The element's error as text that names its kind: "format" for a source it cannot play, "codec" for a decode failure. */
+export function mediaErrorText(error: { code: number; message?: string } | null): string {
+  const detail = error?.message ? `: ${error.message}` : '';
+  switch (error?.code) {
+    case 4:
+      return `unsupported video format${detail}`;
+    case 3:
+      return `video codec decode error${detail}`;
+    case 2:
+      return `video network error${detail}`;
+    case 1:
+      return `video loading aborted${detail}`;
+    default:
+      return `the video could not be loaded${detail}`;
   }
 }

@@ -22,6 +22,7 @@ import {
   rolePictureUrl,
 } from './ai_role_list_controller';
 import './ai_role_list.css';
+import { CourseDataErrorWidget } from '../../course/widgets/course_data_error_widget';
 
 aiRoleListServices.openDetail = ({ roles, total, index }) =>
   void openRoleDetail({ roles, total, index, isFromSetting: false, isGlobalRole: false });
@@ -175,7 +176,7 @@ export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: Rea
   const showCards = state.hasData && !state.empty;
   const cardsTop = <div key="cards-top" style={{ height: 10 }} />;
   const notice = state.empty ? (
-    <Notice text="暂无AI角色" />
+    <CourseDataErrorWidget errorText="暂无AI角色" buttonText="" reloadCallBack={() => {}} testId="role-list-notice" />
   ) : state.loadFailed ? (
     <Notice text="数据加载失败，请重新加载" button="重新加载" onButton={() => void state.requestAiRoleListData()} />
   ) : null;

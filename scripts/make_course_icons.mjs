@@ -1,0 +1,37 @@
+// Draws the course video's play icon and the load-error icon as PNGs (our own shapes).
+import { writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+
+function draw(size, inside, out) {
+  const png = new PNG({ width: size, height: size });
+  const ss = 4;
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (let j = 0; j < ss; j++)
+        for (let i = 0; i < ss; i++) {
+          const c = inside((x + (i + 0.5) / ss) / size, (y + (j + 0.5) / ss) / size);
+          if (c) { r += c[0]; g += c[1]; b += c[2]; a += c[3]; }
+        }
+      const n = ss * ss, k = (y * size + x) * 4;
+      png.data[k] = a ? r / (a / 255) : 0; png.data[k + 1] = a ? g / (a / 255) : 0; png.data[k + 2] = a ? b / (a / 255) : 0; png.data[k + 3] = a / n;
+    }
+  writeFileSync(out, PNG.sync.write(png));
+}
+const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+// Play: a white ring with a white triangle.
+draw(96, (x, y) => {
+  const d = Math.hypot(x - 0.5, y - 0.5);
+  if (d <= 0.47 && d >= 0.41) return [255, 255, 255, 255];
+  const inTri = x >= 0.38 && x <= 0.72 && Math.abs(y - 0.5) <= (0.72 - x) * 0.6;
+  if (inTri) return [255, 255, 255, 255];
+  if (d < 0.41) return [0, 0, 0, 60];
+  return null;
+}, 'public/assets/images/icon_course_video_play.png');
+// Alert: an orange disc with a white exclamation mark.
+draw(96, (x, y) => {
+  if (!inCircle(x, y, 0.5, 0.5, 0.46)) return null;
+  const bar = Math.abs(x - 0.5) <= 0.055 && y >= 0.22 && y <= 0.6;
+  const dot = inCircle(x, y, 0.5, 0.73, 0.065);
+  return bar || dot ? [255, 255, 255, 255] : [255, 153, 0, 255];
+}, 'public/assets/images/notifacationalertico.png');

@@ -1,0 +1,218 @@
+// The chapter videos: a drawn scene per chapter whose dialogue lines are
+// spoken by the server's voice and captioned at their times. Rendered once per
+// process (and kept on disk), sent whole with a length or by byte range, never
+// compressed.
+//
+// Test switches:
+//   course.media.noLength  - streamed without Content-Length
+//   course.media.cut       - Content-Length of the whole file, half the body
+//   course.media.noFtyp    - bytes 4 to 7 overwritten
+//   course.media.small     - only the first 50 000 bytes
+//   course.media.slowMs    - the body trickles out over this many ms
+//   course.media.other     - records hand out another address (another rendering)
+// GET /__test/course-media/downloads gives the number of whole-file sends per chapter.
+
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
+import { ffmpegPath, runFfmpeg, wavOf } from './course.ts';
+
+type Json = Record<string, unknown>;
+
+export const chapterMediaPath = '/course-media/chapter';
+
+export function chapterVideoUrl(origin: string, chapterId: number, other = false): string {
+  return `${origin}${chapterMediaPath}/${chapterId}.mp4${other ? '?v=2' : ''}`;
+}
+
+/** The address a chapter's records hand out; "course.media.other" gives another one (another rendering). */
+export function chapterVideoAddress(ctx: RouteContext, chapterId: number): string {
+  const other = ctx.testMode && ctx.switches.get<boolean>('course.media.other') === true;
+  return chapterVideoUrl(ctx.publicOrigin(), chapterId, other);
+}
+
+const dialogues: string[][] = [
+  ['Hello! My name is Anna.', 'Hi Anna, I am Tom. Nice to meet you.', 'Nice to meet you too, Tom.'],
+  ['Good morning! How are you today?', 'I am fine, thank you. And you?', 'Very well, thanks.'],
+  ['Excuse me, where is the station?', 'Go straight and turn left.', 'Thank you very much!'],
+];
+
+export const chapterLines = (chapterId: number): string[] => dialogues[Math.abs(chapterId) % dialogues.length]!;
+
+export interface TimedLine {
+  text: string;
+  startMs: number;
+  endMs: number;
+}
+
+export interface ChapterVideo {
+  body: Buffer;
+  /** Each line's time in the video, taken from its speech. */
+  lines: TimedLine[];
+}
+
+const videoDir = join(tmpdir(), 'orlavi-course-video');
+const rendering = new Map<string, Promise<ChapterVideo>>();
+const sampleRate = 16000;
+const gapMs = 400;
+
+/** Renders (once) the chapter's scene: H.264/AAC, moov first, over 100 KB. */
+export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<ChapterVideo> {
+  const key = `${chapterId}_${variant}`;
+  const cached = rendering.get(key);
+  if (cached) return cached;
+  const job = (async (): Promise<ChapterVideo> => {
+    const bin = ffmpegPath();
+    if (!bin) throw new Error('no ffmpeg binary');
+    mkdirSync(videoDir, { recursive: true });
+    const out = join(videoDir, `chapter_${key}_r3.mp4`);
+    const timesFile = `${out}.json`;
+    if (existsSync(out) && existsSync(timesFile)) return { body: readFileSync(out), lines: JSON.parse(readFileSync(timesFile, 'utf8')) as TimedLine[] };
+    const texts = chapterLines(chapterId);
+    const pcms: Uint8Array[] = [];
+    const lines: TimedLine[] = [];
+    let atMs = gapMs;
+    const gap = new Uint8Array(Math.round((sampleRate * gapMs) / 1000) * 2);
+    pcms.push(gap);
+    for (const text of texts) {
+      const speech = await synthesizeSpeech(text, 'en-us', sampleRate);
+      const ms = Math.round((speech.pcm.length / 2 / sampleRate) * 1000);
+      lines.push({ text, startMs: atMs, endMs: atMs + ms });
+      pcms.push(speech.pcm, gap);
+      atMs += ms + gapMs;
+    }
+    const all = Buffer.concat(pcms.map((p) => Buffer.from(p)));
+    const tag = `${key}_${process.pid}`;
+    const wav = join(videoDir, `chapter_${tag}.wav`);
+    writeFileSync(wav, wavOf(all, sampleRate));
+    const captionFiles = lines.map((l, i) => {
+      const f = join(videoDir, `chapter_${tag}_${i}.txt`);
+      writeFileSync(f, l.text);
+      return f;
+    });
+    const fontFile = ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf'].find((f) => existsSync(f));
+    const sky = variant === 2 ? '0x9575CD' : '0x81D4FA';
+    // A street scene: sky, the sun, ground, a house and two speakers.
+    const filters = [
+      `drawbox=x=0:y=250:w=640:h=110:color=0x8BC34A:t=fill`,
+      `drawbox=x=380:y=130:w=180:h=120:color=0xFFCC80:t=fill`,
+      `drawbox=x=445:y=180:w=50:h=70:color=0x8D6E63:t=fill`,
+      `drawbox=x=120:y=150:w=60:h=110:color=0xE57373:t=fill`,
+      `drawbox=x=230:y=160:w=60:h=100:color=0x64B5F6:t=fill`,
+      `drawbox=x=40:y=30:w=50:h=50:color=0xFFEB3B:t=fill`,
+      `noise=alls=6:allf=t`,
+    ];
+    if (fontFile) {
+      lines.forEach((l, i) => {
+        filters.push(
+          `drawtext=fontfile=${fontFile}:textfile=${captionFiles[i]}:fontsize=26:fontcolor=white:box=1:boxcolor=black@0.55:boxborderw=8:x=(w-text_w)/2:y=300:enable='between(t,${(l.startMs / 1000).toFixed(3)},${(l.endMs / 1000).toFixed(3)})'`,
+        );
+      });
+    }
+    const seconds = ((atMs + 200) / 1000).toFixed(2);
+    const tmp = `${out}.${process.pid}.tmp.mp4`;
+    try {
+      await runFfmpeg(bin, [
+        '-y', '-loglevel', 'error',
+        '-f', 'lavfi', '-i', `color=c=${sky}:s=640x360:r=24:d=${seconds}`,
+        '-i', wav,
+        '-vf', filters.join(','),
+        '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-crf', '23',
+        '-c:a', 'aac', '-b:a', '64k', '-ar', '24000',
+        '-shortest', '-movflags', '+faststart', tmp,
+      ]);
+    } finally {
+      rmSync(wav, { force: true });
+      for (const f of captionFiles) rmSync(f, { force: true });
+    }
+    renameSync(tmp, out);
+    writeFileSync(timesFile, JSON.stringify(lines));
+    return { body: readFileSync(out), lines };
+  })();
+  rendering.set(key, job);
+  job.catch(() => rendering.delete(key));
+  return job;
+}
+
+/** "bytes=a-b" within `size`, or null for a whole-file answer; 'bad' when unsatisfiable. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return 'bad';
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start > end || start >= size) return 'bad';
+  return { start, end };
+}
+
+export const courseMediaRoutes: RouteModule = {
+  name: 'course_media',
+  register(app, ctx) {
+    const sw = <T>(name: string): T | undefined => (ctx.testMode ? ctx.switches.get<T>(name) : undefined);
+    const downloads = new Map<string, number>();
+    ctx.onReset(() => downloads.clear());
+
+    app.get(`${chapterMediaPath}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
+      const m = /^(\d{1,9})\.mp4$/.exec(String((request.params as Json)['file'] ?? ''));
+      if (!m) return reply.code(404).send();
+      const id = Number(m[1]);
+      const variant = String((request.query as Json)?.['v'] ?? '') === '2' ? 2 : 1;
+      let body = (await chapterVideo(id, variant)).body;
+      if (sw<boolean>('course.media.noFtyp')) {
+        body = Buffer.from(body);
+        body.write('xxxx', 4, 'latin1');
+      }
+      if (sw<boolean>('course.media.small')) body = body.subarray(0, 50_000);
+      reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store').header('content-encoding', 'identity');
+      reply.type('video/mp4');
+      const range = parseRange(request.headers.range, body.length);
+      if (range === 'bad') return reply.code(416).header('content-range', `bytes */${body.length}`).send();
+      if (range) {
+        const part = body.subarray(range.start, range.end + 1);
+        return reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${body.length}`).header('content-length', part.length).send(part);
+      }
+      const key = `${id}`;
+      downloads.set(key, (downloads.get(key) ?? 0) + 1);
+      const slowMs = Number(sw('course.media.slowMs') ?? 0) || 0;
+      const cut = sw<boolean>('course.media.cut') === true;
+      const noLength = sw<boolean>('course.media.noLength') === true;
+      if (!slowMs && !cut && !noLength) return reply.header('content-length', body.length).send(body);
+      if (!noLength) reply.header('content-length', body.length);
+      const sent = cut ? body.subarray(0, Math.floor(body.length / 2)) : body;
+      const stream = new PassThrough();
+      const pieces = 20;
+      const step = Math.ceil(sent.length / pieces);
+      let i = 0;
+      const push = () => {
+        if (stream.destroyed) return;
+        if (i * step >= sent.length) {
+          // A cut body ends the connection short of its length.
+          if (cut) stream.destroy(new Error('cut'));
+          else stream.end();
+          return;
+        }
+        stream.write(sent.subarray(i * step, (i + 1) * step));
+        i++;
+        setTimeout(push, slowMs / pieces);
+      };
+      push();
+      return reply.send(stream);
+    });
+
+    app.get('/__test/course-media/downloads', { config: { outsideEnvelope: true } }, async (_request, reply) => {
+      if (!ctx.testMode) return reply.code(404).send();
+      return reply.send({ downloads: Object.fromEntries(downloads) });
+    });
+  },
+};
