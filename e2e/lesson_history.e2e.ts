@@ -100,6 +100,7 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
   assert.equal(await page.getByTestId('lc-title').innerText(), 'At the airport');
   await page.locator('[data-testid="lc-list"] [data-testid="lesson-teacher-text"]').first().waitFor({ timeout: 10_000 });
   assert.match(await page.getByTestId('lc-list').innerText(), /where are you flying to\?/);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('lesson_completed.png') });
 
   // "Relearn": the half-studied local record is offered; going on resumes it in place of this page.

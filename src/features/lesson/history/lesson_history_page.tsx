@@ -9,6 +9,8 @@ import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { pageOrigin } from '../../../platform/location/page_location';
 import { assetUrl } from '../../../ui/assets';
+import { TextSpanView } from '../../../ui/text/text_span_view';
+import { MarkdownUtil } from '../../../ui/text/text_markdown_utils';
 import { AppRefreshIndicator } from '../../../ui/widgets/app_refresh';
 import { AppLoadMoreWidget, AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
 import { CourseSummaryController } from '../../lite_course/course_summary_controller';
@@ -90,7 +92,7 @@ function SummaryBody({ record }: { record: LessonRecordModel }) {
       {c.title === '' && c.summary === '' ? <AppPageLoadingWidget /> : null}
       <div className="lh-summary-title">{c.title}</div>
       <div className="lh-summary-text" data-testid="lh-summary-text">
-        {c.summary}
+        <TextSpanView spans={MarkdownUtil.showTextSpan(c.summary)} />
       </div>
     </div>
   );
