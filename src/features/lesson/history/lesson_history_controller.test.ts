@@ -85,3 +85,14 @@ describe('LessonHistoryController', () => {
     expect([asked, c.records.map((r) => r.sessionId), c.hasMore]).toEqual([[1, 1], ['r2'], false]);
   });
 });
+
+describe('the tab bar closing', () => {
+  it('removes the registered history controller', async () => {
+    const { tabBarServices } = await import('../../home/tab_bar/tab_bar_services');
+    const { Registry } = await import('../../../core/registry');
+    serve([page(0, [])]);
+    const c = LessonHistoryController.findOrRegister();
+    tabBarServices.removeLessonHistoryController();
+    expect([Registry.isRegistered(LessonHistoryController), c.isClosed]).toEqual([false, true]);
+  });
+});
