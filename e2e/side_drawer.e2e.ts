@@ -51,7 +51,7 @@ test('the drawer shows the card, the count and the rows; a row closes it and the
   await page.getByTestId('lesson-history-page').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('drawer').count(), 0);
   await page.screenshot({ path: artifact('lesson_history.png') });
-  await page.getByTestId('plain-page-back').click();
+  await page.getByTestId('lh-back').click();
   await page.getByTestId('lesson-history-page').waitFor({ state: 'detached' });
 
   // The customer-service row: the badge goes, the link is asked for.

@@ -44,6 +44,7 @@ import { userGuideRoutes } from './routes/user_guide.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { lessonRoutes } from './routes/lessons.ts';
+import { lessonHistoryRoutes } from './routes/lesson_history.ts';
 import { robotRoutes } from './routes/robots.ts';
 import { roleSettingsRoutes } from './routes/role_settings.ts';
 import { rolePackRoutes } from './routes/role_packs.ts';
@@ -99,6 +100,7 @@ export const routeModules: RouteModule[] = [
   robotRoutes,
   liteCourseRoutes,
   lessonRoutes,
+  lessonHistoryRoutes,
   roleSettingsRoutes,
   rolePackRoutes,
   roleGreetingRoutes,

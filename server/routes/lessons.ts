@@ -235,6 +235,11 @@ export const lessonRoutes: RouteModule = {
         created_at INTEGER NOT NULL
       )`,
     },
+    // After the table it alters: migrations run in list order.
+    {
+      id: 'lessons_003_completed',
+      up: 'ALTER TABLE lesson_sessions ADD COLUMN completed_at INTEGER',
+    },
   ],
   register(app, ctx) {
     const sw = (name: string): unknown => (ctx.testMode ? ctx.switches.get(name) : undefined);
@@ -245,6 +250,7 @@ export const lessonRoutes: RouteModule = {
     if (ctx.testMode) ctx.onReset(() => finishedByWord.clear());
     const sessionOf = ctx.db.prepare<[string, number]>('SELECT lesson_id, turns FROM lesson_sessions WHERE session_id = ? AND user_id = ?');
     const login = requireLogin(ctx);
+    const markCompleted = ctx.db.prepare('UPDATE lesson_sessions SET completed_at = COALESCE(completed_at, ?) WHERE session_id = ?');
     const recordActivity = ctx.db.prepare('INSERT INTO lesson_activity (user_id, session_id, kind, active_type, at) VALUES (?, ?, ?, ?, ?)');
 
     // Class time: enter, heartbeat and exit of a session, kept with their times.
@@ -274,6 +280,7 @@ export const lessonRoutes: RouteModule = {
       const row = sessionOf.get(sessionId, userIdOf(request) ?? 0) as { lesson_id: number; turns: number } | undefined;
       if (!row) return fail(1, messageFor(request, '会话不存在'));
       const done = row.turns >= 3 || finishedByWord.has(sessionId);
+      if (done) markCompleted.run(Date.now(), sessionId);
       const at = lessonRecords.findIndex((l) => l.lessonId === row.lesson_id);
       const next = lessonRecords[at + 1];
       const last = lessonRecords[lessonRecords.length - 1];

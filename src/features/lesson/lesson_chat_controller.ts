@@ -2,6 +2,8 @@
 // views find it in the registry by type and the tag of their opening; every
 // asynchronous step checks first that the controller is still open.
 
+import { Registry } from '../../core/registry';
+import { LessonHistoryController } from './history/lesson_history_controller';
 import { GlobalDataController } from '../../app/global_data/global_data_controller';
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
@@ -293,6 +295,8 @@ export class LessonChatController extends Controller implements LessonUserMessag
       createSessionInFlight: this.createSessionCancelToken !== null && !this.createSessionCancelToken.isCancelled,
       sessionReplyCancelled: this.replyCancelToken.isCancelled,
     });
+    // Only a history that is open refreshes; registering one here would load a list nobody shows.
+    Registry.tryFind(LessonHistoryController)?.refreshRecords();
     this.textEditingController.clear();
     this._disposeKeyboardListener();
     clock.clearTimeout(this.keyboardTipsTimer);

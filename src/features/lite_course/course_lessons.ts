@@ -31,7 +31,7 @@ function formatMonthDay(ms: number): string {
 export function pushToLessonChatView(
   role: RoleRecord,
   courseMessage: CourseMessageRecord | null,
-  o: { sessionId?: string; studyLan?: string; isNewbieExperience?: boolean; extType?: string; routeSource?: string } = {},
+  o: { sessionId?: string; studyLan?: string; isNewbieExperience?: boolean; extType?: string; routeSource?: string; replace?: boolean } = {},
 ): Promise<unknown> {
   const routeSource = o.routeSource ?? 'course_detail';
   const args: LessonChatRouteArgs = {
@@ -44,7 +44,8 @@ export function pushToLessonChatView(
     isNewbieExperience: o.isNewbieExperience ?? false,
     extType: o.extType ?? '',
   };
-  return Nav.pushNamed(lessonChatRoute, args);
+  // A replacing opener (a finished lesson's page) leaves the screen below it as the way back.
+  return o.replace ? Nav.replaceNamed(lessonChatRoute, args) : Nav.pushNamed(lessonChatRoute, args);
 }
 
 export function getCourseExchangeStatus(

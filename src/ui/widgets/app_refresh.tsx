@@ -11,9 +11,28 @@ import './common_widgets.css';
 export const refreshDisplacement = 40;
 
 /** Pull-to-refresh around `children`; the indicator stays until `onRefresh` settles. */
-export function AppRefreshIndicator({ children, onRefresh }: { children: ReactNode; onRefresh: () => Promise<unknown> }) {
+export function AppRefreshIndicator({
+  children,
+  onRefresh,
+  onScrollEnd,
+}: {
+  children: ReactNode;
+  onRefresh: () => Promise<unknown>;
+  /** After each scroll comes to rest: the offset and the largest offset. */
+  onScrollEnd?: (offset: number, maxExtent: number) => void;
+}) {
   return (
-    <IonContent className="kit-refresher-host" scrollY data-testid="app-refresh-indicator">
+    <IonContent
+      className="kit-refresher-host"
+      scrollY
+      data-testid="app-refresh-indicator"
+      scrollEvents={onScrollEnd !== undefined}
+      onIonScrollEnd={
+        onScrollEnd &&
+        ((e) =>
+          void (e.target as HTMLIonContentElement).getScrollElement().then((el) => onScrollEnd(el.scrollTop, el.scrollHeight - el.clientHeight)))
+      }
+    >
       <IonRefresher
         slot="fixed"
         pullMin={refreshDisplacement}

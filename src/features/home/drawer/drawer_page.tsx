@@ -41,7 +41,11 @@ function pushPlainPage(name: string, title: string, testId: string): Promise<unk
 
 Object.assign(drawerServices, {
   pushStudySettings: (onClosed: () => void) => void pushPlainPage('StudySettingPage', tr('mine_study_setting'), 'study-setting-page').then(onClosed),
-  pushLessonHistory: () => void pushPlainPage('LessonHistoryPage', tr('mine_lesson_record'), 'lesson-history-page'),
+  pushLessonHistory: () =>
+    void import('../../lesson/history/lesson_history_route').then(
+      (m) => m.pushLessonHistoryPage(),
+      (e: unknown) => console.error('lesson history failed to load', e),
+    ),
   showReminder: () => showCourseRemindTimeSettingDialog({ isFromChat: false }),
   pushFeedback: (title: string, url: string) => pushCommonWebBrowserView(url, title),
   pushSettings: () => void pushPlainPage(mineSettingRouteName, tr('mine_settings'), 'setting-page'),

@@ -1,0 +1,140 @@
+// The lesson records: day headers and cards, the next page at the end, the
+// summary streamed into its dialog; a half-studied lesson continued from its
+// local rows, a finished one read back with "Relearn"; the empty state's way
+// to the lesson tab.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { logIn } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
+import { findOrCreateUser } from '../server/lib/users.ts';
+import { demoLearnerEmail } from '../server/routes/lesson_history.ts';
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByTestId('g-lesson-history').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId('g-lesson-history').click();
+  await page.getByTestId('lesson-history-page').waitFor({ timeout: 10_000 });
+}
+
+async function leaveLesson(page: Page): Promise<void> {
+  await page.getByTestId('lesson-back').click();
+  await page.getByTestId('word-dialog').getByText('确定要退出学习吗？').waitFor();
+  await page.getByTestId('word-dialog').locator('button').last().click();
+  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+const greetingDone = (page: Page) =>
+  page.waitForFunction(() => [...document.querySelectorAll('[data-testid="lesson-teacher-text"]')].some((e) => e.textContent!.includes('where are you flying to?')), null, { timeout: 15_000 });
+
+test('the records come by day and page by page, and a summary streams into its dialog', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { user } = findOrCreateUser(server.app.orlavi.db, 'email', demoLearnerEmail, { nickname: 'Demo Learner', email: demoLearnerEmail });
+  await logIn(page, server, user.id);
+  await openGallery(page);
+  await openHistory(page);
+  await page.getByTestId('lh-card').first().waitFor({ timeout: 10_000 });
+  // Page one: 20 of 25 records under their days, newest first.
+  assert.equal(await page.getByTestId('lh-card').count(), 20);
+  const headers = await page.getByTestId('lh-date-header').allInnerTexts();
+  assert.equal(headers.length, 5);
+  for (const h of headers) assert.match(h, /^\d{1,2}\/\d{2}$/);
+  assert.match(await page.getByTestId('lh-time').first().innerText(), /^\d{2}:\d{2}$/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_history_list.png') });
+
+  // To the end of the list: the next page, and then nothing more.
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1200);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lh-card"]').length === 25, null, { timeout: 10_000 });
+  assert.equal((await page.getByTestId('lh-date-header').allInnerTexts()).length, 6);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 1200);
+  await page.waitForTimeout(800);
+  const pages = (await server.requests({ path: '/liteCourse/studyRecord' })).map((r) => (r.body as Record<string, unknown>)['page']);
+  assert.deepEqual(pages, [1, 2]);
+  await page.screenshot({ path: artifact('lesson_history_end.png') });
+
+  // "Lesson Summary" on a finished card: the summary streams into the dialog.
+  await page.getByTestId('lh-summary').first().click();
+  await page.getByTestId('lh-summary-dialog').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-testid="lh-summary-body"]')?.getAttribute('data-done') === '1', null, { timeout: 10_000 });
+  assert.match(await page.getByTestId('lh-summary-text').innerText(), /You practised/);
+  await page.screenshot({ path: artifact('lesson_history_summary.png') });
+  await page.getByTestId('lh-summary-close').click();
+  await page.getByTestId('lh-summary-dialog').waitFor({ state: 'detached' });
+});
+
+test('"Continue" resumes the local rows; a finished lesson reads back, and "Relearn" asks to go on', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7711);
+  await openGallery(page);
+  await page.getByTestId('g-lesson-ava').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId('g-lesson-ava').click();
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await greetingDone(page);
+  await leaveLesson(page);
+
+  await openHistory(page);
+  const card = page.getByTestId('lh-card');
+  await card.first().waitFor({ timeout: 10_000 });
+  assert.equal(await card.count(), 1);
+  assert.equal(await card.first().getAttribute('data-completed'), '0');
+  await page.getByTestId('lh-continue').click();
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await greetingDone(page);
+  await page.waitForTimeout(500);
+  assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 1, 'resumed, no new session');
+  assert.equal(await page.getByTestId('lesson-teacher-text').count(), 1);
+  await leaveLesson(page);
+  await page.getByTestId('lesson-history-page').waitFor();
+
+  // The back end now counts the lesson as finished; the list comes again.
+  server.app.orlavi.db.prepare('UPDATE lesson_sessions SET completed_at = ? WHERE user_id = ?').run(Date.now(), 7711);
+  await page.getByTestId('lh-back').click();
+  await page.getByTestId('lesson-history-page').waitFor({ state: 'detached' });
+  await openHistory(page);
+  await page.locator('[data-testid="lh-card"][data-completed="1"]').waitFor({ timeout: 10_000 });
+  await card.first().click();
+  await page.getByTestId('lesson-completed-page').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByTestId('lc-title').innerText(), 'At the airport');
+  await page.locator('[data-testid="lc-list"] [data-testid="lesson-teacher-text"]').first().waitFor({ timeout: 10_000 });
+  assert.match(await page.getByTestId('lc-list').innerText(), /where are you flying to\?/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('lesson_completed.png') });
+
+  // "Relearn": the half-studied local record is offered; going on resumes it in place of this page.
+  await page.getByTestId('lc-relearn').click();
+  const dialog = page.getByTestId('word-dialog');
+  await dialog.getByText('重新开始').waitFor({ timeout: 10_000 });
+  await dialog.getByText('继续学习').click();
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('lesson-completed-page').waitFor({ state: 'detached' });
+  await greetingDone(page);
+  assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 1);
+  const exits = (await server.requests({ path: '/liteCourse/exitClass' })).length;
+  assert.ok(exits >= 2, `the completed page reported its exit (${exits})`);
+  await leaveLesson(page);
+  await page.getByTestId('lesson-history-page').waitFor();
+});
+
+test('with no records, "Go to Lesson >>" lands on the lesson tab', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7712);
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  await page.getByTestId('home-nav').waitFor({ timeout: 15_000 });
+  await page.mouse.move(10, 400);
+  await page.mouse.down();
+  for (const x of [30, 70, 110, 150]) await page.mouse.move(x, 402);
+  await page.mouse.up();
+  await page.getByTestId('drawer-page').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(350);
+  await page.getByTestId('drawer-row-lessons').click();
+  await page.getByTestId('lh-empty').waitFor({ timeout: 10_000 });
+  assert.match(await page.getByTestId('lh-empty').innerText(), /You haven't taken any lessons yet~/);
+  await page.screenshot({ path: artifact('lesson_history_empty.png') });
+  await page.getByTestId('lh-go-to-lesson').click();
+  await page.getByTestId('lesson-history-page').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.querySelector('[data-testid="tab-item-2"]')?.getAttribute('aria-selected') === 'true', null, { timeout: 5000 });
+});

@@ -1,0 +1,194 @@
+// The lesson history: day headers and record cards, pull-to-refresh, the next
+// page near the end, the empty state; the summary dialog. Behaviour sits in
+// LessonHistoryController and lesson_history_actions.
+
+import { useEffect, useMemo } from 'react';
+import { useControllerUpdates, usePageController, useTranslations } from '../../../core/hooks';
+import { Nav } from '../../../core/navigation';
+import { Registry } from '../../../core/registry';
+import { tr } from '../../../core/tr';
+import { pageOrigin } from '../../../platform/location/page_location';
+import { assetUrl } from '../../../ui/assets';
+import { TextSpanView } from '../../../ui/text/text_span_view';
+import { MarkdownUtil } from '../../../ui/text/text_markdown_utils';
+import { AppRefreshIndicator } from '../../../ui/widgets/app_refresh';
+import { AppLoadMoreWidget, AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
+import { CourseSummaryController } from '../../lite_course/course_summary_controller';
+import { safePictureUrl } from '../lesson_picture_url';
+import {
+  _pushToContinueCourse,
+  _pushToCourseChat,
+  _pushToRestartCourse,
+  _showSummaryDialog,
+  goToLessonTab,
+  lessonHistoryPages,
+} from './lesson_history_actions';
+import { LessonHistoryController, _buildListItem, _getItemCount } from './lesson_history_controller';
+import { pushLessonCompletedPage } from './lesson_completed_route';
+import type { LessonRecordModel } from './lesson_record_model';
+import './lesson_history.css';
+
+const green = '#00CA47';
+const blue = '#08AAF0';
+
+export function DateSectionHeader({ dateLabel }: { dateLabel: string }) {
+  return (
+    <div className="lh-date-header" data-testid="lh-date-header">
+      {dateLabel}
+    </div>
+  );
+}
+
+export function LessonRecordCard({ record, onTap, onRestart, onContinue, onSummary }: { record: LessonRecordModel; onTap: () => void; onRestart: () => void; onContinue: () => void; onSummary: () => void }) {
+  const done = record.isCompleted;
+  const leftLabel = tr(done ? 'lesson_study_again' : 'lesson_restart');
+  const rightLabel = tr(done ? 'lesson_summary' : 'lesson_continue_study');
+  const summaryLook = rightLabel.includes(tr('lesson_summary'));
+  const left = done ? green : blue;
+  const right = summaryLook ? green : blue;
+  const thumb = safePictureUrl(record.thumb, pageOrigin());
+  const stop = (fn: () => void) => (e: React.MouseEvent) => {
+    e.stopPropagation();
+    fn();
+  };
+  return (
+    <div className="lh-card" data-testid="lh-card" data-session={record.sessionId} data-completed={done ? '1' : '0'} onClick={onTap}>
+      <div className="lh-thumb">{thumb ? <img src={thumb} alt="" width={80} height={80} /> : <span className="lh-thumb-missing" />}</div>
+      <div className="lh-card-body">
+        <div className="lh-card-top">
+          <span className="lh-title">{record.title}</span>
+          <span className="lh-time" data-testid="lh-time">
+            {record.formattedTime}
+          </span>
+        </div>
+        <div className="lh-chapter">· {record.chapterTitle}</div>
+        <div className="lh-lesson-title">{record.lessonTitle}</div>
+        <div className="lh-buttons">
+          <button type="button" className="lh-btn lh-btn-outline" style={{ color: left, borderColor: left, background: `${left}0D` }} data-testid="lh-restart" onClick={stop(onRestart)}>
+            <span className="lh-btn-icon lh-icon-refresh" style={{ backgroundColor: left }} />
+            {leftLabel}
+          </button>
+          <button type="button" className="lh-btn lh-btn-fill" style={{ background: right }} data-testid={done ? 'lh-summary' : 'lh-continue'} onClick={stop(done ? onSummary : onContinue)}>
+            <img className="lh-btn-icon" src={assetUrl(`assets/images/lesson/lesson_history_${summaryLook ? 'summary' : 'continue'}.png`)} alt="" width={14} height={14} />
+            {rightLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The summary of one record, fetched and streamed into the dialog. */
+function SummaryBody({ record }: { record: LessonRecordModel }) {
+  const tag = useMemo(() => `lesson_history_summary_${record.sessionId}_${Math.random().toString(36).slice(2)}`, [record]);
+  const c = useMemo(() => Registry.put(new CourseSummaryController(), { tag }), [tag]);
+  useControllerUpdates(c);
+  useEffect(() => {
+    void c.getSummaryData(record.courseId, record.lessonId, record.roleId, record.sessionId, false, '');
+    return () => void Registry.delete(CourseSummaryController, tag);
+  }, [c, record, tag]);
+  return (
+    <div className="lh-summary-body" data-testid="lh-summary-body" data-done={c.isDone ? '1' : '0'}>
+      {c.title === '' && c.summary === '' ? <AppPageLoadingWidget /> : null}
+      <div className="lh-summary-title">{c.title}</div>
+      <div className="lh-summary-text" data-testid="lh-summary-text">
+        <TextSpanView spans={MarkdownUtil.showTextSpan(c.summary)} />
+      </div>
+    </div>
+  );
+}
+
+export function LessonSummaryDialog({ record, onClose }: { record: LessonRecordModel; onClose: () => void }) {
+  return (
+    <div className="lh-summary-dialog" data-testid="lh-summary-dialog" onClick={(e) => e.stopPropagation()}>
+      <div className="lh-summary-scroll">
+        <SummaryBody record={record} />
+      </div>
+      <div className="lh-summary-divider" />
+      <button type="button" className="lh-summary-close" data-testid="lh-summary-close" onClick={onClose}>
+        {tr('lesson_close')}
+      </button>
+    </div>
+  );
+}
+
+Object.assign(lessonHistoryPages, {
+  openCompletedPage: (args) => void pushLessonCompletedPage(args),
+  openSummary: (record) =>
+    void Nav.push({
+      name: 'LessonSummaryDialog',
+      kind: 'dialog',
+      barrierDismissible: true,
+      barrierColor: 'rgba(0,0,0,0.6)',
+      render: (entry) => <LessonSummaryDialog record={record} onClose={() => Nav.popEntry(entry)} />,
+    }),
+} satisfies Partial<typeof lessonHistoryPages>);
+
+function EmptyState() {
+  return (
+    <div className="lh-empty" data-testid="lh-empty">
+      <img src={assetUrl('assets/images/search_nothing_icon.png')} alt="" width={72} />
+      <div className="lh-empty-text">{tr('lesson_no_lesson_yet')}</div>
+      <button type="button" className="lh-empty-go" data-testid="lh-go-to-lesson" onClick={goToLessonTab}>
+        {tr('lesson_go_to_lesson_button')}
+      </button>
+    </div>
+  );
+}
+
+export default function LessonHistoryPage() {
+  useTranslations();
+  const c = usePageController(LessonHistoryController, () => new LessonHistoryController());
+  const groups = c.groupedRecords;
+  let body;
+  if (c.isLoading && groups.length === 0) body = <AppPageLoadingWidget />;
+  else if (groups.length === 0) body = <EmptyState />;
+  else {
+    const items = Array.from({ length: _getItemCount(groups) }, (_, i) => _buildListItem(groups, i));
+    body = (
+      <AppRefreshIndicator onRefresh={() => c.refreshRecords()} onScrollEnd={(offset, max) => c.onScrollEnd(offset, max)}>
+        <div className="lh-list" data-testid="lh-list">
+          {items.map((it, i) => {
+            switch (it.kind) {
+              case 'header':
+                return <DateSectionHeader key={`h-${it.dateLabel}`} dateLabel={it.dateLabel} />;
+              case 'card': {
+                const r = it.record;
+                return (
+                  <LessonRecordCard
+                    key={`c-${r.sessionId}-${i}`}
+                    record={r}
+                    onTap={() => void _pushToCourseChat(r)}
+                    onContinue={() => void _pushToContinueCourse(r)}
+                    onRestart={() => _pushToRestartCourse(r)}
+                    onSummary={() => _showSummaryDialog(r)}
+                  />
+                );
+              }
+              case 'footer':
+                return (
+                  <div key="footer" className="lh-footer" data-testid="lh-footer">
+                    {c.isLoadingMore ? <AppLoadMoreWidget /> : null}
+                  </div>
+                );
+              default:
+                return <div key={`e-${i}`} />;
+            }
+          })}
+        </div>
+      </AppRefreshIndicator>
+    );
+  }
+  return (
+    <div className="lh-page" data-testid="lesson-history-page">
+      <div className="lh-titlebar">
+        <button type="button" className="lh-back" data-testid="lh-back" onClick={() => Nav.pop()}>
+          <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
+        </button>
+        <div className="lh-titlebar-title">{tr('mine_lesson_record')}</div>
+        <span className="lh-back" />
+      </div>
+      <div className="lh-content">{body}</div>
+    </div>
+  );
+}
