@@ -10,10 +10,10 @@ import { assetUrl } from '../../../ui/assets';
 import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
 import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
 import { ZVHomeChatTimeWidget, ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget, ZVHomeThinkingWidget } from '../../messages/small_cells';
-import { AudioType, type LessonChatController } from '../lesson_chat_controller';
+import type { LessonChatController } from '../lesson_chat_controller';
 import { safePictureUrl } from '../lesson_picture_url';
 import { lessonRouteCovers, observeLessonRouteCovers } from '../lesson_route_observer';
-import { LessonAiMessageWidget, LessonSummaryCard, LessonUserMessageWidget } from '../lesson_row_views';
+import { LessonAiMessageWidget, LessonSummaryRow, LessonUserMessageWidget } from '../lesson_row_views';
 import { LessonCompletedPageState } from './lesson_completed_page_state';
 import type { LessonCompletedArgs } from './lesson_history_actions';
 import '../lesson_chat.css';
@@ -48,7 +48,7 @@ function Row({ m, c }: { m: ChatMessage; c: LessonChatController }): ReactNode {
     case ChatMessageType.summary:
       return (
         <div data-kind={m.type}>
-          <LessonSummaryCard message={m} controller={c} />
+          <LessonSummaryRow message={m} controller={c} />
         </div>
       );
     default:
@@ -58,7 +58,6 @@ function Row({ m, c }: { m: ChatMessage; c: LessonChatController }): ReactNode {
         </div>
       );
   }
-  void AudioType;
 }
 
 export default function LessonCompletedPage({ args, entry }: { args: LessonCompletedArgs; entry: RouteEntry }) {
