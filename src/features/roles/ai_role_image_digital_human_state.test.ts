@@ -291,7 +291,8 @@ describe('speech feed', () => {
     await settle();
     localQueue(['One.', 'Two.', 'Three.']);
     feed(['One.', 'Two.', 'Three.']);
-    await settle();
+    // The end-flagged chunk follows the one before it after 50 ms.
+    await settle(60);
     expect(avatar.sent).toEqual([]);
     avatar.connect(id);
     await settle();
@@ -323,7 +324,7 @@ describe('speech feed', () => {
     const texts = Array.from({ length: 90 }, (_, i) => `Part ${i}.`);
     localQueue(texts);
     feed(texts);
-    await settle();
+    await settle(60);
     const st = digitalHumanStateOf(v)!;
     expect(st.feed.pending.map((p) => p.text)).toEqual(texts.slice(10));
     expect(G.streamStringList).toEqual(texts.slice(10));
@@ -341,8 +342,9 @@ describe('speech feed', () => {
     const t0 = fc.now();
     feed(texts, roleReplyAutoOwnerKey);
     await settle(1000);
-    // The direct sends, then the four recovery attempts 0, 80, 160 and 320 ms apart.
-    expect([...new Set(at.map((x) => x - t0))]).toEqual([0, 80, 240, 560]);
+    // The direct sends (the end-flagged one 50 ms after the others), then the
+    // four recovery attempts 0, 80, 160 and 320 ms apart.
+    expect([...new Set(at.map((x) => x - t0))]).toEqual([0, 50, 130, 290, 610]);
     expect(isRoleReplyAutoForcedLocal(id)).toBe(true);
     expect(digitalHumanStateOf(views[0]!)!.feed.pending).toEqual([]);
     expect(G.streamStringList).not.toContain('…');
