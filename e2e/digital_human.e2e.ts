@@ -63,6 +63,8 @@ test('the chat room of a role with a digital human shows its avatar, connected w
   await page.evaluate(() => (window as any).__orlavi.Nav.pop());
   await rendering('running');
   await page.waitForFunction(() => document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-connection') === 'connected', null, { timeout: 20_000 });
+  // The pop's slide transition ends before the picture.
+  await page.waitForTimeout(800);
   await page.screenshot({ path: artifact('digital_human_resumed.png') });
 }, { timeoutMs: 90_000 });
 
