@@ -53,6 +53,19 @@ test('the chat room of a role with a digital human shows its avatar, connected w
   await page.waitForFunction(() => Number(document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-mouth')) > 0.1, null, { timeout: 10_000 });
   await page.screenshot({ path: artifact('digital_human_speaking.png') });
   await state('idle');
+
+  // A page pushed over the room pauses its avatar; popping it resumes it.
+  const rendering = (v: string) =>
+    page.waitForFunction((want) => document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-rendering') === want, v, { timeout: 15_000 });
+  // A string, so that the test runner's transform adds nothing to the page's function.
+  await page.evaluate("void window.__orlavi.Nav.push({ name: '/e2e_cover', render: function () { return null; } })");
+  await rendering('paused');
+  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+  await rendering('running');
+  await page.waitForFunction(() => document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-connection') === 'connected', null, { timeout: 20_000 });
+  // The pop's slide transition ends before the picture.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: artifact('digital_human_resumed.png') });
 }, { timeoutMs: 90_000 });
 
 test('a learner whose experiment switches the digital human off sees the pictures and asks for no avatar token', async ({ page, server, artifact }) => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
-import { Channels } from '../../platform';
+import { Channels, platform } from '../../platform';
 import type { FakeAudioPlayer } from '../../platform/audio/fake_audio';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
 import { FakeAvatarAudioSink } from '../../platform/digital_human/avatar_audio';
@@ -30,7 +30,17 @@ import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { beginStreamPlayback, clearSpatialAudioQueueAndInterrupt as clearQueueAndInterrupt, getmicsoftvoiceData } from '../../speech/playback/speech_queue';
 import { TtsRequestResult } from '../../speech/playback/tts_request_result';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
-import { handOverSegmentResult, installSpatialAudioQueue, prepareSpatialPcmBytes, processAudioData, SpatialAudioHooks, SpatialAudioQueue } from './spatial_audio_queue';
+import {
+  clearSpatialAudioQueueAndInterrupt,
+  ensureSpatialIdleListener,
+  handOverSegmentResult,
+  installSpatialAudioQueue,
+  prepareSpatialPcmBytes,
+  processAudioData,
+  spatialSpeakDirect,
+  SpatialAudioHooks,
+  SpatialAudioQueue,
+} from './spatial_audio_queue';
 import { SpatialWalkRuntime } from './spatial_walk_runtime';
 
 let clock: FakeClock;
@@ -176,7 +186,7 @@ describe('retries and the pending cap', () => {
     const reply = texts(82);
     queueReply(reply);
     for (const [i, t] of reply.entries()) processAudioData(audio(t), i, i === 0, false, t, 'role_replyManual');
-    await flushMicrotasks();
+    for (let i = 0; i < 100; i++) await clock.advance(0);
     expect(SpatialAudioQueue.pending).toHaveLength(80);
     expect(SpatialAudioQueue.pending[0]!.text).toBe(reply[2]);
     expect(G.streamStringList.slice(0, 1)).toEqual([reply[2]]);
@@ -274,7 +284,7 @@ describe('through the speech queue', () => {
     idle();
     await settle(50);
     expect(ended).toBe(1);
-    expect(SpatialAudioQueue.interruptRequested).toBe(false);
+    expect(SpatialAudioQueue.ignoreNextSpatialIdle).toBe(false);
     expect(logs.all()).not.toContain('执行直连播放完成收尾');
   });
 
@@ -498,5 +508,121 @@ describe('audio for the avatar', () => {
   ])('MP3 that %s goes to the avatar as %j, never as its own bytes', async (_n, decode, want) => {
     SpatialAudioHooks.decodeToPcm = decode;
     expect([...(await prepareSpatialPcmBytes(new Uint8Array([0xff, 0xfb, 0x90, 0x64])))]).toEqual(want);
+  });
+});
+
+describe('the ready map through the view hook', () => {
+  type Sent = { text: string; isLast: boolean; bytes: string; owner: string | null };
+  let sent: Sent[];
+  let failOn: string | null;
+  beforeEach(() => {
+    sent = [];
+    failOn = null;
+    SpatialAudioHooks.decodeToPcm = async (mp3) => new TextEncoder().encode('pcm:' + new TextDecoder().decode(mp3));
+    SpatialAudioHooks.spatialSendAudioData = async (item) => {
+      sent.push({ text: item.text, isLast: item.isLast, bytes: new TextDecoder().decode(item.bytes), owner: SpatialAudioQueue.currentSendingOwner });
+      if (item.text === failOn) throw new Error('view gone');
+    };
+  });
+  const segmentFiles = async () => (await platform.files.list(await platform.files.temporaryDir()).catch(() => [])).map((e) => e.name).filter((n) => n.startsWith('spatial_pcm_'));
+  const arrive = (i: number, last = false, bytes: Uint8Array | null = audio(`S${i}`)) => processAudioData(bytes, i, i === 0, last, `S${i}`, 'chat');
+
+  it('segments arriving 3, 1, 0, 2 go out 0 to 3, the end flag on 3 only; their PCM waits in temporary files', async () => {
+    await arrive(3, true);
+    await arrive(1);
+    expect(await segmentFiles()).toHaveLength(2);
+    await arrive(0);
+    await arrive(2);
+    await settle(200);
+    expect(sent).toEqual([0, 1, 2, 3].map((i) => ({ text: `S${i}`, isLast: i === 3, bytes: `pcm:mp3:S${i}`, owner: 'chat' })));
+    expect(SpatialAudioQueue.currentSendingOwner).toBeNull();
+    expect(await segmentFiles()).toEqual([]);
+  });
+
+  it('a reply whose segment never arrives ends after 10 s of waiting, without another segment to start a pass', async () => {
+    await arrive(0);
+    await arrive(2, true);
+    await settle(200);
+    expect(sent.map((s) => s.text)).toEqual(['S0']);
+    await clock.advance(9700);
+    expect(sent.map((s) => s.text)).toEqual(['S0']);
+    await settle(300);
+    expect(sent.map((s) => [s.text, s.isLast])).toEqual([['S0', false], ['S2', true]]);
+    expect(logs.all()).toContain('跳过缺失段，从index 1 跳到 2');
+  });
+
+  it.each([
+    ['the decoder gives nothing', async () => new Uint8Array(0)],
+    ['the decoder fails', async (): Promise<Uint8Array> => { throw new Error('bad mp3'); }],
+  ])('undecodable audio (%s) goes out as an empty buffer in its place, end flag kept', async (_name, decoder) => {
+    SpatialAudioHooks.decodeToPcm = decoder;
+    SpatialAudioHooks.decodeFileToPcm = decoder;
+    await arrive(0);
+    await arrive(1, true);
+    await settle(200);
+    expect(sent.map((s) => [s.text, s.isLast, s.bytes])).toEqual([['S0', false, ''], ['S1', true, '']]);
+    expect(logs.all()).toContain('undecodable audio sent as an empty buffer');
+    expect((await platform.files.list(await platform.files.temporaryDir()).catch(() => [])).map((e) => e.name)).toEqual([]);
+  });
+
+  it('the file decoder is the second way in when the bytes decoder gives nothing', async () => {
+    SpatialAudioHooks.decodeToPcm = async () => new Uint8Array(0);
+    SpatialAudioHooks.decodeFileToPcm = async (path) => new TextEncoder().encode('file:' + new TextDecoder().decode(await platform.files.readBytes(path)));
+    await arrive(0, true);
+    await settle(100);
+    expect(sent.map((s) => s.bytes)).toEqual(['file:mp3:S0']);
+  });
+
+  it('a failing send loses only its own buffer; the reply goes on and the next one starts at 0', async () => {
+    failOn = 'S1';
+    for (const i of [0, 1, 2]) await arrive(i, i === 2);
+    await settle(200);
+    await arrive(0, true, audio('next'));
+    await settle(200);
+    expect(sent.map((s) => s.text)).toEqual(['S0', 'S1', 'S2', 'S0']);
+    expect(logs.all()).toContain('spatialSendAudioData error, index=1');
+  });
+
+  it('a clear drops the waiting segments and deletes their files; a conversion still running is dropped too', async () => {
+    let release!: () => void;
+    await arrive(1);
+    await arrive(2, true);
+    SpatialAudioHooks.decodeToPcm = (mp3) => new Promise((r) => (release = () => r(mp3)));
+    const late = arrive(0);
+    await flushMicrotasks();
+    SpatialWalkRuntime.spatialWalkViewCreated = true;
+    clearSpatialAudioQueueAndInterrupt();
+    release();
+    await late;
+    await settle(11000);
+    expect(sent).toEqual([]);
+    expect(await segmentFiles()).toEqual([]);
+    expect(SpatialAudioQueue._readyMap.size).toBe(0);
+  });
+
+  it('the first idle after a clear while the avatar speaks is ignored, the second completes the playback', async () => {
+    ensureSpatialIdleListener();
+    const done = vi.fn();
+    G.playCompleCallBack = done;
+    SpatialAudioQueue.avatarSpeaking = true;
+    clearSpatialAudioQueueAndInterrupt();
+    const idle = () => EventBusUtils.fire(new EventFn({ key: 'spatialwalk_player_idle_7', instanceId: '7' }));
+    idle();
+    await settle(50);
+    expect(logs.all()).not.toContain('执行流式播放完成收尾');
+    idle();
+    await settle(50);
+    expect(logs.all()).toContain('执行流式播放完成收尾');
+  });
+
+  it('a direct text goes through the hook as one end-flagged PCM buffer under its entry as owner', async () => {
+    SpeechSettings.resetForTest();
+    SpeechSettings.ttssettingmap = { 'en-US': { man: { modelType: 'minimax', role: 'm', minimaxModel: '' }, women: { modelType: 'minimax', role: 'w', minimaxModel: '' } } };
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(async (text) => TtsRequestResult.success(audio(text)));
+    const p = spatialSpeakDirect('Hello again.', { enter_from: 'role_greeting', spatialWalkId: 'dh1' }, null, 0);
+    await settle(500);
+    expect(await p).toBe(true);
+    expect(sent).toEqual([{ text: 'Hello again.', isLast: true, bytes: 'pcm:mp3:Hello again.', owner: 'role_greeting' }]);
+    expect(SpatialAudioQueue.currentSendingOwner).toBeNull();
   });
 });

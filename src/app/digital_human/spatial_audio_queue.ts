@@ -1,9 +1,12 @@
 // The digital human's ordered audio queue: segments arrive from the speech
-// queue in any order, go to the avatar strictly by index, and each one sent
-// leaves the local fallback queue. When the avatar stops taking audio the
-// pending rest of the reply moves to local playback.
+// queue in any order, wait as PCM in temporary files, go to the avatar
+// strictly by index, and each one sent leaves the local fallback queue. When
+// the avatar stops taking audio the pending rest of the reply moves to local
+// playback.
 
-import { clock, delay } from '../../core/clock';
+import { clock, delay, type TimerHandle } from '../../core/clock';
+import { platform } from '../../platform';
+import { joinPath } from '../../platform/files/files';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { noViewAvatarAudioSink, type AvatarAudioItem, type AvatarAudioSink } from '../../platform/digital_human/avatar_audio';
@@ -63,18 +66,40 @@ export interface SpatialPendingItem extends AvatarAudioItem {
   ttsStartTime?: number;
 }
 
+/** One queued segment: its PCM waits in a temporary file (null: a segment without audio). */
+export interface SpatialReadyEntry {
+  path: string | null;
+  isLast: boolean;
+  originText: string;
+  ownerKey: string | null;
+  ttsStartTime?: number;
+}
+
+/** A missing next segment is waited for this long before the queue skips ahead. */
+export const spatialMissingSegmentWaitMs = 10000;
+/** The end-flagged buffer never follows the previous one sooner than this. */
+export const spatialEndGapMs = 50;
+
 export class SpatialAudioQueue {
   static sink: AvatarAudioSink = noViewAvatarAudioSink;
   static scene = 'AiRoleImageContainWidget';
-  /** Items that arrived ahead of their turn, by index. */
-  static ordered = new Map<number, SpatialPendingItem>();
-  static expectedIndex = 0;
-  /** In order, not yet taken by the avatar. */
+  /** Segments waiting for their turn, by index. */
+  static _readyMap = new Map<number, SpatialReadyEntry>();
+  static nextIndex = 0;
+  /** Since when the queue has waited for a missing next index. */
+  static waitStart: number | null = null;
+  static processing = false;
+  static rerun = false;
+  static lastSendTime = 0;
+  /** The owner key of the buffer being sent, while the send hook runs. */
+  static currentSendingOwner: string | null = null;
+  /** Runs the missing-segment rule when no later segment arrives to start a pass. */
+  static waitTimer: TimerHandle | null = null;
+  /** In order, not yet taken by the avatar (the road without an installed view hook). */
   static pending: SpatialPendingItem[] = [];
-  static interruptRequested = false;
   /** Audio reached the avatar since its last idle event: an interrupt now makes it go idle once more. */
   static avatarSpeaking = false;
-  /** Bumped by an interrupt: a send loop of an older generation stops. */
+  /** Bumped by a clear: passes, conversions and send loops of an older generation stop. */
   static generation = 0;
   static sendingGeneration = -1;
   /** The avatar's next idle is ignored (set by a clear while it speaks; cleared when it plays again). */
@@ -84,13 +109,19 @@ export class SpatialAudioQueue {
     idleSubscription?.cancel();
     idleSubscription = null;
     idleTarget = null;
+    clock.clearTimeout(SpatialAudioQueue.waitTimer);
+    SpatialAudioQueue.waitTimer = null;
     SpatialAudioQueue.sink = noViewAvatarAudioSink;
-    SpatialAudioQueue.ordered = new Map();
-    SpatialAudioQueue.expectedIndex = 0;
+    SpatialAudioQueue._readyMap = new Map();
+    SpatialAudioQueue.nextIndex = 0;
+    SpatialAudioQueue.waitStart = null;
+    SpatialAudioQueue.processing = false;
+    SpatialAudioQueue.rerun = false;
+    SpatialAudioQueue.lastSendTime = 0;
+    SpatialAudioQueue.currentSendingOwner = null;
     SpatialAudioQueue.pending = [];
-    SpatialAudioQueue.interruptRequested = false;
     SpatialAudioQueue.avatarSpeaking = false;
-    SpatialAudioQueue.generation = 0;
+    SpatialAudioQueue.generation++;
     SpatialAudioQueue.sendingGeneration = -1;
     SpatialAudioQueue.ignoreNextSpatialIdle = false;
     SpatialAudioHooks.resetForTest();
@@ -99,35 +130,202 @@ export class SpatialAudioQueue {
 
 const Q = SpatialAudioQueue;
 
-export function processAudioData(
+/** Routes one streamed segment: to the avatar's queue, or back to local playback. */
+export async function processAudioData(
   bytes: Uint8Array | null | undefined,
   index: number | null | undefined,
   isFirst: boolean,
-  isLast: boolean,
+  isLast: boolean | null | undefined,
   text: string,
-  ownerKey: string,
+  ownerKey: string | null,
   named: { ttsStartTime?: number } = {},
-): void {
+): Promise<void> {
   if (!canUseSpatialRoute(getCurrentActiveSpatialWalkId())) {
-    cacheStreamSegmentBytes(text, bytes, true, { logTrigger: !!bytes && bytes.length > 0 });
+    handleNonSpatialAudioData(bytes, text);
     return;
   }
+  await enqueueAudioData(bytes, index, isFirst, isLast, text, ownerKey, named);
+}
+
+export function handleNonSpatialAudioData(bytes: Uint8Array | null | undefined, text: string): void {
+  cacheStreamSegmentBytes(text, bytes, true, { logTrigger: !!bytes && bytes.length > 0 });
+}
+
+export async function enqueueAudioData(
+  bytes: Uint8Array | null | undefined,
+  index: number | null | undefined,
+  isFirst: boolean,
+  isLast: boolean | null | undefined,
+  text: string,
+  ownerKey: string | null,
+  named: { ttsStartTime?: number } = {},
+): Promise<void> {
+  if (!canUseSpatialRoute(getCurrentActiveSpatialWalkId())) return;
   if (index === null || index === undefined) {
-    log().warning(`spatialwalk: audioIndex不能为null，originText: ${text}`);
+    log().error(`spatialwalk: audioIndex不能为null，originText: ${text}`);
     return;
   }
-  if (isFirst) Q.expectedIndex = index;
-  Q.ordered.set(index, { index, bytes: bytes ?? new Uint8Array(0), isFirst, isLast, text, ownerKey, ttsStartTime: named.ttsStartTime });
-  let handed = false;
-  for (let next = Q.ordered.get(Q.expectedIndex); next; next = Q.ordered.get(Q.expectedIndex)) {
-    Q.ordered.delete(Q.expectedIndex);
-    Q.expectedIndex++;
-    if (toInstalledHandler(next)) handed = true;
-    else Q.pending.push(next);
+  if (isFirst) {
+    Q.nextIndex = 0;
+    Q.waitStart = null;
   }
-  if (handed) return;
-  trimPending();
-  void flushPending();
+  const gen = Q.generation;
+  const entry: SpatialReadyEntry = { path: null, isLast: isLast ?? false, originText: text, ownerKey, ttsStartTime: named.ttsStartTime };
+  if (bytes && bytes.length > 0) {
+    try {
+      const pcm = await prepareSpatialPcmBytes(bytes);
+      if (pcm.length > 0) entry.path = await writeSegmentFile(pcm, index);
+    } catch (e) {
+      log().error(`spatialwalk: 处理音频数据失败: ${String(e)}`);
+      entry.path = null;
+    }
+  }
+  if (gen !== Q.generation) {
+    // Cleared while converting: the segment belongs to the stopped reply.
+    if (entry.path !== null) void deleteQuietly(entry.path);
+    return;
+  }
+  if (entry.path === null) {
+    const shown = text.length > 50 ? `${text.slice(0, 50)}...` : text;
+    log().info(`spatialwalk: enqueue EMPTY index=${index} isLast=${entry.isLast} text=${shown} (will send spatialSendAudioData with end=${entry.isLast})`);
+  }
+  const old = Q._readyMap.get(index);
+  if (old?.path) void deleteQuietly(old.path);
+  Q._readyMap.set(index, entry);
+  if (Q.waitStart === null && !Q._readyMap.has(Q.nextIndex)) Q.waitStart = clock.now();
+  processSpatialAudioQueue();
+}
+
+async function writeSegmentFile(pcm: Uint8Array, index: number): Promise<string> {
+  const path = joinPath(await platform.files.temporaryDir(), `spatial_pcm_${clock.now()}_${index}.pcm`);
+  await platform.files.writeBytes(path, pcm, { recursive: true });
+  return path;
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    await platform.files.delete(path);
+  } catch {
+    // A file left in the temporary folder is the system's to clear.
+  }
+}
+
+/** The segment's PCM, read whole and its file deleted; empty when there is none or it cannot be read. */
+async function takeSegmentBytes(path: string | null): Promise<Uint8Array> {
+  if (path === null) return new Uint8Array(0);
+  try {
+    if (!(await platform.files.exists(path))) return new Uint8Array(0);
+    const bytes = await platform.files.readBytes(path);
+    await deleteQuietly(path);
+    return bytes;
+  } catch {
+    return new Uint8Array(0);
+  }
+}
+
+export function processSpatialAudioQueue(): void {
+  if (Q.processing) {
+    Q.rerun = true;
+    return;
+  }
+  Q.processing = true;
+  void deliveryPass(Q.generation);
+}
+
+function endPass(gen: number): void {
+  if (gen !== Q.generation) return;
+  Q.processing = false;
+  if (Q.rerun) {
+    Q.rerun = false;
+    clock.setTimeout(processSpatialAudioQueue, 0);
+  }
+}
+
+function nextPass(gen: number): void {
+  clock.setTimeout(() => {
+    if (gen === Q.generation) void deliveryPass(gen);
+  }, 0);
+}
+
+function armWaitTimer(ms: number): void {
+  clock.clearTimeout(Q.waitTimer);
+  Q.waitTimer = clock.setTimeout(() => {
+    Q.waitTimer = null;
+    processSpatialAudioQueue();
+  }, Math.max(0, ms));
+}
+
+/** Sends every in-order segment; a missing one is waited for, then skipped once the wait is over. */
+async function deliveryPass(gen: number): Promise<void> {
+  try {
+    if (Q._readyMap.size === 0) return endPass(gen);
+    let sent = false;
+    while (Q._readyMap.has(Q.nextIndex)) {
+      const index = Q.nextIndex;
+      const entry = Q._readyMap.get(index)!;
+      Q._readyMap.delete(index);
+      const bytes = await takeSegmentBytes(entry.path);
+      if (gen !== Q.generation) return;
+      if (entry.isLast && Q.lastSendTime > 0) {
+        const wait = spatialEndGapMs - (clock.now() - Q.lastSendTime);
+        if (wait > 0) await delay(wait);
+        if (gen !== Q.generation) return;
+      }
+      await sendEntry({ index, bytes, isFirst: index === 0, isLast: entry.isLast, text: entry.originText, ownerKey: entry.ownerKey ?? '', ttsStartTime: entry.ttsStartTime });
+      if (gen !== Q.generation) return;
+      Q.lastSendTime = clock.now();
+      sent = true;
+      if (entry.isLast) {
+        Q.nextIndex = 0;
+        break;
+      }
+      Q.nextIndex = index + 1;
+    }
+    if (sent) {
+      Q.waitStart = null;
+      return nextPass(gen);
+    }
+    if (Q.waitStart === null) Q.waitStart = clock.now();
+    const smallest = Math.min(...Q._readyMap.keys());
+    const waited = clock.now() - Q.waitStart;
+    if (waited > spatialMissingSegmentWaitMs) log().warning(`spatialwalk: 等待index ${Q.nextIndex} 超过秒，当前最小index=${smallest}，可能存在缺失段`);
+    if (Q.nextIndex < smallest) {
+      if (waited > spatialMissingSegmentWaitMs) {
+        log().warning(`spatialwalk: 跳过缺失段，从index ${Q.nextIndex} 跳到 ${smallest}`);
+        Q.nextIndex = smallest;
+        Q.waitStart = null;
+        return nextPass(gen);
+      }
+      armWaitTimer(spatialMissingSegmentWaitMs + 1 - waited);
+    }
+    endPass(gen);
+  } catch (e) {
+    log().error(`spatialwalk: processSpatialAudioQueue error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
+    endPass(gen);
+  }
+}
+
+/**
+ * One in-order buffer to the installed view hook, or without one to the
+ * pending list of the view-less road. A failing hook loses only its own
+ * buffer: the queue goes on as if it was sent.
+ */
+async function sendEntry(item: SpatialPendingItem): Promise<void> {
+  const hook = SpatialAudioHooks.spatialSendAudioData;
+  if (!hook) {
+    Q.pending.push(item);
+    trimPending();
+    void flushPending();
+    return;
+  }
+  Q.currentSendingOwner = item.ownerKey;
+  try {
+    await hook(item);
+  } catch (e) {
+    log().error(`spatialwalk: spatialSendAudioData error, index=${item.index}, end=${item.isLast}: ${String(e)}`);
+  } finally {
+    Q.currentSendingOwner = null;
+  }
 }
 
 function trimPending(): void {
@@ -254,7 +452,7 @@ export async function handOverSegmentResult(
     if (!G.ttsplaying) await resumeQueuedLocalTtsPlaybackFromHead({ roleSpecialVoiceSettingModel: named.model ?? null });
     return;
   }
-  processAudioData(bytes, index, isFirst, isLast, text, owner, { ttsStartTime: named.ttsStartTime });
+  await processAudioData(bytes, index, isFirst, isLast, text, owner, { ttsStartTime: named.ttsStartTime });
 }
 
 /**
@@ -272,7 +470,7 @@ export async function handOverUnspeakableSegment(text: string, index: number, is
   }
   if (isSpatialStreamForcedLocal(id)) return false;
   _armSpatialFirstSegment(text);
-  processAudioData(null, index, isFirst, isLast, text, _extractTtsPlaybackOwnerKey(extra));
+  await processAudioData(null, index, isFirst, isLast, text, _extractTtsPlaybackOwnerKey(extra));
   return true;
 }
 
@@ -284,11 +482,17 @@ export async function handOverUnspeakableSegment(text: string, index: number, is
  */
 export function clearSpatialAudioQueueAndInterrupt(): void {
   try {
-    if (Q.avatarSpeaking) Q.interruptRequested = true;
+    if (Q.avatarSpeaking) Q.ignoreNextSpatialIdle = true;
     Q.generation++;
-    Q.ordered.clear();
+    for (const e of Q._readyMap.values()) if (e.path !== null) void deleteQuietly(e.path);
+    Q._readyMap.clear();
+    Q.nextIndex = 0;
+    Q.waitStart = null;
+    Q.processing = false;
+    Q.rerun = false;
+    clock.clearTimeout(Q.waitTimer);
+    Q.waitTimer = null;
     Q.pending = [];
-    Q.expectedIndex = 0;
     SpatialAudioHooks.feed?.dropPending();
     SpatialAudioHooks.chain = Promise.resolve();
     const viewInterrupt = SpatialAudioHooks.spatialInterrupt;
@@ -315,8 +519,8 @@ export function ensureSpatialIdleListener(callback?: (() => void) | null): void 
     idleSubscription = EventBusUtils.onPrefix('spatialwalk_player_idle_', (e) => {
       if (typeof e.data !== 'object' || typeof e.data['instanceId'] !== 'string') return;
       Q.avatarSpeaking = false;
-      if (Q.interruptRequested) {
-        Q.interruptRequested = false;
+      if (Q.ignoreNextSpatialIdle) {
+        Q.ignoreNextSpatialIdle = false;
         return;
       }
       const target = idleTarget;
@@ -351,18 +555,31 @@ export async function spatialSpeakDirect(text: string, extra: Record<string, unk
     logTtsTrace('direct_play', TtsTraceLevel.info, 'route', 'spatial_direct_begin', fields);
     const bytes = await synthesizeDirectSpeech(text, extra, model, sourceType);
     const id = spatialWalkIdOf(extra);
-    const skip = !bytes ? 'no_audio' : !getIsAiRoleImageContainWidgetActive(id) ? 'role_view_inactive' : null;
+    const active = getIsAiRoleImageContainWidgetActive(id);
+    const skip = !active ? 'widget_inactive' : !bytes || bytes.length === 0 ? 'empty_audio' : null;
     if (skip !== null) {
-      logTtsTrace('direct_play', TtsTraceLevel.warning, 'route', 'spatial_direct_skip', { ...fields, reason: skip });
+      logTtsTrace('direct_play', TtsTraceLevel.warning, 'route', 'spatial_direct_skip', { ...fields, audioBytes: bytes?.length ?? null, reason: skip });
       return false;
     }
+    const pcm = await prepareSpatialPcmBytes(bytes!);
+    const hook = SpatialAudioHooks.spatialSendAudioData;
+    if (hook) {
+      Q.currentSendingOwner = fields.entry;
+      try {
+        await hook({ index: 0, bytes: pcm, isFirst: true, isLast: true, text, ownerKey: fields.entry });
+      } finally {
+        Q.currentSendingOwner = null;
+      }
+      logTtsTrace('direct_play', TtsTraceLevel.info, 'route', 'spatial_direct_sent', { ...fields, audioBytes: pcm.length });
+      return true;
+    }
     const gen = Q.generation;
-    const item: AvatarAudioItem = { index: 0, bytes: bytes!, isFirst: true, isLast: true, text };
+    const item: AvatarAudioItem = { index: 0, bytes: pcm, isFirst: true, isLast: true, text };
     if (!(await deliver(item, () => gen === Q.generation))) {
       logTtsTrace('direct_play', TtsTraceLevel.warning, 'route', 'spatial_direct_skip', { ...fields, reason: 'avatar_refused' });
       return false;
     }
-    logTtsTrace('direct_play', TtsTraceLevel.info, 'route', 'spatial_direct_sent', { ...fields, audioBytes: bytes!.length });
+    logTtsTrace('direct_play', TtsTraceLevel.info, 'route', 'spatial_direct_sent', { ...fields, audioBytes: pcm.length });
     return true;
   } catch (e) {
     logTtsTrace('direct_play', TtsTraceLevel.error, 'route', 'spatial_direct_exception', { ...fields, error: e instanceof Error ? e.message : e });
@@ -430,8 +647,10 @@ export const SpatialAudioHooks = {
   chain: Promise.resolve() as Promise<void>,
   /** MP3 to the avatar's PCM (the platform decoder; tests give their own). */
   decodeToPcm: (mp3: Uint8Array): Promise<Uint8Array> => AudioDecodeChannel.decodeMp3BytesToPcm(mp3),
+  decodeFileToPcm: (path: string): Promise<Uint8Array> => AudioDecodeChannel.decodeMp3ToPcm(path),
   resetForTest(): void {
     SpatialAudioHooks.decodeToPcm = (mp3) => AudioDecodeChannel.decodeMp3BytesToPcm(mp3);
+    SpatialAudioHooks.decodeFileToPcm = (path) => AudioDecodeChannel.decodeMp3ToPcm(path);
     SpatialAudioHooks.spatialSendAudioData = null;
     SpatialAudioHooks.spatialInterrupt = null;
     SpatialAudioHooks.feed = null;
@@ -452,16 +671,29 @@ export async function prepareSpatialPcmBytes(mp3: Uint8Array): Promise<Uint8Arra
   } catch (e) {
     log().error(`spatialwalk: decode to pcm failed: ${String(e)}`);
   }
+  const fromFile = await decodeThroughFile(mp3);
+  if (fromFile.length > 0) return fromFile;
   log().error(`spatialwalk: undecodable audio sent as an empty buffer, mp3Bytes=${mp3.length}`);
   return new Uint8Array(0);
 }
 
-/** Hands an in-order item to the installed view handler, one after the other. */
-function toInstalledHandler(item: SpatialPendingItem): boolean {
-  const hook = SpatialAudioHooks.spatialSendAudioData;
-  if (!hook) return false;
-  SpatialAudioHooks.chain = SpatialAudioHooks.chain.then(() => hook(item)).catch((e) => log().error(`spatialwalk: spatialSendAudioData error: ${String(e)}`));
-  return true;
+/** The decoder's second way in: the MP3 as a temporary file. Empty when that fails too. */
+async function decodeThroughFile(mp3: Uint8Array): Promise<Uint8Array> {
+  let path: string | null = null;
+  try {
+    path = joinPath(await platform.files.temporaryDir(), `tts_${clock.now()}.mp3`);
+    const t0 = clock.now();
+    await platform.files.writeBytes(path, mp3, { recursive: true });
+    const t1 = clock.now();
+    const pcm = await SpatialAudioHooks.decodeFileToPcm(path);
+    log().info(`spatialwalk: 临时文件写入耗时 ${t1 - t0}ms, 文件解码耗时 ${clock.now() - t1}ms`);
+    return pcm;
+  } catch (e) {
+    log().error(`spatialwalk: decode mp3 file to pcm failed: ${String(e)}`);
+    return new Uint8Array(0);
+  } finally {
+    if (path !== null) await deleteQuietly(path);
+  }
 }
 
 export const perfSamplingWindowMs = 450;
@@ -587,7 +819,8 @@ export class SpatialAudioFeed {
       }
     }
     if (this._firstAudioSentAtMs === null) this._firstAudioSentAtMs = clock.now();
-    const pcm = await prepareSpatialPcmBytes(item.bytes);
+    // The queue converted the audio when it was queued.
+    const pcm = item.bytes;
     const reqId = await a.sendAudioData(pcm, item.isLast);
     if (reqId !== '') {
       Q.avatarSpeaking = true;

@@ -32,6 +32,9 @@ export interface RoleImageDigitalHumanHost {
   onLoadFinished(): void;
 }
 
+/** Fired by the role detail pager when it settles on a role, with extra.spatialWalkId. */
+export const aiRoleDetailSwipeChangeKey = 'aiRoleDetailSwipeChangeKey';
+
 export interface RoleImageDigitalHumanDriver {
   /** The start conditions at creation: whether the view waits for the digital human instead of preparing its packs. */
   shouldStartOnCreate(host: RoleImageDigitalHumanHost): boolean;
@@ -40,8 +43,10 @@ export interface RoleImageDigitalHumanDriver {
   /** Releases the avatar when the view goes. */
   dispose(host: RoleImageDigitalHumanHost): void;
   /** The digital-human id, role id or source type changed. */
-  identityChanged?(host: RoleImageDigitalHumanHost): void;
-  enabledChanged?(host: RoleImageDigitalHumanHost): void;
+  /** The role, its digital human or the source type changed; `previousId` is the digital human shown until now. */
+  identityChanged?(host: RoleImageDigitalHumanHost, previousId: string | null): void;
+  /** Switched on or off; an identity change that comes with switching off is handled here. */
+  enabledChanged?(host: RoleImageDigitalHumanHost, identity?: { previousId: string | null }): void;
   /** The avatar's platform view of the host: the loaded model and where its controller goes. */
   avatarHostOf?(host: RoleImageDigitalHumanHost): RoleImageAvatarHost | null;
 }

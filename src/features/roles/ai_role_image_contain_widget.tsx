@@ -6,7 +6,8 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useControllerUpdates, useTranslations } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { appColor } from '../../ui/colors';
-import { ImagesAnimation } from '../messages/small_cells';
+import { clock } from '../../core/clock';
+import { loadRoleFrames, roleFrameAt } from './role_frames';
 import { AiRoleImageContainWidgetState, type AiRoleImageContainWidgetProps } from './ai_role_image_contain_widget_state';
 import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';
 import './ai_role_image_contain_widget.css';
@@ -25,12 +26,42 @@ export interface AiRoleImageWidgetProps {
   height: number;
 }
 
+/** One layer's frames, read and decoded once, then cycled. */
+function RoleFramesLayer({ format, count, cycleMs, height }: { format: string; count: number; cycleMs: number; height: number }) {
+  const [urls, setUrls] = useState<string[]>([]);
+  const [frame, setFrame] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    let release = () => {};
+    void loadRoleFrames(format, count)
+      .then((f) => {
+        if (!alive) return f.release();
+        release = f.release;
+        setUrls(f.urls);
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+      release();
+      setUrls([]);
+    };
+  }, [format, count]);
+  useEffect(() => {
+    if (urls.length === 0) return;
+    const start = clock.now();
+    const h = clock.setInterval(() => setFrame(roleFrameAt(clock.now() - start, cycleMs, urls.length)), Math.max(16, cycleMs / urls.length));
+    return () => clock.clearInterval(h);
+  }, [urls, cycleMs]);
+  const src = urls[Math.min(frame, urls.length - 1)];
+  return <div className="cell-images-animation" style={{ height }}>{src && <img src={src} alt="" style={{ height }} />}</div>;
+}
+
 /** Two full-size frame players, the speaking one under the waiting one; the flag picks the visible one. */
 export function AiRoleImageWidget(p: AiRoleImageWidgetProps) {
   if (p.speakLenght < 1 || p.waitingLenght < 1) return null;
   const layer = (key: string, folder: string, count: number, ms: number, visible: boolean) => (
     <div key={key} className="role-image-layer" data-testid={key} data-visible={visible ? '1' : '0'} style={{ opacity: visible ? 1 : 0 }}>
-      <ImagesAnimation entry={{ lowIndex: 1, highIndex: count, format: `${folder}/output_%04i.png` }} durationMs={ms} height={p.height} />
+      <RoleFramesLayer format={`${folder}/output_%04i.png`} count={count} cycleMs={ms} height={p.height} />
     </div>
   );
   return (

@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import { joinPath } from '../../platform/files/files';
 import { RoleImageDigitalHuman, type RoleImageDigitalHumanHost } from '../avatar/role_image_digital_human';
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
+import { SpatialWalkLifecycleCoordinator } from '../../app/digital_human/spatial_walk_lifecycle';
 import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
 import {
   HomeRoleZipDownloadManage,
@@ -137,17 +138,24 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
     void this.initData();
   }
 
-  /** New parameters from the host; new pack addresses take effect at the next `initData` only. */
+  /**
+   * New parameters from the host; new pack addresses take effect at the next
+   * `initData` only, so they alone leave the digital human as it is.
+   */
   didUpdateWidget(next: AiRoleImageContainWidgetProps): void {
     const prev = this.widget;
     const prevId = this._currentSpatialWalkId;
     const playingChanged = next.isPlaying !== prev.isPlaying;
     this.widget = next;
     this.syncSpatialWalkId();
-    const driver = RoleImageDigitalHuman.driver;
-    if (prevId !== this._currentSpatialWalkId || prev.roleId !== next.roleId || prev.sourceType !== next.sourceType) driver?.identityChanged?.(this);
-    else if (prev.enabled !== next.enabled) driver?.enabledChanged?.(this);
+    SpatialWalkLifecycleCoordinator.bindOwner(this._lifecycleOwnerId, this._currentSpatialWalkId);
     if (playingChanged) this.rebuild();
+    if (SpatialWalkRuntime.initialSpatialwalk !== true) return;
+    const driver = RoleImageDigitalHuman.driver;
+    const identity = prevId !== this._currentSpatialWalkId || prev.roleId !== next.roleId || prev.sourceType !== next.sourceType;
+    if (prev.enabled && !next.enabled) driver?.enabledChanged?.(this, identity ? { previousId: prevId } : undefined);
+    else if (identity) driver?.identityChanged?.(this, prevId);
+    else if (!prev.enabled && next.enabled) driver?.enabledChanged?.(this);
   }
 
   dispose(): void {

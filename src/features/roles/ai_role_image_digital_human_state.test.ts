@@ -15,11 +15,14 @@ import { SpatialWalkRuntime as R } from '../../app/digital_human/spatial_walk_ru
 import { SpatialWalkTokenService, TokenResults, type TokenRequestResult } from '../../app/digital_human/spatial_walk_token_service';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
-import { EventBusUtils } from '../../core/event_bus';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
+import { aiRoleDetailSwipeChangeKey } from '../avatar/role_image_digital_human';
+import type { RouteEntry } from '../../core/navigation';
+import { routeObserver } from '../../app/router/route_observer';
 import { captureLogs, resetConfigState, type LogCapture } from '../../diagnostics/config/config_test_support';
 import { setUpNetTest, tearDownNetTest } from '../../net/net_test_kit';
 import { FakeAvatar } from '../../platform/digital_human/avatar_view';
-import { getIsAiRoleImageContainWidgetActive, getIsSpatialWalkActived, SpatialRouting } from '../../speech/playback/spatial_routing';
+import { getIsAiRoleImageContainWidgetActive, getIsSpatialWalkActived, setIsAiRoleImageContainWidgetActive, SpatialRouting } from '../../speech/playback/spatial_routing';
 import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';
 import { AiRoleImageContainWidgetState, type AiRoleImageContainWidgetProps } from './ai_role_image_contain_widget_state';
 import { digitalHumanStateOf, installRoleImageDigitalHuman, RoleImageDigitalHumanUi } from './ai_role_image_digital_human_state';
@@ -70,6 +73,7 @@ beforeEach(() => {
     return Promise.resolve(TokenResults.success(`tok-${++n}`, {}, 3600));
   };
   RoleImageDigitalHumanUi.currentRouteName = () => '/chat/:roleId';
+  RoleImageDigitalHumanUi.currentRoute = () => undefined;
   RoleImageDigitalHumanUi.toast = () => {};
   events = [];
   EventBusUtils.onPrefix('spatialwalk_', (e) => void events.push(String((e.data as Record<string, unknown>)['key'])));
@@ -291,7 +295,8 @@ describe('speech feed', () => {
     await settle();
     localQueue(['One.', 'Two.', 'Three.']);
     feed(['One.', 'Two.', 'Three.']);
-    await settle();
+    // The end-flagged chunk follows the one before it after 50 ms.
+    await settle(60);
     expect(avatar.sent).toEqual([]);
     avatar.connect(id);
     await settle();
@@ -323,7 +328,7 @@ describe('speech feed', () => {
     const texts = Array.from({ length: 90 }, (_, i) => `Part ${i}.`);
     localQueue(texts);
     feed(texts);
-    await settle();
+    await settle(60);
     const st = digitalHumanStateOf(v)!;
     expect(st.feed.pending.map((p) => p.text)).toEqual(texts.slice(10));
     expect(G.streamStringList).toEqual(texts.slice(10));
@@ -341,8 +346,9 @@ describe('speech feed', () => {
     const t0 = fc.now();
     feed(texts, roleReplyAutoOwnerKey);
     await settle(1000);
-    // The direct sends, then the four recovery attempts 0, 80, 160 and 320 ms apart.
-    expect([...new Set(at.map((x) => x - t0))]).toEqual([0, 80, 240, 560]);
+    // The direct sends (the end-flagged one 50 ms after the others), then the
+    // four recovery attempts 0, 80, 160 and 320 ms apart.
+    expect([...new Set(at.map((x) => x - t0))]).toEqual([0, 50, 130, 290, 610]);
     expect(isRoleReplyAutoForcedLocal(id)).toBe(true);
     expect(digitalHumanStateOf(views[0]!)!.feed.pending).toEqual([]);
     expect(G.streamStringList).not.toContain('…');
@@ -368,5 +374,89 @@ describe('speech feed', () => {
     expect(sentTexts()).toEqual(['Hi!', 'Again.']);
     expect(firstChatRole).toHaveBeenCalledTimes(reports);
     expect(v.spatialwalkError).toBe(false);
+  });
+});
+
+describe('configuration changes, covering and disposal', () => {
+  function spyTeardowns(v: AiRoleImageContainWidgetState): string[] {
+    const reasons: string[] = [];
+    const st = digitalHumanStateOf(v)!;
+    const real = st._teardownSpatialWalkView.bind(st);
+    st._teardownSpatialWalkView = (reason, reset) => (reasons.push(`${reason}:${reset}`), real(reason, reset));
+    return reasons;
+  }
+
+  it.each([
+    ['the role changes while enabled', { roleId: 1008, spatialWalkId: 'sw_other' }, ['didUpdateWidget:identityChanged:true'], 1],
+    ['enabled turns off', { enabled: false }, ['didUpdateWidget:enabledFromTrueToFalse:true'], 0],
+    ['enabled turns off together with a role change', { enabled: false, roleId: 1008 }, ['didUpdateWidget:enabledFromTrueToFalse:true'], 0],
+    ['only the pack addresses change', { speakZipUrl: 'https://cdn.example/emma/speak2.zip', waitingZipUrl: 'https://cdn.example/emma/wait2.zip' }, [], 0],
+    ['the digital-human id becomes empty', { spatialWalkId: '' }, [], 0],
+  ] as const)('when %s: teardowns and new token requests as expected', async (_name, over, teardowns, newTokens) => {
+    const v = await connected();
+    const reasons = spyTeardowns(v);
+    const st = digitalHumanStateOf(v)!;
+    const requests = vi.spyOn(st, '_performSpatialWalkTokenRequest');
+    v.didUpdateWidget(props(over));
+    await settle(10);
+    expect(reasons).toEqual(teardowns);
+    expect(requests).toHaveBeenCalledTimes(newTokens);
+    expect(v.currentSpatialWalkId).toBe('spatialWalkId' in over && over.spatialWalkId ? over.spatialWalkId : id);
+  });
+
+  it('a page pushed over it pauses, cancels loading and closes; popping it resumes, starts and takes the audio hooks back', async () => {
+    const page = { id: 'r1', name: '/chat/:roleId' } as unknown as RouteEntry;
+    RoleImageDigitalHumanUi.currentRoute = () => page;
+    const v = await connected();
+    await settle(10);
+    SpatialAudioHooks.spatialSendAudioData = null;
+    avatar.calls = [];
+    routeObserver.didPush({ id: 'r2' } as unknown as RouteEntry, page);
+    await settle(10);
+    // Closing the conversation pauses once more on its own.
+    expect([avatar.calls.slice(0, 2), avatar.calls.at(-1)]).toEqual([['pause', 'cancelLoading'], 'close']);
+    expect(getIsAiRoleImageContainWidgetActive(id)).toBe(false);
+    avatar.calls = [];
+    routeObserver.didPop({ id: 'r2' } as unknown as RouteEntry, page);
+    await settle(10);
+    expect(avatar.calls).toEqual(['resume', 'start']);
+    expect(SpatialAudioHooks.feed).toBe(digitalHumanStateOf(v)!.feed);
+    v.dispose();
+    await settle(10);
+    avatar.calls = [];
+    // Disposed: no longer subscribed.
+    routeObserver.didPush({ id: 'r3' } as unknown as RouteEntry, page);
+    await settle(10);
+    expect(avatar.calls).toEqual([]);
+  });
+
+  it.each([
+    ['its own digital human', id, ['resume', 'start']],
+    ['another one', 'sw_other', ['pause', 'close']],
+  ])('a detail swipe to %s', async (_name, swiped, calls) => {
+    await connected();
+    const swipe = (to: string) => EventBusUtils.fire(new EventFn({ key: aiRoleDetailSwipeChangeKey, extra: { spatialWalkId: to } }));
+    // Swiped away first, so that coming back has a closed conversation to start.
+    if (swiped === id) swipe('sw_other');
+    await settle(10);
+    avatar.calls = [];
+    swipe(swiped);
+    await settle(10);
+    expect([...new Set(avatar.calls)]).toEqual(calls);
+  });
+
+  it.each([
+    ['the page below shows the same digital human within 240 ms', true, 1],
+    ['nothing shows it again', false, 0],
+  ])('disposing a detail page when %s', async (_name, restored, kept) => {
+    const detail = await connected();
+    SpatialAudioQueue._readyMap.set(3, { path: null, isLast: true, originText: 'Later.', ownerKey: 'chat' });
+    detail.dispose();
+    await settle(100);
+    // The page below takes the digital human over (its container marks itself active).
+    if (restored) setIsAiRoleImageContainWidgetActive(id, true);
+    await settle(200);
+    expect(SpatialAudioQueue._readyMap.size).toBe(kept);
+    expect(logs.all().includes('skip delayed audio clear, scene=dispose, spatialWalkId=sw_emma_01, active restored')).toBe(restored);
   });
 });

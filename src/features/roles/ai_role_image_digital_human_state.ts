@@ -15,13 +15,15 @@ import { SpatialWalkLifecycleCoordinator as Coordinator, SpatialCharacterWidgetS
 import { SpatialWalkRuntime as R } from '../../app/digital_human/spatial_walk_runtime';
 import { SpatialWalkTokenService } from '../../app/digital_human/spatial_walk_token_service';
 import { clock, type TimerHandle } from '../../core/clock';
-import { EventBusUtils, EventFn } from '../../core/event_bus';
-import { Nav } from '../../core/navigation';
+import { EventBusUtils, EventFn, type Subscription } from '../../core/event_bus';
+import { isJsonMap } from '../chat_room/models/json_fields';
+import { Nav, type RouteEntry } from '../../core/navigation';
+import { routeObserver, type RouteAware } from '../../app/router/route_observer';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import type { AvatarError, ConnectionState, ConversationState, SpatialWalkLoadState } from '../../platform/digital_human/avatar_view';
 import { handleTtsCompletion } from '../../speech/playback/speech_queue';
-import { RoleImageDigitalHuman, type RoleImageDigitalHumanDriver, type RoleImageDigitalHumanHost as Host } from '../avatar/role_image_digital_human';
+import { aiRoleDetailSwipeChangeKey, RoleImageDigitalHuman, type RoleImageDigitalHumanDriver, type RoleImageDigitalHumanHost as Host } from '../avatar/role_image_digital_human';
 import { roleReloadLinkPoint } from './ai_role_image_contain_widget_state';
 
 const log = () => LoggerManager.getInstance();
@@ -35,6 +37,7 @@ export const RoleImageDigitalHumanUi = {
   /** Runs after the next frame. */
   afterFrame: (fn: () => void): void => void clock.setTimeout(fn, 0),
   currentRouteName: (): string | null => Nav.currentRouteName ?? null,
+  currentRoute: (): RouteEntry | undefined => Nav.current,
 };
 
 export class RoleImageDigitalHumanState {
@@ -55,6 +58,7 @@ export class RoleImageDigitalHumanState {
   readonly _lifecycleOwnerId: string;
   avatar: SpatialCharacterWidgetState | null = null;
   readonly feed: SpatialAudioFeed;
+  private readonly _swipeSubscription: Subscription;
 
   constructor(readonly host: Host & { _lifecycleOwnerId?: string }) {
     this._lifecycleOwnerId = host._lifecycleOwnerId ?? `dh_${host.instanceId}`;
@@ -74,10 +78,19 @@ export class RoleImageDigitalHumanState {
       ready: () => this._spatialReady,
       connected: () => this._spatialConnected,
     });
+    this._swipeSubscription = EventBusUtils.on(aiRoleDetailSwipeChangeKey, (e) => void this._onDetailSwipe(e));
     RoleImageDigitalHumanUi.afterFrame(() => {
       this._initRouteName = RoleImageDigitalHumanUi.currentRouteName();
+      const route = RoleImageDigitalHumanUi.currentRoute();
+      if (route && this.host.isMounted) routeObserver.subscribe(this.routeAware, route);
     });
   }
+
+  /** Covered by another page and shown again, through the app's route observer. */
+  readonly routeAware: RouteAware = {
+    didPushNext: () => this.setPageVisible(false),
+    didPopNext: () => this.setPageVisible(true),
+  };
 
   private get id(): string | null {
     return this.host.currentSpatialWalkId;
@@ -494,39 +507,78 @@ export class RoleImageDigitalHumanState {
 
   // ---- parameter changes and disposal ----
 
-  identityChanged(): void {
-    this._clearSpatialWalkActiveIfNoPeer(this.id);
+  /** Audio and token requests of the previous identity are dropped; a late token is ignored by its serial. */
+  private _forgetPreviousIdentity(previousId: string | null): void {
+    this._clearSpatialWalkActiveIfNoPeer(previousId);
     Coordinator.bindOwner(this._lifecycleOwnerId, this.id);
     this.feed.dropPending();
     this._tokenRetryCount = 0;
     this._tokenRequestFuture = null;
     this._tokenRequestSeq++;
-    void this._teardownSpatialWalkView('didUpdateWidget:identity', true).then(() => {
-      if (this.host.enabled && this.host.isMounted) this.start();
-    });
   }
 
-  enabledChanged(): void {
+  identityChanged(previousId: string | null = this.id): void {
+    this._forgetPreviousIdentity(previousId);
+    void this._restartSpatialWalkAfterIdentityChange();
+  }
+
+  async _restartSpatialWalkAfterIdentityChange(): Promise<void> {
+    await this._teardownSpatialWalkView('didUpdateWidget:identityChanged', true);
+    if (this.host.enabled && this.host.isMounted && this._isPageVisible) this.start();
+  }
+
+  enabledChanged(identity?: { previousId: string | null }): void {
     if (this.host.enabled) {
       this.start();
       return;
     }
-    this.feed.dropPending();
+    if (identity) this._forgetPreviousIdentity(identity.previousId);
+    else {
+      this._clearSpatialWalkActiveIfNoPeer(this.id);
+      this.feed.dropPending();
+    }
     this._stopSpatialProgressSimulation(true);
-    void this._teardownSpatialWalkView('didUpdateWidget:disabled', true);
+    void this._teardownSpatialWalkView('didUpdateWidget:enabledFromTrueToFalse', true);
   }
 
-  dispose(): void {
-    const id = this.id;
-    Coordinator.unbindOwner(this._lifecycleOwnerId);
-    this._clearSpatialWalkActiveIfNoPeer(id);
+  /**
+   * The audio is cleared only when no screen took the digital human over
+   * within the delay (the page below, or the pager's next page).
+   */
+  _scheduleSpatialAudioClearIfStillInactive(spatialWalkId: string | null): void {
+    const id = (spatialWalkId ?? '').trim();
+    if (id === '') return;
     clock.setTimeout(() => {
       if (Coordinator.isAnyActive(id)) {
-        log().info(`spatialwalk: skip delayed audio clear, scene=dispose, spatialWalkId=${id ?? ''}, active restored`);
+        log().info(`spatialwalk: skip delayed audio clear, scene=dispose, spatialWalkId=${id}, active restored`);
         return;
       }
       clearSpatialAudioQueueAndInterrupt();
     }, disposeAudioClearMs);
+  }
+
+  /** The detail pager settled: its own digital human shows and talks, any other one rests. */
+  async _onDetailSwipe(event: EventFn): Promise<void> {
+    const data = typeof event.data === 'object' ? (event.data as Record<string, unknown>) : {};
+    const extra = isJsonMap(data['extra']) ? data['extra'] : {};
+    const a = this.avatar;
+    if (!a) return;
+    if (this.id !== null && extra['spatialWalkId'] === this.id) {
+      await a.resumeRendering();
+      await a.startConversation();
+    } else {
+      await a.pauseRendering();
+      await a.closeConversation(this._lifecycleOwnerId);
+    }
+  }
+
+  dispose(): void {
+    this._swipeSubscription.cancel();
+    routeObserver.unsubscribe(this.routeAware);
+    const id = this.id;
+    Coordinator.unbindOwner(this._lifecycleOwnerId);
+    this._clearSpatialWalkActiveIfNoPeer(id);
+    this._scheduleSpatialAudioClearIfStillInactive(id);
     this.feed.endForcedLocal('dispose');
     this.feed.dispose();
     this._tokenRequestFuture = null;
@@ -567,20 +619,20 @@ export const roleImageDigitalHumanDriver: RoleImageDigitalHumanDriver = {
     states.get(host)?.dispose();
     states.delete(host);
   },
-  identityChanged(host) {
+  identityChanged(host, previousId) {
     let s = states.get(host);
     if (!s) states.set(host, (s = new RoleImageDigitalHumanState(host)));
-    s.identityChanged();
+    s.identityChanged(previousId);
   },
   avatarHostOf(host) {
     const s = states.get(host);
     const avatar = s?.avatar;
     return avatar ? { avatar: avatar.hostAvatar, connected: s._spatialConnected, bindController: (c) => avatar.bindController(c) } : null;
   },
-  enabledChanged(host) {
+  enabledChanged(host, identity) {
     let s = states.get(host);
     if (!s) states.set(host, (s = new RoleImageDigitalHumanState(host)));
-    s.enabledChanged();
+    s.enabledChanged(identity);
   },
 };
 

@@ -12,7 +12,8 @@ import { isJsonMap } from '../../chat_room/models/json_fields';
 import type { AiRoleModel } from '../models/ai_role_model';
 import { defaultRoleDetailServices, type RoleDetailServices } from './ai_role_detail_services';
 
-export const aiRoleDetailSwipeChangeKey = 'aiRoleDetailSwipeChangeKey';
+export { aiRoleDetailSwipeChangeKey } from '../../avatar/role_image_digital_human';
+import { aiRoleDetailSwipeChangeKey } from '../../avatar/role_image_digital_human';
 const spatialWalkActivedPrefix = 'spatialwalk_actived_';
 const gateChangedKey = 'globalDigitalHumanGateChangedKey';
 export const roleDetailNavigationBarColour = '#221D23';
