@@ -26,7 +26,7 @@ async function leaveLesson(page: Page): Promise<void> {
 }
 
 const greetingDone = (page: Page) =>
-  page.waitForFunction(() => [...document.querySelectorAll('[data-testid="lesson-teacher-text"]')].some((e) => e.textContent!.includes('where are you flying to?')), null, { timeout: 15_000 });
+  page.waitForFunction(() => [...document.querySelectorAll('[data-testid="lesson-ai-bubble"]')].some((e) => e.textContent!.includes('where are you flying to?')), null, { timeout: 15_000 });
 
 test('the records come by day and page by page, and a summary streams into its dialog', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -85,7 +85,7 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
   await greetingDone(page);
   await page.waitForTimeout(500);
   assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 1, 'resumed, no new session');
-  assert.equal(await page.getByTestId('lesson-teacher-text').count(), 1);
+  assert.equal(await page.getByTestId('lesson-ai-bubble').count(), 1);
   await leaveLesson(page);
   await page.getByTestId('lesson-history-page').waitFor();
 
@@ -98,7 +98,7 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
   await card.first().click();
   await page.getByTestId('lesson-completed-page').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('lc-title').innerText(), 'At the airport');
-  await page.locator('[data-testid="lc-list"] [data-testid="lesson-teacher-text"]').first().waitFor({ timeout: 10_000 });
+  await page.locator('[data-testid="lc-list"] [data-testid="lesson-ai-bubble"]').first().waitFor({ timeout: 10_000 });
   assert.match(await page.getByTestId('lc-list').innerText(), /where are you flying to\?/);
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('lesson_completed.png') });

@@ -66,9 +66,15 @@ test('the role detail screen: 4/25, a swipe greets the next role, a language pic
   await page.screenshot({ path: artifact('3_languages.png') });
   const picked = (await greetings(server)).length;
   await list.locator('[data-key="ja-JP"]').click();
-  // (A pack arriving for the page greets again, in the page's language too.)
-  const afterPick = (await waitGreetings(server, picked + 1)).slice(picked);
-  assert.ok(afterPick.length >= 1 && afterPick.every((g) => g === '1005 ja-JP'), afterPick.join());
+  // (A pack arriving for the page greets again, in the page's language too; one that arrived just before the pick
+  // may still greet in the old one, but nothing after the new language's greeting does.)
+  let afterPick: string[] = [];
+  for (let n = picked + 1; n <= picked + 3; n++) {
+    afterPick = (await waitGreetings(server, n)).slice(picked);
+    if (afterPick.includes('1005 ja-JP')) break;
+  }
+  const fromPick = afterPick.slice(afterPick.indexOf('1005 ja-JP'));
+  assert.ok(fromPick.length >= 1 && fromPick.every((g) => g === '1005 ja-JP'), afterPick.join());
 
   // The voice button: playing → stopped → playing again.
   const voice = current(4).getByTestId('role-detail-voice');

@@ -249,7 +249,7 @@ test(
     const ids = (await page.locator('[data-gallery-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-entry')!))).filter(
       // Tool keys and seeded lessons are flows (the key router's permission prompts and rooms; a lesson's fetches and
       // resume question), checked by their own browser tests.
-      (id) => !id.startsWith('flow-') && !id.startsWith('log-') && !id.startsWith('tool-key-') && !['lesson-ava', 'lesson-oliver', 'lesson-last'].includes(id),
+      (id) => !id.startsWith('flow-') && !id.startsWith('log-') && !id.startsWith('tool-key-') && !['lesson-ava', 'lesson-oliver', 'lesson-last', 'lesson-store-summary'].includes(id),
     );
     assert.ok(ids.length >= 20, `gallery lists ${ids.length} widgets`);
     const shown = () =>
