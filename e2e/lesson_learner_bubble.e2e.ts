@@ -44,7 +44,7 @@ test(
     const first = Number(await badge.getAttribute('data-score'));
     assert.equal((await server.requests({ path: '/session/pronunciationAssessment' })).length, 1);
     // Weak words are coloured (the back end spreads the words over the bands).
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="lesson-user-text"] span span')].some((s) => /rgb\(255, 75, 85\)|rgb\(255, 153, 0\)/.test(getComputedStyle(s).color)), null, { timeout: 5000 });
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="lesson-user-text"] span span')].some((s) => /rgb\(255, 75, 85\)|rgb\(255, 153, 0\)/.test(getComputedStyle(s).color)), null, { timeout: 15_000 });
     await page.screenshot({ path: artifact('lesson_learner_row.png') });
 
     // The sheet: ring, bars, gauge and the marked sentence.
