@@ -53,10 +53,10 @@ test('a speed chip saves the speed as text once; the voice demo plays and a seco
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-setting-demo"]')?.getAttribute('data-playing') === 'true');
   const greetings = await server.requests({ path: '/SoleRole/getSoleRoleFirstGreeting' });
   assert.equal(greetings.length, 1);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: artifact('chat_settings_demo.png') });
+  // The greeting is short: the second tap goes while it plays, the picture after.
   assert.equal(await demo.getAttribute('data-playing'), 'true', 'the greeting is still playing');
   await demo.click();
+  await page.screenshot({ path: artifact('chat_settings_demo.png') });
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-setting-demo"]')?.getAttribute('data-playing') === 'false');
 
   // The saved speed comes back from the server on the next opening.

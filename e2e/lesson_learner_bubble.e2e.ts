@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
 import { logIn } from './helpers/sign_in.ts';
-import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 
 const events = (page: Page) => page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
 
@@ -23,7 +22,8 @@ async function recordTurn(page: Page): Promise<void> {
 test(
   'a spoken lesson turn is scored once, colours its weak words and opens the score sheet, which plays and re-scores the turn',
   async ({ page, server, artifact }) => {
-    if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'good morning I would like a cup of coffee please');
+    // A fixed transcript: the recogniser's reading of the fake microphone varies with the machine's load, and the check is about the score.
+    await server.setSwitch('asr.transcript', 'good morning I would like a cup of coffee please');
     await logIn(page, server, 5401);
     await openGalleryDemo(page, 'lesson-learner', 'lesson-learner-demo');
     // The typed turn: no badge, only the expression status.
