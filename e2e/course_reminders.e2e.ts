@@ -11,7 +11,8 @@ import { issueLogin, logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
-const emma = { roleName: 'Emma', shortName: 'Emma', officialRole: 1 };
+// The role's id as its record carries it: the stored reminder row names it, and a reload keeps only the room's own rows.
+const emma = { roleName: 'Emma', shortName: 'Emma', officialRole: 1, soleRoleId: 1001 };
 
 /** Stores the learner's reminder switch as off, so the user record does not mark the dialog offered. */
 async function reminderOff(server: TestServer, userId: number, time = ''): Promise<void> {

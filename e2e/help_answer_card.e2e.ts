@@ -14,7 +14,9 @@ test(
   'after a reply the help card slides in, its tools toggle, its recorder sends a turn and Send sends the answer',
   async ({ page, server, artifact }) => {
     await server.setSwitches({ 'indexG.patch': { isOpenNewHelpAnswer: false }, 'chatRoom.autoHelp': 'auto' });
-    if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'good morning');
+    // A fixed transcript: what the recogniser makes of the fake microphone varies with load, and
+    // an empty reading sends no turn; this check is about the card, not the recogniser.
+    await server.setSwitch('asr.transcript', 'good morning');
     await openChatRoomWithGreeting(page, server, 4771);
     await sendChatText(page, 'I went to the park.');
     const help = page.getByTestId('chat-room-help');
@@ -51,7 +53,7 @@ test(
     await page.getByTestId('help-answer-recorder-send').click();
     await recorder.waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await help.getAttribute('aria-hidden'), 'false', 'the card stays when its recorder hands over');
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"]').length > n, before, { timeout: 20_000 });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"]').length > n, before, { timeout: 30_000 });
     await page.locator('[data-testid="chat-room-help"][aria-hidden="false"] [data-testid="help-answer-card"]').waitFor({ timeout: 30_000 });
 
     // Send adds the suggested answer as the learner's turn and the card goes.

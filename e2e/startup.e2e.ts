@@ -98,7 +98,9 @@ async function readOpfsLogs(page: Page): Promise<{ today: string; text: string |
 test('a start leaves today\'s log file in OPFS; the next start appends to it and a worker deletes expired files', async ({ page }) => {
   await page.goto('/');
   await waitForFirstFrame(page);
-  await readLog(page);
+  // The first start's own cleanup pass must be over before the old files go in; under load it
+  // could otherwise delete them itself and log that line into the page about to be reloaded.
+  for (let i = 0; i < 150 && !/日志清理完成/.test(await readLog(page)); i++) await page.waitForTimeout(200);
   const first = await readOpfsLogs(page);
   assert.ok(first.text !== null, `today's file ${first.today} is in OPFS: ${first.names.join(', ')}`);
   assert.match(first.text!, /\[STARTUP_TRACE\] \{"traceId":"startup_\d+_\d{4}","scene":"startup","route":"main","phase":"begin","event":"app_start_main_begin"/);

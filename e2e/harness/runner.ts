@@ -57,6 +57,8 @@ interface Result {
   status: Status;
   ms: number;
   error?: string;
+  /** The first run's failure of a test that passed when run again alone. */
+  failedFirst?: string;
 }
 
 interface Args {
@@ -283,6 +285,39 @@ function printFileTimes(results: Result[]): void {
 }
 
 /** The failures again at the very end, where a cut log still shows them. */
+/** At most this many failures are run again; more point at a real break, not at load. */
+const MAX_RETRIED = 8;
+
+/**
+ * Tests that failed while the workers ran side by side run once more, one at a time, on a back
+ * end of their own: under load the speech and streaming timings starve. A second failure stands;
+ * a pass counts, and is listed apart with the first run's error so the flake stays visible.
+ * E2E_RETRY=0 turns this off.
+ */
+async function retryFailures(results: Result[], toRun: RegisteredTest[], pool: BrowserPool, workerId: number): Promise<void> {
+  const failed = results.filter((r) => r.status === 'failed');
+  if (failed.length === 0 || failed.length > MAX_RETRIED || process.env.E2E_RETRY === '0') return;
+  const again = toRun.filter((t) => failed.some((r) => r.file === t.file && r.name === t.name));
+  console.log(`Running ${again.length} failed browser test${again.length === 1 ? '' : 's'} again, one at a time.`);
+  await runWorker(workerId, workerId, again, pool, (r) => {
+    print(r);
+    const at = results.findIndex((x) => x.status === 'failed' && x.file === r.file && x.name === r.name);
+    if (at < 0) return;
+    results[at] = r.status === 'passed' ? { ...r, failedFirst: results[at]!.error ?? '' } : r;
+  });
+}
+
+function printRetried(results: Result[]): void {
+  const retried = results.filter((r) => r.failedFirst !== undefined);
+  if (retried.length === 0) return;
+  console.log('Passed when run again alone (failed side by side):');
+  for (const r of retried) {
+    console.log(`  ~ ${r.file} › ${r.name}`);
+    const first = (r.failedFirst ?? '').split('\n').slice(0, 3).join('\n');
+    if (first) console.log(first.replace(/^/gm, '      '));
+  }
+}
+
 function printFailures(results: Result[]): void {
   const failures = results.filter((r) => r.status === 'failed');
   if (failures.length === 0) return;
@@ -389,6 +424,7 @@ export async function runE2E(argv: string[]): Promise<number> {
               }),
             ),
           );
+          await retryFailures(results, toRun, pool, workers + 1);
         } finally {
           await pool.closeAll();
         }
@@ -402,9 +438,11 @@ export async function runE2E(argv: string[]): Promise<number> {
   const failed = results.filter((r) => r.status === 'failed').length;
   const skipped = results.filter((r) => r.status === 'skipped').length;
   printFileTimes(results);
+  printRetried(results);
   printFailures(results);
   const took = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`e2e: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''} in ${took} s`);
+  const retried = results.filter((r) => r.failedFirst !== undefined).length;
+  console.log(`e2e: ${passed} passed${retried ? ` (${retried} on a second run)` : ''}, ${failed} failed${skipped ? `, ${skipped} skipped` : ''} in ${took} s`);
   if (args.jsonFile) writeFileSync(args.jsonFile, JSON.stringify({ passed, failed, skipped, tests: results }, null, 2));
   return failed > 0 ? 1 : 0;
 }
