@@ -41,6 +41,7 @@ test('the records come by day and page by page, and a summary streams into its d
   assert.equal(headers.length, 5);
   for (const h of headers) assert.match(h, /^\d{1,2}\/\d{2}$/);
   assert.match(await page.getByTestId('lh-time').first().innerText(), /^\d{2}:\d{2}$/);
+  await page.locator('[data-testid="lh-thumb"][data-state="ready"]').first().waitFor({ timeout: 10_000 });
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('lesson_history_list.png') });
 
@@ -75,9 +76,12 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
   await greetingDone(page);
   await leaveLesson(page);
 
+  // A course picture that cannot load shows the grey picture icon in its place.
+  await page.route('**/lesson_history_thumb.png', (route) => route.abort());
   await openHistory(page);
   const card = page.getByTestId('lh-card');
   await card.first().waitFor({ timeout: 10_000 });
+  await page.locator('[data-testid="lh-thumb"][data-state="failed"] .lh-thumb-missing').first().waitFor({ timeout: 10_000 });
   assert.equal(await card.count(), 1);
   assert.equal(await card.first().getAttribute('data-completed'), '0');
   await page.getByTestId('lh-continue').click();

@@ -2,7 +2,7 @@
 // page near the end, the empty state; the summary dialog. Behaviour sits in
 // LessonHistoryController and lesson_history_actions.
 
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useControllerUpdates, usePageController, useTranslations } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
@@ -53,7 +53,7 @@ export function LessonRecordCard({ record, onTap, onRestart, onContinue, onSumma
   };
   return (
     <div className="lh-card" data-testid="lh-card" data-session={record.sessionId} data-completed={done ? '1' : '0'} onClick={onTap}>
-      <div className="lh-thumb">{thumb ? <img src={thumb} alt="" width={80} height={80} /> : <span className="lh-thumb-missing" />}</div>
+      <LessonThumb src={thumb} />
       <div className="lh-card-body">
         <div className="lh-card-top">
           <span className="lh-title">{record.title}</span>
@@ -74,6 +74,26 @@ export function LessonRecordCard({ record, onTap, onRestart, onContinue, onSumma
           </button>
         </div>
       </div>
+    </div>
+  );
+}
+
+/** The course picture: a small orange spinner while it loads, a grey picture icon when missing or failed. */
+function LessonThumb({ src }: { src: string | null }) {
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  useEffect(() => setState('loading'), [src]);
+  const shown = src ? state : 'failed';
+  return (
+    <div className="lh-thumb" data-testid="lh-thumb" data-state={shown}>
+      {src && shown !== 'failed' ? <img src={src} alt="" width={80} height={80} onLoad={() => setState('ready')} onError={() => setState('failed')} /> : null}
+      {shown === 'loading' ? <span className="lh-thumb-spinner" /> : null}
+      {shown === 'failed' ? (
+        <svg className="lh-thumb-missing" viewBox="0 0 24 24" width={28} height={28} aria-hidden="true">
+          <rect x="3" y="4" width="18" height="16" rx="2" fill="none" stroke="#b7bcc4" strokeWidth="1.6" />
+          <circle cx="9" cy="9.5" r="1.8" fill="#b7bcc4" />
+          <path d="M4.5 18l5-5.5 3.5 3.5 2.5-2.5 4 4.5" fill="none" stroke="#b7bcc4" strokeWidth="1.6" strokeLinejoin="round" />
+        </svg>
+      ) : null}
     </div>
   );
 }
