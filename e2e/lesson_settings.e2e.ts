@@ -110,7 +110,21 @@ test('a resumed lesson shows its stored summary row as the card, collapsed with 
   assert.equal((await server.requests({ path: '/liteCourse/lessonSummary' })).length, 0, 'the row has the text');
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('lesson_summary_card.png') });
-  await page.getByTestId('lesson-summary-view-all').click();
+  // The text grows in a 300 ms height transition rather than jumping to its full height.
+  const text = page.getByTestId('lesson-summary-text');
+  const clamped = (await text.boundingBox())!.height;
+  const grew = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const el = document.querySelector('[data-testid="lesson-summary-text"]')!;
+        el.addEventListener('transitionrun', (e) => resolve(`${(e as TransitionEvent).propertyName} ${getComputedStyle(el).transitionDuration}`), { once: true });
+        (document.querySelector('[data-testid="lesson-summary-view-all"]') as HTMLElement).click();
+        setTimeout(() => resolve('none'), 5000);
+      }),
+  );
+  assert.equal(grew, 'height 0.3s');
+  await page.waitForTimeout(400);
+  assert.ok((await text.boundingBox())!.height > clamped, 'the whole text shows');
   await page.getByTestId('lesson-summary-footer').waitFor();
   assert.match(await card.innerText(), /Well done!/);
   assert.equal(await page.getByTestId('lesson-summary-view-all').count(), 0);

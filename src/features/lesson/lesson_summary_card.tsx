@@ -1,7 +1,7 @@
 // The after-class summary card: the row's summary as it stands, or the
 // back end's streamed summary when only the session is known.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useControllerUpdates } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { pageOrigin } from '../../platform/location/page_location';
@@ -31,6 +31,39 @@ function Footer({ avatar, name, embedded }: { avatar: string; name: string; embe
   );
 }
 
+/** Grows the text block from its clamped height to its full height over 300 ms once it expands. */
+function useGrowOnExpand(expanded: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const collapsedHeight = useRef(0);
+  // Every collapsed render keeps its height: the text may stream in after the first one.
+  useLayoutEffect(() => {
+    if (!expanded && ref.current) collapsedHeight.current = ref.current.offsetHeight;
+  });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !expanded) return;
+    const from = collapsedHeight.current;
+    const to = el.scrollHeight;
+    if (from <= 0 || to <= from) return;
+    el.style.height = `${from}px`;
+    el.style.overflow = 'hidden';
+    void el.offsetHeight;
+    el.style.transition = 'height 300ms ease-in-out';
+    el.style.height = `${to}px`;
+    const done = () => {
+      el.style.height = '';
+      el.style.overflow = '';
+      el.style.transition = '';
+    };
+    const timer = setTimeout(done, 320);
+    return () => {
+      clearTimeout(timer);
+      done();
+    };
+  }, [expanded]);
+  return ref;
+}
+
 export function LessonSummaryCard(props: LessonSummaryCardInputs) {
   const [card] = useState(() => new LessonSummaryCardState(props));
   useEffect(() => {
@@ -40,6 +73,7 @@ export function LessonSummaryCard(props: LessonSummaryCardInputs) {
   useEffect(() => card.setInputs(props));
   useControllerUpdates(card);
   const { data, expanded } = card;
+  const textRef = useGrowOnExpand(expanded);
   const embedded = props.embedded ?? false;
   let body;
   if (card.loading) {
@@ -77,7 +111,7 @@ export function LessonSummaryCard(props: LessonSummaryCardInputs) {
         )}
         {data.summary !== '' && (
           <>
-            <div className={`lesson-summary-text${expanded ? '' : ' lesson-summary-text-collapsed'}`} data-testid="lesson-summary-text">
+            <div ref={textRef} className={`lesson-summary-text${expanded ? '' : ' lesson-summary-text-collapsed'}`} data-testid="lesson-summary-text">
               <TextSpanView spans={MarkdownUtil.showTextSpan(data.summary)} />
             </div>
             {!expanded && !(props.hideExpandButton ?? false) && (
