@@ -54,6 +54,8 @@ async function leaveLesson(page: Page): Promise<void> {
 
 test('a lesson greets in one growing teacher row, speaks it, and comes back from its stored rows', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
+  // The teacher's picture frames, not her digital human.
+  await server.setSwitch('indexG.patch', { useSpatialWalk: false });
   await logIn(page, server, 7601);
   await openLesson(page);
 
@@ -119,6 +121,31 @@ test('a typed turn shows the learner row and thinking dots, the reply grows with
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('lesson_reply.png') });
 });
+
+test('a digital-human teacher speaks the reply through our browser avatar', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7612);
+  await openLesson(page);
+  const view = page.locator('[data-testid="lesson-picture"] [data-testid="avatar-view"]');
+  await view.waitFor({ timeout: 20_000 });
+  const attr = (name: string, want: string, timeout: number) =>
+    page.waitForFunction(
+      ([n, w]) => document.querySelector('[data-testid="lesson-picture"] [data-testid="avatar-view"]')?.getAttribute(n!) === w,
+      [name, want],
+      { timeout },
+    );
+  await attr('data-connection', 'connected', 20_000);
+  assert.equal((await server.requests({ path: '/avatar-standin/model/sw_ava_01' })).length, 1);
+  await waitForGreetingDone(page);
+  await attr('data-conversation', 'idle', 30_000);
+
+  await typeTurn(page, 'I am flying to Tokyo.');
+  await attr('data-conversation', 'playing', 30_000);
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="lesson-picture"] [data-testid="avatar-view"]')?.getAttribute('data-mouth')) > 0.1, null, { timeout: 10_000 });
+  await page.screenshot({ path: artifact('lesson_avatar_speaking.png') });
+  await attr('data-conversation', 'idle', 30_000);
+  assert.ok(await page.getByText('what will you pack').count() > 0, 'the reply is on screen');
+}, { timeoutMs: 90_000 });
 
 test('a lesson not taught in the conversation language says so and starts nothing', async ({ page, server }) => {
   await page.setViewportSize({ width: 390, height: 844 });

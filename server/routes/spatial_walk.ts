@@ -40,7 +40,8 @@ const spatialWalkRoles: Record<number, { spatialWalkId: string; spatialWalkConfi
   },
 };
 
-const knownSpatialWalkIds = new Set(Object.values(spatialWalkRoles).map((r) => r.spatialWalkId));
+// The lesson teacher Ava carries her id in the lesson's own teacher records.
+const knownSpatialWalkIds = new Set([...Object.values(spatialWalkRoles).map((r) => r.spatialWalkId), 'sw_ava_01']);
 
 /** The digital-human fields of a role record (empty id and no config for the others). */
 export function spatialWalkRoleFields(roleId: number): { spatialWalkId: string; spatialWalkConfig: Record<string, unknown> | null } {
@@ -82,6 +83,7 @@ export function checkSpatialWalkToken(env: EnvValues, token: unknown, nowSec: nu
 const modelLooks: Record<string, { name: string; skin: string; hair: string; shirt: string; lips: string; eyes: string; background: string; hairLength: number }> = {
   sw_emma_01: { name: 'Emma', skin: '#f2c9a8', hair: '#7a4a2a', shirt: '#4f7cff', lips: '#c8505e', eyes: '#2d2a32', background: '#e8eefc', hairLength: 1.9 },
   sw_oliver_01: { name: 'Oliver', skin: '#d9a57c', hair: '#2b2420', shirt: '#2f9e7a', lips: '#a8535a', eyes: '#1f1c22', background: '#e6f4ee', hairLength: 1.05 },
+  sw_ava_01: { name: 'Ava', skin: '#e8b896', hair: '#3b2a1e', shirt: '#f08a3c', lips: '#b9485a', eyes: '#2a2630', background: '#fdf1e6', hairLength: 1.6 },
 };
 
 /** The avatar's model record: shapes, colours and the hair outline (a few hundred points). */
