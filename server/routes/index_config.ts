@@ -8,7 +8,10 @@
 //   indexG.foreignKey   - true encrypts the credentials with another key than TTS_KEY
 //   indexG.patch        - an object merged over the record ("null" values remove keys)
 //   indexG.checkSign    - false skips the signed-header check
+//   indexG.deadLine     - true adds a sixth line on a closed loopback port (its checks fail)
+//   ("inland" is switched through indexG.patch)
 
+import { createServer } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -51,6 +54,29 @@ const chatTips: Record<TextLan, string[]> = {
   en: ['Tap the microphone and say hello to your partner.', 'Long-press a reply to translate or polish it.', 'Tap any word to look it up.'],
   zh: ['点一下麦克风，和你的伙伴打个招呼吧。', '长按回复可以翻译或润色。', '点任意单词即可查词。'],
 };
+
+let closedPort: Promise<number> | null = null;
+
+/** A loopback port that was free a moment ago and is closed again: nothing answers there. */
+function closedLoopbackPort(): Promise<number> {
+  return (closedPort ??= new Promise<number>((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(1));
+    probe.listen(0, '127.0.0.1', () => {
+      const addr = probe.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 1;
+      probe.close(() => resolve(port));
+    });
+  }));
+}
+
+/** The API lines: five of them this server under "/line/<n>", named in the request's language. */
+export function hostListOf(ctx: RouteContext, lan: TextLan, deadPort: number | null): Record<string, unknown>[] {
+  const name = (n: number) => (lan === 'en' ? `Line ${n}` : `路线${n}`);
+  const lines: Record<string, unknown>[] = [1, 2, 3, 4, 5].map((n) => ({ type: n, name: name(n), host: `${ctx.publicOrigin()}/line/${n}` }));
+  if (deadPort !== null) lines.push({ type: 6, name: name(6), host: `http://127.0.0.1:${deadPort}/line/6` });
+  return lines;
+}
 
 export function buildIndexGRecord(ctx: RouteContext, request?: FastifyRequest): Record<string, unknown> {
   const s = ctx.switches;
@@ -128,6 +154,7 @@ export const indexConfigRoutes: RouteModule = {
       if (variant === 'notFound') return fail(404, '配置不存在');
 
       const data = buildIndexGRecord(ctx, request);
+      data['hostList'] = hostListOf(ctx, requestLan(request), s.get<unknown>('indexG.deadLine', false) === true ? await closedLoopbackPort() : null);
       if (variant === 'wrongType') data['isOpenNewHelpAnswer'] = 'yes';
       if (variant === 'optionalUpdate' || variant === 'forcedUpdate') {
         const version = s.get<string>('indexG.newVersion', '99.0.0');

@@ -23,8 +23,8 @@ function initialHeaderContext() {
     ipv6: [] as string[],
     appleToken: '',
     clickId: '',
-    /** "wifi" or "mobile", last measured. */
-    netType: 'wifi' as 'wifi' | 'mobile',
+    /** "wifi" or "mobile" as last measured, or what the connectivity watch saw last ("none", "cellular", …). */
+    netType: 'wifi' as 'wifi' | 'mobile' | 'none' | 'cellular' | 'ethernet' | 'unknown',
     adjustGpsAdid: '',
     adjustAdid: '',
   };
@@ -43,7 +43,7 @@ const defaults: HeaderServices = {
   measureNetType: () => {
     try {
       const kind = platform.network.kind;
-      HeaderContext.netType = kind === 'cellular' ? 'mobile' : 'wifi';
+      HeaderContext.netType = kind === 'wifi' ? 'wifi' : 'mobile';
     } catch {
       // no network service yet: keep the last value
     }

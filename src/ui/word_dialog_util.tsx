@@ -9,7 +9,9 @@ import { appColor } from './colors';
 import { DialogButtonRow } from './dialog_buttons';
 import './word_dialog.css';
 
-export const wordDialogRouteName = 'WordDialog';
+import { wordDialogRouteName } from './word_dialog_route';
+
+export { wordDialogRouteName };
 
 export interface WordDialogOptions {
   content?: string;

@@ -136,6 +136,6 @@ describe('line switching', () => {
   it('the built-in list has five lines; the development build points them at the local back end', () => {
     expect(builtInLines('').map((l) => [l.type, l.name])).toEqual([1, 2, 3, 4, 5].map((n) => [n, `路线${n}`]));
     expect(builtInLines('').every((l) => /^https:\/\/.+\/api$/.test(l.host))).toBe(true);
-    expect(builtInLines('dev').map((l) => l.host)).toEqual(['/line/1', '/line/2', '/line/3', '/line/4', '/line/5']);
+    expect(builtInLines('dev', 'http://127.0.0.1:8080').map((l) => l.host)).toEqual([1, 2, 3, 4, 5].map((n) => `http://127.0.0.1:8080/line/${n}`));
   });
 });

@@ -339,11 +339,11 @@ describe('the re-fetch', () => {
 });
 
 it('the connectivity watch fetches again once a connection is there', async () => {
-  t.platform.network.set(false);
   const dialog = vi.fn();
   CheckNetUtil.hooks.showNetworkDialog = dialog;
   const onConnected = vi.fn();
   CheckNetUtil.startListening(onConnected);
+  t.platform.network.set(false);
   await t.clock.advance(2000);
   expect(dialog).toHaveBeenCalledTimes(1);
   t.platform.network.set(true, 'wifi');

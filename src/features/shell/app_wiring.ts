@@ -5,6 +5,7 @@
 // feeds, digital-human routing) is wired with the speech channels.
 
 import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
+import { CheckNetUtil } from '../../app/line_selection/check_net_util';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
@@ -81,7 +82,10 @@ export function wireAppServices(): void {
   wirePushJumps();
   setNetToaster((text, options) => ShowToast(text, options));
   // Requests that need "x-ad-id" wait for the one shared ad-tracker set-up.
-  setHeaderServices({ ensureAdTrackerReady: (source) => DataAnalysisUtil.ensureAdTrackerReady({ source }) });
+  setHeaderServices({
+    ensureAdTrackerReady: (source) => DataAnalysisUtil.ensureAdTrackerReady({ source }),
+    measureNetType: () => void new CheckNetUtil().getNetworkType(),
+  });
   setNetLogoutHooks({
     removedefault: logoutCleanup,
     googleSignOut: () => GoogleSdk.googleLoginOut(),

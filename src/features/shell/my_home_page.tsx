@@ -4,6 +4,8 @@
 
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
+import { openCheckNetWorkPage } from '../check_network/check_network_route';
+import { wordDialogRouteName } from '../../ui/word_dialog_route';
 import { markFirstScreenShown } from '../../app/startup/first_screen';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
@@ -13,65 +15,42 @@ import { tr } from '../../core/tr';
 import { ZVLoginWidget } from '../login/login_page';
 import { LazyMainTabBarPage } from '../home/tab_bar/lazy_main_tab_bar_page';
 import { homeHostServices, MyHomePageState } from './my_home_page_state';
-import { PlaceholderPage } from './placeholder_page';
 import { SplashPage } from './splash_page';
 import '../../ui/alert.css';
 import '../../ui/dialog_buttons.css';
 import './my_home_page.css';
 
 export const myHomePageRouteName = '/';
-export const networkCheckRouteName = 'CheckNetWorkPage';
+export { networkCheckRouteName } from '../check_network/check_network_route';
 export const commonWebRouteName = 'CommonWebBrowserView';
 
-function PlaceholderScreen({ title, note, testId }: { title: string; note: string; testId: string }) {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid={testId}>
-      <PlaceholderPage title={title} note={note}>
-        <button type="button" onClick={() => Nav.pop()}>
-          ‹ {tr('placeholder_back')}
-        </button>
-      </PlaceholderPage>
-    </div>
-  );
-}
-
+/** Opens the network check once the built-in lines are installed where none are known. */
 function openNetworkCheckPage(): void {
-  void Nav.push({
-    name: networkCheckRouteName,
-    animation: 'slide',
-    render: () => <PlaceholderScreen title={tr('placeholder_title_network_check')} note={tr('placeholder_note')} testId="network-check-placeholder" />,
-  });
+  void CheckNetUtil.prepareForNetworkCheck().then(() => openCheckNetWorkPage());
 }
 
-/** The "network unavailable" confirm dialog: it closes only through its button, which opens the network check. */
+let offlinePromptShown = false;
+
+/** The "network unavailable" prompt: it closes only through its button, which opens the network check. */
 export function showNetworkUnavailableDialog(): void {
-  if (Nav.current?.name === 'NetworkUnavailableDialog') return;
-  void Nav.push({
-    name: 'NetworkUnavailableDialog',
-    kind: 'dialog',
-    barrierDismissible: false,
-    render: (entry) => (
-      <div className="ac-alert" role="alertdialog" data-testid="network-unavailable-dialog" onClick={(e) => e.stopPropagation()}>
-        <div className="ac-alert-title">{tr('check_network_net_error')}</div>
-        <div className="ac-alert-content" style={{ fontSize: 13, color: '#999' }}>
+  if (offlinePromptShown && Nav.current?.name === wordDialogRouteName) return;
+  offlinePromptShown = true;
+  // Off the first screen: the prompt shows only when the device is offline.
+  void import('../../ui/word_dialog_util').then(({ WordDialogUtil }) =>
+    WordDialogUtil.showWordDialog(tr('check_network_net_error'), {
+      descWidget: (
+        <div className="network-unavailable-desc" data-testid="network-unavailable-dialog" style={{ fontSize: 12, color: '#999', textAlign: 'center', marginTop: 8 }}>
           {tr('check_network_checkYourNetwork')}
         </div>
-        <div className="kit-dialog-buttons ac-alert-buttons">
-          <button
-            type="button"
-            className="kit-dialog-btn ac-alert-btn ac-alert-confirm"
-            data-testid="network-unavailable-check"
-            onClick={() => {
-              Nav.popEntry(entry);
-              openNetworkCheckPage();
-            }}
-          >
-            {tr('check_network_toCheckk')}
-          </button>
-        </div>
-      </div>
-    ),
-  });
+      ),
+      confirnText: tr('check_network_toCheckk'),
+      isHideCancel: true,
+      onConfirn: () => {
+        offlinePromptShown = false;
+        openNetworkCheckPage();
+      },
+    }),
+  );
 }
 
 const loadWebView = () => import('../webview/common_web_browser_view');
@@ -132,6 +111,13 @@ function exposeForTests(state: MyHomePageState): void {
     homeHost: {
       state: () => state,
       fire: (key: string, arg?: unknown) => EventBusUtils.fire(new EventFn(key, arg)),
+    },
+    netCheck: {
+      startListening: () => CheckNetUtil.startListening(() => {}),
+      stopListening: () => CheckNetUtil.stopListening(),
+      lines: () => CheckNetUtil.baseUrlList.map((l) => ({ ...l })),
+      currentLine: () => CheckNetUtil.getUrrentNetWorkLine(),
+      open: () => openNetworkCheckPage(),
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { ConnectionKind, NetworkStatus } from './network';
+import type { ConnectionKind, InterfaceAddress, NetworkStatus } from './network';
 import type { ResourceTimingDetail } from './resource_timing';
 
 export class FakeNetwork implements NetworkStatus {
@@ -9,6 +9,12 @@ export class FakeNetwork implements NetworkStatus {
   /** What `probeLatency` answers (null: another status than 200), and each probe made. */
   probeAnswer: number | null = null;
   readonly probes: { url: string; timeoutMs: number }[] = [];
+  /** Per-URL answers of `probeLatency`, before `probeAnswer`. */
+  readonly probeAnswers = new Map<string, number | null>();
+  /** What the interface listing gives, or throws. */
+  interfaces: InterfaceAddress[] = [];
+  interfacesError: Error | null = null;
+  wifiAddress: string | null = null;
 
   constructor(
     private on = true,
@@ -37,7 +43,16 @@ export class FakeNetwork implements NetworkStatus {
 
   async probeLatency(url: string, timeoutMs: number): Promise<number | null> {
     this.probes.push({ url, timeoutMs });
-    return this.probeAnswer;
+    return this.probeAnswers.has(url) ? this.probeAnswers.get(url)! : this.probeAnswer;
+  }
+
+  async listInterfaceAddresses(): Promise<InterfaceAddress[]> {
+    if (this.interfacesError) throw this.interfacesError;
+    return this.interfaces.map((a) => ({ ...a }));
+  }
+
+  async wifiIpv6(): Promise<string | null> {
+    return this.wifiAddress;
   }
 
   /** Changes the connection; offline always reads as kind "none". */

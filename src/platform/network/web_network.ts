@@ -1,7 +1,7 @@
 // Online state from navigator.onLine and its events; the connection type from
 // the Network Information API where the browser has it.
 
-import type { ConnectionKind, NetworkStatus } from './network';
+import type { ConnectionKind, InterfaceAddress, NetworkStatus } from './network';
 import { findResourceTiming, headLatency, type ResourceTimingDetail } from './resource_timing';
 
 interface NetworkInformationLike extends EventTarget {
@@ -57,6 +57,15 @@ export class WebNetwork implements NetworkStatus {
 
   probeLatency(url: string, timeoutMs: number): Promise<number | null> {
     return headLatency(url, timeoutMs);
+  }
+
+  // A page is not shown the device's interfaces or addresses.
+  async listInterfaceAddresses(): Promise<InterfaceAddress[]> {
+    return [];
+  }
+
+  async wifiIpv6(): Promise<string | null> {
+    return null;
   }
 
   private refresh(): void {
