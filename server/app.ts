@@ -56,6 +56,7 @@ import { pushRegistrationRoutes } from './routes/push_registration.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { webPageRoutes } from './routes/web_pages.ts';
+import { webBridgePageRoutes } from './routes/web_bridge_pages.ts';
 import { pushJumpRoutes } from './routes/push_jumps.ts';
 import { pictureReplyRoutes } from './routes/picture_reply.ts';
 import { chatTurnRoutes } from './routes/chat_turns.ts';
@@ -111,6 +112,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   appUpdateRoutes,
   webPageRoutes,
+  webBridgePageRoutes,
   pushJumpRoutes,
   pictureReplyRoutes,
   chatTurnRoutes,

@@ -142,6 +142,9 @@ async function start(): Promise<void> {
         ),
       DioManager,
       UserInfoSingleton,
+      /** A server-driven jump, as a notice or a web page would ask for it. */
+      webJump: (type: number, url: string) =>
+        import('./ui/jump/home_web_view_jump_type_util').then((m) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url)),
       course: {
         openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
         openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>

@@ -11,7 +11,13 @@ export const envAssetRoutes: RouteModule = {
     app.get('/env/app.env', { config: { outsideEnvelope: true } }, async (_request, reply) => {
       reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
       // The server's own secrets (the token signing key) never reach the app.
-      return serializeEnv(Object.fromEntries(Object.entries(ctx.env).filter(([k]) => !SERVER_ONLY_ENV_KEYS.has(k))));
+      const served = Object.fromEntries(Object.entries(ctx.env).filter(([k]) => !SERVER_ONLY_ENV_KEYS.has(k)));
+      // Test mode: "env.patch" sets app settings for one check (server-only keys stay out).
+      const patch = ctx.testMode ? ctx.switches.get<unknown>('env.patch') : undefined;
+      if (patch && typeof patch === 'object' && !Array.isArray(patch)) {
+        for (const [k, v] of Object.entries(patch)) if (typeof v === 'string' && !SERVER_ONLY_ENV_KEYS.has(k)) served[k] = v;
+      }
+      return serializeEnv(served);
     });
   },
 };

@@ -27,6 +27,12 @@ export const Throttle = {
     locks.delete(key);
   },
 
+  /** Ends every running window (closing a web page or the survey does). */
+  cancelAll(): void {
+    for (const h of locks.values()) clock.clearTimeout(h);
+    locks.clear();
+  },
+
   resetForTest(): void {
     for (const h of locks.values()) clock.clearTimeout(h);
     locks.clear();

@@ -1,43 +1,76 @@
-// The interim in-app web page: the address in a sandboxed frame, with or
-// without its title bar. A page closes it by posting "navigationBack".
+// The common web page: a product page in a frame, with or without its title
+// bar. The page's bridge script reports its starts and finishes and posts the
+// channel calls; CommonWebBrowserViewState decides what they do.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { routeObserver } from '../../app/router/route_observer';
 import { useRoute } from '../../core/hooks';
+import { EventBusUtils } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
+import { Throttle } from '../../core/throttle';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { addressForLog } from '../../app/deep_link/deep_link_target';
-import { listenFrameMessages } from '../../platform/webview/frame_messages';
+import { listenFrameMessages, postToFrame } from '../../platform/webview/frame_messages';
+import { assetUrl } from '../../ui/assets';
+import { AppLoading } from '../../ui/loading_store';
 import { PopupFlags } from '../../ui/popups/popup_flags';
-import { bridgeMethod, framePlan, navigationBack } from './web_bridge';
+import { CommonWebBrowserViewState } from './common_web_browser_view_state';
+import { webChannelScreens } from './web_channel_screens';
+import { bridgeMethod, bridgeReport, framePlan, navigationBack } from './web_bridge';
 import './common_web_browser_view.css';
 
 export const commonWebBrowserRoute = 'CommonWebBrowserView';
+export const commonWebviewReloadKey = 'commonWebviewReloadKey';
 
-/** Full pages open now (embedded ones do not count). */
+/** Full pages open now (embedded ones do not count): the flag stays while any is open. */
 let openPages = 0;
 
 export interface CommonWebBrowserViewProps {
   jumpUrl: string;
   title?: string;
-  /** Inside a sheet or dialog: no title bar and no safe-area insets. */
+  /** Inside a sheet or dialog: no title bar and the safe area only at the sides. */
   embedded?: boolean;
   /** A full page without the title bar (default: shown unless embedded). */
   titleBar?: boolean;
-  /** What "navigationBack" and the back arrow do; the page's own route is popped when absent. */
+  /** What "navigationBack" and the system back gesture do; the page's own route is popped when absent. */
   onBack?: () => void;
+  backgroundColor?: string;
+  /** The pushed page's system back reaches the state through this. */
+  backHolder?: { onSystemBack: (() => boolean) | null };
 }
 
-export function CommonWebBrowserView({ jumpUrl, title = '', embedded = false, titleBar = !embedded, onBack }: CommonWebBrowserViewProps) {
+export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = false, titleBar = !embedded, onBack, backgroundColor = '#fff', backHolder }: CommonWebBrowserViewProps) {
   const route = useRoute();
   const frame = useRef<HTMLIFrameElement | null>(null);
   const plan = framePlan(jumpUrl);
-  const back = () => {
-    if (onBack) onBack();
-    else if (route) Nav.popEntry(route);
+  const [reloads, setReloads] = useState(0);
+  const [visible, setVisible] = useState(true);
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+
+  const close = () => {
+    if (route && !embedded) Nav.popEntry(route);
+    else onBackRef.current?.();
   };
-  const backRef = useRef(back);
-  backRef.current = back;
+  const state = useMemo(
+    () =>
+      new CommonWebBrowserViewState(
+        jumpUrl,
+        {
+          post: (message, targetOrigin) => frame.current && postToFrame(frame.current, message, targetOrigin),
+          showLoading: () => AppLoading.show(),
+          dismissLoading: () => AppLoading.dismiss(),
+          close: () => close(),
+        },
+        { ...webChannelScreens(null), navigationBack: () => (onBackRef.current ? onBackRef.current() : close()) },
+        plan.opaque,
+        onBack ? () => onBackRef.current?.() : null,
+      ),
+    // One state per page address; the callbacks read the latest props through refs.
+    [jumpUrl],
+  );
+  if (backHolder) backHolder.onSystemBack = () => state.onSystemBack();
 
   useEffect(() => {
     if (embedded) return;
@@ -46,25 +79,53 @@ export function CommonWebBrowserView({ jumpUrl, title = '', embedded = false, ti
     return () => {
       openPages--;
       PopupFlags.isWebPageOpen = openPages > 0;
+      Throttle.cancelAll();
+      AppLoading.dismiss();
     };
   }, [embedded]);
 
   useEffect(() => {
+    const sub = EventBusUtils.on(commonWebviewReloadKey, (e) => {
+      if (e.data !== 'skipReload') setReloads((n) => n + 1);
+    });
+    return () => sub.cancel();
+  }, []);
+
+  useEffect(() => {
+    if (!route || embedded) return;
+    // Only a page over this one hides the frame; dialogs and sheets show it behind them.
+    const aware = { didPushNext: () => Nav.current?.kind === 'page' && setVisible(false), didPopNext: () => setVisible(true) };
+    routeObserver.subscribe(aware, route);
+    return () => routeObserver.unsubscribe(aware);
+  }, [route, embedded]);
+
+  useEffect(() => {
     const el = frame.current;
     if (!el || plan.src === null) return;
-    return listenFrameMessages(el, plan.origin, plan.opaque, (data) => {
-      if (bridgeMethod(data) === navigationBack) backRef.current();
-    });
-  }, [plan.src, plan.origin, plan.opaque]);
+    return listenFrameMessages(
+      el,
+      (origin) => state.acceptsOrigin(origin),
+      (data, origin) => {
+        const report = bridgeReport(data);
+        if (report) {
+          state.onMessage(report, origin);
+          return;
+        }
+        // Pages without the bridge script close the page with a bare "navigationBack".
+        if (bridgeMethod(data) === navigationBack) state.onMessage({ kind: 'channel', channel: navigationBack, message: '' }, origin);
+      },
+    );
+  }, [plan.src, state, reloads]);
 
   return (
-    <div className={`web-view-page${embedded ? ' web-view-embedded' : ''}`} data-testid="common-web-view" data-url={jumpUrl}>
+    <div className={`web-view-page${embedded ? ' web-view-embedded' : ''}`} data-testid="common-web-view" data-url={jumpUrl} style={{ background: backgroundColor }}>
       {titleBar && (
         <div className="web-view-bar">
-          <button type="button" className="web-view-back" aria-label="Back" data-testid="web-view-back" onClick={back}>
-            ‹
+          <button type="button" className="web-view-back" aria-label="Back" data-testid="web-view-back" onClick={() => state.onTitleBack()}>
+            <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
           </button>
           <span className="web-view-title">{title}</span>
+          <span className="web-view-bar-end" />
         </div>
       )}
       {plan.src === null ? (
@@ -73,7 +134,15 @@ export function CommonWebBrowserView({ jumpUrl, title = '', embedded = false, ti
           {jumpUrl !== '' && <span className="web-view-blocked-url">{addressForLog(jumpUrl)}</span>}
         </p>
       ) : (
-        <iframe ref={frame} className="web-view-frame" title={title || 'web page'} src={plan.src} sandbox={plan.sandbox} />
+        <iframe
+          key={reloads}
+          ref={frame}
+          className="web-view-frame"
+          title={title || 'web page'}
+          src={plan.src}
+          sandbox={plan.sandbox}
+          style={{ background: backgroundColor, display: visible ? undefined : 'none' }}
+        />
       )}
     </div>
   );
@@ -91,10 +160,13 @@ export function pushCommonWebBrowserView(jumpUrl: string, title = ''): boolean {
 
 /** Pushes the page whatever the address; one that may not be shown says so instead of loading. */
 export function openCommonWebBrowserView(jumpUrl: string, title = ''): void {
+  const backHolder: { onSystemBack: (() => boolean) | null } = { onSystemBack: null };
   void Nav.push({
     name: commonWebBrowserRoute,
     args: { jumpUrl, title },
     animation: 'slide',
-    render: () => <CommonWebBrowserView jumpUrl={jumpUrl} title={title} />,
+    // Back inside the page first; the navigator closes the screen when the page has nowhere to go.
+    blockBack: () => backHolder.onSystemBack?.() ?? false,
+    render: () => <CommonWebBrowserView jumpUrl={jumpUrl} title={title || 'Orlavi'} backHolder={backHolder} />,
   });
 }

@@ -42,3 +42,25 @@ export function framePlan(url: string): FramePlan {
   const base = 'allow-scripts allow-forms allow-popups';
   return { src: url, origin, opaque, sandbox: opaque ? base : `${base} allow-same-origin` };
 }
+
+/** What the bridge script in product pages posts to the app. */
+export type BridgeReport =
+  | { kind: 'channel'; channel: string; message: string }
+  | { kind: 'pageStarted' | 'pageFinished' | 'urlChanged'; url: string; depth: number };
+
+/** A posted message of the bridge script, or null for anything else. */
+export function bridgeReport(data: unknown): BridgeReport | null {
+  if (data === null || typeof data !== 'object') return null;
+  const m = data as Record<string, unknown>;
+  if (m['orlaviBridge'] !== 1) return null;
+  if (m['kind'] === 'channel') {
+    return typeof m['channel'] === 'string' ? { kind: 'channel', channel: m['channel'], message: typeof m['message'] === 'string' ? m['message'] : String(m['message'] ?? '') } : null;
+  }
+  if ((m['kind'] === 'pageStarted' || m['kind'] === 'pageFinished' || m['kind'] === 'urlChanged') && typeof m['url'] === 'string') {
+    return { kind: m['kind'], url: m['url'], depth: typeof m['depth'] === 'number' ? m['depth'] : 0 };
+  }
+  return null;
+}
+
+/** What the app asks of the bridge script. */
+export type AppToPage = { orlaviApp: 1; kind: 'setCookie'; name: string; value: string } | { orlaviApp: 1; kind: 'goBack' } | { orlaviApp: 1; kind: 'reload' };

@@ -1,19 +1,26 @@
-// Messages that a framed web page posts to the app. Only the frame's own
-// window counts, and only from the page's origin ("null" when the frame is
-// sandboxed without an origin of its own).
+// Messages that a framed web page posts to the app, and the app's posts to it.
+// Only the frame's own window counts; the caller decides which origins it
+// hears ("null" is a frame sandboxed without an origin of its own).
 
 export function listenFrameMessages(
   frame: HTMLIFrameElement,
-  pageOrigin: string,
-  opaque: boolean,
-  onMessage: (data: unknown) => void,
+  acceptOrigin: (origin: string) => boolean,
+  onMessage: (data: unknown, origin: string) => void,
 ): () => void {
   const handler = (e: MessageEvent) => {
     if (e.source === null || e.source !== frame.contentWindow) return;
-    const fromPage = e.origin === pageOrigin || (opaque && e.origin === 'null');
-    if (!fromPage) return;
-    onMessage(e.data);
+    if (!acceptOrigin(e.origin)) return;
+    onMessage(e.data, e.origin);
   };
   window.addEventListener('message', handler);
   return () => window.removeEventListener('message', handler);
+}
+
+/**
+ * Posts to the frame's page; a real origin is named so that the browser drops
+ * the message when the frame shows another site. Opaque frames get only what
+ * any page may see.
+ */
+export function postToFrame(frame: HTMLIFrameElement, data: unknown, targetOrigin: string): void {
+  frame.contentWindow?.postMessage(data, targetOrigin);
 }

@@ -15,7 +15,7 @@ import { ShowToast } from '../../../ui/toast';
 import { showCourseRemindTimeSettingDialog } from '../../chat_room/course/course_remind_time_setting_widget';
 import { mineSettingRouteName } from '../../profile_edit/settings_entries';
 import { PlaceholderPage } from '../../shell/placeholder_page';
-import { pushCommonWebBrowserView } from '../../webview/common_web_browser_view';
+import { pushWebViewPage } from '../../webview/web_view_page';
 import { HomeMainController } from '../home_main_controller';
 import { _DrawerPageState, drawerServices, unreadCountId, type DrawerMenuRow } from './drawer_page_state';
 import './drawer.css';
@@ -47,7 +47,8 @@ Object.assign(drawerServices, {
       (e: unknown) => console.error('lesson history failed to load', e),
     ),
   showReminder: () => showCourseRemindTimeSettingDialog({ isFromChat: false }),
-  pushFeedback: (title: string, url: string) => pushCommonWebBrowserView(url, title),
+  // The plain page: the feedback form needs no token or channels.
+  pushFeedback: (title: string, url: string) => (void pushWebViewPage(title, url), true),
   pushSettings: () => void pushPlainPage(mineSettingRouteName, tr('mine_settings'), 'setting-page'),
   customerLink: (type) => GlobalLoginConfigUtil.instance.getCustomerLinkForRole(null, type),
   confirmAgent: (onConfirm: () => void) =>

@@ -1,0 +1,138 @@
+// The common web page's behaviour apart from the frame: what the bridge
+// script reports (page start and finish, in-page address changes), which
+// channel calls are answered, when the token cookie is handed to the page,
+// and the two back rules.
+
+import { isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
+import { AppEnv } from '../../app/env/app_env';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { addressForLog } from '../../app/deep_link/deep_link_target';
+import { handleChannel, type WebChannelScreens } from './common_web_channels';
+import type { AppToPage, BridgeReport } from './web_bridge';
+
+/** The placeholder session cookie's value (a build setting; eight digits). */
+export const testSessionIdSetting = 'WEB_TEST_SESSION_ID';
+const defaultTestSessionId = '20240101';
+
+export interface CommonWebHost {
+  /** Posts to the frame's page, named to `targetOrigin`. */
+  post(message: AppToPage, targetOrigin: string): void;
+  showLoading(): void;
+  dismissLoading(): void;
+  close(): void;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+export class CommonWebBrowserViewState {
+  /** The address of the most recent page start; the back rules compare against it. */
+  _initialUrl = '';
+  /** Where the frame's page says it is now, and whether it has an in-page step to go back. */
+  currentUrl = '';
+  canGoBack = false;
+
+  constructor(
+    readonly jumpUrl: string,
+    private readonly host: CommonWebHost,
+    private readonly screens: WebChannelScreens,
+    /** The frame has no origin of its own (a page of the app's own origin). */
+    readonly opaque: boolean,
+    readonly onBack: (() => void) | null = null,
+  ) {
+    // Until a bridge script says otherwise (pages without one never do), the frame shows the opened page.
+    this.currentUrl = jumpUrl;
+  }
+
+  private get jumpOrigin(): string {
+    return originOf(this.jumpUrl);
+  }
+
+  /** Whose messages the page hears: the frame's real origin, or "null" for an opaque frame. */
+  acceptsOrigin(origin: string): boolean {
+    if (this.opaque) return origin === 'null';
+    return origin === this.jumpOrigin || isAllowedTargetUrl(origin + '/');
+  }
+
+  onMessage(report: BridgeReport, origin: string): void {
+    switch (report.kind) {
+      case 'pageStarted':
+        this._initialUrl = report.url;
+        this.currentUrl = report.url;
+        this.canGoBack = report.depth > 0;
+        this.host.showLoading();
+        return;
+      case 'pageFinished':
+        this.currentUrl = report.url;
+        this.canGoBack = report.depth > 0;
+        this.onPageFinished(report.url);
+        this.host.dismissLoading();
+        return;
+      case 'urlChanged':
+        this.currentUrl = report.url;
+        this.canGoBack = report.depth > 0;
+        return;
+      case 'channel':
+        if (!this.mayAnswer(origin)) {
+          LoggerManager.getInstance().warning(`网页通道 ${report.channel} 来自不被信任的页面, 已忽略: ${addressForLog(this.currentUrl)}`);
+          return;
+        }
+        handleChannel(report.channel, report.message, this.screens);
+        return;
+    }
+  }
+
+  /** Channels answer only while the page is on the opened page's origin or a product domain. */
+  private mayAnswer(origin: string): boolean {
+    const where = this.opaque ? this.currentUrl : origin + '/';
+    return originOf(where) === this.jumpOrigin || isAllowedTargetUrl(where);
+  }
+
+  /** On the opened page's host the page gets the token and the session cookie, posted to that origin only. */
+  private onPageFinished(url: string): void {
+    if (this.opaque || hostOf(url) !== hostOf(this.jumpUrl)) return;
+    const token = UserInfoSingleton.getInstance().authorization ?? '';
+    const session = AppEnv.maybeGet(testSessionIdSetting) ?? defaultTestSessionId;
+    this.host.post({ orlaviApp: 1, kind: 'setCookie', name: 'test_sessionId', value: session }, this.jumpOrigin);
+    this.host.post({ orlaviApp: 1, kind: 'setCookie', name: 'token', value: token }, this.jumpOrigin);
+  }
+
+  /** One step back inside the page when it moved without a load since its start. */
+  private stepBackInPage(): boolean {
+    if (!this.canGoBack || this.currentUrl === this._initialUrl) return false;
+    this.host.post({ orlaviApp: 1, kind: 'goBack' }, this.opaque ? '*' : this.jumpOrigin);
+    return true;
+  }
+
+  /** The title bar's arrow: back inside the page, else close; never `onBack`. */
+  onTitleBack(): void {
+    if (this.stepBackInPage()) return;
+    this.host.close();
+  }
+
+  /** The system back gesture: back inside the page, else `onBack` or close. Returns whether the screen stays. */
+  onSystemBack(): boolean {
+    if (this.stepBackInPage()) return true;
+    this.host.dismissLoading();
+    if (this.onBack) {
+      this.onBack();
+      return true;
+    }
+    // The navigator closes the screen.
+    return false;
+  }
+}
