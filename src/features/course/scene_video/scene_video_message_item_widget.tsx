@@ -5,15 +5,15 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { ZVHomeJustThinkingWidget } from '../../messages/small_cells';
-import { SelectableText, type SelectionMenuState } from '../../messages/selectable_text';
-import { lessonPanelMenu } from '../../lesson/lesson_panel_menu';
-import { messageMenuHandlers, onWordTap } from './message_text_actions';
+import { SelectableText } from '../../messages/selectable_text';
+import { onWordTap } from './message_text_actions';
+import { courseMessageMenu } from './message_text_menu';
 import { messageTokens, tokenStyle, type ScoreMap } from './message_tokens';
 import { SceneVideoMessageItemState } from './scene_video_message_item_state';
 import './scene_video_message_item_widget.css';
 
-const font = '"PingFang SC", "Noto Sans CJK SC", sans-serif';
-const menu = (sel: SelectionMenuState) => lessonPanelMenu(sel, messageMenuHandlers(sel));
+const font = '"PingFang SC", sans-serif';
+const menu = courseMessageMenu;
 
 function useLookedUpWord(): string {
   return useSyncExternalStore(WordLookup.subscribe, () => WordLookup.lookedUpWord, () => WordLookup.lookedUpWord);

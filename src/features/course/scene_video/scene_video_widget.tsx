@@ -1,7 +1,7 @@
 // The scene video screen: the video over the line bar and the dialogue cards,
 // the green frame on the current line, and the bottom panel.
 
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
 import { useControllerUpdates, useMountEffect, usePageController, useRoute } from '../../../core/hooks';
@@ -12,6 +12,7 @@ import { assetUrl } from '../../../ui/assets';
 import { AppLoading } from '../../../ui/loading_store';
 import { replaceWithJumpTarget } from '../../shell/jump_target_pages';
 import type { ChapterIds } from '../chapter_ids';
+import type { SceneList } from '../models/scene_video_models';
 import { CourseDataErrorWidget } from '../widgets/course_data_error_widget';
 import { CourseNormalButtonWidget } from '../widgets/course_normal_button_widget';
 import { linearScroll } from './linear_scroll';
@@ -36,7 +37,7 @@ export function sceneVideoServices(entry: RouteEntry | undefined): SceneVideoSer
   };
 }
 
-function LineList({ c }: { c: SceneVideoWidgetState }) {
+export function SceneVideoLineList({ c }: { c: SceneVideoWidgetState }) {
   useControllerUpdates(c, SceneVideoUpdateIds.frame);
   useControllerUpdates(c, SceneVideoUpdateIds.translate);
   const list = useRef<VListHandle>(null);
@@ -58,32 +59,35 @@ function LineList({ c }: { c: SceneVideoWidgetState }) {
   return (
     <VList ref={list} className="scene-video-lines" data-testid="scene-video-lines" style={{ flex: 1 }}>
       {c.lines.map((line, i) => (
-        <div key={i} className="scene-video-card-box">
-          <div
-            className="scene-video-card"
-            data-testid="scene-video-card"
-            data-index={i}
-            data-selected={i === c.selectIndex ? 'true' : 'false'}
-            role="button"
-            onClick={() => c.onCardTap(i)}
-          >
-            <SceneVideoMessageItemWidget
-              speaker={line.speaker ?? ''}
-              content={line.speakerContent ?? ''}
-              indexText={`${i + 1}/${n}`}
-              isTranslate={c.isTranslate}
-              translateKey={c.translateKey(line)}
-              knowledgePointList={line.knowledgePointItem.map((k) => k.knowledgePointItem ?? '')}
-              scoreMap={{}}
-              voiceErrorList={[]}
-              voiceNotGoodList={[]}
-            />
-          </div>
-        </div>
+        <LineCard key={i} c={c} line={line} index={i} count={n} selected={i === c.selectIndex} isTranslate={c.isTranslate} />
       ))}
     </VList>
   );
 }
+
+/** Only the cards whose frame or switch changed draw again when the video moves on. */
+const LineCard = memo(function LineCard({ c, line, index, count, selected, isTranslate }: { c: SceneVideoWidgetState; line: SceneList; index: number; count: number; selected: boolean; isTranslate: boolean }) {
+  return (
+    <div className="scene-video-card-box">
+      <div className="scene-video-card" data-testid="scene-video-card" data-index={index} data-selected={selected ? 'true' : 'false'} role="button" onClick={() => c.onCardTap(index)}>
+        <SceneVideoMessageItemWidget
+          speaker={line.speaker ?? ''}
+          content={line.speakerContent ?? ''}
+          indexText={`${index + 1}/${count}`}
+          isTranslate={isTranslate}
+          translateKey={c.translateKey(line)}
+          knowledgePointList={line.knowledgePointItem.map((k) => k.knowledgePointItem ?? '')}
+          scoreMap={noScores}
+          voiceErrorList={noWords}
+          voiceNotGoodList={noWords}
+        />
+      </div>
+    </div>
+  );
+});
+
+const noScores = {};
+const noWords: readonly string[] = [];
 
 function BottomPanel({ c }: { c: SceneVideoWidgetState }) {
   useControllerUpdates(c, SceneVideoUpdateIds.panel);
@@ -145,7 +149,7 @@ export function SceneVideoWidget(ids: ChapterIds) {
             <span>{T.lines}</span>
             <TranslateToggle c={c} />
           </div>
-          <LineList c={c} />
+          <SceneVideoLineList c={c} />
           <BottomPanel c={c} />
         </div>
       ) : c.isLoadError ? (
