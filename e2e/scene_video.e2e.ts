@@ -97,10 +97,12 @@ test('the scene video frames the spoken line, plays from a card, translates, loo
   await page.locator('[data-testid="scene-video-bottom"][data-finished="true"]').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: artifact('scene_video_finished.png') });
   await page.getByTestId('scene-video-next').click();
-  await page.locator('[data-screen="FollowUpTrainingWidget"]').waitFor({ timeout: 10_000 });
+  await page.locator('[data-testid="follow-page"][data-state="loaded"]').waitFor({ timeout: 15_000 });
   assert.equal((await server.requests({ path: '/CourseChapterVideoScene/saveCourseChapterVideoSceneLearning' })).length, 1);
-  assert.equal(await page.locator('[data-arg="courseChapterId"] dd').innerText(), '3001');
-  await page.getByTestId('jump-target-back').click();
+  assert.equal(((await server.requests({ path: '/CourseChapterVideoFollow/getCourseChapterVideoFollow' }))[0]!.query as Record<string, string>).courseChapterId, '3001');
+  // The follow-up reading replaced the scene video: leaving it returns to the map.
+  await page.getByTestId('follow-back').click();
+  await page.getByText('确定退出').click();
   await page.locator('[data-testid="course-map-activity"][data-index="0"][data-mark="done"]').waitFor({ timeout: 10_000 });
   await page.screenshot({ path: artifact('scene_video_map_done.png') });
 }, { timeoutMs: 180_000 });

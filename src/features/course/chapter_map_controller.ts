@@ -26,6 +26,7 @@ import { activityOpens, activityRows, activityScreens, finishEarlierActivitiesTe
 import { CourseChapterDetailModel } from './models/chapter_detail_models';
 import type { ChapterIds } from './chapter_ids';
 import { openSceneVideo } from './scene_video/scene_video_route';
+import { openFollowUpTraining } from './follow_up_training/follow_up_training_route';
 
 export const chapterRecordPath = '/CourseChapterRecode/getCourseChapterRecode';
 export const knowledgeEnterFrom = 'course_unit_knowledge';
@@ -62,6 +63,7 @@ export const defaultChapterMapServices: ChapterMapServices = {
   },
   openActivity: (screen, ids) => {
     if (screen === 'SceneVideoWidget') return void openSceneVideo(ids);
+    if (screen === 'FollowUpTrainingWidget') return void openFollowUpTraining(ids);
     // Until the activity screens land, each opens the page that names it.
     const args: Record<string, unknown> = { ...ids };
     if (screen === 'ZVSceneSimulateWidget') args['hideBottomAlert'] = false;

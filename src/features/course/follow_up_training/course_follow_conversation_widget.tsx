@@ -100,10 +100,10 @@ export function CourseFollowConversationWidget({ state: s }: { state: CourseFoll
   );
 }
 
-/** Opens the panel in a bottom sheet; the system back closes it once, through the panel. */
-export function showCourseFollowConversation(props: CourseFollowConversationProps, services?: FollowPanelServices): CourseFollowConversationWidgetState {
+/** Opens the panel in a bottom sheet; `closed` resolves when the sheet has gone. The system back closes it once, through the panel. */
+export function showCourseFollowConversation(props: CourseFollowConversationProps, services?: FollowPanelServices): { state: CourseFollowConversationWidgetState; closed: Promise<void> } {
   const state = new CourseFollowConversationWidgetState(props, services);
-  void Nav.push({
+  const closed = Nav.push({
     name: courseFollowConversationRouteName,
     kind: 'sheet',
     animation: 'bottom',
@@ -119,6 +119,6 @@ export function showCourseFollowConversation(props: CourseFollowConversationProp
       };
       return <CourseFollowConversationWidget state={state} />;
     },
-  });
-  return state;
+  }).then(() => undefined);
+  return { state, closed };
 }

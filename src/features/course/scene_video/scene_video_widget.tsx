@@ -10,8 +10,8 @@ import { getRequestResponse, postRequestResponse } from '../../../net/request';
 import { ACShowAlertDialog } from '../../../ui/alert';
 import { assetUrl } from '../../../ui/assets';
 import { AppLoading } from '../../../ui/loading_store';
-import { replaceWithJumpTarget } from '../../shell/jump_target_pages';
 import type { ChapterIds } from '../chapter_ids';
+import { replaceWithFollowUpTraining } from '../follow_up_training/follow_up_training_route';
 import type { SceneList } from '../models/scene_video_models';
 import { CourseDataErrorWidget } from '../widgets/course_data_error_widget';
 import { CourseNormalButtonWidget } from '../widgets/course_normal_button_widget';
@@ -30,8 +30,7 @@ export function sceneVideoServices(entry: RouteEntry | undefined): SceneVideoSer
     showLoading: () => AppLoading.show(),
     dismissLoading: () => AppLoading.dismiss(),
     fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
-    // Until the follow-up reading lands, the page that names it.
-    openNext: (ids) => replaceWithJumpTarget('FollowUpTrainingWidget', { ...ids }),
+    openNext: (ids) => void replaceWithFollowUpTraining(ids),
     confirmLeave: (onConfirm) => ACShowAlertDialog(null, T.leaveTitle, T.leaveText, T.leaveConfirm, T.leaveCancel, onConfirm),
     close: () => void (entry ? Nav.popEntry(entry) : Nav.pop()),
   };

@@ -84,11 +84,12 @@ export class CourseFollowUpDataModel {
 
 /** One recording of a line and its score; also a line cell's audio record. */
 export class CourseFollowUpAudioModel {
+  // A line cell updates its record in place: the saved result holds the same object.
   constructor(
-    readonly audioUrl: string | null = null,
-    readonly audioToken: string | null = null,
-    readonly content: string | null = null,
-    readonly scoreMap: JsonMap | null = null,
+    public audioUrl: string | null = null,
+    public audioToken: string | null = null,
+    public content: string | null = null,
+    public scoreMap: JsonMap | null = null,
   ) {}
 
   static fromJson(json: JsonMap): CourseFollowUpAudioModel {
