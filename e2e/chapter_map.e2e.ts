@@ -54,12 +54,13 @@ test('the chapter map shows its rows and cards, gates activities, reads a card, 
 
   // An activity saves progress and fires the reload key; back on the map the new marks show.
   await page.locator('[data-testid="course-map-activity"][data-index="1"]').click();
-  await page.locator('[data-screen="FollowUpTrainingWidget"]').waitFor({ timeout: 10_000 });
-  assert.equal(await page.locator('[data-arg="courseChapterId"] dd').innerText(), '3001');
+  await page.locator('[data-testid="follow-page"][data-state="loaded"]').waitFor({ timeout: 20_000 });
+  assert.equal(((await server.requests({ path: '/CourseChapterVideoFollow/getCourseChapterVideoFollow' }))[0]!.query as Record<string, string>).courseChapterId, '3001');
   await server.setSwitches({ 'course.statuses': [2, 2, 0, 0] });
   await page.evaluate(() => (window as any).__orlavi.course.fireReload());
   await page.waitForTimeout(500);
-  await page.getByTestId('jump-target-back').click();
+  await page.getByTestId('follow-back').click();
+  await page.getByText('确定退出').click();
   await page.locator('[data-testid="course-map-activity"][data-index="1"][data-mark="done"]').waitFor({ timeout: 10_000 });
   assert.deepEqual(await marks(page), ['done', 'done', 'study', 'locked']);
   await page.screenshot({ path: artifact('chapter_map_reloaded.png') });
