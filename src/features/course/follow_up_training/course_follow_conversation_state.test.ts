@@ -32,7 +32,7 @@ function fakeRecorder(o: { starts?: boolean } = {}) {
       r.events.push('start');
       if (o.starts === false) return false;
       r.takes++;
-      r.voicePath = `/tmp/take${r.takes}.wav`;
+      r.voicePath = `/cache/take${r.takes}.wav`;
       r.running = true;
       const at = clock.now();
       r.timer = clock.setInterval(() => timeCallBack?.(clock.now() - at), 200);
@@ -128,7 +128,7 @@ describe('the recording panel', () => {
     expect(uploads).toHaveLength(1);
     expect(uploads[0]).toMatchObject({
       path: courseSpeechToTextPath,
-      file: '/tmp/take1.wav',
+      file: '/cache/take1.wav',
       params: { lan: 'en-GB', sceneTag: 'course_follow_up_training', pageRoute: '/follow', sessionId: 'line-1', roleId: '' },
     });
     uploads[0]!.ok({ code: 0, data: { audioUrl: 'http://a/x.wav', audioToken: 'tok', content: 'Good morning' } });
@@ -145,7 +145,7 @@ describe('the recording panel', () => {
     await run(2000);
     expect(s.recordSeconds).toBe(3);
     await s.onSendTap();
-    expect(uploads.map((u) => u.file)).toEqual(['/tmp/take1.wav']);
+    expect(uploads.map((u) => u.file)).toEqual(['/cache/take1.wav']);
   });
 
   it('a take under half a second toasts and uploads nothing; the next is judged by its own length', async () => {
@@ -160,7 +160,7 @@ describe('the recording panel', () => {
     expect(s.recordSeconds).toBe(0);
     await run(600);
     await s.onSendTap();
-    expect(uploads.map((u) => u.file)).toEqual(['/tmp/take2.wav']);
+    expect(uploads.map((u) => u.file)).toEqual(['/cache/take2.wav']);
   });
 
   it('a refused permission stays idle and the pill asks again; a recorder that does not start stays idle', async () => {

@@ -131,7 +131,7 @@ describe('a follow-up line cell', () => {
     const { s, log, posts, uploads } = harness(new CourseFollowUpAudioModel('http://a/x.wav', 'tok'));
     s.getCourseVoiceScore();
     posts[0]!.fail();
-    s.readVoiceTryAgain('/tmp/again.wav', { totalScore: 88, words: [] });
+    s.readVoiceTryAgain('/cache/again.wav', { totalScore: 88, words: [] });
     expect(uploads[0]!.params).toEqual({ lan: 'en-US', sceneTag: retrySceneTag, pageRoute: '/follow', sessionId: 'k_1_Good morning!', roleId: '' });
     uploads[0]!.ok({ code: 0, data: { audioUrl: 'http://a/z.wav', audioToken: 'tok2', content: 'z' } });
     expect([s.look, s.totalScore, s.audioModel.audioToken, s.audioModel.scoreMap?.['audioToken']]).toEqual(['scored', 88, 'tok2', 'tok2']);
@@ -141,7 +141,7 @@ describe('a follow-up line cell', () => {
 
   it.each([
     ['no address', null],
-    ['an address that is no web address', 'file:///tmp/x.wav'],
+    ['an address that is no web address', 'file:///cache/x.wav'],
   ])('with %s the start and at once the stop are reported', async (_n, url) => {
     const { s, log } = harness(new CourseFollowUpAudioModel(url, 'tok'));
     await s.onMineVoiceButtonClick();
