@@ -87,6 +87,12 @@ test(
     await readLine(page, 5);
     await page.locator('[data-testid="follow-bottom"][data-finished="true"]').waitFor({ timeout: 5_000 });
     await page.screenshot({ path: artifact('follow_finished.png') });
+    // The score strip opens the analysis sheet with the line's own result.
+    await page.locator('[data-testid="follow-row"][data-index="5"] [data-testid="follow-score-strip"]').click();
+    await page.getByTestId('voice-sync-sheet').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: artifact('follow_analysis.png') });
+    await page.goBack();
+    await page.getByTestId('voice-sync-sheet').waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByTestId('follow-next').click();
     await page.locator('[data-screen="CourseAITrainingWidget"]').waitFor({ timeout: 10_000 });
     const saves = await server.requests({ path: '/CourseChapterVideoFollow/saveCourseChapterVideoFollow' });
