@@ -6,17 +6,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { openFirstChapter } from './helpers/course.ts';
 import { logIn } from './helpers/sign_in.ts';
-
-async function openFirstChapter(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orlavi.platform.prefs.setBool('firstAutoPlayCourseVideo', true));
-  await page.goto('/?dev=course');
-  const cell = page.locator('[data-testid="course-chapter-cell"][data-chapter-id="3001"]');
-  await cell.waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(400);
-  await cell.click();
-  await page.getByTestId('course-map-title-en').filter({ hasText: 'Saying Hello' }).waitFor({ timeout: 15_000 });
-}
 
 const marks = (page: Page) => page.getByTestId('course-map-activity').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mark')));
 
@@ -63,12 +54,13 @@ test('the chapter map shows its rows and cards, gates activities, reads a card, 
 
   // An activity saves progress and fires the reload key; back on the map the new marks show.
   await page.locator('[data-testid="course-map-activity"][data-index="1"]').click();
-  await page.locator('[data-screen="FollowUpTrainingWidget"]').waitFor({ timeout: 10_000 });
-  assert.equal(await page.locator('[data-arg="courseChapterId"] dd').innerText(), '3001');
+  await page.locator('[data-testid="follow-page"][data-state="loaded"]').waitFor({ timeout: 20_000 });
+  assert.equal(((await server.requests({ path: '/CourseChapterVideoFollow/getCourseChapterVideoFollow' }))[0]!.query as Record<string, string>).courseChapterId, '3001');
   await server.setSwitches({ 'course.statuses': [2, 2, 0, 0] });
   await page.evaluate(() => (window as any).__orlavi.course.fireReload());
   await page.waitForTimeout(500);
-  await page.getByTestId('jump-target-back').click();
+  await page.getByTestId('follow-back').click();
+  await page.getByText('确定退出').click();
   await page.locator('[data-testid="course-map-activity"][data-index="1"][data-mark="done"]').waitFor({ timeout: 10_000 });
   assert.deepEqual(await marks(page), ['done', 'done', 'study', 'locked']);
   await page.screenshot({ path: artifact('chapter_map_reloaded.png') });

@@ -35,3 +35,19 @@ draw(96, (x, y) => {
   const dot = inCircle(x, y, 0.5, 0.73, 0.065);
   return bar || dot ? [255, 255, 255, 255] : [255, 153, 0, 255];
 }, 'public/assets/images/notifacationalertico.png');
+// Tips: a green disc with a white light bulb.
+draw(48, (x, y) => {
+  if (!inCircle(x, y, 0.5, 0.5, 0.48)) return null;
+  const bulb = inCircle(x, y, 0.5, 0.42, 0.2);
+  const base = Math.abs(x - 0.5) <= 0.09 && y >= 0.58 && y <= 0.76;
+  return bulb || base ? [255, 255, 255, 255] : [97, 218, 3, 255];
+}, 'public/assets/images/icon_scene_simulate_tips.png');
+// Done: a green disc with a white tick.
+draw(48, (x, y) => {
+  if (!inCircle(x, y, 0.5, 0.5, 0.48)) return null;
+  const nearSeg = (ax, ay, bx, by) => {
+    const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
+    return Math.hypot(x - (ax + t * (bx - ax)), y - (ay + t * (by - ay))) <= 0.06;
+  };
+  return nearSeg(0.27, 0.52, 0.43, 0.68) || nearSeg(0.43, 0.68, 0.74, 0.35) ? [255, 255, 255, 255] : [97, 218, 3, 255];
+}, 'public/assets/images/choiceselected.png');

@@ -68,6 +68,8 @@ import { spatialWalkReportRoutes } from './routes/spatial_walk_report.ts';
 import { homeTabRoutes } from './routes/home_tab.ts';
 import { courseRoutes } from './routes/course.ts';
 import { courseMediaRoutes } from './routes/course_media.ts';
+import { courseVideoSceneRoutes } from './routes/course_video_scene.ts';
+import { courseVideoFollowRoutes } from './routes/course_video_follow.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -124,6 +126,8 @@ export const routeModules: RouteModule[] = [
   homeTabRoutes,
   courseRoutes,
   courseMediaRoutes,
+  courseVideoSceneRoutes,
+  courseVideoFollowRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -149,6 +149,11 @@ export function saveActivityStatus(ctx: RouteContext, userId: number, chapterId:
     .run(userId, chapterId, status);
 }
 
+/** One activity's stored status of a chapter (0 when none is stored). */
+export function storedActivityStatus(ctx: RouteContext, userId: number, chapterId: number, activity: 0 | 1 | 2 | 3): number {
+  return storedStatuses(ctx, userId).get(chapterId)?.[activity] ?? 0;
+}
+
 const chapterDone = (s: Statuses | undefined) => s !== undefined && s[0] === 2 && s[1] === 2 && s[2] === 2;
 
 function statusesFor(ctx: RouteContext, userId: number, chapters: Chapter[], doneCount: number): Map<number, Statuses> {

@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
+import { addSentenceTranslations } from '../lib/grammar/phrase_book.ts';
 import { ffmpegPath, runFfmpeg, wavOf } from './course.ts';
 
 type Json = Record<string, unknown>;
@@ -34,13 +35,48 @@ export function chapterVideoAddress(ctx: RouteContext, chapterId: number): strin
   return chapterVideoUrl(ctx.publicOrigin(), chapterId, other);
 }
 
-const dialogues: string[][] = [
-  ['Hello! My name is Anna.', 'Hi Anna, I am Tom. Nice to meet you.', 'Nice to meet you too, Tom.'],
-  ['Good morning! How are you today?', 'I am fine, thank you. And you?', 'Very well, thanks.'],
-  ['Excuse me, where is the station?', 'Go straight and turn left.', 'Thank you very much!'],
+export interface DialogueLine {
+  speaker: string;
+  text: string;
+  /** The Chinese translation, also in the translator's phrase book. */
+  zh: string;
+  /** Key phrases of the line with their Chinese. */
+  phrases: [string, string][];
+}
+
+const line = (speaker: string, text: string, zh: string, phrases: [string, string][] = []): DialogueLine => ({ speaker, text, zh, phrases });
+
+export const dialogues: DialogueLine[][] = [
+  [
+    line('Anna', 'Hello! My name is Anna.', '你好！我叫安娜。', [['my name is', '我的名字是']]),
+    line('Tom', 'Hi Anna, I am Tom. Nice to meet you.', '你好安娜，我是汤姆。很高兴认识你。', [['Nice to meet you', '很高兴认识你']]),
+    line('Anna', 'Nice to meet you too, Tom.', '我也很高兴认识你，汤姆。'),
+    line('Tom', 'Where are you from?', '你来自哪里？', [['where are you from', '你来自哪里']]),
+    line('Anna', 'I am from London. And you?', '我来自伦敦。你呢？', [['I am from', '我来自']]),
+    line('Tom', 'I am from Sydney. See you later!', '我来自悉尼。回头见！', [['See you later', '回头见']]),
+  ],
+  [
+    line('Lily', 'Good morning! How are you today?', '早上好！你今天好吗？', [['good morning', '早上好'], ['How are you', '你好吗']]),
+    line('Ben', 'I am fine, thank you. And you?', '我很好，谢谢。你呢？', [['thank you', '谢谢']]),
+    line('Lily', 'Very well, thanks.', '很好，谢谢。'),
+    line('Ben', 'What would you like for breakfast?', '你早餐想吃什么？', [['would you like', '你想要']]),
+    line('Lily', 'Some bread and a cup of tea, please.', '请给我一些面包和一杯茶。', [['a cup of tea', '一杯茶']]),
+    line('Ben', 'Here you are. Enjoy your meal!', '给你。祝你用餐愉快！', [['Here you are', '给你']]),
+  ],
+  [
+    line('Sam', 'Excuse me, where is the station?', '打扰一下，车站在哪里？', [['excuse me', '打扰一下']]),
+    line('Mia', 'Go straight and turn left.', '直走然后左转。', [['turn left', '左转']]),
+    line('Sam', 'Is it far from here?', '离这里远吗？', [['far from here', '离这里远']]),
+    line('Mia', 'No, it is about five minutes on foot.', '不远，步行大约五分钟。', [['on foot', '步行']]),
+    line('Sam', 'Thank you very much!', '非常感谢！', [['thank you very much', '非常感谢']]),
+    line('Mia', 'You are welcome. Have a nice day!', '不客气。祝你愉快！', [['You are welcome', '不客气']]),
+  ],
 ];
 
-export const chapterLines = (chapterId: number): string[] => dialogues[Math.abs(chapterId) % dialogues.length]!;
+addSentenceTranslations(dialogues.flat().map((l) => [l.text, l.zh] as const));
+
+export const chapterDialogue = (chapterId: number): DialogueLine[] => dialogues[Math.abs(chapterId) % dialogues.length]!;
+export const chapterLines = (chapterId: number): string[] => chapterDialogue(chapterId).map((l) => l.text);
 
 export interface TimedLine {
   text: string;
@@ -68,7 +104,7 @@ export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<Cha
     const bin = ffmpegPath();
     if (!bin) throw new Error('no ffmpeg binary');
     mkdirSync(videoDir, { recursive: true });
-    const out = join(videoDir, `chapter_${key}_r3.mp4`);
+    const out = join(videoDir, `chapter_${key}_r4.mp4`);
     const timesFile = `${out}.json`;
     if (existsSync(out) && existsSync(timesFile)) return { body: readFileSync(out), lines: JSON.parse(readFileSync(timesFile, 'utf8')) as TimedLine[] };
     const texts = chapterLines(chapterId);

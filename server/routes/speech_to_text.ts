@@ -97,3 +97,17 @@ export const speechToTextRoutes: RouteModule = {
     });
   },
 };
+
+/** The learner's own kept recording that an audio token names; null for a token that names none. */
+export function recordingOfToken(ctx: RouteContext, token: string, userId: number): Uint8Array | null {
+  let url: unknown;
+  try {
+    url = (JSON.parse(token) as JsonMap)['url'];
+  } catch {
+    return null;
+  }
+  const m = typeof url === 'string' ? /\/session\/speechToText\/audio\/([0-9a-f]{32})\.(?:wav|opus)$/.exec(url) : null;
+  if (!m) return null;
+  const row = ctx.db.prepare('SELECT bytes FROM speech_upload_audio WHERE id = ? AND user_id = ?').get(m[1], userId) as { bytes: Buffer } | undefined;
+  return row ? new Uint8Array(row.bytes) : null;
+}

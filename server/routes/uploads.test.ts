@@ -139,6 +139,22 @@ describe('read-along uploads', () => {
     expect((await post('/session/refPronunciationAssessment', fields)).code).toBe(0);
   });
 
+  it('keeps a course recording, recognises it and answers its address, token and text; the form fields reach the log', async () => {
+    const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+    await setSwitch('asr.transcript', 'Good morning');
+    const fields = { lan: 'en-US', sceneTag: 'course_follow_up_training', pageRoute: '/follow', sessionId: 'line-1', roleId: '' };
+    const r = await post('/Course/speechToText', fields);
+    expect(r.data).toMatchObject({ content: 'Good morning' });
+    expect(JSON.parse(r.data.audioToken)).toMatchObject({ text: 'Good morning', url: r.data.audioUrl });
+    expect((await app.inject({ method: 'GET', url: new URL(r.data.audioUrl).pathname })).rawPayload.equals(silentWav)).toBe(true);
+    const log = (await app.inject({ method: 'GET', url: '/__test/uploads' })).json().data as Record<string, unknown>[];
+    expect(log.at(-1)).toMatchObject({ path: '/Course/speechToText', fields });
+    await setSwitch(uploadSwitches.courseSttNoToken, true);
+    expect('audioToken' in (await post('/Course/speechToText', fields)).data).toBe(false);
+    await setSwitch(uploadSwitches.courseSttRefusal, { code: 7, message: '识别失败' });
+    expect(await post('/Course/speechToText', fields)).toMatchObject({ code: 7, message: '识别失败' });
+  });
+
   it('hears nothing in a silent guide recording', async () => {
     const r = await post('/TXIM/speechToText', { lan: 'en-US', sceneTag: 'follow_conversation_im' });
     expect(r.data).toMatchObject({ content: '', audioToken: '' });

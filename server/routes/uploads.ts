@@ -55,6 +55,12 @@ export const uploadSwitches = {
   refScoreDelayMs: 'uploads.refScoreDelayMs',
   /** true: "/session/speechToText" answers HTTP 500 (the app retries, then gives up). */
   speechToTextFail: 'uploads.speechToTextFail',
+  /** `{ code, message }` the course recognition answers with instead of a text. */
+  courseSttRefusal: 'uploads.courseSttRefusal',
+  /** true: the course recognition drops the connection without an answer. */
+  courseSttDrop: 'uploads.courseSttDrop',
+  /** true: the course recognition answers without "audioToken". */
+  courseSttNoToken: 'uploads.courseSttNoToken',
 } as const;
 
 const isRefusal = (v: unknown): v is { code: number; message: string } =>
@@ -289,7 +295,10 @@ export const uploadRoutes: RouteModule = {
         const form = await readForm(request);
         const file = form.get('file');
         if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
-        record({ kind: 'multipart', path, size: file.size, isUserGuide: form.get('isUserGuide'), level: form.get('level') });
+        const fields: JsonMap = {};
+        for (const [k, v] of form.entries()) if (typeof v === 'string') fields[k] = v;
+        // The course recognition's form fields go to the log too (never the file).
+        record({ kind: 'multipart', path, size: file.size, isUserGuide: form.get('isUserGuide'), level: form.get('level'), ...(path === '/Course/speechToText' ? { fields } : {}) });
         if (path === '/file/upload') return ok({ url: `/files/${createHash('md5').update(Buffer.from(await file.arrayBuffer())).digest('hex')}` });
         const lan = String(form.get('lan') ?? '') || 'en-US';
         const pcm = pcmOfWav(new Uint8Array(await file.arrayBuffer()));
@@ -310,7 +319,18 @@ export const uploadRoutes: RouteModule = {
         }
         // Guide recordings are recognised and kept like the chat room's voice turns.
         if (path === '/TXIM/speechToText') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));
-        return ok({ content: 'I would like to practise ordering coffee.' });
+        if (path !== '/Course/speechToText') return ok({ content: 'I would like to practise ordering coffee.' });
+        // Course recordings are kept and recognised like the guide's, their address and token handed back.
+        const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.courseSttRefusal) : undefined;
+        if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
+        if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.courseSttDrop) === true) {
+          reply.hijack();
+          request.raw.socket.destroy();
+          return;
+        }
+        const result: JsonMap = { ...(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env))) };
+        if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.courseSttNoToken) === true) delete result['audioToken'];
+        return ok(result);
       });
     }
 

@@ -46,6 +46,13 @@ export function englishForChinese(text: string): string {
     .trim();
 }
 
+/** Whole English sentences with their Chinese (the course's dialogue lines), matched case-blind. */
+const sentenceBook = new Map<string, string>();
+
+export function addSentenceTranslations(pairs: ReadonlyArray<readonly [en: string, zh: string]>): void {
+  for (const [en, zh] of pairs) sentenceBook.set(en.trim().toLowerCase(), zh);
+}
+
 /** Chinese to English through the phrase book (longest phrases first); other text is tagged with the target language. */
 export function translateText(input: string, lan: string): string {
   const t = input.trim();
@@ -57,6 +64,8 @@ export function translateText(input: string, lan: string): string {
     for (const [zh, en] of longestFirst) out = out.split(zh).join(` ${en} `);
     return out.replace(/\s+/g, ' ').trim();
   }
+  const sentence = sentenceBook.get(t.toLowerCase());
+  if (sentence !== undefined) return sentence;
   const back = phraseBook.find(([, en]) => en.toLowerCase() === t.toLowerCase().replace(/[.!?]$/, ''));
   if (back) return back[0];
   return `（${lan || 'zh-CN'}）${t}`;

@@ -24,17 +24,16 @@ import { pushJumpTarget } from '../shell/jump_target_pages';
 import { acMaterPageRouteName } from '../../ui/ac_page_route';
 import { activityOpens, activityRows, activityScreens, finishEarlierActivitiesText, knowledgeCards, type ActivityRow, type KnowledgeCard } from './chapter_map_logic';
 import { CourseChapterDetailModel } from './models/chapter_detail_models';
+import type { ChapterIds } from './chapter_ids';
+import { openSceneVideo } from './scene_video/scene_video_route';
+import { openFollowUpTraining } from './follow_up_training/follow_up_training_route';
 
 export const chapterRecordPath = '/CourseChapterRecode/getCourseChapterRecode';
 export const knowledgeEnterFrom = 'course_unit_knowledge';
 export const knowledgeSourceType = 4;
 export const knowledgeAnimationPeriodMs = 875;
 
-export interface ChapterIds {
-  courseChapterId: string;
-  courseUnitId: string;
-  courseLearningId: string;
-}
+export type { ChapterIds } from './chapter_ids';
 
 export interface ChapterMapServices {
   get(path: string, params: JsonMap, ok: (reply: JsonMap) => void, fail: () => void): Promise<void>;
@@ -63,6 +62,8 @@ export const defaultChapterMapServices: ChapterMapServices = {
     if (player?.state === 'playing') await player.stop();
   },
   openActivity: (screen, ids) => {
+    if (screen === 'SceneVideoWidget') return void openSceneVideo(ids);
+    if (screen === 'FollowUpTrainingWidget') return void openFollowUpTraining(ids);
     // Until the activity screens land, each opens the page that names it.
     const args: Record<string, unknown> = { ...ids };
     if (screen === 'ZVSceneSimulateWidget') args['hideBottomAlert'] = false;

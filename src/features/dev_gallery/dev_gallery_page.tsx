@@ -42,6 +42,7 @@ import './dev_gallery.css';
 
 const PopupsDemo = lazy(() => import('./popups_demo').then((m) => ({ default: m.PopupsDemo })));
 const PlayerBarDemo = lazy(() => import('./player_bar_demo').then((m) => ({ default: m.PlayerBarDemo })));
+const CourseFollowPanelDemo = lazy(() => import('./course_follow_panel_demo').then((m) => ({ default: m.CourseFollowPanelDemo })));
 const CourseVideoDemo = lazy(() => import('./course_video_demo').then((m) => ({ default: m.CourseVideoDemo })));
 const RecordTimeDemo = lazy(() => import('./record_time_demo').then((m) => ({ default: m.RecordTimeDemo })));
 const HelpRecorderDemo = lazy(() => import('./help_recorder_demo').then((m) => ({ default: m.HelpRecorderDemo })));
@@ -462,6 +463,7 @@ const entries: GalleryEntry[] = [
   { id: 'help-recorder', label: 'Help sheet recorder', run: () => pushDemo('help-recorder') },
   { id: 'record-time', label: 'Recording time and answer countdown', run: () => pushDemo('record-time') },
   { id: 'course-video', label: 'Course video player', run: () => pushDemo('course-video') },
+  { id: 'course-follow', label: 'Course follow-along recording panel', run: () => pushDemo('course-follow') },
   { id: 'role-greeting', label: 'Role greeting and language pickers', run: () => pushDemo('role-greeting') },
   { id: 'lesson-bubbles', label: 'Lesson rows: teacher replies', run: () => pushDemo('lesson-bubbles') },
   { id: 'lesson-learner', label: 'Lesson rows: learner turns, scores and analysis', run: () => pushDemo('lesson-learner') },
@@ -703,6 +705,14 @@ function renderDemo(widget: unknown) {
         <DemoPage title="Help sheet recorder">
           <Suspense fallback={null}>
             <HelpRecorderDemo />
+          </Suspense>
+        </DemoPage>
+      );
+    case 'course-follow':
+      return (
+        <DemoPage title="Course follow-along panel">
+          <Suspense fallback={null}>
+            <CourseFollowPanelDemo />
           </Suspense>
         </DemoPage>
       );

@@ -17,6 +17,7 @@ export function isNumeric(text: string): boolean {
 }
 
 let lookedUpWord = '';
+const lookupListeners = new Set<() => void>();
 
 /** The word now shown in the word-lookup pop-up; empty when none. */
 export const WordLookup = {
@@ -24,7 +25,15 @@ export const WordLookup = {
     return lookedUpWord;
   },
   set lookedUpWord(word: string) {
-    lookedUpWord = word ?? '';
+    const next = word ?? '';
+    if (next === lookedUpWord) return;
+    lookedUpWord = next;
+    for (const l of [...lookupListeners]) l();
+  },
+  /** Texts that underline the word repaint when it changes. */
+  subscribe(fn: () => void): () => void {
+    lookupListeners.add(fn);
+    return () => void lookupListeners.delete(fn);
   },
   resetForTest(): void {
     lookedUpWord = '';
