@@ -12,7 +12,7 @@ import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../../net/dio_manager';
 import { getRequestResponse } from '../../net/request';
-import { ensureAudioPlayerAvailable } from '../../speech/playback/main_player';
+import { stopMainPlayerIfPlaying } from '../../speech/playback/main_player';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { ShowToast } from '../../ui/toast';
 import { isJsonMap } from '../chat_room/models/json_fields';
@@ -58,10 +58,7 @@ export const defaultChapterMapServices: ChapterMapServices = {
   speak: (text, lan, onStart, onComplete, extra, o) => speechCalls.micsoftspeak(text, lan, onStart, onComplete, extra, o),
   greetingVoice: (role, lan) => HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, lan),
   playGreeting: (id, lan, voice, onStart, onFinish) => new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, lan, voice, onStart, onFinish),
-  stopMainPlayer: async () => {
-    const player = await ensureAudioPlayerAvailable();
-    if (player?.state === 'playing') await player.stop();
-  },
+  stopMainPlayer: () => stopMainPlayerIfPlaying(),
   openActivity: (screen, ids) => {
     // Until the activity screens land, each opens the page that names it.
     const args: Record<string, unknown> = { ...ids };
