@@ -6,19 +6,42 @@
 // Topics that disturb the stream (tabId): 91 a refusal (code 1 with a
 // message), 92 an error line after some parts, 93 the stream cut after some
 // parts, 94 the stream ends after some parts without its final line.
+// The practice reply judges the learner's answer to a question, streamed the
+// same way; its final line also carries "isContentSecure". Replies come in
+// three shapes, picked by the answer's length (or a switch): one whose first
+// sentence ends in "!" before a later ".", one with ASCII commas only, one
+// with no separator till its end.
 // Switches (test mode):
 //   aiExplain.explainTrigger - one of "refuse", "error", "cut", "noFinal": every topic behaves so
+//   aiExplain.pairTrigger    - the same for every practice reply
+//   aiExplain.pairShape      - "exclaim", "commas" or "plain": the practice reply's shape
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { say, type Texts } from '../lib/request_lan.ts';
-import { openStream } from '../lib/stream.ts';
+import { openStream, type StreamLine } from '../lib/stream.ts';
 import { lineGapMs } from './lessons.ts';
 
 export const AiExplainPaths = {
   explain: '/CourseChapterAiExplain/AIExplanationExplain',
+  pairExercise: '/CourseChapterAiExplain/AIExplanationPairExercise',
 } as const;
+
+export type PairShape = 'exclaim' | 'commas' | 'plain';
+const pairShapes: PairShape[] = ['exclaim', 'commas', 'plain'];
+
+/** The practice reply on `answer` to `question`, as pieces of a few words. */
+export function pairReplyPieces(question: string, answer: string, shape: PairShape): string[] {
+  const a = answer.trim() === '' ? 'your answer' : `"${answer.trim()}"`;
+  const q = question.trim() === '' ? 'the question' : `"${question.trim()}"`;
+  const text: Record<PairShape, string> = {
+    exclaim: `Nice work! ${a} is a natural reply to ${q}. Next time add one more detail, such as where or when.`,
+    commas: `Thanks for your answer, ${a} fits ${q}, your words are clear, keep practising like this`,
+    plain: `You answered ${q} with ${a} and that works well for a first try so keep going and say it once more with a smile`,
+  };
+  return text[shape].split(/(?<= )/).reduce<string[]>((out, w, i) => (i % 3 === 0 ? out.push(w) : (out[out.length - 1] += w), out), []);
+}
 
 type Json = Record<string, unknown>;
 type Trigger = 'refuse' | 'error' | 'cut' | 'noFinal';
@@ -72,6 +95,41 @@ export function explanationPieces(request: FastifyRequest, point: string, tabId:
   return texts[topic].map((t) => say(request, t));
 }
 
+/**
+ * Streams the pieces as growing code-5 lines 80 to 150 ms apart, then the
+ * final line; a trigger refuses at once, or after three parts sends an error
+ * line, cuts the connection or ends without the final line.
+ */
+async function streamPieces(
+  reply: FastifyReply,
+  trigger: Trigger | undefined,
+  o: { refusal: string; pieces: () => string[]; errorLine: (textSoFar: string) => StreamLine; finalData: (text: string) => unknown },
+): Promise<void> {
+  const stream = openStream(reply, {});
+  if (trigger === 'refuse') {
+    await new Promise((r) => setTimeout(r, lineGapMs(0)));
+    await stream.line({ code: 1, message: o.refusal, data: null });
+    return stream.end();
+  }
+  const pieces = o.pieces();
+  let soFar = '';
+  for (let i = 0; i < pieces.length; i++) {
+    await new Promise((r) => setTimeout(r, lineGapMs(i)));
+    soFar += pieces[i];
+    if (!(await stream.line({ code: 5, message: '', data: { content: soFar } }))) return;
+    if (i < 2 || trigger === undefined) continue;
+    if (trigger === 'error') {
+      await stream.line(o.errorLine(soFar));
+      return stream.end();
+    }
+    if (trigger === 'cut') return stream.cut();
+    if (trigger === 'noFinal') return stream.end();
+  }
+  await new Promise((r) => setTimeout(r, lineGapMs(pieces.length)));
+  await stream.line({ code: 0, message: 'success', data: o.finalData(soFar) });
+  stream.end();
+}
+
 const body = (r: FastifyRequest): Json => (typeof r.body === 'object' && r.body !== null ? (r.body as Json) : {});
 
 export const aiExplainRoutes: RouteModule = {
@@ -83,30 +141,26 @@ export const aiExplainRoutes: RouteModule = {
       authenticate(request, ctx.env);
       const b = body(request);
       const tabId = Number(b['tabId']);
-      const trigger: Trigger | undefined = sw<Trigger>('aiExplain.explainTrigger') ?? triggerTabs[tabId];
-      const stream = openStream(reply, {});
-      if (trigger === 'refuse') {
-        await new Promise((r) => setTimeout(r, lineGapMs(0)));
-        await stream.line({ code: 1, message: say(request, { zh: '该话题暂时无法讲解', en: 'This topic cannot be explained right now' }), data: null });
-        return stream.end();
-      }
-      const pieces = explanationPieces(request, String(b['content'] ?? ''), tabId);
-      let soFar = '';
-      for (let i = 0; i < pieces.length; i++) {
-        await new Promise((r) => setTimeout(r, lineGapMs(i)));
-        soFar += pieces[i];
-        if (!(await stream.line({ code: 5, message: '', data: { content: soFar } }))) return;
-        if (i < 2 || trigger === undefined) continue;
-        if (trigger === 'error') {
-          await stream.line({ code: 500, message: say(request, { zh: '讲解生成失败', en: 'The explanation failed' }), data: null });
-          return stream.end();
-        }
-        if (trigger === 'cut') return stream.cut();
-        if (trigger === 'noFinal') return stream.end();
-      }
-      await new Promise((r) => setTimeout(r, lineGapMs(pieces.length)));
-      await stream.line({ code: 0, message: 'success', data: { content: soFar } });
-      stream.end();
+      await streamPieces(reply, sw<Trigger>('aiExplain.explainTrigger') ?? triggerTabs[tabId], {
+        refusal: say(request, { zh: '该话题暂时无法讲解', en: 'This topic cannot be explained right now' }),
+        pieces: () => explanationPieces(request, String(b['content'] ?? ''), tabId),
+        errorLine: () => ({ code: 500, message: say(request, { zh: '讲解生成失败', en: 'The explanation failed' }), data: null }),
+        finalData: (text) => ({ content: text }),
+      });
+    });
+
+    app.post(AiExplainPaths.pairExercise, async (request: FastifyRequest, reply: FastifyReply) => {
+      authenticate(request, ctx.env);
+      const b = body(request);
+      const answer = String(b['answer'] ?? '');
+      const forced = sw<PairShape>('aiExplain.pairShape');
+      const shape = forced && pairShapes.includes(forced) ? forced : pairShapes[answer.trim().length % 3]!;
+      await streamPieces(reply, sw<Trigger>('aiExplain.pairTrigger'), {
+        refusal: say(request, { zh: '回答内容不合规，请重新回答', en: 'That answer cannot be judged, please answer again' }),
+        pieces: () => pairReplyPieces(String(b['question'] ?? ''), answer, shape),
+        errorLine: (text) => ({ code: 500, message: '', data: { content: text, message: say(request, { zh: '点评生成失败', en: 'The feedback failed' }) } }),
+        finalData: (text) => ({ content: text, isContentSecure: false }),
+      });
     });
   },
 };

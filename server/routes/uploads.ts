@@ -310,6 +310,8 @@ export const uploadRoutes: RouteModule = {
         }
         // Guide recordings are recognised and kept like the chat room's voice turns.
         if (path === '/TXIM/speechToText') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));
+        // The AI practice answers are recognised and kept the same way, so their cells can be scored.
+        if (path === '/Course/speechToText' && form.get('sceneTag') === 'course_ai_training') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));
         return ok({ content: 'I would like to practise ordering coffee.' });
       });
     }

@@ -1,15 +1,21 @@
-// A knowledge point's title card, tips bar and explain tab behind a harness,
-// until the knowledge-point page hosts them: what the tab hands on shows below.
+// A knowledge point's title card, tips bar and both tabs behind a harness,
+// until the knowledge-point page hosts them: what the tabs hand on shows below.
 
 import { useMemo, useRef, useState } from 'react';
 import { CourseAiTrainingExplainMessageContainWidget } from '../course/ai_training/course_ai_training_explain_message_contain_widget';
+import { CourseAiTrainingMainMessageContainWidget } from '../course/ai_training/course_ai_training_main_message_contain_widget';
 import { CourseAiTrainingKnowledgeTitleWidget } from '../course/ai_training/course_ai_training_knowledge_title_widget';
 import { CourseAiTrainingTipsWidget } from '../course/ai_training/course_ai_training_tips_widget';
 import { topicName, type ExplainTabSlot } from '../course/ai_training/explain_tab_state';
-import { AiExplainListItem, AiTrainingTabListItem } from '../course/models/ai_training_models';
+import { AiExplainListItem, AiTrainingAskAndFollowModel, AiTrainingTabListItem } from '../course/models/ai_training_models';
 import { recordGalleryEvent } from './gallery_events';
 
-const point = new AiExplainListItem('很高兴认识你。', '初次见面时说', 'Nice to meet you, I am Anna.', 9001, 3001, 1, 'Nice to meet you.');
+// A fresh point per opening: the practice tab takes its questions off the point.
+const makePoint = () =>
+  new AiExplainListItem('很高兴认识你。', '初次见面时说', 'Nice to meet you, I am Anna.', 9001, 3001, 1, 'Nice to meet you.', null, null, 0, '', [
+    new AiTrainingAskAndFollowModel('Hi, I am your new colleague Sam. How do you greet me?', 'Nice to meet you, Sam. I am Anna.'),
+    new AiTrainingAskAndFollowModel('You meet your friend’s sister for the first time. What do you say?', 'Nice to meet you. I have heard a lot about you.'),
+  ]);
 const topics = [
   new AiTrainingTabListItem(1, '含义解析'),
   new AiTrainingTabListItem(2, '使用场景'),
@@ -24,6 +30,8 @@ export function AiTrainingDemo() {
   const [finished, setFinished] = useState(false);
   const [last, setLast] = useState(false);
   const [seen, setSeen] = useState<string[]>([]);
+  const [mask, setMask] = useState(false);
+  const point = useMemo(makePoint, []);
   const slot = useRef<ExplainTabSlot>({ onTipsTabClick: null }).current;
   const log = (line: string) => {
     recordGalleryEvent(`ai-training-${line}`);
@@ -31,7 +39,9 @@ export function AiTrainingDemo() {
   };
   const names = useMemo(() => topics.map(topicName), []);
   return (
-    <div data-testid="ai-training-demo" className="ai-training-demo">
+    <div data-testid="ai-training-demo" className="ai-training-demo" style={{ position: 'relative' }}>
+      {/* Over the header while the learner records (the page covers all but its bottom strip). */}
+      {mask && <div data-testid="demo-touch-mask" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 200, zIndex: 5 }} />}
       <div style={{ background: '#2b2f36', padding: '12px 16px 0', display: 'flex', flexDirection: 'column', gap: 8 }}>
         <CourseAiTrainingKnowledgeTitleWidget content={point.knowledgePointItem ?? ''} textColor="#FFFFFF" textFontSize={18} testId="demo-title-point" />
         <CourseAiTrainingKnowledgeTitleWidget content={point.example ?? ''} textColor="#FFFFFF" textFontSize={14} testId="demo-title-example" />
@@ -55,9 +65,20 @@ export function AiTrainingDemo() {
           AI讲解
         </button>
       </div>
-      <div style={{ height: 470, position: 'relative' }}>
-        <div style={{ display: tab === 0 ? 'block' : 'none', padding: 16, color: '#666' }} data-testid="demo-practice">
-          AI对练
+      <div style={{ height: 520, position: 'relative' }}>
+        <div style={{ display: tab === 0 ? 'block' : 'none', height: '100%' }} data-testid="demo-practice">
+          <CourseAiTrainingMainMessageContainWidget
+            courseChapterId="3001"
+            explainItem={point}
+            trainingList={[]}
+            isKnowledgeFinished={false}
+            isLastKnowledge={last}
+            onKnowledgeFinished={() => (setFinished(true), log('practised'))}
+            onTrainingListChanged={(rows) => log(`rows:${rows.length}`)}
+            onNextKnowledge={() => log('next-point')}
+            onShowTouchMask={() => (setMask(true), log('mask-on'))}
+            onHideTouchMask={() => (setMask(false), log('mask-off'))}
+          />
         </div>
         <div style={{ display: tab === 1 ? 'block' : 'none', height: '100%' }}>
           <CourseAiTrainingExplainMessageContainWidget
