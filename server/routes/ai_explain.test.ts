@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { AiExplainPaths, pairReplyPieces } from './ai_explain.ts';
+import { AiExplainPaths, pairReplyPieces, pointCount } from './ai_explain.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -89,5 +89,54 @@ describe('the streamed practice reply', () => {
     expect(lines.map((l) => l.code)).toEqual(codes);
     if (trigger === 'refuse') expect(lines[0]!.message).not.toBe('');
     if (trigger === 'error') expect(lines.at(-1)!.data!.message).not.toBe('');
+  });
+});
+
+describe('the knowledge points of a chapter and their saved records', () => {
+  const auth = (user = 9) => ({ authorization: issueTokens(env, user).authorization, 'x-app-lan': 'zh-CN' });
+  const ids = 'courseChapterId=3001&courseUnitId=201&courseLearningId=1';
+  const list = async (user = 9) => (await app.inject({ method: 'GET', url: `${AiExplainPaths.list}?${ids}`, headers: auth(user) })).json();
+  const save = async (followNo: unknown, cloudCustomData: unknown = '{"cloudCustomData":{}}', user = 9) =>
+    (await app.inject({ method: 'POST', url: AiExplainPaths.save, headers: auth(user), payload: { courseChapterId: '3001', courseUnitId: '201', courseLearningId: '1', followNo, cloudCustomData } })).json();
+  const explainStatus = async (user = 9) =>
+    (await app.inject({ method: 'GET', url: `/CourseChapterRecode/getCourseChapterRecode?${ids}`, headers: auth(user) })).json().data.aiExplainInfo.status;
+
+  it('sends the points out of order with their fields and four topics', async () => {
+    const { code, data } = await list();
+    expect(code).toBe(0);
+    const nos = data.aiExplainList.map((p: { followNo: number }) => p.followNo);
+    const n = pointCount(3001);
+    expect([...nos].sort()).toEqual([...Array(n).keys()].map((i) => i + 1));
+    expect(nos).not.toEqual([...nos].sort());
+    for (const p of data.aiExplainList) {
+      expect(p).toMatchObject({ status: 0, cloudCustomData: '' });
+      expect(p.askAndFollowList.length).toBeGreaterThanOrEqual(1);
+      expect(typeof p.interpretation + typeof p.usage + typeof p.example).toBe('stringstringstring');
+    }
+    expect(data.tabList).toHaveLength(4);
+    expect(data.isFinishChapter).toBe(1);
+  });
+
+  it('keeps each point’s text per learner, finishes it, and marks the activity done after the last point', async () => {
+    expect((await save(1, 'one')).code).toBe(0);
+    const byNo = (d: { aiExplainList: { followNo: number; status: number; cloudCustomData: string }[] }) => Object.fromEntries(d.aiExplainList.map((p) => [p.followNo, [p.status, p.cloudCustomData]]));
+    expect(byNo((await list()).data)).toMatchObject({ 1: [2, 'one'], 2: [0, ''], 3: [0, ''] });
+    expect(byNo((await list(10)).data)[1]).toEqual([0, '']);
+    expect(await explainStatus()).not.toBe(2);
+    for (let no = 2; no <= pointCount(3001); no++) await save(no, `text ${no}`);
+    expect(await explainStatus()).toBe(2);
+    expect((await list()).data.isFinishChapter).toBe(2);
+    expect((await save(7)).code).toBe(1);
+    expect((await save(1, 5)).code).toBe(1);
+  });
+
+  it.each([
+    ['aiExplain.listCode', 500, async () => expect((await list()).code).toBe(500)],
+    ['aiExplain.saveCode', 3, async () => expect((await save(1)).code).toBe(3)],
+    ['aiExplain.brokenText', true, async () => expect((await list()).data.aiExplainList.find((p: { followNo: number }) => p.followNo === 1).cloudCustomData).toMatch(/broken/)],
+    ['aiExplain.finishedPoint', true, async () => expect((await list()).data.aiExplainList.find((p: { followNo: number }) => p.followNo === 1).status).toBe(2)],
+  ])('switch %s', async (name, value, check) => {
+    await setSwitch(name, value);
+    await check();
   });
 });

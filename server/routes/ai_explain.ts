@@ -11,22 +11,96 @@
 // three shapes, picked by the answer's length (or a switch): one whose first
 // sentence ends in "!" before a later ".", one with ASCII commas only, one
 // with no separator till its end.
+// The list of a chapter's knowledge points (3 to 5, sent out of order, each
+// with its meaning, usage, example, question pairs, status and stored text)
+// with the explanation topics; saving a point keeps its text and sets its
+// status 2, and saving the last one marks the chapter's activity 2 done.
 // Switches (test mode):
+//   aiExplain.listCode       - code of the list reply (default 0)
+//   aiExplain.saveCode       - code of the save reply (default 0)
+//   aiExplain.brokenText     - the first point's stored text is not JSON
+//   aiExplain.finishedPoint  - the first point arrives finished (status 2)
+//   aiExplain.finishedPoints - the points of these numbers arrive finished
 //   aiExplain.explainTrigger - one of "refuse", "error", "cut", "noFinal": every topic behaves so
 //   aiExplain.pairTrigger    - the same for every practice reply
 //   aiExplain.pairShape      - "exclaim", "commas" or "plain": the practice reply's shape
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { say, type Texts } from '../lib/request_lan.ts';
 import { openStream, type StreamLine } from '../lib/stream.ts';
+import { saveActivityStatus } from './course.ts';
 import { lineGapMs } from './lessons.ts';
 
 export const AiExplainPaths = {
   explain: '/CourseChapterAiExplain/AIExplanationExplain',
   pairExercise: '/CourseChapterAiExplain/AIExplanationPairExercise',
+  list: '/CourseChapterAiExplain/AIExplanationExplainList',
+  save: '/CourseChapterAiExplain/saveAiExplainRecode',
 } as const;
+
+interface PointDef {
+  item: string;
+  interpretation: Texts;
+  usage: Texts;
+  example: string;
+  asks: [string, string][];
+}
+
+const pointDefs: PointDef[] = [
+  {
+    item: 'Nice to meet you.',
+    interpretation: { zh: '很高兴认识你。', en: 'Glad to meet you.' },
+    usage: { zh: '第一次见面时的礼貌问候', en: 'A polite greeting when you first meet someone' },
+    example: 'Hi, I am Anna. Nice to meet you.',
+    asks: [
+      ['Hi, I am your new colleague Sam. How do you greet me?', 'Nice to meet you, Sam. I am Anna.'],
+      ['You meet your friend’s sister for the first time. What do you say?', 'Nice to meet you. I have heard a lot about you.'],
+    ],
+  },
+  {
+    item: 'How are you?',
+    interpretation: { zh: '你好吗？', en: 'Asking how someone is.' },
+    usage: { zh: '问候熟人近况', en: 'Greeting someone you know' },
+    example: 'Hello Tom, how are you today?',
+    asks: [['Good morning! It is me, Lily. What do you ask me?', 'Good morning, Lily. How are you?']],
+  },
+  {
+    item: "I'm fine, thank you.",
+    interpretation: { zh: '我很好，谢谢。', en: 'Saying you are well.' },
+    usage: { zh: '回答别人的问候', en: 'Answering a greeting' },
+    example: "I'm fine, thank you. And you?",
+    asks: [
+      ['How are you today?', "I'm fine, thank you. And you?"],
+      ['Are you feeling better?', "Yes, I'm fine, thank you."],
+      ['How was your trip?', "It was good. I'm fine, thank you."],
+    ],
+  },
+  {
+    item: 'See you later.',
+    interpretation: { zh: '回头见。', en: 'Saying goodbye for now.' },
+    usage: { zh: '暂时告别时说', en: 'When you will meet again soon' },
+    example: 'I have to go now. See you later!',
+    asks: [['I have to go to class now. What do you say?', 'Okay, see you later!']],
+  },
+  {
+    item: 'What is your name?',
+    interpretation: { zh: '你叫什么名字？', en: 'Asking for a name.' },
+    usage: { zh: '询问对方的名字', en: 'When you want to know a name' },
+    example: 'Hello! What is your name?',
+    asks: [
+      ['Hi, I am new here. Ask me something.', 'Hi! What is your name?'],
+      ['You want to know the waiter’s name. What do you ask?', 'Excuse me, what is your name?'],
+    ],
+  },
+];
+
+/** 3 to 5 points per chapter. */
+export const pointCount = (chapterId: number): number => 3 + (Math.abs(chapterId) % 3);
+/** The order the list sends them in: not their order. */
+const sendOrder = (n: number): number[] => [...Array(n).keys()].sort((a, b) => (a % 2) - (b % 2) || a - b).reverse();
 
 export type PairShape = 'exclaim' | 'commas' | 'plain';
 const pairShapes: PairShape[] = ['exclaim', 'commas', 'plain'];
@@ -132,10 +206,88 @@ async function streamPieces(
 
 const body = (r: FastifyRequest): Json => (typeof r.body === 'object' && r.body !== null ? (r.body as Json) : {});
 
+const query = (r: FastifyRequest): Json => (r.query as Json) ?? {};
+
 export const aiExplainRoutes: RouteModule = {
   name: 'ai_explain',
+  migrations: [
+    {
+      id: 'ai_explain_record_1',
+      up: `CREATE TABLE IF NOT EXISTS ai_explain_record (
+        user_id INTEGER NOT NULL,
+        course_chapter_id INTEGER NOT NULL,
+        follow_no INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        cloud_custom_data TEXT NOT NULL,
+        PRIMARY KEY (user_id, course_chapter_id, follow_no)
+      )`,
+    },
+  ],
   register(app, ctx) {
     const sw = <T>(name: string): T | undefined => (ctx.testMode ? ctx.switches.get<T>(name) : undefined);
+    const recordsOf = ctx.db.prepare<[number, number]>('SELECT follow_no AS followNo, status, cloud_custom_data AS text FROM ai_explain_record WHERE user_id = ? AND course_chapter_id = ?');
+    const keep = ctx.db.prepare<[number, number, number, string]>(
+      `INSERT INTO ai_explain_record (user_id, course_chapter_id, follow_no, status, cloud_custom_data) VALUES (?, ?, ?, 2, ?)
+       ON CONFLICT(user_id, course_chapter_id, follow_no) DO UPDATE SET status = 2, cloud_custom_data = excluded.cloud_custom_data`,
+    );
+
+    app.get(AiExplainPaths.list, async (request) => {
+      const userId = authenticate(request, ctx.env);
+      const code = Number(sw('aiExplain.listCode') ?? 0);
+      if (code !== 0) return fail(code, say(request, { zh: '讲练加载失败', en: 'Could not load the practice' }));
+      const chapterId = Number(query(request)['courseChapterId']);
+      if (!Number.isInteger(chapterId) || chapterId <= 0) return fail(1, say(request, { zh: '章节不存在', en: 'No such chapter' }));
+      const stored = new Map((recordsOf.all(userId, chapterId) as { followNo: number; status: number; text: string }[]).map((r) => [r.followNo, r]));
+      const n = pointCount(chapterId);
+      const aiExplainList = sendOrder(n).map((i) => {
+        const d = pointDefs[i]!;
+        const followNo = i + 1;
+        const kept = stored.get(followNo);
+        let status = kept?.status ?? 0;
+        let text = kept?.text ?? '';
+        if (i === 0 && sw<boolean>('aiExplain.finishedPoint') === true) status = 2;
+        if (sw<number[]>('aiExplain.finishedPoints')?.includes(followNo)) status = 2;
+        if (i === 0 && sw<boolean>('aiExplain.brokenText') === true) text = '{"cloudCustomData": [broken';
+        return {
+          courseChapterAiExplainId: chapterId * 10 + followNo,
+          courseChapterId: chapterId,
+          followNo,
+          knowledgePointItem: d.item,
+          interpretation: say(request, d.interpretation),
+          usage: say(request, d.usage),
+          example: d.example,
+          status,
+          cloudCustomData: text,
+          createDate: '2025-03-01T08:00:00.000Z',
+          updateDate: '2025-03-01T08:00:00.000Z',
+          askAndFollowList: d.asks.map(([aiAsk, personAsk]) => ({ aiAsk, personAsk })),
+        };
+      });
+      const finished = aiExplainList.every((p) => p.status === 2);
+      return ok({
+        isFinishChapter: finished ? 2 : 1,
+        aiExplainList,
+        tabList: explainTopics.map((t) => ({ tabId: t.tabId, tabName: say(request, t.name), tabKey: t.key })),
+      });
+    });
+
+    app.post(AiExplainPaths.save, async (request) => {
+      const userId = authenticate(request, ctx.env);
+      const code = Number(sw('aiExplain.saveCode') ?? 0);
+      if (code !== 0) return fail(code, say(request, { zh: '保存失败', en: 'Could not save' }));
+      const b = body(request);
+      const chapterId = Number(b['courseChapterId']);
+      const followNo = Number(b['followNo']);
+      const text = b['cloudCustomData'];
+      if (!Number.isInteger(chapterId) || chapterId <= 0 || !Number.isInteger(followNo) || followNo < 0 || typeof text !== 'string') {
+        return fail(1, say(request, { zh: '参数错误', en: 'Bad parameters' }));
+      }
+      const n = pointCount(chapterId);
+      if (followNo > n) return fail(1, say(request, { zh: '知识点不存在', en: 'No such knowledge point' }));
+      keep.run(userId, chapterId, followNo, text);
+      if (followNo === n) saveActivityStatus(ctx, userId, chapterId, 2, 2);
+      return ok(null);
+    });
 
     app.post(AiExplainPaths.explain, async (request: FastifyRequest, reply: FastifyReply) => {
       authenticate(request, ctx.env);

@@ -23,6 +23,7 @@ import { openRoleDetailForRole } from '../roles/role_detail_route';
 import { pushJumpTarget } from '../shell/jump_target_pages';
 import { acMaterPageRouteName } from '../../ui/ac_page_route';
 import { activityOpens, activityRows, activityScreens, finishEarlierActivitiesText, knowledgeCards, type ActivityRow, type KnowledgeCard } from './chapter_map_logic';
+import { openCourseAiTraining } from './ai_training/course_ai_training_route';
 import { CourseChapterDetailModel } from './models/chapter_detail_models';
 
 export const chapterRecordPath = '/CourseChapterRecode/getCourseChapterRecode';
@@ -60,7 +61,8 @@ export const defaultChapterMapServices: ChapterMapServices = {
   playGreeting: (id, lan, voice, onStart, onFinish) => new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, lan, voice, onStart, onFinish),
   stopMainPlayer: () => stopMainPlayerIfPlaying(),
   openActivity: (screen, ids) => {
-    // Until the activity screens land, each opens the page that names it.
+    if (screen === 'CourseAITrainingWidget') return void openCourseAiTraining(ids);
+    // Until the other activity screens land, each opens the page that names it.
     const args: Record<string, unknown> = { ...ids };
     if (screen === 'ZVSceneSimulateWidget') args['hideBottomAlert'] = false;
     pushJumpTarget(screen, args, acMaterPageRouteName);

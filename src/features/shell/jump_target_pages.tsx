@@ -62,3 +62,8 @@ function TargetPage({ screen, args }: { screen: string; args: Record<string, unk
 export function pushJumpTarget(screen: string, args: Record<string, unknown>, routeName: string = screen): void {
   void Nav.push({ name: routeName, args, animation: 'slide', render: () => <TargetPage screen={screen} args={args} /> });
 }
+
+/** Replaces the current page with the stand-in of `screen`. */
+export function replaceWithJumpTarget(screen: string, args: Record<string, unknown>, routeName: string = screen): void {
+  void Nav.replace({ name: routeName, args, animation: 'slide', render: () => <TargetPage screen={screen} args={args} /> });
+}

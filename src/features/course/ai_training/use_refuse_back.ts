@@ -1,15 +1,23 @@
 // While the calling widget is shown, the back button and the browser's back
-// do nothing on its route (a panel that must be finished or cancelled first).
+// do not close its route: they do nothing, or run `onBack` instead.
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useRoute } from '../../../core/hooks';
 
-export function useRefuseBack(): void {
+type Blocker = boolean | (() => boolean);
+
+export function useRefuseBack(onBack?: () => void): void {
   const entry = useRoute();
+  const handler = useRef(onBack);
+  handler.current = onBack;
   useEffect(() => {
     if (!entry) return;
-    const before = entry.blockBack;
-    (entry as { blockBack: boolean | (() => boolean) }).blockBack = () => true;
-    return () => void ((entry as { blockBack: boolean | (() => boolean) }).blockBack = before);
+    const e = entry as { blockBack: Blocker };
+    const before = e.blockBack;
+    e.blockBack = () => {
+      handler.current?.();
+      return true;
+    };
+    return () => void (e.blockBack = before);
   }, [entry]);
 }
