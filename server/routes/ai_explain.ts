@@ -21,6 +21,7 @@
 //   aiExplain.brokenText     - the first point's stored text is not JSON
 //   aiExplain.finishedPoint  - the first point arrives finished (status 2)
 //   aiExplain.finishedPoints - the points of these numbers arrive finished
+//   aiExplain.pointCount     - every chapter has this many points (the definitions repeat)
 //   aiExplain.explainTrigger - one of "refuse", "error", "cut", "noFinal": every topic behaves so
 //   aiExplain.pairTrigger    - the same for every practice reply
 //   aiExplain.pairShape      - "exclaim", "commas" or "plain": the practice reply's shape
@@ -238,9 +239,9 @@ export const aiExplainRoutes: RouteModule = {
       const chapterId = Number(query(request)['courseChapterId']);
       if (!Number.isInteger(chapterId) || chapterId <= 0) return fail(1, say(request, { zh: '章节不存在', en: 'No such chapter' }));
       const stored = new Map((recordsOf.all(userId, chapterId) as { followNo: number; status: number; text: string }[]).map((r) => [r.followNo, r]));
-      const n = pointCount(chapterId);
+      const n = Number(sw('aiExplain.pointCount') ?? 0) || pointCount(chapterId);
       const aiExplainList = sendOrder(n).map((i) => {
-        const d = pointDefs[i]!;
+        const d = pointDefs[i % pointDefs.length]!;
         const followNo = i + 1;
         const kept = stored.get(followNo);
         let status = kept?.status ?? 0;
@@ -282,7 +283,7 @@ export const aiExplainRoutes: RouteModule = {
       if (!Number.isInteger(chapterId) || chapterId <= 0 || !Number.isInteger(followNo) || followNo < 0 || typeof text !== 'string') {
         return fail(1, say(request, { zh: '参数错误', en: 'Bad parameters' }));
       }
-      const n = pointCount(chapterId);
+      const n = Number(sw('aiExplain.pointCount') ?? 0) || pointCount(chapterId);
       if (followNo > n) return fail(1, say(request, { zh: '知识点不存在', en: 'No such knowledge point' }));
       keep.run(userId, chapterId, followNo, text);
       if (followNo === n) saveActivityStatus(ctx, userId, chapterId, 2, 2);
