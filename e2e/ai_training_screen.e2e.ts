@@ -36,6 +36,16 @@ test(
     await page.getByTestId('ai-screen-next').click();
     await page.getByTestId('toast').filter({ hasText: '请先完成当前知识点练习' }).waitFor({ timeout: 5_000 });
     await page.screenshot({ path: artifact('screen_first_point.png') });
+    // Leaving asks first from the back icon; the browser's back is refused while the answer panel shows.
+    await page.getByTestId('ai-screen-back').click();
+    await page.getByText('是否要退出当前学习？').waitFor({ timeout: 5_000 });
+    await page.getByText('取消').click();
+    await page.getByText('是否要退出当前学习？').waitFor({ state: 'detached' });
+    await page.getByTestId('ai-answer').waitFor();
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText('是否要退出当前学习？').count(), 0);
+    assert.equal(await page.getByTestId('ai-screen').count(), 1);
 
     // Practise: the question, a spoken answer, the reply.
     const tab = page.getByTestId('ai-practice-tab');
@@ -49,6 +59,12 @@ test(
     await page.getByTestId('ai-screen-touch-mask').waitFor({ state: 'detached' });
     await page.locator('[data-testid="ai-screen-next"][data-dim="0"]').waitFor({ timeout: 5_000 });
     await page.locator('[data-testid="ai-practice-tab"][data-requesting="0"]').waitFor({ timeout: 15_000 });
+
+    // Without the panel the browser's back asks too.
+    await page.goBack();
+    await page.getByText('是否要退出当前学习？').waitFor({ timeout: 5_000 });
+    await page.getByText('取消').click();
+    await page.getByText('是否要退出当前学习？').waitFor({ state: 'detached' });
 
     // Ask for an explanation from the tips bar.
     await page.getByTestId('ai-training-tip').first().click();
