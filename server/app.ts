@@ -70,6 +70,7 @@ import { courseRoutes } from './routes/course.ts';
 import { courseMediaRoutes } from './routes/course_media.ts';
 import { courseVideoSceneRoutes } from './routes/course_video_scene.ts';
 import { courseVideoFollowRoutes } from './routes/course_video_follow.ts';
+import { aiExplainRoutes } from './routes/ai_explain.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -128,6 +129,7 @@ export const routeModules: RouteModule[] = [
   courseMediaRoutes,
   courseVideoSceneRoutes,
   courseVideoFollowRoutes,
+  aiExplainRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -149,6 +149,8 @@ async function start(): Promise<void> {
         openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
         openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>
           import('./features/course/chapter_map_route').then((m) => m.openChapterMap(args)),
+        openAiTraining: (ids: import('./features/course/ai_training/ai_training_screen_state').AiTrainingIds) =>
+          import('./features/course/ai_training/course_ai_training_route').then((m) => m.openCourseAiTraining(ids)),
         /** What an activity fires once it saved the learner's progress. */
         fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
       },

@@ -13,7 +13,7 @@
 //   course.bigCourse        - 20 units of 15 days (300 chapters)
 //   course.chaptersDone     - the first N chapters read as done, whatever is stored
 //   course.chapterCode      - code of the chapter record (default 0)
-//   course.statuses         - the four activity statuses of every chapter record, e.g. [0, 2, 0, 0]
+//   course.statuses         - the four activity statuses of every chapter record, e.g. [0, 2, 0, 0]; -1 keeps the stored one
 //   course.knowledgeNotJson - "knowledgePoint" is text that is not JSON
 //   course.noRewards        - no reward roles
 //   course.emptyActivityText - activity 0's "text" is ""
@@ -241,7 +241,7 @@ export function chapterDetail(
   if (!c) return null;
   const origin = ctx.publicOrigin();
   const stored = statusesFor(ctx, userId, chapters, opts.doneCount).get(chapterId) ?? [0, 0, 0, 0];
-  const statuses = opts.statuses ?? stored;
+  const statuses = opts.statuses ? opts.statuses.map((v, i) => (v < 0 ? (stored[i] ?? 0) : v)) : stored;
   const activity = (i: number): Json => ({ status: statuses[i] ?? 0, text: opts.emptyActivityText && i === 0 ? '' : say(request, activityNames[i]!) });
   const [titleEn, subtitle] = titleOf(c);
   const roles = roleCatalogue.filter((r) => r.lan === 'en-US' || r.lan === 'en-GB').slice(0, c.chapterNo % 2 === 1 ? 2 : 1);

@@ -12,7 +12,7 @@ import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../../net/dio_manager';
 import { getRequestResponse } from '../../net/request';
-import { ensureAudioPlayerAvailable } from '../../speech/playback/main_player';
+import { stopMainPlayerIfPlaying } from '../../speech/playback/main_player';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { ShowToast } from '../../ui/toast';
 import { isJsonMap } from '../chat_room/models/json_fields';
@@ -23,6 +23,7 @@ import { openRoleDetailForRole } from '../roles/role_detail_route';
 import { pushJumpTarget } from '../shell/jump_target_pages';
 import { acMaterPageRouteName } from '../../ui/ac_page_route';
 import { activityOpens, activityRows, activityScreens, finishEarlierActivitiesText, knowledgeCards, type ActivityRow, type KnowledgeCard } from './chapter_map_logic';
+import { openCourseAiTraining } from './ai_training/course_ai_training_route';
 import { CourseChapterDetailModel } from './models/chapter_detail_models';
 import type { ChapterIds } from './chapter_ids';
 import { openSceneVideo } from './scene_video/scene_video_route';
@@ -57,14 +58,12 @@ export const defaultChapterMapServices: ChapterMapServices = {
   speak: (text, lan, onStart, onComplete, extra, o) => speechCalls.micsoftspeak(text, lan, onStart, onComplete, extra, o),
   greetingVoice: (role, lan) => HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, lan),
   playGreeting: (id, lan, voice, onStart, onFinish) => new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, lan, voice, onStart, onFinish),
-  stopMainPlayer: async () => {
-    const player = await ensureAudioPlayerAvailable();
-    if (player?.state === 'playing') await player.stop();
-  },
+  stopMainPlayer: () => stopMainPlayerIfPlaying(),
   openActivity: (screen, ids) => {
     if (screen === 'SceneVideoWidget') return void openSceneVideo(ids);
     if (screen === 'FollowUpTrainingWidget') return void openFollowUpTraining(ids);
-    // Until the activity screens land, each opens the page that names it.
+    if (screen === 'CourseAITrainingWidget') return void openCourseAiTraining(ids);
+    // Until the other activity screens land, each opens the page that names it.
     const args: Record<string, unknown> = { ...ids };
     if (screen === 'ZVSceneSimulateWidget') args['hideBottomAlert'] = false;
     pushJumpTarget(screen, args, acMaterPageRouteName);

@@ -9,6 +9,7 @@ import { assetUrl } from '../../ui/assets';
 import type { ChapterMapArgs } from './chapter_cell_logic';
 import { ChapterMapUpdateIds, knowledgeAnimationPeriodMs, ZVCourseUnitTableState, type ChapterIds } from './chapter_map_controller';
 import { isLoadableAddress } from './course_addresses';
+import { CourseVoiceAnimation } from './widgets/course_voice_animation';
 import './zv_course_unit_learn_widget.css';
 
 const defaultAvatar = assetUrl('assets/images/icon_default_avatar.png');
@@ -16,15 +17,8 @@ const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.()
 /** The list opens scrolled down by this much. */
 const initialScrollOffset = 100;
 
-/** Our own drawing of "assets/dist/messagevoice.json": three bars that rise in turn. */
 function VoiceAnimation({ size, run }: { size: number; run: number }) {
-  return (
-    <span key={run} className="course-voice-anim" data-anim="assets/dist/messagevoice.json" data-testid="course-voice-anim" style={{ width: size, height: size }} aria-hidden="true">
-      {[0, 1, 2].map((i) => (
-        <i key={i} style={{ animationDuration: `${knowledgeAnimationPeriodMs}ms`, animationDelay: `${(i * knowledgeAnimationPeriodMs) / 6}ms` }} />
-      ))}
-    </span>
-  );
+  return <CourseVoiceAnimation size={size} run={run} periodMs={knowledgeAnimationPeriodMs} />;
 }
 
 function ActivityRows({ c }: { c: ZVCourseUnitTableState }) {

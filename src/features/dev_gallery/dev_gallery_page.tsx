@@ -43,6 +43,7 @@ import './dev_gallery.css';
 const PopupsDemo = lazy(() => import('./popups_demo').then((m) => ({ default: m.PopupsDemo })));
 const PlayerBarDemo = lazy(() => import('./player_bar_demo').then((m) => ({ default: m.PlayerBarDemo })));
 const CourseFollowPanelDemo = lazy(() => import('./course_follow_panel_demo').then((m) => ({ default: m.CourseFollowPanelDemo })));
+const AiTrainingDemo = lazy(() => import('./ai_training_demo').then((m) => ({ default: m.AiTrainingDemo })));
 const CourseVideoDemo = lazy(() => import('./course_video_demo').then((m) => ({ default: m.CourseVideoDemo })));
 const RecordTimeDemo = lazy(() => import('./record_time_demo').then((m) => ({ default: m.RecordTimeDemo })));
 const HelpRecorderDemo = lazy(() => import('./help_recorder_demo').then((m) => ({ default: m.HelpRecorderDemo })));
@@ -464,6 +465,7 @@ const entries: GalleryEntry[] = [
   { id: 'record-time', label: 'Recording time and answer countdown', run: () => pushDemo('record-time') },
   { id: 'course-video', label: 'Course video player', run: () => pushDemo('course-video') },
   { id: 'course-follow', label: 'Course follow-along recording panel', run: () => pushDemo('course-follow') },
+  { id: 'ai-training', label: 'Knowledge point: title card, topics and the explain tab', run: () => pushDemo('ai-training') },
   { id: 'role-greeting', label: 'Role greeting and language pickers', run: () => pushDemo('role-greeting') },
   { id: 'lesson-bubbles', label: 'Lesson rows: teacher replies', run: () => pushDemo('lesson-bubbles') },
   { id: 'lesson-learner', label: 'Lesson rows: learner turns, scores and analysis', run: () => pushDemo('lesson-learner') },
@@ -721,6 +723,14 @@ function renderDemo(widget: unknown) {
         <DemoPage title="Course video player">
           <Suspense fallback={null}>
             <CourseVideoDemo />
+          </Suspense>
+        </DemoPage>
+      );
+    case 'ai-training':
+      return (
+        <DemoPage title="Knowledge point explain tab">
+          <Suspense fallback={null}>
+            <AiTrainingDemo />
           </Suspense>
         </DemoPage>
       );

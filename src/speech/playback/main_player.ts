@@ -99,6 +99,12 @@ export async function ensureAudioPlayerAvailable(): Promise<AudioPlayer | null> 
   return isUsable(player) ? player : null;
 }
 
+/** Stops the main speech player when it is playing; other players are told by the caller. */
+export async function stopMainPlayerIfPlaying(): Promise<void> {
+  const player = await ensureAudioPlayerAvailable();
+  if (player?.state === 'playing') await player.stop();
+}
+
 export function _cancelMainPlayerCompleteSubscription(): void {
   const sub = G.mainPlayerCompleteSubscription;
   G.mainPlayerCompleteSubscription = null;

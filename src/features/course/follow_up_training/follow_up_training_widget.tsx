@@ -12,7 +12,6 @@ import { ACShowAlertDialog } from '../../../ui/alert';
 import { assetUrl } from '../../../ui/assets';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
-import { replaceWithJumpTarget } from '../../shell/jump_target_pages';
 import type { ChapterIds } from '../chapter_ids';
 import { linearScroll } from '../scene_video/linear_scroll';
 import { SceneVideoTexts } from '../scene_video/scene_video_state';
@@ -32,8 +31,7 @@ export function followUpServices(entry: RouteEntry | undefined): FollowUpService
     dismissLoading: () => AppLoading.dismiss(),
     toast: (text) => ShowToast(text),
     fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
-    // Until the explain-and-practice activity lands, the page that names it.
-    openNext: (ids) => replaceWithJumpTarget('CourseAITrainingWidget', { ...ids }),
+    openNext: (ids) => void import('../ai_training/course_ai_training_route').then((m) => m.replaceWithCourseAiTraining(ids)),
     confirmLeave: (onConfirm) => ACShowAlertDialog(null, SceneVideoTexts.leaveTitle, SceneVideoTexts.leaveText, SceneVideoTexts.leaveConfirm, SceneVideoTexts.leaveCancel, onConfirm),
     close: () => void (entry ? Nav.popEntry(entry) : Nav.pop()),
     stopMainPlayer: () => {

@@ -1,0 +1,75 @@
+// The practice tab of a knowledge point on a 390 × 844 phone with a fake
+// microphone, hosted by the gallery: the question is read aloud, an answer is
+// recorded with AI help on, the reply streams in and is spoken, the answer row
+// gets its scores, and look-up and sentence analysis open from the rows.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { openGalleryDemo } from './helpers/gallery.ts';
+import { logIn } from './helpers/sign_in.ts';
+
+const said = 'nice to meet you sam i am anna';
+const events = (page: Page) => page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
+
+test(
+  'the question is spoken, an answer recorded with AI help streams a spoken reply, and the answer row scores and opens look-up and analysis',
+  async ({ page, server, artifact }) => {
+    await server.setSwitches({ 'asr.transcript': said, 'aiExplain.pairShape': 'exclaim' });
+    await logIn(page, server, 8931);
+    await openGalleryDemo(page, 'ai-training', 'ai-training-demo');
+    const tab = page.getByTestId('ai-practice-tab');
+
+    // The first question arrives and its cell reads it aloud.
+    const newest = tab.getByTestId('ai-practice-newest');
+    await newest.filter({ hasText: 'How do you greet me?' }).waitFor({ timeout: 5_000 });
+    await newest.locator('[data-testid="teacher-play"][data-playing="true"]').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: artifact('practice_question.png') });
+
+    // AI help shows the sample answer; then a recording.
+    await tab.getByTestId('ai-answer-help-switch').click();
+    await tab.getByTestId('ai-answer-sample').filter({ hasText: 'Nice to meet you, Sam.' }).waitFor();
+    await tab.getByTestId('ai-answer-record').click();
+    await page.locator('[data-testid="ai-answer"][data-state="recording"]').waitFor({ timeout: 10_000 });
+    await page.getByTestId('demo-touch-mask').waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="ai-answer-time"]')?.textContent ?? '') >= '00:01', null, { timeout: 10_000 });
+    await page.screenshot({ path: artifact('practice_recording.png') });
+    await tab.getByTestId('ai-answer-send').click();
+
+    // The answer row, then the reply streams into one growing row and is spoken.
+    await tab.getByTestId('student-cell').filter({ hasText: said }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('demo-touch-mask').waitFor({ state: 'detached' });
+    await newest.filter({ hasText: 'Nice work!' }).waitFor({ timeout: 10_000 });
+    // The first piece went to speech: the newest cell shows its speaking look.
+    await newest.locator('[data-testid="teacher-play"][data-playing="true"]').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: artifact('practice_streaming.png') });
+    await page.locator('[data-testid="ai-practice-tab"][data-requesting="0"]').waitFor({ timeout: 15_000 });
+    await newest.filter({ hasText: 'Next time add one more detail' }).waitFor();
+    assert.equal(await tab.getByTestId('ai-practice-newest').count(), 1);
+    const uploads = await server.requests({ path: '/Course/speechToText' });
+    assert.equal(uploads.length, 1);
+    const pair = await server.requests({ path: '/CourseChapterAiExplain/AIExplanationPairExercise' });
+    assert.deepEqual(pair.map((r) => (r.body as Record<string, unknown>)['answer']), [said]);
+    const seen = await events(page);
+    assert.ok(seen.includes('ai-training-practised'), seen.join(','));
+    // The tip area with both chips; the explain tab's way on follows the practised point.
+    assert.deepEqual(await tab.getByTestId('ai-practice-chip').allInnerTexts(), ['换一句问我', '重答本句']);
+    assert.equal(await tab.getByTestId('ai-practice-tip-text').innerText(), '继续练习，或进入下个知识点');
+
+    // The answer row's scores.
+    const answer = tab.getByTestId('student-cell').filter({ hasText: said });
+    await answer.getByTestId('score-bar').waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: artifact('practice_scored.png') });
+
+    // Look-up from a word of the reply, then the sentence analysis of the answer.
+    await newest.locator('[role="button"]').filter({ hasText: /^work/ }).first().click();
+    await page.getByTestId('check-word-sheet').waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: artifact('practice_lookup.png') });
+    await page.mouse.click(195, 80);
+    await page.getByTestId('check-word-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    await answer.getByTestId('score-usage').click();
+    await page.getByTestId('voice-sync-sheet').waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: artifact('practice_analysis.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 120_000 },
+);
