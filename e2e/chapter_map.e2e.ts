@@ -6,17 +6,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { openFirstChapter } from './helpers/course.ts';
 import { logIn } from './helpers/sign_in.ts';
-
-async function openFirstChapter(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orlavi.platform.prefs.setBool('firstAutoPlayCourseVideo', true));
-  await page.goto('/?dev=course');
-  const cell = page.locator('[data-testid="course-chapter-cell"][data-chapter-id="3001"]');
-  await cell.waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(400);
-  await cell.click();
-  await page.getByTestId('course-map-title-en').filter({ hasText: 'Saying Hello' }).waitFor({ timeout: 15_000 });
-}
 
 const marks = (page: Page) => page.getByTestId('course-map-activity').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mark')));
 

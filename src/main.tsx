@@ -146,6 +146,8 @@ async function start(): Promise<void> {
         openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
         openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>
           import('./features/course/chapter_map_route').then((m) => m.openChapterMap(args)),
+        openSceneSimulate: (args: import('./features/course/scene_simulate/scene_simulate_logic').SceneIntroArgs) =>
+          import('./features/course/scene_simulate/scene_simulate_routes').then((m) => m.openSceneSimulate(args)),
         /** What an activity fires once it saved the learner's progress. */
         fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
       },
