@@ -1,7 +1,7 @@
 // The scene role-play intro and the chapter completion screen on a 390 × 844
 // phone, from the chapter map: the scene, its tasks and knowledge cards, a
 // card read aloud, the skip to the completion screen and its way back to the
-// course home, the start button's page, and the intro without its bottom bar.
+// course home, the start button opening the chat, and the intro without its bottom bar.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -59,20 +59,17 @@ test('the intro shows scene, tasks and cards and reads a card; skip opens the co
   await page.screenshot({ path: artifact('scene_complete_home.png') });
 }, { timeoutMs: 120_000 });
 
-test('start opens the chat room page with the record’s values; the intro without its bar and without tasks or knowledge', async ({ page, server, artifact }) => {
+test('start opens the chat room with the record’s opening line and task count; the intro without its bar and without tasks or knowledge', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'course.statuses': [2, 2, 2, 0] });
   await logIn(page, server, 8892);
   await openIntro(page);
   await page.getByTestId('scene-intro-start').click();
-  await page.locator('[data-screen="ZVSceneSimulateChatRoomWidget"]').waitFor({ timeout: 10_000 });
-  const arg = (k: string) => page.locator(`[data-arg="${k}"] dd`).innerText();
-  assert.equal(await arg('startSimulation'), "Oh, hi! You must be the new neighbour. I'm Amy.");
-  assert.equal(await arg('chatListJson'), 'null');
-  assert.equal(await arg('taskCount'), '3');
-  assert.equal(await arg('initialFinishedTaskCount'), '0');
-  assert.equal(await page.locator('[data-arg]').count(), 9);
-  await page.screenshot({ path: artifact('scene_chat_stand_in.png') });
-  await page.getByTestId('jump-target-back').click();
+  await page.getByTestId('scene-chat').waitFor({ timeout: 10_000 });
+  await page.getByTestId('teacher-cell').filter({ hasText: "Oh, hi! You must be the new neighbour. I'm Amy." }).waitFor({ timeout: 10_000 });
+  assert.match(await page.getByTestId('scene-chat-tasks').innerText(), /0\/3$/);
+  await page.screenshot({ path: artifact('scene_chat_started.png') });
+  await page.getByTestId('scene-chat-back').click();
+  await page.getByTestId('scene-chat').waitFor({ state: 'detached', timeout: 10_000 });
 
   await server.setSwitches({ 'simulation.noTasks': true, 'simulation.knowledge': 'missing' });
   // Opened as the chat room opens it, on top of the first intro.

@@ -66,3 +66,62 @@ describe('the role-play record', () => {
     expect([reply.code, reply.message]).toEqual([500, '情景模拟加载失败']);
   });
 });
+
+describe('the role-play turns', () => {
+  const post = async (url: string, payload: Record<string, unknown>, user = 9) => app.inject({ method: 'POST', url, headers: headers(user), payload });
+  const turn = { courseChapterId: '3001', courseUnitId: '201', courseLearningId: '1', startSimulation: 'Hi' };
+  const lines = (body: string) => body.trim().split('\n').map((l) => JSON.parse(l) as { code: number; data: { content?: string } | null });
+
+  it('streams partials and a final line made from the turn', async () => {
+    const r = await post(SimulationPaths.reply, { ...turn, userContent: 'Hello Amy!' });
+    const got = lines(r.body);
+    expect(got.map((l) => l.code)).toEqual([5, 5, 0]);
+    const final = got[2]!.data!;
+    expect(final.content).toMatch(/^Hello! It's lovely to meet you\./);
+    expect(got[0]!.data!.content!.length).toBeLessThan(final.content!.length);
+    expect(final).toHaveProperty('sceneTaskInfo');
+  });
+
+  it('judges tasks from the learner’s words, keeps them, and completes the chapter on a save once all are done', async () => {
+    const judge = async (userContent: string) => (await post(SimulationPaths.analysis, { ...turn, userContent, assistantReplyContent: 'x' })).json().data.sceneTaskInfo.map((t: { status: number }) => t.status);
+    expect(await judge('this is it')).toEqual([1, 1, 1]);
+    expect(await judge('Hi! How are you?')).toEqual([2, 2, 1]);
+    await post(SimulationPaths.save, { courseChapterId: '3001', cloudCustomData: '[{"a":1}]' });
+    expect((await record()).data.cloudCustomData).toBe('[{"a":1}]');
+    const chapterStatus = async () => (await app.inject({ method: 'GET', url: '/CourseChapterRecode/getCourseChapterRecode?courseChapterId=3001', headers: headers() })).json().data.aiSimulationInfo.status;
+    expect(await chapterStatus()).toBe(0);
+    expect(await judge('See you later, bye')).toEqual([2, 2, 2]);
+    await post(SimulationPaths.save, { courseChapterId: '3001', cloudCustomData: '[]' });
+    expect(await chapterStatus()).toBe(2);
+    // Restart clears marks and transcript.
+    await app.inject({ method: 'GET', url: `${SimulationPaths.restart}?courseChapterId=3001`, headers: headers() });
+    const after = (await record()).data;
+    expect([after.sceneTaskInfo.map((t: { status: number }) => t.status), after.cloudCustomData]).toEqual([[1, 1, 1], undefined]);
+  });
+
+  it.each([
+    ['a plain turn', 'Hello', 0],
+    ['a blocked turn', 'this is blocked', 404],
+    ['a forbidden turn', 'forbidden words', 1001],
+  ])('the content check answers %s with code %d', async (_n, content, code) => {
+    expect((await post(SimulationPaths.checkContent, { content })).json().code).toBe(code);
+  });
+
+  it.each([
+    ['simulation.replyError', true, [5, 1]],
+  ])('switch %s breaks the stream', async (name, value, codes) => {
+    await setSwitch(name, value);
+    const r = await post(SimulationPaths.reply, { ...turn, userContent: 'Hello' });
+    expect(lines(r.body).map((l) => l.code)).toEqual(codes);
+  });
+
+  it('cuts the stream after its first line', async () => {
+    await setSwitch('simulation.cutStream', true);
+    await expect(post(SimulationPaths.reply, { ...turn, userContent: 'Hello' })).rejects.toThrow(/destroyed/);
+  });
+
+  it('fails a save with the switched code', async () => {
+    await setSwitch('simulation.saveCode', 500);
+    expect((await post(SimulationPaths.save, { courseChapterId: '3001', cloudCustomData: '[]' })).json().code).toBe(500);
+  });
+});

@@ -71,4 +71,5 @@ export function taskRows(tasks: readonly CourseSimulationSceneTaskInfoModel[] | 
 export interface SceneSimulateOpeners {
   openComplete(args: SceneCompleteArgs): void;
   openChatRoom(args: SceneChatRoomArgs): void;
+  openIntro(args: SceneIntroArgs): void;
 }

@@ -36,7 +36,7 @@ function intro() {
   const page = Registry.putIfAbsent(
     ZVSceneSimulateWidgetState,
     () =>
-      new ZVSceneSimulateWidgetState(ids, { openComplete: (a) => opened.push({ complete: a }), openChatRoom: (a) => opened.push({ chat: a }) }, {
+      new ZVSceneSimulateWidgetState(ids, { openComplete: (a) => opened.push({ complete: a }), openChatRoom: (a) => opened.push({ chat: a }), openIntro: () => {} }, {
         get: (path, params, ok) => {
           pending.push({ path, params, ok });
           return Promise.resolve();
