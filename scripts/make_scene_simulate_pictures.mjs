@@ -66,3 +66,20 @@ draw(780, 600, (x, y) => {
   const fade = Math.max(0, 1 - y * 1.1);
   return ray ? [255, 236, 160, Math.round(140 * fade)] : [255, 248, 220, Math.round(90 * fade)];
 }, 'public/assets/images/icon_course_complete_top_bg.png', 2);
+
+// The role-play record button: a microphone (with sound waves for the labelled form).
+const mic = (x, y) => {
+  const body = inRoundRect(x, y, 0.38, 0.14, 0.62, 0.58, 0.12);
+  const d = Math.hypot(x - 0.5, y - 0.46);
+  const arc = y >= 0.46 && y <= 0.72 && d >= 0.2 && d <= 0.26;
+  const stem = Math.abs(x - 0.5) <= 0.03 && y >= 0.7 && y <= 0.84;
+  const foot = Math.abs(y - 0.85) <= 0.03 && Math.abs(x - 0.5) <= 0.14;
+  return body || arc || stem || foot;
+};
+draw(72, 72, (x, y) => (mic(x, y) ? [32, 32, 32, 255] : null), 'public/assets/images/record_voice.png');
+draw(72, 72, (x, y) => {
+  if (mic(x, y)) return [32, 32, 32, 255];
+  const d = Math.hypot(x - 0.5, y - 0.4);
+  const wave = (d >= 0.36 && d <= 0.41) && Math.abs(y - 0.4) < 0.22 && Math.abs(x - 0.5) > 0.3;
+  return wave ? [32, 32, 32, 255] : null;
+}, 'public/assets/images/new_record_speak.png');

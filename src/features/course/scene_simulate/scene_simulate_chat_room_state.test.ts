@@ -5,7 +5,7 @@ import { Registry } from '../../../core/registry';
 import type { JsonMap } from '../../../net/dio_manager';
 import { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
 import { IMChatMessage } from '../../messages/chat_message';
-import { SceneChatPaths, SceneChatTexts, ZVSceneSimulateChatRoomState, type SceneChatServices, type SceneExportController } from './scene_simulate_chat_room_state';
+import { SceneChatPaths, SceneChatTexts, speechSceneTag, uploadFailedText, ZVSceneSimulateChatRoomState, type RecordSheetProps, type SceneChatServices, type SceneExportController } from './scene_simulate_chat_room_state';
 import type { SceneChatRoomArgs } from './scene_simulate_logic';
 import { CourseSimulationSceneTaskInfoModel } from './scene_simulate_models';
 import { analysingNoticeText, getChatMessageListJsonString, readChatMessageList } from './scene_simulate_record';
@@ -26,7 +26,11 @@ function room(o: { chatListJson?: string; prelan?: string | null; voiceOn?: bool
   const streams: { body: JsonMap; line: (l: JsonMap) => void; fail: () => void }[] = [];
   const log: string[] = [];
   const fired: EventData[] = [];
-  const s = { voiceOn: o.voiceOn ?? true, checkCode: 0 };
+  const s = { voiceOn: o.voiceOn ?? true, checkCode: 0, playing: false, contextSize: 0, looked: '', closeLookup: (() => {}) as () => void };
+  const sheets: RecordSheetProps[] = [];
+  const uploads: { path: string; file: string; fields: JsonMap; ok: (r: unknown) => void; fail: () => void }[] = [];
+  const contexts: { messages: JsonMap[]; key: string; sessionId: string }[] = [];
+  const tokens = new Map<string, string>();
   const chat: SceneExportController = {
     isExporting: false,
     startExport: () => log.push('startExport'),
@@ -59,6 +63,31 @@ function room(o: { chatListJson?: string; prelan?: string | null; voiceOn?: bool
     openIntro: (a) => log.push(`intro ${a.hideBottomAlert}`),
     openTranslation: () => {},
     close: () => log.push('close'),
+    vibrate: () => log.push('vibrate'),
+    mainPlayerPlaying: () => s.playing,
+    stopMainPlayer: async () => {
+      s.playing = false;
+      log.push('stop player');
+    },
+    hideKeyboard: () => log.push('hide keyboard'),
+    openRecordSheet: (p) => sheets.push(p),
+    upload: (path, file, fields, ok, fail) => uploads.push({ path, file, fields, ok, fail }),
+    currentSpeechLan: () => 'en-US',
+    currentRouteName: () => 'ACMaterPage',
+    showLoadingError: (t) => log.push(`loading error ${t}`),
+    chatContext: (messages, key, sessionId) => {
+      contexts.push({ messages, key, sessionId });
+      return s.contextSize === 0 ? '[]' : JSON.stringify(messages.slice(-s.contextSize).map((m) => ({ ...m, session_id: sessionId })));
+    },
+    rememberAudioToken: (name, token) => tokens.set(name, token),
+    setLookedUpWord: (t) => (s.looked = t),
+    openWordLookup: (word, _lookup, closed) => {
+      log.push(`lookup ${word}`);
+      s.closeLookup = closed;
+    },
+    openFollowRead: (t) => log.push(`follow ${t}`),
+    openSentenceAnalysis: (a) => log.push(`analysis ${a.content}|${a.preContent}`),
+    stopAllSpeech: () => log.push('stop speech'),
   };
   const args: SceneChatRoomArgs = {
     courseChapterId: '3001',
@@ -79,7 +108,7 @@ function room(o: { chatListJson?: string; prelan?: string | null; voiceOn?: bool
   };
   const saves = () => calls.filter((x) => x.path === SceneChatPaths.save);
   const autoPlays = () => fired.filter((d) => typeof d === 'object' && d['key'] === autoPlay).map((d) => (d as JsonMap)['messageId']);
-  return { c, s, calls, streams, log, fired, rows, take, saves, autoPlays };
+  return { c, s, calls, streams, log, fired, rows, take, saves, autoPlays, sheets, uploads, contexts, tokens };
 }
 
 /** A typed turn answered by `partials` and a final line. */
@@ -353,5 +382,108 @@ describe('the transcript record', () => {
   ])('reads %s', (_n, e, ts, type) => {
     const [r] = readChatMessageList(JSON.stringify([e]))!;
     expect([r!.timestamp, r!.wechatMessageType, r!.text, r!.messageId]).toEqual([ts, type, '', '']);
+  });
+});
+
+describe('voice turns', () => {
+  it('two quick presses open one sheet; with the keyboard open it closes first and the sheet opens 300 ms later', async () => {
+    const h = room();
+    void h.c.onRecordButtonPress();
+    void h.c.onRecordButtonPress();
+    await flushMicrotasks();
+    expect(h.sheets).toHaveLength(1);
+    h.sheets[0]!.onClose();
+    h.c.onFieldTap();
+    expect([h.c.keyboardtype, h.c.fieldExpanded]).toEqual([true, true]);
+    void h.c.onRecordButtonPress();
+    await flushMicrotasks();
+    expect([h.log.includes('hide keyboard'), h.sheets.length, h.c.fieldExpanded]).toEqual([true, 1, false]);
+    // Half-way through the collapse the button shows its label again.
+    await clock.advance(150);
+    expect(h.c.keyboardtype).toBe(false);
+    await clock.advance(149);
+    expect(h.sheets).toHaveLength(1);
+    await clock.advance(1);
+    expect(h.sheets).toHaveLength(2);
+  });
+
+  it('a playing line stops when the record button is pressed', async () => {
+    const h = room();
+    h.s.playing = true;
+    await h.c.onRecordButtonPress();
+    expect(h.log.slice(0, 2)).toEqual(['vibrate', 'stop player']);
+    expect(h.sheets).toHaveLength(1);
+  });
+
+  it('uploads with the fields and the context, then adds the spoken row and sends it', async () => {
+    const h = room({ chatListJson: record(['Hello', 1, 300], ['Hi!', 0, 200]) });
+    h.s.contextSize = 1;
+    await h.c.onRecordButtonPress();
+    h.sheets[0]!.onSend('/rec/a.wav', 'a.wav', 2);
+    expect(h.rows()[0]).toBe('studentthinking:');
+    const u = h.uploads[0]!;
+    expect(u.path).toBe('/TXIM/speechToText');
+    expect(u.fields).toEqual({ lan: 'en-US', sceneTag: speechSceneTag, pageRoute: 'ACMaterPage', sessionId: '3001', roleId: '3001', chatContext: '[{"role":"assistant","content":"Hi!","message_id":"200","session_id":"3001"}]' });
+    u.ok({ code: 0, data: { content: 'I am Li', audioToken: 'tok', audioUrl: 'https://x/a.mp3' } });
+    await flushMicrotasks();
+    expect(h.rows().slice(0, 2)).toEqual([`chattips:${analysingNoticeText}`, 'student:I am Li']);
+    const row = h.c.mWechatMessage.toArray()[1]!;
+    expect([row.voicePath, row.extendModel?.voiceUrl, row.extendModel?.audioToken, h.tokens.get('a.wav')]).toEqual(['a.wav', 'https://x/a.mp3', 'tok', 'tok']);
+    expect(h.streams[0]!.body['userContent']).toBe('I am Li');
+    expect(h.saves()).toHaveLength(1);
+  });
+
+  it('a reply without a token still adds the row and leaves the token map alone', async () => {
+    const h = room();
+    await h.c.onRecordButtonPress();
+    h.sheets[0]!.onSend('/rec/b.wav', 'b.wav', 2);
+    h.uploads[0]!.ok({ code: 0, data: { content: 'Hello', audioToken: null, audioUrl: null } });
+    expect(h.rows()).toContain('student:Hello');
+    expect(h.tokens.size).toBe(0);
+  });
+
+  it.each([
+    ['a failing code', (u: { ok: (r: unknown) => void }) => u.ok({ code: 500, message: '识别失败' }), 'toast 识别失败'],
+    ['nothing recognised', (u: { ok: (r: unknown) => void }) => u.ok({ code: 0, data: { content: '' } }), `toast ${SceneChatTexts.emptyField}`],
+    ['a dropped connection', (u: { fail: () => void }) => u.fail(), `loading error ${uploadFailedText}`],
+  ])('%s removes the placeholder with its message', async (_n, answer, shown) => {
+    const h = room();
+    await h.c.onRecordButtonPress();
+    h.sheets[0]!.onSend('/rec/c.wav', 'c.wav', 2);
+    answer(h.uploads[0]!);
+    expect(h.rows()).toEqual(['teacher:Oh, hi!']);
+    expect(h.log[h.log.length - 1]).toBe(shown);
+  });
+
+  it('the eleventh recording is dropped without upload; reference texts are cleared after a sent recording', async () => {
+    const rows: [string, number, number][] = [];
+    for (let i = 0; i < 10; i++) rows.push([`turn ${i}`, 1, 100 + i]);
+    const h = room({ chatListJson: record(['x', 5, 999], ...rows) });
+    h.c.onTranslationReadAloud('我想要咖啡', 'I would like coffee');
+    expect(h.sheets[0]).toMatchObject({ demoText: '我想要咖啡', demoTranslation: 'I would like coffee', showDemo: true });
+    h.sheets[0]!.onSend('/rec/d.wav', 'd.wav', 2);
+    expect(h.uploads).toHaveLength(0);
+    expect(h.log[h.log.length - 1]).toBe(`toast ${SceneChatTexts.turnLimit}`);
+    await h.c.onRecordButtonPress();
+    expect(h.sheets[1]).toMatchObject({ demoText: '', demoTranslation: '', showDemo: false });
+  });
+});
+
+describe('message tools', () => {
+  it('a word lookup underlines its word until 300 ms after it closes; scores go into the row and the record', async () => {
+    const h = room();
+    h.c.onWordTap('coffee', 'coffee,', {});
+    expect([h.s.looked, h.log[h.log.length - 1]]).toEqual(['coffee,', 'lookup coffee']);
+    h.s.closeLookup();
+    await clock.advance(299);
+    expect(h.s.looked).toBe('coffee,');
+    await clock.advance(1);
+    expect(h.s.looked).toBe('');
+    const row = new IMChatMessage('5', 'Hi', 5, 'student', null, new ZVIMMessageExtendModel({ messageStamp: 5 }));
+    h.c.onAllScores(row, [{ syntaxScore: 80 }]);
+    h.c.onAllScores(new IMChatMessage('6', 'x', 6, 'student'), [{}, {}]);
+    expect(h.saves()).toHaveLength(0);
+    h.c.onAllScores(row, [{ syntaxScore: 80 }, { totalScore: 90 }]);
+    expect([row.extendModel?.useScore, row.extendModel?.voiceScore, h.saves().length]).toEqual([{ syntaxScore: 80 }, { totalScore: 90 }, 1]);
   });
 });

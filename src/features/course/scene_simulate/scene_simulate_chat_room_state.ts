@@ -12,6 +12,7 @@ import { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_ext
 import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
 import { containChinese } from '../../../speech/playback/tts_text_filter';
 import { CourseSceneSimulateChatMessageRepository } from './course_scene_simulate_chat_message_repository';
+import { applyAllScores, sceneChatContext } from './scene_simulate_cells_logic';
 import { analysingNoticeText, getChatMessageListJsonString, holdsRecord, readChatMessageList } from './scene_simulate_record';
 import type { SceneChatRoomArgs, SceneCompleteArgs, SceneIntroArgs } from './scene_simulate_logic';
 import { CourseSimulationChatDReplyModel, type CourseSimulationSceneTaskInfoModel } from './scene_simulate_models';
@@ -23,7 +24,11 @@ export const SceneChatPaths = {
   save: '/CourseChapterAiSimulation/saveAiSimulationRecode',
   checkContent: '/TXIM/checkContentSecure',
   translate: '/session/translate',
+  speechToText: '/TXIM/speechToText',
 } as const;
+
+export const speechSceneTag = 'course_scene_simulate_im';
+export const uploadFailedText = '似乎出了点问题';
 
 export const SceneChatTimes = { resumeMs: 250, autoPlayMs: 850, sendGuardMs: 2800, keyboardMs: 300 } as const;
 export const maxLearnerTurns = 10;
@@ -60,6 +65,43 @@ export interface SceneChatServices {
   /** The translation panel: its send action and its read-aloud action get (typed text, translation). */
   openTranslation(onSend: (source: string, translation: string) => void, onReadAloud: (source: string, translation: string) => void): void;
   close(): void;
+  // ---- voice turns ----
+  vibrate(): void;
+  mainPlayerPlaying(): boolean;
+  stopMainPlayer(): Promise<void>;
+  hideKeyboard(): void;
+  openRecordSheet(props: RecordSheetProps): void;
+  upload(path: string, file: string, fields: JsonMap, ok: (reply: unknown) => void, fail: () => void): void;
+  currentSpeechLan(): string;
+  currentRouteName(): string;
+  showLoadingError(text: string): void;
+  chatContext(messages: JsonMap[], key: string, sessionId: string): string;
+  rememberAudioToken(fileName: string, token: string): void;
+  // ---- message tools ----
+  setLookedUpWord(text: string): void;
+  openWordLookup(word: string, lookup: JsonMap, onClosed: () => void): void;
+  openFollowRead(text: string): void;
+  openSentenceAnalysis(o: SentenceAnalysisArgs): void;
+  /** Stops the main player and empties the speech queue and its flags. */
+  stopAllSpeech(): void;
+}
+
+export interface SentenceAnalysisArgs {
+  messageId: number;
+  preContent: string;
+  content: string;
+  extend: ZVIMMessageExtendModel | null;
+  onWord(word: string, text: string, extra: JsonMap): void;
+  onFollow(text: string): void;
+  onClosed(): void;
+}
+
+export interface RecordSheetProps {
+  demoText: string;
+  demoTranslation: string;
+  showDemo: boolean;
+  onSend(path: string, name: string, seconds: number): void;
+  onClose(): void;
 }
 
 const isLearner = (m: IMChatMessage) => m.wechatMessageType === ChatMessageType.student;
@@ -165,8 +207,136 @@ export class ZVSceneSimulateChatRoomState extends Controller {
 
   onFieldTap(): void {
     this.scrollRequest++;
+    this._startAnimation();
+  }
+
+  // ---- the text field's width and the record button ----
+
+  /** The field is wide (screen width less 114) or narrow (60). */
+  fieldExpanded = false;
+  recordSheetOpen = false;
+
+  _startAnimation(): void {
+    this.fieldExpanded = true;
     this.keyboardtype = true;
     this.update();
+  }
+
+  /** Collapses the field; half-way through (the value below 0.5) the button shows its label again. */
+  _reverseAnimation(): void {
+    this.fieldExpanded = false;
+    this.update();
+    this.later(SceneChatTimes.keyboardMs / 2, () => {
+      if (this.fieldExpanded) return;
+      this.keyboardtype = false;
+      this.update();
+    });
+  }
+
+  async onRecordButtonPress(): Promise<void> {
+    if (this.recordSheetOpen) return;
+    this.recordSheetOpen = true;
+    this.services.vibrate();
+    const keyboardWasOpen = this.keyboardtype;
+    this.update();
+    this._reverseAnimation();
+    await this.showrecordview(keyboardWasOpen);
+  }
+
+  async showrecordview(keyboardWasOpen: boolean): Promise<void> {
+    this.scrollRequest++;
+    this.update();
+    if (this.services.mainPlayerPlaying()) await this.services.stopMainPlayer();
+    if (!keyboardWasOpen) return this.showRecordViewWidget();
+    this.services.hideKeyboard();
+    this.later(SceneChatTimes.keyboardMs, () => this.showRecordViewWidget());
+  }
+
+  showRecordViewWidget(): void {
+    if (this.isClosed) return;
+    this.update();
+    this.services.openRecordSheet({
+      demoText: this.recordReferenceText,
+      demoTranslation: this.recordReferenceTranslation,
+      showDemo: this.showRecordReference,
+      onSend: (path, name) => this.onRecordingFinished(path, name),
+      onClose: () => {
+        this.showRecordReference = false;
+        this.recordSheetOpen = false;
+        if (!this.isClosed) this.update();
+      },
+    });
+  }
+
+  /** The recent conversation sent with a recording. */
+  _generateCourseSceneChatContext(): string {
+    return sceneChatContext(this.mWechatMessage, this.args.courseChapterId, (m, k, id) => this.services.chatContext(m, k, id));
+  }
+
+  onRecordingFinished(path: string, fileName: string): void {
+    this.recordSheetOpen = false;
+    // The reference texts belong to the recording just sent, not to a later sheet from the record button.
+    this.showRecordReference = false;
+    this.recordReferenceText = '';
+    this.recordReferenceTranslation = '';
+    for (const r of this.mWechatMessage) if (r.wechatMessageType === ChatMessageType.lastteacher) r.wechatMessageType = ChatMessageType.teacher;
+    if (!this.checkCanSeneMessage()) {
+      this.services.toast(SceneChatTexts.turnLimit);
+      this.mWechatMessage.notify();
+      return;
+    }
+    this.mWechatMessage.insert(0, new IMChatMessage('', '', 0, ChatMessageType.studentthinking));
+    this.mWechatMessage.notify();
+    this.update();
+    const id = this.args.courseChapterId;
+    const fields: JsonMap = {
+      lan: this.services.currentSpeechLan(),
+      sceneTag: speechSceneTag,
+      pageRoute: this.services.currentRouteName(),
+      sessionId: id,
+      roleId: id,
+    };
+    const context = this._generateCourseSceneChatContext();
+    if (context !== '') fields['chatContext'] = context;
+    this.services.upload(
+      SceneChatPaths.speechToText,
+      path,
+      fields,
+      (raw) => {
+        if (this.isClosed) return;
+        const reply = isJsonMap(raw) ? raw : {};
+        if (reply['code'] !== 0) {
+          this.services.toast(typeof reply['message'] === 'string' ? reply['message'] : '');
+          return this.removeStudentThingItems();
+        }
+        const data = isJsonMap(reply['data']) ? reply['data'] : {};
+        const content = typeof data['content'] === 'string' ? data['content'] : '';
+        if (content === '') {
+          this.services.toast(SceneChatTexts.emptyField);
+          return this.removeStudentThingItems();
+        }
+        const token = typeof data['audioToken'] === 'string' ? data['audioToken'] : '';
+        if (token !== '') this.services.rememberAudioToken(fileName, token);
+        const row = this.addLearnerRow(content, typeof data['audioUrl'] === 'string' ? data['audioUrl'] : '', fileName);
+        if (row.extendModel && token !== '') row.extendModel.audioToken = token;
+        this.removeStudentThingItems();
+        this.sentrecordstring();
+        void this.sendMessage(content);
+        this.uploadChatMessageList();
+      },
+      () => {
+        if (this.isClosed) return;
+        this.removeStudentThingItems();
+        this.services.showLoadingError(uploadFailedText);
+      },
+    );
+  }
+
+  /** A learner cell holds both its results: they go into the row's extension and the saved record. */
+  onAllScores(m: IMChatMessage, list: readonly JsonMap[]): void {
+    if (!applyAllScores(m, list)) return;
+    this.mWechatMessage.notify();
+    this.uploadChatMessageList();
   }
 
   /** The keyboard's send key. */
@@ -363,6 +533,44 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     this.uploadChatMessageList();
   }
 
+  // ---- message tools ----
+
+  /** The word looked up stays underlined in the cells until 300 ms after its pop-up closed. */
+  onWordTap(word: string, text: string, lookup: JsonMap): void {
+    this.services.setLookedUpWord(text);
+    this.update();
+    this.services.openWordLookup(word, lookup, () => {
+      this.later(SceneChatTimes.keyboardMs, () => {
+        this.services.setLookedUpWord('');
+        this.update();
+      });
+    });
+  }
+
+  openFollowRead(text: string): boolean {
+    this.services.openFollowRead(text);
+    return true;
+  }
+
+  openSentenceAnalysis(m: IMChatMessage, answered: string): void {
+    this.services.openSentenceAnalysis({
+      messageId: m.extendModel?.messageStamp ?? m.timestamp,
+      preContent: answered,
+      content: m.text,
+      extend: m.extendModel,
+      onWord: (word, text, extra) => this.onWordTap(word, text, extra),
+      onFollow: (text) => this.openFollowRead(text),
+      onClosed: () => this.later(200, () => this.update()),
+    });
+  }
+
+  /** A learner cell takes its turn back: the speech stops; the row stays. */
+  onLearnerCancel(): void {
+    this.services.stopAllSpeech();
+    this.mWechatMessage.notify();
+    this.update();
+  }
+
   // ---- the saved record ----
 
   /** One save at a time; the newest transcript follows the one in flight, so an older one never lands last. */
@@ -439,11 +647,15 @@ export class ZVSceneSimulateChatRoomState extends Controller {
   recordReferenceText = '';
   recordReferenceTranslation = '';
 
+  /** Read aloud from the translation panel: the recording sheet opens over it with both texts. */
   onTranslationReadAloud(source: string, translation: string): void {
     this.showRecordReference = true;
     this.recordReferenceText = source;
     this.recordReferenceTranslation = translation;
     this.update();
+    if (this.recordSheetOpen) return;
+    this.recordSheetOpen = true;
+    this.showRecordViewWidget();
   }
 
   exportToImage(): void {

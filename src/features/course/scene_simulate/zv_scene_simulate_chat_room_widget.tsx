@@ -17,7 +17,7 @@ import './zv_scene_simulate_chat_room_widget.css';
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
-/** Stable list keys: rows may share a message id (two made in the same millisecond). */
+/** List keys by row: rows may share a message id (two made in the same millisecond), and rows without an extension must not share one key. */
 const rowKeys = new WeakMap<IMChatMessage, number>();
 let nextRowKey = 1;
 function rowKey(m: IMChatMessage): number {
@@ -70,6 +70,8 @@ function InputRow({ c }: { c: ZVSceneSimulateChatRoomState }) {
       <textarea
         className="scene-chat-field"
         data-testid="scene-chat-field"
+        data-expanded={c.fieldExpanded ? 'true' : 'false'}
+        style={{ width: c.fieldExpanded ? 'calc(100% - 114px + 20px)' : 60 }}
         placeholder="请输入..."
         rows={1}
         enterKeyHint="send"
@@ -88,6 +90,24 @@ function InputRow({ c }: { c: ZVSceneSimulateChatRoomState }) {
           void c.onSendKey();
         }}
       />
+      <button
+        type="button"
+        className="scene-chat-record"
+        data-testid="scene-chat-record"
+        onClick={(e) => {
+          e.stopPropagation();
+          void c.onRecordButtonPress();
+        }}
+      >
+        {c.keyboardtype ? (
+          <img src={assetUrl('assets/images/record_voice.png')} alt="" width={24} height={24} />
+        ) : (
+          <>
+            <img src={assetUrl('assets/images/new_record_speak.png')} alt="" width={24} height={24} />
+            <span>{tr('onTapToRecord')}</span>
+          </>
+        )}
+      </button>
     </div>
   );
 }
