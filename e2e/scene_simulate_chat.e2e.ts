@@ -87,4 +87,13 @@ test('the role-play chat speaks its opening line, fulfils a task, restores its r
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="scene-chat-row"]').length === 1, null, { timeout: 10_000 });
   assert.match(await page.getByTestId('scene-chat-tasks').innerText(), /0\/3$/);
   await page.screenshot({ path: artifact('scene_chat_restarted.png') });
+
+  // The browser's back does what the back icon does: the room closes and the intro reloads.
+  const reloads = (await server.requests({ path: '/CourseChapterAiSimulation/getAiSimulation' })).length;
+  await page.goBack();
+  await page.getByTestId('scene-chat').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('scene-intro').waitFor();
+  const deadline = Date.now() + 5000;
+  while ((await server.requests({ path: '/CourseChapterAiSimulation/getAiSimulation' })).length <= reloads && Date.now() < deadline) await page.waitForTimeout(200);
+  assert.ok((await server.requests({ path: '/CourseChapterAiSimulation/getAiSimulation' })).length > reloads);
 }, { timeoutMs: 150_000 });
