@@ -71,6 +71,7 @@ import { courseMediaRoutes } from './routes/course_media.ts';
 import { courseVideoSceneRoutes } from './routes/course_video_scene.ts';
 import { courseVideoFollowRoutes } from './routes/course_video_follow.ts';
 import { aiExplainRoutes } from './routes/ai_explain.ts';
+import { courseSimulationRoutes } from './routes/course_simulation.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -130,6 +131,7 @@ export const routeModules: RouteModule[] = [
   courseVideoSceneRoutes,
   courseVideoFollowRoutes,
   aiExplainRoutes,
+  courseSimulationRoutes,
 ];
 
 export interface BuildServerOptions {

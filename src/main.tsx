@@ -151,6 +151,10 @@ async function start(): Promise<void> {
           import('./features/course/chapter_map_route').then((m) => m.openChapterMap(args)),
         openAiTraining: (ids: import('./features/course/ai_training/ai_training_screen_state').AiTrainingIds) =>
           import('./features/course/ai_training/course_ai_training_route').then((m) => m.openCourseAiTraining(ids)),
+        openSceneSimulate: (args: import('./features/course/scene_simulate/scene_simulate_logic').SceneIntroArgs) =>
+          import('./features/course/scene_simulate/scene_simulate_routes').then((m) => m.openSceneSimulate(args)),
+        openSceneChatRoom: (args: import('./features/course/scene_simulate/scene_simulate_logic').SceneChatRoomArgs) =>
+          import('./features/course/scene_simulate/scene_simulate_routes').then((m) => m.openSceneChatRoom(args)),
         /** What an activity fires once it saved the learner's progress. */
         fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
       },

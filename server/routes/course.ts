@@ -87,7 +87,7 @@ export const introTexts: Record<number, string> = {
   2: 'A new term of English from zero. Listen, repeat and speak with your AI partner every day.',
 };
 
-interface Chapter {
+export interface Chapter {
   courseChapterId: number;
   courseUnitId: number;
   unitIndex: number;
@@ -172,7 +172,7 @@ function rewardsOf(request: FastifyRequest, c: Chapter): string {
   return JSON.stringify(labels.map((value, i) => ({ id: i + 1, value })));
 }
 
-function chapterKnowledge(request: FastifyRequest, c: Chapter): string {
+export function chapterKnowledge(request: FastifyRequest, c: Chapter): string {
   const n = 3 + (c.order % 4);
   return JSON.stringify(knowledge.slice(0, n).map(([item, t]) => ({ knowledgePointItem: item, contentTransaction: say(request, t) })));
 }
@@ -228,6 +228,12 @@ export function unitRecord(request: FastifyRequest, ctx: RouteContext, userId: n
   return { unitList, course: courseRecord(request, origin, opts.video) };
 }
 
+/** The reward roles of a chapter: two English roles on odd days, one on even days. */
+export function chapterRewardInfo(origin: string, c: Chapter, none = false): Json {
+  const roles = roleCatalogue.filter((r) => r.lan === 'en-US' || r.lan === 'en-GB').slice(0, c.chapterNo % 2 === 1 ? 2 : 1);
+  return { getChapterReward: null, chapterReward: none ? { soleRole: [] } : { soleRole: roles.map((r) => roleListEntry(r, origin)) } };
+}
+
 /** The chapter detail record; null for a chapter the course does not hold. */
 export function chapterDetail(
   request: FastifyRequest,
@@ -244,12 +250,8 @@ export function chapterDetail(
   const statuses = opts.statuses ? opts.statuses.map((v, i) => (v < 0 ? (stored[i] ?? 0) : v)) : stored;
   const activity = (i: number): Json => ({ status: statuses[i] ?? 0, text: opts.emptyActivityText && i === 0 ? '' : say(request, activityNames[i]!) });
   const [titleEn, subtitle] = titleOf(c);
-  const roles = roleCatalogue.filter((r) => r.lan === 'en-US' || r.lan === 'en-GB').slice(0, c.chapterNo % 2 === 1 ? 2 : 1);
   return {
-    chapterRewardInfo: {
-      getChapterReward: null,
-      chapterReward: opts.noRewards ? { soleRole: [] } : { soleRole: roles.map((r) => roleListEntry(r, origin)) },
-    },
+    chapterRewardInfo: chapterRewardInfo(origin, c, opts.noRewards),
     courseUnitId: c.courseUnitId,
     courseChapterId: c.courseChapterId,
     chapterNo: c.chapterNo,

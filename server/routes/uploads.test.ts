@@ -155,6 +155,30 @@ describe('read-along uploads', () => {
     expect(await post('/Course/speechToText', fields)).toMatchObject({ code: 7, message: '识别失败' });
   });
 
+  it('recognises a role-play recording with its fields and context, and its switches refuse, empty, drop the token or drop the line', async () => {
+    const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+    await setSwitch('asr.transcript', 'Hello Amy');
+    const fields = { lan: 'en-US', sceneTag: 'course_scene_simulate_im', pageRoute: 'ACMaterPage', sessionId: '3001', roleId: '3001', chatContext: '[{"role":"assistant","content":"Hi","message_id":"1","session_id":"3001"}]' };
+    const heard = await post('/TXIM/speechToText', fields);
+    expect(heard.data.content).toBe('Hello Amy');
+    expect(heard.data.audioToken).not.toBe('');
+    const got = (await app.inject({ method: 'GET', url: '/__test/uploads' })).json();
+    const entries = (Array.isArray(got) ? got : got.data ?? got.received ?? []) as Record<string, unknown>[];
+    expect(entries.find((e) => e['kind'] === 'imSpeechToText')).toMatchObject({ sceneTag: 'course_scene_simulate_im', sessionId: '3001', roleId: '3001', chatContext: fields.chatContext });
+    await setSwitch(uploadSwitches.imSpeechNoToken, true);
+    expect((await post('/TXIM/speechToText', fields)).data).toMatchObject({ content: 'Hello Amy', audioToken: null });
+    await setSwitch(uploadSwitches.imSpeechEmpty, true);
+    expect((await post('/TXIM/speechToText', fields)).data.content).toBe('');
+    await setSwitch(uploadSwitches.imSpeechRefusal, { code: 3, message: '识别服务繁忙' });
+    expect(await post('/TXIM/speechToText', fields)).toMatchObject({ code: 3, message: '识别服务繁忙' });
+    await setSwitch(uploadSwitches.imSpeechDrop, true);
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('file', new Blob([silentWav]), '1766700000001.wav');
+    await expect(fetch(`${address}/TXIM/speechToText`, { method: 'POST', headers: auth(), body: form })).rejects.toThrow();
+  });
+
   it('hears nothing in a silent guide recording', async () => {
     const r = await post('/TXIM/speechToText', { lan: 'en-US', sceneTag: 'follow_conversation_im' });
     expect(r.data).toMatchObject({ content: '', audioToken: '' });

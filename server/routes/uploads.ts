@@ -61,6 +61,14 @@ export const uploadSwitches = {
   courseSttDrop: 'uploads.courseSttDrop',
   /** true: the course recognition answers without "audioToken". */
   courseSttNoToken: 'uploads.courseSttNoToken',
+  /** `{ code, message }` the IM recognition ("/TXIM/speechToText") answers with instead of a result. */
+  imSpeechRefusal: 'uploads.imSpeechRefusal',
+  /** true: the IM recognition recognises nothing (an empty "content"). */
+  imSpeechEmpty: 'uploads.imSpeechEmpty',
+  /** true: the IM recognition's result carries no "audioToken". */
+  imSpeechNoToken: 'uploads.imSpeechNoToken',
+  /** true: the IM recognition drops the connection without an answer. */
+  imSpeechDrop: 'uploads.imSpeechDrop',
 } as const;
 
 const isRefusal = (v: unknown): v is { code: number; message: string } =>
@@ -317,8 +325,32 @@ export const uploadRoutes: RouteModule = {
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
           return ok(assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm)));
         }
-        // Guide recordings are recognised and kept like the chat room's voice turns.
-        if (path === '/TXIM/speechToText') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));
+        // Guide and role-play recordings are recognised and kept like the chat room's voice turns.
+        if (path === '/TXIM/speechToText') {
+          const field = (k: string) => (typeof form.get(k) === 'string' ? String(form.get(k)) : '');
+          const chatContext = field('chatContext');
+          let contextEntries = -1;
+          try {
+            const parsed: unknown = JSON.parse(chatContext);
+            if (Array.isArray(parsed)) contextEntries = parsed.length;
+          } catch {
+            contextEntries = -1;
+          }
+          // The conversation itself stays out of the log: only how many turns came with it.
+          request.log.info({ sceneTag: field('sceneTag'), sessionId: field('sessionId'), roleId: field('roleId'), contextEntries }, 'im speech to text');
+          record({ kind: 'imSpeechToText', sceneTag: field('sceneTag'), sessionId: field('sessionId'), roleId: field('roleId'), pageRoute: field('pageRoute'), lan, chatContext });
+          if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.imSpeechDrop) === true) {
+            reply.hijack();
+            request.raw.socket.destroy();
+            return;
+          }
+          const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.imSpeechRefusal) : undefined;
+          if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
+          const result = await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env));
+          if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.imSpeechEmpty) === true) return ok({ ...result, content: '' });
+          if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.imSpeechNoToken) === true) return ok({ content: result.content, audioToken: null, audioUrl: result.audioUrl });
+          return ok(result);
+        }
         if (path !== '/Course/speechToText') return ok({ content: 'I would like to practise ordering coffee.' });
         // Course recordings are kept and recognised like the guide's, their address and token handed back.
         const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.courseSttRefusal) : undefined;

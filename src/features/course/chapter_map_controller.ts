@@ -5,7 +5,6 @@
 // clears the other's mark, and a completion that belongs to a superseded read
 // or greeting changes nothing.
 
-import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { Controller } from '../../core/controller';
 import { EventBusUtils, EventKeys, type Subscription } from '../../core/event_bus';
 import { tr } from '../../core/tr';
@@ -15,8 +14,9 @@ import { getRequestResponse } from '../../net/request';
 import { stopMainPlayerIfPlaying } from '../../speech/playback/main_player';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { ShowToast } from '../../ui/toast';
+import { ensureAudioPlayerAvailable } from '../../speech/playback/main_player';
 import { isJsonMap } from '../chat_room/models/json_fields';
-import { speechCalls, type RoleVoiceSettingModel, type SpeakOptions } from '../chat_room/neighbours/speech_playback';
+import type { RoleVoiceSettingModel } from '../chat_room/neighbours/speech_playback';
 import { HomeRoleGreetingUtil } from '../roles/home_role_greeting_util';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { openRoleDetailForRole } from '../roles/role_detail_route';
@@ -28,20 +28,17 @@ import { CourseChapterDetailModel } from './models/chapter_detail_models';
 import type { ChapterIds } from './chapter_ids';
 import { openSceneVideo } from './scene_video/scene_video_route';
 import { openFollowUpTraining } from './follow_up_training/follow_up_training_route';
+import { openSceneSimulate } from './scene_simulate/scene_simulate_routes';
+import { defaultKnowledgeSpeechServices, type KnowledgeSpeechServices } from './widgets/knowledge_reader';
 
 export const chapterRecordPath = '/CourseChapterRecode/getCourseChapterRecode';
 export const knowledgeEnterFrom = 'course_unit_knowledge';
 export const knowledgeSourceType = 4;
-export const knowledgeAnimationPeriodMs = 875;
 
 export type { ChapterIds } from './chapter_ids';
 
-export interface ChapterMapServices {
+export interface ChapterMapServices extends KnowledgeSpeechServices {
   get(path: string, params: JsonMap, ok: (reply: JsonMap) => void, fail: () => void): Promise<void>;
-  isVoiceOpen(): boolean;
-  toast(text: string): void;
-  currentSpeechLan(): string;
-  speak(text: string, lan: string, onStart: () => void, onComplete: () => void, extra: JsonMap, o: SpeakOptions): void;
   greetingVoice(role: AiRoleModel, lan: string): RoleVoiceSettingModel;
   playGreeting(soleRoleId: number, lan: string, voice: RoleVoiceSettingModel, onStart: () => void, onFinish: () => void): Promise<void>;
   /** Stops the main speech player when it plays. */
@@ -51,11 +48,8 @@ export interface ChapterMapServices {
 }
 
 export const defaultChapterMapServices: ChapterMapServices = {
+  ...defaultKnowledgeSpeechServices,
   get: (path, params, ok, fail) => getRequestResponse(path, params, ok, fail),
-  isVoiceOpen: () => GlobalSettingConfigUtil.instance.isVoiceOpen(),
-  toast: (text) => ShowToast(text),
-  currentSpeechLan: () => SpeechGlobals.currentLearningLan,
-  speak: (text, lan, onStart, onComplete, extra, o) => speechCalls.micsoftspeak(text, lan, onStart, onComplete, extra, o),
   greetingVoice: (role, lan) => HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, lan),
   playGreeting: (id, lan, voice, onStart, onFinish) => new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, lan, voice, onStart, onFinish),
   stopMainPlayer: () => stopMainPlayerIfPlaying(),
@@ -63,10 +57,8 @@ export const defaultChapterMapServices: ChapterMapServices = {
     if (screen === 'SceneVideoWidget') return void openSceneVideo(ids);
     if (screen === 'FollowUpTrainingWidget') return void openFollowUpTraining(ids);
     if (screen === 'CourseAITrainingWidget') return void openCourseAiTraining(ids);
-    // Until the other activity screens land, each opens the page that names it.
-    const args: Record<string, unknown> = { ...ids };
-    if (screen === 'ZVSceneSimulateWidget') args['hideBottomAlert'] = false;
-    pushJumpTarget(screen, args, acMaterPageRouteName);
+    if (screen === 'ZVSceneSimulateWidget') return void openSceneSimulate({ ...ids, hideBottomAlert: false });
+    pushJumpTarget(screen, { ...ids }, acMaterPageRouteName);
   },
   openRoleDetail: (role) => void openRoleDetailForRole(role),
 };

@@ -2,8 +2,9 @@
 
 import { pushACMaterPage } from '../../ui/ac_page_route';
 import { lazyScreen } from '../../ui/lazy_screen';
+import { courseHomeRouteName } from './course_route_names';
 
-export const courseHomeRouteName = '/homeCoursePage';
+export { courseHomeRouteName };
 
 const LazyCourseHome = lazyScreen(
   () =>

@@ -7,19 +7,15 @@ import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import type { ChapterMapArgs } from './chapter_cell_logic';
-import { ChapterMapUpdateIds, knowledgeAnimationPeriodMs, ZVCourseUnitTableState, type ChapterIds } from './chapter_map_controller';
+import { ChapterMapUpdateIds, ZVCourseUnitTableState, type ChapterIds } from './chapter_map_controller';
 import { isLoadableAddress } from './course_addresses';
-import { CourseVoiceAnimation } from './widgets/course_voice_animation';
+import { KnowledgeCardRow, VoiceAnimation } from './widgets/knowledge_card_row';
 import './zv_course_unit_learn_widget.css';
 
 const defaultAvatar = assetUrl('assets/images/icon_default_avatar.png');
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 /** The list opens scrolled down by this much. */
 const initialScrollOffset = 100;
-
-function VoiceAnimation({ size, run }: { size: number; run: number }) {
-  return <CourseVoiceAnimation size={size} run={run} periodMs={knowledgeAnimationPeriodMs} />;
-}
 
 function ActivityRows({ c }: { c: ZVCourseUnitTableState }) {
   return (
@@ -49,23 +45,14 @@ function ActivityRows({ c }: { c: ZVCourseUnitTableState }) {
 function KnowledgeCards({ c }: { c: ZVCourseUnitTableState }) {
   useControllerUpdates(c, ChapterMapUpdateIds.knowledge);
   return (
-    <div className="course-map-hscroll course-map-knowledge" data-testid="course-map-knowledge">
-      {c.cards.map((k, i) => {
-        const playing = i === c.playingKnowledgeIndex;
-        return (
-          <div key={i} className="course-map-kcard" data-testid="course-map-kcard" data-playing={playing ? 'true' : 'false'}>
-            <div className="course-map-kcard-top">
-              <div className="course-map-kcard-item">{k.item}</div>
-              <button type="button" className="course-map-kcard-speaker" data-testid="course-map-kcard-speaker" onClick={() => c.onKnowledgeSpeakerTap(i)}>
-                {playing ? <VoiceAnimation size={12} run={c.knowledgeRun} /> : <img src={assetUrl('assets/images/icon_my_hello_voice.png')} alt="" width={24} height={24} />}
-              </button>
-            </div>
-            <div className="course-map-kcard-translation">{k.translation}</div>
-            {c.isAiExplainFinished && <img className="course-map-kcard-score" src={assetUrl('assets/images/icon_course_unil_event_score_confrim.png')} alt="" data-testid="course-map-kcard-score" />}
-          </div>
-        );
-      })}
-    </div>
+    <KnowledgeCardRow
+      cards={c.cards}
+      playingIndex={c.playingKnowledgeIndex}
+      run={c.knowledgeRun}
+      showScore={c.isAiExplainFinished}
+      onSpeakerTap={(i) => c.onKnowledgeSpeakerTap(i)}
+      testIdPrefix="course-map"
+    />
   );
 }
 

@@ -4,7 +4,6 @@ import { EventBusUtils } from '../../../core/event_bus';
 import { Nav } from '../../../core/navigation';
 import { pushACMaterPage, pushReplacementACMaterPage } from '../../../ui/ac_page_route';
 import { lazyScreen } from '../../../ui/lazy_screen';
-import { replaceWithJumpTarget } from '../../shell/jump_target_pages';
 import type { AiTrainingIds, AiTrainingScreenServices } from './ai_training_screen_state';
 
 export const courseAiTrainingRouteName = 'CourseAITrainingWidget';
@@ -17,7 +16,7 @@ const LazyCourseAITraining = lazyScreen(
       fire: (e) => EventBusUtils.fire(e),
       close: () => void Nav.pop(),
       // Until the role-play intro lands, the page that names it.
-      openNextActivity: (next) => replaceWithJumpTarget('ZVSceneSimulateWidget', { ...next, hideBottomAlert: false }),
+      openNextActivity: (next) => void import('../scene_simulate/scene_simulate_routes').then((m) => m.replaceWithSceneSimulate({ ...next, hideBottomAlert: false })),
     };
     return <m.view.CourseAITrainingWidget {...ids} services={services} />;
   },
