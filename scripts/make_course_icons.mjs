@@ -35,3 +35,18 @@ draw(96, (x, y) => {
   const dot = inCircle(x, y, 0.5, 0.73, 0.065);
   return bar || dot ? [255, 255, 255, 255] : [255, 153, 0, 255];
 }, 'public/assets/images/notifacationalertico.png');
+// Restart: a blue open ring with an arrow head at its start.
+draw(48, (x, y) => {
+  const d = Math.hypot(x - 0.5, y - 0.5);
+  const ang = Math.atan2(y - 0.5, x - 0.5);
+  const ring = d <= 0.36 && d >= 0.27 && !(ang < -1.9 && ang > -2.9);
+  const head = x >= 0.1 && x <= 0.34 && y >= 0.1 && y <= 0.34 && x + y <= 0.48;
+  return ring || head ? [79, 107, 255, 255] : null;
+}, 'public/assets/images/course_restudy_icon.png');
+// Continue: a white ring with a white triangle.
+draw(48, (x, y) => {
+  const d = Math.hypot(x - 0.5, y - 0.5);
+  if (d <= 0.42 && d >= 0.34) return [255, 255, 255, 255];
+  const inTri = x >= 0.42 && x <= 0.7 && Math.abs(y - 0.5) <= (0.7 - x) * 0.62;
+  return inTri ? [255, 255, 255, 255] : null;
+}, 'public/assets/images/course_continue_icon.png');

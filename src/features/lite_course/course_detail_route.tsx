@@ -2,8 +2,7 @@
 
 import { Nav } from '../../core/navigation';
 import { lazyScreen } from '../../ui/lazy_screen';
-import type { CourseInfoModel } from '../chat_room/neighbours/courses';
-import type { CourseModel } from './models/course_model';
+import type { CourseInfoModel, CourseModel } from './models/lite_course_models';
 
 export const courseDetailRouteName = 'LearingCourseDetailPage';
 
@@ -23,6 +22,6 @@ export async function openCourseDetail(course: CourseModel, onStart: (info: Cour
     name: courseDetailRouteName,
     args: { courseId: course.courseId },
     animation: 'slide',
-    render: () => <LazyDetail courseId={course.courseId} header={header} onStart={onStart} />,
+    render: () => <LazyDetail courseId={course.courseId} header={header} course={course.toCourseInfo()} tags={course.tagList.map(String)} onStart={onStart} />,
   });
 }

@@ -8,7 +8,7 @@ import { Controller } from '../../core/controller';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import type { JsonMap } from '../../net/dio_manager';
 import { getRequestResponse } from '../../net/request';
-import { CourseModel } from './models/course_model';
+import { CourseModel } from './models/lite_course_models';
 
 export const CatalogPaths = {
   visibleTag: '/liteCourse/visibleTag',
@@ -131,7 +131,12 @@ export class SelectCourseController extends Controller {
         if (!current()) return;
         if (reply['code'] !== 0) return this.stopLoading();
         const data = isMap(reply['data']) ? reply['data'] : {};
-        const list = Array.isArray(data['list']) ? data['list'].filter(isMap).map((c) => CourseModel.fromJson(c)) : [];
+        let list: CourseModel[];
+        try {
+          list = (Array.isArray(data['list']) ? data['list'] : []).map((c) => CourseModel.fromJson(isMap(c) ? c : {}));
+        } catch {
+          return this.stopLoading();
+        }
         if (list.length < coursePageSize) this.hasMore = false;
         else {
           this.hasMore = true;

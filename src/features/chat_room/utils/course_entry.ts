@@ -8,7 +8,9 @@ import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_sett
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { CourseMessage } from '../models/course_message';
-import { CourseUtil, courseSheets, type CourseInfoModel } from '../neighbours/courses';
+import { courseSheets } from '../neighbours/courses';
+import { CourseUtil } from '../../lite_course/course_util';
+import type { CourseInfoModel } from '../../lite_course/models/lite_course_models';
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import type { ChatRoom } from '../chat_room_contract';
 import { _runMainDbTransaction } from './chat_room_db';

@@ -3,14 +3,14 @@
 import { useRoute } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
-import type { CourseInfoModel } from '../../chat_room/neighbours/courses';
+import type { CourseInfoModel } from '../models/lite_course_models';
 import { CourseDetailNavWidget } from '../widgets/course_widgets';
 import { CourseDetailController, type CourseDetailHeaderInfoModel } from './course_detail_controller';
 import './learing_course_detail_page.css';
 
-export function LearingCourseDetailPage({ courseId, header, onStart }: { courseId: number; header: CourseDetailHeaderInfoModel; onStart: (info: CourseInfoModel) => void }) {
+export function LearingCourseDetailPage({ courseId, header, course, tags, onStart }: { courseId: number; header: CourseDetailHeaderInfoModel; course: CourseInfoModel; tags: string[]; onStart: (info: CourseInfoModel) => void }) {
   const route = useRoute();
-  const c = Registry.putIfAbsent(CourseDetailController, () => new CourseDetailController(header), { tag: String(courseId), route: route?.id });
+  const c = Registry.putIfAbsent(CourseDetailController, () => new CourseDetailController(header, course), { tag: String(courseId), route: route?.id });
   return (
     <div className="course-detail-page" data-testid="course-detail-page" data-course-id={courseId}>
       <CourseDetailNavWidget title={c.header.title} isTab={false} />
@@ -19,7 +19,7 @@ export function LearingCourseDetailPage({ courseId, header, onStart }: { courseI
         <h2 className="course-detail-title">{c.header.title}</h2>
         <p className="course-detail-intro">{c.header.intro}</p>
         <div className="course-detail-tags">
-          {c.header.tagList.map((t) => (
+          {tags.map((t) => (
             <span key={t}>{t}</span>
           ))}
         </div>

@@ -5,8 +5,7 @@ import type { ReactNode } from 'react';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
-import type { CourseInfoModel } from '../../chat_room/neighbours/courses';
-import type { CourseModel } from '../models/course_model';
+import type { CourseInfoModel, CourseModel } from '../models/lite_course_models';
 import type { CourseTag } from '../select_course_controller';
 import './course_widgets.css';
 
@@ -53,7 +52,7 @@ export function CourseListItemWidget({
   onStart: (info: CourseInfoModel) => void;
   onDetail: () => void;
 }) {
-  const studying = course.isLearning === 1;
+  const studying = course.isLearning;
   return (
     <div className="course-row" role="button" tabIndex={0} data-testid="course-row" data-course-id={course.courseId} onClick={onDetail}>
       <div className="course-row-thumb" aria-hidden>
@@ -63,7 +62,7 @@ export function CourseListItemWidget({
         <div className="course-row-title">{course.title}</div>
         <div className="course-row-intro">{course.shortIntro}</div>
         <div className="course-row-tags">
-          {course.tagList.map((t) => (
+          {course.tagList.map(String).map((t) => (
             <span key={t} className="course-row-tag">
               {t}
             </span>
