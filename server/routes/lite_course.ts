@@ -5,7 +5,8 @@
 //
 // Switches (test mode):
 //   liteCourse.total          - "total" of the lessons-in-progress list (default: 1 for role 1001, else 0)
-//   liteCourse.exchangeCode   - the code of the start check (default 0)
+//   liteCourse.exchangeCode   - the code of the start check (default 0): a refused check
+//   liteCourse.exchangeMalformed - the start check's languages hold a number
 //   liteCourse.notices        - the unread notices instead of the built ones
 //   liteCourse.reminderCode   - the code of the study-reminder save (default 0)
 //   liteCatalogue.learning    - the in-study courses when the list is asked for a page (lite_course_catalogue.ts)
@@ -16,7 +17,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { learningCoursesPage } from './lite_course_catalogue.ts';
-import { lessonRecord } from './lessons.ts';
+import { seedLesson } from '../lib/lite_course_seed.ts';
 
 export const LiteCoursePaths = {
   learningList: '/liteCourse/learningList',
@@ -105,9 +106,10 @@ export const liteCourseRoutes: RouteModule = {
       if (code !== 0) return fail(code, '课程暂不可学习');
       const q = query(request);
       // A lesson's languages; other lessons are taught in English.
-      const languages = lessonRecord(q['lessonId'])?.languages ?? [['en-US', 'English']];
+      const languages = seedLesson(q['lessonId'])?.languages ?? [['en-US', 'English']];
       const lan = typeof q['lan'] === 'string' ? q['lan'] : '';
       const supported = sw('lesson.languageUnsupported') !== true && languages.some(([key]) => key === lan);
+      if (sw('liteCourse.exchangeMalformed') === true) return ok({ languageKey: ['en-US', 7], languageValue: ['English'], languageSupported: 1 });
       return ok({
         courseId: Number(q['courseId']) || 0,
         status: 1,

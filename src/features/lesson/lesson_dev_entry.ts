@@ -34,6 +34,6 @@ export async function storeSummaryRow(lessonId: number): Promise<void> {
     '',
     RoleChatTypes.value(RoleChatType.courseChat),
     demoSummary,
-    '1-1 At the airport',
+    '1.1 At the airport',
   ]);
 }
