@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { leaveLesson } from './helpers/lesson_page.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 
 const greeting = 'Hello, and welcome to your first lesson!';
@@ -44,14 +45,6 @@ async function typeTurn(page: Page, text: string): Promise<void> {
   await page.getByTestId('lesson-send').click();
 }
 
-async function leaveLesson(page: Page): Promise<void> {
-  await page.getByTestId('lesson-back').click();
-  await page.getByTestId('word-dialog').waitFor();
-  await page.getByTestId('word-dialog').getByText('确定要退出学习吗？').waitFor();
-  await page.getByTestId('word-dialog').locator('button').last().click();
-  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
-}
-
 test('a lesson greets in one growing teacher row, speaks it, and comes back from its stored rows', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await logIn(page, server, 7601);
@@ -86,7 +79,7 @@ test('a lesson greets in one growing teacher row, speaks it, and comes back from
 
   // Opened again: the half-studied lesson asks, and continuing shows the stored rows without a new greeting.
   await page.getByTestId('g-lesson-ava').click();
-  await page.getByTestId('word-dialog').getByText('继续学习').click();
+  await page.getByTestId('course-record-dialog').getByText('继续学习').click();
   await page.getByTestId('lesson-page').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 1, null, { timeout: 10_000 });
   assert.deepEqual(await page.locator('[data-testid="lesson-list"] [data-kind]').allInnerTexts(), rowsBefore);

@@ -105,7 +105,7 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
 
   // "Relearn": the half-studied local record is offered; going on resumes it in place of this page.
   await page.getByTestId('lc-relearn').click();
-  const dialog = page.getByTestId('word-dialog');
+  const dialog = page.getByTestId('course-record-dialog');
   await dialog.getByText('重新开始').waitFor({ timeout: 10_000 });
   await dialog.getByText('继续学习').click();
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
