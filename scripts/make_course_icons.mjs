@@ -50,3 +50,43 @@ draw(48, (x, y) => {
   const inTri = x >= 0.42 && x <= 0.7 && Math.abs(y - 0.5) <= (0.7 - x) * 0.62;
   return inTri ? [255, 255, 255, 255] : null;
 }, 'public/assets/images/course_continue_icon.png');
+// Course pages: lesson count (a clock), learner count (two heads), the unfold arrow, a finished lesson (a tick disc), the completion badge, a course placeholder.
+const grey = [153, 153, 153, 255];
+const green = [34, 197, 98, 255];
+draw(32, (x, y) => {
+  const d = Math.hypot(x - 0.5, y - 0.5);
+  if (d <= 0.42 && d >= 0.34) return grey;
+  const hand = (Math.abs(x - 0.5) <= 0.04 && y >= 0.26 && y <= 0.52) || (Math.abs(y - 0.5) <= 0.04 && x >= 0.48 && x <= 0.68);
+  return hand ? grey : null;
+}, 'public/assets/images/new_course_time.png');
+draw(32, (x, y) => {
+  const head = inCircle(x, y, 0.4, 0.34, 0.14) || inCircle(x, y, 0.66, 0.38, 0.11);
+  const body = (y >= 0.58 && y <= 0.82 && (x - 0.4) ** 2 / 0.07 + (y - 0.82) ** 2 / 0.06 <= 1) || (y >= 0.6 && y <= 0.8 && (x - 0.68) ** 2 / 0.04 + (y - 0.8) ** 2 / 0.04 <= 1);
+  return head || body ? grey : null;
+}, 'public/assets/images/new_course_count.png');
+draw(36, (x, y) => {
+  // A chevron pointing down.
+  const onLeft = Math.abs(y - (0.38 + (x - 0.26))) <= 0.07 && x >= 0.24 && x <= 0.52;
+  const onRight = Math.abs(y - (0.38 + (0.74 - x))) <= 0.07 && x >= 0.48 && x <= 0.76;
+  return onLeft || onRight ? [102, 102, 102, 255] : null;
+}, 'public/assets/images/new_course_expand_down.png');
+draw(48, (x, y) => {
+  if (!inCircle(x, y, 0.5, 0.5, 0.42)) return null;
+  const a = Math.abs(y - (0.52 + (x - 0.3))) <= 0.06 && x >= 0.28 && x <= 0.46;
+  const b = Math.abs(y - (0.7 - (x - 0.46) * 1.1)) <= 0.06 && x >= 0.44 && x <= 0.74;
+  return a || b ? [255, 255, 255, 255] : green;
+}, 'public/assets/images/new_course_chapter_finish.png');
+draw(48, (x, y) => {
+  const d = Math.hypot(x - 0.5, y - 0.5);
+  if (d > 0.46) return null;
+  const a = Math.abs(y - (0.52 + (x - 0.3))) <= 0.06 && x >= 0.28 && x <= 0.46;
+  const b = Math.abs(y - (0.7 - (x - 0.46) * 1.1)) <= 0.06 && x >= 0.44 && x <= 0.74;
+  if (a || b) return [255, 255, 255, 255];
+  return d <= 0.38 ? [255, 184, 0, 255] : [255, 255, 255, 255];
+}, 'public/assets/images/new_course_progress.png');
+draw(100, (x, y) => {
+  const book = x >= 0.26 && x <= 0.74 && y >= 0.24 && y <= 0.76;
+  const spine = Math.abs(x - 0.5) <= 0.02 && y >= 0.24 && y <= 0.76;
+  if (spine) return [255, 255, 255, 255];
+  return book ? [196, 232, 150, 255] : [240, 243, 236, 255];
+}, 'public/assets/images/new_course_placeholder.png');

@@ -334,3 +334,43 @@ export function seedCourseMessage(l: SeedLesson, lan: (t: Texts) => string): Rec
     lessonIndex: l.lessonIndex,
   };
 }
+
+/** A learner's standing in a course: the lessons judged finished and where they are now. */
+export interface CourseProgress {
+  learned: Set<number>;
+  /** The lesson studied last, when any. */
+  lastLessonId: number | null;
+}
+
+/** The course's current lesson: the first not learned after the last one studied, else the first not learned. */
+export function currentLessonOf(c: SeedCourse, p: CourseProgress): SeedLesson | null {
+  const lessons = courseLessons(c);
+  const from = p.lastLessonId === null ? 0 : Math.max(0, lessons.findIndex((l) => l.lessonId === p.lastLessonId));
+  return lessons.slice(from).find((l) => !p.learned.has(l.lessonId)) ?? lessons.find((l) => !p.learned.has(l.lessonId)) ?? null;
+}
+
+/** "none" before the first lesson, "learning" while lessons are left, "end" when all are learned. */
+export function courseStatusOf(c: SeedCourse, p: CourseProgress): string {
+  const lessons = courseLessons(c);
+  if (lessons.every((l) => p.learned.has(l.lessonId))) return 'end';
+  return p.learned.size === 0 && p.lastLessonId === null ? 'none' : 'learning';
+}
+
+/** The course's units with each lesson's finished mark. */
+export function unitsJson(c: SeedCourse, p: CourseProgress): Record<string, unknown>[] {
+  return c.units.map((u) => ({
+    courseId: c.courseId,
+    unitId: u.unitId,
+    unitTitle: u.unitTitle,
+    unitIntro: u.unitIntro,
+    lessonList: u.lessons.map((l) => ({
+      knowledge: l.knowledge,
+      lessonId: l.lessonId,
+      lessonTitle: l.lessonTitle,
+      lessonIntro: l.lessonIntro,
+      isLearned: p.learned.has(l.lessonId),
+      lessonHandout: l.lessonHandout,
+      lessonIndex: l.lessonIndex,
+    })),
+  }));
+}

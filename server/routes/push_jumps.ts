@@ -14,7 +14,7 @@ import { say } from '../lib/request_lan.ts';
 import { seedCourseMessage, seedLesson } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
-import { lessonCourse, lessonTeachers } from './lessons.ts';
+import { lessonTeachers } from './lessons.ts';
 
 export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
 export const GET_SOLE_ROLE_PATH = '/SoleRole/getSoleRole';
@@ -91,8 +91,9 @@ const lessons: Record<string, Json> = {
   },
 };
 
-const courses: Record<string, Json> = {
-  '7': { id: 7, title: 'Everyday conversations', editorId: 101, lessonCount: 12, description: 'Short lessons for daily small talk.' },
+/** Courses only push jumps name, answered by "/liteCourse/info" beside the lite-course seed. */
+export const jumpCourses: Record<string, Json> = {
+  '7': { id: 7, courseId: 7, title: 'Everyday conversations', editorId: 101, lessonCount: 12, intro: 'Short lessons for daily small talk.' },
 };
 
 function pick(table: Record<string, Json>, id: unknown): Json | null {
@@ -136,7 +137,6 @@ export const pushJumpRoutes: RouteModule = {
       [GET_SOLE_ROLE_PATH, jumpRoles, 'soleRoleId', '角色不存在'],
       [SCENARIO_DETAIL_PATH, scenes, 'scenarioId', '场景不存在'],
       [LESSON_INFO_PATH, lessons, 'lessonId', '课程不存在'],
-      [COURSE_INFO_PATH, courses, 'courseId', '课程不存在'],
     ];
     // Roles of the role list are found too (the learning tab's banners and today's topic name them).
     const catalogueRole = (id: unknown): Json | null => {
@@ -146,7 +146,6 @@ export const pushJumpRoutes: RouteModule = {
     // The lesson course, its lessons and teachers (their picture addresses follow the server's origin).
     const lessonTables: Record<string, () => Record<string, Json>> = {
       [GET_SOLE_ROLE_PATH]: () => lessonTeachers(ctx),
-      [COURSE_INFO_PATH]: () => ({ [String(lessonCourse.courseId)]: { id: lessonCourse.courseId, ...lessonCourse } }),
     };
     for (const [path, table, idParam, missing] of lookups) {
       app.get(path, { preHandler: login }, async (request) => {

@@ -42,7 +42,7 @@ import type { RoleChatAsrCoordinator } from '../../speech/recognition/role_chat_
 import { ChatMessage, ChatMessageType, UserReplyTypes, type UserReplyType } from '../messages/chat_message';
 import { CourseUtil } from '../lite_course/course_util';
 import { CourseSummaryController } from '../lite_course/course_summary_controller';
-import { courseSheets } from '../chat_room/neighbours/courses';
+import { courseSheets } from '../lite_course/course_sheets';
 import { isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { CourseExchangeStatusModel, LessonModel, type CourseInfoModel } from '../lite_course/models/lite_course_models';

@@ -51,7 +51,22 @@ export const pushNeighbours: PushNeighbours = {
       LoggerManager.getInstance().error('课程跳转数据无效: ' + String(e));
     }
   },
-  openCourseDetail: (course) => page((m) => m.pushJumpTarget('LearingCourseDetailPage', { courseId: course['id'] ?? course['courseId'], title: course['title'], editorId: course['editorId'] })),
+  openCourseDetail: (course) =>
+    void Promise.all([import('../lite_course/course_detail_openers'), import('../lite_course/models/lite_course_models'), import('../learning/learning_util')]).then(
+      ([sheets, models, learning]) => {
+        let info: InstanceType<typeof models.CourseInfoModel>;
+        try {
+          info = models.CourseInfoModel.fromJson(course);
+        } catch (e) {
+          LoggerManager.getInstance().error('获取课程消息失败:' + String(e));
+          return;
+        }
+        const header = models.CourseDetailHeaderInfoModel.copyWithCourseInfoModel(info);
+        // A pushed course is taught by its editor.
+        void sheets.openLearingCourseDetailPage(info.courseId, header, (chosen) => new learning.LearningUtil().pushToLiteCourseStudyViewAction(chosen, info.editorId));
+      },
+      (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
+    ),
   // The tab bar is up whenever there is a tab to select, so its module is already loaded.
   selectProfileTab: () =>
     void import('../home/tab_bar/main_tab_bar_controller').then((m) => Registry.tryFind(m.MainTabBarController)?.onTabClick(profileTabIndex)),

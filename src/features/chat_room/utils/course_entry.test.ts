@@ -6,7 +6,7 @@ import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { lessonChatRoute } from '../chat_room_route';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { CourseMessage } from '../models/course_message';
-import { courseSheets } from '../neighbours/courses';
+import { courseSheets } from '../../lite_course/course_sheets';
 import { courseDataFailedToast, CoursePaths } from '../../lite_course/course_util';
 import { CourseInfoModel } from '../../lite_course/models/lite_course_models';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
