@@ -4,8 +4,8 @@
 // learner's daily study reminder.
 //
 // Switches (test mode):
-//   liteCourse.total          - the role's courses in progress are the first N of the seed (default: the learner's own;
-//                               the home role 1001 starts with one)
+//   liteCourse.total          - before any lesson of the role, its courses in progress are the first N of the
+//                               seed (default: 1 for the home role 1001, else 0)
 //   liteCourse.slowMs         - the in-progress list and the course record answer this much later
 //   liteCourse.learningListFail / liteCourse.infoFail - those answer code 1
 //   liteCourse.exchangeCode   - the code of the start check (default 0): a refused check
@@ -151,10 +151,9 @@ export const liteCourseRoutes: RouteModule = {
       const standing = progressOf(userId);
       const taught = (c: SeedCourse) => c.roleId === roleId || c.editorId === roleId || (standing.get(c.courseId)?.roleIds.has(roleId) ?? false);
       let courses = seedCourses.filter((c) => standing.has(c.courseId) && taught(c));
+      // Before any lesson the home role shows one course of the welcome tour; a switch sets how many.
       const forced = sw<number>('liteCourse.total');
-      // The home role starts with one course of the welcome tour; a switch sets how many.
-      if (forced !== undefined) courses = seedCourses.slice(0, Math.max(0, forced));
-      else if (courses.length === 0 && roleId === 1001) courses = [seedCourses[0]!];
+      if (courses.length === 0) courses = seedCourses.slice(0, Math.max(0, forced ?? (roleId === 1001 ? 1 : 0)));
       const list = pageSlice(courses, p).map((c) => courseRecord(request, c, standing.get(c.courseId) ?? emptyProgress()));
       return ok({ total: courses.length, list });
     });

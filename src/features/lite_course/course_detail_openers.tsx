@@ -16,7 +16,7 @@ const LazyLearingCourseDetailPage = lazyScreen(() => import('./detail/learing_co
 export function openCourseDetailSheet(courseId: number, headerInfo: CourseDetailHeaderInfoModel, onCourseSelected: (info: CourseInfoModel) => void): Promise<unknown> {
   return Nav.push({
     name: courseDetailSheetRouteName,
-    kind: 'dialog',
+    kind: 'sheet',
     animation: 'slide',
     barrierDismissible: false,
     render: () => <LazyCourseDetailPage courseId={courseId} headerInfo={headerInfo} onCourseSelected={onCourseSelected} />,
