@@ -43,7 +43,8 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
   await tab.locator('[data-testid="course-row"][data-course-id="816"]').click();
   await page.getByTestId('course-detail-page').waitFor();
   await page.screenshot({ path: artifact('course_detail.png') });
-  await page.getByTestId('course-detail-start').click();
+  await page.getByTestId('course-detail-page').getByTestId('course-detail-units').waitFor({ timeout: 10_000 });
+  await page.getByTestId('course-detail-study').click();
   await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === '/course/lesson', null, { timeout: 10_000 });
   await page.getByTestId('lesson-bottom').waitFor({ timeout: 10_000 });
   const lesson = await server.requests({ path: '/liteCourse/lessonInfo' });

@@ -146,6 +146,7 @@ async function start(): Promise<void> {
         openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
         openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>
           import('./features/course/chapter_map_route').then((m) => m.openChapterMap(args)),
+        openLiteCourseDetail: (courseId: number) => import('./features/lite_course/course_detail_openers').then((o) => o.openCourseDetailById(courseId)),
         /** What an activity fires once it saved the learner's progress. */
         fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
       },

@@ -374,3 +374,11 @@ export function unitsJson(c: SeedCourse, p: CourseProgress): Record<string, unkn
     })),
   }));
 }
+
+/** A course of 12 units of 12 lessons (id 999), outside the catalogue: the detail page's load benchmark. */
+export function bigSeedCourse(): SeedCourse {
+  const base = seededCourse(999, 11, 0, 'Everyday English, the long course', '日常英语长课');
+  const lessonsOf = (u: number): SeedLesson[] =>
+    Array.from({ length: 12 }, (_, l) => ({ ...base.units[0]!.lessons[0]!, lessonId: 999000 + u * 100 + l + 1, unitId: 9990 + u, lessonIndex: `${u}.${l + 1}`, lessonTitle: `Lesson ${u}.${l + 1}` }));
+  return { ...base, units: Array.from({ length: 12 }, (_, i) => ({ unitId: 9990 + i + 1, courseId: 999, unitTitle: `Unit ${i + 1}`, unitIntro: '', lessons: lessonsOf(i + 1) })) };
+}

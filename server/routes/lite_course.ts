@@ -8,6 +8,7 @@
 //                               seed (default: 1 for the home role 1001, else 0)
 //   liteCourse.slowMs         - the in-progress list and the course record answer this much later
 //   liteCourse.learningListFail / liteCourse.infoFail - those answer code 1
+//   liteCourse.bigCourse      - course 999 of 12 units of 12 lessons is answered too
 //   liteCourse.exchangeCode   - the code of the start check (default 0): a refused check
 //   liteCourse.exchangeMalformed - the start check's languages hold a number
 //   liteCourse.notices        - the unread notices instead of the built ones
@@ -21,6 +22,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { say } from '../lib/request_lan.ts';
 import {
+  bigSeedCourse,
   courseLessons,
   courseStatusOf,
   currentLessonOf,
@@ -162,7 +164,7 @@ export const liteCourseRoutes: RouteModule = {
       await slow();
       if (sw('liteCourse.infoFail') === true) return fail(1, say(request, { zh: '课程不存在', en: 'No such course' }));
       const id = query(request)['courseId'];
-      const c = seedCourse(id);
+      const c = seedCourse(id) ?? (sw('liteCourse.bigCourse') === true && String(id) === '999' ? bigSeedCourse() : undefined);
       if (!c) {
         const jump = jumpCourses[String(id)];
         return jump ? ok(jump) : fail(1, say(request, { zh: '课程不存在', en: 'No such course' }));

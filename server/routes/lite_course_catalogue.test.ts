@@ -53,6 +53,22 @@ describe('the catalogue', () => {
   });
 });
 
+describe('a course and the courses in progress', () => {
+  it('answers a course with its units, finished marks and status; a course of push jumps too', async () => {
+    const c = (await get('/liteCourse/info?courseId=812', 'en-US')).data;
+    expect(c).toMatchObject({ courseId: 812, courseLearningStatus: 'none', currentLessonIndex: '1.1', editorId: c.editorId });
+    expect(c.unitList.length).toBeGreaterThanOrEqual(2);
+    expect(c.unitList[0].lessonList[0]).toMatchObject({ lessonIndex: '1.1', isLearned: false });
+    expect((await get('/liteCourse/info?courseId=7')).data).toMatchObject({ courseId: 7 });
+    expect((await get('/liteCourse/info?courseId=1')).code).toBe(1);
+  });
+
+  it('before any lesson the home role has one course of the tour and another role none', async () => {
+    expect((await get('/liteCourse/learningList?page=1&size=10&roleId=1001&courseId=0')).data.total).toBe(1);
+    expect((await get('/liteCourse/learningList?page=1&size=10&roleId=101&courseId=0')).data).toEqual({ total: 0, list: [] });
+  });
+});
+
 describe('the scene task list and the robot record', () => {
   it('streams partial lines, then one code-0 line with the tasks', async () => {
     const reply = await app.inject({ method: 'POST', url: LiteCataloguePaths.taskList, payload: { scenarioId: '302', lan: 'en-US' }, headers: headers('en-US') });

@@ -3,7 +3,7 @@
 
 import { Nav } from '../../core/navigation';
 import { lazyScreen } from '../../ui/lazy_screen';
-import type { CourseDetailHeaderInfoModel, CourseInfoModel } from './models/lite_course_models';
+import { CourseDetailHeaderInfoModel, CourseInfoModel } from './models/lite_course_models';
 
 export const courseDetailSheetRouteName = 'CourseDetailPage';
 export const courseDetailRouteName = 'LearingCourseDetailPage';
@@ -31,4 +31,9 @@ export function openLearingCourseDetailPage(courseId: number, headerInfo: Course
     animation: 'slide',
     render: () => <LazyLearingCourseDetailPage courseId={courseId} headerInfo={headerInfo} onCourseSelected={onCourseSelected} />,
   });
+}
+
+/** The full page of a course known only by its id (its header from a record of defaults). */
+export function openCourseDetailById(courseId: number, onCourseSelected: (info: CourseInfoModel) => void = () => {}): Promise<unknown> {
+  return openLearingCourseDetailPage(courseId, CourseDetailHeaderInfoModel.copyWithCourseInfoModel(new CourseInfoModel({ courseId })), onCourseSelected);
 }

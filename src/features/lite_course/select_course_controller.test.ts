@@ -49,11 +49,13 @@ describe('tags and the first page', () => {
     ['index 0, the in-study tag', 0, 0],
     ['index 2', 2, 2],
     ['a negative index', -3, 1],
-    ['an index past the list', 9, 0],
+    ['an index past the list: no tab, nothing loads', 9, -1],
   ])('%s selects tag %s', async (_n, index, selected) => {
     t.routes.on(CatalogPaths.visibleTag, tags(index));
     const c = await open();
     expect(c.selectedIndex).toBe(selected);
+    expect(t.routes.callsTo(CatalogPaths.searchByTag).length + t.routes.callsTo(CatalogPaths.learningList).length).toBe(selected < 0 ? 0 : 1);
+    expect(c.isLoading).toBe(false);
   });
 
   it('the in-study tag lists the learner’s courses; its empty text differs from a tag’s', async () => {

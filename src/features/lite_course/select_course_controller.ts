@@ -80,10 +80,9 @@ export class SelectCourseController extends Controller {
         this.tags = list.map((t) => ({ id: typeof t['id'] === 'number' ? t['id'] : String(t['id'] ?? ''), tag: String(t['tag'] ?? ''), raw: t }));
         this.update([SelectCourseUpdateIds.category]);
         const wanted = typeof data['index'] === 'number' && Number.isInteger(data['index']) && data['index'] >= 0 ? data['index'] : 1;
-        // An index past the list would select nothing and leave the loading indicator for good.
-        const index = wanted < this.tags.length ? wanted : this.tags.length > 0 ? 0 : -1;
-        if (index < 0) return this.stopLoading();
-        this.onSelectTab(index, { needRequest: true });
+        // No tab at that position: nothing to load, and no loading indicator left for good.
+        if (wanted >= this.tags.length) return this.stopLoading();
+        this.onSelectTab(wanted, { needRequest: true });
       },
       () => this.stopLoading(),
     );

@@ -10,6 +10,7 @@ import { setNetLogoutHooks } from '../../net/net_hooks';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { CourseMessage } from '../chat_room/models/course_message';
 import { CourseUtil } from '../lite_course/course_util';
+import { CourseDetailHeaderInfoModel, CourseInfoModel } from '../lite_course/models/lite_course_models';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
 
@@ -52,16 +53,16 @@ export const pushNeighbours: PushNeighbours = {
     }
   },
   openCourseDetail: (course) =>
-    void Promise.all([import('../lite_course/course_detail_openers'), import('../lite_course/models/lite_course_models'), import('../learning/learning_util')]).then(
-      ([sheets, models, learning]) => {
-        let info: InstanceType<typeof models.CourseInfoModel>;
+    void Promise.all([import('../lite_course/course_detail_openers'), import('../learning/learning_util')]).then(
+      ([sheets, learning]) => {
+        let info: CourseInfoModel;
         try {
-          info = models.CourseInfoModel.fromJson(course);
+          info = CourseInfoModel.fromJson(course);
         } catch (e) {
           LoggerManager.getInstance().error('获取课程消息失败:' + String(e));
           return;
         }
-        const header = models.CourseDetailHeaderInfoModel.copyWithCourseInfoModel(info);
+        const header = CourseDetailHeaderInfoModel.copyWithCourseInfoModel(info);
         // A pushed course is taught by its editor.
         void sheets.openLearingCourseDetailPage(info.courseId, header, (chosen) => new learning.LearningUtil().pushToLiteCourseStudyViewAction(chosen, info.editorId));
       },
