@@ -90,3 +90,34 @@ draw(100, (x, y) => {
   if (spine) return [255, 255, 255, 255];
   return book ? [196, 232, 150, 255] : [240, 243, 236, 255];
 }, 'public/assets/images/new_course_placeholder.png');
+// Lesson summary: the card's picture (a green sky with a trophy), its close icon, the panel's paper and its title badge.
+draw(320, (x, y) => {
+  const r = 0.08;
+  const inCard = x >= 0 && x <= 1 && y >= 0 && y <= 1 && !((x < r || x > 1 - r) && (y < r || y > 1 - r) && Math.hypot(Math.min(Math.abs(x - r), Math.abs(x - 1 + r)), Math.min(Math.abs(y - r), Math.abs(y - 1 + r))) > r);
+  if (!inCard) return null;
+  const cup = y >= 0.22 && y <= 0.46 && Math.abs(x - 0.5) <= 0.16 - (y - 0.22) * 0.3;
+  const stem = Math.abs(x - 0.5) <= 0.03 && y >= 0.46 && y <= 0.56;
+  const base = Math.abs(x - 0.5) <= 0.1 && y >= 0.56 && y <= 0.6;
+  if (cup || stem || base) return [255, 196, 0, 255];
+  const star = inCircle(x, y, 0.22, 0.2, 0.02) || inCircle(x, y, 0.8, 0.28, 0.015) || inCircle(x, y, 0.7, 0.12, 0.012);
+  if (star) return [255, 255, 255, 255];
+  const t = y;
+  return [Math.round(60 + 150 * t), Math.round(190 + 50 * t), Math.round(120 + 110 * t), 255];
+}, 'public/assets/images/course_summary_bg.png');
+draw(48, (x, y) => {
+  if (!inCircle(x, y, 0.5, 0.5, 0.46)) return null;
+  const a = Math.abs((x - 0.5) - (y - 0.5)) <= 0.05 && Math.abs(x - 0.5) <= 0.18;
+  const b = Math.abs((x - 0.5) + (y - 0.5)) <= 0.05 && Math.abs(x - 0.5) <= 0.18;
+  return a || b ? [255, 255, 255, 255] : [0, 0, 0, 90];
+}, 'public/assets/images/course_summary_close.png');
+draw(150, (x, y) => {
+  const line = y > 0.12 && Math.abs(((y * 30) % 1) - 0.5) < 0.02 && x > 0.06 && x < 0.94;
+  return line ? [236, 246, 226, 255] : [255, 255, 250, 255];
+}, 'public/assets/images/course_summary_content_bg.png');
+draw(66, (x, y) => {
+  if (!inCircle(x, y, 0.5, 0.5, 0.46)) return null;
+  const page = x >= 0.32 && x <= 0.68 && y >= 0.26 && y <= 0.74;
+  const rule = page && Math.abs(((y - 0.34) * 12) % 1) < 0.18 && y > 0.34 && y < 0.66 && x > 0.38 && x < 0.62;
+  if (rule) return [34, 197, 98, 255];
+  return page ? [255, 255, 255, 255] : [34, 197, 98, 255];
+}, 'public/assets/images/course_summary_content_title.png');

@@ -11,6 +11,8 @@
 //   lesson.questionnaire       - the judge's "end" carries the questionnaire link
 //   lesson.judgeFail           - the judge answers an error code
 //   lesson.activityFail        - the class-time reports answer an error code
+//   lesson.summaryTitleLast    - the summary's title comes only on its last line
+//   lesson.summaryCut / lesson.summaryError - the summary stream is cut, or ends in an error line, after three lines
 //
 // A turn's reply is fixed by its number in the session: one with a bracketed
 // aside, one with a "$$" data tail, then one without any separator. Turns
@@ -244,14 +246,31 @@ export const lessonRoutes: RouteModule = {
         return stream.end();
       }
       const teacher = lessonTeachers(ctx)[String(b['roleId'] ?? '')] ?? lessonTeachers(ctx)['2101'];
-      const summary = `### ${lesson.lessonTitle}\n\n- You practised: **${lesson.knowledge}**\n- Keep answering in full sentences.`;
-      const pieces = streamPieces(summary, 3);
+      // Written from the session: how many turns the learner took, and the lesson's key points.
+      const turns = (sessionOf.get(String(b['sessionId'] ?? ''), userIdOf(request) ?? 0) as { turns: number } | undefined)?.turns ?? 0;
+      const [first, second] = lesson.knowledge.split(';').map((k) => k.trim());
+      const summary = [
+        `### ${lesson.lessonTitle}`,
+        '',
+        `- You practised: **${first ?? lesson.knowledge}**`,
+        second ? `- You also used *${second}*` : '- You kept the conversation going',
+        `- You answered in ${turns || 'a few'} turn${turns === 1 ? '' : 's'} (take your time)`,
+        "- Keep answering in full sentences, it's the quickest way to sound natural.",
+      ].join('\n');
+      const pieces = streamPieces(summary, 7 + (lesson.lessonId % 4));
+      const titleLast = sw('lesson.summaryTitleLast') === true;
       let soFar = '';
       for (let i = 0; i < pieces.length; i++) {
         await new Promise((r) => setTimeout(r, lineGapMs(i)));
         soFar += pieces[i];
-        const data = { title: `${lesson.lessonIndex} ${lesson.lessonTitle}`, summary: soFar, roleAvatar: teacher['avatar'], roleShortName: teacher['shortName'] };
-        if (!(await stream.line({ code: i === pieces.length - 1 ? 0 : 5, message: '', data }))) return;
+        const last = i === pieces.length - 1;
+        if (!last && i === 2 && sw('lesson.summaryError') === true) {
+          await stream.line({ code: 1, message: messageFor(request, '小结生成失败'), data: null });
+          return stream.end();
+        }
+        if (!last && i === 2 && sw('lesson.summaryCut') === true) return stream.cut();
+        const data = { title: titleLast && !last ? '' : `${lesson.lessonIndex} ${lesson.lessonTitle}`, summary: soFar, roleAvatar: teacher['avatar'], roleShortName: teacher['shortName'] };
+        if (!(await stream.line({ code: last ? 0 : 5, message: '', data }))) return;
       }
       stream.end();
     });

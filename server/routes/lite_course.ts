@@ -149,8 +149,7 @@ export const liteCourseRoutes: RouteModule = {
       const roleId = Number(q['roleId']) || 0;
       const p = pageOf(q);
       if (!p) return fail(1, '"page" and "size" must be whole numbers from 1');
-      const userId = userIdOf(request)!;
-      const standing = progressOf(userId);
+      const standing = progressOf(userIdOf(request) ?? 0);
       const taught = (c: SeedCourse) => c.roleId === roleId || c.editorId === roleId || (standing.get(c.courseId)?.roleIds.has(roleId) ?? false);
       let courses = seedCourses.filter((c) => standing.has(c.courseId) && taught(c));
       // Before any lesson the home role shows one course of the welcome tour; a switch sets how many.
@@ -169,7 +168,7 @@ export const liteCourseRoutes: RouteModule = {
         const jump = jumpCourses[String(id)];
         return jump ? ok(jump) : fail(1, say(request, { zh: '课程不存在', en: 'No such course' }));
       }
-      const record = courseRecord(request, c, progressOf(userIdOf(request)!).get(c.courseId) ?? emptyProgress());
+      const record = courseRecord(request, c, progressOf(userIdOf(request) ?? 0).get(c.courseId) ?? emptyProgress());
       return ok({
         ...record,
         language: 'en-US',

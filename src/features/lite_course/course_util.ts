@@ -9,7 +9,8 @@ import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../../net/dio_manager';
-import { getRequestResponse } from '../../net/request';
+import { getRequestResponse, postRequestResponse } from '../../net/request';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { ShowToast } from '../../ui/toast';
 import { lessonChatRoute } from '../chat_room/chat_room_routes';
@@ -17,7 +18,7 @@ import { CourseMessage, CourseMessageListModel } from '../chat_room/models/cours
 import { isJsonMap } from '../chat_room/models/json_fields';
 import { LessonChatRouteTagUtil } from '../lesson/lesson_chat_route_tag_util';
 import { AiRoleModel } from '../roles/models/ai_role_model';
-import { fetchWithOverlay, MainWebViewUtils } from '../webview/main_web_view_utils';
+import { MainWebViewUtils } from '../webview/main_web_view_utils';
 import {
   _getMainDb,
   _runMainDbAction,
@@ -30,18 +31,20 @@ import {
   updateCourseRecord,
 } from './course_records';
 import type { LessonChatRouteArgs } from './lesson_chat_route_args';
-import { CourseExchangeStatusModel } from './models/lite_course_models';
+import { CourseExchangeStatusModel, CourseInfoModel } from './models/lite_course_models';
 
 export const CoursePaths = {
   lessonInfo: '/liteCourse/lessonInfo',
   exchangeStatus: '/liteCourse/exchangeStatus',
   courseInfo: '/liteCourse/info',
   roleLastUnReadMsg: '/sysMessage/roleLastUnReadMsg',
+  markAsRead: '/sysMessage/markAsRead',
 } as const;
 
 export const courseDataFailedToast = '课程数据获取失败，请稍后再试！';
 export const courseNoRemindKey = 'courseNoRemind';
 export const lessonRouteSource = 'course_detail';
+export const homeAiMessageRefreshKey = 'homeAiMessageRefreshKey';
 
 export enum CompareResult {
   greater = 'greater',
@@ -126,9 +129,40 @@ export class CourseUtil {
     );
   }
 
-  /** A course's detail record. */
-  static getCourseDetailInfo(onCourse: (course: JsonMap) => void, courseId: string): void {
-    fetchWithOverlay(CoursePaths.courseInfo, { courseId }, onCourse);
+  /** Marks a notice read; on success the home message list reloads. An empty id sends nothing. */
+  static markCourseMessageAsRead(messageId: string): Promise<void> {
+    if (messageId === '') return Promise.resolve();
+    return postRequestResponse(
+      CoursePaths.markAsRead,
+      { messageId },
+      (reply) => {
+        if (reply['code'] === 0) EventBusUtils.fire(new EventFn(homeAiMessageRefreshKey));
+      },
+      () => {},
+      { hideErrorToast: true },
+    );
+  }
+
+  /** A course's record; a reply without "data" gives a record of defaults. */
+  static getCourseDetailInfo(onCourse: (course: CourseInfoModel) => void, courseId: string): Promise<void> {
+    return getRequestResponse(
+      CoursePaths.courseInfo,
+      { courseId },
+      (reply) => {
+        if (reply['code'] !== 0) return;
+        let course: CourseInfoModel;
+        try {
+          const data = reply['data'] ?? {};
+          if (!isJsonMap(data)) throw new TypeError('"data": expected a map');
+          course = CourseInfoModel.fromJson(data);
+        } catch (e) {
+          log().error('获取课程消息失败:' + String(e));
+          return;
+        }
+        onCourse(course);
+      },
+      () => {},
+    );
   }
 
   /** The lesson's language check: `dataCallBack` then `onContinue` on code 0; otherwise a toast and nothing. */
@@ -269,6 +303,11 @@ export class CourseUtil {
   /** The lesson-judge's dialog of a finished lesson. */
   static showCourseSummaryWidget(onNext: () => void, courseId: number, isCourseFinished: boolean, lessonId: number, onClose: () => void, roleId: number): void {
     void import('./course_summary_widget').then((m) => m.showCourseSummaryDialog({ courseId, isCourseFinished, lessonId, roleId, onNext, onClose }));
+  }
+
+  /** The summary panel alone (the card opens it with itself beneath). */
+  static showCourseSummaryContentWidget(onNext: () => void, isCourseFinished: boolean, onClose: () => void): void {
+    void import('./course_summary_widget').then((m) => m.showCourseSummaryContentWidget(onNext, isCourseFinished, onClose, null));
   }
 
   static updateCourseRecord = updateCourseRecord;

@@ -31,7 +31,7 @@ export const pushNeighbours: PushNeighbours = {
   getSceneIdInfo: (id, onScene) => MainWebViewUtils.getSceneIdInfo(id, onScene),
   getPushCourseInfo: (onMessage, lessonId, userConfigId) => void CourseUtil.getPushCourseInfo(lessonId, (m) => onMessage(m.toJson()), { userConfigId }),
   getCourseExchangeStatus: (courseId, onContinue, lessonId, o) => void CourseUtil.getCourseExchangeStatus(courseId, onContinue, lessonId, o),
-  getCourseDetailInfo: (onCourse, courseId) => CourseUtil.getCourseDetailInfo(onCourse, courseId),
+  getCourseDetailInfo: (onCourse, courseId) => void CourseUtil.getCourseDetailInfo((course) => onCourse(course.toJson()), courseId),
   openRoleDetail: (role) =>
     void Promise.all([import('../roles/role_detail_route'), import('../roles/models/ai_role_model')]).then(
       ([m, r]) => m.openRoleDetailForRole(r.AiRoleModel.fromJson(role)),

@@ -15,7 +15,6 @@ import { isJsonMap } from '../../chat_room/models/json_fields';
 import type { HomeMessageListModel } from '../../chat_room/models/home_message_list_model';
 import { HomeMessageListModel as Row } from '../../chat_room/models/home_message_list_model';
 import { CourseUtil } from '../../lite_course/course_util';
-import { markCourseMessageAsRead as markCourseNoticeRead } from '../../chat_room/utils/reply_stream';
 import { LastMessageKeys } from '../../chat_room/utils/home_message_save_util';
 import { HomeDataRequestManager, homeMessageListPrefKey } from '../../chat_room/utils/home_data_request_manager';
 import { readCachedJson } from '../home_cache';
@@ -153,5 +152,5 @@ export function pushToRoleChatWithCourse(row: HomeMessageListModel): void {
 
 export function markCourseMessageAsRead(row: HomeMessageListModel): void {
   const id = row.lastMessage?.messageId ?? '';
-  if (id !== '') void markCourseNoticeRead(id);
+  if (id !== '') void CourseUtil.markCourseMessageAsRead(id);
 }
