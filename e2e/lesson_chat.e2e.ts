@@ -165,6 +165,16 @@ test('three turns end the lesson: the summary follows the last sentence, and the
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('lesson_summary.png') });
   assert.equal(await page.getByTestId('course-summary-next').innerText(), '学下一课');
+  // The final line stores the summary once, as a row of the finished session.
+  await page.waitForFunction(() => document.querySelector('[data-testid="course-summary-content"]')?.getAttribute('data-done') === '1', null, { timeout: 10_000 });
+  const stored = async () =>
+    page.evaluate(() => (window as any).__orlavi.mainDb.query("SELECT m.summaryTitle AS title, m.summaryContent AS summary, r.recordStatus AS status FROM course_message m JOIN course_record r ON r.sessionId = m.sessionId WHERE m.type = 2"));
+  for (let i = 0; i < 30 && (await stored()).length === 0; i++) await page.waitForTimeout(100);
+  const summaries = (await stored()) as { title: string; summary: string; status: number }[];
+  assert.equal(summaries.length, 1);
+  assert.equal(summaries[0]!.title, '1.1 At the airport');
+  assert.match(summaries[0]!.summary, /You practised/);
+  assert.equal(summaries[0]!.status, 1);
   await page.getByTestId('course-summary-next').click();
   await page.waitForFunction(() => document.body.innerText.includes('Welcome back! Now you have arrived at your hotel.'), null, { timeout: 15_000 });
   const creates = await server.requests({ path: '/liteCourse/createSession' });

@@ -250,7 +250,7 @@ export const lessonRoutes: RouteModule = {
       const turns = (sessionOf.get(String(b['sessionId'] ?? ''), userIdOf(request) ?? 0) as { turns: number } | undefined)?.turns ?? 0;
       const [first, second] = lesson.knowledge.split(';').map((k) => k.trim());
       const summary = [
-        `### ${lesson.lessonTitle}`,
+        `**${lesson.lessonTitle}**`,
         '',
         `- You practised: **${first ?? lesson.knowledge}**`,
         second ? `- You also used *${second}*` : '- You kept the conversation going',

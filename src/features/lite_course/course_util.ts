@@ -4,6 +4,7 @@
 // (the dialogs) load with their first use, so this stays light for the rooms
 // that import it.
 
+import { createElement } from 'react';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
@@ -273,7 +274,7 @@ export class CourseUtil {
     const prefs = SharedPreferenceUtil.prefs;
     CourseUtil.isNoRemind = prefs.getBool(courseNoRemindKey) ?? false;
     if (CourseUtil.isNoRemind) return onOpen();
-    const [{ WordDialogUtil }, { NoRemindWidget }, { createElement }] = await Promise.all([import('../../ui/word_dialog_util'), import('../../ui/common_chat_buttons'), import('react')]);
+    const [{ WordDialogUtil }, { NoRemindWidget }] = await Promise.all([import('../../ui/word_dialog_util'), import('../../ui/common_chat_buttons')]);
     WordDialogUtil.showWordDialog('你还有前面的课时没有学哦～确定要跳到此课时吗？', {
       paddingLeft: 38,
       paddingRight: 38,

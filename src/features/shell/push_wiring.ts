@@ -33,8 +33,8 @@ export const pushNeighbours: PushNeighbours = {
   getCourseExchangeStatus: (courseId, onContinue, lessonId, o) => void CourseUtil.getCourseExchangeStatus(courseId, onContinue, lessonId, o),
   getCourseDetailInfo: (onCourse, courseId) => void CourseUtil.getCourseDetailInfo((course) => onCourse(course.toJson()), courseId),
   openRoleDetail: (role) =>
-    void Promise.all([import('../roles/role_detail_route'), import('../roles/models/ai_role_model')]).then(
-      ([m, r]) => m.openRoleDetailForRole(r.AiRoleModel.fromJson(role)),
+    void import('../roles/role_detail_route').then(
+      (m) => m.openRoleDetailForRole(AiRoleModel.fromJson(role)),
       (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
   openChatRoom: (soleRoleId, role, extras) =>
