@@ -72,10 +72,10 @@ test(
     await page.getByTestId('course-handout-dot').waitFor();
     await strip.screenshot({ path: artifact('strip_with_handout.png') });
     await page.getByTestId('course-handout-button').click();
-    await page.getByTestId('course-detail-sheet').waitFor();
-    assert.match(await page.getByTestId('course-detail-sheet').innerText(), /Order a drink politely\./);
-    await page.getByTestId('course-detail-sheet-close').click();
-    await page.getByTestId('course-detail-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('key-points-sheet').waitFor();
+    assert.match(await page.getByTestId('key-points-sheet').innerText(), /Order a drink politely\./);
+    await page.getByTestId('key-points-close').click();
+    await page.getByTestId('key-points-sheet').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('course-handout-dot').count(), 0);
 
     await hook(page, 'finishLessonPart', { lessonId: 5, lessonTitle: 'Asking for directions', lessonHandout: '**Excuse me**, where is the station?' });

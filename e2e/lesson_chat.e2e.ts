@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { leaveLesson } from './helpers/lesson_page.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 
 const greeting = 'Hello, and welcome to your first lesson!';
@@ -42,14 +43,6 @@ async function typeTurn(page: Page, text: string): Promise<void> {
   await page.getByTestId('lesson-keyboard').click();
   await page.getByTestId('lesson-input').fill(text);
   await page.getByTestId('lesson-send').click();
-}
-
-async function leaveLesson(page: Page): Promise<void> {
-  await page.getByTestId('lesson-back').click();
-  await page.getByTestId('word-dialog').waitFor();
-  await page.getByTestId('word-dialog').getByText('确定要退出学习吗？').waitFor();
-  await page.getByTestId('word-dialog').locator('button').last().click();
-  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 test('a lesson greets in one growing teacher row, speaks it, and comes back from its stored rows', async ({ page, server, artifact }) => {
@@ -88,7 +81,7 @@ test('a lesson greets in one growing teacher row, speaks it, and comes back from
 
   // Opened again: the half-studied lesson asks, and continuing shows the stored rows without a new greeting.
   await page.getByTestId('g-lesson-ava').click();
-  await page.getByTestId('word-dialog').getByText('继续学习').click();
+  await page.getByTestId('course-record-dialog').getByText('继续学习').click();
   await page.getByTestId('lesson-page').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 1, null, { timeout: 10_000 });
   assert.deepEqual(await page.locator('[data-testid="lesson-list"] [data-kind]').allInnerTexts(), rowsBefore);
@@ -199,6 +192,16 @@ test('three turns end the lesson: the summary follows the last sentence, and the
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('lesson_summary.png') });
   assert.equal(await page.getByTestId('course-summary-next').innerText(), '学下一课');
+  // The final line stores the summary once, as a row of the finished session.
+  await page.waitForFunction(() => document.querySelector('[data-testid="course-summary-content"]')?.getAttribute('data-done') === '1', null, { timeout: 10_000 });
+  const stored = async () =>
+    page.evaluate(() => (window as any).__orlavi.mainDb.query("SELECT m.summaryTitle AS title, m.summaryContent AS summary, r.recordStatus AS status FROM course_message m JOIN course_record r ON r.sessionId = m.sessionId WHERE m.type = 2"));
+  for (let i = 0; i < 30 && (await stored()).length === 0; i++) await page.waitForTimeout(100);
+  const summaries = (await stored()) as { title: string; summary: string; status: number }[];
+  assert.equal(summaries.length, 1);
+  assert.equal(summaries[0]!.title, '1.1 At the airport');
+  assert.match(summaries[0]!.summary, /You practised/);
+  assert.equal(summaries[0]!.status, 1);
   await page.getByTestId('course-summary-next').click();
   await page.waitForFunction(() => document.body.innerText.includes('Welcome back! Now you have arrived at your hotel.'), null, { timeout: 15_000 });
   const creates = await server.requests({ path: '/liteCourse/createSession' });

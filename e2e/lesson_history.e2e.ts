@@ -58,8 +58,8 @@ test('the records come by day and page by page, and a summary streams into its d
   // "Lesson Summary" on a finished card: the summary streams into the dialog.
   await page.getByTestId('lh-summary').first().click();
   await page.getByTestId('lh-summary-dialog').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="lh-summary-body"]')?.getAttribute('data-done') === '1', null, { timeout: 10_000 });
-  assert.match(await page.getByTestId('lh-summary-text').innerText(), /You practised/);
+  await page.getByTestId('lh-summary-body').getByTestId('lesson-summary-text').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => /You practised/.test(document.querySelector('[data-testid="lh-summary-body"] [data-testid="lesson-summary-text"]')?.textContent ?? ''), null, { timeout: 10_000 });
   await page.screenshot({ path: artifact('lesson_history_summary.png') });
   await page.getByTestId('lh-summary-close').click();
   await page.getByTestId('lh-summary-dialog').waitFor({ state: 'detached' });
@@ -109,7 +109,7 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
 
   // "Relearn": the half-studied local record is offered; going on resumes it in place of this page.
   await page.getByTestId('lc-relearn').click();
-  const dialog = page.getByTestId('word-dialog');
+  const dialog = page.getByTestId('course-record-dialog');
   await dialog.getByText('重新开始').waitFor({ timeout: 10_000 });
   await dialog.getByText('继续学习').click();
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });

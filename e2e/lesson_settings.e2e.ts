@@ -99,12 +99,12 @@ test('a resumed lesson shows its stored summary row as the card, collapsed with 
   await page.getByTestId('g-lesson-store-summary').click();
   await page.waitForTimeout(500);
   await page.getByTestId('g-lesson-ava').click();
-  await page.getByTestId('word-dialog').getByText('继续学习').click();
+  await page.getByTestId('course-record-dialog').getByText('继续学习').click();
   const card = page.getByTestId('lesson-summary-card');
   await card.waitFor({ timeout: 10_000 });
   await page.getByTestId('lesson-picture-close').click();
   await card.scrollIntoViewIfNeeded();
-  assert.match(await card.innerText(), /课后小结[\s\S]*1-1 At the airport[\s\S]*window seat/);
+  assert.match(await card.innerText(), /课后小结[\s\S]*1.1 At the airport[\s\S]*window seat/);
   assert.equal(await page.getByTestId('lesson-summary-view-all').innerText(), 'View all');
   assert.equal(await page.getByTestId('lesson-summary-footer').count(), 0);
   assert.equal((await server.requests({ path: '/liteCourse/lessonSummary' })).length, 0, 'the row has the text');

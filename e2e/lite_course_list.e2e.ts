@@ -15,14 +15,14 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
   await page.getByTestId('tab-item-2').click({ timeout: 20_000 });
   const tab = page.getByTestId('tab-page-2');
   await tab.getByTestId('course-tag-bar').waitFor({ timeout: 15_000 });
-  assert.deepEqual(await tab.locator('.course-tag').allInnerTexts(), ['Studying', 'Daily talk', 'Travel', 'Work', 'Exams']);
+  assert.deepEqual(await tab.locator('.course-tag').allInnerTexts(), ['Studying', 'Daily talk', 'Travel', 'Work', 'Exams', 'Campus life', 'Hobbies and culture']);
   assert.equal(await tab.locator('.course-tag-selected').innerText(), 'Daily talk');
   assert.equal(await tab.locator('.course-nav-title').innerText(), 'AI 精讲课');
   await tab.getByTestId('course-row').first().waitFor();
   assert.equal(await tab.getByTestId('course-row').count(), 10);
   await page.screenshot({ path: artifact('course_tab.png') });
 
-  // Near the end of a full page the next one is asked for; it is empty here, so the list stays.
+  // Near the end of a full page the next one is asked for; it holds the tag's last two courses.
   await tab.getByTestId('lite-course-list').evaluate((e) => e.scrollTo(0, e.scrollHeight));
   const deadline = Date.now() + 10_000;
   let pages: unknown[] = [];
@@ -32,27 +32,30 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
     await page.waitForTimeout(100);
   }
   assert.deepEqual(pages, ['1', '2']);
-  assert.equal(await tab.getByTestId('course-row').count(), 10);
+  await tab.locator('[data-testid="course-row"][data-course-id="812"]').waitFor();
+  assert.equal(await tab.getByTestId('course-row').count(), 12);
 
   await tab.getByTestId('course-tag-12').click();
-  await tab.locator('[data-testid="course-row"][data-course-id="811"]').waitFor();
-  assert.equal(await tab.getByTestId('course-row').count(), 6);
+  await tab.locator('[data-testid="course-row"][data-course-id="816"]').waitFor();
+  assert.equal(await tab.getByTestId('course-row').count(), 10);
 
   // A row opens its detail page; its start opens the lesson chat for the course's lesson.
-  await tab.locator('[data-testid="course-row"][data-course-id="812"]').click();
+  await tab.locator('[data-testid="course-row"][data-course-id="816"]').click();
   await page.getByTestId('course-detail-page').waitFor();
   await page.screenshot({ path: artifact('course_detail.png') });
-  await page.getByTestId('course-detail-start').click();
+  await page.getByTestId('course-detail-page').getByTestId('course-detail-units').waitFor({ timeout: 10_000 });
+  await page.getByTestId('course-detail-study').click();
   await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === '/course/lesson', null, { timeout: 10_000 });
   await page.getByTestId('lesson-bottom').waitFor({ timeout: 10_000 });
   const lesson = await server.requests({ path: '/liteCourse/lessonInfo' });
-  assert.deepEqual(lesson.map((r) => r.query['lessonId']), ['9812']);
-  // Course 812 has no role of its own: the lesson is taught by its editor.
+  assert.deepEqual(lesson.map((r) => r.query['lessonId']), ['81601']);
+  // Course 816 has no role of its own: the lesson is taught by its editor.
   const roles = await server.requests({ path: '/SoleRole/getSoleRole' });
-  assert.deepEqual(roles.map((r) => r.query['soleRoleId']), ['201']);
+  assert.deepEqual(roles.map((r) => r.query['soleRoleId']), ['2102']);
   await page.screenshot({ path: artifact('course_lesson.png') });
   // The lesson asks before leaving by back: straight back to the tabs.
   await page.evaluate(() => (window as any).__orlavi.Nav.popUntilFirst());
+  await page.getByTestId('lesson-bottom').waitFor({ state: 'detached', timeout: 5000 });
 
   // The in-study tag: its continue control returns to the first page and starts the course.
   await tab.getByTestId('course-tag-first').click();
@@ -62,7 +65,7 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
   await tab.getByTestId('course-row-continue').first().click();
   await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === '/course/lesson', null, { timeout: 10_000 });
   await page.getByTestId('lesson-bottom').waitFor({ timeout: 10_000 });
-  assert.deepEqual((await server.requests({ path: '/liteCourse/lessonInfo' })).map((r) => r.query['lessonId']), ['9812', '9801']);
+  assert.deepEqual((await server.requests({ path: '/liteCourse/lessonInfo' })).map((r) => r.query['lessonId']), ['81601', '80101']);
 }, { timeoutMs: 90_000 });
 
 test('"openLiteCourse" pushes the list page with a back arrow; its tags work and back closes it', async ({ page, server, artifact }) => {
@@ -76,8 +79,8 @@ test('"openLiteCourse" pushes the list page with a back arrow; its tags work and
   assert.equal(await pushed.getByTestId('course-nav-back').count(), 1);
   await page.screenshot({ path: artifact('course_pushed.png') });
   await pushed.getByTestId('course-tag-14').click();
-  await pushed.locator('[data-testid="course-row"][data-course-id="822"]').waitFor();
-  assert.equal(await pushed.getByTestId('course-row').count(), 3);
+  await pushed.locator('[data-testid="course-row"][data-course-id="833"]').waitFor();
+  assert.equal(await pushed.getByTestId('course-row').count(), 9);
   await pushed.getByTestId('course-nav-back').click();
   await pushed.waitFor({ state: 'detached' });
 }, { timeoutMs: 60_000 });

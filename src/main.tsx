@@ -155,6 +155,7 @@ async function start(): Promise<void> {
           import('./features/course/scene_simulate/scene_simulate_routes').then((m) => m.openSceneSimulate(args)),
         openSceneChatRoom: (args: import('./features/course/scene_simulate/scene_simulate_logic').SceneChatRoomArgs) =>
           import('./features/course/scene_simulate/scene_simulate_routes').then((m) => m.openSceneChatRoom(args)),
+        openLiteCourseDetail: (courseId: number) => import('./features/lite_course/course_detail_openers').then((o) => o.openCourseDetailById(courseId)),
         /** What an activity fires once it saved the learner's progress. */
         fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
       },

@@ -50,7 +50,7 @@ describe('lesson start check', () => {
 
 describe('catalogue for jumps', () => {
   it('answers the lessons and teachers, the first teacher with pictures of this server and a digital human', async () => {
-    expect((await get(`${LESSON_INFO_PATH}?lessonId=7002`)).data).toMatchObject({ courseId: 70, lessonId: 7002, lessonIndex: '1-2' });
+    expect((await get(`${LESSON_INFO_PATH}?lessonId=7002`)).data).toMatchObject({ courseId: 70, lessonId: 7002, lessonIndex: '1.2' });
     const ava = (await get(`${GET_SOLE_ROLE_PATH}?soleRoleId=2101`)).data;
     expect(ava).toMatchObject({ soleRoleId: 2101, spatialWalkId: 'sw_ava_01', lan: { key: 'en-US' } });
     expect(ava.speakImageUrl).toMatch(/\/rolePack\/2101\/speak\.zip$/);
@@ -154,7 +154,7 @@ describe('judge, class time and summary', () => {
     const first = (await create(7001))[0].data.sessionId;
     expect((await post(LessonPaths.judge, { sessionId: first })).data.status).toBe('continue');
     for (const text of ['a', 'b', 'c']) await turn(first, text);
-    expect((await post(LessonPaths.judge, { sessionId: first })).data).toMatchObject({ status: 'end', nextLessonId: 7002, nextLessonIndex: '1-2', lastLessonId: 7003, courseLearningStatus: 'learning', questionnaire: '' });
+    expect((await post(LessonPaths.judge, { sessionId: first })).data).toMatchObject({ status: 'end', nextLessonId: 7002, nextLessonIndex: '1.2', lastLessonId: 7003, courseLearningStatus: 'learning', questionnaire: '' });
     const last = (await create(7003))[0].data.sessionId;
     await turn(last, 'finish');
     expect((await post(LessonPaths.judge, { sessionId: last })).data).toMatchObject({ status: 'end', nextLessonId: 0, courseLearningStatus: 'end' });
@@ -176,7 +176,7 @@ describe('judge, class time and summary', () => {
   it('streams the summary of a lesson with the teacher', async () => {
     const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7002, roleId: 2101, stream: '1' }, headers: auth() });
     const lines = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l));
-    expect(lines.at(-1)).toMatchObject({ code: 0, data: { title: '1-2 At the hotel', roleShortName: 'Ava' } });
+    expect(lines.at(-1)).toMatchObject({ code: 0, data: { title: '1.2 At the hotel', roleShortName: 'Ava' } });
     expect(lines.at(-1).data.summary).toContain('reservation');
   });
 });

@@ -1,6 +1,6 @@
-// Lessons of a lite course taught as a chat: the catalogue (one course of
-// three lessons and its teachers) and the streamed greeting that creates a
-// lesson session. Session ids are fixed per learner, lesson and attempt;
+// Lessons of a lite course taught as a chat: every lesson of the lite-course
+// seed (the lesson course of three lessons and its teachers among them) and
+// the streamed greeting that creates a lesson session. Session ids are fixed per learner, lesson and attempt;
 // message ids follow from the session, so a run is the same every time.
 //
 // Switches (test mode):
@@ -11,6 +11,8 @@
 //   lesson.questionnaire       - the judge's "end" carries the questionnaire link
 //   lesson.judgeFail           - the judge answers an error code
 //   lesson.activityFail        - the class-time reports answer an error code
+//   lesson.summaryTitleLast    - the summary's title comes only on its last line
+//   lesson.summaryCut / lesson.summaryError - the summary stream is cut, or ends in an error line, after three lines
 //
 // A turn's reply is fixed by its number in the session: one with a bracketed
 // aside, one with a "$$" data tail, then one without any separator. Turns
@@ -26,6 +28,7 @@ import { messageFor } from '../lib/message_catalogue.ts';
 import { openStream } from '../lib/stream.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue } from './role_settings.ts';
+import { courseLessons, lessonCourseSeed, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
 
 type Json = Record<string, unknown>;
 
@@ -53,92 +56,27 @@ export const lessonTriggers = { notFound: 'error404', refused: 'refused', failed
 
 let requestSeq = 0;
 
-export interface LessonRecord {
-  lessonId: number;
-  courseId: number;
-  lessonTitle: string;
-  lessonIndex: string;
-  lessonHandout: string;
-  lessonIntro: string;
-  knowledge: string;
-  /** Languages the lesson can be taught in (keys and names). */
-  languages: [key: string, name: string][];
-  greeting: string;
-}
+export type LessonRecord = SeedLesson;
 
 export const lessonCourse = { courseId: 70, title: 'Travel English', editorId: 2101, lessonCount: 3, description: 'Three short lessons for your first trip abroad.' };
 
-export const lessonRecords: LessonRecord[] = [
-  {
-    lessonId: 7001,
-    courseId: 70,
-    lessonTitle: 'At the airport',
-    lessonIndex: '1-1',
-    lessonHandout: '## At the airport\n\n- **check in**: give your passport and bags\n- *window or aisle?*\n\nSay: "I\'d like a window seat, please."',
-    lessonIntro: 'Check in for a flight and find your gate.',
-    knowledge: "I'd like …, please; Where is gate …?",
-    languages: [
-      ['en-US', 'English'],
-      ['en-GB', 'English (UK)'],
-    ],
-    greeting: "Hello, and welcome to your first lesson! Today we are at the airport. You want to check in for your flight, so tell me: where are you flying to?",
-  },
-  {
-    lessonId: 7002,
-    courseId: 70,
-    lessonTitle: 'At the hotel',
-    lessonIndex: '1-2',
-    lessonHandout: '## At the hotel\n\n- **reservation**: a room booked ahead\n- *check-out time*\n\nSay: "I have a reservation under Smith."',
-    lessonIntro: 'Check in at a hotel and ask about breakfast.',
-    knowledge: 'I have a reservation under …; What time is breakfast?',
-    languages: [
-      ['en-US', 'English'],
-      ['en-GB', 'English (UK)'],
-    ],
-    greeting: 'Welcome back! Now you have arrived at your hotel. I am the receptionist. Good evening, do you have a reservation with us?',
-  },
-  {
-    lessonId: 7003,
-    courseId: 70,
-    lessonTitle: 'Asking for directions',
-    lessonIndex: '1-3',
-    lessonHandout: '## Asking for directions\n\n- **turn left / turn right**\n- *go straight on*\n\nSay: "Excuse me, how do I get to the station?"',
-    lessonIntro: 'Ask the way and understand the answer.',
-    knowledge: 'How do I get to …?; turn left, go straight on',
-    languages: [['en-US', 'English']],
-    greeting: 'This is our last lesson of the course. You are in a new city and you are lost! Ask me the way to somewhere you want to go',
-  },
-];
+/** The lesson chat's own course, one of the lite-course seed. */
+export const lessonRecords: LessonRecord[] = courseLessons(lessonCourseSeed);
 
 export function lessonRecord(id: unknown): LessonRecord | undefined {
-  const n = Number(id);
-  return lessonRecords.find((l) => l.lessonId === n);
+  return seedLesson(id);
 }
 
 /** The lesson as the course message the app opens it with. */
 export function lessonCourseMessage(l: LessonRecord): Json {
-  return {
-    title: lessonCourse.title,
-    roleId: 2101,
-    unitId: 1,
-    courseId: l.courseId,
-    lessonId: l.lessonId,
-    roleAvatar: '',
-    courseTitle: lessonCourse.title,
-    lessonIntro: l.lessonIntro,
-    lessonTitle: l.lessonTitle,
-    roleShortName: 'Ava',
-    lessonKnowledge: l.knowledge,
-    type: 1,
-    messageId: '',
-    lessonHandout: l.lessonHandout,
-    lessonIndex: l.lessonIndex,
-  };
+  return seedCourseMessage(l, (t) => t.en);
 }
 
 /** Another teacher than the course's own introduces themself before the lesson's greeting. */
-function greetingFor(ctx: RouteContext, greeting: string, roleId: number): string {
-  if (roleId === 0 || roleId === lessonCourse.editorId) return greeting;
+function greetingFor(ctx: RouteContext, lesson: LessonRecord, roleId: number): string {
+  const greeting = lesson.greeting;
+  const course = seedCourse(lesson.courseId);
+  if (roleId === 0 || roleId === course?.roleId || roleId === course?.editorId) return greeting;
   const teacher = lessonTeachers(ctx)[String(roleId)] as { roleName?: string } | undefined;
   const name = teacher?.roleName ?? roleCatalogue.find((r) => r.soleRoleId === roleId)?.roleName;
   return name ? `Hi, I'm ${name}! ${greeting}` : greeting;
@@ -281,9 +219,11 @@ export const lessonRoutes: RouteModule = {
       if (!row) return fail(1, messageFor(request, '会话不存在'));
       const done = row.turns >= 3 || finishedByWord.has(sessionId);
       if (done) markCompleted.run(Date.now(), sessionId);
-      const at = lessonRecords.findIndex((l) => l.lessonId === row.lesson_id);
-      const next = lessonRecords[at + 1];
-      const last = lessonRecords[lessonRecords.length - 1];
+      const course = seedCourse(seedLesson(row.lesson_id)?.courseId);
+      const inCourse = course ? courseLessons(course) : lessonRecords;
+      const at = inCourse.findIndex((l) => l.lessonId === row.lesson_id);
+      const next = inCourse[at + 1];
+      const last = inCourse[inCourse.length - 1]!;
       return ok({
         status: done ? 'end' : 'continue',
         nextLessonId: next?.lessonId ?? 0,
@@ -306,14 +246,31 @@ export const lessonRoutes: RouteModule = {
         return stream.end();
       }
       const teacher = lessonTeachers(ctx)[String(b['roleId'] ?? '')] ?? lessonTeachers(ctx)['2101'];
-      const summary = `### ${lesson.lessonTitle}\n\n- You practised: **${lesson.knowledge}**\n- Keep answering in full sentences.`;
-      const pieces = streamPieces(summary, 3);
+      // Written from the session: how many turns the learner took, and the lesson's key points.
+      const turns = (sessionOf.get(String(b['sessionId'] ?? ''), userIdOf(request) ?? 0) as { turns: number } | undefined)?.turns ?? 0;
+      const [first, second] = lesson.knowledge.split(';').map((k) => k.trim());
+      const summary = [
+        `**${lesson.lessonTitle}**`,
+        '',
+        `- You practised: **${first ?? lesson.knowledge}**`,
+        second ? `- You also used *${second}*` : '- You kept the conversation going',
+        `- You answered in ${turns || 'a few'} turn${turns === 1 ? '' : 's'} (take your time)`,
+        "- Keep answering in full sentences, it's the quickest way to sound natural.",
+      ].join('\n');
+      const pieces = streamPieces(summary, 7 + (lesson.lessonId % 4));
+      const titleLast = sw('lesson.summaryTitleLast') === true;
       let soFar = '';
       for (let i = 0; i < pieces.length; i++) {
         await new Promise((r) => setTimeout(r, lineGapMs(i)));
         soFar += pieces[i];
-        const data = { title: `${lesson.lessonIndex} ${lesson.lessonTitle}`, summary: soFar, roleAvatar: teacher['avatar'], roleShortName: teacher['shortName'] };
-        if (!(await stream.line({ code: i === pieces.length - 1 ? 0 : 5, message: '', data }))) return;
+        const last = i === pieces.length - 1;
+        if (!last && i === 2 && sw('lesson.summaryError') === true) {
+          await stream.line({ code: 1, message: messageFor(request, '小结生成失败'), data: null });
+          return stream.end();
+        }
+        if (!last && i === 2 && sw('lesson.summaryCut') === true) return stream.cut();
+        const data = { title: titleLast && !last ? '' : `${lesson.lessonIndex} ${lesson.lessonTitle}`, summary: soFar, roleAvatar: teacher['avatar'], roleShortName: teacher['shortName'] };
+        if (!(await stream.line({ code: last ? 0 : 5, message: '', data }))) return;
       }
       stream.end();
     });
@@ -383,7 +340,7 @@ export const lessonRoutes: RouteModule = {
       const sessionId = `lesson-${userId}-${lesson.lessonId}-${n + 1}`;
       insert.run(sessionId, userId, lesson.lessonId, Number(b['roleId']) || 0, String(b['lan'] ?? 'en-US'), Date.now());
       const messageId = lessonMessageId(sessionId, 0);
-      const greeting = greetingFor(ctx, lesson.greeting, Number(b['roleId']) || 0);
+      const greeting = greetingFor(ctx, lesson, Number(b['roleId']) || 0);
       const pieces = streamPieces(greeting, 4 + (lesson.lessonId % 3));
       const cut = sw('lesson.createCut') === true;
       let soFar = '';

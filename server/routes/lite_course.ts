@@ -4,8 +4,13 @@
 // learner's daily study reminder.
 //
 // Switches (test mode):
-//   liteCourse.total          - "total" of the lessons-in-progress list (default: 1 for role 1001, else 0)
-//   liteCourse.exchangeCode   - the code of the start check (default 0)
+//   liteCourse.total          - before any lesson of the role, its courses in progress are the first N of the
+//                               seed (default: 1 for the home role 1001, else 0)
+//   liteCourse.slowMs         - the in-progress list and the course record answer this much later
+//   liteCourse.learningListFail / liteCourse.infoFail - those answer code 1
+//   liteCourse.bigCourse      - course 999 of 12 units of 12 lessons is answered too
+//   liteCourse.exchangeCode   - the code of the start check (default 0): a refused check
+//   liteCourse.exchangeMalformed - the start check's languages hold a number
 //   liteCourse.notices        - the unread notices instead of the built ones
 //   liteCourse.reminderCode   - the code of the study-reminder save (default 0)
 //   liteCatalogue.learning    - the in-study courses when the list is asked for a page (lite_course_catalogue.ts)
@@ -15,11 +20,25 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { learningCoursesPage } from './lite_course_catalogue.ts';
-import { lessonRecord } from './lessons.ts';
+import { say } from '../lib/request_lan.ts';
+import {
+  bigSeedCourse,
+  courseLessons,
+  courseStatusOf,
+  currentLessonOf,
+  seedCourse,
+  seedCourses,
+  seedLesson,
+  unitsJson,
+  type CourseProgress,
+  type SeedCourse,
+} from '../lib/lite_course_seed.ts';
+import { catalogueCourseJson, learningCoursesPage, pageOf, pageSlice } from './lite_course_catalogue.ts';
+import { jumpCourses } from './push_jumps.ts';
 
 export const LiteCoursePaths = {
   learningList: '/liteCourse/learningList',
+  courseInfo: '/liteCourse/info',
   exchangeStatus: '/liteCourse/exchangeStatus',
   roleLastUnReadMsg: '/sysMessage/roleLastUnReadMsg',
   reminder: '/liteCourse/reminder',
@@ -63,20 +82,6 @@ export function courseNoticeIds(): Set<string> {
 }
 let offeredOverride: Record<string, unknown>[] = [];
 
-/** The `i`-th course in progress with role `roleId`. */
-function learningRow(roleId: number, i: number): Record<string, unknown> {
-  return {
-    courseId: 3001 + i,
-    roleId,
-    title: 'Everyday conversations',
-    currentLessonId: 30011 + i,
-    currentLessonTitle: 'Greetings',
-    currentLessonIndex: '1',
-    lessonCount: 12,
-    learnedCount: 1,
-  };
-}
-
 const query = (r: FastifyRequest) => (r.query as Record<string, unknown>) ?? {};
 
 export const liteCourseRoutes: RouteModule = {
@@ -86,18 +91,92 @@ export const liteCourseRoutes: RouteModule = {
     const login = requireLogin(ctx);
     const isRead = ctx.db.prepare<[number, string]>('SELECT 1 FROM sys_message_reads WHERE user_id = ? AND message_id = ?');
 
-    app.get(LiteCoursePaths.learningList, async (request) => {
+    // The learner's standing per course, from the lesson sessions the judge finished.
+    // Prepared at first use: the lessons' tables come with their own migrations.
+    let sessionsQuery: ReturnType<typeof ctx.db.prepare<[number]>> | null = null;
+    const sessions = () =>
+      (sessionsQuery ??= ctx.db.prepare<[number]>('SELECT lesson_id AS lessonId, role_id AS roleId, completed_at AS completedAt FROM lesson_sessions WHERE user_id = ? ORDER BY created_at, rowid'));
+    const progressOf = (userId: number): Map<number, CourseProgress & { roleIds: Set<number> }> => {
+      const out = new Map<number, CourseProgress & { roleIds: Set<number> }>();
+      for (const row of sessions().all(userId) as { lessonId: number; roleId: number; completedAt: number | null }[]) {
+        const lesson = seedLesson(row.lessonId);
+        if (!lesson) continue;
+        const p = out.get(lesson.courseId) ?? { learned: new Set<number>(), lastLessonId: null, roleIds: new Set<number>() };
+        if (row.completedAt !== null) p.learned.add(row.lessonId);
+        p.lastLessonId = row.lessonId;
+        p.roleIds.add(row.roleId);
+        out.set(lesson.courseId, p);
+      }
+      return out;
+    };
+    const emptyProgress = (): CourseProgress => ({ learned: new Set(), lastLessonId: null });
+    const slow = async () => {
+      const ms = Number(sw('liteCourse.slowMs') ?? 0);
+      if (ms > 0) await new Promise((r) => setTimeout(r, ms));
+    };
+
+    /** A course with the learner's standing, as the in-progress list and the detail page read it. */
+    const courseRecord = (request: FastifyRequest, c: SeedCourse, p: CourseProgress): Record<string, unknown> => {
+      const json = catalogueCourseJson(request, c, true);
+      const lessons = courseLessons(c);
+      const current = currentLessonOf(c, p) ?? lessons[lessons.length - 1]!;
+      const next = lessons[lessons.indexOf(current) + 1];
+      return {
+        ...json,
+        learnedCount: p.learned.size,
+        lastStudyTime: '',
+        currentUnitId: current.unitId,
+        currentLessonId: current.lessonId,
+        currentLessonTitle: current.lessonTitle,
+        currentLessonHandout: current.lessonHandout,
+        currentLessonIndex: current.lessonIndex,
+        nextLessonId: next?.lessonId ?? 0,
+        nextLessonTitle: next?.lessonTitle ?? '',
+        courseLearningStatus: courseStatusOf(c, p),
+        unitList: unitsJson(c, p),
+      };
+    };
+
+    app.get(LiteCoursePaths.learningList, { preHandler: login }, async (request) => {
+      await slow();
+      if (sw('liteCourse.learningListFail') === true) return fail(1, say(request, { zh: '课程加载失败', en: 'Could not load the courses' }));
+      const q = query(request);
       // Without a role it is the catalogue's in-study tag, asked for page by page.
-      if (query(request)['roleId'] === undefined && query(request)['page'] !== undefined) {
+      if (q['roleId'] === undefined && q['page'] !== undefined) {
         const page = learningCoursesPage(request, sw('liteCatalogue.learning'));
         return page ? ok(page) : fail(1, '"page" and "size" must be whole numbers from 1');
       }
-      const roleId = Number(query(request)['roleId']) || 0;
-      const total = sw<number>('liteCourse.total') ?? (roleId === 1001 ? 1 : 0);
-      const page = Math.max(1, Number(query(request)['page']) || 1);
-      const size = Math.min(50, Math.max(1, Number(query(request)['size']) || 10));
-      const rows = Array.from({ length: Math.max(0, total) }, (_, i) => learningRow(roleId, i));
-      return ok({ total, list: rows.slice((page - 1) * size, page * size) });
+      const roleId = Number(q['roleId']) || 0;
+      const p = pageOf(q);
+      if (!p) return fail(1, '"page" and "size" must be whole numbers from 1');
+      const standing = progressOf(userIdOf(request) ?? 0);
+      const taught = (c: SeedCourse) => c.roleId === roleId || c.editorId === roleId || (standing.get(c.courseId)?.roleIds.has(roleId) ?? false);
+      let courses = seedCourses.filter((c) => standing.has(c.courseId) && taught(c));
+      // Before any lesson the home role shows one course of the welcome tour; a switch sets how many.
+      const forced = sw<number>('liteCourse.total');
+      if (courses.length === 0) courses = seedCourses.slice(0, Math.max(0, forced ?? (roleId === 1001 ? 1 : 0)));
+      const list = pageSlice(courses, p).map((c) => courseRecord(request, c, standing.get(c.courseId) ?? emptyProgress()));
+      return ok({ total: courses.length, list });
+    });
+
+    app.get(LiteCoursePaths.courseInfo, { preHandler: login }, async (request) => {
+      await slow();
+      if (sw('liteCourse.infoFail') === true) return fail(1, say(request, { zh: '课程不存在', en: 'No such course' }));
+      const id = query(request)['courseId'];
+      const c = seedCourse(id) ?? (sw('liteCourse.bigCourse') === true && String(id) === '999' ? bigSeedCourse() : undefined);
+      if (!c) {
+        const jump = jumpCourses[String(id)];
+        return jump ? ok(jump) : fail(1, say(request, { zh: '课程不存在', en: 'No such course' }));
+      }
+      const record = courseRecord(request, c, progressOf(userIdOf(request) ?? 0).get(c.courseId) ?? emptyProgress());
+      return ok({
+        ...record,
+        language: 'en-US',
+        difficulty: say(request, c.difficulty),
+        learningTime: c.learningTime,
+        liteCourseUrl: '',
+        assistantAvatar: '',
+      });
     });
 
     app.get(LiteCoursePaths.exchangeStatus, async (request) => {
@@ -105,9 +184,10 @@ export const liteCourseRoutes: RouteModule = {
       if (code !== 0) return fail(code, '课程暂不可学习');
       const q = query(request);
       // A lesson's languages; other lessons are taught in English.
-      const languages = lessonRecord(q['lessonId'])?.languages ?? [['en-US', 'English']];
+      const languages = seedLesson(q['lessonId'])?.languages ?? [['en-US', 'English']];
       const lan = typeof q['lan'] === 'string' ? q['lan'] : '';
       const supported = sw('lesson.languageUnsupported') !== true && languages.some(([key]) => key === lan);
+      if (sw('liteCourse.exchangeMalformed') === true) return ok({ languageKey: ['en-US', 7], languageValue: ['English'], languageSupported: 1 });
       return ok({
         courseId: Number(q['courseId']) || 0,
         status: 1,

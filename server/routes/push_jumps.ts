@@ -1,15 +1,20 @@
 // What push taps and in-app jumps ask of the back end: the click record, and
 // the role, scene, lesson and course records fetched before a screen opens.
 // A few believable records: unlocked roles (one with a digital-human
-// configuration), a locked one, two scenes, a lesson and its course.
+// configuration), a locked one, two scenes, a lesson and its course; every
+// lesson of the lite-course seed.
+//
+// Switches (test mode):
+//   liteCourse.lessonInfoMalformed - the lesson's "lessonId" comes as text
 
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { catalogueLesson } from './lite_course_catalogue.ts';
+import { say } from '../lib/request_lan.ts';
+import { seedCourseMessage, seedLesson } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
-import { lessonCourse, lessonCourseMessage, lessonRecords, lessonTeachers } from './lessons.ts';
+import { lessonTeachers } from './lessons.ts';
 
 export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
 export const GET_SOLE_ROLE_PATH = '/SoleRole/getSoleRole';
@@ -86,8 +91,9 @@ const lessons: Record<string, Json> = {
   },
 };
 
-const courses: Record<string, Json> = {
-  '7': { id: 7, title: 'Everyday conversations', editorId: 101, lessonCount: 12, description: 'Short lessons for daily small talk.' },
+/** Courses only push jumps name, answered by "/liteCourse/info" beside the lite-course seed. */
+export const jumpCourses: Record<string, Json> = {
+  '7': { id: 7, courseId: 7, title: 'Everyday conversations', editorId: 101, lessonCount: 12, intro: 'Short lessons for daily small talk.' },
 };
 
 function pick(table: Record<string, Json>, id: unknown): Json | null {
@@ -111,6 +117,7 @@ export const pushJumpRoutes: RouteModule = {
   ],
   register(app, ctx) {
     const login = requireLogin(ctx);
+    const sw = (name: string): unknown => (ctx.testMode ? ctx.switches.get(name) : undefined);
     const insert = ctx.db.prepare('INSERT INTO push_click_events (user_id, receive_time, click_time, extra, created_at) VALUES (?, ?, ?, ?, ?)');
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM push_click_events'));
 
@@ -130,7 +137,6 @@ export const pushJumpRoutes: RouteModule = {
       [GET_SOLE_ROLE_PATH, jumpRoles, 'soleRoleId', '角色不存在'],
       [SCENARIO_DETAIL_PATH, scenes, 'scenarioId', '场景不存在'],
       [LESSON_INFO_PATH, lessons, 'lessonId', '课程不存在'],
-      [COURSE_INFO_PATH, courses, 'courseId', '课程不存在'],
     ];
     // Roles of the role list are found too (the learning tab's banners and today's topic name them).
     const catalogueRole = (id: unknown): Json | null => {
@@ -140,13 +146,16 @@ export const pushJumpRoutes: RouteModule = {
     // The lesson course, its lessons and teachers (their picture addresses follow the server's origin).
     const lessonTables: Record<string, () => Record<string, Json>> = {
       [GET_SOLE_ROLE_PATH]: () => lessonTeachers(ctx),
-      [LESSON_INFO_PATH]: () => Object.fromEntries(lessonRecords.map((l) => [String(l.lessonId), lessonCourseMessage(l)])),
-      [COURSE_INFO_PATH]: () => ({ [String(lessonCourse.courseId)]: { id: lessonCourse.courseId, ...lessonCourse } }),
     };
     for (const [path, table, idParam, missing] of lookups) {
       app.get(path, { preHandler: login }, async (request) => {
         const id = (request.query as Json)[idParam];
-        const record = pick(table, id) ?? pick(lessonTables[path]?.() ?? {}, id) ?? (path === LESSON_INFO_PATH ? catalogueLesson(id) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id) : null);
+        const seeded = path === LESSON_INFO_PATH ? seedLesson(id) : undefined;
+        const record =
+          pick(table, id) ??
+          pick(lessonTables[path]?.() ?? {}, id) ??
+          (seeded ? seedCourseMessage(seeded, (t) => say(request, t)) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id) : null);
+        if (record && path === LESSON_INFO_PATH && sw('liteCourse.lessonInfoMalformed') === true) return ok({ ...record, lessonId: String(record['lessonId']) });
         return record ? ok(record) : fail(1, missing);
       });
     }

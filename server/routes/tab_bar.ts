@@ -5,6 +5,7 @@
 //   tabBar.h5Info       - the "data" of "/user/getH5Info" (default {"type": 1, "indexUrl": ""})
 //   tabBar.h5Code       - its envelope code (default 0)
 //   tabBar.sysMessages  - the message list to offer instead of the stored ones (read marks still apply)
+//   tabBar.markReadFail - "/sysMessage/markAsRead" answers code 1
 
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -139,6 +140,7 @@ export const tabBarRoutes: RouteModule = {
       const userId = userIdOf(request)!;
       const id = request.body?.messageId;
       if (typeof id !== 'string' || id === '') return fail(1, 'messageId不能为空');
+      if (ctx.testMode && ctx.switches.get('tabBar.markReadFail') === true) return fail(1, '标记失败');
       if (!offered().some((m) => m['messageId'] === id) && !courseNoticeIds().has(id)) return fail(1, '消息不存在');
       markRead.run(userId, id, Date.now());
       return ok(null);

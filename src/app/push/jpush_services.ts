@@ -439,7 +439,12 @@ export class JPushServices {
               courseLessonId: typeof message['lessonId'] === 'number' ? message['lessonId'] : 0,
             });
           }
-          n.pushToCourseChatViewByCheck(message, role, { extType, isNewbieExperience: newbie });
+          const courseId = typeof message['courseId'] === 'number' ? message['courseId'] : 0;
+          const courseLessonId = typeof message['lessonId'] === 'number' ? message['lessonId'] : 0;
+          n.getCourseExchangeStatus(courseId, () => n.pushToCourseChatViewByCheck(message, role, { extType, isNewbieExperience: newbie }), courseLessonId, {
+            isNewbieExperience: newbie,
+            userConfigId,
+          });
         },
         lessonId,
         userConfigId,

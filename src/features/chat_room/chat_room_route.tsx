@@ -8,14 +8,13 @@ import { lazyScreen } from '../../ui/lazy_screen';
 import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
-import { cameraRoute, chatRoomRoute, chatSettingRoute, courseSheetRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
+import { cameraRoute, chatRoomRoute, chatSettingRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
 import { tr } from '../../core/tr';
 
 export {
   cameraRoute,
   chatRoomRoute,
   chatSettingRoute,
-  courseSheetRoute,
   lessonChatRoute,
   openChatRoom,
   robotListRoute,
@@ -69,12 +68,6 @@ export function registerChatRoomRoute(): void {
   });
   toolPickerSheet.open = openToolPickerSheet;
   Nav.define(robotListRoute, { render: () => <StandInPage title={tr('placeholder_title_robot_list')} note={tr('placeholder_note')} /> });
-  Nav.define(courseSheetRoute, {
-    render: (entry) => {
-      const studying = isJsonMap(entry.args) && entry.args['studying'] === true;
-      return <StandInPage title={tr(studying ? 'placeholder_title_courses_studying' : 'placeholder_title_course_select')} note={tr('placeholder_note')} />;
-    },
-  });
   Nav.define(cameraRoute, { render: () => <StandInPage title={tr('placeholder_title_camera')} note={tr('placeholder_note')} /> });
   Nav.define(chatSettingRoute, {
     render: (entry) => <StandInPage title={tr('placeholder_title_chat_settings')} note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,

@@ -30,7 +30,6 @@ export const chatRoomRoute = '/chat/:roleId';
 export const robotListRoute = '/robot/list';
 export const lessonChatRoute = '/course/lesson';
 export const cameraRoute = '/camera';
-export const courseSheetRoute = '/course/sheet';
 export const chatSettingRoute = '/chat/setting';
 
 export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {

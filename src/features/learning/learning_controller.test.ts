@@ -4,6 +4,7 @@ import type { JsonMap } from '../chat_room/models/json_fields';
 import { LearningController, LearningPaths, courseStartRoleId } from './learning_controller';
 import type { LearningServices } from './learning_services';
 import { CourseModel, TabModel } from './models/tab_model';
+import { CourseInfoModel } from '../lite_course/models/lite_course_models';
 
 type Reply = JsonMap | null | ((params: JsonMap) => JsonMap | null);
 
@@ -70,7 +71,7 @@ function fakeServices() {
     addSourcePath: () => {},
     onToolClick: (...a) => void toolClicks.push(a),
     startLiteCourse: (...a) => void toolClicks.push(['start', ...a]),
-    openCourseDetail: (course, onStart) => onStart({ courseId: course.courseId, currentLessonId: 3, currentLessonTitle: '', currentLessonHandout: '', currentLessonIndex: '' }),
+    openCourseDetail: (course, onStart) => onStart(new CourseInfoModel({ courseId: course.courseId, currentLessonId: 3 })),
     showLoading: () => {},
     hideLoading: () => {},
     webViewJump: (...a) => void toolClicks.push(['web', ...a]),
@@ -264,7 +265,7 @@ describe('taps', () => {
     c.onCourseTap(course);
     expect(f.toolClicks).toEqual([
       ['openRoleChat', 3],
-      ['start', { courseId: 7, currentLessonId: 3, currentLessonTitle: '', currentLessonHandout: '', currentLessonIndex: '' }, 1003],
+      ['start', new CourseInfoModel({ courseId: 7, currentLessonId: 3 }), 1003],
     ]);
     expect(courseStartRoleId(CourseModel.fromJson({ roleId: 5, editorId: 9 }))).toBe(5);
   });

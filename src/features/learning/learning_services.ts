@@ -21,8 +21,7 @@ import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { TabBarGlobals } from '../home/tab_bar/tab_bar_globals';
 import { HomeRoleZipDownloadManage } from '../roles/home_role_zip_download_manage';
 import type { CourseModel } from './models/tab_model';
-import type { CourseInfoModel } from '../chat_room/neighbours/courses';
-import { CourseModel as CatalogueCourseModel } from '../lite_course/models/course_model';
+import type { CourseInfoModel } from '../lite_course/models/lite_course_models';
 import { LearningUtil, type ToolClickNamed } from './learning_util';
 
 /** The tab bar as the learning tab reads it. */
@@ -113,7 +112,7 @@ export const defaultLearningServices: LearningServices = {
   startLiteCourse: (course, roleId) => new LearningUtil().pushToLiteCourseStudyViewAction(course, roleId),
   // The catalogue's detail page reads the course as the catalogue lists it.
   openCourseDetail: (course, onStart) =>
-    void import('../lite_course/course_detail_route').then((m) => m.openCourseDetail(CatalogueCourseModel.fromJson(course.toJson()), onStart)),
+    void import('../lite_course/course_detail_route').then((m) => m.openCourseDetail(course, onStart)),
   showLoading: () => AppLoading.show(),
   hideLoading: () => AppLoading.dismiss(),
   webViewJump: (jumpType, url) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, null),

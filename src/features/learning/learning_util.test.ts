@@ -5,7 +5,8 @@ import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { CourseMessage } from '../chat_room/models/course_message';
-import { CourseUtil as LessonCheck } from '../chat_room/neighbours/courses';
+import { CourseUtil as LessonCheck } from '../lite_course/course_util';
+import { CourseInfoModel } from '../lite_course/models/lite_course_models';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { TabController } from '../home/tab_bar/tab_controller';
@@ -205,16 +206,17 @@ describe('scenes from their detail record', () => {
 });
 
 describe('starting a lite course', () => {
-  it('asks for the role, then the lesson, then hands both to the lesson check', async () => {
+  it('asks for the role, then the lesson, then its language check, then hands both to the resume check', async () => {
     const checked = vi.spyOn(LessonCheck, 'pushToCourseChatViewByCheck').mockResolvedValue(undefined);
-    t.routes.on('/SoleRole/getSoleRole', ok({ soleRoleId: 12, roleName: 'Max' })).on('/liteCourse/lessonInfo', ok({ courseId: 801, lessonId: 9801, lessonTitle: 'Lesson 1' }));
-    new LearningUtil().pushToLiteCourseStudyViewAction({ courseId: 801, currentLessonId: 9801, currentLessonTitle: '', currentLessonHandout: '', currentLessonIndex: '' }, 12);
+    t.routes.on('/SoleRole/getSoleRole', ok({ soleRoleId: 12, roleName: 'Max' })).on('/liteCourse/lessonInfo', ok({ courseId: 801, lessonId: 9801, lessonTitle: 'Lesson 1' })).on('/liteCourse/exchangeStatus', ok({ languageKey: ['en-US'], languageValue: ['English'], languageSupported: 1 }));
+    new LearningUtil().pushToLiteCourseStudyViewAction(new CourseInfoModel({ courseId: 801, currentLessonId: 9801 }), 12);
     await settle();
     expect(t.routes.callsTo('/SoleRole/getSoleRole')[0]!.query['soleRoleId']).toBe('12');
     expect(t.routes.callsTo('/liteCourse/lessonInfo')[0]!.query['lessonId']).toBe('9801');
+    expect(t.routes.callsTo('/liteCourse/exchangeStatus')[0]!.query).toMatchObject({ courseId: '801', lessonId: '9801' });
     const [message, who] = checked.mock.calls[0]!;
     expect(message).toBeInstanceOf(CourseMessage);
-    expect([message.lessonId, (who as AiRoleModel).soleRoleId]).toEqual([9801, 12]);
+    expect([message!.lessonId, (who as AiRoleModel).soleRoleId]).toEqual([9801, 12]);
   });
 
   it('the list page’s start action ends in the same start', async () => {

@@ -15,11 +15,10 @@ import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { HuoshanRtcDataManager } from '../avatar/rtc/huoshan_rtc_data_manager';
 import type { HuoshanRtcModel } from '../avatar/rtc/huoshan_rtc_model';
-import { CourseMessage } from '../chat_room/models/course_message';
-import { CourseUtil as LessonCheck, type CourseInfoModel } from '../chat_room/neighbours/courses';
 import { tabBarServices } from '../home/tab_bar/tab_bar_services';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { CourseUtil } from '../lite_course/course_util';
+import type { CourseInfoModel } from '../lite_course/models/lite_course_models';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { pushJumpTarget } from '../shell/jump_target_pages';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
@@ -255,16 +254,10 @@ export class LearningUtil {
   /** Every start-studying action ends here: the role, then the lesson's course message, then the lesson check. */
   pushToLiteCourseStudyViewAction(course: CourseInfoModel, roleId: number): void {
     MainWebViewUtils.getAIRoleInfo(String(roleId), (role) => {
-      CourseUtil.getPushCourseInfo((message) => {
-        let parsed: CourseMessage;
-        try {
-          parsed = CourseMessage.fromJson(message);
-        } catch (e) {
-          log().error('课程消息解析失败: ' + String(e));
-          return;
-        }
-        void LessonCheck.pushToCourseChatViewByCheck(parsed, AiRoleModel.fromJson(role));
-      }, String(course.currentLessonId));
+      void CourseUtil.getPushCourseInfo(String(course.currentLessonId), (message) => {
+        const teacher = AiRoleModel.fromJson(role);
+        void CourseUtil.getCourseExchangeStatus(message.courseId ?? 0, () => void CourseUtil.pushToCourseChatViewByCheck(message, teacher), message.lessonId ?? 0);
+      });
     });
   }
 

@@ -40,12 +40,12 @@ import { isRefusalCode } from '../chat_room/utils/reply_stream';
 import { tabBarServices } from '../home/tab_bar/tab_bar_services';
 import type { RoleChatAsrCoordinator } from '../../speech/recognition/role_chat_asr_coordinator';
 import { ChatMessage, ChatMessageType, UserReplyTypes, type UserReplyType } from '../messages/chat_message';
-import { CourseUtil } from '../lite_course/course_lessons';
+import { CourseUtil } from '../lite_course/course_util';
 import { CourseSummaryController } from '../lite_course/course_summary_controller';
-import { courseSheets, type CourseInfoModel } from '../chat_room/neighbours/courses';
+import { courseSheets } from '../lite_course/course_sheets';
 import { isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
-import { CourseExchangeStatusModel, LessonModel } from '../lite_course/lesson_models';
+import { CourseExchangeStatusModel, LessonModel, type CourseInfoModel } from '../lite_course/models/lite_course_models';
 import { HomeRoleGreetingUtil } from '../roles/home_role_greeting_util';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { lessonDb } from './lesson_db';
@@ -589,7 +589,7 @@ export class LessonChatController extends Controller implements LessonUserMessag
           else this.startCourseCreateSession();
         }),
       lessonId,
-      { isNewbieExperience: this.isNewbieExperience, userConfigId: this.courseUserConfigId ?? '', onStatus: (s) => void (kept = s) },
+      { isNewbieExperience: this.isNewbieExperience, userConfigId: this.courseUserConfigId ?? '', dataCallBack: (s) => void (kept = s) },
     );
   }
 
@@ -597,7 +597,7 @@ export class LessonChatController extends Controller implements LessonUserMessag
     void CourseUtil.getCourseExchangeStatus(this.courseId, () => {}, this.currentLesson?.lessonId ?? 0, {
       isNewbieExperience: this.isNewbieExperience,
       userConfigId: this.courseUserConfigId ?? '',
-      onStatus: (s) => {
+      dataCallBack: (s) => {
         if (this.isClosed) return console.log(LessonTexts.closedNote);
         this._checkCourseLanguageAndStartSession(s);
       },

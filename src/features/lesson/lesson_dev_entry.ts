@@ -2,27 +2,19 @@
 // the teacher and the lesson are fetched, a half-studied lesson asks whether
 // to go on.
 
-import { CourseMessage } from '../chat_room/models/course_message';
 import { RoleChatType, RoleChatTypes } from '../chat_room/models/role_chat_type';
 import { findUnfinishedRecord } from '../lite_course/course_records';
 import { lessonDb } from './lesson_db';
-import { CourseUtil } from '../lite_course/course_lessons';
+import { CourseUtil } from '../lite_course/course_util';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
 
 export function openSeededLesson(lessonId: number, roleId: number): void {
   MainWebViewUtils.getAIRoleInfo(String(roleId), (roleJson) =>
-    CourseUtil.getPushCourseInfo((lessonJson) => {
+    void CourseUtil.getPushCourseInfo(String(lessonId), (lesson) => {
       const role = AiRoleModel.fromJson(roleJson);
-      const lesson = CourseMessage.fromJson(lessonJson);
-      const fresh = () => void CourseUtil.pushToLessonChatView(role, lesson);
-      void CourseUtil.checkLocalCourseRecordByLessonId(
-        (record) => void CourseUtil.pushToLessonChatView(role, lesson, { sessionId: String(record['sessionId'] ?? ''), studyLan: String(record['studyLan'] ?? '') }),
-        lessonId,
-        fresh,
-        fresh,
-      );
-    }, String(lessonId)),
+      void CourseUtil.getCourseExchangeStatus(lesson.courseId ?? 0, () => void CourseUtil.pushToCourseChatViewByCheck(lesson, role), lesson.lessonId ?? 0);
+    }),
   );
 }
 
@@ -42,6 +34,6 @@ export async function storeSummaryRow(lessonId: number): Promise<void> {
     '',
     RoleChatTypes.value(RoleChatType.courseChat),
     demoSummary,
-    '1-1 At the airport',
+    '1.1 At the airport',
   ]);
 }

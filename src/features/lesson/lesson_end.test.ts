@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ndjson } from '../chat_room/chat_room_test_kit';
 import { setPageOriginForTest } from '../../platform/location/page_location';
-import { CourseUtil } from '../lite_course/course_lessons';
+import { CourseUtil } from '../lite_course/course_util';
 import { LessonPaths, lessonPages, type LessonChatController } from './lesson_chat_controller';
 import { lessonSessionTrace } from './lesson_session_trace';
 import { greetingLines, openPage, settle, setUpLessonTest, tearDownLessonTest, type LessonTest } from './lesson_test_kit';

@@ -1,7 +1,7 @@
 // What the lesson title bar's buttons do, apart from drawing them.
 
 import type { GlobalDataController } from '../../app/global_data/global_data_controller';
-import { CourseUtil } from '../lite_course/course_lessons';
+import { CourseUtil } from '../lite_course/course_util';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import type { LessonChatController } from './lesson_chat_controller';
 import type { LessonSettingsArgs } from './settings/lesson_settings_controller';

@@ -1,28 +1,11 @@
-// The course detail page's opener; its code is fetched when it first opens.
+// The course detail page of a catalogue course.
 
-import { Nav } from '../../core/navigation';
-import { lazyScreen } from '../../ui/lazy_screen';
-import type { CourseInfoModel } from '../chat_room/neighbours/courses';
-import type { CourseModel } from './models/course_model';
+import { openLearingCourseDetailPage } from './course_detail_openers';
+import { CourseDetailHeaderInfoModel, type CourseInfoModel, type CourseModel } from './models/lite_course_models';
 
-export const courseDetailRouteName = 'LearingCourseDetailPage';
+export { courseDetailRouteName } from './course_detail_openers';
 
-const grey = () => <div style={{ position: 'absolute', inset: 0, background: '#f5f6f8' }} />;
-
-const LazyDetail = lazyScreen(
-  () => import('./detail/learing_course_detail_page'),
-  (m) => m.LearingCourseDetailPage,
-  { fallback: grey },
-);
-
-/** The detail page of a catalogue course; `onStart` gets the course's start record. */
-export async function openCourseDetail(course: CourseModel, onStart: (info: CourseInfoModel) => void): Promise<unknown> {
-  const { CourseDetailHeaderInfoModel } = await import('./detail/course_detail_controller');
-  const header = CourseDetailHeaderInfoModel.copyWithCourseModel(course);
-  return Nav.push({
-    name: courseDetailRouteName,
-    args: { courseId: course.courseId },
-    animation: 'slide',
-    render: () => <LazyDetail courseId={course.courseId} header={header} onStart={onStart} />,
-  });
+/** The detail page of a catalogue course; `onStart` gets the chosen lesson. */
+export function openCourseDetail(course: CourseModel, onStart: (info: CourseInfoModel) => void): Promise<unknown> {
+  return openLearingCourseDetailPage(course.courseId, CourseDetailHeaderInfoModel.copyWithCourseModel(course), onStart);
 }

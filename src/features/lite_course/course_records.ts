@@ -1,67 +1,86 @@
 // The learner's local lesson records (`course_record`, whose rows own their
-// `course_message` rows): whether one is kept, and removing unfinished ones.
+// `course_message` rows). A finished record (recordStatus 1) is final: every
+// change here leaves it alone. Without a logged-in user nothing matches.
 // Every statement binds its values.
 
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { SqlDatabase } from '../../platform/sql/sql';
-import { ensureMainDatabaseReady } from '../../storage/main_db/main_db';
+import { ensureMainDatabaseReady, runWithMainDb } from '../../storage/main_db/main_db';
 
-/** The main database as the lesson records reach it; tests swap it. */
-export const courseRecordDb = {
-  ensure: (scene: string, forceReconcile = false): Promise<SqlDatabase | null> => ensureMainDatabaseReady(scene, forceReconcile),
+const log = () => LoggerManager.getInstance();
+const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
+
+/** The current learner's id, or none. */
+export const currentCourseUserId = (): number | null => {
+  const u = UserInfoSingleton.getInstance();
+  return u.userId ?? u.user?.userId ?? null;
 };
 
-const userId = (): number => UserInfoSingleton.getInstance().userId ?? 0;
-const log = () => LoggerManager.getInstance();
-
-export async function localHasCourseRecord(sessionId: string): Promise<boolean> {
-  try {
-    const db = await courseRecordDb.ensure('CourseUtil.localHasCourseRecord');
-    if (!db) return false;
-    const rows = await db.query('SELECT sessionId FROM course_record WHERE userId = ? AND sessionId = ? LIMIT 1', [userId(), sessionId]);
-    return rows.length > 0;
-  } catch (e) {
-    log().error(`CourseUtil localHasCourseRecord failed, sessionId=${sessionId}, userId=${userId()}, error=${String(e)}, stack=${(e as Error)?.stack ?? ''}`);
-    return false;
-  }
+export async function _getMainDb(label: string, named: { forceReconcile?: boolean } = {}): Promise<SqlDatabase | null> {
+  const db = await ensureMainDatabaseReady('CourseUtil.' + label, named.forceReconcile ?? false);
+  if (!db) log().error(`CourseUtil ${label}: maindb is null, skip local db operation`);
+  return db;
 }
 
-/** Drops the learner's unfinished records of a session (their messages go with them). */
-export async function deleteCourseRecordBySessionId(sessionId: string): Promise<void> {
-  const db = await courseRecordDb.ensure('CourseUtil.deleteCourseRecordBySessionId');
-  if (!db) return;
-  await db.delete('DELETE FROM course_record WHERE userId = ? AND sessionId = ? AND recordStatus != 1', [userId(), sessionId]);
+/** The action on a ready database; after a recoverable failure one repair and one more try. */
+export function _runMainDbAction<T>(label: string, action: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
+  return runWithMainDb('CourseUtil.' + label, label, action, {
+    unavailable: () => `CourseUtil ${label}: maindb is null, skip local db operation`,
+    recoverable: (error, stack) => `CourseUtil ${label}: main db action recoverable error, retry, error=${error}, stack=${stack}`,
+  });
 }
 
-/** Drops the learner's unfinished records of a lesson. */
-export async function deleteCourseRecordByLessonId(lessonId: number): Promise<void> {
-  const db = await courseRecordDb.ensure('CourseUtil.deleteCourseRecordByLessonId');
-  if (!db) return;
-  await db.delete('DELETE FROM course_record WHERE userId = ? AND lessonId = ? AND recordStatus != 1', [userId(), lessonId]);
+/** One statement on the learner's rows; no user or no database changes nothing. */
+async function changeRows(label: string, sql: string, values: (user: number) => (string | number)[]): Promise<void> {
+  const db = await _getMainDb(label);
+  const user = currentCourseUserId();
+  if (!db || user === null) return;
+  await db.execute(sql, values(user));
 }
 
-/** Marks the learner's unfinished records of a session. */
-export async function updateCourseRecord(sessionId: string, recordStatus: number, updateTime: number): Promise<void> {
-  const db = await courseRecordDb.ensure('CourseUtil.updateCourseRecord');
-  if (!db) return;
-  await db.update('UPDATE course_record SET recordStatus = ?, updateTime = ? WHERE userId = ? AND sessionId = ? AND recordStatus != 1', [
+export function updateCourseRecord(sessionId: string, recordStatus: number, updateTime: number): Promise<void> {
+  return changeRows('updateCourseRecord', 'UPDATE course_record SET recordStatus = ?, updateTime = ? WHERE userId = ? AND sessionId = ? AND recordStatus != 1', (user) => [
     recordStatus,
     updateTime,
-    userId(),
+    user,
     sessionId,
   ]);
 }
 
-/** The learner's unfinished record of a lesson, or none (also on a database error, which is logged). */
-export async function findUnfinishedRecord(lessonId: number): Promise<Record<string, unknown> | null> {
+export function deleteCourseRecordByLessonId(lessonId: number): Promise<void> {
+  return changeRows('deleteCourseRecordByLessonId', 'DELETE FROM course_record WHERE userId = ? AND lessonId = ? AND recordStatus != 1', (user) => [user, lessonId]);
+}
+
+/** The session's messages go with its record. */
+export function deleteCourseRecordBySessionId(sessionId: string): Promise<void> {
+  return changeRows('deleteCourseRecordBySessionId', 'DELETE FROM course_record WHERE userId = ? AND sessionId = ? AND recordStatus != 1', (user) => [user, sessionId]);
+}
+
+/** Whether the learner keeps a record of the session, finished or not. */
+export async function localHasCourseRecord(sessionId: string): Promise<boolean> {
+  const user = currentCourseUserId();
   try {
-    const db = await courseRecordDb.ensure('CourseUtil.checkLocalCourseRecordByLessonId');
-    if (!db) return null;
-    const rows = await db.query('SELECT * FROM course_record WHERE userId = ? AND lessonId = ? AND recordStatus = 0 ORDER BY updateTime DESC LIMIT 1', [userId(), lessonId]);
-    return rows[0] ?? null;
+    const found = await _runMainDbAction('localHasCourseRecord', async (db) =>
+      user === null ? [] : db.query('SELECT sessionId FROM course_record WHERE userId = ? AND sessionId = ? LIMIT 1', [user, sessionId]),
+    );
+    return (found?.length ?? 0) > 0;
   } catch (e) {
-    log().error(`CourseUtil checkLocalCourseRecordByLessonId failed, lessonId=${lessonId}, error=${String(e)}`);
-    return null;
+    log().error(`CourseUtil localHasCourseRecord failed, sessionId=${sessionId}, userId=${user}, error=${String(e)}, stack=${stackOf(e)}`);
+    return false;
   }
+}
+
+/** The learner's unfinished record of a lesson; none when there is none or the database is unavailable. Failures reach the caller. */
+export async function findUnfinishedRecord(lessonId: number): Promise<Record<string, unknown> | null> {
+  const user = currentCourseUserId();
+  const rows = await _runMainDbAction('checkLocalCourseRecordByLessonId', async (db) =>
+    user === null ? [] : db.query('SELECT * FROM course_record WHERE userId = ? AND lessonId = ? AND recordStatus = 0 LIMIT 1', [user, lessonId]),
+  );
+  return rows?.[0] ?? null;
+}
+
+/** Starts a change nobody waits for: its failure is logged, never left unhandled. */
+export function startRecordChange(what: string, change: Promise<void>): void {
+  change.catch((e: unknown) => log().error(`CourseUtil ${what} failed, error=${String(e)}, stack=${stackOf(e)}`));
 }

@@ -1,10 +1,17 @@
-// The lesson-completed dialog and the summary it opens. Closing either calls
-// the close action; going on closes both and runs the next action 300 ms
-// later.
+// The finished lesson's two dialogs: the card inviting the learner to the
+// summary, and the summary panel that follows the stream. Neither closes on
+// a tap outside. Closing calls on-close at once; going on closes both and
+// runs on-next 300 ms later.
 
 import { clock } from '../../core/clock';
 import { useControllerUpdates } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import { pageOrigin } from '../../platform/location/page_location';
+import { assetUrl } from '../../ui/assets';
+import { MarkdownUtil } from '../../ui/text/text_markdown_utils';
+import { TextSpanView } from '../../ui/text/text_span_view';
+import { safePictureUrl } from '../lesson/lesson_picture_url';
 import { CourseSummaryController } from './course_summary_controller';
 import './course_summary.css';
 
@@ -19,78 +26,131 @@ export interface CourseSummaryDialogOptions {
 
 export const nextActionDelayMs = 300;
 
-function SummaryContent({ o, close }: { o: CourseSummaryDialogOptions; close: (next: boolean) => void }) {
+/** A pill button whose face sits 4 above a base of the shadow colour. */
+export function SummaryButtonWidget({
+  onTap,
+  label,
+  shadowColor,
+  gradient,
+  faceColor,
+  labelColor = '#fff',
+  testId,
+}: {
+  onTap: () => void;
+  label: string;
+  shadowColor: string;
+  gradient?: [top: string, bottom: string];
+  faceColor?: string;
+  labelColor?: string;
+  testId: string;
+}) {
+  const face = gradient ? `linear-gradient(to bottom, ${gradient[0]}, ${gradient[1]})` : (faceColor ?? '#fff');
+  return (
+    <button type="button" className="summary-button" data-testid={testId} style={{ background: shadowColor }} onClick={onTap}>
+      <span className="summary-button-face" style={{ background: face, color: labelColor }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+const green: [string, string] = ['#4BE08A', '#22C562'];
+
+/** The summary panel; it takes the shared controller and follows it while the stream runs. */
+export function SummaryWidget({ isCourseFinished, onFold, onNext }: { isCourseFinished: boolean; onFold: () => void; onNext: () => void }) {
   const s = CourseSummaryController.findOrRegister();
   useControllerUpdates(s);
+  const avatar = safePictureUrl(s.roleAvatar, pageOrigin(), assetUrl('assets/images/icon_default_avatar.png'));
   return (
-    <div className="course-summary-sheet" data-testid="course-summary-content">
-      <div className="course-summary-head">
-        <span className="course-summary-title">{s.title}</span>
-        <span className="course-summary-teacher">{s.roleShortName}</span>
+    <div className="summary-panel" data-testid="course-summary-content" data-done={s.isDone ? '1' : '0'}>
+      <div className="summary-sheet" style={{ backgroundImage: `url(${assetUrl('assets/images/course_summary_content_bg.png')})` }}>
+        <img className="summary-sheet-badge" src={assetUrl('assets/images/course_summary_content_title.png')} alt="" width={66} height={66} />
+        <div className={`summary-sheet-content ${s.summary === '' ? '' : 'summary-sheet-content-shown'}`}>
+          <div className="summary-title" data-testid="course-summary-title">
+            {s.title}
+          </div>
+          <div className="summary-text" data-testid="course-summary-text">
+            {s.summary !== '' && <TextSpanView spans={MarkdownUtil.showTextSpan(s.summary)} />}
+          </div>
+          <div className="summary-role">
+            <img src={avatar} alt="" width={18} height={18} />
+            <span>{s.roleShortName}</span>
+          </div>
+        </div>
       </div>
-      <div className="course-summary-text" data-testid="course-summary-text">
-        {s.summary.replace(/^#+\s*/gm, '').replace(/\*\*/g, '')}
-      </div>
-      <div className="course-summary-buttons">
-        <button type="button" data-testid="course-summary-fold" onClick={() => close(false)}>
-          收起小结
-        </button>
-        <button type="button" className="course-summary-primary" data-testid="course-summary-next" onClick={() => close(true)}>
-          {o.isCourseFinished ? '更多课程' : '学下一课'}
-        </button>
+      <div className="summary-buttons">
+        <SummaryButtonWidget testId="course-summary-fold" label="收起小结" shadowColor="#B9EFCD" faceColor="#E4FBEC" labelColor="#22C562" onTap={onFold} />
+        <SummaryButtonWidget testId="course-summary-next" label={isCourseFinished ? '更多课程' : '学下一课'} shadowColor="#169C4B" gradient={green} onTap={onNext} />
       </div>
     </div>
   );
 }
 
+/** The panel over a transparent barrier; the card beneath it stays. */
+export function showCourseSummaryContentWidget(onNext: () => void, isCourseFinished: boolean, onClose: () => void, card: RouteEntry | null): void {
+  void Nav.push({
+    name: 'SummaryWidget',
+    kind: 'dialog',
+    barrierDismissible: false,
+    barrierColor: 'rgba(0,0,0,0)',
+    render: (entry) => {
+      const closeBoth = () => {
+        Nav.popEntry(entry);
+        if (card) Nav.popEntry(card);
+      };
+      return (
+        <SummaryWidget
+          isCourseFinished={isCourseFinished}
+          onFold={() => {
+            closeBoth();
+            onClose();
+          }}
+          onNext={() => {
+            closeBoth();
+            clock.setTimeout(onNext, nextActionDelayMs);
+          }}
+        />
+      );
+    },
+  });
+}
+
+/** The card over a black barrier of 80 %. */
 export function showCourseSummaryDialog(o: CourseSummaryDialogOptions): void {
-  let dialog: RouteEntry | null = null;
-  let content: RouteEntry | null = null;
-  const closeAll = (next: boolean) => {
-    if (content) Nav.popEntry(content);
-    if (dialog) Nav.popEntry(dialog);
-    content = dialog = null;
-    if (next) clock.setTimeout(o.onNext, nextActionDelayMs);
-    else o.onClose();
-  };
   void Nav.push({
     name: 'CourseSummaryWidget',
     kind: 'dialog',
     barrierDismissible: false,
     barrierColor: 'rgba(0,0,0,0.8)',
-    render: (entry) => {
-      dialog = entry;
-      return (
-        <div className="course-summary-dialog" data-testid="course-summary-dialog">
-          <button type="button" className="course-summary-close" data-testid="course-summary-close" aria-label="close" onClick={() => closeAll(false)}>
-            ×
-          </button>
-          <svg className="course-summary-badge" width="64" height="64" viewBox="0 0 64 64" aria-hidden="true">
-            <circle cx="32" cy="32" r="30" fill="#EEEBFF" />
-            <circle cx="32" cy="32" r="22" fill="#6A5CFF" />
-            <path d="M21 33l7 7 15-16" fill="none" stroke="#fff" strokeWidth="5" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-          <div className="course-summary-done">本课已完成</div>
-          <button
-            type="button"
-            className="course-summary-primary"
-            data-testid="course-summary-open"
-            onClick={() =>
-              void Nav.push({
-                name: 'CourseSummaryContent',
-                kind: 'sheet',
-                barrierDismissible: false,
-                render: (e) => {
-                  content = e;
-                  return <SummaryContent o={o} close={closeAll} />;
-                },
-              })
-            }
-          >
-            查收本课小结
-          </button>
+    render: (entry) => (
+      <div className="summary-card" data-testid="course-summary-dialog">
+        <img className="summary-card-picture" src={assetUrl('assets/images/course_summary_bg.png')} alt="" width={320} height={320} />
+        <button
+          type="button"
+          className="summary-card-close"
+          data-testid="course-summary-close"
+          aria-label="close"
+          onClick={() => {
+            ReportLinkData.addToLinkList('0b474abd92c9eec6e7925933eace3fe2');
+            Nav.popEntry(entry);
+            o.onClose();
+          }}
+        >
+          <img src={assetUrl('assets/images/course_summary_close.png')} alt="" width={24} height={24} />
+        </button>
+        <div className="summary-card-button">
+          <SummaryButtonWidget
+            testId="course-summary-open"
+            label="查收本课小结"
+            shadowColor="#169C4B"
+            gradient={green}
+            onTap={() => {
+              ReportLinkData.addToLinkList('0c615920d40d50b055c057a88ea55f19');
+              showCourseSummaryContentWidget(o.onNext, o.isCourseFinished, o.onClose, entry);
+            }}
+          />
         </div>
-      );
-    },
+      </div>
+    ),
   });
 }

@@ -11,7 +11,7 @@ import { CustomerLinkType, GlobalLoginConfigUtil } from '../../diagnostics/confi
 import { assetUrl } from '../../ui/assets';
 import { AppPageLoadingWidget } from '../../ui/widgets/loading_widgets';
 import { openCourseDetail } from './course_detail_route';
-import type { CourseStartAction } from './models/course_model';
+import type { CourseModel, CourseStartAction } from './models/lite_course_models';
 import { SelectCourseController, SelectCourseUpdateIds } from './select_course_controller';
 import { CounrseNavBarWidget, CourseDetailNavWidget, CourseListBottomWidget, CourseListItemWidget } from './widgets/course_widgets';
 import './learing_course_more_page.css';
@@ -19,7 +19,7 @@ import './learing_course_more_page.css';
 export const liteCourseTitle = 'AI 精讲课';
 export const tabCatalogueTag = 'tab';
 
-function CustomisationButton() {
+export function CustomisationButton() {
   return (
     <button
       type="button"
@@ -33,7 +33,7 @@ function CustomisationButton() {
   );
 }
 
-function TagBar({ c }: { c: SelectCourseController }) {
+export function TagBar({ c }: { c: SelectCourseController }) {
   useControllerUpdates(c, SelectCourseUpdateIds.category);
   if (c.tags.length === 0) return <div className="lite-course-tags lite-course-tags-empty" />;
   return (
@@ -43,7 +43,7 @@ function TagBar({ c }: { c: SelectCourseController }) {
   );
 }
 
-function CourseArea({ c, onStart }: { c: SelectCourseController; onStart: CourseStartAction }) {
+export function CourseArea({ c, onStart, onRowTap }: { c: SelectCourseController; onStart: CourseStartAction; onRowTap?: (course: CourseModel) => void }) {
   useControllerUpdates(c, SelectCourseUpdateIds.list);
   if (c.isLoading) {
     return (
@@ -76,7 +76,8 @@ function CourseArea({ c, onStart }: { c: SelectCourseController; onStart: Course
             key={course.courseId}
             course={course}
             onStart={(info) => onStart(info, roleId)}
-            onDetail={() => void openCourseDetail(course, (info) => onStart(info, roleId))}
+            showContinue={onRowTap === undefined}
+            onDetail={() => (onRowTap ? onRowTap(course) : void openCourseDetail(course, (info) => onStart(info, roleId)))}
           />
         );
       })}

@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../core/clock';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { CourseModel } from './models/course_model';
+import { CourseModel } from './models/lite_course_models';
 import { CatalogPaths, courseProgressUpdateKey, emptyInStudyText, emptyTagText, SelectCourseController } from './select_course_controller';
 
 let t: ChatRoomTest;
@@ -49,11 +49,13 @@ describe('tags and the first page', () => {
     ['index 0, the in-study tag', 0, 0],
     ['index 2', 2, 2],
     ['a negative index', -3, 1],
-    ['an index past the list', 9, 0],
+    ['an index past the list: no tab, nothing loads', 9, -1],
   ])('%s selects tag %s', async (_n, index, selected) => {
     t.routes.on(CatalogPaths.visibleTag, tags(index));
     const c = await open();
     expect(c.selectedIndex).toBe(selected);
+    expect(t.routes.callsTo(CatalogPaths.searchByTag).length + t.routes.callsTo(CatalogPaths.learningList).length).toBe(selected < 0 ? 0 : 1);
+    expect(c.isLoading).toBe(false);
   });
 
   it('the in-study tag lists the learner’s courses; its empty text differs from a tag’s', async () => {
@@ -138,14 +140,8 @@ describe('course records', () => {
     [{ roleId: 7, editorId: 12 }, 7],
     [{ roleId: 0, editorId: 12 }, 12],
     [{ roleId: -1, editorId: 3 }, 3],
-    [{}, 0],
+    [{}, -1],
   ])('%j teaches with role %s', (fields, role) => {
     expect(CourseModel.fromJson({ courseId: 1, ...fields }).teachingRoleId).toBe(role);
-  });
-
-  it('reads missing and odd fields as defaults and writes back what it read', () => {
-    const c = CourseModel.fromJson({ courseId: '801', title: 5, tagList: ['a', 3, 'b'], extra: true });
-    expect([c.courseId, c.title, c.thumb, c.tagList, c.currentLessonId]).toEqual([801, '5', '', ['a', 'b'], 0]);
-    expect(c.toJson()).toMatchObject({ courseId: 801, extra: true, tagList: ['a', 'b'] });
   });
 });

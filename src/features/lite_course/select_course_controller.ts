@@ -8,7 +8,7 @@ import { Controller } from '../../core/controller';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import type { JsonMap } from '../../net/dio_manager';
 import { getRequestResponse } from '../../net/request';
-import { CourseModel } from './models/course_model';
+import { CourseModel } from './models/lite_course_models';
 
 export const CatalogPaths = {
   visibleTag: '/liteCourse/visibleTag',
@@ -80,10 +80,9 @@ export class SelectCourseController extends Controller {
         this.tags = list.map((t) => ({ id: typeof t['id'] === 'number' ? t['id'] : String(t['id'] ?? ''), tag: String(t['tag'] ?? ''), raw: t }));
         this.update([SelectCourseUpdateIds.category]);
         const wanted = typeof data['index'] === 'number' && Number.isInteger(data['index']) && data['index'] >= 0 ? data['index'] : 1;
-        // An index past the list would select nothing and leave the loading indicator for good.
-        const index = wanted < this.tags.length ? wanted : this.tags.length > 0 ? 0 : -1;
-        if (index < 0) return this.stopLoading();
-        this.onSelectTab(index, { needRequest: true });
+        // No tab at that position: nothing to load, and no loading indicator left for good.
+        if (wanted >= this.tags.length) return this.stopLoading();
+        this.onSelectTab(wanted, { needRequest: true });
       },
       () => this.stopLoading(),
     );
@@ -131,7 +130,12 @@ export class SelectCourseController extends Controller {
         if (!current()) return;
         if (reply['code'] !== 0) return this.stopLoading();
         const data = isMap(reply['data']) ? reply['data'] : {};
-        const list = Array.isArray(data['list']) ? data['list'].filter(isMap).map((c) => CourseModel.fromJson(c)) : [];
+        let list: CourseModel[];
+        try {
+          list = (Array.isArray(data['list']) ? data['list'] : []).map((c) => CourseModel.fromJson(isMap(c) ? c : {}));
+        } catch {
+          return this.stopLoading();
+        }
         if (list.length < coursePageSize) this.hasMore = false;
         else {
           this.hasMore = true;

@@ -8,7 +8,10 @@ import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { setNetLogoutHooks } from '../../net/net_hooks';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
+import { CourseMessage } from '../chat_room/models/course_message';
 import { CourseUtil } from '../lite_course/course_util';
+import { CourseDetailHeaderInfoModel, CourseInfoModel } from '../lite_course/models/lite_course_models';
+import { AiRoleModel } from '../roles/models/ai_role_model';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
 
 type Pages = typeof import('./jump_target_pages');
@@ -26,11 +29,12 @@ const name = (role: Record<string, unknown>) => role['roleName'] ?? role['shortN
 export const pushNeighbours: PushNeighbours = {
   getAIRoleInfo: (id, onRole) => MainWebViewUtils.getAIRoleInfo(id, onRole),
   getSceneIdInfo: (id, onScene) => MainWebViewUtils.getSceneIdInfo(id, onScene),
-  getPushCourseInfo: (onMessage, lessonId, userConfigId) => CourseUtil.getPushCourseInfo(onMessage, lessonId, userConfigId),
-  getCourseDetailInfo: (onCourse, courseId) => CourseUtil.getCourseDetailInfo(onCourse, courseId),
+  getPushCourseInfo: (onMessage, lessonId, userConfigId) => void CourseUtil.getPushCourseInfo(lessonId, (m) => onMessage(m.toJson()), { userConfigId }),
+  getCourseExchangeStatus: (courseId, onContinue, lessonId, o) => void CourseUtil.getCourseExchangeStatus(courseId, onContinue, lessonId, o),
+  getCourseDetailInfo: (onCourse, courseId) => void CourseUtil.getCourseDetailInfo((course) => onCourse(course.toJson()), courseId),
   openRoleDetail: (role) =>
-    void Promise.all([import('../roles/role_detail_route'), import('../roles/models/ai_role_model')]).then(
-      ([m, r]) => m.openRoleDetailForRole(r.AiRoleModel.fromJson(role)),
+    void import('../roles/role_detail_route').then(
+      (m) => m.openRoleDetailForRole(AiRoleModel.fromJson(role)),
       (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
   openChatRoom: (soleRoleId, role, extras) =>
@@ -41,12 +45,29 @@ export const pushNeighbours: PushNeighbours = {
       (m) => new m.LearningUtil().handleSceneDetail(scene),
       (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
-  pushToCourseChatViewByCheck: (message, role, opts) =>
-    void import('../lite_course/course_lessons').then(
-      (m) => m.pushToLessonChatViewFromJson(message, role, opts),
+  pushToCourseChatViewByCheck: (message, role, opts) => {
+    try {
+      void CourseUtil.pushToCourseChatViewByCheck(CourseMessage.fromJson(message), AiRoleModel.fromJson(role), opts);
+    } catch (e) {
+      LoggerManager.getInstance().error('课程跳转数据无效: ' + String(e));
+    }
+  },
+  openCourseDetail: (course) =>
+    void Promise.all([import('../lite_course/course_detail_openers'), import('../learning/learning_util')]).then(
+      ([sheets, learning]) => {
+        let info: CourseInfoModel;
+        try {
+          info = CourseInfoModel.fromJson(course);
+        } catch (e) {
+          LoggerManager.getInstance().error('获取课程消息失败:' + String(e));
+          return;
+        }
+        const header = CourseDetailHeaderInfoModel.copyWithCourseInfoModel(info);
+        // A pushed course is taught by its editor.
+        void sheets.openLearingCourseDetailPage(info.courseId, header, (chosen) => new learning.LearningUtil().pushToLiteCourseStudyViewAction(chosen, info.editorId));
+      },
       (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
-  openCourseDetail: (course) => page((m) => m.pushJumpTarget('LearingCourseDetailPage', { courseId: course['id'] ?? course['courseId'], title: course['title'], editorId: course['editorId'] })),
   // The tab bar is up whenever there is a tab to select, so its module is already loaded.
   selectProfileTab: () =>
     void import('../home/tab_bar/main_tab_bar_controller').then((m) => Registry.tryFind(m.MainTabBarController)?.onTabClick(profileTabIndex)),

@@ -9,6 +9,7 @@ import {
   ensureMainDatabaseReady as ensureFor,
   recoverMainDatabaseForRuntime as recoverFor,
   runWithMainDb as runWithFor,
+  type MainDbRunLines,
 } from './main_db_readiness';
 import { _runMainDatabaseStartupGate, initLocalDataBase as initFor } from './main_db_startup';
 
@@ -91,8 +92,8 @@ export function recoverMainDatabaseForRuntime(scene: string, error: unknown): Pr
 }
 
 /** See runWithMainDb in main_db_readiness: ready database, one recovery and retry, null when there is none. */
-export function runWithMainDb<T>(scene: string, operation: string, action: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
-  return runWithFor(runtime, scene, operation, action);
+export function runWithMainDb<T>(scene: string, operation: string, action: (db: SqlDatabase) => Promise<T>, lines?: MainDbRunLines): Promise<T | null> {
+  return runWithFor(runtime, scene, operation, action, lines);
 }
 
 export function createMainDbTraceId(seed: string): string {

@@ -98,15 +98,22 @@ export async function recoverMainDatabaseForRuntime(rt: MainDbRuntime, scene: st
  * Returns null (after an error line) when no database can be had. Any other
  * failure, and any failure of the second run, reaches the caller.
  */
+/** A caller's own wording of the pattern's log lines. */
+export interface MainDbRunLines {
+  unavailable?: () => string;
+  recoverable?: (error: string, stack: string) => string;
+}
+
 export async function runWithMainDb<T>(
   rt: MainDbRuntime,
   scene: string,
   operation: string,
   action: (db: SqlDatabase) => Promise<T>,
+  lines: MainDbRunLines = {},
 ): Promise<T | null> {
   const db = await ensureMainDatabaseReady(rt, scene, false);
   if (!db) {
-    rt.logger.error(`${scene} maindb is null, skip ${operation}`);
+    rt.logger.error(lines.unavailable?.() ?? `${scene} maindb is null, skip ${operation}`);
     return null;
   }
   try {
@@ -114,11 +121,14 @@ export async function runWithMainDb<T>(
   } catch (e) {
     if (!isMainDbRecoverableError(e)) throw e;
     const stack = e instanceof Error ? e.stack : null;
-    rt.logger.warning(`${scene} ${operation} failed with a recoverable error, recover and retry once, error=${errorText(e)}, stack=${_shortLogValue(stack)}`);
+    rt.logger.warning(
+      lines.recoverable?.(errorText(e), stack ?? '') ??
+        `${scene} ${operation} failed with a recoverable error, recover and retry once, error=${errorText(e)}, stack=${_shortLogValue(stack)}`,
+    );
     await recoverMainDatabaseForRuntime(rt, scene, e);
     const again = await ensureMainDatabaseReady(rt, scene, true);
     if (!again) {
-      rt.logger.error(`${scene} maindb is null after recovery, skip ${operation}`);
+      rt.logger.error(lines.unavailable?.() ?? `${scene} maindb is null after recovery, skip ${operation}`);
       return null;
     }
     return action(again);

@@ -8,7 +8,6 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
 import { platform } from '../../../platform';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { ChatCourseDetailWidget } from '../neighbours/courses';
 import type { ChatRoom } from '../chat_room_contract';
 import { _runMainDbTransaction } from '../utils/chat_room_db';
 import { currentUserId, remindOfferedKey } from './course_remind_time';
@@ -39,7 +38,11 @@ export function markHandoutRead(): void {
 // ---- strip and finished card ----
 
 export function showCourseDetail(room: Room): void {
-  void ChatCourseDetailWidget.show(room.homeAiController.courseStudy.currentLesson?.lessonHandout ?? '');
+  const handout = room.homeAiController.courseStudy.currentLesson?.lessonHandout ?? '';
+  void import('../../lite_course/chat_course_detail_widget').then(
+    (m) => m.showChatCourseDetail(handout),
+    (e: unknown) => console.error('key points failed to load', e),
+  );
 }
 
 /** "学下一课" / "去学习": the next lesson starts in the room. */

@@ -6,7 +6,9 @@ import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { lessonChatRoute } from '../chat_room_route';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { CourseMessage } from '../models/course_message';
-import { courseDataFailedToast, CoursePaths, courseSheets } from '../neighbours/courses';
+import { courseSheets } from '../../lite_course/course_sheets';
+import { courseDataFailedToast, CoursePaths } from '../../lite_course/course_util';
+import { CourseInfoModel } from '../../lite_course/models/lite_course_models';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { learningListPath, markAsReadPath } from './course_entry';
 
@@ -114,7 +116,7 @@ describe('starting a lesson', () => {
     room.homeAiController.selectedAiTools({ robotId: 305, name: 'Travel Guide' });
   });
 
-  const course = { courseId: 101, currentLessonId: 3, currentLessonTitle: 'Weekend plans', currentLessonHandout: 'h', currentLessonIndex: '3' };
+  const course = new CourseInfoModel({ courseId: 101, currentLessonId: 3, currentLessonTitle: 'Weekend plans', currentLessonHandout: 'h', currentLessonIndex: '3' });
 
   it('a course chosen in a sheet closes the tool, ends the newbie behaviour and opens the lesson', async () => {
     t.routes.on(CoursePaths.exchangeStatus, { code: 0, data: {} });

@@ -8,7 +8,9 @@ import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_sett
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { CourseMessage } from '../models/course_message';
-import { CourseUtil, courseSheets, type CourseInfoModel } from '../neighbours/courses';
+import { courseSheets } from '../../lite_course/course_sheets';
+import { CourseUtil } from '../../lite_course/course_util';
+import type { CourseInfoModel } from '../../lite_course/models/lite_course_models';
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import type { ChatRoom } from '../chat_room_contract';
 import { _runMainDbTransaction } from './chat_room_db';
@@ -34,7 +36,7 @@ export function pushToCourseViewAction(room: Room, isRoleCourseList: boolean): v
     room.widget.isNewbieExperience = false;
     onCourseStudyButtonClick(room, course.courseId, course.currentLessonId, course.currentLessonTitle, course.currentLessonHandout, course.currentLessonIndex);
   };
-  if (isRoleCourseList) courseSheets.showStudying({ roleId: room.widget.roleModel.soleRoleId ?? 0, courseId: 0, lessonId: 0, onCourse });
+  if (isRoleCourseList) courseSheets.showStudying({ roleId: room.widget.roleModel.soleRoleId ?? 0, courseId: 0, lessonId: room.homeAiController.currentLessonId ?? 0, onCourse });
   else courseSheets.showCatalogue({ onCourse });
 }
 

@@ -14,8 +14,7 @@ import { openChatRoom } from '../../chat_room/chat_room_routes';
 import { isJsonMap } from '../../chat_room/models/json_fields';
 import type { HomeMessageListModel } from '../../chat_room/models/home_message_list_model';
 import { HomeMessageListModel as Row } from '../../chat_room/models/home_message_list_model';
-import { CourseUtil } from '../../chat_room/neighbours/courses';
-import { markCourseMessageAsRead as markCourseNoticeRead } from '../../chat_room/utils/reply_stream';
+import { CourseUtil } from '../../lite_course/course_util';
 import { LastMessageKeys } from '../../chat_room/utils/home_message_save_util';
 import { HomeDataRequestManager, homeMessageListPrefKey } from '../../chat_room/utils/home_data_request_manager';
 import { readCachedJson } from '../home_cache';
@@ -145,12 +144,13 @@ export const pushToCallAi = pushToChatRoom;
 export function pushToRoleChatWithCourse(row: HomeMessageListModel): void {
   const course = row.lastMessage;
   if (!course || !row.soleRole) return;
-  void CourseUtil.pushToCourseChatViewByCheck(course, row.soleRole);
+  const role = row.soleRole;
+  void CourseUtil.getCourseExchangeStatus(course.courseId ?? 0, () => void CourseUtil.pushToCourseChatViewByCheck(course, role), course.lessonId ?? 0);
   ReportDataManage.instance.addSourcePathToList(sourcePath(row));
   markCourseMessageAsRead(row);
 }
 
 export function markCourseMessageAsRead(row: HomeMessageListModel): void {
   const id = row.lastMessage?.messageId ?? '';
-  if (id !== '') void markCourseNoticeRead(id);
+  if (id !== '') void CourseUtil.markCourseMessageAsRead(id);
 }

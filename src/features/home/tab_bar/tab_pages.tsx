@@ -7,7 +7,7 @@ import { lazyScreen } from '../../../ui/lazy_screen';
 
 import { AppRouter } from '../../me/routes/app_router';
 import { LazyLearingCourseMorePage } from '../../lite_course/lite_course_routes';
-import type { CourseStartAction } from '../../lite_course/models/course_model';
+import type { CourseStartAction } from '../../lite_course/models/lite_course_models';
 import { wireLearningTab } from '../../shell/learning_wiring';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { MainTabbarType } from './main_tabbar_type';

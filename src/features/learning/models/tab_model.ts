@@ -3,24 +3,24 @@
 // (4) are `CourseModel`s; items under any other type fail the read.
 
 import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { CourseModel } from '../../lite_course/models/lite_course_models';
+import { TabItemBase } from './tab_item_base';
 
-export abstract class TabItemBase {
-  abstract toJson(): JsonMap;
+export { TabItemBase };
+export { CourseModel };
 
-  /** The item of a section of `tabType`; throws for a type that has no items. */
-  static fromJson(json: JsonMap, tabType: number): TabItemBase {
-    switch (tabType) {
-      case 1:
-      case 2:
-      case 3:
-        return TabItem.fromJson(json);
-      case 4:
-        return CourseModel.fromJson(json);
-      default:
-        throw new Error(`Unknown tabType: ${tabType} for TabItemBase`);
-    }
+TabItemBase.fromJson = (json: JsonMap, tabType: number): TabItemBase => {
+  switch (tabType) {
+    case 1:
+    case 2:
+    case 3:
+      return TabItem.fromJson(json);
+    case 4:
+      return CourseModel.fromJson(json);
+    default:
+      throw new Error(`Unknown tabType: ${tabType} for TabItemBase`);
   }
-}
+};
 
 /** An AI tutor, tool or scene entry. */
 export class TabItem extends TabItemBase {
@@ -62,48 +62,6 @@ export class TabItem extends TabItemBase {
       coverImg: this.coverImg,
       label: this.label,
       spatialWalkId: this.spatialWalkId,
-    };
-  }
-}
-
-/**
- * A lite course as the learning tab lists it: the fields its rows and the
- * start action read. The lite-course catalogue owns the full record; this is
- * its stand-in until that lands.
- */
-export class CourseModel extends TabItemBase {
-  courseId = 0;
-  title = '';
-  thumb = '';
-  shortIntro = '';
-  tagList: string[] = [];
-  roleId = 0;
-  editorId = 0;
-
-  static override fromJson(json: JsonMap): CourseModel {
-    const c = new CourseModel();
-    c.courseId = Fields.int(json, 'courseId') ?? 0;
-    c.title = Fields.text(json, 'title') ?? '';
-    c.thumb = Fields.text(json, 'thumb') ?? '';
-    c.shortIntro = Fields.text(json, 'shortIntro') ?? '';
-    c.tagList = (Fields.list(json, 'tagList') ?? []).map((t, i) => {
-      if (typeof t !== 'string') throw new RecordParseError(`tagList[${i}]`, 'text', t);
-      return t;
-    });
-    c.roleId = Fields.int(json, 'roleId') ?? 0;
-    c.editorId = Fields.int(json, 'editorId') ?? 0;
-    return c;
-  }
-
-  toJson(): JsonMap {
-    return {
-      courseId: this.courseId,
-      title: this.title,
-      thumb: this.thumb,
-      shortIntro: this.shortIntro,
-      tagList: [...this.tagList],
-      roleId: this.roleId,
-      editorId: this.editorId,
     };
   }
 }

@@ -123,7 +123,7 @@ export function LearningCourseListItemWidget({ course, controller }: { course: C
         <span className="learning-course-tags">
           {course.tagList.map((t, i) => (
             <span key={i} className="learning-course-tag">
-              {t}
+              {String(t)}
             </span>
           ))}
         </span>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/tr';
-import { CourseUtil } from '../../lite_course/course_lessons';
+import { CourseUtil } from '../../lite_course/course_util';
+import { CourseMessage } from '../../chat_room/models/course_message';
 import { MainWebViewUtils } from '../../webview/main_web_view_utils';
 import { _pushToContinueCourse, _pushToCourseChat, _pushToRestartCourse, _restudyAction, _showSummaryDialog, lessonHistoryPages } from './lesson_history_actions';
 import { LessonRecordModel } from './lesson_record_model';
@@ -13,7 +14,7 @@ beforeEach(() => {
   calls = [];
   local = new Set(['s-local']);
   vi.spyOn(MainWebViewUtils, 'getAIRoleInfo').mockImplementation((id, onRole) => onRole({ soleRoleId: Number(id), isUnlock: roles[id] }));
-  vi.spyOn(CourseUtil, 'getPushCourseInfo').mockImplementation((onMessage, lessonId) => onMessage({ lessonId: Number(lessonId), courseId: 70 }));
+  vi.spyOn(CourseUtil, 'getPushCourseInfo').mockImplementation(async (lessonId, onMessage) => onMessage(new CourseMessage({ lessonId: Number(lessonId), courseId: 70 })));
   vi.spyOn(CourseUtil, 'localHasCourseRecord').mockImplementation(async (s) => {
     calls.push(`local ${s}`);
     return local.has(s);

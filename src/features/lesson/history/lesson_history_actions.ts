@@ -7,7 +7,8 @@ import { tr } from '../../../core/tr';
 import type { JsonMap } from '../../../net/dio_manager';
 import { ShowToast } from '../../../ui/toast';
 import { CourseMessage } from '../../chat_room/models/course_message';
-import { CourseUtil } from '../../lite_course/course_lessons';
+import { CourseUtil } from '../../lite_course/course_util';
+import { startRecordChange } from '../../lite_course/course_records';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { MainWebViewUtils } from '../../webview/main_web_view_utils';
 import { LessonChatRouteTagUtil } from '../lesson_chat_route_tag_util';
@@ -54,7 +55,7 @@ function fetchRole(roleId: number, onRole: (role: AiRoleModel) => void): void {
 }
 
 function fetchLesson(lessonId: number, onLesson: (lesson: CourseMessage) => void): void {
-  CourseUtil.getPushCourseInfo((json: JsonMap) => onLesson(CourseMessage.fromJson(json)), String(lessonId));
+  void CourseUtil.getPushCourseInfo(String(lessonId), onLesson);
 }
 
 /** Opens a record's lesson; no session id starts a new session. */
@@ -120,7 +121,7 @@ export function _restudyAction(record: LessonRecordModel): void {
         record.lessonId,
         () => open(role, lesson),
         (found) => {
-          void CourseUtil.deleteCourseRecordBySessionId(String(found['sessionId'] ?? ''));
+          startRecordChange('deleteCourseRecordBySessionId', CourseUtil.deleteCourseRecordBySessionId(String(found['sessionId'] ?? '')));
           open(role, lesson);
         },
       );

@@ -2,18 +2,15 @@
 // page near the end, the empty state; the summary dialog. Behaviour sits in
 // LessonHistoryController and lesson_history_actions.
 
-import { useEffect, useMemo, useState } from 'react';
-import { useControllerUpdates, usePageController, useTranslations } from '../../../core/hooks';
+import { useEffect, useState } from 'react';
+import { usePageController, useTranslations } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { pageOrigin } from '../../../platform/location/page_location';
 import { assetUrl } from '../../../ui/assets';
-import { TextSpanView } from '../../../ui/text/text_span_view';
-import { MarkdownUtil } from '../../../ui/text/text_markdown_utils';
 import { AppRefreshIndicator } from '../../../ui/widgets/app_refresh';
 import { AppLoadMoreWidget, AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
-import { CourseSummaryController } from '../../lite_course/course_summary_controller';
+import { LessonSummaryCard } from '../lesson_summary_card';
 import { safePictureUrl } from '../lesson_picture_url';
 import {
   _pushToContinueCourse,
@@ -98,22 +95,11 @@ function LessonThumb({ src }: { src: string | null }) {
   );
 }
 
-/** The summary of one record, fetched and streamed into the dialog. */
+/** The summary of one record: the lesson widgets' summary card, which fetches it (it is only viewed here, never stored). */
 function SummaryBody({ record }: { record: LessonRecordModel }) {
-  const tag = useMemo(() => `lesson_history_summary_${record.sessionId}_${Math.random().toString(36).slice(2)}`, [record]);
-  const c = useMemo(() => Registry.put(new CourseSummaryController(), { tag }), [tag]);
-  useControllerUpdates(c);
-  useEffect(() => {
-    void c.getSummaryData(record.courseId, record.lessonId, record.roleId, record.sessionId, false, '');
-    return () => void Registry.delete(CourseSummaryController, tag);
-  }, [c, record, tag]);
   return (
-    <div className="lh-summary-body" data-testid="lh-summary-body" data-done={c.isDone ? '1' : '0'}>
-      {c.title === '' && c.summary === '' ? <AppPageLoadingWidget /> : null}
-      <div className="lh-summary-title">{c.title}</div>
-      <div className="lh-summary-text" data-testid="lh-summary-text">
-        <TextSpanView spans={MarkdownUtil.showTextSpan(c.summary)} />
-      </div>
+    <div className="lh-summary-body" data-testid="lh-summary-body">
+      <LessonSummaryCard courseId={record.courseId} lessonId={record.lessonId} roleId={record.roleId} sessionId={record.sessionId} initiallyExpanded hideExpandButton embedded />
     </div>
   );
 }

@@ -1,48 +1,82 @@
-// The course detail page: its header from the catalogue row and the start of
-// the course's current lesson. Stands in for the lite-course subsystem's
-// detail page until it lands; owner: src/features/lite_course.
+// A course's detail: the course record and its units from "/liteCourse/info",
+// reloaded when a lesson has been judged finished. Only the newest load's
+// reply is applied, so an older one arriving late cannot undo a newer one.
 
 import { Controller } from '../../../core/controller';
-import type { CourseInfoModel } from '../../chat_room/neighbours/courses';
-import type { CourseModel } from '../models/course_model';
+import { EventBusUtils, type Subscription } from '../../../core/event_bus';
+import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
+import { getRequestResponse } from '../../../net/request';
+import { isJsonMap } from '../../chat_room/models/json_fields';
+import { CourseInfoModel, UnitModel } from '../models/lite_course_models';
+import { courseProgressUpdateKey } from '../select_course_controller';
 
-export class CourseDetailHeaderInfoModel {
-  constructor(
-    readonly courseId: number,
-    readonly title: string,
-    readonly intro: string,
-    readonly thumb: string,
-    readonly roleId: number,
-    readonly lessonCount: number,
-    readonly learnedUserCount: number,
-    readonly editorId: number,
-    readonly currentLessonId: number,
-    readonly tagList: readonly string[],
-  ) {}
+export { CourseDetailHeaderInfoModel } from '../models/lite_course_models';
 
-  static copyWithCourseModel(course: CourseModel): CourseDetailHeaderInfoModel {
-    return new CourseDetailHeaderInfoModel(
-      course.courseId,
-      course.title,
-      course.shortIntro,
-      course.thumb,
-      course.roleId,
-      course.lessonCount,
-      course.learnedUserCount,
-      course.editorId,
-      course.currentLessonId,
-      course.tagList,
-    );
-  }
+export const courseInfoPath = '/liteCourse/info';
+export const CourseDetailUpdateIds = { units: 'unitList' } as const;
+
+/** The study button's label by the course's status; none for an empty status. */
+export function studyButtonLabel(status: string): string | null {
+  if (status === '') return null;
+  if (status === 'none') return '开始学习';
+  if (status === 'learning') return '继续学习';
+  return '更多课程';
 }
 
 export class CourseDetailController extends Controller {
-  constructor(readonly header: CourseDetailHeaderInfoModel) {
-    super();
+  courseInfo: CourseInfoModel | null = null;
+  unitList: UnitModel[] = [];
+  private eventSubscription: Subscription | null = null;
+  private loadSerial = 0;
+
+  override onInit(): void {
+    this.eventSubscription = EventBusUtils.on(courseProgressUpdateKey, () => this.refreshCurrentTag());
   }
 
-  /** The start record of the course's current lesson. */
-  courseInfo(): CourseInfoModel {
-    return { courseId: this.header.courseId, currentLessonId: this.header.currentLessonId, currentLessonTitle: '', currentLessonHandout: '', currentLessonIndex: '' };
+  override onClose(): void {
+    this.eventSubscription?.cancel();
+    this.eventSubscription = null;
+  }
+
+  refreshCurrentTag(): void {
+    const id = this.courseInfo?.courseId ?? 0;
+    if (id > 0) void this.getCourseDetail(id);
+  }
+
+  getCourseDetail(courseId: number): Promise<void> {
+    const serial = ++this.loadSerial;
+    const newest = () => serial === this.loadSerial && !this.isClosed;
+    const log = LoggerManager.getInstance();
+    try {
+      return getRequestResponse(
+        courseInfoPath,
+        { courseId },
+        (reply) => {
+          if (!newest()) return;
+          if (reply['code'] !== 0) return this.update([CourseDetailUpdateIds.units]);
+          try {
+            const data = isJsonMap(reply['data']) ? reply['data'] : {};
+            const info = CourseInfoModel.fromJson(data);
+            const raw = Array.isArray(data['unitList']) ? data['unitList'] : [];
+            const units = raw.map((u) => UnitModel.fromJson(isJsonMap(u) ? u : {}));
+            this.courseInfo = info;
+            if (units.length > 0) this.unitList = units;
+          } catch (e) {
+            log.error('获取课程详情出问题 ' + String(e));
+          }
+          if (this.unitList.length === 0) log.error('获取课程详情数据列表为空');
+          this.update([CourseDetailUpdateIds.units]);
+        },
+        () => {
+          if (!newest()) return;
+          log.error('获取课程详情出问题');
+          this.update([CourseDetailUpdateIds.units]);
+        },
+      );
+    } catch (e) {
+      log.error('获取课程详情出问题 ' + String(e));
+      this.update([CourseDetailUpdateIds.units]);
+      return Promise.resolve();
+    }
   }
 }

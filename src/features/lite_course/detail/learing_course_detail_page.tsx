@@ -1,34 +1,91 @@
-// The course detail page: the course's header and its start button.
+// The course detail in its two presentations: the sheet over the catalogue
+// (a lesson or the study button closes it and the catalogue, then hands the
+// choice on) and the full page (the choice goes to its opener; it stays).
 
-import { useRoute } from '../../../core/hooks';
+import { Nav, type RouteEntry } from '../../../core/navigation';
+import { usePageController, useRoute } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
-import { tr } from '../../../core/tr';
-import type { CourseInfoModel } from '../../chat_room/neighbours/courses';
-import { CourseDetailNavWidget } from '../widgets/course_widgets';
-import { CourseDetailController, type CourseDetailHeaderInfoModel } from './course_detail_controller';
+import { chooseLesson } from '../course_lesson_choice';
+import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from '../models/lite_course_models';
+import { SelectCourseController } from '../select_course_controller';
+import { CourseDetailController } from './course_detail_controller';
+import { CourseDetailBody } from './course_detail_views';
 import './learing_course_detail_page.css';
 
-export function LearingCourseDetailPage({ courseId, header, onStart }: { courseId: number; header: CourseDetailHeaderInfoModel; onStart: (info: CourseInfoModel) => void }) {
+interface DetailProps {
+  courseId: number;
+  headerInfo: CourseDetailHeaderInfoModel;
+  onCourseSelected: (info: CourseInfoModel) => void;
+}
+
+function useDetailController(): CourseDetailController {
   const route = useRoute();
-  const c = Registry.putIfAbsent(CourseDetailController, () => new CourseDetailController(header), { tag: String(courseId), route: route?.id });
+  // One per open page: its route owns it and removes it when it closes.
+  return usePageController(CourseDetailController, () => new CourseDetailController(), `detail_${route?.id ?? ''}`);
+}
+
+const current = (c: CourseDetailController) => ({ currentLessonId: c.courseInfo?.currentLessonId ?? 0, currentLessonIndex: c.courseInfo?.currentLessonIndex ?? '0' });
+
+export function LearingCourseDetailPage({ courseId, headerInfo, onCourseSelected }: DetailProps) {
+  const c = useDetailController();
+  const onLessonTap = (lesson: LessonModel) => chooseLesson(courseId, lesson, current(c), () => {}, onCourseSelected);
   return (
-    <div className="course-detail-page" data-testid="course-detail-page" data-course-id={courseId}>
-      <CourseDetailNavWidget title={c.header.title} isTab={false} />
-      <div className="course-detail-body">
-        <div className="course-detail-cover">{c.header.thumb ? <img src={c.header.thumb} alt="" /> : <span>{c.header.title.slice(0, 1)}</span>}</div>
-        <h2 className="course-detail-title">{c.header.title}</h2>
-        <p className="course-detail-intro">{c.header.intro}</p>
-        <div className="course-detail-tags">
-          {c.header.tagList.map((t) => (
-            <span key={t}>{t}</span>
-          ))}
+    <CourseDetailBody
+      courseId={courseId}
+      headerInfo={headerInfo}
+      controller={c}
+      onLessonTap={onLessonTap}
+      onStudyTap={onCourseSelected}
+      frame={(children) => (
+        <div className="course-detail-page" data-testid="course-detail-page" data-course-id={courseId}>
+          {children}
         </div>
-      </div>
-      <div className="course-detail-bottom">
-        <button type="button" className="course-detail-start" data-testid="course-detail-start" onClick={() => onStart(c.courseInfo())}>
-          {tr('mine_start_learning')}
-        </button>
-      </div>
-    </div>
+      )}
+    />
+  );
+}
+
+/** The catalogue beneath the sheet, found by the route below it. */
+export function catalogueBelow(entry: RouteEntry | undefined): SelectCourseController | null {
+  const stack = Nav.stack;
+  const at = entry ? stack.indexOf(entry) : -1;
+  const below = at > 0 ? stack[at - 1] : undefined;
+  return below ? (Registry.tryFind(SelectCourseController, `sheet_${below.id}`) ?? null) : null;
+}
+
+/** "End" on the sheet: only the detail sheet closes, and the catalogue shows its tag "1". */
+export function studyTapOnSheet(entry: RouteEntry | undefined, info: CourseInfoModel, onCourseSelected: (info: CourseInfoModel) => void): void {
+  const catalogue = catalogueBelow(entry);
+  if (entry) Nav.popEntry(entry);
+  if (info.courseLearningStatus === 'end') {
+    const at = catalogue?.tags.findIndex((t) => String(t.id) === '1') ?? -1;
+    if (catalogue && at >= 0) catalogue.onSelectTab(at);
+    return;
+  }
+  Nav.pop();
+  onCourseSelected(info);
+}
+
+export function CourseDetailPage({ courseId, headerInfo, onCourseSelected }: DetailProps) {
+  const c = useDetailController();
+  const route = useRoute();
+  const closeBoth = () => {
+    if (route) Nav.popEntry(route);
+    Nav.pop();
+  };
+  const onLessonTap = (lesson: LessonModel) => chooseLesson(courseId, lesson, current(c), closeBoth, onCourseSelected);
+  return (
+    <CourseDetailBody
+      courseId={courseId}
+      headerInfo={headerInfo}
+      controller={c}
+      onLessonTap={onLessonTap}
+      onStudyTap={(info) => studyTapOnSheet(route, info, onCourseSelected)}
+      frame={(children) => (
+        <div className="course-detail-sheet" data-testid="course-detail-sheet" data-course-id={courseId}>
+          {children}
+        </div>
+      )}
+    />
   );
 }

@@ -4,9 +4,10 @@
 import type { ReactNode } from 'react';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
+import { pageOrigin } from '../../../platform/location/page_location';
 import { assetUrl } from '../../../ui/assets';
-import type { CourseInfoModel } from '../../chat_room/neighbours/courses';
-import type { CourseModel } from '../models/course_model';
+import { safePictureUrl } from '../../lesson/lesson_picture_url';
+import type { CourseInfoModel, CourseModel } from '../models/lite_course_models';
 import type { CourseTag } from '../select_course_controller';
 import './course_widgets.css';
 
@@ -48,12 +49,15 @@ export function CourseListItemWidget({
   course,
   onStart,
   onDetail,
+  showContinue = true,
 }: {
   course: CourseModel;
   onStart: (info: CourseInfoModel) => void;
   onDetail: () => void;
+  /** The list page's own continue control; the catalogue sheet opens the detail instead. */
+  showContinue?: boolean;
 }) {
-  const studying = course.isLearning === 1;
+  const studying = course.isLearning;
   return (
     <div className="course-row" role="button" tabIndex={0} data-testid="course-row" data-course-id={course.courseId} onClick={onDetail}>
       <div className="course-row-thumb" aria-hidden>
@@ -63,14 +67,14 @@ export function CourseListItemWidget({
         <div className="course-row-title">{course.title}</div>
         <div className="course-row-intro">{course.shortIntro}</div>
         <div className="course-row-tags">
-          {course.tagList.map((t) => (
+          {course.tagList.map(String).map((t) => (
             <span key={t} className="course-row-tag">
               {t}
             </span>
           ))}
         </div>
       </div>
-      {studying && (
+      {studying && showContinue && (
         <button
           type="button"
           className="course-row-continue"
@@ -91,4 +95,27 @@ export function CourseListItemWidget({
 /** The band under the list: the learner may study every course, so only space. */
 export function CourseListBottomWidget({ isTab }: { isTab: boolean }) {
   return <div className={`course-list-bottom ${isTab ? '' : 'course-list-bottom-inset'}`} data-testid="course-list-bottom" />;
+}
+
+/** Whole percent of the lessons learned; 0 for a course without lessons. */
+export function progressPercent(learnedCount: number, lessonCount: number): number {
+  return lessonCount === 0 ? 0 : Math.floor((learnedCount * 100) / lessonCount);
+}
+
+/** The teacher and the course's progress: avatar, name, bar (with the badge when all are learned) and percentage. */
+export function CourseProgressLine({ course }: { course: CourseModel }) {
+  const percent = progressPercent(course.learnedCount, course.lessonCount);
+  const done = course.lessonCount !== 0 && course.learnedCount === course.lessonCount;
+  const avatar = safePictureUrl(course.roleAvatar, pageOrigin(), assetUrl('assets/images/new_course_placeholder.png'));
+  return (
+    <span className="course-progress-line" data-testid="course-progress">
+      <img className="course-progress-avatar" src={avatar} alt="" width={14} height={14} />
+      <span className="course-progress-name">{course.roleShortName}</span>
+      <span className="course-progress-bar">
+        <span className="course-progress-fill" style={{ width: `${Math.min(100, percent)}%` }} />
+        {done && <img className="course-progress-badge" src={assetUrl('assets/images/new_course_progress.png')} alt="" width={24} height={24} />}
+      </span>
+      <span className="course-progress-percent">{percent}%</span>
+    </span>
+  );
 }

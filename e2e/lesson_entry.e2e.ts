@@ -1,0 +1,87 @@
+// Entering a lesson that has a half-done local session: the lesson's
+// language check, then the question "继续学习" or "重新开始"; continuing shows
+// the stored rows without a new greeting, restarting greets anew.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { logIn } from './helpers/sign_in.ts';
+import { openGallery } from './helpers/gallery.ts';
+import { leaveLesson } from './helpers/lesson_page.ts';
+
+async function openLesson(page: Page): Promise<void> {
+  await openGallery(page);
+  await page.getByTestId('g-lesson-ava').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId('g-lesson-ava').click();
+}
+
+async function greeted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const rows = document.querySelectorAll('[data-testid="lesson-ai-bubble"]');
+      return rows.length === 1 && rows[0].textContent!.includes('where are you flying to?');
+    },
+    null,
+    { timeout: 15_000 },
+  );
+}
+
+test('a half-done lesson asks to continue or restart: continue shows the stored rows, restart greets anew', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7611);
+  await openLesson(page);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await greeted(page);
+  const rowsBefore = await page.locator('[data-testid="lesson-list"] [data-kind]').allInnerTexts();
+  await leaveLesson(page);
+  assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 1);
+
+  // Again: the language check first, then the question about the half-done session.
+  await openLesson(page);
+  const dialog = page.getByTestId('course-record-dialog');
+  await dialog.waitFor({ timeout: 10_000 });
+  const checks = await server.requests({ path: '/liteCourse/exchangeStatus' });
+  assert.ok(checks.length >= 2);
+  assert.deepEqual(Object.keys(checks.at(-1)!.query), ['courseId', 'lessonId', 'lan', 'userConfigId', 'isThreeMinTutorial']);
+  assert.match(await dialog.innerText(), /这节课你在 \d\d\/\d\d 跟 Ava 学到一半了哦，要继续吗？/);
+  const box = (await dialog.boundingBox())!;
+  assert.ok(box.x >= 0 && box.x + box.width <= 390, 'the card fits the screen');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_entry_resume_dialog.png') });
+
+  // A tap on the dimmed barrier leaves the question up.
+  await page.mouse.click(20, 20);
+  await page.waitForTimeout(300);
+  assert.equal(await dialog.count(), 1);
+
+  await dialog.getByText('继续学习').click();
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 1, null, { timeout: 10_000 });
+  assert.deepEqual(await page.locator('[data-testid="lesson-list"] [data-kind]').allInnerTexts(), rowsBefore);
+  await page.waitForTimeout(500);
+  assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 1, 'no second greeting');
+  await page.screenshot({ path: artifact('lesson_entry_continued.png') });
+  await leaveLesson(page);
+
+  // Restart: the half-done session is dropped and a new one greets.
+  await openLesson(page);
+  await dialog.waitFor({ timeout: 10_000 });
+  await dialog.getByText('重新开始').click();
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 1, null, { timeout: 15_000 });
+  await greeted(page);
+  const creates = await server.requests({ path: '/liteCourse/createSession' });
+  assert.equal(creates.length, 2);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_entry_restarted.png') });
+
+  // Back closes the question without opening anything.
+  await leaveLesson(page);
+  await openLesson(page);
+  await dialog.waitFor({ timeout: 10_000 });
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached', timeout: 5000 });
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('lesson-page').count(), 0);
+}, { timeoutMs: 120_000 });

@@ -1,0 +1,384 @@
+// The lite courses every lite-course route answers from: six tags of about
+// sixty courses, each of two to four units of 3 to 12 lessons indexed
+// "unit.lesson", with light-markdown handouts and knowledge lines. Most are
+// taught by a role; every fourth only by its editor (role id 0), whose id the
+// app then takes as the teacher. The lesson course "Travel English" (70) of
+// the lesson chat is one of them. Everything is fixed, so runs repeat.
+
+import type { Texts } from './request_lan.ts';
+
+export interface SeedLesson {
+  lessonId: number;
+  courseId: number;
+  unitId: number;
+  lessonTitle: string;
+  lessonIndex: string;
+  lessonHandout: string;
+  lessonIntro: string;
+  knowledge: string;
+  /** Languages the lesson can be taught in (keys and names). */
+  languages: [key: string, name: string][];
+  greeting: string;
+}
+
+export interface SeedUnit {
+  unitId: number;
+  courseId: number;
+  unitTitle: string;
+  unitIntro: string;
+  lessons: SeedLesson[];
+}
+
+export interface SeedTeacher {
+  roleId: number;
+  shortName: string;
+}
+
+export interface SeedCourse {
+  courseId: number;
+  tagId: number;
+  title: Texts;
+  intro: Texts;
+  shortIntro: Texts;
+  subIntro: Texts;
+  /** 0: taught by its editor only. */
+  roleId: number;
+  editorId: number;
+  editor: string;
+  teacher: SeedTeacher;
+  learningCount: number;
+  difficulty: Texts;
+  learningTime: number;
+  units: SeedUnit[];
+}
+
+export const seedTags: { id: number; tag: Texts }[] = [
+  { id: 11, tag: { zh: '日常口语', en: 'Daily talk' } },
+  { id: 12, tag: { zh: '旅行出行', en: 'Travel' } },
+  { id: 13, tag: { zh: '职场商务', en: 'Work' } },
+  { id: 14, tag: { zh: '考试备考', en: 'Exams' } },
+  { id: 15, tag: { zh: '校园生活', en: 'Campus life' } },
+  { id: 16, tag: { zh: '兴趣文化', en: 'Hobbies and culture' } },
+];
+
+const englishBoth: [string, string][] = [
+  ['en-US', 'English'],
+  ['en-GB', 'English (UK)'],
+];
+
+/** Course titles per tag; Travel holds nine of its own plus the lesson course, ten in all. */
+const titles: Record<number, [en: string, zh: string][]> = {
+  11: [
+    ['Small talk with neighbours', '和邻居闲聊'],
+    ['Talking about the weather', '聊聊天气'],
+    ['Weekend plans', '周末计划'],
+    ['At the supermarket', '逛超市'],
+    ['Films and series', '电影与剧集'],
+    ['Cooking at home', '在家做饭'],
+    ['Family and friends', '家人与朋友'],
+    ['Hobbies', '兴趣爱好'],
+    ['Phone calls', '打电话'],
+    ['Saying sorry and thanks', '道歉与感谢'],
+    ['At the doctor', '看医生'],
+    ['Renting a flat', '租房'],
+  ],
+  12: [
+    ['At the airport', '在机场'],
+    ['Hotel check-in', '酒店入住'],
+    ['Asking the way', '问路'],
+    ['Ordering in a restaurant', '餐厅点餐'],
+    ['Taking the train', '乘火车'],
+    ['Shopping abroad', '海外购物'],
+    ['Booking a tour', '预订旅游团'],
+    ['Lost luggage', '行李丢失'],
+    ['Road trips', '自驾游'],
+  ],
+  13: [
+    ['Introducing yourself at work', '职场自我介绍'],
+    ['Meetings', '开会'],
+    ['Job interviews', '求职面试'],
+    ['Emails and calls', '邮件与电话'],
+    ['Presenting an idea', '展示想法'],
+    ['Negotiating', '谈判'],
+    ['Small talk with clients', '与客户寒暄'],
+    ['Giving feedback', '给出反馈'],
+    ['Working remotely', '远程办公'],
+    ['Business travel', '商务出差'],
+    ['Team lunches', '团队午餐'],
+  ],
+  14: [
+    ['IELTS speaking part 1', '雅思口语第一部分'],
+    ['IELTS speaking part 2', '雅思口语第二部分'],
+    ['IELTS speaking part 3', '雅思口语第三部分'],
+    ['Describing a picture', '看图描述'],
+    ['Giving opinions', '表达观点'],
+    ['Comparing two things', '比较两件事物'],
+    ['Talking about graphs', '描述图表'],
+    ['Telling a story in order', '按顺序讲故事'],
+    ['Exam day nerves', '考试当天'],
+  ],
+  15: [
+    ['First week at university', '大学第一周'],
+    ['In the library', '在图书馆'],
+    ['Group projects', '小组作业'],
+    ['Talking to a tutor', '和导师交流'],
+    ['Clubs and societies', '社团活动'],
+    ['Sharing a dorm', '合住宿舍'],
+    ['Part-time jobs', '兼职工作'],
+    ['Campus events', '校园活动'],
+    ['Graduation plans', '毕业计划'],
+  ],
+  16: [
+    ['Music you love', '喜欢的音乐'],
+    ['Sports and fitness', '运动与健身'],
+    ['Books and reading', '读书'],
+    ['Art and museums', '艺术与博物馆'],
+    ['Festivals', '节日'],
+    ['Photography', '摄影'],
+    ['Gardening', '园艺'],
+    ['Video games', '电子游戏'],
+    ['Pets', '宠物'],
+  ],
+};
+
+/** Topics a lesson practises: its title's ending, two phrases and a line to say. */
+const topics: [title: string, phrase: string, meaning: string, second: string, say: string][] = [
+  ['Saying hello', 'Nice to meet you', 'a friendly first greeting', 'How are you doing?', 'Hi, I am Sam. Nice to meet you!'],
+  ['Asking questions', 'Could you tell me …?', 'a polite question', 'Do you know if …?', 'Could you tell me where it is?'],
+  ['Times and dates', 'at half past six', 'a time of day', 'on Monday morning', 'Shall we meet at half past six?'],
+  ['Numbers and prices', 'How much is it?', 'asking a price', 'That comes to …', 'How much is this one, please?'],
+  ['Giving reasons', 'because …', 'a reason', 'That is why …', 'I chose it because it was cheaper.'],
+  ['Agreeing and disagreeing', 'I see your point, but …', 'a soft no', 'Exactly!', 'I see your point, but I think it is too late.'],
+  ['Making a request', 'Would you mind …?', 'a polite request', 'Is it OK if …?', 'Would you mind opening the window?'],
+  ['Describing things', 'It looks like …', 'a description', 'It is made of …', 'It looks like a small blue box.'],
+  ['Telling a short story', 'First …, then …', 'an order of events', 'In the end …', 'First we got lost, then we found a café.'],
+  ['Asking for help', 'Can you help me with …?', 'asking for help', 'I am stuck on …', 'Can you help me with this form?'],
+  ['Making plans', 'How about …?', 'a suggestion', "Let's …", 'How about going on Saturday?'],
+  ['Saying no politely', "I'm afraid I can't", 'a polite refusal', 'Maybe another time', "I'm afraid I can't come tonight."],
+  ['Checking you understood', 'Do you mean …?', 'checking meaning', 'So you are saying …', 'Do you mean the red one?'],
+  ['Comparing options', '… is better than …', 'a comparison', 'the best of all', 'The train is better than the bus.'],
+  ['Likes and dislikes', 'I am really into …', 'something you like', "I can't stand …", 'I am really into jazz.'],
+  ['Talking about the past', 'Last year I …', 'a past event', 'I used to …', 'Last year I went to Spain.'],
+];
+
+const teachers: SeedTeacher[] = [
+  { roleId: 101, shortName: 'Emma' },
+  { roleId: 102, shortName: 'Leo' },
+  { roleId: 2101, shortName: 'Ava' },
+  { roleId: 2102, shortName: 'Oliver' },
+];
+const editors = ['Mia Chen', 'Tom Walker', 'Lena Ruiz'];
+
+function handout(title: string, t: (typeof topics)[number]): string {
+  return `## ${title}\n\n- **${t[1]}**: ${t[2]}\n- *${t[3]}*\n\nSay: "${t[4]}"`;
+}
+
+function seededCourse(courseId: number, tagId: number, n: number, en: string, zh: string): SeedCourse {
+  const teacher = teachers[n % teachers.length]!;
+  const editorOnly = n % 4 === 3;
+  const units: SeedUnit[] = [];
+  const unitCount = 2 + (n % 3);
+  let lessonNo = 0;
+  for (let u = 1; u <= unitCount; u++) {
+    const unitId = courseId * 10 + u;
+    const lessons: SeedLesson[] = [];
+    const count = 3 + ((n * 7 + u * 5) % 10);
+    for (let l = 1; l <= count; l++) {
+      lessonNo += 1;
+      const t = topics[(n * 5 + lessonNo) % topics.length]!;
+      const lessonTitle = `${t[0]}`;
+      lessons.push({
+        lessonId: courseId * 100 + lessonNo,
+        courseId,
+        unitId,
+        lessonTitle,
+        lessonIndex: `${u}.${l}`,
+        lessonHandout: handout(lessonTitle, t),
+        lessonIntro: `${en}: ${t[0].toLowerCase()} with "${t[1]}".`,
+        knowledge: `${t[1]}; ${t[3]}`,
+        languages: englishBoth,
+        greeting: `Hello! Today in ${en} we practise ${t[0].toLowerCase()}. Try saying: "${t[4]}" Ready? Tell me about your day.`,
+      });
+    }
+    units.push({ unitId, courseId, unitTitle: `Unit ${u}`, unitIntro: `Part ${u} of ${en}.`, lessons });
+  }
+  return {
+    courseId,
+    tagId,
+    title: { en, zh },
+    intro: { en: `${en}: short spoken lessons with an AI partner, one situation at a time.`, zh: `${zh}：和 AI 伙伴一节一个场景练口语。` },
+    shortIntro: { en: `${en}: short spoken lessons with an AI partner.`, zh: `${zh}：和 AI 伙伴练习的口语短课。` },
+    subIntro: { en: `${unitCount} units, ${lessonNo} lessons`, zh: `${unitCount} 个单元，${lessonNo} 节课` },
+    roleId: editorOnly ? 0 : teacher.roleId,
+    editorId: teacher.roleId,
+    editor: editors[n % editors.length]!,
+    teacher,
+    learningCount: 1200 + n * 137,
+    difficulty: n % 3 === 0 ? { en: 'Beginner', zh: '入门' } : n % 3 === 1 ? { en: 'Elementary', zh: '初级' } : { en: 'Intermediate', zh: '中级' },
+    learningTime: lessonNo * 8,
+    units,
+  };
+}
+
+/** The lesson chat's own course: three lessons at the airport, the hotel and in the street. */
+export const lessonCourseSeed: SeedCourse = {
+  courseId: 70,
+  tagId: 12,
+  title: { en: 'Travel English', zh: '旅行英语' },
+  intro: { en: 'Three short lessons for your first trip abroad.', zh: '第一次出国旅行的三节短课。' },
+  shortIntro: { en: 'Three short lessons for your first trip abroad.', zh: '第一次出国旅行的三节短课。' },
+  subIntro: { en: '1 unit, 3 lessons', zh: '1 个单元，3 节课' },
+  roleId: 2101,
+  editorId: 2101,
+  editor: 'Mia Chen',
+  teacher: { roleId: 2101, shortName: 'Ava' },
+  learningCount: 5820,
+  difficulty: { en: 'Beginner', zh: '入门' },
+  learningTime: 24,
+  units: [
+    {
+      unitId: 1,
+      courseId: 70,
+      unitTitle: 'Unit 1',
+      unitIntro: 'Your first trip.',
+      lessons: [
+        {
+          lessonId: 7001,
+          courseId: 70,
+          unitId: 1,
+          lessonTitle: 'At the airport',
+          lessonIndex: '1.1',
+          lessonHandout: '## At the airport\n\n- **check in**: give your passport and bags\n- *window or aisle?*\n\nSay: "I\'d like a window seat, please."',
+          lessonIntro: 'Check in for a flight and find your gate.',
+          knowledge: "I'd like …, please; Where is gate …?",
+          languages: englishBoth,
+          greeting: 'Hello, and welcome to your first lesson! Today we are at the airport. You want to check in for your flight, so tell me: where are you flying to?',
+        },
+        {
+          lessonId: 7002,
+          courseId: 70,
+          unitId: 1,
+          lessonTitle: 'At the hotel',
+          lessonIndex: '1.2',
+          lessonHandout: '## At the hotel\n\n- **reservation**: a room booked ahead\n- *check-out time*\n\nSay: "I have a reservation under Smith."',
+          lessonIntro: 'Check in at a hotel and ask about breakfast.',
+          knowledge: 'I have a reservation under …; What time is breakfast?',
+          languages: englishBoth,
+          greeting: 'Welcome back! Now you have arrived at your hotel. I am the receptionist. Good evening, do you have a reservation with us?',
+        },
+        {
+          lessonId: 7003,
+          courseId: 70,
+          unitId: 1,
+          lessonTitle: 'Asking for directions',
+          lessonIndex: '1.3',
+          lessonHandout: '## Asking for directions\n\n- **turn left / turn right**\n- *go straight on*\n\nSay: "Excuse me, how do I get to the station?"',
+          lessonIntro: 'Ask the way and understand the answer.',
+          knowledge: 'How do I get to …?; turn left, go straight on',
+          languages: [['en-US', 'English']],
+          greeting: 'This is our last lesson of the course. You are in a new city and you are lost! Ask me the way to somewhere you want to go',
+        },
+      ],
+    },
+  ],
+};
+
+/** Every course: ids from 801 in tag order, the lesson course among Travel's. */
+export const seedCourses: SeedCourse[] = (() => {
+  const out: SeedCourse[] = [];
+  let id = 801;
+  for (const t of seedTags) {
+    for (const [en, zh] of titles[t.id] ?? []) {
+      out.push(seededCourse(id, t.id, id - 801, en, zh));
+      id += 1;
+    }
+    if (t.id === lessonCourseSeed.tagId) out.push(lessonCourseSeed);
+  }
+  return out;
+})();
+
+const lessonsById = new Map<number, SeedLesson>(seedCourses.flatMap((c) => c.units.flatMap((u) => u.lessons.map((l) => [l.lessonId, l] as const))));
+const coursesById = new Map<number, SeedCourse>(seedCourses.map((c) => [c.courseId, c]));
+
+export function seedLesson(id: unknown): SeedLesson | undefined {
+  return lessonsById.get(Number(id));
+}
+
+export function seedCourse(id: unknown): SeedCourse | undefined {
+  return coursesById.get(Number(id));
+}
+
+/** A course's lessons in order. */
+export function courseLessons(c: SeedCourse): SeedLesson[] {
+  return c.units.flatMap((u) => u.lessons);
+}
+
+/** The lesson as the course notice the app opens it with. */
+export function seedCourseMessage(l: SeedLesson, lan: (t: Texts) => string): Record<string, unknown> {
+  const c = seedCourse(l.courseId)!;
+  return {
+    title: lan(c.title),
+    roleId: c.roleId > 0 ? c.roleId : c.editorId,
+    unitId: l.unitId,
+    courseId: l.courseId,
+    lessonId: l.lessonId,
+    roleAvatar: '',
+    courseTitle: lan(c.title),
+    lessonIntro: l.lessonIntro,
+    lessonTitle: l.lessonTitle,
+    roleShortName: c.teacher.shortName,
+    lessonKnowledge: l.knowledge,
+    type: 1,
+    messageId: '',
+    lessonHandout: l.lessonHandout,
+    lessonIndex: l.lessonIndex,
+  };
+}
+
+/** A learner's standing in a course: the lessons judged finished and where they are now. */
+export interface CourseProgress {
+  learned: Set<number>;
+  /** The lesson studied last, when any. */
+  lastLessonId: number | null;
+}
+
+/** The course's current lesson: the first not learned after the last one studied, else the first not learned. */
+export function currentLessonOf(c: SeedCourse, p: CourseProgress): SeedLesson | null {
+  const lessons = courseLessons(c);
+  const from = p.lastLessonId === null ? 0 : Math.max(0, lessons.findIndex((l) => l.lessonId === p.lastLessonId));
+  return lessons.slice(from).find((l) => !p.learned.has(l.lessonId)) ?? lessons.find((l) => !p.learned.has(l.lessonId)) ?? null;
+}
+
+/** "none" before the first lesson, "learning" while lessons are left, "end" when all are learned. */
+export function courseStatusOf(c: SeedCourse, p: CourseProgress): string {
+  const lessons = courseLessons(c);
+  if (lessons.every((l) => p.learned.has(l.lessonId))) return 'end';
+  return p.learned.size === 0 && p.lastLessonId === null ? 'none' : 'learning';
+}
+
+/** The course's units with each lesson's finished mark. */
+export function unitsJson(c: SeedCourse, p: CourseProgress): Record<string, unknown>[] {
+  return c.units.map((u) => ({
+    courseId: c.courseId,
+    unitId: u.unitId,
+    unitTitle: u.unitTitle,
+    unitIntro: u.unitIntro,
+    lessonList: u.lessons.map((l) => ({
+      knowledge: l.knowledge,
+      lessonId: l.lessonId,
+      lessonTitle: l.lessonTitle,
+      lessonIntro: l.lessonIntro,
+      isLearned: p.learned.has(l.lessonId),
+      lessonHandout: l.lessonHandout,
+      lessonIndex: l.lessonIndex,
+    })),
+  }));
+}
+
+/** A course of 12 units of 12 lessons (id 999), outside the catalogue: the detail page's load benchmark. */
+export function bigSeedCourse(): SeedCourse {
+  const base = seededCourse(999, 11, 0, 'Everyday English, the long course', '日常英语长课');
+  const lessonsOf = (u: number): SeedLesson[] =>
+    Array.from({ length: 12 }, (_, l) => ({ ...base.units[0]!.lessons[0]!, lessonId: 999000 + u * 100 + l + 1, unitId: 9990 + u, lessonIndex: `${u}.${l + 1}`, lessonTitle: `Lesson ${u}.${l + 1}` }));
+  return { ...base, units: Array.from({ length: 12 }, (_, i) => ({ unitId: 9990 + i + 1, courseId: 999, unitTitle: `Unit ${i + 1}`, unitIntro: '', lessons: lessonsOf(i + 1) })) };
+}

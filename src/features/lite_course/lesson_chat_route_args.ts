@@ -1,0 +1,14 @@
+// What the lesson page is opened with.
+
+import type { JsonMap } from '../chat_room/models/json_fields';
+
+export interface LessonChatRouteArgs {
+  controllerTag: string;
+  routeSource: string;
+  role: JsonMap;
+  courseMessage: JsonMap | null;
+  sessionId?: string;
+  studyLan?: string;
+  isNewbieExperience: boolean;
+  extType: string;
+}
