@@ -2,8 +2,10 @@
 // category, a greeting session, and the streamed reply of a robot.
 //
 // Switches (test mode):
-//   robots.list - the "list" of categories instead of the built one
-//   stream.*    - the usual stream disturbances (server/lib/stream.ts)
+//   robots.list     - the "list" of categories instead of the built one
+//   robots.fail     - list of paths ("/robot/createSession", "/robot/replySession", "/ocr/contentPretty") that answer HTTP 500
+//   robots.codeOne  - list of those paths whose stream is a single code-1 line
+//   stream.*        - the usual stream disturbances (server/lib/stream.ts)
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
@@ -15,7 +17,16 @@ export const RobotPaths = {
   createSession: '/robot/createSession',
   replySession: '/robot/replySession',
   detail: '/robot/detail',
+  contentPretty: '/ocr/contentPretty',
 } as const;
+
+/** The camera translator's text tidied: blanks folded, a capital first letter, a closing mark. */
+export function tidyCameraText(text: string): string {
+  const folded = text.replace(/\s+/g, ' ').trim();
+  if (folded === '') return '';
+  const capital = folded[0]!.toUpperCase() + folded.slice(1);
+  return /[.!?。！？]$/.test(capital) ? capital : capital + '.';
+}
 
 interface Robot {
   robotId: number;
@@ -86,7 +97,9 @@ const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
 export const robotRoutes: RouteModule = {
   name: 'robots',
   register(app, ctx) {
-    let nextMessageId = 800_000;
+    // Message ids are milliseconds since the epoch: clients read a time from them and order them among their own rows.
+    let lastMessageId = 0;
+    const nextId = () => (lastMessageId = Math.max(lastMessageId + 1, Date.now()));
 
     // One robot by id, as the tool entries open it.
     app.get(RobotPaths.detail, async (request) => {
@@ -100,35 +113,70 @@ export const robotRoutes: RouteModule = {
       return ok({ list: robotCategories.map((c) => ({ type: c.type, list: c.ids.map((id) => publicRobot(robotOf(id)!)) })) });
     });
 
-    const streamText = async (reply: FastifyReply, text: string, extra: Record<string, unknown> = {}) => {
+    let nextSession = 1;
+    const listed = (name: string, path: string): boolean => {
+      const v = ctx.testMode ? ctx.switches.get<unknown>(name) : undefined;
+      return Array.isArray(v) && v.includes(path);
+    };
+    /** A switched failure or code-1 line for `path`; true when it answered. */
+    const disturbed = (reply: FastifyReply, path: string): boolean => {
+      if (listed('robots.fail', path)) {
+        void reply.code(500).send({ code: 500, message: 'robot service unavailable', data: null });
+        return true;
+      }
+      if (listed('robots.codeOne', path)) {
+        void reply.header('content-type', 'application/x-ndjson').send(JSON.stringify({ code: 1, message: '服务繁忙', data: null }) + '\n');
+        return true;
+      }
+      return false;
+    };
+
+    const streamText = async (reply: FastifyReply, text: string, o: { line?: Record<string, unknown>; final?: Record<string, unknown> } = {}) => {
       const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
-      const messageId = nextMessageId++;
+      const messageId = nextId();
       let soFar = '';
       for (const w of words(text)) {
         soFar += w;
-        if (!(await stream.partial({ message: { content: soFar, messageId } }))) return;
+        if (!(await stream.partial({ ...o.line, message: { content: soFar, messageId } }))) return;
       }
-      await stream.final({ message: { content: text, messageId }, helpAnswerEnabled: true, isContentSecure: false, ...extra });
+      await stream.final({ ...o.line, message: { content: text, messageId }, helpAnswerEnabled: true, ...o.final });
     };
 
     app.post(RobotPaths.createSession, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Record<string, unknown>) ?? {};
+      if (disturbed(reply, RobotPaths.createSession)) return reply;
       const robot = robotOf(body['robotId']);
       if (!robot) {
         reply.header('content-type', 'application/x-ndjson');
         return JSON.stringify({ code: 1, message: '工具不存在', data: null }) + '\n';
       }
-      await streamText(reply, robot.greeting || `Hi, I'm ${robot.name}. How can I help?`);
+      const sessionId = `rs${robot.robotId}${String(nextSession++).padStart(4, '0')}`;
+      await streamText(reply, robot.greeting || `Hi, I'm ${robot.name}. How can I help?`, { line: { sessionId } });
     });
 
     app.post(RobotPaths.replySession, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Record<string, unknown>) ?? {};
+      if (disturbed(reply, RobotPaths.replySession)) return reply;
       const robot = robotOf(body['robotID']);
       if (!robot) {
         reply.header('content-type', 'application/x-ndjson');
         return JSON.stringify({ code: 1, message: '工具不存在', data: null }) + '\n';
       }
-      await streamText(reply, robot.answer(String(body['content'] ?? '')));
+      await streamText(reply, robot.answer(String(body['content'] ?? '')), { final: { isContentSecure: false } });
+    });
+
+    // The camera translator's text, tidied word by word.
+    app.post(RobotPaths.contentPretty, async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = (request.body as Record<string, unknown>) ?? {};
+      if (disturbed(reply, RobotPaths.contentPretty)) return reply;
+      const text = tidyCameraText(typeof body['content'] === 'string' ? body['content'] : '');
+      const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
+      let soFar = '';
+      for (const w of words(text)) {
+        soFar += w;
+        if (!(await stream.partial({ content: soFar }))) return;
+      }
+      await stream.final({ content: text });
     });
   },
 };

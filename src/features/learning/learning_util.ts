@@ -51,8 +51,10 @@ export const learningDestinations = {
   openIeltsHome(): void {
     pushJumpTarget('YaSiHomePage', { isPush: true });
   },
-  openRobotChat(robot: JsonMap, tag: string): void {
-    pushJumpTarget('ZVRobotChatWidget', { robotId: robot['robotId'], name: robot['name'], tag, cameraEntry: false, text: false, language: false });
+  openRobotChat(robot: JsonMap, _tag: string): void {
+    void Promise.all([import('../robot/chat/robot_chat_route'), import('../../speech/playback/robot_model')]).then(([m, { RobotModel }]) => {
+      void m.openRobotChat(RobotModel.fromJson(robot));
+    }, loadFailed);
   },
   openRoleChat(soleRoleId: number, role: JsonMap): void {
     void import('../chat_room/chat_room_routes').then(
