@@ -155,6 +155,8 @@ async function start(): Promise<void> {
         ),
       DioManager,
       UserInfoSingleton,
+      // Opens a robot's chat by id (browser checks and benchmarks).
+      openRobotChatById: (id: number) => import('./features/robot/chat/robot_chat_route').then((m) => m.openRobotChatById(id)),
       course: {
         openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
         openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>

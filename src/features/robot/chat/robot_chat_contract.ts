@@ -3,7 +3,7 @@
 // bubble. The state class implements it; tests give small fakes.
 
 import type { CancelToken } from '../../../net/http/http_types';
-import type { ChatMessageRepository } from '../../messages/chat_message';
+import type { ChatMessage, ChatMessageRepository } from '../../messages/chat_message';
 import type { TeacherBubbleSlots } from '../../chat_room/chat_room_contract';
 
 export interface RobotChat {
@@ -15,6 +15,8 @@ export interface RobotChat {
   /** Time in milliseconds of the message that opened the newest time row. */
   lastTimeTipAt: number;
   readonly messageList: ChatMessageRepository;
+  /** Rows that a running answer still owns (its placeholder or growing row); other turns leave them alone. */
+  readonly answerRows: Set<ChatMessage>;
   /** The newest AI bubble's play and animation hooks, once it was drawn. */
   readonly newestAiCell: TeacherBubbleSlots | null;
   /** True once the chat was left: nothing more may show, store or speak. */

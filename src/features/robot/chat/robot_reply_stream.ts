@@ -77,6 +77,8 @@ function showOwnRow(chat: RobotChat, s: RobotAnswerState, row: ChatMessage): voi
   const i = s.ownRow ? chat.messageList.toArray().indexOf(s.ownRow) : -1;
   if (i >= 0) chat.messageList.replaceAt(i, row);
   else chat.messageList.insert(0, row);
+  if (s.ownRow) chat.answerRows.delete(s.ownRow);
+  chat.answerRows.add(row);
   s.ownRow = row;
   chat.refresh();
 }
@@ -85,7 +87,14 @@ function showOwnRow(chat: RobotChat, s: RobotAnswerState, row: ChatMessage): voi
 export function removeOwnRow(chat: RobotChat, s: RobotAnswerState): void {
   const own = s.ownRow;
   s.ownRow = null;
-  if (own && chat.messageList.removeWhere((m) => m === own) > 0) chat.refresh();
+  if (!own) return;
+  chat.answerRows.delete(own);
+  if (chat.messageList.removeWhere((m) => m === own) > 0) chat.refresh();
+}
+
+/** The answer is over: its last row stays, and later turns may treat it as any other row. */
+export function releaseOwnRow(chat: RobotChat, s: RobotAnswerState): void {
+  if (s.ownRow) chat.answerRows.delete(s.ownRow);
 }
 
 /** A line that is neither a partial nor the final answer: its placeholder goes, its text message shows, nothing is stored. */
@@ -178,7 +187,11 @@ export function creatSession(chat: RobotChat, isRestart: boolean): Promise<void>
     RobotChatPaths.createSession,
     { robotId: String(chat.robotId), stream: '1' },
     (raw) => void greetingLine(chat, s, raw),
-    () => AppLoading.dismiss(),
+    () => {
+      AppLoading.dismiss();
+      // The placeholder stays until the learner's next turn takes it away.
+      releaseOwnRow(chat, s);
+    },
     { cancelToken: chat.streamToken() },
   );
 }
@@ -222,6 +235,7 @@ function greetingCut(chat: RobotChat, s: RobotAnswerState, content: string): voi
 
 async function greetingEnd(chat: RobotChat, s: RobotAnswerState, row: ChatMessage, text: string): Promise<void> {
   row.streamRequestDone = true;
+  releaseOwnRow(chat, s);
   chat.refresh();
   const serverId = chat.lastReplyMessageId;
   await storeAiRow(chat, s, row, text);
@@ -253,6 +267,7 @@ export function requestReply(chat: RobotChat, s: RobotAnswerState, body: Record<
     (raw) => void replyLine(chat, s, raw),
     () => {
       if (s.firstLine) removeOwnRow(chat, s);
+      else releaseOwnRow(chat, s);
     },
     { cancelToken: chat.streamToken() },
   );
@@ -273,7 +288,9 @@ export async function replyLine(chat: RobotChat, s: RobotAnswerState, raw: Recor
     demoteLastTeacher(chat);
   }
   const id = line.message.messageId ?? chat.lastReplyMessageId;
-  const row = new ChatMessage(id, line.message.content, robotSessionKey(chat.robotId, chat.sessionId), '', ChatMessageType.lastteacher, { streamRequestDone: false });
+  // An answer overtaken by a later one stays an older AI row.
+  const kind = s.ownRow?.type === ChatMessageType.teacher ? ChatMessageType.teacher : ChatMessageType.lastteacher;
+  const row = new ChatMessage(id, line.message.content, robotSessionKey(chat.robotId, chat.sessionId), '', kind, { streamRequestDone: false });
   showOwnRow(chat, s, row);
   if (line.code === 5) {
     if (!PlaybackGlobals.streamInterrupted && SpeechGlobals.robotAutoSpeech === 1) {
@@ -286,6 +303,7 @@ export async function replyLine(chat: RobotChat, s: RobotAnswerState, raw: Recor
 
 async function replyEnd(chat: RobotChat, s: RobotAnswerState, row: ChatMessage, line: Line): Promise<void> {
   row.streamRequestDone = true;
+  releaseOwnRow(chat, s);
   chat.refresh();
   if (line.data['isContentSecure'] === true && mainAudioPlayerState.playing) {
     await stopAllAudioPlayers();

@@ -103,6 +103,7 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
   inputMode = 1;
   robotLan = 'en-US';
   readonly messageList = new ChatMessageRepository();
+  readonly answerRows = new Set<ChatMessage>();
   cameraTextSent = false;
   /** `shareLan` when the chat opened; restored when it closes. */
   oldShareLan = '';
@@ -207,7 +208,7 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
         const content = typeof data['content'] === 'string' ? data['content'] : '';
         if (raw['code'] === 5) {
           demoteLastTeacher(this);
-          this.messageList.removeWhere((m) => m.type === ChatMessageType.thinking);
+          this.messageList.removeWhere((m) => m.type === ChatMessageType.thinking && !this.answerRows.has(m));
           s.ownRow = new ChatMessage(0, content, this.sessionKey, '', ChatMessageType.student);
           this.messageList.insert(0, s.ownRow);
           this.refresh();
@@ -244,6 +245,8 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
         }
       },
       () => {},
+      // A refusal comes back here so that the chat shows the server's own message.
+      { needErrorData: true, hideErrorToast: true },
     );
   }
 
@@ -323,11 +326,13 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
       void r.getCateTabList(content, messageId, this.sessionId);
     }
     demoteLastTeacher(this);
-    this.messageList.removeWhere((m) => m.type === ChatMessageType.thinking);
+    // Placeholders of answers still on their way stay theirs.
+    this.messageList.removeWhere((m) => m.type === ChatMessageType.thinking && !this.answerRows.has(m));
     this.messageList.insert(0, new ChatMessage(messageId, content, sessionKey, voiceName, ChatMessageType.student));
     const s = new RobotAnswerState();
     s.ownRow = thinkingRow(sessionKey);
     this.messageList.insert(0, s.ownRow);
+    this.answerRows.add(s.ownRow);
     this.refresh();
     resetStreamValues();
     await requestReply(this, s, {
