@@ -87,3 +87,37 @@ describe('lite courses in the chat room', () => {
     expect((await unread(8)).list).toHaveLength(1);
   });
 });
+
+describe('robot chat streams', () => {
+  const post = async (url: string, payload: object) => lines((await app.inject({ method: 'POST', url, payload })).body);
+
+  it('a greeting names its session on every line; a reply ends with "isContentSecure"; ids are times in ms, never repeated', async () => {
+    const before = Date.now();
+    const greeting = await post(R.createSession, { robotId: '304', stream: '1' });
+    expect(greeting.every((l) => typeof l.data.sessionId === 'string' && l.data.sessionId !== '')).toBe(true);
+    expect(greeting.at(-1).code).toBe(0);
+    const reply = await post(R.replySession, { robotID: '304', content: 'hi', sessionId: greeting[0].data.sessionId });
+    expect(reply.at(-1).data.isContentSecure).toBe(false);
+    const [g, r] = [greeting[0].data.message.messageId, reply[0].data.message.messageId];
+    expect(g).toBeGreaterThanOrEqual(before);
+    expect(r).toBeGreaterThan(g);
+  });
+
+  it('tidies a camera text line by line', async () => {
+    const out = await post(R.contentPretty, { content: '  where   is the  station ' });
+    expect(out.map((l) => l.code)).toEqual([5, 5, 5, 5, 0]);
+    expect(out.at(-1).data.content).toBe('Where is the station.');
+  });
+
+  it.each([
+    ['robots.fail', 500],
+    ['robots.codeOne', 200],
+  ])('switch %s disturbs the listed path', async (name, status) => {
+    await app.ready();
+    app.orlavi.switches.set(name, [R.replySession]);
+    const res = await app.inject({ method: 'POST', url: R.replySession, payload: { robotID: '304', content: 'x' } });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(lines(res.body)).toEqual([{ code: 1, message: '服务繁忙', data: null }]);
+    expect((await app.inject({ method: 'POST', url: R.createSession, payload: { robotId: '304' } })).statusCode).toBe(200);
+  });
+});
