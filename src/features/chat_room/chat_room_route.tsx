@@ -8,6 +8,7 @@ import { lazyScreen } from '../../ui/lazy_screen';
 import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
+import { RobotListPage } from '../robot/list/robot_list_route';
 import { cameraRoute, chatRoomRoute, chatSettingRoute, courseSheetRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
 import { tr } from '../../core/tr';
 
@@ -68,7 +69,7 @@ export function registerChatRoomRoute(): void {
     },
   });
   toolPickerSheet.open = openToolPickerSheet;
-  Nav.define(robotListRoute, { render: () => <StandInPage title={tr('placeholder_title_robot_list')} note={tr('placeholder_note')} /> });
+  Nav.define(robotListRoute, { render: (entry) => <RobotListPage isGlobalRole={isJsonMap(entry.args) && entry.args['isGlobalRole'] === true} /> });
   Nav.define(courseSheetRoute, {
     render: (entry) => {
       const studying = isJsonMap(entry.args) && entry.args['studying'] === true;

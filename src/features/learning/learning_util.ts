@@ -73,7 +73,7 @@ export const learningDestinations = {
     void import('../roles/role_list/ai_role_list_widget').then((m) => void m.openRoleListPage(), loadFailed);
   },
   openRobotList(): void {
-    pushJumpTarget('ZVRobotListWidget', { isGlobalRole: false });
+    void import('../chat_room/chat_room_routes').then((m) => void Nav.pushNamed(m.robotListRoute, { isGlobalRole: false }), loadFailed);
   },
   openSceneChat(scene: JsonMap, extras: { taskData?: JsonMap; customScene?: JsonMap }): void {
     pushJumpTarget('ZVSenceChatWidget', { scenarioId: scene['id'] ?? scene['scenarioId'], scenarioType: scene['scenarioType'], title: scene['title'], ...extras });

@@ -11,7 +11,8 @@ import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, useR
 import { speechCallLog } from '../../chat_room/neighbours/speech_playback';
 import { robotHistoryQuery } from './robot_chat_history';
 import { RobotChatPaths as P } from './robot_reply_stream';
-import { robotChatServices, robotSpeedOf, RobotTurnPaths as T, ZVRobotChatWidgetState, type ZVRobotChatWidgetProps } from './zv_robot_chat_state';
+import { robotSpeedOf } from '../robot_voice';
+import { robotChatServices, RobotTurnPaths as T, ZVRobotChatWidgetState, type ZVRobotChatWidgetProps } from './zv_robot_chat_state';
 
 let t: ChatRoomTest;
 let db: SqlDatabase;

@@ -30,6 +30,7 @@ import { stopAllAudioPlayers } from '../../chat_room/neighbours/speech_playback'
 import { _getMainDb } from '../../chat_room/utils/chat_room_db';
 import { HomeDataRequestManager } from '../../chat_room/utils/home_data_request_manager';
 import { saveChatRow } from '../../chat_room/utils/session_greeting';
+import { robotLanOf, robotSpeedOf } from '../robot_voice';
 import { robotSessionKey, type RobotChat } from './robot_chat_contract';
 import { innserttimestips, readRobotHistory, showRobotHistory } from './robot_chat_history';
 import {
@@ -70,20 +71,6 @@ const now = () => Math.floor(clock.now());
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** The robot's speaking rate: "speed" read as a real from its text form; 1.0 when it is not a finite number. */
-export function robotSpeedOf(role: Record<string, unknown> | null | undefined): number {
-  const v = role?.['speed'];
-  if (typeof v !== 'number' && typeof v !== 'string') return 1;
-  const n = typeof v === 'number' ? v : v.trim() === '' ? NaN : Number(v);
-  return Number.isFinite(n) ? n : 1;
-}
-
-/** The robot's language: "role"."lan", "en-US" when it has none. */
-export function robotLanOf(role: Record<string, unknown> | null | undefined): string {
-  const v = role?.['lan'];
-  return typeof v === 'string' && v.trim() !== '' ? v : 'en-US';
 }
 
 /** What the chat reaches outside itself; tests replace entries. */
