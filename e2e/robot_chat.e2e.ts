@@ -33,8 +33,16 @@ test('robot chat: the greeting grows in one row and is spoken; a typed turn is a
   assert.ok(segments.every((s) => s.lan === 'en-US'));
   await page.screenshot({ path: artifact('1_greeting.png') });
 
+  // Tapping the narrow field of a voice-first robot widens it and puts the send button in the record button's place.
+  const narrow = (await page.getByTestId('robot-chat-field').boundingBox())!.width;
+  await page.getByTestId('robot-chat-field').click();
+  await page.getByTestId('send-button').waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(350);
+  const wide = (await page.getByTestId('robot-chat-field').boundingBox())!.width;
+  assert.ok(narrow < 80 && wide > 250, `the field widened from ${narrow} to ${wide}`);
+  assert.equal(await page.getByTestId('robot-chat-record').count(), 0);
   await page.getByTestId('robot-chat-field').fill("I'm Sam, a designer.");
-  await page.getByTestId('robot-chat-send').click();
+  await page.getByTestId('send-button').click();
   await page.waitForFunction((t) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(t), answer, { timeout: 15_000 });
   assert.deepEqual((await rowsOf(page, 'student')).map((t) => t.split('\n')[0]), ["I'm Sam, a designer."]);
   assert.equal((await rowsOf(page, 'teacher')).length, 1, 'the greeting became an older AI row');

@@ -282,3 +282,48 @@ describe('speech of the answers', () => {
     expect(s.sessionId).toBe('S2');
   });
 });
+
+describe('screen actions', () => {
+  it('deleting a message also removes the time row just newer, and its stored row', async () => {
+    t.routes.on(P.createSession, answer(100, ['Hi.'], {}, { sessionId: 'S' })).on(P.replySession, answer(200, ['ok']));
+    SpeechGlobals.robotAutoSpeech = 0;
+    const s = open({}, robot({ autoSpeech: 0 }));
+    await settle();
+    t.clock.jump(400_000);
+    await s.sentrecordstring('', 'later', 'text');
+    await settle();
+    const { CustomContextMethods } = await import('../../messages/custom_text_select_menu/custom_context_methods');
+    const greeting = s.messageList.toArray().find((m) => m.content === 'Hi.')!;
+    expect(kinds(s).slice(0, 3)).toEqual(['teacher:Hi.', 'chattime:时间提示', 'student:later']);
+    CustomContextMethods.deleteMessage(s.messageList, greeting);
+    await settle();
+    expect(kinds(s).slice(0, 2)).toEqual(['student:later', 'lastteacher:ok']);
+    expect((await rowsIn()).map((r) => r['content']).sort()).toEqual(['later', 'ok']);
+  });
+
+  it('export deletion asks first and deletes only on confirm', async () => {
+    t.routes.on(P.createSession, answer(100, ['Hi.'], {}, { sessionId: 'S' }));
+    const s = open({}, robot({ autoSpeech: 0 }));
+    await settle();
+    const asked: Array<() => void> = [];
+    robotChatServices.confirm = (_title, _content, onConfirm) => void asked.push(onConfirm);
+    s.deleteMessageAction();
+    expect([asked.length, t.toasts.at(-1)]).toEqual([0, '您还未选中任何内容']);
+    s.homeAiController.startExport();
+    s.homeAiController.onMessageSelectAction(100, 'Hi.', 'teacher' as never);
+    s.deleteMessageAction();
+    expect(asked).toHaveLength(1);
+    expect(kinds(s)).toContain('lastteacher:Hi.');
+    asked[0]!();
+    await settle();
+    expect(kinds(s)).not.toContain('lastteacher:Hi.');
+    expect(await rowsIn()).toEqual([]);
+  });
+
+  it('a saved robot switches the input mode and reading aloud; language and rate stay', async () => {
+    t.routes.on(P.createSession, 'hang');
+    const s = open();
+    s.onRobotSaved(robot({ defaultInputType: 2, autoSpeech: 0, role: { lan: 'de-DE', speed: 2, role: 'Katja' } }));
+    expect([s.inputMode, SpeechGlobals.robotAutoSpeech, SpeechGlobals.robotmap['role'], SpeechGlobals.currentLearningLan, QueueGlobals.robotSpeed]).toEqual([2, 0, 'Katja', 'fr-FR', 1.2]);
+  });
+});

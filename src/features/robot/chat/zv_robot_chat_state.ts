@@ -20,6 +20,7 @@ import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playback_globals';
 import type { RobotModel } from '../../../speech/playback/robot_model';
 import { ReportThirdPartDataUtils } from '../../../speech/playback/tts_reports';
+import { ACShowAlertDialog } from '../../../ui/alert';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { ChatMessage, ChatMessageRepository, ChatMessageType, UserReplyTypes, type UserReplyType } from '../../messages/chat_message';
@@ -75,6 +76,10 @@ function isMap(v: unknown): v is Record<string, unknown> {
 
 /** What the chat reaches outside itself; tests replace entries. */
 export const robotChatServices = {
+  /** The two-button question before a deletion of the selection. */
+  confirm(title: string, content: string, onConfirm: () => void): void {
+    ACShowAlertDialog(null, title, content, '确定', '取消', onConfirm);
+  },
   upload(path: string, file: string, fields: Record<string, unknown>, success: (reply: unknown) => void, failure: () => void): void {
     DioManager.getInstance().upload(path, file, fields, success, failure);
   },
@@ -97,15 +102,18 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
   newestAiCell: TeacherBubbleSlots | null = null;
   readonly inputText = new TextEditingController();
   private tokens = new Set<CancelToken>();
+  private unlistenController: (() => void) | null = null;
   private left = false;
 
   constructor(readonly widget: ZVRobotChatWidgetProps) {
     super();
+    this.robot = widget.robot;
   }
 
-  get robot(): RobotModel {
-    return this.widget.robot;
-  }
+  /** The chat's robot; a save on the settings page replaces it. */
+  robot: RobotModel;
+  /** The learner is typing: the field is wide and the send button shows. */
+  isKeyboardMode = false;
 
   get robotId(): number {
     return this.robot.robotId ?? 0;
@@ -133,6 +141,8 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
   initState(): void {
     this._enterTime = now();
     this.homeAiController = Registry.put(new HomeAiController(), { tag: this.widget.controllerTag });
+    // Export mode is the controller's: the screen follows it.
+    this.unlistenController = this.homeAiController.listen(() => this.refresh());
     const role = isMap(this.robot.role) ? this.robot.role : null;
     this.robotLan = robotLanOf(role);
     this.inputMode = this.robot.defaultInputType ?? 1;
@@ -334,6 +344,41 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
     });
   }
 
+  /** The field was tapped: it widens and the send button takes the record button's place. */
+  startInput(): void {
+    if (this.isKeyboardMode) return;
+    this.isKeyboardMode = true;
+    this.refresh();
+  }
+
+  /** A tap on the transcript or a cell's focus callback narrows the field again. */
+  endInput(): void {
+    if (!this.isKeyboardMode) return;
+    this.isKeyboardMode = false;
+    this.refresh();
+  }
+
+  /** The settings page saved the robot: the chat takes its input mode, reading aloud and voice map; language and rate stay. */
+  onRobotSaved(saved: RobotModel): void {
+    this.robot = saved;
+    this.inputMode = saved.defaultInputType ?? this.inputMode;
+    SpeechGlobals.robotAutoSpeech = saved.autoSpeech ?? 0;
+    if (isMap(saved.role)) SpeechGlobals.robotmap = saved.role;
+    this.refresh();
+  }
+
+  /** Export mode's deletion: asks first, then takes the selected rows out of the list and the table. */
+  deleteMessageAction(): void {
+    const c = this.homeAiController;
+    if (c.nothingSelected()) return;
+    robotChatServices.confirm('确定删除选中的内容吗？', '删除后数据将无法恢复，请谨慎操作！', () => {
+      void c.deleteMessageAction((ids) => {
+        this.messageList.removeWhere((m) => ids.has(m.messageId));
+        this.refresh();
+      });
+    });
+  }
+
   /** Restores the speech values the chat changed (the back arrow and dispose). */
   restoreSpeechValues(): void {
     if (this.oldShareLan !== '') SpeechGlobals.currentLearningLan = this.oldShareLan;
@@ -349,6 +394,7 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
     // The greeting, replies and tidy-up stop with the chat: no row or speech after leaving.
     for (const t of this.tokens) t.cancel();
     this.tokens.clear();
+    this.unlistenController?.();
     void stopAllAudioPlayers();
     this.restoreSpeechValues();
     EventBusUtils.fire(new EventFn({ key: EventKeys.teacherCleanPlay, messageId: '100' }));

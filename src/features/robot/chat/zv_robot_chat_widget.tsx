@@ -12,6 +12,13 @@ import type { ChatMessage } from '../../messages/chat_message';
 import { showRecordViewWidget } from '../../messages/tool_panels/zv_home_record_widget';
 import type { TeacherBubbleSlots } from '../../chat_room/chat_room_contract';
 import { MessageList } from '../../chat_room/chat_room_page';
+import { ExportMessageBottomWidget } from '../../chat_room/export/export_message_bottom_widget';
+import { HomeMessageExportManage } from '../../chat_room/export/home_message_export_manage';
+import { SendMessageButtonWidget } from '../../../ui/common_chat_buttons';
+import { appColor } from '../../../ui/colors';
+import { VibrationUtil } from '../../../ui/vibration_util';
+import { openRobotSetting } from '../settings/robot_setting_page';
+import { safePictureUrl } from '../robot_voice';
 import type { RowRoom } from '../../chat_room/widgets/message_row_cell';
 import { ZVRobotChatWidgetState, type ZVRobotChatWidgetProps } from './zv_robot_chat_state';
 import './zv_robot_chat.css';
@@ -53,56 +60,104 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
     isGlobalRole: false,
     onDeleted: () => state.refresh(),
     teacherSlots: (m) => slotsOf(state, m),
+    unFocus: () => state.endInput(),
   };
-  const robot = props.robot;
+  const robot = state.robot;
+  const ai = state.homeAiController as ZVRobotChatWidgetState['homeAiController'] | undefined;
+  const exporting = ai?.isExporting === true;
+  const selection = HomeMessageExportManage.instance;
+  const avatar = safePictureUrl(robot.avatar ? assetUrl(robot.avatar) : null, location.origin);
+  const voiceFirst = state.inputMode === 1;
   const back = () => {
     state.restoreSpeechValues();
     Nav.pop();
   };
-  const record = () =>
+  const record = () => {
+    void VibrationUtil.openVibration();
     void showRecordViewWidget({
       demoText: '',
       demoTranslation: '',
       onSend: (path, name, seconds) => void state.sendRecording(path, name, seconds),
       onClose: () => {},
     });
+  };
   return (
     <div className="robot-chat" data-testid="robot-chat">
       <div className="robot-chat-nav">
-        <button type="button" className="robot-chat-back" aria-label="back" data-testid="robot-chat-back" onClick={back}>
-          <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
-        </button>
-        <div className="robot-chat-title">
-          {robot.avatar ? <img className="robot-chat-avatar" src={robot.avatar} alt="" width={30} height={30} /> : null}
-          <span data-testid="robot-chat-name">{robot.name ?? ''}</span>
-        </div>
-        <button type="button" className="robot-chat-restart" data-testid="robot-chat-restart" onClick={() => void state.restartSession()}>
-          {'🕹' + tr('robot_begin_talk_again')}
-        </button>
-      </div>
-      <div className="robot-chat-list-area">
-        <MessageList rows={list.toArray().reverse()} version={list.version} room={rowRoom} />
-      </div>
-      <div className="robot-chat-input" data-testid="robot-chat-input">
-        <input
-          className="robot-chat-field"
-          data-testid="robot-chat-field"
-          value={text}
-          placeholder={tr('app_enter') + '...'}
-          onChange={(e) => state.inputText.setText(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && state.sendMessageAction()}
-        />
-        {text.trim() !== '' ? (
-          <button type="button" className="robot-chat-send" data-testid="robot-chat-send" onClick={() => state.sendMessageAction()}>
-            {tr('send')}
+        {exporting ? (
+          <button type="button" className="robot-chat-cancel" data-testid="robot-chat-export-cancel" onClick={() => ai?.cancelExport()}>
+            {tr('app_common_cancel')}
           </button>
         ) : (
-          <button type="button" className="robot-chat-record" data-testid="robot-chat-record" aria-label={tr('onTapToRecord')} onClick={record}>
-            <img src={assetUrl('assets/images/record_voice.png')} alt="" width={24} height={24} />
-            <span>{tr('onTapToRecord')}</span>
+          <button type="button" className="robot-chat-back" aria-label="back" data-testid="robot-chat-back" onClick={back}>
+            <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
+          </button>
+        )}
+        <div className="robot-chat-title">
+          {avatar ? <img className="robot-chat-avatar" src={avatar} alt="" width={30} height={30} /> : null}
+          <span data-testid="robot-chat-name">{robot.name ?? ''}</span>
+        </div>
+        {exporting ? (
+          <span className="robot-chat-nav-gap" />
+        ) : (
+          <button
+            type="button"
+            className="robot-chat-setting"
+            aria-label="settings"
+            data-testid="robot-chat-setting"
+            onClick={() => void openRobotSetting(state.robot, (saved) => state.onRobotSaved(saved))}
+          >
+            <img src={assetUrl('assets/images/settingnormal.png')} alt="" width={24} height={24} />
           </button>
         )}
       </div>
+      <div className="robot-chat-list-area" onClick={(e) => !(e.target as HTMLElement).closest('button, input') && state.endInput()}>
+        <MessageList
+          rows={list.toArray().reverse()}
+          version={list.version}
+          room={rowRoom}
+          selection={
+            ai && exporting
+              ? { isTicked: (id) => selection.checkIsSelect(id), onTick: (m, type) => ai.onMessageSelectAction(m.messageId, m.content, type) }
+              : null
+          }
+        />
+      </div>
+      {exporting && ai ? (
+        <ExportMessageBottomWidget
+          onExportImage={() => ai.exportToImageAction(robot.name ?? '', robot.avatar ?? '')}
+          onExportText={() => void ai.exportToTxtAction(robot.name ?? '')}
+          onCollect={() => ai.batchCollectAction()}
+          onDelete={() => state.deleteMessageAction()}
+        />
+      ) : (
+        <div className="robot-chat-bottom">
+          <div className="robot-chat-tools">
+            <button type="button" className="robot-chat-chip" data-testid="robot-chat-restart" onClick={() => void state.restartSession()}>
+              {'🕹' + tr('robot_begin_talk_again')}
+            </button>
+          </div>
+          <div className={`robot-chat-input robot-chat-input-${voiceFirst ? 'voice' : 'text'}${state.isKeyboardMode ? ' robot-chat-input-typing' : ''}`} data-testid="robot-chat-input" data-mode={voiceFirst ? 'voice' : 'text'}>
+            <input
+              className="robot-chat-field"
+              data-testid="robot-chat-field"
+              value={text}
+              placeholder={tr('app_enter') + '...'}
+              onFocus={() => state.startInput()}
+              onClick={() => state.startInput()}
+              onChange={(e) => state.inputText.setText(e.target.value)}
+            />
+            {state.isKeyboardMode ? (
+              <SendMessageButtonWidget onTap={() => state.sendMessageAction()} />
+            ) : (
+              <button type="button" className="robot-chat-record" style={{ background: appColor }} data-testid="robot-chat-record" aria-label={tr('onTapToRecord')} onClick={record}>
+                <img src={assetUrl(voiceFirst ? 'assets/images/new_record_speak.png' : 'assets/images/record_voice.png')} alt="" width={24} height={24} />
+                {voiceFirst ? <span>{tr('onTapToRecord')}</span> : null}
+              </button>
+            )}
+          </div>
+        </div>
+      )}
     </div>
   );
 }
