@@ -16,14 +16,14 @@ async function openChat(page: Page): Promise<void> {
 }
 
 const rowsOf = (page: Page, kind: string) =>
-  page.evaluate((k) => [...document.querySelectorAll(`[data-kind="${k}"]`)].map((e) => (e as HTMLElement).innerText), kind);
+  page.evaluate((k) => [...document.querySelectorAll(`[data-testid="robot-chat"] [data-kind="${k}"]`)].map((e) => (e as HTMLElement).innerText), kind);
 
 test('robot chat: the greeting grows in one row and is spoken; a typed turn is answered; reopening shows the history', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await logIn(page, server, 7301);
   await openChat(page);
   assert.equal(await page.getByTestId('robot-chat-name').innerText(), 'Interview Coach');
-  await page.waitForFunction((t) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(t), greeting, { timeout: 15_000 });
+  await page.waitForFunction((t) => document.querySelector('[data-testid="robot-chat"] [data-kind="lastteacher"]')?.textContent?.includes(t), greeting, { timeout: 15_000 });
   assert.equal((await rowsOf(page, 'lastteacher')).length, 1, 'the greeting is one row');
   assert.equal((await rowsOf(page, 'thinking')).length, 0, 'the placeholder went');
   // Spoken sentence by sentence in the robot's language.
@@ -43,7 +43,7 @@ test('robot chat: the greeting grows in one row and is spoken; a typed turn is a
   assert.equal(await page.getByTestId('robot-chat-record').count(), 0);
   await page.getByTestId('robot-chat-field').fill("I'm Sam, a designer.");
   await page.getByTestId('send-button').click();
-  await page.waitForFunction((t) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(t), answer, { timeout: 15_000 });
+  await page.waitForFunction((t) => document.querySelector('[data-testid="robot-chat"] [data-kind="lastteacher"]')?.textContent?.includes(t), answer, { timeout: 15_000 });
   assert.deepEqual((await rowsOf(page, 'student')).map((t) => t.split('\n')[0]), ["I'm Sam, a designer."]);
   assert.equal((await rowsOf(page, 'teacher')).length, 1, 'the greeting became an older AI row');
   const replies = await server.requests({ path: '/robot/replySession' });
@@ -58,9 +58,9 @@ test('robot chat: the greeting grows in one row and is spoken; a typed turn is a
   await page.getByTestId('robot-chat-back').click();
   await page.getByTestId('robot-chat').waitFor({ state: 'detached', timeout: 10_000 });
   await openChat(page);
-  await page.waitForFunction(() => document.querySelectorAll('[data-kind="teacher"]').length >= 2, null, { timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="robot-chat"] [data-kind="teacher"]').length >= 2, null, { timeout: 15_000 });
   assert.deepEqual((await rowsOf(page, 'student')).map((t) => t.split('\n')[0]), ["I'm Sam, a designer."]);
   assert.ok((await rowsOf(page, 'chattime')).length >= 1, 'a time row heads the history');
-  await page.waitForFunction((t) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(t), greeting, { timeout: 15_000 });
+  await page.waitForFunction((t) => document.querySelector('[data-testid="robot-chat"] [data-kind="lastteacher"]')?.textContent?.includes(t), greeting, { timeout: 15_000 });
   await page.screenshot({ path: artifact('3_history.png') });
 });
