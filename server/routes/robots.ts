@@ -6,6 +6,7 @@
 //   robots.fail     - list of paths ("/robot/createSession", "/robot/replySession", "/ocr/contentPretty") that answer HTTP 500
 //   robots.codeOne  - list of those paths whose stream is a single code-1 line
 //   robots.saveFail - true: "/robot/save" answers code 1
+//   robots.catalogue - the "list" of "/robot/list" instead of the built one (long lists for benchmarks)
 //   robots.myFail   - true: "/robot/my" answers code 1 (so does homeTab.robotsFail)
 //
 // The robot list ("/robot/list") shows the ready-made robots by category; a
@@ -233,6 +234,8 @@ export const robotRoutes: RouteModule = {
     });
 
     app.get(RobotPaths.catalogue, async (request) => {
+      const override = ctx.testMode ? ctx.switches.get<unknown>('robots.catalogue') : undefined;
+      if (Array.isArray(override)) return ok({ list: override });
       const user = learnerOf(request);
       const zh = requestLan(request) === 'zh';
       const names: Record<string, string> = { Language: '语言', Career: '职场', 'Daily life': '日常生活' };
