@@ -53,6 +53,11 @@ test('robot chat: the greeting grows in one row and is spoken; a typed turn is a
   assert.equal(body['replyType'], '1');
   assert.match(String(body['sessionId']), /^rs304/);
   await page.screenshot({ path: artifact('2_answered.png') });
+  // The tool bar's translate chip opens the translation panel over the chat.
+  await page.getByTestId('robot-chat-translate').click();
+  await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === 'ZVHomeTranslationWidget', null, { timeout: 5_000 });
+  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+  await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === 'ZVRobotChatWidget', null, { timeout: 5_000 });
 
   // Reopening: the stored rows come back above a new greeting.
   await page.getByTestId('robot-chat-back').click();

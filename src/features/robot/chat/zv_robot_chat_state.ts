@@ -114,6 +114,8 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
   robot: RobotModel;
   /** The learner is typing: the field is wide and the send button shows. */
   isKeyboardMode = false;
+  /** The sample-answer panel is open. */
+  isDemoReplyOpen = false;
 
   get robotId(): number {
     return this.robot.robotId ?? 0;

@@ -10,6 +10,9 @@ import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import type { ChatMessage } from '../../messages/chat_message';
 import { showRecordViewWidget } from '../../messages/tool_panels/zv_home_record_widget';
+import { showDemoReplyPanel, showTranslationPanel } from '../../messages/tool_panels/show_tool_panels';
+import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
+import { platform } from '../../../platform';
 import type { TeacherBubbleSlots } from '../../chat_room/chat_room_contract';
 import { MessageList } from '../../chat_room/chat_room_page';
 import { ExportMessageBottomWidget } from '../../chat_room/export/export_message_bottom_widget';
@@ -61,6 +64,7 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
     onDeleted: () => state.refresh(),
     teacherSlots: (m) => slotsOf(state, m),
     unFocus: () => state.endInput(),
+    demoReplay: (text) => demoReplay(text),
   };
   const robot = state.robot;
   const ai = state.homeAiController as ZVRobotChatWidgetState['homeAiController'] | undefined;
@@ -72,13 +76,54 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
     state.restoreSpeechValues();
     Nav.pop();
   };
-  const record = () => {
-    void VibrationUtil.openVibration();
+  const lookUp = (word: string) => CustomContextMethods.showCheckedWord(word, null);
+  const openRecorder = (readText = '', readTranslation = '') =>
     void showRecordViewWidget({
-      demoText: '',
-      demoTranslation: '',
+      demoText: readText,
+      demoTranslation: readTranslation,
+      showDemo: readText !== '',
       onSend: (path, name, seconds) => void state.sendRecording(path, name, seconds),
       onClose: () => {},
+    });
+  const record = () => {
+    void VibrationUtil.openVibration();
+    if (state.isKeyboardMode) {
+      // The keyboard goes first.
+      state.endInput();
+      setTimeout(() => openRecorder(), 300);
+    } else openRecorder();
+  };
+  const readAfter = (text: string, translation: string) => {
+    state.isDemoReplyOpen = false;
+    openRecorder(text, translation);
+  };
+  const showTranslation = () => {
+    state.isDemoReplyOpen = false;
+    void showTranslationPanel({
+      followCallBack: (_source, translation) => readAfter(translation, _source),
+      sendCallBack: (_source, translation) => void state.sentrecordstring('', translation, 'text'),
+      checkWordCallBack: lookUp,
+    });
+  };
+  const demoReplay = (text: string) => {
+    if (state.isDemoReplyOpen) {
+      state.isDemoReplyOpen = false;
+      return;
+    }
+    state.isDemoReplyOpen = true;
+    const newest = list.toArray().find((m) => m.type === 'lastteacher');
+    void showDemoReplyPanel({
+      content: text,
+      messageId: newest?.messageId ?? 0,
+      level: platform.prefs.getString('chatLevel') || '1',
+      closeCallBack: () => void (state.isDemoReplyOpen = false),
+      loadedCallBack: () => {},
+      sendCallBack: (answer) => {
+        state.isDemoReplyOpen = false;
+        void state.sentrecordstring('', answer, 'help');
+      },
+      followCallBack: readAfter,
+      checkWordCallBack: lookUp,
     });
   };
   return (
@@ -135,6 +180,10 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
           <div className="robot-chat-tools">
             <button type="button" className="robot-chat-chip" data-testid="robot-chat-restart" onClick={() => void state.restartSession()}>
               {'🕹' + tr('robot_begin_talk_again')}
+            </button>
+            <button type="button" className="robot-chat-chip" data-testid="robot-chat-translate" onClick={showTranslation}>
+              <img src={assetUrl('assets/images/translate_icon.png')} alt="" width={14} height={14} />
+              {tr('robot_translate')}
             </button>
           </div>
           <div className={`robot-chat-input robot-chat-input-${voiceFirst ? 'voice' : 'text'}${state.isKeyboardMode ? ' robot-chat-input-typing' : ''}`} data-testid="robot-chat-input" data-mode={voiceFirst ? 'voice' : 'text'}>
