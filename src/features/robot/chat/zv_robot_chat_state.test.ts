@@ -136,7 +136,7 @@ describe('turns', () => {
     s.inputText.setText(`  it's "fine"  `);
     s.sendMessageAction();
     await settle();
-    await s.sendRecording('/tmp/r.wav', 'r.wav', 3.7);
+    await s.sendRecording('recordings/r.wav', 'r.wav', 3.7);
     await settle();
     t.clock.jump(301_000);
     await s.sentrecordstring('', 'help me', 'help');
