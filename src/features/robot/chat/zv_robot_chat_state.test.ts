@@ -320,6 +320,22 @@ describe('screen actions', () => {
     expect(await rowsIn()).toEqual([]);
   });
 
+  it('the keyboard coming up widens the field; its going narrows it', async () => {
+    const { FakeKeyboardHeight, installKeyboardHeight } = await import('../../../platform/keyboard/keyboard');
+    const keyboard = new FakeKeyboardHeight();
+    installKeyboardHeight(keyboard);
+    t.routes.on(P.createSession, 'hang');
+    const s = open();
+    keyboard.emit(0);
+    expect(s.isKeyboardMode).toBe(false);
+    keyboard.emit(320);
+    expect(s.isKeyboardMode).toBe(true);
+    keyboard.emit(0);
+    expect(s.isKeyboardMode).toBe(false);
+    s.dispose();
+    expect(keyboard.listenerCount).toBe(0);
+  });
+
   it('a saved robot switches the input mode and reading aloud; language and rate stay', async () => {
     t.routes.on(P.createSession, 'hang');
     const s = open();

@@ -15,6 +15,7 @@ import { ReportBehavior, ReportBehaviorType } from '../../../diagnostics/report/
 import { DioManager } from '../../../net/dio_manager';
 import { CancelToken } from '../../../net/http/http_types';
 import { dojustreques, postRequestResponse } from '../../../net/request';
+import { keyboardHeight } from '../../../platform/keyboard/keyboard';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playback_globals';
@@ -103,6 +104,8 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
   readonly inputText = new TextEditingController();
   private tokens = new Set<CancelToken>();
   private unlistenController: (() => void) | null = null;
+  private unlistenKeyboard: (() => void) | null = null;
+  private lastKeyboardHeight = 0;
   private left = false;
 
   constructor(readonly widget: ZVRobotChatWidgetProps) {
@@ -145,6 +148,7 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
     this.homeAiController = Registry.put(new HomeAiController(), { tag: this.widget.controllerTag });
     // Export mode is the controller's: the screen follows it.
     this.unlistenController = this.homeAiController.listen(() => this.refresh());
+    this.unlistenKeyboard = keyboardHeight().listen((h) => this.onKeyboardHeight(h));
     const role = isMap(this.robot.role) ? this.robot.role : null;
     this.robotLan = robotLanOf(role);
     this.inputMode = this.robot.defaultInputType ?? 1;
@@ -353,6 +357,14 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
     this.refresh();
   }
 
+  /** The keyboard came up (typing) or went away (the field narrows, as after a tap on the transcript). */
+  onKeyboardHeight(height: number): void {
+    const was = this.lastKeyboardHeight;
+    this.lastKeyboardHeight = height;
+    if (height > 0) this.startInput();
+    else if (was > 0) this.endInput();
+  }
+
   /** A tap on the transcript or a cell's focus callback narrows the field again. */
   endInput(): void {
     if (!this.isKeyboardMode) return;
@@ -397,6 +409,7 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
     for (const t of this.tokens) t.cancel();
     this.tokens.clear();
     this.unlistenController?.();
+    this.unlistenKeyboard?.();
     void stopAllAudioPlayers();
     this.restoreSpeechValues();
     EventBusUtils.fire(new EventFn({ key: EventKeys.teacherCleanPlay, messageId: '100' }));
