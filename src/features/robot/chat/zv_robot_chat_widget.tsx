@@ -65,6 +65,8 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
     teacherSlots: (m) => slotsOf(state, m),
     unFocus: () => state.endInput(),
     demoReplay: (text) => demoReplay(text),
+    isFromCamera: props.isFromCamera === true,
+    hideTranslateIcon: props.hideTranslateIcon === true,
   };
   const robot = state.robot;
   const ai = state.homeAiController as ZVRobotChatWidgetState['homeAiController'] | undefined;
