@@ -141,7 +141,7 @@ test("the roles tab's tools strip shows the camera and the learner's robots; a r
   await page.getByTestId('tab-item-3').click();
   const items = page.getByTestId('recently-used-item');
   await items.nth(3).waitFor({ timeout: 15_000 });
-  assert.deepEqual(await items.allInnerTexts(), ['SnapLearn', 'Translator', 'Grammar Coach', 'Interview Coach']);
+  assert.deepEqual(await items.allInnerTexts(), ['SnapLearn', 'Translator', 'Grammar Coach', 'Interview Coach', 'My Coffee Buddy']);
   await page.screenshot({ path: artifact('1_roles_tools.png') });
   const fetches = (await server.requests({ path: '/robot/my' })).length;
   await items.nth(1).click();

@@ -36,7 +36,7 @@ test('every kind of learning-tab entry renders from the back end and opens its d
 
   await opens(page, page.getByTestId('learning-navigator-0'), 'AiRoleListWidget');
   await opens(page, page.getByTestId('learning-navigator-2'), 'YaSiHomePage');
-  await opens(page, page.getByTestId('learning-section-title-1'), 'ZVRobotListWidget');
+  await opens(page, page.getByTestId('learning-section-title-1'), '/robot/list');
   await opens(page, page.getByTestId('learning-tutor-1008'), '/chat/:roleId');
   await opens(page, page.getByTestId('learning-tool-302'), 'ZVRobotChatWidget');
   await opens(page, page.getByTestId('learning-scene-2002'), 'ZVSenceChatWidget');

@@ -46,6 +46,7 @@ import { liteCourseRoutes } from './routes/lite_course.ts';
 import { lessonRoutes } from './routes/lessons.ts';
 import { lessonHistoryRoutes } from './routes/lesson_history.ts';
 import { robotRoutes } from './routes/robots.ts';
+import { scenarioCatalogueRoutes } from './routes/scenario_catalogue.ts';
 import { roleSettingsRoutes } from './routes/role_settings.ts';
 import { rolePackRoutes } from './routes/role_packs.ts';
 import { roleGreetingRoutes } from './routes/role_greetings.ts';
@@ -103,6 +104,7 @@ export const routeModules: RouteModule[] = [
   userGuideRoutes,
   chatRoomRoutes,
   robotRoutes,
+  scenarioCatalogueRoutes,
   liteCourseRoutes,
   lessonRoutes,
   lessonHistoryRoutes,

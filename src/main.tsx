@@ -62,6 +62,13 @@ function mountApp(props: RootAppProps): void {
     .then(() => renderApp(props));
 }
 
+/** The camera-translator values of the robot development entry. */
+function robotDevOptions(query: URLSearchParams): { isFromCamera?: boolean; cameraText?: string; ocrLan?: string; needPrettify?: boolean } {
+  const cameraText = query.get('cameraText');
+  if (cameraText === null) return {};
+  return { isFromCamera: true, cameraText, ocrLan: query.get('ocrLan') ?? '', needPrettify: query.get('needPrettify') === '1' };
+}
+
 function renderApp(props: RootAppProps): void {
   // "?dev=gallery" opens the widget gallery over the home page (development and test builds).
   const query = new URLSearchParams(location.search);
@@ -70,6 +77,8 @@ function renderApp(props: RootAppProps): void {
   const openLogin = devBuild && query.get('dev') === 'login';
   // "?dev=course" opens the course home over the home page.
   const openCourse = devBuild && query.get('dev') === 'course';
+  // "?dev=robot&robotId=ID[&cameraText=TEXT&ocrLan=LAN&needPrettify=1]" opens that robot's chat over the home page.
+  const openRobot = devBuild && query.get('dev') === 'robot';
   createRoot(document.getElementById('root')!).render(
     <MyApp
       {...props}
@@ -81,7 +90,11 @@ function renderApp(props: RootAppProps): void {
             ? () => void Nav.replaceNamed(devLoginRoute, { channel: query.get('channel') ?? undefined })
             : openCourse
               ? () => void import('./features/course/course_routes').then((m) => m.openCourseHome())
-              : undefined
+              : openRobot
+                ? () =>
+                    // Once the first screen is up: the speech set-up it waits for has run by then.
+                    afterFirstScreen(() => void import('./features/robot/chat/robot_chat_route').then((m) => m.openRobotChatById(Number(query.get('robotId')), robotDevOptions(query))))
+                : undefined
       }
     />,
   );
@@ -145,6 +158,8 @@ async function start(): Promise<void> {
       /** A server-driven jump, as a notice or a web page would ask for it. */
       webJump: (type: number, url: string) =>
         import('./ui/jump/home_web_view_jump_type_util').then((m) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url)),
+      // Opens a robot's chat by id (browser checks and benchmarks).
+      openRobotChatById: (id: number) => import('./features/robot/chat/robot_chat_route').then((m) => m.openRobotChatById(id)),
       course: {
         openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
         openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>

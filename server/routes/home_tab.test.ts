@@ -98,12 +98,13 @@ describe('notice poll and robots', () => {
     expect((await notice(8)).imageToast.isToast).toBe(true);
   });
 
-  it('"/robot/my" answers three robots with their colours, or code 1 by switch', async () => {
+  it('"/robot/my" answers the starting robots with their colours, or code 1 by switch', async () => {
     const data = (await get(P.myRobots)).json().data;
     expect(data.list.map((r: { robotId: number; role: { backgroundColor: string } }) => [r.robotId, r.role.backgroundColor])).toEqual([
       [301, '#7C4DFF'],
       [302, '#FF7043'],
       [304, '#29B6F6'],
+      [901, '#FFB74D'],
     ]);
     await sw('homeTab.robotsFail', true);
     expect((await get(P.myRobots)).json().code).toBe(1);

@@ -29,7 +29,6 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { say, type Texts } from '../lib/request_lan.ts';
 import { greetingOf, roleCatalogue, roleListEntry } from './role_settings.ts';
 import { rolePackFields } from './role_packs.ts';
-import { robots } from './robots.ts';
 
 export const HomeTabPaths = {
   globalHomeRole: '/SoleRole/getGlobalHomeRole',
@@ -41,12 +40,6 @@ export const HomeTabPaths = {
   myRobots: '/robot/my',
 } as const;
 
-/** The learner's own robots of "/robot/my", with their card colours. */
-const myRobotIds: ReadonlyArray<[number, string]> = [
-  [301, '#7C4DFF'],
-  [302, '#FF7043'],
-  [304, '#29B6F6'],
-];
 
 const defaultHomeRoleId = 1001;
 /** The conversations every learner starts with; the first greets unread. */
@@ -215,15 +208,7 @@ export const homeTabRoutes: RouteModule = {
       return ok(null);
     });
 
-    app.get(HomeTabPaths.myRobots, { preHandler: login }, async () => {
-      if (sw('homeTab.robotsFail') === true) return fail(1, '获取失败');
-      const list = myRobotIds.map(([id, colour]) => {
-        const r = robots.find((x) => x.robotId === id)!;
-        const { greeting: _g, answer: _a, ...shown } = r;
-        return { ...shown, avatar: `${ctx.publicOrigin()}${r.avatar}`, role: { ...r.role, backgroundColor: colour } };
-      });
-      return ok({ total: list.length, list });
-    });
+    // "/robot/my" is answered with the robots (robots.ts), which keeps the learner's used robots.
 
     app.post(HomeTabPaths.setRead, { preHandler: login }, async (request) => {
       const raw = ((request.body as Record<string, unknown>) ?? {})['soleAiMessageId'];

@@ -88,3 +88,87 @@ describe('lite courses in the chat room', () => {
     expect((await unread(8)).list).toHaveLength(1);
   });
 });
+
+describe('robot chat streams', () => {
+  const post = async (url: string, payload: object) => lines((await app.inject({ method: 'POST', url, payload })).body);
+
+  it('a greeting names its session on every line; a reply ends with "isContentSecure"; ids are times in ms, never repeated', async () => {
+    const before = Date.now();
+    const greeting = await post(R.createSession, { robotId: '304', stream: '1' });
+    expect(greeting.every((l) => typeof l.data.sessionId === 'string' && l.data.sessionId !== '')).toBe(true);
+    expect(greeting.at(-1).code).toBe(0);
+    const reply = await post(R.replySession, { robotID: '304', content: 'hi', sessionId: greeting[0].data.sessionId });
+    expect(reply.at(-1).data.isContentSecure).toBe(false);
+    const [g, r] = [greeting[0].data.message.messageId, reply[0].data.message.messageId];
+    expect(g).toBeGreaterThanOrEqual(before);
+    expect(r).toBeGreaterThan(g);
+  });
+
+  it('tidies a camera text line by line', async () => {
+    const out = await post(R.contentPretty, { content: '  where   is the  station ' });
+    expect(out.map((l) => l.code)).toEqual([5, 5, 5, 5, 0]);
+    expect(out.at(-1).data.content).toBe('Where is the station.');
+  });
+
+  it.each([
+    ['robots.fail', 500],
+    ['robots.codeOne', 200],
+  ])('switch %s disturbs the listed path', async (name, status) => {
+    await app.ready();
+    app.orlavi.switches.set(name, [R.replySession]);
+    const res = await app.inject({ method: 'POST', url: R.replySession, payload: { robotID: '304', content: 'x' } });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(lines(res.body)).toEqual([{ code: 1, message: '服务繁忙', data: null }]);
+    expect((await app.inject({ method: 'POST', url: R.createSession, payload: { robotId: '304' } })).statusCode).toBe(200);
+  });
+});
+
+describe('the learner\u2019s robots', () => {
+  const as = (user: number) => ({ ...auth(user), 'x-app-lan': 'en-US' });
+  const get = async (url: string, user = 71) => (await app.inject({ method: 'GET', url, headers: as(user) })).json();
+  const post = async (url: string, payload: object, user = 71) => (await app.inject({ method: 'POST', url, payload, headers: as(user) })).json();
+  const ids = (list: { robotId: number }[]) => list.map((r) => r.robotId);
+
+  it('lists categories of robots with practice counts, intros, sample lines and voices', async () => {
+    const list = (await get(R.catalogue)).data.list;
+    expect(list.length).toBeGreaterThanOrEqual(3);
+    for (const c of list)
+      for (const r of c.list) expect(r).toEqual(expect.objectContaining({ learnedUserCount: expect.any(Number), intro: expect.any(String), text: expect.any(String), role: expect.objectContaining({ lan: 'en-US' }) }));
+  });
+
+  it('used robots follow the learner\u2019s chats, and a deletion takes one off that learner\u2019s list only', async () => {
+    expect(ids((await get(R.my)).data.list)).toEqual([301, 302, 304, 901]);
+    await app.inject({ method: 'POST', url: R.replySession, headers: as(71), payload: { robotID: '302', content: 'Check this', sessionId: 'x' } });
+    const mine = (await get(R.my)).data.list;
+    expect(mine[0]).toMatchObject({ robotId: 302, lastMessage: { content: 'Check this' } });
+    expect((await post(R.delete, { robotId: 302 })).code).toBe(0);
+    expect(ids((await get(R.my)).data.list)).toEqual([301, 304, 901]);
+    expect(ids((await get(R.my, 72)).data.list)).toEqual([301, 302, 304, 901]);
+  });
+
+  it('saves settings per learner; a custom robot keeps its name and picture, a ready-made one its own', async () => {
+    const base = { lan: 'en-US', desc: '', roleId: '', defaultInputType: 2, autoSpeech: 0, contentCover: 1 };
+    const saved = (await post(R.save, { ...base, robotId: 901, name: 'Latte Pal', avatar: 'https://cdn.example/pal.png' })).data;
+    expect(saved).toMatchObject({ robotId: 901, name: 'Latte Pal', avatar: 'https://cdn.example/pal.png', defaultInputType: 2, autoSpeech: 0, contentCover: 1 });
+    const ready = (await post(R.save, { ...base, robotId: 301, name: 'Renamed', avatar: 'https://x/y.png' })).data;
+    expect(ready.name).toBe('Translator');
+    expect((await get(R.my)).data.list.find((r: { robotId: number }) => r.robotId === 901).name).toBe('Latte Pal');
+    expect((await get(R.my, 72)).data.list.find((r: { robotId: number }) => r.robotId === 901).name).toBe('My Coffee Buddy');
+    expect((await post(R.save, { ...base, robotId: 901, name: '', avatar: '' })).code).not.toBe(0);
+    expect((await post(R.save, { ...base, robotId: 301, defaultInputType: 3 })).code).not.toBe(0);
+  });
+
+  it.each([
+    ['robots.saveFail', R.save, 'POST'],
+    ['robots.myFail', R.my, 'GET'],
+  ])('switch %s answers code 1', async (name, url, method) => {
+    await app.ready();
+    app.orlavi.switches.set(name, true);
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: as(71), ...(method === 'POST' ? { payload: { robotId: 301, defaultInputType: 1, autoSpeech: 1, contentCover: 0 } } : {}) });
+    expect(res.json().code).toBe(1);
+  });
+
+  it('offers the voices of a language', async () => {
+    expect((await get(`${R.role}?lan=en-US`)).data.list.length).toBeGreaterThan(0);
+  });
+});

@@ -2,12 +2,26 @@
 // category, a greeting session, and the streamed reply of a robot.
 //
 // Switches (test mode):
-//   robots.list - the "list" of categories instead of the built one
-//   stream.*    - the usual stream disturbances (server/lib/stream.ts)
+//   robots.list     - the "list" of categories instead of the built one
+//   robots.fail     - list of paths ("/robot/createSession", "/robot/replySession", "/ocr/contentPretty") that answer HTTP 500
+//   robots.codeOne  - list of those paths whose stream is a single code-1 line
+//   robots.saveFail - true: "/robot/save" answers code 1
+//   robots.catalogue - the "list" of "/robot/list" instead of the built one (long lists for benchmarks)
+//   robots.myFail   - true: "/robot/my" answers code 1 (so does homeTab.robotsFail)
+//
+// The robot list ("/robot/list") shows the ready-made robots by category; a
+// learner's used robots ("/robot/my") start as three ready-made ones and the
+// learner's own custom robot, then follow the learner's robot chats (the
+// newest turn is their "lastMessage"); deleting takes one off that list.
+// Saved settings (input mode, reading aloud, blind listening; a custom robot's
+// name and picture too) are kept per learner.
+//   stream.*        - the usual stream disturbances (server/lib/stream.ts)
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
+import { requestLan } from '../lib/request_lan.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 
 export const RobotPaths = {
@@ -15,7 +29,21 @@ export const RobotPaths = {
   createSession: '/robot/createSession',
   replySession: '/robot/replySession',
   detail: '/robot/detail',
+  contentPretty: '/ocr/contentPretty',
+  catalogue: '/robot/list',
+  my: '/robot/my',
+  delete: '/robot/delete',
+  save: '/robot/save',
+  role: '/robot/role',
 } as const;
+
+/** The camera translator's text tidied: blanks folded, a capital first letter, a closing mark. */
+export function tidyCameraText(text: string): string {
+  const folded = text.replace(/\s+/g, ' ').trim();
+  if (folded === '') return '';
+  const capital = folded[0]!.toUpperCase() + folded.slice(1);
+  return /[.!?。！？]$/.test(capital) ? capital : capital + '.';
+}
 
 interface Robot {
   robotId: number;
@@ -43,14 +71,14 @@ const avatar = (name: string) => `/assets/images/robots/${name}.svg`;
 const quote = (t: string) => (t.trim() === '' ? 'that' : `"${t.trim()}"`);
 const voice = (role: string, style = 'friendly') => ({ lan: 'en-US', speed: 1, modelType: 'ms', role, style });
 
-type RobotSeed = Pick<Robot, 'robotId' | 'name' | 'desc' | 'text' | 'isOpenGreeting' | 'greeting' | 'answer' | 'learnedUserCount'> & { picture: string; voiceName: string };
+type RobotSeed = Pick<Robot, 'robotId' | 'name' | 'desc' | 'text' | 'isOpenGreeting' | 'greeting' | 'answer' | 'learnedUserCount'> & { picture: string; voiceName: string; custom?: number };
 
 const robot = (r: RobotSeed): Robot => ({
   robotId: r.robotId,
   roleId: 2000 + r.robotId,
   name: r.name,
   defaultInputType: 1,
-  custom: 0,
+  custom: r.custom ?? 0,
   avatar: avatar(r.picture),
   desc: r.desc,
   autoSpeech: 1,
@@ -73,6 +101,12 @@ export const robots: Robot[] = [
   robot({ robotId: 306, name: 'Story Partner', picture: 'story_partner', voiceName: 'Tony', desc: 'Build a short story together, line by line.', text: 'Let us write a story together.', learnedUserCount: 5877, isOpenGreeting: 1, greeting: 'Once upon a time, a cat found a golden key. What happens next?', answer: () => 'What a twist! Then the key began to glow. Where does the cat go now?' }),
 ];
 
+/** Every learner's own robot, made by the learner: its name and picture are the learner's to change. */
+export const customRobotId = 901;
+robots.push(
+  robot({ robotId: customRobotId, custom: 1, name: 'My Coffee Buddy', picture: 'custom_buddy', voiceName: 'Jenny', desc: 'A friendly barista who asks about your day.', text: 'Good morning! The usual today?', learnedUserCount: 1, isOpenGreeting: 1, greeting: 'Good morning! What can I get you, and how is your day going?', answer: (t) => `Coming right up! You said ${quote(t)}. Tell me more about your plans today.` }),
+);
+
 export const robotCategories: { type: string; ids: number[] }[] = [
   { type: 'Language', ids: [301, 302, 303] },
   { type: 'Career', ids: [304] },
@@ -83,10 +117,109 @@ const robotOf = (id: unknown) => robots.find((r) => r.robotId === Number(id));
 const publicRobot = ({ greeting: _g, answer: _a, ...r }: Robot) => r;
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
 
+/** The used robots a learner starts with, with their card colours. */
+const startingRobots: ReadonlyArray<[number, string]> = [
+  [301, '#7C4DFF'],
+  [302, '#FF7043'],
+  [304, '#29B6F6'],
+  [customRobotId, '#FFB74D'],
+];
+
+/** The voices "/robot/role" offers for a language. */
+const roleVoices: Record<string, { roleId: number; name: string }[]> = {
+  'en-US': [
+    { roleId: 2301, name: 'Jenny' },
+    { roleId: 2302, name: 'Guy' },
+    { roleId: 2303, name: 'Aria' },
+  ],
+  'en-GB': [{ roleId: 2311, name: 'Sonia' }],
+};
+
+interface SettingRow {
+  name: string | null;
+  avatar: string | null;
+  default_input_type: number;
+  auto_speech: number;
+  content_cover: number;
+}
+
 export const robotRoutes: RouteModule = {
   name: 'robots',
+  migrations: [
+    {
+      id: 'robots_001_learner',
+      up: `CREATE TABLE robot_used (
+        user_id INTEGER NOT NULL,
+        robot_id INTEGER NOT NULL,
+        last_content TEXT,
+        last_time INTEGER,
+        removed INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, robot_id)
+      );
+      CREATE TABLE robot_learner_setting (
+        user_id INTEGER NOT NULL,
+        robot_id INTEGER NOT NULL,
+        name TEXT,
+        avatar TEXT,
+        default_input_type INTEGER NOT NULL,
+        auto_speech INTEGER NOT NULL,
+        content_cover INTEGER NOT NULL,
+        PRIMARY KEY (user_id, robot_id)
+      );
+      CREATE TABLE robot_learner_seeded (user_id INTEGER PRIMARY KEY);`,
+    },
+  ],
   register(app, ctx) {
-    let nextMessageId = 800_000;
+    const db = ctx.db;
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM robot_used; DELETE FROM robot_learner_setting; DELETE FROM robot_learner_seeded;'));
+    const login = { preHandler: requireLogin(ctx) };
+    const on = (name: string) => ctx.testMode && ctx.switches.get<unknown>(name) === true;
+    /** The learner of a request that may come without a login (the tool sheet's streams, unit checks). */
+    const learnerOf = (request: FastifyRequest): number | undefined => {
+      try {
+        return authenticate(request, ctx.env);
+      } catch {
+        return undefined;
+      }
+    };
+    const seeded = db.prepare<[number]>('SELECT 1 FROM robot_learner_seeded WHERE user_id = ?');
+    const seed = db.transaction((user: number) => {
+      db.prepare('INSERT OR IGNORE INTO robot_learner_seeded (user_id) VALUES (?)').run(user);
+      const add = db.prepare('INSERT OR IGNORE INTO robot_used (user_id, robot_id, last_time) VALUES (?, ?, NULL)');
+      for (const [id] of startingRobots) add.run(user, id);
+    });
+    const ensureSeeded = (user: number) => {
+      if (!seeded.get(user)) seed(user);
+    };
+    const usedOf = db.prepare<[number]>('SELECT robot_id, last_content, last_time FROM robot_used WHERE user_id = ? AND removed = 0 ORDER BY COALESCE(last_time, 0) DESC, rowid ASC');
+    const noteTurn = db.prepare(
+      `INSERT INTO robot_used (user_id, robot_id, last_content, last_time, removed) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (user_id, robot_id) DO UPDATE SET last_content = excluded.last_content, last_time = excluded.last_time, removed = 0`,
+    );
+    const settingOf = db.prepare<[number, number]>('SELECT name, avatar, default_input_type, auto_speech, content_cover FROM robot_learner_setting WHERE user_id = ? AND robot_id = ?');
+    const putSetting = db.prepare(
+      `INSERT INTO robot_learner_setting (user_id, robot_id, name, avatar, default_input_type, auto_speech, content_cover) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, robot_id) DO UPDATE SET name = excluded.name, avatar = excluded.avatar, default_input_type = excluded.default_input_type,
+         auto_speech = excluded.auto_speech, content_cover = excluded.content_cover`,
+    );
+    const absolute = (url: string) => (/^https?:\/\//.test(url) ? url : `${ctx.publicOrigin()}${url.startsWith('/') ? '' : '/'}${url}`);
+    /** A robot as a learner sees it: their saved settings over the robot's own. */
+    const robotFor = (r: Robot, user: number | undefined): Record<string, unknown> => {
+      const shown: Record<string, unknown> = { ...publicRobot(r), avatar: absolute(r.avatar) };
+      const row = user === undefined ? undefined : (settingOf.get(user, r.robotId) as SettingRow | undefined);
+      if (row) {
+        Object.assign(shown, { defaultInputType: row.default_input_type, autoSpeech: row.auto_speech, contentCover: row.content_cover });
+        if (r.custom === 1) {
+          if (row.name) shown['name'] = row.name;
+          if (row.avatar) shown['avatar'] = absolute(row.avatar);
+        }
+      }
+      return shown;
+    };
+
+    // Message ids are milliseconds since the epoch: clients read a time from them and order them among their own rows.
+    let lastMessageId = 0;
+    const nextId = () => (lastMessageId = Math.max(lastMessageId + 1, Date.now()));
 
     // One robot by id, as the tool entries open it.
     app.get(RobotPaths.detail, async (request) => {
@@ -100,35 +233,129 @@ export const robotRoutes: RouteModule = {
       return ok({ list: robotCategories.map((c) => ({ type: c.type, list: c.ids.map((id) => publicRobot(robotOf(id)!)) })) });
     });
 
-    const streamText = async (reply: FastifyReply, text: string, extra: Record<string, unknown> = {}) => {
+    app.get(RobotPaths.catalogue, async (request) => {
+      const override = ctx.testMode ? ctx.switches.get<unknown>('robots.catalogue') : undefined;
+      if (Array.isArray(override)) return ok({ list: override });
+      const user = learnerOf(request);
+      const zh = requestLan(request) === 'zh';
+      const names: Record<string, string> = { Language: '语言', Career: '职场', 'Daily life': '日常生活' };
+      return ok({ list: robotCategories.map((c) => ({ type: zh ? (names[c.type] ?? c.type) : c.type, list: c.ids.map((id) => robotFor(robotOf(id)!, user)) })) });
+    });
+
+    app.get(RobotPaths.my, login, async (request) => {
+      if (on('robots.myFail') || on('homeTab.robotsFail')) return fail(1, requestLan(request) === 'zh' ? '获取失败' : 'Your robots could not be loaded');
+      const user = userIdOf(request)!;
+      ensureSeeded(user);
+      const colours = new Map(startingRobots);
+      const list = (usedOf.all(user) as { robot_id: number; last_content: string | null; last_time: number | null }[]).flatMap((row) => {
+        const r = robotOf(row.robot_id);
+        if (!r) return [];
+        const shown = robotFor(r, user);
+        shown['role'] = { ...(shown['role'] as object), backgroundColor: colours.get(r.robotId) ?? '#9CCC65' };
+        if (row.last_time !== null) shown['lastMessage'] = { content: row.last_content ?? '', time: Math.floor(row.last_time / 1000) };
+        return [shown];
+      });
+      return ok({ total: list.length, list });
+    });
+
+    app.post(RobotPaths.delete, login, async (request) => {
+      const id = Number(((request.body as Record<string, unknown>) ?? {})['robotId']);
+      if (!Number.isInteger(id) || !robotOf(id)) return fail(1, requestLan(request) === 'zh' ? '工具不存在' : 'No such robot');
+      const user = userIdOf(request)!;
+      ensureSeeded(user);
+      db.prepare('UPDATE robot_used SET removed = 1 WHERE user_id = ? AND robot_id = ?').run(user, id);
+      return ok(null);
+    });
+
+    app.post(RobotPaths.save, login, async (request) => {
+      const b = (request.body as Record<string, unknown>) ?? {};
+      const zh = requestLan(request) === 'zh';
+      if (on('robots.saveFail')) return fail(1, zh ? '保存失败，请稍后再试' : 'Saving failed, please try again');
+      const r = robotOf(b['robotId']);
+      if (!r) return fail(1, zh ? '工具不存在' : 'No such robot');
+      const flag = (k: string, allowed: number[]) => (typeof b[k] === 'number' && allowed.includes(b[k] as number) ? (b[k] as number) : null);
+      const input = flag('defaultInputType', [1, 2]);
+      const speech = flag('autoSpeech', [0, 1]);
+      const cover = flag('contentCover', [0, 1]);
+      if (input === null || speech === null || cover === null) return fail(1, zh ? '参数错误' : 'Invalid settings');
+      const text = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');
+      if (r.custom === 1 && (text('name') === '' || text('avatar') === '')) return fail(1, zh ? '请填写名称并设置头像' : 'A name and a picture are needed');
+      const user = userIdOf(request)!;
+      putSetting.run(user, r.robotId, r.custom === 1 ? text('name').slice(0, 40) : null, r.custom === 1 ? text('avatar') : null, input, speech, cover);
+      return ok(robotFor(r, user));
+    });
+
+    app.get(RobotPaths.role, async (request) => {
+      const lan = String(((request.query as Record<string, unknown>) ?? {})['lan'] ?? 'en-US');
+      return ok({ list: (roleVoices[lan] ?? roleVoices['en-US']!).map((v) => ({ ...v, lan })) });
+    });
+
+    let nextSession = 1;
+    const listed = (name: string, path: string): boolean => {
+      const v = ctx.testMode ? ctx.switches.get<unknown>(name) : undefined;
+      return Array.isArray(v) && v.includes(path);
+    };
+    /** A switched failure or code-1 line for `path`; true when it answered. */
+    const disturbed = (reply: FastifyReply, path: string): boolean => {
+      if (listed('robots.fail', path)) {
+        void reply.code(500).send({ code: 500, message: 'robot service unavailable', data: null });
+        return true;
+      }
+      if (listed('robots.codeOne', path)) {
+        void reply.header('content-type', 'application/x-ndjson').send(JSON.stringify({ code: 1, message: '服务繁忙', data: null }) + '\n');
+        return true;
+      }
+      return false;
+    };
+
+    const streamText = async (reply: FastifyReply, text: string, o: { line?: Record<string, unknown>; final?: Record<string, unknown> } = {}) => {
       const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
-      const messageId = nextMessageId++;
+      const messageId = nextId();
       let soFar = '';
       for (const w of words(text)) {
         soFar += w;
-        if (!(await stream.partial({ message: { content: soFar, messageId } }))) return;
+        if (!(await stream.partial({ ...o.line, message: { content: soFar, messageId } }))) return;
       }
-      await stream.final({ message: { content: text, messageId }, helpAnswerEnabled: true, isContentSecure: false, ...extra });
+      await stream.final({ ...o.line, message: { content: text, messageId }, helpAnswerEnabled: true, ...o.final });
     };
 
     app.post(RobotPaths.createSession, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Record<string, unknown>) ?? {};
+      if (disturbed(reply, RobotPaths.createSession)) return reply;
       const robot = robotOf(body['robotId']);
       if (!robot) {
         reply.header('content-type', 'application/x-ndjson');
         return JSON.stringify({ code: 1, message: '工具不存在', data: null }) + '\n';
       }
-      await streamText(reply, robot.greeting || `Hi, I'm ${robot.name}. How can I help?`);
+      const sessionId = `rs${robot.robotId}${String(nextSession++).padStart(4, '0')}`;
+      await streamText(reply, robot.greeting || `Hi, I'm ${robot.name}. How can I help?`, { line: { sessionId } });
     });
 
     app.post(RobotPaths.replySession, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Record<string, unknown>) ?? {};
+      if (disturbed(reply, RobotPaths.replySession)) return reply;
       const robot = robotOf(body['robotID']);
       if (!robot) {
         reply.header('content-type', 'application/x-ndjson');
         return JSON.stringify({ code: 1, message: '工具不存在', data: null }) + '\n';
       }
-      await streamText(reply, robot.answer(String(body['content'] ?? '')));
+      const user = learnerOf(request);
+      if (user !== undefined) noteTurn.run(user, robot.robotId, String(body['content'] ?? ''), Date.now());
+      await streamText(reply, robot.answer(String(body['content'] ?? '')), { final: { isContentSecure: false } });
+    });
+
+    // The camera translator's text, tidied word by word.
+    app.post(RobotPaths.contentPretty, async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = (request.body as Record<string, unknown>) ?? {};
+      if (disturbed(reply, RobotPaths.contentPretty)) return reply;
+      const text = tidyCameraText(typeof body['content'] === 'string' ? body['content'] : '');
+      const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
+      let soFar = '';
+      for (const w of words(text)) {
+        soFar += w;
+        if (!(await stream.partial({ content: soFar }))) return;
+      }
+      await stream.final({ content: text });
     });
   },
 };

@@ -8,6 +8,7 @@ import { lazyScreen } from '../../ui/lazy_screen';
 import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
+import { RobotListPage } from '../robot/list/robot_list_route';
 import { cameraRoute, chatRoomRoute, chatSettingRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
 import { tr } from '../../core/tr';
 
@@ -67,7 +68,7 @@ export function registerChatRoomRoute(): void {
     },
   });
   toolPickerSheet.open = openToolPickerSheet;
-  Nav.define(robotListRoute, { render: () => <StandInPage title={tr('placeholder_title_robot_list')} note={tr('placeholder_note')} /> });
+  Nav.define(robotListRoute, { render: (entry) => <RobotListPage isGlobalRole={isJsonMap(entry.args) && entry.args['isGlobalRole'] === true} /> });
   Nav.define(cameraRoute, { render: () => <StandInPage title={tr('placeholder_title_camera')} note={tr('placeholder_note')} /> });
   Nav.define(chatSettingRoute, {
     render: (entry) => <StandInPage title={tr('placeholder_title_chat_settings')} note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,

@@ -50,8 +50,10 @@ export const learningDestinations = {
   openIeltsHome(): void {
     pushJumpTarget('YaSiHomePage', { isPush: true });
   },
-  openRobotChat(robot: JsonMap, tag: string): void {
-    pushJumpTarget('ZVRobotChatWidget', { robotId: robot['robotId'], name: robot['name'], tag, cameraEntry: false, text: false, language: false });
+  openRobotChat(robot: JsonMap, _tag: string): void {
+    void Promise.all([import('../robot/chat/robot_chat_route'), import('../../speech/playback/robot_model')]).then(([m, { RobotModel }]) => {
+      void m.openRobotChat(RobotModel.fromJson(robot));
+    }, loadFailed);
   },
   openRoleChat(soleRoleId: number, role: JsonMap): void {
     void import('../chat_room/chat_room_routes').then(
@@ -70,7 +72,7 @@ export const learningDestinations = {
     void import('../roles/role_list/ai_role_list_widget').then((m) => void m.openRoleListPage(), loadFailed);
   },
   openRobotList(): void {
-    pushJumpTarget('ZVRobotListWidget', { isGlobalRole: false });
+    void import('../chat_room/chat_room_routes').then((m) => void Nav.pushNamed(m.robotListRoute, { isGlobalRole: false }), loadFailed);
   },
   openSceneChat(scene: JsonMap, extras: { taskData?: JsonMap; customScene?: JsonMap }): void {
     pushJumpTarget('ZVSenceChatWidget', { scenarioId: scene['id'] ?? scene['scenarioId'], scenarioType: scene['scenarioType'], title: scene['title'], ...extras });

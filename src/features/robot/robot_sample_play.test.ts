@@ -3,9 +3,10 @@ import { GlobalSettingConfigUtil, VoiceSwitch } from '../../app/global_setting/g
 import { EventBusUtils, type EventFn } from '../../core/event_bus';
 import { RobotModel } from '../../speech/playback/robot_model';
 import { VoiceManage } from '../../speech/playback/voice_manage';
-import { playRobotSample, robotPlayEventKey } from './robot_sample_play';
+import { ToastStore } from '../../ui/toast';
+import { playRobotSample, robotPlayEventKey, stopsOtherItem } from './robot_sample_play';
 
-const robot = RobotModel.fromJson({ robotId: 305, text: 'Where to next?', role: { lan: 'en-GB', modelType: 'hs', role: 'v1', style: 'calm', speed: 0.9 } });
+const robot = RobotModel.fromJson({ robotId: 305, text: 'Where to next?', role: { lan: 'en-GB', modelType: 'hs', role: 'v1', style: 'calm', speed: '0.9' } });
 let events: EventFn[];
 
 beforeEach(() => {
@@ -26,15 +27,21 @@ describe('a robot row\u2019s play button', () => {
     const onDone = () => {};
     playRobotSample(robot, onStart, onDone);
     await Promise.resolve();
-    expect(events.map((e) => e.data)).toEqual([{ key: robotPlayEventKey, messageId: 305 }]);
+    expect(events.map((e) => e.data)).toEqual([{ key: robotPlayEventKey, messageId: '305' }]);
     expect(play.mock.calls).toEqual([['Where to next?', 'en-GB', 'hs', 'v1', 'calm', 0.9, onStart, onDone]]);
   });
 
-  it('does nothing while speech is switched off', async () => {
+  it('one sample marks one item: another item’s event stops this one, its own does not', () => {
+    expect([stopsOtherItem({ key: robotPlayEventKey, messageId: '301' }, 305), stopsOtherItem({ key: robotPlayEventKey, messageId: '305' }, 305), stopsOtherItem('x', 305)]).toEqual([true, false, false]);
+  });
+
+  it('only says so while speech is switched off', async () => {
+    ToastStore.resetForTest();
     const play = vi.spyOn(VoiceManage, 'playRobotVoice').mockResolvedValue();
     GlobalSettingConfigUtil.instance.audioSwitch.value = VoiceSwitch.off;
     playRobotSample(robot, () => {}, () => {});
     await Promise.resolve();
     expect([events.length, play.mock.calls.length]).toEqual([0, 0]);
+    expect(ToastStore.items.map((t) => t.text)).toEqual(['voice_close_tips']);
   });
 });

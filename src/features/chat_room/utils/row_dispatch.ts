@@ -47,6 +47,9 @@ export interface RowRoom {
   onWordTap?: (word: string, extra: Record<string, unknown> | null) => void;
   /** A learner turn's score area: the sentence analysis of that turn's session. */
   onShowAnalysis?: (content: string, recording: string, messageId: number, aiContextText: string, n: number, sessionId: string) => void;
+  /** Camera-translator chats: cells know where their text came from and may hide their translate icon. */
+  isFromCamera?: boolean;
+  hideTranslateIcon?: boolean;
   /** The room itself, for rows that act on it (course reminders). */
   chatRoom?: ChatRoom;
 }

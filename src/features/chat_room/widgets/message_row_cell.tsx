@@ -57,6 +57,8 @@ export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: Ro
           unFocusCallBack={room.unFocus}
           startExport={room.startExport}
           audioplaycomplted={room.onRecordingDone ? () => room.onRecordingDone?.(m) : undefined}
+          isFromCamera={room.isFromCamera}
+          hideTranslateIcon={room.hideTranslateIcon}
         />
       );
     case ChatMessageType.teacher:
@@ -98,6 +100,8 @@ export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: Ro
           onAnswerItemClick={newest ? room.onAnswerItemClick : undefined}
           demoReplay={newest ? room.demoReplay : undefined}
           pushToSettingCallBack={room.pushToSettings}
+          isFromCamera={room.isFromCamera}
+          hideTranslateIcon={room.hideTranslateIcon}
         />
       );
     }

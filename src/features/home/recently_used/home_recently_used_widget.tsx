@@ -7,22 +7,13 @@ import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { cameraRoute, robotListRoute } from '../../chat_room/chat_room_routes';
-import { PlaceholderPage } from '../../shell/placeholder_page';
+import type { RobotModel } from '../../../speech/playback/robot_model';
 import { HomeRecentlyUsedState, itemColour } from './home_recently_used_state';
 import './home_recently_used.css';
 
-/** The robot chat comes with the robots' own pages; until then a page naming it. */
-function openRobotChat(name: string, onClose: () => void): void {
-  void Nav.push({
-    name: 'ZVRobotChatWidget',
-    render: () => (
-      <PlaceholderPage title={name} note={tr('placeholder_note')}>
-        <button type="button" data-testid="robot-chat-back" onClick={() => Nav.pop()}>
-          ‹
-        </button>
-      </PlaceholderPage>
-    ),
-  }).then(onClose);
+/** The robot chat's code comes with its first opening. */
+function openRobotChat(robot: RobotModel, onClose: () => void): void {
+  void import('../../robot/chat/robot_chat_route').then((m) => m.openRobotChat(robot, { onClosed: onClose }));
 }
 
 const bgMask = `url(${assetUrl('assets/images/home_recently_bg.svg')})`;
@@ -34,7 +25,7 @@ export function HomeRecentlyUsedWidget() {
       new HomeRecentlyUsedState({
         openCamera: () => void Nav.pushNamed(cameraRoute, { isFromTools: true, isHomeRole: false }),
         openRobotList: () => void Nav.pushNamed(robotListRoute, { isGlobalRole: false }),
-        openRobotChat: (robot, onClose) => openRobotChat(robot.name ?? '', onClose),
+        openRobotChat: (robot, onClose) => openRobotChat(robot, onClose),
       }),
   );
   useControllerUpdates(state);

@@ -1,0 +1,71 @@
+// The robot chat on a 390 × 844 phone from "?dev=robot": the greeting grows in
+// one AI row and is spoken, a typed turn is answered, and reopening the chat
+// shows the stored history above a new greeting.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { logIn } from './helpers/sign_in.ts';
+
+const greeting = "Welcome to your mock interview. Let's start: could you introduce yourself?";
+const answer = 'Thank you. That was clear. Next question: what is your biggest strength?';
+
+async function openChat(page: Page): Promise<void> {
+  await page.goto('/?dev=robot&robotId=304');
+  await page.getByTestId('robot-chat').waitFor({ timeout: 20_000 });
+}
+
+const rowsOf = (page: Page, kind: string) =>
+  page.evaluate((k) => [...document.querySelectorAll(`[data-testid="robot-chat"] [data-kind="${k}"]`)].map((e) => (e as HTMLElement).innerText), kind);
+
+test('robot chat: the greeting grows in one row and is spoken; a typed turn is answered; reopening shows the history', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7301);
+  await openChat(page);
+  assert.equal(await page.getByTestId('robot-chat-name').innerText(), 'Interview Coach');
+  await page.waitForFunction((t) => document.querySelector('[data-testid="robot-chat"] [data-kind="lastteacher"]')?.textContent?.includes(t), greeting, { timeout: 15_000 });
+  assert.equal((await rowsOf(page, 'lastteacher')).length, 1, 'the greeting is one row');
+  assert.equal((await rowsOf(page, 'thinking')).length, 0, 'the placeholder went');
+  // Spoken sentence by sentence in the robot's language.
+  await page.waitForFunction(() => ((window as any).__orlavi.chatSpeechCalls ?? []).some((c: { call: string; extra: Record<string, unknown> }) => c.call === 'segment' && c.extra['enter_from'] === 'tool_chat'), null, { timeout: 10_000 });
+  const segments = await page.evaluate(() => ((window as any).__orlavi.chatSpeechCalls as Array<{ call: string; text: string; lan: string }>).filter((c) => c.call === 'segment'));
+  assert.match(segments.map((s) => s.text).join(' '), /Welcome to your mock interview\./);
+  assert.ok(segments.every((s) => s.lan === 'en-US'));
+  await page.screenshot({ path: artifact('1_greeting.png') });
+
+  // Tapping the narrow field of a voice-first robot widens it and puts the send button in the record button's place.
+  const narrow = (await page.getByTestId('robot-chat-field').boundingBox())!.width;
+  await page.getByTestId('robot-chat-field').click();
+  await page.getByTestId('send-button').waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(350);
+  const wide = (await page.getByTestId('robot-chat-field').boundingBox())!.width;
+  assert.ok(narrow < 80 && wide > 250, `the field widened from ${narrow} to ${wide}`);
+  assert.equal(await page.getByTestId('robot-chat-record').count(), 0);
+  await page.getByTestId('robot-chat-field').fill("I'm Sam, a designer.");
+  await page.getByTestId('send-button').click();
+  await page.waitForFunction((t) => document.querySelector('[data-testid="robot-chat"] [data-kind="lastteacher"]')?.textContent?.includes(t), answer, { timeout: 15_000 });
+  assert.deepEqual((await rowsOf(page, 'student')).map((t) => t.split('\n')[0]), ["I'm Sam, a designer."]);
+  assert.equal((await rowsOf(page, 'teacher')).length, 1, 'the greeting became an older AI row');
+  const replies = await server.requests({ path: '/robot/replySession' });
+  assert.equal(replies.length, 1);
+  const body = replies[0]!.body as Record<string, unknown>;
+  assert.equal(body['robotID'], '304');
+  assert.equal(body['replyType'], '1');
+  assert.match(String(body['sessionId']), /^rs304/);
+  await page.screenshot({ path: artifact('2_answered.png') });
+  // The tool bar's translate chip opens the translation panel over the chat.
+  await page.getByTestId('robot-chat-translate').click();
+  await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === 'ZVHomeTranslationWidget', null, { timeout: 5_000 });
+  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+  await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === 'ZVRobotChatWidget', null, { timeout: 5_000 });
+
+  // Reopening: the stored rows come back above a new greeting.
+  await page.getByTestId('robot-chat-back').click();
+  await page.getByTestId('robot-chat').waitFor({ state: 'detached', timeout: 10_000 });
+  await openChat(page);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="robot-chat"] [data-kind="teacher"]').length >= 2, null, { timeout: 15_000 });
+  assert.deepEqual((await rowsOf(page, 'student')).map((t) => t.split('\n')[0]), ["I'm Sam, a designer."]);
+  assert.ok((await rowsOf(page, 'chattime')).length >= 1, 'a time row heads the history');
+  await page.waitForFunction((t) => document.querySelector('[data-testid="robot-chat"] [data-kind="lastteacher"]')?.textContent?.includes(t), greeting, { timeout: 15_000 });
+  await page.screenshot({ path: artifact('3_history.png') });
+});

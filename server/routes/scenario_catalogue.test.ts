@@ -1,0 +1,56 @@
+// The scene catalogue of the local back end: categories, scenes per practice
+// language, and the learner's saved custom scenes.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { customSceneCategoryId, saveCustomScene, ScenarioPaths as P } from './scenario_catalogue.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const auth = (user = 7) => ({ authorization: issueTokens(env, user).authorization, 'x-app-lan': 'en-US' });
+const get = async (url: string, user = 7) => (await app.inject({ method: 'GET', url, headers: auth(user) })).json();
+const post = async (url: string, payload: object, user = 7) => (await app.inject({ method: 'POST', url, payload, headers: auth(user) })).json();
+
+describe('scene catalogue', () => {
+  it('lists five categories, and the custom one once the learner saved a scene', async () => {
+    expect((await get(P.categoryList)).data).toHaveLength(5);
+    await app.ready();
+    saveCustomScene(app.orlavi.db, 7, 'en-US', { name: 'Lost keys', desc: 'I lost my keys', userDesc: 'me', aiDesc: 'a locksmith' });
+    const ids = (await get(P.categoryList)).data.map((c: { id: number }) => c.id);
+    expect(ids).toContain(customSceneCategoryId);
+    expect((await get(P.categoryList, 8)).data).toHaveLength(5);
+  });
+
+  it('gives every kind of scene card, with ids and lines of the practice language', async () => {
+    const en = (await get(`${P.list}?categoryId=1&lan=en-US&currentPage=1&pageSize=400`)).data.list;
+    const fr = (await get(`${P.list}?categoryId=1&lan=fr-FR&currentPage=1&pageSize=400`)).data.list;
+    expect(en.map((s: { scenarioType: unknown }) => String(s.scenarioType))).toEqual(['1', '2', '3']);
+    expect(en[1].property.length).toBeGreaterThan(0);
+    expect(en[1].introduce.graphicList.length).toBeGreaterThan(0);
+    expect(en[0].coverImg).toMatch(/^http.*\.svg$/);
+    expect(fr[1].id).not.toBe(en[1].id);
+    expect(fr[1].title).toContain('café');
+  });
+
+  it('deletes only the learner\u2019s own saved scenes', async () => {
+    await app.ready();
+    const mine = saveCustomScene(app.orlavi.db, 7, 'en-US', { name: 'A', desc: 'a', userDesc: 'u', aiDesc: 'ai' });
+    const theirs = saveCustomScene(app.orlavi.db, 8, 'en-US', { name: 'B', desc: 'b', userDesc: 'u', aiDesc: 'ai' });
+    const listOf = async (user: number) => (await get(`${P.list}?categoryId=${customSceneCategoryId}&lan=en-US`, user)).data.list;
+    expect((await listOf(7))[0].customScene.dataId).toBe(mine);
+    expect((await post(P.deleteRecord, { ids: `${mine},${theirs}` })).code).toBe(0);
+    expect(await listOf(7)).toEqual([]);
+    expect(await listOf(8)).toHaveLength(1);
+    expect((await post(P.deleteRecord, { ids: '' })).code).not.toBe(0);
+  });
+});

@@ -1,0 +1,213 @@
+// The scene catalogue: categories, the scenes of a category in a practice
+// language (every kind of scene card: a new custom scene, scenes with a task
+// setup, a scene that opens its chat at once, the learner's saved custom
+// scenes), and deleting saved custom scenes. Texts follow the request's
+// language; scene lines follow the practice language asked for.
+//
+// Saved custom scenes live in `scenario_custom_scenes`; `saveCustomScene` is how the
+// custom scene editor's routes add one.
+//
+// Switches (test mode):
+//   scenario.categoryFail - "/scenario/categoryList" answers a failure
+//   scenario.listFail     - "/scenario/list" answers a failure
+//   scenario.deleteFail   - "/scenario/deleteRecord" answers a failure
+
+import type { RouteModule } from '../lib/context.ts';
+import type { Db } from '../lib/db.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { requestLan, type TextLan } from '../lib/request_lan.ts';
+
+export const ScenarioPaths = {
+  categoryList: '/scenario/categoryList',
+  list: '/scenario/list',
+  deleteRecord: '/scenario/deleteRecord',
+} as const;
+
+export const customSceneCategoryId = 6666666;
+
+type T = Record<TextLan, string>;
+const t = (en: string, zh: string): T => ({ en, zh });
+
+const categories: { id: number; name: T }[] = [
+  { id: 1, name: t('Daily life', '日常生活') },
+  { id: 2, name: t('Travel', '出行旅游') },
+  { id: 3, name: t('Work', '职场') },
+  { id: 4, name: t('Social', '社交') },
+  { id: 5, name: t('Campus', '校园') },
+];
+
+/** The practice languages with their own scene lines; any other reads English. */
+const practiceLines: Record<string, { greet: string; hotel: string; order: string }> = {
+  'en-US': { greet: 'Hello!', hotel: 'I have a reservation.', order: 'A coffee, please.' },
+  'fr-FR': { greet: 'Bonjour !', hotel: "J'ai une réservation.", order: 'Un café, s’il vous plaît.' },
+  'es-ES': { greet: '¡Hola!', hotel: 'Tengo una reserva.', order: 'Un café, por favor.' },
+  'de-DE': { greet: 'Hallo!', hotel: 'Ich habe eine Reservierung.', order: 'Einen Kaffee, bitte.' },
+  'ja-JP': { greet: 'こんにちは！', hotel: '予約しています。', order: 'コーヒーをください。' },
+};
+const lanIndex = (lan: string) => Math.max(0, Object.keys(practiceLines).indexOf(lan));
+
+interface SceneSeed {
+  key: number;
+  categoryId: number;
+  scenarioType: string;
+  name: T;
+  label: T;
+  title: T;
+  cover: string;
+  level?: string;
+  properties?: { key: T; values: T[]; free?: boolean }[];
+  intro?: string[];
+}
+
+const seeds: SceneSeed[] = [
+  { key: 1, categoryId: 1, scenarioType: '1', name: t('My own scene', '自定义场景'), label: t('Describe any situation', '描述任何情景'), title: t('Make up a scene of your own', '创建你自己的场景'), cover: 'scene_custom' },
+  {
+    key: 2, categoryId: 1, scenarioType: '2', name: t('Ordering coffee', '点咖啡'), label: t('Café · Beginner', '咖啡馆 · 入门'), title: t('Order a drink and a snack at a busy café.', '在繁忙的咖啡馆点一杯饮品和小吃。'), cover: 'scene_coffee', level: 'great',
+    properties: [
+      { key: t('Drink', '饮品'), values: [t('Latte', '拿铁'), t('Tea', '茶'), t('Hot chocolate', '热巧克力')], free: true },
+      { key: t('Mood', '心情'), values: [t('Relaxed', '轻松'), t('In a hurry', '赶时间')] },
+    ],
+    intro: ['It is Monday morning and the café is full.', 'The barista smiles and waits for your order.'],
+  },
+  { key: 3, categoryId: 1, scenarioType: '3', name: t('Shopping for clothes', '买衣服'), label: t('Shop · Beginner', '商店 · 入门'), title: t('Find a jacket in your size.', '找一件合身的夹克。'), cover: 'scene_shopping' },
+  {
+    key: 4, categoryId: 2, scenarioType: '2', name: t('Checking in at a hotel', '酒店入住'), label: t('Hotel · Elementary', '酒店 · 初级'), title: t('Your booking, breakfast and a late check-out.', '预订、早餐和延迟退房。'), cover: 'scene_hotel', level: 'excellent',
+    properties: [{ key: t('Room', '房型'), values: [t('Single', '单人间'), t('Double', '双人间')] }],
+    intro: ['You arrive at the hotel after a long flight.', 'The receptionist looks up from the desk.'],
+  },
+  { key: 5, categoryId: 2, scenarioType: '2', name: t('Asking the way', '问路'), label: t('City · Beginner', '城市 · 入门'), title: t('Find your way in a new city.', '在陌生的城市找路。'), cover: 'scene_directions', properties: [] },
+  { key: 6, categoryId: 2, scenarioType: '3', name: t('At the airport', '机场值机'), label: t('Airport · Elementary', '机场 · 初级'), title: t('Check in and drop your bag.', '办理值机和托运。'), cover: 'scene_airport' },
+  {
+    key: 7, categoryId: 3, scenarioType: '2', name: t('A job interview', '求职面试'), label: t('Office · Intermediate', '办公室 · 中级'), title: t('Answer the first questions of an interview.', '回答面试的第一批问题。'), cover: 'scene_interview', level: 'amazing',
+    properties: [{ key: t('Position', '职位'), values: [t('Designer', '设计师'), t('Engineer', '工程师'), t('Teacher', '老师')], free: true }],
+  },
+  { key: 8, categoryId: 3, scenarioType: '3', name: t('A team meeting', '团队会议'), label: t('Office · Intermediate', '办公室 · 中级'), title: t('Share your weekly progress.', '分享你的每周进展。'), cover: 'scene_meeting' },
+  { key: 9, categoryId: 4, scenarioType: '2', name: t('Meeting a new friend', '认识新朋友'), label: t('Party · Beginner', '聚会 · 入门'), title: t('Introduce yourself and find common ground.', '介绍自己，找到共同话题。'), cover: 'scene_friends', properties: [] },
+  { key: 10, categoryId: 5, scenarioType: '2', name: t('Talking to a professor', '与教授交谈'), label: t('Campus · Intermediate', '校园 · 中级'), title: t('Ask for an extension on your essay.', '申请论文延期。'), cover: 'scene_campus', properties: [{ key: t('Subject', '科目'), values: [t('History', '历史'), t('Biology', '生物')] }] },
+];
+
+interface CustomSceneRow {
+  data_id: number;
+  name: string;
+  description: string;
+  user_desc: string;
+  ai_desc: string;
+  save_type: number;
+}
+
+/** Adds a learner's saved custom scene; returns its "dataId". */
+export function saveCustomScene(db: Db, userId: number, lan: string, scene: { name: string; desc: string; userDesc: string; aiDesc: string; saveType?: number }): number {
+  const r = db
+    .prepare('INSERT INTO scenario_custom_scenes (user_id, lan, name, description, user_desc, ai_desc, save_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(userId, lan, scene.name, scene.desc, scene.userDesc, scene.aiDesc, scene.saveType ?? 2, Date.now());
+  return Number(r.lastInsertRowid);
+}
+
+export const scenarioCatalogueRoutes: RouteModule = {
+  name: 'scenario_catalogue',
+  migrations: [
+    {
+      id: 'scenario_catalogue_001',
+      up: `CREATE TABLE scenario_custom_scenes (
+        data_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        lan TEXT NOT NULL,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        user_desc TEXT NOT NULL,
+        ai_desc TEXT NOT NULL,
+        save_type INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const db = ctx.db;
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM scenario_custom_scenes;'));
+    const login = { preHandler: requireLogin(ctx) };
+    const origin = () => ctx.publicOrigin();
+    const picture = (name: string) => `${origin()}/assets/images/learning/${name}.svg`;
+    const countCustom = db.prepare<[number]>('SELECT COUNT(*) AS n FROM scenario_custom_scenes WHERE user_id = ?');
+    const customOf = db.prepare<[number, string]>(
+      'SELECT data_id, name, description, user_desc, ai_desc, save_type FROM scenario_custom_scenes WHERE user_id = ? AND lan = ? ORDER BY data_id DESC',
+    );
+    const on = (name: string) => ctx.testMode && ctx.switches.get<unknown>(name) != null && ctx.switches.get<unknown>(name) !== false;
+
+    app.get(ScenarioPaths.categoryList, login, async (request) => {
+      if (on('scenario.categoryFail')) return fail(1, requestLan(request) === 'zh' ? '场景分类加载失败' : 'The scene categories could not be loaded');
+      const lan = requestLan(request);
+      const list = categories.map((c) => ({ id: c.id, name: c.name[lan] }));
+      if (((countCustom.get(userIdOf(request) ?? 0) as { n: number } | undefined)?.n ?? 0) > 0) list.push({ id: customSceneCategoryId, name: lan === 'zh' ? '我的场景' : 'My scenes' });
+      return ok(list);
+    });
+
+    app.get(ScenarioPaths.list, login, async (request) => {
+      const q = (request.query as Record<string, unknown>) ?? {};
+      const ui = requestLan(request);
+      if (on('scenario.listFail')) return fail(1, ui === 'zh' ? '场景加载失败' : 'The scenes could not be loaded');
+      const categoryId = Number(q['categoryId']);
+      const practice = typeof q['lan'] === 'string' && q['lan'] !== '' ? q['lan'] : 'en-US';
+      const pageSize = Math.min(400, Math.max(1, Number(q['pageSize']) || 400));
+      const lines = practiceLines[practice] ?? practiceLines['en-US']!;
+      const offset = lanIndex(practice) * 1000;
+      let list: Record<string, unknown>[];
+      if (categoryId === customSceneCategoryId) {
+        list = (customOf.all(userIdOf(request) ?? 0, practice) as CustomSceneRow[]).map((r) => ({
+          id: 90_000 + r.data_id,
+          scenarioType: 4,
+          name: r.name,
+          label: ui === 'zh' ? '我的场景' : 'My scene',
+          coverImg: picture('scene_custom'),
+          historyLevel: '',
+          title: r.description,
+          roleId: 1001,
+          bgImg: picture('scene_custom'),
+          sceneId: 90_000 + r.data_id,
+          customScene: { dataId: r.data_id, desc: r.description, userDesc: r.user_desc, aiDesc: r.ai_desc, saveType: r.save_type },
+        }));
+      } else {
+        list = seeds
+          .filter((s) => s.categoryId === categoryId)
+          .map((s) => {
+            const id = offset + s.key;
+            return {
+              id,
+              scenarioType: s.scenarioType === '2' ? 2 : s.scenarioType,
+              name: s.name[ui],
+              label: s.label[ui],
+              coverImg: picture(s.cover),
+              historyLevel: s.level ?? '',
+              title: `${s.title[ui]} ${s.key === 4 ? lines.hotel : s.key === 2 ? lines.order : lines.greet}`,
+              roleId: 1001 + (s.key % 5),
+              bgImg: picture(s.cover),
+              sceneId: id,
+              ...(s.properties
+                ? {
+                    property: s.properties.map((p) => ({
+                      scenarioKey: p.key[ui],
+                      defaultValue: p.values[0]![ui],
+                      scenarioValues: p.values.map((v) => v[ui]),
+                      isFreeInput: p.free ? '1' : '0',
+                    })),
+                  }
+                : {}),
+              ...(s.intro ? { introduce: { audioUrl: '', graphicList: s.intro.map((text, i) => ({ imgUrl: picture(s.cover), text: i === 0 ? `${lines.greet} ${text}` : text })) } } : {}),
+            };
+          });
+      }
+      return ok({ list: list.slice(0, pageSize), total: list.length, currentPage: 1 });
+    });
+
+    app.post(ScenarioPaths.deleteRecord, login, async (request) => {
+      const raw = (request.body as Record<string, unknown> | null)?.['ids'];
+      if (typeof raw !== 'string' || raw.trim() === '') return fail(1, 'ids required');
+      if (on('scenario.deleteFail')) return fail(1, requestLan(request) === 'zh' ? '删除失败' : 'The scene could not be deleted');
+      const ids = raw.split(',').map((s) => Number(s.trim())).filter((n) => Number.isInteger(n) && n > 0);
+      const del = db.prepare('DELETE FROM scenario_custom_scenes WHERE user_id = ? AND data_id = ?');
+      const user = userIdOf(request) ?? 0;
+      db.transaction(() => ids.forEach((id) => del.run(user, id)))();
+      return ok(null);
+    });
+  },
+};
