@@ -449,6 +449,12 @@ const entries: GalleryEntry[] = [
   { id: 'lesson-oliver', label: 'Lesson 1-2 with Oliver (British English)', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.openSeededLesson(7002, 2102)) },
   { id: 'lesson-store-summary', label: 'Lesson 1-1: keep a summary row in its unfinished session', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.storeSummaryRow(7001)) },
   { id: 'lesson-last', label: 'Lesson 1-3 (last of the course)', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.openSeededLesson(7003, 2101)) },
+  ...(['amazing', 'great', 'unfinished'] as const).map((kind) => ({
+    id: `scene-result-${kind}`,
+    label: `Scene report: ${kind}`,
+    run: () => void import('../scene/result/scene_result_dev_entry').then((m) => m.openSeededSceneResult(kind)),
+  })),
+  { id: 'scene-result-long', label: 'Scene report: 30 sentences', run: () => void import('../scene/result/scene_result_dev_entry').then((m) => m.openSeededSceneResult('amazing', 30)) },
   { id: 'lesson-history', label: 'Lesson records', run: () => void import('../lesson/history/lesson_history_route').then((m) => m.pushLessonHistoryPage()) },
   { id: 'role-detail', label: 'Role detail: 4th of 25', run: () => void import('./role_call_demo').then((m) => m.openRoleDetailDemo()) },
   ...(['connecting', 'regularIdle', 'regularRecording', 'regularLimit', 'regularUploading', 'regularAnswering', 'immersiveListening', 'immersiveAnswering', 'immersiveDisconnected'] as const).map((row) => ({

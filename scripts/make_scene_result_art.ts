@@ -1,0 +1,92 @@
+// Draws the scene report's pictures (our own shapes, no text) as SVG and
+// renders each to a PNG with the system Chromium at three times its size.
+// Run: npx tsx scripts/make_scene_result_art.ts
+
+import { writeFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { findChromium } from './lib/chromium.mjs';
+
+const star = (cx: number, cy: number, r: number, fill: string): string => {
+  const pts = Array.from({ length: 10 }, (_, i) => {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const rr = i % 2 === 0 ? r : r * 0.45;
+    return `${(cx + rr * Math.cos(a)).toFixed(2)},${(cy + rr * Math.sin(a)).toFixed(2)}`;
+  });
+  return `<polygon points="${pts.join(' ')}" fill="${fill}"/>`;
+};
+
+/** A ribbon badge 200 × 42 with `stars` stars (0: dots). */
+const badge = (from: string, to: string, stars: number, dots = false): string => {
+  const marks = dots
+    ? [80, 100, 120].map((x) => `<circle cx="${x}" cy="21" r="4" fill="#ffffff" opacity="0.9"/>`).join('')
+    : Array.from({ length: stars }, (_, i) => star(100 + (i - (stars - 1) / 2) * 30, 21, 11, '#ffffff')).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="42" viewBox="0 0 200 42">
+<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<path d="M10 8 L30 8 L30 38 L20 32 L0 38 Z" fill="${to}" opacity="0.6"/><path d="M190 8 L170 8 L170 38 L180 32 L200 38 Z" fill="${to}" opacity="0.6"/>
+<rect x="22" y="2" width="156" height="34" rx="17" fill="url(#g)"/>${marks}</svg>`;
+};
+
+const art: Record<string, { svg: string; w: number; h: number }> = {
+  'public/assets/images/sencechatsuccess.png': {
+    w: 90,
+    h: 90,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90" viewBox="0 0 90 90">
+<circle cx="45" cy="45" r="40" fill="#FFF3C4"/><path d="M28 22 H62 V38 C62 50 54 58 45 58 C36 58 28 50 28 38 Z" fill="#FD9011"/>
+<path d="M28 26 H18 C18 38 24 44 30 44" fill="none" stroke="#FD9011" stroke-width="4"/><path d="M62 26 H72 C72 38 66 44 60 44" fill="none" stroke="#FD9011" stroke-width="4"/>
+<rect x="41" y="57" width="8" height="10" fill="#FD9011"/><rect x="32" y="66" width="26" height="7" rx="3" fill="#E07A00"/>${star(45, 38, 9, '#FFE27D')}</svg>`,
+  },
+  'public/assets/images/sencechatnotfinish.png': {
+    w: 90,
+    h: 90,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90" viewBox="0 0 90 90">
+<circle cx="45" cy="45" r="40" fill="#E6E6E6"/><path d="M30 20 H60 M30 70 H60" stroke="#818181" stroke-width="5" stroke-linecap="round"/>
+<path d="M33 22 C33 38 45 40 45 45 C45 50 33 52 33 68 H57 C57 52 45 50 45 45 C45 40 57 38 57 22 Z" fill="#B5B5B5"/><path d="M38 62 L45 54 L52 62 Z" fill="#818181"/></svg>`,
+  },
+  'public/assets/images/senceresultloading.png': { w: 200, h: 42, svg: badge('#D9D9D9', '#BDBDBD', 0, true) },
+  'public/assets/images/senceresultgreat.png': { w: 200, h: 42, svg: badge('#FFC15A', '#FD9011', 1) },
+  'public/assets/images/senceresultexcellent.png': { w: 200, h: 42, svg: badge('#FFB13D', '#FF7A00', 2) },
+  'public/assets/images/senceresultamazing.png': { w: 200, h: 42, svg: badge('#FF9A3D', '#FF4B55', 3) },
+  'public/assets/images/scene_result_unfinished.png': { w: 200, h: 42, svg: badge('#B5B5B5', '#818181', 0) },
+  'public/assets/dist/SenceResultBg.png': {
+    w: 390,
+    h: 206,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="206" viewBox="0 0 390 206">
+<circle cx="340" cy="40" r="70" fill="#FFFFFF" opacity="0.35"/><circle cx="40" cy="150" r="46" fill="#FFFFFF" opacity="0.25"/>
+<path d="M0 170 C90 130 160 200 250 170 C310 150 350 160 390 140 V206 H0 Z" fill="#FFFFFF" opacity="0.3"/>${star(300, 120, 10, '#FFF6D6')}${star(70, 60, 7, '#FFF6D6')}</svg>`,
+  },
+  'public/assets/images/SenceResultNeedUpBg.png': {
+    w: 64,
+    h: 10,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="10" viewBox="0 0 64 10"><rect x="0" y="2" width="64" height="8" rx="4" fill="#D3FF99"/></svg>`,
+  },
+  'public/assets/images/fayinlianduyouhua.png': {
+    w: 14,
+    h: 6,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="14" height="6" viewBox="0 0 14 6"><path d="M1.5 1 Q7 7 12.5 1" fill="none" stroke="#61DA03" stroke-width="1.5" stroke-linecap="round"/></svg>`,
+  },
+  'public/assets/images/zhongduyouhualine.png': {
+    w: 14,
+    h: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="14" height="3" viewBox="0 0 14 3"><rect x="0" y="0.5" width="14" height="2" rx="1" fill="#61DA03"/></svg>`,
+  },
+  'public/assets/images/back_normal.png': {
+    w: 24,
+    h: 24,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M15 4 L7 12 L15 20" fill="none" stroke="#000000" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  },
+};
+
+const exe = findChromium();
+if (!exe) throw new Error('Chromium not found (set CHROMIUM_PATH)');
+const browser = await chromium.launch({ executablePath: exe, headless: true });
+try {
+  for (const [out, a] of Object.entries(art)) {
+    const page = await browser.newPage({ viewport: { width: a.w, height: a.h }, deviceScaleFactor: 3 });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${a.svg}</body></html>`);
+    writeFileSync(out, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: a.w, height: a.h } }));
+    writeFileSync(out.replace(/\.png$/, '.svg'), a.svg + '\n');
+    await page.close();
+  }
+} finally {
+  await browser.close();
+}
