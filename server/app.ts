@@ -68,6 +68,7 @@ import { homeTabRoutes } from './routes/home_tab.ts';
 import { courseRoutes } from './routes/course.ts';
 import { courseMediaRoutes } from './routes/course_media.ts';
 import { sceneResultRoutes } from './routes/scene_results.ts';
+import { sceneChatRoutes } from './routes/scene_chat.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -124,6 +125,7 @@ export const routeModules: RouteModule[] = [
   courseRoutes,
   courseMediaRoutes,
   sceneResultRoutes,
+  sceneChatRoutes,
 ];
 
 export interface BuildServerOptions {

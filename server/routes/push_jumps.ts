@@ -3,6 +3,7 @@
 // A few believable records: unlocked roles (one with a digital-human
 // configuration), a locked one, two scenes, a lesson and its course.
 
+import { sceneRoles } from './scene_chat.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
@@ -139,7 +140,7 @@ export const pushJumpRoutes: RouteModule = {
     };
     // The lesson course, its lessons and teachers (their picture addresses follow the server's origin).
     const lessonTables: Record<string, () => Record<string, Json>> = {
-      [GET_SOLE_ROLE_PATH]: () => lessonTeachers(ctx),
+      [GET_SOLE_ROLE_PATH]: () => ({ ...lessonTeachers(ctx), ...sceneRoles(ctx) }),
       [LESSON_INFO_PATH]: () => Object.fromEntries(lessonRecords.map((l) => [String(l.lessonId), lessonCourseMessage(l)])),
       [COURSE_INFO_PATH]: () => ({ [String(lessonCourse.courseId)]: { id: lessonCourse.courseId, ...lessonCourse } }),
     };

@@ -61,7 +61,7 @@ export function addSceneTurn(db: Database, sessionId: string, messageId: number,
 
 /** Opens a session for the learner. */
 export function openSceneSession(db: Database, sessionId: string, userId: number): void {
-  db.prepare('INSERT OR IGNORE INTO scene_session (session_id, user_id, completed, level, progress, created_at) VALUES (?, ?, 0, NULL, 0, ?)').run(sessionId, userId, Date.now());
+  db.prepare('INSERT OR IGNORE INTO scene_session (session_id, user_id, completed, level, progress, created_at, chain_id) VALUES (?, ?, 0, NULL, 0, ?, ?)').run(sessionId, userId, Date.now(), sessionId);
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -119,7 +119,9 @@ export const sceneResultRoutes: RouteModule = {
         completed INTEGER NOT NULL,
         level TEXT,
         progress INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
+        created_at INTEGER NOT NULL,
+        task_id INTEGER,
+        chain_id TEXT
       );
       CREATE TABLE scene_turn (
         session_id TEXT NOT NULL,
@@ -135,7 +137,10 @@ export const sceneResultRoutes: RouteModule = {
     if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM scene_session; DELETE FROM scene_turn;'));
     const login = { preHandler: requireLogin(ctx) };
     const sessionOf = db.prepare('SELECT session_id, user_id, completed, level, progress FROM scene_session WHERE session_id = ? AND user_id = ?');
-    const turnsOf = db.prepare('SELECT message_id, content, score_json FROM scene_turn WHERE session_id = ? ORDER BY message_id');
+    // The turns of every task session of the practice.
+    const turnsOf = db.prepare(
+      'SELECT message_id, content, score_json FROM scene_turn WHERE session_id IN (SELECT session_id FROM scene_session WHERE COALESCE(chain_id, session_id) = (SELECT COALESCE(chain_id, session_id) FROM scene_session WHERE session_id = ?)) ORDER BY message_id',
+    );
     const storeScore = db.prepare('UPDATE scene_turn SET score_json = ? WHERE session_id = ? AND message_id = ?');
     let seeds = 0;
 

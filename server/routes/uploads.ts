@@ -308,8 +308,8 @@ export const uploadRoutes: RouteModule = {
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
           return ok(assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm)));
         }
-        // Guide recordings are recognised and kept like the chat room's voice turns.
-        if (path === '/TXIM/speechToText') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));
+        // Guide recordings and scene turns are recognised and kept like the chat room's voice turns.
+        if (path === '/TXIM/speechToText' || path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));
         return ok({ content: 'I would like to practise ordering coffee.' });
       });
     }
