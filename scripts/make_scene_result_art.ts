@@ -1,4 +1,4 @@
-// Draws the scene report's pictures (our own shapes, no text) as SVG and
+// Draws the scene report's and the scene chat's pictures (our own shapes, no text) as SVG and
 // renders each to a PNG with the system Chromium at three times its size.
 // Run: npx tsx scripts/make_scene_result_art.ts
 
@@ -73,6 +73,26 @@ const art: Record<string, { svg: string; w: number; h: number }> = {
     w: 24,
     h: 24,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M15 4 L7 12 L15 20" fill="none" stroke="#000000" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  },
+  'public/assets/images/new_record_speak.png': {
+    w: 18,
+    h: 18,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18"><rect x="6" y="1.5" width="6" height="10" rx="3" fill="#000"/><path d="M3.5 8.5 C3.5 12 6 14 9 14 C12 14 14.5 12 14.5 8.5" fill="none" stroke="#000" stroke-width="1.6" stroke-linecap="round"/><path d="M9 14 V16.5" stroke="#000" stroke-width="1.6" stroke-linecap="round"/></svg>`,
+  },
+  'public/assets/images/sencechattips.png': {
+    w: 24,
+    h: 24,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M12 3 C7.6 3 5 6 5 9.5 C5 12 6.5 13.5 8 14.8 V17 H16 V14.8 C17.5 13.5 19 12 19 9.5 C19 6 16.4 3 12 3 Z" fill="none" stroke="#221D23" stroke-width="1.8" stroke-linejoin="round"/><path d="M9 20 H15" stroke="#221D23" stroke-width="1.8" stroke-linecap="round"/></svg>`,
+  },
+  'public/assets/images/senceshowingdemoicon.png': {
+    w: 24,
+    h: 24,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M12 3 C7.6 3 5 6 5 9.5 C5 12 6.5 13.5 8 14.8 V17 H16 V14.8 C17.5 13.5 19 12 19 9.5 C19 6 16.4 3 12 3 Z" fill="#221D23"/><path d="M9 20 H15" stroke="#221D23" stroke-width="1.8" stroke-linecap="round"/><path d="M12 6 V9" stroke="#D3FF99" stroke-width="1.6" stroke-linecap="round"/></svg>`,
+  },
+  'public/assets/images/scene_chat_bg.png': {
+    w: 390,
+    h: 480,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="480" viewBox="0 0 390 480"><defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5B6C8F"/><stop offset="1" stop-color="#221D23"/></linearGradient></defs><rect width="390" height="480" fill="url(#s)"/><rect x="30" y="120" width="110" height="160" rx="8" fill="#FFFFFF" opacity="0.08"/><rect x="250" y="90" width="110" height="190" rx="8" fill="#FFFFFF" opacity="0.08"/><circle cx="195" cy="80" r="36" fill="#FFE27D" opacity="0.25"/></svg>`,
   },
 };
 

@@ -454,6 +454,8 @@ const entries: GalleryEntry[] = [
     label: `Scene report: ${kind}`,
     run: () => void import('../scene/result/scene_result_dev_entry').then((m) => m.openSeededSceneResult(kind)),
   })),
+  { id: 'scene-chat-task', label: 'Scene chat: café with two tasks', run: () => void import('../scene/chat/scene_chat_dev_entry').then((m) => m.openSeededTaskScene()) },
+  { id: 'scene-chat-custom', label: 'Scene chat: a custom scene', run: () => void import('../scene/chat/scene_chat_dev_entry').then((m) => m.openSeededCustomScene()) },
   { id: 'scene-result-long', label: 'Scene report: 30 sentences', run: () => void import('../scene/result/scene_result_dev_entry').then((m) => m.openSeededSceneResult('amazing', 30)) },
   { id: 'lesson-history', label: 'Lesson records', run: () => void import('../lesson/history/lesson_history_route').then((m) => m.pushLessonHistoryPage()) },
   { id: 'role-detail', label: 'Role detail: 4th of 25', run: () => void import('./role_call_demo').then((m) => m.openRoleDetailDemo()) },

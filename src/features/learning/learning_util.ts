@@ -74,7 +74,10 @@ export const learningDestinations = {
     pushJumpTarget('ZVRobotListWidget', { isGlobalRole: false });
   },
   openSceneChat(scene: JsonMap, extras: { taskData?: JsonMap; customScene?: JsonMap }): void {
-    pushJumpTarget('ZVSenceChatWidget', { scenarioId: scene['id'] ?? scene['scenarioId'], scenarioType: scene['scenarioType'], title: scene['title'], ...extras });
+    void import('../scene/chat/scene_chat_route').then(
+      (m) => void m.openSceneChat({ sceneMap: scene, taskMap: extras.taskData ?? null, customScene: extras.customScene ?? null }),
+      loadFailed,
+    );
   },
   /** The sheet over the screen: the scene editor for type "1", else the scene set-up. */
   openSceneSheet(scene: JsonMap, isEditor: boolean): void {
