@@ -69,6 +69,7 @@ import { courseRoutes } from './routes/course.ts';
 import { courseMediaRoutes } from './routes/course_media.ts';
 import { sceneResultRoutes } from './routes/scene_results.ts';
 import { sceneChatRoutes } from './routes/scene_chat.ts';
+import { sceneSetupRoutes } from './routes/scene_setup.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -126,6 +127,7 @@ export const routeModules: RouteModule[] = [
   courseMediaRoutes,
   sceneResultRoutes,
   sceneChatRoutes,
+  sceneSetupRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -4,7 +4,7 @@
 // or when the turn names the task's key word); an example answer streams on
 // request; the exit check counts the learner's turns. Sessions of one
 // practice share a chain, so the report of the last session covers all its
-// tasks. The scene roles answer "/SoleRole/getSoleRole".
+// tasks. The scene roles (the introductions' narrator too) answer "/SoleRole/getSoleRole".
 //
 // Switches (test mode):
 //   sceneChat.sessionCode1 - true: the session line is code 1
@@ -20,6 +20,7 @@ import { requestLan, type Texts } from '../lib/request_lan.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { rolePackFields } from './role_packs.ts';
 import { addSceneTurn, openSceneSession } from './scene_results.ts';
+import { narratorRole, narratorRoleId } from './scene_setup.ts';
 import type { RouteContext } from '../lib/context.ts';
 
 export const SceneChatPaths = {
@@ -61,7 +62,9 @@ export function sceneRoles(ctx: RouteContext): Record<string, Record<string, unk
     lan: { key: 'en-US', value: 'English' },
     ...rolePackFields(ctx, id),
   });
-  return { '3101': role(3101, 'Mia', 2, ''), '3102': role(3102, 'Leo', 1, 'sw_leo_01') };
+  const roles: Record<string, Record<string, unknown>> = { '3101': role(3101, 'Mia', 2, ''), '3102': role(3102, 'Leo', 1, 'sw_leo_01') };
+  if (!(ctx.testMode && ctx.switches.get<unknown>('sceneSetup.narratorFail') === true)) roles[narratorRoleId] = narratorRole(ctx);
+  return roles;
 }
 
 const greetings = {
