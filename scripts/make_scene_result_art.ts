@@ -1,4 +1,4 @@
-// Draws the scene report's and the scene chat's pictures (our own shapes, no text) as SVG and
+// Draws the pictures of the scene report, chat and task setup (our own shapes, no text) as SVG and
 // renders each to a PNG with the system Chromium at three times its size.
 // Run: npx tsx scripts/make_scene_result_art.ts
 
@@ -93,6 +93,21 @@ const art: Record<string, { svg: string; w: number; h: number }> = {
     w: 390,
     h: 480,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="480" viewBox="0 0 390 480"><defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5B6C8F"/><stop offset="1" stop-color="#221D23"/></linearGradient></defs><rect width="390" height="480" fill="url(#s)"/><rect x="30" y="120" width="110" height="160" rx="8" fill="#FFFFFF" opacity="0.08"/><rect x="250" y="90" width="110" height="190" rx="8" fill="#FFFFFF" opacity="0.08"/><circle cx="195" cy="80" r="36" fill="#FFE27D" opacity="0.25"/></svg>`,
+  },
+  'public/assets/images/normaldefineimage.png': {
+    w: 80,
+    h: 80,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><rect x="14" y="10" width="52" height="62" rx="8" fill="#D3FF99"/><rect x="22" y="22" width="36" height="4" rx="2" fill="#221D23" opacity="0.6"/><rect x="22" y="32" width="28" height="4" rx="2" fill="#221D23" opacity="0.4"/><rect x="22" y="42" width="32" height="4" rx="2" fill="#221D23" opacity="0.4"/><circle cx="60" cy="60" r="12" fill="#61DA03"/><path d="M54 60 L58.5 64.5 L66 56" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  },
+  'public/assets/images/selfdefinetopicclose.png': {
+    w: 24,
+    h: 24,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#000" opacity="0.06"/><path d="M8 8 L16 16 M16 8 L8 16" stroke="#333" stroke-width="1.8" stroke-linecap="round"/></svg>`,
+  },
+  'public/assets/images/newscencerefresh.png': {
+    w: 14,
+    h: 14,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="14" height="14" viewBox="0 0 14 14"><path d="M11.5 7 A4.5 4.5 0 1 1 9.8 3.5" fill="none" stroke="#61DA03" stroke-width="1.6" stroke-linecap="round"/><path d="M9 1.5 L10.3 3.7 L7.9 4.6" fill="none" stroke="#61DA03" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   },
 };
 

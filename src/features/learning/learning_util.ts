@@ -81,7 +81,11 @@ export const learningDestinations = {
   },
   /** The sheet over the screen: the scene editor for type "1", else the scene set-up. */
   openSceneSheet(scene: JsonMap, isEditor: boolean): void {
-    pushJumpTarget(isEditor ? 'ZVHomeNewDefineSessionWidget' : 'ZVHomeNormalSessionWidget', {
+    if (!isEditor) {
+      void import('../scene/setup/scene_setup_route').then((m) => m.openSceneSetup(scene), loadFailed);
+      return;
+    }
+    pushJumpTarget('ZVHomeNewDefineSessionWidget', {
       scenarioId: scene['id'] ?? scene['scenarioId'],
       scenarioType: scene['scenarioType'],
       title: scene['title'],
