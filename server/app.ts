@@ -70,6 +70,7 @@ import { courseMediaRoutes } from './routes/course_media.ts';
 import { sceneResultRoutes } from './routes/scene_results.ts';
 import { sceneChatRoutes } from './routes/scene_chat.ts';
 import { sceneSetupRoutes } from './routes/scene_setup.ts';
+import { sceneEditorRoutes } from './routes/scene_editor.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -128,6 +129,7 @@ export const routeModules: RouteModule[] = [
   sceneResultRoutes,
   sceneChatRoutes,
   sceneSetupRoutes,
+  sceneEditorRoutes,
 ];
 
 export interface BuildServerOptions {
