@@ -109,6 +109,11 @@ const art: Record<string, { svg: string; w: number; h: number }> = {
     h: 14,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="14" height="14" viewBox="0 0 14 14"><path d="M11.5 7 A4.5 4.5 0 1 1 9.8 3.5" fill="none" stroke="#61DA03" stroke-width="1.6" stroke-linecap="round"/><path d="M9 1.5 L10.3 3.7 L7.9 4.6" fill="none" stroke="#61DA03" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   },
+  'public/assets/images/selfdefinetopic.png': {
+    w: 90,
+    h: 90,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90" viewBox="0 0 90 90"><rect x="16" y="14" width="50" height="62" rx="8" fill="#D3FF99"/><rect x="24" y="26" width="34" height="4" rx="2" fill="#221D23" opacity="0.5"/><rect x="24" y="36" width="26" height="4" rx="2" fill="#221D23" opacity="0.35"/><path d="M54 70 L74 40 L81 45 L61 75 L52 77 Z" fill="#61DA03"/><path d="M74 40 L78 34 L85 39 L81 45 Z" fill="#221D23" opacity="0.7"/></svg>`,
+  },
 };
 
 const exe = findChromium();

@@ -454,6 +454,8 @@ const entries: GalleryEntry[] = [
     label: `Scene report: ${kind}`,
     run: () => void import('../scene/result/scene_result_dev_entry').then((m) => m.openSeededSceneResult(kind)),
   })),
+  { id: 'scene-editor-create', label: 'Custom scene editor: create', run: () => void import('../scene/editor/scene_editor_dev_entry').then((m) => m.openCreateSceneEditor()) },
+  { id: 'scene-editor-edit', label: 'Custom scene editor: edit a stored scene', run: () => void import('../scene/editor/scene_editor_dev_entry').then((m) => m.openStoredSceneEditor()) },
   { id: 'scene-setup-intro', label: 'Scene setup: café with an introduction', run: () => void import('../scene/setup/scene_setup_dev_entry').then((m) => m.openSeededSceneSetup(true)) },
   { id: 'scene-setup', label: 'Scene setup: café', run: () => void import('../scene/setup/scene_setup_dev_entry').then((m) => m.openSeededSceneSetup(false)) },
   { id: 'scene-chat-task', label: 'Scene chat: café with two tasks', run: () => void import('../scene/chat/scene_chat_dev_entry').then((m) => m.openSeededTaskScene()) },

@@ -85,11 +85,11 @@ export const learningDestinations = {
       void import('../scene/setup/scene_setup_route').then((m) => m.openSceneSetup(scene), loadFailed);
       return;
     }
-    pushJumpTarget('ZVHomeNewDefineSessionWidget', {
-      scenarioId: scene['id'] ?? scene['scenarioId'],
-      scenarioType: scene['scenarioType'],
-      title: scene['title'],
-    });
+    // The entered scene opens the practice chat as a custom scene.
+    void import('../scene/editor/scene_editor_route').then(
+      (m) => m.openSceneEditor(null, (entered) => typeof entered === 'object' && learningDestinations.openSceneChat(scene, { customScene: entered })),
+      loadFailed,
+    );
   },
   openLiteCourseList(onStart: (course: CourseInfoModel, roleId: number) => void): void {
     void import('../lite_course/lite_course_routes').then((m) => void m.openLearingCourseMorePage(onStart), loadFailed);
