@@ -1,4 +1,4 @@
-// Draws the pictures of the scene report, chat and task setup (our own shapes, no text) as SVG and
+// Draws the pictures of the scene screens (report, chat, setup, editor, list) (our own shapes, no text) as SVG and
 // renders each to a PNG with the system Chromium at three times its size.
 // Run: npx tsx scripts/make_scene_result_art.ts
 
@@ -113,6 +113,51 @@ const art: Record<string, { svg: string; w: number; h: number }> = {
     w: 90,
     h: 90,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90" viewBox="0 0 90 90"><rect x="16" y="14" width="50" height="62" rx="8" fill="#D3FF99"/><rect x="24" y="26" width="34" height="4" rx="2" fill="#221D23" opacity="0.5"/><rect x="24" y="36" width="26" height="4" rx="2" fill="#221D23" opacity="0.35"/><path d="M54 70 L74 40 L81 45 L61 75 L52 77 Z" fill="#61DA03"/><path d="M74 40 L78 34 L85 39 L81 45 Z" fill="#221D23" opacity="0.7"/></svg>`,
+  },
+  'public/assets/images/scene_tab_down.png': {
+    w: 18,
+    h: 18,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18"><path d="M5 7 L9 11 L13 7" fill="none" stroke="#333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  },
+  'public/assets/images/scene_tab_up.png': {
+    w: 18,
+    h: 18,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18"><path d="M5 11 L9 7 L13 11" fill="none" stroke="#333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  },
+  'public/assets/images/sence_custom_user.png': {
+    w: 12,
+    h: 12,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="12" height="12" viewBox="0 0 12 12"><circle cx="6" cy="4" r="2.5" fill="#999"/><path d="M1.5 11.5 C1.5 8 10.5 8 10.5 11.5 Z" fill="#999"/></svg>`,
+  },
+  'public/assets/images/sence_custom_ai.png': {
+    w: 12,
+    h: 12,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="12" height="12" viewBox="0 0 12 12"><rect x="1.5" y="3" width="9" height="7" rx="2" fill="#999"/><circle cx="4.5" cy="6.5" r="1" fill="#fff"/><circle cx="7.5" cy="6.5" r="1" fill="#fff"/><path d="M6 1 V3" stroke="#999" stroke-width="1.2"/></svg>`,
+  },
+  'public/assets/images/sence_edit.png': {
+    w: 18,
+    h: 18,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18"><path d="M3 15 L4 11 L12 3 L15 6 L7 14 Z" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/></svg>`,
+  },
+  'public/assets/images/sence_delete.png': {
+    w: 18,
+    h: 18,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18"><path d="M4 5 H14 M7 5 V3 H11 V5 M5.5 5 L6.5 15 H11.5 L12.5 5" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round" stroke-linecap="round"/></svg>`,
+  },
+  'public/assets/images/sencehistory_great.png': {
+    w: 80,
+    h: 24,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="24" viewBox="0 0 80 24"><path d="M10 0 H80 V24 H0 Z" fill="#FD9011"/><circle cx="62" cy="12" r="3.5" fill="#fff"/></svg>`,
+  },
+  'public/assets/images/sencehistory_excellent.png': {
+    w: 80,
+    h: 24,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="24" viewBox="0 0 80 24"><path d="M10 0 H80 V24 H0 Z" fill="#FF7A00"/><circle cx="62" cy="12" r="3.5" fill="#fff"/><circle cx="52" cy="12" r="3.5" fill="#fff"/></svg>`,
+  },
+  'public/assets/images/sencehistory_amazing.png': {
+    w: 80,
+    h: 24,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="24" viewBox="0 0 80 24"><path d="M10 0 H80 V24 H0 Z" fill="#FF4B55"/><circle cx="62" cy="12" r="3.5" fill="#fff"/><circle cx="52" cy="12" r="3.5" fill="#fff"/><circle cx="42" cy="12" r="3.5" fill="#fff"/></svg>`,
   },
 };
 

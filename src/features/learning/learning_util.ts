@@ -43,7 +43,10 @@ const loadFailed = (e: unknown) => log().error('跳转页面加载失败: ' + St
  */
 export const learningDestinations = {
   openSceneList(sourceTag: string): void {
-    pushJumpTarget('ZVSenceListWidget', { sourceTag }, '/ZVSenceListWidget');
+    void import('../scene/list/scene_list_route').then((m) => {
+      // Until a scene catalogue is registered the plain page stands in.
+      if (!m.openSceneListPage((scene) => new LearningUtil().pushToSceneChatView(scene))) pushJumpTarget('ZVSenceListWidget', { sourceTag }, '/ZVSenceListWidget');
+    }, loadFailed);
   },
   openCourseHome(): void {
     void import('../course/course_routes').then((m) => void m.openCourseHome(), loadFailed);
