@@ -63,7 +63,7 @@ function rig(args: Partial<SceneChatArgs> = {}, o: { voice?: boolean; preloading
     post: (path, params, success, failure) => void posts.push({ path, params, success, failure }),
     upload: (_path, _file, params, success, failure) => void uploads.push({ params, success, failure }),
     askMicrophone: async () => state.mic,
-    startRecording: async () => ((state.recording = '/tmp/rec_1.wav'), true),
+    startRecording: async () => ((state.recording = '/documents/record/rec_1.wav'), true),
     stopRecording: async () => {
       const r = state.recording;
       state.recording = '';
