@@ -73,6 +73,10 @@ import { courseVideoSceneRoutes } from './routes/course_video_scene.ts';
 import { courseVideoFollowRoutes } from './routes/course_video_follow.ts';
 import { aiExplainRoutes } from './routes/ai_explain.ts';
 import { courseSimulationRoutes } from './routes/course_simulation.ts';
+import { sceneResultRoutes } from './routes/scene_results.ts';
+import { sceneChatRoutes } from './routes/scene_chat.ts';
+import { sceneSetupRoutes } from './routes/scene_setup.ts';
+import { sceneEditorRoutes } from './routes/scene_editor.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -134,6 +138,10 @@ export const routeModules: RouteModule[] = [
   courseVideoFollowRoutes,
   aiExplainRoutes,
   courseSimulationRoutes,
+  sceneResultRoutes,
+  sceneChatRoutes,
+  sceneSetupRoutes,
+  sceneEditorRoutes,
 ];
 
 export interface BuildServerOptions {

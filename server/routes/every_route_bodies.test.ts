@@ -124,6 +124,8 @@ describe('hostile bodies on every route', () => {
       '/oss/:bucket/*',
       '/rolePack/:roleId/:file',
       '/rtc-standin/voice/:file',
+      '/scenario/introImage/:file',
+      '/scenario/introMusic.mp3',
       '/session/speechToText/audio/:file',
       '/sts/v1.0/issueToken',
     ]);

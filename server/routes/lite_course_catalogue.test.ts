@@ -69,14 +69,7 @@ describe('a course and the courses in progress', () => {
   });
 });
 
-describe('the scene task list and the robot record', () => {
-  it('streams partial lines, then one code-0 line with the tasks', async () => {
-    const reply = await app.inject({ method: 'POST', url: LiteCataloguePaths.taskList, payload: { scenarioId: '302', lan: 'en-US' }, headers: headers('en-US') });
-    const lines = reply.body.trim().split('\n').map((l) => JSON.parse(l));
-    expect(lines.map((l: { code: number }) => l.code)).toEqual([5, 5, 5, 0]);
-    expect(lines[3].data).toMatchObject({ scenarioId: '302', tasks: ['Give the name of your booking', 'Ask when breakfast is served', 'Ask for a late check-out'] });
-  });
-
+describe('the robot record', () => {
   it('answers a robot by id, and code 1 for an unknown one', async () => {
     expect((await get('/robot/detail?robotId=301')).data).toMatchObject({ robotId: 301, name: 'Translator' });
     expect((await get('/robot/detail?robotId=-1')).code).toBe(1);

@@ -6,7 +6,6 @@
 //   liteCatalogue.tagIndex    - "index" of the visible tags (default 1; "absent" leaves it out)
 //   liteCatalogue.learning    - course ids the learner is studying (default [801, 805, 812])
 //   liteCatalogue.searchCode  - code of "/liteCourse/searchByTag" (default 0)
-//   scenario.taskListCode     - code of the last task-list line (default 0)
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
@@ -19,7 +18,6 @@ import { courseLessons, seedCourses, seedTags, type SeedCourse } from '../lib/li
 export const LiteCataloguePaths = {
   visibleTag: '/liteCourse/visibleTag',
   searchByTag: '/liteCourse/searchByTag',
-  taskList: '/scenario/taskList',
 } as const;
 
 type Json = Record<string, unknown>;
@@ -104,20 +102,6 @@ export const liteCourseCatalogueRoutes: RouteModule = {
       return ok({ total: matching.length, list: pageSlice(matching, p).map((c) => catalogueCourseJson(request, c, false)) });
     });
 
-    app.post(LiteCataloguePaths.taskList, { preHandler: login }, async (request, reply) => {
-      const b = (request.body ?? {}) as Json;
-      const scenarioId = String(b['scenarioId'] ?? '');
-      const stream = openStream(reply);
-      const tasks = [
-        say(request, { zh: '说出你的预订姓名', en: 'Give the name of your booking' }),
-        say(request, { zh: '问清早餐时间', en: 'Ask when breakfast is served' }),
-        say(request, { zh: '申请延迟退房', en: 'Ask for a late check-out' }),
-      ];
-      for (let i = 1; i <= tasks.length; i++) await stream.line({ code: 5, message: 'success', data: { tasks: tasks.slice(0, i) } });
-      const code = Number(sw('scenario.taskListCode') ?? 0);
-      await stream.line(code === 0 ? { code: 0, message: 'success', data: { scenarioId, lan: b['lan'] ?? '', tasks } } : { code, message: 'task list failed', data: null });
-      stream.end();
-    });
   },
 };
 

@@ -7,6 +7,7 @@
 // Switches (test mode):
 //   liteCourse.lessonInfoMalformed - the lesson's "lessonId" comes as text
 
+import { sceneRoles } from './scene_chat.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
@@ -145,7 +146,7 @@ export const pushJumpRoutes: RouteModule = {
     };
     // The lesson course, its lessons and teachers (their picture addresses follow the server's origin).
     const lessonTables: Record<string, () => Record<string, Json>> = {
-      [GET_SOLE_ROLE_PATH]: () => lessonTeachers(ctx),
+      [GET_SOLE_ROLE_PATH]: () => ({ ...lessonTeachers(ctx), ...sceneRoles(ctx) }),
     };
     for (const [path, table, idParam, missing] of lookups) {
       app.get(path, { preHandler: login }, async (request) => {

@@ -325,7 +325,9 @@ export const uploadRoutes: RouteModule = {
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
           return ok(assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm)));
         }
-        // Guide and role-play recordings are recognised and kept like the chat room's voice turns.
+        // Scene turns are recognised and kept like the chat room's voice turns.
+        if (path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));
+        // Guide and role-play recordings too, with their fields and context noted.
         if (path === '/TXIM/speechToText') {
           const field = (k: string) => (typeof form.get(k) === 'string' ? String(form.get(k)) : '');
           const chatContext = field('chatContext');

@@ -42,7 +42,10 @@ const loadFailed = (e: unknown) => log().error('跳转页面加载失败: ' + St
  */
 export const learningDestinations = {
   openSceneList(sourceTag: string): void {
-    pushJumpTarget('ZVSenceListWidget', { sourceTag }, '/ZVSenceListWidget');
+    void import('../scene/list/scene_list_route').then((m) => {
+      // Until a scene catalogue is registered the plain page stands in.
+      if (!m.openSceneListPage((scene) => new LearningUtil().pushToSceneChatView(scene))) pushJumpTarget('ZVSenceListWidget', { sourceTag }, '/ZVSenceListWidget');
+    }, loadFailed);
   },
   openCourseHome(): void {
     void import('../course/course_routes').then((m) => void m.openCourseHome(), loadFailed);
@@ -75,15 +78,22 @@ export const learningDestinations = {
     void import('../chat_room/chat_room_routes').then((m) => void Nav.pushNamed(m.robotListRoute, { isGlobalRole: false }), loadFailed);
   },
   openSceneChat(scene: JsonMap, extras: { taskData?: JsonMap; customScene?: JsonMap }): void {
-    pushJumpTarget('ZVSenceChatWidget', { scenarioId: scene['id'] ?? scene['scenarioId'], scenarioType: scene['scenarioType'], title: scene['title'], ...extras });
+    void import('../scene/chat/scene_chat_route').then(
+      (m) => void m.openSceneChat({ sceneMap: scene, taskMap: extras.taskData ?? null, customScene: extras.customScene ?? null }),
+      loadFailed,
+    );
   },
   /** The sheet over the screen: the scene editor for type "1", else the scene set-up. */
   openSceneSheet(scene: JsonMap, isEditor: boolean): void {
-    pushJumpTarget(isEditor ? 'ZVHomeNewDefineSessionWidget' : 'ZVHomeNormalSessionWidget', {
-      scenarioId: scene['id'] ?? scene['scenarioId'],
-      scenarioType: scene['scenarioType'],
-      title: scene['title'],
-    });
+    if (!isEditor) {
+      void import('../scene/setup/scene_setup_route').then((m) => m.openSceneSetup(scene), loadFailed);
+      return;
+    }
+    // The entered scene opens the practice chat as a custom scene.
+    void import('../scene/editor/scene_editor_route').then(
+      (m) => m.openSceneEditor(null, (entered) => typeof entered === 'object' && learningDestinations.openSceneChat(scene, { customScene: entered })),
+      loadFailed,
+    );
   },
   openLiteCourseList(onStart: (course: CourseInfoModel, roleId: number) => void): void {
     void import('../lite_course/lite_course_routes').then((m) => void m.openLearingCourseMorePage(onStart), loadFailed);

@@ -3,6 +3,7 @@
 // scenes. One instance is shared by the list, its tag strip and the practice
 // chat through the registry, found by type alone.
 
+import { sceneListHooks } from '../scene_list_hooks';
 import { Controller } from '../../../core/controller';
 import { EventBusUtils, type Subscription } from '../../../core/event_bus';
 import { Registry } from '../../../core/registry';
@@ -246,3 +247,9 @@ export class SenceListController extends Controller {
     );
   }
 }
+
+// A custom scene saved in a chat: a registered list without the custom category loads its categories again.
+sceneListHooks.customSceneSaved = () => {
+  const c = Registry.tryFind(SenceListController);
+  if (c && !c.isClosed && !c.hasCustomSceneType) void c.getTypes();
+};

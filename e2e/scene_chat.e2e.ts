@@ -1,0 +1,84 @@
+// The scene practice chat on a 390 × 844 phone from the development gallery,
+// with the fake microphone: the greeting is shown and spoken, a recorded turn
+// is recognised and answered, the example panel opens, and two passed tasks
+// land on the report page. A failing exit check still lets the learner leave.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { openGallery } from './helpers/gallery.ts';
+import { logIn } from './helpers/sign_in.ts';
+
+async function openChat(page: Page, entry: string): Promise<void> {
+  await page.getByTestId(`g-${entry}`).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId(`g-${entry}`).click();
+  await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
+}
+
+const idle = (page: Page) => page.locator('[data-testid="scene-chat-record"][data-state="idle"]').waitFor({ timeout: 30_000 });
+
+async function recordTurn(page: Page): Promise<void> {
+  await idle(page);
+  await page.getByTestId('scene-chat-record').click();
+  await page.getByTestId('scene-chat-send').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(2500);
+  await page.getByTestId('scene-chat-send').click();
+}
+
+test(
+  'a task scene greets aloud, answers a recorded turn, opens the example and ends on the report after two passed tasks',
+  async ({ page, server, artifact }) => {
+    // The turn names both tasks' key words, so each task passes on its first turn.
+    await server.setSwitch('asr.transcript', 'what is the price of a coffee');
+    await logIn(page, server, 9401);
+    await openGallery(page);
+    await openChat(page, 'scene-chat-task');
+    await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 20_000 });
+    assert.match(await page.getByTestId('scene-chat-line-ai').first().innerText(), /What can I get for you today/);
+    // Spoken: the line's speaking mark comes on.
+    await page.locator('[data-testid="scene-chat-line-play"][data-playing="true"]').first().waitFor({ timeout: 15_000 });
+    assert.match(await page.getByTestId('scene-chat-task').innerText(), /1\/2: Order a drink/);
+    await page.getByTestId('scene-chat-line-translate').first().waitFor({ timeout: 10_000 });
+    await idle(page);
+    await page.screenshot({ path: artifact('scene_chat_greeting.png') });
+
+    // The example answer.
+    await page.getByTestId('scene-chat-example').click();
+    await page.getByTestId('scene-chat-simple-text').filter({ hasText: 'coffee' }).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: artifact('scene_chat_example.png') });
+    await page.getByTestId('scene-chat-example').click();
+    await page.getByTestId('scene-chat-history').waitFor();
+
+    await recordTurn(page);
+    await page.getByTestId('scene-chat-line-user').first().waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('scene-chat-line-user').first().innerText(), 'what is the price of a coffee');
+    await page.getByTestId('scene-chat-line-ai').nth(1).filter({ hasText: 'Perfect' }).waitFor({ timeout: 20_000 });
+    // The next task's session greets in the same transcript.
+    await page.getByTestId('scene-chat-line-ai').nth(2).filter({ hasText: 'Next' }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('scene-chat-task').filter({ hasText: '2/2' }).waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: artifact('scene_chat_second_task.png') });
+
+    await recordTurn(page);
+    await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 40_000 });
+    assert.equal(await page.getByTestId('scene-result-cell').count(), 2);
+    // The report took the chat's place.
+    await page.getByTestId('scene-chat').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.screenshot({ path: artifact('scene_chat_report.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 120_000 },
+);
+
+test('a failing exit check still opens the exit dialog, and exit leaves without a report', async ({ page, server, artifact }) => {
+  await server.setSwitch('sceneChat.settleFail', true);
+  await logIn(page, server, 9402);
+  await openGallery(page);
+  await openChat(page, 'scene-chat-task');
+  await idle(page);
+  await page.getByTestId('scene-chat-close').click();
+  await page.getByTestId('scene-back-dialog').waitFor();
+  await page.screenshot({ path: artifact('scene_chat_exit_dialog.png') });
+  await page.getByTestId('scene-back-dialog-exit').click();
+  await page.getByTestId('scene-chat').waitFor({ state: 'detached', timeout: 5_000 });
+  assert.equal(await page.getByTestId('scene-result-page').count(), 0);
+});

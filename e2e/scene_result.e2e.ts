@@ -1,0 +1,98 @@
+// The scene report on a 390 × 844 phone from the development gallery: a
+// completed practice shows its badge, orange radar and the success layer; a
+// word tap opens the look-up; US, Mine and AI play with their marks; a
+// collected polished sentence stays collected when the report opens again;
+// an unfinished practice is grey; a failing polish offers a retry.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness/index.ts';
+import { openGallery } from './helpers/gallery.ts';
+import { logIn } from './helpers/sign_in.ts';
+
+async function openReport(page: Page, kind: string): Promise<void> {
+  await page.getByTestId(`g-scene-result-${kind}`).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId(`g-scene-result-${kind}`).click();
+  await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 20_000 });
+}
+
+const attr = (page: Page, testId: string, name: string) => page.getByTestId(testId).first().getAttribute(name);
+
+/** Taps a reading button and waits until its mark has come on (seen by an observer, however short) and gone off again. */
+async function marks(page: Page, button: string, cell = 0): Promise<void> {
+  await page.evaluate(([i, id]) => {
+    const b = document.querySelectorAll('[data-testid="scene-result-cell"]')[i as number]!.querySelector(`[data-testid="scene-cell-${id}"]`)!;
+    (window as any).__markSeen = false;
+    new MutationObserver(() => {
+      if (b.getAttribute('data-playing') === 'true') (window as any).__markSeen = true;
+    }).observe(b, { attributes: true });
+  }, [cell, button] as const);
+  await page.getByTestId('scene-result-cell').nth(cell).getByTestId(`scene-cell-${button}`).click();
+  await page.waitForFunction(() => (window as any).__markSeen === true, null, { timeout: 10_000 });
+  await page.waitForFunction(([i, id]) => document.querySelectorAll('[data-testid="scene-result-cell"]')[i as number]?.querySelector(`[data-testid="scene-cell-${id}"]`)?.getAttribute('data-playing') === 'false', [cell, button] as const, { timeout: 20_000 });
+}
+
+test('a completed scene report shows its badge, radar, success layer and cells that look up, play and collect', async ({ page, server, artifact }) => {
+  await logIn(page, server, 9301);
+  await openGallery(page);
+  await openReport(page, 'amazing');
+  assert.equal(await attr(page, 'scene-result-badge', 'data-src'), 'assets/images/senceresultamazing.png');
+  assert.equal(await attr(page, 'scene-result-status', 'data-src'), 'assets/images/sencechatsuccess.png');
+  assert.equal(await attr(page, 'scene-result-radar', 'data-grey'), 'false');
+  assert.equal(await page.getByTestId('scene-result-radar-score').getAttribute('stroke'), '#FD9011');
+  assert.match((await attr(page, 'scene-result-card', 'data-clip')) ?? '', /^M0 0 L0 116 A12 12 0 0 1 0 140/);
+  await page.getByTestId('scene-result-success').waitFor();
+  assert.equal(await page.getByTestId('scene-result-cell').count(), 4);
+  // The polished sentences stream in.
+  await page.getByTestId('scene-cell-polished').first().waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: artifact('scene_result_completed.png') });
+  await page.getByTestId('scene-result-success').waitFor({ state: 'detached', timeout: 8_000 });
+
+  // Every word of the first sentence is shown once: "an apple" as one unit over the arc.
+  const first = page.getByTestId('scene-result-cell').first();
+  const words = await first.getByTestId('scene-cell-sentence').getByTestId('scene-cell-word').allInnerTexts();
+  assert.deepEqual(words, ['I', 'want', 'an', 'apple.']);
+  assert.equal(await first.getByTestId('scene-cell-pair').count(), 1);
+
+  // A word tap opens the look-up and underlines the word.
+  await first.locator('[data-testid="scene-cell-word"][data-word="apple."]').click();
+  await page.getByTestId('check-word-sheet').waitFor();
+  assert.equal(await first.locator('[data-testid="scene-cell-word"][data-word="apple."]').getAttribute('data-underlined'), 'true');
+  await page.getByTestId('check-word-sheet-close').click();
+  await page.getByTestId('check-word-sheet').waitFor({ state: 'detached' });
+
+  await marks(page, 'us');
+  await marks(page, 'mine');
+  await first.getByTestId('scene-cell-copy').waitFor();
+  await marks(page, 'ai');
+
+  // Collecting fills the icon; it stays filled when a report with the same sentence opens again.
+  await first.getByTestId('scene-cell-collect').click();
+  await page.locator('[data-testid="scene-result-cell"]:first-child [data-testid="scene-cell-collect"][data-collected="true"]').first().waitFor({ timeout: 5_000 });
+  await page.getByTestId('scene-result-exit').click();
+  await page.getByTestId('scene-result-page').waitFor({ state: 'detached' });
+  await openReport(page, 'amazing');
+  await page.getByTestId('scene-result-cell').first().locator('[data-testid="scene-cell-collect"][data-collected="true"]').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: artifact('scene_result_collected.png') });
+});
+
+test('an unfinished report is grey without the success layer; a failing polish offers a retry', async ({ page, server, artifact }) => {
+  await server.setSwitch('chatTools.fail', ['/GrammarScoring/contextualEmbellishment']);
+  await logIn(page, server, 9302);
+  await openGallery(page);
+  await openReport(page, 'unfinished');
+  assert.equal(await attr(page, 'scene-result-badge', 'data-src'), 'assets/images/scene_result_unfinished.png');
+  assert.equal(await attr(page, 'scene-result-status', 'data-src'), 'assets/images/sencechatnotfinish.png');
+  assert.equal(await attr(page, 'scene-result-radar', 'data-grey'), 'true');
+  assert.equal(await page.getByTestId('scene-result-radar-score').getAttribute('stroke'), '#818181');
+  assert.equal(await page.getByTestId('scene-result-success').count(), 0);
+  await page.getByTestId('scene-cell-polish-retry').first().waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: artifact('scene_result_unfinished.png') });
+  await server.setSwitch('chatTools.fail', []);
+  await page.getByTestId('scene-cell-polish-retry').first().click();
+  await page.getByTestId('scene-cell-polished').first().waitFor({ timeout: 15_000 });
+  // The system back leaves the report.
+  await page.goBack();
+  await page.getByTestId('scene-result-page').waitFor({ state: 'detached', timeout: 5_000 });
+});

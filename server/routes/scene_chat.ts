@@ -1,0 +1,181 @@
+// The scene practice chat: one session per task (a custom scene has one),
+// opened with a streamed greeting; each learner turn gets a streamed reply
+// whose final line says whether the task passed (on its second learner turn,
+// or when the turn names the task's key word); an example answer streams on
+// request; the exit check counts the learner's turns. Sessions of one
+// practice share a chain, so the report of the last session covers all its
+// tasks. The scene roles (the introductions' narrator too) answer "/SoleRole/getSoleRole".
+//
+// Switches (test mode):
+//   sceneChat.sessionCode1 - true: the session line is code 1
+//   sceneChat.cutReply     - true: the reply stream ends after two partial lines
+//   sceneChat.settleFail   - true: "/scenario/isAllowedSettle" answers code 1
+//   sceneChat.shortReply   - true: the reply is pieces too short to speak ("Ok. So. No.")
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { requestLan, type Texts } from '../lib/request_lan.ts';
+import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
+import { rolePackFields } from './role_packs.ts';
+import { addSceneTurn, openSceneSession } from './scene_results.ts';
+import { narratorRole, narratorRoleId } from './scene_setup.ts';
+import type { RouteContext } from '../lib/context.ts';
+
+export const SceneChatPaths = {
+  createSession: '/scenario/createSession',
+  customCreate: '/scenario/customCreate',
+  reply: '/scenario/reply',
+  help: '/scenario/help',
+  isAllowedSettle: '/scenario/isAllowedSettle',
+} as const;
+
+export interface SceneTask {
+  taskId: number;
+  scenarioId: number;
+  index: number;
+  goal: string;
+  keyword: string;
+}
+
+/** Ready-made tasks by scenario: the seeded café scene and the station scene. */
+export const sceneTasks: readonly SceneTask[] = [
+  { taskId: 5101, scenarioId: 3001, index: 0, goal: 'Order a drink', keyword: 'coffee' },
+  { taskId: 5102, scenarioId: 3001, index: 1, goal: 'Ask how much it costs', keyword: 'price' },
+  { taskId: 5201, scenarioId: 3002, index: 0, goal: 'Ask for the platform', keyword: 'platform' },
+  { taskId: 5202, scenarioId: 3002, index: 1, goal: 'Buy a return ticket', keyword: 'ticket' },
+];
+
+const taskOf = (id: number): SceneTask | undefined => sceneTasks.find((t) => t.taskId === id);
+
+/** The roles of the scenes; one of them has a digital human. */
+export function sceneRoles(ctx: RouteContext): Record<string, Record<string, unknown>> {
+  const role = (id: number, roleName: string, gender: number, spatialWalkId: string) => ({
+    soleRoleId: id,
+    roleName,
+    shortName: roleName,
+    gender,
+    speed: 1,
+    spatialWalkId,
+    spatialWalkConfig: spatialWalkId === '' ? null : { ZVSenceChat: { topMargin: 20, magnificationFactor: 1.1 } },
+    lan: { key: 'en-US', value: 'English' },
+    ...rolePackFields(ctx, id),
+  });
+  const roles: Record<string, Record<string, unknown>> = { '3101': role(3101, 'Mia', 2, ''), '3102': role(3102, 'Leo', 1, 'sw_leo_01') };
+  if (!(ctx.testMode && ctx.switches.get<unknown>('sceneSetup.narratorFail') === true)) roles[narratorRoleId] = narratorRole(ctx);
+  return roles;
+}
+
+const greetings = {
+  task: (t: SceneTask | undefined) =>
+    t ? `Hi there! Welcome in. ${t.index === 0 ? 'What can I get for you today?' : `Next, let's ${t.goal.toLowerCase()}.`}` : 'Hello! Shall we begin?',
+  custom: (aiDesc: string) => `Hello! I'm ${aiDesc || 'your partner'} today. How can I help you?`,
+};
+
+const helpTexts: Texts = { en: 'You could say: "I would like a large coffee, please."', zh: '你可以说："I would like a large coffee, please."' };
+
+type Body = Record<string, unknown>;
+const bodyOf = (request: FastifyRequest): Body => (request.body as Body | null) ?? {};
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** Words with their following blank, so partial lines grow word by word. */
+const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
+
+/** The AI's answer to a learner turn of a task (or custom) session. */
+function replyFor(content: string, task: SceneTask | undefined, passed: boolean): string {
+  if (task && passed) return `Perfect, that works! ${task.index === 0 ? 'One coffee coming right up.' : 'It is four pounds fifty.'} Thank you!`;
+  if (task) return `Sure. Could you tell me a bit more? For example, mention the ${task.keyword}.`;
+  const topic = content.replace(/[?.!]/g, '').split(' ').slice(-2).join(' ') || 'that';
+  return `Interesting! Tell me more about ${topic}. What happens next?`;
+}
+
+export const sceneChatRoutes: RouteModule = {
+  name: 'scene_chat',
+  register(app, ctx) {
+    const db = ctx.db;
+    const login = { preHandler: requireLogin(ctx) };
+    const on = (name: string) => ctx.testMode && ctx.switches.get<unknown>(name) === true;
+    let serial = 0;
+    const newId = (userId: number) => `scene_${userId}_${Date.now()}_${++serial}`;
+    const sessionRow = db.prepare('SELECT session_id, user_id, task_id, chain_id FROM scene_session WHERE session_id = ? AND user_id = ?');
+    const turnCount = db.prepare('SELECT COUNT(*) AS n FROM scene_turn WHERE session_id = ?');
+    const chainTurnCount = db.prepare('SELECT COUNT(*) AS n FROM scene_turn t JOIN scene_session s ON s.session_id = t.session_id WHERE s.chain_id = ?');
+
+    const startSession = async (reply: FastifyReply, userId: number, taskId: number | null, greeting: string) => {
+      const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
+      if (on('sceneChat.sessionCode1')) {
+        await stream.line({ code: 1, message: 'The scene could not start. Please try again later.', data: null });
+        return stream.end();
+      }
+      const sessionId = newId(userId);
+      // The next task of a practice continues the chain of the learner's session of the task before it.
+      const task = taskId === null ? undefined : taskOf(taskId);
+      const before = task && task.index > 0 ? sceneTasks.find((t) => t.scenarioId === task.scenarioId && t.index === task.index - 1) : undefined;
+      const prev = before
+        ? (db.prepare('SELECT chain_id FROM scene_session WHERE user_id = ? AND task_id = ? ORDER BY created_at DESC LIMIT 1').get(userId, before.taskId) as { chain_id: string } | undefined)
+        : undefined;
+      openSceneSession(db, sessionId, userId);
+      db.prepare('UPDATE scene_session SET task_id = ?, chain_id = ? WHERE session_id = ?').run(taskId, prev?.chain_id ?? sessionId, sessionId);
+      const messageId = Date.now();
+      await stream.final({ sessionId, messageId, message: greeting });
+    };
+
+    app.post(SceneChatPaths.createSession, login, async (request, reply) => {
+      const raw = textOf(bodyOf(request)['taskId']);
+      const taskId = /^\d+$/.test(raw) ? Number(raw) : null;
+      await startSession(reply, userIdOf(request) ?? 0, taskId, greetings.task(taskId === null ? undefined : taskOf(taskId)));
+    });
+
+    app.post(SceneChatPaths.customCreate, login, async (request, reply) => {
+      await startSession(reply, userIdOf(request) ?? 0, null, greetings.custom(textOf(bodyOf(request)['aiDesc']).trim()));
+    });
+
+    app.post(SceneChatPaths.reply, login, async (request, reply) => {
+      const body = bodyOf(request);
+      const userId = userIdOf(request) ?? 0;
+      const session = sessionRow.get(textOf(body['sessionId']), userId) as { session_id: string; task_id: number | null; chain_id: string } | undefined;
+      const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
+      if (!session) {
+        await stream.line({ code: 1, message: requestLan(request) === 'zh' ? '会话不存在' : 'No such session', data: null });
+        return stream.end();
+      }
+      const content = textOf(body['content']);
+      const messageId = Number(textOf(body['messageId'])) || Date.now();
+      addSceneTurn(db, session.session_id, messageId, content);
+      const task = session.task_id === null ? undefined : taskOf(session.task_id);
+      const turns = (turnCount.get(session.session_id) as { n: number }).n;
+      const passed = task !== undefined && (turns >= 2 || content.toLowerCase().includes(task.keyword));
+      if (passed && task && !sceneTasks.some((t) => t.scenarioId === task.scenarioId && t.index === task.index + 1)) {
+        db.prepare('UPDATE scene_session SET completed = 1, progress = 100 WHERE chain_id = ?').run(session.chain_id);
+      }
+      const text = on('sceneChat.shortReply') ? 'Ok. So. No.' : replyFor(content, task, passed);
+      const aiId = messageId + 1;
+      const parts = words(text);
+      let soFar = '';
+      for (const [i, p] of parts.entries()) {
+        soFar += p;
+        if (on('sceneChat.cutReply') && i === 2) return stream.end();
+        if (!(await stream.partial({ message: { messageId: aiId, content: soFar } }))) return;
+      }
+      await stream.final({ message: { messageId: aiId, content: text }, isPass: passed });
+    });
+
+    app.post(SceneChatPaths.help, login, async (request, reply) => {
+      const text = helpTexts.en;
+      const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
+      let soFar = '';
+      for (const p of words(text)) {
+        soFar += p;
+        if (!(await stream.partial({ content: soFar }))) return;
+      }
+      await stream.final({ content: text });
+    });
+
+    app.post(SceneChatPaths.isAllowedSettle, login, async (request) => {
+      if (on('sceneChat.settleFail')) return fail(1, 'settle check failed');
+      const session = sessionRow.get(textOf(bodyOf(request)['sessionId']), userIdOf(request) ?? 0) as { chain_id: string } | undefined;
+      const msgCount = session ? (chainTurnCount.get(session.chain_id) as { n: number }).n : 0;
+      return ok({ dialoguesThreshold: 3, msgCount, isAllowed: msgCount > 0 });
+    });
+  },
+};

@@ -1,0 +1,84 @@
+// Scene practice reports on the local back end, through app.inject.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { issueTokens } from '../lib/jwt.ts';
+import { SceneResultPaths as P } from './scene_results.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+const headers = (user: number, lan = 'en-US') => ({ authorization: issueTokens(env, user).authorization, 'x-app-lan': lan });
+const post = (path: string, user: number, payload: Record<string, unknown>, lan?: string) =>
+  app.inject({ method: 'POST', url: path, headers: headers(user, lan), payload }).then((r) => r.json());
+
+type Seeded = { sessionId: string; turns: { messageId: number; content: string }[] };
+const seed = async (user: number, kind: string): Promise<Seeded> => (await post(P.seed, user, { kind })).data;
+const scoreAll = async (user: number, s: Seeded) => {
+  for (const t of s.turns) await post(P.score, user, { lan: 'en-US', messageId: t.messageId, sessionId: s.sessionId, content: t.content, audioToken: `tok-${t.messageId}` });
+};
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+describe('scene results', () => {
+  it('scores a turn with its words, stress, liaison and final tone', async () => {
+    const r = await post(P.score, 7, { lan: 'en-US', messageId: 1, sessionId: 'none', content: 'I want an apple?', audioToken: 't' });
+    expect(r.code).toBe(0);
+    expect(r.data.totalScore).toEqual(expect.any(Number));
+    expect(r.data.words.map((w: { word: string }) => w.word)).toEqual(['I', 'want', 'an', 'apple']);
+    expect(r.data.words[0]).toEqual({ word: 'I', score: expect.any(Number), prominence: expect.any(Boolean), liaison: expect.any(Boolean) });
+    expect(r.data.rearTone).toBe(1);
+    expect((await post(P.score, 7, { lan: 'en-US', messageId: 1, sessionId: 'none', content: ' ', audioToken: 't' })).code).toBe(1);
+  });
+
+  it.each([
+    ['amazing', true, 'amazing', 4],
+    ['great', true, 'great', 3],
+    ['unfinished', false, 'great', 2],
+  ])('settles a seeded %s session from its scored turns, in turn order', async (kind, completed, level, turns) => {
+    const s = await seed(7, kind);
+    await scoreAll(7, s);
+    const r = await post(P.finallyResult, 7, { sessionId: s.sessionId, lan: 'en-US' });
+    expect(r.code).toBe(0);
+    expect(r.data).toMatchObject({ isCompleted: completed, level });
+    expect(r.data.dialogsList).toEqual(s.turns);
+    expect(r.data.dialogsList).toHaveLength(turns);
+    for (const k of ['fluency', 'richness', 'grammar', 'progress', 'pronunciations']) {
+      expect(r.data[k]).toBeGreaterThan(0);
+      expect(r.data[k]).toBeLessThanOrEqual(100);
+    }
+    expect(r.data.progress).toBe(completed ? 100 : 50);
+    expect(r.data.pendingPromotionNum).toEqual(expect.any(Number));
+  });
+
+  it('reads unscored turns as zero and keeps sessions to their learner', async () => {
+    const s = await seed(7, 'great');
+    const r = await post(P.finallyResult, 7, { sessionId: s.sessionId, lan: 'en-US' });
+    expect(r.data.pronunciations).toBe(0);
+    // Another learner's score never lands on this session, and its report is not theirs.
+    await scoreAll(8, s);
+    expect((await post(P.finallyResult, 7, { sessionId: s.sessionId })).data.pronunciations).toBe(0);
+    const other = await post(P.finallyResult, 8, { sessionId: s.sessionId }, 'zh-CN');
+    expect(other).toMatchObject({ code: 404, message: '本次练习还没有报告。' });
+  });
+
+  it.each([
+    ['fail', 1],
+    ['404', 404],
+  ])('answers the settle switch %s with code %i', async (mode, code) => {
+    const s = await seed(7, 'amazing');
+    app.orlavi.switches.set('sceneResult.settle', mode);
+    expect((await post(P.finallyResult, 7, { sessionId: s.sessionId })).code).toBe(code);
+  });
+
+  it('seeds a long report of the asked number of sentences', async () => {
+    const s = (await post(P.seed, 7, { kind: 'amazing', count: 30 })).data as Seeded;
+    expect(s.turns).toHaveLength(30);
+    expect((await post(P.finallyResult, 7, { sessionId: s.sessionId })).data.dialogsList).toHaveLength(30);
+  });
+});

@@ -1,0 +1,192 @@
+// Scene practice sessions and their reports: a learner turn is scored with
+// the read-along assessment and kept with its session; settling a session
+// sums its scored turns into the five report scores. Finished sessions can be
+// seeded for a learner (development entry, benchmark), each kind with turns
+// that show the report's marks (liaison, stress, intonation).
+//
+// Switches (test mode):
+//   sceneResult.settle - "fail" (code 1) or "404" (code 404) for "/scenario/finallyResult"
+
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { requestLan, type Texts } from '../lib/request_lan.ts';
+import { hashOf } from '../lib/speech/ref_assessment.ts';
+import { assessPronunciation, usageScoreOf } from './pronunciation.ts';
+
+export const SceneResultPaths = {
+  score: '/scenario/score',
+  finallyResult: '/scenario/finallyResult',
+  seed: '/dev/scenario/seedSession',
+} as const;
+
+export type SeedKind = 'amazing' | 'great' | 'unfinished';
+
+const seedTurns: Record<SeedKind, readonly string[]> = {
+  amazing: ['I want an apple.', 'I like it and it is good.', 'Could I have a window seat, please?', 'My flight leaves at eight in the morning.'],
+  great: ['Can I get a cup of tea?', 'I usually take the bus to work.', 'Thank you for your help today.'],
+  unfinished: ['Where is the nearest station?', 'I think I am lost.'],
+};
+
+const longTurns = [
+  'I would like to book a table for two.',
+  'Is there a vegetarian option on the menu?',
+  'Could you tell me more about this dish?',
+  'We are celebrating an anniversary tonight.',
+  'Can I pay by card at the end?',
+];
+
+const noSession: Texts = { en: 'This practice has no report yet.', zh: '本次练习还没有报告。' };
+
+interface TurnRow {
+  message_id: number;
+  content: string;
+  score_json: string | null;
+}
+
+interface SessionRow {
+  session_id: string;
+  user_id: number;
+  completed: number;
+  level: string | null;
+  progress: number;
+}
+
+/** Adds a learner turn to a session (the scene chat, the seeds); a turn id already there keeps its text. */
+export function addSceneTurn(db: Database, sessionId: string, messageId: number, content: string): void {
+  db.prepare('INSERT OR IGNORE INTO scene_turn (session_id, message_id, content, score_json) VALUES (?, ?, ?, NULL)').run(sessionId, messageId, content);
+}
+
+/** Opens a session for the learner. */
+export function openSceneSession(db: Database, sessionId: string, userId: number): void {
+  db.prepare('INSERT OR IGNORE INTO scene_session (session_id, user_id, completed, level, progress, created_at, chain_id) VALUES (?, ?, 0, NULL, 0, ?, ?)').run(sessionId, userId, Date.now(), sessionId);
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const average = (xs: number[]): number => (xs.length === 0 ? 0 : Math.round(xs.reduce((a, b) => a + b, 0) / xs.length));
+
+/** Grammar of the turns: sentences that start with a capital and end with a mark read best. */
+function grammarOf(contents: string[]): number {
+  return average(contents.map((c) => (/^[A-Z]/.test(c.trim()) ? 40 : 20) + (/[.!?]$/.test(c.trim()) ? 30 : 10) + hashOf(c, 31)));
+}
+
+/** The report of a session from its scored turns. */
+export function sessionReport(session: SessionRow, turns: TurnRow[]): Record<string, unknown> {
+  const scores = turns.map((t) => {
+    try {
+      return t.score_json ? (JSON.parse(t.score_json) as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  });
+  const scored = scores.filter((s): s is Record<string, unknown> => s !== null);
+  const pronunciations = average(scored.map((s) => num(s['totalScore'])));
+  const fluency = average(scored.map((s) => num(s['fluencyScore'])));
+  const contents = turns.map((t) => t.content);
+  const richness = contents.length === 0 ? 0 : usageScoreOf(contents.join(' '));
+  const grammar = contents.length === 0 ? 0 : grammarOf(contents);
+  const completed = session.completed === 1;
+  const progress = completed ? 100 : Math.max(0, Math.min(100, session.progress));
+  const mean = average([pronunciations, fluency, richness, grammar]);
+  const level = session.level ?? (mean >= 88 ? 'amazing' : mean >= 78 ? 'excellent' : 'great');
+  const weak = scored.reduce((n, s) => n + (Array.isArray(s['words']) ? s['words'].filter((w) => num((w as Record<string, unknown>)['score']) < 60).length : 0), 0);
+  return {
+    dialogsList: turns.map((t) => ({ messageId: t.message_id, content: t.content })),
+    isCompleted: completed,
+    level,
+    fluency,
+    richness,
+    grammar,
+    progress,
+    pronunciations,
+    pendingPromotionNum: weak,
+  };
+}
+
+const bodyOf = (request: FastifyRequest): Record<string, unknown> => (request.body as Record<string, unknown> | null) ?? {};
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+export const sceneResultRoutes: RouteModule = {
+  name: 'scene_results',
+  migrations: [
+    {
+      id: 'scene_results_001',
+      up: `CREATE TABLE scene_session (
+        session_id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        completed INTEGER NOT NULL,
+        level TEXT,
+        progress INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        task_id INTEGER,
+        chain_id TEXT
+      );
+      CREATE TABLE scene_turn (
+        session_id TEXT NOT NULL,
+        message_id INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        score_json TEXT,
+        PRIMARY KEY (session_id, message_id)
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const db = ctx.db;
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM scene_session; DELETE FROM scene_turn;'));
+    const login = { preHandler: requireLogin(ctx) };
+    const sessionOf = db.prepare('SELECT session_id, user_id, completed, level, progress FROM scene_session WHERE session_id = ? AND user_id = ?');
+    // The turns of every task session of the practice.
+    const turnsOf = db.prepare(
+      'SELECT message_id, content, score_json FROM scene_turn WHERE session_id IN (SELECT session_id FROM scene_session WHERE COALESCE(chain_id, session_id) = (SELECT COALESCE(chain_id, session_id) FROM scene_session WHERE session_id = ?)) ORDER BY message_id',
+    );
+    const storeScore = db.prepare('UPDATE scene_turn SET score_json = ? WHERE session_id = ? AND message_id = ?');
+    let seeds = 0;
+
+    app.post(SceneResultPaths.score, login, async (request) => {
+      const body = bodyOf(request);
+      const content = textOf(body['content']).trim();
+      const sessionId = textOf(body['sessionId']);
+      const messageId = Number(textOf(body['messageId']));
+      if (content === '') return fail(1, 'content required');
+      const result = assessPronunciation(content, requestLan(request));
+      // Only turns of the learner's own sessions keep their score.
+      if (Number.isSafeInteger(messageId) && sessionOf.get(sessionId, userIdOf(request) ?? 0)) storeScore.run(JSON.stringify(result), sessionId, messageId);
+      return ok(result);
+    });
+
+    app.post(SceneResultPaths.finallyResult, login, async (request) => {
+      const sessionId = textOf(bodyOf(request)['sessionId']);
+      const lan = requestLan(request);
+      const mode = ctx.testMode ? ctx.switches.get<unknown>('sceneResult.settle') : undefined;
+      if (mode === 'fail') return fail(1, lan === 'zh' ? '结算失败' : 'The report could not be settled');
+      const session = sessionOf.get(sessionId, userIdOf(request) ?? 0) as SessionRow | undefined;
+      if (mode === '404' || !session) return fail(404, noSession[lan]);
+      return ok(sessionReport(session, turnsOf.all(sessionId) as TurnRow[]));
+    });
+
+    // A finished session of the learner with its turns, not yet scored.
+    app.post(SceneResultPaths.seed, login, async (request) => {
+      const body = bodyOf(request);
+      const kind: SeedKind = body['kind'] === 'great' || body['kind'] === 'unfinished' ? body['kind'] : 'amazing';
+      const count = Math.max(0, Math.min(200, Math.trunc(Number(body['count']) || 0)));
+      const userId = userIdOf(request) ?? 0;
+      const n = ++seeds;
+      const sessionId = `scene_seed_${userId}_${Date.now()}_${n}`;
+      const texts = count > 0 ? Array.from({ length: count }, (_, i) => longTurns[i % longTurns.length]!) : seedTurns[kind];
+      const base = Date.now() * 100 + n * 1000;
+      db.transaction(() => {
+        openSceneSession(db, sessionId, userId);
+        db.prepare('UPDATE scene_session SET completed = ?, level = ?, progress = ? WHERE session_id = ?').run(
+          kind === 'unfinished' ? 0 : 1,
+          kind === 'unfinished' ? 'great' : kind,
+          kind === 'unfinished' ? 50 : 100,
+          sessionId,
+        );
+        texts.forEach((t, i) => addSceneTurn(db, sessionId, base + i, t));
+      })();
+      return ok({ sessionId, turns: texts.map((content, i) => ({ messageId: base + i, content })) });
+    });
+  },
+};

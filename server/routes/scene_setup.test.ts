@@ -1,0 +1,58 @@
+// Scene task setup and introductions on the local back end, through app.inject.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { issueTokens } from '../lib/jwt.ts';
+import { narratorRoleId, SceneSetupPaths as P } from './scene_setup.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+const headers = { authorization: issueTokens(env, 7).authorization };
+const lines = async (payload: Record<string, unknown>) =>
+  (await app.inject({ method: 'POST', url: P.taskList, headers, payload })).body
+    .split('\n')
+    .map((l) => l.replace(/^data:\s*/, '').trim())
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as { code: number; data: any });
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+describe('scene setup', () => {
+  it('streams numbered tasks built from the chosen values, a typed one included, then the task record', async () => {
+    const got = await lines({ scenarioId: '3001', propertyList: JSON.stringify(['Green tea', 'Cakes']), lan: 'en-US' });
+    expect(got.slice(0, -1).every((l) => l.code === 5)).toBe(true);
+    expect(got[1]!.data.content.startsWith(got[0]!.data.content)).toBe(true);
+    expect(got.at(-1)).toEqual({
+      code: 0,
+      message: 'success',
+      data: { content: '1. Order Green tea and say how you want it.\n2. Ask about Cakes before you pay.', taskIds: [5101, 5102], scenarioId: 3001 },
+    });
+    expect((await lines({ scenarioId: '7', propertyList: '[]', lan: 'en-US' })).at(-1)!.data.taskIds).toEqual([6070, 6071]);
+  });
+
+  it('ends the stream without lines on the failure switch', async () => {
+    app.orlavi.switches.set('sceneSetup.taskFail', true);
+    expect(await lines({ scenarioId: '3001', propertyList: '[]' })).toEqual([]);
+  });
+
+  it('serves the drawn pictures, the music loop as MP3 and the narrator role', async () => {
+    const img = await app.inject({ method: 'GET', url: `${P.introImage}/2.svg` });
+    expect([img.statusCode, img.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect((await app.inject({ method: 'GET', url: `${P.introImage}/../x` })).statusCode).toBe(404);
+    const mp3 = await app.inject({ method: 'GET', url: P.introMusic });
+    expect(mp3.headers['content-type']).toBe('audio/mpeg');
+    // An MPEG frame sync at the start, about 20 s at 48 kbit/s.
+    expect(mp3.rawPayload[0]).toBe(0xff);
+    expect(mp3.rawPayload.length).toBeGreaterThan(100_000);
+    const role = (await app.inject({ method: 'GET', url: `/SoleRole/getSoleRole?soleRoleId=${narratorRoleId}&superLanguage=en-US`, headers })).json();
+    expect(role.data.roleName).toBe('Narrator');
+    app.orlavi.switches.set('sceneSetup.narratorFail', true);
+    expect((await app.inject({ method: 'GET', url: `/SoleRole/getSoleRole?soleRoleId=${narratorRoleId}`, headers })).json().code).not.toBe(0);
+  });
+});

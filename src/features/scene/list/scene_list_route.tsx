@@ -1,0 +1,33 @@
+// Opens the scene list under "/ZVSenceListWidget" when the scene catalogue has
+// registered its controller; the screen's view comes with its first opening.
+// Scenes open through the scene router the opener hands in.
+
+import { Nav } from '../../../core/navigation';
+import { ShowToast } from '../../../ui/toast';
+import { lazyScreen } from '../../../ui/lazy_screen';
+import type { JsonMap } from '../../chat_room/models/json_fields';
+import { SceneListScreen } from './scene_list_screen';
+import { SenceListController } from '../controllers/sence_list_controller';
+import { sceneListSource } from './scene_list_source';
+
+export const sceneListRouteName = '/ZVSenceListWidget';
+
+const LazyList = lazyScreen(
+  () => import('./zv_sence_list_widget'),
+  (m) => m.ZVSenceListWidget,
+);
+
+/** False when no scene catalogue is registered (the opener then keeps its plain page). */
+export function openSceneListPage(openScene: (scene: JsonMap) => void): boolean {
+  const c = (sceneListSource.find ?? (() => SenceListController.findOrRegister()))();
+  const screen = new SceneListScreen({
+    openScene,
+    deleteRecords: (records) => c.deleteSenceCustomRecords(records),
+    openEditor: (custom, onSaved) =>
+      void import('../editor/scene_editor_route').then((m) => m.openSceneEditor(custom, (r) => typeof r === 'boolean' && onSaved(r))),
+    reloadSelectedTab: () => c.getSessions(),
+    toast: (t) => ShowToast(t),
+  });
+  void Nav.push({ name: sceneListRouteName, kind: 'page', animation: 'slide', render: () => <LazyList c={c} screen={screen} /> });
+  return true;
+}
