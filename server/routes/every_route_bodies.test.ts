@@ -126,6 +126,7 @@ describe('hostile bodies on every route', () => {
       '/rtc-standin/voice/:file',
       '/session/speechToText/audio/:file',
       '/sts/v1.0/issueToken',
+      '/wordbookV2/cover/:file',
     ]);
   });
 

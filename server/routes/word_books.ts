@@ -1,0 +1,296 @@
+// The word books of each learner: the studied books, the learn plan, and the
+// day's study state, kept per user in SQLite. The home reply counts today's
+// new and review words from the plan and from what the learner has learned.
+// Book covers are drawn here as small SVG pictures.
+//
+// Switches (test mode):
+//   wordBooks.studyStatus    - the home reply's "studyStatus" instead of the computed one
+//   wordBooks.nothingToStudy - the home reply says there is nothing to study ("isStudy" false)
+//   wordBooks.noPlan         - the home reply carries no "learnPlan"
+//   wordBooks.fail           - a list of paths that answer a failure (code 1)
+
+import type { FastifyRequest } from 'fastify';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import type { Db } from '../lib/db.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
+
+export const WordBookPaths = {
+  home: '/wordbookV2/home',
+  advanceStudy: '/wordbookV2/advanceStudy',
+  preloadedDialog: '/wordbookV2/preloadedDialog',
+  getDialogPreloadedList: '/wordbookV2/getDialogPreloadedList',
+  setIsClickAddedWordBook: '/wordbookV2/setIsClickAddedWordBook',
+  cover: '/wordbookV2/cover',
+} as const;
+
+/** A new learner's plan and first book. */
+export const defaultPlan = { newNum: 10, revNum: 20, learnType: 1 } as const;
+const starterBookId = 1;
+
+/** The four voices of the word chat: boy and girl, US and UK. */
+export const wordVoices = {
+  boyVoiceData: { soleVoiceSettingId: 9101, voiceModel: 'en-US-AndrewNeural', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
+  boyUkVoiceData: { soleVoiceSettingId: 9102, voiceModel: 'en-GB-RyanNeural', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
+  girlVoiceData: { soleVoiceSettingId: 9103, voiceModel: 'en-US-AvaNeural', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
+  girlUkVoiceData: { soleVoiceSettingId: 9104, voiceModel: 'en-GB-SoniaNeural', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
+} as const;
+
+const coverColours = ['#4f7cff', '#ff8a3d', '#2bb673', '#9b59d0', '#e94b6a', '#1aa5b8', '#f2b705', '#5d6d7e', '#c0392b', '#16a085'];
+
+/** The local date of `now` as "YYYY-MM-DD" (not UTC's). */
+export function localDay(now = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
+}
+
+interface PlanRow {
+  plan_id: number;
+  new_num: number;
+  rev_num: number;
+  learn_type: number;
+  is_click_add: number;
+}
+
+interface DayRow {
+  new_done: number;
+  rev_done: number;
+  extra_new: number;
+  started: number;
+}
+
+/** The learner's word-book state with its queries; a learner is set up on first use. */
+export class WordBookStore {
+  constructor(private readonly db: Db) {}
+
+  plan(user: number): PlanRow {
+    const row = this.db.prepare('SELECT plan_id, new_num, rev_num, learn_type, is_click_add FROM word_book_plans WHERE user_id = ?').get(user) as PlanRow | undefined;
+    if (row) return row;
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO word_book_plans (user_id, plan_id, new_num, rev_num, learn_type, is_click_add) VALUES (?, ?, ?, ?, ?, 0)')
+        .run(user, 5000 + user, defaultPlan.newNum, defaultPlan.revNum, defaultPlan.learnType);
+      this.db.prepare('INSERT OR IGNORE INTO word_book_studied (user_id, book_id, sort, added_at) VALUES (?, ?, 1, ?)').run(user, starterBookId, Date.now());
+    })();
+    return this.plan(user);
+  }
+
+  studiedBookIds(user: number): number[] {
+    this.plan(user);
+    return (this.db.prepare('SELECT book_id FROM word_book_studied WHERE user_id = ? ORDER BY sort, added_at').all(user) as { book_id: number }[]).map((r) => r.book_id);
+  }
+
+  learned(user: number): Map<number, string> {
+    const rows = this.db.prepare('SELECT word_id, learned_day FROM word_book_learned WHERE user_id = ?').all(user) as { word_id: number; learned_day: string }[];
+    return new Map(rows.map((r) => [r.word_id, r.learned_day]));
+  }
+
+  day(user: number, day: string): DayRow {
+    return (
+      (this.db.prepare('SELECT new_done, rev_done, extra_new, started FROM word_book_days WHERE user_id = ? AND day = ?').get(user, day) as DayRow | undefined) ?? {
+        new_done: 0,
+        rev_done: 0,
+        extra_new: 0,
+        started: 0,
+      }
+    );
+  }
+
+  /** Learning ahead: today's allowance of new words grows by one plan's worth. */
+  advance(user: number, day: string): void {
+    const plan = this.plan(user);
+    this.db
+      .prepare(
+        `INSERT INTO word_book_days (user_id, day, new_done, rev_done, extra_new, started) VALUES (?, ?, 0, 0, ?, 1)
+         ON CONFLICT(user_id, day) DO UPDATE SET extra_new = extra_new + excluded.extra_new, started = 1`,
+      )
+      .run(user, day, plan.new_num);
+  }
+
+  setClickedAdd(user: number): void {
+    this.plan(user);
+    this.db.prepare('UPDATE word_book_plans SET is_click_add = 1 WHERE user_id = ?').run(user);
+  }
+}
+
+export interface HomeCounts {
+  todayNew: number;
+  todayRev: number;
+  studyStatus: number;
+  isStudy: boolean;
+}
+
+/** The home reply's "data" for `user` on `day`. */
+export function homeData(store: WordBookStore, user: number, day: string, origin: string): Record<string, unknown> {
+  const plan = store.plan(user);
+  const bookIds = store.studiedBookIds(user);
+  const learned = store.learned(user);
+  const today = store.day(user, day);
+  const words = curatedWords();
+  const books = bookIds.map((id) => {
+    const book = curatedBooks.find((b) => b.bookId === id)!;
+    const inBook = words.filter((w) => w.bookId === id);
+    const learnedIn = inBook.filter((w) => learned.has(w.wordId));
+    const due = learnedIn.filter((w) => (learned.get(w.wordId) ?? day) < day).length;
+    return { book, wordCount: inBook.length, newWordCount: inBook.length - learnedIn.length, due };
+  });
+  const remainingNew = books.reduce((n, b) => n + b.newWordCount, 0);
+  const dueTotal = books.reduce((n, b) => n + b.due, 0);
+  let newLeft = Math.max(0, Math.min(plan.new_num + today.extra_new - today.new_done, remainingNew));
+  let revLeft = Math.max(0, Math.min(plan.rev_num, dueTotal) - today.rev_done);
+  const counts: HomeCounts = {
+    todayNew: newLeft,
+    todayRev: revLeft,
+    studyStatus: today.started === 0 && today.new_done === 0 && today.rev_done === 0 ? 1 : newLeft === 0 && revLeft === 0 ? 3 : 2,
+    isStudy: books.length > 0 && (remainingNew > 0 || learned.size > 0),
+  };
+  const studyBook = books.map((b, i) => {
+    const newHere = Math.min(newLeft, b.newWordCount);
+    newLeft -= newHere;
+    const revHere = Math.min(revLeft, b.due);
+    revLeft -= revHere;
+    return {
+      image: `${origin}${WordBookPaths.cover}/${b.book.bookId}.svg`,
+      desc: b.book.desc,
+      sort: i + 1,
+      bookName: b.book.bookName,
+      bookId: b.book.bookId,
+      todayRevWordCount: revHere,
+      todayNewWordCount: newHere,
+      newWordCount: b.newWordCount,
+      wordCount: b.wordCount,
+      planNewWord: Math.min(plan.new_num, b.newWordCount),
+    };
+  });
+  return {
+    statistics: {
+      todayNewWordCount: counts.todayNew,
+      todayLearnedWordCount: today.new_done,
+      todayRevWordCount: counts.todayRev,
+      studyStatus: counts.studyStatus,
+      isStudy: counts.isStudy,
+    },
+    shelveNewBook: curatedBooks.some((b) => b.isNew && !bookIds.includes(b.bookId)),
+    totalNewWordCount: remainingNew,
+    studyBook,
+    learnPlan: { id: plan.plan_id, new_num: plan.new_num, rev_num: plan.rev_num, learn_type: plan.learn_type },
+    learnEnType: 'en-US',
+    ...wordVoices,
+    isClickAddWordBookModal: plan.is_click_add === 1,
+    defaultWordArr: [],
+    defaultMessageArr: [],
+  };
+}
+
+/** A book cover: the book's colour, its level and its name in two lines. */
+export function coverSvg(bookId: number): string | null {
+  const book = curatedBooks.find((b) => b.bookId === bookId);
+  if (!book) return null;
+  const colour = coverColours[(bookId - 1) % coverColours.length];
+  const [first, ...rest] = book.bookName.split(' ');
+  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="180" viewBox="0 0 128 180">
+<rect width="128" height="180" rx="10" fill="${colour}"/>
+<rect x="10" y="10" width="108" height="160" rx="6" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="2"/>
+<text x="64" y="40" font-family="sans-serif" font-size="14" fill="#fff" text-anchor="middle" opacity="0.85">Level ${book.level}</text>
+<text x="64" y="96" font-family="sans-serif" font-size="18" font-weight="bold" fill="#fff" text-anchor="middle">${esc(first)}</text>
+<text x="64" y="120" font-family="sans-serif" font-size="15" fill="#fff" text-anchor="middle">${esc(rest.join(' '))}</text>
+</svg>`;
+}
+
+export const wordBookRoutes: RouteModule = {
+  name: 'word_books',
+  migrations: [
+    {
+      id: 'word_books_001',
+      up: `CREATE TABLE word_book_plans (
+        user_id INTEGER PRIMARY KEY,
+        plan_id INTEGER NOT NULL,
+        new_num INTEGER NOT NULL,
+        rev_num INTEGER NOT NULL,
+        learn_type INTEGER NOT NULL,
+        is_click_add INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE word_book_studied (
+        user_id INTEGER NOT NULL,
+        book_id INTEGER NOT NULL,
+        sort INTEGER NOT NULL,
+        added_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, book_id)
+      );
+      CREATE TABLE word_book_learned (
+        user_id INTEGER NOT NULL,
+        word_id INTEGER NOT NULL,
+        learned_day TEXT NOT NULL,
+        PRIMARY KEY (user_id, word_id)
+      );
+      CREATE TABLE word_book_days (
+        user_id INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        new_done INTEGER NOT NULL DEFAULT 0,
+        rev_done INTEGER NOT NULL DEFAULT 0,
+        extra_new INTEGER NOT NULL DEFAULT 0,
+        started INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, day)
+      )`,
+    },
+  ],
+  register(app, ctx: RouteContext) {
+    const db = ctx.db;
+    const store = new WordBookStore(db);
+    if (ctx.testMode) {
+      ctx.onReset(() => void db.exec('DELETE FROM word_book_plans; DELETE FROM word_book_studied; DELETE FROM word_book_learned; DELETE FROM word_book_days;'));
+    }
+    const failing = (path: string): boolean => {
+      const v = ctx.switches.get<unknown>('wordBooks.fail');
+      return Array.isArray(v) && v.includes(path);
+    };
+    const login = { preHandler: requireLogin(ctx) };
+    const user = (r: FastifyRequest): number => userIdOf(r) ?? 0;
+
+    app.get(WordBookPaths.home, login, async (request) => {
+      if (failing(WordBookPaths.home)) return fail(1, 'word home unavailable');
+      const data = homeData(store, user(request), localDay(), ctx.publicOrigin());
+      const stats = data['statistics'] as Record<string, unknown>;
+      const status = ctx.switches.get<number>('wordBooks.studyStatus');
+      if (typeof status === 'number') stats['studyStatus'] = status;
+      if (ctx.switches.get<boolean>('wordBooks.nothingToStudy') === true) {
+        stats['isStudy'] = false;
+        stats['todayNewWordCount'] = 0;
+        stats['todayRevWordCount'] = 0;
+      }
+      if (ctx.switches.get<boolean>('wordBooks.noPlan') === true) delete data['learnPlan'];
+      return ok(data);
+    });
+
+    app.post(WordBookPaths.advanceStudy, login, async (request) => {
+      if (failing(WordBookPaths.advanceStudy)) return fail(1, 'advance failed');
+      store.advance(user(request), localDay());
+      return ok(null);
+    });
+
+    app.get(WordBookPaths.preloadedDialog, login, async (request) => {
+      if (failing(WordBookPaths.preloadedDialog)) return fail(1, 'preload check failed');
+      const plan = store.plan(user(request));
+      return ok({ do: plan.learn_type !== 3 && store.studiedBookIds(user(request)).length > 0 });
+    });
+
+    app.get(WordBookPaths.getDialogPreloadedList, login, async () => {
+      if (failing(WordBookPaths.getDialogPreloadedList)) return fail(1, 'preload failed');
+      return ok([]);
+    });
+
+    app.get(WordBookPaths.setIsClickAddedWordBook, login, async (request) => {
+      store.setClickedAdd(user(request));
+      return ok(null);
+    });
+
+    app.get<{ Params: { file: string } }>(`${WordBookPaths.cover}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
+      const m = /^(\d{1,3})\.svg$/.exec(request.params.file);
+      const svg = m ? coverSvg(Number(m[1])) : null;
+      if (!svg) return reply.code(404).type('text/plain').send('no such cover');
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    });
+  },
+};
