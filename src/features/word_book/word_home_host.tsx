@@ -28,7 +28,7 @@ function generateWordHomeRoute(name: string): NestedRouteSpec {
 function WordHomeHostPage({ navigator }: { navigator: NestedNavigator }) {
   return (
     <div className="word-home-host" data-testid="word-home-host">
-      <NavBarWidget title={tr('chat_word_study_title')} />
+      <NavBarWidget title={tr('chat_word_study_title')} popRootNavigator />
       <NestedNavigatorView navigator={navigator} classPrefix="word-home-nested" testId="word-home-navigator" />
       <WordOverlayLayer overlay={wordHomeOverlay} />
     </div>
@@ -58,7 +58,7 @@ export function openLearnPlanSettings(plan: LearnPlanModel): void {
     swipeBack: false,
     render: () => (
       <div className="word-home-host" data-testid="word-setting-placeholder">
-        <NavBarWidget title={tr('chat_word_study_setting')} />
+        <NavBarWidget title={tr('chat_word_study_setting')} popRootNavigator />
         <PlaceholderPage title={tr('placeholder_title_word_books')} note={JSON.stringify(plan.toJson())} />
       </div>
     ),
