@@ -114,3 +114,34 @@ describe('the word home', () => {
     expect((await app.inject({ method: 'GET', url: P.home })).json().code).not.toBe(0);
   });
 });
+
+describe('looking a text up', () => {
+  const look = async (words: string, user = 7) =>
+    (await app.inject({ method: 'POST', url: P.translateWords, payload: { words }, headers: auth(user) })).json();
+
+  it('gives a curated word its meaning, both transcriptions and example, and says whether the learner collected it', async () => {
+    const r = await look('water');
+    expect(r.data).toMatchObject({ explain: '[n.] 水；[v.] 浇水', example: 'Can I have a glass of water?', collected: false });
+    expect(r.data.phonetic).toMatch(/^\S+ \/ \S+$/);
+    db().prepare("INSERT INTO collected_words (user_id, words, created_at) VALUES (7, 'water', 0)").run();
+    expect((await look('water')).data.collected).toBe(true);
+    expect((await look('water', 8)).data.collected).toBe(false);
+  });
+
+  it.each([
+    ['telescope', /^\[n\.\] \p{Script=Han}+/u],
+    ['swimming', /^\[(n|v)\.\] \p{Script=Han}+/u],
+    ['zqxv', /^\[n\.\] “zqxv”/u],
+  ])('finds a Chinese meaning for %s outside the list', async (word, want) => {
+    expect((await look(word)).data.explain).toMatch(want);
+  }, 30_000);
+
+  it('glosses a phrase from its words, without transcriptions; a refusal switch refuses', async () => {
+    const r = await look('good morning');
+    expect(r.data.phonetic).toBe('');
+    expect(r.data.explain).toMatch(/^\[短语\] good：.+，morning：.+/);
+    expect((await look('good morning')).data.explain).toBe(r.data.explain);
+    app.orlavi.switches.set('wordBooks.refuseLookup', true);
+    expect((await look('water')).code).not.toBe(0);
+  }, 30_000);
+});

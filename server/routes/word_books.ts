@@ -8,6 +8,7 @@
 //   wordBooks.nothingToStudy - the home reply says there is nothing to study ("isStudy" false)
 //   wordBooks.noPlan         - the home reply carries no "learnPlan"
 //   wordBooks.fail           - a list of paths that answer a failure (code 1)
+//   wordBooks.refuseLookup   - "/session/translateWords" answers a refusal (code 1)
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
@@ -15,6 +16,8 @@ import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
+import { explainText } from '../lib/word_books/dictionary.ts';
+import { phoneticsOf } from '../lib/word_books/phonetics.ts';
 
 export const WordBookPaths = {
   home: '/wordbookV2/home',
@@ -23,7 +26,26 @@ export const WordBookPaths = {
   getDialogPreloadedList: '/wordbookV2/getDialogPreloadedList',
   setIsClickAddedWordBook: '/wordbookV2/setIsClickAddedWordBook',
   cover: '/wordbookV2/cover',
+  translateWords: '/session/translateWords',
 } as const;
+
+/** The look-up of a text: meaning, "UK / US" transcriptions of a single word, example, and whether the learner collected it. */
+export async function lookUp(db: Db, user: number, text: string): Promise<Record<string, unknown>> {
+  const words = text.trim();
+  const single = /^[\p{L}'-]+$/u.test(words);
+  const { explain, example } = await explainText(words);
+  let phonetic = '';
+  if (single) {
+    try {
+      const p = (await phoneticsOf([words])).get(words.toLowerCase());
+      if (p) phonetic = `${p.UK} / ${p.US}`;
+    } catch {
+      // no transcription: the pop-up plays the text as a phrase
+    }
+  }
+  const collected = db.prepare('SELECT 1 FROM collected_words WHERE user_id = ? AND words = ? LIMIT 1').get(user, words) !== undefined;
+  return { explain, phonetic, collected, example };
+}
 
 /** A new learner's plan and first book. */
 export const defaultPlan = { newNum: 10, revNum: 20, learnType: 1 } as const;
@@ -284,6 +306,14 @@ export const wordBookRoutes: RouteModule = {
     app.get(WordBookPaths.setIsClickAddedWordBook, login, async (request) => {
       store.setClickedAdd(user(request));
       return ok(null);
+    });
+
+    app.post(WordBookPaths.translateWords, login, async (request) => {
+      const raw = (request.body as Record<string, unknown> | null)?.['words'];
+      const words = typeof raw === 'string' ? raw.trim() : '';
+      if (words === '' || words.length > 200) return fail(1, 'words required');
+      if (ctx.switches.get<boolean>('wordBooks.refuseLookup') === true) return fail(1, 'look-up refused');
+      return ok(await lookUp(db, user(request), words));
     });
 
     app.get<{ Params: { file: string } }>(`${WordBookPaths.cover}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {

@@ -57,7 +57,7 @@ describe('the title bar back arrow', () => {
     ['the word pages host navigator', false, false, 'host'],
   ])('goes to %s', (_name, popRootNavigator, withOnBack, want) => {
     const seen: string[] = [];
-    vi.spyOn(Nav, 'pop').mockImplementation(() => void seen.push('root') ?? true);
+    vi.spyOn(Nav, 'pop').mockImplementation(() => seen.push('root') > 0);
     NavBarHooks.popWordHostNavigator = () => void seen.push('host');
     navBarBack({ popRootNavigator, onBack: withOnBack ? () => void seen.push('onBack') : undefined });
     expect(seen).toEqual([want]);
