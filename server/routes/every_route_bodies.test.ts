@@ -127,6 +127,7 @@ describe('hostile bodies on every route', () => {
       '/session/speechToText/audio/:file',
       '/sts/v1.0/issueToken',
       '/wordbookV2/cover/:file',
+      '/wordbookV2/sharePicture/:file',
     ]);
   });
 

@@ -145,3 +145,49 @@ describe('looking a text up', () => {
     expect((await look('water')).code).not.toBe(0);
   }, 30_000);
 });
+
+describe('a day of study rounds', () => {
+  const postJson = async (url: string, payload: unknown, user = 7) => (await app.inject({ method: 'POST', url, payload: payload as object, headers: auth(user) })).json();
+
+  it('gives the round its new words with both transcriptions, then a summary learns them, counts the day and ends it after its rounds', async () => {
+    const o = (await get(P.studyOverview)).data;
+    expect([o.total, o.current, o.newWordList.length, o.revWordList.length, o.unskilledWordList]).toEqual([2, 1, 10, 0, []]);
+    expect(Object.keys(o.newWordList[0]).sort()).toEqual(['explain', 'isCollect', 'isMark', 'phonetic', 'word', 'wordId']);
+    expect(o.newWordList[0].phonetic).toMatch(/^\[UK\]\/.+\/ \[US\]\/.+\/$/);
+    expect(o.newWordList.some((w: { word: string }) => w.word === 'man&men')).toBe(true);
+    const list = JSON.stringify(o.newWordList.map((w: { wordId: number }) => ({ wordId: w.wordId, status: 1 })));
+    const first = await postJson(P.studySummarize, { id: o.id, wordList: list, type: 1, finishFirstStudyWord: 1 });
+    expect(first.data.doChallenge).toMatchObject({ isCompleted: false, wordNum: 10, streakDays: 1 });
+    expect((await get(P.studyOverview)).data).toMatchObject({ current: 2, newWordList: [] });
+    const second = await postJson(P.studySummarize, { id: o.id, wordList: '[]', type: 2, finishFirstStudyWord: 0 });
+    expect(second.data.doChallenge.isCompleted).toBe(true);
+    expect(second.data.doChallenge.shareImgUrl).toMatch(/^http:\/\/.+\/wordbookV2\/sharePicture\/10\.svg$/);
+    expect((await get(P.home)).data.statistics.studyStatus).toBe(3);
+  });
+
+  it('marks a word familiar and back', async () => {
+    const o = (await get(P.studyOverview)).data;
+    const id = o.newWordList[0].wordId;
+    expect((await postJson(P.markWord, { wordId: id, type: 1 })).code).toBe(0);
+    expect((await get(P.studyOverview)).data.newWordList[0].isMark).toBe(true);
+    await postJson(P.markWord, { wordId: id, type: 0 });
+    expect((await get(P.studyOverview)).data.newWordList[0].isMark).toBe(false);
+    expect((await postJson(P.markWord, { wordId: 'x' })).code).not.toBe(0);
+  });
+
+  it.each([
+    ['wordBooks.emptyOverview', true, (d: Record<string, any>) => expect([d.newWordList, d.revWordList]).toEqual([[], []])],
+    ['wordBooks.repeatId', true, (d: Record<string, any>) => expect(d.revWordList.at(-1).wordId).toBe(d.newWordList[0].wordId)],
+  ])('switch %s shapes the overview', async (name, value, check) => {
+    app.orlavi.switches.set(name, value);
+    check((await get(P.studyOverview)).data);
+  });
+
+  it('answers failures on the listed paths and refuses a word list that is not JSON', async () => {
+    app.orlavi.switches.set('wordBooks.fail', [P.studyOverview, P.studySummarize]);
+    expect((await get(P.studyOverview)).code).not.toBe(0);
+    expect((await postJson(P.studySummarize, { id: 1, wordList: '[]' })).code).not.toBe(0);
+    app.orlavi.switches.set('wordBooks.fail', []);
+    expect((await postJson(P.studySummarize, { id: 1, wordList: '{' })).code).not.toBe(0);
+  });
+});

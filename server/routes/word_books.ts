@@ -9,6 +9,9 @@
 //   wordBooks.noPlan         - the home reply carries no "learnPlan"
 //   wordBooks.fail           - a list of paths that answer a failure (code 1)
 //   wordBooks.refuseLookup   - "/session/translateWords" answers a refusal (code 1)
+//   wordBooks.emptyOverview  - the study overview holds no words
+//   wordBooks.repeatId       - the study overview repeats its first new word's id in the review list
+//   wordBooks.challengeCompleted - every summary reports the day's challenge as completed
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
@@ -27,7 +30,17 @@ export const WordBookPaths = {
   setIsClickAddedWordBook: '/wordbookV2/setIsClickAddedWordBook',
   cover: '/wordbookV2/cover',
   translateWords: '/session/translateWords',
+  studyOverview: '/wordbookV2/studyOverview',
+  studySummarize: '/wordbookV2/studySummarize',
+  markWord: '/wordbookV2/markWord',
+  sharePicture: '/wordbookV2/sharePicture',
 } as const;
+
+/** Words that come with a second form, sent after an "&". */
+const secondForms: Record<string, string> = { child: 'children', tooth: 'teeth', man: 'men', leave: 'left', sleep: 'slept', eat: 'ate' };
+
+/** Rounds of a day by memory mode: chat and cards in modes 1 and 4, one round otherwise. */
+export const roundsOfMode = (mode: number): number => (mode === 1 || mode === 4 ? 2 : 1);
 
 /** The look-up of a text: meaning, "UK / US" transcriptions of a single word, example, and whether the learner collected it. */
 export async function lookUp(db: Db, user: number, text: string): Promise<Record<string, unknown>> {
@@ -130,6 +143,47 @@ export class WordBookStore {
       .run(user, day, plan.new_num);
   }
 
+  roundsDone(user: number, day: string): number {
+    const r = this.db.prepare('SELECT rounds_done FROM word_book_days WHERE user_id = ? AND day = ?').get(user, day) as { rounds_done: number } | undefined;
+    return r?.rounds_done ?? 0;
+  }
+
+  marked(user: number): Set<number> {
+    return new Set((this.db.prepare('SELECT word_id FROM word_book_marks WHERE user_id = ?').all(user) as { word_id: number }[]).map((r) => r.word_id));
+  }
+
+  setMark(user: number, wordId: number, on: boolean): void {
+    if (on) this.db.prepare('INSERT OR IGNORE INTO word_book_marks (user_id, word_id) VALUES (?, ?)').run(user, wordId);
+    else this.db.prepare('DELETE FROM word_book_marks WHERE user_id = ? AND word_id = ?').run(user, wordId);
+  }
+
+  /** A finished round: new words become learned today, the day's counts and rounds move on. */
+  finishRound(user: number, day: string, newIds: readonly number[], revCount: number): void {
+    this.db.transaction(() => {
+      const learn = this.db.prepare('INSERT OR IGNORE INTO word_book_learned (user_id, word_id, learned_day) VALUES (?, ?, ?)');
+      let added = 0;
+      for (const id of newIds) added += learn.run(user, id, day).changes;
+      this.db
+        .prepare(
+          `INSERT INTO word_book_days (user_id, day, new_done, rev_done, extra_new, started, rounds_done) VALUES (?, ?, ?, ?, 0, 1, 1)
+           ON CONFLICT(user_id, day) DO UPDATE SET new_done = new_done + excluded.new_done, rev_done = rev_done + excluded.rev_done, started = 1, rounds_done = rounds_done + 1`,
+        )
+        .run(user, day, added, revCount);
+    })();
+  }
+
+  /** Days in a row with a finished round, ending today. */
+  streak(user: number, today: string): number {
+    const days = new Set((this.db.prepare('SELECT day FROM word_book_days WHERE user_id = ? AND rounds_done > 0').all(user) as { day: string }[]).map((r) => r.day));
+    let n = 0;
+    const d = new Date(`${today}T12:00:00`);
+    while (days.has(localDay(d))) {
+      n++;
+      d.setDate(d.getDate() - 1);
+    }
+    return n;
+  }
+
   setClickedAdd(user: number): void {
     this.plan(user);
     this.db.prepare('UPDATE word_book_plans SET is_click_add = 1 WHERE user_id = ?').run(user);
@@ -205,6 +259,65 @@ export function homeData(store: WordBookStore, user: number, day: string, origin
   };
 }
 
+export interface OverviewWord {
+  wordId: number;
+  word: string;
+  explain: string;
+  phonetic: string;
+  isCollect: boolean;
+  isMark: boolean;
+}
+
+/** The next round's words: today's new words and due reviews of the studied books, in book order. */
+export async function studyOverview(db: Db, store: WordBookStore, user: number, day: string): Promise<Record<string, unknown>> {
+  const plan = store.plan(user);
+  const bookIds = store.studiedBookIds(user);
+  const learned = store.learned(user);
+  const today = store.day(user, day);
+  const marked = store.marked(user);
+  const words = curatedWords().filter((w) => bookIds.includes(w.bookId));
+  words.sort((a, b) => bookIds.indexOf(a.bookId) - bookIds.indexOf(b.bookId) || a.wordId - b.wordId);
+  const newLeft = Math.max(0, plan.new_num + today.extra_new - today.new_done);
+  const revLeft = Math.max(0, plan.rev_num - today.rev_done);
+  const fresh = words.filter((w) => !learned.has(w.wordId)).slice(0, newLeft);
+  const due = words.filter((w) => (learned.get(w.wordId) ?? day) < day).slice(0, revLeft);
+  const ipa = await phoneticsOf([...fresh, ...due].map((w) => w.word));
+  const collected = new Set((db.prepare('SELECT words FROM collected_words WHERE user_id = ?').all(user) as { words: string }[]).map((r) => r.words.toLowerCase()));
+  const entry = (w: (typeof words)[number]): OverviewWord => {
+    const p = ipa.get(w.word.toLowerCase());
+    const second = secondForms[w.word];
+    return {
+      wordId: w.wordId,
+      word: second ? `${w.word}&${second}` : w.word,
+      explain: w.explain.split('；').join('\n'),
+      phonetic: p ? `[UK]/${p.UK}/ [US]/${p.US}/` : '',
+      isCollect: collected.has(w.word.toLowerCase()),
+      isMark: marked.has(w.wordId),
+    };
+  };
+  const total = roundsOfMode(plan.learn_type);
+  const done = store.roundsDone(user, day);
+  return {
+    id: Number(`${user}${day.replace(/-/g, '')}`.slice(-12)),
+    total,
+    current: Math.min(total, done + 1),
+    newWordList: fresh.map(entry),
+    revWordList: due.map(entry),
+    unskilledWordList: [],
+  };
+}
+
+/** The share poster's picture: a badge with the day's word count. */
+export function sharePictureSvg(count: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="144" viewBox="0 0 144 144">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF9A01"/><stop offset="1" stop-color="#F9823C"/></linearGradient></defs>
+<rect width="144" height="144" rx="24" fill="url(#g)"/>
+<circle cx="72" cy="62" r="36" fill="#fff" opacity="0.9"/>
+<text x="72" y="74" font-family="sans-serif" font-size="32" font-weight="bold" fill="#F9823C" text-anchor="middle">${count}</text>
+<text x="72" y="124" font-family="sans-serif" font-size="16" fill="#fff" text-anchor="middle">words today</text>
+</svg>`;
+}
+
 /** A book cover: the book's colour, its level and its name in two lines. */
 export function coverSvg(bookId: number): string | null {
   const book = curatedBooks.find((b) => b.bookId === bookId);
@@ -257,12 +370,21 @@ export const wordBookRoutes: RouteModule = {
         PRIMARY KEY (user_id, day)
       )`,
     },
+    {
+      id: 'word_books_002',
+      up: `ALTER TABLE word_book_days ADD COLUMN rounds_done INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE word_book_marks (
+        user_id INTEGER NOT NULL,
+        word_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, word_id)
+      )`,
+    },
   ],
   register(app, ctx: RouteContext) {
     const db = ctx.db;
     const store = new WordBookStore(db);
     if (ctx.testMode) {
-      ctx.onReset(() => void db.exec('DELETE FROM word_book_plans; DELETE FROM word_book_studied; DELETE FROM word_book_learned; DELETE FROM word_book_days;'));
+      ctx.onReset(() => void db.exec('DELETE FROM word_book_plans; DELETE FROM word_book_studied; DELETE FROM word_book_learned; DELETE FROM word_book_days; DELETE FROM word_book_marks;'));
     }
     const failing = (path: string): boolean => {
       const v = ctx.switches.get<unknown>('wordBooks.fail');
@@ -314,6 +436,58 @@ export const wordBookRoutes: RouteModule = {
       if (words === '' || words.length > 200) return fail(1, 'words required');
       if (ctx.switches.get<boolean>('wordBooks.refuseLookup') === true) return fail(1, 'look-up refused');
       return ok(await lookUp(db, user(request), words));
+    });
+
+    app.get(WordBookPaths.studyOverview, login, async (request) => {
+      if (failing(WordBookPaths.studyOverview)) return fail(1, 'overview unavailable');
+      const data = await studyOverview(db, store, user(request), localDay());
+      if (ctx.switches.get<boolean>('wordBooks.emptyOverview') === true) {
+        data['newWordList'] = [];
+        data['revWordList'] = [];
+      }
+      const fresh = data['newWordList'] as OverviewWord[];
+      if (ctx.switches.get<boolean>('wordBooks.repeatId') === true && fresh.length > 0) data['revWordList'] = [...(data['revWordList'] as OverviewWord[]), { ...fresh[0] }];
+      return ok(data);
+    });
+
+    app.post(WordBookPaths.studySummarize, login, async (request) => {
+      const body = (request.body as Record<string, unknown> | null) ?? {};
+      if (failing(WordBookPaths.studySummarize)) return fail(1, 'summary refused');
+      let list: unknown;
+      try {
+        list = JSON.parse(typeof body['wordList'] === 'string' ? body['wordList'] : '[]');
+      } catch {
+        return fail(1, 'wordList must be JSON');
+      }
+      if (!Array.isArray(list)) return fail(1, 'wordList must be a list');
+      const ids = list.flatMap((w) => (w && typeof w === 'object' && Number.isInteger((w as Record<string, unknown>)['wordId']) ? [(w as Record<string, number>)['wordId']] : []));
+      const u = user(request);
+      const day = localDay();
+      const learned = store.learned(u);
+      const newIds = ids.filter((id) => !learned.has(id));
+      store.finishRound(u, day, newIds, ids.length - newIds.length);
+      const plan = store.plan(u);
+      const today = store.day(u, day);
+      const completed = store.roundsDone(u, day) >= roundsOfMode(plan.learn_type) || ctx.switches.get<boolean>('wordBooks.challengeCompleted') === true;
+      const wordNum = today.new_done + today.rev_done;
+      return ok({
+        doChallenge: { isCompleted: completed, wordNum, streakDays: store.streak(u, day), shareImgUrl: `${ctx.publicOrigin()}${WordBookPaths.sharePicture}/${wordNum}.svg` },
+      });
+    });
+
+    app.post(WordBookPaths.markWord, login, async (request) => {
+      const body = (request.body as Record<string, unknown> | null) ?? {};
+      const wordId = body['wordId'];
+      if (!Number.isInteger(wordId)) return fail(1, 'wordId required');
+      if (failing(WordBookPaths.markWord)) return fail(1, 'mark failed');
+      store.setMark(user(request), wordId as number, body['type'] !== 0 && body['type'] !== '0');
+      return ok(null);
+    });
+
+    app.get<{ Params: { file: string } }>(`${WordBookPaths.sharePicture}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
+      const m = /^(\d{1,5})\.svg$/.exec(request.params.file);
+      if (!m) return reply.code(404).type('text/plain').send('no such picture');
+      return reply.type('image/svg+xml').send(sharePictureSvg(Number(m[1])));
     });
 
     app.get<{ Params: { file: string } }>(`${WordBookPaths.cover}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
