@@ -50,23 +50,29 @@ test('the word home from the profile tab: counts, books, refresh, and a study fl
   await page.mouse.up();
   await assertEventually(async () => (await server.requests({ path: '/wordbookV2/home' })).length > before, 'the pull reloads the home');
 
-  // Start: cards first in memory mode 3; the loading page is pushed and the tab labels are hidden.
+  // Start: cards first in memory mode 3. With the overview failing, the loading page shows its error view;
+  // the browser back is blocked there; Retry loads the overview and opens the card round.
+  await server.setSwitch('wordBooks.fail', ['/wordbookV2/studyOverview']);
   await page.getByTestId('word-home-begin').click();
   const loading = page.locator('[data-testid="word-home-navigator"] > section[data-route="/wordLoadingPage"]');
   await loading.waitFor();
-  assert.equal(await loading.getAttribute('aria-hidden'), 'false');
   assert.equal(await loading.getAttribute('data-swipe-back'), 'false');
-  assert.match((await loading.getByTestId('word-page-args').innerText()) ?? '', /chat_word_loading_word_title|"type":1/);
   assert.equal(await page.locator('.tab-bar-title-hidden').count(), 5);
-  // The browser back is blocked on the loading page.
+  await loading.getByTestId('word-loading-retry').waitFor({ timeout: 10_000 });
   await page.goBack();
   await page.waitForTimeout(400);
   assert.equal(await loading.getAttribute('aria-hidden'), 'false');
-  await page.screenshot({ path: artifact('loading_page.png') });
+  await page.screenshot({ path: artifact('loading_error.png') });
+  await server.setSwitch('wordBooks.fail', []);
+  await loading.getByTestId('word-loading-retry').click();
+  assert.match((await loading.getByTestId('word-loading-title').textContent()) ?? '', /\S/);
+  const study = page.locator('[data-testid="word-home-navigator"] > section[data-route="/wordStudyPage"]');
+  await study.waitFor({ timeout: 10_000 });
+  assert.equal((await server.requests({ path: '/wordbookV2/studyOverview' })).length, 2);
 
-  // Leaving the loading page ends the flow: a new word home, the labels back.
+  // Leaving the round ends the flow: a new word home, the labels back.
   await onTop(page, 'word-home-navigator', 'profile-nested-back').click();
-  await loading.waitFor({ state: 'detached' });
+  await study.waitFor({ state: 'detached' });
   await onTop(page, 'word-home-navigator', 'word-home-begin').waitFor();
   assert.equal(await page.locator('.tab-bar-title-hidden').count(), 0);
 

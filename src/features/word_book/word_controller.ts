@@ -68,6 +68,29 @@ export function handleGirlOrBoyVoice(json: JsonMap, isBoy: boolean, _isUs: boole
   });
 }
 
+const overviewLists = ['newWordList', 'revWordList', 'unskilledWordList'] as const;
+
+/** An overview whose lists repeat a word id keeps its first entry only (logged), so a round can end. */
+export function dedupeOverview(data: JsonMap): JsonMap {
+  const seen = new Set<unknown>();
+  const out: JsonMap = { ...data };
+  for (const key of overviewLists) {
+    const list = data[key];
+    if (!Array.isArray(list)) continue;
+    out[key] = list.filter((w) => {
+      const id = isJsonMap(w) ? w['wordId'] : undefined;
+      if (id === undefined) return true;
+      if (seen.has(id)) {
+        log().warning(`学习概览中单词重复, 已去重: wordId=${String(id)} (${key})`);
+        return false;
+      }
+      seen.add(id);
+      return true;
+    });
+  }
+  return out;
+}
+
 /** The first round of a flow: cards for memory modes 3 and 4, chat for any other. */
 export function firstRoundArgs(learnType: number): WordLoadingArgs {
   return learnType === 3 || learnType === 4 ? loadingArgsForMode(3) : loadingArgsForMode(1);
@@ -370,12 +393,24 @@ export class WordController extends Controller implements WordFlowHost {
 
   // ---- the next round's overview ----
 
-  getWordStudyOverviewData(onData: (data: JsonMap) => void): void {
-    void getRequestResponse(WordPaths.studyOverview, null, (envelope) => {
-      if (envelope['code'] !== 0) return;
-      this.studyOverview = isJsonMap(envelope['data']) ? envelope['data'] : {};
-      onData(this.studyOverview);
-    }, () => {}).catch((e: unknown) => console.debug(String(e)));
+  /** Fetches the next round's overview; `onFail` hears of a refused or failed request (the loading page's error view). */
+  getWordStudyOverviewData(onData: (data: JsonMap) => void, onFail?: () => void): void {
+    void getRequestResponse(
+      WordPaths.studyOverview,
+      null,
+      (envelope) => {
+        if (envelope['code'] !== 0) {
+          onFail?.();
+          return;
+        }
+        this.studyOverview = dedupeOverview(isJsonMap(envelope['data']) ? envelope['data'] : {});
+        onData(this.studyOverview);
+      },
+      () => onFail?.(),
+    ).catch((e: unknown) => {
+      console.debug(String(e));
+      onFail?.();
+    });
   }
 
   // ---- refreshes ----

@@ -3,11 +3,20 @@
 
 import { lazyScreen } from '../../ui/lazy_screen';
 import type { NestedRoute, NestedRouteSpec } from '../me/routes/nested_navigator';
-import { WordRoutes, type WordHomeArgs } from './word_route_names';
+import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { WordRoutes, type WordHomeArgs, type WordLoadingArgs } from './word_route_names';
 
 const LazyWordHomePage = lazyScreen(
   () => import('./word_home_page'),
   (m) => m.WordHomePage,
+);
+const LazyWordLoadingPage = lazyScreen(
+  () => import('./study/word_study_pages'),
+  (m) => m.WordLoadingPage,
+);
+const LazyWordFinishPage = lazyScreen(
+  () => import('./study/word_study_pages'),
+  (m) => m.WordFinishPage,
 );
 const LazyWordPagePlaceholder = lazyScreen(
   () => import('./word_page_placeholder'),
@@ -15,7 +24,7 @@ const LazyWordPagePlaceholder = lazyScreen(
 );
 
 /** The study pages: leaving one ends the flow rather than popping a page. */
-const flowPages: readonly string[] = [WordRoutes.wordLoadingPage, WordRoutes.wordStudyPage, WordRoutes.wordChatPage, WordRoutes.wordFinishPage];
+const flowPages: readonly string[] = [WordRoutes.wordStudyPage, WordRoutes.wordChatPage];
 
 function placeholder(page: string, defaults: unknown, extra: Partial<NestedRouteSpec> = {}): NestedRouteSpec {
   return {
@@ -30,6 +39,16 @@ function homeArgs(args: unknown): WordHomeArgs {
   return { needRequest: a?.needRequest !== false };
 }
 
+function loadingArgs(args: unknown): WordLoadingArgs & { data?: JsonMap | null } {
+  const a = isJsonMap(args) ? args : {};
+  return { title: typeof a['title'] === 'string' ? a['title'] : '', type: a['type'] === 2 ? 2 : 1, data: isJsonMap(a['data']) ? a['data'] : null };
+}
+
+function finishArgs(args: unknown): { isAllComplete: boolean; data: JsonMap } {
+  const a = isJsonMap(args) ? args : {};
+  return { isAllComplete: a['isAllComplete'] === true, data: isJsonMap(a['data']) ? a['data'] : {} };
+}
+
 /** The page of a word route; null for a name that is not a word page. */
 export function wordRouteSpec(name: string): NestedRouteSpec | null {
   switch (name) {
@@ -40,13 +59,13 @@ export function wordRouteSpec(name: string): NestedRouteSpec | null {
     case WordRoutes.wordBookDetailPage:
       return placeholder('WordBookDetailPage', [0, false]);
     case WordRoutes.wordLoadingPage:
-      return placeholder('WordLoadingPage', { title: '', type: 1 }, { swipeBack: false, blockBack: true });
+      return { page: 'WordLoadingPage', swipeBack: false, blockBack: true, render: (route) => <LazyWordLoadingPage inputs={loadingArgs(route.args)} /> };
     case WordRoutes.wordStudyPage:
       return placeholder('WordStudyPage', [], { swipeBack: false });
     case WordRoutes.wordChatPage:
       return placeholder('WordChatPage', [{}], { swipeBack: false });
     case WordRoutes.wordFinishPage:
-      return placeholder('WordFinishPage', [false, {}], { blockBack: true });
+      return { page: 'WordFinishPage', swipeBack: false, blockBack: true, render: (route) => <LazyWordFinishPage {...finishArgs(route.args)} /> };
     case WordRoutes.wordSettingPage:
       return placeholder('WordSettingPage', [{ id: 0, new_num: 0, rev_num: 0, learn_type: 1 }], { swipeBack: false });
     default:
