@@ -1,12 +1,13 @@
 // The word books' home on the local back end: a learner's counts from the
 // plan and the learned words, the day's study state and the test switches.
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
 import { cachedPhonetics } from '../lib/word_books/phonetics.ts';
+import { meaningOf } from '../lib/word_books/dictionary.ts';
 import { localDay, WordBookPaths as P } from './word_books.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -116,6 +117,8 @@ describe('the word home', () => {
 });
 
 describe('looking a text up', () => {
+  // The dictionary's reverse index is built once per process; on a busy machine that takes a while.
+  beforeAll(() => meaningOf('telescope'), 180_000);
   const look = async (words: string, user = 7) =>
     (await app.inject({ method: 'POST', url: P.translateWords, payload: { words }, headers: auth(user) })).json();
 

@@ -383,6 +383,8 @@ export const wordBookRoutes: RouteModule = {
   register(app, ctx: RouteContext) {
     const db = ctx.db;
     const store = new WordBookStore(db);
+    // The dictionary's reverse index takes seconds to build: a running server builds it once, early.
+    if (!ctx.testMode) setTimeout(() => void explainText('warm').catch(() => undefined), 1000).unref();
     if (ctx.testMode) {
       ctx.onReset(() => void db.exec('DELETE FROM word_book_plans; DELETE FROM word_book_studied; DELETE FROM word_book_learned; DELETE FROM word_book_days; DELETE FROM word_book_marks;'));
     }

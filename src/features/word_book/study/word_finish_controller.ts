@@ -53,7 +53,7 @@ export const defaultFinishServices: WordFinishServices = {
   },
   setString: (k, v) => void platform.prefs.setString(k, v).catch(() => undefined),
   afterFrame: runAfterNextFrame,
-  showShare: (doChallenge) => console.info('share sheet', JSON.stringify(doChallenge)),
+  showShare: (doChallenge) => void import('./word_share_sheet').then((m) => m.showShareWidget(doChallenge)),
   advance: () =>
     new Promise((resolve) => {
       void postRequestResponse(WordPaths.advanceStudy, {}, (e) => resolve(e['code'] === 0), () => resolve(false)).catch(() => resolve(false));

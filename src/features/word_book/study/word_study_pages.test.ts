@@ -185,3 +185,16 @@ describe('the finish page', () => {
     expect(localDateText(new Date(2026, 0, 2, 0, 30))).toBe('2026-01-02');
   });
 });
+
+describe('the share poster picture', () => {
+  it.each([
+    ['https://cdn/x.png', 'https://cdn/x.png'],
+    ['http://h/p.svg', 'http://h/p.svg'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,xx', null],
+    [undefined, null],
+  ])('%s shows as %s', async (url, want) => {
+    const { safePictureUrl } = await import('./word_share_sheet');
+    expect(safePictureUrl(url)).toBe(want);
+  });
+});
