@@ -70,8 +70,9 @@ test('the word home from the profile tab: counts, books, refresh, and a study fl
   await study.waitFor({ timeout: 10_000 });
   assert.equal((await server.requests({ path: '/wordbookV2/studyOverview' })).length, 2);
 
-  // Leaving the round ends the flow: a new word home, the labels back.
-  await onTop(page, 'word-home-navigator', 'profile-nested-back').click();
+  // Leaving the round ("Learn Later" in its leave dialog) ends the flow: a new word home, the labels back.
+  await study.getByTestId('nav-bar-back').click();
+  await page.getByTestId('word-dialog-cancel').click();
   await study.waitFor({ state: 'detached' });
   await onTop(page, 'word-home-navigator', 'word-home-begin').waitFor();
   assert.equal(await page.locator('.tab-bar-title-hidden').count(), 0);

@@ -156,7 +156,7 @@ describe('a day of study rounds', () => {
     const o = (await get(P.studyOverview)).data;
     expect([o.total, o.current, o.newWordList.length, o.revWordList.length, o.unskilledWordList]).toEqual([2, 1, 10, 0, []]);
     expect(Object.keys(o.newWordList[0]).sort()).toEqual(['explain', 'isCollect', 'isMark', 'phonetic', 'word', 'wordId']);
-    expect(o.newWordList[0].phonetic).toMatch(/^\[UK\]\/.+\/ \[US\]\/.+\/$/);
+    expect(o.newWordList[0].phonetic).toMatch(/^\[[^\]/]+\]\/\[[^\]/]+\]$/);
     expect(o.newWordList.some((w: { word: string }) => w.word === 'man&men')).toBe(true);
     const list = JSON.stringify(o.newWordList.map((w: { wordId: number }) => ({ wordId: w.wordId, status: 1 })));
     const first = await postJson(P.studySummarize, { id: o.id, wordList: list, type: 1, finishFirstStudyWord: 1 });

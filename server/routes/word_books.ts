@@ -290,7 +290,7 @@ export async function studyOverview(db: Db, store: WordBookStore, user: number, 
       wordId: w.wordId,
       word: second ? `${w.word}&${second}` : w.word,
       explain: w.explain.split('；').join('\n'),
-      phonetic: p ? `[UK]/${p.UK}/ [US]/${p.US}/` : '',
+      phonetic: p ? `[${p.UK}]/[${p.US}]` : '',
       isCollect: collected.has(w.word.toLowerCase()),
       isMark: marked.has(w.wordId),
     };

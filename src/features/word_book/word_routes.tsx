@@ -14,6 +14,10 @@ const LazyWordLoadingPage = lazyScreen(
   () => import('./study/word_study_pages'),
   (m) => m.WordLoadingPage,
 );
+const LazyWordStudyPage = lazyScreen(
+  () => import('./study/word_study_page'),
+  (m) => m.WordStudyPage,
+);
 const LazyWordFinishPage = lazyScreen(
   () => import('./study/word_study_pages'),
   (m) => m.WordFinishPage,
@@ -24,7 +28,7 @@ const LazyWordPagePlaceholder = lazyScreen(
 );
 
 /** The study pages: leaving one ends the flow rather than popping a page. */
-const flowPages: readonly string[] = [WordRoutes.wordStudyPage, WordRoutes.wordChatPage];
+const flowPages: readonly string[] = [WordRoutes.wordChatPage];
 
 function placeholder(page: string, defaults: unknown, extra: Partial<NestedRouteSpec> = {}): NestedRouteSpec {
   return {
@@ -61,7 +65,7 @@ export function wordRouteSpec(name: string): NestedRouteSpec | null {
     case WordRoutes.wordLoadingPage:
       return { page: 'WordLoadingPage', swipeBack: false, blockBack: true, render: (route) => <LazyWordLoadingPage inputs={loadingArgs(route.args)} /> };
     case WordRoutes.wordStudyPage:
-      return placeholder('WordStudyPage', [], { swipeBack: false });
+      return { page: 'WordStudyPage', swipeBack: false, render: (route) => <LazyWordStudyPage data={isJsonMap(route.args) ? route.args : null} /> };
     case WordRoutes.wordChatPage:
       return placeholder('WordChatPage', [{}], { swipeBack: false });
     case WordRoutes.wordFinishPage:
