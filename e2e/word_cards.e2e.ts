@@ -28,7 +28,8 @@ test('a card round: reveal, answers, mark, star, accent and Previous, then the f
   await page.getByTestId('tab-item-4').click();
   await page.locator('.profile-nested-page:not(.profile-nested-covered) [data-testid="open-word-home"]').click();
   await page.getByTestId('word-home-begin').click();
-  await page.getByTestId('word-loading-bar').waitFor();
+  // The bar shows until the overview is in; the card round then covers it.
+  await page.getByTestId('word-loading-bar').waitFor({ state: 'attached' });
   const c = card(page);
   await c.waitFor({ timeout: 10_000 });
   await c.getByTestId('word-study-word').waitFor();
