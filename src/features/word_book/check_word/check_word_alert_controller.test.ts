@@ -20,7 +20,7 @@ function fake(): Fake {
     replies: new Map(),
     addresses: null,
     prefs: new Map(),
-    tts: '/tmp/tts.mp3',
+    tts: '/docs/tts.mp3',
     playing: false,
     voiceOpen: true,
     lan: 'en-US',
@@ -168,14 +168,14 @@ describe('playing', () => {
     c.tapAi();
     expect(f.log.filter((l) => l.startsWith('tts'))).toHaveLength(1);
     expect(f.log.filter((l) => l.startsWith('speak'))).toEqual(['speak good morning en-US', 'speak good morning en-US']);
-    f.tts = '/tmp/p.mp3';
+    f.tts = '/docs/p.mp3';
     const ok = open('see you');
     await flushMicrotasks();
     ok.tapAi();
     await flushMicrotasks();
     ok.tapAi();
     ok.tapAi();
-    expect(f.log.filter((l) => l === 'file /tmp/p.mp3')).toHaveLength(2);
+    expect(f.log.filter((l) => l === 'file /docs/p.mp3')).toHaveLength(2);
   });
 
   it('with the voice switch off every control says so and nothing plays', async () => {
