@@ -33,7 +33,7 @@ export const wordAudioRoutes: RouteModule = {
       const q = (request.query ?? {}) as Record<string, unknown>;
       const word = typeof q['word'] === 'string' ? q['word'].trim() : '';
       if (!isSpeakableWord(word)) return fail(1001, 'invalid params: word');
-      if (ctx.testMode && ctx.switches.get<unknown>('wordAudio.urlFail') === true) return fail(1, 'audio address unavailable');
+      if (ctx.testMode && ctx.switches.get<unknown>('wordAudio.urlFail') === true) return fail(1, '获取失败');
       const file = (accent: string) => `${origin()}${WORD_AUDIO_FILE_PREFIX}/${accent}/${encodeURIComponent(word)}.mp3`;
       return ok({ enUSAudioUrl: file('en-US'), enGBAudioUrl: file('en-GB') });
     });

@@ -396,7 +396,7 @@ export const wordBookRoutes: RouteModule = {
     const user = (r: FastifyRequest): number => userIdOf(r) ?? 0;
 
     app.get(WordBookPaths.home, login, async (request) => {
-      if (failing(WordBookPaths.home)) return fail(1, 'word home unavailable');
+      if (failing(WordBookPaths.home)) return fail(1, '获取失败');
       const data = homeData(store, user(request), localDay(), ctx.publicOrigin());
       const stats = data['statistics'] as Record<string, unknown>;
       const status = ctx.switches.get<number>('wordBooks.studyStatus');
@@ -411,19 +411,19 @@ export const wordBookRoutes: RouteModule = {
     });
 
     app.post(WordBookPaths.advanceStudy, login, async (request) => {
-      if (failing(WordBookPaths.advanceStudy)) return fail(1, 'advance failed');
+      if (failing(WordBookPaths.advanceStudy)) return fail(1, '提前学习失败');
       store.advance(user(request), localDay());
       return ok(null);
     });
 
     app.get(WordBookPaths.preloadedDialog, login, async (request) => {
-      if (failing(WordBookPaths.preloadedDialog)) return fail(1, 'preload check failed');
+      if (failing(WordBookPaths.preloadedDialog)) return fail(1, '获取失败');
       const plan = store.plan(user(request));
       return ok({ do: plan.learn_type !== 3 && store.studiedBookIds(user(request)).length > 0 });
     });
 
     app.get(WordBookPaths.getDialogPreloadedList, login, async () => {
-      if (failing(WordBookPaths.getDialogPreloadedList)) return fail(1, 'preload failed');
+      if (failing(WordBookPaths.getDialogPreloadedList)) return fail(1, '获取失败');
       return ok([]);
     });
 
@@ -435,13 +435,13 @@ export const wordBookRoutes: RouteModule = {
     app.post(WordBookPaths.translateWords, login, async (request) => {
       const raw = (request.body as Record<string, unknown> | null)?.['words'];
       const words = typeof raw === 'string' ? raw.trim() : '';
-      if (words === '' || words.length > 200) return fail(1, 'words required');
-      if (ctx.switches.get<boolean>('wordBooks.refuseLookup') === true) return fail(1, 'look-up refused');
+      if (words === '' || words.length > 200) return fail(1, '参数错误');
+      if (ctx.switches.get<boolean>('wordBooks.refuseLookup') === true) return fail(1, '查询失败');
       return ok(await lookUp(db, user(request), words));
     });
 
     app.get(WordBookPaths.studyOverview, login, async (request) => {
-      if (failing(WordBookPaths.studyOverview)) return fail(1, 'overview unavailable');
+      if (failing(WordBookPaths.studyOverview)) return fail(1, '获取失败');
       const data = await studyOverview(db, store, user(request), localDay());
       if (ctx.switches.get<boolean>('wordBooks.emptyOverview') === true) {
         data['newWordList'] = [];
@@ -454,14 +454,14 @@ export const wordBookRoutes: RouteModule = {
 
     app.post(WordBookPaths.studySummarize, login, async (request) => {
       const body = (request.body as Record<string, unknown> | null) ?? {};
-      if (failing(WordBookPaths.studySummarize)) return fail(1, 'summary refused');
+      if (failing(WordBookPaths.studySummarize)) return fail(1, '提交失败');
       let list: unknown;
       try {
         list = JSON.parse(typeof body['wordList'] === 'string' ? body['wordList'] : '[]');
       } catch {
-        return fail(1, 'wordList must be JSON');
+        return fail(1, '参数错误');
       }
-      if (!Array.isArray(list)) return fail(1, 'wordList must be a list');
+      if (!Array.isArray(list)) return fail(1, '参数错误');
       const ids = list.flatMap((w) => (w && typeof w === 'object' && Number.isInteger((w as Record<string, unknown>)['wordId']) ? [(w as Record<string, number>)['wordId']] : []));
       const u = user(request);
       const day = localDay();
@@ -480,8 +480,8 @@ export const wordBookRoutes: RouteModule = {
     app.post(WordBookPaths.markWord, login, async (request) => {
       const body = (request.body as Record<string, unknown> | null) ?? {};
       const wordId = body['wordId'];
-      if (!Number.isInteger(wordId)) return fail(1, 'wordId required');
-      if (failing(WordBookPaths.markWord)) return fail(1, 'mark failed');
+      if (!Number.isInteger(wordId)) return fail(1, '参数错误');
+      if (failing(WordBookPaths.markWord)) return fail(1, '标熟失败');
       store.setMark(user(request), wordId as number, body['type'] !== 0 && body['type'] !== '0');
       return ok(null);
     });
