@@ -63,10 +63,10 @@ test(
 
     // Look-up from a word of the reply, then the sentence analysis of the answer.
     await newest.locator('[role="button"]').filter({ hasText: /^work/ }).first().click();
-    await page.getByTestId('check-word-sheet').waitFor({ timeout: 5_000 });
+    await page.getByTestId('check-word-alert').waitFor({ timeout: 5_000 });
     await page.screenshot({ path: artifact('practice_lookup.png') });
     await page.mouse.click(195, 80);
-    await page.getByTestId('check-word-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('check-word-alert').waitFor({ state: 'detached', timeout: 5_000 });
     await answer.getByTestId('score-usage').click();
     await page.getByTestId('voice-sync-sheet').waitFor({ timeout: 5_000 });
     await page.screenshot({ path: artifact('practice_analysis.png') });

@@ -69,12 +69,12 @@ test(
 
     // An English word opens the look-up and stays underlined while it is open.
     await page.getByTestId('chat-translate-word').filter({ hasText: 'travelling.' }).click();
-    await page.getByTestId('check-word-sheet').waitFor();
-    assert.match(await page.getByTestId('check-word-sheet').innerText(), /travelling/);
+    await page.getByTestId('check-word-alert').waitFor();
+    assert.match(await page.getByTestId('check-word-alert').innerText(), /travelling/);
     assert.equal(await page.locator('.chat-translate-word-marked').innerText(), 'travelling.');
     await page.screenshot({ path: artifact('look_up.png') });
-    await page.getByTestId('check-word-sheet-close').click();
-    await page.getByTestId('check-word-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('check-word-alert-close').click();
+    await page.getByTestId('check-word-alert').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelectorAll('.chat-translate-word-marked').length === 0);
 
     // Overwrite puts it into the field.
@@ -118,7 +118,8 @@ test(
     // Collect posts the whole selection.
     await page.getByTestId('ctx-menu-collect').click();
     await page.getByTestId('toast').filter({ hasText: 'Collection successful' }).waitFor();
-    const collected = (await server.requests({ path: '/session/putCollectWords' }))[0].body as Record<string, string>;
+    // The look-up above collected its word by itself (auto-add); the selection's is the last.
+    const collected = (await server.requests({ path: '/session/putCollectWords' })).at(-1)!.body as Record<string, string>;
     assert.match(collected.words, /^Your sentence is correct\./);
     await page.screenshot({ path: artifact('corrected.png') });
 

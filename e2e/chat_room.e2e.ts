@@ -318,16 +318,16 @@ test('a word tapped in the learner bubble is underlined while its look-up is ope
     );
   assert.equal(await underlined(), false);
   await word.click();
-  await page.getByTestId('check-word-sheet').waitFor({ timeout: 5000 });
-  assert.match(await page.getByTestId('check-word-sheet').innerText(), /park/);
+  await page.getByTestId('check-word-alert').waitFor({ timeout: 5000 });
+  assert.match(await page.getByTestId('check-word-alert').innerText(), /park/);
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"] span')].some(
       (s) => /^park\.?$/.test(s.textContent ?? '') && getComputedStyle(s).textDecorationLine.includes('underline'),
     ),
   );
   await page.screenshot({ path: artifact('word_underlined.png') });
-  await page.getByTestId('check-word-sheet-close').click();
-  await page.getByTestId('check-word-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('check-word-alert-close').click();
+  await page.getByTestId('check-word-alert').waitFor({ state: 'detached' });
   await page.waitForFunction(
     () =>
       ![...document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"] span')].some(

@@ -63,9 +63,9 @@ test('a streamed teacher reply types in, translates under the bubble, plays and 
   // A tapped word is underlined while its look-up is open.
   const word = row(page, 0).getByTestId('lesson-ai-text').getByText('drink', { exact: true });
   await word.click();
-  await page.getByTestId('check-word-sheet').waitFor();
+  await page.getByTestId('check-word-alert').waitFor();
   assert.match(await word.evaluate((el) => getComputedStyle(el).textDecorationLine), /underline/);
-  await page.getByTestId('check-word-sheet-close').click();
+  await page.getByTestId('check-word-alert-close').click();
   await page.waitForFunction(() => {
     const el = [...document.querySelectorAll('[data-testid="lesson-ai-text"] span span')].find((s) => s.textContent === 'drink');
     return !!el && !getComputedStyle(el).textDecorationLine.includes('underline');

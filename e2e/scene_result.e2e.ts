@@ -57,10 +57,10 @@ test('a completed scene report shows its badge, radar, success layer and cells t
 
   // A word tap opens the look-up and underlines the word.
   await first.locator('[data-testid="scene-cell-word"][data-word="apple."]').click();
-  await page.getByTestId('check-word-sheet').waitFor();
+  await page.getByTestId('check-word-alert').waitFor();
   assert.equal(await first.locator('[data-testid="scene-cell-word"][data-word="apple."]').getAttribute('data-underlined'), 'true');
-  await page.getByTestId('check-word-sheet-close').click();
-  await page.getByTestId('check-word-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('check-word-alert-close').click();
+  await page.getByTestId('check-word-alert').waitFor({ state: 'detached' });
 
   await marks(page, 'us');
   await marks(page, 'mine');

@@ -71,12 +71,12 @@ test('a spoken role-play turn shows its placeholder, then the row and the answer
   await page.locator('[data-testid="scene-chat-row"][data-type="courseSceneSimulateProgress"]').first().waitFor({ timeout: 30_000 });
   await selectInReply(page, 'lovely');
   await page.getByTestId('ctx-menu-check').click();
-  await page.getByTestId('check-word-sheet').waitFor({ timeout: 10_000 });
+  await page.getByTestId('check-word-alert').waitFor({ timeout: 10_000 });
   const underlined = () => page.evaluate(() => [...document.querySelectorAll('[data-testid="teacher-text"] span')].some((s) => s.textContent?.trim() === 'lovely' && getComputedStyle(s).textDecorationLine.includes('underline')));
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="teacher-text"] span')].some((s) => s.textContent?.trim() === 'lovely' && getComputedStyle(s).textDecorationLine.includes('underline')), null, { timeout: 5_000 });
   await page.screenshot({ path: artifact('scene_voice_lookup.png') });
   await page.goBack();
-  await page.getByTestId('check-word-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('check-word-alert').waitFor({ state: 'detached', timeout: 10_000 });
   await page.waitForTimeout(600);
   assert.equal(await underlined(), false);
 

@@ -62,10 +62,10 @@ test('the scene video frames the spoken line, plays from a card, translates, loo
   const word = page.locator('[data-testid="scene-video-card"][data-index="4"] [data-testid="course-word"]').first();
   const wordText = await word.innerText();
   await word.click();
-  await page.getByTestId('check-word-sheet').waitFor({ timeout: 5_000 });
+  await page.getByTestId('check-word-alert').waitFor({ timeout: 5_000 });
   assert.equal(await word.evaluate((e) => getComputedStyle(e).textDecorationLine), 'underline');
   await page.screenshot({ path: artifact('scene_video_lookup.png') });
-  await page.getByTestId('check-word-sheet-close').click();
+  await page.getByTestId('check-word-alert-close').click();
   await page.waitForFunction(
     (w) => [...document.querySelectorAll('[data-testid="course-word"]')].filter((e) => e.textContent === w).every((e) => getComputedStyle(e).textDecorationLine === 'none'),
     wordText,

@@ -97,10 +97,10 @@ test(
     // A word tap opens its look-up; the underline goes after the look-up closes.
     const word = page.getByTestId('follow-word').filter({ hasText: /^weekend\?$/ });
     await word.click();
-    await page.getByTestId('check-word-sheet').waitFor({ timeout: 5000 });
-    assert.equal(await page.getByTestId('check-word-sheet').locator('h2').innerText(), 'weekend');
+    await page.getByTestId('check-word-alert').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('check-word-title').innerText(), 'weekend');
     await page.screenshot({ path: artifact('4_word.png') });
-    await page.getByTestId('check-word-sheet-close').click();
+    await page.getByTestId('check-word-alert-close').click();
     await page.waitForFunction(() => document.querySelector('.follow-word-checked') === null, null, { timeout: 5000 });
 
     await page.getByTestId('follow-close').click();

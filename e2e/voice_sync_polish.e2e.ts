@@ -68,11 +68,11 @@ test(
     // A tapped word opens the look-up and stays underlined until shortly after it closes.
     const first = words.first();
     await first.click();
-    await page.getByTestId('check-word-sheet').waitFor({ timeout: 5000 });
+    await page.getByTestId('check-word-alert').waitFor({ timeout: 5000 });
     assert.equal(await first.getAttribute('data-underlined'), 'true');
     await page.screenshot({ path: artifact('1_look_up.png') });
     const closedAt = Date.now();
-    await page.getByTestId('check-word-sheet-close').click();
+    await page.getByTestId('check-word-alert-close').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="voice-sync-word"]')?.getAttribute('data-underlined') === 'false', null, { timeout: 3000, polling: 20 });
     const kept = Date.now() - closedAt;
     assert.ok(kept >= 280, `underline kept ${kept} ms after the close`);

@@ -77,6 +77,7 @@ import { sceneResultRoutes } from './routes/scene_results.ts';
 import { sceneChatRoutes } from './routes/scene_chat.ts';
 import { sceneSetupRoutes } from './routes/scene_setup.ts';
 import { sceneEditorRoutes } from './routes/scene_editor.ts';
+import { wordBookRoutes } from './routes/word_books.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -142,6 +143,7 @@ export const routeModules: RouteModule[] = [
   sceneChatRoutes,
   sceneSetupRoutes,
   sceneEditorRoutes,
+  wordBookRoutes,
 ];
 
 export interface BuildServerOptions {

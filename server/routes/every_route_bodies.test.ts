@@ -128,6 +128,8 @@ describe('hostile bodies on every route', () => {
       '/scenario/introMusic.mp3',
       '/session/speechToText/audio/:file',
       '/sts/v1.0/issueToken',
+      '/wordbookV2/cover/:file',
+      '/wordbookV2/sharePicture/:file',
     ]);
   });
 

@@ -8,6 +8,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { assessAgainstReference, hashOf, type RefWordResult } from '../lib/speech/ref_assessment.ts';
+import { withPhonemes } from '../lib/word_books/phonemes.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
 
 export const PronunciationPaths = {
@@ -122,7 +123,8 @@ export const pronunciationRoutes: RouteModule = {
       const token = typeof body['audioToken'] === 'string' ? body['audioToken'].trim() : '';
       if (token === '') return fail(1, 'audioToken required');
       if (failing(path)) return fail(3001, 'scoring failed');
-      const result: Record<string, unknown> = { ...assessPronunciation(token, requestLan(request)) };
+      const scored = assessPronunciation(token, requestLan(request));
+      const result: Record<string, unknown> = { ...scored, words: await withPhonemes(scored.words) };
       // A reply whose total is missing (switch "pronunciation.noTotal").
       if (ctx.switches.get<unknown>('pronunciation.noTotal') === true) {
         delete result['totalScore'];

@@ -3,6 +3,7 @@
 // paths that receive an object's address, the multipart upload paths, the
 // log report upload and the customer-service links.
 
+import { withPhonemes } from '../lib/word_books/phonemes.ts';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
@@ -323,7 +324,8 @@ export const uploadRoutes: RouteModule = {
           }
           const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.refScoreRefusal) : undefined;
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
-          return ok(assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm)));
+          const scored = assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm));
+          return ok({ ...scored, words: await withPhonemes(scored.words) });
         }
         // Scene turns are recognised and kept like the chat room's voice turns.
         if (path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));

@@ -3,7 +3,8 @@
 // Tests can hand the files out under another origin ("wordAudio.origin", a
 // second listener of the same server) and make the files fail: "wordAudio.404",
 // "wordAudio.truncate" (the body stops short of its Content-Length) and
-// "wordAudio.slowMs" (a pause in the middle of the body).
+// "wordAudio.slowMs" (a pause in the middle of the body); "wordAudio.urlFail"
+// makes the address look-up itself answer a failure.
 
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -32,6 +33,7 @@ export const wordAudioRoutes: RouteModule = {
       const q = (request.query ?? {}) as Record<string, unknown>;
       const word = typeof q['word'] === 'string' ? q['word'].trim() : '';
       if (!isSpeakableWord(word)) return fail(1001, 'invalid params: word');
+      if (ctx.testMode && ctx.switches.get<unknown>('wordAudio.urlFail') === true) return fail(1, '获取失败');
       const file = (accent: string) => `${origin()}${WORD_AUDIO_FILE_PREFIX}/${accent}/${encodeURIComponent(word)}.mp3`;
       return ok({ enUSAudioUrl: file('en-US'), enGBAudioUrl: file('en-GB') });
     });

@@ -49,6 +49,7 @@ class NavigationImpl {
   private named = new Map<string, NamedBuilder>();
   private observers = new Set<RouteObserver>();
   private listeners = new Set<() => void>();
+  private backHandlers: Array<() => boolean> = [];
   /** Snapshot for React (changes identity on every change). */
   private snapshot: readonly RouteEntry[] = [];
 
@@ -109,11 +110,22 @@ class NavigationImpl {
 
   /** Back from the system button or the browser: respects blocked entries. */
   handleBack(): boolean {
+    // A navigator inside the top page (the latest added first) takes the press when it can.
+    for (const h of [...this.backHandlers].reverse()) if (h()) return true;
     const top = this.current;
     if (!top) return false;
     const blocked = typeof top.blockBack === 'function' ? top.blockBack() : top.blockBack;
     if (blocked) return true;
     return this.pop();
+  }
+
+  /** Adds a handler asked before the top entry on every back press; returns its removal. */
+  addBackHandler(fn: () => boolean): () => void {
+    this.backHandlers.push(fn);
+    return () => {
+      const i = this.backHandlers.lastIndexOf(fn);
+      if (i >= 0) this.backHandlers.splice(i, 1);
+    };
   }
 
   canPop(): boolean {

@@ -290,6 +290,7 @@ const entries: GalleryEntry[] = [
   { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
   { id: 'common-widgets', label: 'Common widgets', run: () => pushDemo('common-widgets') },
   { id: 'message-cells', label: 'Message cells', run: () => pushDemo('message-cells') },
+  { id: 'word-finish-all', label: 'Word round finish (day complete)', run: () => void import('./word_finish_demo').then((m) => m.openWordFinishDemo(true)) },
   { id: 'translation-panel', label: 'Translation panel', run: () => void import('./tool_panels_demo').then((m) => m.openTranslationPanelDemo()) },
   { id: 'record-panel-ielts', label: 'Recording panel (IELTS chat)', run: () => void import('./tool_panels_demo').then((m) => m.openIeltsRecordPanelDemo(false)) },
   { id: 'record-panel-ielts-answer', label: 'Recording panel (IELTS long answer)', run: () => void import('./tool_panels_demo').then((m) => m.openIeltsRecordPanelDemo(true)) },

@@ -117,7 +117,7 @@ export const defaultChallengeServices: ChallengeServices = {
   addLinkPoint: (id, extra) => ReportLinkData.addToLinkList(id, { extra, throttle: 1000 }),
   selectTab: (index) => MainTabBarController.findOrRegister().onTabClick(index),
   after: (ms, fn) => void clock.setTimeout(fn, ms),
-  // The word books' controller comes with their feature; until then the tab switch is all.
+  // The word books' start button, as the word home's own.
   beginWordStudy: () => {
     const word = tabBarServices.findWordController() as { onBeginTap?: () => void } | null;
     word?.onBeginTap?.();

@@ -9,7 +9,7 @@ import type { RouteEntry } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import { DashLine } from '../../ui/widgets/dash_line';
-import { CheckWordAlertMini } from '../chat_room/neighbours/check_word_mini';
+import { CheckWordAlertMini } from '../word_book/check_word/check_word_alert_widget';
 import type { FollowSpan, FollowWordPart } from '../chat_room/shadowing/follow_score_detail';
 import { LessonSheet, pushLessonSheet } from './lesson_sheet';
 import { LessonVoiceScoreState, scoreBandColor, tapHintText, type LessonVoiceScoreInputs } from './lesson_voice_score_state';
@@ -207,7 +207,7 @@ export function LessonVoiceScoreWidget({ s, entry }: { s: LessonVoiceScoreState;
             {s.showsScoreCard && <ScoreCard s={s} />}
           </>
         ) : (
-          <CheckWordAlertMini key={s.popupWord} word={s.popupWord} entry={s.popupEntry} autoPlay onClose={() => s.closeWordPopup()} />
+          <CheckWordAlertMini key={s.popupWord} word={s.popupWord} entry={s.popupEntry} messageId={s.inputs.messageId} autoPlay onHide={() => s.closeWordPopup()} />
         )}
       </div>
       <Buttons s={s} />

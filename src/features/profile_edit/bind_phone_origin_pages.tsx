@@ -39,7 +39,7 @@ export function BindPhoneOriginPage(props: BindPhoneOriginArgs) {
   const ctrl = usePageController(BindPhoneOriginController, () => new BindPhoneOriginController(props));
   return (
     <div className="login-form-page login-form-page-light" data-testid="bind-phone-origin-page">
-      <NavBarWidget title={tr('rebind_phone')} />
+      <NavBarWidget title={tr('rebind_phone')} popRootNavigator />
       <PageIntroWidget dark={false} title={tr('origin_phone_check')} subtitleWidget={<OriginLine args={props} gap=" " />} />
       <div style={{ height: 40, flex: 'none' }} />
       <SubmitButtonWidget label={tr('getSmsCode')} enabled onTap={() => void ctrl._onSubmit()} testId="origin-submit" />
@@ -52,7 +52,7 @@ export function BindPhoneOriginCheckCodePage(props: BindPhoneOriginArgs) {
   const ctrl = usePageController(BindPhoneOriginCheckCodeController, () => new BindPhoneOriginCheckCodeController(props));
   return (
     <div className="login-form-page login-form-page-light" data-testid="bind-phone-origin-check-page" onClick={dropFocusOutsideInputs}>
-      <NavBarWidget title={tr('rebind_phone')} />
+      <NavBarWidget title={tr('rebind_phone')} popRootNavigator />
       <PageIntroWidget dark={false} title={tr('origin_phone_check')} subtitleWidget={<OriginLine args={props} gap="  " />} />
       <CodeEntryBlock ctrl={ctrl} dark={false} testId="origin-code-field" />
     </div>
@@ -63,7 +63,7 @@ export function BindPhoneLimitPage() {
   useTranslations();
   return (
     <div className="login-form-page login-form-page-light" data-testid="bind-phone-limit-page">
-      <NavBarWidget title={tr('rebind_phone')} />
+      <NavBarWidget title={tr('rebind_phone')} popRootNavigator />
       <PageIntroWidget dark={false} title={tr('rebind_phone')} subtitleWidget={<span className="pe-limit-text">{tr('rebind_phone_limit')}</span>} />
       <div className="pe-limit-bottom">
         <button type="button" className="pe-contact-row" data-testid="limit-contact" onClick={contactCustomerService}>

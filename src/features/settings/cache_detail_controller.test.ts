@@ -7,7 +7,7 @@ import { installFakePlatform, type MemoryFileStore } from '../../platform/fakes'
 import { ClassRecordOption, OtherCacheOption } from '../../storage/cache_calculator';
 import { AppLoading, LoadingStore } from '../../ui/loading_store';
 import { ToastStore } from '../../ui/toast';
-import { wordDialogRouteName } from '../../ui/word_dialog_util';
+import { closeThen, wordDialogRouteName, type WordDialogProps } from '../../ui/word_dialog_util';
 import { CacheDetailController, cleanLocalCacheKey, closeAfterSuccessMs, handleCacheClear, progressClearThreshold } from './cache_detail_controller';
 
 let clock: FakeClock;
@@ -29,9 +29,8 @@ async function openPage(): Promise<CacheDetailController> {
 function pressDialog(which: 'cancel' | 'confirm'): void {
   const entry = Nav.stack.find((e) => e.name === wordDialogRouteName)!;
   // The dialog's buttons close it and then call back; reach them through its render.
-  const el = entry.render(entry) as { props: { children: unknown[] } };
-  const row = (el.props.children as { props: Record<string, () => void> }[]).find((c) => c && c.props && 'onCancel' in c.props)!;
-  row.props[which === 'cancel' ? 'onCancel' : 'onConfirm']!();
+  const el = entry.render(entry) as { props: WordDialogProps };
+  closeThen(el.props.close, which === 'cancel' ? el.props.onCancel : el.props.onConfirn)();
 }
 
 const toasts = () => ToastStore.items.map((t) => t.text);

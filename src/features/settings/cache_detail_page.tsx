@@ -143,7 +143,7 @@ export function CacheDetailPage() {
   const ctrl = usePageController(CacheDetailController, () => new CacheDetailController());
   return (
     <div className="cache-page" data-testid="cache-detail-page">
-      <NavBarWidget title={tr('mine_cache_detail')} />
+      <NavBarWidget title={tr('mine_cache_detail')} popRootNavigator />
       <div className="cache-body">
         <Body ctrl={ctrl} />
       </div>

@@ -179,6 +179,11 @@ export class VoiceDownloadManager {
     );
   }
 
+  /** Plays a local file on a fresh main player (the previous one released first). */
+  async playLocalFile(path: string, onCompleted: () => void): Promise<void> {
+    await this.playFile(path, onCompleted);
+  }
+
   private async playFile(path: string, onCompleted: () => void): Promise<void> {
     const previous = PlaybackGlobals.mainAudioPlayer;
     if (previous && previous.state !== 'disposed') {

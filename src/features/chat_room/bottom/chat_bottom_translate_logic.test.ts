@@ -4,7 +4,7 @@ import { platform } from '../../../platform';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
 import { ChatKeyboard } from '../controller/home_ai_controller';
 import { RecordParseError } from '../models/json_fields';
-import { CheckWordAlert } from '../neighbours/word_book';
+import { WordLookUpHooks } from '../../../ui/word_look_up';
 import {
   checkWordFromPanel,
   HomeWordBook,
@@ -102,14 +102,18 @@ describe('a tapped word', () => {
 describe('a look-up from the panel', () => {
   it('marks the tapped piece until the look-up has gone, then clears it a frame later', async () => {
     let dispose: (() => void) | undefined;
-    const show = vi.spyOn(CheckWordAlert, 'show').mockImplementation((_w, _s, d) => void (dispose = d));
+    const asked: unknown[] = [];
+    WordLookUpHooks.open = async (r) => {
+      asked.push([r.words, r.wordMap]);
+      dispose = r.onClose;
+    };
     checkWordFromPanel('cat', 'cat,', {});
-    expect([show.mock.calls[0]?.slice(0, 2), panelLookUpMark.value]).toEqual([['cat', {}], 'cat,']);
+    expect([asked[0], panelLookUpMark.value]).toEqual([['cat', {}], 'cat,']);
     dispose?.();
     expect(panelLookUpMark.value).toBe('cat,');
     await t.clock.advance(1);
     expect(panelLookUpMark.value).toBeNull();
-    show.mockRestore();
+    WordLookUpHooks.open = null;
   });
 });
 

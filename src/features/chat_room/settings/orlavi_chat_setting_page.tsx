@@ -125,7 +125,7 @@ export function OrlaviChatSettingPage({ widget }: { widget: OrlaviChatSettingWid
   useTranslations();
   return (
     <div className="chat-setting-page" data-testid="chat-setting-page">
-      <NavBarWidget title={tr('chat_conversation_settings')} />
+      <NavBarWidget title={tr('chat_conversation_settings')} popRootNavigator />
       <div className="chat-setting-scroll">
         {state.roleSettingData && (
           <>

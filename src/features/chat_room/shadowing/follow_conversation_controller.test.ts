@@ -7,7 +7,6 @@ import { setUpNetTest, tearDownNetTest } from '../../../net/net_test_kit';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import type { JsonMap } from '../models/json_fields';
-import { type CheckWordAlertOptions } from '../neighbours/word_book';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { FollowConversationController, followPaths, type FollowConversationProps } from './follow_conversation_controller';
 import type { FollowConversationServices, FollowRecorder } from './follow_conversation_services';
@@ -51,7 +50,7 @@ function fakeServices(recorder: FakeRecorder) {
     toasts: [] as string[],
     overlays: [] as string[],
     fired: [] as string[],
-    words: [] as { word: string; entry: JsonMap; o: CheckWordAlertOptions }[],
+    words: [] as { word: string; entry: JsonMap; o: Parameters<FollowConversationServices['showCheckedWord']>[2] }[],
     tts: [] as string[],
     permission: true,
     ttsResult: '/documents/ttsvoice/0/sentence.mp3' as string | Error,
@@ -332,8 +331,8 @@ describe('word look-up and the own recording', () => {
     c.onWordTap('apple,');
     expect(WordLookup.lookedUpWord).toBe('apple,');
     const [w] = f.log.words;
-    expect([w!.word, w!.entry, w!.o.autoPlay, w!.o.mode]).toEqual(['apple', { word: 'apple,', score: 70 }, false, 'normal']);
-    w!.o.beforePlay!();
+    expect([w!.word, w!.entry, w!.o.autoPlay]).toEqual(['apple', { word: 'apple,', score: 70 }, false]);
+    w!.o.onPlayTap!();
     expect(paused).toBe(1);
     w!.o.onClose!();
     await clock.advance(299);

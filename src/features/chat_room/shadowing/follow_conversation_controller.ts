@@ -499,8 +499,7 @@ export class FollowConversationController {
     const word = lookUpOf(shown)?.word ?? shown;
     this.services.showCheckedWord(word, entry, {
       autoPlay: !this.playerController.getIsPlaying(),
-      beforePlay: () => this.playerController.pause(),
-      mode: 'normal',
+      onPlayTap: () => this.playerController.pause(),
       onClose: () => {
         clock.setTimeout(() => {
           WordLookup.lookedUpWord = '';

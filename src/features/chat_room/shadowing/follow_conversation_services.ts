@@ -18,7 +18,7 @@ import { DeviceFileSource } from '../../../platform/audio/audio';
 import { ShowToast } from '../../../ui/toast';
 import { VibrationUtil } from '../../../ui/vibration_util';
 import type { JsonMap } from '../models/json_fields';
-import { CheckWordAlert, type CheckWordAlertOptions } from '../neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 
 /** The process-wide recorder as the panel holds it. */
 export interface FollowRecorder {
@@ -49,7 +49,8 @@ export interface FollowConversationServices {
   isVoiceOpen(): boolean;
   currentRouteName(): string;
   fire(key: string): void;
-  showCheckedWord(word: string, entry: JsonMap, o: CheckWordAlertOptions): void;
+  /** The look-up pop-up with the panel's own autoplay; `onPlayTap` pauses the panel's player. */
+  showCheckedWord(word: string, entry: JsonMap, o: { autoPlay: boolean; onPlayTap?: () => void; onClose?: () => void }): void;
   logError(text: string): void;
 }
 
@@ -90,6 +91,6 @@ export const defaultFollowServices: FollowConversationServices = {
   isVoiceOpen: () => GlobalSettingConfigUtil.instance.isVoiceOpen(),
   currentRouteName: () => Nav.currentPage?.name ?? '',
   fire: (key) => EventBusUtils.fire(new EventFn({ key })),
-  showCheckedWord: (word, entry, o) => CheckWordAlert.show(word, entry, o.onClose, o),
+  showCheckedWord: (word, entry, o) => void openWordLookUp({ words: word, wordMap: entry, autoPlay: o.autoPlay, onPlayTap: o.onPlayTap, onClose: o.onClose }),
   logError: (text) => LoggerManager.getInstance().error(text),
 };

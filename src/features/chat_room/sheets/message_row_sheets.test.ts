@@ -11,6 +11,8 @@ import { AiRoleSettingModel } from '../../roles/models/ai_role_setting_model';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { MoreAiHelpController } from '../../messages/ai_help/more_ai_help_controller';
 import { resetRowSheetsForTest, rowSheets, type DemoReplaySheetProps, type VoiceSyncSheetProps } from './message_row_sheets';
+import { wireWordLookUp } from '../../shell/word_look_up_wiring';
+import { WordLookUpHooks } from '../../../ui/word_look_up';
 
 let t: ChatRoomTest;
 let room: OrlaviChatRoomWidgetState;
@@ -23,8 +25,10 @@ beforeEach(async () => {
   demoOpened = [];
   rowSheets.openDemoReplay = async (p) => void demoOpened.push(p);
   rowSheets.openMoreAiHelp = async () => {};
+  wireWordLookUp();
 });
 afterEach(() => {
+  WordLookUpHooks.open = null;
   resetRowSheetsForTest();
   tearDownChatRoomTest();
   vi.restoreAllMocks();

@@ -9,7 +9,7 @@ import { platform } from '../../../platform';
 import { ShowToast } from '../../../ui/toast';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { isJsonMap } from '../../chat_room/models/json_fields';
-import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 import { CustomContextMethods, postCollect, selectedText, type MenuItemHandlers, type SelectableTextState } from '../../messages/custom_text_select_menu/custom_context_methods';
 import {
   CourseAiTrainingCloudCustomData,
@@ -54,7 +54,7 @@ export const defaultAiTrainingPageServices: AiTrainingPageServices = {
   toast: (text) => ShowToast(text),
   copy: (text) => platform.clipboard.writeText(text),
   collect: (words) => postCollect(words),
-  showCheckedWord: (word, onClosed) => CheckWordAlert.show(word, {}, onClosed, { autoPlay: true, mode: 'normal' }),
+  showCheckedWord: (word, onClosed) => void openWordLookUp({ words: word, wordMap: {}, autoPlay: true, onClose: onClosed }),
   showFollowConversation: (text) => CustomContextMethods.showFollowConversation(text),
 };
 

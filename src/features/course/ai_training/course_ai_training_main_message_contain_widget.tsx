@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { clock } from '../../../core/clock';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { ZVHomeThinkingWidget } from '../../messages/small_cells';
 import type { TeacherMessageSlots } from '../../messages/teacher_message_state';
@@ -26,12 +26,11 @@ const analysisClosedMs = 200;
 function showCheckedWord(c: CourseAiTrainingMainMessageContainState, word: string, shown: string, details: Record<string, unknown> | null): void {
   WordLookup.lookedUpWord = shown;
   c.update();
-  CheckWordAlert.show(word, details ?? {}, () =>
+  void openWordLookUp({ words: word, wordMap: details ?? {}, autoPlay: true, onClose: () =>
     clock.setTimeout(() => {
       WordLookup.lookedUpWord = '';
       c.update();
-    }, lookUpClosedMs),
-  { autoPlay: true, mode: 'normal' });
+    }, lookUpClosedMs) });
 }
 
 const showFollowConversation = (text: string) => (CustomContextMethods.showFollowConversation(text), true);

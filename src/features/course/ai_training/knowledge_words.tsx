@@ -2,7 +2,7 @@
 // scene video screen's dialogue line cells): the given words as tappable words
 // that open the word look-up, without score colours.
 
-import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 import { removePunctuation, WordLookup } from '../../../ui/text/text_helpers';
 
 export interface MessageShowScoreWidgetProps {
@@ -16,7 +16,7 @@ function lookUp(word: string): void {
   const bare = removePunctuation(word).trim();
   if (bare === '') return;
   WordLookup.lookedUpWord = bare;
-  CheckWordAlert.show(bare, {}, () => (WordLookup.lookedUpWord = ''), { autoPlay: true, mode: 'normal' });
+  void openWordLookUp({ words: bare, wordMap: {}, autoPlay: true, onClose: () => (WordLookup.lookedUpWord = '') });
 }
 
 export function MessageShowScoreWidget({ wordList, textColor, textFontSize = 16 }: MessageShowScoreWidgetProps) {

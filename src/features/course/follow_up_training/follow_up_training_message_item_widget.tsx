@@ -9,7 +9,7 @@ import { assetUrl } from '../../../ui/assets';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { ShowToast } from '../../../ui/toast';
 import { FollowConversation } from '../../chat_room/neighbours/chat_panels';
-import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 import { showVoiceSyncSheet } from '../../messages/tool_panels/zv_home_message_voice_sync_widget';
 import { MessageShowScoreHandle } from '../scene_video/message_tokens';
 import { SceneVideoMessageItemWidget } from '../scene_video/scene_video_message_item_widget';
@@ -19,7 +19,7 @@ import { FollowCellTexts, followCellSheets, FollowUpTrainingMessageItemState, ty
 import './follow_up_training_message_item_widget.css';
 
 followCellSheets.showPanel = (props) => showCourseFollowConversation(props).closed;
-followCellSheets.lookup = (word, entry, onClose) => CheckWordAlert.show(word, entry, onClose, { autoPlay: true, mode: 'normal' });
+followCellSheets.lookup = (word, entry, onClose) => void openWordLookUp({ words: word, wordMap: entry, autoPlay: true, onClose: onClose });
 followCellSheets.shadow = (text) => FollowConversation.show(text, undefined, undefined, null);
 followCellSheets.setLookedUpWord = (word) => void (WordLookup.lookedUpWord = word);
 followCellSheets.showAnalysis = (a) =>

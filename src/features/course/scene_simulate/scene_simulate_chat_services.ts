@@ -15,7 +15,7 @@ import { DioManager } from '../../../net/dio_manager';
 import { hideKeyboard } from '../../../platform/keyboard/keyboard';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { mainAudioPlayerState, PlaybackGlobals, speechCalls } from '../../chat_room/neighbours/speech_playback';
-import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 import { showVoiceSyncSheet } from '../../messages/tool_panels/zv_home_message_voice_sync_widget';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { ChatContextUtil } from '../../chat_room/utils/middleware/chat_context/chat_context_util';
@@ -58,7 +58,7 @@ export function defaultSceneChatServices(openers: SceneSimulateOpeners, routeId:
     chatContext: (messages, key, sessionId) => ChatContextUtil.generateContextFromMessages(messages, key, sessionId),
     rememberAudioToken: (name, token) => void SpeechGlobals.audioscroemap.set(name, token),
     setLookedUpWord: (text) => void (WordLookup.lookedUpWord = text),
-    openWordLookup: (word, lookup, onClosed) => CheckWordAlert.show(word, lookup, onClosed, { autoPlay: true }),
+    openWordLookup: (word, lookup, onClosed) => void openWordLookUp({ words: word, wordMap: lookup, autoPlay: true, onClose: onClosed }),
     openFollowRead: (text) => CustomContextMethods.showFollowConversation(text),
     openSentenceAnalysis: (o) =>
       void showVoiceSyncSheet({

@@ -7,7 +7,7 @@ import { tr } from '../../../core/tr';
 import { ShowToast } from '../../../ui/toast';
 import { isAllEnglish, removePunctuation, WordLookup } from '../../../ui/text/text_helpers';
 import { FollowConversation } from '../../chat_room/neighbours/chat_panels';
-import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 import { CustomContextMethods, selectedText, type MenuItemHandlers, type SelectableTextState } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { getSelectWordMap, type ScoreMap } from './message_tokens';
 
@@ -21,7 +21,7 @@ export interface MessageTextServices {
 }
 
 export const defaultMessageTextServices: MessageTextServices = {
-  lookup: (word, entry, onClose) => CheckWordAlert.show(word, entry, onClose, { autoPlay: true, mode: 'normal' }),
+  lookup: (word, entry, onClose) => void openWordLookUp({ words: word, wordMap: entry, autoPlay: true, onClose: onClose }),
   shadow: (text) => FollowConversation.show(text, undefined, undefined, null),
   toast: (text) => ShowToast(text),
 };

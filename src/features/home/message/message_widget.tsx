@@ -44,7 +44,7 @@ export function MessageWidget({ backCallBack }: { backCallBack?: (() => void) | 
           maxHeight={headerHeight}
           child={
             <div className="message-page-header">
-              <NavBarWidget title={tr('tab_bar_message')} />
+              <NavBarWidget title={tr('tab_bar_message')} popRootNavigator />
             </div>
           }
         />

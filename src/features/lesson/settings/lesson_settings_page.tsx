@@ -63,7 +63,7 @@ export function LessonSettingsPage(args: LessonSettingsArgs) {
   };
   return (
     <div className="lesson-settings-page" data-testid="lesson-settings-page" data-has-changes={c.hasChanges ? '1' : '0'}>
-      <NavBarWidget title={tr('lesson_settings_title')} />
+      <NavBarWidget title={tr('lesson_settings_title')} popRootNavigator />
       {c.isLoading ? (
         <AppPageLoadingWidget />
       ) : (

@@ -42,7 +42,7 @@ describe('profile navigator', () => {
     ['/wordLoadingPage', 'WordLoadingPage', false],
     ['/wordStudyPage', 'WordStudyPage', false],
     ['/wordChatPage', 'WordChatPage', false],
-    ['/wordFinishPage', 'WordFinishPage', true],
+    ['/wordFinishPage', 'WordFinishPage', false],
     ['/wordSettingPage', 'WordSettingPage', false],
     ['/noSuchPage', 'MyProfilePage', true],
   ])('%s shows %s; back swipe allowed: %s', (name, page, swipe) => {

@@ -2,46 +2,29 @@
 // pages its word cards open pushed inside it, so the tab bar stays visible
 // below them. Code elsewhere reaches it by the id 2.
 
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
 import { EventBusUtils, EventKeys } from '../../../core/event_bus';
+import { lazyScreen } from '../../../ui/lazy_screen';
 import { PlaceholderPage } from '../../shell/placeholder_page';
-import { NestedNavigator, NestedNavigators, type NestedRoute, type NestedRouteSpec } from './nested_navigator';
+import { WordRoutes } from '../../word_book/word_route_names';
+import { wordRouteSpec } from '../../word_book/word_routes';
+import { NestedNavigator, NestedNavigators, type NestedRouteSpec } from './nested_navigator';
+import { NestedNavigatorView } from './nested_navigator_view';
 import { tr } from '../../../core/tr';
 
 export const profileNavigatorId = 2;
 export const profileInitialRoute = '/myProfileHome';
 
-export const ProfileRoutes = {
-  myProfileHome: '/myProfileHome',
-  wordBookListPage: '/wordBookListPage',
-  wordBookDetailPage: '/wordBookDetailPage',
-  wordLoadingPage: '/wordLoadingPage',
-  wordStudyPage: '/wordStudyPage',
-  wordChatPage: '/wordChatPage',
-  wordFinishPage: '/wordFinishPage',
-  wordSettingPage: '/wordSettingPage',
-} as const;
+/** The profile navigator's route names: the profile page and every word page but the word home. */
+export const ProfileRoutes = (({ wordHome: _wordHome, ...names }) => names)(WordRoutes);
 
-/** A new learn plan as the word settings page opens on it. */
-export interface LearnPlanModel {
-  id: number;
-  newWordCount: number;
-  reviewCount: number;
-  learnType: number;
-}
-
-function WordPagePlaceholder({ route, title, args }: { route: NestedRoute; title: string; args: unknown }) {
-  const nav = NestedNavigators.byId(profileNavigatorId);
-  return (
-    <PlaceholderPage title={tr('placeholder_title_word_books')} note={tr('placeholder_note')}>
-      <p className="placeholder-page-args" data-page={title}>{JSON.stringify(args)}</p>
-      <button type="button" data-testid="profile-nested-back" onClick={() => nav?.pop()} disabled={route.id === nav?.stack[0]?.id}>
-        {tr('placeholder_back')}
-      </button>
-    </PlaceholderPage>
-  );
-}
+// The word-learning card, until the profile page has its own; its own chunk.
+const WordLearningCard = lazyScreen(
+  () => import('../word_learning_card'),
+  (m) => m.WordLearningCard,
+  { fallback: () => <div className="word-learning-card-loading" /> },
+);
 
 // The profile editing screens load with their first use.
 const profileEditScreens = () => import('../../profile_edit/profile_edit_screens');
@@ -63,13 +46,10 @@ function usePhoneRowText(): string {
 }
 
 function MyProfilePage() {
-  const nav = NestedNavigators.byId(profileNavigatorId);
   const phoneText = usePhoneRowText();
   return (
     <PlaceholderPage title={tr('tab_bar_mine')} note={tr('placeholder_note')}>
-      <button type="button" data-testid="open-word-books" onClick={() => nav?.pushNamed(ProfileRoutes.wordBookListPage)}>
-        {tr('placeholder_title_word_books')}
-      </button>
+      <WordLearningCard />
       <button
         type="button"
         data-testid="open-learning-settings"
@@ -88,37 +68,13 @@ function MyProfilePage() {
   );
 }
 
-function wordPage(page: string, args: unknown, swipeBack?: boolean): NestedRouteSpec {
-  return { page, swipeBack, render: (route) => <WordPagePlaceholder route={route} title={page} args={args} /> };
-}
-
 const profilePage: NestedRouteSpec = { page: 'MyProfilePage', render: () => <MyProfilePage /> };
 
 /** The page for a route name of the profile navigator; an unknown name gives the profile page. */
 export function generateProfileRoute(name: string): NestedRouteSpec {
   console.log('myProfileRouter routerName ' + name);
-  switch (name) {
-    case ProfileRoutes.myProfileHome:
-      return profilePage;
-    case ProfileRoutes.wordBookListPage:
-      return wordPage('WordBookListPage', [false]);
-    case ProfileRoutes.wordBookDetailPage:
-      return wordPage('WordBookDetailPage', [0, false]);
-    case ProfileRoutes.wordLoadingPage:
-      return wordPage('WordLoadingPage', ['', 1, 1], false);
-    case ProfileRoutes.wordStudyPage:
-      return wordPage('WordStudyPage', [], false);
-    case ProfileRoutes.wordChatPage:
-      return wordPage('WordChatPage', [{}], false);
-    case ProfileRoutes.wordFinishPage:
-      return wordPage('WordFinishPage', [false, {}]);
-    case ProfileRoutes.wordSettingPage: {
-      const plan: LearnPlanModel = { id: 0, newWordCount: 0, reviewCount: 0, learnType: 1 };
-      return wordPage('WordSettingPage', [plan], false);
-    }
-    default:
-      return profilePage;
-  }
+  const known = (Object.values(ProfileRoutes) as string[]).includes(name);
+  return (known && name !== ProfileRoutes.myProfileHome ? wordRouteSpec(name) : null) ?? profilePage;
 }
 
 /** The profile navigator, created on first use. */
@@ -131,36 +87,12 @@ export function removeProfileNavigator(): void {
   NestedNavigators.remove(profileNavigatorId);
 }
 
-function ProfileNavigatorView({ navigator }: { navigator: NestedNavigator }) {
-  const stack = useSyncExternalStore(
-    (cb) => navigator.subscribe(cb),
-    () => navigator.stack,
-    () => navigator.stack,
-  );
-  const top = stack.length - 1;
-  return (
-    <div className="profile-navigator" data-testid="profile-navigator">
-      {stack.map((route, i) => (
-        <section
-          key={route.id}
-          className={`profile-nested-page${i === top ? '' : ' profile-nested-covered'}`}
-          data-route={route.name}
-          data-page={route.page}
-          data-swipe-back={route.swipeBack}
-          aria-hidden={i !== top}
-        >
-          {route.render(route)}
-        </section>
-      ))}
-    </div>
-  );
-}
-
 export class AppRouter {
   /** The word-book controller the tab bar hands over when it builds the profile tab. */
   constructor(readonly wordController: unknown = null) {}
 
-  myProfileRouterPage(): ReactNode {
-    return <ProfileNavigatorView navigator={profileNavigator()} />;
+  /** `visible`: whether the profile tab is the one on screen (the back press goes to its pages then). */
+  myProfileRouterPage(visible?: () => boolean): ReactNode {
+    return <NestedNavigatorView navigator={profileNavigator()} classPrefix="profile-nested" testId="profile-navigator" visible={visible} />;
   }
 }

@@ -18,7 +18,7 @@ import type { JsonMap } from '../../chat_room/models/json_fields';
 import { CommonPermissionUtils } from '../../chat_room/neighbours/app_shell';
 import { DialogSettings } from '../../../app/global_setting/global_setting_config_model';
 import { PlaybackGlobals, speechCalls, stopAllAudioPlayers, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../chat_room/neighbours/speech_playback';
-import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 
 export interface AiHelpServices {
   /** A streamed POST; every decoded line goes to `line`, a failed or broken request to `failure`. */
@@ -97,7 +97,7 @@ export const defaultAiHelpServices: AiHelpServices = {
     QueueGlobals.currentDirectPlayText = '';
   },
   audioPermission: () => CommonPermissionUtils.getCommonAudioPermission(),
-  showCheckWord: (word, onClosed) => CheckWordAlert.show(word, {}, onClosed, { mode: 'normal', autoPlay: true }),
+  showCheckWord: (word, onClosed) => void openWordLookUp({ words: word, wordMap: {}, autoPlay: true, onClose: onClosed }),
   toast: (text) => ShowToast(text),
   info: (text) => LoggerManager.getInstance().info(text),
   report: (type, dataId) => ReportDataManage.instance.addReportDataToList(type, { dataId }),

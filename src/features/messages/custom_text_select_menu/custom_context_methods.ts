@@ -14,7 +14,7 @@ import { ACShowAlertDialog } from '../../../ui/alert';
 import { ShowToast } from '../../../ui/toast';
 import { FollowConversation } from '../../chat_room/neighbours/chat_panels';
 import { PlaybackGlobals } from '../../chat_room/neighbours/speech_playback';
-import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 import { ChatMessageType, type ChatMessage, type ChatMessageRepository } from '../chat_message';
 
 export const CustomContextMenuType = { user: 'user', ai: 'ai' } as const;
@@ -196,7 +196,7 @@ export const CustomContextMethods = {
   },
 
   showCheckedWord(word: string, wordScore?: Record<string, unknown> | null, o: { disposeCallBack?: () => void } = {}): void {
-    CheckWordAlert.show(word, wordScore ?? {}, o.disposeCallBack);
+    void openWordLookUp({ words: word, wordMap: wordScore ?? {}, autoPlay: true, onClose: o.disposeCallBack });
   },
 
   showFollowConversation(text: string, o: { followLanKey?: string; followLanName?: string } = {}): void {

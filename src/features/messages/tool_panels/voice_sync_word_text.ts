@@ -8,7 +8,7 @@ import { isEnglishOrDigit, removePunctuation } from '../../../speech/playback/tt
 import { canvasTextMeasure, type TextMeasure } from '../../../platform/layout/text_measure';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import type { JsonMap } from '../../chat_room/models/json_fields';
-import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 import { followWordColor, lookUpOf, scoreEntryOf, type FollowScoreLists, type FollowWordPart } from '../../chat_room/shadowing/follow_score_detail';
 import type { ZVHomeMessageVoiceSyncController } from './voice_sync_controller';
 
@@ -98,7 +98,7 @@ export interface WordTextServices {
 
 export const defaultWordTextServices: WordTextServices = {
   measure: canvasTextMeasure,
-  showLookUp: (word, entry, _messageId, onClose) => CheckWordAlert.show(word, entry, onClose, { mode: 'normal', autoPlay: true }),
+  showLookUp: (word, entry, messageId, onClose) => void openWordLookUp({ words: word, wordMap: entry, messageId, autoPlay: true, onClose }),
 };
 
 /** How long the underline stays after the pop-up has closed. */

@@ -94,7 +94,7 @@ export function ZVRobotListWidget({ isGlobalRole }: { isGlobalRole: boolean }) {
   const mine = state.isMyTabSelected;
   return (
     <div className="robot-list" data-testid="robot-list">
-      <NavBarWidget title={tr('learningTools')} onBack={() => Nav.pop()} />
+      <NavBarWidget title={tr('learningTools')} popRootNavigator />
       <div className="robot-list-tabs" role="tablist" data-testid="robot-list-tabs">
         {state.categories.map((c, i) => (
           <button

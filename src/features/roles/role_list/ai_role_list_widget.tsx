@@ -4,7 +4,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { VList } from 'virtua';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
-import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { pushACMaterPage } from '../../../ui/ac_page_route';
 import { assetUrl } from '../../../ui/assets';
@@ -185,7 +184,7 @@ export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: Rea
     <div className={`role-list${isTab ? ' role-list-tab' : ''}`} data-testid="role-list" data-category={state.category}>
       {!isTab && (
         <div className="role-list-nav">
-          <NavBarWidget title={tr('role_page_title')} onBack={() => Nav.pop()} />
+          <NavBarWidget title={tr('role_page_title')} popRootNavigator />
         </div>
       )}
       {state.loading ? (

@@ -164,7 +164,8 @@ export function ZVSenceListWidget({ c, screen }: { c: SceneListSource; screen: S
     <div className="sl-screen" data-testid="scene-list">
       <NavBarWidget
         title={tr('scene_page_title')}
-        rightView={<AiRoleSettingLanguageButtonWidget currentLanKey={c.currentLan} lanName={c.currentLanName} onLanguageSelected={(k, n) => void c.onLanguageSelect(k, n)} />}
+        popRootNavigator
+        rightWidget={<AiRoleSettingLanguageButtonWidget currentLanKey={c.currentLan} lanName={c.currentLanName} onLanguageSelected={(k, n) => void c.onLanguageSelect(k, n)} />}
       />
       {c.senceTypes.length > 0 && <Tags c={c} />}
       {c.isTypesLoaded && <Pages c={c} screen={screen} onMenu={(scene, rect) => setMenu({ scene, rect })} />}

@@ -13,7 +13,7 @@ import { WordLookup } from '../../../ui/text/text_helpers';
 import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
 import { lookUpOf, scoreEntryOf } from '../../chat_room/shadowing/follow_score_detail';
 import { PrefetchKeys, PrefetchPaths } from '../../chat_room/utils/home_data_request_manager';
-import { CheckWordAlert } from '../../chat_room/neighbours/word_book';
+import { openWordLookUp } from '../../../ui/word_look_up';
 import { putCollectWordsPath } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { deleteCollectWordsPath } from '../../messages/teacher_message_state';
 import { resetSpeechQueue } from '../../messages/tool_panels/tool_panel_services';
@@ -54,7 +54,7 @@ export const defaultSceneResultCellServices: SceneResultCellServices = {
   // The learning language of scenes is the app-wide conversation language.
   practiceLan: () => PlaybackGlobals.learnLan,
   recordingNameOf: (id) => SceneTurnCaches.audionamemessageidmap.get(id) ?? null,
-  showLookUp: (word, entry, onClose) => CheckWordAlert.show(word, entry, onClose, { mode: 'normal', autoPlay: true }),
+  showLookUp: (word, entry, onClose) => void openWordLookUp({ words: word, wordMap: entry, autoPlay: true, onClose: onClose }),
 };
 
 export type ScenePlayMark = 'uk' | 'us' | 'mine' | 'ai';

@@ -1,0 +1,108 @@
+// Word transcriptions from eSpeak NG's IPA output, British and American.
+// The curated words' transcriptions are made once by
+// scripts/make_word_book_data.ts and kept in phonetics_cache.json; other
+// words are transcribed on first use and kept in memory.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export interface WordPhonetics {
+  UK: string;
+  US: string;
+}
+
+type ESpeakFactory = (opts: { arguments: string[]; print?: (s: string) => void; printErr?: (s: string) => void }) => Promise<unknown>;
+
+let factory: Promise<ESpeakFactory> | null = null;
+
+function loadFactory(): Promise<ESpeakFactory> {
+  factory ??= (async () => {
+    const entry = createRequire(import.meta.url).resolve('espeak-ng');
+    return ((await import(pathToFileURL(entry).href)) as { default: ESpeakFactory }).default;
+  })();
+  return factory;
+}
+
+/** One IPA line per text, in order; texts are cut at sentence ends so each gets its own line. */
+export async function espeakIpa(texts: readonly string[], voice: 'en-gb' | 'en-us'): Promise<string[]> {
+  if (texts.length === 0) return [];
+  const make = await loadFactory();
+  const lines: string[] = [];
+  // Each text on its own line ending with a full stop: eSpeak prints one IPA line per sentence.
+  const input = texts.map((t) => t.replace(/[.!?\n]+/g, ' ').trim() + '.').join('\n');
+  await make({ arguments: ['-v', voice, '-q', '--ipa', '--', input], print: (s) => lines.push(...s.split('\n')), printErr: () => {} });
+  const out = lines.map((l) => l.trim()).filter((l) => l !== '');
+  if (out.length !== texts.length) throw new Error(`eSpeak gave ${out.length} lines for ${texts.length} texts`);
+  return out;
+}
+
+const cacheFile = join(import.meta.dirname, 'phonetics_cache.json');
+let cached: Map<string, WordPhonetics> | null = null;
+
+function cache(): Map<string, WordPhonetics> {
+  if (cached) return cached;
+  cached = new Map();
+  try {
+    const raw = JSON.parse(readFileSync(cacheFile, 'utf8')) as Record<string, WordPhonetics>;
+    for (const [w, p] of Object.entries(raw)) cached.set(w, p);
+  } catch {
+    // no cache yet: every word is transcribed on first use
+  }
+  return cached;
+}
+
+/** The cached transcription of `word`, if any. */
+export function cachedPhonetics(word: string): WordPhonetics | null {
+  return cache().get(word.toLowerCase()) ?? null;
+}
+
+/** Transcriptions of `words`, from the cache or from eSpeak (then cached in memory). */
+export async function phoneticsOf(words: readonly string[]): Promise<Map<string, WordPhonetics>> {
+  const out = new Map<string, WordPhonetics>();
+  const missing: string[] = [];
+  for (const w of words) {
+    const p = cachedPhonetics(w);
+    if (p) out.set(w.toLowerCase(), p);
+    else if (!missing.includes(w.toLowerCase())) missing.push(w.toLowerCase());
+  }
+  if (missing.length > 0) {
+    const [uk, us] = await Promise.all([espeakIpa(missing, 'en-gb'), espeakIpa(missing, 'en-us')]);
+    missing.forEach((w, i) => {
+      const p = { UK: uk[i], US: us[i] };
+      cache().set(w, p);
+      out.set(w, p);
+    });
+  }
+  return out;
+}
+
+/** A plain-letter respelling of an IPA line, for learners who do not read IPA. */
+export function respell(ipa: string): string {
+  const map: Array<[RegExp, string]> = [
+    [/[ˈˌ]/g, ''],
+    [/ː/g, ''],
+    [/tʃ/g, 'ch'],
+    [/dʒ/g, 'j'],
+    [/ʃ/g, 'sh'],
+    [/ʒ/g, 'zh'],
+    [/[θð]/g, 'th'],
+    [/ŋ/g, 'ng'],
+    [/ɚ|ɜ/g, 'er'],
+    [/[əʌ]/g, 'uh'],
+    [/[æa]/g, 'a'],
+    [/[ɑɒɔ]/g, 'o'],
+    [/ɪ/g, 'i'],
+    [/[ʊ]/g, 'oo'],
+    [/ɛ/g, 'e'],
+    [/ɹ/g, 'r'],
+    [/ɾ/g, 't'],
+    [/ɡ/g, 'g'],
+    [/ᵻ/g, 'i'],
+    [/[^a-z ]/g, ''],
+  ];
+  let s = ipa;
+  for (const [re, to] of map) s = s.replace(re, to);
+  return s;
+}

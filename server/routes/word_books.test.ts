@@ -1,0 +1,196 @@
+// The word books' home on the local back end: a learner's counts from the
+// plan and the learned words, the day's study state and the test switches.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
+import { cachedPhonetics } from '../lib/word_books/phonetics.ts';
+import { meaningOf } from '../lib/word_books/dictionary.ts';
+import { localDay, WordBookPaths as P } from './word_books.ts';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const auth = (user: number) => ({ authorization: issueTokens(env, user).authorization });
+const get = async (url: string, user = 7) => (await app.inject({ method: 'GET', url, headers: auth(user) })).json();
+const post = async (url: string, user = 7) => (await app.inject({ method: 'POST', url, payload: {}, headers: auth(user) })).json();
+const db = () => app.orlavi.db;
+
+async function learn(user: number, wordIds: number[], day: string): Promise<void> {
+  await get(P.home, user);
+  for (const id of wordIds) db().prepare('INSERT INTO word_book_learned (user_id, word_id, learned_day) VALUES (?, ?, ?)').run(user, id, day);
+}
+
+describe('the curated list', () => {
+  it('holds ten books of thirty distinct words in four levels, each with a meaning line, an example and both transcriptions', () => {
+    const words = curatedWords();
+    expect(curatedBooks).toHaveLength(10);
+    expect(new Set(curatedBooks.map((b) => b.level))).toEqual(new Set([1, 2, 3, 4]));
+    expect(new Set(words.map((w) => w.word.toLowerCase())).size).toBe(300);
+    for (const w of words) {
+      expect(w.explain, w.word).toMatch(/^\[(n|v|adj|adv)\.\] /);
+      expect(w.example.length, w.word).toBeGreaterThan(5);
+      const p = cachedPhonetics(w.word);
+      expect(p?.UK, w.word).toBeTruthy();
+      expect(p?.US, w.word).toBeTruthy();
+    }
+  });
+});
+
+describe('the word home', () => {
+  it('sets a new learner up with the starter book and the default plan, with the four voices', async () => {
+    const r = await get(P.home);
+    expect(r.code).toBe(0);
+    expect(r.data.statistics).toEqual({ todayNewWordCount: 10, todayLearnedWordCount: 0, todayRevWordCount: 0, studyStatus: 1, isStudy: true });
+    expect(r.data.studyBook).toHaveLength(1);
+    expect(r.data.studyBook[0]).toMatchObject({ bookId: 1, wordCount: 30, newWordCount: 30, todayNewWordCount: 10, sort: 1 });
+    expect(Object.keys(r.data.studyBook[0]).sort()).toEqual(
+      ['bookId', 'bookName', 'desc', 'image', 'newWordCount', 'planNewWord', 'sort', 'todayNewWordCount', 'todayRevWordCount', 'wordCount'].sort(),
+    );
+    expect(r.data.learnPlan).toEqual({ id: 5007, new_num: 10, rev_num: 20, learn_type: 1 });
+    expect(r.data.shelveNewBook).toBe(true);
+    expect(r.data.totalNewWordCount).toBe(30);
+    for (const k of ['boyVoiceData', 'boyUkVoiceData', 'girlVoiceData', 'girlUkVoiceData']) expect(r.data[k].soleVoiceSettingId).toBeGreaterThan(0);
+    const cover = await app.inject({ method: 'GET', url: new URL(r.data.studyBook[0].image).pathname });
+    expect(cover.headers['content-type']).toContain('image/svg+xml');
+  });
+
+  it('counts reviews from words learned before today, splits the counts over the books in order, and keeps learners apart', async () => {
+    await get(P.home, 8);
+    db().prepare('INSERT INTO word_book_studied (user_id, book_id, sort, added_at) VALUES (8, 2, 2, 0)').run();
+    const book1 = curatedWords().filter((w) => w.bookId === 1).map((w) => w.wordId);
+    await learn(8, book1.slice(0, 25), '2000-01-01');
+    const r = await get(P.home, 8);
+    expect(r.data.statistics).toMatchObject({ todayNewWordCount: 10, todayRevWordCount: 20, studyStatus: 1 });
+    expect(r.data.studyBook.map((b: Record<string, number>) => [b.bookId, b.newWordCount, b.todayNewWordCount, b.todayRevWordCount])).toEqual([
+      [1, 5, 5, 20],
+      [2, 30, 5, 0],
+    ]);
+    expect((await get(P.home, 9)).data.statistics.todayRevWordCount).toBe(0);
+  });
+
+  it('reads complete once the day is done, and learning ahead opens another plan of new words', async () => {
+    await get(P.home);
+    db().prepare('INSERT INTO word_book_days (user_id, day, new_done, rev_done, extra_new, started) VALUES (7, ?, 10, 0, 0, 1)').run(localDay());
+    expect((await get(P.home)).data.statistics).toMatchObject({ todayNewWordCount: 0, studyStatus: 3, isStudy: true });
+    expect((await post(P.advanceStudy)).code).toBe(0);
+    expect((await get(P.home)).data.statistics).toMatchObject({ todayNewWordCount: 10, studyStatus: 2 });
+  });
+
+  it.each([
+    ['wordBooks.studyStatus', 3, (d: Record<string, any>) => expect(d.statistics.studyStatus).toBe(3)],
+    ['wordBooks.nothingToStudy', true, (d: Record<string, any>) => expect(d.statistics).toMatchObject({ isStudy: false, todayNewWordCount: 0 })],
+    ['wordBooks.noPlan', true, (d: Record<string, any>) => expect(d).not.toHaveProperty('learnPlan')],
+  ])('switch %s shapes the reply', async (name, value, check) => {
+    app.orlavi.switches.set(name, value);
+    check((await get(P.home)).data);
+  });
+
+  it('answers a failure on the listed paths, and the first-click flag shows in the next home reply', async () => {
+    app.orlavi.switches.set('wordBooks.fail', [P.home]);
+    expect((await get(P.home)).code).not.toBe(0);
+    app.orlavi.switches.set('wordBooks.fail', []);
+    expect((await get(P.home)).data.isClickAddWordBookModal).toBe(false);
+    expect((await get(P.setIsClickAddedWordBook)).code).toBe(0);
+    expect((await get(P.home)).data.isClickAddWordBookModal).toBe(true);
+  });
+
+  it('asks for a dialogue preload unless the plan is cards only; the preloaded list is empty', async () => {
+    expect((await get(P.preloadedDialog)).data).toEqual({ do: true });
+    db().prepare('UPDATE word_book_plans SET learn_type = 3 WHERE user_id = 7').run();
+    expect((await get(P.preloadedDialog)).data).toEqual({ do: false });
+    expect((await get(`${P.getDialogPreloadedList}?type=1&learnType=2`)).data).toEqual([]);
+  });
+
+  it('needs a login', async () => {
+    expect((await app.inject({ method: 'GET', url: P.home })).json().code).not.toBe(0);
+  });
+});
+
+describe('looking a text up', () => {
+  // The dictionary's reverse index is built once per process; on a busy machine that takes a while.
+  beforeAll(() => meaningOf('telescope'), 180_000);
+  const look = async (words: string, user = 7) =>
+    (await app.inject({ method: 'POST', url: P.translateWords, payload: { words }, headers: auth(user) })).json();
+
+  it('gives a curated word its meaning, both transcriptions and example, and says whether the learner collected it', async () => {
+    const r = await look('water');
+    expect(r.data).toMatchObject({ explain: '[n.] 水；[v.] 浇水', example: 'Can I have a glass of water?', collected: false });
+    expect(r.data.phonetic).toMatch(/^\S+ \/ \S+$/);
+    db().prepare("INSERT INTO collected_words (user_id, words, created_at) VALUES (7, 'water', 0)").run();
+    expect((await look('water')).data.collected).toBe(true);
+    expect((await look('water', 8)).data.collected).toBe(false);
+  });
+
+  it.each([
+    ['telescope', /^\[n\.\] \p{Script=Han}+/u],
+    ['swimming', /^\[(n|v)\.\] \p{Script=Han}+/u],
+    ['zqxv', /^\[n\.\] “zqxv”/u],
+  ])('finds a Chinese meaning for %s outside the list', async (word, want) => {
+    expect((await look(word)).data.explain).toMatch(want);
+  }, 30_000);
+
+  it('glosses a phrase from its words, without transcriptions; a refusal switch refuses', async () => {
+    const r = await look('good morning');
+    expect(r.data.phonetic).toBe('');
+    expect(r.data.explain).toMatch(/^\[短语\] good：.+，morning：.+/);
+    expect((await look('good morning')).data.explain).toBe(r.data.explain);
+    app.orlavi.switches.set('wordBooks.refuseLookup', true);
+    expect((await look('water')).code).not.toBe(0);
+  }, 30_000);
+});
+
+describe('a day of study rounds', () => {
+  const postJson = async (url: string, payload: unknown, user = 7) => (await app.inject({ method: 'POST', url, payload: payload as object, headers: auth(user) })).json();
+
+  it('gives the round its new words with both transcriptions, then a summary learns them, counts the day and ends it after its rounds', async () => {
+    const o = (await get(P.studyOverview)).data;
+    expect([o.total, o.current, o.newWordList.length, o.revWordList.length, o.unskilledWordList]).toEqual([2, 1, 10, 0, []]);
+    expect(Object.keys(o.newWordList[0]).sort()).toEqual(['explain', 'isCollect', 'isMark', 'phonetic', 'word', 'wordId']);
+    expect(o.newWordList[0].phonetic).toMatch(/^\[[^\]/]+\]\/\[[^\]/]+\]$/);
+    expect(o.newWordList.some((w: { word: string }) => w.word === 'man&men')).toBe(true);
+    const list = JSON.stringify(o.newWordList.map((w: { wordId: number }) => ({ wordId: w.wordId, status: 1 })));
+    const first = await postJson(P.studySummarize, { id: o.id, wordList: list, type: 1, finishFirstStudyWord: 1 });
+    expect(first.data.doChallenge).toMatchObject({ isCompleted: false, wordNum: 10, streakDays: 1 });
+    expect((await get(P.studyOverview)).data).toMatchObject({ current: 2, newWordList: [] });
+    const second = await postJson(P.studySummarize, { id: o.id, wordList: '[]', type: 2, finishFirstStudyWord: 0 });
+    expect(second.data.doChallenge.isCompleted).toBe(true);
+    expect(second.data.doChallenge.shareImgUrl).toMatch(/^http:\/\/.+\/wordbookV2\/sharePicture\/10\.svg$/);
+    expect((await get(P.home)).data.statistics.studyStatus).toBe(3);
+  });
+
+  it('marks a word familiar and back', async () => {
+    const o = (await get(P.studyOverview)).data;
+    const id = o.newWordList[0].wordId;
+    expect((await postJson(P.markWord, { wordId: id, type: 1 })).code).toBe(0);
+    expect((await get(P.studyOverview)).data.newWordList[0].isMark).toBe(true);
+    await postJson(P.markWord, { wordId: id, type: 0 });
+    expect((await get(P.studyOverview)).data.newWordList[0].isMark).toBe(false);
+    expect((await postJson(P.markWord, { wordId: 'x' })).code).not.toBe(0);
+  });
+
+  it.each([
+    ['wordBooks.emptyOverview', true, (d: Record<string, any>) => expect([d.newWordList, d.revWordList]).toEqual([[], []])],
+    ['wordBooks.repeatId', true, (d: Record<string, any>) => expect(d.revWordList.at(-1).wordId).toBe(d.newWordList[0].wordId)],
+  ])('switch %s shapes the overview', async (name, value, check) => {
+    app.orlavi.switches.set(name, value);
+    check((await get(P.studyOverview)).data);
+  });
+
+  it('answers failures on the listed paths and refuses a word list that is not JSON', async () => {
+    app.orlavi.switches.set('wordBooks.fail', [P.studyOverview, P.studySummarize]);
+    expect((await get(P.studyOverview)).code).not.toBe(0);
+    expect((await postJson(P.studySummarize, { id: 1, wordList: '[]' })).code).not.toBe(0);
+    app.orlavi.switches.set('wordBooks.fail', []);
+    expect((await postJson(P.studySummarize, { id: 1, wordList: '{' })).code).not.toBe(0);
+  });
+});
