@@ -67,6 +67,7 @@ import { spatialWalkReportRoutes } from './routes/spatial_walk_report.ts';
 import { homeTabRoutes } from './routes/home_tab.ts';
 import { courseRoutes } from './routes/course.ts';
 import { courseMediaRoutes } from './routes/course_media.ts';
+import { ieltsRoutes } from './routes/ielts.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -122,6 +123,7 @@ export const routeModules: RouteModule[] = [
   homeTabRoutes,
   courseRoutes,
   courseMediaRoutes,
+  ieltsRoutes,
 ];
 
 export interface BuildServerOptions {

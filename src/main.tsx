@@ -142,6 +142,9 @@ async function start(): Promise<void> {
         ),
       DioManager,
       UserInfoSingleton,
+      ielts: {
+        openIeltsHome: () => import('./features/ielts/yasi_home_route').then((m) => m.openIeltsHome()),
+      },
       course: {
         openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
         openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>

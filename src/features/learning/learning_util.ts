@@ -49,7 +49,7 @@ export const learningDestinations = {
     void import('../course/course_routes').then((m) => void m.openCourseHome(), loadFailed);
   },
   openIeltsHome(): void {
-    pushJumpTarget('YaSiHomePage', { isPush: true });
+    void import('../ielts/yasi_home_route').then((m) => void m.openIeltsHome(), loadFailed);
   },
   openRobotChat(robot: JsonMap, tag: string): void {
     pushJumpTarget('ZVRobotChatWidget', { robotId: robot['robotId'], name: robot['name'], tag, cameraEntry: false, text: false, language: false });
