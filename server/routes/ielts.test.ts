@@ -73,3 +73,65 @@ describe('the notice and the close check', () => {
     expect(on.data.jumpUrl).toMatch(/^http:\/\/.+\/h5\/page\?title=/);
   });
 });
+
+describe('questions, answers and the hand-in', () => {
+  const questions = async (topicId: number, user = 9) => (await get(`/IELTS/question?topicId=${topicId}`, 'en-US', user)).data.list as Array<{ questionId: number; content: string; ttsUrl: string; learned: boolean }>;
+
+  it('asks 5–8 Part 1 questions, or the cue card then 3–5 Part 3 questions, each with British English audio', async () => {
+    for (const id of [1001, 1002, 1003, 1004]) expect((await questions(id)).length).toBeGreaterThanOrEqual(5);
+    const p23 = await questions(2001);
+    expect(p23[0]!.content).toMatch(/^Describe /);
+    expect(p23.length - 1).toBeGreaterThanOrEqual(3);
+    const audio = await app.inject({ method: 'GET', url: new URL(p23[0]!.ttsUrl).pathname });
+    expect(audio.statusCode).toBe(200);
+    expect(audio.headers['content-type']).toBe('audio/mpeg');
+  }, 30_000);
+
+  it('marks an answered question learned for that learner only, and counts it on the card', async () => {
+    const [q] = await questions(1001);
+    expect((await post('/IELTS/answerTheQuestion', { questionId: String(q!.questionId), content: 'I grew up by the sea.', replyType: '2' })).code).toBe(0);
+    expect((await questions(1001))[0]!.learned).toBe(true);
+    expect((await questions(1001, 10))[0]!.learned).toBe(false);
+    const cards = (await get('/IELTS/topic')).data.part1[0].list as Record<string, unknown>[];
+    expect(cards.find((t) => t['topicId'] === 1001)!['learnedQuestionCount']).toBe(1);
+  });
+
+  it('scores a full mock in half bands with the parts answered, and keeps it as a record', async () => {
+    const p1 = await questions(1001);
+    const p23 = await questions(2001);
+    const a = (content: string, score: number) => ({ type: 'a', pronunciationScore: score, audioToken: '', content, messageId: 1 });
+    const messages = [
+      { type: 'q', questionId: p1[0]!.questionId, content: p1[0]!.content, messageId: 1 },
+      a('My hometown is a small town near the coast, and I really like its quiet streets.', 80),
+      { type: 'q', questionId: p23[0]!.questionId, content: p23[0]!.content, messageId: 2 },
+      a('I learned to cook last year because I wanted to eat better food at home.', 70),
+    ];
+    const r = await post('/IELTS/submitTheExam', { topicId: '1001,2001', messages: JSON.stringify(messages) });
+    expect(r.code).toBe(0);
+    for (const k of ['totalScore', 'fluencyScore', 'syntaxScore', 'pronunciationScore', 'vocabularyScore']) {
+      expect(r.data[k] * 2).toBe(Math.round(r.data[k] * 2));
+      expect(r.data[k]).toBeGreaterThanOrEqual(0);
+      expect(r.data[k]).toBeLessThanOrEqual(9);
+    }
+    expect(Object.keys(r.data).filter((k) => k.startsWith('part'))).toEqual(['part1', 'part2']);
+    expect(r.data.part1.fluency.comment).not.toBe('');
+    const list = (await get('/IELTS/examRecord')).data.list;
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ label: 'Hometown + A useful skill', totalScore: r.data.totalScore });
+    expect((await get('/IELTS/examRecord?topicId=1002')).data.list).toEqual([]);
+    const detail = await get(`/IELTS/examRecordDetail?recordId=${list[0].recordId}`);
+    expect(detail.data.totalScore).toBe(r.data.totalScore);
+    expect(detail.data.messages.map((m: { type: string }) => m.type)).toEqual(['q', 'a', 'q', 'a']);
+    expect((await get(`/IELTS/examRecordDetail?recordId=${list[0].recordId}`, 'en-US', 10)).code).not.toBe(0);
+  });
+
+  it.each([
+    ['ielts.questions', 'refused', async () => expect((await get('/IELTS/question?topicId=1001')).code).not.toBe(0)],
+    ['ielts.questions', 'empty', async () => expect(await questions(1001)).toEqual([])],
+    ['ielts.questions', 'cueOnly', async () => expect(await questions(2001)).toHaveLength(1)],
+    ['ielts.submitFail', true, async () => expect((await post('/IELTS/submitTheExam', { topicId: '1001', messages: '[]' })).code).not.toBe(0)],
+  ])('switch %s = %s', async (name, value, check) => {
+    await setSwitch(name, value);
+    await check();
+  });
+});

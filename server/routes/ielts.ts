@@ -7,6 +7,13 @@
 //   ielts.notice        - the notice's jump: "web" (default, type 1), "wechat" (2), "launcher" (3), "none" (no notice)
 //   ielts.noticeId      - the notice's id (default 3)
 //   ielts.closePopup    - true: the close check switches the offer on (a web page jump)
+//   ielts.questions     - "refused" (a failure), "empty" (no questions), "cueOnly" (a Part 2&3 topic has only its cue card)
+//   ielts.submitFail    - "/IELTS/submitTheExam" answers a failure
+//   ielts.recordWithoutScore - the newest exam record comes without "totalScore"
+//
+// Questions come with an MP3 the server speaks itself in British English.
+// A hand-in is scored from its pronunciation scores and the answers' length
+// and variety, in half bands, and kept as the learner's exam record.
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
@@ -14,6 +21,8 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
 import { WEB_PAGE_PATH } from './web_pages.ts';
+import { speakMp3 } from '../lib/speech/tts_audio.ts';
+import { scoreExam, type HandedIn } from './ielts_scoring.ts';
 import {
   bigPart1Topics,
   bigPart23Topics,
@@ -23,6 +32,8 @@ import {
   part1Topics,
   part23Topics,
   questionsOf,
+  topicById,
+  topicOfQuestion,
   type IeltsTopic,
 } from './ielts_catalogue.ts';
 
@@ -30,7 +41,15 @@ export const IeltsPaths = {
   topic: '/IELTS/topic',
   notice: '/IELTS/notice',
   checkClosePopup: '/IELTS/checkClosePopup',
+  question: '/IELTS/question',
+  answer: '/IELTS/answerTheQuestion',
+  submit: '/IELTS/submitTheExam',
+  examRecord: '/IELTS/examRecord',
+  examRecordDetail: '/IELTS/examRecordDetail',
 } as const;
+
+export const IELTS_AUDIO_PREFIX = '/audio/ielts';
+const questionAudioFormat = { sampleRate: 24000, kbps: 64 };
 
 const practised = (lan: TextLan, n: number) => (lan === 'zh' ? `${n}人已练习` : `${n} learners practised`);
 
@@ -76,6 +95,15 @@ export const ieltsRoutes: RouteModule = {
         question_id INTEGER NOT NULL,
         topic_id INTEGER NOT NULL,
         PRIMARY KEY (user_id, question_id)
+      );
+      CREATE TABLE ielts_exam (
+        record_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        topic_ids TEXT NOT NULL,
+        label TEXT NOT NULL,
+        exam_at INTEGER NOT NULL,
+        result TEXT NOT NULL,
+        messages TEXT NOT NULL
       )`,
     },
   ],
@@ -83,7 +111,14 @@ export const ieltsRoutes: RouteModule = {
     const db = ctx.db;
     const login = requireLogin(ctx);
     const sw = <V>(name: string): V | undefined => (ctx.testMode ? ctx.switches.get<V>(name) : undefined);
-    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM ielts_learned;'));
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM ielts_learned; DELETE FROM ielts_exam;'));
+    const markLearned = db.prepare('INSERT OR IGNORE INTO ielts_learned (user_id, question_id, topic_id) VALUES (?, ?, ?)');
+    const learnedIds = db.prepare<[number, number]>('SELECT question_id AS id FROM ielts_learned WHERE user_id = ? AND topic_id = ?');
+    const insertExam = db.prepare('INSERT INTO ielts_exam (user_id, topic_ids, label, exam_at, result, messages) VALUES (?, ?, ?, ?, ?, ?)');
+    const examsOf = db.prepare<[number]>('SELECT record_id AS recordId, topic_ids AS topicIds, label, exam_at AS examAt, result FROM ielts_exam WHERE user_id = ? ORDER BY record_id DESC');
+    const examById = db.prepare<[number, number]>('SELECT result, messages FROM ielts_exam WHERE user_id = ? AND record_id = ?');
+    const query = (r: FastifyRequest) => (r.query as Record<string, unknown>) ?? {};
+    const body = (r: FastifyRequest) => (r.body as Record<string, unknown> | null) ?? {};
     const learnedStmt = db.prepare<[number]>('SELECT topic_id AS topicId, COUNT(*) AS n FROM ielts_learned WHERE user_id = ? GROUP BY topic_id');
     const learnedOf = (request: FastifyRequest): Map<number, number> =>
       new Map((learnedStmt.all(userIdOf(request) ?? 0) as Array<{ topicId: number; n: number }>).map((r) => [r.topicId, r.n]));
@@ -121,6 +156,86 @@ export const ieltsRoutes: RouteModule = {
         jumpType: 1,
         jumpUrl: `${ctx.publicOrigin()}${WEB_PAGE_PATH}?title=${encodeURIComponent(lan === 'zh' ? '雅思冲刺课' : 'IELTS speaking course')}`,
       });
+    });
+
+    app.get(IeltsPaths.question, { preHandler: login }, async (request) => {
+      const lan = requestLan(request);
+      const form = sw<string>('ielts.questions');
+      if (form === 'refused') return fail(500, lan === 'zh' ? '题目加载失败' : 'The questions could not be loaded');
+      const topic = topicById(Number(query(request)['topicId']));
+      if (!topic) return fail(1001, lan === 'zh' ? '话题不存在' : 'No such topic');
+      if (form === 'empty') return ok({ list: [] });
+      const learned = new Set((learnedIds.all(userIdOf(request) ?? 0, topic.topicId) as Array<{ id: number }>).map((r) => r.id));
+      let questions = questionsOf(topic);
+      if (form === 'cueOnly' && topic.part === 2) questions = questions.slice(0, 1);
+      const origin = ctx.publicOrigin();
+      return ok({
+        list: questions.map((q) => ({ questionId: q.questionId, content: q.content, ttsUrl: `${origin}${IELTS_AUDIO_PREFIX}/${q.questionId}.mp3`, learned: learned.has(q.questionId) })),
+      });
+    });
+
+    app.get<{ Params: { file: string } }>(`${IELTS_AUDIO_PREFIX}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
+      const id = Number(request.params.file.replace(/\.mp3$/, ''));
+      const topic = Number.isInteger(id) ? topicOfQuestion(id) : undefined;
+      const q = topic ? questionsOf(topic).find((x) => x.questionId === id) : undefined;
+      if (!q) return reply.code(404).send('not found');
+      const mp3 = Buffer.from(await speakMp3(q.content, { language: 'en-GB', male: false }, 1, questionAudioFormat));
+      return reply.header('content-type', 'audio/mpeg').header('access-control-allow-origin', '*').send(mp3);
+    });
+
+    app.post(IeltsPaths.answer, { preHandler: login }, async (request) => {
+      const b = body(request);
+      const id = Number(b['questionId']);
+      const topic = Number.isInteger(id) ? topicOfQuestion(id) : undefined;
+      const lan = requestLan(request);
+      if (!topic || !questionsOf(topic).some((q) => q.questionId === id)) return fail(1001, lan === 'zh' ? '题目不存在' : 'No such question');
+      if (typeof b['content'] !== 'string' || b['content'].trim() === '') return fail(1001, lan === 'zh' ? '回答为空' : 'The answer is empty');
+      markLearned.run(userIdOf(request) ?? 0, id, topic.topicId);
+      return ok(null);
+    });
+
+    app.post(IeltsPaths.submit, { preHandler: login }, async (request) => {
+      const lan = requestLan(request);
+      if (sw<boolean>('ielts.submitFail') === true) return fail(500, lan === 'zh' ? '交卷失败，请重试' : 'The exam could not be submitted, please try again');
+      const b = body(request);
+      const ids = String(b['topicId'] ?? '').split(',').map(Number);
+      const topics = ids.map((id) => topicById(id));
+      if (topics.length === 0 || topics.some((t) => !t)) return fail(1001, lan === 'zh' ? '话题不存在' : 'No such topic');
+      let messages: HandedIn[];
+      try {
+        const parsed: unknown = JSON.parse(String(b['messages'] ?? ''));
+        if (!Array.isArray(parsed)) throw new TypeError('not a list');
+        messages = parsed.filter((m): m is HandedIn => typeof m === 'object' && m !== null);
+      } catch {
+        return fail(1001, lan === 'zh' ? '答卷格式有误' : 'The answers could not be read');
+      }
+      const result = scoreExam(messages, topics as IeltsTopic[], lan);
+      const label = (topics as IeltsTopic[]).map((t) => t.title).join(' + ');
+      const stored = messages.map((m) => ({ ...m, ttsUrl: m.type === 'q' ? `${ctx.publicOrigin()}${IELTS_AUDIO_PREFIX}/${m.questionId}.mp3` : undefined }));
+      const at = Date.now();
+      const r = insertExam.run(userIdOf(request) ?? 0, ids.join(','), label, at, JSON.stringify(result), JSON.stringify(stored));
+      return ok({ ...result, recordId: Number(r.lastInsertRowid) });
+    });
+
+    app.get(IeltsPaths.examRecord, { preHandler: login }, async (request) => {
+      const topicId = query(request)['topicId'];
+      const all = examsOf.all(userIdOf(request) ?? 0) as Array<{ recordId: number; topicIds: string; label: string; examAt: number; result: string }>;
+      const wanted = topicId === undefined || topicId === '' ? all : all.filter((e) => e.topicIds.split(',').includes(String(topicId)));
+      const scoreless = sw<boolean>('ielts.recordWithoutScore') === true;
+      return ok({
+        list: wanted.map((e, i) => {
+          const res = JSON.parse(e.result) as Record<string, unknown>;
+          const row: Record<string, unknown> = { recordId: e.recordId, label: e.label, examAt: new Date(e.examAt).toISOString(), topicId: e.topicIds };
+          if (!(scoreless && i === 0)) row['totalScore'] = res['totalScore'];
+          return row;
+        }),
+      });
+    });
+
+    app.get(IeltsPaths.examRecordDetail, { preHandler: login }, async (request) => {
+      const row = examById.get(userIdOf(request) ?? 0, Number(query(request)['recordId'])) as { result: string; messages: string } | undefined;
+      if (!row) return fail(1001, requestLan(request) === 'zh' ? '记录不存在' : 'No such record');
+      return ok({ ...(JSON.parse(row.result) as object), messages: JSON.parse(row.messages) });
     });
   },
 };
