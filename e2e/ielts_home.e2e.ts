@@ -65,19 +65,24 @@ test('the IELTS home browses both parts by category, closes its notice for good 
   await page.waitForTimeout(300);
   assert.equal(await page.getByTestId('yasi-notice').count(), 0);
 
-  // The random mock: a first-category topic of each part.
+  // The random mock: a first-category topic of each part, in the full mock's chat.
   await page.getByTestId('yasi-random-practice').click();
-  const chat = page.locator('[data-testid="jump-target-page"][data-screen="YaSiChatPage"]');
-  await chat.waitFor({ timeout: 10_000 });
-  assert.equal(await chat.locator('[data-arg="sencetype"] dd').innerText(), '4');
-  const topic = JSON.parse(await chat.locator('[data-arg="topic"] dd').innerText());
-  const second = JSON.parse(await chat.locator('[data-arg="secondTopic"] dd').innerText());
-  assert.ok(topic.topicId >= 1001 && topic.topicId <= 1005, `topic ${topic.topicId}`);
-  assert.ok(second.topicId >= 2001 && second.topicId <= 2005, `second ${second.topicId}`);
+  const chat = page.locator('[data-testid="yasi-chat"][data-mode="4"]');
+  await chat.locator('[data-kind="lastteacher"]').waitFor({ timeout: 10_000 });
+  const asked = (await server.requests({ path: '/IELTS/question' })).map((r) => Number(r.query['topicId']));
+  assert.equal(asked.length, 2);
+  assert.ok(asked[0]! >= 1001 && asked[0]! <= 1005, `topic ${asked[0]}`);
+  assert.ok(asked[1]! >= 2001 && asked[1]! <= 2005, `second ${asked[1]}`);
+  assert.match(await chat.getByTestId('yasi-chat-title').innerText(), /^模拟考试中\.\.\.\(Part1 0\/\d\)$/);
   await page.screenshot({ path: artifact('ielts_random_mock.png') });
-  // Leaving it reloads the topics without the loading overlay.
+  // The back arrow of an unfinished exam asks first; "Continue Test" stays, "Exit" leaves and reloads the topics.
+  await chat.getByTestId('yasi-chat-back').click();
+  await page.getByTestId('yasi-exit-continue').click();
+  await page.getByTestId('yasi-exit-sheet').waitFor({ state: 'detached' });
   const before = (await server.requests({ path: '/IELTS/topic' })).length;
-  await page.getByTestId('jump-target-back').click();
+  await chat.getByTestId('yasi-chat-back').click();
+  await page.getByTestId('yasi-exit-confirm').click();
+  await chat.waitFor({ state: 'detached', timeout: 10_000 });
   await page.waitForTimeout(500);
   assert.equal((await server.requests({ path: '/IELTS/topic' })).length, before + 1);
 }, { timeoutMs: 90_000 });

@@ -458,6 +458,7 @@ export class YaSiChatState extends Controller {
   countdownRowBuilt(): void {
     if (this.preparationDone || this.prepareSeconds !== 0) return;
     this.prepareSeconds = prepareSecondsTotal;
+    this.update();
     if (this.prepareTimer !== null) return;
     this.prepareTimer = this.s.setInterval(() => {
       this.prepareSeconds--;
@@ -583,6 +584,16 @@ export class YaSiChatState extends Controller {
       return;
     }
     this.leave(true);
+  }
+
+  /** The exit sheet's confirm. */
+  exitExam(): void {
+    this.leave(false);
+  }
+
+  leftBySystemBack(): void {
+    this.s.setYasiMode(false);
+    this.s.stopMainAudio();
   }
 
   private leave(stopAudio: boolean): void {
