@@ -6,7 +6,7 @@ import { findChromium } from './lib/chromium.mjs';
 
 const names = [
   'pageclosesheet', 'yasistarselected', 'midstarnormal', 'nostarnormal', 'totalscorefullstart', 'totalscorenostar',
-  'yasi_point_standard', 'yasi_tab_marker', 'yasi_practice_icon', 'yasi_guide_icon', 'yasi_record_icon', 'yasi_search_icon', 'ielts_offer', 'questionselected', 'line_icon', 'new_record_speak',
+  'yasi_point_standard', 'yasi_tab_marker', 'yasi_practice_icon', 'yasi_guide_icon', 'yasi_record_icon', 'yasi_search_icon', 'ielts_offer', 'questionselected', 'line_icon', 'new_record_speak', 'arrow_right', 'search', 'yasi_tab_icon', 'yasi_search_none', 'IELTS_logo',
 ];
 const dir = 'public/assets/images';
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });

@@ -135,3 +135,18 @@ describe('questions, answers and the hand-in', () => {
     await check();
   });
 });
+
+describe('the topic search', () => {
+  it('matches titles and question texts without regard to case, grouped by category, per part', async () => {
+    const r = await get('/IELTS/search?part=part1&keywords=FRIENDS');
+    expect(r.code).toBe(0);
+    const groups = r.data.topicList as Cat[];
+    expect(groups.map((g) => g.type)).toEqual(['People']);
+    expect(groups[0]!.list.map((t) => t['label1'])).toEqual(['Friends']);
+    const p23 = (await get('/IELTS/search?part=part2-3&keywords=friend')).data.topicList as Cat[];
+    expect(p23.flatMap((g) => g.list.map((t) => t['label1']))).toEqual(['An old friend']);
+    expect((await get('/IELTS/search?part=part1&keywords=zzzz')).data.topicList).toEqual([]);
+    await setSwitch('ielts.searchFail', true);
+    expect((await get('/IELTS/search?part=part1&keywords=a')).code).not.toBe(0);
+  });
+});

@@ -9,6 +9,8 @@
 //   ielts.closePopup    - true: the close check switches the offer on (a web page jump)
 //   ielts.questions     - "refused" (a failure), "empty" (no questions), "cueOnly" (a Part 2&3 topic has only its cue card)
 //   ielts.submitFail    - "/IELTS/submitTheExam" answers a failure
+//   ielts.searchSlowMs  - "/IELTS/search" answers after this many milliseconds (to overlap two searches)
+//   ielts.searchFail    - "/IELTS/search" answers a failure
 //   ielts.recordWithoutScore - the newest exam record comes without "totalScore"
 //
 // Questions come with an MP3 the server speaks itself in British English.
@@ -46,6 +48,7 @@ export const IeltsPaths = {
   submit: '/IELTS/submitTheExam',
   examRecord: '/IELTS/examRecord',
   examRecordDetail: '/IELTS/examRecordDetail',
+  search: '/IELTS/search',
 } as const;
 
 export const IELTS_AUDIO_PREFIX = '/audio/ielts';
@@ -230,6 +233,22 @@ export const ieltsRoutes: RouteModule = {
           return row;
         }),
       });
+    });
+
+    app.get(IeltsPaths.search, { preHandler: login }, async (request) => {
+      const lan = requestLan(request);
+      const q = query(request);
+      const slow = Number(sw<number>('ielts.searchSlowMs') ?? 0);
+      if (slow > 0) await new Promise((r) => setTimeout(r, Math.min(slow, 10_000)));
+      if (sw<boolean>('ielts.searchFail') === true) return fail(500, lan === 'zh' ? '搜索失败' : 'The search failed');
+      const part = q['part'] === 'part2-3' ? 2 : q['part'] === 'part1' ? 1 : 0;
+      if (part === 0) return fail(1001, lan === 'zh' ? '参数错误' : 'invalid params: part');
+      const words = typeof q['keywords'] === 'string' ? q['keywords'].trim().toLowerCase() : '';
+      const learned = learnedOf(request);
+      const topics = (part === 1 ? part1Topics : part23Topics).filter(
+        (tp) => words !== '' && (tp.title.toLowerCase().includes(words) || questionsOf(tp).some((x) => x.content.toLowerCase().includes(words))),
+      );
+      return ok({ topicList: grouped(topics).map((g) => ({ type: g.category.name[lan], list: g.topics.map((tp) => topicRecord(tp, lan, learned.get(tp.topicId) ?? 0)) })) });
     });
 
     app.get(IeltsPaths.examRecordDetail, { preHandler: login }, async (request) => {

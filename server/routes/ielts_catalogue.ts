@@ -68,7 +68,7 @@ const part1Templates = [
   'How often do you think about {s}?',
   'What do you like most about {s}?',
   'Has your opinion of {s} changed since you were a child?',
-  'Do your friends feel the same way about {s}?',
+  'Do the people around you feel the same way about {s}?',
   'Is there anything you dislike about {s}?',
   'Would you like {s} to be different in the future?',
   'Why do you think people talk about {s} so often?',

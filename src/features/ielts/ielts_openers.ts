@@ -4,8 +4,6 @@
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { YaSiChatPageArgs } from './chat/yasi_chat_controller';
 
-export { openYaSiExamGuidePage, openYaSiPracticeRecordPage, openYaSiSectionPracticeRecordPage, openYasiSearchPage } from './ielts_plain_pages';
-
 /** The practice chat; it runs the refresh action itself when the learner leaves it. */
 export function openYaSiChatPage(args: YaSiChatPageArgs): Promise<unknown> {
   return import('./chat/yasi_chat_page').then(

@@ -1,5 +1,5 @@
-// The IELTS screens not built yet: each opens the plain page that names it and
-// what it was opened with. A screen that lands replaces its opener here.
+// The IELTS list and reading pages: the records, the search and the guide.
+// Their code is fetched when they first open.
 
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../../net/dio_manager';
@@ -8,22 +8,18 @@ import type { YasiCategory } from './yasi_home_controller';
 
 const loadFailed = (e: unknown) => LoggerManager.getInstance().error('雅思页面加载失败: ' + String(e));
 
-function plain(screen: string, args: Record<string, unknown>): Promise<unknown> {
-  return import('../shell/jump_target_pages').then((m) => m.pushJumpTarget(screen, args), loadFailed);
-}
-
 export function openYasiSearchPage(homeData: JsonMap): Promise<unknown> {
-  return plain('YasiSearchPage', { homeData });
+  return import('./ielts_page_routes').then((m) => m.pushYasiSearchPage(homeData), loadFailed);
 }
 
 export function openYaSiPracticeRecordPage(part1Groups: readonly YasiCategory[], part23Groups: readonly YasiCategory[]): Promise<unknown> {
-  return plain('YaSiPracticeRecordPage', { part1Groups: part1Groups.length, part23Groups: part23Groups.length });
+  return import('./ielts_page_routes').then((m) => m.pushYaSiPracticeRecordPage(part1Groups, part23Groups), loadFailed);
 }
 
 export function openYaSiSectionPracticeRecordPage(topic: YasiQuestionModel): Promise<unknown> {
-  return plain('YaSiSectionPracticeRecordPage', { topic: topic.toJson() });
+  return import('./ielts_page_routes').then((m) => m.pushYaSiSectionPracticeRecordPage(topic), loadFailed);
 }
 
 export function openYaSiExamGuidePage(): Promise<unknown> {
-  return plain('YaSiExamGuidePage', {});
+  return import('./ielts_page_routes').then((m) => m.pushYaSiExamGuidePage(), loadFailed);
 }

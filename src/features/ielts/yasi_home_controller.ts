@@ -63,7 +63,32 @@ export interface YasiNotice {
 const isHttp = (url: string): boolean => /^https?:\/\//i.test(url.trim());
 const withoutQuery = (url: string): string => url.replace(/[?#].*$/s, '');
 
-function categoriesOf(v: unknown): YasiCategory[] {
+/**
+ * A full mock's two topics: one drawn from the first category of each part;
+ * null when either part or its first category is empty.
+ */
+export function pickFullMock(
+  part1Groups: readonly YasiCategory[],
+  part23Groups: readonly YasiCategory[],
+  randomIndex: (n: number) => number,
+  warn: (line: string) => void = () => {},
+): { topic: YasiQuestionModel; secondTopic: JsonMap } | null {
+  const first1 = part1Groups[0]?.list ?? [];
+  const first23 = part23Groups[0]?.list ?? [];
+  if (first1.length === 0 || first23.length === 0) return null;
+  const raw1 = first1[randomIndex(first1.length)];
+  const raw23 = first23[randomIndex(first23.length)];
+  if (!isJsonMap(raw1) || !isJsonMap(raw23)) return null;
+  try {
+    return { topic: YasiQuestionModel.fromJson(raw1), secondTopic: raw23 };
+  } catch (e) {
+    warn('雅思题目无法读取: ' + String(e));
+    return null;
+  }
+}
+
+/** Category groups as the catalogue sends them; anything else reads as none. */
+export function categoriesOf(v: unknown): YasiCategory[] {
   if (!Array.isArray(v)) return [];
   return v.filter(isJsonMap).map((c) => ({
     type: typeof c['type'] === 'string' ? c['type'] : '',
@@ -179,20 +204,8 @@ export class YaSiHomeState extends Controller {
 
   /** The random full mock: always from the first category of each part. */
   randomPractice(): void {
-    const first1 = this.part1Groups[0]?.list ?? [];
-    const first23 = this.part23Groups[0]?.list ?? [];
-    if (first1.length === 0 || first23.length === 0) return;
-    const raw1 = first1[this.services.randomIndex(first1.length)];
-    const raw23 = first23[this.services.randomIndex(first23.length)];
-    if (!isJsonMap(raw1) || !isJsonMap(raw23)) return;
-    let topic: YasiQuestionModel;
-    try {
-      topic = YasiQuestionModel.fromJson(raw1);
-    } catch (e) {
-      this.services.warn('雅思题目无法读取: ' + String(e));
-      return;
-    }
-    this.services.openChat({ sencetype: 4, topic, secondTopic: raw23, refreshCallBack: this.reload });
+    const pick = pickFullMock(this.part1Groups, this.part23Groups, this.services.randomIndex, this.services.warn);
+    if (pick) this.services.openChat({ sencetype: 4, ...pick, refreshCallBack: this.reload });
   }
 
   getNotice(): void {

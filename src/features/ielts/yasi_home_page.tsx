@@ -16,6 +16,7 @@ import { YaSiHomeState, type YasiCategory } from './yasi_home_controller';
 import { defaultYasiHomeServices } from './yasi_home_services';
 import { part1GridColumns } from './yasi_topic_rules';
 import { YasiPart1Widget, YasiPart2Widget } from './widgets/yasi_topic_cards';
+import { YasiSelectPartWidget } from './widgets/yasi_select_part_widget';
 import './yasi_home_page.css';
 
 export function YasiNavgatorWidget({ onSearch }: { onSearch: () => void }) {
@@ -28,32 +29,6 @@ export function YasiNavgatorWidget({ onSearch }: { onSearch: () => void }) {
         </button>
       }
     />
-  );
-}
-
-/** Two pills; keeps its own selection and reports only a change. */
-export function YasiSelectPartWidget({ onChanged, initial = 0 }: { onChanged: (index: number) => void; initial?: number }) {
-  const [selected, setSelected] = useState(initial);
-  const pill = (i: number, label: string) => (
-    <button
-      type="button"
-      className={`yasi-part-pill${selected === i ? ' yasi-part-pill-on' : ''}`}
-      data-testid={`yasi-part-${i}`}
-      aria-pressed={selected === i}
-      onClick={() => {
-        if (selected === i) return;
-        setSelected(i);
-        onChanged(i);
-      }}
-    >
-      {label}
-    </button>
-  );
-  return (
-    <div className="yasi-part-switch" data-testid="yasi-part-switch">
-      {pill(0, 'Part1')}
-      {pill(1, 'Part2&3')}
-    </div>
   );
 }
 

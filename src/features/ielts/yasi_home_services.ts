@@ -9,10 +9,15 @@ import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import { PlaybackGlobals } from '../../speech/playback/playback_globals';
 import { showWeChatContinueDialog } from '../../ui/jump/customer_service_alert';
 import { AppLoading } from '../../ui/loading_store';
-import { openYaSiChatPage, openYaSiExamGuidePage, openYaSiPracticeRecordPage, openYasiSearchPage } from './ielts_openers';
+import { openYaSiChatPage } from './ielts_openers';
+import { openYaSiExamGuidePage, openYaSiPracticeRecordPage, openYaSiSectionPracticeRecordPage, openYasiSearchPage } from './ielts_plain_pages';
+import { yasiScreenHooks } from './ielts_screen_hooks';
 import type { YasiHomeServices } from './yasi_home_controller';
 
 const log = () => LoggerManager.getInstance();
+
+// The practice chat reaches the topic's records through this hook.
+yasiScreenHooks.openSectionRecords = (topic) => void openYaSiSectionPracticeRecordPage(topic);
 
 export const defaultYasiHomeServices: YasiHomeServices = {
   get: (path, params, ok, fail) => void getRequestResponse(path, params, ok, fail),

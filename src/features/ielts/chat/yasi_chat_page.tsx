@@ -22,7 +22,7 @@ import { ZVHomeChatTeacherMessageWidget } from '../../messages/zv_home_chat_teac
 import { ZVHomeThinkingWidget } from '../../messages/small_cells';
 import { showRecordViewWidget } from '../../messages/tool_panels/zv_home_record_widget';
 import { IeltsPaths } from '../ielts_paths';
-import { openYaSiSectionPracticeRecordPage } from '../ielts_plain_pages';
+import { yasiScreenHooks } from '../ielts_screen_hooks';
 import { YaSiChatState, type YaSiChatPageArgs } from './yasi_chat_controller';
 import { isPlayableAudioUrl, isPracticeMode } from './yasi_chat_rules';
 import { yasiChatServices } from './yasi_chat_services';
@@ -56,7 +56,7 @@ function simulate(c: YaSiChatState, open: (args: YaSiChatPageArgs) => void): voi
       const data = reply['data'];
       const list = isJsonMap(data) ? data['list'] : null;
       if (Array.isArray(list) && list.length > 0) {
-        void openYaSiSectionPracticeRecordPage(topic);
+        yasiScreenHooks.openSectionRecords(topic);
       } else open({ sencetype: topic.part === 1 ? 1 : 3, topic, refreshCallBack: () => {} });
     },
     () => {},
