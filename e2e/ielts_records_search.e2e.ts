@@ -41,12 +41,14 @@ test('the record list starts a full mock, shows a handed-in one, reopens it and 
   await chat.getByTestId('yasi-chat-back').click();
   await page.getByTestId('yasi-exit-confirm').click();
   await page.getByTestId('yasi-record-row').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(600);
   assert.match(await page.getByTestId('yasi-record-row').innerText(), /Hometown \+ A useful skill/);
   await page.screenshot({ path: artifact('ielts_records_list.png') });
 
   await page.getByTestId('yasi-record-row').locator('.yasi-record-label').click();
   const stored = page.locator('[data-testid="yasi-chat"][data-mode="5"]');
   await stored.locator('[data-kind="student"]').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(600);
   assert.deepEqual(await stored.getByTestId('yasi-chat-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))), ['teacher', 'student']);
   assert.equal(await stored.getByTestId('yasi-chat-title').innerText(), 'Dialogue Records');
   assert.equal(await stored.getByTestId('yasi-chat-speak').count(), 0);
@@ -91,6 +93,7 @@ test('the exam guide shows its three parts', async ({ page, server, artifact }) 
   await openHome(page, server, 6803);
   await page.getByTestId('yasi-exam-guide').click();
   await page.getByTestId('yasi-guide-card').first().waitFor();
+  await page.waitForTimeout(600);
   const heads = await page.locator('.yasi-guide-head').allInnerTexts();
   assert.deepEqual(heads.map((h) => h.replace(/\s+/g, ' ').trim()), ['Part 1 Daily Questions 3-4 minutes', 'Part 2 Independent Statement 4-5 minutes', 'Part 3 Discussion 4-5 minutes']);
   assert.match(await page.getByTestId('yasi-guide-card').nth(2).innerText(), /Suggested Answer Steps\s*1、Direct Answer\s*2、Explain the Reason\s*3、Give an Example/);

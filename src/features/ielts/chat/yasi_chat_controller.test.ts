@@ -81,6 +81,8 @@ function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[];
     stopMainAudio: () => {},
     resetStreamedSpeech: () => {},
     routeName: () => 'YaSiChatPage',
+    audioPermission: async () => true,
+    chatLevel: () => '',
     report: () => {},
     logError: (l) => void log.push(['error', l]),
   };
@@ -340,5 +342,23 @@ describe('recognition', () => {
     await k.tick(0);
     expect(k.log).toContainEqual(['token', 'ok.wav', 'tk']);
     expect(rowsOf(k.c).find((r) => r[0] === 'student')).toEqual(['student', 'hello']);
+  });
+});
+
+describe('the sample answer', () => {
+  it('opens once (a second tap closes it), and sending it answers with reply type 3 and no recording', async () => {
+    const k = kit(0, { '/IELTS/question': question(qs(11, 2)) });
+    k.c.onInit();
+    await k.tick(300);
+    const sheets: Array<import('./yasi_chat_controller').DemoSheetArgs> = [];
+    await k.c.showdemoreplaywidget(1, (a) => sheets.push(a), () => {});
+    expect(sheets.map((a) => [a.content, a.level, a.exampleCate])).toEqual([['q11-0', '1', 'ielts1']]);
+    await k.c.showdemoreplaywidget(1, (a) => sheets.push(a), () => {});
+    expect([sheets.length, k.c.isDemoShown]).toEqual([1, false]);
+    sheets[0]!.send('A sample answer.');
+    await k.tick(0);
+    expect(k.posts.find(([p]) => p === '/IELTS/answerTheQuestion')![1]).toEqual({ questionId: '1101', content: 'A sample answer.', replyType: '3' });
+    const row = k.rows.find((r) => r.type === 200)!;
+    expect([row.voiceName, row.audioUrl]).toEqual(['', null]);
   });
 });

@@ -11,7 +11,7 @@ import { isJsonMap } from '../../chat_room/models/json_fields';
 import { ChatMessage, ChatMessageRepository, ChatMessageType, UserReplyTypes, type UserReplyType } from '../../messages/chat_message';
 import { IeltsPaths } from '../ielts_paths';
 import type { YasiQuestionModel } from '../models/yasi_question_model';
-import { examFlag, isExamMode, isPracticeMode, questionPart, readQuestions, type YasiQuestion } from './yasi_chat_rules';
+import { examFlag, exampleCate, isExamMode, isPracticeMode, questionPart, readQuestions, type YasiQuestion } from './yasi_chat_rules';
 
 export const maxRecordingBytes = 104_857_600;
 export const prepareSecondsTotal = 60;
@@ -71,8 +71,23 @@ export interface YasiChatServices {
   stopMainAudio(): void;
   resetStreamedSpeech(): void;
   routeName(): string;
+  audioPermission(): Promise<boolean>;
+  /** The learner's level for sample answers ("chatLevel"). */
+  chatLevel(): string;
   report(name: string, ms: number, reply: string): void;
   logError(line: string): void;
+}
+
+/** What the sample-answer sheet is opened with. */
+export interface DemoSheetArgs {
+  content: string;
+  level: string;
+  messageId: number;
+  exampleCate: string;
+  loaded(text: string, translation: string): void;
+  follow(text: string, translation: string): void;
+  send(text: string): void;
+  close(): void;
 }
 
 type ExamEntry = JsonMap & { messageId: number; type: number };
@@ -93,6 +108,9 @@ export class YaSiChatState extends Controller {
   private prepareTimer: unknown = null;
   submitRetryCount = 0;
   bottomSpacerHeight = 0;
+  isDemoShown = false;
+  demoText = '';
+  demoTranslation = '';
   /** No question is left to ask: the speak button goes. */
   noMoreQuestions = false;
   private readonly mode: number;
@@ -333,6 +351,8 @@ export class YaSiChatState extends Controller {
   /** The panel sent a recording. */
   onRecorded(path: string, fileName: string, seconds: number): Promise<void> {
     this.bottomSpacerHeight = 0;
+    this.demoText = '';
+    this.isDemoShown = false;
     this.demote();
     this.messageList.insert(0, new ChatMessage(0, '', '', '', ChatMessageType.studentthinking));
     this.refresh();
@@ -340,6 +360,8 @@ export class YaSiChatState extends Controller {
   }
 
   onPanelClosed(): void {
+    this.isDemoShown = false;
+    this.demoText = '';
     this.bottomSpacerHeight = 0;
     this.update();
   }
@@ -568,6 +590,49 @@ export class YaSiChatState extends Controller {
       this.messageList.insert(this.messageList.length, ...rows);
       this.refresh();
     }, () => {});
+  }
+
+  /** The sample answer of the newest question; `open` shows its sheet with these callbacks. */
+  async showdemoreplaywidget(messageId: number, open: (sheet: DemoSheetArgs) => void, openRecorder: () => void): Promise<void> {
+    if (!(await this.s.audioPermission())) return;
+    if (this.isDemoShown) {
+      this.isDemoShown = false;
+      this.update();
+      return;
+    }
+    const level = this.s.chatLevel() || '1';
+    this.isDemoShown = true;
+    this.demoText = '';
+    this.demoTranslation = '';
+    this.update();
+    open({
+      content: this.currentQuestion?.content ?? '',
+      level,
+      messageId,
+      exampleCate: exampleCate(this.mode, this.currentIndex),
+      loaded: (text, translation) => {
+        this.demoText = text;
+        this.demoTranslation = translation;
+      },
+      follow: (text, translation) => {
+        this.demoText = text;
+        this.demoTranslation = translation;
+        this.isDemoShown = false;
+        this.bottomSpacerHeight = 306;
+        this.update();
+        openRecorder();
+      },
+      send: (text) => {
+        this.isDemoShown = false;
+        void this.sentrecordstring('', text, 'help', null);
+      },
+      close: () => {
+        this.isDemoShown = false;
+        this.demoText = '';
+        this.bottomSpacerHeight = 0;
+        this.update();
+      },
+    });
   }
 
   /** Deletes one row from the screen and the table. */

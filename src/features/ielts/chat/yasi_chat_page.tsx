@@ -23,7 +23,9 @@ import { ZVHomeThinkingWidget } from '../../messages/small_cells';
 import { showRecordViewWidget } from '../../messages/tool_panels/zv_home_record_widget';
 import { IeltsPaths } from '../ielts_paths';
 import { yasiScreenHooks } from '../ielts_screen_hooks';
-import { YaSiChatState, type YaSiChatPageArgs } from './yasi_chat_controller';
+import { YaSiChatState, type DemoSheetArgs, type YaSiChatPageArgs } from './yasi_chat_controller';
+import { showDemoReplyPanel } from '../../messages/tool_panels/show_tool_panels';
+import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { isPlayableAudioUrl, isPracticeMode } from './yasi_chat_rules';
 import { yasiChatServices } from './yasi_chat_services';
 import { ExitYaSiExamWidget, QuestionListWidget, TimerTipsWidget, showYasiSheet } from './yasi_chat_sheets';
@@ -37,12 +39,26 @@ function openExitSheet(c: YaSiChatState, isExit: boolean, onConfirm: () => void)
 
 function openRecorder(c: YaSiChatState): void {
   void showRecordViewWidget({
-    demoText: '',
-    demoTranslation: '',
+    demoText: c.demoText,
+    demoTranslation: c.demoTranslation,
     showDemo: true,
     yasiAnswerMode: c.isCueCard,
     onSend: (path, name, seconds) => void c.onRecorded(path, name, seconds),
     onClose: () => c.onPanelClosed(),
+  });
+}
+
+function openDemoSheet(a: DemoSheetArgs): void {
+  void showDemoReplyPanel({
+    content: a.content,
+    level: a.level,
+    messageId: a.messageId,
+    exampleCate: a.exampleCate,
+    loadedCallBack: a.loaded,
+    followCallBack: a.follow,
+    sendCallBack: a.send,
+    closeCallBack: a.close,
+    checkWordCallBack: () => {},
   });
 }
 
@@ -84,13 +100,14 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
           isYasiRecord={exam}
           islastOne={newest && isPracticeMode(c.sencetype)}
           deleteCallBack={() => c.deleteRow(m.messageId)}
-          followCallBack={() => true}
+          followCallBack={(text) => (CustomContextMethods.showFollowConversation(text), true)}
           wordsSelectedCallBack={() => {}}
           toggleMask={(v) => {
             m.isMask = v;
             c.messageList.refresh();
           }}
           slots={newest ? slots : undefined}
+          demoReplay={newest && isPracticeMode(c.sencetype) ? () => void c.showdemoreplaywidget(m.messageId, (a) => openDemoSheet(a), () => openRecorder(c)) : undefined}
         />
       );
     }
@@ -109,6 +126,7 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
           isYasiRecord={exam}
           onWordTap={() => {}}
           deleteSelfCallback={() => c.deleteRow(m.messageId)}
+          genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
         />
       );
     case ChatMessageType.studentthinking:

@@ -14,6 +14,7 @@ import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { runWithMainDb } from '../../../storage/main_db/main_db';
 import { AppLoading } from '../../../ui/loading_store';
+import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import { ShowToast } from '../../../ui/toast';
 import { VoiceScoreCaches } from '../../messages/voice_score';
 import { showYaSiResultSheet } from '../result/zv_home_yasi_total_success_widget';
@@ -113,6 +114,8 @@ export function yasiChatServices(hooks: YasiChatHooks): YasiChatServices {
       PlaybackGlobals.streamPlaybackStarted = false;
     },
     routeName: () => Nav.current?.name ?? '',
+    audioPermission: () => CommonPermissionUtils.getCommonAudioPermission(),
+    chatLevel: () => platform.prefs.getString('chatLevel') ?? '',
     report: (name, ms) => log().info(`${name}: ${ms}ms`),
     logError: (line) => log().error(line),
   };
