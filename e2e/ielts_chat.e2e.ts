@@ -102,6 +102,24 @@ test(
     assert.deepEqual((await kinds(page, 0)).slice(-3), ['teacher', 'student', 'lastteacher']);
     await page.waitForTimeout(1_500);
     await page.screenshot({ path: artifact('ielts_practice_answer.png') });
+    // Multi-select from a question's text menu swaps the bars; Cancel brings them back.
+    await page.evaluate(() => {
+      const texts = document.querySelectorAll('[data-testid="yasi-chat"][data-mode="0"] [data-kind="lastteacher"] [data-testid="teacher-text"]');
+      const range = document.createRange();
+      range.selectNodeContents(texts[texts.length - 1]!);
+      const sel = document.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(range);
+    });
+    await page.getByTestId('ctx-menu-more').click();
+    await chat.getByTestId('export-bar').waitFor();
+    assert.equal(await chat.getByTestId('yasi-chat-speak').count(), 0);
+    assert.equal(await chat.getByTestId('yasi-chat-simulate').count(), 0);
+    assert.equal(await chat.getByTestId('export-bar-delete').count(), 1);
+    await page.screenshot({ path: artifact('ielts_practice_export.png') });
+    await chat.getByTestId('yasi-chat-export-cancel').click();
+    await chat.getByTestId('yasi-chat-speak').waitFor();
+    assert.equal(await chat.getByTestId('export-bar').count(), 0);
     await chat.getByTestId('yasi-chat-back').click();
     await chat.waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForFunction(() => /^In Practice1\//.test(document.querySelector('[data-testid="yasi-part1-card"][data-topic-id="1006"] [data-testid="yasi-progress-label"]')?.textContent ?? ''), null, { timeout: 10_000 });

@@ -14,6 +14,8 @@ import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
 import { getRequestResponse } from '../../../net/request';
 import { isJsonMap } from '../../chat_room/models/json_fields';
 import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
+import { ExportMessageBottomWidget } from '../../chat_room/export/export_message_bottom_widget';
+import { ACShowAlertDialog } from '../../../ui/alert';
 import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
 import { ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget } from '../../messages/small_cells';
 import type { TeacherMessageSlots } from '../../messages/teacher_message_state';
@@ -45,6 +47,17 @@ function openRecorder(c: YaSiChatState): void {
     yasiAnswerMode: c.isCueCard,
     onSend: (path, name, seconds) => void c.onRecorded(path, name, seconds),
     onClose: () => c.onPanelClosed(),
+  });
+}
+
+/** The export mode's delete: the selected rows after a confirm. */
+function deleteSelected(c: YaSiChatState, ai: HomeAiController): void {
+  if (ai.nothingSelected()) return;
+  ACShowAlertDialog(null, '确定删除选中的内容吗？', '删除后数据将无法恢复，请谨慎操作！', '确定', '取消', () => {
+    void ai.deleteMessageAction((ids) => {
+      c.messageList.removeWhere((m) => ids.has(m.messageId));
+      c.update();
+    });
   });
 }
 
@@ -158,8 +171,9 @@ export function YaSiChatPage({ holder, ...props }: YaSiChatPageArgs & { holder?:
   const route = useRoute();
   const list = useRef<HTMLDivElement>(null);
   const slots = useRef<TeacherMessageSlots>({});
+  const [ai] = useState(() => Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag: yasiChatTag, route: route?.id }));
+  useControllerUpdates(ai);
   const [c] = useState(() => {
-    Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag: yasiChatTag, route: route?.id });
     const services = yasiChatServices({
       playNewestQuestion: () => slots.current.autoPlayTrigger?.(),
       jumpToNewest: () => {
@@ -186,13 +200,21 @@ export function YaSiChatPage({ holder, ...props }: YaSiChatPageArgs & { holder?:
   return (
     <div className="yasi-chat" data-testid="yasi-chat" data-mode={mode} onClick={() => c.update()}>
       <div className="yasi-chat-bar">
-        <button type="button" className="yasi-chat-back" data-testid="yasi-chat-back" aria-label="back" onClick={() => c.back((go) => openExitSheet(c, true, go))}>
-          <img src={assetUrl('assets/images/back.png')} width={24} height={24} alt="" />
-        </button>
+        {ai.isExporting ? (
+          <button type="button" className="yasi-chat-cancel" data-testid="yasi-chat-export-cancel" onClick={() => ai.cancelExport()}>
+            {tr('app_common_cancel')}
+          </button>
+        ) : (
+          <button type="button" className="yasi-chat-back" data-testid="yasi-chat-back" aria-label="back" onClick={() => c.back((go) => openExitSheet(c, true, go))}>
+            <img src={assetUrl('assets/images/back.png')} width={24} height={24} alt="" />
+          </button>
+        )}
         <div className="yasi-chat-title" data-testid="yasi-chat-title">
           {c.title}
         </div>
-        {mode !== 5 ? (
+        {ai.isExporting ? (
+          <span className="yasi-chat-right-gap" />
+        ) : mode !== 5 ? (
           isPracticeMode(mode) ? (
             <button type="button" className="yasi-chat-right yasi-chat-simulate" data-testid="yasi-chat-simulate" onClick={() => simulate(c, (a) => void openYaSiChatPage(a))}>
               {tr('practice')}
@@ -214,7 +236,15 @@ export function YaSiChatPage({ holder, ...props }: YaSiChatPageArgs & { holder?:
         ))}
       </div>
       <div className="yasi-chat-gap" style={{ height: c.bottomSpacerHeight }} />
-      {mode !== 5 && (
+      {ai.isExporting ? (
+        <ExportMessageBottomWidget
+          onExportImage={() => ai.exportToImageAction('IELTS', '')}
+          onExportText={() => void ai.exportToTxtAction('IELTS')}
+          onCollect={() => ai.batchCollectAction()}
+          onDelete={() => deleteSelected(c, ai)}
+          isHideDelete={c.isExam}
+        />
+      ) : mode !== 5 && (
         <div className="yasi-chat-bottom">
           {isPracticeMode(mode) && (
             <div className="yasi-chat-nav">
