@@ -82,6 +82,8 @@ function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[];
     resetStreamedSpeech: () => {},
     routeName: () => 'YaSiChatPage',
     audioPermission: async () => true,
+    prefetchQuestion: (c, id, q, cate) => void log.push(['prefetchQ', c, q, cate]),
+    prefetchAnswer: () => {},
     chatLevel: () => '',
     report: () => {},
     logError: (l) => void log.push(['error', l]),
@@ -277,6 +279,7 @@ describe('practice (modes 0 and 2)', () => {
     expect(k.c.title).toBe('Hometown(2/4)');
     expect(k.posts.find(([p]) => p === '/IELTS/answerTheQuestion')![1]).toEqual({ questionId: '1102', content: 'my answer', replyType: '2' });
     expect(k.rows.map((r) => r.type)).toEqual([201, 200, 201]);
+    expect(k.log.filter((l) => l[0] === 'prefetchQ')).toEqual([['prefetchQ', 'q11-1', '1102', 'ielts1'], ['prefetchQ', 'q11-2', '1103', 'ielts1']]);
   });
 
   it('loads the topic history oldest first and asks nothing when all is learned; next asks question 0', async () => {

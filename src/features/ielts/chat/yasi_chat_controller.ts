@@ -72,6 +72,10 @@ export interface YasiChatServices {
   resetStreamedSpeech(): void;
   routeName(): string;
   audioPermission(): Promise<boolean>;
+  /** With preloading on: the question's translation and sample answer. */
+  prefetchQuestion(content: string, id: number, questionId: string, exampleCate: string): void;
+  /** With preloading on: the answer's translation and polish tabs. */
+  prefetchAnswer(content: string, id: number, questionId: string): void;
   /** The learner's level for sample answers ("chatLevel"). */
   chatLevel(): string;
   report(name: string, ms: number, reply: string): void;
@@ -300,6 +304,7 @@ export class YaSiChatState extends Controller {
     this.messageList.insert(0, shown);
     this.refresh();
     if (isPracticeMode(this.mode)) {
+      this.s.prefetchQuestion(q.content, id, this.currentQuestionId, exampleCate(this.mode, this.currentIndex));
       void this.s
         .insertRow({ messageId: id, sessionId: this.session, type: 201, content: q.content, contentCn: '', voiceName: q.ttsUrl })
         .then((used) => this.useId(id, used, shown))
@@ -415,6 +420,7 @@ export class YaSiChatState extends Controller {
     } catch (e) {
       this.s.logError('雅思回答保存失败: ' + String(e));
     }
+    this.s.prefetchAnswer(text, used, this.currentQuestionId);
     this.examMessages.push({ messageId: used, sessionId: this.currentQuestionId, type: 200, content: text, contentCn: '', voiceName });
     this.demote();
     this.messageList.removeWhere((m) => m.type === ChatMessageType.thinking || m.type === ChatMessageType.studentthinking);

@@ -27,6 +27,7 @@ import { IeltsPaths } from '../ielts_paths';
 import { yasiScreenHooks } from '../ielts_screen_hooks';
 import { YaSiChatState, type DemoSheetArgs, type YaSiChatPageArgs } from './yasi_chat_controller';
 import { showDemoReplyPanel } from '../../messages/tool_panels/show_tool_panels';
+import { showVoiceSyncSheet } from '../../messages/tool_panels/zv_home_message_voice_sync_widget';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { isPlayableAudioUrl, isPracticeMode } from './yasi_chat_rules';
 import { yasiChatServices } from './yasi_chat_services';
@@ -140,6 +141,18 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
           onWordTap={() => {}}
           deleteSelfCallback={() => c.deleteRow(m.messageId)}
           genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
+          onShowAnalysis={(content, token, messageId, question, n) =>
+            void showVoiceSyncSheet({
+              messageId,
+              fromType: n,
+              preContent: question,
+              sessionId: '',
+              content,
+              voices: token,
+              followCallBack: (text) => CustomContextMethods.showFollowConversation(text),
+              checkWordCallBack: () => {},
+            })
+          }
         />
       );
     case ChatMessageType.studentthinking:

@@ -14,6 +14,8 @@ import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { runWithMainDb } from '../../../storage/main_db/main_db';
 import { AppLoading } from '../../../ui/loading_store';
+import { SpeechSettings } from '../../../speech/playback/speech_settings';
+import { HomeDataRequestManager } from '../../chat_room/utils/home_data_request_manager';
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import { ShowToast } from '../../../ui/toast';
 import { VoiceScoreCaches } from '../../messages/voice_score';
@@ -116,6 +118,18 @@ export function yasiChatServices(hooks: YasiChatHooks): YasiChatServices {
     routeName: () => Nav.current?.name ?? '',
     audioPermission: () => CommonPermissionUtils.getCommonAudioPermission(),
     chatLevel: () => platform.prefs.getString('chatLevel') ?? '',
+    prefetchQuestion: (content, id, questionId, exampleCate) => {
+      if (!SpeechSettings.isPreloading) return;
+      const r = new HomeDataRequestManager();
+      void r.normalTranslateRequest(content, id, questionId);
+      void r.getRobotOrLITSExampleReplay(content, id, { exampleCate });
+    },
+    prefetchAnswer: (content, id) => {
+      if (!SpeechSettings.isPreloading) return;
+      const r = new HomeDataRequestManager();
+      void r.normalTranslateRequest(content, id, '');
+      void r.getCateTabList(content, id, '');
+    },
     report: (name, ms) => log().info(`${name}: ${ms}ms`),
     logError: (line) => log().error(line),
   };
