@@ -14,6 +14,7 @@ import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
 import { getRequestResponse } from '../../../net/request';
 import { isJsonMap } from '../../chat_room/models/json_fields';
 import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
+import { PlaybackGlobals } from '../../chat_room/neighbours/speech_playback';
 import { ExportMessageBottomWidget } from '../../chat_room/export/export_message_bottom_widget';
 import { ACShowAlertDialog } from '../../../ui/alert';
 import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
@@ -118,6 +119,7 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
           wordsSelectedCallBack={() => {}}
           toggleMask={(v) => {
             m.isMask = v;
+            PlaybackGlobals.maskCacheMap.set(String(m.messageId), v);
             c.messageList.refresh();
           }}
           slots={newest ? slots : undefined}
