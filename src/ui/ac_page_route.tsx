@@ -9,6 +9,8 @@ export interface AcRouteSettings {
   /** The route's name ("ACMaterPage" by default). */
   name?: string;
   args?: unknown;
+  /** Back (system or browser) does nothing while this answers true. */
+  blockBack?: () => boolean;
 }
 
 export const acMaterPageRouteName = 'ACMaterPage';
@@ -21,6 +23,7 @@ function spec(page: PageContent, settings: AcRouteSettings) {
     args: settings.args,
     kind: 'page' as const,
     animation: 'sharedAxisScale' as const,
+    ...(settings.blockBack ? { blockBack: settings.blockBack } : {}),
     render: (entry: RouteEntry) => (typeof page === 'function' ? page(entry) : page),
   };
 }

@@ -475,6 +475,7 @@ const entries: GalleryEntry[] = [
     label: `Voice call: ${row}`,
     run: () => void import('./role_call_demo').then((m) => m.openCallDemo(row)),
   })),
+  { id: 'ielts-result', label: 'IELTS result sheet (Part 2 and 3)', run: () => void import('./yasi_result_demo').then((m) => m.openYasiResultDemo()) },
   { id: 'jumps', label: 'Jumps and tap vibration', run: () => pushDemo('jumps') },
   { id: 'popups', label: 'Pop-ups, messages and notices', run: () => pushDemo('popups') },
   { id: 'player-bar', label: 'Player bar for repeated listening', run: () => pushDemo('player-bar') },

@@ -51,7 +51,7 @@ export const learningDestinations = {
     void import('../course/course_routes').then((m) => void m.openCourseHome(), loadFailed);
   },
   openIeltsHome(): void {
-    pushJumpTarget('YaSiHomePage', { isPush: true });
+    void import('../ielts/yasi_home_route').then((m) => void m.openIeltsHome(), loadFailed);
   },
   openRobotChat(robot: JsonMap, _tag: string): void {
     void Promise.all([import('../robot/chat/robot_chat_route'), import('../../speech/playback/robot_model')]).then(([m, { RobotModel }]) => {

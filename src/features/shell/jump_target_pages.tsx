@@ -1,5 +1,5 @@
 // Stand-ins for the screens that jumps and tool keys open until their
-// features land (chat room, role detail, IELTS home, scenes, lesson chat,
+// features land (chat room, role detail, IELTS screens, scenes, lesson chat,
 // course home and detail, tools, word books); owners: src/features/chat_room,
 // roles, ielts, scene, robot, lesson, course, lite_course and word_book. Each
 // names its screen and what it was opened with.
@@ -14,7 +14,11 @@ export const homeChatRouteName = '/homeChatPage';
 const screenTitleKeys: Record<string, string> = {
   OrlaviChatRoomWidget: 'chat_top_title',
   AiRoleDetailWidget: 'tab_bar_role',
-  YaSiHomePage: 'ieltsTitle',
+  YaSiChatPage: 'ieltsTitle',
+  YasiSearchPage: 'ieltsTitle',
+  YaSiPracticeRecordPage: 'practiceRecord',
+  YaSiSectionPracticeRecordPage: 'practiceRecord',
+  YaSiExamGuidePage: 'examGuide',
   ZVSenceChatWidget: 'placeholder_title_scene',
   CourseChatView: 'placeholder_title_lesson_chat',
   LearingCourseDetailPage: 'placeholder_title_course_detail',
@@ -59,8 +63,8 @@ function TargetPage({ screen, args }: { screen: string; args: Record<string, unk
 }
 
 /** Pushes the stand-in of `screen` with a right-to-left slide (or the route's own name). */
-export function pushJumpTarget(screen: string, args: Record<string, unknown>, routeName: string = screen): void {
-  void Nav.push({ name: routeName, args, animation: 'slide', render: () => <TargetPage screen={screen} args={args} /> });
+export function pushJumpTarget(screen: string, args: Record<string, unknown>, routeName: string = screen): Promise<unknown> {
+  return Nav.push({ name: routeName, args, animation: 'slide', render: () => <TargetPage screen={screen} args={args} /> });
 }
 
 /** Replaces the current page with the stand-in of `screen`, so that back returns to the page beneath. */

@@ -39,7 +39,11 @@ export const pushNeighbours: PushNeighbours = {
     ),
   openChatRoom: (soleRoleId, role, extras) =>
     page((m) => m.pushJumpTarget('OrlaviChatRoomWidget', { soleRoleId, roleName: name(role), spatialWalkConfig: role['spatialWalkConfig'], ...extras }, m.homeChatRouteName)),
-  openIeltsHome: () => page((m) => m.pushJumpTarget('YaSiHomePage', {})),
+  openIeltsHome: () =>
+    void import('../ielts/yasi_home_route').then(
+      (m) => void m.openIeltsHome(),
+      (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
+    ),
   pushToSceneChatView: (scene) =>
     void import('../learning/learning_util').then(
       (m) => new m.LearningUtil().handleSceneDetail(scene),

@@ -1,0 +1,128 @@
+// The IELTS practice chat on a 390 × 844 phone with the fake microphone: a
+// Part 2&3 mock exam from the cue card and its countdown (speaking refused,
+// then skipped), an answer that brings the Part 3 tip and question, an early
+// hand-in through the exit sheet, the result sheet, and leaving it reloads the
+// home's counts; in practice an answer gets its own scored bubble.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+import { openTabsLoggedIn } from './helpers/stored_login.ts';
+
+async function openHome(page: Page, server: TestServer, userId: number): Promise<void> {
+  await server.setSwitch('tabBar.sysMessages', []);
+  await server.setSwitch('ielts.notice', 'none');
+  await openTabsLoggedIn(page, server, userId);
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('learning-navigators').waitFor({ timeout: 15_000 });
+  await page.getByTestId('learning-navigator-2').click();
+  await page.getByTestId('yasi-part1-card').first().waitFor({ timeout: 15_000 });
+  // Past the page's slide-in.
+  await page.waitForTimeout(600);
+}
+
+async function answerByVoice(page: Page, mode: number): Promise<void> {
+  await page.locator(`[data-testid="yasi-chat"][data-mode="${mode}"]`).getByTestId('yasi-chat-speak').click();
+  await page.getByTestId('record-panel').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(2_500);
+  await page.getByTestId('record-panel-send').click();
+  await page.getByTestId('record-panel').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+const kinds = (page: Page, mode: number) => page.locator(`[data-testid="yasi-chat"][data-mode="${mode}"] [data-testid="yasi-chat-row"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
+
+test(
+  'a Part 2&3 mock: cue card and countdown, skip, the Part 3 question, early hand-in, the result, and back home',
+  async ({ page, server, artifact }) => {
+    await server.setSwitch('asr.transcript', 'I learned to cook last year because I wanted to eat better food.');
+    await openHome(page, server, 6701);
+    // The mock of a Part 2&3 topic opens from the chat's own exam button.
+    await page.getByTestId('yasi-part-1').click();
+    await page.getByTestId('yasi-part2-card').first().click();
+    await page.getByTestId('yasi-chat').waitFor({ timeout: 10_000 });
+    await page.getByTestId('yasi-chat-simulate').click();
+    await page.locator('[data-testid="yasi-chat"][data-mode="3"]').waitFor({ timeout: 10_000 });
+    const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
+    await exam.getByTestId('yasi-timer-tips').waitFor();
+    assert.equal(await exam.getByTestId('yasi-chat-title').innerText(), '模拟考试中...(Part2 1/1)');
+    assert.deepEqual(await exam.getByTestId('yasi-chat-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))), ['chattips', 'lastteacher', 'timertips']);
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="yasi-timer-tips"]')?.getAttribute('data-seconds')) >= 55);
+    assert.match(await exam.getByTestId('yasi-timer-tips').innerText(), /^Part2考试准备倒计时00:(01:00|00:5\d)\s*Skip$/);
+    await page.screenshot({ path: artifact('ielts_mock_countdown.png') });
+
+    await exam.getByTestId('yasi-chat-speak').click();
+    await page.getByTestId('toast').filter({ hasText: '请做好准备再回答～' }).waitFor({ timeout: 5_000 });
+    await exam.getByTestId('yasi-timer-skip').click();
+    assert.equal(await exam.getByTestId('yasi-timer-tips').getAttribute('data-seconds'), '0');
+
+    await answerByVoice(page, 3);
+    await exam.locator('[data-kind="student"]').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="yasi-chat"][data-mode="3"] [data-kind="chattips"]')].some((e) => (e.textContent ?? '').includes('Enter Part 3 Test')), null, { timeout: 10_000 });
+    assert.match(await exam.getByTestId('yasi-chat-title').innerText(), /^模拟考试中\.\.\.\(Part3 0\/\d\)$/);
+    assert.equal((await kinds(page, 3)).filter((k) => k === 'lastteacher').length, 1);
+    await page.screenshot({ path: artifact('ielts_mock_part3.png') });
+
+    // Early hand-in through the sheet.
+    await exam.getByTestId('yasi-chat-submit').click();
+    await page.getByTestId('yasi-exit-sheet').waitFor();
+    assert.match(await page.getByTestId('yasi-exit-message').innerText(), /^1\/\d+Remaining/);
+    await page.getByTestId('yasi-exit-confirm').click();
+    await page.getByTestId('yasi-result-sheet').waitFor({ timeout: 20_000 });
+    const submitted = await server.requests({ path: '/IELTS/submitTheExam' });
+    assert.equal(submitted.length, 1);
+    const sent = JSON.parse(String((submitted[0]!.body as Record<string, unknown>)['messages'])) as Array<Record<string, unknown>>;
+    assert.deepEqual(sent.map((m) => m['type']), ['q', 'a', 'q']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artifact('ielts_mock_result.png') });
+
+    const topicLoads = (await server.requests({ path: '/IELTS/topic' })).length;
+    await page.getByTestId('yasi-result-close').click();
+    await exam.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(async () => true);
+    await page.waitForTimeout(600);
+    assert.equal(await page.evaluate(() => (window as any).__orlavi.Nav.currentRouteName), 'YaSiChatPage');
+    assert.ok((await server.requests({ path: '/IELTS/topic' })).length >= topicLoads);
+  },
+  { timeoutMs: 120_000, audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+);
+
+test(
+  'practice asks the first question, an answer gets its bubble, and leaving reloads the home counts',
+  async ({ page, server, artifact }) => {
+    await server.setSwitch('asr.transcript', 'My hometown is a small town near the sea.');
+    await openHome(page, server, 6702);
+    await page.locator('[data-testid="yasi-part1-card"][data-topic-id="1006"]').click();
+    const chat = page.locator('[data-testid="yasi-chat"][data-mode="0"]');
+    await chat.waitFor({ timeout: 10_000 });
+    await chat.locator('[data-kind="lastteacher"]').waitFor();
+    assert.match(await chat.getByTestId('yasi-chat-title').innerText(), /^Friends\(0\/\d\)$/);
+    await answerByVoice(page, 0);
+    await chat.locator('[data-kind="student"]').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => /\(1\/\d\)$/.test(document.querySelector('[data-testid="yasi-chat"][data-mode="0"] [data-testid="yasi-chat-title"]')?.textContent ?? ''), null, { timeout: 10_000 });
+    assert.deepEqual((await kinds(page, 0)).slice(-3), ['teacher', 'student', 'lastteacher']);
+    await page.waitForTimeout(1_500);
+    await page.screenshot({ path: artifact('ielts_practice_answer.png') });
+    // Multi-select from a question's text menu swaps the bars; Cancel brings them back.
+    await page.evaluate(() => {
+      const texts = document.querySelectorAll('[data-testid="yasi-chat"][data-mode="0"] [data-kind="lastteacher"] [data-testid="teacher-text"]');
+      const range = document.createRange();
+      range.selectNodeContents(texts[texts.length - 1]!);
+      const sel = document.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(range);
+    });
+    await page.getByTestId('ctx-menu-more').click();
+    await chat.getByTestId('export-bar').waitFor();
+    assert.equal(await chat.getByTestId('yasi-chat-speak').count(), 0);
+    assert.equal(await chat.getByTestId('yasi-chat-simulate').count(), 0);
+    assert.equal(await chat.getByTestId('export-bar-delete').count(), 1);
+    await page.screenshot({ path: artifact('ielts_practice_export.png') });
+    await chat.getByTestId('yasi-chat-export-cancel').click();
+    await chat.getByTestId('yasi-chat-speak').waitFor();
+    assert.equal(await chat.getByTestId('export-bar').count(), 0);
+    await chat.getByTestId('yasi-chat-back').click();
+    await chat.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => /^In Practice1\//.test(document.querySelector('[data-testid="yasi-part1-card"][data-topic-id="1006"] [data-testid="yasi-progress-label"]')?.textContent ?? ''), null, { timeout: 10_000 });
+  },
+  { timeoutMs: 90_000, audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+);

@@ -1,0 +1,118 @@
+// The IELTS home on a 390 × 844 phone from the learning tab's IELTS tool: the
+// second Part 1 category first, the part switch and back, a category tab, a
+// card's progress, the notice closed for good, the random full mock; and the
+// result sheet from the gallery with its tabs, stars and scoring standard.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+import { openTabsLoggedIn } from './helpers/stored_login.ts';
+import { openGalleryDemo } from './helpers/gallery.ts';
+
+async function openIeltsHome(page: Page, server: TestServer, userId: number): Promise<void> {
+  await server.setSwitch('tabBar.sysMessages', []);
+  await openTabsLoggedIn(page, server, userId);
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('learning-navigators').waitFor({ timeout: 15_000 });
+  await page.getByTestId('learning-navigator-2').click();
+  await page.getByTestId('yasi-part1-card').first().waitFor({ timeout: 15_000 });
+}
+
+const cardIds = (page: Page, kind: 'part1' | 'part2') =>
+  page.getByTestId(`yasi-${kind}-card`).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-topic-id'))));
+const markerAt = (page: Page) => page.getByTestId('yasi-category-marker').evaluate((el) => el.closest('[data-index]')?.getAttribute('data-index'));
+
+test('the IELTS home browses both parts by category, closes its notice for good and starts a random mock', async ({ page, server, artifact }) => {
+  await openIeltsHome(page, server, 6601);
+  // The second category of Part 1 first, in two columns.
+  assert.deepEqual(await cardIds(page, 'part1'), [1006, 1007, 1008, 1009, 1010]);
+  assert.equal(await markerAt(page), '1');
+  assert.equal(await page.getByTestId('yasi-grid').getAttribute('data-columns'), '2');
+  assert.equal(await page.getByTestId('yasi-category-1').innerText(), 'People');
+  await page.getByTestId('yasi-notice').waitFor();
+  await page.screenshot({ path: artifact('ielts_home.png') });
+
+  const card = page.locator('[data-testid="yasi-part1-card"][data-topic-id="1006"]');
+  assert.match(await card.getByTestId('yasi-progress-label').innerText(), /^Not Practiced0\/\d$/);
+  const box = await card.boundingBox();
+  assert.ok(box && Math.abs(box.width / box.height - 172 / 148) < 0.02, `card ${box?.width}×${box?.height}`);
+
+  await page.getByTestId('yasi-part-1').click();
+  await page.getByTestId('yasi-part2-card').first().waitFor();
+  assert.deepEqual(await cardIds(page, 'part2'), [2001, 2002, 2003, 2004, 2005]);
+  assert.equal(await markerAt(page), '0');
+  await page.screenshot({ path: artifact('ielts_home_part23.png') });
+  await page.getByTestId('yasi-part-0').click();
+  await page.getByTestId('yasi-part1-card').first().waitFor();
+  assert.deepEqual(await cardIds(page, 'part1'), [1001, 1002, 1003, 1004, 1005]);
+  // New-season cards carry the season's date on their badge.
+  assert.equal(await page.locator('[data-topic-id="1001"] [data-testid="yasi-badge"]').innerText(), '2026.09-12');
+  await page.getByTestId('yasi-category-2').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="yasi-part1-card"]')?.getAttribute('data-topic-id') === '1011');
+  assert.equal(await markerAt(page), '2');
+
+  // Closed, the notice stays closed when the home opens again.
+  await page.getByTestId('zv-notification-close').click();
+  await page.getByTestId('yasi-notice').waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getInt('ysNoticeId')), 3);
+  await page.getByTestId('nav-bar-back').click();
+  await page.getByTestId('yasi-home').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1_100);
+  await page.getByTestId('learning-navigator-2').click();
+  await page.getByTestId('yasi-part1-card').first().waitFor({ timeout: 15_000 });
+  const notices = await server.requests({ path: '/IELTS/notice' });
+  assert.deepEqual(notices.map((r) => r.query['readNoticeId']), ['', '3']);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('yasi-notice').count(), 0);
+
+  // The random mock: a first-category topic of each part, in the full mock's chat.
+  await page.getByTestId('yasi-random-practice').click();
+  const chat = page.locator('[data-testid="yasi-chat"][data-mode="4"]');
+  await chat.locator('[data-kind="lastteacher"]').waitFor({ timeout: 10_000 });
+  const asked = (await server.requests({ path: '/IELTS/question' })).map((r) => Number(r.query['topicId']));
+  assert.equal(asked.length, 2);
+  assert.ok(asked[0]! >= 1001 && asked[0]! <= 1005, `topic ${asked[0]}`);
+  assert.ok(asked[1]! >= 2001 && asked[1]! <= 2005, `second ${asked[1]}`);
+  assert.match(await chat.getByTestId('yasi-chat-title').innerText(), /^模拟考试中\.\.\.\(Part1 0\/\d\)$/);
+  await page.screenshot({ path: artifact('ielts_random_mock.png') });
+  // The back arrow of an unfinished exam asks first; "Continue Test" stays, "Exit" leaves and reloads the topics.
+  await chat.getByTestId('yasi-chat-back').click();
+  await page.getByTestId('yasi-exit-continue').click();
+  await page.getByTestId('yasi-exit-sheet').waitFor({ state: 'detached' });
+  const before = (await server.requests({ path: '/IELTS/topic' })).length;
+  await chat.getByTestId('yasi-chat-back').click();
+  await page.getByTestId('yasi-exit-confirm').click();
+  await chat.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(500);
+  assert.equal((await server.requests({ path: '/IELTS/topic' })).length, before + 1);
+}, { timeoutMs: 90_000 });
+
+test('the IELTS result sheet switches its part tabs, draws its stars and shows the scoring standard', async ({ page, server, artifact }) => {
+  await server.setSwitch('tabBar.sysMessages', []);
+  await openTabsLoggedIn(page, server, 6602);
+  await openGalleryDemo(page, 'ielts-result', 'yasi-result-sheet');
+  assert.equal(await page.getByTestId('yasi-result-total').innerText(), 'Total Score6.5Points');
+  const stars = await page.getByTestId('yasi-full-stars').locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('data-star')));
+  assert.deepEqual(stars, ['full', 'full', 'full', 'empty', 'empty']);
+  // Without Part 1 the sheet opens on Part 2, and Part 1 stays locked.
+  assert.equal(await page.getByTestId('yasi-result-tab-1').getAttribute('aria-selected'), 'true');
+  await page.getByTestId('yasi-result-tab-0').click();
+  assert.equal(await page.getByTestId('yasi-result-tab-1').getAttribute('aria-selected'), 'true');
+  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /Fluency&Coherence：\s*6.5分[\s\S]*whole minute/);
+  await page.screenshot({ path: artifact('ielts_result_part2.png') });
+  await page.getByTestId('yasi-result-tab-2').click();
+  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /6分[\s\S]*develop each point/);
+  const height = await page.getByTestId('yasi-result-sheet').evaluate((el) => el.getBoundingClientRect().height);
+  assert.ok(height > 844 - 80 && height <= 844 - 60, `sheet height ${height}`);
+
+  await page.getByTestId('yasi-scoring-criteria').click();
+  await page.getByTestId('yasi-standard-dialog').waitFor();
+  await page.waitForTimeout(400);
+  const levels = await page.getByTestId('yasi-standard-level').allInnerTexts();
+  assert.deepEqual(levels.map((l) => l.replace(/\s+/g, ' ')), ['Good ≥7.0Points', 'Fair 5.5~6.5Points', 'Limited 4.5～5Points', 'Weak ≤4Points']);
+  await page.screenshot({ path: artifact('ielts_result_standard.png') });
+  await page.getByTestId('yasi-standard-close').click();
+  await page.getByTestId('yasi-standard-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('yasi-result-close').click();
+  await page.getByTestId('yasi-result-sheet').waitFor({ state: 'detached' });
+}, { timeoutMs: 60_000 });

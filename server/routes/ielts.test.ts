@@ -1,0 +1,152 @@
+// The IELTS routes of the local back end, read by the app's own topic record.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { issueTokens } from '../lib/jwt.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+import { YasiQuestionModel } from '../../src/features/ielts/models/yasi_question_model';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance;
+beforeEach(() => {
+  app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const auth = (user = 9) => ({ authorization: issueTokens(env, user).authorization });
+const get = async (url: string, lan = 'en-US', user = 9) => (await app.inject({ method: 'GET', url, headers: { ...auth(user), 'x-app-lan': lan } })).json();
+const post = async (url: string, payload: unknown = {}, user = 9) => (await app.inject({ method: 'POST', url, headers: auth(user), payload: payload as object })).json();
+const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+
+type Cat = { type: string; list: Record<string, unknown>[] };
+
+describe('the topic catalogue', () => {
+  it('has four categories a part, new season first, about forty readable topics', async () => {
+    const r = await get('/IELTS/topic');
+    expect(r.code).toBe(0);
+    for (const key of ['part1', 'part2-3']) {
+      const cats = r.data[key] as Cat[];
+      expect(cats).toHaveLength(4);
+      const topics = cats.flatMap((c) => c.list.map((t) => YasiQuestionModel.fromJson(t)));
+      expect(topics.length).toBe(20);
+      expect(topics.filter((t) => t.updateDate !== '').every((t) => t.untranslatedTypeName === '当季新题')).toBe(true);
+      expect(cats[0]!.list.every((t) => t['updateDate'] !== '')).toBe(true);
+      expect(topics.every((t) => t.icon !== '' && t.questionCount > 0 && t.learnedQuestionCount === 0)).toBe(true);
+    }
+    const p1 = (r.data.part1 as Cat[]).flatMap((c) => c.list.map((t) => YasiQuestionModel.fromJson(t)));
+    expect(p1.every((t) => t.part === 1 && t.questionCount >= 5 && t.questionCount <= 8)).toBe(true);
+  });
+
+  it('follows the request language and grows to 300 topics with its switch', async () => {
+    const zh = await get('/IELTS/topic', 'zh-CN');
+    expect((zh.data.part1 as Cat[])[1]!.type).toBe('人物');
+    await setSwitch('ielts.bigCatalogue', true);
+    const big = await get('/IELTS/topic');
+    const count = (k: string) => (big.data[k] as Cat[]).reduce((n, c) => n + c.list.length, 0);
+    expect(count('part1') + count('part2-3')).toBe(300);
+    await setSwitch('ielts.topicFail', true);
+    expect((await get('/IELTS/topic')).code).not.toBe(0);
+  });
+});
+
+describe('the notice and the close check', () => {
+  it.each([
+    [undefined, 1],
+    ['wechat', 2],
+    ['launcher', 3],
+  ])('notice form %s has jump type %i', async (form, jumpType) => {
+    if (form) await setSwitch('ielts.notice', form);
+    const r = await get('/IELTS/notice?readNoticeId=');
+    expect(r.data.notice).toMatchObject({ id: 3, jumpType });
+    expect(r.data.notice.content).not.toBe('');
+  });
+
+  it('sends no notice with "none", and an offer only with its switch', async () => {
+    await setSwitch('ielts.notice', 'none');
+    expect((await get('/IELTS/notice?readNoticeId=3')).data.notice).toBeNull();
+    expect((await post('/IELTS/checkClosePopup')).data.switch).toBe('off');
+    await setSwitch('ielts.closePopup', true);
+    const on = await post('/IELTS/checkClosePopup');
+    expect(on.data).toMatchObject({ switch: 'on', jumpType: 1 });
+    expect(on.data.jumpUrl).toMatch(/^http:\/\/.+\/h5\/page\?title=/);
+  });
+});
+
+describe('questions, answers and the hand-in', () => {
+  const questions = async (topicId: number, user = 9) => (await get(`/IELTS/question?topicId=${topicId}`, 'en-US', user)).data.list as Array<{ questionId: number; content: string; ttsUrl: string; learned: boolean }>;
+
+  it('asks 5–8 Part 1 questions, or the cue card then 3–5 Part 3 questions, each with British English audio', async () => {
+    for (const id of [1001, 1002, 1003, 1004]) expect((await questions(id)).length).toBeGreaterThanOrEqual(5);
+    const p23 = await questions(2001);
+    expect(p23[0]!.content).toMatch(/^Describe /);
+    expect(p23.length - 1).toBeGreaterThanOrEqual(3);
+    const audio = await app.inject({ method: 'GET', url: new URL(p23[0]!.ttsUrl).pathname });
+    expect(audio.statusCode).toBe(200);
+    expect(audio.headers['content-type']).toBe('audio/mpeg');
+  }, 30_000);
+
+  it('marks an answered question learned for that learner only, and counts it on the card', async () => {
+    const [q] = await questions(1001);
+    expect((await post('/IELTS/answerTheQuestion', { questionId: String(q!.questionId), content: 'I grew up by the sea.', replyType: '2' })).code).toBe(0);
+    expect((await questions(1001))[0]!.learned).toBe(true);
+    expect((await questions(1001, 10))[0]!.learned).toBe(false);
+    const cards = (await get('/IELTS/topic')).data.part1[0].list as Record<string, unknown>[];
+    expect(cards.find((t) => t['topicId'] === 1001)!['learnedQuestionCount']).toBe(1);
+  });
+
+  it('scores a full mock in half bands with the parts answered, and keeps it as a record', async () => {
+    const p1 = await questions(1001);
+    const p23 = await questions(2001);
+    const a = (content: string, score: number) => ({ type: 'a', pronunciationScore: score, audioToken: '', content, messageId: 1 });
+    const messages = [
+      { type: 'q', questionId: p1[0]!.questionId, content: p1[0]!.content, messageId: 1 },
+      a('My hometown is a small town near the coast, and I really like its quiet streets.', 80),
+      { type: 'q', questionId: p23[0]!.questionId, content: p23[0]!.content, messageId: 2 },
+      a('I learned to cook last year because I wanted to eat better food at home.', 70),
+    ];
+    const r = await post('/IELTS/submitTheExam', { topicId: '1001,2001', messages: JSON.stringify(messages) });
+    expect(r.code).toBe(0);
+    for (const k of ['totalScore', 'fluencyScore', 'syntaxScore', 'pronunciationScore', 'vocabularyScore']) {
+      expect(r.data[k] * 2).toBe(Math.round(r.data[k] * 2));
+      expect(r.data[k]).toBeGreaterThanOrEqual(0);
+      expect(r.data[k]).toBeLessThanOrEqual(9);
+    }
+    expect(Object.keys(r.data).filter((k) => k.startsWith('part'))).toEqual(['part1', 'part2']);
+    expect(r.data.part1.fluency.comment).not.toBe('');
+    const list = (await get('/IELTS/examRecord')).data.list;
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ label: 'Hometown + A useful skill', totalScore: r.data.totalScore });
+    expect((await get('/IELTS/examRecord?topicId=1002')).data.list).toEqual([]);
+    const detail = await get(`/IELTS/examRecordDetail?recordId=${list[0].recordId}`);
+    expect(detail.data.totalScore).toBe(r.data.totalScore);
+    expect(detail.data.messages.map((m: { type: string }) => m.type)).toEqual(['q', 'a', 'q', 'a']);
+    expect((await get(`/IELTS/examRecordDetail?recordId=${list[0].recordId}`, 'en-US', 10)).code).not.toBe(0);
+  });
+
+  it.each([
+    ['ielts.questions', 'refused', async () => expect((await get('/IELTS/question?topicId=1001')).code).not.toBe(0)],
+    ['ielts.questions', 'empty', async () => expect(await questions(1001)).toEqual([])],
+    ['ielts.questions', 'cueOnly', async () => expect(await questions(2001)).toHaveLength(1)],
+    ['ielts.submitFail', true, async () => expect((await post('/IELTS/submitTheExam', { topicId: '1001', messages: '[]' })).code).not.toBe(0)],
+  ])('switch %s = %s', async (name, value, check) => {
+    await setSwitch(name, value);
+    await check();
+  });
+});
+
+describe('the topic search', () => {
+  it('matches titles and question texts without regard to case, grouped by category, per part', async () => {
+    const r = await get('/IELTS/search?part=part1&keywords=FRIENDS');
+    expect(r.code).toBe(0);
+    const groups = r.data.topicList as Cat[];
+    expect(groups.map((g) => g.type)).toEqual(['People']);
+    expect(groups[0]!.list.map((t) => t['label1'])).toEqual(['Friends']);
+    const p23 = (await get('/IELTS/search?part=part2-3&keywords=friend')).data.topicList as Cat[];
+    expect(p23.flatMap((g) => g.list.map((t) => t['label1']))).toEqual(['An old friend']);
+    expect((await get('/IELTS/search?part=part1&keywords=zzzz')).data.topicList).toEqual([]);
+    await setSwitch('ielts.searchFail', true);
+    expect((await get('/IELTS/search?part=part1&keywords=a')).code).not.toBe(0);
+  });
+});
