@@ -252,10 +252,10 @@ describe('the video call', () => {
 });
 
 describe('destinations not built yet', () => {
-  it('open the plain page naming them and their arguments (the scene list while no catalogue is registered)', async () => {
+  it('the scene list opens over the scene catalogue, not a plain page', async () => {
     vi.mocked(learningDestinations.openSceneList).mockRestore();
     learningDestinations.openSceneList('from_learning');
     await vi.waitFor(() => expect(Nav.current?.name).toBe('/ZVSenceListWidget'));
-    expect(Nav.current?.args).toEqual({ sourceTag: 'from_learning' });
+    expect(Nav.current?.args).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
 // features open through the jump stand-ins until they land.
 
 import { AppEnv } from '../../app/env/app_env';
+import { pushStart } from '../../app/push/push_start_state';
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
@@ -95,7 +96,8 @@ export function webChannelScreens(context: UiContext): WebChannelScreens {
       ),
     openTool: (id) => MainWebViewUtils.getToolInfo(id, (robot) => standIn('ZVRobotChatWidget', { robotId: robot['robotId'], name: robot['name'] })),
     openScene: (id) =>
-      MainWebViewUtils.getSceneIdInfo(id, (scene) => void import('../learning/learning_util').then((m) => new m.LearningUtil().pushToSceneChatView(scene), failed('scene'))),
+      // Through the jumps' scene opener (the learning router sits above this page).
+      MainWebViewUtils.getSceneIdInfo(id, (scene) => pushStart.neighbours.pushToSceneChatView(scene)),
     openEditPersonInfo: refreshProfileThenOpenStudySettings,
     openMineSettings: () => standIn('SettingPage'),
     shareApp: () =>

@@ -7,6 +7,7 @@ import { useControllerUpdates, useRoute } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
+import { openWordLookUp } from '../../../ui/word_look_up';
 import { assetUrl } from '../../../ui/assets';
 import { pushACMaterPage } from '../../../ui/ac_page_route';
 import { VibrationUtil } from '../../../ui/vibration_util';
@@ -140,7 +141,7 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
           source="yasi"
           voiceUrl={isPlayableAudioUrl(m.audioUrl) ? m.audioUrl : null}
           isYasiRecord={exam}
-          onWordTap={() => {}}
+          onWordTap={(word, _shown, entry) => void openWordLookUp({ words: word, wordMap: entry, messageId: m.messageId, autoPlay: true })}
           deleteSelfCallback={() => c.deleteRow(m.messageId)}
           genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
           onShowAnalysis={(content, token, messageId, question, n) =>
