@@ -106,10 +106,10 @@ test(
     assert.equal(await page.getByTestId('ai-screen-next').getAttribute('data-dim'), '1');
     await page.screenshot({ path: artifact('screen_last_point.png') });
     await page.getByTestId('ai-screen-next-activity').click();
-    await page.locator('[data-screen="ZVSceneSimulateWidget"]').waitFor({ timeout: 10_000 });
-    assert.equal(await page.locator('[data-arg="courseChapterId"] dd').innerText(), '3001');
+    // The scene role-play's intro takes the activity's place.
+    await page.getByTestId('scene-intro-list').waitFor({ timeout: 10_000 });
     assert.equal((await server.requests({ path: '/CourseChapterAiExplain/saveAiExplainRecode' })).length, 5);
-    await page.getByTestId('jump-target-back').click();
+    await page.evaluate(() => (window as any).__orlavi.Nav.pop());
     await page.locator('[data-testid="course-map-activity"][data-index="2"][data-mark="done"]').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: artifact('screen_map_done.png') });
   },

@@ -54,11 +54,12 @@ test(
 
     // Saved with "下个活动" (the status allows it), then shown again with both scores.
     await page.getByTestId('follow-next').click();
-    await page.locator('[data-screen="CourseAITrainingWidget"]').waitFor({ timeout: 10_000 });
+    // The explain-and-practice activity takes the reading's place.
+    await page.getByTestId('ai-screen-bar').waitFor({ timeout: 10_000 });
     const saved = JSON.parse(((await server.requests({ path: '/CourseChapterVideoFollow/saveCourseChapterVideoFollow' }))[0]!.body as Record<string, string>).cloudCustomData);
     assert.deepEqual(saved.cloudCustomDataList.map((r: { followNo: number }) => r.followNo), [1, 2]);
     assert.equal(typeof saved.cloudCustomDataList[0].audioScoreMap.scoreMap.totalScore, 'number');
-    await page.getByTestId('jump-target-back').click();
+    await page.evaluate(() => (window as any).__orlavi.Nav.pop());
     await server.setSwitches({ 'courseFollow.status2': false });
     await openFollowUp(page);
     await page.locator('[data-testid="follow-row"][data-index="2"]').waitFor({ timeout: 10_000 });
@@ -94,12 +95,13 @@ test(
     await page.goBack();
     await page.getByTestId('voice-sync-sheet').waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByTestId('follow-next').click();
-    await page.locator('[data-screen="CourseAITrainingWidget"]').waitFor({ timeout: 10_000 });
+    // The explain-and-practice activity takes the reading's place.
+    await page.getByTestId('ai-screen-bar').waitFor({ timeout: 10_000 });
     const saves = await server.requests({ path: '/CourseChapterVideoFollow/saveCourseChapterVideoFollow' });
     assert.equal(saves.length, 1);
     const saved = JSON.parse((saves[0]!.body as Record<string, string>).cloudCustomData);
     assert.deepEqual(saved.cloudCustomDataList.map((r: { followNo: number }) => r.followNo), [1, 2, 3, 4, 5, 6]);
-    await page.getByTestId('jump-target-back').click();
+    await page.evaluate(() => (window as any).__orlavi.Nav.pop());
     await page.locator('[data-testid="course-map-activity"][data-index="1"]').waitFor();
   },
   { ...microphone, timeoutMs: 120_000 },

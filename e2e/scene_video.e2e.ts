@@ -86,9 +86,11 @@ test('the scene video frames the spoken line, plays from a card, translates, loo
   assert.deepEqual(labels.slice(1), ['跟读', '收藏', '查词']);
   assert.match(labels[0]!, /^(Copy|复制)$/);
   await page.screenshot({ path: artifact('scene_video_menu.png') });
+  // The look-up above may have added its word already; the blank selection adds nothing more.
+  const collectedBefore = (await server.requests({ path: '/session/putCollectWords' })).length;
   await page.getByTestId('ctx-menu-collect').click();
   await page.getByTestId('toast').filter({ hasText: /当前内容为空~|Current content is empty~/ }).waitFor({ timeout: 5_000 });
-  assert.equal((await server.requests({ path: '/session/putCollectWords' })).length, 0);
+  assert.equal((await server.requests({ path: '/session/putCollectWords' })).length, collectedBefore);
   await page.evaluate(() => document.getSelection()!.removeAllRanges());
 
   // The last line finishes the activity; going on saves and opens the next page.

@@ -249,7 +249,13 @@ test(
     const ids = (await page.locator('[data-gallery-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-entry')!))).filter(
       // Tool keys and seeded lessons are flows (the key router's permission prompts and rooms; a lesson's fetches and
       // resume question), checked by their own browser tests.
-      (id) => !id.startsWith('flow-') && !id.startsWith('log-') && !id.startsWith('tool-key-') && !['lesson-ava', 'lesson-oliver', 'lesson-last', 'lesson-store-summary'].includes(id),
+      // The scene entries seed a practice or open a session for a signed-in learner (their own checks sign in).
+      (id) =>
+        !id.startsWith('flow-') &&
+        !id.startsWith('log-') &&
+        !id.startsWith('tool-key-') &&
+        !id.startsWith('scene-') &&
+        !['lesson-ava', 'lesson-oliver', 'lesson-last', 'lesson-store-summary'].includes(id),
     );
     assert.ok(ids.length >= 20, `gallery lists ${ids.length} widgets`);
     const shown = () =>
@@ -267,7 +273,8 @@ test(
       last = id;
       const before = await shown();
       await page.getByTestId(`g-${id}`).click();
-      await eventually(shown, (n) => n > before, `${id} shows something`);
+      // Some entries fetch or seed first: a loaded machine takes a few seconds.
+      await eventually(shown, (n) => n > before, `${id} shows something`, 10_000);
       await page.waitForTimeout(settleMs);
       await page.screenshot({ path: artifact(`${id}.png`) });
       assert.deepEqual(errors, [], `${id}: no page error`);

@@ -452,10 +452,6 @@ const entries: GalleryEntry[] = [
   { id: 'lesson-oliver', label: 'Lesson 1.2 with Oliver (British English)', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.openSeededLesson(7002, 2102)) },
   { id: 'lesson-store-summary', label: 'Lesson 1.1: keep a summary row in its unfinished session', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.storeSummaryRow(7001)) },
   { id: 'lesson-last', label: 'Lesson 1.3 (last of the course)', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.openSeededLesson(7003, 2101)) },
-  { id: 'lesson-ava', label: 'Lesson 1-1 with Ava (picture, digital human)', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.openSeededLesson(7001, 2101)) },
-  { id: 'lesson-oliver', label: 'Lesson 1-2 with Oliver (British English)', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.openSeededLesson(7002, 2102)) },
-  { id: 'lesson-store-summary', label: 'Lesson 1-1: keep a summary row in its unfinished session', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.storeSummaryRow(7001)) },
-  { id: 'lesson-last', label: 'Lesson 1-3 (last of the course)', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.openSeededLesson(7003, 2101)) },
   ...(['amazing', 'great', 'unfinished'] as const).map((kind) => ({
     id: `scene-result-${kind}`,
     label: `Scene report: ${kind}`,
