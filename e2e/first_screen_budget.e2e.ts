@@ -25,6 +25,8 @@ test(
           const t = totalsOf(load.files);
           // The margin, so a change that eats it shows before it fails.
           console.log(`  first screen ${locale}: ${kb(t.javascript)} of ${kb(FIRST_SCREEN_BUDGET_GZIP)} (page ${kb(t.page)}, workers ${kb(t.worker)}; data ${kb(t.data)} apart)`);
+          // FIRST_SCREEN_FILES=1 lists the files, largest first (to see what a change brought in).
+          if (process.env.FIRST_SCREEN_FILES) console.log(fileTable(load.files));
           assert.ok(load.files.some((f) => f.kind === 'page') && load.files.some((f) => f.kind === 'worker'), `page and worker scripts counted:\n${fileTable(load.files)}`);
           assert.ok(
             t.javascript <= FIRST_SCREEN_BUDGET_GZIP,

@@ -8,11 +8,7 @@ import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { setNetLogoutHooks } from '../../net/net_hooks';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
-import { CourseMessage } from '../chat_room/models/course_message';
-import { CourseUtil } from '../lite_course/course_util';
-import { CourseDetailHeaderInfoModel, CourseInfoModel } from '../lite_course/models/lite_course_models';
 import { AiRoleModel } from '../roles/models/ai_role_model';
-import { MainWebViewUtils } from '../webview/main_web_view_utils';
 
 type Pages = typeof import('./jump_target_pages');
 
@@ -26,12 +22,18 @@ function page(open: (m: Pages) => void): void {
 
 const name = (role: Record<string, unknown>) => role['roleName'] ?? role['shortName'] ?? '';
 
+// The course and fetch modules load with the first jump that needs them (off the first screen).
+const loadFailed = (e: unknown) => LoggerManager.getInstance().error('跳转模块加载失败: ' + String(e));
+const courses = () => import('../lite_course/course_util').then((m) => m.CourseUtil);
+const fetchers = () => import('../webview/main_web_view_utils').then((m) => m.MainWebViewUtils);
+
 export const pushNeighbours: PushNeighbours = {
-  getAIRoleInfo: (id, onRole) => MainWebViewUtils.getAIRoleInfo(id, onRole),
-  getSceneIdInfo: (id, onScene) => MainWebViewUtils.getSceneIdInfo(id, onScene),
-  getPushCourseInfo: (onMessage, lessonId, userConfigId) => void CourseUtil.getPushCourseInfo(lessonId, (m) => onMessage(m.toJson()), { userConfigId }),
-  getCourseExchangeStatus: (courseId, onContinue, lessonId, o) => void CourseUtil.getCourseExchangeStatus(courseId, onContinue, lessonId, o),
-  getCourseDetailInfo: (onCourse, courseId) => void CourseUtil.getCourseDetailInfo((course) => onCourse(course.toJson()), courseId),
+  getAIRoleInfo: (id, onRole) => void fetchers().then((f) => f.getAIRoleInfo(id, onRole), loadFailed),
+  getSceneIdInfo: (id, onScene) => void fetchers().then((f) => f.getSceneIdInfo(id, onScene), loadFailed),
+  getPushCourseInfo: (onMessage, lessonId, userConfigId) =>
+    void courses().then((c) => c.getPushCourseInfo(lessonId, (m) => onMessage(m.toJson()), { userConfigId }), loadFailed),
+  getCourseExchangeStatus: (courseId, onContinue, lessonId, o) => void courses().then((c) => c.getCourseExchangeStatus(courseId, onContinue, lessonId, o), loadFailed),
+  getCourseDetailInfo: (onCourse, courseId) => void courses().then((c) => c.getCourseDetailInfo((course) => onCourse(course.toJson()), courseId), loadFailed),
   openRoleDetail: (role) =>
     void import('../roles/role_detail_route').then(
       (m) => m.openRoleDetailForRole(AiRoleModel.fromJson(role)),
@@ -49,24 +51,25 @@ export const pushNeighbours: PushNeighbours = {
       (m) => new m.LearningUtil().handleSceneDetail(scene),
       (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
-  pushToCourseChatViewByCheck: (message, role, opts) => {
-    try {
-      void CourseUtil.pushToCourseChatViewByCheck(CourseMessage.fromJson(message), AiRoleModel.fromJson(role), opts);
-    } catch (e) {
-      LoggerManager.getInstance().error('课程跳转数据无效: ' + String(e));
-    }
-  },
+  pushToCourseChatViewByCheck: (message, role, opts) =>
+    void Promise.all([courses(), import('../chat_room/models/course_message')]).then(([c, m]) => {
+      try {
+        void c.pushToCourseChatViewByCheck(m.CourseMessage.fromJson(message), AiRoleModel.fromJson(role), opts);
+      } catch (e) {
+        LoggerManager.getInstance().error('课程跳转数据无效: ' + String(e));
+      }
+    }, loadFailed),
   openCourseDetail: (course) =>
-    void Promise.all([import('../lite_course/course_detail_openers'), import('../learning/learning_util')]).then(
-      ([sheets, learning]) => {
-        let info: CourseInfoModel;
+    void Promise.all([import('../lite_course/course_detail_openers'), import('../learning/learning_util'), import('../lite_course/models/lite_course_models')]).then(
+      ([sheets, learning, models]) => {
+        let info: InstanceType<typeof models.CourseInfoModel>;
         try {
-          info = CourseInfoModel.fromJson(course);
+          info = models.CourseInfoModel.fromJson(course);
         } catch (e) {
           LoggerManager.getInstance().error('获取课程消息失败:' + String(e));
           return;
         }
-        const header = CourseDetailHeaderInfoModel.copyWithCourseInfoModel(info);
+        const header = models.CourseDetailHeaderInfoModel.copyWithCourseInfoModel(info);
         // A pushed course is taught by its editor.
         void sheets.openLearingCourseDetailPage(info.courseId, header, (chosen) => new learning.LearningUtil().pushToLiteCourseStudyViewAction(chosen, info.editorId));
       },
