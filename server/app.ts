@@ -41,6 +41,7 @@ import { lessonExpressionRoutes } from './routes/lesson_expression.ts';
 import { collectWordsRoutes } from './routes/collect_words.ts';
 import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { userGuideRoutes } from './routes/user_guide.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { lessonRoutes } from './routes/lessons.ts';
@@ -98,6 +99,7 @@ export const routeModules: RouteModule[] = [
   collectWordsRoutes,
   pronunciationRoutes,
   userGuideRoutes,
+  feedbackRoutes,
   chatRoomRoutes,
   robotRoutes,
   liteCourseRoutes,
