@@ -113,7 +113,7 @@ describe('the sheet', () => {
         events.push(`upload ${s}`);
         return uploadLogs(s);
       },
-      close: () => events.push('close'),
+      close: () => void events.push('close'),
       onSubmit: (o) => events.push(`outcome ${o.type}`),
     });
     return { c, events };

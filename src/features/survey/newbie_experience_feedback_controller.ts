@@ -29,8 +29,8 @@ export function scoreButtonSize(screenWidth: number): { width: number; height: n
 export interface FeedbackSheetDeps {
   uploadLogs: (score: number) => Promise<unknown>;
   onSubmit: (o: FeedbackOutcome) => void;
-  /** Closes the sheet; runs before `onSubmit`. */
-  close: () => void;
+  /** Closes the sheet; `onSubmit` runs once it is gone. */
+  close: () => Promise<void> | void;
 }
 
 export class NewbieExperienceFeedbackController extends Controller {
@@ -96,8 +96,7 @@ export class NewbieExperienceFeedbackController extends Controller {
             this.submitting = false;
             resolve();
             const outcome = feedbackOutcomeOf(envelope);
-            this.deps.close();
-            this.deps.onSubmit(outcome);
+            void Promise.resolve(this.deps.close()).then(() => this.deps.onSubmit(outcome));
           },
           () => {
             AppLoading.dismiss();

@@ -111,7 +111,7 @@ export function NewbieExperienceFeedbackWidget({ c }: { c: NewbieExperienceFeedb
 }
 
 export function presentNewbieExperienceFeedbackSheet(aiRoleId: number, lessonId: unknown, onSubmit: (o: FeedbackOutcome) => void): void {
-  let close: () => void = () => {};
+  let close: () => Promise<void> | void = () => {};
   const c = new NewbieExperienceFeedbackController(aiRoleId, lessonId, {
     uploadLogs: defaultUploadLogs,
     onSubmit,

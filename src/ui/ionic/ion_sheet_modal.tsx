@@ -11,8 +11,8 @@ export interface SheetModalOptions {
   /** Custom properties set on the modal, such as "--height". */
   cssVars?: Record<string, string>;
   testId?: string;
-  /** The content; `close` dismisses the sheet. */
-  render: (close: () => void) => ReactNode;
+  /** The content; `close` dismisses the sheet and resolves once it is gone. */
+  render: (close: () => Promise<void>) => ReactNode;
   /** Runs once the sheet is on screen. */
   onDidPresent?: () => void;
   /** Runs once the sheet is gone, however it was closed. */
@@ -22,7 +22,7 @@ export interface SheetModalOptions {
 let defined = false;
 
 /** Presents a full-height sheet without Ionic's own handle; resolves to its close function. */
-export async function presentSheetModal(o: SheetModalOptions): Promise<() => void> {
+export async function presentSheetModal(o: SheetModalOptions): Promise<() => Promise<void>> {
   if (!defined) {
     defineModal();
     defined = true;
@@ -48,17 +48,13 @@ export async function presentSheetModal(o: SheetModalOptions): Promise<() => voi
   content.className = 'ion-sheet-modal-content';
   el.appendChild(content);
   const root = createRoot(content);
-  let closing = false;
-  const close = () => {
-    if (closing) return;
-    closing = true;
-    void el.dismiss();
-  };
+  let gone: Promise<void> | null = null;
+  const close = () => (gone ??= el.dismiss().then(() => undefined));
   root.render(o.render(close));
   el.addEventListener(
     'ionModalDidDismiss',
     () => {
-      closing = true;
+      gone ??= Promise.resolve();
       root.unmount();
       el.remove();
       o.onDidDismiss?.();
