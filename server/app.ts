@@ -42,6 +42,7 @@ import { collectWordsRoutes } from './routes/collect_words.ts';
 import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { userGuideRoutes } from './routes/user_guide.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { accountSettingsRoutes } from './routes/account_settings.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { lessonRoutes } from './routes/lessons.ts';
@@ -100,6 +101,7 @@ export const routeModules: RouteModule[] = [
   pronunciationRoutes,
   userGuideRoutes,
   feedbackRoutes,
+  accountSettingsRoutes,
   chatRoomRoutes,
   robotRoutes,
   liteCourseRoutes,
