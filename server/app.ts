@@ -41,6 +41,8 @@ import { lessonExpressionRoutes } from './routes/lesson_expression.ts';
 import { collectWordsRoutes } from './routes/collect_words.ts';
 import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { userGuideRoutes } from './routes/user_guide.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { accountSettingsRoutes } from './routes/account_settings.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { lessonRoutes } from './routes/lessons.ts';
@@ -108,6 +110,8 @@ export const routeModules: RouteModule[] = [
   collectWordsRoutes,
   pronunciationRoutes,
   userGuideRoutes,
+  feedbackRoutes,
+  accountSettingsRoutes,
   chatRoomRoutes,
   robotRoutes,
   scenarioCatalogueRoutes,

@@ -151,15 +151,7 @@ export const ieltsRoutes: RouteModule = {
       return ok({ notice: { id: sw<number>('ielts.noticeId') ?? 3, content: texts[lan], jumpType, url } });
     });
 
-    app.post(IeltsPaths.checkClosePopup, { preHandler: login }, async (request) => {
-      if (sw<boolean>('ielts.closePopup') !== true) return ok({ switch: 'off', jumpType: 0, jumpUrl: '' });
-      const lan = requestLan(request);
-      return ok({
-        switch: 'on',
-        jumpType: 1,
-        jumpUrl: `${ctx.publicOrigin()}${WEB_PAGE_PATH}?title=${encodeURIComponent(lan === 'zh' ? '雅思冲刺课' : 'IELTS speaking course')}`,
-      });
-    });
+    // "/IELTS/checkClosePopup" is answered with the satisfaction prompt's routes (feedback.ts).
 
     app.get(IeltsPaths.question, { preHandler: login }, async (request) => {
       const lan = requestLan(request);

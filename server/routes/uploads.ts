@@ -48,6 +48,8 @@ export const uploadSwitches = {
   ossPutStatus: 'uploads.ossPutStatus',
   /** A code the log pre-check answers with. */
   logPrecheckCode: 'uploads.logPrecheckCode',
+  /** Milliseconds the log upload waits before it answers (at most 30 s). */
+  logUploadDelayMs: 'uploads.logUploadDelayMs',
   /** `{ code, message }` the reference scoring answers with instead of a score. */
   refScoreRefusal: 'uploads.refScoreRefusal',
   /** true: the reference scoring drops the connection without an answer. */
@@ -379,6 +381,8 @@ export const uploadRoutes: RouteModule = {
     });
 
     app.post(LOG_UPLOAD_PATH, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+      const wait = Math.min(forced(uploadSwitches.logUploadDelayMs), 30_000);
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       const form = await readForm(request);
       const file = form.get('file');
       const md5 = String(form.get('file_md5') ?? '');

@@ -141,7 +141,7 @@ export async function getRequestResponse(
   params: JsonMap | null,
   success: EnvelopeCallback,
   failure: () => void,
-  named: { options?: DioOptions } = {},
+  named: { options?: DioOptions; hideErrorToast?: boolean; needErrorData?: boolean } = {},
 ): Promise<void> {
   try {
     await _ensureAdTrackerHeaderReadyForCriticalRequest(url);
@@ -152,7 +152,7 @@ export async function getRequestResponse(
     }
     await DioManager.getInstance().get(url, params, headers, {
       options: named.options,
-      success: (response) => _handleResponseData(success, failure, response, false, false),
+      success: (response) => _handleResponseData(success, failure, response, named.hideErrorToast ?? false, named.needErrorData ?? false),
       failure: () => failure(),
     });
   } catch (e) {

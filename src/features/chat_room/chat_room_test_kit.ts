@@ -24,7 +24,7 @@ import { KobbleDataManager } from './neighbours/diagnostics';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, speechEngine, type RoleVoiceSettingFields } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
-import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
+import { NewbieExperienceFeedbackAlert } from '../survey/newbie_experience_feedback_alert';
 import { OpenChatRooms } from './open_chat_rooms';
 import { chatRoomDb } from './utils/chat_history';
 import type { SqlDatabase } from '../../platform/sql/sql';

@@ -31,7 +31,7 @@ import { KobbleDataManager, KobblePopupType, MemoryTraceHelper, RenderTraceCount
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
-import { NewbieExperienceFeedbackAlert } from './neighbours/survey';
+import { NewbieExperienceFeedbackAlert } from '../survey/newbie_experience_feedback_alert';
 import { HomeChatViewPushType, type OrlaviChatRoomWidgetOptions } from './chat_room_routes';
 import {
   ChatRoomPrefKeys,
@@ -361,7 +361,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
         ' 局部原因=' +
         config.threeMinutesDigitalHumanGateReason,
     );
-    NewbieExperienceFeedbackAlert.prefetchFeedbackInfo(this.aiRoleId, null);
+    void NewbieExperienceFeedbackAlert.prefetchFeedbackInfo(this.aiRoleId, null);
   }
 
   private onBusEvent(e: EventFn): void {
@@ -458,7 +458,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
 
     KobbleDataManager.getKobblePopupInfo(KobblePopupType.role);
     void this.mainTabBarController.getMessageListData();
-    if (w.isNewbieExperience) NewbieExperienceFeedbackAlert.getFeedbackInfo(this.aiRoleId, this.homeAiController.currentLessonId ?? 0);
+    if (w.isNewbieExperience) void NewbieExperienceFeedbackAlert.getFeedbackInfo(this.aiRoleId, this.homeAiController.currentLessonId ?? 0);
 
     PlaybackGlobals.playbackEndedHook?.();
 

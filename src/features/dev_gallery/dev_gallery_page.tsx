@@ -446,6 +446,16 @@ const entries: GalleryEntry[] = [
     label: 'Chat room with a role',
     run: () => void openChatRoom({ roleId: 1001, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, ...emmaPacks() } }),
   },
+  {
+    id: 'chat-room-newbie',
+    label: 'Chat room in the newbie experience',
+    run: () => void openChatRoom({ roleId: 1001, isNewbieExperience: true, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, ...emmaPacks() } }),
+  },
+  // The IELTS home runs this as it closes; here until that page lands.
+  { id: 'ielts-close-check', label: 'IELTS home closed: real-teacher offer check', run: () => void import('../survey/newbie_experience_feedback_alert').then((m) => m.NewbieExperienceFeedbackAlert.checkIELTSClosePopupStatus()) },
+  // Until the drawer's settings page opens it.
+  { id: 'more-settings', label: 'Settings: More (account deletion)', run: () => void import('../settings/more_setting_page').then((m) => m.pushMoreSettingPage()) },
+  { id: 'settings-language', label: 'Settings: interface language', run: () => void import('../settings/select_language_widget').then((m) => m.showSelectLanguageSheet()) },
   { id: 'avatar-kit', label: 'Avatar kit: load, connect, speak', run: () => void import('./avatar_kit_demo').then((m) => m.openAvatarKitDemo()) },
   { id: 'two-avatar-views', label: 'Two views of one avatar', run: () => void import('./two_avatar_views_demo').then((m) => m.openTwoAvatarViewsDemo()) },
   { id: 'lesson-ava', label: 'Lesson 1.1 with Ava (picture, digital human)', run: () => void import('../lesson/lesson_dev_entry').then((m) => m.openSeededLesson(7001, 2101)) },

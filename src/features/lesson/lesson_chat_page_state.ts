@@ -16,7 +16,7 @@ import { CourseMessage } from '../chat_room/models/course_message';
 import { isJsonMap } from '../chat_room/models/json_fields';
 import { PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../chat_room/neighbours/speech_playback';
 import { RecorderService } from '../chat_room/neighbours/speech_recognition';
-import { NewbieExperienceFeedbackAlert } from '../chat_room/neighbours/survey';
+import { NewbieExperienceFeedbackAlert } from '../survey/newbie_experience_feedback_alert';
 import type { LessonChatRouteArgs } from '../lite_course/lesson_chat_route_args';
 import { CourseUtil } from '../lite_course/course_util';
 import { AiRoleModel } from '../roles/models/ai_role_model';
@@ -155,7 +155,7 @@ export class LessonChatPageState {
         ` SDK已初始化=${yes(R.initialSpatialwalk)} 最终是否使用数字人=${yes(allowed)} 原因=${reason} 当前用户命中的数字人实验=${experiment}` +
         ` 局部数字人准入=${yes(config.isThreeMinutesDigitalHumanAllowed)} 局部原因=${config.threeMinutesDigitalHumanGateReason}`,
     );
-    NewbieExperienceFeedbackAlert.prefetchFeedbackInfo(role.soleRoleId ?? 0, lessonId);
+    void NewbieExperienceFeedbackAlert.prefetchFeedbackInfo(role.soleRoleId ?? 0, lessonId);
   }
 
   /** Another page covered this one. */
@@ -203,7 +203,7 @@ export class LessonChatPageState {
     if (p.isNewbieExperience) {
       const lessonId = c.currentLesson?.lessonId ?? 0;
       log().info(`触发 NPS 弹窗: aiRoleId=${p.roleModel.soleRoleId}, lessonId=${lessonId}`);
-      NewbieExperienceFeedbackAlert.getFeedbackInfo(p.roleModel.soleRoleId ?? 0, lessonId);
+      void NewbieExperienceFeedbackAlert.getFeedbackInfo(p.roleModel.soleRoleId ?? 0, lessonId);
     }
     logLessonSessionTrace('page_dispose', { controllerTag: p.controllerTag, routeSource: p.routeSource, pageHash: this.pageHash, sessionId: p.sessionId ?? '' });
     LessonChatControllerRegistry.deleteIfRegistered(p.controllerTag, 'lesson_chat_page_dispose', p.routeSource);

@@ -269,6 +269,13 @@ describe('a fresh start', () => {
     expect([SpeechGlobals.currentLearningLan, SpeechGlobals.currentLearningLanName]).toEqual(['ja-JP', '日语']);
   });
 
+  it.each(['javascript:alert(1)', 'file:///etc/api', 'ftp://x.test/api'])('ignores a stored API address %j that is no http(s) address', async (stored) => {
+    const before = hosturl;
+    await t.platform.prefs.setString('apiBaseUrl', stored);
+    await start();
+    expect(hosturl).toBe(before);
+  });
+
   it('the first launch without a connection waits for one before the configuration request', async () => {
     t.platform.network.set(false);
     const host = await start();

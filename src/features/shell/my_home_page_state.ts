@@ -4,6 +4,7 @@
 // login, survey, customer-service guidance, tabs) and listens to the event
 // bus, the native events and the app lifecycle for the life of the process.
 
+import { isHttpAddress } from '../settings/host_origin';
 import type { SqlDatabaseFactory, SqlOwnership } from '../../platform/sql/sql';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { GlobalDataController } from '../../app/global_data/global_data_controller';
@@ -598,6 +599,11 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
   private applyCachedApiBaseUrl(): void {
     const api = platform.prefs.getString(HomePrefKeys.apiBaseUrl) ?? '';
+    // A stored value that is no http(s) address would send every request astray.
+    if (api !== '' && !isHttpAddress(api)) {
+      log().error('apiBaseUrl ignored: not an http(s) address');
+      return;
+    }
     if (api !== '' && api !== hosturl) {
       setHosturl(api);
       DioManager.getInstance().updateBaseUrl(api);

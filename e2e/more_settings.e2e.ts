@@ -1,0 +1,77 @@
+// The settings' "More" screen: deleting the account, a deletion that fails;
+// and the interface-language sheet.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+import { openSettledGalleryRoom } from './helpers/chat_room.ts';
+import { openGallery } from './helpers/gallery.ts';
+import { logIn } from './helpers/sign_in.ts';
+
+const rows = (page: Page) =>
+  page.evaluate(async () => ((await (window as any).__orlavi.mainDb.query('SELECT COUNT(*) AS n FROM chat_message')) as { n: number }[])[0].n);
+
+async function openMore(page: Page, server: TestServer, userId: number): Promise<void> {
+  // The room stores its greeting: the account has a row to lose.
+  await openSettledGalleryRoom(page, server, userId);
+  await page.waitForFunction(async () => ((await (window as any).__orlavi.mainDb.query('SELECT COUNT(*) AS n FROM chat_message')) as { n: number }[])[0].n > 0, null, { timeout: 15_000 });
+  await page.getByTestId('chat-room-back').click();
+  await page.getByTestId('g-more-settings').click();
+  await page.getByTestId('more-setting-page').waitFor();
+  await page.waitForTimeout(500);
+  await page.waitForFunction(() => /^\d{6}$/.test(document.querySelector('[data-testid="more-destroy-code"]')?.textContent ?? ''), null, { timeout: 10_000 });
+}
+
+test('"Delete" empties the messages and lands on the login page about a second later', async ({ page, server, artifact }) => {
+  await openMore(page, server, 9501);
+  await page.screenshot({ path: artifact('more_page.png') });
+  await page.getByTestId('more-delete').click();
+  await page.getByTestId('more-delete-confirm').waitFor();
+  await page.screenshot({ path: artifact('delete_sheet.png') });
+  const t0 = Date.now();
+  await page.getByTestId('more-delete-confirm').click();
+  // The rows go before the relogin.
+  await page.waitForFunction(async () => ((await (window as any).__orlavi.mainDb.query('SELECT COUNT(*) AS n FROM chat_message')) as { n: number }[])[0].n === 0, null, { timeout: 5_000 });
+  await page.getByTestId('login-page').waitFor({ timeout: 10_000 });
+  // The ended session's next request may bring it sooner than the scheduled relogin.
+  assert.ok(Date.now() - t0 < 5000, 'the login page comes within seconds of the deletion');
+  const sent = await server.requests({ path: '/user/destroy' });
+  assert.equal(sent.length, 1);
+  await page.screenshot({ path: artifact('after_delete.png') });
+});
+
+test('a failing deletion keeps the rows and shows the toast', async ({ page, server, artifact }) => {
+  await server.setSwitch('account.destroyFail', true);
+  await openMore(page, server, 9502);
+  const before = await rows(page);
+  await page.getByTestId('more-delete').click();
+  await page.getByTestId('more-delete-confirm').click();
+  await page.getByText('Deletion failed, please contact us').waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: artifact('delete_failed.png') });
+  assert.equal(await rows(page), before);
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByTestId('login-page').count(), 0);
+  assert.equal(await page.getByTestId('more-setting-page').count(), 1);
+});
+
+test('the language sheet switches the texts and the next request\'s "x-app-lan"', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 9503);
+  await openGallery(page);
+  await page.getByTestId('g-settings-language').click();
+  await page.getByTestId('settings-language-sheet').waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('language_sheet.png') });
+  await page.getByTestId('settings-language-ja-JP').click();
+  await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+  const since = Date.now();
+  await page.getByTestId('g-more-settings').click();
+  await page.getByTestId('more-setting-page').waitFor();
+  await page.getByText('その他').waitFor({ timeout: 5_000 });
+  assert.match(await page.getByTestId('more-delete').innerText(), /アカウント削除/);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: artifact('more_in_japanese.png') });
+  for (let i = 0; i < 50 && (await server.requests({ path: '/user/destroyCode' })).filter((r) => r.time >= since).length === 0; i++) await page.waitForTimeout(100);
+  const asked = (await server.requests({ path: '/user/destroyCode' })).filter((r) => r.time >= since);
+  assert.equal(asked.at(-1)?.headers['x-app-lan'], 'ja-JP');
+});

@@ -1,0 +1,85 @@
+// The satisfaction sheet after a newbie chat room, the real-teacher offer it
+// can lead to, the thanks, and the offer of the IELTS close check.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+import { openGallery } from './helpers/gallery.ts';
+import { logIn } from './helpers/sign_in.ts';
+
+async function leaveNewbieRoom(page: Page, server: TestServer, userId: number): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, userId);
+  await openGallery(page);
+  await page.getByTestId('g-chat-room-newbie').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
+  await page.getByTestId('g-chat-room-newbie').click();
+  await page.waitForFunction(() => (document.querySelector('[data-kind="lastteacher"]')?.textContent ?? '').trim() !== '', null, { timeout: 15_000 });
+  await page.getByTestId('chat-room-back').click();
+  await page.getByTestId('nef-sheet').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(600);
+}
+
+const topName = (page: Page) => page.evaluate(() => (window as any).__orlavi.Nav.currentPage?.name as string | undefined);
+
+test('a low score with a comment leads to the real-teacher offer, whose button opens its page', async ({ page, server, artifact }) => {
+  await leaveNewbieRoom(page, server, 9401);
+  assert.equal((await server.requests({ path: '/feedback/info' })).length, 1);
+  const submit = page.getByTestId('nef-submit');
+  assert.equal(await submit.evaluate((e) => getComputedStyle(e).opacity), '0.3');
+  await page.screenshot({ path: artifact('sheet_open.png') });
+  await submit.click({ force: true });
+  await page.waitForTimeout(500);
+  assert.equal((await server.requests({ path: '/feedback/submit' })).length, 0);
+  await page.getByTestId('nef-score-3').click();
+  await page.getByTestId('nef-comment').fill('声音有点慢');
+  assert.equal(await submit.evaluate((e) => getComputedStyle(e).opacity), '1');
+  assert.match(await page.getByTestId('nef-sheet').innerText(), /5\/1000/);
+  await page.screenshot({ path: artifact('sheet_scored.png') });
+  await submit.click();
+  await page.getByTestId('feedback-offer').waitFor({ timeout: 15_000 });
+  await page.getByTestId('nef-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+  const sent = await server.requests({ path: '/feedback/submit' });
+  assert.deepEqual(sent.map((r) => r.body), [{ scene: 1, lessonId: 0, roleId: 1001, score: 3, comment: '声音有点慢' }]);
+  assert.match(await page.getByTestId('feedback-offer').innerText(), /很抱歉没能让你满意[\s\S]*定制专属学习方案/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('offer.png') });
+  // A tap on the barrier leaves the offer open.
+  await page.mouse.click(20, 820);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('feedback-offer').count(), 1);
+  await page.getByTestId('feedback-offer-go').click();
+  await page.getByTestId('common-web-view').waitFor({ timeout: 10_000 });
+  await page.getByTestId('feedback-offer').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.screenshot({ path: artifact('offer_page.png') });
+});
+
+test('a high score ends with thanks, and the screen beneath stays', async ({ page, server, artifact }) => {
+  await leaveNewbieRoom(page, server, 9402);
+  const beneath = await topName(page);
+  await page.getByTestId('nef-score-9').click();
+  await page.getByTestId('nef-submit').click();
+  await page.getByTestId('feedback-success').waitFor({ timeout: 15_000 });
+  assert.match(await page.getByTestId('feedback-success').innerText(), /感谢你的反馈[\s\S]*关闭/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('thanks.png') });
+  await page.getByTestId('feedback-success-close').click();
+  await page.getByTestId('feedback-success').waitFor({ state: 'detached', timeout: 5_000 });
+  assert.equal(await topName(page), beneath);
+  await page.screenshot({ path: artifact('after_thanks.png') });
+});
+
+test('closing the IELTS home with the switch on shows its offer', async ({ page, server, artifact }) => {
+  await server.setSwitch('ielts.closePopup', true);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 9403);
+  await openGallery(page);
+  await page.getByTestId('g-ielts-close-check').waitFor({ timeout: 15_000 });
+  await page.getByTestId('g-ielts-close-check').click();
+  await page.getByTestId('feedback-offer').waitFor({ timeout: 15_000 });
+  assert.match(await page.getByTestId('feedback-offer').innerText(), /烤鸭专属小惊喜[\s\S]*定制提分方案/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('ielts_offer.png') });
+  await page.getByTestId('feedback-offer-close').click();
+  await page.getByTestId('feedback-offer').waitFor({ state: 'detached', timeout: 5_000 });
+});

@@ -1,0 +1,142 @@
+// The "More" screen: the account deletion with its code, and the hidden
+// developer entries (quick taps on the warning, a long press that copies the
+// access token in development and test builds only).
+
+import { Controller } from '../../core/controller';
+import { clock } from '../../core/clock';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
+import { Nav } from '../../core/navigation';
+import { tr } from '../../core/tr';
+import { platform } from '../../platform';
+import { reloadApp } from '../../platform/app_reload/app_reload';
+import { getRequestResponse, postRequestResponse } from '../../net/request';
+import { eventest } from '../../net/base_url';
+import { reloginEventKey } from '../../net/dio_manager';
+import { removedefault } from '../../net/net_hooks';
+import { AppLoading } from '../../ui/loading_store';
+import { ShowToast } from '../../ui/toast';
+import { ACShowAlertDialog, showActionSheet } from '../../ui/alert';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
+import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { JPushServices } from '../../app/push/jpush_services';
+import { _runMainDbTransaction } from '../chat_room/utils/chat_room_db';
+import { HiddenTapCounter } from './hidden_taps';
+
+export const destroyCodePath = '/user/destroyCode';
+export const destroyPath = '/user/destroy';
+/** Every table of the account's conversations and lessons. */
+export const accountTables = ['chat_message', 'course_message', 'course_record'] as const;
+
+const log = () => LoggerManager.getInstance();
+
+/** Flips the environment for the next start and empties both address overrides. */
+export async function switchEnvironment(): Promise<void> {
+  UserInfoSingleton.getInstance().authorization = null;
+  const prefs = platform.prefs;
+  await prefs.setBool('testev', prefs.getBool('testev') !== true);
+  await prefs.setString('apiBaseUrl', '');
+  await prefs.setString('h5HostBaseUrl', '');
+  void removedefault();
+  clock.setTimeout(() => reloadApp(), 1000);
+}
+
+/** The quick taps of the "More" screens: 5 asks to switch the environment, 6 opens the developer settings. */
+export function moreScreenTaps(openDeveloperSettings: () => void): HiddenTapCounter {
+  return new HiddenTapCounter((n) => {
+    if (n === 5) {
+      ACShowAlertDialog(Nav.current, '要切换环境吗？', '点击确定之后，将强制关闭APP，重新进入APP将可以切换环境', '确定', '取消', () => void switchEnvironment());
+    } else if (n === 6) openDeveloperSettings();
+  });
+}
+
+/** The long press: the token goes to the clipboard only where other apps are no concern. */
+export function copyAccessToken(): boolean {
+  const token = UserInfoSingleton.getInstance().authorization;
+  if (!eventest || !token) return false;
+  void platform.clipboard.writeText(token);
+  return true;
+}
+
+/** Deletes every row of the account's tables; a failure is logged. */
+export async function deleteAccountRows(): Promise<void> {
+  try {
+    await _runMainDbTransaction(
+      'destroyAccount',
+      async (txn) => {
+        for (const t of accountTables) await txn.execute(`DELETE FROM ${t}`, []);
+      },
+      'MoreSettingPage',
+    );
+  } catch (e) {
+    log().error('注销后删除本地数据失败: ' + String(e));
+  }
+}
+
+export class MoreSettingController extends Controller {
+  destroyCode = '';
+  readonly taps: HiddenTapCounter;
+
+  constructor(openDeveloperSettings: () => void) {
+    super();
+    this.taps = moreScreenTaps(openDeveloperSettings);
+  }
+
+  override onInit(): void {
+    void this.loadDestroyCode();
+  }
+
+  loadDestroyCode(): Promise<void> {
+    return getRequestResponse(
+      destroyCodePath,
+      null,
+      (envelope) => {
+        const data = envelope['data'];
+        const code = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['code'] : undefined;
+        if (typeof code === 'string' || typeof code === 'number') {
+          this.destroyCode = String(code);
+          this.update();
+        }
+      },
+      () => {},
+    );
+  }
+
+  askToDelete(): void {
+    showActionSheet(Nav.current, tr('cancel_account_alert'), tr('cancel_account_tips'), () => {}, [
+      { label: tr('cancel_account_action'), destructive: true, testId: 'more-delete-confirm', onPressed: (entry) => {
+        Nav.popEntry(entry);
+        void this.deleteAccount();
+      } },
+    ]);
+  }
+
+  deleteAccount(): Promise<void> {
+    AppLoading.show();
+    return postRequestResponse(
+      destroyPath,
+      { jpushId: JPushServices.registrationId ?? '' },
+      async () => {
+        AppLoading.dismiss();
+        // Nothing of a deleted account stays on the device, and the rows are gone before the relogin.
+        await deleteAccountRows();
+        JPushServices.isRegistrationReported = false;
+        Nav.popUntilFirst();
+        clock.setTimeout(() => {
+          // The first route may have stored a greeting meanwhile: sweep once more after the clean-up.
+          void removedefault()
+            .then(() => deleteAccountRows())
+            .finally(() => EventBusUtils.fire(new EventFn({ key: reloginEventKey })));
+        }, 1000);
+        ReportDataManage.instance.resetStatus();
+        ReportLinkData.cancelDelayedReport();
+      },
+      () => {
+        AppLoading.dismiss();
+        ShowToast(tr('cancel_account_fail'));
+      },
+      { hideErrorToast: true },
+    );
+  }
+}

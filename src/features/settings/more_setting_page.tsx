@@ -1,0 +1,54 @@
+// The "More" screen of the settings: delete the account; the warning text
+// and a hidden spot carry the developer entries.
+
+import { useRef } from 'react';
+import { usePageController, useTranslations } from '../../core/hooks';
+import { clock, type TimerHandle } from '../../core/clock';
+import { Nav } from '../../core/navigation';
+import { tr } from '../../core/tr';
+import { NavBarWidget } from '../../ui/nav_bar_widget';
+import { copyAccessToken, MoreSettingController } from './more_setting_controller';
+import './more_setting_page.css';
+
+export const moreSettingRouteName = 'MoreSettingPage';
+const longPressMs = 500;
+
+export function MoreSettingPage({ openDeveloperSettings }: { openDeveloperSettings: () => void }) {
+  useTranslations();
+  const c = usePageController(MoreSettingController, () => new MoreSettingController(openDeveloperSettings));
+  const press = useRef<TimerHandle | null>(null);
+  const endPress = () => {
+    clock.clearTimeout(press.current);
+    press.current = null;
+  };
+  return (
+    <div className="more-page" data-testid="more-setting-page">
+      <NavBarWidget title={tr('mine_more')} popRootNavigator />
+      <div className="more-body">
+        <button type="button" className="more-card" data-testid="more-delete" onClick={() => c.askToDelete()}>
+          <span className="more-delete-text">{tr('cancel_account')}</span>
+          <span className="more-code" data-testid="more-destroy-code">
+            {c.destroyCode}
+          </span>
+        </button>
+        <div className="more-tips" data-testid="more-tips" onClick={() => c.taps.tap()}>
+          {tr('cancel_account_tips')}
+        </div>
+        <div
+          className="more-hidden-spot"
+          data-testid="more-hidden-spot"
+          onPointerDown={() => {
+            endPress();
+            press.current = clock.setTimeout(() => void copyAccessToken(), longPressMs);
+          }}
+          onPointerUp={endPress}
+          onPointerLeave={endPress}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function pushMoreSettingPage(openDeveloperSettings: () => void = () => {}): Promise<unknown> {
+  return Nav.push({ name: moreSettingRouteName, render: () => <MoreSettingPage openDeveloperSettings={openDeveloperSettings} /> });
+}
