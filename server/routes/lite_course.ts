@@ -19,7 +19,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { say } from '../lib/request_lan.ts';
 import {
   bigSeedCourse,
@@ -137,7 +137,9 @@ export const liteCourseRoutes: RouteModule = {
       };
     };
 
-    app.get(LiteCoursePaths.learningList, { preHandler: login }, async (request) => {
+    // A guest (no login yet) is answered as a learner without lessons: the home role's welcome course.
+    app.get(LiteCoursePaths.learningList, async (request) => {
+      if (request.headers.authorization) authenticate(request, ctx.env);
       await slow();
       if (sw('liteCourse.learningListFail') === true) return fail(1, say(request, { zh: '课程加载失败', en: 'Could not load the courses' }));
       const q = query(request);

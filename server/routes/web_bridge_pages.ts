@@ -63,7 +63,7 @@ export function bridgeScript(): string {
 })();`;
 }
 
-function bridgePage(lan: 'zh' | 'en', second: boolean, part: string): string {
+function bridgePage(lan: 'zh' | 'en', second: boolean, part: string, otherOrigin: string): string {
   const buttons = bridgeChannels
     .map((c) => {
       const body =
@@ -92,7 +92,7 @@ a{display:inline-block;margin:4px 10px 4px 0;color:#3279f5}</style>
 <div class="links">
 <a id="hash-link" href="#step2">#step2</a>
 <a id="load-link" href="${BRIDGE_PAGE_PATH}?part=2">${lan === 'zh' ? '新页面' : 'Next page'}</a>
-<a id="second-link" href="#">${lan === 'zh' ? '另一个网站' : 'Another site'}</a>
+<a id="second-link" href="${escapeHtml(otherOrigin)}${BRIDGE_PAGE_PATH}?second=1">${lan === 'zh' ? '另一个网站' : 'Another site'}</a>
 </div>
 <div class="grid">${buttons}</div>
 <script>
@@ -103,8 +103,6 @@ function showCookie() {
 }
 showCookie();
 document.addEventListener('orlavicookie', function (e) { var el = document.getElementById('cookie'); el.dataset.received = (el.dataset.received + ' ' + e.detail).trim(); showCookie(); });
-var other = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-document.getElementById('second-link').href = location.protocol + '//' + other + ':' + location.port + '${BRIDGE_PAGE_PATH}?second=1';
 document.querySelectorAll('button[data-channel]').forEach(function (b) {
   b.addEventListener('click', function () { window[b.dataset.channel].postMessage(b.dataset.body); });
 });
@@ -132,7 +130,11 @@ export const webBridgePageRoutes: RouteModule = {
     app.get(BRIDGE_PAGE_PATH, { config: { outsideEnvelope: true } }, async (request, reply) => {
       const q = request.query as Record<string, unknown>;
       const part = typeof q['part'] === 'string' ? q['part'].slice(0, 20) : '';
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(bridgePage(requestLan(request), q['second'] !== undefined, part));
+      // The other origin is this server under its other loopback name.
+      const host = String(request.headers.host ?? '');
+      const port = /:(\d+)$/.exec(host)?.[1] ?? '';
+      const otherOrigin = `http://${host.startsWith('localhost') ? '127.0.0.1' : 'localhost'}${port ? ':' + port : ''}`;
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(bridgePage(requestLan(request), q['second'] !== undefined, part, otherOrigin));
     });
     for (const [path, page] of Object.entries(infoPages)) {
       app.get(path, { config: { outsideEnvelope: true } }, async (request, reply) => {
