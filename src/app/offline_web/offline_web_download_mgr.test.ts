@@ -54,7 +54,7 @@ describe('package download', () => {
     const second = await mgr.download(NAME, fileMgr.getOfflineWebDownloadPath(NAME), URL_A, '1.0.1');
     expect(second.event).toBe(Ev.downloading);
     expect(t.net.calls).toHaveLength(1);
-    release(new Response(await packageZip('1.0.1')));
+    release(new Response(new Blob([(await packageZip("1.0.1")) as BlobPart])));
     expect((await first).event).toBe(Ev.unzipSuccess);
     t.net.reply(bytesReply('', 204));
     expect((await mgr.download(NAME, fileMgr.getOfflineWebDownloadPath(NAME), URL_A, '1.0.1')).event).toBe(Ev.downloadFail);

@@ -101,9 +101,9 @@ describe('generations on disk', () => {
   });
 
   it('writing the resource version keeps every other key; unreadable metadata writes nothing', async () => {
-    await putGeneration('cur', '1.0.0', { extra: 7 });
+    await putGeneration('cur', '1.0.0', { extra: '7' });
     expect(await mgr.setDiskCurResVersion(NAME, 'r5')).toBe(true);
-    expect(JSON.parse(await files().readText(`${PKG}/cur/.offweb.json`))).toEqual({ ver: '1.0.0', extra: 7, res_ver: 'r5' });
+    expect(JSON.parse(await files().readText(`${PKG}/cur/.offweb.json`))).toEqual({ ver: '1.0.0', extra: '7', res_ver: 'r5' });
     expect(await mgr.getDiskCurResVersion(NAME)).toBe('r5');
     await files().writeText(`${PKG}/cur/.offweb.json`, '[1]');
     expect(await mgr.setDiskCurResVersion(NAME, 'r6')).toBe(false);
