@@ -34,6 +34,41 @@ async function readEntries(archivePath: string): Promise<{ entries: ZipEntryLike
   return { entries, close: () => reader.close(), writer: () => new zip.Uint8ArrayWriter() };
 }
 
+// Writes started in archive order, a few at a time: one OPFS file write costs a
+// round trip that would otherwise be paid once per file of the package.
+const WRITES_IN_FLIGHT = 12;
+
+class ExtractWriter {
+  private readonly dirs = new Map<string, Promise<void>>();
+  private readonly running = new Set<Promise<void>>();
+  private failure: unknown = null;
+
+  mkdirs(path: string): Promise<void> {
+    let p = this.dirs.get(path);
+    if (!p) {
+      p = platform.files.mkdirs(path);
+      this.dirs.set(path, p);
+    }
+    return p;
+  }
+
+  async write(target: string, data: Uint8Array): Promise<void> {
+    while (this.running.size >= WRITES_IN_FLIGHT) await Promise.race(this.running).catch(() => {});
+    if (this.failure !== null) throw this.failure;
+    const job = this.mkdirs(dirname(target)).then(() => platform.files.writeBytes(target, data));
+    const tracked = job.finally(() => this.running.delete(tracked));
+    this.running.add(tracked);
+    // A failure surfaces in `finish`.
+    tracked.catch((e: unknown) => (this.failure ??= e));
+  }
+
+  async finish(): Promise<void> {
+    await Promise.allSettled([...this.running]);
+    await Promise.all([...this.dirs.values()]);
+    if (this.failure !== null) throw this.failure;
+  }
+}
+
 export class QvOfflineWebFileUtil {
   /** Where app asset archives come from; tests hand in their own. */
   static assetBytes: AssetBytesLoader = fetchAssetBytes;
@@ -75,29 +110,29 @@ export class QvOfflineWebFileUtil {
   }
 
   static async _unzip(archivePath: string, destination: string): Promise<void> {
-    const files = platform.files;
     const zip = await readEntries(archivePath);
+    const out = new ExtractWriter();
     try {
       for (const entry of zip.entries) {
         const parts = safeEntryParts(entry.filename);
         if (parts === null || parts.length === 0) continue;
         const target = joinPath(destination, ...parts);
         if (entry.directory) {
-          await files.mkdirs(target);
+          void out.mkdirs(target).catch(() => {});
           continue;
         }
         const data = entry.getData ? await entry.getData(zip.writer()) : new Uint8Array(0);
-        await files.mkdirs(dirname(target));
-        await files.writeBytes(target, data);
+        await out.write(target, data);
       }
+      await out.finish();
     } finally {
       await zip.close();
     }
   }
 
   static async _extractZip(archivePath: string, destination: string): Promise<void> {
-    const files = platform.files;
     const zip = await readEntries(archivePath);
+    const out = new ExtractWriter();
     try {
       const kept = zip.entries.filter((e) => !skippedByExtract(e.filename));
       const tops = new Set<string>();
@@ -111,11 +146,10 @@ export class QvOfflineWebFileUtil {
         if (entry.directory) continue;
         const parts = safeEntryParts(name);
         if (parts === null || parts.length === 0) continue;
-        const target = joinPath(destination, ...parts);
-        await files.mkdirs(dirname(target));
         const data = entry.getData ? await entry.getData(zip.writer()) : new Uint8Array(0);
-        await files.writeBytes(target, data);
+        await out.write(joinPath(destination, ...parts), data);
       }
+      await out.finish();
     } finally {
       await zip.close();
     }
