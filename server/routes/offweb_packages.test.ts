@@ -55,7 +55,7 @@ describe('offline package endpoints', () => {
 
   it('zips the package with its version and the test archives as named', async () => {
     const pkg = await names('/offweb/pkg/orlaviGlobalH5-1.0.1.zip');
-    expect(pkg).toEqual(expect.arrayContaining(['index.html', '.offweb.json', 'app.js', 'resources/logo.svg']));
+    expect(pkg).toEqual(expect.arrayContaining(['index.html', '.offweb.json', 'js/app.js', 'resources/logo.svg']));
     expect(pkg.length).toBeGreaterThanOrEqual(200);
     expect(await names('/offweb/test/dist.zip')).toEqual(expect.arrayContaining(['dist/index.html', '__MACOSX/dist/._index.html', 'dist/.DS_Store']));
     expect(await names('/offweb/test/climbing.zip')).toContain('../escaped.txt');

@@ -128,9 +128,9 @@ export const offwebPackageRoutes: RouteModule = {
       const html = packageText('index.html', 'online')
         .replace(/<meta name="orlavi-offweb"[^>]*>\n/, '')
         .replace('Offline package online', 'Online page')
-        .replace('<link rel="stylesheet" href="style.css">', `<style>${packageText('style.css', '')}</style>`)
+        .replace('<link rel="stylesheet" href="css/style.css">', `<style>${packageText('css/style.css', '')}</style>`)
         .replace('resources/logo.svg', `data:image/svg+xml,${encodeURIComponent(packageText('resources/logo.svg', ''))}`)
-        .replace('<script src="app.js"></script>', `<script>${packageText('app.js', '')}</script>`);
+        .replace('<script src="js/app.js"></script>', `<script>${packageText('js/app.js', '')}</script>`);
       return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
     });
   },
