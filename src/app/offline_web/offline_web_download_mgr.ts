@@ -7,7 +7,8 @@ import { QvOfflineWebNetMgr } from './offline_web_net_mgr';
 import { QvOfflineWebDownloadStatus, QvOfflineWebDownloadTask, type QvOfflineWebResourceItem } from './offline_web_records';
 import { offlineResult, QVOfflineWebResultEvent, type QVOfflineWebResult } from './offline_web_result';
 
-function isWebAddress(url: string): boolean {
+/** Only http(s) addresses are fetched or opened. */
+export function isWebAddress(url: string): boolean {
   try {
     const u = new URL(url);
     return u.protocol === 'http:' || u.protocol === 'https:';

@@ -5,6 +5,7 @@
 import { clock } from '../../core/clock';
 import { addressForLog } from '../../app/deep_link/deep_link_target';
 import { OFFWEB_BIS_NAME, offwebBaseUrl, QvOfflineWebCore } from '../../app/offline_web/offline_web_core';
+import { isWebAddress } from '../../app/offline_web/offline_web_download_mgr';
 import { QVOfflineWebResultEvent as Ev } from '../../app/offline_web/offline_web_result';
 import { QvLog } from '../../diagnostics/qv_log/qv_log';
 
@@ -14,15 +15,6 @@ export interface OfflineWebFrame {
 }
 
 export const OFFWEB_CHECK_DELAY_MS = 100;
-
-function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** The online address with the package marker taken out. */
 export function withoutOffwebMarker(url: string, bisName = OFFWEB_BIS_NAME): string {
