@@ -60,6 +60,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { webPageRoutes } from './routes/web_pages.ts';
 import { webBridgePageRoutes } from './routes/web_bridge_pages.ts';
+import { offwebPackageRoutes } from './routes/offweb_packages.ts';
 import { pushJumpRoutes } from './routes/push_jumps.ts';
 import { pictureReplyRoutes } from './routes/picture_reply.ts';
 import { chatTurnRoutes } from './routes/chat_turns.ts';
@@ -129,6 +130,7 @@ export const routeModules: RouteModule[] = [
   appUpdateRoutes,
   webPageRoutes,
   webBridgePageRoutes,
+  offwebPackageRoutes,
   pushJumpRoutes,
   pictureReplyRoutes,
   chatTurnRoutes,

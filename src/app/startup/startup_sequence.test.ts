@@ -261,8 +261,16 @@ describe('start-up helpers', () => {
 
   it('the offline-web set-up never fails; its failure is one console line', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    configureStartupServices({
+      offlineWeb: {
+        setup: () => {
+          throw new Error('no documents folder');
+        },
+        checkUpdate: async () => {},
+      },
+    });
     await expect(_setUpOfflineWeb()).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('Offline web update failed: Error: offline web packages are not available in this build');
+    expect(log).toHaveBeenCalledWith('Offline web update failed: Error: no documents folder');
 
     const urls: string[] = [];
     configureStartupServices({

@@ -40,11 +40,11 @@ export interface StartupServices {
   mountApp(props: RootAppProps): void;
 }
 
-const offlineWebMissing: OfflineWebCore = {
-  setup() {
-    throw new Error('offline web packages are not available in this build');
-  },
-  async checkUpdate() {},
+// Loaded after start-up has begun: the package core stays off the first screen.
+const loadOfflineWebCore = () => import('../offline_web/offline_web_core').then((m) => m.QvOfflineWebCore.instance);
+const offlineWebCore: OfflineWebCore = {
+  setup: (checkUpdateUrl, preloadUrl) => loadOfflineWebCore().then((c) => c.setup(checkUpdateUrl, preloadUrl)),
+  checkUpdate: () => loadOfflineWebCore().then((c) => c.checkUpdate()),
 };
 
 function defaults(): StartupServices {
@@ -60,7 +60,7 @@ function defaults(): StartupServices {
     startMemoryMonitoring: () => MemoryManager.instance.startMemoryMonitoring(),
     performSmartCleanup: () => MemoryManager.instance.performSmartCleanup(),
     prepareRecorderIfGranted: (reason) => RecorderPreparation.prepareIfGranted(reason),
-    offlineWeb: offlineWebMissing,
+    offlineWeb: offlineWebCore,
     hosturl: () => hosturl,
     mountApp: () => {},
   };

@@ -20,3 +20,12 @@ export async function fetchBuiltJson(url: string): Promise<unknown> {
   if (!res.ok) throw new Error(`${url} unavailable: HTTP ${res.status}`);
   return res.json();
 }
+
+export type AssetBytesLoader = (path: string) => Promise<Uint8Array>;
+
+/** A binary asset of the app (an archive among its own files). */
+export const fetchAssetBytes: AssetBytesLoader = async (path) => {
+  const res = await fetch(assetUrl(path), { cache: 'no-store' });
+  if (!res.ok) throw new Error(`asset ${path} unavailable: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+};

@@ -1,0 +1,161 @@
+// Extracting and copying files for offline packages. Two extractors: the plain
+// one keeps every entry as named, the folder-stripping one skips system clutter
+// and unpacks an archive wrapped in one top folder into the destination itself.
+
+import { platform } from '../../platform';
+import { fetchAssetBytes, type AssetBytesLoader } from '../../platform/assets/asset_loader';
+import { dirname, joinPath } from '../../platform/files/files';
+import { offlineResult, QVOfflineWebResultEvent, type QVOfflineWebResult } from './offline_web_result';
+
+interface ZipEntryLike {
+  filename: string;
+  directory: boolean;
+  getData?: (writer: unknown) => Promise<Uint8Array>;
+}
+
+/** The parts of an entry name, or null when it would leave the destination (absolute, "..", a drive). */
+export function safeEntryParts(name: string): string[] | null {
+  if (name.startsWith('/') || name.startsWith('\\') || /^[A-Za-z]:/.test(name)) return null;
+  const parts = name.split('/').filter((p) => p !== '' && p !== '.');
+  if (parts.some((p) => p === '..' || p.includes('\\') || p.includes('\0'))) return null;
+  return parts;
+}
+
+function skippedByExtract(name: string): boolean {
+  return name === '' || name.includes('__MACOSX/') || name.endsWith('.DS_Store');
+}
+
+async function readEntries(archivePath: string): Promise<{ entries: ZipEntryLike[]; close: () => Promise<unknown>; writer: () => unknown }> {
+  const zip = await import('@zip.js/zip.js');
+  const bytes = await platform.files.readBytes(archivePath);
+  // Unsafe names are refused one by one below instead of failing the archive.
+  const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), { useWebWorkers: false, filenameValidation: 'tolerant' });
+  const entries = (await reader.getEntries()) as unknown as ZipEntryLike[];
+  return { entries, close: () => reader.close(), writer: () => new zip.Uint8ArrayWriter() };
+}
+
+// Writes started in archive order, a few at a time: one OPFS file write costs a
+// round trip that would otherwise be paid once per file of the package.
+const WRITES_IN_FLIGHT = 12;
+
+class ExtractWriter {
+  private readonly dirs = new Map<string, Promise<void>>();
+  private readonly running = new Set<Promise<void>>();
+  private failure: unknown = null;
+
+  mkdirs(path: string): Promise<void> {
+    let p = this.dirs.get(path);
+    if (!p) {
+      p = platform.files.mkdirs(path);
+      this.dirs.set(path, p);
+    }
+    return p;
+  }
+
+  async write(target: string, data: Uint8Array): Promise<void> {
+    while (this.running.size >= WRITES_IN_FLIGHT) await Promise.race(this.running).catch(() => {});
+    if (this.failure !== null) throw this.failure;
+    const job = this.mkdirs(dirname(target)).then(() => platform.files.writeBytes(target, data));
+    const tracked = job.finally(() => this.running.delete(tracked));
+    this.running.add(tracked);
+    // A failure surfaces in `finish`.
+    tracked.catch((e: unknown) => (this.failure ??= e));
+  }
+
+  async finish(): Promise<void> {
+    await Promise.allSettled([...this.running]);
+    await Promise.all([...this.dirs.values()]);
+    if (this.failure !== null) throw this.failure;
+  }
+}
+
+export class QvOfflineWebFileUtil {
+  /** Where app asset archives come from; tests hand in their own. */
+  static assetBytes: AssetBytesLoader = fetchAssetBytes;
+
+  static async unzipLocalFile(source: string, destination: string, name: string, isExtractZip = false): Promise<QVOfflineWebResult> {
+    try {
+      if (source.startsWith('assets/')) {
+        const files = platform.files;
+        await files.delete(destination, { recursive: true });
+        await files.mkdirs(destination);
+        const bytes = await QvOfflineWebFileUtil.assetBytes(source);
+        const tempDir = await QvOfflineWebFileUtil._getTemporaryDirectory();
+        await files.mkdirs(tempDir);
+        const copy = joinPath(tempDir, name);
+        await files.writeBytes(copy, bytes);
+        if (isExtractZip) await QvOfflineWebFileUtil._extractZip(copy, destination);
+        else await QvOfflineWebFileUtil._unzip(copy, destination);
+        await QvOfflineWebFileUtil._extractZip(copy, destination);
+      } else if (isExtractZip) {
+        await QvOfflineWebFileUtil._extractZip(source, destination);
+      } else {
+        await QvOfflineWebFileUtil._unzip(source, destination);
+      }
+      return offlineResult(QVOfflineWebResultEvent.unzipSuccess, '解压成功');
+    } catch (e) {
+      return offlineResult(QVOfflineWebResultEvent.unzipError, e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  static async copyLocalFile(source: string, target: string): Promise<boolean> {
+    try {
+      const st = await platform.files.stat(source);
+      if (!st || st.isDirectory) return false;
+      await platform.files.copy(source, target);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  static async _unzip(archivePath: string, destination: string): Promise<void> {
+    const zip = await readEntries(archivePath);
+    const out = new ExtractWriter();
+    try {
+      for (const entry of zip.entries) {
+        const parts = safeEntryParts(entry.filename);
+        if (parts === null || parts.length === 0) continue;
+        const target = joinPath(destination, ...parts);
+        if (entry.directory) {
+          void out.mkdirs(target).catch(() => {});
+          continue;
+        }
+        const data = entry.getData ? await entry.getData(zip.writer()) : new Uint8Array(0);
+        await out.write(target, data);
+      }
+      await out.finish();
+    } finally {
+      await zip.close();
+    }
+  }
+
+  static async _extractZip(archivePath: string, destination: string): Promise<void> {
+    const zip = await readEntries(archivePath);
+    const out = new ExtractWriter();
+    try {
+      const kept = zip.entries.filter((e) => !skippedByExtract(e.filename));
+      const tops = new Set<string>();
+      for (const e of kept) {
+        const parts = e.filename.split('/').filter((p) => p !== '');
+        if (parts.length > 1) tops.add(parts[0]!);
+      }
+      const strip = tops.size === 1 ? [...tops][0]! + '/' : null;
+      for (const entry of kept) {
+        const name = strip !== null && entry.filename.startsWith(strip) ? entry.filename.slice(strip.length) : entry.filename;
+        if (entry.directory) continue;
+        const parts = safeEntryParts(name);
+        if (parts === null || parts.length === 0) continue;
+        const data = entry.getData ? await entry.getData(zip.writer()) : new Uint8Array(0);
+        await out.write(joinPath(destination, ...parts), data);
+      }
+      await out.finish();
+    } finally {
+      await zip.close();
+    }
+  }
+
+  static async _getTemporaryDirectory(): Promise<string> {
+    return platform.files.temporaryDir();
+  }
+}
