@@ -19,7 +19,7 @@ export function mountCropper(host: HTMLElement, img: HTMLImageElement): CropSess
       '<cropper-image rotatable="false" scalable translatable></cropper-image>' +
       '<cropper-shade hidden></cropper-shade>' +
       '<cropper-handle action="select" plain></cropper-handle>' +
-      '<cropper-selection initial-coverage="0.8" aspect-ratio="1" movable resizable outlined>' +
+      '<cropper-selection initial-coverage="0.8" movable resizable outlined>' +
       '<cropper-grid role="grid" bordered covered></cropper-grid>' +
       '<cropper-handle action="move" theme-color="rgba(255,255,255,0.2)"></cropper-handle>' +
       '<cropper-handle action="n-resize"></cropper-handle><cropper-handle action="e-resize"></cropper-handle>' +
@@ -29,17 +29,40 @@ export function mountCropper(host: HTMLElement, img: HTMLImageElement): CropSess
       '</cropper-selection></cropper-canvas>',
   });
   const selection = () => cropper.getCropperSelection();
-  // The initial square is only a start: after it is drawn the frame resizes freely.
-  const freeAfterStart = setTimeout(() => {
+  /** The shown picture's box inside the crop canvas. */
+  const imageBox = () => {
+    const canvas = cropper.getCropperCanvas()?.getBoundingClientRect();
+    const shown = cropper.getCropperImage()?.getBoundingClientRect();
+    if (!canvas || !shown || shown.width === 0) return null;
+    return { x: shown.left - canvas.left, y: shown.top - canvas.top, width: shown.width, height: shown.height };
+  };
+  /** Frames 90 % of the picture at `ratio`, centred on it; the ratio stays locked only when asked. */
+  const frame = (ratio: number, lock: boolean) => {
     const s = selection();
-    if (s) s.aspectRatio = NaN;
+    const box = imageBox();
+    if (!s || !box) return;
+    s.aspectRatio = NaN;
+    const w = Math.min(box.width, box.height * ratio) * 0.9;
+    const h = w / ratio;
+    s.$change(box.x + (box.width - w) / 2, box.y + (box.height - h) / 2, w, h);
+    if (lock) s.aspectRatio = ratio;
+  };
+  // Starts as a square over the picture; the frame then resizes freely.
+  let tries = 0;
+  const start = setInterval(() => {
+    if (imageBox() || ++tries > 40) {
+      clearInterval(start);
+      frame(1, false);
+    }
   }, 50);
   return {
     setRatio(ratio) {
-      const s = selection();
-      if (!s) return;
-      s.aspectRatio = ratio ?? NaN;
-      if (ratio) s.$center().$change(s.x, s.y, s.width, s.width / ratio);
+      const box = imageBox();
+      if (ratio == null) {
+        if (box) frame(box.width / box.height, false);
+        return;
+      }
+      frame(ratio, true);
     },
     async toBytes(type) {
       const s = selection();
@@ -53,7 +76,7 @@ export function mountCropper(host: HTMLElement, img: HTMLImageElement): CropSess
       return new Uint8Array(await blob.arrayBuffer());
     },
     destroy() {
-      clearTimeout(freeAfterStart);
+      clearInterval(start);
       cropper.destroy();
     },
   };
