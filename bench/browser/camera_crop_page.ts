@@ -38,7 +38,7 @@ async function photo(): Promise<string> {
     s.setRatio(4 / 3);
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     const t0 = performance.now();
-    const cut = await s.toBytes('image/jpeg');
+    const cut = await s.toBytes('image/jpeg', cameraJpeg);
     await compressor.compress(cut, cameraJpeg);
     times.push(performance.now() - t0);
     s.destroy();

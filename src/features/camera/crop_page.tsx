@@ -7,7 +7,7 @@ import { tr } from '../../core/tr';
 import { platform } from '../../platform';
 import { objectUrls } from '../../platform/files/object_url';
 import { mountCropper, type CropSession } from '../../platform/image/web_image_cropper';
-import { cropRatioPresets, installImageCropper } from './image_croper_utils';
+import { cameraJpeg, cropRatioPresets, installImageCropper } from './image_croper_utils';
 
 const cropRouteName = 'ImageCropPage';
 
@@ -41,7 +41,7 @@ function CropPage({ path }: { path: string }) {
   const done = async () => {
     const s = session.current;
     if (!s) return;
-    const bytes = await s.toBytes(png ? 'image/png' : 'image/jpeg');
+    const bytes = await s.toBytes(png ? 'image/png' : 'image/jpeg', cameraJpeg);
     const out = path.replace(/(\.[^./]+)?$/, (ext) => `_crop${ext || '.jpg'}`);
     await platform.files.writeBytes(out, bytes, { recursive: true });
     Nav.pop(out);

@@ -2,12 +2,16 @@
 // frame starts square; presets switch its ratio (null frees it again).
 
 import Cropper from 'cropperjs';
+import { compressedSize } from './image_size_rule';
 
 export interface CropSession {
   /** Locks the frame to width / height; null frees it. */
   setRatio(ratio: number | null): void;
-  /** The framed part at the picture's own resolution. */
-  toBytes(type: 'image/jpeg' | 'image/png'): Promise<Uint8Array>;
+  /**
+   * The framed part at the picture's own resolution, or scaled down by the
+   * compressor's minimum rule when `fit` is given (the compressor would scale it so anyway).
+   */
+  toBytes(type: 'image/jpeg' | 'image/png', fit?: { minWidth: number; minHeight: number }): Promise<Uint8Array>;
   destroy(): void;
 }
 
@@ -64,14 +68,15 @@ export function mountCropper(host: HTMLElement, img: HTMLImageElement): CropSess
       }
       frame(ratio, true);
     },
-    async toBytes(type) {
+    async toBytes(type, fit) {
       const s = selection();
       const image = cropper.getCropperImage();
       if (!s || !image) throw new Error('cropper not ready');
       // Scale the on-screen frame back to the picture's own pixels.
       const shown = image.getBoundingClientRect();
       const scale = shown.width > 0 ? img.naturalWidth / shown.width : 1;
-      const canvas = await s.$toCanvas({ width: Math.max(1, Math.round(s.width * scale)), height: Math.max(1, Math.round(s.height * scale)) });
+      const full = { width: Math.max(1, Math.round(s.width * scale)), height: Math.max(1, Math.round(s.height * scale)) };
+      const canvas = await s.$toCanvas(fit ? compressedSize(full.width, full.height, fit.minWidth, fit.minHeight) : full);
       const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('crop not encoded'))), type, 0.99));
       return new Uint8Array(await blob.arrayBuffer());
     },
