@@ -11,6 +11,16 @@ import { cameraJpeg, cropRatioPresets, installImageCropper } from './image_crope
 
 const cropRouteName = 'ImageCropPage';
 
+/** The photo's own ratio: a picture frame, no words. */
+function OwnRatioIcon() {
+  return (
+    <svg width="18" height="14" viewBox="0 0 18 14" aria-label="original" style={{ display: 'block' }}>
+      <rect x="1" y="1" width="16" height="12" rx="2" fill="none" stroke="currentColor" strokeWidth="1.6" />
+      <path d="M3 11 L7 6.5 L10 9.5 L12 7.5 L15 11" fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
 function CropPage({ path }: { path: string }) {
   const host = useRef<HTMLDivElement>(null);
   const img = useRef<HTMLImageElement>(null);
@@ -55,16 +65,16 @@ function CropPage({ path }: { path: string }) {
       <div className="camera-crop-presets">
         {cropRatioPresets.map((p) => (
           <button type="button" key={p.name} data-testid={`crop-ratio-${p.name}`} onClick={() => session.current?.setRatio(p.ratio ?? own)}>
-            {p.name === 'original' ? tr('crop_original') : p.name === 'square' ? '1:1' : p.name === '4x3' ? '4:3' : '2:3'}
+            {p.name === 'original' ? <OwnRatioIcon /> : p.name === 'square' ? '1:1' : p.name === '4x3' ? '4:3' : '2:3'}
           </button>
         ))}
       </div>
       <div className="camera-crop-actions">
         <button type="button" data-testid="crop-cancel" onClick={() => Nav.pop(null)}>
-          {tr('cancel')}
+          {tr('app_common_cancel')}
         </button>
         <button type="button" data-testid="crop-done" onClick={() => void done()}>
-          {tr('done')}
+          {tr('app_common_sure')}
         </button>
       </div>
     </div>
