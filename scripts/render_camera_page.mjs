@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from './lib/chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(root, 'e2e/fixtures/camera/text_page.mjpeg');
@@ -12,7 +13,9 @@ const html = `<body style="margin:0;background:#f4f1e8;font:bold 56px Georgia,se
 <p style="margin:0 0 40px">The next train leaves at nine.</p>
 <p style="margin:0">Please mind the gap.</p></body>`;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+const exe = findChromium();
+if (!exe) throw new Error('Chromium not found (set CHROMIUM_PATH)');
+const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu'] });
 const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
 await page.setContent(html);
 const frame = await page.screenshot({ type: 'jpeg', quality: 85 });

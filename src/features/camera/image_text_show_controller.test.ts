@@ -40,7 +40,7 @@ afterEach(() => {
 
 function start(type: ImageTextShowType, o: { file?: string | null; reasoningModelIndex?: number } = {}): ImageTextShowController {
   const c = new ImageTextShowController();
-  c.imageFile = o.file === undefined ? '/tmp/photo_out.jpg' : o.file;
+  c.imageFile = o.file === undefined ? 'camera/photo_out.jpg' : o.file;
   c.showType = type;
   c.targetLanguageCode = 'fr-FR';
   c.reasoningModelIndex = o.reasoningModelIndex ?? 1;
