@@ -59,12 +59,16 @@ for (const [name, locale, changeTopic] of [
       await page.getByTestId('tool-picker-sheet').waitFor({ state: 'detached' });
 
       // Pages: courses (both the course kind and an unknown kind), photo, and the room's settings page.
-      for (const id of ['course', 'photoLearning']) {
-        await page.getByTestId(`capsule-${id}`).first().scrollIntoViewIfNeeded();
-        await page.getByTestId(`capsule-${id}`).first().click();
-        await page.getByTestId('placeholder-page').waitFor({ timeout: 5000 });
-        await backToRoom(page);
-      }
+      await page.getByTestId('capsule-course').first().scrollIntoViewIfNeeded();
+      await page.getByTestId('capsule-course').first().click();
+      await page.getByTestId('placeholder-page').waitFor({ timeout: 5000 });
+      await backToRoom(page);
+      await page.getByTestId('capsule-photoLearning').first().scrollIntoViewIfNeeded();
+      await page.getByTestId('capsule-photoLearning').first().click();
+      await page.getByTestId('camera-page').waitFor({ timeout: 10_000 });
+      await page.getByTestId('top-notice').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('camera-back').click();
+      await page.getByTestId('camera-page').waitFor({ state: 'detached' });
       await page.getByTestId('capsule-dialogSettings').scrollIntoViewIfNeeded();
       await page.getByTestId('capsule-dialogSettings').click();
       await page.getByTestId('chat-setting-page').waitFor({ timeout: 5000 });

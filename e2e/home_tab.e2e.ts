@@ -154,5 +154,5 @@ test("the roles tab's tools strip shows the camera and the learner's robots; a r
   for (let i = 0; i < 30 && (await server.requests({ path: '/robot/my' })).length === fetches; i++) await page.waitForTimeout(100);
   assert.equal((await server.requests({ path: '/robot/my' })).length, fetches + 1, 'closing the robot page refetches the robots');
   await items.nth(0).click();
-  await page.getByTestId('stand-in-back').waitFor();
+  await page.getByTestId('camera-page').waitFor();
 });

@@ -12,6 +12,8 @@ export interface TestOptions {
   timeoutMs?: number;
   /** WAV file fed to the fake microphone (Chromium takes it per browser, so such tests get their own). */
   audioFile?: string;
+  /** MJPEG or Y4M file the fake camera plays (per browser, like the audio file). */
+  videoFile?: string;
   /** Launches Chromium refusing every permission prompt (the microphone included) instead of accepting them. */
   denyPermissionPrompts?: boolean;
   /** Extra context options (timezoneId, permissions, geolocation, …); viewport and device stay mobile unless given. */

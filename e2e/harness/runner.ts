@@ -190,16 +190,18 @@ class BrowserPool {
 
   constructor(private readonly executablePath: string) {}
 
-  get(audioFile?: string, denyPermissionPrompts = false): Promise<Browser> {
+  get(audioFile?: string, denyPermissionPrompts = false, videoFile?: string): Promise<Browser> {
     const file = audioFile ? resolve(ROOT_DIR, audioFile) : '';
-    const key = `${file}|${denyPermissionPrompts ? 'deny' : 'allow'}`;
+    const video = videoFile ? resolve(ROOT_DIR, videoFile) : '';
+    const key = `${file}|${video}|${denyPermissionPrompts ? 'deny' : 'allow'}`;
     let b = this.browsers.get(key);
     if (!b) {
       // Refusing prompts replaces the flag that accepts them.
       const base = denyPermissionPrompts
         ? [...CHROMIUM_ARGS.filter((a) => a !== '--use-fake-ui-for-media-stream'), '--deny-permission-prompts']
         : CHROMIUM_ARGS;
-      const args = file ? [...base, `--use-file-for-fake-audio-capture=${file}`] : base;
+      const withAudio = file ? [...base, `--use-file-for-fake-audio-capture=${file}`] : base;
+      const args = video ? [...withAudio, `--use-file-for-fake-video-capture=${video}`] : withAudio;
       b = chromium.launch({ executablePath: this.executablePath, headless: process.env.E2E_HEADED !== '1', args });
       this.browsers.set(key, b);
     }
@@ -218,7 +220,7 @@ async function runTest(t: RegisteredTest, pool: BrowserPool, server: TestServer)
   const errors: string[] = [];
   let error: unknown = null;
   let page: Page | null = null;
-  const browser = await pool.get(t.options.audioFile, t.options.denyPermissionPrompts);
+  const browser = await pool.get(t.options.audioFile, t.options.denyPermissionPrompts, t.options.videoFile);
   const major = browser.version().split('.')[0];
   const context = await browser.newContext({
     baseURL: server.url,

@@ -13,6 +13,7 @@ import { BAD_BODY_CODE } from '../lib/request_guards.ts';
 import { assessAgainstReference, heardWords, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
 import { asrSwitches } from './asr_oneway.ts';
 import { recogniseUpload } from './speech_to_text.ts';
+import { recognisePhoto } from '../lib/ocr.ts';
 
 export const STS_PATH = '/api/oss/sts';
 export const OSS_PREFIX = '/oss';
@@ -72,6 +73,12 @@ export const uploadSwitches = {
   imSpeechNoToken: 'uploads.imSpeechNoToken',
   /** true: the IM recognition drops the connection without an answer. */
   imSpeechDrop: 'uploads.imSpeechDrop',
+  /** `{ code, message }` the photo recognition answers with instead of text. */
+  ocrRefusal: 'uploads.ocrRefusal',
+  /** How many photo recognitions in a row answer HTTP 502 (counts down to 0). */
+  ocrTransportFailures: 'uploads.ocrTransportFailures',
+  /** true: the photo recognition finds no text. */
+  ocrEmpty: 'uploads.ocrEmpty',
 } as const;
 
 const isRefusal = (v: unknown): v is { code: number; message: string } =>
@@ -275,9 +282,24 @@ export const uploadRoutes: RouteModule = {
       return ok({ avatar: url, url });
     });
 
-    app.post('/ocr/multiLanguageOCR', { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-      objectOf(request, bodyOf(request));
-      return ok({ text: 'Welcome to the station', lines: ['Welcome to the station'], language: 'en-US' });
+    // The photo is read for real; the switches give a refusal, dropped connections or a blank page.
+    app.post('/ocr/multiLanguageOCR', { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+      const body = bodyOf(request);
+      const { key, url } = objectOf(request, body);
+      const provider = body['provider'] === 'tx_ecr' ? 'tx_ecr' : 'dify';
+      record({ kind: 'ocr', key, provider, lan: typeof body['lan'] === 'string' ? body['lan'] : '' });
+      if (ctx.testMode) {
+        const drops = Number(ctx.switches.get(uploadSwitches.ocrTransportFailures, 0)) || 0;
+        if (drops > 0) {
+          ctx.switches.set(uploadSwitches.ocrTransportFailures, drops - 1);
+          return reply.code(502).send({ code: 502, message: 'bad gateway' });
+        }
+        const refusal = ctx.switches.get<unknown>(uploadSwitches.ocrRefusal);
+        if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
+      }
+      const blank = ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.ocrEmpty) === true;
+      const lines = blank ? [] : await recognisePhoto(new Uint8Array(objects.get(key)!.bytes));
+      return ok({ ocrInfos: lines, lan: 'en', imgUrl: url, fullText: lines.map((l) => l.DetectedText).join('\n'), fullTranslatedText: '' });
     });
 
     // The app sends the recording to the object store first and confirms its address here; a

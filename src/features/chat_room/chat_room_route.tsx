@@ -34,6 +34,11 @@ const LessonChatPage = lazyScreen(
   () => Promise.all([import('../lesson/lesson_chat_page'), wireSpeechChannels()]).then(([m]) => m),
   (m) => m.default,
 );
+const CameraMainWidget = lazyScreen(
+  () => import('../camera/camera_main_widget'),
+  (m) => m.CameraMainWidget,
+  { fallback: () => <div className="camera-page" style={{ position: 'absolute', inset: 0, background: '#000' }} /> },
+);
 const ToolPickerSheet = lazyScreen(
   () => import('./bottom/chat_home_robot_list_widget'),
   (m) => m.ToolPickerSheet,
@@ -69,7 +74,10 @@ export function registerChatRoomRoute(): void {
   });
   toolPickerSheet.open = openToolPickerSheet;
   Nav.define(robotListRoute, { render: (entry) => <RobotListPage isGlobalRole={isJsonMap(entry.args) && entry.args['isGlobalRole'] === true} /> });
-  Nav.define(cameraRoute, { render: () => <StandInPage title={tr('placeholder_title_camera')} note={tr('placeholder_note')} /> });
+  Nav.define(cameraRoute, {
+    animation: 'slide',
+    render: (entry) => <CameraMainWidget fromGlobalRoleChat={isJsonMap(entry.args) && entry.args['isGlobalRole'] === true} />,
+  });
   Nav.define(chatSettingRoute, {
     render: (entry) => <StandInPage title={tr('placeholder_title_chat_settings')} note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,
   });

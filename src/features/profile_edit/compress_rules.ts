@@ -9,7 +9,7 @@ export const jpegCompress: CompressOptions = { format: 'jpeg', quality: 99, minW
 export const pngCompress: CompressOptions = { format: 'png', quality: 90, minWidth: 150, minHeight: 150 };
 
 /** Start of the last place where `pattern` matches, scanning back from the end; −1 when none. */
-function lastMatchStart(text: string, pattern: string): number {
+export function lastMatchStart(text: string, pattern: string): number {
   const re = new RegExp(pattern, 'y');
   for (let k = text.length - 1; k >= 0; k--) {
     re.lastIndex = k;

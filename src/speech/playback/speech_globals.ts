@@ -5,6 +5,7 @@
 // between those and the stored learning language.
 
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { LifecycleReactions } from '../../platform/lifecycle/lifecycle_reactions';
 import type { ASRControllerConfig } from '../recognition/asr_controller_config';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 
@@ -35,7 +36,12 @@ export class SpeechGlobals {
   /** A notice bar shows on the home or learning tab (the room's translation panel takes less height). */
   static isNoticeBarVisible = false;
   /** Screens react to the app going to and from the background only while this is on (the camera translator's picker turns it off). */
-  static lifecycleReactionsOn = true;
+  static get lifecycleReactionsOn(): boolean {
+    return LifecycleReactions.lifecycleReactionsEnabled;
+  }
+  static set lifecycleReactionsOn(v: boolean) {
+    LifecycleReactions.lifecycleReactionsEnabled = v;
+  }
   /** A lesson page or the lesson-completed page is open (selects the "_lite_course" folders). */
   static isLiteCoursePageActive = false;
   /** Recording file name -> the audio token (JSON text) its recognition returned. */
