@@ -22,6 +22,14 @@ async function clippedLabels(page: Page): Promise<string[]> {
   );
 }
 
+/** A course capsule opens the course catalogue or the courses in progress; back closes it. */
+async function courseSheetShown(page: Page): Promise<void> {
+  const sheet = page.locator('[data-testid="select-course-sheet"], [data-testid="studying-card"], [data-testid="studying-close"]').first();
+  await sheet.waitFor({ timeout: 10_000 });
+  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+  await sheet.waitFor({ state: 'detached', timeout: 5000 });
+}
+
 async function backToRoom(page: Page): Promise<void> {
   await page.getByTestId('stand-in-back').click();
   await page.getByTestId('placeholder-page').waitFor({ state: 'detached' });
@@ -61,8 +69,7 @@ for (const [name, locale, changeTopic] of [
       // Pages: courses (both the course kind and an unknown kind), photo, and the room's settings page.
       await page.getByTestId('capsule-course').first().scrollIntoViewIfNeeded();
       await page.getByTestId('capsule-course').first().click();
-      await page.getByTestId('placeholder-page').waitFor({ timeout: 5000 });
-      await backToRoom(page);
+      await courseSheetShown(page);
       await page.getByTestId('capsule-photoLearning').first().scrollIntoViewIfNeeded();
       await page.getByTestId('capsule-photoLearning').first().click();
       await page.getByTestId('camera-page').waitFor({ timeout: 10_000 });
@@ -75,8 +82,7 @@ for (const [name, locale, changeTopic] of [
       await page.getByTestId('nav-bar-back').click();
       await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
       await page.getByTestId('capsule-course').last().click();
-      await page.getByTestId('placeholder-page').waitFor();
-      await backToRoom(page);
+      await courseSheetShown(page);
 
       // Language: a list of languages opens under the capsule.
       await page.getByTestId('capsule-dialogLanguage').scrollIntoViewIfNeeded();

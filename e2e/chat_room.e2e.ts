@@ -284,9 +284,10 @@ test('the navigation bar and the room around the input: voice switch, settings f
   const course = page.getByTestId('chat-room-course');
   await course.waitFor({ timeout: 5000 });
   await course.click();
-  await page.getByTestId('placeholder-page').waitFor({ timeout: 5000 });
-  await page.getByTestId('stand-in-back').click();
-  await page.getByTestId('placeholder-page').waitFor({ state: 'detached' });
+  const sheet = page.locator('[data-testid="select-course-sheet"], [data-testid="studying-card"], [data-testid="studying-close"]').first();
+  await sheet.waitFor({ timeout: 10_000 });
+  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+  await sheet.waitFor({ state: 'detached', timeout: 5000 });
 });
 
 test('the system back goes the way of the back button: the challenge data is refreshed, then the room closes', async ({ page, server }) => {
