@@ -41,6 +41,7 @@ import { lessonExpressionRoutes } from './routes/lesson_expression.ts';
 import { collectWordsRoutes } from './routes/collect_words.ts';
 import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { userGuideRoutes } from './routes/user_guide.ts';
+import { userSurveyRoutes } from './routes/user_survey.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { lessonRoutes } from './routes/lessons.ts';
@@ -97,6 +98,7 @@ export const routeModules: RouteModule[] = [
   collectWordsRoutes,
   pronunciationRoutes,
   userGuideRoutes,
+  userSurveyRoutes,
   chatRoomRoutes,
   robotRoutes,
   liteCourseRoutes,

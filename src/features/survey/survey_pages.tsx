@@ -1,26 +1,15 @@
-// Stand-ins for the survey layer's two pages until the surveys feature lands;
-// owner: src/features/survey. Each names itself and what it was opened with;
-// the questionnaire's address is shown in the in-app web page.
+// The survey layer's two pages. The questionnaire page stays a stand-in
+// until the assessment feature lands; owner: src/features/webview/reviews.
 
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { addressForLog } from '../../app/deep_link/deep_link_target';
 import { CommonWebBrowserView } from '../webview/common_web_browser_view';
-import { PlaceholderPage } from '../shell/placeholder_page';
-import { tr } from '../../core/tr';
+import { closeUserSurveyKey } from './user_survey_end_controller';
 
-export const closeUserSurveyKey = 'ZVCloseUserSurveyKey';
+export { closeUserSurveyKey } from './user_survey_end_controller';
+export { UserSurveyPage } from './user_survey_page';
 
 const closeSurvey = () => EventBusUtils.fire(new EventFn(closeUserSurveyKey));
-
-export function UserSurveyPage() {
-  return (
-    <PlaceholderPage title={tr('placeholder_title_survey')} note={tr('placeholder_note')}>
-      <button type="button" data-testid="survey-placeholder-close" onClick={closeSurvey}>
-        {tr('continueText')}
-      </button>
-    </PlaceholderPage>
-  );
-}
 
 export function ReviewsWebviewPage({ url }: { url: string }) {
   return (
