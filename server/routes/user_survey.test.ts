@@ -57,7 +57,13 @@ describe('survey questions', () => {
     expect((await next({ optionId: 1, questionId: 5 })).data).toEqual({});
   });
 
-  it('marks the user group for a signed-in learner only', async () => {
+  it('marks the user group for a signed-in learner only; the survey is no longer asked for', async () => {
+    const { findOrCreateUser, getUser, setUserFlags } = await import('../lib/users.ts');
+    const { user } = findOrCreateUser(app.orlavi.db, 'email', 's@e2e.test', { nickname: 'S', email: 's@e2e.test' });
+    setUserFlags(app.orlavi.db, user.id, { requireCompletingQuestionnaire: true });
+    const mine = { authorization: issueTokens(env, user.id).authorization };
+    expect((await app.inject({ method: 'GET', url: UserSurveyPaths.remark, headers: mine })).json().code).toBe(0);
+    expect(getUser(app.orlavi.db, user.id)!.require_questionnaire).toBe(0);
     expect((await app.inject({ method: 'GET', url: UserSurveyPaths.remark, headers: auth })).json().code).toBe(0);
     expect((await app.inject({ method: 'GET', url: UserSurveyPaths.remark })).json().code).not.toBe(0);
   });

@@ -6,7 +6,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { requireLogin } from '../lib/jwt.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { setUserFlags } from '../lib/users.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
 
 export const UserSurveyPaths = {
@@ -151,6 +152,11 @@ export const userSurveyRoutes: RouteModule = {
       if (repeat && (body as Record<string, unknown>)['questionId'] === 4) ctx.switches.set(userSurveySwitches.repeatSpeaking, null);
       return ok(reply);
     });
-    app.get(UserSurveyPaths.remark, { preHandler: requireLogin(ctx) }, async () => ok(null));
+    // The survey is done: the next user record no longer asks for it.
+    app.get(UserSurveyPaths.remark, { preHandler: requireLogin(ctx) }, async (request) => {
+      const userId = userIdOf(request);
+      if (userId !== undefined) setUserFlags(ctx.db, userId, { requireCompletingQuestionnaire: false });
+      return ok(null);
+    });
   },
 };

@@ -39,7 +39,7 @@ export function UserSurveyEndWidget({ scrollToEnd, roleNum, sceneNum, toolNum }:
     );
   };
   return (
-    <div data-testid="survey-end-card" data-plan={c.flags.planLine} style={{ margin: '12px 48px 0', background: '#fff', borderRadius: 16, padding: 16, position: 'relative' }}>
+    <div data-testid="survey-end-card" data-plan={c.flags.planLine} style={{ margin: '12px 33px 0', background: '#fff', borderRadius: 16, padding: 16, position: 'relative' }}>
       <img src="assets/images/user_survey_tree.png" alt="" style={{ position: 'absolute', right: 0, top: 0, width: 56, height: 56 }} />
       <div>
         {line(0)}

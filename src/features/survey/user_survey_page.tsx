@@ -61,7 +61,7 @@ function Avatar() {
 
 function GuideRow({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'flex-start', margin: '0 15px 12px 0' }}>
+    <div data-testid={testId} style={{ display: 'flex', alignItems: 'flex-start', margin: '0 0 12px 0' }}>
       <Avatar />
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
     </div>
@@ -235,13 +235,13 @@ export function UserSurveyPage() {
         {video('second', { opacity: c.speakingVideoPlaying ? 1 : 0 })}
         {video('three', { opacity: c.continueVideoPlaying ? 1 : 0 })}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: band - 50, height: 50, background: `linear-gradient(transparent, ${ground})`, pointerEvents: 'none' }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: band - 50, height: 50, background: `linear-gradient(transparent, ${ground})`, pointerEvents: 'none', zIndex: 1 }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: band, height: 30, background: `linear-gradient(${ground}, transparent)`, pointerEvents: 'none', zIndex: 1 }} />
       <div
         ref={listRef}
         data-testid="survey-list"
-        style={{ position: 'absolute', left: 0, right: 0, top: band, bottom: 0, overflowY: 'auto', overscrollBehavior: 'none', padding: '30px 0 calc(16px + env(safe-area-inset-bottom)) 15px' }}
+        style={{ position: 'absolute', left: 0, right: 0, top: band, bottom: 0, overflowY: 'auto', overscrollBehavior: 'none', padding: '30px 15px calc(16px + env(safe-area-inset-bottom)) 15px' }}
       >
-        <div style={{ position: 'sticky', top: -30, height: 30, marginTop: -30, background: `linear-gradient(${ground}, transparent)`, pointerEvents: 'none' }} />
         <GuideRow testId="survey-greeting">
           <div style={{ ...card, fontSize: 15, whiteSpace: 'pre-wrap', display: 'inline-block' }}>{tr('survey_sayhi')}</div>
         </GuideRow>
