@@ -42,6 +42,7 @@ import { collectWordsRoutes } from './routes/collect_words.ts';
 import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { userGuideRoutes } from './routes/user_guide.ts';
 import { userSurveyRoutes } from './routes/user_survey.ts';
+import { reviewsPageRoutes } from './routes/reviews_page.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { lessonRoutes } from './routes/lessons.ts';
@@ -99,6 +100,7 @@ export const routeModules: RouteModule[] = [
   pronunciationRoutes,
   userGuideRoutes,
   userSurveyRoutes,
+  reviewsPageRoutes,
   chatRoomRoutes,
   robotRoutes,
   liteCourseRoutes,
