@@ -101,7 +101,7 @@ a{color:#3a6}
 export const reviewsPageRoutes: RouteModule = {
   name: 'reviews_page',
   register(app, ctx) {
-    app.get(REVIEWS_PAGE_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(reviewsPageHtml()));
+    app.get(REVIEWS_PAGE_PATH, { config: { outsideEnvelope: true } }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(reviewsPageHtml()));
     app.post('/user/logout', { preHandler: requireLogin(ctx) }, async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       return ok({ jpushId: typeof body['jpushId'] === 'string' ? body['jpushId'] : '' });

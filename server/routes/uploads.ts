@@ -290,7 +290,10 @@ export const uploadRoutes: RouteModule = {
         const file = form.get('file');
         if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
         record({ kind: 'multipart', path, size: file.size, isUserGuide: form.get('isUserGuide'), level: form.get('level') });
-        if (path === '/file/upload') return ok({ url: `/files/${createHash('md5').update(Buffer.from(await file.arrayBuffer())).digest('hex')}` });
+        if (path === '/file/upload') {
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          return ok({ url: `/files/${createHash('md5').update(bytes).digest('hex')}`, duration: Math.round(pcmDurationMs(pcmOfWav(bytes)) / 1000) });
+        }
         const lan = String(form.get('lan') ?? '') || 'en-US';
         const pcm = pcmOfWav(new Uint8Array(await file.arrayBuffer()));
         const override = ctx.testMode ? ctx.switches.get<string>(asrSwitches.transcript) : undefined;
