@@ -123,6 +123,7 @@ describe('hostile bodies on every route', () => {
       '/h5/page',
       '/h5/questionnaire',
       '/h5/reviews',
+      '/h5/reviews/finish',
       '/h5/thirdServices',
       '/h5/userInfoCollection',
       '/oss/:bucket/*',

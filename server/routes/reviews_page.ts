@@ -5,9 +5,11 @@
 
 import type { RouteModule } from '../lib/context.ts';
 import { ok } from '../lib/envelope.ts';
-import { requireLogin } from '../lib/jwt.ts';
+import { jwtSecret, requireLogin, verifyJwt } from '../lib/jwt.ts';
+import { setUserFlags } from '../lib/users.ts';
 
 export const REVIEWS_PAGE_PATH = '/h5/reviews';
+export const REVIEWS_FINISH_PATH = '/h5/reviews/finish';
 export const reviewsSentence = 'I would like a cup of coffee, please.';
 export const reviewsQuestion = 'What do you like to do at the weekend?';
 
@@ -92,7 +94,12 @@ a{color:#3a6}
   $('share').onclick = function () { call('shareUrl', arg({ url: location.origin + '${REVIEWS_PAGE_PATH}?share=1' })); };
   $('sound').onclick = function () { call('playNetworkAudio', arg({ url: location.origin + '/assets/dist/calling.mp3' })); };
   $('terms').onclick = function (e) { e.preventDefault(); call('openUrl', arg({ url: location.origin + '/h5/thirdServices', type: 1 })); };
-  $('finish').onclick = function () { call('finishPlan', arg({ reminderSetSuccess: true, score: result.score })); };
+  // The page saves the result with the learner's token from its address, then hands over.
+  $('finish').onclick = function () {
+    var token = new URLSearchParams(location.search).get('token') || '';
+    var done = function () { call('finishPlan', arg({ reminderSetSuccess: true, score: result.score })); };
+    fetch('${REVIEWS_FINISH_PATH}', { method: 'POST', mode: 'no-cors', headers: { 'content-type': 'text/plain' }, body: token }).then(done, done);
+  };
   $('exit').onclick = function (e) { e.preventDefault(); call('exit'); };
 })();
 </script></body></html>`;
@@ -102,6 +109,14 @@ export const reviewsPageRoutes: RouteModule = {
   name: 'reviews_page',
   register(app, ctx) {
     app.get(REVIEWS_PAGE_PATH, { config: { outsideEnvelope: true } }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(reviewsPageHtml()));
+    // The learner's assessment is done: the next user record no longer asks for it.
+    app.post(REVIEWS_FINISH_PATH, { config: { outsideEnvelope: true } }, async (request, reply) => {
+      const token = typeof request.body === 'string' ? request.body.trim() : '';
+      const r = token === '' ? null : verifyJwt(token, jwtSecret(ctx.env), 'access');
+      if (!r || !r.ok) return reply.code(401).send('');
+      setUserFlags(ctx.db, Number(r.claims.sub), { requireCompletingQuestionnaire: false });
+      return reply.code(204).send();
+    });
     app.post('/user/logout', { preHandler: requireLogin(ctx) }, async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       return ok({ jpushId: typeof body['jpushId'] === 'string' ? body['jpushId'] : '' });
