@@ -43,6 +43,8 @@ import { pronunciationRoutes } from './routes/pronunciation.ts';
 import { userGuideRoutes } from './routes/user_guide.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { accountSettingsRoutes } from './routes/account_settings.ts';
+import { userSurveyRoutes } from './routes/user_survey.ts';
+import { reviewsPageRoutes } from './routes/reviews_page.ts';
 import { chatRoomRoutes } from './routes/chat_room.ts';
 import { liteCourseRoutes } from './routes/lite_course.ts';
 import { lessonRoutes } from './routes/lessons.ts';
@@ -113,6 +115,8 @@ export const routeModules: RouteModule[] = [
   userGuideRoutes,
   feedbackRoutes,
   accountSettingsRoutes,
+  userSurveyRoutes,
+  reviewsPageRoutes,
   chatRoomRoutes,
   robotRoutes,
   scenarioCatalogueRoutes,

@@ -43,6 +43,12 @@ export const usersMigrations: Migration[] = [
       db.exec(`INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 100000)`);
     },
   },
+  {
+    id: 'users_002_questionnaire_url',
+    up: (db) => {
+      db.exec(`ALTER TABLE users ADD COLUMN questionnaire_h5_url TEXT NOT NULL DEFAULT ''`);
+    },
+  },
 ];
 
 export type AccountProvider = 'tourist' | 'google' | 'wechat' | 'phone' | 'email';
@@ -61,6 +67,7 @@ export interface UserRow {
   lan: string;
   native_lan: string;
   questionnaire_version: string;
+  questionnaire_h5_url?: string;
   remind_status: number;
   reminder_time: string;
   require_bind_phone: number;
@@ -112,6 +119,8 @@ export function findOrCreateUser(
 export interface UserFlags {
   requireBindPhone?: boolean;
   requireCompletingQuestionnaire?: boolean;
+  /** The assessment page a new learner takes (questionnaire version "v2"). */
+  questionnaireH5Url?: string;
 }
 
 export function setUserFlags(db: Db, userId: number, flags: UserFlags): void {
@@ -120,6 +129,10 @@ export function setUserFlags(db: Db, userId: number, flags: UserFlags): void {
   }
   if (typeof flags.requireCompletingQuestionnaire === 'boolean') {
     db.prepare('UPDATE users SET require_questionnaire = ? WHERE id = ?').run(flags.requireCompletingQuestionnaire ? 1 : 0, userId);
+  }
+  if (typeof flags.questionnaireH5Url === 'string') {
+    const v2 = flags.questionnaireH5Url !== '';
+    db.prepare('UPDATE users SET questionnaire_h5_url = ?, questionnaire_version = ?, require_questionnaire = ? WHERE id = ?').run(flags.questionnaireH5Url, v2 ? 'v2' : 'v1', v2 ? 1 : 0, userId);
   }
 }
 
@@ -142,6 +155,7 @@ export function userInfoJson(u: UserRow): Record<string, unknown> {
     nativeLan: u.native_lan,
     isTourist: u.is_tourist === 1,
     questionnaireVersion: u.questionnaire_version,
+    questionnaireH5Url: u.questionnaire_h5_url ?? '',
     remindStatus: u.remind_status,
     reminderTime: u.reminder_time,
     requireBindPhone: u.require_bind_phone === 1,

@@ -124,6 +124,8 @@ describe('hostile bodies on every route', () => {
       '/h5/customerGuide',
       '/h5/page',
       '/h5/questionnaire',
+      '/h5/reviews',
+      '/h5/reviews/finish',
       '/h5/thirdServices',
       '/h5/userInfoCollection',
       '/offweb/pkg/:file',

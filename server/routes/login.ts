@@ -84,6 +84,12 @@ export const loginRoutes: RouteModule = {
         if (typeof v !== 'boolean') return fail(PARAM_ERROR_CODE, `${key} must be a boolean`);
         flags[key] = v;
       }
+      // The assessment page a new learner takes: only this server's own page.
+      const h5 = body['questionnaireH5Url'];
+      if (h5 !== undefined) {
+        if (typeof h5 !== 'string' || (h5 !== '' && !/^https?:\/\/[^/]+\/h5\/reviews\?offweb=orlaviGlobalH5$/.test(h5))) return fail(PARAM_ERROR_CODE, 'questionnaireH5Url must be the assessment page');
+        flags.questionnaireH5Url = h5;
+      }
       ctx.switches.set(NEXT_USER_FLAGS_SWITCH, flags);
       return ok(flags);
     });

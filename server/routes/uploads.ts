@@ -332,7 +332,10 @@ export const uploadRoutes: RouteModule = {
         for (const [k, v] of form.entries()) if (typeof v === 'string') fields[k] = v;
         // The course recognition's form fields go to the log too (never the file).
         record({ kind: 'multipart', path, size: file.size, isUserGuide: form.get('isUserGuide'), level: form.get('level'), ...(path === '/Course/speechToText' ? { fields } : {}) });
-        if (path === '/file/upload') return ok({ url: `/files/${createHash('md5').update(Buffer.from(await file.arrayBuffer())).digest('hex')}` });
+        if (path === '/file/upload') {
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          return ok({ url: `/files/${createHash('md5').update(bytes).digest('hex')}`, duration: Math.round(pcmDurationMs(pcmOfWav(bytes)) / 1000) });
+        }
         const lan = String(form.get('lan') ?? '') || 'en-US';
         const pcm = pcmOfWav(new Uint8Array(await file.arrayBuffer()));
         const override = ctx.testMode ? ctx.switches.get<string>(asrSwitches.transcript) : undefined;

@@ -46,6 +46,8 @@ export class SpeechGlobals {
   static isLiteCoursePageActive = false;
   /** Recording file name -> the audio token (JSON text) its recognition returned. */
   static audioscroemap = new Map<string, string>();
+  /** Message id → the learner's recorded file for it. */
+  static audioLocalPathMap = new Map<string, string>();
   /** Ids of learner messages whose pronunciation score failed. */
   static voicescorerrorlist: unknown[] = [];
   /**

@@ -1,0 +1,100 @@
+// The assessment page, full screen in the survey layer. The page runs in a
+// frame of its own here; the offline web view (owner:
+// src/features/webview/offline) takes the frame over through `ReviewsBridge`
+// once it lands, the handlers stay as they are.
+
+import { useEffect, useRef, useState } from 'react';
+import { Nav } from '../../../core/navigation';
+import { tr } from '../../../core/tr';
+import { platform } from '../../../platform';
+import { listenFrameMessages, postToFrame } from '../../../platform/webview/frame_messages';
+import { ShowToast } from '../../../ui/toast';
+import { framePlan } from '../web_bridge';
+import { WebViewPageUrlUtil } from '../web_view_page_url_util';
+import { ReviewsController } from './reviews_controller';
+import { appReviewsServices } from './reviews_services';
+
+/** The page's own bridge posts {handler, args}; anything else is not for the controller. */
+export function handlerCall(data: unknown): { handler: string; args: unknown[] } | null {
+  if (data === null || typeof data !== 'object') return null;
+  const m = data as Record<string, unknown>;
+  if (m['orlaviBridge'] !== 1 || m['kind'] !== 'handler' || typeof m['handler'] !== 'string') return null;
+  return { handler: m['handler'], args: Array.isArray(m['args']) ? m['args'] : [] };
+}
+
+function ReviewShareWidget({ url, close }: { url: string; close: () => void }) {
+  const copy = async () => {
+    await platform.clipboard.writeText(url);
+    ShowToast(tr('mine_copy_successful'));
+    close();
+  };
+  const choice = (label: string, img: string, onTap: () => void, testId: string) => (
+    <button type="button" data-testid={testId} onClick={onTap} style={{ border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, fontSize: 13 }}>
+      <img src={img} alt="" width={44} height={44} />
+      {label}
+    </button>
+  );
+  return (
+    <div data-testid="review-share-sheet" style={{ width: '100%', background: '#fff', borderRadius: '16px 16px 0 0', height: 'calc(230px + env(safe-area-inset-bottom))', boxSizing: 'border-box', padding: '16px 16px env(safe-area-inset-bottom)' }}>
+      <div style={{ textAlign: 'center', fontSize: 16, fontWeight: 600 }}>分享</div>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', margin: '20px 0' }}>
+        {/* The browser build has no WeChat; both choices just close. */}
+        {choice('微信好友', 'assets/images/share_wx.png', close, 'share-wx')}
+        {choice('朋友圈', 'assets/images/share_pyq.png', close, 'share-pyq')}
+        {choice('复制链接', 'assets/images/chat_room_bottom_copy_icon.png', () => void copy(), 'share-copy')}
+      </div>
+      <button type="button" data-testid="share-cancel" onClick={close} style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: '#F3F3F3', fontSize: 15 }}>
+        {tr('app_common_cancel')}
+      </button>
+    </div>
+  );
+}
+
+function showShare(url: string): void {
+  void Nav.push({
+    name: 'ReviewShareWidget',
+    kind: 'sheet',
+    animation: 'bottom',
+    barrierDismissible: true,
+    render: (entry) => <ReviewShareWidget url={url} close={() => Nav.popEntry(entry)} />,
+  });
+}
+
+export function ReviewsWebviewPage({ url }: { url: string }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [c] = useState(() => new ReviewsController(appReviewsServices({ share: showShare })));
+  // Built once: the common query carries the time, and a new address would reload the page.
+  const [plan] = useState(() => framePlan(WebViewPageUrlUtil.addCommonUrlWithOriginUrl(url)));
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el || plan.src === null) return;
+    const target = plan.opaque ? '*' : plan.origin;
+    c.initWebViewController({
+      post: async (m) => {
+        if (!el.isConnected || !el.contentWindow) throw new Error('frame disposed');
+        postToFrame(el, { orlaviApp: 1, kind: 'fn', fn: m.fn, arg: m.arg }, target);
+      },
+    });
+    const stop = listenFrameMessages(
+      el,
+      (origin) => (plan.opaque ? origin === 'null' : origin === plan.origin),
+      (data) => {
+        const call = handlerCall(data);
+        if (call) void c.handle(call.handler, call.args);
+      },
+    );
+    return () => {
+      stop();
+      c.onClose();
+    };
+  }, [c, plan.src, plan.opaque, plan.origin]);
+
+  return (
+    <div data-testid="reviews-webview-page" style={{ position: 'absolute', inset: 0, background: '#F3F3F3' }}>
+      {plan.src !== null && (
+        <iframe ref={frame} title="assessment" src={plan.src} sandbox={plan.sandbox} allow="autoplay" data-testid="reviews-frame" style={{ border: 'none', width: '100%', height: '100%', display: 'block' }} />
+      )}
+    </div>
+  );
+}
