@@ -68,6 +68,7 @@ import { spatialWalkReportRoutes } from './routes/spatial_walk_report.ts';
 import { homeTabRoutes } from './routes/home_tab.ts';
 import { courseRoutes } from './routes/course.ts';
 import { courseMediaRoutes } from './routes/course_media.ts';
+import { profileBookRoutes } from './routes/profile_books.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -124,6 +125,8 @@ export const routeModules: RouteModule[] = [
   homeTabRoutes,
   courseRoutes,
   courseMediaRoutes,
+  // After the word-book module, whose home it leaves in place.
+  profileBookRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -22,6 +22,8 @@
 //   homeTab.floating        - test mode only: one floating notice
 //   notice.data             - test mode only: the whole "data" of the notice poll
 //   homeTab.robotsFail      - true: "/robot/my" answers code 1
+//   homeTab.robotsNoList    - true: "/robot/my" answers data without "list"
+//   homeTab.robotsEight     - true: eight robots, the second without role, the third with an eight-digit colour
 
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -46,6 +48,18 @@ const myRobotIds: ReadonlyArray<[number, string]> = [
   [301, '#7C4DFF'],
   [302, '#FF7043'],
   [304, '#29B6F6'],
+];
+
+/** Eight robots for a full strip: catalogue robots reused under ids of their own. */
+const eightRobotIds: ReadonlyArray<[number, string | null]> = [
+  [301, '#7C4DFF'],
+  [302, null],
+  [303, '#CC29B6F6'],
+  [304, '#FF7043'],
+  [305, '#26A69A'],
+  [306, '#EC407A'],
+  [301, '#5C6BC0'],
+  [302, '#8D6E63'],
 ];
 
 const defaultHomeRoleId = 1001;
@@ -217,10 +231,13 @@ export const homeTabRoutes: RouteModule = {
 
     app.get(HomeTabPaths.myRobots, { preHandler: login }, async () => {
       if (sw('homeTab.robotsFail') === true) return fail(1, '获取失败');
-      const list = myRobotIds.map(([id, colour]) => {
+      if (sw('homeTab.robotsNoList') === true) return ok({ total: 0 });
+      const ids = sw('homeTab.robotsEight') === true ? eightRobotIds : myRobotIds;
+      const list = ids.map(([id, colour]) => {
         const r = robots.find((x) => x.robotId === id)!;
         const { greeting: _g, answer: _a, ...shown } = r;
-        return { ...shown, avatar: `${ctx.publicOrigin()}${r.avatar}`, role: { ...r.role, backgroundColor: colour } };
+        const base = { ...shown, robotId: id, avatar: `${ctx.publicOrigin()}${r.avatar}` };
+        return colour === null ? { ...base, role: null } : { ...base, role: { ...r.role, backgroundColor: colour } };
       });
       return ok({ total: list.length, list });
     });
