@@ -2,6 +2,8 @@
 // its cards open. Screens that are not built yet open as named stand-ins; the
 // screen modules load on first use, off the first screen.
 
+import { useEffect, useState } from 'react';
+import { EventBusUtils, EventKeys } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { tr } from '../../core/tr';
@@ -122,6 +124,11 @@ function phoneText(): string {
 
 // The settings page comes with its own screens; until then its phone row is what the profile offers.
 function SettingsStandIn() {
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const sub = EventBusUtils.on(EventKeys.reloadPersonalCenter, () => redraw((n) => n + 1));
+    return () => sub.cancel();
+  }, []);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="setting-page">
       <PlaceholderPage title={tr('mine_settings')} note={tr('placeholder_note')}>
