@@ -69,6 +69,7 @@ import { homeTabRoutes } from './routes/home_tab.ts';
 import { courseRoutes } from './routes/course.ts';
 import { courseMediaRoutes } from './routes/course_media.ts';
 import { profileBookRoutes } from './routes/profile_books.ts';
+import { challengeStatisticsRoutes } from './routes/challenge_statistics.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -127,6 +128,7 @@ export const routeModules: RouteModule[] = [
   courseMediaRoutes,
   // After the word-book module, whose home it leaves in place.
   profileBookRoutes,
+  challengeStatisticsRoutes,
 ];
 
 export interface BuildServerOptions {
