@@ -420,7 +420,7 @@ const entries: GalleryEntry[] = [
     id: 'flow-phone-row',
     label: 'Settings phone row',
     run: () =>
-      void import('../profile_edit/profile_edit_screens').then((m) =>
+      void import('../settings/settings_screens').then((m) =>
         m.onBindPhoneWidgetClick(m.settingsCompletion(Nav.currentPage)),
       ),
   },

@@ -1,8 +1,7 @@
-// What the profile tab and the gallery load on first use: the entries, with
-// every screen they open registered.
+// What the profile tab and the gallery load on first use for learning
+// settings: the entry, with the screen it opens registered.
 
-import './bind_phone_origin_pages';
 import './person_center_edit_table';
 
-export { checkCanChangePhone, onBindPhoneWidgetClick, openLearningSettings, settingsCompletion } from './settings_entries';
+export { openLearningSettings } from './settings_entries';
 export { pushBindPhoneLimitPage, pushBindPhoneOriginPage } from './bind_phone_origin_pages';

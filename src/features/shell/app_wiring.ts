@@ -30,6 +30,7 @@ import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpe
 import { afterFirstScreen } from '../../app/startup/first_screen';
 import { wireJumpDispatcher } from './jump_wiring';
 import { wirePushJumps } from './push_wiring';
+import { wireSettingsEntries } from './settings_wiring';
 
 /**
  * The log-out clean-up: the reporting queues of this learner go with the
@@ -80,6 +81,7 @@ export function wireAppServices(): void {
   installSdkStandIns();
   wireJumpDispatcher();
   wirePushJumps();
+  wireSettingsEntries();
   setNetToaster((text, options) => ShowToast(text, options));
   // Requests that need "x-ad-id" wait for the one shared ad-tracker set-up.
   setHeaderServices({

@@ -13,7 +13,7 @@ import { ACShowAlertDialog } from '../../../ui/alert';
 import { assetUrl } from '../../../ui/assets';
 import { ShowToast } from '../../../ui/toast';
 import { showCourseRemindTimeSettingDialog } from '../../chat_room/course/course_remind_time_setting_widget';
-import { mineSettingRouteName } from '../../profile_edit/settings_entries';
+import { mineSettingRouteName } from '../../settings/settings_route';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { pushWebViewPage } from '../../webview/web_view_page';
 import { HomeMainController } from '../home_main_controller';

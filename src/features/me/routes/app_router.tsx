@@ -46,6 +46,12 @@ function WordPagePlaceholder({ route, title, args }: { route: NestedRoute; title
 // The profile editing screens load with their first use.
 const profileEditScreens = () => import('../../profile_edit/profile_edit_screens');
 
+/** The settings entries of the placeholder; the app wiring points them at the settings screens (they lie above this router). */
+export const profilePlaceholderEntries = {
+  openSettings: (): Promise<void> => Promise.reject(new Error('settings not wired')),
+  phoneRow: (): Promise<void> => Promise.reject(new Error('settings not wired')),
+};
+
 function loadFailed(e: unknown): void {
   console.warn(`[profile] loading the profile screens failed: ${String(e)}`);
 }
@@ -80,9 +86,12 @@ function MyProfilePage() {
       <button
         type="button"
         data-testid="open-phone-row"
-        onClick={() => void profileEditScreens().then((m) => m.onBindPhoneWidgetClick()).catch(loadFailed)}
+        onClick={() => void profilePlaceholderEntries.phoneRow().catch(loadFailed)}
       >
         {tr('mine_phone_number')} <span data-testid="phone-row-value">{phoneText}</span>
+      </button>
+      <button type="button" data-testid="open-settings" onClick={() => void profilePlaceholderEntries.openSettings().catch(loadFailed)}>
+        {tr('mine_settings')}
       </button>
     </PlaceholderPage>
   );
