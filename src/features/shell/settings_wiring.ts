@@ -1,9 +1,18 @@
 // Points the profile placeholder's settings entries at the settings screens,
 // which lie above the profile router and load on first use.
 
+import { registerTestFake } from '../../platform/test_fakes_hook';
 import { profilePlaceholderEntries } from '../me/routes/app_router';
 
 export function wireSettingsEntries(): void {
   profilePlaceholderEntries.openSettings = () => import('../settings/settings_route').then((m) => void m.openSettingNewPage());
   profilePlaceholderEntries.phoneRow = () => import('../settings/settings_screens').then((m) => m.onBindPhoneWidgetClick());
+  // Browser tests: the app check page without its later entries, and the distribution channel the rows read.
+  registerTestFake('settingsPages', {
+    openAppCheck: () => import('../settings/settings_route').then((m) => void m.openSettingCheckNetWorkPage()),
+    setChannel: (channel: string) =>
+      import('../settings/setting_account_flows').then((m) => {
+        m.accountFlowServices.channel = () => channel;
+      }),
+  });
 }
