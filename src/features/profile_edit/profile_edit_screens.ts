@@ -1,7 +1,5 @@
-// What the profile tab and the gallery load on first use for learning
-// settings: the entry, with the screen it opens registered.
+// What the gallery loads on first use: the binding and edit screens.
 
 import './person_center_edit_table';
 
-export { openLearningSettings } from './settings_entries';
 export { pushBindPhoneLimitPage, pushBindPhoneOriginPage } from './bind_phone_origin_pages';

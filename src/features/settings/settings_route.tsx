@@ -25,3 +25,13 @@ export function openSettingNewPage(): Promise<unknown> {
 export function openSettingCheckNetWorkPage(): Promise<unknown> {
   return Nav.push({ name: settingCheckNetWorkRoute, animation: 'slide', render: () => <SettingCheckNetWorkPage /> });
 }
+
+const StudySettingPage = lazyScreen(
+  () => import('./study_setting_page'),
+  (m) => m.StudySettingPage,
+);
+
+/** The learning settings page; `onLeave` runs once whenever it is left. */
+export function openStudySettingPage(onLeave?: () => void): Promise<void> {
+  return import('./study_setting_controller').then((m) => m.pushStudySettingRoute(() => <StudySettingPage />, onLeave));
+}

@@ -6,6 +6,8 @@ import { profilePlaceholderEntries } from '../me/routes/app_router';
 
 export function wireSettingsEntries(): void {
   profilePlaceholderEntries.openSettings = () => import('../settings/settings_route').then((m) => void m.openSettingNewPage());
+  // The profile refreshes when the learning settings close (its card will; the placeholder has nothing to redraw).
+  profilePlaceholderEntries.learningSettings = () => import('../settings/settings_route').then((m) => void m.openStudySettingPage(() => {}));
   profilePlaceholderEntries.phoneRow = () => import('../settings/settings_screens').then((m) => m.onBindPhoneWidgetClick());
   // Browser tests: the app check page without its later entries, and the distribution channel the rows read.
   registerTestFake('settingsPages', {

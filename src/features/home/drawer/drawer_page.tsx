@@ -13,7 +13,7 @@ import { ACShowAlertDialog } from '../../../ui/alert';
 import { assetUrl } from '../../../ui/assets';
 import { ShowToast } from '../../../ui/toast';
 import { showCourseRemindTimeSettingDialog } from '../../chat_room/course/course_remind_time_setting_widget';
-import { mineSettingRouteName } from '../../settings/settings_route';
+import { mineSettingRouteName, openStudySettingPage } from '../../settings/settings_route';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { pushWebViewPage } from '../../webview/web_view_page';
 import { HomeMainController } from '../home_main_controller';
@@ -40,7 +40,7 @@ function pushPlainPage(name: string, title: string, testId: string): Promise<unk
 }
 
 Object.assign(drawerServices, {
-  pushStudySettings: (onClosed: () => void) => void pushPlainPage('StudySettingPage', tr('mine_study_setting'), 'study-setting-page').then(onClosed),
+  pushStudySettings: (onClosed: () => void) => void openStudySettingPage(onClosed),
   pushLessonHistory: () =>
     void import('../../lesson/history/lesson_history_route').then(
       (m) => m.pushLessonHistoryPage(),

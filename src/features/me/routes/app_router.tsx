@@ -43,13 +43,12 @@ function WordPagePlaceholder({ route, title, args }: { route: NestedRoute; title
   );
 }
 
-// The profile editing screens load with their first use.
-const profileEditScreens = () => import('../../profile_edit/profile_edit_screens');
 
 /** The settings entries of the placeholder; the app wiring points them at the settings screens (they lie above this router). */
 export const profilePlaceholderEntries = {
   openSettings: (): Promise<void> => Promise.reject(new Error('settings not wired')),
   phoneRow: (): Promise<void> => Promise.reject(new Error('settings not wired')),
+  learningSettings: (): Promise<void> => Promise.reject(new Error('settings not wired')),
 };
 
 function loadFailed(e: unknown): void {
@@ -79,7 +78,7 @@ function MyProfilePage() {
       <button
         type="button"
         data-testid="open-learning-settings"
-        onClick={() => void profileEditScreens().then((m) => m.openLearningSettings()).catch(loadFailed)}
+        onClick={() => void profilePlaceholderEntries.learningSettings().catch(loadFailed)}
       >
         {tr('mine_study_setting')}
       </button>
