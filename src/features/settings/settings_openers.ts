@@ -7,7 +7,15 @@ export const settingsOpeners: {
   /** The interface-language picker sheet; null keeps the plain stand-in list. */
   showLanguageSheet: (() => void) | null;
   pushMoreSettings: () => void;
+  /** The older more-settings page of the drawer's settings page. */
+  pushOlderMoreSettings: () => void;
+  /** The onboarding survey's how-to sheet for allowing notifications in the site settings; null keeps the stand-in. */
+  showNoticeHowTo: (() => void) | null;
+  noticeHowToText: () => string;
 } = {
   showLanguageSheet: null,
   pushMoreSettings: () => LoggerManager.getInstance().warning('settings: more settings page not wired'),
+  pushOlderMoreSettings: () => LoggerManager.getInstance().warning('settings: older more-settings page not wired'),
+  showNoticeHowTo: null,
+  noticeHowToText: () => 'Open the site settings of this page (the lock beside the address) and allow notifications, then come back.',
 };

@@ -4,7 +4,6 @@ import { Nav } from '../../core/navigation';
 import { lazyScreen } from '../../ui/lazy_screen';
 
 export const settingNewRoute = 'SettingNewPage';
-export const settingCheckNetWorkRoute = 'SettingCheckNetWorkPage';
 export const mineSettingRouteName = '/mineSettingPage';
 
 const SettingNewPage = lazyScreen(
@@ -12,19 +11,13 @@ const SettingNewPage = lazyScreen(
   (m) => m.SettingNewPage,
 );
 
-const SettingCheckNetWorkPage = lazyScreen(
-  () => import('./setting_check_net_work_page'),
-  (m) => m.SettingCheckNetWorkPage,
-);
 
 /** The profile's settings page; settles when it closes (the profile refreshes then). */
 export function openSettingNewPage(): Promise<unknown> {
   return Nav.push({ name: settingNewRoute, animation: 'slide', render: () => <SettingNewPage /> });
 }
 
-export function openSettingCheckNetWorkPage(): Promise<unknown> {
-  return Nav.push({ name: settingCheckNetWorkRoute, animation: 'slide', render: () => <SettingCheckNetWorkPage /> });
-}
+export { openSettingCheckNetWorkPage } from './setting_check_net_work_route';
 
 const StudySettingPage = lazyScreen(
   () => import('./study_setting_page'),
@@ -34,4 +27,14 @@ const StudySettingPage = lazyScreen(
 /** The learning settings page; `onLeave` runs once whenever it is left. */
 export function openStudySettingPage(onLeave?: () => void): Promise<void> {
   return import('./study_setting_controller').then((m) => m.pushStudySettingRoute(() => <StudySettingPage />, onLeave));
+}
+
+const SettingPage = lazyScreen(
+  () => import('./setting_page'),
+  (m) => m.SettingPage,
+);
+
+/** The drawer's settings page under its route name; the web channel pushes it without one. */
+export function openSettingPage(named = true): Promise<unknown> {
+  return Nav.push({ name: named ? mineSettingRouteName : '', animation: 'slide', render: () => <SettingPage /> });
 }

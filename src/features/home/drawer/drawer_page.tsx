@@ -13,7 +13,7 @@ import { ACShowAlertDialog } from '../../../ui/alert';
 import { assetUrl } from '../../../ui/assets';
 import { ShowToast } from '../../../ui/toast';
 import { showCourseRemindTimeSettingDialog } from '../../chat_room/course/course_remind_time_setting_widget';
-import { mineSettingRouteName, openStudySettingPage } from '../../settings/settings_route';
+import { openSettingPage, openStudySettingPage } from '../../settings/settings_route';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { pushWebViewPage } from '../../webview/web_view_page';
 import { HomeMainController } from '../home_main_controller';
@@ -49,7 +49,7 @@ Object.assign(drawerServices, {
   showReminder: () => showCourseRemindTimeSettingDialog({ isFromChat: false }),
   // The plain page: the feedback form needs no token or channels.
   pushFeedback: (title: string, url: string) => (void pushWebViewPage(title, url), true),
-  pushSettings: () => void pushPlainPage(mineSettingRouteName, tr('mine_settings'), 'setting-page'),
+  pushSettings: () => void openSettingPage(),
   customerLink: (type) => GlobalLoginConfigUtil.instance.getCustomerLinkForRole(null, type),
   confirmAgent: (onConfirm: () => void) =>
     ACShowAlertDialog(null, tr('app_common_tip'), tr('wechatContinueForAgentTip'), tr('continueText'), tr('app_common_cancel'), onConfirm),
