@@ -1,6 +1,7 @@
 // Pages the settings screens open whose modules are built elsewhere: point
 // these at the real openers when they land.
 
+import type { ComponentType } from 'react';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 
 export const settingsOpeners: {
@@ -12,10 +13,13 @@ export const settingsOpeners: {
   /** The onboarding survey's how-to sheet for allowing notifications in the site settings; null keeps the stand-in. */
   showNoticeHowTo: (() => void) | null;
   noticeHowToText: () => string;
+  /** The deletion card, warning text and hidden square, one implementation with the older more-settings page. */
+  accountDeletionBlock: ComponentType | null;
 } = {
   showLanguageSheet: null,
   pushMoreSettings: () => LoggerManager.getInstance().warning('settings: more settings page not wired'),
   pushOlderMoreSettings: () => LoggerManager.getInstance().warning('settings: older more-settings page not wired'),
   showNoticeHowTo: null,
+  accountDeletionBlock: null,
   noticeHowToText: () => 'Open the site settings of this page (the lock beside the address) and allow notifications, then come back.',
 };

@@ -38,3 +38,12 @@ const SettingPage = lazyScreen(
 export function openSettingPage(named = true): Promise<unknown> {
   return Nav.push({ name: named ? mineSettingRouteName : '', animation: 'slide', render: () => <SettingPage /> });
 }
+
+const SettingNewMoreSetPage = lazyScreen(
+  () => import('./setting_new_more_set_page'),
+  (m) => m.SettingNewMoreSetPage,
+);
+
+export function openSettingNewMoreSetPage(): Promise<unknown> {
+  return Nav.push({ name: 'SettingNewMoreSetPage', animation: 'slide', render: () => <SettingNewMoreSetPage /> });
+}
