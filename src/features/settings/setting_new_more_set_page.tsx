@@ -5,7 +5,6 @@ import { useTranslations } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
-import { openCommonWebBrowserView } from '../webview/common_web_browser_view';
 import { WebViewPageUrlUtil } from '../webview/web_view_page_url_util';
 import { pushCacheDetailPage } from './cache_detail_page';
 import { openSettingCheckNetWorkPage } from './setting_check_net_work_route';
@@ -24,10 +23,10 @@ export function SettingNewMoreSetPage() {
       <div className="st-scroll">
         <div style={{ height: 10 }} />
         <SettingCardBox>
-          {row('agreement', tr('mine_user_agreement'), () => openCommonWebBrowserView(config?.userAgreement ?? '', tr('mine_user_agreement')))}
-          {row('privacy', tr('mine_privacy_policy'), () => openCommonWebBrowserView(config?.privacyPolicy ?? '', tr('mine_privacy_policy')))}
-          {row('collection', tr('mine_info_collection_list'), () => openCommonWebBrowserView(WebViewPageUrlUtil.userInfoCollectionUrl))}
-          {row('third', tr('mine_setting_third_info_collection_list'), () => openCommonWebBrowserView(WebViewPageUrlUtil.thirdServicesUrl))}
+          {row('agreement', tr('mine_user_agreement'), () => settingsOpeners.openCommonWeb(config?.userAgreement ?? '', tr('mine_user_agreement')))}
+          {row('privacy', tr('mine_privacy_policy'), () => settingsOpeners.openCommonWeb(config?.privacyPolicy ?? '', tr('mine_privacy_policy')))}
+          {row('collection', tr('mine_info_collection_list'), () => settingsOpeners.openCommonWeb(WebViewPageUrlUtil.userInfoCollectionUrl))}
+          {row('third', tr('mine_setting_third_info_collection_list'), () => settingsOpeners.openCommonWeb(WebViewPageUrlUtil.thirdServicesUrl))}
         </SettingCardBox>
         <SettingCardBox>
           {row('cache', tr('mine_cache_detail'), () => void pushCacheDetailPage())}

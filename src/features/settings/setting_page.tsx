@@ -8,7 +8,6 @@ import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
-import { openCommonWebBrowserView } from '../webview/common_web_browser_view';
 import { pushCacheDetailPage } from './cache_detail_page';
 import {
   _checkVerSion,
@@ -88,8 +87,8 @@ export function SettingPage() {
           })}
         </SettingCardBox>
         <SettingCardBox>
-          {row('privacy', tr('mine_privacy_policy'), () => openCommonWebBrowserView(config?.privacyPolicy ?? '', tr('mine_privacy_policy')))}
-          {row('agreement', tr('mine_user_agreement'), () => openCommonWebBrowserView(config?.userAgreement ?? '', tr('mine_user_agreement')))}
+          {row('privacy', tr('mine_privacy_policy'), () => settingsOpeners.openCommonWeb(config?.privacyPolicy ?? '', tr('mine_privacy_policy')))}
+          {row('agreement', tr('mine_user_agreement'), () => settingsOpeners.openCommonWeb(config?.userAgreement ?? '', tr('mine_user_agreement')))}
           {row('cache', tr('mine_cache_detail'), () => void pushCacheDetailPage())}
           {row('version', _versionNumberText(), () => {}, {
             arrow: false,

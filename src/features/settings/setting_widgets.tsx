@@ -2,8 +2,8 @@
 
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../ui/assets';
-import { openCommonWebBrowserView } from '../webview/common_web_browser_view';
 import type { FilingInfo } from './setting_new_page_state';
+import { settingsOpeners } from './settings_openers';
 
 export const rowArrow = 'assets/images/drawer_menu_arrow_right.png';
 
@@ -52,7 +52,7 @@ export function SettingCardBox({ children, testId }: { children: ReactNode; test
 export function FilingInfomationWidget({ info }: { info: FilingInfo }) {
   const open = () => {
     if (info.lookupUrl === '') return;
-    openCommonWebBrowserView(info.lookupUrl);
+    settingsOpeners.openCommonWeb(info.lookupUrl);
   };
   return (
     <div className="st-filing" data-testid="filing-line">

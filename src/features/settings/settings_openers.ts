@@ -15,11 +15,14 @@ export const settingsOpeners: {
   noticeHowToText: () => string;
   /** The deletion card, warning text and hidden square, one implementation with the older more-settings page. */
   accountDeletionBlock: ComponentType | null;
+  /** The common web page (it lies above the settings screens: its channels open them). */
+  openCommonWeb: (url: string, title?: string) => void;
 } = {
   showLanguageSheet: null,
   pushMoreSettings: () => LoggerManager.getInstance().warning('settings: more settings page not wired'),
   pushOlderMoreSettings: () => LoggerManager.getInstance().warning('settings: older more-settings page not wired'),
   showNoticeHowTo: null,
   accountDeletionBlock: null,
+  openCommonWeb: () => LoggerManager.getInstance().warning('settings: web page not wired'),
   noticeHowToText: () => 'Open the site settings of this page (the lock beside the address) and allow notifications, then come back.',
 };

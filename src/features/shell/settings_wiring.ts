@@ -14,6 +14,8 @@ export function wireSettingsEntries(): void {
   settingsOpeners.pushMoreSettings = pushMore;
   // The older more-settings page of the drawer's settings page shows the same rows until it lands.
   settingsOpeners.pushOlderMoreSettings = pushMore;
+  settingsOpeners.openCommonWeb = (url, title) =>
+    void import('../webview/common_web_browser_view').then((m) => m.openCommonWebBrowserView(url, title));
   // Browser tests: the app check page without its later entries, and the distribution channel the rows read.
   registerTestFake('settingsPages', {
     openMineSettings: () => import('../settings/settings_route').then((m) => void m.openSettingPage()),

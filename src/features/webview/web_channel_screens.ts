@@ -56,7 +56,7 @@ function refreshProfileThenOpenStudySettings(): void {
       const current = u.user;
       if (current) for (const k of refreshedUserFields) (current as unknown as Record<string, unknown>)[k] = (fresh as unknown as Record<string, unknown>)[k];
       EventBusUtils.fire(new EventFn(reloadPersonalCenterKey));
-      standIn('StudySettingPage');
+      void import('../settings/settings_route').then((m) => void m.openStudySettingPage(), failed('StudySettingPage'));
     },
     () => AppLoading.dismiss(),
   );
@@ -97,7 +97,7 @@ export function webChannelScreens(context: UiContext): WebChannelScreens {
     openScene: (id) =>
       MainWebViewUtils.getSceneIdInfo(id, (scene) => void import('../learning/learning_util').then((m) => new m.LearningUtil().pushToSceneChatView(scene), failed('scene'))),
     openEditPersonInfo: refreshProfileThenOpenStudySettings,
-    openMineSettings: () => standIn('SettingPage'),
+    openMineSettings: () => void import('../settings/settings_route').then((m) => void m.openSettingPage(false), failed('SettingPage')),
     shareApp: () =>
       void Promise.all([import('../../ui/poster/share_poster_opener'), import('../../ui/poster/poster_widget')]).then(
         ([o, w]) => o.openSharePoster(w.showPosterSheet),
