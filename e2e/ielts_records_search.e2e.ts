@@ -69,6 +69,8 @@ test('a keyword search in Part 1 and then Part 2&3 opens a practice, and coming 
   await page.getByTestId('yasi-search').waitFor();
   assert.equal(await page.getByTestId('yasi-search-input').getAttribute('enterkeyhint'), 'search');
   await page.getByTestId('yasi-search-input').fill('friend');
+  // The search shares the app's one-second tap throttle with the tap that opened the page.
+  await page.waitForTimeout(1_050);
   await page.getByTestId('yasi-search-input').press('Enter');
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="yasi-search"] [data-testid="yasi-part1-card"]')].map((e) => e.getAttribute('data-topic-id')).join() === '1006');
   await page.screenshot({ path: artifact('ielts_search_part1.png') });

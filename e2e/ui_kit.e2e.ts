@@ -255,7 +255,7 @@ test(
         !id.startsWith('log-') &&
         !id.startsWith('tool-key-') &&
         !id.startsWith('scene-') &&
-        !['lesson-ava', 'lesson-oliver', 'lesson-last', 'lesson-store-summary', 'ielts-close-check'].includes(id),
+        !['lesson-ava', 'lesson-oliver', 'lesson-last', 'lesson-store-summary', 'ielts-close-check', 'learning-data'].includes(id),
     );
     assert.ok(ids.length >= 20, `gallery lists ${ids.length} widgets`);
     const shown = () =>

@@ -15,8 +15,14 @@ const LazyCourseAITraining = lazyScreen(
       ...m.state.defaultAiTrainingScreenServices,
       fire: (e) => EventBusUtils.fire(e),
       close: () => void Nav.pop(),
-      // Until the role-play intro lands, the page that names it.
-      openNextActivity: (next) => void import('../scene_simulate/scene_simulate_routes').then((m) => m.replaceWithSceneSimulate({ ...next, hideBottomAlert: false })),
+      // The role-play intro takes this page's place (a sheet opened over it meanwhile goes first).
+      openNextActivity: (next) => {
+        const page = Nav.current;
+        void import('../scene_simulate/scene_simulate_routes').then((m) => {
+          if (page) Nav.popUntil((e) => e.id === page.id);
+          void m.replaceWithSceneSimulate({ ...next, hideBottomAlert: false });
+        });
+      },
     };
     return <m.view.CourseAITrainingWidget {...ids} services={services} />;
   },

@@ -31,7 +31,12 @@ export function followUpServices(entry: RouteEntry | undefined): FollowUpService
     dismissLoading: () => AppLoading.dismiss(),
     toast: (text) => ShowToast(text),
     fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
-    openNext: (ids) => void import('../ai_training/course_ai_training_route').then((m) => m.replaceWithCourseAiTraining(ids)),
+    // A recording panel may have opened over the page meanwhile: the page itself is what gets replaced.
+    openNext: (ids) =>
+      void import('../ai_training/course_ai_training_route').then((m) => {
+        if (entry) Nav.popUntil((e) => e.id === entry.id);
+        void m.replaceWithCourseAiTraining(ids);
+      }),
     confirmLeave: (onConfirm) => ACShowAlertDialog(null, SceneVideoTexts.leaveTitle, SceneVideoTexts.leaveText, SceneVideoTexts.leaveConfirm, SceneVideoTexts.leaveCancel, onConfirm),
     close: () => void (entry ? Nav.popEntry(entry) : Nav.pop()),
     stopMainPlayer: () => {
