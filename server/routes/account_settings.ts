@@ -53,7 +53,9 @@ export const accountSettingsRoutes: RouteModule = {
       return ok(null);
     });
 
-    // "/user/logout" is the logout routes' (logout.ts).
+    if (!app.hasRoute({ method: 'POST', url: AccountSettingsPaths.logout })) {
+      app.post(AccountSettingsPaths.logout, { preHandler: login }, async () => ok(null));
+    }
 
     app.get(AccountSettingsPaths.envs, { preHandler: login }, async (_request, reply) => {
       const form = sw(accountSettingsSwitches.envs);
