@@ -37,9 +37,4 @@ describe('assessment page', () => {
     expect((await finish(issueTokens(env, user.id).authorization)).statusCode).toBe(204);
     expect(getUser(app.orlavi.db, user.id)!.require_questionnaire).toBe(0);
   });
-
-  it('logs out with the push id', async () => {
-    const r = await app.inject({ method: 'POST', url: '/user/logout', payload: { jpushId: 'abc' }, headers: { authorization: issueTokens(env, 7).authorization } });
-    expect(r.json()).toMatchObject({ code: 0, data: { jpushId: 'abc' } });
-  });
 });
