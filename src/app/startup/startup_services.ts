@@ -2,6 +2,7 @@
 // in the UI (binding and mounting); subsystems that have not landed yet keep
 // the stand-ins below, and tests replace any of them.
 
+import { afterFirstScreen } from './first_screen';
 import type { RouteObserver } from '../../core/navigation';
 import { AppLifecycleLogger } from '../../diagnostics/logger/app_lifecycle_logger';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -41,7 +42,9 @@ export interface StartupServices {
 }
 
 // Loaded after start-up has begun: the package core stays off the first screen.
-const loadOfflineWebCore = () => import('../offline_web/offline_web_core').then((m) => m.QvOfflineWebCore.instance);
+// The package manager (and its zip reader) loads after the first screen: it is never needed to show it.
+const loadOfflineWebCore = () =>
+  new Promise<void>((shown) => afterFirstScreen(shown)).then(() => import('../offline_web/offline_web_core')).then((m) => m.QvOfflineWebCore.instance);
 const offlineWebCore: OfflineWebCore = {
   setup: (checkUpdateUrl, preloadUrl) => loadOfflineWebCore().then((c) => c.setup(checkUpdateUrl, preloadUrl)),
   checkUpdate: () => loadOfflineWebCore().then((c) => c.checkUpdate()),

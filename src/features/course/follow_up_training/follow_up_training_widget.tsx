@@ -12,6 +12,7 @@ import { ACShowAlertDialog } from '../../../ui/alert';
 import { assetUrl } from '../../../ui/assets';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
+import { replaceWithCourseAiTraining } from '../ai_training/course_ai_training_route';
 import type { ChapterIds } from '../chapter_ids';
 import { linearScroll } from '../scene_video/linear_scroll';
 import { SceneVideoTexts } from '../scene_video/scene_video_state';
@@ -31,12 +32,11 @@ export function followUpServices(entry: RouteEntry | undefined): FollowUpService
     dismissLoading: () => AppLoading.dismiss(),
     toast: (text) => ShowToast(text),
     fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
-    // A recording panel may have opened over the page meanwhile: the page itself is what gets replaced.
-    openNext: (ids) =>
-      void import('../ai_training/course_ai_training_route').then((m) => {
-        if (entry) Nav.popUntil((e) => e.id === entry.id);
-        void m.replaceWithCourseAiTraining(ids);
-      }),
+    // A recording panel may be open over the page: the page itself is what gets replaced.
+    openNext: (ids) => {
+      if (entry) Nav.popUntil((e) => e.id === entry.id);
+      void replaceWithCourseAiTraining(ids);
+    },
     confirmLeave: (onConfirm) => ACShowAlertDialog(null, SceneVideoTexts.leaveTitle, SceneVideoTexts.leaveText, SceneVideoTexts.leaveConfirm, SceneVideoTexts.leaveCancel, onConfirm),
     close: () => void (entry ? Nav.popEntry(entry) : Nav.pop()),
     stopMainPlayer: () => {
