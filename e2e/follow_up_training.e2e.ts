@@ -59,7 +59,14 @@ test(
     const saved = JSON.parse(((await server.requests({ path: '/CourseChapterVideoFollow/saveCourseChapterVideoFollow' }))[0]!.body as Record<string, string>).cloudCustomData);
     assert.deepEqual(saved.cloudCustomDataList.map((r: { followNo: number }) => r.followNo), [1, 2]);
     assert.equal(typeof saved.cloudCustomDataList[0].audioScoreMap.scoreMap.totalScore, 'number');
-    await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+    // Back to the chapter map (a reading the activity did not replace goes too).
+    await page.evaluate(async () => {
+      (window as any).__orlavi.Nav.pop();
+      for (let i = 0; i < 5 && document.querySelector('[data-testid="follow-page"]'); i++) {
+        await new Promise((r) => setTimeout(r, 400));
+        if (document.querySelector('[data-testid="follow-page"]')) (window as any).__orlavi.Nav.pop();
+      }
+    });
     await server.setSwitches({ 'courseFollow.status2': false });
     await openFollowUp(page);
     await page.locator('[data-testid="follow-row"][data-index="2"]').waitFor({ timeout: 10_000 });

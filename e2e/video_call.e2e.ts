@@ -46,7 +46,9 @@ test('"openVideoCall" opens the room: own tile, then the partner’s; the contro
   await page.getByTestId('rtc-tile-remote').waitFor({ timeout: 15_000 });
   await tilePlays(page, 'remote');
   // The partner's voice is synthesised speech from the local back end.
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/rtc-standin/voice/agent_')), null, { timeout: 10_000 });
+  // Read off the back end's request log: the page's resource timing buffer may be full by now.
+  for (let i = 0; i < 100 && !(await server.requests()).some((r) => r.path.startsWith('/rtc-standin/voice/agent_')); i++) await page.waitForTimeout(100);
+  assert.ok((await server.requests()).some((r) => r.path.startsWith('/rtc-standin/voice/agent_')), 'the partner speaks');
   assert.deepEqual(await page.locator('[data-testid^="rtc-tile-"]').evaluateAll((e) => e.map((x) => x.getAttribute('data-testid'))), ['rtc-tile-local', 'rtc-tile-remote']);
   // The first tile fills the screen; the controls sit over it.
   const box = await page.getByTestId('rtc-tile-local').boundingBox();
