@@ -8,4 +8,7 @@ import { register } from 'tsx/esm/api';
 
 register();
 const { runE2E } = await import('./harness/runner.ts');
-process.exitCode = await runE2E(process.argv.slice(2));
+const code = await runE2E(process.argv.slice(2));
+// A test that timed out can leave its page's waits, sockets or a back end's timers behind;
+// they must not keep the run (and CI) alive after the report is written.
+process.exit(code);
