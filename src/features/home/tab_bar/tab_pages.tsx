@@ -65,6 +65,15 @@ export function tabPage(index: number, controller: MainTabBarController): ReactN
   }
 }
 
+/**
+ * The roles tab's chunks, fetched once the tab bar has settled: its first visit then draws the
+ * kept list in the tap's frame instead of waiting for two chunks one after the other.
+ */
+export function preloadRoleTab(): void {
+  void AiRoleListTab.preload();
+  void HomeRecentlyUsedWidget.preload();
+}
+
 /** The side drawer, its own chunk, fetched when it first opens. */
 export const DrawerPage = lazyScreen(
   () => import('../drawer/drawer_page'),
