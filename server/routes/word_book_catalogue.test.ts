@@ -78,7 +78,7 @@ describe('adding a book', () => {
     [{}, 'no id'],
     [{ bookId: '4' }, 'an id as text'],
     [{ bookId: 99 }, 'an unknown book'],
-  ])('refuses %j (%s)', async (body) => {
+  ])('refuses %j (%s)', async (body, _what) => {
     expect((await post(C.selectBook, body)).code).toBe(1);
     expect((await get(P.home)).data.studyBook).toHaveLength(1);
   });

@@ -22,6 +22,10 @@ const LazyWordFinishPage = lazyScreen(
   () => import('./study/word_study_pages'),
   (m) => m.WordFinishPage,
 );
+const LazyWordBookListPage = lazyScreen(
+  () => import('./book_list/word_book_list_page'),
+  (m) => m.WordBookListPage,
+);
 const LazyWordPagePlaceholder = lazyScreen(
   () => import('./word_page_placeholder'),
   (m) => m.WordPagePlaceholder,
@@ -59,7 +63,10 @@ export function wordRouteSpec(name: string): NestedRouteSpec | null {
     case WordRoutes.wordHome:
       return { page: 'WordHomePage', swipeBack: false, render: (route) => <LazyWordHomePage needRequest={homeArgs(route.args).needRequest} /> };
     case WordRoutes.wordBookListPage:
-      return placeholder('WordBookListPage', [false]);
+      return {
+        page: 'WordBookListPage',
+        render: (route) => <LazyWordBookListPage isFromMyProfile={Array.isArray(route.args) && route.args[0] === true} routeId={route.id} />,
+      };
     case WordRoutes.wordBookDetailPage:
       return placeholder('WordBookDetailPage', [0, false]);
     case WordRoutes.wordLoadingPage:
