@@ -10,7 +10,7 @@ import { NestedNavigators } from '../../me/routes/nested_navigator';
 import { catalogueLevels, type WordBookLevel, type WordBookModel } from '../models/word_book_model';
 import { WordController } from '../word_controller';
 import { WordRoutes } from '../word_route_names';
-import { showToStudySnackbarWidget, WordUtil, type WordOverlay } from '../word_util';
+import { removeWordPage, showToStudySnackbarWidget, WordUtil, type WordOverlay } from '../word_util';
 
 export const WordBookListPaths = {
   bookList: '/wordbookV2/bookList',
@@ -156,9 +156,7 @@ export class WordBookListController extends Controller {
   /** The back arrow: from the profile the page closes in its own navigator, else a back in the word pages' one. */
   onNavPop(): void {
     if (this.place.isFromMyProfile) {
-      const id = this.place.routeId;
-      const own = [2, 1].map((n) => NestedNavigators.byId(n)).find((n) => n?.stack.some((r) => r.id === id));
-      if (own && id !== undefined) own.remove(id);
+      if (this.place.routeId !== undefined) removeWordPage(this.place.routeId);
       return;
     }
     NestedNavigators.byId(this.wc.navigatorId)?.pop();
