@@ -112,8 +112,9 @@ test('the learn plan: Flashcard leads Start to the card round; the daily-limit w
   await page.screenshot({ path: artifact('4_daily_limit.png') });
   await turn(page, 'study-num-new-wheel', 2);
   await page.waitForFunction(() => document.querySelector('[data-testid="study-num-date"]')?.getAttribute('data-new') !== '10', null, { timeout: 10_000 });
-  await turn(page, 'study-num-rev-wheel', 1);
-  await page.waitForFunction(() => document.querySelector('[data-testid="study-num-date"]')?.getAttribute('data-rev') !== '20', null, { timeout: 10_000 });
+  // Down past the first option: the review wheel wraps round to the last one.
+  await turn(page, 'study-num-rev-wheel', -2);
+  await page.waitForFunction(() => document.querySelector('[data-testid="study-num-date"]')?.getAttribute('data-rev') === '100', null, { timeout: 10_000 });
   // The wheels settle on a row before the picture.
   await page.waitForTimeout(800);
   const chosenNew = Number(await date.getAttribute('data-new'));
@@ -151,7 +152,7 @@ test('the learn plan: Flashcard leads Start to the card round; the daily-limit w
   await page.getByTestId('word-setting-pronunce-mode').filter({ hasText: 'en-UK' }).waitFor({ timeout: 10_000 });
 });
 
-/** Drags a wheel up by `rows` rows, as a finger would. */
+/** Drags a wheel up by `rows` rows (down when negative), as a finger would; a rest before letting go keeps it from flinging on. */
 async function turn(page: Page, testId: string, rows: number): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const x = box.x + box.width / 2;
@@ -159,6 +160,8 @@ async function turn(page: Page, testId: string, rows: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - (rows * 42 * i) / 10);
+  await page.waitForTimeout(150);
+  await page.mouse.move(x, y - rows * 42);
   await page.mouse.up();
 }
 
