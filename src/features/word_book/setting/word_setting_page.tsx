@@ -157,9 +157,11 @@ export function WordSettingPage({ learnPlan, onBack }: { learnPlan: LearnPlanMod
     Registry.delete(WordSettingController);
     return Registry.putIfAbsent(WordSettingController, () => new WordSettingController());
   }, []);
+  // The plan of the opening: a route's later redraws hand in equal copies, which must not reset the page.
+  const [plan] = useState(learnPlan);
   useEffect(() => {
-    c.open(learnPlan);
-  }, [c, learnPlan]);
+    c.open(plan);
+  }, [c, plan]);
   useEffect(() => () => void Registry.delete(WordSettingController), [c]);
   useControllerUpdates(c);
   return (
