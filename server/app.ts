@@ -83,6 +83,7 @@ import { sceneChatRoutes } from './routes/scene_chat.ts';
 import { sceneSetupRoutes } from './routes/scene_setup.ts';
 import { sceneEditorRoutes } from './routes/scene_editor.ts';
 import { wordBookRoutes } from './routes/word_books.ts';
+import { wordBookCatalogueRoutes } from './routes/word_book_catalogue.ts';
 import { ieltsRoutes } from './routes/ielts.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -155,6 +156,7 @@ export const routeModules: RouteModule[] = [
   sceneSetupRoutes,
   sceneEditorRoutes,
   wordBookRoutes,
+  wordBookCatalogueRoutes,
   ieltsRoutes,
 ];
 

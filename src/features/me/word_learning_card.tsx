@@ -1,7 +1,7 @@
 // Stand-in for the profile page's word-learning card (owner: the profile
 // tab, src/features/me) until that page lands: "Word books" opens the book
 // list inside the profile tab's navigator, and the study entry opens the word
-// home's host.
+// home's host; its settings link opens the learn-plan settings.
 
 import { tr } from '../../core/tr';
 import { WordController } from '../word_book/word_controller';
@@ -30,6 +30,9 @@ export function WordLearningCard() {
       </button>
       <button type="button" data-testid="open-word-home" onClick={() => WordController.hooks.openWordHomeHost()}>
         {tr('chat_word_today_study_text')}
+      </button>
+      <button type="button" data-testid="open-word-setting" onClick={() => WordController.findOrRegister().openLearnPlanSettings()}>
+        {tr('chat_word_study_setting')}
       </button>
     </div>
   );

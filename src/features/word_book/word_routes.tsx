@@ -4,7 +4,9 @@
 import { lazyScreen } from '../../ui/lazy_screen';
 import type { NestedRoute, NestedRouteSpec } from '../me/routes/nested_navigator';
 import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { LearnPlanModel } from './models/study_book_model';
 import { WordRoutes, type WordHomeArgs, type WordLoadingArgs } from './word_route_names';
+import { removeWordPage } from './word_util';
 
 const LazyWordHomePage = lazyScreen(
   () => import('./word_home_page'),
@@ -22,6 +24,14 @@ const LazyWordFinishPage = lazyScreen(
   () => import('./study/word_study_pages'),
   (m) => m.WordFinishPage,
 );
+const LazyWordBookListPage = lazyScreen(
+  () => import('./book_list/word_book_list_page'),
+  (m) => m.WordBookListPage,
+);
+const LazyWordSettingPage = lazyScreen(
+  () => import('./setting/word_setting_page'),
+  (m) => m.WordSettingPage,
+);
 const LazyWordPagePlaceholder = lazyScreen(
   () => import('./word_page_placeholder'),
   (m) => m.WordPagePlaceholder,
@@ -36,6 +46,16 @@ function placeholder(page: string, defaults: unknown, extra: Partial<NestedRoute
     ...extra,
     render: (route: NestedRoute) => <LazyWordPagePlaceholder route={route} page={page} args={route.args ?? defaults} endsFlow={flowPages.includes(route.name)} />,
   };
+}
+
+/** The plan of the settings route's arguments ([plan json]); memory mode 1 and zero counts without one. */
+function learnPlanOfArgs(args: unknown): LearnPlanModel {
+  const json = Array.isArray(args) ? args[0] : args;
+  try {
+    return isJsonMap(json) ? LearnPlanModel.fromJson(json) : new LearnPlanModel(0, 0, 0, 1);
+  } catch {
+    return new LearnPlanModel(0, 0, 0, 1);
+  }
 }
 
 function homeArgs(args: unknown): WordHomeArgs {
@@ -59,7 +79,10 @@ export function wordRouteSpec(name: string): NestedRouteSpec | null {
     case WordRoutes.wordHome:
       return { page: 'WordHomePage', swipeBack: false, render: (route) => <LazyWordHomePage needRequest={homeArgs(route.args).needRequest} /> };
     case WordRoutes.wordBookListPage:
-      return placeholder('WordBookListPage', [false]);
+      return {
+        page: 'WordBookListPage',
+        render: (route) => <LazyWordBookListPage isFromMyProfile={Array.isArray(route.args) && route.args[0] === true} routeId={route.id} />,
+      };
     case WordRoutes.wordBookDetailPage:
       return placeholder('WordBookDetailPage', [0, false]);
     case WordRoutes.wordLoadingPage:
@@ -71,7 +94,11 @@ export function wordRouteSpec(name: string): NestedRouteSpec | null {
     case WordRoutes.wordFinishPage:
       return { page: 'WordFinishPage', swipeBack: false, blockBack: true, render: (route) => <LazyWordFinishPage {...finishArgs(route.args)} /> };
     case WordRoutes.wordSettingPage:
-      return placeholder('WordSettingPage', [{ id: 0, new_num: 0, rev_num: 0, learn_type: 1 }], { swipeBack: false });
+      return {
+        page: 'WordSettingPage',
+        swipeBack: false,
+        render: (route) => <LazyWordSettingPage learnPlan={learnPlanOfArgs(route.args)} onBack={() => void removeWordPage(route.id)} />,
+      };
     default:
       return null;
   }
