@@ -74,13 +74,23 @@ test(
     await page.locator('[data-testid="word-chat-row"][data-index="1"] [data-testid="word-chat-filled"]').waitFor();
     await panel(page).waitFor({ timeout: 10_000 });
     assert.equal((await page.getByTestId('word-record-sentence').innerText()).trim(), String(lines[1]['originContent']));
+    // The panel reads the completed line aloud.
+    await page.waitForFunction(
+      (text) => ((window as any).__orlavi.chatSpeechCalls as any[]).some((c) => c.call === 'speak' && c.extra?.enter_from === 'word_chat_record' && c.text === text),
+      String(lines[1]['originContent']),
+      { timeout: 10_000 },
+    );
 
     // Record, send: the thinking dots, then the score card with its ring, bars and gauge.
+    await server.setSwitch('uploads.refScoreDelayMs', 1500);
     await page.getByTestId('word-record-button').click();
     await waitAttr(page, '[data-testid="word-record-panel"]', 'data-state', 'recording');
     await page.waitForFunction(() => document.querySelector('[data-testid="word-record-clock"]')?.textContent === '0:01', null, { timeout: 10_000 });
     await page.getByTestId('word-record-send').click();
+    await waitAttr(page, '[data-testid="word-record-panel"]', 'data-state', 'scoring');
+    await page.locator('[data-testid="word-record-button"] [data-testid="cell-just-thinking"]').waitFor();
     await waitAttr(page, '[data-testid="word-record-panel"]', 'data-state', 'result');
+    await server.setSwitch('uploads.refScoreDelayMs', 0);
     for (const id of ['word-record-ring', 'word-record-fluency', 'word-record-pron', 'word-record-completeness', 'word-record-gauge']) await page.getByTestId(id).waitFor();
     const upload = (await server.requests({ path: '/session/refPronunciationAssessment' })).length;
     assert.equal(upload, 1);

@@ -136,8 +136,14 @@ function learnerFontSize(): number {
   }
 }
 
-function Bubble({ c, message, index }: { c: WordChatController; message: WordChatMessageModel; index: number }) {
-  const isAi = index % 2 === 0;
+type BubbleProps = { c: WordChatController; message: WordChatMessageModel; index: number };
+
+/** The partner's bubble, on the left. */
+export const ChatMessageAiWidget = (p: BubbleProps) => <Bubble {...p} isAi />;
+/** The learner's bubble, on the right. */
+export const ChatMessageUserWidget = (p: BubbleProps) => <Bubble {...p} isAi={false} />;
+
+function Bubble({ c, message, index, isAi }: BubbleProps & { isAi: boolean }) {
   const [fontSize] = useState(() => (isAi ? 16 : learnerFontSize()));
   const user = UserInfoSingleton.getInstance().user;
   const avatar = isAi ? assetUrl('assets/images/word_chat_mascot.svg') : user?.avatar || '';
@@ -165,7 +171,7 @@ export function ChatMessageWidget({ c, index, isCurrent, message }: { c: WordCha
       data-filled={message.hasFinishFilling}
     >
       {isCurrent && !message.hasFinishFilling && message.needFillWord && <SelectFillConversationWidget />}
-      <Bubble c={c} message={message} index={index} />
+      {index % 2 === 0 ? <ChatMessageAiWidget c={c} message={message} index={index} /> : <ChatMessageUserWidget c={c} message={message} index={index} />}
     </div>
   );
 }

@@ -11,7 +11,11 @@ import type { JsonMap } from '../../chat_room/models/json_fields';
 import { StudyProgressWidget } from '../study/word_study_page';
 import { ChatMessageWidget, ChatNavBarWidget } from './word_chat_cells';
 import { ChatRegions, SelectStatus, WordChatController } from './word_chat_controller';
+import { speechCallLog } from '../../chat_room/neighbours/speech_playback';
 import './word_chat.css';
+
+const w = window as unknown as { __orlavi?: Record<string, unknown> };
+w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog };
 
 export function SelectTipWidget({ c }: { c: WordChatController }) {
   const status = c.selectStatus;

@@ -6,7 +6,7 @@ import { GlobalDataController } from '../../../app/global_data/global_data_contr
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { TranslationService } from '../../../app/i18n/translation_service';
 import { dojustreques, postRequestResponse } from '../../../net/request';
-import { runAfterNextFrame } from '../../../platform/frame/after_frame';
+import { clock } from '../../../core/clock';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { VoiceDownloadManager, VoiceGetUrlFromType } from '../../../speech/playback/voice_download_manager';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
@@ -21,6 +21,7 @@ import { WordController } from '../word_controller';
 import { WordUtil } from '../word_util';
 import type { SkipDialogOptions } from './word_chat_skip_dialog';
 import type { ZVWordChatRecordProps } from './zv_word_chat_record_controller';
+import { frameMs } from './zv_word_chat_record_services';
 
 export const WordChatPaths = { translate: '/session/translate', summarize: '/wordbookV2/studySummarize' } as const;
 
@@ -98,5 +99,5 @@ export const defaultWordChatServices: WordChatServices = {
   openLookUp: (word, onClose) => void openWordLookUp({ words: word, autoPlay: true, onClose }),
   openFollowConversation: (text) => FollowConversation.show(text, undefined, undefined, null),
   showSkipDialog: (o) => void import('./word_chat_skip_dialog').then((m) => m.showSkipDialog(o)),
-  afterFrame: runAfterNextFrame,
+  afterFrame: (fn) => void clock.setTimeout(fn, frameMs),
 };

@@ -2,11 +2,12 @@
 // its controller runs in Node against the speech and recorder fakes.
 
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
+import { clock } from '../../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
 import { DioManager } from '../../../net/dio_manager';
 import { DeviceFileSource } from '../../../platform/audio/audio';
-import { runAfterNextFrame } from '../../../platform/frame/after_frame';
 import { getLocalAudioPlayer } from '../../../speech/playback/audio_player_manager';
+import { PlaybackGlobals as Queue } from '../../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { stopplay } from '../../../speech/playback/speech_queue';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
@@ -51,6 +52,8 @@ export interface WordChatRecordServices {
 }
 
 const tools = defaultToolPanelServices;
+/** One frame: after-frame work runs on the core clock. */
+export const frameMs = 16;
 
 export const defaultRecordServices: WordChatRecordServices = {
   recorder: () => tools.recorder(),
@@ -67,10 +70,12 @@ export const defaultRecordServices: WordChatRecordServices = {
   splitPlayingText: (text) => tools.splitPlayingText(text),
   filterSpeakable: (list) => tools.filterSpeakable(list),
   beginQueue: (onEnd) => {
-    if (PlaybackGlobals.streamPlaybackStarted) return;
-    resetSpeechQueue();
-    PlaybackGlobals.streamPlaybackStarted = true;
-    PlaybackGlobals.streamPlaybackCompleteHook = onEnd;
+    if (Queue.streamPlaybackStarted) return;
+    Queue.streamPlaybackStarted = true;
+    Queue.streamFirstSegmentPending = true;
+    Queue.streamStringList = [];
+    Queue.streamBytesmap = new Map();
+    Queue.ttsplayempty = onEnd;
   },
   queueSegment: (text, lan, index, extra, first, last, voice) => {
     PlaybackGlobals.streamStringList.push(text);
@@ -108,5 +113,5 @@ export const defaultRecordServices: WordChatRecordServices = {
     }
   },
   lookUp: (word, onClose) => void openWordLookUp({ words: word, autoPlay: true, onClose }),
-  afterFrame: runAfterNextFrame,
+  afterFrame: (fn) => void clock.setTimeout(fn, frameMs),
 };
