@@ -192,6 +192,18 @@ describe('moving through the dialogue', () => {
     expect(f.posts).toEqual([{ id: '42', type: 2, wordList: JSON.stringify([{ query: false, wordId: 1, speak: true, know: true }]) }]);
   });
 
+  it('a reading that ends after "Next" moved on neither opens the panel nor skips a line', async () => {
+    const c = start([noBlank('Good morning to you'), noBlank('How are you today'), noBlank('Fine thanks and you'), oneBlank]);
+    await c.getNextMessage();
+    expect(c.currentIndex).toBe(1);
+    endSpeech();
+    expect(f.panels).toEqual([]);
+    await c.getNextMessage();
+    endSpeech();
+    await clock.advance(0);
+    expect(c.currentIndex).toBe(2);
+  });
+
   it('blanks are not read aloud, and the line in the panel gets the voice by the current line', () => {
     wc.boyVoiceModel = { voiceModel: 'boy' } as never;
     wc.girlVoiceModel = { voiceModel: 'girl' } as never;

@@ -99,7 +99,8 @@ export class WordChatController extends Controller {
         line.content,
         () => {
           line.isPlaying = false;
-          if (this.selectStatus === SelectStatus.noFill) this.showFollowRecord();
+          // A reading that ends after "Next" moved on belongs to a line gone by.
+          if (this.currentLine === line && this.selectStatus === SelectStatus.noFill) this.showFollowRecord();
         },
         { onPlayStart: () => (line.isPlaying = true) },
       );
@@ -247,7 +248,7 @@ export class WordChatController extends Controller {
       () => {
         line.isPlaying = false;
         this.update([ChatRegions.chatMessageList]);
-        if (!line.needFillWord) void this.getNextMessage();
+        if (!line.needFillWord && this.currentLine === line) void this.getNextMessage();
       },
       {
         onPlayStart: () => {
