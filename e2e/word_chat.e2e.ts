@@ -73,6 +73,8 @@ test(
     await waitAttr(page, '[data-testid="word-chat-tip"]', 'data-status', '3');
     await page.locator('[data-testid="word-chat-row"][data-index="1"] [data-testid="word-chat-filled"]').waitFor();
     await panel(page).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artifact('2_panel_reading.png') });
     assert.equal((await page.getByTestId('word-record-sentence').innerText()).trim(), String(lines[1]['originContent']));
     // The panel reads the completed line aloud.
     await page.waitForFunction(
@@ -86,6 +88,7 @@ test(
     await page.getByTestId('word-record-button').click();
     await waitAttr(page, '[data-testid="word-record-panel"]', 'data-state', 'recording');
     await page.waitForFunction(() => document.querySelector('[data-testid="word-record-clock"]')?.textContent === '0:01', null, { timeout: 10_000 });
+    await page.screenshot({ path: artifact('2_recording.png') });
     await page.getByTestId('word-record-send').click();
     await waitAttr(page, '[data-testid="word-record-panel"]', 'data-state', 'scoring');
     await page.locator('[data-testid="word-record-button"] [data-testid="cell-just-thinking"]').waitFor();
@@ -95,7 +98,7 @@ test(
     const upload = (await server.requests({ path: '/session/refPronunciationAssessment' })).length;
     assert.equal(upload, 1);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: artifact('2_score_card.png') });
+    await page.screenshot({ path: artifact('3_score_card.png') });
 
     // "Mine" plays the take; "Reread" records again.
     await page.getByTestId('word-record-mine').click();
@@ -116,7 +119,7 @@ test(
     }
     await page.locator('[data-testid="word-chat-row"][data-index="2"][data-filled="true"]').waitFor();
     assert.equal(await page.locator('[data-testid="word-chat-row"][data-index="2"] [data-testid="word-chat-filled"]').count(), 2);
-    await page.screenshot({ path: artifact('3_two_blanks.png') });
+    await page.screenshot({ path: artifact('4_two_blanks.png') });
     await panel(page).waitFor({ timeout: 10_000 });
     // A tap outside closes the panel and moves on too.
     await page.mouse.click(195, 40);

@@ -8,6 +8,7 @@ import { WordRoutes } from '../word_route_names';
 import { chatResults, SelectStatus, WordChatController } from './word_chat_controller';
 import { ChatWordModel } from './word_chat_models';
 import type { WordChatServices } from './word_chat_services';
+import type { SkipDialogOptions } from './word_chat_skip_dialog';
 import type { ZVWordChatRecordProps } from './zv_word_chat_record_controller';
 
 interface Fake extends WordChatServices {
@@ -263,8 +264,18 @@ describe('the end of the round', () => {
     expect(f.log.some((l) => l.startsWith(`replace ${WordRoutes.wordFinishPage}`))).toBe(true);
   });
 
-  it('the skip goes straight to the finish page once "Don\'t remind again" was ticked', () => {
+  it('the skip goes straight to the finish page once "Don\'t remind again" was ticked; Cancel clears a ticked box', () => {
+    const dialogs: SkipDialogOptions[] = [];
+    f.showSkipDialog = (o) => {
+      dialogs.push(o);
+      f.log.push('skip dialog');
+    };
     const c = start([oneBlank]);
+    c.onSkipTap({ current: 2, total: 2 }, { doChallenge: { wordNum: 3 } });
+    dialogs[0].onChange();
+    dialogs[0].onCancel();
+    expect([c.skipChat, f.log]).toEqual([false, ['skip dialog', 'skip true', 'skip false']]);
+    f.log.length = 0;
     c.onSkipTap({ current: 2, total: 2 }, { doChallenge: { wordNum: 3 } });
     expect(f.log).toEqual(['skip dialog']);
     c.onChange();
