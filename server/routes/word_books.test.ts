@@ -224,6 +224,14 @@ describe('a day of study rounds', () => {
     expect((await get(P.home)).data.statistics.studyStatus).toBe(3);
   });
 
+  it('counts the words of a day once when the chat and the card round both post them', async () => {
+    const o = (await get(P.studyOverview)).data;
+    const list = JSON.stringify(o.newWordList.map((w: { wordId: number }) => ({ wordId: w.wordId, know: true })));
+    await postJson(P.studySummarize, { id: o.id, wordList: list, type: 2 });
+    const cards = await postJson(P.studySummarize, { id: o.id, wordList: list, type: 1 });
+    expect(cards.data.doChallenge).toMatchObject({ isCompleted: true, wordNum: 10 });
+  });
+
   it('marks a word familiar and back', async () => {
     const o = (await get(P.studyOverview)).data;
     const id = o.newWordList[0].wordId;

@@ -498,7 +498,9 @@ export const wordBookRoutes: RouteModule = {
       const day = localDay();
       const learned = store.learned(u);
       const newIds = ids.filter((id) => !learned.has(id));
-      store.finishRound(u, day, newIds, ids.length - newIds.length);
+      // The chat and the card round of one day study the same words: a word learned today is no review.
+      const reviews = ids.filter((id) => learned.has(id) && learned.get(id) !== day).length;
+      store.finishRound(u, day, newIds, reviews);
       const plan = store.plan(u);
       const today = store.day(u, day);
       const completed = store.roundsDone(u, day) >= roundsOfMode(plan.learn_type) || ctx.switches.get<boolean>('wordBooks.challengeCompleted') === true;
