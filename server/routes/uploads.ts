@@ -55,6 +55,8 @@ export const uploadSwitches = {
   refScoreRefusal: 'uploads.refScoreRefusal',
   /** true: the reference scoring drops the connection without an answer. */
   refScoreDrop: 'uploads.refScoreDrop',
+  /** true: the reference scoring answers without "paDesc". */
+  refScoreNoPaDesc: 'uploads.refScoreNoPaDesc',
   /** Milliseconds the reference scoring waits before it answers (at most 10 s). */
   refScoreDelayMs: 'uploads.refScoreDelayMs',
   /** true: "/session/speechToText" answers HTTP 500 (the app retries, then gives up). */
@@ -351,8 +353,9 @@ export const uploadRoutes: RouteModule = {
           }
           const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.refScoreRefusal) : undefined;
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
-          const scored = assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm));
-          return ok({ ...scored, words: await withPhonemes(scored.words) });
+          const scored: Partial<ReturnType<typeof assessAgainstReference>> = assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm));
+          if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.refScoreNoPaDesc) === true) delete scored.paDesc;
+          return ok({ ...scored, words: await withPhonemes(scored.words ?? []) });
         }
         // Scene turns are recognised and kept like the chat room's voice turns.
         if (path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));

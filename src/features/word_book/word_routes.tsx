@@ -1,6 +1,7 @@
 // The word pages as routes of a nested navigator (the word home's, id 1, and
 // the profile tab's, id 2). Every page is its own chunk, fetched on first use.
 
+import type { ReactNode } from 'react';
 import { lazyScreen } from '../../ui/lazy_screen';
 import type { NestedRoute, NestedRouteSpec } from '../me/routes/nested_navigator';
 import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
@@ -37,6 +38,18 @@ const LazyWordPagePlaceholder = lazyScreen(
   (m) => m.WordPagePlaceholder,
 );
 
+export interface WordChatArgs {
+  overviewData: JsonMap;
+  dialogList: unknown;
+  roundData: JsonMap | null;
+}
+
+/**
+ * The word chat's page, installed at start: it reaches the chat room's cells
+ * and panels, which lead back to the navigators that list these routes.
+ */
+export const WordChatRoute = { render: null as ((args: WordChatArgs) => ReactNode) | null };
+
 /** The study pages: leaving one ends the flow rather than popping a page. */
 const flowPages: readonly string[] = [WordRoutes.wordChatPage];
 
@@ -68,6 +81,11 @@ function loadingArgs(args: unknown): WordLoadingArgs & { data?: JsonMap | null }
   return { title: typeof a['title'] === 'string' ? a['title'] : '', type: a['type'] === 2 ? 2 : 1, data: isJsonMap(a['data']) ? a['data'] : null };
 }
 
+function chatArgs(args: unknown): WordChatArgs {
+  const a = isJsonMap(args) ? args : {};
+  return { overviewData: isJsonMap(a['overviewData']) ? a['overviewData'] : {}, dialogList: a['dialogList'] ?? [], roundData: isJsonMap(a['roundData']) ? a['roundData'] : null };
+}
+
 function finishArgs(args: unknown): { isAllComplete: boolean; data: JsonMap } {
   const a = isJsonMap(args) ? args : {};
   return { isAllComplete: a['isAllComplete'] === true, data: isJsonMap(a['data']) ? a['data'] : {} };
@@ -90,7 +108,8 @@ export function wordRouteSpec(name: string): NestedRouteSpec | null {
     case WordRoutes.wordStudyPage:
       return { page: 'WordStudyPage', swipeBack: false, render: (route) => <LazyWordStudyPage data={isJsonMap(route.args) ? route.args : null} /> };
     case WordRoutes.wordChatPage:
-      return placeholder('WordChatPage', [{}], { swipeBack: false });
+      if (!WordChatRoute.render) return placeholder('WordChatPage', [{}], { swipeBack: false });
+      return { page: 'WordChatPage', swipeBack: false, render: (route) => WordChatRoute.render?.(chatArgs(route.args)) };
     case WordRoutes.wordFinishPage:
       return { page: 'WordFinishPage', swipeBack: false, blockBack: true, render: (route) => <LazyWordFinishPage {...finishArgs(route.args)} /> };
     case WordRoutes.wordSettingPage:
