@@ -64,7 +64,7 @@ test(
 );
 
 test(
-  'the assessment keeps the learner through a system back and tells them when recognition or scoring fails',
+  'the assessment keeps the learner through a system back, tells them when recognition or scoring fails, and logs out',
   async ({ page, server, context, artifact }) => {
     const f = await openAssessment(page, server, context, 'reviews.failures@e2e.test');
     // The browser's back is refused: the app notes it, the page stays and goes on working.
@@ -107,6 +107,13 @@ test(
     assert.equal(await f.locator('#score').innerText(), '');
     await page.screenshot({ path: artifact('f3_no_total.png') });
     assert.equal((await server.requests({ path: '/session/speechToText' })).length, 3);
+
+    // "Log out" on the page ends the session: the login page replaces the assessment.
+    await f.locator('#exit').click();
+    await page.getByTestId('login-enterprise').waitFor({ timeout: 20_000 });
+    assert.equal((await server.requests({ path: '/user/logout' })).length, 1);
+    assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getString('author')), null);
+    await page.screenshot({ path: artifact('f4_logged_out.png') });
   },
   { audioFile: 'e2e/fixtures/speech/hello_weather.wav', timeoutMs: 120_000 },
 );
