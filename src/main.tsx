@@ -156,6 +156,7 @@ async function start(): Promise<void> {
       DioManager,
       UserInfoSingleton,
       offlineWeb: () => import('./app/offline_web/offline_web_test_hooks').then((m) => m.offlineWebTestApi()),
+      reviews: () => import('./features/webview/reviews/reviews_test_hooks').then((m) => m.reviewsTestApi()),
       /** A server-driven jump, as a notice or a web page would ask for it. */
       webJump: (type: number, url: string) =>
         import('./ui/jump/home_web_view_jump_type_util').then((m) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url)),

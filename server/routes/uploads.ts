@@ -61,6 +61,8 @@ export const uploadSwitches = {
   refScoreDelayMs: 'uploads.refScoreDelayMs',
   /** true: "/session/speechToText" answers HTTP 500 (the app retries, then gives up). */
   speechToTextFail: 'uploads.speechToTextFail',
+  /** `{ code, message }` "/session/speechToText" answers with instead of a text (code 1: the recogniser refused). */
+  speechToTextRefusal: 'uploads.speechToTextRefusal',
   /** `{ code, message }` the course recognition answers with instead of a text. */
   courseSttRefusal: 'uploads.courseSttRefusal',
   /** true: the course recognition drops the connection without an answer. */
@@ -309,6 +311,8 @@ export const uploadRoutes: RouteModule = {
     app.post(SPEECH_TO_TEXT_PATH, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
       const userId = authenticate(request, ctx.env);
       if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.speechToTextFail) === true) return reply.code(500).send({ code: 500, message: 'recognition unavailable' });
+      const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.speechToTextRefusal) : undefined;
+      if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
       if (Buffer.isBuffer(request.body)) {
         const form = await readForm(request);
         const file = form.get('file');

@@ -40,6 +40,8 @@ export interface ReviewsServices extends RecordServices {
   /** Downloads (or reuses) and plays; resolves when it has ended. */
   playNetworkAudio(url: string): Promise<void>;
   share(url: string): void;
+  /** Empties every web cache of the app; resolves when done. */
+  clearWebCaches(): Promise<void>;
   logout(): void;
   finishPlan(args: unknown[]): void;
   jump(url: string, type: number): void;
@@ -113,6 +115,17 @@ export class ReviewsController {
   detachWebViewController(): void {
     this.detached = true;
     this.bridge = null;
+  }
+
+  /** The page starts: every web cache goes first, so the page and its package load afresh. */
+  pageStarted(): Promise<void> {
+    return this.s.clearWebCaches();
+  }
+
+  /** The system back gesture and button never leave the assessment; the attempt is only noted. */
+  refuseBack(): boolean {
+    this.s.log('info', 'reviews: system back refused');
+    return true;
   }
 
   onClose(): void {

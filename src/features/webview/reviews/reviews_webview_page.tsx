@@ -5,6 +5,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Nav } from '../../../core/navigation';
+import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
 import { listenFrameMessages, postToFrame } from '../../../platform/webview/frame_messages';
@@ -65,6 +66,16 @@ export function ReviewsWebviewPage({ url }: { url: string }) {
   const [c] = useState(() => new ReviewsController(appReviewsServices({ share: showShare })));
   // Built once: the common query carries the time, and a new address would reload the page.
   const [plan] = useState(() => framePlan(WebViewPageUrlUtil.addCommonUrlWithOriginUrl(url)));
+
+  useEffect(() => {
+    Registry.put(c);
+    void c.pageStarted();
+    const stopBack = Nav.addBackHandler(() => c.refuseBack());
+    return () => {
+      stopBack();
+      if (Registry.tryFind(ReviewsController) === c) Registry.delete(ReviewsController);
+    };
+  }, [c]);
 
   useEffect(() => {
     const el = frame.current;
