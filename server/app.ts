@@ -84,6 +84,8 @@ import { sceneSetupRoutes } from './routes/scene_setup.ts';
 import { sceneEditorRoutes } from './routes/scene_editor.ts';
 import { wordBookRoutes } from './routes/word_books.ts';
 import { ieltsRoutes } from './routes/ielts.ts';
+import { profileBookRoutes } from './routes/profile_books.ts';
+import { challengeStatisticsRoutes } from './routes/challenge_statistics.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -156,6 +158,9 @@ export const routeModules: RouteModule[] = [
   sceneEditorRoutes,
   wordBookRoutes,
   ieltsRoutes,
+  // After the word-book module, whose home it leaves in place.
+  profileBookRoutes,
+  challengeStatisticsRoutes,
 ];
 
 export interface BuildServerOptions {

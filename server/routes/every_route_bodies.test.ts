@@ -107,6 +107,8 @@ describe('hostile bodies on every route', () => {
       '/SoleRole/greetingVoice',
       '/SoleVoiceSetting/superVoice/:file',
       '/__test/course-media/downloads',
+      '/assets/learning_share/share.svg',
+      '/assets/profile_book_cover/:file',
       '/audio/ielts/:file',
       '/audio/word/:accent/:file',
       '/avatar-standin/model/:id',

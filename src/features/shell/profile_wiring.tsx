@@ -1,0 +1,179 @@
+// Gives the profile tab the tab bar, the word-book controller and the screens
+// its cards open. Screens that are not built yet open as named stand-ins; the
+// screen modules load on first use, off the first screen.
+
+import { useEffect, useState } from 'react';
+import { EventBusUtils, EventKeys } from '../../core/event_bus';
+import { Nav } from '../../core/navigation';
+import { Registry } from '../../core/registry';
+import { tr } from '../../core/tr';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
+import { setTabBarServices, tabBarServices } from '../home/tab_bar/tab_bar_services';
+import { setProfileTabHooks, type WordStudyPort } from '../me/profile_tab_hooks';
+import { PlaceholderPage } from './placeholder_page';
+
+let wired = false;
+
+type Obj = Record<string, unknown>;
+
+/**
+ * The word-book controller seen through the fields the profile card drives;
+ * it accepts the controller's own field names where they differ.
+ */
+export function wordStudyPortOf(wc: unknown): WordStudyPort | null {
+  if (typeof wc !== 'object' || wc === null) return null;
+  const o = wc as Obj;
+  const routeKey = 'currentWordRoute' in o ? 'currentWordRoute' : 'currentRouteName';
+  const navKey = 'wordNavigatorId' in o ? 'wordNavigatorId' : 'navigatorId';
+  const call = (name: string, ...args: unknown[]) => {
+    const f = o[name];
+    if (typeof f === 'function') (f as (...a: unknown[]) => unknown).apply(wc, args);
+  };
+  return {
+    get isStudy() {
+      return o['isStudy'] === true;
+    },
+    set isStudy(v) {
+      o['isStudy'] = v;
+    },
+    get studyStatus() {
+      return typeof o['studyStatus'] === 'number' ? (o['studyStatus'] as number) : 1;
+    },
+    set studyStatus(v) {
+      o['studyStatus'] = v;
+    },
+    get learnType() {
+      const plan = o['learnPlan'] as Obj | null | undefined;
+      return typeof plan?.['learnType'] === 'number' ? (plan['learnType'] as number) : 1;
+    },
+    set learnType(v) {
+      const plan = o['learnPlan'] as Obj | null | undefined;
+      if (plan) plan['learnType'] = v;
+    },
+    get isStudying() {
+      return o['isStudying'] === true;
+    },
+    set isStudying(v) {
+      o['isStudying'] = v;
+    },
+    get currentWordRoute() {
+      return String(o[routeKey] ?? '');
+    },
+    set currentWordRoute(v) {
+      o[routeKey] = v;
+    },
+    get wordNavigatorId() {
+      return typeof o[navKey] === 'number' ? (o[navKey] as number) : 1;
+    },
+    set wordNavigatorId(v) {
+      o[navKey] = v;
+    },
+    setHideBadge: (hide) => call('setHideBadge', hide),
+    getUserLearnPlan: () => call('getUserLearnPlan'),
+    learnPlan: () => o['learnPlan'] ?? null,
+  };
+}
+
+/** Resolves once the page that `open` pushes on the root navigator has closed again. */
+function untilClosed(open: () => unknown): Promise<void> {
+  const depth = Nav.stack.length;
+  let grown = false;
+  return new Promise((resolve) => {
+    const off = Nav.subscribe(() => {
+      if (Nav.stack.length > depth) grown = true;
+      else if (grown) {
+        off();
+        resolve();
+      }
+    });
+    try {
+      const r = open();
+      if (r instanceof Promise) r.catch((e: unknown) => LoggerManager.getInstance().error('我的页打开页面失败: ' + String(e)));
+    } catch (e) {
+      off();
+      resolve();
+      LoggerManager.getInstance().error('我的页打开页面失败: ' + String(e));
+    }
+  });
+}
+
+function standIn(name: string, titleKey: string, args: Obj = {}): Promise<unknown> {
+  return Nav.push({
+    name,
+    animation: 'slide',
+    render: () => (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="profile-stand-in" data-screen={name}>
+        <PlaceholderPage title={tr(titleKey)} note={tr('placeholder_note')}>
+          <p style={{ wordBreak: 'break-all', fontSize: 13 }}>{JSON.stringify(args)}</p>
+          <button type="button" data-testid="profile-stand-in-back" onClick={() => Nav.pop()}>
+            ‹ {tr('placeholder_back')}
+          </button>
+        </PlaceholderPage>
+      </div>
+    ),
+  });
+}
+
+function phoneText(): string {
+  const user = UserInfoSingleton.getInstance().user;
+  const phone = user?.phone ?? '';
+  return phone === '' ? '—' : `+${user?.areaCode ?? ''} ${phone}`;
+}
+
+// The settings page comes with its own screens; until then its phone row is what the profile offers.
+function SettingsStandIn() {
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const sub = EventBusUtils.on(EventKeys.reloadPersonalCenter, () => redraw((n) => n + 1));
+    return () => sub.cancel();
+  }, []);
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="setting-page">
+      <PlaceholderPage title={tr('mine_settings')} note={tr('placeholder_note')}>
+        <button
+          type="button"
+          data-testid="open-phone-row"
+          onClick={() => void import('../profile_edit/profile_edit_screens').then((m) => m.onBindPhoneWidgetClick())}
+        >
+          {tr('mine_phone_number')} <span data-testid="phone-row-value">{phoneText()}</span>
+        </button>
+        <button type="button" data-testid="profile-stand-in-back" onClick={() => Nav.pop()}>
+          ‹ {tr('placeholder_back')}
+        </button>
+      </PlaceholderPage>
+    </div>
+  );
+}
+
+export function wireProfileTab(): void {
+  if (wired) return;
+  wired = true;
+  setTabBarServices({
+    refreshProfile: () =>
+      void import('../me/my_profile_controller').then((m) => m.MyProfileController.refreshIfRegistered()).catch(() => undefined),
+  });
+  setProfileTabHooks({
+    wordStudy: () => wordStudyPortOf(tabBarServices.findWordController()),
+    toggleTabLabels: (show) => {
+      const tabs = Registry.tryFind(MainTabBarController);
+      tabs?.toggleTextStatus(show);
+      return tabs !== undefined;
+    },
+    isProfileTabSelected: () => {
+      const tabs = Registry.tryFind(MainTabBarController);
+      if (!tabs || tabs.tabList.length === 0) return false;
+      return tabs.tabController.index === tabs.tabList.length - 1;
+    },
+    openSettings: () => Nav.push({ name: '/mineSettingPage', animation: 'slide', render: () => <SettingsStandIn /> }),
+    openStudySettings: () => untilClosed(() => import('../profile_edit/profile_edit_screens').then((m) => m.openLearningSettings())),
+    openLessonHistory: () => import('../lesson/history/lesson_history_route').then((m) => m.pushLessonHistoryPage()),
+    openFavourites: () => standIn('WordListPage', 'placeholder_title_word_books'),
+    openWordSetting: (plan) => standIn('WordSettingPage', 'placeholder_title_word_books', { learnPlan: plan }),
+    openCamera: () => Nav.pushNamed('/camera', { fromGlobalRoleChat: false }),
+    openRobotList: () => Nav.pushNamed('/robot/list', { isGlobalRole: false }),
+    openRobotChat: (robot, onClose) =>
+      standIn('ZVRobotChatWidget', 'placeholder_title_robot_list', { robotId: robot.robotId, name: robot.name, tag: String(robot.robotId) }).then(onClose),
+  });
+}
