@@ -25,6 +25,7 @@ import { azureVoiceListRoutes } from './routes/azure_voice_list.ts';
 import { ttsSynthesisRoutes } from './routes/tts_synthesis.ts';
 import { wordAudioRoutes } from './routes/word_audio.ts';
 import { authTokenRoutes } from './routes/auth_tokens.ts';
+import { logoutRoutes } from './routes/logout.ts';
 import { streamTestRoutes } from './routes/stream_test.ts';
 import { loginRoutes } from './routes/login.ts';
 import { loginPageRoutes } from './routes/login_page.ts';
@@ -95,6 +96,7 @@ export const routeModules: RouteModule[] = [
   envAssetRoutes,
   netTestRoutes,
   authTokenRoutes,
+  logoutRoutes,
   streamTestRoutes,
   loginRoutes,
   indexConfigRoutes,

@@ -21,16 +21,21 @@ afterEach(async () => {
 });
 
 describe('word-book shelf', () => {
-  it('moves, resets and removes the learner own books; others keep theirs', async () => {
-    expect(await ids()).toEqual([11, 12, 13]);
-    expect((await get(`${P.moveToFront}?bookId=13`)).code).toBe(0);
-    expect(await ids()).toEqual([13, 11, 12]);
-    expect((await get(`${P.resetProgress}?bookId=11`)).code).toBe(0);
-    const b11 = (await get(P.home)).data.studyBook.find((b: { bookId: number }) => b.bookId === 11);
-    expect(b11.newWordCount).toBe(b11.wordCount);
-    expect((await get(`${P.deleteBook}?bookId=12`)).code).toBe(0);
-    expect(await ids()).toEqual([13, 11]);
-    expect(await ids(8)).toEqual([11, 12, 13]);
+  it('moves, resets and removes the learner own books in the word books list; others keep theirs', async () => {
+    // Seeded with the starter book by the word home, then two more of the learner's own.
+    for (const user of [7, 8]) {
+      await get('/wordbookV2/home', user);
+      for (const [book, sort] of [[2, 2], [3, 3]]) app.orlavi.db.prepare('INSERT OR IGNORE INTO word_book_studied (user_id, book_id, sort, added_at) VALUES (?, ?, ?, ?)').run(user, book, sort, Date.now());
+    }
+    expect(await ids()).toEqual([1, 2, 3]);
+    expect((await get(`${P.moveToFront}?bookId=3`)).code).toBe(0);
+    expect(await ids()).toEqual([3, 1, 2]);
+    app.orlavi.db.prepare('INSERT INTO word_book_learned (user_id, word_id, learned_day) VALUES (?, ?, ?)').run(7, 1001, '2026-12-27');
+    expect((await get(`${P.resetProgress}?bookId=1`)).code).toBe(0);
+    expect(app.orlavi.db.prepare('SELECT COUNT(*) AS n FROM word_book_learned WHERE user_id = 7').get()).toEqual({ n: 0 });
+    expect((await get(`${P.deleteBook}?bookId=2`)).code).toBe(0);
+    expect(await ids()).toEqual([3, 1]);
+    expect(await ids(8)).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -42,9 +47,10 @@ describe('word-book shelf', () => {
   });
 
   it('each operation can be made to fail; the favourites count follows its switch', async () => {
+    await get('/wordbookV2/home');
     await sw('profileBooks.fail', [P.moveToFront]);
-    expect((await get(`${P.moveToFront}?bookId=11`)).code).toBe(1);
-    expect((await get(`${P.deleteBook}?bookId=11`)).code).toBe(0);
+    expect((await get(`${P.moveToFront}?bookId=1`)).code).toBe(1);
+    expect((await get(`${P.deleteBook}?bookId=1`)).code).toBe(0);
     await sw('profileBooks.collectCount', 12000);
     expect((await get(`${P.collectList}?page=1&size=10000`)).data.list).toHaveLength(10000);
   });

@@ -11,6 +11,7 @@
 //   profileBooks.isStudy, profileBooks.studyStatus, profileBooks.learnType - the home's study flags
 //   profileBooks.collectCount - the favourites list has this many entries (default: the collected words)
 
+import { curatedWords } from '../lib/word_books/curated_words.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
@@ -100,22 +101,27 @@ export const profileBookRoutes: RouteModule = {
       });
     }
 
-    const op = (path: string, change: (books: ShelfBook[], i: number) => void) =>
+    // The operations act on the word books' own list of studied books, which "/wordbookV2/home" shows.
+    const studied = (user: number) =>
+      (ctx.db.prepare('SELECT book_id FROM word_book_studied WHERE user_id = ? ORDER BY sort, added_at').all(user) as { book_id: number }[]).map((r) => r.book_id);
+    const op = (path: string, change: (user: number, bookId: number) => void) =>
       app.get(path, login, async (request) => {
         if (failing(path)) return fail(1, say(request, { en: 'Operation failed, please try again', zh: '操作失败，请重试' }));
         const id = bookIdOf(request.query);
-        const books = shelfOf(userIdOf(request)!);
-        const i = id === null ? -1 : books.findIndex((b) => b.bookId === id);
-        if (i < 0) return unknownBook(request);
-        change(books, i);
+        const user = userIdOf(request)!;
+        if (id === null || !studied(user).includes(id)) return unknownBook(request);
+        change(user, id);
         return ok(null);
       });
-    op(ProfileBookPaths.moveToFront, (books, i) => books.unshift(...books.splice(i, 1)));
-    op(ProfileBookPaths.resetProgress, (books, i) => {
-      const b = books[i]!;
-      b.newWordCount = b.wordCount;
+    op(ProfileBookPaths.moveToFront, (user, id) => {
+      const first = (ctx.db.prepare('SELECT MIN(sort) AS s FROM word_book_studied WHERE user_id = ?').get(user) as { s: number }).s;
+      ctx.db.prepare('UPDATE word_book_studied SET sort = ? WHERE user_id = ? AND book_id = ?').run(first - 1, user, id);
     });
-    op(ProfileBookPaths.deleteBook, (books, i) => void books.splice(i, 1));
+    op(ProfileBookPaths.resetProgress, (user, id) => {
+      const forget = ctx.db.prepare('DELETE FROM word_book_learned WHERE user_id = ? AND word_id = ?');
+      ctx.db.transaction(() => curatedWords().filter((w) => w.bookId === id).forEach((w) => forget.run(user, w.wordId)))();
+    });
+    op(ProfileBookPaths.deleteBook, (user, id) => void ctx.db.prepare('DELETE FROM word_book_studied WHERE user_id = ? AND book_id = ?').run(user, id));
 
     const countCollected = ctx.db.prepare('SELECT word_id AS wordId, words FROM collected_words WHERE user_id = ? ORDER BY word_id DESC LIMIT ?');
     app.get(ProfileBookPaths.collectList, login, async (request) => {

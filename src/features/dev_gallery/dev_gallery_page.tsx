@@ -418,13 +418,13 @@ const entries: GalleryEntry[] = [
   {
     id: 'flow-learning-settings',
     label: 'Learning settings (from the back end)',
-    run: () => void import('../profile_edit/profile_edit_screens').then((m) => m.openLearningSettings()),
+    run: () => void import('../settings/settings_route').then((m) => m.openStudySettingPage()),
   },
   {
     id: 'flow-phone-row',
     label: 'Settings phone row',
     run: () =>
-      void import('../profile_edit/profile_edit_screens').then((m) =>
+      void import('../settings/settings_screens').then((m) =>
         m.onBindPhoneWidgetClick(m.settingsCompletion(Nav.currentPage)),
       ),
   },

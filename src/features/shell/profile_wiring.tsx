@@ -122,31 +122,6 @@ function phoneText(): string {
   return phone === '' ? '—' : `+${user?.areaCode ?? ''} ${phone}`;
 }
 
-// The settings page comes with its own screens; until then its phone row is what the profile offers.
-function SettingsStandIn() {
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    const sub = EventBusUtils.on(EventKeys.reloadPersonalCenter, () => redraw((n) => n + 1));
-    return () => sub.cancel();
-  }, []);
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="setting-page">
-      <PlaceholderPage title={tr('mine_settings')} note={tr('placeholder_note')}>
-        <button
-          type="button"
-          data-testid="open-phone-row"
-          onClick={() => void import('../profile_edit/profile_edit_screens').then((m) => m.onBindPhoneWidgetClick())}
-        >
-          {tr('mine_phone_number')} <span data-testid="phone-row-value">{phoneText()}</span>
-        </button>
-        <button type="button" data-testid="profile-stand-in-back" onClick={() => Nav.pop()}>
-          ‹ {tr('placeholder_back')}
-        </button>
-      </PlaceholderPage>
-    </div>
-  );
-}
-
 export function wireProfileTab(): void {
   if (wired) return;
   wired = true;
@@ -166,8 +141,8 @@ export function wireProfileTab(): void {
       if (!tabs || tabs.tabList.length === 0) return false;
       return tabs.tabController.index === tabs.tabList.length - 1;
     },
-    openSettings: () => Nav.push({ name: '/mineSettingPage', animation: 'slide', render: () => <SettingsStandIn /> }),
-    openStudySettings: () => untilClosed(() => import('../profile_edit/profile_edit_screens').then((m) => m.openLearningSettings())),
+    openSettings: () => import('../settings/settings_route').then((m) => m.openSettingNewPage()),
+    openStudySettings: () => new Promise<unknown>((done) => void import('../settings/settings_route').then((m) => m.openStudySettingPage(() => done(undefined)))),
     openLessonHistory: () => import('../lesson/history/lesson_history_route').then((m) => m.pushLessonHistoryPage()),
     openFavourites: () => standIn('WordListPage', 'placeholder_title_word_books'),
     openWordSetting: (plan) => standIn('WordSettingPage', 'placeholder_title_word_books', { learnPlan: plan }),

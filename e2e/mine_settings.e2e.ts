@@ -1,0 +1,56 @@
+// The drawer's settings page, the more-settings page and the learning settings
+// page against the local back end.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { signInToTabs } from './helpers/sign_in.ts';
+import { test, type TestServer } from './harness/index.ts';
+
+const phone = { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } };
+
+function makeLearner(server: TestServer, userId: number): void {
+  server.app.orlavi.db.prepare("INSERT INTO users (id, nickname, phone, area_code, created_at) VALUES (?, 'Mia', '', '86', ?)").run(userId, Date.now());
+}
+
+async function signIn(page: Page, server: TestServer, userId: number): Promise<void> {
+  makeLearner(server, userId);
+  await server.setSwitch('tabBar.sysMessages', []);
+  await signInToTabs(page, server, userId);
+}
+
+test('drawer settings: notifications go from "Go to enable" to "Enabled"; More opens the more page; Privacy Policy opens with its title', async ({ page, context, server, artifact }) => {
+  await signIn(page, server, 630001);
+  await page.evaluate(() => (window as any).__fakes.settingsPages.openMineSettings());
+  await page.getByTestId('mine-setting-page').waitFor();
+  await page.getByTestId('notice-value').filter({ hasText: 'Go to enable' }).waitFor();
+  await page.screenshot({ path: artifact('mine_settings.png') });
+  await context.grantPermissions(['notifications']);
+  await page.getByTestId('mine-setting-notice').click();
+  await page.getByTestId('notice-value').filter({ hasText: 'Enabled' }).waitFor();
+
+  await page.getByTestId('mine-setting-more').click();
+  await page.getByTestId('setting-more-page').waitFor();
+  await page.screenshot({ path: artifact('more.png') });
+  await page.getByTestId('more-privacy').click();
+  await page.getByTestId('common-web-view').waitFor();
+  assert.equal(await page.locator('[data-testid="common-web-view"] .web-view-title').textContent(), 'Privacy Policy');
+  await page.screenshot({ path: artifact('privacy.png') });
+}, phone);
+
+test('learning settings from the profile placeholder: a level change posts "/user/putInfo"', async ({ page, server, artifact }) => {
+  await signIn(page, server, 630002);
+  await page.getByTestId('tab-item-4').click();
+  await page.locator('.profile-nested-page:not(.profile-nested-covered) [data-testid="open-learning-settings"]').click();
+  await page.getByTestId('row-level').waitFor();
+  assert.ok((await server.requests({ path: '/user/getPersonalHomePageInformation' })).length >= 1);
+  await page.getByTestId('row-level').click();
+  await page.getByTestId('wheel-picker').waitFor();
+  await page.getByTestId('wheel-option-2').click().catch(() => {});
+  await page.getByTestId('wheel-save').click();
+  const deadline = Date.now() + 5000;
+  while ((await server.requests({ path: '/user/putInfo' })).length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.ok((await server.requests({ path: '/user/putInfo' })).length >= 1);
+  await page.screenshot({ path: artifact('learning.png') });
+  await page.goBack();
+  await page.getByTestId('row-level').waitFor({ state: 'detached' });
+}, phone);

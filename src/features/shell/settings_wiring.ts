@@ -1,0 +1,23 @@
+// Gives the settings screens their openers (the more-settings pages, the common web
+// page) and the browser tests their hooks; the screens load on first use.
+
+import { registerTestFake } from '../../platform/test_fakes_hook';
+import { settingsOpeners } from '../settings/settings_openers';
+
+export function wireSettingsEntries(): void {
+  const pushMore = () => void import('../settings/settings_route').then((m) => m.openSettingNewMoreSetPage());
+  settingsOpeners.pushMoreSettings = pushMore;
+  // The older more-settings page of the drawer's settings page shows the same rows until it lands.
+  settingsOpeners.pushOlderMoreSettings = pushMore;
+  settingsOpeners.openCommonWeb = (url, title) =>
+    void import('../webview/common_web_browser_view').then((m) => m.openCommonWebBrowserView(url, title));
+  // Browser tests: the app check page without its later entries, and the distribution channel the rows read.
+  registerTestFake('settingsPages', {
+    openMineSettings: () => import('../settings/settings_route').then((m) => void m.openSettingPage()),
+    openAppCheck: () => import('../settings/settings_route').then((m) => void m.openSettingCheckNetWorkPage()),
+    setChannel: (channel: string) =>
+      import('../settings/setting_account_flows').then((m) => {
+        m.accountFlowServices.channel = () => channel;
+      }),
+  });
+}
