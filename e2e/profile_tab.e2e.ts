@@ -12,6 +12,15 @@ function makeLearner(server: TestServer, userId: number, nickname: string, creat
   server.app.orlavi.db.prepare("INSERT INTO users (id, nickname, phone, area_code, created_at) VALUES (?, ?, '', '86', ?)").run(userId, nickname, created);
 }
 
+/** The learner studies the word books' first three books; six words of the first are learned. */
+function seedBooks(server: TestServer, userId: number): void {
+  const db = server.app.orlavi.db;
+  const study = db.prepare('INSERT INTO word_book_studied (user_id, book_id, sort, added_at) VALUES (?, ?, ?, ?)');
+  for (const id of [1, 2, 3]) study.run(userId, id, id, Date.now());
+  const learn = db.prepare("INSERT INTO word_book_learned (user_id, word_id, learned_day) VALUES (?, ?, '2026-01-05')");
+  for (let i = 1; i <= 6; i++) learn.run(userId, 1000 + i);
+}
+
 /** A control of the profile tab's top page (the navigator keeps a covered copy below it). */
 const onTab = (page: Page, testId: string) => page.locator(`.profile-nested-page:not(.profile-nested-covered) [data-testid="${testId}"]`);
 
@@ -26,11 +35,12 @@ const bookNames = (page: Page) => onTab(page, 'profile-book-name').allInnerTexts
 
 test('the profile tab shows the learner, the figures and the books; the book menu reorders and removes', async ({ page, server, artifact }) => {
   makeLearner(server, 620001, 'Mia', 3);
+  seedBooks(server, 620001);
   await openProfileTab(page, server, 620001);
   assert.equal(await onTab(page, 'profile-name').innerText(), 'Mia');
   assert.equal(await onTab(page, 'profile-met-days').innerText(), 'Met for 4 days');
-  assert.deepEqual(await bookNames(page), ['Everyday English 500', 'Travel Phrases', 'Business Basics']);
-  assert.equal(await onTab(page, 'profile-book-progress').first().innerText(), '380 / 500');
+  assert.deepEqual(await bookNames(page), ['Everyday Basics', 'Home and Family', 'Food and Drink']);
+  assert.equal(await onTab(page, 'profile-book-progress').first().innerText(), '6 / 30');
   assert.equal(await onTab(page, 'profile-book-dots').locator('span').count(), 3);
   assert.equal(await onTab(page, 'profile-book-dots').locator('.profile-book-dot-on').count(), 1);
   const favourites = await server.requests({ path: '/session/collectWordsList' });
@@ -49,8 +59,8 @@ test('the profile tab shows the learner, the figures and the books; the book men
   await onTab(page, 'profile-book-menu-button').nth(2).click();
   await page.getByTestId('book-menu-move').click();
   await page.getByText('Moved to front').waitFor();
-  await page.waitForFunction(() => document.querySelector('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-book-name"]')?.textContent === 'Business Basics');
-  assert.deepEqual(await bookNames(page), ['Business Basics', 'Everyday English 500', 'Travel Phrases']);
+  await page.waitForFunction(() => document.querySelector('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-book-name"]')?.textContent === 'Food and Drink');
+  assert.deepEqual(await bookNames(page), ['Food and Drink', 'Everyday Basics', 'Home and Family']);
 
   // Remove Book only after Confirm: Cancel leaves it.
   await onTab(page, 'profile-book-menu-button').first().click();
@@ -64,9 +74,9 @@ test('the profile tab shows the learner, the figures and the books; the book men
   await page.getByTestId('word-dialog-confirm').click();
   await page.getByText('Word book removed').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-book-name"]').length === 2);
-  assert.deepEqual(await bookNames(page), ['Everyday English 500', 'Travel Phrases']);
+  assert.deepEqual(await bookNames(page), ['Everyday Basics', 'Home and Family']);
   const removes = await server.requests({ path: '/wordbookV2/deleteBook' });
-  assert.deepEqual(removes.map((r) => r.query), [{ bookId: '13' }]);
+  assert.deepEqual(removes.map((r) => r.query), [{ bookId: '3' }]);
 });
 
 test('the tools strip: the camera tile and the robots, cached for that learner only', async ({ page, server, artifact }) => {
@@ -93,7 +103,13 @@ test('the tools strip: the camera tile and the robots, cached for that learner o
   await page.waitForTimeout(500);
   assert.deepEqual(await onTab(page, 'profile-tool').allInnerTexts(), ['SnapLearn']);
 
-  // The camera tile opens the camera translator over the tabs.
+  // The camera tile opens the camera translator over the tabs; closing it refreshes the profile.
   await onTab(page, 'profile-tool').first().click();
-  await page.getByText('Photo learning').first().waitFor();
+  await page.getByTestId('camera-page').waitFor({ timeout: 15_000 });
+  const reads = (await server.requests({ path: '/user/info' })).length;
+  await page.getByTestId('camera-back').click();
+  await page.getByTestId('camera-page').waitFor({ state: 'detached' });
+  const until = Date.now() + 10_000;
+  while ((await server.requests({ path: '/user/info' })).length <= reads && Date.now() < until) await page.waitForTimeout(100);
+  assert.ok((await server.requests({ path: '/user/info' })).length > reads, 'closing the camera refreshes the profile');
 });

@@ -1,5 +1,5 @@
 // The profile's settings page against the local back end, from the settings
-// entry of the profile placeholder, and the app check page.
+// entry of the profile tab, and the app check page under More.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -19,15 +19,15 @@ async function openSettings(page: Page, server: TestServer, userId: number): Pro
   await server.setSwitch('tabBar.sysMessages', []);
   await signInToTabs(page, server, userId);
   await page.getByTestId('tab-item-4').click();
-  await onProfileTab(page, 'open-settings').click();
+  await onProfileTab(page, 'profile-settings').click();
   await page.getByTestId('setting-new-page').waitFor();
 }
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
 
 test('unbound phone opens the binding page; bound asks the rebind check, then the origin or the limit page', async ({ page, server, artifact }) => {
-  makeLearner(server, 620001, '');
-  await openSettings(page, server, 620001);
+  makeLearner(server, 640001, '');
+  await openSettings(page, server, 640001);
   await page.getByTestId('phone-value').filter({ hasText: 'Unbound' }).waitFor();
   await page.getByTestId('setting-row-phone').click();
   await page.getByTestId('bind-phone-page').waitFor();
@@ -35,10 +35,10 @@ test('unbound phone opens the binding page; bound asks the rebind check, then th
   await page.goBack();
   await page.getByTestId('bind-phone-page').waitFor({ state: 'detached' });
 
-  server.app.orlavi.db.prepare("UPDATE users SET phone = '13812340021' WHERE id = ?").run(620001);
+  server.app.orlavi.db.prepare("UPDATE users SET phone = '13812340021' WHERE id = ?").run(640001);
   await page.locator('[data-testid="setting-new-page"] [data-testid="nav-bar-back"]').click();
   await page.getByTestId('setting-new-page').waitFor({ state: 'detached' });
-  await onProfileTab(page, 'open-settings').click();
+  await onProfileTab(page, 'profile-settings').click();
   await page.getByTestId('phone-value').filter({ hasText: '+86 13812340021' }).waitFor();
   await page.getByTestId('setting-row-phone').click();
   await page.getByTestId('bind-phone-origin-page').waitFor();
@@ -51,12 +51,12 @@ test('unbound phone opens the binding page; bound asks the rebind check, then th
 }, phone);
 
 test('the settings rows: copy the id, language sheet, update check, upload log, then logout lands on the login page', async ({ page, server, artifact }) => {
-  makeLearner(server, 620002, '13812340022');
-  await openSettings(page, server, 620002);
+  makeLearner(server, 640002, '13812340022');
+  await openSettings(page, server, 640002);
   await page.screenshot({ path: artifact('settings.png') });
   await page.getByTestId('copy-user-id').click();
   await toast(page, 'Copy Successful');
-  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '620002');
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '640002');
 
   await page.getByTestId('setting-row-language').click();
   await page.getByTestId('language-sheet').waitFor();
@@ -83,11 +83,12 @@ test('the settings rows: copy the id, language sheet, update check, upload log, 
   await page.screenshot({ path: artifact('login.png') });
 }, phone);
 
-test('app check: the switch, then the network check and back with the line name', async ({ page, server, artifact }) => {
-  makeLearner(server, 620003, '13812340023');
-  await server.setSwitch('tabBar.sysMessages', []);
-  await signInToTabs(page, server, 620003);
-  await page.evaluate(() => (window as any).__fakes.settingsPages.openAppCheck());
+test('app check under More: the switch, then the network check and back with the line name', async ({ page, server, artifact }) => {
+  makeLearner(server, 640003, '13812340023');
+  await openSettings(page, server, 640003);
+  await page.getByTestId('setting-row-more').click();
+  await page.getByTestId('setting-more-page').waitFor();
+  await page.getByTestId('more-appCheck').click();
   await page.getByTestId('setting-check-network-page').waitFor();
   const line = await page.getByTestId('line-name').textContent();
   await page.getByTestId('auto-netcheck-switch').click();

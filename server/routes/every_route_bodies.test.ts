@@ -108,7 +108,6 @@ describe('hostile bodies on every route', () => {
       '/SoleVoiceSetting/superVoice/:file',
       '/__test/course-media/downloads',
       '/assets/learning_share/share.svg',
-      '/assets/profile_book_cover/:file',
       '/audio/ielts/:file',
       '/audio/word/:accent/:file',
       '/avatar-standin/model/:id',

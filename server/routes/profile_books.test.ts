@@ -11,7 +11,7 @@ let app: FastifyInstance;
 const auth = (userId: number) => ({ authorization: issueTokens(env, userId).authorization });
 const get = async (url: string, userId = 7, lan = 'en-US') => (await app.inject({ method: 'GET', url, headers: { ...auth(userId), 'x-app-lan': lan } })).json();
 const sw = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
-const ids = async (userId = 7) => ((await get(P.home, userId)).data.studyBook as { bookId: number }[]).map((b) => b.bookId);
+const ids = async (userId = 7) => ((await get('/wordbookV2/home', userId)).data.studyBook as { bookId: number }[]).map((b) => b.bookId);
 
 beforeEach(() => {
   app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });

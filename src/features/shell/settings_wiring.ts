@@ -11,10 +11,8 @@ export function wireSettingsEntries(): void {
   settingsOpeners.pushOlderMoreSettings = pushMore;
   settingsOpeners.openCommonWeb = (url, title) =>
     void import('../webview/common_web_browser_view').then((m) => m.openCommonWebBrowserView(url, title));
-  // Browser tests: the app check page without its later entries, and the distribution channel the rows read.
+  // Browser tests: the distribution channel the rows read.
   registerTestFake('settingsPages', {
-    openMineSettings: () => import('../settings/settings_route').then((m) => void m.openSettingPage()),
-    openAppCheck: () => import('../settings/settings_route').then((m) => void m.openSettingCheckNetWorkPage()),
     setChannel: (channel: string) =>
       import('../settings/setting_account_flows').then((m) => {
         m.accountFlowServices.channel = () => channel;

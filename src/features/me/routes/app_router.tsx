@@ -2,27 +2,18 @@
 // pages its word cards open pushed inside it, so the tab bar stays visible
 // below them. Code elsewhere reaches it by the id 2.
 
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { lazyScreen } from '../../../ui/lazy_screen';
-import { PlaceholderPage } from '../../shell/placeholder_page';
 import { WordRoutes } from '../../word_book/word_route_names';
 import { wordRouteSpec } from '../../word_book/word_routes';
 import { NestedNavigator, NestedNavigators, type NestedRouteSpec } from './nested_navigator';
 import { NestedNavigatorView } from './nested_navigator_view';
-import { tr } from '../../../core/tr';
 
 export const profileNavigatorId = 2;
 export const profileInitialRoute = '/myProfileHome';
 
 /** The profile navigator's route names: the profile page and every word page but the word home. */
 export const ProfileRoutes = (({ wordHome: _wordHome, ...names }) => names)(WordRoutes);
-
-// The word-learning card, until the profile page has its own; its own chunk.
-const WordLearningCard = lazyScreen(
-  () => import('../word_learning_card'),
-  (m) => m.WordLearningCard,
-  { fallback: () => <div className="word-learning-card-loading" /> },
-);
 
 // The profile page is its own chunk, fetched when the tab first shows.
 const MyProfilePage = lazyScreen(
