@@ -1,5 +1,6 @@
 // The learning-data views behind the dev gallery: the streak, the calendar
-// with its check-in marks and seen dots, the arrows and the week chart.
+// with its check-in marks and seen dots, the arrows, the statistics card and
+// the week chart.
 
 import assert from 'node:assert/strict';
 import { logIn } from './helpers/sign_in.ts';
@@ -21,6 +22,22 @@ test('the check-in calendar marks the days, a tapped day shows its counts and lo
   assert.equal(labels.length, body.data.thisWeekLearning.length);
   assert.match(labels[0]!, /^\d{2}\.\d{2}$/);
   await page.screenshot({ path: artifact('calendar.png') });
+
+  // The statistics card: today's two figures, then the three totals.
+  const figures = () => page.getByTestId('learning-statistics').locator('.learning-figure').allInnerTexts();
+  const d = body.data;
+  assert.deepEqual((await figures()).map((t) => t.replace(/\s+/g, ' ').trim()), [`${d.dialog} Round Conversation`, `${d.word} counts Vocabulary`]);
+  assert.equal(await page.getByTestId('learning-tab-0').innerText(), 'Today');
+  await page.getByTestId('learning-tab-1').click();
+  await page.getByTestId('learning-figure-days').waitFor();
+  assert.deepEqual((await figures()).map((t) => t.replace(/\s+/g, ' ').trim()), [`${d.dialogAll} Round Conversation`, `${d.wordAll} counts Vocabulary`, `${d.practiceDays} day Total`]);
+  assert.equal(await page.getByTestId('learning-tab-1').getAttribute('aria-selected'), 'true');
+  // A learner without a stored status version sees no challenge button.
+  assert.equal(await page.getByTestId('learning-challenge').count(), 0);
+  await page.getByTestId('learning-week-card').scrollIntoViewIfNeeded();
+  assert.match(await page.getByTestId('learning-legend').innerText(), /Vocabulary\s*Conversation/);
+  await page.screenshot({ path: artifact('statistics_and_week.png') });
+  await page.getByTestId('learning-check-in').scrollIntoViewIfNeeded();
 
   const first = marks.first();
   const date = await first.getAttribute('data-date');

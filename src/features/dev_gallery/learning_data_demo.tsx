@@ -5,7 +5,9 @@ import { Nav } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { useRoute } from '../../core/hooks';
 import { LearningDataController } from '../learning_data/learning_data_controller';
-import { BarChartWidget, LearningCheckInWidget } from '../learning_data/learning_check_in_widget';
+import { LearningCheckInWidget } from '../learning_data/learning_check_in_widget';
+import { LearningStatisticsWidget } from '../learning_data/learning_statistics_widget';
+import { LearningWeekWidget } from '../learning_data/learning_week_widget';
 
 function LearningDataDemo() {
   const route = useRoute();
@@ -17,9 +19,8 @@ function LearningDataDemo() {
         ‹
       </button>
       <LearningCheckInWidget ctrl={ctrl} />
-      <section style={{ background: '#fff', borderRadius: 28, marginTop: 12, padding: '16px 0' }}>
-        <BarChartWidget ctrl={ctrl} />
-      </section>
+      <LearningStatisticsWidget ctrl={ctrl} translated />
+      <LearningWeekWidget ctrl={ctrl} />
     </div>
   );
 }

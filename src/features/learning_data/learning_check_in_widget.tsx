@@ -7,9 +7,13 @@ import { useControllerUpdates } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { TranslationService } from '../../app/i18n/translation_service';
 import { platform } from '../../platform';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { assetUrl } from '../../ui/assets';
 import { presentPopover } from '../../ui/ionic/ion_popover';
 import { calendarSizes, cellOf, monthGrid, monthTitle, weekdayLabels } from './calendar_model';
 import { LearningDataController, LearningDataUpdates, plainUpdateId } from './learning_data_controller';
+import { learningDataServices } from './learning_data_services';
+import { LearningDataImages } from './learning_data_images';
 import { barWidth, dialogBarColour, weekChartOf, wordBarColour } from './week_chart_model';
 import './learning_check_in.css';
 
@@ -42,12 +46,12 @@ function CalendarSelectDateWidget({ ctrl }: { ctrl: LearningDataController }) {
   useControllerUpdates(ctrl, LearningDataUpdates.checkInDate);
   return (
     <div className="learning-month-header">
-      <button type="button" data-testid="month-prev" data-active={ctrl.canGoPreviousMonth} className="learning-arrow" onClick={() => ctrl.onPreviouPage()}>
-        ‹
+      <button type="button" data-testid="month-prev" data-active={ctrl.canGoPreviousMonth} className="learning-arrow" aria-label="previous month" onClick={() => ctrl.onPreviouPage()}>
+        <img src={assetUrl(ctrl.canGoPreviousMonth ? LearningDataImages.prevOn : LearningDataImages.prevOff)} alt="" width={24} height={24} draggable={false} />
       </button>
       <span className="learning-month-title" data-testid="month-title">{monthTitle(ctrl.shownYear, ctrl.shownMonth, lan())}</span>
-      <button type="button" data-testid="month-next" data-active={ctrl.canGoNextMonth} className="learning-arrow" onClick={() => ctrl.onNextPage()}>
-        ›
+      <button type="button" data-testid="month-next" data-active={ctrl.canGoNextMonth} className="learning-arrow" aria-label="next month" onClick={() => ctrl.onNextPage()}>
+        <img src={assetUrl(ctrl.canGoNextMonth ? LearningDataImages.nextOn : LearningDataImages.nextOff)} alt="" width={24} height={24} draggable={false} />
       </button>
     </div>
   );
@@ -151,13 +155,23 @@ function StreakPill({ ctrl }: { ctrl: LearningDataController }) {
 }
 
 export function LearningCheckInWidget({ ctrl }: { ctrl: LearningDataController }) {
+  const challenge = !learningDataServices.checkIsV1User();
   return (
     <section className="learning-card" data-testid="learning-check-in">
-      <StreakPill ctrl={ctrl} />
+      <div className="learning-head">
+        <StreakPill ctrl={ctrl} />
+        <img className="learning-trophy" src={assetUrl(LearningDataImages.trophy)} alt="" width={76} height={76} draggable={false} />
+      </div>
       <div className="learning-calendar-panel">
         <CalendarSelectDateWidget ctrl={ctrl} />
         <CalendarWidget ctrl={ctrl} />
       </div>
+      {challenge && (
+        // The challenge's destination is not settled yet: the tap is only logged.
+        <button type="button" className="learning-challenge" data-testid="learning-challenge" onClick={() => LoggerManager.getInstance().debug('点击去挑战')}>
+          去挑战
+        </button>
+      )}
     </section>
   );
 }

@@ -11,6 +11,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { setTabBarServices, tabBarServices } from '../home/tab_bar/tab_bar_services';
+import { learningDataServices } from '../learning_data/learning_data_services';
 import { setProfileTabHooks, type WordStudyPort } from '../me/profile_tab_hooks';
 import { PlaceholderPage } from './placeholder_page';
 
@@ -129,6 +130,8 @@ export function wireProfileTab(): void {
     refreshProfile: () =>
       void import('../me/my_profile_controller').then((m) => m.MyProfileController.refreshIfRegistered()).catch(() => undefined),
   });
+  // No tab bar yet counts as a "v1" learner: no challenge button.
+  learningDataServices.checkIsV1User = () => Registry.tryFind(MainTabBarController)?.checkIsV1User() ?? true;
   setProfileTabHooks({
     wordStudy: () => wordStudyPortOf(tabBarServices.findWordController()),
     toggleTabLabels: (show) => {
