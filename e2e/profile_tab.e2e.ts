@@ -88,6 +88,11 @@ test('the tools strip: the camera tile and the robots, cached for that learner o
   const tiles = onTab(page, 'profile-tool');
   await page.waitForFunction(() => document.querySelectorAll('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-tool"]').length === 6);
   assert.deepEqual((await tiles.allInnerTexts()).slice(0, 2), ['SnapLearn', 'Translator']);
+  // Tints: the camera's fixed green, the default for a robot without a role, an alpha-first colour.
+  const tints = await onTab(page, 'profile-tools-strip').locator('.profile-tool-bg').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+  assert.equal(tints[0], 'rgb(0, 191, 99)');
+  assert.equal(tints[2], 'rgb(0, 191, 255)');
+  assert.equal(tints[3], 'rgba(126, 87, 194, 0.8)');
   await onTab(page, 'profile-tools-card').scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('profile_tools.png') });
@@ -97,6 +102,19 @@ test('the tools strip: the camera tile and the robots, cached for that learner o
   await page.reload();
   await page.getByTestId('tab-item-4').click();
   await page.waitForFunction(() => document.querySelectorAll('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-tool"]').length === 6);
+
+  // A robot tile opens that robot's chat over the tabs; closing it fetches the robots again.
+  const fetches = (await server.requests({ path: '/robot/my' })).length;
+  await server.setSwitch('homeTab.robotsFail', false);
+  await onTab(page, 'profile-tool').nth(1).click();
+  await page.locator('[data-testid="robot-chat"]').first().waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: artifact('robot_chat.png') });
+  await page.getByTestId('robot-chat-back').first().click();
+  await page.locator('[data-testid="robot-chat"]').first().waitFor({ state: 'detached' });
+  const fetchedBy = Date.now() + 10_000;
+  while ((await server.requests({ path: '/robot/my' })).length <= fetches && Date.now() < fetchedBy) await page.waitForTimeout(100);
+  assert.ok((await server.requests({ path: '/robot/my' })).length > fetches, 'closing the chat fetches the robots again');
+  await server.setSwitch('homeTab.robotsFail', true);
 
   // Another learner on this device sees none of them.
   await openProfileTab(page, server, 620003);

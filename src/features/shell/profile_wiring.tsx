@@ -8,7 +8,7 @@ import { Nav } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import type { RobotModel } from '../../speech/playback/robot_model';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { setTabBarServices, tabBarServices } from '../home/tab_bar/tab_bar_services';
 import { learningDataServices } from '../learning_data/learning_data_services';
@@ -117,12 +117,6 @@ function standIn(name: string, titleKey: string, args: Obj = {}): Promise<unknow
   });
 }
 
-function phoneText(): string {
-  const user = UserInfoSingleton.getInstance().user;
-  const phone = user?.phone ?? '';
-  return phone === '' ? '—' : `+${user?.areaCode ?? ''} ${phone}`;
-}
-
 export function wireProfileTab(): void {
   if (wired) return;
   wired = true;
@@ -151,7 +145,8 @@ export function wireProfileTab(): void {
     openWordSetting: (plan) => standIn('WordSettingPage', 'placeholder_title_word_books', { learnPlan: plan }),
     openCamera: () => Nav.pushNamed('/camera', { fromGlobalRoleChat: false }),
     openRobotList: () => Nav.pushNamed('/robot/list', { isGlobalRole: false }),
+    // The tools card hands over the robot records it read; the chat registers its controller under the robot's id.
     openRobotChat: (robot, onClose) =>
-      standIn('ZVRobotChatWidget', 'placeholder_title_robot_list', { robotId: robot.robotId, name: robot.name, tag: String(robot.robotId) }).then(onClose),
+      import('../robot/chat/robot_chat_route').then((m) => m.openRobotChat(robot as RobotModel, { onClosed: onClose, isFromCamera: false })),
   });
 }
