@@ -55,6 +55,17 @@ test('the check-in calendar marks the days, a tapped day shows its counts and lo
   await page.getByTestId('learning-day-mark').first().waitFor();
   assert.equal(await page.locator(`[data-date="${date}"] [data-testid="learning-day-dot"]`).count(), 0);
 
+  // A day's first tap on an earlier month opens its pop-over, and the calendar comes back to this month.
+  const thisMonth = (await page.getByTestId('month-title').innerText()).trim();
+  await page.getByTestId('month-prev').click();
+  await page.waitForFunction((t) => document.querySelector('[data-testid="month-title"]')?.textContent?.trim() !== t, thisMonth);
+  const earlier = page.locator('[data-testid="learning-day-mark"]:has([data-testid="learning-day-dot"])').first();
+  await earlier.click();
+  await page.getByTestId('learning-day-pop').first().waitFor();
+  await page.waitForFunction((t) => document.querySelector('[data-testid="month-title"]')?.textContent?.trim() === t, thisMonth, { timeout: 10_000 });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('learning-day-pop').waitFor({ state: 'detached' });
+
   // Back to January 2025: the back arrow goes inactive.
   for (let i = 0; i < 40 && (await page.getByTestId('month-prev').getAttribute('data-active')) === 'true'; i++) await page.getByTestId('month-prev').click();
   assert.equal((await page.getByTestId('month-title').innerText()).trim(), '01/2025');

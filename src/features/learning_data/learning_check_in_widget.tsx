@@ -73,6 +73,16 @@ function CalendarWidget({ ctrl }: { ctrl: LearningDataController }) {
     });
     setAnim(delta > 0 ? 'left' : 'right');
   };
+  // A rebuild focuses today again: after a day's first tap on an earlier month the calendar pages back.
+  const backToToday = () => {
+    redraw((n) => n + 1);
+    const today = new Date(clock.now());
+    const shown = page;
+    if (shown.year === today.getFullYear() && shown.month === today.getMonth() + 1) return;
+    setPage({ year: today.getFullYear(), month: today.getMonth() + 1 });
+    setAnim('left');
+    ctrl.onMonthPageChanged(today);
+  };
   useEffect(() => {
     ctrl.pageController = { nextPage: () => go(1), previousPage: () => go(-1) };
     return () => {
@@ -126,7 +136,7 @@ function CalendarWidget({ ctrl }: { ctrl: LearningDataController }) {
                         showPopUpData(e.nativeEvent, Number(r['dialog'] ?? 0) || 0, Number(r['word'] ?? 0) || 0);
                         const date = String(r['date'] ?? '');
                         if (!seen(date)) {
-                          void platform.prefs.setBool(date, true).then(() => redraw((n) => n + 1)).catch(() => undefined);
+                          void platform.prefs.setBool(date, true).then(backToToday).catch(() => undefined);
                         }
                       }}
                     >
