@@ -89,7 +89,7 @@ test('the tools strip: the camera tile and the robots, cached for that learner o
   await page.waitForFunction(() => document.querySelectorAll('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-tool"]').length === 6);
   assert.deepEqual((await tiles.allInnerTexts()).slice(0, 2), ['SnapLearn', 'Translator']);
   // Tints: the camera's fixed green, the default for a robot without a role, an alpha-first colour.
-  const tints = await onTab(page, 'profile-tools-strip').locator('.profile-tool-bg').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+  const tints = await onTab(page, 'profile-tools-strip').locator('.profile-tool-bg path').evaluateAll((els) => els.map((e) => getComputedStyle(e).fill));
   assert.equal(tints[0], 'rgb(0, 191, 99)');
   assert.equal(tints[2], 'rgb(0, 191, 255)');
   assert.equal(tints[3], 'rgba(126, 87, 194, 0.8)');
