@@ -28,7 +28,7 @@ async function signIn(page: Page, server: TestServer, userId: number): Promise<v
   await signInToTabs(page, server, userId);
 }
 
-test('drawer settings: notifications go from "Go to enable" to "Enabled"; More opens the more page; Privacy Policy opens with its title', async ({ page, context, server, artifact }) => {
+test('drawer settings: notifications go from "Go to enable" to "Enabled"; Privacy Policy opens with its title; More opens the deletion screen', async ({ page, context, server, artifact }) => {
   await signIn(page, server, 640011);
   await openDrawer(page);
   await page.getByTestId('drawer-row-settings').click();
@@ -40,13 +40,18 @@ test('drawer settings: notifications go from "Go to enable" to "Enabled"; More o
   await page.getByTestId('mine-setting-notice').click();
   await page.getByTestId('notice-value').filter({ hasText: 'Enabled' }).waitFor();
 
-  await page.getByTestId('mine-setting-more').click();
-  await page.getByTestId('setting-more-page').waitFor();
-  await page.screenshot({ path: artifact('more.png') });
-  await page.getByTestId('more-privacy').click();
+  await page.getByTestId('mine-setting-privacy').click();
   await page.getByTestId('common-web-view').waitFor();
   assert.equal(await page.locator('[data-testid="common-web-view"] .web-view-title').textContent(), 'Privacy Policy');
   await page.screenshot({ path: artifact('privacy.png') });
+  await page.goBack();
+  await page.getByTestId('common-web-view').waitFor({ state: 'detached' });
+
+  // "More" leads to the older more screen with the account deletion and its code.
+  await page.getByTestId('mine-setting-more').click();
+  await page.getByTestId('more-setting-page').waitFor();
+  await page.waitForFunction(() => /^\d{6}$/.test(document.querySelector('[data-testid="more-destroy-code"]')?.textContent ?? ''), null, { timeout: 10_000 });
+  await page.screenshot({ path: artifact('more.png') });
 }, phone);
 
 test('learning settings from the profile card: a level change posts "/user/putInfo"; leaving refreshes the profile', async ({ page, server, artifact }) => {

@@ -88,6 +88,11 @@ test('app check under More: the switch, then the network check and back with the
   await openSettings(page, server, 640003);
   await page.getByTestId('setting-row-more').click();
   await page.getByTestId('setting-more-page').waitFor();
+  // The second level ends with the same deletion row, code and warning as the older "More" screen.
+  await page.getByTestId('setting-more-page').getByTestId('more-delete').waitFor();
+  await page.waitForFunction(() => /^\d{6}$/.test(document.querySelector('[data-testid="setting-more-page"] [data-testid="more-destroy-code"]')?.textContent ?? ''), null, { timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('more_set.png') });
   await page.getByTestId('more-appCheck').click();
   await page.getByTestId('setting-check-network-page').waitFor();
   const line = await page.getByTestId('line-name').textContent();

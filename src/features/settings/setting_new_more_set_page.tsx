@@ -7,6 +7,7 @@ import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
 import { WebViewPageUrlUtil } from '../webview/web_view_page_url_util';
 import { pushCacheDetailPage } from './cache_detail_page';
+import { AccountDeletionBlock } from './more_setting_page';
 import { openSettingCheckNetWorkPage } from './setting_check_net_work_route';
 import { SettingCardBox, StudySettingItemWidget } from './setting_widgets';
 import { settingsOpeners } from './settings_openers';
@@ -15,7 +16,6 @@ import './settings.css';
 export function SettingNewMoreSetPage() {
   useTranslations();
   const config = ReportDataManage.heldConfig;
-  const Deletion = settingsOpeners.accountDeletionBlock;
   const row = (id: string, title: string, onTap: () => void) => <StudySettingItemWidget key={id} testId={`more-${id}`} title={title} arrow onTap={onTap} />;
   return (
     <div className="st-page" data-testid="setting-more-page">
@@ -32,7 +32,9 @@ export function SettingNewMoreSetPage() {
           {row('cache', tr('mine_cache_detail'), () => void pushCacheDetailPage())}
           {row('appCheck', tr('mine_app_check'), () => void openSettingCheckNetWorkPage())}
         </SettingCardBox>
-        {Deletion && <Deletion />}
+        <div className="st-more-deletion">
+          <AccountDeletionBlock openDeveloperSettings={() => settingsOpeners.openDeveloperSettings()} />
+        </div>
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 // Pages the settings screens open whose modules are built elsewhere: point
 // these at the real openers when they land.
 
-import type { ComponentType } from 'react';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 
 export const settingsOpeners: {
@@ -13,8 +12,8 @@ export const settingsOpeners: {
   /** The onboarding survey's how-to sheet for allowing notifications in the site settings; null keeps the stand-in. */
   showNoticeHowTo: (() => void) | null;
   noticeHowToText: () => string;
-  /** The deletion card, warning text and hidden square, one implementation with the older more-settings page. */
-  accountDeletionBlock: ComponentType | null;
+  /** The developer host page the sixth hidden tap opens; a stand-in until it lands. */
+  openDeveloperSettings: () => void;
   /** The common web page (it lies above the settings screens: its channels open them). */
   openCommonWeb: (url: string, title?: string) => void;
 } = {
@@ -22,7 +21,7 @@ export const settingsOpeners: {
   pushMoreSettings: () => LoggerManager.getInstance().warning('settings: more settings page not wired'),
   pushOlderMoreSettings: () => LoggerManager.getInstance().warning('settings: older more-settings page not wired'),
   showNoticeHowTo: null,
-  accountDeletionBlock: null,
+  openDeveloperSettings: () => LoggerManager.getInstance().warning('settings: developer settings not wired'),
   openCommonWeb: () => LoggerManager.getInstance().warning('settings: web page not wired'),
   noticeHowToText: () => 'Open the site settings of this page (the lock beside the address) and allow notifications, then come back.',
 };

@@ -7,8 +7,9 @@ import { settingsOpeners } from '../settings/settings_openers';
 export function wireSettingsEntries(): void {
   const pushMore = () => void import('../settings/settings_route').then((m) => m.openSettingNewMoreSetPage());
   settingsOpeners.pushMoreSettings = pushMore;
-  // The older more-settings page of the drawer's settings page shows the same rows until it lands.
-  settingsOpeners.pushOlderMoreSettings = pushMore;
+  // The drawer's settings page leads to the older "More" screen.
+  settingsOpeners.pushOlderMoreSettings = () =>
+    void import('../settings/more_setting_page').then((m) => m.pushMoreSettingPage(() => settingsOpeners.openDeveloperSettings()));
   settingsOpeners.openCommonWeb = (url, title) =>
     void import('../webview/common_web_browser_view').then((m) => m.openCommonWebBrowserView(url, title));
   // Browser tests: the distribution channel the rows read.
