@@ -6,12 +6,12 @@ import { clock } from '../../core/clock';
 import { useControllerUpdates } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { TranslationService } from '../../app/i18n/translation_service';
-import { platform } from '../../platform';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { assetUrl } from '../../ui/assets';
 import { presentPopover } from '../../ui/ionic/ion_popover';
 import { calendarSizes, cellOf, monthGrid, monthTitle, weekdayLabels } from './calendar_model';
 import { LearningDataController, LearningDataUpdates, plainUpdateId } from './learning_data_controller';
+import { isDaySeen, markDaySeen } from './check_in_seen_flags';
 import { learningDataServices } from './learning_data_services';
 import { LearningDataImages } from './learning_data_images';
 import { barWidth, dialogBarColour, weekChartOf, wordBarColour } from './week_chart_model';
@@ -19,13 +19,7 @@ import './learning_check_in.css';
 
 const lan = () => TranslationService.appLangCode || 'en-US';
 
-function seen(date: string): boolean {
-  try {
-    return platform.prefs.getBool(date) === true;
-  } catch {
-    return false;
-  }
-}
+const seen = isDaySeen;
 
 export function showPopUpData(anchor: Event, dialog: number, word: number): void {
   void presentPopover({
@@ -136,7 +130,7 @@ function CalendarWidget({ ctrl }: { ctrl: LearningDataController }) {
                         showPopUpData(e.nativeEvent, Number(r['dialog'] ?? 0) || 0, Number(r['word'] ?? 0) || 0);
                         const date = String(r['date'] ?? '');
                         if (!seen(date)) {
-                          void platform.prefs.setBool(date, true).then(backToToday).catch(() => undefined);
+                          void markDaySeen(date).then((stored) => stored && backToToday()).catch(() => undefined);
                         }
                       }}
                     >
