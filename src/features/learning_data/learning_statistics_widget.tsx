@@ -4,6 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { TranslationService } from '../../app/i18n/translation_service';
 import { useControllerUpdates } from '../../core/hooks';
+import { Registry } from '../../core/registry';
 import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import { LearningDataController, LearningDataUpdates } from './learning_data_controller';
@@ -62,7 +63,8 @@ export function SelectTabWidget({ labels, onSelect }: { labels: readonly string[
 }
 
 export interface LearningStatisticsProps {
-  ctrl: LearningDataController;
+  /** The page's controller; found in the registry by type when not given. */
+  ctrl?: LearningDataController;
   /** True: translated units and titles; false: the fixed Chinese ones. The title is always translated. */
   translated: boolean;
   trailing?: ReactNode;
@@ -72,7 +74,8 @@ export interface LearningStatisticsProps {
   height?: number;
 }
 
-export function LearningStatisticsWidget({ ctrl, translated, trailing, radius = 28, topPadding = 18, bottomPadding = 18, height = 132 }: LearningStatisticsProps) {
+export function LearningStatisticsWidget({ ctrl: given, translated, trailing, radius = 28, topPadding = 18, bottomPadding = 18, height = 132 }: LearningStatisticsProps) {
+  const ctrl = given ?? Registry.find(LearningDataController);
   useControllerUpdates(ctrl, LearningDataUpdates.statistics);
   const lan = TranslationService.appLangCode || 'en-US';
   const tail = trailing ?? <SelectTabWidget labels={statisticsTabLabels(lan)} onSelect={(i) => ctrl.changeLearningStatisticsIndex(i)} />;
