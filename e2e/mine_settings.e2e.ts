@@ -51,6 +51,7 @@ test('drawer settings: notifications go from "Go to enable" to "Enabled"; Privac
   await page.getByTestId('mine-setting-more').click();
   await page.getByTestId('more-setting-page').waitFor();
   await page.waitForFunction(() => /^\d{6}$/.test(document.querySelector('[data-testid="more-destroy-code"]')?.textContent ?? ''), null, { timeout: 10_000 });
+  await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('more.png') });
 }, phone);
 
