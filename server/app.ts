@@ -25,6 +25,7 @@ import { azureVoiceListRoutes } from './routes/azure_voice_list.ts';
 import { ttsSynthesisRoutes } from './routes/tts_synthesis.ts';
 import { wordAudioRoutes } from './routes/word_audio.ts';
 import { authTokenRoutes } from './routes/auth_tokens.ts';
+import { logoutRoutes } from './routes/logout.ts';
 import { streamTestRoutes } from './routes/stream_test.ts';
 import { loginRoutes } from './routes/login.ts';
 import { loginPageRoutes } from './routes/login_page.ts';
@@ -85,6 +86,8 @@ import { sceneEditorRoutes } from './routes/scene_editor.ts';
 import { wordBookRoutes } from './routes/word_books.ts';
 import { wordBookCatalogueRoutes } from './routes/word_book_catalogue.ts';
 import { ieltsRoutes } from './routes/ielts.ts';
+import { profileBookRoutes } from './routes/profile_books.ts';
+import { challengeStatisticsRoutes } from './routes/challenge_statistics.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -94,6 +97,7 @@ export const routeModules: RouteModule[] = [
   envAssetRoutes,
   netTestRoutes,
   authTokenRoutes,
+  logoutRoutes,
   streamTestRoutes,
   loginRoutes,
   indexConfigRoutes,
@@ -158,6 +162,9 @@ export const routeModules: RouteModule[] = [
   wordBookRoutes,
   wordBookCatalogueRoutes,
   ieltsRoutes,
+  // After the word-book module, whose home it leaves in place.
+  profileBookRoutes,
+  challengeStatisticsRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -89,6 +89,10 @@ describe('log upload and links', () => {
     };
     expect((await send(bytes.length)).json().code).toBe(0);
     expect((await send(bytes.length + 1)).json().code).toBe(1);
+    // A partial upload: the learner's first file is taken, the next refused.
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: uploadSwitches.logPartial, value: true } });
+    expect((await send(bytes.length)).json().code).toBe(0);
+    expect((await send(bytes.length)).json().code).toBe(500);
   });
 
   it.each([

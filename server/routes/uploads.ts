@@ -83,6 +83,8 @@ export const uploadSwitches = {
   ocrTransportFailures: 'uploads.ocrTransportFailures',
   /** true: the photo recognition finds no text. */
   ocrEmpty: 'uploads.ocrEmpty',
+  /** true: a learner's first log file is taken, every later one refused (a partial upload). */
+  logPartial: 'uploads.logPartial',
 } as const;
 
 const isRefusal = (v: unknown): v is { code: number; message: string } =>
@@ -405,6 +407,8 @@ export const uploadRoutes: RouteModule = {
     }
 
     // Browsers send no body with a GET: the digest comes as a query (or form) field.
+    // Log files taken per learner while the partial-upload switch is on.
+    const logFilesTaken = new Map<number, number>();
     app.get(LOG_UPLOAD_PATH, { onRequest: login }, async (request) => {
       const md5 = String((request.query as JsonMap)['file_md5'] ?? '');
       if (!/^[0-9a-f]{32}$/.test(md5)) return fail(1, '参数错误');
@@ -420,6 +424,12 @@ export const uploadRoutes: RouteModule = {
       const md5 = String(form.get('file_md5') ?? '');
       const size = Number(form.get('file_size'));
       if (!(file instanceof File) || !/^[0-9a-f]{32}$/.test(md5) || size !== file.size) return fail(1, '参数错误');
+      if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.logPartial) === true) {
+        const userId = authenticate(request, ctx.env);
+        const taken = logFilesTaken.get(userId) ?? 0;
+        logFilesTaken.set(userId, taken + 1);
+        if (taken > 0) return fail(500, '日志上传失败');
+      }
       const bytes = Buffer.from(await file.arrayBuffer());
       record({ kind: 'log', name: file.name, md5, size, userId: authenticate(request, ctx.env), base64: bytes.toString('base64') }, bytes.length);
       return ok(null);

@@ -289,6 +289,7 @@ const entries: GalleryEntry[] = [
   { id: 'chat-buttons', label: 'Common chat buttons', run: () => pushDemo('chat-buttons') },
   { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
   { id: 'common-widgets', label: 'Common widgets', run: () => pushDemo('common-widgets') },
+  { id: 'learning-data', label: 'Learning data: check-in and week', run: () => void import('./learning_data_demo').then((m) => m.openLearningDataDemo()) },
   { id: 'message-cells', label: 'Message cells', run: () => pushDemo('message-cells') },
   { id: 'word-finish-all', label: 'Word round finish (day complete)', run: () => void import('./word_finish_demo').then((m) => m.openWordFinishDemo(true)) },
   { id: 'translation-panel', label: 'Translation panel', run: () => void import('./tool_panels_demo').then((m) => m.openTranslationPanelDemo()) },
@@ -417,13 +418,13 @@ const entries: GalleryEntry[] = [
   {
     id: 'flow-learning-settings',
     label: 'Learning settings (from the back end)',
-    run: () => void import('../profile_edit/profile_edit_screens').then((m) => m.openLearningSettings()),
+    run: () => void import('../settings/settings_route').then((m) => m.openStudySettingPage()),
   },
   {
     id: 'flow-phone-row',
     label: 'Settings phone row',
     run: () =>
-      void import('../profile_edit/profile_edit_screens').then((m) =>
+      void import('../settings/settings_screens').then((m) =>
         m.onBindPhoneWidgetClick(m.settingsCompletion(Nav.currentPage)),
       ),
   },
@@ -453,7 +454,7 @@ const entries: GalleryEntry[] = [
   },
   // The IELTS home runs this as it closes; here until that page lands.
   { id: 'ielts-close-check', label: 'IELTS home closed: real-teacher offer check', run: () => void import('../survey/newbie_experience_feedback_alert').then((m) => m.NewbieExperienceFeedbackAlert.checkIELTSClosePopupStatus()) },
-  // Until the drawer's settings page opens it.
+  // The drawer's settings page opens it too; the deletion checks start here.
   { id: 'more-settings', label: 'Settings: More (account deletion)', run: () => void import('../settings/more_setting_page').then((m) => m.pushMoreSettingPage()) },
   { id: 'settings-language', label: 'Settings: interface language', run: () => void import('../settings/select_language_widget').then((m) => m.showSelectLanguageSheet()) },
   { id: 'avatar-kit', label: 'Avatar kit: load, connect, speak', run: () => void import('./avatar_kit_demo').then((m) => m.openAvatarKitDemo()) },

@@ -13,8 +13,12 @@ import './more_setting_page.css';
 export const moreSettingRouteName = 'MoreSettingPage';
 const longPressMs = 500;
 
-export function MoreSettingPage({ openDeveloperSettings }: { openDeveloperSettings: () => void }) {
-  useTranslations();
+/**
+ * The deletion row with the learner's code, the warning text with its hidden
+ * taps and the square whose long press copies the token: one implementation
+ * for both "More" screens.
+ */
+export function AccountDeletionBlock({ openDeveloperSettings = () => {} }: { openDeveloperSettings?: () => void }) {
   const c = usePageController(MoreSettingController, () => new MoreSettingController(openDeveloperSettings));
   const press = useRef<TimerHandle | null>(null);
   const endPress = () => {
@@ -22,28 +26,37 @@ export function MoreSettingPage({ openDeveloperSettings }: { openDeveloperSettin
     press.current = null;
   };
   return (
+    <>
+      <button type="button" className="more-card" data-testid="more-delete" onClick={() => c.askToDelete()}>
+        <span className="more-delete-text">{tr('cancel_account')}</span>
+        <span className="more-code" data-testid="more-destroy-code">
+          {c.destroyCode}
+        </span>
+      </button>
+      <div className="more-tips" data-testid="more-tips" onClick={() => c.taps.tap()}>
+        {tr('cancel_account_tips')}
+      </div>
+      <div
+        className="more-hidden-spot"
+        data-testid="more-hidden-spot"
+        onPointerDown={() => {
+          endPress();
+          press.current = clock.setTimeout(() => void copyAccessToken(), longPressMs);
+        }}
+        onPointerUp={endPress}
+        onPointerLeave={endPress}
+      />
+    </>
+  );
+}
+
+export function MoreSettingPage({ openDeveloperSettings }: { openDeveloperSettings: () => void }) {
+  useTranslations();
+  return (
     <div className="more-page" data-testid="more-setting-page">
       <NavBarWidget title={tr('mine_more')} popRootNavigator />
       <div className="more-body">
-        <button type="button" className="more-card" data-testid="more-delete" onClick={() => c.askToDelete()}>
-          <span className="more-delete-text">{tr('cancel_account')}</span>
-          <span className="more-code" data-testid="more-destroy-code">
-            {c.destroyCode}
-          </span>
-        </button>
-        <div className="more-tips" data-testid="more-tips" onClick={() => c.taps.tap()}>
-          {tr('cancel_account_tips')}
-        </div>
-        <div
-          className="more-hidden-spot"
-          data-testid="more-hidden-spot"
-          onPointerDown={() => {
-            endPress();
-            press.current = clock.setTimeout(() => void copyAccessToken(), longPressMs);
-          }}
-          onPointerUp={endPress}
-          onPointerLeave={endPress}
-        />
+        <AccountDeletionBlock openDeveloperSettings={openDeveloperSettings} />
       </div>
     </div>
   );

@@ -56,8 +56,8 @@ export function openWordHomeHost(): boolean {
 
 
 /** The learn-plan settings are pushed on the root navigator. */
-export function openLearnPlanSettings(plan: LearnPlanModel): void {
-  void Nav.push({
+export function openLearnPlanSettings(plan: LearnPlanModel): Promise<unknown> {
+  return Nav.push({
     name: WordRoutes.wordSettingPage,
     args: [plan.toJson()],
     swipeBack: false,

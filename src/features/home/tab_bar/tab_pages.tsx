@@ -10,6 +10,7 @@ import { LazyLearingCourseMorePage } from '../../lite_course/lite_course_routes'
 import type { CourseStartAction } from '../../lite_course/models/lite_course_models';
 import { wireLearningTab } from '../../shell/learning_wiring';
 import { wireWordBooks } from '../../shell/word_book_wiring';
+import { wireProfileTab } from '../../shell/profile_wiring';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { MainTabbarType } from './main_tabbar_type';
 import type { MainTabBarController } from './main_tab_bar_controller';
@@ -19,6 +20,7 @@ import { tabBarServices } from './tab_bar_services';
 // The practice tab's controller joins the tab bar's registrations; wired here, off the login page.
 wireLearningTab();
 wireWordBooks();
+wireProfileTab();
 
 // Each tab's screen is its own chunk, fetched the first time the tab shows.
 const OrlaviHomeWidget = lazyScreen(
