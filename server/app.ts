@@ -87,6 +87,7 @@ import { wordBookRoutes } from './routes/word_books.ts';
 import { ieltsRoutes } from './routes/ielts.ts';
 import { profileBookRoutes } from './routes/profile_books.ts';
 import { challengeStatisticsRoutes } from './routes/challenge_statistics.ts';
+import { questionnaireRoutes } from './routes/questionnaire.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -163,6 +164,7 @@ export const routeModules: RouteModule[] = [
   // After the word-book module, whose home it leaves in place.
   profileBookRoutes,
   challengeStatisticsRoutes,
+  questionnaireRoutes,
 ];
 
 export interface BuildServerOptions {
