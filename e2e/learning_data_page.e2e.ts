@@ -70,10 +70,20 @@ test('the challenge card opens the learning data; its card is shared to Moments 
   const download = page.waitForEvent('download', { timeout: 15_000 });
   await page.getByTestId('share-learning-save').click();
   await sheet.waitFor({ state: 'detached' });
-  const file = await (await download).path();
+  const saved = await download;
+  await saved.saveAs(artifact('saved_card.png'));
+  const file = await saved.path();
   assert.equal(readFileSync(file).subarray(1, 4).toString('latin1'), 'PNG');
   assert.ok(readFileSync(file).length > 10_000, 'the saved card has content');
   await page.locator('[data-testid="toast"]', { hasText: '保存成功' }).waitFor({ timeout: 10_000 });
+
+  // On the total tab the card shows the three totals.
+  await page.getByTestId('learning-data-page').getByText('Total', { exact: true }).first().click();
+  await page.getByTestId('learning-data-share').click();
+  await sheet.waitFor();
+  assert.match(await card.innerText(), new RegExp(`${data.dialogAll}\\s*轮[\\s\\S]*${data.wordAll}\\s*个[\\s\\S]*${data.practiceDays}\\s*天[\\s\\S]*累计学习`));
+  await page.getByTestId('share-learning-cancel').click();
+  await sheet.waitFor({ state: 'detached' });
 
   // Back and in again: a fresh fetch.
   const before = (await server.requests({ path: '/challenge/statistics' })).length;
