@@ -1,15 +1,14 @@
-// The learning-data views behind the dev gallery: the streak, the calendar
-// with its check-in marks and seen dots, the arrows, the statistics card and
-// the week chart.
+// The learning-data page's views: the streak, the calendar with its check-in
+// marks and seen dots, the arrows, the statistics card and the week chart.
 
 import assert from 'node:assert/strict';
 import { logIn } from './helpers/sign_in.ts';
-import { openGalleryDemo } from './helpers/gallery.ts';
+import { openLearningDataPage } from './helpers/learning_data_page.ts';
 import { test } from './harness/index.ts';
 
 test('the check-in calendar marks the days, a tapped day shows its counts and loses its dot for good', async ({ page, server, artifact }) => {
   await logIn(page, server, 630001);
-  await openGalleryDemo(page, 'learning-data', 'learning-data-demo');
+  await openLearningDataPage(page, server);
   await page.getByTestId('learning-day-mark').first().waitFor({ timeout: 10_000 });
   const body = (await server.app.inject({ method: 'GET', url: '/challenge/statistics', headers: { authorization: (await (await server.app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId: 630001 } })).json()).data.authorization } })).json();
   assert.equal(await page.getByTestId('learning-streak').innerText(), String(body.data.streakDays));
@@ -51,7 +50,7 @@ test('the check-in calendar marks the days, a tapped day shows its counts and lo
   await page.keyboard.press('Escape');
 
   // Still seen after a reload.
-  await openGalleryDemo(page, 'learning-data', 'learning-data-demo');
+  await openLearningDataPage(page, server);
   await page.getByTestId('learning-day-mark').first().waitFor();
   assert.equal(await page.locator(`[data-date="${date}"] [data-testid="learning-day-dot"]`).count(), 0);
 

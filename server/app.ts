@@ -88,6 +88,7 @@ import { wordBookCatalogueRoutes } from './routes/word_book_catalogue.ts';
 import { ieltsRoutes } from './routes/ielts.ts';
 import { profileBookRoutes } from './routes/profile_books.ts';
 import { challengeStatisticsRoutes } from './routes/challenge_statistics.ts';
+import { questionnaireRoutes } from './routes/questionnaire.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -165,6 +166,7 @@ export const routeModules: RouteModule[] = [
   // After the word-book module, whose home it leaves in place.
   profileBookRoutes,
   challengeStatisticsRoutes,
+  questionnaireRoutes,
 ];
 
 export interface BuildServerOptions {

@@ -289,7 +289,6 @@ const entries: GalleryEntry[] = [
   { id: 'chat-buttons', label: 'Common chat buttons', run: () => pushDemo('chat-buttons') },
   { id: 'text-spans', label: 'Marked-up text spans', run: () => pushDemo('text-spans') },
   { id: 'common-widgets', label: 'Common widgets', run: () => pushDemo('common-widgets') },
-  { id: 'learning-data', label: 'Learning data: check-in and week', run: () => void import('./learning_data_demo').then((m) => m.openLearningDataDemo()) },
   { id: 'message-cells', label: 'Message cells', run: () => pushDemo('message-cells') },
   { id: 'word-finish-all', label: 'Word round finish (day complete)', run: () => void import('./word_finish_demo').then((m) => m.openWordFinishDemo(true)) },
   { id: 'translation-panel', label: 'Translation panel', run: () => void import('./tool_panels_demo').then((m) => m.openTranslationPanelDemo()) },
