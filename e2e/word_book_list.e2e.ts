@@ -19,7 +19,7 @@ async function seed(server: TestServer, userId: number, learnType: number): Prom
 
 async function openWordHome(page: Page): Promise<void> {
   await page.getByTestId('tab-item-4').click();
-  await page.locator('.profile-nested-page:not(.profile-nested-covered) [data-testid="open-word-home"]').click();
+  await page.evaluate(() => (window as any).__orlavi.openWordHome());
   await page.getByTestId('word-home-page').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="word-study-book"]').length === 1, null, { timeout: 15_000 });
 }
@@ -148,7 +148,7 @@ test('the learn plan: Flashcard leads Start to the card round; the daily-limit w
   await page.reload();
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
   await page.getByTestId('tab-item-4').click();
-  await page.locator('.profile-nested-page:not(.profile-nested-covered) [data-testid="open-word-setting"]').click();
+  await page.locator('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-word-setting"]').click();
   await page.getByTestId('word-setting-pronunce-mode').filter({ hasText: 'en-UK' }).waitFor({ timeout: 10_000 });
 });
 

@@ -25,7 +25,7 @@ async function startStudy(page: Page, server: TestServer, userId: number, mode: 
   await signInToTabs(page, server, userId);
   await page.evaluate((m) => (window as any).__orlavi.platform.prefs.setInt('memoryMode', m), mode);
   await page.getByTestId('tab-item-4').click();
-  await page.locator('.profile-nested-page:not(.profile-nested-covered) [data-testid="open-word-home"]').click();
+  await page.evaluate(() => (window as any).__orlavi.openWordHome());
   await page.getByTestId('word-home-begin').click();
 }
 

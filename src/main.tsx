@@ -160,6 +160,8 @@ async function start(): Promise<void> {
       /** A server-driven jump, as a notice or a web page would ask for it. */
       webJump: (type: number, url: string) =>
         import('./ui/jump/home_web_view_jump_type_util').then((m) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url)),
+      // The word home on its own navigator, as a study flow opens it when no profile page holds one.
+      openWordHome: () => import('./features/word_book/word_home_host').then((m) => m.openWordHomeHost()),
       // Opens a robot's chat by id (browser checks and benchmarks).
       openRobotChatById: (id: number) => import('./features/robot/chat/robot_chat_route').then((m) => m.openRobotChatById(id)),
       ielts: {
