@@ -15,15 +15,18 @@ import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
 import { safePictureUrl } from '../../lesson/lesson_picture_url';
 import { AiRoleSettingLanguageButtonWidget } from '../../roles/widgets/ai_role_setting_language_button_widget';
 import { collapsedTagHeight, gridColumns, historyBadgeOf, isCustomCard, sceneMenuEntries, type SceneListScreen, type SceneMenuEntry } from './scene_list_screen';
-import type { SceneListSource } from './scene_list_source';
+import { sceneTabUpdateId, type SceneListSource } from './scene_list_source';
 import './scene_list.css';
 
-function useSource(c: SceneListSource): void {
+/** Rebuilds on every update of the controller, or with `id` on those naming it as well. */
+function useSource(c: SceneListSource, id?: string): void {
   const [, bump] = useState(0);
-  useEffect(() => c.listen(() => bump((n) => n + 1)), [c]);
+  useEffect(() => c.listen(() => bump((n) => n + 1), id), [c, id]);
 }
 
 function Tags({ c }: { c: SceneListSource }) {
+  // The strip alone rebuilds on its own update id (the toggle).
+  useSource(c, sceneTabUpdateId);
   const inner = useRef<HTMLDivElement | null>(null);
   const full = inner.current?.scrollHeight ?? collapsedTagHeight;
   return (
@@ -133,6 +136,8 @@ function Pages({ c, screen, onMenu }: { c: SceneListSource; screen: SceneListScr
         settle.current = window.setTimeout(() => {
           const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
           if (i !== c.selectedIndex) c.selectTab(i);
+          // A swipe that met a running tab animation can stop between pages: finish on the nearest one.
+          if (Math.abs(el.scrollLeft - i * el.clientWidth) > 1) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
         }, 120);
       }}
     >
