@@ -159,6 +159,8 @@ async function start(): Promise<void> {
       /** A server-driven jump, as a notice or a web page would ask for it. */
       webJump: (type: number, url: string) =>
         import('./ui/jump/home_web_view_jump_type_util').then((m) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url)),
+      // The settings' interface-language sheet (benchmarks).
+      openSettingsLanguageSheet: () => import('./features/settings/select_language_widget').then((m) => m.showSelectLanguageSheet()),
       // Opens the scene list as the learning tab does (browser checks and benchmarks).
       openSceneList: () => import('./features/learning/learning_util').then((m) => m.learningDestinations.openSceneList('test')),
       // Opens a robot's chat by id (browser checks and benchmarks).

@@ -7,15 +7,15 @@ import { clock, type TimerHandle } from '../../core/clock';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
-import { copyAccessToken, MoreSettingController } from './more_setting_controller';
+import { copyAccessToken, MoreSettingController, openDeveloperSettings } from './more_setting_controller';
 import './more_setting_page.css';
 
 export const moreSettingRouteName = 'MoreSettingPage';
 const longPressMs = 500;
 
-export function MoreSettingPage({ openDeveloperSettings }: { openDeveloperSettings: () => void }) {
+export function MoreSettingPage({ openDeveloper = openDeveloperSettings }: { openDeveloper?: () => void }) {
   useTranslations();
-  const c = usePageController(MoreSettingController, () => new MoreSettingController(openDeveloperSettings));
+  const c = usePageController(MoreSettingController, () => new MoreSettingController(openDeveloper));
   const press = useRef<TimerHandle | null>(null);
   const endPress = () => {
     clock.clearTimeout(press.current);
@@ -49,6 +49,6 @@ export function MoreSettingPage({ openDeveloperSettings }: { openDeveloperSettin
   );
 }
 
-export function pushMoreSettingPage(openDeveloperSettings: () => void = () => {}): Promise<unknown> {
-  return Nav.push({ name: moreSettingRouteName, render: () => <MoreSettingPage openDeveloperSettings={openDeveloperSettings} /> });
+export function pushMoreSettingPage(openDeveloper: () => void = openDeveloperSettings): Promise<unknown> {
+  return Nav.push({ name: moreSettingRouteName, render: () => <MoreSettingPage openDeveloper={openDeveloper} /> });
 }
