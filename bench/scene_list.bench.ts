@@ -5,15 +5,8 @@
 // fetches the screen's code) is left out. Goal: p50 ≤ 150 ms; p95 printed
 // beside it.
 
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/lib/chromium.mjs';
-import { buildServer } from '../server/app.ts';
-import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import { saveResult } from './production_app.ts';
-import { buildTestApp, openSignedInGallery, percentile, testBuildDir } from './test_app.ts';
+import { openSignedInGallery, printMedianGoal, startChromiumTestApp } from './test_app.ts';
 
 const SCENES = 400;
 const OPENS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -47,22 +40,11 @@ function scenes(origin: string): unknown[] {
 }
 
 async function main(): Promise<void> {
-  const exe = findChromium();
-  if (!exe) {
-    console.log('Chromium not found (set CHROMIUM_PATH): skipped');
-    return;
-  }
-  await buildTestApp();
-  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-scene-list-'));
-  const app = buildServer({ dbPath: path.join(data, 'orlavi.db'), staticDir: testBuildDir, testMode: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  app.orlavi.switches.set('scenario.scenes', { '1': scenes(url) });
-  const context = await chromium.launchPersistentContext(path.join(data, 'profile'), { executablePath: exe, headless: true, args: CHROMIUM_ARGS, baseURL: url, ...MOBILE_CONTEXT });
+  const run = await startChromiumTestApp('scene-list', (app, url) => app.orlavi.switches.set('scenario.scenes', { '1': scenes(url) }));
+  if (!run) return;
+  const { app, page } = run;
   const times: number[] = [];
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await openSignedInGallery(page, app, 5710);
     for (let i = 0; i <= OPENS; i++) {
       const ms = await page.evaluate(async () => {
@@ -81,16 +63,9 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
     }
   } finally {
-    await context.close();
-    await app.close();
-    fs.rmSync(data, { recursive: true, force: true });
+    await run.close();
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  const p50 = percentile(sorted, 50);
-  const p95 = percentile(sorted, 95);
-  console.log(
-    `scene list, a category of ${SCENES} scenes: first cards shown p50 ${p50.toFixed(1)} ms (goal ≤ ${GOAL_P50_MS} ms: ${p50 <= GOAL_P50_MS ? 'met' : 'MISSED'}), p95 ${p95.toFixed(1)} ms over ${times.length} opens`,
-  );
+  printMedianGoal(`scene list, a category of ${SCENES} scenes: first cards shown`, times, GOAL_P50_MS, 'opens');
   saveResult('scene_list', { scenes: SCENES, openMs: times });
 }
 
