@@ -176,3 +176,17 @@ test('a custom scene is created and opened from the list, edited and saved as ne
   assert.equal((await server.requests({ path: '/scenario/deleteRecord' })).length, deleted + 1);
   assert.match((await mine.first().textContent()) ?? '', /a crossing/);
 }, { timeoutMs: 90_000 });
+
+test('a category of many scenes fetches a cover only as its card comes into view', async ({ page, server }) => {
+  const cover = (i: number) => `/assets/images/learning/${i % 2 ? 'scene_airport' : 'scene_campus'}.svg`;
+  await server.setSwitch('scenario.scenes', { '1': Array.from({ length: 60 }, (_, i) => ({ id: 70_000 + i, scenarioType: 2, name: `Scene ${i + 1}`, label: 'Many', coverImg: cover(i), historyLevel: '' })) });
+  const list = await openSceneList(page, server, 6133);
+  const covers = pageAt(list, 0).getByTestId('scene-list-cover');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="scene-list-page"]')[0]?.querySelectorAll('[data-testid="scene-list-card"]').length === 60, null, { timeout: 10_000 });
+  await covers.first().locator('img').waitFor({ timeout: 10_000 });
+  assert.equal(await covers.last().getAttribute('data-near'), 'false');
+  assert.equal(await covers.last().locator('img').count(), 0);
+  await pageAt(list, 0).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await covers.last().locator('img').waitFor({ timeout: 10_000 });
+  assert.equal(await covers.first().getAttribute('data-near'), 'true');
+});

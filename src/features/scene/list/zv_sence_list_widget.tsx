@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslations } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
+import { observeNearView } from '../../../platform/layout/near_view';
 import { pageOrigin } from '../../../platform/location/page_location';
 import { assetUrl } from '../../../ui/assets';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
@@ -47,6 +48,22 @@ function Tags({ c }: { c: SceneListSource }) {
   );
 }
 
+/** A page of hundreds of scenes fetches a cover only once its card is about to be seen. */
+function Cover({ url }: { url: string }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || near) return;
+    return observeNearView(el, el.closest('[data-testid="scene-list-page"]'), 600, () => setNear(true));
+  }, [near]);
+  return (
+    <div className="sl-cover" ref={box} data-testid="scene-list-cover" data-near={near}>
+      {near && <CachedImageWidget imageUrl={url} fit="cover" />}
+    </div>
+  );
+}
+
 function Card({ scene, screen, onMenu }: { scene: JsonMap; screen: SceneListScreen; onMenu: (scene: JsonMap, rect: DOMRect) => void }) {
   const timer = useRef<number | null>(null);
   const custom = isCustomCard(scene);
@@ -78,9 +95,7 @@ function Card({ scene, screen, onMenu }: { scene: JsonMap; screen: SceneListScre
         </div>
       ) : (
         <>
-          <div className="sl-cover">
-            <CachedImageWidget imageUrl={safePictureUrl(String(scene['coverImg'] ?? ''), pageOrigin())} fit="cover" />
-          </div>
+          <Cover url={safePictureUrl(String(scene['coverImg'] ?? ''), pageOrigin())} />
           <div className="sl-name">{String(scene['name'] ?? '')}</div>
           <div className="sl-label">{String(scene['label'] ?? '')}</div>
         </>
