@@ -162,6 +162,10 @@ async function start(): Promise<void> {
         import('./ui/jump/home_web_view_jump_type_util').then((m) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url)),
       // The word home on its own navigator, as a study flow opens it when no profile page holds one.
       openWordHome: () => import('./features/word_book/word_home_host').then((m) => m.openWordHomeHost()),
+      // The settings' interface-language sheet (benchmarks).
+      openSettingsLanguageSheet: () => import('./features/settings/select_language_widget').then((m) => m.showSelectLanguageSheet()),
+      // Opens the scene list as the learning tab does (browser checks and benchmarks).
+      openSceneList: () => import('./features/learning/learning_util').then((m) => m.learningDestinations.openSceneList('test')),
       // Opens a robot's chat by id (browser checks and benchmarks).
       openRobotChatById: (id: number) => import('./features/robot/chat/robot_chat_route').then((m) => m.openRobotChatById(id)),
       ielts: {

@@ -7,7 +7,7 @@ import { clock, type TimerHandle } from '../../core/clock';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
-import { copyAccessToken, MoreSettingController } from './more_setting_controller';
+import { copyAccessToken, MoreSettingController, openDeveloperSettings } from './more_setting_controller';
 import './more_setting_page.css';
 
 export const moreSettingRouteName = 'MoreSettingPage';
@@ -18,8 +18,8 @@ const longPressMs = 500;
  * taps and the square whose long press copies the token: one implementation
  * for both "More" screens.
  */
-export function AccountDeletionBlock({ openDeveloperSettings = () => {} }: { openDeveloperSettings?: () => void }) {
-  const c = usePageController(MoreSettingController, () => new MoreSettingController(openDeveloperSettings));
+export function AccountDeletionBlock({ openDeveloper = openDeveloperSettings }: { openDeveloper?: () => void }) {
+  const c = usePageController(MoreSettingController, () => new MoreSettingController(openDeveloper));
   const press = useRef<TimerHandle | null>(null);
   const endPress = () => {
     clock.clearTimeout(press.current);
@@ -50,18 +50,18 @@ export function AccountDeletionBlock({ openDeveloperSettings = () => {} }: { ope
   );
 }
 
-export function MoreSettingPage({ openDeveloperSettings }: { openDeveloperSettings: () => void }) {
+export function MoreSettingPage({ openDeveloper = openDeveloperSettings }: { openDeveloper?: () => void }) {
   useTranslations();
   return (
     <div className="more-page" data-testid="more-setting-page">
       <NavBarWidget title={tr('mine_more')} popRootNavigator />
       <div className="more-body">
-        <AccountDeletionBlock openDeveloperSettings={openDeveloperSettings} />
+        <AccountDeletionBlock openDeveloper={openDeveloper} />
       </div>
     </div>
   );
 }
 
-export function pushMoreSettingPage(openDeveloperSettings: () => void = () => {}): Promise<unknown> {
-  return Nav.push({ name: moreSettingRouteName, render: () => <MoreSettingPage openDeveloperSettings={openDeveloperSettings} /> });
+export function pushMoreSettingPage(openDeveloper: () => void = openDeveloperSettings): Promise<unknown> {
+  return Nav.push({ name: moreSettingRouteName, render: () => <MoreSettingPage openDeveloper={openDeveloper} /> });
 }

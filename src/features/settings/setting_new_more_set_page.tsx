@@ -33,7 +33,7 @@ export function SettingNewMoreSetPage() {
           {row('appCheck', tr('mine_app_check'), () => void openSettingCheckNetWorkPage())}
         </SettingCardBox>
         <div className="st-more-deletion">
-          <AccountDeletionBlock openDeveloperSettings={() => settingsOpeners.openDeveloperSettings()} />
+          <AccountDeletionBlock />
         </div>
       </div>
     </div>

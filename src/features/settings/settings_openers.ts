@@ -12,8 +12,6 @@ export const settingsOpeners: {
   /** The onboarding survey's how-to sheet for allowing notifications in the site settings; null keeps the stand-in. */
   showNoticeHowTo: (() => void) | null;
   noticeHowToText: () => string;
-  /** The developer host page the sixth hidden tap opens; a stand-in until it lands. */
-  openDeveloperSettings: () => void;
   /** The common web page (it lies above the settings screens: its channels open them). */
   openCommonWeb: (url: string, title?: string) => void;
 } = {
@@ -21,7 +19,6 @@ export const settingsOpeners: {
   pushMoreSettings: () => LoggerManager.getInstance().warning('settings: more settings page not wired'),
   pushOlderMoreSettings: () => LoggerManager.getInstance().warning('settings: older more-settings page not wired'),
   showNoticeHowTo: null,
-  openDeveloperSettings: () => LoggerManager.getInstance().warning('settings: developer settings not wired'),
   openCommonWeb: () => LoggerManager.getInstance().warning('settings: web page not wired'),
   noticeHowToText: () => 'Open the site settings of this page (the lock beside the address) and allow notifications, then come back.',
 };

@@ -9,7 +9,7 @@ export function wireSettingsEntries(): void {
   settingsOpeners.pushMoreSettings = pushMore;
   // The drawer's settings page leads to the older "More" screen.
   settingsOpeners.pushOlderMoreSettings = () =>
-    void import('../settings/more_setting_page').then((m) => m.pushMoreSettingPage(() => settingsOpeners.openDeveloperSettings()));
+    void import('../settings/more_setting_page').then((m) => m.pushMoreSettingPage());
   settingsOpeners.openCommonWeb = (url, title) =>
     void import('../webview/common_web_browser_view').then((m) => m.openCommonWebBrowserView(url, title));
   // Browser tests: the distribution channel the rows read.
