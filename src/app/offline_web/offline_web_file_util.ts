@@ -4,7 +4,7 @@
 
 import { platform } from '../../platform';
 import { fetchAssetBytes, type AssetBytesLoader } from '../../platform/assets/asset_loader';
-import { dirname, joinPath } from '../../platform/files/files';
+import { joinPath, writeFiles, type FileToWrite } from '../../platform/files/files';
 import { offlineResult, QVOfflineWebResultEvent, type QVOfflineWebResult } from './offline_web_result';
 
 interface ZipEntryLike {
@@ -34,38 +34,10 @@ async function readEntries(archivePath: string): Promise<{ entries: ZipEntryLike
   return { entries, close: () => reader.close(), writer: () => new zip.Uint8ArrayWriter() };
 }
 
-// Writes started in archive order, a few at a time: one OPFS file write costs a
-// round trip that would otherwise be paid once per file of the package.
-const WRITES_IN_FLIGHT = 12;
-
-class ExtractWriter {
-  private readonly dirs = new Map<string, Promise<void>>();
-  private readonly running = new Set<Promise<void>>();
-  private failure: unknown = null;
-
-  mkdirs(path: string): Promise<void> {
-    let p = this.dirs.get(path);
-    if (!p) {
-      p = platform.files.mkdirs(path);
-      this.dirs.set(path, p);
-    }
-    return p;
-  }
-
-  async write(target: string, data: Uint8Array): Promise<void> {
-    while (this.running.size >= WRITES_IN_FLIGHT) await Promise.race(this.running).catch(() => {});
-    if (this.failure !== null) throw this.failure;
-    const job = this.mkdirs(dirname(target)).then(() => platform.files.writeBytes(target, data));
-    const tracked = job.finally(() => this.running.delete(tracked));
-    this.running.add(tracked);
-    // A failure surfaces in `finish`.
-    tracked.catch((e: unknown) => (this.failure ??= e));
-  }
-
-  async finish(): Promise<void> {
-    await Promise.allSettled([...this.running]);
-    await Promise.all([...this.dirs.values()]);
-    if (this.failure !== null) throw this.failure;
+/** Decodes the kept file entries in archive order, one at a time, as the writer asks for them. */
+async function* decoded(zip: { writer: () => unknown }, files: { entry: ZipEntryLike; target: string }[]): AsyncGenerator<FileToWrite> {
+  for (const { entry, target } of files) {
+    yield { path: target, data: entry.getData ? await entry.getData(zip.writer()) : new Uint8Array(0) };
   }
 }
 
@@ -111,20 +83,17 @@ export class QvOfflineWebFileUtil {
 
   static async _unzip(archivePath: string, destination: string): Promise<void> {
     const zip = await readEntries(archivePath);
-    const out = new ExtractWriter();
     try {
+      const files: { entry: ZipEntryLike; target: string }[] = [];
       for (const entry of zip.entries) {
         const parts = safeEntryParts(entry.filename);
         if (parts === null || parts.length === 0) continue;
         const target = joinPath(destination, ...parts);
-        if (entry.directory) {
-          void out.mkdirs(target).catch(() => {});
-          continue;
-        }
-        const data = entry.getData ? await entry.getData(zip.writer()) : new Uint8Array(0);
-        await out.write(target, data);
+        if (entry.directory) void platform.files.mkdirs(target).catch(() => {});
+        else files.push({ entry, target });
       }
-      await out.finish();
+      // Decoding and writing overlap; the store writes several files at once.
+      await writeFiles(platform.files, decoded(zip, files));
     } finally {
       await zip.close();
     }
@@ -132,7 +101,6 @@ export class QvOfflineWebFileUtil {
 
   static async _extractZip(archivePath: string, destination: string): Promise<void> {
     const zip = await readEntries(archivePath);
-    const out = new ExtractWriter();
     try {
       const kept = zip.entries.filter((e) => !skippedByExtract(e.filename));
       const tops = new Set<string>();
@@ -141,15 +109,15 @@ export class QvOfflineWebFileUtil {
         if (parts.length > 1) tops.add(parts[0]!);
       }
       const strip = tops.size === 1 ? [...tops][0]! + '/' : null;
+      const files: { entry: ZipEntryLike; target: string }[] = [];
       for (const entry of kept) {
         const name = strip !== null && entry.filename.startsWith(strip) ? entry.filename.slice(strip.length) : entry.filename;
         if (entry.directory) continue;
         const parts = safeEntryParts(name);
         if (parts === null || parts.length === 0) continue;
-        const data = entry.getData ? await entry.getData(zip.writer()) : new Uint8Array(0);
-        await out.write(joinPath(destination, ...parts), data);
+        files.push({ entry, target: joinPath(destination, ...parts) });
       }
-      await out.finish();
+      await writeFiles(platform.files, decoded(zip, files));
     } finally {
       await zip.close();
     }
