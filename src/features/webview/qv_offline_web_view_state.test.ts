@@ -49,7 +49,7 @@ describe('offline web view state', () => {
     expect(loadPlan(url)).toMatchObject(want);
   });
 
-  it('hears only the frame of the current load from its own origin, and posts to that origin', async () => {
+  it('hears only the frame of the current load from its own origin, and posts to that origin once it is there', async () => {
     const v = new QvOfflineWebViewState(PKG, fakeController());
     const heard: unknown[] = [];
     const posted: string[] = [];
@@ -58,6 +58,8 @@ describe('offline web view state', () => {
     const first = v.load!.seq;
     v.loadUrl(`${APP}/h5/assessment`);
     const second = v.load!.seq;
+    // A result arriving while the page loads is dropped, and the host stays attached.
+    await v.browser.post({ fn: 'early' });
     v.attach(second, { post: (_d, target) => void posted.push(target) });
     v.message(first, APP, 'old frame');
     v.message(second, APP, 'wrong origin for an opaque frame');

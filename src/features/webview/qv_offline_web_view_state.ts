@@ -19,7 +19,7 @@ export interface OfflineWebLoad extends FramePlan {
 
 /** What a host gets once the browser exists (before the first page loads). */
 export interface OfflineWebBrowser {
-  /** Posts to the page showing now; rejects once the view is gone or nothing is shown. */
+  /** Posts to the page showing now (dropped while a page loads); rejects once the view is disposed. */
   post(data: unknown): Promise<void>;
   /** Messages the page showing now posts to the app. */
   onMessage(listener: (data: unknown) => void): () => void;
@@ -88,9 +88,11 @@ export class QvOfflineWebViewState implements OfflineWebFrame {
 
   readonly browser: OfflineWebBrowser = {
     post: async (data) => {
+      if (this.disposed) throw new Error('the page is gone (disposed)');
       const w = this.window;
       const load = this.current;
-      if (this.disposed || !w || !load) throw new Error('the page is gone (disposed)');
+      // Between two loads there is no page to hear it, as in a browser evaluating script while it loads.
+      if (!w || !load) return;
       w.post(data, load.opaque ? '*' : load.origin);
     },
     onMessage: (listener) => {
