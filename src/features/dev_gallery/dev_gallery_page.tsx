@@ -363,6 +363,11 @@ const entries: GalleryEntry[] = [
     run: () => void import('../learning/learning_util').then((m) => new m.LearningUtil().onToolClick(key, -1)),
   })),
   {
+    id: 'offline-web-view',
+    label: 'Offline web view on an address',
+    run: () => void import('../webview/offline_web_dev_page').then((m) => m.openOfflineWebDevPage()),
+  },
+  {
     id: 'cache-detail',
     label: 'Cache details',
     run: () => void import('../settings/cache_detail_page').then((m) => m.pushCacheDetailPage()),

@@ -7,10 +7,7 @@ import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice
 import { PreloadQueueManager } from './preload_queue_manager';
 import { ReviewsRecordService, type RecordServices } from './reviews_record_service';
 
-/**
- * The frame's message channel. Until the offline web view takes it over
- * (owner: src/features/webview/offline) the common web page's frame carries it.
- */
+/** The page's message channel, carried by the offline web view's browser. */
 export interface ReviewsBridge {
   /** Posts {fn, arg} into the page; rejects with a "disposed" error once the frame is gone. */
   post(message: { fn: string; arg: string }): Promise<void>;
