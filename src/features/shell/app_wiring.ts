@@ -31,8 +31,6 @@ import { afterFirstScreen } from '../../app/startup/first_screen';
 import { wireJumpDispatcher } from './jump_wiring';
 import { wirePushJumps } from './push_wiring';
 import { wireWordLookUp } from './word_look_up_wiring';
-import { wireWordChat } from './word_chat_wiring';
-import { wireSettingsEntries } from './settings_wiring';
 
 /**
  * The log-out clean-up: the reporting queues of this learner go with the
@@ -84,8 +82,6 @@ export function wireAppServices(): void {
   wireJumpDispatcher();
   wirePushJumps();
   wireWordLookUp();
-  wireWordChat();
-  wireSettingsEntries();
   setNetToaster((text, options) => ShowToast(text, options));
   // Requests that need "x-ad-id" wait for the one shared ad-tracker set-up.
   setHeaderServices({
