@@ -59,11 +59,11 @@ test('the settings rows: copy the id, language sheet, update check, upload log, 
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '640002');
 
   await page.getByTestId('setting-row-language').click();
-  await page.getByTestId('language-sheet').waitFor();
+  await page.getByTestId('settings-language-sheet').waitFor();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('language.png') });
-  await page.keyboard.press('Escape');
-  await page.mouse.click(195, 100);
-  await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('settings-language-close').click();
+  await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' });
 
   await page.getByTestId('check-updates').click();
   await toast(page, 'No new version available~');

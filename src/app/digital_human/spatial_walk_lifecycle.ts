@@ -184,8 +184,10 @@ export class SpatialCharacterWidgetState {
     void this.attachment.interrupt().catch((e) => log().warning(`spatialwalk: interrupt failed: ${String(e)}`));
   }
 
-  pauseRendering(): void {
-    SpatialWalkLifecycleCoordinator.markWidgetInactive(this.spatialWalkId);
+  /** With `owner`, the shared container flag stays on while another owner shows this avatar. */
+  pauseRendering(owner?: string): void {
+    if (owner === undefined) SpatialWalkLifecycleCoordinator.markWidgetInactive(this.spatialWalkId);
+    else SpatialWalkLifecycleCoordinator.markWidgetInactiveIfNoPeer(owner, this.spatialWalkId);
     this.cancelTimers();
     this.attachment?.pause?.();
   }
@@ -335,6 +337,13 @@ export const SpatialWalkLifecycleCoordinator = {
   markWidgetInactive(id: string | null | undefined): void {
     const t = trimId(id);
     if (t !== '') setIsAiRoleImageContainWidgetActive(t, false);
+  },
+
+  /** The container flag of the id goes, unless another owner shows it. */
+  markWidgetInactiveIfNoPeer(owner: string, id: string | null | undefined): void {
+    const t = trimId(id);
+    if (t === '' || SpatialWalkLifecycleCoordinator._hasPeerOwner(owner, t)) return;
+    setIsAiRoleImageContainWidgetActive(t, false);
   },
 
   /** The avatar view of one role picture view; without an avatar to show it stays unattached. */

@@ -21,7 +21,7 @@ import type { RouteEntry } from '../../core/navigation';
 import { routeObserver } from '../../app/router/route_observer';
 import { captureLogs, resetConfigState, type LogCapture } from '../../diagnostics/config/config_test_support';
 import { setUpNetTest, tearDownNetTest } from '../../net/net_test_kit';
-import { FakeAvatar } from '../../platform/digital_human/avatar_view';
+import { FakeAvatar, type AvatarViewListener } from '../../platform/digital_human/avatar_view';
 import { getIsAiRoleImageContainWidgetActive, getIsSpatialWalkActived, setIsAiRoleImageContainWidgetActive, SpatialRouting } from '../../speech/playback/spatial_routing';
 import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';
 import { AiRoleImageContainWidgetState, type AiRoleImageContainWidgetProps } from './ai_role_image_contain_widget_state';
@@ -264,6 +264,27 @@ describe('reports and lifecycle', () => {
     await settle();
     expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([true, true]);
     expect(events).toContain('spatialwalk_actived_orlavi_chat_room_1001');
+  });
+
+  it('a covered view of the same avatar that loads or connects later keeps the shown view active', async () => {
+    const listeners: AvatarViewListener[] = [];
+    const attach = avatar.attach.bind(avatar);
+    avatar.attach = (swId, l) => (listeners.push(l), attach(swId, l));
+    RoleImageDigitalHumanUi.currentRouteName = () => '/roleDetail';
+    await open({ instanceId: 'role_detail_1001' });
+    RoleImageDigitalHumanUi.currentRouteName = () => '/chat/:roleId';
+    await open();
+    avatar.completeLoad(id);
+    await settle();
+    expect(getIsAiRoleImageContainWidgetActive(id)).toBe(true);
+    expect(listeners).toHaveLength(2);
+    // The detail page's view under the room: its model and connection report now, and it pauses.
+    listeners[0]!.onLoadState?.('completed', 1, 500);
+    listeners[0]!.onConnectionState?.('connected');
+    listeners[0]!.onConnectionChanged(true);
+    await settle();
+    expect(logs.all()).toContain('connected on inactive page, force pause');
+    expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([true, true]);
   });
 
   it('background and back: stale, then one reconnect even for two resume events', async () => {

@@ -227,13 +227,13 @@ export class RoleImageDigitalHumanState {
   }
 
   private flags(): string {
-    return `visible=${this._isPageVisible}, enabled=${this.host.enabled}, routeMatch=${this._isOnInitRoute}`;
+    return `visible=${this._isPageVisible}, enabled=${this.host.enabled}, routeMatch=${this._isOnInitRoute}, mounted=${this.host.isMounted}, initRoute=${this._initRouteName}, currentRoute=${RoleImageDigitalHumanUi.currentRouteName()}`;
   }
 
   _handleSpatialWalkLoadCompleted(): void {
     if (!this._canActivateSpatialWalk) {
       log().info(`spatialwalk: skip load-completed activation, ${this.flags()}`);
-      this.avatar?.pauseRendering();
+      this.avatar?.pauseRendering(this._lifecycleOwnerId);
       return;
     }
     void this.avatar?.startConversation();
@@ -268,7 +268,7 @@ export class RoleImageDigitalHumanState {
     if (!connected) return;
     if (!this._canActivateSpatialWalk) {
       log().info(`spatialwalk: connected on inactive page, force pause. ${this.flags()}`);
-      this.avatar?.pauseRendering();
+      this.avatar?.pauseRendering(this._lifecycleOwnerId);
       this._pausedOnConnect = true;
       return;
     }
@@ -418,7 +418,7 @@ export class RoleImageDigitalHumanState {
 
   _runSpatialWalkViewTeardownSteps(): Promise<void> {
     return this._teardownRunner.run({
-      pauseRendering: () => this.avatar?.pauseRendering(),
+      pauseRendering: () => this.avatar?.pauseRendering(this._lifecycleOwnerId),
       cancelLoading: () => this.avatar?.cancelLoading(),
       closeConversation: () => this.avatar?.closeConversation(this._lifecycleOwnerId),
     });
@@ -586,7 +586,7 @@ export class RoleImageDigitalHumanState {
       await a.resumeRendering();
       await a.startConversation();
     } else {
-      await a.pauseRendering();
+      await a.pauseRendering(this._lifecycleOwnerId);
       await a.closeConversation(this._lifecycleOwnerId);
     }
   }

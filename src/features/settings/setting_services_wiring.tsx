@@ -1,9 +1,7 @@
 // Tells the settings flows how to open what other modules own. Loaded with the
 // settings page; the binding pages register their openers when imported.
 
-import { TranslationService } from '../../app/i18n/translation_service';
 import { WxSdk } from '../../app/sdk/wx_sdk';
-import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { ACShowAlertDialog, sheetAction, showActionSheet } from '../../ui/alert';
@@ -22,33 +20,7 @@ export function _logoutAction(): void {
   ]);
 }
 
-/** Stand-in for the interface-language picker's sheet; owner: the language picker module. */
-function showLanguageSheetStandIn(): void {
-  void Nav.push({
-    name: 'showSelectLan',
-    kind: 'sheet',
-    barrierDismissible: true,
-    render: (entry) => (
-      <div className="st-lang-sheet" data-testid="language-sheet" onClick={(e) => e.stopPropagation()}>
-        {TranslationService.languageMenu.map((item) => (
-          <button
-            key={item.code}
-            type="button"
-            className={`st-lang-item${item.code === TranslationService.appLangCode ? ' st-lang-item-on' : ''}`}
-            onClick={() => {
-              Nav.popEntry(entry);
-              void TranslationService.setAppLang(item);
-            }}
-          >
-            {item.lan}
-          </button>
-        ))}
-      </div>
-    ),
-  });
-}
-
-accountFlowServices.showLanguageSheet = () => (settingsOpeners.showLanguageSheet ?? showLanguageSheetStandIn)();
+accountFlowServices.showLanguageSheet = () => void import('./select_language_widget').then((m) => m.showSelectLanguageSheet());
 
 Object.assign(settingPageServices, {
   showReminder: () => showCourseRemindTimeSettingDialog({ isFromChat: false }),

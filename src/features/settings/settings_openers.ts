@@ -4,8 +4,6 @@
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 
 export const settingsOpeners: {
-  /** The interface-language picker sheet; null keeps the plain stand-in list. */
-  showLanguageSheet: (() => void) | null;
   pushMoreSettings: () => void;
   /** The older more-settings page of the drawer's settings page. */
   pushOlderMoreSettings: () => void;
@@ -15,7 +13,6 @@ export const settingsOpeners: {
   /** The common web page (it lies above the settings screens: its channels open them). */
   openCommonWeb: (url: string, title?: string) => void;
 } = {
-  showLanguageSheet: null,
   pushMoreSettings: () => LoggerManager.getInstance().warning('settings: more settings page not wired'),
   pushOlderMoreSettings: () => LoggerManager.getInstance().warning('settings: older more-settings page not wired'),
   showNoticeHowTo: null,
