@@ -22,6 +22,10 @@ const LazyWordFinishPage = lazyScreen(
   () => import('./study/word_study_pages'),
   (m) => m.WordFinishPage,
 );
+const LazyWordBookDetailPage = lazyScreen(
+  () => import('./book_detail/word_book_detail_page'),
+  (m) => m.WordBookDetailPage,
+);
 const LazyWordPagePlaceholder = lazyScreen(
   () => import('./word_page_placeholder'),
   (m) => m.WordPagePlaceholder,
@@ -36,6 +40,14 @@ function placeholder(page: string, defaults: unknown, extra: Partial<NestedRoute
     ...extra,
     render: (route: NestedRoute) => <LazyWordPagePlaceholder route={route} page={page} args={route.args ?? defaults} endsFlow={flowPages.includes(route.name)} />,
   };
+}
+
+/** The detail page's book and callbacks: {bookId, onAddBook, onRemoveBook}, or [bookId, …]. */
+export function bookDetailArgs(args: unknown): { bookId: number; onAddBook?: () => void; onRemoveBook?: () => void } {
+  const fn = (v: unknown) => (typeof v === 'function' ? (v as () => void) : undefined);
+  if (Array.isArray(args)) return { bookId: typeof args[0] === 'number' ? args[0] : 0 };
+  const a = (args ?? {}) as Record<string, unknown>;
+  return { bookId: typeof a['bookId'] === 'number' ? a['bookId'] : 0, onAddBook: fn(a['onAddBook']), onRemoveBook: fn(a['onRemoveBook']) };
 }
 
 function homeArgs(args: unknown): WordHomeArgs {
@@ -61,7 +73,7 @@ export function wordRouteSpec(name: string): NestedRouteSpec | null {
     case WordRoutes.wordBookListPage:
       return placeholder('WordBookListPage', [false]);
     case WordRoutes.wordBookDetailPage:
-      return placeholder('WordBookDetailPage', [0, false]);
+      return { page: 'WordBookDetailPage', swipeBack: false, render: (route) => <LazyWordBookDetailPage {...bookDetailArgs(route.args)} /> };
     case WordRoutes.wordLoadingPage:
       return { page: 'WordLoadingPage', swipeBack: false, blockBack: true, render: (route) => <LazyWordLoadingPage inputs={loadingArgs(route.args)} /> };
     case WordRoutes.wordStudyPage:
