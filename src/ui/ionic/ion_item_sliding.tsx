@@ -13,6 +13,7 @@ export interface SlidingItemElement extends HTMLElement {
   close(): Promise<void>;
   closeOpened(): Promise<boolean>;
   open(side?: 'start' | 'end'): Promise<void>;
+  getOpenAmount(): Promise<number>;
 }
 
 let slidingDefined = false;
@@ -29,7 +30,11 @@ export function IonItemSliding({ children, disabled, closeOn, elRef, className, 
   }
   const ref = useRef<SlidingItemElement | null>(null);
   useEffect(() => {
-    void ref.current?.close?.();
+    // Closing a closed item would still hold it in Ionic's closing state (options untappable) for a while.
+    const el = ref.current;
+    void el?.getOpenAmount?.().then((amount) => {
+      if (amount !== 0) void el.close();
+    });
   }, [closeOn]);
   return createElement(
     'ion-item-sliding',

@@ -2,7 +2,7 @@
 // the tabs with the select button, the word rows and the selection bar.
 // Behaviour lives in WordBookDetailController.
 
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
 import { useControllerUpdates } from '../../../core/hooks';
@@ -141,7 +141,10 @@ function TabRow({ c }: { c: WordBookDetailController }) {
   );
 }
 
-function WordWidget({ c, word, index, version, onOpen }: { c: WordBookDetailController; word: WordModel; index: number; version: number; onOpen: (el: SlidingItemElement | null) => void }) {
+/** One action, a tenth of the row, at its end. */
+const optionsStyle = { left: 'auto', right: 0, width: '10%', minWidth: 44 };
+
+function WordWidget({ c, word, index, version }: { c: WordBookDetailController; word: WordModel; index: number; version: number }) {
   const el = useRef<SlidingItemElement | null>(null);
   const play = () => {
     if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) {
@@ -165,7 +168,7 @@ function WordWidget({ c, word, index, version, onOpen }: { c: WordBookDetailCont
         }}
       >
         <IonItem lines="none" className="word-book-detail-item">
-          <div className="word-book-detail-card" data-testid="book-word-card" onPointerDown={() => onOpen(el.current)} onClick={() => void openWordDetailPage(word.word, () => c.onWordCardRemoved())}>
+          <div className="word-book-detail-card" data-testid="book-word-card" onClick={() => void openWordDetailPage(word.word, () => c.onWordCardRemoved())}>
             <div className="word-book-detail-line">
               <span
                 className={`word-book-detail-word${word.isHideWord ? ' word-book-detail-blur' : ''}`}
@@ -203,7 +206,7 @@ function WordWidget({ c, word, index, version, onOpen }: { c: WordBookDetailCont
             </div>
           </div>
         </IonItem>
-        <IonItemOptions side="end" className="word-book-detail-options">
+        <IonItemOptions side="end" className="word-book-detail-options" style={optionsStyle}>
           <IonItemOption className="word-book-detail-unmark" data-testid="book-word-unmark" onClick={() => c.cancelMarkSkillful(word, index, () => void el.current?.close())}>
             <img src={assetUrl('assets/images/word_book_remove.png')} alt="" width={22} height={22} />
           </IonItemOption>
@@ -223,8 +226,15 @@ function WordWidget({ c, word, index, version, onOpen }: { c: WordBookDetailCont
   );
 }
 
+/** Counts the list's own rebuilds (updates naming it), not re-renders from above. */
+function useListBuilds(c: WordBookDetailController): number {
+  const [builds, setBuilds] = useState(0);
+  useEffect(() => c.listen(() => setBuilds((n) => n + 1), V.wordList), [c]);
+  return builds;
+}
+
 function WordList({ c }: { c: WordBookDetailController }) {
-  const version = useControllerUpdates(c, V.wordList);
+  const version = useListBuilds(c);
   const scroller = useRef<HTMLDivElement | null>(null);
   const open = useRef<SlidingItemElement | null>(null);
   useEffect(() => {
@@ -236,19 +246,24 @@ function WordList({ c }: { c: WordBookDetailController }) {
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [c]);
-  // A tap on the list, or a press on another row, closes the open swipe.
-  const onRowPress = (el: SlidingItemElement | null) => {
-    if (open.current && open.current !== el) void open.current.close();
+  // A press anywhere on the list but on the open row closes the open swipe.
+  const onPress = (e: React.PointerEvent) => {
+    const el = (e.target as HTMLElement).closest<SlidingItemElement>('ion-item-sliding');
+    const held = open.current;
+    if (held && held !== el)
+      void held.getOpenAmount().then((amount) => {
+        if (amount !== 0) void held.close();
+      });
     open.current = el;
   };
   return (
-    <div ref={scroller} className={`word-book-detail-list${c.isMultipleSelection ? ' word-book-detail-list-selecting' : ''}`} data-testid="book-word-list" data-count={c.showWordList.length} data-tab={c.currentTab} onPointerDown={() => onRowPress(null)}>
+    <div ref={scroller} className={`word-book-detail-list${c.isMultipleSelection ? ' word-book-detail-list-selecting' : ''}`} data-testid="book-word-list" data-count={c.showWordList.length} data-tab={c.currentTab} onPointerDown={onPress}>
       {c.showWordList.length === 0 ? (
         <p className="word-book-detail-empty" data-testid="book-word-empty">
           还没有单词哦~
         </p>
       ) : (
-        c.showWordList.map((w, i) => <WordWidget key={w.wordId} c={c} word={w} index={i} version={version} onOpen={onRowPress} />)
+        c.showWordList.map((w, i) => <WordWidget key={w.wordId} c={c} word={w} index={i} version={version} />)
       )}
     </div>
   );
