@@ -217,7 +217,10 @@ export class FavoriteWordController extends Controller {
 
   /** Every change of the field and its done key. */
   searchAction(text: string = this.searchText): void {
-    this.searchText = text;
+    if (text !== this.searchText) {
+      this.searchText = text;
+      this.update();
+    }
     Debounce.run(commonDebounceKey, commonDebounceMs, () => {
       const t = this.searchText;
       if (t !== '') {
