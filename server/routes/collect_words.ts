@@ -15,7 +15,8 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { curatedWords } from '../lib/word_books/curated_words.ts';
-import { cachedPhonetics } from '../lib/word_books/phonetics.ts';
+import { explainText } from '../lib/word_books/dictionary.ts';
+import { cachedPhonetics, phoneticsOf } from '../lib/word_books/phonetics.ts';
 
 export const CollectWordsPaths = {
   put: '/session/putCollectWords',
@@ -119,10 +120,26 @@ export const collectWordsRoutes: RouteModule = {
     const db = ctx.db;
     if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM collected_words;'));
     const insertRow = db.prepare('INSERT INTO collected_words (user_id, words, created_at, translate, explain, phonetic, example, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    const refine = db.prepare('UPDATE collected_words SET translate = ?, explain = ?, phonetic = ?, example = ? WHERE word_id = ?');
+    // A text the curated list does not hold gets the dictionary's gloss (and a word its transcription) once they are ready.
+    const refineLater = (id: number, words: string, g: CollectGloss) => {
+      void (async () => {
+        const { explain, example } = await explainText(words);
+        let phonetic = g.phonetic;
+        if (g.type === 1 && phonetic === '') {
+          const p = (await phoneticsOf([words])).get(words.toLowerCase());
+          if (p) phonetic = `${p.UK} / ${p.US}`;
+        }
+        const translate = explain.replace(/\[[^\]]*\]\s*/g, '').split(/[；\n]/)[0] ?? '';
+        refine.run(translate, explain, phonetic, g.example || example, id);
+      })().catch(() => undefined);
+    };
     const insert = {
-      run: (user: number | null | undefined, words: string, at: number) => {
+      run: (user: number | null | undefined, words: string, at: number, detailed = true) => {
         const g = glossOf(words);
-        return insertRow.run(user, words, at, g.translate, g.explain, g.phonetic, g.example, g.type);
+        const r = insertRow.run(user, words, at, g.translate, g.explain, g.phonetic, g.example, g.type);
+        if (detailed && (g.type === 2 || g.phonetic === '' || g.explain.includes('“'))) refineLater(Number(r.lastInsertRowid), words.trim(), g);
+        return r;
       },
     };
     const remove = db.prepare('DELETE FROM collected_words WHERE user_id = ? AND words = ?');
@@ -159,7 +176,7 @@ export const collectWordsRoutes: RouteModule = {
       for (let i = have; i < target; i++) {
         const pool = i % 3 === 2 ? sentences : words;
         const text = pool[Math.floor(i / 3) % pool.length];
-        insert.run(user, Math.floor(i / 3) >= pool.length ? `${text} (${Math.floor(i / 3 / pool.length) + 1})` : text, base + i * 60_000);
+        insert.run(user, Math.floor(i / 3) >= pool.length ? `${text} (${Math.floor(i / 3 / pool.length) + 1})` : text, base + i * 60_000, false);
       }
     });
     const listAll = db.prepare('SELECT * FROM collected_words WHERE user_id = ? ORDER BY word_id DESC LIMIT ? OFFSET ?');
