@@ -161,6 +161,9 @@ async function start(): Promise<void> {
         import('./ui/jump/home_web_view_jump_type_util').then((m) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url)),
       // Opens a robot's chat by id (browser checks and benchmarks).
       openRobotChatById: (id: number) => import('./features/robot/chat/robot_chat_route').then((m) => m.openRobotChatById(id)),
+      wordBook: {
+        openWordListPage: () => import('./features/word_book/favorites/word_list_page').then((m) => m.openWordListPage()),
+      },
       ielts: {
         openIeltsHome: () => import('./features/ielts/yasi_home_route').then((m) => m.openIeltsHome()),
       },
