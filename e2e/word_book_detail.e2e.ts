@@ -154,16 +154,25 @@ test('a book card opens its detail: tabs, mask, paging, play, mark familiar, un-
   assert.equal((await server.requests({ path: '/wordbookV2/deleteBook' })).length, 1);
 });
 
-test('a book that is not studied offers Add and no selection; a refused mark and removal change nothing', async ({ page, server }) => {
+test('a refused mark and a refused removal change nothing on the page', async ({ page, server }) => {
   await seedLearner(server);
   await server.setSwitch('tabBar.sysMessages', []);
-  await server.setSwitch('wordBooks.fail', ['/wordbookV2/deleteBook']);
+  await server.setSwitch('wordBooks.fail', ['/wordbookV2/deleteBook', '/wordbookV2/markWord']);
   await signInToTabs(page, server, userId + 1);
   await page.getByTestId('tab-item-4').click();
   await onTop(page, 'profile-navigator', 'open-word-home').click();
   await page.locator('[data-testid="word-study-book"]').first().click();
   const detail = page.getByTestId('word-book-detail-page');
   await eventually(async () => (await listCount(page)) === 10, 'the first page');
+  const ids = await rowIds(page);
+  await page.getByTestId('book-detail-select').click();
+  await page.locator('[data-testid="book-word-check"]').first().click();
+  await page.getByTestId('book-detail-mark').click();
+  await eventually(async () => (await server.requests({ path: '/wordbookV2/markWord' })).length === 1, 'the mark is asked');
+  await page.waitForTimeout(300);
+  assert.deepEqual(await rowIds(page), ids);
+  assert.equal(await page.locator('[data-testid="book-word-check"][data-selected="true"]').count(), 1, 'the selection stays');
+  await page.getByTestId('book-detail-selection-cancel').click();
   await page.getByTestId('book-detail-remove').click();
   await page.getByTestId('word-dialog-confirm').click();
   await eventually(async () => (await server.requests({ path: '/wordbookV2/deleteBook' })).length === 1, 'the removal is asked');
