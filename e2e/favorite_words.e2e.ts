@@ -118,6 +118,7 @@ test('favourites from a chat: listed by tab, played, searched, opened, and remov
   await page.getByTestId('word-detail-page').waitFor();
   assert.equal(await page.getByTestId('word-detail-word').innerText(), word);
   assert.equal(await page.getByTestId('word-detail-star').getAttribute('data-collected'), 'true');
+  await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('favourite_card.png') });
   await page.getByTestId('word-detail-back').click();
   await page.getByTestId('word-detail-page').waitFor({ state: 'detached' });

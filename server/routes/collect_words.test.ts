@@ -115,6 +115,7 @@ describe('the favourites list', () => {
     const first = (await list('page=1&size=10000')).data;
     expect(first.total).toBe(2000);
     expect(new Set(first.list.map((r: { type: number }) => r.type))).toEqual(new Set([1, 2]));
+    expect(new Set(first.list.map((r: { words: string }) => r.words)).size).toBe(2000);
     expect((await list('page=1&size=10000')).data.total).toBe(2000);
   });
 });

@@ -174,9 +174,12 @@ export const collectWordsRoutes: RouteModule = {
       const sentences = seedSentences();
       const base = Date.UTC(2026, 0, 1);
       for (let i = have; i < target; i++) {
-        const pool = i % 3 === 2 ? sentences : words;
-        const text = pool[Math.floor(i / 3) % pool.length];
-        insert.run(user, Math.floor(i / 3) >= pool.length ? `${text} (${Math.floor(i / 3 / pool.length) + 1})` : text, base + i * 60_000, false);
+        // Two words, then a sentence; past the end of a list its texts come again, numbered.
+        const isSentence = i % 3 === 2;
+        const pool = isSentence ? sentences : words;
+        const n = isSentence ? Math.floor(i / 3) : i - Math.floor((i + 1) / 3);
+        const text = pool[n % pool.length];
+        insert.run(user, n >= pool.length ? `${text} (${Math.floor(n / pool.length) + 1})` : text, base + i * 60_000, false);
       }
     });
     const listAll = db.prepare('SELECT * FROM collected_words WHERE user_id = ? ORDER BY word_id DESC LIMIT ? OFFSET ?');
