@@ -20,12 +20,19 @@ export default defineConfig({
     // code, and the local back end does not serve them.
     sourcemap: testBuild ? true : 'hidden',
     chunkSizeWarningLimit: 700,
+    rollupOptions: {
+      // The offline package worker is its own file at the site root, so that its scope may be "/offweb/".
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), offweb_sw: fileURLToPath(new URL('./src/platform/webview/offweb_service_worker.ts', import.meta.url)) },
+      output: { entryFileNames: (chunk) => (chunk.name === 'offweb_sw' ? 'offweb_sw.js' : 'assets/[name]-[hash].js') },
+    },
   },
   worker: { format: 'es' },
   // Pre-bundling would lose the WASM file's URL beside the SQLite module.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     port: 5173,
+    // The offline package worker is served from its source folder in development.
+    headers: { 'Service-Worker-Allowed': '/' },
     // `npm run dev` serves the sources; everything that is not a source, a
     // public asset or Vite's own goes to the local back end (`npm run server`).
     proxy: {

@@ -12,7 +12,7 @@ import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import { saveResult } from './production_app.ts';
-import { buildTestApp, percentile, testBuildDir } from './test_app.ts';
+import { buildTestApp, openSignedInGallery, percentile, testBuildDir } from './test_app.ts';
 
 const CATEGORIES = 10;
 const PER_CATEGORY = 40;
@@ -22,7 +22,6 @@ const GOAL_P50_MS = 150;
 type Win = {
   __orlavi: {
     Nav: { pushNamed(name: string, args: unknown): Promise<unknown>; pop(): void };
-    platform: { prefs: { isLoaded: boolean; setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void>; setBool(k: string, v: boolean): Promise<void> } };
   };
 };
 
@@ -66,26 +65,7 @@ async function main(): Promise<void> {
   const times: number[] = [];
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const userId = 5700;
-    const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId } })).json()) as { data: { authorization: string; refreshToken: string } };
-    await app.inject({ method: 'POST', url: '/sysMessage/markAsRead', headers: { authorization: issued.data.authorization }, payload: { messageId: 'sm_20260101_welcome' } });
-    await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as Partial<Win>).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 30_000 });
-    await page.evaluate(
-      async ([auth, refresh, id]) => {
-        const prefs = (window as unknown as Win).__orlavi.platform.prefs;
-        await prefs.setString('author', auth as string);
-        await prefs.setString('refreshToken', refresh as string);
-        await prefs.setInt('userId', id as number);
-        await prefs.setBool('selected_agreement_245', true);
-      },
-      [issued.data.authorization, issued.data.refreshToken, userId] as const,
-    );
-    await page.goto('/?dev=gallery');
-    await page.waitForFunction(() => (window as unknown as { __orlavi?: { PerfTraceSession?: { hasMilestone(m: string): boolean } } }).__orlavi?.PerfTraceSession?.hasMilestone('startup_ui_release') === true, null, {
-      timeout: 30_000,
-    });
-    await page.waitForTimeout(1000);
+    await openSignedInGallery(page, app, 5700);
     for (let i = 0; i <= OPENS; i++) {
       const ms = await page.evaluate(async () => {
         const w = (window as unknown as Win).__orlavi;

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { waitForPopoverPresented } from './helpers/popover.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -90,6 +91,7 @@ for (const [name, locale, changeTopic] of [
       await page.getByTestId('role-language-list').getByRole('option').first().waitFor({ timeout: 5000 });
       await page.screenshot({ path: artifact(`language_list_${locale}.png`) });
       // A tap outside closes it.
+      await waitForPopoverPresented(page);
       await page.mouse.click(195, 120);
       await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
 

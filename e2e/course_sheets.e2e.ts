@@ -23,6 +23,15 @@ test('catalogue, tag, course, lesson: both sheets close and the lesson starts; t
   await sheet.getByTestId('course-tag-12').click();
   await sheet.locator('[data-testid="course-row"][data-course-id="70"]').waitFor({ timeout: 10_000 });
   assert.equal(await sheet.getByTestId('course-row').count(), 10);
+  // A tag's row: the 70 × 70 thumbnail, the one-line intro and the course's tag pills.
+  const row = sheet.locator('[data-testid="course-row"][data-course-id="70"]');
+  const thumb = row.locator('.course-row-thumb img');
+  await page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await thumb.elementHandle(), { timeout: 10_000 });
+  const thumbBox = (await thumb.boundingBox())!;
+  assert.deepEqual([Math.round(thumbBox.width), Math.round(thumbBox.height)], [70, 70]);
+  assert.equal(await row.getByTestId('course-row-intro').innerText(), 'Three short lessons for your first trip abroad.');
+  assert.deepEqual(await row.locator('.course-row-tag').allInnerTexts(), ['Travel']);
+  assert.equal(await row.getByTestId('course-row-continue').count(), 0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('catalogue_travel.png') });
 

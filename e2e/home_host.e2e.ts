@@ -196,7 +196,10 @@ test('a start with a token resolves the digital-human gate from "/index/g" and t
     log = await readLog(page);
     if (!log.includes('新手三分钟实验数字人配置解析')) await page.waitForTimeout(250);
   }
+  // The sign-in starts the app twice; only the signed-in start's lines count.
+  const lastStart = log.lastIndexOf('启动APP\n');
   const gateLines = log
+    .slice(Math.max(0, lastStart))
     .split('\n')
     .map((l) => /(\[SPATIALWALK_TRACE\](?:\[GATE\]\[\w+\] | 新手三分钟实验数字人配置解析).*|\[THREEMIN_TRACE\] 三分钟局部配置响应 .*)$/.exec(l)?.[1] ?? '')
     .filter((l) => l !== '');

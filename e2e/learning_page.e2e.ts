@@ -73,8 +73,9 @@ test('the challenge card leads to the topic chat, the word books and the learnin
   await page.waitForFunction(() => !(window as any).__orlavi.Nav.stack.some((e: { name: string }) => e.name === '/chat/:roleId'));
 
   await page.getByTestId('challenge-streak').click();
-  await page.locator('[data-testid="jump-target-page"][data-screen="LearningDataPage"]').waitFor();
-  await page.getByTestId('jump-target-back').click();
+  await page.getByTestId('learning-data-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('learning-data-page').getByTestId('nav-bar-back').click();
+  await page.getByTestId('learning-data-page').waitFor({ state: 'detached' });
   await page.getByTestId('challenge-word').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="tab-item-4"]')?.getAttribute('aria-selected') === 'true');
   assert.notEqual(await topRoute(page), '/chat/:roleId');

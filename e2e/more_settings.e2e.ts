@@ -75,3 +75,52 @@ test('the language sheet switches the texts and the next request\'s "x-app-lan"'
   const asked = (await server.requests({ path: '/user/destroyCode' })).filter((r) => r.time >= since);
   assert.equal(asked.at(-1)?.headers['x-app-lan'], 'ja-JP');
 });
+
+test('six quick taps on the warning open the developer settings; a listed environment fills the host; a saved proxy is there after the restart', async ({ page, server, artifact }) => {
+  await logIn(page, server, 9504);
+  await openGallery(page);
+  await page.getByTestId('g-more-settings').click();
+  await page.getByTestId('more-setting-page').waitFor();
+  const tips = page.getByTestId('more-tips');
+  for (let i = 0; i < 5; i++) await tips.click();
+  // The fifth asks to switch the environment; dismissed, one more tap opens the developer page.
+  await page.getByRole('alertdialog', { name: '要切换环境吗？' }).waitFor({ timeout: 5_000 });
+  await page.getByTestId('alert-cancel').click();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached', timeout: 5_000 });
+  await tips.click();
+  const dev = page.getByTestId('dev-host-page');
+  await dev.waitFor({ timeout: 10_000 });
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('testev') ?? null), null);
+  assert.equal(await dev.getByTestId('dev-push-id').count(), 1);
+
+  await dev.getByTestId('dev-host-presets').click();
+  const sheet = page.getByTestId('dev-hosts-sheet');
+  await sheet.locator('[data-testid="dev-hosts-list"][data-loaded="true"]').waitFor({ timeout: 10_000 });
+  assert.equal(await sheet.getByTestId('dev-hosts-row').count(), 3);
+  assert.equal(Math.round((await sheet.boundingBox())!.height), 347);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('environment_sheet.png') });
+  await sheet.getByTestId('dev-hosts-row').nth(1).click();
+  await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+  assert.equal(await dev.getByTestId('dev-host-input').inputValue(), 'http://127.0.0.1:3000');
+
+  // A host with a path is refused with a toast and nothing is stored.
+  await dev.getByTestId('dev-host-input').fill('http://127.0.0.1:3000/admin');
+  await dev.getByTestId('dev-host-save').click();
+  await page.getByTestId('toast').first().waitFor({ timeout: 5_000 });
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getString('apiBaseUrl') ?? null), null);
+
+  await dev.getByTestId('dev-proxy-host').fill('10.0.0.9');
+  await dev.getByTestId('dev-proxy-port').fill('8888');
+  assert.match(await dev.getByTestId('dev-proxy-note').innerText(), /代理/);
+  await page.screenshot({ path: artifact('developer_settings.png') });
+  await dev.getByTestId('dev-proxy-save').click();
+  await page.getByRole('alertdialog', { name: '确认设置代理吗？' }).waitFor({ timeout: 5_000 });
+  const restarted = page.waitForEvent('load', { timeout: 15_000 });
+  await page.getByTestId('alert-confirm').click();
+  await restarted;
+  await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
+  assert.deepEqual(await page.evaluate(() => ['ProxyHost', 'ProxyPort'].map((k) => (window as any).__orlavi.platform.prefs.getString(k))), ['10.0.0.9', '8888']);
+  // The login stays.
+  assert.ok(await page.evaluate(() => ((window as any).__orlavi.platform.prefs.getString('author') ?? '') !== ''));
+}, { timeoutMs: 90_000 });

@@ -15,5 +15,5 @@ test('the bundled offline package installs into OPFS and reads back its version'
   assert.equal(r.ver, '1.0.0');
   assert.equal(r.basePath, '/documents/qvOfflineWeb/orlaviGlobalH5/cur');
   assert.match(r.index, /Offline package 1\.0\.0/);
-  assert.deepEqual(r.files, ['.offweb.json', 'css', 'index.html', 'js', 'resources']);
+  assert.deepEqual(r.files, ['.offweb.json', 'css', 'index.html', 'js', 'resources', 'reviews.html']);
 });

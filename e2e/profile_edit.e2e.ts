@@ -102,9 +102,11 @@ test('the whole rebinding chain with codes from the test API shows the new numbe
   const newPhone = '13900003333';
   makeLearner(server, 610002, oldPhone);
   await signInToProfileTab(page, server, 610002);
-  assert.equal(await onProfileTab(page, 'phone-row-value').innerText(), `+86 ${oldPhone}`);
+  await onProfileTab(page, 'profile-settings').click();
+  await page.getByTestId('setting-new-page').waitFor();
+  assert.equal(await page.getByTestId('phone-value').innerText(), `+86 ${oldPhone}`);
 
-  await onProfileTab(page, 'open-phone-row').click();
+  await page.getByTestId('setting-row-phone').click();
   await page.getByTestId('bind-phone-origin-page').waitFor();
   assert.match(await page.getByTestId('origin-line').innerText(), new RegExp(`\\+86 ${oldPhone}$`));
   await page.waitForTimeout(400);
@@ -123,7 +125,9 @@ test('the whole rebinding chain with codes from the test API shows the new numbe
   const newCode = await lastCode(server, { phone: newPhone, type: 'rebind' });
   await typeInto(page, 'check-code-field-input', newCode);
 
-  await onProfileTab(page, 'phone-row-value').filter({ hasText: `+86 ${newPhone}` }).waitFor({ timeout: 10_000 });
+  // The completion closes the binding pages back to the settings page, which shows the new number.
+  await page.getByTestId('setting-new-page').getByTestId('phone-value').filter({ hasText: `+86 ${newPhone}` }).waitFor({ timeout: 10_000 });
+  await page.getByTestId('bind-phone-page').waitFor({ state: 'detached' });
   await page.screenshot({ path: artifact('profile_after.png') });
   const checks = await server.requests({ path: '/user/checkRebind' });
   assert.equal(checks.length, 2);
@@ -139,7 +143,8 @@ test("the limit page's contact dialog: cancel opens nothing, continue hands the 
   await server.setSwitch('login.rebindLimit', true);
   await signInToProfileTab(page, server, 610003);
   await page.evaluate(() => (window as any).__orlavi.platform.prefs.setString('joinGroupUrl', 'https://work.example/group/1'));
-  await onProfileTab(page, 'open-phone-row').click();
+  await onProfileTab(page, 'profile-settings').click();
+  await page.getByTestId('setting-row-phone').click();
   await page.getByTestId('bind-phone-limit-page').waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('limit.png') });

@@ -58,15 +58,13 @@ test('a guest reaches the home chat through the welcome notice, types a turn and
   const all = await texts(page, homeRoom);
   assert.ok(all.indexOf('I like pizza and long walks.') < all.length - 1, 'a reply follows the turn');
 
-  // The tabs still to come name themselves in the learner's language, not by a screen's code name.
-  for (const [tab, title] of [[4, 'Me']] as const) {
-    await page.getByTestId(`tab-item-${tab}`).click();
-    const placeholder = page.getByTestId(`tab-page-${tab}`).locator('[data-testid="placeholder-page"]:visible').first();
-    await placeholder.waitFor({ timeout: 5000 });
-    assert.equal(await placeholder.locator('h1').innerText(), title);
-    assert.match(await placeholder.locator('p').first().innerText(), /coming soon/);
-  }
-  await page.screenshot({ path: artifact('profile_placeholder.png') });
+  // The last tab shows the profile page, its cards titled in the learner's language.
+  await page.getByTestId('tab-item-4').click();
+  const profile = page.getByTestId('tab-page-4').locator('[data-testid="my-profile-page"]:visible').first();
+  await profile.waitFor({ timeout: 10_000 });
+  await profile.getByTestId('profile-word-card').getByText('Vocabulary').waitFor();
+  assert.equal(await profile.getByTestId('profile-settings').count(), 1);
+  await page.screenshot({ path: artifact('profile_tab.png') });
 });
 
 /** The bottom button of the detail screen's page for the role at `index`. */

@@ -1,6 +1,6 @@
 // The robot chat on a 390 × 844 phone from "?dev=robot": the greeting grows in
-// one AI row and is spoken, a typed turn is answered, and reopening the chat
-// shows the stored history above a new greeting.
+// one AI row and is spoken, a typed turn is answered and its sentence analysis
+// opens, and reopening the chat shows the stored history above a new greeting.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -53,6 +53,23 @@ test('robot chat: the greeting grows in one row and is spoken; a typed turn is a
   assert.equal(body['replyType'], '1');
   assert.match(String(body['sessionId']), /^rs304/);
   await page.screenshot({ path: artifact('2_answered.png') });
+  // The learner cell's score bar opens the sentence analysis over the chat.
+  const learner = page.locator('[data-testid="robot-chat"] [data-testid="student-cell"]').first();
+  await learner.getByTestId('score-usage').waitFor({ timeout: 20_000 });
+  await learner.getByTestId('score-usage').click();
+  await page.getByTestId('voice-sync-sheet').waitFor({ timeout: 10_000 });
+  // A typed turn's analysis is its polished sentence, read aloud from the sheet.
+  await page.getByTestId('voice-sync-polish-text').filter({ hasText: "I'm SAM, a designer." }).waitFor({ timeout: 15_000 });
+  const spokenBefore = await page.evaluate(() => ((window as any).__orlavi.chatSpeechCalls ?? []).length as number);
+  await page.getByTestId('voice-sync-polish-voice').click();
+  await page.waitForFunction(
+    (from) => ((window as any).__orlavi.chatSpeechCalls as Array<{ call: string; text?: string }>).slice(from).some((c) => (c.call === 'speak' || c.call === 'segment') && /I'm SAM, a designer/.test(c.text ?? '')),
+    spokenBefore,
+    { timeout: 10_000 },
+  );
+  await page.screenshot({ path: artifact('2_analysis.png') });
+  await page.goBack();
+  await page.getByTestId('voice-sync-sheet').waitFor({ state: 'detached', timeout: 10_000 });
   // The tool bar's translate chip opens the translation panel over the chat.
   await page.getByTestId('robot-chat-translate').click();
   await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === 'ZVHomeTranslationWidget', null, { timeout: 5_000 });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openGallery } from './helpers/gallery.ts';
 import { storeLogin } from './helpers/stored_login.ts';
+import { waitForPopoverPresented } from './helpers/popover.ts';
 
 const setPersonalized = '/SoleRolePersonalized/setSoleRolePersonalized';
 
@@ -49,6 +50,7 @@ test('the language capsule opens the list with the current language checked and 
   await page.screenshot({ path: artifact('capsule_language_list.png') });
 
   // A tap outside closes the list without a pick.
+  await waitForPopoverPresented(page);
   await page.mouse.click(195, 120);
   await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
   assert.equal(await arrowUp(), 'false');

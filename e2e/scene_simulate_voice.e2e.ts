@@ -105,3 +105,56 @@ test('a spoken role-play turn shows its placeholder, then the row and the answer
   assert.match(await page.getByTestId('record-panel-demo').innerText(), /我想要一杯咖啡/);
   await page.screenshot({ path: artifact('scene_voice_reference.png') });
 }, { timeoutMs: 150_000 });
+
+type SavedRow = { extendModel: Record<string, unknown> | null };
+/** The extensions of a saved record's rows that hold both score maps. */
+const scoredExtensions = (rows: SavedRow[]) => rows.map((r) => r.extendModel).filter((e): e is Record<string, unknown> => !!e && String(e['voiceScore'] ?? '') !== '' && String(e['useScore'] ?? '') !== '');
+
+/** A saved role-play record with the score maps of its learner rows rewritten. */
+function withScores(record: string, voice: number, usage: number): string {
+  const rows = JSON.parse(record) as SavedRow[];
+  for (const ext of scoredExtensions(rows)) {
+    ext['voiceScore'] = JSON.stringify({ ...JSON.parse(String(ext['voiceScore'])), totalScore: String(voice) });
+    ext['useScore'] = JSON.stringify({ ...JSON.parse(String(ext['useScore'])), syntaxScore: 90, usageScore: String(usage) });
+  }
+  return JSON.stringify(rows);
+}
+
+test('a restored learner row shows the scores its saved record holds, not ones worked out again', async ({ page, server, artifact }) => {
+  await server.setSwitches({ 'course.statuses': [2, 2, 2, 0], 'asr.transcript': 'Hello Amy how are you' });
+  await logIn(page, server, 8898);
+  await openFirstChapter(page);
+  await openRoom(page);
+  await page.getByTestId('scene-chat-record').click();
+  await recordAndSend(page);
+  const learner = page.getByTestId('student-cell').filter({ hasText: 'Hello Amy how are you' });
+  await learner.getByTestId('score-bar').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="cell-tip"][data-tip-kind="6"]').waitFor({ timeout: 30_000 });
+  // Both score maps written back into the saved record.
+  const scoredSave = async () =>
+    (await server.requests({ path: '/CourseChapterAiSimulation/saveAiSimulationRecode' })).some((r) => scoredExtensions(JSON.parse(String((r.body as Record<string, unknown>)['cloudCustomData']))).length > 0);
+  for (let i = 0; !(await scoredSave()); i++) {
+    assert.ok(i < 40, 'the scores reached the saved record');
+    await page.waitForTimeout(250);
+  }
+  const shownBefore = await learner.getByTestId('score-usage').innerText();
+
+  await page.route('**/CourseChapterAiSimulation/getAiSimulation**', async (route) => {
+    const response = await route.fetch();
+    const envelope = (await response.json()) as { data?: Record<string, unknown> };
+    if (typeof envelope.data?.['cloudCustomData'] === 'string') envelope.data['cloudCustomData'] = withScores(envelope.data['cloudCustomData'], 37, 41);
+    await route.fulfill({ response, json: envelope });
+  });
+  await page.getByTestId('scene-chat-back').click();
+  await page.getByTestId('scene-chat').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('scene-intro-start').click();
+  await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
+  await learner.getByTestId('score-bar').waitFor({ timeout: 20_000 });
+  assert.match(await learner.getByTestId('score-pronunciation').innerText(), /37/);
+  assert.match(await learner.getByTestId('score-usage').innerText(), /41/);
+  assert.equal(await learner.getByTestId('score-grammar').getAttribute('data-score'), '90');
+  assert.doesNotMatch(shownBefore, /41/);
+  // The page transition is over (endless animations, such as a playing wave, aside).
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 10_000 });
+  await page.screenshot({ path: artifact('scene_voice_stored_scores.png') });
+}, { timeoutMs: 120_000 });

@@ -26,7 +26,7 @@ test('a card round: reveal, answers, mark, star, accent and Previous, then the f
   await signInToTabs(page, server, userId);
   await page.evaluate(() => (window as any).__orlavi.platform.prefs.setInt('memoryMode', 3));
   await page.getByTestId('tab-item-4').click();
-  await page.locator('.profile-nested-page:not(.profile-nested-covered) [data-testid="open-word-home"]').click();
+  await page.evaluate(() => (window as any).__orlavi.openWordHome());
   await page.getByTestId('word-home-begin').click();
   // The bar shows until the overview is in; the card round then covers it.
   await page.getByTestId('word-loading-bar').waitFor({ state: 'attached' });

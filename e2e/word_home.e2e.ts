@@ -26,7 +26,7 @@ test('the word home from the profile tab: counts, books, refresh, and a study fl
   await server.setSwitch('tabBar.sysMessages', []);
   await signInToTabs(page, server, userId);
   await page.getByTestId('tab-item-4').click();
-  await onTop(page, 'profile-navigator', 'open-word-home').click();
+  await page.evaluate(() => (window as any).__orlavi.openWordHome());
 
   const home = page.getByTestId('word-home-page');
   await home.waitFor();
@@ -80,7 +80,7 @@ test('the word home from the profile tab: counts, books, refresh, and a study fl
   // The browser back at the word home's root closes its host.
   await page.goBack();
   await page.getByTestId('word-home-host').waitFor({ state: 'detached' });
-  await onTop(page, 'profile-navigator', 'open-word-home').waitFor();
+  await onTop(page, 'profile-navigator', 'my-profile-page').waitFor();
 });
 
 async function assertEventually(check: () => Promise<boolean>, what: string, ms = 5_000): Promise<void> {

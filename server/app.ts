@@ -25,6 +25,7 @@ import { azureVoiceListRoutes } from './routes/azure_voice_list.ts';
 import { ttsSynthesisRoutes } from './routes/tts_synthesis.ts';
 import { wordAudioRoutes } from './routes/word_audio.ts';
 import { authTokenRoutes } from './routes/auth_tokens.ts';
+import { logoutRoutes } from './routes/logout.ts';
 import { streamTestRoutes } from './routes/stream_test.ts';
 import { loginRoutes } from './routes/login.ts';
 import { loginPageRoutes } from './routes/login_page.ts';
@@ -83,7 +84,11 @@ import { sceneChatRoutes } from './routes/scene_chat.ts';
 import { sceneSetupRoutes } from './routes/scene_setup.ts';
 import { sceneEditorRoutes } from './routes/scene_editor.ts';
 import { wordBookRoutes } from './routes/word_books.ts';
+import { wordBookCatalogueRoutes } from './routes/word_book_catalogue.ts';
 import { ieltsRoutes } from './routes/ielts.ts';
+import { profileBookRoutes } from './routes/profile_books.ts';
+import { challengeStatisticsRoutes } from './routes/challenge_statistics.ts';
+import { questionnaireRoutes } from './routes/questionnaire.ts';
 
 export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -93,6 +98,7 @@ export const routeModules: RouteModule[] = [
   envAssetRoutes,
   netTestRoutes,
   authTokenRoutes,
+  logoutRoutes,
   streamTestRoutes,
   loginRoutes,
   indexConfigRoutes,
@@ -155,7 +161,12 @@ export const routeModules: RouteModule[] = [
   sceneSetupRoutes,
   sceneEditorRoutes,
   wordBookRoutes,
+  wordBookCatalogueRoutes,
   ieltsRoutes,
+  // After the word-book module, whose home it leaves in place.
+  profileBookRoutes,
+  challengeStatisticsRoutes,
+  questionnaireRoutes,
 ];
 
 export interface BuildServerOptions {

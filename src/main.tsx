@@ -156,9 +156,16 @@ async function start(): Promise<void> {
       DioManager,
       UserInfoSingleton,
       offlineWeb: () => import('./app/offline_web/offline_web_test_hooks').then((m) => m.offlineWebTestApi()),
+      reviews: () => import('./features/webview/reviews/reviews_test_hooks').then((m) => m.reviewsTestApi()),
       /** A server-driven jump, as a notice or a web page would ask for it. */
       webJump: (type: number, url: string) =>
         import('./ui/jump/home_web_view_jump_type_util').then((m) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url)),
+      // The word home on its own navigator, as a study flow opens it when no profile page holds one.
+      openWordHome: () => import('./features/word_book/word_home_host').then((m) => m.openWordHomeHost()),
+      // The settings' interface-language sheet (benchmarks).
+      openSettingsLanguageSheet: () => import('./features/settings/select_language_widget').then((m) => m.showSelectLanguageSheet()),
+      // Opens the scene list as the learning tab does (browser checks and benchmarks).
+      openSceneList: () => import('./features/learning/learning_util').then((m) => m.learningDestinations.openSceneList('test')),
       // Opens a robot's chat by id (browser checks and benchmarks).
       openRobotChatById: (id: number) => import('./features/robot/chat/robot_chat_route').then((m) => m.openRobotChatById(id)),
       wordBook: {

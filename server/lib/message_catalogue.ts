@@ -59,6 +59,10 @@ const english: Readonly<Record<string, string>> = {
   '会话已结束，请重新开始对话': 'The conversation has ended. Please start a new one',
   创建会话失败: 'Could not start the conversation',
   今日免费次数已用完: "You have used up today's free tries",
+  添加失败: 'Could not add it',
+  修改失败: 'Could not change it',
+  词书不存在: 'Word book not found',
+  最多同时学习3本词书: 'You can study up to 3 word books at a time',
 };
 
 const patterns: ReadonlyArray<readonly [RegExp, (...m: string[]) => string]> = [

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import { reviewsPageHtml } from '../routes/reviews_page.ts';
 
 export const OFFWEB_NAME = 'orlaviGlobalH5';
 export const OFFWEB_BUNDLED_VERSION = '1.0.0';
@@ -66,6 +67,8 @@ export function packageEntries(version: string): ZipEntries {
     const isText = /\.(html|js|css|json|svg)$/.test(name);
     entries.push([name, isText ? enc.encode(packageText(name, version)) : readFileSync(file)]);
   }
+  // The assessment page ships in the package too.
+  entries.push(['reviews.html', enc.encode(reviewsPageHtml())]);
   if (version !== OFFWEB_BUNDLED_VERSION) {
     for (let i = 0; i < FILLER_FILES; i++) entries.push([`resources/data/chunk_${String(i).padStart(3, '0')}.bin`, filler(i + 1, FILLER_BYTES)]);
   }

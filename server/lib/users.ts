@@ -161,6 +161,8 @@ export function userInfoJson(u: UserRow): Record<string, unknown> {
     requireBindPhone: u.require_bind_phone === 1,
     requireCompletingQuestionnaire: u.require_questionnaire === 1,
     createAt: new Date(u.created_at).toISOString(),
+    // Counted from "createAt" by the app until the server has figures of its own.
+    learnDays: 0,
     forNoSetSelect: forNoSetSelect(),
   };
 }

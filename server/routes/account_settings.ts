@@ -53,9 +53,7 @@ export const accountSettingsRoutes: RouteModule = {
       return ok(null);
     });
 
-    if (!app.hasRoute({ method: 'POST', url: AccountSettingsPaths.logout })) {
-      app.post(AccountSettingsPaths.logout, { preHandler: login }, async () => ok(null));
-    }
+    // "/user/logout" is the logout routes' (logout.ts).
 
     app.get(AccountSettingsPaths.envs, { preHandler: login }, async (_request, reply) => {
       const form = sw(accountSettingsSwitches.envs);

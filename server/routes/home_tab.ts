@@ -22,6 +22,8 @@
 //   homeTab.floating        - test mode only: one floating notice
 //   notice.data             - test mode only: the whole "data" of the notice poll
 //   homeTab.robotsFail      - true: "/robot/my" answers code 1
+//   homeTab.robotsNoList    - true: "/robot/my" answers data without "list"
+//   homeTab.robotsEight     - true: eight robots, the second without role, the third with an eight-digit colour
 
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';

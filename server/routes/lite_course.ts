@@ -117,7 +117,7 @@ export const liteCourseRoutes: RouteModule = {
 
     /** A course with the learner's standing, as the in-progress list and the detail page read it. */
     const courseRecord = (request: FastifyRequest, c: SeedCourse, p: CourseProgress): Record<string, unknown> => {
-      const json = catalogueCourseJson(request, c, true);
+      const json = catalogueCourseJson(request, c, true, ctx.publicOrigin());
       const lessons = courseLessons(c);
       const current = currentLessonOf(c, p) ?? lessons[lessons.length - 1]!;
       const next = lessons[lessons.indexOf(current) + 1];
@@ -145,7 +145,7 @@ export const liteCourseRoutes: RouteModule = {
       const q = query(request);
       // Without a role it is the catalogue's in-study tag, asked for page by page.
       if (q['roleId'] === undefined && q['page'] !== undefined) {
-        const page = learningCoursesPage(request, sw('liteCatalogue.learning'));
+        const page = learningCoursesPage(request, sw('liteCatalogue.learning'), ctx.publicOrigin());
         return page ? ok(page) : fail(1, '"page" and "size" must be whole numbers from 1');
       }
       const roleId = Number(q['roleId']) || 0;

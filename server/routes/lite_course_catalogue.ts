@@ -27,15 +27,18 @@ const inStudyTag: Texts = { zh: '在学', en: 'Studying' };
 /** Every course of the seed, as the tests and the in-study list name them. */
 export const catalogueCourses: SeedCourse[] = seedCourses;
 
+/** The drawn thumbnail of a course's tag, on the back end's public origin. */
+export const courseThumb = (origin: string, c: SeedCourse): string => `${origin}/assets/images/lite_course/course_tag_${c.tagId}.svg`;
+
 /** A course as the catalogue lists it, at its first lesson. */
-export function catalogueCourseJson(request: FastifyRequest, c: SeedCourse, studying: boolean): Json {
+export function catalogueCourseJson(request: FastifyRequest, c: SeedCourse, studying: boolean, origin: string): Json {
   const lessons = courseLessons(c);
   const first = lessons[0]!;
   const tag = seedTags.find((t) => t.id === c.tagId)!;
   return {
     title: say(request, c.title),
     intro: say(request, c.intro),
-    thumb: '',
+    thumb: courseThumb(origin, c),
     courseId: c.courseId,
     lessonCount: lessons.length,
     learningCount: c.learningCount,
@@ -99,17 +102,17 @@ export const liteCourseCatalogueRoutes: RouteModule = {
       if (!p) return fail(1, '"page" and "size" must be whole numbers from 1');
       const tagId = Number(q['tagId']);
       const matching = catalogueCourses.filter((c) => c.tagId === tagId);
-      return ok({ total: matching.length, list: pageSlice(matching, p).map((c) => catalogueCourseJson(request, c, false)) });
+      return ok({ total: matching.length, list: pageSlice(matching, p).map((c) => catalogueCourseJson(request, c, false, ctx.publicOrigin())) });
     });
 
   },
 };
 
 /** The in-study courses of "/liteCourse/learningList" when it is asked for a page. */
-export function learningCoursesPage(request: FastifyRequest, learningIds: unknown): { total: number; list: Json[] } | null {
+export function learningCoursesPage(request: FastifyRequest, learningIds: unknown, origin: string): { total: number; list: Json[] } | null {
   const p = pageOf(query(request));
   if (!p) return null;
   const ids = Array.isArray(learningIds) ? learningIds.map(Number) : [801, 805, 812];
   const studying = catalogueCourses.filter((c) => ids.includes(c.courseId));
-  return { total: studying.length, list: pageSlice(studying, p).map((c) => catalogueCourseJson(request, c, true)) };
+  return { total: studying.length, list: pageSlice(studying, p).map((c) => catalogueCourseJson(request, c, true, origin)) };
 }

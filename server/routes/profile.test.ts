@@ -4,7 +4,7 @@ import { testEnv } from '../../src/net/net_test_kit';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { expectedSign } from '../lib/signed_headers.ts';
-import { PERSONAL_HOME_PAGE_PATH, profileChangesOf, PUT_INFO_CODE_SWITCH, PUT_INFO_PATH } from './profile.ts';
+import { HOME_PAGE_SWITCH, PERSONAL_HOME_PAGE_PATH, profileChangesOf, PUT_INFO_CODE_SWITCH, PUT_INFO_PATH } from './profile.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'orlavi-dev-jwt-signing-secret-0123456789' };
 type Reply = { code: number; message: string; data: any };
@@ -38,6 +38,17 @@ describe('the profile routes', () => {
     expect(Object.keys(lists)).toEqual(['lan', 'nativeLan', 'target', 'identity']);
     expect(lists.target[0]).toEqual({ target: 1, name: expect.any(String) });
     expect(lists.identity[0]).toEqual({ id: 1, name: expect.any(String) });
+  });
+
+  it.each([
+    ['noSelect', 0, 'forNoSetSelect'],
+    ['noLevel', 0, 'level'],
+    [404, 404, null],
+  ])('the home page switch %s', async (mode, code, missing) => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: HOME_PAGE_SWITCH, value: mode } });
+    const r = await post(PERSONAL_HOME_PAGE_PATH, {});
+    expect(r.code).toBe(code);
+    if (missing) expect(Object.keys(r.data)).not.toContain(missing);
   });
 
   it("saves each row's change and answers with the updated record", async () => {

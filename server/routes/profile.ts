@@ -17,6 +17,8 @@ export const PUT_INFO_PATH = '/user/putInfo';
 export const PERSONAL_HOME_PAGE_PATH = '/user/getPersonalHomePageInformation';
 export const PROMOTION_PATH = '/user/promotion';
 export const PUT_INFO_CODE_SWITCH = 'profile.putInfoCode';
+/** Test switch of the personal home page: "noSelect" leaves out "forNoSetSelect", "noLevel" leaves out "level", a number answers that code. */
+export const HOME_PAGE_SWITCH = 'profile.homePage';
 export const PARAM_ERROR_CODE = 1001;
 
 export const NICKNAME_MAX_CODE_POINTS = 15;
@@ -114,7 +116,12 @@ export const profileRoutes: RouteModule = {
 
     app.post(PERSONAL_HOME_PAGE_PATH, { preHandler: login }, async (request) => {
       const user = ensureUser(ctx.db, userIdOf(request) ?? 0);
-      return ok(userInfoJson(user));
+      const mode = ctx.testMode ? ctx.switches.get<unknown>(HOME_PAGE_SWITCH) : undefined;
+      if (typeof mode === 'number' && mode !== 0) return fail(mode, mode === 404 ? '页面不存在' : '获取失败');
+      const record: JsonMap = userInfoJson(user);
+      if (mode === 'noSelect') delete record['forNoSetSelect'];
+      if (mode === 'noLevel') delete record['level'];
+      return ok(record);
     });
 
     // The learner's invitation code: stable per learner, six characters without look-alikes.

@@ -9,6 +9,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { checkAccessToken, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { parseJsonLimited } from '../lib/request_guards.ts';
 import { RULE_CARD_PREFIX, ruleCardLists, ruleCards } from '../lib/rule_cards.ts';
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './web_bridge_pages.ts';
 
 export const APP_CONFIG_PATH = '/index/getAppConfig';
 export const CLICK_REPORT_PATH = '/index/reportData';
@@ -219,7 +220,11 @@ export const reportRoutes: RouteModule = {
 
     app.get(APP_CONFIG_PATH, async () => {
       const override = ctx.testMode ? ctx.switches.get<unknown>(reportSwitches.appConfig) : undefined;
-      const config = isMap(override) ? override : defaultAppConfig;
+      // The agreements are pages of this server, so the app's web page may show them.
+      const origin = ctx.publicOrigin();
+      const config = isMap(override)
+        ? override
+        : { ...defaultAppConfig, privacyPolicy: `${origin}${PRIVACY_POLICY_PATH}`, userAgreement: `${origin}${USER_AGREEMENT_PATH}` };
       const rules = ctx.testMode && ctx.switches.get<unknown>(reportSwitches.pronunciationRule) === true;
       return ok(rules ? { ...config, pronunciationRule: { enable: true, imgUrl: ruleCardLists(ctx.publicOrigin()) } } : config);
     });

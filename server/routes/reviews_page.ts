@@ -96,7 +96,8 @@ a{color:#3a6}
   $('terms').onclick = function (e) { e.preventDefault(); call('openUrl', arg({ url: location.origin + '/h5/thirdServices', type: 1 })); };
   // The page saves the result with the learner's token from its address, then hands over.
   $('finish').onclick = function () {
-    var token = new URLSearchParams(location.search).get('token') || '';
+    // Served from the package, the page's own address rides in the fragment.
+    var token = new URLSearchParams(location.search).get('token') || new URLSearchParams(location.hash.split('?')[1] || '').get('token') || '';
     var done = function () { call('finishPlan', arg({ reminderSetSuccess: true, score: result.score })); };
     fetch('${REVIEWS_FINISH_PATH}', { method: 'POST', mode: 'no-cors', headers: { 'content-type': 'text/plain' }, body: token }).then(done, done);
   };

@@ -8,6 +8,8 @@
 //   robots.saveFail - true: "/robot/save" answers code 1
 //   robots.catalogue - the "list" of "/robot/list" instead of the built one (long lists for benchmarks)
 //   robots.myFail   - true: "/robot/my" answers code 1 (so does homeTab.robotsFail)
+//   homeTab.robotsNoList - true: "/robot/my" answers without "list"; homeTab.robotsEight - eight robots of the catalogue
+//     (the second without a role, the third with an eight-digit colour)
 //
 // The robot list ("/robot/list") shows the ready-made robots by category; a
 // learner's used robots ("/robot/my") start as three ready-made ones and the
@@ -255,9 +257,21 @@ export const robotRoutes: RouteModule = {
 
     app.get(RobotPaths.my, login, async (request) => {
       if (on('robots.myFail') || on('homeTab.robotsFail')) return fail(1, requestLan(request) === 'zh' ? '获取失败' : 'Your robots could not be loaded');
+      if (on('homeTab.robotsNoList')) return ok({ total: 0 });
       const user = userIdOf(request)!;
       ensureSeeded(user);
       const colours = new Map(startingRobots);
+      // Eight robots of the catalogue, for the screens that cut a long list.
+      if (on('homeTab.robotsEight')) {
+        // The second has no role at all, the third an alpha-first eight-digit colour.
+        const eight = robots.slice(0, 8).map((r, i) => {
+          const shown = robotFor(r, user);
+          shown['role'] = { ...(shown['role'] as object), backgroundColor: i === 2 ? '#CC7E57C2' : (colours.get(r.robotId) ?? '#9CCC65') };
+          if (i === 1) delete shown['role'];
+          return shown;
+        });
+        return ok({ total: eight.length, list: eight });
+      }
       const list = (usedOf.all(user) as { robot_id: number; last_content: string | null; last_time: number | null }[]).flatMap((row) => {
         const r = robotOf(row.robot_id);
         if (!r) return [];

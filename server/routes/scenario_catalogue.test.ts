@@ -53,4 +53,18 @@ describe('scene catalogue', () => {
     expect(await listOf(8)).toHaveLength(1);
     expect((await post(P.deleteRecord, { ids: '' })).code).not.toBe(0);
   });
+
+  it('lists the scenes a test gives for a category, up to the page size, after the given delay', async () => {
+    await app.ready();
+    const given = Array.from({ length: 450 }, (_, i) => ({ id: 50_000 + i, scenarioType: 2, name: `Scene ${i}` }));
+    app.orlavi.switches.set('scenario.scenes', { '2': given });
+    app.orlavi.switches.set('scenario.listDelayMs', 120);
+    const t0 = Date.now();
+    const page = (await get(`${P.list}?categoryId=2&lan=en-US&currentPage=1&pageSize=400`)).data;
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(100);
+    expect(page.list).toHaveLength(400);
+    expect(page.total).toBe(450);
+    // Other categories keep their own scenes.
+    expect((await get(`${P.list}?categoryId=1&lan=en-US`)).data.list).toHaveLength(3);
+  });
 });

@@ -11,6 +11,8 @@
 //   scenario.categoryFail - "/scenario/categoryList" answers a failure
 //   scenario.listFail     - "/scenario/list" answers a failure
 //   scenario.deleteFail   - "/scenario/deleteRecord" answers a failure
+//   scenario.listDelayMs  - "/scenario/list" answers after this many milliseconds
+//   scenario.scenes       - {categoryId: scene records} listed in place of that category's own scenes
 
 import type { RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db.ts';
@@ -145,10 +147,14 @@ export const scenarioCatalogueRoutes: RouteModule = {
     app.get(ScenarioPaths.list, login, async (request) => {
       const q = (request.query as Record<string, unknown>) ?? {};
       const ui = requestLan(request);
+      const delay = ctx.testMode ? Number(ctx.switches.get<unknown>('scenario.listDelayMs') ?? 0) : 0;
+      if (delay > 0) await new Promise((r) => setTimeout(r, Math.min(delay, 30_000)));
       if (on('scenario.listFail')) return fail(1, ui === 'zh' ? '场景加载失败' : 'The scenes could not be loaded');
       const categoryId = Number(q['categoryId']);
       const practice = typeof q['lan'] === 'string' && q['lan'] !== '' ? q['lan'] : 'en-US';
       const pageSize = Math.min(400, Math.max(1, Number(q['pageSize']) || 400));
+      const given = ctx.testMode ? ctx.switches.get<Record<string, unknown>>('scenario.scenes')?.[String(categoryId)] : undefined;
+      if (Array.isArray(given)) return ok({ list: given.slice(0, pageSize), total: given.length, currentPage: 1 });
       const lines = practiceLines[practice] ?? practiceLines['en-US']!;
       const offset = lanIndex(practice) * 1000;
       let list: Record<string, unknown>[];

@@ -6,6 +6,7 @@ import { testEnv } from '../../src/net/net_test_kit';
 import { issueTokens } from '../lib/jwt.ts';
 import { SceneChatPaths as P } from './scene_chat.ts';
 import { SceneResultPaths } from './scene_results.ts';
+import { customSceneCategoryId, ScenarioPaths } from './scenario_catalogue.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -54,6 +55,17 @@ describe('scene chat', () => {
     const s = (await lines(P.customCreate, 7, { userDesc: 'a tourist', aiDesc: 'a guide', desc: 'a city walk', lan: 'en-US', saveType: 2 })).at(-1)!;
     expect(s.data.message).toContain('a guide');
     for (const [i, c] of ['Hi', 'Where is the museum?'].entries()) expect((await turn(7, s.data.sessionId, c, 2000 + i * 2)).at(-1)!.data.isPass).toBe(false);
+  });
+
+  it('keeps a scene fresh from the editor among the learner\u2019s own scenes; a stored one is not saved again', async () => {
+    const mine = async (user: number) =>
+      (await app.inject({ method: 'GET', url: `${ScenarioPaths.list}?categoryId=${customSceneCategoryId}&lan=en-US`, headers: headers(user) })).json().data.list as { customScene: Record<string, unknown> }[];
+    await lines(P.customCreate, 7, { userDesc: ' a tourist ', aiDesc: 'a city guide', desc: 'a night walk', lan: 'en-US' });
+    const saved = await mine(7);
+    expect(saved.map((s) => s.customScene)).toMatchObject([{ userDesc: 'a tourist', aiDesc: 'a city guide', desc: 'a night walk' }]);
+    await lines(P.customCreate, 7, { ...saved[0]!.customScene, lan: 'en-US', saveType: 2 });
+    expect(await mine(7)).toHaveLength(1);
+    expect(await mine(8)).toEqual([]);
   });
 
   it.each([

@@ -4,7 +4,8 @@
 // or when the turn names the task's key word); an example answer streams on
 // request; the exit check counts the learner's turns. Sessions of one
 // practice share a chain, so the report of the last session covers all its
-// tasks. The scene roles (the introductions' narrator too) answer "/SoleRole/getSoleRole".
+// tasks. A custom scene entered from the editor is saved when its session
+// opens. The scene roles (the introductions' narrator too) answer "/SoleRole/getSoleRole".
 //
 // Switches (test mode):
 //   sceneChat.sessionCode1 - true: the session line is code 1
@@ -19,6 +20,7 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, type Texts } from '../lib/request_lan.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { rolePackFields } from './role_packs.ts';
+import { saveCustomScene } from './scenario_catalogue.ts';
 import { addSceneTurn, openSceneSession } from './scene_results.ts';
 import { narratorRole, narratorRoleId } from './scene_setup.ts';
 import type { RouteContext } from '../lib/context.ts';
@@ -127,7 +129,15 @@ export const sceneChatRoutes: RouteModule = {
     });
 
     app.post(SceneChatPaths.customCreate, login, async (request, reply) => {
-      await startSession(reply, userIdOf(request) ?? 0, null, greetings.custom(textOf(bodyOf(request)['aiDesc']).trim()));
+      const body = bodyOf(request);
+      const userId = userIdOf(request) ?? 0;
+      const [userDesc, aiDesc, desc] = [textOf(body['userDesc']).trim(), textOf(body['aiDesc']).trim(), textOf(body['desc']).trim()];
+      // A scene fresh from the editor (no "dataId" yet) is kept among the learner's own scenes.
+      if (textOf(body['dataId']) === '' && userDesc !== '' && aiDesc !== '' && desc !== '') {
+        const lan = textOf(body['lan']) || 'en-US';
+        saveCustomScene(db, userId, lan, { name: aiDesc.slice(0, 20), desc, userDesc, aiDesc });
+      }
+      await startSession(reply, userId, null, greetings.custom(aiDesc));
     });
 
     app.post(SceneChatPaths.reply, login, async (request, reply) => {

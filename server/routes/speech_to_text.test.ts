@@ -10,7 +10,7 @@ import { testEnv } from '../../src/net/net_test_kit';
 import { encodeWav } from '../../src/platform/recorder/wav';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
-import { STS_PATH } from './uploads.ts';
+import { STS_PATH, uploadSwitches } from './uploads.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -74,5 +74,13 @@ describe('/session/speechToText', () => {
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: '' } });
     expect((await viaMultipart(spoken, { lan: 'en-US' })).data.content).toBe('');
     expect((await app.inject({ method: 'POST', url: '/session/speechToText', payload: {} })).json().code).toBe(4002);
+  });
+
+  it.each([
+    ['after the object store', () => viaObjectStore(spoken, { lan: 'en-US', type: 1 })],
+    ['as a multipart form', () => viaMultipart(spoken, { lan: 'en-US', type: '1' })],
+  ])('the refusal switch answers its code and message instead of a text (%s)', async (_name, send) => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: uploadSwitches.speechToTextRefusal, value: { code: 1, message: 'Recognition is busy' } } });
+    expect(await send()).toMatchObject({ code: 1, message: 'Recognition is busy' });
   });
 });

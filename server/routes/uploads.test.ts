@@ -89,6 +89,10 @@ describe('log upload and links', () => {
     };
     expect((await send(bytes.length)).json().code).toBe(0);
     expect((await send(bytes.length + 1)).json().code).toBe(1);
+    // A partial upload: the learner's first file is taken, the next refused.
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: uploadSwitches.logPartial, value: true } });
+    expect((await send(bytes.length)).json().code).toBe(0);
+    expect((await send(bytes.length)).json().code).toBe(500);
   });
 
   it.each([
@@ -123,12 +127,18 @@ describe('read-along uploads', () => {
     expect((await post('/session/refPronunciationAssessment', { lan: 'en-US' })).code).toBe(1);
   });
 
-  it('the reference scoring can be made to refuse or to drop the connection, and scores again once cleared', async () => {
+  it('the reference scoring can be made to refuse, to leave the comment out or to drop the connection, and scores again once cleared', async () => {
     const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
     const fields = { lan: 'en-US', refText: 'Good morning.' };
     await setSwitch(uploadSwitches.refScoreRefusal, { code: 3, message: '评分服务繁忙' });
     expect(await post('/session/refPronunciationAssessment', fields)).toMatchObject({ code: 3, message: '评分服务繁忙' });
     await setSwitch(uploadSwitches.refScoreRefusal, null);
+    await setSwitch(uploadSwitches.refScoreNoPaDesc, true);
+    const bare = await post('/session/refPronunciationAssessment', fields);
+    expect(bare.code).toBe(0);
+    expect('paDesc' in bare.data).toBe(false);
+    for (const k of ['totalScore', 'fluencyScore', 'pronScore', 'completenessScore', 'speed']) expect(Number.isInteger(bare.data[k])).toBe(true);
+    await setSwitch(uploadSwitches.refScoreNoPaDesc, false);
     await setSwitch(uploadSwitches.refScoreDrop, true);
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const form = new FormData();

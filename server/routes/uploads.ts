@@ -55,10 +55,14 @@ export const uploadSwitches = {
   refScoreRefusal: 'uploads.refScoreRefusal',
   /** true: the reference scoring drops the connection without an answer. */
   refScoreDrop: 'uploads.refScoreDrop',
+  /** true: the reference scoring answers without "paDesc". */
+  refScoreNoPaDesc: 'uploads.refScoreNoPaDesc',
   /** Milliseconds the reference scoring waits before it answers (at most 10 s). */
   refScoreDelayMs: 'uploads.refScoreDelayMs',
   /** true: "/session/speechToText" answers HTTP 500 (the app retries, then gives up). */
   speechToTextFail: 'uploads.speechToTextFail',
+  /** `{ code, message }` "/session/speechToText" answers with instead of a text (code 1: the recogniser refused). */
+  speechToTextRefusal: 'uploads.speechToTextRefusal',
   /** `{ code, message }` the course recognition answers with instead of a text. */
   courseSttRefusal: 'uploads.courseSttRefusal',
   /** true: the course recognition drops the connection without an answer. */
@@ -79,6 +83,8 @@ export const uploadSwitches = {
   ocrTransportFailures: 'uploads.ocrTransportFailures',
   /** true: the photo recognition finds no text. */
   ocrEmpty: 'uploads.ocrEmpty',
+  /** true: a learner's first log file is taken, every later one refused (a partial upload). */
+  logPartial: 'uploads.logPartial',
 } as const;
 
 const isRefusal = (v: unknown): v is { code: number; message: string } =>
@@ -307,6 +313,8 @@ export const uploadRoutes: RouteModule = {
     app.post(SPEECH_TO_TEXT_PATH, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
       const userId = authenticate(request, ctx.env);
       if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.speechToTextFail) === true) return reply.code(500).send({ code: 500, message: 'recognition unavailable' });
+      const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.speechToTextRefusal) : undefined;
+      if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
       if (Buffer.isBuffer(request.body)) {
         const form = await readForm(request);
         const file = form.get('file');
@@ -351,8 +359,9 @@ export const uploadRoutes: RouteModule = {
           }
           const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.refScoreRefusal) : undefined;
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
-          const scored = assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm));
-          return ok({ ...scored, words: await withPhonemes(scored.words) });
+          const scored: Partial<ReturnType<typeof assessAgainstReference>> = assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm));
+          if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.refScoreNoPaDesc) === true) delete scored.paDesc;
+          return ok({ ...scored, words: await withPhonemes(scored.words ?? []) });
         }
         // Scene turns are recognised and kept like the chat room's voice turns.
         if (path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));
@@ -398,6 +407,8 @@ export const uploadRoutes: RouteModule = {
     }
 
     // Browsers send no body with a GET: the digest comes as a query (or form) field.
+    // Log files taken per learner while the partial-upload switch is on.
+    const logFilesTaken = new Map<number, number>();
     app.get(LOG_UPLOAD_PATH, { onRequest: login }, async (request) => {
       const md5 = String((request.query as JsonMap)['file_md5'] ?? '');
       if (!/^[0-9a-f]{32}$/.test(md5)) return fail(1, '参数错误');
@@ -413,6 +424,12 @@ export const uploadRoutes: RouteModule = {
       const md5 = String(form.get('file_md5') ?? '');
       const size = Number(form.get('file_size'));
       if (!(file instanceof File) || !/^[0-9a-f]{32}$/.test(md5) || size !== file.size) return fail(1, '参数错误');
+      if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.logPartial) === true) {
+        const userId = authenticate(request, ctx.env);
+        const taken = logFilesTaken.get(userId) ?? 0;
+        logFilesTaken.set(userId, taken + 1);
+        if (taken > 0) return fail(500, '日志上传失败');
+      }
       const bytes = Buffer.from(await file.arrayBuffer());
       record({ kind: 'log', name: file.name, md5, size, userId: authenticate(request, ctx.env), base64: bytes.toString('base64') }, bytes.length);
       return ok(null);

@@ -11,6 +11,8 @@ export const BRIDGE_SCRIPT_PATH = '/h5/bridge.js';
 export const BRIDGE_PAGE_PATH = '/h5/bridge';
 export const THIRD_SERVICES_PATH = '/h5/thirdServices';
 export const USER_INFO_COLLECTION_PATH = '/h5/userInfoCollection';
+export const PRIVACY_POLICY_PATH = '/h5/privacyPolicy';
+export const USER_AGREEMENT_PATH = '/h5/userAgreement';
 
 export const bridgeChannels = [
   'openUrl', 'openUrlInBrowser', 'loginOut', 'ContactUs', 'ContactKobble', 'launchToStore', 'openIELTSView', 'openVocabularyMem',
@@ -118,6 +120,14 @@ const infoPages: Record<string, Record<'zh' | 'en', { title: string; note: strin
   [USER_INFO_COLLECTION_PATH]: {
     en: { title: 'Personal information we collect', note: 'Your account, your practice recordings and texts, your device model and system, and your learning statistics.' },
     zh: { title: '个人信息收集清单', note: '你的账号、练习录音和文字、设备型号和系统，以及你的学习统计。' },
+  },
+  [PRIVACY_POLICY_PATH]: {
+    en: { title: 'Privacy Policy', note: 'We use your recordings and texts only to run your practice, keep them while your account exists and delete them with it.' },
+    zh: { title: '隐私政策', note: '你的录音和文字只用于你的练习，在账号存续期间保存，注销账号时一并删除。' },
+  },
+  [USER_AGREEMENT_PATH]: {
+    en: { title: 'User Agreement', note: 'Practise with the AI partners for your own learning; do not use the service to harm others.' },
+    zh: { title: '用户协议', note: '请将 AI 伙伴用于你自己的学习，不要利用本服务伤害他人。' },
   },
 };
 

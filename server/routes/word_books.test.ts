@@ -104,15 +104,71 @@ describe('the word home', () => {
     expect((await get(P.home)).data.isClickAddWordBookModal).toBe(true);
   });
 
-  it('asks for a dialogue preload unless the plan is cards only; the preloaded list is empty', async () => {
+  it('asks for a dialogue preload unless the plan is cards only', async () => {
     expect((await get(P.preloadedDialog)).data).toEqual({ do: true });
     db().prepare('UPDATE word_book_plans SET learn_type = 3 WHERE user_id = 7').run();
     expect((await get(P.preloadedDialog)).data).toEqual({ do: false });
-    expect((await get(`${P.getDialogPreloadedList}?type=1&learnType=2`)).data).toEqual([]);
   });
 
   it('needs a login', async () => {
     expect((await app.inject({ method: 'GET', url: P.home })).json().code).not.toBe(0);
+  });
+});
+
+describe('the word chat dialogue', () => {
+  const list = async (user = 7) => (await get(`${P.getDialogPreloadedList}?type=0&learnType=1`, user)).data.list as Array<Record<string, any>>;
+  const blanks = (content: string) => content.split(' ').filter((t) => t.includes('______'));
+
+  it('builds eight alternating lines around the overview words: one, two and no blanks, filled originals and same-book distractors', async () => {
+    const lines = await list();
+    const o = (await get(P.studyOverview)).data;
+    expect(lines).toHaveLength(8);
+    const counts = lines.map((l) => l.answerWordArray.length);
+    expect(counts).toContain(0);
+    expect(counts).toContain(1);
+    expect(counts).toContain(2);
+    const overviewIds = new Set([...o.newWordList, ...o.revWordList].map((w: { wordId: number }) => w.wordId));
+    const bookOf = new Map(curatedWords().map((w) => [w.wordId, w.bookId]));
+    for (const l of lines) {
+      expect(l.needFillWord).toBe(l.answerWordArray.length > 0);
+      expect(blanks(l.content)).toHaveLength(l.answerWordArray.length);
+      // Filling the blanks in order gives the original line.
+      let k = 0;
+      expect(l.content.replace(/______/g, () => l.answerWordArray[k++].word)).toBe(l.originContent);
+      for (const a of l.answerWordArray) {
+        expect(Object.keys(a).sort()).toEqual(['explain', 'tag', 'word', 'wordId']);
+        expect(overviewIds.has(a.wordId)).toBe(true);
+        expect(a.word).not.toContain('&');
+      }
+      for (const m of l.mixWords) {
+        expect(overviewIds.has(m.wordId)).toBe(false);
+        expect(bookOf.get(m.wordId)).toBe(bookOf.get(l.answerWordArray[0].wordId));
+      }
+    }
+    expect(lines.some((l) => blanks(l.content).some((t) => t === '______.'))).toBe(true);
+    // The same learner gets the same dialogue again.
+    expect(await list()).toEqual(lines);
+  });
+
+  it('after the card round of memory mode 4 takes the words learned today; switches empty the list or refuse it', async () => {
+    const o = (await get(P.studyOverview)).data;
+    db().prepare('UPDATE word_book_plans SET learn_type = 4 WHERE user_id = 7').run();
+    const ids = o.newWordList.map((w: { wordId: number }) => w.wordId);
+    await app.inject({ method: 'POST', url: P.studySummarize, payload: { id: o.id, wordList: JSON.stringify(ids.map((wordId: number) => ({ wordId }))), type: 1 }, headers: auth(7) });
+    const used = (await list()).flatMap((l) => l.answerWordArray.map((a: { wordId: number }) => a.wordId));
+    expect(used.length).toBeGreaterThan(0);
+    for (const id of used) expect(ids).toContain(id);
+    app.orlavi.switches.set('wordBooks.emptyDialog', true);
+    expect(await list()).toEqual([]);
+    app.orlavi.switches.set('wordBooks.fail', [P.getDialogPreloadedList]);
+    expect((await get(P.getDialogPreloadedList)).code).not.toBe(0);
+  });
+
+  it('has no dialogue without words to study', async () => {
+    app.orlavi.switches.set('wordBooks.emptyOverview', true);
+    await get(P.home);
+    db().prepare('DELETE FROM word_book_studied WHERE user_id = 7').run();
+    expect(await list()).toEqual([]);
   });
 });
 
@@ -166,6 +222,14 @@ describe('a day of study rounds', () => {
     expect(second.data.doChallenge.isCompleted).toBe(true);
     expect(second.data.doChallenge.shareImgUrl).toMatch(/^http:\/\/.+\/wordbookV2\/sharePicture\/10\.svg$/);
     expect((await get(P.home)).data.statistics.studyStatus).toBe(3);
+  });
+
+  it('counts the words of a day once when the chat and the card round both post them', async () => {
+    const o = (await get(P.studyOverview)).data;
+    const list = JSON.stringify(o.newWordList.map((w: { wordId: number }) => ({ wordId: w.wordId, know: true })));
+    await postJson(P.studySummarize, { id: o.id, wordList: list, type: 2 });
+    const cards = await postJson(P.studySummarize, { id: o.id, wordList: list, type: 1 });
+    expect(cards.data.doChallenge).toMatchObject({ isCompleted: true, wordNum: 10 });
   });
 
   it('marks a word familiar and back', async () => {

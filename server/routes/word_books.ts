@@ -13,6 +13,7 @@
 //   wordBooks.repeatId       - the study overview repeats its first new word's id in the review list
 //   wordBooks.challengeCompleted - every summary reports the day's challenge as completed
 //   wordBooks.noList         - a book's word-list page answers without "list"
+//   wordBooks.emptyDialog    - the word chat's dialogue holds no lines
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
@@ -20,6 +21,7 @@ import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
+import { buildDialogue, type DialogueWord } from '../lib/word_books/dialogue.ts';
 import { explainText } from '../lib/word_books/dictionary.ts';
 import { phoneticsOf } from '../lib/word_books/phonetics.ts';
 
@@ -367,6 +369,34 @@ export async function bookWordPage(db: Db, store: WordBookStore, user: number, b
   });
 }
 
+/**
+ * The word chat's dialogue around the round's words: the overview's words, or,
+ * once cards came first today (memory mode 4), the words learned today.
+ */
+export async function dialogueList(db: Db, store: WordBookStore, user: number, day: string): Promise<Record<string, unknown>[]> {
+  const all = curatedWords();
+  const byId = new Map(all.map((w) => [w.wordId, w]));
+  const plan = store.plan(user);
+  let picked: { wordId: number; word: string; explain: string; tag: string }[];
+  if (plan.learn_type === 4 && store.roundsDone(user, day) % 2 === 1) {
+    const today = [...store.learned(user)].filter(([, d]) => d === day).map(([id]) => id);
+    picked = today.flatMap((id) => {
+      const w = byId.get(id);
+      return w ? [{ wordId: id, word: w.word, explain: w.explain, tag: 'new' }] : [];
+    });
+  } else {
+    const o = await studyOverview(db, store, user, day);
+    const tagged = (key: string, tag: string) => (o[key] as OverviewWord[]).map((w) => ({ wordId: w.wordId, word: w.word, explain: w.explain, tag }));
+    picked = [...tagged('newWordList', 'new'), ...tagged('revWordList', 'review')];
+  }
+  const words: DialogueWord[] = picked.flatMap((w) => {
+    const c = byId.get(w.wordId);
+    return c ? [{ ...w, bookId: c.bookId }] : [];
+  });
+  const book = (bookId: number): DialogueWord[] => all.filter((w) => w.bookId === bookId).map((w) => ({ wordId: w.wordId, word: w.word, explain: w.explain, tag: 'mix', bookId }));
+  return buildDialogue(words, book);
+}
+
 /** The share poster's picture: a badge with the day's word count. */
 export function sharePictureSvg(count: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="144" viewBox="0 0 144 144">
@@ -482,9 +512,10 @@ export const wordBookRoutes: RouteModule = {
       return ok({ do: plan.learn_type !== 3 && store.studiedBookIds(user(request)).length > 0 });
     });
 
-    app.get(WordBookPaths.getDialogPreloadedList, login, async () => {
+    app.get(WordBookPaths.getDialogPreloadedList, login, async (request) => {
       if (failing(WordBookPaths.getDialogPreloadedList)) return fail(1, '获取失败');
-      return ok([]);
+      if (ctx.switches.get<boolean>('wordBooks.emptyDialog') === true) return ok({ list: [] });
+      return ok({ list: await dialogueList(db, store, user(request), localDay()) });
     });
 
     app.get(WordBookPaths.setIsClickAddedWordBook, login, async (request) => {
@@ -527,7 +558,9 @@ export const wordBookRoutes: RouteModule = {
       const day = localDay();
       const learned = store.learned(u);
       const newIds = ids.filter((id) => !learned.has(id));
-      store.finishRound(u, day, newIds, ids.length - newIds.length);
+      // The chat and the card round of one day study the same words: a word learned today is no review.
+      const reviews = ids.filter((id) => learned.has(id) && learned.get(id) !== day).length;
+      store.finishRound(u, day, newIds, reviews);
       const plan = store.plan(u);
       const today = store.day(u, day);
       const completed = store.roundsDone(u, day) >= roundsOfMode(plan.learn_type) || ctx.switches.get<boolean>('wordBooks.challengeCompleted') === true;

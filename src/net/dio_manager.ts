@@ -13,7 +13,7 @@ import { hosturl } from './base_url';
 import { HttpClient } from './http/http_client';
 import { HttpErrorType, isHttpError, type CancelToken, type HttpResponse, type Options, type RequestOptions } from './http/http_types';
 import { RetryInterceptor } from './http/retry_interceptor';
-import { estimateJsonBytes, estimateResponseBytes, isPlainObject, logText, requestStartMs } from './net_log_utils';
+import { estimateJsonBytes, estimateResponseBytes, isPlainObject, logText, logTextCapped, requestStartMs } from './net_log_utils';
 import { netLogoutHooks } from './net_hooks';
 import { isTimeoutOrConnectionError, logWeakNetTrace, recordRequestSummary } from './net_trace';
 import { NetworkPerformanceInterceptor } from './network_performance_interceptor';
@@ -76,7 +76,7 @@ function requestLine(
 ): string {
   const head = `请求耗时： ${elapsed}毫秒 \n请求baseUrl:${baseUrl} \n请求Url:${path}`;
   const body = ` \n请求头:${logText(headers)} \n请求参数:${logText(maskedRequestParams(path, params))}`;
-  if ('response' in tail) return `${head}  \n请求类型:${methodText(method)}${body} \n请求Response:${logText(tail.response)}`;
+  if ('response' in tail) return `${head}  \n请求类型:${methodText(method)}${body} \n请求Response:${logTextCapped(tail.response)}`;
   if ('error' in tail) return `${head} \n请求类型:${methodText(method)}${body} \n请求异常:${String(tail.error)}`;
   return `${head} \n请求类型:${methodText(method)}${body} \n请求被取消`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hidePhoneNumber, phoneNumberForLog } from '../core/phone_number_mask';
-import { logText, maskCredentials } from './net_log_utils';
+import { logText, logTextCapped, maskCredentials } from './net_log_utils';
 
 describe('phone numbers as shown and logged', () => {
   it.each([
@@ -37,5 +37,19 @@ describe('log masking', () => {
     expect(line).not.toMatch(/13812345678|246810/);
     // Empty texts and values that are not text say what they are.
     expect(maskCredentials({ phone: '', code: '' })).toEqual({ phone: '', code: '' });
+  });
+});
+
+describe('logged response length', () => {
+  it.each([
+    ['a short body stays whole', { code: 0, data: 'ok' }, '{"code":0,"data":"ok"}'],
+    ['a long body keeps its head and says how much is left out', { data: 'x'.repeat(50) }, `{"data":"${'x'.repeat(21)}…[+31 chars]`],
+  ])('%s', (_name, body, want) => {
+    expect(logTextCapped(body, 30)).toBe(want);
+  });
+
+  it('masks before cutting, so a secret near the cut never shows in part', () => {
+    const line = logTextCapped({ authorization: 'Bearer abcdefghijklmnop', pad: 'y'.repeat(100) }, 40);
+    expect(line).not.toContain('abcdefgh');
   });
 });

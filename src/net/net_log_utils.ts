@@ -74,6 +74,15 @@ export function logText(value: unknown): string {
   }
 }
 
+/** Longest response text a request log line keeps: a long list's body would cost every line's reader (console, file, upload) far more than it tells. */
+export const maxLoggedResponseChars = 4000;
+
+/** `logText`, cut to `max` characters with the count of those left out. */
+export function logTextCapped(value: unknown, max = maxLoggedResponseChars): string {
+  const text = logText(value);
+  return text.length <= max ? text : `${text.slice(0, max)}…[+${text.length - max} chars]`;
+}
+
 /** Size estimates of the request summaries. */
 export const estimateJsonBytes = (value: unknown): number => NetworkTraceAggregator.estimateJsonBytes(value);
 export const estimateResponseBytes = (data: unknown, headers: Record<string, string> | undefined): number =>

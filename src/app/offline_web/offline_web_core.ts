@@ -4,6 +4,7 @@
 
 import { platform } from '../../platform';
 import { pageOrigin } from '../../platform/location/page_location';
+import { OFFWEB_SCOPE } from '../../platform/webview/offline_request_handler';
 import { isHttpError } from '../../net/http/http_types';
 import { QvOfflineWebDownloadMgr } from './offline_web_download_mgr';
 import { QvOfflineWebFileMgr } from './offline_web_file_mgr';
@@ -13,8 +14,6 @@ import { offlineResult, QVOfflineWebResultEvent as Ev, type QVOfflineWebResult }
 
 export const OFFWEB_BIS_NAME = 'orlaviGlobalH5';
 export const OFFWEB_ASSET_ARCHIVE = 'assets/resource/orlaviGlobalH5.zip';
-/** Where the service worker serves packages from (a page cannot listen on a loopback port). */
-export const OFFWEB_SCOPE = '/offweb/';
 
 export class QvOfflineWebConfig {
   bisName = '';
@@ -51,6 +50,8 @@ export class QvOfflineWebCore {
 
   readonly config = new QvOfflineWebConfig();
   readonly downloadMgr: QvOfflineWebDownloadMgr;
+  private markSetUp: () => void = () => {};
+  private readonly setUpDone = new Promise<void>((resolve) => (this.markSetUp = resolve));
 
   constructor(
     private readonly fileMgr: QvOfflineWebFileMgr = QvOfflineWebFileMgr.instance,
@@ -67,6 +68,12 @@ export class QvOfflineWebCore {
     this.config.localResArchive = '';
     this.fileMgr.localRes = null;
     await this.fileMgr.setup();
+    this.markSetUp();
+  }
+
+  /** Resolves once start-up has run `setup`: a view opened on the first screen waits for it. */
+  whenSetUp(): Promise<void> {
+    return this.setUpDone;
   }
 
   /** The package named by the address's "offweb=" parameter; "" counts as none. */

@@ -164,6 +164,15 @@ describe('extractors', () => {
     expect(await tree('/documents/out')).toEqual(expected.map((p) => `dest/${p}`));
   });
 
+  it.each([
+    ['one file under two names', [['a.txt', 'first'], ['b.txt', 'b'], ['./a.txt', 'second']], false, 'a.txt'],
+    ['a stripped name meeting a top-level one', [['dist/a.txt', 'first'], ['dist/b/c.txt', 'c'], ['a.txt', 'second']], true, 'a.txt'],
+  ] as const)('%s: the later entry is what stays (folder-stripping %s)', async (_label, fixture, strip, target) => {
+    const src = await archive('dup', await makeZip(fixture as unknown as ZipFixture));
+    expect((await QvOfflineWebFileUtil.unzipLocalFile(src, '/documents/out/dest', 'dup', strip)).event).toBe(Ev.unzipSuccess);
+    expect(await files().readText(`/documents/out/dest/${target}`)).toBe('second');
+  });
+
   it('an asset archive is copied to the temporary folder, and its destination cleared first', async () => {
     const bytes = await makeZip(dist);
     QvOfflineWebFileUtil.assetBytes = async (p) => {

@@ -4,7 +4,8 @@
 
 import { platform } from '../../platform';
 import { fetchAssetBytes, type AssetBytesLoader } from '../../platform/assets/asset_loader';
-import { dirname, joinPath } from '../../platform/files/files';
+import { joinPath, writeFiles, type FileToWrite } from '../../platform/files/files';
+import { decodeZipEntries, zipDecodeWorkersAvailable } from '../../platform/files/zip_decode_pool';
 import { offlineResult, QVOfflineWebResultEvent, type QVOfflineWebResult } from './offline_web_result';
 
 interface ZipEntryLike {
@@ -25,47 +26,49 @@ function skippedByExtract(name: string): boolean {
   return name === '' || name.includes('__MACOSX/') || name.endsWith('.DS_Store');
 }
 
-async function readEntries(archivePath: string): Promise<{ entries: ZipEntryLike[]; close: () => Promise<unknown>; writer: () => unknown }> {
+interface OpenedZip {
+  bytes: Uint8Array;
+  entries: ZipEntryLike[];
+  close: () => Promise<unknown>;
+  writer: () => unknown;
+}
+
+async function readEntries(archivePath: string): Promise<OpenedZip> {
   const zip = await import('@zip.js/zip.js');
   const bytes = await platform.files.readBytes(archivePath);
   // Unsafe names are refused one by one below instead of failing the archive.
   const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), { useWebWorkers: false, filenameValidation: 'tolerant' });
   const entries = (await reader.getEntries()) as unknown as ZipEntryLike[];
-  return { entries, close: () => reader.close(), writer: () => new zip.Uint8ArrayWriter() };
+  return { bytes, entries, close: () => reader.close(), writer: () => new zip.Uint8ArrayWriter() };
 }
 
-// Writes started in archive order, a few at a time: one OPFS file write costs a
-// round trip that would otherwise be paid once per file of the package.
-const WRITES_IN_FLIGHT = 12;
+/** One file entry to write: its position among the archive's entries and its target. */
+interface Planned {
+  index: number;
+  target: string;
+}
 
-class ExtractWriter {
-  private readonly dirs = new Map<string, Promise<void>>();
-  private readonly running = new Set<Promise<void>>();
-  private failure: unknown = null;
-
-  mkdirs(path: string): Promise<void> {
-    let p = this.dirs.get(path);
-    if (!p) {
-      p = platform.files.mkdirs(path);
-      this.dirs.set(path, p);
-    }
-    return p;
+/**
+ * The planned entries' bytes as files to write. Workers decode several entries
+ * at once where there are any, so entries finish out of order: of two entries
+ * with one target only the later one is decoded, as writing both in archive
+ * order would leave it.
+ */
+async function* decoded(zip: OpenedZip, planned: Planned[]): AsyncGenerator<FileToWrite> {
+  const last = new Map<string, Planned>();
+  for (const p of planned) {
+    last.delete(p.target);
+    last.set(p.target, p);
   }
-
-  async write(target: string, data: Uint8Array): Promise<void> {
-    while (this.running.size >= WRITES_IN_FLIGHT) await Promise.race(this.running).catch(() => {});
-    if (this.failure !== null) throw this.failure;
-    const job = this.mkdirs(dirname(target)).then(() => platform.files.writeBytes(target, data));
-    const tracked = job.finally(() => this.running.delete(tracked));
-    this.running.add(tracked);
-    // A failure surfaces in `finish`.
-    tracked.catch((e: unknown) => (this.failure ??= e));
+  const kept = [...last.values()].sort((a, b) => a.index - b.index);
+  if (zipDecodeWorkersAvailable()) {
+    const targets = new Map(kept.map((p) => [p.index, p.target]));
+    for await (const { index, data } of decodeZipEntries(zip.bytes, kept.map((p) => p.index))) yield { path: targets.get(index)!, data };
+    return;
   }
-
-  async finish(): Promise<void> {
-    await Promise.allSettled([...this.running]);
-    await Promise.all([...this.dirs.values()]);
-    if (this.failure !== null) throw this.failure;
+  for (const { index, target } of kept) {
+    const entry = zip.entries[index]!;
+    yield { path: target, data: entry.getData ? await entry.getData(zip.writer()) : new Uint8Array(0) };
   }
 }
 
@@ -111,20 +114,17 @@ export class QvOfflineWebFileUtil {
 
   static async _unzip(archivePath: string, destination: string): Promise<void> {
     const zip = await readEntries(archivePath);
-    const out = new ExtractWriter();
     try {
-      for (const entry of zip.entries) {
+      const files: Planned[] = [];
+      zip.entries.forEach((entry, index) => {
         const parts = safeEntryParts(entry.filename);
-        if (parts === null || parts.length === 0) continue;
+        if (parts === null || parts.length === 0) return;
         const target = joinPath(destination, ...parts);
-        if (entry.directory) {
-          void out.mkdirs(target).catch(() => {});
-          continue;
-        }
-        const data = entry.getData ? await entry.getData(zip.writer()) : new Uint8Array(0);
-        await out.write(target, data);
-      }
-      await out.finish();
+        if (entry.directory) void platform.files.mkdirs(target).catch(() => {});
+        else files.push({ index, target });
+      });
+      // Decoding and writing overlap; the store writes several files at once.
+      await writeFiles(platform.files, decoded(zip, files));
     } finally {
       await zip.close();
     }
@@ -132,24 +132,23 @@ export class QvOfflineWebFileUtil {
 
   static async _extractZip(archivePath: string, destination: string): Promise<void> {
     const zip = await readEntries(archivePath);
-    const out = new ExtractWriter();
     try {
-      const kept = zip.entries.filter((e) => !skippedByExtract(e.filename));
+      const kept = zip.entries.map((entry, index) => ({ entry, index })).filter(({ entry }) => !skippedByExtract(entry.filename));
       const tops = new Set<string>();
-      for (const e of kept) {
-        const parts = e.filename.split('/').filter((p) => p !== '');
+      for (const { entry } of kept) {
+        const parts = entry.filename.split('/').filter((p) => p !== '');
         if (parts.length > 1) tops.add(parts[0]!);
       }
       const strip = tops.size === 1 ? [...tops][0]! + '/' : null;
-      for (const entry of kept) {
+      const files: Planned[] = [];
+      for (const { entry, index } of kept) {
         const name = strip !== null && entry.filename.startsWith(strip) ? entry.filename.slice(strip.length) : entry.filename;
         if (entry.directory) continue;
         const parts = safeEntryParts(name);
         if (parts === null || parts.length === 0) continue;
-        const data = entry.getData ? await entry.getData(zip.writer()) : new Uint8Array(0);
-        await out.write(joinPath(destination, ...parts), data);
+        files.push({ index, target: joinPath(destination, ...parts) });
       }
-      await out.finish();
+      await writeFiles(platform.files, decoded(zip, files));
     } finally {
       await zip.close();
     }

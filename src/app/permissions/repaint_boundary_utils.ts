@@ -2,7 +2,7 @@
 // shared word, a poster) and what can be done with it: draw it, save it to
 // the gallery, and the gallery permission that saving needs.
 
-import { domCapture } from '../../platform/image/dom_capture';
+import { domCapture, type CaptureOptions } from '../../platform/image/dom_capture';
 import { imageCompressor, type CompressOptions } from '../../platform/image/image_compressor';
 import { devicePixelRatio } from '../../platform/image/poster_renderer';
 import { devicePermissions } from '../../platform/permissions/permissions';
@@ -42,10 +42,10 @@ export class RepaintBoundaryUtils {
   }
 
   /** The boundary as PNG at the device pixel ratio; null when none is on screen or it could not be drawn. */
-  static async capturePng(): Promise<Uint8Array | null> {
+  static async capturePng(options?: CaptureOptions): Promise<Uint8Array | null> {
     const el = boundary;
     if (!el) return null;
-    return domCapture().capturePng(el, devicePixelRatio());
+    return domCapture().capturePng(el, devicePixelRatio(), options);
   }
 
   /** The boundary drawn and compressed, for sharing. */
@@ -55,11 +55,15 @@ export class RepaintBoundaryUtils {
     return imageCompressor().compress(png, captureCompressOptions);
   }
 
-  /** Draws the boundary and saves the uncompressed PNG to the gallery, telling the outcome through `toast`. */
+  /**
+   * Draws the boundary and saves the uncompressed PNG to the gallery, telling
+   * the outcome through `toast`. Callers close their sheet without waiting, so
+   * the drawing works from a copy taken at the call.
+   */
   static async savePhoto(toast: (text: string) => void): Promise<void> {
     let png: Uint8Array | null = null;
     try {
-      png = await RepaintBoundaryUtils.capturePng();
+      png = await RepaintBoundaryUtils.capturePng({ fromCopy: true });
     } catch {
       png = null;
     }

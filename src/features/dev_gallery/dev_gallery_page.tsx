@@ -363,6 +363,11 @@ const entries: GalleryEntry[] = [
     run: () => void import('../learning/learning_util').then((m) => new m.LearningUtil().onToolClick(key, -1)),
   })),
   {
+    id: 'offline-web-view',
+    label: 'Offline web view on an address',
+    run: () => void import('../webview/offline_web_dev_page').then((m) => m.openOfflineWebDevPage()),
+  },
+  {
     id: 'cache-detail',
     label: 'Cache details',
     run: () => void import('../settings/cache_detail_page').then((m) => m.pushCacheDetailPage()),
@@ -417,13 +422,13 @@ const entries: GalleryEntry[] = [
   {
     id: 'flow-learning-settings',
     label: 'Learning settings (from the back end)',
-    run: () => void import('../profile_edit/profile_edit_screens').then((m) => m.openLearningSettings()),
+    run: () => void import('../settings/settings_route').then((m) => m.openStudySettingPage()),
   },
   {
     id: 'flow-phone-row',
     label: 'Settings phone row',
     run: () =>
-      void import('../profile_edit/profile_edit_screens').then((m) =>
+      void import('../settings/settings_screens').then((m) =>
         m.onBindPhoneWidgetClick(m.settingsCompletion(Nav.currentPage)),
       ),
   },
@@ -453,7 +458,7 @@ const entries: GalleryEntry[] = [
   },
   // The IELTS home runs this as it closes; here until that page lands.
   { id: 'ielts-close-check', label: 'IELTS home closed: real-teacher offer check', run: () => void import('../survey/newbie_experience_feedback_alert').then((m) => m.NewbieExperienceFeedbackAlert.checkIELTSClosePopupStatus()) },
-  // Until the drawer's settings page opens it.
+  // The drawer's settings page opens it too; the deletion checks start here.
   { id: 'more-settings', label: 'Settings: More (account deletion)', run: () => void import('../settings/more_setting_page').then((m) => m.pushMoreSettingPage()) },
   { id: 'settings-language', label: 'Settings: interface language', run: () => void import('../settings/select_language_widget').then((m) => m.showSelectLanguageSheet()) },
   { id: 'avatar-kit', label: 'Avatar kit: load, connect, speak', run: () => void import('./avatar_kit_demo').then((m) => m.openAvatarKitDemo()) },

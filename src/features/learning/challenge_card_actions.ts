@@ -102,10 +102,6 @@ export class ChallengeCardActions {
   }
 }
 
-function page(screen: string, args: Record<string, unknown>): void {
-  void import('../shell/jump_target_pages').then((m) => m.pushJumpTarget(screen, args));
-}
-
 export const defaultChallengeServices: ChallengeServices = {
   getRole: (id, onRole) => MainWebViewUtils.getAIRoleInfo(id, onRole),
   openTopicChat: (roleId, role) => {
@@ -122,8 +118,7 @@ export const defaultChallengeServices: ChallengeServices = {
     const word = tabBarServices.findWordController() as { onBeginTap?: () => void } | null;
     word?.onBeginTap?.();
   },
-  // The learning-data page comes with the profile's data pages; until then its named plain page.
-  openLearningData: () => page('LearningDataPage', {}),
+  openLearningData: () => void import('../learning_data/learning_data_route').then((m) => m.openLearningDataPage()),
   getCustomerLink: (sign) => void LearningController.findOrRegister().getCustomerLink(sign),
 };
 

@@ -21,7 +21,7 @@ function Chip({ label, score, second, fontSize, onTap, testId }: { label: string
   );
 }
 
-export function ScoreBar({ score, voiceName, fontSize, onMore }: { score: VoiceScore; voiceName: string; fontSize: number; onMore: () => void }) {
+export function ScoreBar({ score, fontSize, onMore }: { score: VoiceScore; fontSize: number; onMore: () => void }) {
   if (score.shouldShowLoading) {
     return (
       <div className="score-bar score-bar-loading" data-testid="score-bar-loading">
@@ -32,10 +32,12 @@ export function ScoreBar({ score, voiceName, fontSize, onMore }: { score: VoiceS
     );
   }
   const [big, small] = chipTextSizes(fontSize);
-  const showVoice = voiceName !== '' && score.voiceScoreDataMap !== null;
+  const showVoice = score.showsVoiceScore;
+  const voice = score.shownVoiceScore;
+  const usage = score.shownUsageScore;
   return (
     <div className="score-bar" data-testid="score-bar">
-      <span className="score-chip" data-testid="score-grammar">
+      <span className="score-chip" data-testid="score-grammar" data-score={score.shownSyntaxScore ?? undefined}>
         <span className="score-chip-main" style={{ color: score.hasGrammarError ? '#FF4C56' : '#61DA03', fontSize: big }}>
           <img src={assetUrl(score.hasGrammarError ? 'assets/images/yufaerrorimage.png' : 'assets/images/yufaokimage.png')} alt="" width={12} height={12} />
           {tr(score.hasGrammarError ? 'chat_grammar_error_correction' : 'chat_grammatically_correct')}
@@ -49,8 +51,8 @@ export function ScoreBar({ score, voiceName, fontSize, onMore }: { score: VoiceS
         <Chip
           testId="score-pronunciation"
           label={tr('chat_pronounce')}
-          score={score.voiceScore}
-          second={tr(score.voiceScore < 80 ? 'chat_pronunciation_optimization' : 'chat_pronunciation_analysis')}
+          score={voice}
+          second={tr(voice < 80 ? 'chat_pronunciation_optimization' : 'chat_pronunciation_analysis')}
           fontSize={fontSize}
           onTap={onMore}
         />
@@ -59,8 +61,8 @@ export function ScoreBar({ score, voiceName, fontSize, onMore }: { score: VoiceS
       <Chip
         testId="score-usage"
         label={tr('chat_typical')}
-        score={score.usageScore}
-        second={tr(score.usageScore < 80 ? 'chat_optimize_expression' : 'chat_more_context')}
+        score={usage}
+        second={tr(usage < 80 ? 'chat_optimize_expression' : 'chat_more_context')}
         fontSize={fontSize}
         onTap={onMore}
       />

@@ -32,7 +32,7 @@ import { CustomContextMethods, selectedText, type MenuFlags, type MenuItemHandle
 import { MessageCellStates } from './message_cell_state';
 import { cachedTranslation, streamTranslation } from './message_translation';
 import { PrefKeys } from './teacher_message_state';
-import { VoiceScore } from './voice_score';
+import { VoiceScore, type StoredScores } from './voice_score';
 import { GrammarCheck } from './grammar_check';
 
 export interface StudentMessageProps {
@@ -65,6 +65,8 @@ export interface StudentMessageProps {
   chatType?: RoleChatType | null;
   autoShowsyntax?: boolean | null;
   getAllSoreContainVoice?: ((list: [Record<string, unknown>, Record<string, unknown>]) => void) | null;
+  /** Scores the row keeps from an earlier scoring, shown as they are. */
+  storedScores?: StoredScores | null;
 }
 
 const log = () => LoggerManager.getInstance();
@@ -145,6 +147,9 @@ export class StudentMessageState {
       },
       get getAllSoreContainVoice() {
         return self.props.getAllSoreContainVoice;
+      },
+      get storedScores() {
+        return self.props.storedScores ?? null;
       },
       refresh: () => this.refresh(),
     });

@@ -186,3 +186,31 @@ describe('usage score', () => {
     }
   });
 });
+
+describe('stored scores', () => {
+  const none = { syntaxScore: null, voicescore: null, usage: null };
+  it.each([
+    ['all three stored, over different worked-out ones', { syntaxScore: 90, voicescore: 42, usage: 61 }, { voice: 42, usage: 61, syntax: 90, chip: true }],
+    ['only usage stored: pronunciation from the scoring', { ...none, usage: 55 }, { voice: 85, usage: 55, syntax: null, chip: true }],
+    ['none stored: the worked-out scores', none, { voice: 85, usage: 77, syntax: null, chip: true }],
+  ])('%s', async (_c, storedScores, want) => {
+    PlaybackGlobals.audioscroemap.set('r.wav', token);
+    t.routes.on(VoiceScorePaths.assessment, scored);
+    t.routes.on(VoiceScorePaths.fastOptimization, { code: 0, message: 'success', data: { score: 77 } });
+    const s = turn({ storedScores });
+    await s.getScore();
+    await s.getsyntause();
+    expect({ voice: s.shownVoiceScore, usage: s.shownUsageScore, syntax: s.shownSyntaxScore, chip: s.showsVoiceScore }).toEqual(want);
+  });
+
+  it('a stored pronunciation score shows without a recording, and the bar waits only for what is not stored', () => {
+    const pending = (storedScores: VoiceScoreHost['storedScores']) => {
+      const s = turn({ voiceName: '', storedScores });
+      s.isDetermieAnalyze = false;
+      return { loading: s.shouldShowLoading, chip: s.showsVoiceScore };
+    };
+    expect(pending(null)).toEqual({ loading: true, chip: false }); // usage still asked
+    expect(pending({ syntaxScore: 0, voicescore: 70, usage: 80 })).toEqual({ loading: false, chip: true });
+    expect(pending({ syntaxScore: 0, voicescore: 70, usage: null })).toEqual({ loading: true, chip: true });
+  });
+});

@@ -93,6 +93,13 @@ export function readUsageScore(data: JsonMap): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
+/** Scores a row already holds from an earlier scoring; a null one is not known. */
+export interface StoredScores {
+  syntaxScore: number | null;
+  voicescore: number | null;
+  usage: number | null;
+}
+
 export interface VoiceScoreHost {
   readonly messageId: number;
   readonly voiceName: string;
@@ -103,6 +110,8 @@ export interface VoiceScoreHost {
   readonly isUserSurvey: boolean;
   readonly isIMChatRoom: boolean;
   readonly isAiTrainingList: boolean;
+  /** Known scores shown instead of what the cell works out itself. */
+  readonly storedScores?: StoredScores | null;
   refresh(): void;
   getAllSoreContainVoice?: ((list: [JsonMap, JsonMap]) => void) | null;
 }
@@ -552,9 +561,33 @@ export class VoiceScore {
     });
   }
 
-  /** The bar shows its loading texts. */
+  private get stored(): StoredScores | null {
+    return this.host.storedScores ?? null;
+  }
+
+  /** The pronunciation score shown: a stored one, else the worked-out one. */
+  get shownVoiceScore(): number {
+    return this.stored?.voicescore ?? this.voiceScore;
+  }
+
+  get shownUsageScore(): number {
+    return this.stored?.usage ?? this.usageScore;
+  }
+
+  get shownSyntaxScore(): number | null {
+    return this.stored?.syntaxScore ?? null;
+  }
+
+  /** The pronunciation chip shows once the turn has a pronunciation score. */
+  get showsVoiceScore(): boolean {
+    return (this.stored?.voicescore ?? null) !== null || (this.host.voiceName !== '' && this.voiceScoreDataMap !== null);
+  }
+
+  /** The bar shows its loading texts; a score already stored is not waited for. */
   get shouldShowLoading(): boolean {
-    if (this.isDetermieAnalyze || this.isUseScoreAnalyze) return true;
+    const stored = this.stored;
+    if (this.isDetermieAnalyze || (this.isUseScoreAnalyze && (stored?.usage ?? null) === null)) return true;
+    if ((stored?.voicescore ?? null) !== null) return false;
     const token = this._readVoiceScoreRequestToken() ?? this.currentVoiceToken;
     return this.host.voiceName !== '' && (this.isVoiceScoreAnalyze || this.requestInFlight) && !!token;
   }

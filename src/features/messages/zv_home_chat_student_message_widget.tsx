@@ -116,7 +116,7 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
             </div>
           ) : null}
         </div>
-        {!props.isFromCamera && <ScoreBar score={s.score} voiceName={props.voiceName} fontSize={fontSize} onMore={() => s.showMoreOptimizeView()} />}
+        {!props.isFromCamera && <ScoreBar score={s.score} fontSize={fontSize} onMore={() => s.showMoreOptimizeView()} />}
       </div>
       {s.isExporting && <div className="bubble-export-cover" data-testid="export-cover" onClick={(e) => (e.stopPropagation(), s.selectChatMessageData())} />}
     </div>

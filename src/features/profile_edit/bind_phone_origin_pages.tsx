@@ -16,7 +16,7 @@ import {
   rebindNavigation,
   type BindPhoneOriginArgs,
 } from './bind_phone_origin_controllers';
-import { settingsNavigation } from './settings_entries';
+import { settingsNavigation } from '../settings/setting_account_flows';
 import './profile_edit.css';
 
 export const bindPhoneOriginRouteName = 'BindPhoneOriginPage';

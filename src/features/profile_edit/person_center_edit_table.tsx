@@ -16,7 +16,6 @@ import { CustomDialogPosition, ZVDialog } from '../../ui/zv_dialog';
 import { LanguagePickerMode, PersonCenterEditController, genderLookOf, type PersonCenterEditInputs } from './person_center_edit_controller';
 import { genderIcons, ZVPersonalCenterChooseSexWidget, ZVPersonalCenterEditNickNameWidget } from './personal_center_edit_pages';
 import { showSelectPhotoMenu } from './select_photo_menu_widget';
-import { settingsNavigation } from './settings_entries';
 import './profile_edit.css';
 
 export const learningSettingsRouteName = 'LearningSettingsPage';
@@ -179,5 +178,3 @@ export function ZVPersonCenterEditTable(props: PersonCenterEditInputs) {
 export function pushLearningSettingsPage(inputs: PersonCenterEditInputs): void {
   void pushACMaterPage(null, <ZVPersonCenterEditTable {...inputs} />, { name: learningSettingsRouteName });
 }
-
-settingsNavigation.pushLearningSettings = pushLearningSettingsPage;

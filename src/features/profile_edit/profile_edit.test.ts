@@ -23,7 +23,7 @@ import {
   type PersonCenterEditInputs,
 } from './person_center_edit_controller';
 import { codePointCount, GenderChooseController, limitNickname, NicknameEditController, nicknameSaveParams } from './personal_center_edit_controllers';
-import { checkCanChangePhone, settingsNavigation } from './settings_entries';
+import { checkCanChangePhone, settingsNavigation } from '../settings/setting_account_flows';
 
 let t: LoginTestState;
 let calls: ScriptedCall[];

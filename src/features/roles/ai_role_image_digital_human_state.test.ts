@@ -232,6 +232,40 @@ describe('reports and lifecycle', () => {
     expect(v.sessionToken).toBe('tok-1');
   });
 
+  it('connected before the first frame names the page\'s route: activated once it does', async () => {
+    const frames: (() => void)[] = [];
+    const realFrame = RoleImageDigitalHumanUi.afterFrame;
+    RoleImageDigitalHumanUi.afterFrame = (fn) => void frames.push(fn);
+    try {
+      await open();
+      avatar.completeLoad(id);
+      avatar.connect(id);
+      await settle();
+      expect(getIsAiRoleImageContainWidgetActive(id)).toBe(false);
+      expect(events).not.toContain('spatialwalk_actived_orlavi_chat_room_1001');
+      for (const f of frames.splice(0)) f();
+      await settle();
+      expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([true, true]);
+      expect(events).toContain('spatialwalk_actived_orlavi_chat_room_1001');
+    } finally {
+      RoleImageDigitalHumanUi.afterFrame = realFrame;
+    }
+  });
+
+  it('connected while another route is on top: activated when that route is popped', async () => {
+    const v = await open();
+    RoleImageDigitalHumanUi.currentRouteName = () => '/e2e_cover';
+    avatar.completeLoad(id);
+    avatar.connect(id);
+    await settle();
+    expect(getIsAiRoleImageContainWidgetActive(id)).toBe(false);
+    RoleImageDigitalHumanUi.currentRouteName = () => '/chat/:roleId';
+    digitalHumanStateOf(v)!.routeAware.didPopNext!();
+    await settle();
+    expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([true, true]);
+    expect(events).toContain('spatialwalk_actived_orlavi_chat_room_1001');
+  });
+
   it('background and back: stale, then one reconnect even for two resume events', async () => {
     await connected();
     const s = views[0]!;

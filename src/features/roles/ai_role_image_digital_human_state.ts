@@ -54,6 +54,8 @@ export class RoleImageDigitalHumanState {
   _conversationCompletionReported = false;
   _isPageVisible = true;
   _initRouteName: string | null = null;
+  /** Connected while the page was not current: activation waits for it to be. */
+  _pausedOnConnect = false;
   readonly _teardownRunner = new SpatialWalkViewTeardownRunner();
   readonly _lifecycleOwnerId: string;
   avatar: SpatialCharacterWidgetState | null = null;
@@ -83,6 +85,7 @@ export class RoleImageDigitalHumanState {
       this._initRouteName = RoleImageDigitalHumanUi.currentRouteName();
       const route = RoleImageDigitalHumanUi.currentRoute();
       if (route && this.host.isMounted) routeObserver.subscribe(this.routeAware, route);
+      this._activateIfPausedOnConnect();
     });
   }
 
@@ -266,8 +269,10 @@ export class RoleImageDigitalHumanState {
     if (!this._canActivateSpatialWalk) {
       log().info(`spatialwalk: connected on inactive page, force pause. ${this.flags()}`);
       this.avatar?.pauseRendering();
+      this._pausedOnConnect = true;
       return;
     }
+    this._pausedOnConnect = false;
     this._spatialReady = true;
     Coordinator.activate(this.host.enabled, this.id);
     R.useSpatialWalk = R.initialSpatialwalk;
@@ -498,11 +503,25 @@ export class RoleImageDigitalHumanState {
     if (!R.initialSpatialwalk || this.host.spatialwalkError) return;
     this.feed.installSendAudio();
     this.feed.installInterrupt();
-    if (this._isPageVisible) return;
+    if (this._isPageVisible) {
+      this._activateIfPausedOnConnect();
+      return;
+    }
     this._isPageVisible = true;
     Coordinator.activateWidget(this.id);
     this.avatar?.resumeRendering();
     void this.avatar?.startConversation();
+  }
+
+  /**
+   * A connection can come before the first frame names the page's route, or while another
+   * route is on top; it was paused then, and activates once the page is the current one.
+   */
+  _activateIfPausedOnConnect(): void {
+    if (!this._pausedOnConnect || !this._spatialConnected || !this._canActivateSpatialWalk) return;
+    log().info(`spatialwalk: page is current again, activating the avatar that connected while paused. ${this.flags()}`);
+    this.avatar?.resumeRendering();
+    this._handleConnectionStateChanged('connected');
   }
 
   // ---- parameter changes and disposal ----

@@ -19,6 +19,7 @@ import { ACShowAlertDialog, showActionSheet } from '../../ui/alert';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
+import { AccountGate } from '../../app/user/account_gate';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { JPushServices } from '../../app/push/jpush_services';
 import { _runMainDbTransaction } from '../chat_room/utils/chat_room_db';
@@ -42,12 +43,17 @@ export async function switchEnvironment(): Promise<void> {
   clock.setTimeout(() => reloadApp(), 1000);
 }
 
+/** The developer settings screen, loaded when it is first opened. */
+export function openDeveloperSettings(): void {
+  void import('./setting_input_host_widget').then((m) => m.pushSettingInputHostPage());
+}
+
 /** The quick taps of the "More" screens: 5 asks to switch the environment, 6 opens the developer settings. */
-export function moreScreenTaps(openDeveloperSettings: () => void): HiddenTapCounter {
+export function moreScreenTaps(openDeveloper: () => void = openDeveloperSettings): HiddenTapCounter {
   return new HiddenTapCounter((n) => {
     if (n === 5) {
       ACShowAlertDialog(Nav.current, '要切换环境吗？', '点击确定之后，将强制关闭APP，重新进入APP将可以切换环境', '确定', '取消', () => void switchEnvironment());
-    } else if (n === 6) openDeveloperSettings();
+    } else if (n === 6) openDeveloper();
   });
 }
 
@@ -78,9 +84,9 @@ export class MoreSettingController extends Controller {
   destroyCode = '';
   readonly taps: HiddenTapCounter;
 
-  constructor(openDeveloperSettings: () => void) {
+  constructor(openDeveloper: () => void = openDeveloperSettings) {
     super();
-    this.taps = moreScreenTaps(openDeveloperSettings);
+    this.taps = moreScreenTaps(openDeveloper);
   }
 
   override onInit(): void {
@@ -119,15 +125,14 @@ export class MoreSettingController extends Controller {
       { jpushId: JPushServices.registrationId ?? '' },
       async () => {
         AppLoading.dismiss();
-        // Nothing of a deleted account stays on the device, and the rows are gone before the relogin.
+        // Nothing of a deleted account stays on the device: its screens stop writing (the first
+        // route's room would greet again) and its rows are gone before the relogin.
+        AccountGate.close();
         await deleteAccountRows();
         JPushServices.isRegistrationReported = false;
         Nav.popUntilFirst();
         clock.setTimeout(() => {
-          // The first route may have stored a greeting meanwhile: sweep once more after the clean-up.
-          void removedefault()
-            .then(() => deleteAccountRows())
-            .finally(() => EventBusUtils.fire(new EventFn({ key: reloginEventKey })));
+          void removedefault().finally(() => EventBusUtils.fire(new EventFn({ key: reloginEventKey })));
         }, 1000);
         ReportDataManage.instance.resetStatus();
         ReportLinkData.cancelDelayedReport();

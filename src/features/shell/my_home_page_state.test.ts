@@ -269,11 +269,12 @@ describe('a fresh start', () => {
     expect([SpeechGlobals.currentLearningLan, SpeechGlobals.currentLearningLanName]).toEqual(['ja-JP', '日语']);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/api', 'ftp://x.test/api'])('ignores a stored API address %j that is no http(s) address', async (stored) => {
-    const before = hosturl;
+  it.each(['javascript:alert(1)', 'file:///etc/api', 'ftp://x.test/api'])('ignores a stored API or web address %j that is no http(s) address', async (stored) => {
+    const [api, h5] = [hosturl, hostH5BaaseUrl];
     await t.platform.prefs.setString('apiBaseUrl', stored);
+    await t.platform.prefs.setString('h5HostBaseUrl', stored);
     await start();
-    expect(hosturl).toBe(before);
+    expect([hosturl, hostH5BaaseUrl]).toEqual([api, h5]);
   });
 
   it('the first launch without a connection waits for one before the configuration request', async () => {

@@ -492,7 +492,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
 
     this.applyCachedApiBaseUrl();
     const h5 = prefs.getString(HomePrefKeys.h5HostBaseUrl) ?? '';
-    if (h5 !== '') setHostH5BaaseUrl(h5);
+    // Like the API address: a stored web address that is no http(s) address is left unused.
+    if (h5 !== '' && isHttpAddress(h5)) setHostH5BaaseUrl(h5);
+    else if (h5 !== '') log().error('h5HostBaseUrl ignored: not an http(s) address');
 
     this.s.initAudioPlayer();
     const prelan = prefs.getString(HomePrefKeys.prelan) ?? '';
@@ -672,7 +674,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
       log().info('未找到缓存的环境配置, 使用默认值: prod');
     }
     const h5 = prefs.getString(HomePrefKeys.h5HostBaseUrl) ?? '';
-    if (h5 !== '') setHostH5BaaseUrl(h5);
+    // Like the API address: a stored web address that is no http(s) address is left unused.
+    if (h5 !== '' && isHttpAddress(h5)) setHostH5BaaseUrl(h5);
+    else if (h5 !== '') log().error('h5HostBaseUrl ignored: not an http(s) address');
 
     const autoAdd = prefs.getBool(HomePrefKeys.autoaddwords);
     if (autoAdd === null || autoAdd) AppGlobals.autoAddWords = true;

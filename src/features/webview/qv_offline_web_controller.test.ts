@@ -4,12 +4,16 @@ import { QvOfflineWebFileMgr } from '../../app/offline_web/offline_web_file_mgr'
 import { QvOfflineWebNetMgr } from '../../app/offline_web/offline_web_net_mgr';
 import { json, setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { setPageOriginForTest } from '../../platform/location/page_location';
+import { setOfflineWebWorkerForTest } from '../../platform/webview/offline_web_worker';
 import { QvOfflineWebController, withoutOffwebMarker } from './qv_offline_web_controller';
 
 const CUR = '/documents/qvOfflineWeb/orlaviGlobalH5/cur';
 const PAGE = 'https://h5.test/assessment?offweb=orlaviGlobalH5&a=1#/test';
 let t: NetTestState;
 let loads: string[];
+/** Store roots the worker was started on; a failure to hand the next start. */
+let starts: string[];
+let workerFailure: Error | null;
 const frame = { loadUrl: (u: string) => void loads.push(u) };
 
 beforeEach(async () => {
@@ -20,10 +24,20 @@ beforeEach(async () => {
   QvOfflineWebCore.resetForTest();
   await QvOfflineWebCore.instance.setup('https://api.test.local/api/preview/checkH5VersionUpdate', '');
   loads = [];
+  starts = [];
+  workerFailure = null;
+  setOfflineWebWorkerForTest({
+    start: async (root) => {
+      if (workerFailure) throw workerFailure;
+      starts.push(root);
+    },
+    onError: () => () => {},
+  });
 });
 afterEach(() => {
   tearDownNetTest();
   setPageOriginForTest(null);
+  setOfflineWebWorkerForTest(null);
 });
 
 async function install(ver: string, where = 'cur'): Promise<void> {
@@ -70,6 +84,23 @@ describe('offline web view controller', () => {
     for (let i = 0; i < 30; i++) await t.clock.advance(10);
     expect(loads).toHaveLength(count);
     expect(loads.at(-1)).toMatch(last);
+  });
+
+  it('the worker starts once per view on the package store, and a browser without it shows the page online', async () => {
+    await install('1.0.0');
+    t.net.reply(offer({ result: 1, version: '1.0.1', refreshMode: 1 }), json({}, 404));
+    const c = new QvOfflineWebController();
+    await run(c.setUp(PAGE, frame));
+    await install('1.0.1', 'new');
+    for (let i = 0; i < 30; i++) await t.clock.advance(10);
+    expect(loads).toHaveLength(2);
+    expect(starts).toEqual(['/documents/qvOfflineWeb']);
+
+    loads = [];
+    workerFailure = new Error('service workers are not available');
+    t.net.reply(offer({}));
+    await run(new QvOfflineWebController().setUp(PAGE, frame));
+    expect(loads).toEqual([`https://h5.test/assessment?a=1#/test&basePath=${CUR}/resources`]);
   });
 
   it('a page address that is not a web address is not opened', async () => {

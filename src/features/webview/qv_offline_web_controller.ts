@@ -4,10 +4,11 @@
 
 import { clock } from '../../core/clock';
 import { addressForLog } from '../../app/deep_link/deep_link_target';
-import { OFFWEB_BIS_NAME, offwebBaseUrl, QvOfflineWebCore } from '../../app/offline_web/offline_web_core';
+import { OFFWEB_BIS_NAME, QvOfflineWebCore } from '../../app/offline_web/offline_web_core';
 import { isWebAddress } from '../../app/offline_web/offline_web_download_mgr';
 import { QVOfflineWebResultEvent as Ev } from '../../app/offline_web/offline_web_result';
 import { QvLog } from '../../diagnostics/qv_log/qv_log';
+import { QvOfflineWebLocalServer } from './qv_offline_web_local_server';
 
 /** What the controller drives: the frame showing the page. */
 export interface OfflineWebFrame {
@@ -27,13 +28,14 @@ export function withoutOffwebMarker(url: string, bisName = OFFWEB_BIS_NAME): str
 
 export class QvOfflineWebController {
   private frame: OfflineWebFrame | null = null;
-  /** Where the package is served; set at the first offline load. */
-  private baseUrl: string | null = null;
+  /** Started at the first offline load, reused by later ones. */
+  private server: QvOfflineWebLocalServer | null = null;
 
   constructor(private readonly core: QvOfflineWebCore = QvOfflineWebCore.instance) {}
 
   async setUp(url: string, frame: OfflineWebFrame): Promise<void> {
     this.frame = frame;
+    await this.core.whenSetUp();
     let address = url;
     if (this.core.getOffWebBisName(url)) {
       const basePath = await this.core.getBaseResPath();
@@ -59,7 +61,8 @@ export class QvOfflineWebController {
   }
 
   dispose(): void {
-    this.baseUrl = null;
+    void this.server?.stop();
+    this.server = null;
     this.frame = null;
   }
 
@@ -97,12 +100,23 @@ export class QvOfflineWebController {
   async _offlineWebLoad(url: string): Promise<void> {
     const at = url.lastIndexOf('#/');
     const route = at < 0 ? url : url.slice(at + 2);
-    if (this.baseUrl === null) {
-      // Promotes a waiting generation; the worker then serves it from "cur".
-      await this.core.getBasePath();
-      this.baseUrl = offwebBaseUrl(this.core.config.bisName || OFFWEB_BIS_NAME);
+    if (this.server === null) {
+      const server = new QvOfflineWebLocalServer(this.core.config.bisName || OFFWEB_BIS_NAME);
+      this.server = server;
+      const t0 = clock.now();
+      try {
+        // Promotes a waiting generation; the worker then serves it from "cur".
+        await server.start(await this.core.getBasePath());
+      } catch (e) {
+        // Without a worker (no service workers in this browser) the page can still be shown online.
+        if (this.server === server) this.server = null;
+        QvLog.debugReport('离线包服务启动失败, 回退线上资源: ' + addressForLog(url) + ', ' + String(e));
+        this._loadUrl(url, false);
+        return;
+      }
+      console.debug(`[offweb] worker ready in ${clock.now() - t0} ms`);
     }
-    this._loadUrl(this.baseUrl + '/index.html#' + route, true);
+    this._loadUrl(this.server.baseUrl + '/index.html#' + route, true);
   }
 
   _loadUrl(url: string, isOffweb: boolean): void {

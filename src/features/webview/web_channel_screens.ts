@@ -57,7 +57,7 @@ function refreshProfileThenOpenStudySettings(): void {
       const current = u.user;
       if (current) for (const k of refreshedUserFields) (current as unknown as Record<string, unknown>)[k] = (fresh as unknown as Record<string, unknown>)[k];
       EventBusUtils.fire(new EventFn(reloadPersonalCenterKey));
-      standIn('StudySettingPage');
+      void import('../settings/settings_route').then((m) => void m.openStudySettingPage(), failed('StudySettingPage'));
     },
     () => AppLoading.dismiss(),
   );
@@ -99,7 +99,7 @@ export function webChannelScreens(context: UiContext): WebChannelScreens {
       // Through the jumps' scene opener (the learning router sits above this page).
       MainWebViewUtils.getSceneIdInfo(id, (scene) => pushStart.neighbours.pushToSceneChatView(scene)),
     openEditPersonInfo: refreshProfileThenOpenStudySettings,
-    openMineSettings: () => standIn('SettingPage'),
+    openMineSettings: () => void import('../settings/settings_route').then((m) => void m.openSettingPage(false), failed('SettingPage')),
     shareApp: () =>
       void Promise.all([import('../../ui/poster/share_poster_opener'), import('../../ui/poster/poster_widget')]).then(
         ([o, w]) => o.openSharePoster(w.showPosterSheet),

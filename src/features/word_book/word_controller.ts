@@ -44,7 +44,7 @@ export interface WordHostHooks {
   /** Opens the word home's host page (navigator 1); false when it cannot. */
   openWordHomeHost: () => boolean;
   /** Pushes the learn-plan settings page on the root navigator. */
-  openLearnPlanSettings: (plan: LearnPlanModel) => void;
+  openLearnPlanSettings: (plan: LearnPlanModel) => unknown;
 }
 
 const log = () => LoggerManager.getInstance();
@@ -350,7 +350,7 @@ export class WordController extends Controller implements WordFlowHost {
   }
 
   openLearnPlanSettings(): void {
-    WordController.hooks.openLearnPlanSettings(this.learnPlan);
+    void WordController.hooks.openLearnPlanSettings(this.learnPlan);
   }
 
   // ---- dialogue preloading ----

@@ -8,13 +8,18 @@ import { tr } from '../../core/tr';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
 import { NestedNavigator, NestedNavigators, type NestedRouteSpec } from '../me/routes/nested_navigator';
 import { NestedNavigatorView } from '../me/routes/nested_navigator_view';
-import { PlaceholderPage } from '../shell/placeholder_page';
+import { lazyScreen } from '../../ui/lazy_screen';
 import { WordOverlayLayer, wordHomeOverlay } from './go_study_bar';
 import type { LearnPlanModel } from './models/study_book_model';
 import { WordController } from './word_controller';
 import { WordRoutes, wordHomeNavigatorId } from './word_route_names';
 import { wordRouteSpec } from './word_routes';
 import './word_home.css';
+
+const LazyWordSettingPage = lazyScreen(
+  () => import('./setting/word_setting_page'),
+  (m) => m.WordSettingPage,
+);
 
 export const wordHomeHostRouteName = 'WordHomeHostPage';
 
@@ -50,17 +55,11 @@ export function openWordHomeHost(): boolean {
 
 
 /** The learn-plan settings are pushed on the root navigator. */
-export function openLearnPlanSettings(plan: LearnPlanModel): void {
-  void Nav.push({
+export function openLearnPlanSettings(plan: LearnPlanModel): Promise<unknown> {
+  return Nav.push({
     name: WordRoutes.wordSettingPage,
     args: [plan.toJson()],
     swipeBack: false,
-    render: () => (
-      <div className="word-home-host" data-testid="word-setting-placeholder">
-        <NavBarWidget title={tr('chat_word_study_setting')} popRootNavigator />
-        <PlaceholderPage title={tr('placeholder_title_word_books')} note={JSON.stringify(plan.toJson())} />
-      </div>
-    ),
+    render: () => <LazyWordSettingPage learnPlan={plan} />,
   });
 }
-

@@ -1,10 +1,13 @@
 // The word pages as routes of a nested navigator (the word home's, id 1, and
 // the profile tab's, id 2). Every page is its own chunk, fetched on first use.
 
+import type { ReactNode } from 'react';
 import { lazyScreen } from '../../ui/lazy_screen';
 import type { NestedRoute, NestedRouteSpec } from '../me/routes/nested_navigator';
 import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { LearnPlanModel } from './models/study_book_model';
 import { WordRoutes, type WordHomeArgs, type WordLoadingArgs } from './word_route_names';
+import { removeWordPage } from './word_util';
 
 const LazyWordHomePage = lazyScreen(
   () => import('./word_home_page'),
@@ -26,10 +29,30 @@ const LazyWordBookDetailPage = lazyScreen(
   () => import('./book_detail/word_book_detail_page'),
   (m) => m.WordBookDetailPage,
 );
+const LazyWordBookListPage = lazyScreen(
+  () => import('./book_list/word_book_list_page'),
+  (m) => m.WordBookListPage,
+);
+const LazyWordSettingPage = lazyScreen(
+  () => import('./setting/word_setting_page'),
+  (m) => m.WordSettingPage,
+);
 const LazyWordPagePlaceholder = lazyScreen(
   () => import('./word_page_placeholder'),
   (m) => m.WordPagePlaceholder,
 );
+
+export interface WordChatArgs {
+  overviewData: JsonMap;
+  dialogList: unknown;
+  roundData: JsonMap | null;
+}
+
+/**
+ * The word chat's page, installed at start: it reaches the chat room's cells
+ * and panels, which lead back to the navigators that list these routes.
+ */
+export const WordChatRoute = { render: null as ((args: WordChatArgs) => ReactNode) | null };
 
 /** The study pages: leaving one ends the flow rather than popping a page. */
 const flowPages: readonly string[] = [WordRoutes.wordChatPage];
@@ -42,12 +65,28 @@ function placeholder(page: string, defaults: unknown, extra: Partial<NestedRoute
   };
 }
 
-/** The detail page's book and callbacks: {bookId, onAddBook, onRemoveBook}, or [bookId, …]. */
+/**
+ * The detail page's book and callbacks: {bookId, onAddBook, onRemoveBook}, or
+ * [bookId, fromProfile, {onAddBook, onRemoveBook}] as the catalogue pushes it.
+ */
 export function bookDetailArgs(args: unknown): { bookId: number; onAddBook?: () => void; onRemoveBook?: () => void } {
   const fn = (v: unknown) => (typeof v === 'function' ? (v as () => void) : undefined);
-  if (Array.isArray(args)) return { bookId: typeof args[0] === 'number' ? args[0] : 0 };
+  if (Array.isArray(args)) {
+    const cb = (args[2] ?? {}) as Record<string, unknown>;
+    return { bookId: typeof args[0] === 'number' ? args[0] : 0, onAddBook: fn(cb['onAddBook']), onRemoveBook: fn(cb['onRemoveBook']) };
+  }
   const a = (args ?? {}) as Record<string, unknown>;
   return { bookId: typeof a['bookId'] === 'number' ? a['bookId'] : 0, onAddBook: fn(a['onAddBook']), onRemoveBook: fn(a['onRemoveBook']) };
+}
+
+/** The plan of the settings route's arguments ([plan json]); memory mode 1 and zero counts without one. */
+function learnPlanOfArgs(args: unknown): LearnPlanModel {
+  const json = Array.isArray(args) ? args[0] : args;
+  try {
+    return isJsonMap(json) ? LearnPlanModel.fromJson(json) : new LearnPlanModel(0, 0, 0, 1);
+  } catch {
+    return new LearnPlanModel(0, 0, 0, 1);
+  }
 }
 
 function homeArgs(args: unknown): WordHomeArgs {
@@ -58,6 +97,11 @@ function homeArgs(args: unknown): WordHomeArgs {
 function loadingArgs(args: unknown): WordLoadingArgs & { data?: JsonMap | null } {
   const a = isJsonMap(args) ? args : {};
   return { title: typeof a['title'] === 'string' ? a['title'] : '', type: a['type'] === 2 ? 2 : 1, data: isJsonMap(a['data']) ? a['data'] : null };
+}
+
+function chatArgs(args: unknown): WordChatArgs {
+  const a = isJsonMap(args) ? args : {};
+  return { overviewData: isJsonMap(a['overviewData']) ? a['overviewData'] : {}, dialogList: a['dialogList'] ?? [], roundData: isJsonMap(a['roundData']) ? a['roundData'] : null };
 }
 
 function finishArgs(args: unknown): { isAllComplete: boolean; data: JsonMap } {
@@ -71,7 +115,10 @@ export function wordRouteSpec(name: string): NestedRouteSpec | null {
     case WordRoutes.wordHome:
       return { page: 'WordHomePage', swipeBack: false, render: (route) => <LazyWordHomePage needRequest={homeArgs(route.args).needRequest} /> };
     case WordRoutes.wordBookListPage:
-      return placeholder('WordBookListPage', [false]);
+      return {
+        page: 'WordBookListPage',
+        render: (route) => <LazyWordBookListPage isFromMyProfile={Array.isArray(route.args) && route.args[0] === true} routeId={route.id} />,
+      };
     case WordRoutes.wordBookDetailPage:
       return { page: 'WordBookDetailPage', swipeBack: false, render: (route) => <LazyWordBookDetailPage {...bookDetailArgs(route.args)} /> };
     case WordRoutes.wordLoadingPage:
@@ -79,11 +126,16 @@ export function wordRouteSpec(name: string): NestedRouteSpec | null {
     case WordRoutes.wordStudyPage:
       return { page: 'WordStudyPage', swipeBack: false, render: (route) => <LazyWordStudyPage data={isJsonMap(route.args) ? route.args : null} /> };
     case WordRoutes.wordChatPage:
-      return placeholder('WordChatPage', [{}], { swipeBack: false });
+      if (!WordChatRoute.render) return placeholder('WordChatPage', [{}], { swipeBack: false });
+      return { page: 'WordChatPage', swipeBack: false, render: (route) => WordChatRoute.render?.(chatArgs(route.args)) };
     case WordRoutes.wordFinishPage:
       return { page: 'WordFinishPage', swipeBack: false, blockBack: true, render: (route) => <LazyWordFinishPage {...finishArgs(route.args)} /> };
     case WordRoutes.wordSettingPage:
-      return placeholder('WordSettingPage', [{ id: 0, new_num: 0, rev_num: 0, learn_type: 1 }], { swipeBack: false });
+      return {
+        page: 'WordSettingPage',
+        swipeBack: false,
+        render: (route) => <LazyWordSettingPage learnPlan={learnPlanOfArgs(route.args)} onBack={() => void removeWordPage(route.id)} />,
+      };
     default:
       return null;
   }

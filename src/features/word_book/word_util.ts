@@ -94,6 +94,12 @@ export const WordUtil = {
   },
 };
 
+/** Closes the page `routeId` in whichever word pages' navigator (1 or 2) shows it; false when none does. */
+export function removeWordPage(routeId: string): boolean {
+  const nav = [1, 2].map((id) => NestedNavigators.byId(id)).find((n) => n?.stack.some((r) => r.id === routeId));
+  return nav?.remove(routeId) ?? false;
+}
+
 // ---- the go-study bar ----
 
 export const goStudyBarFadeMs = 500;

@@ -26,6 +26,12 @@ export class FileSystemError extends Error {
   }
 }
 
+export interface FileToWrite {
+  path: string;
+  data: Uint8Array;
+}
+export type FileBatch = AsyncIterable<FileToWrite> | Iterable<FileToWrite>;
+
 export interface FileStore {
   /** Root of the documents folder (kept across launches). */
   documentsDir(): Promise<string>;
@@ -49,6 +55,12 @@ export interface FileStore {
   /** Appends at the end without rewriting what is there; creates the file if missing. */
   appendBytes(path: string, data: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
+  /**
+   * Writes many files (parents created, existing files replaced), several at a
+   * time, pulling the next one as a slot frees up. The first failure rejects
+   * once the writes in flight have settled; no further files are taken.
+   */
+  writeMany?(files: FileBatch): Promise<void>;
   /** Creates a new file; fails with kind 'exists' when one is there. */
   createExclusive(path: string, data?: Uint8Array | string): Promise<void>;
 
@@ -74,4 +86,10 @@ export function dirname(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
   const i = trimmed.lastIndexOf('/');
   return i <= 0 ? '/' : trimmed.slice(0, i);
+}
+
+/** Writes a batch through the store's own batch writer, else one file after another. */
+export async function writeFiles(store: FileStore, files: FileBatch): Promise<void> {
+  if (store.writeMany) return store.writeMany(files);
+  for await (const f of files) await store.writeBytes(f.path, f.data, { recursive: true });
 }

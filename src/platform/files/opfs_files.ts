@@ -3,7 +3,7 @@
 // run one at a time so appends never interleave; appends seek to the end of
 // a writable that keeps the existing data.
 
-import { FileSystemError, type DirEntry, type FileStat, type FileStore } from './files';
+import { FileSystemError, type DirEntry, type FileBatch, type FileStat, type FileStore } from './files';
 import { fsErrorFrom } from './opfs_errors';
 import { appendInPlace } from './opfs_in_place_append';
 import { dec, enc, PathLocks, splitPath, toBytes } from './paths';
@@ -16,6 +16,10 @@ interface IterableDir {
 interface Movable {
   move?(dest: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
+
+// Each OPFS call is a round trip to the browser's storage thread: batches keep
+// this many in flight instead of paying them one after another.
+const IN_FLIGHT = 32;
 
 const ROOTS = ['documents', 'tmp'];
 
@@ -120,6 +124,34 @@ export class OpfsFileStore implements FileStore {
     await this.writeBytes(path, enc.encode(text), opts);
   }
 
+  async writeMany(files: FileBatch): Promise<void> {
+    // Folder handles are looked up once per batch rather than walked from the root for every file.
+    const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
+    const dirAt = (segs: string[], path: string): Promise<FileSystemDirectoryHandle> => {
+      const k = key(segs);
+      let d = dirs.get(k);
+      if (!d) {
+        d =
+          segs.length <= 1
+            ? this.dir(segs, true, path)
+            : dirAt(segs.slice(0, -1), path).then(async (parent) => {
+                try {
+                  return await parent.getDirectoryHandle(segs[segs.length - 1]!, { create: true });
+                } catch (e) {
+                  throw fsErrorFrom(e, path, 'exists');
+                }
+              });
+        dirs.set(k, d);
+      }
+      return d;
+    };
+    await eachInFlight(files, async ({ path, data }) => {
+      const segs = this.fileSegments(path);
+      const parent = await dirAt(segs.slice(0, -1), path);
+      await this.locks.run(key(segs), () => writeInto(parent, segs[segs.length - 1]!, path, data));
+    });
+  }
+
   async appendBytes(path: string, data: Uint8Array): Promise<void> {
     const segs = this.fileSegments(path);
     await this.locks.run(key(segs), () => this.writeFile(segs, path, data, true));
@@ -177,7 +209,8 @@ export class OpfsFileStore implements FileStore {
           await mover.move(destDir, name);
           return;
         }
-        await copyTree(src, destDir, name);
+        if (src.kind === 'file') await moveFile(src, destDir, name);
+        else await moveTree(src as FileSystemDirectoryHandle, destDir, name);
         const srcParent = await this.dirOrFail(a.slice(0, -1), from);
         await srcParent.removeEntry(a[a.length - 1]!, { recursive: true });
       } catch (e) {
@@ -289,6 +322,7 @@ export class OpfsFileStore implements FileStore {
 
   private async writeFile(segs: string[], path: string, data: Uint8Array, append: boolean): Promise<void> {
     const parent = await this.dirOrFail(segs.slice(0, -1), path);
+    if (!append) return writeInto(parent, segs[segs.length - 1]!, path, data);
     let fh: FileSystemFileHandle;
     try {
       fh = await parent.getFileHandle(segs[segs.length - 1]!, { create: true });
@@ -318,15 +352,99 @@ function key(segs: string[]): string {
   return '/' + segs.join('/');
 }
 
-async function copyTree(src: Handle, destDir: FileSystemDirectoryHandle, name: string): Promise<void> {
-  if (src.kind === 'file') {
-    const bytes = await (await src.getFile()).arrayBuffer();
-    const fh = await destDir.getFileHandle(name, { create: true });
-    const w = await fh.createWritable();
-    await w.write(bytes);
+/** Creates or replaces one file in `parent`. */
+async function writeInto(parent: FileSystemDirectoryHandle, name: string, path: string, data: Uint8Array): Promise<void> {
+  let fh: FileSystemFileHandle;
+  try {
+    fh = await parent.getFileHandle(name, { create: true });
+  } catch (e) {
+    throw fsErrorFrom(e, path, 'is_a_directory');
+  }
+  let w: FileSystemWritableFileStream | null = null;
+  try {
+    w = await fh.createWritable();
+    await w.write(data as Uint8Array<ArrayBuffer>);
     await w.close();
+    w = null;
+  } catch (e) {
+    await w?.abort().catch(() => undefined);
+    throw fsErrorFrom(e, path);
+  }
+}
+
+/** Runs `fn` over the items with up to IN_FLIGHT at once; rethrows the first failure after the rest settled. */
+async function eachInFlight<T>(items: AsyncIterable<T> | Iterable<T>, fn: (item: T) => Promise<void>): Promise<void> {
+  const it: AsyncIterator<T> | Iterator<T> =
+    Symbol.asyncIterator in items ? (items as AsyncIterable<T>)[Symbol.asyncIterator]() : (items as Iterable<T>)[Symbol.iterator]();
+  let failure: { e: unknown } | null = null;
+  const lane = async () => {
+    while (!failure) {
+      let step: IteratorResult<T>;
+      try {
+        step = await it.next();
+      } catch (e) {
+        failure ??= { e };
+        return;
+      }
+      if (step.done) return;
+      try {
+        await fn(step.value);
+      } catch (e) {
+        failure ??= { e };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
+  if (failure) {
+    await Promise.resolve(it.return?.()).catch(() => undefined);
+    throw (failure as { e: unknown }).e;
+  }
+}
+
+type MovableFile = FileSystemFileHandle & Movable;
+
+/** Moves a file entry where OPFS can, else copies its bytes. */
+async function moveFile(src: FileSystemFileHandle, destDir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  const mover = src as MovableFile;
+  if (typeof mover.move === 'function') {
+    await mover.move(destDir, name);
     return;
   }
-  const d = await destDir.getDirectoryHandle(name, { create: true });
-  for await (const [child, h] of (src as unknown as IterableDir).entries()) await copyTree(h, d, child);
+  const bytes = await (await src.getFile()).arrayBuffer();
+  const fh = await destDir.getFileHandle(name, { create: true });
+  const w = await fh.createWritable();
+  await w.write(bytes);
+  await w.close();
+}
+
+/**
+ * Moves a folder where OPFS moves only files: the folders are made again at
+ * the target and the file entries move into them, many at a time, without
+ * copying their bytes. On a failure the files already moved go back, so the
+ * source stays whole.
+ */
+async function moveTree(src: FileSystemDirectoryHandle, destDir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  const jobs: { file: FileSystemFileHandle; from: FileSystemDirectoryHandle; to: FileSystemDirectoryHandle; name: string }[] = [];
+  const walk = async (from: FileSystemDirectoryHandle, to: FileSystemDirectoryHandle): Promise<void> => {
+    const subs: Promise<void>[] = [];
+    for await (const [child, h] of (from as unknown as IterableDir).entries()) {
+      if (h.kind === 'file') jobs.push({ file: h, from, to, name: child });
+      else subs.push(to.getDirectoryHandle(child, { create: true }).then((d) => walk(h, d)));
+    }
+    await Promise.all(subs);
+  };
+  const target = await destDir.getDirectoryHandle(name, { create: true });
+  await walk(src, target);
+  const moved: typeof jobs = [];
+  try {
+    await eachInFlight(jobs, async (j) => {
+      await moveFile(j.file, j.to, j.name);
+      moved.push(j);
+    });
+  } catch (e) {
+    const movable = moved.filter((j) => typeof (j.file as MovableFile).move === 'function');
+    await eachInFlight(movable, (j) => (j.file as MovableFile).move!(j.from, j.name)).catch(() => undefined);
+    await destDir.removeEntry(name, { recursive: true }).catch(() => undefined);
+    throw e;
+  }
 }

@@ -56,7 +56,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
  * profile screens, stores it, and takes over the learning language the
  * server names unless a role voice decides the language right now.
  */
-export function refreshUserInfo(named: { callback?: (user: User | null) => void } = {}): Promise<void> {
+export function refreshUserInfo(named: { callback?: (user: User | null) => void; accept?: () => boolean } = {}): Promise<void> {
   const log = LoggerManager.getInstance();
   return new Promise<void>((resolve) => {
     let answered = false;
@@ -83,6 +83,8 @@ export function refreshUserInfo(named: { callback?: (user: User | null) => void 
             log.warning(`刷新用户信息失败: ${String(e)}`);
             return done(null);
           }
+          // A caller that has applied a newer reply already keeps it.
+          if (named.accept && !named.accept()) return done(null);
           UserInfoSingleton.getInstance().user = user;
           EventBusUtils.fire(new EventFn(EventKeys.reloadPersonalCenter));
           try {

@@ -61,5 +61,7 @@ export async function presentPopover(o: PopoverOptions): Promise<() => void> {
   );
   (document.querySelector('ion-app') ?? document.body).appendChild(el);
   await el.present();
+  // Taps outside dismiss only once the popover's own backdrop is there.
+  el.dataset['presented'] = 'true';
   return close;
 }

@@ -1,31 +1,15 @@
 // The invitation poster sheet: the card at 95 % above the share row
 // (WeChat friend, moments, save) and the cancel bar.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../core/hooks';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { assetUrl } from '../assets';
 import { useCloseDialog } from '../zv_dialog';
 import { PosterImages, PosterModel, posterSpecOf, WxScene } from './poster_model';
+import { DownloadIcon, ShareItemWidget } from './share_action_panel';
 import './poster.css';
-
-export function ShareItemWidget({ label, icon, onTap, testId }: { label: string; icon: ReactNode; onTap: () => void; testId?: string }) {
-  return (
-    <button type="button" className="poster-share-item" data-testid={testId} onClick={onTap}>
-      <span className="poster-share-icon">{icon}</span>
-      <span className="poster-share-label">{label}</span>
-    </button>
-  );
-}
-
-function DownloadIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-      <path d="M12 4v11m0 0l-4.5-4.5M12 15l4.5-4.5M5 19h14" fill="none" stroke="#111" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
 
 export function PosterWidget({ code }: { code: string }) {
   useTranslations();

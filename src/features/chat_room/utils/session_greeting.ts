@@ -25,6 +25,7 @@ import { ReportDataManage } from '../../../diagnostics/report/report_data_manage
 import type { ChatRoom } from '../chat_room_contract';
 import type { HomeChatViewPushType } from '../chat_room_routes';
 import { _runMainDbTransaction } from './chat_room_db';
+import { AccountGate } from '../../../app/user/account_gate';
 import { HelpAnswerRequestUtils } from './help_answers';
 import { HomeMessageSaveUtil } from './home_message_save_util';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
@@ -67,8 +68,13 @@ export function resolveFirstSentenceFlag(roleId: number): boolean {
 /**
  * Saves a row under its id, or the id plus 1 when that one is taken; returns
  * the id used. With `orIgnore` a taken id leaves the stored row as it is.
+ * Nothing is saved once the account is gone.
  */
 export async function saveChatRow(operation: string, columns: JsonMap, o: { orIgnore?: boolean; owner?: string } = {}): Promise<number | null> {
+  if (!AccountGate.isOpen) {
+    log().info(operation + ': 账号已注销, 不再保存消息');
+    return null;
+  }
   return _runMainDbTransaction(operation, async (txn) => {
     let id = columns['messageId'] as number;
     if (!o.orIgnore && (await txn.query('SELECT messageId FROM chat_message WHERE messageId = ?', [id])).length > 0) id += 1;

@@ -5,6 +5,7 @@
 import type { JsonMap } from '../../chat_room/models/json_fields';
 import type { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
 import { ChatMessageType, type IMChatMessage } from '../../messages/chat_message';
+import type { StoredScores } from '../../messages/voice_score';
 import { isLoadableAddress } from '../course_addresses';
 import { analysingNoticeText } from './scene_simulate_record';
 
@@ -70,11 +71,7 @@ function scoreOf(v: unknown): number | null {
   return /^-?\d+$/.test(t) ? Number(t) : null;
 }
 
-export interface LearnerScores {
-  syntaxScore: number | null;
-  voicescore: number | null;
-  usage: number | null;
-}
+export type LearnerScores = StoredScores;
 
 export function learnerScores(ext: ZVIMMessageExtendModel | null): LearnerScores {
   const use = ext?.useScore ?? null;

@@ -40,9 +40,7 @@ export function SceneChatRowCell({ m, index, rows, room }: { m: IMChatMessage; i
     case 'student': {
       const scores = learnerScores(m.extendModel);
       const answered = answeredLine(rows, index);
-      // The cell scores its own turn; the stored scores ride along for the saved record's readers.
       return (
-        <div data-testid="scene-learner" data-voicescore={scores.voicescore ?? ''} data-syntax-score={scores.syntaxScore ?? ''} data-usage={scores.usage ?? ''}>
         <ZVHomeChatStudentMessageWidget
           controllerTag={tag}
           messageId={cellStamp(m)}
@@ -56,6 +54,7 @@ export function SceneChatRowCell({ m, index, rows, room }: { m: IMChatMessage; i
           islastOne={index === 1}
           isIMChatRoom
           isCourseSimulate
+          storedScores={scores}
           onWordTap={(word, text, entry) => wordTap(word, text, entry)}
           onShowAnalysis={() => room.openSentenceAnalysis(m, answered)}
           genduCallBack={(text) => room.openFollowRead(text)}
@@ -65,7 +64,6 @@ export function SceneChatRowCell({ m, index, rows, room }: { m: IMChatMessage; i
           deleteSelfCallback={() => room.update()}
           startExport={startExport}
         />
-        </div>
       );
     }
     case 'time':

@@ -5,7 +5,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { WxSdk } from '../../../app/sdk/wx_sdk';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
-import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { GlobalLoginConfigUtil } from '../../../diagnostics/config/global_login_config_util';
 import { registerTestFake } from '../../../platform/test_fakes_hook';
@@ -13,8 +12,7 @@ import { ACShowAlertDialog } from '../../../ui/alert';
 import { assetUrl } from '../../../ui/assets';
 import { ShowToast } from '../../../ui/toast';
 import { showCourseRemindTimeSettingDialog } from '../../chat_room/course/course_remind_time_setting_widget';
-import { mineSettingRouteName } from '../../profile_edit/settings_entries';
-import { PlaceholderPage } from '../../shell/placeholder_page';
+import { openSettingPage, openStudySettingPage } from '../../settings/settings_route';
 import { pushWebViewPage } from '../../webview/web_view_page';
 import { HomeMainController } from '../home_main_controller';
 import { _DrawerPageState, drawerServices, unreadCountId, type DrawerMenuRow } from './drawer_page_state';
@@ -22,25 +20,8 @@ import './drawer.css';
 
 const defaultAvatar = 'assets/images/icon_default_avatar.png';
 
-/** A page that is not built yet: its name and a way back. */
-function PlainPage({ title, testId }: { title: string; testId: string }) {
-  return (
-    <div className="drawer-plain-page" data-testid={testId}>
-      <PlaceholderPage title={title} note={tr('placeholder_note')}>
-        <button type="button" data-testid="plain-page-back" onClick={() => Nav.pop()}>
-          ‹ {tr('placeholder_back')}
-        </button>
-      </PlaceholderPage>
-    </div>
-  );
-}
-
-function pushPlainPage(name: string, title: string, testId: string): Promise<unknown> {
-  return Nav.push({ name, animation: 'slide', render: () => <PlainPage title={title} testId={testId} /> });
-}
-
 Object.assign(drawerServices, {
-  pushStudySettings: (onClosed: () => void) => void pushPlainPage('StudySettingPage', tr('mine_study_setting'), 'study-setting-page').then(onClosed),
+  pushStudySettings: (onClosed: () => void) => void openStudySettingPage(onClosed),
   pushLessonHistory: () =>
     void import('../../lesson/history/lesson_history_route').then(
       (m) => m.pushLessonHistoryPage(),
@@ -49,7 +30,7 @@ Object.assign(drawerServices, {
   showReminder: () => showCourseRemindTimeSettingDialog({ isFromChat: false }),
   // The plain page: the feedback form needs no token or channels.
   pushFeedback: (title: string, url: string) => (void pushWebViewPage(title, url), true),
-  pushSettings: () => void pushPlainPage(mineSettingRouteName, tr('mine_settings'), 'setting-page'),
+  pushSettings: () => void openSettingPage(),
   customerLink: (type) => GlobalLoginConfigUtil.instance.getCustomerLinkForRole(null, type),
   confirmAgent: (onConfirm: () => void) =>
     ACShowAlertDialog(null, tr('app_common_tip'), tr('wechatContinueForAgentTip'), tr('continueText'), tr('app_common_cancel'), onConfirm),

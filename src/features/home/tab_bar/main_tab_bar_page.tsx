@@ -2,12 +2,13 @@
 // side drawer. All behaviour sits in MainTabBarController.
 
 import { useEffect, useMemo } from 'react';
+import { clock } from '../../../core/clock';
 import { useControllerUpdates, useRoute, useTranslations } from '../../../core/hooks';
 import { assetUrl } from '../../../ui/assets';
 import { profileTabIndex, registerTabBarControllers, type MainTabBarController } from './main_tab_bar_controller';
 import { KeepAliveWrapper } from '../../../ui/widgets/keep_alive_wrapper';
 import { showSystemMessageSheet } from './system_message_sheet';
-import { DrawerPage, tabPage } from './tab_pages';
+import { DrawerPage, preloadRoleTab, tabPage } from './tab_pages';
 import { setTabBarServices } from './tab_bar_services';
 import './tab_bar.css';
 
@@ -52,6 +53,11 @@ export function MainTabBarPage() {
 
   useEffect(() => controller.startView(route), [controller]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => controller.recordBuild(route));
+  useEffect(() => {
+    // After the home tab's own start, so its chunks and requests go first.
+    const t = clock.setTimeout(preloadRoleTab, 1000);
+    return () => clock.clearTimeout(t);
+  }, []);
 
   if (!controller.canShowTabbar) return <div className="tab-bar-screen" data-testid="tab-bar-empty" />;
 

@@ -10,15 +10,22 @@ import { LazyLearingCourseMorePage } from '../../lite_course/lite_course_routes'
 import type { CourseStartAction } from '../../lite_course/models/lite_course_models';
 import { wireLearningTab } from '../../shell/learning_wiring';
 import { wireWordBooks } from '../../shell/word_book_wiring';
+import { wireWordChat } from '../../shell/word_chat_wiring';
+import { wireSettingsEntries } from '../../shell/settings_wiring';
+import { wireProfileTab } from '../../shell/profile_wiring';
 import { PlaceholderPage } from '../../shell/placeholder_page';
 import { MainTabbarType } from './main_tabbar_type';
 import type { MainTabBarController } from './main_tab_bar_controller';
 import { TabBarGlobals } from './tab_bar_globals';
 import { tabBarServices } from './tab_bar_services';
 
-// The practice tab's controller joins the tab bar's registrations; wired here, off the login page.
+// The practice tab's controller joins the tab bar's registrations; wired here, off the login page,
+// as are the word chat and the settings screens' openers (only the tab bar's pages lead to them).
 wireLearningTab();
 wireWordBooks();
+wireWordChat();
+wireSettingsEntries();
+wireProfileTab();
 
 // Each tab's screen is its own chunk, fetched the first time the tab shows.
 const OrlaviHomeWidget = lazyScreen(
@@ -63,6 +70,15 @@ export function tabPage(index: number, controller: MainTabBarController): ReactN
     default:
       return new AppRouter(tabBarServices.findWordController()).myProfileRouterPage(() => controller.tabController.index === index);
   }
+}
+
+/**
+ * The roles tab's chunks, fetched once the tab bar has settled: its first visit then draws the
+ * kept list in the tap's frame instead of waiting for two chunks one after the other.
+ */
+export function preloadRoleTab(): void {
+  void AiRoleListTab.preload();
+  void HomeRecentlyUsedWidget.preload();
 }
 
 /** The side drawer, its own chunk, fetched when it first opens. */

@@ -58,21 +58,49 @@ export function CourseListItemWidget({
   showContinue?: boolean;
 }) {
   const studying = course.isLearning;
+  const origin = pageOrigin();
+  const placeholder = assetUrl('assets/images/new_course_placeholder.png');
+  // A tag's course leaves an empty square for a missing thumbnail; a course in progress shows the placeholder.
+  const thumb = safePictureUrl(course.thumb, origin, studying ? placeholder : '');
+  const intro = course.subIntro !== '' ? course.subIntro : course.intro;
   return (
-    <div className="course-row" role="button" tabIndex={0} data-testid="course-row" data-course-id={course.courseId} onClick={onDetail}>
+    <div
+      className={`course-row ${studying ? 'course-row-learning' : 'course-row-tagged'}`}
+      role="button"
+      tabIndex={0}
+      data-testid="course-row"
+      data-course-id={course.courseId}
+      data-learning={studying}
+      onClick={onDetail}
+    >
       <div className="course-row-thumb" aria-hidden>
-        {course.thumb ? <img src={course.thumb} alt="" /> : <span>{course.title.slice(0, 1)}</span>}
+        {thumb !== '' && <img src={thumb} alt="" />}
       </div>
       <div className="course-row-body">
         <div className="course-row-title">{course.title}</div>
-        <div className="course-row-intro">{course.shortIntro}</div>
-        <div className="course-row-tags">
-          {course.tagList.map(String).map((t) => (
-            <span key={t} className="course-row-tag">
-              {t}
-            </span>
-          ))}
-        </div>
+        {studying ? (
+          <>
+            {intro !== '' && (
+              <div className="course-row-subintro" data-testid="course-row-intro">
+                {intro}
+              </div>
+            )}
+            <CourseProgressLine course={course} />
+          </>
+        ) : (
+          <>
+            <div className="course-row-intro" data-testid="course-row-intro">
+              {course.intro}
+            </div>
+            <div className="course-row-tags" data-testid="course-row-tags">
+              {course.tagList.map(String).map((t, i) => (
+                <span key={`${i}_${t}`} className="course-row-tag">
+                  {t}
+                </span>
+              ))}
+            </div>
+          </>
+        )}
       </div>
       {studying && showContinue && (
         <button

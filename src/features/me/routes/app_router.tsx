@@ -2,16 +2,12 @@
 // pages its word cards open pushed inside it, so the tab bar stays visible
 // below them. Code elsewhere reaches it by the id 2.
 
-import { useEffect, useState, type ReactNode } from 'react';
-import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
-import { EventBusUtils, EventKeys } from '../../../core/event_bus';
+import type { ReactNode } from 'react';
 import { lazyScreen } from '../../../ui/lazy_screen';
-import { PlaceholderPage } from '../../shell/placeholder_page';
 import { WordRoutes } from '../../word_book/word_route_names';
 import { wordRouteSpec } from '../../word_book/word_routes';
 import { NestedNavigator, NestedNavigators, type NestedRouteSpec } from './nested_navigator';
 import { NestedNavigatorView } from './nested_navigator_view';
-import { tr } from '../../../core/tr';
 
 export const profileNavigatorId = 2;
 export const profileInitialRoute = '/myProfileHome';
@@ -19,54 +15,11 @@ export const profileInitialRoute = '/myProfileHome';
 /** The profile navigator's route names: the profile page and every word page but the word home. */
 export const ProfileRoutes = (({ wordHome: _wordHome, ...names }) => names)(WordRoutes);
 
-// The word-learning card, until the profile page has its own; its own chunk.
-const WordLearningCard = lazyScreen(
-  () => import('../word_learning_card'),
-  (m) => m.WordLearningCard,
-  { fallback: () => <div className="word-learning-card-loading" /> },
+// The profile page is its own chunk, fetched when the tab first shows.
+const MyProfilePage = lazyScreen(
+  () => import('../my_profile_page'),
+  (m) => m.MyProfilePage,
 );
-
-// The profile editing screens load with their first use.
-const profileEditScreens = () => import('../../profile_edit/profile_edit_screens');
-
-function loadFailed(e: unknown): void {
-  console.warn(`[profile] loading the profile screens failed: ${String(e)}`);
-}
-
-/** The phone bound to the account as the settings row shows it; redrawn when the user record is reloaded. */
-function usePhoneRowText(): string {
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    const sub = EventBusUtils.on(EventKeys.reloadPersonalCenter, () => redraw((n) => n + 1));
-    return () => sub.cancel();
-  }, []);
-  const user = UserInfoSingleton.getInstance().user;
-  const phone = user?.phone ?? '';
-  return phone === '' ? '—' : `+${user?.areaCode ?? ''} ${phone}`;
-}
-
-function MyProfilePage() {
-  const phoneText = usePhoneRowText();
-  return (
-    <PlaceholderPage title={tr('tab_bar_mine')} note={tr('placeholder_note')}>
-      <WordLearningCard />
-      <button
-        type="button"
-        data-testid="open-learning-settings"
-        onClick={() => void profileEditScreens().then((m) => m.openLearningSettings()).catch(loadFailed)}
-      >
-        {tr('mine_study_setting')}
-      </button>
-      <button
-        type="button"
-        data-testid="open-phone-row"
-        onClick={() => void profileEditScreens().then((m) => m.onBindPhoneWidgetClick()).catch(loadFailed)}
-      >
-        {tr('mine_phone_number')} <span data-testid="phone-row-value">{phoneText}</span>
-      </button>
-    </PlaceholderPage>
-  );
-}
 
 const profilePage: NestedRouteSpec = { page: 'MyProfilePage', render: () => <MyProfilePage /> };
 

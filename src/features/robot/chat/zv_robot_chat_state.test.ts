@@ -9,6 +9,7 @@ import { RobotModel } from '../../../speech/playback/robot_model';
 import { ChatMessageType } from '../../messages/chat_message';
 import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
 import { speechCallLog } from '../../chat_room/neighbours/speech_playback';
+import { resetRowSheetsForTest, rowSheets, type VoiceSyncSheetProps } from '../../chat_room/sheets/message_row_sheets';
 import { robotHistoryQuery } from './robot_chat_history';
 import { RobotChatPaths as P } from './robot_reply_stream';
 import { robotSpeedOf } from '../robot_voice';
@@ -51,6 +52,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   Object.assign(robotChatServices, defaultServices);
+  resetRowSheetsForTest();
   cleanup();
   tearDownChatRoomTest();
 });
@@ -341,5 +343,26 @@ describe('screen actions', () => {
     const s = open();
     s.onRobotSaved(robot({ defaultInputType: 2, autoSpeech: 0, role: { lan: 'de-DE', speed: 2, role: 'Katja' } }));
     expect([s.inputMode, SpeechGlobals.robotAutoSpeech, SpeechGlobals.robotmap['role'], SpeechGlobals.currentLearningLan, QueueGlobals.robotSpeed]).toEqual([2, 0, 'Katja', 'fr-FR', 1.2]);
+  });
+
+  it("a learner cell's analysis opens the sentence sheet with the robot's voice and both accents", async () => {
+    t.routes.on(P.createSession, 'hang');
+    const opened: VoiceSyncSheetProps[] = [];
+    rowSheets.openVoiceSync = async (p) => void opened.push(p);
+    const s = open({}, robot({ role: { lan: 'en-GB', speed: '0.9', role: 'Sonia', modelType: 'minimax' } }));
+    let refreshed = 0;
+    s.listen(() => void refreshed++);
+    await s.showVoiceSyncWord('I went home', 'r.wav', 42, 'Where did you go?', 0, 'rb_5_S');
+    const p = opened[0]!;
+    expect([opened.length, p.text, p.voices, p.messageId, p.aiText, p.n, p.sessionId]).toEqual([1, 'I went home', 'r.wav', 42, 'Where did you go?', 0, 'rb_5_S']);
+    const voice = (v: VoiceSyncSheetProps['usRoleVoiceSettingModel'] | null) => [v?.roleLanguageKey, v?.voiceModel, v?.speed];
+    expect([voice(p.aiRoleVoiceSettingModel), voice(p.usRoleVoiceSettingModel), voice(p.ukRoleVoiceSettingModel)]).toEqual([
+      ['en-GB', 'Sonia', 0.9],
+      ['en-US', '', 0.9],
+      ['en-GB', 'Sonia', 0.9],
+    ]);
+    // Closing the sheet redraws the transcript.
+    p.callBack(42, '');
+    expect(refreshed).toBeGreaterThan(0);
   });
 });

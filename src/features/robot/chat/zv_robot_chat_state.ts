@@ -33,6 +33,9 @@ import { _getMainDb } from '../../chat_room/utils/chat_room_db';
 import { HomeDataRequestManager } from '../../chat_room/utils/home_data_request_manager';
 import { saveChatRow } from '../../chat_room/utils/session_greeting';
 import { robotLanOf, robotSpeedOf } from '../robot_voice';
+import { rowSheets } from '../../chat_room/sheets/message_row_sheets';
+import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
+import { robotVoiceSetting } from './robot_voice_setting';
 import { robotSessionKey, type RobotChat } from './robot_chat_contract';
 import { innserttimestips, readRobotHistory, showRobotHistory } from './robot_chat_history';
 import {
@@ -379,6 +382,25 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
     SpeechGlobals.robotAutoSpeech = saved.autoSpeech ?? 0;
     if (isMap(saved.role)) SpeechGlobals.robotmap = saved.role;
     this.refresh();
+  }
+
+  /** A learner cell's sentence analysis: the chat room's sheet, read aloud in the robot's voice and in the two accents. */
+  showVoiceSyncWord(text: string, voicePath: string, messageId: number, aiText: string, n: number, sessionId: string): Promise<void> {
+    return rowSheets.openVoiceSync({
+      text,
+      voices: voicePath,
+      messageId,
+      aiText,
+      sessionId,
+      n,
+      isHideEmbellish: false,
+      aiRoleVoiceSettingModel: robotVoiceSetting(this.robot),
+      usRoleVoiceSettingModel: robotVoiceSetting(this.robot, 'en-US'),
+      ukRoleVoiceSettingModel: robotVoiceSetting(this.robot, 'en-GB'),
+      shadowing: (t) => (CustomContextMethods.showFollowConversation(t), true),
+      wordTap: (w) => CustomContextMethods.showCheckedWord(w, null),
+      callBack: () => this.refresh(),
+    });
   }
 
   /** Export mode's deletion: asks first, then takes the selected rows out of the list and the table. */

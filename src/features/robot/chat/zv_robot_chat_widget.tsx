@@ -67,6 +67,7 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
     demoReplay: (text) => demoReplay(text),
     isFromCamera: props.isFromCamera === true,
     hideTranslateIcon: props.hideTranslateIcon === true,
+    onShowAnalysis: (content, recording, messageId, aiText, n, sessionId) => void state.showVoiceSyncWord(content, recording, messageId, aiText, n, sessionId),
   };
   const robot = state.robot;
   const ai = state.homeAiController as ZVRobotChatWidgetState['homeAiController'] | undefined;

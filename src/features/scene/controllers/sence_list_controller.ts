@@ -4,6 +4,7 @@
 // chat through the registry, found by type alone.
 
 import { sceneListHooks } from '../scene_list_hooks';
+import { sceneTabUpdateId } from '../list/scene_list_source';
 import { Controller } from '../../../core/controller';
 import { EventBusUtils, type Subscription } from '../../../core/event_bus';
 import { Registry } from '../../../core/registry';
@@ -31,7 +32,6 @@ export const ScenePaths = {
 } as const;
 
 export const ScenePrefKeys = { prelan: 'prelan', prelanName: 'prelanName' } as const;
-export const sceneTabUpdateId = 'scene_tab';
 export const languageChangedKey = 'languageChangedKey';
 
 function isMap(v: unknown): v is Record<string, unknown> {

@@ -23,4 +23,7 @@ export interface SceneListSource extends Pick<Controller, 'listen' | 'update'> {
   deleteSenceCustomRecords(records: JsonMap[]): void;
 }
 
+/** The update id under which the tag strip alone rebuilds. */
+export const sceneTabUpdateId = 'scene_tab';
+
 export const sceneListSource: { find: (() => SceneListSource) | null } = { find: null };

@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslations } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
+import { observeNearView } from '../../../platform/layout/near_view';
 import { pageOrigin } from '../../../platform/location/page_location';
 import { assetUrl } from '../../../ui/assets';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
@@ -15,15 +16,18 @@ import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
 import { safePictureUrl } from '../../lesson/lesson_picture_url';
 import { AiRoleSettingLanguageButtonWidget } from '../../roles/widgets/ai_role_setting_language_button_widget';
 import { collapsedTagHeight, gridColumns, historyBadgeOf, isCustomCard, sceneMenuEntries, type SceneListScreen, type SceneMenuEntry } from './scene_list_screen';
-import type { SceneListSource } from './scene_list_source';
+import { sceneTabUpdateId, type SceneListSource } from './scene_list_source';
 import './scene_list.css';
 
-function useSource(c: SceneListSource): void {
+/** Rebuilds on every update of the controller, or with `id` on those naming it as well. */
+function useSource(c: SceneListSource, id?: string): void {
   const [, bump] = useState(0);
-  useEffect(() => c.listen(() => bump((n) => n + 1)), [c]);
+  useEffect(() => c.listen(() => bump((n) => n + 1), id), [c, id]);
 }
 
 function Tags({ c }: { c: SceneListSource }) {
+  // The strip alone rebuilds on its own update id (the toggle).
+  useSource(c, sceneTabUpdateId);
   const inner = useRef<HTMLDivElement | null>(null);
   const full = inner.current?.scrollHeight ?? collapsedTagHeight;
   return (
@@ -40,6 +44,22 @@ function Tags({ c }: { c: SceneListSource }) {
       <button type="button" className="sl-toggle" data-testid="scene-list-tags-toggle" onClick={() => c.toggleMoreIcon()}>
         <img src={assetUrl(c.isShowMore ? 'assets/images/scene_tab_up.png' : 'assets/images/scene_tab_down.png')} alt="" width={18} height={18} />
       </button>
+    </div>
+  );
+}
+
+/** A page of hundreds of scenes fetches a cover only once its card is about to be seen. */
+function Cover({ url }: { url: string }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || near) return;
+    return observeNearView(el, el.closest('[data-testid="scene-list-page"]'), 600, () => setNear(true));
+  }, [near]);
+  return (
+    <div className="sl-cover" ref={box} data-testid="scene-list-cover" data-near={near}>
+      {near && <CachedImageWidget imageUrl={url} fit="cover" />}
     </div>
   );
 }
@@ -75,9 +95,7 @@ function Card({ scene, screen, onMenu }: { scene: JsonMap; screen: SceneListScre
         </div>
       ) : (
         <>
-          <div className="sl-cover">
-            <CachedImageWidget imageUrl={safePictureUrl(String(scene['coverImg'] ?? ''), pageOrigin())} fit="cover" />
-          </div>
+          <Cover url={safePictureUrl(String(scene['coverImg'] ?? ''), pageOrigin())} />
           <div className="sl-name">{String(scene['name'] ?? '')}</div>
           <div className="sl-label">{String(scene['label'] ?? '')}</div>
         </>
@@ -133,6 +151,8 @@ function Pages({ c, screen, onMenu }: { c: SceneListSource; screen: SceneListScr
         settle.current = window.setTimeout(() => {
           const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
           if (i !== c.selectedIndex) c.selectTab(i);
+          // A swipe that met a running tab animation can stop between pages: finish on the nearest one.
+          if (Math.abs(el.scrollLeft - i * el.clientWidth) > 1) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
         }, 120);
       }}
     >

@@ -53,6 +53,8 @@ function setup() {
   const uploads: { path: string; fields: JsonMap; answer: (r: unknown) => void; fail: () => void }[] = [];
   const posts: { body: JsonMap; answer: (r: JsonMap) => void }[] = [];
   const net: string[] = [];
+  const toasts: string[] = [];
+  let cachesCleared = 0;
   const s: ReviewsServices & { voiceOpen: boolean } = {
     voiceOpen: true,
     recorder: () => recorder,
@@ -60,8 +62,8 @@ function setup() {
     post: (_p, body, answer) => posts.push({ body, answer }),
     speechLanguage: () => 'en-US',
     currentRoute: () => 'ReviewsWebviewPage',
-    toast: () => {},
-    uploadFailedNotice: () => {},
+    toast: (text) => void toasts.push(text),
+    uploadFailedNotice: () => void toasts.push('upload failed'),
     rememberAudioToken: () => {},
     rememberLocalPath: (id, path) => local.set(id, path),
     log: () => {},
@@ -77,6 +79,7 @@ function setup() {
     createRecordingPlayer: () => recordingPlayer,
     playNetworkAudio: async (url) => void net.push(url),
     share: () => {},
+    clearWebCaches: async () => void cachesCleared++,
     logout: () => {},
     finishPlan: () => {},
     jump: () => {},
@@ -90,10 +93,11 @@ function setup() {
     },
   });
   const called = (fn: string) => calls.filter((x) => x.fn === fn).map((x) => x.o);
-  return { c, s, calls, called, recorder, spoken, preloads, local, recordingPlayer, main, uploads, posts, net };
+  return { c, s, calls, called, recorder, spoken, preloads, local, recordingPlayer, main, uploads, posts, net, toasts, cachesCleared: () => cachesCleared };
 }
 
 const arg = (o: JsonMap) => [JSON.stringify(o)];
+type Upload = ReturnType<typeof setup>['uploads'][number];
 
 describe('playAudio', () => {
   it('without msgId reports the end at once with an empty id and speaks nothing', async () => {
@@ -145,14 +149,17 @@ describe('stopRecordAudio', () => {
   });
 
   it.each([
-    ['an empty recognition', { code: 0, data: { content: '' } }],
-    ['code 1', { code: 1, message: 'busy' }],
-  ])('%s reports speechToText with isSuccess false', async (_n, reply) => {
+    ['an empty recognition', (u: Upload) => u.answer({ code: 0, data: { content: '', audioToken: 'tok' } }), '内容为空，请重试！'],
+    ['code 1', (u: Upload) => u.answer({ code: 1, message: 'busy' }), 'busy'],
+    ['a failed upload', (u: Upload) => u.fail(), 'upload failed'],
+  ])('%s shows its notice and reports speechToText with isSuccess false, asking no score', async (_n, reply, notice) => {
     const t = setup();
     await t.c.handle('startRecordAudio', arg({ msgId: 'q2' }));
     await t.c.handle('stopRecordAudio', arg({ msgId: 'q2', type: 1 }));
-    t.uploads[0]!.answer(reply);
+    reply(t.uploads[0]!);
+    expect(t.toasts).toEqual([notice]);
     expect(t.called('speechToText')).toEqual([{ msgId: 'q2', text: '', audioToken: '', audioUrl: '', isSuccess: false }]);
+    expect(t.posts).toEqual([]);
   });
 
   it('a score without a total reaches nothing; a stop without a recording still answers; a failed start never re-sends the last file', async () => {
@@ -262,5 +269,20 @@ describe('voice and page calls', () => {
     await t.c.handle('playNetworkAudio', arg({ url: 'javascript:alert(1)' }));
     await t.c.handle('playNetworkAudio', arg({ url: 'https://cdn.example/a.mp3' }));
     expect([t.net, t.called('notifyNetworkAudioEnd')]).toEqual([['https://cdn.example/a.mp3'], [{ url: 'javascript:alert(1)' }, { url: 'https://cdn.example/a.mp3' }]]);
+  });
+});
+
+describe('the page around the bridge', () => {
+  it('clears the web caches when it starts and refuses every system back', async () => {
+    const t = setup();
+    await t.c.pageStarted();
+    expect(t.cachesCleared()).toBe(1);
+    const { Nav } = await import('../../../core/navigation');
+    const stop = Nav.addBackHandler(() => t.c.refuseBack());
+    try {
+      expect([Nav.handleBack(), Nav.handleBack()]).toEqual([true, true]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -7,10 +7,7 @@ import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice
 import { PreloadQueueManager } from './preload_queue_manager';
 import { ReviewsRecordService, type RecordServices } from './reviews_record_service';
 
-/**
- * The frame's message channel. Until the offline web view takes it over
- * (owner: src/features/webview/offline) the common web page's frame carries it.
- */
+/** The page's message channel, carried by the offline web view's browser. */
 export interface ReviewsBridge {
   /** Posts {fn, arg} into the page; rejects with a "disposed" error once the frame is gone. */
   post(message: { fn: string; arg: string }): Promise<void>;
@@ -40,6 +37,8 @@ export interface ReviewsServices extends RecordServices {
   /** Downloads (or reuses) and plays; resolves when it has ended. */
   playNetworkAudio(url: string): Promise<void>;
   share(url: string): void;
+  /** Empties every web cache of the app; resolves when done. */
+  clearWebCaches(): Promise<void>;
   logout(): void;
   finishPlan(args: unknown[]): void;
   jump(url: string, type: number): void;
@@ -113,6 +112,17 @@ export class ReviewsController {
   detachWebViewController(): void {
     this.detached = true;
     this.bridge = null;
+  }
+
+  /** The page starts: every web cache goes first, so the page and its package load afresh. */
+  pageStarted(): Promise<void> {
+    return this.s.clearWebCaches();
+  }
+
+  /** The system back gesture and button never leave the assessment; the attempt is only noted. */
+  refuseBack(): boolean {
+    this.s.log('info', 'reviews: system back refused');
+    return true;
   }
 
   onClose(): void {

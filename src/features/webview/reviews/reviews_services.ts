@@ -6,10 +6,14 @@ import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { DioManager } from '../../../net/dio_manager';
-import { removedefault } from '../../../net/net_hooks';
+import { netLogoutHooks, removedefault } from '../../../net/net_hooks';
 import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { DeviceFileSource, type PlatformAudioPlayer } from '../../../platform/audio/audio';
+import { webCaches } from '../../../platform/webview/web_caches';
+import { JPushServices } from '../../../app/push/jpush_services';
+import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
+import { GoogleSdk } from '../../login/sdk/google_sdk';
 import { micsoftspeak, preloadAudio } from '../../../speech/playback/direct_playback';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { stopAllAudioPlayer, stopplay } from '../../../speech/playback/speech_queue';
@@ -76,20 +80,22 @@ export function appReviewsServices(ui: { share(url: string): void }): ReviewsSer
     createRecordingPlayer: () => filePlayer(platform.audio.createPlayer('reviews_recording')),
     playNetworkAudio: (url) => new Promise<void>((resolve) => void VoiceDownloadManager.instance.playDownloadVoice(url, resolve).catch(() => resolve())),
     share: (url) => ui.share(url),
-    logout: () => {
-      const jpushId = platform.prefs.getString('jpushId') ?? '';
+    clearWebCaches: () => webCaches().clearAll(),
+    logout: () =>
       void postRequestResponse(
         reviewsPaths.logout,
-        { jpushId },
+        { jpushId: JPushServices.registrationId ?? '' },
         async () => {
           await removedefault();
+          netLogoutHooks.clearRegistrationReported();
+          await GoogleSdk.googleLoginOut();
           AppLoading.dismiss();
           Nav.popUntilFirst();
           EventBusUtils.fire(new EventFn(reloginKey));
+          ReportLinkData.cancelDelayedReport();
         },
         () => {},
-      );
-    },
+      ),
     finishPlan: (args) => EventBusUtils.fire(new EventFn(customerPlanFinishKey, args)),
     jump: (url, type) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url, null),
     uploadFile: (fields, path, success, failure) => DioManager.getInstance().upload(reviewsPaths.fileUpload, path, fields, success, failure),

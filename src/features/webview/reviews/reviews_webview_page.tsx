@@ -1,15 +1,15 @@
-// The assessment page, full screen in the survey layer. The page runs in a
-// frame of its own here; the offline web view (owner:
-// src/features/webview/offline) takes the frame over through `ReviewsBridge`
-// once it lands, the handlers stay as they are.
+// The assessment page, full screen in the survey layer, shown by the offline
+// web view (from the package when it is installed, else online). The view's
+// browser carries `ReviewsBridge` to the page and the page's calls back.
 
 import { useEffect, useRef, useState } from 'react';
 import { Nav } from '../../../core/navigation';
+import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
-import { listenFrameMessages, postToFrame } from '../../../platform/webview/frame_messages';
 import { ShowToast } from '../../../ui/toast';
-import { framePlan } from '../web_bridge';
+import { QvOfflineWebView } from '../qv_offline_web_view';
+import type { OfflineWebBrowser } from '../qv_offline_web_view_state';
 import { WebViewPageUrlUtil } from '../web_view_page_url_util';
 import { ReviewsController } from './reviews_controller';
 import { appReviewsServices } from './reviews_services';
@@ -61,40 +61,40 @@ function showShare(url: string): void {
 }
 
 export function ReviewsWebviewPage({ url }: { url: string }) {
-  const frame = useRef<HTMLIFrameElement>(null);
   const [c] = useState(() => new ReviewsController(appReviewsServices({ share: showShare })));
   // Built once: the common query carries the time, and a new address would reload the page.
-  const [plan] = useState(() => framePlan(WebViewPageUrlUtil.addCommonUrlWithOriginUrl(url)));
+  const [address] = useState(() => WebViewPageUrlUtil.addCommonUrlWithOriginUrl(url));
+  const stopListening = useRef<(() => void) | null>(null);
 
   useEffect(() => {
-    const el = frame.current;
-    if (!el || plan.src === null) return;
-    const target = plan.opaque ? '*' : plan.origin;
-    c.initWebViewController({
-      post: async (m) => {
-        if (!el.isConnected || !el.contentWindow) throw new Error('frame disposed');
-        postToFrame(el, { orlaviApp: 1, kind: 'fn', fn: m.fn, arg: m.arg }, target);
-      },
-    });
-    const stop = listenFrameMessages(
-      el,
-      (origin) => (plan.opaque ? origin === 'null' : origin === plan.origin),
-      (data) => {
-        const call = handlerCall(data);
-        if (call) void c.handle(call.handler, call.args);
-      },
-    );
+    Registry.put(c);
+    void c.pageStarted();
+    const stopBack = Nav.addBackHandler(() => c.refuseBack());
     return () => {
-      stop();
-      c.onClose();
+      stopBack();
+      if (Registry.tryFind(ReviewsController) === c) Registry.delete(ReviewsController);
     };
-  }, [c, plan.src, plan.opaque, plan.origin]);
+  }, [c]);
+
+  useEffect(
+    () => () => {
+      stopListening.current?.();
+      c.onClose();
+    },
+    [c],
+  );
+
+  const onBrowser = (browser: OfflineWebBrowser) => {
+    c.initWebViewController({ post: (m) => browser.post({ orlaviApp: 1, kind: 'fn', fn: m.fn, arg: m.arg }) });
+    stopListening.current = browser.onMessage((data) => {
+      const call = handlerCall(data);
+      if (call) void c.handle(call.handler, call.args);
+    });
+  };
 
   return (
     <div data-testid="reviews-webview-page" style={{ position: 'absolute', inset: 0, background: '#F3F3F3' }}>
-      {plan.src !== null && (
-        <iframe ref={frame} title="assessment" src={plan.src} sandbox={plan.sandbox} allow="autoplay" data-testid="reviews-frame" style={{ border: 'none', width: '100%', height: '100%', display: 'block' }} />
-      )}
+      <QvOfflineWebView url={address} onBrowserCreated={onBrowser} frameTestId="reviews-frame" title="assessment" />
     </div>
   );
 }

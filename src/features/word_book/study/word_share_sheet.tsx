@@ -2,47 +2,30 @@
 // the streak (the capture boundary), sent to a WeChat chat or Moments, or
 // saved as a picture.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RepaintBoundaryUtils } from '../../../app/permissions/repaint_boundary_utils';
-import { WxSdk } from '../../../app/sdk/wx_sdk';
-import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
 import { Nav } from '../../../core/navigation';
-import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
-import { ShowToast } from '../../../ui/toast';
+import { safePictureUrl, ShareActionPanel, ShareUserInfo } from '../../../ui/poster/share_action_panel';
+import { shareCardActions } from '../../../ui/poster/share_card_actions';
 import type { JsonMap } from '../../chat_room/models/json_fields';
 import './word_study_pages.css';
 
-const placeholderPicture = 'assets/images/poster_bg.png';
+export { safePictureUrl };
 
-/** A picture address the poster may show: http(s) only, else none. */
-export function safePictureUrl(v: unknown): string | null {
-  return typeof v === 'string' && /^https?:\/\//i.test(v) ? v : null;
-}
+const placeholderPicture = 'assets/images/poster_bg.png';
 
 const intOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);
 
 export function ShareWrodWidget({ doChallenge, close }: { doChallenge: JsonMap; close: () => void }) {
   const poster = useRef<HTMLDivElement>(null);
   useEffect(() => (poster.current ? RepaintBoundaryUtils.attachBoundary(poster.current) : undefined), []);
-  const user = UserInfoSingleton.getInstance().user;
-  const avatar = safePictureUrl(user?.avatar) ?? assetUrl(placeholderPicture);
   const picture = safePictureUrl(doChallenge['shareImgUrl']) ?? assetUrl(placeholderPicture);
-  const toWx = (scene: number) => async () => {
-    const bytes = await RepaintBoundaryUtils.captureImage().catch(() => null);
-    if (bytes) WxSdk.ShareImage(bytes, { scene });
-    close();
-  };
+  const [actions] = useState(() => shareCardActions(close));
   return (
     <div className="word-share-sheet" data-testid="word-share-sheet">
       <div className="word-share-poster" ref={poster} data-testid="word-share-poster">
-        <div className="word-share-learner">
-          <img className="word-share-avatar" src={avatar} alt="" width={52} height={52} />
-          <div>
-            <div className="word-share-name">{user?.nickname ?? ''}</div>
-            <div className="word-share-slogan">Orlavi练口语，1000W+外语学习者的选择</div>
-          </div>
-        </div>
+        <ShareUserInfo />
         <div className="word-share-stats">
           <div className="word-share-stats-title">学习统计</div>
           <div className="word-share-figures">
@@ -63,33 +46,7 @@ export function ShareWrodWidget({ doChallenge, close }: { doChallenge: JsonMap; 
           <img className="word-share-picture" src={picture} alt="" width={72} height={72} data-testid="word-share-picture" />
         </div>
       </div>
-      <div className="word-share-panel">
-        <div className="word-share-panel-title">分享</div>
-        <div className="word-share-tiles">
-          <button type="button" data-testid="word-share-wx" onClick={toWx(1)}>
-            <img src={assetUrl('assets/images/share_wx.png')} alt="" width={36} height={36} />
-            微信好友
-          </button>
-          <button type="button" data-testid="word-share-pyq" onClick={toWx(2)}>
-            <img src={assetUrl('assets/images/share_pyq.png')} alt="" width={36} height={36} />
-            朋友圈
-          </button>
-          <button
-            type="button"
-            data-testid="word-share-save"
-            onClick={() => {
-              void RepaintBoundaryUtils.savePhoto((t) => ShowToast(t));
-              close();
-            }}
-          >
-            <span className="word-share-download" aria-hidden="true">⤓</span>
-            保存图片
-          </button>
-        </div>
-        <button type="button" className="word-share-cancel" data-testid="word-share-cancel" onClick={close}>
-          {tr('app_common_cancel')}
-        </button>
-      </div>
+      <ShareActionPanel actions={actions} testIdPrefix="word-share" />
     </div>
   );
 }

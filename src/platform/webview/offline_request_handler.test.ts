@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileStore } from '../../platform/files/memory_files';
-import { handleOfflineRequest, splitOfflinePath } from './offline_web_request_handler';
+import { MemoryFileStore } from '../files/memory_files';
+import { handleOfflineRequest, splitOfflinePath } from './offline_request_handler';
 
 const CUR = '/documents/qvOfflineWeb/orlaviGlobalH5/cur';
 let files: MemoryFileStore;

@@ -3,8 +3,11 @@
 // "/offweb/<name>/", serving the package's "cur" folder. Nothing is kept by the
 // browser (a page cannot clear the browser cache per view), so every answer is no-store.
 
-import type { FileStore } from '../../platform/files/files';
-import { joinPath } from '../../platform/files/files';
+import type { FileStore } from '../files/files';
+import { joinPath } from '../files/files';
+
+/** Where the worker serves packages (a page cannot listen on a loopback port). */
+export const OFFWEB_SCOPE = '/offweb/';
 
 export interface OfflineAnswer {
   status: number;
@@ -78,7 +81,7 @@ export async function handleOfflineRequest(files: FileStore, folder: string, pat
 }
 
 /** The package name and the rest of a request path under the worker's scope, or null outside it. */
-export function splitOfflinePath(pathname: string, scope = '/offweb/'): { name: string; rest: string } | null {
+export function splitOfflinePath(pathname: string, scope = OFFWEB_SCOPE): { name: string; rest: string } | null {
   if (!pathname.startsWith(scope)) return null;
   const tail = pathname.slice(scope.length);
   const slash = tail.indexOf('/');

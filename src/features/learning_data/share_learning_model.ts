@@ -1,0 +1,19 @@
+// The line the learning share sheet shows over its card.
+
+export const ShareLearningTexts = {
+  complete: '太酷辣，今天又学满了！',
+  notStarted: '今日还未开始学习哦～',
+} as const;
+
+export interface TodayFigures {
+  isComplete: boolean;
+  word: number;
+  dialog: number;
+}
+
+/** The line over the card; null when today's study has begun but the target is not met. */
+export function shareMessageOf({ isComplete, word, dialog }: TodayFigures): string | null {
+  if (isComplete) return ShareLearningTexts.complete;
+  if (word !== 0 || dialog !== 0) return null;
+  return ShareLearningTexts.notStarted;
+}

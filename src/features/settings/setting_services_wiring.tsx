@@ -1,0 +1,64 @@
+// Tells the settings flows how to open what other modules own. Loaded with the
+// settings page; the binding pages register their openers when imported.
+
+import { TranslationService } from '../../app/i18n/translation_service';
+import { WxSdk } from '../../app/sdk/wx_sdk';
+import { Nav } from '../../core/navigation';
+import { tr } from '../../core/tr';
+import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
+import { ACShowAlertDialog, sheetAction, showActionSheet } from '../../ui/alert';
+import { WordDialogUtil } from '../../ui/word_dialog_util';
+import { showCourseRemindTimeSettingDialog } from '../chat_room/course/course_remind_time_setting_widget';
+import '../profile_edit/bind_phone_origin_pages';
+import { pushWebViewPage } from '../webview/web_view_page';
+import { accountFlowServices, logoutRequest } from './setting_account_flows';
+import { settingPageServices } from './setting_new_page_state';
+import { settingsOpeners } from './settings_openers';
+
+/** The logout sheet both settings pages show. */
+export function _logoutAction(): void {
+  showActionSheet(null, tr('mine_logout_alert'), tr('mine_logout_tips'), () => {}, [
+    sheetAction(<span style={{ color: '#000', fontSize: 16 }}>{tr('mine_logout_action')}</span>, () => void logoutRequest(), { testId: 'logout-action' }),
+  ]);
+}
+
+/** Stand-in for the interface-language picker's sheet; owner: the language picker module. */
+function showLanguageSheetStandIn(): void {
+  void Nav.push({
+    name: 'showSelectLan',
+    kind: 'sheet',
+    barrierDismissible: true,
+    render: (entry) => (
+      <div className="st-lang-sheet" data-testid="language-sheet" onClick={(e) => e.stopPropagation()}>
+        {TranslationService.languageMenu.map((item) => (
+          <button
+            key={item.code}
+            type="button"
+            className={`st-lang-item${item.code === TranslationService.appLangCode ? ' st-lang-item-on' : ''}`}
+            onClick={() => {
+              Nav.popEntry(entry);
+              void TranslationService.setAppLang(item);
+            }}
+          >
+            {item.lan}
+          </button>
+        ))}
+      </div>
+    ),
+  });
+}
+
+accountFlowServices.showLanguageSheet = () => (settingsOpeners.showLanguageSheet ?? showLanguageSheetStandIn)();
+
+Object.assign(settingPageServices, {
+  showReminder: () => showCourseRemindTimeSettingDialog({ isFromChat: false }),
+  customerLink: (type) => GlobalLoginConfigUtil.instance.getCustomerLinkForRole(null, type),
+  pushFeedback: (title, url) => void pushWebViewPage(title, url),
+  showEmailDialog: (address, onCopy) =>
+    WordDialogUtil.showWordDialog(tr('mine_contact_to_us_with_email'), { content: address, confirnText: tr('mine_copy'), onConfirn: onCopy }),
+  confirmAgent: (onConfirm) =>
+    ACShowAlertDialog(null, tr('app_common_tip'), tr('wechatContinueForAgentTip'), tr('continueText'), tr('app_common_cancel'), onConfirm),
+  launchMiniApp: (url) => WxSdk.launchWxMiniApp(url),
+  pushMoreSettings: () => settingsOpeners.pushMoreSettings(),
+  showLogoutSheet: _logoutAction,
+} satisfies Partial<typeof settingPageServices>);

@@ -1,0 +1,77 @@
+// The rows and footers the settings screens share.
+
+import type { ReactNode } from 'react';
+import { assetUrl } from '../../ui/assets';
+import type { FilingInfo } from './setting_new_page_state';
+import { settingsOpeners } from './settings_openers';
+
+export const rowArrow = 'assets/images/drawer_menu_arrow_right.png';
+
+export interface StudySettingItemProps {
+  title: string;
+  titleColor?: string;
+  icon?: string;
+  trailing?: ReactNode;
+  arrow?: boolean;
+  onTap: () => void;
+  testId?: string;
+}
+
+/** A 40-point row: icon, title, the trailing element and an arrow when asked. */
+export function StudySettingItemWidget({ title, titleColor, icon, trailing, arrow = false, onTap, testId }: StudySettingItemProps) {
+  return (
+    <div role="button" tabIndex={0} className="st-row" data-testid={testId} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
+      {icon && <img className="st-row-icon" src={assetUrl(icon)} alt="" width={18} height={18} draggable={false} />}
+      <span className="st-row-title" style={titleColor ? { color: titleColor } : undefined}>
+        {title}
+      </span>
+      <span className="st-row-trailing">{trailing}</span>
+      {arrow && <img className="st-row-arrow" src={assetUrl(rowArrow)} alt="" width={12} height={12} draggable={false} />}
+    </div>
+  );
+}
+
+/** A 44-point row of the app check page: title left, trailing element right. */
+export function NetWorkSettingItem({ title, trailing, onTap, testId }: { title: string; trailing: ReactNode; onTap?: () => void; testId?: string }) {
+  return (
+    <div role={onTap ? 'button' : undefined} className="st-net-row" data-testid={testId} onClick={onTap}>
+      <span className="st-net-title">{title}</span>
+      <span className="st-row-trailing">{trailing}</span>
+    </div>
+  );
+}
+
+export function SettingCardBox({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <section className="st-card" data-testid={testId}>
+      {children}
+    </section>
+  );
+}
+
+export function FilingInfomationWidget({ info }: { info: FilingInfo }) {
+  const open = () => {
+    if (info.lookupUrl === '') return;
+    settingsOpeners.openCommonWeb(info.lookupUrl);
+  };
+  return (
+    <div className="st-filing" data-testid="filing-line">
+      <button type="button" className="st-filing-link" onClick={open}>
+        {`ICP备案号：${info.filingNumber}`}
+        <span aria-hidden="true" className="st-filing-arrow">
+          ›
+        </span>
+      </button>
+    </div>
+  );
+}
+
+export function ModelInformationWidget({ info }: { info: FilingInfo }) {
+  if (!info.model) return <div style={{ height: 20 }} />;
+  return (
+    <div className="st-model" data-testid="model-lines">
+      <div>{`模型名称：${info.model.name}`}</div>
+      <div>{`算法备案号：${info.model.filingNumber}`}</div>
+    </div>
+  );
+}
