@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  app.orlavi.switches.set('profileBooks.collectCount', 10_000);
+  app.orlavi.switches.set('collectWords.seed', 10_000);
   app.orlavi.switches.set('tabBar.sysMessages', []);
   app.orlavi.db.prepare("INSERT INTO users (id, nickname, phone, area_code, created_at) VALUES (?, 'Bench', '', '86', ?)").run(USER, Date.now());
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: CHROMIUM_ARGS });

@@ -168,6 +168,9 @@ async function start(): Promise<void> {
       openSceneList: () => import('./features/learning/learning_util').then((m) => m.learningDestinations.openSceneList('test')),
       // Opens a robot's chat by id (browser checks and benchmarks).
       openRobotChatById: (id: number) => import('./features/robot/chat/robot_chat_route').then((m) => m.openRobotChatById(id)),
+      wordBook: {
+        openWordListPage: () => import('./features/word_book/favorites/word_list_page').then((m) => m.openWordListPage()),
+      },
       ielts: {
         openIeltsHome: () => import('./features/ielts/yasi_home_route').then((m) => m.openIeltsHome()),
       },

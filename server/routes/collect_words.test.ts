@@ -72,3 +72,50 @@ describe('collecting a batch', () => {
     expect(rows()).toEqual([]);
   });
 });
+
+describe('the favourites list', () => {
+  const list = async (query: string, user = 7) =>
+    (await app.inject({ method: 'GET', url: `${P.list}?${query}`, headers: { authorization: issueTokens(env, user).authorization } })).json();
+
+  it('lists the learner\u2019s own entries newest first, with their gloss and kind, and finds them regardless of case', async () => {
+    const word = (await post(P.put, { words: 'water' })).data.wordId;
+    const sentence = (await post(P.put, { words: 'Can I have a glass of Water?' })).data.wordId;
+    await post(P.put, { words: 'water' }, 8);
+    const all = (await list('page=1&size=10000')).data;
+    expect(all.total).toBe(2);
+    expect(all.list.map((r: { id: number }) => r.id)).toEqual([sentence, word]);
+    expect(Object.keys(all.list[0]).sort()).toEqual(['createAt', 'example', 'explain', 'id', 'isPlaying', 'phonetic', 'translate', 'type', 'userId', 'words']);
+    expect(all.list[1]).toMatchObject({ words: 'water', type: 1, explain: expect.stringContaining('水'), example: 'Can I have a glass of water?', userId: 7 });
+    expect(all.list[1].phonetic).toMatch(/ \/ /);
+    expect(all.list[0]).toMatchObject({ type: 2, explain: expect.stringContaining('Water：水') });
+    expect((await list('page=1&size=10000&word=WATER')).data.list).toHaveLength(2);
+    expect((await list('page=1&size=10000&word=glass')).data.list.map((r: { id: number }) => r.id)).toEqual([sentence]);
+  });
+
+  it('removes entries by their ids (as texts), only the learner\u2019s own', async () => {
+    const a = (await post(P.put, { words: 'water' })).data.wordId;
+    const b = (await post(P.put, { words: 'money' })).data.wordId;
+    const other = (await post(P.put, { words: 'book' }, 8)).data.wordId;
+    expect((await post(P.cancel, { wordIds: [String(a), String(other)] })).data.removed).toBe(1);
+    expect((await list('page=1&size=10000')).data.list.map((r: { id: number }) => r.id)).toEqual([b]);
+    expect((await list('page=1&size=10000', 8)).data.total).toBe(1);
+  });
+
+  it.each([
+    ['a failing list', () => app.orlavi.switches.set('collectWords.fail', [P.list]), () => list('page=1&size=10000')],
+    ['a failing removal', () => app.orlavi.switches.set('collectWords.fail', [P.cancel]), () => post(P.cancel, { wordIds: ['1'] })],
+    ['ids that are not numbers', () => {}, () => post(P.cancel, { wordIds: ['1; DROP TABLE x'] })],
+  ])('answers a failure for %s', async (_c, arrange, act) => {
+    arrange();
+    expect((await act()).code).not.toBe(0);
+  });
+
+  it('tops a seeded learner up to the asked number of words and sentences once', async () => {
+    app.orlavi.switches.set('collectWords.seed', 2000);
+    const first = (await list('page=1&size=10000')).data;
+    expect(first.total).toBe(2000);
+    expect(new Set(first.list.map((r: { type: number }) => r.type))).toEqual(new Set([1, 2]));
+    expect(new Set(first.list.map((r: { words: string }) => r.words)).size).toBe(2000);
+    expect((await list('page=1&size=10000')).data.total).toBe(2000);
+  });
+});

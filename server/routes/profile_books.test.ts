@@ -46,12 +46,12 @@ describe('word-book shelf', () => {
     expect(await get(url)).toMatchObject({ code: 1, message });
   });
 
-  it('each operation can be made to fail; the favourites count follows its switch', async () => {
+  it('each operation can be made to fail; the favourites list serves the seeded count', async () => {
     await get('/wordbookV2/home');
     await sw('profileBooks.fail', [P.moveToFront]);
     expect((await get(`${P.moveToFront}?bookId=1`)).code).toBe(1);
     expect((await get(`${P.deleteBook}?bookId=1`)).code).toBe(0);
-    await sw('profileBooks.collectCount', 12000);
-    expect((await get(`${P.collectList}?page=1&size=10000`)).data.list).toHaveLength(10000);
+    await sw('collectWords.seed', 12000);
+    expect((await get('/session/collectWordsList?page=1&size=10000')).data.list).toHaveLength(10000);
   });
 });

@@ -4,7 +4,6 @@
 //
 // Switches (test mode):
 //   profileBooks.fail   - list of paths that answer code 1
-//   profileBooks.collectCount - the favourites list has this many entries (default: the collected words)
 
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -17,7 +16,6 @@ export const ProfileBookPaths = {
   moveToFront: '/wordbookV2/moveBookToFront',
   resetProgress: '/wordbookV2/resetBookProgress',
   deleteBook: '/wordbookV2/deleteBook',
-  collectList: '/session/collectWordsList',
 } as const;
 
 export const profileBookRoutes: RouteModule = {
@@ -57,19 +55,5 @@ export const profileBookRoutes: RouteModule = {
       ctx.db.transaction(() => curatedWords().filter((w) => w.bookId === id).forEach((w) => forget.run(user, w.wordId)))();
     });
     op(ProfileBookPaths.deleteBook, (user, id) => void ctx.db.prepare('DELETE FROM word_book_studied WHERE user_id = ? AND book_id = ?').run(user, id));
-
-    const countCollected = ctx.db.prepare('SELECT word_id AS wordId, words FROM collected_words WHERE user_id = ? ORDER BY word_id DESC LIMIT ?');
-    app.get(ProfileBookPaths.collectList, login, async (request) => {
-      if (failing(ProfileBookPaths.collectList)) return fail(1, say(request, { en: 'Could not load your saved words', zh: '收藏加载失败' }));
-      const q = (request.query ?? {}) as Record<string, unknown>;
-      const size = Math.min(10_000, Math.max(1, Number(q['size']) || 10));
-      const forced = sw<number>('profileBooks.collectCount');
-      if (typeof forced === 'number') {
-        const n = Math.min(size, forced);
-        return ok({ total: forced, list: Array.from({ length: n }, (_, i) => ({ wordId: i + 1, words: `word ${i + 1}` })) });
-      }
-      const list = countCollected.all(userIdOf(request)!, size);
-      return ok({ total: list.length, list });
-    });
   },
 };

@@ -258,3 +258,68 @@ describe('a day of study rounds', () => {
     expect((await postJson(P.studySummarize, { id: 1, wordList: '{' })).code).not.toBe(0);
   });
 });
+
+describe('a book on its detail page', () => {
+  const postJson = async (url: string, payload: unknown, user = 7) => (await app.inject({ method: 'POST', url, payload: payload as object, headers: auth(user) })).json();
+  const page = async (type: string, n: number, bookId = 1) => (await get(`${P.bookWordList}?bookId=${bookId}&type=${type}&page=${n}&size=10`)).data;
+  const ids = (list: { wordId: number }[]) => list.map((w) => w.wordId);
+  const book1 = () => curatedWords().filter((w) => w.bookId === 1).map((w) => w.wordId);
+
+  it('tells the studied starter book from another, with the learned count and today\u2019s words', async () => {
+    await learn(7, book1().slice(0, 4), '2020-01-01');
+    const studied = (await get(`${P.bookDetail}?bookId=1`)).data;
+    expect(studied).toMatchObject({ bookId: 1, learning: true, wordCount: 30, learnCount: 4, todayNewWordCount: 10, todayRevWordCount: 4 });
+    expect(studied.image).toMatch(/\/cover\/1\.svg$/);
+    expect((await get(`${P.bookDetail}?bookId=2`)).data).toMatchObject({ learning: false, learnCount: 0, todayNewWordCount: 0 });
+    expect((await get(`${P.bookDetail}?bookId=99`)).code).not.toBe(0);
+  });
+
+  it('pages the new words ten at a time until an empty page, with a second form after "&"', async () => {
+    const pages = [await page('new', 1), await page('new', 2), await page('new', 3), await page('new', 4)];
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 10, 0]);
+    expect(pages.flatMap((p) => ids(p.list))).toEqual(book1());
+    const w = pages[0].list[0];
+    expect(Object.keys(w).sort()).toEqual(['explain', 'isCollect', 'isHideMeans', 'isHideWord', 'isMark', 'isPlaying', 'phonetic', 'type', 'word', 'wordId']);
+    expect(pages.flatMap((p) => p.list.map((x: { word: string }) => x.word))).toContain('man&men');
+  });
+
+  it('moves marked words to the familiar tab (type -1) and back, by one id or several joined', async () => {
+    const [a, b, c] = book1();
+    await learn(7, [c], '2020-01-01');
+    expect((await postJson(P.markWord, { wordId: `${a},${b},${c}`, type: 'skillful' })).code).toBe(0);
+    const familiar = (await page('skillful', 1)).list;
+    expect(ids(familiar)).toEqual([a, b, c]);
+    expect(familiar.every((w: { type: number }) => w.type === -1)).toBe(true);
+    expect(ids((await page('new', 1)).list)).not.toContain(a);
+    expect(ids((await page('review', 1)).list)).toEqual([]);
+    expect((await postJson(P.markWord, { wordId: c, type: 'cancelSkillful' })).code).toBe(0);
+    expect(ids((await page('skillful', 1)).list)).toEqual([a, b]);
+    expect(ids((await page('review', 1)).list)).toEqual([c]);
+  });
+
+  it('removes a book from the study books', async () => {
+    await get(P.home);
+    expect((await postJson(P.deleteBook, { bookId: 1 })).code).toBe(0);
+    expect((await get(`${P.bookDetail}?bookId=1`)).data.learning).toBe(false);
+    expect((await get(P.home)).data.studyBook).toEqual([]);
+  });
+
+  it.each([
+    ['a refused mark', () => app.orlavi.switches.set('wordBooks.fail', [P.markWord]), () => postJson(P.markWord, { wordId: '1001,1002', type: 'skillful' })],
+    ['a refused removal', () => app.orlavi.switches.set('wordBooks.fail', [P.deleteBook]), () => postJson(P.deleteBook, { bookId: 1 })],
+    ['a mark of ids that are not numbers', () => {}, () => postJson(P.markWord, { wordId: '1001,x', type: 'skillful' })],
+    ['a page of an unknown tab', () => {}, () => get(`${P.bookWordList}?bookId=1&type=all&page=1&size=10`)],
+  ])('answers a failure for %s and changes nothing', async (_c, arrange, act) => {
+    arrange();
+    expect((await act()).code).not.toBe(0);
+    app.orlavi.switches.set('wordBooks.fail', []);
+    expect((await page('skillful', 1)).list).toEqual([]);
+    expect((await get(`${P.bookDetail}?bookId=1`)).data.learning).toBe(true);
+  });
+
+  it('answers a page without "list" while the switch is on', async () => {
+    app.orlavi.switches.set('wordBooks.noList', true);
+    const r = await get(`${P.bookWordList}?bookId=1&type=new&page=1&size=10`);
+    expect([r.code, r.data]).toEqual([0, {}]);
+  });
+});

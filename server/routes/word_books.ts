@@ -12,6 +12,7 @@
 //   wordBooks.emptyOverview  - the study overview holds no words
 //   wordBooks.repeatId       - the study overview repeats its first new word's id in the review list
 //   wordBooks.challengeCompleted - every summary reports the day's challenge as completed
+//   wordBooks.noList         - a book's word-list page answers without "list"
 //   wordBooks.emptyDialog    - the word chat's dialogue holds no lines
 
 import type { FastifyRequest } from 'fastify';
@@ -35,6 +36,9 @@ export const WordBookPaths = {
   studyOverview: '/wordbookV2/studyOverview',
   studySummarize: '/wordbookV2/studySummarize',
   markWord: '/wordbookV2/markWord',
+  bookDetail: '/wordbookV2/bookDetail',
+  bookWordList: '/wordbookV2/bookWordList',
+  deleteBook: '/wordbookV2/deleteBook',
   sharePicture: '/wordbookV2/sharePicture',
 } as const;
 
@@ -309,6 +313,62 @@ export async function studyOverview(db: Db, store: WordBookStore, user: number, 
   };
 }
 
+/** A book's word-list tabs: not yet learned, learned (under review), marked familiar. */
+export type BookWordTab = 'new' | 'review' | 'skillful';
+/** The rows' type by tab; familiar words are -1, the type a swipe may un-mark. */
+const tabTypes: Record<BookWordTab, number> = { new: 0, review: 1, skillful: -1 };
+
+/** The book record of the detail page: the catalogue's fields, the learner's progress and today's counts. */
+export function bookDetail(store: WordBookStore, user: number, bookId: number, day: string, origin: string): Record<string, unknown> | null {
+  const book = curatedBooks.find((b) => b.bookId === bookId);
+  if (!book) return null;
+  const home = homeData(store, user, day, origin);
+  const studied = (home['studyBook'] as Record<string, unknown>[]).find((b) => b['bookId'] === bookId);
+  const learned = store.learned(user);
+  const inBook = curatedWords().filter((w) => w.bookId === bookId);
+  return {
+    bookId,
+    bookName: book.bookName,
+    image: `${origin}${WordBookPaths.cover}/${bookId}.svg`,
+    desc: book.desc,
+    level: book.level,
+    isNew: book.isNew,
+    learning: studied !== undefined,
+    wordCount: inBook.length,
+    learnCount: inBook.filter((w) => learned.has(w.wordId)).length,
+    todayNewWordCount: (studied?.['todayNewWordCount'] as number | undefined) ?? 0,
+    todayRevWordCount: (studied?.['todayRevWordCount'] as number | undefined) ?? 0,
+  };
+}
+
+/** One page of a book's words on a tab, as word records of ten keys. */
+export async function bookWordPage(db: Db, store: WordBookStore, user: number, bookId: number, tab: BookWordTab, page: number, size: number): Promise<Record<string, unknown>[]> {
+  const learned = store.learned(user);
+  const marked = store.marked(user);
+  const inTab = curatedWords()
+    .filter((w) => w.bookId === bookId)
+    .filter((w) => (tab === 'skillful' ? marked.has(w.wordId) : !marked.has(w.wordId) && learned.has(w.wordId) === (tab === 'review')));
+  const slice = inTab.slice((page - 1) * size, page * size);
+  const ipa = await phoneticsOf(slice.map((w) => w.word));
+  const collected = new Set((db.prepare('SELECT words FROM collected_words WHERE user_id = ?').all(user) as { words: string }[]).map((r) => r.words.toLowerCase()));
+  return slice.map((w) => {
+    const p = ipa.get(w.word.toLowerCase());
+    const second = secondForms[w.word];
+    return {
+      type: tabTypes[tab],
+      word: second ? `${w.word}&${second}` : w.word,
+      explain: w.explain.split('；').join('\n'),
+      phonetic: p ? `[${p.UK}]/[${p.US}]` : '',
+      wordId: w.wordId,
+      isPlaying: false,
+      isHideWord: false,
+      isHideMeans: false,
+      isCollect: collected.has(w.word.toLowerCase()),
+      isMark: marked.has(w.wordId),
+    };
+  });
+}
+
 /**
  * The word chat's dialogue around the round's words: the overview's words, or,
  * once cards came first today (memory mode 4), the words learned today.
@@ -510,12 +570,51 @@ export const wordBookRoutes: RouteModule = {
       });
     });
 
+    // One id (a number) or several joined by "," (a text); "cancelSkillful" and 0 take the mark off.
     app.post(WordBookPaths.markWord, login, async (request) => {
       const body = (request.body as Record<string, unknown> | null) ?? {};
-      const wordId = body['wordId'];
-      if (!Number.isInteger(wordId)) return fail(1, '参数错误');
+      const raw = body['wordId'];
+      const ids = Number.isInteger(raw) ? [raw as number] : typeof raw === 'string' && /^\d{1,9}(,\d{1,9}){0,499}$/.test(raw) ? raw.split(',').map(Number) : null;
+      if (!ids) return fail(1, '参数错误');
       if (failing(WordBookPaths.markWord)) return fail(1, '标熟失败');
-      store.setMark(user(request), wordId as number, body['type'] !== 0 && body['type'] !== '0');
+      const off = body['type'] === 0 || body['type'] === '0' || body['type'] === 'cancelSkillful';
+      const u = user(request);
+      db.transaction(() => ids.forEach((id) => store.setMark(u, id, !off)))();
+      return ok(null);
+    });
+
+    const bookIdOf = (v: unknown): number | null => {
+      const n = typeof v === 'string' && /^\d{1,6}$/.test(v) ? Number(v) : v;
+      return Number.isInteger(n) && curatedBooks.some((b) => b.bookId === n) ? (n as number) : null;
+    };
+
+    app.get(WordBookPaths.bookDetail, login, async (request) => {
+      const bookId = bookIdOf(((request.query ?? {}) as Record<string, unknown>)['bookId']);
+      if (bookId === null) return fail(1, '单词本不存在');
+      if (failing(WordBookPaths.bookDetail)) return fail(1, '获取失败');
+      return ok(bookDetail(store, user(request), bookId, localDay(), ctx.publicOrigin()));
+    });
+
+    app.get(WordBookPaths.bookWordList, login, async (request) => {
+      const q = (request.query ?? {}) as Record<string, unknown>;
+      const bookId = bookIdOf(q['bookId']);
+      const tab = q['type'];
+      const int = (v: unknown) => (typeof v === 'string' && /^\d{1,5}$/.test(v) ? Number(v) : 0);
+      const page = int(q['page']);
+      const size = int(q['size']);
+      if (bookId === null || (tab !== 'new' && tab !== 'review' && tab !== 'skillful') || page < 1 || size < 1 || size > 100) return fail(1, '参数错误');
+      if (failing(WordBookPaths.bookWordList)) return fail(1, '获取失败');
+      if (ctx.switches.get<boolean>('wordBooks.noList') === true) return ok({});
+      return ok({ list: await bookWordPage(db, store, user(request), bookId, tab, page, size) });
+    });
+
+    app.post(WordBookPaths.deleteBook, login, async (request) => {
+      const bookId = bookIdOf(((request.body as Record<string, unknown> | null) ?? {})['bookId']);
+      if (bookId === null) return fail(1, '参数错误');
+      if (failing(WordBookPaths.deleteBook)) return fail(1, '移除失败');
+      const u = user(request);
+      store.plan(u);
+      db.prepare('DELETE FROM word_book_studied WHERE user_id = ? AND book_id = ?').run(u, bookId);
       return ok(null);
     });
 

@@ -42,3 +42,37 @@ export const Throttle = {
 /** The key most buttons share, with its one-second window. */
 export const commonThrottleKey = 'my-throttler';
 export const commonThrottleMs = 1000;
+
+const debounced = new Map<string, TimerHandle>();
+
+/** Keyed debounce: each call under a key cancels the pending one and runs `fn` after `ms` of quiet. */
+export const Debounce = {
+  run(key: string, ms: number, fn: () => void): void {
+    clock.clearTimeout(debounced.get(key));
+    debounced.set(
+      key,
+      clock.setTimeout(() => {
+        debounced.delete(key);
+        fn();
+      }, ms),
+    );
+  },
+
+  isPending(key: string): boolean {
+    return debounced.has(key);
+  },
+
+  cancel(key: string): void {
+    clock.clearTimeout(debounced.get(key));
+    debounced.delete(key);
+  },
+
+  resetForTest(): void {
+    for (const h of debounced.values()) clock.clearTimeout(h);
+    debounced.clear();
+  },
+};
+
+/** The favourites search's key and its quiet time. */
+export const commonDebounceKey = 'my-debounce';
+export const commonDebounceMs = 300;

@@ -69,7 +69,7 @@ export const learningDestinations = {
     tabBarServices.loadWordData();
   },
   openWordList(): void {
-    pushJumpTarget('WordListPage', {});
+    void import('../word_book/favorites/word_list_page').then((m) => void m.openWordListPage(), loadFailed);
   },
   openRoleList(): void {
     void import('../roles/role_list/ai_role_list_widget').then((m) => void m.openRoleListPage(), loadFailed);

@@ -141,7 +141,7 @@ export function wireProfileTab(): void {
     openSettings: () => import('../settings/settings_route').then((m) => m.openSettingNewPage()),
     openStudySettings: () => new Promise<unknown>((done) => void import('../settings/settings_route').then((m) => m.openStudySettingPage(() => done(undefined)))),
     openLessonHistory: () => import('../lesson/history/lesson_history_route').then((m) => m.pushLessonHistoryPage()),
-    openFavourites: () => standIn('WordListPage', 'placeholder_title_word_books'),
+    openFavourites: () => import('../word_book/favorites/word_list_page').then((m) => m.openWordListPage()),
     openWordSetting: (plan) =>
       Promise.all([import('../word_book/word_home_host'), import('../word_book/models/study_book_model')]).then(([host, models]) =>
         host.openLearnPlanSettings(plan instanceof models.LearnPlanModel ? plan : new models.LearnPlanModel(0, 0, 0, 1)),

@@ -78,7 +78,7 @@ export function webChannelScreens(context: UiContext): WebChannelScreens {
     pushToCustomerService: () => void WxSdk.pushToCustomerService(),
     openStore: (appid) => void urlLauncher().launch((AppEnv.maybeGet(appStoreUrlSetting) ?? defaultAppStoreUrl) + encodeURIComponent(appid)),
     openIelts: () => standIn('YaSiHomePage'),
-    openWordBook: () => standIn('WordListPage'),
+    openWordBook: () => void import('../word_book/favorites/word_list_page').then((m) => void m.openWordListPage(), failed('WordListPage')),
     openBasicCourse: () => void import('../course/course_routes').then((m) => m.openCourseHome(), failed('ZVCourseHomeWidget')),
     openRoleChat: (id) =>
       MainWebViewUtils.getAIRoleInfo(id, (role) =>

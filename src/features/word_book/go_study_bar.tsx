@@ -63,3 +63,6 @@ export function WordOverlayLayer({ overlay }: { overlay: WordOverlayStore }) {
     </div>
   );
 }
+
+/** The overlay of the word home's pages (the go-study bar shows there). */
+export const wordHomeOverlay = new WordOverlayStore();

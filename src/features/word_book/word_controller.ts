@@ -344,9 +344,9 @@ export class WordController extends Controller implements WordFlowHost {
     }
   }
 
-  /** A studied book's card: its detail page, without callbacks. */
-  openBookDetail(bookId: number): void {
-    this.pushWordPage(WordRoutes.wordBookDetailPage, [bookId, false]);
+  /** A book's detail page; the catalogue passes its callbacks, a studied book's card none. */
+  openBookDetail(bookId: number, callbacks: { onAddBook?: () => void; onRemoveBook?: () => void } = {}): void {
+    this.pushWordPage(WordRoutes.wordBookDetailPage, { bookId, ...callbacks });
   }
 
   openLearnPlanSettings(): void {

@@ -9,7 +9,7 @@ import { NavBarWidget } from '../../ui/nav_bar_widget';
 import { NestedNavigator, NestedNavigators, type NestedRouteSpec } from '../me/routes/nested_navigator';
 import { NestedNavigatorView } from '../me/routes/nested_navigator_view';
 import { lazyScreen } from '../../ui/lazy_screen';
-import { WordOverlayLayer, WordOverlayStore } from './go_study_bar';
+import { WordOverlayLayer, wordHomeOverlay } from './go_study_bar';
 import type { LearnPlanModel } from './models/study_book_model';
 import { WordController } from './word_controller';
 import { WordRoutes, wordHomeNavigatorId } from './word_route_names';
@@ -23,8 +23,7 @@ const LazyWordSettingPage = lazyScreen(
 
 export const wordHomeHostRouteName = 'WordHomeHostPage';
 
-/** The overlay of the word home's pages (the go-study bar shows there). */
-export const wordHomeOverlay = new WordOverlayStore();
+export { wordHomeOverlay };
 
 function generateWordHomeRoute(name: string): NestedRouteSpec {
   return wordRouteSpec(name) ?? wordRouteSpec(WordRoutes.wordHome)!;

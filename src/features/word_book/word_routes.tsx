@@ -25,6 +25,10 @@ const LazyWordFinishPage = lazyScreen(
   () => import('./study/word_study_pages'),
   (m) => m.WordFinishPage,
 );
+const LazyWordBookDetailPage = lazyScreen(
+  () => import('./book_detail/word_book_detail_page'),
+  (m) => m.WordBookDetailPage,
+);
 const LazyWordBookListPage = lazyScreen(
   () => import('./book_list/word_book_list_page'),
   (m) => m.WordBookListPage,
@@ -59,6 +63,20 @@ function placeholder(page: string, defaults: unknown, extra: Partial<NestedRoute
     ...extra,
     render: (route: NestedRoute) => <LazyWordPagePlaceholder route={route} page={page} args={route.args ?? defaults} endsFlow={flowPages.includes(route.name)} />,
   };
+}
+
+/**
+ * The detail page's book and callbacks: {bookId, onAddBook, onRemoveBook}, or
+ * [bookId, fromProfile, {onAddBook, onRemoveBook}] as the catalogue pushes it.
+ */
+export function bookDetailArgs(args: unknown): { bookId: number; onAddBook?: () => void; onRemoveBook?: () => void } {
+  const fn = (v: unknown) => (typeof v === 'function' ? (v as () => void) : undefined);
+  if (Array.isArray(args)) {
+    const cb = (args[2] ?? {}) as Record<string, unknown>;
+    return { bookId: typeof args[0] === 'number' ? args[0] : 0, onAddBook: fn(cb['onAddBook']), onRemoveBook: fn(cb['onRemoveBook']) };
+  }
+  const a = (args ?? {}) as Record<string, unknown>;
+  return { bookId: typeof a['bookId'] === 'number' ? a['bookId'] : 0, onAddBook: fn(a['onAddBook']), onRemoveBook: fn(a['onRemoveBook']) };
 }
 
 /** The plan of the settings route's arguments ([plan json]); memory mode 1 and zero counts without one. */
@@ -102,7 +120,7 @@ export function wordRouteSpec(name: string): NestedRouteSpec | null {
         render: (route) => <LazyWordBookListPage isFromMyProfile={Array.isArray(route.args) && route.args[0] === true} routeId={route.id} />,
       };
     case WordRoutes.wordBookDetailPage:
-      return placeholder('WordBookDetailPage', [0, false]);
+      return { page: 'WordBookDetailPage', swipeBack: false, render: (route) => <LazyWordBookDetailPage {...bookDetailArgs(route.args)} /> };
     case WordRoutes.wordLoadingPage:
       return { page: 'WordLoadingPage', swipeBack: false, blockBack: true, render: (route) => <LazyWordLoadingPage inputs={loadingArgs(route.args)} /> };
     case WordRoutes.wordStudyPage:

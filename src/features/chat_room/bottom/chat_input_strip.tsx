@@ -11,8 +11,12 @@ import { SelectToolAndSceneStrip } from './chat_bottom_select_tool_widget';
 import { checkWordFromPanel, type HomeWordBook } from './chat_bottom_translate_logic';
 import { ChatBottomTranslateWidget } from './chat_bottom_translate_widget';
 import { ChatBottomWordBookSearchWidget } from './chat_bottom_word_book_search_widget';
-import { openWordDetailPage } from './word_detail_stand_in';
 import { ChatCourseStudyingStrip } from '../course/chat_course_bottom';
+
+/** The word's card in look-up mode; its chunk loads on the first tap. */
+function openWordDetail(word: string): Promise<unknown> {
+  return import('../../word_book/word_detail/word_detail_page').then((m) => m.openWordDetailPage(word));
+}
 
 export interface ChatInputStripProps {
   room: ChatRoom;
@@ -37,7 +41,7 @@ export function ChatInputStrip({ room, wordBookWords = [] }: ChatInputStripProps
   );
   if (c.isShowTranslate) return panel(c.translateModel?.detectionContent ?? '', c.translateModel?.translateContent ?? '', c.isTranslating);
   if (c.isShowCorrection) return panel('', c.correctionContent, c.isCorrecting);
-  if (c.isInputFocused && wordBookWords.length > 0) return <ChatBottomWordBookSearchWidget words={wordBookWords} onWordTap={(w) => void openWordDetailPage(w.word)} />;
+  if (c.isInputFocused && wordBookWords.length > 0) return <ChatBottomWordBookSearchWidget words={wordBookWords} onWordTap={(w) => void openWordDetail(w.word)} />;
   if (c.courseStudy.showsStudyingStrip) return <ChatCourseStudyingStrip room={room} />;
   return <SelectToolAndSceneStrip room={room} />;
 }

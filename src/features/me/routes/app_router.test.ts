@@ -38,7 +38,7 @@ describe('profile navigator', () => {
   it.each([
     ['/myProfileHome', 'MyProfilePage', true],
     ['/wordBookListPage', 'WordBookListPage', true],
-    ['/wordBookDetailPage', 'WordBookDetailPage', true],
+    ['/wordBookDetailPage', 'WordBookDetailPage', false],
     ['/wordLoadingPage', 'WordLoadingPage', false],
     ['/wordStudyPage', 'WordStudyPage', false],
     ['/wordChatPage', 'WordChatPage', false],

@@ -1,0 +1,100 @@
+// Draws the favourites' and word book detail's still icons (RGBA PNGs):
+// `npx tsx scripts/make_favourite_icons.ts`. Shapes are signed distances,
+// antialiased over one pixel.
+
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+type Rgb = [number, number, number];
+
+function crc32(buf: Buffer): number {
+  let c = ~0;
+  for (const b of buf) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** Layers drawn in order: each gives a distance (negative inside) and a colour. */
+function png(size: number, layers: ((x: number, y: number) => [number, Rgb])[]): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4);
+    for (let x = 0; x < size; x++) {
+      let [r, g, b, a] = [0, 0, 0, 0];
+      for (const layer of layers) {
+        const [d, c] = layer(x + 0.5, y + 0.5);
+        const cover = Math.max(0, Math.min(1, 0.5 - d));
+        if (cover === 0) continue;
+        const na = cover + a * (1 - cover);
+        r = (c[0] * cover + r * a * (1 - cover)) / na;
+        g = (c[1] * cover + g * a * (1 - cover)) / na;
+        b = (c[2] * cover + b * a * (1 - cover)) / na;
+        a = na;
+      }
+      row.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], 1 + x * 4);
+    }
+    rows.push(row);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const disc = (cx: number, cy: number, r: number) => (x: number, y: number) => Math.hypot(x - cx, y - cy) - r;
+const ring = (cx: number, cy: number, r: number, w: number) => (x: number, y: number) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+/** A stroke from (ax, ay) to (bx, by) of width w with round ends. */
+const segment = (ax: number, ay: number, bx: number, by: number, w: number) => (x: number, y: number) => {
+  const [dx, dy] = [bx - ax, by - ay];
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - ax - t * dx, y - ay - t * dy) - w / 2;
+};
+const union = (...fs: ((x: number, y: number) => number)[]) => (x: number, y: number) => Math.min(...fs.map((f) => f(x, y)));
+
+/** A five-pointed star's distance (polygon edge distance, negative inside). */
+function star(cx: number, cy: number, outer: number, inner: number) {
+  const pts: [number, number][] = [];
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? outer : inner;
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+  }
+  return (x: number, y: number) => {
+    let d = Infinity;
+    let inside = false;
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [xi, yi] = pts[i];
+      const [xj, yj] = pts[j];
+      d = Math.min(d, segment(xi, yi, xj, yj, 0)(x, y));
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside ? -d : d;
+  };
+}
+
+const white: Rgb = [255, 255, 255];
+const icons: Record<string, Buffer> = {
+  'check_word_selected.png': png(48, [(x, y) => [star(24, 25, 19, 8.5)(x, y), [255, 176, 32]]]),
+  'words_normal.png': png(48, [(x, y) => [Math.abs(star(24, 25, 18, 8)(x, y)) - 1.6, [150, 152, 160]]]),
+  'word_book_remove.png': png(36, [(x, y) => [disc(18, 18, 17)(x, y), [251, 86, 86]], (x, y) => [segment(10, 18, 26, 18, 3.6)(x, y), white]]),
+  'word_selected_icon.png': png(44, [(x, y) => [disc(22, 22, 21)(x, y), [97, 218, 3]], (x, y) => [union(segment(12, 23, 19, 30, 4), segment(19, 30, 32, 15, 4))(x, y), white]]),
+  'search_black_icon.png': png(44, [(x, y) => [union(ring(19, 19, 11, 3.6), segment(27.5, 27.5, 36, 36, 4))(x, y), [32, 32, 32]]]),
+  'search_gray_icon.png': png(40, [(x, y) => [union(ring(17, 17, 10, 3), segment(25, 25, 32, 32, 3.4))(x, y), [160, 162, 170]]]),
+};
+for (const [name, bytes] of Object.entries(icons)) {
+  writeFileSync(join(import.meta.dirname, '..', 'public', 'assets', 'images', name), bytes);
+  console.log(`${name}: ${bytes.length} bytes`);
+}
