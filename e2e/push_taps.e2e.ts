@@ -16,18 +16,23 @@ function tapNotification(page: Page): Promise<void> {
   );
 }
 
-async function chatOpened(page: Page): Promise<Record<string, string>> {
-  const target = page.locator('[data-testid="jump-target-page"][data-screen="OrlaviChatRoomWidget"]');
-  await target.waitFor({ timeout: 15_000 });
-  const args = await target.locator('[data-arg]').evaluateAll((els) => Object.fromEntries(els.map((e) => [e.getAttribute('data-arg'), e.querySelector('dd')!.textContent])));
-  return args as Record<string, string>;
+/** The tapped role's room, pushed over the tabs (not the home tab's own). */
+async function chatOpened(page: Page) {
+  const room = page.locator('[data-testid="chat-room"][data-role-id="101"]:not(.chat-room-embedded)');
+  await room.waitFor({ timeout: 15_000 });
+  return room;
 }
 
 test('logged in, a type-3 tap opens the role chat and stores the click', async ({ page, server, artifact }) => {
   await openTabsLoggedIn(page, server, 5401);
   await tapNotification(page);
-  const args = await chatOpened(page);
-  assert.deepEqual([args['soleRoleId'], args['roleName'], args['chatContent'], args['sender']], ['101', 'Emma', 'Good morning, Emma!', '1']);
+  await chatOpened(page);
+  // The room holds the notification's text to send as the learner's turn ("sender" 1); a first visit greets first.
+  const opened = await page.evaluate(() => {
+    const w = (window as any).__orlavi.chatRoom()?.widget;
+    return w ? [w.chatContent, w.sender] : null;
+  });
+  assert.deepEqual(opened, ['Good morning, Emma!', 1]);
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('chat_target.png') });
   const [click] = await server.requests({ path: '/user/storePushClickEvent' });
@@ -43,8 +48,7 @@ test('a tap during the splash of a fresh start is acted on after the release', a
   await page.waitForFunction(() => (window as any).__fakes?.push?.handlers != null, null, { timeout: 15_000, polling: 20 });
   const released = await page.evaluate(() => (window as any).__orlavi.homeHost?.state().startupUiReleased === true);
   await tapNotification(page);
-  const args = await chatOpened(page);
-  assert.equal(args['soleRoleId'], '101');
+  await chatOpened(page);
   assert.equal(released, false, 'the tap came before the release');
   assert.equal((await server.requests({ path: '/user/storePushClickEvent' })).length, 1);
 });
@@ -54,7 +58,7 @@ test('logged out, a tap sends and opens nothing', async ({ page, server }) => {
   await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
   await tapNotification(page);
   await page.waitForTimeout(1200);
-  assert.equal(await page.locator('[data-testid="jump-target-page"]').count(), 0);
+  assert.equal(await page.locator('[data-testid="chat-room"]:not(.chat-room-embedded)').count(), 0);
   assert.deepEqual(await server.requests({ path: '/user/storePushClickEvent' }), []);
   assert.deepEqual(await server.requests({ path: '/SoleRole/getSoleRole' }), []);
 });

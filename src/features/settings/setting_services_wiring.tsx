@@ -20,7 +20,7 @@ export function _logoutAction(): void {
   ]);
 }
 
-accountFlowServices.showLanguageSheet = () => void import('./select_language_widget').then((m) => m.showSelectLanguageSheet());
+accountFlowServices.showLanguageSheet = () => settingsOpeners.showLanguageSheet();
 
 Object.assign(settingPageServices, {
   showReminder: () => showCourseRemindTimeSettingDialog({ isFromChat: false }),

@@ -4,6 +4,8 @@
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 
 export const settingsOpeners: {
+  /** The interface-language picker sheet. */
+  showLanguageSheet: () => void;
   pushMoreSettings: () => void;
   /** The older more-settings page of the drawer's settings page. */
   pushOlderMoreSettings: () => void;
@@ -13,6 +15,7 @@ export const settingsOpeners: {
   /** The common web page (it lies above the settings screens: its channels open them). */
   openCommonWeb: (url: string, title?: string) => void;
 } = {
+  showLanguageSheet: () => LoggerManager.getInstance().warning('settings: language sheet not wired'),
   pushMoreSettings: () => LoggerManager.getInstance().warning('settings: more settings page not wired'),
   pushOlderMoreSettings: () => LoggerManager.getInstance().warning('settings: older more-settings page not wired'),
   showNoticeHowTo: null,

@@ -8,6 +8,7 @@ import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { setNetLogoutHooks } from '../../net/net_hooks';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
+import { openChatRoom } from '../chat_room/chat_room_routes';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 
 type Pages = typeof import('./jump_target_pages');
@@ -39,8 +40,14 @@ export const pushNeighbours: PushNeighbours = {
       (m) => m.openRoleDetailForRole(AiRoleModel.fromJson(role)),
       (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
-  openChatRoom: (soleRoleId, role, extras) =>
-    page((m) => m.pushJumpTarget('OrlaviChatRoomWidget', { soleRoleId, roleName: name(role), spatialWalkConfig: role['spatialWalkConfig'], ...extras }, m.homeChatRouteName)),
+  openChatRoom: (soleRoleId, role, extras) => {
+    const roleId = Number(soleRoleId);
+    if (!Number.isSafeInteger(roleId) || roleId <= 0) {
+      LoggerManager.getInstance().error(`推送跳转聊天失败: 角色id无效 ${soleRoleId}`);
+      return;
+    }
+    void openChatRoom({ roleId, role: { ...role, soleRoleId: roleId }, ...extras });
+  },
   openIeltsHome: () =>
     void import('../ielts/yasi_home_route').then(
       (m) => void m.openIeltsHome(),

@@ -7,6 +7,7 @@ import { settingsOpeners } from '../settings/settings_openers';
 export function wireSettingsEntries(): void {
   const pushMore = () => void import('../settings/settings_route').then((m) => m.openSettingNewMoreSetPage());
   settingsOpeners.pushMoreSettings = pushMore;
+  settingsOpeners.showLanguageSheet = () => void import('../settings/select_language_widget').then((m) => m.showSelectLanguageSheet());
   // The drawer's settings page leads to the older "More" screen.
   settingsOpeners.pushOlderMoreSettings = () =>
     void import('../settings/more_setting_page').then((m) => m.pushMoreSettingPage());
