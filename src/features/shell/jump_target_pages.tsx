@@ -8,7 +8,6 @@ import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { PlaceholderPage } from './placeholder_page';
 
-export const homeChatRouteName = '/homeChatPage';
 
 /** The translation key of each stand-in's title; the learner never sees a screen's code name. */
 const screenTitleKeys: Record<string, string> = {
