@@ -85,7 +85,8 @@ test('favourites from a chat: listed by tab, played, searched, opened, and remov
   const favourites = page.getByTestId('word-list-page');
   await favourites.waitFor();
   await eventually(async () => (await favourites.getAttribute('data-count')) === '2', 'both favourites are listed');
-  assert.deepEqual(await rowWords(page), [word, text]);
+  // The list's rows are drawn once it has measured itself, a frame or more after the count.
+  await eventually(async () => JSON.stringify(await rowWords(page)) === JSON.stringify([word, text]), 'both rows are drawn');
   await page.screenshot({ path: artifact('favourites_all.png') });
   for (const [tab, expected] of [
     [1, [word]],

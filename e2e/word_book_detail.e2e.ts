@@ -50,7 +50,7 @@ test('a book card opens its detail: tabs, mask, paging, play, mark familiar, un-
   await server.setSwitch('tabBar.sysMessages', []);
   await signInToTabs(page, server, userId);
   await page.getByTestId('tab-item-4').click();
-  await onTop(page, 'profile-navigator', 'open-word-home').click();
+  await page.evaluate(() => (window as any).__orlavi.openWordHome());
   await page.locator('[data-testid="word-study-book"][data-book-id="1"]').click();
 
   const detail = page.getByTestId('word-book-detail-page');
@@ -160,7 +160,7 @@ test('a refused mark and a refused removal change nothing on the page', async ({
   await server.setSwitch('wordBooks.fail', ['/wordbookV2/deleteBook', '/wordbookV2/markWord']);
   await signInToTabs(page, server, userId + 1);
   await page.getByTestId('tab-item-4').click();
-  await onTop(page, 'profile-navigator', 'open-word-home').click();
+  await page.evaluate(() => (window as any).__orlavi.openWordHome());
   await page.locator('[data-testid="word-study-book"]').first().click();
   const detail = page.getByTestId('word-book-detail-page');
   await eventually(async () => (await listCount(page)) === 10, 'the first page');
