@@ -29,8 +29,9 @@ test('logged in, a type-3 tap opens the role chat and stores the click', async (
   await chatOpened(page);
   // The room holds the notification's text to send as the learner's turn ("sender" 1); a first visit greets first.
   const opened = await page.evaluate(() => {
-    const w = (window as any).__orlavi.chatRoom()?.widget;
-    return w ? [w.chatContent, w.sender] : null;
+    const rooms = ((window as any).__orlavi.Nav.stack as Array<{ name: string; args?: any }>).filter((e) => e.name === '/chat/:roleId');
+    const room = rooms[rooms.length - 1];
+    return room ? [room.args?.chatContent, room.args?.sender] : null;
   });
   assert.deepEqual(opened, ['Good morning, Emma!', 1]);
   await page.waitForTimeout(400);
