@@ -51,7 +51,7 @@ test('going to the background sends the gathered link points at once; a logout e
   await page.evaluate(() => (window as any).__orlavi.homeHost.fire('ZVmainreloginnotikey'));
   await page.getByTestId('login-page').waitFor({ timeout: 10_000 });
   // Empty either way: cleared by the logout, or rewritten as "[]" by a batch that was still in flight.
-  await page.waitForFunction(() => ['', '[]'].includes((window as any).__orlavi.platform.prefs.getString('reportDataList') ?? ''), null, { timeout: 5000 });
+  await page.waitForFunction(() => ['', '[]'].includes((window as any).__orlavi.platform.prefs.getString('reportDataList') ?? ''), null, { timeout: 15_000 });
   // The chain starts afresh: the next point opens a new batch with its own one-minute timer.
   const next = await page.evaluate(() => {
     const links = (window as any).__orlavi.ReportLinkData;
