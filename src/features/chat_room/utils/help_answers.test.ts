@@ -8,6 +8,8 @@ import { HelpAnswerRequestUtils } from './help_answers';
 import { ChatContextUtil } from './middleware/chat_context/chat_context_util';
 import { HomeMessageSaveUtil } from './home_message_save_util';
 import { platform } from '../../../platform';
+import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
+import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 
 let t: ChatRoomTest;
 beforeEach(async () => {
@@ -52,6 +54,21 @@ describe('help-answer types of a reply', () => {
     const c = room.homeAiController;
     expect([c.list, c.isHelpAnswerReady, c.helpAnswerSessionId, c.helpAnswerChatType]).toEqual([[{ id: 'a' }, { id: 'b' }], true, 's1', 'role']);
     expect(t.routes.callsTo('/SoleSession/getHelpAnswerType')[0].body).toEqual({ sessionId: 's1', messageId: '77', type: 'role', lan: 'en-US', helpLan: 'en-US' });
+  });
+
+  it('an answer that arrives after the log-out is shown but queues no click for the next learner', async () => {
+    t.routes.on('/SoleSession/getHelpAnswerType', reply([{ id: 'a' }]));
+    const room = await openRoom(role(8));
+    const queue = ReportDataManage.instance.reportDataList;
+    const before = queue.length;
+    for (const [authorization, queued] of [['jwt', 1], [null, 0]] as const) {
+      UserInfoSingleton.getInstance().authorization = authorization;
+      room.homeAiController.helpAnswerMessageId = '79';
+      const at = queue.length;
+      await room.getHelpAnswerType('s1', '79', 123, 'role');
+      expect(queue.length - at).toBe(queued);
+    }
+    expect(queue.length - before).toBe(1);
   });
 
   it('an answer for a reply that is no longer the newest is dropped', async () => {

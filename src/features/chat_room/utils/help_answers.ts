@@ -4,6 +4,7 @@
 // stream into the AI help panel.
 
 import { AppGlobals } from '../../../app/globals/app_globals';
+import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
 import { clock } from '../../../core/clock';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
@@ -107,7 +108,8 @@ export async function getHelpAnswerType(
         c.helpAnswerSessionId = sessionId;
         c.helpAnswerChatType = type;
         c.update([ChatUpdateIds.answerHelp]);
-        ReportDataManage.instance.addReportDataToList(202, { dataId: messageId });
+        // A reply that comes after the log-out is no click of the next learner's queue.
+        if (UserInfoSingleton.getInstance().authorization) ReportDataManage.instance.addReportDataToList(202, { dataId: messageId });
         room.refresh();
         const db = maindb;
         if (db) {
