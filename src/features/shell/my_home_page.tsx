@@ -78,6 +78,7 @@ function wireHostUi(): void {
   CheckNetUtil.hooks.showNetworkDialog = showNetworkUnavailableDialog;
   startupFetchServices.showNetworkErrorDialog = showNetworkUnavailableDialog;
   homeHostServices.openWebPage = openWebPage;
+  homeHostServices.preloadTabs = () => void LazyMainTabBarPage.preload().catch(() => {});
 }
 
 /** Over the splash while another tab of the app holds the database; it goes away by itself. */

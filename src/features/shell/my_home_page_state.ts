@@ -156,6 +156,8 @@ export interface HomeHostServices {
   imageCachePreload(): void;
   clearAudioSpeedCache(): void;
   openWebPage(url: string): void;
+  /** Starts fetching the tab bar's code: a stored login will end at the tabs. */
+  preloadTabs(): void;
   /** Asks the system for the notification permission and waits for the answer. */
   requestNotificationPermission(): Promise<unknown>;
   /** Writes a preference under the current user's scope. */
@@ -232,6 +234,7 @@ function defaultServices(): HomeHostServices {
     imageCachePreload: () => ImageCacheManager.instance.preCacheFromApi(),
     clearAudioSpeedCache: () => void import('../../speech/playback/player_bar/audio_speed_cache_manager').then((m) => m.AudioSpeedCacheManager.instance.clearCache()),
     openWebPage: () => {},
+    preloadTabs: () => {},
     requestNotificationPermission: () => notificationPermissions().request(),
     setUserPreference: async (key, value) => {
       const prefs = PreferencesService.instance;
@@ -634,6 +637,9 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
     UserInfoSingleton.getInstance().user = new User();
     if (platform.prefs.getString(HomePrefKeys.author) === null) return;
     log().info('已经有用户信息(登录过)');
+    // The start-up waits several hundred ms for the configuration and the
+    // digital-human launch check; the tab bar's code arrives meanwhile.
+    this.s.preloadTabs();
     await this.restoreStoredLogin();
   }
 

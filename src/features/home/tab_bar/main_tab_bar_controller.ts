@@ -161,8 +161,8 @@ export class MainTabBarController extends Controller {
     tabBarServices.loadWordData();
     ReportTodayTopicUtil.instance.checkHasReport();
     void tabBarServices.requestPushAuthority();
-    // The tab bar is the first screen of a signed-in start; what a tap opens next is fetched once it is up.
-    markFirstScreenShown();
+    // The tab bar is the first screen of a signed-in start (marked by the build
+    // that shows it); what a tap opens next is fetched once it is up.
     afterFirstScreen(() => {
       if (this._viewAlive) tabBarServices.preloadScreens();
     });
@@ -180,6 +180,9 @@ export class MainTabBarController extends Controller {
     TabBarGlobals.homeTabContext = route ?? TabBarGlobals.homeTabContext;
     ErrorImageHost.tabBarContext = TabBarGlobals.homeTabContext;
     this._renderTrace?.markBuild(this.traceExtras());
+    // Not the empty build before the bar: work queued for after the first
+    // screen would otherwise run while the bar and the home tab render.
+    if (this.canShowTabbar) markFirstScreenShown();
   }
 
   private traceExtras(): Record<string, unknown> {
