@@ -222,10 +222,19 @@ test('the call button opens the voice call for the role; a call tap right after 
 
 test(
   'with the microphone refused the call screen stays closed',
-  async ({ page }) => {
+  async ({ page, artifact }) => {
     await openRoomFromGallery(page);
     await page.getByTestId('chat-room-call').click();
-    await page.getByTestId('alert-confirm').waitFor({ timeout: 5000 });
+    // The app's own refusal dialog, which leads to the settings.
+    await page.getByTestId('permission-dialog').waitFor({ timeout: 10_000 });
+    // The notice above stays until the dialog is answered; the picture waits for both to settle.
+    await page.waitForFunction(() => {
+      for (let n = document.querySelector('[data-testid="permission-dialog"]'); n; n = n.parentElement) {
+        if (n.getAnimations().some((a) => a.playState === 'running')) return false;
+      }
+      return true;
+    }, null, { timeout: 10_000 });
+    await page.screenshot({ path: artifact('microphone_refused.png') });
     assert.equal(await page.getByTestId('orlavi-call').count(), 0);
   },
   { denyPermissionPrompts: true },

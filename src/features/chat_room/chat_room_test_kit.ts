@@ -8,9 +8,11 @@ import { PreferencesService } from '../../app/prefs/preferences_service';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { resetKeyboardHeightForTest } from '../../platform/keyboard/keyboard';
 import { resetMicrophonePermissionForTest } from '../../platform/microphone/microphone';
+import { installDevicePermissions } from '../../platform/permissions/permissions';
+import { FakePermissions } from '../../platform/permissions/fake_permissions';
 import { resetSecureStoreForTest, secureStore } from '../../platform/secure_store';
 import { ToastStore } from '../../ui/toast';
-import { CommonPermissionUtils } from './neighbours/app_shell';
+import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { HomeMessageExportManage } from './export/home_message_export_manage';
 import { exportImageSheet } from './export/export_image_sheet';
 import { flushMicrotasks } from '../../core/clock';
@@ -20,7 +22,7 @@ import { Throttle } from '../../core/throttle';
 import { ReportBehavior } from '../../diagnostics/report/report_behavior';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import type { PrefSeed } from '../../platform/prefs/pref_store';
-import { KobbleDataManager } from './neighbours/diagnostics';
+import { KobbleDataManager } from './neighbours/kobble_popup';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, speechEngine, type RoleVoiceSettingFields } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
@@ -34,7 +36,7 @@ import { ChatContextUtil } from './utils/middleware/chat_context/chat_context_ut
 import { AppGlobals } from '../../app/globals/app_globals';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
-import { SysMessagePopup } from './neighbours/app_shell';
+import { PopupFlags } from '../../ui/popups/popup_flags';
 import { chatRoomTag, OrlaviChatRoomWidget, type OrlaviChatRoomWidgetOptions, type OrlaviChatRoomWidgetState } from './orlavi_chat_room_widget';
 
 const defaultChatRoomDb = { ...chatRoomDb };
@@ -46,6 +48,13 @@ export interface ChatRoomTest extends NetTestState {
   events: EventFn[];
   /** Every toast shown, in order (they leave the screen by themselves). */
   toasts: string[];
+}
+
+/** The device's microphone answer from now on: granted, or refused when asked. */
+export function allowMicrophone(granted: boolean): FakePermissions {
+  const perms = new FakePermissions(granted ? { microphone: 'granted' } : {});
+  installDevicePermissions(perms);
+  return perms;
 }
 
 export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): Promise<ChatRoomTest> {
@@ -60,6 +69,7 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
   HomeMessageExportManage.resetForTest();
   exportImageSheet.close();
   CommonPermissionUtils.resetForTest();
+  allowMicrophone(true);
   ToastStore.resetForTest();
   Registry.resetForTest();
   Throttle.resetForTest();
@@ -83,7 +93,7 @@ export async function setUpChatRoomTest(prefs: Record<string, PrefSeed> = {}): P
   AppGlobals.resetForTest();
   GlobalSettingConfigUtil.resetForTest();
   SpeechSettings.resetForTest();
-  SysMessagePopup.isSysMessageShowing = false;
+  PopupFlags.sysMessageShowing = false;
   // No synthesis in unit tests: the calls are recorded only.
   speechEngine.getmicsoftvoiceData = async () => {};
   // A whole text "plays" at once.
@@ -106,6 +116,7 @@ export function tearDownChatRoomTest(): void {
   speechEngine.micsoftspeak = defaultSpeechEngine.micsoftspeak;
   Registry.resetForTest();
   Object.assign(chatRoomDb, defaultChatRoomDb);
+  installDevicePermissions(null);
   tearDownNetTest();
 }
 

@@ -27,7 +27,9 @@ import { ChatMessage, ChatMessageRepository, ChatMessageType, type UserReplyType
 import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controller';
 import { isJsonMap, type JsonMap } from './models/json_fields';
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
-import { KobbleDataManager, KobblePopupType, MemoryTraceHelper, RenderTraceCounter } from './neighbours/diagnostics';
+import { KobbleDataManager, KobblePopupType } from './neighbours/kobble_popup';
+import { MemoryTraceHelper } from '../../diagnostics/trace/memory_trace_helper';
+import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from './neighbours/speech_playback';
 import { RecorderService } from './neighbours/speech_recognition';
@@ -245,7 +247,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
 
     this._perfTraceId = PerfTraceLogger.createTraceId(chatRoomScene);
     this._renderTraceCounter = new RenderTraceCounter(chatRoomRouteName, chatRoomScene, this._perfTraceId, chatRoomRouteName);
-    MemoryTraceHelper.traceRouteEnter(chatRoomRouteName, chatRoomScene, this._perfTraceId);
+    void MemoryTraceHelper.traceRouteEnter(chatRoomRouteName, chatRoomScene, this._perfTraceId);
 
     this.batteryTrace('power_scene_enter', 'begin', this.powerState(true));
     PerfTraceLogger.log('complex_widget_render_snapshot', 'snapshot', chatRoomRouteName, chatRoomScene, '[RENDER_TRACE]', {
@@ -443,7 +445,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     const w = this.widget;
 
     this._renderTraceCounter.flush({ messageCount: this.messageList.length, isStreaming: this.isStreaming, activeTimerCount: this.activeTimerCount });
-    MemoryTraceHelper.traceRouteExit(chatRoomRouteName, chatRoomScene, this._perfTraceId);
+    void MemoryTraceHelper.traceRouteExit(chatRoomRouteName, chatRoomScene, this._perfTraceId);
     this.batteryTrace('power_scene_exit', 'end', { ...this.powerState(false), messageCount: this.messageList.length });
 
     void stopAllAudioPlayers();

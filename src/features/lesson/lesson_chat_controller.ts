@@ -33,7 +33,10 @@ import type { CourseMessage } from '../chat_room/models/course_message';
 import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
 import { RoleChatType, RoleChatTypes } from '../chat_room/models/role_chat_type';
 import { mainAudioPlayerState, PlaybackGlobals, ReportThirdPartDataUtils, RoleVoiceSettingModel, speechCalls, stopAllAudioPlayers, stopMainPlayerIfPlaying } from '../chat_room/neighbours/speech_playback';
-import { appJumps, CommonPermissionUtils, ErrorImageAlertUtil, SysMessagePopup } from '../chat_room/neighbours/app_shell';
+import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
+import { PopupFlags } from '../../ui/popups/popup_flags';
+import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
+import { showReplyPicture } from '../../net/net_hooks';
 import { isSafeJumpUrl } from '../chat_room/utils/jump_url_check';
 import { maskedForReport, sendBusyMs, TurnPaths } from '../chat_room/utils/learner_turn';
 import { isRefusalCode } from '../chat_room/utils/reply_stream';
@@ -1350,10 +1353,10 @@ export class LessonChatController extends Controller implements LessonUserMessag
       log().error('请求对话回复接口存在错误码：' + JSON.stringify(line));
       this.isReplying = false;
       const img = typeof data['imgUrl'] === 'string' ? data['imgUrl'] : '';
-      if (img !== '' && !ErrorImageAlertUtil.isShowing && !appJumps.isWebViewShowing) {
-        ErrorImageAlertUtil.handleShowErrorImage(img, code, () => {}, {
-          id: '',
-          type: 0,
+      if (img !== '' && !PopupFlags.isImagePopupShowing && !PopupFlags.isWebPageOpen) {
+        showReplyPicture({
+          code,
+          imgUrl: img,
           jumpType: typeof data['jumpType'] === 'number' ? data['jumpType'] : 1,
           jumpUrl: typeof data['jumpUrl'] === 'string' ? data['jumpUrl'] : '',
         });
@@ -1442,7 +1445,7 @@ export class LessonChatController extends Controller implements LessonUserMessag
     if (data['isContentSecure'] === true && playbackState.mainPlayerExists()) {
       this.stopPlayVoice();
       this.stopCurrentPlaying();
-      if (LessonSettingsSingleton.getInstance().autoOpenMicrophone === 1 && !SysMessagePopup.isSysMessageShowing) this._showRecordView();
+      if (LessonSettingsSingleton.getInstance().autoOpenMicrophone === 1 && !PopupFlags.sysMessageShowing) this._showRecordView();
     }
     this.isReplying = false;
     this.readText = typeof message['readText'] === 'string' ? message['readText'] : '';
@@ -1514,7 +1517,7 @@ export class LessonChatController extends Controller implements LessonUserMessag
         log().warning(`lesson jump skipped: jumpType=${jumpType}, url=${logUrl(jumpUrl)}`);
         return;
       }
-      appJumps.webViewJumpType(jumpType, jumpUrl);
+      void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, jumpUrl);
     }, duration);
   }
 
@@ -1613,11 +1616,11 @@ export class LessonChatController extends Controller implements LessonUserMessag
   }
 
   get _canAutoOpenMicNow(): boolean {
-    return this.isPageVisible && !this._hasBlockingPopupExclusion && !SysMessagePopup.isSysMessageShowing;
+    return this.isPageVisible && !this._hasBlockingPopupExclusion && !PopupFlags.sysMessageShowing;
   }
 
   private _autoMicState(): string {
-    return `visible=${this.isPageVisible}, blocking=${this._hasBlockingPopupExclusion}, sysMessage=${SysMessagePopup.isSysMessageShowing}`;
+    return `visible=${this.isPageVisible}, blocking=${this._hasBlockingPopupExclusion}, sysMessage=${PopupFlags.sysMessageShowing}`;
   }
 
   async openMainRecord(o: { autoTriggered?: boolean } = {}): Promise<void> {
@@ -1678,7 +1681,7 @@ export class LessonChatController extends Controller implements LessonUserMessag
 
   /** After the teacher spoke: the summary when it is due, else maybe the microphone. */
   showAutoRecordStatusHandle(): void {
-    if (SysMessagePopup.isSysMessageShowing) return;
+    if (PopupFlags.sysMessageShowing) return;
     const summaryDue = this._checkShowCourseSummaryStatus();
     if (LessonSettingsSingleton.getInstance().autoOpenMicrophone !== 1) {
       if (summaryDue) this.showCourseSummaryAction();

@@ -133,10 +133,10 @@ describe('a streaming reply', () => {
     ['a web jump on the allowed list runs after its delay', { isJump: true, duration: 300, jumpType: 1, jumpUrl: 'https://orlavi.com/h5/a' }, 1],
     ['a script address is never opened', { isJump: true, duration: 300, jumpType: 1, jumpUrl: 'javascript:alert(1)' }, 0],
   ])('%s', async (_c, jump, opened) => {
-    const { appJumps } = await import('../chat_room/neighbours/app_shell');
+    const { HomeWebViewJumpTypeUtil } = await import('../../ui/jump/home_web_view_jump_type_util');
     const seen: string[] = [];
-    const real = appJumps.webViewJumpType;
-    appJumps.webViewJumpType = (_type, url) => void seen.push(url);
+    const real = HomeWebViewJumpTypeUtil.webViewJumpType;
+    HomeWebViewJumpTypeUtil.webViewJumpType = async (_context, _type, url) => void seen.push(url);
     try {
       const c = await greetedLesson();
       const lines = replyLines(80, ['Off you go.']);
@@ -147,7 +147,7 @@ describe('a streaming reply', () => {
       await t.clock.advance(1000);
       expect(seen.length).toBe(opened);
     } finally {
-      appJumps.webViewJumpType = real;
+      HomeWebViewJumpTypeUtil.webViewJumpType = real;
     }
   });
 });

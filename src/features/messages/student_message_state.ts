@@ -16,17 +16,17 @@ import { ShowToast } from '../../ui/toast';
 import { HomeAiController, somethingWentWrongToast } from '../chat_room/controller/home_ai_controller';
 import type { RoleChatType } from '../chat_room/models/role_chat_type';
 import { ExportMessageType, HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
-import { RenderTraceCounter } from '../chat_room/neighbours/diagnostics';
+import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
 import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls } from '../chat_room/neighbours/speech_playback';
 import {
   createUserRecordingPlaybackHandle,
   playUserRecordingHandleFile,
   playUserRecordingHandleUrl,
   resolveUserRecordingPathFromDocuments,
-  UserRecordingPlaybackSourceResolver,
   withoutQuery,
   type UserRecordingPlaybackHandle,
-} from '../chat_room/neighbours/user_recording_playback';
+} from '../../speech/playback/user_recording_playback_utils';
+import { UserRecordingPlaybackSourceResolver } from '../../speech/playback/user_recording_playback_source_resolver';
 import type { VoiceScoreSourceType } from './chat_message';
 import { CustomContextMethods, selectedText, type MenuFlags, type MenuItemHandlers, type SelectableTextState } from './custom_text_select_menu/custom_context_methods';
 import { MessageCellStates } from './message_cell_state';
@@ -199,7 +199,7 @@ export class StudentMessageState {
 
   dispose(): void {
     this.renderTrace?.flush({ messageId: this.messageId, isLastOne: this.props?.islastOne ?? false });
-    void this.recordingPlaybackHandle?.dispose('dispose');
+    void this.recordingPlaybackHandle?.dispose({ reason: 'dispose' });
     this.recordingPlaybackHandle = null;
     this.subscription?.cancel();
     this.subscription = null;
@@ -265,7 +265,7 @@ export class StudentMessageState {
       speechCalls.clearSpatialAudioQueueAndInterrupt();
       const h = this.recordingPlaybackHandle;
       this.recordingPlaybackHandle = null;
-      await h?.stop('student_user_recording_manual_stop');
+      await h?.stop({ reason: 'student_user_recording_manual_stop' });
       this.refresh();
       return;
     }
@@ -315,11 +315,11 @@ export class StudentMessageState {
   ): Promise<void> {
     const previous = this.recordingPlaybackHandle;
     this.recordingPlaybackHandle = null;
-    await previous?.stop(replaceReason);
+    await previous?.stop({ reason: replaceReason });
     const handle = await createUserRecordingPlaybackHandle(() => this.recordingCompleted(), owner);
     this.recordingPlaybackHandle = handle;
     if (handle && (await play(handle))) return;
-    await handle?.dispose(failReason);
+    await handle?.dispose({ reason: failReason });
     if (this.recordingPlaybackHandle === handle) this.recordingPlaybackHandle = null;
     this.recordingCompleted();
   }
@@ -483,7 +483,7 @@ export class StudentMessageState {
     this.isPlayingRecording = this.isPlayingText = this.isPlayingOptimum = false;
     const h = this.recordingPlaybackHandle;
     this.recordingPlaybackHandle = null;
-    void h?.stop('other_play');
+    void h?.stop({ reason: 'other_play' });
     this.refresh();
   }
 

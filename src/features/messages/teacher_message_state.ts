@@ -30,7 +30,7 @@ import {
 import { isJsonMap } from '../chat_room/models/json_fields';
 import type { RoleChatType } from '../chat_room/models/role_chat_type';
 import { ExportMessageType, HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
-import { RenderTraceCounter } from '../chat_room/neighbours/diagnostics';
+import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
 import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../chat_room/neighbours/speech_playback';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
 import { filterSpeakableTtsPlaybackSegments } from '../../speech/playback/tts_text_filter';

@@ -240,6 +240,9 @@ export function resolveUserRecordingPath(directory: UserRecordingDirectory, docu
   return `${documentsPath}/${userRecordingFolders[directory]}/${ownerId}/${t}`;
 }
 
+/** An address for the log: a signed cloud address loses its query. */
+export const withoutQuery = (url: string): string => url.split(/[?#]/)[0]!;
+
 export async function resolveUserRecordingPathFromDocuments(
   ownerId: number,
   name: string,

@@ -6,9 +6,8 @@ import { Registry } from '../../../core/registry';
 import { platform } from '../../../platform';
 import type { FakeClipboard } from '../../../platform/clipboard/fake_clipboard';
 import { FakeKeyboardHeight, installKeyboardHeight } from '../../../platform/keyboard/keyboard';
-import { FakeMicrophonePermission, installMicrophonePermission } from '../../../platform/microphone/microphone';
 import { HomeMainController } from '../../home/home_main_controller';
-import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
+import { allowMicrophone, controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
 import { HomeMessageExportManage } from '../export/home_message_export_manage';
 import { PlaybackGlobals, speechCalls } from '../neighbours/speech_playback';
 import { ChatKeyboard, HomeAiController } from './home_ai_controller';
@@ -235,10 +234,10 @@ describe('recording area', () => {
   beforeEach(() => setUp());
 
   it('opens only with the microphone granted', async () => {
-    installMicrophonePermission(new FakeMicrophonePermission(false));
+    allowMicrophone(false);
     await c.openMainRecord();
     expect(c.isShowMainRecord).toBe(false);
-    installMicrophonePermission(new FakeMicrophonePermission(true));
+    allowMicrophone(true);
     await c.openMainRecord();
     expect(c.isShowMainRecord).toBe(true);
     expect(platform.prefs.getBool('haveSetMicrophonePermissionKey')).toBe(true);

@@ -22,7 +22,7 @@ import { ShowToast } from '../../../ui/toast';
 import { HomeMainController } from '../../home/home_main_controller';
 import { HomeTranslatemodel } from '../models/home_translate_model';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
-import { CommonPermissionUtils } from '../neighbours/app_shell';
+import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import { HomeMessageExportManage, type ExportMessageType } from '../export/home_message_export_manage';
 import { exportImageSheet } from '../export/export_image_sheet';
 import type { AiRoleSettingModel } from '../../roles/models/ai_role_setting_model';

@@ -4,9 +4,8 @@ import { flushMicrotasks } from '../../../core/clock';
 import { Nav } from '../../../core/navigation';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
-import { installMicrophonePermission, FakeMicrophonePermission } from '../../../platform/microphone/microphone';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
+import { allowMicrophone, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
 import { AiRoleSettingModel } from '../../roles/models/ai_role_setting_model';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { MoreAiHelpController } from '../../messages/ai_help/more_ai_help_controller';
@@ -87,7 +86,7 @@ describe('the demo replay', () => {
 
   it.each([
     ['while a session is being created', () => void (room.isCreatingSession = true)],
-    ['when the microphone is refused', () => installMicrophonePermission(new FakeMicrophonePermission(false))],
+    ['when the microphone is refused', () => allowMicrophone(false)],
   ])('does nothing %s', async (_name, arrange) => {
     room.homeAiController.roleSettingModel = settings({ autoHelp: { helpType: 2 } });
     arrange();

@@ -10,14 +10,13 @@ import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { autoExplainOn, autoTranslateOn, roleHelpKind } from '../../roles/models/ai_role_setting_model';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
-import { CommonPermissionUtils } from '../neighbours/app_shell';
+import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import { RoleVoiceSettingModel } from '../neighbours/speech_playback';
 import type { ChatRoom } from '../chat_room_contract';
 import { ChatSpeechType } from '../voice_input/chat_speech_type';
 import { answerHelperCancelReason } from '../voice_input/chat_voice_input';
 import { MoreAiHelpController } from '../../messages/ai_help/more_ai_help_controller';
 import type { MoreAiHelpWidgetProps } from '../../messages/ai_help/more_ai_help_sheet';
-import { showStandInSheet } from '../neighbours/stand_in_sheet';
 import { showNewDemoReplayPanel } from '../../messages/tool_panels/show_tool_panels';
 import { WordLookup } from '../../../ui/text/text_helpers';
 

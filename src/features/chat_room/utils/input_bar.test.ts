@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../core/clock';
 import { Nav } from '../../../core/navigation';
-import { FakeMicrophonePermission, installMicrophonePermission } from '../../../platform/microphone/microphone';
-import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
+import { allowMicrophone, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
+import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
+import { silentPermissionPrompts } from '../../../app/permissions/permission_prompts';
 import type { HomeAiController } from '../controller/home_ai_controller';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { inputBarLayout, onCallButtonTap, onKeyboardButtonTap, onSendButtonTap, onTextFieldChanged, onTextFieldTap, unFocusInput } from './input_bar';
@@ -45,7 +46,7 @@ describe('the looks of the input bar', () => {
 describe('send and call share one throttle', () => {
   it('two send taps within a second send once; a call right after is swallowed; a second later the call runs', async () => {
     const sends = vi.spyOn(room, 'sendMessageAction').mockResolvedValue();
-    installMicrophonePermission(new FakeMicrophonePermission(true));
+    allowMicrophone(true);
     expect(onSendButtonTap(room)).toBe(true);
     expect(onSendButtonTap(room)).toBe(false);
     expect(await onCallButtonTap(room)).toBe(false);
@@ -62,7 +63,7 @@ describe('send and call share one throttle', () => {
 
   it('the call first silences the room, closes the recorder and drops a selected robot', async () => {
     const stops = vi.spyOn(room, 'stopPlayVoiceAndCancelTts');
-    installMicrophonePermission(new FakeMicrophonePermission(true));
+    allowMicrophone(true);
     c.selectedAiTools({ robotId: 3, name: 'Grammar' });
     c.isShowMainRecord = true;
     await onCallButtonTap(room);
@@ -71,13 +72,14 @@ describe('send and call share one throttle', () => {
   });
 
   it('with the microphone refused the call screen stays closed and the learner is told why', async () => {
-    const mic = new FakeMicrophonePermission(false);
-    installMicrophonePermission(mic);
+    const mic = allowMicrophone(false);
+    const refusals: string[] = [];
+    CommonPermissionUtils.prompts = { ...silentPermissionPrompts, showRefusalDialog: (_place, d) => void refusals.push(d.title) };
     expect(await onCallButtonTap(room)).toBe(false);
     await flushMicrotasks();
-    expect(mic.requests).toBe(1);
+    expect(mic.requests.length).toBe(1);
     expect(routeNames()).not.toContain('OrlaviCallWidget');
-    expect(routeNames().some((n) => /alert|dialog/i.test(n))).toBe(true);
+    expect(refusals).toHaveLength(1);
   });
 });
 

@@ -7,7 +7,7 @@ import { hideKeyboard } from '../../../platform/keyboard/keyboard';
 import { VibrationUtil } from '../../../ui/vibration_util';
 import { pushOrlaviCallWidget } from '../../voice_call/orlavi_call_widget';
 import type { HomeAiController } from '../controller/home_ai_controller';
-import { CommonPermissionUtils } from '../neighbours/app_shell';
+import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import type { ChatRoom } from '../chat_room_contract';
 
 type Room = ChatRoom;

@@ -16,8 +16,11 @@ import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { RoleChatType } from '../models/role_chat_type';
-import { appJumps, ErrorImageAlertUtil } from '../neighbours/app_shell';
-import { ReportTodayTopicUtil } from '../neighbours/diagnostics';
+import { PopupFlags } from '../../../ui/popups/popup_flags';
+import { HomeWebViewJumpTypeUtil } from '../../../ui/jump/home_web_view_jump_type_util';
+import { showReplyPicture } from '../../../net/net_hooks';
+import { JPushServices } from '../../../app/push/jpush_services';
+import { ReportTodayTopicUtil } from '../../../diagnostics/report/report_today_topic_util';
 import { mainAudioPlayerState, PlaybackGlobals } from '../neighbours/speech_playback';
 import type { ChatRoom, ChatSessionReplyType, ReplyTurnState } from '../chat_room_contract';
 import { HomeMessageSaveUtil } from './home_message_save_util';
@@ -74,10 +77,10 @@ export async function sessionReplyResponseDataHandle(room: Room, line: JsonMap, 
     room.teacherReplaying = false;
     room.refresh();
     const img = data?.['imgUrl'];
-    if (typeof img === 'string' && img !== '' && !ErrorImageAlertUtil.isShowing && !appJumps.isWebViewShowing) {
-      ErrorImageAlertUtil.handleShowErrorImage(img, code, () => {}, {
-        id: String(room.widget.roleModel.soleRoleId ?? room.aiRoleId),
-        type: 4,
+    if (typeof img === 'string' && img !== '' && !PopupFlags.isImagePopupShowing && !PopupFlags.isWebPageOpen) {
+      showReplyPicture({
+        code,
+        imgUrl: img,
         jumpType: typeof data?.['jumpType'] === 'number' ? data['jumpType'] : 1,
         jumpUrl: typeof data?.['jumpUrl'] === 'string' ? data['jumpUrl'] : '',
       });
@@ -183,7 +186,7 @@ function replySpeechDone(room: Room): void {
 }
 
 async function finishReply(room: Room, content: string, data: JsonMap, message: JsonMap, localId: number): Promise<void> {
-  if (room.sceneId !== 0) ReportTodayTopicUtil.reportData(4, { dataId: String(room.sceneId) });
+  if (room.sceneId !== 0) void ReportTodayTopicUtil.instance.reportData(4, { dataId: String(room.sceneId) });
   PlaybackGlobals.replyStreaming = false;
   room.hasReplyError = false;
   if (data['isContentSecure'] === true && mainAudioPlayerState.exists) {
@@ -226,14 +229,14 @@ function scheduleJump(room: Room, message: JsonMap): void {
     room.isTtsPlaying = false;
     room.refresh();
     if (jumpType === 6 && info != null) {
-      appJumps.innerAppJump(info, innerAppType);
+      JPushServices.innerAppJump(info, innerAppType);
       return;
     }
     if (jumpUrl !== '' && !isAllowedJumpUrl(jumpUrl)) {
       log().warning('忽略不受信任的跳转地址: ' + jumpUrl);
       return;
     }
-    appJumps.webViewJumpType(jumpType, jumpUrl);
+    void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, jumpUrl);
   }, duration);
 }
 

@@ -19,7 +19,7 @@ import { HomeMainController } from '../../home/home_main_controller';
 import { Registry } from '../../../core/registry';
 import { cutStreamedSpeech, nothingWasStreamed, speakStreamRest } from './stream_speech';
 import { resetTeacherAutoPlayPlaybackState } from './teacher_auto_play';
-import { chatPanels } from '../neighbours/chat_panels';
+import { chatPanels } from './session_picker';
 import { logTtsTrace, TtsTraceLevel } from '../../../speech/playback/tts_trace';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 import type { ChatRoom } from '../chat_room_contract';

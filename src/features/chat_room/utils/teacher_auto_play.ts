@@ -13,7 +13,7 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { platform } from '../../../platform';
 import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
 import type { JsonMap } from '../models/json_fields';
-import { SysMessagePopup } from '../neighbours/app_shell';
+import { PopupFlags } from '../../../ui/popups/popup_flags';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { settingSpeed } from '../../roles/models/ai_role_setting_model';
@@ -289,7 +289,7 @@ export function checkShowAiHelpByOther(room: Room): boolean {
 
 /** After reply speech: the AI help panel opens by itself, or the recorder does. */
 export function showAutoRecordStatusHandle(room: Room): void {
-  if (SysMessagePopup.isSysMessageShowing) return;
+  if (PopupFlags.sysMessageShowing) return;
   if (checkShowAiHelpWidget(room)) {
     const helpType = autoHelpConfig(room)['helpType'] ?? 1;
     if (helpType !== 1) return;

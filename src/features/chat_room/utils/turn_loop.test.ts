@@ -5,7 +5,7 @@ import type { SqlDatabase } from '../../../platform/sql/sql';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ChatMessageType } from '../../messages/chat_message';
 import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
-import { appJumps } from '../neighbours/app_shell';
+import { HomeWebViewJumpTypeUtil } from '../../../ui/jump/home_web_view_jump_type_util';
 import { PlaybackGlobals, speechCallLog } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { isAllowedJumpUrl } from './reply_stream';
@@ -407,7 +407,7 @@ describe('jumps the server asks for', () => {
   });
 
   it('a foreign jump address is not opened; a product one is, after the duration', async () => {
-    const jumps = vi.spyOn(appJumps, 'webViewJumpType');
+    const jumps = vi.spyOn(HomeWebViewJumpTypeUtil, 'webViewJumpType').mockResolvedValue(undefined);
     const room = await greetedRoom();
     const jumpLine = (id: number, url: string) => () =>
       ndjson({ code: 0, data: { sessionId: 'ss1', message: { content: 'Go.', messageId: id, isJump: true, duration: 500, jumpType: 2, jumpUrl: url } } });
@@ -418,6 +418,6 @@ describe('jumps the server asks for', () => {
     await settle(400);
     expect(jumps).not.toHaveBeenCalled();
     await settle(200);
-    expect(jumps.mock.calls).toEqual([[2, '/lite-course']]);
+    expect(jumps.mock.calls).toEqual([[null, 2, '/lite-course']]);
   });
 });

@@ -8,7 +8,7 @@ import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { ShowToast } from '../../../ui/toast';
-import { FollowConversation } from '../../chat_room/neighbours/chat_panels';
+import { FollowConversation } from '../../chat_room/shadowing/open_follow_conversation';
 import { openWordLookUp } from '../../../ui/word_look_up';
 import { showVoiceSyncSheet } from '../../messages/tool_panels/zv_home_message_voice_sync_widget';
 import { MessageShowScoreHandle } from '../scene_video/message_tokens';

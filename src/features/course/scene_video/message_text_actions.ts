@@ -6,7 +6,7 @@ import { clock } from '../../../core/clock';
 import { tr } from '../../../core/tr';
 import { ShowToast } from '../../../ui/toast';
 import { isAllEnglish, removePunctuation, WordLookup } from '../../../ui/text/text_helpers';
-import { FollowConversation } from '../../chat_room/neighbours/chat_panels';
+import { FollowConversation } from '../../chat_room/shadowing/open_follow_conversation';
 import { openWordLookUp } from '../../../ui/word_look_up';
 import { CustomContextMethods, selectedText, type MenuItemHandlers, type SelectableTextState } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { getSelectWordMap, type ScoreMap } from './message_tokens';

@@ -15,7 +15,7 @@ import type { AppLifecycleState } from '../../../platform/lifecycle/lifecycle';
 import { stopplay } from '../../../speech/playback/speech_queue';
 import { ShowToast } from '../../../ui/toast';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
-import { CommonPermissionUtils } from '../../chat_room/neighbours/app_shell';
+import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
 import { HomeRoleGreetingUtil } from '../home_role_greeting_util';
 import { AiRoleListModel, type AiRoleModel } from '../models/ai_role_model';

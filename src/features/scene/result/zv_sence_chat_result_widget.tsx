@@ -8,7 +8,7 @@ import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { observeElementSize } from '../../../platform/layout/element_size';
 import { assetUrl } from '../../../ui/assets';
-import { FollowConversation } from '../../chat_room/neighbours/chat_panels';
+import { FollowConversation } from '../../chat_room/shadowing/open_follow_conversation';
 import { SceneResultController, type SceneResultArgs } from './scene_result_controller';
 import { concaveClipPath, levelBadgeOf, radarIsGrey, radarLayers, radarSize, reportScore, statusPictureOf } from './scene_radar';
 import { ZVSenceResultCellWidget } from './zv_sence_result_cell_widget';

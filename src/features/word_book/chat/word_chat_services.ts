@@ -13,7 +13,7 @@ import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { openWordLookUp } from '../../../ui/word_look_up';
-import { FollowConversation } from '../../chat_room/neighbours/chat_panels';
+import { FollowConversation } from '../../chat_room/shadowing/open_follow_conversation';
 import { speechCalls } from '../../chat_room/neighbours/speech_playback';
 import type { JsonMap } from '../../chat_room/models/json_fields';
 import { NestedNavigators } from '../../me/routes/nested_navigator';
