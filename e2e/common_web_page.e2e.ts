@@ -52,6 +52,15 @@ test(
     await page.evaluate(() => (window as any).__orlavi.Nav.pop());
     await frame.locator('#title').waitFor({ state: 'visible', timeout: 10_000 });
 
+    // The IELTS and tool channels open the IELTS home and the robot's chat.
+    for (const [channel, screen] of [['openIELTSView', 'yasi-category-bar'], ['openTool', 'robot-chat']] as const) {
+      await frame.locator(`button[data-channel="${channel}"]`).click();
+      await page.getByTestId(screen).waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: artifact(`${channel}.png`) });
+      await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+      await frame.locator('#title').waitFor({ state: 'visible', timeout: 10_000 });
+    }
+
     await frame.locator('#load-link').click();
     await frame.locator('#title').filter({ hasText: '· 2' }).waitFor({ timeout: 10_000 });
     await page.getByTestId('web-view-back').click();

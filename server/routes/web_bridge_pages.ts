@@ -73,7 +73,7 @@ function bridgePage(lan: 'zh' | 'en', second: boolean, part: string, otherOrigin
           : c === 'openUrlInBrowser' ? '{"jumpUrl":"https://example.org/"}'
             : c === 'launchToStore' ? '{"appid":"1234567890"}'
               : ['openRoleChat', 'openRoleDetail'].includes(c) ? '{"id":1001}'
-                : c === 'openTool' ? '{"id":2001}'
+                : c === 'openTool' ? '{"id":301}'
                   : c === 'goToLearning' ? '{"soleRoleId":"2101","lessonId":"7001"}'
                     : '';
       return `<button type="button" data-channel="${c}" data-body='${escapeHtml(body)}'>${c}</button>`;

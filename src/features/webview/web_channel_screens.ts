@@ -32,10 +32,6 @@ function failed(what: string) {
   return (e: unknown) => log().error(`${what} 打开失败: ${String(e)}`);
 }
 
-function standIn(screen: string, args: Record<string, unknown> = {}, routeName?: string): void {
-  void import('../shell/jump_target_pages').then((m) => m.pushJumpTarget(screen, args, routeName), failed(screen));
-}
-
 /** The profile fields the refresh copies into the current user record. */
 const refreshedUserFields = [
   'nickname', 'avatar', 'gender', 'lan', 'lanCn', 'level', 'aboutMe', 'learnDays', 'sessionCount', 'messageCount',
@@ -77,7 +73,7 @@ export function webChannelScreens(context: UiContext): WebChannelScreens {
     launchWxMiniApp: (url) => WxSdk.launchWxMiniApp(url),
     pushToCustomerService: () => void WxSdk.pushToCustomerService(),
     openStore: (appid) => void urlLauncher().launch((AppEnv.maybeGet(appStoreUrlSetting) ?? defaultAppStoreUrl) + encodeURIComponent(appid)),
-    openIelts: () => standIn('YaSiHomePage'),
+    openIelts: () => pushStart.neighbours.openIeltsHome(),
     openWordBook: () => void import('../word_book/favorites/word_list_page').then((m) => void m.openWordListPage(), failed('WordListPage')),
     openBasicCourse: () => void import('../course/course_routes').then((m) => m.openCourseHome(), failed('ZVCourseHomeWidget')),
     openRoleChat: (id) =>
@@ -94,7 +90,19 @@ export function webChannelScreens(context: UiContext): WebChannelScreens {
           failed('AiRoleDetailWidget'),
         ),
       ),
-    openTool: (id) => MainWebViewUtils.getToolInfo(id, (robot) => standIn('ZVRobotChatWidget', { robotId: robot['robotId'], name: robot['name'] })),
+    openTool: (id) =>
+      MainWebViewUtils.getToolInfo(id, (robot) =>
+        void Promise.all([import('../robot/chat/robot_chat_route'), import('../../speech/playback/robot_model')]).then(([route, model]) => {
+          let parsed;
+          try {
+            parsed = model.RobotModel.fromJson(robot);
+          } catch (e) {
+            log().error('网页打开的机器人信息无法读取: ' + String(e));
+            return;
+          }
+          void route.openRobotChat(parsed);
+        }, failed('ZVRobotChatWidget')),
+      ),
     openScene: (id) =>
       // Through the jumps' scene opener (the learning router sits above this page).
       MainWebViewUtils.getSceneIdInfo(id, (scene) => pushStart.neighbours.pushToSceneChatView(scene)),
