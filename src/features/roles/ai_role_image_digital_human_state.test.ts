@@ -322,6 +322,8 @@ describe('reports and lifecycle', () => {
     expect(events).toEqual(['spatialwalk_character_changed_orlavi_chat_room_1001', 'spatialwalk_actived_orlavi_chat_room_1001']);
     expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([true, true]);
     expect(v.speakImageProgress).toBe(1);
+    // The shown view holds the one rendering slot.
+    expect(View._activeRenderingInstanceKey).toBe(avatar.views(id)[0]!._instanceIdentityKey);
   });
 
   it('connected while the route is another one: paused, nothing activated', async () => {
@@ -568,8 +570,7 @@ describe('configuration changes, covering and disposal', () => {
     avatar.calls = [];
     routeObserver.didPush({ id: 'r2' } as unknown as RouteEntry, page);
     await settle(10);
-    // The view was shown without taking the rendering slot: its pause makes no call, it only stops wanting the session.
-    expect(avatar.calls).toEqual(['cancelLoading', 'close']);
+    expect(avatar.calls).toEqual(['pause', 'cancelLoading', 'close']);
     expect(avatar.views(id)[0]!._shouldStayActive).toBe(false);
     expect(getIsAiRoleImageContainWidgetActive(id)).toBe(false);
     avatar.calls = [];
@@ -588,7 +589,7 @@ describe('configuration changes, covering and disposal', () => {
 
   it.each([
     ['its own digital human', id, ['resume', 'start']],
-    ['another one', 'sw_other', ['close']],
+    ['another one', 'sw_other', ['pause', 'close']],
   ])('a detail swipe to %s', async (_name, swiped, calls) => {
     await connected();
     const swipe = (to: string) => EventBusUtils.fire(new EventFn({ key: aiRoleDetailSwipeChangeKey, extra: { spatialWalkId: to } }));

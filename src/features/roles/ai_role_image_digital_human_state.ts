@@ -312,6 +312,8 @@ export class RoleImageDigitalHumanState {
     }
     this._pausedOnConnect = false;
     this._spatialReady = true;
+    // The shown avatar takes the one rendering slot, so that covering its page, or another view's resume, pauses its drawing.
+    this.avatar?.resumeRendering();
     Coordinator.activate(this.host.enabled, this.id);
     R.useSpatialWalk = R.initialSpatialwalk;
     if (!R.initialSpatialwalk) clearSpatialAudioQueueAndInterrupt();
