@@ -83,11 +83,6 @@ export const SpatialWalkLifecycleCoordinator = {
     return t !== '' && (getIsSpatialWalkActived(t) || getIsAiRoleImageContainWidgetActive(t));
   },
 
-  markWidgetInactive(id: string | null | undefined): void {
-    const t = trimId(id);
-    if (t !== '') setIsAiRoleImageContainWidgetActive(t, false);
-  },
-
   /** The container flag of the id goes, unless another owner shows it. */
   markWidgetInactiveIfNoPeer(owner: string, id: string | null | undefined): void {
     const t = trimId(id);
