@@ -122,9 +122,13 @@ describe('starting and keeping up a conversation', () => {
     expect(starts(viewId)).toBe(1);
   });
 
-  it('passes every conversation state to the owner at once', async () => {
-    const { viewId } = await shown();
+  it('passes every conversation state to the owner at once, and none once disposed', async () => {
+    const { v, viewId } = await shown();
     for (const s of ['playing', 'idle', 'paused']) kit.emitView(viewId, 'onConversationState', s);
+    expect(owner.conversation).toEqual(['playing', 'idle', 'paused']);
+    v.dispose();
+    // Its platform view can still report before it goes: an idle now would end the next view's reply.
+    kit.emitView(viewId, 'onConversationState', 'idle');
     expect(owner.conversation).toEqual(['playing', 'idle', 'paused']);
   });
 });

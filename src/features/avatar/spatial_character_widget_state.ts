@@ -3,7 +3,9 @@
 // attempts 2 s apart, then reconnects after 1, 2, 4, 8 and 8 s), sends PCM
 // chunks once connected (waiting up to 3 s), and holds the one rendering slot
 // of the process while it renders. Its owner supplies the token check and
-// receives the states; the view itself fires no event.
+// receives the states; the view itself fires no event. It makes, feeds and
+// disposes its own diagnostics (breadcrumbs, pending start stages, reports,
+// traces).
 
 import { SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
 import { SpatialWalkScenePolicy, type AppLifecycleState } from '../../app/digital_human/spatial_walk_policies';
@@ -458,17 +460,17 @@ export class SpatialCharacterWidgetState extends Controller {
   _onConversationState(state: ConversationState): void {
     if (state === 'playing') SpatialAudioQueue.ignoreNextSpatialIdle = false;
     log().info(`spatialwalk: onConversationStateChanged: ${state}`);
-    if (this.mounted) {
-      this._conversationState = state;
-      this.rebuild();
-    }
+    // A disposed view's platform view can still report: its owner may show a newer view by then.
+    if (!this.mounted) return;
+    this._conversationState = state;
+    this.rebuild();
     this.widget.onConversationStateChanged?.(state);
   }
 
   _onError(error: AvatarError): void {
     log().error(`spatialwalk: onError: ${error}`);
     void this._diagnostics.onControllerError(error);
-    this.widget.onError?.(error);
+    if (this.mounted) this.widget.onError?.(error);
   }
 
   /** The speaker flag of the id goes unless another mounted view shows it (the container flag stays). */
