@@ -37,6 +37,9 @@ test('the chat room of a role with a digital human shows its avatar, connected w
     timeout: 20_000,
   });
   assert.ok(Number(await view.getAttribute('data-frames')) > 0, 'the avatar is drawn');
+  // Placed by the role's render settings (scale, top margin in logical pixels) it stays in its box: its middle is painted.
+  const alphaAtCentre = await view.evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(c.width / 2, c.height / 2, 1, 1).data[3]);
+  assert.ok(alphaAtCentre! > 0, 'the avatar is inside its box');
   await room.getByTestId('role-image-progress').waitFor({ state: 'detached', timeout: 5_000 });
   await page.screenshot({ path: artifact('digital_human_avatar.png') });
   assert.equal((await server.requests({ path: '/SoleSession/spatialWalk' })).length, 1);

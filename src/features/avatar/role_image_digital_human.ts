@@ -2,7 +2,7 @@
 // registers a driver here once it exists in this build; until then no driver
 // is set and the role picture view always shows its picture animation.
 
-import type { Avatar, AvatarController } from '../../platform/digital_human/avatar_sdk';
+import type { SpatialCharacterWidgetState } from './spatial_character_widget_state';
 
 /** What a driver sees of one role picture view. */
 export interface RoleImageDigitalHumanHost {
@@ -10,6 +10,9 @@ export interface RoleImageDigitalHumanHost {
   readonly roleId: number;
   readonly sceneTag: string;
   readonly enabled: boolean;
+  readonly backgroundColor: string;
+  /** The role's render settings for this scene (scale, top margin), or null. */
+  readonly renderConfig: Record<string, unknown> | null;
   /** The trimmed digital-human id, kept when a later build passes an empty one. */
   readonly currentSpatialWalkId: string | null;
   /** The avatar session token, once one is held. */
@@ -47,15 +50,14 @@ export interface RoleImageDigitalHumanDriver {
   identityChanged?(host: RoleImageDigitalHumanHost, previousId: string | null): void;
   /** Switched on or off; an identity change that comes with switching off is handled here. */
   enabledChanged?(host: RoleImageDigitalHumanHost, identity?: { previousId: string | null }): void;
-  /** The avatar's platform view of the host: the loaded model and where its controller goes. */
+  /** The host's digital-human view, once built. */
   avatarHostOf?(host: RoleImageDigitalHumanHost): RoleImageAvatarHost | null;
 }
 
 export interface RoleImageAvatarHost {
-  avatar: Avatar | null;
+  view: SpatialCharacterWidgetState;
   /** Connected: the loading panel goes. */
   connected: boolean;
-  bindController(controller: AvatarController | null): void;
 }
 
 export const RoleImageDigitalHuman = {

@@ -9,6 +9,8 @@ import { platform } from '../../platform';
 import { AvatarWidget } from '../../platform/digital_human/avatar_widget';
 import { SpatialCharacterWidgetUi, type SpatialCharacterWidgetState } from './spatial_character_widget_state';
 
+export default SpatialCharacterWidget;
+
 export function SpatialCharacterWidget({ state }: { state: SpatialCharacterWidgetState }) {
   useControllerUpdates(state);
   useEffect(() => {
@@ -19,6 +21,7 @@ export function SpatialCharacterWidget({ state }: { state: SpatialCharacterWidge
     });
   }, [state]);
   const avatar = state._avatar;
+  state._diagnostics.onBuild();
   return (
     <div
       className="spatial-character"

@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pendingInitStageKey, SpatialWalkReportService } from '../../app/digital_human/spatial_walk_report_service';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
+import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { AvatarController } from '../../platform/digital_human/avatar_sdk';
@@ -21,6 +25,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const v of [...View._instances.values()]) v.dispose();
+  vi.restoreAllMocks();
+  SpatialWalkReportService.resetForTest();
   PlatformViews.resetForTest();
   setIsSpatialWalkActived('sw_emma_01', false);
   tearDownNetTest();
@@ -116,9 +122,13 @@ describe('starting and keeping up a conversation', () => {
     expect(starts(viewId)).toBe(1);
   });
 
-  it('passes every conversation state to the owner at once', async () => {
-    const { viewId } = await shown();
+  it('passes every conversation state to the owner at once, and none once disposed', async () => {
+    const { v, viewId } = await shown();
     for (const s of ['playing', 'idle', 'paused']) kit.emitView(viewId, 'onConversationState', s);
+    expect(owner.conversation).toEqual(['playing', 'idle', 'paused']);
+    v.dispose();
+    // Its platform view can still report before it goes: an idle now would end the next view's reply.
+    kit.emitView(viewId, 'onConversationState', 'idle');
     expect(owner.conversation).toEqual(['playing', 'idle', 'paused']);
   });
 });
@@ -211,5 +221,98 @@ describe('placement', () => {
       ['setOpaque', false],
       ['setContentTransform', { x: 0, y: 24, scale: 1.2 }],
     ]);
+  });
+});
+
+describe('two views of one avatar', () => {
+  it('a load stopped by the other view\'s cancel loads again; the cancelling view stays quiet and falls back to nothing', async () => {
+    const a = new View(props({ instanceId: 'a' }));
+    const b = new View(props({ instanceId: 'b' }));
+    await t.clock.advance(0);
+    expect(kit.pendingLoads).toHaveLength(2);
+    await b.cancelLoading();
+    // The SDK stops every load of the id.
+    kit.failLoad('sw_emma_01', 'cancelled');
+    kit.failLoad('sw_emma_01', 'cancelled');
+    await t.clock.advance(0);
+    expect([a._loadFailed, b._loadFailed, owner.fallbacks]).toEqual([false, false, 0]);
+    expect(kit.pendingLoads.map((l) => l.id)).toEqual(['sw_emma_01']);
+    kit.finishLoad('sw_emma_01');
+    await t.clock.advance(0);
+    expect([a._avatar?.id, b._avatar, b._isLoading]).toEqual(['sw_emma_01', null, false]);
+  });
+
+  it('a view disposed while its model loads tells its owner nothing when the load ends', async () => {
+    const loads: string[] = [];
+    const v = new View(props({ onLoadStateChanged: (s) => void loads.push(s) }));
+    await t.clock.advance(0);
+    v.dispose();
+    kit.finishLoad('sw_emma_01');
+    await t.clock.advance(0);
+    expect(loads).toEqual(['preparing', 'loadingModel']);
+  });
+});
+
+describe('the view\'s own diagnostics', () => {
+  type JsonMap = Record<string, unknown>;
+  let posts: JsonMap[];
+  let crumbs: string[];
+  let traces: string[];
+
+  beforeEach(() => {
+    const u = UserInfoSingleton.getInstance();
+    u.authorization = 'jwt';
+    u.userId = 7;
+    SpatialWalkReportService.resetForTest();
+    posts = [];
+    SpatialWalkReportService.postRequest = async (_url, body, success) => void (posts.push(body as JsonMap), success({ code: 0, data: {} }));
+    crumbs = [];
+    traces = [];
+    vi.spyOn(SentryHelper, 'addBreadcrumb').mockImplementation((message) => void crumbs.push(message));
+    vi.spyOn(PerfTraceLogger, 'log').mockImplementation((event) => void traces.push(event));
+  });
+
+  const kinds = () => posts.map((p) => `${p['report_type']}${p['action'] ? ':' + p['action'] : ''}`);
+
+  it('a conversation scene\'s view records its start stages, keeps the last pending until connected, and makes one session from creation to disposal', async () => {
+    const { v, viewId } = await shown();
+    void v.startConversation();
+    await t.clock.advance(1);
+    expect(JSON.parse(t.platform.prefs.getString(pendingInitStageKey)!)['stage']).toBe('conversation_start_attempt');
+    kit.emitView(viewId, 'onConnectionState', 'connected');
+    await t.clock.advance(600);
+    expect(t.platform.prefs.getString(pendingInitStageKey)).toBeNull();
+    kit.emitView(viewId, 'onConnectionState', 'disconnected');
+    kit.emitView(viewId, 'onConnectionState', 'connected');
+    await t.clock.advance(31_000);
+    v.dispose();
+    await t.clock.advance(0);
+    expect(crumbs).toEqual([
+      'spatialwalk:load_avatar_start',
+      'spatialwalk:avatar_retrieve_start',
+      'spatialwalk:avatar_load_begin',
+      'spatialwalk:avatar_load_success',
+      'spatialwalk:platform_view_created',
+      'spatialwalk:conversation_start_attempt',
+      'spatialwalk:connection_state:connected',
+      'spatialwalk:connection_state:disconnected',
+      'spatialwalk:connection_state:connected',
+    ]);
+    expect(kinds()).toEqual(['session_log:session_start', 'session_log:heartbeat', 'session_log:session_end']);
+    expect(posts[2]).toMatchObject({ duration_seconds: 31 });
+    expect(traces.filter((e) => e.startsWith('power_'))).toEqual(['power_scene_enter', 'power_scene_exit']);
+  });
+
+  it('a failed load of a conversation scene reports its failure with the load action; outside those scenes nothing goes to the back end', async () => {
+    for (const sceneTag of ['lessonChat', 'learningSwiper']) {
+      const v = new View(props({ sceneTag, instanceId: sceneTag }));
+      await t.clock.advance(0);
+      kit.failLoad('sw_emma_01', 'failedToDownloadAvatarAssets');
+      await t.clock.advance(0);
+      expect(v._loadFailed).toBe(true);
+    }
+    expect(posts).toEqual([expect.objectContaining({ report_type: 'request_fail', fail_result: 'AvatarError: failedToDownloadAvatarAssets', request_params: { avatarId: 'sw_emma_01', action: 'loadAvatar', sceneTag: 'lessonChat' } })]);
+    expect(t.platform.prefs.getString(pendingInitStageKey)).toBeNull();
+    expect(logs.all()).toContain('spatialwalk: skip request_fail report outside conversation scene, scene=learningSwiper action=loadAvatar');
   });
 });

@@ -3,7 +3,9 @@
 // attempts 2 s apart, then reconnects after 1, 2, 4, 8 and 8 s), sends PCM
 // chunks once connected (waiting up to 3 s), and holds the one rendering slot
 // of the process while it renders. Its owner supplies the token check and
-// receives the states; the view itself fires no event.
+// receives the states; the view itself fires no event. It makes, feeds and
+// disposes its own diagnostics (breadcrumbs, pending start stages, reports,
+// traces).
 
 import { SpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
 import { SpatialWalkScenePolicy, type AppLifecycleState } from '../../app/digital_human/spatial_walk_policies';
@@ -11,8 +13,10 @@ import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime
 import { clock, type TimerHandle } from '../../core/clock';
 import { Controller } from '../../core/controller';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { PlatformException } from '../../platform/channels/channels';
 import { AvatarErrorException, AvatarManager, Transform, type Avatar, type AvatarController, type AvatarError, type ConnectionState, type ConversationState } from '../../platform/digital_human/avatar_sdk';
-import { setIsAiRoleImageContainWidgetActive, setIsSpatialWalkActived } from '../../speech/playback/spatial_routing';
+import { getIsSpatialWalkActived, setIsAiRoleImageContainWidgetActive, setIsSpatialWalkActived } from '../../speech/playback/spatial_routing';
+import { SpatialCharacterDiagnostics, type SpatialCharacterDiagnosticsHost } from './spatial_character_diagnostics';
 
 const log = () => LoggerManager.getInstance();
 type JsonMap = Record<string, unknown>;
@@ -66,6 +70,48 @@ export const SpatialCharacterWidgetUi = {
 
 let identitySeq = 0;
 
+/** What the diagnostics read of a view, live. */
+function diagnosticsHostOf(v: SpatialCharacterWidgetState): SpatialCharacterDiagnosticsHost {
+  return {
+    get avatarId() {
+      return v.avatarId;
+    },
+    get roleId() {
+      return v.widget.roleId ?? null;
+    },
+    get sceneId() {
+      return v.widget.sceneId ?? null;
+    },
+    get sceneTag() {
+      return v.widget.sceneTag;
+    },
+    get instanceRenderId() {
+      return v._instanceRenderId;
+    },
+    get loadDurationMs() {
+      return v._loadDurationMs ?? 0;
+    },
+    get loadStartMs() {
+      return v._loadStartMs;
+    },
+    get connectionStateName() {
+      return v._connectionState;
+    },
+    get conversationStateName() {
+      return v._conversationState;
+    },
+    get isConnected() {
+      return v.isConnected;
+    },
+    get isLoading() {
+      return v._isLoading;
+    },
+    get viewTimerCount() {
+      return [v._startRetryTimer, v._connectionNotifyTimer, v._autoReconnectTimer].filter((t) => t !== null).length;
+    },
+  };
+}
+
 export class SpatialCharacterWidgetState extends Controller {
   /** Every created view not yet disposed, by identity key. */
   static readonly _instances = new Map<string, SpatialCharacterWidgetState>();
@@ -95,15 +141,21 @@ export class SpatialCharacterWidgetState extends Controller {
   _autoReconnectAttempts = 0;
   _isRenderingActive = false;
   mounted = true;
+  /** This view cancelled its own load (a load cancelled by another view of the id is loaded again). */
+  private _cancelledHere = false;
+  /** Breadcrumbs, pending start stages, failure and session reports, traces: made here, fed by every step below. */
+  readonly _diagnostics: SpatialCharacterDiagnostics;
 
   constructor(readonly widget: SpatialCharacterWidgetProps) {
     super();
+    this._diagnostics = new SpatialCharacterDiagnostics(diagnosticsHostOf(this));
     const hash = ++identitySeq;
     const trimmed = widget.instanceId.trim();
     this._instanceRenderId = trimmed !== '' ? trimmed : `${widget.avatarId}_${hash}`;
     this._instanceIdentityKey = `${this._instanceRenderId}_${hash}`;
     SpatialCharacterWidgetState._instances.set(this._instanceIdentityKey, this);
     SpatialWalkRuntime.spatialWalkViewCreated = true;
+    this._diagnostics.onCreate();
     if (widget.avatarId !== '') {
       SpatialCharacterWidgetUi.afterFrame(() => {
         if (this.mounted) void this.loadAvatar(widget.avatarId);
@@ -119,6 +171,11 @@ export class SpatialCharacterWidgetState extends Controller {
     return this.mounted && this._connectionState === 'connected';
   }
 
+  /** The model is there (the speech road waits for it before it asks for a connection). */
+  get modelLoaded(): boolean {
+    return this._avatar !== null;
+  }
+
   private rebuild(): void {
     if (this.mounted) this.update();
   }
@@ -131,25 +188,35 @@ export class SpatialCharacterWidgetState extends Controller {
     this._loadDurationMs = null;
     this._isLoading = true;
     this.rebuild();
+    const d = this._diagnostics;
+    await d.onLoadAvatarStart();
     this._loadStartMs = clock.now();
     w.onLoadStateChanged?.('preparing', 0, 0);
     w.onLoadStateChanged?.('loadingModel', 0, 0);
     try {
+      void d._trackInitStage('avatar_retrieve_start');
       let avatar = await AvatarManager.shared.retrieve(id);
+      const fromCache = avatar !== null;
       if (avatar === null) {
-        avatar = await AvatarManager.shared.load(id, (p) => w.onLoadStateChanged?.('loadingModel', p, clock.now() - this._loadStartMs));
+        void d._trackInitStage('avatar_load_begin');
+        avatar = await AvatarManager.shared.load(id, (p) => this.mounted && w.onLoadStateChanged?.('loadingModel', p, clock.now() - this._loadStartMs));
       }
       this._loadDurationMs = clock.now() - this._loadStartMs;
+      // A disposed view tells its owner nothing: the owner may already show a newer view.
+      if (!this.mounted) return;
       w.onLoadStateChanged?.('completed', 1, this._loadDurationMs);
+      void d._trackInitStage(fromCache ? 'avatar_loaded_from_cache' : 'avatar_load_success', { loadDurationMs: this._loadDurationMs });
       if (this.mounted) {
         this._avatar = avatar;
         this._isLoading = false;
         this.rebuild();
       }
     } catch (e) {
+      if (e instanceof PlatformException && e.code === 'cancelled') return this._onLoadCancelled(id);
       this._loadFailed = true;
       if (e instanceof AvatarErrorException) log().error(`spatialwalk: load avatar error: ${e.error}`);
       else log().error(`spatialwalk: load avatar failed: ${String(e)}`);
+      void d.onLoadFailed(e, e instanceof AvatarErrorException ? e.error : null);
       w.onFallback?.(false);
       if (this.mounted) {
         this._isLoading = false;
@@ -158,8 +225,25 @@ export class SpatialCharacterWidgetState extends Controller {
     }
   }
 
+  /**
+   * Loads of one id are shared, so a teardown of another view of the same
+   * avatar stops this one's too: that is no failure, load again. A cancel of
+   * its own ends the load quietly (the view is going).
+   */
+  private async _onLoadCancelled(id: string): Promise<void> {
+    const own = this._cancelledHere || !this.mounted;
+    this._cancelledHere = false;
+    if (!own) {
+      log().info(`spatialwalk: load of ${id} cancelled by another view, load again`);
+      return this.loadAvatar(id);
+    }
+    this._isLoading = false;
+    this.rebuild();
+  }
+
   /** The platform view was created: handlers, volume, opacity and placement. */
   async onPlatformViewCreated(c: AvatarController): Promise<void> {
+    void this._diagnostics._trackInitStage('platform_view_created');
     c.onConnectionStateChanged = (s, msg) => this._onConnectionState(s, msg);
     c.onConversationStateChanged = (s) => this._onConversationState(s);
     c.onError = (e) => this._onError(e);
@@ -172,12 +256,14 @@ export class SpatialCharacterWidgetState extends Controller {
       await c.setOpaque(false);
     } catch (e) {
       log().warning(`spatialwalk: platformView基础配置失败，继续尝试渲染: ${String(e)}`);
+      this._diagnostics.onWarning('platform_view_config_warning', e);
     }
     try {
       const t = contentTransformOf(this.widget.renderConfig);
       await c.setContentTransform(new Transform(t.x, t.y, t.scale));
     } catch (e) {
       log().warning(`spatialwalk: setContentTransform失败，使用默认渲染参数: ${String(e)}`);
+      this._diagnostics.onWarning('set_content_transform_warning', e);
     }
   }
 
@@ -267,8 +353,9 @@ export class SpatialCharacterWidgetState extends Controller {
       }
       const n = ++this._startAttempts;
       if (!this.mounted) return;
+      void this._diagnostics._trackInitStage('conversation_start_attempt', { attempt: n });
       log().info(
-        `spatialwalk: conversation start attempt ${n}/${maxStartAttempts}, isCharacterLoaded=${this._avatar !== null}, isConnected=${this.isConnected}, activeFlag=${SpatialWalkRuntime.initialSpatialwalk}`,
+        `spatialwalk: conversation start attempt ${n}/${maxStartAttempts}, isCharacterLoaded=${this._avatar !== null}, isConnected=${this.isConnected}, activeFlag=${getIsSpatialWalkActived(this.avatarId)}`,
       );
       await new Promise<void>((resolve) => SpatialCharacterWidgetUi.afterFrame(resolve));
       try {
@@ -278,6 +365,7 @@ export class SpatialCharacterWidgetState extends Controller {
         log().info('spatialwalk: avatar controller start end');
       } catch (e) {
         log().error(`spatialwalk: Failed to start conversation: ${String(e)}`);
+        void this._diagnostics.onStartAttemptFailed(e, n);
         this.widget.onFallback?.(false);
       }
       if (!this._shouldStayActive || this.isConnected) return;
@@ -337,6 +425,8 @@ export class SpatialCharacterWidgetState extends Controller {
     if (state === this._lastNotifiedConnectionState) return;
     this._lastNotifiedConnectionState = state;
     log().info(`spatialwalk: onConnectionStateChanged: ${state}. ${errorMessage ? `error: ${errorMessage}` : ''}`);
+    // Breadcrumb; at connected also the session and the cleared pending stage.
+    void this._diagnostics.onConnectionState(state, errorMessage);
     if (this.mounted) {
       this._connectionState = state;
       this.rebuild();
@@ -370,16 +460,17 @@ export class SpatialCharacterWidgetState extends Controller {
   _onConversationState(state: ConversationState): void {
     if (state === 'playing') SpatialAudioQueue.ignoreNextSpatialIdle = false;
     log().info(`spatialwalk: onConversationStateChanged: ${state}`);
-    if (this.mounted) {
-      this._conversationState = state;
-      this.rebuild();
-    }
+    // A disposed view's platform view can still report: its owner may show a newer view by then.
+    if (!this.mounted) return;
+    this._conversationState = state;
+    this.rebuild();
     this.widget.onConversationStateChanged?.(state);
   }
 
   _onError(error: AvatarError): void {
     log().error(`spatialwalk: onError: ${error}`);
-    this.widget.onError?.(error);
+    void this._diagnostics.onControllerError(error);
+    if (this.mounted) this.widget.onError?.(error);
   }
 
   /** The speaker flag of the id goes unless another mounted view shows it (the container flag stays). */
@@ -501,6 +592,7 @@ export class SpatialCharacterWidgetState extends Controller {
 
   /** The app's lifecycle changed (the view forwards it). */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this._diagnostics.onAppLifecycle(state);
     if (state === 'resumed') {
       if (this._shouldStayActive) this._resumeInternal();
     } else if (state !== 'hidden') this._pauseInternal(false);
@@ -519,6 +611,7 @@ export class SpatialCharacterWidgetState extends Controller {
 
   async closeConversation(): Promise<void> {
     log().info('spatialwalk: closeConversation');
+    void this._diagnostics.onCloseConversation();
     this._shouldStayActive = false;
     this._cancelAutoReconnect(true);
     this._clearSpatialWalkActiveIfNoPeer();
@@ -536,6 +629,7 @@ export class SpatialCharacterWidgetState extends Controller {
 
   async cancelLoading(): Promise<void> {
     if (this.avatarId === '') return;
+    if (this._isLoading) this._cancelledHere = true;
     try {
       await AvatarManager.shared.cancelLoading(this.avatarId);
       log().info(`spatialwalk: cancelLoading id=${this.avatarId}`);
@@ -551,6 +645,8 @@ export class SpatialCharacterWidgetState extends Controller {
   dispose(): void {
     if (!this.mounted) return;
     const S = SpatialCharacterWidgetState;
+    // Exit traces, the session's end and the pending stage first, while the view's state is still there.
+    void this._diagnostics.onDispose();
     this._cancelAutoReconnect(true);
     this._clearSpatialWalkActiveIfNoPeer();
     S._instances.delete(this._instanceIdentityKey);

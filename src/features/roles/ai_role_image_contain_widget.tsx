@@ -12,8 +12,8 @@ import { AiRoleImageContainWidgetState, type AiRoleImageContainWidgetProps } fro
 import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';
 import './ai_role_image_contain_widget.css';
 
-// The avatar's platform view comes with its own chunk, never on the first screen.
-const LazyAvatarWidget = lazy(() => import('../../platform/digital_human/avatar_widget'));
+// The digital-human view comes with its own chunk, never on the first screen.
+const LazySpatialCharacterWidget = lazy(() => import('../avatar/spatial_character_widget'));
 
 export interface AiRoleImageWidgetProps {
   isPlaying: boolean;
@@ -115,13 +115,9 @@ export function AiRoleImageContainWidget(props: AiRoleImageContainWidgetProps & 
       data-instance-id={props.instanceId}
       style={{ height: props.height, background: digitalHuman ? undefined : props.backgroundColor }}
     >
-      {avatarHost?.avatar && (
+      {avatarHost && (
         <Suspense fallback={null}>
-          <LazyAvatarWidget
-            avatar={avatarHost.avatar}
-            onViewCreated={(c) => avatarHost.bindController(c)}
-            onViewDisposed={() => avatarHost.bindController(null)}
-          />
+          <LazySpatialCharacterWidget state={avatarHost.view} />
         </Suspense>
       )}
       {!digitalHuman && state.isDownloadFinish && (

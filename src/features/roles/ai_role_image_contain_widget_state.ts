@@ -90,6 +90,12 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
   get enabled(): boolean {
     return this.widget.enabled;
   }
+  get backgroundColor(): string {
+    return this.widget.backgroundColor;
+  }
+  get renderConfig(): JsonMap | null {
+    return this.widget.renderConfig ?? null;
+  }
   get currentSpatialWalkId(): string | null {
     return this._currentSpatialWalkId;
   }

@@ -21,7 +21,10 @@ import type { RouteEntry } from '../../core/navigation';
 import { routeObserver } from '../../app/router/route_observer';
 import { captureLogs, resetConfigState, type LogCapture } from '../../diagnostics/config/config_test_support';
 import { setUpNetTest, tearDownNetTest } from '../../net/net_test_kit';
-import { FakeAvatar, type AvatarViewListener } from '../../platform/digital_human/avatar_view';
+import { AvatarController } from '../../platform/digital_human/avatar_sdk';
+import { FakeAvatarKit } from '../../platform/digital_human/fake_avatar_kit';
+import { PlatformViews } from '../../platform/digital_human/platform_views';
+import { SpatialCharacterWidgetState as View } from '../avatar/spatial_character_widget_state';
 import { getIsAiRoleImageContainWidgetActive, getIsSpatialWalkActived, setIsAiRoleImageContainWidgetActive, SpatialRouting } from '../../speech/playback/spatial_routing';
 import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';
 import { AiRoleImageContainWidgetState, type AiRoleImageContainWidgetProps } from './ai_role_image_contain_widget_state';
@@ -29,8 +32,98 @@ import { digitalHumanStateOf, installRoleImageDigitalHuman, RoleImageDigitalHuma
 import { HomeRoleZipDownloadManage } from './home_role_zip_download_manage';
 
 const id = 'sw_emma_01';
+
+/**
+ * The avatar SDK's fake channels as the role view meets them: the views'
+ * models load and their platform views appear on command, a start connects
+ * at once (unless told not to), and the calls and sent chunks are recorded.
+ */
+class KitAvatar {
+  readonly kit = new FakeAvatarKit().install();
+  readonly platformViews = new Map<View, number>();
+  connectOnStart = true;
+  accepting = true;
+  sent: { bytes: Uint8Array; isLast: boolean }[] = [];
+  /** When each "send" arrived (clock time). */
+  sendTimes: number[] = [];
+  private from = 0;
+  private static readonly names: Record<string, string> = {
+    start: 'start',
+    pauseRendering: 'pause',
+    resumeRendering: 'resume',
+    close: 'close',
+    interrupt: 'interrupt',
+    cancelLoading: 'cancelLoading',
+  };
+
+  constructor() {
+    this.kit.onViewMethod = (viewId, method, args) => {
+      if (method === 'start') {
+        if (this.connectOnStart) queueMicrotask(() => this.kit.emitView(viewId, 'onConnectionState', 'connected'));
+        return null;
+      }
+      // The SDK ends a closed session with a disconnection.
+      if (method === 'close') queueMicrotask(() => this.kit.emitView(viewId, 'onConnectionState', 'disconnected'));
+      if (method !== 'send') return undefined;
+      this.sendTimes.push(fc.now());
+      if (!this.accepting) return '';
+      const a = args as { audioData: Uint8Array; end: boolean };
+      this.sent.push({ bytes: a.audioData, isLast: a.end });
+      return `req-${this.sent.length}`;
+    };
+  }
+
+  /** The control calls since the last reset, by their short names. */
+  get calls(): string[] {
+    return this.kit.calls
+      .slice(this.from)
+      .map((c) => KitAvatar.names[c.method])
+      .filter((m): m is string => m !== undefined);
+  }
+  set calls(_: string[]) {
+    this.from = this.kit.calls.length;
+  }
+
+  views(swId: string): View[] {
+    return [...View._instances.values()].filter((v) => v.avatarId === swId);
+  }
+
+  /** The first (or last) running load of the id finishes; every view with a model gets its platform view. */
+  async completeLoad(swId: string, which: 'first' | 'last' = 'first'): Promise<void> {
+    await flushMicrotasks();
+    const loads = this.kit.pendingLoads.filter((l) => l.id === swId);
+    const load = which === 'first' ? loads[0] : loads.at(-1);
+    if (!load) throw new Error(`no load of ${swId} is running`);
+    this.kit.pendingLoads.splice(this.kit.pendingLoads.indexOf(load), 1);
+    load.resolve({ id: swId, isFromCache: false, assetPath: `/models/${swId}` });
+    await flushMicrotasks();
+    for (const v of this.views(swId)) {
+      if (v._avatar === null || this.platformViews.has(v)) continue;
+      const viewId = PlatformViews.create('AVATAR_VIEW', v._avatar.toJson(), null);
+      this.platformViews.set(v, viewId);
+      await v.onPlatformViewCreated(AvatarController._init(viewId));
+    }
+  }
+
+  private emit(swId: string, type: string, value: string, view?: View): void {
+    for (const [v, viewId] of this.platformViews) if (view ? v === view : v.avatarId === swId && v.mounted) this.kit.emitView(viewId, type, value);
+  }
+
+  connect(swId: string, view?: View): void {
+    this.emit(swId, 'onConnectionState', 'connected', view);
+  }
+
+  conversation(swId: string, state: string): void {
+    this.emit(swId, 'onConversationState', state);
+  }
+
+  fail(swId: string, kind: string): void {
+    this.emit(swId, 'onError', kind);
+  }
+}
+
 let fc: FakeClock;
-let avatar: FakeAvatar;
+let avatar: KitAvatar;
 let logs: LogCapture;
 let tokenCalls: Record<string, unknown>[];
 let hold: ((a: TokenRequestResult) => void)[] | null;
@@ -59,13 +152,15 @@ beforeEach(() => {
   const u = UserInfoSingleton.getInstance();
   u.authorization = 'jwt';
   u.userId = 7;
-  avatar = new FakeAvatar();
-  Coordinator.layer = avatar;
+  View.resetForTest();
+  avatar = new KitAvatar();
   tokenCalls = [];
   hold = null;
   let n = 0;
   SpatialWalkTokenService.resetForTest();
   SpatialWalkReportService.resetForTest();
+  // The views' reports of conversation scenes are answered at once.
+  SpatialWalkReportService.postRequest = async (_url, _body, success) => void success({ code: 0, data: {} });
   SpatialWalkTokenService.passToSdk = async () => {};
   SpatialWalkTokenService.fetchToken = (b) => {
     tokenCalls.push(b);
@@ -91,6 +186,8 @@ let playedLocally: string[];
 
 afterEach(() => {
   for (const v of views) v.dispose();
+  for (const v of [...View._instances.values()]) v.dispose();
+  PlatformViews.resetForTest();
   RoleImageDigitalHuman.driver = null;
   SpatialWalkRuntimeGuard.resetForTest();
   SpatialWalkTokenService.resetForTest();
@@ -117,10 +214,13 @@ function props(over: Partial<AiRoleImageContainWidgetProps> = {}): AiRoleImageCo
   };
 }
 
+/** Time passes in steps, with room between them for the long promise chains of the token check and the view. */
 async function settle(ms = 0): Promise<void> {
-  await flushMicrotasks();
-  await fc.advance(ms);
-  await flushMicrotasks();
+  await flushMicrotasks(100);
+  for (let i = 0; i < 10; i++) {
+    await fc.advance(ms / 10);
+    await flushMicrotasks(100);
+  }
 }
 
 async function open(over: Partial<AiRoleImageContainWidgetProps> = {}): Promise<AiRoleImageContainWidgetState> {
@@ -134,8 +234,9 @@ async function open(over: Partial<AiRoleImageContainWidgetProps> = {}): Promise<
 /** Token held, model loaded and connected on the chat page. */
 async function connected(): Promise<AiRoleImageContainWidgetState> {
   const v = await open();
-  avatar.completeLoad(id);
-  await settle();
+  await avatar.completeLoad(id);
+  // The view tells its owner 500 ms after the connection settles.
+  await settle(1000);
   return v;
 }
 
@@ -185,6 +286,9 @@ describe('avatar errors', () => {
     await settle(10);
     expect(tokenCalls.length).toBe(2);
     expect([v.sessionToken, v.spatialwalkError]).toEqual(['tok-2', false]);
+    // The new view with the fresh token loads and connects, then its token expires too.
+    await avatar.completeLoad(id);
+    await settle(1000);
     avatar.fail(id, 'sessionTokenExpired');
     await settle(10);
     expect([v.sessionToken, v.spatialwalkError, v.isDigitalHumanMode]).toEqual([null, true, false]);
@@ -218,15 +322,17 @@ describe('reports and lifecycle', () => {
     expect(events).toEqual(['spatialwalk_character_changed_orlavi_chat_room_1001', 'spatialwalk_actived_orlavi_chat_room_1001']);
     expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([true, true]);
     expect(v.speakImageProgress).toBe(1);
+    // The shown view holds the one rendering slot.
+    expect(View._activeRenderingInstanceKey).toBe(avatar.views(id)[0]!._instanceIdentityKey);
   });
 
   it('connected while the route is another one: paused, nothing activated', async () => {
     const v = await open();
     RoleImageDigitalHumanUi.currentRouteName = () => '/roleDetail';
-    avatar.completeLoad(id);
+    await avatar.completeLoad(id);
     avatar.connect(id);
-    await settle();
-    expect(avatar.calls).toContain('pause');
+    await settle(1000);
+    expect(avatar.views(id)[0]!._shouldStayActive).toBe(false);
     expect(events).toEqual([]);
     expect(getIsSpatialWalkActived(id)).toBe(false);
     expect(v.sessionToken).toBe('tok-1');
@@ -238,9 +344,9 @@ describe('reports and lifecycle', () => {
     RoleImageDigitalHumanUi.afterFrame = (fn) => void frames.push(fn);
     try {
       await open();
-      avatar.completeLoad(id);
+      await avatar.completeLoad(id);
       avatar.connect(id);
-      await settle();
+      await settle(1000);
       expect(getIsAiRoleImageContainWidgetActive(id)).toBe(false);
       expect(events).not.toContain('spatialwalk_actived_orlavi_chat_room_1001');
       for (const f of frames.splice(0)) f();
@@ -255,9 +361,9 @@ describe('reports and lifecycle', () => {
   it('connected while another route is on top: activated when that route is popped', async () => {
     const v = await open();
     RoleImageDigitalHumanUi.currentRouteName = () => '/e2e_cover';
-    avatar.completeLoad(id);
+    await avatar.completeLoad(id);
     avatar.connect(id);
-    await settle();
+    await settle(1000);
     expect(getIsAiRoleImageContainWidgetActive(id)).toBe(false);
     RoleImageDigitalHumanUi.currentRouteName = () => '/chat/:roleId';
     digitalHumanStateOf(v)!.routeAware.didPopNext!();
@@ -267,22 +373,19 @@ describe('reports and lifecycle', () => {
   });
 
   it('a covered view of the same avatar that loads or connects later keeps the shown view active', async () => {
-    const listeners: AvatarViewListener[] = [];
-    const attach = avatar.attach.bind(avatar);
-    avatar.attach = (swId, l) => (listeners.push(l), attach(swId, l));
     RoleImageDigitalHumanUi.currentRouteName = () => '/roleDetail';
     await open({ instanceId: 'role_detail_1001' });
     RoleImageDigitalHumanUi.currentRouteName = () => '/chat/:roleId';
     await open();
-    avatar.completeLoad(id);
-    await settle();
+    await avatar.completeLoad(id, 'last');
+    await settle(1000);
     expect(getIsAiRoleImageContainWidgetActive(id)).toBe(true);
-    expect(listeners).toHaveLength(2);
+    const detail = avatar.views(id).find((v) => v.widget.instanceId === 'role_detail_1001')!;
+    expect(avatar.views(id)).toHaveLength(2);
     // The detail page's view under the room: its model and connection report now, and it pauses.
-    listeners[0]!.onLoadState?.('completed', 1, 500);
-    listeners[0]!.onConnectionState?.('connected');
-    listeners[0]!.onConnectionChanged(true);
-    await settle();
+    await avatar.completeLoad(id);
+    avatar.connect(id, detail);
+    await settle(1000);
     expect(logs.all()).toContain('connected on inactive page, force pause');
     expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([true, true]);
   });
@@ -297,7 +400,7 @@ describe('reports and lifecycle', () => {
     expect([st._spatialConnected, st._spatialReady, getIsSpatialWalkActived(id)]).toEqual([false, false, false]);
     st.didChangeAppLifecycleState('resumed');
     st.didChangeAppLifecycleState('resumed');
-    await settle();
+    await settle(1000);
     expect(starts()).toBe(before + 1);
     expect(avatar.calls.filter((c) => c === 'resume').length).toBe(1);
     expect(st._spatialConnected).toBe(true);
@@ -319,7 +422,7 @@ describe('reports and lifecycle', () => {
     expect(v.speakImageProgress).toBeCloseTo(0.1);
     await settle(300 * 100);
     expect(v.speakImageProgress).toBeCloseTo(0.8);
-    avatar.completeLoad(id);
+    await avatar.completeLoad(id);
     await settle();
     expect(v.speakImageProgress).toBe(1);
   });
@@ -346,7 +449,7 @@ describe('speech feed', () => {
     await open();
     Coordinator.bindOwner('role_detail', id);
     Coordinator.activate(true, id);
-    avatar.completeLoad(id);
+    await avatar.completeLoad(id);
     await settle();
     localQueue(['One.', 'Two.', 'Three.']);
     feed(['One.', 'Two.', 'Three.']);
@@ -354,7 +457,7 @@ describe('speech feed', () => {
     await settle(60);
     expect(avatar.sent).toEqual([]);
     avatar.connect(id);
-    await settle();
+    await settle(1000);
     expect(sentTexts()).toEqual(['One.', 'Two.', 'Three.']);
     expect(G.streamStringList).toEqual([]);
   });
@@ -378,7 +481,7 @@ describe('speech feed', () => {
     const v = await open();
     Coordinator.bindOwner('role_detail', id);
     Coordinator.activate(true, id);
-    avatar.completeLoad(id);
+    await avatar.completeLoad(id);
     await settle();
     const texts = Array.from({ length: 90 }, (_, i) => `Part ${i}.`);
     localQueue(texts);
@@ -392,9 +495,8 @@ describe('speech feed', () => {
   it('an automatic reply the avatar keeps refusing is retried at 0, 80, 160 and 320 ms, then played locally without punctuation-only segments', async () => {
     await connected();
     avatar.accepting = false;
-    const at: number[] = [];
-    const send = avatar.sendAudio.bind(avatar);
-    avatar.sendAudio = async (item) => (at.push(fc.now()), send(item));
+    avatar.sendTimes = [];
+    const at = avatar.sendTimes;
     const texts = ['Hello there.', '…', 'How are you?'];
     localQueue(texts);
     for (const t of texts) cacheRoleReplyAutoFallbackBytes(t, enc(t));
@@ -421,11 +523,11 @@ describe('speech feed', () => {
   ])('the first chat role is reported once in scene %s: %i', async (sceneTag, reports) => {
     const firstChatRole = vi.spyOn(SpatialWalkReportService, 'reportFirstChatRole');
     const v = await open({ sceneTag });
-    avatar.completeLoad(id);
-    await settle();
+    await avatar.completeLoad(id);
+    await settle(1000);
     localQueue(['Hi!', 'Again.']);
     feed(['Hi!', 'Again.']);
-    await settle(600);
+    await settle(1000);
     expect(sentTexts()).toEqual(['Hi!', 'Again.']);
     expect(firstChatRole).toHaveBeenCalledTimes(reports);
     expect(v.spatialwalkError).toBe(false);
@@ -468,8 +570,8 @@ describe('configuration changes, covering and disposal', () => {
     avatar.calls = [];
     routeObserver.didPush({ id: 'r2' } as unknown as RouteEntry, page);
     await settle(10);
-    // Closing the conversation pauses once more on its own.
-    expect([avatar.calls.slice(0, 2), avatar.calls.at(-1)]).toEqual([['pause', 'cancelLoading'], 'close']);
+    expect(avatar.calls).toEqual(['pause', 'cancelLoading', 'close']);
+    expect(avatar.views(id)[0]!._shouldStayActive).toBe(false);
     expect(getIsAiRoleImageContainWidgetActive(id)).toBe(false);
     avatar.calls = [];
     routeObserver.didPop({ id: 'r2' } as unknown as RouteEntry, page);

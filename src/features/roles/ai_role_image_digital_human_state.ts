@@ -11,7 +11,7 @@ import {
   SpatialWalkViewTeardownRunner,
   type AppLifecycleState,
 } from '../../app/digital_human/spatial_walk_policies';
-import { SpatialWalkLifecycleCoordinator as Coordinator, SpatialCharacterWidgetState } from '../../app/digital_human/spatial_walk_lifecycle';
+import { SpatialWalkLifecycleCoordinator as Coordinator } from '../../app/digital_human/spatial_walk_lifecycle';
 import { SpatialWalkRuntime as R } from '../../app/digital_human/spatial_walk_runtime';
 import { SpatialWalkTokenService } from '../../app/digital_human/spatial_walk_token_service';
 import { clock, type TimerHandle } from '../../core/clock';
@@ -21,9 +21,10 @@ import { Nav, type RouteEntry } from '../../core/navigation';
 import { routeObserver, type RouteAware } from '../../app/router/route_observer';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
-import type { AvatarError, ConnectionState, ConversationState, SpatialWalkLoadState } from '../../platform/digital_human/avatar_view';
+import type { AvatarError, ConnectionState, ConversationState } from '../../platform/digital_human/avatar_sdk';
 import { handleTtsCompletion } from '../../speech/playback/speech_queue';
 import { aiRoleDetailSwipeChangeKey, RoleImageDigitalHuman, type RoleImageDigitalHumanDriver, type RoleImageDigitalHumanHost as Host } from '../avatar/role_image_digital_human';
+import { SpatialCharacterWidgetState, type SpatialWalkLoadState } from '../avatar/spatial_character_widget_state';
 import { roleReloadLinkPoint } from './ai_role_image_contain_widget_state';
 
 const log = () => LoggerManager.getInstance();
@@ -167,21 +168,54 @@ export class RoleImageDigitalHumanState {
     return null;
   }
 
-  /** The avatar view is built once a token is held. */
+  /** The avatar view is built once a token is held; it is this owner's only view. */
   private ensureAvatar(): void {
     const id = this.id;
     if (this.avatar || !id || !this.host.isMounted) return;
-    this.avatar = Coordinator.attachView(id, {
-      instanceId: this.host.instanceId,
-      tokenPrecheck: this._ensureSpatialWalkTokenBeforeConnection,
-      onConnectionState: (s) => this._handleConnectionStateChanged(s),
-      onConversationState: (s) => this._handleConversationState(s),
+    const h = this.host;
+    this.avatar = new SpatialCharacterWidgetState({
+      avatarId: id,
+      instanceId: h.instanceId,
+      roleId: String(h.roleId),
+      sceneId: h.sceneId,
+      sceneTag: h.sceneTag,
+      backgroundColor: h.backgroundColor,
+      renderConfig: h.renderConfig,
+      ensureTokenBeforeConnection: this._ensureSpatialWalkTokenBeforeConnection,
+      onConnectionStateChanged: (s) => this._handleConnectionStateChanged(s),
+      onConversationStateChanged: (s) => this._handleConversationState(s),
       onError: (k) => void this._handleError(k),
-      onLoadState: (s, p, ms) => this._handleLoadState(s, p, ms),
+      onLoadStateChanged: (s, p, ms) => this._handleLoadState(s, p, ms),
       onFallback: (flag) => void this._handleFallback(flag),
-      mayActivate: () => this._canActivateSpatialWalk,
-      onViewChanged: () => this.host.rebuild(),
+      canActivate: () => this._canActivateSpatialWalk,
     });
+    h.rebuild();
+  }
+
+  /**
+   * Paused by this owner: the shared "shown" flag of the id stays while
+   * another owner shows the same digital human (a covered page must not
+   * switch off the page on top).
+   */
+  _pauseAvatar(): void {
+    const a = this.avatar;
+    if (!a) return;
+    Coordinator.markWidgetInactiveIfNoPeer(this._lifecycleOwnerId, this.id);
+    a.pauseRendering();
+  }
+
+  /** Closed by this owner: both flags of the id go unless another owner shows it. */
+  async _closeAvatar(): Promise<void> {
+    const a = this.avatar;
+    if (!a) return;
+    Coordinator.clearActiveIfNoPeer(this._lifecycleOwnerId, this.id);
+    await a.closeConversation();
+  }
+
+  /** The view is gone from this owner (its teardown ran, or it never will). */
+  private _disposeAvatar(): void {
+    this.avatar?.dispose();
+    this.avatar = null;
   }
 
   // ---- progress ----
@@ -216,9 +250,11 @@ export class RoleImageDigitalHumanState {
 
   _handleLoadState(state: SpatialWalkLoadState, progress: number | null, elapsedMs: number): void {
     log().info(`spatialwalk: SpatialWalk状态: ${state}, 进度: ${progress}, 时长: ${elapsedMs}ms`);
-    if (this.host.isMounted) {
+    // The simulated progress fills the wait; a real report takes over once it is ahead (never backwards).
+    const p = progress ?? 0;
+    if (this.host.isMounted && (state === 'completed' || p > this._spatialProgress)) {
       this._stopSpatialProgressSimulation();
-      this._applySpatialProgress(progress ?? 0);
+      this._applySpatialProgress(p);
       this.host.rebuild();
     }
     if (state !== 'completed') return;
@@ -233,7 +269,7 @@ export class RoleImageDigitalHumanState {
   _handleSpatialWalkLoadCompleted(): void {
     if (!this._canActivateSpatialWalk) {
       log().info(`spatialwalk: skip load-completed activation, ${this.flags()}`);
-      this.avatar?.pauseRendering(this._lifecycleOwnerId);
+      this._pauseAvatar();
       return;
     }
     void this.avatar?.startConversation();
@@ -268,12 +304,16 @@ export class RoleImageDigitalHumanState {
     if (!connected) return;
     if (!this._canActivateSpatialWalk) {
       log().info(`spatialwalk: connected on inactive page, force pause. ${this.flags()}`);
-      this.avatar?.pauseRendering(this._lifecycleOwnerId);
+      // The view marked the id shown and speaking when it connected; a page nobody sees is neither.
+      this._clearSpatialWalkActiveIfNoPeer(this.id);
+      this._pauseAvatar();
       this._pausedOnConnect = true;
       return;
     }
     this._pausedOnConnect = false;
     this._spatialReady = true;
+    // The shown avatar takes the one rendering slot, so that covering its page, or another view's resume, pauses its drawing.
+    this.avatar?.resumeRendering();
     Coordinator.activate(this.host.enabled, this.id);
     R.useSpatialWalk = R.initialSpatialwalk;
     if (!R.initialSpatialwalk) clearSpatialAudioQueueAndInterrupt();
@@ -410,17 +450,16 @@ export class RoleImageDigitalHumanState {
       log().error(`spatialwalk: teardown stackTrace: ${(e as Error)?.stack ?? ''}`);
     }
     h.isTearingDown = false;
-    this.avatar?.unmount();
-    this.avatar = null;
+    this._disposeAvatar();
     if (h.isMounted && resetRuntimeState) this._resetSpatialWalkRuntimeState();
     h.rebuild();
   }
 
   _runSpatialWalkViewTeardownSteps(): Promise<void> {
     return this._teardownRunner.run({
-      pauseRendering: () => this.avatar?.pauseRendering(this._lifecycleOwnerId),
+      pauseRendering: () => this._pauseAvatar(),
       cancelLoading: () => this.avatar?.cancelLoading(),
-      closeConversation: () => this.avatar?.closeConversation(this._lifecycleOwnerId),
+      closeConversation: () => this._closeAvatar(),
     });
   }
 
@@ -460,7 +499,7 @@ export class RoleImageDigitalHumanState {
 
   _markSpatialConnectionStaleForLifecycle(reason: string): void {
     log().info(`spatialwalk: mark business connection stale, scene=${reason}, instanceId=${this.host.instanceId}`);
-    this.avatar?.markConnectionStaleForLifecycle(this._lifecycleOwnerId, reason);
+    this.avatar?.markConnectionStaleForLifecycle(reason);
     this._clearSpatialWalkActiveIfNoPeer(this.id);
     this._spatialConnected = false;
     this._spatialReady = false;
@@ -586,8 +625,8 @@ export class RoleImageDigitalHumanState {
       await a.resumeRendering();
       await a.startConversation();
     } else {
-      await a.pauseRendering(this._lifecycleOwnerId);
-      await a.closeConversation(this._lifecycleOwnerId);
+      this._pauseAvatar();
+      await this._closeAvatar();
     }
   }
 
@@ -604,10 +643,7 @@ export class RoleImageDigitalHumanState {
     this._tokenRequestSeq++;
     this._lifecycleReconnectFuture = null;
     this._stopSpatialProgressSimulation();
-    void this._runSpatialWalkViewTeardownSteps().finally(() => {
-      this.avatar?.unmount();
-      this.avatar = null;
-    });
+    void this._runSpatialWalkViewTeardownSteps().finally(() => this._disposeAvatar());
   }
 }
 
@@ -645,8 +681,8 @@ export const roleImageDigitalHumanDriver: RoleImageDigitalHumanDriver = {
   },
   avatarHostOf(host) {
     const s = states.get(host);
-    const avatar = s?.avatar;
-    return avatar ? { avatar: avatar.hostAvatar, connected: s._spatialConnected, bindController: (c) => avatar.bindController(c) } : null;
+    const view = s?.avatar;
+    return view ? { view, connected: s._spatialConnected } : null;
   },
   enabledChanged(host, identity) {
     let s = states.get(host);

@@ -24,6 +24,8 @@ export class FakeAvatarKit {
   private readonly progress = new Map<string, (p: number) => void>();
   /** The next "send" replies with this ("" makes the controller fail the send). */
   sendReply: string | null = null;
+  /** A test's own answer to a view's method call; undefined leaves it to the fake. */
+  onViewMethod: ((viewId: number, method: string, args: unknown) => unknown) | null = null;
   private seq = 0;
 
   install(): this {
@@ -50,6 +52,8 @@ export class FakeAvatarKit {
       });
       Channels.setMethodHandler(channel, (method, args) => {
         this.calls.push({ channel, method, args });
+        const own = this.onViewMethod?.(viewId, method, args);
+        if (own !== undefined) return own;
         if (method !== 'send') return null;
         const reply = this.sendReply ?? `req_${++this.seq}`;
         return reply;

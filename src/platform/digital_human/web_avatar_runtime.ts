@@ -413,7 +413,8 @@ export class WebAvatarView {
         mouth: this.level,
         t: (performance.now() - this.began) / 1000,
         opaque: this.opaque,
-        transform: { x: this.transform.x * w, y: this.transform.y * h, scale: this.transform.scale },
+        // The placement comes in logical pixels (a role's "topMargin"), the canvas counts device pixels.
+        transform: { x: this.transform.x * devicePixelRatio, y: this.transform.y * devicePixelRatio, scale: this.transform.scale },
       });
       this.frames++;
       c.dataset['frames'] = String(this.frames);
