@@ -43,6 +43,13 @@ test('the banners swipe and wrap, the greeting follows the role in front, and th
   assert.ok((await greetings(page)) >= 2);
   assert.equal(await page.evaluate((id) => (window as any).__orlavi.platform.prefs.getInt(`learningBannerIdKey_userId_${id}`), 6201), 1001);
 
+  // The messages button opens the messages page; back returns to the banners.
+  await page.getByTestId('learning-messages').click();
+  await page.getByTestId('message-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('message-page').getByTestId('nav-bar-back').click();
+  await page.getByTestId('message-page').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('learning-swiper').waitFor();
+
   // The button pulses for ever, so it is never "stable" to the driver.
   await page.getByTestId('begin-button').click({ force: true });
   // The role in front's room.

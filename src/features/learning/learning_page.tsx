@@ -36,12 +36,9 @@ export function LearningLoadFailed({ controller }: { controller: LearningControl
   );
 }
 
+/** The home tab's messages page; the swiper refreshes once the learner is back. */
 function openMessages(onBack: () => void): void {
-  // The messages page comes with the home tab's recent-messages page; until then its named plain page.
-  void import('../shell/jump_target_pages').then((m) => {
-    m.pushJumpTarget('MessageWidget', {});
-    onBack();
-  });
+  void import('../home/orlavi_home_widget').then((m) => m.openMessageWidget()).then(onBack, () => onBack());
 }
 
 function NoticeBar({ page }: { page: LearningPageState }) {

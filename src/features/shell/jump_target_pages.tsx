@@ -1,8 +1,7 @@
-// Stand-ins for the screens that jumps and tool keys open until their
-// features land (chat room, role detail, IELTS screens, scenes, lesson chat,
-// course home and detail, tools, word books); owners: src/features/chat_room,
-// roles, ielts, scene, robot, lesson, course, lite_course and word_book. Each
-// names its screen and what it was opened with.
+// The plain page a jump or an activity opens when it names a screen this app
+// has no page for (an unknown activity of the chapter map, the scene list when
+// it cannot open): it names the screen and what it was opened with, and
+// leads back.
 
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';

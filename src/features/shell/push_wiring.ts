@@ -11,17 +11,9 @@ import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { openChatRoom } from '../chat_room/chat_room_routes';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 
-type Pages = typeof import('./jump_target_pages');
-
 function pushLoadFailed(e: unknown): void {
   LoggerManager.getInstance().error('推送模块加载失败: ' + String(e));
 }
-
-function page(open: (m: Pages) => void): void {
-  void import('./jump_target_pages').then(open, (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)));
-}
-
-const name = (role: Record<string, unknown>) => role['roleName'] ?? role['shortName'] ?? '';
 
 // The course and fetch modules load with the first jump that needs them (off the first screen).
 const loadFailed = (e: unknown) => LoggerManager.getInstance().error('跳转模块加载失败: ' + String(e));
