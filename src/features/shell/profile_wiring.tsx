@@ -1,19 +1,16 @@
 // Gives the profile tab the tab bar, the word-book controller and the screens
-// its cards open. Screens that are not built yet open as named stand-ins; the
-// screen modules load on first use, off the first screen.
+// its cards open; the screen modules load on first use, off the first screen.
 
 import { useEffect, useState } from 'react';
 import { EventBusUtils, EventKeys } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
 import { Registry } from '../../core/registry';
-import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { RobotModel } from '../../speech/playback/robot_model';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { setTabBarServices, tabBarServices } from '../home/tab_bar/tab_bar_services';
 import { learningDataServices } from '../learning_data/learning_data_services';
 import { setProfileTabHooks, type WordStudyPort } from '../me/profile_tab_hooks';
-import { PlaceholderPage } from './placeholder_page';
 
 let wired = false;
 
@@ -97,23 +94,6 @@ function untilClosed(open: () => unknown): Promise<void> {
       resolve();
       LoggerManager.getInstance().error('我的页打开页面失败: ' + String(e));
     }
-  });
-}
-
-function standIn(name: string, titleKey: string, args: Obj = {}): Promise<unknown> {
-  return Nav.push({
-    name,
-    animation: 'slide',
-    render: () => (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="profile-stand-in" data-screen={name}>
-        <PlaceholderPage title={tr(titleKey)} note={tr('placeholder_note')}>
-          <p style={{ wordBreak: 'break-all', fontSize: 13 }}>{JSON.stringify(args)}</p>
-          <button type="button" data-testid="profile-stand-in-back" onClick={() => Nav.pop()}>
-            ‹ {tr('placeholder_back')}
-          </button>
-        </PlaceholderPage>
-      </div>
-    ),
   });
 }
 
