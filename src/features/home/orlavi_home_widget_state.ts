@@ -319,8 +319,9 @@ export class OrlaviHomeWidgetState extends Controller {
     ReportDataManage.instance.addSourcePathToList('50002');
     ReportDataManage.instance.addReportDataToList(51);
     ReportLinkData.addToLinkList(this.mainTabBarController.checkIsV1User() ? HomeLinkPoints.noticeTapV1 : HomeLinkPoints.noticeTap, { throttle: 1000 });
-    const player = HomeWebViewJumpTypeUtil.hosts.mainAudioPlayer();
-    if (player?.isPlaying) void player.stop();
+    void Promise.resolve(HomeWebViewJumpTypeUtil.hosts.mainAudioPlayer()).then((player) => {
+      if (player?.isPlaying) void player.stop();
+    });
     this.jump(n.jumpType ?? 1, n.innerAppJumpInfo, n.innerAppType, n.url ?? '');
   }
 

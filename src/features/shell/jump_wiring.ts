@@ -15,6 +15,12 @@ export function wireJumpDispatcher(): void {
     openWebPage: (url) =>
       void import('../webview/common_web_browser_view').then((m) => void m.pushCommonWebBrowserView(url), loadFailed('网页页面')),
     openFeedbackPage: () => void import('../survey/feed_back_page').then((m) => m.pushFeedBackPage(), loadFailed('反馈页面')),
+    // The page opens over a reply being read: the main player stops first.
+    mainAudioPlayer: () =>
+      import('../../speech/playback/playback_globals').then(({ PlaybackGlobals }) => {
+        const p = PlaybackGlobals.mainAudioPlayer;
+        return p ? { isPlaying: p.state === 'playing', stop: () => p.stop() } : null;
+      }),
   });
   // A failed reply's picture: one at a time, never over an in-app page. Its widget loads when one comes.
   setNetReplyPictureHook((p) => {

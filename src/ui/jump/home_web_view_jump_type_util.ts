@@ -41,8 +41,8 @@ export interface JumpAudioPlayer {
 export interface JumpHosts {
   /** Stops home recording and tells every player to stop. */
   stopHomeRecording(): void;
-  /** The shared main audio player, when one exists. Minimal stand-in until the main player lands; owner: src/speech/playback. */
-  mainAudioPlayer(): JumpAudioPlayer | null;
+  /** The shared main audio player, when one exists (the playback code may still be on its way). */
+  mainAudioPlayer(): JumpAudioPlayer | null | Promise<JumpAudioPlayer | null>;
   /** Pushes the in-app web page on an address that passed the domain check. */
   openWebPage(url: string): void;
   /** Pushes the feedback questionnaire page. */
@@ -112,7 +112,7 @@ export class HomeWebViewJumpTypeUtil {
   }
 
   private static async _openWebPage(url: string): Promise<void> {
-    const player = HomeWebViewJumpTypeUtil.hosts.mainAudioPlayer();
+    const player = await HomeWebViewJumpTypeUtil.hosts.mainAudioPlayer();
     if (player?.isPlaying) await player.stop();
     if (url === '') return;
     // The page receives the learner's identity: only the product's own addresses open.
