@@ -1,6 +1,7 @@
-// Minimal stand-in until the recorder service lands; owner: src/speech/recognition.
-// The recorder service fills `RecorderPreparation.hook` with its own early
-// preparation (open and pre-warm, joining one already running).
+// The permission flows start the recorder's early preparation through this
+// hook: the recorder service (which this layer may not import) fills
+// `RecorderPreparation.hook` with its own (open and pre-warm, joining one
+// already running).
 
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { devicePermissions } from '../../platform/permissions/permissions';

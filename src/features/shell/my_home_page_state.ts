@@ -45,7 +45,6 @@ import { refreshUserInfo } from '../../speech/playback/app_helpers';
 import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/report_behavior';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
-import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { MemoryTraceHelper } from '../../diagnostics/trace/memory_trace_helper';
 import { NetworkTraceAggregator } from '../../diagnostics/trace/network_trace_aggregator';
 import {
@@ -1034,12 +1033,6 @@ export class MyHomePageState extends Controller implements StartupFetchHost {
         break;
       case 'paused': {
         await this.safelyCallPlatformViewMethodAsync('应用进入后台, 暂停 PlatformView', (c) => c.pauseAllPlatformViews());
-        // Stand-in until the home tab lands; owner: src/features/home (its pause step sends the gathered points).
-        try {
-          ReportLinkData.cacheLinkListData();
-        } catch (e) {
-          log().error('Main: 后台上报链路数据失败 - ' + errorText(e));
-        }
         const since = this._enterTime;
         void Promise.resolve()
           .then(() => ReportBehavior.instance.reportBehavior(since, ReportBehaviorType.app))
