@@ -1,6 +1,5 @@
-// The photo menu: album, camera, cancel. Minimal stand-in until the scene and
-// robot pages land with their own menu; owner: src/features/scene (the robot
-// pages reuse it). The sheet stays up while a picture is fetched and closes
+// The photo menu: album, camera, cancel; the profile editor and the robot
+// settings open it. The sheet stays up while a picture is fetched and closes
 // once an address comes back.
 
 import { useTranslations } from '../../core/hooks';

@@ -1,7 +1,6 @@
 // The audio session around a recording: its category, options and focus.
 // A browser has no such session, so the web implementation records each
-// configuration and always grants focus. Minimal stand-in until the audio
-// platform layer takes session activation; owner: src/platform/audio.
+// configuration and always grants focus.
 
 export interface AudioSessionSettings {
   category: 'playAndRecord' | 'playback';
