@@ -18,8 +18,7 @@ import { ChatUpdateIds } from './controller/home_ai_controller';
 import { assetUrl } from '../../ui/assets';
 import { VoiceStatusButtonWidget } from '../../ui/common_chat_buttons';
 import { AppAIExplanWidget } from '../../ui/widgets/app_ai_explan_widget';
-import { chatSettingPage, pushToSettingView } from './utils/capsules';
-import { openChatSetting } from './settings/open_chat_setting';
+import { pushToSettingView } from './utils/capsules';
 import { rowRoomOf } from './utils/row_dispatch';
 import { helpCallbacks, rowSheetHandlers } from './sheets/message_row_sheets';
 import { installHelpAnswerRecorder } from './sheets/more_ai_help_recorder';
@@ -344,8 +343,6 @@ function InlineHelpAnswer({ state }: { state: OrlaviChatRoomWidgetState }) {
 /** Controls that take their own taps: a tap on them is not a tap on the page. */
 const ownTapTargets = 'button, a, input, textarea, select, label, [role="button"], [role="checkbox"], [data-testid="chat-input-box"]';
 
-// The settings page of the room, where rows, capsules and the home tab send the learner.
-chatSettingPage.open = (args) => void openChatSetting(args);
 installHelpAnswerRecorder();
 
 export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {

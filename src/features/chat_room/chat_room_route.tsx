@@ -3,19 +3,16 @@
 
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { toolPickerSheet, type ToolPickerOptions } from './bottom/tool_picker_sheet_hook';
-import { PlaceholderPage } from '../shell/placeholder_page';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
 import { isJsonMap } from './models/json_fields';
 import { RobotListPage } from '../robot/list/robot_list_route';
-import { cameraRoute, chatRoomRoute, chatSettingRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
-import { tr } from '../../core/tr';
+import { cameraRoute, chatRoomRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
 
 export {
   cameraRoute,
   chatRoomRoute,
-  chatSettingRoute,
   lessonChatRoute,
   openChatRoom,
   robotListRoute,
@@ -78,21 +75,8 @@ export function registerChatRoomRoute(): void {
     animation: 'slide',
     render: (entry) => <CameraMainWidget fromGlobalRoleChat={isJsonMap(entry.args) && entry.args['isGlobalRole'] === true} />,
   });
-  Nav.define(chatSettingRoute, {
-    render: (entry) => <StandInPage title={tr('placeholder_title_chat_settings')} note={String((isJsonMap(entry.args) && entry.args['roleName']) || '')} />,
-  });
   Nav.define(lessonChatRoute, { animation: 'slide', render: (entry) => <LessonChatPage entry={entry} /> });
   Nav.define(chatRoomRoute, {
     render: (entry) => <ChatRoomPage entry={entry} />,
   });
-}
-
-function StandInPage({ title, note }: { title: string; note: string }) {
-  return (
-    <PlaceholderPage title={title} note={note}>
-      <button type="button" data-testid="stand-in-back" onClick={() => Nav.pop()}>
-        ‹
-      </button>
-    </PlaceholderPage>
-  );
 }

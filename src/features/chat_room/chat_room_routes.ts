@@ -26,11 +26,10 @@ export interface OrlaviChatRoomWidgetOptions {
 }
 
 export const chatRoomRoute = '/chat/:roleId';
-/** Pages the room opens that other subsystems own; each names what it will hold until it lands. */
+/** Pages the room opens that other subsystems own. */
 export const robotListRoute = '/robot/list';
 export const lessonChatRoute = '/course/lesson';
 export const cameraRoute = '/camera';
-export const chatSettingRoute = '/chat/setting';
 
 export interface ChatRoomRouteArgs extends OrlaviChatRoomWidgetOptions {
   roleId: number;

@@ -5,12 +5,13 @@ import { GlobalLoginConfigUtil } from '../../../diagnostics/config/global_login_
 import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
 import { platform } from '../../../platform';
 import { ChatMessageType } from '../../messages/chat_message';
-import { cameraRoute, chatSettingRoute } from '../chat_room_route';
+import { cameraRoute } from '../chat_room_route';
+import { chatSettingRouteName } from '../settings/open_chat_setting';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
 import { PlaybackGlobals } from '../neighbours/speech_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { SoleRoleCapsuleItem } from '../../roles/models/ai_role_model';
-import { autoHelpRedPointPrefKey, CapsuleActions, capsuleJumpType, capsuleLinkPoint, linkOpenRefusedToastKey, setPersonalizedPath } from './capsules';
+import { autoHelpRedPointPrefKey, CapsuleActions, capsuleJumpType, capsuleLinkPoint, chatSettingPage, linkOpenRefusedToastKey, setPersonalizedPath, type ChatSettingPageArgs } from './capsules';
 import { isSafeJumpUrl } from './jump_url_check';
 
 let t: ChatRoomTest;
@@ -171,13 +172,27 @@ describe('pages, links and the settings entry', () => {
 
   it('after the settings page closes the red point is reset 300 ms later', async () => {
     await platform.prefs.setBool(autoHelpRedPointPrefKey(), true);
-    CapsuleActions.settings(room, item(4));
-    expect(pushed.map((p) => p.name)).toEqual([chatSettingRoute]);
-    closePushed!();
+    const opened: ChatSettingPageArgs[] = [];
+    const realOpen = chatSettingPage.open;
+    chatSettingPage.open = (args) => void opened.push(args);
+    try {
+      CapsuleActions.settings(room, item(4));
+    } finally {
+      chatSettingPage.open = realOpen;
+    }
+    expect(opened).toHaveLength(1);
+    opened[0]!.pageClosedCallBack();
     await settle(299);
     expect(platform.prefs.getBool(autoHelpRedPointPrefKey())).toBe(true);
     await settle(1);
     expect(platform.prefs.getBool(autoHelpRedPointPrefKey())).toBe(false);
+  });
+
+  it('the settings entry opens the settings page of the room', async () => {
+    await import('../settings/open_chat_setting');
+    CapsuleActions.settings(room, item(4));
+    await settle(0);
+    expect(pushed.map((p) => p.name)).toEqual([chatSettingRouteName]);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { ShowToast } from '../../../ui/toast';
 import { WordDialogUtil } from '../../../ui/word_dialog_util';
 import { HomeMainController } from '../../home/home_main_controller';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { cameraRoute, chatSettingRoute } from '../chat_room_routes';
+import { cameraRoute } from '../chat_room_routes';
 import { Fields, type JsonMap } from '../models/json_fields';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { SoleRoleCapsuleItemTypes, type AiRoleModel, type SoleRoleCapsuleItem, type SoleRoleCapsuleItemType } from '../../roles/models/ai_role_model';
@@ -68,9 +68,13 @@ export interface ChatSettingPageArgs {
   isNewbieExperience: boolean;
 }
 
-/** Opens the dialogue settings page; the page registers itself here (until then a stand-in page). */
+/** Opens the dialogue settings page; its code loads with the first opening. */
 export const chatSettingPage: { open: (args: ChatSettingPageArgs) => void } = {
-  open: (args) => void Nav.pushNamed(chatSettingRoute, { roleName: args.newRoleModel.roleName ?? '' }).then(() => args.pageClosedCallBack()),
+  open: (args) =>
+    void import('../settings/open_chat_setting').then(
+      (m) => m.openChatSetting(args),
+      (e: unknown) => log().error('对话设置页面加载失败: ' + String(e)),
+    ),
 };
 
 export const CapsuleActions = {
