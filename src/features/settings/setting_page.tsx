@@ -4,7 +4,6 @@
 import { useEffect, useMemo } from 'react';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { useControllerUpdates, useRoute, useTranslations } from '../../core/hooks';
-import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
@@ -26,26 +25,10 @@ import { _logoutAction } from './setting_services_wiring';
 import { FilingInfomationWidget, ModelInformationWidget, SettingCardBox, StudySettingItemWidget } from './setting_widgets';
 import { settingsOpeners } from './settings_openers';
 import { openSettingCheckNetWorkPage } from './setting_check_net_work_route';
+import { showNotificationHelpSheet } from '../../ui/notification_help_sheet';
 import './settings.css';
 
-/** Stand-in for the onboarding survey's how-to sheet; owner: the onboarding survey. */
-function showNoticeHowToSheet(): void {
-  void Nav.push({
-    name: 'noticeHowToSheet',
-    kind: 'sheet',
-    barrierDismissible: true,
-    render: (entry) => (
-      <div className="st-lang-sheet st-howto" data-testid="notice-howto-sheet" onClick={(e) => e.stopPropagation()}>
-        <p>{tr('setting_notice')}</p>
-        <p className="st-grey">{settingsOpeners.noticeHowToText()}</p>
-        <button type="button" className="st-lang-item" onClick={() => Nav.popEntry(entry)}>
-          {tr('app_common_cancel')}
-        </button>
-      </div>
-    ),
-  });
-}
-noticeServices.showHowToSheet = () => (settingsOpeners.showNoticeHowTo ?? showNoticeHowToSheet)();
+noticeServices.showHowToSheet = showNotificationHelpSheet;
 
 export function SettingPage() {
   useTranslations();

@@ -4,6 +4,7 @@
 
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { TranslationService } from '../../app/i18n/translation_service';
+import { showNotificationHelpSheet } from '../../ui/notification_help_sheet';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { platform } from '../../platform';
@@ -26,30 +27,6 @@ export const surveyClipAssets: Record<SurveyVideo, (zh: boolean) => string> = {
   second: () => 'assets/dist/guide_second.webm',
   three: () => 'assets/dist/guide_three.webm',
 };
-
-function notificationHelpText(): { title: string; body: string; ok: string } {
-  const code = TranslationService.appLangCode;
-  return code === 'zh-CN' || code === 'zh-HK'
-    ? { title: '开启通知', body: '请点击地址栏左侧的网站信息图标，打开“网站设置”，将“通知”改为“允许”，然后回到此页面。', ok: '知道了' }
-    : { title: 'Allow notifications', body: 'Tap the site information icon beside the address bar, open “Site settings” and set “Notifications” to “Allow”, then come back to this page.', ok: 'OK' };
-}
-
-function showNotificationHelpSheet(): void {
-  const t = notificationHelpText();
-  void Nav.push({
-    name: 'SurveyNotificationHelp',
-    kind: 'sheet',
-    animation: 'bottom',
-    barrierDismissible: true,
-    render: (entry) => (
-      <div data-testid="survey-notification-help" style={{ background: '#fff', borderRadius: '16px 16px 0 0', padding: '20px 20px calc(20px + env(safe-area-inset-bottom))' }}>
-        <div style={{ fontSize: 17, fontWeight: 600, marginBottom: 10 }}>{t.title}</div>
-        <div style={{ fontSize: 14, color: '#555', lineHeight: 1.5, marginBottom: 16 }}>{t.body}</div>
-        <SurveyWButtonWidget title={t.ok} onTap={() => Nav.popEntry(entry)} />
-      </div>
-    ),
-  });
-}
 
 function Avatar() {
   return (
