@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { writeFiles } from './files';
+import { writeFiles, type FileBatch, type FileStore } from './files';
 import { MemoryFileStore } from './memory_files';
 import { WebFileStore } from './web_files';
 
@@ -27,13 +27,15 @@ describe('the browser file store', () => {
   it('writes a mixed batch: documents through their batch writer, temporary files beside it', async () => {
     const docs = documentsOnly();
     const batched: string[] = [];
-    docs.writeMany = async (files) => {
-      for await (const f of files) {
-        batched.push(f.path);
-        await docs.writeBytes(f.path, f.data, { recursive: true });
-      }
-    };
-    const store = new WebFileStore(docs);
+    const withBatches: FileStore = Object.assign(Object.create(docs) as FileStore, {
+      async writeMany(files: FileBatch): Promise<void> {
+        for await (const f of files) {
+          batched.push(f.path);
+          await docs.writeBytes(f.path, f.data, { recursive: true });
+        }
+      },
+    });
+    const store = new WebFileStore(withBatches);
     const enc = new TextEncoder();
     await writeFiles(store, [
       { path: '/documents/pkg/a.txt', data: enc.encode('a') },
