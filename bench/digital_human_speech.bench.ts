@@ -1,9 +1,9 @@
 // A digital-human role's chat room in Chromium against the local back end in its
 // zero-latency synthesis mode: per typed turn, the end of the reply's first
 // streamed sentence (handed to the speech queue) → our avatar's conversation
-// state "playing", less the server's own synthesis time ("Server-Timing"), so
-// the figure is the client's share: synthesis request, MP3 → PCM, the audio
-// queue and the avatar. Goal: p50 ≤ 150 ms.
+// state "playing", less the server's own synthesis time of that sentence
+// ("Server-Timing"), so the figure is the client's share: synthesis request,
+// MP3 → PCM, the audio queue and the avatar. Goal: p50 ≤ 150 ms.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,10 +19,15 @@ interface Mark {
   segmentAt: number | null;
   playingAt: number | null;
   serverMs: number | null;
-  segmentsBefore: number;
 }
 
-/** Watches the room's speech calls and the avatar's conversation state; `__orlavi.dhBench` holds a mark per turn. */
+/**
+ * Stamps, per turn (`__orlavi.dhBench`), the moment the room hands its first
+ * segment to speech (at the call itself) and the moment the avatar's
+ * conversation state turns "playing" (at the attribute change). Nothing polls:
+ * a timer every few milliseconds would load the very thread it measures and
+ * stamp the call late whenever that thread is busy.
+ */
 async function instrument(page: Page): Promise<void> {
   await page.evaluate((sel) => {
     const o = (window as any).__orlavi;
@@ -30,32 +35,33 @@ async function instrument(page: Page): Promise<void> {
     const marks: Mark[] = [];
     o.dhBench = marks;
     const log = o.chatSpeechCalls as Array<{ call: string }>;
-    const segments = () => log.filter((c) => c.call === 'segment').length;
-    const synthServerMs = (): number | null => {
+    const push = log.push;
+    log.push = function (...items: Array<{ call: string }>) {
+      const m = marks[marks.length - 1];
+      if (m && m.segmentAt === null && items.some((c) => c.call === 'segment')) m.segmentAt = performance.now();
+      return push.apply(this, items);
+    };
+    // The first segment's synthesis request starts right after the call.
+    const synthServerMs = (after: number): number | null => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      for (let i = entries.length - 1; i >= 0; i--) {
-        const e = entries[i]!;
-        if (!/\/session\/textToAudio|\/tts\/huoshan|\/cognitiveservices\/v1/.test(e.name)) continue;
+      for (const e of entries) {
+        if (e.startTime < after - 1 || !/\/session\/textToAudio|\/tts\/huoshan|\/cognitiveservices\/v1/.test(e.name)) continue;
         return e.serverTiming?.find((x) => x.name === 'synth')?.duration ?? null;
       }
       return null;
     };
-    o.dhBenchTurn = () => void marks.push({ segmentAt: null, playingAt: null, serverMs: null, segmentsBefore: segments() });
-    const tick = () => {
+    o.dhBenchTurn = () => void marks.push({ segmentAt: null, playingAt: null, serverMs: null });
+    new MutationObserver((records) => {
       const m = marks[marks.length - 1];
-      if (m) {
-        if (m.segmentAt === null && segments() > m.segmentsBefore) m.segmentAt = performance.now();
-        const state = document.querySelector(`${sel} [data-testid="avatar-view"]`)?.getAttribute('data-conversation');
-        if (m.segmentAt !== null && m.playingAt === null && state === 'playing') {
-          m.playingAt = performance.now();
-          m.serverMs = synthServerMs();
-        }
+      if (!m || m.segmentAt === null || m.playingAt !== null) return;
+      for (const r of records) {
+        const el = r.target as Element;
+        if (el.getAttribute('data-conversation') !== 'playing' || !el.matches(`${sel} [data-testid="avatar-view"]`)) continue;
+        m.playingAt = performance.now();
+        m.serverMs = synthServerMs(m.segmentAt);
+        return;
       }
-      requestAnimationFrame(tick);
-    };
-    // Frames and a fast interval: the attribute changes between frames too.
-    requestAnimationFrame(tick);
-    setInterval(tick, 2);
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-conversation'] });
   }, roomSel);
 }
 

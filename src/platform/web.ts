@@ -7,6 +7,7 @@ import { WebClipboard } from './clipboard/web_clipboard';
 import { WebDevice } from './device/web_device';
 import type { FileStore } from './files/files';
 import { OpfsFileStore } from './files/opfs_files';
+import { WebFileStore } from './files/web_files';
 import { installPlatform } from './index';
 import { WebKeepAwake } from './keep_awake/web_keep_awake';
 import { WebLifecycle } from './lifecycle/web_lifecycle';
@@ -20,7 +21,7 @@ export async function installWebPlatform(): Promise<void> {
   const prefs = new PrefStoreImpl(new CapacitorPrefBackend());
   let files: FileStore;
   if (OpfsFileStore.isSupported()) {
-    files = new OpfsFileStore();
+    files = new WebFileStore(new OpfsFileStore());
   } else {
     // Without OPFS the app still runs; files just do not outlive the page.
     console.warn('[platform] OPFS is not available; files are kept in memory only');

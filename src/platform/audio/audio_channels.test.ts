@@ -28,6 +28,14 @@ describe('the decoding channel', () => {
     expect([...pcm.slice(0, 2)]).toEqual([0xff, 0x7f]);
   });
 
+  it('writes one channel as the same little-endian samples as two equal channels mixed', () => {
+    const mono = Float32Array.from([1, -1, 0.5, -0.5, 2, -2, 0, 1e-6]);
+    const pcm = floatChannelsToPcm16([mono]);
+    expect([...pcm]).toEqual([...floatChannelsToPcm16([mono, mono])]);
+    expect([...new Int16Array(pcm.buffer)]).toEqual([32767, -32768, 16384, -16384, 32767, -32768, 0, 0]);
+    expect([...pcm.slice(4, 6)]).toEqual([0x00, 0x40]);
+  });
+
   it('decodes bytes and documents-folder files at 32 kHz through the app-side calls', async () => {
     answer = [Float32Array.from([0, 0.25])];
     await fakes.files.writeBytes('/documents/ttsvoice/a.mp3', new Uint8Array([1, 2, 3]), { recursive: true });

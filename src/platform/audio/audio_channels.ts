@@ -24,16 +24,29 @@ function bytesOf(v: unknown): Uint8Array {
   throw new PlatformException('bad_args', '"bytes" must be bytes');
 }
 
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+function toInt16(s: number): number {
+  const c = Math.max(-1, Math.min(1, s));
+  return c < 0 ? Math.round(c * 0x8000) : Math.round(c * 0x7fff);
+}
+
 /** Float channels mixed to mono and written as signed 16-bit little-endian samples. */
 export function floatChannelsToPcm16(channels: readonly Float32Array[]): Uint8Array {
   const length = channels.length === 0 ? 0 : channels[0]!.length;
   const out = new Uint8Array(length * 2);
+  // The usual case, one channel on a little-endian machine: straight into 16-bit slots.
+  if (channels.length === 1 && littleEndian) {
+    const mono = channels[0]!;
+    const samples = new Int16Array(out.buffer);
+    for (let i = 0; i < length; i++) samples[i] = toInt16(mono[i]!);
+    return out;
+  }
   const view = new DataView(out.buffer);
   for (let i = 0; i < length; i++) {
     let sum = 0;
     for (const c of channels) sum += c[i]!;
-    const s = Math.max(-1, Math.min(1, sum / channels.length));
-    view.setInt16(i * 2, s < 0 ? Math.round(s * 0x8000) : Math.round(s * 0x7fff), true);
+    view.setInt16(i * 2, toInt16(sum / channels.length), true);
   }
   return out;
 }
@@ -43,8 +56,7 @@ export type Mp3Decoder = (mp3: Uint8Array, sampleRate: number) => Promise<Float3
 /** The Web Audio decoder at the given rate. */
 export const webAudioMp3Decoder: Mp3Decoder = async (mp3, sampleRate) => {
   const ctx = new OfflineAudioContext(1, 1, sampleRate);
-  const copy = mp3.slice().buffer;
-  const buffer = await ctx.decodeAudioData(copy);
+  const buffer = await ctx.decodeAudioData(mp3.slice().buffer);
   const channels: Float32Array[] = [];
   for (let c = 0; c < buffer.numberOfChannels; c++) channels.push(buffer.getChannelData(c));
   return channels;

@@ -8,11 +8,14 @@ import { FakeClock, resetClock, setClock } from '../clock/clock';
 import { FileSystemError, joinPath, type FileStore } from './files';
 import { MemoryFileStore } from './memory_files';
 import { NodeFileStore } from './node_files';
+import { WebFileStore } from './web_files';
 
 type Make = () => Promise<{ store: FileStore; cleanup: () => Promise<void> }>;
 
 const impls: [string, Make][] = [
   ['memory', async () => ({ store: new MemoryFileStore(), cleanup: async () => {} })],
+  // The browser's layout: documents and the temporary folder in two stores.
+  ['split documents and temporary', async () => ({ store: new WebFileStore(new MemoryFileStore()), cleanup: async () => {} })],
   [
     'node disk',
     async () => {
@@ -110,6 +113,40 @@ describe.each(impls)('FileStore contract: %s', (_name, make) => {
 
     await store.rename(p('target.txt'), p('target.txt'));
     expect(await store.readText(p('target.txt'))).toBe('hello');
+  });
+
+  it('moves and copies between the two app folders carry the bytes and leave no source behind', async () => {
+    await store.mkdirs(joinPath(T, 'in'));
+    await store.rename(p('a.txt'), joinPath(T, 'in', 'a.txt'));
+    expect(await store.exists(p('a.txt'))).toBe(false);
+    expect(await store.readText(joinPath(T, 'in', 'a.txt'))).toBe('hello');
+
+    await store.writeText(p('replaced.txt'), 'old');
+    await store.copy(joinPath(T, 'in', 'a.txt'), p('replaced.txt'));
+    expect(await store.readText(p('replaced.txt'))).toBe('hello');
+    expect(await store.exists(joinPath(T, 'in', 'a.txt'))).toBe(true);
+
+    await store.mkdirs(joinPath(T, 'in', 'deep'));
+    await store.writeText(joinPath(T, 'in', 'deep', 'c.txt'), 'sea');
+    await store.rename(joinPath(T, 'in'), p('back'));
+    expect(await store.exists(joinPath(T, 'in'))).toBe(false);
+    expect(await store.readText(p('back', 'a.txt'))).toBe('hello');
+    expect(await store.readText(p('back', 'deep', 'c.txt'))).toBe('sea');
+  });
+
+  const crossFailures: [string, (s: FileStore, d: string, t: string) => Promise<unknown>, string][] = [
+    ['a missing file', (s, d, t) => s.rename(joinPath(d, 'missing.txt'), joinPath(t, 'x.txt')), 'not_found'],
+    ['a file onto a folder', async (s, d, t) => (await s.mkdirs(joinPath(t, 'f')), s.rename(joinPath(d, 'a.txt'), joinPath(t, 'f'))), 'is_a_directory'],
+    ['a folder onto a file', async (s, d, t) => (await s.writeText(joinPath(t, 'x.txt'), 'x'), s.rename(joinPath(d, 'sub'), joinPath(t, 'x.txt'))), 'not_a_directory'],
+    ['a folder onto a folder', async (s, d, t) => (await s.mkdirs(joinPath(t, 'f')), s.rename(joinPath(d, 'sub'), joinPath(t, 'f'))), 'exists'],
+    ['a file without the target parent', (s, d, t) => s.rename(joinPath(d, 'a.txt'), joinPath(t, 'missing', 'x.txt')), 'not_found'],
+    ['a folder without the target parent', (s, d, t) => s.rename(joinPath(d, 'sub'), joinPath(t, 'missing', 'x')), 'not_found'],
+    ['an app folder', (s, _d, t) => s.rename(t, joinPath(_d, 'moved')), 'busy'],
+  ];
+  it.each(crossFailures)('moving %s to the other app folder fails with its kind and changes nothing', async (_what, op, kind) => {
+    expect(await kindOf(op(store, D, T))).toBe(kind);
+    expect(await store.readText(p('a.txt'))).toBe('hello');
+    expect(await store.readText(p('sub', 'b.txt'))).toBe('bee');
   });
 
   it('copy duplicates a file and replaces the target', async () => {

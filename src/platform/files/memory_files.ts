@@ -1,5 +1,6 @@
-// In-memory FileStore for tests: a tree of Maps under "/documents" and
-// "/tmp", with modified times from the app clock and failures on demand.
+// In-memory FileStore: a tree of Maps under "/documents" and "/tmp", with
+// modified times from the app clock and, for tests, failures on demand. The
+// browser keeps its temporary folder in one.
 
 import { clock } from '../clock/clock';
 import { FileSystemError, type DirEntry, type FileStat, type FileStore } from './files';
@@ -38,7 +39,8 @@ export class MemoryFileStore implements FileStore {
   /** Operations in call order ("append /documents/a.txt"), for tests. */
   readonly calls: string[] = [];
 
-  constructor() {
+  /** `recordCalls: false` keeps `calls` empty (a long-lived store would grow it without end). */
+  constructor(private readonly opts: { recordCalls?: boolean } = {}) {
     for (const r of ROOTS) this.root.children.set(r, { kind: 'dir', children: new Map(), modified: clock.now() });
   }
 
@@ -182,7 +184,7 @@ export class MemoryFileStore implements FileStore {
   // ---- internals
 
   private check(op: FileOp, path: string): void {
-    this.calls.push(`${op} ${path}`);
+    if (this.opts.recordCalls !== false) this.calls.push(`${op} ${path}`);
     const i = this.once.findIndex(
       (f) =>
         (!f.op || f.op === op) &&
