@@ -10,6 +10,8 @@ import { findOrCreateUser } from '../server/lib/users.ts';
 
 /** A swipe from the home tab's left edge. */
 async function openDrawer(page: Page): Promise<void> {
+  // The tab screen dims the page while it refreshes the learner at start; a swipe then reaches nothing.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, { timeout: 15_000 });
   await page.mouse.move(10, 400);
   await page.mouse.down();
   for (const x of [30, 70, 110, 150]) await page.mouse.move(x, 402);

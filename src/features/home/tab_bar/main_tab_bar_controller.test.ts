@@ -418,6 +418,17 @@ describe('system message', () => {
     expect(net.callsTo(markAsReadPath)).toMatchObject([{ method: 'POST', body: { messageId: 'm1' } }]);
     expect(ReportLinkData.linkList.at(-1)).toMatchObject({ key: '219ee120bd24533040aeaf4babf78904', extra: { messageId: 'm1', relId: 5 } });
   });
+
+  it('a shown message goes with the tab screen (the survey or the login page replaces it)', async () => {
+    setUp({ sysMessages: { code: 0, data: { list: [message] } } });
+    let closed = 0;
+    setTabBarServices({ closeSystemMessage: () => void closed++ });
+    const c = await start();
+    expect([shown.length, closed]).toEqual([1, 0]);
+    c.disposeView();
+    c.disposeView();
+    expect(closed).toBe(1);
+  });
 });
 
 it('disposing the tab bar drops the profile navigator with its pages', async () => {

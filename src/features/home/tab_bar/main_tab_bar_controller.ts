@@ -196,6 +196,7 @@ export class MainTabBarController extends Controller {
     this._renderTrace?.flush(this.traceExtras());
     this._renderTrace = null;
     TabBarGlobals.isTabBarAlive = false;
+    tabBarServices.closeSystemMessage();
     this._messageCountSub?.cancel();
     this._messageCountSub = null;
     void disposeAllAudioPlayers().catch((e) => log().warning(`disposeAllAudioPlayers failed: ${errorText(e)}`));

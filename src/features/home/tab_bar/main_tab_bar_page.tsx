@@ -7,13 +7,13 @@ import { useControllerUpdates, useRoute, useTranslations } from '../../../core/h
 import { assetUrl } from '../../../ui/assets';
 import { profileTabIndex, registerTabBarControllers, type MainTabBarController } from './main_tab_bar_controller';
 import { KeepAliveWrapper } from '../../../ui/widgets/keep_alive_wrapper';
-import { showSystemMessageSheet } from './system_message_sheet';
+import { closeSystemMessageSheet, showSystemMessageSheet } from './system_message_sheet';
 import { DrawerPage, preloadRoleTab, tabPage } from './tab_pages';
 import { setTabBarServices } from './tab_bar_services';
 import './tab_bar.css';
 
 // System messages open in the tab bar's own sheet.
-setTabBarServices({ showSystemMessage: showSystemMessageSheet });
+setTabBarServices({ showSystemMessage: showSystemMessageSheet, closeSystemMessage: closeSystemMessageSheet });
 
 /** Tabs whose page stays mounted, hidden, while another tab is shown. */
 const keptTabs = [0, 3, profileTabIndex];

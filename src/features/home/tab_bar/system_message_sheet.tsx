@@ -100,15 +100,27 @@ function closer(entry: RouteEntry): () => void {
   };
 }
 
-/** Opens the sheet for one message; only its own controls close it. */
+let shown: RouteEntry | null = null;
+
+/** Opens the sheet for one message; only its own controls close it (or the tab screen going away). */
 export function showSystemMessageSheet(message: SysMessage): void {
   void Nav.push({
     name: systemMessageRouteName,
     kind: 'sheet',
     barrierDismissible: false,
     blockBack: true,
-    render: (entry) => <SysMessageWidget message={message} close={closer(entry)} />,
+    render: (entry) => {
+      shown = entry;
+      return <SysMessageWidget message={message} close={closer(entry)} />;
+    },
+  }).finally(() => {
+    shown = null;
   });
+}
+
+/** The tab screen's message does not stay over what replaced the tabs (the survey, the login page). */
+export function closeSystemMessageSheet(): void {
+  if (shown) closer(shown)();
 }
 
 export const showSystemMessage = (_context: unknown, message: SysMessage) => showSystemMessageSheet(message);

@@ -48,6 +48,7 @@ export interface TabBarServices {
   webViewJump(jumpType: number, url: string, onDone: () => void): void;
   /** Shows the system message sheet over the tab bar (the tab bar page wires its sheet). */
   showSystemMessage(message: SysMessage): void;
+  closeSystemMessage(): void;
   /** Starts fetching the screens a tap on the tab bar opens, so that they show at once. */
   preloadScreens(): void;
 }
@@ -74,6 +75,7 @@ export const defaultTabBarServices: TabBarServices = {
   innerAppJump: () => {},
   webViewJump: (jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),
   showSystemMessage: () => {},
+  closeSystemMessage: () => {},
   preloadScreens: () => {},
 };
 
