@@ -29,7 +29,7 @@ async function instrument(page: Page): Promise<void> {
     const st = o.voiceCall();
     const q = o.speechQueue;
     performance.setResourceTimingBufferSize(100_000);
-    const marks: Array<{ sentAt: number; playingAt: number | null; serverMs: number | null; segmentAt: number | null; segments: number }> = [];
+    const marks: Array<{ sentAt: number; playingAt: number | null; serverMs: number | null; segmentAt: number | null; lineAt: number | null }> = [];
     const log = o.chatSpeechCalls as Array<{ call: string }>;
     o.callBench = marks;
     const synthServerMs = (): number | null => {
@@ -41,10 +41,15 @@ async function instrument(page: Page): Promise<void> {
       }
       return null;
     };
+    // The first sentence handed over, at the moment it is handed over.
+    const push = log.push.bind(log);
+    log.push = (...calls: Array<{ call: string }>) => {
+      const m = marks[marks.length - 1];
+      if (m && m.segmentAt === null && calls.some((c) => c.call === 'segment')) m.segmentAt = performance.now();
+      return push(...calls);
+    };
     const watched = new Set<unknown>();
     setInterval(() => {
-      const m = marks[marks.length - 1];
-      if (m && m.segmentAt === null && log.filter((c) => c.call === 'segment').length > m.segments) m.segmentAt = performance.now();
       const p = q.mainAudioPlayer;
       if (!p || watched.has(p)) return;
       watched.add(p);
@@ -57,8 +62,15 @@ async function instrument(page: Page): Promise<void> {
     }, 5);
     const send = st.sentreconizestring.bind(st);
     st.sentreconizestring = (text: string, named?: unknown) => {
-      marks.push({ sentAt: performance.now(), playingAt: null, serverMs: null, segmentAt: null, segments: log.filter((c) => c.call === 'segment').length });
+      marks.push({ sentAt: performance.now(), playingAt: null, serverMs: null, segmentAt: null, lineAt: null });
       return send(text, named);
+    };
+    // The first streamed line of the turn reaching the call.
+    const onLine = st.onTurnLine.bind(st);
+    st.onTurnLine = (...args: unknown[]) => {
+      const m = marks[marks.length - 1];
+      if (m && m.lineAt === null) m.lineAt = performance.now();
+      return onLine(...args);
     };
   });
 }
@@ -109,12 +121,19 @@ async function main(): Promise<void> {
       { timeout: (turns + warmUp) * 30_000, polling: 200 },
     );
     const marks = (await page.evaluate(() => {
-      const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/SoleSession/reply'));
-      return ((window as any).__orlavi.callBench as Array<Record<string, number>>).map((m) => ({
-        ...m,
-        requestAt: replies.find((r) => r.startTime >= m.sentAt!)?.startTime ?? null,
-      }));
-    })) as Array<{ sentAt: number; playingAt: number; serverMs: number | null; segmentAt: number | null; requestAt: number | null }>;
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const replies = entries.filter((e) => e.name.includes('/SoleSession/reply'));
+      const synths = entries.filter((e) => /\/session\/textToAudio|\/tts\/huoshan|\/cognitiveservices\/v1/.test(e.name));
+      return ((window as any).__orlavi.callBench as Array<Record<string, number>>).map((m) => {
+        const synth = synths.find((r) => r.startTime >= m.sentAt!) ?? null;
+        return {
+          ...m,
+          requestAt: replies.find((r) => r.startTime >= m.sentAt!)?.startTime ?? null,
+          synthAt: synth?.startTime ?? null,
+          synthDoneAt: synth?.responseEnd ?? null,
+        };
+      });
+    })) as Array<{ sentAt: number; playingAt: number; serverMs: number | null; segmentAt: number | null; requestAt: number | null; lineAt: number | null; synthAt: number | null; synthDoneAt: number | null }>;
     const part = (f: (m: (typeof marks)[number]) => number | null) =>
       marks
         .slice(warmUp, warmUp + turns)
@@ -124,7 +143,12 @@ async function main(): Promise<void> {
     const toRequest = part((m) => (m.requestAt === null ? null : m.requestAt - m.sentAt));
     const toSegment = part((m) => (m.segmentAt === null ? null : m.segmentAt - m.sentAt));
     const fmt = (xs: number[]) => (xs.length === 0 ? 'n/a' : `${percentile(xs, 50).toFixed(1)} ms`);
+    const since = (a: keyof (typeof marks)[number], b: keyof (typeof marks)[number]) => part((m) => (m[a] === null || m[b] === null ? null : (m[b] as number) - (m[a] as number)));
     console.log(`  of which send → reply request out: p50 ${fmt(toRequest)}; send → first sentence handed to the speech queue: p50 ${fmt(toSegment)}`);
+    console.log(
+      `  steps (p50 each): request out → first line in ${fmt(since('requestAt', 'lineAt'))}; first line → first sentence queued ${fmt(since('lineAt', 'segmentAt'))}; ` +
+        `sentence queued → synthesis out ${fmt(since('segmentAt', 'synthAt'))}; synthesis out → its audio in ${fmt(since('synthAt', 'synthDoneAt'))} (server ${fmt(part((m) => m.serverMs))}); audio in → playing ${fmt(since('synthDoneAt', 'playingAt'))}`,
+    );
     const client = marks
       .slice(warmUp, warmUp + turns)
       .map((m) => m.playingAt - m.sentAt - (m.serverMs ?? 0))

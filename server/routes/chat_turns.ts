@@ -136,8 +136,13 @@ export const chatTurnRoutes: RouteModule = {
       const messageId = store.addMessage(sessionId, roleId, 'reply', text);
       let soFar = '';
       const pieces = words(text);
+      // No pause at all is no timer either: a timer's turn of the event loop would hold the first line back.
+      const pause = async (i: number) => {
+        const ms = lineDelay(turn, i);
+        if (ms > 0) await new Promise((r) => setTimeout(r, ms));
+      };
       for (let i = 0; i < pieces.length; i++) {
-        await new Promise((r) => setTimeout(r, lineDelay(turn, i)));
+        await pause(i);
         soFar += pieces[i];
         if (!(await stream.line({ code: 5, message: '', request_id, data: { sessionId, message: { content: soFar, messageId } } }))) return;
       }
@@ -147,7 +152,7 @@ export const chatTurnRoutes: RouteModule = {
       if (turn.includes('#badjump')) Object.assign(message, { isJump: true, duration: 1000, jumpType: 2, jumpUrl: 'https://example.net/phish' });
       const data: Record<string, unknown> = { sessionId, message, helpAnswerEnabled: !turn.includes('#nohelp') };
       if (turn.includes('#unsafe')) data['isContentSecure'] = true;
-      await new Promise((r) => setTimeout(r, lineDelay(turn, pieces.length)));
+      await pause(pieces.length);
       await one(0, 'success', data);
     });
   },

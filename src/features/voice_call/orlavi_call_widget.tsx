@@ -1,8 +1,8 @@
 // The voice-call screen: the role's picture over the top, captions and the
 // controls below, drawn from the call state (orlavi_call_widget_state.ts).
 
-import { useEffect, useRef, useState } from 'react';
-import { useControllerUpdates, useTranslations } from '../../core/hooks';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { useTranslations } from '../../core/hooks';
 import type { RouteEntry } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { Orientation, SystemBars, type ScreenOrientation } from '../../platform/system_bars/system_bars';
@@ -149,9 +149,33 @@ function scrollToEnd(el: HTMLElement): void {
   requestAnimationFrame(() => el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' }));
 }
 
+/**
+ * Redraws the call at most once per task: a streamed reply changes the state
+ * once per line, and a burst of lines drawn one by one would hold up the
+ * speech of its first sentence.
+ */
+function useCoalescedUpdates(state: OrlaviCallWidgetState): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let queued: ReturnType<typeof setTimeout> | null = null;
+    const stop = state.listen(() => {
+      queued ??= setTimeout(() => {
+        queued = null;
+        redraw();
+      }, 0);
+    });
+    // A change between the first draw and this subscription is drawn too.
+    redraw();
+    return () => {
+      stop();
+      if (queued !== null) clearTimeout(queued);
+    };
+  }, [state]);
+}
+
 export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
   useTranslations();
-  useControllerUpdates(state);
+  useCoalescedUpdates(state);
   const applied = useRef<ScreenOrientation | null>(null);
   const [orientation, setOrientation] = useState(Orientation.current);
   useEffect(() => Orientation.watch(setOrientation), []);

@@ -83,6 +83,17 @@ describe('atomic audio writes', () => {
     if (left.includes('a.mp3')) expect(await files.readBytes(target)).toEqual(bytes(7));
   });
 
+  it('makes a folder once, and again when it was removed since', async () => {
+    const other = '/documents/ttsvoice/b.mp3';
+    await writeBytesToFileAtomically(target, bytes(1), 'cache');
+    await writeBytesToFileAtomically(other, bytes(2), 'cache');
+    expect(files.calls.filter((c) => c.startsWith('mkdirs '))).toHaveLength(1);
+    await files.delete('/documents/ttsvoice', { recursive: true });
+    expect(await writeBytesToFileAtomically(target, bytes(3), 'cache')).toBe(target);
+    expect(await files.readBytes(target)).toEqual(bytes(3));
+    expect(await folder('/documents/ttsvoice')).toEqual(['a.mp3']);
+  });
+
   it('a first failed rename removes the old target and renames again', async () => {
     await files.writeBytes(target, bytes(7), { recursive: true });
     files.failNext('busy', { op: 'rename' });

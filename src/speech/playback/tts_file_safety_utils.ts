@@ -41,13 +41,36 @@ export async function safeDeleteIfExists(path: string, reason: string): Promise<
   }
 }
 
+/**
+ * Folders each file store made for these writes in this process. Making a
+ * folder walks and creates every level of its path, which costs a speech
+ * segment more than its own write; a folder removed since is met by the
+ * write's "not found" and made again.
+ */
+const madeFolders = new WeakMap<object, Set<string>>();
+
+async function writeIntoFolder(files: typeof platform.files, folder: string, temp: string, bytes: Uint8Array): Promise<void> {
+  let made = madeFolders.get(files);
+  if (!made) madeFolders.set(files, (made = new Set()));
+  if (made.has(folder)) {
+    try {
+      return await files.writeBytes(temp, bytes);
+    } catch (e) {
+      if (!(e instanceof FileSystemError) || e.kind !== 'not_found') throw e;
+      made.delete(folder);
+    }
+  }
+  await files.mkdirs(folder);
+  made.add(folder);
+  await files.writeBytes(temp, bytes);
+}
+
 /** Writes `bytes` to `path` through a temporary file; resolves to the path written. */
 export async function writeBytesToFileAtomically(path: string, bytes: Uint8Array, reason: string): Promise<string> {
   const files = platform.files;
   const temp = atomicTempPath(path);
   try {
-    await files.mkdirs(dirname(path));
-    await files.writeBytes(temp, bytes);
+    await writeIntoFolder(files, dirname(path), temp, bytes);
     try {
       await files.rename(temp, path);
     } catch (e) {
