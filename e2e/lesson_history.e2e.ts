@@ -5,6 +5,7 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { openDrawer } from './helpers/drawer.ts';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
@@ -127,12 +128,7 @@ test('with no records, "Go to Lesson >>" lands on the lesson tab', async ({ page
   await logIn(page, server, 7712);
   await page.reload();
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-  await page.getByTestId('home-nav').waitFor({ timeout: 15_000 });
-  await page.mouse.move(10, 400);
-  await page.mouse.down();
-  for (const x of [30, 70, 110, 150]) await page.mouse.move(x, 402);
-  await page.mouse.up();
-  await page.getByTestId('drawer-page').waitFor({ timeout: 10_000 });
+  await openDrawer(page);
   await page.waitForTimeout(350);
   await page.getByTestId('drawer-row-lessons').click();
   await page.getByTestId('lh-empty').waitFor({ timeout: 10_000 });

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signInToTabs } from './helpers/sign_in.ts';
+import { openDrawer } from './helpers/drawer.ts';
 import { test, type TestServer } from './harness/index.ts';
 
 const phone = { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } };
@@ -13,14 +14,6 @@ function makeLearner(server: TestServer, userId: number): void {
 }
 
 /** A swipe from the home tab's left edge opens the drawer. */
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('home-nav').waitFor({ timeout: 15_000 });
-  await page.mouse.move(10, 400);
-  await page.mouse.down();
-  for (const x of [30, 70, 110, 150]) await page.mouse.move(x, 402);
-  await page.mouse.up();
-  await page.getByTestId('drawer-page').waitFor({ timeout: 10_000 });
-}
 
 async function signIn(page: Page, server: TestServer, userId: number): Promise<void> {
   makeLearner(server, userId);

@@ -4,19 +4,14 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { openDrawer } from './helpers/drawer.ts';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { findOrCreateUser } from '../server/lib/users.ts';
 
 /** A swipe from the home tab's left edge. */
-async function openDrawer(page: Page): Promise<void> {
-  // The tab screen dims the page while it refreshes the learner at start; a swipe then reaches nothing.
-  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, { timeout: 15_000 });
-  await page.mouse.move(10, 400);
-  await page.mouse.down();
-  for (const x of [30, 70, 110, 150]) await page.mouse.move(x, 402);
-  await page.mouse.up();
-  await page.getByTestId('drawer-page').waitFor({ timeout: 10_000 });
+async function openDrawerAndSettle(page: Page): Promise<void> {
+  await openDrawer(page);
   // The slide-in animation.
   await page.waitForTimeout(350);
 }
@@ -30,7 +25,7 @@ test('the drawer shows the card, the count and the rows; a row closes it and the
   await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
   await page.getByTestId('home-nav').waitFor({ timeout: 15_000 });
 
-  await openDrawer(page);
+  await openDrawerAndSettle(page);
   await page.waitForFunction(() => document.querySelector('[data-testid="drawer-user-name"]')?.textContent === 'Mira Lindqvist', null, { timeout: 10_000 });
   assert.equal(await page.getByTestId('drawer-count').innerText(), 'Chatted with AI teacher 12 times');
   const rows = await page.locator('[data-testid^="drawer-row-"]:not([data-testid$="-badge"]):not([data-testid$="-notice"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -57,7 +52,7 @@ test('the drawer shows the card, the count and the rows; a row closes it and the
   await page.getByTestId('lesson-history-page').waitFor({ state: 'detached' });
 
   // The customer-service row: the badge goes, the link is asked for.
-  await openDrawer(page);
+  await openDrawerAndSettle(page);
   await page.getByTestId('drawer-row-customer').click();
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
   await page.waitForFunction(() => (window as any).__fakes.drawerHome().customerServiceUnreadCount === 0);
@@ -70,7 +65,7 @@ test('the drawer shows the card, the count and the rows; a row closes it and the
     const nav = (window as any).__orlavi.Nav;
     while (nav.stack.length > 1) nav.pop();
   });
-  await openDrawer(page);
+  await openDrawerAndSettle(page);
   assert.equal(await page.getByTestId('drawer-row-customer-badge').count(), 0);
   await page.screenshot({ path: artifact('drawer_after_tap.png') });
   await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
