@@ -62,7 +62,8 @@ test(
     // A liaison pair is one box over its link arc (or the stress bar), the blank between its words kept.
     for (const pair of await page.getByTestId('voice-sync-pair').all()) {
       assert.equal(await pair.locator('[data-testid="voice-sync-liaison"], [data-testid="voice-sync-stress"]').count(), 1);
-      assert.match(await pair.innerText(), /\S \S/);
+      // The text, not the drawn lines: the box stacks its arc and words, which the rendered text splits.
+      assert.match((await pair.textContent()) ?? '', /\S \S/);
     }
 
     // A tapped word opens the look-up and stays underlined until shortly after it closes.
