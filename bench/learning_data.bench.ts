@@ -10,15 +10,14 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
-import { buildTestApp, percentile, testBuildDir as buildDir } from './test_app.ts';
+import { buildTestApp, percentile, testBuildDir as buildDir, storeSignedInLearner } from './test_app.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const REPLY_GOAL_MS = 150;
 const PAGE_GOAL_MS = 16;
 const USER = 5602;
 
-type Prefs = { isLoaded: boolean; setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void>; setBool(k: string, v: boolean): Promise<void> };
-type Win = { __orlavi: { platform: { prefs: Prefs }; Nav: { pop(): void }; PerfTraceSession: { hasMilestone(m: string): boolean } } };
+type Win = { __orlavi: { Nav: { pop(): void } } };
 
 async function main(): Promise<void> {
   const exe = findChromium();
@@ -39,25 +38,17 @@ async function main(): Promise<void> {
   const reply: number[] = [];
   const paging: number[] = [];
   try {
-    const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId: USER } })).json()) as { data: { authorization: string; refreshToken: string } };
     const context = await browser.newContext({ baseURL: url, ...MOBILE_CONTEXT });
     const page = await context.newPage();
-    await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as Partial<Win>).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 20_000 });
-    await page.evaluate(async ([auth, refresh, user]) => {
-      const prefs = (window as unknown as Win).__orlavi.platform.prefs;
-      await prefs.setString('author', auth as string);
-      await prefs.setString('refreshToken', refresh as string);
-      await prefs.setInt('userId', user as number);
-      await prefs.setBool('selected_agreement_245', true);
-    }, [issued.data.authorization, issued.data.refreshToken, USER] as const);
-    await page.goto('/?dev=gallery');
-    await page.waitForFunction(() => (window as unknown as Win).__orlavi?.PerfTraceSession?.hasMilestone('startup_ui_release') === true, null, { timeout: 30_000 });
-    await page.getByTestId('g-learning-data').waitFor({ timeout: 15_000 });
+    await storeSignedInLearner(page, app, USER);
+    // The learning tab's challenge card opens the page, as a learner does.
+    await page.reload();
+    await page.getByTestId('tab-item-1').click({ timeout: 30_000 });
+    await page.getByTestId('challenge-streak').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(800);
     for (let i = 0; i < RUNS + 2; i++) {
       await page.evaluate(() => performance.clearResourceTimings());
-      await page.getByTestId('g-learning-data').click();
+      await page.getByTestId('challenge-streak').click();
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="learning-day-mark"]').length > 0, null, { polling: 'raf', timeout: 10_000 });
       // The reply's arrival, on the page's own clock, to the frame after the marks are in.
       const fromReply = await page.evaluate(
@@ -83,7 +74,7 @@ async function main(): Promise<void> {
           }),
       );
       await page.evaluate(() => (window as unknown as Win).__orlavi.Nav.pop());
-      await page.getByTestId('learning-data-demo').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('learning-data-page').waitFor({ state: 'detached', timeout: 10_000 });
       await page.waitForTimeout(300);
       // The first two openings load the views' code.
       if (i >= 2) {

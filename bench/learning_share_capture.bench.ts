@@ -9,14 +9,13 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
-import { buildTestApp, percentile, testBuildDir as buildDir } from './test_app.ts';
+import { buildTestApp, percentile, testBuildDir as buildDir, storeSignedInLearner } from './test_app.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const GOAL_MS = 500;
 const USER = 5701;
 
 type Win = {
-  __orlavi: { platform: { prefs: { isLoaded: boolean; setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void>; setBool(k: string, v: boolean): Promise<void> } } };
   __fakes: { wechat: { shares: { kind: string }[] } };
   __benchStart: number;
 };
@@ -38,18 +37,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: CHROMIUM_ARGS });
   const times: number[] = [];
   try {
-    const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId: USER } })).json()) as { data: { authorization: string; refreshToken: string } };
     const context = await browser.newContext({ baseURL: url, ...MOBILE_CONTEXT, deviceScaleFactor: 3 });
     const page = await context.newPage();
-    await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as Partial<Win>).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 20_000 });
-    await page.evaluate(async ([auth, refresh, user]) => {
-      const prefs = (window as unknown as Win).__orlavi.platform.prefs;
-      await prefs.setString('author', auth as string);
-      await prefs.setString('refreshToken', refresh as string);
-      await prefs.setInt('userId', user as number);
-      await prefs.setBool('selected_agreement_245', true);
-    }, [issued.data.authorization, issued.data.refreshToken, USER] as const);
+    await storeSignedInLearner(page, app, USER);
     await page.reload();
     await page.getByTestId('tab-item-1').click({ timeout: 30_000 });
     await page.getByTestId('challenge-streak').click({ timeout: 20_000 });

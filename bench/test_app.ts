@@ -46,8 +46,20 @@ type SignInWin = {
  * can open its screen over a quiet app.
  */
 export async function openSignedInGallery(page: Page, app: FastifyInstance, userId: number): Promise<void> {
+  const authorization = await storeSignedInLearner(page, app, userId);
+  await app.inject({ method: 'POST', url: '/sysMessage/markAsRead', headers: { authorization }, payload: { messageId: 'sm_20260101_welcome' } });
+  await page.goto('/?dev=gallery');
+  await page.waitForFunction(() => (window as unknown as SignInWin).__orlavi?.PerfTraceSession?.hasMilestone('startup_ui_release') === true, null, { timeout: 30_000 });
+  await page.waitForTimeout(1000);
+}
+
+/**
+ * Stores a login of `userId` (token, refresh token, id, the agreement
+ * accepted) in the app opened on `page`, as a signed-in start finds it; the
+ * next load starts signed in. Answers the access token.
+ */
+export async function storeSignedInLearner(page: Page, app: FastifyInstance, userId: number): Promise<string> {
   const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId } })).json()) as { data: { authorization: string; refreshToken: string } };
-  await app.inject({ method: 'POST', url: '/sysMessage/markAsRead', headers: { authorization: issued.data.authorization }, payload: { messageId: 'sm_20260101_welcome' } });
   await page.goto('/');
   await page.waitForFunction(() => (window as unknown as SignInWin).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 30_000 });
   await page.evaluate(
@@ -60,9 +72,7 @@ export async function openSignedInGallery(page: Page, app: FastifyInstance, user
     },
     [issued.data.authorization, issued.data.refreshToken, userId] as const,
   );
-  await page.goto('/?dev=gallery');
-  await page.waitForFunction(() => (window as unknown as SignInWin).__orlavi?.PerfTraceSession?.hasMilestone('startup_ui_release') === true, null, { timeout: 30_000 });
-  await page.waitForTimeout(1000);
+  return issued.data.authorization;
 }
 
 export interface ChromiumTestApp {
