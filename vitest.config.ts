@@ -10,7 +10,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/harness/*.test.ts'],
     restoreMocks: true,
     // Real sockets, workers and SQLite run here; on a loaded CI machine 5 s is too tight.
     testTimeout: 30_000,

@@ -3,6 +3,8 @@
 // A filter matches a test file's or a test's name. E2E_SKIP_BUILD=1 reuses
 // dist-test/, E2E_HEADED=1 shows the browser, E2E_TIMEOUT_MS sets the per-test limit,
 // E2E_LAG_PROBE=1 reports stalls of the harness's event loop (the back ends share it).
+// Hard limits: E2E_RUN_LIMIT_MS for the whole run (55 min), E2E_STALL_MS for a blocked event
+// loop (120 s); past either the run ends and names the tests that were running.
 
 import { register } from 'tsx/esm/api';
 

@@ -1,7 +1,7 @@
 // npm test: unit tests (Vitest) and browser tests (e2e/run.mjs), then one
 // summary line "N passed, N failed". Flags: --unit or --e2e runs one suite.
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,6 +69,33 @@ async function ensureSevenZip() {
   console.warn('7-Zip not found: the password checks of the shared log archive are skipped (apt-get install 7zip)');
 }
 
+/**
+ * Runs a suite with a hard limit: past it the suite is killed and counts as failed, so a hang
+ * ends here rather than at CI's own limit. The browser runner names its hung tests itself.
+ */
+function runLimited(label, limitMs, command, args, options) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    const timer = setTimeout(() => {
+      console.error(`\n${label} did not end within ${Math.round(limitMs / 60_000)} min: stopping it.`);
+      child.kill('SIGKILL');
+    }, limitMs);
+    child.on('error', (e) => {
+      console.error(`${command}: ${e.message}`);
+      clearTimeout(timer);
+      resolvePromise(127);
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      resolvePromise(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+const UNIT_LIMIT_MS = 25 * 60_000;
+/** The browser runner's own limit (E2E_RUN_LIMIT_MS, 55 min) plus time for the build and the report. */
+const E2E_LIMIT_MS = (Number(process.env.E2E_RUN_LIMIT_MS) || 55 * 60_000) + 8 * 60_000;
+
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
 async function main() {
@@ -82,7 +109,9 @@ async function main() {
       const started = Date.now();
       console.log('\n== Unit tests ==\n');
       const report = join(work, 'vitest.json');
-      const code = await run(
+      const code = await runLimited(
+        'The unit tests',
+        UNIT_LIMIT_MS,
         process.execPath,
         [packageBin('vitest'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
         { cwd: ROOT_DIR },
@@ -105,7 +134,7 @@ async function main() {
         counts.push({ passed: 0, failed: 1 });
       } else {
         const report = join(work, 'e2e.json');
-        const code = await run(process.execPath, [join('e2e', 'run.mjs'), '--json', report], {
+        const code = await runLimited('The browser tests', E2E_LIMIT_MS, process.execPath, [join('e2e', 'run.mjs'), '--json', report], {
           cwd: ROOT_DIR,
           env: { ...process.env, CHROMIUM_PATH: chromium },
         });

@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { CHROMIUM_HELP, findChromium } from '../../scripts/lib/chromium.mjs';
 import { _registeredTests, _setCurrentFile, type RecordedRequest, type RegisteredTest, type TestContext, type TestServer } from './index.ts';
+import { deadline, HangError, runLimitMs, TEARDOWN_GRACE_MS, Watchdog, within } from './limits.ts';
 
 const E2E_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const ROOT_DIR = resolve(E2E_DIR, '..');
@@ -209,18 +210,39 @@ class BrowserPool {
   }
 
   async closeAll(): Promise<void> {
-    for (const b of this.browsers.values()) await b.then((x) => x.close()).catch(() => {});
+    for (const b of this.browsers.values()) await within(b.then((x) => x.close()), 15_000, 'closing the browser').catch(() => {});
   }
 }
 
+export const testId = (t: { file: string; name: string }) => `${t.file} › ${t.name}`;
+
+/**
+ * One test, set-up and tear-down included, within its limit plus a grace: a step that never
+ * settles fails the test with the step's name instead of holding the worker (and the run).
+ */
 async function runTest(t: RegisteredTest, pool: BrowserPool, server: TestServer): Promise<Result> {
+  const limit = t.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const started = Date.now();
+  const step = { now: 'starting' };
+  const run = runTestSteps(t, pool, server, step, limit);
+  try {
+    return await within(run, limit + TEARDOWN_GRACE_MS, 'the test');
+  } catch (e) {
+    const why = e instanceof HangError ? `hung while ${step.now}: the test did not end within ${e.ms} ms` : errorText(e);
+    return { file: t.file, name: t.name, status: 'failed', ms: Date.now() - started, error: why };
+  }
+}
+
+async function runTestSteps(t: RegisteredTest, pool: BrowserPool, server: TestServer, step: { now: string }, limit: number): Promise<Result> {
   const stem = `${t.file}__${slug(t.name)}`;
   const started = Date.now();
   const log: string[] = [];
   const errors: string[] = [];
   let error: unknown = null;
   let page: Page | null = null;
+  step.now = 'launching the browser';
   const browser = await pool.get(t.options.audioFile, t.options.denyPermissionPrompts, t.options.videoFile);
+  step.now = 'opening a browser context';
   const major = browser.version().split('.')[0];
   const context = await browser.newContext({
     baseURL: server.url,
@@ -243,7 +265,9 @@ async function runTest(t: RegisteredTest, pool: BrowserPool, server: TestServer)
   };
   context.on('page', watch);
   try {
+    step.now = 'resetting the back end';
     await server.reset();
+    step.now = 'opening the page';
     page = await context.newPage();
     const ctx: TestContext = {
       page,
@@ -253,7 +277,8 @@ async function runTest(t: RegisteredTest, pool: BrowserPool, server: TestServer)
       errors,
       artifact: (name) => join(ARTIFACTS, `${stem}__${name}`),
     };
-    await withTimeout(t.fn(ctx), t.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    step.now = 'running the test';
+    await withTimeout(t.fn(ctx), limit);
     if (errors.length) {
       const pageFailure = new Error(errors.join('\n'));
       pageFailure.stack = pageFailure.message; // the runner's own stack says nothing here
@@ -262,8 +287,10 @@ async function runTest(t: RegisteredTest, pool: BrowserPool, server: TestServer)
   } catch (e) {
     error = e;
   }
+  step.now = 'taking the last screenshot';
   if (page) await page.screenshot({ path: join(ARTIFACTS, `${stem}.png`), timeout: 5000 }).catch(() => {});
-  await context.close().catch(() => {});
+  step.now = 'closing the browser context';
+  await within(context.close(), 15_000, 'closing the browser context').catch(() => {});
   writeFileSync(join(ARTIFACTS, `${stem}.log`), log.join('\n') + '\n');
   const ms = Date.now() - started;
   return error ? { file: t.file, name: t.name, status: 'failed', ms, error: errorText(error) } : { file: t.file, name: t.name, status: 'passed', ms };
@@ -296,9 +323,9 @@ const MAX_RETRIED = 8;
  * a pass counts, and is listed apart with the first run's error so the flake stays visible.
  * E2E_RETRY=0 turns this off.
  */
-async function retryFailures(results: Result[], toRun: RegisteredTest[], pool: BrowserPool, workerId: number): Promise<void> {
+async function retryFailures(results: Result[], toRun: RegisteredTest[], pool: BrowserPool, workerId: number, run: RunState): Promise<void> {
   const failed = results.filter((r) => r.status === 'failed');
-  if (failed.length === 0 || failed.length > MAX_RETRIED || process.env.E2E_RETRY === '0') return;
+  if (failed.length === 0 || failed.length > MAX_RETRIED || process.env.E2E_RETRY === '0' || run.over()) return;
   const again = toRun.filter((t) => failed.some((r) => r.file === t.file && r.name === t.name));
   console.log(`Running ${again.length} failed browser test${again.length === 1 ? '' : 's'} again, one at a time.`);
   await runWorker(workerId, workerId, again, pool, (r) => {
@@ -306,7 +333,32 @@ async function retryFailures(results: Result[], toRun: RegisteredTest[], pool: B
     const at = results.findIndex((x) => x.status === 'failed' && x.file === r.file && x.name === r.name);
     if (at < 0) return;
     results[at] = r.status === 'passed' ? { ...r, failedFirst: results[at]!.error ?? '' } : r;
-  });
+  }, run);
+}
+
+/** Which tests are running now, and whether the run's hard limit has passed. */
+interface RunState {
+  over(): boolean;
+  started(t: RegisteredTest): void;
+  finished(t: RegisteredTest, r: Result): void;
+  running(): RegisteredTest[];
+}
+
+function runState(limitMs: number, watchdog: Watchdog | null): RunState {
+  const clock = deadline(limitMs);
+  const now = new Set<RegisteredTest>();
+  return {
+    over: clock.passed,
+    started(t) {
+      now.add(t);
+      watchdog?.started(testId(t));
+    },
+    finished(t, r) {
+      now.delete(t);
+      watchdog?.finished(testId(t), r.status === 'passed');
+    },
+    running: () => [...now],
+  };
 }
 
 function printRetried(results: Result[]): void {
@@ -347,20 +399,30 @@ function scheduled(tests: RegisteredTest[]): RegisteredTest[] {
 }
 
 /** Takes tests off the shared queue one at a time, against a back end of its own. */
-async function runWorker(id: number, of: number, queue: RegisteredTest[], pool: BrowserPool, done: (r: Result) => void): Promise<void> {
+async function runWorker(id: number, of: number, queue: RegisteredTest[], pool: BrowserPool, done: (r: Result) => void, run: RunState): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), `orlavi-e2e-w${id}-`));
   let server: TestServer | null = null;
   let current: RegisteredTest | undefined;
   try {
-    server = await startServer(dataDir, of === 1 ? 'server.log' : `server_w${id}.log`);
-    while ((current = queue.shift())) done(await runTest(current, pool, server));
+    server = await within(startServer(dataDir, of === 1 ? 'server.log' : `server_w${id}.log`), 60_000, 'starting a back end');
+    while (!run.over() && (current = queue.shift())) {
+      run.started(current);
+      const r = await runTest(current, pool, server);
+      run.finished(current, r);
+      done(r);
+    }
   } catch (e) {
     // The browser or this worker's server broke: its test fails with the cause, and the others
     // run on in the remaining workers (or fail here when this is the last one left).
     const why = `harness failed: ${errorText(e)}`;
-    if (current) done({ file: current.file, name: current.name, status: 'failed', ms: 0, error: why });
+    if (current) {
+      const r: Result = { file: current.file, name: current.name, status: 'failed', ms: 0, error: why };
+      run.finished(current, r);
+      done(r);
+    }
   } finally {
-    await server?.app.close().catch(() => {});
+    // Sockets a timed-out test left open can keep the back end from closing: it must not hold the run.
+    if (server) await within(server.app.close(), 10_000, 'closing a back end').catch(() => {});
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -416,19 +478,39 @@ export async function runE2E(argv: string[]): Promise<number> {
         const pool = new BrowserPool(executablePath);
         const queue = scheduled(toRun);
         const workers = Math.min(workerCount(), queue.length);
+        const limitMs = runLimitMs() - (Date.now() - started);
+        const watchdog = new Watchdog({
+          stallMs: Number(process.env.E2E_STALL_MS ?? 120_000),
+          runLimitMs: limitMs + 120_000,
+          jsonFile: args.jsonFile,
+        });
+        for (const r of results) if (r.status === 'skipped') watchdog.skipped(`${r.file} › ${r.name}`);
+        for (const r of results) if (r.status === 'failed') watchdog.finished(`${r.file} › ${r.name}`, false);
+        const run = runState(limitMs, watchdog);
+        let late = false;
+        const done = (r: Result) => {
+          if (late) return;
+          results.push(r);
+          print(r);
+        };
         console.log(`Running ${queue.length} browser tests in ${workers} worker${workers === 1 ? '' : 's'}.`);
         try {
-          await Promise.all(
-            Array.from({ length: workers }, (_, i) =>
-              runWorker(i + 1, workers, queue, pool, (r) => {
-                results.push(r);
-                print(r);
-              }),
-            ),
-          );
-          await retryFailures(results, toRun, pool, workers + 1);
+          const all = Promise.all(Array.from({ length: workers }, (_, i) => runWorker(i + 1, workers, queue, pool, done, run)));
+          await within(all, limitMs, 'the run').catch((e) => {
+            if (!(e instanceof HangError)) throw e;
+            late = true;
+            const why = `hung: the run reached its limit of ${Math.round(limitMs / 1000)} s (E2E_RUN_LIMIT_MS) while this test ran`;
+            for (const t of run.running()) {
+              const r: Result = { file: t.file, name: t.name, status: 'failed', ms: 0, error: why };
+              results.push(r);
+              print(r);
+            }
+            failAll(`not run: the run reached its limit of ${Math.round(limitMs / 1000)} s first`, queue.splice(0));
+          });
+          if (!late) await retryFailures(results, toRun, pool, workers + 1, run);
         } finally {
           await pool.closeAll();
+          await watchdog.stop();
         }
         // Every worker broke: what is left fails rather than vanishing from the count.
         failAll('harness failed: no worker left to run it (see the failures above)', queue.splice(0));
