@@ -139,9 +139,11 @@ test('the learn plan: Flashcard leads Start to the card round; the daily-limit w
   await settings.getByTestId('nav-bar-back').click();
   await settings.waitFor({ state: 'detached', timeout: 10_000 });
   await page.getByTestId('word-home-begin').click();
-  const loading = top(page, '/wordLoadingPage');
-  await loading.waitFor({ timeout: 10_000 });
+  // The loading page shows only until the round is fetched, then stays mounted, covered, under the
+  // study page: on a busy machine the study page can be on top before a look at the loading page.
   await top(page, '/wordStudyPage').waitFor({ timeout: 15_000 });
+  const stack = await page.locator('[data-testid="word-home-navigator"] > section').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  assert.deepEqual(stack.slice(-2), ['/wordLoadingPage', '/wordStudyPage'], 'Start opens the loading page, which leads to the card round');
   assert.equal((await server.requests({ path: '/wordbookV2/studyOverview' })).length, 1);
 
   // After a reload the profile card's settings link shows the kept choice.
