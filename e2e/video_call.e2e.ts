@@ -33,6 +33,10 @@ function tilePlays(page: Page, kind: 'local' | 'remote'): Promise<unknown> {
 const icon = (page: Page, id: string) => page.locator(`[data-testid="${id}"] img`).getAttribute('src');
 
 test('"openVideoCall" opens the room: own tile, then the partner’s; the controls act; hang-up closes it', async ({ page, server, artifact }) => {
+  const roomSockets: string[] = [];
+  page.on('websocket', (ws) => {
+    if (ws.url().includes('/rtc-standin/room')) roomSockets.push(ws.url());
+  });
   await openRoom(page, server, 8851);
   assert.equal(await page.locator('.huoshan-rtc-title').innerText(), '视频通话');
   await tilePlays(page, 'local');
@@ -74,6 +78,14 @@ test('"openVideoCall" opens the room: own tile, then the partner’s; the contro
   assert.equal(closes.length, 1);
   // The camera is released with the page.
   await page.waitForFunction(() => document.querySelectorAll('video').length === 0);
+  // The call is over: no second room starts as the page leaves, and no error follows. Nothing
+  // marks "nothing more happened", so the quiet is watched for a while.
+  for (let i = 0; i < 20; i++) {
+    assert.equal(await page.getByTestId('rtc-alert').count(), 0, 'no alert after the hang-up');
+    await page.waitForTimeout(100);
+  }
+  assert.equal(roomSockets.length, 1, 'one room socket for the call');
+  await page.screenshot({ path: artifact('video_call_hung_up.png') });
 }, { timeoutMs: 90_000 });
 
 test('hiding the page hangs the call up', async ({ page, server, artifact }) => {

@@ -154,5 +154,10 @@ describe('the room socket', () => {
     await joined;
     await post(VisionRtcPaths.close, { agentId });
     expect(await room.closed).toBe(1000);
+    // A join that arrives after the hang-up (a late second socket) hears no error: the room is just over.
+    const late = await openRoom();
+    late.ws.send(JSON.stringify({ type: 'join', roomId: agentId, uid: 'u9', token }));
+    expect(await late.closed).toBe(1000);
+    expect(late.frames).toEqual([]);
   });
 });

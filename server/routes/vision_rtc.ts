@@ -240,9 +240,11 @@ export const visionRtcRoutes: RouteModule = {
             if (call) return;
             const claims = readToken(token);
             const target = typeof frame['roomId'] === 'string' ? calls.get(frame['roomId']) : undefined;
-            if (!claims || !target || !target.open || target.userId !== userId || claims.agentId !== target.agentId || claims.rtcUid !== frame['uid'] || claims.exp * 1000 <= Date.now()) {
+            if (!claims || !target || target.userId !== userId || claims.agentId !== target.agentId || claims.rtcUid !== frame['uid'] || claims.exp * 1000 <= Date.now()) {
               return refuse();
             }
+            // A sound token for a call already hung up: the room is over, which is no error.
+            if (!target.open) return ws.close(1000, 'call closed');
             call = target;
             call.sockets.add(ws);
             send({ type: 'room_state', state: RtcRoomStates.joined, extra: '{}' });

@@ -59,6 +59,11 @@ export abstract class Controller {
     else this._disposers.push(fn);
   }
 
+  /** @internal Used by the registry: closed without having started, so nothing to tear down. */
+  _retire(): void {
+    this._closed = true;
+  }
+
   /** @internal Used by the registry. */
   _close(): void {
     if (this._closed) return;

@@ -89,6 +89,23 @@ describe('registry', () => {
     expect(Registry.isRegistered(ChatController)).toBe(false);
     expect(Registry.isRegistered(Service)).toBe(true);
   });
+
+  it('never starts a page controller for a route that already left (a last draw on the way out)', async () => {
+    Nav.setRoot({ name: 'home', render: () => null });
+    void Nav.push({ name: 'call', render: () => null });
+    const route = Nav.current!.id;
+    const first = Registry.putIfAbsent(ChatController, () => new ChatController(), { route });
+    Nav.pop();
+    const again = Registry.putIfAbsent(ChatController, () => new ChatController(), { route });
+    await flushMicrotasks();
+    expect(again).not.toBe(first);
+    expect([again.isClosed, again.log]).toEqual([true, []]);
+    expect(Registry.isRegistered(ChatController)).toBe(false);
+    // A live route still registers as before.
+    void Nav.push({ name: 'call', render: () => null });
+    const live = Registry.putIfAbsent(ChatController, () => new ChatController(), { route: Nav.current!.id });
+    expect([live.isClosed, Registry.isRegistered(ChatController)]).toEqual([false, true]);
+  });
 });
 
 describe('navigation stack', () => {

@@ -32,8 +32,12 @@ function typeId(type: Ctor<unknown>): string {
   return `${type.name}:${id}`;
 }
 
+/** Routes remembered as gone: a page still drawn while it leaves must not register anew. */
+const REMEMBERED_GONE_ROUTES = 2000;
+
 class RegistryImpl {
   private entries = new Map<string, Entry>();
+  private goneRoutes = new Set<string>();
 
   /**
    * Registers `instance` under its own type. If that type (and tag) is already
@@ -44,6 +48,12 @@ class RegistryImpl {
     const key = keyOf(type, options.tag);
     const existing = this.entries.get(key);
     if (existing) return existing.instance as T;
+    if (options.route !== undefined && !options.permanent && this.goneRoutes.has(options.route)) {
+      // The route already left (its page draws once more on the way out): hand back a closed
+      // instance that never starts, rather than one that would live on unowned.
+      if (instance instanceof Controller) instance._retire();
+      return instance;
+    }
     this.entries.set(key, { instance, route: options.route, permanent: options.permanent ?? false });
     if (instance instanceof Controller) {
       instance.onInit();
@@ -87,6 +97,8 @@ class RegistryImpl {
 
   /** Called by navigation when a route leaves the stack. */
   removeForRoute(routeId: string): void {
+    this.goneRoutes.add(routeId);
+    if (this.goneRoutes.size > REMEMBERED_GONE_ROUTES) this.goneRoutes.delete(this.goneRoutes.values().next().value!);
     for (const [key, e] of [...this.entries]) {
       if (e.route !== routeId || e.permanent) continue;
       this.entries.delete(key);
