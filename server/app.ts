@@ -10,6 +10,7 @@ import { coreMigrations, migrate, openDb, Switches } from './lib/db.ts';
 import { loadEnvFile, type EnvValues } from './lib/env.ts';
 import { fail } from './lib/envelope.ts';
 import { corsOriginsSetting, installCors } from './lib/cors.ts';
+import { installIdempotency } from './lib/idempotency.ts';
 import { publicOriginOf } from './lib/public_origin.ts';
 import { guardedServerOptions, installRequestGuards } from './lib/request_guards.ts';
 import { installReplyLanguage } from './lib/message_catalogue.ts';
@@ -227,6 +228,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
 
   installCors(app, { publicOrigin, origins: opts.corsOrigins ?? corsOriginsSetting(undefined) });
   installRequestGuards(app);
+  installIdempotency(app);
   installReplyLanguage(app);
 
   const hasApp = existsSync(join(staticDir, 'index.html'));

@@ -9,7 +9,7 @@ import { todayLogPath } from '../diagnostics/logger/logger_test_support';
 import { installWorkerRunner } from '../platform/worker/background_worker';
 import { json, setUpNetTest, tearDownNetTest, type NetTestState } from './net_test_kit';
 import { TokenState } from './refresh_token_utils';
-import { postRequestResponse } from './request';
+import { getRequestResponse, postRequestResponse } from './request';
 
 let t: NetTestState;
 /** What reached the console (behind the scrubber the logger puts in front of it). */
@@ -78,7 +78,7 @@ describe('the daily log file', () => {
 
   it('an address that cannot be parsed keeps its token out', async () => {
     t.net.reply('network-error');
-    const done = postRequestResponse('http://bad host/x?token=qu3ry-t0ken-value', {}, () => {}, () => {});
+    const done = getRequestResponse('http://bad host/x?token=qu3ry-t0ken-value', {}, () => {}, () => {});
     for (let i = 0; i < 8; i++) await t.clock.advance(1000);
     await done;
     const text = await logFile();

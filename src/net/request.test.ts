@@ -94,7 +94,7 @@ describe('retries on the request path', () => {
   it('503 three times then 200 gives one success after 1 s + 2 s + 3 s', async () => {
     t.net.reply(json({}, 503), json({}, 503), json({}, 503), json({ code: 0, data: 'ok' }));
     const cb = callbacks();
-    void postRequestResponse('/x', { a: 1 }, cb.ok, cb.fail);
+    void getRequestResponse('/x', { a: 1 }, cb.ok, cb.fail);
     await t.clock.advance(5_999);
     expect(cb.success).toHaveLength(0);
     await t.clock.advance(1);
@@ -103,6 +103,15 @@ describe('retries on the request path', () => {
     expect(t.net.calls).toHaveLength(4);
     await t.clock.advance(60_000);
     expect(cb.success).toHaveLength(1);
+  });
+
+  it('a POST that failed on the way is not sent again: the learner’s turn must not arrive twice', async () => {
+    t.net.reply('network-error', json({ code: 0, data: 'ok' }));
+    const cb = callbacks();
+    void postRequestResponse('/session/chat', { text: 'hello' }, cb.ok, cb.fail);
+    await t.clock.advance(30_000);
+    expect(t.net.calls).toHaveLength(1);
+    expect([cb.success.length, cb.failure.length]).toEqual([0, 1]);
   });
 
   it('501 is not retried and ro_disable_retry sends a 503 once', async () => {

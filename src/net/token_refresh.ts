@@ -7,7 +7,7 @@ import { clock } from '../core/clock';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { platform } from '../platform';
 import { DeviceInfoUtil } from './device_info_util';
-import { attemptKey } from './http/retry_interceptor';
+import { attemptKey, repeatableKey } from './http/retry_interceptor';
 import { HttpErrorType, isHttpError } from './http/http_types';
 import { estimateJsonBytes, estimateResponseBytes, isPlainObject, logText, requestStartMs } from './net_log_utils';
 import { recordRequestSummary } from './net_trace';
@@ -171,7 +171,9 @@ export async function refreshToken(m: NetClientHost): Promise<RefreshOutcome> {
     const body: JsonMap = { refresh_token: TokenState.refreshToken, user_id: Math.trunc(u.userId), platform: 1 };
     let response;
     try {
-      response = await dio.request(refreshTokenPath, { data: body, options: { method: 'POST' } });
+      // Repeatable: its idempotency key makes the back end answer a repeat with the first pair,
+      // so a reply lost on the way never spends the refresh token twice.
+      response = await dio.request(refreshTokenPath, { data: body, options: { method: 'POST', extra: { [repeatableKey]: true } } });
     } catch (e) {
       recordRefreshSummary(clock.now() - start, body, false, undefined, undefined, { errorType: String(e) });
       throw e;

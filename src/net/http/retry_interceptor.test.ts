@@ -3,7 +3,7 @@ import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { FakeNet, json } from '../net_test_kit';
 import { HttpClient, setFetchForTest, type Interceptor } from './http_client';
 import { CancelToken, HttpError } from './http_types';
-import { RetryInterceptor } from './retry_interceptor';
+import { idempotencyKeyHeader, repeatableKey, RetryInterceptor } from './retry_interceptor';
 
 let clock: FakeClock;
 let net: FakeNet;
@@ -40,9 +40,9 @@ afterEach(() => {
 });
 
 describe('RetryInterceptor', () => {
-  it('retries 503 three times after 1 s, 2 s and 3 s, POST included', async () => {
+  it('retries 503 three times after 1 s, 2 s and 3 s, a POST marked repeatable with one idempotency key', async () => {
     net.reply(json({}, 503), json({}, 503), json({}, 503), json({ code: 0 }));
-    const r = track(client().post('/x', { data: { a: 1 } }));
+    const r = track(client().post('/x', { data: { a: 1 }, options: { extra: { [repeatableKey]: true } } }));
     await clock.advance(0);
     expect(net.calls).toHaveLength(1);
     await clock.advance(999);
@@ -58,6 +58,9 @@ describe('RetryInterceptor', () => {
     expect(r.at).toBe(6000);
     expect((r.value as { data: unknown }).data).toEqual({ code: 0 });
     expect(net.calls.every((c) => c.method === 'POST' && c.body === '{"a":1}')).toBe(true);
+    const keys = net.calls.map((c) => c.headers[idempotencyKeyHeader]);
+    expect(keys[0]).toMatch(/\S{8,}/);
+    expect(new Set(keys).size).toBe(1);
     expect(logs).toHaveLength(3);
     expect(logs[0]).toContain('attempt: 1/3');
   });
@@ -85,9 +88,31 @@ describe('RetryInterceptor', () => {
     expect(r.error).toBeInstanceOf(HttpError);
   });
 
+  it.each([
+    ['a connection error', () => 'network-error' as const],
+    ['503', () => json({}, 503)],
+    ['a connect time-out', () => 'hang' as const],
+  ])('sends a POST once after %s: it may have reached the back end', async (_name, make) => {
+    net.reply(make(), json({ code: 0 }));
+    const r = track(client().post('/turn', { data: { text: 'hello' } }));
+    await clock.advance(30_000);
+    expect(net.calls).toHaveLength(1);
+    expect(r.error).toBeInstanceOf(HttpError);
+    expect(net.calls[0]!.headers[idempotencyKeyHeader]).toBeUndefined();
+  });
+
+  it('keeps two repeatable requests apart by their keys', async () => {
+    net.reply(json({ code: 0 }), json({ code: 0 }));
+    const opts = { options: { extra: { [repeatableKey]: true } } };
+    track(client().post('/x', opts));
+    track(client().post('/x', opts));
+    await clock.advance(0);
+    expect(net.calls[0]!.headers[idempotencyKeyHeader]).not.toBe(net.calls[1]!.headers[idempotencyKeyHeader]);
+  });
+
   it('sends once when the options carry ro_disable_retry', async () => {
     net.reply(json({}, 503));
-    const r = track(client().post('/x', { options: { extra: { ro_disable_retry: true } } }));
+    const r = track(client().post('/x', { options: { extra: { ro_disable_retry: true, [repeatableKey]: true } } }));
     await clock.advance(10_000);
     expect(net.calls).toHaveLength(1);
     expect(r.error).toBeInstanceOf(HttpError);
@@ -121,7 +146,7 @@ describe('RetryInterceptor', () => {
   it('never retries a cancel, even while waiting for the next attempt', async () => {
     net.reply(json({}, 503));
     const token = new CancelToken();
-    const r = track(client().post('/x', { cancelToken: token }));
+    const r = track(client().get('/x', { cancelToken: token }));
     await clock.advance(500);
     token.cancel('stop');
     await clock.advance(10_000);
