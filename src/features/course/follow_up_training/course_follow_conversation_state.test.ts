@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => resetClock());
 
 /** A recorder that ticks every 200 ms on the fake clock while it runs. */
-function fakeRecorder(o: { starts?: boolean } = {}) {
+function fakeRecorder(o: { starts?: boolean; ticks?: boolean } = {}) {
   const r = {
     voicePath: '',
     takes: 0,
@@ -35,7 +35,7 @@ function fakeRecorder(o: { starts?: boolean } = {}) {
       r.voicePath = `/cache/take${r.takes}.wav`;
       r.running = true;
       const at = clock.now();
-      r.timer = clock.setInterval(() => timeCallBack?.(clock.now() - at), 200);
+      if (o.ticks !== false) r.timer = clock.setInterval(() => timeCallBack?.(clock.now() - at), 200);
       return true;
     },
     async stop(onStopped?: () => void) {
@@ -52,8 +52,8 @@ function fakeRecorder(o: { starts?: boolean } = {}) {
   return r;
 }
 
-function harness(o: { permission?: boolean[]; starts?: boolean; max?: number } = {}) {
-  const recorder = fakeRecorder({ starts: o.starts });
+function harness(o: { permission?: boolean[]; starts?: boolean; max?: number; ticks?: boolean } = {}) {
+  const recorder = fakeRecorder({ starts: o.starts, ticks: o.ticks });
   const permissions = [...(o.permission ?? [true])];
   const uploads: { path: string; file: string; params: Record<string, unknown>; ok: (r: unknown) => void; fail: () => void }[] = [];
   const log: string[] = [];
@@ -146,6 +146,17 @@ describe('the recording panel', () => {
     expect(s.recordSeconds).toBe(3);
     await s.onSendTap();
     expect(uploads.map((u) => u.file)).toEqual(['/cache/take1.wav']);
+  });
+
+  it('stops at the maximum even when the recorder sends no ticks (a busy page)', async () => {
+    const { s, recorder, uploads } = harness({ max: 3, ticks: false });
+    await s.onOpen();
+    await run(2999);
+    expect(s.phase).toBe('recording');
+    await run(1);
+    expect([s.phase, s.recordSeconds, recorder.events.at(-1)]).toEqual(['limit', 3, 'pause']);
+    await s.onSendTap();
+    expect(uploads).toHaveLength(1);
   });
 
   it('a take under half a second toasts and uploads nothing; the next is judged by its own length', async () => {

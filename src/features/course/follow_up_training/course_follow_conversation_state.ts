@@ -6,6 +6,7 @@
 
 import { initAudioPlayer } from '../../../speech/playback/main_player';
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
+import { clock, type TimerHandle } from '../../../core/clock';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { DioManager } from '../../../net/dio_manager';
@@ -120,6 +121,8 @@ export class CourseFollowConversationWidgetState {
   private shown = true;
   private closing = false;
   private stopping = false;
+  /** Ends the take at the limit even when the recorder's ticks come late or not at all. */
+  private limitTimer: TimerHandle | null = null;
   private readonly listeners = new Set<() => void>();
   version = 0;
 
@@ -178,23 +181,38 @@ export class CourseFollowConversationWidgetState {
       return;
     }
     this.isRecording = true;
+    this.clearLimitTimer();
+    const maxMs = this.recorderController.maxRecordTime * 1000;
+    this.limitTimer = clock.setTimeout(() => {
+      this.limitTimer = null;
+      if (this.soundService === recorder && this.isRecording) this.reachLimit(maxMs);
+    }, maxMs);
     this.rebuild();
   }
 
   onTick(elapsedMs: number): void {
-    if (!this.shown || !this.soundService) return;
+    if (!this.shown || !this.soundService || this.isLimitReached) return;
     this.recordMilliseconds = elapsedMs;
     this.recordSeconds = Math.floor(elapsedMs / 1000);
-    const max = this.recorderController.maxRecordTime;
-    if (this.recordSeconds >= max) {
-      this.recordSeconds = max;
-      this.isLimitReached = true;
-      this.isRecording = false;
-      this.rebuild();
-      void this.soundService.pause();
-      return;
-    }
+    if (this.recordSeconds >= this.recorderController.maxRecordTime) return this.reachLimit(elapsedMs);
     this.rebuild();
+  }
+
+  private reachLimit(elapsedMs: number): void {
+    const recorder = this.soundService;
+    if (!this.shown || !recorder) return;
+    this.clearLimitTimer();
+    this.recordMilliseconds = Math.max(this.recordMilliseconds, elapsedMs);
+    this.recordSeconds = this.recorderController.maxRecordTime;
+    this.isLimitReached = true;
+    this.isRecording = false;
+    this.rebuild();
+    void recorder.pause();
+  }
+
+  private clearLimitTimer(): void {
+    if (this.limitTimer !== null) clock.clearTimeout(this.limitTimer);
+    this.limitTimer = null;
   }
 
   /** The green send button. */
@@ -267,6 +285,7 @@ export class CourseFollowConversationWidgetState {
   }
 
   async stopRecord(): Promise<void> {
+    this.clearLimitTimer();
     this.isRecording = false;
     this.isLimitReached = false;
     const recorder = this.soundService;
@@ -302,6 +321,7 @@ export class CourseFollowConversationWidgetState {
   dispose(): void {
     if (!this.shown) return;
     this.shown = false;
+    this.clearLimitTimer();
     const recorder = this.soundService;
     this.soundService = null;
     if (recorder) void recorder.stop();

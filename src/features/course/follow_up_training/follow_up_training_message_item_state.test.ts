@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../../core/clock';
+import type { CancelToken } from '../../../net/http/http_types';
 import type { JsonMap } from '../../chat_room/models/json_fields';
 import type { CourseFollowConversationProps } from './course_follow_conversation_state';
 import {
@@ -23,7 +24,7 @@ afterEach(() => resetClock());
 
 function harness(audio = new CourseFollowUpAudioModel(), o: { voice?: boolean; playOk?: boolean } = {}) {
   const log: string[] = [];
-  const posts: { path: string; body: JsonMap; ok: (e: JsonMap) => void; fail: () => void }[] = [];
+  const posts: { path: string; body: JsonMap; ok: (e: JsonMap) => void; fail: () => void; cancel?: CancelToken }[] = [];
   const uploads: { params: JsonMap; ok: (r: unknown) => void; fail: () => void }[] = [];
   const panels: CourseFollowConversationProps[] = [];
   let closePanel: () => void = () => {};
@@ -37,7 +38,7 @@ function harness(audio = new CourseFollowUpAudioModel(), o: { voice?: boolean; p
       panels.push(props);
       return new Promise<void>((r) => (closePanel = r));
     },
-    post: (path, body, ok, fail) => void posts.push({ path, body, ok, fail }),
+    post: (path, body, ok, fail, cancel) => void posts.push({ path, body, ok, fail, cancel }),
     upload: (_p, _f, params, ok, fail) => void uploads.push({ params, ok, fail }),
     createHandle: async (onComplete) => ({ onComplete, dispose: async () => void log.push('disposed') }) as never,
     play: async () => o.playOk ?? true,
@@ -155,5 +156,55 @@ describe('a follow-up line cell', () => {
     const silent = harness(new CourseFollowUpAudioModel('http://a/x.wav', 'tok'), { voice: false });
     silent.s.onMineVoiceTap();
     expect(silent.log).toEqual(['toast voice_close_tips']);
+  });
+});
+
+describe('scoring a take', () => {
+  const take = (s: FollowUpTrainingMessageItemState, token: string) => {
+    s.onRecognised(`http://a/${token}.wav`, token, 'Good morning');
+    return clock.advance(0);
+  };
+
+  it('asks once per take, however often the score is asked for', async () => {
+    const { s, posts } = harness();
+    await take(s, 't1');
+    s.getCourseVoiceScore();
+    s.getCourseVoiceScore();
+    expect(posts.map((p) => p.body['audioToken'])).toEqual(['t1']);
+    posts[0]!.ok({ code: 0, data: { totalScore: 90 } });
+    expect([s.totalScore, s.isScoreSuccess]).toEqual([90, true]);
+  });
+
+  it('a newer take cancels the older request, and a late answer for the older take is dropped', async () => {
+    const { s, posts, log } = harness();
+    await take(s, 't1');
+    await take(s, 't2');
+    expect(posts.map((p) => [p.body['audioToken'], p.cancel?.isCancelled])).toEqual([
+      ['t1', true],
+      ['t2', false],
+    ]);
+    posts[0]!.ok({ code: 0, data: { totalScore: 10 } });
+    posts[0]!.fail();
+    expect([s.totalScore, s.isScoring, log.filter((l) => l.startsWith('toast'))]).toEqual([0, true, []]);
+    posts[1]!.ok({ code: 0, data: { totalScore: 77 } });
+    expect([s.totalScore, s.audioModel.scoreMap?.['audioToken']]).toEqual([77, 't2']);
+  });
+
+  it('closing the screen cancels the request; its late failure shows no toast', async () => {
+    const { s, posts, log } = harness();
+    await take(s, 't1');
+    s.dispose();
+    expect(posts[0]!.cancel?.isCancelled).toBe(true);
+    posts[0]!.fail();
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
+  });
+
+  it('a failed score may be asked again by a tap on the strip', async () => {
+    const { s, posts } = harness();
+    await take(s, 't1');
+    posts[0]!.fail();
+    expect(s.isScoreError).toBe(true);
+    s.onStripTap();
+    expect(posts).toHaveLength(2);
   });
 });

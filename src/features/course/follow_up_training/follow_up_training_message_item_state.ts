@@ -10,7 +10,8 @@ import { clock } from '../../../core/clock';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { DioManager } from '../../../net/dio_manager';
-import { postRequestResponse } from '../../../net/request';
+import { CancelToken } from '../../../net/http/http_types';
+import { postRequestResponse, postRequestResponseCancellable } from '../../../net/request';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { UploadGlobals } from '../../../net/dio_upload';
 import {
@@ -28,6 +29,8 @@ import { isPlayableUrl, stripLook, type StripLook } from './follow_up_logic';
 import type { CourseFollowUpAudioModel } from './models/follow_up_models';
 
 export const coursePronunciationPath = '/Course/refPronunciationAssessment';
+/** Scoring a take can take a while on a busy back end; it is asked once, so it may wait. */
+export const scoreWaitMs = 60_000;
 export const retrySceneTag = 'course_follow_up_training_retry';
 export const recordingOwner = 'follow_up_training_user_recording_url';
 export const FollowCellTexts = {
@@ -75,7 +78,7 @@ export interface FollowCellServices {
   audioPermission(): Promise<boolean>;
   /** Opens the panel; resolves when its sheet has gone. */
   showPanel(props: CourseFollowConversationProps): Promise<void>;
-  post(path: string, body: JsonMap, ok: (envelope: JsonMap) => void, fail: () => void): void;
+  post(path: string, body: JsonMap, ok: (envelope: JsonMap) => void, fail: () => void, cancel?: CancelToken): void;
   upload(path: string, file: string, params: JsonMap, ok: (reply: unknown) => void, fail: () => void): void;
   createHandle(onComplete: () => void, owner: string): Promise<UserRecordingPlaybackHandle | null>;
   play(handle: UserRecordingPlaybackHandle, url: string): Promise<boolean>;
@@ -105,7 +108,10 @@ export const defaultFollowCellServices: FollowCellServices = {
   vibrate: () => void VibrationUtil.openVibration(),
   audioPermission: () => CommonPermissionUtils.getCommonAudioPermission(),
   showPanel: (props) => followCellSheets.showPanel?.(props) ?? Promise.resolve(),
-  post: (path, body, ok, fail) => void postRequestResponse(path, body, ok, () => fail()),
+  post: (path, body, ok, fail, cancel) =>
+    cancel
+      ? void postRequestResponseCancellable(path, body, ok, () => fail(), { cancelToken: cancel, options: { connectTimeout: scoreWaitMs, receiveTimeout: scoreWaitMs } })
+      : void postRequestResponse(path, body, ok, () => fail()),
   upload: (path, file, params, ok, fail) => DioManager.getInstance().upload(path, file, params, ok, fail),
   createHandle: (onComplete, owner) => createUserRecordingPlaybackHandle(onComplete, owner),
   play: (handle, url) => playUserRecordingHandleUrl(handle, url),
@@ -135,6 +141,8 @@ export class FollowUpTrainingMessageItemState {
   isScoreSuccess = false;
   playbackHandle: UserRecordingPlaybackHandle | null = null;
   private shown = true;
+  /** The take being scored and its request: one request per take, and only its answer counts. */
+  private scoring: { token: string; cancel: CancelToken } | null = null;
   private readonly listeners = new Set<() => void>();
   version = 0;
 
@@ -218,17 +226,23 @@ export class FollowUpTrainingMessageItemState {
 
   getCourseVoiceScore(): void {
     const token = this.audioModel.audioToken ?? '';
-    if (token === '') return;
-    if (this.shown) {
-      this.hasRecording = true;
-      this.isScoring = true;
-      this.isScoreError = false;
-      this.isScoreSuccess = false;
-      this.rebuild();
-    }
+    if (token === '' || !this.shown) return;
+    if (this.scoring?.token === token) return;
+    // A newer take replaces the one being scored: its request goes.
+    this.scoring?.cancel.cancel('a newer take');
+    const take = { token, cancel: new CancelToken() };
+    this.scoring = take;
+    const current = () => this.shown && this.scoring === take;
+    this.hasRecording = true;
+    this.isScoring = true;
+    this.isScoreError = false;
+    this.isScoreSuccess = false;
+    this.rebuild();
     const failed = (toast: string) => {
+      // An answer for a take that is no longer current (or a screen that closed) says nothing.
+      if (!current()) return;
+      this.scoring = null;
       this.services.toast(toast);
-      if (!this.shown) return;
       this.isScoring = false;
       this.isScoreError = true;
       this.isScoreSuccess = false;
@@ -238,18 +252,20 @@ export class FollowUpTrainingMessageItemState {
       coursePronunciationPath,
       { audioToken: token, refText: this.widget.content, lan: this.services.speechLan() },
       (envelope) => {
+        if (!current()) return;
         if (envelope['code'] !== 0) return failed(FollowCellTexts.scoreFailed);
+        this.scoring = null;
         const data: JsonMap = { ...(isJsonMap(envelope['data']) ? envelope['data'] : {}), audioToken: token };
         this.audioModel.scoreMap = data;
         this.totalScore = totalOf(data);
         this.widget.audioScoreCallBack(this.audioModel);
-        if (!this.shown) return;
         this.isScoring = false;
         this.isScoreError = false;
         this.isScoreSuccess = true;
         this.rebuild();
       },
       () => failed(FollowCellTexts.failed),
+      take.cancel,
     );
   }
 
@@ -345,6 +361,8 @@ export class FollowUpTrainingMessageItemState {
   dispose(): void {
     if (!this.shown) return;
     this.shown = false;
+    this.scoring?.cancel.cancel('the screen closed');
+    this.scoring = null;
     const h = this.playbackHandle;
     this.playbackHandle = null;
     if (h) void this.services.stop(h, 'follow_up_training_user_recording_dispose');
