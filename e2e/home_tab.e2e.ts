@@ -134,6 +134,10 @@ test('after login: the image pop-up shows and closes, the notice bar closes and 
   const right = (await icon.boundingBox())!;
   assert.deepEqual([Math.round(right.x + right.width), Math.round(right.y)], [390, 80]);
   await page.screenshot({ path: artifact('3_icon_snapped.png') });
+
+  // A mouse click on the icon (no drag) opens its notice, as a finger's tap does.
+  await page.mouse.click(right.x + right.width / 2, right.y + right.height / 2);
+  await page.getByTestId('common-web-view').waitFor({ timeout: 10_000 });
 });
 
 test("the roles tab's tools strip shows the camera and the learner's robots; a robot opens its page", async ({ page, server, artifact }) => {

@@ -71,8 +71,12 @@ export function HomeSuspensionWidget({ initialTop = null, suspensionList, isHome
           // The picture's own drag would take the pointer away from the icon.
           onDragStartCapture={(e) => e.preventDefault()}
           onClickCapture={(e) => {
-            if ((drag.current?.moved ?? 0) > tapSlop) e.stopPropagation();
+            const moved = drag.current?.moved ?? 0;
             drag.current = null;
+            if (moved > tapSlop) return e.stopPropagation();
+            // The pointer held since the press sends a mouse's click to this holder, not to the
+            // icon's button under it (a touch tap still reaches the button): hand it on.
+            if (e.target === e.currentTarget) e.currentTarget.querySelector<HTMLElement>('button')?.click();
           }}
         >
           <NewSuspensionWidget items={suspensionList} isHome={isHomePage} />
