@@ -31,6 +31,7 @@ async function cachedImages(page: Page, count: number): Promise<string[]> {
 }
 
 test('after a start the preloaded images are files under their encoded address, and the listed 404 leaves none', async ({ page, server }) => {
+  await server.setSwitch('homeHost.preloadMissing', true);
   await page.goto('/');
   await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
   const names = await cachedImages(page, preloaded.length);

@@ -5,7 +5,9 @@ import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { findOrCreateUser } from '../lib/users.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { ABTEST_CONFIG_PATH, abTestDataFor, PING_PATH, PRELOAD_RESOURCE_PATH, rewriteLineUrl, SERVER_IP_PATH, USER_INFO_PATH } from './home_host.ts';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ABTEST_CONFIG_PATH, abTestDataFor, missingPreloadImage, PING_PATH, preloadImages, PRELOAD_RESOURCE_PATH, rewriteLineUrl, SERVER_IP_PATH, USER_INFO_PATH } from './home_host.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -86,6 +88,14 @@ describe('start-up reads', () => {
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((i) => /^http:\/\/localhost(:\d+)?\/assets\/images\/\w+\.png$/.test(i.url))).toBe(true);
     expect(typeof (await call(PING_PATH)).json().data.serverTime).toBe('number');
+  });
+
+  it('lists only pictures the app has, unless a test asks for a missing one', async () => {
+    const names = async () => ((await call(PRELOAD_RESOURCE_PATH)).json().data.list as { url: string }[]).map((i) => i.url.split('/').pop()!);
+    expect(await names()).toEqual(preloadImages);
+    for (const n of preloadImages) expect(existsSync(fileURLToPath(new URL(`../../public/assets/images/${n}`, import.meta.url))), n).toBe(true);
+    await setSwitch('homeHost.preloadMissing', true);
+    expect(await names()).toEqual([...preloadImages, missingPreloadImage]);
   });
 });
 

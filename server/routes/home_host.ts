@@ -15,6 +15,7 @@
 //   homeHost.abtestDelayMs    - "/abtest/config" answers this much later
 //   homeHost.abtestDrop       - true: "/abtest/config" drops the connection without an answer
 //   homeHost.customerGuide    - the "data" of "/index/displayIndexCustomer", or "on" for this server's guidance page
+//   homeHost.preloadMissing   - true: the preload list also names a picture that is not served
 //   (the hanging "/index/g" is the switch indexG.variant = "hang" of index_config)
 
 import type { FastifyRequest } from 'fastify';
@@ -82,8 +83,9 @@ function blankUser(id: number): UserRow {
   };
 }
 
-const preloadImages = ['luancher_start_logo.png', 'luancher_bg_up1.png', 'luancher_bg_down.png', 'login_top_image.png'];
-/** Listed like the others but never served: the app must leave no file for it. */
+/** Pictures the app keeps ahead of need; each one is in the app's assets. */
+export const preloadImages = ['luancher_start_logo.png', 'luancher_bg_up1.png', 'luancher_bg_down.png', 'login_top_image.png'];
+/** Never served: listed only when a test asks ("homeHost.preloadMissing"), to see that the app leaves no file for it. */
 export const missingPreloadImage = 'preload_retired_banner.png';
 
 /**
@@ -148,7 +150,8 @@ export const homeHostRoutes: RouteModule = {
 
     app.get(PRELOAD_RESOURCE_PATH, async () => {
       const base = ctx.publicOrigin();
-      return ok({ list: [...preloadImages, missingPreloadImage].map((name) => ({ url: `${base}/assets/images/${name}` })) });
+      const names = s.get<unknown>('homeHost.preloadMissing') === true ? [...preloadImages, missingPreloadImage] : preloadImages;
+      return ok({ list: names.map((name) => ({ url: `${base}/assets/images/${name}` })) });
     });
 
     app.get(DISPLAY_INDEX_CUSTOMER_PATH, { preHandler: login }, async (request) => {
