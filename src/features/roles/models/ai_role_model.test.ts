@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { HomeMessageListModel } from '../../chat_room/models/home_message_list_model';
 import { RecordParseError, type JsonMap } from '../../chat_room/models/json_fields';
 import { AiRoleGreetingModel } from './ai_role_greeting_model';
-import { AiRoleListModel, AiRoleModel, LanguageModel, SoleRoleCapsuleItem, SoleVoiceSetting, aiRoleJsonKeys } from './ai_role_model';
+import { AiRoleListModel, AiRoleModel, LanguageModel, SoleRoleCapsuleItem, SoleRoleCapsuleItemTypes, SoleVoiceSetting, aiRoleJsonKeys } from './ai_role_model';
+import { RoleDetailButtonPushTypes } from '../role_detail/ai_role_detail_widget_state';
 import { formatIsoDateTime, parseIsoDateTime } from './record_values';
 
 const capsule = (type: number, f: JsonMap = {}): JsonMap => ({ type, name: `c${type}`, sort: type, status: 1, configId: 40 + type, imgUrl: '', jumpUrl: '', ...f });
@@ -255,5 +256,27 @@ describe('roles the chat room cached before', () => {
     expect(role.soleVoiceSettingMinimaxV2!.supportedLanguage.map((l) => l.key)).toEqual(['fr-FR', 'en-US']);
     const again = HomeMessageListModel.fromJson(throughCache(entry.toJson()));
     expect(again.soleRole).toEqual(role);
+  });
+});
+
+describe('text forms of the enums', () => {
+  it.each([
+    ['SoleRoleCapsuleItemType.miniProgramLink', 'miniProgramLink'],
+    ['SoleRoleCapsuleItemType.course', 'course'],
+    ['externalBrowserRedirect', 'externalBrowserRedirect'],
+    ['SoleRoleCapsuleItemType.nothing', null],
+    ['RoleDetailButtonPushType.chat', null],
+  ])('capsule type %s reads as %s', (text, member) => {
+    expect(SoleRoleCapsuleItemTypes.fromText(text)).toBe(member);
+    if (member) expect(SoleRoleCapsuleItemTypes.text(member as never)).toBe(`SoleRoleCapsuleItemType.${member}`);
+  });
+
+  it.each([
+    ['RoleDetailButtonPushType.nothing', 'nothing'],
+    ['RoleDetailButtonPushType.chat', 'chat'],
+    ['SoleRoleCapsuleItemType.chat', null],
+  ])('detail button push type %s reads as %s', (text, member) => {
+    expect(RoleDetailButtonPushTypes.fromText(text)).toBe(member);
+    if (member) expect(RoleDetailButtonPushTypes.text(member as never)).toBe(text);
   });
 });

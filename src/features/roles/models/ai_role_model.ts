@@ -140,7 +140,17 @@ export const SoleRoleCapsuleItemTypes = {
   value: (t: SoleRoleCapsuleItemType): number => capsuleTypeValues.find(([m]) => m === t)![1],
   /** The first type whose number matches; any other number is a course button. */
   fromJson: (n: number): SoleRoleCapsuleItemType => capsuleTypeValues.find(([, v]) => v === n)?.[0] ?? 'course',
+  /** The text form, as logs and stored records write it: "SoleRoleCapsuleItemType.course". */
+  text: (t: SoleRoleCapsuleItemType): string => `SoleRoleCapsuleItemType.${t}`,
+  /** Reads a text form back (the bare member name too); anything else is none. */
+  fromText: (text: string): SoleRoleCapsuleItemType | null => memberOf(capsuleTypeValues.map(([m]) => m), 'SoleRoleCapsuleItemType.', text),
 };
+
+/** The member whose name `text` holds, with or without the enum's prefix. */
+export function memberOf<T extends string>(members: readonly T[], prefix: string, text: string): T | null {
+  const name = text.startsWith(prefix) ? text.slice(prefix.length) : text;
+  return members.find((m) => m === name) ?? null;
+}
 
 /** One capsule button of the role's chat room; every key is required. */
 export class SoleRoleCapsuleItem {

@@ -9,7 +9,7 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { platform } from '../../../platform';
 import type { AppLifecycleState } from '../../../platform/lifecycle/lifecycle';
 import { isJsonMap } from '../../chat_room/models/json_fields';
-import type { AiRoleModel } from '../models/ai_role_model';
+import { memberOf, type AiRoleModel } from '../models/ai_role_model';
 import { defaultRoleDetailServices, type RoleDetailServices } from './ai_role_detail_services';
 
 export { aiRoleDetailSwipeChangeKey } from '../../avatar/role_image_digital_human';
@@ -20,6 +20,11 @@ export const roleDetailNavigationBarColour = '#221D23';
 
 export const RoleDetailButtonPushType = { chat: 'chat', nothing: 'nothing' } as const;
 export type RoleDetailButtonPushType = (typeof RoleDetailButtonPushType)[keyof typeof RoleDetailButtonPushType];
+export const RoleDetailButtonPushTypes = {
+  /** The text form: "RoleDetailButtonPushType.chat". */
+  text: (t: RoleDetailButtonPushType): string => `RoleDetailButtonPushType.${t}`,
+  fromText: (text: string): RoleDetailButtonPushType | null => memberOf(Object.values(RoleDetailButtonPushType), 'RoleDetailButtonPushType.', text),
+};
 
 export interface RoleDetailBottomButton {
   textKey: 'role_continue_chatting' | 'role_start_chatting' | 'role_unlock_after_study';
