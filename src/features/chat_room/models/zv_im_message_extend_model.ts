@@ -1,17 +1,21 @@
 // The extension that travels with IM-style course message lines: the line's
 // ids and text, the learner's recording and its scores. Its four map fields
-// travel as JSON text: a value shorter than 5 characters (such as "null" or
-// "{}") or an integer reads as absent, and an absent map is written as "null".
+// travel as JSON text, an absent map written as "null". The two score maps read
+// a value shorter than 5 characters (such as "null" or "{}") or an integer as
+// absent; the other two keep an empty map "{}" as it is.
 
 import { Fields, isJsonMap, RecordParseError, type JsonMap } from './json_fields';
 
-/** A map carried as JSON text. `lenient`: text that is no JSON object reads as absent instead of failing. */
-function textMap(json: JsonMap, key: string, lenient: boolean): JsonMap | null {
+/**
+ * A map carried as JSON text. `score`: a score map, where an integer or a text under 5 characters
+ * reads as absent and text that is no JSON object reads as absent instead of failing.
+ */
+function textMap(json: JsonMap, key: string, score: boolean): JsonMap | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return null;
+  if (score && typeof v === 'number' && Number.isInteger(v)) return null;
   if (typeof v !== 'string') throw new RecordParseError(key, 'JSON text', v);
-  if (v.length < 5) return null;
+  if (score && v.length < 5) return null;
   let decoded: unknown;
   try {
     decoded = JSON.parse(v);
@@ -19,7 +23,8 @@ function textMap(json: JsonMap, key: string, lenient: boolean): JsonMap | null {
     decoded = undefined;
   }
   if (isJsonMap(decoded)) return decoded;
-  if (lenient) return null;
+  // "null" is how an absent map is written.
+  if (score || decoded === null) return null;
   throw new RecordParseError(key, 'the JSON text of a map', v);
 }
 

@@ -111,7 +111,16 @@ describe('the IM message extension', () => {
     expect(back.iMMessageId).toBe('');
   });
 
-  it.each(['voiceScore', 'useScore', 'topicMap', 'personalCard'])('%s: absent, null, an integer, short text and "{}" read as absent; JSON text of a map as that map', (key) => {
+  it.each(['topicMap', 'personalCard'])('%s: "{}" reads as an empty map and writes back as "{}"; absent and "null" read as absent; an integer or short text that is no map fails', (key) => {
+    const ext = ZVIMMessageExtendModel.fromJson({ [key]: '{}' });
+    expect(ext[key as 'topicMap']).toEqual({});
+    expect(ext.toJson()[key]).toBe('{}');
+    for (const v of [undefined, null, 'null']) expect(ZVIMMessageExtendModel.fromJson({ [key]: v })[key as 'topicMap']).toBeNull();
+    expect(ZVIMMessageExtendModel.fromJson({ [key]: '{"a":1}' })[key as 'topicMap']).toEqual({ a: 1 });
+    for (const v of [7, 'ab', { a: 1 }]) expect(() => ZVIMMessageExtendModel.fromJson({ [key]: v }), String(v)).toThrow();
+  });
+
+  it.each(['voiceScore', 'useScore'])('%s: absent, null, an integer, short text and "{}" read as absent; JSON text of a map as that map', (key) => {
     for (const v of [undefined, null, 0, 7, 'null', '{}', '{ }']) expect(ZVIMMessageExtendModel.fromJson({ [key]: v })[key as 'voiceScore']).toBeNull();
     expect(ZVIMMessageExtendModel.fromJson({ [key]: '{"a":1}' })[key as 'voiceScore']).toEqual({ a: 1 });
     expect(() => ZVIMMessageExtendModel.fromJson({ [key]: { a: 1 } })).toThrow();
