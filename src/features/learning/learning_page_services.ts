@@ -18,6 +18,7 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { ThreeMinTraceUtil, type TraceFields } from '../../diagnostics/three_minute_trace/three_min_trace_util';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { platform } from '../../platform';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { checkVersionUpdate } from '../../ui/app_update_check';
 import { homeAdImageRoute } from '../../ui/popups/home_ad_image_widget';
@@ -84,11 +85,6 @@ export interface LearningPageServices {
   stopVoiceAndStopRolePlaying(): void;
 }
 
-/**
- * Stand-in for the notice-bar-visible flag of the speech layer (owner:
- * src/speech/playback): set while a notice bar shows on the home or learning tab.
- */
-export const noticeBarFlag = { visible: false };
 
 
 const setting = () => GlobalSettingConfigUtil.instance;
@@ -128,7 +124,8 @@ export const defaultLearningPageServices: LearningPageServices = {
   popupFlags: PopupFlags,
   readNoticeId: () => platform.prefs.getInt('noticeId'),
   writeNoticeId: (id) => void platform.prefs.setInt('noticeId', id),
-  setNoticeBarFlag: (on) => void (noticeBarFlag.visible = on),
+  // The chat room's translation panel makes room for the bar while it is set.
+  setNoticeBarFlag: (on) => void (SpeechGlobals.isNoticeBarVisible = on),
   noticeIntervalMinutes: () => AppGlobals.noticeInterval,
   applyNoticeConfig: (data) => {
     const t = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : 'default');

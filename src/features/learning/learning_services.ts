@@ -88,7 +88,8 @@ export const defaultLearningServices: LearningServices = {
   },
   isMainTabBarMounted: () => TabBarGlobals.isTabBarAlive,
   isOtherRoleChatOpen: () => PlaybackGlobals.isNotHomePageRoleChatOpen,
-  isLessonPageOpen: () => learningTabFlags.lessonPageOpen,
+  // The lesson chat and its completed page set this while open.
+  isLessonPageOpen: () => SpeechGlobals.isLiteCoursePageActive,
   learningLanguageKey: () => SpeechGlobals.currentLearningLan,
   canUseSpatialWalk: (id) => SpatialWalkAccessPolicy.canUseSpatialWalk(id),
   isSpatialWalkActive: (id) => getIsSpatialWalkActived(id),
@@ -120,8 +121,3 @@ export const defaultLearningServices: LearningServices = {
   error: (m) => LoggerManager.getInstance().error(m),
 };
 
-/**
- * Stand-in for the lesson session's page flag (owner: the lesson feature):
- * true while a lesson chat or its completed page is open.
- */
-export const learningTabFlags = { lessonPageOpen: false };
