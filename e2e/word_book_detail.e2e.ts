@@ -130,6 +130,10 @@ test('a book card opens its detail: tabs, mask, paging, play, mark familiar, un-
   const card = page.getByTestId('word-detail-page');
   await card.waitFor();
   await page.getByTestId('word-detail-uk').waitFor({ timeout: 15_000 });
+  // Each transcription says its accent, and its stress mark opens the stressed syllable.
+  const phonetics = await page.getByTestId('word-detail-phonetics').innerText();
+  assert.match(phonetics, /^UK\s+\S+\s+US\s+\S+$/, phonetics);
+  assert.doesNotMatch(phonetics, /(^|\s)[bcdfghjklmnpqrstvwxzɡɹθðʃʒ]+[ˈˌ]/, 'no stress mark after the consonants that open the word');
   const star = page.getByTestId('word-detail-star');
   await eventually(async () => (await star.getAttribute('data-collected')) === 'true', 'the look-up adds the word');
   await page.getByTestId('word-detail-play-uk').click();

@@ -53,9 +53,68 @@ function cache(): Map<string, WordPhonetics> {
   return cached;
 }
 
+const VOWELS = new Set([...'aeiouyæɑɒɔəɚɛɜɪʊʌᵻɐɘɵøœɶɨʉɯɤ']);
+const SINGLE_ONSETS = new Set(['p', 'b', 't', 'd', 'k', 'ɡ', 'g', 'f', 'v', 'θ', 'ð', 's', 'z', 'ʃ', 'ʒ', 'h', 'm', 'n', 'l', 'ɹ', 'r', 'w', 'j', 'tʃ', 'dʒ', 'ɾ']);
+/** Consonant clusters that open an English syllable (after the mark moves, "ɪkstɹˈiːm" reads "ɪkˈstɹiːm"). */
+const CLUSTER_ONSETS = new Set([
+  'pl', 'bl', 'kl', 'ɡl', 'gl', 'fl', 'sl', 'pɹ', 'bɹ', 'tɹ', 'dɹ', 'kɹ', 'ɡɹ', 'gɹ', 'fɹ', 'θɹ', 'ʃɹ', 'pr', 'br', 'tr', 'dr', 'kr', 'gr', 'fr',
+  'tw', 'dw', 'kw', 'ɡw', 'sw', 'θw', 'sp', 'st', 'sk', 'sm', 'sn', 'spl', 'spɹ', 'stɹ', 'skɹ', 'skw', 'spr', 'str', 'skr',
+  'pj', 'bj', 'tj', 'dj', 'kj', 'ɡj', 'mj', 'nj', 'fj', 'vj', 'hj', 'lj', 'sj', 'θj',
+]);
+
+/** Splits the consonants before a mark into sounds, the affricates kept whole. */
+function sounds(run: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < run.length; i++) {
+    const two = run.slice(i, i + 2);
+    if (two === 'tʃ' || two === 'dʒ') {
+      out.push(two);
+      i++;
+    } else out.push(run[i]!);
+  }
+  return out;
+}
+
+/**
+ * Stress marks where dictionaries put them, before the stressed syllable: eSpeak writes them
+ * before the stressed vowel ("tˈaɪm"), which learners read as a stress inside the syllable.
+ * The mark moves back over the longest run of consonants that can open a syllable.
+ */
+export function placeStress(ipa: string): string {
+  let out = '';
+  for (const ch of ipa) {
+    if (ch !== 'ˈ' && ch !== 'ˌ') {
+      out += ch;
+      continue;
+    }
+    let start = out.length;
+    while (start > 0 && !VOWELS.has(out[start - 1]!) && !/[\sˈˌ.ːˑ‿-]/.test(out[start - 1]!)) start--;
+    const run = sounds(out.slice(start));
+    const atWordStart = start === 0 || /[\s‿-]/.test(out[start - 1]!);
+    let keep = run.length;
+    if (atWordStart) keep = 0;
+    else {
+      // The longest tail of the run that is an onset (at most three sounds); the rest closes the syllable before.
+      for (let n = Math.min(3, run.length); n >= 1; n--) {
+        const tail = run.slice(run.length - n).join('');
+        if ((n === 1 && SINGLE_ONSETS.has(tail)) || CLUSTER_ONSETS.has(tail)) {
+          keep = run.length - n;
+          break;
+        }
+      }
+    }
+    const at = start + run.slice(0, keep).join('').length;
+    out = out.slice(0, at) + ch + out.slice(at);
+  }
+  return out;
+}
+
+const placed = (p: WordPhonetics): WordPhonetics => ({ UK: placeStress(p.UK), US: placeStress(p.US) });
+
 /** The cached transcription of `word`, if any. */
 export function cachedPhonetics(word: string): WordPhonetics | null {
-  return cache().get(word.toLowerCase()) ?? null;
+  const p = cache().get(word.toLowerCase());
+  return p ? placed(p) : null;
 }
 
 /** Transcriptions of `words`, from the cache or from eSpeak (then cached in memory). */
@@ -70,9 +129,9 @@ export async function phoneticsOf(words: readonly string[]): Promise<Map<string,
   if (missing.length > 0) {
     const [uk, us] = await Promise.all([espeakIpa(missing, 'en-gb'), espeakIpa(missing, 'en-us')]);
     missing.forEach((w, i) => {
-      const p = { UK: uk[i], US: us[i] };
+      const p = { UK: uk[i]!, US: us[i]! };
       cache().set(w, p);
-      out.set(w, p);
+      out.set(w, placed(p));
     });
   }
   return out;

@@ -4,6 +4,7 @@
 
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Nav, type RouteEntry } from '../../../core/navigation';
+import { tr } from '../../../core/tr';
 import { pushACMaterPage } from '../../../ui/ac_page_route';
 import { assetUrl } from '../../../ui/assets';
 import { WordVoiceAnimation } from '../word_voice_animation';
@@ -58,11 +59,13 @@ export function ZVMineShouCangWordDetailWidget({ inputs, entry }: { inputs: Word
         </div>
         {hasPhonetic && (
           <div className="word-detail-phonetics" data-testid="word-detail-phonetics">
+            <span className="word-detail-accent">{tr('chat_word_uk')}</span>
             <span className="word-detail-phonetic" data-testid="word-detail-uk">
               {c.ukPhonetic}
             </span>
             <Speaker playing={c.ukPlaying} onTap={() => c.tapSpeaker('en-GB')} testId="word-detail-play-uk" />
             <span className="word-detail-gap" />
+            <span className="word-detail-accent">{tr('chat_word_us')}</span>
             <span className="word-detail-phonetic" data-testid="word-detail-us">
               {c.usPhonetic}
             </span>
