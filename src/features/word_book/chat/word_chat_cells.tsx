@@ -20,7 +20,7 @@ import { ZVHomeJustThinkingWidget } from '../../messages/small_cells';
 import type { JsonMap } from '../../chat_room/models/json_fields';
 import { ChatRegions, type WordChatController } from './word_chat_controller';
 import type { WordChatMessageModel } from './word_chat_models';
-import { chatTitleText, lineTokens, WordChatUtil } from './word_chat_util';
+import { chatTitleText, lineTokens, translationShown, WordChatUtil } from './word_chat_util';
 import { wordChatMenu } from './word_chat_menu';
 
 export function MyCursor() {
@@ -120,7 +120,7 @@ function TranslationWidget({ message }: { message: WordChatMessageModel }) {
         <ZVHomeJustThinkingWidget spacing={2} />
       ) : (
         <SelectableText className="word-chat-translation-text" testId="word-chat-translation-text" menuBuilder={(sel) => wordChatMenu(sel, {})}>
-          {message.translationContent}
+          {translationShown(message)}
           {'  '}
         </SelectableText>
       )}
