@@ -64,6 +64,11 @@ test(
     assert.equal(await wrong.getAttribute('data-state'), 'wrong');
     await page.locator('[data-testid="word-chat-row"][data-index="1"] [data-testid="word-chat-translation"]').waitFor();
     await page.waitForTimeout(200);
+    // The hint gives away nothing the learner still has to pick.
+    const hint = await page.locator('[data-testid="word-chat-row"][data-index="1"] [data-testid="word-chat-translation-text"]').innerText();
+    assert.ok(!new RegExp(`\\b${answers[1][0]}\\b`, 'i').test(hint), `the hint "${hint}" shows the answer`);
+    // One title bar, the chat's own.
+    assert.equal(await page.locator('[data-testid="word-home-host"] > .nav-bar-widget').count(), 0, 'the host draws no second title bar');
     await page.screenshot({ path: artifact('1_wrong_pick.png') });
     await waitAttr(page, '[data-testid="word-chat-tip"]', 'data-status', '1', 10_000);
 

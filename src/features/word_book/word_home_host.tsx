@@ -3,6 +3,7 @@
 // word home opens here, over the tabs; its back arrow, or the back press at
 // the navigator's root, closes it.
 
+import { useSyncExternalStore } from 'react';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
@@ -29,10 +30,19 @@ function generateWordHomeRoute(name: string): NestedRouteSpec {
   return wordRouteSpec(name) ?? wordRouteSpec(WordRoutes.wordHome)!;
 }
 
+/** Pages that draw their own title bar with its back arrow: the host's bar stays off over them. */
+const pagesWithOwnTitleBar: ReadonlySet<string> = new Set([WordRoutes.wordBookListPage, WordRoutes.wordBookDetailPage, WordRoutes.wordStudyPage, WordRoutes.wordChatPage]);
+
 function WordHomeHostPage({ navigator }: { navigator: NestedNavigator }) {
+  const stack = useSyncExternalStore(
+    (cb) => navigator.subscribe(cb),
+    () => navigator.stack,
+  );
+  const top = stack[stack.length - 1];
+  const ownBar = top !== undefined && pagesWithOwnTitleBar.has(top.name);
   return (
     <div className="word-home-host" data-testid="word-home-host">
-      <NavBarWidget title={tr('chat_word_study_title')} popRootNavigator />
+      {!ownBar && <NavBarWidget title={tr('chat_word_study_title')} popRootNavigator />}
       <NestedNavigatorView navigator={navigator} classPrefix="word-home-nested" testId="word-home-navigator" />
       <WordOverlayLayer overlay={wordHomeOverlay} />
     </div>
