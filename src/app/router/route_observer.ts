@@ -9,10 +9,10 @@ export interface RouteAware {
   didPush?(): void;
   /** This page was popped. */
   didPop?(): void;
-  /** Another route (page, dialog or sheet) was pushed over this one. */
-  didPushNext?(): void;
-  /** The route above was popped; this one shows again. */
-  didPopNext?(): void;
+  /** Another route (page, dialog or sheet) was pushed over this one: `next`. */
+  didPushNext?(next?: RouteEntry): void;
+  /** The route above (`popped`) was popped; this one shows again. */
+  didPopNext?(popped?: RouteEntry): void;
 }
 
 export class AppRouteObserver implements RouteObserver {
@@ -38,12 +38,12 @@ export class AppRouteObserver implements RouteObserver {
     for (const a of [...(this.subscribers.get(route.id) ?? [])]) fn(a);
   }
 
-  didPush(_route: RouteEntry, previous: RouteEntry | undefined): void {
-    this.each(previous, (a) => a.didPushNext?.());
+  didPush(route: RouteEntry, previous: RouteEntry | undefined): void {
+    this.each(previous, (a) => a.didPushNext?.(route));
   }
 
   didPop(route: RouteEntry, previous: RouteEntry | undefined): void {
-    this.each(previous, (a) => a.didPopNext?.());
+    this.each(previous, (a) => a.didPopNext?.(route));
     this.each(route, (a) => a.didPop?.());
   }
 

@@ -587,6 +587,25 @@ describe('configuration changes, covering and disposal', () => {
     expect(avatar.calls).toEqual([]);
   });
 
+  it.each(['sheet', 'dialog'])('a %s over a loaded avatar only pauses it; closing it resumes without a new session or load', async (kind) => {
+    const page = { id: 'r1', name: '/chat/:roleId' } as unknown as RouteEntry;
+    RoleImageDigitalHumanUi.currentRoute = () => page;
+    const v = await connected();
+    await settle(10);
+    avatar.calls = [];
+    const sheet = { id: 's1', name: 'polish', kind } as unknown as RouteEntry;
+    routeObserver.didPush(sheet, page);
+    await settle(10);
+    expect(avatar.calls).toEqual(['pause']);
+    // Still connected: the view draws no "downloading" cover.
+    expect(RoleImageDigitalHuman.driver!.avatarHostOf!(v)?.connected).toBe(true);
+    avatar.calls = [];
+    routeObserver.didPop(sheet, page);
+    await settle(10);
+    expect(avatar.calls).toEqual(['resume']);
+    expect(getIsAiRoleImageContainWidgetActive(id)).toBe(true);
+  });
+
   it.each([
     ['its own digital human', id, ['resume', 'start']],
     ['another one', 'sw_other', ['pause', 'close']],
