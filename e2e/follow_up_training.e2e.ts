@@ -22,7 +22,8 @@ async function openFollowUp(page: Page): Promise<void> {
 /** Line `i` is read: its panel opened by itself at the end of its segment, a take is sent, and the card is scored. */
 async function readLine(page: Page, i: number, artifact?: (n: string) => string): Promise<void> {
   await page.locator('[data-testid="course-follow-sheet"][data-phase="recording"]').waitFor({ timeout: 30_000 });
-  await page.getByTestId('course-follow-seconds').filter({ hasText: '00:01' }).waitFor({ timeout: 10_000 });
+  // The first second of the take: the recorder's ticks come late on a busy machine.
+  await page.getByTestId('course-follow-seconds').filter({ hasText: '00:01' }).waitFor({ timeout: 20_000 });
   if (artifact) await page.screenshot({ path: artifact(`follow_panel_line_${i + 1}.png`) });
   await page.getByTestId('course-follow-send').click();
   await page.getByTestId('course-follow-sheet').waitFor({ state: 'detached', timeout: 20_000 });

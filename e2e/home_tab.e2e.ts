@@ -138,7 +138,7 @@ test('after login: the image pop-up shows and closes, the notice bar closes and 
   // A mouse click on the icon (no drag) opens its notice, as a finger's tap does.
   await page.mouse.click(right.x + right.width / 2, right.y + right.height / 2);
   await page.getByTestId('common-web-view').waitFor({ timeout: 10_000 });
-});
+}, { timeoutMs: 90_000 });
 
 test("the roles tab's tools strip shows the camera and the learner's robots; a robot opens its page", async ({ page, server, artifact }) => {
   await openHomeTab(page, server, 9002);

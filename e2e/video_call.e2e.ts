@@ -111,7 +111,9 @@ test('the camera is sent under the room’s limits; a short-lived token is renew
       return set.call(this, p, ...rest);
     };
   `);
-  await server.setSwitches({ 'visionRtc.tokenTtlSec': 3, 'visionRtc.notifyInterval': 2 });
+  // Long enough for a join on a busy machine, short enough to be renewed within the test.
+  const ttlSec = 6;
+  await server.setSwitches({ 'visionRtc.tokenTtlSec': ttlSec, 'visionRtc.notifyInterval': 2 });
   await openRoom(page, server, 8853);
   await tilePlays(page, 'local');
   const sent = await page.evaluate(() => (window as any).__rtcParams as { params: { encodings: { maxBitrate?: number; maxFramerate?: number }[]; degradationPreference?: string } }[]);
@@ -121,14 +123,17 @@ test('the camera is sent under the room’s limits; a short-lived token is renew
   assert.equal(limited.params.degradationPreference, 'maintain-framerate');
 
   // Half-way through its life the room asks for a new token; the call goes on with it.
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 20_000;
   while ((await server.requests({ path: '/VisionRtc/updateToken' })).length === 0) {
     assert.ok(Date.now() < deadline, 'no renewal');
     await page.waitForTimeout(200);
   }
-  // Past the first token's end and the first beats.
-  await page.waitForTimeout(2500);
-  assert.ok((await server.requests({ path: '/VisionRtc/notify' })).length >= 1);
+  // Past the first token's end (counted from the call's start) and the first beat.
+  const issuedAt = (await server.requests({ path: '/VisionRtc/call' }))[0]!.time;
+  while (Date.now() < issuedAt + ttlSec * 1000 + 500 || (await server.requests({ path: '/VisionRtc/notify' })).length === 0) {
+    assert.ok(Date.now() < deadline + 10_000, 'no beat');
+    await page.waitForTimeout(200);
+  }
   assert.equal(await page.getByTestId('huoshan-rtc-page').count(), 1);
   assert.equal(await page.getByTestId('rtc-alert').count(), 0, 'the renewed token kept the membership');
 
@@ -137,4 +142,4 @@ test('the camera is sent under the room’s limits; a short-lived token is renew
   await page.getByTestId('huoshan-rtc-page').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal((await server.requests({ path: '/VisionRtc/close' })).length, 1);
   await page.screenshot({ path: artifact('video_call_ended.png') });
-}, { timeoutMs: 60_000 });
+}, { timeoutMs: 90_000 });

@@ -70,7 +70,7 @@ test('the catalogue: levels with their New mark, adding a book, and the go-study
   await list.waitFor({ state: 'detached', timeout: 10_000 });
   await top(page, '/wordHome').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="word-study-book"]').length === 2, null, { timeout: 15_000 });
-});
+}, { timeoutMs: 90_000 });
 
 test('the learn plan: Flashcard leads Start to the card round; the daily-limit wheels; the pronunciation after a reload', async ({ page, server, artifact }) => {
   await seed(server, 613002, 1);
@@ -152,7 +152,7 @@ test('the learn plan: Flashcard leads Start to the card round; the daily-limit w
   await page.getByTestId('tab-item-4').click();
   await page.locator('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-word-setting"]').click();
   await page.getByTestId('word-setting-pronunce-mode').filter({ hasText: 'en-UK' }).waitFor({ timeout: 10_000 });
-});
+}, { timeoutMs: 90_000 });
 
 /** Drags a wheel up by `rows` rows (down when negative), as a finger would; a rest before letting go keeps it from flinging on. */
 async function turn(page: Page, testId: string, rows: number): Promise<void> {

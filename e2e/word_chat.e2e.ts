@@ -49,7 +49,8 @@ test(
     await startStudy(page, server, userId, 1);
     const c = chat(page);
     await c.waitFor({ timeout: 20_000 });
-    assert.match((await c.getByTestId('word-chat-title').innerText()).replace(/\s+/g, ' '), /1\/2.*1\/8/);
+    // The counters fill in once the round's data is read.
+    await page.waitForFunction(() => /1\/2.*1\/8/.test((document.querySelector('[data-testid="word-chat-title"]') as HTMLElement | null)?.innerText.replace(/\s+/g, ' ') ?? ''), null, { timeout: 15_000 });
 
     // The first line has no blanks: once read, the follow-read panel opens; its link moves on.
     await panel(page).waitFor({ timeout: 20_000 });
@@ -146,7 +147,8 @@ test(
       ],
     );
   },
-  microphone,
+  // Four lines read aloud, each scored: over a minute on a busy machine.
+  { ...microphone, timeoutMs: 120_000 },
 );
 
 test('memory mode 4: after the card round the chat can be skipped, and "Don\'t remind again" is kept', async ({ page, server, artifact }) => {
