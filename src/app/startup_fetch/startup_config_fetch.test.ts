@@ -178,7 +178,8 @@ describe('the record', () => {
     expect(host.steps).toEqual(['06', '07', '08', '09', '10']);
     expect(host.flowUpdates).toBe(1);
     expect(host.rebuilds).toBe(1);
-    expect(traces.map((x) => x.event)).toEqual(['index_g_begin', 'index_g_end']);
+    // Other requests without a scripted reply fail at once and write their own summaries.
+    expect(traces.map((x) => x.event).filter((e) => e.startsWith('index_g'))).toEqual(['index_g_begin', 'index_g_end']);
     expect(logs.all()).toContain('APP环境配置已设置为: pre');
     expect(appEnv).toBe('pre');
     expect(t.platform.prefs.getString('appEnv')).toBe('pre');

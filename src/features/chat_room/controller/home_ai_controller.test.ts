@@ -282,7 +282,8 @@ describe('help panel', () => {
   });
 
   it('a fetched translation is cached under "translate" + text + language; a failure lets a later tap retry', async () => {
-    const down = Array<'network-error'>(4).fill('network-error');
+    // One failed send: a POST is not sent again by the client.
+    const down = ['network-error' as const];
     t.routes.on('/session/translate', ...down, ndjson({ code: 5, data: { content: '你' } }, { code: 0, data: { content: '你好' } }));
     const first = c.translate('Hello');
     await t.clock.advance(10_000);
@@ -291,7 +292,7 @@ describe('help panel', () => {
     await c.translate('Hello');
     await flushMicrotasks();
     expect(platform.prefs.getString('translateHellozh-CN')).toBe('你好');
-    expect(t.routes.callsTo('/session/translate')[4].body).toEqual({ content: 'Hello', stream: '1', lan: 'zh-CN' });
+    expect(t.routes.callsTo('/session/translate')[1].body).toEqual({ content: 'Hello', stream: '1', lan: 'zh-CN' });
   });
 
   it('plays the answer only once it is done', async () => {

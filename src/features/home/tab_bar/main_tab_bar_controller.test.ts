@@ -407,7 +407,8 @@ describe('system message', () => {
     setUp({ sysMessages: reply });
     await start();
     expect(shown).toEqual([]);
-    expect(lines.filter((l) => l.startsWith('E '))).toEqual(errors);
+    // Other start-up requests without a scripted reply fail at once (a POST is not retried): only this one's errors count.
+    expect(lines.filter((l) => l.startsWith('E ') && l.includes('系统消息'))).toEqual(errors);
   });
 
   it('its button marks the message as read with the link point and the read request', async () => {

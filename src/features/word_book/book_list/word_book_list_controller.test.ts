@@ -158,8 +158,8 @@ describe('adding a book', () => {
 
   it.each([
     ['a refusal', [refused]],
-    // The client tries a dead host again before the failure reaches the page.
-    ['a dead host', ['network-error', 'network-error', 'network-error', 'network-error']],
+    // A POST that failed on the way is not sent again: the failure reaches the page at once.
+    ['a dead host', ['network-error']],
   ])('%s leaves the row as it was, without a bar, and it can be tapped again', async (_what, replies) => {
     net.on(P.selectBook, ...replies, ok(null));
     const c = await opened();
