@@ -4,15 +4,13 @@
 
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
-import { logIn, signInToTabs } from './helpers/sign_in.ts';
+import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, Tab, tapTab } from './helpers/learner.ts';
 import { openGallery } from './helpers/gallery.ts';
 
 test('the course tab lists courses by tag, pages on scrolling, opens a detail and starts a lesson', async ({ page, server, artifact }) => {
-  await signInToTabs(page, server, 8861);
-  // The unread welcome message comes up over the tabs first.
-  await page.getByTestId('system-message-button').click({ timeout: 15_000 });
-  await page.getByTestId('system-message-sheet').waitFor({ state: 'detached' });
-  await page.getByTestId('tab-item-2').click({ timeout: 20_000 });
+  await startAsGuest(page);
+  await tapTab(page, Tab.course);
   const tab = page.getByTestId('tab-page-2');
   await tab.getByTestId('course-tag-bar').waitFor({ timeout: 15_000 });
   assert.deepEqual(await tab.locator('.course-tag').allInnerTexts(), ['Studying', 'Daily talk', 'Travel', 'Work', 'Exams', 'Campus life', 'Hobbies and culture']);
