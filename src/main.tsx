@@ -106,6 +106,11 @@ function renderApp(props: RootAppProps): void {
   );
 }
 
+const courseEvents = {
+  /** What an activity fires once it saved the learner's progress. */
+  fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
+};
+
 /** The test build's hooks that open a screen directly (browser checks of single screens and benchmarks). */
 function screenOpeners(): Record<string, unknown> {
   return {
@@ -144,8 +149,7 @@ ACShowUpdateDialog: (...args: Parameters<typeof import('./ui/app_update_dialog')
       openSceneChatRoom: (args: import('./features/course/scene_simulate/scene_simulate_logic').SceneChatRoomArgs) =>
         import('./features/course/scene_simulate/scene_simulate_routes').then((m) => m.openSceneChatRoom(args)),
       openLiteCourseDetail: (courseId: number) => import('./features/lite_course/course_detail_openers').then((o) => o.openCourseDetailById(courseId)),
-      /** What an activity fires once it saved the learner's progress. */
-      fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
+      ...courseEvents,
     },
   };
 }
@@ -202,6 +206,7 @@ async function start(): Promise<void> {
       reviews: () => import('./features/webview/reviews/reviews_test_hooks').then((m) => m.reviewsTestApi()),
       /** False when the learner's-way switch took: no gallery, no "?dev=" page, no screen openers. */
       devEntries: devBuild,
+      course: courseEvents,
       // Hooks that open a screen without the taps that lead there: development entries too.
       ...(devBuild ? screenOpeners() : {}),
     };

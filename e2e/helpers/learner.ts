@@ -174,3 +174,37 @@ export async function toHomeChat(page: Page): Promise<Locator> {
   });
   return room;
 }
+
+/** The day's word study (the word home on its own page): the practice tab's Vocab corner of the challenge card. */
+export async function toWordStudy(page: Page): Promise<Locator> {
+  await toLearningTab(page);
+  await tapInView(page.getByTestId('challenge-word'));
+  // The profile tab keeps a word home of its own, hidden under the tabs.
+  const home = page.getByTestId('word-home-host').getByTestId('word-home-page');
+  await home.waitFor({ timeout: 15_000 });
+  return home;
+}
+
+/** Taps category chip `chip` of the practice tab and then its entry named `name`. */
+export async function tapLearningEntry(page: Page, chip: number, name: string): Promise<void> {
+  await toLearningTab(page);
+  await tapInView(page.getByTestId(`learning-chip-${chip}`));
+  await tapInView(page.getByTestId('learning-entries').locator('.learning-entry', { hasText: name }));
+}
+
+/** The zero-basics course home: the practice tab's "Exams" chip, then "Zero basics". */
+export async function toCourseHome(page: Page): Promise<void> {
+  await tapLearningEntry(page, 1, 'Zero basics');
+  await page.getByTestId('course-unit-card').first().waitFor({ timeout: 20_000 });
+}
+
+/**
+ * The first chapter's map of the zero-basics course, its intro video not started on its own (as
+ * after the learner's first opening of the course).
+ */
+export async function toFirstChapter(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__orlavi.platform.prefs.setBool('firstAutoPlayCourseVideo', true));
+  await toCourseHome(page);
+  await page.locator('[data-testid="course-chapter-cell"][data-chapter-id="3001"]').click();
+  await page.getByTestId('course-map-title-en').filter({ hasText: 'Saying Hello' }).waitFor({ timeout: 15_000 });
+}
