@@ -40,6 +40,12 @@ export async function logInAsGuest(page: Page, { welcome = true }: GuestLogin = 
     await page.getByTestId('system-message-button').click();
     await sheet.waitFor({ state: 'detached' });
   }
+  await tabsSettled(page);
+  return page.evaluate(() => (window as any).__orlavi.platform.prefs.getInt('userId') as number);
+}
+
+/** The tab bar is up and start-up has settled: nothing dims it while the learner's data refreshes. */
+async function tabsSettled(page: Page): Promise<void> {
   await page.getByTestId('tab-bar-screen').waitFor({ timeout: 20_000 });
   await page.waitForFunction(
     () =>
@@ -49,7 +55,6 @@ export async function logInAsGuest(page: Page, { welcome = true }: GuestLogin = 
     null,
     { timeout: 20_000 },
   );
-  return page.evaluate(() => (window as any).__orlavi.platform.prefs.getInt('userId') as number);
 }
 
 /** A new guest on the home tab: the login page, the agreement, the guest link, the welcome notice. */
@@ -207,4 +212,13 @@ export async function toFirstChapter(page: Page): Promise<void> {
   await toCourseHome(page);
   await page.locator('[data-testid="course-chapter-cell"][data-chapter-id="3001"]').click();
   await page.getByTestId('course-map-title-en').filter({ hasText: 'Saying Hello' }).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * The learner opens the app again (a reload): still logged in, on the tabs once start-up settled.
+ * For checks that seeded what the learner did earlier after the guest's account was made.
+ */
+export async function reopenApp(page: Page): Promise<void> {
+  await page.reload();
+  await tabsSettled(page);
 }
