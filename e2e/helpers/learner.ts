@@ -9,11 +9,11 @@ import type { Locator, Page } from 'playwright-core';
  * Opens the login page with the development entries turned off: the switch is set before any
  * script of a page runs, for every page of this test's context.
  */
-export async function openLoginPage(page: Page): Promise<void> {
+export async function openLoginPage(page: Page, path = '/'): Promise<void> {
   await page.context().addInitScript(() => {
     (window as unknown as { __ORLAVI_NO_DEV_ENTRIES__: boolean }).__ORLAVI_NO_DEV_ENTRIES__ = true;
   });
-  await page.goto('/');
+  await page.goto(path);
   await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
   assert.equal(await page.evaluate(() => (window as any).__orlavi?.devEntries), false, 'the development entries are off');
 }
