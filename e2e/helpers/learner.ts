@@ -222,3 +222,10 @@ export async function reopenApp(page: Page): Promise<void> {
   await page.reload();
   await tabsSettled(page);
 }
+
+/** The drawer's settings page (the older one, whose More leads to the older "More" screen). */
+export async function toDrawerSettings(page: Page): Promise<void> {
+  await toDrawer(page);
+  await page.getByTestId('drawer-row-settings').click();
+  await page.getByTestId('mine-setting-page').waitFor({ timeout: 10_000 });
+}
