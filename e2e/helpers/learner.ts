@@ -14,7 +14,8 @@ export async function openLoginPage(page: Page, path = '/'): Promise<void> {
     (window as unknown as { __ORLAVI_NO_DEV_ENTRIES__: boolean }).__ORLAVI_NO_DEV_ENTRIES__ = true;
   });
   await page.goto(path);
-  await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+  // A first start on a busy machine (the suite runs several at once) can take a while.
+  await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
   assert.equal(await page.evaluate(() => (window as any).__orlavi?.devEntries), false, 'the development entries are off');
 }
 
