@@ -4,6 +4,7 @@
 
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { openDrawer } from './drawer.ts';
 
 /**
  * Opens the login page with the development entries turned off: the switch is set before any
@@ -162,12 +163,7 @@ export async function toCamera(page: Page): Promise<void> {
 /** The side drawer: a swipe from the home tab's left edge. */
 export async function toDrawer(page: Page): Promise<void> {
   await tapTab(page, Tab.home);
-  await page.getByTestId('home-nav').waitFor({ timeout: 15_000 });
-  await page.mouse.move(10, 400);
-  await page.mouse.down();
-  for (const x of [30, 70, 110, 150]) await page.mouse.move(x, 402);
-  await page.mouse.up();
-  await page.getByTestId('drawer-page').waitFor({ timeout: 10_000 });
+  await openDrawer(page);
 }
 
 /** The home tab's room with the role's greeting drawn. */
