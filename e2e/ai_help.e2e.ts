@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { test, type TestServer } from './harness/index.ts';
-import { openChatRoomWithGreeting } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 const sheet = (page: Page) => page.getByTestId('more-ai-help-sheet');
@@ -29,7 +29,7 @@ test(
   'a help choice opens the sheet: the answer streams and is read, toggles and settings work, Send adds the turn, the recorder sends a voice turn',
   async ({ page, server, artifact }) => {
     if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'yes I did I went hiking with some friends');
-    await openChatRoomWithGreeting(page, server, 4701);
+    await openHomeChatAsGuest(page);
     await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
     const chips = page.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell');
     await chips.getByRole('button').first().waitFor({ timeout: 10_000 });

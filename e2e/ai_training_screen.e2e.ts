@@ -6,21 +6,15 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { openFirstChapter } from './helpers/course.ts';
 
 const said = 'nice to meet you sam i am anna';
 const title = (page: Page) => page.getByTestId('ai-screen-title-text').innerText();
 
+/** A new guest from the login page: the first chapter's map, then its AI training activity. */
 async function openActivity(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orlavi.platform.prefs.setBool('firstAutoPlayCourseVideo', true));
-  await page.goto('/?dev=course');
-  const cell = page.locator('[data-testid="course-chapter-cell"][data-chapter-id="3001"]');
-  await cell.waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(400);
-  await cell.click();
-  await page.locator('[data-testid="course-map-activity"][data-index="2"]').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.locator('[data-testid="course-map-activity"][data-index="2"]').click();
+  await openFirstChapter(page);
+  await page.locator('[data-testid="course-map-activity"][data-index="2"]').click({ timeout: 15_000 });
   await page.getByTestId('ai-page').waitFor({ timeout: 15_000 });
 }
 
@@ -28,7 +22,6 @@ test(
   'practise and explain a point, go on and come back, and the last point goes on to the next activity',
   async ({ page, server, artifact }) => {
     await server.setSwitches({ 'course.statuses': [2, 2, -1, 0], 'aiExplain.finishedPoints': [2, 3, 4], 'asr.transcript': said, 'aiExplain.pairShape': 'exclaim' });
-    await logIn(page, server, 8941);
     await openActivity(page);
     assert.equal(await title(page), 'AI讲练1/4');
     assert.equal(await page.getByTestId('ai-page').getAttribute('data-follow-no'), '1');

@@ -5,19 +5,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, toCamera } from './helpers/learner.ts';
 
 const camera = { videoFile: 'e2e/fixtures/camera/text_page.mjpeg', timeoutMs: 90_000 };
 
-async function openCamera(page: Page, server: TestServer, userId: number): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, userId);
-  await page.reload();
-  await page.getByTestId('home-nav').waitFor({ timeout: 20_000 });
-  await page.getByTestId('tab-item-3').click();
-  await page.getByTestId('recently-used-item').first().waitFor({ timeout: 15_000 });
-  await page.getByTestId('recently-used-item').first().click();
-  await page.getByTestId('camera-page').waitFor({ timeout: 10_000 });
+async function openCamera(page: Page): Promise<void> {
+  await startAsGuest(page);
+  await toCamera(page);
 }
 
 async function waitForPreview(page: Page): Promise<void> {
@@ -33,7 +27,7 @@ async function shootAndCrop(page: Page): Promise<void> {
 }
 
 test('translate: notice on first opening, preview, shutter, crop, edit sheet with the text, then the tool chat', async ({ page, server, artifact }) => {
-  await openCamera(page, server, 9411);
+  await openCamera(page);
   await page.getByTestId('top-notice').waitFor({ timeout: 5000 });
   await page.screenshot({ path: artifact('1_camera_notice.png') });
   await page.getByTestId('top-notice').waitFor({ state: 'detached', timeout: 15_000 });
@@ -74,7 +68,7 @@ test('translate: notice on first opening, preview, shutter, crop, edit sheet wit
 }, camera);
 
 test('article: the recognised photo goes straight to the article tool chat', async ({ page, server, artifact }) => {
-  await openCamera(page, server, 9412);
+  await openCamera(page);
   await page.getByTestId('top-notice').waitFor({ state: 'detached', timeout: 15_000 });
   await waitForPreview(page);
   await page.getByTestId('camera-tab').nth(3).click();

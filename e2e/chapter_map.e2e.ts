@@ -7,13 +7,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openFirstChapter } from './helpers/course.ts';
-import { logIn } from './helpers/sign_in.ts';
 
 const marks = (page: Page) => page.getByTestId('course-map-activity').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mark')));
 
 test('the chapter map shows its rows and cards, gates activities, reads a card, greets, opens the role and reloads on progress', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'course.statuses': [2, 0, 0, 0] });
-  await logIn(page, server, 8881);
   await openFirstChapter(page);
   assert.equal(await page.getByTestId('course-map-nav-title').innerText(), 'English from Zero·第1单元·第1天');
   assert.deepEqual(await marks(page), ['done', 'study', 'locked', 'locked']);
@@ -68,7 +66,6 @@ test('the chapter map shows its rows and cards, gates activities, reads a card, 
 
 test('a knowledge text that is not JSON shows no cards, and a chapter without reward roles no reward section', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'course.knowledgeNotJson': true, 'course.noRewards': true, 'course.emptyActivityText': true });
-  await logIn(page, server, 8882);
   await openFirstChapter(page);
   assert.equal(await page.getByTestId('course-map-kcard').count(), 0);
   assert.equal(await page.getByTestId('course-map-role').count(), 0);

@@ -6,18 +6,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
-import { typeChatText as typeText } from './helpers/chat_room.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { typeChatText as typeText, openHomeChatAsGuest } from './helpers/chat_room.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions: ['clipboard-read', 'clipboard-write'] };
 
 async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
   // Signed in: collecting words is the learner's own.
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
+  await openHomeChatAsGuest(page);
   await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
     timeout: 10_000,
   });

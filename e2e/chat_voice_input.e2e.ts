@@ -8,13 +8,13 @@ import { personalizedSettings } from '../server/routes/chat_room.ts';
 import { personalizedOptions } from '../server/routes/role_settings.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { test, type TestServer } from './harness/index.ts';
-import { openChatRoomWithGreeting } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 
 const greeting = 'What did you do this weekend?';
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
 function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
-  return openChatRoomWithGreeting(page, server, userId, greeting);
+  return openHomeChatAsGuest(page);
 }
 
 /** Opens the recorder, waits for its capture path, lets the fake microphone play for `ms`, and presses send. */

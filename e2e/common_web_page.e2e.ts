@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, toLearningTab } from './helpers/learner.ts';
 
 const frameOf = (page: Page) => page.frameLocator('[data-testid="common-web-view"] iframe');
 
@@ -90,3 +91,22 @@ test(
   },
   { timeoutMs: 90_000 },
 );
+
+test("the practice tab's Study plan opens its web page in the app; back returns to the tab", async ({ page, artifact }) => {
+  await startAsGuest(page);
+  await toLearningTab(page);
+  await page.getByTestId('learning-navigator-3').click();
+  const view = page.getByTestId('common-web-view');
+  await view.waitFor({ timeout: 10_000 });
+  // A page of the serving host, drawn inside the app rather than the browser's own error page.
+  const url = new URL((await view.getAttribute('data-url'))!);
+  assert.equal(url.origin, new URL(page.url()).origin);
+  const body = frameOf(page).locator('body');
+  await body.waitFor({ timeout: 10_000 });
+  assert.ok((await body.innerText()).trim().length > 0, 'the page has text');
+  await page.locator('[data-testid="common-web-view"] iframe:visible').waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: artifact('study_plan.png') });
+  await page.getByTestId('web-view-back').click();
+  await view.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('learning-navigators').waitFor();
+});

@@ -1,4 +1,4 @@
-// The course home on a 390 × 844 phone from "?dev=course": the header with its
+// The course home on a 390 × 844 phone from the practice tab's "Zero basics": the header with its
 // title and the intro video playing in its badge, the units and their chapter
 // rows, the intro button pausing and playing, the gate's toasts, and an open
 // chapter opening its map with the video paused.
@@ -8,10 +8,12 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { startAsGuest, toCourseHome } from './helpers/learner.ts';
 
+/** A new guest from the login page, then the practice tab's way to the course. */
 async function openCourseHome(page: Page): Promise<void> {
-  await page.goto('/?dev=course');
-  await page.getByTestId('course-unit-card').first().waitFor({ timeout: 20_000 });
+  await startAsGuest(page);
+  await toCourseHome(page);
 }
 
 const badgePlaying = (page: Page, playing: boolean) =>
@@ -23,7 +25,6 @@ const toastSays = async (page: Page, text: string) => {
 };
 
 test('the course home shows its header, playing intro video and units; the gate toasts; an open chapter opens its map', async ({ page, server, artifact }) => {
-  await logIn(page, server, 8871);
   await openCourseHome(page);
   assert.equal(await page.getByTestId('course-home-title').innerText(), 'English from Zero');
   assert.match(await page.getByTestId('course-home-introduction').innerText(), /Speak English from zero in 30 days/);
@@ -66,9 +67,10 @@ test('the course home shows its header, playing intro video and units; the gate 
 
 test('a later opening leaves the video still; done chapters show their badge and open the next day', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'course.chaptersDone': 2 });
-  await logIn(page, server, 8872);
+  await startAsGuest(page);
+  // The course was opened before: its intro video played then.
   await page.evaluate(() => (window as any).__orlavi.platform.prefs.setBool('firstAutoPlayCourseVideo', true));
-  await openCourseHome(page);
+  await toCourseHome(page);
   await page.getByTestId('course-intro-badge').locator('video').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(800);
   assert.equal(await page.getByTestId('course-intro-badge').getAttribute('data-playing'), 'false');

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openChatRoomWithGreeting } from './helpers/chat_room.ts';
+import { startAsGuest } from './helpers/learner.ts';
 
 const userId = 614001;
 const pushedRoom = '.chat-room:not(.chat-room-embedded)';
@@ -153,8 +154,7 @@ test('a failed favourites load leaves the empty text instead of the spinner; a p
   await server.setSwitch('tabBar.sysMessages', []);
   await server.setSwitch('collectWords.fail', ['/session/collectWordsList']);
   await server.setSwitch('collectWords.seed', 3);
-  await openChatRoomWithGreeting(page, server, userId + 1, greeting);
-  await page.evaluate(() => (window as any).__orlavi.Nav.popUntilFirst());
+  await startAsGuest(page, { welcome: false });
   await openFavouritesFromLearningTab(page);
   const favourites = page.getByTestId('word-list-page');
   await page.getByTestId('favorite-empty').waitFor({ timeout: 10_000 });

@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { test } from './harness/index.ts';
 import { openFirstChapter } from './helpers/course.ts';
-import { logIn } from './helpers/sign_in.ts';
 
 const microphone = { audioFile: 'e2e/fixtures/speech/good_morning.wav' };
 const cards = (page: Page) => page.getByTestId('follow-card');
@@ -35,7 +34,6 @@ test(
   async ({ page, server, artifact }) => {
     if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'good morning how are you today');
     await server.setSwitches({ 'course.statuses': [2, 0, 0, 0], 'courseFollow.status2': true });
-    await logIn(page, server, 8931);
     await openFirstChapter(page);
     await openFollowUp(page);
     await cards(page).first().waitFor({ timeout: 10_000 });
@@ -84,7 +82,6 @@ test(
     if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'good morning how are you today');
     const stored = { cloudCustomDataList: [1, 2, 3, 4, 5].map((n) => ({ followNo: n, audioScoreMap: { audioUrl: null, audioToken: 'stored', content: 'x', scoreMap: { totalScore: 70 + n, words: [] } } })) };
     await server.setSwitches({ 'course.statuses': [2, 0, 0, 0], 'courseFollow.stored': JSON.stringify(stored) });
-    await logIn(page, server, 8932);
     await openFirstChapter(page);
     await openFollowUp(page);
     assert.equal(await page.getByTestId('course-line-index').first().innerText(), '1/6');

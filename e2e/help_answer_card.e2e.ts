@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { test } from './harness/index.ts';
-import { openChatRoomWithGreeting, sendChatText } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
 
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
@@ -17,7 +17,7 @@ test(
     // A fixed transcript: what the recogniser makes of the fake microphone varies with load, and
     // an empty reading sends no turn; this check is about the card, not the recogniser.
     await server.setSwitch('asr.transcript', 'good morning');
-    await openChatRoomWithGreeting(page, server, 4771);
+    await openHomeChatAsGuest(page);
     await sendChatText(page, 'I went to the park.');
     const help = page.getByTestId('chat-room-help');
     const card = page.getByTestId('help-answer-card');
@@ -75,7 +75,7 @@ test(
 
 test('with sample-answer help the bulb opens the sample-answer panel instead of the card', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'indexG.patch': { isOpenNewHelpAnswer: false }, 'chatRoom.autoHelp': 'sample' });
-  await openChatRoomWithGreeting(page, server, 4772);
+  await openHomeChatAsGuest(page);
   await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
   await page.getByTestId('demo-replay-panel').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('help-answer-card').count(), 0);

@@ -5,19 +5,18 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, type GuestLogin } from './helpers/learner.ts';
 
 const homeRoom = '[data-testid="home-chat"] [data-testid="chat-room"]';
 
-async function openHomeTab(page: Page, server: TestServer, userId: number): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, userId);
-  await page.reload();
+/** A new guest from the login page, on the home tab. */
+async function openHomeTab(page: Page, login: GuestLogin = {}): Promise<void> {
+  await startAsGuest(page, login);
   await page.getByTestId('home-nav').waitFor({ timeout: 20_000 });
 }
 
 test('the home bar shows the home role; the messages page lists the conversations; a row opens its room and loses its unread mark', async ({ page, server, artifact }) => {
-  await openHomeTab(page, server, 8701);
+  await openHomeTab(page);
   await page.waitForFunction(() => document.querySelector('[data-testid="home-chat-title"]')?.textContent === 'Emma', null, { timeout: 15_000 });
   await page.locator(homeRoom).waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => (document.querySelector('[data-testid="home-nav-avatar"]') as HTMLImageElement | null)?.src.includes('/roles/emma'), null, { timeout: 10_000 });
@@ -52,7 +51,7 @@ test('the home bar shows the home role; the messages page lists the conversation
 });
 
 test('in export mode the home bar shows only Cancel, which brings the role title back', async ({ page, server, artifact }) => {
-  await openHomeTab(page, server, 8702);
+  await openHomeTab(page);
   await page.waitForFunction((sel) => document.querySelector(`${sel} [data-kind="lastteacher"] [data-testid="teacher-text"]`)?.textContent?.trim(), homeRoom, { timeout: 20_000 });
   await page.evaluate(`(() => {
     const texts = document.querySelectorAll('${homeRoom} [data-kind="lastteacher"] [data-testid="teacher-text"]');
@@ -73,7 +72,7 @@ test('in export mode the home bar shows only Cancel, which brings the role title
 });
 
 test('the messages page shows the cached conversations at once while the server fails', async ({ page, server, artifact }) => {
-  await openHomeTab(page, server, 8703);
+  await openHomeTab(page);
   await page.getByTestId('home-nav-messages').click();
   await page.getByTestId('home-message-cell').nth(2).waitFor({ timeout: 10_000 });
   await page.getByTestId('nav-bar-back').click();
@@ -85,8 +84,9 @@ test('the messages page shows the cached conversations at once while the server 
 });
 
 test('after login: the image pop-up shows and closes, the notice bar closes and the next poll keeps it closed, the floating icon drags and snaps', async ({ page, server, artifact }) => {
-  await server.setSwitches({ 'homeTab.notice': true, 'homeTab.imageToast': true, 'homeTab.floating': true });
-  await openHomeTab(page, server, 9001);
+  // No welcome notice: the image pop-up is the first thing shown after the login.
+  await server.setSwitches({ 'homeTab.notice': true, 'homeTab.imageToast': true, 'homeTab.floating': true, 'tabBar.sysMessages': [] });
+  await openHomeTab(page, { welcome: false });
   await page.getByTestId('ad-image').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: artifact('1_image_popup.png') });
   await page.getByTestId('ad-image-close').click();
@@ -141,7 +141,7 @@ test('after login: the image pop-up shows and closes, the notice bar closes and 
 }, { timeoutMs: 90_000 });
 
 test("the roles tab's tools strip shows the camera and the learner's robots; a robot opens its page", async ({ page, server, artifact }) => {
-  await openHomeTab(page, server, 9002);
+  await openHomeTab(page);
   await page.getByTestId('tab-item-3').click();
   const items = page.getByTestId('recently-used-item');
   await items.nth(3).waitFor({ timeout: 15_000 });

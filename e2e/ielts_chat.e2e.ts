@@ -7,16 +7,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { openTabsLoggedIn } from './helpers/stored_login.ts';
+import { startAsGuest, toIeltsHome } from './helpers/learner.ts';
 
-async function openHome(page: Page, server: TestServer, userId: number): Promise<void> {
+async function openHome(page: Page, server: TestServer): Promise<void> {
   await server.setSwitch('tabBar.sysMessages', []);
   await server.setSwitch('ielts.notice', 'none');
-  await openTabsLoggedIn(page, server, userId);
-  await page.getByTestId('tab-item-1').click();
-  await page.getByTestId('learning-navigators').waitFor({ timeout: 15_000 });
-  await page.getByTestId('learning-navigator-2').click();
-  await page.getByTestId('yasi-part1-card').first().waitFor({ timeout: 15_000 });
+  await startAsGuest(page, { welcome: false });
+  await toIeltsHome(page);
   // Past the page's slide-in.
   await page.waitForTimeout(600);
 }
@@ -35,7 +32,7 @@ test(
   'a Part 2&3 mock: cue card and countdown, skip, the Part 3 question, early hand-in, the result, and back home',
   async ({ page, server, artifact }) => {
     await server.setSwitch('asr.transcript', 'I learned to cook last year because I wanted to eat better food.');
-    await openHome(page, server, 6701);
+    await openHome(page, server);
     // The mock of a Part 2&3 topic opens from the chat's own exam button.
     await page.getByTestId('yasi-part-1').click();
     await page.getByTestId('yasi-part2-card').first().click();
@@ -90,7 +87,7 @@ test(
   'practice asks the first question, an answer gets its bubble, and leaving reloads the home counts',
   async ({ page, server, artifact }) => {
     await server.setSwitch('asr.transcript', 'My hometown is a small town near the sea.');
-    await openHome(page, server, 6702);
+    await openHome(page, server);
     await page.locator('[data-testid="yasi-part1-card"][data-topic-id="1006"]').click();
     const chat = page.locator('[data-testid="yasi-chat"][data-mode="0"]');
     await chat.waitFor({ timeout: 10_000 });

@@ -8,14 +8,12 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openTabsLoggedIn } from './helpers/stored_login.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
+import { startAsGuest, toIeltsHome } from './helpers/learner.ts';
 
-async function openIeltsHome(page: Page, server: TestServer, userId: number): Promise<void> {
+async function openIeltsHome(page: Page, server: TestServer): Promise<void> {
   await server.setSwitch('tabBar.sysMessages', []);
-  await openTabsLoggedIn(page, server, userId);
-  await page.getByTestId('tab-item-1').click();
-  await page.getByTestId('learning-navigators').waitFor({ timeout: 15_000 });
-  await page.getByTestId('learning-navigator-2').click();
-  await page.getByTestId('yasi-part1-card').first().waitFor({ timeout: 15_000 });
+  await startAsGuest(page, { welcome: false });
+  await toIeltsHome(page);
 }
 
 const cardIds = (page: Page, kind: 'part1' | 'part2') =>
@@ -23,7 +21,7 @@ const cardIds = (page: Page, kind: 'part1' | 'part2') =>
 const markerAt = (page: Page) => page.getByTestId('yasi-category-marker').evaluate((el) => el.closest('[data-index]')?.getAttribute('data-index'));
 
 test('the IELTS home browses both parts by category, closes its notice for good and starts a random mock', async ({ page, server, artifact }) => {
-  await openIeltsHome(page, server, 6601);
+  await openIeltsHome(page, server);
   // The second category of Part 1 first, in two columns.
   assert.deepEqual(await cardIds(page, 'part1'), [1006, 1007, 1008, 1009, 1010]);
   assert.equal(await markerAt(page), '1');

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { openTabsLoggedIn } from './helpers/stored_login.ts';
+import { startAsGuest, tapTab, Tab, toLearningTab } from './helpers/learner.ts';
 
 /** Signs in and opens the practice tab, with no welcome sheet over it. */
-async function openLearningTab(page: Page, server: TestServer, userId: number): Promise<void> {
+async function openLearningTab(page: Page, server: TestServer): Promise<void> {
   await server.setSwitch('tabBar.sysMessages', []);
-  await openTabsLoggedIn(page, server, userId);
-  await page.getByTestId('tab-item-1').click();
-  await page.getByTestId('learning-navigators').waitFor({ timeout: 15_000 });
+  await startAsGuest(page, { welcome: false });
+  await toLearningTab(page);
 }
 
 /** Taps `target`, expects the page named `route` on top of the navigator, and goes back to the tab. */
@@ -27,7 +26,7 @@ async function opens(page: Page, target: Locator, route: string): Promise<void> 
 }
 
 test('every kind of learning-tab entry renders from the back end and opens its destination', async ({ page, server, artifact }) => {
-  await openLearningTab(page, server, 6101);
+  await openLearningTab(page, server);
   assert.equal(await page.locator('[data-testid^="learning-navigator-"]').count(), 4);
   const kinds = await page.locator('[data-testid^="learning-section-"][data-tab-type]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab-type')));
   assert.deepEqual(kinds, ['1', '2', '3', '4']);
@@ -62,7 +61,7 @@ test('every kind of learning-tab entry renders from the back end and opens its d
 });
 
 test('after a change of interface language the learning tab shows the new texts', async ({ page, server, artifact }) => {
-  await openLearningTab(page, server, 6102);
+  await openLearningTab(page, server);
   const title = page.getByTestId('learning-section-title-0');
   assert.match(await title.innerText(), /AI tutors/);
   await page.evaluate(() => (window as any).__orlavi.TranslationService.setAppLang({ code: 'zh-CN' }));
@@ -75,8 +74,8 @@ test('after a change of interface language the learning tab shows the new texts'
 test('a failed first load offers a reload that brings the content', async ({ page, server }) => {
   await server.setSwitch('tabBar.sysMessages', []);
   await server.setSwitch('learning.fail', true);
-  await openTabsLoggedIn(page, server, 6103);
-  await page.getByTestId('tab-item-1').click();
+  await startAsGuest(page, { welcome: false });
+  await tapTab(page, Tab.learning);
   await page.getByTestId('learning-load-failed').waitFor({ timeout: 15_000 });
   await server.setSwitch('learning.fail', false);
   await page.getByTestId('learning-reload').click();

@@ -5,22 +5,29 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { startAsGuest, Tab, tapTab } from './helpers/learner.ts';
 import { leaveLesson } from './helpers/lesson_page.ts';
 
+/**
+ * The first lesson of the course tab's first course: its row, then the detail's study button. Leaving
+ * the lesson lands on the detail again, where the study button is tapped once more.
+ */
 async function openLesson(page: Page): Promise<void> {
-  await openGallery(page);
-  await page.getByTestId('g-lesson-ava').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-lesson-ava').click();
+  const detail = page.getByTestId('course-detail-page');
+  if ((await detail.count()) === 0) {
+    await tapTab(page, Tab.course);
+    await page.locator('[data-testid="course-row"][data-course-id="801"]').click({ timeout: 15_000 });
+  }
+  await detail.getByTestId('course-detail-units').waitFor({ timeout: 10_000 });
+  await detail.getByTestId('course-detail-study').click();
 }
 
+/** The lesson's one AI row has typed the teacher's whole greeting. */
 async function greeted(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const rows = document.querySelectorAll('[data-testid="lesson-ai-bubble"]');
-      return rows.length === 1 && rows[0].textContent!.includes('where are you flying to?');
+      return rows.length === 1 && rows[0].textContent!.includes('Tell me about your day.');
     },
     null,
     { timeout: 15_000 },
@@ -28,8 +35,7 @@ async function greeted(page: Page): Promise<void> {
 }
 
 test('a half-done lesson asks to continue or restart: continue shows the stored rows, restart greets anew', async ({ page, server, artifact }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 7611);
+  await startAsGuest(page);
   await openLesson(page);
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await greeted(page);
@@ -44,7 +50,7 @@ test('a half-done lesson asks to continue or restart: continue shows the stored 
   const checks = await server.requests({ path: '/liteCourse/exchangeStatus' });
   assert.ok(checks.length >= 2);
   assert.deepEqual(Object.keys(checks.at(-1)!.query), ['courseId', 'lessonId', 'lan', 'userConfigId', 'isThreeMinTutorial']);
-  assert.match(await dialog.innerText(), /这节课你在 \d\d\/\d\d 跟 Ava 学到一半了哦，要继续吗？/);
+  assert.match(await dialog.innerText(), /这节课你在 \d\d\/\d\d 跟 Emma 学到一半了哦，要继续吗？/);
   const box = (await dialog.boundingBox())!;
   assert.ok(box.x >= 0 && box.x + box.width <= 390, 'the card fits the screen');
   await page.waitForTimeout(300);

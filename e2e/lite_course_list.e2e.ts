@@ -4,15 +4,11 @@
 
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
-import { logIn, signInToTabs } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { startAsGuest, Tab, tapLearningEntry, tapTab } from './helpers/learner.ts';
 
 test('the course tab lists courses by tag, pages on scrolling, opens a detail and starts a lesson', async ({ page, server, artifact }) => {
-  await signInToTabs(page, server, 8861);
-  // The unread welcome message comes up over the tabs first.
-  await page.getByTestId('system-message-button').click({ timeout: 15_000 });
-  await page.getByTestId('system-message-sheet').waitFor({ state: 'detached' });
-  await page.getByTestId('tab-item-2').click({ timeout: 20_000 });
+  await startAsGuest(page);
+  await tapTab(page, Tab.course);
   const tab = page.getByTestId('tab-page-2');
   await tab.getByTestId('course-tag-bar').waitFor({ timeout: 15_000 });
   assert.deepEqual(await tab.locator('.course-tag').allInnerTexts(), ['Studying', 'Daily talk', 'Travel', 'Work', 'Exams', 'Campus life', 'Hobbies and culture']);
@@ -68,12 +64,10 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
   assert.deepEqual((await server.requests({ path: '/liteCourse/lessonInfo' })).map((r) => r.query['lessonId']), ['81601', '80101']);
 }, { timeoutMs: 90_000 });
 
-test('"openLiteCourse" pushes the list page with a back arrow; its tags work and back closes it', async ({ page, server, artifact }) => {
-  await logIn(page, server, 8862);
-  await openGallery(page);
-  await page.getByTestId('g-tool-key-openLiteCourse').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-tool-key-openLiteCourse').click();
+test('"openLiteCourse" pushes the list page with a back arrow; its tags work and back closes it', async ({ page, artifact }) => {
+  // The practice tab's "Words" chip holds the "Lite courses" entry of that key.
+  await startAsGuest(page);
+  await tapLearningEntry(page, 2, 'Lite courses');
   const pushed = page.locator('.lite-course-page-pushed');
   await pushed.getByTestId('course-row').first().waitFor({ timeout: 15_000 });
   assert.equal(await pushed.getByTestId('course-nav-back').count(), 1);

@@ -4,21 +4,20 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { openSettledGalleryRoom } from './helpers/chat_room.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
+import { startAsGuest, toDrawerSettings, toSettings } from './helpers/learner.ts';
 
 const rows = (page: Page) =>
   page.evaluate(async () => ((await (window as any).__orlavi.mainDb.query('SELECT COUNT(*) AS n FROM chat_message')) as { n: number }[])[0].n);
 
 async function openMore(page: Page, server: TestServer, userId: number): Promise<void> {
   // The room stores its greeting: the account has a row to lose.
-  await openSettledGalleryRoom(page, server, userId);
+  await openHomeChatAsGuest(page);
   await page.waitForFunction(async () => ((await (window as any).__orlavi.mainDb.query('SELECT COUNT(*) AS n FROM chat_message')) as { n: number }[])[0].n > 0, null, { timeout: 15_000 });
-  await page.getByTestId('chat-room-back').click();
-  await page.getByTestId('g-more-settings').click();
-  await page.getByTestId('more-setting-page').waitFor();
-  await page.waitForTimeout(500);
+  // Settings, then its More page: the deletion row, its code and warning.
+  await toSettings(page);
+  await page.getByTestId('setting-row-more').click();
+  await page.getByTestId('setting-more-page').waitFor();
   await page.waitForFunction(() => /^\d{6}$/.test(document.querySelector('[data-testid="more-destroy-code"]')?.textContent ?? ''), null, { timeout: 10_000 });
 }
 
@@ -51,23 +50,22 @@ test('a failing deletion keeps the rows and shows the toast', async ({ page, ser
   assert.equal(await rows(page), before);
   await page.waitForTimeout(1500);
   assert.equal(await page.getByTestId('login-page').count(), 0);
-  assert.equal(await page.getByTestId('more-setting-page').count(), 1);
+  assert.equal(await page.getByTestId('setting-more-page').count(), 1);
 });
 
 test('the language sheet switches the texts and the next request\'s "x-app-lan"', async ({ page, server, artifact }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 9503);
-  await openGallery(page);
-  await page.getByTestId('g-settings-language').click();
+  await startAsGuest(page);
+  await toDrawerSettings(page);
+  await page.getByTestId('mine-setting-language').click();
   await page.getByTestId('settings-language-sheet').waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('language_sheet.png') });
   await page.getByTestId('settings-language-ja-JP').click();
   await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached', timeout: 5_000 });
   const since = Date.now();
-  await page.getByTestId('g-more-settings').click();
+  await page.getByTestId('mine-setting-more').click();
   await page.getByTestId('more-setting-page').waitFor();
-  await page.getByText('その他').waitFor({ timeout: 5_000 });
+  await page.getByTestId('more-setting-page').getByText('その他').waitFor({ timeout: 5_000 });
   assert.match(await page.getByTestId('more-delete').innerText(), /アカウント削除/);
   await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('more_in_japanese.png') });
@@ -77,9 +75,9 @@ test('the language sheet switches the texts and the next request\'s "x-app-lan"'
 });
 
 test('six quick taps on the warning open the developer settings; a listed environment fills the host; a saved proxy is there after the restart', async ({ page, server, artifact }) => {
-  await logIn(page, server, 9504);
-  await openGallery(page);
-  await page.getByTestId('g-more-settings').click();
+  await startAsGuest(page);
+  await toDrawerSettings(page);
+  await page.getByTestId('mine-setting-more').click();
   await page.getByTestId('more-setting-page').waitFor();
   const tips = page.getByTestId('more-tips');
   for (let i = 0; i < 5; i++) await tips.click();

@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signInToTabs } from './helpers/sign_in.ts';
+import { reopenApp, startAsGuest, toProfileTab } from './helpers/learner.ts';
 import { test, type TestServer } from './harness/index.ts';
 
 function makeLearner(server: TestServer, userId: number, nickname: string, createdDaysAgo: number): void {
@@ -15,7 +16,7 @@ function makeLearner(server: TestServer, userId: number, nickname: string, creat
 /** The learner studies the word books' first three books; six words of the first are learned. */
 function seedBooks(server: TestServer, userId: number): void {
   const db = server.app.orlavi.db;
-  const study = db.prepare('INSERT INTO word_book_studied (user_id, book_id, sort, added_at) VALUES (?, ?, ?, ?)');
+  const study = db.prepare('INSERT OR REPLACE INTO word_book_studied (user_id, book_id, sort, added_at) VALUES (?, ?, ?, ?)');
   for (const id of [1, 2, 3]) study.run(userId, id, id, Date.now());
   const learn = db.prepare("INSERT INTO word_book_learned (user_id, word_id, learned_day) VALUES (?, ?, '2026-01-05')");
   for (let i = 1; i <= 6; i++) learn.run(userId, 1000 + i);
@@ -34,9 +35,14 @@ async function openProfileTab(page: Page, server: TestServer, userId: number): P
 const bookNames = (page: Page) => onTab(page, 'profile-book-name').allInnerTexts();
 
 test('the profile tab shows the learner, the figures and the books; the book menu reorders and removes', async ({ page, server, artifact }) => {
-  makeLearner(server, 620001, 'Mia', 3);
-  seedBooks(server, 620001);
-  await openProfileTab(page, server, 620001);
+  // A guest who joined three days ago as Mia and studies three books.
+  await server.setSwitch('tabBar.sysMessages', []);
+  const userId = await startAsGuest(page, { welcome: false });
+  server.app.orlavi.db.prepare('UPDATE users SET nickname = ?, created_at = ? WHERE id = ?').run('Mia', Date.now() - 3 * 86_400_000, userId);
+  seedBooks(server, userId);
+  await reopenApp(page);
+  await toProfileTab(page);
+  await onTab(page, 'profile-book-page').first().waitFor({ timeout: 15_000 });
   assert.equal(await onTab(page, 'profile-name').innerText(), 'Mia');
   assert.equal(await onTab(page, 'profile-met-days').innerText(), 'Met for 4 days');
   assert.deepEqual(await bookNames(page), ['Everyday Basics', 'Home and Family', 'Food and Drink']);

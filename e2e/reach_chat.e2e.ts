@@ -6,20 +6,14 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { startAsGuest } from './helpers/learner.ts';
 
 const homeRoom = '[data-testid="home-chat"] [data-testid="chat-room"]';
 const rowTexts = (scope: string) => `${scope} [data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])`;
 
 /** From a fresh start: agreement, guest login, the welcome notice's button. */
 async function guestToHomeChat(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
-  await page.getByTestId('login-agreement-check').click();
-  await page.getByTestId('login-tourist').click();
-  const sheet = page.getByTestId('system-message-sheet');
-  await sheet.waitFor({ timeout: 20_000 });
-  await page.getByTestId('system-message-button').click();
-  await sheet.waitFor({ state: 'detached' });
+  await startAsGuest(page);
   await page.locator(homeRoom).waitFor({ timeout: 15_000 });
 }
 

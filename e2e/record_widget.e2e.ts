@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { test } from './harness/index.ts';
-import { openChatRoomWithGreeting } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
 import { logIn } from './helpers/sign_in.ts';
 
@@ -24,7 +24,7 @@ test(
   'in the chat room the time counts while the learner speaks; send adds a voice turn and the AI replies',
   async ({ page, server, artifact }) => {
     if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'hello how is the weather today');
-    await openChatRoomWithGreeting(page, server, 6901, greeting);
+    await openHomeChatAsGuest(page);
     await page.getByTestId('chat-record-start').click();
     await page.locator('[data-testid="chat-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
     await waitForTime(page, 'chat-recorder', '00:01');
@@ -62,7 +62,7 @@ test(
 test(
   'closing the recorder brings the input bar back and adds no row',
   async ({ page, server, artifact }) => {
-    await openChatRoomWithGreeting(page, server, 6902, greeting);
+    await openHomeChatAsGuest(page);
     await page.getByTestId('chat-record-start').click();
     await page.locator('[data-testid="chat-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
     await waitForTime(page, 'chat-recorder', '00:01');

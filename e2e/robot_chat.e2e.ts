@@ -1,17 +1,19 @@
-// The robot chat on a 390 × 844 phone from "?dev=robot": the greeting grows in
+// The robot chat on a 390 × 844 phone, opened from the roles tab's tools strip: the greeting grows in
 // one AI row and is spoken, a typed turn is answered and its sentence analysis
 // opens, and reopening the chat shows the stored history above a new greeting.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, Tab, tapTab } from './helpers/learner.ts';
 
 const greeting = "Welcome to your mock interview. Let's start: could you introduce yourself?";
 const answer = 'Thank you. That was clear. Next question: what is your biggest strength?';
 
+/** The Interview Coach's chat: its tile on the roles tab's tools strip. */
 async function openChat(page: Page): Promise<void> {
-  await page.goto('/?dev=robot&robotId=304');
+  await tapTab(page, Tab.roles);
+  await page.getByTestId('recently-used-item').filter({ hasText: 'Interview Coach' }).click({ timeout: 15_000 });
   await page.getByTestId('robot-chat').waitFor({ timeout: 20_000 });
 }
 
@@ -19,8 +21,7 @@ const rowsOf = (page: Page, kind: string) =>
   page.evaluate((k) => [...document.querySelectorAll(`[data-testid="robot-chat"] [data-kind="${k}"]`)].map((e) => (e as HTMLElement).innerText), kind);
 
 test('robot chat: the greeting grows in one row and is spoken; a typed turn is answered; reopening shows the history', async ({ page, server, artifact }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 7301);
+  await startAsGuest(page);
   await openChat(page);
   assert.equal(await page.getByTestId('robot-chat-name').innerText(), 'Interview Coach');
   await page.waitForFunction((t) => document.querySelector('[data-testid="robot-chat"] [data-kind="lastteacher"]')?.textContent?.includes(t), greeting, { timeout: 15_000 });

@@ -4,15 +4,11 @@
 
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { startAsGuest, toRobotList } from './helpers/learner.ts';
 
 test('robot list: tab, sample, chat, settings to text input, long press deletes a used robot', async ({ page, server, artifact }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 7401);
-  await openGallery(page);
-  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-  await page.evaluate(() => void (window as any).__orlavi.Nav.pushNamed('/robot/list', { isGlobalRole: false }));
+  await startAsGuest(page);
+  await toRobotList(page);
   await page.getByTestId('robot-list-tab-3').waitFor({ timeout: 15_000 });
   assert.deepEqual(await page.getByTestId('robot-list-tabs').locator('button').allInnerTexts(), ['Language', 'Me', 'Career', 'Daily life']);
 

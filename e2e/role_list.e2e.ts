@@ -5,14 +5,13 @@ import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
+import { startAsGuest, toRolesTab } from './helpers/learner.ts';
 
 const card = (id: number) => `[data-testid="role-list-card"][data-role-id="${id}"]`;
 
-test('the roles tab shows the cards; a greeting toggles, a card opens its detail, the call button the call', async ({ page, server, artifact }) => {
-  await logIn(page, server, 8101);
-  await page.reload();
-  await page.getByTestId('tab-item-3').click({ timeout: 20_000 });
-  const list = page.getByTestId('tab-page-3').getByTestId('role-list');
+test('the roles tab shows the cards; a greeting toggles, a card opens its detail, the call button the call', async ({ page, artifact }) => {
+  await startAsGuest(page);
+  const list = await toRolesTab(page);
   await list.locator(card(1010)).waitFor({ timeout: 15_000 });
   assert.equal(await list.getByTestId('role-list-card').count(), 10);
   assert.equal(await list.getByTestId('role-top-bar').count(), 0, 'the tab has no category tabs');

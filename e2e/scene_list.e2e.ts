@@ -7,12 +7,12 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { openTabsLoggedIn } from './helpers/stored_login.ts';
+import { startAsGuest, toLearningTab } from './helpers/learner.ts';
 
-async function openSceneList(page: Page, server: TestServer, userId: number): Promise<Locator> {
+async function openSceneList(page: Page, server: TestServer): Promise<Locator> {
   await server.setSwitch('tabBar.sysMessages', []);
-  await openTabsLoggedIn(page, server, userId);
-  await page.getByTestId('tab-item-1').click();
+  await startAsGuest(page, { welcome: false });
+  await toLearningTab(page);
   const title = page.getByTestId('learning-section-title-2');
   await title.waitFor({ timeout: 15_000 });
   await title.scrollIntoViewIfNeeded();
@@ -59,7 +59,7 @@ async function longPress(page: Page, card: Locator): Promise<Locator> {
 }
 
 test('tags and cards, a tag tap and a swipe change the page, the language reloads, a fast double tap opens one scene', async ({ page, server, artifact }) => {
-  const list = await openSceneList(page, server, 6131);
+  const list = await openSceneList(page, server);
   assert.equal(await list.getByTestId('scene-list-tag').count(), 5);
   assert.equal(await selectedTag(list).innerText(), 'Daily life');
   assert.deepEqual(await pageAt(list, 0).locator('.sl-name').allInnerTexts(), ['My own scene', 'Ordering coffee', 'Shopping for clothes']);
@@ -116,7 +116,7 @@ test('tags and cards, a tag tap and a swipe change the page, the language reload
 }, { timeoutMs: 90_000 });
 
 test('a custom scene is created and opened from the list, edited and saved as new from its menu, and deleted', async ({ page, server, artifact }) => {
-  const list = await openSceneList(page, server, 6132);
+  const list = await openSceneList(page, server);
   await pageAt(list, 0).getByTestId('scene-list-card').first().click();
   const editor = page.getByTestId('scene-editor');
   await editor.waitFor({ timeout: 10_000 });
@@ -180,7 +180,7 @@ test('a custom scene is created and opened from the list, edited and saved as ne
 test('a category of many scenes fetches a cover only as its card comes into view', async ({ page, server }) => {
   const cover = (i: number) => `/assets/images/learning/${i % 2 ? 'scene_airport' : 'scene_campus'}.svg`;
   await server.setSwitch('scenario.scenes', { '1': Array.from({ length: 60 }, (_, i) => ({ id: 70_000 + i, scenarioType: 2, name: `Scene ${i + 1}`, label: 'Many', coverImg: cover(i), historyLevel: '' })) });
-  const list = await openSceneList(page, server, 6133);
+  const list = await openSceneList(page, server);
   const covers = pageAt(list, 0).getByTestId('scene-list-cover');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="scene-list-page"]')[0]?.querySelectorAll('[data-testid="scene-list-card"]').length === 60, null, { timeout: 10_000 });
   await covers.first().locator('img').waitFor({ timeout: 10_000 });

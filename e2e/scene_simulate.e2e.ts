@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openFirstChapter } from './helpers/course.ts';
+import { openFirstChapter, openFirstChapterSignedIn } from './helpers/course.ts';
 import { logIn } from './helpers/sign_in.ts';
 
 async function openIntro(page: Page): Promise<void> {
@@ -19,7 +19,6 @@ const routeNames = (page: Page) => page.evaluate(() => ((window as any).__orlavi
 
 test('the intro shows scene, tasks and cards and reads a card; skip opens the completion screen, which goes back to the course home', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'course.statuses': [2, 2, 2, 0] });
-  await logIn(page, server, 8891);
   await openIntro(page);
   const asked = await server.requests({ path: '/CourseChapterAiSimulation/getAiSimulation' });
   assert.deepEqual(asked.map((r) => [r.query['courseChapterId'], r.query['courseUnitId'], r.query['courseLearningId']]), [['3001', '201', '1']]);
@@ -61,8 +60,11 @@ test('the intro shows scene, tasks and cards and reads a card; skip opens the co
 
 test('start opens the chat room with the record’s opening line and task count; the intro without its bar and without tasks or knowledge', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'course.statuses': [2, 2, 2, 0] });
+  // The second intro opens through the test build's opener, as the chat room opens it.
   await logIn(page, server, 8892);
-  await openIntro(page);
+  await openFirstChapterSignedIn(page);
+  await page.locator('[data-testid="course-map-activity"][data-index="3"]').click();
+  await page.getByTestId('scene-intro-content').filter({ hasText: 'Amy' }).waitFor({ timeout: 15_000 });
   await page.getByTestId('scene-intro-start').click();
   await page.getByTestId('scene-chat').waitFor({ timeout: 10_000 });
   await page.getByTestId('teacher-cell').filter({ hasText: "Oh, hi! You must be the new neighbour. I'm Amy." }).waitFor({ timeout: 10_000 });

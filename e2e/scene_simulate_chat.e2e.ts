@@ -7,7 +7,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openFirstChapter } from './helpers/course.ts';
-import { logIn } from './helpers/sign_in.ts';
 
 async function openRoom(page: Page): Promise<void> {
   await page.locator('[data-testid="course-map-activity"][data-index="3"]').click();
@@ -26,7 +25,6 @@ async function say(page: Page, text: string): Promise<void> {
 
 test('the role-play chat speaks its opening line, fulfils a task, restores its rows, restarts, finishes and exports', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'course.statuses': [2, 2, 2, 0] });
-  await logIn(page, server, 8895);
   await openFirstChapter(page);
   await openRoom(page);
   const opening = page.getByTestId('teacher-cell').filter({ hasText: 'Oh, hi! You must be the new neighbour.' });

@@ -8,7 +8,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openFirstChapter } from './helpers/course.ts';
-import { logIn } from './helpers/sign_in.ts';
 
 async function openRoom(page: Page): Promise<void> {
   await page.locator('[data-testid="course-map-activity"][data-index="3"]').click();
@@ -20,7 +19,8 @@ async function openRoom(page: Page): Promise<void> {
 async function selectInReply(page: Page, word: string): Promise<void> {
   // A plain script: the page gets no helpers of the test's compiler.
   await page.evaluate(`(() => {
-    const el = document.querySelectorAll('[data-testid="teacher-text"]')[0];
+    // The home tab's room under the course holds AI rows of its own.
+    const el = document.querySelectorAll('[data-testid="scene-chat"] [data-testid="teacher-text"]')[0];
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let t = walker.nextNode(); t; t = walker.nextNode()) {
       const at = t.textContent.indexOf(${JSON.stringify(word)});
@@ -46,7 +46,6 @@ async function recordAndSend(page: Page): Promise<void> {
 
 test('a spoken role-play turn shows its placeholder, then the row and the answer, with its score and tools', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'course.statuses': [2, 2, 2, 0], 'asr.transcript': 'Hello Amy how are you' });
-  await logIn(page, server, 8897);
   await openFirstChapter(page);
   await openRoom(page);
   // Every row kind the list shows, as it shows them.
@@ -122,7 +121,6 @@ function withScores(record: string, voice: number, usage: number): string {
 
 test('a restored learner row shows the scores its saved record holds, not ones worked out again', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'course.statuses': [2, 2, 2, 0], 'asr.transcript': 'Hello Amy how are you' });
-  await logIn(page, server, 8898);
   await openFirstChapter(page);
   await openRoom(page);
   await page.getByTestId('scene-chat-record').click();

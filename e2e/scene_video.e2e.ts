@@ -8,7 +8,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openFirstChapter } from './helpers/course.ts';
-import { logIn } from './helpers/sign_in.ts';
 
 async function openSceneVideo(page: Page): Promise<void> {
   await openFirstChapter(page);
@@ -21,7 +20,6 @@ const waitSelected = (page: Page, index: number, timeout = 30_000) =>
   page.waitForFunction((i) => document.querySelector('[data-testid="scene-video-card"][data-selected="true"]')?.getAttribute('data-index') === String(i), index, { timeout });
 
 test('the scene video frames the spoken line, plays from a card, translates, looks a word up, and going on saves', async ({ page, server, artifact }) => {
-  await logIn(page, server, 8911);
   await openSceneVideo(page);
   const cards = page.getByTestId('scene-video-card');
   assert.ok((await cards.count()) >= 6);
@@ -49,9 +47,11 @@ test('the scene video frames the spoken line, plays from a card, translates, loo
   await page.screenshot({ path: artifact('scene_video_card_tap.png') });
 
   // The translation toggles under every line.
+  // The home tab's room under the course may have asked for translations of its own before.
+  const earlier = (await server.requests({ path: '/session/translate' })).length;
   await page.getByTestId('scene-video-translate').click();
   await page.getByTestId('course-line-translation').filter({ hasText: '早上好！你今天好吗？' }).first().waitFor({ timeout: 10_000 });
-  const sent = await server.requests({ path: '/session/translate' });
+  const sent = (await server.requests({ path: '/session/translate' })).slice(earlier);
   assert.ok(sent.length >= 1);
   assert.equal((sent[0]!.body as Record<string, string>).stream, '1');
   await page.screenshot({ path: artifact('scene_video_translated.png') });
@@ -110,7 +110,6 @@ test('the scene video frames the spoken line, plays from a card, translates, loo
 }, { timeoutMs: 180_000 });
 
 test('a failed load shows the reload view whose back leaves at once; the browser back asks once loaded', async ({ page, server, artifact }) => {
-  await logIn(page, server, 8912);
   await server.setSwitches({ 'courseScene.noData': true });
   await openFirstChapter(page);
   await page.locator('[data-testid="course-map-activity"][data-index="0"]').click();

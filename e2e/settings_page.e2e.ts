@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signInToTabs } from './helpers/sign_in.ts';
+import { startAsGuest, toSettings } from './helpers/learner.ts';
 import { test, type TestServer } from './harness/index.ts';
 
 const phone = { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions: ['clipboard-read', 'clipboard-write'] } };
@@ -51,12 +52,12 @@ test('unbound phone opens the binding page; bound asks the rebind check, then th
 }, phone);
 
 test('the settings rows: copy the id, language sheet, update check, upload log, then logout lands on the login page', async ({ page, server, artifact }) => {
-  makeLearner(server, 640002, '13812340022');
-  await openSettings(page, server, 640002);
+  const userId = await startAsGuest(page);
+  await toSettings(page);
   await page.screenshot({ path: artifact('settings.png') });
   await page.getByTestId('copy-user-id').click();
   await toast(page, 'Copy Successful');
-  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '640002');
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), String(userId));
 
   await page.getByTestId('setting-row-language').click();
   await page.getByTestId('settings-language-sheet').waitFor();
@@ -84,8 +85,8 @@ test('the settings rows: copy the id, language sheet, update check, upload log, 
 }, phone);
 
 test('app check under More: the switch, then the network check and back with the line name', async ({ page, server, artifact }) => {
-  makeLearner(server, 640003, '13812340023');
-  await openSettings(page, server, 640003);
+  await startAsGuest(page);
+  await toSettings(page);
   await page.getByTestId('setting-row-more').click();
   await page.getByTestId('setting-more-page').waitFor();
   // The second level ends with the same deletion row, code and warning as the older "More" screen.

@@ -4,20 +4,13 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test, type TestServer } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
 
 const greetingEnd = 'What did you do this weekend?';
 
 async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  // Signed in, the start-up first settles the session (the tabs come up under the gallery).
-  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-  await page.getByTestId('g-chat-room').click();
+  await openHomeChatAsGuest(page);
   await page.waitForFunction((t) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(t), greetingEnd, { timeout: 15_000 });
   // The room slides in; a selection made meanwhile would anchor where the text was.
   await page.waitForTimeout(500);

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { personalizedSettings } from '../server/routes/chat_room.ts';
 import { personalizedOptions } from '../server/routes/role_settings.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { openGallery } from './helpers/gallery.ts';
 
@@ -25,11 +25,7 @@ async function openSampleAnswers(page: Page, server: TestServer, userId: number)
     'indexG.patch': { isOpenNewHelpAnswer: false },
     'chatRoom.personalized': { ...base, config: { ...(base.config as Record<string, unknown>), autoHelp: { isAuto: false, helpType: 2 } }, ...personalizedOptions },
   });
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
+  await openHomeChatAsGuest(page);
   await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
   await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
   await page.getByTestId('demo-replay-panel').waitFor({ timeout: 5000 });

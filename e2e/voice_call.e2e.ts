@@ -1,4 +1,4 @@
-// The voice call from the chat room with hands-free calling on: it rings,
+// The voice call from the home tab's chat room with hands-free calling on: it rings,
 // the role greets in subtitles, a turn spoken into Chromium's fake microphone
 // is recognised and answered in subtitles and audio, and after hanging up the
 // room shows the call's notices and rows.
@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { openChatRoomWithGreeting } from './helpers/chat_room.ts';
+import { startAsGuest, toHomeChat } from './helpers/learner.ts';
 
 const said = 'hello how is the weather today';
 const captions = '[data-testid="call-caption"]';
@@ -27,7 +27,8 @@ test(
   'chat room → hands-free call: ring, greeting, a spoken turn and its spoken reply, hang up, the rows in the room',
   async ({ page, server, artifact }) => {
     await server.setSwitches({ 'indexG.patch': { useSpatialWalk: false }, 'asr.transcript': said });
-    await openChatRoomWithGreeting(page, server, 8501);
+    await startAsGuest(page);
+    await toHomeChat(page);
     await page.evaluate(() => (window as any).__orlavi.platform.prefs.setBool('autoCalling', true));
     await page.getByTestId('chat-room-call').click();
     const call = page.getByTestId('orlavi-call');

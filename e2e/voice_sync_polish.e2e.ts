@@ -6,9 +6,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
 import { readLog } from './helpers/app_log.ts';
 
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
@@ -35,11 +34,7 @@ test(
       sheetStreams.push(String(body['type']));
       return route.continue();
     });
-    await page.setViewportSize({ width: 390, height: 844 });
-    await logIn(page, server, 7101);
-    await openGallery(page);
-    await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-    await page.getByTestId('g-chat-room').click();
+    await openHomeChatAsGuest(page);
     await page.waitForFunction(() => (document.querySelector('[data-kind="lastteacher"]')?.textContent ?? '').trim() !== '', null, { timeout: 15_000 });
     await page.waitForTimeout(500);
 

@@ -6,13 +6,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
-import { openSettledGalleryRoom } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test } from './harness/index.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
 
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
-const openRoom = openSettledGalleryRoom;
+const openRoom = (page: Page, ..._signedInBefore: unknown[]) => openHomeChatAsGuest(page);
 
 /** Speaks one turn and opens its analysis sheet. */
 async function openSheetOfSpokenTurn(page: Page): Promise<void> {

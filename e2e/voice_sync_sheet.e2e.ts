@@ -6,13 +6,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
-import { openSettledGalleryRoom } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test } from './harness/index.ts';
 import { readLog } from './helpers/app_log.ts';
 
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
-const openRoom = openSettledGalleryRoom;
+const openRoom = (page: Page, ..._signedInBefore: unknown[]) => openHomeChatAsGuest(page);
 
 async function swipeLeft(page: Page): Promise<void> {
   const box = (await page.getByTestId('prounce-rule-sheet').boundingBox())!;

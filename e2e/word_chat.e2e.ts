@@ -10,23 +10,30 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { dialogueList, localDay, WordBookStore } from '../server/routes/word_books.ts';
 import { test, type TestServer } from './harness/index.ts';
-import { signInToTabs } from './helpers/sign_in.ts';
+import { reopenApp, startAsGuest, tapInView, toLearningTab } from './helpers/learner.ts';
 
 const microphone = { audioFile: 'e2e/fixtures/speech/hello_weather.wav' };
 
 function seed(server: TestServer, userId: number, learnType: number, newNum: number): void {
   const db = server.app.orlavi.db;
+  // In place of the plan and book the learner's first look at the words made.
+  db.prepare('DELETE FROM word_book_plans WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM word_book_studied WHERE user_id = ?').run(userId);
   db.prepare('INSERT INTO word_book_plans (user_id, plan_id, new_num, rev_num, learn_type, is_click_add) VALUES (?, ?, ?, 0, ?, 1)').run(userId, 9100 + learnType, newNum, learnType);
   db.prepare('INSERT INTO word_book_studied (user_id, book_id, sort, added_at) VALUES (?, 2, 1, 0)').run(userId);
 }
 
-async function startStudy(page: Page, server: TestServer, userId: number, mode: number): Promise<void> {
+/** A new guest from the login page; the plan and memory mode set; the day's study from the practice tab's Vocab corner. */
+async function startStudy(page: Page, server: TestServer, learnType: number, newNum: number, mode: number): Promise<number> {
   await server.setSwitch('tabBar.sysMessages', []);
-  await signInToTabs(page, server, userId);
+  const userId = await startAsGuest(page, { welcome: false });
+  seed(server, userId, learnType, newNum);
   await page.evaluate((m) => (window as any).__orlavi.platform.prefs.setInt('memoryMode', m), mode);
-  await page.getByTestId('tab-item-4').click();
-  await page.evaluate(() => (window as any).__orlavi.openWordHome());
-  await page.getByTestId('word-home-begin').click();
+  // The app read the plan at the login; it reads the seeded one when opened again.
+  await reopenApp(page);
+  await toLearningTab(page);
+  await tapInView(page.getByTestId('challenge-word'));
+  return userId;
 }
 
 const chat = (page: Page) => page.locator('[data-testid="word-home-navigator"] > section[data-route="/wordChatPage"]');
@@ -37,8 +44,7 @@ const waitAttr = (page: Page, selector: string, attr: string, value: string, tim
 test(
   'memory mode 1: lines read in turn, a wrong and right chips, the follow-read panel scores a take, then the card round loads',
   async ({ page, server, artifact }) => {
-    const userId = 613001;
-    seed(server, userId, 1, 3);
+    const userId = await startStudy(page, server, 1, 3, 1);
     const db = server.app.orlavi.db;
     const lines = await dialogueList(db, new WordBookStore(db), userId, localDay());
     const answers = lines.map((l) => (l['answerWordArray'] as Array<{ word: string }>).map((a) => a.word));
@@ -46,7 +52,6 @@ test(
       answers.map((a) => a.length),
       [0, 1, 2, 0, 0, 0, 0, 0],
     );
-    await startStudy(page, server, userId, 1);
     const c = chat(page);
     await c.waitFor({ timeout: 20_000 });
     // The counters fill in once the round's data is read.
@@ -147,14 +152,12 @@ test(
       ],
     );
   },
-  // Four lines read aloud, each scored: over a minute on a busy machine.
+  // The guest's login, a reopening and four lines read aloud, each scored: over a minute on a busy machine.
   { ...microphone, timeoutMs: 120_000 },
 );
 
 test('memory mode 4: after the card round the chat can be skipped, and "Don\'t remind again" is kept', async ({ page, server, artifact }) => {
-  const userId = 613002;
-  seed(server, userId, 4, 1);
-  await startStudy(page, server, userId, 4);
+  await startStudy(page, server, 4, 1, 4);
   const card = page.locator('[data-testid="word-home-navigator"] > section[data-route="/wordStudyPage"]');
   await card.getByTestId('word-study-explain').click({ timeout: 20_000 });
   await card.getByTestId('word-study-known').click();

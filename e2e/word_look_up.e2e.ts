@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
-import { openSettledGalleryRoom } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test, type TestServer } from './harness/index.ts';
 
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
@@ -30,7 +30,7 @@ test(
   'a word of a scored turn: the pop-up plays, replays per accent, stars, shows its phonemes and re-reads',
   async ({ page, server, artifact }) => {
     if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'good morning');
-    await openSettledGalleryRoom(page, server, 7131);
+    await openHomeChatAsGuest(page);
     await page.getByTestId('chat-record-start').click();
     await page.locator('[data-testid="chat-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(3000);

@@ -43,7 +43,13 @@ import { DioManager } from './net/dio_manager';
 import { UserInfoSingleton } from './app/user/user_info_singleton';
 import { ShowToast } from './ui/toast';
 
-const devBuild = import.meta.env.DEV || __TEST_BUILD__;
+/**
+ * Browser checks that walk the learner's way set this before the page loads: the test build then
+ * keeps its test hooks but has no development entries (no gallery, no "?dev=" pages, no hooks that
+ * open a screen), as a learner's build has none.
+ */
+const learnerWay = __TEST_BUILD__ && (window as unknown as { __ORLAVI_NO_DEV_ENTRIES__?: boolean }).__ORLAVI_NO_DEV_ENTRIES__ === true;
+const devBuild = (import.meta.env.DEV || __TEST_BUILD__) && !learnerWay;
 
 function devGalleryEntry() {
   if (!devBuild) return undefined;
@@ -100,6 +106,54 @@ function renderApp(props: RootAppProps): void {
   );
 }
 
+const courseEvents = {
+  /** What an activity fires once it saved the learner's progress. */
+  fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
+};
+
+/** The test build's hooks that open a screen directly (browser checks of single screens and benchmarks). */
+function screenOpeners(): Record<string, unknown> {
+  return {
+ACShowUpdateDialog: (...args: Parameters<typeof import('./ui/app_update_dialog').ACShowUpdateDialog>) =>
+      import('./ui/app_update_dialog').then((m) => m.ACShowUpdateDialog(...args)),
+    // The opener the in-app web page's share call will use.
+    openSharePoster: () =>
+      Promise.all([import('./ui/poster/share_poster_opener'), import('./ui/poster/poster_widget')]).then(([o, w]) =>
+        o.openSharePoster(w.showPosterSheet),
+      ),
+    /** A server-driven jump, as a notice or a web page would ask for it. */
+    webJump: (type: number, url: string) =>
+      import('./ui/jump/home_web_view_jump_type_util').then((m) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url)),
+    // The word home on its own navigator, as a study flow opens it when no profile page holds one.
+    openWordHome: () => import('./features/word_book/word_home_host').then((m) => m.openWordHomeHost()),
+    // The settings' interface-language sheet (benchmarks).
+    openSettingsLanguageSheet: () => import('./features/settings/select_language_widget').then((m) => m.showSelectLanguageSheet()),
+    // Opens the scene list as the learning tab does (browser checks and benchmarks).
+    openSceneList: () => import('./features/learning/learning_util').then((m) => m.learningDestinations.openSceneList('test')),
+    // Opens a robot's chat by id (browser checks and benchmarks).
+    openRobotChatById: (id: number) => import('./features/robot/chat/robot_chat_route').then((m) => m.openRobotChatById(id)),
+    wordBook: {
+      openWordListPage: () => import('./features/word_book/favorites/word_list_page').then((m) => m.openWordListPage()),
+    },
+    ielts: {
+      openIeltsHome: () => import('./features/ielts/yasi_home_route').then((m) => m.openIeltsHome()),
+    },
+    course: {
+      openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
+      openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>
+        import('./features/course/chapter_map_route').then((m) => m.openChapterMap(args)),
+      openAiTraining: (ids: import('./features/course/ai_training/ai_training_screen_state').AiTrainingIds) =>
+        import('./features/course/ai_training/course_ai_training_route').then((m) => m.openCourseAiTraining(ids)),
+      openSceneSimulate: (args: import('./features/course/scene_simulate/scene_simulate_logic').SceneIntroArgs) =>
+        import('./features/course/scene_simulate/scene_simulate_routes').then((m) => m.openSceneSimulate(args)),
+      openSceneChatRoom: (args: import('./features/course/scene_simulate/scene_simulate_logic').SceneChatRoomArgs) =>
+        import('./features/course/scene_simulate/scene_simulate_routes').then((m) => m.openSceneChatRoom(args)),
+      openLiteCourseDetail: (courseId: number) => import('./features/lite_course/course_detail_openers').then((o) => o.openCourseDetailById(courseId)),
+      ...courseEvents,
+    },
+  };
+}
+
 async function start(): Promise<void> {
   await installWebPlatform();
   // Fetched while the start-up runs; the first build waits for them.
@@ -146,48 +200,15 @@ async function start(): Promise<void> {
       push: pushSdk(),
       tr,
       TranslationService,
-      ACShowUpdateDialog: (...args: Parameters<typeof import('./ui/app_update_dialog').ACShowUpdateDialog>) =>
-        import('./ui/app_update_dialog').then((m) => m.ACShowUpdateDialog(...args)),
-      // The opener the in-app web page's share call will use.
-      openSharePoster: () =>
-        Promise.all([import('./ui/poster/share_poster_opener'), import('./ui/poster/poster_widget')]).then(([o, w]) =>
-          o.openSharePoster(w.showPosterSheet),
-        ),
       DioManager,
       UserInfoSingleton,
       offlineWeb: () => import('./app/offline_web/offline_web_test_hooks').then((m) => m.offlineWebTestApi()),
       reviews: () => import('./features/webview/reviews/reviews_test_hooks').then((m) => m.reviewsTestApi()),
-      /** A server-driven jump, as a notice or a web page would ask for it. */
-      webJump: (type: number, url: string) =>
-        import('./ui/jump/home_web_view_jump_type_util').then((m) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, type, url)),
-      // The word home on its own navigator, as a study flow opens it when no profile page holds one.
-      openWordHome: () => import('./features/word_book/word_home_host').then((m) => m.openWordHomeHost()),
-      // The settings' interface-language sheet (benchmarks).
-      openSettingsLanguageSheet: () => import('./features/settings/select_language_widget').then((m) => m.showSelectLanguageSheet()),
-      // Opens the scene list as the learning tab does (browser checks and benchmarks).
-      openSceneList: () => import('./features/learning/learning_util').then((m) => m.learningDestinations.openSceneList('test')),
-      // Opens a robot's chat by id (browser checks and benchmarks).
-      openRobotChatById: (id: number) => import('./features/robot/chat/robot_chat_route').then((m) => m.openRobotChatById(id)),
-      wordBook: {
-        openWordListPage: () => import('./features/word_book/favorites/word_list_page').then((m) => m.openWordListPage()),
-      },
-      ielts: {
-        openIeltsHome: () => import('./features/ielts/yasi_home_route').then((m) => m.openIeltsHome()),
-      },
-      course: {
-        openCourseHome: () => import('./features/course/course_routes').then((m) => m.openCourseHome()),
-        openChapterMap: (args: import('./features/course/chapter_cell_logic').ChapterMapArgs) =>
-          import('./features/course/chapter_map_route').then((m) => m.openChapterMap(args)),
-        openAiTraining: (ids: import('./features/course/ai_training/ai_training_screen_state').AiTrainingIds) =>
-          import('./features/course/ai_training/course_ai_training_route').then((m) => m.openCourseAiTraining(ids)),
-        openSceneSimulate: (args: import('./features/course/scene_simulate/scene_simulate_logic').SceneIntroArgs) =>
-          import('./features/course/scene_simulate/scene_simulate_routes').then((m) => m.openSceneSimulate(args)),
-        openSceneChatRoom: (args: import('./features/course/scene_simulate/scene_simulate_logic').SceneChatRoomArgs) =>
-          import('./features/course/scene_simulate/scene_simulate_routes').then((m) => m.openSceneChatRoom(args)),
-        openLiteCourseDetail: (courseId: number) => import('./features/lite_course/course_detail_openers').then((o) => o.openCourseDetailById(courseId)),
-        /** What an activity fires once it saved the learner's progress. */
-        fireReload: () => EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo)),
-      },
+      /** False when the learner's-way switch took: no gallery, no "?dev=" page, no screen openers. */
+      devEntries: devBuild,
+      course: courseEvents,
+      // Hooks that open a screen without the taps that lead there: development entries too.
+      ...(devBuild ? screenOpeners() : {}),
     };
     const [mainDbHooks, captureHooks, audioHooks] = await Promise.all([
       import('./storage/main_db/main_db_test_hooks'),

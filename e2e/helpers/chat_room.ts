@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { TestServer } from '../harness/index.ts';
 import { openGallery } from './gallery.ts';
 import { logIn } from './sign_in.ts';
+import { startAsGuest, toHomeChat } from './learner.ts';
 
 /**
  * Signs in as `userId` at the reference viewport, lets start-up settle the session (the tabs come up
@@ -47,4 +48,10 @@ export async function openChatRoomWithGreeting(page: Page, server: TestServer, u
   await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
   await page.getByTestId('g-chat-room').click();
   await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
+}
+
+/** A new guest from the login page on the home tab's room, the role's greeting drawn. */
+export async function openHomeChatAsGuest(page: Page): Promise<void> {
+  await startAsGuest(page);
+  await toHomeChat(page);
 }
