@@ -29,6 +29,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { say, type Texts } from '../lib/request_lan.ts';
+import { courseLessons, seedCourses } from '../lib/lite_course_seed.ts';
 import { greetingOf, roleCatalogue, roleListEntry } from './role_settings.ts';
 import { rolePackFields } from './role_packs.ts';
 
@@ -60,11 +61,8 @@ const menuTexts: Record<string, Texts> = {
   becomeAnAgent: { en: 'Become a partner', zh: '成为代理' },
 };
 
-const courseTitles: Texts[] = [
-  { en: "Today's lesson: Greetings", zh: '今日课程：打招呼' },
-  { en: "Today's lesson: Ordering food", zh: '今日课程：点餐' },
-  { en: "Today's lesson: Small talk", zh: '今日课程：闲聊' },
-];
+/** The course whose lessons the home tab's lesson card offers, one a day. */
+const cardCourse = seedCourses[0]!;
 
 const dayNumber = (ms: number) => Math.floor(ms / 86_400_000);
 
@@ -150,14 +148,14 @@ export const homeTabRoutes: RouteModule = {
           row['aiMessage'] = { soleAiMessageId: id, userId, isRead: unread ? 1 : 2, createDate: at, updateDate: at };
         }
         if (i === courseRow) {
-          const t = courseTitles[dayNumber(now) % courseTitles.length]!;
+          const lesson = courseLessons(cardCourse)[dayNumber(now) % 3]!;
           row['lastMessage'] = {
-            title: say(request, t),
+            title: `${lesson.lessonIndex} ${lesson.lessonTitle}`,
             roleId: r.roleId,
-            courseId: 3001,
-            lessonId: 30011 + (dayNumber(now) % 3),
-            courseTitle: say(request, { en: 'Everyday conversations', zh: '日常会话' }),
-            lessonTitle: say(request, t),
+            courseId: lesson.courseId,
+            lessonId: lesson.lessonId,
+            courseTitle: say(request, cardCourse.title),
+            lessonTitle: lesson.lessonTitle,
             type: 2,
             messageId: `course_${r.roleId}_${dayNumber(now)}`,
           };

@@ -19,6 +19,7 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { lessonCourseSeed, seedCourse, seedTags } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, rolePresentation } from './role_settings.ts';
 import { spatialWalkRoleFields } from './spatial_walk.ts';
@@ -78,9 +79,10 @@ const scenes: { id: number; cover: string; title: T; desc: T }[] = [
   { id: 2003, cover: 'scene_directions', title: t('Asking the way', '问路'), desc: t('Lost in a new city', '在陌生的城市') },
 ];
 
-const courses: { courseId: number; title: T; intro: T; tags: T[]; roleId: number; editorId: number }[] = [
-  { courseId: 101, title: t('Small talk in 7 days', '7天学会闲聊'), intro: t('Open and keep a friendly chat', '开启并延续友好的聊天'), tags: [t('Beginner', '入门'), t('Daily life', '日常')], roleId: 1001, editorId: 0 },
-  { courseId: 102, title: t('Travel survival English', '旅行生存英语'), intro: t('Hotels, tickets and directions', '酒店、车票和问路'), tags: [t('Travel', '旅行')], roleId: 0, editorId: 1003 },
+// Cards of courses the lite-course seed holds, so each opens its detail page.
+const courses: { courseId: number; picture: string }[] = [
+  { courseId: 801, picture: 'course_101' },
+  { courseId: lessonCourseSeed.courseId, picture: 'course_102' },
 ];
 
 const categories: { id: number; name: T; entries: { id: number; key: string; name: T; intro: T; count: number }[] }[] = [
@@ -163,15 +165,19 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
       tabType: 4,
       tabName: t('Lite courses', '轻课')[lan],
       tabKey: 'openLiteCourseListPage',
-      tabItem: courses.map((c) => ({
-        courseId: c.courseId,
-        title: c.title[lan],
-        thumb: learningPicture(`course_${c.courseId}`),
-        shortIntro: c.intro[lan],
-        tagList: c.tags.map((x) => x[lan]),
-        roleId: c.roleId,
-        editorId: c.editorId,
-      })),
+      tabItem: courses.map(({ courseId, picture }) => {
+        const c = seedCourse(courseId)!;
+        const tag = seedTags.find((x) => x.id === c.tagId)!;
+        return {
+          courseId,
+          title: c.title[lan],
+          thumb: learningPicture(picture),
+          shortIntro: c.shortIntro[lan],
+          tagList: [c.difficulty[lan], tag.tag[lan]],
+          roleId: c.roleId,
+          editorId: c.editorId,
+        };
+      }),
     },
   ];
   if (ctx.testMode && ctx.switches.get<boolean>('learning.unknownTabType') === true) {
