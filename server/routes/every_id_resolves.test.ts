@@ -149,6 +149,14 @@ const lists: { name: string; read: () => Promise<Ref[]> }[] = [
     },
   },
   {
+    name: 'web pages of the configuration, support links and the IELTS notice',
+    read: async () => {
+      const refs = urlsIn(await data('GET', '/index/getAppConfig'), 'app configuration');
+      for (const sourceType of [1, 40]) refs.push(...urlsIn(await data('POST', '/user/getQiyeLink', { sourceType }), `support link ${sourceType}`));
+      return [...refs, ...urlsIn(await data('GET', '/IELTS/notice'), 'IELTS notice')];
+    },
+  },
+  {
     name: 'notice bar and pop-ups',
     read: async () => {
       for (const s of ['homeTab.notice', 'homeTab.floating']) await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: s, value: true } });
@@ -180,7 +188,8 @@ const resolvers: Record<Kind, (id: string) => Promise<boolean>> = {
     const path = new URL(address).pathname;
     if (path.startsWith('/assets/')) return existsSync(publicDir + decodeURIComponent(path));
     const r = await call('GET', address.slice(origin.length));
-    return r.status === 200 && r.body.length > 0;
+    // A page must be a page of its own, not the placeholder that only names itself.
+    return r.status === 200 && r.body.length > 0 && !r.body.includes('A page of the web domain');
   },
 };
 

@@ -32,6 +32,7 @@ import { say, type Texts } from '../lib/request_lan.ts';
 import { courseLessons, seedCourses } from '../lib/lite_course_seed.ts';
 import { greetingOf, roleCatalogue, roleListEntry } from './role_settings.ts';
 import { rolePackFields } from './role_packs.ts';
+import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 
 export const HomeTabPaths = {
   globalHomeRole: '/SoleRole/getGlobalHomeRole',
@@ -184,7 +185,7 @@ export const homeTabRoutes: RouteModule = {
         videoTTSConf: conf('videoTTSConf'),
         noticeInterval: Number(sw('homeTab.noticeInterval') ?? 5),
         countdownNotificationList: on('homeTab.floating')
-          ? [{ id: 1, sort: 1, jumpType: 1, cnJumpUrl: `${origin}/h5/page`, isIndexShow: 1, isAdsShow: 1, isShow: 1, bgIconUrl: `${origin}/assets/images/suspension_default_icon.png` }]
+          ? [{ id: 1, sort: 1, jumpType: 1, cnJumpUrl: sitePageUrl(origin, SitePagePaths.lessonADay, request), isIndexShow: 1, isAdsShow: 1, isShow: 1, bgIconUrl: `${origin}/assets/images/suspension_default_icon.png` }]
           : [],
       };
       if (on('homeTab.notice')) {
@@ -194,11 +195,11 @@ export const homeTabRoutes: RouteModule = {
           btnText: say(request, { en: 'Try it', zh: '去看看' }),
           styleNo: 2,
           jumpType: 1,
-          url: `${origin}/h5/page`,
+          url: sitePageUrl(origin, SitePagePaths.lessonADay, request),
         };
       }
       if (on('homeTab.imageToast') && !closedImageToast.has(userId)) {
-        data['imageToast'] = { isToast: true, imageUrl: `${origin}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: `${origin}/h5/page` };
+        data['imageToast'] = { isToast: true, imageUrl: `${origin}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: sitePageUrl(origin, SitePagePaths.lessonADay, request) };
       }
       return ok(data);
     });

@@ -21,6 +21,7 @@ import { requireLogin } from '../lib/jwt.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
 import { lessonCourseSeed, seedCourse, seedTags } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
+import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { roleCatalogue, rolePresentation } from './role_settings.ts';
 import { spatialWalkRoleFields } from './spatial_walk.ts';
 import { CUSTOMER_GUIDE_PAGE_PATH, WEB_PAGE_PATH } from './web_pages.ts';
@@ -59,11 +60,11 @@ const t = (en: string, zh: string): T => ({ en, zh });
 const bannerRoleIds = [1001, 1002, 1008, 1003, 1004];
 const tutorRoleIds = [1001, 1008, 1002, 1003, 1005];
 
-const navigators: { title: T; key: string; icon: string; jumpType?: number; page?: T }[] = [
+const navigators: { title: T; key: string; icon: string; jumpType?: number; page?: string }[] = [
   { title: t('AI tutors', 'AI外教'), key: 'openRoleListPage', icon: 'nav_tutors' },
   { title: t('Scenes', '场景练习'), key: 'openSceneListPage', icon: 'nav_scenes' },
   { title: t('IELTS speaking', '雅思口语'), key: 'OpenIELTS', icon: 'nav_ielts' },
-  { title: t('Study plan', '学习计划'), key: 'openUrl', icon: 'nav_plan', jumpType: 1, page: t('Your study plan', '你的学习计划') },
+  { title: t('Study plan', '学习计划'), key: 'openUrl', icon: 'nav_plan', jumpType: 1, page: SitePagePaths.studyPlan },
 ];
 
 const tools: { robotId: number; picture: string; title: T; desc: T }[] = [
@@ -196,7 +197,7 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
       subTitle: '',
       icon2861: learningPicture(n.icon),
       jumpType: n.jumpType ?? 1,
-      jumpUrl: n.page ? `${origin}${WEB_PAGE_PATH}?title=${encodeURIComponent(n.page[lan])}` : '',
+      jumpUrl: n.page ? sitePageUrl(origin, n.page, request) : '',
     })),
     bodyList,
   };

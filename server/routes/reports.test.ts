@@ -65,9 +65,9 @@ describe('report endpoints', () => {
 
   it('answers the app configuration, which a test can replace', async () => {
     const served = (await call('GET', APP_CONFIG_PATH, null)).data;
-    expect(served).toMatchObject({ ...defaultAppConfig, privacyPolicy: expect.stringMatching(/\/h5\/privacyPolicy$/), userAgreement: expect.stringMatching(/\/h5\/userAgreement$/) });
+    expect(served).toMatchObject({ ...defaultAppConfig, privacyPolicy: expect.stringMatching(/\/h5\/privacyPolicy$/), userAgreement: expect.stringMatching(/\/h5\/userAgreement$/), suggestion: expect.stringMatching(/\/h5\/suggestion/) });
     // The agreement addresses are pages this server answers.
-    for (const url of [served.privacyPolicy, served.userAgreement]) expect((await app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(200);
+    for (const url of [served.privacyPolicy, served.userAgreement, served.suggestion]) expect((await app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(200);
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: reportSwitches.appConfig, value: { clickNumThreshold: 3 } } });
     expect((await call('GET', APP_CONFIG_PATH, null)).data).toEqual({ clickNumThreshold: 3 });
   });
