@@ -17,9 +17,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { requireLogin } from '../lib/jwt.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
-import { lessonCourseSeed, seedCourse, seedTags } from '../lib/lite_course_seed.ts';
+import { lessonCourseSeed, seedCourse, seedCourses, seedTags } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { roleCatalogue, rolePresentation } from './role_settings.ts';
@@ -35,6 +35,9 @@ export const LearningTabPaths = {
   confirmNewbieExperience: '/user/confirmNewbieExperience',
 } as const;
 
+/** The first lesson of the home role's welcome course, which the newbie experience's course button opens. */
+const newbieLessonId = seedCourses[0]!.units[0]!.lessons[0]!.lessonId;
+
 function newbieOffer(form: string | undefined, origin: string, lan: TextLan, hideClose: boolean): Record<string, unknown> {
   const base = { jumpImg: `${origin}/assets/images/learning/newbie_experience_${lan}.svg`, displayCloseBtn: !hideClose };
   const inner = (info: unknown) => ({ ...base, isJump: true, jumpUrlType: 6, innerAppType: 7, innerAppJumpInfo: info });
@@ -42,9 +45,9 @@ function newbieOffer(form: string | undefined, origin: string, lan: TextLan, hid
     case 'plain':
       return { ...base, isJump: true, jumpUrlType: 1, jumpUrl: `${origin}${WEB_PAGE_PATH}?title=${encodeURIComponent(lan === 'zh' ? '新手体验' : 'Your first practice')}` };
     case 'type7one':
-      return inner({ buttonCount: 1, soleRoleId: 1001, lessonId: 11 });
+      return inner({ buttonCount: 1, soleRoleId: 1001, lessonId: newbieLessonId });
     case 'type7two':
-      return inner({ buttonCount: 2, leftButtonType: 'chat', rightButtonType: 'course', soleRoleId: 1001, lessonId: 11 });
+      return inner({ buttonCount: 2, leftButtonType: 'chat', rightButtonType: 'course', soleRoleId: 1001, lessonId: newbieLessonId });
     case 'nonMapInfo':
       return inner('soleRoleId=1001');
     case 'noJump':
@@ -230,12 +233,18 @@ export const learningTabRoutes: RouteModule = {
       return ok({ list, total: list.length });
     });
 
-    app.get(LearningTabPaths.newbieExperience, { preHandler: login }, async (request) =>
-      ok(newbieOffer(sw<string>('learning.newbie'), ctx.publicOrigin(), requestLan(request), sw<boolean>('learning.newbieHideClose') === true)),
-    );
+    // A new account is offered the two-button experience until it takes it; a test may name another form.
+    const offered = ctx.db.prepare<[number]>('SELECT newbie_offer AS offer FROM users WHERE id = ?');
+    const taken = ctx.db.prepare<[number]>('UPDATE users SET newbie_offer = 0 WHERE id = ?');
+    app.get(LearningTabPaths.newbieExperience, { preHandler: login }, async (request) => {
+      const pending = (offered.get(userIdOf(request) ?? 0) as { offer: number } | undefined)?.offer === 1;
+      const form = sw<string>('learning.newbie') ?? (pending ? 'type7two' : undefined);
+      return ok(newbieOffer(form, ctx.publicOrigin(), requestLan(request), sw<boolean>('learning.newbieHideClose') === true));
+    });
 
     app.get(LearningTabPaths.confirmNewbieExperience, { preHandler: login }, async (request) => {
       if (sw<boolean>('learning.newbieConfirmFail') === true) return fail(500, requestLan(request) === 'zh' ? '确认失败' : 'Could not confirm');
+      taken.run(userIdOf(request) ?? 0);
       return ok(null);
     });
 
