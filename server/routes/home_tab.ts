@@ -25,10 +25,11 @@
 //   homeTab.robotsNoList    - true: "/robot/my" answers data without "list"
 //   homeTab.robotsEight     - true: eight robots, the second without role, the third with an eight-digit colour
 
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { say, type Texts } from '../lib/request_lan.ts';
+import { requestLan, say, type Texts } from '../lib/request_lan.ts';
 import { courseLessons, seedCourses } from '../lib/lite_course_seed.ts';
 import { greetingOf, roleCatalogue, roleListEntry } from './role_settings.ts';
 import { rolePackFields } from './role_packs.ts';
@@ -94,9 +95,9 @@ export const homeTabRoutes: RouteModule = {
         WHERE s.user_id = ? GROUP BY s.role_id ORDER BY at DESC`,
     );
     const roleOf = (id: number) => roleCatalogue.find((r) => r.soleRoleId === id);
-    const roleJson = (id: number) => {
+    const roleJson = (id: number, request: FastifyRequest) => {
       const r = roleOf(id)!;
-      return { ...roleListEntry(r, ctx.publicOrigin()), ...rolePackFields(ctx, id) };
+      return { ...roleListEntry(r, ctx.publicOrigin(), requestLan(request)), ...rolePackFields(ctx, id) };
     };
 
     app.get(HomeTabPaths.globalHomeRole, { preHandler: login }, async (request) => {
@@ -106,7 +107,7 @@ export const homeTabRoutes: RouteModule = {
       if (code !== 0) return fail(code, code === 404 ? 'not found' : '获取首页角色失败');
       const row = homeRoleOf.get(userIdOf(request)!) as { role_id: number } | undefined;
       const id = row && roleOf(row.role_id) ? row.role_id : defaultHomeRoleId;
-      return ok(roleJson(id));
+      return ok(roleJson(id, request));
     });
 
     app.get(HomeTabPaths.myInfoText, async (request) => {
@@ -141,7 +142,7 @@ export const homeTabRoutes: RouteModule = {
         // Emma's message to a new learner waits unread, whether or not they have talked since, until it is marked read.
         const unread = r.roleId === forcedUnread || (r.roleId === starterRoleIds[0] && !read.has(id));
         const row: Record<string, unknown> = {
-          soleRole: roleJson(r.roleId),
+          soleRole: roleJson(r.roleId, request),
           greeting: { type: 1, lan: { key: roleOf(r.roleId)!.lan, value: roleOf(r.roleId)!.lan }, text: greetingOf(r.roleId, roleOf(r.roleId)!.lan), soleGreetingId: 10 + (r.roleId - 1000), isRequest: false },
         };
         if (r.at !== null || r.roleId === forcedUnread) {

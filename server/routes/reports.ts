@@ -226,8 +226,9 @@ export const reportRoutes: RouteModule = {
       const config = isMap(override)
         ? override
         : { ...defaultAppConfig, privacyPolicy: `${origin}${PRIVACY_POLICY_PATH}`, userAgreement: `${origin}${USER_AGREEMENT_PATH}`, suggestion: sitePageUrl(origin, SitePagePaths.suggestion, request) };
-      const rules = ctx.testMode && ctx.switches.get<unknown>(reportSwitches.pronunciationRule) === true;
-      return ok(rules ? { ...config, pronunciationRule: { enable: true, imgUrl: ruleCardLists(ctx.publicOrigin()) } } : config);
+      // The rules sheet's link is on unless a test turns it off; the switch's true adds a picture that is missing.
+      const rules = ctx.testMode ? ctx.switches.get<unknown>(reportSwitches.pronunciationRule) : undefined;
+      return ok(isMap(override) || rules === false ? config : { ...config, pronunciationRule: { enable: true, imgUrl: ruleCardLists(ctx.publicOrigin(), rules === true) } });
     });
 
     // The rule pictures are plain public images: any page may show them.
