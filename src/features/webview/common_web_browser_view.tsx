@@ -131,7 +131,8 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
         if (bridgeMethod(data) === navigationBack) state.onMessage({ kind: 'channel', channel: navigationBack, message: '' }, origin);
       },
     );
-  }, [plan.src, state, reloads]);
+    // The frame is there again after a failed load's retry.
+  }, [plan.src, state, reloads, loadFailed]);
 
   return (
     <div className={`web-view-page${embedded ? ' web-view-embedded' : ''}`} data-testid="common-web-view" data-url={jumpUrl} style={{ background: backgroundColor }}>
@@ -152,7 +153,14 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
       ) : loadFailed ? (
         <div className="web-view-failed" role="alert" data-testid="web-view-load-failed">
           <p>{tr('app_data_loading_failed')}</p>
-          <button type="button" data-testid="web-view-retry" onClick={() => setReloads((n) => n + 1)}>
+          <button
+            type="button"
+            data-testid="web-view-retry"
+            onClick={() => {
+              setLoadFailed(false);
+              setReloads((n) => n + 1);
+            }}
+          >
             {tr('tab_please_reload')}
           </button>
         </div>
