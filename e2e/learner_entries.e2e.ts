@@ -75,6 +75,11 @@ test("the learning tab's study plan opens the back end's own page; an unreachabl
 test('a first login offers the onboarding survey', async ({ page, server, artifact }) => {
   await server.setSwitch('login.firstLoginWelcome', true);
   await logInAsGuest(page, server, 'survey');
+  // The introduction plays first; a tap leaves it for the questions.
+  const intro = page.getByTestId('survey-intro');
+  if (await intro.count()) await intro.click();
+  await page.locator('[data-testid="user-survey-page"][data-intro="done"]').waitFor({ timeout: 20_000 });
+  await page.getByTestId('survey-list').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: artifact('survey.png') });
   const [login] = await server.requests({ path: '/user/touristLogin' });
   assert.ok(login);
