@@ -84,3 +84,13 @@ test('a first login offers the onboarding survey', async ({ page, server, artifa
   const [login] = await server.requests({ path: '/user/touristLogin' });
   assert.ok(login);
 });
+
+test('when the configuration makes the course tab a web page, the tab shows that page', async ({ page, server, artifact }) => {
+  await server.setSwitch('tabBar.h5Info', { type: 3, indexUrl: `${server.url}/h5/lessonADay` });
+  await logInAsGuest(page, server);
+  await page.getByTestId('tab-item-2').click();
+  const frame = page.frameLocator('[data-testid="tab-course-web"] iframe');
+  await frame.locator('h1').waitFor({ timeout: 20_000 });
+  assert.match(await frame.locator('h1').innerText(), /lesson a day|每天一课/i);
+  await page.screenshot({ path: artifact('course_tab_web.png') });
+});

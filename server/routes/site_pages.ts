@@ -82,7 +82,7 @@ const pages: Record<string, Page> = {
   [SitePagePaths.ieltsNotice]: {
     title: t('IELTS new topics', '雅思本季新题'),
     body: [
-      t('This season’s speaking topics are in the practice list. Part 1 asks about everyday life; Part 2 gives you one minute to prepare a two-minute talk; Part 3 discusses the Part 2 theme.', '本季口语新题已加入练习列表。第一部分问日常生活；第二部分准备一分钟、讲两分钟；第三部分围绕第二部分的话题展开讨论。'),
+      t('This season\'s speaking topics are in the practice list. Part 1 asks about everyday life; Part 2 gives you one minute to prepare a two-minute talk; Part 3 discusses the Part 2 theme.', '本季口语新题已加入练习列表。第一部分问日常生活；第二部分准备一分钟、讲两分钟；第三部分围绕第二部分的话题展开讨论。'),
       t('- Practise each part with the AI examiner and read your band estimate.', '- 和 AI 考官练习每个部分，查看预估分数。'),
       t('- Topics you have practised are marked in the list.', '- 练过的题目会在列表中标出。'),
     ],
@@ -91,7 +91,7 @@ const pages: Record<string, Page> = {
     title: t('A lesson a day', '每天一课'),
     body: [
       t('Your AI partner now teaches short lessons: each one takes about eight minutes and practises one situation.', '你的 AI 伙伴现在可以上短课了：每节约八分钟，练习一个场景。'),
-      t('- Open a conversation and tap the course card to start today’s lesson.', '- 打开对话，点课程卡片开始今天的课。'),
+      t('- Open a conversation and tap the course card to start today\'s lesson.', '- 打开对话，点课程卡片开始今天的课。'),
       t('- Finished lessons are ticked, and the next one waits for you tomorrow.', '- 学完的课会打勾，下一课明天等你。'),
     ],
   },
