@@ -94,3 +94,28 @@ test('when the configuration makes the course tab a web page, the tab shows that
   assert.match(await frame.locator('h1').innerText(), /lesson a day|每天一课/i);
   await page.screenshot({ path: artifact('course_tab_web.png') });
 });
+
+test("the learning tab's AI tutors entry opens the role list's page form, whose tabs filter", async ({ page, server, artifact }) => {
+  await logInAsGuest(page, server);
+  await page.getByTestId('tab-item-1').click();
+  const tutors = page.locator('[data-testid^="learning-navigator-"][data-key="openRoleListPage"]');
+  await tutors.waitFor({ timeout: 15_000 });
+  await tutors.click();
+  const list = page.locator('[data-testid="role-list"]:not(.role-list-tab)');
+  await list.getByTestId('role-category-1').waitFor({ timeout: 15_000 });
+  await list.getByTestId('role-list-card').first().waitFor({ timeout: 15_000 });
+  const all = await list.getByTestId('role-list-card').count();
+  await list.getByTestId('role-category-1').click();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="role-list"]:not(.role-list-tab) [data-testid="role-list-card"]').length < n, all, { timeout: 10_000 });
+  await page.screenshot({ path: artifact('role_page_form.png') });
+});
+
+test("the home room's course capsule opens the course sheet", async ({ page, server, artifact }) => {
+  await logInAsGuest(page, server);
+  const capsule = page.getByTestId('capsule-course');
+  await capsule.waitFor({ timeout: 20_000 });
+  await capsule.click();
+  // The home role's welcome course is in progress: the sheet lists it; the catalogue lists the courses of a tag.
+  await page.locator('[data-testid="studying-sheet"] [data-testid="studying-course"], [data-testid="select-course-sheet"] [data-testid="course-row"]').first().waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: artifact('course_sheet.png') });
+});
