@@ -1,6 +1,6 @@
 // Every id and address a list of the back end hands out opens a real record:
 // each list is read as a new learner's app reads it, and each course, lesson,
-// chapter, scene, robot, role, word book, notice and web page it names is
+// chapter, scene, robot, role, word book, IELTS topic, notice and web page it names is
 // looked up the way the screen it opens looks it up.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,7 +16,7 @@ const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 type Json = Record<string, any>;
-type Kind = 'liteCourse' | 'lesson' | 'role' | 'scene' | 'robot' | 'wordBook' | 'chapter' | 'notice' | 'url';
+type Kind = 'liteCourse' | 'lesson' | 'role' | 'scene' | 'robot' | 'wordBook' | 'chapter' | 'notice' | 'topic' | 'url';
 interface Ref {
   kind: Kind;
   id: string;
@@ -117,6 +117,23 @@ const lists: { name: string; read: () => Promise<Ref[]> }[] = [
     },
   },
   {
+    name: 'scene catalogue',
+    read: async () => {
+      const refs: Ref[] = [];
+      for (const c of await data('GET', '/scenario/categoryList')) {
+        for (const sc of (await data('GET', `/scenario/list?categoryId=${c.id}&lan=en-US&pageSize=400`)).list) refs.push(...named('role', sc.roleId, `scene ${sc.id}`), ...urlsIn(sc, `scene ${sc.id}`));
+      }
+      return refs;
+    },
+  },
+  {
+    name: 'IELTS topics',
+    read: async () => {
+      const d = await data('GET', '/IELTS/topic');
+      return [...d.part1, ...d['part2-3']].flatMap((g: Json) => g.list.flatMap((tp: Json) => named('topic', tp.topicId, g.type)));
+    },
+  },
+  {
     name: 'roles',
     read: async () => (await data('GET', '/SoleRole/getSoleRoleList?page=1&size=100')).list.flatMap((r: Json) => [...named('role', r.soleRoleId, 'role list'), ...urlsIn(r, 'role list')]),
   },
@@ -183,6 +200,10 @@ const resolvers: Record<Kind, (id: string) => Promise<boolean>> = {
   robot: async (id) => (await call('GET', `/robot/detail?robotId=${id}`)).json().code === 0,
   wordBook: async (id) => (await call('GET', `/wordbookV2/bookDetail?bookId=${id}`)).json().code === 0,
   chapter: async (id) => (await call('GET', `/CourseChapterRecode/getCourseChapterRecode?courseChapterId=${id}`)).json().code === 0,
+  topic: async (id) => {
+    const r = (await call('GET', `/IELTS/question?topicId=${id}`)).json();
+    return r.code === 0 && r.data.list.length > 0;
+  },
   notice: async (id) => (await call('POST', MARK_AS_READ_PATH, { messageId: id })).json().code === 0,
   url: async (address) => {
     const path = new URL(address).pathname;
