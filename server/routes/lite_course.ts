@@ -209,7 +209,12 @@ export const liteCourseRoutes: RouteModule = {
       const override = sw<unknown>('liteCourse.notices');
       const offered = Array.isArray(override) ? (override as Record<string, unknown>[]) : courseNotices;
       offeredOverride = Array.isArray(override) ? offered : [];
-      return ok({ list: offered.filter((n) => !isRead.get(userId, String(n['messageId']))) });
+      // The built notices name their course in the reader's language.
+      const worded = (n: Record<string, unknown>) => {
+        const c = Array.isArray(override) ? undefined : seedCourse(n['courseId']);
+        return c ? { ...n, courseTitle: say(request, c.title) } : n;
+      };
+      return ok({ list: offered.filter((n) => !isRead.get(userId, String(n['messageId']))).map(worded) });
     });
   },
 };
