@@ -14,7 +14,12 @@ test("the login page's top-right button asks for its link and opens it outside t
   // Test builds record what the app opens outside instead of opening it.
   await page.getByTestId('login-enterprise').click();
   await page.waitForFunction(() => (window as any).__fakes.urlLauncher.launched.length > 0, null, { timeout: 10_000 });
-  assert.deepEqual(await page.evaluate(launched), ['https://www.orlavi.com/service.html?source=50']);
+  // The support page is the back end's own, worded in the app's language.
+  const opened = await page.evaluate(launched);
+  assert.equal(opened.length, 1);
+  const url = new URL(opened[0]!);
+  assert.deepEqual([url.origin, url.pathname, url.searchParams.get('source')], [new URL(server.url).origin, '/h5/service', '50']);
+  assert.ok(url.searchParams.get('appLan'), opened[0]);
 
   const asked = await server.requests({ path: '/user/getQiyeLink' });
   assert.equal(asked.length, 1);

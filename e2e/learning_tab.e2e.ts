@@ -39,7 +39,7 @@ test('every kind of learning-tab entry renders from the back end and opens its d
   await opens(page, page.getByTestId('learning-tutor-1008'), '/chat/:roleId');
   await opens(page, page.getByTestId('learning-tool-302'), 'ZVRobotChatWidget');
   await opens(page, page.getByTestId('learning-scene-2002'), 'ZVSenceChatWidget');
-  await opens(page, page.getByTestId('learning-course-102'), 'LearingCourseDetailPage');
+  await opens(page, page.getByTestId('learning-course-70'), 'LearingCourseDetailPage');
   await opens(page, page.getByTestId('learning-entry-301'), 'ZVRobotChatWidget');
 
   // The second chip shows its own entries.

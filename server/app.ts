@@ -63,6 +63,7 @@ import { pushRegistrationRoutes } from './routes/push_registration.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { webPageRoutes } from './routes/web_pages.ts';
+import { sitePageRoutes } from './routes/site_pages.ts';
 import { webBridgePageRoutes } from './routes/web_bridge_pages.ts';
 import { offwebPackageRoutes } from './routes/offweb_packages.ts';
 import { pushJumpRoutes } from './routes/push_jumps.ts';
@@ -140,6 +141,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   appUpdateRoutes,
   webPageRoutes,
+  sitePageRoutes,
   webBridgePageRoutes,
   offwebPackageRoutes,
   pushJumpRoutes,

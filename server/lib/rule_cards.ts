@@ -158,10 +158,11 @@ export function ruleCards(): ReadonlyMap<string, Buffer> {
 }
 
 /** The lists per interface language; the simplified list ends with a picture this server does not have. */
-export function ruleCardLists(origin: string): Record<string, string[]> {
+/** The rules sheet's pictures per language; `withMissing` adds one this server does not hold (a test's broken picture). */
+export function ruleCardLists(origin: string, withMissing = false): Record<string, string[]> {
   const at = (name: string) => `${origin}${RULE_CARD_PREFIX}${name}`;
   return {
-    'zh-CN': [at('rule_stress.png'), at('rule_liaison.png'), at('rule_tone.png'), at('rule_missing.png')],
+    'zh-CN': [at('rule_stress.png'), at('rule_liaison.png'), at('rule_tone.png'), ...(withMissing ? [at('rule_missing.png')] : [])],
     'zh-HK': [at('rule_stress.png'), at('rule_liaison.png'), at('rule_tone.png')],
   };
 }

@@ -49,7 +49,22 @@ export const usersMigrations: Migration[] = [
       db.exec(`ALTER TABLE users ADD COLUMN questionnaire_h5_url TEXT NOT NULL DEFAULT ''`);
     },
   },
+  {
+    // 1 while the learner has not taken the newbie experience offered after the first login.
+    id: 'users_003_newbie_offer',
+    up: (db) => {
+      db.exec(`ALTER TABLE users ADD COLUMN newbie_offer INTEGER NOT NULL DEFAULT 0`);
+    },
+  },
 ];
+
+/** Test mode: true gives new accounts the first-login welcome (survey and newbie experience) as outside it. */
+export const FIRST_LOGIN_WELCOME_SWITCH = 'login.firstLoginWelcome';
+
+/** Whether an account created now gets the first-login survey and newbie experience: always, except in test mode without the switch. */
+export function firstLoginWelcome(ctx: Pick<RouteContext, 'testMode' | 'switches'>): boolean {
+  return !ctx.testMode || ctx.switches.get<unknown>(FIRST_LOGIN_WELCOME_SWITCH) === true;
+}
 
 export type AccountProvider = 'tourist' | 'google' | 'wechat' | 'phone' | 'email';
 
@@ -72,6 +87,7 @@ export interface UserRow {
   reminder_time: string;
   require_bind_phone: number;
   require_questionnaire: number;
+  newbie_offer?: number;
   is_tourist: number;
   created_at: number;
 }
@@ -83,6 +99,8 @@ export interface NewUserFields {
   areaCode?: string;
   email?: string;
   isTourist?: boolean;
+  /** The new account is asked to complete the onboarding survey and is offered the newbie experience. */
+  welcome?: boolean;
 }
 
 export function getUser(db: Db, userId: number): UserRow | null {
@@ -106,10 +124,10 @@ export function findOrCreateUser(
     }
     const info = db
       .prepare(
-        `INSERT INTO users (nickname, avatar, phone, area_code, email, is_tourist, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (nickname, avatar, phone, area_code, email, is_tourist, require_questionnaire, newbie_offer, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(fields.nickname ?? '', fields.avatar ?? '', fields.phone ?? '', fields.areaCode ?? '', fields.email ?? '', fields.isTourist ? 1 : 0, Date.now());
+      .run(fields.nickname ?? '', fields.avatar ?? '', fields.phone ?? '', fields.areaCode ?? '', fields.email ?? '', fields.isTourist ? 1 : 0, fields.welcome ? 1 : 0, fields.welcome ? 1 : 0, Date.now());
     const id = Number(info.lastInsertRowid);
     db.prepare('INSERT OR REPLACE INTO user_accounts (provider, external_id, user_id) VALUES (?, ?, ?)').run(provider, externalId, id);
     return { user: getUser(db, id)!, created: true };

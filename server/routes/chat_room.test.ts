@@ -5,6 +5,7 @@ import { buildServer } from '../app.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { HelpAnswerRequestUtils } from '../../src/features/chat_room/utils/help_answers';
 import { AiRoleSettingModel, autoTranslateOn, roleHelpKind } from '../../src/features/roles/models/ai_role_setting_model';
+import { AiRoleModel, SoleRoleCapsuleItem, SoleRoleCapsuleItemTypes } from '../../src/features/roles/models/ai_role_model';
 import { ChatRoomPaths as P } from './chat_room.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -53,6 +54,22 @@ describe('chat room routes', () => {
       ['sample', { isAuto: true, helpType: 2 }, 'sampleAnswer'],
       ['none', null, 'aiHelpAnswer'],
     ]);
+  });
+
+  it('without a switch the examiner role helps with sample answers and the others on a tap', async () => {
+    const help = async (id: number) => roleHelpKind(AiRoleSettingModel.fromJson((await app.inject({ method: 'GET', url: `${P.personalized}?soleRoleId=${id}` })).json().data).config);
+    expect([await help(1004), await help(1001), await help(1002)]).toEqual(['sampleAnswer', 'aiHelpAnswer', 'aiHelpAnswer']);
+  });
+
+  it('official roles come with capsules in the reader\'s language; the home role has every room capsule, each role the scene picker', async () => {
+    const list = (await app.inject({ method: 'GET', url: '/SoleRole/getSoleRoleList?page=1&size=100', headers: { 'x-app-lan': 'en-US' } })).json().data.list;
+    const roles = list.map((r: Record<string, unknown>) => AiRoleModel.fromJson(r));
+    const home = roles.find((r: AiRoleModel) => r.soleRoleId === 1001)!;
+    expect(home.capsuleBtnList.map((c: SoleRoleCapsuleItem) => SoleRoleCapsuleItemTypes.value(c.type))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(home.capsuleBtnList[1]!.name).toBe('Scenes');
+    expect(roles.filter((r: AiRoleModel) => r.officialRole === 1).every((r: AiRoleModel) => r.capsuleBtnList.some((c: SoleRoleCapsuleItem) => SoleRoleCapsuleItemTypes.value(c.type) === 2))).toBe(true);
+    const zh = (await app.inject({ method: 'GET', url: '/SoleRole/getSoleRoleList?page=1&size=1', headers: { 'x-app-lan': 'zh-CN' } })).json().data.list[0];
+    expect(zh.capsuleBtnList[1].name).toBe('场景');
   });
 
   it('help-answer types parse as answers for the client', async () => {

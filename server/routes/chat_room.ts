@@ -6,7 +6,8 @@
 // Switches (test mode):
 //   chatRoom.personalized - the "data" of the personal settings instead of the built one
 //   chatRoom.helpAnswer   - the "data" of the help-answer types instead of the built one
-//   chatRoom.autoHelp     - the settings' "autoHelp": "off" (default), "auto" (the help card opens
+//   chatRoom.autoHelp     - the settings' "autoHelp" for every role: "off" (without the switch every role
+//                           but 1004, whose help is "sample"), "auto" (the help card opens
 //                           after each reply), "sample" ("helpType" 2: help is the sample answers),
 //                           "none" (no "autoHelp")
 //   chatRoom.helpAnswerStreamFail - the suggested answer's stream drops before its first line
@@ -157,6 +158,10 @@ const autoHelpOf: Record<AutoHelpVariant, Record<string, unknown> | null> = {
   none: null,
 };
 
+/** The examiner-style role helps with sample answers; the others help on a tap. */
+export const sampleHelpRoleId = 1004;
+export const defaultAutoHelp = (roleId: number): AutoHelpVariant => (roleId === sampleHelpRoleId ? 'sample' : 'off');
+
 // A fixed first-save time keeps every answer the same for the same learner and role.
 const settingsCreated = '2026-01-05T09:00:00.000Z';
 
@@ -266,7 +271,8 @@ export const chatRoomRoutes: RouteModule = {
       if (o.set) return ok(o.value);
       const id = Number((request.query as Record<string, unknown>)['soleRoleId']) || 0;
       const userId = optionalUserId(request, ctx);
-      const variant = ctx.testMode ? ctx.switches.get<string>('chatRoom.autoHelp', 'off') : 'off';
+      const forced = ctx.testMode ? ctx.switches.get<string>('chatRoom.autoHelp') : undefined;
+      const variant = typeof forced === 'string' ? forced : defaultAutoHelp(id);
       const record = personalizedSettings(id, undefined, userId, variant in autoHelpOf ? (variant as AutoHelpVariant) : 'off');
       const saved = savedPersonalized(ctx.db, userId, id);
       const config = { ...(record['config'] as Record<string, unknown>), ...saved };

@@ -25,12 +25,15 @@
 //   homeTab.robotsNoList    - true: "/robot/my" answers data without "list"
 //   homeTab.robotsEight     - true: eight robots, the second without role, the third with an eight-digit colour
 
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { say, type Texts } from '../lib/request_lan.ts';
+import { requestLan, say, type Texts } from '../lib/request_lan.ts';
+import { courseLessons, seedCourses } from '../lib/lite_course_seed.ts';
 import { greetingOf, roleCatalogue, roleListEntry } from './role_settings.ts';
 import { rolePackFields } from './role_packs.ts';
+import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 
 export const HomeTabPaths = {
   globalHomeRole: '/SoleRole/getGlobalHomeRole',
@@ -60,11 +63,8 @@ const menuTexts: Record<string, Texts> = {
   becomeAnAgent: { en: 'Become a partner', zh: '成为代理' },
 };
 
-const courseTitles: Texts[] = [
-  { en: "Today's lesson: Greetings", zh: '今日课程：打招呼' },
-  { en: "Today's lesson: Ordering food", zh: '今日课程：点餐' },
-  { en: "Today's lesson: Small talk", zh: '今日课程：闲聊' },
-];
+/** The course whose lessons the home tab's lesson card offers, one a day. */
+const cardCourse = seedCourses[0]!;
 
 const dayNumber = (ms: number) => Math.floor(ms / 86_400_000);
 
@@ -95,9 +95,9 @@ export const homeTabRoutes: RouteModule = {
         WHERE s.user_id = ? GROUP BY s.role_id ORDER BY at DESC`,
     );
     const roleOf = (id: number) => roleCatalogue.find((r) => r.soleRoleId === id);
-    const roleJson = (id: number) => {
+    const roleJson = (id: number, request: FastifyRequest) => {
       const r = roleOf(id)!;
-      return { ...roleListEntry(r, ctx.publicOrigin()), ...rolePackFields(ctx, id) };
+      return { ...roleListEntry(r, ctx.publicOrigin(), requestLan(request)), ...rolePackFields(ctx, id) };
     };
 
     app.get(HomeTabPaths.globalHomeRole, { preHandler: login }, async (request) => {
@@ -107,7 +107,7 @@ export const homeTabRoutes: RouteModule = {
       if (code !== 0) return fail(code, code === 404 ? 'not found' : '获取首页角色失败');
       const row = homeRoleOf.get(userIdOf(request)!) as { role_id: number } | undefined;
       const id = row && roleOf(row.role_id) ? row.role_id : defaultHomeRoleId;
-      return ok(roleJson(id));
+      return ok(roleJson(id, request));
     });
 
     app.get(HomeTabPaths.myInfoText, async (request) => {
@@ -142,7 +142,7 @@ export const homeTabRoutes: RouteModule = {
         // Emma's message to a new learner waits unread, whether or not they have talked since, until it is marked read.
         const unread = r.roleId === forcedUnread || (r.roleId === starterRoleIds[0] && !read.has(id));
         const row: Record<string, unknown> = {
-          soleRole: roleJson(r.roleId),
+          soleRole: roleJson(r.roleId, request),
           greeting: { type: 1, lan: { key: roleOf(r.roleId)!.lan, value: roleOf(r.roleId)!.lan }, text: greetingOf(r.roleId, roleOf(r.roleId)!.lan), soleGreetingId: 10 + (r.roleId - 1000), isRequest: false },
         };
         if (r.at !== null || r.roleId === forcedUnread) {
@@ -150,14 +150,14 @@ export const homeTabRoutes: RouteModule = {
           row['aiMessage'] = { soleAiMessageId: id, userId, isRead: unread ? 1 : 2, createDate: at, updateDate: at };
         }
         if (i === courseRow) {
-          const t = courseTitles[dayNumber(now) % courseTitles.length]!;
+          const lesson = courseLessons(cardCourse)[dayNumber(now) % 3]!;
           row['lastMessage'] = {
-            title: say(request, t),
+            title: `${lesson.lessonIndex} ${lesson.lessonTitle}`,
             roleId: r.roleId,
-            courseId: 3001,
-            lessonId: 30011 + (dayNumber(now) % 3),
-            courseTitle: say(request, { en: 'Everyday conversations', zh: '日常会话' }),
-            lessonTitle: say(request, t),
+            courseId: lesson.courseId,
+            lessonId: lesson.lessonId,
+            courseTitle: say(request, cardCourse.title),
+            lessonTitle: lesson.lessonTitle,
             type: 2,
             messageId: `course_${r.roleId}_${dayNumber(now)}`,
           };
@@ -186,7 +186,7 @@ export const homeTabRoutes: RouteModule = {
         videoTTSConf: conf('videoTTSConf'),
         noticeInterval: Number(sw('homeTab.noticeInterval') ?? 5),
         countdownNotificationList: on('homeTab.floating')
-          ? [{ id: 1, sort: 1, jumpType: 1, cnJumpUrl: `${origin}/h5/page`, isIndexShow: 1, isAdsShow: 1, isShow: 1, bgIconUrl: `${origin}/assets/images/suspension_default_icon.png` }]
+          ? [{ id: 1, sort: 1, jumpType: 1, cnJumpUrl: sitePageUrl(origin, SitePagePaths.lessonADay, request), isIndexShow: 1, isAdsShow: 1, isShow: 1, bgIconUrl: `${origin}/assets/images/suspension_default_icon.png` }]
           : [],
       };
       if (on('homeTab.notice')) {
@@ -196,11 +196,11 @@ export const homeTabRoutes: RouteModule = {
           btnText: say(request, { en: 'Try it', zh: '去看看' }),
           styleNo: 2,
           jumpType: 1,
-          url: `${origin}/h5/page`,
+          url: sitePageUrl(origin, SitePagePaths.lessonADay, request),
         };
       }
       if (on('homeTab.imageToast') && !closedImageToast.has(userId)) {
-        data['imageToast'] = { isToast: true, imageUrl: `${origin}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: `${origin}/h5/page` };
+        data['imageToast'] = { isToast: true, imageUrl: `${origin}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: sitePageUrl(origin, SitePagePaths.lessonADay, request) };
       }
       return ok(data);
     });

@@ -22,7 +22,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
-import { WEB_PAGE_PATH } from './web_pages.ts';
+import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
 import { scoreExam, type HandedIn } from './ielts_scoring.ts';
 import {
@@ -142,7 +142,7 @@ export const ieltsRoutes: RouteModule = {
       if (form === 'none') return ok({ notice: null });
       const origin = ctx.publicOrigin();
       const jump: Record<string, [number, string]> = {
-        web: [1, `${origin}${WEB_PAGE_PATH}?title=${encodeURIComponent(lan === 'zh' ? '雅思本季新题' : 'IELTS new topics')}`],
+        web: [1, sitePageUrl(origin, SitePagePaths.ieltsNotice, request)],
         wechat: [2, '/pages/ielts/group/index'],
         launcher: [3, 'https://www.ielts.org/for-test-takers'],
       };

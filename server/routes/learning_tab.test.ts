@@ -75,7 +75,7 @@ describe('newbie experience, notices and the teaching assistant', () => {
   it.each([
     [undefined, { isJump: false }],
     ['plain', { isJump: true, jumpUrlType: 1 }],
-    ['type7one', { isJump: true, jumpUrlType: 6, innerAppType: 7, innerAppJumpInfo: { buttonCount: 1, soleRoleId: 1001, lessonId: 11 } }],
+    ['type7one', { isJump: true, jumpUrlType: 6, innerAppType: 7, innerAppJumpInfo: { buttonCount: 1, soleRoleId: 1001, lessonId: 80101 } }],
     ['type7two', { innerAppJumpInfo: expect.objectContaining({ buttonCount: 2, leftButtonType: 'chat', rightButtonType: 'course' }) }],
     ['nonMapInfo', { innerAppJumpInfo: 'soleRoleId=1001' }],
     ['noJump', { isJump: false, displayCloseBtn: true }],

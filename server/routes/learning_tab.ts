@@ -17,9 +17,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { requireLogin } from '../lib/jwt.ts';
+import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { lessonCourseSeed, seedCourse, seedCourses, seedTags } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
+import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { roleCatalogue, rolePresentation } from './role_settings.ts';
 import { spatialWalkRoleFields } from './spatial_walk.ts';
 import { CUSTOMER_GUIDE_PAGE_PATH, WEB_PAGE_PATH } from './web_pages.ts';
@@ -33,6 +35,9 @@ export const LearningTabPaths = {
   confirmNewbieExperience: '/user/confirmNewbieExperience',
 } as const;
 
+/** The first lesson of the home role's welcome course, which the newbie experience's course button opens. */
+const newbieLessonId = seedCourses[0]!.units[0]!.lessons[0]!.lessonId;
+
 function newbieOffer(form: string | undefined, origin: string, lan: TextLan, hideClose: boolean): Record<string, unknown> {
   const base = { jumpImg: `${origin}/assets/images/learning/newbie_experience_${lan}.svg`, displayCloseBtn: !hideClose };
   const inner = (info: unknown) => ({ ...base, isJump: true, jumpUrlType: 6, innerAppType: 7, innerAppJumpInfo: info });
@@ -40,9 +45,9 @@ function newbieOffer(form: string | undefined, origin: string, lan: TextLan, hid
     case 'plain':
       return { ...base, isJump: true, jumpUrlType: 1, jumpUrl: `${origin}${WEB_PAGE_PATH}?title=${encodeURIComponent(lan === 'zh' ? '新手体验' : 'Your first practice')}` };
     case 'type7one':
-      return inner({ buttonCount: 1, soleRoleId: 1001, lessonId: 11 });
+      return inner({ buttonCount: 1, soleRoleId: 1001, lessonId: newbieLessonId });
     case 'type7two':
-      return inner({ buttonCount: 2, leftButtonType: 'chat', rightButtonType: 'course', soleRoleId: 1001, lessonId: 11 });
+      return inner({ buttonCount: 2, leftButtonType: 'chat', rightButtonType: 'course', soleRoleId: 1001, lessonId: newbieLessonId });
     case 'nonMapInfo':
       return inner('soleRoleId=1001');
     case 'noJump':
@@ -58,11 +63,11 @@ const t = (en: string, zh: string): T => ({ en, zh });
 const bannerRoleIds = [1001, 1002, 1008, 1003, 1004];
 const tutorRoleIds = [1001, 1008, 1002, 1003, 1005];
 
-const navigators: { title: T; key: string; icon: string; jumpType?: number; page?: T }[] = [
+const navigators: { title: T; key: string; icon: string; jumpType?: number; page?: string }[] = [
   { title: t('AI tutors', 'AI外教'), key: 'openRoleListPage', icon: 'nav_tutors' },
   { title: t('Scenes', '场景练习'), key: 'openSceneListPage', icon: 'nav_scenes' },
   { title: t('IELTS speaking', '雅思口语'), key: 'OpenIELTS', icon: 'nav_ielts' },
-  { title: t('Study plan', '学习计划'), key: 'openUrl', icon: 'nav_plan', jumpType: 1, page: t('Your study plan', '你的学习计划') },
+  { title: t('Study plan', '学习计划'), key: 'openUrl', icon: 'nav_plan', jumpType: 1, page: SitePagePaths.studyPlan },
 ];
 
 const tools: { robotId: number; picture: string; title: T; desc: T }[] = [
@@ -78,9 +83,10 @@ const scenes: { id: number; cover: string; title: T; desc: T }[] = [
   { id: 2003, cover: 'scene_directions', title: t('Asking the way', '问路'), desc: t('Lost in a new city', '在陌生的城市') },
 ];
 
-const courses: { courseId: number; title: T; intro: T; tags: T[]; roleId: number; editorId: number }[] = [
-  { courseId: 101, title: t('Small talk in 7 days', '7天学会闲聊'), intro: t('Open and keep a friendly chat', '开启并延续友好的聊天'), tags: [t('Beginner', '入门'), t('Daily life', '日常')], roleId: 1001, editorId: 0 },
-  { courseId: 102, title: t('Travel survival English', '旅行生存英语'), intro: t('Hotels, tickets and directions', '酒店、车票和问路'), tags: [t('Travel', '旅行')], roleId: 0, editorId: 1003 },
+// Cards of courses the lite-course seed holds, so each opens its detail page.
+const courses: { courseId: number; picture: string }[] = [
+  { courseId: 801, picture: 'course_101' },
+  { courseId: lessonCourseSeed.courseId, picture: 'course_102' },
 ];
 
 const categories: { id: number; name: T; entries: { id: number; key: string; name: T; intro: T; count: number }[] }[] = [
@@ -163,15 +169,19 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
       tabType: 4,
       tabName: t('Lite courses', '轻课')[lan],
       tabKey: 'openLiteCourseListPage',
-      tabItem: courses.map((c) => ({
-        courseId: c.courseId,
-        title: c.title[lan],
-        thumb: learningPicture(`course_${c.courseId}`),
-        shortIntro: c.intro[lan],
-        tagList: c.tags.map((x) => x[lan]),
-        roleId: c.roleId,
-        editorId: c.editorId,
-      })),
+      tabItem: courses.map(({ courseId, picture }) => {
+        const c = seedCourse(courseId)!;
+        const tag = seedTags.find((x) => x.id === c.tagId)!;
+        return {
+          courseId,
+          title: c.title[lan],
+          thumb: learningPicture(picture),
+          shortIntro: c.shortIntro[lan],
+          tagList: [c.difficulty[lan], tag.tag[lan]],
+          roleId: c.roleId,
+          editorId: c.editorId,
+        };
+      }),
     },
   ];
   if (ctx.testMode && ctx.switches.get<boolean>('learning.unknownTabType') === true) {
@@ -190,7 +200,7 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
       subTitle: '',
       icon2861: learningPicture(n.icon),
       jumpType: n.jumpType ?? 1,
-      jumpUrl: n.page ? `${origin}${WEB_PAGE_PATH}?title=${encodeURIComponent(n.page[lan])}` : '',
+      jumpUrl: n.page ? sitePageUrl(origin, n.page, request) : '',
     })),
     bodyList,
   };
@@ -223,12 +233,18 @@ export const learningTabRoutes: RouteModule = {
       return ok({ list, total: list.length });
     });
 
-    app.get(LearningTabPaths.newbieExperience, { preHandler: login }, async (request) =>
-      ok(newbieOffer(sw<string>('learning.newbie'), ctx.publicOrigin(), requestLan(request), sw<boolean>('learning.newbieHideClose') === true)),
-    );
+    // A new account is offered the two-button experience until it takes it; a test may name another form.
+    const offered = ctx.db.prepare<[number]>('SELECT newbie_offer AS offer FROM users WHERE id = ?');
+    const taken = ctx.db.prepare<[number]>('UPDATE users SET newbie_offer = 0 WHERE id = ?');
+    app.get(LearningTabPaths.newbieExperience, { preHandler: login }, async (request) => {
+      const pending = (offered.get(userIdOf(request) ?? 0) as { offer: number } | undefined)?.offer === 1;
+      const form = sw<string>('learning.newbie') ?? (pending ? 'type7two' : undefined);
+      return ok(newbieOffer(form, ctx.publicOrigin(), requestLan(request), sw<boolean>('learning.newbieHideClose') === true));
+    });
 
     app.get(LearningTabPaths.confirmNewbieExperience, { preHandler: login }, async (request) => {
       if (sw<boolean>('learning.newbieConfirmFail') === true) return fail(500, requestLan(request) === 'zh' ? '确认失败' : 'Could not confirm');
+      taken.run(userIdOf(request) ?? 0);
       return ok(null);
     });
 

@@ -28,6 +28,7 @@ import {
   currentLessonOf,
   seedCourse,
   seedCourses,
+  seedCourseMessage,
   seedLesson,
   unitsJson,
   type CourseProgress,
@@ -55,25 +56,13 @@ export function readReminder(body: unknown): { status: 1 | 2; reminderTime: stri
   return { status: b.status, reminderTime: b.reminderTime };
 }
 
-/** Notices every learner gets once; their ids are accepted by the read route. */
+/** Notices every learner gets once; their ids are accepted by the read route. A lesson of the home
+ * role's welcome course, so the notice opens a lesson the back end holds. */
 export const courseNotices: Record<string, unknown>[] = [
-  {
-    messageId: 'course_notice_101_3',
-    title: "Today's lesson",
-    roleId: 1001,
-    unitId: 1,
-    courseId: 101,
-    lessonId: 3,
-    roleAvatar: '',
-    courseTitle: 'Small talk with Emma',
-    lessonIntro: 'Talk about your weekend plans.',
-    lessonTitle: 'Weekend plans',
-    roleShortName: 'Emma',
-    lessonKnowledge: 'going to + verb; time words (this Saturday, next week)',
-    type: 2,
-    lessonHandout: '',
-    lessonIndex: '3',
-  },
+  (() => {
+    const lesson = courseLessons(seedCourses[0]!)[2]!;
+    return { ...seedCourseMessage(lesson, (t) => t.en), messageId: `course_notice_${lesson.courseId}_${lesson.lessonId}`, title: "Today's lesson", roleId: 1001, type: 2 };
+  })(),
 ];
 
 /** Ids of the course notices on offer (the read route accepts them). */
@@ -220,7 +209,12 @@ export const liteCourseRoutes: RouteModule = {
       const override = sw<unknown>('liteCourse.notices');
       const offered = Array.isArray(override) ? (override as Record<string, unknown>[]) : courseNotices;
       offeredOverride = Array.isArray(override) ? offered : [];
-      return ok({ list: offered.filter((n) => !isRead.get(userId, String(n['messageId']))) });
+      // The built notices name their course in the reader's language.
+      const worded = (n: Record<string, unknown>) => {
+        const c = Array.isArray(override) ? undefined : seedCourse(n['courseId']);
+        return c ? { ...n, courseTitle: say(request, c.title) } : n;
+      };
+      return ok({ list: offered.filter((n) => !isRead.get(userId, String(n['messageId']))).map(worded) });
     });
   },
 };

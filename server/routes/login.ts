@@ -7,7 +7,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { issueStandInGoogleIdToken, verifyGoogleIdToken } from '../lib/google_id_token.ts';
 import { BAD_LOGIN_SIGN_CODE, freshLoginTime, requireLoginSign } from '../lib/login_sign.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
-import { findOrCreateUser, loginReply, NEXT_USER_FLAGS_SWITCH, usersMigrations, type UserFlags } from '../lib/users.ts';
+import { findOrCreateUser, firstLoginWelcome, loginReply, NEXT_USER_FLAGS_SWITCH, usersMigrations, type UserFlags } from '../lib/users.ts';
 import { say } from '../lib/request_lan.ts';
 
 export const GOOGLE_LOGIN_PATH = '/user/googleLogin';
@@ -69,6 +69,7 @@ export const loginRoutes: RouteModule = {
       const { user } = findOrCreateUser(ctx.db, 'google', googleId, {
         nickname: checked.claims.name || email.split('@')[0] || say(request, { zh: 'Google用户', en: 'Google user' }),
         email,
+        welcome: firstLoginWelcome(ctx),
       });
       return loginReply(ctx, user.id);
     });

@@ -129,3 +129,32 @@ describe('the scan login', () => {
     expect((await call('GET', LOGIN_QR_CODE_PATH, undefined, {})).code).toBe(4010);
   });
 });
+
+describe('a first login', () => {
+  const asLearner = (authorization: string) => ({ ...signedHeaders(), authorization, 'x-app-lan': 'en-US' });
+  const newbie = async (authorization: string) => (await call('GET', '/user/getNewbieExperience', undefined, asLearner(authorization))).data!;
+
+  it('asks a new account for the survey until it is done, and offers the newbie experience until it is taken', async () => {
+    await app.orlavi.switches.set('login.firstLoginWelcome', true);
+    const first = (await call('POST', TOURIST_LOGIN_PATH, touristBody('device-new'))).data!;
+    expect(first.userInfo.requireCompletingQuestionnaire).toBe(true);
+    const offer = await newbie(first.authorization);
+    // The course button opens a lesson the back end holds.
+    expect([offer.isJump, offer.innerAppJumpInfo.buttonCount, offer.innerAppJumpInfo.lessonId]).toEqual([true, 2, 80101]);
+    expect((await call('GET', `/liteCourse/lessonInfo?lessonId=${offer.innerAppJumpInfo.lessonId}`, undefined, asLearner(first.authorization))).code).toBe(0);
+
+    // Logging in again before finishing still asks; the survey's end and the confirmed offer end both.
+    expect((await call('POST', TOURIST_LOGIN_PATH, touristBody('device-new'))).data!.userInfo.requireCompletingQuestionnaire).toBe(true);
+    await call('GET', '/user/remarkUserGroup', undefined, asLearner(first.authorization));
+    await call('GET', '/user/confirmNewbieExperience', undefined, asLearner(first.authorization));
+    const again = (await call('POST', TOURIST_LOGIN_PATH, touristBody('device-new'))).data!;
+    expect(again.userInfo.requireCompletingQuestionnaire).toBe(false);
+    expect((await newbie(again.authorization)).isJump).toBe(false);
+  });
+
+  it('in test mode without the switch a new account starts without them', async () => {
+    const first = (await call('POST', TOURIST_LOGIN_PATH, touristBody('device-plain'))).data!;
+    expect(first.userInfo.requireCompletingQuestionnaire).toBe(false);
+    expect((await newbie(first.authorization)).isJump).toBe(false);
+  });
+});

@@ -11,7 +11,7 @@ import { sceneRoles } from './scene_chat.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { say } from '../lib/request_lan.ts';
+import { requestLan, say, type TextLan } from '../lib/request_lan.ts';
 import { seedCourseMessage, seedLesson } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
@@ -140,9 +140,9 @@ export const pushJumpRoutes: RouteModule = {
       [LESSON_INFO_PATH, lessons, 'lessonId', '课程不存在'],
     ];
     // Roles of the role list are found too (the learning tab's banners and today's topic name them).
-    const catalogueRole = (id: unknown): Json | null => {
+    const catalogueRole = (id: unknown, lan: TextLan): Json | null => {
       const r = roleCatalogue.find((x) => String(x.soleRoleId) === String(id));
-      return r ? { ...roleListEntry(r, ctx.publicOrigin()), ...rolePackFields(ctx, r.soleRoleId) } : null;
+      return r ? { ...roleListEntry(r, ctx.publicOrigin(), lan), ...rolePackFields(ctx, r.soleRoleId) } : null;
     };
     // The lesson course, its lessons and teachers (their picture addresses follow the server's origin).
     const lessonTables: Record<string, () => Record<string, Json>> = {
@@ -155,7 +155,7 @@ export const pushJumpRoutes: RouteModule = {
         const record =
           pick(table, id) ??
           pick(lessonTables[path]?.() ?? {}, id) ??
-          (seeded ? seedCourseMessage(seeded, (t) => say(request, t)) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id) : null);
+          (seeded ? seedCourseMessage(seeded, (t) => say(request, t)) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id, requestLan(request)) : null);
         if (record && path === LESSON_INFO_PATH && sw('liteCourse.lessonInfoMalformed') === true) return ok({ ...record, lessonId: String(record['lessonId']) });
         return record ? ok(record) : fail(1, missing);
       });

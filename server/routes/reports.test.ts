@@ -30,7 +30,10 @@ afterEach(async () => {
 });
 
 describe('pronunciation rule pictures', () => {
-  it('the switch enables the rules with lists of pictures this server serves to any page; one is missing', async () => {
+  it('the rules are on with pictures this server serves to any page; a switch turns them off, or adds a missing one', async () => {
+    const shown = (await call('GET', APP_CONFIG_PATH, null)).data.pronunciationRule;
+    expect([shown.enable, shown.imgUrl['zh-CN'].length]).toEqual([true, 3]);
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: reportSwitches.pronunciationRule, value: false } });
     expect((await call('GET', APP_CONFIG_PATH, null)).data.pronunciationRule).toEqual({ enable: false, imgUrl: {} });
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: reportSwitches.pronunciationRule, value: true } });
     const rule = (await call('GET', APP_CONFIG_PATH, null)).data.pronunciationRule;
@@ -65,9 +68,10 @@ describe('report endpoints', () => {
 
   it('answers the app configuration, which a test can replace', async () => {
     const served = (await call('GET', APP_CONFIG_PATH, null)).data;
-    expect(served).toMatchObject({ ...defaultAppConfig, privacyPolicy: expect.stringMatching(/\/h5\/privacyPolicy$/), userAgreement: expect.stringMatching(/\/h5\/userAgreement$/) });
+    const { pronunciationRule: _rules, ...fixed } = defaultAppConfig;
+    expect(served).toMatchObject({ ...fixed, privacyPolicy: expect.stringMatching(/\/h5\/privacyPolicy$/), userAgreement: expect.stringMatching(/\/h5\/userAgreement$/), suggestion: expect.stringMatching(/\/h5\/suggestion/) });
     // The agreement addresses are pages this server answers.
-    for (const url of [served.privacyPolicy, served.userAgreement]) expect((await app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(200);
+    for (const url of [served.privacyPolicy, served.userAgreement, served.suggestion]) expect((await app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(200);
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: reportSwitches.appConfig, value: { clickNumThreshold: 3 } } });
     expect((await call('GET', APP_CONFIG_PATH, null)).data).toEqual({ clickNumThreshold: 3 });
   });

@@ -3,6 +3,7 @@
 // durations and link points. Everything received is kept for looks at the
 // server's state.
 
+import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -50,7 +51,7 @@ export const defaultAppConfig = {
   contactEmail: 'support@orlavi.com',
   privacyPolicy: 'https://www.orlavi.com/privacy.html',
   userAgreement: 'https://www.orlavi.com/agreement.html',
-  suggestion: 'https://www.orlavi.com/suggestion.html',
+  suggestion: '',
   loopReadCharacterNum: 200,
   pronunciationRule: { enable: false, imgUrl: {} },
 };
@@ -218,15 +219,16 @@ export const reportRoutes: RouteModule = {
     };
     const bodyOf = (request: FastifyRequest): JsonMap => (isMap(request.body) ? request.body : {});
 
-    app.get(APP_CONFIG_PATH, async () => {
+    app.get(APP_CONFIG_PATH, async (request) => {
       const override = ctx.testMode ? ctx.switches.get<unknown>(reportSwitches.appConfig) : undefined;
       // The agreements are pages of this server, so the app's web page may show them.
       const origin = ctx.publicOrigin();
       const config = isMap(override)
         ? override
-        : { ...defaultAppConfig, privacyPolicy: `${origin}${PRIVACY_POLICY_PATH}`, userAgreement: `${origin}${USER_AGREEMENT_PATH}` };
-      const rules = ctx.testMode && ctx.switches.get<unknown>(reportSwitches.pronunciationRule) === true;
-      return ok(rules ? { ...config, pronunciationRule: { enable: true, imgUrl: ruleCardLists(ctx.publicOrigin()) } } : config);
+        : { ...defaultAppConfig, privacyPolicy: `${origin}${PRIVACY_POLICY_PATH}`, userAgreement: `${origin}${USER_AGREEMENT_PATH}`, suggestion: sitePageUrl(origin, SitePagePaths.suggestion, request) };
+      // The rules sheet's link is on unless a test turns it off; the switch's true adds a picture that is missing.
+      const rules = ctx.testMode ? ctx.switches.get<unknown>(reportSwitches.pronunciationRule) : undefined;
+      return ok(isMap(override) || rules === false ? config : { ...config, pronunciationRule: { enable: true, imgUrl: ruleCardLists(ctx.publicOrigin(), rules === true) } });
     });
 
     // The rule pictures are plain public images: any page may show them.

@@ -81,7 +81,7 @@ describe('lite courses in the chat room', () => {
     const unread = async (userId: number) => (await app.inject({ method: 'GET', url: `${C.roleLastUnReadMsg}?msgType=2`, headers: auth(userId) })).json().data;
     const first = await unread(7);
     const model = CourseMessageListModel.fromJson(first);
-    expect(model.list.map((n) => [n.courseId, n.lessonId, typeof n.lessonTitle])).toEqual([[101, 3, 'string']]);
+    expect(model.list.map((n) => [n.courseId, n.lessonId, typeof n.lessonTitle])).toEqual([[801, 80103, 'string']]);
     const read = await app.inject({ method: 'POST', url: MARK_AS_READ_PATH, headers: auth(7), payload: { messageId: model.list[0]!.messageId } });
     expect(read.json().code).toBe(0);
     expect((await unread(7)).list).toEqual([]);

@@ -17,6 +17,7 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { rolePackFields } from './role_packs.ts';
+import { requestLan, type TextLan, type Texts } from '../lib/request_lan.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
 
 export const RoleSettingsPaths = {
@@ -93,7 +94,25 @@ const roleListLook: Record<number, RoleListLook> = {
 };
 
 /** One role as the role list sends it; `origin` makes the picture addresses whole. */
-export function roleListEntry(r: RoleRecord, origin: string): Record<string, unknown> {
+/** Capsule kinds by the number the app reads, with their labels. */
+const capsuleNames: Record<number, Texts> = {
+  1: { en: 'Courses', zh: '课程' },
+  2: { en: 'Scenes', zh: '场景' },
+  3: { en: 'Photo learning', zh: '拍照学' },
+  4: { en: 'Settings', zh: '对话设置' },
+  5: { en: 'Language', zh: '对话语言' },
+  6: { en: 'Tools', zh: '工具' },
+  7: { en: 'New topic', zh: '换话题' },
+};
+/** The home role has every room capsule; the other official roles the everyday ones. */
+const capsuleKindsOf = (roleId: number): number[] => (roleId === 1001 ? [1, 2, 3, 4, 5, 6, 7] : [2, 4, 5, 7]);
+
+/** The capsule buttons of a role's chat room, in order (icons are the app's own). */
+export function capsuleList(roleId: number, lan: TextLan): Record<string, unknown>[] {
+  return capsuleKindsOf(roleId).map((type, i) => ({ type, name: capsuleNames[type]![lan], sort: i + 1, status: 1, configId: 9000 + type, imgUrl: '', jumpUrl: '' }));
+}
+
+export function roleListEntry(r: RoleRecord, origin: string, lan: TextLan = 'zh'): Record<string, unknown> {
   const shown = rolePresentation[r.soleRoleId];
   const look = roleListLook[r.soleRoleId];
   const picture = shown ? `${origin}/assets/images/roles/${shown.picture}.svg` : '';
@@ -106,6 +125,7 @@ export function roleListEntry(r: RoleRecord, origin: string): Record<string, unk
     backgroundColor: look?.backgroundColor ?? '',
     unlockCondition: look?.unlockCondition ?? 2,
     isUnlock: look?.isUnlock ?? 2,
+    capsuleBtnList: r.officialRole === 1 ? capsuleList(r.soleRoleId, lan) : [],
   };
   if (!look?.noAvatar) entry['avatar'] = picture;
   const walk = spatialWalkRoleFields(r.soleRoleId);
@@ -255,7 +275,7 @@ export const roleSettingsRoutes: RouteModule = {
       const category = raw === undefined || raw === '' ? null : Number(raw);
       if (category !== null && !Number.isInteger(category)) return fail(1001, 'unlockCondition格式错误');
       const origin = ctx.publicOrigin();
-      const base = roleCatalogue.map((r): Record<string, unknown> => ({ ...roleListEntry(r, origin), ...rolePackFields(ctx, r.soleRoleId) }));
+      const base = roleCatalogue.map((r): Record<string, unknown> => ({ ...roleListEntry(r, origin, requestLan(request)), ...rolePackFields(ctx, r.soleRoleId) }));
       const generated = ctx.testMode ? Math.min(1000, Math.max(0, Math.floor(Number(ctx.switches.get('roles.generated', 0)) || 0))) : 0;
       const all =
         generated === 0

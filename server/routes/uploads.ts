@@ -3,6 +3,7 @@
 // paths that receive an object's address, the multipart upload paths, the
 // log report upload and the customer-service links.
 
+import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
@@ -441,7 +442,8 @@ export const uploadRoutes: RouteModule = {
       if (!Number.isInteger(sourceType)) return fail(1, '参数错误');
       const dataId = body['dataId'] != null ? `&dataId=${encodeURIComponent(String(body['dataId']))}` : '';
       // Enterprise offers open as a page; the other places reach the service chat.
-      const url = sourceType === 40 ? 'https://www.orlavi.com/enterprise.html' : `https://www.orlavi.com/service.html?source=${sourceType}${dataId}`;
+      const origin = ctx.publicOrigin();
+      const url = sourceType === 40 ? sitePageUrl(origin, SitePagePaths.enterprise, request) : sitePageUrl(origin, SitePagePaths.service, request, `source=${sourceType}${dataId}`);
       return ok({ url, jumpType: sourceType === 40 ? 1 : 3 });
     });
 

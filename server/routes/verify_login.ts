@@ -13,7 +13,7 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, DEV_VERIFY_CODE_KEY, jwtSecret, RELOGIN_CODE } from '../lib/jwt.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
-import { findOrCreateUser, getUser, loginReply, userInfoJson } from '../lib/users.ts';
+import { findOrCreateUser, firstLoginWelcome, getUser, loginReply, userInfoJson } from '../lib/users.ts';
 import { CODE_LENGTH, verifyCodesMigrations, VerifyCodes, type CheckResult } from '../lib/verify_codes.ts';
 import { requestLan, say, type TextLan } from '../lib/request_lan.ts';
 
@@ -150,6 +150,7 @@ export const verifyLoginRoutes: RouteModule = {
         nickname: say(request, { zh: '用户', en: 'User ' }) + t.phone.slice(-4),
         phone: t.phone,
         areaCode: t.areaCode,
+        welcome: firstLoginWelcome(ctx),
       });
       return loginReply(ctx, user.id);
     });
@@ -242,7 +243,7 @@ export const verifyLoginRoutes: RouteModule = {
       if (!target) return fail(PARAM_ERROR_CODE, '邮箱格式不正确');
       const refused = checked(target, 'login', request.body?.code);
       if (refused) return refused;
-      const { user } = findOrCreateUser(ctx.db, 'email', target, { nickname: target.split('@')[0]!.slice(0, 20), email: target });
+      const { user } = findOrCreateUser(ctx.db, 'email', target, { nickname: target.split('@')[0]!.slice(0, 20), email: target, welcome: firstLoginWelcome(ctx) });
       return loginReply(ctx, user.id);
     });
 

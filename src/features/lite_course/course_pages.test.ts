@@ -9,8 +9,8 @@ import { Registry } from '../../core/registry';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { chooseLesson, handOverDelayMs, isLessonAhead } from './course_lesson_choice';
 import { CourseUtil } from './course_util';
-import { CourseDetailController, courseInfoPath, studyButtonLabel } from './detail/course_detail_controller';
-import { LessonModel, type CourseInfoModel } from './models/lite_course_models';
+import { CourseDetailController, courseInfoPath, shownHeader, studyButtonLabel } from './detail/course_detail_controller';
+import { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from './models/lite_course_models';
 import { courseProgressUpdateKey } from './select_course_controller';
 import { CourseCatalogueController, learningListPath } from './studying/course_catalogue_controller';
 
@@ -125,6 +125,30 @@ describe('the course detail', () => {
     await settle();
     expect(t.routes.callsTo(courseInfoPath)).toHaveLength(2);
     expect([c.courseInfo?.courseLearningStatus, c.unitList.length]).toEqual(['end', 2]);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['a refused load', [{ code: 1, message: 'No such course', data: null }]],
+    ['a course without units', [detail(101, 'none', 0)]],
+    // The client's own retries are spent first.
+    ['a dropped connection', Array(4).fill('network-error')],
+  ])('%s leaves an error whose retry shows the course', async (_name, failures) => {
+    t.routes.on(courseInfoPath, ...failures, detail(101, 'none', 2));
+    const c = Registry.put(new CourseDetailController(), { tag: 'detail_3' });
+    void c.getCourseDetail(101);
+    await settle(60_000);
+    expect([c.loadFailed, c.unitList.length]).toEqual([true, 0]);
+    void c.retry();
+    await settle(60_000);
+    expect([c.loadFailed, c.unitList.length, t.routes.callsTo(courseInfoPath).at(-1)?.query['courseId']]).toEqual([false, 2, '101']);
+  });
+
+  it('fills the header from the loaded course where the card had nothing', () => {
+    const card = new CourseDetailHeaderInfoModel('Small talk', '', '', 101, 0, 0, 'Emma', '', '', '');
+    const info = new CourseInfoModel({ courseId: 801, title: 'Other', intro: 'Short lessons', lessonCount: 11, learningCount: 1200 });
+    const h = shownHeader(card, info);
+    expect([h.title, h.intro, h.lessonCount, h.learningCount, h.roleShortName]).toEqual(['Small talk', 'Short lessons', 11, 1200, 'Emma']);
+    expect(shownHeader(card, null)).toBe(card);
   });
 
   it.each([

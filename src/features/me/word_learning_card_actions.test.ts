@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { Registry } from '../../core/registry';
 import { setTranslationLookup } from '../../core/tr';
@@ -9,6 +9,7 @@ import { ToastStore } from '../../ui/toast';
 import { NestedNavigator, NestedNavigators } from './routes/nested_navigator';
 import { resetProfileTabHooks, setProfileTabHooks, type WordStudyPort } from './profile_tab_hooks';
 import { MyProfileController } from './my_profile_controller';
+import { loadingArgs } from '../word_book/word_routes';
 import { bookViewOf, keptBookIndex, onStartStudyTap, runBookOp } from './word_learning_card_actions';
 
 let clock: FakeClock;
@@ -56,6 +57,7 @@ beforeEach(() => {
   Registry.resetForTest();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   resetClock();
   setTranslationLookup(() => undefined);
   resetProfileTabHooks();
@@ -64,9 +66,9 @@ afterEach(() => {
 
 describe('starting study', () => {
   it.each([
-    { name: 'cards first (type 4) opens the word round', w: { learnType: 4 }, pushed: [1, 'Loading words...'] },
-    { name: 'chat first (type 1) opens the chat round', w: { learnType: 1 }, pushed: [2, 'Generating conversations...'] },
-    { name: 'a left-over flag with nothing open is cleared and study starts', w: { isStudying: true, learnType: 3 }, pushed: [1, 'Loading words...'] },
+    { name: 'cards first (type 4) opens the word round', w: { learnType: 4 }, pushed: [1, 'chat_word_loading_word_title'] },
+    { name: 'chat first (type 1) opens the chat round', w: { learnType: 1 }, pushed: [2, 'chat_word_loading_chat_title'] },
+    { name: 'a left-over flag with nothing open is cleared and study starts', w: { isStudying: true, learnType: 3 }, pushed: [1, 'chat_word_loading_word_title'] },
   ])('$name', async ({ w: over, pushed }) => {
     profileNav();
     const w = word(over);
@@ -74,8 +76,22 @@ describe('starting study', () => {
     onStartStudyTap({ post: async () => true });
     const top = NestedNavigators.byId(2)!.stack.at(-1)!;
     expect(top.name).toBe('/wordLoadingPage');
-    expect((top as unknown as { args: unknown[] }).args).toEqual([pushed[1], pushed[0], 2]);
+    // Read as the loading page reads them, the arguments name the round and its title.
+    expect(loadingArgs((top as unknown as { args: unknown }).args)).toEqual({ title: pushed[1], type: pushed[0], data: null });
     expect([w.isStudying, w.currentWordRoute, w.wordNavigatorId, w.badge, labels]).toEqual([true, '/wordLoadingPage', 2, [true], [false]]);
+  });
+
+  it('the card reloads its counts when the round closes, not before', async () => {
+    profileNav();
+    const w = word();
+    setProfileTabHooks({ wordStudy: () => w });
+    const refresh = vi.spyOn(MyProfileController, 'refreshIfRegistered');
+    onStartStudyTap({ post: async () => true });
+    await clock.advance(0);
+    expect(refresh).not.toHaveBeenCalled();
+    void NestedNavigators.byId(2)!.replaceAllNamed('/myProfileHome');
+    await clock.advance(0);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('a second tap while the flow is open opens nothing more', () => {

@@ -133,10 +133,16 @@ function resetStartStudyState(word: WordStudyPort, message: string): void {
   profileTabHooks.toggleTabLabels(true);
 }
 
-function pushStudyLoadingPage(word: WordStudyPort, titleKey: string, type: number): void {
+/** Opens the day's round in the profile tab, with the arguments the word pages read (as the word home opens it);
+ * the card reloads its counts once the round has closed. */
+function pushStudyLoadingPage(word: WordStudyPort, titleKey: string, type: 1 | 2): void {
   try {
-    const pushed = pushOnProfileNavigator(wordLoadingRoute, [tr(titleKey), type, profileNavId]);
-    if (pushed === null) resetStartStudyState(word, '跳转学习加载页失败: 导航返回为空, 未找到我的页导航器');
+    const pushed = pushOnProfileNavigator(wordLoadingRoute, { title: titleKey, type });
+    if (pushed === null) {
+      resetStartStudyState(word, '跳转学习加载页失败: 导航返回为空, 未找到我的页导航器');
+      return;
+    }
+    void pushed.then(refreshProfile, refreshProfile);
   } catch (e) {
     resetStartStudyState(word, '跳转学习加载页异常: ' + String(e));
   }

@@ -15,7 +15,8 @@ import { listenFrameMessages, postToFrame } from '../../platform/webview/frame_m
 import { assetUrl } from '../../ui/assets';
 import { AppLoading } from '../../ui/loading_store';
 import { PopupFlags } from '../../ui/popups/popup_flags';
-import { CommonWebBrowserViewState } from './common_web_browser_view_state';
+import { probeFrameAddress } from '../../platform/webview/frame_probe';
+import { CommonWebBrowserViewState, FrameLoadCheck } from './common_web_browser_view_state';
 import { webChannelScreens } from './web_channel_screens';
 import { bridgeMethod, bridgeReport, framePlan, navigationBack } from './web_bridge';
 import './common_web_browser_view.css';
@@ -71,6 +72,21 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
     [jumpUrl],
   );
   if (backHolder) backHolder.onSystemBack = () => state.onSystemBack();
+  const loadCheck = useMemo(() => new FrameLoadCheck(() => (plan.src === null ? Promise.resolve(true) : probeFrameAddress(plan.src, plan.opaque))), [plan.src, plan.opaque]);
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    setLoadFailed(false);
+    void loadCheck.check().then((failed) => {
+      if (!live) return;
+      setLoadFailed(failed);
+      if (failed) AppLoading.dismiss();
+    });
+    return () => {
+      live = false;
+    };
+  }, [loadCheck, reloads]);
 
   useEffect(() => {
     if (embedded) return;
@@ -115,7 +131,8 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
         if (bridgeMethod(data) === navigationBack) state.onMessage({ kind: 'channel', channel: navigationBack, message: '' }, origin);
       },
     );
-  }, [plan.src, state, reloads]);
+    // The frame is there again after a failed load's retry.
+  }, [plan.src, state, reloads, loadFailed]);
 
   return (
     <div className={`web-view-page${embedded ? ' web-view-embedded' : ''}`} data-testid="common-web-view" data-url={jumpUrl} style={{ background: backgroundColor }}>
@@ -133,6 +150,20 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
           {tr('web_view_address_blocked')}
           {jumpUrl !== '' && <span className="web-view-blocked-url">{addressForLog(jumpUrl)}</span>}
         </p>
+      ) : loadFailed ? (
+        <div className="web-view-failed" role="alert" data-testid="web-view-load-failed">
+          <p>{tr('app_data_loading_failed')}</p>
+          <button
+            type="button"
+            data-testid="web-view-retry"
+            onClick={() => {
+              setLoadFailed(false);
+              setReloads((n) => n + 1);
+            }}
+          >
+            {tr('tab_please_reload')}
+          </button>
+        </div>
       ) : (
         <iframe
           key={reloads}

@@ -136,3 +136,20 @@ export class CommonWebBrowserViewState {
     return false;
   }
 }
+
+/** Whether the framed page loaded, by probes of its address; only the newest probe's answer counts. */
+export class FrameLoadCheck {
+  failed = false;
+  private serial = 0;
+
+  constructor(private readonly probe: () => Promise<boolean>) {}
+
+  /** Probes again (on open and on retry); resolves with whether the page failed. */
+  async check(): Promise<boolean> {
+    const serial = ++this.serial;
+    this.failed = false;
+    const reached = await this.probe().catch(() => false);
+    if (serial === this.serial) this.failed = !reached;
+    return this.failed;
+  }
+}

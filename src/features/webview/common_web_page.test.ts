@@ -8,7 +8,7 @@ import { captureLogs } from '../../diagnostics/config/config_test_support';
 import { HeaderContext } from '../../net/header_context';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { setPageOriginForTest } from '../../platform/location/page_location';
-import { CommonWebBrowserViewState, type CommonWebHost } from './common_web_browser_view_state';
+import { CommonWebBrowserViewState, FrameLoadCheck, type CommonWebHost } from './common_web_browser_view_state';
 import { handleChannel, type WebChannelScreens } from './common_web_channels';
 import { MainWebViewUtils } from './main_web_view_utils';
 import { WebViewPageUrlUtil } from './web_view_page_url_util';
@@ -213,5 +213,25 @@ describe('record fetchers', () => {
     MainWebViewUtils.getFirstAIRoleInfo(() => void seen.push('home'), () => void fails++);
     for (let i = 0; i < 20; i++) await t.clock.advance(1000);
     expect([fails, seen.length]).toEqual([1, 1]);
+  });
+});
+
+describe('a framed page that cannot be reached', () => {
+  it('fails on an unreached or refused probe; a retry that reaches it clears the error; an older probe answering late counts for nothing', async () => {
+    const answers: Array<(reached: boolean) => void> = [];
+    const check = new FrameLoadCheck(() => new Promise<boolean>((r) => answers.push(r)));
+    const first = check.check();
+    answers[0]!(false);
+    expect([await first, check.failed]).toEqual([true, true]);
+    const stale = check.check();
+    const retry = check.check();
+    expect(check.failed).toBe(false);
+    answers[2]!(true);
+    await retry;
+    answers[1]!(false);
+    await stale;
+    expect(check.failed).toBe(false);
+    const thrown = new FrameLoadCheck(() => Promise.reject(new TypeError('fetch failed')));
+    expect(await thrown.check()).toBe(true);
   });
 });

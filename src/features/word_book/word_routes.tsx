@@ -94,7 +94,8 @@ function homeArgs(args: unknown): WordHomeArgs {
   return { needRequest: a?.needRequest !== false };
 }
 
-function loadingArgs(args: unknown): WordLoadingArgs & { data?: JsonMap | null } {
+/** The loading page's arguments as pushed by any opener (the word home, the profile tab's card). */
+export function loadingArgs(args: unknown): WordLoadingArgs & { data?: JsonMap | null } {
   const a = isJsonMap(args) ? args : {};
   return { title: typeof a['title'] === 'string' ? a['title'] : '', type: a['type'] === 2 ? 2 : 1, data: isJsonMap(a['data']) ? a['data'] : null };
 }

@@ -1,5 +1,5 @@
 // The five tab pages. The course tab shows the lite-course list unless the
-// server makes it a web page.
+// server makes it a web page, which then fills the tab.
 
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/tr';
@@ -13,7 +13,7 @@ import { wireWordBooks } from '../../shell/word_book_wiring';
 import { wireWordChat } from '../../shell/word_chat_wiring';
 import { wireSettingsEntries } from '../../shell/settings_wiring';
 import { wireProfileTab } from '../../shell/profile_wiring';
-import { PlaceholderPage } from '../../shell/placeholder_page';
+import { WebViewPageUrlUtil } from '../../webview/web_view_page_url_util';
 import { MainTabbarType } from './main_tabbar_type';
 import type { MainTabBarController } from './main_tab_bar_controller';
 import { TabBarGlobals } from './tab_bar_globals';
@@ -49,9 +49,25 @@ const AiRoleListTab = lazyScreen(
 const startCourse: CourseStartAction = (course, roleId) =>
   void import('../../learning/learning_util').then((m) => new m.LearningUtil().pushToLiteCourseStudyViewAction(course, roleId));
 
-function CourseTab() {
-  if (TabBarGlobals.homeTabType === MainTabbarType.tab3) {
-    return <PlaceholderPage title={tr('course')} note={tr('placeholder_course_web_note', [TabBarGlobals.homeTabIndexUrl])} />;
+const CommonWebBrowserView = lazyScreen(
+  () => import('../../webview/common_web_browser_view'),
+  (m) => m.CommonWebBrowserView,
+);
+
+function CourseTab({ controller }: { controller: MainTabBarController }) {
+  if (TabBarGlobals.homeTabType === MainTabbarType.tab3 && TabBarGlobals.homeTabIndexUrl !== '') {
+    // The course web page fills the tab; it has no title bar of its own, and its close rebuilds the tab bar.
+    return (
+      <div className="tab-course-web" data-testid="tab-course-web">
+        <CommonWebBrowserView
+          jumpUrl={WebViewPageUrlUtil.addCommonUrlWithOriginUrl(TabBarGlobals.homeTabIndexUrl)}
+          title={tr('course')}
+          embedded
+          backgroundColor="#f5f5f5"
+          onBack={() => controller.update()}
+        />
+      </div>
+    );
   }
   return <LazyLearingCourseMorePage isTab onStart={startCourse} />;
 }
@@ -64,7 +80,7 @@ export function tabPage(index: number, controller: MainTabBarController): ReactN
     case 1:
       return <LearningTab />;
     case 2:
-      return <CourseTab />;
+      return <CourseTab controller={controller} />;
     case 3:
       return <AiRoleListTab strip={<HomeRecentlyUsedWidget />} />;
     default:

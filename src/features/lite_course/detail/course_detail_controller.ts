@@ -1,16 +1,18 @@
 // A course's detail: the course record and its units from "/liteCourse/info",
 // reloaded when a lesson has been judged finished. Only the newest load's
 // reply is applied, so an older one arriving late cannot undo a newer one.
+// A load that fails, or answers a course without lessons, leaves the page an
+// error with a retry rather than an empty list.
 
 import { Controller } from '../../../core/controller';
 import { EventBusUtils, type Subscription } from '../../../core/event_bus';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
 import { isJsonMap } from '../../chat_room/models/json_fields';
-import { CourseInfoModel, UnitModel } from '../models/lite_course_models';
+import { CourseDetailHeaderInfoModel, CourseInfoModel, UnitModel } from '../models/lite_course_models';
 import { courseProgressUpdateKey } from '../select_course_controller';
 
-export { CourseDetailHeaderInfoModel } from '../models/lite_course_models';
+export { CourseDetailHeaderInfoModel };
 
 export const courseInfoPath = '/liteCourse/info';
 export const CourseDetailUpdateIds = { units: 'unitList' } as const;
@@ -23,11 +25,33 @@ export function studyButtonLabel(status: string): string | null {
   return '更多课程';
 }
 
+/** The header as shown: the opener's card, with what it lacked filled in from the loaded record. */
+export function shownHeader(card: CourseDetailHeaderInfoModel, info: CourseInfoModel | null): CourseDetailHeaderInfoModel {
+  if (!info) return card;
+  const text = (a: string, b: string) => (a.trim() !== '' ? a : b);
+  const count = (a: number, b: number | null) => (a > 0 ? a : (b ?? 0));
+  return new CourseDetailHeaderInfoModel(
+    text(card.title, info.title),
+    text(card.intro, info.intro),
+    text(card.thumb, info.thumb),
+    card.roleId,
+    count(card.lessonCount, info.lessonCount),
+    count(card.learningCount, info.learningCount),
+    card.roleShortName,
+    card.roleAvatar,
+    text(card.editor, info.editor),
+    text(card.editorThumb, info.editorThumb),
+  );
+}
+
 export class CourseDetailController extends Controller {
   courseInfo: CourseInfoModel | null = null;
   unitList: UnitModel[] = [];
+  /** The last load failed and nothing is shown: the page offers a retry. */
+  loadFailed = false;
   private eventSubscription: Subscription | null = null;
   private loadSerial = 0;
+  private courseId = 0;
 
   override onInit(): void {
     this.eventSubscription = EventBusUtils.on(courseProgressUpdateKey, () => this.refreshCurrentTag());
@@ -43,17 +67,32 @@ export class CourseDetailController extends Controller {
     if (id > 0) void this.getCourseDetail(id);
   }
 
+  /** The error's retry: loads the course again. */
+  retry(): Promise<void> {
+    return this.getCourseDetail(this.courseId);
+  }
+
+  private failed(): void {
+    if (this.unitList.length === 0) this.loadFailed = true;
+    this.update([CourseDetailUpdateIds.units]);
+  }
+
   getCourseDetail(courseId: number): Promise<void> {
+    this.courseId = courseId;
     const serial = ++this.loadSerial;
     const newest = () => serial === this.loadSerial && !this.isClosed;
     const log = LoggerManager.getInstance();
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      this.update([CourseDetailUpdateIds.units]);
+    }
     try {
       return getRequestResponse(
         courseInfoPath,
         { courseId },
         (reply) => {
           if (!newest()) return;
-          if (reply['code'] !== 0) return this.update([CourseDetailUpdateIds.units]);
+          if (reply['code'] !== 0) return this.failed();
           try {
             const data = isJsonMap(reply['data']) ? reply['data'] : {};
             const info = CourseInfoModel.fromJson(data);
@@ -64,18 +103,21 @@ export class CourseDetailController extends Controller {
           } catch (e) {
             log.error('获取课程详情出问题 ' + String(e));
           }
-          if (this.unitList.length === 0) log.error('获取课程详情数据列表为空');
+          if (this.unitList.length === 0) {
+            log.error('获取课程详情数据列表为空');
+            return this.failed();
+          }
           this.update([CourseDetailUpdateIds.units]);
         },
         () => {
           if (!newest()) return;
           log.error('获取课程详情出问题');
-          this.update([CourseDetailUpdateIds.units]);
+          this.failed();
         },
       );
     } catch (e) {
       log.error('获取课程详情出问题 ' + String(e));
-      this.update([CourseDetailUpdateIds.units]);
+      this.failed();
       return Promise.resolve();
     }
   }
