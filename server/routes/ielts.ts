@@ -18,6 +18,7 @@
 // and variety, in half bands, and kept as the learner's exam record.
 
 import type { FastifyRequest } from 'fastify';
+import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
@@ -186,6 +187,7 @@ export const ieltsRoutes: RouteModule = {
       if (!topic || !questionsOf(topic).some((q) => q.questionId === id)) return fail(1001, lan === 'zh' ? '题目不存在' : 'No such question');
       if (typeof b['content'] !== 'string' || b['content'].trim() === '') return fail(1001, lan === 'zh' ? '回答为空' : 'The answer is empty');
       markLearned.run(userIdOf(request) ?? 0, id, topic.topicId);
+      noteActivity(ctx.db, userIdOf(request), 'turn');
       return ok(null);
     });
 

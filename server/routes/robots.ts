@@ -20,6 +20,7 @@
 //   stream.*        - the usual stream disturbances (server/lib/stream.ts)
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
@@ -366,6 +367,7 @@ export const robotRoutes: RouteModule = {
       }
       const user = learnerOf(request);
       if (user !== undefined) noteTurn.run(user, robot.robotId, String(body['content'] ?? ''), Date.now());
+      noteActivity(db, user, 'turn');
       await streamText(reply, robot.answer(String(body['content'] ?? '')), { final: { isContentSecure: false } });
     });
 
