@@ -211,7 +211,8 @@ export function applyLearnerRules(input: string): RuleResult {
   // "I loves": after I, you, we and they the verb takes no -s.
   rule(new RegExp(`\\b(I|you|we|they)( still| also| really| often| always| never| usually)? ([a-z]+)\\b`, 'g'), (m, who, adverb, verb) => {
     const v = verbByThird.get(verb!.toLowerCase());
-    if (!v || v[1] === v[0]) return null;
+    // "I has" and "I does" the checker already finds, with its own note.
+    if (!v || v[1] === v[0] || v[0] === 'have' || v[0] === 'do') return null;
     return `${who}${adverb ?? ''} ${caseLike(verb!, v[0])}`;
   }, {
     en: 'After I, you, we and they the verb takes no -s ("I love").',
