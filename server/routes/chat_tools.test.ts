@@ -45,6 +45,7 @@ describe('language rules', () => {
   it('translates through the phrase book both ways', () => {
     expect(translateText('我想喝咖啡', 'en-US')).toBe('I would like a coffee.');
     expect(translateText('Thank you', 'zh-CN')).toBe('谢谢');
+    // The phrase book alone knows no more; the translator glosses the rest (server/lib/translation.test.ts).
     expect(translateText('Where is the station?', 'zh-CN')).toBe('（zh-CN）Where is the station?');
   });
 });

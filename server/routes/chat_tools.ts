@@ -20,7 +20,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches, type StreamLine } from '../lib/stream.ts';
 import { requestLan, say, type Texts } from '../lib/request_lan.ts';
 import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
-import { translateText } from '../lib/grammar/phrase_book.ts';
+import { translateInto } from '../lib/translation.ts';
 
 export const ChatToolPaths = {
   translate: '/session/translate',
@@ -197,7 +197,7 @@ export const chatToolRoutes: RouteModule = {
 
     app.post(P.translate, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Body) ?? {};
-      const out = translateText(text(body, 'content'), text(body, 'lan'));
+      const out = await translateInto(text(body, 'content'), text(body, 'lan'), requestLan(request));
       if (text(body, 'stream') === '1') {
         if (failing(P.translate)) return failStream(reply);
         const endError = finalErrorLine(P.translate);
@@ -208,9 +208,9 @@ export const chatToolRoutes: RouteModule = {
       return ok({ content: out });
     });
 
-    streamed(P.translateV2, (body, reply) => {
+    streamed(P.translateV2, async (body, reply, request) => {
       const input = text(body, 'content');
-      const out = translateText(input, text(body, 'lan'));
+      const out = await translateInto(input, text(body, 'lan'), requestLan(request));
       return streamParts(ctx, reply, words(out), (soFar, done) => ({ detectionContent: input, translateContent: soFar, copyText: done ? out : '' }));
     });
 
