@@ -4,6 +4,8 @@
 // log report upload and the customer-service links.
 
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
+import { say } from '../lib/request_lan.ts';
+import { isSilentPcm, silentRecording } from '../lib/audio_level.ts';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
@@ -359,6 +361,8 @@ export const uploadRoutes: RouteModule = {
           }
           const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.refScoreRefusal) : undefined;
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
+          // A header without samples, or silence, has nothing to score.
+          if (pcm && isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
           const scored: Partial<ReturnType<typeof assessAgainstReference>> = assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm));
           if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.refScoreNoPaDesc) === true) delete scored.paDesc;
           return ok({ ...scored, words: await withPhonemes(scored.words ?? []) });
