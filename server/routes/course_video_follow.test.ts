@@ -34,7 +34,7 @@ function take(silent: boolean): Buffer {
 async function keptRecording(user = 9, silent = false): Promise<string> {
   const form = new FormData();
   for (const [k, v] of Object.entries({ lan: 'en-US', sceneTag: 'course_follow_up_training', pageRoute: '/f', sessionId: 's', roleId: '' })) form.append(k, v);
-  form.append('file', new Blob([take(silent)]), 'take.wav');
+  form.append('file', new Blob([new Uint8Array(take(silent))]), 'take.wav');
   const req = new Request('http://x/', { method: 'POST', body: form });
   const r = await app.inject({ method: 'POST', url: '/Course/speechToText', headers: { ...headers(user), 'content-type': req.headers.get('content-type')! }, payload: Buffer.from(await req.arrayBuffer()) });
   return r.json().data.audioToken;

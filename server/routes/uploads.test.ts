@@ -115,7 +115,7 @@ describe('read-along uploads', () => {
   const post = async (url: string, fields: Record<string, string>, wav: Buffer = toneWav) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    form.append('file', new Blob([wav]), '1766700000000.wav');
+    form.append('file', new Blob([new Uint8Array(wav)]), '1766700000000.wav');
     const req = new Request('http://x/', { method: 'POST', body: form });
     const payload = Buffer.from(await req.arrayBuffer());
     return (await app.inject({ method: 'POST', url, headers: { ...auth(), 'content-type': req.headers.get('content-type')! }, payload })).json();

@@ -4,6 +4,7 @@
 // log report upload and the customer-service links.
 
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
+import { onAccountErased } from '../lib/account_erasure.ts';
 import { say } from '../lib/request_lan.ts';
 import { isSilentPcm, silentRecording } from '../lib/audio_level.ts';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
@@ -189,6 +190,11 @@ export const uploadRoutes: RouteModule = {
     const pruneGrants = (now: number) => {
       for (const [id, g] of grants) if (g.expiresAt < now) grants.delete(id);
     };
+    // A deleted account's objects go with it.
+    onAccountErased(ctx.db, (userId) => {
+      for (const [k, o] of objects) if (o.ownerId === userId) objects.delete(k);
+      for (const [id, g] of grants) if (g.userId === userId) grants.delete(id);
+    });
     if (ctx.testMode) {
       ctx.onReset(() => {
         grants.clear();
