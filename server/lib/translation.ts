@@ -50,6 +50,8 @@ function cannotRead(appLan: TextLan): string {
 }
 
 async function englishToChinese(text: string, appLan: TextLan): Promise<string> {
+  const whole = translateText(text, 'zh-CN');
+  if (isChinese(whole)) return whole;
   const out: string[] = [];
   let words = 0;
   let unknown = 0;
