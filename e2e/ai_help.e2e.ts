@@ -33,14 +33,14 @@ test(
     await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
     const chips = page.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell');
     await chips.getByRole('button').first().waitFor({ timeout: 10_000 });
-    assert.match(await chips.innerText(), /Yes, I did! I went hiking with some friends\./);
+    assert.match(await chips.innerText(), /I spent the day with my family\./);
     await page.screenshot({ path: artifact('1_choices.png') });
 
     // The answer streams in and is read aloud while it does.
     await openFirstChoice(page);
-    const answer = 'Yes, I did! I went hiking with some friends. We walked for three hours and had lunch by the lake.';
+    const answer = 'I spent the day with my family. It was a nice change from my usual routine.';
     assert.equal((await page.getByTestId('more-ai-help-answer').innerText()).replace(/\s+/g, ' ').trim(), answer);
-    assert.match(await page.getByTestId('more-ai-help-knowledge').innerText(), /Knowledge points：.*past simple/);
+    assert.match(await page.getByTestId('more-ai-help-knowledge').innerText(), /Knowledge points：.*question word/);
     const helpSegments = await page.evaluate(() =>
       ((window as unknown as { __orlavi: { chatSpeechCalls: Array<{ call: string; extra: Record<string, unknown> }> } }).__orlavi.chatSpeechCalls ?? []).filter(
         (c) => c.call === 'segment' && c.extra['enter_from'] === 'role_getHelpAuto',

@@ -180,7 +180,7 @@ test('a help answer under the newest reply opens the help-answer sheet', async (
   await sheet.waitFor({ timeout: 5000 });
   await page.locator('[data-testid="more-ai-help-send"][data-ready="yes"]').waitFor({ timeout: 10_000 });
   assert.match(await page.getByTestId('more-ai-help-header').innerText(), /You can say/);
-  assert.match(await page.getByTestId('more-ai-help-answer').innerText(), /^Yes, I did! I went hiking with some friends\./);
+  assert.match(await page.getByTestId('more-ai-help-answer').innerText(), /^I spent the day with my family\./);
   await page.screenshot({ path: artifact('help_sheet.png') });
   await page.getByTestId('barrier').last().click({ position: { x: 195, y: 60 } });
   await sheet.waitFor({ state: 'detached', timeout: 5000 });

@@ -48,7 +48,8 @@ test('the challenge card opens the learning data; its card is shared to Moments 
   assert.doesNotMatch(text, /累计学习/);
   assert.equal(await page.getByTestId('share-streak-days').innerText(), String(data.streakDays));
   assert.equal(await page.getByTestId('share-user-name').innerText(), 'Mia');
-  const message = data.isComplete ? '太酷辣，今天又学满了！' : null;
+  // A learner who has not studied today yet is told so.
+  const message = data.isComplete ? '太酷辣，今天又学满了！' : data.word === 0 && data.dialog === 0 ? '今日还未开始学习哦～' : null;
   if (message) assert.equal(await page.getByTestId('share-learning-message').innerText(), message);
   else assert.equal(await page.getByTestId('share-learning-message').count(), 0);
   assert.equal(await page.getByTestId('share-learning-picture').getAttribute('src'), data.shareImgUrl);

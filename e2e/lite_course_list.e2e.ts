@@ -53,15 +53,16 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
   await page.evaluate(() => (window as any).__orlavi.Nav.popUntilFirst());
   await page.getByTestId('lesson-bottom').waitFor({ state: 'detached', timeout: 5000 });
 
-  // The in-study tag: its continue control returns to the first page and starts the course.
+  // The in-study tag holds the one course studied; its continue control returns to the first page and starts it.
   await tab.getByTestId('course-tag-first').click();
   await tab.getByTestId('course-row-continue').first().waitFor();
-  assert.equal(await tab.getByTestId('course-row').count(), 3);
+  assert.equal(await tab.getByTestId('course-row').count(), 1);
+  assert.equal(await tab.getByTestId('course-row').first().getAttribute('data-course-id'), '816');
   await page.screenshot({ path: artifact('course_in_study.png') });
   await tab.getByTestId('course-row-continue').first().click();
   await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === '/course/lesson', null, { timeout: 10_000 });
   await page.getByTestId('lesson-bottom').waitFor({ timeout: 10_000 });
-  assert.deepEqual((await server.requests({ path: '/liteCourse/lessonInfo' })).map((r) => r.query['lessonId']), ['81601', '80101']);
+  assert.deepEqual((await server.requests({ path: '/liteCourse/lessonInfo' })).map((r) => r.query['lessonId']), ['81601', '81601']);
 }, { timeoutMs: 90_000 });
 
 test('"openLiteCourse" pushes the list page with a back arrow; its tags work and back closes it', async ({ page, artifact }) => {

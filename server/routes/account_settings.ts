@@ -8,6 +8,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { say } from '../lib/request_lan.ts';
 import { revokeLogins } from '../lib/token_revocation.ts';
+import { eraseAccount } from '../lib/account_erasure.ts';
 
 export const AccountSettingsPaths = {
   destroyCode: '/user/destroyCode',
@@ -49,7 +50,8 @@ export const accountSettingsRoutes: RouteModule = {
       if (body['jpushId'] != null && typeof body['jpushId'] !== 'string') return fail(1, 'jpushId must be a text');
       const userId = userIdOf(request) ?? 0;
       revokeLogins(ctx.db, userId);
-      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+      // Every row and file of the learner, as the dialog promises.
+      eraseAccount(ctx.db, userId);
       return ok(null);
     });
 

@@ -1,18 +1,22 @@
 // The learning-data page's statistics: today's and total figures, the streak,
-// about sixty days of check-ins with gaps (plain dates, a few with a time of
-// day, one with a zone), this week from Monday to today, the rules and a share
-// picture. Deterministic per learner and day.
+// the check-in days, this week from Monday to today, the rules and a share
+// picture. Every figure is read from the learner's own activity rows
+// (server/lib/learning_activity.ts) per the learner's local day: a new account
+// has none.
 //
 // Switches (test mode):
 //   challengeStats.empty     - true: "data" is an empty map
 //   challengeStats.fail      - true: code 1
-//   challengeStats.records   - this many check-in records (800 for a long history)
-//   challengeStats.badDate   - true: an unreadable date in the middle of the records
+//   challengeStats.records   - a made-up history of this many check-in records instead of the
+//                              learner's own (800 for a long history; plain dates, a few with a
+//                              time of day, one with a zone)
+//   challengeStats.badDate   - with records: an unreadable date in the middle of them
 
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { say } from '../lib/request_lan.ts';
+import { learningActivityMigrations, learningFigures, zoneOffsetMs, type DayFigures } from '../lib/learning_activity.ts';
 
 export const ChallengeStatsPaths = {
   statistics: '/challenge/statistics',
@@ -33,6 +37,10 @@ const mix = (user: number, day: number) => {
   h = Math.imul(h, 1274126177) >>> 0;
   return (h ^ (h >>> 16)) >>> 0;
 };
+
+/** A day is complete with this many words studied or conversation turns taken. */
+export const dailyTargets = { word: 10, dialog: 3 } as const;
+export const dayComplete = (f: { word: number; dialog: number }) => f.word >= dailyTargets.word || f.dialog >= dailyTargets.dialog;
 
 export interface CheckIn {
   date: string;
@@ -66,30 +74,44 @@ export function sharePictureSvg(): string {
 
 export const challengeStatisticsRoutes: RouteModule = {
   name: 'challenge_statistics',
+  migrations: learningActivityMigrations,
   register(app, ctx) {
     const login = { preHandler: requireLogin(ctx) };
-    const sw = <T>(name: string) => ctx.switches.get<T>(name);
+    const sw = <T>(name: string) => (ctx.testMode ? ctx.switches.get<T>(name) : undefined);
+    if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM learning_activity'));
     app.get(ChallengeStatsPaths.statistics, login, async (request) => {
       if (sw<boolean>('challengeStats.fail') === true) return fail(1, say(request, { en: 'Could not load your learning data', zh: '学习数据加载失败' }));
       if (sw<boolean>('challengeStats.empty') === true) return ok({});
       const user = userIdOf(request)!;
       const now = Date.now();
-      const today = Date.UTC(new Date(now).getUTCFullYear(), new Date(now).getUTCMonth(), new Date(now).getUTCDate());
-      const records = checkInsOf(user, today, sw<number>('challengeStats.records') ?? 40, sw<boolean>('challengeStats.badDate') === true);
-      const weekday = (new Date(today).getUTCDay() + 6) % 7;
-      const thisWeekLearning = Array.from({ length: weekday + 1 }, (_, i) => {
-        const day = today - (weekday - i) * dayMs;
-        const rec = records.find((r) => r.date.startsWith(dateText(day)));
-        return { date: dateText(day), word: rec?.word ?? 0, dialog: rec?.dialog ?? 0 };
-      });
-      let streakDays = 0;
-      for (let d = today; records.some((r) => r.date.startsWith(dateText(d))); d -= dayMs) streakDays++;
-      const todayRec = thisWeekLearning.at(-1)!;
+      const offset = zoneOffsetMs(request, now);
+      const fixture = sw<number>('challengeStats.records');
+      let records: Array<CheckIn | DayFigures>;
+      let week: DayFigures[];
+      let streakDays: number;
+      if (typeof fixture === 'number') {
+        const todayLocal = Math.floor((now + offset) / dayMs) * dayMs;
+        records = checkInsOf(user, todayLocal, fixture, sw<boolean>('challengeStats.badDate') === true);
+        const weekday = (new Date(todayLocal).getUTCDay() + 6) % 7;
+        week = Array.from({ length: weekday + 1 }, (_, i) => {
+          const day = todayLocal - (weekday - i) * dayMs;
+          const rec = records.find((r) => r.date.startsWith(dateText(day)));
+          return { date: dateText(day), word: rec?.word ?? 0, dialog: rec?.dialog ?? 0 };
+        });
+        streakDays = 0;
+        for (let d = todayLocal; records.some((r) => r.date.startsWith(dateText(d))); d -= dayMs) streakDays++;
+      } else {
+        const figures = learningFigures(ctx.db, user, offset, now);
+        records = figures.days;
+        week = figures.week;
+        streakDays = figures.streakDays;
+      }
+      const todayRec = week.at(-1)!;
       return ok({
         rules: [
           say(request, { en: 'Study words or talk with an AI partner to check in for the day.', zh: '每天学习单词或与 AI 伙伴对话即可打卡。' }),
           say(request, { en: 'Check in on consecutive days to build your streak.', zh: '连续打卡可累计连续天数。' }),
-          say(request, { en: 'Figures are updated a few minutes after you study.', zh: '学习数据会在学习后几分钟内更新。' }),
+          say(request, { en: `The day is complete with ${dailyTargets.word} words or ${dailyTargets.dialog} conversation turns.`, zh: `每天学习 ${dailyTargets.word} 个单词或对话 ${dailyTargets.dialog} 轮即完成当天目标。` }),
         ],
         streakDays,
         practiceDays: records.length,
@@ -98,8 +120,8 @@ export const challengeStatisticsRoutes: RouteModule = {
         wordAll: records.reduce((s, r) => s + r.word, 0),
         dialogAll: records.reduce((s, r) => s + r.dialog, 0),
         punchCardRecord: records,
-        thisWeekLearning,
-        isComplete: todayRec.word >= 20,
+        thisWeekLearning: week,
+        isComplete: dayComplete(todayRec),
         shareImgUrl: `${ctx.publicOrigin()}${ChallengeStatsPaths.sharePicture}/share.svg`,
       });
     });

@@ -79,16 +79,25 @@ describe('chat room routes', () => {
   });
 
   it('a suggested answer grows, then its note in the help language, and ends whole; the failing switch drops the stream', async () => {
+    // Emma greets with "What did you do this weekend?": a wh-question about the past.
+    const greeting = lines((await app.inject({ method: 'POST', url: P.create, payload: { soleRoleId: '1001', emptyMessage: '0', chatAIFirstSentence: '1' } })).body).at(-1)!;
+    const id = String(greeting.data.message.messageId);
+    const types = (await app.inject({ method: 'POST', url: P.helpAnswerType, headers: { 'x-app-lan': 'en-US' }, payload: { messageId: id } })).json().data.list;
+    expect(types.map((c: { id: string; title: string; content: string }) => [c.id, c.title, c.content])).toEqual([
+      [`${id}_1`, 'Answer directly', 'I spent the day with my family.'],
+      [`${id}_2`, 'Give a reason', 'I think it is because I really needed a break.'],
+      [`${id}_3`, 'Ask back', "That's a good question. What about you?"],
+    ]);
     const ask = (helpLan: string) =>
       app.inject({
         method: 'POST',
         url: P.helpAnswer,
-        payload: { sessionId: 's', lan: 'en-US', helpLan, messageId: '9', answerClueId: '9_2', chatStyle: 1, type: 'role', stream: '1' },
+        payload: { sessionId: 's', lan: 'en-US', helpLan, messageId: id, answerClueId: `${id}_3`, chatStyle: 1, type: 'role', stream: '1' },
       });
     const out = lines((await ask('en-US')).body);
     const last = out[out.length - 1];
     expect(out.slice(0, -1).every((l) => l.code === 5)).toBe(true);
-    expect(last).toMatchObject({ code: 0, data: { answer: expect.stringMatching(/^Not much, to be honest\. How about you\?/), knowledge: expect.stringContaining('How about you?') } });
+    expect(last).toMatchObject({ code: 0, data: { answer: expect.stringMatching(/^That's a good question\. What about you\?/), knowledge: expect.stringContaining('What about you?') } });
     const answers = out.map((l) => l.data.answer as string);
     expect(answers.every((a, i) => i === 0 || a.startsWith(answers[i - 1]!))).toBe(true);
     expect(out.filter((l) => l.data.knowledge === '').every((l) => l.data.startTranslate === false)).toBe(true);

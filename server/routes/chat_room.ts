@@ -25,7 +25,8 @@ import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { supportedConversationLanguages } from './home_data.ts';
 import { optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
-import { textLanOf } from '../lib/request_lan.ts';
+import { requestLan, textLanOf } from '../lib/request_lan.ts';
+import { helpChoicesFor } from '../lib/help_choices.ts';
 
 export const ChatRoomPaths = {
   personalized: '/SoleRolePersonalized/getSoleRolePersonalized',
@@ -190,13 +191,10 @@ export function personalizedSettings(roleId: number, chosenLan?: string, userId 
   };
 }
 
-export function helpAnswerTypes(messageId: string): Record<string, unknown> {
+/** The help choices of a reply (its stored text; empty when unknown), titles in the learner's language. */
+export function helpAnswerTypes(messageId: string, reply = '', lan: 'en' | 'zh' = 'en'): Record<string, unknown> {
   return {
-    list: [
-      { id: `${messageId}_1`, type: 1, title: 'Agree and add a detail', content: 'Yes, I did! I went hiking with some friends.' },
-      { id: `${messageId}_2`, type: 2, title: 'Ask back', content: 'Not much, to be honest. How about you?' },
-      { id: `${messageId}_3`, type: 3, title: 'Change the subject', content: 'I stayed home, but I watched a great film.' },
-    ],
+    list: helpChoicesFor(reply).map((c) => ({ id: `${messageId}_${c.type}`, type: c.type, title: c.title[lan], content: c.content })),
     helpStatus: 'ok',
     errorCode: '',
     error: '',
@@ -204,30 +202,12 @@ export function helpAnswerTypes(messageId: string): Record<string, unknown> {
   };
 }
 
-/** What each kind of help adds after the choice's own line, and the note on it in both wordings. */
-const helpAnswerMore: Record<number, { more: string; note: { en: string; zh: string } }> = {
-  1: {
-    more: 'We walked for three hours and had lunch by the lake.',
-    note: { en: '"I went hiking" uses the past simple for a finished weekend activity; add one detail to keep the talk going.', zh: '“I went hiking” 用一般过去时讲已经结束的周末活动；再补充一个细节，让对话继续下去。' },
-  },
-  2: {
-    more: 'Did you do anything fun?',
-    note: { en: '"How about you?" hands the question back politely; it works after almost any short answer.', zh: '“How about you?” 礼貌地把问题抛回给对方，几乎可以接在任何简短回答之后。' },
-  },
-  3: {
-    more: 'Have you seen any good films lately?',
-    note: { en: '"But" lets you change the subject gently; a question at the end invites the other person in.', zh: '用 “but” 可以自然地转换话题；结尾再提一个问题，邀请对方参与。' },
-  },
-};
-
-/** The suggested answer and its note for a help choice ("<messageId>_<kind>"), the note in `helpLan`. */
-export function helpAnswerFor(answerClueId: string, helpLan: string): { answer: string; knowledge: string } {
+/** The suggested answer and its note for a help choice ("<messageId>_<kind>") of `reply`, the note in `helpLan`. */
+export function helpAnswerFor(answerClueId: string, helpLan: string, reply = ''): { answer: string; knowledge: string } {
   const kind = Number(/_(\d+)$/.exec(answerClueId)?.[1] ?? 1);
-  const messageId = answerClueId.replace(/_\d+$/, '');
-  const list = helpAnswerTypes(messageId)['list'] as Array<{ id: string; content: string }>;
-  const choice = list.find((c) => c.id === answerClueId) ?? list[0]!;
-  const more = helpAnswerMore[kind] ?? helpAnswerMore[1]!;
-  return { answer: `${choice.content} ${more.more}`, knowledge: more.note[textLanOf(helpLan)] };
+  const choices = helpChoicesFor(reply);
+  const choice = choices.find((c) => c.type === kind) ?? choices[0]!;
+  return { answer: `${choice.content} ${choice.more}`, knowledge: choice.note[textLanOf(helpLan)] };
 }
 
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
@@ -259,6 +239,13 @@ export const chatRoomRoutes: RouteModule = {
   ],
   register(app, ctx) {
     const store = chatStore(ctx.db);
+    const storedReply = ctx.db.prepare<[number, number]>('SELECT m.content FROM chat_ai_message m JOIN chat_session s ON s.session_id = m.session_id WHERE m.message_id = ? AND s.user_id = ?');
+    /** The text of the caller's AI message, empty for another's or an unknown id. */
+    const replyText = (messageId: string, request: FastifyRequest): string => {
+      const id = Number(messageId);
+      if (!Number.isSafeInteger(id)) return '';
+      return (storedReply.get(id, sessionCaller(request, ctx)) as { content: string } | undefined)?.content ?? '';
+    };
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM chat_session; DELETE FROM chat_ai_message;'));
     /** The dialogue language a learner chose per role, keyed "user:role". */
     const override = (name: string): { set: boolean; value: unknown } => {
@@ -285,7 +272,8 @@ export const chatRoomRoutes: RouteModule = {
       const o = override('chatRoom.helpAnswer');
       if (o.set) return ok(o.value);
       const body = (request.body as Record<string, unknown>) ?? {};
-      return ok(helpAnswerTypes(String(body['messageId'] ?? '')));
+      const messageId = String(body['messageId'] ?? '');
+      return ok(helpAnswerTypes(messageId, replyText(messageId, request), requestLan(request)));
     });
 
     // The answer grows word by word, then its note; translation may start once the answer is whole.
@@ -295,7 +283,8 @@ export const chatRoomRoutes: RouteModule = {
       const stream = openStream(reply, { ...streamOptionsFromSwitches(ctx.switches, { delayMs: 40 }), ...(failing ? { cutAfterLines: 0 } : {}) });
       const request_id = nextRequestId();
       if (failing) return void stream.cut();
-      const { answer, knowledge } = helpAnswerFor(String(body['answerClueId'] ?? ''), String(body['helpLan'] ?? body['lan'] ?? 'en-US'));
+      const clue = String(body['answerClueId'] ?? '');
+      const { answer, knowledge } = helpAnswerFor(clue, String(body['helpLan'] ?? body['lan'] ?? 'en-US'), replyText(clue.replace(/_\d+$/, ''), request));
       let soFar = '';
       for (const w of words(answer)) {
         soFar += w;

@@ -38,12 +38,14 @@ describe('language rules', () => {
   it('finds nothing in a correct sentence, and polishing changes it recognisably', async () => {
     expect((await correctSentence('I like coffee.')).notes).toEqual([]);
     expect(await polishSentence('I like coffee.')).toBe('I really enjoy coffee.');
-    expect(await polishSentence('We met yesterday.')).toBe('Honestly, we met yesterday.');
+    // Nothing found, nothing changed: no opener put in front.
+    expect(await polishSentence('We met yesterday.')).toBe('We met yesterday.');
   });
 
   it('translates through the phrase book both ways', () => {
     expect(translateText('我想喝咖啡', 'en-US')).toBe('I would like a coffee.');
     expect(translateText('Thank you', 'zh-CN')).toBe('谢谢');
+    // The phrase book alone knows no more; the translator glosses the rest (server/lib/translation.test.ts).
     expect(translateText('Where is the station?', 'zh-CN')).toBe('（zh-CN）Where is the station?');
   });
 });
@@ -77,18 +79,22 @@ describe('streamed tools', () => {
   });
 
   it('asked with stream "0", the contextual polishing sends one final line', async () => {
-    const got = await lines(P.contextualEmbellishment, { content: 'I want tea', type: '1', stream: '0', lan: 'en-US', localLan: 'zh-CN', sessionId: 's' });
+    const got = await lines(P.contextualEmbellishment, { content: 'I want tea', type: '1', stream: '0', lan: 'en-US', localLan: 'zh-CN', sessionId: 's' }, 'zh-CN');
     expect(got).toHaveLength(1);
     expect(got[0]).toMatchObject({ code: 0, data: { content: expect.stringContaining('\nI would like tea.\n修改解释：') } });
   });
 
   it.each([
-    ['1', 'I want tea', '优化后的句子：', 'I would like tea.'],
-    ['3', 'My favorite movie is great', '优化后的句子：', 'favourite film'],
-    ['2', 'i has a apple', '检测到语法问题', 'apple'],
-    ['4', 'I like coffee.', '语法准确且表达地道，进一步润色后：', 'I like coffee.'],
-  ])('polish style %s of %j streams a growing rewrite with its marker and explanation', async (type, content, marker, rewrite) => {
-    const got = await lines(P.contextualEmbellishment, { content, type, stream: '1', lan: 'en-US', localLan: 'en-US', sessionId: 's' });
+    ['1', 'I want tea', 'zh-CN', '优化后的句子：', 'I would like tea.', '修改解释：'],
+    ['1', 'I want tea', 'en-US', 'Polished sentence:', 'I would like tea.', 'Why: '],
+    ['3', 'My favorite movie is great', 'en-US', 'Polished sentence:', 'favourite film', 'Why: '],
+    ['2', 'i has a apple', 'zh-CN', '检测到语法问题', 'apple', '修改解释：'],
+    ['2', 'i has a apple', 'de-DE', 'Grammar problems', 'apple', 'Why: '],
+    // A correct sentence our rules leave alone is said to be good already, unchanged.
+    ['4', 'I like coffee.', 'zh-CN', '语法准确且表达地道，无需修改：', 'I like coffee.', '修改解释：'],
+    ['1', 'We met yesterday.', 'en-US', 'Your sentence is already good:', 'We met yesterday.', 'Why:'],
+  ])('polish style %s of %j (%s) streams a growing rewrite with its marker and explanation', async (type, content, appLan, marker, rewrite, whyMarker) => {
+    const got = await lines(P.contextualEmbellishment, { content, type, stream: '1', lan: 'en-US', localLan: 'en-US', sessionId: 's' }, appLan);
     const last = got[got.length - 1];
     expect(got.slice(0, -1).every((l) => l.code === 5)).toBe(true);
     expect(got.length).toBeGreaterThan(3);
@@ -97,7 +103,8 @@ describe('streamed tools', () => {
     const [head, sentence, why] = last.data.content.split('\n');
     expect(head.startsWith(marker)).toBe(true);
     expect(sentence).toContain(rewrite);
-    expect(why.startsWith('修改解释：')).toBe(true);
+    expect(why.startsWith(whyMarker)).toBe(true);
+    if (marker.includes('already') || marker.includes('无需')) expect(sentence).toBe(content);
   });
 
   it('a practice turn\'s answer grows with its translation a sentence behind; IELTS part 2 answers are longer', async () => {
@@ -136,15 +143,15 @@ describe('streamed tools', () => {
 
 describe('plain reads', () => {
   it('the tab lists and the plain translation answer in the envelope', async () => {
-    // Four polish styles, the British one named alike in every language.
+    // Four polish styles in the learner's language; the app knows the British one by its type.
     const polishTabs = async (lan: string) => (await app.inject({ method: 'GET', url: P.embellishTabs + '?lan=en-US', headers: { 'x-app-lan': lan } })).json().data;
     expect((await polishTabs('en-US')).map((t: { type: number; tabName: string }) => [t.type, t.tabName])).toEqual([
       [1, 'Everyday'],
       [2, 'Formal'],
-      [3, '地道英式'],
+      [3, 'British English'],
       [4, 'Concise'],
     ]);
-    expect((await polishTabs('zh-CN'))[0].tabName).toBe('日常口语');
+    expect((await polishTabs('zh-CN')).map((t: { tabName: string }) => t.tabName)).toEqual(['日常口语', '正式表达', '地道英式', '简洁表达']);
     // The sample answers have three styles of their own, named in the learner's language.
     const tabs = async (lan: string) => (await app.inject({ method: 'POST', url: P.exampleTabs, payload: {}, headers: { 'x-app-lan': lan } })).json().data;
     expect((await tabs('en-US')).map((t: { type: number }) => t.type)).toEqual([1, 2, 3]);

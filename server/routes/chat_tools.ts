@@ -20,7 +20,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches, type StreamLine } from '../lib/stream.ts';
 import { requestLan, say, type Texts } from '../lib/request_lan.ts';
 import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
-import { translateText } from '../lib/grammar/phrase_book.ts';
+import { translateInto } from '../lib/translation.ts';
 
 export const ChatToolPaths = {
   translate: '/session/translate',
@@ -40,11 +40,11 @@ const text = (body: Body, key: string): string => (typeof body[key] === 'string'
 
 export { translateText } from '../lib/grammar/phrase_book.ts';
 
-/** The styles of the contextual polish; the British one is named alike in every language (the app reads it by name). */
+/** The styles of the contextual polish; the app knows the British one by its type, 3. */
 const polishTabs: ReadonlyArray<{ type: number; tabName: Texts }> = [
   { type: 1, tabName: { en: 'Everyday', zh: '日常口语' } },
   { type: 2, tabName: { en: 'Formal', zh: '正式表达' } },
-  { type: 3, tabName: { en: '地道英式', zh: '地道英式' } },
+  { type: 3, tabName: { en: 'British English', zh: '地道英式' } },
   { type: 4, tabName: { en: 'Concise', zh: '简洁表达' } },
 ];
 
@@ -56,30 +56,39 @@ const britishSwaps: ReadonlyArray<readonly [RegExp, string]> = [
   [/\bmovie\b/gi, 'film'],
   [/\bfall\b/gi, 'autumn'],
   [/\bcookies\b/gi, 'biscuits'],
-  [/\bgreat\b/gi, 'brilliant'],
-  [/\bvery\b/gi, 'really'],
 ];
 
 const polishNote: Texts = { en: 'This wording fits the style better.', zh: '这样说更贴合这种语境。' };
+const nothingToChange: Texts = { en: 'The grammar check and our rules find nothing to change.', zh: '语法检查和我们的规则都没有发现需要修改的地方。' };
 
-/** One polish rewrite: a marker line, the rewritten sentence, then "修改解释：" and the reasons. */
+/** The markers of a polish rewrite, worded by the learner's language (the app knows both wordings). */
+export const polishMarkers = {
+  polished: { zh: '优化后的句子：', en: 'Polished sentence:' },
+  grammarAndStyle: { zh: '检测到语法问题及地道表达，优化后：', en: 'Grammar problems and a more natural wording found. Polished:' },
+  grammar: { zh: '检测到语法问题，优化后：', en: 'Grammar problems found. Corrected:' },
+  style: { zh: '检测到更地道表达，优化后：', en: 'A more natural wording found. Polished:' },
+  alreadyGood: { zh: '语法准确且表达地道，无需修改：', en: 'Your sentence is already good:' },
+  why: { zh: '修改解释：', en: 'Why:' },
+} as const satisfies Record<string, Texts>;
+
+const sameSentence = (a: string, b: string) => a.trim().replace(/\s+/g, ' ') === b.trim().replace(/\s+/g, ' ');
+
+/**
+ * One polish rewrite: a marker line, the rewritten sentence, then the explanation marker and the
+ * reasons. Only what the grammar checker or our rules find changes; a sentence they leave alone is
+ * said to be good already.
+ */
 async function contextualRewrite(content: string, type: number, options: { learnLan: string; noteLan: 'en' | 'zh' }): Promise<string> {
   const { fixed, notes } = await correctSentence(content, options);
   let rewrite = type === 4 ? fixed : await polishSentence(content, type === 2 ? 2 : 1, options);
   if (type === 3) for (const [re, to] of britishSwaps) rewrite = rewrite.replace(re, to);
+  const lan = options.noteLan;
+  const M = polishMarkers;
   const restyled = rewrite !== fixed;
-  const marker =
-    type === 1 || type === 3
-      ? '优化后的句子：'
-      : notes.length > 0
-        ? restyled
-          ? '检测到语法问题及地道表达，优化后：'
-          : '检测到语法问题，优化后：'
-        : restyled
-          ? '检测到更地道表达，优化后：'
-          : '语法准确且表达地道，进一步润色后：';
-  const why = notes.length > 0 ? joinNotes(notes, options.noteLan) : polishNote[options.noteLan];
-  return `${marker}\n${rewrite}\n修改解释：${why}`;
+  if (sameSentence(rewrite, content) || (notes.length === 0 && !restyled)) return `${M.alreadyGood[lan]}\n${rewrite}\n${M.why[lan]}${nothingToChange[lan]}`;
+  const marker = type === 1 || type === 3 ? M.polished : notes.length > 0 ? (restyled ? M.grammarAndStyle : M.grammar) : M.style;
+  const why = notes.length > 0 ? joinNotes(notes, lan) : polishNote[lan];
+  return `${marker[lan]}\n${rewrite}\n${M.why[lan]}${lan === 'en' ? ' ' : ''}${why}`;
 }
 
 /** The three answer styles of the sample-answer panel (the polish tabs have their own four). */
@@ -122,6 +131,7 @@ function helpAnswerFor(content: string): { answer: string; knowledge: Texts } {
 
 const yourSentenceIsCorrect: Texts = { en: 'Your sentence is correct. A more natural way to say it:', zh: '你的句子没有错误。更地道的说法：' };
 const correctedAndPolished: Texts = { en: 'Corrected, and said more naturally:', zh: '改正后更地道的说法：' };
+const alreadyGood: Texts = { en: 'Your sentence is already good:', zh: '你的句子已经很好了：' };
 
 /** Sends `parts` as code 5 lines, each with the data of the text so far, then the final line; `lead` goes first. */
 async function streamParts(ctx: RouteContext, reply: FastifyReply, parts: readonly string[], data: (soFar: string, done: boolean) => unknown, lead?: StreamLine): Promise<void> {
@@ -187,7 +197,7 @@ export const chatToolRoutes: RouteModule = {
 
     app.post(P.translate, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Body) ?? {};
-      const out = translateText(text(body, 'content'), text(body, 'lan'));
+      const out = await translateInto(text(body, 'content'), text(body, 'lan'), requestLan(request));
       if (text(body, 'stream') === '1') {
         if (failing(P.translate)) return failStream(reply);
         const endError = finalErrorLine(P.translate);
@@ -198,9 +208,9 @@ export const chatToolRoutes: RouteModule = {
       return ok({ content: out });
     });
 
-    streamed(P.translateV2, (body, reply) => {
+    streamed(P.translateV2, async (body, reply, request) => {
       const input = text(body, 'content');
-      const out = translateText(input, text(body, 'lan'));
+      const out = await translateInto(input, text(body, 'lan'), requestLan(request));
       return streamParts(ctx, reply, words(out), (soFar, done) => ({ detectionContent: input, translateContent: soFar, copyText: done ? out : '' }));
     });
 
@@ -221,7 +231,7 @@ export const chatToolRoutes: RouteModule = {
       const options = { learnLan: text(body, 'lan'), noteLan: requestLan(request) };
       const content = text(body, 'content');
       const [checked, best] = await Promise.all([correctSentence(content, options), polishSentence(content, 1, options)]);
-      const lead = checked.notes.length === 0 ? yourSentenceIsCorrect : correctedAndPolished;
+      const lead = sameSentence(best, content) ? alreadyGood : checked.notes.length === 0 ? yourSentenceIsCorrect : correctedAndPolished;
       const note = `${lead[options.noteLan]}\n${best}`;
       return streamParts(ctx, reply, words(note), (soFar, done) => ({ content: soFar, optimumJson: done ? { optimum: best } : {} }));
     });

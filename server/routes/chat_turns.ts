@@ -23,6 +23,7 @@
 //   stream.*              - the usual stream disturbances (server/lib/stream.ts)
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
@@ -132,6 +133,7 @@ export const chatTurnRoutes: RouteModule = {
       const cutBeforeFinal = callSwitch('voiceCall.replyCut');
 
       const roleId = session.roleId;
+      noteActivity(ctx.db, sessionCaller(request, ctx), 'turn');
       const text = replyText(roleId, turn);
       const messageId = store.addMessage(sessionId, roleId, 'reply', text);
       let soFar = '';

@@ -18,6 +18,7 @@
 // HTTP client shows it).
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { noteActivity } from '../lib/learning_activity.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -244,6 +245,7 @@ export const courseSimulationRoutes: RouteModule = {
       const c = chapterOf(text(request.body, 'courseChapterId'));
       if (!c) return fail(1, say(request, { zh: '章节不存在', en: 'No such chapter' }));
       const scene = sceneOf(c);
+      noteActivity(ctx.db, userId, 'turn');
       const line = partnerLine(scene, text(request.body, 'userContent'), simulationState(ctx, userId, c.courseChapterId).statuses);
       const opts = streamOptionsFromSwitches(ctx.switches);
       if (sw<boolean>('simulation.cutStream') === true) opts.cutAfterLines = 1;

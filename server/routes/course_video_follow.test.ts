@@ -24,10 +24,17 @@ const load = async (user = 9) => (await app.inject({ method: 'GET', url: `${Cour
 const post = async (url: string, payload: unknown, user = 9) => (await app.inject({ method: 'POST', url, headers: headers(user), payload: payload as object })).json();
 const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
 
-async function keptRecording(user = 9): Promise<string> {
+/** One second of a tone (something said), or of silence. */
+function take(silent: boolean): Buffer {
+  const pcm = new Uint8Array(32_000);
+  if (!silent) for (let i = 0; i < 16_000; i++) new DataView(pcm.buffer).setInt16(i * 2, Math.round(8000 * Math.sin((2 * Math.PI * 220 * i) / 16000)), true);
+  return Buffer.from(encodeWav(pcm, 16000, 1));
+}
+
+async function keptRecording(user = 9, silent = false): Promise<string> {
   const form = new FormData();
   for (const [k, v] of Object.entries({ lan: 'en-US', sceneTag: 'course_follow_up_training', pageRoute: '/f', sessionId: 's', roleId: '' })) form.append(k, v);
-  form.append('file', new Blob([Buffer.from(encodeWav(new Uint8Array(32_000), 16000, 1))]), 'take.wav');
+  form.append('file', new Blob([new Uint8Array(take(silent))]), 'take.wav');
   const req = new Request('http://x/', { method: 'POST', body: form });
   const r = await app.inject({ method: 'POST', url: '/Course/speechToText', headers: { ...headers(user), 'content-type': req.headers.get('content-type')! }, payload: Buffer.from(await req.arrayBuffer()) });
   return r.json().data.audioToken;
@@ -67,6 +74,9 @@ describe('the follow-up reading record', () => {
 
   it('scores the learner’s own kept recording against the line, word by word; another learner’s token or a failing switch does not', async () => {
     await setSwitch('asr.transcript', 'good morning');
+    // A silent take has nothing to score.
+    const quiet = await keptRecording(9, true);
+    expect((await post(CourseFollowPaths.score, { audioToken: quiet, refText: 'Good morning!', lan: 'en-US' })).code).toBe(1);
     const token = await keptRecording();
     const r = await post(CourseFollowPaths.score, { audioToken: token, refText: 'Good morning! How are you today?', lan: 'en-US' });
     expect(r.code).toBe(0);

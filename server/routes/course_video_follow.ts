@@ -13,6 +13,7 @@
 //   courseFollow.scoreCode  - code of "/Course/refPronunciationAssessment" (default 0)
 
 import type { FastifyRequest } from 'fastify';
+import { isSilentPcm, silentRecording } from '../lib/audio_level.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
@@ -113,6 +114,8 @@ export const courseVideoFollowRoutes: RouteModule = {
       if (!bytes) return fail(1, say(request, { zh: '录音不存在', en: 'No such recording' }));
       const lan = typeof b['lan'] === 'string' && b['lan'] !== '' ? b['lan'] : 'en-US';
       const pcm = pcmOfWav(bytes);
+      // A header without samples, or silence, has nothing to score.
+      if (pcm && isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
       const override = sw<string>(asrSwitches.transcript);
       return ok(assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm)));
     });

@@ -13,6 +13,8 @@
 // time; "/user/getDialogConf" answers them inside "config".
 
 import type { RouteModule } from '../lib/context.ts';
+import { learningFigures, zoneOffsetMs } from '../lib/learning_activity.ts';
+import { dailyTargets, dayComplete } from './challenge_statistics.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 
@@ -58,11 +60,6 @@ const topics = [
   { soleRoleId: 1002, sceneId: 2005, title: 'Booking a hotel' },
   { soleRoleId: 1003, sceneId: 2006, title: 'Talking about films' },
 ];
-
-function localDate(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 export const homeDataRoutes: RouteModule = {
   name: 'home_data',
@@ -111,16 +108,17 @@ export const homeDataRoutes: RouteModule = {
       const o = override('home.challenge');
       if (o.set) return ok(o.value);
       const now = new Date();
+      const figures = learningFigures(db, userIdOf(request) ?? 0, zoneOffsetMs(request, now.getTime()), now.getTime());
       return ok({
-        date: localDate(now),
-        word: 0,
-        dialog: 0,
+        date: figures.today.date,
+        word: figures.today.word,
+        dialog: figures.today.dialog,
         userId: userIdOf(request),
-        wordTarget: 10,
-        dialogTarget: 3,
-        isComplete: 0,
-        streakDays: 0,
-        todayTopicInfo: topics[now.getDay()],
+        wordTarget: dailyTargets.word,
+        dialogTarget: dailyTargets.dialog,
+        isComplete: dayComplete(figures.today) ? 1 : 0,
+        streakDays: figures.streakDays,
+        todayTopicInfo: topics[new Date(`${figures.today.date}T00:00:00Z`).getUTCDay()],
         displayWordTask: true,
         ...(ctx.testMode && ctx.switches.get<string>('home.challengeForm') === 'teachingAssistant'
           ? {

@@ -96,6 +96,31 @@ describe('questions, answers and the hand-in', () => {
     expect(cards.find((t) => t['topicId'] === 1001)!['learnedQuestionCount']).toBe(1);
   });
 
+  it('scores a fluent, correct answer above a garbled one of the same length, by the grammar check and the turns\' scores', async () => {
+    const p1 = await questions(1001);
+    const exam = async (content: string) => {
+      const messages = [
+        { type: 'q', questionId: p1[0]!.questionId, content: p1[0]!.content, messageId: 1 },
+        { type: 'a', pronunciationScore: 82, fluencyScore: 90, audioToken: '', content, messageId: 2 },
+      ];
+      const r = await app.inject({ method: 'POST', url: '/IELTS/submitTheExam', headers: { ...auth(9), 'x-app-lan': 'en-US' }, payload: { topicId: '1001', messages: JSON.stringify(messages) } });
+      return r.json().data;
+    };
+    const fluent = await exam('i grew up in a small town near the coast and i still love its quiet streets and friendly neighbours');
+    const garbled = await exam('me grow up in small town near coast and i still loves it quiet street and friendly neighbour is');
+    expect(fluent.totalScore).toBeGreaterThan(garbled.totalScore);
+    expect(fluent.syntaxScore).toBeGreaterThan(garbled.syntaxScore);
+    expect(fluent.fluencyScore).toBeGreaterThan(garbled.fluencyScore);
+    expect(fluent.pronunciationScore).toBe(garbled.pronunciationScore);
+    // A transcript's missing capitals and stop are no grammar error.
+    expect(fluent.part1.syntax.comment).toMatch(/^No grammar errors were found/);
+    expect(garbled.part1.syntax.comment).toMatch(/^The grammar check corrected \d+ places in 19 words/);
+    expect(garbled.part1.fluency.comment).not.toMatch(/flow well/);
+    // The records show the sheet's score.
+    const list = (await get('/IELTS/examRecord')).data.list as { recordId: number; totalScore: number }[];
+    expect(list.map((r) => r.totalScore).sort()).toEqual([fluent.totalScore, garbled.totalScore].sort());
+  }, 30_000);
+
   it('scores a full mock in half bands with the parts answered, and keeps it as a record', async () => {
     const p1 = await questions(1001);
     const p23 = await questions(2001);

@@ -18,6 +18,8 @@
 // and variety, in half bands, and kept as the learner's exam record.
 
 import type { FastifyRequest } from 'fastify';
+import { correctSentence } from '../lib/grammar/feedback.ts';
+import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
@@ -87,6 +89,17 @@ const noticeTexts: Record<string, Record<TextLan, string>> = {
   wechat: { en: 'Join the IELTS study group in WeChat', zh: '加入微信雅思学习群' },
   launcher: { en: 'Read the official test day advice', zh: '查看官方考试日须知' },
 };
+
+/**
+ * A recognised answer as a written sentence: a transcript has no capitals or closing stop, which
+ * is no grammar error of the speaker's.
+ */
+export function spokenForm(text: string): string {
+  let t = text.trim().replace(/\bi\b/g, 'I');
+  if (/^[a-z]/.test(t)) t = t[0]!.toUpperCase() + t.slice(1);
+  if (t !== '' && !/[.!?]$/.test(t)) t += '.';
+  return t;
+}
 
 export const ieltsRoutes: RouteModule = {
   name: 'ielts',
@@ -186,6 +199,7 @@ export const ieltsRoutes: RouteModule = {
       if (!topic || !questionsOf(topic).some((q) => q.questionId === id)) return fail(1001, lan === 'zh' ? '题目不存在' : 'No such question');
       if (typeof b['content'] !== 'string' || b['content'].trim() === '') return fail(1001, lan === 'zh' ? '回答为空' : 'The answer is empty');
       markLearned.run(userIdOf(request) ?? 0, id, topic.topicId);
+      noteActivity(ctx.db, userIdOf(request), 'turn');
       return ok(null);
     });
 
@@ -204,7 +218,7 @@ export const ieltsRoutes: RouteModule = {
       } catch {
         return fail(1001, lan === 'zh' ? '答卷格式有误' : 'The answers could not be read');
       }
-      const result = scoreExam(messages, topics as IeltsTopic[], lan);
+      const result = await scoreExam(messages, topics as IeltsTopic[], lan, async (text) => (await correctSentence(spokenForm(text), { learnLan: 'en-US' })).notes.length);
       const label = (topics as IeltsTopic[]).map((t) => t.title).join(' + ');
       const stored = messages.map((m) => ({ ...m, ttsUrl: m.type === 'q' ? `${ctx.publicOrigin()}${IELTS_AUDIO_PREFIX}/${m.questionId}.mp3` : undefined }));
       const at = Date.now();

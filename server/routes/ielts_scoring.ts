@@ -1,7 +1,25 @@
-// The local back end's band score of a handed-in IELTS exam: pronunciation
-// from the handed-in scores, fluency from the answers' length, vocabulary from
-// their variety, grammar from sentence length; half bands from 0 to 9, one
-// comment per criterion for every part that was answered.
+// The local back end's band score of a handed-in IELTS exam, by a rule of
+// our own, read from the answers themselves. Per criterion, over the answers
+// of a part (and over all of them for the overall bands):
+//
+//   words per answer   L = words / answers
+//   errors             E = corrections the grammar check makes (the grammar
+//                          checker's findings and our learner rules) per 10 words
+//   fluency            3 + min(5, L / 8), averaged with the turns' fluency
+//                      scores (0-100 read as 0-9) when they came with the
+//                      answers, less 0.5 per error in 10 words
+//   grammar            min(9 - 2.5 E, 4 + L / 5): errors cost, and a short
+//                      answer cannot show a range of structures
+//   pronunciation      the turns' pronunciation scores (0-100 read as 0-9);
+//                      0 when no turn was scored (typed answers)
+//   vocabulary         3 + 3 R + 10 W + min(1.5, distinct / 30) - 0.5 E, with R
+//                      distinct words over words and W the share of words of
+//                      seven letters or more
+//
+// Each band is held to 1-9 (0 for pronunciation not heard) in half bands; the
+// total is the half-banded mean of the four. Comments name the band's level
+// and the findings behind it. A fluent, correct answer therefore scores above a
+// garbled one of the same length.
 
 import type { TextLan } from '../lib/request_lan.ts';
 import { questionsOf, type IeltsTopic } from './ielts_catalogue.ts';
@@ -11,12 +29,24 @@ export interface HandedIn {
   questionId?: number;
   content?: string;
   pronunciationScore?: number;
+  fluencyScore?: number;
   audioToken?: string;
   messageId?: number;
 }
 
+/** What the rule reads of one answer. */
+export interface AnswerFacts {
+  words: string[];
+  /** Corrections the grammar check made. */
+  errors: number;
+  pronunciation: number | null;
+  fluency: number | null;
+}
+
 const half = (v: number) => Math.max(0, Math.min(9, Math.round(v * 2) / 2));
-const words = (t: string) => t.toLowerCase().match(/[a-z']+/g) ?? [];
+const band1 = (v: number) => Math.max(1, half(v));
+const wordsOf = (t: string) => t.toLowerCase().match(/[a-z']+/g) ?? [];
+const mean = (xs: number[]) => (xs.length === 0 ? null : xs.reduce((a, b) => a + b, 0) / xs.length);
 
 interface Band {
   fluency: number;
@@ -25,32 +55,76 @@ interface Band {
   vocabulary: number;
 }
 
-function band(answers: HandedIn[]): Band {
-  const texts = answers.map((a) => String(a.content ?? ''));
-  const all = texts.flatMap(words);
-  const perAnswer = all.length / Math.max(1, answers.length);
-  const scored = answers.map((a) => Number(a.pronunciationScore ?? 0)).filter((n) => n > 0);
-  const pron = scored.length ? scored.reduce((x, y) => x + y, 0) / scored.length : 0;
-  const variety = all.length ? new Set(all).size / all.length : 0;
-  const sentences = texts.join(' ').split(/[.!?]+/).filter((s) => s.trim() !== '').length || 1;
-  return {
-    fluency: half(2 + Math.min(7, perAnswer / 6)),
-    syntax: half(2.5 + Math.min(6.5, all.length / sentences / 3)),
-    pronunciation: half(pron / 100 * 9),
-    vocabulary: half(2 + Math.min(7, variety * 6 + Math.min(2, all.length / 60))),
-  };
+interface Measures {
+  perAnswer: number;
+  errorsPer10: number;
+  errors: number;
+  words: number;
+  distinct: number;
 }
 
-const comments: Record<keyof Band, Record<TextLan, [string, string]>> = {
-  fluency: { en: ['Develop each answer with a reason and an example.', 'You spoke at length with few pauses.'], zh: ['每个回答请补充理由和例子。', '表达流畅，停顿较少。'] },
-  syntax: { en: ['Try longer sentences with linking words.', 'A good range of sentence structures.'], zh: ['尝试使用带连接词的长句。', '句式丰富，结构多样。'] },
-  pronunciation: { en: ['Work on clear word endings and stress.', 'Clear pronunciation that is easy to follow.'], zh: ['注意词尾发音和重音。', '发音清晰，易于理解。'] },
-  vocabulary: { en: ['Use more varied words instead of repeating them.', 'Varied and precise word choice.'], zh: ['多用不同的词，避免重复。', '用词多样且准确。'] },
-};
+export function bandOf(answers: readonly AnswerFacts[]): { band: Band; m: Measures } {
+  const all = answers.flatMap((a) => a.words);
+  const n = Math.max(1, answers.length);
+  const perAnswer = all.length / n;
+  const errors = answers.reduce((s, a) => s + a.errors, 0);
+  const errorsPer10 = all.length === 0 ? 0 : (10 * errors) / all.length;
+  const distinct = new Set(all).size;
+  const longShare = all.length === 0 ? 0 : all.filter((w) => w.replace(/'/g, '').length >= 7).length / all.length;
+  const heard = mean(answers.flatMap((a) => (a.pronunciation !== null && a.pronunciation > 0 ? [a.pronunciation] : [])));
+  const flowed = mean(answers.flatMap((a) => (a.fluency !== null && a.fluency > 0 ? [a.fluency] : [])));
+  const byLength = 3 + Math.min(5, perAnswer / 8);
+  const empty = all.length === 0;
+  const band: Band = {
+    fluency: empty ? 0 : band1((flowed === null ? byLength : (byLength + (flowed / 100) * 9) / 2) - 0.5 * errorsPer10),
+    syntax: empty ? 0 : band1(Math.min(9 - 2.5 * errorsPer10, 4 + perAnswer / 5)),
+    pronunciation: heard === null ? 0 : half((heard / 100) * 9),
+    vocabulary: empty ? 0 : band1(3 + 3 * (distinct / all.length) + 10 * longShare + Math.min(1.5, distinct / 30) - 0.5 * errorsPer10),
+  };
+  return { band, m: { perAnswer, errorsPer10, errors, words: all.length, distinct } };
+}
 
-function partObject(b: Band, lan: TextLan): Record<string, unknown> {
+/** Reads an answer's facts: its words and the corrections the grammar check makes to it. */
+export async function answerFacts(a: HandedIn, correct: (text: string) => Promise<number>): Promise<AnswerFacts> {
+  const text = String(a.content ?? '');
+  const score = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.min(100, v) : null);
+  return { words: wordsOf(text), errors: text.trim() === '' ? 0 : await correct(text), pronunciation: score(a.pronunciationScore), fluency: score(a.fluencyScore) };
+}
+
+type Level = 0 | 1 | 2;
+const levelOf = (b: number): Level => (b >= 7 ? 2 : b >= 5 ? 1 : 0);
+
+function comment(k: keyof Band, b: number, m: Measures, lan: TextLan): string {
+  const L = Math.round(m.perAnswer);
+  const level = levelOf(b);
+  const zh = lan === 'zh';
+  switch (k) {
+    case 'fluency':
+      return zh
+        ? [`回答平均只有 ${L} 个词，且有不少需要纠正的地方；请用完整的句子，补充理由和例子。`, `回答平均 ${L} 个词；再多展开一点，补充理由和例子。`, `回答平均 ${L} 个词，表达连贯。`][level]!
+        : [`Your answers average ${L} words with many slips; answer in full sentences and add a reason and an example.`, `Your answers average ${L} words; develop each one with a reason and an example.`, `Your answers average ${L} words and flow well.`][level]!;
+    case 'syntax':
+      return zh
+        ? m.errors === 0
+          ? level === 2 ? '没有发现语法错误，句式完整。' : '没有发现语法错误；试着用带连接词的长句。'
+          : `语法检查纠正了 ${m.errors} 处（${m.words} 个词中）；${level === 0 ? '先把基本句子说对。' : '注意这些地方，再尝试更长的句子。'}`
+        : m.errors === 0
+          ? level === 2 ? 'No grammar errors were found, and the sentences are complete.' : 'No grammar errors were found; try longer sentences with linking words.'
+          : `The grammar check corrected ${m.errors} ${m.errors === 1 ? 'place' : 'places'} in ${m.words} words; ${level === 0 ? 'get the basic sentences right first.' : 'watch these, then try longer sentences.'}`;
+    case 'pronunciation':
+      if (b === 0) return zh ? '没有可以评分的语音回答。' : 'No spoken answer could be scored.';
+      return zh ? ['发音不够清晰，注意词尾和重音。', '发音基本清楚，注意词尾和重音。', '发音清晰，易于理解。'][level]! : ['Pronunciation is hard to follow; work on word endings and stress.', 'Mostly clear; work on word endings and stress.', 'Clear pronunciation that is easy to follow.'][level]!;
+    case 'vocabulary':
+      return zh
+        ? [`只用了 ${m.distinct} 个不同的词；多用不同的词，避免重复。`, `用了 ${m.distinct} 个不同的词；可以加入更精确的词。`, `用了 ${m.distinct} 个不同的词，用词丰富。`][level]!
+        : [`Only ${m.distinct} different words; use more varied words instead of repeating them.`, `${m.distinct} different words; add some more precise ones.`, `${m.distinct} different words: a varied choice.`][level]!;
+  }
+}
+
+function partObject(answers: readonly AnswerFacts[], lan: TextLan): Record<string, unknown> {
+  const { band, m } = bandOf(answers);
   const out: Record<string, unknown> = {};
-  for (const k of Object.keys(b) as Array<keyof Band>) out[k] = { score: b[k], comment: comments[k][lan][b[k] >= 6.5 ? 1 : 0] };
+  for (const k of Object.keys(band) as Array<keyof Band>) out[k] = { score: band[k], comment: comment(k, band[k], m, lan) };
   return out;
 }
 
@@ -61,16 +135,17 @@ function partOfQuestion(topics: readonly IeltsTopic[]): Map<number, 1 | 2 | 3> {
   return m;
 }
 
-export function scoreExam(messages: readonly HandedIn[], topics: readonly IeltsTopic[], lan: TextLan): Record<string, unknown> {
+/** `correct` counts the corrections the grammar check makes to a text. */
+export async function scoreExam(messages: readonly HandedIn[], topics: readonly IeltsTopic[], lan: TextLan, correct: (text: string) => Promise<number>): Promise<Record<string, unknown>> {
   const parts = partOfQuestion(topics);
-  const byPart: Record<1 | 2 | 3, HandedIn[]> = { 1: [], 2: [], 3: [] };
+  const byPart: Record<1 | 2 | 3, AnswerFacts[]> = { 1: [], 2: [], 3: [] };
   let current: 1 | 2 | 3 = 1;
   for (const m of messages) {
     if (m.type === 'q') current = parts.get(Number(m.questionId)) ?? current;
-    else if (m.type === 'a') byPart[current].push(m);
+    else if (m.type === 'a') byPart[current].push(await answerFacts(m, correct));
   }
   const answered = ([1, 2, 3] as const).filter((p) => byPart[p].length > 0);
-  const total = band(answered.flatMap((p) => byPart[p]));
+  const total = bandOf(answered.flatMap((p) => byPart[p])).band;
   const result: Record<string, unknown> = {
     totalScore: half((total.fluency + total.syntax + total.pronunciation + total.vocabulary) / 4),
     fluencyScore: total.fluency,
@@ -78,6 +153,6 @@ export function scoreExam(messages: readonly HandedIn[], topics: readonly IeltsT
     pronunciationScore: total.pronunciation,
     vocabularyScore: total.vocabulary,
   };
-  for (const p of answered) result[`part${p}`] = partObject(band(byPart[p]), lan);
+  for (const p of answered) result[`part${p}`] = partObject(byPart[p], lan);
   return result;
 }

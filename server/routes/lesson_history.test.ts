@@ -7,6 +7,7 @@ import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { LessonPaths } from './lessons.ts';
 import { studyRecordPath } from './lesson_history.ts';
+import { seedCourses } from '../lib/lite_course_seed.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -23,6 +24,18 @@ const records = async (page: number, size = 20) => (await post(studyRecordPath, 
 const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
 
 describe('study records', () => {
+  it('names each record by its own course and unit, whichever lite course it belongs to', async () => {
+    const courses = [seedCourses.find((c) => c.courseId === 70)!, seedCourses.find((c) => c.courseId !== 70 && c.units.length > 1)!];
+    for (const c of courses) {
+      const unit = c.units.at(-1)!;
+      await post(LessonPaths.createSession, { stream: '1', roleId: String(c.teacher.roleId), courseId: c.courseId, lessonId: unit.lessons[0]!.lessonId, lan: 'en-US' });
+    }
+    const list = (await records(1)).data.list as any[];
+    expect(list.map((r) => [r.courseId, r.title, r.chapterId, r.chapterTitle, r.lessonTitle]).reverse()).toEqual(
+      courses.map((c) => [c.courseId, c.title.zh, c.units.at(-1)!.unitId, c.units.at(-1)!.unitTitle, c.units.at(-1)!.lessons[0]!.lessonTitle]),
+    );
+  });
+
   it("lists the learner's sessions newest first; the judge's end makes one completed", async () => {
     for (const lessonId of [7001, 7002]) await post(LessonPaths.createSession, { stream: '1', roleId: '2101', courseId: 70, lessonId, lan: 'en-US' });
     const before = await records(1);

@@ -15,13 +15,14 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 import { getUser } from '../lib/users.ts';
 import { lessonCourse, lessonRecords, lessonTeachers } from './lessons.ts';
+import { seedCourse, seedLesson } from '../lib/lite_course_seed.ts';
+import { say } from '../lib/request_lan.ts';
 
 type Json = Record<string, unknown>;
 
 export const studyRecordPath = '/liteCourse/studyRecord';
 export const demoLearnerEmail = 'demo@orlavi.app';
 
-const chapterTitle = 'Travel basics';
 const summaryOf = (lessonTitle: string) => `You practised "${lessonTitle}" and answered in full sentences.`;
 
 interface Row {
@@ -103,23 +104,26 @@ export const lessonHistoryRoutes: RouteModule = {
       const teachers = lessonTeachers(ctx);
       const thumb = `${ctx.publicOrigin()}/assets/images/lesson/lesson_history_thumb.png`;
       const list = all.slice((page - 1) * size, page * size).map((r) => {
-        const lesson = lessonRecords.find((l) => l.lessonId === r.lessonId);
+        // Each record names its own course and unit: lessons of every lite course are studied.
+        const lesson = seedLesson(r.lessonId);
+        const course = seedCourse(lesson?.courseId);
+        const unit = course?.units.find((u) => u.unitId === lesson?.unitId);
         const teacher = teachers[String(r.roleId)] ?? {};
         const lessonTitle = lesson?.lessonTitle ?? '';
         return {
           sessionId: r.sessionId,
           courseId: lesson?.courseId ?? lessonCourse.courseId,
-          title: lessonCourse.title,
+          title: course ? say(request, course.title) : lessonCourse.title,
           thumb,
           roleId: r.roleId,
           roleAvatar: String(teacher['avatar'] ?? ''),
-          shortName: String(teacher['shortName'] ?? ''),
+          shortName: String(teacher['shortName'] ?? (course && course.teacher.roleId === r.roleId ? course.teacher.shortName : '')),
           lan: r.lan,
           updatedAt: timeText(r.updatedAt, zoned),
           lessonId: r.lessonId,
           lessonTitle,
-          chapterId: 1,
-          chapterTitle,
+          chapterId: unit?.unitId ?? 0,
+          chapterTitle: unit?.unitTitle ?? '',
           completionStatus: r.completedAt !== null ? 'completed' : 'learning',
           completedAt: r.completedAt !== null ? timeText(r.completedAt, zoned) : null,
           summary: r.completedAt !== null ? summaryOf(lessonTitle) : '',

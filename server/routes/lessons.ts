@@ -21,6 +21,7 @@
 // third turn, or for a turn saying "finish", the final line asks for the judge.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
@@ -189,6 +190,7 @@ export const lessonRoutes: RouteModule = {
     const sessionOf = ctx.db.prepare<[string, number]>('SELECT lesson_id, turns FROM lesson_sessions WHERE session_id = ? AND user_id = ?');
     const login = requireLogin(ctx);
     const markCompleted = ctx.db.prepare('UPDATE lesson_sessions SET completed_at = COALESCE(completed_at, ?) WHERE session_id = ?');
+    const completedAtOf = ctx.db.prepare<[string]>('SELECT completed_at FROM lesson_sessions WHERE session_id = ?');
     const recordActivity = ctx.db.prepare('INSERT INTO lesson_activity (user_id, session_id, kind, active_type, at) VALUES (?, ?, ?, ?, ?)');
 
     // Class time: enter, heartbeat and exit of a session, kept with their times.
@@ -218,7 +220,12 @@ export const lessonRoutes: RouteModule = {
       const row = sessionOf.get(sessionId, userIdOf(request) ?? 0) as { lesson_id: number; turns: number } | undefined;
       if (!row) return fail(1, messageFor(request, '会话不存在'));
       const done = row.turns >= 3 || finishedByWord.has(sessionId);
-      if (done) markCompleted.run(Date.now(), sessionId);
+      if (done) {
+        // The first judge that ends the session counts the lesson, once.
+        const first = (completedAtOf.get(sessionId) as { completed_at: number | null } | undefined)?.completed_at == null;
+        markCompleted.run(Date.now(), sessionId);
+        if (first) noteActivity(ctx.db, userIdOf(request), 'lesson');
+      }
       const course = seedCourse(seedLesson(row.lesson_id)?.courseId);
       const inCourse = course ? courseLessons(course) : lessonRecords;
       const at = inCourse.findIndex((l) => l.lessonId === row.lesson_id);
@@ -303,6 +310,7 @@ export const lessonRoutes: RouteModule = {
         return stream.end();
       }
       countTurn.run(sessionId);
+      noteActivity(ctx.db, userId, 'turn');
       if (has(lessonTriggers.finish)) finishedByWord.add(sessionId);
       const turn = row.turns + 1;
       const content = lessonReplies[Math.min(turn, lessonReplies.length) - 1];

@@ -13,7 +13,8 @@
 //   liteCourse.exchangeMalformed - the start check's languages hold a number
 //   liteCourse.notices        - the unread notices instead of the built ones
 //   liteCourse.reminderCode   - the code of the study-reminder save (default 0)
-//   liteCatalogue.learning    - the in-study courses when the list is asked for a page (lite_course_catalogue.ts)
+//   liteCatalogue.learning    - fixed in-study course ids instead of the learner's own when the list is asked
+//                               for a page (lite_course_catalogue.ts)
 //   lesson.languageUnsupported - the start check says the lesson does not teach "lan"
 
 import type { FastifyRequest } from 'fastify';
@@ -84,13 +85,14 @@ export const liteCourseRoutes: RouteModule = {
     // Prepared at first use: the lessons' tables come with their own migrations.
     let sessionsQuery: ReturnType<typeof ctx.db.prepare<[number]>> | null = null;
     const sessions = () =>
-      (sessionsQuery ??= ctx.db.prepare<[number]>('SELECT lesson_id AS lessonId, role_id AS roleId, completed_at AS completedAt FROM lesson_sessions WHERE user_id = ? ORDER BY created_at, rowid'));
-    const progressOf = (userId: number): Map<number, CourseProgress & { roleIds: Set<number> }> => {
-      const out = new Map<number, CourseProgress & { roleIds: Set<number> }>();
-      for (const row of sessions().all(userId) as { lessonId: number; roleId: number; completedAt: number | null }[]) {
+      (sessionsQuery ??= ctx.db.prepare<[number]>('SELECT lesson_id AS lessonId, role_id AS roleId, created_at AS createdAt, completed_at AS completedAt FROM lesson_sessions WHERE user_id = ? ORDER BY created_at, rowid'));
+    const progressOf = (userId: number): Map<number, CourseProgress & { roleIds: Set<number>; lastAt: number }> => {
+      const out = new Map<number, CourseProgress & { roleIds: Set<number>; lastAt: number }>();
+      for (const row of sessions().all(userId) as { lessonId: number; roleId: number; createdAt: number; completedAt: number | null }[]) {
         const lesson = seedLesson(row.lessonId);
         if (!lesson) continue;
-        const p = out.get(lesson.courseId) ?? { learned: new Set<number>(), lastLessonId: null, roleIds: new Set<number>() };
+        const p = out.get(lesson.courseId) ?? { learned: new Set<number>(), lastLessonId: null, roleIds: new Set<number>(), lastAt: 0 };
+        p.lastAt = Math.max(p.lastAt, row.createdAt, row.completedAt ?? 0);
         if (row.completedAt !== null) p.learned.add(row.lessonId);
         p.lastLessonId = row.lessonId;
         p.roleIds.add(row.roleId);
@@ -134,8 +136,17 @@ export const liteCourseRoutes: RouteModule = {
       const q = query(request);
       // Without a role it is the catalogue's in-study tag, asked for page by page.
       if (q['roleId'] === undefined && q['page'] !== undefined) {
-        const page = learningCoursesPage(request, sw('liteCatalogue.learning'), ctx.publicOrigin());
-        return page ? ok(page) : fail(1, '"page" and "size" must be whole numbers from 1');
+        const fixed = sw<unknown>('liteCatalogue.learning');
+        if (fixed !== undefined) {
+          const page = learningCoursesPage(request, fixed, ctx.publicOrigin());
+          return page ? ok(page) : fail(1, '"page" and "size" must be whole numbers from 1');
+        }
+        // The courses whose lessons the learner opened, the latest studied first.
+        const p = pageOf(q);
+        if (!p) return fail(1, '"page" and "size" must be whole numbers from 1');
+        const standing = progressOf(userIdOf(request) ?? 0);
+        const studied = [...standing.entries()].sort((a, b) => b[1].lastAt - a[1].lastAt).flatMap(([id]) => seedCourse(id) ?? []);
+        return ok({ total: studied.length, list: pageSlice(studied, p).map((c) => ({ ...courseRecord(request, c, standing.get(c.courseId)!), isLearning: true })) });
       }
       const roleId = Number(q['roleId']) || 0;
       const p = pageOf(q);

@@ -36,9 +36,20 @@ describe('the catalogue', () => {
   });
 
   it('the in-study list answers a page; the chat room’s role form keeps its own answer', async () => {
-    const page = (await get('/liteCourse/learningList?page=1&size=10')).data;
-    expect(page.list.map((c: { courseId: number }) => c.courseId)).toEqual([801, 805, 812]);
+    const inStudy = async () => (await get('/liteCourse/learningList?page=1&size=10')).data;
+    // A new learner studies nothing; then the courses whose lessons were opened, the latest first.
+    expect(await inStudy()).toEqual({ total: 0, list: [] });
+    const open = async (c: (typeof catalogueCourses)[number]) => {
+      const lesson = c.units[0]!.lessons[0]!;
+      await app.inject({ method: 'POST', url: '/liteCourse/createSession', headers: headers(), payload: { lessonId: lesson.lessonId, roleId: c.roleId, lan: 'en-US' } });
+    };
+    await open(catalogueCourses[5]!);
+    await new Promise((r) => setTimeout(r, 5));
+    await open(catalogueCourses[2]!);
+    const page = await inStudy();
+    expect(page.list.map((c: { courseId: number }) => c.courseId)).toEqual([catalogueCourses[2]!.courseId, catalogueCourses[5]!.courseId]);
     expect(page.list.every((c: { isLearning: boolean }) => c.isLearning === true)).toBe(true);
+    expect(page.list[0].title).toBe(catalogueCourses[2]!.title.zh);
     const roleForm = (await get('/liteCourse/learningList?roleId=1001')).data;
     expect([roleForm.total, roleForm.list.length]).toEqual([1, 1]);
   });

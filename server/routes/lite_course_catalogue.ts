@@ -4,7 +4,7 @@
 //
 // Switches (test mode):
 //   liteCatalogue.tagIndex    - "index" of the visible tags (default 1; "absent" leaves it out)
-//   liteCatalogue.learning    - course ids the learner is studying (default [801, 805, 812])
+//   liteCatalogue.learning    - fixed course ids of the in-study list (else the courses the learner studied)
 //   liteCatalogue.searchCode  - code of "/liteCourse/searchByTag" (default 0)
 
 import type { FastifyRequest } from 'fastify';
@@ -108,11 +108,11 @@ export const liteCourseCatalogueRoutes: RouteModule = {
   },
 };
 
-/** The in-study courses of "/liteCourse/learningList" when it is asked for a page. */
+/** Fixed in-study courses of "/liteCourse/learningList" when it is asked for a page (a test switch). */
 export function learningCoursesPage(request: FastifyRequest, learningIds: unknown, origin: string): { total: number; list: Json[] } | null {
   const p = pageOf(query(request));
   if (!p) return null;
-  const ids = Array.isArray(learningIds) ? learningIds.map(Number) : [801, 805, 812];
+  const ids = Array.isArray(learningIds) ? learningIds.map(Number) : [];
   const studying = catalogueCourses.filter((c) => ids.includes(c.courseId));
   return { total: studying.length, list: pageSlice(studying, p).map((c) => catalogueCourseJson(request, c, true, origin)) };
 }

@@ -27,6 +27,13 @@ afterEach(async () => {
 });
 
 describe('tool robots', () => {
+  it('the photo translator translates each line, and says so plainly where it cannot', async () => {
+    const ask = async (content: string, lan: string) =>
+      lines((await app.inject({ method: 'POST', url: '/robot/replySession', headers: { 'x-app-lan': lan }, payload: { robotID: '1724237438170569', content } })).body).at(-1).data.message.content;
+    expect(await ask('The weather is nice today.\n我想喝咖啡', 'zh-CN')).toBe('今天天气很好\nI would like a coffee.');
+    expect(await ask('Bonjour tout le monde, je voudrais du pain', 'en-US')).toBe('Text in this language cannot be translated here.');
+  });
+
   it('lists at least three categories of robots with the fields the room reads', async () => {
     const list = (await app.inject({ method: 'GET', url: R.list })).json().data.list;
     expect(list.length).toBeGreaterThanOrEqual(3);

@@ -20,10 +20,13 @@
 //   stream.*        - the usual stream disturbances (server/lib/stream.ts)
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { translateInto } from '../lib/translation.ts';
+import { isChinese } from '../lib/grammar/phrase_book.ts';
+import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan } from '../lib/request_lan.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 
 export const RobotPaths = {
@@ -65,8 +68,19 @@ interface Robot {
   learnedUserCount: number;
   isOpenGreeting: number;
   greeting: string;
-  /** How the robot answers a learner text. */
-  answer: (text: string) => string;
+  /** How the robot answers a learner text, in the learner's language `appLan`. */
+  answer: (text: string, appLan: TextLan) => string | Promise<string>;
+}
+
+/** The photo translator: line by line, Chinese into English and other text into Chinese; notes in the learner's language. */
+async function translatePhotoText(text: string, appLan: TextLan): Promise<string> {
+  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l !== '');
+  if (lines.length === 0) return appLan === 'zh' ? '请发送要翻译的文字。' : 'Send me the text to translate.';
+  // The tool chat names no target: Chinese becomes English, anything else Chinese.
+  const target = (line: string) => (isChinese(line) ? 'en-US' : 'zh-CN');
+  const out: string[] = [];
+  for (const line of lines) out.push(await translateInto(line, target(line), appLan));
+  return out.join('\n');
 }
 
 const avatar = (name: string) => `/assets/images/robots/${name}.svg`;
@@ -106,8 +120,8 @@ export const robots: Robot[] = [
   robot({ robotId: 1723689649928933, name: 'Essay Corrector', picture: 'grammar_coach', voiceName: 'Jenny', desc: 'Corrects your essay and explains each change.', text: 'Send me your essay.', learnedUserCount: 4200, isOpenGreeting: 0, greeting: '', answer: (t) => `Here is your text with small fixes: ${quote(t)}. Well done: the ideas are clear.` }),
   robot({ robotId: 1723455421684469, name: 'Sentence Analyst', picture: 'word_explainer', voiceName: 'Guy', desc: 'Breaks long sentences into their parts.', text: 'Send me a sentence to analyse.', learnedUserCount: 4200, isOpenGreeting: 0, greeting: '', answer: (t) => `Main clause first: ${quote(t)}. The rest adds detail to it.` }),
   robot({ robotId: 1714119045247286, name: 'Sentence Analyst', picture: 'word_explainer', voiceName: 'Guy', desc: 'Breaks long sentences into their parts.', text: 'Send me a sentence to analyse.', learnedUserCount: 4200, isOpenGreeting: 0, greeting: '', answer: (t) => `Main clause first: ${quote(t)}. The rest adds detail to it.` }),
-  robot({ robotId: 1724237438170569, name: 'Photo Translator', picture: 'translator', voiceName: 'Aria', desc: 'Translates the text of a photo line by line.', text: 'Send me the text to translate.', learnedUserCount: 4200, isOpenGreeting: 0, greeting: '', answer: (t) => `Line by line: ${quote(t)}.` }),
-  robot({ robotId: 1724238065874600, name: 'Photo Translator', picture: 'translator', voiceName: 'Aria', desc: 'Translates the text of a photo line by line.', text: 'Send me the text to translate.', learnedUserCount: 4200, isOpenGreeting: 0, greeting: '', answer: (t) => `Line by line: ${quote(t)}.` }),
+  robot({ robotId: 1724237438170569, name: 'Photo Translator', picture: 'translator', voiceName: 'Aria', desc: 'Translates the text of a photo line by line.', text: 'Send me the text to translate.', learnedUserCount: 4200, isOpenGreeting: 0, greeting: '', answer: translatePhotoText }),
+  robot({ robotId: 1724238065874600, name: 'Photo Translator', picture: 'translator', voiceName: 'Aria', desc: 'Translates the text of a photo line by line.', text: 'Send me the text to translate.', learnedUserCount: 4200, isOpenGreeting: 0, greeting: '', answer: translatePhotoText }),
   robot({ robotId: 1724731109843441, name: 'Article Explainer', picture: 'story_partner', voiceName: 'Davis', desc: 'Explains an article in simple words.', text: 'Send me an article.', learnedUserCount: 4200, isOpenGreeting: 0, greeting: '', answer: (t) => `In short, the article says: ${quote(t)}. Which part should I explain?` }),
   robot({ robotId: 1725247950590919, name: 'Article Explainer', picture: 'story_partner', voiceName: 'Davis', desc: 'Explains an article in simple words.', text: 'Send me an article.', learnedUserCount: 4200, isOpenGreeting: 0, greeting: '', answer: (t) => `In short, the article says: ${quote(t)}. Which part should I explain?` }),
   robot({ robotId: 1724731184277677, name: 'Dialogue Partner', picture: 'travel_guide', voiceName: 'Sara', desc: 'Practises a textbook dialogue with you.', text: 'Send me the dialogue.', learnedUserCount: 4200, isOpenGreeting: 0, greeting: '', answer: (t) => `Let us practise this dialogue: ${quote(t)}. You start.` }),
@@ -366,7 +380,8 @@ export const robotRoutes: RouteModule = {
       }
       const user = learnerOf(request);
       if (user !== undefined) noteTurn.run(user, robot.robotId, String(body['content'] ?? ''), Date.now());
-      await streamText(reply, robot.answer(String(body['content'] ?? '')), { final: { isContentSecure: false } });
+      noteActivity(db, user, 'turn');
+      await streamText(reply, await robot.answer(String(body['content'] ?? ''), requestLan(request)), { final: { isContentSecure: false } });
     });
 
     // The camera translator's text, tidied word by word.

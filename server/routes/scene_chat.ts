@@ -14,6 +14,7 @@
 //   sceneChat.shortReply   - true: the reply is pieces too short to speak ("Ok. So. No.")
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
@@ -152,6 +153,7 @@ export const sceneChatRoutes: RouteModule = {
       const content = textOf(body['content']);
       const messageId = Number(textOf(body['messageId'])) || Date.now();
       addSceneTurn(db, session.session_id, messageId, content);
+      noteActivity(db, userId, 'turn');
       const task = session.task_id === null ? undefined : taskOf(session.task_id);
       const turns = (turnCount.get(session.session_id) as { n: number }).n;
       const passed = task !== undefined && (turns >= 2 || content.toLowerCase().includes(task.keyword));

@@ -26,6 +26,30 @@ afterEach(async () => {
 });
 
 describe('scene results', () => {
+  it('a practice whose spoken turns are scored before their replies reports those scores', async () => {
+    const lines = async (path: string, payload: Record<string, unknown>) =>
+      (await app.inject({ method: 'POST', url: path, headers: headers(7), payload })).body
+        .split('\n')
+        .map((l) => l.replace(/^data:\s*/, '').trim())
+        .filter((l) => l !== '')
+        .map((l) => JSON.parse(l));
+    const sessionId = (await lines('/scenario/createSession', { lan: 'en-US' })).at(-1).data.sessionId as string;
+    const said = ['Could I have a window seat, please?', 'I usually take the bus to work.', 'Thank you for your help today.'];
+    const scores: { totalScore: number; fluencyScore: number; words: { score: number }[] }[] = [];
+    for (const [i, content] of said.entries()) {
+      const messageId = 9000 + i * 2;
+      scores.push((await post(P.score, 7, { lan: 'en-US', messageId, sessionId, content, audioToken: `tok-${i}` })).data);
+      await lines('/scenario/reply', { sessionType: '3', sessionId, replyMessageId: '1', messageId: String(messageId), content, lan: 'en-US', stream: '1', replyType: '1' });
+    }
+    const r = (await post(P.finallyResult, 7, { sessionId, lan: 'en-US' })).data;
+    const mean = (xs: number[]) => Math.round(xs.reduce((a, b) => a + b, 0) / xs.length);
+    expect(r.pronunciations).toBe(mean(scores.map((s) => s.totalScore)));
+    expect(r.fluency).toBe(mean(scores.map((s) => s.fluencyScore)));
+    expect(r.pronunciations).toBeGreaterThan(0);
+    expect(r.dialogsList.map((d: { content: string }) => d.content)).toEqual(said);
+    expect(r.pendingPromotionNum).toBe(scores.flatMap((s) => s.words).filter((w) => w.score < 80).length);
+  });
+
   it('scores a turn with its words, stress, liaison and final tone', async () => {
     const r = await post(P.score, 7, { lan: 'en-US', messageId: 1, sessionId: 'none', content: 'I want an apple?', audioToken: 't' });
     expect(r.code).toBe(0);

@@ -91,7 +91,8 @@ export function sessionReport(session: SessionRow, turns: TurnRow[]): Record<str
   const progress = completed ? 100 : Math.max(0, Math.min(100, session.progress));
   const mean = average([pronunciations, fluency, richness, grammar]);
   const level = session.level ?? (mean >= 88 ? 'amazing' : mean >= 78 ? 'excellent' : 'great');
-  const weak = scored.reduce((n, s) => n + (Array.isArray(s['words']) ? s['words'].filter((w) => num((w as Record<string, unknown>)['score']) < 60).length : 0), 0);
+  // Advice: every word the report's sentences mark to work on (below 80, as their cells colour them).
+  const weak = scored.reduce((n, s) => n + (Array.isArray(s['words']) ? s['words'].filter((w) => num((w as Record<string, unknown>)['score']) < 80).length : 0), 0);
   return {
     dialogsList: turns.map((t) => ({ messageId: t.message_id, content: t.content })),
     isCompleted: completed,
@@ -141,7 +142,11 @@ export const sceneResultRoutes: RouteModule = {
     const turnsOf = db.prepare(
       'SELECT message_id, content, score_json FROM scene_turn WHERE session_id IN (SELECT session_id FROM scene_session WHERE COALESCE(chain_id, session_id) = (SELECT COALESCE(chain_id, session_id) FROM scene_session WHERE session_id = ?)) ORDER BY message_id',
     );
-    const storeScore = db.prepare('UPDATE scene_turn SET score_json = ? WHERE session_id = ? AND message_id = ?');
+    // The app scores a spoken turn before it sends the turn for a reply: the score may come first and
+    // starts the turn's row; the reply then keeps it (a turn id already there keeps its text).
+    const storeScore = db.prepare(
+      'INSERT INTO scene_turn (session_id, message_id, content, score_json) VALUES (?, ?, ?, ?) ON CONFLICT (session_id, message_id) DO UPDATE SET score_json = excluded.score_json',
+    );
     let seeds = 0;
 
     app.post(SceneResultPaths.score, login, async (request) => {
@@ -152,7 +157,7 @@ export const sceneResultRoutes: RouteModule = {
       if (content === '') return fail(1, 'content required');
       const result = assessPronunciation(content, requestLan(request));
       // Only turns of the learner's own sessions keep their score.
-      if (Number.isSafeInteger(messageId) && sessionOf.get(sessionId, userIdOf(request) ?? 0)) storeScore.run(JSON.stringify(result), sessionId, messageId);
+      if (Number.isSafeInteger(messageId) && messageId > 0 && sessionOf.get(sessionId, userIdOf(request) ?? 0)) storeScore.run(sessionId, messageId, content, JSON.stringify(result));
       return ok(result);
     });
 

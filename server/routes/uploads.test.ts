@@ -108,16 +108,21 @@ describe('log upload and links', () => {
 
 describe('read-along uploads', () => {
   const silentWav = Buffer.from(encodeWav(new Uint8Array(32_000), 16000, 1));
-  const post = async (url: string, fields: Record<string, string>) => {
+  // One second of a 220 Hz tone: something was said.
+  const tone = new Uint8Array(32_000);
+  for (let i = 0; i < 16_000; i++) new DataView(tone.buffer).setInt16(i * 2, Math.round(8000 * Math.sin((2 * Math.PI * 220 * i) / 16000)), true);
+  const toneWav = Buffer.from(encodeWav(tone, 16000, 1));
+  const post = async (url: string, fields: Record<string, string>, wav: Buffer = toneWav) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    form.append('file', new Blob([silentWav]), '1766700000000.wav');
+    form.append('file', new Blob([new Uint8Array(wav)]), '1766700000000.wav');
     const req = new Request('http://x/', { method: 'POST', body: form });
     const payload = Buffer.from(await req.arrayBuffer());
     return (await app.inject({ method: 'POST', url, headers: { ...auth(), 'content-type': req.headers.get('content-type')! }, payload })).json();
   };
 
   it('scores every word of the sentence as shown, with the comment, speed and final tone', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: 'Where is the station' } });
     const r = await post('/session/refPronunciationAssessment', { lan: 'en-US', refText: 'Where is the station?' });
     expect(r.code).toBe(0);
     expect(r.data.words.map((w: { word: string }) => w.word)).toEqual(['Where', 'is', 'the', 'station?']);
@@ -125,6 +130,16 @@ describe('read-along uploads', () => {
     expect(typeof r.data.paDesc).toBe('string');
     for (const k of ['totalScore', 'fluencyScore', 'pronScore', 'completenessScore']) expect(r.data[k]).toBeGreaterThan(0);
     expect((await post('/session/refPronunciationAssessment', { lan: 'en-US' })).code).toBe(1);
+  });
+
+  it.each([
+    ['a header without samples', Buffer.from(encodeWav(new Uint8Array(0), 16000, 1)), 'No speech was heard'],
+    ['a silent second', silentWav, 'No speech was heard'],
+  ])('%s is not scored: the envelope says nothing was heard', async (_n, wav, message) => {
+    const r = await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: 'Where is the station' } }).then(() => post('/session/refPronunciationAssessment', { lan: 'en-US', refText: 'Where is the station?' }, wav));
+    expect(r.code).toBe(1);
+    expect(r.message).toMatch(new RegExp(`${message}|没有听到声音`));
+    expect(r.data ?? null).toBeNull();
   });
 
   it('the reference scoring can be made to refuse, to leave the comment out or to drop the connection, and scores again once cleared', async () => {
@@ -153,7 +168,7 @@ describe('read-along uploads', () => {
     const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
     await setSwitch('asr.transcript', 'Good morning');
     const fields = { lan: 'en-US', sceneTag: 'course_follow_up_training', pageRoute: '/follow', sessionId: 'line-1', roleId: '' };
-    const r = await post('/Course/speechToText', fields);
+    const r = await post('/Course/speechToText', fields, silentWav);
     expect(r.data).toMatchObject({ content: 'Good morning' });
     expect(JSON.parse(r.data.audioToken)).toMatchObject({ text: 'Good morning', url: r.data.audioUrl });
     expect((await app.inject({ method: 'GET', url: new URL(r.data.audioUrl).pathname })).rawPayload.equals(silentWav)).toBe(true);
@@ -190,7 +205,7 @@ describe('read-along uploads', () => {
   });
 
   it('hears nothing in a silent guide recording', async () => {
-    const r = await post('/TXIM/speechToText', { lan: 'en-US', sceneTag: 'follow_conversation_im' });
+    const r = await post('/TXIM/speechToText', { lan: 'en-US', sceneTag: 'follow_conversation_im' }, silentWav);
     expect(r.data).toMatchObject({ content: '', audioToken: '' });
     expect(r.data.audioUrl).toMatch(/^http:\/\/store\.local:9\/session\/speechToText\/audio\/[0-9a-f]{32}\.wav$/);
     const played = await app.inject({ method: 'GET', url: new URL(r.data.audioUrl).pathname });

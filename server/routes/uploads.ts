@@ -5,6 +5,9 @@
 
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
+import { onAccountErased } from '../lib/account_erasure.ts';
+import { say } from '../lib/request_lan.ts';
+import { isSilentPcm, silentRecording } from '../lib/audio_level.ts';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
@@ -188,6 +191,11 @@ export const uploadRoutes: RouteModule = {
     const pruneGrants = (now: number) => {
       for (const [id, g] of grants) if (g.expiresAt < now) grants.delete(id);
     };
+    // A deleted account's objects go with it.
+    onAccountErased(ctx.db, (userId) => {
+      for (const [k, o] of objects) if (o.ownerId === userId) objects.delete(k);
+      for (const [id, g] of grants) if (g.userId === userId) grants.delete(id);
+    });
     if (ctx.testMode) {
       ctx.onReset(() => {
         grants.clear();
@@ -360,6 +368,8 @@ export const uploadRoutes: RouteModule = {
           }
           const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.refScoreRefusal) : undefined;
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
+          // A header without samples, or silence, has nothing to score.
+          if (pcm && isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
           const scored: Partial<ReturnType<typeof assessAgainstReference>> = assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm));
           if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.refScoreNoPaDesc) === true) delete scored.paDesc;
           return ok({ ...scored, words: await withPhonemes(scored.words ?? []) });

@@ -16,6 +16,7 @@
 //   wordBooks.emptyDialog    - the word chat's dialogue holds no lines
 
 import type { FastifyRequest } from 'fastify';
+import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -164,8 +165,8 @@ export class WordBookStore {
   }
 
   /** A finished round: new words become learned today, the day's counts and rounds move on. */
-  finishRound(user: number, day: string, newIds: readonly number[], revCount: number): void {
-    this.db.transaction(() => {
+  finishRound(user: number, day: string, newIds: readonly number[], revCount: number): number {
+    return this.db.transaction(() => {
       const learn = this.db.prepare('INSERT OR IGNORE INTO word_book_learned (user_id, word_id, learned_day) VALUES (?, ?, ?)');
       let added = 0;
       for (const id of newIds) added += learn.run(user, id, day).changes;
@@ -175,6 +176,7 @@ export class WordBookStore {
            ON CONFLICT(user_id, day) DO UPDATE SET new_done = new_done + excluded.new_done, rev_done = rev_done + excluded.rev_done, started = 1, rounds_done = rounds_done + 1`,
         )
         .run(user, day, added, revCount);
+      return added;
     })();
   }
 
@@ -560,7 +562,8 @@ export const wordBookRoutes: RouteModule = {
       const newIds = ids.filter((id) => !learned.has(id));
       // The chat and the card round of one day study the same words: a word learned today is no review.
       const reviews = ids.filter((id) => learned.has(id) && learned.get(id) !== day).length;
-      store.finishRound(u, day, newIds, reviews);
+      // A word studied twice today counts once: as learned by the first round.
+      noteActivity(db, u, 'round', store.finishRound(u, day, newIds, reviews) + reviews);
       const plan = store.plan(u);
       const today = store.day(u, day);
       const completed = store.roundsDone(u, day) >= roundsOfMode(plan.learn_type) || ctx.switches.get<boolean>('wordBooks.challengeCompleted') === true;

@@ -133,12 +133,12 @@ describe('polishing', () => {
   it.each([
     ['I want tea', 1, 'I would like tea.'],
     ['I want tea', 2, "I'd love tea."],
-    ['We met yesterday.', 1, 'Honestly, we met yesterday.'],
-    // "I" keeps its capital behind an opener; a name is left without one.
-    ['i have an apple', 1, 'Honestly, I have an apple.'],
+    // Only what the checker or a rule finds changes: no opener is put in front.
+    ['We met yesterday.', 1, 'We met yesterday.'],
+    ['i have an apple', 1, 'I have an apple.'],
     ['Tom went home.', 1, 'Tom went home.'],
     ['Emma and I want to watch a movie.', 2, 'Emma and I want to watch a movie.'],
-    ['I like to swim.', 1, 'Honestly, I like to swim.'],
+    ['I like to swim.', 1, 'I like to swim.'],
   ] as const)('polishes %j (kind %i) as %j', async (sentence, type, polished) => {
     expect(await polishSentence(sentence, type, { learnLan: 'en-US' })).toBe(polished);
   });

@@ -210,22 +210,6 @@ const advancedSwaps: readonly Swap[] = [
   [/(^|[,;] )I think\b/g, "$1I'd say"],
 ];
 
-// First words that are lower case inside a sentence; any other (I, a name) keeps its capital.
-const commonFirstWords = new Set(
-  'we you they he she it this that these those there the a an my your our his her their today yesterday tomorrow what how why where when who do does did can could would will is are was were let please tell look come'.split(' '),
-);
-
-/** `s` after a short opener, or null when its first word may be a name that keeps its capital. */
-function withOpener(s: string, type: number): string | null {
-  const [first = ''] = s.split(' ');
-  const keepsCapital = /^I(?:'[a-z]+)?$/.test(first);
-  if (!keepsCapital && !commonFirstWords.has(first.toLowerCase())) return null;
-  const rest = keepsCapital ? s : first.toLowerCase() + s.slice(first.length);
-  const question = s.endsWith('?');
-  const opener = question ? (type === 2 ? 'Out of curiosity, ' : 'So, ') : type === 2 ? 'To be honest, ' : 'Honestly, ';
-  return opener + rest;
-}
-
 const styleKinds = new Set(['Style', 'Readability', 'Enhancement']);
 
 /** Whether the checker or our rules find in `candidate` a problem that `base` does not have; unchecked counts as one. */
@@ -254,8 +238,7 @@ export async function polishSentence(input: string, type = 1, options: FeedbackO
   if (fixed === '' || !isEnglish(options.learnLan) || isChinese(fixed)) return fixed;
   let swapped = fixed;
   for (const [re, to] of type === 2 ? advancedSwaps : simpleSwaps) swapped = swapped.replace(re, to);
-  for (const candidate of [swapped, withOpener(fixed, type)]) {
-    if (candidate !== null && candidate !== fixed && !(await addsProblems(fixed, candidate, checker))) return candidate;
-  }
+  // Only our wording rules change a correct sentence; nothing is added for its own sake.
+  if (swapped !== fixed && !(await addsProblems(fixed, swapped, checker))) return swapped;
   return fixed;
 }

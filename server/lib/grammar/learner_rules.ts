@@ -76,6 +76,12 @@ const verbTable: ReadonlyArray<readonly [string, string, string]> = [
   ['enjoy', 'enjoys', 'enjoyed'],
   ['try', 'tries', 'tried'],
   ['plan', 'plans', 'planned'],
+  ['grow', 'grows', 'grew'],
+  ['become', 'becomes', 'became'],
+  ['begin', 'begins', 'began'],
+  ['keep', 'keeps', 'kept'],
+  ['spend', 'spends', 'spent'],
+  ['understand', 'understands', 'understood'],
 ];
 const verbByBase = new Map(verbTable.map((v) => [v[0], v]));
 const verbByThird = new Map(verbTable.map((v) => [v[1], v]));
@@ -189,6 +195,29 @@ export function applyLearnerRules(input: string): RuleResult {
       zh: '主语是 he、she、it 时，一般现在时的动词要加 -s（she likes）。',
     });
   }
+
+  // "Me go", "Him likes": an object pronoun where the sentence needs its subject.
+  const subjectOf: Record<string, string> = { me: 'I', him: 'he', her: 'she', us: 'we', them: 'they' };
+  rule(/(^|[.!?;,] |\band )(me|him|her|us|them) ([a-z]+)\b/gi, (m, before, pronoun, verb) => {
+    const v = verb!.toLowerCase();
+    if (!verbByBase.has(v) && !verbByThird.has(v) && !verbTable.some((t) => t[2] === v)) return null;
+    const who = subjectOf[pronoun!.toLowerCase()]!;
+    return `${before}${/^[A-Z]/.test(pronoun!) || before === '' ? who[0]!.toUpperCase() + who.slice(1) : who} ${verb}`;
+  }, {
+    en: 'The one doing the action is the subject: "I go", not "me go".',
+    zh: '做动作的人要用主格：说“I go”，不说“me go”。',
+  });
+
+  // "I loves": after I, you, we and they the verb takes no -s.
+  rule(new RegExp(`\\b(I|you|we|they)( still| also| really| often| always| never| usually)? ([a-z]+)\\b`, 'g'), (m, who, adverb, verb) => {
+    const v = verbByThird.get(verb!.toLowerCase());
+    // "I has" and "I does" the checker already finds, with its own note.
+    if (!v || v[1] === v[0] || v[0] === 'have' || v[0] === 'do') return null;
+    return `${who}${adverb ?? ''} ${caseLike(verb!, v[0])}`;
+  }, {
+    en: 'After I, you, we and they the verb takes no -s ("I love").',
+    zh: '主语是 I、you、we、they 时，动词不加 -s（I love）。',
+  });
 
   rule(/\b(can|could|will|would|should|must|may|might|do|does|did|don't|doesn't|didn't|to) ([a-z]+)\b/gi, (m, modal, verb) => {
     const v = verbByThird.get(verb!.toLowerCase());

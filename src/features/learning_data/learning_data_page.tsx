@@ -24,8 +24,9 @@ export const LearningDataImages = {
   handleRight: 'assets/images/learning_data_handle_right.png',
 } as const;
 
-export function LearningRuleWidget() {
-  const ctrl = Registry.find(LearningDataController);
+// The page's controller comes in by hand: it leaves the registry with the route, while the page
+// still draws through its leaving slide.
+export function LearningRuleWidget({ ctrl }: { ctrl: LearningDataController }) {
   useControllerUpdates(ctrl, plainUpdateId);
   return (
     <section className="learning-rules" data-testid="learning-rules">
@@ -68,7 +69,7 @@ export function LearningDataPage() {
           title={tr('Learning_consecutive_title')}
           popRootNavigator
           rightWidget={
-            <button type="button" className="learning-data-share" data-testid="learning-data-share" aria-label="share" onClick={() => void showShareLearningSheet()}>
+            <button type="button" className="learning-data-share" data-testid="learning-data-share" aria-label="share" onClick={() => void showShareLearningSheet(ctrl)}>
               <img src={assetUrl(LearningDataImages.share)} alt="" width={24} height={24} />
             </button>
           }
@@ -84,7 +85,7 @@ export function LearningDataPage() {
           <img className="learning-data-handle learning-data-handle-left" src={assetUrl(LearningDataImages.handleLeft)} alt="" width={14} height={40} />
           <img className="learning-data-handle learning-data-handle-right" src={assetUrl(LearningDataImages.handleRight)} alt="" width={14} height={40} />
         </div>
-        <LearningRuleWidget />
+        <LearningRuleWidget ctrl={ctrl} />
       </div>
     </div>
   );

@@ -4,7 +4,6 @@
 import { useState, type ReactNode } from 'react';
 import { TranslationService } from '../../app/i18n/translation_service';
 import { useControllerUpdates } from '../../core/hooks';
-import { Registry } from '../../core/registry';
 import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import { LearningDataController, LearningDataUpdates } from './learning_data_controller';
@@ -63,8 +62,8 @@ export function SelectTabWidget({ labels, onSelect }: { labels: readonly string[
 }
 
 export interface LearningStatisticsProps {
-  /** The page's controller; found in the registry by type when not given. */
-  ctrl?: LearningDataController;
+  /** The page's controller, handed down: it leaves the registry before the page stops drawing. */
+  ctrl: LearningDataController;
   /** True: translated units and titles; false: the fixed Chinese ones. The title is always translated. */
   translated: boolean;
   trailing?: ReactNode;
@@ -74,8 +73,7 @@ export interface LearningStatisticsProps {
   height?: number;
 }
 
-export function LearningStatisticsWidget({ ctrl: given, translated, trailing, radius = 28, topPadding = 18, bottomPadding = 18, height = 132 }: LearningStatisticsProps) {
-  const ctrl = given ?? Registry.find(LearningDataController);
+export function LearningStatisticsWidget({ ctrl, translated, trailing, radius = 28, topPadding = 18, bottomPadding = 18, height = 132 }: LearningStatisticsProps) {
   useControllerUpdates(ctrl, LearningDataUpdates.statistics);
   const lan = TranslationService.appLangCode || 'en-US';
   const tail = trailing ?? <SelectTabWidget labels={statisticsTabLabels(lan)} onSelect={(i) => ctrl.changeLearningStatisticsIndex(i)} />;

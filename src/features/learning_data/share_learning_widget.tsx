@@ -5,7 +5,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { RepaintBoundaryUtils } from '../../app/permissions/repaint_boundary_utils';
 import { Nav } from '../../core/navigation';
-import { Registry } from '../../core/registry';
 import { assetUrl } from '../../ui/assets';
 import { safePictureUrl, ShareActionPanel, ShareImages, ShareUserInfo } from '../../ui/poster/share_action_panel';
 import { shareCardActions } from '../../ui/poster/share_card_actions';
@@ -58,8 +57,7 @@ function ShareCard({ ctrl }: { ctrl: LearningDataController }) {
   );
 }
 
-export function ShareLearningWidget({ close }: { close: () => void }) {
-  const ctrl = Registry.find(LearningDataController);
+export function ShareLearningWidget({ ctrl, close }: { ctrl: LearningDataController; close: () => void }) {
   const [actions] = useState(() => shareCardActions(close));
   const message = shareMessageOf(ctrl);
   return (
@@ -78,12 +76,12 @@ export function ShareLearningWidget({ close }: { close: () => void }) {
 }
 
 /** The page's share icon: a bottom sheet on a transparent background that may take the whole height. */
-export function showShareLearningSheet(): Promise<unknown> {
+export function showShareLearningSheet(ctrl: LearningDataController): Promise<unknown> {
   return Nav.push({
     name: 'ShareLearningWidget',
     kind: 'sheet',
     barrierDismissible: true,
     animation: 'bottom',
-    render: (entry) => <ShareLearningWidget close={() => Nav.popEntry(entry)} />,
+    render: (entry) => <ShareLearningWidget ctrl={ctrl} close={() => Nav.popEntry(entry)} />,
   });
 }

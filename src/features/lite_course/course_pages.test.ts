@@ -7,7 +7,7 @@ import { flushMicrotasks } from '../../core/clock';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { chooseLesson, handOverDelayMs, isLessonAhead } from './course_lesson_choice';
+import { chooseLesson, finishedLessonPages, handOverDelayMs, isLessonAhead } from './course_lesson_choice';
 import { CourseUtil } from './course_util';
 import { CourseDetailController, courseInfoPath, shownHeader, studyButtonLabel } from './detail/course_detail_controller';
 import { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from './models/lite_course_models';
@@ -197,5 +197,17 @@ describe('choosing a lesson', () => {
     }
     expect(seen).toEqual(want);
     expect(asked).toHaveBeenCalledTimes(which === 'ahead' ? 1 : 0);
+  });
+
+  it.each<[string, Record<string, unknown> | null, string[]]>([
+    ['with its finished session stored: the finished page of that session', { sessionId: 'lesson-9-7001-2', roleId: '2101', studyLan: 'en-GB', roleName: 'Ava' }, ['close', 'finished lesson-9-7001-2 7001 2101 en-GB completed']],
+    ['without one: the lesson as any other', null, ['close', 'chosen 7001']],
+  ])('a ticked lesson %s', async (_n, row, want) => {
+    const seen: string[] = [];
+    vi.spyOn(finishedLessonPages, 'find').mockResolvedValue(row);
+    vi.spyOn(finishedLessonPages, 'open').mockImplementation((r) => void seen.push(`finished ${r.sessionId} ${r.lessonId} ${r.roleId} ${r.lan} ${r.completionStatus}`));
+    chooseLesson(70, lesson(7001, '1.1', true), { currentLessonId: 7002, currentLessonIndex: '1.2' }, () => void seen.push('close'), (c: CourseInfoModel) => void seen.push(`chosen ${c.currentLessonId}`));
+    await settle(handOverDelayMs + 1);
+    expect(seen).toEqual(want);
   });
 });

@@ -40,23 +40,24 @@ export function mountCropper(host: HTMLElement, img: HTMLImageElement): CropSess
     if (!canvas || !shown || shown.width === 0) return null;
     return { x: shown.left - canvas.left, y: shown.top - canvas.top, width: shown.width, height: shown.height };
   };
-  /** Frames 90 % of the picture at `ratio`, centred on it; the ratio stays locked only when asked. */
-  const frame = (ratio: number, lock: boolean) => {
+  /** Frames `coverage` of the picture at `ratio`, centred on it; the ratio stays locked only when asked. */
+  const frame = (ratio: number, lock: boolean, coverage = 0.9) => {
     const s = selection();
     const box = imageBox();
     if (!s || !box) return;
     s.aspectRatio = NaN;
-    const w = Math.min(box.width, box.height * ratio) * 0.9;
+    const w = Math.min(box.width, box.height * ratio) * coverage;
     const h = w / ratio;
     s.$change(box.x + (box.width - w) / 2, box.y + (box.height - h) / 2, w, h);
     if (lock) s.aspectRatio = ratio;
   };
-  // Starts as a square over the picture; the frame then resizes freely.
+  // Starts on the whole picture, so no end of a line of text is cut off; the frame then resizes freely.
   let tries = 0;
   const start = setInterval(() => {
-    if (imageBox() || ++tries > 40) {
+    const box = imageBox();
+    if (box || ++tries > 40) {
       clearInterval(start);
-      frame(1, false);
+      if (box) frame(box.width / box.height, false, 1);
     }
   }, 50);
   return {

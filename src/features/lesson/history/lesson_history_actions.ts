@@ -35,7 +35,11 @@ export const lessonHistoryPages = {
       (m) => m.openRoleDetailForRole(role),
       (e: unknown) => console.error('role detail failed to load', e),
     ),
-  openCompletedPage: (_args: LessonCompletedArgs): void => console.warn('lesson completed page not wired'),
+  openCompletedPage: (args: LessonCompletedArgs): void =>
+    void import('./lesson_completed_route').then(
+      (m) => void m.pushLessonCompletedPage(args),
+      (e: unknown) => console.error('lesson completed page failed to load', e),
+    ),
   openSummary: (_record: LessonRecordModel): void => console.warn('lesson summary dialog not wired'),
   afterDelay: (ms: number, fn: () => void): void => void setTimeout(fn, ms),
   goToLessonTab: (): void =>

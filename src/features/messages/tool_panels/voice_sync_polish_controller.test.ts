@@ -95,6 +95,8 @@ describe('the optimised sentence of a rewrite', () => {
     ['two markers: only the first of the list goes', '检测到语法问题，优化后：I have it. 检测到更地道表达，优化后：I got it.', '检测到语法问题，优化后：I have it. I got it.', false],
     ['text before the marker stays', 'Note 语法准确且表达地道，进一步润色后：Hi', 'Note Hi', false],
     ['no marker', 'Just a comment about 优化后的句子', '', true],
+    ['the English wording of an English interface', 'Polished sentence:\nI would like tea.\nWhy: more polite', 'I would like tea.', true],
+    ['an English "already good"', 'Your sentence is already good:\nWe met yesterday.\nWhy: nothing to change', 'We met yesterday.', false],
   ])('%s', (_name, text, sentence, actions) => {
     expect(optimisedSentenceOf(text)).toBe(sentence);
     expect(showsPolishActions(text)).toBe(actions);

@@ -28,18 +28,24 @@ export interface PolishTab {
   type: number;
 }
 
-/** Looked for in this order; the first found is cut out of the rewrite. */
+/** Looked for in this order; the first found is cut out of the rewrite. The back end words them in Chinese or English. */
 export const optimisedMarkers = [
   '检测到语法问题及地道表达，优化后：',
   '检测到更地道表达，优化后：',
   '检测到语法问题，优化后：',
   '语法准确且表达地道，进一步润色后：',
+  '语法准确且表达地道，无需修改：',
   '优化后的句子：',
+  'Grammar problems and a more natural wording found. Polished:',
+  'A more natural wording found. Polished:',
+  'Grammar problems found. Corrected:',
+  'Your sentence is already good:',
+  'Polished sentence:',
 ] as const;
 
-const explanationMarker = '修改解释：';
-/** The action row shows only for rewrites holding this. */
-const actionRowMarker = '优化后的句子';
+const explanationMarkers = ['修改解释：', 'Why:'] as const;
+/** The action row shows only for rewrites holding one of these. */
+const actionRowMarkers = ['优化后的句子', 'Polished sentence'] as const;
 export const noOptimisedToast = '暂未获取到优化后句子';
 export const britishTabName = '地道英式';
 const playOwner = 'role_contextual';
@@ -49,11 +55,14 @@ export function optimisedSentenceOf(rewrite: string): string {
   const marker = optimisedMarkers.find((m) => rewrite.includes(m));
   if (!marker) return '';
   const s = rewrite.replaceAll(marker, '').replace(/[\r\n]/g, '');
-  const cut = s.indexOf(explanationMarker);
-  return cut >= 0 ? s.substring(0, cut) : s;
+  const cuts = explanationMarkers.map((m) => s.indexOf(m)).filter((i) => i >= 0);
+  return (cuts.length > 0 ? s.substring(0, Math.min(...cuts)) : s).trim();
 }
 
-export const showsPolishActions = (rewrite: string): boolean => rewrite.includes(actionRowMarker);
+export const showsPolishActions = (rewrite: string): boolean => actionRowMarkers.some((m) => rewrite.includes(m));
+
+/** The British tab: type 3, also known by its Chinese name. */
+export const isBritishTab = (tab: PolishTab | null | undefined): boolean => tab !== null && tab !== undefined && (tab.type === 3 || tab.tabName === britishTabName);
 
 /** The longest sentence read at once; longer ones go through the speech queue. */
 export const directReadLimit = (practiceLan: string): number => (practiceLan === 'zh-CN' ? 50 : 100);
@@ -297,7 +306,7 @@ export class VoiceSyncPolishController extends Controller {
     this.services.otherPlayStarts(sheet.props.messageId);
     this.services.speak(
       text,
-      this.chosenTab?.tabName === britishTabName ? 'en-GB' : lan,
+      isBritishTab(this.chosenTab) ? 'en-GB' : lan,
       () => {
         if (!this.shown) return;
         m.polish = false;

@@ -29,6 +29,17 @@ afterEach(() => {
 });
 
 describe('robot settings', () => {
+  it.each([
+    ['ready-made', readyMade, 'Translator'],
+    ['custom', custom(), 'Buddy'],
+  ])('a %s robot\'s page is told to redraw once its values are set, before any other control is touched', (_n, robot, name) => {
+    const s = new RobotSettingPageState(robot, () => {});
+    const seen: string[] = [];
+    s.listen(() => seen.push(s.name));
+    s.initState();
+    expect(seen[0]).toBe(name);
+  });
+
   it('a ready-made robot saves at once with empty description and role, and its name and picture stay', async () => {
     net.on(P.save, { code: 0, data: { robotId: 301, defaultInputType: 2, autoSpeech: 1, contentCover: 0 } });
     const saved: RobotModel[] = [];

@@ -75,10 +75,13 @@ export class RobotSettingPageState extends Controller {
     if (this.isReadyMade) {
       this.roleId = '';
       this.desc = '';
+      // The page drew before these were set: it shows the robot's values at once.
+      this.update();
       return;
     }
     this.desc = r.desc ?? '';
     this.roleId = r.roleId != null ? String(r.roleId) : '';
+    this.update();
     void getRequestResponse(
       RobotSettingPaths.role,
       { lan: this.lan },
@@ -86,6 +89,7 @@ export class RobotSettingPageState extends Controller {
         const data = isMap(envelope['data']) ? envelope['data'] : {};
         const list = Array.isArray(data['list']) ? data['list'].filter(isMap) : [];
         this.roleEntry = list.find((x) => String(x['roleId']) === this.roleId) ?? null;
+        if (!this.isClosed) this.update();
       },
       () => {},
     );

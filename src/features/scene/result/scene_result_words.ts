@@ -118,4 +118,4 @@ export function sceneWordPieces(input: ScenePieceInput, measure: TextMeasure): S
 }
 
 /** The polished reply as tappable pieces (`showTextSpan`): "优化后的句子：" removed, split like the sentence. */
-export const polishPieces = (reply: string): string[] => sceneTokens(reply.replaceAll('优化后的句子：', ''));
+export const polishPieces = (reply: string): string[] => sceneTokens(reply.replaceAll('优化后的句子：', '').replaceAll('Polished sentence:', ''));

@@ -132,6 +132,12 @@ function Header({ c }: { c: SceneResultController }) {
         <ResultEvaluateWidget improveCount={c.improveCount} />
       </div>
       <img className="sr-badge" src={assetUrl(levelBadgeOf(r))} alt="" data-testid="scene-result-badge" data-src={levelBadgeOf(r)} />
+      {/* The grey ribbon of an unfinished practice says so; the level ribbons carry their stars. */}
+      {r !== null && r['isCompleted'] === false && (
+        <span className="sr-badge sr-badge-caption" data-testid="scene-result-badge-caption">
+          {tr('scene_result_level_unfinished')}
+        </span>
+      )}
     </div>
   );
 }
