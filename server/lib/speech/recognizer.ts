@@ -93,3 +93,8 @@ export async function transcribe(pcm: Uint8Array, lang: string, override?: strin
   }
   return { text: fixedTranscript(lang), engine: 'fixed' };
 }
+
+/** What the recogniser's processes hold in memory now (one process per turn today). */
+export function recogniserMemory(): { decoders: number; bytes: number } {
+  return { decoders: 0, bytes: 0 };
+}
