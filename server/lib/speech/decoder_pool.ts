@@ -28,7 +28,7 @@ export interface DecoderPoolOptions {
   hangMs: number;
   /** How long a new decoder may take to load the model. */
   startTimeoutMs: number;
-  /** Settings handed to every decoder (see the child's DEFAULT_OPTIONS). */
+  /** Settings handed to every decoder (see the child's DEFAULT_OPTIONS); else ORLAVI_SPHINX_OPTIONS as the bench sets it. */
   decoderOptions?: Record<string, unknown>;
 }
 
@@ -165,7 +165,7 @@ export class DecoderPool {
       execArgv: [],
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
-      env: { ...process.env, ORLAVI_SPHINX_OPTIONS: JSON.stringify(this.options.decoderOptions ?? {}) },
+      env: this.options.decoderOptions ? { ...process.env, ORLAVI_SPHINX_OPTIONS: JSON.stringify(this.options.decoderOptions) } : process.env,
     });
     let readyResolve!: () => void;
     let readyReject!: (e: Error) => void;
