@@ -168,6 +168,27 @@ describe('the recogniser socket', () => {
     expect(record!.pages).toBe(at === 'audio' ? 3 : speechPages.length);
   });
 
+  it.skipIf(!pocketsphinxAvailable())('ends a turn whose decoder crashes with the error, and recognises the next turn', async () => {
+    const alone = await recognise(speechPages);
+    await setSwitch(asrSwitches.decoderFault, 'crash');
+    const crashed = await recognise(speechPages);
+    expect([crashed.failureKind, crashed.fallbackReason]).toEqual(['server_error', expect.stringMatching(/^server_error:50000:the decoder stopped \(SIGSEGV\)/)]);
+    await setSwitch(asrSwitches.decoderFault, null);
+    const next = await recognise(speechPages);
+    expect([next.failureKind, next.result!.text]).toEqual(['none', alone.result!.text]);
+  }, 60_000);
+
+  it.skipIf(!pocketsphinxAvailable())('gives two sessions at once each the text it gets alone', async () => {
+    const otherPages = await pagesOf(parseWav(readFileSync(join(fixtures, 'hello_weather.wav'))).pcm);
+    const aloneA = (await recognise(speechPages)).result!.text;
+    const aloneB = (await recognise(otherPages)).result!.text;
+    expect(aloneA).not.toBe(aloneB);
+    const [a, b] = await Promise.all([recognise(speechPages), recognise(otherPages)]);
+    expect([a.result!.text, b.result!.text]).toEqual([aloneA, aloneB]);
+    const records = await sessions();
+    expect(records.every((r) => r.transcriptEngine === 'pocketsphinx')).toBe(true);
+  }, 60_000);
+
   it('lets the client wait run out when no result comes', async () => {
     await setSwitch(asrSwitches.noResult, true);
     const outcome = await recognise(speechPages.slice(0, 3), { timeoutMs: 300 });
