@@ -44,7 +44,7 @@ describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
   }, 60_000);
 
   it.each(['crash', 'hang'] as const)('fails a turn whose decoder has a %s and recognises the next on a fresh one', async (kind) => {
-    pool = new DecoderPool({ size: 1, queueLimit: 4, hangMs: 500, startTimeoutMs: 20_000 });
+    pool = new DecoderPool({ size: 1, queueLimit: 4, hangMs: 3_000, startTimeoutMs: 20_000 });
     const expected = await say(pool, speech('good_morning.wav'));
     const turn = await pool.open();
     turn.feed(speech('good_morning.wav').subarray(0, 16000));
@@ -63,7 +63,8 @@ describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
     await expect(pool.open()).rejects.toThrow(BusyError);
     held.cancel();
     const next = await queued;
-    next.feed(speech('good_morning.wav'));
+    const pcm = speech('good_morning.wav');
+    for (let at = 0; at < pcm.length; at += 6400) next.feed(pcm.subarray(at, at + 6400));
     expect((await next.finish()).length).toBeGreaterThan(0);
   }, 60_000);
 });

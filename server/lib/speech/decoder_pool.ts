@@ -306,8 +306,12 @@ export class DecoderPool {
 
 let shared: DecoderPool | null = null;
 
-/** The process's decoders: two, as many turns as the recogniser ran at once before; 16 waiting. */
+/**
+ * The process's decoders: two, as many turns as the recogniser ran at once
+ * before; 16 waiting. A page of audio takes a decoder tens of ms; one silent
+ * for 10 s on a page is hung, even on a machine under heavy load.
+ */
 export function recogniserPool(): DecoderPool {
-  shared ??= new DecoderPool({ size: 2, queueLimit: 16, hangMs: 5_000, startTimeoutMs: 20_000 });
+  shared ??= new DecoderPool({ size: 2, queueLimit: 16, hangMs: 10_000, startTimeoutMs: 30_000 });
   return shared;
 }
