@@ -77,9 +77,9 @@ export class OggPageReader {
       const bodyLength = lacing.reduce((a, b) => a + b, 0);
       const end = at + 27 + segments + bodyLength;
       if (end > data.length) break;
-      const page = data.slice(at, end);
+      const page = copy(data, at, end);
       const stored = v.getUint32(22, true);
-      const zeroed = page.slice();
+      const zeroed = copy(page);
       zeroed.fill(0, 22, 26);
       if (oggChecksumBitwise(zeroed) !== stored) throw new OggFormatError(`bad checksum on page at byte ${where}`);
       const packets: Uint8Array[] = [];
@@ -97,7 +97,7 @@ export class OggPageReader {
       }
       if (run.length > 0) {
         const n = run.reduce((a, b) => a + b, 0);
-        this.carry.push(page.slice(bodyAt, bodyAt + n));
+        this.carry.push(copy(page, bodyAt, bodyAt + n));
       }
       pages.push({
         headerType: page[5]!,
@@ -111,11 +111,14 @@ export class OggPageReader {
       });
       at = end;
     }
-    this.buffer = data.slice(at);
+    this.buffer = copy(data, at);
     this.offset += at;
     return pages;
   }
 }
+
+/** A copy of bytes `from` to `to`, also for a Buffer (whose own slice is a view onto the caller's bytes). */
+const copy = (bytes: Uint8Array, from?: number, to?: number): Uint8Array => Uint8Array.prototype.slice.call(bytes, from, to);
 
 function join(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

@@ -68,7 +68,7 @@ export class OggOpusStreamDecoder {
           this.skipBytes -= drop;
           pcm = pcm.subarray(drop);
         }
-        if (pcm.length > 0) chunks.push(pcm.slice());
+        if (pcm.length > 0) chunks.push(Uint8Array.prototype.slice.call(pcm));
       }
     }
     if (chunks.length === 1) return chunks[0]!;
