@@ -185,7 +185,7 @@ describe('the recogniser socket', () => {
     await setSwitch(asrSwitches.decoderFault, null);
     const next = await recognise(speechPages);
     expect([next.failureKind, next.result!.text]).toEqual(['none', alone.result!.text]);
-  }, 60_000);
+  }, 180_000);
 
   it.skipIf(!pocketsphinxAvailable())('gives two sessions at once each the text it gets alone, with partial texts on the way', async () => {
     const otherPages = await pagesOf(parseWav(readFileSync(join(fixtures, 'hello_weather.wav'))).pcm);
@@ -199,7 +199,7 @@ describe('the recogniser socket', () => {
     expect(partials[0].filter((t) => partials[1].includes(t))).toEqual([]);
     const records = await sessions();
     expect(records.every((r) => r.transcriptEngine === 'pocketsphinx')).toBe(true);
-  }, 60_000);
+  }, 180_000);
 
   it('lets the client wait run out when no result comes', async () => {
     await setSwitch(asrSwitches.noResult, true);

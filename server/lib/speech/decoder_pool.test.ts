@@ -29,7 +29,7 @@ async function say(p: DecoderPool, pcm: Uint8Array, partials?: string[]): Promis
 
 describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
   it('gives a turn the same text whatever was said before it, with partial texts on the way', async () => {
-    pool = new DecoderPool({ size: 1, queueLimit: 4, hangMs: 5_000, startTimeoutMs: 20_000 });
+    pool = new DecoderPool({ size: 1, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000 });
     const partials: string[] = [];
     const first = await say(pool, speech('good_morning.wav'), partials);
     expect(first.split(' ').length).toBeGreaterThanOrEqual(3);
@@ -41,23 +41,26 @@ describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
     await say(pool, loud);
     expect(await say(pool, speech('good_morning.wav'))).toBe(first);
     expect(pool.load.decoders).toBe(1);
-  }, 60_000);
+  }, 180_000);
 
   it.each(['crash', 'hang'] as const)('fails a turn whose decoder has a %s and recognises the next on a fresh one', async (kind) => {
-    pool = new DecoderPool({ size: 1, queueLimit: 4, hangMs: 3_000, startTimeoutMs: 20_000 });
+    pool = new DecoderPool({ size: 1, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000 });
     const expected = await say(pool, speech('good_morning.wav'));
     const turn = await pool.open();
     turn.feed(speech('good_morning.wav').subarray(0, 16000));
     // A learner waiting meanwhile gets the replacement.
     const waiting = say(pool, speech('good_morning.wav'));
+    // Only the faulty turn runs under a short watch: a loaded machine may be slow, never that slow.
+    pool.options.hangMs = 1_000;
     turn.fault(kind);
     await expect(turn.finish()).rejects.toThrow(RecogniserError);
+    pool.options.hangMs = 30_000;
     expect(await waiting).toBe(expected);
     expect(pool.replaced).toBe(1);
-  }, 60_000);
+  }, 180_000);
 
   it('refuses a turn as busy once every decoder is taken and the queue is full', async () => {
-    pool = new DecoderPool({ size: 1, queueLimit: 1, hangMs: 5_000, startTimeoutMs: 20_000 });
+    pool = new DecoderPool({ size: 1, queueLimit: 1, hangMs: 30_000, startTimeoutMs: 60_000 });
     const held = await pool.open();
     const queued = pool.open();
     await expect(pool.open()).rejects.toThrow(BusyError);
@@ -66,5 +69,5 @@ describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
     const pcm = speech('good_morning.wav');
     for (let at = 0; at < pcm.length; at += 6400) next.feed(pcm.subarray(at, at + 6400));
     expect((await next.finish()).length).toBeGreaterThan(0);
-  }, 60_000);
+  }, 180_000);
 });

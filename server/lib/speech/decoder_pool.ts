@@ -309,9 +309,10 @@ let shared: DecoderPool | null = null;
 /**
  * The process's decoders: two, as many turns as the recogniser ran at once
  * before; 16 waiting. A page of audio takes a decoder tens of ms; one silent
- * for 10 s on a page is hung, even on a machine under heavy load.
+ * for 20 s on a page is hung, even on a machine under heavy load (and the
+ * app's own wait for a result, 30 s, has not run out yet).
  */
 export function recogniserPool(): DecoderPool {
-  shared ??= new DecoderPool({ size: 2, queueLimit: 16, hangMs: 10_000, startTimeoutMs: 30_000 });
+  shared ??= new DecoderPool({ size: 2, queueLimit: 16, hangMs: 20_000, startTimeoutMs: 60_000 });
   return shared;
 }

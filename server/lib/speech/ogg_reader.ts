@@ -41,7 +41,7 @@ export function readOggPages(data: Uint8Array): OggPage[] {
 
 /** Reads pages as their bytes arrive (a page may come in pieces); a packet spanning pages is joined. */
 export class OggPageReader {
-  private buffer = new Uint8Array(0);
+  private buffer: Uint8Array = new Uint8Array(0);
   /** Where the unread bytes start in the stream. */
   private offset = 0;
   private carry: Uint8Array[] = [];
