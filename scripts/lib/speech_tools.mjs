@@ -1,15 +1,19 @@
 // The local back end transcribes English with Debian's pocketsphinx when it
-// is installed. `npm test` installs it (as it does Chromium) when run as root
+// is installed (the library and its US English model, driven through koffi). `npm test` installs it (as it does Chromium) when run as root
 // on Linux and it is missing; without it the tests use a fixed transcript.
 
-import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { run } from './bootstrap.mjs';
+import { join } from 'node:path';
+import { ROOT_DIR, run } from './bootstrap.mjs';
 
-const MODEL = '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin';
-
+/** The recogniser's decoder loads the model and says "ready": the library, the model and the FFI all work. */
 export function hasPocketsphinx() {
-  return !spawnSync('pocketsphinx_continuous', ['-h'], { stdio: 'ignore' }).error && existsSync(MODEL);
+  const r = spawnSync(process.execPath, [join(ROOT_DIR, 'server', 'lib', 'speech', 'sphinx_decoder_child.mjs'), '--check'], {
+    encoding: 'utf8',
+    timeout: 30_000,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  return r.status === 0 && r.stdout.startsWith('ready');
 }
 
 export async function ensurePocketsphinx() {
@@ -19,7 +23,7 @@ export async function ensurePocketsphinx() {
     return false;
   }
   console.log('pocketsphinx not found: installing it with apt-get…');
-  await run('sh', ['-c', 'apt-get update && apt-get install -y pocketsphinx pocketsphinx-en-us'], {
+  await run('sh', ['-c', 'apt-get update && apt-get install -y pocketsphinx pocketsphinx-en-us libpocketsphinx3'], {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
   const ok = hasPocketsphinx();

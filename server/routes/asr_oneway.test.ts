@@ -79,17 +79,26 @@ function signedHeaders(authorization: string, key = env.WEB_SOKCET_KEY): Record<
 
 const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
 
-async function recognise(pages: Uint8Array[], opts: { headers?: Record<string, string>; lineBase?: string; timeoutMs?: number } = {}) {
+async function recognise(
+  pages: Uint8Array[],
+  opts: { headers?: Record<string, string>; lineBase?: string; timeoutMs?: number; partials?: string[] } = {},
+) {
   const endpoint = VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(`${opts.lineBase ?? base}/api`);
   const client = new VolcengineAsrStreamingClient(endpoint, {
     transportFactory: () => new IoVolcengineAsrSocketTransport({ headerProvider: async () => opts.headers ?? signedHeaders(token) }),
     finalResultTimeoutMs: opts.timeoutMs,
   });
+  const partials = opts.partials;
+  if (partials) client.onPartial = (t) => partials.push(t);
   await client.startSession({
     sessionId: 'node-1', businessId: '3', businessType: 1, learnLan: 'en-US', nativeLan: 'zh-CN',
     contexts: '[]', readText: '', hotWord: '', extra: {},
   });
-  pages.forEach((p, i) => expect(client.sendAudioPage(i === pages.length - 1, p, i + 1, 'node-1')).toBe(true));
+  for (const [i, p] of pages.entries()) {
+    // While the learner still speaks, the partial texts come back.
+    if (partials && i === pages.length - 1) await vi.waitFor(() => expect(partials.length).toBeGreaterThan(0), { timeout: 20_000 });
+    expect(client.sendAudioPage(i === pages.length - 1, p, i + 1, 'node-1')).toBe(true);
+  }
   return client.finishSession(pages.length * 200, 'send_voice', 'node-1');
 }
 
@@ -167,6 +176,30 @@ describe('the recogniser socket', () => {
     const [record] = await sessions();
     expect(record!.pages).toBe(at === 'audio' ? 3 : speechPages.length);
   });
+
+  it.skipIf(!pocketsphinxAvailable())('ends a turn whose decoder crashes with the error, and recognises the next turn', async () => {
+    const alone = await recognise(speechPages);
+    await setSwitch(asrSwitches.decoderFault, 'crash');
+    const crashed = await recognise(speechPages);
+    expect([crashed.failureKind, crashed.fallbackReason]).toEqual(['server_error', expect.stringMatching(/^server_error:50000:the decoder stopped \(SIGSEGV\)/)]);
+    await setSwitch(asrSwitches.decoderFault, null);
+    const next = await recognise(speechPages);
+    expect([next.failureKind, next.result!.text]).toEqual(['none', alone.result!.text]);
+  }, 180_000);
+
+  it.skipIf(!pocketsphinxAvailable())('gives two sessions at once each the text it gets alone, with partial texts on the way', async () => {
+    const otherPages = await pagesOf(parseWav(readFileSync(join(fixtures, 'hello_weather.wav'))).pcm);
+    const aloneA = (await recognise(speechPages)).result!.text;
+    const aloneB = (await recognise(otherPages)).result!.text;
+    expect(aloneA).not.toBe(aloneB);
+    const partials: [string[], string[]] = [[], []];
+    const [a, b] = await Promise.all([recognise(speechPages, { partials: partials[0] }), recognise(otherPages, { partials: partials[1] })]);
+    expect([a.result!.text, b.result!.text]).toEqual([aloneA, aloneB]);
+    // Each session got partial texts of its own (a page routed to the wrong decoder would show in both).
+    expect(partials[0].filter((t) => partials[1].includes(t))).toEqual([]);
+    const records = await sessions();
+    expect(records.every((r) => r.transcriptEngine === 'pocketsphinx')).toBe(true);
+  }, 180_000);
 
   it('lets the client wait run out when no result comes', async () => {
     await setSwitch(asrSwitches.noResult, true);

@@ -2,8 +2,10 @@
 // network-line prefixes). The handshake carries the app's request headers as
 // one subprotocol, which is checked like an HTTP route's headers (access
 // token and signed header set) and echoed. Per session: "session_started",
-// one "audio_received" per Ogg page, then one "session_result" after
-// "session_end". The stored recording is served back at its audio address.
+// one "audio_received" per Ogg page, "partial_result" texts while the learner
+// speaks (each page goes to a warm decoder as it arrives), then one
+// "session_result" after "session_end". The stored recording is served back
+// at its audio address.
 
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -16,8 +18,8 @@ import { ok } from '../lib/envelope.ts';
 import { checkAccessToken } from '../lib/jwt.ts';
 import { DEFAULT_BODY_LIMIT, parseJsonLimited } from '../lib/request_guards.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
-import { decodeOggOpus } from '../lib/speech/opus_decode.ts';
-import { pcmLevel, SILENCE_LEVEL, transcribe } from '../lib/speech/recognizer.ts';
+import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
+import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
 
 export const ASR_ONEWAY_PATH = '/asr/volcengine/oneway';
 export const ASR_AUDIO_PATH = '/asr/audio';
@@ -45,6 +47,8 @@ export const asrSwitches = {
   partialLostConnection: 'asr.partialLostConnection',
   /** false: skip the signed-header check (the access token is always checked). */
   checkSign: 'asr.checkSign',
+  /** "crash" or "hang": the session's decoder fails at session_end, before its final text. */
+  decoderFault: 'asr.decoderFault',
 } as const;
 
 /** The most a session may send; a minute of speech is far below it. */
@@ -170,29 +174,39 @@ export const asrOnewayRoutes: RouteModule = {
   },
 };
 
-/** How often the partial mode answers with the text so far. */
+/** How often the partial mode answers with a fixed engine's text so far. */
 const PARTIAL_INTERVAL_MS = 1000;
 
 function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord, origin: string): void {
   const pages: Buffer[] = [];
   // The native recognisers' mode (chosen at session_start): raw 16 kHz PCM in,
-  // a partial text about every second, then the final one. The app's own
-  // streaming client never asks for it.
+  // partial texts while the learner speaks, then the final one.
   let partialMode = false;
   let partialTimer: ReturnType<typeof setInterval> | null = null;
-  let partialBusy = false;
-  let partialBytes = 0;
-  ws.on('close', () => {
-    if (partialTimer) clearInterval(partialTimer);
-  });
+  // The app's own mode: Ogg/Opus pages, decoded one by one as they come.
+  let ogg: OggOpusStreamDecoder | null = null;
+  let oggError: Error | null = null;
+  let stream: RecognitionStream | null = null;
   let total = 0;
   let ended = false;
+  let answered = false;
+  ws.on('close', () => {
+    if (partialTimer) clearInterval(partialTimer);
+    // A socket gone before its result frees its decoder for the next learner.
+    if (!answered) stream?.cancel();
+  });
   const send = (o: JsonMap) => ws.send(JSON.stringify(o));
   const errorSwitch = () => {
     const e = switchValue<JsonMap>(ctx, asrSwitches.errorEvent);
     return isMap(e) ? e : null;
   };
   const sendError = (e: JsonMap) => send({ event: 'error', data: { code: e.code, message: e.message } });
+  const sendPartial = (text: string) => {
+    if (ended || ws.readyState !== ws.OPEN) return;
+    const noText = switchValue<boolean>(ctx, asrSwitches.partialNoText) === true;
+    send({ event: 'partial_result', data: { text: noText ? '' : text, is_final: false } });
+    if (partialMode && switchValue<boolean>(ctx, asrSwitches.partialLostConnection) === true) ws.close(1011, 'recogniser lost');
+  };
 
   // A frame the socket layer refuses (bad opcode, bad UTF-8, unmasked, too large) ends this socket only.
   ws.on('error', () => ws.terminate());
@@ -241,8 +255,10 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       record.sessionId = typeof msg.session_id === 'string' ? msg.session_id.slice(0, 200) : '';
       record.learnLan = typeof msg.learn_lan === 'string' ? msg.learn_lan.slice(0, 20) : '';
       partialMode = msg.mode === 'partial';
+      stream?.cancel();
+      stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
       send({ event: 'session_started', data: { session_id: record.sessionId } });
-      if (partialMode) partialTimer = setInterval(() => void sendPartial().catch(() => {}), PARTIAL_INTERVAL_MS);
+      if (partialMode) partialTimer = setInterval(() => void fixedPartial().catch(() => {}), PARTIAL_INTERVAL_MS);
       const e = errorSwitch();
       if (e && e.at === 'start') sendError(e);
     } else if (event === 'audio_data') {
@@ -258,6 +274,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
         event: 'audio_received',
         data: { sequence: msg.sequence, bytes: page.length, audio_bytes: total, audio_chunks: pages.length, is_last: msg.is_last === true },
       });
+      feed(new Uint8Array(page));
       const e = errorSwitch();
       const afterPages = e && typeof e.afterPages === 'number' && e.afterPages >= 1 ? Math.floor(e.afterPages) : 1;
       if (e && e.at === 'audio' && pages.length === afterPages) sendError(e);
@@ -272,37 +289,49 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     }
   }
 
-  async function partialText(pcm: Uint8Array, final: boolean): Promise<string> {
-    if (switchValue<boolean>(ctx, asrSwitches.partialNoText) === true || pcmLevel(pcm) < SILENCE_LEVEL) return '';
-    const t = await transcribe(pcm, record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript));
-    record.transcriptEngine = t.engine;
-    if (final || t.engine === 'pocketsphinx') return t.text;
-    // A fixed text grows with the audio heard, about two and a half words a second.
-    const words = t.text.split(' ');
-    return words.slice(0, Math.max(1, Math.ceil((pcm.length / 32000) * 2.5))).join(' ');
+  /** A page to the decoder as it arrives: raw PCM in partial mode, an Ogg/Opus page otherwise. */
+  function feed(page: Uint8Array): void {
+    stream ??= new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
+    if (partialMode) return stream.feed(page);
+    if (oggError) return;
+    try {
+      ogg ??= new OggOpusStreamDecoder();
+      stream.feed(ogg.push(page));
+    } catch (e) {
+      // Kept for the end: the result reports it as today's whole-file decode did.
+      oggError = e instanceof Error ? e : new Error(String(e));
+    }
   }
 
-  async function sendPartial(): Promise<void> {
-    const total = pages.reduce((n, p) => n + p.length, 0);
-    if (ended || partialBusy || total === partialBytes || ws.readyState !== ws.OPEN) return;
-    partialBusy = true;
-    partialBytes = total;
-    try {
-      const text = await partialText(new Uint8Array(Buffer.concat(pages)), false);
-      if (ended || ws.readyState !== ws.OPEN) return;
-      send({ event: 'partial_result', data: { text, is_final: false } });
-      if (switchValue<boolean>(ctx, asrSwitches.partialLostConnection) === true) ws.close(1011, 'recogniser lost');
-    } finally {
-      partialBusy = false;
-    }
+  /** Without a decoder (a fixed text or the test switch's) the partial text grows with the audio heard, about 2.5 words a second. */
+  async function fixedPartial(): Promise<void> {
+    if (!stream || stream.bytes === 0 || ended) return;
+    const engine = await stream.engine();
+    if (engine === 'pocketsphinx' || ended) return;
+    const text = stream.level < SILENCE_LEVEL ? '' : (await stream.finish()).text;
+    const words = text.split(' ');
+    sendPartial(text === '' ? '' : words.slice(0, Math.max(1, Math.ceil((stream.bytes / 32000) * 2.5))).join(' '));
+  }
+
+  async function finalText(): Promise<string> {
+    const s = stream!;
+    const fault = switchValue<string>(ctx, asrSwitches.decoderFault);
+    if (fault === 'crash' || fault === 'hang') await s.fault(fault);
+    const t = await s.finish();
+    record.transcriptEngine = t.engine;
+    return t.text;
   }
 
   async function finishPartial(): Promise<void> {
     if (partialTimer) clearInterval(partialTimer);
     try {
-      const text = await partialText(new Uint8Array(Buffer.concat(pages)), true);
+      const silent = !stream || stream.level < SILENCE_LEVEL || switchValue<boolean>(ctx, asrSwitches.partialNoText) === true;
+      if (silent) stream?.cancel();
+      const text = silent ? '' : await finalText();
+      answered = true;
       if (ws.readyState === ws.OPEN) send({ event: 'session_result', data: { text, is_final: true } });
     } catch (err) {
+      answered = true;
       if (ws.readyState === ws.OPEN) send({ event: 'error', data: { code: 50000, message: err instanceof Error ? err.message : String(err) } });
     }
   }
@@ -315,27 +344,36 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     if (switchValue<boolean>(ctx, asrSwitches.closeBeforeResult) === true) return ws.close(1011, 'recogniser stopped');
     if (switchValue<boolean>(ctx, asrSwitches.malformedFrame) === true) return ws.send('{"event":"session_result",');
     try {
-      send({ event: 'session_result', data: await resultOf() });
+      const data = await resultOf();
+      answered = true;
+      send({ event: 'session_result', data });
     } catch (err) {
+      answered = true;
+      stream?.cancel();
       send({ event: 'error', data: { code: 50000, message: err instanceof Error ? err.message : String(err) } });
     }
   }
 
   async function resultOf(): Promise<JsonMap> {
     const bytes = Buffer.concat(pages);
-    const decoded = bytes.length > 0 ? decodeOggOpus(new Uint8Array(bytes)) : null;
+    if (oggError) throw oggError;
+    ogg?.end();
     const lang = record.learnLan || 'en-US';
     const base = { text: '', audio_url: '', play_audio_url: '', language: lang };
-    if (!decoded || decoded.audioPackets === 0) return { ...base, fallback: true, fallback_reason: 'empty_audio' };
+    if (!ogg || ogg.audioPackets === 0) {
+      stream?.cancel();
+      return { ...base, fallback: true, fallback_reason: 'empty_audio' };
+    }
     const id = randomUUID().replace(/-/g, '');
     ctx.db
       .prepare('INSERT INTO asr_audio (id, user_id, session_id, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(id, record.userId, record.sessionId, bytes, Date.now());
     const url = `${origin}${ASR_AUDIO_PATH}/${id}.opus`;
     const stored = { ...base, audio_url: url, play_audio_url: url, score_audio_format: 'ogg_opus' };
-    if (pcmLevel(decoded.pcm) < SILENCE_LEVEL) return { ...stored, fallback: true, fallback_reason: 'no_speech' };
-    const t = await transcribe(decoded.pcm, lang, switchValue<string>(ctx, asrSwitches.transcript));
-    record.transcriptEngine = t.engine;
-    return { ...stored, text: t.text, fallback: false };
+    if (stream!.level < SILENCE_LEVEL) {
+      stream!.cancel();
+      return { ...stored, fallback: true, fallback_reason: 'no_speech' };
+    }
+    return { ...stored, text: await finalText(), fallback: false };
   }
 }

@@ -7,8 +7,9 @@
 
 import { randomUUID } from 'node:crypto';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
-import { decodeOggOpus } from '../lib/speech/opus_decode.ts';
-import { pcmLevel, SILENCE_LEVEL, transcribe } from '../lib/speech/recognizer.ts';
+import { readOggPages } from '../lib/speech/ogg_reader.ts';
+import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
+import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
 import { parseWav } from '../../src/platform/recorder/wav.ts';
 import { asrSwitches } from './asr_oneway.ts';
 
@@ -29,17 +30,29 @@ function toMono16k(pcm: Uint8Array, sampleRate: number, channels: number): Uint8
   return out;
 }
 
-/** The recording's speech as 16 kHz mono PCM, and its stored form; null when it is neither WAV nor Ogg/Opus. */
-function decode(bytes: Uint8Array): { pcm: Uint8Array; contentType: string; ext: string } | null {
+/**
+ * The recording fed to the recogniser (a WAV whole, an Ogg/Opus page by page,
+ * each page decoded as it goes) and its stored form; null when it is neither.
+ */
+function decodeInto(bytes: Uint8Array, stream: RecognitionStream): { contentType: string; ext: string } | null {
+  let wav: Uint8Array | null = null;
   try {
     const w = parseWav(bytes);
-    return { pcm: toMono16k(w.pcm, w.sampleRate, w.channels), contentType: 'audio/wav', ext: 'wav' };
+    wav = toMono16k(w.pcm, w.sampleRate, w.channels);
   } catch {
     // Not a WAV: the streaming recorder's Ogg/Opus, or nothing usable.
   }
+  if (wav) {
+    for (let at = 0; at < wav.length; at += 6400) stream.feed(wav.subarray(at, at + 6400));
+    return { contentType: 'audio/wav', ext: 'wav' };
+  }
   try {
-    const o = decodeOggOpus(bytes);
-    return o && o.audioPackets > 0 ? { pcm: o.pcm, contentType: 'audio/ogg', ext: 'opus' } : null;
+    const pages = readOggPages(bytes);
+    const opus = new OggOpusStreamDecoder();
+    const decoded = pages.map((p) => opus.push(p.bytes));
+    if (opus.audioPackets === 0) return null;
+    for (const pcm of decoded) stream.feed(pcm);
+    return { contentType: 'audio/ogg', ext: 'opus' };
   } catch {
     return null;
   }
@@ -56,16 +69,21 @@ type JsonMap = Record<string, unknown>;
 /** Keeps the recording, transcribes it and answers the reply's data. */
 export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, userId: number): Promise<SpeechToTextResult> {
   const lan = typeof fields['lan'] === 'string' && fields['lan'] !== '' ? fields['lan'] : 'en-US';
-  const decoded = decode(bytes);
-  if (!decoded) return { content: '', audioToken: '', audioUrl: '' };
+  const override = ctx.testMode ? (ctx.switches.get<string>(asrSwitches.transcript) ?? undefined) : undefined;
+  const stream = new RecognitionStream(lan, override);
+  const decoded = decodeInto(bytes, stream);
+  if (!decoded) {
+    stream.cancel();
+    return { content: '', audioToken: '', audioUrl: '' };
+  }
   const id = randomUUID().replace(/-/g, '');
   ctx.db
     .prepare('INSERT INTO speech_upload_audio (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(id, userId, decoded.contentType, Buffer.from(bytes), Date.now());
   const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.${decoded.ext}`;
-  const override = ctx.testMode ? (ctx.switches.get<string>(asrSwitches.transcript) ?? undefined) : undefined;
-  const heard = pcmLevel(decoded.pcm) >= SILENCE_LEVEL;
-  const text = heard || typeof override === 'string' ? (await transcribe(decoded.pcm, lan, override)).text.trim() : '';
+  const heard = stream.level >= SILENCE_LEVEL;
+  if (!heard && typeof override !== 'string') stream.cancel();
+  const text = heard || typeof override === 'string' ? (await stream.finish()).text.trim() : '';
   const audioToken = text === '' ? '' : JSON.stringify({ text, lan, url, playUrl: url });
   return { content: text, audioToken, audioUrl: url };
 }

@@ -33,60 +33,92 @@ export function oggChecksumBitwise(bytes: Uint8Array): number {
 }
 
 export function readOggPages(data: Uint8Array): OggPage[] {
-  const pages: OggPage[] = [];
-  let at = 0;
-  let carry: Uint8Array[] = [];
-  while (at < data.length) {
-    if (data.length - at < 27) throw new OggFormatError(`truncated page header at byte ${at}`);
-    const v = new DataView(data.buffer, data.byteOffset + at, data.length - at);
-    if (String.fromCharCode(data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!) !== 'OggS') {
-      throw new OggFormatError(`no capture pattern at byte ${at}`);
-    }
-    if (data[at + 4] !== 0) throw new OggFormatError(`unknown stream structure version at byte ${at}`);
-    const segments = data[at + 26]!;
-    const lacing = [...data.subarray(at + 27, at + 27 + segments)];
-    if (lacing.length !== segments) throw new OggFormatError(`truncated segment table at byte ${at}`);
-    const bodyLength = lacing.reduce((a, b) => a + b, 0);
-    const end = at + 27 + segments + bodyLength;
-    if (end > data.length) throw new OggFormatError(`truncated page body at byte ${at}`);
-    const bytes = data.slice(at, end);
-    const stored = v.getUint32(22, true);
-    const zeroed = bytes.slice();
-    zeroed.fill(0, 22, 26);
-    const computed = oggChecksumBitwise(zeroed);
-    if (computed !== stored) throw new OggFormatError(`bad checksum on page at byte ${at}`);
-    const packets: Uint8Array[] = [];
-    let bodyAt = at + 27 + segments;
-    let run: number[] = [];
-    for (const l of lacing) {
-      run.push(l);
-      if (l < 255) {
-        const n = run.reduce((a, b) => a + b, 0);
-        const piece = data.subarray(bodyAt, bodyAt + n);
-        bodyAt += n;
-        packets.push(join([...carry, piece]));
-        carry = [];
-        run = [];
-      }
-    }
-    if (run.length > 0) {
-      const n = run.reduce((a, b) => a + b, 0);
-      carry.push(data.slice(bodyAt, bodyAt + n));
-    }
-    pages.push({
-      headerType: data[at + 5]!,
-      granule: v.getBigUint64(6, true),
-      serial: v.getUint32(14, true),
-      sequence: v.getUint32(18, true),
-      checksum: stored,
-      lacing,
-      packets,
-      bytes,
-    });
-    at = end;
-  }
+  const reader = new OggPageReader();
+  const pages = reader.push(data);
+  if (reader.pendingBytes > 0) reader.checkComplete();
   return pages;
 }
+
+/** Reads pages as their bytes arrive (a page may come in pieces); a packet spanning pages is joined. */
+export class OggPageReader {
+  private buffer: Uint8Array = new Uint8Array(0);
+  /** Where the unread bytes start in the stream. */
+  private offset = 0;
+  private carry: Uint8Array[] = [];
+
+  get pendingBytes(): number {
+    return this.buffer.length;
+  }
+
+  /** Throws for bytes left over that are not a whole page. */
+  checkComplete(): void {
+    if (this.buffer.length === 0) return;
+    const at = this.offset;
+    if (this.buffer.length < 27) throw new OggFormatError(`truncated page header at byte ${at}`);
+    const segments = this.buffer[26]!;
+    if (this.buffer.length < 27 + segments) throw new OggFormatError(`truncated segment table at byte ${at}`);
+    throw new OggFormatError(`truncated page body at byte ${at}`);
+  }
+
+  push(bytes: Uint8Array): OggPage[] {
+    const data = this.buffer.length === 0 ? bytes : join([this.buffer, bytes]);
+    const pages: OggPage[] = [];
+    let at = 0;
+    while (data.length - at >= 27) {
+      const v = new DataView(data.buffer, data.byteOffset + at, data.length - at);
+      const where = this.offset + at;
+      if (String.fromCharCode(data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!) !== 'OggS') {
+        throw new OggFormatError(`no capture pattern at byte ${where}`);
+      }
+      if (data[at + 4] !== 0) throw new OggFormatError(`unknown stream structure version at byte ${where}`);
+      const segments = data[at + 26]!;
+      if (data.length - at < 27 + segments) break;
+      const lacing = [...data.subarray(at + 27, at + 27 + segments)];
+      const bodyLength = lacing.reduce((a, b) => a + b, 0);
+      const end = at + 27 + segments + bodyLength;
+      if (end > data.length) break;
+      const page = copy(data, at, end);
+      const stored = v.getUint32(22, true);
+      const zeroed = copy(page);
+      zeroed.fill(0, 22, 26);
+      if (oggChecksumBitwise(zeroed) !== stored) throw new OggFormatError(`bad checksum on page at byte ${where}`);
+      const packets: Uint8Array[] = [];
+      let bodyAt = 27 + segments;
+      let run: number[] = [];
+      for (const l of lacing) {
+        run.push(l);
+        if (l < 255) {
+          const n = run.reduce((a, b) => a + b, 0);
+          packets.push(join([...this.carry, page.subarray(bodyAt, bodyAt + n)]));
+          bodyAt += n;
+          this.carry = [];
+          run = [];
+        }
+      }
+      if (run.length > 0) {
+        const n = run.reduce((a, b) => a + b, 0);
+        this.carry.push(copy(page, bodyAt, bodyAt + n));
+      }
+      pages.push({
+        headerType: page[5]!,
+        granule: v.getBigUint64(6, true),
+        serial: v.getUint32(14, true),
+        sequence: v.getUint32(18, true),
+        checksum: stored,
+        lacing,
+        packets,
+        bytes: page,
+      });
+      at = end;
+    }
+    this.buffer = copy(data, at);
+    this.offset += at;
+    return pages;
+  }
+}
+
+/** A copy of bytes `from` to `to`, also for a Buffer (whose own slice is a view onto the caller's bytes). */
+const copy = (bytes: Uint8Array, from?: number, to?: number): Uint8Array => Uint8Array.prototype.slice.call(bytes, from, to);
 
 function join(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

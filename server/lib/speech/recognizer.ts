@@ -1,16 +1,11 @@
 // Speech to text for the local back end. English goes through Debian's
-// pocketsphinx when it is installed; other languages, or a machine without
-// it, get a fixed transcript per language (or the test switch's text).
+// pocketsphinx when it is installed: a few warm decoders, each in its own
+// process, fed while the learner speaks (see decoder_pool.ts). Other
+// languages, or a machine without it, get a fixed transcript per language
+// (or the test switch's text).
 
-import { execFile, spawnSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { encodeWav } from '../../../src/platform/recorder/wav.ts';
-import { WorkQueue } from '../work_queue.ts';
-
-const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
+import { spawnSync } from 'node:child_process';
+import { DECODER_ENTRY, recogniserPool, type DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
 
 /** Answers where no recogniser runs: believable first turns per language. */
 export const FIXED_TRANSCRIPTS: Record<string, string> = {
@@ -30,10 +25,11 @@ export function fixedTranscript(lang: string): string {
 
 let available: boolean | null = null;
 
-/** Whether pocketsphinx_continuous and the US English model are installed. */
+/** Whether the recogniser works here: its decoder loads the model (a few hundred ms, once per process). */
 export function pocketsphinxAvailable(): boolean {
   if (available === null) {
-    available = !spawnSync('pocketsphinx_continuous', ['-h'], { stdio: 'ignore' }).error && existsSync(join(MODEL_DIR, 'en-us.lm.bin'));
+    const r = spawnSync(process.execPath, [DECODER_ENTRY, '--check'], { encoding: 'utf8', timeout: 30_000, stdio: ['ignore', 'pipe', 'ignore'] });
+    available = r.status === 0 && r.stdout.includes('ready');
   }
   return available;
 }
@@ -50,46 +46,97 @@ export function pcmLevel(pcm: Uint8Array): number {
 /** Below this level a recording counts as silence (about -50 dBFS). */
 export const SILENCE_LEVEL = 100;
 
-function runPocketsphinx(wavPath: string): Promise<string> {
-  // Arguments as a list, never through a shell; the model files are named so
-  // the 0.8 build does not depend on its compiled-in default path.
-  const args = [
-    '-infile', wavPath,
-    '-hmm', join(MODEL_DIR, 'en-us'),
-    '-lm', join(MODEL_DIR, 'en-us.lm.bin'),
-    '-dict', join(MODEL_DIR, 'cmudict-en-us.dict'),
-    '-logfn', '/dev/null',
-  ];
-  return new Promise((resolve, reject) => {
-    execFile('pocketsphinx_continuous', args, { timeout: 30_000, maxBuffer: 1 << 20 }, (err, stdout) => {
-      if (err) reject(err);
-      else resolve(stdout.split('\n').map((l) => l.trim()).filter(Boolean).join(' '));
-    });
-  });
-}
-
 export interface Transcription {
   text: string;
   engine: 'pocketsphinx' | 'fixed' | 'switch';
 }
 
-/** Each recogniser process takes a core and tens of MB: a few at once, a few more waiting, the rest are "busy". */
-const recognisers = new WorkQueue(2, 16);
+const isEnglish = (lang: string) => lang.toLowerCase().startsWith('en');
+
+/**
+ * One turn's audio on its way to the recogniser: PCM is fed as it arrives
+ * (to a decoder once one is free; held until then), partial texts come back
+ * while the learner speaks, the final one soon after the end.
+ */
+export class RecognitionStream {
+  private turn: Promise<RecognitionTurn> | null = null;
+  private sumSquares = 0;
+  private samples = 0;
+  private cancelled = false;
+  private engineChoice: Promise<Transcription['engine']>;
+
+  constructor(
+    readonly lang: string,
+    private readonly override: string | undefined,
+    private readonly onPartial: (text: string) => void = () => {},
+    private readonly pool: DecoderPool = recogniserPool(),
+  ) {
+    this.engineChoice =
+      typeof override === 'string' ? Promise.resolve('switch') : isEnglish(lang) ? pool.available().then((ok) => (ok ? 'pocketsphinx' : 'fixed')) : Promise.resolve('fixed');
+  }
+
+  /** Which engine answers this turn. */
+  engine(): Promise<Transcription['engine']> {
+    return this.engineChoice;
+  }
+
+  /** Root-mean-square level of everything fed so far. */
+  get level(): number {
+    return this.samples === 0 ? 0 : Math.sqrt(this.sumSquares / this.samples);
+  }
+
+  /** Bytes of PCM fed so far. */
+  get bytes(): number {
+    return this.samples * 2;
+  }
+
+  feed(pcm: Uint8Array): void {
+    if (this.cancelled || pcm.length < 2) return;
+    const v = new DataView(pcm.buffer, pcm.byteOffset, pcm.byteLength);
+    const n = Math.floor(pcm.length / 2);
+    for (let i = 0; i < n; i++) this.sumSquares += v.getInt16(i * 2, true) ** 2;
+    this.samples += n;
+    const chunk = pcm.slice(0, n * 2);
+    this.turn ??= this.engineChoice.then((engine) => {
+      if (engine !== 'pocketsphinx') throw new Error('no decoder for this engine');
+      return this.pool.open(this.onPartial);
+    });
+    // Pages go on in order: each waits for the decoder the first one asked for.
+    void this.turn.then((t) => t.feed(chunk), () => {});
+  }
+
+  /** The final text; throws the decoder's failure (a crash, a hang, a full queue). */
+  async finish(): Promise<Transcription> {
+    const engine = await this.engineChoice;
+    if (engine === 'switch') return { text: this.override!, engine };
+    if (engine === 'fixed') return { text: fixedTranscript(this.lang), engine };
+    if (!this.turn) return { text: '', engine };
+    const turn = await this.turn;
+    return { text: await turn.finish(), engine };
+  }
+
+  /** Test only: the decoder of this turn crashes or hangs (once the turn holds one). */
+  async fault(kind: 'crash' | 'hang'): Promise<void> {
+    const turn = await this.turn?.catch(() => null);
+    turn?.fault(kind);
+  }
+
+  /** Drops the turn; its decoder goes to the next learner. */
+  cancel(): void {
+    this.cancelled = true;
+    void this.turn?.then((t) => t.cancel(), () => {});
+  }
+}
 
 /** Transcribes 16 kHz mono PCM. `override` (a test switch) wins over everything. */
 export async function transcribe(pcm: Uint8Array, lang: string, override?: string): Promise<Transcription> {
-  if (typeof override === 'string') return { text: override, engine: 'switch' };
-  if (lang.toLowerCase().startsWith('en') && pocketsphinxAvailable()) {
-    return recognisers.run(async () => {
-      const dir = await mkdtemp(join(tmpdir(), 'orlavi-asr-'));
-      try {
-        const wav = join(dir, 'turn.wav');
-        await writeFile(wav, encodeWav(pcm, 16000, 1));
-        return { text: await runPocketsphinx(wav), engine: 'pocketsphinx' as const };
-      } finally {
-        await rm(dir, { recursive: true, force: true });
-      }
-    });
-  }
-  return { text: fixedTranscript(lang), engine: 'fixed' };
+  const stream = new RecognitionStream(lang, override);
+  // In blocks of about 200 ms, as a learner's pages come.
+  for (let at = 0; at < pcm.length; at += 6400) stream.feed(pcm.subarray(at, at + 6400));
+  return stream.finish();
+}
+
+/** What the recogniser's decoders hold in memory now. */
+export function recogniserMemory(): { decoders: number; bytes: number } {
+  return recogniserPool().memory();
 }

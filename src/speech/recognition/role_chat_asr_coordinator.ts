@@ -181,6 +181,8 @@ export class RoleChatAsrCoordinator {
   activeSessionId = '';
   opusPath = '';
   voiceName = '';
+  /** The recogniser's text so far in the current recording (partial, not yet the result). */
+  partialText = '';
 
   constructor(readonly sessionServiceFactory: () => VolcengineAsrSessionService = currentSessionService) {}
 
@@ -189,9 +191,10 @@ export class RoleChatAsrCoordinator {
     this.activeSessionId = '';
     this.opusPath = '';
     this.voiceName = '';
+    this.partialText = '';
   }
 
-  async start(config: VolcengineAsrSessionConfig, scene: string): Promise<RoleChatAsrStartOutcome> {
+  async start(config: VolcengineAsrSessionConfig, scene: string, onPartial?: (text: string) => void): Promise<RoleChatAsrStartOutcome> {
     const id = config.sessionId;
     VolcengineAsrTraceLogger.info('coordinator_start_begin', id, {
       scene,
@@ -204,7 +207,11 @@ export class RoleChatAsrCoordinator {
     try {
       await this.cancel('start_new_recording');
       const service = this.sessionServiceFactory();
-      const r = await service.prepareManagedRecording(config, scene);
+      const r = await service.prepareManagedRecording(config, scene, (text) => {
+        if (this.activeService !== service && this.activeService !== null) return;
+        this.partialText = text;
+        onPartial?.(text);
+      });
       if (r.started) {
         this.activeService = service;
         this.activeSessionId = id;

@@ -41,7 +41,8 @@ export interface VolcengineAsrSessionStopResult {
 /** What the session needs of the recorder; the streaming record service by default. */
 export type VolcengineAsrSessionRecorder = Pick<VolcengineAsrRecordService, 'prepare' | 'start' | 'stop' | 'opusPageStream'>;
 /** What the session needs of the recogniser client. */
-export type VolcengineAsrSessionClient = Pick<VolcengineAsrStreamingClient, 'startSession' | 'sendAudioPage' | 'finishSession' | 'cancel'>;
+export type VolcengineAsrSessionClient = Pick<VolcengineAsrStreamingClient, 'startSession' | 'sendAudioPage' | 'finishSession' | 'cancel'> &
+  Partial<Pick<VolcengineAsrStreamingClient, 'onPartial'>>;
 
 export interface VolcengineAsrSessionDeps {
   recordService?: VolcengineAsrSessionRecorder;
@@ -113,7 +114,8 @@ export class VolcengineAsrSessionService {
     VolcengineAsrTraceLogger[level](event, sessionId, extra);
   }
 
-  async prepareManagedRecording(config: VolcengineAsrSessionConfig, scene: string): Promise<VolcengineAsrSessionStartResult> {
+  /** `onPartial` is told the recogniser's text so far while the learner speaks (a partial text, never the result). */
+  async prepareManagedRecording(config: VolcengineAsrSessionConfig, scene: string, onPartial?: (text: string) => void): Promise<VolcengineAsrSessionStartResult> {
     const ungated = this.resolver.resolveWithoutLanguageGate(scene);
     if (!this.resolver.shouldUseVolcengine(scene, config.learnLan)) {
       const reason = ungated === AsrStrategy.volcengineOnewayStreaming ? 'language_not_supported' : 'strategy_not_enabled';
@@ -149,6 +151,7 @@ export class VolcengineAsrSessionService {
         expectedPageDurationMs: 200,
       });
       this.trace('info', 'managed_session_start_begin', { scene });
+      this.client.onPartial = onPartial ?? null;
       await this.client.startSession(config);
       this.trace('info', 'managed_session_start_sent', { scene });
       this.pageSubscription = this.recordService.opusPageStream.listen((page) => this.onPage(page), { onError: () => {} });

@@ -108,6 +108,44 @@ describe('VolcengineAsrStreamingClient', () => {
     expect(client.messagesHandled).toBe(2);
   });
 
+  // [case, partial frames the server sends while the learner speaks]
+  it.each<[string, unknown[]]>([
+    ['partial_result events', [{ event: 'partial_result', data: { text: 'good', is_final: false } }, { event: 'partial_result', data: { text: 'good morning', is_final: false } }]],
+    ['payloads marked not final under another event', [{ event: 'result', data: { text: 'good', is_final: false } }, { type: 'asr', text: 'good morning', is_final: false }]],
+  ])('keeps %s as partial texts and waits for the final one', async (_name, partials) => {
+    const seen: string[] = [];
+    const client = newClient();
+    client.onPartial = (t) => seen.push(t);
+    await client.startSession(config);
+    const socket = server.last!;
+    socket.onReceive = (text) => {
+      if ((JSON.parse(text) as { event: string }).event === 'session_end') {
+        // A partial may still come after the end of speech; the final follows it.
+        socket.send(json({ event: 'partial_result', data: { text: 'good morning to', is_final: false } }));
+      }
+    };
+    client.sendAudioPage(false, Uint8Array.of(0x4f), 1, 's-1');
+    for (const p of partials) socket.send(json(p));
+    expect([seen, client.partialText]).toEqual([['good', 'good morning'], 'good morning']);
+    let done = false;
+    const outcome = client.finishSession(1800, 'send_voice', 's-1').finally(() => (done = true));
+    await flushMicrotasks();
+    await clock.advance(1000);
+    expect([seen.at(-1), done]).toEqual(['good morning to', false]);
+    socket.send(json({ event: 'session_result', data: { text: 'good morning to you', is_final: true } }));
+    expect(brief(await outcome)).toEqual({ kind: 'none', reason: 'none', text: 'good morning to you' });
+  });
+
+  it('starts every session without the partial text of the one before', async () => {
+    const { client } = await session((s) => s.send(json({ event: 'session_result', data: { text: 'first' } })), {
+      beforeFinish: (s) => s.send(json({ event: 'partial_result', data: { text: 'fir', is_final: false } })),
+    });
+    expect(client.partialText).toBe('fir');
+    await client.startSession(config);
+    expect(client.partialText).toBe('');
+    await client.cancel('test');
+  });
+
   it('reports a server close before finishSession without sending session_end', async () => {
     const { outcome, socket } = await session(() => {}, { beforeFinish: (s) => s.close(4000, 'bye') });
     expect(brief(outcome)).toEqual({ kind: 'transport_error', reason: 'transport_done_before_session_end', text: null });

@@ -1,5 +1,7 @@
 // The client side of the streaming recognition protocol: session_start, one
-// audio_data per Ogg page, session_end, then one final result. Everything
+// audio_data per Ogg page, session_end, then one final result; partial texts
+// ("partial_result", or a payload marked "is_final": false) may come while
+// the learner speaks and never end the wait for the final one. Everything
 // that can go wrong ends as one failure kind and one fallback reason, and the
 // socket is closed whenever a session is finished or cancelled.
 
@@ -86,6 +88,12 @@ export interface VolcengineAsrStreamingClientDeps {
   finalResultTimeoutMs?: number;
 }
 
+/** Whether a server message is a partial text: its event says so, or its payload is marked not final. */
+export function isPartialResult(event: string, payload: JsonMap): boolean {
+  if (event === 'session_result' || event === 'final_result') return false;
+  return event === 'partial_result' || payload.is_final === false;
+}
+
 export class VolcengineAsrStreamingClient {
   readonly finalResultTimeoutMs: number;
   private readonly transportFactory: () => VolcengineAsrSocketTransport;
@@ -100,6 +108,9 @@ export class VolcengineAsrStreamingClient {
   private serverErrorCode = 0;
   private serverErrorMessage = '';
   private receivedMessageCount = 0;
+  private partial = '';
+  /** Told each partial text of the current session (the whole text so far). */
+  onPartial: ((text: string) => void) | null = null;
 
   constructor(
     readonly endpoint: URL,
@@ -107,6 +118,11 @@ export class VolcengineAsrStreamingClient {
   ) {
     this.transportFactory = deps.transportFactory ?? (() => new IoVolcengineAsrSocketTransport());
     this.finalResultTimeoutMs = deps.finalResultTimeoutMs ?? 30_000;
+  }
+
+  /** The newest partial text of the current session; empty before the first. */
+  get partialText(): string {
+    return this.partial;
   }
 
   /** Server messages handled in the current session. */
@@ -135,6 +151,7 @@ export class VolcengineAsrStreamingClient {
     this.serverErrorCode = 0;
     this.serverErrorMessage = '';
     this.receivedMessageCount = 0;
+    this.partial = '';
     this.finalCompleter = new Completer();
     const transport = this.transportFactory();
     this.transport = transport;
@@ -214,6 +231,13 @@ export class VolcengineAsrStreamingClient {
           receivedMessageCount: this.receivedMessageCount,
         });
         this.completeFinal(null);
+        return;
+      }
+      if (isPartialResult(event, payload)) {
+        const partial = VolcengineAsrResult.fromJson(payload).text;
+        this.trace('info', 'client_partial_result_received', { event, textLength: partial.length });
+        this.partial = partial;
+        this.onPartial?.(partial);
         return;
       }
       if (event === 'session_result' || event === 'final_result' || 'content' in payload || 'text' in payload) {

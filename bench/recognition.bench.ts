@@ -1,0 +1,165 @@
+// The local back end's recogniser over its streaming socket: a fixed set of
+// synthesised learner sentences (two voices, a few with noise) streamed as the
+// app streams them (Ogg/Opus pages of 200 ms, at the pace of speech), two
+// sessions at once. Figures: word error rate, the time from the end of speech
+// (session_end sent) to the final text (p50, p95), /health while both
+// decoders work, and the decoders' memory.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { buildServer } from '../server/app.ts';
+import { issueTokens } from '../server/lib/jwt.ts';
+import { expectedSign } from '../server/lib/signed_headers.ts';
+import { recogniserMemory } from '../server/lib/speech/recognizer.ts';
+import { ASR_ONEWAY_PATH } from '../server/routes/asr_oneway.ts';
+import { installFakePlatform } from '../src/platform/fakes';
+import { headersSubprotocol } from '../src/platform/socket/socket_protocol';
+import { QvOggOpusSink, volcengineOggOpusPrepareConfig } from '../src/speech/recognition/qv_ogg_opus_sink';
+import { makeRecognitionSet, wordErrors, type RecognitionClip } from './recognition_set.ts';
+
+const goals = { werClean: 0.5, p50Ms: 300, p95Ms: 800, healthMs: 200 };
+const env = { JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!', WEB_SOKCET_KEY: 'bench-socket-signing-secret' };
+const app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', env });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const addr = app.server.address();
+const port = typeof addr === 'object' && addr ? addr.port : 0;
+const base = `http://127.0.0.1:${port}`;
+
+installFakePlatform();
+async function pagesOf(pcm: Uint8Array): Promise<Uint8Array[]> {
+  const sink = new QvOggOpusSink();
+  await sink.prepare(volcengineOggOpusPrepareConfig('/documents/bench.opus'));
+  const pages: Uint8Array[] = [];
+  sink.pages.listen((p) => pages.push(p));
+  sink.addPcm(pcm);
+  await sink.close(false);
+  return pages;
+}
+
+function headers(userId: number): Record<string, string> {
+  const h = { did: `bench-${userId}`, vsn: '1.0.0', pkg: 'com.orlavi.app', timestamp: String(Date.now()) };
+  return { Authorization: issueTokens(env, userId).authorization, 'x-device-id': h.did, ...h, cos: 'android', sk: '1', sign: expectedSign(env.WEB_SOKCET_KEY, h.did, h.vsn, h.pkg, h.timestamp) };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Turn {
+  clip: RecognitionClip;
+  text: string;
+  finalMs: number;
+  partials: number;
+}
+
+/** One learner's turn: pages at the pace of speech, then session_end; the time to the final text. */
+async function speak(clip: RecognitionClip, pages: Uint8Array[], userId: number): Promise<Turn> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}${ASR_ONEWAY_PATH}`, [headersSubprotocol(headers(userId))]);
+  await new Promise<void>((resolve, reject) => (ws.once('open', () => resolve()), ws.once('error', reject)));
+  let partials = 0;
+  let endAt = 0;
+  const final = new Promise<{ text: string; at: number }>((resolve, reject) => {
+    ws.on('message', (raw) => {
+      const m = JSON.parse(String(raw)) as { event: string; data?: { text?: string; message?: string } };
+      if (m.event === 'partial_result') partials++;
+      else if (m.event === 'session_result') resolve({ text: m.data?.text ?? '', at: performance.now() });
+      else if (m.event === 'error') reject(new Error(m.data?.message ?? 'error'));
+    });
+    ws.once('close', () => reject(new Error('closed before the result')));
+  });
+  const send = (o: object) => ws.send(JSON.stringify(o));
+  send({ event: 'session_start', session_id: `${clip.name}-${userId}`, business_id: '1', business_type: 1, learn_lan: 'en-US', native_lan: 'zh-CN', audio_format: 'ogg', codec: 'opus', sample_rate: 16000, bits: 16, channels: 1, contexts: '[]', read_text: '', hot_word: '', extra: {} });
+  const start = performance.now();
+  // The two header pages come at once; each audio page holds 200 ms.
+  for (const [i, page] of pages.entries()) {
+    const due = start + Math.max(0, i - 1) * 200;
+    const wait = due - performance.now();
+    if (wait > 0) await sleep(wait);
+    send({ event: 'audio_data', session_id: clip.name, sequence: i + 1, is_last: i === pages.length - 1, audio: Buffer.from(page).toString('base64') });
+  }
+  endAt = performance.now();
+  send({ event: 'session_end', session_id: clip.name, reason: 'send_voice', duration_ms: Math.round(clip.pcm.length / 32) });
+  const { text, at } = await final;
+  ws.close();
+  return { clip, text, finalMs: at - endAt, partials };
+}
+
+const clips = await makeRecognitionSet();
+const pages = await Promise.all(clips.map((c) => pagesOf(c.pcm)));
+// One untimed turn: a decoder that loads at first use has loaded.
+await speak(clips[0]!, pages[0]!, 99);
+
+const health: number[] = [];
+let working = true;
+const healthLoop = (async () => {
+  while (working) {
+    const t0 = performance.now();
+    await fetch(base + '/health');
+    health.push(performance.now() - t0);
+    await sleep(50);
+  }
+})();
+let peakMemory = 0;
+const memoryLoop = (async () => {
+  while (working) {
+    peakMemory = Math.max(peakMemory, recogniserMemory().bytes);
+    await sleep(250);
+  }
+})();
+
+// Two learners speak at once, each taking the next clip when done.
+const turns: Turn[] = [];
+let next = 0;
+await Promise.all(
+  [1, 2].map(async (lane) => {
+    while (next < clips.length) {
+      const i = next++;
+      turns.push(await speak(clips[i]!, pages[i]!, lane));
+    }
+  }),
+);
+working = false;
+await Promise.all([healthLoop, memoryLoop]);
+await app.close();
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? 0;
+};
+const wer = (ts: Turn[]) => {
+  const e = ts.map((t) => wordErrors(t.clip.text, t.text));
+  return e.reduce((n, x) => n + x.errors, 0) / Math.max(1, e.reduce((n, x) => n + x.words, 0));
+};
+const clean = turns.filter((t) => !t.clip.noisy);
+const figure = {
+  turns: turns.length,
+  werClean: wer(clean),
+  werByVoice: Object.fromEntries([...new Set(clean.map((t) => t.clip.voice))].map((v) => [v, wer(clean.filter((t) => t.clip.voice === v))])),
+  werNoisy: wer(turns.filter((t) => t.clip.noisy)),
+  finalP50Ms: pct(turns.map((t) => t.finalMs), 50),
+  finalP95Ms: pct(turns.map((t) => t.finalMs), 95),
+  turnsWithPartials: turns.filter((t) => t.partials > 0).length,
+  healthMaxMs: Math.max(0, ...health),
+  healthSamples: health.length,
+  decoderMemoryPeakMb: peakMemory / 2 ** 20,
+};
+const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const pctText = (x: number) => `${(x * 100).toFixed(0)}%`;
+console.log(
+  `recognition: word error rate on clean speech ${pctText(figure.werClean)} (${Object.entries(figure.werByVoice).map(([v, x]) => `${v} ${pctText(x)}`).join(', ')}; noisy ${pctText(figure.werNoisy)}) ` +
+    `over ${figure.turns} turns, two sessions at once (goal: clean <= 50%: ${mark(figure.werClean <= goals.werClean)})`,
+);
+console.log(
+  `recognition: end of speech -> final text p50 ${figure.finalP50Ms.toFixed(0)} ms (goal <= ${goals.p50Ms} ms: ${mark(figure.finalP50Ms <= goals.p50Ms)}), ` +
+    `p95 ${figure.finalP95Ms.toFixed(0)} ms (goal <= ${goals.p95Ms} ms: ${mark(figure.finalP95Ms <= goals.p95Ms)}); partial texts in ${figure.turnsWithPartials} of ${figure.turns} turns`,
+);
+console.log(
+  `recognition: /health while both decoders work: max ${figure.healthMaxMs.toFixed(1)} ms over ${figure.healthSamples} requests (goal <= ${goals.healthMs} ms: ${mark(figure.healthMaxMs <= goals.healthMs)}); ` +
+    `decoders' memory at most ${figure.decoderMemoryPeakMb.toFixed(0)} MB`,
+);
+for (const t of turns.sort((a, b) => a.clip.name.localeCompare(b.clip.name))) {
+  console.log(`  ${t.clip.name} ${t.clip.voice}${t.clip.noisy ? ' noisy' : ''} ${t.finalMs.toFixed(0)} ms: "${t.text}"`);
+}
+const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
+mkdirSync(dir, { recursive: true });
+writeFileSync(path.join(dir, 'recognition.json'), JSON.stringify({ bench: 'recognition', at: new Date().toISOString(), figure }, null, 2) + '\n');

@@ -1,0 +1,127 @@
+// The fixed set of learner sentences the recognition bench speaks: synthesised
+// with eSpeak NG in two voices, a few of them again with noise mixed in. The
+// same inputs give the same samples (the noise comes from a seeded generator).
+
+import { synthesizeSpeech } from '../server/lib/speech/espeak_synth.ts';
+
+export const RECOGNITION_SENTENCES: readonly string[] = [
+  'hello how are you today',
+  'i would like a cup of coffee please',
+  'can you tell me where the train station is',
+  'my name is anna and i live in the city',
+  'i went to the market with my friends yesterday',
+  'what time does the store open in the morning',
+  'i think the weather will be nice this weekend',
+  'could you speak a little more slowly please',
+  'i have been learning english for two years',
+  'my favourite food is rice with chicken',
+  'we are going to visit my grandmother on sunday',
+  'thank you very much for your help',
+  'i usually read a book before i go to bed',
+  'the movie was long but it was very good',
+  'do you want to play football after school',
+  'i need to buy some bread and milk',
+  'she works in a hospital near my house',
+  'how much does this shirt cost',
+  'i am sorry i am late for the meeting',
+  'let us meet at the park at three o clock',
+];
+
+export const RECOGNITION_VOICES = ['en-us', 'en-us+f3'] as const;
+
+/** How many sentences are spoken again with noise mixed in. */
+export const NOISY_COUNT = 5;
+/** Signal to noise ratio of the noisy ones. */
+export const NOISE_SNR_DB = 15;
+
+export interface RecognitionClip {
+  name: string;
+  text: string;
+  voice: string;
+  noisy: boolean;
+  /** 16 kHz mono 16-bit, with a quiet lead-in and tail as a learner pauses. */
+  pcm: Uint8Array;
+}
+
+const PAD_MS = 300;
+
+/** A small seeded generator (mulberry32): the noise is the same every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function samples(pcm: Uint8Array): Int16Array {
+  return new Int16Array(pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.byteLength));
+}
+
+function padded(pcm: Uint8Array): Int16Array {
+  const pad = (16000 * PAD_MS) / 1000;
+  const s = samples(pcm);
+  const out = new Int16Array(pad * 2 + s.length);
+  out.set(s, pad);
+  return out;
+}
+
+/** Adds white-ish noise (two uniform draws summed) at `snrDb` below the speech's level. */
+export function withNoise(pcm: Int16Array, snrDb: number, seed: number): Int16Array {
+  let power = 0;
+  let voiced = 0;
+  for (const v of pcm) {
+    if (Math.abs(v) > 300) {
+      power += v * v;
+      voiced++;
+    }
+  }
+  const speechRms = Math.sqrt(power / Math.max(1, voiced));
+  const noiseRms = speechRms / 10 ** (snrDb / 20);
+  const rand = seeded(seed);
+  // The sum of two uniforms in [-1, 1] has a variance of 2/3.
+  const scale = noiseRms / Math.sqrt(2 / 3);
+  const out = new Int16Array(pcm.length);
+  for (let i = 0; i < pcm.length; i++) {
+    const n = (rand() * 2 - 1 + (rand() * 2 - 1)) * scale;
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(pcm[i]! + n)));
+  }
+  return out;
+}
+
+const bytesOf = (s: Int16Array) => new Uint8Array(s.buffer, s.byteOffset, s.byteLength);
+
+/** Every sentence in one of the two voices (taking turns), then the first few again with noise. */
+export async function makeRecognitionSet(): Promise<RecognitionClip[]> {
+  const clips: RecognitionClip[] = [];
+  for (const [i, text] of RECOGNITION_SENTENCES.entries()) {
+    const voice = RECOGNITION_VOICES[i % RECOGNITION_VOICES.length]!;
+    const { pcm } = await synthesizeSpeech(text, voice, 16000);
+    clips.push({ name: `s${String(i + 1).padStart(2, '0')}`, text, voice, noisy: false, pcm: bytesOf(padded(pcm)) });
+  }
+  for (const clip of clips.slice(0, NOISY_COUNT)) {
+    const noisy = withNoise(samples(clip.pcm), NOISE_SNR_DB, clips.indexOf(clip) + 1);
+    clips.push({ ...clip, name: `${clip.name}_noise`, noisy: true, pcm: bytesOf(noisy) });
+  }
+  return clips;
+}
+
+const words = (s: string) => s.toLowerCase().replace(/[^a-z' ]+/g, ' ').split(/\s+/).filter(Boolean);
+
+/** Word errors (substitutions, insertions, deletions) of `heard` against `said`, and the words said. */
+export function wordErrors(said: string, heard: string): { errors: number; words: number } {
+  const a = words(said);
+  const b = words(heard);
+  let prev = Array.from({ length: b.length + 1 }, (_v, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      row[j] = Math.min(prev[j]! + 1, row[j - 1]! + 1, prev[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    prev = row;
+  }
+  return { errors: prev[b.length]!, words: a.length };
+}

@@ -1,0 +1,227 @@
+// One warm pocketsphinx decoder in its own process (a fault in the native
+// library ends this process, never the server). The model loads once at
+// start; each turn then runs as one utterance fed while the learner speaks.
+//
+// Messages (IPC, advanced serialisation):
+//   in:  {t:'start', id} {t:'audio', id, pcm: Uint8Array} {t:'end', id} {t:'crash'} {t:'hang'}
+//   out: {t:'ready', cmnReset} {t:'fed', id} {t:'partial', id, text} {t:'final', id, text} {t:'failed', id, message}
+// Plain JavaScript: the child starts under bare node, without a TypeScript loader.
+// `node sphinx_decoder_child.mjs --check` loads the model, prints "ready" and
+// exits: the start-up check that the recogniser is installed.
+
+import { readFileSync } from 'node:fs';
+import koffi from 'koffi';
+
+export const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
+
+/**
+ * The decoder's settings, picked with bench/recognition (ORLAVI_SPHINX_OPTIONS
+ * overrides them, as the bench does to compare). `cmnInit` is the mean
+ * cepstrum of speech measured over sentences outside the bench's set
+ * (scripts/measure_recogniser_level.ts); every turn starts from it, weighted
+ * as `priorFrames` frames, and moves it towards its own first `lookaheadMs`
+ * before decoding them. The second, flat pass (-fwdflat) ran at the end of
+ * speech for a few points of accuracy at about a hundred ms more; without it
+ * the level measured per turn did better on both.
+ */
+export const DEFAULT_OPTIONS = {
+  args: ['-fwdflat', 'no'],
+  cmnInit: [62.47, 7.09, -9.65, 39.01, -6.82, -3.74, -2.67, -35.43, 4.04, -12.40, 7.23, 1.68, -8.96],
+  priorFrames: 50,
+  lookaheadMs: 1000,
+  partialEveryMs: 400,
+};
+
+const overrides = JSON.parse(process.env.ORLAVI_SPHINX_OPTIONS ?? '{}');
+const options = { ...DEFAULT_OPTIONS, ...overrides };
+const modelArgs = [
+  '-hmm', `${MODEL_DIR}/en-us`,
+  '-lm', `${MODEL_DIR}/en-us.lm.bin`,
+  '-dict', `${MODEL_DIR}/cmudict-en-us.dict`,
+  '-logfn', '/dev/null',
+  '-cmninit', options.cmnInit.map((v) => v.toFixed(2)).join(','),
+];
+
+const base = koffi.load('libsphinxbase.so.3');
+const sphinx = koffi.load('libpocketsphinx.so.3');
+const psArgs = sphinx.func('void *ps_args()');
+const cmdLnParse = base.func('void *cmd_ln_parse_r(void *inout, void *defn, int argc, const char **argv, int strict)');
+const psInit = sphinx.func('void *ps_init(void *config)');
+const psStartUtt = sphinx.func('int ps_start_utt(void *ps)');
+const psProcessRaw = sphinx.func('int ps_process_raw(void *ps, const int16_t *data, size_t n, int noSearch, int fullUtt)');
+const psEndUtt = sphinx.func('int ps_end_utt(void *ps)');
+const psGetHyp = sphinx.func('const char *ps_get_hyp(void *ps, void *score)');
+const psGetFeat = sphinx.func('void *ps_get_feat(void *ps)');
+const cmnLiveSet = base.func('void cmn_live_set(void *cmn, const float *vec)');
+const cmnLiveGet = base.func('void cmn_live_get(void *cmn, _Out_ float *vec)');
+const psGetConfig = sphinx.func('void *ps_get_config(void *ps)');
+const feInit = base.func('void *fe_init_auto_r(void *config)');
+const feStartUtt = base.func('int fe_start_utt(void *fe)');
+const feProcessUtt = base.func('int fe_process_utt(void *fe, const int16_t *spch, size_t n, _Out_ void **cep, _Out_ int *nframes)');
+const feEndUtt = base.func('int fe_end_utt(void *fe, _Out_ float *cep, _Out_ int *nframes)');
+const feFree2d = base.func('void fe_free_2d(void *block)');
+
+const argv = ['decoder', ...modelArgs, ...options.args];
+const config = cmdLnParse(null, psArgs(), argv.length, argv, 1);
+if (!config) throw new Error('the decoder refused its settings');
+const ps = psInit(config);
+if (!ps) throw new Error('the model did not load');
+
+// The starting estimate of the audio's cepstral mean. The library keeps it
+// from turn to turn (moved by each turn's audio) and loads the model's own
+// (feat.params) over any given; setting ours before each turn makes a turn's
+// text independent of the turns before it. The feature block's CMN state sits
+// behind the pointer at this offset (x86-64 layout); the model's value read
+// back through it checks the layout before anything is written there.
+const CMN_STRUCT_OFFSET = 88;
+const cmnInit = Float32Array.from(options.cmnInit ?? []);
+function modelCmnInit() {
+  try {
+    const line = readFileSync(`${MODEL_DIR}/en-us/feat.params`, 'utf8').split('\n').find((l) => l.startsWith('-cmninit '));
+    return line ? Number(line.split(/\s+/)[1].split(',')[0]) : 8.0;
+  } catch {
+    return 8.0;
+  }
+}
+let cmn = null;
+if (cmnInit.length === 13) {
+  const feat = psGetFeat(ps);
+  const candidate = feat ? koffi.decode(feat, CMN_STRUCT_OFFSET, 'void *') : null;
+  const seen = new Float32Array(13);
+  if (candidate) cmnLiveGet(candidate, seen);
+  // cmn_t: mean, var, sum (pointers), then nframe and veclen (int32).
+  if (candidate && Math.abs(seen[0] - modelCmnInit()) < 0.01 && koffi.decode(candidate, 28, 'int32_t') === 13) cmn = candidate;
+}
+
+/** Sets the estimate to `mean`, weighted as `frames` frames of audio heard. */
+function setLevel(mean, frames) {
+  cmnLiveSet(cmn, mean);
+  const sum = koffi.decode(cmn, 16, 'void *');
+  koffi.encode(sum, 0, koffi.array('float', 13), [...mean].map((v) => v * frames));
+  koffi.encode(cmn, 24, 'int32_t', frames);
+}
+
+// A front end of the decoder's own settings, to measure a turn's level before decoding it.
+const fe = cmn ? feInit(psGetConfig(ps)) : null;
+
+/** The starting estimate moved towards the mean cepstrum of `held` (its speech frames). */
+function measureLevel(held) {
+  const n = held.reduce((k, s) => k + s.length, 0);
+  const all = new Int16Array(n);
+  let at = 0;
+  for (const s of held) {
+    all.set(s, at);
+    at += s.length;
+  }
+  const sum = new Float64Array(13);
+  let frames = 0;
+  feStartUtt(fe);
+  const block = [null];
+  const count = [0];
+  if (feProcessUtt(fe, all, all.length, block, count) >= 0 && block[0] && count[0] > 0) {
+    const values = koffi.decode(koffi.decode(block[0], 0, 'void *'), 'float', count[0] * 13);
+    for (let f = 0; f < count[0]; f++) {
+      // The decoder's own estimate skips frames without energy the same way.
+      if (values[f * 13] < 0) continue;
+      for (let j = 0; j < 13; j++) sum[j] += values[f * 13 + j];
+      frames++;
+    }
+    feFree2d(block[0]);
+  }
+  feEndUtt(fe, new Float32Array(13), [0]);
+  const mean = Float32Array.from(cmnInit, (v, j) => (v * PRIOR_FRAMES + sum[j]) / (PRIOR_FRAMES + frames));
+  setLevel(mean, PRIOR_FRAMES + frames);
+}
+const PRIOR_FRAMES = options.priorFrames;
+// The first stretch of a turn is heard twice: once to measure its level, then
+// decoded from the start with it.
+const LOOKAHEAD_SAMPLES = options.lookaheadMs * 16;
+let lookahead = [];
+let lookaheadSamples = 0;
+
+function decode(samples) {
+  if (samples.length > 0 && psProcessRaw(ps, samples, samples.length, 0, 0) < 0) throw new Error('the decoder refused the audio');
+}
+
+/** Measures the level over the held-back start, then decodes it from the beginning. */
+function flushLookahead() {
+  const held = lookahead;
+  lookahead = null;
+  if (held.length === 0) return;
+  if (fe) measureLevel(held);
+  for (const s of held) decode(s);
+}
+
+const send = (m) => process.send?.(m);
+let turn = null;
+let sinceLastPartial = 0;
+let lastPartial = '';
+// Partial texts by the audio heard (not the clock): the same audio gives the same partials.
+const PARTIAL_EVERY_SAMPLES = options.partialEveryMs * 16;
+
+function hyp() {
+  return (psGetHyp(ps, null) ?? '').trim();
+}
+
+process.on('message', (m) => {
+  try {
+    if (m.t === 'start') {
+      if (turn !== null) psEndUtt(ps);
+      if (cmn && !options.carryLevel) setLevel(cmnInit, PRIOR_FRAMES);
+      if (psStartUtt(ps) < 0) throw new Error('the decoder could not start a turn');
+      turn = m.id;
+      lookahead = cmn && fe && !options.carryLevel && LOOKAHEAD_SAMPLES > 0 ? [] : null;
+      lookaheadSamples = 0;
+      lastPartial = '';
+      sinceLastPartial = 0;
+    } else if (m.t === 'audio' && m.id === turn) {
+      // A copy when the bytes do not start on a sample boundary (a Buffer's slice would not copy).
+      const pcm = m.pcm.byteOffset % 2 === 0 ? m.pcm : new Uint8Array(m.pcm);
+      const samples = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength >> 1);
+      if (lookahead) {
+        lookahead.push(samples.slice());
+        lookaheadSamples += samples.length;
+        if (lookaheadSamples >= LOOKAHEAD_SAMPLES) flushLookahead();
+      } else {
+        decode(samples);
+      }
+      send({ t: 'fed', id: m.id });
+      sinceLastPartial += samples.length;
+      if (sinceLastPartial >= PARTIAL_EVERY_SAMPLES && !lookahead) {
+        sinceLastPartial = 0;
+        const text = hyp();
+        if (text !== lastPartial) {
+          lastPartial = text;
+          send({ t: 'partial', id: m.id, text });
+        }
+      }
+    } else if (m.t === 'end' && m.id === turn) {
+      turn = null;
+      if (lookahead) flushLookahead();
+      if (psEndUtt(ps) < 0) throw new Error('the decoder could not end the turn');
+      send({ t: 'final', id: m.id, text: hyp() });
+    } else if (m.t === 'level') {
+      // The measuring script reads the estimate a run of turns left behind.
+      const value = new Float32Array(13);
+      if (cmn) cmnLiveGet(cmn, value);
+      send({ t: 'level', value: [...value] });
+    } else if (m.t === 'crash') {
+      // Test only: a fault as the native library would have one.
+      process.kill(process.pid, 'SIGSEGV');
+    } else if (m.t === 'hang') {
+      // Test only: a decoder that stops answering.
+      const until = Date.now() + 60_000;
+      while (Date.now() < until);
+    }
+  } catch (e) {
+    const id = m.id ?? turn;
+    turn = null;
+    send({ t: 'failed', id, message: e instanceof Error ? e.message : String(e) });
+  }
+});
+if (process.argv.includes('--check')) {
+  process.stdout.write(cmn ? 'ready\n' : 'ready (each turn starts from the level the one before left)\n');
+  process.exit(0);
+}
+process.on('disconnect', () => process.exit(0));
+send({ t: 'ready', cmnReset: cmn !== null });
