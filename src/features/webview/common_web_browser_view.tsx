@@ -71,6 +71,8 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
     [jumpUrl],
   );
   if (backHolder) backHolder.onSystemBack = () => state.onSystemBack();
+  // Each load of the frame gets its own key in the frame's name.
+  const frameName = useMemo(() => (plan.opaque ? state.frameName(reloads) : undefined), [state, reloads, plan.opaque]);
 
   useEffect(() => {
     if (embedded) return;
@@ -141,6 +143,7 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
           title={title || 'web page'}
           src={plan.src}
           sandbox={plan.sandbox}
+          name={frameName}
           style={{ background: backgroundColor, display: visible ? undefined : 'none' }}
         />
       )}
