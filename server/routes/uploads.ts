@@ -13,7 +13,7 @@ import { BAD_BODY_CODE } from '../lib/request_guards.ts';
 import { assessAgainstReference, heardWords, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
 import { asrSwitches } from './asr_oneway.ts';
 import { recogniseUpload } from './speech_to_text.ts';
-import { recognisePhoto } from '../lib/ocr.ts';
+import { OCR_TIMEOUT_MS, recognisePhoto } from '../lib/ocr.ts';
 
 export const STS_PATH = '/api/oss/sts';
 export const OSS_PREFIX = '/oss';
@@ -45,6 +45,8 @@ export function servableType(contentType: string): string | null {
 }
 
 export const uploadSwitches = {
+  /** Milliseconds a photo's text recognition may take (test mode; default the library's bound). */
+  ocrTimeoutMs: 'uploads.ocrTimeoutMs',
   /** An HTTP status the object store answers every PUT with. */
   ossPutStatus: 'uploads.ossPutStatus',
   /** A code the log pre-check answers with. */
@@ -289,6 +291,7 @@ export const uploadRoutes: RouteModule = {
     });
 
     // The photo is read for real; the switches give a refusal, dropped connections or a blank page.
+    const ocrTimeoutMs = () => (ctx.testMode ? Number(ctx.switches.get(uploadSwitches.ocrTimeoutMs, 0)) || OCR_TIMEOUT_MS : OCR_TIMEOUT_MS);
     app.post('/ocr/multiLanguageOCR', { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
       const body = bodyOf(request);
       const { key, url } = objectOf(request, body);
@@ -304,7 +307,7 @@ export const uploadRoutes: RouteModule = {
         if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
       }
       const blank = ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.ocrEmpty) === true;
-      const lines = blank ? [] : await recognisePhoto(new Uint8Array(objects.get(key)!.bytes));
+      const lines = blank ? [] : await recognisePhoto(new Uint8Array(objects.get(key)!.bytes), authenticate(request, ctx.env), ocrTimeoutMs());
       return ok({ ocrInfos: lines, lan: 'en', imgUrl: url, fullText: lines.map((l) => l.DetectedText).join('\n'), fullTranslatedText: '' });
     });
 
