@@ -116,6 +116,16 @@ describe('chapter videos under attack', () => {
   });
 
   it.skipIf(!ffmpegPath())('renders real chapters one at a time with /health answering, and says "busy" past its queue', async () => {
+    // Every place taken: a chapter not rendered yet in this process is refused at once, and served once they free.
+    let free = () => {};
+    const gate = new Promise<void>((r) => (free = r));
+    const holds = Array.from({ length: chapterRenderQueue.concurrency + chapterRenderQueue.queueLimit }, () => chapterRenderQueue.run(() => gate));
+    const busy = await fetch(`${origin}/course-media/chapter/3002.mp4`);
+    expect([busy.status, busy.headers.get('retry-after'), await busy.text()]).toEqual([503, '10', 'busy']);
+    free();
+    await Promise.all(holds);
+    expect((await fetch(`${origin}/course-media/chapter/3002.mp4`)).status).toBe(200);
+
     let most = 0;
     const sampler = setInterval(() => (most = Math.max(most, chapterRenderQueue.running)), 5);
     const ids = [3001, 3002, 3003, 3104, 3105, 3106, 3201, 3202, 3203, 3304, 3305, 3306];
@@ -130,16 +140,6 @@ describe('chapter videos under attack', () => {
     }
     expect(p50).toBeLessThan(200);
     expect(slowest).toBeLessThan(1000);
-
-    // Every place taken: the next render is refused at once, and served again once they free.
-    let free = () => {};
-    const gate = new Promise<void>((r) => (free = r));
-    const holds = Array.from({ length: chapterRenderQueue.concurrency + chapterRenderQueue.queueLimit }, () => chapterRenderQueue.run(() => gate));
-    const busy = await fetch(`${origin}/course-media/chapter/3002.mp4`);
-    expect([busy.status, busy.headers.get('retry-after'), await busy.text()]).toEqual([503, '10', 'busy']);
-    free();
-    await Promise.all(holds);
-    expect((await fetch(`${origin}/course-media/chapter/3002.mp4`)).status).toBe(200);
   }, 180_000);
 });
 
