@@ -8,6 +8,9 @@ import { tokenRotationMigrations } from './token_revocation.ts';
 
 export type { Db, Migration } from './db_types.ts';
 
+/** How long a request's statement waits for a lock another process holds (start-up waits longer). */
+export const SERVING_BUSY_TIMEOUT_MS = 50;
+
 class DamagedDatabase extends Error {}
 
 function openChecked(path: string): Db {
