@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { coreMigrations, migrate, openDb, Switches } from './lib/db.ts';
+import { coreMigrations, migrate, openDb, SERVING_BUSY_TIMEOUT_MS, Switches } from './lib/db.ts';
 import { loadEnvFile, type EnvValues } from './lib/env.ts';
 import { fail } from './lib/envelope.ts';
 import { corsOriginsSetting, installCors } from './lib/cors.ts';
@@ -209,6 +209,9 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
 
   const db = openDb(opts.dbPath);
   migrate(db, [...coreMigrations, ...routeModules.flatMap((m) => m.migrations ?? [])]);
+  // The driver waits out a lock held by another process on the event loop:
+  // while serving, only briefly, and the request is then answered "busy".
+  db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
   const switches = new Switches(db);
   const resetHooks: Array<() => void | Promise<void>> = [];
   const requestLog = new RequestLog();

@@ -1,20 +1,57 @@
 // SQLite state of the local back end (better-sqlite3, synchronous).
 
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Db, Migration } from './db_types.ts';
 import { tokenRotationMigrations } from './token_revocation.ts';
 
 export type { Db, Migration } from './db_types.ts';
 
-export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+/** How long a request's statement waits for a lock another process holds (start-up waits longer). */
+export const SERVING_BUSY_TIMEOUT_MS = 50;
+
+class DamagedDatabase extends Error {}
+
+function openChecked(path: string): Db {
   const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+  try {
+    // Checked before anything writes to it, so a damaged file is kept as it was found.
+    if (path !== ':memory:') {
+      const check = db.pragma('quick_check(1)', { simple: true });
+      if (check !== 'ok') throw new DamagedDatabase(String(check));
+    }
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+const damageCodes = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT', 'SQLITE_CORRUPT_INDEX', 'SQLITE_CORRUPT_SEQUENCE', 'SQLITE_CORRUPT_VTAB']);
+const isDamage = (e: unknown): boolean => e instanceof DamagedDatabase || damageCodes.has(String((e as { code?: unknown } | null)?.code ?? ''));
+
+/**
+ * Opens the database file. A damaged one (not a database, corrupt pages, cut
+ * short) is moved aside under a timestamped name with its journal files, the
+ * reason is reported, and a fresh database starts in its place.
+ */
+export function openDb(path: string, report: (line: string) => void = (line) => console.error(line)): Db {
+  if (path === ':memory:') return openChecked(path);
+  mkdirSync(dirname(path), { recursive: true });
+  try {
+    return openChecked(path);
+  } catch (e) {
+    if (!isDamage(e)) throw e;
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const aside = `${path}.damaged-${stamp}`;
+    for (const suffix of ['', '-wal', '-shm']) if (existsSync(path + suffix)) renameSync(path + suffix, aside + suffix);
+    report(`the database file ${path} is damaged (${e instanceof Error ? e.message : String(e)}); it was moved to ${aside} and a fresh database was started`);
+    return openChecked(path);
+  }
 }
 
 /** Applies the migrations not yet recorded, in list order, each in its own transaction. */

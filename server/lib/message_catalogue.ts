@@ -9,6 +9,9 @@ import { requestLan, type TextLan } from './request_lan.ts';
 
 const english: Readonly<Record<string, string>> = {
   参数错误: 'Invalid parameters',
+  '图片太大，请换一张小一点的图片': 'The picture is too large; please use a smaller one',
+  '识别超时，请重试': 'Reading the picture took too long; please try again',
+  '识别请求太多，请稍后再试': 'Too many pictures at once; please try again in a moment',
   上报失败: 'Could not send the report',
   记录不存在: 'Record not found',
   手机号格式不正确: 'Invalid phone number',

@@ -8,6 +8,10 @@ import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, F
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { ApiError, fail } from './envelope.ts';
+import { BUSY_CODE } from './work_queue.ts';
+
+/** Result codes of a database locked by another connection: the request may be tried again. */
+const LOCKED_CODES: ReadonlySet<string> = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_RECOVERY', 'SQLITE_BUSY_TIMEOUT', 'SQLITE_LOCKED', 'SQLITE_LOCKED_SHAREDCACHE']);
 import type { ServerLimits } from './limits.ts';
 
 /** Bodies of routes that set no limit of their own: reports, traces and ordinary calls. */
@@ -114,6 +118,10 @@ function installErrorEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.httpStatus).send(fail(error.code, error.message, error.data));
+    }
+    // The database is locked by another process: "busy" at once, to be tried again, never a 500 after a long wait.
+    if (typeof error.code === 'string' && LOCKED_CODES.has(error.code)) {
+      return reply.code(BUSY_CODE).header('retry-after', '1').send(fail(BUSY_CODE, 'busy'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -317,7 +317,7 @@ export const chatRoomRoutes: RouteModule = {
         return;
       }
       const r = roleOf(roleId);
-      const opening = sceneOpening(ctx.db, Number(body['sceneId']) || 0);
+      const opening = sceneOpening(ctx.db, Number(body['sceneId']) || 0, owner);
       const text = opening ?? (body['chatAIFirstSentence'] === '1' ? r.first : r.greeting);
       const messageId = store.addMessage(sessionId, roleId, 'greeting', text);
       let soFar = '';

@@ -1,7 +1,9 @@
 // The chapter videos: a drawn scene per chapter whose dialogue lines are
 // spoken by the server's voice and captioned at their times. Rendered once per
 // process (and kept on disk), sent whole with a length or by byte range, never
-// compressed.
+// compressed. Only chapters a course has are rendered, one at a time with a
+// few waiting (the rest are told "busy"), and renders are kept on disk within
+// a size bound.
 //
 // Test switches:
 //   course.media.noLength  - streamed without Content-Length
@@ -12,14 +14,15 @@
 //   course.media.other     - records hand out another address (another rendering)
 // GET /__test/course-media/downloads gives the number of whole-file sends per chapter.
 
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
-import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
+import { speechPool } from '../lib/speech/speech_pool.ts';
 import { addSentenceTranslations } from '../lib/grammar/phrase_book.ts';
-import { ffmpegPath, runFfmpeg, wavOf } from './course.ts';
+import { chaptersOf, ffmpegPath, runFfmpeg, wavOf } from './course.ts';
+import { BusyError, WorkQueue } from '../lib/work_queue.ts';
 
 type Json = Record<string, unknown>;
 
@@ -85,7 +88,9 @@ export interface TimedLine {
 }
 
 export interface ChapterVideo {
-  body: Buffer;
+  /** The rendered file; renders live on disk only, never in memory. */
+  path: string;
+  size: number;
   /** Each line's time in the video, taken from its speech. */
   lines: TimedLine[];
 }
@@ -95,18 +100,60 @@ const rendering = new Map<string, Promise<ChapterVideo>>();
 const sampleRate = 16000;
 const gapMs = 400;
 
-/** Renders (once) the chapter's scene: H.264/AAC, moov first, over 100 KB. */
+/** Only chapters a course hands out have a video (the bigger course holds every chapter of the smaller). */
+const knownChapters = new Set(chaptersOf(true).map((c) => c.courseChapterId));
+export const chapterExists = (chapterId: number): boolean => knownChapters.has(chapterId);
+
+/** ffmpeg is heavy: one render at a time, a few waiting, the rest told "busy". */
+export const chapterRenderQueue = new WorkQueue(1, 3);
+/** One render is well under a megabyte; anything past this is a fault, not a video. */
+export const maxRenderBytes = 32 * 1024 * 1024;
+/** All renders together on disk; the oldest go first past it. */
+export const maxRenderDirBytes = 256 * 1024 * 1024;
+
+/** Removes the oldest renders until the folder is within its bound, keeping `keep`. */
+function trimRenderDir(keep: string): void {
+  let files: { path: string; size: number; at: number }[] = [];
+  try {
+    files = readdirSync(videoDir)
+      .filter((f) => f.endsWith('.mp4'))
+      .map((f) => {
+        const path = join(videoDir, f);
+        const st = statSync(path);
+        return { path, size: st.size, at: st.mtimeMs };
+      });
+  } catch {
+    return;
+  }
+  let total = files.reduce((n, f) => n + f.size, 0);
+  for (const f of files.sort((a, b) => a.at - b.at)) {
+    if (total <= maxRenderDirBytes) break;
+    if (f.path === keep) continue;
+    rmSync(f.path, { force: true });
+    rmSync(`${f.path}.json`, { force: true });
+    total -= f.size;
+  }
+}
+
+/**
+ * Renders (once) the chapter's scene: H.264/AAC, moov first, over 100 KB.
+ * Chapters with the same dialogue share one render. Throws BusyError when too
+ * many renders are waiting, and for a chapter no course has.
+ */
 export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<ChapterVideo> {
-  const key = `${chapterId}_${variant}`;
+  if (!chapterExists(chapterId)) return Promise.reject(new Error(`no chapter ${chapterId}`));
+  const dialogue = Math.abs(chapterId) % dialogues.length;
+  const key = `d${dialogue}_v${variant}`;
+  const out = join(videoDir, `chapter_${key}_r5.mp4`);
   const cached = rendering.get(key);
-  if (cached) return cached;
-  const job = (async (): Promise<ChapterVideo> => {
+  // A render removed from disk (by the bound, or by hand) is made again.
+  if (cached && existsSync(out)) return cached;
+  const job = chapterRenderQueue.run(async (): Promise<ChapterVideo> => {
     const bin = ffmpegPath();
     if (!bin) throw new Error('no ffmpeg binary');
     mkdirSync(videoDir, { recursive: true });
-    const out = join(videoDir, `chapter_${key}_r4.mp4`);
     const timesFile = `${out}.json`;
-    if (existsSync(out) && existsSync(timesFile)) return { body: readFileSync(out), lines: JSON.parse(readFileSync(timesFile, 'utf8')) as TimedLine[] };
+    if (existsSync(out) && existsSync(timesFile)) return { path: out, size: statSync(out).size, lines: JSON.parse(readFileSync(timesFile, 'utf8')) as TimedLine[] };
     const texts = chapterLines(chapterId);
     const pcms: Uint8Array[] = [];
     const lines: TimedLine[] = [];
@@ -114,10 +161,11 @@ export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<Cha
     const gap = new Uint8Array(Math.round((sampleRate * gapMs) / 1000) * 2);
     pcms.push(gap);
     for (const text of texts) {
-      const speech = await synthesizeSpeech(text, 'en-us', sampleRate);
-      const ms = Math.round((speech.pcm.length / 2 / sampleRate) * 1000);
+      // Speech is made in the speech pool's threads, off the event loop.
+      const pcm = await speechPool().speakPcm({ text, voice: 'en-us', sampleRate });
+      const ms = Math.round((pcm.length / 2 / sampleRate) * 1000);
       lines.push({ text, startMs: atMs, endMs: atMs + ms });
-      pcms.push(speech.pcm, gap);
+      pcms.push(pcm, gap);
       atMs += ms + gapMs;
     }
     const all = Buffer.concat(pcms.map((p) => Buffer.from(p)));
@@ -149,7 +197,7 @@ export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<Cha
       });
     }
     const seconds = ((atMs + 200) / 1000).toFixed(2);
-    const tmp = `${out}.${process.pid}.tmp.mp4`;
+    const tmp = `${out}.${process.pid}.tmp`;
     try {
       await runFfmpeg(bin, [
         '-y', '-loglevel', 'error',
@@ -158,16 +206,22 @@ export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<Cha
         '-vf', filters.join(','),
         '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-crf', '23',
         '-c:a', 'aac', '-b:a', '64k', '-ar', '24000',
-        '-shortest', '-movflags', '+faststart', tmp,
+        '-shortest', '-movflags', '+faststart', '-fs', String(maxRenderBytes), '-f', 'mp4', tmp,
       ]);
+      const size = statSync(tmp).size;
+      if (size >= maxRenderBytes) throw new Error(`chapter render of ${size} bytes is over its bound`);
+    } catch (e) {
+      rmSync(tmp, { force: true });
+      throw e;
     } finally {
       rmSync(wav, { force: true });
       for (const f of captionFiles) rmSync(f, { force: true });
     }
-    renameSync(tmp, out);
     writeFileSync(timesFile, JSON.stringify(lines));
-    return { body: readFileSync(out), lines };
-  })();
+    renameSync(tmp, out);
+    trimRenderDir(out);
+    return { path: out, size: statSync(out).size, lines };
+  });
   rendering.set(key, job);
   job.catch(() => rendering.delete(key));
   return job;
@@ -203,15 +257,32 @@ export const courseMediaRoutes: RouteModule = {
       const m = /^(\d{1,9})\.mp4$/.exec(String((request.params as Json)['file'] ?? ''));
       if (!m) return reply.code(404).send();
       const id = Number(m[1]);
+      if (!chapterExists(id)) return reply.code(404).send();
       const variant = String((request.query as Json)?.['v'] ?? '') === '2' ? 2 : 1;
-      let body = (await chapterVideo(id, variant)).body;
-      if (sw<boolean>('course.media.noFtyp')) {
-        body = Buffer.from(body);
-        body.write('xxxx', 4, 'latin1');
+      let video: ChapterVideo;
+      try {
+        video = await chapterVideo(id, variant);
+      } catch (e) {
+        if (e instanceof BusyError) return reply.code(503).header('retry-after', '10').type('text/plain').send('busy');
+        throw e;
       }
-      if (sw<boolean>('course.media.small')) body = body.subarray(0, 50_000);
       reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store').header('content-encoding', 'identity');
       reply.type('video/mp4');
+      const switched = ['course.media.noFtyp', 'course.media.small', 'course.media.slowMs', 'course.media.cut', 'course.media.noLength'].some((n) => sw(n));
+      if (!switched) {
+        // The common case streams from disk: nothing of the file stays in memory.
+        const size = video.size;
+        const range = parseRange(request.headers.range, size);
+        if (range === 'bad') return reply.code(416).header('content-range', `bytes */${size}`).send();
+        if (range) {
+          return reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`).header('content-length', range.end - range.start + 1).send(createReadStream(video.path, range));
+        }
+        downloads.set(`${id}`, (downloads.get(`${id}`) ?? 0) + 1);
+        return reply.header('content-length', size).send(createReadStream(video.path));
+      }
+      let body = readFileSync(video.path);
+      if (sw<boolean>('course.media.noFtyp')) body.write('xxxx', 4, 'latin1');
+      if (sw<boolean>('course.media.small')) body = body.subarray(0, 50_000);
       const range = parseRange(request.headers.range, body.length);
       if (range === 'bad') return reply.code(416).header('content-range', `bytes */${body.length}`).send();
       if (range) {

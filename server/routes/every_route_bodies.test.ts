@@ -24,6 +24,8 @@ interface Route {
   outsideEnvelope: boolean;
   /** Takes bodies larger than the default limit (uploads): an oversize JSON body needn't be refused there. */
   largeBodies: boolean;
+  /** A limit below the default: any large body is answered 413. */
+  smallBodies: boolean;
 }
 
 /** Field names the route modules read from bodies, taken from their sources. */
@@ -89,7 +91,8 @@ beforeAll(async () => {
   app.addHook('onRoute', (r) => {
     const outsideEnvelope = (r.config as { outsideEnvelope?: boolean } | undefined)?.outsideEnvelope === true;
     const largeBodies = typeof r.bodyLimit === 'number' && r.bodyLimit > DEFAULT_BODY_LIMIT;
-    for (const method of [r.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: r.url, outsideEnvelope, largeBodies });
+    const smallBodies = typeof r.bodyLimit === 'number' && r.bodyLimit < DEFAULT_BODY_LIMIT;
+    for (const method of [r.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: r.url, outsideEnvelope, largeBodies, smallBodies });
   });
   await app.ready();
 });
@@ -170,7 +173,7 @@ describe('hostile bodies on every route', () => {
       // A store PUT without a grant is refused before its body is read.
       const refusedUnread = r.outsideEnvelope && r.largeBodies && res.statusCode === 403;
       const refused =
-        kind === 'wrongTyped' || !takesBody || (kind === 'oversize' && r.largeBodies) || refusedUnread || (res.statusCode === (kind === 'oversize' ? 413 : 400) && res.json().code !== 0);
+        kind === 'wrongTyped' || !takesBody || (kind === 'oversize' && r.largeBodies) || refusedUnread || ((res.statusCode === (kind === 'oversize' ? 413 : 400) || (r.smallBodies && res.statusCode === 413)) && res.json().code !== 0);
       if (res.statusCode >= 500 || (!r.outsideEnvelope && !envelopeReply(res.body)) || !refused) failures.push(`${r.method} ${r.url}: ${res.statusCode} ${res.body.slice(0, 120)}`);
     }
     expect(failures).toEqual([]);

@@ -2,6 +2,7 @@
 // is stored first, then confirmed with its digest, and read for real.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { crc32, createDeflate } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AliyunCredentials, signedPutHeaders } from '../../src/net/aliyun_oss';
@@ -71,4 +72,101 @@ describe('camera tools', () => {
     const r = (await app.inject({ method: 'GET', url: `/robot/detail?robotId=${robotId}` })).json();
     expect(r).toMatchObject({ code: 0, data: { robotId: Number(robotId) } });
   });
+});
+
+/** A grey PNG of `w`×`h`: small on the wire (every row the same), huge once decoded. */
+async function bigPng(w: number, h: number): Promise<Buffer> {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8);
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (d: Buffer) => parts.push(d));
+  const done = new Promise((r) => deflate.on('end', r));
+  const row = Buffer.alloc(w + 1, 0x80);
+  row[0] = 0;
+  for (let y = 0; y < h; y++) if (!deflate.write(row)) await new Promise((r) => deflate.once('drain', r));
+  deflate.end();
+  await done;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('photo text recognition under attack, over HTTP', () => {
+  let base = '';
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  });
+  const authOf = (user: number) => ({ authorization: issueTokens(env, user).authorization });
+  /** Stores `bytes` for `user`; answers what the recognition route needs. */
+  async function store(user: number, picture: Buffer, ext: string) {
+    // Bytes after the picture's end keep each learner's copy an object of its own.
+    const bytes = Buffer.concat([picture, Buffer.from(`learner ${user}`)]);
+    const digest = createHash('md5').update(bytes).digest('hex');
+    const k = `orlavi/20260115/${digest}.${ext}`;
+    const c = AliyunCredentials.fromJson((await app.inject({ method: 'GET', url: STS_PATH, headers: authOf(user) })).json().data);
+    const put = await app.inject({ method: 'PUT', url: `/oss/orlavi-media/${k}`, headers: signedPutHeaders(c, k, ext === 'png' ? 'image/png' : 'image/jpeg', Date.now(), { publicRead: false }), payload: bytes });
+    expect(put.statusCode).toBe(200);
+    return { file: `${c.ossEndpoint}/orlavi-media/${k}`, filemd5: digest, filesize: bytes.length };
+  }
+  const read = async (user: number, pic: { file: string; filemd5: string; filesize: number }) => {
+    const res = await fetch(`${base}/ocr/multiLanguageOCR`, {
+      method: 'POST',
+      headers: { ...authOf(user), 'content-type': 'application/json', 'x-app-lan': 'en-US' },
+      body: JSON.stringify({ ...pic, lan: 'en-US', isRequireTranslation: 0, provider: 'dify' }),
+    });
+    return { status: res.status, body: (await res.json()) as { code: number; message: string; data: { fullText?: string } | null } };
+  };
+
+  it('refuses pictures past the pixel bound at once, and another learner is read meanwhile with /health answering', async () => {
+    const huge = await bigPng(15000, 15000);
+    const wide = await bigPng(9000, 16);
+    const attack = await Promise.all([store(7, huge, 'png'), store(7, wide, 'png')]);
+    const small = await store(8, photo, 'jpg');
+    const times: number[] = [];
+    let done = false;
+    const t0 = performance.now();
+    const run = Promise.all([read(7, attack[0]!), read(7, attack[0]!), read(7, attack[1]!), read(8, small)]).finally(() => (done = true));
+    while (!done) {
+      const h0 = performance.now();
+      expect((await fetch(`${base}/health`)).status).toBe(200);
+      times.push(performance.now() - h0);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const [a, b, c, other] = await run;
+    for (const r of [a, b, c]) expect([r!.status, r!.body.code, r!.body.message]).toEqual([200, 1, 'The picture is too large; please use a smaller one']);
+    expect(other!.body.code).toBe(0);
+    expect(other!.body.data?.fullText).toMatch(/Welcome to the station/);
+    // The other learner waited only for their own photo.
+    expect(performance.now() - t0).toBeLessThan(20_000);
+    times.sort((x, y) => x - y);
+    expect(times[Math.floor(times.length / 2)]!).toBeLessThan(200);
+  }, 120_000);
+
+  it('lets one learner have only a few pictures in the queue; past them "busy"', async () => {
+    const pic = await store(9, photo, 'jpg');
+    const answers = await Promise.all(Array.from({ length: 4 }, () => read(9, pic)));
+    const busy = answers.filter((r) => r.status === 503);
+    expect(busy.length).toBeGreaterThanOrEqual(1);
+    expect(answers.filter((r) => r.body.code === 0).length).toBeGreaterThanOrEqual(1);
+    expect((await read(9, pic)).body.code).toBe(0);
+  }, 120_000);
+
+  it('cuts a recognition off past its time, and reads again afterwards', async () => {
+    const pic = await store(10, photo, 'jpg');
+    await setSwitch(uploadSwitches.ocrTimeoutMs, 1);
+    expect((await read(10, pic)).body).toMatchObject({ code: 1, message: 'Reading the picture took too long; please try again' });
+    await setSwitch(uploadSwitches.ocrTimeoutMs, 0);
+    expect((await read(10, pic)).body.code).toBe(0);
+  }, 120_000);
 });

@@ -77,6 +77,21 @@ describe('scenes', () => {
     expect(r.body).toMatch(/Pet shop/);
   });
 
+  it("another learner, or a caller without a login, opening a learner's scene by its id gets the role's own greeting, never its title", async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const { data } = await post(P.create, 7, { label: 'Secret', desc: '' });
+    const open = (h: Record<string, string>) =>
+      fetch(base + ChatRoomPaths.create, { method: 'POST', headers: { ...h, 'content-type': 'application/json' }, body: JSON.stringify({ soleRoleId: 1001, sceneId: String(data.sceneId) }) }).then((r) => r.text());
+    expect(await open(headers(7))).toMatch(/Your scene \\"Secret\\"/);
+    for (const caller of [headers(8), { 'x-app-lan': 'en-US' }]) {
+      const body = await open(caller);
+      expect(body).toMatch(/"code":0/);
+      expect(body).not.toMatch(/Secret/);
+    }
+  });
+
   it('asks for a login', async () => {
     const r = await app.inject({ method: 'POST', url: P.list, payload: {} });
     expect(r.json().code).not.toBe(0);

@@ -107,12 +107,16 @@ export function sceneCategories(db: Database, userId: number | null, lan: TextLa
   return out;
 }
 
-/** The first line of a conversation started in scene `sceneId`; none for no known scene. */
-export function sceneOpening(db: Database, sceneId: number): string | null {
+/**
+ * The first line of a conversation started in scene `sceneId` by `userId` (0
+ * without a login); none for no known scene, and none for another learner's
+ * own scene (its title is theirs).
+ */
+export function sceneOpening(db: Database, sceneId: number, userId: number): string | null {
   const ready = categories.flatMap((c) => c.scenes).find((s) => s.sceneId === sceneId);
   if (ready) return `Let's practise: ${ready.label2.en}. I'll start — ready when you are!`;
-  if (sceneId <= learnerSceneBase) return null;
-  const own = db.prepare('SELECT label FROM learner_scene WHERE scene_id = ?').get(sceneId) as { label: string } | undefined;
+  if (sceneId <= learnerSceneBase || userId <= 0) return null;
+  const own = db.prepare('SELECT label FROM learner_scene WHERE scene_id = ? AND user_id = ?').get(sceneId, userId) as { label: string } | undefined;
   return own ? `Your scene "${own.label}" starts now. I'll play my part — go ahead!` : null;
 }
 

@@ -1,7 +1,11 @@
 // The digital human's diagnostic reports: POST "/SpatialWalk/report" keeps
 // every body. An "init_monitor" report opens a record and answers its id; an
 // "init_monitor" body with "record_id" and "update_field" changes that field
-// of the record instead (an unknown id is refused).
+// of the record instead (an unknown id is refused). A record belongs to the
+// learner who opened it: only they may change it, and one opened without a
+// login is never changed (append-only). Bodies and records are capped in
+// size, each learner's reports (and all anonymous ones together) in count,
+// and reports expire.
 //
 // Switches (test mode):
 //   spatialWalkReport.noRecordId - success without a record id
@@ -21,6 +25,16 @@ export const spatialWalkReportSwitches = {
   noRecordId: 'spatialWalkReport.noRecordId',
   failCode: 'spatialWalkReport.failCode',
 } as const;
+
+/** Largest report body, and largest record after its updates. */
+export const maxReportBytes = 16 * 1024;
+/** Newest reports kept per learner, and for all callers without a login together. */
+export const maxReportsPerLearner = 300;
+export const maxAnonymousReports = 2000;
+/** Newest init records kept per learner (and without a login). */
+export const maxRecordsPerLearner = 30;
+/** Reports and records older than this are deleted. */
+export const reportTtlMs = 7 * 24 * 3600 * 1000;
 
 const reportTypes = new Set(['init_monitor', 'perf_monitor', 'session_log', 'request_fail']);
 
@@ -52,6 +66,13 @@ export const spatialWalkReportRoutes: RouteModule = {
         updated_at INTEGER NOT NULL
       )`,
     },
+    {
+      id: 'spatial_walk_report_002',
+      up: `CREATE INDEX spatial_walk_reports_user ON spatial_walk_reports (user_id, id);
+      CREATE INDEX spatial_walk_reports_at ON spatial_walk_reports (created_at);
+      CREATE INDEX spatial_walk_records_user ON spatial_walk_init_records (user_id, record_id);
+      CREATE INDEX spatial_walk_records_at ON spatial_walk_init_records (updated_at)`,
+    },
   ],
   register(app, ctx) {
     const db = ctx.db;
@@ -59,14 +80,30 @@ export const spatialWalkReportRoutes: RouteModule = {
     const sw = <T>(name: string): T | undefined => (ctx.testMode ? ctx.switches.get<T>(name) : undefined);
     const insertReport = db.prepare('INSERT INTO spatial_walk_reports (user_id, report_type, body, record_id, created_at) VALUES (?, ?, ?, ?, ?)');
     const insertRecord = db.prepare('INSERT INTO spatial_walk_init_records (user_id, body, updated_at) VALUES (?, ?, ?)');
-    const findRecord = db.prepare<[number]>('SELECT body FROM spatial_walk_init_records WHERE record_id = ?');
+    const findRecord = db.prepare<[number]>('SELECT body, user_id FROM spatial_walk_init_records WHERE record_id = ?');
+    const trimReports = db.prepare(
+      'DELETE FROM spatial_walk_reports WHERE id IN (SELECT id FROM spatial_walk_reports WHERE user_id IS ? ORDER BY id DESC LIMIT -1 OFFSET ?)',
+    );
+    const trimRecords = db.prepare(
+      'DELETE FROM spatial_walk_init_records WHERE record_id IN (SELECT record_id FROM spatial_walk_init_records WHERE user_id IS ? ORDER BY record_id DESC LIMIT -1 OFFSET ?)',
+    );
+    const expireReports = db.prepare('DELETE FROM spatial_walk_reports WHERE created_at < ?');
+    const expireRecords = db.prepare('DELETE FROM spatial_walk_init_records WHERE updated_at < ?');
+    /** Keeps the caller's reports within their count and drops expired ones. */
+    const trim = (user: number | null, now: number) => {
+      trimReports.run(user, user === null ? maxAnonymousReports : maxReportsPerLearner);
+      trimRecords.run(user, maxRecordsPerLearner);
+      expireReports.run(now - reportTtlMs);
+      expireRecords.run(now - reportTtlMs);
+    };
     const updateRecord = db.prepare('UPDATE spatial_walk_init_records SET body = ?, updated_at = ? WHERE record_id = ?');
     const userOf = (request: FastifyRequest): number | null => {
       const auth = checkAccessToken(request, ctx.env);
       return auth.ok ? auth.userId : null;
     };
 
-    app.post(SPATIAL_WALK_REPORT_PATH, async (request) => {
+    // A body past the cap is refused before it is read whole.
+    app.post(SPATIAL_WALK_REPORT_PATH, { bodyLimit: maxReportBytes + 1024 }, async (request) => {
       const body = isMap(request.body) ? request.body : null;
       const type = body?.['report_type'];
       if (!body || typeof type !== 'string' || !reportTypes.has(type)) return fail(1, messageFor(request, '参数错误'));
@@ -75,26 +112,35 @@ export const spatialWalkReportRoutes: RouteModule = {
       const user = userOf(request);
       const now = Date.now();
       const text = JSON.stringify(body);
+      if (Buffer.byteLength(text) > maxReportBytes) return fail(1, messageFor(request, '参数错误'));
       const field = body['update_field'];
       if (type === 'init_monitor' && typeof field === 'string' && field !== '') {
         const id = recordIdOf(body['record_id']);
-        const row = id === null ? undefined : (findRecord.get(id) as { body: string } | undefined);
-        if (id === null || !row) return fail(1, messageFor(request, '记录不存在'));
+        const row = id === null ? undefined : (findRecord.get(id) as { body: string; user_id: number | null } | undefined);
+        // Another learner's record, or one opened without a login, reads as unknown: ids are sequential.
+        if (id === null || !row || row.user_id === null || row.user_id !== user) return fail(1, messageFor(request, '记录不存在'));
         const record = JSON.parse(row.body) as JsonMap;
         record[field] = body[field] ?? null;
+        const next = JSON.stringify(record);
+        if (Buffer.byteLength(next) > maxReportBytes) return fail(1, messageFor(request, '参数错误'));
         db.transaction(() => {
-          updateRecord.run(JSON.stringify(record), now, id);
+          updateRecord.run(next, now, id);
           insertReport.run(user, type, text, id, now);
+          trim(user, now);
         })();
         return ok({ record_id: id });
       }
       if (type !== 'init_monitor') {
-        insertReport.run(user, type, text, null, now);
+        db.transaction(() => {
+          insertReport.run(user, type, text, null, now);
+          trim(user, now);
+        })();
         return ok(null);
       }
       const id = db.transaction(() => {
         const rid = Number(insertRecord.run(user, text, now).lastInsertRowid);
         insertReport.run(user, type, text, rid, now);
+        trim(user, now);
         return rid;
       })();
       return ok(sw<boolean>(spatialWalkReportSwitches.noRecordId) === true ? {} : { record_id: id });

@@ -1,4 +1,5 @@
-// Files the app sends: a stand-in object store (short-lived credentials from
+// Files the app sends: a stand-in object store kept in the database within
+// per-learner and total quotas (short-lived credentials from
 // "/api/oss/sts", signed PUTs, reads of public objects only), the business
 // paths that receive an object's address, the multipart upload paths, the
 // log report upload and the customer-service links.
@@ -11,13 +12,14 @@ import { isSilentPcm, silentRecording } from '../lib/audio_level.ts';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
+import type { Db } from '../lib/db_types.ts';
 import { ApiError, fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { BAD_BODY_CODE } from '../lib/request_guards.ts';
 import { assessAgainstReference, heardWords, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
 import { asrSwitches } from './asr_oneway.ts';
 import { recogniseUpload } from './speech_to_text.ts';
-import { recognisePhoto } from '../lib/ocr.ts';
+import { OCR_TIMEOUT_MS, recognisePhoto } from '../lib/ocr.ts';
 
 export const STS_PATH = '/api/oss/sts';
 export const OSS_PREFIX = '/oss';
@@ -49,6 +51,8 @@ export function servableType(contentType: string): string | null {
 }
 
 export const uploadSwitches = {
+  /** Milliseconds a photo's text recognition may take (test mode; default the library's bound). */
+  ocrTimeoutMs: 'uploads.ocrTimeoutMs',
   /** An HTTP status the object store answers every PUT with. */
   ossPutStatus: 'uploads.ossPutStatus',
   /** A code the log pre-check answers with. */
@@ -112,6 +116,67 @@ interface StoredObject {
   md5: string;
 }
 
+/** What one learner may keep in the object store, and what all learners together may. */
+export const OBJECT_QUOTA = {
+  bytesPerLearner: 200 * 1024 * 1024,
+  objectsPerLearner: 500,
+  totalBytes: 4 * 1024 * 1024 * 1024,
+};
+
+export const objectStoreMigrations = [
+  {
+    id: 'uploads_001_objects',
+    up: `CREATE TABLE oss_objects (
+      object_key TEXT PRIMARY KEY,
+      owner_id INTEGER NOT NULL,
+      content_type TEXT NOT NULL,
+      public_read INTEGER NOT NULL,
+      md5 TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      bytes BLOB NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX oss_objects_owner ON oss_objects (owner_id)`,
+  },
+];
+
+/** Removes every object of `userId` from the store (account deletion); answers how many went. */
+export function deleteObjectsOfUser(db: Db, userId: number): number {
+  return db.prepare('DELETE FROM oss_objects WHERE owner_id = ?').run(userId).changes;
+}
+
+/** The objects, kept in the database: an object whose PUT was answered survives a restart. */
+function objectStore(db: Db) {
+  const getRow = db.prepare<[string]>('SELECT owner_id, content_type, public_read, md5, bytes FROM oss_objects WHERE object_key = ?');
+  const ownerRow = db.prepare<[string]>('SELECT owner_id FROM oss_objects WHERE object_key = ?');
+  const put = db.prepare(
+    'INSERT OR REPLACE INTO oss_objects (object_key, owner_id, content_type, public_read, md5, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const usedBy = db.prepare<[number, string]>('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM oss_objects WHERE owner_id = ? AND object_key != ?');
+  const usedAll = db.prepare<[string]>('SELECT COALESCE(SUM(size), 0) AS bytes FROM oss_objects WHERE object_key != ?');
+  return {
+    get(key: string): StoredObject | undefined {
+      const r = getRow.get(key) as { owner_id: number; content_type: string; public_read: number; md5: string; bytes: Buffer } | undefined;
+      return r && { ownerId: r.owner_id, bytes: r.bytes, contentType: r.content_type, publicRead: r.public_read === 1, md5: r.md5 };
+    },
+    ownerOf(key: string): number | undefined {
+      return (ownerRow.get(key) as { owner_id: number } | undefined)?.owner_id;
+    },
+    /** Whether `size` more bytes under `key` stay within the learner's and the store's quota. */
+    fits(key: string, ownerId: number, size: number): boolean {
+      const mine = usedBy.get(ownerId, key) as { n: number; bytes: number };
+      const all = usedAll.get(key) as { bytes: number };
+      return mine.n + 1 <= OBJECT_QUOTA.objectsPerLearner && mine.bytes + size <= OBJECT_QUOTA.bytesPerLearner && all.bytes + size <= OBJECT_QUOTA.totalBytes;
+    },
+    set(key: string, o: StoredObject): void {
+      put.run(key, o.ownerId, o.contentType, o.publicRead ? 1 : 0, o.md5, o.bytes.length, o.bytes, Date.now());
+    },
+    clear(): void {
+      db.exec('DELETE FROM oss_objects');
+    },
+  };
+}
+
 type JsonMap = Record<string, unknown>;
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -163,6 +228,7 @@ function keyOf(request: FastifyRequest): string | null {
 
 export const uploadRoutes: RouteModule = {
   name: 'uploads',
+  migrations: objectStoreMigrations,
   register(app, ctx) {
     // Checked on arrival, before a large body is read.
     const login: onRequestAsyncHookHandler = async (request, reply) => {
@@ -175,7 +241,7 @@ export const uploadRoutes: RouteModule = {
     };
     const grants = new Map<string, Grant>();
     const grantOf = new WeakMap<FastifyRequest, Grant>();
-    const objects = new Map<string, StoredObject>();
+    const objects = objectStore(ctx.db);
     const received: JsonMap[] = [];
     let receivedArchiveBytes = 0;
     /** What arrived, for tests only; nothing is kept outside test mode. */
@@ -193,7 +259,7 @@ export const uploadRoutes: RouteModule = {
     };
     // A deleted account's objects go with it.
     onAccountErased(ctx.db, (userId) => {
-      for (const [k, o] of objects) if (o.ownerId === userId) objects.delete(k);
+      deleteObjectsOfUser(ctx.db, userId);
       for (const [id, g] of grants) if (g.userId === userId) grants.delete(id);
     });
     if (ctx.testMode) {
@@ -250,8 +316,11 @@ export const uploadRoutes: RouteModule = {
       if (!sameText(m[2], expected)) return refuse(403, 'SignatureDoesNotMatch');
       if (bucket !== BUCKET || !/^orlavi\/\d{8}\/[0-9a-f]{32}(\.[A-Za-z0-9]+)?$/.test(key)) return refuse(400, 'InvalidObjectName');
       // A key belongs to the learner who first wrote it.
-      const existing = objects.get(key);
-      if (existing && existing.ownerId !== grant.userId) return refuse(403, 'AccessDenied');
+      const owner = objects.ownerOf(key);
+      if (owner !== undefined && owner !== grant.userId) return refuse(403, 'AccessDenied');
+      // A body that would not fit the quota is not read.
+      const length = Number(request.headers['content-length'] ?? 0);
+      if (Number.isFinite(length) && length > 0 && !objects.fits(key, grant.userId, length)) return refuse(403, 'QuotaExceeded');
       grantOf.set(request, grant);
     };
 
@@ -259,8 +328,9 @@ export const uploadRoutes: RouteModule = {
       const key = keyOf(request)!;
       const grant = grantOf.get(request)!;
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const existing = objects.get(key);
-      if (existing && existing.ownerId !== grant.userId) return reply.code(403).send({ Code: 'AccessDenied' });
+      const owner = objects.ownerOf(key);
+      if (owner !== undefined && owner !== grant.userId) return reply.code(403).send({ Code: 'AccessDenied' });
+      if (!objects.fits(key, grant.userId, bytes.length)) return reply.code(403).send({ Code: 'QuotaExceeded' });
       const md5 = createHash('md5').update(bytes).digest('hex');
       const publicRead = request.headers['x-oss-object-acl'] === 'public-read';
       objects.set(key, { ownerId: grant.userId, bytes, contentType: String(request.headers['content-type'] ?? 'application/octet-stream'), publicRead, md5 });
@@ -298,6 +368,7 @@ export const uploadRoutes: RouteModule = {
     });
 
     // The photo is read for real; the switches give a refusal, dropped connections or a blank page.
+    const ocrTimeoutMs = () => (ctx.testMode ? Number(ctx.switches.get(uploadSwitches.ocrTimeoutMs, 0)) || OCR_TIMEOUT_MS : OCR_TIMEOUT_MS);
     app.post('/ocr/multiLanguageOCR', { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
       const body = bodyOf(request);
       const { key, url } = objectOf(request, body);
@@ -313,7 +384,7 @@ export const uploadRoutes: RouteModule = {
         if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
       }
       const blank = ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.ocrEmpty) === true;
-      const lines = blank ? [] : await recognisePhoto(new Uint8Array(objects.get(key)!.bytes));
+      const lines = blank ? [] : await recognisePhoto(new Uint8Array(objects.get(key)!.bytes), authenticate(request, ctx.env), ocrTimeoutMs());
       return ok({ ocrInfos: lines, lan: 'en', imgUrl: url, fullText: lines.map((l) => l.DetectedText).join('\n'), fullTranslatedText: '' });
     });
 

@@ -7,6 +7,8 @@ import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { RTC_ROOM_SOCKET_PATH } from '../../src/platform/rtc/rtc_room_protocol';
+import { signedHeaderSet } from '../lib/signed_headers.ts';
+import { DEFAULT_LIMITS } from '../lib/limits.ts';
 import { VisionRtcPaths } from './vision_rtc.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -31,8 +33,23 @@ const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST',
 
 type Frame = Record<string, unknown>;
 
+/** The handshake's header subprotocol: the login and the signed header set, as the app sends them. */
+const handshake = (headers: Record<string, string>) => `orlavi.h.${Buffer.from(JSON.stringify(headers)).toString('base64url')}`;
+const signedAuth = (userId: number) => ({ ...auth(userId), ...signedHeaderSet(env.WEB_SOKCET_KEY) });
+
+/** The HTTP status a refused handshake gets, or 101 when it opens. */
+function upgradeStatus(headers: Record<string, string>, at = port): Promise<{ status: number; ws: WebSocket }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${at}${RTC_ROOM_SOCKET_PATH}`, [handshake(headers)]);
+  sockets.push(ws);
+  ws.on('error', () => {});
+  return new Promise((r) => {
+    ws.once('open', () => r({ status: 101, ws }));
+    ws.once('unexpected-response', (_req, res) => r({ status: res.statusCode ?? 0, ws }));
+  });
+}
+
 async function openRoom(userId = 9): Promise<{ ws: WebSocket; frames: Frame[]; next(type: string): Promise<Frame>; closed: Promise<number> }> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}${RTC_ROOM_SOCKET_PATH}`, [`orlavi.h.${Buffer.from(JSON.stringify(auth(userId))).toString('base64url')}`]);
+  const ws = new WebSocket(`ws://127.0.0.1:${port}${RTC_ROOM_SOCKET_PATH}`, [handshake(signedAuth(userId))]);
   sockets.push(ws);
   const frames: Frame[] = [];
   const waiters: { type: string; resolve: (f: Frame) => void }[] = [];
@@ -119,6 +136,67 @@ describe('the room socket', () => {
     room.ws.send(JSON.stringify({ type: 'join', ...join(call) }));
     expect(await error).toMatchObject({ code: -1000, name: 'kInvalidToken' });
     expect(await room.closed).toBe(4003);
+  });
+
+  it.each([
+    ['no signed headers', () => auth(9), 403],
+    ['a wrong sign', () => ({ ...signedAuth(9), sign: 'ab'.repeat(64) }), 403],
+    ['a stale sign', () => ({ ...auth(9), ...signedHeaderSet(env.WEB_SOKCET_KEY, {}, Date.now() - 3_600_000) }), 403],
+    ['a sign of another key', () => ({ ...auth(9), ...signedHeaderSet('another-key') }), 403],
+    ['a sign without a login', () => signedHeaderSet(env.WEB_SOKCET_KEY), 401],
+  ])('refuses a handshake with %s', async (_n, headers, status) => {
+    expect((await upgradeStatus(headers())).status).toBe(status);
+  });
+
+  it('lets one learner hold only a few sockets; a closed one frees its place', async () => {
+    const open: { status: number; ws: WebSocket }[] = [];
+    for (let i = 0; i < DEFAULT_LIMITS.socketsPerLearner; i++) open.push(await upgradeStatus(signedAuth(9)));
+    expect(open.map((o) => o.status)).toEqual(Array(DEFAULT_LIMITS.socketsPerLearner).fill(101));
+    expect((await upgradeStatus(signedAuth(9))).status).toBe(429);
+    // Another learner is not affected.
+    expect((await upgradeStatus(signedAuth(10))).status).toBe(101);
+    const closed = new Promise((r) => open[0]!.ws.once('close', r));
+    open[0]!.ws.close();
+    await closed;
+    await expect.poll(async () => (await upgradeStatus(signedAuth(9))).status).toBe(101);
+  });
+
+  it.each([
+    ['a text that is not JSON', 'not json', 1007],
+    ['a JSON list', '[1,2]', 1007],
+    ['deep JSON', '['.repeat(5000) + ']'.repeat(5000), 1007],
+    ['a binary frame', Buffer.from([1, 2, 3]), 1003],
+  ])('answers %s with an error frame and closes', async (_n, frame, code) => {
+    const room = await openRoom();
+    const error = room.next('error');
+    room.ws.send(frame);
+    expect(await error).toMatchObject({ type: 'error', code: -1002, name: 'kBadFrame' });
+    expect(await room.closed).toBe(code);
+  });
+
+  it('closes a socket that joins no room within the idle time; a joined one stays', async () => {
+    const idleApp = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env, limits: { socketIdleMs: 300 } });
+    try {
+      await idleApp.listen({ port: 0, host: '127.0.0.1' });
+      const addr = idleApp.server.address();
+      const at = typeof addr === 'object' && addr ? addr.port : 0;
+      const { status, ws } = await upgradeStatus(signedAuth(9), at);
+      expect(status).toBe(101);
+      const code = await new Promise<number>((r) => ws.once('close', (c) => r(c)));
+      expect(code).toBe(1000);
+
+      const call = (await (await idleApp.inject({ method: 'POST', url: VisionRtcPaths.call, headers: auth(9) })).json()).data;
+      const joined = await upgradeStatus(signedAuth(9), at);
+      let closedAt = 0;
+      joined.ws.once('close', () => (closedAt = Date.now()));
+      const state = new Promise((r) => joined.ws.once('message', r));
+      joined.ws.send(JSON.stringify({ type: 'join', roomId: call.agentId, uid: 'u9', token: call.token }));
+      await state;
+      await new Promise((r) => setTimeout(r, 900));
+      expect(closedAt).toBe(0);
+    } finally {
+      await idleApp.close();
+    }
   });
 
   it('refuses a socket without a login', async () => {

@@ -13,6 +13,11 @@
 //   visionRtc.renewCode       - code of "/VisionRtc/updateToken" (default 0)
 //   visionRtc.renewFail       - true: "/VisionRtc/updateToken" answers HTTP 500
 //   visionRtc.extraUsers      - further remote users that join after the agent (default 0)
+//   visionRtc.checkSign       - false: the socket's signed headers are not checked
+//
+// The room socket keeps the recogniser socket's rules: the learner's access
+// token and signed headers in the handshake, a few sockets per learner, an
+// idle close, and an error frame and a close for a frame it cannot read.
 
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -24,6 +29,8 @@ import { RTC_ROOM_SOCKET_PATH, RTC_VOICE_PATH, RtcErrorCodes, RtcRoomStates, typ
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { checkAccessToken, checkHs256, jwtSecret, requireLogin, signJwt, userIdOf } from '../lib/jwt.ts';
+import { parseJsonLimited } from '../lib/request_guards.ts';
+import { hasValidSign } from '../lib/signed_headers.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
 
 export const VisionRtcPaths = {
@@ -177,12 +184,30 @@ export const visionRtcRoutes: RouteModule = {
       wss.close();
     });
 
+    const openPerLearner = new Map<number, number>();
     ctx.onUpgrade(RTC_ROOM_SOCKET_PATH, (req, socket, head) => {
       const headers = handshakeHeaders(req);
       if (!headers) return rejectUpgrade(socket, 400, 'Bad Request');
-      const auth = checkAccessToken({ headers } as unknown as FastifyRequest, ctx.env);
+      const pseudo = { headers } as unknown as FastifyRequest;
+      const auth = checkAccessToken(pseudo, ctx.env);
       if (!auth.ok) return rejectUpgrade(socket, 401, 'Unauthorized');
-      wss.handleUpgrade(req, socket, head, (ws) => serveRoom(ws, auth.userId));
+      if (sw<boolean>('visionRtc.checkSign') !== false && !hasValidSign(pseudo, ctx.env['WEB_SOKCET_KEY'] ?? '')) return rejectUpgrade(socket, 403, 'Forbidden');
+      const userId = auth.userId;
+      if ((openPerLearner.get(userId) ?? 0) >= ctx.limits.socketsPerLearner) return rejectUpgrade(socket, 429, 'Too Many Requests');
+      openPerLearner.set(userId, (openPerLearner.get(userId) ?? 0) + 1);
+      let counted = true;
+      const release = () => {
+        if (!counted) return;
+        counted = false;
+        const n = (openPerLearner.get(userId) ?? 1) - 1;
+        if (n <= 0) openPerLearner.delete(userId);
+        else openPerLearner.set(userId, n);
+      };
+      socket.once('close', release);
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        ws.once('close', release);
+        serveRoom(ws, userId);
+      });
     });
 
     function serveRoom(ws: WebSocket, userId: number): void {
@@ -221,18 +246,32 @@ export const visionRtcRoutes: RouteModule = {
         ws.close(4003, 'invalid token');
       };
       ws.on('error', () => ws.terminate());
+      // A socket that joins no room is closed after a while; a joined one lives as long as its token or its call.
+      let idle: ReturnType<typeof setTimeout> | null = null;
+      const watchIdle = () => {
+        if (idle) clearTimeout(idle);
+        idle = call ? null : setTimeout(() => ws.close(1000, 'idle'), ctx.limits.socketIdleMs);
+      };
+      watchIdle();
       ws.on('close', () => {
         for (const t of timers) clearTimeout(t);
+        if (idle) clearTimeout(idle);
         call?.sockets.delete(ws);
       });
-      ws.on('message', (data) => {
+      const badFrame = (closeCode: number) => {
+        send({ type: 'error', ...RtcErrorCodes.badFrame });
+        ws.close(closeCode, 'malformed message');
+      };
+      ws.on('message', (data, isBinary) => {
+        watchIdle();
+        if (isBinary) return badFrame(1003);
         let frame: JsonMap;
         try {
-          const v: unknown = JSON.parse(rawText(data));
-          if (!isMap(v)) return;
+          const v: unknown = parseJsonLimited(rawText(data));
+          if (!isMap(v)) return badFrame(1007);
           frame = v;
         } catch {
-          return;
+          return badFrame(1007);
         }
         const token = typeof frame['token'] === 'string' ? frame['token'] : '';
         switch (frame['type']) {
@@ -247,6 +286,7 @@ export const visionRtcRoutes: RouteModule = {
             if (!target.open) return ws.close(1000, 'call closed');
             call = target;
             call.sockets.add(ws);
+            watchIdle();
             send({ type: 'room_state', state: RtcRoomStates.joined, extra: '{}' });
             armExpiry(claims);
             const extras = Math.max(0, Math.min(6, Number(sw('visionRtc.extraUsers') ?? 0)));

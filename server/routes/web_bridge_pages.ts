@@ -24,9 +24,13 @@ export const bridgeChannels = [
 export function bridgeScript(): string {
   return `(function () {
   var channels = ${JSON.stringify(bridgeChannels)};
+  // The app names its frame with a key for the page it loaded; only that page
+  // may hold it, so the name is cleared before any other page can read it.
+  var key = '';
+  if (window.name.indexOf('orlavi-bridge-') === 0) { key = window.name.slice(14); window.name = ''; }
   function post(m) { m.orlaviBridge = 1; window.parent.postMessage(m, '*'); }
   channels.forEach(function (name) {
-    window[name] = { postMessage: function (text) { post({ kind: 'channel', channel: name, message: String(text) }); } };
+    window[name] = { postMessage: function (text) { post({ kind: 'channel', channel: name, message: String(text), key: key }); } };
   });
   // How many steps back this page can go inside itself (the Navigation API knows the frame's own entries).
   var startLength = history.length;
@@ -101,7 +105,10 @@ a{display:inline-block;margin:4px 10px 4px 0;color:#3279f5}</style>
 function showCookie() {
   var el = document.getElementById('cookie');
   var got = el.dataset.received.trim();
-  el.textContent = (document.cookie ? 'cookie: ' + document.cookie.replace(/token=[^;]{6}[^;]*/, function (t) { return t.slice(0, 12) + '…'; }) : 'cookie: —') + (got ? ' · from the app: ' + got : '');
+  // A page without an origin of its own (the app's own pages in its frame) may not read cookies at all.
+  var jar = '';
+  try { jar = document.cookie; } catch (e) { jar = ''; }
+  el.textContent = (jar ? 'cookie: ' + jar.replace(/token=[^;]{6}[^;]*/, function (t) { return t.slice(0, 12) + '…'; }) : 'cookie: —') + (got ? ' · from the app: ' + got : '');
 }
 showCookie();
 document.addEventListener('orlavicookie', function (e) { var el = document.getElementById('cookie'); el.dataset.received = (el.dataset.received + ' ' + e.detail).trim(); showCookie(); });

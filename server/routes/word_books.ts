@@ -23,7 +23,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
 import { buildDialogue, type DialogueWord } from '../lib/word_books/dialogue.ts';
-import { explainText } from '../lib/word_books/dictionary.ts';
+import { explainText, warmDictionary } from '../lib/word_books/dictionary.ts';
 import { phoneticsOf } from '../lib/word_books/phonetics.ts';
 
 export const WordBookPaths = {
@@ -475,8 +475,8 @@ export const wordBookRoutes: RouteModule = {
   register(app, ctx: RouteContext) {
     const db = ctx.db;
     const store = new WordBookStore(db);
-    // The dictionary's reverse index takes seconds to build: a running server builds it once, early.
-    if (!ctx.testMode) setTimeout(() => void explainText('warm').catch(() => undefined), 1000).unref();
+    // The dictionary's reverse index takes seconds to build: a running server builds it once, early, in a worker thread.
+    if (!ctx.testMode) setTimeout(() => void warmDictionary().catch(() => undefined), 1000).unref();
     if (ctx.testMode) {
       ctx.onReset(() => void db.exec('DELETE FROM word_book_plans; DELETE FROM word_book_studied; DELETE FROM word_book_learned; DELETE FROM word_book_days; DELETE FROM word_book_marks;'));
     }

@@ -34,7 +34,8 @@ describe('log masking', () => {
       },
     });
     const line = logText({ phone: '13812345678', code: '246810', email: 'kai@example.com', mobile: new Map([['x', 1]]) });
-    expect(line).not.toMatch(/13812345678|246810/);
+    expect(line).not.toMatch(/13812345678|246810|kai@/);
+    expect(maskCredentials({ email: 'kai@example.com', userInfo: { bindEmail: 'li.na@x.cn' } })).toEqual({ email: 'k***@example.com', userInfo: { bindEmail: 'l***@x.cn' } });
     // Empty texts and values that are not text say what they are.
     expect(maskCredentials({ phone: '', code: '' })).toEqual({ phone: '', code: '' });
   });

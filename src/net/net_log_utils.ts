@@ -1,10 +1,10 @@
-// Log helpers of the HTTP client: credentials, one-time codes and phone
-// numbers masked at any depth, values printed on one line, and size estimates
+// Log helpers of the HTTP client: credentials, one-time codes, phone numbers
+// and e-mail addresses masked at any depth, values printed on one line, and size estimates
 // for the request summaries.
 
 import { phoneNumberForLog } from '../core/phone_number_mask';
 import { NetworkTraceAggregator } from '../diagnostics/trace/network_trace_aggregator';
-import { isSecretKeyName as isCredentialKey, maskSecretText, redacted } from '../diagnostics/logger/log_scrubber';
+import { isSecretKeyName as isCredentialKey, maskEmail, maskSecretText, redacted } from '../diagnostics/logger/log_scrubber';
 
 export { redacted };
 
@@ -17,6 +17,7 @@ function maskedEntry(key: string, value: unknown, seen: WeakSet<object>): unknow
     const k = key.toLowerCase();
     if (oneTimeCodeKeys.has(k)) return redacted;
     if (k === 'phone' || k.endsWith('phone') || k === 'mobile') return phoneNumberForLog(value);
+    if (k === 'email' || k.endsWith('email') || k === 'mail') return maskEmail(value);
   }
   return maskCredentials(value, seen);
 }

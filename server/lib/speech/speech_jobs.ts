@@ -14,13 +14,21 @@ export interface Mp3Job {
   format: Mp3Format;
 }
 
+/** Raw 16-bit PCM of a text, for callers that mix it themselves (the chapter videos). */
+export interface PcmJob {
+  kind: 'pcm';
+  text: string;
+  voice: string;
+  sampleRate: number;
+}
+
 /** Test only: holds a worker for this long, to fill the pool. */
 export interface HoldJob {
   kind: 'hold';
   ms: number;
 }
 
-export type SpeechJob = Mp3Job | HoldJob;
+export type SpeechJob = Mp3Job | PcmJob | HoldJob;
 
 export async function runSpeechJob(job: SpeechJob): Promise<Uint8Array | null> {
   switch (job.kind) {
@@ -28,6 +36,8 @@ export async function runSpeechJob(job: SpeechJob): Promise<Uint8Array | null> {
       const { pcm } = await synthesizeSpeech(job.text, job.voice, job.format.sampleRate, job.wordsPerMinute);
       return encodeMp3(pcm, job.format);
     }
+    case 'pcm':
+      return (await synthesizeSpeech(job.text, job.voice, job.sampleRate)).pcm;
     case 'hold':
       await new Promise((r) => setTimeout(r, job.ms));
       return null;

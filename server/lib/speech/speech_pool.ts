@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { startModuleWorker } from '../../../src/platform/worker/node_worker_runner.ts';
 import { WorkQueue } from '../work_queue.ts';
-import type { Mp3Job, SpeechJob } from './speech_jobs.ts';
+import type { Mp3Job, PcmJob, SpeechJob } from './speech_jobs.ts';
 
 export interface SpeechPoolOptions {
   threads: number;
@@ -47,6 +47,11 @@ export class SpeechPool {
 
   speakMp3(job: Omit<Mp3Job, 'kind'>): Promise<Uint8Array> {
     return this.run({ kind: 'mp3', ...job }) as Promise<Uint8Array>;
+  }
+
+  /** Raw 16-bit PCM at `sampleRate`. */
+  speakPcm(job: Omit<PcmJob, 'kind'>): Promise<Uint8Array> {
+    return this.run({ kind: 'pcm', ...job }) as Promise<Uint8Array>;
   }
 
   /** Test only: holds one thread for `ms`. */

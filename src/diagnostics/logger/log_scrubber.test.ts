@@ -65,6 +65,13 @@ describe('masking text that is not a parsed map', () => {
     ['signed object address', `https://b.oss.x/k.png?OSSAccessKeyId=AK1&Expires=9&Signature=${S}%3D`, 'https://b.oss.x/k.png?OSSAccessKeyId=[redacted]&Expires=9&Signature=[redacted]'],
     ['JSON "sign"', `{"timestamp":"17","sign":"${S}"}`, '{"timestamp":"17","sign":"[redacted]"}'],
     ['array under a credential key', `{"tokens":["${S}","${S}2"],"n":2} and tokens: ['${S}']`, `{"tokens":"[redacted]","n":2} and tokens: [redacted]`],
+    // forms that leaked
+    ['token in an address fragment', `https://a.b/cb#access_token=${S}&state=1`, 'https://a.b/cb#access_token=[redacted]&state=1'],
+    ['fragment right after a path', `/cb#id_token=${S}`, '/cb#id_token=[redacted]'],
+    ['single-quoted key', `{'token': '${S}', 'n': 1}`, "{'token': '[redacted]', 'n': 1}"],
+    ['single-quoted key with a double-quoted value', `{'refresh_token': "${S}"}`, `{'refresh_token': "[redacted]"}`],
+    ['sig in a query', `https://cdn.x/a.mp3?e=9&sig=${S}`, 'https://cdn.x/a.mp3?e=9&sig=[redacted]'],
+    ['sig in prose', `signed with sig=${S} ok`, 'signed with sig=[redacted] ok'],
   ])('%s', (_name, text, want) => {
     expect(maskSecretText(text)).toBe(want);
     expect(LogScrubber.scrub(text)).not.toContain(S);
@@ -78,6 +85,27 @@ describe('masking text that is not a parsed map', () => {
     ['a plain address', 'https://a.b/c?page=2&lang=en#top'],
     ['a plain HTML field', '<input name="nickname" value="Ann">'],
     ['a long text without any credential', 'A1/b+'.repeat(4000)],
+  ])('leaves %s alone', (_name, text) => {
+    expect(maskSecretText(text)).toBe(text);
+  });
+
+  it.each([
+    ['a mainland mobile', 'sms sent to 13800138000 at 12:00', 'sms sent to 138****8000 at 12:00'],
+    ['an international number', 'call +44 20 7946 0958 now', 'call ****0958 now'],
+    ['a number joined by dashes', 'phone=+1-415-555-0199;', 'phone=****0199;'],
+    ['an e-mail address', 'login by ann.lee+x@mail.example.com failed', 'login by a***@mail.example.com failed'],
+    ['an e-mail address in JSON', '{"to":"bob@example.org"}', '{"to":"b***@example.org"}'],
+  ])('masks %s in free text', (_name, text, want) => {
+    expect(maskSecretText(text)).toBe(want);
+    expect(maskSecretText(want)).toBe(want);
+  });
+
+  it.each([
+    ['a millisecond time', 'at 1735444800000 done'],
+    ['a 10-digit id', 'user 1380013800 saved'],
+    ['a time with its offset', '2025-03-01T08:00:00.000+08:00'],
+    ['a version and a decimal', 'v1.13800138000 and 0.13800138000'],
+    ['an npm scope and an image at 2x', '@scope/pkg icon@2x'],
   ])('leaves %s alone', (_name, text) => {
     expect(maskSecretText(text)).toBe(text);
   });

@@ -5,7 +5,8 @@
 // not a parsed map (JSON texts, query strings, header lines, HTML forms,
 // object literals), so a secret that was never registered, such as a token in
 // a login reply, stays out too. All of it is one regular-expression pass per
-// line: the logger runs it for every event.
+// line: the logger runs it for every event. Phone numbers and e-mail
+// addresses in free text keep only enough to tell them apart.
 
 export const redacted = '[redacted]';
 
@@ -16,9 +17,10 @@ const maxSecrets = 256;
 
 // A credential-like name: one that holds "token", "secret", "password",
 // "credential", "signature" or an access/API/private/signing key, or is one of
-// the header names that carry credentials. Bounded so that long texts never
+// the header names that carry credentials ("sig" and "sign" only as whole
+// names: a signed address's signature). Bounded so that long texts never
 // make the pass backtrack far.
-const KEY = String.raw`(?:[\w.-]{0,40}?(?:token|secret|passw(?:or)?d|credential|signature|(?:access|api|private|secret|sign(?:ing)?)[-_]?key)[\w.-]{0,40}|(?:proxy-)?authorization|set-cookie|cookie|sign)`;
+const KEY = String.raw`(?:[\w.-]{0,40}?(?:token|secret|passw(?:or)?d|credential|signature|(?:access|api|private|secret|sign(?:ing)?)[-_]?key)[\w.-]{0,40}|(?:proxy-)?authorization|set-cookie|cookie|sig|sign)`;
 const keyName = new RegExp(`^${KEY}$`, 'i');
 
 /** Names whose values are credentials, whatever the casing or separators. */
@@ -38,6 +40,8 @@ const forms = [
   // each later key scan the rest of the line.
   String.raw`"(?<jk>${KEY})"(?<js>\s*:\s*)"(?:[^"\\]|\\.)*"`,
   String.raw`"(?<ak>${KEY})"(?<as>\s*:\s*)\[[^\]]{0,2000}\]`,
+  // The same with single quotes (Python-like dumps, object-literal text): 'k': 'v'.
+  String.raw`'(?<sk>${KEY})'(?<ss>\s*:\s*)(?<sq>['"])(?:(?!\k<sq>)[^\\]|\\.)*\k<sq>`,
   String.raw`\\"(?<ek>${KEY})\\"(?<es>\s*:\s*)\\"(?:[^"\\]|\\[^"])*\\"`,
   // An HTML field: name="k" ... value="v", either way round.
   String.raw`(?<hn>\bname\s*=\s*(?<q1>["'])${KEY}\k<q1>[^<>]{0,200}?\bvalue\s*=\s*)(?<hq>["'])[^"'<>]*\k<hq>`,
@@ -46,13 +50,32 @@ const forms = [
   // stays readable).
   String.raw`(?<hl>^|[^\w.-])(?<hk>(?:proxy-)?authorization|set-cookie|cookie)(?<hs>[ \t]*:[ \t]*)(?<hsch>(?:Bearer|Basic|Digest|OSS)[ \t]+)?[^\s"'][^\r\n]*`,
   // A name and its value in object literals, assignments, other header
-  // lines and query strings: k: 'v', k = "v", k: [...], x-k: v, ?k=v. A
+  // lines, query strings and fragments: k: 'v', k = "v", k: [...], x-k: v,
+  // ?k=v, #k=v. A
   // bare flag or small count (true, 12) is no secret.
-  String.raw`(?<nl>^|[\s{}(,;?&[])(?<nk>${KEY})(?<ns>[ \t]*[:=][ \t]*)(?:(?<nq>['"\x60])(?:(?!\k<nq>)[^\\]|\\.)*\k<nq>|\[(?!redacted\])[^\]]{0,2000}\]|(?!(?:true|false|null|undefined|\d{1,7})(?![^\s,;'"{}[\]&#]))[^\s,;'"{}[\]&#]+)`,
+  String.raw`(?<nl>^|[\s{}(,;?&#[])(?<nk>${KEY})(?<ns>[ \t]*[:=][ \t]*)(?:(?<nq>['"\x60])(?:(?!\k<nq>)[^\\]|\\.)*\k<nq>|\[(?!redacted\])[^\]]{0,2000}\]|(?!(?:true|false|null|undefined|\d{1,7})(?![^\s,;'"{}[\]&#]))[^\s,;'"{}[\]&#]+)`,
   String.raw`\b(?<bs>Bearer)\s+[\w\-.~+/]+=*`,
   // Query strings URL-encoded inside another address (%3Fk%3Dv%26...).
   String.raw`(?<ul>%(?:25)?(?:3F|26))(?<uk>${KEY})(?<ue>%(?:25)?3D)(?:(?!%(?:25)?26)[^&\s#"',;])+`,
+  // An e-mail address: its first character and its domain stay.
+  String.raw`(?<eml>(?<![\w.%+-])[A-Za-z0-9][A-Za-z0-9._%+-]{0,63})@(?<emd>[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*\.[A-Za-z]{2,24})(?![\w-])`,
+  // A phone number: a mainland mobile (11 digits from 13 to 19) or an
+  // international one (+, 8 to 15 digits in groups); its last four digits stay.
+  String.raw`(?<ph>(?<![\w.+*-])(?:1[3-9]\d{9}|\+\d{1,3}(?:[ -]?\d{2,5}){2,4})(?![\w.-]))`,
 ];
+
+/** An e-mail address as a log line shows it: "a***@example.com". */
+export function maskEmail(address: string): string {
+  const at = address.lastIndexOf('@');
+  if (at <= 0) return address.includes('@') ? address : redacted;
+  return `${address[0]}***${address.slice(at)}`;
+}
+
+function maskPhone(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length < 8 || digits.length > 15) return text;
+  return digits.length === 11 && !text.startsWith('+') ? `${digits.slice(0, 3)}****${digits.slice(7)}` : `****${digits.slice(-4)}`;
+}
 
 type Groups = Record<string, string | undefined>;
 
@@ -60,6 +83,7 @@ function replacement(m: string, g: Groups): string {
   if (g['sec'] !== undefined || g['jwt'] !== undefined) return redacted;
   if (g['jk'] !== undefined) return `"${g['jk']}"${g['js']}"${redacted}"`;
   if (g['ak'] !== undefined) return `"${g['ak']}"${g['as']}"${redacted}"`;
+  if (g['sk'] !== undefined) return `'${g['sk']}'${g['ss']}${g['sq']}${redacted}${g['sq']}`;
   if (g['ek'] !== undefined) return `\\"${g['ek']}\\"${g['es']}\\"${redacted}\\"`;
   if (g['hn'] !== undefined) return `${scrubKept(g['hn'])}${g['hq']}${redacted}${g['hq']}`;
   if (g['hv'] !== undefined) return `${g['hv']}${g['q2']}${redacted}${g['q2']}${scrubKept(g['hm']!)}`;
@@ -71,6 +95,8 @@ function replacement(m: string, g: Groups): string {
   }
   if (g['bs'] !== undefined) return `${g['bs']} ${redacted}`;
   if (g['uk'] !== undefined) return `${g['ul']}${g['uk']}${g['ue']}${redacted}`;
+  if (g['eml'] !== undefined) return `${g['eml'][0]}***@${g['emd']}`;
+  if (g['ph'] !== undefined) return maskPhone(g['ph']);
   return m;
 }
 

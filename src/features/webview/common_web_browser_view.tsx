@@ -87,6 +87,8 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
       live = false;
     };
   }, [loadCheck, reloads]);
+  // Each load of the frame gets its own key in the frame's name.
+  const frameName = useMemo(() => (plan.opaque ? state.frameName(reloads) : undefined), [state, reloads, plan.opaque]);
 
   useEffect(() => {
     if (embedded) return;
@@ -172,6 +174,7 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
           title={title || 'web page'}
           src={plan.src}
           sandbox={plan.sandbox}
+          name={frameName}
           style={{ background: backgroundColor, display: visible ? undefined : 'none' }}
         />
       )}

@@ -1,7 +1,10 @@
 // The common web page's behaviour apart from the frame: what the bridge
 // script reports (page start and finish, in-page address changes), which
 // channel calls are answered, when the token cookie is handed to the page,
-// and the two back rules.
+// and the two back rules. What a page says of its own address is only used
+// for the back rules: channels trust the browser's origin of a framed page,
+// and in a frame without an origin of its own only the document the view
+// loaded, which proves itself with the key the view put in the frame's name.
 
 import { isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
 import { AppEnv } from '../../app/env/app_env';
@@ -9,7 +12,7 @@ import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { addressForLog } from '../../app/deep_link/deep_link_target';
 import { handleChannel, type WebChannelScreens } from './common_web_channels';
-import type { AppToPage, BridgeReport } from './web_bridge';
+import { frameKeyPrefix, type AppToPage, type BridgeReport } from './web_bridge';
 
 /** The placeholder session cookie's value (a build setting; eight digits). */
 export const testSessionIdSetting = 'WEB_TEST_SESSION_ID';
@@ -39,12 +42,24 @@ function hostOf(url: string): string {
   }
 }
 
+/** Channels that act for the learner outside the page: only pages on the product's web domains reach them. */
+export const privilegedChannels: ReadonlySet<string> = new Set(['loginOut', 'openUrlInBrowser', 'openRoleChat', 'shareApp']);
+
+function newFrameKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export class CommonWebBrowserViewState {
   /** The address of the most recent page start; the back rules compare against it. */
   _initialUrl = '';
   /** Where the frame's page says it is now, and whether it has an in-page step to go back. */
   currentUrl = '';
   canGoBack = false;
+  /** The key of the document the view loaded into the frame now; a new one for every (re)load. */
+  private frameKey = newFrameKey();
+  private keyGeneration = 0;
 
   constructor(
     readonly jumpUrl: string,
@@ -60,6 +75,19 @@ export class CommonWebBrowserViewState {
 
   private get jumpOrigin(): string {
     return originOf(this.jumpUrl);
+  }
+
+  /**
+   * The frame's name for load `generation`: a fresh key for each new one, so
+   * no page of an earlier load keeps its trust; the same for the same one
+   * (a render may ask twice).
+   */
+  frameName(generation: number): string {
+    if (generation !== this.keyGeneration) {
+      this.keyGeneration = generation;
+      this.frameKey = newFrameKey();
+    }
+    return frameKeyPrefix + this.frameKey;
   }
 
   /** Whose messages the page hears: the frame's real origin, or "null" for an opaque frame. */
@@ -87,7 +115,7 @@ export class CommonWebBrowserViewState {
         this.canGoBack = report.depth > 0;
         return;
       case 'channel':
-        if (!this.mayAnswer(origin)) {
+        if (!this.mayAnswer(report.channel, origin, report.key)) {
           LoggerManager.getInstance().warning(`网页通道 ${report.channel} 来自不被信任的页面, 已忽略: ${addressForLog(this.currentUrl)}`);
           return;
         }
@@ -96,9 +124,21 @@ export class CommonWebBrowserViewState {
     }
   }
 
-  /** Channels answer only while the page is on the opened page's origin or a product domain. */
-  private mayAnswer(origin: string): boolean {
-    const where = this.opaque ? this.currentUrl : origin + '/';
+  /**
+   * The address the view can vouch for: the browser's origin of the sender,
+   * or in an opaque frame the opened address when the message carries the
+   * loaded document's key (any other page there is unknown).
+   */
+  private trustedAddress(origin: string, key: string | undefined): string {
+    if (!this.opaque) return origin + '/';
+    return key !== undefined && key === this.frameKey ? this.jumpUrl : '';
+  }
+
+  /** Channels answer only pages on the opened page's origin or a product domain; privileged ones only the latter. */
+  private mayAnswer(channel: string, origin: string, key: string | undefined): boolean {
+    const where = this.trustedAddress(origin, key);
+    if (where === '') return false;
+    if (privilegedChannels.has(channel)) return isAllowedTargetUrl(where);
     return originOf(where) === this.jumpOrigin || isAllowedTargetUrl(where);
   }
 

@@ -8,11 +8,11 @@ import { captureLogs } from '../../diagnostics/config/config_test_support';
 import { HeaderContext } from '../../net/header_context';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { setPageOriginForTest } from '../../platform/location/page_location';
-import { CommonWebBrowserViewState, FrameLoadCheck, type CommonWebHost } from './common_web_browser_view_state';
+import { CommonWebBrowserViewState, FrameLoadCheck, privilegedChannels, type CommonWebHost } from './common_web_browser_view_state';
 import { handleChannel, type WebChannelScreens } from './common_web_channels';
 import { MainWebViewUtils } from './main_web_view_utils';
 import { WebViewPageUrlUtil } from './web_view_page_url_util';
-import type { AppToPage } from './web_bridge';
+import { frameKeyPrefix, type AppToPage } from './web_bridge';
 
 let t: NetTestState;
 let calls: string[];
@@ -168,13 +168,48 @@ describe('the page state', () => {
     state.onMessage({ kind: 'channel', channel: 'shareApp', message: '' }, origin);
     expect(calls).toEqual(['shareApp']);
 
-    // An opaque frame's page is trusted by where it says it is.
+    // An opaque frame's page that says it is elsewhere is not trusted either.
     const opaque = page('http://127.0.0.1:8787/h5/bridge', true);
     opaque.state.onMessage({ kind: 'pageStarted', url: 'https://evil.test/', depth: 0 }, 'null');
     opaque.state.onMessage({ kind: 'pageFinished', url: 'https://evil.test/', depth: 0 }, 'null');
     opaque.state.onMessage({ kind: 'channel', channel: 'loginOut', message: '' }, 'null');
     expect(opaque.posts).toEqual([]);
     expect(calls).toEqual(['shareApp']);
+  });
+
+  it('in a frame without an origin, only the document the view loaded (holding its key) is answered, whatever a page claims', () => {
+    AppEnv.set({ WEB_DOMAINS: '127.0.0.1' });
+    const app = 'http://127.0.0.1:8787/h5/bridge';
+    const { state } = page(app, true);
+    const key = state.frameName(0).replace(frameKeyPrefix, '');
+    expect(state.frameName(0)).toBe(frameKeyPrefix + key);
+    state.onMessage({ kind: 'pageStarted', url: app, depth: 0 }, 'null');
+    state.onMessage({ kind: 'channel', channel: 'openRoleChat', message: '{"id":1001}', key }, 'null');
+    expect(calls).toEqual(['openRoleChat 1001']);
+    calls.length = 0;
+    // Another page in the same frame claims the app's address: no key, a guessed one, or the key of an earlier load.
+    const reloadedKey = key;
+    state.frameName(1);
+    for (const sent of [undefined, '', 'ab'.repeat(16), reloadedKey]) {
+      state.onMessage({ kind: 'pageStarted', url: app, depth: 0 }, 'null');
+      state.onMessage({ kind: 'pageFinished', url: app, depth: 0 }, 'null');
+      for (const channel of privilegedChannels) {
+        const message = channel === 'openUrlInBrowser' ? '{"jumpUrl":"https://phish.test/"}' : channel === 'openRoleChat' ? '{"id":1001}' : '';
+        state.onMessage({ kind: 'channel', channel, message, ...(sent === undefined ? {} : { key: sent }) }, 'null');
+      }
+    }
+    expect(calls).toEqual([]);
+  });
+
+  it('privileged channels answer only a sender on the product domains, by the origin the browser gives', () => {
+    AppEnv.set({ WEB_DOMAINS: 'localhost' });
+    const { state } = page('http://localhost:8787/h5/bridge', false);
+    for (const [origin, answered] of [['http://localhost:8787', true], ['http://sub.localhost:8787', true], ['https://evil.test', false], ['null', false]] as const) {
+      calls.length = 0;
+      state.onMessage({ kind: 'pageStarted', url: 'http://localhost:8787/h5/bridge', depth: 0 }, origin);
+      state.onMessage({ kind: 'channel', channel: 'openUrlInBrowser', message: '{"jumpUrl":"https://example.org/"}' }, origin);
+      expect([origin, calls.length > 0]).toEqual([origin, answered]);
+    }
   });
 
   it('back: a hash change steps back inside the page, a full load leaves; the system gesture runs onBack', () => {

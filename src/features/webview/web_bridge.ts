@@ -45,8 +45,11 @@ export function framePlan(url: string): FramePlan {
 
 /** What the bridge script in product pages posts to the app. */
 export type BridgeReport =
-  | { kind: 'channel'; channel: string; message: string }
+  | { kind: 'channel'; channel: string; message: string; key?: string }
   | { kind: 'pageStarted' | 'pageFinished' | 'urlChanged'; url: string; depth: number };
+
+/** The frame's name carries the key of the document the view loaded; its bridge script takes it and clears the name. */
+export const frameKeyPrefix = 'orlavi-bridge-';
 
 /** A posted message of the bridge script, or null for anything else. */
 export function bridgeReport(data: unknown): BridgeReport | null {
@@ -54,7 +57,9 @@ export function bridgeReport(data: unknown): BridgeReport | null {
   const m = data as Record<string, unknown>;
   if (m['orlaviBridge'] !== 1) return null;
   if (m['kind'] === 'channel') {
-    return typeof m['channel'] === 'string' ? { kind: 'channel', channel: m['channel'], message: typeof m['message'] === 'string' ? m['message'] : String(m['message'] ?? '') } : null;
+    if (typeof m['channel'] !== 'string') return null;
+    const message = typeof m['message'] === 'string' ? m['message'] : String(m['message'] ?? '');
+    return typeof m['key'] === 'string' ? { kind: 'channel', channel: m['channel'], message, key: m['key'] } : { kind: 'channel', channel: m['channel'], message };
   }
   if ((m['kind'] === 'pageStarted' || m['kind'] === 'pageFinished' || m['kind'] === 'urlChanged') && typeof m['url'] === 'string') {
     return { kind: m['kind'], url: m['url'], depth: typeof m['depth'] === 'number' ? m['depth'] : 0 };

@@ -27,6 +27,8 @@ export const RtcErrorCodes = {
   invalidToken: { code: -1000, name: 'kInvalidToken' },
   tokenExpired: { code: -1009, name: 'kTokenExpired' },
   joinRoomFailed: { code: -1001, name: 'kJoinRoomFailed' },
+  /** A frame the room cannot read (not JSON, binary, too deep); the socket closes after it. */
+  badFrame: { code: -1002, name: 'kBadFrame' },
 } as const;
 
 export function parseServerFrame(text: string): RtcServerFrame | null {

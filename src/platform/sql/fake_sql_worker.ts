@@ -5,7 +5,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlWorkerClient } from './web_sql';
 import { toEngineError, WasmSqlEngine } from './wasm_engine';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import type { WorkerPing, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 let sqlite3: Sqlite3Static | null = null;
 // memdb forgets a file with its last connection: one kept open per path stands for the files on disk.
@@ -43,7 +43,19 @@ export class FakeSqlWorker {
     });
   }
 
-  postMessage(req: WorkerRequest): void {
+  /** Liveness questions asked. */
+  pings = 0;
+
+  postMessage(req: WorkerRequest | WorkerPing): void {
+    if ('ping' in req) {
+      // Answered at once, as the real worker does, unless it is gone.
+      this.pings++;
+      const seq = req.ping;
+      queueMicrotask(() => {
+        if (!this.terminated && this.answering) this.onmessage?.({ data: { event: 'pong', seq } } as MessageEvent);
+      });
+      return;
+    }
     this.received.push(req);
     this.tail = this.tail.then(async () => {
       await sleep(this.replyDelayMs);

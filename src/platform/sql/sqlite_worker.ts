@@ -12,13 +12,14 @@ import {
   SQL_POOL_VFS,
   type SqlOwnership,
   type WorkerEvent,
+  type WorkerPing,
   type WorkerRequest,
   type WorkerResponse,
 } from './worker_protocol';
 
 interface WorkerScope {
   postMessage(message: unknown): void;
-  onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
+  onmessage: ((e: MessageEvent<WorkerRequest | WorkerPing>) => void) | null;
 }
 const scope = self as unknown as WorkerScope;
 
@@ -202,7 +203,11 @@ void ownedEngine().then(
   () => undefined,
 );
 
-scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+scope.onmessage = (ev: MessageEvent<WorkerRequest | WorkerPing>) => {
+  if ('ping' in ev.data) {
+    scope.postMessage({ event: 'pong', seq: ev.data.ping } satisfies WorkerEvent);
+    return;
+  }
   const req = ev.data;
   if (readyEngine && queued === 0) {
     try {

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../files/memory_files';
 import { fakeWorkerClient, loadFakeSqlWorkerEngine, type FakeSqlWorker } from './fake_sql_worker';
 import type { SqlOpenOptions } from './sql';
-import { WebSqlFactory } from './web_sql';
+import { SQL_WORKER_STALL_MS, SqlWorkerClient, WebSqlFactory } from './web_sql';
+import { FakeSqlWorker as Fake } from './fake_sql_worker';
 
 beforeAll(loadFakeSqlWorkerEngine);
 
@@ -96,4 +97,46 @@ describe('SQL worker loss', () => {
     expect((await db.query('SELECT count(*) AS n FROM note'))[0]!['n']).toBe(8);
     await db.close();
   });
+});
+
+describe('the liveness ping', () => {
+  function defaultClient() {
+    const workers: Fake[] = [];
+    const client = new SqlWorkerClient(() => {
+      const w = new Fake();
+      workers.push(w);
+      return w as unknown as Worker;
+    });
+    return { workers, factory: new WebSqlFactory(client, () => new MemoryFileStore()) };
+  }
+
+  it('finds a worker that died without a word within about a second, and the write goes through on a fresh one', async () => {
+    const { workers, factory } = defaultClient();
+    const path = newPath();
+    const db = await factory.openDatabase(path, hooks);
+    workers[0]!.answering = false;
+    const t0 = Date.now();
+    await expect(db.insert('INSERT INTO note (text) VALUES (?)', ['hello'])).rejects.toThrow(/sqlite worker lost/);
+    expect(Date.now() - t0).toBeLessThan(SQL_WORKER_STALL_MS + 800);
+    await db.close();
+    const again = await factory.openDatabase(path, hooks);
+    await again.insert('INSERT INTO note (text) VALUES (?)', ['hello']);
+    expect((await again.query('SELECT text FROM note')).map((r) => r['text'])).toEqual(['hello']);
+    await again.close();
+  }, 10_000);
+
+  it('keeps a worker that answers its pings while one call takes longer than the limit', async () => {
+    const { workers, factory } = defaultClient();
+    const db = await factory.openDatabase(newPath(), hooks);
+    workers[0]!.replyDelayMs = SQL_WORKER_STALL_MS * 2;
+    await db.insert('INSERT INTO note (text) VALUES (?)', ['slow']);
+    expect(workers).toHaveLength(1);
+    expect(workers[0]!.pings).toBeGreaterThan(3);
+    workers[0]!.replyDelayMs = 0;
+    // No calls wait: no pings.
+    const asked = workers[0]!.pings;
+    await sleep(600);
+    expect(workers[0]!.pings).toBe(asked);
+    await db.close();
+  }, 15_000);
 });

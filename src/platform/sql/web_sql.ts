@@ -13,11 +13,19 @@ type WithoutId<R> = R extends { id: number } ? Omit<R, 'id'> : never;
 type RequestBody = WithoutId<WorkerRequest>;
 type OpOf<B> = B extends { op: infer O } ? O : never;
 
-/** A call unanswered this long, with no word at all from the worker meanwhile, counts the worker as lost. */
-export const SQL_WORKER_STALL_MS = 20_000;
+/**
+ * While calls wait, the page asks the worker every `SQL_WORKER_PING_MS`
+ * whether it is there; it answers at once, ahead of queued work. No word at
+ * all for `SQL_WORKER_STALL_MS` counts it as lost (one that died without an
+ * error event), so the learner's write is retried on a fresh worker within
+ * about a second instead of hanging.
+ */
+export const SQL_WORKER_STALL_MS = 1_200;
+export const SQL_WORKER_PING_MS = 250;
 
 export interface SqlWorkerClientOptions {
   stallMs?: number;
+  pingMs?: number;
 }
 
 /** A connection of a worker that is gone: its database must be opened again. */
@@ -40,13 +48,17 @@ export class SqlWorkerClient {
   private readonly listeners = new Set<(state: SqlOwnership, detail?: string) => void>();
   private _ownership: SqlOwnership = 'unknown';
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private pings = 0;
   private readonly stallMs: number;
+  private readonly pingMs: number;
 
   constructor(
     private readonly createWorker: () => Worker,
     opts: SqlWorkerClientOptions = {},
   ) {
     this.stallMs = opts.stallMs ?? SQL_WORKER_STALL_MS;
+    this.pingMs = opts.pingMs ?? Math.min(SQL_WORKER_PING_MS, Math.max(1, Math.floor(this.stallMs / 4)));
   }
 
   get ownership(): SqlOwnership {
@@ -96,8 +108,21 @@ export class SqlWorkerClient {
   private armStallTimer(): void {
     if (this.stallTimer !== null) clearTimeout(this.stallTimer);
     this.stallTimer = null;
-    if (this.pending.size === 0 || !this.worker) return;
+    if (this.pending.size === 0 || !this.worker) {
+      this.stopPings();
+      return;
+    }
     const w = this.worker;
+    if (this.pingTimer === null) {
+      this.pingTimer = setInterval(() => {
+        if (this.worker !== w) return this.stopPings();
+        try {
+          w.postMessage({ ping: ++this.pings });
+        } catch {
+          // A worker that cannot take a message is found lost by the stall timer.
+        }
+      }, this.pingMs);
+    }
     this.stallTimer = setTimeout(() => {
       this.stallTimer = null;
       if (this.worker === w) {
@@ -106,9 +131,15 @@ export class SqlWorkerClient {
     }, this.stallMs);
   }
 
+  private stopPings(): void {
+    if (this.pingTimer !== null) clearInterval(this.pingTimer);
+    this.pingTimer = null;
+  }
+
   private dropWorker(w: Worker, err: SqliteException): void {
     if (this.worker !== w) return;
     this.worker = null;
+    this.stopPings();
     w.onmessage = null;
     w.onerror = null;
     w.onmessageerror = null;
@@ -134,6 +165,7 @@ export class SqlWorkerClient {
       // Any word from the worker shows it is alive.
       this.armStallTimer();
       if ('event' in msg) {
+        if (msg.event !== 'ownership') return;
         this._ownership = msg.state;
         for (const fn of this.listeners) fn(msg.state, msg.detail);
         return;

@@ -32,7 +32,12 @@ export type WorkerResponse =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: EngineError };
 
-export type WorkerEvent = { event: 'ownership'; state: SqlOwnership; detail?: string };
+export type WorkerEvent = { event: 'ownership'; state: SqlOwnership; detail?: string } | { event: 'pong'; seq: number };
+
+/** The page's liveness question: the worker answers it at once, ahead of any queued request. */
+export interface WorkerPing {
+  ping: number;
+}
 
 /** The Web Lock that makes one tab the owner of the app's SQLite files. */
 export const SQL_OWNER_LOCK = 'orlavi-sqlite-owner';

@@ -1,0 +1,63 @@
+// The database locked by another process, over a real socket: a write is
+// answered "busy" at once (to be tried again) instead of a 500 after seconds,
+// /health keeps answering, and writes go through once the lock is gone.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { testEnv } from '../../src/net/net_test_kit';
+
+const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
+let app: FastifyInstance | null = null;
+let holder: ChildProcess | null = null;
+const dirs: string[] = [];
+afterEach(async () => {
+  holder?.kill();
+  await app?.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** Another process that takes the write lock and keeps it until it is killed. */
+function holdLock(file: string): Promise<ChildProcess> {
+  const code = `const D = require('better-sqlite3'); const db = new D(process.argv[1]); db.exec('BEGIN IMMEDIATE'); db.exec("INSERT INTO switches (name, value) VALUES ('held', '1') ON CONFLICT DO NOTHING"); console.log('held'); setInterval(() => {}, 1000);`;
+  const p = spawn(process.execPath, ['-e', code, file], { stdio: ['ignore', 'pipe', 'inherit'], cwd: process.cwd() });
+  return new Promise((resolve, reject) => {
+    p.stdout!.once('data', () => resolve(p));
+    p.once('exit', (c) => reject(new Error(`lock holder exited ${c}`)));
+  });
+}
+
+describe('a database locked by another process', () => {
+  it('answers writes "busy" at once with /health fast, and takes them once the lock is gone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orlavi-locked-'));
+    dirs.push(dir);
+    const file = join(dir, 'orlavi.db');
+    app = buildServer({ dbPath: file, staticDir: '/nonexistent', testMode: true, env });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const write = () => fetch(`${base}/__test/switch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'x.y', value: 1 }) });
+    expect((await write()).status).toBe(200);
+
+    holder = await holdLock(file);
+    const t0 = performance.now();
+    const writes = Promise.all(Array.from({ length: 5 }, () => write().then(async (r) => [r.status, r.headers.get('retry-after'), await r.json()] as const)));
+    const health: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const h0 = performance.now();
+      expect((await fetch(`${base}/health`)).status).toBe(200);
+      health.push(performance.now() - h0);
+    }
+    for (const w of await writes) expect(w).toEqual([503, '1', { code: 503, message: 'busy', data: null }]);
+    expect(performance.now() - t0).toBeLessThan(2000);
+    expect(Math.max(...health)).toBeLessThan(1000);
+
+    holder.kill();
+    await new Promise((r) => holder!.once('exit', r));
+    holder = null;
+    expect((await write()).status).toBe(200);
+  }, 30_000);
+});
