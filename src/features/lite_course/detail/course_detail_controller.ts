@@ -9,6 +9,7 @@ import { getRequestResponse } from '../../../net/request';
 import { isJsonMap } from '../../chat_room/models/json_fields';
 import { CourseInfoModel, UnitModel } from '../models/lite_course_models';
 import { courseProgressUpdateKey } from '../select_course_controller';
+import { tr } from '../../../core/tr';
 
 export { CourseDetailHeaderInfoModel } from '../models/lite_course_models';
 
@@ -18,9 +19,9 @@ export const CourseDetailUpdateIds = { units: 'unitList' } as const;
 /** The study button's label by the course's status; none for an empty status. */
 export function studyButtonLabel(status: string): string | null {
   if (status === '') return null;
-  if (status === 'none') return '开始学习';
-  if (status === 'learning') return '继续学习';
-  return '更多课程';
+  if (status === 'none') return tr('mine_start_learning');
+  if (status === 'learning') return tr('mine_continue_learning');
+  return tr('course_more_courses');
 }
 
 export class CourseDetailController extends Controller {

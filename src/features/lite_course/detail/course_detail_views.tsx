@@ -11,6 +11,7 @@ import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel, UnitMod
 import { CourseDetailNavWidget } from '../widgets/course_widgets';
 import { CourseDetailUpdateIds, studyButtonLabel, type CourseDetailController } from './course_detail_controller';
 import './course_detail_views.css';
+import { tr } from '../../../core/tr';
 
 const placeholder = () => assetUrl('assets/images/new_course_placeholder.png');
 /** Pictures from the server only from web addresses or this app's own origin. */
@@ -139,7 +140,7 @@ export function CourseDetailBody({
   }, [controller, courseId]);
   return frame(
     <>
-      <CourseDetailNavWidget title="课程详情" isTab={false} />
+      <CourseDetailNavWidget title={tr('placeholder_title_course_detail')} isTab={false} />
       <div className="course-detail-scroll">
         <CourseDetailWidget headerInfo={headerInfo} isIntroExpanded={isIntroExpanded} onIntroTap={() => setIntroExpanded(true)} />
         <UnitCard controller={controller} onLessonTap={onLessonTap} />

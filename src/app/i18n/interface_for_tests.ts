@@ -1,0 +1,18 @@
+// For tests only: reads texts from one of the eleven tables, so a test that
+// asserts a Chinese text runs under a Chinese interface.
+
+import { afterEach, beforeEach } from 'vitest';
+import { setTranslationLookup } from '../../core/tr';
+import { translationTables, type TableName } from './translation_tables';
+
+export function lookUpIn(table: TableName): void {
+  const t = translationTables[table];
+  const en = translationTables.en_US;
+  setTranslationLookup((k) => t[k] ?? en[k]);
+}
+
+/** Every test of the calling file reads its texts from `table`. */
+export function useInterfaceTable(table: TableName): void {
+  beforeEach(() => lookUpIn(table));
+  afterEach(() => setTranslationLookup(() => undefined));
+}
