@@ -1,7 +1,7 @@
 // For tests only: reads texts from one of the eleven tables, so a test that
 // asserts a Chinese text runs under a Chinese interface.
 
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, beforeEach } from 'vitest';
 import { setTranslationLookup } from '../../core/tr';
 import { translationTables, type TableName } from './translation_tables';
 
@@ -11,8 +11,9 @@ export function lookUpIn(table: TableName): void {
   setTranslationLookup((k) => t[k] ?? en[k]);
 }
 
-/** Every test of the calling file reads its texts from `table`. */
+/** Every test of the calling file reads its texts from `table`, and so do the case tables it builds. */
 export function useInterfaceTable(table: TableName): void {
+  lookUpIn(table);
   beforeEach(() => lookUpIn(table));
-  afterEach(() => setTranslationLookup(() => undefined));
+  afterAll(() => setTranslationLookup(() => undefined));
 }
