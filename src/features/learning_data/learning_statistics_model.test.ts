@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { translationTables } from '../../app/i18n/translation_tables';
 import { setTranslationLookup } from '../../core/tr';
 import { statisticsFigures, statisticsTabLabels, TabSelection, type StatisticsSource } from './learning_statistics_model';
 
@@ -33,7 +34,10 @@ describe('the tab switch', () => {
     ['zh-HK', ['今日', '全部']],
     ['zh-TW', ['Today', 'Total']],
     ['en-US', ['Today', 'Total']],
+    ['de-DE', ['Heute', 'Gesamt']],
   ] as const)('labels for %s', (lan, want) => {
+    const table = lan === 'de-DE' ? translationTables.de_DE : translationTables.en_US;
+    setTranslationLookup((k) => table[k]);
     expect(statisticsTabLabels(lan)).toEqual(want);
   });
 

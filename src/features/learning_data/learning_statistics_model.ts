@@ -49,7 +49,7 @@ const isChinese = (lan: string) => lan === 'zh-CN' || lan === 'zh-HK';
 
 /** The default switch's labels: Chinese for a Chinese interface, English otherwise (never translated texts). */
 export function statisticsTabLabels(lan: string): [string, string] {
-  return isChinese(lan) ? ['今日', '全部'] : ['Today', 'Total'];
+  return isChinese(lan) ? ['今日', '全部'] : [tr('learning_tab_today'), tr('learning_tab_total')];
 }
 
 /** The pill switch's selection: a tap on another tab reports it first, then marks it; the selected tab ignores taps. */

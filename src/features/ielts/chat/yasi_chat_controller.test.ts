@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../net/dio_manager';
 import { YasiQuestionModel } from '../models/yasi_question_model';
 import { YaSiChatState, type StoredYasiRow, type YasiChatServices } from './yasi_chat_controller';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 const en: Record<string, string> = { testEndding: 'Mock Test Ended', enterP2Exam: 'Enter Part 2 Test', enterP3Exam: 'Enter Part 3 Test', prepareCountDown: 'Preparation Countdown', submittingExam: 'Submitting...', chatRecord: 'Dialogue Records' };
 const qs = (topic: number, n: number, learned: number[] = []) => Array.from({ length: n }, (_, i) => ({ questionId: topic * 100 + i + 1, content: `q${topic}-${i}`, ttsUrl: `https://x/${i}.mp3`, learned: learned.includes(i) }));

@@ -108,19 +108,19 @@ export function YaSiSectionPracticeRecordPage({ topic }: { topic: YasiQuestionMo
   const c = useRecordList(topic);
   return (
     <div className="yasi-records" data-testid="yasi-section-records">
-      <Bar title="模拟历史" />
+      <Bar title={tr('ielts_mock_history')} />
       <div className="yasi-records-list">
         {c.rows.map((row, i) => (
           <div key={`${row.recordId}_${i}`} className="yasi-record-card" role="button" data-testid="yasi-record-row" onClick={() => c.openRecord(row)}>
             <div className="yasi-record-left">
-              <ScoreArea c={c} row={row} unit="分" gap={8} />
+              <ScoreArea c={c} row={row} unit={tr('score')} gap={8} />
               <span className="yasi-record-at">{row.examAt}</span>
             </div>
             <img src={assetUrl('assets/images/arrow_right.png')} width={16} height={16} alt="" />
           </div>
         ))}
       </div>
-      <StartButton label="开始模拟" onTap={() => c.startExam()} />
+      <StartButton label={tr('ielts_start_mock')} onTap={() => c.startExam()} />
     </div>
   );
 }
