@@ -12,7 +12,8 @@ import { ChatMessage, ChatMessageRepository, ChatMessageType, UserReplyTypes, ty
 import { IeltsPaths } from '../ielts_paths';
 import type { YasiQuestionModel } from '../models/yasi_question_model';
 import { examFlag, exampleCate, isExamMode, isPracticeMode, questionPart, readQuestions, type YasiQuestion } from './yasi_chat_rules';
-import { tr } from '../../../core/tr';
+import { fillArgs, tr } from '../../../core/tr';
+import { joinClauses, joinLabel } from '../../../ui/text/label_join';
 
 export const maxRecordingBytes = 104_857_600;
 export const prepareSecondsTotal = 60;
@@ -440,7 +441,7 @@ export class YaSiChatState extends Controller {
 
   private afterAnswer(): void {
     if (this.isClosed) return;
-    const tr = (k: string) => this.s.tr(k);
+    const tr = (k: string, args?: readonly unknown[]) => fillArgs(this.s.tr(k), args);
     const length = this.questionList.length;
     switch (this.mode) {
       case 0:
@@ -449,7 +450,7 @@ export class YaSiChatState extends Controller {
       case 1:
         this.currentIndex++;
         if (this.currentIndex < length) return this.showcurrentQuestion();
-        return this.endExam(`Part1${tr('testEndding')}`);
+        return this.endExam(tr('ielts_part_ended', [1]));
       case 3: {
         this.refresh();
         if (this.currentIndex === 0) {
@@ -458,7 +459,7 @@ export class YaSiChatState extends Controller {
             this.currentIndex = 1;
             return this.endExam(tr('testEndding'));
           }
-          this.messageList.insert(0, this.tipRow(`Part2${tr('testEndding')}，${tr('enterP3Exam')}`));
+          this.messageList.insert(0, this.tipRow(joinClauses(tr('ielts_part_ended', [2]), tr('enterP3Exam'))));
           this.currentIndex = 1;
           return this.showcurrentQuestion();
         }
@@ -471,13 +472,13 @@ export class YaSiChatState extends Controller {
         this.currentIndex = i + 1;
         if (i + 1 === length) return this.endExam(tr('testEndding'));
         if (i + 1 === this.part1Count) {
-          this.messageList.insert(0, this.tipRow(`Part1${tr('testEndding')}，${tr('enterP2Exam')}`));
+          this.messageList.insert(0, this.tipRow(joinClauses(tr('ielts_part_ended', [1]), tr('enterP2Exam'))));
           this.showcurrentQuestion();
-          this.startPreparing(`Part2${tr('prepareCountDown')}`);
+          this.startPreparing(joinLabel('Part 2', tr('prepareCountDown')));
           this.refresh();
           return;
         }
-        if (i === this.part1Count) this.messageList.insert(0, this.tipRow(`Part2${tr('testEndding')}，${tr('enterP3Exam')}`));
+        if (i === this.part1Count) this.messageList.insert(0, this.tipRow(joinClauses(tr('ielts_part_ended', [2]), tr('enterP3Exam'))));
         return this.showcurrentQuestion();
       }
     }

@@ -7,6 +7,7 @@ import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { DashLine } from '../../../ui/widgets/dash_line';
 import { countdownText, type YasiQuestion } from './yasi_chat_rules';
+import { joinLabel } from '../../../ui/text/label_join';
 
 export function TimerTipsWidget({ seconds, title, onSkip }: { seconds: number; title: string; onSkip: () => void }) {
   const running = seconds >= 1;
@@ -43,7 +44,7 @@ export function ExitYaSiExamWidget({ isExit, total, current, onConfirm }: { isEx
       <CloseIcon />
       <div className="yasi-sheet-title">{tr('testing')}...</div>
       <div className="yasi-sheet-message" data-testid="yasi-exit-message">
-        {`${current}/${total}${tr('remain')}${total - current}${tr('question')}${tr('unTest')}${tail}`}
+        {joinLabel(tr('ielts_untested_left', [current, total, total - current]), tail)}
       </div>
       <div className="yasi-sheet-dash">
         <DashLine dashLength={4} dashThickness={1} />
