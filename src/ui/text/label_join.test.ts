@@ -3,7 +3,7 @@ import { lookUpIn } from '../../app/i18n/interface_for_tests';
 import { TranslationService } from '../../app/i18n/translation_service';
 import type { TableName } from '../../app/i18n/translation_tables';
 import { setTranslationLookup, tr } from '../../core/tr';
-import { joinClauses, joinLabel, trCount } from './label_join';
+import { joinClauses, joinLabel, localDateTime, trCount } from './label_join';
 
 afterEach(() => {
   setTranslationLookup(() => undefined);
@@ -22,6 +22,17 @@ describe('labels, clauses and counts in the interface language', () => {
     expect(joinLabel(tr('yasi_learn_done'), '0/7')).toBe(progress);
     expect(joinClauses(tr('ielts_part_ended', [2]), tr('enterP3Exam'))).toBe(clauses);
     expect([trCount('mine_met_days', 1), trCount('mine_met_days', 2)]).toEqual([one, two]);
+  });
+
+  it('writes an ISO time from the back end as a local date and time of the interface language', () => {
+    const iso = '2026-12-29T00:44:30.527Z';
+    const local = new Date(iso);
+    const hm = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
+    TranslationService.appLangCode = 'de-DE';
+    expect(localDateTime(iso)).toBe(`${String(local.getDate()).padStart(2, '0')}.${String(local.getMonth() + 1).padStart(2, '0')}.${local.getFullYear()}, ${hm}`);
+    TranslationService.appLangCode = 'en-US';
+    expect(localDateTime(iso)).not.toContain('T');
+    expect(localDateTime('2026-12-29 08:44')).toBe('2026-12-29 08:44');
   });
 
   it('drops empty parts and the blanks tables put around a part', () => {

@@ -46,3 +46,18 @@ export function trCount(key: string, count: number, rest: readonly unknown[] = [
   }
   return tr(key, [count, ...rest]);
 }
+
+/**
+ * A date and time the back end sent as an ISO string ("2026-12-29T00:44:30.527Z"),
+ * in local time and the interface language's format; any other text as it came.
+ */
+export function localDateTime(text: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text)) return text;
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) return text;
+  try {
+    return new Intl.DateTimeFormat(lang(), { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' }).format(ms);
+  } catch {
+    return text;
+  }
+}
