@@ -5,6 +5,7 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { openDrawer } from './helpers/drawer.ts';
 import { test } from './harness/index.ts';
 
 /** The app's own visible texts: text nodes and placeholders, without chat turns. */
@@ -17,6 +18,9 @@ async function visibleTexts(page: Page): Promise<string[]> {
       const text = (n.textContent ?? '').trim();
       const el = n.parentElement;
       if (text === '' || !el || el.closest(said)) continue;
+      // Texts marked in another language (language names, a Chinese filing number) are content, not ours.
+      const marked = el.closest('[lang]');
+      if (marked && marked !== document.documentElement) continue;
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
@@ -91,14 +95,45 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await back(page);
 
   await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('profile-settings').locator('visible=true').first().waitFor();
   await look(w, 'profile');
+  await page.getByTestId('profile-word-setting').locator('visible=true').first().click();
+  await page.getByTestId('memory-mode-card').waitFor({ timeout: 10_000 });
+  await look(w, 'word_settings');
+  await back(page);
+  await page.getByTestId('memory-mode-card').waitFor({ state: 'detached' });
+  await page.getByTestId('open-word-books').locator('visible=true').first().click();
+  await page.getByTestId('word-book-row').first().waitFor({ timeout: 10_000 });
+  await look(w, 'word_books');
+  await back(page);
+  await page.getByTestId('word-book-row').first().waitFor({ state: 'detached' });
   await page.getByTestId('tab-item-0').click();
   await page.getByTestId('home-drawer-strip').waitFor();
   await look(w, 'home');
+  await openDrawer(page);
+  await look(w, 'drawer');
+  const width = page.viewportSize()?.width ?? 390;
+  await page.getByTestId('drawer-scrim').click({ position: { x: width - 20, y: 400 } });
+  await page.getByTestId('drawer-page').waitFor({ state: 'hidden' });
   await page.getByTestId('tab-item-1').click();
+  const streak = page.getByTestId('challenge-streak');
+  await streak.waitFor({ timeout: 15_000 });
   await look(w, 'practice_tab');
+  await streak.scrollIntoViewIfNeeded();
+  await streak.click();
+  await page.getByTestId('learning-data-page').waitFor({ timeout: 15_000 });
+  await look(w, 'learning_data');
+  await back(page);
+  await page.getByTestId('learning-data-page').waitFor({ state: 'detached' });
   await page.getByTestId('tab-item-2').click();
+  await page.locator('[data-testid="lite-course-list"]:visible').first().waitFor({ timeout: 10_000 });
   await look(w, 'course_tab');
+  await page.locator('[data-testid="lite-course-list"]:visible > *').first().click();
+  await page.getByTestId('course-detail-bottom').waitFor({ timeout: 10_000 });
+  await look(w, 'course_detail');
+  await back(page);
+  await page.getByTestId('course-detail-bottom').waitFor({ state: 'detached' });
   await page.getByTestId('tab-item-3').click();
   const card = page.getByTestId('role-list-card').first();
   await card.waitFor({ timeout: 10_000 });
@@ -106,13 +141,17 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await card.click();
   await page.getByTestId('role-detail-page').first().waitFor();
   await look(w, 'role_detail');
+  await page.getByTestId('role-detail-page').first().getByTestId('role-detail-button').click();
+  await page.locator('[data-testid="chat-room"]:visible').first().waitFor({ timeout: 15_000 });
+  await look(w, 'role_chat');
 }
 
 async function run(t: { page: Page; artifact(name: string): string }, lang: string, pick: string): Promise<void> {
   const w: Walk = { page: t.page, artifact: t.artifact, lang, seen: [], faults: [] };
   await walk(w, pick);
+  if (w.faults.length > 0) console.log(w.faults.join('\n'));
   assert.deepEqual(w.faults, []);
-  assert.ok(w.seen.length >= 9, `walked ${w.seen.join(', ')}`);
+  assert.ok(w.seen.length >= 15, `walked ${w.seen.join(', ')}`);
 }
 
 test('English picked in the settings: the screens a learner taps through show no Chinese and no word joined to a number', async (t) => {

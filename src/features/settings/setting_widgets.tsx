@@ -58,7 +58,10 @@ export function FilingInfomationWidget({ info }: { info: FilingInfo }) {
   return (
     <div className="st-filing" data-testid="filing-line">
       <button type="button" className="st-filing-link" onClick={open}>
-        {tr('setting_icp_number', [info.filingNumber])}
+        {/* The filing number is issued in Chinese; only its label is ours. */}
+        {tr('setting_icp_number').split('%s')[0]}
+        <span lang="zh-CN">{info.filingNumber}</span>
+        {tr('setting_icp_number').split('%s')[1] ?? ''}
         <span aria-hidden="true" className="st-filing-arrow">
           ›
         </span>
