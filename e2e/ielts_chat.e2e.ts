@@ -6,7 +6,8 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test, type TestServer } from './harness/index.ts';
+import { type TestServer } from './harness/index.ts';
+import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { openTabsLoggedIn } from './helpers/stored_login.ts';
 
 async function openHome(page: Page, server: TestServer, userId: number): Promise<void> {

@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { test, type TestServer } from './harness/index.ts';
+import { type TestServer } from './harness/index.ts';
+import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { openLearningDataPage } from './helpers/learning_data_page.ts';
 import { logIn } from './helpers/sign_in.ts';
 

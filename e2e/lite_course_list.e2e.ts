@@ -3,7 +3,7 @@
 // opens the lesson through the key router.
 
 import assert from 'node:assert/strict';
-import { test } from './harness/index.ts';
+import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { logIn, signInToTabs } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
 
