@@ -6,8 +6,8 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type TestServer } from './harness/index.ts';
-import { testInChinese as test } from './helpers/chinese_interface.ts';
+import { test, type TestServer } from './harness/index.ts';
+
 import { openTabsLoggedIn } from './helpers/stored_login.ts';
 
 async function openHome(page: Page, server: TestServer, userId: number): Promise<void> {
@@ -45,21 +45,21 @@ test(
     await page.locator('[data-testid="yasi-chat"][data-mode="3"]').waitFor({ timeout: 10_000 });
     const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
     await exam.getByTestId('yasi-timer-tips').waitFor();
-    assert.equal(await exam.getByTestId('yasi-chat-title').innerText(), '模拟考试中...(Part2 1/1)');
+    assert.equal(await exam.getByTestId('yasi-chat-title').innerText(), 'Mock test in progress...(Part2 1/1)');
     assert.deepEqual(await exam.getByTestId('yasi-chat-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))), ['chattips', 'lastteacher', 'timertips']);
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="yasi-timer-tips"]')?.getAttribute('data-seconds')) >= 55);
-    assert.match(await exam.getByTestId('yasi-timer-tips').innerText(), /^Part2考试准备倒计时00:(01:00|00:5\d)\s*Skip$/);
+    assert.match(await exam.getByTestId('yasi-timer-tips').innerText(), /^Part 2 preparation countdown 00:(01:00|00:5\d)\s*Skip$/);
     await page.screenshot({ path: artifact('ielts_mock_countdown.png') });
 
     await exam.getByTestId('yasi-chat-speak').click();
-    await page.getByTestId('toast').filter({ hasText: '请做好准备再回答～' }).waitFor({ timeout: 5_000 });
+    await page.getByTestId('toast').filter({ hasText: 'Get ready before you answer~' }).waitFor({ timeout: 5_000 });
     await exam.getByTestId('yasi-timer-skip').click();
     assert.equal(await exam.getByTestId('yasi-timer-tips').getAttribute('data-seconds'), '0');
 
     await answerByVoice(page, 3);
     await exam.locator('[data-kind="student"]').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="yasi-chat"][data-mode="3"] [data-kind="chattips"]')].some((e) => (e.textContent ?? '').includes('Enter Part 3 Test')), null, { timeout: 10_000 });
-    assert.match(await exam.getByTestId('yasi-chat-title').innerText(), /^模拟考试中\.\.\.\(Part3 0\/\d\)$/);
+    assert.match(await exam.getByTestId('yasi-chat-title').innerText(), /^Mock test in progress\.\.\.\(Part3 0\/\d\)$/);
     assert.equal((await kinds(page, 3)).filter((k) => k === 'lastteacher').length, 1);
     await page.screenshot({ path: artifact('ielts_mock_part3.png') });
 

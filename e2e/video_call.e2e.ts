@@ -5,8 +5,8 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type TestServer } from './harness/index.ts';
-import { testInChinese as test } from './helpers/chinese_interface.ts';
+import { test, type TestServer } from './harness/index.ts';
+
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
 
@@ -35,7 +35,7 @@ const icon = (page: Page, id: string) => page.locator(`[data-testid="${id}"] img
 
 test('"openVideoCall" opens the room: own tile, then the partner’s; the controls act; hang-up closes it', async ({ page, server, artifact }) => {
   await openRoom(page, server, 8851);
-  assert.equal(await page.locator('.huoshan-rtc-title').innerText(), '视频通话');
+  assert.equal(await page.locator('.huoshan-rtc-title').innerText(), 'Video call');
   await tilePlays(page, 'local');
   // The camera keeps to the room's frame-rate limit.
   const rate = await page.evaluate(() => {

@@ -2,6 +2,7 @@
 // and total tabs show, with translated or fixed Chinese units and titles, the
 // switch's labels per interface language, and the switch's own selection.
 
+import { TranslationService } from '../../app/i18n/translation_service';
 import { tr } from '../../core/tr';
 
 export interface StatisticsSource {
@@ -41,7 +42,9 @@ export function statisticsFigures(s: StatisticsSource, translated: boolean): Sta
       ];
   return values.map(([id, value]) => {
     const t = texts[id];
-    return { id, value, unit: translated ? tr(t.unitKey) : t.unit, title: translated ? tr(t.titleKey) : t.title };
+    // The fixed wording is the Chinese interface's; every other interface reads its own table.
+    const fixed = !translated && isChinese(TranslationService.appLangCode);
+    return { id, value, unit: fixed ? t.unit : tr(t.unitKey), title: fixed ? t.title : tr(t.titleKey) };
   });
 }
 

@@ -14,8 +14,7 @@ export function TimerTipsWidget({ seconds, title, onSkip }: { seconds: number; t
   return (
     <div className="yasi-timer-row" data-testid="yasi-timer-tips" data-seconds={seconds}>
       <span className={`yasi-timer-box${running ? ' yasi-timer-on' : ''}`}>
-        {title}
-        {countdownText(seconds)}
+        {joinLabel(title, countdownText(seconds))}
       </span>
       {running && (
         <button type="button" className="yasi-timer-skip" data-testid="yasi-timer-skip" onClick={onSkip}>
