@@ -61,7 +61,7 @@ test('the chapter map shows its rows and cards, gates activities, reads a card, 
   await page.evaluate(() => (window as any).__orlavi.course.fireReload());
   await page.waitForTimeout(500);
   await page.getByTestId('follow-back').click();
-  await page.getByText('Leave').click();
+  await page.getByTestId('alert-confirm').click();
   await page.locator('[data-testid="course-map-activity"][data-index="1"][data-mark="done"]').waitFor({ timeout: 10_000 });
   assert.deepEqual(await marks(page), ['done', 'done', 'study', 'locked']);
   await page.screenshot({ path: artifact('chapter_map_reloaded.png') });

@@ -66,7 +66,7 @@ test(
     // Early hand-in through the sheet.
     await exam.getByTestId('yasi-chat-submit').click();
     await page.getByTestId('yasi-exit-sheet').waitFor();
-    assert.match(await page.getByTestId('yasi-exit-message').innerText(), /^1\/\d+Remaining/);
+    assert.match(await page.getByTestId('yasi-exit-message').innerText(), /^1\/\d+ · Not tested yet: \d+\. /);
     await page.getByTestId('yasi-exit-confirm').click();
     await page.getByTestId('yasi-result-sheet').waitFor({ timeout: 20_000 });
     const submitted = await server.requests({ path: '/IELTS/submitTheExam' });
@@ -123,7 +123,7 @@ test(
     assert.equal(await chat.getByTestId('export-bar').count(), 0);
     await chat.getByTestId('yasi-chat-back').click();
     await chat.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForFunction(() => /^In Practice1\//.test(document.querySelector('[data-testid="yasi-part1-card"][data-topic-id="1006"] [data-testid="yasi-progress-label"]')?.textContent ?? ''), null, { timeout: 10_000 });
+    await page.waitForFunction(() => /^In Practice 1\//.test(document.querySelector('[data-testid="yasi-part1-card"][data-topic-id="1006"] [data-testid="yasi-progress-label"]')?.textContent ?? ''), null, { timeout: 10_000 });
   },
   { timeoutMs: 90_000, audioFile: 'e2e/fixtures/speech/good_morning.wav' },
 );
