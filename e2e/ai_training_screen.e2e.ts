@@ -5,7 +5,7 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test } from './harness/index.ts';
+import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { openFirstChapter } from './helpers/course.ts';
 
 const said = 'nice to meet you sam i am anna';

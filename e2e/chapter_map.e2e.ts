@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+
 import { openFirstChapter } from './helpers/course.ts';
 
 const marks = (page: Page) => page.getByTestId('course-map-activity').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mark')));
@@ -13,7 +14,7 @@ const marks = (page: Page) => page.getByTestId('course-map-activity').evaluateAl
 test('the chapter map shows its rows and cards, gates activities, reads a card, greets, opens the role and reloads on progress', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'course.statuses': [2, 0, 0, 0] });
   await openFirstChapter(page);
-  assert.equal(await page.getByTestId('course-map-nav-title').innerText(), 'English from Zero·第1单元·第1天');
+  assert.equal(await page.getByTestId('course-map-nav-title').innerText(), 'English from Zero·Unit 1·Day 1');
   assert.deepEqual(await marks(page), ['done', 'study', 'locked', 'locked']);
   assert.ok((await page.getByTestId('course-map-kcard').count()) >= 3);
   assert.equal(await page.getByTestId('course-map-role').count(), 2);
@@ -23,7 +24,7 @@ test('the chapter map shows its rows and cards, gates activities, reads a card, 
 
   // A locked row toasts; an open one opens its activity.
   await page.locator('[data-testid="course-map-activity"][data-index="2"]').click();
-  await page.getByTestId('toast').filter({ hasText: '请先完成本活动之前的内容' }).waitFor({ timeout: 5_000 });
+  await page.getByTestId('toast').filter({ hasText: 'Please finish the activities before this one first' }).waitFor({ timeout: 5_000 });
 
   // A knowledge card is read aloud with its animation until the speech ends.
   const card = page.getByTestId('course-map-kcard').first();
@@ -58,7 +59,7 @@ test('the chapter map shows its rows and cards, gates activities, reads a card, 
   await page.evaluate(() => (window as any).__orlavi.course.fireReload());
   await page.waitForTimeout(500);
   await page.getByTestId('follow-back').click();
-  await page.getByText('确定退出').click();
+  await page.getByTestId('alert-confirm').click();
   await page.locator('[data-testid="course-map-activity"][data-index="1"][data-mark="done"]').waitFor({ timeout: 10_000 });
   assert.deepEqual(await marks(page), ['done', 'done', 'study', 'locked']);
   await page.screenshot({ path: artifact('chapter_map_reloaded.png') });
@@ -69,7 +70,7 @@ test('a knowledge text that is not JSON shows no cards, and a chapter without re
   await openFirstChapter(page);
   assert.equal(await page.getByTestId('course-map-kcard').count(), 0);
   assert.equal(await page.getByTestId('course-map-role').count(), 0);
-  assert.equal(await page.getByText('完成奖励').count(), 0);
+  assert.equal(await page.getByText('Completion reward').count(), 0);
   assert.equal(await page.locator('[data-testid="course-map-activity"][data-index="0"] .course-map-activity-name').innerText(), '');
   await page.screenshot({ path: artifact('chapter_map_empty.png') });
 }, { timeoutMs: 60_000 });

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
 import { startAsGuest, toCourseHome } from './helpers/learner.ts';
@@ -48,16 +49,16 @@ test('the course home shows its header, playing intro video and units; the gate 
   await cell(3201).scrollIntoViewIfNeeded();
   await page.screenshot({ path: artifact('course_home_locked.png') });
   await cell(3201).click();
-  await toastSays(page, '课程暂未开放');
+  await toastSays(page, 'This lesson isn\'t open yet');
   await cell(3002).scrollIntoViewIfNeeded();
   await cell(3002).click();
-  await toastSays(page, '请先完成前一个章节的学习');
+  await toastSays(page, 'Please finish the previous chapter first');
 
   // Day 1 opens its map and the video pauses.
   await cell(3001).scrollIntoViewIfNeeded();
   await cell(3001).click();
   await page.getByTestId('course-map').waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByTestId('course-map-nav-title').innerText(), 'English from Zero·第1单元·第1天');
+  assert.equal(await page.getByTestId('course-map-nav-title').innerText(), 'English from Zero·Unit 1·Day 1');
   await page.getByTestId('course-map-title-en').filter({ hasText: 'Saying Hello' }).waitFor();
   const asked = await server.requests({ path: '/CourseChapterRecode/getCourseChapterRecode' });
   assert.deepEqual(asked.map((r) => [r.query['courseChapterId'], r.query['courseUnitId'], r.query['courseLearningId']]), [['3001', '201', '1']]);
@@ -79,7 +80,7 @@ test('a later opening leaves the video still; done chapters show their badge and
   assert.equal(await cell(3003).getByTestId('course-chapter-complete').count(), 0);
   await page.screenshot({ path: artifact('course_home_done.png') });
   await cell(3003).click();
-  await page.getByTestId('course-map-nav-title').filter({ hasText: '第1单元·第3天' }).waitFor({ timeout: 10_000 });
+  await page.getByTestId('course-map-nav-title').filter({ hasText: 'Unit 1·Day 3' }).waitFor({ timeout: 10_000 });
 }, { timeoutMs: 60_000 });
 
 test('the learning tab key "OpenZeroBasic" pushes the course home under "/homeCoursePage"; back closes it', async ({ page, server }) => {

@@ -6,7 +6,8 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test, type TestServer } from './harness/index.ts';
+import { type TestServer } from './harness/index.ts';
+import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { issueLogin, logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
 

@@ -5,7 +5,7 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test } from './harness/index.ts';
+import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
 import { logIn } from './helpers/sign_in.ts';
 

@@ -41,28 +41,28 @@ test(
     await page.locator('[data-testid="yasi-chat"][data-mode="3"]').waitFor({ timeout: 10_000 });
     const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
     await exam.getByTestId('yasi-timer-tips').waitFor();
-    assert.equal(await exam.getByTestId('yasi-chat-title').innerText(), '模拟考试中...(Part2 1/1)');
+    assert.equal(await exam.getByTestId('yasi-chat-title').innerText(), 'Mock test in progress...(Part2 1/1)');
     assert.deepEqual(await exam.getByTestId('yasi-chat-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))), ['chattips', 'lastteacher', 'timertips']);
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="yasi-timer-tips"]')?.getAttribute('data-seconds')) >= 55);
-    assert.match(await exam.getByTestId('yasi-timer-tips').innerText(), /^Part2考试准备倒计时00:(01:00|00:5\d)\s*Skip$/);
+    assert.match(await exam.getByTestId('yasi-timer-tips').innerText(), /^Part 2 preparation countdown 00:(01:00|00:5\d)\s*Skip$/);
     await page.screenshot({ path: artifact('ielts_mock_countdown.png') });
 
     await exam.getByTestId('yasi-chat-speak').click();
-    await page.getByTestId('toast').filter({ hasText: '请做好准备再回答～' }).waitFor({ timeout: 5_000 });
+    await page.getByTestId('toast').filter({ hasText: 'Get ready before you answer~' }).waitFor({ timeout: 5_000 });
     await exam.getByTestId('yasi-timer-skip').click();
     assert.equal(await exam.getByTestId('yasi-timer-tips').getAttribute('data-seconds'), '0');
 
     await answerByVoice(page, 3);
     await exam.locator('[data-kind="student"]').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="yasi-chat"][data-mode="3"] [data-kind="chattips"]')].some((e) => (e.textContent ?? '').includes('Enter Part 3 Test')), null, { timeout: 10_000 });
-    assert.match(await exam.getByTestId('yasi-chat-title').innerText(), /^模拟考试中\.\.\.\(Part3 0\/\d\)$/);
+    assert.match(await exam.getByTestId('yasi-chat-title').innerText(), /^Mock test in progress\.\.\.\(Part3 0\/\d\)$/);
     assert.equal((await kinds(page, 3)).filter((k) => k === 'lastteacher').length, 1);
     await page.screenshot({ path: artifact('ielts_mock_part3.png') });
 
     // Early hand-in through the sheet.
     await exam.getByTestId('yasi-chat-submit').click();
     await page.getByTestId('yasi-exit-sheet').waitFor();
-    assert.match(await page.getByTestId('yasi-exit-message').innerText(), /^1\/\d+Remaining/);
+    assert.match(await page.getByTestId('yasi-exit-message').innerText(), /^1\/\d+ · Not tested yet: \d+\. /);
     await page.getByTestId('yasi-exit-confirm').click();
     await page.getByTestId('yasi-result-sheet').waitFor({ timeout: 20_000 });
     const submitted = await server.requests({ path: '/IELTS/submitTheExam' });
@@ -119,7 +119,7 @@ test(
     assert.equal(await chat.getByTestId('export-bar').count(), 0);
     await chat.getByTestId('yasi-chat-back').click();
     await chat.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForFunction(() => /^In Practice1\//.test(document.querySelector('[data-testid="yasi-part1-card"][data-topic-id="1006"] [data-testid="yasi-progress-label"]')?.textContent ?? ''), null, { timeout: 10_000 });
+    await page.waitForFunction(() => /^In Practice 1\//.test(document.querySelector('[data-testid="yasi-part1-card"][data-topic-id="1006"] [data-testid="yasi-progress-label"]')?.textContent ?? ''), null, { timeout: 10_000 });
   },
   { timeoutMs: 90_000, audioFile: 'e2e/fixtures/speech/good_morning.wav' },
 );

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
+
 import { openLearningDataPage } from './helpers/learning_data_page.ts';
 import { logIn } from './helpers/sign_in.ts';
 
@@ -44,12 +45,12 @@ test('the challenge card opens the learning data; its card is shared to Moments 
   await sheet.waitFor();
   const card = page.getByTestId('share-learning-card');
   const text = await card.innerText();
-  assert.match(text, new RegExp(`${data.dialog}\\s*轮[\\s\\S]*口语交流[\\s\\S]*${data.word}\\s*个[\\s\\S]*词汇记忆`));
-  assert.doesNotMatch(text, /累计学习/);
+  assert.match(text, new RegExp(`${data.dialog}\\s*Round[\\s\\S]*Conversation[\\s\\S]*${data.word}\\s*counts[\\s\\S]*Vocabulary`));
+  assert.doesNotMatch(text, /Total/);
   assert.equal(await page.getByTestId('share-streak-days').innerText(), String(data.streakDays));
   assert.equal(await page.getByTestId('share-user-name').innerText(), 'Mia');
   // A learner who has not studied today yet is told so.
-  const message = data.isComplete ? '太酷辣，今天又学满了！' : data.word === 0 && data.dialog === 0 ? '今日还未开始学习哦～' : null;
+  const message = data.isComplete ? 'So cool, another full day of learning!' : data.word === 0 && data.dialog === 0 ? "You haven't started learning today~" : null;
   if (message) assert.equal(await page.getByTestId('share-learning-message').innerText(), message);
   else assert.equal(await page.getByTestId('share-learning-message').count(), 0);
   assert.equal(await page.getByTestId('share-learning-picture').getAttribute('src'), data.shareImgUrl);
@@ -76,13 +77,13 @@ test('the challenge card opens the learning data; its card is shared to Moments 
   const file = await saved.path();
   assert.equal(readFileSync(file).subarray(1, 4).toString('latin1'), 'PNG');
   assert.ok(readFileSync(file).length > 10_000, 'the saved card has content');
-  await page.locator('[data-testid="toast"]', { hasText: '保存成功' }).waitFor({ timeout: 10_000 });
+  await page.locator('[data-testid="toast"]', { hasText: 'Saved successfully' }).waitFor({ timeout: 10_000 });
 
   // On the total tab the card shows the three totals.
   await page.getByTestId('learning-data-page').getByText('Total', { exact: true }).first().click();
   await page.getByTestId('learning-data-share').click();
   await sheet.waitFor();
-  assert.match(await card.innerText(), new RegExp(`${data.dialogAll}\\s*轮[\\s\\S]*${data.wordAll}\\s*个[\\s\\S]*${data.practiceDays}\\s*天[\\s\\S]*累计学习`));
+  assert.match(await card.innerText(), new RegExp(`${data.dialogAll}\\s*Round[\\s\\S]*${data.wordAll}\\s*counts[\\s\\S]*${data.practiceDays}\\s*day[\\s\\S]*Total`));
   await page.getByTestId('share-learning-cancel').click();
   await sheet.waitFor({ state: 'detached' });
 
@@ -105,7 +106,7 @@ test('without statistics the page keeps its cards and the share sheet shows zero
   assert.equal(await page.getByTestId('learning-streak').innerText(), '0');
   await page.getByTestId('learning-data-share').click();
   await page.getByTestId('share-learning-sheet').waitFor();
-  assert.equal(await page.getByTestId('share-learning-message').innerText(), '今日还未开始学习哦～');
+  assert.equal(await page.getByTestId('share-learning-message').innerText(), 'You haven\'t started learning today~');
   assert.equal(await page.getByTestId('share-streak-days').innerText(), '0');
   assert.match((await page.getByTestId('share-learning-picture').getAttribute('src')) ?? '', /role_list_vip_icon\.png$/);
   await cardPicturesSettled(page);

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
 import { leaveLesson } from './helpers/lesson_page.ts';
@@ -81,7 +82,7 @@ test('a lesson greets in one growing teacher row, speaks it, and comes back from
 
   // Opened again: the half-studied lesson asks, and continuing shows the stored rows without a new greeting.
   await page.getByTestId('g-lesson-ava').click();
-  await page.getByTestId('course-record-dialog').getByText('继续学习').click();
+  await page.getByTestId('course-record-dialog').getByText('Continue Learning').click();
   await page.getByTestId('lesson-page').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 1, null, { timeout: 10_000 });
   assert.deepEqual(await page.locator('[data-testid="lesson-list"] [data-kind]').allInnerTexts(), rowsBefore);
@@ -146,8 +147,8 @@ test('a lesson not taught in the conversation language says so and starts nothin
   await server.setSwitch('lesson.languageUnsupported', true);
   await openLesson(page);
   await page.getByTestId('lesson-language-dialog').waitFor({ timeout: 15_000 });
-  assert.match(await page.getByTestId('word-dialog').innerText(), /本课程不支持当前对话语言[\s\S]*English/);
-  await page.getByTestId('word-dialog').getByText('知道了').click();
+  assert.match(await page.getByTestId('word-dialog').innerText(), /This course doesn't support the current conversation language[\s\S]*English/);
+  await page.getByTestId('word-dialog').getByText('Got it').click();
   await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
   assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 0);
 });
@@ -191,7 +192,7 @@ test('three turns end the lesson: the summary follows the last sentence, and the
   await page.getByTestId('course-summary-text').getByText(/You practised/).waitFor({ timeout: 10_000 });
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('lesson_summary.png') });
-  assert.equal(await page.getByTestId('course-summary-next').innerText(), '学下一课');
+  assert.equal(await page.getByTestId('course-summary-next').innerText(), 'Next lesson');
   // The final line stores the summary once, as a row of the finished session.
   await page.waitForFunction(() => document.querySelector('[data-testid="course-summary-content"]')?.getAttribute('data-done') === '1', null, { timeout: 10_000 });
   const stored = async () =>
@@ -227,15 +228,15 @@ test('closed, the summary leaves the finished strip; on the last lesson it offer
   await turnAndReply(page, 'I want to finish', 1);
   await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
   await page.getByTestId('course-summary-open').click();
-  assert.equal(await page.getByTestId('course-summary-next').innerText(), '更多课程');
+  assert.equal(await page.getByTestId('course-summary-next').innerText(), 'More courses');
   await page.getByTestId('course-summary-fold').click();
   await page.getByTestId('lesson-finish-strip').waitFor();
   const strip = await page.getByTestId('lesson-finish-strip').innerText();
-  assert.match(strip, /重新学习/);
-  assert.match(strip, /更多课程/);
+  assert.match(strip, /Relearn/);
+  assert.match(strip, /More courses/);
   await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('lesson_finished_strip.png') });
-  await page.getByTestId('lesson-finish-strip').getByText('重新学习').click();
+  await page.getByTestId('lesson-finish-strip').getByText('Relearn').click();
   await page.getByTestId('lesson-finish-strip').waitFor({ state: 'detached' });
   await page.waitForFunction(() => (document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === 1), null, { timeout: 15_000 });
   assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 2);

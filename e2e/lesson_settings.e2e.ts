@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
 
@@ -99,12 +100,12 @@ test('a resumed lesson shows its stored summary row as the card, collapsed with 
   await page.getByTestId('g-lesson-store-summary').click();
   await page.waitForTimeout(500);
   await page.getByTestId('g-lesson-ava').click();
-  await page.getByTestId('course-record-dialog').getByText('继续学习').click();
+  await page.getByTestId('course-record-dialog').getByText('Continue Learning').click();
   const card = page.getByTestId('lesson-summary-card');
   await card.waitFor({ timeout: 10_000 });
   await page.getByTestId('lesson-picture-close').click();
   await card.scrollIntoViewIfNeeded();
-  assert.match(await card.innerText(), /课后小结[\s\S]*1.1 At the airport[\s\S]*window seat/);
+  assert.match(await card.innerText(), /Lesson summary[\s\S]*1.1 At the airport[\s\S]*window seat/);
   assert.equal(await page.getByTestId('lesson-summary-view-all').innerText(), 'View all');
   assert.equal(await page.getByTestId('lesson-summary-footer').count(), 0);
   assert.equal((await server.requests({ path: '/liteCourse/lessonSummary' })).length, 0, 'the row has the text');

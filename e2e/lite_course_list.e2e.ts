@@ -13,7 +13,7 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
   await tab.getByTestId('course-tag-bar').waitFor({ timeout: 15_000 });
   assert.deepEqual(await tab.locator('.course-tag').allInnerTexts(), ['Studying', 'Daily talk', 'Travel', 'Work', 'Exams', 'Campus life', 'Hobbies and culture']);
   assert.equal(await tab.locator('.course-tag-selected').innerText(), 'Daily talk');
-  assert.equal(await tab.locator('.course-nav-title').innerText(), 'AI 精讲课');
+  assert.equal(await tab.locator('.course-nav-title').innerText(), 'AI Lessons');
   await tab.getByTestId('course-row').first().waitFor();
   assert.equal(await tab.getByTestId('course-row').count(), 10);
   await page.screenshot({ path: artifact('course_tab.png') });

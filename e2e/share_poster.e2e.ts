@@ -2,7 +2,7 @@
 // card drawn at the device pixel ratio, saving and the WeChat rows.
 
 import assert from 'node:assert/strict';
-import { test } from './harness/index.ts';
+import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { signInToTabs } from './helpers/sign_in.ts';
 
 test('the saved poster PNG is the whole card at the device pixel ratio, with the default avatar for a learner without one', async ({ page, server, artifact }) => {

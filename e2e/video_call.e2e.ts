@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
+
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
 
@@ -38,7 +39,7 @@ test('"openVideoCall" opens the room: own tile, then the partner’s; the contro
     if (ws.url().includes('/rtc-standin/room')) roomSockets.push(ws.url());
   });
   await openRoom(page, server, 8851);
-  assert.equal(await page.locator('.huoshan-rtc-title').innerText(), '视频通话');
+  assert.equal(await page.locator('.huoshan-rtc-title').innerText(), 'Video call');
   await tilePlays(page, 'local');
   // The camera keeps to the room's frame-rate limit.
   const rate = await page.evaluate(() => {

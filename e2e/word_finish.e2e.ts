@@ -3,7 +3,7 @@
 // day's figures, its WeChat tile shares the poster and "保存图片" downloads it.
 
 import assert from 'node:assert/strict';
-import { test } from './harness/index.ts';
+import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
 import { logIn } from './helpers/sign_in.ts';
 

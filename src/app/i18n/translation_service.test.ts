@@ -75,15 +75,16 @@ describe('key lookup', () => {
   it('falls back from a table without the key to English', () => {
     start('de-DE');
     expect(tr('app_common_cancel')).toBe('Abbrechen');
-    expect(translationTables.de_DE).not.toHaveProperty('Learning_study_statistics');
-    expect(tr('Learning_study_statistics')).toBe(en.Learning_study_statistics);
+    expect(translationTables.de_DE).not.toHaveProperty('chat_check_long_time_continue');
+    expect(tr('chat_check_long_time_continue')).toBe(en.chat_check_long_time_continue);
   });
 
   it('serves a Traditional-script device from zh_HK, then English, never Simplified', () => {
     start('zh-Hant-TW');
     expect(tr('mine_software_language')).toBe(translationTables.zh_HK.mine_software_language);
     expect(tr('mine_software_language')).not.toBe(translationTables.zh_CN.mine_software_language);
-    expect(tr('network_error_try_later')).toBe('Network error, please try again later');
+    expect(translationTables.zh_HK).not.toHaveProperty('mine_update_explanation_title');
+    expect(tr('mine_update_explanation_title')).toBe(en.mine_update_explanation_title);
   });
 
   it('shows a key missing from every table as itself', () => {
@@ -234,7 +235,7 @@ describe('tables fetched on demand', () => {
     off();
     expect(loaded()).toEqual(['de_DE', 'en_US']);
     expect(tr('app_common_cancel')).toBe(translationTables.de_DE.app_common_cancel);
-    expect(tr('Learning_study_statistics')).toBe(en.Learning_study_statistics);
+    expect(tr('chat_check_long_time_continue')).toBe(en.chat_check_long_time_continue);
     expect(changes).toHaveBeenCalled();
   });
 });

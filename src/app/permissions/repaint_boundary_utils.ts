@@ -7,6 +7,7 @@ import { imageCompressor, type CompressOptions } from '../../platform/image/imag
 import { devicePixelRatio } from '../../platform/image/poster_renderer';
 import { devicePermissions } from '../../platform/permissions/permissions';
 import { shareSheet } from '../../platform/share/share';
+import { tr } from '../../core/tr';
 
 /**
  * The compressor's fixed settings for captured pictures: JPEG at quality 95,
@@ -15,9 +16,21 @@ import { shareSheet } from '../../platform/share/share';
 export const captureCompressOptions: CompressOptions = { format: 'jpeg', quality: 95, minWidth: 1920, minHeight: 1080 };
 
 export const SavePhotoTexts = {
-  noPermission: '请先开启相册访问权限',
-  failed: '保存失败',
-  saved: '保存成功',
+  get noPermission(): string {
+
+    return tr('poster_no_permission');
+
+  },
+  get failed(): string {
+
+    return tr('poster_save_failed');
+
+  },
+  get saved(): string {
+
+    return tr('robot_save_success');
+
+  },
 } as const;
 
 let boundary: HTMLElement | null = null;

@@ -2,16 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { chapterHeading, chapterNotOpenText, finishPreviousChapterText, onChapterTap, rewardRow } from './chapter_cell_logic';
 import { isLoadableAddress } from './course_addresses';
 import { CourseUnitListChapterListModel } from './models/course_list_models';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 const chapter = (json: Record<string, unknown>) => CourseUnitListChapterListModel.fromJson({ courseChapterId: 3002, courseUnitId: 201, ...json });
 
 describe('the chapter gate', () => {
   it.each([
     [{ isOpen: 2, isFinishLastChapter: 2, chapterStatus: 2 }, 'open'],
-    [{ isOpen: 1, isFinishLastChapter: 2 }, chapterNotOpenText],
-    [{ isFinishLastChapter: 2 }, chapterNotOpenText],
-    [{ isOpen: 2, isFinishLastChapter: 1 }, finishPreviousChapterText],
-    [{ isOpen: 2 }, finishPreviousChapterText],
+    [{ isOpen: 1, isFinishLastChapter: 2 }, chapterNotOpenText()],
+    [{ isFinishLastChapter: 2 }, chapterNotOpenText()],
+    [{ isOpen: 2, isFinishLastChapter: 1 }, finishPreviousChapterText()],
+    [{ isOpen: 2 }, finishPreviousChapterText()],
   ])('%j: %s', (json, expected) => {
     const log: string[] = [];
     onChapterTap(chapter(json), 'Course·第1单元·第2天', 5, () => log.push('after'), {

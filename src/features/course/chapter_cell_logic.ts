@@ -2,9 +2,10 @@
 // chapter map, the reward label and pills, and the texts the row shows.
 
 import type { CourseUnitListChapterListModel } from './models/course_list_models';
+import { tr } from '../../core/tr';
 
-export const chapterNotOpenText = '课程暂未开放';
-export const finishPreviousChapterText = '请先完成前一个章节的学习';
+export const chapterNotOpenText = (): string => tr('chapter_not_open');
+export const finishPreviousChapterText = (): string => tr('chapter_finish_previous');
 
 export type ChapterGate = { kind: 'notOpen' } | { kind: 'open' } | { kind: 'previousUnfinished' };
 
@@ -39,8 +40,8 @@ export interface ChapterTapServices {
 /** A tap on the row: the map opens (and then `afterOpen` runs) or a toast says why not. */
 export function onChapterTap(c: CourseUnitListChapterListModel, heading: string, learningId: number, afterOpen: () => void, s: ChapterTapServices): void {
   const gate = chapterGate(c);
-  if (gate.kind === 'notOpen') return s.toast(chapterNotOpenText);
-  if (gate.kind === 'previousUnfinished') return s.toast(finishPreviousChapterText);
+  if (gate.kind === 'notOpen') return s.toast(chapterNotOpenText());
+  if (gate.kind === 'previousUnfinished') return s.toast(finishPreviousChapterText());
   s.openChapterMap(chapterMapArgs(c, heading, learningId));
   afterOpen();
 }
@@ -76,5 +77,5 @@ export function rewardRow(chapterReward: string | null): RewardRow {
 
 /** Course title · unit n · day m, the chapter map's title. */
 export function chapterHeading(courseTitle: string | null, unitNo: number | null, chapterNo: number | null): string {
-  return `${courseTitle ?? ''}·第${unitNo ?? 0}单元·第${chapterNo ?? 0}天`;
+  return `${courseTitle ?? ''}·${tr('course_unit_no', [unitNo ?? 0])}·${tr('course_day_no', [chapterNo ?? 0])}`;
 }

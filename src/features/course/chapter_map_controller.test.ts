@@ -4,6 +4,10 @@ import { Registry } from '../../core/registry';
 import type { JsonMap } from '../../net/dio_manager';
 import type { RoleVoiceSettingModel } from '../chat_room/neighbours/speech_playback';
 import { chapterRecordPath, ZVCourseUnitTableState, type ChapterMapServices } from './chapter_map_controller';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const ids = { courseChapterId: '3001', courseUnitId: '201', courseLearningId: '1' };
@@ -146,7 +150,7 @@ describe('knowledge reads and greetings', () => {
     h.s.voiceOn = false;
     h.c.onKnowledgeSpeakerTap(0);
     h.c.onRoleBadgeTap(0);
-    expect(h.log.filter((l) => l.startsWith('toast'))).toEqual(['toast voice_close_tips', 'toast voice_close_tips']);
+    expect(h.log.filter((l) => l.startsWith('toast'))).toEqual(['toast 当前为静音模式', 'toast 当前为静音模式']);
     expect(h.speaks).toHaveLength(0);
     h.c.onRoleAvatarTap(0);
     await tick();

@@ -135,7 +135,7 @@ export class ZVCourseUnitTableState extends Controller {
   /** A tap on an activity row, whatever its mark. */
   onActivityTap(index: number): void {
     const statuses = this.rows.map((r) => r.status);
-    if (!activityOpens(statuses, index)) return this.services.toast(finishEarlierActivitiesText);
+    if (!activityOpens(statuses, index)) return this.services.toast(finishEarlierActivitiesText());
     const screen = activityScreens[index];
     if (screen) this.services.openActivity(screen, this.ids);
   }

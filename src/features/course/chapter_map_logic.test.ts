@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { activityOpens, activityRows, knowledgeCards, studyProgressIndex } from './chapter_map_logic';
 import { CourseChapterDetailModel } from './models/chapter_detail_models';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 const withStatuses = (s: (number | undefined)[]) =>
   CourseChapterDetailModel.fromJson({

@@ -2,10 +2,11 @@
 // knowledge cards decoded from their JSON text.
 
 import type { CourseChapterDetailModel } from './models/chapter_detail_models';
+import { tr } from '../../core/tr';
 
-export const defaultActivityNames = ['场景视频', '跟读训练', 'AI讲练', 'AI情景模拟'] as const;
+export const defaultActivityNameKeys = ['scene_video_title', 'follow_up_title', 'ai_training_title', 'scene_simulate_title'] as const;
 export const activityScreens = ['SceneVideoWidget', 'FollowUpTrainingWidget', 'CourseAITrainingWidget', 'ZVSceneSimulateWidget'] as const;
-export const finishEarlierActivitiesText = '请先完成本活动之前的内容';
+export const finishEarlierActivitiesText = (): string => tr('chapter_finish_earlier');
 
 export type ActivityMark = 'done' | 'locked' | 'study';
 
@@ -24,12 +25,12 @@ export function studyProgressIndex(statuses: readonly number[]): number {
 
 export function activityRows(model: CourseChapterDetailModel | null): ActivityRow[] {
   const acts = model?.activities ?? [];
-  const statuses = defaultActivityNames.map((_, i) => acts[i]?.status ?? 0);
+  const statuses = defaultActivityNameKeys.map((_, i) => acts[i]?.status ?? 0);
   const progress = studyProgressIndex(statuses);
-  return defaultActivityNames.map((fallback, i) => {
+  return defaultActivityNameKeys.map((fallbackKey, i) => {
     const status = statuses[i]!;
     const mark: ActivityMark = status === 2 ? 'done' : i > progress ? 'locked' : 'study';
-    return { index: i, name: acts[i]?.text ?? fallback, status, mark };
+    return { index: i, name: acts[i]?.text ?? tr(fallbackKey), status, mark };
   });
 }
 

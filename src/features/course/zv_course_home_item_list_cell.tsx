@@ -8,6 +8,7 @@ import { isLoadableAddress } from './course_addresses';
 import { onChapterTap, rewardRow } from './chapter_cell_logic';
 import { openChapterMap } from './chapter_map_route';
 import type { CourseUnitListChapterListModel } from './models/course_list_models';
+import { tr } from '../../core/tr';
 
 const defaultAvatar = assetUrl('assets/images/icon_default_avatar.png');
 
@@ -55,7 +56,7 @@ export function ZVCourseHomeItemListCell({
             <div className="course-chapter-complete" data-testid="course-chapter-complete" />
           )}
         </div>
-        <div className="course-chapter-day">第{c.chapterNo ?? 0}天</div>
+        <div className="course-chapter-day">{tr('course_day_no', [c.chapterNo ?? 0])}</div>
       </div>
       <div className="course-chapter-right">
         <div className="course-chapter-title">{c.chapterTitleEn ?? ''}</div>
@@ -63,7 +64,7 @@ export function ZVCourseHomeItemListCell({
         <div className="course-chapter-rewards" data-testid="course-chapter-rewards">
           {reward.showLabel && (
             <>
-              <span className="course-chapter-reward-label">奖励：</span>
+              <span className="course-chapter-reward-label">{tr('course_reward_label')}</span>
             </>
           )}
           {reward.pills.map((p, i) => (

@@ -73,7 +73,7 @@ function Header({ c, model }: { c: ZVCourseHomeTableState; model: CourseUnitList
               else ShowToast(tr('voice_close_tips'));
             }}
           >
-            <span>课程介绍</span>
+            <span>{tr('course_intro')}</span>
             <img src={assetUrl('assets/images/icon_course_intro_audio.png')} alt="" />
           </button>
         </div>
@@ -91,7 +91,7 @@ function UnitCard({ c, model, unit }: { c: ZVCourseHomeTableState; model: Course
     <div className="course-unit-card" data-testid="course-unit-card">
       <div className="course-unit-heading">
         <div className="course-unit-title">
-          第{unit.unitNo ?? 0}单元:{unit.unitTitle ?? ''}
+          {tr('course_unit_no', [unit.unitNo ?? 0])}: {unit.unitTitle ?? ''}
         </div>
         <div className="course-unit-title-en">{unit.unitTitleEn ?? ''}</div>
       </div>

@@ -24,7 +24,7 @@ function ActivityRows({ c }: { c: ZVCourseUnitTableState }) {
         <div key={r.index} className="course-map-activity" data-testid="course-map-activity" data-index={r.index} data-mark={r.mark} role="button" onClick={() => c.onActivityTap(r.index)}>
           <img className="course-map-activity-icon" src={assetUrl(`assets/images/icon_course_unil_event_${r.index + 1}.png`)} alt="" />
           <span className="course-map-activity-name">{r.name}</span>
-          {r.index === 3 && <span className="course-map-activity-optional">（选学）</span>}
+          {r.index === 3 && <span className="course-map-activity-optional">{tr('course_optional')}</span>}
           <span className="course-map-activity-end">
             {r.mark === 'done' ? (
               <img src={assetUrl('assets/images/icon_course_unil_event_confrim.png')} alt="" data-testid="course-map-done" />
@@ -32,7 +32,7 @@ function ActivityRows({ c }: { c: ZVCourseUnitTableState }) {
               <img src={assetUrl('assets/images/icon_course_unil_event_confrim_disable.png')} alt="" data-testid="course-map-locked" />
             ) : (
               <span className="course-map-study" data-testid="course-map-study">
-                去学习
+                {tr('chat_word_go_to_study')}
               </span>
             )}
           </span>
@@ -62,7 +62,7 @@ function RewardRoles({ c }: { c: ZVCourseUnitTableState }) {
   if (roles.length === 0) return null;
   return (
     <>
-      <div className="course-map-heading">完成奖励</div>
+      <div className="course-map-heading">{tr('course_finish_reward')}</div>
       <div className="course-map-hscroll course-map-roles">
         {roles.map((role, i) => {
           const playing = i === c.playingRoleIndex;
@@ -124,10 +124,10 @@ export function ZVCourseUnitTable(ids: ChapterIds) {
         </div>
         <img className="course-map-avatar" src={avatar} alt="" onError={(e) => void (e.currentTarget.src.endsWith(defaultAvatar) || (e.currentTarget.src = defaultAvatar))} />
       </div>
-      <div className="course-map-heading">学习活动</div>
+      <div className="course-map-heading">{tr('course_activities')}</div>
       <ActivityRows c={c} />
       <div className="course-map-heading">
-        知识点<span className="course-map-heading-note">(由Orlavi从300万母语者对话数据中优选, 学到都是精华~)</span>
+        {tr('auto_help_knowledge')}<span className="course-map-heading-note">{tr('course_knowledge_note')}</span>
       </div>
       <KnowledgeCards c={c} />
       <RewardRoles c={c} />

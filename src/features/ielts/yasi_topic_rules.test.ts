@@ -21,10 +21,10 @@ describe('topic card badges', () => {
 
 describe('progress', () => {
   it.each([
-    [0, 0, 0, 'Not Practiced0/0'],
-    [10, 0, 0, 'Not Practiced0/10'],
-    [10, 4, 0.4, 'In Practice4/10'],
-    [10, 10, 1, 'Practiced10/10'],
+    [0, 0, 0, 'Not Practiced 0/0'],
+    [10, 0, 0, 'Not Practiced 0/10'],
+    [10, 4, 0.4, 'In Practice 4/10'],
+    [10, 10, 1, 'Practiced 10/10'],
   ])('%i questions, %i learned', (questionCount, learnedQuestionCount, value, label) => {
     const t = topic({ questionCount, learnedQuestionCount });
     expect(progressValue(t)).toBeCloseTo(value);

@@ -3,6 +3,8 @@
 // count, the badge colours, and whether a notice is new.
 
 import type { YasiQuestionModel } from './models/yasi_question_model';
+import { tr } from '../../core/tr';
+import { joinLabel } from '../../ui/text/label_join';
 
 /** The source-language type name of new-season topics. */
 export const newSeasonTypeName = '当季新题';
@@ -41,7 +43,7 @@ export function progressStateKey(t: YasiQuestionModel): 'yasi_no_begin' | 'yasi_
 
 /** The translated state directly followed by learned/total, no blank between. */
 export function progressLabel(t: YasiQuestionModel, tr: (key: string) => string): string {
-  return `${tr(progressStateKey(t))}${t.learnedQuestionCount}/${t.questionCount}`;
+  return joinLabel(tr(progressStateKey(t)), `${t.learnedQuestionCount}/${t.questionCount}`);
 }
 
 /** Columns of the Part 1 grid: (width − 44) / 172 truncated, at least 2 once there is one. */

@@ -72,13 +72,14 @@ describe('grid, sizes and texts', () => {
     ['zh-CN', '2026年3月', '一'],
     ['zh-HK', '2026年3月', '一'],
     ['en-US', ' 03/2026', 'Mon'],
-    ['fr-FR', ' 03/2026', 'Mon'],
+    ['fr-FR', ' 03/2026', 'lun.'],
   ])('%s: title %s, first weekday %s', (lan, title, first) => {
     expect(monthTitle(2026, 3, lan)).toBe(title);
     expect(weekdayLabels(lan)[0]).toBe(first);
   });
 
-  it('the third English weekday reads Wen', () => {
-    expect(weekdayLabels('en-US')[2]).toBe('Wen');
+  it('the third English weekday reads Wed, and German has its own names', () => {
+    expect(weekdayLabels('en-US')[2]).toBe('Wed');
+    expect(weekdayLabels('de-DE')).toEqual(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);
   });
 });

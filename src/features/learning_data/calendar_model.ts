@@ -21,7 +21,10 @@ export function monthTitle(year: number, month: number, lan: string): string {
 }
 
 export function weekdayLabels(lan: string): string[] {
-  return isChinese(lan) ? ['一', '二', '三', '四', '五', '六', '日'] : ['Mon', 'Tue', 'Wen', 'Thu', 'Fri', 'Sat', 'Sun'];
+  if (isChinese(lan)) return ['一', '二', '三', '四', '五', '六', '日'];
+  // 1 January 2024 was a Monday.
+  const f = new Intl.DateTimeFormat(lan || 'en-US', { weekday: 'short', timeZone: 'UTC' });
+  return Array.from({ length: 7 }, (_, i) => f.format(Date.UTC(2024, 0, 1 + i)));
 }
 
 export interface GridDay {

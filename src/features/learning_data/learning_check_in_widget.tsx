@@ -153,7 +153,7 @@ function StreakPill({ ctrl }: { ctrl: LearningDataController }) {
   return (
     <div className="learning-streak">
       <span className="learning-streak-number" data-testid="learning-streak">{ctrl.streakDays}</span>
-      <span className="learning-streak-pill">天连胜</span>
+      <span className="learning-streak-pill">{tr('Learning_day_streak')}</span>
     </div>
   );
 }
@@ -173,7 +173,7 @@ export function LearningCheckInWidget({ ctrl }: { ctrl: LearningDataController }
       {challenge && (
         // The challenge's destination is not settled yet: the tap is only logged.
         <button type="button" className="learning-challenge" data-testid="learning-challenge" onClick={() => LoggerManager.getInstance().debug('点击去挑战')}>
-          去挑战
+          {tr('learning_go_challenge')}
         </button>
       )}
     </section>

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { translationTables } from '../../app/i18n/translation_tables';
+import { TranslationService } from '../../app/i18n/translation_service';
 import { setTranslationLookup } from '../../core/tr';
 import { statisticsFigures, statisticsTabLabels, TabSelection, type StatisticsSource } from './learning_statistics_model';
 
@@ -20,10 +22,13 @@ describe('statistics figures', () => {
     ['today, translated', 0, true, ['3 Round Conversation', '12 counts Vocabulary']],
     ['total, translated: the days figure is third', 1, true, ['40 Round Conversation', '310 counts Vocabulary', '9 day Total']],
     ['any tab but 0 is the total', 2, true, ['40 Round Conversation', '310 counts Vocabulary', '9 day Total']],
-    ['total, fixed labels whatever the language', 1, false, ['40 轮 口语交流', '310 个 词汇记忆', '9 天 累计学习']],
-  ] as const)('%s', (_n, tab, translated, want) => {
+    ['total, fixed labels under a Chinese interface', 1, false, ['40 轮 口语交流', '310 个 词汇记忆', '9 天 累计学习'], 'zh-CN'],
+    ['total, the fixed labels read from the table under any other', 1, false, ['40 Round Conversation', '310 counts Vocabulary', '9 day Total'], 'en-US'],
+  ] as const)('%s', (_n, tab, translated, want, lan = 'en-US') => {
     setTranslationLookup((k) => english[k]);
+    TranslationService.appLangCode = lan;
     expect(row(tab, translated)).toEqual(want);
+    TranslationService.appLangCode = '';
   });
 });
 
@@ -33,7 +38,10 @@ describe('the tab switch', () => {
     ['zh-HK', ['今日', '全部']],
     ['zh-TW', ['Today', 'Total']],
     ['en-US', ['Today', 'Total']],
+    ['de-DE', ['Heute', 'Gesamt']],
   ] as const)('labels for %s', (lan, want) => {
+    const table = lan === 'de-DE' ? translationTables.de_DE : translationTables.en_US;
+    setTranslationLookup((k) => table[k]);
     expect(statisticsTabLabels(lan)).toEqual(want);
   });
 

@@ -2,6 +2,7 @@
 // and total tabs show, with translated or fixed Chinese units and titles, the
 // switch's labels per interface language, and the switch's own selection.
 
+import { TranslationService } from '../../app/i18n/translation_service';
 import { tr } from '../../core/tr';
 
 export interface StatisticsSource {
@@ -41,7 +42,9 @@ export function statisticsFigures(s: StatisticsSource, translated: boolean): Sta
       ];
   return values.map(([id, value]) => {
     const t = texts[id];
-    return { id, value, unit: translated ? tr(t.unitKey) : t.unit, title: translated ? tr(t.titleKey) : t.title };
+    // The fixed wording is the Chinese interface's; every other interface reads its own table.
+    const fixed = !translated && isChinese(TranslationService.appLangCode);
+    return { id, value, unit: fixed ? t.unit : tr(t.unitKey), title: fixed ? t.title : tr(t.titleKey) };
   });
 }
 
@@ -49,7 +52,7 @@ const isChinese = (lan: string) => lan === 'zh-CN' || lan === 'zh-HK';
 
 /** The default switch's labels: Chinese for a Chinese interface, English otherwise (never translated texts). */
 export function statisticsTabLabels(lan: string): [string, string] {
-  return isChinese(lan) ? ['今日', '全部'] : ['Today', 'Total'];
+  return isChinese(lan) ? ['今日', '全部'] : [tr('learning_tab_today'), tr('learning_tab_total')];
 }
 
 /** The pill switch's selection: a tap on another tab reports it first, then marks it; the selected tab ignores taps. */

@@ -1,8 +1,17 @@
+import { tr } from '../../core/tr';
 // The line the learning share sheet shows over its card.
 
 export const ShareLearningTexts = {
-  complete: '太酷辣，今天又学满了！',
-  notStarted: '今日还未开始学习哦～',
+  get complete(): string {
+
+    return tr('share_learning_complete');
+
+  },
+  get notStarted(): string {
+
+    return tr('share_learning_not_started');
+
+  },
 } as const;
 
 export interface TodayFigures {

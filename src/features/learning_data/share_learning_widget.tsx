@@ -12,6 +12,7 @@ import { LearningDataController } from './learning_data_controller';
 import { LearningStatisticsWidget } from './learning_statistics_widget';
 import { shareMessageOf } from './share_learning_model';
 import './share_learning_widget.css';
+import { tr } from '../../core/tr';
 
 export const ShareLearningImages = {
   background: 'assets/images/learning_share_bg.png',
@@ -25,7 +26,7 @@ function ShareStreakPill({ days }: { days: number }) {
     <div className="share-streak" data-testid="share-streak">
       <img className="share-streak-trophy" src={assetUrl(ShareLearningImages.trophy)} alt="" width={22} height={24} />
       <span className="share-streak-days" data-testid="share-streak-days">{days}</span>
-      <span className="share-streak-pill">天连胜</span>
+      <span className="share-streak-pill">{tr('Learning_day_streak')}</span>
     </div>
   );
 }
@@ -43,9 +44,9 @@ function ShareCard({ ctrl }: { ctrl: LearningDataController }) {
       </div>
       <div className="share-learning-promo">
         <div className="share-learning-promo-texts">
-          <div className="share-learning-promo-name">Orlavi-练口语</div>
-          <div className="share-learning-promo-line">每日10分钟，自信开口说英语</div>
-          <span className="share-learning-promo-tag">与先进AI学习60+种语言</span>
+          <div className="share-learning-promo-name">{tr('poster_app_name')}</div>
+          <div className="share-learning-promo-line">{tr('share_learning_promo')}</div>
+          <span className="share-learning-promo-tag">{tr('share_tag_languages')}</span>
         </div>
         <span className="share-learning-promo-frame">
           <img src={picture} alt="" width={72} height={72} data-testid="share-learning-picture" />

@@ -145,9 +145,15 @@ export type LessonChatAutoplayRoute = 'local' | 'spatial';
 const nonBlockingExclusions = new Set<string>([PopupExclusionState.isCourseStudy, PopupExclusionState.isRecording, PopupExclusionState.isNotHomePageRoleChat]);
 
 export const LessonTexts = {
-  createFailed: '课程创建失败，请稍后再试！',
-  historyMissingRestart: '未找到本地历史记录, 已为你重新开始本课',
-  historyMissingGoBack: '未找到本地历史记录, 请返回后重新开始课程',
+  get createFailed(): string {
+    return tr('lesson_create_failed');
+  },
+  get historyMissingRestart(): string {
+    return tr('lesson_history_restart');
+  },
+  get historyMissingGoBack(): string {
+    return tr('lesson_history_go_back');
+  },
   closedNote: 'Controller 已释放，拦截后续逻辑',
   supersededCreate: '新的创建会话请求启动, 取消旧 createSession 请求',
   disposedCreate: '页面已销毁, 取消 createSession 请求',

@@ -8,6 +8,10 @@ import {
   normalizeStatus,
 } from './lesson_expression_manager';
 import { fakeLessonServices } from './lesson_bubble_test_kit';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 afterEach(() => Registry.resetForTest());
 

@@ -9,6 +9,7 @@ import { Registry } from '../../core/registry';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
 import { defaultLessonToolServices, expressionStoreSuffix, type LessonRow, type LessonToolServices } from './lesson_message_host';
+import { tr } from '../../core/tr';
 
 export const lessonExpressionPath = '/GrammarScoring/contextualEmbellishment3';
 
@@ -33,7 +34,7 @@ const levelWords: ReadonlyArray<readonly [string, number]> = [
   ['major', 3],
 ];
 
-const statusLabels: Readonly<Record<number, string>> = { 1: 'OK', 2: '轻微', 3: '关键' };
+const statusLabelKeys: Readonly<Record<number, string>> = { 1: 'expression_level_ok', 2: 'expression_level_minor', 3: 'expression_level_key' };
 
 export const _legacySectionPattern = /::(LEVEL|NOTE|EXAMPLE)::/g;
 
@@ -51,7 +52,8 @@ export function normalizeStatus(value: unknown): number {
 export const hasResolvedStatus = (value: unknown): boolean => normalizeStatus(value) !== -1;
 
 export function getStatusLabel(status: unknown): string {
-  return statusLabels[normalizeStatus(status)] ?? '';
+  const key = statusLabelKeys[normalizeStatus(status)];
+  return key === undefined ? '' : tr(key);
 }
 
 export function resolveLevelText(text: string | null | undefined, status: unknown): string {

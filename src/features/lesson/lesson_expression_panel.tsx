@@ -32,7 +32,7 @@ function CorrectionContent({ s }: { s: LessonExpressionPanelState }) {
     <div className="lesson-expr-correction" data-testid="lesson-expr-correction">
       {s.showsLevelRow && (
         <div className="lesson-expr-row" data-testid="lesson-expr-level" data-status={s.syntaxStatus}>
-          <Pill label="等级" />
+          <Pill label={tr('expression_level')} />
           <span className="lesson-expr-level" style={{ fontSize: size }}>
             {s.levelRowText}
           </span>
@@ -46,7 +46,7 @@ function CorrectionContent({ s }: { s: LessonExpressionPanelState }) {
         <>
           {s.noteText !== '' && (
             <div className="lesson-expr-row lesson-expr-block" data-testid="lesson-expr-note">
-              <Pill label="解析" />
+              <Pill label={tr('expression_analysis')} />
               <SelectableText menuBuilder={menu} className="lesson-expr-text" style={{ fontSize: size }} testId="lesson-expr-note-text">
                 <TextSpanView spans={TextMarkdownUtils.markdownTextSpan(s.noteText, { color: '#333333', fontSize: size }, size)} />
               </SelectableText>
@@ -54,7 +54,7 @@ function CorrectionContent({ s }: { s: LessonExpressionPanelState }) {
           )}
           {s.exampleText !== '' && (
             <div className="lesson-expr-row lesson-expr-block" data-testid="lesson-expr-example">
-              <Pill label="例句" />
+              <Pill label={tr('expression_example')} />
               <span className="lesson-expr-text" style={{ fontSize: size }} data-testid="lesson-expr-example-text">
                 {s.exampleText}
               </span>
@@ -78,14 +78,14 @@ function ActionBar({ s }: { s: LessonExpressionPanelState }) {
     <div className="lesson-expr-actions" data-testid="lesson-expr-actions">
       {!blank && (
         <>
-          {item('lesson-expr-copy', '复制', <img src={assetUrl('assets/images/messagechatcopy.png')} alt="" width={18} height={18} />, () => void s.copy())}
+          {item('lesson-expr-copy', tr('mine_copy'), <img src={assetUrl('assets/images/messagechatcopy.png')} alt="" width={18} height={18} />, () => void s.copy())}
           {item(
             'lesson-expr-read',
-            '朗读',
+            tr('expression_read_aloud'),
             s.isPlayingSyntax ? <LessonIcon src="assets/images/lesson/lesson_ai_tts_stop.png" tint="#31AB3A" size={18} /> : <img src={assetUrl('assets/images/messagevoicesmall.png')} alt="" width={18} height={18} />,
             () => s.readAloud(),
           )}
-          {item('lesson-expr-loop', '循环跟读', <img src={assetUrl('assets/images/messagegendu.png')} alt="" width={18} height={18} />, () => s.loopReadAlong())}
+          {item('lesson-expr-loop', tr('chat_follow'), <img src={assetUrl('assets/images/messagegendu.png')} alt="" width={18} height={18} />, () => s.loopReadAlong())}
           <button type="button" className="lesson-expr-action" data-testid="lesson-expr-collect" data-collected={s.isCollected} onClick={() => void s.collect()}>
             <img src={assetUrl(s.isCollected ? 'assets/images/messageGoodUseShouCang.png' : 'assets/images/chatmessageshoucang.png')} alt="" width={18} height={18} />
             <span>{tr('chat_collect')}</span>
@@ -114,7 +114,7 @@ export function LessonExpressionWidget({ s, entry }: { s: LessonExpressionPanelS
         </div>
         <div className="lesson-expr-tabs" role="tablist">
           <button type="button" role="tab" data-testid="lesson-expr-tab-0" data-selected={s._topBigTabIndex === 0} onClick={() => s.selectTab(0)}>
-            纠错润色
+            {tr('expression_correction_polish')}
           </button>
           <button type="button" role="tab" data-testid="lesson-expr-tab-1" data-selected={s._topBigTabIndex === 1} onClick={() => s.selectTab(1)}>
             {tr('chat_more_context')}

@@ -7,6 +7,10 @@ import { LessonExpressionManager } from './lesson_expression_manager';
 import { LessonExpressionPanelState } from './lesson_expression_panel_state';
 import { LessonMoreExpressionState, commentKey, lessonEmbellishPath, lessonEmbellishTabsPath, syntaxTabKey } from './lesson_more_expression_state';
 import { fakeBubbleServices, fakeLessonServices } from './lesson_bubble_test_kit';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 beforeEach(() => void installFakePlatform());
 afterEach(() => {
@@ -91,7 +95,7 @@ describe('the expression sheet', () => {
     tools.log.posts[2]!.ok({ code: 0 });
     await u2;
     expect([panel.isCollected, tools.log.prefs.get('markedwords')]).toEqual([false, []]);
-    expect(ui.calls.filter((c) => c.startsWith('toast:'))).toEqual(['toast:chat_collect_success_to_wordbook', 'toast:failed_to_unfavorite', 'toast:canceled_favorites']);
+    expect(ui.calls.filter((c) => c.startsWith('toast:'))).toEqual(['toast:收藏成功', 'toast:取消收藏失败', 'toast:已取消收藏']);
   });
 
   it.each([

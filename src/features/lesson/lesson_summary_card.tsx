@@ -80,7 +80,7 @@ export function LessonSummaryCard(props: LessonSummaryCardInputs) {
     body = (
       <div className="lesson-summary-centre" data-testid="lesson-summary-loading">
         <span className="lesson-summary-spinner" />
-        <span className="lesson-summary-grey">正在生成小结...</span>
+        <span className="lesson-summary-grey">{tr('lesson_summary_generating')}</span>
       </div>
     );
   } else if (card.failed) {
@@ -91,9 +91,9 @@ export function LessonSummaryCard(props: LessonSummaryCardInputs) {
           <path d="M16 9v9" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
           <circle cx="16" cy="22.5" r="1.6" fill="#fff" />
         </svg>
-        <span className="lesson-summary-grey">加载失败</span>
+        <span className="lesson-summary-grey">{tr('chat_word_loading_error_text')}</span>
         <button type="button" className="lesson-summary-retry" data-testid="lesson-summary-retry" onClick={() => void card.fetch()}>
-          重试
+          {tr('chat_word_re_try')}
         </button>
       </div>
     );
@@ -102,7 +102,7 @@ export function LessonSummaryCard(props: LessonSummaryCardInputs) {
       <div className="lesson-summary-content">
         <div className="lesson-summary-header">
           <img src={assetUrl('assets/images/lesson/lesson_title_icon.png')} alt="" width={20} height={20} draggable={false} />
-          <span>课后小结</span>
+          <span>{tr('lesson_summary_title')}</span>
         </div>
         {data.title !== '' && (
           <div className="lesson-summary-title" data-testid="lesson-summary-title">

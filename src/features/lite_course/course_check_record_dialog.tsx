@@ -6,6 +6,7 @@ import { pageOrigin } from '../../platform/location/page_location';
 import { assetUrl } from '../../ui/assets';
 import { safePictureUrl } from '../lesson/lesson_picture_url';
 import './course_check_record_dialog.css';
+import { tr } from '../../core/tr';
 
 export const courseCheckRecordRouteName = 'CourseCheckRecordDialogWidget';
 
@@ -18,11 +19,11 @@ export function CourseCheckRecordDialogWidget({ avatar, message, onRestart, onCo
       <div className="course-record-buttons">
         <button type="button" className="course-record-restart" data-testid="course-record-restart" onClick={onRestart}>
           <img src={assetUrl('assets/images/course_restudy_icon.png')} alt="" width={18} height={18} />
-          重新开始
+          {tr('lesson_restart')}
         </button>
         <button type="button" className="course-record-continue" data-testid="course-record-continue" onClick={onContinue}>
           <img src={assetUrl('assets/images/course_continue_icon.png')} alt="" width={18} height={18} />
-          继续学习
+          {tr('mine_continue_learning')}
         </button>
       </div>
     </div>

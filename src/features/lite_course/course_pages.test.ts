@@ -13,6 +13,10 @@ import { CourseDetailController, courseInfoPath, shownHeader, studyButtonLabel }
 import { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from './models/lite_course_models';
 import { courseProgressUpdateKey } from './select_course_controller';
 import { CourseCatalogueController, learningListPath } from './studying/course_catalogue_controller';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 let t: ChatRoomTest;
 const ok = (data: unknown) => ({ code: 0, message: 'success', data });

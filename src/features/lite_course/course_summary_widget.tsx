@@ -14,6 +14,7 @@ import { TextSpanView } from '../../ui/text/text_span_view';
 import { safePictureUrl } from '../lesson/lesson_picture_url';
 import { CourseSummaryController } from './course_summary_controller';
 import './course_summary.css';
+import { tr } from '../../core/tr';
 
 export interface CourseSummaryDialogOptions {
   courseId: number;
@@ -79,8 +80,8 @@ export function SummaryWidget({ isCourseFinished, onFold, onNext }: { isCourseFi
         </div>
       </div>
       <div className="summary-buttons">
-        <SummaryButtonWidget testId="course-summary-fold" label="收起小结" shadowColor="#B9EFCD" faceColor="#E4FBEC" labelColor="#22C562" onTap={onFold} />
-        <SummaryButtonWidget testId="course-summary-next" label={isCourseFinished ? '更多课程' : '学下一课'} shadowColor="#169C4B" gradient={green} onTap={onNext} />
+        <SummaryButtonWidget testId="course-summary-fold" label={tr('course_summary_fold')} shadowColor="#B9EFCD" faceColor="#E4FBEC" labelColor="#22C562" onTap={onFold} />
+        <SummaryButtonWidget testId="course-summary-next" label={tr(isCourseFinished ? 'course_more_courses' : 'course_learn_next')} shadowColor="#169C4B" gradient={green} onTap={onNext} />
       </div>
     </div>
   );
@@ -141,7 +142,7 @@ export function showCourseSummaryDialog(o: CourseSummaryDialogOptions): void {
         <div className="summary-card-button">
           <SummaryButtonWidget
             testId="course-summary-open"
-            label="查收本课小结"
+            label={tr('course_summary_open')}
             shadowColor="#169C4B"
             gradient={green}
             onTap={() => {

@@ -16,7 +16,7 @@ import { SelectCourseController, SelectCourseUpdateIds } from './select_course_c
 import { CounrseNavBarWidget, CourseDetailNavWidget, CourseListBottomWidget, CourseListItemWidget } from './widgets/course_widgets';
 import './learing_course_more_page.css';
 
-export const liteCourseTitle = 'AI 精讲课';
+export const liteCourseTitle = (): string => tr('lite_course_title');
 export const tabCatalogueTag = 'tab';
 
 export function CustomisationButton() {
@@ -93,7 +93,7 @@ export function LearingCourseMorePage({ onStart, isTab }: { onStart: CourseStart
   useEffect(() => () => void Registry.delete(SelectCourseController, tag), [tag]);
   return (
     <div className={`lite-course-page ${isTab ? 'lite-course-page-tab' : 'lite-course-page-pushed'}`} data-testid="lite-course-page">
-      <CourseDetailNavWidget title={liteCourseTitle} isTab={isTab} right={AppGlobals.isDisplayLiteCourePageRightTopBtn ? <CustomisationButton /> : undefined} />
+      <CourseDetailNavWidget title={liteCourseTitle()} isTab={isTab} right={AppGlobals.isDisplayLiteCourePageRightTopBtn ? <CustomisationButton /> : undefined} />
       <TagBar c={c} />
       <CourseArea c={c} onStart={onStart} />
       <CourseListBottomWidget isTab={isTab} />

@@ -28,7 +28,7 @@ export function SelectCoursePage({ onCourseSelected }: { onCourseSelected: (info
   return (
     <div className="select-course-sheet" data-testid="select-course-sheet">
       <div className={`select-course-bar ${custom ? 'select-course-bar-tall' : ''}`}>
-        <span className="select-course-title">{liteCourseTitle}</span>
+        <span className="select-course-title">{liteCourseTitle()}</span>
         {custom && <CustomisationButton />}
         <button type="button" className="select-course-close" data-testid="select-course-close" onClick={() => route && Nav.popEntry(route)}>
           <img src={assetUrl('assets/images/new_course_close.png')} alt="" width={24} height={24} />

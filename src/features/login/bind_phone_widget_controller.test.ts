@@ -8,6 +8,10 @@ import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { BindPhoneWidgetController, logoutDelayMs } from './bind_phone_widget_controller';
 import { scriptBackEnd, setUpLoginTest, tearDownLoginTest, type LoginTestState, type ScriptedCall, type ScriptedRoute } from './login_test_kit';
 import { PhoneVerifyPaths } from './utils/phone_verify';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 let t: LoginTestState;
 let calls: ScriptedCall[];
@@ -77,7 +81,7 @@ describe('getting a code in the sheet', () => {
   it('labels 60s, then 59S … 1S, and "getSmsAgain" 60 s after the tap; taps meanwhile send nothing', async () => {
     routes[PhoneVerifyPaths.sendCode] = () => 'network-error';
     const ctrl = await openSheet(true);
-    expect(ctrl.label()).toBe('getSmsCode');
+    expect(ctrl.label()).toBe('获取验证码');
     ctrl.onPhoneChanged('13812345678');
     void ctrl.getCodeTap();
     const labels = [ctrl.label()];
@@ -88,7 +92,7 @@ describe('getting a code in the sheet', () => {
     }
     expect(labels.slice(0, 3)).toEqual(['60s', '59S', '58S']);
     // A lost request does not stop the countdown.
-    expect(labels.slice(-2)).toEqual(['1S', 'getSmsAgain']);
+    expect(labels.slice(-2)).toEqual(['1S', '重新获取']);
     const sends = new Set(callsTo(PhoneVerifyPaths.sendCode).map((c) => JSON.stringify(c.body)));
     expect([...sends]).toEqual([JSON.stringify({ phone: '13812345678', type: 'bind', areaCode: '86' })]);
     void ctrl.getCodeTap();

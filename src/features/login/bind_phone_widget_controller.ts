@@ -20,8 +20,16 @@ import { defaultAreaCode, loadAreaCodesInto, isOk, PhoneVerifyPaths, resendSecon
 import { PhoneProblems, phoneNumberProblem } from './widgets/login_form_rules';
 
 export const BindSheetTexts = {
-  codeMissing: '请输入验证码',
-  bound: '绑定成功',
+  get codeMissing(): string {
+
+    return tr('bind_sheet_code_missing');
+
+  },
+  get bound(): string {
+
+    return tr('bind_sheet_bound');
+
+  },
 } as const;
 
 /** After the sheet pops everything above the first route, the log-out follows this much later. */

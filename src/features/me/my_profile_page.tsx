@@ -25,6 +25,7 @@ import {
   type BookView,
 } from './word_learning_card_actions';
 import './my_profile_page.css';
+import { trCount } from '../../ui/text/label_join';
 
 export const ProfileImages = {
   setting: 'assets/images/my_profile/setting.png',
@@ -95,7 +96,7 @@ function ProfileHeaderWidget({ ctrl }: { ctrl: MyProfileController }) {
         </span>
         <span className="profile-card-text">
           <span className="profile-name" data-testid="profile-name">{name}</span>
-          <span className="profile-met-days" data-testid="profile-met-days">{tr('mine_met_days', [ctrl.learnDays])}</span>
+          <span className="profile-met-days" data-testid="profile-met-days">{trCount('mine_met_days', ctrl.learnDays)}</span>
         </span>
         <Icon src={ProfileImages.enter} size={24} />
       </div>

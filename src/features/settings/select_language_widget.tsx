@@ -28,7 +28,8 @@ export function SelectLanguageWidget({ c, onClose }: { c: SelectLanguageControll
               redraw((n) => n + 1);
             }}
           >
-            <span>{e.lan}</span>
+            {/* Each language is named in its own script. */}
+            <span lang={e.code}>{e.lan}</span>
             {i === c.selectedIndex ? <img src={assetUrl('assets/images/lanselected.png')} width={18} height={18} alt="" /> : <span className="sl-mark" />}
           </button>
         ))}

@@ -12,6 +12,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { AppLoading } from '../../ui/loading_store';
 import { ShowToast } from '../../ui/toast';
+import { tr } from '../../core/tr';
 
 export const allowShowNetCheckKey = 'allowShowNetCheck';
 export const spatialWalkDeviceSupportedKey = 'spatialWalkDeviceSupported';
@@ -58,9 +59,9 @@ export class SettingCheckNetWorkController extends Controller {
 
   /** The row's text: off by the server, else the known result, else not checked. */
   get supportText(): string {
-    if (SpatialWalkRuntime.useSpatialWalk === false) return '已关闭';
-    if (this.resultKnown) return this.supported === true ? '支持' : this.supported === false ? '不支持' : '未检测';
-    return '未检测';
+    if (SpatialWalkRuntime.useSpatialWalk === false) return tr('setting_avatar_off');
+    if (this.resultKnown) return tr(this.supported === true ? 'setting_avatar_supported' : this.supported === false ? 'setting_avatar_unsupported' : 'setting_avatar_unchecked');
+    return tr('setting_avatar_unchecked');
   }
 
   /** Runs the manual check unless one is running. */
@@ -72,12 +73,12 @@ export class SettingCheckNetWorkController extends Controller {
       this.resultKnown = true;
       this.supported = false;
       this.update();
-      appCheckServices.toast('服务端已关闭数字人检测');
+      appCheckServices.toast(tr('setting_avatar_server_off'));
       return;
     }
     this.checking = true;
     this.update();
-    AppLoading.show('检测中...');
+    AppLoading.show(tr('setting_avatar_checking'));
     try {
       const supported = await appCheckServices.ensureSupported();
       R.isSupportedSpatialwalk = supported;
@@ -98,14 +99,14 @@ export class SettingCheckNetWorkController extends Controller {
       this.resultKnown = true;
       this.checking = false;
       this.update();
-      appCheckServices.toast(supported ? '当前设备支持数字人' : '当前设备不支持数字人');
+      appCheckServices.toast(tr(supported ? 'setting_avatar_device_yes' : 'setting_avatar_device_no'));
       log().info(`spatialwalk: manual support check result=${String(supported)}`);
     } catch (e) {
       AppLoading.dismiss();
       this.checking = false;
       this.update();
       const text = e instanceof Error ? e.message : String(e);
-      appCheckServices.toast(`检测出错: ${text}`);
+      appCheckServices.toast(tr('setting_avatar_check_error', [text]));
       log().error(`spatialwalk: manual support check error: ${String(e)}`);
     }
   }

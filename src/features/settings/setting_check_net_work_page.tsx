@@ -55,7 +55,7 @@ export function SettingCheckNetWorkPage() {
         <SettingCardBox>
           <NetWorkSettingItem
             testId="app-check-device"
-            title="数字人设备检测"
+            title={tr('setting_avatar_check')}
             onTap={() => void ctrl.onBenchmarkButtonClick()}
             trailing={
               <>

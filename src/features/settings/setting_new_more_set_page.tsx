@@ -19,7 +19,7 @@ export function SettingNewMoreSetPage() {
   const row = (id: string, title: string, onTap: () => void) => <StudySettingItemWidget key={id} testId={`more-${id}`} title={title} arrow onTap={onTap} />;
   return (
     <div className="st-page" data-testid="setting-more-page">
-      <NavBarWidget title="更多设置" popRootNavigator />
+      <NavBarWidget title={tr('setting_more')} popRootNavigator />
       <div className="st-scroll">
         <div style={{ height: 10 }} />
         <SettingCardBox>

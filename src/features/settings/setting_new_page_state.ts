@@ -170,7 +170,7 @@ export class SettingNewPageState extends Controller {
       {
         id: 'learning',
         rows: [
-          { id: 'reminder', title: '学习提醒', icon: icon('setting_course_reminder_icon'), trailing: { kind: 'none' }, arrow: true, run: () => s.showReminder() },
+          { id: 'reminder', title: tr('mine_learning_reminder'), icon: icon('setting_course_reminder_icon'), trailing: { kind: 'none' }, arrow: true, run: () => s.showReminder() },
           { id: 'language', title: tr('mine_software_language'), icon: icon('setting_menu_language_icon'), trailing: { kind: 'grey', text: accountFlowServices.languageName() }, arrow: true, run: showSelectLan },
           { id: 'version', title: _versionNumberText(), icon: icon('setting_menu_version_icon'), trailing: google ? { kind: 'none' } : { kind: 'updateLink' }, arrow: false, run: () => {} },
         ],
@@ -180,10 +180,10 @@ export class SettingNewPageState extends Controller {
         id: 'log',
         rows: [
           { id: 'uploadLog', title: tr('mine_app_upload_logFile'), icon: icon('setting_menu_log_icon'), trailing: { kind: 'none' }, arrow: true, run: () => void onUploadLogFileButtonClikc(this.uploadGuard) },
-          { id: 'shareLog', title: '发送日志文件给客服', icon: icon('setting_menu_log_share_icon'), trailing: { kind: 'none' }, arrow: true, run: () => void onShareLogButtonClick() },
+          { id: 'shareLog', title: tr('setting_send_log'), icon: icon('setting_menu_log_share_icon'), trailing: { kind: 'none' }, arrow: true, run: () => void onShareLogButtonClick() },
         ],
       },
-      { id: 'more', rows: [{ id: 'more', title: '更多设置', icon: icon('setting_menu_more_set_icon'), trailing: { kind: 'none' }, arrow: true, run: () => s.pushMoreSettings() }] },
+      { id: 'more', rows: [{ id: 'more', title: tr('setting_more'), icon: icon('setting_menu_more_set_icon'), trailing: { kind: 'none' }, arrow: true, run: () => s.pushMoreSettings() }] },
       { id: 'logout', rows: [{ id: 'logout', title: tr('mine_logout'), icon: icon('setting_menu_logout_icon'), trailing: { kind: 'none' }, arrow: false, red: true, run: () => s.showLogoutSheet() }] },
     ];
   }

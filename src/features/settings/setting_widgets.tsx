@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../../ui/assets';
 import type { FilingInfo } from './setting_new_page_state';
 import { settingsOpeners } from './settings_openers';
+import { tr } from '../../core/tr';
 
 export const rowArrow = 'assets/images/drawer_menu_arrow_right.png';
 
@@ -57,7 +58,10 @@ export function FilingInfomationWidget({ info }: { info: FilingInfo }) {
   return (
     <div className="st-filing" data-testid="filing-line">
       <button type="button" className="st-filing-link" onClick={open}>
-        {`ICP备案号：${info.filingNumber}`}
+        {/* The filing number is issued in Chinese; only its label is ours. */}
+        {tr('setting_icp_number').split('%s')[0]}
+        <span lang="zh-CN">{info.filingNumber}</span>
+        {tr('setting_icp_number').split('%s')[1] ?? ''}
         <span aria-hidden="true" className="st-filing-arrow">
           ›
         </span>
@@ -70,8 +74,8 @@ export function ModelInformationWidget({ info }: { info: FilingInfo }) {
   if (!info.model) return <div style={{ height: 20 }} />;
   return (
     <div className="st-model" data-testid="model-lines">
-      <div>{`模型名称：${info.model.name}`}</div>
-      <div>{`算法备案号：${info.model.filingNumber}`}</div>
+      <div>{tr('setting_model_name', [info.model.name])}</div>
+      <div>{tr('setting_algorithm_number', [info.model.filingNumber])}</div>
     </div>
   );
 }

@@ -27,6 +27,10 @@ import zhCN from '../../app/i18n/tables/zh_CN.json';
 import frFR from '../../app/i18n/tables/fr_FR.json';
 import jaJP from '../../app/i18n/tables/ja_JP.json';
 import enUS from '../../app/i18n/tables/en_US.json';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 let t: LoginTestState;
 let calls: ScriptedCall[];

@@ -9,6 +9,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { devicePixelRatio, renderPoster, type PosterSpec, type RenderedPoster } from '../../platform/image/poster_renderer';
 import { shareSheet } from '../../platform/share/share';
 import { ShowToast } from '../toast';
+import { tr } from '../../core/tr';
 
 export const PosterImages = {
   background: 'assets/images/poster_bg.png',
@@ -22,14 +23,46 @@ export const PosterImages = {
 } as const;
 
 export const PosterTexts = {
-  label: '邀请码：',
-  instruction: '请在APP首页任意\n对话角色输入以下邀请码',
-  download: '长按下载APP',
-  appName: 'Orlavi-练口语',
-  slogan: '1000W+外语学习者的共同选择，与先进AI学习60+种外语',
-  saved: '保存成功',
-  saveFailed: '保存失败',
-  noPermission: '请先开启相册访问权限',
+  get label(): string {
+
+    return tr('poster_label');
+
+  },
+  get instruction(): string {
+
+    return tr('poster_instruction');
+
+  },
+  get download(): string {
+
+    return tr('poster_download');
+
+  },
+  get appName(): string {
+
+    return tr('poster_app_name');
+
+  },
+  get slogan(): string {
+
+    return tr('poster_slogan');
+
+  },
+  get saved(): string {
+
+    return tr('robot_save_success');
+
+  },
+  get saveFailed(): string {
+
+    return tr('poster_save_failed');
+
+  },
+  get noPermission(): string {
+
+    return tr('poster_no_permission');
+
+  },
 } as const;
 
 /** WeChat scenes of the two share rows. */

@@ -55,21 +55,21 @@ export function PosterWidget({ code }: { code: string }) {
         )}
       </div>
       <div className="poster-panel">
-        <div className="poster-panel-title">分享</div>
+        <div className="poster-panel-title">{tr('share_share')}</div>
         <div className="poster-share-row">
           <ShareItemWidget
-            label="微信好友"
+            label={tr('share_wx_friends')}
             icon={<img src={assetUrl(PosterImages.shareWx)} alt="" width={32} height={32} />}
             onTap={() => void m.shareToWx(WxScene.session)}
             testId="poster-share-wx"
           />
           <ShareItemWidget
-            label="朋友圈"
+            label={tr('share_wx_moments')}
             icon={<img src={assetUrl(PosterImages.sharePyq)} alt="" width={32} height={32} />}
             onTap={() => void m.shareToWx(WxScene.timeline)}
             testId="poster-share-pyq"
           />
-          <ShareItemWidget label="保存图片" icon={<DownloadIcon />} onTap={() => void m.save()} testId="poster-save" />
+          <ShareItemWidget label={tr('share_save')} icon={<DownloadIcon />} onTap={() => void m.save()} testId="poster-save" />
         </div>
         <button type="button" className="poster-cancel" data-testid="poster-cancel" onClick={close}>
           {tr('app_common_cancel')}

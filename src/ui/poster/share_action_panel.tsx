@@ -15,7 +15,7 @@ export const ShareImages = {
   fallbackAvatar: 'assets/images/role_list_vip_icon.png',
 } as const;
 
-export const shareSlogan = 'Orlavi练口语，1000W+外语学习者的选择';
+export const shareSlogan = (): string => tr('share_slogan');
 
 /** One share choice: a white rounded tile with the icon and the caption under it; the caller gives the tap. */
 export function ShareItemWidget({ label, icon, onTap, testId }: { label: string; icon: ReactNode; onTap: () => void; testId?: string }) {
@@ -50,7 +50,7 @@ export function ShareUserInfo() {
       <img className="share-user-avatar" src={avatar} alt="" width={52} height={52} data-testid="share-user-avatar" />
       <div className="share-user-texts">
         <div className="share-user-name" data-testid="share-user-name">{user?.nickname ?? ''}</div>
-        <div className="share-user-slogan">{shareSlogan}</div>
+        <div className="share-user-slogan">{shareSlogan()}</div>
       </div>
     </div>
   );
@@ -65,11 +65,11 @@ export interface ShareActionPanelProps {
 export function ShareActionPanel({ actions, testIdPrefix: p }: ShareActionPanelProps) {
   return (
     <div className="share-action-panel" data-testid={`${p}-panel`}>
-      <div className="share-action-title">分享</div>
+      <div className="share-action-title">{tr('share_share')}</div>
       <div className="share-action-row">
-        <ShareItemWidget label="微信好友" icon={<img src={assetUrl(ShareImages.shareWx)} alt="" width={36} height={36} />} onTap={() => void actions.share(1)} testId={`${p}-wx`} />
-        <ShareItemWidget label="朋友圈" icon={<img src={assetUrl(ShareImages.sharePyq)} alt="" width={36} height={36} />} onTap={() => void actions.share(2)} testId={`${p}-pyq`} />
-        <ShareItemWidget label="保存图片" icon={<DownloadIcon size={36} />} onTap={() => actions.save()} testId={`${p}-save`} />
+        <ShareItemWidget label={tr('share_wx_friends')} icon={<img src={assetUrl(ShareImages.shareWx)} alt="" width={36} height={36} />} onTap={() => void actions.share(1)} testId={`${p}-wx`} />
+        <ShareItemWidget label={tr('share_wx_moments')} icon={<img src={assetUrl(ShareImages.sharePyq)} alt="" width={36} height={36} />} onTap={() => void actions.share(2)} testId={`${p}-pyq`} />
+        <ShareItemWidget label={tr('share_save')} icon={<DownloadIcon size={36} />} onTap={() => actions.save()} testId={`${p}-save`} />
       </div>
       <button type="button" className="share-action-cancel" data-testid={`${p}-cancel`} onClick={() => actions.cancel()}>
         {tr('app_common_cancel')}

@@ -4,10 +4,15 @@
 import { RepaintBoundaryUtils } from '../../app/permissions/repaint_boundary_utils';
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { ShowToast } from '../toast';
+import { tr } from '../../core/tr';
 
 export const ShareCardTexts = {
   /** The card could not be drawn: nothing was sent and the sheet stays. */
-  failed: '分享失败',
+  get failed(): string {
+
+    return tr('share_card_failed');
+
+  },
 } as const;
 
 export interface ShareCardServices {

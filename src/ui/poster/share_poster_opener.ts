@@ -4,12 +4,13 @@
 import type { JsonMap } from '../../net/dio_manager';
 import { getRequestResponse } from '../../net/request';
 import { AppLoading } from '../loading_store';
+import { tr } from '../../core/tr';
 
 export const promotionPath = '/user/promotion';
-export const posterLoadingText = '海报生成中～';
+export const posterLoadingText = (): string => tr('poster_generating');
 
 export function openSharePoster(show: (code: string) => void): Promise<void> {
-  AppLoading.show(posterLoadingText);
+  AppLoading.show(posterLoadingText());
   return getRequestResponse(
     promotionPath,
     null,

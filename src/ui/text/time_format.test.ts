@@ -38,7 +38,7 @@ describe('formatTime', () => {
 describe('getTimeCustomFormatterStringWithTimestamp', () => {
   const cases: [string, number, string][] = [
     ['earlier today', at(2026, 6, 17, 9, 5), '09:05'],
-    ['23 hours ago, yesterday', now - 23 * 3600000, 'Yesterday13:00'],
+    ['23 hours ago, yesterday', now - 23 * 3600000, 'Yesterday 13:00'],
     ['in the future', now + 3600000, '13:00'],
     ['three days ago', at(2026, 6, 14, 9, 5), 'Sunday 09:05'],
     ['exactly one day, untranslated key', now - day, 'tuesday 12:00'],

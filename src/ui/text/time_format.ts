@@ -3,6 +3,7 @@
 
 import { clock } from '../../core/clock';
 import { tr } from '../../core/tr';
+import { runsTogether } from './label_join';
 
 const dayMs = 86400000;
 const weekdayKeys = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
@@ -40,7 +41,7 @@ function ageLabel(ms: number, yesterdayGap: string): string {
   const t = new Date(ms);
   const hm = `${timeString(t.getHours())}:${timeString(t.getMinutes())}`;
   if (age < dayMs) {
-    return new Date(nowMs).getDate() === t.getDate() ? hm : tr('yesterday') + yesterdayGap + hm;
+    return new Date(nowMs).getDate() === t.getDate() ? hm : tr('yesterday') + (yesterdayGap || (runsTogether() ? '' : ' ')) + hm;
   }
   if (age <= 7 * dayMs) return `${tr(weekdayKeys[t.getDay()] ?? 'sunday')} ${hm}`;
   return `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()} ${hm}`;

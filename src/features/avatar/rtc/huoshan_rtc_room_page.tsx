@@ -13,6 +13,7 @@ import type { HuoshanRtcModel } from './huoshan_rtc_model';
 import { HuoshanRtcRoomPageState } from './huoshan_rtc_room_state';
 import { roomRtcSdk } from './huoshan_rtc_sdk';
 import './huoshan_rtc_room_page.css';
+import { tr } from '../../../core/tr';
 
 const icons = {
   switchCamera: 'assets/images/huoshan_rtc_switch_camera.png',
@@ -32,7 +33,7 @@ function showRoomAlert(message: string): void {
       <div className="huoshan-rtc-alert" role="alertdialog" data-testid="rtc-alert">
         <p className="huoshan-rtc-alert-text">{message}</p>
         <button type="button" data-testid="rtc-alert-ok" onClick={() => Nav.popEntry(entry)}>
-          确定
+          {tr('app_common_sure')}
         </button>
       </div>
     ),
@@ -80,7 +81,7 @@ export function HuoshanRtcRoomPage({ model }: { model: HuoshanRtcModel }) {
       </div>
       <div className="huoshan-rtc-top">
         <div className="huoshan-rtc-top-space" />
-        <div className="huoshan-rtc-title">视频通话</div>
+        <div className="huoshan-rtc-title">{tr('rtc_video_call')}</div>
         <CommonIconButtonWidget
           onTap={() => s.switchCamera()}
           imageAsset={icons.switchCamera}

@@ -17,6 +17,7 @@ import { pushToSettingView } from '../utils/capsules';
 import { deleteCourseRemindMessage, onFinishCardNext, startNextLesson } from './chat_course_room';
 import { ChatBottomFinishStudyWidget, ChatBottomStudyingWidget, ChatCourseRemindMessageWidget, CourseLanguageStyledTextWidget, NextCourseIntroWidget } from './chat_course_widgets';
 import './course_remind_time_setting_widget';
+import { tr } from '../../../core/tr';
 
 type Room = ChatRoom;
 
@@ -85,13 +86,13 @@ export function showCourseLanguageDialog(room: Room, supportedLanguages: readonl
   const grey = 'rgba(0,0,0,0.4)';
   const current = room.lanName;
   const supported = supportedLanguages.join(', ');
-  WordDialogUtil.showWordDialog('本课程不支持当前对话语言', {
+  WordDialogUtil.showWordDialog(tr('lesson_language_unsupported'), {
     isHideCancel: true,
-    confirnText: '知道了',
+    confirnText: tr('app_got_it'),
     descWidget: (
       <div className="course-language-body" data-testid="course-language-body">
-        <CourseLanguageStyledTextWidget text={'当前对话语言为 ' + current} highlightText={current} textColor={grey} />
-        <CourseLanguageStyledTextWidget text={'本课程仅支持 ' + supported} highlightText={supported} textColor={grey} />
+        <CourseLanguageStyledTextWidget text={tr('lesson_current_language', [current])} highlightText={current} textColor={grey} />
+        <CourseLanguageStyledTextWidget text={tr('lesson_supported_languages', [supported])} highlightText={supported} textColor={grey} />
       </div>
     ),
     onConfirn: () => room.homeAiController.closeCourseStudy(),

@@ -81,10 +81,10 @@ export function ChatBottomFinishStudyWidget({ nextLessonTitle, onRestudy, onNext
     <div className="course-finish" data-testid="course-finish-card">
       <div className="course-finish-header">
         {isAllFinished ? (
-          <span className="course-one-line course-finish-all">已学完本课所有课时</span>
+          <span className="course-one-line course-finish-all">{tr('course_all_lessons_done')}</span>
         ) : (
           <>
-            <span className="course-finish-label">下一课时·</span>
+            <span className="course-finish-label">{tr('course_next_lesson_label')}</span>
             <button type="button" className="course-finish-next-title" data-testid="course-next-title" onClick={onNextTitleTap}>
               <img src={assetUrl(courseIcon)} alt="" width={16} height={16} />
               <span className="course-one-line">{nextLessonTitle}</span>
@@ -94,10 +94,10 @@ export function ChatBottomFinishStudyWidget({ nextLessonTitle, onRestudy, onNext
       </div>
       <div className="course-two-buttons">
         <button type="button" className="course-button course-button-grey" data-testid="course-restudy" onClick={onRestudy}>
-          重新学习
+          {tr('lesson_relearn')}
         </button>
         <button type="button" className="course-button course-button-green" data-testid="course-next" onClick={onNext}>
-          {isAllFinished ? '更多课程' : '学下一课'}
+          {tr(isAllFinished ? 'course_more_courses' : 'course_learn_next')}
         </button>
       </div>
     </div>
@@ -115,7 +115,7 @@ export function NextCourseIntroWidget({ lessonHandout, onStudy, close }: NextCou
   const style: CSSProperties = { width: 'min(310px, calc(100vw - 60px))', maxHeight: 'min(412px, calc(100vh - 100px))' };
   return (
     <div className="course-intro" style={style} data-testid="next-course-intro">
-      <div className="course-intro-title">下节要点</div>
+      <div className="course-intro-title">{tr('course_next_key_points')}</div>
       <div className="course-intro-body" data-testid="next-course-intro-body">
         <TextSpanView spans={MarkdownUtil.showTextSpan(lessonHandout)} className="course-intro-text" />
       </div>
@@ -132,7 +132,7 @@ export function NextCourseIntroWidget({ lessonHandout, onStudy, close }: NextCou
             onStudy();
           }}
         >
-          去学习
+          {tr('chat_word_go_to_study')}
         </button>
       </div>
     </div>
@@ -193,10 +193,10 @@ export function ChatCourseRemindMessageWidget({ courseMessage, onStudy, onDelete
         <span className="course-remind-avatar">{avatar !== '' && <img src={avatar} alt="" />}</span>
       </div>
       <div className="course-remind-line" data-testid="course-remind-lesson">
-        今日课时：{text(m?.lessonIndex)} {text(m?.lessonTitle)}
+        {tr('course_card_today_lesson')}{text(m?.lessonIndex)} {text(m?.lessonTitle)}
       </div>
       <div className="course-remind-line" data-testid="course-remind-knowledge">
-        学习内容：{text(m?.lessonKnowledge)}
+        {tr('course_card_content')}{text(m?.lessonKnowledge)}
       </div>
       <div className="course-remind-actions">
         <button
@@ -209,7 +209,7 @@ export function ChatCourseRemindMessageWidget({ courseMessage, onStudy, onDelete
             else onStudy();
           }}
         >
-          去学习
+          {tr('chat_word_go_to_study')}
         </button>
         {isShowDelete && (
           <button

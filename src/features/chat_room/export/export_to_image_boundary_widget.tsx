@@ -15,12 +15,36 @@ import { exportImageSheet, type ExportImageSheetRequest } from './export_image_s
 import './export.css';
 
 export const ExportImageTexts = {
-  appName: 'Orlavi-练口语',
-  slogan: '1000W+外语学习者的共同选择，与先进AI学习60+种外语',
-  share: '分享',
-  wxFriends: '微信好友',
-  wxMoments: '朋友圈',
-  save: '保存图片',
+  get appName(): string {
+
+    return tr('poster_app_name');
+
+  },
+  get slogan(): string {
+
+    return tr('poster_slogan');
+
+  },
+  get share(): string {
+
+    return tr('share_share');
+
+  },
+  get wxFriends(): string {
+
+    return tr('share_wx_friends');
+
+  },
+  get wxMoments(): string {
+
+    return tr('share_wx_moments');
+
+  },
+  get save(): string {
+
+    return tr('share_save');
+
+  },
 } as const;
 
 export const chatMessageFontSizeKey = 'ChatMessageFontSize';

@@ -54,7 +54,7 @@ describe('the knowledge-point page', () => {
   ])('%s: %i rows each, %i toasts', (_n, text, rows, toasts) => {
     const p = page(text);
     expect([p.c.trainingList.length, p.c.explainList.length]).toEqual([rows, rows]);
-    expect(p.log.filter((l) => l === `toast ${brokenStoredTextToast}`)).toHaveLength(toasts);
+    expect(p.log.filter((l) => l === `toast ${brokenStoredTextToast()}`)).toHaveLength(toasts);
   });
 
   it('every change from either tab sends both conversations up', () => {

@@ -21,7 +21,7 @@ import {
 } from '../models/ai_training_models';
 import type { ExplainTabSlot } from './explain_tab_state';
 
-export const brokenStoredTextToast = '保存的录音及分数数据结构不正确！';
+export const brokenStoredTextToast = (): string => tr('follow_up_bad_saved');
 export const tipsHandOverMs = 200;
 const lookUpClosedMs = 300;
 
@@ -68,7 +68,7 @@ function readList<T>(text: string, pick: (m: CourseAiTrainingCloudCustomDataMode
     const model = CourseAiTrainingCloudCustomData.fromJson(decoded).cloudCustomData;
     return [...((model && pick(model)) ?? [])];
   } catch {
-    toast(brokenStoredTextToast);
+    toast(brokenStoredTextToast());
     return [];
   }
 }

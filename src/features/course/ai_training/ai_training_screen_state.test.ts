@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../net/dio_manager';
 import { appBarFor, CourseAITrainingWidgetState, finishPointFirstToast, saveAiExplainRecodePath, type AiTrainingScreenServices } from './ai_training_screen_state';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 const ids = { courseChapterId: '3001', courseUnitId: '201', courseLearningId: '1' };
 const point = (followNo: number | undefined, status = 0, cloudCustomData?: string): JsonMap => ({
@@ -77,7 +81,7 @@ describe('the AI explain-and-practice screen', () => {
   it('an unfinished point toasts on the next arrow; the practice tab finishing it lights the arrow at once', () => {
     const h = harness(listOf(point(1), point(2)));
     h.c.onNextArrow();
-    expect(h.log).toEqual([`toast ${finishPointFirstToast}`]);
+    expect(h.log).toEqual([`toast ${finishPointFirstToast()}`]);
     expect(h.c.appBar.nextDim).toBe(true);
     h.c.onKnowledgeFinished();
     expect(h.c.appBar.nextDim).toBe(false);

@@ -14,11 +14,12 @@ import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { isJsonMap } from '../../chat_room/models/json_fields';
 import { CourseAiExplanationExplainListDataModel, type AiExplainListItem } from '../models/ai_training_models';
+import { tr } from '../../../core/tr';
 
 export const aiExplainListPath = '/CourseChapterAiExplain/AIExplanationExplainList';
 export const saveAiExplainRecodePath = '/CourseChapterAiExplain/saveAiExplainRecode';
-export const finishPointFirstToast = '请先完成当前知识点练习';
-export const loadFailedText = '数据加载失败，请重新加载';
+export const finishPointFirstToast = (): string => tr('ai_training_finish_point_first');
+export const loadFailedText = (): string => tr('scene_video_load_error');
 
 export interface AiTrainingIds {
   courseChapterId: string;
@@ -52,7 +53,7 @@ export const defaultAiTrainingScreenServices: AiTrainingScreenServices = {
   stopMainPlayer: () => stopMainPlayerIfPlaying(),
   openNextActivity: () => {},
   close: () => {},
-  confirmLeave: (onLeave) => ACShowAlertDialog(null, '提示', '是否要退出当前学习？', '确定退出', '取消', onLeave),
+  confirmLeave: (onLeave) => ACShowAlertDialog(null, tr('app_common_tip'), tr('scene_video_leave_text'), tr('scene_video_leave_confirm'), tr('app_common_cancel'), onLeave),
 };
 
 export interface AppBarState {
@@ -65,8 +66,8 @@ export interface AppBarState {
 
 /** The app bar for `count` points with the `index`th shown. */
 export function appBarFor(count: number, index: number, finished: boolean, isLast: boolean): AppBarState {
-  if (count === 0) return { title: 'AI讲练', hasArrows: false, previousDim: true, nextDim: true, showsNextActivity: false };
-  return { title: `AI讲练${index + 1}/${count}`, hasArrows: true, previousDim: index === 0, nextDim: !(finished && !isLast), showsNextActivity: finished && isLast };
+  if (count === 0) return { title: tr('ai_training_title'), hasArrows: false, previousDim: true, nextDim: true, showsNextActivity: false };
+  return { title: tr('ai_training_title_progress', [index + 1, count]), hasArrows: true, previousDim: index === 0, nextDim: !(finished && !isLast), showsNextActivity: finished && isLast };
 }
 
 /** Numbered points first in ascending order; points without a number after them, in their order. */
@@ -203,7 +204,7 @@ export class CourseAITrainingWidgetState extends Controller {
 
   onNextArrow(): void {
     if (this.isCurrentKnowledgeFinished && !this.isLastKnowledge) return this.nextPageViewChanged();
-    if (this.knowledgeFinishList[this.currentKnowledgeIndex] !== true) this.services.toast(finishPointFirstToast);
+    if (this.knowledgeFinishList[this.currentKnowledgeIndex] !== true) this.services.toast(finishPointFirstToast());
   }
 
   // ---- what the shown page reports ----

@@ -77,9 +77,9 @@ describe('the answer panel', () => {
   });
 
   it.each([
-    ['too short: toast and record again, still covered', 400, { code: 0 }, [`toast ${tooShortToast}`, 'rec start'], 0],
+    ['too short: toast and record again, still covered', 400, { code: 0 }, [`toast ${tooShortToast()}`, 'rec start'], 0],
     ['refused reply: its message, idle again', 2000, { code: 3, message: '识别失败' }, ['end cb', 'toast 识别失败'], 1],
-    ['failed upload: the notice, idle again', 2000, 'fail' as const, [`notice ${uploadErrorNotice}`, 'end cb'], 1],
+    ['failed upload: the notice, idle again', 2000, 'fail' as const, [`notice ${uploadErrorNotice()}`, 'end cb'], 1],
   ])('%s', async (_n, ms, reply, tail, uploads) => {
     const h = harness({ reply });
     await h.c.onRecordTap();

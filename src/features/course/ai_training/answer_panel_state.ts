@@ -15,11 +15,12 @@ import { AudioRecorderController } from '../../../speech/recognition/audio_recor
 import { AppLoading } from '../../../ui/loading_store';
 import { isJsonMap } from '../../chat_room/models/json_fields';
 import { defaultFollowServices, type FollowConversationServices, type FollowRecorder } from '../../chat_room/shadowing/follow_conversation_services';
+import { tr } from '../../../core/tr';
 
 export const courseSpeechToTextPath = '/Course/speechToText';
 export const aiTrainingSceneTag = 'course_ai_training';
-export const tooShortToast = '语音时长过短～';
-export const uploadErrorNotice = '似乎出了点问题';
+export const tooShortToast = (): string => tr('follow_panel_too_short');
+export const uploadErrorNotice = (): string => tr('follow_cell_failed');
 export const sampleVoiceIcon = 'assets/images/messagevoicesmall.png';
 
 export interface AnswerPanelArgs {
@@ -211,7 +212,7 @@ export class CourseAiTrainingAnswerState extends Controller {
 
   changeVoiceToText(): void {
     if (this.recordMilliseconds <= 499) {
-      this.services.toast(tooShortToast);
+      this.services.toast(tooShortToast());
       this.isSending = false;
       void this.stopRecord().then(() => this.startRecord());
       return;
@@ -237,7 +238,7 @@ export class CourseAiTrainingAnswerState extends Controller {
       () => {
         this.isSending = false;
         this.update();
-        this.services.errorNotice(uploadErrorNotice);
+        this.services.errorNotice(uploadErrorNotice());
         a.recordEndCallBack();
       },
     );

@@ -14,13 +14,13 @@ function TopTips({ c }: { c: CourseAiTrainingAnswerState }) {
   if (!c.isAiHelpOpen) {
     return (
       <div className="ai-answer-tip" data-testid="ai-answer-tip">
-        请使用 {c.args.knowledgePointItem} 回复对方的提问
+        {tr('ai_answer_use_point', [c.args.knowledgePointItem])}
       </div>
     );
   }
   return (
     <div className="ai-answer-help" data-testid="ai-answer-help">
-      <div className="ai-answer-help-title">自由回答或跟读</div>
+      <div className="ai-answer-help-title">{tr('ai_answer_free_or_follow')}</div>
       <CourseAiTrainingKnowledgeTitleWidget key={c.args.personAsk} content={c.args.personAsk} textColor="#000000" voiceIcon={sampleVoiceIcon} testId="ai-answer-sample" />
     </div>
   );
@@ -72,7 +72,7 @@ export function CourseAiTrainingAnswerWidget(props: AnswerPanelArgs) {
           <>
             <button type="button" className="ai-answer-help-switch" data-testid="ai-answer-help-switch" data-open={c.isAiHelpOpen ? '1' : '0'} onClick={() => c.toggleAiHelp()}>
               <img src={assetUrl(c.isAiHelpOpen ? 'assets/images/course_training_ai_help_open.png' : 'assets/images/course_training_ai_help_close.png')} alt="" width={24} height={24} />
-              <span>{c.isAiHelpOpen ? 'AI助答' : '助答已关'}</span>
+              <span>{tr(c.isAiHelpOpen ? 'ai_answer_help_on' : 'ai_answer_help_off')}</span>
             </button>
             <button type="button" className="ai-answer-record" data-testid="ai-answer-record" onClick={() => void c.onRecordTap()}>
               {c.isSending ? (

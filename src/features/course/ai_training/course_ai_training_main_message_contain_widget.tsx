@@ -19,6 +19,7 @@ import { learnerMessageId, seedRowScores } from './practice_rows';
 import { CourseAiTrainingMainMessageContainState, PracticeUserType, type PracticeTabArgs } from './practice_tab_state';
 import { useWidgetController } from './use_widget_controller';
 import './ai_training.css';
+import { tr } from '../../../core/tr';
 
 const lookUpClosedMs = 300;
 const analysisClosedMs = 200;
@@ -144,7 +145,7 @@ function TipArea({ c }: { c: CourseAiTrainingMainMessageContainState }) {
           </button>
         ))}
       </div>
-      <CourseNormalButtonWidget title={c.args.isLastKnowledge ? '下个活动' : '下个知识点'} backgroundColor="#D3FF99" onTap={() => c.onNextTap()} testId="ai-practice-next" />
+      <CourseNormalButtonWidget title={tr(c.args.isLastKnowledge ? 'scene_video_next' : 'ai_next_point')} backgroundColor="#D3FF99" onTap={() => c.onNextTap()} testId="ai-practice-next" />
     </div>
   );
 }

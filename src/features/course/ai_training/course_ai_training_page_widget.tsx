@@ -21,9 +21,9 @@ import './ai_training.css';
 const indicator = new TabSizeIndicator(16, { color: '#8AE514', width: 2 }, 2);
 const headerItems: { kind: MenuItemKind; label: () => string }[] = [
   { kind: 'copy', label: () => tr('mine_copy') },
-  { kind: 'follow', label: () => '跟读' },
-  { kind: 'collect', label: () => '收藏' },
-  { kind: 'check', label: () => '查词' },
+  { kind: 'follow', label: () => tr('ai_menu_follow') },
+  { kind: 'collect', label: () => tr('chat_collect') },
+  { kind: 'check', label: () => tr('check_word') },
 ];
 
 function headerMenu(c: CourseAiTrainingPageWidgetState, sel: SelectionMenuState): ReactNode {
@@ -75,15 +75,15 @@ export function CourseAiTrainingPageWidget(props: AiTrainingPageArgs) {
           <div style={{ paddingTop: 10 }}>
             <CourseAiTrainingKnowledgeTitleWidget content={p.knowledgePointItem ?? ''} textColor="#FFFFFF" textFontSize={18} testId="ai-page-title" />
           </div>
-          <HeaderRow c={c} label="释义：" value={p.interpretation} testId="ai-page-meaning" />
-          <HeaderRow c={c} label="用法：" value={p.usage} testId="ai-page-usage" />
-          <HeaderRow c={c} label="例句：" value={p.example} testId="ai-page-example" />
+          <HeaderRow c={c} label={tr('ai_page_meaning')} value={p.interpretation} testId="ai-page-meaning" />
+          <HeaderRow c={c} label={tr('ai_page_usage')} value={p.usage} testId="ai-page-usage" />
+          <HeaderRow c={c} label={tr('ai_page_example')} value={p.example} testId="ai-page-example" />
         </div>
         {!c.isExplainTab && <CourseAiTrainingTipsWidget tabNames={props.tabList.map(topicName)} onTabTap={(i) => c.onTipTap(i)} />}
       </div>
       <div className="ai-page-tabs">
-        <Tab label="AI对练" selected={c.tabIndex === 0} onTap={() => c.selectTab(0)} testId="ai-page-tab-practice" />
-        <Tab label="AI讲解" selected={c.tabIndex === 1} onTap={() => c.selectTab(1)} testId="ai-page-tab-explain" />
+        <Tab label={tr('ai_page_tab_practice')} selected={c.tabIndex === 0} onTap={() => c.selectTab(0)} testId="ai-page-tab-practice" />
+        <Tab label={tr('ai_page_tab_explain')} selected={c.tabIndex === 1} onTap={() => c.selectTab(1)} testId="ai-page-tab-explain" />
       </div>
       <div className="ai-page-body">
         <div className="ai-page-tab-page" style={{ display: c.tabIndex === 0 ? 'block' : 'none' }}>

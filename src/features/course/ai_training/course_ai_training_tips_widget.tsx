@@ -2,6 +2,7 @@
 // asks the page to explain its topic.
 
 import './ai_training.css';
+import { tr } from '../../../core/tr';
 
 export interface CourseAiTrainingTipsWidgetProps {
   tabNames: readonly string[];
@@ -11,7 +12,7 @@ export interface CourseAiTrainingTipsWidgetProps {
 export function CourseAiTrainingTipsWidget({ tabNames, onTabTap }: CourseAiTrainingTipsWidgetProps) {
   return (
     <div className="ai-training-tips" data-testid="ai-training-tips">
-      <span className="ai-training-tips-label">AI讲解：</span>
+      <span className="ai-training-tips-label">{tr('ai_tips_label')}</span>
       <div className="ai-training-tips-row">
         {tabNames.map((name, i) => (
           <button key={i} type="button" className="ai-training-tips-chip" data-testid="ai-training-tip" onClick={() => onTabTap(i)}>

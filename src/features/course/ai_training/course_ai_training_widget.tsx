@@ -9,6 +9,7 @@ import { CourseAiTrainingPageWidget } from './course_ai_training_page_widget';
 import { CourseAITrainingWidgetState, loadFailedText, type AiTrainingIds, type AiTrainingScreenServices } from './ai_training_screen_state';
 import { useRefuseBack } from './use_refuse_back';
 import './ai_training.css';
+import { tr } from '../../../core/tr';
 
 export interface CourseAITrainingWidgetProps extends AiTrainingIds {
   services: AiTrainingScreenServices;
@@ -37,7 +38,7 @@ function AppBar({ c }: { c: CourseAITrainingWidgetState }) {
       <div className="ai-screen-action">
         {bar.showsNextActivity && (
           <button type="button" className="ai-screen-next-activity" data-testid="ai-screen-next-activity" onClick={() => c.nextPageViewChanged()}>
-            下个活动
+            {tr('scene_video_next')}
           </button>
         )}
       </div>
@@ -56,7 +57,7 @@ export function CourseAITrainingWidget({ services, ...ids }: CourseAITrainingWid
       <AppBar c={c} />
       <div className="ai-screen-body">
         {c.isLoadFailed ? (
-          <CourseDataErrorWidget errorText={loadFailedText} buttonText="重新加载" reloadCallBack={() => c.requestAiTrainingData()} />
+          <CourseDataErrorWidget errorText={loadFailedText()} buttonText={tr('role_reload')} reloadCallBack={() => c.requestAiTrainingData()} />
         ) : c.isLoadSuccess && model && point ? (
           <CourseAiTrainingPageWidget
             // One page per point, made when it is shown; every point starts on the practice tab.

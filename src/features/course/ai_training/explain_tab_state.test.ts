@@ -10,6 +10,10 @@ import {
   explainMenuKinds,
   type ExplainTabServices,
 } from './explain_tab_state';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 let fake: FakeClock;
 beforeEach(() => {
@@ -56,7 +60,7 @@ const part = (content: string, code = 5): JsonMap => ({ code, message: '', data:
 describe('explaining a topic', () => {
   it('hands on greeting, topic and explanation, newest first, after the final line; each part replaces the bubble', async () => {
     const h = harness();
-    expect(h.rows()).toEqual([`1:${explainGreeting}`]);
+    expect(h.rows()).toEqual([`1:${explainGreeting()}`]);
     h.c.onExplainTabClick(topics[0]!);
     expect([h.rows()[0], h.streams.length, h.c.isExplainLoading]).toEqual(['2:含义解析', 0, true]);
     await fake.advance(499);
@@ -67,11 +71,11 @@ describe('explaining a topic', () => {
     h.streams[0]!.line(part('It is'));
     h.streams[0]!.line(part('It is polite.'));
     h.streams[0]!.line({ code: 5, message: '' });
-    expect(h.rows()).toEqual(['1:It is polite.', '2:含义解析', `1:${explainGreeting}`]);
+    expect(h.rows()).toEqual(['1:It is polite.', '2:含义解析', `1:${explainGreeting()}`]);
     expect(h.handed).toEqual([]);
     h.streams[0]!.line(part('It is polite.', 0));
     expect(h.c.isExplainLoading).toBe(false);
-    expect(h.handed.map((l) => l.map((x) => `${x.userType}:${x.content}`))).toEqual([['1:It is polite.', '2:含义解析', `1:${explainGreeting}`]]);
+    expect(h.handed.map((l) => l.map((x) => `${x.userType}:${x.content}`))).toEqual([['1:It is polite.', '2:含义解析', `1:${explainGreeting()}`]]);
     h.streams[0]!.done();
     expect(h.rows()).toHaveLength(3);
   });
@@ -88,7 +92,7 @@ describe('explaining a topic', () => {
     h.c.onExplainTabClick(topics[1]!);
     await fake.advance(500);
     h.c.onExplainTabClick(topics[1]!);
-    expect(h.toasts).toEqual([explainBusyToast, explainBusyToast]);
+    expect(h.toasts).toEqual([explainBusyToast(), explainBusyToast()]);
     expect(h.streams).toHaveLength(1);
     expect(h.rows().slice(1)).toEqual(before);
   });
@@ -155,6 +159,6 @@ describe('the bottom panel and the teacher menu', () => {
     m.check!();
     m.copy!();
     await Promise.resolve();
-    expect([h.toasts.slice(0, 3), followed, h.copied]).toEqual([['chat_content_empty', 'chat_content_empty', 'chat_content_empty'], 0, [' ']]);
+    expect([h.toasts.slice(0, 3), followed, h.copied]).toEqual([['当前内容为空~', '当前内容为空~', '当前内容为空~'], 0, [' ']]);
   });
 });

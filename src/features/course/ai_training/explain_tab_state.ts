@@ -18,8 +18,8 @@ import { postCollect, selectedText, type MenuItemHandlers, type MenuItemKind, ty
 import { CourseExplainModel, type AiExplainListItem, type AiTrainingTabListItem } from '../models/ai_training_models';
 
 export const aiExplanationExplainPath = '/CourseChapterAiExplain/AIExplanationExplain';
-export const explainGreeting = '完成上方知识点学习后，有什么想进一步讲解的吗？';
-export const explainBusyToast = '正在加载讲解中，请勿频繁点击！';
+export const explainGreeting = (): string => tr('ai_explain_greeting');
+export const explainBusyToast = (): string => tr('ai_explain_busy');
 export const explainPlaceholderDelayMs = 500;
 
 export const ExplainUserType = { teacher: 1, learner: 2, thinking: 3 } as const;
@@ -59,9 +59,9 @@ export const defaultExplainTabServices: ExplainTabServices = {
 
 /** The bottom panel's prompt and button text. */
 export function explainBottomTexts(isKnowledgeFinished: boolean, isLastKnowledge: boolean): { prompt: string; button: string } {
-  if (!isKnowledgeFinished) return { prompt: '选择请教内容，或继续AI对练完成知识点学习', button: '继续AI对练' };
-  if (!isLastKnowledge) return { prompt: '选择请教内容，或进入下个知识点', button: '下个知识点' };
-  return { prompt: '选择请教内容，或进入下个活动', button: '下个活动' };
+  if (!isKnowledgeFinished) return { prompt: tr('ai_explain_prompt_practice'), button: tr('ai_explain_continue_practice') };
+  if (!isLastKnowledge) return { prompt: tr('ai_explain_prompt_next_point'), button: tr('ai_next_point') };
+  return { prompt: tr('ai_explain_prompt_next_activity'), button: tr('scene_video_next') };
 }
 
 /** The teacher bubble's menu items; "select all" only while a part of the text is selected. */
@@ -90,7 +90,7 @@ export class CourseAiTrainingExplainMessageContainState extends Controller {
   ) {
     super();
     this.store = [...args.explainList];
-    if (this.store.length === 0) this.store.unshift(new CourseExplainModel(clock.now(), explainGreeting, ExplainUserType.teacher));
+    if (this.store.length === 0) this.store.unshift(new CourseExplainModel(clock.now(), explainGreeting(), ExplainUserType.teacher));
   }
 
   /** A topic waiting for its placeholder is dropped with the tab; a running stream still finishes the transcript. */
@@ -101,7 +101,7 @@ export class CourseAiTrainingExplainMessageContainState extends Controller {
 
   onExplainTabClick(topic: AiTrainingTabListItem): void {
     if (this.isExplainLoading) {
-      this.services.toast(explainBusyToast);
+      this.services.toast(explainBusyToast());
       return;
     }
     this.isExplainLoading = true;

@@ -17,6 +17,10 @@ import {
   reAnswerChip,
   type PracticeTabServices,
 } from './practice_tab_state';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 let fake: FakeClock;
 beforeEach(() => {
@@ -173,15 +177,15 @@ describe('the practice conversation', () => {
     expect(h.rows()).not.toContain('3:thinking');
     expect([h.c.isRequesting, StreamSpeechFlags.isStreamSpeechStarted]).toEqual([false, false]);
     expect(h.log.filter((l) => l.startsWith('toast'))).toEqual(toasts);
-    h.c.onChipTap(reAnswerChip);
+    h.c.onChipTap(reAnswerChip());
     expect(h.c.isAnswering).toBe(true);
   });
 
   it('a chip while a reply runs only toasts; two next taps in a second move once', async () => {
     const h = harness();
     await answered(h);
-    h.c.onChipTap(askAnotherChip);
-    expect(h.log.at(-1)).toBe(`toast ${practiceBusyToast}`);
+    h.c.onChipTap(askAnotherChip());
+    expect(h.log.at(-1)).toBe(`toast ${practiceBusyToast()}`);
     h.c.onNextTap();
     await fake.advance(900);
     h.c.onNextTap();
@@ -195,11 +199,11 @@ describe('the practice conversation', () => {
     const h = harness();
     await answered(h);
     h.streams[0]!.line(part('Ok.', 0));
-    h.c.onChipTap(askAnotherChip);
+    h.c.onChipTap(askAnotherChip());
     expect([h.rows()[0], h.c.hasMoreQuestions, h.point.askAndFollowList.length]).toEqual(['4:What do you say to a guest?', false, 0]);
     h.c.sendVoice('u', 't', 'Hello.');
     h.streams[1]!.line(part('Fine.', 0));
-    expect(h.c.chips).toEqual([reAnswerChip]);
+    expect(h.c.chips).toEqual([reAnswerChip()]);
     expect(h.c.tipText).toBe('已完成所有对练，继续下个知识点吧');
   });
 });
@@ -217,9 +221,9 @@ describe('tables', () => {
   });
 
   it.each([
-    [true, true, [askAnotherChip, reAnswerChip]],
-    [true, false, [askAnotherChip]],
-    [false, true, [reAnswerChip]],
+    [true, true, [askAnotherChip(), reAnswerChip()]],
+    [true, false, [askAnotherChip()]],
+    [false, true, [reAnswerChip()]],
     [false, false, []],
   ])('chips: more %s, re-answer %s', (more, re, chips) => {
     expect(practiceChips(more, re)).toEqual(chips);

@@ -21,11 +21,12 @@ import { speechCalls } from '../../chat_room/neighbours/speech_playback';
 import { findSeparator } from '../../chat_room/utils/stream_speech';
 import type { TeacherMessageSlots } from '../../messages/teacher_message_state';
 import { CourseTrainingModel, type AiExplainListItem, type AiTrainingAskAndFollowModel } from '../models/ai_training_models';
+import { tr } from '../../../core/tr';
 
 export const pairExercisePath = '/CourseChapterAiExplain/AIExplanationPairExercise';
-export const practiceBusyToast = '正在加载数据中，请稍后！';
-export const askAnotherChip = '换一句问我';
-export const reAnswerChip = '重答本句';
+export const practiceBusyToast = (): string => tr('ai_practice_busy');
+export const askAnotherChip = (): string => tr('ai_practice_ask_another');
+export const reAnswerChip = (): string => tr('ai_practice_re_answer');
 export const PracticeUserType = { teacher: 1, learner: 2, thinking: 3, newestTeacher: 4 } as const;
 export const practiceTimers = { start: 200, readQuestion: 200, animation: 200, readWhole: 100 } as const;
 
@@ -90,14 +91,14 @@ export class AiTrainingMainRepository {
 
 /** The tip above the chips. */
 export function practiceTipText(isKnowledgeFinished: boolean, isLastKnowledge: boolean, questionsLeft: boolean): string {
-  if (!isKnowledgeFinished) return '继续练习，或进入下个知识点';
-  if (isLastKnowledge) return questionsLeft ? '继续练习，或进入下个活动' : '已完成所有对练，继续下个活动吧';
-  return questionsLeft ? '继续练习，或进入下个知识点' : '已完成所有对练，继续下个知识点吧';
+  if (!isKnowledgeFinished) return tr('ai_practice_tip_next_point');
+  if (isLastKnowledge) return tr(questionsLeft ? 'ai_practice_tip_next_activity' : 'ai_practice_done_next_activity');
+  return tr(questionsLeft ? 'ai_practice_tip_next_point' : 'ai_practice_done_next_point');
 }
 
 /** The chips offered in the tip area, in order. */
 export function practiceChips(hasMoreQuestions: boolean, canReAnswer: boolean): string[] {
-  return [...(hasMoreQuestions ? [askAnotherChip] : []), ...(canReAnswer ? [reAnswerChip] : [])];
+  return [...(hasMoreQuestions ? [askAnotherChip()] : []), ...(canReAnswer ? [reAnswerChip()] : [])];
 }
 
 export class CourseAiTrainingMainMessageContainState extends Controller {
@@ -351,13 +352,13 @@ export class CourseAiTrainingMainMessageContainState extends Controller {
   /** "换一句问我" or "重答本句". */
   onChipTap(chip: string): void {
     if (this.isRequesting) {
-      this.services.toast(practiceBusyToast);
+      this.services.toast(practiceBusyToast());
       return;
     }
     this.scrollRun++;
     void this.services.stopMainPlayer();
     this.lastTeacherWidget?.stopPlayAnimation?.();
-    if (chip === askAnotherChip) this.showOtherAiAskContent();
+    if (chip === askAnotherChip()) this.showOtherAiAskContent();
     else this.reAnswerAiAskContent();
   }
 

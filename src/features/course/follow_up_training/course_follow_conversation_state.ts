@@ -23,9 +23,21 @@ import type { FollowRecorder } from '../../chat_room/shadowing/follow_conversati
 export const courseSpeechToTextPath = '/Course/speechToText';
 export const followUpSceneTag = 'course_follow_up_training';
 export const followPanelTexts = {
-  title: '请跟读',
-  tooShort: '语音时长过短～',
-  failed: '似乎出了点问题',
+  get title(): string {
+
+    return tr('follow_panel_title');
+
+  },
+  get tooShort(): string {
+
+    return tr('follow_panel_too_short');
+
+  },
+  get failed(): string {
+
+    return tr('follow_cell_failed');
+
+  },
 } as const;
 export const minRecordMs = 500;
 

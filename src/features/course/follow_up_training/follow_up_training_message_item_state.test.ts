@@ -13,6 +13,10 @@ import {
   type FollowUpTrainingMessageItemWidget,
 } from './follow_up_training_message_item_state';
 import { CourseFollowUpAudioModel } from './models/follow_up_models';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 let clock: FakeClock;
 beforeEach(() => {
@@ -155,7 +159,7 @@ describe('a follow-up line cell', () => {
     expect(failing.log.filter((l) => l.startsWith('mine') || l === 'disposed')).toEqual(['mine true false', 'disposed', 'mine false false']);
     const silent = harness(new CourseFollowUpAudioModel('http://a/x.wav', 'tok'), { voice: false });
     silent.s.onMineVoiceTap();
-    expect(silent.log).toEqual(['toast voice_close_tips']);
+    expect(silent.log).toEqual(['toast 当前为静音模式']);
   });
 });
 

@@ -34,11 +34,31 @@ export const scoreWaitMs = 60_000;
 export const retrySceneTag = 'course_follow_up_training_retry';
 export const recordingOwner = 'follow_up_training_user_recording_url';
 export const FollowCellTexts = {
-  scoreFailed: '获取评分失败',
-  failed: '似乎出了点问题',
-  stripFailed: '评分获取失败，点击重新获取',
-  overall: '发音综合评分',
-  improve: '怎样优化',
+  get scoreFailed(): string {
+
+    return tr('follow_cell_score_failed');
+
+  },
+  get failed(): string {
+
+    return tr('follow_cell_failed');
+
+  },
+  get stripFailed(): string {
+
+    return tr('follow_cell_strip_failed');
+
+  },
+  get overall(): string {
+
+    return tr('follow_cell_overall');
+
+  },
+  get improve(): string {
+
+    return tr('follow_cell_improve');
+
+  },
 } as const;
 
 /** What the screen gives a cell; `showRecordView` is the cell's to fill at every build. */

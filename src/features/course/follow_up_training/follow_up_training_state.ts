@@ -13,6 +13,7 @@ import type { SceneVideoMainVideoItemWidget } from '../scene_video/scene_video_m
 import { getMessageIndexByVideoPlayCurrentTime, getPlayVideoTimeByMessageIndex, lineKey, shownCount, unreadStates, type SavedResult } from './follow_up_logic';
 import type { FollowUpTrainingMessageItemWidget } from './follow_up_training_message_item_state';
 import { CourseFollowUpAudioModel, CourseFollowUpCloudCustomDataList, CourseFollowUpCloudCustomDataModel, CourseFollowUpDataModel, type FollowList } from './models/follow_up_models';
+import { tr } from '../../../core/tr';
 
 export const followUpPaths = {
   load: '/CourseChapterVideoFollow/getCourseChapterVideoFollow',
@@ -20,14 +21,46 @@ export const followUpPaths = {
 } as const;
 
 export const FollowUpTexts = {
-  title: '跟读训练',
-  next: '下个活动',
-  lines: '对话内容',
-  done: '已完成跟读训练，可继续练习或进入下个活动',
-  tips: '请完成所有句子的跟读训练',
-  badSaved: '保存的录音及分数数据结构不正确！',
-  loadError: '数据加载失败，请重新加载',
-  reload: '重新加载',
+  get title(): string {
+
+    return tr('follow_up_title');
+
+  },
+  get next(): string {
+
+    return tr('scene_video_next');
+
+  },
+  get lines(): string {
+
+    return tr('scene_video_lines');
+
+  },
+  get done(): string {
+
+    return tr('follow_up_done');
+
+  },
+  get tips(): string {
+
+    return tr('follow_up_tips');
+
+  },
+  get badSaved(): string {
+
+    return tr('follow_up_bad_saved');
+
+  },
+  get loadError(): string {
+
+    return tr('scene_video_load_error');
+
+  },
+  get reload(): string {
+
+    return tr('role_reload');
+
+  },
 } as const;
 
 export const debounceMs = 8;

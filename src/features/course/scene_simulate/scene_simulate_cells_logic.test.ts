@@ -60,11 +60,11 @@ describe('a learner row’s values', () => {
 describe('the chat context sent with a recording', () => {
   afterEach(() => ChatContextUtil.resetForTest());
   const rows = [
-    row('chattips', analysingNoticeText, '9'),
+    row('chattips', analysingNoticeText(), '9'),
     row('teacher', '  Nice to meet you! ', '8'),
     row('student', '   ', '7'),
     row('student', 'Hi Amy', '6'),
-    row('teacher', analysingNoticeText, '5'),
+    row('teacher', analysingNoticeText(), '5'),
     row('courseSceneSimulateProgress', '9', '4'),
     row('teacher', 'Oh, hi!', '3'),
   ];

@@ -97,7 +97,7 @@ export function sceneChatContext(rows: Iterable<IMChatMessage>, sessionId: strin
     const entries: JsonMap[] = [];
     for (const r of rows) {
       const t = r.text.trim();
-      if (r.wechatMessageType === ChatMessageType.teacher && t !== '' && t !== analysingNoticeText) entries.push({ role: 'assistant', content: r.text, message_id: r.messageId });
+      if (r.wechatMessageType === ChatMessageType.teacher && t !== '' && t !== analysingNoticeText()) entries.push({ role: 'assistant', content: r.text, message_id: r.messageId });
       else if (r.wechatMessageType === ChatMessageType.student && t !== '') entries.push({ role: 'user', content: r.text, message_id: r.messageId });
     }
     return generate(entries, 'TXIM/speechToText', sessionId);

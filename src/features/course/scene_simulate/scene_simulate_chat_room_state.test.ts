@@ -9,6 +9,10 @@ import { SceneChatPaths, SceneChatTexts, speechSceneTag, uploadFailedText, ZVSce
 import type { SceneChatRoomArgs } from './scene_simulate_logic';
 import { CourseSimulationSceneTaskInfoModel } from './scene_simulate_models';
 import { analysingNoticeText, getChatMessageListJsonString, readChatMessageList } from './scene_simulate_record';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 let clock: FakeClock;
 const autoPlay = 'ZVChatCellReceivedCourseAINewMessageKey';
@@ -160,7 +164,7 @@ describe('restore and resume', () => {
     await clock.advance(250);
     await flushMicrotasks();
     expect(h.streams[0]!.body['userContent']).toBe('I am Li');
-    expect(h.rows()[0]).toBe(`chattips:${analysingNoticeText}`);
+    expect(h.rows()[0]).toBe(`chattips:${analysingNoticeText()}`);
     expect(h.saves()).toHaveLength(1);
   });
 
@@ -187,7 +191,7 @@ describe('typed turns', () => {
     expect(tr.body).toEqual({ content: '你好', lan: 'en-US' });
     tr.ok({ code: 0, data: { content: 'Hello' } });
     await flushMicrotasks();
-    expect(h.rows().slice(0, 2)).toEqual([`chattips:${analysingNoticeText}`, 'student:Hello']);
+    expect(h.rows().slice(0, 2)).toEqual([`chattips:${analysingNoticeText()}`, 'student:Hello']);
     expect(h.streams[0]!.body).toEqual({ lan: 'en-GB', courseChapterId: '3001', userContent: 'Hello', startSimulation: 'Oh, hi!', courseUnitId: '201', courseLearningId: '1' });
   });
 
@@ -226,7 +230,7 @@ describe('typed turns', () => {
     h.c.sendTextMessage('blocked');
     await flushMicrotasks();
     expect(h.log).toContain('toast refused');
-    expect(h.rows()).toEqual([`chattips:${analysingNoticeText}`, 'student:blocked', 'teacher:Oh, hi!']);
+    expect(h.rows()).toEqual([`chattips:${analysingNoticeText()}`, 'student:blocked', 'teacher:Oh, hi!']);
     expect(h.streams).toHaveLength(0);
   });
 
@@ -240,7 +244,7 @@ describe('typed turns', () => {
     await flushMicrotasks();
     h.streams[1]!.line({ code: 1, data: null });
     h.streams[1]!.line({ code: 0, data: { content: 'late' } });
-    expect(h.rows().slice(0, 2)).toEqual([`chattips:${analysingNoticeText}`, 'student:Again']);
+    expect(h.rows().slice(0, 2)).toEqual([`chattips:${analysingNoticeText()}`, 'student:Again']);
   });
 });
 
@@ -259,7 +263,7 @@ describe('task analysis', () => {
     expect(h.c.pendingAnalysis).not.toBeNull();
     h.c.onPlaybackReport();
     expect(h.rows()[0]).toBe('chattips:任务进度不变，还剩9句对话！');
-    expect(h.rows()).not.toContain(`chattips:${analysingNoticeText}`);
+    expect(h.rows()).not.toContain(`chattips:${analysingNoticeText()}`);
 
     const a2 = await answered(h, 'two');
     a2.ok({ code: 0, data: { sceneTaskInfo: tasks([2, 1, 1]) } });
@@ -284,7 +288,7 @@ describe('task analysis', () => {
     await clock.advance(250);
     const a = await answered(h, 'one');
     a.ok({ code: 0, data: { sceneTaskInfo: [] } });
-    expect(h.rows().slice(0, 2)).toEqual(['teacher:re: one', `chattips:${analysingNoticeText}`]);
+    expect(h.rows().slice(0, 2)).toEqual(['teacher:re: one', `chattips:${analysingNoticeText()}`]);
     const b = await answered(h, 'two');
     b.ok({ code: 0, data: { sceneTaskInfo: tasks([2, 1, 1]) } });
     expect(h.rows()[0]).toBe('courseSceneSimulateProgress:8#1');
@@ -353,7 +357,7 @@ describe('the transcript record', () => {
     const ext = new ZVIMMessageExtendModel({ messageId: '7', iMMessageId: '7', contentText: 'Hi', voiceUrl: '', messageStamp: 7 });
     const rows = [
       new IMChatMessage('9', '2', 9, 'courseSceneSimulateProgress', null, null, 1),
-      new IMChatMessage('8', analysingNoticeText, 0, 'chattips'),
+      new IMChatMessage('8', analysingNoticeText(), 0, 'chattips'),
       new IMChatMessage('7', 'Hi', 7, 'student', '/local.wav', ext),
       new IMChatMessage('6', 'Hello', 6, 'teacher'),
     ];
@@ -426,7 +430,7 @@ describe('voice turns', () => {
     expect(u.fields).toEqual({ lan: 'en-US', sceneTag: speechSceneTag, pageRoute: 'ACMaterPage', sessionId: '3001', roleId: '3001', chatContext: '[{"role":"assistant","content":"Hi!","message_id":"200","session_id":"3001"}]' });
     u.ok({ code: 0, data: { content: 'I am Li', audioToken: 'tok', audioUrl: 'https://x/a.mp3' } });
     await flushMicrotasks();
-    expect(h.rows().slice(0, 2)).toEqual([`chattips:${analysingNoticeText}`, 'student:I am Li']);
+    expect(h.rows().slice(0, 2)).toEqual([`chattips:${analysingNoticeText()}`, 'student:I am Li']);
     const row = h.c.mWechatMessage.toArray()[1]!;
     expect([row.voicePath, row.extendModel?.voiceUrl, row.extendModel?.audioToken, h.tokens.get('a.wav')]).toEqual(['a.wav', 'https://x/a.mp3', 'tok', 'tok']);
     expect(h.streams[0]!.body['userContent']).toBe('I am Li');
@@ -445,7 +449,7 @@ describe('voice turns', () => {
   it.each([
     ['a failing code', (u: { ok: (r: unknown) => void }) => u.ok({ code: 500, message: '识别失败' }), 'toast 识别失败'],
     ['nothing recognised', (u: { ok: (r: unknown) => void }) => u.ok({ code: 0, data: { content: '' } }), `toast ${SceneChatTexts.emptyField}`],
-    ['a dropped connection', (u: { fail: () => void }) => u.fail(), `loading error ${uploadFailedText}`],
+    ['a dropped connection', (u: { fail: () => void }) => u.fail(), `loading error ${uploadFailedText()}`],
   ])('%s removes the placeholder with its message', async (_n, answer, shown) => {
     const h = room();
     await h.c.onRecordButtonPress();

@@ -16,6 +16,7 @@ import { applyAllScores, sceneChatContext } from './scene_simulate_cells_logic';
 import { analysingNoticeText, getChatMessageListJsonString, holdsRecord, readChatMessageList } from './scene_simulate_record';
 import type { SceneChatRoomArgs, SceneCompleteArgs, SceneIntroArgs } from './scene_simulate_logic';
 import { CourseSimulationChatDReplyModel, type CourseSimulationSceneTaskInfoModel } from './scene_simulate_models';
+import { tr } from '../../../core/tr';
 
 export const SceneChatPaths = {
   restart: '/CourseChapterAiSimulation/restartGetAiSimulation',
@@ -28,14 +29,26 @@ export const SceneChatPaths = {
 } as const;
 
 export const speechSceneTag = 'course_scene_simulate_im';
-export const uploadFailedText = '似乎出了点问题';
+export const uploadFailedText = (): string => tr('follow_cell_failed');
 
 export const SceneChatTimes = { resumeMs: 250, autoPlayMs: 850, sendGuardMs: 2800, keyboardMs: 300 } as const;
 export const maxLearnerTurns = 10;
 export const SceneChatTexts = {
-  emptyField: '当前内容为空～',
-  emptyAfterTrim: '你发送的内容为空哦',
-  turnLimit: '已达到任务对话上限，可重启对话重新挑战',
+  get emptyField(): string {
+
+    return tr('scene_chat_empty_field');
+
+  },
+  get emptyAfterTrim(): string {
+
+    return tr('scene_chat_empty_after_trim');
+
+  },
+  get turnLimit(): string {
+
+    return tr('scene_chat_turn_limit');
+
+  },
 } as const;
 
 /** What the room needs of its chat controller: the export mode and its actions. */
@@ -327,7 +340,7 @@ export class ZVSceneSimulateChatRoomState extends Controller {
       () => {
         if (this.isClosed) return;
         this.removeStudentThingItems();
-        this.services.showLoadingError(uploadFailedText);
+        this.services.showLoadingError(uploadFailedText());
       },
     );
   }
@@ -430,7 +443,7 @@ export class ZVSceneSimulateChatRoomState extends Controller {
   /** The turn sender: content check, streamed reply, hand-over to speech and analysis. */
   async sendMessage(content: string): Promise<void> {
     const t0 = this.now();
-    this.mWechatMessage.insert(0, new IMChatMessage(String(t0), analysingNoticeText, 0, ChatMessageType.chattips));
+    this.mWechatMessage.insert(0, new IMChatMessage(String(t0), analysingNoticeText(), 0, ChatMessageType.chattips));
     this.mWechatMessage.notify();
     this.clearInput();
     if (!(await this.checkContent(content)) || this.isClosed) return;
@@ -520,10 +533,10 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     const finished = tasks.filter((x) => x.status === 2).length;
     const used = Math.min(maxLearnerTurns, this.mWechatMessage.toArray().filter(isLearner).length);
     const left = String(maxLearnerTurns - used);
-    for (const r of this.mWechatMessage.toArray()) if (r.text === analysingNoticeText) this.mWechatMessage.remove(r);
+    for (const r of this.mWechatMessage.toArray()) if (r.text === analysingNoticeText()) this.mWechatMessage.remove(r);
     const t = this.now();
     let row: IMChatMessage;
-    if (finished === this.finishedTaskCount) row = new IMChatMessage(String(t), `任务进度不变，还剩${left}句对话！`, t, ChatMessageType.chattips);
+    if (finished === this.finishedTaskCount) row = new IMChatMessage(String(t), tr('scene_chat_progress_same', [left]), t, ChatMessageType.chattips);
     else if (finished === this.args.taskCount) row = new IMChatMessage(String(t), '', t, ChatMessageType.courseSceneSimulateComplete);
     else row = new IMChatMessage(String(t), left, t, ChatMessageType.courseSceneSimulateProgress, null, null, finished);
     this.mWechatMessage.insert(0, row);
@@ -659,11 +672,11 @@ export class ZVSceneSimulateChatRoomState extends Controller {
   }
 
   exportToImage(): void {
-    void this.homeAiController.exportToImageAction('AI情景模拟', '');
+    void this.homeAiController.exportToImageAction(tr('scene_simulate_title'), '');
   }
 
   exportToText(): void {
-    void this.homeAiController.exportToTxtAction('AI情景模拟');
+    void this.homeAiController.exportToTxtAction(tr('scene_simulate_title'));
   }
 
   collect(): void {

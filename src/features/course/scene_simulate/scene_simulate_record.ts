@@ -5,13 +5,14 @@
 import { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
 import { isJsonMap } from '../../chat_room/models/json_fields';
 import { ChatMessageTypes, IMChatMessage, type ChatMessageType } from '../../messages/chat_message';
+import { tr } from '../../../core/tr';
 
-export const analysingNoticeText = '任务进度分析中...';
+export const analysingNoticeText = (): string => tr('scene_task_analysing');
 
 export function getChatMessageListJsonString(rows: Iterable<IMChatMessage>): string {
   const out: Record<string, unknown>[] = [];
   for (const r of rows) {
-    if (r.text === analysingNoticeText) continue;
+    if (r.text === analysingNoticeText()) continue;
     out.push({
       messageId: r.messageId,
       text: r.text,

@@ -8,6 +8,7 @@ import type { SceneCompleteArgs } from './scene_simulate_logic';
 import { SceneTaskRows } from './scene_task_rows';
 import { backToCourseHome, ZVCourseCompleteTableState } from './zv_course_complete_table_state';
 import './zv_scene_complete_widget.css';
+import { tr } from '../../../core/tr';
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -23,7 +24,7 @@ export function ZVCourseCompleteTable(args: SceneCompleteArgs) {
       </div>
       <div className="scene-complete-knowledge">
         <div className="scene-heading">
-          知识点<span className="scene-heading-note">（尝试使用本课所学知识点完成对话）</span>
+          {tr('auto_help_knowledge')}<span className="scene-heading-note">{tr('scene_knowledge_note')}</span>
         </div>
         <KnowledgeCardRow
           cards={c.cards}
@@ -36,7 +37,7 @@ export function ZVCourseCompleteTable(args: SceneCompleteArgs) {
       </div>
       {c.tasks.length > 0 && (
         <div className="scene-complete-tasks">
-          <div className="scene-heading">AI情景模拟</div>
+          <div className="scene-heading">{tr('scene_simulate_title')}</div>
           <SceneTaskRows tasks={c.tasks} testIdPrefix="scene-complete" />
         </div>
       )}
@@ -52,7 +53,7 @@ export function ZVSceneCompleteWidget(args: SceneCompleteArgs) {
       <div className="scene-complete-bar">
         <span className="scene-complete-bar-left" />
         <button type="button" className="scene-complete-home" data-testid="scene-complete-home" onClick={() => backToCourseHome(route?.id)}>
-          返回首页
+          {tr('chat_word_back_to_home')}
         </button>
       </div>
     </div>

@@ -72,7 +72,7 @@ function InputRow({ c }: { c: ZVSceneSimulateChatRoomState }) {
         data-testid="scene-chat-field"
         data-expanded={c.fieldExpanded ? 'true' : 'false'}
         style={{ width: c.fieldExpanded ? 'calc(100% - 114px + 20px)' : 60 }}
-        placeholder="请输入..."
+        placeholder={tr('search_enter')}
         rows={1}
         enterKeyHint="send"
         value={c.inputText}
@@ -132,10 +132,10 @@ export function ZVSceneSimulateChatRoomWidget({ openers, backHook, ...args }: Sc
             <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
           </button>
         )}
-        <div className="scene-chat-nav-title">AI情景模拟</div>
+        <div className="scene-chat-nav-title">{tr('scene_simulate_title')}</div>
         {!exporting && (
           <button type="button" className="scene-chat-nav-finish" data-testid="scene-chat-finish" onClick={() => c.onFinishTap()}>
-            完成
+            {tr('scene_chat_finish')}
           </button>
         )}
       </div>
@@ -144,14 +144,14 @@ export function ZVSceneSimulateChatRoomWidget({ openers, backHook, ...args }: Sc
         {!exporting && (
           <div className="scene-chat-toolbar" data-testid="scene-chat-toolbar">
             <button type="button" className="scene-chat-chip" data-testid="scene-chat-tasks" onClick={() => c.onTaskChipTap()}>
-              🧱对话任务{c.finishedTaskCount}/{c.args.taskCount}
+              🧱{tr('scene_chat_tasks')} {c.finishedTaskCount}/{c.args.taskCount}
             </button>
             <button type="button" className="scene-chat-chip" data-testid="scene-chat-restart" onClick={() => void c.restart()}>
-              🕹重启对话
+              🕹{tr('scene_chat_restart')}
             </button>
             <button type="button" className="scene-chat-chip" data-testid="scene-chat-translate" onClick={() => c.onTranslateTap()}>
               <img src={assetUrl('assets/images/translate_icon.png')} alt="" width={14} height={14} />
-              翻译
+              {tr('chat_translate')}
             </button>
           </div>
         )}

@@ -24,14 +24,14 @@ function ZVSceneSimulateTable({ page }: { page: ZVSceneSimulateWidgetState }) {
   const m = t._dataModel;
   return (
     <div className="scene-intro-list" data-testid="scene-intro-list" onScroll={blurFocus}>
-      <div className="scene-heading">情景介绍</div>
+      <div className="scene-heading">{tr('scene_intro')}</div>
       <div className="scene-card scene-intro-content" data-testid="scene-intro-content">
         {m?.sceneContent ?? ''}
       </div>
       {t.tasks.length > 0 && (
         <>
           <div className="scene-heading">
-            任务<span className="scene-heading-note">（请在10句内完成任务）</span>
+            {tr('scene_page_task')}<span className="scene-heading-note">{tr('scene_task_note')}</span>
           </div>
           <SceneTaskRows tasks={t.tasks} testIdPrefix="scene-intro" />
         </>
@@ -39,7 +39,7 @@ function ZVSceneSimulateTable({ page }: { page: ZVSceneSimulateWidgetState }) {
       {t.hasKnowledge && (
         <>
           <div className="scene-heading">
-            知识点<span className="scene-heading-note">（尝试使用本课所学知识点完成对话）</span>
+            {tr('auto_help_knowledge')}<span className="scene-heading-note">{tr('scene_knowledge_note')}</span>
           </div>
           <KnowledgeCardRow
             cards={t.cards}
@@ -60,14 +60,14 @@ function ZVSceneSimulateBottomAlertContentWidget({ clickCallBack }: { clickCallB
     <div className="scene-intro-bottom" data-testid="scene-intro-bottom">
       <div className="scene-intro-bottom-tip">
         <img src={assetUrl('assets/images/icon_scene_simulate_tips.png')} alt="" width={20} height={20} />
-        <span>请阅读任务说明，和AI做角色扮演练习所学</span>
+        <span>{tr('scene_read_task')}</span>
       </div>
       <div className="scene-intro-buttons">
         <button type="button" className="scene-intro-skip" data-testid="scene-intro-skip" onClick={() => clickCallBack(0)}>
-          太难了，先跳过
+          {tr('scene_skip_hard')}
         </button>
         <button type="button" className="scene-intro-start" data-testid="scene-intro-start" onClick={() => clickCallBack(1)}>
-          开始练习
+          {tr('chat_start_practicing')}
         </button>
       </div>
     </div>
@@ -88,7 +88,7 @@ export function ZVSceneSimulateWidget({ courseChapterId, courseUnitId, courseLea
         <button type="button" className="scene-nav-back" data-testid="scene-intro-back" aria-label={tr('placeholder_back')} onClick={() => Nav.pop()}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
         </button>
-        <div className="scene-nav-title">AI情景模拟</div>
+        <div className="scene-nav-title">{tr('scene_simulate_title')}</div>
       </div>
       <ZVSceneSimulateTable page={c} />
       {hideBottomAlert !== true && <ZVSceneSimulateBottomAlertContentWidget clickCallBack={(n) => c.clickCallBack(n)} />}

@@ -11,7 +11,7 @@ import { openWordLookUp } from '../../../ui/word_look_up';
 import { CustomContextMethods, selectedText, type MenuItemHandlers, type SelectableTextState } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { getSelectWordMap, type ScoreMap } from './message_tokens';
 
-export const longPressLookupText = '长按选中查词';
+export const longPressLookupText = (): string => tr('long_press_look_up');
 export const lookupClearDelayMs = 300;
 
 export interface MessageTextServices {
@@ -29,7 +29,7 @@ export const defaultMessageTextServices: MessageTextServices = {
 /** A tapped token: plain English opens the lookup with its entry; anything else asks for a long press. */
 export function onWordTap(token: string, scoreMap: ScoreMap, which: 'first' | 'last', s: MessageTextServices = defaultMessageTextServices): void {
   const word = removePunctuation(token);
-  if (!isAllEnglish(word)) return s.toast(longPressLookupText);
+  if (!isAllEnglish(word)) return s.toast(longPressLookupText());
   const entry = getSelectWordMap(scoreMap, token, which);
   WordLookup.lookedUpWord = token;
   s.lookup(word, entry, () => {

@@ -10,9 +10,9 @@ import { messageMenuHandlers } from './message_text_actions';
 
 const items: readonly [MenuItemKind, () => string][] = [
   ['copy', () => tr('mine_copy')],
-  ['follow', () => '跟读'],
-  ['collect', () => '收藏'],
-  ['check', () => '查词'],
+  ['follow', () => tr('ai_menu_follow')],
+  ['collect', () => tr('chat_collect')],
+  ['check', () => tr('check_word')],
 ];
 
 export function courseMessageMenu(sel: SelectionMenuState): ReactNode {

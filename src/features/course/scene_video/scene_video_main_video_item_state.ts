@@ -8,6 +8,7 @@ import { createVideoPlayer, type VideoPlayer, type VideoValue } from '../../../p
 import { joinPath } from '../../../platform/files/files';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ShowToast } from '../../../ui/toast';
+import { tr } from '../../../core/tr';
 
 export interface SceneVideoMainVideoItemWidget {
   videoUrl: string;
@@ -27,19 +28,71 @@ export const minVideoBytes = 102_400;
 export const videoInitTimeoutMs = 30_000;
 
 export const VideoTexts = {
-  loading: '视频加载中, 请您耐心等待！',
-  noAddress: '未获取到视频地址!',
-  loadFailed: '加载出错, 请重新加载!',
-  fileMissing: '视频文件不存在, 请重新加载',
-  createFailed: '视频播放器创建失败, 请重新加载',
-  initTimeout: '视频初始化超时 (30秒), 文件可能损坏或格式不支持',
-  timedOut: '视频加载超时, 请检查网络或重新下载',
-  format: '视频格式不支持, 请联系客服',
-  codec: '视频编码不支持, 请联系客服',
-  initFailed: '视频初始化失败, 请重新加载',
-  playError: '视频播放出错, 请重新加载',
-  incomplete: '下载未正常完成',
-  invalid: '下载的视频文件验证失败, 文件可能损坏',
+  get loading(): string {
+
+    return tr('video_loading');
+
+  },
+  get noAddress(): string {
+
+    return tr('video_no_address');
+
+  },
+  get loadFailed(): string {
+
+    return tr('video_load_failed');
+
+  },
+  get fileMissing(): string {
+
+    return tr('video_file_missing');
+
+  },
+  get createFailed(): string {
+
+    return tr('video_create_failed');
+
+  },
+  get initTimeout(): string {
+
+    return tr('video_init_timeout');
+
+  },
+  get timedOut(): string {
+
+    return tr('video_timed_out');
+
+  },
+  get format(): string {
+
+    return tr('video_format');
+
+  },
+  get codec(): string {
+
+    return tr('video_codec');
+
+  },
+  get initFailed(): string {
+
+    return tr('video_init_failed');
+
+  },
+  get playError(): string {
+
+    return tr('video_play_error');
+
+  },
+  get incomplete(): string {
+
+    return tr('video_incomplete');
+
+  },
+  get invalid(): string {
+
+    return tr('video_invalid');
+
+  },
 } as const;
 
 export class VideoInitTimeoutError extends Error {

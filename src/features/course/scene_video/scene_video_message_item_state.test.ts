@@ -44,7 +44,7 @@ describe('a line card translation', () => {
     const item = new SceneVideoMessageItemState('k', 'Hello', f.s);
     item.translateAction(true);
     f.sent[0]!.onFail();
-    expect([item.isTranslating, item.translateContent, f.toasts]).toEqual([false, '', [translateFailedText]]);
+    expect([item.isTranslating, item.translateContent, f.toasts]).toEqual([false, '', [translateFailedText()]]);
     item.translateAction(true);
     expect(f.sent).toHaveLength(1);
     item.translateAction(false);

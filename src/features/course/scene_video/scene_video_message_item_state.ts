@@ -8,9 +8,10 @@ import { dojustreques } from '../../../net/request';
 import { platform } from '../../../platform';
 import { ShowToast } from '../../../ui/toast';
 import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { tr } from '../../../core/tr';
 
 export const translatePath = '/session/translate';
-export const translateFailedText = '翻译似乎出了点问题！';
+export const translateFailedText = (): string => tr('translate_failed_try');
 export const translatePrefKey = (translateKey: string): string => 'translate' + translateKey;
 
 export interface LineTranslateServices {
@@ -110,7 +111,7 @@ export class SceneVideoMessageItemState {
         this.repaint();
       },
       () => {
-        this.services.toast(translateFailedText);
+        this.services.toast(translateFailedText());
         if (this.disposed) return;
         this.isTranslating = false;
         this.failed = true;

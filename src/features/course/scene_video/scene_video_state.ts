@@ -11,6 +11,7 @@ import { chapterIdParams, chapterIdsText, type ChapterIds } from '../chapter_ids
 import { isLoadableAddress } from '../course_addresses';
 import { CourseChapterVideoSceneModel, type SceneList } from '../models/scene_video_models';
 import type { SceneVideoMainVideoItemWidget } from './scene_video_main_video_item_state';
+import { tr } from '../../../core/tr';
 
 export const sceneVideoPaths = {
   load: '/CourseChapterVideoScene/getCourseChapterVideoScene',
@@ -18,18 +19,66 @@ export const sceneVideoPaths = {
 } as const;
 
 export const SceneVideoTexts = {
-  title: '场景视频',
-  next: '下个活动',
-  replay: '从头播放',
-  lines: '对话内容',
-  tips: '请仔细聆听视频对话，为跟读训练做准备',
-  done: '已完成场景视频学习',
-  loadError: '数据加载失败，请重新加载',
-  reload: '重新加载',
-  leaveTitle: '提示',
-  leaveText: '是否要退出当前学习？',
-  leaveConfirm: '确定退出',
-  leaveCancel: '取消',
+  get title(): string {
+
+    return tr('scene_video_title');
+
+  },
+  get next(): string {
+
+    return tr('scene_video_next');
+
+  },
+  get replay(): string {
+
+    return tr('scene_video_replay');
+
+  },
+  get lines(): string {
+
+    return tr('scene_video_lines');
+
+  },
+  get tips(): string {
+
+    return tr('scene_video_tips');
+
+  },
+  get done(): string {
+
+    return tr('scene_video_done');
+
+  },
+  get loadError(): string {
+
+    return tr('scene_video_load_error');
+
+  },
+  get reload(): string {
+
+    return tr('role_reload');
+
+  },
+  get leaveTitle(): string {
+
+    return tr('app_common_tip');
+
+  },
+  get leaveText(): string {
+
+    return tr('scene_video_leave_text');
+
+  },
+  get leaveConfirm(): string {
+
+    return tr('scene_video_leave_confirm');
+
+  },
+  get leaveCancel(): string {
+
+    return tr('app_common_cancel');
+
+  },
 } as const;
 
 /** A line with its start, end and number can follow the video; others are shown after them and only framed. */

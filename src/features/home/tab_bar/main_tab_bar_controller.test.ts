@@ -28,6 +28,10 @@ import { MainTabBarController, registerTabBarControllers } from './main_tab_bar_
 import { markAsReadPath, onSystemMessageButton } from './system_message_actions';
 import { TabBarGlobals } from './tab_bar_globals';
 import { resetTabBarServicesForTest, setTabBarServices } from './tab_bar_services';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 const userId = 42;
 const successKey = `tabShowH5InfoSuccessKey_userId_${userId}`;
@@ -137,9 +141,9 @@ describe('first tab decision', () => {
     expect(LoadingStore.isShowing).toBe(false);
     expect(JSON.parse(prefs().getString('tabList')!).map((x: { title: string }) => x.title)).toEqual([
       'Orlavi',
-      'tab_bar_learn_spoken',
-      'course',
-      'tab_bar_role',
+      '练口语',
+      '课程',
+      '角色',
       '我的',
     ]);
   });

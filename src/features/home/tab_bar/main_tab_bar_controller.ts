@@ -297,7 +297,7 @@ export class MainTabBarController extends Controller {
       { title: tr('tab_bar_learn_spoken'), activeIcon: icon('chat_selected'), icon: icon('chat_normal') },
       { title: tr('course'), activeIcon: icon('course_selected'), icon: icon('course_normal') },
       { title: tr('tab_bar_role'), activeIcon: icon('role_selected'), icon: icon('role_normal') },
-      { title: '我的', activeIcon: icon('mine_selected'), icon: icon('mine_normal') },
+      { title: tr('tab_bar_mine'), activeIcon: icon('mine_selected'), icon: icon('mine_normal') },
     ];
   }
 

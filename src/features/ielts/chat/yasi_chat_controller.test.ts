@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../net/dio_manager';
 import { YasiQuestionModel } from '../models/yasi_question_model';
 import { YaSiChatState, type StoredYasiRow, type YasiChatServices } from './yasi_chat_controller';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+import { TranslationService } from '../../../app/i18n/translation_service';
 
-const en: Record<string, string> = { testEndding: 'Mock Test Ended', enterP2Exam: 'Enter Part 2 Test', enterP3Exam: 'Enter Part 3 Test', prepareCountDown: 'Preparation Countdown', submittingExam: 'Submitting...', chatRecord: 'Dialogue Records' };
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
+
+const en: Record<string, string> = { ielts_part_ended: 'Part %s mock test ended', testEndding: 'Mock Test Ended', enterP2Exam: 'Enter Part 2 Test', enterP3Exam: 'Enter Part 3 Test', prepareCountDown: 'Preparation Countdown', submittingExam: 'Submitting...', chatRecord: 'Dialogue Records' };
 const qs = (topic: number, n: number, learned: number[] = []) => Array.from({ length: n }, (_, i) => ({ questionId: topic * 100 + i + 1, content: `q${topic}-${i}`, ttsUrl: `https://x/${i}.mp3`, learned: learned.includes(i) }));
 
 interface Kit {
@@ -118,6 +123,9 @@ const rowsOf = (c: YaSiChatState) => [...c.messageList].map((m) => [m.type, m.co
 const question = (list: unknown[]) => () => ({ code: 0, data: { list } });
 
 describe('full mock (mode 4)', () => {
+  // The tips here are read from English texts, so the interface is English.
+  beforeEach(() => void (TranslationService.appLangCode = 'en-US'));
+  afterEach(() => void (TranslationService.appLangCode = 'zh-CN'));
   it('moves through Part 1, the cue card with its countdown, Part 3 and hands in', async () => {
     const k = kit(4, { '/IELTS/question': (p) => ({ code: 0, data: { list: p['topicId'] === 11 ? qs(11, 2) : qs(22, 3) } }), '/IELTS/submitTheExam': () => ({ code: 0, data: { totalScore: 6 } }) }, { secondTopic: { topicId: 22 } });
     k.c.onInit();
@@ -127,13 +135,13 @@ describe('full mock (mode 4)', () => {
     await k.answer('a0');
     expect(k.c.title).toBe('模拟考试中...(Part1 1/2)');
     await k.answer('a1');
-    expect(rowsOf(k.c).slice(-3)).toEqual([['chattips', 'Part1Mock Test Ended，Enter Part 2 Test'], ['lastteacher', 'q22-0'], ['timertips', 'Part2Preparation Countdown']]);
+    expect(rowsOf(k.c).slice(-3)).toEqual([['chattips', 'Part 1 mock test ended, Enter Part 2 Test'], ['lastteacher', 'q22-0'], ['timertips', 'Part 2 Preparation Countdown']]);
     expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
     expect(k.c.isPreparing).toBe(true);
     expect(k.c.isCueCard).toBe(true);
     k.c.skipPreparing();
     await k.answer('cue');
-    expect(rowsOf(k.c).slice(-2)).toEqual([['chattips', 'Part2Mock Test Ended，Enter Part 3 Test'], ['lastteacher', 'q22-1']]);
+    expect(rowsOf(k.c).slice(-2)).toEqual([['chattips', 'Part 2 mock test ended, Enter Part 3 Test'], ['lastteacher', 'q22-1']]);
     expect(k.c.title).toBe('模拟考试中...(Part3 0/2)');
     await k.answer('p3a');
     await k.answer('p3b');
@@ -221,6 +229,9 @@ describe('hand-in messages', () => {
 });
 
 describe('the Part 2 countdown (mode 3)', () => {
+  // The tips here are read from English texts, so the interface is English.
+  beforeEach(() => void (TranslationService.appLangCode = 'en-US'));
+  afterEach(() => void (TranslationService.appLangCode = 'zh-CN'));
   it('counts 60 seconds once, blocks the speak button until then, and skip ends it', async () => {
     const k = kit(3, { '/IELTS/question': question(qs(11, 3)) });
     k.c.onInit();
@@ -251,7 +262,7 @@ describe('the Part 2 countdown (mode 3)', () => {
     k.c.skipPreparing();
     expect([k.c.countdownSeconds, k.c.isPreparing]).toEqual([0, false]);
     await k.answer('cue');
-    expect(rowsOf(k.c).slice(-2)).toEqual([['chattips', 'Part2Mock Test Ended，Enter Part 3 Test'], ['lastteacher', 'q11-1']]);
+    expect(rowsOf(k.c).slice(-2)).toEqual([['chattips', 'Part 2 mock test ended, Enter Part 3 Test'], ['lastteacher', 'q11-1']]);
     expect(k.c.title).toBe('模拟考试中...(Part3 0/2)');
   });
 

@@ -12,12 +12,14 @@ import { ChatMessage, ChatMessageRepository, ChatMessageType, UserReplyTypes, ty
 import { IeltsPaths } from '../ielts_paths';
 import type { YasiQuestionModel } from '../models/yasi_question_model';
 import { examFlag, exampleCate, isExamMode, isPracticeMode, questionPart, readQuestions, type YasiQuestion } from './yasi_chat_rules';
+import { fillArgs, tr } from '../../../core/tr';
+import { joinClauses, joinLabel } from '../../../ui/text/label_join';
 
 export const maxRecordingBytes = 104_857_600;
 export const prepareSecondsTotal = 60;
 export const maxScoreWaits = 10;
 /** Shown when a topic has no question left to ask. */
-export const noMoreQuestionsTip = '本话题没有更多题目了';
+export const noMoreQuestionsTip = (): string => tr('ielts_no_more_questions');
 
 export interface YaSiChatPageArgs {
   sencetype: number;
@@ -142,7 +144,7 @@ export class YaSiChatState extends Controller {
 
   get title(): string {
     if (this.mode === 5) return this.s.tr('chatRecord');
-    const head = isPracticeMode(this.mode) ? this.args.topic.label1 : '模拟考试中...';
+    const head = isPracticeMode(this.mode) ? this.args.topic.label1 : tr('ielts_mock_in_progress');
     return `${head}(${questionPart(this.mode, this.currentIndex, this.questionList.length, this.part1Count, this.learnedCount)})`;
   }
 
@@ -234,7 +236,7 @@ export class YaSiChatState extends Controller {
 
   private endOfList(): void {
     this.noMoreQuestions = true;
-    this.messageList.insert(0, this.tipRow(noMoreQuestionsTip));
+    this.messageList.insert(0, this.tipRow(noMoreQuestionsTip()));
     this.refresh();
   }
 
@@ -252,8 +254,8 @@ export class YaSiChatState extends Controller {
     this.isFirstLoad = false;
     const q = this.questionList[0];
     if (!q) return this.endOfList();
-    this.askFirstExamQuestion(q, this.mode === 1 ? 'Part1模拟考试中...' : 'Part2模拟考试中...');
-    if (this.mode === 3) this.startPreparing('Part2考试准备倒计时');
+    this.askFirstExamQuestion(q, tr('ielts_mock_part_in_progress', [this.mode === 1 ? 1 : 2]));
+    if (this.mode === 3) this.startPreparing(tr('ielts_part2_prepare'));
     this.refresh();
     this.later();
   }
@@ -283,7 +285,7 @@ export class YaSiChatState extends Controller {
       if (this.currentQuestion === null) {
         const q = this.questionList[0];
         if (!q) return this.endOfList();
-        this.askFirstExamQuestion(q, 'Part1模拟考试中...');
+        this.askFirstExamQuestion(q, tr('ielts_mock_part_in_progress', [1]));
       }
       this.refresh();
       this.later();
@@ -344,7 +346,7 @@ export class YaSiChatState extends Controller {
   /** The speak button; false when the countdown blocks it. */
   speak(openPanel: () => void): boolean {
     if (this.isPreparing) {
-      this.s.toast('请做好准备再回答～');
+      this.s.toast(tr('ielts_prepare_first'));
       return false;
     }
     this.bottomSpacerHeight = isPracticeMode(this.mode) ? 104 : this.mode === 4 ? 204 : 144;
@@ -379,7 +381,7 @@ export class YaSiChatState extends Controller {
   async uploadFileAction(path: string, fileName: string, seconds: number): Promise<void> {
     const size = await this.s.fileSize(path).catch(() => null);
     if (size === null) {
-      this.s.toast('录音文件不存在, 请重新录制');
+      this.s.toast(tr('ielts_record_missing'));
       return this.dropPlaceholder();
     }
     if (size > maxRecordingBytes) {
@@ -397,7 +399,7 @@ export class YaSiChatState extends Controller {
         if (reply['code'] !== 0) return;
         const data = isJsonMap(reply['data']) ? reply['data'] : {};
         const content = typeof data['content'] === 'string' ? data['content'] : '';
-        if (content === '') return this.s.toast('当前内容为空');
+        if (content === '') return this.s.toast(tr('ielts_content_empty'));
         const token = typeof data['audioToken'] === 'string' ? data['audioToken'] : '';
         if (token !== '') this.s.setAudioToken(fileName, token);
         void this.sentrecordstring(fileName, content, 'voice', typeof data['audioUrl'] === 'string' ? data['audioUrl'] : '');
@@ -439,7 +441,7 @@ export class YaSiChatState extends Controller {
 
   private afterAnswer(): void {
     if (this.isClosed) return;
-    const tr = (k: string) => this.s.tr(k);
+    const tr = (k: string, args?: readonly unknown[]) => fillArgs(this.s.tr(k), args);
     const length = this.questionList.length;
     switch (this.mode) {
       case 0:
@@ -448,7 +450,7 @@ export class YaSiChatState extends Controller {
       case 1:
         this.currentIndex++;
         if (this.currentIndex < length) return this.showcurrentQuestion();
-        return this.endExam(`Part1${tr('testEndding')}`);
+        return this.endExam(tr('ielts_part_ended', [1]));
       case 3: {
         this.refresh();
         if (this.currentIndex === 0) {
@@ -457,7 +459,7 @@ export class YaSiChatState extends Controller {
             this.currentIndex = 1;
             return this.endExam(tr('testEndding'));
           }
-          this.messageList.insert(0, this.tipRow(`Part2${tr('testEndding')}，${tr('enterP3Exam')}`));
+          this.messageList.insert(0, this.tipRow(joinClauses(tr('ielts_part_ended', [2]), tr('enterP3Exam'))));
           this.currentIndex = 1;
           return this.showcurrentQuestion();
         }
@@ -470,13 +472,13 @@ export class YaSiChatState extends Controller {
         this.currentIndex = i + 1;
         if (i + 1 === length) return this.endExam(tr('testEndding'));
         if (i + 1 === this.part1Count) {
-          this.messageList.insert(0, this.tipRow(`Part1${tr('testEndding')}，${tr('enterP2Exam')}`));
+          this.messageList.insert(0, this.tipRow(joinClauses(tr('ielts_part_ended', [1]), tr('enterP2Exam'))));
           this.showcurrentQuestion();
-          this.startPreparing(`Part2${tr('prepareCountDown')}`);
+          this.startPreparing(joinLabel('Part 2', tr('prepareCountDown')));
           this.refresh();
           return;
         }
-        if (i === this.part1Count) this.messageList.insert(0, this.tipRow(`Part2${tr('testEndding')}，${tr('enterP3Exam')}`));
+        if (i === this.part1Count) this.messageList.insert(0, this.tipRow(joinClauses(tr('ielts_part_ended', [2]), tr('enterP3Exam'))));
         return this.showcurrentQuestion();
       }
     }
@@ -566,7 +568,7 @@ export class YaSiChatState extends Controller {
     if (messages === null) return;
     if (!messages.some((m) => m['type'] === 'a')) {
       this.s.dismissLoading();
-      this.s.toast('您还没有做任何回答～');
+      this.s.toast(tr('ielts_no_answer_yet'));
       return;
     }
     const second = this.args.secondTopic?.['topicId'];

@@ -7,14 +7,14 @@ import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { DashLine } from '../../../ui/widgets/dash_line';
 import { countdownText, type YasiQuestion } from './yasi_chat_rules';
+import { joinLabel } from '../../../ui/text/label_join';
 
 export function TimerTipsWidget({ seconds, title, onSkip }: { seconds: number; title: string; onSkip: () => void }) {
   const running = seconds >= 1;
   return (
     <div className="yasi-timer-row" data-testid="yasi-timer-tips" data-seconds={seconds}>
       <span className={`yasi-timer-box${running ? ' yasi-timer-on' : ''}`}>
-        {title}
-        {countdownText(seconds)}
+        {joinLabel(title, countdownText(seconds))}
       </span>
       {running && (
         <button type="button" className="yasi-timer-skip" data-testid="yasi-timer-skip" onClick={onSkip}>
@@ -43,7 +43,7 @@ export function ExitYaSiExamWidget({ isExit, total, current, onConfirm }: { isEx
       <CloseIcon />
       <div className="yasi-sheet-title">{tr('testing')}...</div>
       <div className="yasi-sheet-message" data-testid="yasi-exit-message">
-        {`${current}/${total}${tr('remain')}${total - current}${tr('question')}${tr('unTest')}${tail}`}
+        {joinLabel(tr('ielts_untested_left', [current, total, total - current]), tail)}
       </div>
       <div className="yasi-sheet-dash">
         <DashLine dashLength={4} dashThickness={1} />

@@ -5,6 +5,7 @@ import { useControllerUpdates, useRoute } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
+import { joinLabel, localDateTime } from '../../../ui/text/label_join';
 import { getRequestResponse } from '../../../net/request';
 import { assetUrl } from '../../../ui/assets';
 import { AppLoading } from '../../../ui/loading_store';
@@ -60,8 +61,7 @@ function ScoreArea({ c, row, unit, gap }: { c: YasiRecordListState; row: YasiRec
       }}
     >
       <span className="yasi-record-total">
-        {scoreShown(row.totalScore)}
-        {unit}
+        {joinLabel(scoreShown(row.totalScore), unit)}
       </span>
       <span style={{ height: gap }} />
       <YaSiSingleStartWidget score={scoreNumber(row.totalScore)} />
@@ -92,7 +92,7 @@ export function YaSiPracticeRecordPage({ part1Groups, part23Groups }: { part1Gro
             <div key={`${row.recordId}_${i}`} className="yasi-record-card yasi-record-card-all" role="button" data-testid="yasi-record-row" onClick={() => c.openRecord(row)}>
               <div className="yasi-record-left">
                 <span className="yasi-record-label">{row.label}</span>
-                <span className="yasi-record-at">{row.examAt}</span>
+                <span className="yasi-record-at">{localDateTime(row.examAt)}</span>
               </div>
               <ScoreArea c={c} row={row} unit={tr('score')} gap={12} />
             </div>
@@ -108,19 +108,19 @@ export function YaSiSectionPracticeRecordPage({ topic }: { topic: YasiQuestionMo
   const c = useRecordList(topic);
   return (
     <div className="yasi-records" data-testid="yasi-section-records">
-      <Bar title="模拟历史" />
+      <Bar title={tr('ielts_mock_history')} />
       <div className="yasi-records-list">
         {c.rows.map((row, i) => (
           <div key={`${row.recordId}_${i}`} className="yasi-record-card" role="button" data-testid="yasi-record-row" onClick={() => c.openRecord(row)}>
             <div className="yasi-record-left">
-              <ScoreArea c={c} row={row} unit="分" gap={8} />
-              <span className="yasi-record-at">{row.examAt}</span>
+              <ScoreArea c={c} row={row} unit={tr('score')} gap={8} />
+              <span className="yasi-record-at">{localDateTime(row.examAt)}</span>
             </div>
             <img src={assetUrl('assets/images/arrow_right.png')} width={16} height={16} alt="" />
           </div>
         ))}
       </div>
-      <StartButton label="开始模拟" onTap={() => c.startExam()} />
+      <StartButton label={tr('ielts_start_mock')} onTap={() => c.startExam()} />
     </div>
   );
 }

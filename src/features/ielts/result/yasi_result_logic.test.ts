@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { compactStarRow, criterionBlocks, formatNum, fullStarRow, initialResultTabs, scoreNumber, scoreText, tapResultTab } from './yasi_result_logic';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 describe('formatNum and score texts', () => {
   it.each([

@@ -3,6 +3,7 @@
 
 import type { JsonMap } from '../../../net/dio_manager';
 import { isJsonMap } from '../../chat_room/models/json_fields';
+import { tr } from '../../../core/tr';
 
 /** Shown for a score that is missing or not a number. */
 export const missingScore = '--';
@@ -98,7 +99,7 @@ export function criterionBlocks(part: JsonMap | null): CriterionBlock[] {
     const c = part[key];
     const o = isJsonMap(c) ? c : {};
     const s = o['score'];
-    const score = typeof s === 'number' || (typeof s === 'string' && s.trim() !== '') ? `${String(s)}分` : missingScore;
+    const score = typeof s === 'number' || (typeof s === 'string' && s.trim() !== '') ? tr('score_points', [String(s)]) : missingScore;
     const comment = typeof o['comment'] === 'string' ? o['comment'] : '';
     return { key, score, comment };
   });

@@ -12,6 +12,7 @@ import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
 import { DashLine } from '../../../ui/widgets/dash_line';
 import { compactStarRow, criterionBlocks, fullStarRow, initialResultTabs, scoreNumber, scoreText, tapResultTab } from './yasi_result_logic';
 import './zv_home_yasi_total_success_widget.css';
+import { joinLabel } from '../../../ui/text/label_join';
 
 const img = (name: string) => assetUrl(`assets/images/${name}`);
 
@@ -123,9 +124,7 @@ export function ZVHomeYaSiTotalSuccessWidget({ resultData, onClose }: ZVHomeYaSi
             {tr('scoringCriteria')}
           </button>
           <div className="yasi-result-total" data-testid="yasi-result-total">
-            {tr('totalScore')}
-            {scoreText(resultData['totalScore'])}
-            {tr('score')}
+            {joinLabel(tr('totalScore'), scoreText(resultData['totalScore']), tr('score'))}
           </div>
           <YaSiFullStartWidget score={scoreNumber(resultData['totalScore'])} />
           <div className="yasi-result-great">{tr('greatCompletePractice')}</div>

@@ -86,7 +86,7 @@ export function ChallengeCardWidget({ actions }: { actions: ChallengeCardActions
           <GradientDashedLine />
           <span className="challenge-count">
             <span className="challenge-number">{c.streakDays}</span>
-            <span className="challenge-streak-unit"> {tr('Learning_day_streak')}</span>
+            <span className="challenge-streak-unit">{tr('Learning_day_streak')}</span>
           </span>
           <ChallengeTitleWidget text={tr('Learning_study_data')} />
         </button>

@@ -11,6 +11,7 @@ import { getRequestResponse } from '../../../net/request';
 import { isJsonMap } from '../../chat_room/models/json_fields';
 import { CourseDetailHeaderInfoModel, CourseInfoModel, UnitModel } from '../models/lite_course_models';
 import { courseProgressUpdateKey } from '../select_course_controller';
+import { tr } from '../../../core/tr';
 
 export { CourseDetailHeaderInfoModel };
 
@@ -20,9 +21,9 @@ export const CourseDetailUpdateIds = { units: 'unitList' } as const;
 /** The study button's label by the course's status; none for an empty status. */
 export function studyButtonLabel(status: string): string | null {
   if (status === '') return null;
-  if (status === 'none') return '开始学习';
-  if (status === 'learning') return '继续学习';
-  return '更多课程';
+  if (status === 'none') return tr('mine_start_learning');
+  if (status === 'learning') return tr('mine_continue_learning');
+  return tr('course_more_courses');
 }
 
 /** The header as shown: the opener's card, with what it lacked filled in from the loaded record. */

@@ -157,7 +157,7 @@ export function CourseDetailBody({
   }, [controller, courseId]);
   return frame(
     <>
-      <CourseDetailNavWidget title="课程详情" isTab={false} />
+      <CourseDetailNavWidget title={tr('placeholder_title_course_detail')} isTab={false} />
       <div className="course-detail-scroll">
         <DetailHeader controller={controller} headerInfo={headerInfo} isIntroExpanded={isIntroExpanded} onIntroTap={() => setIntroExpanded(true)} />
         <UnitCard controller={controller} onLessonTap={onLessonTap} />

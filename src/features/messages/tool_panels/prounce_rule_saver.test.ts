@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { imageTypeOf, ProunceRuleSaver, type RuleSaverServices } from './prounce_rule_saver';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);

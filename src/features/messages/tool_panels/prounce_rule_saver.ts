@@ -8,9 +8,10 @@ import { shareSheet } from '../../../platform/share/share';
 import { FilesUtils, type HttpGet } from '../../../storage/files_utils';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
+import { tr } from '../../../core/tr';
 
-export const ruleSavedText = '保存成功';
-export const ruleSaveFailedText = '保存失败';
+export const ruleSavedText = (): string => tr('scene_save_success');
+export const ruleSaveFailedText = (): string => tr('save_failed');
 /** The file the picture is kept as, whatever its real format. */
 export const ruleImageFileName = 'image.jpg';
 
@@ -70,16 +71,16 @@ export class ProunceRuleSaver {
       s.hideLoading();
       this.saving = false;
     }
-    if (!bytes) return s.toast(ruleSaveFailedText);
+    if (!bytes) return s.toast(ruleSaveFailedText());
     try {
       await s.save(ruleImageFileName, bytes, imageTypeOf(bytes)!);
     } catch (e) {
       s.log(`[RULE_IMAGE] save failed: ${e instanceof Error ? e.message : String(e)}`);
-      return s.toast(ruleSaveFailedText);
+      return s.toast(ruleSaveFailedText());
     }
-    s.toast(ruleSavedText);
+    s.toast(ruleSavedText());
   }
 }
 
 /** Literal Chinese in every interface language, like the toasts. */
-export const ruleSaveHint = '长按保存到相册';
+export const ruleSaveHint = (): string => tr('rule_save_hint');

@@ -72,7 +72,7 @@ export function ProunceRuleWidget({ ruleImgList }: { ruleImgList: readonly strin
           <span key={i} className="rule-dot" data-testid="rule-dot" data-active={i === index} style={{ background: i === index ? '#FFFFFF' : '#999999' }} />
         ))}
       </div>
-      <div className="rule-hint">{ruleSaveHint}</div>
+      <div className="rule-hint">{ruleSaveHint()}</div>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { assetUrl } from '../../../ui/assets';
 import { playRobotSample, robotPlayEventKey, stopsOtherItem } from '../robot_sample_play';
 import { safePictureUrl } from '../robot_voice';
 import './robot_item_widget.css';
+import { joinLabel } from '../../../ui/text/label_join';
 
 export function RobotItemWidget({ robot, onTap }: { robot: RobotModel; onTap: () => void }) {
   const [playing, setPlaying] = useState(false);
@@ -30,7 +31,7 @@ export function RobotItemWidget({ robot, onTap }: { robot: RobotModel; onTap: ()
           <div className="robot-item-row">
             <span className="robot-item-count" data-testid="robot-item-count">
               <img src={assetUrl('assets/images/goodapp.png')} alt="" width={12} height={12} />
-              {`${robot.learnedUserCount ?? 0}${tr('hadPracticed')}`}
+              {joinLabel(robot.learnedUserCount ?? 0, tr('hadPracticed'))}
             </span>
             <button
               type="button"

@@ -86,13 +86,11 @@ function AiRoleDetailPageWidget({
       <div className="role-detail-intro">
         {live && (
           <>
-            <img
-              className="role-detail-live"
-              src={assetUrl(xChanel === 'huawei' ? 'assets/images/hot_live_huawei.png' : 'assets/images/hot_live.png')}
-              width={xChanel === 'huawei' ? 226 : 298}
-              height={22}
-              alt=""
-            />
+            {/* Drawn from text so the badge follows the interface language. */}
+            <span className="role-detail-live" data-testid="role-detail-live">
+              <span className="role-detail-live-dot" />
+              {tr(xChanel === 'huawei' ? 'role_live_badge_short' : 'role_live_badge')}
+            </span>
             <div style={{ height: 10 }} />
           </>
         )}

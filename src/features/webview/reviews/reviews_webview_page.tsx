@@ -36,12 +36,12 @@ function ReviewShareWidget({ url, close }: { url: string; close: () => void }) {
   );
   return (
     <div data-testid="review-share-sheet" style={{ width: '100%', background: '#fff', borderRadius: '16px 16px 0 0', height: 'calc(230px + env(safe-area-inset-bottom))', boxSizing: 'border-box', padding: '16px 16px env(safe-area-inset-bottom)' }}>
-      <div style={{ textAlign: 'center', fontSize: 16, fontWeight: 600 }}>分享</div>
+      <div style={{ textAlign: 'center', fontSize: 16, fontWeight: 600 }}>{tr('share_share')}</div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', margin: '20px 0' }}>
         {/* The browser build has no WeChat; both choices just close. */}
-        {choice('微信好友', 'assets/images/share_wx.png', close, 'share-wx')}
-        {choice('朋友圈', 'assets/images/share_pyq.png', close, 'share-pyq')}
-        {choice('复制链接', 'assets/images/chat_room_bottom_copy_icon.png', () => void copy(), 'share-copy')}
+        {choice(tr('share_wx_friends'), 'assets/images/share_wx.png', close, 'share-wx')}
+        {choice(tr('share_wx_moments'), 'assets/images/share_pyq.png', close, 'share-pyq')}
+        {choice(tr('share_copy_link'), 'assets/images/chat_room_bottom_copy_icon.png', () => void copy(), 'share-copy')}
       </div>
       <button type="button" data-testid="share-cancel" onClick={close} style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: '#F3F3F3', fontSize: 15 }}>
         {tr('app_common_cancel')}

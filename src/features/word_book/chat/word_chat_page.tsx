@@ -13,6 +13,7 @@ import { ChatMessageWidget, ChatNavBarWidget } from './word_chat_cells';
 import { ChatRegions, SelectStatus, WordChatController } from './word_chat_controller';
 import { speechCallLog } from '../../chat_room/neighbours/speech_playback';
 import './word_chat.css';
+import { trCount } from '../../../ui/text/label_join';
 
 const w = window as unknown as { __orlavi?: Record<string, unknown> };
 w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog };
@@ -30,7 +31,7 @@ export function SelectTipWidget({ c }: { c: WordChatController }) {
   if (status === SelectStatus.right) {
     return (
       <p className="word-chat-tip word-chat-tip-right" data-testid="word-chat-tip" data-status={status}>
-        ✓ {tr('chat_word_answer_true', [c.countdown])}
+        ✓ {trCount('chat_word_answer_true', c.countdown)}
       </p>
     );
   }

@@ -169,7 +169,7 @@ export function ZVWordChatRecordWidget({ c }: { c: ZVWordChatRecordController })
         <Sentence c={c} />
         <div className="word-record-controls">
           <button type="button" className="word-record-hint" data-testid="word-record-hint" onClick={() => c.onHintTap()}>
-            提示
+            {tr('chat_word_tips')}
           </button>
           <span className="word-record-divider" />
           <button type="button" className="word-record-ai" data-testid="word-record-ai" data-playing={c.isReferencePlaying} onClick={() => c.onAiTap()}>
@@ -207,7 +207,7 @@ export function ZVWordChatRecordWidget({ c }: { c: ZVWordChatRecordController })
       ) : null}
       {state === 'result' ? (
         <button type="button" className="word-record-next" data-testid="word-record-next" onClick={() => c.onNextTap()}>
-          下一步
+          {tr('survey_next_step')}
         </button>
       ) : state !== 'recording' ? (
         <button type="button" className="word-record-continue" data-testid="word-record-continue" onClick={() => c.onContinueTap()}>

@@ -99,7 +99,7 @@ export function PhonemeAnalysisWidget(p: PhonemeAnalysisProps) {
                 <div className="phoneme-column-head">{tr('chat_evaluate')}</div>
                 {rows.map((r, i) => (
                   <div key={i} className="phoneme-cell" data-testid="phoneme-verdict" style={{ color: phonemeScoreColor(r.score) }}>
-                    {r.score}分: {tr(phonemeVerdictKey(r.score))}
+                    {tr('score_points', [r.score])}: {tr(phonemeVerdictKey(r.score))}
                   </div>
                 ))}
               </div>

@@ -10,6 +10,7 @@ import { safePictureUrl, ShareActionPanel, ShareUserInfo } from '../../../ui/pos
 import { shareCardActions } from '../../../ui/poster/share_card_actions';
 import type { JsonMap } from '../../chat_room/models/json_fields';
 import './word_study_pages.css';
+import { tr } from '../../../core/tr';
 
 export { safePictureUrl };
 
@@ -27,21 +28,21 @@ export function ShareWrodWidget({ doChallenge, close }: { doChallenge: JsonMap; 
       <div className="word-share-poster" ref={poster} data-testid="word-share-poster">
         <ShareUserInfo />
         <div className="word-share-stats">
-          <div className="word-share-stats-title">学习统计</div>
+          <div className="word-share-stats-title">{tr('Learning_study_statistics')}</div>
           <div className="word-share-figures">
             <div>
-              <b data-testid="word-share-words">{intOf(doChallenge['wordNum'])}</b>个<div className="word-share-label">今日单词</div>
+              <b data-testid="word-share-words">{intOf(doChallenge['wordNum'])}</b> {tr('Learning_word_num')}<div className="word-share-label">{tr('Learning_today_word')}</div>
             </div>
             <div>
-              <b data-testid="word-share-streak">{intOf(doChallenge['streakDays'])}</b> 天<div className="word-share-label">连续学习</div>
+              <b data-testid="word-share-streak">{intOf(doChallenge['streakDays'])}</b> {tr('Learning_day')}<div className="word-share-label">{tr('word_share_streak')}</div>
             </div>
           </div>
         </div>
         <div className="word-share-report">
           <div>
-            <div className="word-share-brand">Orlavi-练口语</div>
-            <div className="word-share-report-title">学习报告</div>
-            <span className="word-share-tag">与先进AI学习60+种语言</span>
+            <div className="word-share-brand">{tr('poster_app_name')}</div>
+            <div className="word-share-report-title">{tr('word_share_report')}</div>
+            <span className="word-share-tag">{tr('share_tag_languages')}</span>
           </div>
           <img className="word-share-picture" src={picture} alt="" width={72} height={72} data-testid="word-share-picture" />
         </div>

@@ -92,7 +92,7 @@ describe('card texts', () => {
 describe('the card round', () => {
   it('an empty overview ends the flow a second later, posting nothing', () => {
     round([]);
-    expect(f.log).toEqual([`toast ${roundDoneToast}`, 'later 1000']);
+    expect(f.log).toEqual([`toast ${roundDoneToast()}`, 'later 1000']);
     expect(wc.backToHome).toHaveBeenCalledWith({ needRequest: true });
     expect(f.sent).toEqual([]);
   });

@@ -25,7 +25,7 @@ import { WordUtil } from '../word_util';
 
 export const StudyPaths = { summarize: '/wordbookV2/studySummarize', markWord: '/wordbookV2/markWord', put: '/session/putCollectWords', del: '/session/deleteCollectWords' } as const;
 export const StudyRegions = { navBar: 'navBar', word: 'word', pronunce: 'pronunce', explain: 'explain', markWord: 'markWord', studyProgress: 'studyProgress', previousWord: 'previousWord' } as const;
-export const roundDoneToast = '当前学习已完成';
+export const roundDoneToast = (): string => tr('word_round_done');
 
 export interface WordStudyServices {
   /** POSTs and resolves with the envelope on success, null on refusal or failure. */
@@ -170,7 +170,7 @@ export class WordStudyController extends Controller {
       const lists = ['newWordList', 'revWordList', 'unskilledWordList'].flatMap((k) => (Array.isArray(data[k]) ? (data[k] as unknown[]).filter(isJsonMap) : []));
       const list = this.s.shuffle(lists);
       if (list.length === 0) {
-        this.s.toast(roundDoneToast);
+        this.s.toast(roundDoneToast());
         this.s.later(1000, () => this.s.controller().backToHome({ needRequest: true }));
         return;
       }
