@@ -96,6 +96,17 @@ async function main(): Promise<void> {
     await app.inject({ method: 'POST', url: '/sysMessage/markAsRead', headers: { authorization: issued.data.authorization }, payload: { messageId: 'sm_20260101_welcome' } });
     const context = await browser.newContext({ baseURL: url, ...MOBILE_CONTEXT, permissions: ['microphone'] });
     const page = await context.newPage();
+    // A lost page is said with its cause: the browser gone, the renderer crashed, or the page closed.
+    const lost: string[] = [];
+    const pageErrors: string[] = [];
+    browser.on('disconnected', () => lost.push('the browser process went away'));
+    page.on('crash', () => lost.push('the page renderer crashed'));
+    page.on('close', () => lost.push('the page was closed'));
+    page.on('pageerror', (e) => pageErrors.push(String(e.message).slice(0, 300)));
+    const explainLoss = (e: unknown): never => {
+      if (lost.length) throw new Error(`voice call page lost (${lost.join('; ')}); page errors: ${pageErrors.slice(-5).join(' | ') || 'none'}`, { cause: e });
+      throw e;
+    };
     await page.goto('/');
     await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 20_000 });
     await page.evaluate(async ([auth, refresh]) => {
@@ -115,11 +126,13 @@ async function main(): Promise<void> {
     await page.getByTestId('chat-room-call').click();
     await page.waitForFunction(() => Boolean((window as any).__orlavi?.voiceCall?.()), null, { timeout: 15_000 });
     await instrument(page);
-    await page.waitForFunction(
-      (n) => ((window as any).__orlavi.callBench as Array<{ playingAt: number | null }>).filter((m) => m.playingAt !== null).length >= n,
-      turns + warmUp,
-      { timeout: (turns + warmUp) * 30_000, polling: 200 },
-    );
+    await page
+      .waitForFunction(
+        (n) => ((window as any).__orlavi.callBench as Array<{ playingAt: number | null }>).filter((m) => m.playingAt !== null).length >= n,
+        turns + warmUp,
+        { timeout: (turns + warmUp) * 30_000, polling: 200 },
+      )
+      .catch(explainLoss);
     const marks = (await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const replies = entries.filter((e) => e.name.includes('/SoleSession/reply'));
