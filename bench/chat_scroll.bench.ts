@@ -99,7 +99,8 @@ async function main(): Promise<void> {
             await db.insert(`INSERT INTO chat_message (${cols}) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`, chunk.flat());
           }
           const [n] = await db.query('SELECT COUNT(*) AS n FROM chat_message WHERE roleId = ?', ['1001']);
-          if (Number(n?.['n']) !== all.length) throw new Error(`stored ${String(n?.['n'])} rows`);
+          // The app may have stored a greeting of its own meanwhile.
+          if (Number(n?.['n']) < all.length) throw new Error(`stored ${String(n?.['n'])} rows`);
         }, rows);
 
         await page.goto('/?dev=gallery');

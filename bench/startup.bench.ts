@@ -28,32 +28,21 @@ const WATCH = `
 
 interface Load {
   readyMs: number;
-  /** Start-up milestones by name, in ms since the page's start, from the trace lines. */
+  /** Start-up milestones by name, in ms since navigation, from the page's timeline marks. */
   milestones: Record<string, number>;
 }
 
 async function load(page: Page, selector: string, navigate: () => Promise<unknown>): Promise<Load> {
-  const milestones: Record<string, number> = {};
-  const onConsole = (msg: { text(): string }) => {
-    const text = msg.text();
-    const i = text.indexOf('[STARTUP_TRACE] {');
-    if (i < 0) return;
-    try {
-      const line = JSON.parse(text.slice(i + '[STARTUP_TRACE] '.length)) as { event?: string; elapsedMs?: number | null };
-      if (line.event && typeof line.elapsedMs === 'number' && milestones[line.event] === undefined) milestones[line.event] = line.elapsedMs;
-    } catch {
-      // not a trace line
+  await navigate();
+  await page.waitForFunction((s) => (window as unknown as { __seenAt?: Record<string, number> }).__seenAt?.[s] !== undefined, selector, { timeout: 60_000 });
+  // The start-up's milestones are marks on the page's timeline (a production console prints no trace lines).
+  return page.evaluate((s) => {
+    const milestones: Record<string, number> = {};
+    for (const m of performance.getEntriesByType('mark')) {
+      if (m.name.startsWith('startup:') && milestones[m.name.slice(8)] === undefined) milestones[m.name.slice(8)] = m.startTime;
     }
-  };
-  page.on('console', onConsole);
-  try {
-    await navigate();
-    await page.waitForFunction((s) => (window as unknown as { __seenAt?: Record<string, number> }).__seenAt?.[s] !== undefined, selector, { timeout: 60_000 });
-    const readyMs = await page.evaluate((s) => (window as unknown as { __seenAt: Record<string, number> }).__seenAt[s]!, selector);
-    return { readyMs, milestones };
-  } finally {
-    page.off('console', onConsole);
-  }
+    return { readyMs: (window as unknown as { __seenAt: Record<string, number> }).__seenAt[s]!, milestones };
+  }, selector);
 }
 
 const shown = (l: Load) =>
