@@ -74,7 +74,11 @@ async function main(): Promise<void> {
         const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId } })).json()) as { data: { authorization: string; refreshToken: string } };
         await app.inject({ method: 'POST', url: '/sysMessage/markAsRead', headers: { authorization: issued.data.authorization }, payload: { messageId: 'sm_20260101_welcome' } });
         await page.goto('/');
-        await page.waitForFunction(() => (window as unknown as Partial<Win>).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 30_000 });
+        // The prefs load before the database hook is installed: wait for both.
+        await page.waitForFunction(() => {
+          const o = (window as unknown as Partial<Win>).__orlavi;
+          return o?.platform?.prefs?.isLoaded === true && o.mainDb !== undefined;
+        }, null, { timeout: 30_000 });
         await page.evaluate(
           async ([auth, refresh, id]) => {
             const prefs = (window as unknown as Win).__orlavi.platform.prefs;
@@ -95,7 +99,8 @@ async function main(): Promise<void> {
             await db.insert(`INSERT INTO chat_message (${cols}) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`, chunk.flat());
           }
           const [n] = await db.query('SELECT COUNT(*) AS n FROM chat_message WHERE roleId = ?', ['1001']);
-          if (Number(n?.['n']) !== all.length) throw new Error(`stored ${String(n?.['n'])} rows`);
+          // The app may have stored a greeting of its own meanwhile.
+          if (Number(n?.['n']) < all.length) throw new Error(`stored ${String(n?.['n'])} rows`);
         }, rows);
 
         await page.goto('/?dev=gallery');

@@ -14,6 +14,7 @@ import {
   fileTable,
   FIRST_SCREEN_BUDGET_GZIP,
   kb,
+  launchWindowOf,
   loadFirstScreen,
   ServedCode,
   shownAt,
@@ -42,6 +43,7 @@ if (app) {
     for (const locale of LOCALES) {
       const rounds: FirstScreenLoad[] = [];
       const tabsMs: number[] = [];
+      const windows: { span: number; rest: number; after: number }[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const context = await app.openProfile({ locale });
         try {
@@ -54,7 +56,10 @@ if (app) {
           await shownAt(page, TABS_READY);
           await page.waitForTimeout(500);
           await page.goto(app.url);
-          tabsMs.push((await shownAt(page, TABS_READY)).ms);
+          const tabs = (await shownAt(page, TABS_READY)).ms;
+          tabsMs.push(tabs);
+          const w = await launchWindowOf(page);
+          if (w) windows.push({ span: w.end - w.begin, rest: tabs - (w.end - w.begin), after: tabs - w.end });
         } finally {
           await context.close();
         }
@@ -86,6 +91,13 @@ if (app) {
           `${locale} returning guest, tab bar shown: median ${tm.toFixed(0)} ms of ${ROUNDS} (${tabsMs.map((x) => x.toFixed(0)).join(', ')}), ` +
             `goal ${TABS_GOAL_MS} ms: ${verdict(tm <= TABS_GOAL_MS)}`,
         );
+        if (windows.length) {
+          const after = median(windows.map((x) => x.after));
+          console.log(
+            `${locale} returning guest: of that, the launch frame-rate window (kept by design) ${median(windows.map((x) => x.span)).toFixed(0)} ms, the rest ${median(windows.map((x) => x.rest)).toFixed(0)} ms; ` +
+              `tab bar ${after.toFixed(0)} ms after the window's end (goal ≤ 50 ms: ${verdict(after <= 50)}), medians of ${windows.length}`,
+          );
+        }
       }
       summary[locale] = entry;
     }

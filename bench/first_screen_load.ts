@@ -138,3 +138,13 @@ export function fileTable(files: LoadedFile[]): string {
     .map((f) => `  ${kb(f.gzip).padStart(10)} gzip  ${f.kind.padEnd(6)} ${f.path}`)
     .join('\n');
 }
+
+/** The digital-human launch check's frame-rate window on this page's timeline (ms since navigation), when this start ran one. */
+export async function launchWindowOf(page: import('playwright-core').Page): Promise<{ begin: number; end: number } | null> {
+  return page.evaluate(() => {
+    const at = (n: string) => performance.getEntriesByName(n, 'mark')[0]?.startTime;
+    const begin = at('launch_fps_window_begin');
+    const end = at('launch_fps_window_end');
+    return begin === undefined || end === undefined ? null : { begin, end };
+  });
+}

@@ -1,7 +1,7 @@
 // The app logger on a busy screen: what one info event costs the main thread
 // (scrubbing, the call stack, the boxed record, the console and the file
-// buffer) and how many console entries it makes. Goal: one console entry per
-// event outside development.
+// buffer) and how many console entries it makes, as a production build logs.
+// Goal: one console entry per warning or error, none per info event.
 
 import { FakeClock, setClock } from '../src/core/clock.ts';
 import { LoggerManager } from '../src/diagnostics/logger/logger_manager.ts';
@@ -17,11 +17,15 @@ installFakePlatform().files.appendText = async () => {};
 installWorkerRunner(null);
 let entries = 0;
 console.log = () => void entries++;
-console.error = () => {};
+console.warn = () => void entries++;
+console.error = () => void entries++;
 const print = process.stdout.write.bind(process.stdout);
 
 const lm = LoggerManager.getInstance();
+lm.consoleMode = 'problemsOnly';
 await lm.build();
+// The production console drops plain prints; count what is left of them too.
+console.log = () => void entries++;
 
 // A request line as the HTTP client writes it, from a call stack a few frames deep.
 const message =
@@ -39,8 +43,11 @@ const figure = await bench('logger: one info event, its share of the file writes
 entries = 0;
 nested(25, 100);
 const perEvent = entries / 100;
+entries = 0;
+for (let i = 0; i < 100; i++) lm.warning(message);
+const perWarning = entries / 100;
 
 console.log = (...a: unknown[]) => void print(a.join(' ') + '\n');
 report(import.meta.url, [figure], 'event');
-console.log(`logger: ${perEvent.toFixed(1)} console entries per event (goal 1: ${perEvent <= 1 ? 'met' : 'MISSED'})`);
+console.log(`logger: ${perEvent.toFixed(1)} console entries per info event (goal 0: ${perEvent === 0 ? 'met' : 'MISSED'}), ${perWarning.toFixed(1)} per warning (goal 1: ${perWarning === 1 ? 'met' : 'MISSED'})`);
 process.exit(0);

@@ -104,7 +104,7 @@ const kbps = (bytes: number) => (bytes * 8) / SECONDS / 1000;
 
 for (const { name, figure } of rows) {
   const realTime = (SECONDS * 1000) / figure.ms;
-  const ratio = reference === null ? 'goal ≥ 0.8× opusenc: not measured (opusenc not on the PATH)' : `${(reference.ms / figure.ms).toFixed(2)}× opusenc (goal ≥ 0.8×: ${reference.ms / figure.ms >= 0.8 ? 'met' : 'MISSED'})`;
+  const ratio = reference === null ? 'goal ≥ 0.8× opusenc: SKIPPED, opusenc is not on the PATH (apt-get install opus-tools)' : `${(reference.ms / figure.ms).toFixed(2)}× opusenc (goal ≥ 0.8×: ${reference.ms / figure.ms >= 0.8 ? 'met' : 'MISSED'})`;
   console.log(`${name}: ${figure.frames} frames in ${figure.ms.toFixed(0)} ms = ${realTime.toFixed(1)}× real time, ${kbps(figure.bytes).toFixed(1)} kbit/s; ${ratio}`);
 }
 if (reference !== null) {

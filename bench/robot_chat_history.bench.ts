@@ -64,7 +64,11 @@ async function main(): Promise<void> {
     const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId } })).json()) as { data: { authorization: string; refreshToken: string } };
     await app.inject({ method: 'POST', url: '/sysMessage/markAsRead', headers: { authorization: issued.data.authorization }, payload: { messageId: 'sm_20260101_welcome' } });
     await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as Partial<Win>).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 30_000 });
+    // The prefs load before the database hook is installed: wait for both.
+    await page.waitForFunction(() => {
+      const o = (window as unknown as Partial<Win>).__orlavi;
+      return o?.platform?.prefs?.isLoaded === true && o.mainDb !== undefined;
+    }, null, { timeout: 30_000 });
     await page.evaluate(
       async ([auth, refresh, id]) => {
         const prefs = (window as unknown as Win).__orlavi.platform.prefs;

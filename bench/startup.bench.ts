@@ -28,32 +28,42 @@ const WATCH = `
 
 interface Load {
   readyMs: number;
-  /** Start-up milestones by name, in ms since the page's start, from the trace lines. */
+  /** Start-up milestones by name, in ms since navigation, from the page's timeline marks. */
   milestones: Record<string, number>;
 }
 
 async function load(page: Page, selector: string, navigate: () => Promise<unknown>): Promise<Load> {
-  const milestones: Record<string, number> = {};
-  const onConsole = (msg: { text(): string }) => {
-    const text = msg.text();
-    const i = text.indexOf('[STARTUP_TRACE] {');
-    if (i < 0) return;
-    try {
-      const line = JSON.parse(text.slice(i + '[STARTUP_TRACE] '.length)) as { event?: string; elapsedMs?: number | null };
-      if (line.event && typeof line.elapsedMs === 'number' && milestones[line.event] === undefined) milestones[line.event] = line.elapsedMs;
-    } catch {
-      // not a trace line
+  await navigate();
+  await page.waitForFunction((s) => (window as unknown as { __seenAt?: Record<string, number> }).__seenAt?.[s] !== undefined, selector, { timeout: 60_000 });
+  // The start-up's milestones are marks on the page's timeline (a production console prints no trace lines).
+  return page.evaluate((s) => {
+    const milestones: Record<string, number> = {};
+    for (const m of performance.getEntriesByType('mark')) {
+      const name = m.name.startsWith('startup:') ? m.name.slice(8) : m.name;
+      if (milestones[name] === undefined) milestones[name] = m.startTime;
     }
-  };
-  page.on('console', onConsole);
-  try {
-    await navigate();
-    await page.waitForFunction((s) => (window as unknown as { __seenAt?: Record<string, number> }).__seenAt?.[s] !== undefined, selector, { timeout: 60_000 });
-    const readyMs = await page.evaluate((s) => (window as unknown as { __seenAt: Record<string, number> }).__seenAt[s]!, selector);
-    return { readyMs, milestones };
-  } finally {
-    page.off('console', onConsole);
-  }
+    return { readyMs: (window as unknown as { __seenAt: Record<string, number> }).__seenAt[s]!, milestones };
+  }, selector);
+}
+
+/**
+ * The digital-human launch check's frame-rate window, which the start waits
+ * for by design, apart from the rest: its span, and the tab bar after its end
+ * (goal 50 ms).
+ */
+function windowSpan(loads: Load[]): string {
+  const spans = loads.map((l) => {
+    const a = l.milestones['launch_fps_window_begin'];
+    const b = l.milestones['launch_fps_window_end'];
+    return a === undefined || b === undefined ? null : { span: b - a, begin: a, after: l.readyMs - b, rest: l.readyMs - (b - a) };
+  });
+  const got = spans.filter((x) => x !== null);
+  if (got.length === 0) return 'returning guest: no launch frame-rate window on this start';
+  const afterMs = median(got.map((x) => x.after));
+  return (
+    `returning guest: the launch frame-rate window from ${median(got.map((x) => x.begin)).toFixed(0)} ms, span ${median(got.map((x) => x.span)).toFixed(0)} ms; ` +
+    `the rest ${median(got.map((x) => x.rest)).toFixed(0)} ms; tab bar ${afterMs.toFixed(0)} ms after its end (goal ≤ 50 ms: ${afterMs <= 50 ? 'within' : 'OVER'}), medians of ${got.length}`
+  );
 }
 
 const shown = (l: Load) =>
@@ -105,6 +115,12 @@ if (app) {
   ] as const) {
     for (const l of loads) console.log(`  ${name}: ready ${l.readyMs.toFixed(0)} ms (${shown(l)})`);
   }
+  const last = returns[returns.length - 1];
+  if (last) {
+    const order = Object.entries(last.milestones).sort((a, b) => a[1] - b[1]);
+    console.log(`  returning guest, last round's timeline: ${order.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}, tab bar ${last.readyMs.toFixed(0)}`);
+  }
+  console.log(windowSpan(returns));
   console.log(`first visit to an interactive login page: median ${first.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms`);
   console.log(`returning guest to the tab bar: median ${back.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms`);
   saveResult('startup', { goalMs: GOAL_MS, firstVisitMs: first, returningGuestMs: back, firsts, returns });

@@ -96,6 +96,17 @@ async function main(): Promise<void> {
     await app.inject({ method: 'POST', url: '/sysMessage/markAsRead', headers: { authorization: issued.data.authorization }, payload: { messageId: 'sm_20260101_welcome' } });
     const context = await browser.newContext({ baseURL: url, ...MOBILE_CONTEXT, permissions: ['microphone'] });
     const page = await context.newPage();
+    // A lost page is said with its cause: the browser gone, the renderer crashed, or the page closed.
+    const lost: string[] = [];
+    const pageErrors: string[] = [];
+    browser.on('disconnected', () => lost.push('the browser process went away'));
+    page.on('crash', () => lost.push('the page renderer crashed'));
+    page.on('close', () => lost.push('the page was closed'));
+    page.on('pageerror', (e) => pageErrors.push(String(e.message).slice(0, 300)));
+    const explainLoss = (e: unknown): never => {
+      if (lost.length) throw new Error(`voice call page lost (${lost.join('; ')}); page errors: ${pageErrors.slice(-5).join(' | ') || 'none'}`, { cause: e });
+      throw e;
+    };
     await page.goto('/');
     await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 20_000 });
     await page.evaluate(async ([auth, refresh]) => {
@@ -115,25 +126,37 @@ async function main(): Promise<void> {
     await page.getByTestId('chat-room-call').click();
     await page.waitForFunction(() => Boolean((window as any).__orlavi?.voiceCall?.()), null, { timeout: 15_000 });
     await instrument(page);
-    await page.waitForFunction(
-      (n) => ((window as any).__orlavi.callBench as Array<{ playingAt: number | null }>).filter((m) => m.playingAt !== null).length >= n,
-      turns + warmUp,
-      { timeout: (turns + warmUp) * 30_000, polling: 200 },
-    );
+    await page
+      .waitForFunction(
+        (n) => ((window as any).__orlavi.callBench as Array<{ playingAt: number | null }>).filter((m) => m.playingAt !== null).length >= n,
+        turns + warmUp,
+        { timeout: (turns + warmUp) * 30_000, polling: 200 },
+      )
+      .catch(explainLoss);
     const marks = (await page.evaluate(() => {
+      const speechMarks = performance.getEntriesByType('mark').filter((m) => m.name.startsWith('speech:'));
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const replies = entries.filter((e) => e.name.includes('/SoleSession/reply'));
       const synths = entries.filter((e) => /\/session\/textToAudio|\/tts\/huoshan|\/cognitiveservices\/v1/.test(e.name));
       return ((window as any).__orlavi.callBench as Array<Record<string, number>>).map((m) => {
         const synth = synths.find((r) => r.startTime >= m.sentAt!) ?? null;
+        // The playback steps of this turn: the first of each mark between the audio's arrival and "playing".
+        const steps: Record<string, number> = {};
+        const from = synth?.responseEnd ?? m.sentAt!;
+        for (const k of speechMarks) {
+          if (k.startTime < m.sentAt! || (m.playingAt !== null && k.startTime > m.playingAt)) continue;
+          const name = k.name.slice(7);
+          if (steps[name] === undefined) steps[name] = k.startTime - from;
+        }
         return {
           ...m,
           requestAt: replies.find((r) => r.startTime >= m.sentAt!)?.startTime ?? null,
           synthAt: synth?.startTime ?? null,
           synthDoneAt: synth?.responseEnd ?? null,
+          steps,
         };
       });
-    })) as Array<{ sentAt: number; playingAt: number; serverMs: number | null; segmentAt: number | null; requestAt: number | null; lineAt: number | null; synthAt: number | null; synthDoneAt: number | null }>;
+    })) as Array<{ sentAt: number; playingAt: number; serverMs: number | null; segmentAt: number | null; requestAt: number | null; lineAt: number | null; synthAt: number | null; synthDoneAt: number | null; steps: Record<string, number> }>;
     const part = (f: (m: (typeof marks)[number]) => number | null) =>
       marks
         .slice(warmUp, warmUp + turns)
@@ -149,6 +172,10 @@ async function main(): Promise<void> {
       `  steps (p50 each): request out → first line in ${fmt(since('requestAt', 'lineAt'))}; first line → first sentence queued ${fmt(since('lineAt', 'segmentAt'))}; ` +
         `sentence queued → synthesis out ${fmt(since('segmentAt', 'synthAt'))}; synthesis out → its audio in ${fmt(since('synthAt', 'synthDoneAt'))} (server ${fmt(part((m) => m.serverMs))}); audio in → playing ${fmt(since('synthDoneAt', 'playingAt'))}`,
     );
+    const stepNames = [...new Set(marks.slice(warmUp, warmUp + turns).flatMap((m) => Object.keys(m.steps)))];
+    const stepAt = (name: string) => part((m) => m.steps[name] ?? null);
+    stepNames.sort((a, b) => percentile(stepAt(a), 50) - percentile(stepAt(b), 50));
+    console.log(`  audio in → playing, each step's p50 time after the audio's arrival: ${stepNames.map((n) => `${n} ${fmt(stepAt(n))}`).join('; ') || 'no marks'}; playing ${fmt(since('synthDoneAt', 'playingAt'))}`);
     const client = marks
       .slice(warmUp, warmUp + turns)
       .map((m) => m.playingAt - m.sentAt - (m.serverMs ?? 0))

@@ -4,6 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT_DIR, run } from './lib/bootstrap.mjs';
+import { ensureOpusenc } from './lib/speech_tools.mjs';
 
 const filters = process.argv.slice(2).map((f) => f.toLowerCase());
 const files = readdirSync(join(ROOT_DIR, 'bench'))
@@ -15,6 +16,8 @@ if (files.length === 0) {
   console.log('No benchmarks matched.');
   process.exit(filters.length ? 1 : 0);
 }
+
+if (files.includes('opus_encode.bench.ts')) await ensureOpusenc();
 
 let failed = 0;
 for (const f of files) {

@@ -30,3 +30,23 @@ export async function ensurePocketsphinx() {
   if (!ok) console.log('pocketsphinx could not be installed: the recogniser answers with a fixed transcript');
   return ok;
 }
+
+export function hasOpusenc() {
+  return !spawnSync('opusenc', ['--version'], { stdio: 'ignore' }).error;
+}
+
+/** The Opus bench compares with Debian's opusenc: installed as pocketsphinx is, else the comparison is skipped. */
+export async function ensureOpusenc() {
+  if (hasOpusenc()) return true;
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) {
+    console.log('opusenc not installed (apt-get install opus-tools): the comparison with opusenc is skipped');
+    return false;
+  }
+  console.log('opusenc not found: installing opus-tools with apt-get…');
+  await run('sh', ['-c', 'apt-get update && apt-get install -y opus-tools'], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  const ok = hasOpusenc();
+  if (!ok) console.log('opus-tools could not be installed: the comparison with opusenc is skipped');
+  return ok;
+}

@@ -5,6 +5,7 @@
 
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { clock, delay } from '../../core/clock';
+import { markTimeline } from '../../platform/trace/timeline';
 import { MethodChannel, MissingPluginException } from '../../platform/channels/channels';
 import { deviceMetricsChannel, type FrameTimingsSource } from '../../platform/device_metrics/device_metrics';
 import { webFrameTimings } from '../../platform/device_metrics/web_device_metrics';
@@ -138,8 +139,11 @@ export class SpatialWalkDeviceMetrics {
     const windowMs = named.fpsSamplingWindowMs ?? launchFpsSamplingWindowMs;
     const startedHere = !M.active;
     if (startedHere) M.startFpsMonitoring();
+    // The window's span on the page's timeline, so the start-up benches can tell it from the rest.
+    markTimeline('launch_fps_window_begin');
     try {
       const [cpu, ram] = await Promise.all([M.getCpuUsage(), M.getRamUsage(), windowMs > 0 ? delay(windowMs) : Promise.resolve()]);
+      markTimeline('launch_fps_window_end');
       return new DevicePerformanceSnapshot(cpu, ram, M.getFps(), clock.now(), named.benchmarkScore ?? null);
     } finally {
       if (startedHere) M.stopFpsMonitoring();

@@ -9,6 +9,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { hosturl } from '../../net/base_url';
 import { fetchAssetText } from '../../platform/assets/asset_loader';
+import { runWhenIdle } from '../../platform/frame/idle';
 import { MemoryManager } from '../../storage/memory_manager';
 import { AppEnv } from '../env/app_env';
 import { RecorderPreparation } from '../permissions/recorder_preparation';
@@ -42,9 +43,15 @@ export interface StartupServices {
 }
 
 // Loaded after start-up has begun: the package core stays off the first screen.
-// The package manager (and its zip reader) loads after the first screen: it is never needed to show it.
+// The package manager (and its zip reader and decode worker) loads once the
+// first screen is shown and its own work done (the page idle, at most a few
+// seconds later): it is never needed to show that screen or to use it.
+const OFFLINE_WEB_IDLE_WAIT_MS = 3000;
+let offlineWebCoreLoad: Promise<import('../offline_web/offline_web_core').QvOfflineWebCore> | null = null;
 const loadOfflineWebCore = () =>
-  new Promise<void>((shown) => afterFirstScreen(shown)).then(() => import('../offline_web/offline_web_core')).then((m) => m.QvOfflineWebCore.instance);
+  (offlineWebCoreLoad ??= new Promise<void>((shown) => afterFirstScreen(() => runWhenIdle(shown, OFFLINE_WEB_IDLE_WAIT_MS)))
+    .then(() => import('../offline_web/offline_web_core'))
+    .then((m) => m.QvOfflineWebCore.instance));
 const offlineWebCore: OfflineWebCore = {
   setup: (checkUpdateUrl, preloadUrl) => loadOfflineWebCore().then((c) => c.setup(checkUpdateUrl, preloadUrl)),
   checkUpdate: () => loadOfflineWebCore().then((c) => c.checkUpdate()),

@@ -33,6 +33,7 @@ import { netToast } from '../../net/net_hooks';
 import { logText } from '../../net/net_log_utils';
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
+import { markTimeline } from '../../platform/trace/timeline';
 import { refreshUserInfo } from '../../speech/playback/app_helpers';
 import { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
@@ -417,12 +418,15 @@ export class StartupConfigFetch {
   }
 
   private async digitalHumanAndAbTest(data: JsonMap): Promise<void> {
+    markTimeline('startup:spatial_walk_config_begin');
     try {
       await CommonDataUtil.handleSpatialWalkConfig(data);
     } catch (e) {
       log().error('spatialwalk: handle index/g config failed: ' + String(e));
     }
+    markTimeline('startup:ab_sync_begin');
     await this._syncThreeMinutesAbConfigIfNeededForStartup();
+    markTimeline('startup:ab_sync_end');
   }
 
   private async applyLinesAndRegion(data: JsonMap, mode: Mode): Promise<void> {

@@ -38,6 +38,9 @@ export interface BatchLogStatus {
 
 export class BatchLogOutput implements LogOutput {
   private _buffer: string[] = [];
+  /** Records taken but not yet laid out as lines: that waits for the write, off the logging call. */
+  private _records: OutputEvent[] = [];
+  private _recordLines = 0;
   readonly maxBufferSize = MAX_BUFFER_SIZE;
   private _sinkPath: string | null = null;
   private _currentDateKey: string | null = null;
@@ -57,6 +60,7 @@ export class BatchLogOutput implements LogOutput {
   }
 
   get logBuffer(): readonly string[] {
+    this._layOut();
     return Object.freeze([...this._buffer]);
   }
   get isWriting(): boolean {
@@ -83,18 +87,38 @@ export class BatchLogOutput implements LogOutput {
     const level = event.level;
     if (level !== LogLevel.info && level !== LogLevel.warning && level !== LogLevel.error) return;
     const now = clock.now();
-    this._buffer.push(...event.lines);
-    if (this._buffer.length > MAX_PENDING_LINES) this._buffer.splice(0, this._buffer.length - MAX_PENDING_LINES);
+    this._records.push(event);
+    this._recordLines += event.lineCount ?? event.lines.length;
+    if (this._size > MAX_PENDING_LINES) {
+      this._layOut();
+      this._buffer.splice(0, this._buffer.length - MAX_PENDING_LINES);
+    }
     if (this._lastFlushTime == null) this._lastFlushTime = now;
     const immediate =
       level === LogLevel.error || (this._lastFlushTime != null && now - this._lastFlushTime >= MAX_FLUSH_DELAY_MS);
     if (immediate) this._flushBufferAsync(true);
-    else if (this._buffer.length >= MAX_BUFFER_SIZE) this._flushBufferAsync(false);
+    else if (this._size >= MAX_BUFFER_SIZE) this._flushBufferAsync(false);
+  }
+
+  /** Lines waiting, laid out or not. */
+  private get _size(): number {
+    return this._buffer.length + this._recordLines;
+  }
+
+  /** Lays the waiting records out as lines, in order, after those already laid out. */
+  private _layOut(): void {
+    if (this._records.length === 0) return;
+    const records = this._records;
+    this._records = [];
+    this._recordLines = 0;
+    for (const r of records) {
+      for (const line of r.lines) this._buffer.push(line);
+    }
   }
 
   /** Writes the buffer now; returns at once when a write is running or nothing waits. */
   async flushBufferSync(): Promise<void> {
-    if (this._isWriting || this._buffer.length === 0) return;
+    if (this._isWriting || this._size === 0) return;
     this._isWriting = true;
     this._running = this._write();
     await this._running;
@@ -106,6 +130,7 @@ export class BatchLogOutput implements LogOutput {
       await this._ensureLogFileReady();
       const path = this._sinkPath;
       if (path == null) return;
+      this._layOut();
       taken = this._buffer;
       this._buffer = [];
       this._lastFlushTime = clock.now();
@@ -118,8 +143,11 @@ export class BatchLogOutput implements LogOutput {
       this._writeFailureCount++;
       if (this._writeFailureCount > clearBufferAfterFailures) {
         this._buffer = [];
+        this._records = [];
+        this._recordLines = 0;
         console.log('日志写入失败次数过多，清空缓冲区');
       } else if (taken && taken.length > 0) {
+        this._layOut();
         this._buffer = [...taken, ...this._buffer];
       }
     } finally {
@@ -129,7 +157,7 @@ export class BatchLogOutput implements LogOutput {
 
   status(): BatchLogStatus {
     return {
-      bufferSize: this._buffer.length,
+      bufferSize: this._size,
       maxBufferSize: MAX_BUFFER_SIZE,
       isWriting: this._isWriting,
       writeFailureCount: this._writeFailureCount,
@@ -164,7 +192,7 @@ export class BatchLogOutput implements LogOutput {
    * for while an idle one waits goes ahead at once.
    */
   private _flushBufferAsync(urgent: boolean): void {
-    if (this._isWriting || this._buffer.length === 0) return;
+    if (this._isWriting || this._size === 0) return;
     if (this._writeScheduled === 'urgent' || (this._writeScheduled === 'idle' && !urgent)) return;
     const run = () => {
       if (this._writeScheduled === false) return;
@@ -183,7 +211,7 @@ export class BatchLogOutput implements LogOutput {
     clock.clearInterval(this._flushTimer);
     if (this._disposed) return;
     this._flushTimer = clock.setInterval(() => {
-      if (this._buffer.length > 0 && !this._isWriting) this._flushBufferAsync(false);
+      if (this._size > 0 && !this._isWriting) this._flushBufferAsync(false);
     }, FLUSH_INTERVAL_MS);
   }
 

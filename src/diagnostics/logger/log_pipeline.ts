@@ -19,14 +19,26 @@ export interface LogEvent {
   message: string;
   /** Milliseconds since the epoch, read from the app clock at the call. */
   time: number;
-  /** Call stack captured in the LoggerManager method that was called. */
-  stack?: string;
+  /**
+   * Call stack captured in the LoggerManager method that was called: its
+   * text, or the holder whose `stack` the engine writes out only when read
+   * (so a record laid out later pays for the text later).
+   */
+  stack?: string | { readonly stack?: string };
 }
 
 export interface OutputEvent {
   level: LogLevel;
-  lines: string[];
+  /** The printed lines; a pipeline event lays them out on first read. */
+  readonly lines: string[];
+  /** How many lines `lines` holds, known without laying them out. */
+  readonly lineCount?: number;
   origin: LogEvent;
+}
+
+function stackText(event: LogEvent): string | undefined {
+  const s = event.stack;
+  return typeof s === 'string' || s === undefined ? s : s.stack;
 }
 
 export interface LogFilter {
@@ -35,6 +47,8 @@ export interface LogFilter {
 
 export interface LogPrinter {
   log(event: LogEvent): string[];
+  /** The number of lines `log` gives, when the printer knows it without printing (then the lines are laid out when read). */
+  lineCount?(event: LogEvent): number;
 }
 
 export interface LogOutput {
@@ -120,8 +134,14 @@ export function callSiteFrames(stack: string | undefined, count: number): string
 export class BoxedPrinter implements LogPrinter {
   constructor(private readonly methodCount = 2) {}
 
+  lineCount(event: LogEvent): number {
+    let pieces = 1;
+    for (let i = event.message.indexOf('\n'); i >= 0; i = event.message.indexOf('\n', i + 1)) pieces++;
+    return 4 + pieces + (event.stack === undefined ? 0 : this.methodCount + 1);
+  }
+
   log(event: LogEvent): string[] {
-    const frames = callSiteFrames(event.stack, this.methodCount);
+    const frames = callSiteFrames(stackText(event), this.methodCount);
     const emoji = levelEmojis[event.level] ?? '';
     const out: string[] = [TOP_BORDER];
     frames.forEach((f, i) => out.push(`${verticalLine}#${i}   ${f}`));
@@ -145,6 +165,10 @@ const levelLabels: Record<LogLevel, string> = {
 
 /** One line: the level label, two blanks and the whole message. */
 export class OneLinePrinter implements LogPrinter {
+  lineCount(): number {
+    return 1;
+  }
+
   log(event: LogEvent): string[] {
     return [`${levelLabels[event.level]}  ${event.message}`];
   }
@@ -160,28 +184,56 @@ export class LevelPrinter implements LogPrinter {
   log(event: LogEvent): string[] {
     return (this.table[event.level] ?? this.fallback).log(event);
   }
+
+  lineCount(event: LogEvent): number {
+    const p = this.table[event.level] ?? this.fallback;
+    return p.lineCount ? p.lineCount(event) : p.log(event).length;
+  }
 }
 
 const oneLine = new OneLinePrinter();
 
 /**
- * The console: every line of the record, or with `oneLinePerEvent` the level
- * label and the message in a single entry (a boxed record with its call
- * stack is eight console entries, too many for a phone's main thread).
- * The lines were scrubbed when the event was made, so the console's own
- * scrubber is skipped.
+ * The console, by mode: every line of the record; the level label and the
+ * message as one entry (a boxed record with its call stack is eight console
+ * entries, too many for a phone's main thread); or one line per warning or
+ * error and nothing for info and debug. The lines were scrubbed when the
+ * event was made, so the console's own scrubber is skipped.
  */
 export class ConsoleOutput implements LogOutput {
-  constructor(private readonly oneLinePerEvent = false) {}
+  private readonly mode: 'everyLine' | 'oneLinePerEvent' | 'problemsOnly';
+
+  constructor(mode: boolean | 'everyLine' | 'oneLinePerEvent' | 'problemsOnly' = 'everyLine') {
+    this.mode = mode === true ? 'oneLinePerEvent' : mode === false ? 'everyLine' : mode;
+  }
 
   output(event: OutputEvent): void {
+    if (this.mode === 'problemsOnly') {
+      if (event.level < LogLevel.warning) return;
+      const line = (event.lineCount ?? event.lines.length) === 1 ? event.lines[0] : oneLine.log(event.origin)[0];
+      unscrubbedConsole(event.level === LogLevel.warning ? 'warn' : 'error').call(console, line);
+      return;
+    }
     const log = unscrubbedConsole('log');
-    if (this.oneLinePerEvent) {
-      log.call(console, event.lines.length === 1 ? event.lines[0] : oneLine.log(event.origin)[0]);
+    if (this.mode === 'oneLinePerEvent') {
+      log.call(console, (event.lineCount ?? event.lines.length) === 1 ? event.lines[0] : oneLine.log(event.origin)[0]);
       return;
     }
     for (const line of event.lines) log.call(console, line);
   }
+}
+
+/** An output event whose lines the printer lays out on first read (the file's write, at an idle moment). */
+function laidOutLater(event: LogEvent, printer: LogPrinter, lineCount: number): OutputEvent {
+  let lines: string[] | null = null;
+  return {
+    level: event.level,
+    origin: event,
+    lineCount,
+    get lines() {
+      return (lines ??= printer.log(event));
+    },
+  };
 }
 
 export class LogPipeline {
@@ -200,9 +252,8 @@ export class LogPipeline {
   log(event: LogEvent): void {
     try {
       if (!this.filter.shouldLog(event)) return;
-      const lines = this.printer.log(event);
-      if (lines.length === 0) return;
-      const out: OutputEvent = { level: event.level, lines, origin: event };
+      const out = this.printer.lineCount ? laidOutLater(event, this.printer, this.printer.lineCount(event)) : { level: event.level, lines: this.printer.log(event), origin: event };
+      if ((out.lineCount ?? out.lines.length) === 0) return;
       for (const o of this.outputs) o.output(out);
     } catch (e) {
       console.error(e, e instanceof Error ? e.stack : undefined);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installWorkerRunner } from '../../platform/worker/background_worker';
 import { BOTTOM_BORDER, LogLevel, LogPipeline, MIDDLE_BORDER, OneLinePrinter, TOP_BORDER, CustomFilter, type LogOutput } from './log_pipeline';
 import { LoggerManager, normalizeSpatialWalkTraceMessage } from './logger_manager';
@@ -109,7 +109,7 @@ describe('LoggerManager record layout', () => {
     ['debug', 'quiet', '[D]  quiet', 0],
   ] as const)('outside development a %s event is one console entry; the file keeps the boxed record', async (level, msg, shown, fileLineCount) => {
     const lm = LoggerManager.getInstance();
-    lm.consoleOneLinePerEvent = true;
+    lm.consoleMode = 'oneLinePerEvent';
     await buildAndSettle(env);
     const before = (await fileLines(env, today())).length;
     env.consoleLog.mockClear();
@@ -120,6 +120,33 @@ describe('LoggerManager record layout', () => {
     const added = (await fileLines(env, today())).slice(before);
     expect(added).toHaveLength(fileLineCount);
     if (fileLineCount > 0) expect([added[0], added[1]]).toEqual([TOP_BORDER, expect.stringMatching(/^│ #0 {3}\S*LoggerManager\.\w+ \(/)]);
+  });
+
+  it('a production console gets one line per warning or error and nothing else; the file keeps every record', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.mocked(console.error);
+    const lm = LoggerManager.getInstance();
+    lm.consoleMode = 'problemsOnly';
+    await buildAndSettle(env);
+    const before = (await fileLines(env, today())).length;
+    env.consoleLog.mockClear();
+    error.mockClear();
+    lm.debug('quiet debug');
+    lm.info('quiet info\nsecond');
+    lm.warning('careful\nnow');
+    lm.error('boom Bearer abc.def');
+    console.log('a plain print');
+    console.info('a plain info');
+    expect(env.consoleLog).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual([['[W]  careful\nnow']]);
+    expect(error.mock.calls).toEqual([['[E]  boom Bearer [redacted]']]);
+    await env.clock.advance(0);
+    await lm.flushLogs();
+    const added = (await fileLines(env, today())).slice(before);
+    expect(added.filter((l) => l === TOP_BORDER)).toHaveLength(3);
+    expect(added.filter((l) => /^│ #0 {3}\S*LoggerManager\.(info|warning|error) \(/.test(l))).toHaveLength(3);
+    expect(added).toContain('│ 💡 quiet info');
+    expect(added.join('\n')).not.toContain('quiet debug');
   });
 
   it('tags digital-human messages before they are written', async () => {

@@ -57,15 +57,25 @@ registerInProcessTask('log_cleanup', async (request) => ({
 
 /** The development server's build prints the boxed records to the console too. */
 const devServerBuild = import.meta.env?.DEV === true;
+/** Test builds keep one console entry per event: the browser checks read them. */
+const testBuild = typeof __TEST_BUILD__ !== 'undefined' && __TEST_BUILD__;
+
+/**
+ * What the console gets of each event: every line of the record (the
+ * development server), one entry per event (test builds), or, in a
+ * production build, one line per warning or error and nothing else, with the
+ * console's own plain prints silenced too (the file keeps every event).
+ */
+export type ConsoleMode = 'everyLine' | 'oneLinePerEvent' | 'problemsOnly';
 
 type StackHost = ErrorConstructor & { captureStackTrace?: (target: object, above?: Function) => void; stackTraceLimit?: number };
 
 /**
  * The call stack from the logger method that called this on, kept to the two
- * frames a record shows: capturing a whole stack on every event is the
- * larger part of an event's cost.
+ * frames a record shows. The engine writes the stack's text only when it is
+ * read, which the file does when it lays the record out, off the call.
  */
-function callSiteStack(): string | undefined {
+function callSiteStack(): { readonly stack?: string } | string | undefined {
   const E = Error as StackHost;
   if (typeof E.captureStackTrace === 'function') {
     const limit = E.stackTraceLimit;
@@ -76,13 +86,28 @@ function callSiteStack(): string | undefined {
     } finally {
       E.stackTraceLimit = limit;
     }
-    return holder.stack;
+    return holder;
   }
   // Elsewhere the first frame is this function's own.
   const lines = (new Error().stack ?? '').split('\n');
   const own = lines.findIndex((l) => l.includes('@') || l.trim().startsWith('at '));
   if (own >= 0) lines.splice(own, 1);
   return lines.join('\n');
+}
+
+/**
+ * A production console takes warnings and errors only: the plain prints of
+ * log, info and debug (the platform's debug log) are dropped, so a streaming
+ * reply does not pay for hundreds of console entries.
+ */
+const quietedConsole = new Map<'log' | 'info' | 'debug', Console['log']>();
+const dropPrint = (): void => {};
+function quietPlainConsole(): void {
+  for (const name of ['log', 'info', 'debug'] as const) {
+    if (console[name] === dropPrint) continue;
+    quietedConsole.set(name, console[name]);
+    console[name] = dropPrint;
+  }
 }
 
 export class LoggerManager {
@@ -102,8 +127,8 @@ export class LoggerManager {
   private _pipeline: LogPipeline | null = null;
   private _batchOutput: BatchLogOutput | null = null;
   private _cleanupTimer: TimerHandle | null = null;
-  /** One console entry per event; read at `build()`. */
-  consoleOneLinePerEvent = !devServerBuild;
+  /** Read at `build()`. */
+  consoleMode: ConsoleMode = devServerBuild ? 'everyLine' : testBuild ? 'oneLinePerEvent' : 'problemsOnly';
 
   /** True once `build()` has run. */
   get isBuilt(): boolean {
@@ -122,22 +147,27 @@ export class LoggerManager {
     this._dispatch(LogLevel.debug, message, undefined);
   }
 
+  // The call site is only the file's: without a file output (or with a
+  // console that shows records only as one line) no stack is taken.
   info(message: string): void {
     if (!this._pipeline) return;
-    this._dispatch(LogLevel.info, message, callSiteStack());
+    this._dispatch(LogLevel.info, message, this._wantsCallSite ? callSiteStack() : undefined);
   }
 
   warning(message: string): void {
     if (!this._pipeline) return;
-    this._dispatch(LogLevel.warning, message, callSiteStack());
+    this._dispatch(LogLevel.warning, message, this._wantsCallSite ? callSiteStack() : undefined);
   }
 
   error(message: string): void {
     if (!this._pipeline) return;
-    this._dispatch(LogLevel.error, message, callSiteStack());
+    this._dispatch(LogLevel.error, message, this._wantsCallSite ? callSiteStack() : undefined);
   }
 
-  private _dispatch(level: LogLevel, message: string, stack: string | undefined): void {
+  /** Whether a record's call-site lines are read by anyone: the file, or a console that prints whole records. */
+  private _wantsCallSite = false;
+
+  private _dispatch(level: LogLevel, message: string, stack: ReturnType<typeof callSiteStack>): void {
     try {
       const text = LogScrubber.scrub(normalizeSpatialWalkTraceMessage(typeof message === 'string' ? message : String(message)));
       this._pipeline?.log({ level, message: text, time: clock.now(), stack });
@@ -150,7 +180,8 @@ export class LoggerManager {
   async build(): Promise<void> {
     // Lines written straight to the console lose their secrets too.
     installConsoleScrubber();
-    const consoleOutput = new ConsoleOutput(this.consoleOneLinePerEvent);
+    const mode = this.consoleMode;
+    const consoleOutput = new ConsoleOutput(mode);
     const batch = new BatchLogOutput();
     console.log('Android平台使用高性能批量日志配置');
     const outputs: LogOutput[] = [consoleOutput];
@@ -178,7 +209,9 @@ export class LoggerManager {
     );
     const previous = this._batchOutput;
     this._batchOutput = fileOutput;
+    this._wantsCallSite = fileOutput !== null || mode === 'everyLine';
     this._pipeline = new LogPipeline(new CustomFilter(), printer, outputs);
+    if (mode === 'problemsOnly') quietPlainConsole();
     // The old output takes no more events; what it still holds is written out.
     if (previous) void previous.dispose();
 
@@ -278,7 +311,10 @@ export class LoggerManager {
     lm._batchOutput?.stop();
     lm._batchOutput = null;
     lm._pipeline = null;
-    lm.consoleOneLinePerEvent = !devServerBuild;
+    lm.consoleMode = devServerBuild ? 'everyLine' : testBuild ? 'oneLinePerEvent' : 'problemsOnly';
+    lm._wantsCallSite = false;
+    for (const [name, m] of quietedConsole) console[name] = m;
+    quietedConsole.clear();
   }
 }
 

@@ -1,6 +1,7 @@
 // The process-wide start-up session: time origin, the shared start-up trace
 // id, named milestones (ms since process start) and the start-up summary.
 
+import { markTimeline } from '../../platform/trace/timeline';
 import { PerfTraceLogger } from './perf_trace_logger';
 
 const stageZh: Record<string, string> = {
@@ -84,6 +85,7 @@ export class PerfTraceSession {
 
   static recordStartupEvent(name: string, ms: number, opts: { explicitDurationMs?: number | null } = {}): void {
     const m = PerfTraceSession._startupMilestones;
+    if (!m.has(name)) markTimeline(`startup:${name}`);
     // Re-inserting keeps the first position, as a map update would.
     m.set(name, Math.trunc(ms));
     if (opts.explicitDurationMs != null) {

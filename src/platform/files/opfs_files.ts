@@ -26,6 +26,19 @@ const ROOTS = ['documents', 'tmp'];
 export class OpfsFileStore implements FileStore {
   private readonly locks = new PathLocks();
   private rootDir: Promise<FileSystemDirectoryHandle> | null = null;
+  /**
+   * Folder handles found before, by path: each step of a walk from the root
+   * is a round trip to the storage thread, and a speech segment's write,
+   * check and move walk the same folders several times. Only this store
+   * removes or moves folders here, and it forgets them when it does.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+
+  /** Forgets the folder handles at and under `segs`. */
+  private forgetFolders(segs: string[]): void {
+    const k = key(segs);
+    for (const f of [...this.folders.keys()]) if (f === k || f.startsWith(k + '/')) this.folders.delete(f);
+  }
 
   static isSupported(): boolean {
     return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
@@ -202,6 +215,8 @@ export class OpfsFileStore implements FileStore {
       if (target && src.kind === 'directory') throw new FileSystemError(`target is a file: ${to}`, 'not_a_directory', to);
       const destDir = await this.dirOrFail(b.slice(0, -1), to);
       const name = b[b.length - 1]!;
+      this.forgetFolders(a);
+      this.forgetFolders(b);
       try {
         if (target) await destDir.removeEntry(name);
         const mover = src as unknown as Movable;
@@ -224,6 +239,11 @@ export class OpfsFileStore implements FileStore {
     await this.locks.run(key(segs), async () => {
       const h = await this.lookup(segs, path);
       if (!h) return;
+      if (h.kind === 'directory') {
+        // A root keeps its own handle; what lies under it goes.
+        if (segs.length === 1) for (const f of [...this.folders.keys()]) if (f.startsWith(key(segs) + '/')) this.folders.delete(f);
+        if (segs.length > 1) this.forgetFolders(segs);
+      }
       if (h.kind === 'directory' && !opts?.recursive) {
         throw new FileSystemError(`is a folder (delete it with recursive): ${path}`, 'is_a_directory', path);
       }
@@ -268,14 +288,21 @@ export class OpfsFileStore implements FileStore {
 
   /** Walks to a folder; with `create` makes the missing ones. */
   private async dir(segs: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
-    let d = await this.root();
-    for (let i = 0; i < segs.length; i++) {
+    let from = segs.length;
+    let d: FileSystemDirectoryHandle | undefined;
+    for (; from > 0; from--) {
+      d = this.folders.get(key(segs.slice(0, from)));
+      if (d) break;
+    }
+    if (!d) d = await this.root();
+    for (let i = from; i < segs.length; i++) {
       try {
         // The two app folders always exist.
         d = await d.getDirectoryHandle(segs[i]!, { create: create || i === 0 });
       } catch (e) {
         throw fsErrorFrom(e, path, 'not_a_directory');
       }
+      this.folders.set(key(segs.slice(0, i + 1)), d);
     }
     return d;
   }
@@ -352,13 +379,27 @@ function key(segs: string[]): string {
   return '/' + segs.join('/');
 }
 
-/** Creates or replaces one file in `parent`. */
+/**
+ * Creates or replaces one file in `parent`. A new file is written in place
+ * (a sync access handle, in the append worker from a page): a writable stream
+ * writes a swap file and moves it over on close, which costs a fresh small
+ * file (a speech segment about to play, a temporary copy) many times its
+ * write. An existing file is replaced through a writable stream.
+ */
 async function writeInto(parent: FileSystemDirectoryHandle, name: string, path: string, data: Uint8Array): Promise<void> {
-  let fh: FileSystemFileHandle;
+  let fh: FileSystemFileHandle | null = null;
   try {
-    fh = await parent.getFileHandle(name, { create: true });
+    fh = await parent.getFileHandle(name);
   } catch (e) {
-    throw fsErrorFrom(e, path, 'is_a_directory');
+    if ((e as { name?: string })?.name !== 'NotFoundError') throw fsErrorFrom(e, path, 'is_a_directory');
+  }
+  if (!fh) {
+    try {
+      fh = await parent.getFileHandle(name, { create: true });
+    } catch (e) {
+      throw fsErrorFrom(e, path, 'is_a_directory');
+    }
+    if (data.length === 0 || (await appendInPlace(fh, data, path))) return;
   }
   let w: FileSystemWritableFileStream | null = null;
   try {

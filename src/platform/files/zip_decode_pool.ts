@@ -1,12 +1,13 @@
-// Decoding zip entries in a few workers at once. Decoding an entry costs the
-// page about as much as writing it to OPFS; spread over workers it runs beside
-// the writes instead of before them. Where there are no workers the caller
-// decodes on its own thread.
+// Decoding zip entries in a worker. Decoding an entry costs the page about as
+// much as writing it to OPFS; in a worker it runs beside the writes instead of
+// before them. One worker does: the unpacking is background work, and each
+// more worker is another copy of the zip reader started beside the page.
+// Where there are no workers the caller decodes on its own thread.
 
 export type ZipDecodeCall = { id: number; bytes: Uint8Array; indexes: number[] };
 export type ZipDecodeAnswer = { id: number; index: number; data: Uint8Array } | { id: number; done: true } | { id: number; error: string };
 
-const MAX_WORKERS = 4;
+const MAX_WORKERS = 1;
 let workers: Worker[] | null = null;
 let unavailable = false;
 let nextId = 1;

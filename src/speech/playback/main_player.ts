@@ -17,6 +17,7 @@ import { _dropUnspeakableQueuedTtsHeads, handleTtsCompletion } from './speech_qu
 import { writeBytesToFileAtomically } from './tts_file_safety_utils';
 import { logTtsTrace, TtsTraceLevel } from './tts_trace';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
+import { markTimeline } from '../../platform/trace/timeline';
 
 const log = () => LoggerManager.getInstance();
 const logError = (m: string) => log().error(m);
@@ -203,7 +204,9 @@ export async function safePlayAudio(path: string, completeListenerSource: string
       log().error('[player error] 无法获取有效的音频播放器实例');
       return false;
     }
+    markTimeline('speech:safe_play');
     await ensurePlaybackAudioSession({ player });
+    markTimeline('speech:session_ready');
     const stat = await platform.files.stat(path);
     if (!stat) {
       log().error('音频文件不存在: ' + path);
@@ -214,6 +217,7 @@ export async function safePlayAudio(path: string, completeListenerSource: string
       return false;
     }
     await waitLoadingFile(50, player, path);
+    markTimeline('speech:play_loaded');
     await setPlaybackSpeed(player, model, null);
     if (completeListenerSource) _bindMainPlayerCompleteSubscription(completeListenerSource, { player });
     G.isSafePlayAudioRetrying = true;
@@ -225,6 +229,7 @@ export async function safePlayAudio(path: string, completeListenerSource: string
         return false;
       }
       try {
+        markTimeline('speech:play_call');
         await player.play(DeviceFileSource(path));
         log().info(`音频播放成功: ${path}, player=${player.playerId}`);
         G.isSafePlayAudioRetrying = false;
@@ -316,8 +321,10 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
       return;
     }
     let path: string;
+    markTimeline('speech:playbytes');
     try {
       path = await writeSegmentFile(text, bytes);
+      markTimeline('speech:file_written');
       const stat = await platform.files.stat(path);
       if (!stat) {
         log().error('文件写入失败, 文件不存在: ' + path);
@@ -334,6 +341,7 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
       }
       if (diff > 0) log().warning(`文件大小轻微差异, 期望: ${bytes.length} bytes, 实际: ${stat.size} bytes, 差异: ${diff} bytes`);
       await waitLoadingFile(30, isUsable(G.mainAudioPlayer) ? G.mainAudioPlayer : null, path);
+      markTimeline('speech:file_loaded');
       log().info(`音频文件写入成功: ${path} (大小: ${stat.size} bytes)`);
     } catch (e) {
       log().error(`Failed to write [${shortText(text)}] into segment file: ${String(e)}\nStacktrace: ${e instanceof Error ? e.stack : ''}`);

@@ -34,6 +34,7 @@ import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from './tts_trace';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 import { TtsDataHandleUtils, ttsProviderOfChannel, speakerGenderPrefKey } from './voice/tts_data_handle_utils';
 import { resolveCurrentPlaybackContext } from './voice/tts_playback_language_resolver';
+import { markTimeline } from '../../platform/trace/timeline';
 
 type JsonMap = Record<string, unknown>;
 const log = () => LoggerManager.getInstance();
@@ -266,7 +267,9 @@ async function firstSegmentSetUp(text: string, model: RoleVoiceSettingModel | nu
   const list = G.streamStringList;
   // The file write and the player's set-up both take a while: they overlap.
   if (list[0] === text) writeSegmentFileAhead(text);
+  markTimeline('speech:first_segment_setup');
   const player = await getMainAudioPlayer({ playerId: 'micsoft' + Date.now() });
+  markTimeline('speech:player_ready');
   if (!player) {
     log().error('分段播放: 无法获取播放器实例');
     G.ttsplaying = false;
@@ -387,6 +390,7 @@ export async function getmicsoftvoiceData(
       TtsStatisticsUtils.reportTtsUsage(sourceType, { plate: 'Azure' });
     }
 
+    markTimeline('speech:audio_bytes');
     if (shouldIgnoreTtsResultForCurrentOwner(extra)) {
       log().info(`分段播放: 忽略过期owner返回, 当前owner: ${G.currentTtsPlaybackOwnerKey}, 请求owner: ${owner}, 文本: ${text}`);
       return;
