@@ -74,12 +74,12 @@ export function HomeRecentlyUsedWidget() {
             </span>
           </button>
         ))}
-        <button type="button" className="recently-used-item recently-used-create" data-testid="recently-used-create" onClick={() => state.onCreate()}>
+        <button type="button" className="recently-used-item recently-used-create" data-testid="recently-used-create" aria-label={tr('robot_custom_robot')} onClick={() => state.onCreate()}>
           <span className="recently-used-column">
             <span className="recently-used-plus" aria-hidden="true">
               +
             </span>
-            <span className="recently-used-name">{tr('robot_custom_robot')}</span>
+            <span className="recently-used-name">{tr('robot_create')}</span>
           </span>
         </button>
       </div>
