@@ -175,6 +175,55 @@ describe('the learner\u2019s robots', () => {
     expect(res.json().code).toBe(1);
   });
 
+  describe('a robot the learner creates', () => {
+    const blank = { robotId: 0, lan: 'en-US', roleId: '', defaultInputType: 2, autoSpeech: 1, contentCover: 0 };
+    const made = { ...blank, name: 'Chef Rita', desc: 'A cheerful cook who talks about recipes.', avatar: 'https://cdn.example/rita.png' };
+
+    it.each([
+      ['no name', { ...made, name: '' }, 'A name and a description are needed'],
+      ['no description', { ...made, desc: '' }, 'A name and a description are needed'],
+      ['no picture', { ...made, avatar: '' }, 'A picture is needed'],
+      ['a bad input mode', { ...made, defaultInputType: 3 }, 'Invalid settings'],
+    ])('with %s is refused with a clear message and nothing is kept', async (_case, payload, message) => {
+      expect(await post(R.save, payload)).toMatchObject({ code: 1, message });
+      expect(ids((await get(R.my)).data.list)).toEqual([301, 302, 304, 901]);
+    });
+
+    it('gets a new id, joins the learner’s robots, and its chat answers from its name and description', async () => {
+      const saved = (await post(R.save, made)).data;
+      const second = (await post(R.save, { ...made, robotId: undefined, name: 'Coach Tom' })).data;
+      expect(saved).toMatchObject({ custom: 1, name: 'Chef Rita', desc: made.desc, avatar: made.avatar, defaultInputType: 2, autoSpeech: 1, contentCover: 0, role: expect.objectContaining({ lan: 'en-US' }) });
+      expect(saved.robotId).not.toBe(0);
+      expect(second.robotId).not.toBe(saved.robotId);
+      const mine = (await get(R.my)).data.list;
+      expect(ids(mine)).toEqual(expect.arrayContaining([saved.robotId, second.robotId]));
+      expect(RobotModel.fromJson(mine.find((r: { robotId: number }) => r.robotId === saved.robotId)).name).toBe('Chef Rita');
+      expect((await get(`${R.detail}?robotId=${saved.robotId}`)).data.name).toBe('Chef Rita');
+
+      const greeting = lines((await app.inject({ method: 'POST', url: R.createSession, headers: as(71), payload: { robotId: String(saved.robotId) } })).body);
+      expect(greeting.at(-1)).toMatchObject({ code: 0, data: { message: { content: expect.stringContaining('Chef Rita') } } });
+      const reply = lines((await app.inject({ method: 'POST', url: R.replySession, headers: as(71), payload: { robotID: String(saved.robotId), content: 'pasta tonight' } })).body);
+      expect(reply.at(-1).data.message.content).toEqual(expect.stringContaining('recipes'));
+      expect((await get(R.my)).data.list[0]).toMatchObject({ robotId: saved.robotId, lastMessage: { content: 'pasta tonight' } });
+
+      // Edited afterwards like any custom robot.
+      expect((await post(R.save, { ...made, robotId: saved.robotId, name: 'Chef Rita II' })).data).toMatchObject({ robotId: saved.robotId, name: 'Chef Rita II' });
+    });
+
+    it('is no robot to another learner: not listed, not editable, no chat', async () => {
+      const saved = (await post(R.save, made)).data;
+      expect(ids((await get(R.my, 72)).data.list)).not.toContain(saved.robotId);
+      expect((await post(R.save, { ...made, robotId: saved.robotId, name: 'Stolen' }, 72)).code).toBe(1);
+      expect((await post(R.delete, { robotId: saved.robotId }, 72)).code).toBe(1);
+      expect((await get(`${R.detail}?robotId=${saved.robotId}`, 72)).code).toBe(1);
+      for (const [url, payload] of [[R.createSession, { robotId: String(saved.robotId) }], [R.replySession, { robotID: String(saved.robotId), content: 'hi' }]] as const) {
+        expect(lines((await app.inject({ method: 'POST', url, headers: as(72), payload })).body)).toEqual([expect.objectContaining({ code: 1 })]);
+        expect(lines((await app.inject({ method: 'POST', url, payload })).body)).toEqual([expect.objectContaining({ code: 1 })]);
+      }
+      expect((await get(R.my)).data.list.find((r: { robotId: number }) => r.robotId === saved.robotId).name).toBe('Chef Rita');
+    });
+  });
+
   it('offers the voices of a language', async () => {
     expect((await get(`${R.role}?lan=en-US`)).data.list.length).toBeGreaterThan(0);
   });

@@ -16,7 +16,10 @@
 // learner's own custom robot, then follow the learner's robot chats (the
 // newest turn is their "lastMessage"); deleting takes one off that list.
 // Saved settings (input mode, reading aloud, blind listening; a custom robot's
-// name and picture too) are kept per learner.
+// name and picture too) are kept per learner. "/robot/save" without a robot id
+// creates a learner's own robot (name, description, picture); it joins their
+// used robots and answers from its name and description. Only its owner sees,
+// edits or chats with it.
 //   stream.*        - the usual stream disturbances (server/lib/stream.ts)
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -141,6 +144,40 @@ export const robotCategories: { type: string; ids: number[] }[] = [
 ];
 
 const robotOf = (id: unknown) => robots.find((r) => r.robotId === Number(id));
+/** Ids of robots learners create start here, clear of the ready-made ones. */
+const createdRobotBase = 500000;
+
+interface CreatedRow {
+  id: number;
+  name: string;
+  desc: string;
+  avatar: string;
+  lan: string;
+  role_id: number;
+}
+
+/** A learner's created robot; its name and picture then follow the saved settings like any custom robot. */
+const createdRobot = (row: CreatedRow): Robot => {
+  const voiceName = Object.values(roleVoices).flat().find((v) => v.roleId === row.role_id)?.name ?? 'Jenny';
+  return {
+    robotId: createdRobotBase + row.id,
+    roleId: row.role_id,
+    name: row.name,
+    defaultInputType: 1,
+    custom: 1,
+    avatar: row.avatar,
+    desc: row.desc,
+    autoSpeech: 1,
+    contentCover: 0,
+    role: { ...voice(voiceName), lan: row.lan },
+    intro: row.desc,
+    text: `Hi, I'm ${row.name}.`,
+    learnedUserCount: 0,
+    isOpenGreeting: 1,
+    greeting: `Hi, I'm ${row.name}. ${row.desc}`.trim(),
+    answer: (t) => `As ${row.name}, I'd say: thanks for ${quote(t)}. ${row.desc} What would you like to talk about next?`,
+  };
+};
 const publicRobot = ({ greeting: _g, answer: _a, ...r }: Robot) => r;
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
 
@@ -195,10 +232,22 @@ export const robotRoutes: RouteModule = {
       );
       CREATE TABLE robot_learner_seeded (user_id INTEGER PRIMARY KEY);`,
     },
+    {
+      id: 'robots_002_created',
+      up: `CREATE TABLE robot_created (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        desc TEXT NOT NULL,
+        avatar TEXT NOT NULL,
+        lan TEXT NOT NULL,
+        role_id INTEGER NOT NULL
+      );`,
+    },
   ],
   register(app, ctx) {
     const db = ctx.db;
-    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM robot_used; DELETE FROM robot_learner_setting; DELETE FROM robot_learner_seeded;'));
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM robot_used; DELETE FROM robot_learner_setting; DELETE FROM robot_learner_seeded; DELETE FROM robot_created;'));
     const login = { preHandler: requireLogin(ctx) };
     const on = (name: string) => ctx.testMode && ctx.switches.get<unknown>(name) === true;
     /** The learner of a request that may come without a login (the tool sheet's streams, unit checks). */
@@ -208,6 +257,17 @@ export const robotRoutes: RouteModule = {
       } catch {
         return undefined;
       }
+    };
+    const createdOf = db.prepare<[number, number]>('SELECT id, name, desc, avatar, lan, role_id FROM robot_created WHERE id = ? AND user_id = ?');
+    const addCreated = db.prepare<[number, string, string, string, string, number]>('INSERT INTO robot_created (user_id, name, desc, avatar, lan, role_id) VALUES (?, ?, ?, ?, ?, ?)');
+    /** A ready-made robot, or one `user` created; another learner's created robot is no robot to them. */
+    const robotOfLearner = (id: unknown, user: number | undefined): Robot | undefined => {
+      const known = robotOf(id);
+      if (known) return known;
+      const n = Number(id);
+      if (user === undefined || !Number.isInteger(n) || n <= createdRobotBase) return undefined;
+      const row = createdOf.get(n - createdRobotBase, user) as CreatedRow | undefined;
+      return row ? createdRobot(row) : undefined;
     };
     const seeded = db.prepare<[number]>('SELECT 1 FROM robot_learner_seeded WHERE user_id = ?');
     const seed = db.transaction((user: number) => {
@@ -250,7 +310,7 @@ export const robotRoutes: RouteModule = {
 
     // One robot by id, as the tool entries open it.
     app.get(RobotPaths.detail, async (request) => {
-      const r = robotOf((request.query as Record<string, unknown>)['robotId']);
+      const r = robotOfLearner((request.query as Record<string, unknown>)['robotId'], learnerOf(request));
       return r ? ok(publicRobot(r)) : fail(1, '工具不存在');
     });
 
@@ -287,7 +347,7 @@ export const robotRoutes: RouteModule = {
         return ok({ total: eight.length, list: eight });
       }
       const list = (usedOf.all(user) as { robot_id: number; last_content: string | null; last_time: number | null }[]).flatMap((row) => {
-        const r = robotOf(row.robot_id);
+        const r = robotOfLearner(row.robot_id, user);
         if (!r) return [];
         const shown = robotFor(r, user);
         shown['role'] = { ...(shown['role'] as object), backgroundColor: colours.get(r.robotId) ?? '#9CCC65' };
@@ -299,8 +359,8 @@ export const robotRoutes: RouteModule = {
 
     app.post(RobotPaths.delete, login, async (request) => {
       const id = Number(((request.body as Record<string, unknown>) ?? {})['robotId']);
-      if (!Number.isInteger(id) || !robotOf(id)) return fail(1, requestLan(request) === 'zh' ? '工具不存在' : 'No such robot');
       const user = userIdOf(request)!;
+      if (!Number.isInteger(id) || !robotOfLearner(id, user)) return fail(1, requestLan(request) === 'zh' ? '工具不存在' : 'No such robot');
       ensureSeeded(user);
       db.prepare('UPDATE robot_used SET removed = 1 WHERE user_id = ? AND robot_id = ?').run(user, id);
       return ok(null);
@@ -310,16 +370,35 @@ export const robotRoutes: RouteModule = {
       const b = (request.body as Record<string, unknown>) ?? {};
       const zh = requestLan(request) === 'zh';
       if (on('robots.saveFail')) return fail(1, zh ? '保存失败，请稍后再试' : 'Saving failed, please try again');
-      const r = robotOf(b['robotId']);
-      if (!r) return fail(1, zh ? '工具不存在' : 'No such robot');
+      const user = userIdOf(request)!;
+      const creating = b['robotId'] === undefined || b['robotId'] === null || Number(b['robotId']) === 0;
+      const r = creating ? undefined : robotOfLearner(b['robotId'], user);
+      if (!creating && !r) return fail(1, zh ? '工具不存在' : 'No such robot');
       const flag = (k: string, allowed: number[]) => (typeof b[k] === 'number' && allowed.includes(b[k] as number) ? (b[k] as number) : null);
       const input = flag('defaultInputType', [1, 2]);
       const speech = flag('autoSpeech', [0, 1]);
       const cover = flag('contentCover', [0, 1]);
       if (input === null || speech === null || cover === null) return fail(1, zh ? '参数错误' : 'Invalid settings');
       const text = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');
+      if (creating) {
+        // As the settings page checks: a name and a description, then a picture.
+        if (text('name') === '' || text('desc') === '') return fail(1, zh ? '请填写AI角色名称及描述' : 'A name and a description are needed');
+        if (text('avatar') === '') return fail(1, zh ? '请设置机器人头像' : 'A picture is needed');
+        const lan = roleVoices[text('lan')] ? text('lan') : 'en-US';
+        const voices = roleVoices[lan]!;
+        const roleId = voices.find((v) => String(v.roleId) === String(b['roleId']))?.roleId ?? voices[0]!.roleId;
+        const made = db.transaction(() => {
+          ensureSeeded(user);
+          const id = Number(addCreated.run(user, text('name').slice(0, 40), text('desc').slice(0, 500), text('avatar'), lan, roleId).lastInsertRowid);
+          const robotId = createdRobotBase + id;
+          db.prepare('INSERT OR IGNORE INTO robot_used (user_id, robot_id, last_time) VALUES (?, ?, NULL)').run(user, robotId);
+          putSetting.run(user, robotId, null, null, input, speech, cover);
+          return createdRobot(createdOf.get(id, user) as CreatedRow);
+        })();
+        return ok(robotFor(made, user));
+      }
+      if (!r) return fail(1, zh ? '工具不存在' : 'No such robot');
       if (r.custom === 1 && (text('name') === '' || text('avatar') === '')) return fail(1, zh ? '请填写名称并设置头像' : 'A name and a picture are needed');
-      const user = userIdOf(request)!;
       putSetting.run(user, r.robotId, r.custom === 1 ? text('name').slice(0, 40) : null, r.custom === 1 ? text('avatar') : null, input, speech, cover);
       return ok(robotFor(r, user));
     });
@@ -361,7 +440,7 @@ export const robotRoutes: RouteModule = {
     app.post(RobotPaths.createSession, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Record<string, unknown>) ?? {};
       if (disturbed(reply, RobotPaths.createSession)) return reply;
-      const robot = robotOf(body['robotId']);
+      const robot = robotOfLearner(body['robotId'], learnerOf(request));
       if (!robot) {
         reply.header('content-type', 'application/x-ndjson');
         return JSON.stringify({ code: 1, message: '工具不存在', data: null }) + '\n';
@@ -373,12 +452,12 @@ export const robotRoutes: RouteModule = {
     app.post(RobotPaths.replySession, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Record<string, unknown>) ?? {};
       if (disturbed(reply, RobotPaths.replySession)) return reply;
-      const robot = robotOf(body['robotID']);
+      const user = learnerOf(request);
+      const robot = robotOfLearner(body['robotID'], user);
       if (!robot) {
         reply.header('content-type', 'application/x-ndjson');
         return JSON.stringify({ code: 1, message: '工具不存在', data: null }) + '\n';
       }
-      const user = learnerOf(request);
       if (user !== undefined) noteTurn.run(user, robot.robotId, String(body['content'] ?? ''), Date.now());
       noteActivity(db, user, 'turn');
       await streamText(reply, await robot.answer(String(body['content'] ?? ''), requestLan(request)), { final: { isContentSecure: false } });

@@ -10,6 +10,7 @@ import { HomeRecentlyUsedState, itemColour } from './home_recently_used_state';
 let t: ChatRoomTest;
 let opened: string[];
 let closeRobotChat: (() => void) | null;
+let created: ((r: RobotModel) => void) | null = null;
 const ok = (data: unknown) => ({ code: 0, message: 'success', data });
 const robot = (id: number, colour?: string) => ({ robotId: id, name: `Robot ${id}`, avatar: `https://cdn.test/${id}.png`, role: colour ? { backgroundColor: colour } : {} });
 const cacheKey = 'recentlyUseStoreKey_userId_7';
@@ -21,6 +22,10 @@ function newState(): HomeRecentlyUsedState {
     openRobotChat: (r, onClose) => {
       opened.push(`robot ${r.robotId}`);
       closeRobotChat = onClose;
+    },
+    openCreate: (onSaved) => {
+      opened.push('create');
+      created = onSaved;
     },
   });
 }
@@ -35,6 +40,19 @@ beforeEach(async () => {
 afterEach(() => tearDownChatRoomTest());
 
 describe('the tools strip', () => {
+  it('its create entry opens a new robot, which then joins the row and opens its chat', async () => {
+    t.routes.on('/robot/my', ok({ list: [robot(2)] }), ok({ list: [robot(500001), robot(2)] }));
+    const s = newState();
+    s.start();
+    await flushMicrotasks(30);
+    s.onCreate();
+    created!(RobotModel.fromJson(robot(500001)));
+    await flushMicrotasks(30);
+    expect(names(s)).toEqual(['SnapLearn', 'Robot 500001', 'Robot 2']);
+    s.onItemTap(1);
+    expect(opened).toEqual(['create', 'robot 500001']);
+  });
+
   it('without cache or network only the camera item shows', async () => {
     t.routes.on('/robot/my', { code: 1, message: 'x', data: null });
     const s = newState();

@@ -26,6 +26,8 @@ export interface RecentlyUsedHooks {
   openRobotList(): void;
   /** Opens the robot's chat; `onClose` when it closes. */
   openRobotChat(robot: RobotModel, onClose: () => void): void;
+  /** Opens the settings page for a new robot; `onSaved` gets it once the server made it. */
+  openCreate(onSaved: (robot: RobotModel) => void): void;
 }
 
 /** The tint of item `i`: fixed for the first two, the robot's own colour after. */
@@ -113,6 +115,11 @@ export class HomeRecentlyUsedState extends Controller {
     }
     const robot = this.robotList[i - 1];
     if (robot) this.hooks.openRobotChat(robot, () => void this.getMyRobotList());
+  }
+
+  /** The create entry at the row's end: the new robot joins the row once saved. */
+  onCreate(): void {
+    this.hooks.openCreate(() => void this.getMyRobotList());
   }
 
   onMore(): void {

@@ -16,6 +16,11 @@ function openRobotChat(robot: RobotModel, onClose: () => void): void {
   void import('../../robot/chat/robot_chat_route').then((m) => m.openRobotChat(robot, { onClosed: onClose }));
 }
 
+/** The settings page's code too comes with its first opening. */
+function openCreateRobot(onSaved: (robot: RobotModel) => void): void {
+  void Promise.all([import('../../robot/settings/robot_setting_page'), import('../../robot/settings/robot_setting_state')]).then(([page, s]) => page.openRobotSetting(s.newCustomRobot(), onSaved));
+}
+
 const bgMask = `url(${assetUrl('assets/images/home_recently_bg.svg')})`;
 
 export function HomeRecentlyUsedWidget() {
@@ -26,6 +31,7 @@ export function HomeRecentlyUsedWidget() {
         openCamera: () => void Nav.pushNamed(cameraRoute, { isFromTools: true, isHomeRole: false }),
         openRobotList: () => void Nav.pushNamed(robotListRoute, { isGlobalRole: false }),
         openRobotChat: (robot, onClose) => openRobotChat(robot, onClose),
+        openCreate: (onSaved) => openCreateRobot(onSaved),
       }),
   );
   useControllerUpdates(state);
@@ -68,6 +74,14 @@ export function HomeRecentlyUsedWidget() {
             </span>
           </button>
         ))}
+        <button type="button" className="recently-used-item recently-used-create" data-testid="recently-used-create" aria-label={tr('robot_custom_robot')} onClick={() => state.onCreate()}>
+          <span className="recently-used-column">
+            <span className="recently-used-plus" aria-hidden="true">
+              +
+            </span>
+            <span className="recently-used-name">{tr('robot_create')}</span>
+          </span>
+        </button>
       </div>
     </section>
   );

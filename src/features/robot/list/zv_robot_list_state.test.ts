@@ -14,12 +14,13 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-function open(opened: RobotModel[] = [], closers: Array<() => void> = []): ZVRobotListWidgetState {
+function open(opened: RobotModel[] = [], closers: Array<() => void> = [], creates: Array<(r: RobotModel) => void> = []): ZVRobotListWidgetState {
   const s = new ZVRobotListWidgetState(false, {
     openChat: (r, onClosed) => {
       opened.push(r);
       closers.push(onClosed);
     },
+    openCreate: (onSaved) => void creates.push(onSaved),
   });
   s.initState();
   return s;
@@ -37,6 +38,21 @@ afterEach(() => {
 });
 
 describe('robot list', () => {
+  it('a robot made through the create entry shows under the learner’s own tab, and a tap opens its chat', async () => {
+    net.on(P.my, my(1), my(1, 500001)).on(P.list, cats('A', 'B'));
+    const opened: RobotModel[] = [];
+    const creates: Array<(r: RobotModel) => void> = [];
+    const s = open(opened, [], creates);
+    await settle();
+    expect(s.selectedIndex).toBe(0);
+    s.createRobot();
+    creates[0]!({ robotId: 500001 } as RobotModel);
+    await settle();
+    expect([s.isMyTabSelected, s.shownRobots.map((r) => r.robotId)]).toEqual([true, [1, 500001]]);
+    s.pushToRobotChat(s.shownRobots[1]!);
+    expect(opened.map((r) => r.name)).toEqual(['R500001']);
+  });
+
   it('the learner\u2019s robots are the second tab, or the only one without server categories', async () => {
     net.on(P.my, my(1, 2)).on(P.list, cats('Language', 'Career'), cats());
     const s = open();

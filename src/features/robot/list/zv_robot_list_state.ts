@@ -46,6 +46,8 @@ function robotsOf(list: unknown[]): RobotModel[] {
 /** Ways out of the page; the view and tests give them. */
 export interface RobotListHooks {
   openChat(robot: RobotModel, onClosed: () => void): void;
+  /** Opens the settings page for a new robot; `onSaved` gets it once the server made it. */
+  openCreate(onSaved: (robot: RobotModel) => void): void;
 }
 
 export class ZVRobotListWidgetState extends Controller {
@@ -151,6 +153,18 @@ export class ZVRobotListWidgetState extends Controller {
 
   pushToRobotChat(robot: RobotModel): void {
     this.hooks.openChat(robot, () => void this.getMyRobotList());
+  }
+
+  /** The create entry: once saved, the new robot is shown under the learner's own tab. */
+  createRobot(): void {
+    this.hooks.openCreate(() => void this.showMine());
+  }
+
+  private async showMine(): Promise<void> {
+    await this.getMyRobotList();
+    if (this.isClosed || !this.myCategory) return;
+    const mine = this.categories.indexOf(this.myCategory);
+    if (mine >= 0 && mine !== this.selectedIndex) this.selectTab(mine);
   }
 
   /** Deletes a used robot; true once the server confirmed (the sheet then closes). */

@@ -13,6 +13,8 @@ import { NavBarWidget } from '../../../ui/nav_bar_widget';
 import { formatTime } from '../../../ui/text/time_format';
 import { AppRefreshIndicator } from '../../../ui/widgets/app_refresh';
 import { openRobotChat } from '../chat/robot_chat_route';
+import { openRobotSetting } from '../settings/robot_setting_page';
+import { newCustomRobot } from '../settings/robot_setting_state';
 import { safePictureUrl } from '../robot_voice';
 import { RobotItemWidget } from '../widgets/robot_item_widget';
 import { ZVRobotListWidgetState } from './zv_robot_list_state';
@@ -83,6 +85,7 @@ export function ZVRobotListWidget({ isGlobalRole }: { isGlobalRole: boolean }) {
     () =>
       new ZVRobotListWidgetState(isGlobalRole, {
         openChat: (robot, onClosed) => void openRobotChat(robot, { onClosed }),
+        openCreate: (onSaved) => void openRobotSetting(newCustomRobot(), onSaved),
       }),
   );
   useControllerUpdates(state);
@@ -94,7 +97,15 @@ export function ZVRobotListWidget({ isGlobalRole }: { isGlobalRole: boolean }) {
   const mine = state.isMyTabSelected;
   return (
     <div className="robot-list" data-testid="robot-list">
-      <NavBarWidget title={tr('learningTools')} popRootNavigator />
+      <NavBarWidget
+        title={tr('learningTools')}
+        popRootNavigator
+        rightWidget={
+          <button type="button" className="robot-list-create" aria-label={tr('robot_custom_robot')} title={tr('robot_custom_robot')} data-testid="robot-list-create" onClick={() => state.createRobot()}>
+            <span aria-hidden="true">+</span>
+          </button>
+        }
+      />
       <div className="robot-list-tabs" role="tablist" data-testid="robot-list-tabs">
         {state.categories.map((c, i) => (
           <button

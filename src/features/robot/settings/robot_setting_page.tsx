@@ -36,7 +36,7 @@ export function RobotSettingPage({ robot, onSaved }: { robot: RobotModel; onSave
   useMountEffect(() => state.initState());
   const picture = safePictureUrl(state.avatar ? assetUrl(state.avatar) : null, location.origin);
   return (
-    <div className="rs-page" data-testid="robot-setting" onClick={(e) => (e.target as HTMLElement).tagName !== 'INPUT' && (document.activeElement as HTMLElement | null)?.blur?.()}>
+    <div className="rs-page" data-testid="robot-setting" onClick={(e) => !['INPUT', 'TEXTAREA'].includes((e.target as HTMLElement).tagName) && (document.activeElement as HTMLElement | null)?.blur?.()}>
       <div className="rs-header">
         <button type="button" className="rs-back" aria-label="back" data-testid="robot-setting-back" onClick={() => Nav.pop()}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
@@ -62,6 +62,12 @@ export function RobotSettingPage({ robot, onSaved }: { robot: RobotModel; onSave
           enterKeyHint="done"
           onChange={(e) => state.setName(e.target.value)}
         />
+        {state.isNew && (
+          <>
+            <div className="rs-label">{tr('robot_robot_desc')}</div>
+            <textarea className="rs-field rs-field-desc" data-testid="robot-setting-desc" value={state.desc} rows={3} maxLength={500} onChange={(e) => state.setDesc(e.target.value)} />
+          </>
+        )}
         <div className="rs-label">{tr('robot_default_chat_type')}</div>
         <div className="rs-types">
           {state.speakTypes.map((t) => (

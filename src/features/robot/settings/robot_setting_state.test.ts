@@ -3,7 +3,7 @@ import { RoutedNet } from '../../../app/global_data/routed_net_test_kit';
 import { setUpNetTest, tearDownNetTest } from '../../../net/net_test_kit';
 import { RobotModel } from '../../../speech/playback/robot_model';
 import { ToastStore } from '../../../ui/toast';
-import { customRobotIncomplete, customRobotNoAvatar, RobotSettingPageState, RobotSettingPaths as P } from './robot_setting_state';
+import { customRobotIncomplete, customRobotNoAvatar, newCustomRobot, RobotSettingPageState, RobotSettingPaths as P } from './robot_setting_state';
 
 let net: RoutedNet;
 const readyMade = RobotModel.fromJson({ robotId: 301, roleId: 2301, custom: 0, name: 'Translator', avatar: 'https://x/t.png', desc: 'd', defaultInputType: 1, autoSpeech: 1, contentCover: 1, role: { lan: 'en-GB' } });
@@ -38,6 +38,30 @@ describe('robot settings', () => {
     s.listen(() => seen.push(s.name));
     s.initState();
     expect(seen[0]).toBe(name);
+  });
+
+  it('a new robot takes a name, a description and a picture before it is sent with id 0, and hands back the robot the server made', async () => {
+    net.on(P.save, { code: 0, data: { robotId: 500001, custom: 1, name: 'Rita', desc: 'A cook', avatar: 'https://x/r.png' } });
+    const saved: RobotModel[] = [];
+    const s = open(newCustomRobot(), saved);
+    expect([s.isNew, s.defaultInputType, s.autoSpeech, s.contentCover, s.lan]).toEqual([true, 1, 1, 1, 'en-US']);
+    await s._createRobot();
+    s.setName('Rita');
+    await s._createRobot();
+    s.setDesc('A cook');
+    await s._createRobot();
+    expect(toasts()).toEqual([customRobotIncomplete, customRobotIncomplete, customRobotNoAvatar]);
+    expect(net.callsTo(P.save)).toHaveLength(0);
+    s.setAvatar('https://x/r.png');
+    await s._createRobot();
+    expect(net.callsTo(P.save)[0]!.body).toMatchObject({ robotId: 0, name: 'Rita', desc: 'A cook', avatar: 'https://x/r.png', lan: 'en-US', defaultInputType: 1, autoSpeech: 1, contentCover: 1 });
+    expect(saved.map((r) => r.robotId)).toEqual([500001]);
+  });
+
+  it('a saved custom robot keeps its description', () => {
+    const s = open(custom());
+    s.setDesc('changed');
+    expect([s.isNew, s.desc]).toEqual([false, 'A barista']);
   });
 
   it('a ready-made robot saves at once with empty description and role, and its name and picture stay', async () => {

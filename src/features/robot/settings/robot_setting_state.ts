@@ -18,6 +18,11 @@ export const RobotSettingPaths = {
 export const customRobotIncomplete = '请填写AI角色名称及描述';
 export const customRobotNoAvatar = '请设置机器人头像';
 
+/** The robot a learner starts creating: custom, not yet saved (id 0), with the page's first values. */
+export function newCustomRobot(): RobotModel {
+  return new RobotModel({ robotId: 0, custom: 1, name: '', desc: '', avatar: '', defaultInputType: 1, autoSpeech: 1, contentCover: 1, role: { lan: 'en-US' } });
+}
+
 export interface SpeakType {
   name: string;
   defaultInputType: number;
@@ -46,6 +51,11 @@ export class RobotSettingPageState extends Controller {
     private readonly closeWith: (saved: RobotModel) => void,
   ) {
     super();
+  }
+
+  /** A robot being created: the server gives it its id when saved. */
+  get isNew(): boolean {
+    return this.isCustom && !this.robot.robotId;
   }
 
   get isCustom(): boolean {
@@ -99,6 +109,13 @@ export class RobotSettingPageState extends Controller {
   setName(v: string): void {
     if (!this.isCustom) return;
     this.name = v;
+    this.update();
+  }
+
+  /** Only a robot being created takes a description here; a saved one keeps its own. */
+  setDesc(v: string): void {
+    if (!this.isNew) return;
+    this.desc = v;
     this.update();
   }
 
