@@ -34,6 +34,10 @@ function fakeServices(over: Partial<RoleDetailServices> = {}) {
     popToFirst: () => calls.push('popToFirst'),
     popToChatRoom: () => calls.push('popToChatRoom'),
     replaceByChatRoom: (r) => calls.push(`replace ${r.soleRoleId}`),
+    saveRoleLanguage: async (id, lan) => {
+      calls.push(`save ${id} ${lan}`);
+      return true;
+    },
     ...over,
   };
   return { s, calls, greetings, greets: () => calls.filter((c) => c.startsWith('greet')) };
