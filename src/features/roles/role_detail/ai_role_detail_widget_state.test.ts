@@ -216,3 +216,17 @@ describe('page changes and the pending greeting', () => {
     expect([st._pendingPlayIndex, f.greets()]).toEqual([1, []]);
   });
 });
+
+describe('pictures of the pager', () => {
+  it('only the shown role and its neighbours load theirs, and a swipe moves the window', async () => {
+    const roles = Array.from({ length: 10 }, (_, i) => role(1001 + i));
+    const st = open(roles, 0, fakeServices().s);
+    const loading = () => roles.map((_, i) => i).filter((i) => st.picturesLoadFor(i));
+    expect(loading()).toEqual([0, 1]);
+    await st._handlePageChange(4.4);
+    expect(loading()).toEqual([3, 4, 5]);
+    await st._handlePageChange(9);
+    expect(loading()).toEqual([8, 9]);
+    st.dispose();
+  });
+});
