@@ -51,7 +51,7 @@ describe('conversation list', () => {
     expect((await list(9)).map((r) => r.soleRole?.soleRoleId)).toEqual([1002, 1004, 1001, 1003]);
   });
 
-  it('rows go newest first, starters at sign-up and the messageless row last; being in Emma\'s room reads her message', async () => {
+  it('rows go newest first, starters at sign-up and the messageless row last; talking in Emma\'s room reads her message', async () => {
     const db = app.orlavi.db;
     const day = 86_400_000;
     const now = Date.now();
@@ -70,8 +70,12 @@ describe('conversation list', () => {
     expect(before[3]!.aiMessage).toBeNull();
     expect(before[1]!.aiMessage?.isRead).toBe(1);
 
-    // The learner chats with Emma from the home card, never through the list's read mark.
+    // Emma's room open on the home tab, her greeting shown: still unread.
     await open(1001, now);
+    expect((await list(userId))[0]!.aiMessage?.isRead).toBe(1);
+    // The learner talks with her there (she answers), never through the list's read mark.
+    const session = db.prepare('SELECT session_id FROM chat_session WHERE user_id = ? AND role_id = 1001').get(userId) as { session_id: string };
+    db.prepare("INSERT INTO chat_ai_message (session_id, role_id, kind, content, created_at) VALUES (?, 1001, 'reply', 'Nice!', ?)").run(session.session_id, now);
     const after = await list(userId);
     expect(after.map((r) => [r.soleRole?.soleRoleId, r.aiMessage?.isRead ?? null])).toEqual([
       [1001, 2],

@@ -6,7 +6,7 @@
 // (from their sessions) and one for each of the three starter conversations
 // every learner has, greeted when they signed up; rows go newest first, and
 // Kenji's, with no message yet, last. Emma's message waits unread until it is
-// marked read or the learner has been in her room.
+// marked read or the learner has talked in her room.
 // One row a day carries today's course line.
 //
 // Switches (test mode):
@@ -95,6 +95,10 @@ export const homeTabRoutes: RouteModule = {
          FROM chat_session s LEFT JOIN chat_ai_message m ON m.session_id = s.session_id
         WHERE s.user_id = ? GROUP BY s.role_id ORDER BY at DESC`,
     );
+    const answeredRoles = db.prepare<[number]>(
+      `SELECT DISTINCT s.role_id AS roleId FROM chat_session s JOIN chat_ai_message m ON m.session_id = s.session_id
+        WHERE s.user_id = ? AND m.kind = 'reply'`,
+    );
     const signedUpAt = db.prepare<[number]>('SELECT created_at FROM users WHERE id = ?');
     const roleOf = (id: number) => roleCatalogue.find((r) => r.soleRoleId === id);
     const roleJson = (id: number) => {
@@ -136,8 +140,8 @@ export const homeTabRoutes: RouteModule = {
       });
       // Newest first, whichever kind of row it is; a row without a message has no time to rank by.
       rows.sort((a, b) => (b.at ?? Number.MIN_SAFE_INTEGER) - (a.at ?? Number.MIN_SAFE_INTEGER));
-      // Being in a role's room reads what waited there.
-      const visited = new Set(sessions.map((s) => s.roleId));
+      // A learner who has talked in a role's room (it answered them) has read what waited there.
+      const visited = new Set((answeredRoles.all(userId) as { roleId: number }[]).map((r) => r.roleId));
       const size = Number(sw('homeTab.listSize') ?? 0);
       const forcedUnread = Number(sw('homeTab.unreadRoleId') ?? 0);
       const courseRow = dayNumber(now) % rows.length;
@@ -146,7 +150,7 @@ export const homeTabRoutes: RouteModule = {
       for (let i = 0; i < count; i++) {
         const r = rows[i % rows.length]!;
         const id = aiMessageIdOf(r.roleId);
-        // Emma's message to a new learner waits unread until it is marked read or her room was opened.
+        // Emma's message to a new learner waits unread until it is marked read or the learner has talked with her.
         const unread = r.roleId === forcedUnread || (r.roleId === starterRoleIds[0] && !read.has(id) && !visited.has(r.roleId));
         const row: Record<string, unknown> = {
           soleRole: roleJson(r.roleId),
