@@ -42,12 +42,48 @@ describe('conversation list', () => {
     expect(bad.json().code).not.toBe(0);
   });
 
-  it("a learner's own conversations come first, newest first", async () => {
+  it("a learner's own conversations since sign-up come first, newest first", async () => {
+    app.orlavi.db.prepare('INSERT INTO users (id, nickname, created_at) VALUES (9, ?, ?)').run('b', Date.now() - 86_400_000);
     for (const roleId of [1004, 1002]) {
       await app.inject({ method: 'POST', url: '/SoleSession/create', headers: auth(9), payload: { soleRoleId: roleId } });
       await new Promise((r) => setTimeout(r, 5));
     }
     expect((await list(9)).map((r) => r.soleRole?.soleRoleId)).toEqual([1002, 1004, 1001, 1003]);
+  });
+
+  it('rows go newest first, starters at sign-up and the messageless row last; talking in Emma\'s room reads her message', async () => {
+    const db = app.orlavi.db;
+    const day = 86_400_000;
+    const now = Date.now();
+    const userId = Number(db.prepare('INSERT INTO users (nickname, created_at) VALUES (?, ?)').run('a', now - 2 * day).lastInsertRowid);
+    const open = async (roleId: number, at: number) => {
+      await app.inject({ method: 'POST', url: '/SoleSession/create', headers: auth(userId), payload: { soleRoleId: roleId } });
+      db.prepare('UPDATE chat_session SET created_at = ? WHERE user_id = ? AND role_id = ?').run(at, userId, roleId);
+      db.prepare('UPDATE chat_ai_message SET created_at = ? WHERE session_id IN (SELECT session_id FROM chat_session WHERE user_id = ? AND role_id = ?)').run(at, userId, roleId);
+    };
+    await open(1004, now - day);
+    const before = await list(userId);
+    expect(before.map((r) => r.soleRole?.soleRoleId)).toEqual([1004, 1001, 1002, 1003]);
+    const times = before.flatMap((r) => (r.aiMessage?.updateDate ? [r.aiMessage.updateDate.getTime()] : []));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(times[1]).toBe(now - 2 * day);
+    expect(before[3]!.aiMessage).toBeNull();
+    expect(before[1]!.aiMessage?.isRead).toBe(1);
+
+    // Emma's room open on the home tab, her greeting shown: still unread.
+    await open(1001, now);
+    expect((await list(userId))[0]!.aiMessage?.isRead).toBe(1);
+    // The learner talks with her there (she answers), never through the list's read mark.
+    const session = db.prepare('SELECT session_id FROM chat_session WHERE user_id = ? AND role_id = 1001').get(userId) as { session_id: string };
+    db.prepare("INSERT INTO chat_ai_message (session_id, role_id, kind, content, created_at) VALUES (?, 1001, 'reply', 'Nice!', ?)").run(session.session_id, now);
+    const after = await list(userId);
+    expect(after.map((r) => [r.soleRole?.soleRoleId, r.aiMessage?.isRead ?? null])).toEqual([
+      [1001, 2],
+      [1004, 2],
+      [1002, 2],
+      [1003, null],
+    ]);
+    expect((await list(userId + 1))[0]!.aiMessage?.isRead).toBe(1);
   });
 
   it.each([

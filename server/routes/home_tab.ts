@@ -3,9 +3,10 @@
 // poll (banner, floating notices, image pop-up) and the learner's own robots.
 //
 // The conversation list holds one row per role the learner has talked to
-// (newest first, from their sessions), then those of the three starter
-// conversations every learner has; Emma's message waits unread until it is
-// marked read.
+// (from their sessions) and one for each of the three starter conversations
+// every learner has, greeted when they signed up; rows go newest first, and
+// Kenji's, with no message yet, last. Emma's message waits unread until it is
+// marked read or the learner has talked in her room.
 // One row a day carries today's course line.
 //
 // Switches (test mode):
@@ -94,6 +95,11 @@ export const homeTabRoutes: RouteModule = {
          FROM chat_session s LEFT JOIN chat_ai_message m ON m.session_id = s.session_id
         WHERE s.user_id = ? GROUP BY s.role_id ORDER BY at DESC`,
     );
+    const answeredRoles = db.prepare<[number]>(
+      `SELECT DISTINCT s.role_id AS roleId FROM chat_session s JOIN chat_ai_message m ON m.session_id = s.session_id
+        WHERE s.user_id = ? AND m.kind = 'reply'`,
+    );
+    const signedUpAt = db.prepare<[number]>('SELECT created_at FROM users WHERE id = ?');
     const roleOf = (id: number) => roleCatalogue.find((r) => r.soleRoleId === id);
     const roleJson = (id: number, request: FastifyRequest) => {
       const r = roleOf(id)!;
@@ -126,11 +132,16 @@ export const homeTabRoutes: RouteModule = {
       const sessions = talkedTo.all(userId) as { roleId: number; at: number }[];
       const rows: { roleId: number; at: number | null }[] = [];
       for (const s of sessions) if (roleOf(s.roleId)) rows.push({ roleId: s.roleId, at: s.at });
+      const joinedAt = (signedUpAt.get(userId) as { created_at: number } | undefined)?.created_at ?? now;
       starterRoleIds.forEach((id, i) => {
         if (rows.some((r) => r.roleId === id)) return;
         // Kenji has only greeted so far: no AI message yet.
-        rows.push({ roleId: id, at: i === 2 ? null : now - (i + 1) * 3_600_000 });
+        rows.push({ roleId: id, at: i === 2 ? null : joinedAt - i * 60_000 });
       });
+      // Newest first, whichever kind of row it is; a row without a message has no time to rank by.
+      rows.sort((a, b) => (b.at ?? Number.MIN_SAFE_INTEGER) - (a.at ?? Number.MIN_SAFE_INTEGER));
+      // A learner who has talked in a role's room (it answered them) has read what waited there.
+      const visited = new Set((answeredRoles.all(userId) as { roleId: number }[]).map((r) => r.roleId));
       const size = Number(sw('homeTab.listSize') ?? 0);
       const forcedUnread = Number(sw('homeTab.unreadRoleId') ?? 0);
       const courseRow = dayNumber(now) % rows.length;
@@ -139,8 +150,8 @@ export const homeTabRoutes: RouteModule = {
       for (let i = 0; i < count; i++) {
         const r = rows[i % rows.length]!;
         const id = aiMessageIdOf(r.roleId);
-        // Emma's message to a new learner waits unread, whether or not they have talked since, until it is marked read.
-        const unread = r.roleId === forcedUnread || (r.roleId === starterRoleIds[0] && !read.has(id));
+        // Emma's message to a new learner waits unread until it is marked read or the learner has talked with her.
+        const unread = r.roleId === forcedUnread || (r.roleId === starterRoleIds[0] && !read.has(id) && !visited.has(r.roleId));
         const row: Record<string, unknown> = {
           soleRole: roleJson(r.roleId, request),
           greeting: { type: 1, lan: { key: roleOf(r.roleId)!.lan, value: roleOf(r.roleId)!.lan }, text: greetingOf(r.roleId, roleOf(r.roleId)!.lan), soleGreetingId: 10 + (r.roleId - 1000), isRequest: false },

@@ -49,6 +49,13 @@ const paceTexts: Record<TextLan, { slow: string; natural: string; fast: string }
   zh: { slow: '语速稍慢，可以再流畅一些。', natural: '语速自然。', fast: '语速稍快，可以放慢一点。' },
 };
 
+/** The pace comment of a score ("desc", which also switches the analysis sheet's speed gauge on); none without a pace. */
+export function paceTextOf(speed: number, lan: TextLan): string {
+  if (!(speed > 0)) return '';
+  const pace = paceTexts[lan];
+  return speed < 120 ? pace.slow : speed > 170 ? pace.fast : pace.natural;
+}
+
 export interface PronunciationResult {
   totalScore: number;
   accuracyScore: number;
@@ -82,8 +89,7 @@ export function assessPronunciation(token: string, lan: TextLan = 'en'): Pronunc
   const totalScore = Math.round(words.reduce((s, w) => s + w.score, 0) / words.length);
   const weakest = words.reduce((a, b) => (b.score < a.score ? b : a));
   const tips = weakest.score < 60 ? tip.weak(weakest.word) : weakest.score < 80 ? tip.close(weakest.word) : tip.clear;
-  const pace = paceTexts[lan];
-  const desc = ref.speed < 120 ? pace.slow : ref.speed > 170 ? pace.fast : pace.natural;
+  const desc = paceTextOf(ref.speed, lan);
   const end = text.trim().slice(-1);
   const rearTone = end === '?' ? 1 : end === '.' || end === '!' ? 2 : 0;
   return {

@@ -92,6 +92,19 @@ describe('roles', () => {
     expect(data.total).toBe(ids.length);
   });
 
+  it("a language picked on the role detail is the role's for that learner: in the list and in the room's settings", async () => {
+    const lanOf = async (headers: Record<string, string>) =>
+      ((await app.inject({ method: 'GET', url: `${P.roleList}?page=1&size=20`, headers })).json().data.list as { soleRoleId: number; lan: unknown }[]).find((r) => r.soleRoleId === 1002)!.lan;
+    expect(await lanOf(auth(7))).toMatchObject({ key: 'fr-FR' });
+    // The request the role detail sends for a pick.
+    expect((await save(7, { soleRoleId: 1002, lan: 'en-GB', superOrCommonsVoice: 1 })).json().code).toBe(0);
+    expect(await lanOf(auth(7))).toEqual({ key: 'en-GB', value: 'English (UK)' });
+    expect((await settingsOf(7, 1002)).config.lan).toMatchObject({ key: 'en-GB' });
+    // Nobody else's list changes.
+    expect(await lanOf(auth(8))).toMatchObject({ key: 'fr-FR' });
+    expect(await lanOf({})).toMatchObject({ key: 'fr-FR' });
+  });
+
   it('refuses a category that is no number', async () => {
     expect((await app.inject({ method: 'GET', url: `${P.roleList}?page=1&size=1000&unlockCondition=free` })).json().code).toBe(1001);
   });

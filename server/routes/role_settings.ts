@@ -18,6 +18,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { rolePackFields } from './role_packs.ts';
 import { requestLan, type TextLan, type Texts } from '../lib/request_lan.ts';
+import { supportedConversationLanguages } from './home_data.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
 
 export const RoleSettingsPaths = {
@@ -275,7 +276,15 @@ export const roleSettingsRoutes: RouteModule = {
       const category = raw === undefined || raw === '' ? null : Number(raw);
       if (category !== null && !Number.isInteger(category)) return fail(1001, 'unlockCondition格式错误');
       const origin = ctx.publicOrigin();
-      const base = roleCatalogue.map((r): Record<string, unknown> => ({ ...roleListEntry(r, origin, requestLan(request)), ...rolePackFields(ctx, r.soleRoleId) }));
+      // A role's conversation language is the one this learner chose for it, when they did.
+      const userId = optionalUserId(request, ctx);
+      const chosenLan = (roleId: number): Record<string, unknown> => {
+        if (userId === 0) return {};
+        const lan = savedPersonalized(db, userId, roleId)['lan'];
+        const key = lan && typeof lan === 'object' ? (lan as Record<string, unknown>)['key'] : undefined;
+        return typeof key === 'string' && key !== '' ? { lan: { key, value: supportedConversationLanguages[key] ?? key } } : {};
+      };
+      const base = roleCatalogue.map((r): Record<string, unknown> => ({ ...roleListEntry(r, origin, requestLan(request)), ...rolePackFields(ctx, r.soleRoleId), ...chosenLan(r.soleRoleId) }));
       const generated = ctx.testMode ? Math.min(1000, Math.max(0, Math.floor(Number(ctx.switches.get('roles.generated', 0)) || 0))) : 0;
       const all =
         generated === 0

@@ -7,6 +7,8 @@ import { testEnv } from '../../src/net/net_test_kit';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { encodeWav } from '../../src/platform/recorder/wav.ts';
+import { readAgainScoreOf } from '../../src/features/messages/tool_panels/voice_sync_read_again';
+import { sheetShowsSpeedGauge } from '../../src/features/messages/tool_panels/voice_sync_score';
 import { LOG_UPLOAD_PATH, QIYE_LINK_PATH, STS_PATH, uploadSwitches } from './uploads.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -112,14 +114,26 @@ describe('read-along uploads', () => {
   const tone = new Uint8Array(32_000);
   for (let i = 0; i < 16_000; i++) new DataView(tone.buffer).setInt16(i * 2, Math.round(8000 * Math.sin((2 * Math.PI * 220 * i) / 16000)), true);
   const toneWav = Buffer.from(encodeWav(tone, 16000, 1));
-  const post = async (url: string, fields: Record<string, string>, wav: Buffer = toneWav) => {
+  const post = async (url: string, fields: Record<string, string>, wav: Buffer = toneWav, headers: Record<string, string> = {}) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append('file', new Blob([new Uint8Array(wav)]), '1766700000000.wav');
     const req = new Request('http://x/', { method: 'POST', body: form });
     const payload = Buffer.from(await req.arrayBuffer());
-    return (await app.inject({ method: 'POST', url, headers: { ...auth(), 'content-type': req.headers.get('content-type')! }, payload })).json();
+    return (await app.inject({ method: 'POST', url, headers: { ...auth(), ...headers, 'content-type': req.headers.get('content-type')! }, payload })).json();
   };
+
+  it.each([
+    ['en-US', /pace|slow|fast/i],
+    ['zh-CN', /语速/],
+  ])('a re-score (%s) keeps the analysis sheet\'s speed gauge: its pace comment comes in the learner\'s language', async (lan, words) => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: 'Where is the station' } });
+    const r = await post('/session/refPronunciationAssessment', { lan: 'en-US', refText: 'Where is the station?' }, toneWav, { 'x-app-lan': lan });
+    const score = readAgainScoreOf(r.data);
+    expect(score).not.toBeNull();
+    expect(sheetShowsSpeedGauge(score!.map)).toBe(true);
+    expect(r.data.desc).toMatch(words);
+  });
 
   it('scores every word of the sentence as shown, with the comment, speed and final tone', async () => {
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: 'Where is the station' } });

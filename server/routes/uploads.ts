@@ -18,6 +18,8 @@ import { authenticate } from '../lib/jwt.ts';
 import { BAD_BODY_CODE } from '../lib/request_guards.ts';
 import { assessAgainstReference, heardWords, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
 import { asrSwitches } from './asr_oneway.ts';
+import { paceTextOf } from './pronunciation.ts';
+import { requestLan } from '../lib/request_lan.ts';
 import { recogniseUpload } from './speech_to_text.ts';
 import { OCR_TIMEOUT_MS, recognisePhoto } from '../lib/ocr.ts';
 
@@ -443,7 +445,8 @@ export const uploadRoutes: RouteModule = {
           if (pcm && isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
           const scored: Partial<ReturnType<typeof assessAgainstReference>> = assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm));
           if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.refScoreNoPaDesc) === true) delete scored.paDesc;
-          return ok({ ...scored, words: await withPhonemes(scored.words ?? []) });
+          // A re-score carries the pace comment as a first score does, so the sheet keeps its speed gauge.
+          return ok({ ...scored, desc: paceTextOf(scored.speed ?? 0, requestLan(request)), words: await withPhonemes(scored.words ?? []) });
         }
         // Scene turns are recognised and kept like the chat room's voice turns.
         if (path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));

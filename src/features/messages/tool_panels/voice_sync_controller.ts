@@ -32,6 +32,7 @@ import {
   readVoiceSyncScoreMap,
   recordingFileOf,
   ruleLinkText,
+  sheetShowsSpeedGauge,
   showsRuleLink,
   voiceButtonsFor,
   type VoiceButton,
@@ -219,8 +220,7 @@ export class ZVHomeMessageVoiceSyncController extends Controller {
 
   /** The score map's "desc" is a non-empty text: the speed gauge shows. */
   get showsSpeedGauge(): boolean {
-    const d = this.scoreMap?.['desc'];
-    return typeof d === 'string' && d !== '';
+    return sheetShowsSpeedGauge(this.scoreMap);
   }
 
   get paDesc(): string {

@@ -32,6 +32,12 @@ export function readVoiceSyncScoreMap(map: unknown): VoiceSyncScore | null {
   return { map, scores, lists, audioToken: token === undefined || token === null ? null : String(token) };
 }
 
+/** The score map's "desc" is a non-empty text: the sheet shows its speed gauge. */
+export function sheetShowsSpeedGauge(map: JsonMap | null): boolean {
+  const d = map?.['desc'];
+  return typeof d === 'string' && d !== '';
+}
+
 /** Stored score text → score; null when empty, not JSON or wrongly shaped (the sheet then opens as without a score). */
 export function decodeVoiceSyncScore(text: string | null | undefined): VoiceSyncScore | null {
   if (!text) return null;

@@ -22,7 +22,15 @@ function page(opts: { voiceOn: boolean; lan?: Record<string, unknown> | null }) 
       stopGreetingCallBack: () => calls.push('stop'),
       onBottomButtonClick: () => {},
     },
-    { isPackReady: async () => ready, isVoiceOpen: () => opts.voiceOn, toast: (t) => calls.push(`toast ${t}`) },
+    {
+      isPackReady: async () => ready,
+      isVoiceOpen: () => opts.voiceOn,
+      toast: (t) => calls.push(`toast ${t}`),
+      saveRoleLanguage: async (id, lan) => {
+        calls.push(`save ${id} ${lan}`);
+        return true;
+      },
+    },
   );
   return { st, calls, setReady: (v: boolean) => (ready = v) };
 }
@@ -63,12 +71,19 @@ describe('a role page', () => {
     expect(p.calls).toHaveLength(1);
   });
 
-  it('a picked language becomes the page’s and replays; the voice button with the voice off only toasts', async () => {
-    const on = page({ voiceOn: true });
+  it('a picked language becomes the page’s and the role’s, is saved once, and replays; the voice button with the voice off only toasts', async () => {
+    const on = page({ voiceOn: true, lan: { key: 'fr-FR', value: 'Français' } });
     on.st.initState();
     on.st.onLanguagePicked('ko-KR', '한국어');
     on.st.onVoiceTap();
-    expect(on.calls).toEqual(['greet ko-KR', 'voice ko-KR']);
+    // Picking the language already shown replays it and saves nothing more.
+    on.st.onLanguagePicked('ko-KR', '한국어');
+    expect(on.calls).toEqual(['greet ko-KR', 'save 5 ko-KR', 'voice ko-KR', 'greet ko-KR']);
+    expect(on.st.role.lan?.toJson()).toEqual({ key: 'ko-KR', value: '한국어' });
+    // A page opened again on the same role record starts in the picked language.
+    const again = new AiRoleDetailPageWidgetState(on.st.role, on.st.callbacks, { isPackReady: async () => true, isVoiceOpen: () => true, toast: () => {}, saveRoleLanguage: async () => true });
+    again.initState();
+    expect([again.currentLanKey, again.currentLanName]).toEqual(['ko-KR', '한국어']);
     const off = page({ voiceOn: false });
     off.st.initState();
     off.st.onVoiceTap();

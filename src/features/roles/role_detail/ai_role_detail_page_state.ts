@@ -8,7 +8,7 @@ import { tr } from '../../../core/tr';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { isJsonMap } from '../../chat_room/models/json_fields';
 import { isRoleZipDownloadEventMatched, roleImageDownloadSuccessKey } from '../home_role_zip_download_manage';
-import type { AiRoleModel } from '../models/ai_role_model';
+import { LanguageModel, type AiRoleModel } from '../models/ai_role_model';
 import type { RoleDetailServices } from './ai_role_detail_services';
 import { roleLanKey, roleLanName, type RoleDetailPageCallbacks } from './ai_role_detail_widget_state';
 
@@ -24,7 +24,7 @@ export class AiRoleDetailPageWidgetState extends Controller {
   constructor(
     readonly role: AiRoleModel,
     public callbacks: RoleDetailPageCallbacks,
-    private readonly services: Pick<RoleDetailServices, 'isPackReady' | 'isVoiceOpen' | 'toast'>,
+    private readonly services: Pick<RoleDetailServices, 'isPackReady' | 'isVoiceOpen' | 'toast' | 'saveRoleLanguage'>,
   ) {
     super();
   }
@@ -101,9 +101,14 @@ export class AiRoleDetailPageWidgetState extends Controller {
 
   /** The language button picked another language. */
   onLanguagePicked(key: string, name: string): void {
+    const changed = key !== this.currentLanKey;
     this.currentLanKey = key;
     this.currentLanName = name;
+    // The role record carries it, so the pager, a reopened detail and the room that opens from here all use it.
+    this.role.lan = new LanguageModel(key, name);
     this.rebuild();
     this.playGreetingVoice();
+    const id = this.role.soleRoleId;
+    if (changed && id !== null) void this.services.saveRoleLanguage(id, key);
   }
 }

@@ -6,6 +6,7 @@ import { SpatialWalkRuntime } from '../../../app/digital_human/spatial_walk_runt
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { Nav } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
+import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { SystemBars } from '../../../platform/system_bars/system_bars';
 import { getIsSpatialWalkActived } from '../../../speech/playback/spatial_routing';
@@ -40,7 +41,11 @@ export interface RoleDetailServices {
   popToChatRoom(): void;
   /** Replaces the detail screen by the chat room of the role. */
   replaceByChatRoom(role: AiRoleModel): void;
+  /** Saves the conversation language the learner picked for a role; resolves true once the server took it. */
+  saveRoleLanguage(soleRoleId: number, lanKey: string): Promise<boolean>;
 }
+
+export const setSoleRolePersonalizedPath = '/SoleRolePersonalized/setSoleRolePersonalized';
 
 export const defaultRoleDetailServices: RoleDetailServices = {
   isVoiceOpen: () => GlobalSettingConfigUtil.instance.isVoiceOpen(),
@@ -60,6 +65,15 @@ export const defaultRoleDetailServices: RoleDetailServices = {
     SystemBars.setStyle(withStatusBar ? { navigationBarColor: colour, statusBarColor: 'transparent', statusBarIconsDark: true } : { navigationBarColor: colour }),
   popToFirst: () => Nav.popUntilFirst(),
   popToChatRoom: () => Nav.popUntil((e) => e.name === homeChatPageRouteName || e.name === chatRoomRoute),
+  saveRoleLanguage: (soleRoleId, lanKey) =>
+    new Promise<boolean>((done) => {
+      void postRequestResponse(
+        setSoleRolePersonalizedPath,
+        { soleRoleId, lan: lanKey, superOrCommonsVoice: 1 },
+        () => done(true),
+        () => done(false),
+      ).catch(() => done(false));
+    }),
   replaceByChatRoom: (role) => {
     const id = role.soleRoleId ?? 0;
     void Nav.replaceNamed(chatRoomRoute, { roleId: id, role, isGlobalRole: false });

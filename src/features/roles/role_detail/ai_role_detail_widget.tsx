@@ -41,12 +41,15 @@ function AiRoleDetailPageWidget({
   callbacks,
   services,
   pictureHeight,
+  loadsPictures,
 }: {
   role: AiRoleModel;
   index: number;
   callbacks: RoleDetailPageCallbacks;
   services: RoleDetailServices;
   pictureHeight: number;
+  /** Far pages keep their place in the pager but fetch no pictures. */
+  loadsPictures: boolean;
 }) {
   const [state] = useState(() => new AiRoleDetailPageWidgetState(role, callbacks, services));
   state.callbacks = callbacks;
@@ -63,24 +66,26 @@ function AiRoleDetailPageWidget({
     <div className="role-detail-page" data-testid="role-detail-page" data-index={index} data-role-id={id} style={{ background: role.getBackgroundColor() }}>
       <div style={{ height: (30 / 844) * H, flex: 'none' }} />
       <div className="role-detail-picture">
-        <AiRoleImageContainWidget
-          isPlaying={callbacks.isPlaying}
-          speakZipUrl={role.speakImageUrl ?? ''}
-          waitingZipUrl={role.waitImageUrl ?? ''}
-          speakTime={role.speakTime ?? defaultRoleFrameCycleMs}
-          waitTime={role.waitTime ?? defaultRoleFrameCycleMs}
-          onLoadFinished={() => state.onLoadFinished()}
-          backgroundColor={role.getBackgroundColor()}
-          instanceId={`ai_role_detail_${id}`}
-          enabled={live}
-          spatialWalkId={role.spatialWalkId}
-          roleId={id}
-          roleName={role.roleName ?? ''}
-          sourceType="3"
-          renderConfig={renderConfigOf(role.spatialWalkConfig, 'aiRoleDetail')}
-          sceneTag="aiRoleDetail"
-          height={pictureHeight}
-        />
+        {loadsPictures && (
+          <AiRoleImageContainWidget
+            isPlaying={callbacks.isPlaying}
+            speakZipUrl={role.speakImageUrl ?? ''}
+            waitingZipUrl={role.waitImageUrl ?? ''}
+            speakTime={role.speakTime ?? defaultRoleFrameCycleMs}
+            waitTime={role.waitTime ?? defaultRoleFrameCycleMs}
+            onLoadFinished={() => state.onLoadFinished()}
+            backgroundColor={role.getBackgroundColor()}
+            instanceId={`ai_role_detail_${id}`}
+            enabled={live}
+            spatialWalkId={role.spatialWalkId}
+            roleId={id}
+            roleName={role.roleName ?? ''}
+            sourceType="3"
+            renderConfig={renderConfigOf(role.spatialWalkConfig, 'aiRoleDetail')}
+            sceneTag="aiRoleDetail"
+            height={pictureHeight}
+          />
+        )}
         <div className="role-detail-fade" style={{ height: (248 / 844) * H }} />
       </div>
       <div className="role-detail-intro">
@@ -175,6 +180,7 @@ export function AiRoleDetailWidget({ args, services = defaultRoleDetailServices 
           callbacks={Object.assign(callbacks, { button: state.bottomButtonOf(i) })}
           services={services}
           pictureHeight={pictureHeight}
+          loadsPictures={state.picturesLoadFor(i)}
         />
       </div>
     );

@@ -34,6 +34,10 @@ function fakeServices(over: Partial<RoleDetailServices> = {}) {
     popToFirst: () => calls.push('popToFirst'),
     popToChatRoom: () => calls.push('popToChatRoom'),
     replaceByChatRoom: (r) => calls.push(`replace ${r.soleRoleId}`),
+    saveRoleLanguage: async (id, lan) => {
+      calls.push(`save ${id} ${lan}`);
+      return true;
+    },
     ...over,
   };
   return { s, calls, greetings, greets: () => calls.filter((c) => c.startsWith('greet')) };
@@ -210,5 +214,19 @@ describe('page changes and the pending greeting', () => {
     EventBusUtils.fire(new EventFn({ key: 'spatialwalk_actived_x', connected: true, instanceId: 'x' }));
     await settle();
     expect([st._pendingPlayIndex, f.greets()]).toEqual([1, []]);
+  });
+});
+
+describe('pictures of the pager', () => {
+  it('only the shown role and its neighbours load theirs, and a swipe moves the window', async () => {
+    const roles = Array.from({ length: 10 }, (_, i) => role(1001 + i));
+    const st = open(roles, 0, fakeServices().s);
+    const loading = () => roles.map((_, i) => i).filter((i) => st.picturesLoadFor(i));
+    expect(loading()).toEqual([0, 1]);
+    await st._handlePageChange(4.4);
+    expect(loading()).toEqual([3, 4, 5]);
+    await st._handlePageChange(9);
+    expect(loading()).toEqual([8, 9]);
+    st.dispose();
   });
 });

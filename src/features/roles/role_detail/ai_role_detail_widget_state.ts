@@ -104,6 +104,11 @@ export class AiRoleDetailWidgetState extends Controller {
   get roleList(): AiRoleModel[] {
     return this.widget.roles;
   }
+
+  /** Only the shown role and its two neighbours load their pictures; a swipe brings the next ones in. */
+  picturesLoadFor(index: number): boolean {
+    return Math.abs(index - this.currentIndex) <= 1;
+  }
   get roleCount(): number {
     return this.widget.total;
   }

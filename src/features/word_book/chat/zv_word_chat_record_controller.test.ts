@@ -221,6 +221,45 @@ describe('leaving', () => {
     expect(c.recordMilliseconds).toBe(1000);
   });
 
+  it.each([
+    // [what the finger does, closes]
+    ['pulled down past the distance and let go', [[0, 0], [60, 100], [130, 200]], true],
+    ['flicked down fast, short of the distance', [[0, 0], [20, 10], [50, 30]], true],
+    ['pulled down a little and let go slowly', [[0, 0], [40, 200], [60, 600]], false],
+    ['pushed up', [[0, 0], [-80, 100]], false],
+    ['a tap that barely moves', [[0, 0], [5, 50]], false],
+  ] as const)('a drag while recording, %s', async (_name, path, closes) => {
+    const c = panel();
+    let popped = 0;
+    c.pop = () => {
+      popped++;
+      c.onDismissed();
+    };
+    await record(c, 1000);
+    const [[y0, t0], ...rest] = path;
+    c.drag.down(y0, t0);
+    for (const [y, t] of rest) c.drag.move(y, t);
+    c.drag.up();
+    await flushMicrotasks();
+    expect(c.drag.offset === 0 || closes).toBe(true);
+    if (closes) {
+      // The sheet closed: the take is dropped, nothing goes for scoring, the host hears once.
+      expect([popped, rec.stops, f.uploads.length, calls, c.state]).toEqual([1, 1, 0, ['close'], 'idle']);
+    } else {
+      // The sheet settled back and the take goes on.
+      expect([popped, rec.stops, calls, c.state]).toEqual([0, 0, [], 'recording']);
+    }
+  });
+
+  it('a drag taken away by the system settles the sheet back', () => {
+    const c = panel();
+    c.drag.down(0, 0);
+    c.drag.move(200, 100);
+    expect(c.drag.offset).toBe(200);
+    c.drag.cancel();
+    expect(c.drag.offset).toBe(0);
+  });
+
   it('a reply after the panel has gone changes nothing on screen but still counts the line as spoken', async () => {
     const c = panel();
     await record(c, 1000);

@@ -3,6 +3,7 @@
 // card shows the result. Idle, Recording, Scoring and Result live here; the
 // view only draws them.
 
+import { SheetDrag } from '../../../ui/sheet_drag';
 import { Controller } from '../../../core/controller';
 import { clock } from '../../../core/clock';
 import { tr } from '../../../core/tr';
@@ -83,6 +84,11 @@ export class ZVWordChatRecordController extends Controller {
   private initScheduled = false;
   /** Closes the sheet; the sheet sets it. */
   pop: () => void = () => {};
+  /** The panel's downward drag closes it; the close cancels a take under way (`onDismissed`). */
+  readonly drag = new SheetDrag(
+    () => this.update(),
+    () => this.pop(),
+  );
 
   constructor(
     readonly props: ZVWordChatRecordProps,

@@ -3,7 +3,7 @@
 // score card), the record buttons and the way on. Behaviour lives in
 // ZVWordChatRecordController.
 
-import { useEffect } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { useControllerUpdates } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
@@ -162,8 +162,35 @@ export function ZVWordChatRecordWidget({ c }: { c: ZVWordChatRecordController })
   useControllerUpdates(c);
   useEffect(() => c.playinitvoice(), [c]);
   const state = c.state;
+  // A drag that moved the sheet must not end as a tap on the control under the finger.
+  const dragged = useRef(false);
+  const down = (e: PointerEvent) => {
+    // Text keeps its own press-and-drag for selecting words.
+    if (!e.isPrimary || (e.target as Element).closest('.selectable-text')) return;
+    dragged.current = false;
+    c.drag.down(e.clientY, e.timeStamp);
+  };
+  const move = (e: PointerEvent) => {
+    if (c.drag.move(e.clientY, e.timeStamp)) dragged.current = true;
+  };
   return (
-    <div className="word-record-panel" data-testid="word-record-panel" data-state={state}>
+    <div
+      className="word-record-panel"
+      data-testid="word-record-panel"
+      data-state={state}
+      data-drag-offset={c.drag.offset}
+      style={c.drag.offset > 0 ? { transform: `translateY(${c.drag.offset}px)`, transition: 'none' } : undefined}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={() => c.drag.up()}
+      onPointerCancel={() => c.drag.cancel()}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
       <h3 className="word-record-title">{tr('chat_word_follow_record_title')}</h3>
       <div className="word-record-sheet-card">
         <Sentence c={c} />
