@@ -8,7 +8,7 @@
 // room's figure.
 
 import { Registry } from '../src/core/registry';
-import { speechEngine } from '../src/features/chat_room/neighbours/speech_playback';
+import { speechEngine } from '../src/speech/playback/room_playback';
 import { LessonChatController, type LessonTurn } from '../src/features/lesson/lesson_chat_controller';
 import { lessonDb } from '../src/features/lesson/lesson_db';
 import { AiRoleModel } from '../src/features/roles/models/ai_role_model';

@@ -10,7 +10,7 @@
 
 import { HomeAiController } from '../src/features/chat_room/controller/home_ai_controller';
 import { AiRoleModel } from '../src/features/roles/models/ai_role_model';
-import { speechEngine } from '../src/features/chat_room/neighbours/speech_playback';
+import { speechEngine } from '../src/speech/playback/room_playback';
 import { OrlaviChatRoomWidget } from '../src/features/chat_room/orlavi_chat_room_widget';
 import type { ReplyTurnState } from '../src/features/chat_room/utils/learner_turn';
 import { sessionReplyResponseDataHandle } from '../src/features/chat_room/utils/reply_stream';

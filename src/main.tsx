@@ -20,7 +20,7 @@ import { ReportLinkData } from './diagnostics/report/report_link_data';
 import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
 import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_routes';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
-import { devLoginRoute, registerDevLogin } from './features/login/dev_login_route';
+import { devLoginRoute, registerDevLogin } from './features/dev_gallery/dev_login_route';
 import { registerChatRoomRoute } from './features/chat_room/chat_room_route';
 import { wireAppServices } from './features/shell/app_wiring';
 import { prepareSpeechWiring, wireSpeechChannels } from './features/shell/speech_wiring_loader';

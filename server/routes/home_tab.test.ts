@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { HomeMessageListModel } from '../../src/features/chat_room/models/home_message_list_model';
+import { HomeMessageListModel } from '../../src/features/messages/models/home_message_list_model';
 import { AiRoleModel } from '../../src/features/roles/models/ai_role_model';
 import { HomeTabPaths as P } from './home_tab.ts';
 

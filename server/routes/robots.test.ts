@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { CourseMessageListModel } from '../../src/features/chat_room/models/course_message';
+import { CourseMessageListModel } from '../../src/features/messages/models/course_message';
 import { LiteCoursePaths as C } from './lite_course.ts';
 import { RobotModel } from '../../src/speech/playback/robot_model';
 import { RobotPaths as R } from './robots.ts';

@@ -103,6 +103,135 @@ function describeCircle(g: Map<string, string[]>, group: string[]): string {
   return `${group.length} modules: ${ties.join(', ')}`;
 }
 
+// Feature folders from the bottom up: a folder may import only folders before
+// it. Leaf widgets first, then the web view and the account screens, the role
+// records, the message record and cells, the room's turn loop, the room's
+// variants, the tabs and the shell on top.
+const FEATURE_ORDER = [
+  'check_network',
+  'avatar',
+  'webview',
+  'login',
+  'profile_edit',
+  'roles',
+  'player_bar',
+  'messages',
+  'chat_room',
+  'survey',
+  'word_book',
+  'lesson',
+  'course',
+  'lite_course',
+  'scene',
+  'robot',
+  'camera',
+  'ielts',
+  'voice_call',
+  'learning_data',
+  'me',
+  'settings',
+  'learning',
+  'home',
+  'shell',
+  'dev_gallery',
+];
+
+// Imports that still run up the order, as "from -> to" folder pairs. Each goes
+// when it is mended; none may be added.
+const UPWARD_YET: string[] = [
+  'chat_room -> camera',
+  'chat_room -> home',
+  'chat_room -> lesson',
+  'chat_room -> lite_course',
+  'chat_room -> robot',
+  'chat_room -> shell',
+  'chat_room -> survey',
+  'chat_room -> voice_call',
+  'chat_room -> word_book',
+  'course -> shell',
+  'home -> shell',
+  'learning -> home',
+  'learning -> shell',
+  'lesson -> home',
+  'lesson -> lite_course',
+  'messages -> chat_room',
+  'profile_edit -> home',
+  'profile_edit -> settings',
+  'roles -> chat_room',
+  'roles -> course',
+  'roles -> voice_call',
+  'scene -> learning',
+  'settings -> home',
+  'settings -> learning',
+  'voice_call -> home',
+  'webview -> chat_room',
+  'webview -> course',
+  'webview -> login',
+  'webview -> robot',
+  'webview -> roles',
+  'webview -> settings',
+  'webview -> word_book',
+  'word_book -> home',
+];
+
+/** Each "from -> to" pair of feature folders where `from` imports `to`, though `to` comes later. */
+function upwardFeatureImports(g: Map<string, string[]>, order: string[]): string[] {
+  const folder = (p: string) => /^src\/features\/([^/]+)\//.exec(p)?.[1];
+  const rank = new Map(order.map((f, i) => [f, i]));
+  const found = new Set<string>();
+  for (const [from, deps] of g) {
+    const a = folder(from);
+    if (a === undefined) continue;
+    for (const to of deps) {
+      const b = folder(to);
+      if (b === undefined || b === a) continue;
+      if ((rank.get(a) ?? -1) <= (rank.get(b) ?? -1)) found.add(`${a} -> ${b}`);
+    }
+  }
+  return [...found].sort();
+}
+
+describe('feature folders', () => {
+  const sources = new Map(modules(join(repo, 'src')).map((p) => [p, readFileSync(join(repo, p), 'utf8')]));
+  const g = graph(sources);
+
+  it('each has its place in the order', () => {
+    const folders = readdirSync(join(repo, 'src', 'features'), { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => e.name);
+    expect(folders.filter((f) => !FEATURE_ORDER.includes(f))).toEqual([]);
+  });
+
+  it('import only folders below them, but for the known pairs, which are still there', () => {
+    const upward = upwardFeatureImports(g, FEATURE_ORDER);
+    expect(upward.filter((p) => !UPWARD_YET.includes(p))).toEqual([]);
+    expect(UPWARD_YET.filter((p) => !upward.includes(p))).toEqual([]);
+  });
+
+  it('the check sees an import up the order, and none down it', () => {
+    const files = {
+      'src/features/low/a.ts': "import '../high/b';",
+      'src/features/high/b.ts': "import '../low/c';",
+      'src/features/low/c.ts': '',
+    };
+    expect(upwardFeatureImports(graph(new Map(Object.entries(files))), ['low', 'high'])).toEqual(['low -> high']);
+  });
+});
+
+describe('source files', () => {
+  // Past this a file holds several steps at once; cut it along them.
+  const maxLines = 1000;
+
+  it(`stay within ${maxLines} lines`, () => {
+    const all = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? all(join(dir, e.name)) : /\.(tsx?|css)$/.test(e.name) ? [join(dir, e.name)] : []));
+    const long = all(join(repo, 'src'))
+      .map((f) => [relative(repo, f).split(sep).join('/'), readFileSync(f, 'utf8').split('\n').length] as const)
+      .filter(([, n]) => n > maxLines);
+    expect(long).toEqual([]);
+  });
+});
+
 describe('import circles', () => {
   it.each(['src', 'server'])('%s/ has none', (top) => {
     const sources = new Map(modules(join(repo, top)).map((p) => [p, readFileSync(join(repo, p), 'utf8')]));

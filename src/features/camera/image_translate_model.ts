@@ -1,6 +1,6 @@
 // The recognition reply: detected lines with their boxes, and the full text.
 
-import { isJsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 
 type Json = Record<string, unknown>;
 

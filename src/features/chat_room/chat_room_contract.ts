@@ -10,10 +10,10 @@ import type { RoleChatAsrCoordinator } from '../../speech/recognition/role_chat_
 import type { ChatMessage, ChatMessageRepository, UserReplyType } from '../messages/chat_message';
 import type { HomeChatViewPushType } from './chat_room_routes';
 import type { HomeAiController } from './controller/home_ai_controller';
-import type { CourseMessage } from './models/course_message';
-import type { JsonMap } from './models/json_fields';
+import type { CourseMessage } from '../messages/models/course_message';
+import type { JsonMap } from '../../core/json_fields';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
-import type { RoleVoiceSettingModel } from './neighbours/speech_playback';
+import type { RoleVoiceSettingModel } from '../../speech/playback/room_playback';
 import type { TeacherAutoPlayExecutionGate, TeacherAutoPlaySpatialWalkGate } from './utils/teacher_auto_play_gates';
 import type { ChatSpeechType } from './voice_input/chat_speech_type';
 

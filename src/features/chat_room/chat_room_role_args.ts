@@ -3,7 +3,7 @@
 
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import type { ChatRoomRouteArgs } from './chat_room_routes';
-import { isJsonMap } from './models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 
 /** The role of a route's arguments. */
 export function roleOfArgs(args: ChatRoomRouteArgs): AiRoleModel {

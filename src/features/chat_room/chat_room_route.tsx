@@ -6,7 +6,7 @@ import { toolPickerSheet, type ToolPickerOptions } from './bottom/tool_picker_sh
 import { lazyScreen } from '../../ui/lazy_screen';
 import { wireSpeechChannels } from '../shell/speech_wiring_loader';
 import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
-import { isJsonMap } from './models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 import { RobotListPage } from '../robot/list/robot_list_route';
 import { cameraRoute, chatRoomRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';
 

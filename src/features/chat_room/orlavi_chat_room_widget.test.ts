@@ -13,8 +13,8 @@ import { TabController } from '../home/tab_bar/tab_controller';
 import { eventKeys, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from './chat_room_test_kit';
 import { HomeAiController } from './controller/home_ai_controller';
 import { KobbleDataManager } from './neighbours/kobble_popup';
-import { PlaybackGlobals, type RoleVoiceSettingModel } from './neighbours/speech_playback';
-import { RecorderService } from './neighbours/speech_recognition';
+import { PlaybackGlobals, type RoleVoiceSettingModel } from '../../speech/playback/room_playback';
+import { RecorderService } from '../../speech/recognition/room_recognition';
 
 let t: ChatRoomTest;
 

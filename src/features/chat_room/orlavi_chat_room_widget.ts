@@ -25,15 +25,15 @@ import { HomeMainController } from '../home/home_main_controller';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { ChatMessage, ChatMessageRepository, ChatMessageType, type UserReplyType } from '../messages/chat_message';
 import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controller';
-import { isJsonMap, type JsonMap } from './models/json_fields';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { KobbleDataManager, KobblePopupType } from './neighbours/kobble_popup';
 import { MemoryTraceHelper } from '../../diagnostics/trace/memory_trace_helper';
 import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
 import { AiRoleModel } from '../roles/models/ai_role_model';
-import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from './neighbours/speech_playback';
-import { RecorderService } from './neighbours/speech_recognition';
-import { NewbieExperienceFeedbackAlert } from '../survey/newbie_experience_feedback_alert';
+import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from '../../speech/playback/room_playback';
+import { RecorderService } from '../../speech/recognition/room_recognition';
+import { NewbieExperienceFeedbackAlert } from './newbie_experience_feedback_alert';
 import { HomeChatViewPushType, type OrlaviChatRoomWidgetOptions } from './chat_room_routes';
 import {
   ChatRoomPrefKeys,
@@ -58,7 +58,7 @@ import { resolveFirstSentenceFlag } from './utils/session_greeting';
 import * as AutoPlay from './utils/teacher_auto_play';
 import * as Tools from './utils/tool_chat';
 import type { RobotModel } from './controller/home_ai_controller';
-import type { CourseMessage } from './models/course_message';
+import type { CourseMessage } from '../messages/models/course_message';
 import { TeacherAutoPlayExecutionGate, TeacherAutoPlaySpatialWalkGate } from './utils/teacher_auto_play_gates';
 import type { RoleChatAsrCoordinator, RoleChatAsrStopOutcome } from '../../speech/recognition/role_chat_asr_coordinator';
 import type { VolcengineAsrResult } from '../../speech/recognition/volcengine_asr_result';

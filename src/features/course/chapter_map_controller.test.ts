@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
 import type { JsonMap } from '../../net/dio_manager';
-import type { RoleVoiceSettingModel } from '../chat_room/neighbours/speech_playback';
+import type { RoleVoiceSettingModel } from '../../speech/playback/room_playback';
 import { chapterRecordPath, ZVCourseUnitTableState, type ChapterMapServices } from './chapter_map_controller';
 import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
 

@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video/video';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { AppLoading } from '../../ui/loading_store';
-import { isJsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 import { isLoadableAddress } from './course_addresses';
 import { CourseListModel, CourseUnitListModel, type CourseUnitListUnitListModel } from './models/course_list_models';
 

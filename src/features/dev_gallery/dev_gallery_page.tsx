@@ -457,7 +457,7 @@ const entries: GalleryEntry[] = [
     run: () => void openChatRoom({ roleId: 1001, isNewbieExperience: true, role: { roleName: 'Emma', shortName: 'Emma', avatar: demoAvatar, officialRole: 1, ...emmaPacks() } }),
   },
   // The IELTS home runs this as it closes; here until that page lands.
-  { id: 'ielts-close-check', label: 'IELTS home closed: real-teacher offer check', run: () => void import('../survey/newbie_experience_feedback_alert').then((m) => m.NewbieExperienceFeedbackAlert.checkIELTSClosePopupStatus()) },
+  { id: 'ielts-close-check', label: 'IELTS home closed: real-teacher offer check', run: () => void import('../chat_room/newbie_experience_feedback_alert').then((m) => m.NewbieExperienceFeedbackAlert.checkIELTSClosePopupStatus()) },
   // The drawer's settings page opens it too; the deletion checks start here.
   { id: 'more-settings', label: 'Settings: More (account deletion)', run: () => void import('../settings/more_setting_page').then((m) => m.pushMoreSettingPage()) },
   { id: 'settings-language', label: 'Settings: interface language', run: () => void import('../settings/select_language_widget').then((m) => m.showSelectLanguageSheet()) },

@@ -16,7 +16,7 @@ import { LessonUserMessageWidget } from '../lesson/lesson_user_message_bubble';
 import { DioManager } from '../../net/dio_manager';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_setting_model';
-import { isJsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 import { recordGalleryEvent } from './gallery_events';
 
 /** A lesson tag as the lesson page builds it: one per opening. */

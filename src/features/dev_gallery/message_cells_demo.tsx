@@ -9,7 +9,7 @@ import { Nav } from '../../core/navigation';
 import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../messages/chat_message';
 import { MessageRowCell, type RowRoom } from '../chat_room/widgets/message_row_cell';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
-import { PlaybackGlobals } from '../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import { recordGalleryEvent } from './gallery_events';
 
 export const messageCellsControllerTag = 'gallery_message_cells';

@@ -14,12 +14,12 @@ import { platform } from '../../platform';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { defaultLearningLanguageCode, defaultLearningLanguageName, SpeechGlobals } from '../../speech/playback/speech_globals';
 import { checkRoleCourseCount } from '../chat_room/controller/role_course_check';
-import { isJsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import type { HomeRoleLoader } from './home_role_loader';
 import { TabController } from './tab_bar/tab_controller';
 import { MineListTextModel } from './models/mine_list_text_model';
-import { perUserKey } from './home_cache';
+import { perUserKey } from '../../app/prefs/home_cache';
 
 /** The home role's record, kept for the next start (one per learner). */
 export const globalFirstRoleKey = 'globalFirstRoleKey';

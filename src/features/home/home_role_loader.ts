@@ -2,10 +2,10 @@
 // which the first screen loads, since the role record's reader is large.
 
 import { platform } from '../../platform';
-import { isJsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
-import { readCachedJson } from './home_cache';
+import { readCachedJson } from '../../app/prefs/home_cache';
 
 export interface HomeRoleLoader {
   /** The cached role under `key`, or null; a cache that does not read is removed. */

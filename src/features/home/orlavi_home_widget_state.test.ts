@@ -11,7 +11,7 @@ import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { PopupFlags } from '../../ui/popups/popup_flags';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { HomeLinkPoints, noticePeriodMs, OrlaviHomeWidgetState } from './orlavi_home_widget_state';
-import { TabBarGlobals } from './tab_bar/tab_bar_globals';
+import { TabBarGlobals } from '../../app/globals/tab_bar_globals';
 
 let t: ChatRoomTest;
 let opened: string[];

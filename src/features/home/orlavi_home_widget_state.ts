@@ -28,10 +28,10 @@ import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_u
 import { AppLoading } from '../../ui/loading_store';
 import { HomeNoticeModel, type HomeImageToast, type HomeNotice } from '../../ui/notice/home_notice_model';
 import { PopupFlags } from '../../ui/popups/popup_flags';
-import { isJsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 import { HomeMainController } from './home_main_controller';
 import { applyUserInfoReply, EventKeysOfTabBar, MainTabBarController, userInfoPath } from './tab_bar/main_tab_bar_controller';
-import { TabBarGlobals } from './tab_bar/tab_bar_globals';
+import { TabBarGlobals } from '../../app/globals/tab_bar_globals';
 
 export const noticePath = '/index/notice';
 export const closeImageToastPath = '/index/uiCloseImageToast';

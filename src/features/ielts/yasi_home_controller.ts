@@ -5,7 +5,7 @@
 
 import { Controller } from '../../core/controller';
 import type { JsonMap } from '../../net/dio_manager';
-import { isJsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 import { IeltsPaths, ysNoticeIdKey } from './ielts_paths';
 import { YasiQuestionModel } from './models/yasi_question_model';
 import { isNoticeNew, readNoticeIdParam } from './yasi_topic_rules';

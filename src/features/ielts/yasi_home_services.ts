@@ -45,7 +45,7 @@ export const defaultYasiHomeServices: YasiHomeServices = {
   launchUrl: (url) => urlLauncher().launch(url),
   warn: (line) => log().warning(line),
   checkClosePopup: () =>
-    void import('../survey/newbie_experience_feedback_alert').then(
+    void import('../chat_room/newbie_experience_feedback_alert').then(
       (m) => m.NewbieExperienceFeedbackAlert.checkIELTSClosePopupStatus(),
       (e: unknown) => log().error('关闭检查加载失败: ' + String(e)),
     ),

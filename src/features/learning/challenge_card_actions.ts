@@ -9,7 +9,7 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { ReportTodayTopicUtil } from '../../diagnostics/report/report_today_topic_util';
 import { HomeChatViewPushType, openChatRoom } from '../chat_room/chat_room_routes';
 import { HomeAiController } from '../chat_room/controller/home_ai_controller';
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { tabBarServices } from '../home/tab_bar/tab_bar_services';
 import { AiRoleModel } from '../roles/models/ai_role_model';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Throttle } from '../../core/throttle';
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 import { LearningController, LearningPaths, courseStartRoleId } from './learning_controller';
 import type { LearningServices } from './learning_services';
 import { CourseModel, TabModel } from './models/tab_model';

@@ -6,8 +6,8 @@
 import { Controller } from '../../core/controller';
 import { Registry } from '../../core/registry';
 import { Throttle, commonThrottleKey, commonThrottleMs } from '../../core/throttle';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
-import { RoleVoiceSettingModel } from '../chat_room/neighbours/speech_playback';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
+import { RoleVoiceSettingModel } from '../../speech/playback/room_playback';
 import { defaultLearningServices, type LearningServices } from './learning_services';
 import { BannerModel } from './models/banner_model';
 import { CategoryDetailModel } from './models/category_detail_model';

@@ -16,7 +16,7 @@ import { BeginButtonWidget, LearningSwiperWidget, LinearGradientBgWidget } from 
 import './widgets/learning_sections.css';
 import './learning_page.css';
 import { Registry } from '../../core/registry';
-import { speechCallLog } from '../chat_room/neighbours/speech_playback';
+import { speechCallLog } from '../../speech/playback/room_playback';
 
 if (__TEST_BUILD__) {
   // Browser checks read the tab's state and what it asked of the speech layer.

@@ -23,8 +23,8 @@ import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { checkVersionUpdate } from '../../ui/app_update_check';
 import { homeAdImageRoute } from '../../ui/popups/home_ad_image_widget';
 import { PopupFlags } from '../../ui/popups/popup_flags';
-import type { JsonMap } from '../chat_room/models/json_fields';
-import { stopMainPlayerIfPlaying } from '../chat_room/neighbours/speech_playback';
+import type { JsonMap } from '../../core/json_fields';
+import { stopMainPlayerIfPlaying } from '../../speech/playback/room_playback';
 import { LearningController } from './learning_controller';
 import { defaultLearningServices } from './learning_services';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 import { LearningPagePaths, LearningPageState, noticeBarStyle, suspensionInitialTop } from './learning_page_state';
 import type { LearningPageServices } from './learning_page_services';
 import { newbieDialogLayout } from './widgets/newbie_experience_two_button_alert';

@@ -6,7 +6,7 @@
 import { Controller } from '../../core/controller';
 import { NoticeSuspensionModel } from '../../app/notice/notice_suspension_model';
 import { HomeImageToast, HomeNotice, HomeNoticeModel } from '../../ui/notice/home_notice_model';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import type { LearningPageServices, ThreeMinutesView } from './learning_page_services';
 
 export const LearningPagePaths = {

@@ -4,7 +4,7 @@ import { Nav } from '../../core/navigation';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
-import { CourseMessage } from '../chat_room/models/course_message';
+import { CourseMessage } from '../messages/models/course_message';
 import { CourseUtil as LessonCheck } from '../lite_course/course_util';
 import { CourseInfoModel } from '../lite_course/models/lite_course_models';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';

@@ -8,7 +8,7 @@ import { WordLookup } from '../../ui/text/text_helpers';
 import { TextMarkdownUtils } from '../../ui/text/text_markdown_utils';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { span, wordFontFamily, type SpanStyle, type TextSpanModel } from '../../ui/text/text_span';
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 import { CustomContextMethods, selectedText, type MenuItemHandlers, type SelectableTextState } from '../messages/custom_text_select_menu/custom_context_methods';
 import { defaultLessonBubbleServices, type LessonBubbleServices } from './lesson_bubble_services';
 import { AudioType, lessonMessageKey, type LessonMessageHost, type LessonRow } from './lesson_message_host';

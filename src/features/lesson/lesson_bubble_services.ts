@@ -9,11 +9,11 @@ import { micsoftspeak } from '../../speech/playback/direct_playback';
 import { clearSpatialAudioQueueAndInterrupt, getmicsoftvoiceData, stopAllAudioPlayer } from '../../speech/playback/speech_queue';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { platform } from '../../platform';
-import { stopMainPlayerIfPlaying } from '../chat_room/neighbours/speech_playback';
+import { stopMainPlayerIfPlaying } from '../../speech/playback/room_playback';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import type { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_setting_model';
 import { ShowToast } from '../../ui/toast';
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 import { CustomContextMethods } from '../messages/custom_text_select_menu/custom_context_methods';
 
 export interface SpeakNamed {

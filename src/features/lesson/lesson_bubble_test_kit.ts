@@ -1,7 +1,7 @@
 // Fake services for the lesson rows' Node tests: requests are held until the
 // test answers them, preferences live in a map.
 
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 import type { LessonBubbleServices } from './lesson_bubble_services';
 import type { LessonToolServices } from './lesson_message_host';
 

@@ -14,7 +14,7 @@ import { VibrationUtil } from '../../ui/vibration_util';
 import { TextPageFlip } from '../../ui/widgets/text_page_flip';
 import { ChatBottomFinishStudyWidget, ChatBottomStudyingWidget } from '../chat_room/course/chat_course_widgets';
 import { showNextCourseIntro } from '../chat_room/course/chat_course_bottom';
-import { PlaybackGlobals, mainAudioPlayerState, stopMainPlayerIfPlaying } from '../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals, mainAudioPlayerState, stopMainPlayerIfPlaying } from '../../speech/playback/room_playback';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { RecordWidget } from '../chat_room/voice_input/record_widget';
 import { sendThrottleKey, type RecordWidgetHooks } from '../chat_room/voice_input/record_widget_controller';

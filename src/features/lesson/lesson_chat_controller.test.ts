@@ -5,7 +5,7 @@ import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/coun
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import type { SqlDatabase } from '../../platform/sql/sql';
 import { controlledStream, ndjson, role } from '../chat_room/chat_room_test_kit';
-import { PlaybackGlobals, speechCallLog } from '../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals, speechCallLog } from '../../speech/playback/room_playback';
 import { ChatMessageType } from '../messages/chat_message';
 import { LessonChatController, LessonPaths, LessonTexts } from './lesson_chat_controller';
 import { LessonChatRouteTagUtil } from './lesson_chat_route_tag_util';

@@ -10,7 +10,7 @@ import { pageOrigin } from '../../platform/location/page_location';
 import { assetUrl } from '../../ui/assets';
 import { VoiceStatusButtonWidget } from '../../ui/common_chat_buttons';
 import { lazyScreen } from '../../ui/lazy_screen';
-import { PlaybackGlobals } from '../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { LessonChatControllerRegistry } from './lesson_chat_controller_registry';
 import { safePictureUrl } from './lesson_picture_url';

@@ -11,7 +11,7 @@ import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { pageOrigin } from '../../platform/location/page_location';
 import { assetUrl } from '../../ui/assets';
 import { AppAIExplanWidget } from '../../ui/widgets/app_ai_explan_widget';
-import { speechCallLog } from '../chat_room/neighbours/speech_playback';
+import { speechCallLog } from '../../speech/playback/room_playback';
 import { ChatMessageType, type ChatMessage } from '../messages/chat_message';
 import { ZVHomeChatTimeWidget, ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget, ZVHomeThinkingWidget } from '../messages/small_cells';
 import { AiRoleImageContainWidget } from '../roles/ai_role_image_contain_widget';

@@ -2,7 +2,7 @@
 // the teacher and the lesson are fetched, a half-studied lesson asks whether
 // to go on.
 
-import { RoleChatType, RoleChatTypes } from '../chat_room/models/role_chat_type';
+import { RoleChatType, RoleChatTypes } from '../messages/models/role_chat_type';
 import { findUnfinishedRecord } from '../lite_course/course_records';
 import { lessonDb } from './lesson_db';
 import { CourseUtil } from '../lite_course/course_util';

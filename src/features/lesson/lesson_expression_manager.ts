@@ -7,7 +7,7 @@
 import { Controller } from '../../core/controller';
 import { Registry } from '../../core/registry';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { defaultLessonToolServices, expressionStoreSuffix, type LessonRow, type LessonToolServices } from './lesson_message_host';
 import { tr } from '../../core/tr';
 

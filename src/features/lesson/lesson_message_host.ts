@@ -6,7 +6,7 @@
 import { TranslationService } from '../../app/i18n/translation_service';
 import { dojustreques, getRequestResponse, postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 
 /** Which kind of audio of a row plays. */
 export const AudioType = { aiTts: 'aiTts', userRecording: 'userRecording', aiRewrite: 'aiRewrite' } as const;

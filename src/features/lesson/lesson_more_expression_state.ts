@@ -5,7 +5,7 @@
 
 import { Controller } from '../../core/controller';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { optimisedSentenceOf } from '../messages/tool_panels/voice_sync_polish_controller';
 import { defaultLessonToolServices, type LessonRow, type LessonToolServices } from './lesson_message_host';
 

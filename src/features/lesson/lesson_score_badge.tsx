@@ -5,8 +5,8 @@ import { useEffect, useRef } from 'react';
 import { useControllerUpdates, useTranslations } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
-import { scoreBandColor } from '../chat_room/shadowing/follow_score_detail';
-import type { JsonMap } from '../chat_room/models/json_fields';
+import { scoreBandColor } from '../messages/follow/follow_score_detail';
+import type { JsonMap } from '../../core/json_fields';
 import { LessonScoreBadgeState, ScoreDataMode } from './lesson_score_badge_state';
 
 export interface LessonScoreBadgeWidgetProps {

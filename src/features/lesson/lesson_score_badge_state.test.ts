@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 import { VoiceScoreCaches } from '../messages/voice_score';
 import { LessonScoreBadgeState, pronunciationAssessmentPath, voiceScoreKey } from './lesson_score_badge_state';
 import { fakeLessonServices } from './lesson_bubble_test_kit';

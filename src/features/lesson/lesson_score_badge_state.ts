@@ -7,7 +7,7 @@ import { Controller } from '../../core/controller';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { buildVoiceScoreRequestParams, normalizeVoiceScoreData, readVoiceTotalScore } from '../../speech/recognition/voice_score_request_params';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { VoiceScoreCaches } from '../messages/voice_score';
 import { defaultLessonToolServices, type LessonToolServices } from './lesson_message_host';
 

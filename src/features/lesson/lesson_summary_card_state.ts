@@ -5,7 +5,7 @@
 import { Controller } from '../../core/controller';
 import { CancelToken } from '../../net/http/http_types';
 import { dojustreques } from '../../net/request';
-import { isJsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 
 export const lessonSummaryCardPath = '/liteCourse/lessonSummary';
 

@@ -7,7 +7,7 @@ import { PreferencesService } from '../../app/prefs/preferences_service';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import type { SqlDatabase } from '../../platform/sql/sql';
 import { role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { CourseMessage } from '../chat_room/models/course_message';
+import { CourseMessage } from '../messages/models/course_message';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { spatialRoute, type LessonChatController } from './lesson_chat_controller';
 import { LessonChatPageState, lessonPageInputs } from './lesson_chat_page_state';

@@ -7,7 +7,7 @@
 import { Controller } from '../../core/controller';
 import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { defaultLessonToolServices, translateStoreSuffix, type LessonToolServices } from './lesson_message_host';
 
 export const lessonTranslatePath = '/session/translate';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { tr } from '../../core/tr';
 import { ndjson } from '../chat_room/chat_room_test_kit';
-import { speechCallLog } from '../chat_room/neighbours/speech_playback';
+import { speechCallLog } from '../../speech/playback/room_playback';
 import { ChatMessageType } from '../messages/chat_message';
 import { LessonPaths, spatialRoute, type LessonChatController } from './lesson_chat_controller';
 import { brokenStream, greetingLines, openPage, replyLines, rowKinds, settle, setUpLessonTest, tearDownLessonTest, type LessonTest } from './lesson_test_kit';

@@ -9,7 +9,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { WordLookup } from '../../ui/text/text_helpers';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { wordFontFamily, type SpanStyle, type TextSpanModel } from '../../ui/text/text_span';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { CustomContextMethods, selectedText, type MenuItemHandlers, type SelectableTextState } from '../messages/custom_text_select_menu/custom_context_methods';
 import { VoiceScoreCaches } from '../messages/voice_score';
 import { defaultLessonBubbleServices, type LessonBubbleServices } from './lesson_bubble_services';

@@ -17,8 +17,8 @@ import { failureKindTraceName } from '../../speech/recognition/volcengine_asr_st
 import { VolcengineAsrTraceLogger } from '../../speech/recognition/volcengine_asr_trace_logger';
 import { AppLoading } from '../../ui/loading_store';
 import { ShowToast } from '../../ui/toast';
-import type { JsonMap } from '../chat_room/models/json_fields';
-import { PlaybackGlobals } from '../chat_room/neighbours/speech_playback';
+import type { JsonMap } from '../../core/json_fields';
+import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import { ChatContextUtil } from '../chat_room/utils/middleware/chat_context/chat_context_util';
 import { reportLatency, speechToTextPath } from '../chat_room/voice_input/chat_voice_input';
 import { ChatMessage, ChatMessageType, type UserReplyType } from '../messages/chat_message';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
-import type { JsonMap } from '../chat_room/models/json_fields';
-import { emptyScoreLists, type FollowSpan } from '../chat_room/shadowing/follow_score_detail';
+import type { JsonMap } from '../../core/json_fields';
+import { emptyScoreLists, type FollowSpan } from '../messages/follow/follow_score_detail';
 import { VoiceScoreCaches } from '../messages/voice_score';
 import type { LessonRecordingPlayback } from './lesson_recording_playback';
 import { voiceScoreKey } from './lesson_score_badge_state';

@@ -17,7 +17,7 @@ import type { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voi
 import { maindb } from '../../storage/main_db/main_db';
 import { AppLoading } from '../../ui/loading_store';
 import { WordLookup } from '../../ui/text/text_helpers';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import {
   emptyScoreLists,
   followWordColor,
@@ -31,7 +31,7 @@ import {
   type FollowScores,
   type FollowSpan,
   type FollowWordPart,
-} from '../chat_room/shadowing/follow_score_detail';
+} from '../messages/follow/follow_score_detail';
 import { VoiceScoreCaches } from '../messages/voice_score';
 import { defaultLessonBubbleServices, type LessonBubbleServices } from './lesson_bubble_services';
 import { defaultLessonToolServices, type LessonToolServices } from './lesson_message_host';

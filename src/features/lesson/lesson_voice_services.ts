@@ -2,7 +2,7 @@
 // tests swap the pieces.
 
 import { AudioRecorderController } from '../../speech/recognition/audio_recorder_controller';
-import { DoubaoStreamRecordService } from '../chat_room/neighbours/speech_recognition';
+import { DoubaoStreamRecordService } from '../../speech/recognition/room_recognition';
 import { voiceInputServices } from '../chat_room/voice_input/chat_voice_input';
 
 export const lessonVoiceServices = {

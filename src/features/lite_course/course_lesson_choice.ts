@@ -3,9 +3,9 @@
 // after the sheets have closed.
 
 import { clock } from '../../core/clock';
-import { _pushToCompletePage } from '../lesson/history/lesson_history_actions';
 import { LessonRecordModel } from '../lesson/history/lesson_record_model';
 import { findFinishedRecord } from './course_records';
+import { finishedLessonOpener } from './finished_lesson_pages';
 import { CompareResult, CourseUtil } from './course_util';
 import { CourseInfoModel, type LessonModel } from './models/lite_course_models';
 
@@ -25,7 +25,7 @@ export function isLessonAhead(lesson: LessonModel, currentLessonId: number, curr
 /** Where a ticked lesson goes: the finished lesson's page of its stored session. */
 export const finishedLessonPages = {
   find: (lessonId: number): Promise<Record<string, unknown> | null> => findFinishedRecord(lessonId),
-  open: (record: LessonRecordModel): void => _pushToCompletePage(record),
+  open: (record: LessonRecordModel): void => finishedLessonOpener.open(record),
 };
 
 /** A stored finished record as the finished lesson's page reads it. */

@@ -12,7 +12,7 @@ import { CancelToken } from '../../net/http/http_types';
 import { dojustreques } from '../../net/request';
 import type { SqlExecutor } from '../../platform/sql/sql';
 import { runWithMainDb } from '../../storage/main_db/main_db';
-import { isJsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 
 export const lessonSummaryPath = '/liteCourse/lessonSummary';
 const saveScene = 'CourseSummaryController.saveSummaryToDb';

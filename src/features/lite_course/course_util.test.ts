@@ -12,7 +12,7 @@ import type { SqlDatabase } from '../../platform/sql/sql';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { WordDialogUtil, type WordDialogOptions } from '../../ui/word_dialog_util';
 import { role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { CourseMessage } from '../chat_room/models/course_message';
+import { CourseMessage } from '../messages/models/course_message';
 import { courseCheckRecordRouteName } from './course_check_record_dialog';
 import { CompareResult, compareResultText, courseDataFailedToast, courseNoRemindKey, CoursePaths, courseRoleFetch, CourseUtil, recordMessage } from './course_util';
 

@@ -1,6 +1,6 @@
 // What the lesson page is opened with.
 
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 
 export interface LessonChatRouteArgs {
   controllerTag: string;

@@ -6,7 +6,7 @@ import en from '../../app/i18n/tables/en_US.json';
 import { installFakePlatform } from '../../platform/fakes';
 import { LoadingStore } from '../../ui/loading_store';
 import { ToastStore } from '../../ui/toast';
-import { NestedNavigator, NestedNavigators } from './routes/nested_navigator';
+import { NestedNavigator, NestedNavigators } from '../../core/nested_navigator';
 import { resetProfileTabHooks, setProfileTabHooks, type WordStudyPort } from './profile_tab_hooks';
 import { MyProfileController } from './my_profile_controller';
 import { loadingArgs } from '../word_book/word_routes';

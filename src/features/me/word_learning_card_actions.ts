@@ -9,7 +9,7 @@ import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { AppLoading } from '../../ui/loading_store';
 import { ShowToast } from '../../ui/toast';
 import { VibrationUtil } from '../../ui/vibration_util';
-import { NestedNavigators, type NestedNavigator } from './routes/nested_navigator';
+import { NestedNavigators, type NestedNavigator } from '../../core/nested_navigator';
 import { MyProfileController } from './my_profile_controller';
 import { profileTabHooks, type WordStudyPort } from './profile_tab_hooks';
 

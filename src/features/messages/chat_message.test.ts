@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CourseMessage } from '../chat_room/models/course_message';
-import { RoleChatType, RoleChatTypes } from '../chat_room/models/role_chat_type';
+import { CourseMessage } from './models/course_message';
+import { RoleChatType, RoleChatTypes } from './models/role_chat_type';
 import { ChatMessage, ChatMessageRepository, ChatMessageType, ChatMessageTypes, UserReplyTypes, VoiceScoreSourceTypes } from './chat_message';
 
 describe('kinds', () => {

@@ -2,9 +2,9 @@
 // two enums that travel with learner turns into requests, and the list that
 // holds a transcript newest first.
 
-import { CourseMessage } from '../chat_room/models/course_message';
-import { RoleChatType } from '../chat_room/models/role_chat_type';
-import type { ZVIMMessageExtendModel } from '../chat_room/models/zv_im_message_extend_model';
+import { CourseMessage } from './models/course_message';
+import { RoleChatType } from './models/role_chat_type';
+import type { ZVIMMessageExtendModel } from './models/zv_im_message_extend_model';
 
 /** Kinds of row, in declaration order: the position is stored by the course simulation. */
 export const chatMessageTypes = [

@@ -4,8 +4,8 @@
 
 import { platform } from '../../platform';
 import { dojustreques } from '../../net/request';
-import { isJsonMap } from '../chat_room/models/json_fields';
-import { PlaybackGlobals } from '../chat_room/neighbours/speech_playback';
+import { isJsonMap } from '../../core/json_fields';
+import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import { appLanguageCode, PrefetchKeys, PrefetchPaths } from '../chat_room/utils/home_data_request_manager';
 
 export const translatePath = PrefetchPaths.translate;

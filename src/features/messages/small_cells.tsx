@@ -8,7 +8,7 @@ import { useTranslations } from '../../core/hooks';
 import { platform } from '../../platform';
 import { assetUrl } from '../../ui/assets';
 import { chatTimeText } from '../../ui/text/time_format';
-import { dotTickMs, initialDotOrder, pickFrameFile, rotateDotOrder, tipStyleOf } from './small_cell_rules';
+import { dotTickMs, initialDotOrder, pickFrameFile, rotateDotOrder, tipStyleOf } from '../../ui/small_cell_rules';
 import './small_cells.css';
 
 export function ZVHomeChatTimeWidget({ time }: { time: number }) {

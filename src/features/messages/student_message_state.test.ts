@@ -1,11 +1,11 @@
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalSettingConfigUtil, VoiceSwitch } from '../../app/global_setting/global_setting_config_util';
 import { flushMicrotasks } from '../../core/clock';
 import { EventFn, EventKeys } from '../../core/event_bus';
 import { platform } from '../../platform';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { PlaybackGlobals, speechCalls, type QueuedSegment } from '../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals, speechCalls, type QueuedSegment } from '../../speech/playback/room_playback';
 import { resolveUserRecordingPathFromDocuments, withoutQuery } from '../../speech/playback/user_recording_playback_utils';
 import { UserRecordingPlaybackSourceResolver } from '../../speech/playback/user_recording_playback_source_resolver';
 import { GrammarCaches } from './grammar_check';

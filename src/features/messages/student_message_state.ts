@@ -14,10 +14,10 @@ import { filterSpeakableTtsPlaybackSegments } from '../../speech/playback/tts_te
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
 import { HomeAiController, somethingWentWrongToast } from '../chat_room/controller/home_ai_controller';
-import type { RoleChatType } from '../chat_room/models/role_chat_type';
-import { ExportMessageType, HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
+import type { RoleChatType } from './models/role_chat_type';
+import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
 import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
-import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls } from '../chat_room/neighbours/speech_playback';
+import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls } from '../../speech/playback/room_playback';
 import {
   createUserRecordingPlaybackHandle,
   playUserRecordingHandleFile,

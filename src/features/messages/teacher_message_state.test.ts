@@ -1,4 +1,4 @@
-import type { JsonMap } from '../chat_room/models/json_fields';
+import type { JsonMap } from '../../core/json_fields';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalSettingConfigUtil, VoiceSwitch } from '../../app/global_setting/global_setting_config_util';
 import { GlobalSettingConfigModel } from '../../app/global_setting/global_setting_config_model';
@@ -11,8 +11,8 @@ import * as MainDb from '../../storage/main_db/main_db';
 import { useTempMainDbForTest } from '../../storage/main_db/main_db_test_support';
 import { HomeAiController } from '../chat_room/controller/home_ai_controller';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
-import { PlaybackGlobals, speechCalls, type QueuedSegment } from '../chat_room/neighbours/speech_playback';
+import { HomeMessageExportManage } from './export/home_message_export_manage';
+import { PlaybackGlobals, speechCalls, type QueuedSegment } from '../../speech/playback/room_playback';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
 import { putCollectWordsPath } from './custom_text_select_menu/custom_context_methods';
 import { deleteCollectWordsPath, TeacherMessageState, TeacherPlayback, type TeacherMessageProps } from './teacher_message_state';

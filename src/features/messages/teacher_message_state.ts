@@ -27,11 +27,11 @@ import {
   type MenuItemHandlers,
   type SelectableTextState,
 } from './custom_text_select_menu/custom_context_methods';
-import { isJsonMap } from '../chat_room/models/json_fields';
-import type { RoleChatType } from '../chat_room/models/role_chat_type';
-import { ExportMessageType, HomeMessageExportManage } from '../chat_room/export/home_message_export_manage';
+import { isJsonMap } from '../../core/json_fields';
+import type { RoleChatType } from './models/role_chat_type';
+import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
 import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
-import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../chat_room/neighbours/speech_playback';
+import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../../speech/playback/room_playback';
 import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
 import { filterSpeakableTtsPlaybackSegments } from '../../speech/playback/tts_text_filter';
 import { EventBusUtils, EventFn, EventKeys, type Subscription } from '../../core/event_bus';

@@ -3,7 +3,7 @@ import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { PlaybackGlobals } from '../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import { setNetReplyPictureHook, type ReplyPicture } from '../../net/net_hooks';
 import { chipTextSizes, readUsageScore, scoreBand, VoiceScore, VoiceScoreCaches, VoiceScorePaths, wordScoreLists, type VoiceScoreHost } from './voice_score';
 

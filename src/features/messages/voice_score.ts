@@ -19,8 +19,8 @@ import {
   readVoiceTotalScore,
 } from '../../speech/recognition/voice_score_request_params';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
-import { PlaybackGlobals, ReportThirdPartDataUtils } from '../chat_room/neighbours/speech_playback';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
+import { PlaybackGlobals, ReportThirdPartDataUtils } from '../../speech/playback/room_playback';
 import { VoiceScoreSourceTypes, type VoiceScoreSourceType } from './chat_message';
 
 export const maxVoiceScoreAttempts = 3;

@@ -13,7 +13,7 @@ import { joinPath } from '../../platform/files/files';
 import { RoleImageDigitalHuman, type RoleImageDigitalHumanHost } from '../avatar/role_image_digital_human';
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { SpatialWalkLifecycleCoordinator } from '../../app/digital_human/spatial_walk_lifecycle';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import {
   HomeRoleZipDownloadManage,
   isRoleZipDownloadEventMatched,

@@ -16,7 +16,7 @@ import { SpatialWalkRuntime as R } from '../../app/digital_human/spatial_walk_ru
 import { SpatialWalkTokenService } from '../../app/digital_human/spatial_walk_token_service';
 import { clock, type TimerHandle } from '../../core/clock';
 import { EventBusUtils, EventFn, type Subscription } from '../../core/event_bus';
-import { isJsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap } from '../../core/json_fields';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { routeObserver, type RouteAware } from '../../app/router/route_observer';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';

@@ -5,7 +5,7 @@ import { FakeAudioPlayer } from '../../platform/audio/fake_audio';
 import { setIsSpatialWalkActived, SpatialRouting } from '../../speech/playback/spatial_routing';
 import { role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
-import { speechCalls, stopMainPlayerIfPlaying, type SpeakOptions } from '../chat_room/neighbours/speech_playback';
+import { speechCalls, stopMainPlayerIfPlaying, type SpeakOptions } from '../../speech/playback/room_playback';
 import { HomeRoleGreetingUtil, roleFirstGreetingPath, saveSuperVoicePath } from './home_role_greeting_util';
 import { AiRoleGreetingModel } from './models/ai_role_greeting_model';
 import { HomeRoleZipDownloadManage } from './home_role_zip_download_manage';

@@ -5,7 +5,7 @@
 import { platform } from '../../platform';
 import { objectUrls } from '../../platform/files/object_url';
 import { preloadImages } from '../../platform/image/image_preload';
-import { pickFrameFile } from '../messages/small_cell_rules';
+import { pickFrameFile } from '../../ui/small_cell_rules';
 
 export interface RoleFrames {
   urls: string[];

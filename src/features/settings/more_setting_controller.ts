@@ -22,7 +22,7 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { AccountGate } from '../../app/user/account_gate';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { JPushServices } from '../../app/push/jpush_services';
-import { _runMainDbTransaction } from '../chat_room/utils/chat_room_db';
+import { _runMainDbTransaction } from '../messages/store/chat_room_db';
 import { HiddenTapCounter } from './hidden_taps';
 
 export const destroyCodePath = '/user/destroyCode';

@@ -23,11 +23,12 @@ import { AppLoading } from '../../ui/loading_store';
 import { kitPermissionPrompts } from '../../ui/permission_prompts_kit';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { ShowToast } from '../../ui/toast';
-import { TabBarGlobals } from '../home/tab_bar/tab_bar_globals';
+import { TabBarGlobals } from '../../app/globals/tab_bar_globals';
 import { GoogleSdk } from '../login/sdk/google_sdk';
 import { saveUserInfo } from '../login/utils/user_operate';
 import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
 import { afterFirstScreen } from '../../app/startup/first_screen';
+import { finishedLessonOpener } from '../lite_course/finished_lesson_pages';
 import { wireJumpDispatcher } from './jump_wiring';
 import { wirePushJumps } from './push_wiring';
 import { wireWordLookUp } from './word_look_up_wiring';
@@ -82,6 +83,12 @@ export function wireAppServices(): void {
   wireJumpDispatcher();
   wirePushJumps();
   wireWordLookUp();
+  // A ticked lesson on the course pages opens its finished page from the lesson records.
+  finishedLessonOpener.open = (record) =>
+    void Promise.all([import('../lesson/history/lesson_history_actions'), import('../lesson/history/lesson_completed_route')]).then(
+      ([actions, route]) => actions._pushToCompletePage(record, (args) => void route.pushLessonCompletedPage(args)),
+      (e: unknown) => LoggerManager.getInstance().error('finished lesson page: ' + String(e)),
+    );
   setNetToaster((text, options) => ShowToast(text, options));
   // Requests that need "x-ad-id" wait for the one shared ad-tracker set-up.
   setHeaderServices({

@@ -160,7 +160,10 @@ function link(text: string): AppDeepLinkRequest {
 function newHost(): MyHomePageState & { steps: string[] } {
   const host = new MyHomePageState({}) as MyHomePageState & { steps: string[] };
   const steps: string[] = [];
-  const own = Object.getOwnPropertyDescriptor(MyHomePageState.prototype, 'luanchstep')!;
+  // The accessor sits on one of the classes the page state is built from.
+  let own: PropertyDescriptor | undefined;
+  for (let proto = MyHomePageState.prototype; proto && !own; proto = Object.getPrototypeOf(proto)) own = Object.getOwnPropertyDescriptor(proto, 'luanchstep');
+  if (!own) throw new Error('no luanchstep accessor');
   Object.defineProperty(host, 'luanchstep', {
     get: () => own.get!.call(host) as string,
     set: (v: string) => {

@@ -51,7 +51,7 @@ export const pushNeighbours: PushNeighbours = {
       (e: unknown) => LoggerManager.getInstance().error('跳转页面加载失败: ' + String(e)),
     ),
   pushToCourseChatViewByCheck: (message, role, opts) =>
-    void Promise.all([courses(), import('../chat_room/models/course_message')]).then(([c, m]) => {
+    void Promise.all([courses(), import('../messages/models/course_message')]).then(([c, m]) => {
       try {
         void c.pushToCourseChatViewByCheck(m.CourseMessage.fromJson(message), AiRoleModel.fromJson(role), opts);
       } catch (e) {

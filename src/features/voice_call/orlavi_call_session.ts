@@ -21,8 +21,8 @@ import { DoubaoGlobals, DoubaoStreamRecordService, type DoubaoResultCallback } f
 import { FlutterSoundService } from '../../speech/recognition/flutter_sound_service';
 import { sheetAction, showActionSheet } from '../../ui/alert';
 import { assetUrl } from '../../ui/assets';
-import { speechCalls } from '../chat_room/neighbours/speech_playback';
-import type { JsonMap } from '../chat_room/models/json_fields';
+import { speechCalls } from '../../speech/playback/room_playback';
+import type { JsonMap } from '../../core/json_fields';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 
 export const callRingAsset = 'assets/dist/calling.mp3';

@@ -8,7 +8,7 @@ import { PlaybackGlobals as Q } from '../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { ASRDataType, type ASRData } from '../../speech/recognition/asr_controller_config';
 import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { speechCallLog } from '../chat_room/neighbours/speech_playback';
+import { speechCallLog } from '../../speech/playback/room_playback';
 import { ChatContextUtil } from '../chat_room/utils/middleware/chat_context/chat_context_util';
 import { ChatMessage, ChatMessageType } from '../messages/chat_message';
 import { HomeRoleZipDownloadManage } from '../roles/home_role_zip_download_manage';
@@ -291,7 +291,7 @@ describe('hands-free cloud listening', () => {
 
   it('the recogniser report carries no account values', async () => {
     SpeechGlobals.asrconfig = null;
-    const reports = vi.spyOn((await import('../chat_room/neighbours/speech_playback')).ReportThirdPartDataUtils, 'reportData');
+    const reports = vi.spyOn((await import('../../speech/playback/room_playback')).ReportThirdPartDataUtils, 'reportData');
     const f = cloudSession();
     f.s.cloudAccount = () => ({ appID: 1234567890, projectID: 1234567, secretID: 'AKIDabcdefabcdefabcdefabcdefabcdefab', secretKey: 'k'.repeat(32) });
     const st = await listening(f);

@@ -2,7 +2,7 @@
 // it opens; loaded with the tab bar's first registrations, off the first screen.
 
 import { NavBarHooks } from '../../ui/nav_bar_widget';
-import { NestedNavigators } from '../me/routes/nested_navigator';
+import { NestedNavigators } from '../../core/nested_navigator';
 import { WordController, type TabTitleToggle } from './word_controller';
 import { openLearnPlanSettings, openWordHomeHost } from './word_home_host';
 

@@ -6,7 +6,7 @@ import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_
 import { LoadingStore } from '../../ui/loading_store';
 import { ToastStore } from '../../ui/toast';
 import { resetTabBarServicesForTest, setTabBarServices } from '../home/tab_bar/tab_bar_services';
-import { NestedNavigator, NestedNavigators } from '../me/routes/nested_navigator';
+import { NestedNavigator, NestedNavigators } from '../../core/nested_navigator';
 import { LearnPlanModel, StudyBookModel } from './models/study_book_model';
 import { beginButtonKey, firstRoundArgs, WordController, WordPaths } from './word_controller';
 import { WordUtil } from './word_util';

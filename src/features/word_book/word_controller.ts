@@ -13,9 +13,9 @@ import { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_se
 import { AppLoading } from '../../ui/loading_store';
 import { ShowToast } from '../../ui/toast';
 import { VibrationUtil } from '../../ui/vibration_util';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { tabBarServices } from '../home/tab_bar/tab_bar_services';
-import { NestedNavigators } from '../me/routes/nested_navigator';
+import { NestedNavigators } from '../../core/nested_navigator';
 import { LearnPlanModel, StudyBookModel } from './models/study_book_model';
 import { WordRoutes, wordHomeNavigatorId, type WordLoadingArgs } from './word_route_names';
 import { loadingArgsForMode, WordUtil, type WordFlowHost } from './word_util';

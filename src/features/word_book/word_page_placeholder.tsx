@@ -2,9 +2,9 @@
 // back. Leaving a study page ends the flow, as the pages themselves will.
 
 import { tr } from '../../core/tr';
-import type { NestedRoute } from '../me/routes/nested_navigator';
-import { NestedNavigators } from '../me/routes/nested_navigator';
-import { PlaceholderPage } from '../shell/placeholder_page';
+import type { NestedRoute } from '../../core/nested_navigator';
+import { NestedNavigators } from '../../core/nested_navigator';
+import { PlaceholderPage } from '../../ui/placeholder_page';
 import { WordController } from './word_controller';
 
 export function WordPagePlaceholder({ route, page, args, endsFlow }: { route: NestedRoute; page: string; args: unknown; endsFlow: boolean }) {

@@ -3,8 +3,8 @@
 
 import type { ReactNode } from 'react';
 import { lazyScreen } from '../../ui/lazy_screen';
-import type { NestedRoute, NestedRouteSpec } from '../me/routes/nested_navigator';
-import { isJsonMap, type JsonMap } from '../chat_room/models/json_fields';
+import type { NestedRoute, NestedRouteSpec } from '../../core/nested_navigator';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { LearnPlanModel } from './models/study_book_model';
 import { WordRoutes, type WordHomeArgs, type WordLoadingArgs } from './word_route_names';
 import { removeWordPage } from './word_util';

@@ -3,7 +3,7 @@ import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { Registry } from '../../core/registry';
 import { installPlatform } from '../../platform';
 import { installFakePlatform } from '../../platform/fakes';
-import { NestedNavigator, NestedNavigators } from '../me/routes/nested_navigator';
+import { NestedNavigator, NestedNavigators } from '../../core/nested_navigator';
 import { GoStudyBar, goStudyBarFadeMs, goStudyBarLifeMs, showToStudySnackbarWidget, WordPrefKeys, WordUtil, type WordOverlay } from './word_util';
 
 let clock: FakeClock;

@@ -5,7 +5,7 @@
 import { clock, type TimerHandle } from '../../core/clock';
 import { platform } from '../../platform';
 import type { PrefStore } from '../../platform/prefs/prefs';
-import { NestedNavigators } from '../me/routes/nested_navigator';
+import { NestedNavigators } from '../../core/nested_navigator';
 import { WordRoutes, type WordLoadingArgs } from './word_route_names';
 
 export const WordPrefKeys = {

@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../../core/clock';
 import { platform } from '../../../platform';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
 import { ChatKeyboard } from '../controller/home_ai_controller';
-import { RecordParseError } from '../models/json_fields';
+import { RecordParseError } from '../../../core/json_fields';
 import { WordLookUpHooks } from '../../../ui/word_look_up';
 import {
   checkWordFromPanel,

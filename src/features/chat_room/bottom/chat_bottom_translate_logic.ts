@@ -11,7 +11,7 @@ import { platform } from '../../../platform';
 import { ShowToast } from '../../../ui/toast';
 import { CustomContextMethods, putCollectWordsPath } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { ChatKeyboard } from '../controller/home_ai_controller';
-import { isJsonMap, RecordParseError, type JsonMap } from '../models/json_fields';
+import { isJsonMap, RecordParseError, type JsonMap } from '../../../core/json_fields';
 import { longPressToLookUpToast, panelWordPieces, tapPanelWord } from '../../messages/tool_panels/panel_word_spans';
 
 export { putCollectWordsPath };

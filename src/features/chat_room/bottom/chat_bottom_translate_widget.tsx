@@ -14,8 +14,8 @@ import { menuItemSpecs, selectedText } from '../../messages/custom_text_select_m
 import { SelectableText, type SelectionMenuState } from '../../messages/selectable_text';
 import { ZVHomeJustThinkingWidget } from '../../messages/small_cells';
 import { ChatKeyboard } from '../controller/home_ai_controller';
-import type { JsonMap } from '../models/json_fields';
-import { chatMessageFontSize } from '../settings/chat_setting_font';
+import type { JsonMap } from '../../../core/json_fields';
+import { chatMessageFontSize } from '../../messages/chat_setting_font';
 import { onWordTap, panelLookUpMark, resultWordPieces, runSelectionItem, selectionMenuItems, textAreaHeightLimit } from './chat_bottom_translate_logic';
 import './chat_bottom_tools.css';
 

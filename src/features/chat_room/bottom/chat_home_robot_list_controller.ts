@@ -6,7 +6,7 @@ import { Controller } from '../../../core/controller';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
 import { RobotModel } from '../../../speech/playback/robot_model';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 
 export const robotListPath = '/robot/showInRoleRobotList';
 

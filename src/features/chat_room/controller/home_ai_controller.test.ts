@@ -8,8 +8,8 @@ import type { FakeClipboard } from '../../../platform/clipboard/fake_clipboard';
 import { FakeKeyboardHeight, installKeyboardHeight } from '../../../platform/keyboard/keyboard';
 import { HomeMainController } from '../../home/home_main_controller';
 import { allowMicrophone, controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
-import { HomeMessageExportManage } from '../export/home_message_export_manage';
-import { PlaybackGlobals, speechCalls } from '../neighbours/speech_playback';
+import { HomeMessageExportManage } from '../../messages/export/home_message_export_manage';
+import { PlaybackGlobals, speechCalls } from '../../../speech/playback/room_playback';
 import { ChatKeyboard, HomeAiController } from './home_ai_controller';
 
 let t: ChatRoomTest;

@@ -3,7 +3,7 @@
 
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
-import { isJsonMap } from '../models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 
 export const learningListPath = '/liteCourse/learningList';

@@ -8,7 +8,7 @@ import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
 import type { SqlDatabase } from '../../../platform/sql/sql';
 import { ChatMessageType } from '../../messages/chat_message';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
-import { CourseMessage } from '../models/course_message';
+import { CourseMessage } from '../../messages/models/course_message';
 import { LessonModel } from '../../lite_course/models/lite_course_models';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { chatRoomDb } from '../utils/chat_history';

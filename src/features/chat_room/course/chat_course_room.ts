@@ -9,7 +9,7 @@ import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
 import { platform } from '../../../platform';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import type { ChatRoom } from '../chat_room_contract';
-import { _runMainDbTransaction } from '../utils/chat_room_db';
+import { _runMainDbTransaction } from '../../messages/store/chat_room_db';
 import { currentUserId, remindOfferedKey } from './course_remind_time';
 
 type Room = ChatRoom;

@@ -9,7 +9,7 @@ import { assetUrl } from '../../../ui/assets';
 import { CommonIconButtonWidget } from '../../../ui/common_chat_buttons';
 import { MarkdownUtil } from '../../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../../ui/text/text_span_view';
-import type { CourseMessage } from '../models/course_message';
+import type { CourseMessage } from '../../messages/models/course_message';
 import { markHandoutRead, readHandoutRead } from './chat_course_room';
 import { courseGreen, courseLanguageSpans } from './course_language_text';
 import './course.css';

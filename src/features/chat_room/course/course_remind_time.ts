@@ -14,7 +14,7 @@ import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { CourseReminder } from '../../login/utils/login_services';
 import { courseRemindShowKey, UserPrefKeys } from '../../login/utils/user_operate';
-import type { JsonMap } from '../models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 
 export const courseReminderPath = '/liteCourse/reminder';
 export const remindSetSuccessToast = '设置成功';

@@ -10,7 +10,7 @@ import { WxSdk } from '../../../app/sdk/wx_sdk';
 import { assetUrl } from '../../../ui/assets';
 import { ShowToast } from '../../../ui/toast';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
-import { ExportMessageType, HomeMessageExportManage } from './home_message_export_manage';
+import { ExportMessageType, HomeMessageExportManage } from '../../messages/export/home_message_export_manage';
 import { exportImageSheet, type ExportImageSheetRequest } from './export_image_sheet';
 import './export.css';
 

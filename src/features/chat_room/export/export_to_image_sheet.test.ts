@@ -10,7 +10,7 @@ import { installShareSheet } from '../../../platform/share/share';
 import { exportImageSheet } from './export_image_sheet';
 import { exportBarItems } from './export_message_bottom_widget';
 import { exportImageActions } from './export_to_image_boundary_widget';
-import { HomeMessageExportManage } from './home_message_export_manage';
+import { HomeMessageExportManage } from '../../messages/export/home_message_export_manage';
 
 const element = () => ({ dataset: {} }) as unknown as HTMLElement;
 let capture: FakeDomCapture;

@@ -1,6 +1,6 @@
 // One streamed line of the input bar's translation.
 
-import { RecordParseError, type JsonMap } from './json_fields';
+import { RecordParseError, type JsonMap } from '../../../core/json_fields';
 
 function need(json: JsonMap, key: string): string {
   const v = json[key];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CourseMessage, CourseMessageListModel } from './course_message';
-import { AiMessage, HomeMessageListModel } from './home_message_list_model';
-import { RecordParseError } from './json_fields';
+import { CourseMessage, CourseMessageListModel } from '../../messages/models/course_message';
+import { AiMessage, HomeMessageListModel } from '../../messages/models/home_message_list_model';
+import { RecordParseError } from '../../../core/json_fields';
 
 const courseKeys = [
   'title',

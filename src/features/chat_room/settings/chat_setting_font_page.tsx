@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { useControllerUpdates } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
-import { ChatSettingFontState, fontSteps } from './chat_setting_font';
+import { ChatSettingFontState, fontSteps } from '../../messages/chat_setting_font';
 import './chat_setting_options.css';
 
 export function OrlaviChatSettingFontWidget() {

@@ -6,9 +6,9 @@ import { flushMicrotasks } from '../../../core/clock';
 import { platform } from '../../../platform';
 import type { SqlDatabase } from '../../../platform/sql/sql';
 import { role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
-import { PlaybackGlobals } from '../neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import { chatRoomDb } from '../utils/chat_history';
-import { ChatSettingFontState, chatMessageFontSizeKey } from './chat_setting_font';
+import { ChatSettingFontState, chatMessageFontSizeKey } from '../../messages/chat_setting_font';
 import * as O from './chat_setting_options';
 import { OrlaviChatSettingWidgetState, type OrlaviChatSettingWidget } from './orlavi_chat_setting_widget';
 

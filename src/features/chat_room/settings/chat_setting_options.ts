@@ -13,9 +13,9 @@ import { ShowToast } from '../../../ui/toast';
 import { WordDialogUtil } from '../../../ui/word_dialog_util';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { Config, Lan } from '../../roles/models/ai_role_setting_model';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
-import { PlaybackGlobals, RoleVoiceSettingModel } from '../neighbours/speech_playback';
-import { _runMainDbTransaction } from '../utils/chat_room_db';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
+import { PlaybackGlobals, RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
+import { _runMainDbTransaction } from '../../messages/store/chat_room_db';
 import type { ChatSettingPage } from './chat_setting_page';
 
 type Page = ChatSettingPage;

@@ -4,7 +4,7 @@
 import { Controller } from '../../../core/controller';
 import { getRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
-import { isJsonMap } from '../models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { AiRoleListModel, type AiRoleModel } from '../../roles/models/ai_role_model';
 import { settle } from './orlavi_chat_setting_widget';
 

@@ -9,7 +9,7 @@ import { HomeMainController } from '../../home/home_main_controller';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { eventKeys, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
-import { PlaybackGlobals } from '../neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import { OrlaviChatSettingWidgetState, speedText, type OrlaviChatSettingWidget } from './orlavi_chat_setting_widget';
 
 vi.mock('../../../speech/playback/speech_queue', async (original) => ({ ...(await original<object>()), stopplay: vi.fn(async () => {}), stopAllAudioPlayer: vi.fn(async () => {}) }));

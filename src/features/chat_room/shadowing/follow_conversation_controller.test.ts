@@ -6,10 +6,10 @@ import { UploadGlobals } from '../../../net/dio_upload';
 import { setUpNetTest, tearDownNetTest } from '../../../net/net_test_kit';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
-import type { JsonMap } from '../models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { FollowConversationController, followPaths, type FollowConversationProps } from './follow_conversation_controller';
-import type { FollowConversationServices, FollowRecorder } from './follow_conversation_services';
+import type { FollowConversationServices, FollowRecorder } from '../../messages/follow/follow_conversation_services';
 
 /** A recorder whose takes are files named by a counter; `startResults` says how each start ends. */
 class FakeRecorder implements FollowRecorder {

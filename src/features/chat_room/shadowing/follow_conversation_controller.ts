@@ -14,11 +14,11 @@ import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { FollowConversationLanguageResolver, type FollowConversationResolvedLanguage } from '../../../speech/playback/voice/follow_conversation_language_resolver';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { AudioRecorderController } from '../../../speech/recognition/audio_recorder_controller';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { appLanguageCode } from '../utils/home_data_request_manager';
-import { emptyScoreLists, lookUpOf, readScoreData, scoreEntryOf, type FollowScoreLists } from './follow_score_detail';
-import { defaultFollowServices, type FollowConversationServices, type FollowRecorder } from './follow_conversation_services';
+import { emptyScoreLists, lookUpOf, readScoreData, scoreEntryOf, type FollowScoreLists } from '../../messages/follow/follow_score_detail';
+import { defaultFollowServices, type FollowConversationServices, type FollowRecorder } from '../../messages/follow/follow_conversation_services';
 
 export const followPaths = {
   score: '/session/refPronunciationAssessment',

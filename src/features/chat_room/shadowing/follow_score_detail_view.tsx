@@ -15,7 +15,7 @@ import {
   speedOf,
   type FollowScores,
   type FollowWordPart,
-} from './follow_score_detail';
+} from '../../messages/follow/follow_score_detail';
 import './pron_score_card.css';
 
 function Word({ part, c, className }: { part: FollowWordPart; c: FollowConversationController; className: string }) {

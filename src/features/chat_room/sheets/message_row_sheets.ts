@@ -11,7 +11,7 @@ import { autoExplainOn, autoTranslateOn, roleHelpKind } from '../../roles/models
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
-import { RoleVoiceSettingModel } from '../neighbours/speech_playback';
+import { RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
 import type { ChatRoom } from '../chat_room_contract';
 import { ChatSpeechType } from '../voice_input/chat_speech_type';
 import { answerHelperCancelReason } from '../voice_input/chat_voice_input';

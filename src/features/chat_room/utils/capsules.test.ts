@@ -8,7 +8,7 @@ import { ChatMessageType } from '../../messages/chat_message';
 import { cameraRoute } from '../chat_room_route';
 import { chatSettingRouteName } from '../settings/open_chat_setting';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
-import { PlaybackGlobals } from '../neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { SoleRoleCapsuleItem } from '../../roles/models/ai_role_model';
 import { autoHelpRedPointPrefKey, CapsuleActions, capsuleJumpType, capsuleLinkPoint, chatSettingPage, linkOpenRefusedToastKey, setPersonalizedPath, type ChatSettingPageArgs } from './capsules';

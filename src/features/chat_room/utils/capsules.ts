@@ -18,10 +18,10 @@ import { WordDialogUtil } from '../../../ui/word_dialog_util';
 import { HomeMainController } from '../../home/home_main_controller';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { cameraRoute } from '../chat_room_routes';
-import { Fields, type JsonMap } from '../models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { SoleRoleCapsuleItemTypes, type AiRoleModel, type SoleRoleCapsuleItem, type SoleRoleCapsuleItemType } from '../../roles/models/ai_role_model';
-import { PlaybackGlobals, RoleVoiceSettingModel } from '../neighbours/speech_playback';
+import { PlaybackGlobals, RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
 import { type ChatRoom, ChatRoomPrefKeys } from '../chat_room_contract';
 import { isSafeJumpUrl } from './jump_url_check';
 

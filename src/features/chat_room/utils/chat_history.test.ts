@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import type { SqlDatabase, SqlExecutor } from '../../../platform/sql/sql';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
-import { CourseMessage } from '../models/course_message';
+import { CourseMessage } from '../../messages/models/course_message';
 import { _runMainDbTransaction, chatRoomDb } from './chat_history';
 
 let t: ChatRoomTest;

@@ -7,13 +7,13 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import type { SqlDatabase, SqlRow } from '../../../platform/sql/sql';
 import { clock } from '../../../core/clock';
 import { ChatMessage, ChatMessageType, ChatMessageTypes } from '../../messages/chat_message';
-import { CourseMessage } from '../models/course_message';
-import { isJsonMap } from '../models/json_fields';
-import { RoleChatTypes } from '../models/role_chat_type';
+import { CourseMessage } from '../../messages/models/course_message';
+import { isJsonMap } from '../../../core/json_fields';
+import { RoleChatTypes } from '../../messages/models/role_chat_type';
 import { DialogSettings } from '../../../app/global_setting/global_setting_config_model';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import type { ChatRoom } from '../chat_room_contract';
-import { _getMainDb } from './chat_room_db';
+import { _getMainDb } from '../../messages/store/chat_room_db';
 import { isUsableSessionId, shouldCreateInitialGreeting } from './session_greeting';
 
 export const HomeAiDbFailureAction = { retry: 'retry', createGreeting: 'createGreeting', keepEmpty: 'keepEmpty' } as const;
@@ -26,7 +26,7 @@ export const historyTrimKeepFrom = 1000;
 export const historyRetryPauseMs = 300;
 export const historyMaxRetries = 2;
 
-export { _getMainDb, _runMainDbTransaction, chatRoomDb } from './chat_room_db';
+export { _getMainDb, _runMainDbTransaction, chatRoomDb } from '../../messages/store/chat_room_db';
 
 type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();

@@ -5,7 +5,7 @@ import type { SqlDatabase } from '../../../platform/sql/sql';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { lessonChatRoute } from '../chat_room_route';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
-import { CourseMessage } from '../models/course_message';
+import { CourseMessage } from '../../messages/models/course_message';
 import { courseSheets } from '../../lite_course/course_sheets';
 import { courseDataFailedToast, CoursePaths } from '../../lite_course/course_util';
 import { CourseInfoModel } from '../../lite_course/models/lite_course_models';

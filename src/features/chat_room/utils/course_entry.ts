@@ -7,13 +7,13 @@ import { clock } from '../../../core/clock';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { CourseMessage } from '../models/course_message';
+import { CourseMessage } from '../../messages/models/course_message';
 import { courseSheets } from '../../lite_course/course_sheets';
 import { CourseUtil } from '../../lite_course/course_util';
 import type { CourseInfoModel } from '../../lite_course/models/lite_course_models';
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import type { ChatRoom } from '../chat_room_contract';
-import { _runMainDbTransaction } from './chat_room_db';
+import { _runMainDbTransaction } from '../../messages/store/chat_room_db';
 import { closeSelectToolAction } from './tool_chat';
 import { markCourseMessageAsRead } from './reply_stream';
 

@@ -3,7 +3,7 @@ import { AppGlobals } from '../../../app/globals/app_globals';
 import { flushMicrotasks } from '../../../core/clock';
 import { ChatMessage, ChatMessageType, type ChatMessageType as Kind } from '../../messages/chat_message';
 import { ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
-import { PlaybackGlobals } from '../neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import { HelpAnswerRequestUtils } from './help_answers';
 import { ChatContextUtil } from './middleware/chat_context/chat_context_util';
 import { HomeMessageSaveUtil } from './home_message_save_util';

@@ -11,10 +11,10 @@ import { ReportDataManage } from '../../../diagnostics/report/report_data_manage
 import { dojustreques, postRequestResponse } from '../../../net/request';
 import { maindb } from '../../../storage/main_db/main_db';
 import { ChatUpdateIds } from '../controller/home_ai_controller';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { DialogSettings } from '../../../app/global_setting/global_setting_config_model';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
-import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
+import { PlaybackGlobals, ReportThirdPartDataUtils } from '../../../speech/playback/room_playback';
 import type { ChatRoom } from '../chat_room_contract';
 
 export const helpAnswerTypePath = '/SoleSession/getHelpAnswerType';

@@ -5,7 +5,7 @@ import { platform } from '../../../platform';
 import { secureStore } from '../../../platform/secure_store';
 import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
-import { PlaybackGlobals } from '../neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import { HomeDataRequestManager } from './home_data_request_manager';
 
 let t: ChatRoomTest;

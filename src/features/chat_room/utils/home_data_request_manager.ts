@@ -9,11 +9,11 @@ import { TranslationService } from '../../../app/i18n/translation_service';
 import { getRequestResponse, dojustreques, postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { secureStore } from '../../../platform/secure_store';
-import { perUserKey } from '../../home/home_cache';
+import { perUserKey } from '../../../app/prefs/home_cache';
 import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
-import { HomeMessageListModel } from '../models/home_message_list_model';
-import { PlaybackGlobals } from '../neighbours/speech_playback';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
+import { HomeMessageListModel } from '../../messages/models/home_message_list_model';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 
 export const PrefetchPaths = {
   translate: '/session/translate',

@@ -6,7 +6,7 @@ import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller
 import { TabController } from '../../home/tab_bar/tab_controller';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
-import { PlaybackGlobals } from '../neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import { getRoleSettingCacheData, getSoleRolePersonalized } from './role_data';
 
 let t: ChatRoomTest;

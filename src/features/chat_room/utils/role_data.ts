@@ -11,11 +11,11 @@ import { getRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { HomeMainController } from '../../home/home_main_controller';
 import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { AiRoleSettingModel, settingLanKey, settingLanName, settingSpeed, settingVoiceChoice } from '../../roles/models/ai_role_setting_model';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
-import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from '../neighbours/speech_playback';
+import { PlaybackGlobals, RoleVoiceSettingModel, stopAllAudioPlayers } from '../../../speech/playback/room_playback';
 import type { ChatRoom } from '../chat_room_contract';
 
 export const RoleDataPaths = {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../../platform';
 import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../../messages/chat_message';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest } from '../chat_room_test_kit';
-import { PlaybackGlobals } from '../neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { MessageRowCell } from '../widgets/message_row_cell';
 import { WordLookup } from '../../../ui/text/text_helpers';

@@ -8,7 +8,7 @@ import { WordLookup } from '../../../ui/text/text_helpers';
 import { ChatMessageType, type ChatMessage, type ChatMessageRepository } from '../../messages/chat_message';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { PrefKeys, type TeacherMessageSlots } from '../../messages/teacher_message_state';
-import { PlaybackGlobals } from '../neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import type { ChatRoom, TeacherBubbleSlots } from '../chat_room_contract';
 import { unFocusInput } from './input_bar';
 

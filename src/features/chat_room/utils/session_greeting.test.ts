@@ -9,7 +9,7 @@ import type { SqlDatabase } from '../../../platform/sql/sql';
 import { HomeMainController } from '../../home/home_main_controller';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
-import { PlaybackGlobals, speechCallLog, speechCalls } from '../neighbours/speech_playback';
+import { PlaybackGlobals, speechCallLog, speechCalls } from '../../../speech/playback/room_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { shouldCreateInitialGreeting } from './session_greeting';
 

@@ -1,7 +1,7 @@
 // The scene picker sheet of a greeting; its code loads with the first opening.
 
-import type { JsonMap } from '../models/json_fields';
-import { PlaybackGlobals } from '../neighbours/speech_playback';
+import type { JsonMap } from '../../../core/json_fields';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 
 export interface SessionPickerOptions {
   isTodayTopic: boolean;

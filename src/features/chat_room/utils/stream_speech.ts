@@ -8,9 +8,9 @@ import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { shouldQueueTtsPlaybackSegment } from '../../../speech/playback/tts_text_filter';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 import { StreamPlaybackFallbackGuard } from '../../../speech/playback/voice/follow_conversation_language_resolver';
-import type { JsonMap } from '../models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
-import { openStreamQueue, PlaybackGlobals, speechCalls } from '../neighbours/speech_playback';
+import { openStreamQueue, PlaybackGlobals, speechCalls } from '../../../speech/playback/room_playback';
 import type { ChatRoom } from '../chat_room_contract';
 
 type Room = ChatRoom;

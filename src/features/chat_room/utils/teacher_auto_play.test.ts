@@ -7,7 +7,7 @@ import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room_test_kit';
 import { AiRoleSettingModel } from '../../roles/models/ai_role_setting_model';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
-import { speechCalls, type SpeakOptions } from '../neighbours/speech_playback';
+import { speechCalls, type SpeakOptions } from '../../../speech/playback/room_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { chatRoomDb } from './chat_history';
 import { flushTeacherAutoPlayAfterSpatialWalkReady, resetTeacherAutoPlayPlaybackState, resolveTeacherAutoPlayRealityMessageId } from './teacher_auto_play';

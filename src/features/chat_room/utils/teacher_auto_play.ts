@@ -12,12 +12,12 @@ import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { platform } from '../../../platform';
 import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
-import type { JsonMap } from '../models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { PopupFlags } from '../../../ui/popups/popup_flags';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { settingSpeed } from '../../roles/models/ai_role_setting_model';
-import { PlaybackGlobals, RoleVoiceSettingModel, mainAudioPlayerState, speechCalls } from '../neighbours/speech_playback';
+import { PlaybackGlobals, RoleVoiceSettingModel, mainAudioPlayerState, speechCalls } from '../../../speech/playback/room_playback';
 import type { ChatRoom, TeacherBubbleSlots } from '../chat_room_contract';
 
 export type { TeacherBubbleSlots } from '../chat_room_contract';

@@ -6,8 +6,8 @@ import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ChatMessageType } from '../../messages/chat_message';
 import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import type { RobotModel } from '../controller/home_ai_controller';
-import { HomeMessageExportManage } from '../export/home_message_export_manage';
-import { speechCallLog } from '../neighbours/speech_playback';
+import { HomeMessageExportManage } from '../../messages/export/home_message_export_manage';
+import { speechCallLog } from '../../../speech/playback/room_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { ToolChatPaths as P, ToolStreamState, toolSentenceCut } from './tool_chat';
 

@@ -20,12 +20,12 @@ import { ShowToast } from '../../../ui/toast';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 import { ChatMessage, ChatMessageType, UserReplyTypes, type UserReplyType } from '../../messages/chat_message';
 import type { RobotModel } from '../controller/home_ai_controller';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
-import { RoleChatType, RoleChatTypes } from '../models/role_chat_type';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
+import { RoleChatType, RoleChatTypes } from '../../messages/models/role_chat_type';
 
 const toolChatValue = RoleChatTypes.value(RoleChatType.toolChat);
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
-import { mainAudioPlayerState, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../neighbours/speech_playback';
+import { mainAudioPlayerState, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../../../speech/playback/room_playback';
 import { toolPickerSheet } from '../bottom/tool_picker_sheet_hook';
 import { robotListRoute } from '../chat_room_routes';
 import type { ChatRoom, RobotTurnOptions } from '../chat_room_contract';

@@ -6,7 +6,7 @@ import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ChatMessageType } from '../../messages/chat_message';
 import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { HomeWebViewJumpTypeUtil } from '../../../ui/jump/home_web_view_jump_type_util';
-import { PlaybackGlobals, speechCallLog } from '../neighbours/speech_playback';
+import { PlaybackGlobals, speechCallLog } from '../../../speech/playback/room_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { isAllowedJumpUrl } from './reply_stream';
 

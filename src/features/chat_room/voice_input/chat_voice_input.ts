@@ -25,10 +25,10 @@ import { VolcengineAsrTraceLogger } from '../../../speech/recognition/volcengine
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import type { JsonMap } from '../models/json_fields';
-import { RoleChatType } from '../models/role_chat_type';
-import { PlaybackGlobals, ReportThirdPartDataUtils } from '../neighbours/speech_playback';
-import { DoubaoStreamRecordService } from '../neighbours/speech_recognition';
+import type { JsonMap } from '../../../core/json_fields';
+import { RoleChatType } from '../../messages/models/role_chat_type';
+import { PlaybackGlobals, ReportThirdPartDataUtils } from '../../../speech/playback/room_playback';
+import { DoubaoStreamRecordService } from '../../../speech/recognition/room_recognition';
 import type { ChatRoom } from '../chat_room_contract';
 import { ChatContextUtil } from '../utils/middleware/chat_context/chat_context_util';
 import { ChatSpeechType } from './chat_speech_type';

@@ -8,7 +8,7 @@ import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
 import { ShowToast } from '../../../ui/toast';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { openWordLookUp } from '../../../ui/word_look_up';
 import { CustomContextMethods, postCollect, selectedText, type MenuItemHandlers, type SelectableTextState } from '../../messages/custom_text_select_menu/custom_context_methods';
 import {

@@ -12,7 +12,7 @@ import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { ACShowAlertDialog } from '../../../ui/alert';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { CourseAiExplanationExplainListDataModel, type AiExplainListItem } from '../models/ai_training_models';
 import { tr } from '../../../core/tr';
 

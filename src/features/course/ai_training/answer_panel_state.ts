@@ -13,8 +13,8 @@ import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { StreamSpeechFlags } from '../../../speech/playback/stream_speech_flags';
 import { AudioRecorderController } from '../../../speech/recognition/audio_recorder_controller';
 import { AppLoading } from '../../../ui/loading_store';
-import { isJsonMap } from '../../chat_room/models/json_fields';
-import { defaultFollowServices, type FollowConversationServices, type FollowRecorder } from '../../chat_room/shadowing/follow_conversation_services';
+import { isJsonMap } from '../../../core/json_fields';
+import { defaultFollowServices, type FollowConversationServices, type FollowRecorder } from '../../messages/follow/follow_conversation_services';
 import { tr } from '../../../core/tr';
 
 export const courseSpeechToTextPath = '/Course/speechToText';

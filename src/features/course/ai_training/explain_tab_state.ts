@@ -13,7 +13,7 @@ import { platform } from '../../../platform';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { ShowToast } from '../../../ui/toast';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { postCollect, selectedText, type MenuItemHandlers, type MenuItemKind, type SelectableTextState, type TextEditingValue } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { CourseExplainModel, type AiExplainListItem, type AiTrainingTabListItem } from '../models/ai_training_models';
 

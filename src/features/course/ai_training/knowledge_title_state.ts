@@ -10,7 +10,7 @@ import { tr } from '../../../core/tr';
 import type { JsonMap } from '../../../net/dio_manager';
 import { stopMainPlayerIfPlaying } from '../../../speech/playback/main_player';
 import { ShowToast } from '../../../ui/toast';
-import { speechCalls } from '../../chat_room/neighbours/speech_playback';
+import { speechCalls } from '../../../speech/playback/room_playback';
 
 export const knowledgeTitleEnterFrom = 'ai_training_knowledge';
 export const defaultKnowledgeVoiceIcon = 'assets/images/voice_white_icon.png';

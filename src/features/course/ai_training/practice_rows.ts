@@ -3,7 +3,7 @@
 // scores from, so a restored row shows its saved results.
 
 import { VoiceScoreCaches } from '../../messages/voice_score';
-import type { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
+import type { ZVIMMessageExtendModel } from '../../messages/models/zv_im_message_extend_model';
 import type { CourseTrainingModel } from '../models/ai_training_models';
 
 export interface RowScores {

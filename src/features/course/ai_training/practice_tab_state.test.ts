@@ -5,7 +5,7 @@ import { Throttle } from '../../../core/throttle';
 import type { JsonMap } from '../../../net/dio_manager';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { StreamSpeechFlags } from '../../../speech/playback/stream_speech_flags';
-import { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
+import { ZVIMMessageExtendModel } from '../../messages/models/zv_im_message_extend_model';
 import { AiExplainListItem, AiTrainingAskAndFollowModel, CourseTrainingModel } from '../models/ai_training_models';
 import { rowScores } from './practice_rows';
 import {

@@ -17,8 +17,8 @@ import { FlutterSoundService } from '../../../speech/recognition/flutter_sound_s
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { VibrationUtil } from '../../../ui/vibration_util';
-import { isJsonMap } from '../../chat_room/models/json_fields';
-import type { FollowRecorder } from '../../chat_room/shadowing/follow_conversation_services';
+import { isJsonMap } from '../../../core/json_fields';
+import type { FollowRecorder } from '../../messages/follow/follow_conversation_services';
 
 export const courseSpeechToTextPath = '/Course/speechToText';
 export const followUpSceneTag = 'course_follow_up_training';

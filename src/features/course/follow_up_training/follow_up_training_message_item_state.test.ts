@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../../core/clock';
 import type { CancelToken } from '../../../net/http/http_types';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import type { CourseFollowConversationProps } from './course_follow_conversation_state';
 import {
   coursePronunciationPath,

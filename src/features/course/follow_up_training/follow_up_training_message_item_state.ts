@@ -23,7 +23,7 @@ import {
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { VibrationUtil } from '../../../ui/vibration_util';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { courseSpeechToTextPath, followPanelTexts, followUpSceneTag, type CourseFollowConversationProps } from './course_follow_conversation_state';
 import { isPlayableUrl, stripLook, type StripLook } from './follow_up_logic';
 import type { CourseFollowUpAudioModel } from './models/follow_up_models';

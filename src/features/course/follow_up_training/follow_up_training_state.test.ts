@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../../core/clock';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { getMessageIndexByVideoPlayCurrentTime, getPlayVideoTimeByMessageIndex, scoreBandColour, shownCount, stripLook, unreadStates } from './follow_up_logic';
 import { FollowUpTexts, FollowUpTrainingWidgetState, type FollowUpServices } from './follow_up_training_state';
 import { CourseFollowUpAudioModel, FollowList } from './models/follow_up_models';

@@ -6,7 +6,7 @@
 import { generate_MD5 } from '../../../app/user/user_info_singleton';
 import { clock, type TimerHandle } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { chapterIdParams, chapterIdsText, type ChapterIds } from '../chapter_ids';
 import { isLoadableAddress } from '../course_addresses';
 import type { SceneVideoMainVideoItemWidget } from '../scene_video/scene_video_main_video_item_state';

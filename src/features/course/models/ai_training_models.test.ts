@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
+import { ZVIMMessageExtendModel } from '../../messages/models/zv_im_message_extend_model';
 import reply from './fixtures/ai_explain_list_reply.json';
 import {
   AiExplainListItem,

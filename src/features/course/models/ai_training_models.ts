@@ -3,8 +3,8 @@
 // with their explanation and practice lines. Readers convert nothing: a wrong
 // JSON type fails the read.
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
-import { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
+import { Fields, type JsonMap } from '../../../core/json_fields';
+import { ZVIMMessageExtendModel } from '../../messages/models/zv_im_message_extend_model';
 import { nested } from '../../roles/models/ai_role_model';
 import { isoDate, isoText, objectList } from './record_dates';
 

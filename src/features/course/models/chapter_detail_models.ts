@@ -3,7 +3,7 @@
 // the reward roles. Every field may be absent; a present value of a wrong
 // JSON type fails the read. Sub-records are always present after reading.
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 import { AiRoleModel, nested, recordList } from '../../roles/models/ai_role_model';
 
 export class CourseUnitChapterEventModel {

@@ -3,7 +3,7 @@
 // the whole read, so the home keeps what it showed rather than half a course.
 // Values stay as received (absent is null); the screens apply their defaults.
 
-import { Fields, isJsonMap, RecordParseError, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, isJsonMap, RecordParseError, type JsonMap } from '../../../core/json_fields';
 
 function requiredList(json: JsonMap, key: string): JsonMap[] {
   const v = json[key];

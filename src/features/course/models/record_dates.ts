@@ -1,7 +1,7 @@
 // Date fields of the course activity records: present values must be ISO 8601
 // text; they are parsed, and written back as ISO 8601 text.
 
-import { Fields, RecordParseError, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, RecordParseError, type JsonMap } from '../../../core/json_fields';
 
 const iso8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 

@@ -4,7 +4,7 @@
 // rather than half a record. Only a line's key phrases never fail: they are
 // decoded from a JSON text, and anything unreadable there gives none.
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 import { isoDate, isoText, objectList } from './record_dates';
 
 export class KnowledgePointItem {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
+import { ZVIMMessageExtendModel } from '../../messages/models/zv_im_message_extend_model';
 import { ChatContextUtil } from '../../chat_room/utils/middleware/chat_context/chat_context_util';
 import { chatMessageTypes, IMChatMessage, type ChatMessageType } from '../../messages/chat_message';
 import { answeredLine, learnerScores, playableVoiceUrl, sceneCellKind, sceneChatContext, voiceNameOf } from './scene_simulate_cells_logic';

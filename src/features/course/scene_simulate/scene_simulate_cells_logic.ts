@@ -2,8 +2,8 @@
 // extension: the cell kind, the partner's line a learner turn answers, the
 // learner's scores, and the recent conversation sent with a recording.
 
-import type { JsonMap } from '../../chat_room/models/json_fields';
-import type { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
+import type { JsonMap } from '../../../core/json_fields';
+import type { ZVIMMessageExtendModel } from '../../messages/models/zv_im_message_extend_model';
 import { ChatMessageType, type IMChatMessage } from '../../messages/chat_message';
 import type { StoredScores } from '../../messages/voice_score';
 import { isLoadableAddress } from '../course_addresses';

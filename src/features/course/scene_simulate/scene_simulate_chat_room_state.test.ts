@@ -3,7 +3,7 @@ import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../../core/
 import type { EventData } from '../../../core/event_bus';
 import { Registry } from '../../../core/registry';
 import type { JsonMap } from '../../../net/dio_manager';
-import { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
+import { ZVIMMessageExtendModel } from '../../messages/models/zv_im_message_extend_model';
 import { IMChatMessage } from '../../messages/chat_message';
 import { SceneChatPaths, SceneChatTexts, speechSceneTag, uploadFailedText, ZVSceneSimulateChatRoomState, type RecordSheetProps, type SceneChatServices, type SceneExportController } from './scene_simulate_chat_room_state';
 import type { SceneChatRoomArgs } from './scene_simulate_logic';

@@ -14,7 +14,7 @@ import { VibrationUtil } from '../../../ui/vibration_util';
 import { DioManager } from '../../../net/dio_manager';
 import { hideKeyboard } from '../../../platform/keyboard/keyboard';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
-import { mainAudioPlayerState, PlaybackGlobals, speechCalls } from '../../chat_room/neighbours/speech_playback';
+import { mainAudioPlayerState, PlaybackGlobals, speechCalls } from '../../../speech/playback/room_playback';
 import { openWordLookUp } from '../../../ui/word_look_up';
 import { showVoiceSyncSheet } from '../../messages/tool_panels/zv_home_message_voice_sync_widget';
 import { WordLookup } from '../../../ui/text/text_helpers';

@@ -3,7 +3,7 @@
 // Absent texts and numbers stay absent; a present value of a wrong JSON type
 // fails the read like the other course records.
 
-import { Fields, isJsonMap, RecordParseError, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, isJsonMap, RecordParseError, type JsonMap } from '../../../core/json_fields';
 import { recordList } from '../../roles/models/ai_role_model';
 import { CourseUnitChapterChapterRewardModel } from '../models/chapter_detail_models';
 

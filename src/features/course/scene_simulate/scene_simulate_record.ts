@@ -2,8 +2,8 @@
 // newest first, without the analysing notice; numbers travel as text and a
 // row's kind as its position among the message kinds.
 
-import { ZVIMMessageExtendModel } from '../../chat_room/models/zv_im_message_extend_model';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { ZVIMMessageExtendModel } from '../../messages/models/zv_im_message_extend_model';
+import { isJsonMap } from '../../../core/json_fields';
 import { ChatMessageTypes, IMChatMessage, type ChatMessageType } from '../../messages/chat_message';
 import { tr } from '../../../core/tr';
 

@@ -8,7 +8,7 @@ import { EventBusUtils, EventKeys, type Subscription } from '../../../core/event
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../../../net/dio_manager';
 import { getRequestResponse } from '../../../net/request';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { knowledgeCards, type KnowledgeCard } from '../chapter_map_logic';
 import { defaultKnowledgeSpeechServices, KnowledgeReader, type KnowledgeSpeechServices } from '../widgets/knowledge_reader';
 import { finishedTaskCount, skipArgs, startArgs, taskRows, type SceneIds, type SceneSimulateOpeners, type TaskRow } from './scene_simulate_logic';

@@ -7,7 +7,7 @@ import { TranslationService } from '../../../app/i18n/translation_service';
 import { dojustreques } from '../../../net/request';
 import { platform } from '../../../platform';
 import { ShowToast } from '../../../ui/toast';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { tr } from '../../../core/tr';
 
 export const translatePath = '/session/translate';

@@ -6,7 +6,7 @@
 import { Controller } from '../../../core/controller';
 import type { JsonMap } from '../../../net/dio_manager';
 import { generate_MD5 } from '../../../app/user/user_info_singleton';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { chapterIdParams, chapterIdsText, type ChapterIds } from '../chapter_ids';
 import { isLoadableAddress } from '../course_addresses';
 import { CourseChapterVideoSceneModel, type SceneList } from '../models/scene_video_models';

@@ -7,7 +7,7 @@ import { tr } from '../../../core/tr';
 import type { JsonMap } from '../../../net/dio_manager';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { ShowToast } from '../../../ui/toast';
-import { speechCalls, type SpeakOptions } from '../../chat_room/neighbours/speech_playback';
+import { speechCalls, type SpeakOptions } from '../../../speech/playback/room_playback';
 
 /** The speaking animation's period. */
 export const knowledgeAnimationPeriodMs = 875;

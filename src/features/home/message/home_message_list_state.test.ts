@@ -7,7 +7,7 @@ import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { secureStore } from '../../../platform/secure_store';
 import { getTimeCustomFormatterStringWithTimestamp as label } from '../../../ui/text/time_format';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
-import { HomeMessageListModel } from '../../chat_room/models/home_message_list_model';
+import { HomeMessageListModel } from '../../messages/models/home_message_list_model';
 import { MainTabBarController } from '../tab_bar/main_tab_bar_controller';
 import { getShowContentData, HomeMessageListWidgetState, markNormalMessageAsRead } from './home_message_list_state';
 

@@ -11,13 +11,13 @@ import { platform } from '../../../platform';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { getTimeCustomFormatterStringWithTimestamp } from '../../../ui/text/time_format';
 import { openChatRoom } from '../../chat_room/chat_room_routes';
-import { isJsonMap } from '../../chat_room/models/json_fields';
-import type { HomeMessageListModel } from '../../chat_room/models/home_message_list_model';
-import { HomeMessageListModel as Row } from '../../chat_room/models/home_message_list_model';
+import { isJsonMap } from '../../../core/json_fields';
+import type { HomeMessageListModel } from '../../messages/models/home_message_list_model';
+import { HomeMessageListModel as Row } from '../../messages/models/home_message_list_model';
 import { CourseUtil } from '../../lite_course/course_util';
 import { LastMessageKeys } from '../../chat_room/utils/home_message_save_util';
 import { HomeDataRequestManager, homeMessageListPrefKey } from '../../chat_room/utils/home_data_request_manager';
-import { readCachedJson } from '../home_cache';
+import { readCachedJson } from '../../../app/prefs/home_cache';
 
 export const setSoleAiMessageReadPath = '/SoleAiMessage/setSoleAiMessageRead';
 export const homeAiMessageRefreshKey = 'homeAiMessageRefreshKey';

@@ -8,7 +8,7 @@ import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
-import type { HomeMessageListModel } from '../../chat_room/models/home_message_list_model';
+import type { HomeMessageListModel } from '../../messages/models/home_message_list_model';
 import { defaultAvatar } from '../widgets/home_navigation_widget';
 import { getShowContentData, HomeMessageListWidgetState, isUnread, pushToCallAi, pushToChatRoom, pushToRoleChatWithCourse } from './home_message_list_state';
 import './message_widget.css';

@@ -1,7 +1,7 @@
 // Stand-in for the profile subsystem's menu-text record (owner:
 // src/features/me): the server texts of the drawer's and settings' entries.
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 
 const keys = ['fakeCopy', 'shareReward', 'invitationCode', 'feedbackReporting', 'addCustomerService', 'addCustomerServiceNotice', 'excellentApplication', 'becomeAnAgent'] as const;
 type Key = (typeof keys)[number];

@@ -7,8 +7,8 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { RobotModel } from '../../../speech/playback/robot_model';
-import { isJsonMap } from '../../chat_room/models/json_fields';
-import { perUserKey, readCachedJson } from '../home_cache';
+import { isJsonMap } from '../../../core/json_fields';
+import { perUserKey, readCachedJson } from '../../../app/prefs/home_cache';
 
 export const myRobotPath = '/robot/my';
 export const recentlyUseStoreKey = 'recentlyUseStoreKey';

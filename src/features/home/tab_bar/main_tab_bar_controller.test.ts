@@ -20,13 +20,13 @@ import { platform } from '../../../platform';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { LoadingStore } from '../../../ui/loading_store';
-import { NestedNavigators } from '../../me/routes/nested_navigator';
+import { NestedNavigators } from '../../../core/nested_navigator';
 import { HomeMainController } from '../home_main_controller';
 import type { SysMessage } from '../models/sys_message';
-import { MainTabbarType } from './main_tabbar_type';
+import { MainTabbarType } from '../../../app/globals/main_tabbar_type';
 import { MainTabBarController, registerTabBarControllers } from './main_tab_bar_controller';
 import { markAsReadPath, onSystemMessageButton } from './system_message_actions';
-import { TabBarGlobals } from './tab_bar_globals';
+import { TabBarGlobals } from '../../../app/globals/tab_bar_globals';
 import { resetTabBarServicesForTest, setTabBarServices } from './tab_bar_services';
 import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
 

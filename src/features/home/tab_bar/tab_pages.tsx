@@ -14,9 +14,9 @@ import { wireWordChat } from '../../shell/word_chat_wiring';
 import { wireSettingsEntries } from '../../shell/settings_wiring';
 import { wireProfileTab } from '../../shell/profile_wiring';
 import { WebViewPageUrlUtil } from '../../webview/web_view_page_url_util';
-import { MainTabbarType } from './main_tabbar_type';
+import { MainTabbarType } from '../../../app/globals/main_tabbar_type';
 import type { MainTabBarController } from './main_tab_bar_controller';
-import { TabBarGlobals } from './tab_bar_globals';
+import { TabBarGlobals } from '../../../app/globals/tab_bar_globals';
 import { tabBarServices } from './tab_bar_services';
 
 // The practice tab's controller joins the tab bar's registrations; wired here, off the login page,

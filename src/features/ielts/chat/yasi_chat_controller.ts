@@ -7,7 +7,7 @@
 
 import { Controller } from '../../../core/controller';
 import type { JsonMap } from '../../../net/dio_manager';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { ChatMessage, ChatMessageRepository, ChatMessageType, UserReplyTypes, type UserReplyType } from '../../messages/chat_message';
 import { IeltsPaths } from '../ielts_paths';
 import type { YasiQuestionModel } from '../models/yasi_question_model';

@@ -2,7 +2,7 @@
 // chat share it. Every field is named after its JSON key; a missing or null key
 // takes its default, a value of another kind throws (the caller drops the card).
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 
 // The twenty keys in the order of the record's table, each with its kind.
 const fields = {

@@ -4,7 +4,7 @@
 
 import { Controller } from '../../../core/controller';
 import type { JsonMap } from '../../../net/dio_manager';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import type { YaSiChatPageArgs } from '../chat/yasi_chat_controller';
 import { IeltsPaths } from '../ielts_paths';
 import { YasiQuestionModel } from '../models/yasi_question_model';

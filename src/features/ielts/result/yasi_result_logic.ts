@@ -2,7 +2,7 @@
 // one-decimal score text, the two star rows, and the part tabs' state.
 
 import type { JsonMap } from '../../../net/dio_manager';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { tr } from '../../../core/tr';
 
 /** Shown for a score that is missing or not a number. */

@@ -5,7 +5,7 @@
 import { Controller } from '../../../core/controller';
 import { commonThrottleKey, commonThrottleMs } from '../../../core/throttle';
 import type { JsonMap } from '../../../net/dio_manager';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import type { YaSiChatPageArgs } from '../chat/yasi_chat_controller';
 import { IeltsPaths } from '../ielts_paths';
 import type { YasiQuestionModel } from '../models/yasi_question_model';

@@ -2,7 +2,7 @@
 // greeting voice and the tool key its begin button opens. Missing or null
 // keys read as their defaults; a value of another kind fails the record.
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 import { SoleVoiceSetting } from '../../roles/models/ai_role_model';
 
 export class BannerModel {

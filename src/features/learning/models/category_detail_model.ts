@@ -1,7 +1,7 @@
 // One entry of the more-tools grid, read from the raw map the category list
 // keeps.
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 
 export class CategoryDetailModel {
   constructor(

@@ -1,7 +1,7 @@
 // One entry of the learning tab's navigator row. Its first five keys are
 // required: a navigator without one cannot be drawn or routed.
 
-import { Fields, RecordParseError, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, RecordParseError, type JsonMap } from '../../../core/json_fields';
 
 function requiredText(json: JsonMap, key: string): string {
   const v = Fields.text(json, key);

@@ -2,9 +2,9 @@
 // items are: tutors, tools and scenes (1 to 3) are `TabItem`s, lite courses
 // (4) are `CourseModel`s; items under any other type fail the read.
 
-import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { CourseModel } from '../../lite_course/models/lite_course_models';
-import { TabItemBase } from './tab_item_base';
+import { TabItemBase } from '../../lite_course/models/tab_item_base';
 
 export { TabItemBase };
 export { CourseModel };

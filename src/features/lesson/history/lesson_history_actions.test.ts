@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/tr';
 import { CourseUtil } from '../../lite_course/course_util';
-import { CourseMessage } from '../../chat_room/models/course_message';
+import { CourseMessage } from '../../messages/models/course_message';
 import { MainWebViewUtils } from '../../webview/main_web_view_utils';
 import { _pushToContinueCourse, _pushToCourseChat, _pushToRestartCourse, _restudyAction, _showSummaryDialog, lessonHistoryPages } from './lesson_history_actions';
 import { LessonRecordModel } from './lesson_record_model';

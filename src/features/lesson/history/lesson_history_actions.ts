@@ -6,7 +6,7 @@ import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import type { JsonMap } from '../../../net/dio_manager';
 import { ShowToast } from '../../../ui/toast';
-import { CourseMessage } from '../../chat_room/models/course_message';
+import { CourseMessage } from '../../messages/models/course_message';
 import { CourseUtil } from '../../lite_course/course_util';
 import { startRecordChange } from '../../lite_course/course_records';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
@@ -35,11 +35,7 @@ export const lessonHistoryPages = {
       (m) => m.openRoleDetailForRole(role),
       (e: unknown) => console.error('role detail failed to load', e),
     ),
-  openCompletedPage: (args: LessonCompletedArgs): void =>
-    void import('./lesson_completed_route').then(
-      (m) => void m.pushLessonCompletedPage(args),
-      (e: unknown) => console.error('lesson completed page failed to load', e),
-    ),
+  openCompletedPage: (_args: LessonCompletedArgs): void => console.warn('lesson completed page not wired'),
   openSummary: (_record: LessonRecordModel): void => console.warn('lesson summary dialog not wired'),
   afterDelay: (ms: number, fn: () => void): void => void setTimeout(fn, ms),
   goToLessonTab: (): void =>
@@ -86,9 +82,9 @@ export async function _pushToCourseChat(record: LessonRecordModel): Promise<void
   else lessonHistoryPages.toast(tr('lesson_content_deleted'));
 }
 
-export function _pushToCompletePage(record: LessonRecordModel): void {
+export function _pushToCompletePage(record: LessonRecordModel, open: (args: LessonCompletedArgs) => void = (args) => lessonHistoryPages.openCompletedPage(args)): void {
   fetchRole(record.roleId, (role) =>
-    lessonHistoryPages.openCompletedPage({
+    open({
       record,
       role,
       routeSource: completedRouteSource,

@@ -1,7 +1,7 @@
 // The lite-course records: defaults, nulls, wrong kinds, the jump type's
 // text form, round trips in key order, and the detail header's two copies.
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { TabItemBase } from '../../learning/models/tab_model';
 import {
   CourseDetailHeaderInfoModel,

@@ -4,9 +4,9 @@
 // listed default, a value of another kind fails the whole read. Writers give
 // the keys back in the listed order.
 
-import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
-import { CourseMessage, CourseMessageListModel } from '../../chat_room/models/course_message';
-import { TabItemBase } from '../../learning/models/tab_item_base';
+import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../../core/json_fields';
+import { CourseMessage, CourseMessageListModel } from '../../messages/models/course_message';
+import { TabItemBase } from './tab_item_base';
 
 export { CourseMessage, CourseMessageListModel };
 

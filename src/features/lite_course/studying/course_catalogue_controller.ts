@@ -6,7 +6,7 @@ import { Controller } from '../../../core/controller';
 import { EventBusUtils, type Subscription } from '../../../core/event_bus';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { CourseModel } from '../models/lite_course_models';
 import { courseProgressUpdateKey } from '../select_course_controller';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../core/registry';
 import { profileNavigator, removeProfileNavigator } from './app_router';
-import { initialRouteNames, NestedNavigators } from './nested_navigator';
+import { initialRouteNames, NestedNavigators } from '../../../core/nested_navigator';
 
 let printed: string[];
 

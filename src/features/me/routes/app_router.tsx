@@ -6,8 +6,8 @@ import type { ReactNode } from 'react';
 import { lazyScreen } from '../../../ui/lazy_screen';
 import { WordRoutes } from '../../word_book/word_route_names';
 import { wordRouteSpec } from '../../word_book/word_routes';
-import { NestedNavigator, NestedNavigators, type NestedRouteSpec } from './nested_navigator';
-import { NestedNavigatorView } from './nested_navigator_view';
+import { NestedNavigator, NestedNavigators, type NestedRouteSpec } from '../../../core/nested_navigator';
+import { NestedNavigatorView } from '../../../ui/nested_navigator_view';
 
 export const profileNavigatorId = 2;
 export const profileInitialRoute = '/myProfileHome';

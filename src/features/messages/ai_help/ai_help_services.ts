@@ -14,10 +14,10 @@ import { beginStreamPlayback, shouldBlockRoleAutoHelpTtsDispatch } from '../../.
 import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { ShowToast } from '../../../ui/toast';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import { DialogSettings } from '../../../app/global_setting/global_setting_config_model';
-import { PlaybackGlobals, speechCalls, stopAllAudioPlayers, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals, speechCalls, stopAllAudioPlayers, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
 import { openWordLookUp } from '../../../ui/word_look_up';
 
 export interface AiHelpServices {

@@ -9,7 +9,7 @@ import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playba
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { aiHelpServices, resetAiHelpServicesForTest } from './ai_help_services';
 
 export interface OpenStream {

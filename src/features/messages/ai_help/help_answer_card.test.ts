@@ -4,7 +4,7 @@ import { flushMicrotasks } from '../../../core/clock';
 import { Registry } from '../../../core/registry';
 import { controlledStream, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
 import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
-import { PlaybackGlobals } from '../../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import { aiHelpServices, resetAiHelpServicesForTest } from './ai_help_services';
 import { HelpAnswerCardState, longPressToLookUpTip, type HelpAnswerWidgetProps } from './help_answer_card';
 

@@ -8,8 +8,8 @@ import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
 import { isAllEnglish, removePunctuation, WordLookup } from '../../../ui/text/text_helpers';
 import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
-import { chatMessageFontSizeKey } from '../../chat_room/settings/chat_setting_font';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import { chatMessageFontSizeKey } from '../chat_setting_font';
+import type { JsonMap } from '../../../core/json_fields';
 import { aiHelpServices as services } from './ai_help_services';
 import type { MoreAiHelpRecordWidgetProps } from './more_ai_help_sheet';
 

@@ -10,8 +10,8 @@ import { shouldQueueTtsPlaybackSegment } from '../../../speech/playback/tts_text
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
-import type { RoleVoiceSettingModel } from '../../chat_room/neighbours/speech_playback';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
+import type { RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
 import { aiHelpServices as services } from './ai_help_services';
 
 export const helpAnswerPath = '/SoleSession/getHelpAnswer';

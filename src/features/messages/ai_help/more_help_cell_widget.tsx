@@ -6,7 +6,7 @@ import { useControllerUpdates } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
 import { platform } from '../../../platform';
 import { ChatUpdateIds, HomeAiController } from '../../chat_room/controller/home_ai_controller';
-import { chatMessageFontSizeKey } from '../../chat_room/settings/chat_setting_font';
+import { chatMessageFontSizeKey } from '../chat_setting_font';
 import './more_help_cell.css';
 
 export function MoreHelpCellWidget({ isLast, soleRoleId, onTap }: { isLast: boolean; soleRoleId: string; onTap: () => void }) {

@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import * as MainDb from '../../../storage/main_db/main_db';
 import { useTempMainDbForTest } from '../../../storage/main_db/main_db_test_support';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
-import { PlaybackGlobals } from '../../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../chat_message';
 import {
   collectFailedError,

@@ -13,7 +13,7 @@ import { maindb } from '../../../storage/main_db/main_db';
 import { ACShowAlertDialog } from '../../../ui/alert';
 import { ShowToast } from '../../../ui/toast';
 import { FollowConversation } from '../../chat_room/shadowing/open_follow_conversation';
-import { PlaybackGlobals } from '../../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import { openWordLookUp } from '../../../ui/word_look_up';
 import { ChatMessageType, type ChatMessage, type ChatMessageRepository } from '../chat_message';
 

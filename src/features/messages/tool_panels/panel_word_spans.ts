@@ -2,7 +2,7 @@
 // an English word is looked up, anything else gets the long-press hint.
 
 import { isAllEnglish, removePunctuation } from '../../../ui/text/text_helpers';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 
 export const longPressToLookUpToast = '长按选中查词';
 

@@ -1,7 +1,7 @@
 // The legend of the analysis sheet's word marks: one dot per score band, in
 // the very colour the sheet gives the words of that band.
 
-import { scoreColors } from '../../chat_room/shadowing/follow_score_detail';
+import { scoreColors } from '../follow/follow_score_detail';
 
 export interface LegendDot {
   /** Translation key of the entry's label. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/clock';
 import { ReportTodayTopicUtil } from '../../../diagnostics/report/report_today_topic_util';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
 import { clipTitle, sceneGridColumns, ScenePickerPaths as P, ZVHomeDefineSessionState, ZVHomeSessionState } from './scene_picker_controller';
 

@@ -8,7 +8,7 @@ import { ReportTodayTopicUtil } from '../../../diagnostics/report/report_today_t
 import { postRequestResponse } from '../../../net/request';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 
 export const ScenePickerPaths = {
   list: '/session/scene',

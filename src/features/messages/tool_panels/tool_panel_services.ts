@@ -16,8 +16,8 @@ import { FlutterSoundService, type DurationCallback } from '../../../speech/reco
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 import { ShowToast } from '../../../ui/toast';
 import { VibrationUtil } from '../../../ui/vibration_util';
-import { speechCalls } from '../../chat_room/neighbours/speech_playback';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import { speechCalls } from '../../../speech/playback/room_playback';
+import type { JsonMap } from '../../../core/json_fields';
 
 /** The shared file recorder as a panel holds it. */
 export interface PanelRecorder {

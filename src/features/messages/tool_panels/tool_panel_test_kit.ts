@@ -1,7 +1,7 @@
 // Fake services for the tool panels' controller tests: requests are held
 // until the test answers them, and every call is recorded.
 
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import type { PanelRecorder, ToolPanelServices } from './tool_panel_services';
 
 export interface HeldStream {

@@ -20,11 +20,11 @@ import {
 } from '../../../speech/playback/user_recording_playback_utils';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { ShowToast } from '../../../ui/toast';
-import type { JsonMap } from '../../chat_room/models/json_fields';
-import { PlaybackGlobals } from '../../chat_room/neighbours/speech_playback';
-import { chatMessageFontSize } from '../../chat_room/settings/chat_setting_font';
+import type { JsonMap } from '../../../core/json_fields';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
+import { chatMessageFontSize } from '../chat_setting_font';
 import { PlaybackGlobals as MainPlayback } from '../../../speech/playback/playback_globals';
-import { emptyScoreLists, type FollowScoreLists, type FollowScores } from '../../chat_room/shadowing/follow_score_detail';
+import { emptyScoreLists, type FollowScoreLists, type FollowScores } from '../follow/follow_score_detail';
 import { VoiceScoreCaches } from '../voice_score';
 import type { ToolMenuHost } from './tool_panel_menu';
 import {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../core/tr';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { ZVHomeMessageVoiceSyncController, type VoiceSyncServices } from './voice_sync_controller';
 import { noOptimisedToast, optimisedSentenceOf, showsPolishActions, VoiceSyncPolishController, type PolishServices } from './voice_sync_polish_controller';
 import { tapVoiceSyncWord } from './voice_sync_word_text';

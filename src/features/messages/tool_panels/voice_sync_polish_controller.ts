@@ -14,8 +14,8 @@ import { filterSpeakableTtsPlaybackSegments } from '../../../speech/playback/tts
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 import { ShowToast } from '../../../ui/toast';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
-import { speechCalls } from '../../chat_room/neighbours/speech_playback';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
+import { speechCalls } from '../../../speech/playback/room_playback';
 import { PrefetchKeys, PrefetchPaths } from '../../chat_room/utils/home_data_request_manager';
 import { putCollectWordsPath } from '../custom_text_select_menu/custom_context_methods';
 import { markedWordsKey } from '../grammar_check';

@@ -4,7 +4,7 @@ import { platform } from '../../../platform';
 import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import * as MainDb from '../../../storage/main_db/main_db';
 import { useTempMainDbForTest } from '../../../storage/main_db/main_db_test_support';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { VoiceScoreCaches } from '../voice_score';
 import { defaultVoiceSyncServices, ZVHomeMessageVoiceSyncController, type VoiceSyncProps } from './voice_sync_controller';
 import { defaultReadAgainServices, readAgainScorePath, requestFailedToast, VoiceSyncReadAgain, type ReadAgainServices } from './voice_sync_read_again';

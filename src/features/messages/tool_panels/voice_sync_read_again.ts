@@ -13,8 +13,8 @@ import { FollowConversationLanguageResolver, type FollowConversationResolvedLang
 import { maindb } from '../../../storage/main_db/main_db';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
-import type { FollowConversationServices } from '../../chat_room/shadowing/follow_conversation_services';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
+import type { FollowConversationServices } from '../follow/follow_conversation_services';
 import { VoiceScoreCaches } from '../voice_score';
 import type { ZVHomeMessageVoiceSyncController } from './voice_sync_controller';
 import { readVoiceSyncScoreMap, type VoiceSyncScore } from './voice_sync_score';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserRecordingDirectory } from '../../../speech/playback/user_recording_playback_utils';
-import { scoreBandColor, speedNeedleAngle } from '../../chat_room/shadowing/follow_score_detail';
+import { scoreBandColor, speedNeedleAngle } from '../follow/follow_score_detail';
 import { decodeVoiceSyncScore, recordingFileOf, ruleLinkText, showsRuleLink, voiceButtonsFor } from './voice_sync_score';
 
 describe('stored score of a turn', () => {

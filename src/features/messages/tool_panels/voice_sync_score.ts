@@ -4,8 +4,8 @@
 // recording name may point.
 
 import { resolveUserRecordingPath, UserRecordingDirectory } from '../../../speech/playback/user_recording_playback_utils';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
-import { readScoreData, type FollowScoreLists, type FollowScores } from '../../chat_room/shadowing/follow_score_detail';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
+import { readScoreData, type FollowScoreLists, type FollowScores } from '../follow/follow_score_detail';
 
 export interface VoiceSyncScore {
   map: JsonMap;

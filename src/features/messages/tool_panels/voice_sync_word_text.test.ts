@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixedWidthTextMeasure } from '../../../platform/layout/text_measure';
-import { emptyScoreLists, type FollowScoreLists } from '../../chat_room/shadowing/follow_score_detail';
+import { emptyScoreLists, type FollowScoreLists } from '../follow/follow_score_detail';
 import { voiceSyncWordPieces, type WordTextPiece } from './voice_sync_word_text';
 
 const lists = (o: Partial<FollowScoreLists>): FollowScoreLists => ({ ...emptyScoreLists(), ...o });

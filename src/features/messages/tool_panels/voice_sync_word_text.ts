@@ -7,9 +7,9 @@
 import { isEnglishOrDigit, removePunctuation } from '../../../speech/playback/tts_text_filter';
 import { canvasTextMeasure, type TextMeasure } from '../../../platform/layout/text_measure';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { openWordLookUp } from '../../../ui/word_look_up';
-import { followWordColor, lookUpOf, scoreEntryOf, type FollowScoreLists, type FollowWordPart } from '../../chat_room/shadowing/follow_score_detail';
+import { followWordColor, lookUpOf, scoreEntryOf, type FollowScoreLists, type FollowWordPart } from '../follow/follow_score_detail';
 import type { ZVHomeMessageVoiceSyncController } from './voice_sync_controller';
 
 export const wordTextFont = 'PingFang SC';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { measuredFontStack } from '../../../platform/layout/text_measure';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { assetUrl } from '../../../ui/assets';
-import type { FollowWordPart } from '../../chat_room/shadowing/follow_score_detail';
+import type { FollowWordPart } from '../follow/follow_score_detail';
 import type { ZVHomeMessageVoiceSyncController } from './voice_sync_controller';
 import { defaultWordTextServices, plainWordFont, tapVoiceSyncWord, voiceSyncWordPieces, wordTextFont, type WordMark, type WordTextPiece } from './voice_sync_word_text';
 

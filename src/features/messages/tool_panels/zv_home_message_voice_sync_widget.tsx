@@ -11,7 +11,7 @@ import { assetUrl } from '../../../ui/assets';
 import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
 import { DashLine } from '../../../ui/widgets/dash_line';
 import { PronScoreCard } from '../../chat_room/shadowing/follow_score_detail_view';
-import { speedOf } from '../../chat_room/shadowing/follow_score_detail';
+import { speedOf } from '../follow/follow_score_detail';
 import { ResultEvaluateWidget } from './result_evaluate_widget';
 import { VoiceSyncPolish } from './voice_sync_polish_view';
 import { VoiceSyncWordText } from './voice_sync_word_text_view';

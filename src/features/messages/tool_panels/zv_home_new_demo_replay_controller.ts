@@ -6,7 +6,7 @@
 
 import { tr } from '../../../core/tr';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { PanelState } from './panel_state';
 import { tapPanelWord, type PanelLookUp } from './panel_word_spans';
 import { defaultToolPanelServices, lineText, resetSpeechQueue, type PanelRecorder, type ToolPanelServices } from './tool_panel_services';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../../core/clock';
 import { commonThrottleKey, Throttle } from '../../../core/throttle';
 import { FakeLifecycle } from '../../../platform/lifecycle/fake_lifecycle';
-import type { FollowRecorder } from '../../chat_room/shadowing/follow_conversation_services';
+import type { FollowRecorder } from '../follow/follow_conversation_services';
 import { recordTimeText, tooShortToast, yasiAbortToast, ZVHomeRecordController, type RecordPanelServices } from './zv_home_record_controller';
 
 let fake: FakeClock;

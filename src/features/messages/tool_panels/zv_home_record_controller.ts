@@ -17,7 +17,7 @@ import { AudioRecorderController } from '../../../speech/recognition/audio_recor
 import { FlutterSoundService } from '../../../speech/recognition/flutter_sound_service';
 import { ShowToast } from '../../../ui/toast';
 import { VibrationUtil } from '../../../ui/vibration_util';
-import type { FollowRecorder } from '../../chat_room/shadowing/follow_conversation_services';
+import type { FollowRecorder } from '../follow/follow_conversation_services';
 
 export const recordPanelMinMs = 500;
 export const yasiBackgroundSafetyMs = 60_000;

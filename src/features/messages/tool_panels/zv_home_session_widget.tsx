@@ -7,7 +7,7 @@ import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { showActionSheet, sheetAction } from '../../../ui/alert';
 import { assetUrl } from '../../../ui/assets';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { sceneGridColumns, ZVHomeDefineSessionState, ZVHomeSessionState, type ScenePickerOptions } from './scene_picker_controller';
 import './zv_home_session_widget.css';
 

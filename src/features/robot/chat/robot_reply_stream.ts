@@ -18,7 +18,7 @@ import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { HomeDataRequestManager } from '../../chat_room/utils/home_data_request_manager';
 import { saveChatRow } from '../../chat_room/utils/session_greeting';
 import { cutStreamedPiece, findSeparator, flushReplySpeechOf, nothingWasStreamed, type SpeechCutHost } from '../../chat_room/utils/stream_speech';
-import { mainAudioPlayerState, openStreamQueue, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../../chat_room/neighbours/speech_playback';
+import { mainAudioPlayerState, openStreamQueue, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../../../speech/playback/room_playback';
 import { robotSessionKey, type RobotChat } from './robot_chat_contract';
 
 export const RobotChatPaths = {

@@ -8,7 +8,7 @@ import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { RobotModel } from '../../../speech/playback/robot_model';
 import { ChatMessageType } from '../../messages/chat_message';
 import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
-import { speechCallLog } from '../../chat_room/neighbours/speech_playback';
+import { speechCallLog } from '../../../speech/playback/room_playback';
 import { resetRowSheetsForTest, rowSheets, type VoiceSyncSheetProps } from '../../chat_room/sheets/message_row_sheets';
 import { robotHistoryQuery } from './robot_chat_history';
 import { RobotChatPaths as P } from './robot_reply_stream';

@@ -28,8 +28,8 @@ import { ChatMessage, ChatMessageRepository, ChatMessageType, UserReplyTypes, ty
 import type { TeacherBubbleSlots } from '../../chat_room/chat_room_contract';
 import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
 import { TextEditingController } from '../../chat_room/controller/input_models';
-import { stopAllAudioPlayers } from '../../chat_room/neighbours/speech_playback';
-import { _getMainDb } from '../../chat_room/utils/chat_room_db';
+import { stopAllAudioPlayers } from '../../../speech/playback/room_playback';
+import { _getMainDb } from '../../messages/store/chat_room_db';
 import { HomeDataRequestManager } from '../../chat_room/utils/home_data_request_manager';
 import { saveChatRow } from '../../chat_room/utils/session_greeting';
 import { robotLanOf, robotSpeedOf } from '../robot_voice';

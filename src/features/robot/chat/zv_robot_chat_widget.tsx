@@ -16,7 +16,7 @@ import { platform } from '../../../platform';
 import type { TeacherBubbleSlots } from '../../chat_room/chat_room_contract';
 import { MessageList } from '../../chat_room/chat_room_page';
 import { ExportMessageBottomWidget } from '../../chat_room/export/export_message_bottom_widget';
-import { HomeMessageExportManage } from '../../chat_room/export/home_message_export_manage';
+import { HomeMessageExportManage } from '../../messages/export/home_message_export_manage';
 import { SendMessageButtonWidget } from '../../../ui/common_chat_buttons';
 import { appColor } from '../../../ui/colors';
 import { VibrationUtil } from '../../../ui/vibration_util';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoutedNet } from '../../../app/global_data/routed_net_test_kit';
 import { setUpNetTest, tearDownNetTest } from '../../../net/net_test_kit';
-import { PlaybackGlobals } from '../../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import type { RobotModel } from '../../../speech/playback/robot_model';
 import { RobotListPaths as P, ZVRobotListWidgetState } from './zv_robot_list_state';
 

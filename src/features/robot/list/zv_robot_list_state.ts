@@ -11,7 +11,7 @@ import { getRequestResponse, postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { RobotModel } from '../../../speech/playback/robot_model';
 import { AppLoading } from '../../../ui/loading_store';
-import { PlaybackGlobals } from '../../chat_room/neighbours/speech_playback';
+import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 
 export const RobotListPaths = {
   my: '/robot/my',

@@ -1,7 +1,7 @@
 // A role's first greeting in one language. Unlike the role's own, the
 // greeting's "deleteDate" is a date and is parsed.
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 import { readDate, writeDate, type RecordDate } from './record_values';
 
 export class AiRoleGreetingModel {

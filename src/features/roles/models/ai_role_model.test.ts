@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HomeMessageListModel } from '../../chat_room/models/home_message_list_model';
-import { RecordParseError, type JsonMap } from '../../chat_room/models/json_fields';
+import { HomeMessageListModel } from '../../messages/models/home_message_list_model';
+import { RecordParseError, type JsonMap } from '../../../core/json_fields';
 import { AiRoleGreetingModel } from './ai_role_greeting_model';
 import { AiRoleListModel, AiRoleModel, LanguageModel, SoleRoleCapsuleItem, SoleRoleCapsuleItemTypes, SoleVoiceSetting, aiRoleJsonKeys } from './ai_role_model';
 import { RoleDetailButtonPushTypes } from '../role_detail/ai_role_detail_widget_state';

@@ -4,7 +4,7 @@
 // reader reads its writer's map back to an equal record. Readers fill no
 // defaults; a value of the wrong kind fails the whole record.
 
-import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { parseColourText, readDate, readLenientNumber, writeDate, type RecordDate } from './record_values';
 
 /** Reads a required key with `read`; a missing or null value fails like a wrong kind. */

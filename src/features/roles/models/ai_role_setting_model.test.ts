@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordParseError, type JsonMap } from '../../chat_room/models/json_fields';
+import { RecordParseError, type JsonMap } from '../../../core/json_fields';
 import {
   AiRoleSettingModel,
   Config,

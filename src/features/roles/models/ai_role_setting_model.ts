@@ -4,7 +4,7 @@
 // whole record on a value of the wrong kind; the defaults live in the reading
 // rules below, which every screen that shows or uses a setting calls.
 
-import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { nested, recordList } from './ai_role_model';
 import { readDate, writeDate, type RecordDate } from './record_values';
 

@@ -2,7 +2,7 @@
 // date-times that go back in the extended form with milliseconds, the lenient
 // speech rate, and the colour texts of a role's card.
 
-import { RecordParseError, type JsonMap } from '../../chat_room/models/json_fields';
+import { RecordParseError, type JsonMap } from '../../../core/json_fields';
 
 /** A date read from a record; a time given without a zone is local and is written back without "Z". */
 export class RecordDate extends Date {

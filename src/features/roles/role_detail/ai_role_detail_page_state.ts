@@ -6,7 +6,7 @@ import { Controller } from '../../../core/controller';
 import { EventBusUtils, type Subscription } from '../../../core/event_bus';
 import { tr } from '../../../core/tr';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { isRoleZipDownloadEventMatched, roleImageDownloadSuccessKey } from '../home_role_zip_download_manage';
 import { LanguageModel, type AiRoleModel } from '../models/ai_role_model';
 import type { RoleDetailServices } from './ai_role_detail_services';

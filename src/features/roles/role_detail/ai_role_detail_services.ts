@@ -14,7 +14,7 @@ import { ShowToast } from '../../../ui/toast';
 import { chatRoomRoute } from '../../chat_room/chat_room_routes';
 import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
-import { speechCalls, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../chat_room/neighbours/speech_playback';
+import { speechCalls, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
 import { HomeRoleGreetingUtil } from '../home_role_greeting_util';
 import { HomeRoleZipDownloadManage } from '../home_role_zip_download_manage';
 import type { AiRoleModel } from '../models/ai_role_model';

@@ -8,7 +8,7 @@ import { tr } from '../../../core/tr';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { platform } from '../../../platform';
 import type { AppLifecycleState } from '../../../platform/lifecycle/lifecycle';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { memberOf, type AiRoleModel } from '../models/ai_role_model';
 import { defaultRoleDetailServices, type RoleDetailServices } from './ai_role_detail_services';
 

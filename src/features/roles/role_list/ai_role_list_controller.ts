@@ -16,7 +16,7 @@ import { stopplay } from '../../../speech/playback/speech_queue';
 import { ShowToast } from '../../../ui/toast';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { HomeRoleGreetingUtil } from '../home_role_greeting_util';
 import { AiRoleListModel, type AiRoleModel } from '../models/ai_role_model';
 import { RoleListCategory, roleListParams, roleListPath, roleListStoreKey } from './role_list_request';

@@ -2,7 +2,7 @@
 // choice of its first role.
 
 import { getRequestResponse } from '../../../net/request';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 
 export const roleListStoreKey = 'roleListStoreKey';
 export const roleListPath = '/SoleRole/getSoleRoleList';

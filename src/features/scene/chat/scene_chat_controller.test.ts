@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../core/tr';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import type { SceneResultArgs } from '../result/scene_result_controller';
 import { SceneChatController, SceneChatPaths as P, type SceneChatArgs, type SceneChatServices, type SceneSpeechQueue } from './scene_chat_controller';

@@ -8,7 +8,7 @@
 import { Controller } from '../../../core/controller';
 import { tr } from '../../../core/tr';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import type { SceneResultArgs } from '../result/scene_result_controller';
 import { cutScenePiece, directReadLimitOf, type SceneCutState } from './scene_chat_speech';
 

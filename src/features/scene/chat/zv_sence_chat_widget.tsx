@@ -19,7 +19,7 @@ import { safePictureUrl } from '../../lesson/lesson_picture_url';
 import { CallAIRecordTimeWidget } from '../../messages/record_time/call_ai_record_time_widget';
 import { AiRoleImageContainWidget } from '../../roles/ai_role_image_contain_widget';
 import { renderConfigOf } from '../../roles/ai_role_image_contain_widget_state';
-import { isJsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap } from '../../../core/json_fields';
 import { lineKind, lineText, type SceneChatController } from './scene_chat_controller';
 import { bottomRowOf } from './scene_chat_screen_state';
 import './scene_chat.css';

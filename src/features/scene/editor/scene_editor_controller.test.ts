@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Throttle } from '../../../core/throttle';
 import { fixedTextBlockMeasure } from '../../../platform/layout/text_block_height';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { customCheckPath, editorThrottleKey, SceneEditorController, updateRecordPath, type EditorField, type SceneEditorServices } from './scene_editor_controller';
 
 function rig(customScene: JsonMap | null = null) {

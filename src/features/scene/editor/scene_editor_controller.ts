@@ -7,7 +7,7 @@ import { Controller } from '../../../core/controller';
 import { Throttle } from '../../../core/throttle';
 import { tr } from '../../../core/tr';
 import type { TextBlockMeasure } from '../../../platform/layout/text_block_height';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 
 export const customCheckPath = '/scenario/customCheck';
 export const updateRecordPath = '/scenario/updateRecord';

@@ -7,7 +7,7 @@ import { domTextBlockMeasure } from '../../../platform/layout/text_block_height'
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { lazyScreen } from '../../../ui/lazy_screen';
 import { ShowToast } from '../../../ui/toast';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { SceneEditorController } from './scene_editor_controller';
 
 const LazyEditor = lazyScreen(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { musicVolume, narratorDelayMs, SceneIntroController, silentPictureMs, skipHintMs, type SceneIntroServices } from './scene_intro_controller';
 
 function rig(o: { voice?: boolean; narrator?: 'ok' | 'failed'; pictures?: JsonMap[]; audioUrl?: string } = {}) {

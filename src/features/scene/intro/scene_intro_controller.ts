@@ -6,7 +6,7 @@
 
 import { Controller } from '../../../core/controller';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 
 export const narratorRoleId = '22296629387629';
 export const musicVolume = 0.3;

@@ -7,7 +7,7 @@ import { Nav } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
 import { ShowToast } from '../../../ui/toast';
 import { lazyScreen } from '../../../ui/lazy_screen';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { SceneListScreen } from './scene_list_screen';
 import { SenceListController } from '../controllers/sence_list_controller';
 import { sceneListSource } from './scene_list_source';

@@ -4,7 +4,7 @@ import { TranslationService } from '../../../app/i18n/translation_service';
 import { installFakePlatform } from '../../../platform/fakes';
 import { translationTables } from '../../../app/i18n/translation_tables';
 import { tr } from '../../../core/tr';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { gridColumns, historyBadgeOf, SceneListScreen, sceneMenuEntries, sceneTapThrottleKey } from './scene_list_screen';
 
 function rig() {

@@ -5,7 +5,7 @@
 
 import { Throttle } from '../../../core/throttle';
 import { tr } from '../../../core/tr';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 
 export const sceneTapThrottleKey = 'sence-throttler';
 export const collapsedTagHeight = 76;

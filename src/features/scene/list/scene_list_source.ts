@@ -4,7 +4,7 @@
 // registers the instance here when it is built, so the screen never imports it.
 
 import type { Controller } from '../../../core/controller';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 
 export interface SceneListSource extends Pick<Controller, 'listen' | 'update'> {
   currentLan: string;

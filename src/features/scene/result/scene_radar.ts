@@ -3,7 +3,7 @@
 // unfinished practice, and the notched card's outline. The view turns these
 // into SVG and a CSS clip path.
 
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 
 /** Axis order of the radar, each a key of the settle reply. */
 export const radarAxes = ['fluency', 'richness', 'grammar', 'progress', 'pronunciations'] as const;

@@ -3,7 +3,7 @@ import { tr } from '../../../core/tr';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import type { RecordingHandle } from '../../messages/tool_panels/voice_sync_controller';
 import { SceneResultCellController, type SceneResultCellServices } from './scene_result_cell_controller';
 

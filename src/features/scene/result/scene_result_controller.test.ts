@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../core/tr';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { finallyResultPath, SceneResultController, successLayerMs, type SceneResultServices } from './scene_result_controller';
 
 function rig(scores: Record<number, string> = {}) {

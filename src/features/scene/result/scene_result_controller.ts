@@ -12,7 +12,7 @@ import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { VoiceScoreCaches } from '../../messages/voice_score';
 
 export const finallyResultPath = '/scenario/finallyResult';

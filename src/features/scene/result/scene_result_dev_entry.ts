@@ -10,7 +10,7 @@ import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { resolveUserRecordingPath, UserRecordingDirectory } from '../../../speech/playback/user_recording_playback_utils';
 import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { VoiceScoreCaches } from '../../messages/voice_score';
 import { SceneTurnCaches } from '../scene_turn_caches';
 import { openSceneResult } from './scene_result_route';

@@ -4,7 +4,7 @@
 // the sentence shown once), the stress bars and the final intonation mark.
 
 import type { TextMeasure } from '../../../platform/layout/text_measure';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { readVoiceWordScore } from '../../messages/voice_score';
 
 export const sceneWordFont = 'PingFang SC';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../core/tr';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { clampTyped, readProperties, SceneSetupController, taskListPath, typedLength, type SceneSetupServices } from './scene_setup_controller';
 import { KeyboardClosing } from '../../../platform/keyboard/keyboard_closing';
 

@@ -7,7 +7,7 @@
 
 import { Controller } from '../../../core/controller';
 import { tr } from '../../../core/tr';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 
 export const taskListPath = '/scenario/taskList';
 export const freeInputLimit = 12;

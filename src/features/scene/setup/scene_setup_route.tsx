@@ -6,7 +6,7 @@ import { CancelToken } from '../../../net/http/http_types';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { lazyScreen } from '../../../ui/lazy_screen';
 import { ShowToast } from '../../../ui/toast';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { SceneSetupController } from './scene_setup_controller';
 
 const LazySheet = lazyScreen(

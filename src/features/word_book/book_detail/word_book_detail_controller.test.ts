@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../../core/clock';
 import { Throttle } from '../../../core/throttle';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { BookDetailPaths as P, WordBookDetailController, type BookDetailServices } from './word_book_detail_controller';
 
 const word = (wordId: number, type = 0, extra: JsonMap = {}): JsonMap => ({ wordId, word: `w${wordId}`, explain: 'm', type, ...extra });

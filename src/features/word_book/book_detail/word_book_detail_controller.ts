@@ -8,7 +8,7 @@ import { Registry } from '../../../core/registry';
 import { commonThrottleKey, commonThrottleMs, Throttle } from '../../../core/throttle';
 import { tr } from '../../../core/tr';
 import { getRequestResponse, postRequestResponse } from '../../../net/request';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { WordModel } from '../models/word_model';
 import { WordController } from '../word_controller';
 

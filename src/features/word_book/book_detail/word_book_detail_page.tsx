@@ -17,7 +17,7 @@ import { AppLoading } from '../../../ui/loading_store';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
 import { ShowToast } from '../../../ui/toast';
 import { WordDialogUtil } from '../../../ui/word_dialog_util';
-import { NestedNavigators } from '../../me/routes/nested_navigator';
+import { NestedNavigators } from '../../../core/nested_navigator';
 import type { WordModel } from '../models/word_model';
 import { WordController } from '../word_controller';
 import { wordHomeNavigatorId } from '../word_route_names';

@@ -4,7 +4,7 @@ import { Registry } from '../../../core/registry';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../../net/net_test_kit';
 import { platform } from '../../../platform';
 import { LoadingStore } from '../../../ui/loading_store';
-import { NestedNavigator, NestedNavigators } from '../../me/routes/nested_navigator';
+import { NestedNavigator, NestedNavigators } from '../../../core/nested_navigator';
 import { catalogueLevels, WordBookModel } from '../models/word_book_model';
 import { WordController, WordPaths, WordViews } from '../word_controller';
 import type { GoStudyBar, WordOverlay } from '../word_util';

@@ -5,8 +5,8 @@
 import { Controller } from '../../../core/controller';
 import { getRequestResponse, postRequestResponse } from '../../../net/request';
 import { AppLoading } from '../../../ui/loading_store';
-import { isJsonMap } from '../../chat_room/models/json_fields';
-import { NestedNavigators } from '../../me/routes/nested_navigator';
+import { isJsonMap } from '../../../core/json_fields';
+import { NestedNavigators } from '../../../core/nested_navigator';
 import { catalogueLevels, type WordBookLevel, type WordBookModel } from '../models/word_book_model';
 import { WordController } from '../word_controller';
 import { WordRoutes } from '../word_route_names';

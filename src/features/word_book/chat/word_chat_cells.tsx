@@ -17,7 +17,7 @@ import { DashLine } from '../../../ui/widgets/dash_line';
 import { WordDialogUtil } from '../../../ui/word_dialog_util';
 import { SelectableText } from '../../messages/selectable_text';
 import { ZVHomeJustThinkingWidget } from '../../messages/small_cells';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { ChatRegions, type WordChatController } from './word_chat_controller';
 import type { WordChatMessageModel } from './word_chat_models';
 import { chatTitleText, lineTokens, translationShown, WordChatUtil } from './word_chat_util';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../../core/clock';
 import { Throttle } from '../../../core/throttle';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { noDialogueToast } from '../study/word_loading_controller';
 import { WordController } from '../word_controller';
 import { WordRoutes } from '../word_route_names';

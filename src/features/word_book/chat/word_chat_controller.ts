@@ -7,7 +7,7 @@ import { clock } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
 import { commonThrottleKey, commonThrottleMs, Throttle } from '../../../core/throttle';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { noDialogueToast } from '../study/word_loading_controller';
 import { WordRoutes } from '../word_route_names';
 import { ChatWordModel, WordChatMessageModel } from './word_chat_models';

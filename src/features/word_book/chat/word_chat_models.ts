@@ -3,7 +3,7 @@
 // of another kind throws, so a broken dialogue fails as a whole.
 
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
-import { Fields, isJsonMap, RecordParseError, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, isJsonMap, RecordParseError, type JsonMap } from '../../../core/json_fields';
 
 export class ChatWordModel {
   constructor(

@@ -7,11 +7,11 @@ import { useControllerUpdates } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { StudyProgressWidget } from '../study/word_study_page';
 import { ChatMessageWidget, ChatNavBarWidget } from './word_chat_cells';
 import { ChatRegions, SelectStatus, WordChatController } from './word_chat_controller';
-import { speechCallLog } from '../../chat_room/neighbours/speech_playback';
+import { speechCallLog } from '../../../speech/playback/room_playback';
 import './word_chat.css';
 import { trCount } from '../../../ui/text/label_join';
 

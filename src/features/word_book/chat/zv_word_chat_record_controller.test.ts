@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../../core/clock';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { clockText, needleAngle, scoreColour, scoreFailedToast, ZVWordChatRecordController, type ZVWordChatRecordProps } from './zv_word_chat_record_controller';
 import type { WordChatRecordServices } from './zv_word_chat_record_services';
 

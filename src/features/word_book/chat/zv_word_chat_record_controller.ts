@@ -8,7 +8,7 @@ import { Controller } from '../../../core/controller';
 import { clock } from '../../../core/clock';
 import { tr } from '../../../core/tr';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { recordTimeText } from '../../messages/tool_panels/zv_home_record_controller';
 import { directReadLimit } from '../../messages/tool_panels/voice_sync_polish_controller';
 import { defaultRecordServices, type WordChatRecordServices } from './zv_word_chat_record_services';

@@ -12,8 +12,8 @@ import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { stopplay } from '../../../speech/playback/speech_queue';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { openWordLookUp } from '../../../ui/word_look_up';
-import type { JsonMap } from '../../chat_room/models/json_fields';
-import { PlaybackGlobals, speechCalls } from '../../chat_room/neighbours/speech_playback';
+import type { JsonMap } from '../../../core/json_fields';
+import { PlaybackGlobals, speechCalls } from '../../../speech/playback/room_playback';
 import { defaultToolPanelServices, resetSpeechQueue, type PanelRecorder } from '../../messages/tool_panels/tool_panel_services';
 
 export interface WordChatRecordServices {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/clock';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { CheckWordAlertController, CheckWordPaths, splitPhonetic, type CheckWordInputs, type CheckWordServices } from './check_word_alert_controller';
 
 interface Fake extends CheckWordServices {

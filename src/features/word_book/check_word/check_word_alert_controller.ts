@@ -18,7 +18,7 @@ import { TtsDataHandleUtils } from '../../../speech/playback/voice/tts_data_hand
 import { VoiceDownloadManager, VoiceGetUrlFromType } from '../../../speech/playback/voice_download_manager';
 import { tr } from '../../../core/tr';
 import { ShowToast } from '../../../ui/toast';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 
 export const CheckWordPaths = {
   translateWords: '/session/translateWords',

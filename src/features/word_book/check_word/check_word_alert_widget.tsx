@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { CheckWordAlertController, type CheckWordInputs } from './check_word_alert_controller';
 import { PhonemeAnalysisWidget } from './phoneme_analysis_widget';
 import './check_word_alert.css';

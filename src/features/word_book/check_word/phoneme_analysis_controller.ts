@@ -11,8 +11,8 @@ import { initAudioPlayer } from '../../../speech/playback/main_player';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { VoiceDownloadManager } from '../../../speech/playback/voice_download_manager';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
-import { scoreBandColor } from '../../chat_room/shadowing/follow_score_detail';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
+import { scoreBandColor } from '../../messages/follow/follow_score_detail';
 import { defaultReadAgainServices, readAgainScorePath, type ReadAgainServices } from '../../messages/tool_panels/voice_sync_read_again';
 import { ruleLinkText, showsRuleLink } from '../../messages/tool_panels/voice_sync_score';
 

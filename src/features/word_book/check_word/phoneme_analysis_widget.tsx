@@ -4,7 +4,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { PhonemeAnalysisController, phonemeScoreColor, phonemeVerdictKey } from './phoneme_analysis_controller';
 
 export interface PhonemeAnalysisProps {

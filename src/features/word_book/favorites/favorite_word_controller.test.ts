@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../../core/clock';
 import { Debounce, Throttle } from '../../../core/throttle';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import type { ChatRowsDb } from '../word_detail/word_detail_controller';
 import { FavoritePaths as P, FavoriteWordController, nothingSelectedToast, type FavoriteServices } from './favorite_word_controller';
 

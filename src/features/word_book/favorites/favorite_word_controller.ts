@@ -6,7 +6,7 @@
 import { Controller } from '../../../core/controller';
 import { commonDebounceKey, commonDebounceMs, commonThrottleKey, commonThrottleMs, Debounce, Throttle } from '../../../core/throttle';
 import { tr } from '../../../core/tr';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import type { ChatRowsDb } from '../word_detail/word_detail_controller';
 import { FavoriteWordModel } from './favorite_word_model';
 

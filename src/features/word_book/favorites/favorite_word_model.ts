@@ -1,7 +1,7 @@
 // One favourite record: a saved word (type 1) or sentence (type 2). Missing
 // or null fields read as their defaults; a wrong kind throws.
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 
 export class FavoriteWordModel {
   constructor(

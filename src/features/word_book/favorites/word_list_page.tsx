@@ -20,7 +20,7 @@ import { assetUrl } from '../../../ui/assets';
 import { ShowToast } from '../../../ui/toast';
 import { AppSmartRefresher, appSmartRefreshHeader } from '../../../ui/widgets/app_refresh';
 import { AppLoadingIndicator } from '../../../ui/widgets/loading_widgets';
-import { TabBarGlobals } from '../../home/tab_bar/tab_bar_globals';
+import { TabBarGlobals } from '../../../app/globals/tab_bar_globals';
 import { requestServices } from '../book_detail/word_book_detail_controller';
 import { WordController } from '../word_controller';
 import { WordVoiceAnimation } from '../word_voice_animation';

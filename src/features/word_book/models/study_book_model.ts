@@ -1,7 +1,7 @@
 // The two records of the word home's reply: a studied book and the learn
 // plan. Missing or null fields read as their defaults; a wrong kind throws.
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 
 export class StudyBookModel {
   constructor(

@@ -2,7 +2,7 @@
 // read as their defaults; a wrong kind throws. `learning` and a level's
 // `label` change in place, so every holder of the entry sees the change.
 
-import { Fields, isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, isJsonMap, type JsonMap } from '../../../core/json_fields';
 
 export class WordBookModel {
   constructor(

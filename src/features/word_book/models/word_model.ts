@@ -2,7 +2,7 @@
 // overview send it. Missing or null fields read as their defaults; a wrong
 // kind throws.
 
-import { Fields, type JsonMap } from '../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 
 export class WordModel {
   constructor(

@@ -7,7 +7,7 @@ import { tr } from '../../../core/tr';
 import { getRequestResponse, postRequestResponse } from '../../../net/request';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { LearnPlanModel } from '../models/study_book_model';
 import { WordController } from '../word_controller';
 import { WordUtil } from '../word_util';

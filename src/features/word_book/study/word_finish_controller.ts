@@ -11,7 +11,7 @@ import { runAfterNextFrame } from '../../../platform/frame/after_frame';
 import { assetUrl } from '../../../ui/assets';
 import { AppLoading } from '../../../ui/loading_store';
 import { VibrationUtil } from '../../../ui/vibration_util';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { WordController, WordPaths } from '../word_controller';
 import { WordUtil } from '../word_util';
 

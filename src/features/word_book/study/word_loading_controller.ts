@@ -7,8 +7,8 @@ import { tr } from '../../../core/tr';
 import { getRequestResponse } from '../../../net/request';
 import { runAfterNextFrame } from '../../../platform/frame/after_frame';
 import { ShowToast } from '../../../ui/toast';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
-import { NestedNavigators } from '../../me/routes/nested_navigator';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
+import { NestedNavigators } from '../../../core/nested_navigator';
 import { WordController, WordPaths } from '../word_controller';
 import { WordRoutes } from '../word_route_names';
 

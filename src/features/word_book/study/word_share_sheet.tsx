@@ -8,7 +8,7 @@ import { Nav } from '../../../core/navigation';
 import { assetUrl } from '../../../ui/assets';
 import { safePictureUrl, ShareActionPanel, ShareUserInfo } from '../../../ui/poster/share_action_panel';
 import { shareCardActions } from '../../../ui/poster/share_card_actions';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import './word_study_pages.css';
 import { tr } from '../../../core/tr';
 

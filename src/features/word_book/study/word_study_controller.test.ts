@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../core/clock';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { WordController } from '../word_controller';
 import { explainLines, phoneticFor, roundDoneToast, splitExplainLine, StudyPaths, WordStudyController, type WordStudyServices } from './word_study_controller';
 

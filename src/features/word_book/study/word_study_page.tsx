@@ -10,7 +10,7 @@ import { assetUrl } from '../../../ui/assets';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
 import { ShowToast } from '../../../ui/toast';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { WordController } from '../word_controller';
 import { splitExplainLine, StudyRegions, WordStudyController } from './word_study_controller';
 import './word_study_pages.css';

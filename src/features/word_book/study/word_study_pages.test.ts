@@ -3,7 +3,7 @@ import { FakeClock, resetClock, setClock } from '../../../core/clock';
 import { Registry } from '../../../core/registry';
 import { installFakePlatform } from '../../../platform/fakes';
 import type { PlatformAudioPlayer } from '../../../platform/audio/audio';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { LearnPlanModel } from '../models/study_book_model';
 import { dedupeOverview, WordController } from '../word_controller';
 import { lastShownDateKey, localDateText, WordFinishController, type WordFinishServices } from './word_finish_controller';

@@ -1,7 +1,7 @@
 // The word card: what it shows in each mode, the auto-add, which audio each
 // speaker plays, the star's outcome and the local chat rows it marks.
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { WordDetailController, WordDetailPaths as P, type ChatRowsDb, type WordDetailInputs, type WordDetailServices } from './word_detail_controller';
 
 type Reply = JsonMap | null;

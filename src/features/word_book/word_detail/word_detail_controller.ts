@@ -15,7 +15,7 @@ import { VoiceDownloadManager, VoiceGetUrlFromType } from '../../../speech/playb
 import { maindb } from '../../../storage/main_db/main_db';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
-import { isJsonMap, type JsonMap } from '../../chat_room/models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { checkWordPrefKeys, splitPhonetic } from '../check_word/check_word_alert_controller';
 
 export const WordDetailPaths = {

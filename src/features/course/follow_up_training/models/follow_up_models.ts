@@ -3,7 +3,7 @@
 // results themselves. A value of the wrong JSON type fails the whole read;
 // only a line's key phrases never fail (they give none).
 
-import { Fields, type JsonMap } from '../../../chat_room/models/json_fields';
+import { Fields, type JsonMap } from '../../../../core/json_fields';
 import { isoDate, isoText, objectList } from '../../models/record_dates';
 import { SceneList, type KnowledgePointItem } from '../../models/scene_video_models';
 

@@ -3,7 +3,7 @@
 // texts the recognition anomaly check treats as suspicious.
 
 import type { ChatMessage } from '../../../../messages/chat_message';
-import type { JsonMap } from '../../../models/json_fields';
+import type { JsonMap } from '../../../../../core/json_fields';
 
 const contextPaths = [
   'session/speechToText',

@@ -9,8 +9,8 @@ import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils } from '../../core/event_bus';
 import { removedefault } from '../../net/net_hooks';
 import { LazyMainTabBarPage } from '../home/tab_bar/lazy_main_tab_bar_page';
-import { LoginEvents } from './login_controller';
-import { ZVLoginWidget } from './login_page';
+import { LoginEvents } from '../login/login_controller';
+import { ZVLoginWidget } from '../login/login_page';
 import { reloginEventKey } from '../../net/dio_manager';
 
 export interface DevLoginArgs {

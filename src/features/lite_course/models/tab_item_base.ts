@@ -2,7 +2,7 @@
 // kind, installs the reader by tab type; the kinds themselves (the lite
 // course among them) only derive from it, so no kind imports the tab model.
 
-import type { JsonMap } from '../../chat_room/models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 
 export abstract class TabItemBase {
   abstract toJson(): JsonMap;

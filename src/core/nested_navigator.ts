@@ -3,8 +3,8 @@
 // that code elsewhere can push pages into it.
 
 import type { ReactNode } from 'react';
-import { Nav } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
+import { Nav } from './navigation';
+import { Registry } from './registry';
 
 export interface NestedRouteSpec {
   /** The page's component name, for logs and tests. */

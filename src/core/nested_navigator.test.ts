@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Nav } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
+import { Nav } from './navigation';
+import { Registry } from './registry';
 import { attachNestedBack, NestedNavigator, NestedNavigators } from './nested_navigator';
 
 let nav: NestedNavigator;

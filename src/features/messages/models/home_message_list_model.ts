@@ -4,7 +4,7 @@
 
 import { AiRoleModel, LanguageModel } from '../../roles/models/ai_role_model';
 import { CourseMessage } from './course_message';
-import { Fields, type JsonMap } from './json_fields';
+import { Fields, type JsonMap } from '../../../core/json_fields';
 
 /** Read state of a role's newest AI message. */
 export class AiMessage {

@@ -3,15 +3,15 @@
 // the conversation opens and applied when it closes; the views load only when
 // something is shown, so the rooms that call this stay light.
 
-import { feedbackInfoPath, ieltsClosePopupPath, int, isMap, text, type FeedbackOutcome } from './feedback_outcome';
+import { feedbackInfoPath, ieltsClosePopupPath, int, isMap, text, type FeedbackOutcome } from '../survey/feedback_outcome';
 import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { AppLoading } from '../../ui/loading_store';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { NewbieExperienceFeedbackCache } from '../../diagnostics/report/newbie_experience_feedback_cache';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 
-export { feedbackInfoPath, feedbackSubmitPath, ieltsClosePopupPath, feedbackOutcomeOf } from './feedback_outcome';
-export type { FeedbackOutcome, NewbieExperienceFeedbackType } from './feedback_outcome';
+export { feedbackInfoPath, feedbackSubmitPath, ieltsClosePopupPath, feedbackOutcomeOf } from '../survey/feedback_outcome';
+export type { FeedbackOutcome, NewbieExperienceFeedbackType } from '../survey/feedback_outcome';
 
 /** The screens this flow opens; tests install recording ones. */
 export interface FeedbackViews {
@@ -22,9 +22,9 @@ export interface FeedbackViews {
 
 const defaultViews: FeedbackViews = {
   showSheet: (aiRoleId, lessonId, onSubmit) =>
-    void import('./newbie_experience_feedback_widget').then((m) => m.presentNewbieExperienceFeedbackSheet(aiRoleId, lessonId, onSubmit)),
-  showOffer: (kind, jumpType, jumpUrl) => void import('./feedback_dialogs').then((m) => m.showFeedbackCustomerServiceAlert(kind, jumpType, jumpUrl)),
-  showSuccess: () => void import('./feedback_dialogs').then((m) => m.showFeedbackSuccessWidget()),
+    void import('../survey/newbie_experience_feedback_widget').then((m) => m.presentNewbieExperienceFeedbackSheet(aiRoleId, lessonId, onSubmit)),
+  showOffer: (kind, jumpType, jumpUrl) => void import('../survey/feedback_dialogs').then((m) => m.showFeedbackCustomerServiceAlert(kind, jumpType, jumpUrl)),
+  showSuccess: () => void import('../survey/feedback_dialogs').then((m) => m.showFeedbackSuccessWidget()),
 };
 
 const log = () => LoggerManager.getInstance();

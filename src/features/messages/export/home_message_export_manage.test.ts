@@ -5,9 +5,9 @@ import { FakeShareSheet } from '../../../platform/share/fake_share';
 import { installShareSheet } from '../../../platform/share/share';
 import type { SqlDatabase } from '../../../platform/sql/sql';
 import { LoadingStore } from '../../../ui/loading_store';
-import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
-import { chatRoomDb } from '../utils/chat_history';
+import { ChatMessage, ChatMessageType } from '../chat_message';
+import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
+import { chatRoomDb } from '../../chat_room/utils/chat_history';
 import { DioManager } from '../../../net/dio_manager';
 import { batchPutCollectWordsPath, exportTextFileName, HomeMessageExportManage } from './home_message_export_manage';
 

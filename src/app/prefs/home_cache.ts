@@ -2,7 +2,7 @@
 // of account the next learner never sees the previous one's data; a text
 // that no longer parses is dropped and counts as no cache.
 
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { UserInfoSingleton } from '../user/user_info_singleton';
 import { platform } from '../../platform';
 
 /** `base` + "_userId_" + the current learner's id. */

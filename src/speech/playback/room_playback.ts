@@ -4,21 +4,21 @@
 // room's own "a queue was opened for this reply" flag; the queue keeps its own
 // first-segment state.
 
-import { EventBusUtils, EventFn, EventKeys } from '../../../core/event_bus';
-import { SpeechGlobals } from '../../../speech/playback/speech_globals';
-import { VoiceDownloadManager } from '../../../speech/playback/voice_download_manager';
-import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playback_globals';
-import { micsoftspeak } from '../../../speech/playback/direct_playback';
+import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
+import { SpeechGlobals } from './speech_globals';
+import { VoiceDownloadManager } from './voice_download_manager';
+import { PlaybackGlobals as QueueGlobals } from './playback_globals';
+import { micsoftspeak } from './direct_playback';
 import {
   beginStreamPlayback,
   clearSpatialAudioQueueAndInterrupt,
   getmicsoftvoiceData,
   stopAllAudioPlayer,
   stopplay,
-} from '../../../speech/playback/speech_queue';
-import { RoleVoiceSettingModel, type RoleVoiceSettingFields } from '../../../speech/playback/voice/role_voice_setting_model';
-import { postRequestResponse } from '../../../net/request';
-import { Fields, type JsonMap } from '../models/json_fields';
+} from './speech_queue';
+import { RoleVoiceSettingModel, type RoleVoiceSettingFields } from './voice/role_voice_setting_model';
+import { postRequestResponse } from '../../net/request';
+import { Fields, type JsonMap } from '../../core/json_fields';
 
 export { RoleVoiceSettingModel, type RoleVoiceSettingFields };
 
@@ -284,11 +284,11 @@ export const speechEngine = { getmicsoftvoiceData, micsoftspeak };
 
 const defaultSpeechCalls = { ...speechCalls };
 
-export { ReportThirdPartDataUtils } from '../../../speech/playback/tts_reports';
+export { ReportThirdPartDataUtils } from './tts_reports';
 
 /** Stops the main player when it is playing (the speech queue's stop, and a recording played on it). */
 export async function stopMainPlayerIfPlaying(): Promise<void> {
-  const { getMainAudioPlayer } = await import('../../../speech/playback/audio_player_manager');
+  const { getMainAudioPlayer } = await import('./audio_player_manager');
   const player = await getMainAudioPlayer();
   if (player?.state !== 'playing') return;
   await Promise.all([player.stop(), speechCalls.stopMainPlayer()]);

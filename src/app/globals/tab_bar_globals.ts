@@ -1,6 +1,6 @@
 // App-wide values the tab bar writes and other screens read.
 
-import type { RouteEntry } from '../../../core/navigation';
+import type { RouteEntry } from '../../core/navigation';
 import { MainTabbarType } from './main_tabbar_type';
 
 export class TabBarGlobals {

@@ -1,8 +1,8 @@
 // The chat text size: three steps on a slider, stored on confirm only. The
 // message views read the preference when they are built.
 
-import { Controller } from '../../../core/controller';
-import { platform } from '../../../platform';
+import { Controller } from '../../core/controller';
+import { platform } from '../../platform';
 
 export const chatMessageFontSizeKey = 'ChatMessageFontSize';
 export const fontSteps = [

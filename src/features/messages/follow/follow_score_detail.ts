@@ -4,7 +4,7 @@
 // liaison units and the final-tone mark). The view only draws these.
 
 import { isAllEnglish, isEnglishOrDigit, removePunctuation } from '../../../speech/playback/tts_text_filter';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 
 export const scoreColors = { red: '#FF4B55', orange: '#FF9900', green: '#61DA03', black: '#000000', track: '#F5F5F5' } as const;
 

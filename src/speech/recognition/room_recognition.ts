@@ -1,11 +1,11 @@
 // The chat room's names for the recorder and the recognisers, over the real
 // services of src/speech/recognition.
 
-import { PermissionPrefKeys } from '../../../app/permissions/common_permission_utils';
-import { platform } from '../../../platform';
-import { AudioRecorderController } from '../../../speech/recognition/audio_recorder_controller';
-import { DoubaoGlobals, DoubaoStreamRecordService as NativeRecognizer } from '../../../speech/recognition/doubao_stream_record_service';
-import { FlutterSoundService } from '../../../speech/recognition/flutter_sound_service';
+import { PermissionPrefKeys } from '../../app/permissions/common_permission_utils';
+import { platform } from '../../platform';
+import { AudioRecorderController } from './audio_recorder_controller';
+import { DoubaoGlobals, DoubaoStreamRecordService as NativeRecognizer } from './doubao_stream_record_service';
+import { FlutterSoundService } from './flutter_sound_service';
 
 export { AudioRecorderController };
 

@@ -2,7 +2,7 @@
 // the back end, the conversation list cache and the course reminder rows of
 // chat_message, so every key is always written and every read checks kinds.
 
-import { Fields, isJsonMap, RecordParseError, type JsonMap } from './json_fields';
+import { Fields, isJsonMap, RecordParseError, type JsonMap } from '../../../core/json_fields';
 
 export interface CourseMessageFields {
   title?: string | null;

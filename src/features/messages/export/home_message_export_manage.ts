@@ -11,7 +11,7 @@ import { shareSheet, type ShareOutcome } from '../../../platform/share/share';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
-import { _runMainDbTransaction } from '../utils/chat_room_db';
+import { _runMainDbTransaction } from '../store/chat_room_db';
 
 export const ExportMessageType = { student: 'student', teacher: 'teacher' } as const;
 export type ExportMessageType = (typeof ExportMessageType)[keyof typeof ExportMessageType];

@@ -17,7 +17,7 @@ import { FlutterSoundService, type DurationCallback } from '../../../speech/reco
 import { DeviceFileSource } from '../../../platform/audio/audio';
 import { ShowToast } from '../../../ui/toast';
 import { VibrationUtil } from '../../../ui/vibration_util';
-import type { JsonMap } from '../models/json_fields';
+import type { JsonMap } from '../../../core/json_fields';
 import { openWordLookUp } from '../../../ui/word_look_up';
 
 /** The process-wide recorder as the panel holds it. */

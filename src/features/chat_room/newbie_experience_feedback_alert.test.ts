@@ -7,7 +7,7 @@ import { flushMicrotasks } from '../../core/clock';
 import { Registry } from '../../core/registry';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { feedbackOutcomeOf, NewbieExperienceFeedbackAlert, type FeedbackOutcome } from './newbie_experience_feedback_alert';
-import { logUploadWaitMs, NewbieExperienceFeedbackController, scoreBand, scoreButtonSize } from './newbie_experience_feedback_controller';
+import { logUploadWaitMs, NewbieExperienceFeedbackController, scoreBand, scoreButtonSize } from '../survey/newbie_experience_feedback_controller';
 
 const env = (data: unknown, code = 0) => ({ code, message: code === 0 ? 'success' : 'refused', data });
 const on = env({ scene1Switch: 'on' });

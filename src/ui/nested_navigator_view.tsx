@@ -3,8 +3,8 @@
 // navigator while it is on screen.
 
 import { useEffect, useSyncExternalStore } from 'react';
-import { useRoute } from '../../../core/hooks';
-import { attachNestedBack, type NestedNavigator } from './nested_navigator';
+import { useRoute } from '../core/hooks';
+import { attachNestedBack, type NestedNavigator } from '../core/nested_navigator';
 import './nested_navigator.css';
 
 export function NestedNavigatorView({

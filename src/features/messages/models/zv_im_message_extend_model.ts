@@ -4,7 +4,7 @@
 // a value shorter than 5 characters (such as "null" or "{}") or an integer as
 // absent; the other two keep an empty map "{}" as it is.
 
-import { Fields, isJsonMap, RecordParseError, type JsonMap } from './json_fields';
+import { Fields, isJsonMap, RecordParseError, type JsonMap } from '../../../core/json_fields';
 
 /**
  * A map carried as JSON text. `score`: a score map, where an integer or a text under 5 characters
