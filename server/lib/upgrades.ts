@@ -25,3 +25,26 @@ export function installUpgradeRouter(server: Server, pathOf: (url: string) => st
   });
   return (path, handler) => void handlers.set(path, handler);
 }
+
+/**
+ * Each learner's open sockets on one route: `take` refuses past the cap (null),
+ * else counts one and returns its release, which counts down once however often
+ * it runs (the raw socket and the WebSocket both close).
+ */
+export function socketsPerLearner(cap: () => number): { take(userId: number): (() => void) | null } {
+  const open = new Map<number, number>();
+  return {
+    take(userId) {
+      if ((open.get(userId) ?? 0) >= cap()) return null;
+      open.set(userId, (open.get(userId) ?? 0) + 1);
+      let counted = true;
+      return () => {
+        if (!counted) return;
+        counted = false;
+        const n = (open.get(userId) ?? 1) - 1;
+        if (n <= 0) open.delete(userId);
+        else open.set(userId, n);
+      };
+    },
+  };
+}

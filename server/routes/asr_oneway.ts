@@ -13,6 +13,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
+import { socketsPerLearner } from '../lib/upgrades.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { ok } from '../lib/envelope.ts';
 import { checkAccessToken } from '../lib/jwt.ts';
@@ -128,7 +129,7 @@ export const asrOnewayRoutes: RouteModule = {
       wss.close();
     });
 
-    const openPerLearner = new Map<number, number>();
+    const openPerLearner = socketsPerLearner(() => ctx.limits.socketsPerLearner);
     ctx.onUpgrade(ASR_ONEWAY_PATH, (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const hs = handshakeHeaders(req);
       if (!hs) return rejectUpgrade(socket, 400, 'Bad Request');
@@ -140,16 +141,8 @@ export const asrOnewayRoutes: RouteModule = {
         return rejectUpgrade(socket, 403, 'Forbidden');
       }
       const userId = auth.userId;
-      if ((openPerLearner.get(userId) ?? 0) >= ctx.limits.socketsPerLearner) return rejectUpgrade(socket, 429, 'Too Many Requests');
-      openPerLearner.set(userId, (openPerLearner.get(userId) ?? 0) + 1);
-      let counted = true;
-      const release = () => {
-        if (!counted) return;
-        counted = false;
-        const n = (openPerLearner.get(userId) ?? 1) - 1;
-        if (n <= 0) openPerLearner.delete(userId);
-        else openPerLearner.set(userId, n);
-      };
+      const release = openPerLearner.take(userId);
+      if (!release) return rejectUpgrade(socket, 429, 'Too Many Requests');
       socket.once('close', release);
       wss.handleUpgrade(req, socket, head, (ws) => {
         const record: AsrSessionRecord = { userId, protocolEchoed: ws.protocol, sessionId: '', learnLan: '', pages: 0, events: [], transcriptEngine: '' };

@@ -26,6 +26,7 @@ import type { FastifyRequest } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
 import { RTC_ROOM_SOCKET_PATH, RTC_VOICE_PATH, RtcErrorCodes, RtcRoomStates, type RtcServerFrame } from '../../src/platform/rtc/rtc_room_protocol.ts';
+import { socketsPerLearner } from '../lib/upgrades.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { checkAccessToken, checkHs256, jwtSecret, requireLogin, signJwt, userIdOf } from '../lib/jwt.ts';
@@ -184,7 +185,7 @@ export const visionRtcRoutes: RouteModule = {
       wss.close();
     });
 
-    const openPerLearner = new Map<number, number>();
+    const openPerLearner = socketsPerLearner(() => ctx.limits.socketsPerLearner);
     ctx.onUpgrade(RTC_ROOM_SOCKET_PATH, (req, socket, head) => {
       const headers = handshakeHeaders(req);
       if (!headers) return rejectUpgrade(socket, 400, 'Bad Request');
@@ -193,16 +194,8 @@ export const visionRtcRoutes: RouteModule = {
       if (!auth.ok) return rejectUpgrade(socket, 401, 'Unauthorized');
       if (sw<boolean>('visionRtc.checkSign') !== false && !hasValidSign(pseudo, ctx.env['WEB_SOKCET_KEY'] ?? '')) return rejectUpgrade(socket, 403, 'Forbidden');
       const userId = auth.userId;
-      if ((openPerLearner.get(userId) ?? 0) >= ctx.limits.socketsPerLearner) return rejectUpgrade(socket, 429, 'Too Many Requests');
-      openPerLearner.set(userId, (openPerLearner.get(userId) ?? 0) + 1);
-      let counted = true;
-      const release = () => {
-        if (!counted) return;
-        counted = false;
-        const n = (openPerLearner.get(userId) ?? 1) - 1;
-        if (n <= 0) openPerLearner.delete(userId);
-        else openPerLearner.set(userId, n);
-      };
+      const release = openPerLearner.take(userId);
+      if (!release) return rejectUpgrade(socket, 429, 'Too Many Requests');
       socket.once('close', release);
       wss.handleUpgrade(req, socket, head, (ws) => {
         ws.once('close', release);
