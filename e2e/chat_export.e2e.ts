@@ -92,7 +92,7 @@ test('ticked messages go out oldest first as "chatData.txt" and as a saved pictu
   // The whole card, bubbles included, at the device pixel ratio.
   assert.equal(png.readUInt32BE(20), Math.round(shownHeight * dpr));
   writeFileSync(artifact('3_saved_picture.png'), png);
-  await page.locator('[data-testid="toast"]', { hasText: '保存成功' }).waitFor();
+  await page.locator('[data-testid="toast"]', { hasText: 'Saved Successfully' }).waitFor();
   await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('export-bar').waitFor({ state: 'detached' });
   await page.getByTestId('chat-room-keyboard').waitFor();

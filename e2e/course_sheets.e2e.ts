@@ -40,7 +40,7 @@ test('catalogue, tag, course, lesson: both sheets close and the lesson starts; t
   const detail = page.getByTestId('course-detail-sheet');
   await detail.getByTestId('course-detail-units').waitFor({ timeout: 10_000 });
   assert.equal(await detail.getByTestId('course-lesson-row').count(), 3);
-  assert.equal(await detail.getByTestId('course-detail-study').innerText(), '开始学习');
+  assert.equal(await detail.getByTestId('course-detail-study').innerText(), 'Start Learning');
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('course_detail_sheet.png') });
 

@@ -31,7 +31,7 @@ test('the IELTS home browses both parts by category, closes its notice for good 
   await page.screenshot({ path: artifact('ielts_home.png') });
 
   const card = page.locator('[data-testid="yasi-part1-card"][data-topic-id="1006"]');
-  assert.match(await card.getByTestId('yasi-progress-label').innerText(), /^Not Practiced0\/\d$/);
+  assert.match(await card.getByTestId('yasi-progress-label').innerText(), /^Not Practiced 0\/\d$/);
   const box = await card.boundingBox();
   assert.ok(box && Math.abs(box.width / box.height - 172 / 148) < 0.02, `card ${box?.width}×${box?.height}`);
 
@@ -89,7 +89,7 @@ test('the IELTS result sheet switches its part tabs, draws its stars and shows t
   await server.setSwitch('tabBar.sysMessages', []);
   await openTabsLoggedIn(page, server, 6602);
   await openGalleryDemo(page, 'ielts-result', 'yasi-result-sheet');
-  assert.equal(await page.getByTestId('yasi-result-total').innerText(), 'Total Score6.5Points');
+  assert.equal(await page.getByTestId('yasi-result-total').innerText(), 'Total Score 6.5 Points');
   const stars = await page.getByTestId('yasi-full-stars').locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('data-star')));
   assert.deepEqual(stars, ['full', 'full', 'full', 'empty', 'empty']);
   // Without Part 1 the sheet opens on Part 2, and Part 1 stays locked.

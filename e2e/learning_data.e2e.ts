@@ -7,6 +7,8 @@ import { openLearningDataPage } from './helpers/learning_data_page.ts';
 import { test } from './harness/index.ts';
 
 test('the check-in calendar marks the days, a tapped day shows its counts and loses its dot for good', async ({ page, server, artifact }) => {
+  // A learner with a long history of check-ins (the back end makes one up only behind this switch).
+  await server.setSwitch('challengeStats.records', 800);
   await logIn(page, server, 630001);
   await openLearningDataPage(page, server);
   await page.getByTestId('learning-day-mark').first().waitFor({ timeout: 10_000 });

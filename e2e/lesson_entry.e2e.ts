@@ -61,7 +61,7 @@ test('a half-done lesson asks to continue or restart: continue shows the stored 
   await page.waitForTimeout(300);
   assert.equal(await dialog.count(), 1);
 
-  await dialog.getByText('继续学习').click();
+  await dialog.getByText('Continue', { exact: true }).click();
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 1, null, { timeout: 10_000 });
   assert.deepEqual(await page.locator('[data-testid="lesson-list"] [data-kind]').allInnerTexts(), rowsBefore);
@@ -73,7 +73,7 @@ test('a half-done lesson asks to continue or restart: continue shows the stored 
   // Restart: the half-done session is dropped and a new one greets.
   await openLesson(page);
   await dialog.waitFor({ timeout: 10_000 });
-  await dialog.getByText('重新开始').click();
+  await dialog.getByText('Restart', { exact: true }).click();
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 1, null, { timeout: 15_000 });
   await greeted(page);

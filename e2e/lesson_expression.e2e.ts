@@ -42,13 +42,13 @@ test('the expression sheet shows level, analysis and example, collects the examp
   await sheet.getByTestId('lesson-more-tab').first().waitFor({ timeout: 10_000 });
   assert.ok((await sheet.getByTestId('lesson-more-tab').count()) >= 2);
   await sheet.getByTestId('lesson-more-text').waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => (document.querySelector('[data-testid="lesson-more-text"]')?.textContent ?? '').includes('修改解释'), null, { timeout: 10_000 });
+  await page.waitForFunction(() => (document.querySelector('[data-testid="lesson-more-text"]')?.textContent ?? '').includes('Why:'), null, { timeout: 10_000 });
   await collect.click();
   await page.waitForFunction(() => document.querySelector('[data-testid="lesson-expr-collect"]')?.getAttribute('data-collected') === 'true');
   const fromMore = (await markedWords(page)) ?? [];
   assert.equal(fromMore.length, 1);
   assert.notEqual(fromMore[0], 'I went to the park yesterday.');
-  assert.ok(!fromMore[0]!.includes('修改解释') && !fromMore[0]!.includes('\n'), fromMore[0]);
+  assert.ok(!fromMore[0]!.includes('Why:') && !fromMore[0]!.includes('\n'), fromMore[0]);
   // The toasts of the taps have gone.
   await page.waitForTimeout(1500);
   await page.screenshot({ path: artifact('lesson_more_expression.png') });

@@ -111,8 +111,8 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
   // "Relearn": the half-studied local record is offered; going on resumes it in place of this page.
   await page.getByTestId('lc-relearn').click();
   const dialog = page.getByTestId('course-record-dialog');
-  await dialog.getByText('重新开始').waitFor({ timeout: 10_000 });
-  await dialog.getByText('继续学习').click();
+  await dialog.getByText('Restart', { exact: true }).waitFor({ timeout: 10_000 });
+  await dialog.getByText('Continue', { exact: true }).click();
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await page.getByTestId('lesson-completed-page').waitFor({ state: 'detached' });
   await greetingDone(page);

@@ -90,7 +90,7 @@ test('the tools strip: the camera tile and the robots, cached for that learner o
   makeLearner(server, 620003, 'Ana', 0);
   await server.setSwitch('homeTab.robotsEight', true);
   await openProfileTab(page, server, 620002);
-  assert.equal(await onTab(page, 'profile-met-days').innerText(), 'Met for 1 days');
+  assert.equal(await onTab(page, 'profile-met-days').innerText(), 'Met for 1 day');
   const tiles = onTab(page, 'profile-tool');
   await page.waitForFunction(() => document.querySelectorAll('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-tool"]').length === 6);
   assert.deepEqual((await tiles.allInnerTexts()).slice(0, 2), ['SnapLearn', 'Translator']);

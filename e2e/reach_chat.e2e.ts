@@ -157,8 +157,15 @@ test('a typed turn sent without a network keeps its text, shows the send busy an
   await typeIn(page, homeRoom, 'Are you there?');
   await context.setOffline(true);
   const send = page.locator(`${homeRoom} [data-testid="chat-room-send"]`);
+  // An offline send fails at once (a turn is never sent twice), so the busy state is caught as it happens.
+  await page.evaluate((sel) => {
+    const el = document.querySelector(sel)!;
+    new MutationObserver(() => {
+      if (el.getAttribute('aria-busy') === 'true') (window as any).__sendWasBusy = true;
+    }).observe(el, { attributes: true, attributeFilter: ['aria-busy'] });
+  }, `${homeRoom} [data-testid="chat-room-send"]`);
   await send.click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-busy') === 'true', `${homeRoom} [data-testid="chat-room-send"]`);
+  await page.waitForFunction(() => (window as any).__sendWasBusy === true, null, { timeout: 10_000 });
   await page.screenshot({ path: artifact('offline_busy.png') });
   const input = page.locator(`${homeRoom} [data-testid="chat-room-input"]`);
   assert.equal(await input.inputValue(), 'Are you there?');

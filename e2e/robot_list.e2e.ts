@@ -16,7 +16,7 @@ test('robot list: tab, sample, chat, settings to text input, long press deletes 
   await page.screenshot({ path: artifact('0_after_tab.png') });
   const coach = page.getByTestId('robot-item-304');
   await coach.waitFor();
-  assert.match(await coach.innerText(), /Interview Coach[\s\S]*7310Practiced[\s\S]*Practise common job interview questions\./);
+  assert.match(await coach.innerText(), /Interview Coach[\s\S]*7310 Practiced[\s\S]*Practise common job interview questions\./);
   await page.getByTestId('robot-item-play-304').click();
   await page.locator('[data-testid="robot-item-304"][data-playing="true"]').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: artifact('1_sample_playing.png') });

@@ -24,7 +24,12 @@ test('a first-version learner with a practice campaign lands on the practice tab
   assert.doesNotMatch(await sheet.innerText(), /欢迎来到/);
   await page.getByTestId('system-message-button').click();
   await sheet.waitFor({ state: 'detached' });
-  const reads = await server.requests({ path: '/sysMessage/markAsRead' });
+  // The sheet closes first; its read mark may still be on its way.
+  let reads = await server.requests({ path: '/sysMessage/markAsRead' });
+  for (let i = 0; i < 100 && reads.length === 0; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    reads = await server.requests({ path: '/sysMessage/markAsRead' });
+  }
   assert.equal(reads.length, 1);
   assert.deepEqual(reads[0].body, { messageId: 'sm_20260101_welcome' });
 

@@ -187,16 +187,16 @@ export async function toWordStudy(page: Page): Promise<Locator> {
   return home;
 }
 
-/** Taps category chip `chip` of the practice tab and then its entry named `name`. */
-export async function tapLearningEntry(page: Page, chip: number, name: string): Promise<void> {
+/** Taps category chip `chip` of the practice tab and then its entry named `name` (a pattern for names in either language). */
+export async function tapLearningEntry(page: Page, chip: number, name: string | RegExp): Promise<void> {
   await toLearningTab(page);
   await tapInView(page.getByTestId(`learning-chip-${chip}`));
   await tapInView(page.getByTestId('learning-entries').locator('.learning-entry', { hasText: name }));
 }
 
-/** The zero-basics course home: the practice tab's "Exams" chip, then "Zero basics". */
+/** The zero-basics course home: the practice tab's "Exams" chip, then "Zero basics" ("零基础" in Chinese). */
 export async function toCourseHome(page: Page): Promise<void> {
-  await tapLearningEntry(page, 1, 'Zero basics');
+  await tapLearningEntry(page, 1, /Zero basics|零基础/);
   await page.getByTestId('course-unit-card').first().waitFor({ timeout: 20_000 });
 }
 

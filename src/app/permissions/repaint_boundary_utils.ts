@@ -17,19 +17,13 @@ export const captureCompressOptions: CompressOptions = { format: 'jpeg', quality
 
 export const SavePhotoTexts = {
   get noPermission(): string {
-
     return tr('poster_no_permission');
-
   },
   get failed(): string {
-
     return tr('poster_save_failed');
-
   },
   get saved(): string {
-
     return tr('robot_save_success');
-
   },
 } as const;
 

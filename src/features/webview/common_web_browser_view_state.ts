@@ -136,6 +136,8 @@ export class CommonWebBrowserViewState {
 
   /** Channels answer only pages on the opened page's origin or a product domain; privileged ones only the latter. */
   private mayAnswer(channel: string, origin: string, key: string | undefined): boolean {
+    // Closing the page is no privilege: pages without the bridge script (the back end's own) ask for it bare.
+    if (channel === 'navigationBack') return true;
     const where = this.trustedAddress(origin, key);
     if (where === '') return false;
     if (privilegedChannels.has(channel)) return isAllowedTargetUrl(where);

@@ -199,6 +199,9 @@ describe('the page state', () => {
       }
     }
     expect(calls).toEqual([]);
+    // Closing the page is no privilege: a page without the bridge script asks for it bare, and is heard.
+    state.onMessage({ kind: 'channel', channel: 'navigationBack', message: '' }, 'null');
+    expect(calls).toEqual(['navigationBack']);
   });
 
   it('privileged channels answer only a sender on the product domains, by the origin the browser gives', () => {
