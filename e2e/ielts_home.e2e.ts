@@ -71,7 +71,7 @@ test('the IELTS home browses both parts by category, closes its notice for good 
   assert.equal(asked.length, 2);
   assert.ok(asked[0]! >= 1001 && asked[0]! <= 1005, `topic ${asked[0]}`);
   assert.ok(asked[1]! >= 2001 && asked[1]! <= 2005, `second ${asked[1]}`);
-  assert.match(await chat.getByTestId('yasi-chat-title').innerText(), /^模拟考试中\.\.\.\(Part1 0\/\d\)$/);
+  assert.match(await chat.getByTestId('yasi-chat-title').innerText(), /^Mock test in progress\.\.\.\(Part1 0\/\d\)$/);
   await page.screenshot({ path: artifact('ielts_random_mock.png') });
   // The back arrow of an unfinished exam asks first; "Continue Test" stays, "Exit" leaves and reloads the topics.
   await chat.getByTestId('yasi-chat-back').click();
@@ -96,7 +96,7 @@ test('the IELTS result sheet switches its part tabs, draws its stars and shows t
   assert.equal(await page.getByTestId('yasi-result-tab-1').getAttribute('aria-selected'), 'true');
   await page.getByTestId('yasi-result-tab-0').click();
   assert.equal(await page.getByTestId('yasi-result-tab-1').getAttribute('aria-selected'), 'true');
-  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /Fluency&Coherence：\s*6.5分[\s\S]*whole minute/);
+  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /Fluency&Coherence：\s*6.5 points[\s\S]*whole minute/);
   await page.screenshot({ path: artifact('ielts_result_part2.png') });
   await page.getByTestId('yasi-result-tab-2').click();
   assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /6分[\s\S]*develop each point/);
@@ -107,7 +107,7 @@ test('the IELTS result sheet switches its part tabs, draws its stars and shows t
   await page.getByTestId('yasi-standard-dialog').waitFor();
   await page.waitForTimeout(400);
   const levels = await page.getByTestId('yasi-standard-level').allInnerTexts();
-  assert.deepEqual(levels.map((l) => l.replace(/\s+/g, ' ')), ['Good ≥7.0Points', 'Fair 5.5~6.5Points', 'Limited 4.5～5Points', 'Weak ≤4Points']);
+  assert.deepEqual(levels.map((l) => l.replace(/\s+/g, ' ')), ['Good ≥7.0 Points', 'Fair 5.5~6.5 Points', 'Limited 4.5～5 Points', 'Weak ≤4 Points']);
   await page.screenshot({ path: artifact('ielts_result_standard.png') });
   await page.getByTestId('yasi-standard-close').click();
   await page.getByTestId('yasi-standard-dialog').waitFor({ state: 'detached' });

@@ -61,7 +61,7 @@ test('a half-done lesson asks to continue or restart: continue shows the stored 
   await page.waitForTimeout(300);
   assert.equal(await dialog.count(), 1);
 
-  await dialog.getByText('Continue', { exact: true }).click();
+  await dialog.getByText('Continue Learning', { exact: true }).click();
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length === 1, null, { timeout: 10_000 });
   assert.deepEqual(await page.locator('[data-testid="lesson-list"] [data-kind]').allInnerTexts(), rowsBefore);

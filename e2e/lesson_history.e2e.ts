@@ -112,7 +112,7 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
   await page.getByTestId('lc-relearn').click();
   const dialog = page.getByTestId('course-record-dialog');
   await dialog.getByText('Restart', { exact: true }).waitFor({ timeout: 10_000 });
-  await dialog.getByText('Continue', { exact: true }).click();
+  await dialog.getByText('Continue Learning', { exact: true }).click();
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await page.getByTestId('lesson-completed-page').waitFor({ state: 'detached' });
   await greetingDone(page);

@@ -38,7 +38,7 @@ test('a first-version learner with a practice campaign lands on the practice tab
   assert.equal(await storedTabIndex(page), 1);
   assert.equal(await pref(page, `tabShowH5InfoSuccessKey_userId_${userId}`), true);
   assert.equal(await pref(page, `tabShowH5InfoTabKey_userId_${userId}`), 2);
-  assert.equal(await page.getByTestId('tab-item-4').innerText(), '我的');
+  assert.equal(await page.getByTestId('tab-item-4').innerText(), 'Me');
   await page.screenshot({ path: artifact('practice_tab.png') });
 
   // The role tab is not remembered; the course tab is.

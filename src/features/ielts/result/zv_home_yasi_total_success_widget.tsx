@@ -67,10 +67,7 @@ export function YaSiEvaluationStandardWidget() {
           </div>
           <div className="yasi-standard-row" data-testid="yasi-standard-level">
             <span>{l.title}</span>
-            <span>
-              {l.value}
-              {tr('score')}
-            </span>
+            <span>{joinLabel(l.value, tr('score'))}</span>
           </div>
         </div>
       ))}
