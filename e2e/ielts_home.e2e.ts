@@ -99,7 +99,7 @@ test('the IELTS result sheet switches its part tabs, draws its stars and shows t
   assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /Fluency&Coherence：\s*6.5 points[\s\S]*whole minute/);
   await page.screenshot({ path: artifact('ielts_result_part2.png') });
   await page.getByTestId('yasi-result-tab-2').click();
-  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /6分[\s\S]*develop each point/);
+  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /6 points[\s\S]*develop each point/);
   const height = await page.getByTestId('yasi-result-sheet').evaluate((el) => el.getBoundingClientRect().height);
   assert.ok(height > 844 - 80 && height <= 844 - 60, `sheet height ${height}`);
 

@@ -56,7 +56,8 @@ test('the expression sheet shows level, analysis and example, collects the examp
   // Back on the first tab the example is what the bar acts on again.
   await sheet.getByTestId('lesson-expr-tab-0').click();
   await sheet.getByTestId('lesson-expr-example-text').waitFor();
-  assert.equal(await collect.getAttribute('data-collected'), 'false');
+  // Collected there too when the rewrite kept the example as it was.
+  assert.equal(await collect.getAttribute('data-collected'), fromMore[0] === 'I went to the park yesterday.' ? 'true' : 'false');
 
   // Closed by a tap outside, and opened again: everything from the caches.
   await page.mouse.click(195, 40);

@@ -67,13 +67,13 @@ test('a switched-off package sends the view online without the marker, and so do
   await frame(page).locator('#ver', { hasText: 'Online page' }).waitFor({ timeout: 20_000 });
   assert.match((await frameSrc(page)) ?? '', /\/h5\/assessment\?basePath=/);
   assert.equal(await frame(page).locator('meta[name="orlavi-offweb"]').count(), 0);
-  assert.equal((await server.requests({ path: '/h5/assessment' })).length, 1);
+  assert.equal((await server.requests({ path: '/h5/assessment', method: 'GET' })).length, 1);
   await page.screenshot({ path: artifact('1_switched_online.png') });
 
   await server.setSwitch('offweb.result', 0);
   await until('the package gone', () => page.evaluate(async () => (await (window as unknown as Win).__orlavi.offlineWeb()).deletePackage()), (gone) => gone === false);
   await reopen(page);
-  await until('the online page again', () => server.requests({ path: '/h5/assessment' }), (r) => r.length === 2);
+  await until('the online page again', () => server.requests({ path: '/h5/assessment', method: 'GET' }), (r) => r.length === 2);
   await frame(page).locator('#ver', { hasText: 'Online page' }).waitFor({ timeout: 20_000 });
   await page.screenshot({ path: artifact('2_deleted_online.png') });
 });

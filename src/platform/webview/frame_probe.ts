@@ -1,6 +1,6 @@
 // Whether a page to be framed can be reached. A frame never tells its parent
 // that its page failed (the browser draws its own error page inside it), so
-// the address is fetched beside it: a page of the app's own origin must answer
+// the address is asked for its head beside it: a page of the app's own origin must answer
 // without an HTTP error; another site's page only has to answer at all (its
 // status is not readable across origins).
 
@@ -10,7 +10,7 @@ export async function probeFrameAddress(url: string, sameOrigin: boolean, timeou
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const r = await fetch(url, { method: 'GET', cache: 'no-store', credentials: 'omit', signal: abort.signal, ...(sameOrigin ? {} : { mode: 'no-cors' as const }) });
+    const r = await fetch(url, { method: 'HEAD', cache: 'no-store', credentials: 'omit', signal: abort.signal, ...(sameOrigin ? {} : { mode: 'no-cors' as const }) });
     return !sameOrigin || r.status < 400;
   } catch {
     return false;
