@@ -149,6 +149,13 @@ export async function sentrecordstring(
   log().info('保存对话内容到数据库 - 开始');
   const sessionId = room.sessionId;
   const audioUrl = named.audioUrl ?? '';
+  // The row shows before the store answers: a store that is being brought back after a lost
+  // worker must not hold the learner's own words off the screen.
+  removeThinkingMessage(room);
+  const mine = new ChatMessage(localId, text, sessionId, voiceName, ChatMessageType.student, { audioUrl: audioUrl === '' ? null : audioUrl, chatType: RoleChatType.normalChat });
+  room.messageList.insert(0, mine);
+  room.messageList.insert(0, new ChatMessage(0, '', sessionId, '', ChatMessageType.thinking));
+  room.messageList.refresh();
   const saved = await saveChatRow('sentrecordstring', {
     messageId: localId,
     sessionId,
@@ -163,7 +170,11 @@ export async function sentrecordstring(
     log().error('保存学员消息失败: ' + String(e));
     return null;
   });
-  if (saved !== null) localId = saved;
+  if (saved !== null && saved !== localId) {
+    localId = saved;
+    mine.messageId = saved;
+    room.messageList.refresh();
+  }
   if (SpeechSettings.isPreloading) {
     const requests = room.homeAiController.requests();
     void requests.normalTranslateRequest(text, localId, sessionId);
@@ -171,14 +182,6 @@ export async function sentrecordstring(
   }
   log().info('保存对话内容到数据库 - 结束');
   void room.saveLastMessage(text);
-
-  removeThinkingMessage(room);
-  room.messageList.insert(
-    0,
-    new ChatMessage(localId, text, sessionId, voiceName, ChatMessageType.student, { audioUrl: audioUrl === '' ? null : audioUrl, chatType: RoleChatType.normalChat }),
-  );
-  room.messageList.insert(0, new ChatMessage(0, '', sessionId, '', ChatMessageType.thinking));
-  room.messageList.refresh();
 
   const turn: ReplyTurnState = {
     firstChunkPending: true,

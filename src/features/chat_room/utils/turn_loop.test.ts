@@ -9,6 +9,7 @@ import { HomeWebViewJumpTypeUtil } from '../../../ui/jump/home_web_view_jump_typ
 import { PlaybackGlobals, speechCallLog } from '../../../speech/playback/room_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { isAllowedJumpUrl } from './reply_stream';
+import { chatRoomDb } from '../../messages/store/chat_room_db';
 
 let t: ChatRoomTest;
 let db: SqlDatabase;
@@ -135,6 +136,32 @@ describe('a typed turn', () => {
       [ChatMessageType.chattime, id],
     ]);
     expect((t.routes.callsTo('/SoleSession/reply')[0].body as { messageId: string }).messageId).toBe(String(id + 1));
+  });
+
+  it('shows the learner row while the store is still being brought back, then stores it and sends the turn', async () => {
+    const room = await greetedRoom();
+    t.routes.on('/SoleSession/reply', reply(901, 'Fine.'));
+    const real = chatRoomDb.ensure;
+    let reopen!: () => void;
+    const back = new Promise<void>((r) => (reopen = r));
+    chatRoomDb.ensure = async (scene, force) => {
+      await back;
+      return real(scene, force);
+    };
+    try {
+      void room.sentrecordstring('', 'Still here?', 'text');
+      await settle();
+      expect(room.messageList.toArray().some((m) => m.type === ChatMessageType.student && m.content === 'Still here?')).toBe(true);
+      expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(0);
+      reopen();
+      await vi.waitFor(async () => {
+        await settle();
+        expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(1);
+      });
+      expect((await rows()).filter((r) => r['content'] === 'Still here?')).toHaveLength(1);
+    } finally {
+      chatRoomDb.ensure = real;
+    }
   });
 
   it('without a usable session or local session a new session is created; the learner row stays on screen and stored', async () => {
