@@ -204,8 +204,8 @@ export interface ChatRoomVoiceInput {
   _volcengineAsrSessionId: string;
   _isStoppingVolcengineAsr: boolean;
   showrecordview(): void;
-  _startVolcengineAsrRecording(): Promise<boolean>;
-  _startVolcengineAsrRecordingForSpeechType(type: ChatSpeechType): Promise<boolean>;
+  _startVolcengineAsrRecording(onPartial?: (text: string) => void): Promise<boolean>;
+  _startVolcengineAsrRecordingForSpeechType(type: ChatSpeechType, onPartial?: (text: string) => void): Promise<boolean>;
   _cancelVolcengineAsrRecording(reason: string): Promise<void>;
   onSendVoiceButtonClick(filePath: string, voiceName: string, recordSeconds: number, readText: string, type: ChatSpeechType): Promise<void>;
   xFRecognizeCallBackAction(text: string, filePath: string, voiceName: string): Promise<void>;

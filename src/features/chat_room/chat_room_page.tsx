@@ -332,7 +332,7 @@ function InlineHelpAnswer({ state }: { state: OrlaviChatRoomWidgetState }) {
           onRecognized={(text, path, name) => cb.recognized(text, path, name)}
           onSendStart={() => cb.recognitionStarted()}
           onRecognizedEmpty={() => cb.recognitionFailed()}
-          startExternalRecording={() => cb.startStreaming()}
+          startExternalRecording={(onPartial) => cb.startStreaming(onPartial)}
           stopExternalRecording={async () => cb.cancelStreaming()}
         />
       )}

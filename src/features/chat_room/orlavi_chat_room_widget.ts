@@ -835,12 +835,12 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
 
   // ---- voice input ----
 
-  _startVolcengineAsrRecording(): Promise<boolean> {
-    return Voice.startVolcengineAsrRecording(this);
+  _startVolcengineAsrRecording(onPartial?: (text: string) => void): Promise<boolean> {
+    return Voice.startVolcengineAsrRecording(this, onPartial);
   }
 
-  _startVolcengineAsrRecordingForSpeechType(type: ChatSpeechType): Promise<boolean> {
-    return Voice.startVolcengineAsrRecordingForSpeechType(this, type);
+  _startVolcengineAsrRecordingForSpeechType(type: ChatSpeechType, onPartial?: (text: string) => void): Promise<boolean> {
+    return Voice.startVolcengineAsrRecordingForSpeechType(this, type, onPartial);
   }
 
   _cancelVolcengineAsrRecording(reason: string): Promise<void> {

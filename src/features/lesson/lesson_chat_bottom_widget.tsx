@@ -37,7 +37,7 @@ function lessonRecordHooks(c: LessonChatController): RecordWidgetHooks {
       c.stopPlayVoice();
       c.stopCurrentPlaying();
     },
-    startExternalRecording: () => c.startVolcengineAsrRecording(),
+    startExternalRecording: (onPartial) => c.startVolcengineAsrRecording(onPartial),
     stopExternalRecording: () => c.cancelVolcengineAsrRecording(),
   };
 }

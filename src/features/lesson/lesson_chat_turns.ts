@@ -503,8 +503,8 @@ export abstract class LessonChatTurns extends LessonChatSession {
     return LessonVoice.uploadVoiceFileAction(this, path, voiceName, durationSeconds, readText);
   }
 
-  startVolcengineAsrRecording(): Promise<boolean> {
-    return LessonVoice.startVolcengineAsrRecording(this);
+  startVolcengineAsrRecording(onPartial?: (text: string) => void): Promise<boolean> {
+    return LessonVoice.startVolcengineAsrRecording(this, onPartial);
   }
 
   cancelVolcengineAsrRecording(): Promise<void> {

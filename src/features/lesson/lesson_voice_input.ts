@@ -132,7 +132,7 @@ export async function uploadVoiceFileAction(c: LessonChatController, path: strin
   await c.sendRecordString(voiceName, content, 'voice', { audioUrl });
 }
 
-export async function startVolcengineAsrRecording(c: LessonChatController): Promise<boolean> {
+export async function startVolcengineAsrRecording(c: LessonChatController, onPartial?: (text: string) => void): Promise<boolean> {
   if (!new AsrStrategyResolver(AsrStrategyConfigStore.current).shouldUseVolcengine(lessonSceneTag, c.lessonLan)) return false;
   const sessionId = 'volc_lesson_chat_' + String(clock.now() * 1000);
   const config: VolcengineAsrSessionConfig = {
@@ -148,7 +148,7 @@ export async function startVolcengineAsrRecording(c: LessonChatController): Prom
   };
   VolcengineAsrTraceLogger.info('ui_start_volcengine_recording', sessionId, { scene: lessonSceneTag, hosturl, learnLan: c.lessonLan });
   const coordinator = lessonVoiceServices.createCoordinator();
-  const outcome = await coordinator.start(config, lessonSceneTag);
+  const outcome = await coordinator.start(config, lessonSceneTag, onPartial);
   if (outcome.started) {
     c.asrCoordinator = coordinator;
     log().info(`LessonChat: 火山 ASR 接管录音, scene=${lessonSceneTag}, voiceName=${outcome.voiceName}`);

@@ -33,7 +33,7 @@ export interface HelpCallbacks {
   recognitionStarted(): void;
   recognitionFailed(): void;
   beforeRecording(): void;
-  startStreaming(): Promise<boolean>;
+  startStreaming(onPartial?: (text: string) => void): Promise<boolean>;
   cancelStreaming(): void;
   wordTap(word: string): void;
 }
@@ -214,7 +214,7 @@ export function helpCallbacks(room: Room, keepHelpOpen = false): HelpCallbacks {
       room.removeAllMask();
       room.stopPlayVoice();
     },
-    startStreaming: () => room._startVolcengineAsrRecordingForSpeechType(ChatSpeechType.roleChatHelp),
+    startStreaming: (onPartial) => room._startVolcengineAsrRecordingForSpeechType(ChatSpeechType.roleChatHelp, onPartial),
     cancelStreaming: () => void room._cancelVolcengineAsrRecording(answerHelperCancelReason),
     wordTap: (w) => CustomContextMethods.showCheckedWord(w),
   };

@@ -144,11 +144,11 @@ function errorNotice(): void {
 
 // ---- streaming path ----
 
-export async function startVolcengineAsrRecording(room: Room): Promise<boolean> {
-  return startVolcengineAsrRecordingForSpeechType(room, resolveCurrentRoleSpeechType(room));
+export async function startVolcengineAsrRecording(room: Room, onPartial?: (text: string) => void): Promise<boolean> {
+  return startVolcengineAsrRecordingForSpeechType(room, resolveCurrentRoleSpeechType(room), onPartial);
 }
 
-export async function startVolcengineAsrRecordingForSpeechType(room: Room, type: ChatSpeechType): Promise<boolean> {
+export async function startVolcengineAsrRecordingForSpeechType(room: Room, type: ChatSpeechType, onPartial?: (text: string) => void): Promise<boolean> {
   const scene = type.scene;
   const lan = learnLan(room);
   if (!new AsrStrategyResolver(AsrStrategyConfigStore.current).shouldUseVolcengine(scene, lan)) {
@@ -190,7 +190,7 @@ export async function startVolcengineAsrRecordingForSpeechType(room: Room, type:
     readTextLength: room.readText.length,
   });
   const coordinator = voiceInputServices.createCoordinator();
-  const outcome = await coordinator.start(config, scene);
+  const outcome = await coordinator.start(config, scene, onPartial);
   if (outcome.started) {
     room._roleChatAsrCoordinator = coordinator;
     room._volcengineAsrSessionId = sessionId;
@@ -486,7 +486,7 @@ export function roomRecordHooks(room: Room): RecordWidgetHooks {
       leave();
       void room.onSendVoiceButtonClick(filePath, voiceName, seconds, room.readText, resolveCurrentRoleSpeechType(room));
     },
-    startExternalRecording: () => room._startVolcengineAsrRecording(),
+    startExternalRecording: (onPartial) => room._startVolcengineAsrRecording(onPartial),
     stopExternalRecording: () => room._cancelVolcengineAsrRecording(recordWidgetCancelReason),
     onRecognized: (text, filePath, voiceName) => {
       room.isOtherPanelShowing = false;

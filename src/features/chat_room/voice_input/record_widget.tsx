@@ -64,7 +64,16 @@ function MiddleContent({ c, time, testId }: { c: RecordWidgetController; time: R
   }
   return (
     <>
-      {c.shouldShowRecordingWaveform ? <Wave active={!c.sendStarted} /> : <span className="record-widget-wave" />}
+      {c.partialText !== '' ? (
+        // Heard so far, not yet the result: the line keeps its newest words in view.
+        <span className="record-widget-partial" data-testid={`${testId}-partial`} data-final="false" aria-live="polite">
+          {c.partialText}
+        </span>
+      ) : c.shouldShowRecordingWaveform ? (
+        <Wave active={!c.sendStarted} />
+      ) : (
+        <span className="record-widget-wave" />
+      )}
       <span className="record-widget-time-slot" data-testid={`${testId}-time`}>
         {time}
       </span>

@@ -164,6 +164,23 @@ describe('choosing the capture path', () => {
   });
 });
 
+describe('the streaming recogniser\'s partial text', () => {
+  it('shows each partial text while the learner speaks, and none once the view is closing', async () => {
+    let tell!: (text: string) => void;
+    const h = hooks(true);
+    h.startExternalRecording = async (onPartial) => ((tell = onPartial), calls.push('outside.start'), true);
+    const c = new RecordWidgetController(h);
+    await c.start();
+    expect(c.partialText).toBe('');
+    tell('I went');
+    tell('I went to the');
+    expect(c.partialText).toBe('I went to the');
+    void c.close();
+    tell('I went to the mall');
+    expect(c.partialText).toBe('I went to the');
+  });
+});
+
 describe('send, close and removal', () => {
   it('the WAV path: send pressed, the file stopped, then handed on with its seconds; a second press in the same second does nothing', async () => {
     const c = new RecordWidgetController(hooks(null));

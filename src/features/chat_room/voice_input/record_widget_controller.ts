@@ -30,8 +30,11 @@ export interface RecordWidgetHooks {
   onSend(voicePath: string, voiceName: string, seconds: number): void;
   /** After the first frame, while the view is still shown. */
   onShown?: () => void;
-  /** The opener's own streaming recognition; true when it took over the recording. */
-  startExternalRecording?: () => Promise<boolean>;
+  /**
+   * The opener's own streaming recognition; true when it took over the recording. It tells
+   * `onPartial` the text heard so far, which the view shows until the final result comes.
+   */
+  startExternalRecording?: (onPartial: (text: string) => void) => Promise<boolean>;
   stopExternalRecording?: () => Promise<void>;
   /** The native path's recognised text (trimmed, never empty) with the recording's path and name. */
   onRecognized?: (text: string, voicePath: string, voiceName: string) => void;
@@ -160,6 +163,8 @@ export class RecordWidgetController extends Controller {
   private shown = true;
   private opened = false;
   startTask: Promise<void> | null = null;
+  /** The streaming recogniser's text so far: shown as a partial text, never sent as the result. */
+  partialText = '';
   private cancelTask: Promise<void> | null = null;
 
   constructor(
@@ -232,7 +237,7 @@ export class RecordWidgetController extends Controller {
     if (onShown) recordWidgetServices.afterNextFrame(() => this.shown && onShown());
     try {
       this.recorder.setRecordingInitializationState(true);
-      const external = this.hooks.startExternalRecording ? await this.hooks.startExternalRecording() : false;
+      const external = this.hooks.startExternalRecording ? await this.hooks.startExternalRecording((text) => this.showPartial(text)) : false;
       if (!this.shown) {
         // Removed while the opener was starting: drop the session that came up meanwhile.
         if (external) await this.hooks.stopExternalRecording?.();
@@ -265,6 +270,13 @@ export class RecordWidgetController extends Controller {
       this.duringStart = false;
       this.update();
     }
+  }
+
+  private showPartial(text: string): void {
+    // A closed view shows nothing more; after a send the last words may still land.
+    if (!this.shown || this.closeRequested || text === this.partialText) return;
+    this.partialText = text;
+    this.update();
   }
 
   private async startNormalRecording(cost: () => number): Promise<void> {

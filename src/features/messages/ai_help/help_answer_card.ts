@@ -30,7 +30,7 @@ export interface HelpAnswerWidgetProps {
   onRecognized(text: string, voicePath: string, voiceName: string): void;
   onSendStart(): void;
   onRecognizedEmpty(): void;
-  startExternalRecording(): Promise<boolean>;
+  startExternalRecording(onPartial?: (text: string) => void): Promise<boolean>;
   stopExternalRecording(): Promise<void>;
 }
 

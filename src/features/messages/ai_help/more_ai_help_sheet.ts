@@ -31,7 +31,7 @@ export interface MoreAiHelpWidgetProps {
   onSendStart(): void;
   onRecognizedEmpty(): void;
   onStopPlay(): void;
-  startExternalRecording(): Promise<boolean>;
+  startExternalRecording(onPartial?: (text: string) => void): Promise<boolean>;
   stopExternalRecording(): Promise<void>;
 }
 
@@ -42,7 +42,7 @@ export interface MoreAiHelpRecordWidgetProps {
   onRecognized(text: string, voicePath: string, voiceName: string): void;
   onSendStart(): void;
   onRecognizedEmpty(): void;
-  startExternalRecording(): Promise<boolean>;
+  startExternalRecording(onPartial?: (text: string) => void): Promise<boolean>;
   stopExternalRecording(): Promise<void>;
 }
 
