@@ -132,8 +132,50 @@ function installErrorEnvelope(app: FastifyInstance): void {
   });
 }
 
+/** How long a request may wait, off the event loop, for a lock another process holds. */
+export const LOCKED_RETRY_BUDGET_MS = 3000;
+const LOCKED_RETRY_STEP_MS = [25, 50, 100, 200, 400];
+
+const isLocked = (e: unknown) => typeof (e as { code?: unknown } | null)?.code === 'string' && LOCKED_CODES.has((e as { code: string }).code);
+
+/**
+ * A handler that met a locked database runs again after a short pause, while the loop serves
+ * others, until the lock is gone or the budget is spent; only then is it answered "busy". A
+ * locked statement changed nothing, and a reply already under way is never run twice.
+ */
+function installLockedRetry(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler as (this: unknown, request: FastifyRequest, reply: FastifyReply) => unknown;
+    route.handler = function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
+      const started = performance.now();
+      const again = async (error: unknown): Promise<unknown> => {
+        for (let attempt = 0; ; attempt++) {
+          const pause = LOCKED_RETRY_STEP_MS[Math.min(attempt, LOCKED_RETRY_STEP_MS.length - 1)];
+          if (!isLocked(error) || reply.sent || reply.raw.headersSent || performance.now() - started + pause > LOCKED_RETRY_BUDGET_MS) throw error;
+          await new Promise((r) => setTimeout(r, pause));
+          try {
+            return await handler.call(this, request, reply);
+          } catch (e) {
+            error = e;
+          }
+        }
+      };
+      let first: unknown;
+      try {
+        first = handler.call(this, request, reply);
+      } catch (e) {
+        if (!isLocked(e)) throw e;
+        return again(e);
+      }
+      if (first instanceof Promise) return first.catch(again);
+      return first;
+    } as typeof route.handler;
+  });
+}
+
 /** Installs the parsers and the error envelope on the root instance, before any route module registers. */
 export function installRequestGuards(app: FastifyInstance): void {
   installBodyParsers(app);
   installErrorEnvelope(app);
+  installLockedRetry(app);
 }
