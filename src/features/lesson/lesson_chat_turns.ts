@@ -75,6 +75,12 @@ export abstract class LessonChatTurns extends LessonChatSession {
   /** Saves, shows and sends one learner turn. */
   async sendRecordString(voiceName: string, text: string, replyType: UserReplyType, named: { audioUrl?: string } = {}): Promise<void> {
     let learnerMessageId = clock.now();
+    // The row shows before the store answers: a store being brought back after a lost worker
+    // must not hold the learner's words off the screen, and a failed save must not drop them.
+    this._removeThinkingMessage();
+    const mine = new ChatMessage(learnerMessageId, text, this.sessionId, voiceName, ChatMessageType.student, { audioUrl: named.audioUrl ?? null, chatType: RoleChatType.courseChat });
+    this.newMessageList.push(mine, new ChatMessage(0, '', this.sessionId, '', ChatMessageType.thinking));
+    this.update();
     log().info('保存对话内容到数据库 - 开始');
     try {
       const stored = await this._runMainDbTransaction('sendRecordString', async (txn) => {
@@ -94,15 +100,10 @@ export abstract class LessonChatTurns extends LessonChatSession {
       if (typeof stored === 'number') learnerMessageId = stored;
     } catch (e) {
       log().error('LessonChatController sendRecordString failed: ' + String(e));
-      return;
     }
     if (this.isClosed) return console.log(LessonTexts.closedNote);
     log().info('保存对话内容到数据库 - 结束');
-    this._removeThinkingMessage();
-    this.newMessageList.push(
-      new ChatMessage(learnerMessageId, text, this.sessionId, voiceName, ChatMessageType.student, { audioUrl: named.audioUrl ?? null, chatType: RoleChatType.courseChat }),
-      new ChatMessage(0, '', this.sessionId, '', ChatMessageType.thinking),
-    );
+    mine.messageId = learnerMessageId;
     this.beginStreamPlay = false;
     this.streamPlaying = false;
     this.isStreamTtsInterrupted = false;

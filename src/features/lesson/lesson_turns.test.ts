@@ -78,6 +78,20 @@ describe('a typed turn', () => {
   });
 });
 
+describe('a turn the store cannot take', () => {
+  it('still shows the learner row and sends the turn, so the learner\'s words are not lost', async () => {
+    const c = await greetedLesson();
+    t.routes.on(LessonPaths.session, 'hang');
+    (c as unknown as { _runMainDbTransaction: () => Promise<never> })._runMainDbTransaction = async () => {
+      throw new Error('disk I/O error');
+    };
+    void c.sendRecordString('', 'Tokyo', 'text');
+    await settle(t);
+    expect(rowKinds(c).some(([type, content]) => type === ChatMessageType.student && content === 'Tokyo')).toBe(true);
+    expect(sessionBodies().map((b) => b['content'])).toEqual(['Tokyo']);
+  });
+});
+
 describe('a streaming reply', () => {
   it('lines after "Cancel reply" change nothing on screen and add no speech', async () => {
     const c = await greetedLesson();
