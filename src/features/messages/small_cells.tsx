@@ -5,10 +5,12 @@
 import { useEffect, useState } from 'react';
 import { clock } from '../../core/clock';
 import { useTranslations } from '../../core/hooks';
+import { tr } from '../../core/tr';
 import { platform } from '../../platform';
 import { assetUrl } from '../../ui/assets';
 import { chatTimeText } from '../../ui/text/time_format';
 import { dotTickMs, initialDotOrder, pickFrameFile, rotateDotOrder, tipStyleOf } from '../../ui/small_cell_rules';
+import { trCount } from '../../ui/text/label_join';
 import './small_cells.css';
 
 export function ZVHomeChatTimeWidget({ time }: { time: number }) {
@@ -27,7 +29,14 @@ export interface ZVHomeChatTipsWidgetProps {
   count?: number | null;
 }
 
+/** The lines still to go, in the plural the count asks for; a text that is no count fills the general form. */
+function linesLeftText(text: string): string {
+  const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+  return n === null ? tr('msg_lines_left', [text]) : trCount('msg_lines_left', n);
+}
+
 export function ZVHomeChatTipsWidget({ text, highlight, tipKind, count }: ZVHomeChatTipsWidgetProps) {
+  useTranslations();
   const style = tipStyleOf(tipKind);
   const testId = 'cell-tip';
   switch (style) {
@@ -47,16 +56,16 @@ export function ZVHomeChatTipsWidget({ text, highlight, tipKind, count }: ZVHome
       return (
         <div className="cell-tip-wide" data-testid={testId} data-tip-kind={tipKind}>
           <img src={assetUrl('assets/images/icon_scene_simulate_complete.png')} alt="" width={14} height={14} />
-          <span className="cell-tip-grey">任务完成</span>
+          <span className="cell-tip-grey">{tr('msg_task_done')}</span>
           <span className="cell-tip-green">+{count ?? 1}</span>
-          <span className="cell-tip-grey">，还剩{text}句对话！</span>
+          <span className="cell-tip-grey">{linesLeftText(text)}</span>
         </div>
       );
     case 'tasksDone':
       return (
         <div className="cell-tip-wide" data-testid={testId} data-tip-kind={tipKind}>
           <img src={assetUrl('assets/images/icon_scene_simulate_complete.png')} alt="" width={14} height={14} />
-          <span className="cell-tip-grey">恭喜你完成所有任务！</span>
+          <span className="cell-tip-grey">{tr('msg_all_tasks_done')}</span>
         </div>
       );
     case 'videoCall':
@@ -69,9 +78,9 @@ export function ZVHomeChatTipsWidget({ text, highlight, tipKind, count }: ZVHome
     case 'remindSetting':
       return (
         <div className="cell-tip-wide cell-tip-remind" data-testid={testId} data-tip-kind={tipKind}>
-          <span className="cell-tip-grey9">⏰课程设置提醒可在 </span>
-          <span className="cell-tip-remind-green">首页&gt;左上角头像&gt;学习提醒</span>
-          <span className="cell-tip-grey9"> 设置</span>
+          <span className="cell-tip-grey9">{tr('msg_remind_tip_lead')}</span>
+          <span className="cell-tip-remind-green">{tr('msg_remind_tip_path')}</span>
+          <span className="cell-tip-grey9">{tr('msg_remind_tip_tail')}</span>
         </div>
       );
     default:
