@@ -9,8 +9,7 @@ import { tr } from '../../core/tr';
 import { platform } from '../../platform';
 import { assetUrl } from '../../ui/assets';
 import { chatTimeText } from '../../ui/text/time_format';
-import { dotTickMs, initialDotOrder, pickFrameFile, rotateDotOrder, tipStyleOf } from '../../ui/small_cell_rules';
-import { trCount } from '../../ui/text/label_join';
+import { dotTickMs, initialDotOrder, linesLeftText, pickFrameFile, rotateDotOrder, tipStyleOf } from '../../ui/small_cell_rules';
 import './small_cells.css';
 
 export function ZVHomeChatTimeWidget({ time }: { time: number }) {
@@ -27,12 +26,6 @@ export interface ZVHomeChatTipsWidgetProps {
   highlight?: boolean | null;
   tipKind?: number | null;
   count?: number | null;
-}
-
-/** The lines still to go, in the plural the count asks for; a text that is no count fills the general form. */
-function linesLeftText(text: string): string {
-  const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
-  return n === null ? tr('msg_lines_left', [text]) : trCount('msg_lines_left', n);
 }
 
 export function ZVHomeChatTipsWidget({ text, highlight, tipKind, count }: ZVHomeChatTipsWidgetProps) {
