@@ -79,21 +79,21 @@ const downloadState = (page: Page) => page.getByTestId('app-download-widget').ge
 test('an off-domain download address ends in the error state without a request to that host', async ({ page, server, artifact }) => {
   const requested = await startDownload(page, server, { 'update.downloadUrl': 'https://cdn.example.com/orlavi-98.3.0.apk' });
   await page.locator('[data-testid="app-download-widget"][data-state="error"]').waitFor({ timeout: 5_000 });
-  assert.equal(await page.getByTestId('app-download-status').innerText(), '下载出错，请重新下载！');
+  assert.equal(await page.getByTestId('app-download-status').innerText(), 'The download failed, please download again!');
   assert.ok(!requested.some((u) => u.includes('cdn.example.com')), requested.join('\n'));
   await page.screenshot({ path: artifact('download_error.png') });
 });
 
-test('a manifest of another version ends in the error state; "安装" is never offered', async ({ page, server }) => {
+test('a manifest of another version ends in the error state; "Install" is never offered', async ({ page, server }) => {
   await startDownload(page, server, { 'update.manifestVersion': '98.0.0' });
   await page.locator('[data-testid="app-download-widget"][data-state="error"]').waitFor({ timeout: 5_000 });
   assert.equal(await page.getByTestId('app-download-install').count(), 0);
 });
 
-test('a good download reaches "下载完成！" after the manifest check, and "安装" reloads onto the new build', async ({ page, server, artifact }) => {
+test('a good download reaches "Download complete!" after the manifest check, and "Install" reloads onto the new build', async ({ page, server, artifact }) => {
   const requested = await startDownload(page, server, {});
   await page.locator('[data-testid="app-download-widget"][data-state="done"]').waitFor({ timeout: 5_000 });
-  assert.equal(await page.getByTestId('app-download-status').innerText(), '下载完成！');
+  assert.equal(await page.getByTestId('app-download-status').innerText(), 'Download complete!');
   assert.ok(requested.some((u) => u.endsWith('/download/orlavi-98.3.0/version.json')), requested.join('\n'));
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('download_done.png') });

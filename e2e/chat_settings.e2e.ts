@@ -80,7 +80,7 @@ test('in the home chat another role picked in the popover becomes the home role 
   await page.screenshot({ path: artifact('home_role_picker.png') });
 
   await page.locator('[data-testid="role-setting-row"][data-role-id="1002"]').click();
-  await page.getByText('设置成功！').waitFor({ timeout: 5000 });
+  await page.getByText('Saved!', { exact: true }).waitFor({ timeout: 5000 });
   const sets = await server.requests({ path: '/SoleRole/setHomeRole' });
   assert.deepEqual(
     sets.map((r) => r.body),

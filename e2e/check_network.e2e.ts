@@ -69,7 +69,7 @@ test(
     assert.equal(await row(page, 5, 5).getAttribute('data-status'), '0', 'the next visit starts at 0');
     await page.getByTestId('cn-exit').click();
     await checkPage.waitFor({ state: 'detached', timeout: 5000 });
-    assert.equal(await page.getByText('检测到网络问题，退出后部分功能不可用').count(), 0);
+    assert.equal(await page.getByText("A network problem was found; after leaving, some features won't work").count(), 0);
   },
   { timeoutMs: 120_000 },
 );

@@ -43,7 +43,7 @@ test('off-domain and WeChat links open nothing in the app; feedback opens its pa
   assert.deepEqual(await routeNames(page), []);
 
   await page.getByTestId('jump-weixin').click();
-  await page.getByTestId('toast').filter({ hasText: '您未安装微信' }).waitFor();
+  await page.getByTestId('toast').filter({ hasText: "WeChat isn't installed" }).waitFor();
   const launched = await page.evaluate(() => (window as any).__fakes.urlLauncher.launched as string[]);
   assert.deepEqual(launched, []);
 

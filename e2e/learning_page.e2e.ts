@@ -95,7 +95,7 @@ test('the teaching-assistant card replaces the challenge and opens its customer 
   await card.waitFor();
   await card.scrollIntoViewIfNeeded();
   assert.equal(await page.getByTestId('challenge-card').count(), 0);
-  assert.match(await card.innerText(), /Amy[\s\S]*点击添加/);
+  assert.match(await card.innerText(), /Amy[\s\S]*Add/);
   await page.screenshot({ path: artifact('teaching_assistant.png') });
   await page.getByTestId('assistant-avatar').click();
   await page.getByTestId('common-web-view').waitFor({ timeout: 10_000 });

@@ -89,7 +89,7 @@ test(
     };
     await server.setSwitch('asr.transcript', '');
     await speak();
-    await failed('内容为空，请重试！', 'f1_empty.png');
+    await failed('Nothing came through, please try again!', 'f1_empty.png');
 
     await server.setSwitches({ 'asr.transcript': 'hello how is the weather today', 'uploads.speechToTextRefusal': { code: 1, message: 'Recognition is busy' } });
     await speak();

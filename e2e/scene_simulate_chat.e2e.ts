@@ -37,7 +37,7 @@ test('the role-play chat speaks its opening line, fulfils a task, restores its r
   await page.getByTestId('teacher-cell').filter({ hasText: "It's lovely to meet you" }).waitFor({ timeout: 15_000 });
   await page.locator('[data-testid="cell-tip"][data-tip-kind="6"]').waitFor({ timeout: 30_000 });
   assert.match(await page.getByTestId('scene-chat-tasks').innerText(), /1\/3$/);
-  assert.match(await page.locator('[data-testid="cell-tip"][data-tip-kind="6"]').innerText(), /\+1[\s\S]*还剩9句对话/);
+  assert.match(await page.locator('[data-testid="cell-tip"][data-tip-kind="6"]').innerText(), /\+1[\s\S]*9 lines to go!/);
   const asked = await server.requests({ path: '/CourseChapterAiSimulation/reply' });
   assert.equal(asked.length, 1);
   await page.screenshot({ path: artifact('scene_chat_progress.png') });

@@ -38,7 +38,7 @@ test('with empty storage the splash shows and start-up runs in order without con
   assert.equal(await page.getByTestId('splash-wordmark-text').innerText(), 'Orlavi');
   const desc = await page.getByTestId('splash-desc').innerText();
   assert.ok(desc.trim() !== '' && desc !== 'appDesc', `appDesc is translated: ${desc}`);
-  assert.equal(await page.title(), 'Orlavi练口语');
+  assert.equal(await page.title(), 'Orlavi Practice Speaking');
 
   const milestones = await page.evaluate(() => [...(window as any).__orlavi.PerfTraceSession.startupMilestones.keys()]);
   assert.deepEqual(milestones.slice(0, 8), [

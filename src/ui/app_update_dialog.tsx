@@ -101,12 +101,12 @@ export function AppDownloadApkWidget({ downloadUrl, version }: { downloadUrl: st
         </button>
         {m.isError && (
           <button type="button" className="ac-download-btn" style={{ background: appColor }} data-testid="app-download-retry" onClick={() => void m.downloadApkAction()}>
-            下载
+            {tr('ui_download')}
           </button>
         )}
         {m.isDone && !m.isError && (
           <button type="button" className="ac-download-btn" style={{ background: appColor }} data-testid="app-download-install" onClick={() => m.install()}>
-            安装
+            {tr('ui_install')}
           </button>
         )}
       </div>

@@ -5,6 +5,7 @@
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { platform } from '../platform';
 import { appUpdater, type DownloadedBuild } from '../platform/app_update/app_update';
+import { tr } from '../core/tr';
 
 export interface UpdateRecord {
   version: string;
@@ -46,10 +47,16 @@ export function markVersionSeen(version: string): void {
 }
 
 export const DownloadTexts = {
-  downloading: '正在下载...',
-  done: '下载完成！',
-  error: '下载出错，请重新下载！',
-} as const;
+  get downloading(): string {
+    return tr('ui_downloading');
+  },
+  get done(): string {
+    return tr('ui_download_done');
+  },
+  get error(): string {
+    return tr('ui_download_error');
+  },
+};
 
 /** The download dialog's state; `onChange` redraws the dialog while it is on screen. */
 export class AppDownloadModel {

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { UiContext } from './alert';
 import { DialogButtonRow } from './dialog_buttons';
 import { CustomDialogPosition, ZVDialog, type CustomDialogHandle } from './zv_dialog';
+import { tr } from '../core/tr';
 import './avatar_confirm_dialog.css';
 
 export interface AvatarConfirmDialogProps {
@@ -51,8 +52,8 @@ export function AvatarConfirmDialog({
   question,
   onConfirm,
   onCancel,
-  cancelLabel = '取消',
-  confirmLabel = '确定',
+  cancelLabel = tr('app_common_cancel'),
+  confirmLabel = tr('app_common_sure'),
 }: AvatarConfirmDialogProps) {
   return (
     <div className="kit-avatar-card" role="dialog" aria-label={question} data-testid="avatar-confirm">

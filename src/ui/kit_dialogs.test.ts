@@ -5,6 +5,10 @@ import { Nav } from '../core/navigation';
 import { ACShowAlertPermissionDialog, showImageOrCameraPermissionAlertView, showRecordPermissionAlertView } from './permission_notice';
 import { AvatarConfirmDialog, showAvatarConfirmDialog } from './avatar_confirm_dialog';
 import { CustomDialogPosition, ZVDialog } from './zv_dialog';
+import { useInterfaceTable } from '../app/i18n/interface_for_tests';
+
+// Its texts are asserted as a Chinese interface shows them.
+useInterfaceTable('zh_CN');
 
 beforeEach(() => {
   Nav.resetForTest();

@@ -2,15 +2,12 @@
 // to send the learner to, so the sheet tells where the browser keeps them.
 // The survey and the settings open it when the learner had refused.
 
-import { TranslationService } from '../app/i18n/translation_service';
 import { Nav } from '../core/navigation';
+import { tr } from '../core/tr';
 import { appColor } from './colors';
 
 function notificationHelpText(): { title: string; body: string; ok: string } {
-  const code = TranslationService.appLangCode;
-  return code === 'zh-CN' || code === 'zh-HK'
-    ? { title: '开启通知', body: '请点击地址栏左侧的网站信息图标，打开“网站设置”，将“通知”改为“允许”，然后回到此页面。', ok: '知道了' }
-    : { title: 'Allow notifications', body: 'Tap the site information icon beside the address bar, open “Site settings” and set “Notifications” to “Allow”, then come back to this page.', ok: 'OK' };
+  return { title: tr('notice_title'), body: tr('ui_notification_help'), ok: tr('app_got_it') };
 }
 
 export function showNotificationHelpSheet(): void {

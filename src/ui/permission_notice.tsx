@@ -97,8 +97,8 @@ export function CommontAlertPermissionWidget({
 }: CommontAlertPermissionWidgetProps) {
   return (
     <div className="kit-perm" role="alertdialog" aria-label={title} data-testid="permission-dialog" onClick={(e) => e.stopPropagation()}>
-      <div className="kit-perm-app">Orlavi练口语</div>
-      <div className="kit-perm-lead">需要向您申请使用以下权限</div>
+      <div className="kit-perm-app">{tr('appTitle')}</div>
+      <div className="kit-perm-lead">{tr('ui_permission_lead')}</div>
       <div className="kit-perm-row">
         <div className="kit-perm-icon" style={{ background: appColor }}>
           <img src={assetUrl(iconAsset)} alt="" width={24} height={24} />

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { framePath, initialDotOrder, pickFrameFile, rotateDotOrder, tipStyleOf } from './small_cell_rules';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lookUpIn } from '../app/i18n/interface_for_tests';
+import { TranslationService } from '../app/i18n/translation_service';
+import type { TableName } from '../app/i18n/translation_tables';
+import { setTranslationLookup } from '../core/tr';
+import { framePath, initialDotOrder, linesLeftText, pickFrameFile, rotateDotOrder, tipStyleOf } from './small_cell_rules';
 
 describe('typing dots', () => {
   it('cycle through three orders and come back', () => {
@@ -46,5 +50,22 @@ describe('picture animation frames', () => {
     ['both neighbours missing too: nothing', files('o_0003.png', 'o_0007.png'), null],
   ])('%s', async (_c, exists, want) => {
     expect(await pickFrameFile('o_%04i.png', 5, exists)).toBe(want);
+  });
+});
+
+describe('lines to go of the task tip', () => {
+  afterEach(() => {
+    setTranslationLookup(() => undefined);
+    TranslationService.appLangCode = '';
+  });
+
+  it.each([
+    ['zh_CN', '，还剩1句对话！', '，还剩5句对话！', '，还剩几句对话！'],
+    ['en_US', ', 1 line to go!', ', 5 lines to go!', ', several lines to go!'],
+    ['de_DE', ', noch 1 Satz!', ', noch 5 Sätze!', ', noch several Sätze!'],
+  ] as const)('%s: singular for one, plural otherwise, any other text as it came', (table, one, five, other) => {
+    lookUpIn(table as TableName);
+    const word = table === 'zh_CN' ? '几' : 'several';
+    expect([linesLeftText('1'), linesLeftText(' 5 '), linesLeftText(word)]).toEqual([one, five, other]);
   });
 });

@@ -1,5 +1,9 @@
 // Rules of the small transcript rows: the rotation of the typing dots, the
-// frame choice of the picture animation, and the tip styles by kind.
+// frame choice of the picture animation, the tip styles by kind and the
+// task tip's count of lines to go.
+
+import { tr } from '../core/tr';
+import { trCount } from './text/label_join';
 
 /** One tick of the typing dots: the last picture moves to the front. */
 export function rotateDotOrder(order: readonly number[]): number[] {
@@ -46,4 +50,10 @@ export function tipStyleOf(kind: number | null | undefined): TipStyle {
     default:
       return 'plain';
   }
+}
+
+/** The task tip's lines still to go, in the plural the count asks for; a text that is no count fills the general form. */
+export function linesLeftText(text: string): string {
+  const t = text.trim();
+  return /^\d+$/.test(t) ? trCount('msg_lines_left', Number(t)) : tr('msg_lines_left', [text]);
 }

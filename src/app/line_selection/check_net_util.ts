@@ -51,9 +51,21 @@ const regionalHosts = [apiHosts.prod, 'kr-api.orlavi.com', 'asia-api.orlavi.net'
 export function builtInLines(env: string = runtimeAppEnv, origin: string = pageOrigin()): NetLine[] {
   return regionalHosts.map((host, i) => ({
     type: i + 1,
-    name: `路线${i + 1}`,
+    name: tr('app_net_line_name', [i + 1]),
     host: env === 'dev' ? `${origin}/line/${i + 1}` : `https://${host}/api`,
   }));
+}
+
+/**
+ * A line's name as the interface shows it. A built-in line (its type and host
+ * those of the built-in list) reads in the current interface language, also
+ * when the list was taken before the language was known or switched since.
+ */
+export function lineDisplayName(line: JsonMap | undefined): string {
+  if (!line) return '';
+  const type = line['type'];
+  const own = typeof type === 'number' ? builtInLines()[type - 1] : undefined;
+  return own && own.host === line['host'] ? own.name : textOf(line['name']);
 }
 
 /** Milliseconds after the watch starts before its first look at the connection. */
@@ -139,10 +151,9 @@ export function parseIpv6(text: string): number[] | null {
 }
 
 export class CheckNetUtil {
-  private static builtIn: readonly NetLine[] | null = null;
-  /** The built-in five lines, made on first use. */
+  /** The built-in five lines, named in the interface language of the moment. */
   static get defaulrBaseUrlList(): readonly NetLine[] {
-    return (CheckNetUtil.builtIn ??= builtInLines());
+    return builtInLines();
   }
   /** The current line list, shared by reference with the network check page; empty until `setHostList`. */
   static baseUrlList: JsonMap[] = [];
@@ -196,8 +207,7 @@ export class CheckNetUtil {
 
   /** The name of the line in use ("" when there is none). */
   static getUrrentNetWorkLine(): string {
-    const line = CheckNetUtil.baseUrlList[CheckNetUtil.currentLineIndex];
-    return line ? textOf(line['name']) : '';
+    return lineDisplayName(CheckNetUtil.baseUrlList[CheckNetUtil.currentLineIndex]);
   }
 
   static get isListening(): boolean {
@@ -330,7 +340,6 @@ export class CheckNetUtil {
 
   static resetForTest(): void {
     CheckNetUtil.stopListening();
-    CheckNetUtil.builtIn = null;
     CheckNetUtil.baseUrlList = [];
     CheckNetUtil.currentLineIndex = 0;
     CheckNetUtil.autoNetCheckEnabled = true;

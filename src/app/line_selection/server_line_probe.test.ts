@@ -7,8 +7,12 @@ import { DioManager } from '../../net/dio_manager';
 import { setFetchForTest } from '../../net/http/http_client';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { AppGlobals } from '../globals/app_globals';
-import { builtInLines, CheckNetUtil } from './check_net_util';
+import { builtInLines, CheckNetUtil, lineDisplayName } from './check_net_util';
 import { lineProbeServices, ServerLineProbe } from './server_line_probe';
+import { lookUpIn, useInterfaceTable } from '../i18n/interface_for_tests';
+
+// Its texts are asserted as a Chinese interface shows them.
+useInterfaceTable('zh_CN');
 
 let t: NetTestState;
 let logs: LogCapture;
@@ -137,5 +141,14 @@ describe('line switching', () => {
     expect(builtInLines('').map((l) => [l.type, l.name])).toEqual([1, 2, 3, 4, 5].map((n) => [n, `路线${n}`]));
     expect(builtInLines('').every((l) => /^https:\/\/.+\/api$/.test(l.host))).toBe(true);
     expect(builtInLines('dev', 'http://127.0.0.1:8080').map((l) => l.host)).toEqual([1, 2, 3, 4, 5].map((n) => `http://127.0.0.1:8080/line/${n}`));
+  });
+
+  it("a built-in line reads in the interface's language, also when the list was taken under another; a server's line keeps its name", async () => {
+    await CheckNetUtil.setHostList([...CheckNetUtil.defaulrBaseUrlList.map((l) => ({ ...l })), { type: 2, name: 'Seoul', host: 'https://seoul.test/api' }]);
+    const shown = () => [0, 1, 5].map((i) => ((CheckNetUtil.currentLineIndex = i), CheckNetUtil.getUrrentNetWorkLine()));
+    expect(shown()).toEqual(['路线1', '路线2', 'Seoul']);
+    lookUpIn('de_DE');
+    expect(shown()).toEqual(['Leitung 1', 'Leitung 2', 'Seoul']);
+    expect(lineDisplayName(undefined)).toBe('');
   });
 });

@@ -24,6 +24,10 @@ import {
   type StartupFetchHost,
 } from './startup_config_fetch';
 import { StartupFetchState } from './startup_fetch_state';
+import { useInterfaceTable } from '../i18n/interface_for_tests';
+
+// Its texts are asserted as a Chinese interface shows them.
+useInterfaceTable('zh_CN');
 
 let t: NetTestState;
 let net: RoutedNet;

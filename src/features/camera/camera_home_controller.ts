@@ -111,7 +111,7 @@ export class CameraHomeController extends Controller {
   selectedTabIndex = 2;
   isFlashOn = false;
   targetLanguageCode = 'zh-CN';
-  targetLanguageName = '中文(普通话)';
+  targetLanguageName = tr('cam_chinese_mandarin');
   reasoningModelList: { title: string; icon: string }[] = [];
   reasoningModelIndex = 1;
   reasoningModelTitle = '';

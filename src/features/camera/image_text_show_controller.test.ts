@@ -66,7 +66,7 @@ describe('recognition with automatic retries', () => {
     const c = start('explain', { reasoningModelIndex: 0 });
     await t.clock.advance(200 + 12000 + 10);
     expect(uploads).toHaveLength(4);
-    expect(t.toasts()).toContain(uploadFailedToast);
+    expect(t.toasts()).toContain(uploadFailedToast());
     expect([c.isLoading, c.isLoadFailed, c.retryCount]).toEqual([false, true, 0]);
     expect(uploads[0]!.params).toMatchObject({ provider: 'tx_ecr' });
     c.onFailButtonClick();
@@ -132,7 +132,7 @@ describe('the hand-off to the tool chat', () => {
     expect(opened).toHaveLength(1);
     c.setText('');
     c.clickToCorrection();
-    expect(t.toasts()).toContain(emptyTextToast);
+    expect(t.toasts()).toContain(emptyTextToast());
     expect(opened).toHaveLength(1);
     c.setText('Bonjour!');
     c.clickToCorrection();

@@ -17,9 +17,9 @@ import { ImageTranslateModel } from './image_translate_model';
 import { openRobotChat, type RobotChatCameraInputs } from './robot_chat_inputs';
 
 export const ocrPath = '/ocr/multiLanguageOCR';
-export const uploadFailedToast = '图片上传失败，已重试 3 次。设备可能过热，请稍后再试';
-export const emptyTextToast = '您还未输入任何内容';
+export const emptyTextToast = (): string => tr('cam_nothing_typed');
 export const maxAutoRetries = 3;
+export const uploadFailedToast = (): string => tr('cam_upload_failed', [maxAutoRetries]);
 const startDelayMs = 200;
 const retryStepMs = 2000;
 
@@ -160,7 +160,7 @@ export class ImageTextShowController extends Controller {
     this.retryTimer = null;
     if (this.retryCount >= maxAutoRetries) {
       AppLoading.dismiss();
-      ShowToast(uploadFailedToast);
+      ShowToast(uploadFailedToast());
       this.isLoading = false;
       this.isLoadFailed = true;
       this.retryCount = 0;
@@ -188,7 +188,7 @@ export class ImageTextShowController extends Controller {
 
   clickToCorrection(): void {
     if (this.text === '') {
-      ShowToast(emptyTextToast);
+      ShowToast(emptyTextToast());
       return;
     }
     this.pushToRobotChatView();

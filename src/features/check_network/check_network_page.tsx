@@ -8,6 +8,7 @@ import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { ACShowAlertDialog } from '../../ui/alert';
 import { assetUrl } from '../../ui/assets';
+import { lineDisplayName } from '../../app/line_selection/check_net_util';
 import { CheckNetWorkPageState, lineStatus, type CheckStatus, type LineStatusKey } from './check_network_page_state';
 import './check_network_page.css';
 
@@ -41,7 +42,7 @@ function LineRows({ state, statusKey, step }: { state: CheckNetWorkPageState; st
         <CheckRow
           key={`${step}-${i}`}
           testId={`cn-line-${step}-${i}`}
-          label={String(line['name'] ?? '')}
+          label={lineDisplayName(line)}
           status={lineStatus(line, statusKey)}
           indent
           inUse={state.isLineInUse(i)}
@@ -61,7 +62,7 @@ export function CheckNetWorkPage({ onLineSwitched }: { onLineSwitched?: () => vo
       new CheckNetWorkPageState(
         {
           close: () => void (route ? Nav.popEntry(route) : Nav.pop()),
-          askExit: (confirm) => ACShowAlertDialog(null, '提示', '检测到网络问题，退出后部分功能不可用', '退出', tr('app_common_cancel'), confirm),
+          askExit: (confirm) => ACShowAlertDialog(null, tr('app_common_tip'), tr('net_exit_warning'), tr('exit'), tr('app_common_cancel'), confirm),
         },
         onLineSwitched ?? null,
       ),

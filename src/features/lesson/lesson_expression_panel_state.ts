@@ -133,7 +133,7 @@ export class LessonExpressionPanelState extends Controller {
 
   async copy(): Promise<void> {
     const text = this.syntaxEngStr;
-    if (text === '') return this.ui.toast(noOptimisedToast);
+    if (text === '') return this.ui.toast(noOptimisedToast());
     await this.ui.copy(text);
     this.ui.toast(tr('mine_copy_successful'));
   }
@@ -151,7 +151,7 @@ export class LessonExpressionPanelState extends Controller {
   collect(): Promise<void> {
     const text = this.syntaxEngStr;
     if (text === '') {
-      this.ui.toast(noOptimisedToast);
+      this.ui.toast(noOptimisedToast());
       return Promise.resolve();
     }
     const prefs = this.tools.prefs();

@@ -18,7 +18,7 @@ import { deleteCollectWordsPath } from './teacher_message_state';
 
 export const markedWordsKey = 'markedwords';
 export const autoCorrectionPolishingKey = 'autoCorrectionPolishing';
-export const noOptimumToast = '暂未获取到优化后句子';
+export const noOptimumToast = (): string => tr('msg_no_optimum');
 
 /** Process-wide grammar caches. */
 export const GrammarCaches = {
@@ -122,7 +122,7 @@ export class GrammarCheck {
     this.host.verdictKnown(this.hasGrammarError);
     this.isCorrectionRequesting = this.isSyntaxLoading = false;
     this.host.refresh();
-    ShowToast(somethingWentWrongToast);
+    ShowToast(somethingWentWrongToast());
   }
 
   /** A final line's optimum, cached. */
@@ -208,7 +208,7 @@ export class GrammarCheck {
       () => {
         this.isCorrectionRequesting = this.isSyntaxLoading = false;
         h.refresh();
-        ShowToast(somethingWentWrongToast);
+        ShowToast(somethingWentWrongToast());
       },
     );
   }
@@ -231,13 +231,13 @@ export class GrammarCheck {
   // ---- tool row ----
 
   async copyOptimum(): Promise<void> {
-    if (this.optimum === '') return ShowToast(noOptimumToast);
+    if (this.optimum === '') return ShowToast(noOptimumToast());
     await platform.clipboard.writeText(this.optimum);
     ShowToast(tr('mine_copy_successful'));
   }
 
   async toggleOptimumCollect(): Promise<void> {
-    if (this.optimum === '') return ShowToast(noOptimumToast);
+    if (this.optimum === '') return ShowToast(noOptimumToast());
     this.host.refresh();
     const words = this.optimum;
     const collected = this.isOptimumCollected;
@@ -256,7 +256,7 @@ export class GrammarCheck {
     } else {
       await platform.prefs.setStringList(markedWordsKey, [...list, words]);
       this.isOptimumCollected = true;
-      ShowToast('已收藏到单词本');
+      ShowToast(tr('msg_saved_to_word_book'));
     }
     this.host.refresh();
   }

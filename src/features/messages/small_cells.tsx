@@ -5,10 +5,11 @@
 import { useEffect, useState } from 'react';
 import { clock } from '../../core/clock';
 import { useTranslations } from '../../core/hooks';
+import { tr } from '../../core/tr';
 import { platform } from '../../platform';
 import { assetUrl } from '../../ui/assets';
 import { chatTimeText } from '../../ui/text/time_format';
-import { dotTickMs, initialDotOrder, pickFrameFile, rotateDotOrder, tipStyleOf } from '../../ui/small_cell_rules';
+import { dotTickMs, initialDotOrder, linesLeftText, pickFrameFile, rotateDotOrder, tipStyleOf } from '../../ui/small_cell_rules';
 import './small_cells.css';
 
 export function ZVHomeChatTimeWidget({ time }: { time: number }) {
@@ -28,6 +29,7 @@ export interface ZVHomeChatTipsWidgetProps {
 }
 
 export function ZVHomeChatTipsWidget({ text, highlight, tipKind, count }: ZVHomeChatTipsWidgetProps) {
+  useTranslations();
   const style = tipStyleOf(tipKind);
   const testId = 'cell-tip';
   switch (style) {
@@ -47,16 +49,16 @@ export function ZVHomeChatTipsWidget({ text, highlight, tipKind, count }: ZVHome
       return (
         <div className="cell-tip-wide" data-testid={testId} data-tip-kind={tipKind}>
           <img src={assetUrl('assets/images/icon_scene_simulate_complete.png')} alt="" width={14} height={14} />
-          <span className="cell-tip-grey">任务完成</span>
+          <span className="cell-tip-grey">{tr('msg_task_done')}</span>
           <span className="cell-tip-green">+{count ?? 1}</span>
-          <span className="cell-tip-grey">，还剩{text}句对话！</span>
+          <span className="cell-tip-grey">{linesLeftText(text)}</span>
         </div>
       );
     case 'tasksDone':
       return (
         <div className="cell-tip-wide" data-testid={testId} data-tip-kind={tipKind}>
           <img src={assetUrl('assets/images/icon_scene_simulate_complete.png')} alt="" width={14} height={14} />
-          <span className="cell-tip-grey">恭喜你完成所有任务！</span>
+          <span className="cell-tip-grey">{tr('msg_all_tasks_done')}</span>
         </div>
       );
     case 'videoCall':
@@ -69,9 +71,9 @@ export function ZVHomeChatTipsWidget({ text, highlight, tipKind, count }: ZVHome
     case 'remindSetting':
       return (
         <div className="cell-tip-wide cell-tip-remind" data-testid={testId} data-tip-kind={tipKind}>
-          <span className="cell-tip-grey9">⏰课程设置提醒可在 </span>
-          <span className="cell-tip-remind-green">首页&gt;左上角头像&gt;学习提醒</span>
-          <span className="cell-tip-grey9"> 设置</span>
+          <span className="cell-tip-grey9">{tr('msg_remind_tip_lead')}</span>
+          <span className="cell-tip-remind-green">{tr('msg_remind_tip_path')}</span>
+          <span className="cell-tip-grey9">{tr('msg_remind_tip_tail')}</span>
         </div>
       );
     default:

@@ -228,7 +228,7 @@ describe('translation of a learner turn', () => {
     const s = bubble();
     await s.showtranslate();
     expect([s.isShowTranslate, s.isTranslateLoading]).toEqual([false, false]);
-    expect(t.toasts).toEqual(['似乎出了点问题！']);
+    expect(t.toasts).toEqual(['chat_something_wrong']);
     await s.showtranslate();
     expect([s.isShowTranslate, s.translateText]).toEqual([true, '我去了公园。']);
     expect(platform.prefs.getString('translate7')).toBe('我去了公园。');

@@ -458,7 +458,7 @@ export class StudentMessageState {
         return true;
       },
       () => {
-        ShowToast(somethingWentWrongToast);
+        ShowToast(somethingWentWrongToast());
         // The loading dots go with the failure instead of staying up.
         this.isTranslateLoading = false;
         this.refresh();

@@ -255,7 +255,7 @@ describe('translation', () => {
     const s = bubble();
     await s.showtranslate();
     expect([s.showingTranslation, s.showingTranslationing]).toEqual([false, false]);
-    expect(t.toasts).toEqual(['似乎出了点问题！']);
+    expect(t.toasts).toEqual(['chat_something_wrong']);
   });
 
   it('the newest reply ignores the button while its speech streams', () => {

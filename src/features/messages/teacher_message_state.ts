@@ -505,7 +505,7 @@ export class TeacherMessageState {
 
   /** The loading dots go with the failure instead of staying up. */
   private translationFailed(): void {
-    ShowToast(somethingWentWrongToast);
+    ShowToast(somethingWentWrongToast());
     this.showingTranslationing = false;
     this.refresh();
   }

@@ -98,7 +98,7 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
               </SelectableText>
               {s.grammar.isSyntaxDone && s.grammar.hasOptimum && !props.isUserSurvey && (
                 <div className="grammar-tools" data-testid="grammar-tools">
-                  <button type="button" className="grammar-tool" onClick={(e) => (e.stopPropagation(), s.grammar.optimum ? props.genduCallBack?.(s.grammar.optimum) : ShowToast(noOptimumToast))}>
+                  <button type="button" className="grammar-tool" onClick={(e) => (e.stopPropagation(), s.grammar.optimum ? props.genduCallBack?.(s.grammar.optimum) : ShowToast(noOptimumToast()))}>
                     {tr('chat_follow')}
                   </button>
                   <span className="student-divider" />

@@ -16,14 +16,13 @@ import { IonApp, loadIonic, markIonicDocument } from '../../ui/ionic/ion_app';
 import { LoadingHost } from '../../ui/loading_overlay';
 import { NavHost } from '../../ui/nav_host';
 import { ToastHost } from '../../ui/toast_host';
+import { tr } from '../../core/tr';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './shell.css';
-
-export const appTitle = 'Orlavi练口语';
 
 /** One per interface language, in this order. */
 export const supportedLocales: readonly string[] = [
@@ -117,7 +116,7 @@ function applyDocumentLocale(): void {
   const root = document.documentElement;
   root.lang = locale.replace('_', '-');
   root.dir = TranslationService.textDirection;
-  document.title = appTitle;
+  document.title = tr('appTitle');
 }
 
 export interface MyAppProps extends RootAppProps {

@@ -18,6 +18,7 @@ import { PlaybackGlobals as G } from './playback_globals';
 import { SpeechGlobals } from './speech_globals';
 import { SpeechSettings } from './speech_settings';
 import { safeDeleteIfExists, writeBytesToFileAtomically } from './tts_file_safety_utils';
+import { tr } from '../../core/tr';
 
 const log = () => LoggerManager.getInstance();
 export const robotVoiceFolder = 'ttsvoice';
@@ -103,7 +104,7 @@ export const VoiceManage = {
         }
         const voices = SpeechSettings.azureVoicesResult?.voices ?? [];
         if (voices.length === 0) {
-          netToast('语音请求失败');
+          netToast(tr('speech_request_failed'));
           return;
         }
         const chosen = voices.find((v) => v.locale.startsWith(language) && v.fields.DisplayName === voice);
@@ -111,7 +112,7 @@ export const VoiceManage = {
         const result = await AzureTts.client.synthesize({ voice: chosen, text, format: azureSynthesisFormat, rate: speed, style });
         if (result.statusCode !== 200) return;
         if (result.audio === null || result.audio.length === 0) {
-          netToast('获取音频失败');
+          netToast(tr('speech_audio_failed'));
           return;
         }
         await playSynthesised(path, result.audio, 'voice manage azure write', onStart, onComplete);

@@ -77,7 +77,7 @@ describe('native streaming recognition, one turn', () => {
       [{ at: 2300, text: 'good morning', name, path }],
       [],
     ],
-    ['nothing recognised and no final in 1.5 s: one empty delivery with the toast', [[2000, send]], [{ at: 3500, text: '', name: '', path: '' }], [{ at: 3500, text: emptyResultToast }]],
+    ['nothing recognised and no final in 1.5 s: one empty delivery with the toast', [[2000, send]], [{ at: 3500, text: '', name: '', path: '' }], [{ at: 3500, text: emptyResultToast() }]],
     [
       'a partial text and a final after 2 s: nothing at 1.5 s, the final when it comes',
       [[1000, () => native('good', false)], [2000, send], [4000, () => native('good morning', true)]],
@@ -93,7 +93,7 @@ describe('native streaming recognition, one turn', () => {
         { at: 2000, text: '', name: '', path: '' },
         { at: 3500, text: '', name: '', path: '' },
       ],
-      [{ at: 3500, text: emptyResultToast }],
+      [{ at: 3500, text: emptyResultToast() }],
     ],
     [
       'a final after the page cancelled: empty, without a toast',
@@ -108,7 +108,7 @@ describe('native streaming recognition, one turn', () => {
         { at: 3500, text: '', name: '', path: '' },
         { at: 4000, text: 'late words', name, path },
       ],
-      [{ at: 3500, text: emptyResultToast }],
+      [{ at: 3500, text: emptyResultToast() }],
     ],
   ])('%s', async (_name, steps, want, wantToasts) => {
     for (const [ms, step] of steps) await at(ms, step);
@@ -163,7 +163,7 @@ describe('automatic turns', () => {
     await at(20_000, () => {});
     expect(stops()).toEqual([15_000]);
     expect(deliveries).toEqual([{ at: 15_000, text: '', name: '', path: '' }]);
-    expect(toasts).toEqual([{ at: 15_000, text: disconnectedToast }]);
+    expect(toasts).toEqual([{ at: 15_000, text: disconnectedToast() }]);
   });
 });
 

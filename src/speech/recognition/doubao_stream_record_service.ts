@@ -15,6 +15,7 @@ import { MemoryManager } from '../../storage/memory_manager';
 import { SpeechGlobals } from '../playback/speech_globals';
 import { SpeechSettings } from '../playback/speech_settings';
 import { nativeStreamingHooks } from './audio_recorder_controller';
+import { tr } from '../../core/tr';
 
 export type DoubaoResultCallback = (text: string, voiceName: string, voicePath: string) => void;
 
@@ -41,8 +42,8 @@ export const DoubaoGlobals: ReturnType<typeof initialDoubaoValues> & { resetForT
   },
 };
 
-export const emptyResultToast = '语音识别为空, 请重新录音';
-export const disconnectedToast = '连接已断开，请重新连接';
+export const emptyResultToast = (): string => tr('speech_nothing_recognised');
+export const disconnectedToast = (): string => tr('speech_disconnected');
 const nativeLanguages = ['en-GB', 'en-US', 'zh-CN'];
 const autoStopTickMs = 200;
 const silentTurnLimitMs = 15_000;
@@ -57,7 +58,7 @@ function deliver(text: string, name: string, path: string): void {
 
 function deliverEmpty(toast: boolean): void {
   deliver('', '', '');
-  if (toast) netToast(emptyResultToast);
+  if (toast) netToast(emptyResultToast());
 }
 
 export class DoubaoStreamRecordService {
@@ -170,7 +171,7 @@ export class DoubaoStreamRecordService {
         void this.onStop();
         if (G.doubaoResultCallback) {
           deliver('', '', '');
-          netToast(disconnectedToast);
+          netToast(disconnectedToast());
         }
       }
     }, autoStopTickMs);

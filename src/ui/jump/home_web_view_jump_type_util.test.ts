@@ -19,6 +19,10 @@ import type { CommontAlertWidgetProps } from '../alert';
 import { ToastStore } from '../toast';
 import { addCustomerServiceAlert } from './customer_service_alert';
 import { customerServiceShowPrefKey, HomeWebViewJumpTypeUtil, assessmentJumpLinkPoint } from './home_web_view_jump_type_util';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// Its texts are asserted as a Chinese interface shows them.
+useInterfaceTable('zh_CN');
 
 let fake: FakePlatform;
 let wechat: WebWeChat;

@@ -129,9 +129,9 @@ export class HomeWebViewJumpTypeUtil {
     if (await launcher.canLaunch(url)) {
       await launcher.launch(url);
     } else if (url.includes('weixin://')) {
-      ShowToast('您未安装微信');
+      ShowToast(tr('ui_no_wechat'));
     } else {
-      ShowToast('地址无效或者未安装相关应用，请联系客服');
+      ShowToast(tr('ui_jump_invalid'));
     }
   }
 
@@ -155,10 +155,10 @@ export class HomeWebViewJumpTypeUtil {
       const token = user.authorization;
       if (userId == null || token == null || token === '') {
         log().error('用户未登录或token无效, 无法跳转测评小程序');
-        ShowToast('请先登录');
+        ShowToast(tr('ui_login_first'));
         return;
       }
-      ACShowAlertDialog(context, tr('app_common_tip'), '即将跳转到微信小程序进行测评', tr('continueText'), tr('app_common_cancel'), () => {
+      ACShowAlertDialog(context, tr('app_common_tip'), tr('ui_jump_mini_program'), tr('continueText'), tr('app_common_cancel'), () => {
         void WxSdk.launchWxMiniAppWithAuth(url, token, String(userId)).then(() => {
           log().info('已跳转小程序测评');
           ReportLinkData.addToLinkList(assessmentJumpLinkPoint, { throttle: 1000 });
@@ -167,7 +167,7 @@ export class HomeWebViewJumpTypeUtil {
       });
     } catch (e) {
       log().error('测评小程序跳转异常: ' + errText(e) + '\n' + (e instanceof Error ? (e.stack ?? '') : ''));
-      ShowToast('跳转失败, 请稍后重试');
+      ShowToast(tr('ui_jump_failed'));
     }
   }
 }

@@ -91,7 +91,7 @@ export class TextMarkdownUtils {
             ReportLinkData.addToLinkList(wordLookupLinkKey, { throttle: 1000 });
             cb(cleaned, word, {});
           } else {
-            ShowToast(longPressToLookUpText);
+            ShowToast(longPressToLookUpText());
           }
         }),
       );

@@ -8,11 +8,12 @@ import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { ShowToast } from '../toast';
 import { isAllEnglish, removePunctuation, WordLookup } from './text_helpers';
 import { span, wordFontFamily, type SpanStyle, type TextSpanModel } from './text_span';
+import { tr } from '../../core/tr';
 
 export type JsonMap = Record<string, unknown>;
 
 export const wordLookupLinkKey = '930061f7d94b2067cf64e437aefb85b4';
-export const longPressToLookUpText = '长按选中查词';
+export const longPressToLookUpText = (): string => tr('long_press_look_up');
 export const placeholderPrefix = 'PARENTHESES_PLACEHOLDER_';
 // Ends each placeholder so a digit right after a protected group is not read
 // as part of the group's index.
@@ -241,7 +242,7 @@ export class TextSplitUtils {
       spans.push(
         span(word, wordStyle, () => {
           if (!english) {
-            ShowToast(longPressToLookUpText);
+            ShowToast(longPressToLookUpText());
             return;
           }
           const list = evaluation?.['words'];

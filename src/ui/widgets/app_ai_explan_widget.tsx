@@ -5,10 +5,10 @@ import { useTranslations } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import './common_widgets.css';
 
-export const oppoAiNotice = '内容由AI生成，禁止从事违法活动';
+export const oppoAiNotice = (): string => tr('ui_ai_notice_oppo');
 
 export function aiExplanText(channel: string): string {
-  return channel === 'oppo' ? oppoAiNotice : tr('createByAi');
+  return channel === 'oppo' ? oppoAiNotice() : tr('createByAi');
 }
 
 export function AppAIExplanWidget({ fontSize = 10, color = 'rgba(0,0,0,0.2)', height = 24 }: { fontSize?: number; color?: string; height?: number }) {

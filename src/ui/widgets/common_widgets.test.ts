@@ -147,8 +147,8 @@ describe('KeepAliveWrapper', () => {
 describe('AppAIExplanWidget', () => {
   afterEach(() => resetAppChannelForTest());
   it('shows the fixed Chinese notice on the "oppo" channel whatever the language, the translation elsewhere', () => {
-    expect(aiExplanText('oppo')).toBe(oppoAiNotice);
-    expect(aiExplanText('huawei')).not.toBe(oppoAiNotice);
+    expect(aiExplanText('oppo')).toBe(oppoAiNotice());
+    expect(aiExplanText('huawei')).not.toBe(oppoAiNotice());
   });
 });
 

@@ -91,8 +91,8 @@ describe('a tapped word', () => {
     ['cat,', [['checkWord', 'cat', 'cat,', {}]], []],
     ['\nNext', [['checkWord', 'Next', '\nNext', {}]], []],
     ["don't", [['checkWord', "don't", "don't", {}]], []],
-    ['猫', [], [longPressToLookUpToast]],
-    ['!!', [], [longPressToLookUpToast]],
+    ['猫', [], [longPressToLookUpToast()]],
+    ['!!', [], [longPressToLookUpToast()]],
   ] as const)('%j', (piece, expectedCalls, toasts) => {
     onWordTap(piece, hooks.onCheckWord);
     expect([calls, t.toasts]).toEqual([expectedCalls, toasts]);

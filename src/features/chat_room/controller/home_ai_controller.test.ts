@@ -163,7 +163,7 @@ describe('translation of the input text', () => {
     c.onTranslateButtonClick();
     await t.clock.advance(10_000);
     expect([c.isShowTranslate, c.isTranslating]).toEqual([false, false]);
-    expect(toasts()).toContain('似乎出了点问题！');
+    expect(toasts()).toContain('chat_something_wrong');
   });
 });
 
@@ -226,7 +226,7 @@ describe('export mode', () => {
     c.batchCollectAction();
     await c.exportToTxtAction('Emma');
     c.exportToImageAction('Emma', '');
-    expect(toasts()).toEqual(['您还未选中任何内容', '您还未选中任何内容', '您还未选中任何内容']);
+    expect(toasts()).toEqual(['chat_nothing_selected', 'chat_nothing_selected', 'chat_nothing_selected']);
   });
 });
 

@@ -49,8 +49,8 @@ export const ChatUpdateIds = {
 } as const;
 
 export const keyboardTipDelayMs = 4000;
-export const somethingWentWrongToast = '似乎出了点问题！';
-export const nothingSelectedToast = '您还未选中任何内容';
+export const somethingWentWrongToast = (): string => tr('chat_something_wrong');
+export const nothingSelectedToast = (): string => tr('chat_nothing_selected');
 const exportSelection = () => HomeMessageExportManage.instance;
 export const aiHelpStatusKey = 'aiHelpStatus';
 
@@ -429,7 +429,7 @@ export class HomeAiController extends Controller {
     if (panel === 'translate') this.isShowTranslate = this.isTranslating = false;
     else this.isShowCorrection = this.isCorrecting = false;
     this.update();
-    ShowToast(somethingWentWrongToast);
+    ShowToast(somethingWentWrongToast());
   }
 
   removesentenceCorrectionData(): void {
@@ -578,13 +578,13 @@ export class HomeAiController extends Controller {
   /** Toasts and answers true when nothing is ticked. */
   nothingSelected(): boolean {
     if (exportSelection().selectIds.length > 0) return false;
-    ShowToast(nothingSelectedToast);
+    ShowToast(nothingSelectedToast());
     return true;
   }
 
   batchCollectAction(): void {
     if (this.nothingSelected()) return;
-    ACShowAlertDialog(null, '提示', '将所选内容添加至我的收藏？', '确定', '取消', () => {
+    ACShowAlertDialog(null, tr('app_common_tip'), tr('chat_collect_selected_ask'), tr('app_common_sure'), tr('app_common_cancel'), () => {
       void exportSelection().batchCollectAction(() => this.cancelExport());
     });
   }
@@ -596,7 +596,7 @@ export class HomeAiController extends Controller {
       await exportSelection().exportMessageToTxt(roleName);
     } catch (e) {
       log().warning('export to text failed: ' + String(e));
-      ShowToast(somethingWentWrongToast);
+      ShowToast(somethingWentWrongToast());
     }
   }
 

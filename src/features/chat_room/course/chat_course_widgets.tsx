@@ -121,7 +121,7 @@ export function NextCourseIntroWidget({ lessonHandout, onStudy, close }: NextCou
       </div>
       <div className="course-two-buttons course-intro-buttons">
         <button type="button" className="course-button course-button-grey" data-testid="next-course-close" onClick={close}>
-          关闭
+          {tr('lesson_close')}
         </button>
         <button
           type="button"

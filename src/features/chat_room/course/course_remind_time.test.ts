@@ -150,7 +150,7 @@ describe('the reminder dialog state', () => {
     s.onMinuteSelected(1);
     await saveWith(s, { code: 0, message: 'success', data: null });
     expect(t.routes.callsTo(courseReminderPath).map((c) => c.body)).toEqual([{ status: 1, reminderTime: '21:05:00+05:30' }]);
-    expect(t.toasts).toEqual([remindSetSuccessToast]);
+    expect(t.toasts).toEqual([remindSetSuccessToast()]);
     expect([closed, success, offered()]).toEqual([1, 1, true]);
     // The remembered time is refreshed only from the next user record.
     expect(CourseReminder.courseReminderTime).toBe('');
@@ -171,7 +171,7 @@ describe('the reminder dialog state', () => {
     const s = open();
     s.onMinuteSelected(11);
     await saveWith(s, reply);
-    expect(t.toasts.at(-1)).toBe(remindSetFailedToast);
+    expect(t.toasts.at(-1)).toBe(remindSetFailedToast());
     expect([closed, success, offered()]).toEqual([0, 0, null]);
     expect(s.minuteString).toBe('55');
   });
@@ -183,7 +183,7 @@ describe('the reminder dialog state', () => {
     const s = open();
     await s.save();
     expect(LoadingStore.isShowing).toBe(false);
-    expect(t.toasts).toEqual([remindSetFailedToast]);
+    expect(t.toasts).toEqual([remindSetFailedToast()]);
     expect(closed).toBe(0);
   });
 

@@ -15,10 +15,11 @@ import { ShowToast } from '../../../ui/toast';
 import { CourseReminder } from '../../login/utils/login_services';
 import { courseRemindShowKey, UserPrefKeys } from '../../login/utils/user_operate';
 import type { JsonMap } from '../../../core/json_fields';
+import { tr } from '../../../core/tr';
 
 export const courseReminderPath = '/liteCourse/reminder';
-export const remindSetSuccessToast = '设置成功';
-export const remindSetFailedToast = '设置失败，请稍后再试';
+export const remindSetSuccessToast = (): string => tr('chat_remind_set_ok');
+export const remindSetFailedToast = (): string => tr('chat_remind_set_failed');
 export const fallbackOffsetText = '+08:00';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -201,22 +202,22 @@ export class CourseRemindTimeSettingState extends Controller {
         (envelope) => {
           AppLoading.dismiss();
           if (envelope['code'] === 0) {
-            ShowToast(remindSetSuccessToast);
+            ShowToast(remindSetSuccessToast());
             void remindTimeCalls.setOffered(true).catch((e: unknown) => log().warning('保存学习提醒状态失败: ' + errorText(e)));
             this.close();
             this.o.onSetSuccess?.();
           } else {
-            ShowToast(remindSetFailedToast);
+            ShowToast(remindSetFailedToast());
           }
         },
         () => {
           AppLoading.dismiss();
-          ShowToast(remindSetFailedToast);
+          ShowToast(remindSetFailedToast());
         },
       );
     } catch (e) {
       log().error('学习提醒保存失败: ' + errorText(e));
-      ShowToast(remindSetFailedToast);
+      ShowToast(remindSetFailedToast());
     } finally {
       AppLoading.dismiss();
       this.isSaving = false;

@@ -1,5 +1,5 @@
 // The study-reminder dialog: the switch and two wheels (hours, minutes in
-// steps of five) over its state, "稍后设置" when the chat room offers it and
+// steps of five) over its state, "set later" when the chat room offers it and
 // a close button otherwise. A tap on the backdrop does not close it.
 
 import { useRef } from 'react';
@@ -51,12 +51,12 @@ export function CourseRemindTimeSettingWidget({ state }: { state: CourseRemindTi
       <div className="course-remind-card">
         <img className="course-remind-card-bg" src={assetUrl('assets/images/course_remind_setting_bg.png')} alt="" />
         <div className="course-remind-title-row">
-          <span>学习提醒</span>
+          <span>{tr('mine_learning_reminder')}</span>
           <button
             type="button"
             role="switch"
             aria-checked={on}
-            aria-label="学习提醒"
+            aria-label={tr('mine_learning_reminder')}
             className="course-remind-switch"
             data-testid="course-remind-switch"
             onClick={() => void state.onSwitchChanged(!on)}
@@ -90,11 +90,11 @@ export function CourseRemindTimeSettingWidget({ state }: { state: CourseRemindTi
         </div>
         {state.o.isFromChat && (
           <button type="button" className="course-remind-later" data-testid="course-remind-later" onClick={() => state.setLater()}>
-            稍后设置
+            {tr('chat_remind_later')}
           </button>
         )}
         <button type="button" className="course-button course-button-green course-remind-done" data-testid="course-remind-done" onClick={() => void state.save()}>
-          完成设置
+          {tr('chat_remind_done')}
         </button>
       </div>
       {!state.o.isFromChat && (

@@ -11,6 +11,10 @@ import { chatRoomDb } from '../utils/chat_history';
 import { ChatSettingFontState, chatMessageFontSizeKey } from '../../messages/chat_setting_font';
 import * as O from './chat_setting_options';
 import { OrlaviChatSettingWidgetState, type OrlaviChatSettingWidget } from './orlavi_chat_setting_widget';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// Its texts are asserted as a Chinese interface shows them.
+useInterfaceTable('zh_CN');
 
 const ok = (data: unknown) => ({ code: 0, message: 'success', data });
 const record = (lan: string) => ({
@@ -185,7 +189,7 @@ describe('clearing the history', () => {
     expect(await roleFolders(8)).toEqual(['ttsvoice', 'manttsvoice', 'record']);
     expect(platform.prefs.getBool('chatAIFirstSentenceKey_roleId_8')).toBeNull();
     expect(cleared).not.toHaveBeenCalled();
-    expect(t.toasts).toEqual([O.clearFailedText]);
+    expect(t.toasts).toEqual([O.clearFailedText()]);
   });
 
   it('a missing folder does not stop the later steps', async () => {

@@ -31,7 +31,7 @@ export const ChatSettingPrefs = {
   lastMessage: (id: number) => `roleLastMessageContentKey_roleId_${id}`,
 } as const;
 
-export const clearFailedText = '似乎出了点问题！';
+export const clearFailedText = (): string => tr('chat_something_wrong');
 
 // dialog configuration
 
@@ -107,7 +107,7 @@ export function getSettingInfo(page: Page): void {
 }
 
 export async function setMask(page: Page, on: boolean): Promise<void> {
-  if (page.widget.isCourseSetting) ShowToast('上课中，盲听模式默认关闭');
+  if (page.widget.isCourseSetting) ShowToast(tr('chat_class_blind_off'));
   await platform.prefs.setBool(ChatSettingPrefs.showMessageMaskTips, false);
   page.isMask = on;
   page.update();
@@ -118,7 +118,7 @@ export async function setAutoCorrection(page: Page, on: boolean): Promise<void> 
   if (page.widget.isCourseSetting) {
     const g = GlobalSettingConfigUtil.instance;
     const analysis = page.widget.isNewbieExperience ? g.threeMinutesAnalysisSwitch : g.analysisSwitch.value;
-    ShowToast(analysis === 'on' ? '上课中，纠错润色默认打开' : '上课中，纠错润色默认收起');
+    ShowToast(tr(analysis === 'on' ? 'chat_class_polish_on' : 'chat_class_polish_off'));
   }
   page.autoCorrectionPolishing = on;
   page.update();
@@ -144,7 +144,7 @@ export async function setAutoAddWords(page: Page, on: boolean): Promise<void> {
 /** Resolves when the save ended. */
 export async function changeLanguage(page: Page, key: string, name: string): Promise<void> {
   if (page.widget.isCourseSetting) {
-    ShowToast('上课中，不支持切换语言');
+    ShowToast(tr('chat_class_no_language'));
     return;
   }
   if (key === page.lan) return;
@@ -177,7 +177,7 @@ export async function changeLanguage(page: Page, key: string, name: string): Pro
 
 export function onDeleteButtonClick(page: Page): void {
   if (page.widget.isCourseSetting) {
-    ShowToast('上课中，无法清除聊天记录');
+    ShowToast(tr('chat_class_no_clear'));
     return;
   }
   WordDialogUtil.showWordDialog(tr('role_delete_alert'), {
@@ -213,7 +213,7 @@ export async function clearHistory(page: Page): Promise<boolean> {
     console.log(`clearRoleHistory failed: ${String(e)}`);
   }
   if (deleted !== true) {
-    ShowToast(clearFailedText);
+    ShowToast(clearFailedText());
     return false;
   }
   for (const folder of ['ttsvoice', 'manttsvoice', 'record']) await FilesUtils.deleteDirectoryRecursively(`${folder}/${id}`);

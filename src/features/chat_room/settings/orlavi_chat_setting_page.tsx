@@ -80,7 +80,7 @@ function TopCard({ state }: { state: OrlaviChatSettingWidgetState }) {
         </div>
       </div>
       {state.widget.isGlobalRole ? (
-        <Row title="首页对话角色" testId="chat-setting-home-role-row">
+        <Row title={tr('chat_home_role')} testId="chat-setting-home-role-row">
           {avatar}
           <HomePageRoleSettingButtonWidget currentRole={role} selectRoleCallBack={(r) => void state.changeHomePageRoleClick(r)} />
         </Row>

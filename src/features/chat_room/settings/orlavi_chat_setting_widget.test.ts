@@ -254,7 +254,7 @@ describe('choosing the home role', () => {
     expect(JSON.parse(platform.prefs.getString(HomeMainController.findOrRegister().roleCacheKey())!).roleName).toBe('Léa');
     const ev = t.events.slice(from).find((e) => e.key === 'refreshHomePageMessageListKey');
     expect((ev?.data as Record<string, unknown>)['newRoleModel']).toBeInstanceOf(AiRoleModel);
-    expect(t.toasts).toEqual(['设置成功！']);
+    expect(t.toasts).toEqual(['chat_set_ok']);
     expect(LoadingStore.state.visible).toBe(false);
   });
 
@@ -266,7 +266,7 @@ describe('choosing the home role', () => {
     t.routes.on(P.home, reply);
     const page = await openPage({ newRoleModel: role(1001), isGlobalRole: true });
     await page.changeHomePageRoleClick(lea());
-    expect(t.toasts.at(-1)).toBe('设置失败，请稍后重试！');
+    expect(t.toasts.at(-1)).toBe('chat_set_failed_retry');
     expect(LoadingStore.state.visible).toBe(false);
     expect(page.widget.newRoleModel.soleRoleId).toBe(1001);
   });
@@ -277,6 +277,6 @@ describe('choosing the home role', () => {
     const course = await openPage({ newRoleModel: role(1001), isGlobalRole: true, isCourseSetting: true });
     await course.changeHomePageRoleClick(lea());
     expect(t.routes.callsTo(P.home)).toEqual([]);
-    expect(t.toasts).toEqual(['上课中，不支持切换角色']);
+    expect(t.toasts).toEqual(['chat_class_no_role']);
   });
 });

@@ -306,20 +306,20 @@ export class OrlaviChatSettingWidgetState extends Controller implements ChatSett
 
   async changeHomePageRoleClick(role: AiRoleModel): Promise<void> {
     if (this.widget.isCourseSetting) {
-      ShowToast('上课中，不支持切换角色');
+      ShowToast(tr('chat_class_no_role'));
       return;
     }
     if (role.soleRoleId === this.widget.newRoleModel.soleRoleId) return;
     await this.setHomeRoleRequest(
       role.soleRoleId ?? -1,
-      () => ShowToast('设置失败，请稍后重试！'),
+      () => ShowToast(tr('chat_set_failed_retry')),
       () => {
         HomeMainController.findOrRegister().setFirstHomePageAiRole(role);
         this.widget.newRoleModel = role;
         void this.getRoleData();
         this.update();
         EventBusUtils.fire(new EventFn({ key: ChatSettingEvents.refreshHomePageMessageList, newRoleModel: role }));
-        ShowToast('设置成功！');
+        ShowToast(tr('chat_set_ok'));
       },
     );
   }

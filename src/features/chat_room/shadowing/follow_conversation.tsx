@@ -137,7 +137,7 @@ export default function FollowConversation({ controller: c, entry: _entry }: { c
       {c.isAudioLoadFailed && (
         <button type="button" className="follow-audio-failed" data-testid="follow-audio-retry" onClick={() => c.retryAudio()}>
           <img src={assetUrl('assets/images/reload.png')} alt="" />
-          加载失败，请点击重试
+          {tr('chat_follow_load_failed')}
         </button>
       )}
       <AudioPlayerControlWidget
@@ -158,7 +158,7 @@ export default function FollowConversation({ controller: c, entry: _entry }: { c
       ) : (
         c.isScoreFailed && (
           <p className="follow-score-failed" data-testid="follow-score-failed">
-            评分获取失败
+            {tr('chat_follow_score_failed')}
           </p>
         )
       )}

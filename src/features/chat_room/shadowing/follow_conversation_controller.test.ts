@@ -165,7 +165,7 @@ describe('recording and sending', () => {
   });
 
   it.each([
-    ['another code', (u: Upload) => u.success({ code: 5, message: 'busy' }), ['获取评分失败']],
+    ['another code', (u: Upload) => u.success({ code: 5, message: 'busy' }), ['follow_cell_score_failed']],
     ['an upload failure', (u: Upload) => u.failure(), []],
   ])('%s leaves the score failed with the record-again icon', async (_name, reply, toasts) => {
     const c = open();
@@ -297,7 +297,7 @@ describe('guide mode', () => {
     expect(UploadGlobals.isUserGuideUpload).toBe(false);
     expect(f.log.posts).toEqual([{ path: followPaths.setUserGuideInfo, body: { msg: 'bonjour', greetingsUrl: 'http://x/a.wav' } }]);
     expect(SpeechGlobals.audioscroemap.get('take1.wav')).toBe('{"t":1}');
-    expect([got, f.log.overlays, (c as unknown as { closedCount: number }).closedCount]).toEqual([['take1.wav:bonjour'], ['success:发送成功'], 1]);
+    expect([got, f.log.overlays, (c as unknown as { closedCount: number }).closedCount]).toEqual([['take1.wav:bonjour'], ['success:send_code_success'], 1]);
   });
 
   it('an empty "content" still posts the guide info, shows the empty toast and keeps the sheet open', async () => {
@@ -312,7 +312,7 @@ describe('guide mode', () => {
 
   it.each([
     ['another code', (u: Upload) => u.success({ code: 3, message: 'Too noisy' }), ['Too noisy'], []],
-    ['an upload failure', (u: Upload) => u.failure(), [], ['error:似乎出了点问题']],
+    ['an upload failure', (u: Upload) => u.failure(), [], ['error:follow_cell_failed']],
   ])('%s keeps the sheet open with the last recording', async (_n, reply, toasts, overlays) => {
     const c = guide();
     const u = await sendGuideTake(c);

@@ -326,7 +326,7 @@ export class FollowConversationController {
           this.isScoring = false;
           this.isScoreFailed = true;
           this.rebuild();
-          this.services.toast('获取评分失败');
+          this.services.toast(tr('follow_cell_score_failed'));
         },
         () => {
           if (!current()) return;
@@ -371,7 +371,7 @@ export class FollowConversationController {
           return;
         }
         if (audioToken !== '') SpeechGlobals.audioscroemap.set(this.voiceFileName, audioToken);
-        this.services.overlay('success', '发送成功');
+        this.services.overlay('success', tr('send_code_success'));
         this.isScoring = false;
         this.props.onSendVoice?.(this.voiceFileName, content);
         this.close();
@@ -381,7 +381,7 @@ export class FollowConversationController {
         if (!current()) return;
         this.isScoring = false;
         this.rebuild();
-        this.services.overlay('error', '似乎出了点问题');
+        this.services.overlay('error', tr('follow_cell_failed'));
       },
     );
   }
@@ -425,7 +425,7 @@ export class FollowConversationController {
       () => {
         this.isTranslating = false;
         this.rebuild();
-        this.services.toast('似乎出了点问题！');
+        this.services.toast(tr('chat_something_wrong'));
       },
     );
   };

@@ -326,7 +326,7 @@ export function cancelReply(room: Room): void {
 /** Deletes the rows selected in export mode after the learner confirmed; the rows leave the list only once they are gone. */
 export async function deleteMessageAction(room: Room): Promise<void> {
   if (room.homeAiController.nothingSelected()) return;
-  ACShowAlertDialog(null, '确定删除选中的内容吗？', '删除后数据将无法恢复，请谨慎操作！', '确定', '取消', () => {
+  ACShowAlertDialog(null, tr('chat_delete_selected_ask'), tr('chat_delete_warning'), tr('app_common_sure'), tr('app_common_cancel'), () => {
     void room.homeAiController.deleteMessageAction((ids) => {
       room.messageList.removeWhere((m) => ids.has(m.messageId));
       room.messageList.refresh();

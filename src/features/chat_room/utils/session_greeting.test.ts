@@ -12,6 +12,10 @@ import { controlledStream, ndjson, openRoom, role, setUpChatRoomTest, tearDownCh
 import { PlaybackGlobals, speechCallLog, speechCalls } from '../../../speech/playback/room_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { shouldCreateInitialGreeting } from './session_greeting';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// Its texts are asserted as a Chinese interface shows them.
+useInterfaceTable('zh_CN');
 
 let t: ChatRoomTest;
 let db: SqlDatabase;

@@ -32,7 +32,7 @@ import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 
 export const sessionCreatePath = '/SoleSession/create';
 export const createNewTopicPath = '/soleSession/createNewTopic';
-export const newTopicFailedText = '换话题失败, 请稍后再试';
+export const newTopicFailedText = (): string => tr('chat_new_topic_failed');
 export const homeRoleWait = { pollMs: 80, giveUpMs: 30_000 } as const;
 /** The voiceName of a role's first greeting row; never a session id. */
 export const firstSentenceMarker = 'saveRoleChatAIFirstSentenceKey';
@@ -413,7 +413,7 @@ export async function getCreateNewTopicData(room: Room): Promise<void> {
       if (message === null) {
         room.teacherReplaying = false;
         removeThinkingRows(room);
-        const said = isJsonMap(data) && typeof data['message'] === 'string' && data['message'] !== '' ? data['message'] : newTopicFailedText;
+        const said = isJsonMap(data) && typeof data['message'] === 'string' && data['message'] !== '' ? data['message'] : newTopicFailedText();
         await insertCreateNewTopicFallbackMessage(room, said);
         room.refresh();
         return;

@@ -58,7 +58,7 @@ export function HomeMessageListCell({ row }: { row: HomeMessageListModel }) {
             }}
           >
             <span className="home-message-course-icon" style={{ maskImage: `url(${assetUrl('assets/images/chat_bottom_course_enter_icon.png')})` }} />
-            <span>{row.lastMessage.title ?? '今日有课程'}</span>
+            <span>{row.lastMessage.title ?? tr('home_course_today')}</span>
           </button>
         )}
       </div>

@@ -10,6 +10,7 @@ import { postRequestResponse } from '../../../net/request';
 import { PopupFlags } from '../../../ui/popups/popup_flags';
 import type { SysMessage } from '../models/sys_message';
 import { tabBarServices } from './tab_bar_services';
+import { tr } from '../../../core/tr';
 
 export const markAsReadPath = '/sysMessage/markAsRead';
 export const sysMessageReadLinkPoint = '219ee120bd24533040aeaf4babf78904';
@@ -100,7 +101,7 @@ export class SysMessageController {
 
   get label(): string {
     const r = this.remaining;
-    return r !== null && r > 0 ? `${this.message.buttonLabel} (${r}秒)` : this.message.buttonLabel;
+    return r !== null && r > 0 ? `${this.message.buttonLabel} (${tr('home_seconds_left', [r])})` : this.message.buttonLabel;
   }
 
   get enabled(): boolean {

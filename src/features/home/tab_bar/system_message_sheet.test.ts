@@ -8,6 +8,10 @@ import { PopupFlags } from '../../../ui/popups/popup_flags';
 import { SysMessage } from '../models/sys_message';
 import { markAsReadPath, SysMessageController, sysMessageLayout, sysMessageShownLinkPoint } from './system_message_actions';
 import { resetTabBarServicesForTest, setTabBarServices } from './tab_bar_services';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// Its texts are asserted as a Chinese interface shows them.
+useInterfaceTable('zh_CN');
 
 let t: NetTestState;
 let net: RoutedNet;

@@ -139,7 +139,7 @@ export function AddCustomerServiceCard({ actions }: { actions: ChallengeCardActi
           ) : (
             <img src={avatar === '' ? assetUrl(defaultRolePicture) : avatar} width={60} height={60} alt="" onError={() => setAvatarFailed(true)} />
           )}
-          <span className="assistant-caption">{t?.avatarTxt ?? '点击添加'}</span>
+          <span className="assistant-caption">{t?.avatarTxt ?? tr('learn_tap_to_add')}</span>
         </button>
       </div>
     </div>

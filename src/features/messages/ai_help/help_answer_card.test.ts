@@ -117,7 +117,7 @@ describe('inline help card', () => {
     const toast = vi.spyOn(aiHelpServices, 'toast').mockImplementation(() => {});
     const f = props({ helpAnswer: 'x' });
     new HelpAnswerCardState(f.p).onWordTap(piece, 'x');
-    expect([f.looked, toast.mock.calls.map((c) => c[0])]).toEqual(word === null ? [[], [longPressToLookUpTip]] : [[word], []]);
+    expect([f.looked, toast.mock.calls.map((c) => c[0])]).toEqual(word === null ? [[], [longPressToLookUpTip()]] : [[word], []]);
   });
 
   it('read aloud with the voice switch off shows the silent-mode toast and does not speak', () => {

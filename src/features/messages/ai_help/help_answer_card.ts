@@ -38,7 +38,7 @@ export interface HelpAnswerWidgetProps {
 export const helpAnswerRecorderSlot: { component: ComponentType<MoreAiHelpRecordWidgetProps> | null } = { component: null };
 
 /** Shown for a tapped piece of the answer that is no English word. */
-export const longPressToLookUpTip = '长按选中查词';
+export const longPressToLookUpTip = (): string => tr('long_press_look_up');
 
 export class HelpAnswerCardState {
   readonly homeAiController: HomeAiController;
@@ -99,7 +99,7 @@ export class HelpAnswerCardState {
   onWordTap(piece: string, answer: string): void {
     const word = removePunctuation(piece).trim();
     if (word !== '' && isAllEnglish(word)) this.props.onLookUpWord(word, answer, {});
-    else services.toast(longPressToLookUpTip);
+    else services.toast(longPressToLookUpTip());
   }
 
   recorderProps(): MoreAiHelpRecordWidgetProps {

@@ -99,7 +99,8 @@ export class HomeMessageExportManage {
     const notice = tr('createByAi');
     let text = notice === '' ? '' : `[${notice}]\n\n`;
     for (const m of this.getExportMessages()) {
-      text += m.type === ExportMessageType.student ? `我：\n${m.content}\n\n` : `${ai}：\n${m.content}\n\n`;
+      const speaker = m.type === ExportMessageType.student ? tr('msg_export_me') : ai;
+      text += `${tr('msg_export_speaker', [speaker])}\n${m.content}\n\n`;
     }
     return text;
   }

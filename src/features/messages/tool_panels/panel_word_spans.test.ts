@@ -22,6 +22,6 @@ describe('word pieces of a panel text', () => {
       got.push([w, raw]);
     }, (t) => toasts.push(t));
     expect(got).toEqual(looked ? [looked] : []);
-    expect(toasts).toEqual(looked ? [] : [longPressToLookUpToast]);
+    expect(toasts).toEqual(looked ? [] : [longPressToLookUpToast()]);
   });
 });

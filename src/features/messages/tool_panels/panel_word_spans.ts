@@ -3,8 +3,9 @@
 
 import { isAllEnglish, removePunctuation } from '../../../ui/text/text_helpers';
 import type { JsonMap } from '../../../core/json_fields';
+import { tr } from '../../../core/tr';
 
-export const longPressToLookUpToast = '长按选中查词';
+export const longPressToLookUpToast = (): string => tr('long_press_look_up');
 
 /** The opener's look-up: the cleaned word, the piece as shown, extra values (empty here). */
 export type PanelLookUp = (word: string, raw: string, extra: JsonMap) => void;
@@ -22,5 +23,5 @@ export function tapPanelWord(piece: string, lookUp: PanelLookUp, toast: (text: s
   // The line break a piece may start with is no part of the word.
   const word = removePunctuation(piece).trim();
   if (isAllEnglish(word)) lookUp(word, piece, {});
-  else toast(longPressToLookUpToast);
+  else toast(longPressToLookUpToast());
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { TextEditingValue } from '../custom_text_select_menu/custom_context_methods';
 import { toolMenuActions, toolMenuItemSpecs, toolMenuItemsFor, type ToolMenuItem, type ToolPanel } from './tool_panel_menu';
+import { lookUpIn } from '../../../app/i18n/interface_for_tests';
+import { tableNames } from '../../../app/i18n/translation_tables';
+import { setTranslationLookup, tr } from '../../../core/tr';
 
 function rig(panel: ToolPanel, value: TextEditingValue, o: { collectFails?: boolean } = {}) {
   const log: string[] = [];
@@ -44,9 +47,16 @@ describe('tool panel menu items', () => {
     expect(toolMenuItemsFor('voiceSync', v)).toBeNull();
   });
 
-  it('labels the follow item with the plain literal, never the key that earns the badge', () => {
-    expect(toolMenuItemSpecs.follow.label()).toBe('跟读');
+  it('labels the follow item with its own text in every table, never the text that earns the badge', () => {
     expect(toolMenuItemSpecs.copy.label()).toBe('mine_copy');
+    const same = tableNames.filter((table) => {
+      lookUpIn(table);
+      return toolMenuItemSpecs.follow.label() === tr('chat_follow');
+    });
+    lookUpIn('zh_CN');
+    const chinese = toolMenuItemSpecs.follow.label();
+    setTranslationLookup(() => undefined);
+    expect([same, chinese]).toEqual([[], '跟读']);
   });
 });
 

@@ -32,8 +32,8 @@ export interface ToolMenuItemSpec {
 
 export const toolMenuItemSpecs: { readonly [K in ToolMenuItem]: ToolMenuItemSpec } = {
   copy: { label: () => tr('mine_copy'), icon: 'assets/images/menu_copy_normal.png' },
-  // A literal in every language: the item must never carry the new-item badge.
-  follow: { label: () => '跟读', icon: 'assets/images/menu_voice_normal.png' },
+  // Never carries the new-item badge.
+  follow: { label: () => tr('ai_menu_follow'), icon: 'assets/images/menu_voice_normal.png' },
   collect: { label: () => tr('chat_collect'), icon: 'assets/images/menu_star_normal.png' },
   check: { label: () => tr('check_word'), icon: 'assets/images/menu_word_book_normal.png' },
 };

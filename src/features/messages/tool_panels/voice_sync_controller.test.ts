@@ -192,7 +192,7 @@ describe('the learner recording', () => {
 describe('rule link', () => {
   it('opens the pictures of the interface language, and nothing without any', () => {
     const r = rig({ rules: { 'zh-CN': ['https://x/1.png', 'https://x/2.png'] } });
-    expect(r.c.ruleLink).toBe('发音规则');
+    expect(r.c.ruleLink).toBe('msg_pronunciation_rules');
     r.c.openRules();
     const none = rig({ app: 'zh-HK', rules: { 'zh-CN': ['https://x/1.png'] } });
     none.c.openRules();

@@ -215,7 +215,7 @@ export class ZVHomeMessageVoiceSyncController extends Controller {
 
   get ruleLink(): string | null {
     const s = this.services;
-    return showsRuleLink(s.ruleConfig().enabled, s.appLangCode(), s.practiceLan()) ? ruleLinkText(s.appLangCode()) : null;
+    return showsRuleLink(s.ruleConfig().enabled, s.appLangCode(), s.practiceLan()) ? ruleLinkText() : null;
   }
 
   /** The score map's "desc" is a non-empty text: the speed gauge shows. */

@@ -184,7 +184,7 @@ describe('the actions', () => {
     r.p.follow();
     await r.p.copy();
     await r.p.toggleCollect();
-    expect(r.log).toEqual([`toast:${noOptimisedToast}`, `toast:${noOptimisedToast}`, `toast:${noOptimisedToast}`]);
+    expect(r.log).toEqual([`toast:${noOptimisedToast()}`, `toast:${noOptimisedToast()}`, `toast:${noOptimisedToast()}`]);
     expect(r.followed).toEqual([]);
   });
 

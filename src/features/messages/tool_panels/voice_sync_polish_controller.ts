@@ -46,7 +46,7 @@ export const optimisedMarkers = [
 const explanationMarkers = ['修改解释：', 'Why:'] as const;
 /** The action row shows only for rewrites holding one of these. */
 const actionRowMarkers = ['优化后的句子', 'Polished sentence'] as const;
-export const noOptimisedToast = '暂未获取到优化后句子';
+export const noOptimisedToast = (): string => tr('msg_no_optimum');
 export const britishTabName = '地道英式';
 const playOwner = 'role_contextual';
 
@@ -230,7 +230,7 @@ export class VoiceSyncPolishController extends Controller {
   /** Follow, copy and mark need the sentence; false (with the toast) without it. */
   private hasSentence(): boolean {
     if (this.optimised !== '') return true;
-    this.services.toast(noOptimisedToast);
+    this.services.toast(noOptimisedToast());
     return false;
   }
 

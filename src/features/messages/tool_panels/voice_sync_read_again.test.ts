@@ -106,8 +106,8 @@ describe('read again', () => {
 
   it.each([
     ['a refusal', (u: { success: (r: unknown) => void }) => u.success({ code: 3, message: '评分服务繁忙', data: null }), 'toast:评分服务繁忙'],
-    ['a dropped upload', (u: { failure: () => void }) => u.failure(), `toast:${requestFailedToast}`],
-    ['scores that are not whole numbers', (u: { success: (r: unknown) => void }) => u.success({ code: 0, data: { ...newData, totalScore: 88.5 } }), `toast:${requestFailedToast}`],
+    ['a dropped upload', (u: { failure: () => void }) => u.failure(), `toast:${requestFailedToast()}`],
+    ['scores that are not whole numbers', (u: { success: (r: unknown) => void }) => u.success({ code: 0, data: { ...newData, totalScore: 88.5 } }), `toast:${requestFailedToast()}`],
   ])('%s keeps the row, the name and the stored score', async (_name, answer, toast) => {
     const x = rig();
     const before = VoiceScoreCaches.voiceScoreCahceMap.get('voicescore42');

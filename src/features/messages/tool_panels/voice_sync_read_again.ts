@@ -21,7 +21,7 @@ import { readVoiceSyncScoreMap, type VoiceSyncScore } from './voice_sync_score';
 import type { ZVHomeRecordProps } from './zv_home_record_controller';
 
 export const readAgainScorePath = '/session/refPronunciationAssessment';
-export const requestFailedToast = '请求失败';
+export const requestFailedToast = (): string => tr('msg_request_failed');
 
 export interface ReadAgainServices {
   /** Shows the recording panel as a bottom sheet. */
@@ -126,7 +126,7 @@ export class VoiceSyncReadAgain {
         () => {
           c.refresh();
           s.hideLoading();
-          s.toast(requestFailedToast);
+          s.toast(requestFailedToast());
           done();
         },
       );
@@ -138,7 +138,7 @@ export class VoiceSyncReadAgain {
     const r = isJsonMap(reply) ? reply : {};
     if (r['code'] !== 0) {
       s.hideLoading();
-      s.toast(typeof r['message'] === 'string' ? r['message'] : requestFailedToast);
+      s.toast(typeof r['message'] === 'string' ? r['message'] : requestFailedToast());
       return;
     }
     const data = r['data'];
@@ -146,7 +146,7 @@ export class VoiceSyncReadAgain {
     if (!score || !isJsonMap(data)) {
       s.log(`voice_sync read again: reply scores are not whole numbers, kept the previous score: ${JSON.stringify(data)?.slice(0, 300)}`);
       s.hideLoading();
-      s.toast(requestFailedToast);
+      s.toast(requestFailedToast());
       return;
     }
     const messageId = c.props.messageId;

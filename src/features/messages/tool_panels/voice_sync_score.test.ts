@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { lookUpIn } from '../../../app/i18n/interface_for_tests';
+import { setTranslationLookup } from '../../../core/tr';
 import { UserRecordingDirectory } from '../../../speech/playback/user_recording_playback_utils';
 import { scoreBandColor, speedNeedleAngle } from '../follow/follow_score_detail';
 import { decodeVoiceSyncScore, recordingFileOf, ruleLinkText, showsRuleLink, voiceButtonsFor } from './voice_sync_score';
@@ -62,8 +64,10 @@ describe('rule link', () => {
     expect(showsRuleLink(enabled, app, lan)).toBe(shown);
   });
 
-  it('speaks simplified Chinese only to zh-CN', () => {
-    expect([ruleLinkText('zh-CN'), ruleLinkText('zh-HK')]).toEqual(['发音规则', '發音規則']);
+  it('reads simplified Chinese under zh-CN, traditional under zh-HK', () => {
+    const read = (table: 'zh_CN' | 'zh_HK') => (lookUpIn(table), ruleLinkText());
+    expect([read('zh_CN'), read('zh_HK')]).toEqual(['发音规则', '發音規則']);
+    setTranslationLookup(() => undefined);
   });
 });
 

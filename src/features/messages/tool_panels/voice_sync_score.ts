@@ -6,6 +6,7 @@
 import { resolveUserRecordingPath, UserRecordingDirectory } from '../../../speech/playback/user_recording_playback_utils';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { readScoreData, type FollowScoreLists, type FollowScores } from '../follow/follow_score_detail';
+import { tr } from '../../../core/tr';
 
 export interface VoiceSyncScore {
   map: JsonMap;
@@ -56,7 +57,7 @@ export function showsRuleLink(enabled: boolean, appLangCode: string, practiceLan
   return enabled && ruleInterfaceLangs.has(appLangCode) && englishLans.has(practiceLan);
 }
 
-export const ruleLinkText = (appLangCode: string): string => (appLangCode === 'zh-CN' ? '发音规则' : '發音規則');
+export const ruleLinkText = (): string => tr('msg_pronunciation_rules');
 
 export type VoiceButton = 'ai' | 'uk' | 'us';
 

@@ -3,6 +3,10 @@ import { flushMicrotasks } from '../../../core/clock';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { fakePanelServices, growingLines } from './tool_panel_test_kit';
 import { cacheAIZhuda, demoReplayPaths, ZVHomeNewDemoReplayController } from './zv_home_new_demo_replay_controller';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// Its texts are asserted as a Chinese interface shows them.
+useInterfaceTable('zh_CN');
 
 let f: ReturnType<typeof fakePanelServices>;
 let handed: Array<[string, string, number]>;

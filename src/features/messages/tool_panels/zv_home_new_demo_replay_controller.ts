@@ -240,7 +240,7 @@ export class ZVHomeNewDemoReplayController extends PanelState {
           card.translation = text;
           this.rebuild();
         },
-        () => this.services.toast(translateFailedToast),
+        () => this.services.toast(translateFailedToast()),
       );
     }
     this.rebuild();

@@ -91,7 +91,7 @@ describe('recording panel length rules', () => {
       expect(log.toasts).toEqual([]);
     } else {
       expect(log.sent).toEqual([]);
-      expect(log.toasts).toEqual([tooShortToast]);
+      expect(log.toasts).toEqual([tooShortToast()]);
       expect(recorder.calls).toEqual(['start', 'stop', 'start']);
       expect(c.isRecording).toBe(true);
       expect(log.pops).toBe(0);
@@ -188,7 +188,7 @@ describe('recording panel close', () => {
     expect([p.c.startFailed, p.c.timeText, p.recorder.calls]).toEqual([true, '0:00', []]);
     await p.c.sendRecordVoice();
     await flushMicrotasks();
-    expect([p.log.toasts, asked]).toEqual([[tooShortToast], 2]);
+    expect([p.log.toasts, asked]).toEqual([[tooShortToast()], 2]);
   });
 });
 
@@ -203,7 +203,7 @@ describe('recording panel in the IELTS chat', () => {
     lifecycle.toForeground();
     await flushMicrotasks();
     expect(log.closed).toBe(closed ? 1 : 0);
-    expect(log.toasts).toEqual(closed ? [yasiAbortToast] : []);
+    expect(log.toasts).toEqual(closed ? [yasiAbortToast()] : []);
     expect(c.isRecording).toBe(!closed);
   });
 
@@ -213,7 +213,7 @@ describe('recording panel in the IELTS chat', () => {
     await fake.advance(60_000);
     lifecycle.toForeground();
     await flushMicrotasks();
-    expect([log.closed, log.pops, log.toasts]).toEqual([1, 1, [yasiAbortToast]]);
+    expect([log.closed, log.pops, log.toasts]).toEqual([1, 1, [yasiAbortToast()]]);
     expect(recorder.calls).toEqual(['start', 'stop']);
   });
 

@@ -18,11 +18,12 @@ import { FlutterSoundService } from '../../../speech/recognition/flutter_sound_s
 import { ShowToast } from '../../../ui/toast';
 import { VibrationUtil } from '../../../ui/vibration_util';
 import type { FollowRecorder } from '../follow/follow_conversation_services';
+import { tr } from '../../../core/tr';
 
 export const recordPanelMinMs = 500;
 export const yasiBackgroundSafetyMs = 60_000;
-export const tooShortToast = '语音时长过短～';
-export const yasiAbortToast = '录音已中止, 请重新录制';
+export const tooShortToast = (): string => tr('follow_panel_too_short');
+export const yasiAbortToast = (): string => tr('msg_recording_aborted');
 
 export interface ZVHomeRecordProps {
   demoText: string;
@@ -259,7 +260,7 @@ export class ZVHomeRecordController extends Controller {
       this.pop();
       return;
     }
-    this.services.toast(tooShortToast);
+    this.services.toast(tooShortToast());
     void this.stopRecord();
     void this.startRecord();
   }
@@ -356,7 +357,7 @@ export class ZVHomeRecordController extends Controller {
       if (this.holdsRecording) await this.stopRecord();
       this.resetRecordingUiState();
       if (!this.mounted) return;
-      this.services.toast(yasiAbortToast);
+      this.services.toast(yasiAbortToast());
       this.closeRequested = true;
       this.props.onClose();
       this.pop();

@@ -85,7 +85,7 @@ describe('translating the typed text', () => {
     expect(c.isTranslating).toBe(true);
     f.log.streams[0].line({ code: 5, data: { content: 'Hel' } });
     f.log.streams[0].failure();
-    expect(f.log.toasts).toEqual([translateFailedToast]);
+    expect(f.log.toasts).toEqual([translateFailedToast()]);
     expect(c.isTranslating).toBe(false);
     expect(c.result).toBe('Hel');
     // The flag is free again.
@@ -96,7 +96,7 @@ describe('translating the typed text', () => {
   it('a direct call with nothing typed toasts and sends nothing', () => {
     const c = open();
     c.translation();
-    expect(f.log.toasts).toEqual([nothingTypedToast]);
+    expect(f.log.toasts).toEqual([nothingTypedToast()]);
     expect(f.log.streams).toHaveLength(0);
   });
 });
@@ -126,7 +126,7 @@ describe('the buttons', () => {
     c.onInputChanged('谢谢');
     c.onSendTap();
     c.onFollowTap();
-    expect(f.log.toasts).toEqual([nothingTranslatedToast, nothingTranslatedToast]);
+    expect(f.log.toasts).toEqual([nothingTranslatedToast(), nothingTranslatedToast()]);
 
     c.onTranslateTap();
     f.log.streams[0].line({ code: 0, data: { content: 'Thank you' } });

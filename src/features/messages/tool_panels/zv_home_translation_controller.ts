@@ -8,9 +8,9 @@ import { defaultToolPanelServices, lineText, type ToolPanelServices } from './to
 import { tapPanelWord, type PanelLookUp } from './panel_word_spans';
 
 export const translationPanelPath = '/session/translate';
-export const nothingTypedToast = '您还未输入内容';
-export const nothingTranslatedToast = '您还未翻译内容';
-export const translateFailedToast = '翻译出错';
+export const nothingTypedToast = (): string => tr('msg_nothing_typed');
+export const nothingTranslatedToast = (): string => tr('msg_nothing_translated');
+export const translateFailedToast = (): string => tr('msg_translate_failed');
 export const translationPlayOwner = 'translate_result';
 
 export interface ZVHomeTranslationProps {
@@ -47,7 +47,7 @@ export class ZVHomeTranslationController extends PanelState {
   }
 
   get hint(): string {
-    return this.services.appLan() === 'zh-CN' ? '请输入中文，Kobble火速翻译中...' : 'Please enter, Kobble rapid translation...';
+    return tr('msg_translate_hint');
   }
 
   get translateActive(): boolean {
@@ -76,7 +76,7 @@ export class ZVHomeTranslationController extends PanelState {
 
   translation(): void {
     if (this.input === '') {
-      this.services.toast(nothingTypedToast);
+      this.services.toast(nothingTypedToast());
       return;
     }
     if (this.isTranslating) return;
@@ -99,7 +99,7 @@ export class ZVHomeTranslationController extends PanelState {
       () => {
         if (run !== this.run) return;
         this.isTranslating = false;
-        this.services.toast(translateFailedToast);
+        this.services.toast(translateFailedToast());
         this.rebuild();
       },
     );
@@ -107,7 +107,7 @@ export class ZVHomeTranslationController extends PanelState {
 
   sendTranselation(): void {
     if (this.result === '') {
-      this.services.toast(nothingTranslatedToast);
+      this.services.toast(nothingTranslatedToast());
       return;
     }
     this.props.sendCallBack(this.input, this.result);
@@ -116,7 +116,7 @@ export class ZVHomeTranslationController extends PanelState {
 
   flowwtranslation(): void {
     if (this.result === '') {
-      this.services.toast(nothingTranslatedToast);
+      this.services.toast(nothingTranslatedToast());
       return;
     }
     this.blurInput();

@@ -310,7 +310,7 @@ describe('screen actions', () => {
     const asked: Array<() => void> = [];
     robotChatServices.confirm = (_title, _content, onConfirm) => void asked.push(onConfirm);
     s.deleteMessageAction();
-    expect([asked.length, t.toasts.at(-1)]).toEqual([0, '您还未选中任何内容']);
+    expect([asked.length, t.toasts.at(-1)]).toEqual([0, 'chat_nothing_selected']);
     s.homeAiController.startExport();
     s.homeAiController.onMessageSelectAction(100, 'Hi.', 'teacher' as never);
     s.deleteMessageAction();

@@ -133,7 +133,7 @@ describe('scene result cell: polishing', () => {
     const r = rig();
     await r.c.toggleCollect();
     await r.c.copySentence();
-    expect(r.log).toEqual(['toast:暂未获取到优化后句子', 'toast:暂未获取到优化后句子']);
+    expect(r.log).toEqual(['toast:msg_no_optimum', 'toast:msg_no_optimum']);
     r.streams[0]!.line({ code: 0, data: { content: reply } });
     await r.c.toggleCollect();
     expect(r.state.marked).toEqual(['I want an apple.']);

@@ -194,7 +194,7 @@ export class SceneResultCellController extends Controller {
 
   async copySentence(): Promise<void> {
     const s = this.services;
-    if (this.syntaxEngStr === '') return s.toast(noOptimisedToast);
+    if (this.syntaxEngStr === '') return s.toast(noOptimisedToast());
     await s.copy(this.syntaxEngStr);
     s.toast(tr('mine_copy_successful'));
   }
@@ -202,7 +202,7 @@ export class SceneResultCellController extends Controller {
   async toggleCollect(): Promise<void> {
     const s = this.services;
     const words = this.syntaxEngStr;
-    if (words === '') return s.toast(noOptimisedToast);
+    if (words === '') return s.toast(noOptimisedToast());
     if (this.isCollected) {
       if (!(await s.post(deleteCollectWordsPath, { words }))) return s.toast(tr('failed_to_unfavorite'));
       this.isCollected = false;

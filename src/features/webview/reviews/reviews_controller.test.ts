@@ -4,6 +4,10 @@ import type { JsonMap } from '../../../net/net_types';
 import { PreloadQueueManager } from './preload_queue_manager';
 import { pageArgument, ReviewsController, voiceFromSetting, type ReviewsPlayer, type ReviewsServices } from './reviews_controller';
 import type { ReviewsRecorder } from './reviews_record_service';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// Its texts are asserted as a Chinese interface shows them.
+useInterfaceTable('zh_CN');
 
 function deferred() {
   let resolve!: () => void;

@@ -3,6 +3,7 @@
 
 import type { JsonMap } from '../../../net/net_types';
 import { buildVoiceScoreRequestParams, hasUsableVoiceScoreData, normalizeVoiceScoreData } from '../../../speech/recognition/voice_score_request_params';
+import { tr } from '../../../core/tr';
 
 export const recordLimitSeconds = 300;
 export const reviewsPaths = { speechToText: '/session/speechToText', score: '/session/pronunciationAssessment', fileUpload: '/file/upload', logout: '/user/logout' } as const;
@@ -107,7 +108,7 @@ export class ReviewsRecordService {
         const token = textOf(data['audioToken']);
         const url = textOf(data['audioUrl']);
         if (content === '') {
-          this.s.toast('内容为空，请重试！');
+          this.s.toast(tr('web_empty_content'));
           onFailure();
           return;
         }

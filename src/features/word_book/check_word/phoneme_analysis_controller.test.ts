@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ZVHomeRecordProps } from '../../messages/tool_panels/zv_home_record_controller';
 import { PhonemeAnalysisController, phonemeScoreColor, phonemesOf, phonemeVerdictKey, rulePill, type PhonemeAnalysisServices } from './phoneme_analysis_controller';
+import { lookUpIn } from '../../../app/i18n/interface_for_tests';
+import { setTranslationLookup } from '../../../core/tr';
 
 describe('phoneme verdicts and colours', () => {
   it.each([
@@ -32,7 +34,10 @@ describe('the rule pill', () => {
     [true, 'zh-CN', 'fr-FR', null],
     [false, 'zh-CN', 'en-US', null],
   ])('enabled %s, interface %s, learning %s', (enabled, app, lan, want) => {
+    // The label reads from the interface's own table.
+    lookUpIn(app === 'zh-HK' ? 'zh_HK' : app === 'zh-CN' ? 'zh_CN' : 'en_US');
     expect(rulePill(enabled, pics, app, lan)).toEqual(want);
+    setTranslationLookup(() => undefined);
   });
 });
 

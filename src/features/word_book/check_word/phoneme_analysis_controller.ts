@@ -44,7 +44,7 @@ export function wordScoreOf(wordScore: JsonMap): number {
 export function rulePill(enabled: boolean, images: Record<string, string[]>, appLangCode: string, learningLan: string): { label: string; pictures: string[] } | null {
   if (!showsRuleLink(enabled, appLangCode, learningLan)) return null;
   const pictures = (images[appLangCode] ?? []).filter((u) => typeof u === 'string' && /^https?:\/\//i.test(u));
-  return { label: ruleLinkText(appLangCode), pictures };
+  return { label: ruleLinkText(), pictures };
 }
 
 export interface PhonemeAnalysisServices {

@@ -13,12 +13,13 @@ import { removeEmojis } from '../tts_text_filter';
 import { logTtsTrace, TtsTraceLevel, type TtsTraceFields } from '../tts_trace';
 import { AzureTts } from './azure_tts_client';
 import type { AzureVoice } from './azure_voice';
+import { tr } from '../../../core/tr';
 
 type JsonMap = Record<string, unknown>;
 const log = () => LoggerManager.getInstance();
 
 export const azureSynthesisFormat = 'audio-48khz-192kbitrate-mono-mp3';
-export const azureFailureToast = '语音请求失败，请稍后再试！';
+export const azureFailureToast = (): string => tr('speech_request_failed_retry');
 /** Beyond the client's own connect and receive limits. */
 export const azureOverallLimitMs = 50_000;
 
@@ -75,7 +76,7 @@ export const MicrosoftTtsUtils = {
     });
     const failList = (failure: string) => {
       logTtsTrace('provider', TtsTraceLevel.error, 'provider_request', 'voice_list_failed', fields({ error: failure }));
-      netToast(azureFailureToast);
+      netToast(azureFailureToast());
       log().error('11获取微软音频文件失败！' + failure);
     };
     try {
@@ -106,7 +107,7 @@ export const MicrosoftTtsUtils = {
       }
       const voice = pickAzureVoice(candidates);
       if (!voice) {
-        netToast(azureFailureToast);
+        netToast(azureFailureToast());
         log().error('微软发音获取音色列表为空');
         logTtsTrace('provider', TtsTraceLevel.error, 'provider_request', 'voice_not_found', fields());
         return null;
@@ -136,7 +137,7 @@ export const MicrosoftTtsUtils = {
         return audio;
       }
       logTtsTrace('provider', TtsTraceLevel.error, 'provider_request', 'failed', fields({ durationMs: elapsed, error: textOf(failure) }));
-      netToast('获取音频失败～');
+      netToast(tr('speech_audio_failed_tilde'));
       log().error('当前微软tts耗时：' + elapsed + '毫秒 \n获取的文本：' + text + '\n音频失败: ' + textOf(failure));
       ReportThirdPartDataUtils.reportData({}, 'AzureTTS', elapsed, report, '失败：' + textOf(failure));
       return null;
