@@ -201,7 +201,7 @@ export function LessonVoiceScoreWidget({ s, entry }: { s: LessonVoiceScoreState;
             {s.showsTapHint && (
               <div className="lesson-vs-hint" data-testid="lesson-vs-hint">
                 {s.inputs.roleAvatar && <img src={s.inputs.roleAvatar} alt="" width={28} height={28} />}
-                <span>{tapHintText}</span>
+                <span>{tapHintText()}</span>
               </div>
             )}
             {s.showsScoreCard && <ScoreCard s={s} />}

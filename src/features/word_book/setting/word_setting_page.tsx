@@ -47,7 +47,7 @@ export function MemoryModeWidget() {
             <span className="memory-mode-text">
               <span className="memory-mode-title">
                 {tr(m.title)}
-                {m.recommended && <span className="memory-mode-tag">推荐</span>}
+                {m.recommended && <span className="memory-mode-tag">{tr('word_mode_recommended')}</span>}
               </span>
               <span className="memory-mode-desc">{tr(m.desc)}</span>
             </span>
