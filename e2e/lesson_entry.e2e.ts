@@ -50,7 +50,7 @@ test('a half-done lesson asks to continue or restart: continue shows the stored 
   const checks = await server.requests({ path: '/liteCourse/exchangeStatus' });
   assert.ok(checks.length >= 2);
   assert.deepEqual(Object.keys(checks.at(-1)!.query), ['courseId', 'lessonId', 'lan', 'userConfigId', 'isThreeMinTutorial']);
-  assert.match(await dialog.innerText(), /这节课你在 \d\d\/\d\d 跟 Emma 学到一半了哦，要继续吗？/);
+  assert.match(await dialog.innerText(), /On \d\d\/\d\d you got halfway through this lesson with Emma\. Carry on\?/);
   const box = (await dialog.boundingBox())!;
   assert.ok(box.x >= 0 && box.x + box.width <= 390, 'the card fits the screen');
   await page.waitForTimeout(300);
