@@ -80,7 +80,7 @@ export function SetStudyNumWidget({ close }: { close: () => void }) {
         </div>
       </div>
       <div className="study-num-date" data-testid="study-num-date" data-new={s.selectedNewNum} data-rev={s.selectedRevNum}>
-        {tr('chat_word_finish_date')}：{s.finishDate(new Date(clock.now()))}
+        {tr('fmt_label_value', [tr('chat_word_finish_date'), s.finishDate(new Date(clock.now()))])}
       </div>
       <button type="button" className="study-num-confirm" data-testid="study-num-confirm" onClick={() => void submit()}>
         {tr('app_common_sure')}
