@@ -96,7 +96,7 @@ test('the IELTS result sheet switches its part tabs, draws its stars and shows t
   assert.equal(await page.getByTestId('yasi-result-tab-1').getAttribute('aria-selected'), 'true');
   await page.getByTestId('yasi-result-tab-0').click();
   assert.equal(await page.getByTestId('yasi-result-tab-1').getAttribute('aria-selected'), 'true');
-  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /Fluency&Coherence：\s*6.5 points[\s\S]*whole minute/);
+  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /Fluency&Coherence:\s*6.5 points[\s\S]*whole minute/);
   await page.screenshot({ path: artifact('ielts_result_part2.png') });
   await page.getByTestId('yasi-result-tab-2').click();
   assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /6 points[\s\S]*develop each point/);

@@ -98,7 +98,7 @@ test('the exam guide shows its three parts', async ({ page, server, artifact }) 
   await page.waitForTimeout(600);
   const heads = await page.locator('.yasi-guide-head').allInnerTexts();
   assert.deepEqual(heads.map((h) => h.replace(/\s+/g, ' ').trim()), ['Part 1 Daily Questions 3-4 minutes', 'Part 2 Independent Statement 4-5 minutes', 'Part 3 Discussion 4-5 minutes']);
-  assert.match(await page.getByTestId('yasi-guide-card').nth(2).innerText(), /Suggested Answer Steps\s*1、Direct Answer\s*2、Explain the Reason\s*3、Give an Example/);
+  assert.match(await page.getByTestId('yasi-guide-card').nth(2).innerText(), /Suggested Answer Steps\s*1\. Direct Answer\s*2\. Explain the Reason\s*3\. Give an Example/);
   await page.screenshot({ path: artifact('ielts_guide.png') });
   await page.getByTestId('yasi-guide-back').click();
   await page.getByTestId('yasi-guide-page').waitFor({ state: 'detached' });

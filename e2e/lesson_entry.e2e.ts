@@ -50,7 +50,7 @@ test('a half-done lesson asks to continue or restart: continue shows the stored 
   const checks = await server.requests({ path: '/liteCourse/exchangeStatus' });
   assert.ok(checks.length >= 2);
   assert.deepEqual(Object.keys(checks.at(-1)!.query), ['courseId', 'lessonId', 'lan', 'userConfigId', 'isThreeMinTutorial']);
-  assert.match(await dialog.innerText(), /这节课你在 \d\d\/\d\d 跟 Emma 学到一半了哦，要继续吗？/);
+  assert.match(await dialog.innerText(), /On \d\d\/\d\d you got halfway through this lesson with Emma\. Carry on\?/);
   const box = (await dialog.boundingBox())!;
   assert.ok(box.x >= 0 && box.x + box.width <= 390, 'the card fits the screen');
   await page.waitForTimeout(300);
@@ -91,3 +91,32 @@ test('a half-done lesson asks to continue or restart: continue shows the stored 
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('lesson-page').count(), 0);
 }, { timeoutMs: 120_000 });
+
+test('in German on a 320 px screen the leave and resume questions read German, the date in its German form, and fit', async ({ page, artifact }) => {
+  await startAsGuest(page);
+  await openLesson(page);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await greeted(page);
+
+  await page.getByTestId('lesson-back').click();
+  const leave = page.getByTestId('word-dialog');
+  await leave.waitFor();
+  const leaveText = await leave.innerText();
+  assert.match(leaveText, /Lektion wirklich verlassen\?[\s\S]*Dein Fortschritt in dieser Lektion bleibt nur auf diesem Gerät/);
+  assert.doesNotMatch(leaveText, /[\u3400-\u9fff]/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_leave_de_320.png') });
+  await leave.locator('button').last().click();
+  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
+
+  await openLesson(page);
+  const dialog = page.getByTestId('course-record-dialog');
+  await dialog.waitFor({ timeout: 10_000 });
+  const resume = await dialog.innerText();
+  assert.match(resume, /„Am \d\d\.\d\d\. bist du in dieser Lektion mit Emma bis zur Hälfte gekommen\. Weitermachen\?“/);
+  assert.doesNotMatch(resume, /[\u3400-\u9fff]/);
+  const box = (await dialog.boundingBox())!;
+  assert.ok(box.x >= 0 && box.x + box.width <= 320, 'the card fits the screen');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('lesson_resume_de_320.png') });
+}, { locale: 'de-DE', timeoutMs: 120_000, context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } });

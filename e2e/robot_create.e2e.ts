@@ -31,7 +31,7 @@ async function fillAndSave(page: Page, name: string, desc: string, server: TestS
   assert.equal(await page.getByTestId('robot-setting-name').inputValue(), '');
   // Nothing is sent before a name and a description are given.
   await page.getByTestId('robot-setting-save').click();
-  await page.getByText('请填写AI角色名称及描述').waitFor({ timeout: 5_000 });
+  await page.getByText("Please enter the AI character's name and description").waitFor({ timeout: 5_000 });
   await page.getByTestId('robot-setting-name').fill(name);
   await page.getByTestId('robot-setting-desc').fill(desc);
   await page.getByTestId('robot-setting-avatar').click();

@@ -41,7 +41,7 @@ test('a low score with a comment leads to the real-teacher offer, whose button o
   await page.getByTestId('nef-sheet').waitFor({ state: 'detached', timeout: 5_000 });
   const sent = await server.requests({ path: '/feedback/submit' });
   assert.deepEqual(sent.map((r) => r.body), [{ scene: 1, lessonId: 0, roleId: 1001, score: 3, comment: '声音有点慢' }]);
-  assert.match(await page.getByTestId('feedback-offer').innerText(), /很抱歉没能让你满意[\s\S]*定制专属学习方案/);
+  assert.match(await page.getByTestId('feedback-offer').innerText(), /We're sorry we didn't please you[\s\S]*Get my own study plan/);
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('offer.png') });
   // A tap on the barrier leaves the offer open.
@@ -60,7 +60,7 @@ test('a high score ends with thanks, and the screen beneath stays', async ({ pag
   await page.getByTestId('nef-score-9').click();
   await page.getByTestId('nef-submit').click();
   await page.getByTestId('feedback-success').waitFor({ timeout: 15_000 });
-  assert.match(await page.getByTestId('feedback-success').innerText(), /感谢你的反馈[\s\S]*关闭/);
+  assert.match(await page.getByTestId('feedback-success').innerText(), /Thanks for your feedback[\s\S]*Close/);
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('thanks.png') });
   await page.getByTestId('feedback-success-close').click();
@@ -77,7 +77,7 @@ test('closing the IELTS home with the switch on shows its offer', async ({ page,
   await page.getByTestId('g-ielts-close-check').waitFor({ timeout: 15_000 });
   await page.getByTestId('g-ielts-close-check').click();
   await page.getByTestId('feedback-offer').waitFor({ timeout: 15_000 });
-  assert.match(await page.getByTestId('feedback-offer').innerText(), /烤鸭专属小惊喜[\s\S]*定制提分方案/);
+  assert.match(await page.getByTestId('feedback-offer').innerText(), /A little surprise for IELTS takers[\s\S]*Get a plan to raise my score/);
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('ielts_offer.png') });
   await page.getByTestId('feedback-offer-close').click();

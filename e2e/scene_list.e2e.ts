@@ -139,7 +139,7 @@ test('a custom scene is created and opened from the list, edited and saved as ne
   const mine = pageAt(list, 5).getByTestId('scene-list-custom-card');
   await mine.first().waitFor({ timeout: 10_000 });
   assert.equal(await mine.count(), 1);
-  assert.match((await mine.first().textContent()) ?? '', /a crossing to the island[\s\S]*用户：a tourist[\s\S]*AI：a ferry captain/);
+  assert.match((await mine.first().textContent()) ?? '', /a crossing to the island[\s\S]*User: a tourist[\s\S]*AI: a ferry captain/);
 
   // Its card opens its chat.
   await page.waitForTimeout(1_050);

@@ -72,7 +72,7 @@ test(
 
     const notify = page.getByTestId('survey-notification-button');
     await notify.waitFor({ timeout: 10_000 });
-    assert.equal(await notify.innerText(), 'Next（Allowed）');
+    assert.equal(await notify.innerText(), 'Next (Allowed)');
     await page.waitForTimeout(400);
     await page.screenshot({ path: artifact('6_notification.png') });
     await notify.click();

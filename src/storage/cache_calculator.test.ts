@@ -12,6 +12,10 @@ import {
 } from './cache_calculator';
 import { initLocalDataBase, maindb } from './main_db/main_db';
 import { useTempMainDbForTest } from './main_db/main_db_test_support';
+import { useInterfaceTable } from '../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 const DAY = 24 * 3600 * 1000;
 const NOW = new Date(2026, 0, 15, 10, 0, 30).getTime();

@@ -5,6 +5,7 @@
 // failures are printed to the console and never end an operation.
 
 import { clock, delay } from '../core/clock';
+import { tr } from '../core/tr';
 import { platform } from '../platform';
 import { joinPath, type FileStore } from '../platform/files/files';
 import { maindb } from './main_db/main_db';
@@ -240,7 +241,7 @@ export class CacheCalculatorOptimized {
   /** Deletes one by one; reports every 100 deletions and after the last, pausing 10 ms every 1000. */
   private static async deleteAll(found: FoundFile[], onProgress: ClearProgress): Promise<void> {
     const n = found.length;
-    onProgress(0.2, `正在删除文件 (0/${n})...`);
+    onProgress(0.2, tr('settings_cache_deleting', [0, n]));
     let k = 0;
     for (const f of found) {
       try {
@@ -250,7 +251,7 @@ export class CacheCalculatorOptimized {
         continue;
       }
       k++;
-      if (k % 100 === 0 || k === n) onProgress(0.2 + (0.6 * k) / n, `正在删除文件 (${k}/${n})...`);
+      if (k % 100 === 0 || k === n) onProgress(0.2 + (0.6 * k) / n, tr('settings_cache_deleting', [k, n]));
       if (k % 1000 === 0) await delay(10);
     }
   }
@@ -260,7 +261,7 @@ export class CacheCalculatorOptimized {
     const files = platform.files;
     const docs = await files.documentsDir();
     const tmp = await files.temporaryDir();
-    onProgress(0.1, '正在扫描文件...');
+    onProgress(0.1, tr('settings_cache_scanning'));
     const found: FoundFile[] = [];
     for (const name of otherCacheFolders[option]) {
       const dir = joinPath(docs, name);
@@ -271,16 +272,16 @@ export class CacheCalculatorOptimized {
     }
     await CacheCalculatorOptimized.deleteAll(found, onProgress);
     if (option === OtherCacheOption.all) {
-      onProgress(0.85, '正在清除数据库记录...');
+      onProgress(0.85, tr('settings_cache_clearing_db'));
       await deleteChatHistory();
     }
-    onProgress(1.0, '清除完成!');
+    onProgress(1.0, tr('settings_cache_cleared'));
   }
 
   static async clearClassRecordCacheOptimized(option: ClassRecordOption, onProgress: ClearProgress, now = clock.now()): Promise<void> {
     if (option === ClassRecordOption.nothing) return;
     const cutoff = sizingCutoff(option, now);
-    onProgress(0.1, '正在扫描文件...');
+    onProgress(0.1, tr('settings_cache_scanning'));
     const docs = await platform.files.documentsDir();
     const found: FoundFile[] = [];
     for (const name of classRecordFolders) {
@@ -288,6 +289,6 @@ export class CacheCalculatorOptimized {
       if (await platform.files.exists(dir)) await CacheCalculatorOptimized.collect(dir, `扫描目录 ${name} 失败`, cutoff, found);
     }
     await CacheCalculatorOptimized.deleteAll(found, onProgress);
-    onProgress(1.0, '清除完成!');
+    onProgress(1.0, tr('settings_cache_cleared'));
   }
 }

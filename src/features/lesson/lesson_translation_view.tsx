@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import { tr } from '../../core/tr';
 
-export const noTranslationText = '暂无翻译结果';
+export const noTranslationText = (): string => tr('lesson_no_translation');
 export const translateFailedKey = 'lesson_translate_failed';
 
 export const translationColours = {
@@ -39,7 +39,7 @@ export function LessonTranslateWidget({ translatedText, isLoading, isAiMessage, 
   } else {
     body = (
       <span className="lesson-translate-text lesson-translate-empty" data-testid={failed ? 'lesson-translate-failed' : 'lesson-translate-empty'}>
-        {failed ? tr(translateFailedKey) : noTranslationText}
+        {failed ? tr(translateFailedKey) : noTranslationText()}
       </span>
     );
   }

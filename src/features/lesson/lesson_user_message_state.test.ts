@@ -118,7 +118,7 @@ describe('replaying the learner recording', () => {
     await fake.advance(200);
     await tap;
     expect(played).toEqual(want);
-    expect(calls.includes('toast:' + playFailedToast)).toBe(fails);
+    expect(calls.includes('toast:' + playFailedToast())).toBe(fails);
     if (fails) expect(calls.slice(-2)).toEqual(['stopCurrentPlaying', 'changed:false']);
   });
 

@@ -20,7 +20,7 @@ import { voiceScoreKey } from './lesson_score_badge_state';
 import type { LessonTranslateManager } from './lesson_translate_manager';
 
 export const userTextStyle: SpanStyle = Object.freeze({ color: '#000000', fontSize: 16, fontFamily: wordFontFamily });
-export const playFailedToast = '播放出错, 请重试';
+export const playFailedToast = (): string => tr('lesson_play_failed');
 const requiredScoreKeys = ['totalScore', 'fluencyScore', 'accuracyScore', 'pronScore', 'words'] as const;
 
 export interface LessonUserMessageInputs {
@@ -210,7 +210,7 @@ export class LessonUserMessageState {
     if (failure === null) return debug('播放命令已发送');
     log().error('[LessonUserMessage] 播放用户录音失败: ' + failure);
     this.handle = null;
-    this.ui.toast(playFailedToast);
+    this.ui.toast(playFailedToast());
     this.inputs.host.stopCurrentPlaying();
     this.inputs.onPlayingChanged(false);
   }

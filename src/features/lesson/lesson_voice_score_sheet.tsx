@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import { useControllerUpdates, useTranslations } from '../../core/hooks';
 import type { RouteEntry } from '../../core/navigation';
 import { tr } from '../../core/tr';
+import { joinLabel } from '../../ui/text/label_join';
 import { assetUrl } from '../../ui/assets';
 import { DashLine } from '../../ui/widgets/dash_line';
 import { CheckWordAlertMini } from '../word_book/check_word/check_word_alert_widget';
@@ -137,10 +138,9 @@ function ScoreCard({ s }: { s: LessonVoiceScoreState }) {
                 style={{ transform: `rotate(${s.needleAngle}deg)` }}
               />
               <span className="lesson-vs-speed">
-                {s.speed}
-                {tr('chat_words_minute')}
+                {joinLabel(s.speed, tr('chat_words_minute'))}
               </span>
-              <span className="lesson-vs-speed-label">{'（' + tr('chat_speed') + '）'}</span>
+              <span className="lesson-vs-speed-label">{tr('fmt_paren', [tr('chat_speed')])}</span>
             </div>
           </>
         )}
@@ -201,7 +201,7 @@ export function LessonVoiceScoreWidget({ s, entry }: { s: LessonVoiceScoreState;
             {s.showsTapHint && (
               <div className="lesson-vs-hint" data-testid="lesson-vs-hint">
                 {s.inputs.roleAvatar && <img src={s.inputs.roleAvatar} alt="" width={28} height={28} />}
-                <span>{tapHintText}</span>
+                <span>{tapHintText()}</span>
               </div>
             )}
             {s.showsScoreCard && <ScoreCard s={s} />}

@@ -7,6 +7,10 @@ import type { LessonRecordingPlayback } from './lesson_recording_playback';
 import { voiceScoreKey } from './lesson_score_badge_state';
 import { fakeBubbleServices, fakeLessonServices } from './lesson_bubble_test_kit';
 import { LessonVoiceScoreState, lessonSentenceSpans, refPronunciationPath, scoreBandColor, speedNeedleAngle, type LessonVoiceScoreServices } from './lesson_voice_score_state';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 afterEach(() => {
   VoiceScoreCaches.resetForTest();

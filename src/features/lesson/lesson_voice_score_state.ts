@@ -40,7 +40,7 @@ import { voiceScoreKey } from './lesson_score_badge_state';
 
 export const refPronunciationPath = '/session/refPronunciationAssessment';
 export const clickWordShowScoreKey = 'clickWordShowScoreKey';
-export const tapHintText = '点击单词可查看单词评分';
+export const tapHintText = (): string => tr('lesson_tap_word_hint');
 
 export { scoreBandColor, speedNeedleAngle };
 
@@ -352,7 +352,7 @@ export class LessonVoiceScoreState extends Controller {
           this.sheet.hideLoading();
           const data = reply['data'];
           if (reply['code'] !== 0 || !isJsonMap(data)) {
-            this.ui.toast(typeof reply['message'] === 'string' && reply['message'] !== '' ? reply['message'] : '请求失败');
+            this.ui.toast(typeof reply['message'] === 'string' && reply['message'] !== '' ? reply['message'] : tr('toast_request_failed'));
             return done();
           }
           this.inputs.voiceName = name;
@@ -372,7 +372,7 @@ export class LessonVoiceScoreState extends Controller {
         () => {
           this.refresh();
           this.sheet.hideLoading();
-          this.ui.toast('请求失败');
+          this.ui.toast(tr('toast_request_failed'));
           done();
         },
       );

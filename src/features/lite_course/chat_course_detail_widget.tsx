@@ -3,6 +3,7 @@
 // down closes; its header stays fixed over the scrolling box.
 
 import { Nav } from '../../core/navigation';
+import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import { MarkdownUtil } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
@@ -14,7 +15,7 @@ export function ChatCourseDetailWidget({ handout, onClose }: { handout: string; 
     <div className="key-points">
       <div className="key-points-header lesson-sheet-header">
         <span className="key-points-space" />
-        <span className="key-points-title">本节要点</span>
+        <span className="key-points-title">{tr('lite_key_points')}</span>
         <button type="button" className="key-points-close" data-testid="key-points-close" onClick={onClose}>
           <img src={assetUrl('assets/images/popoverclose.png')} alt="" width={30} height={30} />
         </button>

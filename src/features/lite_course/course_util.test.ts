@@ -15,6 +15,11 @@ import { role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type Chat
 import { CourseMessage } from '../messages/models/course_message';
 import { courseCheckRecordRouteName } from './course_check_record_dialog';
 import { CompareResult, compareResultText, courseDataFailedToast, courseNoRemindKey, CoursePaths, courseRoleFetch, CourseUtil, recordMessage } from './course_util';
+import { lookUpIn, useInterfaceTable } from '../../app/i18n/interface_for_tests';
+import type { TableName } from '../../app/i18n/translation_tables';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 let t: ChatRoomTest;
 let db: SqlDatabase;
@@ -89,7 +94,7 @@ describe('the language check', () => {
     await settle(2000);
     await done;
     expect(continued).toBe(false);
-    expect(t.toasts).toContain(courseDataFailedToast);
+    expect(t.toasts).toContain(courseDataFailedToast());
   });
 });
 
@@ -151,6 +156,15 @@ describe('the resume decision', () => {
     ['a missing time', { roleName: 'Ava' }, '“这节课你跟 Ava 学到一半了哦，要继续吗？”'],
   ])('the question with %s', (_n, row, want) => {
     expect(recordMessage(row)).toBe(want);
+  });
+
+  it.each<[TableName, string]>([
+    ['zh_CN', '“这节课你在 12/29 跟 Ava 学到一半了哦，要继续吗？”'],
+    ['en_US', '“On 12/29 you got halfway through this lesson with Ava. Carry on?”'],
+    ['de_DE', '„Am 29.12. bist du in dieser Lektion mit Ava bis zur Hälfte gekommen. Weitermachen?“'],
+  ])('the dated question reads in %s with the date in its own form', (table, want) => {
+    lookUpIn(table);
+    expect(recordMessage({ updateTime: new Date(2026, 11, 29, 10, 30).getTime(), roleName: 'Ava' })).toBe(want);
   });
 });
 

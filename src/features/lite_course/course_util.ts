@@ -5,6 +5,7 @@
 // that import it.
 
 import { createElement } from 'react';
+import { TranslationService } from '../../app/i18n/translation_service';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
@@ -42,7 +43,7 @@ export const CoursePaths = {
   markAsRead: '/sysMessage/markAsRead',
 } as const;
 
-export const courseDataFailedToast = '课程数据获取失败，请稍后再试！';
+export const courseDataFailedToast = (): string => tr('lite_course_data_failed');
 export const courseNoRemindKey = 'courseNoRemind';
 export const lessonRouteSource = 'course_detail';
 export const homeAiMessageRefreshKey = 'homeAiMessageRefreshKey';
@@ -60,17 +61,25 @@ const log = () => LoggerManager.getInstance();
 type Row = Record<string, unknown>;
 const text = (row: Row, key: string): string | null => (typeof row[key] === 'string' ? (row[key] as string) : row[key] == null ? null : String(row[key]));
 
+/** Month and day: "12/29" in Chinese, the interface locale's own short form elsewhere. */
 function monthDay(ms: number): string {
   const d = new Date(ms);
+  const code = TranslationService.appLangCode;
+  if (code !== '' && code !== 'zh-CN' && code !== 'zh-HK') {
+    try {
+      return new Intl.DateTimeFormat(code, { month: '2-digit', day: '2-digit' }).format(d);
+    } catch {
+      // an unknown locale keeps the Chinese form
+    }
+  }
   return `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /** The resume question for a half-done session. */
 export function recordMessage(row: Row): string {
-  const name = text(row, 'roleName') ?? 'AI老师';
+  const name = text(row, 'roleName') ?? tr('lite_ai_teacher');
   const time = typeof row['updateTime'] === 'number' ? row['updateTime'] : Number(row['updateTime'] ?? 0) || 0;
-  const date = time < 1 ? '' : '在 ' + monthDay(time) + ' ';
-  return '“这节课你' + date + '跟 ' + name + ' 学到一半了哦，要继续吗？”';
+  return time < 1 ? tr('lite_resume', [name]) : tr('lite_resume_on_date', [monthDay(time), name]);
 }
 
 const integerPart = (t: string): number | null => (/^[+-]?\d+$/.test(t.trim()) ? Number.parseInt(t.trim(), 10) : null);
@@ -183,12 +192,12 @@ export class CourseUtil {
           named.dataCallBack?.(status);
         } catch (e) {
           log().error('获取课程消息失败:' + String(e));
-          ShowToast(courseDataFailedToast);
+          ShowToast(courseDataFailedToast());
           return;
         }
         onContinue();
       },
-      () => ShowToast(courseDataFailedToast),
+      () => ShowToast(courseDataFailedToast()),
     );
   }
 
@@ -260,8 +269,8 @@ export class CourseUtil {
   /** Asks before leaving a lesson; an unfinished one is told its progress stays on this device. */
   static async showStopStudyCourseAlert(isFinished: boolean, onConfirm: () => void): Promise<void> {
     const { WordDialogUtil } = await import('../../ui/word_dialog_util');
-    WordDialogUtil.showWordDialog('确定要退出学习吗？', {
-      content: isFinished ? undefined : '退出后本课进度只在当前设备保留',
+    WordDialogUtil.showWordDialog(tr('lite_leave_title'), {
+      content: isFinished ? undefined : tr('lite_leave_note'),
       cancelText: tr('app_common_cancel'),
       confirnText: tr('app_common_sure'),
       onConfirn: onConfirm,
@@ -275,7 +284,7 @@ export class CourseUtil {
     CourseUtil.isNoRemind = prefs.getBool(courseNoRemindKey) ?? false;
     if (CourseUtil.isNoRemind) return onOpen();
     const [{ WordDialogUtil }, { NoRemindWidget }] = await Promise.all([import('../../ui/word_dialog_util'), import('../../ui/common_chat_buttons')]);
-    WordDialogUtil.showWordDialog('你还有前面的课时没有学哦～确定要跳到此课时吗？', {
+    WordDialogUtil.showWordDialog(tr('lite_skip_ahead'), {
       paddingLeft: 38,
       paddingRight: 38,
       paddingTop: 18,

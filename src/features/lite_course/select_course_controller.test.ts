@@ -62,10 +62,10 @@ describe('tags and the first page', () => {
     t.routes.on(CatalogPaths.visibleTag, tags(0)).on(CatalogPaths.learningList, ok({ list: [] })).on(CatalogPaths.searchByTag, ok({ list: [] }));
     const c = await open();
     expect(t.routes.callsTo(CatalogPaths.learningList)[0]!.query).toEqual({ page: '1', size: '10' });
-    expect([c.courses, c.emptyText]).toEqual([[], emptyInStudyText]);
+    expect([c.courses, c.emptyText]).toEqual([[], emptyInStudyText()]);
     c.onSelectTab(1);
     await settle();
-    expect(c.emptyText).toBe(emptyTagText);
+    expect(c.emptyText).toBe(emptyTagText());
   });
 
   it('a failed page clears the loading flag', async () => {

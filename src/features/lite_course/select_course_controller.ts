@@ -5,6 +5,7 @@
 
 import { clock, type TimerHandle } from '../../core/clock';
 import { Controller } from '../../core/controller';
+import { tr } from '../../core/tr';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import type { JsonMap } from '../../net/dio_manager';
 import { getRequestResponse } from '../../net/request';
@@ -23,8 +24,8 @@ export const coursePageSize = 10;
 /** The next page is asked for once the list is this close to its end. */
 export const loadMoreDistance = 180;
 export const tagsDelayMs = 200;
-export const emptyTagText = '当前标签暂无课程～';
-export const emptyInStudyText = '当前暂无在学课程～';
+export const emptyTagText = (): string => tr('lite_tag_empty');
+export const emptyInStudyText = (): string => tr('lite_in_study_empty');
 
 export interface CourseTag {
   id: string | number;
@@ -53,7 +54,7 @@ export class SelectCourseController extends Controller {
   }
 
   get emptyText(): string {
-    return this.selectedTag?.id === inStudyTagId ? emptyInStudyText : emptyTagText;
+    return this.selectedTag?.id === inStudyTagId ? emptyInStudyText() : emptyTagText();
   }
 
   override onInit(): void {

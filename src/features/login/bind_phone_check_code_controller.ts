@@ -2,6 +2,7 @@
 // mode's verification call; a resend is offered after the countdown.
 
 import { hidePhoneNumber, phoneNumberForLog } from '../../core/phone_number_mask';
+import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import type { JsonMap } from '../../net/dio_manager';
@@ -13,7 +14,7 @@ import { CodePageController } from './utils/code_page_controller';
 import { bindPhoneModeOf, isOk, PhoneLinkPoints, phoneCodeType, PhoneVerifyPaths, verifyRequestOf, type BindPhoneMode } from './utils/phone_verify';
 import { RecentlyLoginUtil } from './utils/recently_login_util';
 
-export const resendSuccessText = '发送成功';
+export const resendSuccessText = (): string => tr('send_code_success');
 
 const log = () => LoggerManager.getInstance();
 
@@ -29,7 +30,7 @@ export class BindPhoneCheckCodeController extends CodePageController {
 
   resendTap(): Promise<void> {
     const { phone, areaCode } = this.args;
-    return this.resend(PhoneVerifyPaths.sendCode, { phone, type: phoneCodeType(this.mode), areaCode }, () => resendSuccessText);
+    return this.resend(PhoneVerifyPaths.sendCode, { phone, type: phoneCodeType(this.mode), areaCode }, resendSuccessText);
   }
 
   checkCode(code: string): Promise<void> {

@@ -6,6 +6,10 @@ import { BindPhoneCheckCodeController } from './bind_phone_check_code_controller
 import { scriptBackEnd, setUpLoginTest, tearDownLoginTest, type LoginTestState, type ScriptedCall, type ScriptedRoute } from './login_test_kit';
 import { PhoneVerifyPaths } from './utils/phone_verify';
 import { RecentlyLoginUtil } from './utils/recently_login_util';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 let t: LoginTestState;
 let calls: ScriptedCall[];

@@ -23,7 +23,7 @@ export const EmailPaths = {
   login: '/user/emailLogin',
 } as const;
 
-export const emailMissingText = '请输入邮箱';
+export const emailMissingText = (): string => tr('login_email_missing');
 /** The toast of a sent code has this long before the code page comes. */
 export const codePageDelayMs = 300;
 
@@ -53,7 +53,7 @@ export class EmailLoginController extends Controller {
 
   private sendCode(): Promise<void> {
     if (this.email.trim() === '') {
-      ShowToast(emailMissingText);
+      ShowToast(emailMissingText());
       return Promise.resolve();
     }
     // Sent as typed: the back end decides what the address is.

@@ -435,7 +435,7 @@ describe('WeChat scan login', () => {
     await ctrl.sacanlogin();
     status['q1'] = 3;
     await poll(ctrl);
-    expect(t.toasts()).toEqual(['二维码已过期,请重新获取']);
+    expect(t.toasts()).toEqual(['login_qr_expired']);
     expect(routeNames()).toEqual(['/']);
     expect(ctrl.pollingStarted).toBe(false);
     await poll(ctrl);
@@ -445,7 +445,7 @@ describe('WeChat scan login', () => {
     Nav.pop();
     status['q2'] = 3;
     await poll(ctrl);
-    expect(t.toasts()).toEqual(['二维码已过期,请重新获取']);
+    expect(t.toasts()).toEqual(['login_qr_expired']);
     expect(ctrl.isScanPolling).toBe(false);
   });
 
@@ -503,7 +503,7 @@ describe('WeChat scan login', () => {
     routes['/user/loginQrCode'] = () => ({ code: 500, message: 'boom', data: null });
     const ctrl = await openPage();
     await ctrl.sacanlogin();
-    expect(t.toasts()).toContain('请求失败');
+    expect(t.toasts()).toContain('toast_request_failed');
     expect(ctrl.isScanPolling).toBe(false);
   });
 });

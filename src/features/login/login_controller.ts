@@ -62,7 +62,7 @@ export const scanPollMs = 1000;
 /** After a confirmation the dialog closes, and the login runs this much later. */
 export const scanLoginDelayMs = 800;
 export const agreementDialogDelayMs = 100;
-export const scanExpiredText = '二维码已过期,请重新获取';
+export const scanExpiredText = (): string => tr('login_qr_expired');
 
 const log = () => LoggerManager.getInstance();
 
@@ -484,7 +484,7 @@ export class ZVLoginController extends Controller {
           // login that failed after a confirmation left none, so start again.
           if (this.scanTimer === null) this.scanTimer = clock.setInterval(() => this._pollScanResult(), scanPollMs);
         },
-        () => ShowToast('请求失败'),
+        () => ShowToast(tr('toast_request_failed')),
       ),
     );
   }
@@ -535,13 +535,13 @@ export class ZVLoginController extends Controller {
       return;
     }
     if (status === ScanStatus.expired) {
-      log().info(scanExpiredText);
+      log().info(scanExpiredText());
       this.stopScanTimer();
       this.pollingStarted = false;
       const dialog = this.scanDialog;
       this.scanDialog = null;
       if (dialog?.isOpen()) {
-        ShowToast(scanExpiredText);
+        ShowToast(scanExpiredText());
         dialog.close();
       }
     }
@@ -569,7 +569,7 @@ export class ZVLoginController extends Controller {
       await this._requestWxAuth();
     } else {
       log().info('用户未安装微信，不可跳转直接登录');
-      ShowToast('您还没有安装微信');
+      ShowToast(tr('login_wechat_missing'));
     }
   }
 }

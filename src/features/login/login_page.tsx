@@ -171,7 +171,7 @@ function ClosedLayer() {
   return (
     <div className="login-closed" data-testid="app-closed" role="status">
       <span className="login-top-logo-text">Orlavi</span>
-      <p>The app has closed.</p>
+      <p>{tr('login_app_closed')}</p>
     </div>
   );
 }

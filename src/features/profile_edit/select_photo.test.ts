@@ -76,7 +76,7 @@ describe('picking and uploading a picture', () => {
 
   it.each([
     ['a cancelled picker uploads and shows nothing', null, []],
-    ['a failing picker toasts and uploads nothing', new Error('decode'), [badPictureToast]],
+    ['a failing picker toasts and uploads nothing', new Error('decode'), [badPictureToast()]],
   ])('%s', async (_name, answer, toasts) => {
     picker.answers.push(answer);
     const { urls } = await run(1);

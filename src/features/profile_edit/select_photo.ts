@@ -4,6 +4,7 @@
 
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { clock, delay, type TimerHandle } from '../../core/clock';
+import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { DioManager, type JsonMap } from '../../net/dio_manager';
 import { platform } from '../../platform';
@@ -20,8 +21,8 @@ export type PhotoSourceType = (typeof PhotoSourceType)[keyof typeof PhotoSourceT
 
 export const uploadAvatarPath = '/user/uploadAvatar';
 export const pickedImageFolder = 'picked_images';
-export const badPictureToast = '该图片存在异常，请重新选择其他图片！';
-export const uploadingStatus = '正在上传';
+export const badPictureToast = (): string => tr('profile_bad_picture');
+export const uploadingStatus = (): string => tr('profile_uploading');
 
 const galleryPermissionLateMs = 200;
 const afterPickMs = 100;
@@ -117,7 +118,7 @@ export async function selectPhoto(
     picked = await imagePicker().pickImage(isGallery ? 'gallery' : 'camera');
   } catch (e) {
     log().error('获取相册内容失败：' + String(e));
-    ShowToast(badPictureToast);
+    ShowToast(badPictureToast());
   }
   await delay(afterPickMs);
   if (!picked) return;
@@ -132,10 +133,10 @@ export async function selectPhoto(
     })) ?? stored;
   } catch (e) {
     log().error('保存所选图片失败：' + String(e));
-    ShowToast(badPictureToast);
+    ShowToast(badPictureToast());
     return;
   }
-  AppLoading.show(uploadingStatus);
+  AppLoading.show(uploadingStatus());
   const url = await upload(file, sourceType);
   if (url !== null) onUploaded(url);
 }

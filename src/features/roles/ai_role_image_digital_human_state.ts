@@ -18,6 +18,7 @@ import { clock, type TimerHandle } from '../../core/clock';
 import { EventBusUtils, EventFn, type Subscription } from '../../core/event_bus';
 import { isJsonMap } from '../../core/json_fields';
 import { Nav, type RouteEntry } from '../../core/navigation';
+import { tr } from '../../core/tr';
 import { routeObserver, type RouteAware } from '../../app/router/route_observer';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
@@ -28,7 +29,7 @@ import { SpatialCharacterWidgetState, type SpatialWalkLoadState } from '../avata
 import { roleReloadLinkPoint } from './ai_role_image_contain_widget_state';
 
 const log = () => LoggerManager.getInstance();
-export const spatialFallbackToast = '资源加载失败，已切换为静态头像，对话不受影响';
+export const spatialFallbackToast = (): string => tr('roles_avatar_fallback');
 const progressTickMs = 300;
 const disposeAudioClearMs = 240;
 
@@ -389,12 +390,12 @@ export class RoleImageDigitalHumanState {
   async _handleFallback(flag: boolean): Promise<void> {
     if (this._lastAvatarError === 'sessionTokenInvalid') {
       await this._fallbackToStaticMode(false);
-      RoleImageDigitalHumanUi.toast(spatialFallbackToast);
+      RoleImageDigitalHumanUi.toast(spatialFallbackToast());
       return;
     }
     if (flag) {
       ReportLinkData.addToLinkList(roleReloadLinkPoint, { throttle: 1000 });
-      RoleImageDigitalHumanUi.toast(spatialFallbackToast);
+      RoleImageDigitalHumanUi.toast(spatialFallbackToast());
     }
     await this._fallbackToStaticMode(flag);
   }

@@ -3,12 +3,17 @@ import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { EventBusUtils, type EventFn } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
 import { Registry } from '../../core/registry';
+import { tr } from '../../core/tr';
+import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
 import { installFakePlatform, type MemoryFileStore } from '../../platform/fakes';
 import { ClassRecordOption, OtherCacheOption } from '../../storage/cache_calculator';
 import { AppLoading, LoadingStore } from '../../ui/loading_store';
 import { ToastStore } from '../../ui/toast';
 import { closeThen, wordDialogRouteName, type WordDialogProps } from '../../ui/word_dialog_util';
 import { CacheDetailController, cleanLocalCacheKey, closeAfterSuccessMs, handleCacheClear, progressClearThreshold } from './cache_detail_controller';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 let clock: FakeClock;
 let files: MemoryFileStore;
@@ -80,7 +85,7 @@ describe('the cache page', () => {
     pressDialog('confirm');
     await clock.advance(0);
     expect(LoadingStore.state.visible).toBe(false);
-    expect([events, toasts()]).toEqual([[cleanLocalCacheKey], ['mine_clear_success']]);
+    expect([events, toasts()]).toEqual([[cleanLocalCacheKey], [tr('mine_clear_success')]]);
     expect(await files.exists('/documents/record')).toBe(false);
     expect(ctrl.otherSizes.all).toBe(0);
     expect(Nav.stack.map((e) => e.name)).toEqual(['/', 'CacheDetailPage']);
@@ -110,7 +115,7 @@ describe('the cache page', () => {
     pressDialog('confirm');
     await done;
     expect(ctrl.errorText).toMatch(/^清除缓存失败: /);
-    expect([toasts(), ctrl.clearing, ctrl.showProgress, events]).toEqual([['mine_clear_failed'], false, false, []]);
+    expect([toasts(), ctrl.clearing, ctrl.showProgress, events]).toEqual([[tr('mine_clear_failed')], false, false, []]);
     expect(Nav.stack.map((e) => e.name)).toEqual(['/', 'CacheDetailPage']);
     await ctrl.calculateAllSizes();
     expect(ctrl.errorText).toBe('');

@@ -82,7 +82,7 @@ export class CacheDetailController extends Controller {
       Object.assign(this.otherSizes, { all: oa, chatAudio: chat, roleImage: role, courseVideo: video });
       await this.logStorageEstimate();
     } catch (e) {
-      this.errorText = '计算缓存大小失败: ' + errText(e);
+      this.errorText = tr('settings_cache_calc_failed', [errText(e)]);
       console.log('计算缓存失败: ' + errText(e));
     } finally {
       this.calculating = false;
@@ -119,14 +119,14 @@ export class CacheDetailController extends Controller {
     if (this.clearing) return false;
     this.clearing = true;
     this.showProgress = true;
-    this.setProgress(0, '准备清除...');
+    this.setProgress(0, tr('settings_cache_preparing'));
     try {
       if (this.currentTotalSize > progressClearThreshold) await this._clearCacheOptimized();
       else await this._clearCacheOriginal();
       await this.calculateAllSizes();
       EventBusUtils.getInstance().add(new EventFn(cleanLocalCacheKey));
     } catch (e) {
-      this.errorText = '清除缓存失败: ' + errText(e);
+      this.errorText = tr('settings_cache_clear_failed', [errText(e)]);
       console.log('清除缓存失败: ' + errText(e));
       this.clearing = false;
       this.showProgress = false;
@@ -140,20 +140,20 @@ export class CacheDetailController extends Controller {
   }
 
   private async _clearCacheOriginal(): Promise<void> {
-    this.setProgress(0.5, '清除中...');
+    this.setProgress(0.5, tr('mine_clearing'));
     await Promise.all([
       CacheCalculator.clearClassRecordCache(this.selectedClassOption),
       CacheCalculator.clearOtherCache(this.selectedOtherOption),
     ]);
-    this.setProgress(1.0, '清除完成!');
+    this.setProgress(1.0, tr('settings_cache_cleared'));
   }
 
   private async _clearCacheOptimized(): Promise<void> {
     await Promise.all([
-      CacheCalculatorOptimized.clearClassRecordCacheOptimized(this.selectedClassOption, (p, t) => this.setProgress(p * 0.5, '清除上课记录: ' + t)),
-      CacheCalculatorOptimized.clearOtherCacheOptimized(this.selectedOtherOption, (p, t) => this.setProgress(p * 0.5 + 0.5, '清除其他数据: ' + t)),
+      CacheCalculatorOptimized.clearClassRecordCacheOptimized(this.selectedClassOption, (p, t) => this.setProgress(p * 0.5, tr('settings_cache_clearing_records', [t]))),
+      CacheCalculatorOptimized.clearOtherCacheOptimized(this.selectedOtherOption, (p, t) => this.setProgress(p * 0.5 + 0.5, tr('settings_cache_clearing_other', [t]))),
     ]);
-    this.setProgress(1.0, '清除完成!');
+    this.setProgress(1.0, tr('settings_cache_cleared'));
   }
 }
 

@@ -3,6 +3,7 @@
 // does nothing; each action closes its dialog once.
 
 import { Nav, type RouteEntry } from '../../core/navigation';
+import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import './feedback_dialogs.css';
@@ -10,8 +11,8 @@ import './feedback_dialogs.css';
 const barrierColor = 'rgba(0, 0, 0, 0.54)';
 
 export const feedbackOffers = {
-  lowScore: { emoji: '🥺', title: '很抱歉没能让你满意', content: '已为你安排真人老师\n1V1定制英语学习内容', button: '定制专属学习方案' },
-  ielts: { emoji: '🥳', title: '烤鸭专属小惊喜', content: '已为你安排真人老师\n1V1定制雅思学习内容', button: '定制提分方案' },
+  lowScore: { emoji: '🥺', titleKey: 'survey_low_title', textKey: 'survey_low_content', buttonKey: 'survey_low_button' },
+  ielts: { emoji: '🥳', titleKey: 'survey_ielts_title', textKey: 'survey_ielts_content', buttonKey: 'survey_ielts_button' },
 } as const;
 
 /** Closes `entry` the first time only, then runs `then`. */
@@ -35,7 +36,7 @@ export function FeedbackCustomerServiceAlert(p: {
 }) {
   return (
     <div className="fb-dialog" data-testid="feedback-offer" role="dialog" aria-label={p.title}>
-      <button type="button" className="fb-close" data-testid="feedback-offer-close" aria-label="关闭" onClick={p.closeAction}>
+      <button type="button" className="fb-close" data-testid="feedback-offer-close" aria-label={tr('lesson_close')} onClick={p.closeAction}>
         <img src={assetUrl('assets/images/study_plan_close_icon.png')} width={30} height={30} alt="" />
       </button>
       <div className="fb-emoji">{p.emoji}</div>
@@ -72,9 +73,9 @@ export function showFeedbackCustomerServiceAlert(kind: keyof typeof feedbackOffe
     render: (entry) => (
       <FeedbackCustomerServiceAlert
         emoji={t.emoji}
-        title={t.title}
-        content={t.content}
-        buttonText={t.button}
+        title={tr(t.titleKey)}
+        content={tr(t.textKey)}
+        buttonText={tr(t.buttonKey)}
         closeAction={closeOnce(entry)}
         submitAction={closeOnce(entry, () => void HomeWebViewJumpTypeUtil.webViewJumpType(Nav.current, jumpType, jumpUrl, () => {}))}
       />
@@ -89,6 +90,6 @@ export function showFeedbackSuccessWidget(): void {
     barrierColor,
     barrierDismissible: false,
     animation: 'fade',
-    render: (entry) => <FeedbackSuccessWidget title="感谢你的反馈" content="Orlavi 期待和你一起成长～" buttonText="关闭" closeAction={closeOnce(entry)} />,
+    render: (entry) => <FeedbackSuccessWidget title={tr('chat_feed_back_toast')} content={tr('survey_grow_together')} buttonText={tr('lesson_close')} closeAction={closeOnce(entry)} />,
   });
 }

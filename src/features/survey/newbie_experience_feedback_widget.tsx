@@ -2,6 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import { useControllerUpdates } from '../../core/hooks';
+import { tr } from '../../core/tr';
 import { platform } from '../../platform';
 import { keyboardHeight } from '../../platform/keyboard/keyboard';
 import { dropInputFocus } from '../../platform/focus/drop_focus';
@@ -66,27 +67,28 @@ export function NewbieExperienceFeedbackWidget({ c }: { c: NewbieExperienceFeedb
       <div className="nef-scroll">
         <div className="nef-card nef-score-card">
           <div className="nef-title">
-            想给刚才的体验打几分？<span className="nef-required">*</span>
+            {tr('survey_rate_question')}
+            <span className="nef-required">*</span>
           </div>
-          <div className="nef-hint">请选择</div>
+          <div className="nef-hint">{tr('lesson_please_select')}</div>
           <div className="nef-scores">
             {scores.map((s) => (
               <ScoreButton key={s} c={c} s={s} width={width} />
             ))}
           </div>
           <div className="nef-ends">
-            <span>😞 非常不喜欢</span>
-            <span>非常喜欢 🥰</span>
+            <span>{tr('survey_dislike_a_lot')}</span>
+            <span>{tr('survey_like_a_lot')}</span>
           </div>
         </div>
         <div className="nef-card nef-comment-card">
-          <div className="nef-title">说说最让你满意 / 不满意的地方？</div>
+          <div className="nef-title">{tr('survey_comment_title')}</div>
           <div className="nef-box">
             <textarea
               data-testid="nef-comment"
               rows={10}
               maxLength={maxCommentLength}
-              placeholder="写下你的吐槽或建议吧，我特别听劝！"
+              placeholder={tr('survey_comment_hint')}
               value={c.comment}
               onChange={(e) => c.setComment(e.target.value)}
             />
@@ -103,7 +105,7 @@ export function NewbieExperienceFeedbackWidget({ c }: { c: NewbieExperienceFeedb
           style={{ opacity: c.canSubmit ? 1 : 0.3 }}
           onClick={() => void c.feedbackDataSubmit()}
         >
-          提交
+          {tr('chat_feed_back_submit')}
         </button>
       </div>
     </div>

@@ -235,7 +235,7 @@ export function UserSurveyPage() {
               <div style={{ fontSize: 15, marginBottom: 10 }}>{tr('survey_notifications_tips')}</div>
               <SurveyWButtonWidget
                 testId="survey-notification-button"
-                title={c.notificationGranted ? `${tr('survey_next_step')}（${tr('survey_allowed')}）` : tr('survey_allow_message_notifications')}
+                title={c.notificationGranted ? tr('fmt_with_note', [tr('survey_next_step'), tr('survey_allowed')]) : tr('survey_allow_message_notifications')}
                 onTap={() => void c.onNotificationTap()}
               />
             </div>

@@ -146,7 +146,7 @@ describe('starting a lesson', () => {
     t.routes.on(CoursePaths.exchangeStatus, answer);
     room.onCourseStudyButtonClick(101, 3, 'Weekend plans', '', '3');
     for (let i = 0; i < 10; i++) await settle();
-    expect(t.toasts).toContain(courseDataFailedToast);
+    expect(t.toasts).toContain(courseDataFailedToast());
     expect([room.homeAiController.isToolChat, pushed]).toEqual([true, []]);
   });
 

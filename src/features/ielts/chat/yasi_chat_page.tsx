@@ -56,7 +56,7 @@ function openRecorder(c: YaSiChatState): void {
 /** The export mode's delete: the selected rows after a confirm. */
 function deleteSelected(c: YaSiChatState, ai: HomeAiController): void {
   if (ai.nothingSelected()) return;
-  ACShowAlertDialog(null, '确定删除选中的内容吗？', '删除后数据将无法恢复，请谨慎操作！', '确定', '取消', () => {
+  ACShowAlertDialog(null, tr('selection_delete_title'), tr('selection_delete_note'), tr('app_common_sure'), tr('app_common_cancel'), () => {
     void ai.deleteMessageAction((ids) => {
       c.messageList.removeWhere((m) => ids.has(m.messageId));
       c.update();

@@ -78,7 +78,7 @@ export function QuestionListWidget({ type, questions, onSelect }: { type: number
     <div className="yasi-sheet yasi-question-sheet" data-testid="yasi-question-list">
       <div className="yasi-sheet-head">
         <span>
-          {type === 0 ? 'Part1' : 'Part2&Part3'}：{tr('questionList')}
+          {tr('fmt_label_value', [type === 0 ? 'Part1' : 'Part2&Part3', tr('questionList')])}
         </span>
         <CloseIcon />
       </div>
@@ -100,7 +100,7 @@ export function QuestionListWidget({ type, questions, onSelect }: { type: number
                 }}
               >
                 <span>
-                  {r.index + 1}、{questions[r.index]!.content}
+                  {tr('fmt_list_item', [r.index + 1, questions[r.index]!.content])}
                 </span>
                 {questions[r.index]!.learned && <img src={assetUrl('assets/images/questionselected.png')} width={16} height={16} alt="" />}
               </button>

@@ -20,7 +20,7 @@ function Card({ name, duration, children }: { name: string; duration: string; ch
   );
 }
 
-const steps = (keys: string[]) => keys.map((k, i) => `\n${i + 1}、${tr(k)}`).join('');
+const steps = (keys: string[]) => keys.map((k, i) => `\n${tr('fmt_list_item', [i + 1, tr(k)])}`).join('');
 
 export function YaSiExamGuidePage() {
   return (

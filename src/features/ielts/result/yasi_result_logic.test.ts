@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compactStarRow, criterionBlocks, formatNum, fullStarRow, initialResultTabs, scoreNumber, scoreText, tapResultTab } from './yasi_result_logic';
-import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+import { lookUpIn, useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+import type { TableName } from '../../../app/i18n/translation_tables';
 
 // These tests check the texts a Chinese interface shows.
 useInterfaceTable('zh_CN');
@@ -67,6 +68,19 @@ describe('part tabs', () => {
     const on3 = tapResultTab(initialResultTabs(result), result, 2);
     expect(criterionBlocks(on3.shown)[0]).toEqual({ key: 'fluency', score: '3分', comment: 'c3' });
     expect(criterionBlocks(tapResultTab(on3, result, 1).shown)[0]?.score).toBe('2分');
+  });
+
+  it.each<[TableName, number | string, string]>([
+    ['en_US', 1, '1 point'],
+    ['en_US', '1', '1 point'],
+    ['en_US', 6.5, '6.5 points'],
+    ['en_US', '6.0', '6.0 points'],
+    ['de_DE', 1, '1 Punkt'],
+    ['fr_FR', 1.5, '1.5 point'],
+    ['zh_CN', 1, '1分'],
+  ])('reads the score in %s: %j as %j', (table, score, want) => {
+    lookUpIn(table);
+    expect(criterionBlocks({ fluency: { score } })[0]?.score).toBe(want);
   });
 
   it('shows a missing criterion as "--" without a comment', () => {

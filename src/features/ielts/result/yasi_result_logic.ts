@@ -4,6 +4,7 @@
 import type { JsonMap } from '../../../net/dio_manager';
 import { isJsonMap } from '../../../core/json_fields';
 import { tr } from '../../../core/tr';
+import { trCount } from '../../../ui/text/label_join';
 
 /** Shown for a score that is missing or not a number. */
 export const missingScore = '--';
@@ -92,6 +93,13 @@ export interface CriterionBlock {
   comment: string;
 }
 
+/** A score as received, with its unit; a plain figure takes the singular where the language has one. */
+export function pointsText(s: number | string): string {
+  const t = String(s).trim();
+  const n = Number(t);
+  return t !== '' && String(n) === t ? trCount('score_points', n) : tr('score_points', [t]);
+}
+
 /** The four blocks of a part: the score as received with "分", "--" when missing; a missing comment is empty. */
 export function criterionBlocks(part: JsonMap | null): CriterionBlock[] {
   if (!part) return [];
@@ -99,7 +107,7 @@ export function criterionBlocks(part: JsonMap | null): CriterionBlock[] {
     const c = part[key];
     const o = isJsonMap(c) ? c : {};
     const s = o['score'];
-    const score = typeof s === 'number' || (typeof s === 'string' && s.trim() !== '') ? tr('score_points', [String(s)]) : missingScore;
+    const score = typeof s === 'number' || (typeof s === 'string' && s.trim() !== '') ? pointsText(s) : missingScore;
     const comment = typeof o['comment'] === 'string' ? o['comment'] : '';
     return { key, score, comment };
   });

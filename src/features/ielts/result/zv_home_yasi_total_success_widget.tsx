@@ -82,14 +82,13 @@ export function showYaSiEvaluationStandard(): void {
 function SubScore({ label, value }: { label: string; value: unknown }) {
   return (
     <div className="yasi-sub-score">
-      {label}：{scoreText(value)}
-      {tr('score')}
+      {tr('fmt_label_value', [label, joinLabel(scoreText(value), tr('score'))])}
     </div>
   );
 }
 
 const blockTitle: Record<string, () => string> = {
-  fluency: () => `${tr('fluency')}&${tr('coherence')}：`,
+  fluency: () => tr('fmt_label', [`${tr('fluency')}&${tr('coherence')}`]),
   syntax: () => tr('grammar'),
   pronunciation: () => tr('pronunciation'),
   vocabulary: () => tr('vocabulary'),

@@ -96,7 +96,7 @@ describe('saving', () => {
     expect(f.log).toEqual([]);
     await settle();
     expect(net.callsTo(path)[1]).toMatchObject({ method: 'POST', body: { autoOpenMicrophone: 1, roleSpeed: 0.8 } });
-    expect(f.log).toEqual([`toast ${settingsChangedToast} 1500`, 'close']);
+    expect(f.log).toEqual([`toast ${settingsChangedToast()} 1500`, 'close']);
     const s = LessonSettingsSingleton.getInstance();
     expect([s.autoOpenMicrophone, s.roleSpeed]).toEqual([1, 0.8]);
     expect(results).toHaveLength(1);

@@ -9,7 +9,7 @@ import { tr } from '../../../core/tr';
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import { LessonSettingsModel, type LessonSettingsResultModel } from './lesson_settings_model';
 
-export const settingsChangedToast = '修改成功，下次对话开始生效';
+export const settingsChangedToast = (): string => tr('lesson_settings_next_time');
 export const saveToastMs = 1500;
 
 export interface LessonSettingsArgs {
@@ -146,6 +146,6 @@ export class LessonSettingsController extends Controller {
       });
     };
     if (this.hasChanges) screen.confirm(this.settings.roleModel.avatar ?? '', tr('lesson_settings_confirm'), () => run(tr('lesson_settings_saved')));
-    else run(settingsChangedToast);
+    else run(settingsChangedToast());
   }
 }

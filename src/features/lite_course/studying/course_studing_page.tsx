@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { clock } from '../../../core/clock';
 import { useControllerUpdates, usePageController, useRoute } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
+import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
 import { chooseLesson } from '../course_lesson_choice';
@@ -123,7 +124,7 @@ export function CourseStudingPage({ roleId, courseId, lessonId, onCourseSelected
   }, [c, roleId, courseId]);
   return (
     <div className="studying-sheet" data-testid="studying-sheet">
-      <CourseNavWidget title="在学课程" />
+      <CourseNavWidget title={tr('lite_in_study_title')} />
       <div className="studying-top-gap" />
       <StudyingList c={c} courseId={courseId} lessonId={lessonId} onCourseSelected={onCourseSelected} />
       <div className="studying-bottom-gap" />

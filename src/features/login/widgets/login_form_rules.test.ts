@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { pinCodeChange } from '../../../ui/pin_code_input';
 import { filterPhoneInput, phoneNumberProblem } from './login_form_rules';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 describe('the phone field', () => {
   it.each([

@@ -1,13 +1,18 @@
 // Input rules shared by the phone and e-mail login forms.
 
+import { tr } from '../../../core/tr';
 import { isNumeric } from '../../../ui/text/text_helpers';
 
 export const phoneFieldMaxLength = 11;
 
 export const PhoneProblems = {
-  tooLong: '手机号码输入错误',
-  notDigits: '手机号格式不正确',
-} as const;
+  get tooLong(): string {
+    return tr('login_phone_wrong');
+  },
+  get notDigits(): string {
+    return tr('login_phone_format');
+  },
+};
 
 /** The phone field's filters, in order: cut to 11 characters, then drop every non-digit. */
 export function filterPhoneInput(raw: string): string {

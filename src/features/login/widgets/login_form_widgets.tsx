@@ -4,6 +4,7 @@
 
 import type { MouseEvent, ReactNode, Ref } from 'react';
 import { Nav } from '../../../core/navigation';
+import { tr } from '../../../core/tr';
 import { dropInputFocus } from '../../../platform/focus/drop_focus';
 import { assetUrl } from '../../../ui/assets';
 import { filterPhoneInput, phoneFieldMaxLength } from './login_form_rules';
@@ -16,7 +17,7 @@ export const LoginFormImages = {
 } as const;
 
 /** The title of the phone-rebind flow, the only title the header has. */
-export const rebindHeaderTitle = '换绑手机号';
+export const rebindHeaderTitle = (): string => tr('rebind_phone');
 
 /** Taps outside the inputs put the keyboard away. */
 export function dropFocusOutsideInputs(e: MouseEvent): void {
@@ -29,7 +30,7 @@ export function PageHeaderWidget({ dark, hideTitle }: { dark: boolean; hideTitle
       <button type="button" className="login-form-back" aria-label="back" data-testid="page-header-back" onClick={() => Nav.pop()}>
         <img src={assetUrl(dark ? LoginFormImages.backWhite : LoginFormImages.back)} alt="" width={24} height={24} draggable={false} />
       </button>
-      {!hideTitle && <span className="login-form-header-title">{rebindHeaderTitle}</span>}
+      {!hideTitle && <span className="login-form-header-title">{rebindHeaderTitle()}</span>}
       <span className="login-form-header-end" />
     </div>
   );

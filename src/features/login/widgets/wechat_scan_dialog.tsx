@@ -3,6 +3,7 @@
 // or back closes it.
 
 import { Nav, type RouteEntry } from '../../../core/navigation';
+import { tr } from '../../../core/tr';
 import type { UiContext } from '../../../ui/alert';
 import { lazyScreen } from '../../../ui/lazy_screen';
 
@@ -26,8 +27,8 @@ function ScanDialog({ entry, codeUrl, installed, onDirectLogin }: { entry: Route
   // The 300 × 300 box: title 55, gap 3, the direct-login line 35 when shown, 10 below.
   const qrSize = 300 - 55 - 3 - (installed ? 35 : 0) - 10;
   return (
-    <div className="login-scan-dialog" role="dialog" aria-label="微信扫一扫登录" data-testid="scan-dialog">
-      <div className="login-scan-title">微信扫一扫登录</div>
+    <div className="login-scan-dialog" role="dialog" aria-label={tr('login_wechat_scan_title')} data-testid="scan-dialog">
+      <div className="login-scan-title">{tr('login_wechat_scan_title')}</div>
       <LazyQrCodeView codeUrl={codeUrl} size={qrSize} />
       <div className="login-scan-gap" />
       {installed && (
@@ -40,7 +41,7 @@ function ScanDialog({ entry, codeUrl, installed, onDirectLogin }: { entry: Route
             onDirectLogin();
           }}
         >
-          已安装微信，点击此处直接登录
+          {tr('login_wechat_installed')}
         </button>
       )}
     </div>

@@ -78,6 +78,6 @@ export function innserttimestips(chat: RobotChat, time: number): void {
   const t = messageTimeMs(time);
   if (!liveTimeRowDue(chat.lastTimeTipAt, t)) return;
   chat.lastTimeTipAt = t;
-  chat.messageList.insert(0, new ChatMessage(t, '时间提示', '', '', ChatMessageType.chattime));
+  chat.messageList.insert(0, new ChatMessage(t, tr('robot_time_tips'), '', '', ChatMessageType.chattime));
   chat.refresh();
 }

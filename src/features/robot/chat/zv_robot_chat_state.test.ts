@@ -296,7 +296,7 @@ describe('screen actions', () => {
     await settle();
     const { CustomContextMethods } = await import('../../messages/custom_text_select_menu/custom_context_methods');
     const greeting = s.messageList.toArray().find((m) => m.content === 'Hi.')!;
-    expect(kinds(s).slice(0, 3)).toEqual(['teacher:Hi.', 'chattime:时间提示', 'student:later']);
+    expect(kinds(s).slice(0, 3)).toEqual(['teacher:Hi.', 'chattime:robot_time_tips', 'student:later']);
     CustomContextMethods.deleteMessage(s.messageList, greeting);
     await settle();
     expect(kinds(s).slice(0, 2)).toEqual(['student:later', 'lastteacher:ok']);

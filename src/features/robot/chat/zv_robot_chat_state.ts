@@ -82,7 +82,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 export const robotChatServices = {
   /** The two-button question before a deletion of the selection. */
   confirm(title: string, content: string, onConfirm: () => void): void {
-    ACShowAlertDialog(null, title, content, '确定', '取消', onConfirm);
+    ACShowAlertDialog(null, title, content, tr('app_common_sure'), tr('app_common_cancel'), onConfirm);
   },
   upload(path: string, file: string, fields: Record<string, unknown>, success: (reply: unknown) => void, failure: () => void): void {
     DioManager.getInstance().upload(path, file, fields, success, failure);
@@ -294,7 +294,7 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
           ReportThirdPartDataUtils.reportData({}, uploadLatencyPlate, Math.round(clock.now() - start), {}, JSON.stringify(envelope));
           dropPlaceholder();
           if (text.trim() === '') {
-            ShowToast('当前内容为空');
+            ShowToast(tr('ielts_content_empty'));
             return;
           }
           const token = typeof data['audioToken'] === 'string' ? data['audioToken'] : '';
@@ -407,7 +407,7 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
   deleteMessageAction(): void {
     const c = this.homeAiController;
     if (c.nothingSelected()) return;
-    robotChatServices.confirm('确定删除选中的内容吗？', '删除后数据将无法恢复，请谨慎操作！', () => {
+    robotChatServices.confirm(tr('selection_delete_title'), tr('selection_delete_note'), () => {
       void c.deleteMessageAction((ids) => {
         this.messageList.removeWhere((m) => ids.has(m.messageId));
         this.refresh();

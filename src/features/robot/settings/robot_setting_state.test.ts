@@ -50,7 +50,7 @@ describe('robot settings', () => {
     await s._createRobot();
     s.setDesc('A cook');
     await s._createRobot();
-    expect(toasts()).toEqual([customRobotIncomplete, customRobotIncomplete, customRobotNoAvatar]);
+    expect(toasts()).toEqual([customRobotIncomplete(), customRobotIncomplete(), customRobotNoAvatar()]);
     expect(net.callsTo(P.save)).toHaveLength(0);
     s.setAvatar('https://x/r.png');
     await s._createRobot();
@@ -80,9 +80,9 @@ describe('robot settings', () => {
   });
 
   it.each([
-    { name: 'an empty name', robot: custom(), change: (s: RobotSettingPageState) => s.setName(''), toast: customRobotIncomplete },
-    { name: 'an empty stored description', robot: custom({ desc: '' }), change: () => {}, toast: customRobotIncomplete },
-    { name: 'no picture', robot: custom({ avatar: '' }), change: () => {}, toast: customRobotNoAvatar },
+    { name: 'an empty name', robot: custom(), change: (s: RobotSettingPageState) => s.setName(''), toast: customRobotIncomplete() },
+    { name: 'an empty stored description', robot: custom({ desc: '' }), change: () => {}, toast: customRobotIncomplete() },
+    { name: 'no picture', robot: custom({ avatar: '' }), change: () => {}, toast: customRobotNoAvatar() },
   ])('a custom robot with $name sends nothing', async ({ robot, change, toast }) => {
     const s = open(robot);
     change(s);

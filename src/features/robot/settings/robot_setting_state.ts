@@ -15,8 +15,8 @@ export const RobotSettingPaths = {
   supportLan: '/session/supportLan',
 } as const;
 
-export const customRobotIncomplete = '请填写AI角色名称及描述';
-export const customRobotNoAvatar = '请设置机器人头像';
+export const customRobotIncomplete = (): string => tr('robot_fill_name_desc');
+export const customRobotNoAvatar = (): string => tr('robot_set_avatar');
 
 /** The robot a learner starts creating: custom, not yet saved (id 0), with the page's first values. */
 export function newCustomRobot(): RobotModel {
@@ -158,8 +158,8 @@ export class RobotSettingPageState extends Controller {
   async _createRobot(): Promise<void> {
     if (this.saving) return;
     if (this.isCustom) {
-      if (this.name === '' || this.desc === '') return void ShowToast(customRobotIncomplete);
-      if (this.avatar === '') return void ShowToast(customRobotNoAvatar);
+      if (this.name === '' || this.desc === '') return void ShowToast(customRobotIncomplete());
+      if (this.avatar === '') return void ShowToast(customRobotNoAvatar());
     }
     this.saving = true;
     this.update();

@@ -175,9 +175,9 @@ export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: Rea
   const showCards = state.hasData && !state.empty;
   const cardsTop = <div key="cards-top" style={{ height: 10 }} />;
   const notice = state.empty ? (
-    <CourseDataErrorWidget errorText="暂无AI角色" buttonText="" reloadCallBack={() => {}} testId="role-list-notice" />
+    <CourseDataErrorWidget errorText={tr('roles_list_empty')} buttonText="" reloadCallBack={() => {}} testId="role-list-notice" />
   ) : state.loadFailed ? (
-    <Notice text="数据加载失败，请重新加载" button="重新加载" onButton={() => void state.requestAiRoleListData()} />
+    <Notice text={tr('scene_video_load_error')} button={tr('role_reload')} onButton={() => void state.requestAiRoleListData()} />
   ) : null;
 
   return (

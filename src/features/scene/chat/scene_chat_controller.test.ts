@@ -5,6 +5,10 @@ import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice
 import type { SceneResultArgs } from '../result/scene_result_controller';
 import { SceneChatController, SceneChatPaths as P, type SceneChatArgs, type SceneChatServices, type SceneSpeechQueue } from './scene_chat_controller';
 import { cutScenePiece } from './scene_chat_speech';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 interface Stream {
   path: string;

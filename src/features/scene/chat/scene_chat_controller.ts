@@ -383,7 +383,7 @@ export class SceneChatController extends Controller {
     this.recordFilePath = path;
     this.recordFileName = path.split('/').pop() ?? '';
     if (path === '' || !(await s.fileExists(path))) {
-      s.toast('文件不存在');
+      s.toast(tr('scene_file_missing'));
       return this.refresh();
     }
     if (this.isRecognizing) return;
@@ -432,7 +432,7 @@ export class SceneChatController extends Controller {
         const data = isJsonMap(envelope['data']) ? envelope['data'] : {};
         const content = str(data['content']);
         const audioToken = str(data['audioToken']);
-        if (content === '') return s.toast('当前内容为空');
+        if (content === '') return s.toast(tr('ielts_content_empty'));
         if (audioToken !== '') {
           s.rememberRecording(messageId, fileName, audioToken);
           s.post(
@@ -641,7 +641,7 @@ export class SceneChatController extends Controller {
       this.later(100, () => (this.scrollToEnd(), this.refresh()));
       return;
     }
-    if (this.isAIAnswering) return this.services.toast('请等待AI回复完毕～');
+    if (this.isAIAnswering) return this.services.toast(tr('scene_wait_ai'));
     this.showSimpleAnswer = true;
     this.refresh();
     if (this.isLoadingSimpleAnswer) return;
@@ -710,7 +710,7 @@ export class SceneChatController extends Controller {
   async tapSimpleAnswerPlay(): Promise<void> {
     const s = this.services;
     if (!s.isVoiceOpen()) return s.toast(tr('voice_close_tips'));
-    if (this.isRecording) return s.toast('正在录音中～');
+    if (this.isRecording) return s.toast(tr('scene_recording_now'));
     if (this.isPlayingSimpleAnswer) {
       this.isPlayingSimpleAnswer = this.isAISpeaking = false;
       await s.stopSpeech();
@@ -770,7 +770,7 @@ export class SceneChatController extends Controller {
   async tapRecord(): Promise<void> {
     const s = this.services;
     if (this.isRecording) return;
-    if (this.isPlayingSimpleAnswer) return s.toast('正在播放示例回答～');
+    if (this.isPlayingSimpleAnswer) return s.toast(tr('scene_playing_example'));
     if (this.isAIAnswering || this.isAISpeaking) {
       s.queue.reset();
       s.queue.started = true;

@@ -49,7 +49,7 @@ export class SceneEditorController extends Controller {
   ) {
     super();
     this.isEdit = customScene !== null;
-    this.topTitle = this.isEdit ? '编辑自定义场景' : tr('scene_page_custom_scene');
+    this.topTitle = this.isEdit ? tr('scene_edit_custom') : tr('scene_page_custom_scene');
     if (customScene) {
       for (const f of editorFields) this.texts[f] = this.stored[f] = textOf(customScene[f]);
       this.allFilled = editorFields.every((f) => this.stored[f] !== '');

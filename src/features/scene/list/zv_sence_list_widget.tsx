@@ -86,11 +86,11 @@ function Card({ scene, screen, onMenu }: { scene: JsonMap; screen: SceneListScre
           <div className="sl-custom-desc">{String(cs['desc'] ?? '')}</div>
           <div className="sl-custom-row">
             <img src={assetUrl('assets/images/sence_custom_user.png')} alt="" width={12} />
-            <span>用户：{String(cs['userDesc'] ?? '')}</span>
+            <span>{tr('scene_user_label', [String(cs['userDesc'] ?? '')])}</span>
           </div>
           <div className="sl-custom-row">
             <img src={assetUrl('assets/images/sence_custom_ai.png')} alt="" width={12} />
-            <span>AI：{String(cs['aiDesc'] ?? '')}</span>
+            <span>{tr('scene_ai_label', [String(cs['aiDesc'] ?? '')])}</span>
           </div>
         </div>
       ) : (

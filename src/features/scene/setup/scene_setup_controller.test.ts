@@ -3,6 +3,10 @@ import { tr } from '../../../core/tr';
 import type { JsonMap } from '../../../core/json_fields';
 import { clampTyped, readProperties, SceneSetupController, taskListPath, typedLength, type SceneSetupServices } from './scene_setup_controller';
 import { KeyboardClosing } from '../../../platform/keyboard/keyboard_closing';
+import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// These tests check the texts a Chinese interface shows.
+useInterfaceTable('zh_CN');
 
 interface Stream {
   params: JsonMap;
@@ -110,7 +114,7 @@ describe('scene task setup', () => {
     const r = rig(scene({ introduce: { graphicList: [{ imgUrl: 'a', text: 'b' }] } }));
     r.c.start();
     r.c.enter();
-    expect(r.log).toEqual([`toast:${tr('scene_page_get_task')}！`]);
+    expect(r.log).toEqual(['toast:任务生成中，请稍候！']);
     expect(r.streams).toHaveLength(1);
     r.streams[0]!.fail();
     r.c.enter();

@@ -165,7 +165,7 @@ export class SceneSetupController extends Controller {
     const s = this.services;
     // Until the newest choices' tasks have arrived there is nothing to hand on: ask again.
     if (this.isGenerating || !isJsonMap(this.taskMap) || typeof this.taskMap['content'] !== 'string') {
-      s.toast(`${tr('scene_page_get_task')}！`);
+      s.toast(tr('fmt_exclaim', [tr('scene_page_get_task')]));
       if (!this.isGenerating) this.getTaskList();
       return;
     }

@@ -260,7 +260,7 @@ function WordList({ c }: { c: WordBookDetailController }) {
     <div ref={scroller} className={`word-book-detail-list${c.isMultipleSelection ? ' word-book-detail-list-selecting' : ''}`} data-testid="book-word-list" data-count={c.showWordList.length} data-tab={c.currentTab} onPointerDown={onPress}>
       {c.showWordList.length === 0 ? (
         <p className="word-book-detail-empty" data-testid="book-word-empty">
-          还没有单词哦~
+          {tr('word_book_empty')}
         </p>
       ) : (
         c.showWordList.map((w, i) => <WordWidget key={w.wordId} c={c} word={w} index={i} version={version} />)

@@ -295,9 +295,9 @@ describe('starting', () => {
     const c = new WordChatController(f);
     expect(c.getMessageData({ current: 1, total: 1 }, lines)).toBe(ok);
     if (ok && lines.length > 0) expect([c.chatMessageList.length, c.currentLine!.selectWordList]).toEqual([1, []]);
-    if (ok) expect(f.log).not.toContain(`toast ${noDialogueToast}`);
+    if (ok) expect(f.log).not.toContain(`toast ${noDialogueToast()}`);
     else {
-      expect(f.log).toContain(`toast ${noDialogueToast}`);
+      expect(f.log).toContain(`toast ${noDialogueToast()}`);
       expect(wc.backToHome).toHaveBeenCalledWith({ needRequest: true });
       expect(c.chatMessageList).toEqual([]);
     }

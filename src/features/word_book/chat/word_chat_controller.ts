@@ -111,7 +111,7 @@ export class WordChatController extends Controller {
       log().error('单词对话开始失败 ' + String(e));
       this.allMessageList = [];
       this.chatMessageList = [];
-      this.s.toast(noDialogueToast);
+      this.s.toast(noDialogueToast());
       this.s.controller().backToHome({ needRequest: true });
       return false;
     }

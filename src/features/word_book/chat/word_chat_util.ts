@@ -8,7 +8,7 @@ import { isAllEnglish, removePunctuation } from '../../../ui/text/text_helpers';
 import type { WordChatMessageModel } from './word_chat_models';
 
 export const blankMark = '______';
-export const longPressToLookUp = '长按选中查词';
+export const longPressToLookUp = (): string => tr('long_press_look_up');
 
 export const WordChatUtil = {
   /** Only word characters and white space, trimmed. */

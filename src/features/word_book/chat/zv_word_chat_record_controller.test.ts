@@ -195,7 +195,7 @@ describe('a take', () => {
   });
 
   it.each([
-    ['another code', (u: Fake['uploads'][number]) => u.success({ code: 3, message: 'busy' }), [`toast ${scoreFailedToast}`], false],
+    ['another code', (u: Fake['uploads'][number]) => u.success({ code: 3, message: 'busy' }), [`toast ${scoreFailedToast()}`], false],
     ['a failed upload', (u: Fake['uploads'][number]) => u.failure(), [], true],
   ])('%s returns to idle', async (_name, answer, toasts, hasTake) => {
     const c = panel();
@@ -334,8 +334,8 @@ describe('the score card and the sentence', () => {
 
   it.each([
     ["don't,", 'look up dont', 2],
-    ['12', 'toast 长按选中查词', -1],
-    ['-', 'toast 长按选中查词', -1],
+    ['12', 'toast long_press_look_up', -1],
+    ['-', 'toast long_press_look_up', -1],
   ])('tapping %j: %s, underlined at %s while open', (token, want, underlined) => {
     const c = panel();
     c.onTokenTap(token, 2);

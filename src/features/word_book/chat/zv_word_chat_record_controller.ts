@@ -17,7 +17,7 @@ import { longPressToLookUp, lookUpWordOf } from './word_chat_util';
 export const recordCapSeconds = 120;
 export const minTakeMs = 200;
 export const readDelayMs = 300;
-export const scoreFailedToast = '获取评分失败';
+export const scoreFailedToast = (): string => tr('follow_cell_score_failed');
 export const assessmentPath = '/session/refPronunciationAssessment';
 export const recordEntry = { enter_from: 'word_chat_record' } as const;
 
@@ -337,7 +337,7 @@ export class ZVWordChatRecordController extends Controller {
         if (r['code'] !== 0) {
           if (!this.shown) return;
           this.isScoring = false;
-          this.s.toast(scoreFailedToast);
+          this.s.toast(scoreFailedToast());
           this.redraw();
           return;
         }
@@ -390,7 +390,7 @@ export class ZVWordChatRecordController extends Controller {
   /** A tapped word of the sentence: its look-up, or the long-press hint. */
   onTokenTap(token: string, index: number): void {
     const word = lookUpWordOf(token);
-    if (word === null) return this.s.toast(longPressToLookUp);
+    if (word === null) return this.s.toast(longPressToLookUp());
     this.tappedWordIndex = index;
     this.isReferencePlaying = false;
     this.redraw();

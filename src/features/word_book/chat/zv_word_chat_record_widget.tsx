@@ -6,6 +6,7 @@
 import { useEffect, useRef, type PointerEvent } from 'react';
 import { useControllerUpdates } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
+import { joinLabel } from '../../../ui/text/label_join';
 import { assetUrl } from '../../../ui/assets';
 import { DashLine } from '../../../ui/widgets/dash_line';
 import { SelectableText } from '../../messages/selectable_text';
@@ -83,11 +84,10 @@ function Gauge({ speed }: { speed: number }) {
         <circle cx={36} cy={38} r={3} fill="#333" />
       </svg>
       <div className="word-record-speed">
-        {speed}
-        {tr('chat_words_minute')}
+        {joinLabel(speed, tr('chat_words_minute'))}
       </div>
       <div className="word-record-speed-label">
-        （{tr('chat_speed')}）
+        {tr('fmt_paren', [tr('chat_speed')])}
       </div>
     </div>
   );

@@ -91,7 +91,7 @@ describe('re-reading', () => {
 
   it.each([
     ['a refused score', (t: ReturnType<typeof setUp>) => t.finish({ code: 3001, message: 'too quiet' }), 'toast too quiet'],
-    ['a failed upload', (t: ReturnType<typeof setUp>) => t.fail(), 'toast 评分失败'],
+    ['a failed upload', (t: ReturnType<typeof setUp>) => t.fail(), 'toast word_scoring_failed'],
   ])('%s keeps the previous score and lets the learner read again', (_name, end, toast) => {
     const t = setUp();
     t.c.reread();

@@ -86,7 +86,7 @@ export const defaultPhonemeAnalysisServices: PhonemeAnalysisServices = {
   openRules: (pictures) => void import('../../messages/tool_panels/prounce_rule_widget').then((m) => m.showProunceRuleDialog(pictures)),
 };
 
-export const scoringFailedToast = '评分失败';
+export const scoringFailedToast = (): string => tr('word_scoring_failed');
 
 export class PhonemeAnalysisController {
   wordScore: JsonMap;
@@ -160,7 +160,7 @@ export class PhonemeAnalysisController {
         r.hideLoading();
         const env = isJsonMap(reply) ? reply : {};
         if (env['code'] !== 0) {
-          r.toast(typeof env['message'] === 'string' ? env['message'] : scoringFailedToast);
+          r.toast(typeof env['message'] === 'string' ? env['message'] : scoringFailedToast());
           this.redraw();
           return;
         }
@@ -174,7 +174,7 @@ export class PhonemeAnalysisController {
         r.hideLoading();
         this.scoring = false;
         this.redraw();
-        r.toast(scoringFailedToast);
+        r.toast(scoringFailedToast());
       },
     );
   }

@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { tr } from '../../../core/tr';
+import { trCount } from '../../../ui/text/label_join';
 import { assetUrl } from '../../../ui/assets';
 import type { JsonMap } from '../../../core/json_fields';
 import { PhonemeAnalysisController, phonemeScoreColor, phonemeVerdictKey } from './phoneme_analysis_controller';
@@ -99,7 +100,7 @@ export function PhonemeAnalysisWidget(p: PhonemeAnalysisProps) {
                 <div className="phoneme-column-head">{tr('chat_evaluate')}</div>
                 {rows.map((r, i) => (
                   <div key={i} className="phoneme-cell" data-testid="phoneme-verdict" style={{ color: phonemeScoreColor(r.score) }}>
-                    {tr('score_points', [r.score])}: {tr(phonemeVerdictKey(r.score))}
+                    {trCount('score_points', r.score)}: {tr(phonemeVerdictKey(r.score))}
                   </div>
                 ))}
               </div>

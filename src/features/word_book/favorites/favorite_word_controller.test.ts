@@ -193,7 +193,7 @@ describe('removal', () => {
     await loaded(h);
     h.c.toggleMultipleSelectionStatus();
     h.c.removeWordsAction();
-    expect([h.events, h.posts]).toEqual([[`toast:${nothingSelectedToast}`], []]);
+    expect([h.events, h.posts]).toEqual([[`toast:${nothingSelectedToast()}`], []]);
     h.c.onMultipleSelectionWord(3);
     h.c.removeWordsAction();
     await flushMicrotasks();

@@ -12,7 +12,7 @@ import { FavoriteWordModel } from './favorite_word_model';
 
 export const FavoritePaths = { list: '/session/collectWordsList', cancel: '/session/cancelCollectWords' } as const;
 export const favoriteListSize = '10000';
-export const nothingSelectedToast = '您还未选中任何内容';
+export const nothingSelectedToast = (): string => tr('word_nothing_selected');
 /** The route name on which leaving the page reloads the word home. */
 export const wordHomeRouteName = '/wordHome';
 
@@ -175,7 +175,7 @@ export class FavoriteWordController extends Controller {
 
   removeWordsAction(): void {
     if (this.selectedWordIds.length === 0) {
-      this.s.toast(nothingSelectedToast);
+      this.s.toast(nothingSelectedToast());
       return;
     }
     this.s.confirm(tr('cancel_collection_alert_title'), tr('cancel_collection_alert_tips'), tr('app_common_sure'), tr('app_common_cancel'), () => void this.removeWordsRequest());

@@ -47,7 +47,7 @@ export function MemoryModeWidget() {
             <span className="memory-mode-text">
               <span className="memory-mode-title">
                 {tr(m.title)}
-                {m.recommended && <span className="memory-mode-tag">推荐</span>}
+                {m.recommended && <span className="memory-mode-tag">{tr('word_mode_recommended')}</span>}
               </span>
               <span className="memory-mode-desc">{tr(m.desc)}</span>
             </span>
@@ -80,7 +80,7 @@ export function SetStudyNumWidget({ close }: { close: () => void }) {
         </div>
       </div>
       <div className="study-num-date" data-testid="study-num-date" data-new={s.selectedNewNum} data-rev={s.selectedRevNum}>
-        {tr('chat_word_finish_date')}：{s.finishDate(new Date(clock.now()))}
+        {tr('fmt_label_value', [tr('chat_word_finish_date'), s.finishDate(new Date(clock.now()))])}
       </div>
       <button type="button" className="study-num-confirm" data-testid="study-num-confirm" onClick={() => void submit()}>
         {tr('app_common_sure')}

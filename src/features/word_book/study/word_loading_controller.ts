@@ -12,7 +12,7 @@ import { NestedNavigators } from '../../../core/nested_navigator';
 import { WordController, WordPaths } from '../word_controller';
 import { WordRoutes } from '../word_route_names';
 
-export const noDialogueToast = '没有对话数据，请重新开始学习';
+export const noDialogueToast = (): string => tr('word_no_dialogue');
 
 export interface WordLoadingInputs {
   title: string;
@@ -155,7 +155,7 @@ export class WordLoadingController {
     if (!this.shown) return;
     if (list === null) return this.failed();
     if (list.length === 0) {
-      this.s.toast(noDialogueToast);
+      this.s.toast(noDialogueToast());
       clock.setTimeout(() => {
         this.stopTimer();
         this.s.controller().backToHome();

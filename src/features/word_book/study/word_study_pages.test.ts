@@ -107,7 +107,7 @@ describe('the loading page', () => {
     const empty = new WordLoadingController({ title: 't', type: 2 }, services());
     overview.ok!({});
     await clock.advance(499);
-    expect(toasts).toEqual([noDialogueToast]);
+    expect(toasts).toEqual([noDialogueToast()]);
     expect(wc.backToHome).not.toHaveBeenCalled();
     await clock.advance(1);
     expect(empty.isTimerRunning).toBe(false);

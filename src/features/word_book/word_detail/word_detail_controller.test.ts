@@ -67,7 +67,7 @@ describe('what the card shows', () => {
   it('a look-up that fails shows the failure toast and an empty card; a refused one stays empty without it', async () => {
     const failed = harness(lookUp(), { replies: { [P.translateWords]: null } });
     await failed.c.start();
-    expect([failed.c.word, failed.toasts]).toEqual(['', ['获取单词失败']]);
+    expect([failed.c.word, failed.toasts]).toEqual(['', ['word_fetch_failed']]);
     const refused = harness(lookUp(), { replies: { [P.translateWords]: { code: 404, data: null } } });
     await refused.c.start();
     expect([refused.c.word, refused.toasts, refused.posts.length]).toEqual(['', [], 1]);

@@ -121,7 +121,7 @@ export class WordDetailController {
     const e = await this.s.post(WordDetailPaths.translateWords, { words: text(this.inputs.wordMap, 'word') });
     this.s.loading(false);
     if (!e) {
-      this.s.toast('获取单词失败');
+      this.s.toast(tr('word_fetch_failed'));
       return;
     }
     if (e['code'] !== 0 || !this.open) return;
