@@ -34,7 +34,7 @@ test('the title card speaks and yields, a chip streams its explanation, menu act
   // The point's card speaks; the example's card starting stops it.
   const pointCard = page.getByTestId('demo-title-point');
   const exampleCard = page.getByTestId('demo-title-example');
-  assert.equal(await pointCard.getByTestId('score-word').count(), 4);
+  assert.equal(await pointCard.getByTestId('course-word').count(), 4);
   await pointCard.getByTestId('knowledge-title-speaker').click();
   await pointCard.getByTestId('knowledge-title-anim').waitFor({ timeout: 5_000 });
   assert.equal(await pointCard.getByTestId('knowledge-title-anim').getAttribute('data-period'), '875');

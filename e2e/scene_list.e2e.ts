@@ -129,6 +129,9 @@ test('a custom scene is created and opened from the list, edited and saved as ne
   await page.waitForTimeout(1_050);
   await page.getByTestId('scene-editor-enter').click();
   await page.getByTestId('scene-chat-line-ai').filter({ hasText: 'a ferry captain' }).waitFor({ timeout: 20_000 });
+  // English practice: the scene's tutor is one of the English roles (Emma, Oliver), not the French Léa.
+  const tutors = (await server.requests({ path: '/SoleRole/getSoleRole' })).map((r) => String(r.query['soleRoleId']));
+  assert.ok(tutors.length > 0 && tutors.every((id) => ['1001', '1008'].includes(id)), tutors.join());
   await page.getByTestId('scene-chat-close').click();
   await page.getByTestId('scene-chat').waitFor({ state: 'detached', timeout: 10_000 });
 

@@ -136,6 +136,25 @@ describe('chat room routes', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it('a room opened in another language than the role\u2019s greets and answers in it; its own language keeps its own lines', async () => {
+    const cases: Array<[string, string, RegExp, RegExp]> = [
+      // role, dialogue language asked for, greeting, reply
+      ['1002', 'en-US', /^Hi, I'm Léa\./, /You said/],
+      ['1002', 'en-GB', /^Hello, I'm Léa\. Lovely/, /You said/],
+      ['1001', 'fr-FR', /^Bonjour, je suis Emma/, /^(Très bien|Ah, je vois|Intéressant)/],
+      ['1002', 'fr-FR', /^Bonjour, je suis Léa\. On prend un café/, /^(Très bien|Ah, je vois|Intéressant)/],
+      ['1002', '', /^Bonjour, je suis Léa\. On prend un café/, /^(Très bien|Ah, je vois|Intéressant)/],
+    ];
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'chatTurns.lineDelayMs', value: 0 } });
+    for (const [roleId, lan, greeting, reply] of cases) {
+      const out = lines((await app.inject({ method: 'POST', url: P.create, payload: { soleRoleId: roleId, emptyMessage: '0', chatAIFirstSentence: '1', lan } })).body);
+      const last = out[out.length - 1].data;
+      expect(last.message.content, `${roleId} ${lan}`).toMatch(greeting);
+      const turn = lines((await app.inject({ method: 'POST', url: '/SoleSession/reply', payload: { sessionId: last.sessionId, content: 'I like tea.', soleRoleId: roleId, stream: '1' } })).body);
+      expect(turn[turn.length - 1].data.message.content, `${roleId} ${lan}`).toMatch(reply);
+    }
+  });
+
   it('a new topic opens a fresh subject in a known session, with a rising id; an unknown session gets a text, the fail switch no message', async () => {
     const created = lines((await app.inject({ method: 'POST', url: P.create, payload: { soleRoleId: '1001', emptyMessage: '0', chatAIFirstSentence: '0' } })).body);
     const { sessionId, message: greeting } = created[created.length - 1].data;

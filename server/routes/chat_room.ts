@@ -23,7 +23,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { supportedConversationLanguages } from './home_data.ts';
-import { optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
+import { greetingOf, optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 import { requestLan, textLanOf } from '../lib/request_lan.ts';
 import { helpChoicesFor } from '../lib/help_choices.ts';
@@ -120,21 +120,21 @@ export function sessionCaller(request: FastifyRequest, ctx: RouteContext): numbe
 
 /** Sessions and their AI messages, shared with the turn routes. */
 export function chatStore(db: RouteContext['db']) {
-  const insertSession = db.prepare('INSERT INTO chat_session (session_id, role_id, user_id, created_at) VALUES (?, ?, ?, ?)');
-  const sessionRow = db.prepare<[string]>('SELECT session_id, role_id, user_id FROM chat_session WHERE session_id = ?');
+  const insertSession = db.prepare('INSERT INTO chat_session (session_id, role_id, user_id, created_at, lan) VALUES (?, ?, ?, ?, ?)');
+  const sessionRow = db.prepare<[string]>('SELECT session_id, role_id, user_id, lan FROM chat_session WHERE session_id = ?');
   const insertMessage = db.prepare('INSERT INTO chat_ai_message (session_id, role_id, kind, content, created_at) VALUES (?, ?, ?, ?, ?)');
   const countKind = db.prepare<[string, string]>('SELECT COUNT(*) AS n FROM chat_ai_message WHERE session_id = ? AND kind = ?');
   return {
-    /** A new session of `userId` (0 without a login); its id cannot be guessed. */
-    newSession(roleId: number, userId: number): string {
+    /** A new session of `userId` (0 without a login) in the dialogue language `lan` ('' for the role's own); its id cannot be guessed. */
+    newSession(roleId: number, userId: number, lan = ''): string {
       const id = `ss_${roleId}_${randomBytes(12).toString('hex')}`;
-      insertSession.run(id, roleId, userId, Date.now());
+      insertSession.run(id, roleId, userId, Date.now(), lan);
       return id;
     },
     /** The session, for the learner who made it only; anyone else gets null, as for an unknown id. */
-    session(id: string, userId: number): { roleId: number } | null {
-      const row = sessionRow.get(id) as { session_id: string; role_id: number; user_id: number } | undefined;
-      return row && row.user_id === userId ? { roleId: row.role_id } : null;
+    session(id: string, userId: number): { roleId: number; lan: string } | null {
+      const row = sessionRow.get(id) as { session_id: string; role_id: number; user_id: number; lan: string } | undefined;
+      return row && row.user_id === userId ? { roleId: row.role_id, lan: row.lan } : null;
     },
     /** Stores an AI message; its id is above every earlier one. */
     addMessage(sessionId: string, roleId: number, kind: string, content: string): number {
@@ -236,6 +236,10 @@ export const chatRoomRoutes: RouteModule = {
       id: 'chat_room_002_session_owner',
       up: `ALTER TABLE chat_session ADD COLUMN user_id INTEGER NOT NULL DEFAULT 0`,
     },
+    {
+      id: 'chat_room_003_session_lan',
+      up: `ALTER TABLE chat_session ADD COLUMN lan TEXT NOT NULL DEFAULT ''`,
+    },
   ],
   register(app, ctx) {
     const store = chatStore(ctx.db);
@@ -310,15 +314,18 @@ export const chatRoomRoutes: RouteModule = {
         stream.end();
         return;
       }
-      const sessionId = store.newSession(roleId, owner);
+      const r = roleOf(roleId);
+      // The learner may talk with a role in another language than its own: the session keeps it.
+      const asked = typeof body['lan'] === 'string' ? body['lan'] : '';
+      const lan = asked !== '' && asked !== r.lan ? asked : '';
+      const sessionId = store.newSession(roleId, owner, lan);
       if (body['emptyMessage'] === '1') {
         await stream.line({ code: 0, message: 'success', request_id, data: { sessionId } });
         stream.end();
         return;
       }
-      const r = roleOf(roleId);
       const opening = sceneOpening(ctx.db, Number(body['sceneId']) || 0, owner);
-      const text = opening ?? (body['chatAIFirstSentence'] === '1' ? r.first : r.greeting);
+      const text = opening ?? (lan !== '' ? greetingOf(roleId, lan) : body['chatAIFirstSentence'] === '1' ? r.first : r.greeting);
       const messageId = store.addMessage(sessionId, roleId, 'greeting', text);
       let soFar = '';
       for (const w of words(text)) {

@@ -71,15 +71,15 @@ const replies: Record<string, { openers: string[]; questions: string[]; aside: s
   },
 };
 
-/** The role's reply to a turn: the same turn and role always give the same text. */
-export function replyText(roleId: number, turn: string): string {
-  const role = roleOf(roleId);
+/** The role's reply to a turn, in the session's language when it has one: the same turn, role and language always give the same text. */
+export function replyText(roleId: number, turn: string, sessionLan = ''): string {
+  const role = { lan: sessionLan !== '' ? sessionLan : roleOf(roleId).lan };
   const set = replies[role.lan] ?? replies['en-US']!;
   const h = hashOf(`${roleId}:${turn}`);
   const opener = set.openers[h % set.openers.length]!;
   const question = set.questions[(h >>> 8) % set.questions.length]!;
   const parts = [opener];
-  if (role.lan === 'en-US') parts.push(`You said: "${turn.trim().replace(/\s+/g, ' ').replace(/[.!?]+$/, '').slice(0, 80)}".`);
+  if (set === replies['en-US']) parts.push(`You said: "${turn.trim().replace(/\s+/g, ' ').replace(/[.!?]+$/, '').slice(0, 80)}".`);
   if ((h >>> 4) % 3 === 0) parts.push(set.aside);
   parts.push(question);
   let text = parts.join(role.lan === 'ja-JP' ? '' : ' ');
@@ -134,7 +134,7 @@ export const chatTurnRoutes: RouteModule = {
 
       const roleId = session.roleId;
       noteActivity(ctx.db, sessionCaller(request, ctx), 'turn');
-      const text = replyText(roleId, turn);
+      const text = replyText(roleId, turn, session.lan);
       const messageId = store.addMessage(sessionId, roleId, 'reply', text);
       let soFar = '';
       const pieces = words(text);

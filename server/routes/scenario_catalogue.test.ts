@@ -6,6 +6,7 @@ import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { customSceneCategoryId, saveCustomScene, ScenarioPaths as P } from './scenario_catalogue.ts';
+import { roleCatalogue } from './role_settings.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -40,6 +41,26 @@ describe('scene catalogue', () => {
     expect(en[0].coverImg).toMatch(/^http.*\.svg$/);
     expect(fr[1].id).not.toBe(en[1].id);
     expect(fr[1].title).toContain('café');
+  });
+
+  it('every scene\u2019s tutor speaks the practice language: English scenes, the own-scene card and saved scenes too', async () => {
+    await app.ready();
+    saveCustomScene(app.orlavi.db, 7, 'en-US', { name: 'Lost keys', desc: 'I lost my keys', userDesc: 'me', aiDesc: 'a locksmith' });
+    saveCustomScene(app.orlavi.db, 7, 'fr-FR', { name: 'Clés', desc: 'J’ai perdu mes clés', userDesc: 'moi', aiDesc: 'un serrurier' });
+    const lanOf = (id: number) => roleCatalogue.find((r) => r.soleRoleId === id)?.lan;
+    // practice language → the languages its tutors may speak
+    const cases: Array<[string, string[]]> = [
+      ['en-US', ['en-US']],
+      ['en-GB', ['en-GB']],
+      ['fr-FR', ['fr-FR']],
+      ['ja-JP', ['ja-JP']],
+    ];
+    for (const [practice, allowed] of cases) {
+      for (const categoryId of [1, 2, 3, 4, 5, customSceneCategoryId]) {
+        const list = (await get(`${P.list}?categoryId=${categoryId}&lan=${practice}&currentPage=1&pageSize=400`)).data.list as { name: string; roleId: number }[];
+        for (const scene of list) expect(allowed, `${practice} ${scene.name}`).toContain(lanOf(scene.roleId));
+      }
+    }
   });
 
   it('deletes only the learner\u2019s own saved scenes', async () => {

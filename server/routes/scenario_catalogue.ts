@@ -19,6 +19,7 @@ import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { roleCatalogue } from './role_settings.ts';
 
 export const ScenarioPaths = {
   categoryList: '/scenario/categoryList',
@@ -88,6 +89,17 @@ const seeds: SceneSeed[] = [
   { key: 9, categoryId: 4, scenarioType: '2', name: t('Meeting a new friend', '认识新朋友'), label: t('Party · Beginner', '聚会 · 入门'), title: t('Introduce yourself and find common ground.', '介绍自己，找到共同话题。'), cover: 'scene_friends', properties: [] },
   { key: 10, categoryId: 5, scenarioType: '2', name: t('Talking to a professor', '与教授交谈'), label: t('Campus · Intermediate', '校园 · 中级'), title: t('Ask for an extension on your essay.', '申请论文延期。'), cover: 'scene_campus', properties: [{ key: t('Subject', '科目'), values: [t('History', '历史'), t('Biology', '生物')] }] },
 ];
+
+/**
+ * The tutor of a scene: a role that speaks the practice language (the n-th of them, so the scenes
+ * of a category vary), else one of its language family (en-GB for en-US), else the home role.
+ */
+export function sceneTutorFor(practice: string, n: number): number {
+  const same = roleCatalogue.filter((r) => r.lan === practice);
+  const family = roleCatalogue.filter((r) => r.lan.split('-')[0] === practice.split('-')[0]);
+  const pool = same.length > 0 ? same : family;
+  return pool.length > 0 ? pool[Math.abs(n) % pool.length]!.soleRoleId : roleCatalogue[0]!.soleRoleId;
+}
 
 interface CustomSceneRow {
   data_id: number;
@@ -167,7 +179,7 @@ export const scenarioCatalogueRoutes: RouteModule = {
           coverImg: picture('scene_custom'),
           historyLevel: '',
           title: r.description,
-          roleId: 1001,
+          roleId: sceneTutorFor(practice, r.data_id),
           bgImg: picture('scene_custom'),
           sceneId: 90_000 + r.data_id,
           customScene: { dataId: r.data_id, desc: r.description, userDesc: r.user_desc, aiDesc: r.ai_desc, saveType: r.save_type },
@@ -185,7 +197,7 @@ export const scenarioCatalogueRoutes: RouteModule = {
               coverImg: picture(s.cover),
               historyLevel: s.level ?? '',
               title: `${s.title[ui]} ${s.key === 4 ? lines.hotel : s.key === 2 ? lines.order : lines.greet}`,
-              roleId: 1001 + (s.key % 5),
+              roleId: sceneTutorFor(practice, s.key),
               bgImg: picture(s.cover),
               sceneId: id,
               ...(s.properties

@@ -81,6 +81,12 @@ class RegistryImpl {
     return this.entries.get(keyOf(type, tag))?.instance as T | undefined;
   }
 
+  /** The route that owns `instance`, if it was registered with one. */
+  routeOf(instance: object): string | undefined {
+    for (const e of this.entries.values()) if (e.instance === instance) return e.route;
+    return undefined;
+  }
+
   isRegistered(type: Ctor<unknown>, tag?: string): boolean {
     return this.entries.has(keyOf(type, tag));
   }

@@ -88,6 +88,9 @@ describe('the chapter map load', () => {
     EventBusUtils.fire(new EventFn({ key: 'reloadCourseUnitDetailInfoKey' }));
     await tick();
     expect(h.pending).toHaveLength(0);
+    // Two events a moment apart overlap; events that land together make one reload.
+    EventBusUtils.fire(new EventFn('reloadCourseUnitDetailInfoKey'));
+    await tick();
     EventBusUtils.fire(new EventFn('reloadCourseUnitDetailInfoKey'));
     EventBusUtils.fire(new EventFn('reloadCourseUnitDetailInfoKey'));
     await tick();

@@ -6,7 +6,6 @@
 // or greeting changes nothing.
 
 import { Controller } from '../../core/controller';
-import { EventBusUtils, EventKeys, type Subscription } from '../../core/event_bus';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../../net/dio_manager';
@@ -30,6 +29,7 @@ import { openSceneVideo } from './scene_video/scene_video_route';
 import { openFollowUpTraining } from './follow_up_training/follow_up_training_route';
 import { openSceneSimulate } from './scene_simulate/scene_simulate_routes';
 import { defaultKnowledgeSpeechServices, type KnowledgeSpeechServices } from './widgets/knowledge_reader';
+import { listenForProgressReload } from './course_progress_reload';
 
 export const chapterRecordPath = '/CourseChapterRecode/getCourseChapterRecode';
 export const knowledgeEnterFrom = 'course_unit_knowledge';
@@ -79,7 +79,7 @@ export class ZVCourseUnitTableState extends Controller {
   knowledgeRun = 0;
   private loadSerial = 0;
   private greetingRun = 0;
-  private eventSub: Subscription | null = null;
+  private stopReload: (() => void) | null = null;
 
   constructor(
     readonly ids: ChapterIds,
@@ -89,16 +89,13 @@ export class ZVCourseUnitTableState extends Controller {
   }
 
   override onInit(): void {
-    this.eventSub = EventBusUtils.on(EventKeys.reloadCourseUnitDetailInfo, (e) => {
-      // Only the plain-text form is this event.
-      if (typeof e.data === 'string') void this._requestDatanfo();
-    });
+    this.stopReload = listenForProgressReload(this, () => void this._requestDatanfo());
     void this._requestDatanfo();
   }
 
   override onClose(): void {
-    this.eventSub?.cancel();
-    this.eventSub = null;
+    this.stopReload?.();
+    this.stopReload = null;
   }
 
   _requestDatanfo(): Promise<void> {

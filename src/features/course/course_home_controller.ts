@@ -6,7 +6,6 @@
 
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { Controller } from '../../core/controller';
-import { EventBusUtils, EventKeys, type Subscription } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../../net/dio_manager';
 import { getRequestResponse } from '../../net/request';
@@ -17,6 +16,7 @@ import { AppLoading } from '../../ui/loading_store';
 import { isJsonMap } from '../../core/json_fields';
 import { isLoadableAddress } from './course_addresses';
 import { CourseListModel, CourseUnitListModel, type CourseUnitListUnitListModel } from './models/course_list_models';
+import { listenForProgressReload } from './course_progress_reload';
 
 export const CourseHomePaths = {
   list: '/CourseLearning/getCourseLearningList',
@@ -61,7 +61,7 @@ export class ZVCourseHomeTableState extends Controller {
   private loadSerial = 0;
   private pendingVideo: { url: string; ready: Promise<VideoPlayer | null> } | null = null;
   private videoSub: (() => void) | null = null;
-  private eventSub: Subscription | null = null;
+  private stopReload: (() => void) | null = null;
 
   constructor(private readonly services: CourseHomeServices = defaultCourseHomeServices) {
     super();
@@ -69,17 +69,14 @@ export class ZVCourseHomeTableState extends Controller {
 
   override onInit(): void {
     SpeechGlobals.isCourseHomePageActive = true;
-    this.eventSub = EventBusUtils.on(EventKeys.reloadCourseUnitDetailInfo, (e) => {
-      // The reload key travels as plain text.
-      if (typeof e.data === 'string') void this._onRefresh();
-    });
+    this.stopReload = listenForProgressReload(this, () => void this._onRefresh());
     void this._onRefresh();
   }
 
   override onClose(): void {
     SpeechGlobals.isCourseHomePageActive = false;
-    this.eventSub?.cancel();
-    this.eventSub = null;
+    this.stopReload?.();
+    this.stopReload = null;
     this.videoSub?.();
     this.videoSub = null;
     const player = this.videoPlayer;

@@ -1,8 +1,9 @@
-// A knowledge text as tappable words with a speaker that reads it aloud.
+// A knowledge text as the score-word row (tappable words, the selection menu, the looked-up word
+// underlined) with a speaker that reads it aloud.
 
 import { assetUrl } from '../../../ui/assets';
 import { CourseVoiceAnimation } from '../widgets/course_voice_animation';
-import { MessageShowScoreWidget } from './knowledge_words';
+import { MessageShowScoreWidget } from '../scene_video/scene_video_message_item_widget';
 import { CourseAiTrainingKnowledgeTitleState, knowledgeTitleAnimationPeriodMs } from './knowledge_title_state';
 import { useWidgetController } from './use_widget_controller';
 import './ai_training.css';

@@ -76,6 +76,7 @@ describe('the role-play intro', () => {
     const h = intro();
     await h.answer(reply([1, 1, 1]));
     EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo));
+    await tick();
     EventBusUtils.fire(new EventFn({ key: EventKeys.reloadCourseUnitDetailInfo }));
     EventBusUtils.fire(new EventFn(EventKeys.reloadCourseUnitDetailInfo));
     await tick();

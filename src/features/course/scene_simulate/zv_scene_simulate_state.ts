@@ -4,7 +4,6 @@
 // knowledge points aloud.
 
 import { Controller } from '../../../core/controller';
-import { EventBusUtils, EventKeys, type Subscription } from '../../../core/event_bus';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../../../net/dio_manager';
 import { getRequestResponse } from '../../../net/request';
@@ -13,6 +12,7 @@ import { knowledgeCards, type KnowledgeCard } from '../chapter_map_logic';
 import { defaultKnowledgeSpeechServices, KnowledgeReader, type KnowledgeSpeechServices } from '../widgets/knowledge_reader';
 import { finishedTaskCount, skipArgs, startArgs, taskRows, type SceneIds, type SceneSimulateOpeners, type TaskRow } from './scene_simulate_logic';
 import { CourseSimulationDataModel } from './scene_simulate_models';
+import { listenForProgressReload } from '../course_progress_reload';
 
 export const aiSimulationPath = '/CourseChapterAiSimulation/getAiSimulation';
 export const sceneIntroEnterFrom = 'scene_simulate_result';
@@ -61,7 +61,7 @@ export class ZVSceneSimulateWidgetState extends Controller {
   /** The content while it is shown; the page reaches it through this key. */
   private table: ZVSceneSimulateTableState | null = null;
   private loadSerial = 0;
-  private eventSub: Subscription | null = null;
+  private stopReload: (() => void) | null = null;
 
   constructor(
     readonly ids: SceneIds,
@@ -72,15 +72,13 @@ export class ZVSceneSimulateWidgetState extends Controller {
   }
 
   override onInit(): void {
-    this.eventSub = EventBusUtils.on(EventKeys.reloadCourseUnitDetailInfo, (e) => {
-      if (typeof e.data === 'string') void this._requestDataInfo();
-    });
+    this.stopReload = listenForProgressReload(this, () => void this._requestDataInfo());
     void this._requestDataInfo();
   }
 
   override onClose(): void {
-    this.eventSub?.cancel();
-    this.eventSub = null;
+    this.stopReload?.();
+    this.stopReload = null;
     this.table = null;
   }
 

@@ -51,7 +51,7 @@ describe('a role page', () => {
     expect([st.currentLanKey, st.currentLanName]).toEqual([key, name]);
   });
 
-  it('greets once its packs arrive (an event of another pack triggers a re-check too), not before', async () => {
+  it('greets once when its packs arrive (an event of another pack triggers a re-check too), not before and not again', async () => {
     const p = page({ voiceOn: true });
     p.st.initState();
     await settle();
@@ -62,9 +62,15 @@ describe('a role page', () => {
     await settle();
     expect(p.calls).toEqual([]);
     p.setReady(true);
+    // Two events at once: their checks overlap and still greet once.
     EventBusUtils.fire(new EventFn({ key: roleImageDownloadSuccessKey, isSuccess: true, downloadMd5: roleZipUrlMd5('https://x/w.zip') }));
+    EventBusUtils.fire(new EventFn({ key: roleImageDownloadSuccessKey, isSuccess: true, downloadMd5: 'other' }));
     await settle();
     expect([p.st.isRoleImageReady, p.calls]).toEqual([true, ['greet en-US']]);
+    // Packs of the neighbouring roles arrive later: the page is ready already and does not greet again.
+    for (const md5 of ['other', roleZipUrlMd5('https://x/s.zip')]) EventBusUtils.fire(new EventFn({ key: roleImageDownloadSuccessKey, isSuccess: true, downloadMd5: md5 }));
+    await settle();
+    expect(p.calls).toEqual(['greet en-US']);
     p.st.dispose();
     EventBusUtils.fire(new EventFn({ key: roleImageDownloadSuccessKey, isSuccess: true, downloadMd5: 'other' }));
     await settle();

@@ -19,6 +19,8 @@ export class AiRoleDetailPageWidgetState extends Controller {
   currentLanName = '';
   isRoleImageReady = false;
   mounted = false;
+  /** The packs were found on disk: at opening (the screen greets then) or on their arrival (this page greets). */
+  private packsOnDisk = false;
   private eventSubscription: Subscription | null = null;
 
   constructor(
@@ -54,7 +56,8 @@ export class AiRoleDetailPageWidgetState extends Controller {
   }
 
   async checkRoleImageDownloadState(): Promise<void> {
-    this.isRoleImageReady = await this.services.isPackReady(this.speakUrl, this.waitUrl);
+    this.packsOnDisk = await this.services.isPackReady(this.speakUrl, this.waitUrl);
+    this.isRoleImageReady = this.packsOnDisk || this.isRoleImageReady;
     this.rebuild();
     if (!this.mounted) return;
     this.eventSubscription = EventBusUtils.on(roleImageDownloadSuccessKey, (e) => {
@@ -70,9 +73,14 @@ export class AiRoleDetailPageWidgetState extends Controller {
   }
 
   private async recheck(): Promise<void> {
-    this.isRoleImageReady = await this.services.isPackReady(this.speakUrl, this.waitUrl);
+    // The greeting waits for the packs once; the neighbours' packs arriving later must not replay it.
+    if (this.packsOnDisk) return;
+    const ready = await this.services.isPackReady(this.speakUrl, this.waitUrl);
+    if (!ready || this.packsOnDisk) return;
+    this.packsOnDisk = true;
+    this.isRoleImageReady = true;
     this.rebuild();
-    if (this.isRoleImageReady && this.mounted) this.playGreetingVoice();
+    if (this.mounted) this.playGreetingVoice();
   }
 
   /** The picture view reports its packs ready or its digital human connected. */

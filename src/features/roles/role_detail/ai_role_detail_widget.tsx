@@ -147,8 +147,16 @@ function Carousel({ state, children }: { state: AiRoleDetailWidgetState; childre
       void state._handlePageChange(api.scrollProgress() * (n - 1));
     };
     api.on('scroll', onScroll);
+    // The pager moves its track, never its viewport; focus landing in a page beside (a pop-over handing it
+    // back, a keyboard) would scroll the viewport and leave it resting between two roles.
+    const viewport = api.rootNode();
+    const unscroll = () => {
+      if (viewport.scrollLeft !== 0) viewport.scrollLeft = 0;
+    };
+    viewport.addEventListener('scroll', unscroll);
     return () => {
       api.off('scroll', onScroll);
+      viewport.removeEventListener('scroll', unscroll);
     };
   }, [api, state]);
   return (
