@@ -46,7 +46,7 @@ test('the check-in calendar marks the days, a tapped day shows its counts and lo
   await first.click();
   const pop = page.getByTestId('learning-day-pop');
   await pop.waitFor();
-  assert.match(await pop.innerText(), new RegExp(`Vocabulary：${record.word} counts[\\s\\S]*Conversation：${record.dialog} Round`));
+  assert.match(await pop.innerText(), new RegExp(`Vocabulary: ${record.word} counts[\\s\\S]*Conversation: ${record.dialog} Round`));
   await page.screenshot({ path: artifact('day_pop.png') });
   await page.waitForFunction((d) => !document.querySelector(`[data-date="${d}"] [data-testid="learning-day-dot"]`), date);
   await page.keyboard.press('Escape');

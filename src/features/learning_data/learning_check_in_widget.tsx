@@ -29,8 +29,8 @@ export function showPopUpData(anchor: Event, dialog: number, word: number): void
     className: 'learning-day-popover',
     render: () => (
       <div className="learning-day-pop" data-testid="learning-day-pop">
-        <div>{`${tr('Learning_word_memory')}：${word} ${tr('Learning_word_num')}`}</div>
-        <div>{`${tr('Learning_conversation')}：${dialog} ${tr('Learning_spoken_round')}`}</div>
+        <div>{tr('fmt_label_value', [tr('Learning_word_memory'), `${word} ${tr('Learning_word_num')}`])}</div>
+        <div>{tr('fmt_label_value', [tr('Learning_conversation'), `${dialog} ${tr('Learning_spoken_round')}`])}</div>
       </div>
     ),
   });
