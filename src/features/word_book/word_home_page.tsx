@@ -16,7 +16,7 @@ import './word_home.css';
 export function NewIconWidget({ top = -10, right = -16 }: { top?: number; right?: number }) {
   return (
     <span className="word-new-icon" data-testid="word-new-icon" style={{ top, right }}>
-      New
+      {tr('ui_new_tag')}
     </span>
   );
 }

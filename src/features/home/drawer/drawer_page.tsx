@@ -50,7 +50,7 @@ export function DrawerMenuWidget({ row, onTap }: { row: DrawerMenuRow; onTap: ()
         {row.title}
         {row.secondary && <span className="drawer-menu-secondary" data-testid={`drawer-row-${row.id}-notice`}>{row.secondary}</span>}
       </span>
-      {row.newTag && <span className="drawer-menu-new">New</span>}
+      {row.newTag && <span className="drawer-menu-new">{tr('ui_new_tag')}</span>}
       <span className="drawer-menu-space" />
       {row.badge && (
         <span className="drawer-menu-badge" data-testid={`drawer-row-${row.id}-badge`}>
