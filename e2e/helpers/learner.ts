@@ -246,6 +246,8 @@ export async function toRoleRoom(page: Page, roleId: number): Promise<Locator> {
   const room = page.locator(`${pushedRoom}[data-role-id="${roleId}"]`);
   // The room's chunk and history load behind the tap; a loaded machine needs longer.
   await room.waitFor({ timeout: 25_000 });
+  // The detail screen gives way once the room has slid in.
+  await page.getByTestId('role-detail').waitFor({ state: 'detached', timeout: 10_000 });
   await page.waitForFunction((sel) => (document.querySelector(`${sel} [data-kind="lastteacher"]`)?.textContent ?? '').trim() !== '', `${pushedRoom}[data-role-id="${roleId}"]`, {
     timeout: 15_000,
   });
