@@ -1,12 +1,16 @@
-// The message cells in the development gallery: a conversation with a time
-// row, a tip, typing dots and a masked AI bubble; the selection menu of an AI
-// text and its delete; translating and collecting a reply.
+// The message cells: translating and collecting a reply, in the home tab's room as a new guest
+// finds it; and, in the development gallery's cell page, a conversation with a time row, a tip,
+// typing dots and a masked AI bubble, the selection menu of an AI text and its delete, a voice
+// turn's score bar and a polished sentence read aloud. That page lays out fixed rows of every
+// kind at once (a scored voice turn and a polish among them) that a room only shows after the
+// right turns.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 
 async function openCells(page: Page, o: { loggedIn?: boolean } = {}): Promise<void> {
   await openGallery(page);
@@ -119,16 +123,20 @@ test('selecting part of an AI text opens the menu above it; Delete takes the row
   assert.deepEqual(await kinds(page), ['chattime', 'chattips', 'student', 'lastteacher', 'studentthinking', 'thinking']);
 });
 
+const greeting = "Hi, I'm Emma. Nice to meet you! What did you do this weekend?";
+
 test('a reply translates under itself and its star collects and uncollects', async ({ page, server }) => {
-  await logIn(page, server, 5201);
-  await openCells(page, { loggedIn: true });
+  await openHomeChatAsGuest(page);
   const reply = page.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]');
+  await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"] [data-testid="teacher-text"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
   await reply.getByTestId('teacher-translate').click();
   await reply.getByTestId('teacher-translation').waitFor({ timeout: 10_000 });
   assert.ok((await reply.getByTestId('teacher-translation').innerText()).trim().length > 0);
   const asked = await server.requests({ path: '/session/translate' });
   assert.equal(asked.length, 1);
-  assert.equal((asked[0]!.body as Record<string, string>).stream, '1');
+  // A reply of a room is translated within its session.
+  const body = asked[0]!.body as Record<string, string>;
+  assert.deepEqual([body.content, /^ss_1001_/.test(body.sessionId ?? '')], [greeting, true]);
   // Closed and opened again: shown at once, no second request.
   await reply.getByTestId('teacher-translate').click();
   await reply.getByTestId('teacher-translation').waitFor({ state: 'detached' });
@@ -145,13 +153,13 @@ test('a reply translates under itself and its star collects and uncollects', asy
   const dels = await server.requests({ path: '/session/deleteCollectWords' });
   assert.deepEqual(
     [puts.length, dels.length, (puts[0]!.body as Record<string, string>).words],
-    [1, 1, 'Sounds lovely! Which park did you go to? Was it sunny there?'],
+    [1, 1, greeting],
   );
 });
 
 test('a failed translation takes its loading dots away', async ({ page, server }) => {
   await server.setSwitch('chatTools.fail', ['/session/translate']);
-  await openCells(page);
+  await openHomeChatAsGuest(page);
   const reply = page.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]');
   await reply.getByTestId('teacher-translate').click();
   await page.waitForFunction(() => (window as any).__orlavi !== undefined);
