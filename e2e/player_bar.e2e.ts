@@ -2,6 +2,8 @@
 // back end synthesises: it plays, loops after a pause, changes speed and
 // language from its pop-overs (fetching the sentence again each time), and
 // keeps the loop setting across a reload.
+// Learners meet the bar in the follow-along of a word chat or a scene report, checked with those;
+// this keeps it on its gallery page, over one fixed sentence, to time its loop.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
