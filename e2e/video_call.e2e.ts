@@ -113,6 +113,10 @@ test('the camera is sent under the room’s limits; a short-lived token is renew
   await server.setSwitches({ 'visionRtc.tokenTtlSec': ttlSec, 'visionRtc.notifyInterval': 2 });
   await openRoom(page);
   await tilePlays(page, 'local');
+  // The limits are set once the sender is up, which on a busy machine may follow the first frames.
+  await page
+    .waitForFunction(() => ((window as any).__rtcParams as { params: { encodings?: { maxBitrate?: number }[] } }[]).some((s) => s.params.encodings?.[0]?.maxBitrate !== undefined), null, { timeout: 10_000 })
+    .catch(() => {});
   const sent = await page.evaluate(() => (window as any).__rtcParams as { params: { encodings: { maxBitrate?: number; maxFramerate?: number }[]; degradationPreference?: string } }[]);
   const limited = sent.find((s) => s.params.encodings?.[0]?.maxBitrate !== undefined);
   assert.ok(limited, JSON.stringify(sent));
