@@ -1,16 +1,15 @@
-// The message cells: translating and collecting a reply, in the home tab's room as a new guest
-// finds it; and, in the development gallery's cell page, a conversation with a time row, a tip,
-// typing dots and a masked AI bubble, the selection menu of an AI text and its delete, a voice
-// turn's score bar and a polished sentence read aloud. That page lays out fixed rows of every
-// kind at once (a scored voice turn and a polish among them) that a room only shows after the
-// right turns.
+// The message cells: translating and collecting a reply, a spoken turn's score bar and a typed
+// turn's polished sentence read aloud, in the home tab's room as a new guest finds it; and, on the
+// development gallery's cell page, a conversation with a time row, a tip, typing dots and a masked
+// AI bubble, and the selection menu's delete of a row with the time row below it. That page lays
+// out fixed rows of every kind at once, which a room shows only after the right history.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
-import { openHomeChatAsGuest } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
 
 async function openCells(page: Page, o: { loggedIn?: boolean } = {}): Promise<void> {
   await openGallery(page);
@@ -168,10 +167,15 @@ test('a failed translation takes its loading dots away', async ({ page, server }
 });
 
 test('a voice turn shows its score bar with the pronunciation score and coloured words', async ({ page, server, artifact }) => {
-  await logIn(page, server, 5202);
-  await openCells(page, { loggedIn: true });
-  const turn = page.getByTestId('student-cell');
-  await turn.getByTestId('score-pronunciation').waitFor({ timeout: 10_000 });
+  // A spoken turn in the home tab's room; the recognition hears this sentence, some of whose words score low.
+  await server.setSwitch('asr.transcript', 'I went to the park with my friends.');
+  await openHomeChatAsGuest(page);
+  await page.getByTestId('chat-record-start').click();
+  await page.locator('[data-testid="chat-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(3000);
+  await page.getByTestId('chat-recorder-send').click();
+  const turn = page.locator('[data-testid="chat-room-list"] [data-kind="student"] [data-testid="student-cell"]').last();
+  await turn.getByTestId('score-pronunciation').waitFor({ timeout: 30_000 });
   const asked = await server.requests({ path: '/session/pronunciationAssessment' });
   assert.equal(asked.length, 1);
   const scored = (await server.requests({ path: '/session/pronunciationAssessment' }))[0]!;
@@ -184,12 +188,13 @@ test('a voice turn shows its score bar with the pronunciation score and coloured
   const bar = (await turn.getByTestId('score-bar').boundingBox())!;
   assert.ok(bar.x >= 0 && bar.x + bar.width <= 390, 'the bar fits the screen');
   await page.screenshot({ path: artifact('score_bar.png') });
-});
+}, { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 60_000 });
 
 test('the polished sentence under a turn is read aloud by its AI button, and a second tap stops it', async ({ page, server, artifact }) => {
-  await logIn(page, server, 5203);
-  await openCells(page, { loggedIn: true });
-  const turn = page.getByTestId('student-cell');
+  // A typed turn in the home tab's room, polished by the back end.
+  await openHomeChatAsGuest(page);
+  await sendChatText(page, 'Yesterday I go to park with my friend.');
+  const turn = page.locator('[data-testid="chat-room-list"] [data-kind="student"] [data-testid="student-cell"]').last();
   const read = turn.getByTestId('grammar-read-aloud');
   await read.waitFor({ timeout: 15_000 });
   await read.click();
