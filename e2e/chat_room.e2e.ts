@@ -284,16 +284,13 @@ test('the navigation bar and the room around the input: voice switch, settings f
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('nav_bar_and_turn.png') });
 
-  // With the server's newer help view on (the local back end's default), the inline help answers stay hidden.
-  await page.evaluate(`(() => {
-    const room = window.__orlavi.chatRoom();
-    room.answer = 'I went to the beach with my family.';
-    room.homeAiController.openAiHelpWidget();
-  })()`);
+  // With the server's newer help view on (the local back end's default), the reply's help button
+  // leaves the inline help answers hidden.
+  await inRoom(page).locator('[data-kind="lastteacher"]').last().getByTestId('bubble-help-icon').click();
   await page.waitForTimeout(300);
   assert.equal(await inRoom(page).getByTestId('chat-room-help').getAttribute('aria-hidden'), 'true');
   assert.equal(await page.getByTestId('help-answer-card').count(), 0);
-  await page.evaluate(`window.__orlavi.chatRoom().homeAiController.closeAiHelpWidget()`);
+  await page.screenshot({ path: artifact('help_tapped.png') });
 
   // Once the course check answered, the course entry opens the course sheet.
   const course = inRoom(page).getByTestId('chat-room-course');
