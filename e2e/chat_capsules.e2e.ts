@@ -38,7 +38,8 @@ async function clippedLabels(page: Page): Promise<string[]> {
 async function courseSheetShown(page: Page): Promise<void> {
   const sheet = page.locator('[data-testid="select-course-sheet"], [data-testid="studying-card"], [data-testid="studying-close"]').first();
   await sheet.waitFor({ timeout: 10_000 });
-  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+  // The system back closes it (page.goBack would wait for a navigation the app keeps to itself).
+  await page.evaluate(() => history.back());
   await sheet.waitFor({ state: 'detached', timeout: 5000 });
 }
 
