@@ -2,6 +2,7 @@
 // the cache the second time), connects with a session token of the back end,
 // speaks synthesised PCM with a moving mouth, stops drawing while paused; a
 // fresh start finds the device supported.
+// A widget demo of the avatar kit on its own, with no learner entry: it stays on the gallery.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';

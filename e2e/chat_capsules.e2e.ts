@@ -1,15 +1,26 @@
 // The capsule row of the chat room on a 390 × 844 phone: every capsule reacts
-// with a page, a dialog, a list or a toast, and no label is cut.
+// with a page, a dialog, a list or a toast, and no label is cut. The learner's check
+// uses the home tab's room (Emma's, which the back end gives every capsule kind). A capsule of
+// a kind the app does not know and a link capsule with a blocked address come from no
+// back-end answer a learner gets: those two stay on the gallery's room with every capsule.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { startAsGuest, toHomeChat } from './helpers/learner.ts';
 import { waitForPopoverPresented } from './helpers/popover.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
+/** A new guest on the home tab's room, its capsule row drawn. */
 async function openRoom(page: Page): Promise<void> {
+  await startAsGuest(page);
+  await toHomeChat(page);
+  await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
+}
+
+async function openGalleryRoom(page: Page): Promise<void> {
   await openGallery(page);
   await page.getByTestId('g-chat-room-capsules').waitFor({ timeout: 15_000 });
   await page.getByTestId('g-chat-room-capsules').click();
@@ -27,7 +38,8 @@ async function clippedLabels(page: Page): Promise<string[]> {
 async function courseSheetShown(page: Page): Promise<void> {
   const sheet = page.locator('[data-testid="select-course-sheet"], [data-testid="studying-card"], [data-testid="studying-close"]').first();
   await sheet.waitFor({ timeout: 10_000 });
-  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+  // The system back closes it (page.goBack would wait for a navigation the app keeps to itself).
+  await page.evaluate(() => history.back());
   await sheet.waitFor({ state: 'detached', timeout: 5000 });
 }
 
@@ -67,7 +79,7 @@ for (const [name, locale, changeTopic] of [
       await page.getByTestId('tool-picker-close').click();
       await page.getByTestId('tool-picker-sheet').waitFor({ state: 'detached' });
 
-      // Pages: courses (both the course kind and an unknown kind), photo, and the room's settings page.
+      // Pages: courses, photo, and the room's settings page.
       await page.getByTestId('capsule-course').first().scrollIntoViewIfNeeded();
       await page.getByTestId('capsule-course').first().click();
       await courseSheetShown(page);
@@ -82,8 +94,6 @@ for (const [name, locale, changeTopic] of [
       await page.getByTestId('chat-setting-page').waitFor({ timeout: 5000 });
       await page.getByTestId('nav-bar-back').click();
       await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
-      await page.getByTestId('capsule-course').last().click();
-      await courseSheetShown(page);
 
       // Language: a list of languages opens under the capsule.
       await page.getByTestId('capsule-dialogLanguage').scrollIntoViewIfNeeded();
@@ -94,12 +104,22 @@ for (const [name, locale, changeTopic] of [
       await waitForPopoverPresented(page);
       await page.mouse.click(195, 120);
       await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
-
-      // Links: a blocked address only toasts.
-      await page.getByTestId('capsule-externalBrowserRedirect').scrollIntoViewIfNeeded();
-      await page.getByTestId('capsule-externalBrowserRedirect').click();
-      await page.getByText(locale === 'zh-CN' ? '链接无法打开' : "This link can't be opened").waitFor({ timeout: 3000 });
     },
     { locale, context: phone },
   );
 }
+
+test(
+  'a capsule of an unknown kind opens the courses; a link capsule with a blocked address only toasts',
+  async ({ page }) => {
+    await openGalleryRoom(page);
+    assert.equal(await page.getByTestId('capsule-course').count(), 2, 'the unknown kind shows as a course capsule');
+    await page.getByTestId('capsule-course').last().scrollIntoViewIfNeeded();
+    await page.getByTestId('capsule-course').last().click();
+    await courseSheetShown(page);
+    await page.getByTestId('capsule-externalBrowserRedirect').scrollIntoViewIfNeeded();
+    await page.getByTestId('capsule-externalBrowserRedirect').click();
+    await page.getByText("This link can't be opened").waitFor({ timeout: 3000 });
+  },
+  { context: phone },
+);

@@ -6,22 +6,24 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { pushedRoom, reopenApp, startAsGuest, toRoleRoom } from './helpers/learner.ts';
 
-const list = '[data-testid="chat-room-list"]';
+// Emma's room from the roles tab; the home tab's room of the same role stays mounted under it.
+const list = '[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="chat-room-list"]';
+const inRoom = (page: Page) => page.locator(pushedRoom);
 /** The spoken text of a turn's bubble, without its action labels. */
 const turnText = ':is([data-testid="student-text"], [data-testid="teacher-text"])';
 
 async function roomWithOneTurn(page: Page): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').click();
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+  await startAsGuest(page);
+  await toRoleRoom(page, 1001);
+  await page.waitForFunction((sel) => document.querySelector(`${sel} [data-kind="lastteacher"]`)?.textContent?.includes('What did you do this weekend?'), list, {
     timeout: 10_000,
   });
-  await sendChatText(page, 'Hello.');
-  await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
-  await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+  await sendChatText(page, 'Hello.', inRoom(page));
+  await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 /** Multi-select starts from the newest reply's selection menu ("More"), which ticks that reply. */
@@ -43,7 +45,7 @@ async function tickReplyThenHello(page: Page): Promise<{ reply: string }> {
   await startMultiSelectFromReply(page);
   await page.getByTestId('export-bar').waitFor();
   // The bar's left button now leaves the mode; the course entry is hidden meanwhile.
-  await page.getByTestId('chat-room-export-cancel').waitFor();
+  await inRoom(page).getByTestId('chat-room-export-cancel').waitFor();
   const selectable = page.locator(`${list} [data-testid="chat-room-selectable"]`);
   const last = selectable.last();
   const reply = (await last.locator(turnText).innerText()).trim();
@@ -95,8 +97,8 @@ test('ticked messages go out oldest first as "chatData.txt" and as a saved pictu
   await page.locator('[data-testid="toast"]', { hasText: 'Saved Successfully' }).waitFor();
   await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('export-bar').waitFor({ state: 'detached' });
-  await page.getByTestId('chat-room-keyboard').waitFor();
-  await page.getByTestId('chat-room-back').waitFor();
+  await inRoom(page).getByTestId('chat-room-keyboard').waitFor();
+  await inRoom(page).getByTestId('chat-room-back').waitFor();
 });
 
 test('deleted messages leave the list and stay gone after a reload', async ({ page, artifact }) => {
@@ -110,9 +112,8 @@ test('deleted messages leave the list and stay gone after a reload', async ({ pa
   assert.ok(!(await rows()).includes(reply));
   await page.screenshot({ path: artifact('deleted.png') });
 
-  await page.reload();
-  await page.getByTestId('g-chat-room').click();
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"], [data-kind="teacher"]') !== null, null, { timeout: 10_000 });
+  await reopenApp(page);
+  await toRoleRoom(page, 1001);
   await page.waitForTimeout(500);
   const after = await rows();
   assert.ok(!after.includes('Hello.'), 'the learner turn stays deleted');

@@ -1,13 +1,13 @@
-// The chat room page, opened for a role from the development gallery.
+// The chat room page of a role, reached as a learner does: the roles tab, the role's card, its
+// detail's chat button.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { sendChatText, typeChatText } from './helpers/chat_room.ts';
-import { logIn } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { pushedRoom, reopenApp, startAsGuest, toRoleRoom } from './helpers/learner.ts';
 
-const turnTexts = '[data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])';
+const turnTexts = '[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])';
 
 /** The name of the route on top of the app's navigation stack. */
 async function topRouteName(page: Page): Promise<string> {
@@ -17,21 +17,24 @@ async function topRouteName(page: Page): Promise<string> {
 
 /** The role's streamed greeting has arrived. */
 async function waitForGreeting(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
+  await page.waitForFunction((sel) => document.querySelector(`${sel} [data-kind="lastteacher"]`)?.textContent?.includes('What did you do this weekend?'), pushedRoom, {
     timeout: 10_000,
   });
 }
 
-async function openRoomFromGallery(page: Page): Promise<void> {
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
+/** The pushed room (the home tab's room of the same role stays mounted under it). */
+const inRoom = (page: Page) => page.locator(pushedRoom);
+
+/** A new guest opens Emma's room from the roles tab. */
+async function openEmmaRoom(page: Page): Promise<void> {
+  await startAsGuest(page);
+  await toRoleRoom(page, 1001);
 }
 
 test('a pushed chat room opens for its role and reports the stay when it closes', async ({ page, server, artifact }) => {
-  await openRoomFromGallery(page);
+  await openEmmaRoom(page);
 
-  const room = page.getByTestId('chat-room');
+  const room = inRoom(page);
   await room.waitFor({ timeout: 10_000 });
   assert.equal(await room.getAttribute('data-role-name'), 'Emma');
   assert.equal(await room.getAttribute('data-role-id'), '1001');
@@ -39,9 +42,9 @@ test('a pushed chat room opens for its role and reports the stay when it closes'
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('chat_room_open.png') });
 
-  await page.getByTestId('chat-room-back').click();
+  await inRoom(page).getByTestId('chat-room-back').click();
   await room.waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByTestId('g-chat-room').waitFor();
+  await page.getByTestId('tab-page-3').getByTestId('role-list-card').first().waitFor();
   const deadline = Date.now() + 5000;
   let reports = await server.requests({ path: '/reportData/metric' });
   while (!reports.some((r) => (r.body as { bussiness_key?: string }).bussiness_key === 'role') && Date.now() < deadline) {
@@ -54,22 +57,25 @@ test('a pushed chat room opens for its role and reports the stay when it closes'
 });
 
 test('an empty room greets once; opened again it shows the stored greeting without asking again', async ({ page, server, artifact }) => {
-  await openRoomFromGallery(page);
+  // The home tab's room is Emma's too: it made her greeting at the guest's first start.
+  await startAsGuest(page);
+  const settingsPath = { path: '/SoleRolePersonalized/getSoleRolePersonalized' };
+  const settingsBefore = (await server.requests(settingsPath)).length;
+  await toRoleRoom(page, 1001);
 
-  const newest = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
+  const newest = inRoom(page).locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
   await newest.waitFor({ timeout: 10_000 });
   await waitForGreeting(page);
   const creates = await server.requests({ path: '/SoleSession/create' });
   assert.equal(creates.length, 1);
   assert.equal((creates[0].body as Record<string, string>).chatAIFirstSentence, '1');
-  const settings = await server.requests({ path: '/SoleRolePersonalized/getSoleRolePersonalized' });
-  assert.equal(settings.length, 1);
+  assert.equal((await server.requests(settingsPath)).length, settingsBefore + 1, 'the pushed room reads its settings once');
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('greeting.png') });
 
-  await page.getByTestId('chat-room-back').click();
-  await page.getByTestId('chat-room').waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByTestId('g-chat-room').click();
+  await inRoom(page).getByTestId('chat-room-back').click();
+  await inRoom(page).waitFor({ state: 'detached', timeout: 5000 });
+  await toRoleRoom(page, 1001);
   await newest.waitFor({ timeout: 10_000 });
   assert.match(await newest.innerText(), /Nice to meet you/);
   await page.waitForTimeout(500);
@@ -78,7 +84,7 @@ test('an empty room greets once; opened again it shows the stored greeting witho
 
 test('at phone size a role\u2019s room shows the streamed greeting and hands its sentences to the speech layer in order', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await openRoomFromGallery(page);
+  await openEmmaRoom(page);
   await waitForGreeting(page);
   const segments = await page.waitForFunction(
     () => {
@@ -99,42 +105,42 @@ test('at phone size a role\u2019s room shows the streamed greeting and hands its
   await page.screenshot({ path: artifact('greeting_390x844.png') });
 
   // The role picture is 0.27 of the screen height, clamped to 220..232; collapsing it sticks.
-  const box = await page.getByTestId('chat-room-picture').boundingBox();
+  const box = await inRoom(page).getByTestId('chat-room-picture').boundingBox();
   assert.equal(Math.round(box?.height ?? 0), 228);
   // The collapse button sits on the fade, 30 px above the body's top edge; the title is hidden meanwhile.
-  const fold = await page.getByTestId('chat-room-collapse').boundingBox();
-  const bodyTop = (await page.getByTestId('chat-room-body').boundingBox())?.y ?? 0;
+  const fold = await inRoom(page).getByTestId('chat-room-collapse').boundingBox();
+  const bodyTop = (await inRoom(page).getByTestId('chat-room-body').boundingBox())?.y ?? 0;
   assert.equal(Math.round(bodyTop), 228);
   assert.equal(Math.round((fold?.y ?? 0) + (fold?.height ?? 0)), 228);
   assert.equal(Math.round(390 - (fold?.x ?? 0) - (fold?.width ?? 0)), 16);
-  assert.equal(await page.getByTestId('chat-room-title').count(), 0);
+  assert.equal(await inRoom(page).getByTestId('chat-room-title').count(), 0);
   // The bar: a 30 px back button 16 px from the left edge, centred in its 44 px height.
-  const back = await page.getByTestId('chat-room-back').boundingBox();
+  const back = await inRoom(page).getByTestId('chat-room-back').boundingBox();
   assert.deepEqual([back?.x, back?.y, back?.width, back?.height].map((v) => Math.round(v ?? -1)), [16, 7, 30, 30]);
-  await page.getByTestId('chat-room-collapse').click();
-  await page.getByTestId('chat-room-picture').waitFor({ state: 'detached' });
+  await inRoom(page).getByTestId('chat-room-collapse').click();
+  await inRoom(page).getByTestId('chat-room-picture').waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('roleChatShowImageKey_roleId_1001')), false);
   // Collapsed: the avatar and name stand centred in the 44 px bar, and the body starts under it.
-  assert.equal(await page.getByTestId('chat-room-title').innerText(), 'Emma');
-  const title = await page.getByTestId('chat-room-expand').boundingBox();
+  assert.equal(await inRoom(page).getByTestId('chat-room-title').innerText(), 'Emma');
+  const title = await inRoom(page).getByTestId('chat-room-expand').boundingBox();
   assert.equal(Math.round(title?.height ?? 0), 44);
-  assert.equal(Math.round(((await page.getByTestId('chat-room-body').boundingBox())?.y ?? 0)), 44);
+  assert.equal(Math.round(((await inRoom(page).getByTestId('chat-room-body').boundingBox())?.y ?? 0)), 44);
   await page.screenshot({ path: artifact('picture_collapsed.png') });
   // The title expands the picture again.
-  await page.getByTestId('chat-room-expand').click();
-  await page.getByTestId('chat-room-picture').waitFor();
+  await inRoom(page).getByTestId('chat-room-expand').click();
+  await inRoom(page).getByTestId('chat-room-picture').waitFor();
   assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('roleChatShowImageKey_roleId_1001')), true);
 });
 
 test('the first chat: "Hello." gets thinking dots, a streamed reply with its cancel chip, and stays after a reload', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await openRoomFromGallery(page);
+  await openEmmaRoom(page);
   await waitForGreeting(page);
   // The record bar shows first; the keyboard button opens the text field with its tool row.
-  await page.getByTestId('chat-record-bar').waitFor();
-  assert.equal(await page.getByTestId('chat-room-input').count(), 0);
-  await typeChatText(page, 'Hello.');
-  const input = page.getByTestId('chat-room-input');
+  await inRoom(page).getByTestId('chat-record-bar').waitFor();
+  assert.equal(await inRoom(page).getByTestId('chat-room-input').count(), 0);
+  await typeChatText(page, 'Hello.', inRoom(page));
+  const input = inRoom(page).getByTestId('chat-room-input');
   assert.equal(await input.getAttribute('placeholder'), 'Reply or Ask');
   await page.screenshot({ path: artifact('0_typing.png') });
   // The dots last only until the first line of the reply arrives: watch for them from before the send.
@@ -145,21 +151,21 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
     }).observe(document.body, { childList: true, subtree: true });
   });
   // Two taps before the page can redraw: the second meets the send throttle.
-  await page.getByTestId('chat-room-send').evaluate((b) => {
+  await inRoom(page).getByTestId('chat-room-send').evaluate((b) => {
     (b as HTMLElement).click();
     (b as HTMLElement).click();
   });
 
   await page.waitForFunction(() => (window as any).__sawThinking === true, null, { timeout: 5000 });
   await page.screenshot({ path: artifact('1_thinking.png') });
-  await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
   await page.screenshot({ path: artifact('2_streaming.png') });
-  await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+  await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
   // The final reply is drawn by the AI bubble with its actions; the turn by the learner bubble.
-  const reply = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"] [data-testid="teacher-cell"]');
+  const reply = inRoom(page).locator('[data-testid="chat-room-list"] [data-kind="lastteacher"] [data-testid="teacher-cell"]');
   await reply.getByTestId('teacher-translate').waitFor({ timeout: 5000 });
   await reply.getByTestId('teacher-collect').waitFor();
-  await page.locator('[data-testid="chat-room-list"] [data-kind="student"] [data-testid="student-cell"]').last().waitFor();
+  await inRoom(page).locator('[data-testid="chat-room-list"] [data-kind="student"] [data-testid="student-cell"]').last().waitFor();
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('3_final.png') });
 
@@ -173,12 +179,12 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
   assert.equal(before.at(-2), 'Hello.');
   assert.match(before.at(-1) ?? '', /\w/);
   // The keyboard closed with the send: the record bar is back, and the field opens empty.
-  await page.getByTestId('chat-room-keyboard').waitFor();
-  await page.getByTestId('chat-room-keyboard').click();
+  await inRoom(page).getByTestId('chat-room-keyboard').waitFor();
+  await inRoom(page).getByTestId('chat-room-keyboard').click();
   assert.equal(await input.inputValue(), '');
 
-  await page.reload();
-  await openRoomFromGallery(page);
+  await reopenApp(page);
+  await toRoleRoom(page, 1001);
   await page.waitForFunction(([sel, last]) => {
     const rows = [...document.querySelectorAll(sel)] as HTMLElement[];
     return rows.at(-1)?.innerText.trim() === last;
@@ -190,20 +196,20 @@ test('the first chat: "Hello." gets thinking dots, a streamed reply with its can
 
 test('the call button opens the voice call for the role; a call tap right after a send is swallowed', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await openRoomFromGallery(page);
+  await openEmmaRoom(page);
   await waitForGreeting(page);
   await page.screenshot({ path: artifact('record_bar.png') });
 
   // Send and call share one throttle.
-  await typeChatText(page, 'Hi there.');
-  await page.getByTestId('chat-room-send').click();
-  await page.getByTestId('chat-room-call').click();
-  await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  await typeChatText(page, 'Hi there.', inRoom(page));
+  await inRoom(page).getByTestId('chat-room-send').click();
+  await inRoom(page).getByTestId('chat-room-call').click();
+  await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
   assert.equal(await page.getByTestId('orlavi-call').count(), 0, 'the call right after the send is swallowed');
-  await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+  await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
 
   await page.waitForTimeout(1000);
-  await page.getByTestId('chat-room-call').click();
+  await inRoom(page).getByTestId('chat-room-call').click();
   const call = page.getByTestId('orlavi-call');
   await call.waitFor({ timeout: 5000 });
   assert.equal(await call.getAttribute('data-role-id'), '1001');
@@ -216,15 +222,15 @@ test('the call button opens the voice call for the role; a call tap right after 
   await page.screenshot({ path: artifact('call_connecting.png') });
   await page.getByTestId('call-hangup-pill').click();
   await call.waitFor({ state: 'detached' });
-  await page.getByTestId('chat-room-call').waitFor();
+  await inRoom(page).getByTestId('chat-room-call').waitFor();
   assert.equal((await server.requests({ path: '/SoleSession/reply' })).length, 1);
 });
 
 test(
   'with the microphone refused the call screen stays closed',
   async ({ page, artifact }) => {
-    await openRoomFromGallery(page);
-    await page.getByTestId('chat-room-call').click();
+    await openEmmaRoom(page);
+    await inRoom(page).getByTestId('chat-room-call').click();
     // The app's own refusal dialog, which leads to the settings.
     await page.getByTestId('permission-dialog').waitFor({ timeout: 10_000 });
     // The notice above stays until the dialog is answered; the picture waits for both to settle.
@@ -242,12 +248,12 @@ test(
 
 test('the navigation bar and the room around the input: voice switch, settings from a row, tap outside, course entry', async ({ page, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await openRoomFromGallery(page);
+  await openEmmaRoom(page);
   await waitForGreeting(page);
-  await page.getByTestId('chat-room-collapse').click();
+  await inRoom(page).getByTestId('chat-room-collapse').click();
 
   // The voice switch turns speech off and on again for every screen.
-  const voice = page.getByTestId('chat-room-nav').getByTestId('voice-status-button');
+  const voice = inRoom(page).getByTestId('chat-room-nav').getByTestId('voice-status-button');
   const before = await voice.getAttribute('aria-pressed');
   await voice.click();
   await page.waitForFunction((b) => document.querySelector('[data-testid="chat-room-nav"] [data-testid="voice-status-button"]')?.getAttribute('aria-pressed') !== b, before);
@@ -255,69 +261,63 @@ test('the navigation bar and the room around the input: voice switch, settings f
   await page.waitForFunction((b) => document.querySelector('[data-testid="chat-room-nav"] [data-testid="voice-status-button"]')?.getAttribute('aria-pressed') === b, before);
 
   // The AI row's "Go to Settings" opens the room's settings page.
-  await page.getByTestId('mask-tips').first().click();
+  await inRoom(page).getByTestId('mask-tips').first().click();
   await page.getByTestId('chat-setting-page').waitFor({ timeout: 5000 });
   await page.getByTestId('nav-bar-back').click();
   await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
 
   // A tap outside the field closes the keyboard: the record bar comes back.
-  await typeChatText(page, 'I went');
-  await page.getByTestId('chat-room-list').click({ position: { x: 200, y: 300 } });
-  await page.getByTestId('chat-room-keyboard').waitFor();
-  assert.equal(await page.getByTestId('chat-room-input').count(), 0);
+  await typeChatText(page, 'I went', inRoom(page));
+  await inRoom(page).getByTestId('chat-room-list').click({ position: { x: 200, y: 300 } });
+  await inRoom(page).getByTestId('chat-room-keyboard').waitFor();
+  assert.equal(await inRoom(page).getByTestId('chat-room-input').count(), 0);
   // The keyboard button takes one tap a second.
   await page.waitForTimeout(1000);
 
   // A learner turn keeps a margin to the screen's right edge.
-  await typeChatText(page, 'I went hiking with my friends.');
-  await page.getByTestId('chat-room-send').click();
-  await page.getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
-  await page.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
-  const bubble = await page.locator('[data-testid="chat-room-list"] [data-kind="student"] .student-bubble').last().boundingBox();
+  await typeChatText(page, 'I went hiking with my friends.', inRoom(page));
+  await inRoom(page).getByTestId('chat-room-send').click();
+  await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+  const bubble = await inRoom(page).locator('[data-testid="chat-room-list"] [data-kind="student"] .student-bubble').last().boundingBox();
   assert.ok(bubble && 390 - (bubble.x + bubble.width) >= 12, `the bubble ends ${390 - ((bubble?.x ?? 0) + (bubble?.width ?? 0))} px from the edge`);
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('nav_bar_and_turn.png') });
 
-  // With the server's newer help view on (the local back end's default), the inline help answers stay hidden.
-  await page.evaluate(`(() => {
-    const room = window.__orlavi.chatRoom();
-    room.answer = 'I went to the beach with my family.';
-    room.homeAiController.openAiHelpWidget();
-  })()`);
+  // With the server's newer help view on (the local back end's default), the reply's help button
+  // leaves the inline help answers hidden.
+  await inRoom(page).locator('[data-kind="lastteacher"]').last().getByTestId('bubble-help-icon').click();
   await page.waitForTimeout(300);
-  assert.equal(await page.getByTestId('chat-room-help').getAttribute('aria-hidden'), 'true');
+  assert.equal(await inRoom(page).getByTestId('chat-room-help').getAttribute('aria-hidden'), 'true');
   assert.equal(await page.getByTestId('help-answer-card').count(), 0);
-  await page.evaluate(`window.__orlavi.chatRoom().homeAiController.closeAiHelpWidget()`);
+  await page.screenshot({ path: artifact('help_tapped.png') });
 
   // Once the course check answered, the course entry opens the course sheet.
-  const course = page.getByTestId('chat-room-course');
+  const course = inRoom(page).getByTestId('chat-room-course');
   await course.waitFor({ timeout: 5000 });
   await course.click();
   const sheet = page.locator('[data-testid="select-course-sheet"], [data-testid="studying-card"], [data-testid="studying-close"]').first();
   await sheet.waitFor({ timeout: 10_000 });
-  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
+  // The system back closes it (page.goBack would wait for a navigation the app keeps to itself).
+  await page.evaluate(() => history.back());
   await sheet.waitFor({ state: 'detached', timeout: 5000 });
 });
 
 test('the system back goes the way of the back button: the challenge data is refreshed, then the room closes', async ({ page, server }) => {
-  await logIn(page, server, 5230);
-  await openGallery(page);
-  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-  await page.getByTestId('g-chat-room').click();
-  await waitForGreeting(page);
+  await openEmmaRoom(page);
   const before = (await server.requests({ path: '/challenge/info' })).length;
   await page.goBack();
-  await page.getByTestId('chat-room').waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByTestId('g-chat-room').waitFor();
+  await inRoom(page).waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('tab-page-3').getByTestId('role-list-card').first().waitFor();
   assert.equal((await server.requests({ path: '/challenge/info' })).length, before + 1);
 });
 
 test('a word tapped in the learner bubble is underlined while its look-up is open', async ({ page, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await openRoomFromGallery(page);
+  await openEmmaRoom(page);
   await waitForGreeting(page);
-  await sendChatText(page, 'I like the park.');
-  const turn = page.locator('[data-testid="chat-room-list"] [data-kind="student"]').last();
+  await sendChatText(page, 'I like the park.', inRoom(page));
+  const turn = inRoom(page).locator('[data-testid="chat-room-list"] [data-kind="student"]').last();
   const word = turn.locator('span', { hasText: /^park\.?$/ }).first();
   await word.waitFor({ timeout: 10_000 });
   const underlined = () =>

@@ -1,31 +1,36 @@
 // The conversation settings page over a chat room: reading speed, the voice
-// demo, and choosing the home conversation role.
+// demo, and choosing the home conversation role. A new guest opens it from the room's settings
+// capsule: Emma's room from the roles tab, or the home tab's room. The no-remind row's own report
+// has no learner-visible effect of its own and stays on the gallery's chat buttons.
 
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { test, type TestServer } from './harness/index.ts';
-import { storeLogin } from './helpers/stored_login.ts';
+import type { Locator, Page } from 'playwright-core';
+import { test } from './harness/index.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { pushedRoom, startAsGuest, Tab, tapTab, toHomeChat, toRoleRoom } from './helpers/learner.ts';
 
-async function openSettings(page: Page, server: TestServer, entry: 'g-chat-settings' | 'g-chat-settings-home', email: string): Promise<void> {
-  await server.setSwitch('tabBar.sysMessages', []);
-  await openGallery(page);
-  await page.getByTestId(entry).waitFor({ timeout: 15_000 });
-  await storeLogin(page, server, email, 'Settings Learner');
-  // The gallery skips the start-up that loads a stored login; hand it the token directly.
-  await page.evaluate(() => {
-    const o = (window as any).__orlavi;
-    o.UserInfoSingleton.getInstance().authorization = o.platform.prefs.getString('author');
-  });
-  await page.getByTestId(entry).click();
+/** The settings capsule of `room`. */
+async function tapSettingsCapsule(page: Page, room: Locator): Promise<void> {
+  const capsule = room.getByTestId('capsule-dialogSettings');
+  await capsule.scrollIntoViewIfNeeded({ timeout: 10_000 });
+  await capsule.click();
   await page.getByTestId('chat-setting-top-card').waitFor({ timeout: 10_000 });
 }
+
+/** A new guest on the settings of Emma's room (from the roles tab) or of the home tab's room. */
+async function openSettings(page: Page, of: 'role' | 'home'): Promise<void> {
+  await startAsGuest(page);
+  const room = of === 'role' ? await toRoleRoom(page, 1001) : await toHomeChat(page);
+  await tapSettingsCapsule(page, room);
+}
+
+const inRoom = (page: Page) => page.locator(pushedRoom);
 
 const cachedRecord = (page: Page) =>
   page.evaluate(() => JSON.parse((window as any).__orlavi.platform.prefs.getString('roleId_1001_key_roleVoiceSettingKey') ?? '{}'));
 
 test('a speed chip saves the speed as text once; the voice demo plays and a second tap stops it', async ({ page, server, artifact }) => {
-  await openSettings(page, server, 'g-chat-settings', 'settings-speed@e2e.test');
+  await openSettings(page, 'role');
   const chips = page.getByTestId('chat-setting-speed-chip');
   await chips.first().waitFor();
   assert.deepEqual(await chips.allInnerTexts(), ['0.6X', '0.8X', '1.0X', '1.2X']);
@@ -63,14 +68,14 @@ test('a speed chip saves the speed as text once; the voice demo plays and a seco
   await page.getByTestId('nav-bar-back').click();
   await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
   await page.evaluate(() => (window as any).__orlavi.platform.prefs.remove('roleId_1001_key_roleVoiceSettingKey'));
-  await page.getByTestId('chat-room-back').click();
-  await page.getByTestId('g-chat-settings').click();
-  await page.getByTestId('chat-setting-top-card').waitFor({ timeout: 10_000 });
+  await inRoom(page).getByTestId('chat-room-back').click();
+  await inRoom(page).waitFor({ state: 'detached' });
+  await tapSettingsCapsule(page, await toRoleRoom(page, 1001));
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-setting-speed-chip"]')[1]?.getAttribute('aria-pressed') === 'true');
 });
 
 test('in the home chat another role picked in the popover becomes the home role and the room switches to it', async ({ page, server, artifact }) => {
-  await openSettings(page, server, 'g-chat-settings-home', 'settings-home@e2e.test');
+  await openSettings(page, 'home');
   await page.getByTestId('chat-setting-home-role-row').waitFor();
   await page.getByTestId('role-setting-button').click();
   const rows = page.getByTestId('role-setting-row');
@@ -97,7 +102,7 @@ test('in the home chat another role picked in the popover becomes the home role 
 });
 
 test('blind listening off is stored, "Largest" makes the bubbles 20 points, clearing empties the room for good', async ({ page, server, artifact }) => {
-  await openSettings(page, server, 'g-chat-settings', 'settings-clear@e2e.test');
+  await openSettings(page, 'role');
   await page.getByTestId('chat-setting-bottom-card').waitFor();
   await page.screenshot({ path: artifact('settings_bottom.png'), fullPage: true });
 
@@ -164,21 +169,30 @@ test('blind listening off is stored, "Largest" makes the bubbles 20 points, clea
 
   await page.getByTestId('nav-bar-back').click();
   await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
-  assert.equal(await page.locator('[data-testid="chat-room-list"] .chat-room-row').count(), 0, 'the room shows no old row');
+  // The emptied room greets anew as the page closes; none of the old rows is left.
+  const rows = await page
+    .locator('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="chat-room-list"] .chat-room-row')
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-kind')}:${e.textContent ?? ''}`));
+  assert.ok(rows.every((r) => /^(thinking|lastteacher):/.test(r) && !r.includes('What did you do this weekend?')), `the room shows no old row: ${JSON.stringify(rows)}`);
 
   // Reopened, the room shows no old row; its new greeting is drawn at the chosen size.
-  await page.getByTestId('chat-room-back').click();
-  await page.getByTestId('g-chat-room').click();
-  const greeting = page.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
+  await inRoom(page).getByTestId('chat-room-back').click();
+  await inRoom(page).waitFor({ state: 'detached' });
+  await tapTab(page, Tab.roles);
+  const list = page.getByTestId('tab-page-3').getByTestId('role-list');
+  await list.locator('[data-testid="role-list-card"][data-role-id="1001"] .role-list-name').click();
+  await page.locator('[data-testid="role-detail-page"][data-index="0"]').getByTestId('role-detail-button').click();
+  await page.getByTestId('role-detail').waitFor({ state: 'detached', timeout: 10_000 });
+  const greeting = page.locator('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="chat-room-list"] [data-kind="lastteacher"]');
   // The row is there at once; its bubble shows once the streamed greeting has text.
   await greeting.waitFor({ state: 'attached', timeout: 20_000 });
-  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-room-list"] [data-kind="lastteacher"]')?.textContent ?? '').trim() !== '', null, {
+  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="chat-room-list"] [data-kind="lastteacher"]')?.textContent ?? '').trim() !== '', null, {
     timeout: 20_000,
   });
-  assert.equal(await page.locator('[data-testid="chat-room-list"] .chat-room-row:not([data-kind="chattime"])').count(), 1);
+  assert.equal(await page.locator('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="chat-room-list"] .chat-room-row:not([data-kind="chattime"])').count(), 1);
   // Read in the page, in one step: the list may swap the row's element while the greeting streams in.
   const size = await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="chat-room-list"] [data-kind="lastteacher"]');
+    const el = document.querySelector('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="chat-room-list"] [data-kind="lastteacher"]');
     const px = el ? getComputedStyle(el).fontSize : '';
     return px === '' ? false : px;
   }, null, { timeout: 10_000 });
@@ -186,18 +200,23 @@ test('blind listening off is stored, "Largest" makes the bubbles 20 points, clea
   await page.screenshot({ path: artifact('room_after_clear.png') });
 }, { timeoutMs: 60_000 });
 
-test('two voice buttons change together: off with the tip, then on, each saved; the no-remind row reports its change', async ({ page, server, artifact }) => {
-  await openGallery(page);
-  await page.getByTestId('g-chat-buttons').click();
-  const buttons = page.getByTestId('voice-status-button');
-  await buttons.first().waitFor({ timeout: 10_000 });
-  const pressed = async () => Promise.all([buttons.nth(0).getAttribute('aria-pressed'), buttons.nth(1).getAttribute('aria-pressed')]);
+test('the two voice buttons, the pushed room\u2019s and the home room\u2019s, change together: off with the tip, then on, each saved', async ({ page, server, artifact }) => {
+  await startAsGuest(page);
+  const room = await toRoleRoom(page, 1001);
+  const home = page.getByTestId('home-chat').getByTestId('voice-status-button');
+  const pushed = room.getByTestId('voice-status-button');
+  const pressed = async () => Promise.all([pushed.getAttribute('aria-pressed'), home.getAttribute('aria-pressed')]);
   assert.deepEqual(await pressed(), ['true', 'true']);
-  await buttons.nth(0).click();
+  await pushed.click();
   await page.getByText('Current mode is silent.').waitFor({ timeout: 5000 });
   assert.deepEqual(await pressed(), ['false', 'false']);
-  await page.screenshot({ path: artifact('chat_buttons.png') });
-  await buttons.nth(1).click();
+  await page.screenshot({ path: artifact('voice_off.png') });
+
+  // Back on the home tab its own button turns both on again.
+  await room.getByTestId('chat-room-back').click();
+  await room.waitFor({ state: 'detached' });
+  await tapTab(page, Tab.home);
+  await home.click();
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="voice-status-button"]')].every((b) => b.getAttribute('aria-pressed') === 'true'));
   const deadline = Date.now() + 5000;
   let sent = await server.requests({ path: '/user/setDialogConf' });
@@ -209,6 +228,11 @@ test('two voice buttons change together: off with the tip, then on, each saved; 
     sent.map((r) => r.body),
     [{ audioSwitch: 2 }, { audioSwitch: 1 }],
   );
+});
+
+test('the no-remind row reports its change', async ({ page }) => {
+  await openGallery(page);
+  await page.getByTestId('g-chat-buttons').click();
   await page.getByTestId('no-remind').click();
   const events = await page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
   assert.ok(events.includes('no-remind:false'));

@@ -1,19 +1,18 @@
 // The course views of the chat room on a 390 × 844 phone: the lesson strip,
 // the finished card and its next-lesson dialog, the study-reminder dialog
 // offered once and sent with the device's UTC offset, and the reminder cards
-// of the home room, deleted for good. The lesson flow is not built yet: the
-// test hook `__orlavi.chatCourse` stands in for it.
+// of the home room, deleted for good. Each starts at the login page; Emma's room is reached from
+// the roles tab, the reminder card on the home tab. Nothing in the app starts a lesson in a room
+// yet: the test hook `__orlavi.chatCourse` stands in for that flow once the room is open.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type TestServer } from './harness/index.ts';
 import { testInChinese as test } from './helpers/chinese_interface.ts';
-import { issueLogin, logIn } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { issueLogin } from './helpers/sign_in.ts';
+import { pushedRoom, reopenApp, startAsGuest, toHomeChat, toRoleRoom } from './helpers/learner.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
-// The role's id as its record carries it: the stored reminder row names it, and a reload keeps only the room's own rows.
-const emma = { roleName: 'Emma', shortName: 'Emma', officialRole: 1, soleRoleId: 1001 };
 
 /** Stores the learner's reminder switch as off, so the user record does not mark the dialog offered. */
 async function reminderOff(server: TestServer, userId: number, time = ''): Promise<void> {
@@ -26,13 +25,19 @@ async function reminderOff(server: TestServer, userId: number, time = ''): Promi
   assert.equal(((await r.json()) as { code: number }).code, 0);
 }
 
-async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
-  await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
+/**
+ * A new guest on Emma's room from the roles tab. `seed` runs on the back end once the account is
+ * made (what the learner set earlier), and the app is opened again to read it.
+ */
+async function openRoom(page: Page, seed?: (userId: number) => Promise<void>): Promise<number> {
+  const userId = await startAsGuest(page);
+  if (seed) {
+    await seed(userId);
+    await reopenApp(page);
+  }
   await userRecordApplied(page, userId);
+  await toRoleRoom(page, 1001);
+  return userId;
 }
 
 /** The signed-in learner's record has been fetched and saved (the reminder switch is read from it). */
@@ -57,7 +62,7 @@ const hook = (page: Page, call: string, arg?: unknown) =>
 test(
   'a lesson shows its strip, with buttons only when it has a handout, and the finished card in place of the input',
   async ({ page, server, artifact }) => {
-    await openRoom(page, server, 5301);
+    await openRoom(page);
     const strip = page.getByTestId('course-studying-strip');
 
     await hook(page, 'startLesson', { lessonId: 3, lessonTitle: 'Weekend plans', lessonHandout: '' });
@@ -82,7 +87,7 @@ test(
     await hook(page, 'finishLessonPart', { lessonId: 5, lessonTitle: 'Asking for directions', lessonHandout: '**Excuse me**, where is the station?' });
     const card = page.getByTestId('course-finish-card');
     await card.waitFor();
-    assert.equal(await page.getByTestId('chat-input-bar').count(), 0, 'the card takes the place of the input bar');
+    assert.equal(await page.locator(pushedRoom).getByTestId('chat-input-bar').count(), 0, 'the card takes the place of the input bar');
     assert.equal(await strip.count(), 0);
     assert.equal(await page.getByTestId('course-next').innerText(), '学下一课');
     assert.match(await card.innerText(), /下一课时·\s*Asking for directions/);
@@ -105,7 +110,7 @@ test(
     assert.match(await card.innerText(), /已学完本课所有课时/);
     await page.getByTestId('course-restudy').click();
     await strip.waitFor();
-    await page.getByTestId('chat-input-bar').waitFor();
+    await page.locator(pushedRoom).getByTestId('chat-input-bar').waitFor();
 
     // A lesson that cannot use the conversation language: one button, which ends the course study.
     await hook(page, 'showLanguageDialog', ['日本語', '한국어']);
@@ -126,10 +131,8 @@ test(
 
     // The handout was opened once: after a restart the dot stays away.
     // Right after the restart, before the user record is back: the dot is kept under the stored learner's id.
-    await page.reload();
-    await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-    await page.getByTestId('g-chat-room').click();
-    await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
+    await reopenApp(page);
+    await toRoleRoom(page, 1001);
     await hook(page, 'startLesson', { lessonId: 6, lessonTitle: 'Small talk', lessonHandout: 'Say hello.' });
     await page.getByTestId('course-handout-button').waitFor();
     assert.equal(await page.getByTestId('course-handout-dot').count(), 0);
@@ -140,8 +143,7 @@ test(
 test(
   'the reminder dialog is offered once: "稍后设置" adds one tip row and it is not offered again',
   async ({ page, server, artifact }) => {
-    await reminderOff(server, 5302);
-    await openRoom(page, server, 5302);
+    await openRoom(page, (id) => reminderOff(server, id));
     const dialog = page.getByTestId('course-remind-setting');
 
     // Nothing finished yet: no offer.
@@ -187,12 +189,11 @@ test(
 test(
   'leaving after a finished lesson part offers the dialog; 21:05 and "完成设置" send the time with the device offset and its minutes',
   async ({ page, server, artifact }) => {
-    await reminderOff(server, 5303, '07:00:00-05:00');
-    await openRoom(page, server, 5303);
+    const userId = await openRoom(page, (id) => reminderOff(server, id, '07:00:00-05:00'));
     await hook(page, 'startLesson', { lessonId: 3, lessonTitle: 'Weekend plans', lessonHandout: '' });
     await hook(page, 'finishLessonPart', null);
 
-    await page.getByTestId('chat-room-back').click();
+    await page.locator(pushedRoom).getByTestId('chat-room-back').click();
     const dialog = page.getByTestId('course-remind-setting');
     await dialog.waitFor();
     // 07:00 at UTC−05:00 is 17:30 in India (UTC+05:30).
@@ -213,8 +214,8 @@ test(
     await dialog.waitFor({ state: 'detached' });
     assert.deepEqual(await appReminderPosts(server), [{ status: 1, reminderTime: '21:05:00+05:30' }]);
     // The offer is over: the room closes as the back button asked.
-    await page.getByTestId('chat-room').waitFor({ state: 'detached', timeout: 5000 });
-    const info = await fetch(`${server.url}/user/info`, { headers: { authorization: (await issueLogin(server, 5303)).authorization } }).then((r) => r.json());
+    await page.locator(pushedRoom).waitFor({ state: 'detached', timeout: 5000 });
+    const info = await fetch(`${server.url}/user/info`, { headers: { authorization: (await issueLogin(server, userId)).authorization } }).then((r) => r.json());
     assert.deepEqual([info.data.remindStatus, info.data.reminderTime], [1, '21:05:00+05:30']);
   },
   { context: { ...phone, timezoneId: 'Asia/Kolkata', permissions: ['notifications'] } },
@@ -223,14 +224,10 @@ test(
 test(
   'a reminder card of the home room: a long press shows the delete icon, a tap hides it, deleting removes it for good',
   async ({ page, server, artifact }) => {
-    await logIn(page, server, 5304);
     await page.addInitScript(reminderCount);
-    await openGallery(page);
-    await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-    await userRecordApplied(page, 5304);
-    const openHomeRoom = () =>
-      page.evaluate((role) => void (window as any).__orlavi.Nav.pushNamed('/chat/:roleId', { roleId: 1001, role, isGlobalRole: true }), emma);
-    await openHomeRoom();
+    const userId = await startAsGuest(page);
+    await userRecordApplied(page, userId);
+    await toHomeChat(page);
     const card = page.getByTestId('course-remind-card');
     await card.waitFor({ timeout: 10_000 });
     assert.match(await card.innerText(), /和邻居闲聊[\s\S]*今日课时：1\.3 Numbers and prices[\s\S]*学习内容：How much is it\?/);
@@ -255,11 +252,9 @@ test(
     await card.waitFor({ state: 'detached' });
     await page.waitForFunction(async () => (await storedReminders()) === 0, null, { timeout: 5000 });
 
-    await page.reload();
-    await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-    await userRecordApplied(page, 5304);
-    await openHomeRoom();
-    await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
+    await reopenApp(page);
+    await userRecordApplied(page, userId);
+    await toHomeChat(page);
     await page.waitForTimeout(1500);
     assert.equal(await card.count(), 0, 'the deleted reminder stays gone after a reload');
     await page.screenshot({ path: artifact('home_room_after_reload.png') });

@@ -1,6 +1,8 @@
 // The device's load around a spoken reply: two snapshots in the browser give
 // shares within 0..1 and a frame rate, and their "perf_monitor" report reaches
 // the local back end with every key.
+// The measure runs in a room only around a digital human's first spoken reply; the guest's rooms
+// draw the role picture, so the gallery's page, which speaks once on demand, stays the way in.
 
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';

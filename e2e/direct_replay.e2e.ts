@@ -5,9 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { storeLogin } from './helpers/stored_login.ts';
-import { sendChatText } from './helpers/chat_room.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
 
 async function cachedSpeechFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -31,17 +29,9 @@ async function waitForQuietSpeech(page: Page, server: TestServer): Promise<void>
 }
 
 test('at phone size, reading a one-sentence turn aloud speaks it through direct playback, the second time from its file', async ({ page, server, artifact }) => {
-  await server.setSwitch('tabBar.sysMessages', []);
   await page.setViewportSize({ width: 390, height: 844 });
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  // Synthesis needs a login; the gallery skips the start-up that loads a stored one, so hand it the token.
-  await storeLogin(page, server, 'direct-replay@e2e.test', 'Replay Learner');
-  await page.evaluate(() => {
-    const o = (window as any).__orlavi;
-    o.UserInfoSingleton.getInstance().authorization = o.platform.prefs.getString('author');
-  });
-  await page.getByTestId('g-chat-room').click();
+  // Emma's room on the home tab.
+  await openHomeChatAsGuest(page);
   await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, {
     timeout: 10_000,
   });

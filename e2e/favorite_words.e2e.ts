@@ -7,10 +7,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openChatRoomWithGreeting } from './helpers/chat_room.ts';
-import { startAsGuest } from './helpers/learner.ts';
+import { startAsGuest, toRoleRoom } from './helpers/learner.ts';
 
-const userId = 614001;
 const pushedRoom = '.chat-room:not(.chat-room-embedded)';
 const greeting = 'What did you do this weekend?';
 
@@ -64,7 +62,10 @@ const rowWords = (page: Page) => page.locator('[data-testid="word-list-page"] [d
 
 test('favourites from a chat: listed by tab, played, searched, opened, and removed with the chat mark cleared', async ({ page, server, artifact }) => {
   await server.setSwitch('tabBar.sysMessages', []);
-  await openChatRoomWithGreeting(page, server, userId, greeting);
+  // Emma's room from the roles tab.
+  await startAsGuest(page, { welcome: false });
+  await toRoleRoom(page, 1001);
+  await page.waitForFunction(({ sel, g }) => document.querySelector(`${sel} [data-kind="lastteacher"]`)?.textContent?.includes(g), { sel: pushedRoom, g: greeting }, { timeout: 15_000 });
 
   // Collect the reply; look a word of it up (the look-up adds it).
   await page.locator(`${pushedRoom} [data-kind="lastteacher"] [data-testid="teacher-collect"]`).click();
@@ -81,7 +82,8 @@ test('favourites from a chat: listed by tab, played, searched, opened, and remov
   await page.getByTestId('check-word-alert').waitFor({ state: 'detached' });
 
   // The favourites from the learning tab's tool.
-  await page.evaluate(() => (window as any).__orlavi.Nav.popUntilFirst());
+  await page.locator(pushedRoom).getByTestId('chat-room-back').click();
+  await page.locator(pushedRoom).waitFor({ state: 'detached' });
   await openFavouritesFromLearningTab(page);
   const favourites = page.getByTestId('word-list-page');
   await favourites.waitFor();
@@ -143,10 +145,8 @@ test('favourites from a chat: listed by tab, played, searched, opened, and remov
   // Back in the chat room the reply is no longer collected.
   await page.getByTestId('favorite-back').click();
   await favourites.waitFor({ state: 'detached' });
-  await page.goto('/?dev=gallery');
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
-  await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
+  await toRoleRoom(page, 1001);
+  await page.waitForFunction(({ sel, g }) => document.querySelector(`${sel} [data-kind="lastteacher"]`)?.textContent?.includes(g), { sel: pushedRoom, g: greeting }, { timeout: 15_000 });
   await eventually(async () => (await collectMark(page)) === 'false', 'the reply\u2019s collect mark is cleared');
 });
 

@@ -1,6 +1,9 @@
 // Server-driven jumps from the gallery: the in-app web page on the product's
 // domain (closed by its own button), an off-domain address, a WeChat link and
 // the feedback page.
+// The dispatcher is fed addresses no back-end answer hands a learner (off the domain, a WeChat
+// link), so it stays on the gallery's jumps page; the web pages the back end names are checked
+// from their own entries.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';

@@ -1,12 +1,15 @@
-// The message cells in the development gallery: a conversation with a time
-// row, a tip, typing dots and a masked AI bubble; the selection menu of an AI
-// text and its delete; translating and collecting a reply.
+// The message cells: translating and collecting a reply, a spoken turn's score bar and a typed
+// turn's polished sentence read aloud, in the home tab's room as a new guest finds it; and, on the
+// development gallery's cell page, a conversation with a time row, a tip, typing dots and a masked
+// AI bubble, and the selection menu's delete of a row with the time row below it. That page lays
+// out fixed rows of every kind at once, which a room shows only after the right history.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
 
 async function openCells(page: Page, o: { loggedIn?: boolean } = {}): Promise<void> {
   await openGallery(page);
@@ -119,16 +122,20 @@ test('selecting part of an AI text opens the menu above it; Delete takes the row
   assert.deepEqual(await kinds(page), ['chattime', 'chattips', 'student', 'lastteacher', 'studentthinking', 'thinking']);
 });
 
+const greeting = "Hi, I'm Emma. Nice to meet you! What did you do this weekend?";
+
 test('a reply translates under itself and its star collects and uncollects', async ({ page, server }) => {
-  await logIn(page, server, 5201);
-  await openCells(page, { loggedIn: true });
+  await openHomeChatAsGuest(page);
   const reply = page.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]');
+  await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"] [data-testid="teacher-text"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
   await reply.getByTestId('teacher-translate').click();
   await reply.getByTestId('teacher-translation').waitFor({ timeout: 10_000 });
   assert.ok((await reply.getByTestId('teacher-translation').innerText()).trim().length > 0);
   const asked = await server.requests({ path: '/session/translate' });
   assert.equal(asked.length, 1);
-  assert.equal((asked[0]!.body as Record<string, string>).stream, '1');
+  // A reply of a room is translated within its session.
+  const body = asked[0]!.body as Record<string, string>;
+  assert.deepEqual([body.content, /^ss_1001_/.test(body.sessionId ?? '')], [greeting, true]);
   // Closed and opened again: shown at once, no second request.
   await reply.getByTestId('teacher-translate').click();
   await reply.getByTestId('teacher-translation').waitFor({ state: 'detached' });
@@ -145,13 +152,13 @@ test('a reply translates under itself and its star collects and uncollects', asy
   const dels = await server.requests({ path: '/session/deleteCollectWords' });
   assert.deepEqual(
     [puts.length, dels.length, (puts[0]!.body as Record<string, string>).words],
-    [1, 1, 'Sounds lovely! Which park did you go to? Was it sunny there?'],
+    [1, 1, greeting],
   );
 });
 
 test('a failed translation takes its loading dots away', async ({ page, server }) => {
   await server.setSwitch('chatTools.fail', ['/session/translate']);
-  await openCells(page);
+  await openHomeChatAsGuest(page);
   const reply = page.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]');
   await reply.getByTestId('teacher-translate').click();
   await page.waitForFunction(() => (window as any).__orlavi !== undefined);
@@ -160,10 +167,15 @@ test('a failed translation takes its loading dots away', async ({ page, server }
 });
 
 test('a voice turn shows its score bar with the pronunciation score and coloured words', async ({ page, server, artifact }) => {
-  await logIn(page, server, 5202);
-  await openCells(page, { loggedIn: true });
-  const turn = page.getByTestId('student-cell');
-  await turn.getByTestId('score-pronunciation').waitFor({ timeout: 10_000 });
+  // A spoken turn in the home tab's room; the recognition hears this sentence, some of whose words score low.
+  await server.setSwitch('asr.transcript', 'I went to the park with my friends.');
+  await openHomeChatAsGuest(page);
+  await page.getByTestId('chat-record-start').click();
+  await page.locator('[data-testid="chat-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(3000);
+  await page.getByTestId('chat-recorder-send').click();
+  const turn = page.locator('[data-testid="chat-room-list"] [data-kind="student"] [data-testid="student-cell"]').last();
+  await turn.getByTestId('score-pronunciation').waitFor({ timeout: 30_000 });
   const asked = await server.requests({ path: '/session/pronunciationAssessment' });
   assert.equal(asked.length, 1);
   const scored = (await server.requests({ path: '/session/pronunciationAssessment' }))[0]!;
@@ -176,12 +188,13 @@ test('a voice turn shows its score bar with the pronunciation score and coloured
   const bar = (await turn.getByTestId('score-bar').boundingBox())!;
   assert.ok(bar.x >= 0 && bar.x + bar.width <= 390, 'the bar fits the screen');
   await page.screenshot({ path: artifact('score_bar.png') });
-});
+}, { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 60_000 });
 
 test('the polished sentence under a turn is read aloud by its AI button, and a second tap stops it', async ({ page, server, artifact }) => {
-  await logIn(page, server, 5203);
-  await openCells(page, { loggedIn: true });
-  const turn = page.getByTestId('student-cell');
+  // A typed turn in the home tab's room, polished by the back end.
+  await openHomeChatAsGuest(page);
+  await sendChatText(page, 'Yesterday I go to park with my friend.');
+  const turn = page.locator('[data-testid="chat-room-list"] [data-kind="student"] [data-testid="student-cell"]').last();
   const read = turn.getByTestId('grammar-read-aloud');
   await read.waitFor({ timeout: 15_000 });
   await read.click();

@@ -1,19 +1,21 @@
-// The permission flows, driven from the development gallery with Chromium's
-// fake media devices (its prompts answer "allow" by themselves).
+// The permission flows with Chromium's fake media devices (its prompts answer "allow" by
+// themselves), as a new guest meets them: the home room's call button asks for the microphone,
+// the practice tab's video call and the camera translator for the camera.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { startAsGuest, tapLearningEntry, toCamera, toHomeChat } from './helpers/learner.ts';
 
 type Win = {
-  __orlavi: { galleryEvents(): string[]; platform: { prefs: { getBool(k: string): boolean | null } } };
+  __orlavi: { platform: { prefs: { getBool(k: string): boolean | null } } };
   __noticeSeen: number;
 };
 
+/** A new guest on the home tab's room, with every notice counted from here on. */
 async function openFlows(page: Page): Promise<void> {
-  await openGallery(page);
-  await page.getByTestId('g-flow-mic').waitFor({ timeout: 15_000 });
+  await startAsGuest(page);
+  await toHomeChat(page);
   // Counts every notice that appears, however briefly, and holds the media
   // prompt a moment so the notice can be seen over it.
   await page.evaluate(() => {
@@ -30,14 +32,19 @@ async function openFlows(page: Page): Promise<void> {
   });
 }
 
-async function waitForEvent(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => (window as unknown as Win).__orlavi.galleryEvents().includes(n), name, { timeout: 10_000 });
+/** The home room's call button; the call opens once the microphone may be used, and is hung up. */
+async function callAndHangUp(page: Page): Promise<void> {
+  await page.getByTestId('chat-room-call').click();
+  const call = page.getByTestId('orlavi-call');
+  await call.waitFor({ timeout: 15_000 });
+  await page.getByTestId('call-hangup-pill').click();
+  await call.waitFor({ state: 'detached' });
 }
 
 test('the first microphone request explains over the prompt and remembers; the next one asks quietly', async ({ page, artifact }) => {
   await openFlows(page);
 
-  await page.getByTestId('g-flow-mic').click();
+  await page.getByTestId('chat-room-call').click();
   const notice = page.getByTestId('top-notice');
   await notice.waitFor();
   const text = await notice.innerText();
@@ -45,18 +52,20 @@ test('the first microphone request explains over the prompt and remembers; the n
   assert.match(text, /Access Microphone Permission/);
   await page.screenshot({ path: artifact('microphone_notice.png') });
 
-  await waitForEvent(page, 'flow-mic:true');
+  const call = page.getByTestId('orlavi-call');
+  await call.waitFor({ timeout: 15_000 });
   await notice.waitFor({ state: 'detached' });
   const flags = await page.evaluate(() => {
     const prefs = (window as unknown as Win).__orlavi.platform.prefs;
     return [prefs.getBool('appShowVoiceAndLocalStrorePermissionKey'), prefs.getBool('haveSetMicrophonePermissionKey')];
   });
   assert.deepEqual(flags, [false, true]);
+  await page.getByTestId('call-hangup-pill').click();
+  await call.waitFor({ state: 'detached' });
 
-  await page.getByTestId('g-flow-mic').click();
-  await page.waitForFunction(() => (window as unknown as Win).__orlavi.galleryEvents().filter((e) => e === 'flow-mic:true').length === 2, null, {
-    timeout: 10_000,
-  });
+  // The call button takes one tap a second.
+  await page.waitForTimeout(1000);
+  await callAndHangUp(page);
   assert.equal(await page.evaluate(() => (window as unknown as Win).__noticeSeen), 1);
   assert.equal(await page.getByTestId('permission-dialog').count(), 0);
 }, { timeoutMs: 60_000 });
@@ -64,20 +73,18 @@ test('the first microphone request explains over the prompt and remembers; the n
 test('the camera flows share one notice, shown once', async ({ page, artifact }) => {
   await openFlows(page);
 
-  await page.getByTestId('g-flow-camera-mic').click({ timeout: 10_000 });
-  await page
-    .getByTestId('top-notice')
-    .waitFor({ timeout: 10_000 })
-    .catch(async (e: unknown) => {
-      const seen = await page.evaluate(() => ({ events: (window as unknown as Win).__orlavi.galleryEvents(), stack: (window as any).__orlavi.Nav.stack.map((r: { name: string }) => r.name) }));
-      throw new Error(`no camera notice (${JSON.stringify(seen)}): ${String(e)}`);
-    });
+  // The video call asks for the camera and the microphone.
+  await tapLearningEntry(page, 0, /Video call|视频通话/);
+  await page.getByTestId('top-notice').waitFor({ timeout: 10_000 });
   assert.match(await page.getByTestId('top-notice').innerText(), /Access Camera Permission/);
   await page.screenshot({ path: artifact('camera_notice.png') });
-  await waitForEvent(page, 'flow-camera-mic:true');
+  await page.getByTestId('huoshan-rtc-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('rtc-hang-up').click();
+  await page.getByTestId('huoshan-rtc-page').waitFor({ state: 'detached', timeout: 10_000 });
 
-  await page.getByTestId('g-flow-camera').click();
-  await waitForEvent(page, 'flow-camera:true');
+  // The camera translator asks for the camera alone.
+  await toCamera(page);
+  await page.locator('[data-testid="camera-page"] video').waitFor({ timeout: 15_000 });
   assert.equal(await page.evaluate(() => (window as unknown as Win).__noticeSeen), 1);
 }, { timeoutMs: 60_000 });
 

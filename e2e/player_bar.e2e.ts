@@ -2,6 +2,9 @@
 // back end synthesises: it plays, loops after a pause, changes speed and
 // language from its pop-overs (fetching the sentence again each time), and
 // keeps the loop setting across a reload.
+// Learners meet the bar in the follow-along (a reply's "Follow" in a room, a word chat, a scene
+// report); the follow-along loads its own audio around it, so these timings of the bar itself keep
+// to its gallery page, over one fixed sentence with a stand-in recorder.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';

@@ -1,18 +1,27 @@
-// Server-driven pop-ups: the tab bar's system message with a countdown, pictures
-// of refused replies, and the gallery's layouts, notice bars and floating icon.
+// Server-driven pop-ups: the tab bar's system message in each layout (a countdown among them), as
+// a new guest meets it after logging in; pictures of refused replies, the notice bars and the
+// floating icon stay on the gallery's pop-ups page, which sets up replies and bars no back-end
+// answer a learner gets holds.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openTabsLoggedIn } from './helpers/stored_login.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
+import { openLoginPage } from './helpers/learner.ts';
+
+/** Ticks the agreement and taps the guest link; the tab bar's system message follows. */
+async function guestLogin(page: Page): Promise<void> {
+  await openLoginPage(page);
+  await page.getByTestId('login-agreement-check').click();
+  await page.getByTestId('login-tourist').click();
+}
 
 const routeCount = (page: Page, name: string) =>
   page.evaluate((n) => (window as any).__orlavi.Nav.stack.filter((e: { name: string }) => e.name === n).length as number, name);
 
 test('a countdown message from the tab bar ignores back and barrier taps; its button works after the countdown and marks it read', async ({ page, server, artifact }) => {
   await server.setSwitch('tabBar.sysMessageLayout', 'countdown');
-  await openTabsLoggedIn(page, server, 5501);
+  await guestLogin(page);
   const sheet = page.getByTestId('system-message-sheet');
   await sheet.waitFor({ timeout: 15_000 });
   const button = page.getByTestId('system-message-button');
@@ -76,21 +85,31 @@ test('two refused replies with pictures open one pop-up; a forced one has no clo
   await page.waitForFunction(() => (window as any).__orlavi.galleryEvents().includes('forced-tap'));
 });
 
-test('the gallery shows each message layout, the notice bars and the floating icon', async ({ page, artifact }) => {
-  await openPopups(page);
-  for (const id of ['sheet-web', 'sheet-image-text', 'sheet-image', 'sheet-text']) {
-    await page.getByTestId(id).click();
+for (const [layout, shot] of [
+  ['web', 'sheet-web'],
+  ['imageText', 'sheet-image-text'],
+  ['image', 'sheet-image'],
+  ['text', 'sheet-text'],
+] as const) {
+  test(`the system message after the login in its ${layout} layout closes by its own control`, async ({ page, server, artifact }) => {
+    await server.setSwitch('tabBar.sysMessageLayout', layout);
+    await guestLogin(page);
     const sheet = page.getByTestId('system-message-sheet');
-    await sheet.waitFor();
+    await sheet.waitFor({ timeout: 20_000 });
     await page.waitForTimeout(700);
-    await page.screenshot({ path: artifact(`${id}.png`) });
-    if (id === 'sheet-web') {
+    await page.screenshot({ path: artifact(`${shot}.png`) });
+    if (layout === 'web') {
       await page.frameLocator('.web-view-frame').getByRole('button', { name: 'Done' }).click();
     } else {
       await page.getByTestId('system-message-button').click();
     }
     await sheet.waitFor({ state: 'detached' });
-  }
+    await page.getByTestId('tab-bar-screen').waitFor();
+  });
+}
+
+test('the gallery shows the notice bars and the floating icon', async ({ page, artifact }) => {
+  await openPopups(page);
   await page.getByTestId('notice-bars').screenshot({ path: artifact('notice_bars.png') });
   assert.equal(await page.getByTestId('zv-notification-arrow').count(), 1);
   assert.equal(await page.getByTestId('zv-notification-button').count(), 1);

@@ -3,6 +3,8 @@
 // time counts, a send becomes a learner voice turn that the AI answers, a
 // close brings the input bar back with no row, and the help recorder hands
 // its WAV file over.
+// The help recorder hands its file to the gallery harness, and the answer countdown is started
+// there at a few seconds: both stay on the gallery; the room's recorder is reached as a new guest.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';

@@ -1,12 +1,15 @@
-// The role detail screen opened from the list at the 4th of 25 roles: the
+// The role detail screen opened from the roles tab at the 4th of its roles: the
 // counter, greetings per page and language, the voice toggle and the chat
-// button; and the voice-call screen in each of its states.
+// button; and the voice-call screen in each of its states. Those states are set up one by one on
+// the gallery's call demo (a real call passes through them only in its own time; the voice-call
+// check takes the learner's way through a call).
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openGallery, openGalleryDemo } from './helpers/gallery.ts';
 import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, tapInView, toRolesTab } from './helpers/learner.ts';
 
 const noDigitalHuman = { 'indexG.patch': { useSpatialWalk: false } };
 const greetingPath = '/SoleRole/getSoleRoleFirstGreeting';
@@ -38,22 +41,27 @@ async function swipeLeft(page: Page): Promise<void> {
 }
 
 
-test('the role detail screen: 4/25, a swipe greets the next role, a language pick replays, the voice button toggles, Start Chatting opens the chat', async ({ page, server, artifact }) => {
+test('the role detail screen: 4/10, a swipe greets the next role, a language pick replays, the voice button toggles, Start Chatting opens the chat', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await server.setSwitches(noDigitalHuman);
-  await logIn(page, server, 7911);
-  await openGalleryDemo(page, 'role-detail', 'role-detail');
+  await startAsGuest(page);
+  const roles = await toRolesTab(page);
+  const fourth = roles.locator('[data-testid="role-list-card"][data-role-id="1004"]');
+  const name = await fourth.locator('.role-list-name').innerText();
+  const before = (await greetings(server)).length;
+  await tapInView(fourth.locator('.role-list-name'));
+  await page.getByTestId('role-detail').waitFor();
   const counter = page.getByTestId('role-detail-counter');
-  assert.equal(await counter.innerText(), '4/25');
+  assert.equal(await counter.innerText(), '4/10');
   const current = (i: number) => page.locator(`[data-testid="role-detail-page"][data-index="${i}"]`);
   await current(3).getByTestId('role-detail-voice').waitFor({ timeout: 20_000 });
-  assert.deepEqual(await waitGreetings(server, 1), ['1004 en-GB']);
-  assert.equal(await current(3).getByTestId('role-detail-name').innerText(), 'Dr. Priya Patel');
-  await page.screenshot({ path: artifact('1_detail_4_of_25.png') });
+  assert.deepEqual((await waitGreetings(server, before + 1)).slice(before), ['1004 en-GB']);
+  assert.equal(await current(3).getByTestId('role-detail-name').innerText(), name);
+  await page.screenshot({ path: artifact('1_detail_4th.png') });
 
   await swipeLeft(page);
-  await page.waitForFunction(() => document.querySelector('[data-testid="role-detail-counter"]')?.textContent === '5/25', null, { timeout: 5000 });
-  assert.deepEqual((await waitGreetings(server, 2)).slice(1), ['1005 ko-KR']);
+  await page.waitForFunction(() => document.querySelector('[data-testid="role-detail-counter"]')?.textContent === '5/10', null, { timeout: 5000 });
+  assert.deepEqual((await waitGreetings(server, before + 2)).slice(before + 1), ['1005 ko-KR']);
   await current(4).getByTestId('role-detail-voice').waitFor({ timeout: 20_000 });
   await page.waitForTimeout(600);
   await page.screenshot({ path: artifact('2_swiped.png') });
@@ -81,15 +89,15 @@ test('the role detail screen: 4/25, a swipe greets the next role, a language pic
   await page.waitForFunction(() => document.querySelector('[data-testid="role-detail-page"][data-index="4"] [data-testid="role-detail-voice"]')?.getAttribute('data-playing') === '1', null, { timeout: 15_000 });
   await voice.click();
   await page.waitForFunction(() => document.querySelector('[data-testid="role-detail-page"][data-index="4"] [data-testid="role-detail-voice"]')?.getAttribute('data-playing') === '0', null, { timeout: 5000 });
-  const before = (await greetings(server)).length;
+  const stopped = (await greetings(server)).length;
   await voice.click();
-  assert.equal((await waitGreetings(server, before + 1)).at(-1), '1005 ja-JP');
+  assert.equal((await waitGreetings(server, stopped + 1)).at(-1), '1005 ja-JP');
 
   // Start Chatting replaces the detail screen by the chat room.
   const button = current(4).getByTestId('role-detail-button');
   assert.equal(await button.innerText(), 'Start Chatting');
   await button.click();
-  await page.getByTestId('chat-room').waitFor({ timeout: 15_000 });
+  await page.locator('[data-testid="chat-room"][data-role-id="1005"]').waitFor({ timeout: 15_000 });
   await page.getByTestId('role-detail').waitFor({ state: 'detached', timeout: 5000 });
   const names: string[] = await page.evaluate(() => (window as any).__orlavi.Nav.stack.map((e: { name: string }) => e.name));
   assert.equal(names.at(-1), '/chat/:roleId');

@@ -1,7 +1,9 @@
 // The conversation-language pickers and a role's greeting on a 390 × 844
 // phone: the chat room's language capsule opens the supported languages with
 // the current one checked and centred; the role greeting demo plays a text
-// greeting whose audio goes back to the server, and the next one plays that.
+// greeting whose audio goes back to the server, and the next one plays that. The capsule and the
+// settings row are reached as a new guest does (Léa's and Emma's rooms from the roles tab); the
+// greeting demo still runs on its gallery page, which plays a text-only greeting on demand.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -9,6 +11,7 @@ import { test, type TestServer } from './harness/index.ts';
 import { openGallery } from './helpers/gallery.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 import { waitForPopoverPresented } from './helpers/popover.ts';
+import { startAsGuest, toRoleRoom } from './helpers/learner.ts';
 
 const setPersonalized = '/SoleRolePersonalized/setSoleRolePersonalized';
 
@@ -31,14 +34,14 @@ async function waitForList(page: Page): Promise<void> {
 }
 
 test('the language capsule opens the list with the current language checked and centred; a pick switches, a tap outside picks nothing', async ({ page, server, artifact }) => {
-  await openGallery(page);
-  await page.getByTestId('g-chat-room-french').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room-french').click();
-  await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
-  const button = page.getByTestId('capsule-language-button');
+  // Léa's room (French) from the roles tab; the home tab's room stays mounted under it.
+  await startAsGuest(page);
+  const room = await toRoleRoom(page, 1002);
+  await room.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
+  const button = room.getByTestId('capsule-language-button');
   await button.scrollIntoViewIfNeeded();
-  await page.waitForFunction(() => document.querySelector('[data-testid="capsule-language-button"]')?.getAttribute('data-key') === 'fr-FR', null, { timeout: 10_000 });
-  const arrowUp = () => page.getByTestId('role-language-arrow').getAttribute('data-up');
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="capsule-language-button"]')?.getAttribute('data-key') === 'fr-FR', null, { timeout: 10_000 });
+  const arrowUp = () => room.getByTestId('role-language-arrow').getAttribute('data-up');
 
   await button.click();
   await waitForList(page);
@@ -62,7 +65,7 @@ test('the language capsule opens the list with the current language checked and 
   await waitForList(page);
   await page.locator('[data-testid="role-language-list"] [data-key="de-DE"]').click();
   await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => document.querySelector('[data-testid="capsule-language-button"]')?.getAttribute('data-key') === 'de-DE');
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="capsule-language-button"]')?.getAttribute('data-key') === 'de-DE');
   assert.match(await button.innerText(), /Deutsch/);
   assert.equal(await arrowUp(), 'false');
   const deadline = Date.now() + 5000;
@@ -72,7 +75,7 @@ test('the language capsule opens the list with the current language checked and 
     saves = await server.requests({ path: setPersonalized });
   }
   assert.ok(saves.some((r) => (r.body as Record<string, unknown>)?.['lan'] === 'de-DE'), 'the pick is saved for the role');
-  await page.getByTestId('capsule-row').screenshot({ path: artifact('capsule_language_picked.png') });
+  await room.getByTestId('capsule-row').screenshot({ path: artifact('capsule_language_picked.png') });
 });
 
 async function openGreetingDemo(page: Page, server: TestServer): Promise<void> {
@@ -127,15 +130,11 @@ test('a text-only greeting plays and its audio is uploaded once; the next greeti
 });
 
 test('the chat settings language row opens the same list, 260 wide, and a pick is saved', async ({ page, server, artifact }) => {
-  await server.setSwitch('tabBar.sysMessages', []);
-  await openGallery(page);
-  await page.getByTestId('g-chat-settings').waitFor({ timeout: 15_000 });
-  await storeLogin(page, server, 'settings-language@e2e.test', 'Settings Learner');
-  await page.evaluate(() => {
-    const o = (window as any).__orlavi;
-    o.UserInfoSingleton.getInstance().authorization = o.platform.prefs.getString('author');
-  });
-  await page.getByTestId('g-chat-settings').click();
+  // Emma's room from the roles tab, then its settings capsule.
+  await startAsGuest(page);
+  const room = await toRoleRoom(page, 1001);
+  await room.getByTestId('capsule-dialogSettings').scrollIntoViewIfNeeded({ timeout: 10_000 });
+  await room.getByTestId('capsule-dialogSettings').click();
   const button = page.getByTestId('chat-setting-language');
   await button.waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-setting-language"]')?.getAttribute('data-key') === 'en-US', null, { timeout: 10_000 });

@@ -1,11 +1,9 @@
 // The role list: the roles tab's cards with their greetings, detail and call,
-// and the page form's categories.
+// and the page form's categories (the practice tab's AI tutors).
 
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
-import { openGalleryDemo } from './helpers/gallery.ts';
-import { startAsGuest, toRolesTab } from './helpers/learner.ts';
+import { startAsGuest, toLearningTab, toRolesTab } from './helpers/learner.ts';
 
 const card = (id: number) => `[data-testid="role-list-card"][data-role-id="${id}"]`;
 
@@ -63,9 +61,12 @@ test('the roles tab shows the cards; a greeting toggles, a card opens its detail
   assert.equal(after, before);
 });
 
-test('the page form filters by category with its tabs', async ({ page, server, artifact }) => {
-  await logIn(page, server, 8102);
-  await openGalleryDemo(page, 'role-list-page', 'role-top-bar');
+test('the page form filters by category with its tabs', async ({ page, artifact }) => {
+  // The practice tab's AI tutors navigator opens the page form.
+  await startAsGuest(page);
+  await toLearningTab(page);
+  await page.locator('[data-testid^="learning-navigator-"][data-key="openRoleListPage"]').click();
+  await page.getByTestId('role-top-bar').waitFor({ timeout: 15_000 });
   const list = page.locator('[data-testid="role-list"]:not(.role-list-tab)');
   await list.locator(card(1001)).waitFor({ timeout: 15_000 });
   assert.equal(await list.getByTestId('role-list-card').count(), 10);

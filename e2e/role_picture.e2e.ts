@@ -1,32 +1,35 @@
 // The role picture in the chat room: the role's two packs download with a
 // progress bar, the waiting frames animate, the speaking frames play while a
 // reply is read; a failing pack shows the error panel and Reload recovers;
-// packs on another host never get the learner's token.
+// packs on another host never get the learner's token. A new guest opens each room from the
+// roles tab, through the role's detail.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startSecondOrigin } from '../server/lib/second_origin.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { pushedRoom, startAsGuest, toRolesTab, tapInView } from './helpers/learner.ts';
 
 /** The browser has no avatar yet; this keeps the pictures once it has. */
 const noDigitalHuman = { 'indexG.patch': { useSpatialWalk: false } };
 
-async function openEmmaFromGallery(page: Page, server: TestServer, userId: number): Promise<void> {
+/** Emma's room: the roles tab, her card, her detail's chat button (the room may still be loading its packs). */
+async function openEmma(page: Page): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-chat-room').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room').click();
-  await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
+  await startAsGuest(page);
+  const list = await toRolesTab(page);
+  await tapInView(list.locator('[data-testid="role-list-card"][data-role-id="1001"] .role-list-name'));
+  await page.locator('[data-testid="role-detail-page"][data-index="0"]').getByTestId('role-detail-button').click();
+  await page.locator(`${pushedRoom}[data-role-id="1001"]`).waitFor({ timeout: 25_000 });
+  // The detail screen gives way once the room has slid in.
+  await page.getByTestId('role-detail').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** A small fingerprint of what a frame layer shows now. */
 function layerPixels(page: Page, layer: 'role_waiting_png' | 'role_speaking_png'): Promise<string | null> {
   return page.evaluate((id) => {
-    const img = document.querySelector<HTMLImageElement>(`[data-testid="${id}"] img`);
+    const img = document.querySelector<HTMLImageElement>(`[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="${id}"] img`);
     if (!img || !img.complete || img.naturalWidth === 0) return null;
     const c = document.createElement('canvas');
     c.width = img.naturalWidth;
@@ -52,24 +55,24 @@ async function distinctFrames(page: Page, layer: 'role_waiting_png' | 'role_spea
 }
 
 async function waitForFrames(page: Page, timeout = 20_000): Promise<void> {
-  await page.locator('[data-testid="role_waiting_png"] img').first().waitFor({ timeout });
+  await page.locator(pushedRoom).locator('[data-testid="role_waiting_png"] img').first().waitFor({ timeout });
 }
 
 test('at phone size the role picture downloads with progress, then waits and speaks in frames', async ({ page, server, artifact }) => {
   // A slow body keeps the progress panel up long enough to see it fill.
   await server.setSwitches({ ...noDigitalHuman, 'rolePack.slowMs': 1200 });
-  await openEmmaFromGallery(page, server, 7301);
-  const panel = page.getByTestId('role-image-progress');
+  await openEmma(page);
+  const panel = page.locator(pushedRoom).getByTestId('role-image-progress');
   await panel.waitFor({ timeout: 10_000 });
   assert.equal(await panel.getByText('Character model downloading...').count(), 1);
-  await page.waitForFunction(() => Number(document.querySelector('[data-testid="role-image"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0) > 0, null, {
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="role-image"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0) > 0, null, {
     timeout: 10_000,
   });
   await page.screenshot({ path: artifact('role_picture_progress.png') });
 
   await waitForFrames(page);
   await panel.waitFor({ state: 'detached' });
-  const box = await page.getByTestId('role-image').boundingBox();
+  const box = await page.locator(pushedRoom).getByTestId('role-image').boundingBox();
   assert.deepEqual([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)], [390, 228]);
   await page.screenshot({ path: artifact('role_picture_waiting.png') });
 
@@ -80,27 +83,29 @@ test('at phone size the role picture downloads with progress, then waits and spe
 
   // Speaking frames show while a reply is read; the waiting ones otherwise.
   await server.setSwitch('rolePack.slowMs', 0);
-  await page.waitForFunction(() => document.querySelector('[data-testid="role_waiting_png"]')?.getAttribute('data-visible') === '1', null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="role_waiting_png"]')?.getAttribute('data-visible') === '1', null, { timeout: 30_000 });
   assert.ok((await distinctFrames(page, 'role_waiting_png', 3200)) >= 3, 'the waiting frames animate');
-  await sendChatText(page, 'Hello.');
-  await page.waitForFunction(() => document.querySelector('[data-testid="role_speaking_png"]')?.getAttribute('data-visible') === '1', null, { timeout: 20_000 });
+  await sendChatText(page, 'Hello.', page.locator(pushedRoom));
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="role_speaking_png"]')?.getAttribute('data-visible') === '1', null, { timeout: 20_000 });
   assert.ok((await distinctFrames(page, 'role_speaking_png', 900)) >= 2, 'the speaking frames play');
   await page.screenshot({ path: artifact('role_picture_speaking.png') });
 }, { timeoutMs: 90_000 });
 
 test('a pack the server refuses shows the error panel; Reload brings the frames', async ({ page, server, artifact }) => {
   await server.setSwitches({ ...noDigitalHuman, 'rolePack.status': 500 });
-  await openEmmaFromGallery(page, server, 7302);
-  const error = page.getByTestId('role-image-error');
+  await openEmma(page);
+  const error = page.locator(pushedRoom).getByTestId('role-image-error');
   await error.waitFor({ timeout: 15_000 });
   assert.match(await error.innerText(), /Character model loading failed, please reload!/);
   await page.screenshot({ path: artifact('role_picture_error.png') });
 
+  // The detail screen tried the packs too before the room opened.
+  const tried = (await server.requests({ path: '/rolePack/1001/speak.zip' })).length;
   await server.setSwitch('rolePack.status', null);
-  await page.getByTestId('role-image-reload').click();
+  await page.locator(pushedRoom).getByTestId('role-image-reload').click();
   await waitForFrames(page);
   await error.waitFor({ state: 'detached' });
-  assert.equal((await server.requests({ path: '/rolePack/1001/speak.zip' })).length, 2);
+  assert.equal((await server.requests({ path: '/rolePack/1001/speak.zip' })).length, tried + 1, 'Reload fetches the pack once more');
   await page.screenshot({ path: artifact('role_picture_reloaded.png') });
 }, { timeoutMs: 60_000 });
 
@@ -109,12 +114,8 @@ test('packs on another host are fetched without the learner’s token', async ({
   try {
     await server.setSwitches({ ...noDigitalHuman, 'rolePack.origin': second.origin });
     await page.setViewportSize({ width: 390, height: 844 });
-    // The welcome message read already, so no sheet covers the tabs.
-    await logIn(page, server, 7303);
-    await page.reload();
-    await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-    await page.getByTestId('tab-item-3').click();
-    const card = page.locator('[data-testid="role-list-card"][data-role-id="1002"]');
+    await startAsGuest(page);
+    const card = (await toRolesTab(page)).locator('[data-testid="role-list-card"][data-role-id="1002"]');
     await card.waitFor({ timeout: 10_000 });
     await card.click();
     // The card opens the role's detail; its button opens the room.

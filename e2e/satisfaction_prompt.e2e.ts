@@ -1,21 +1,25 @@
 // The satisfaction sheet after a newbie chat room, the real-teacher offer it
-// can lead to, the thanks, and the offer of the IELTS close check.
+// can lead to, the thanks, and the offer of the IELTS close check. A new guest meets the newbie
+// experience on the practice tab; its chat button opens the newbie room.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { pushedRoom, startAsGuest, Tab, tapTab, toIeltsHome } from './helpers/learner.ts';
 
-async function leaveNewbieRoom(page: Page, server: TestServer, userId: number): Promise<void> {
+async function leaveNewbieRoom(page: Page, server: TestServer): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-chat-room-newbie').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-  await page.getByTestId('g-chat-room-newbie').click();
-  await page.waitForFunction(() => (document.querySelector('[data-kind="lastteacher"]')?.textContent ?? '').trim() !== '', null, { timeout: 15_000 });
-  await page.getByTestId('chat-room-back').click();
+  // The offer a new account gets outside test mode (where new accounts start without it).
+  await server.setSwitch('learning.newbie', 'type7two');
+  await startAsGuest(page);
+  // A new account is offered the newbie experience on the practice tab; its left zone is the chat.
+  await tapTab(page, Tab.learning);
+  await page.getByTestId('ad-image-two').waitFor({ timeout: 15_000 });
+  await page.getByTestId('ad-image-left').click();
+  const room = page.locator(pushedRoom);
+  await room.waitFor({ timeout: 15_000 });
+  await page.waitForFunction((sel) => (document.querySelector(`${sel} [data-kind="lastteacher"]`)?.textContent ?? '').trim() !== '', pushedRoom, { timeout: 15_000 });
+  await room.getByTestId('chat-room-back').click();
   await page.getByTestId('nef-sheet').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(600);
 }
@@ -23,7 +27,7 @@ async function leaveNewbieRoom(page: Page, server: TestServer, userId: number): 
 const topName = (page: Page) => page.evaluate(() => (window as any).__orlavi.Nav.currentPage?.name as string | undefined);
 
 test('a low score with a comment leads to the real-teacher offer, whose button opens its page', async ({ page, server, artifact }) => {
-  await leaveNewbieRoom(page, server, 9401);
+  await leaveNewbieRoom(page, server);
   assert.equal((await server.requests({ path: '/feedback/info' })).length, 1);
   const submit = page.getByTestId('nef-submit');
   assert.equal(await submit.evaluate((e) => getComputedStyle(e).opacity), '0.3');
@@ -55,7 +59,7 @@ test('a low score with a comment leads to the real-teacher offer, whose button o
 });
 
 test('a high score ends with thanks, and the screen beneath stays', async ({ page, server, artifact }) => {
-  await leaveNewbieRoom(page, server, 9402);
+  await leaveNewbieRoom(page, server);
   const beneath = await topName(page);
   await page.getByTestId('nef-score-9').click();
   await page.getByTestId('nef-submit').click();
@@ -72,10 +76,10 @@ test('a high score ends with thanks, and the screen beneath stays', async ({ pag
 test('closing the IELTS home with the switch on shows its offer', async ({ page, server, artifact }) => {
   await server.setSwitch('ielts.closePopup', true);
   await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 9403);
-  await openGallery(page);
-  await page.getByTestId('g-ielts-close-check').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-ielts-close-check').click();
+  await startAsGuest(page);
+  await toIeltsHome(page);
+  await page.getByTestId('nav-bar-back').click();
+  await page.getByTestId('yasi-home').waitFor({ state: 'detached' });
   await page.getByTestId('feedback-offer').waitFor({ timeout: 15_000 });
   assert.match(await page.getByTestId('feedback-offer').innerText(), /A little surprise for IELTS takers[\s\S]*Get a plan to raise my score/);
   await page.waitForTimeout(400);

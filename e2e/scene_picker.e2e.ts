@@ -1,19 +1,19 @@
 // The chat room's scene picker on a phone: the scene capsule opens it, a tab
 // changes the grid, a card starts a conversation in that scene, a scene of
-// the learner's own is made (closing both sheets) and deleted by a long press.
+// the learner's own is made (closing both sheets) and deleted by a long press. The home tab's room
+// (Emma's, with the scenes capsule) is where a learner finds it.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, toHomeChat } from './helpers/learner.ts';
 
 const teacherTexts = '[data-testid="chat-room"] [data-testid="teacher-text"]';
 
+/** A new guest on the home tab's room, its capsule row drawn. */
 async function openRoom(page: Page): Promise<void> {
-  await openGallery(page);
-  await page.getByTestId('g-chat-room-capsules').waitFor({ timeout: 15_000 });
-  await page.getByTestId('g-chat-room-capsules').click();
+  await startAsGuest(page);
+  await toHomeChat(page);
   await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 0, teacherTexts, { timeout: 15_000 });
 }
@@ -42,7 +42,6 @@ async function waitForGreeting(page: Page, text: string): Promise<void> {
 const cardIds = (page: Page) => page.getByTestId('scene-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-scene-id')));
 
 test('a scene from the picker starts a conversation in it; a tab changes the grid', async ({ page, server, artifact }) => {
-  await logIn(page, server, 8201);
   await openRoom(page);
   await openPicker(page);
   const picker = page.getByTestId('scene-picker');
@@ -75,7 +74,6 @@ test('a scene from the picker starts a conversation in it; a tab changes the gri
 }, { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } });
 
 test('a created scene closes both sheets and starts; a long press deletes it', async ({ page, server, artifact }) => {
-  await logIn(page, server, 8202);
   await openRoom(page);
   await openPicker(page);
   await page.getByTestId('scene-custom').click();

@@ -1,7 +1,8 @@
 // The sample answers of the chat room's newest reply (three titled cards,
-// two accents, a translation, a recorded try sent as a voice turn) and the
-// translation panel and a practice turn's sample answer as the gallery hosts
-// them until their chat screens land.
+// two accents, a translation, a recorded try sent as a voice turn), the
+// translation panel of a robot chat (the Interview Coach on the roles tab's tools strip), and a
+// practice turn's sample answer, which for now the gallery hosts (its IELTS chat is checked on
+// its own).
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -10,6 +11,7 @@ import { personalizedOptions } from '../server/routes/role_settings.ts';
 import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { startAsGuest, Tab, tapTab } from './helpers/learner.ts';
 
 const greeting = 'What did you do this weekend?';
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
@@ -87,14 +89,20 @@ test(
   { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
 );
 
-test('the translation panel: buttons turn green with input, the result streams, Send closes with both texts', async ({ page, artifact }) => {
+test('the translation panel: buttons turn green with input, the result streams, a word is looked up, Send closes with the translation sent', async ({ page, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await openGallery(page);
-  await page.getByTestId('g-translation-panel').click();
+  await startAsGuest(page);
+  await tapTab(page, Tab.roles);
+  await page.getByTestId('recently-used-item').filter({ hasText: 'Interview Coach' }).click({ timeout: 15_000 });
+  const chat = page.getByTestId('robot-chat');
+  await chat.waitFor({ timeout: 20_000 });
+  await chat.locator('[data-kind="lastteacher"]').waitFor({ timeout: 15_000 });
+  await page.getByTestId('robot-chat-translate').click();
   const panel = page.getByTestId('translation-panel');
   await panel.waitFor({ timeout: 10_000 });
   const active = async () => Promise.all(['follow', 'translate', 'send'].map((b) => page.getByTestId(`translation-panel-${b}`).getAttribute('data-active')));
   assert.deepEqual(await active(), ['false', 'false', 'false']);
+  await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('1_empty.png') });
 
   await page.getByTestId('translation-panel-input').fill('我想喝咖啡');
@@ -105,13 +113,19 @@ test('the translation panel: buttons turn green with input, the result streams, 
   assert.equal(await page.getByTestId('translation-panel-play').count(), 1);
   await page.screenshot({ path: artifact('2_translated.png') });
 
-  // A tapped word goes to the opener's look-up without its punctuation.
+  // A tapped word is looked up without its punctuation.
   await page.getByTestId('translation-panel-result-word').last().click();
-  assert.ok((await events(page)).includes('translation-look:coffee|coffee.'));
+  const lookUp = page.getByTestId('check-word-alert');
+  await lookUp.waitFor({ timeout: 10_000 });
+  assert.equal(await lookUp.getAttribute('data-word'), 'coffee');
+  await page.getByTestId('check-word-alert-close').click();
+  await lookUp.waitFor({ state: 'detached' });
 
   await page.getByTestId('translation-panel-send').click();
   await panel.waitFor({ state: 'detached', timeout: 5000 });
-  assert.ok((await events(page)).includes('translation-send:我想喝咖啡|I would like a coffee.'));
+  // The translation goes out as the learner's turn.
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="robot-chat"] [data-kind="student"]')].some((e) => e.textContent?.includes('I would like a coffee.')), null, { timeout: 10_000 });
+  await page.screenshot({ path: artifact('3_sent.png') });
 });
 
 test('a practice turn\u2019s sample answer with "ielts2" streams and its buttons turn green with the translation', async ({ page, server, artifact }) => {

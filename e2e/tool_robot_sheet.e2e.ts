@@ -1,15 +1,23 @@
 // The tool-robot sheet of the chat room on a 390 × 844 phone: categories as
-// tabs, a reload keeps the chosen tab, and picking robots switches tool mode.
+// tabs, a reload keeps the chosen tab, and picking robots switches tool mode. The home tab's room
+// (Emma's, with the tools capsule) is where a learner finds it.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { startAsGuest, toHomeChat } from './helpers/learner.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
+/** With a tool active the strip hides the capsules: an "@" typed in the text field opens the sheet. */
 async function openSheet(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orlavi.showAITools());
+  const input = page.getByTestId('chat-room-input');
+  if (!(await input.isVisible())) {
+    await page.getByTestId('chat-room-keyboard').click();
+    await input.waitFor({ timeout: 5000 });
+  }
+  await input.fill('');
+  await input.pressSequentially('@');
   await page.getByTestId('tool-picker-sheet').waitFor({ timeout: 10_000 });
   await page.getByTestId('robot-tab-2').waitFor({ timeout: 10_000 });
 }
@@ -19,8 +27,8 @@ const tips = (page: Page) => page.locator('[data-testid="chat-room-list"] [data-
 test(
   'the tool sheet lists robots by category, keeps its tab over a reload, and picking robots switches tools',
   async ({ page, server, artifact }) => {
-    await openGallery(page);
-    await page.getByTestId('g-chat-room-capsules').click();
+    await startAsGuest(page);
+    await toHomeChat(page);
     await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
 
     // The tools capsule opens the sheet.

@@ -1,6 +1,7 @@
 // Two views of one avatar on a gallery page that owns them: both connect
 // with one session token; resuming the second stops the first one's drawing;
 // leaving the page pauses, cancels and closes each view once, in order.
+// A widget demo: no learner screen holds two views of one avatar, so it stays on the gallery.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';

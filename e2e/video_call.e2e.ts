@@ -1,21 +1,17 @@
 // The video-call room on a 390 × 844 phone with Chromium's fake camera and
-// microphone: the tool key opens it, the learner's tile and then the
+// microphone: the practice tab's "Video call" entry (its tool key) opens it, the learner's tile and then the
 // partner's (decoded over the in-page connection) show, the controls act and
 // hanging up, or hiding the page, closes it with the close request sent.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
+import { startAsGuest, tapLearningEntry } from './helpers/learner.ts';
 
-import { logIn } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
-
-async function openRoom(page: Page, server: TestServer, userId: number): Promise<void> {
-  await logIn(page, server, userId);
-  await openGallery(page);
-  await page.getByTestId('g-tool-key-openVideoCall').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-tool-key-openVideoCall').click();
+/** A new guest taps the practice tab's "Speaking" chip, then its "Video call" entry. */
+async function openRoom(page: Page): Promise<void> {
+  await startAsGuest(page);
+  await tapLearningEntry(page, 0, /Video call|视频通话/);
   await page.getByTestId('huoshan-rtc-page').waitFor({ timeout: 15_000 });
 }
 
@@ -38,7 +34,7 @@ test('"openVideoCall" opens the room: own tile, then the partner’s; the contro
   page.on('websocket', (ws) => {
     if (ws.url().includes('/rtc-standin/room')) roomSockets.push(ws.url());
   });
-  await openRoom(page, server, 8851);
+  await openRoom(page);
   assert.equal(await page.locator('.huoshan-rtc-title').innerText(), 'Video call');
   await tilePlays(page, 'local');
   // The camera keeps to the room's frame-rate limit.
@@ -90,7 +86,7 @@ test('"openVideoCall" opens the room: own tile, then the partner’s; the contro
 }, { timeoutMs: 90_000 });
 
 test('hiding the page hangs the call up', async ({ page, server, artifact }) => {
-  await openRoom(page, server, 8852);
+  await openRoom(page);
   await tilePlays(page, 'local');
   await page.evaluate(`
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
@@ -115,8 +111,12 @@ test('the camera is sent under the room’s limits; a short-lived token is renew
   // Long enough for a join on a busy machine, short enough to be renewed within the test.
   const ttlSec = 6;
   await server.setSwitches({ 'visionRtc.tokenTtlSec': ttlSec, 'visionRtc.notifyInterval': 2 });
-  await openRoom(page, server, 8853);
+  await openRoom(page);
   await tilePlays(page, 'local');
+  // The limits are set once the sender is up, which on a busy machine may follow the first frames.
+  await page
+    .waitForFunction(() => ((window as any).__rtcParams as { params: { encodings?: { maxBitrate?: number }[] } }[]).some((s) => s.params.encodings?.[0]?.maxBitrate !== undefined), null, { timeout: 10_000 })
+    .catch(() => {});
   const sent = await page.evaluate(() => (window as any).__rtcParams as { params: { encodings: { maxBitrate?: number; maxFramerate?: number }[]; degradationPreference?: string } }[]);
   const limited = sent.find((s) => s.params.encodings?.[0]?.maxBitrate !== undefined);
   assert.ok(limited, JSON.stringify(sent));

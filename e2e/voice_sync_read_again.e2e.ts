@@ -2,6 +2,7 @@
 // recording panel counts, sending shows "评分中~" and then the new scores, and
 // the chat row points at the new recording. A refused scoring leaves the old
 // score and recording in place.
+// The IELTS long-answer panel stays on the gallery here; the IELTS chat checks reach it their way.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';

@@ -2,7 +2,7 @@
 // shows by default and the text field only after the keyboard button was
 // tapped (while the field has focus).
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { TestServer } from '../harness/index.ts';
 import { openGallery } from './gallery.ts';
 import { logIn } from './sign_in.ts';
@@ -23,20 +23,23 @@ export async function openSettledGalleryRoom(page: Page, server: TestServer, use
   await page.waitForTimeout(500);
 }
 
-/** Opens the text field when the record bar shows, then types `text` into it. */
-export async function typeChatText(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('chat-room-input');
+/**
+ * Opens the text field when the record bar shows, then types `text` into it. `room` scopes it to
+ * one room (a pushed room has the home tab's room mounted under it).
+ */
+export async function typeChatText(page: Page, text: string, room: Page | Locator = page): Promise<void> {
+  const input = room.getByTestId('chat-room-input');
   if (!(await input.isVisible())) {
-    await page.getByTestId('chat-room-keyboard').click();
+    await room.getByTestId('chat-room-keyboard').click();
     await input.waitFor({ timeout: 5000 });
   }
   await input.fill(text);
 }
 
 /** Types `text` and taps send. */
-export async function sendChatText(page: Page, text: string): Promise<void> {
-  await typeChatText(page, text);
-  await page.getByTestId('chat-room-send').click();
+export async function sendChatText(page: Page, text: string, room: Page | Locator = page): Promise<void> {
+  await typeChatText(page, text, room);
+  await room.getByTestId('chat-room-send').click();
 }
 
 /** Signs in at the reference size and opens the gallery's chat room, waiting for the role's greeting. */

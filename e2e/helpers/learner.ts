@@ -226,3 +226,30 @@ export async function toDrawerSettings(page: Page): Promise<void> {
   await page.getByTestId('drawer-row-settings').click();
   await page.getByTestId('mine-setting-page').waitFor({ timeout: 10_000 });
 }
+
+/**
+ * A room pushed over the tabs. The home tab's room (also a chat room) stays mounted, hidden, under
+ * it, so a check that reaches a pushed room scopes its look-ups with this.
+ */
+export const pushedRoom = '[data-testid="chat-room"]:not([data-testid="home-chat"] *)';
+
+/**
+ * The room of role `roleId`, pushed: the roles tab, the role's card, its detail's chat button. Ends
+ * once the room's newest AI row has text.
+ */
+export async function toRoleRoom(page: Page, roleId: number): Promise<Locator> {
+  const list = await toRolesTab(page);
+  const card = list.locator(`[data-testid="role-list-card"][data-role-id="${roleId}"]`);
+  await tapInView(card.locator('.role-list-name'));
+  const index = await list.getByTestId('role-list-card').evaluateAll((cards, id) => cards.findIndex((c) => c.getAttribute('data-role-id') === id), String(roleId));
+  await page.locator(`[data-testid="role-detail-page"][data-index="${index}"]`).getByTestId('role-detail-button').click();
+  const room = page.locator(`${pushedRoom}[data-role-id="${roleId}"]`);
+  // The room's chunk and history load behind the tap; a loaded machine needs longer.
+  await room.waitFor({ timeout: 25_000 });
+  // The detail screen gives way once the room has slid in.
+  await page.getByTestId('role-detail').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForFunction((sel) => (document.querySelector(`${sel} [data-kind="lastteacher"]`)?.textContent ?? '').trim() !== '', `${pushedRoom}[data-role-id="${roleId}"]`, {
+    timeout: 15_000,
+  });
+  return room;
+}

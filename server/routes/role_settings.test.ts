@@ -95,7 +95,8 @@ describe('roles', () => {
   it("a language picked on the role detail is the role's for that learner: in the list and in the room's settings", async () => {
     const lanOf = async (headers: Record<string, string>) =>
       ((await app.inject({ method: 'GET', url: `${P.roleList}?page=1&size=20`, headers })).json().data.list as { soleRoleId: number; lan: unknown }[]).find((r) => r.soleRoleId === 1002)!.lan;
-    expect(await lanOf(auth(7))).toMatchObject({ key: 'fr-FR' });
+    // Named as the pickers show it, never by its code.
+    expect(await lanOf(auth(7))).toEqual({ key: 'fr-FR', value: 'Français' });
     // The request the role detail sends for a pick.
     expect((await save(7, { soleRoleId: 1002, lan: 'en-GB', superOrCommonsVoice: 1 })).json().code).toBe(0);
     expect(await lanOf(auth(7))).toEqual({ key: 'en-GB', value: 'English (UK)' });

@@ -120,7 +120,8 @@ export function roleListEntry(r: RoleRecord, origin: string, lan: TextLan = 'zh'
   const entry: Record<string, unknown> = {
     ...r,
     introduction: shown?.introduction ?? '',
-    lan: { key: r.lan, value: r.lan },
+    // The language's own name, as the pickers show it.
+    lan: { key: r.lan, value: supportedConversationLanguages[r.lan] ?? r.lan },
     isGlobalRole: 0,
     roleLabel: look?.roleLabel ?? '',
     backgroundColor: look?.backgroundColor ?? '',

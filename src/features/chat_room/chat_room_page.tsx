@@ -368,7 +368,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
     state.refresh();
     return () => {
       entry.blockBack = defaultBlockBack;
-      exportImageSheet.close();
+      exportImageSheet.closeFor(state.homeAiController as object | undefined);
       state.dispose();
     };
   });
@@ -514,7 +514,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
           <NavigationBar state={state} showTitle={!showPicture} />
         </>
       )}
-      {sheet && <ExportToImageBoundaryWidget req={sheet} />}
+      {sheet && sheet.owner === ai && <ExportToImageBoundaryWidget req={sheet} />}
     </div>
   );
 }

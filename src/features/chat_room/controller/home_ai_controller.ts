@@ -602,7 +602,7 @@ export class HomeAiController extends Controller {
 
   exportToImageAction(roleName: string, avatar: string): void {
     if (this.nothingSelected()) return;
-    exportImageSheet.show({ roleName, roleAvatar: avatar, onShareAction: () => this.cancelExport() });
+    exportImageSheet.show({ roleName, roleAvatar: avatar, onShareAction: () => this.cancelExport(), owner: this });
   }
 
   // ---- role ----

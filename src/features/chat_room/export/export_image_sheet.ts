@@ -1,5 +1,6 @@
 // The picture sheet of multi-select mode, opened by the controller and drawn
-// by the chat room page; only one is open at a time.
+// by the chat room page of the room that opened it; only one is open at a time. The home tab's room
+// stays mounted under a pushed room, so a request names its owner and only that room draws it.
 
 export interface ExportImageSheetRequest {
   roleName: string;
@@ -7,6 +8,8 @@ export interface ExportImageSheetRequest {
   roleAvatar: string;
   /** Runs before each share or save (the room leaves multi-select mode). */
   onShareAction: () => void;
+  /** The room (its controller) that opened the sheet. */
+  owner?: object;
 }
 
 let open: ExportImageSheetRequest | null = null;
@@ -28,6 +31,10 @@ export const exportImageSheet = {
     if (!open) return;
     open = null;
     changed();
+  },
+  /** Closes the sheet when `owner` opened it (a room that goes away takes only its own sheet along). */
+  closeFor(owner: object | undefined): void {
+    if (open && open.owner === owner) this.close();
   },
   listen(fn: () => void): () => void {
     listeners.add(fn);

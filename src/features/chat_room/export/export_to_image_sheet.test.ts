@@ -132,6 +132,16 @@ describe('the picture sheet', () => {
     expect(share.saved.map((s) => s.bytes)).toEqual([capture.answer]);
   });
 
+  it('a room that goes away closes only the sheet it opened (the home room stays under a pushed one)', () => {
+    const pushed = {};
+    const home = {};
+    exportImageSheet.show({ roleName: 'Emma', roleAvatar: '', onShareAction: () => {}, owner: pushed });
+    exportImageSheet.closeFor(home);
+    expect(exportImageSheet.request?.owner).toBe(pushed);
+    exportImageSheet.closeFor(pushed);
+    expect(exportImageSheet.request).toBeNull();
+  });
+
   it('closing it keeps the selection and runs no share action', () => {
     HomeMessageExportManage.instance.onMessageSelectAction(1, 'Hi', 'student');
     const { onShareAction, release } = open();
