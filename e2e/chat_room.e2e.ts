@@ -202,9 +202,17 @@ test('the call button opens the voice call for the role; a call tap right after 
 
   // Send and call share one throttle.
   await typeChatText(page, 'Hi there.', inRoom(page));
-  await inRoom(page).getByTestId('chat-room-send').click();
-  await inRoom(page).getByTestId('chat-room-call').click();
-  await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ timeout: 5000 });
+  // The call is tapped the moment its button is back after the send: on a loaded machine two separate
+  // clicks can land further apart than the throttle's window.
+  await page.evaluate(async (room) => {
+    (document.querySelector(`${room} [data-testid="chat-room-send"]`) as HTMLElement).click();
+    for (;;) {
+      const call = document.querySelector(`${room} [data-testid="chat-room-call"]`) as HTMLElement | null;
+      if (call) return call.click();
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  }, pushedRoom);
+  await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('orlavi-call').count(), 0, 'the call right after the send is swallowed');
   await inRoom(page).getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
 
