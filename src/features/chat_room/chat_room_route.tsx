@@ -5,7 +5,7 @@ import { Nav, type RouteEntry } from '../../core/navigation';
 import { toolPickerSheet, type ToolPickerOptions } from './bottom/tool_picker_sheet_hook';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { wireSpeechChannels } from '../shell/speech_wiring_loader';
-import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
+import { setTabBarServices } from '../app_hooks/tab_bar_services';
 import { isJsonMap } from '../../core/json_fields';
 import { RobotListPage } from '../robot/list/robot_list_route';
 import { cameraRoute, chatRoomRoute, lessonChatRoute, robotListRoute } from './chat_room_routes';

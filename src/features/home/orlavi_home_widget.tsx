@@ -15,7 +15,7 @@ import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { HomeMainController } from './home_main_controller';
 import { homeRoleLoader } from './home_role_loader';
 import { noticeStyle, OrlaviHomeWidgetState } from './orlavi_home_widget_state';
-import { tabBarServices } from './tab_bar/tab_bar_services';
+import { tabBarServices } from '../app_hooks/tab_bar_services';
 import { HomeNavigationWidget } from './widgets/home_navigation_widget';
 import { HomeSuspensionWidget } from './widgets/home_suspension_widget';
 import './orlavi_home_widget.css';

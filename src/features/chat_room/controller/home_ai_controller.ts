@@ -19,7 +19,7 @@ import { keyboardHeight } from '../../../platform/keyboard/keyboard';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ACShowAlertDialog } from '../../../ui/alert';
 import { ShowToast } from '../../../ui/toast';
-import { HomeMainController } from '../../home/home_main_controller';
+import { tabHosts } from '../../app_hooks/tab_hosts';
 import { HomeTranslatemodel } from '../models/home_translate_model';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
@@ -535,13 +535,13 @@ export class HomeAiController extends Controller {
     this.isExporting = true;
     exportSelection().startSelectMessage();
     this.update();
-    HomeMainController.findOrRegister().startExport();
+    tabHosts.home()?.startExport();
   }
 
   cancelExport(): void {
     this.isExporting = false;
     exportSelection().startSelectMessage();
-    HomeMainController.findOrRegister().cancelExport();
+    tabHosts.home()?.cancelExport();
     this.update();
   }
 

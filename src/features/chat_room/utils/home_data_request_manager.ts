@@ -10,7 +10,7 @@ import { getRequestResponse, dojustreques, postRequestResponse } from '../../../
 import { platform } from '../../../platform';
 import { secureStore } from '../../../platform/secure_store';
 import { perUserKey } from '../../../app/prefs/home_cache';
-import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
+import { tabHosts } from '../../app_hooks/tab_hosts';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { HomeMessageListModel } from '../../messages/models/home_message_list_model';
 import { PlaybackGlobals } from '../../../speech/playback/room_playback';
@@ -224,9 +224,11 @@ export class HomeDataRequestManager {
         }
         result = { code, rows };
         store(homeMessageListPrefKey(), JSON.stringify(raw));
-        const tabs = MainTabBarController.findOrRegister();
-        tabs.hasUnreadMessage = rows.some((e) => e.aiMessage?.isRead === 1);
-        tabs.update();
+        const tabs = tabHosts.tabBar();
+        if (tabs) {
+          tabs.hasUnreadMessage = rows.some((e) => e.aiMessage?.isRead === 1);
+          tabs.update();
+        }
       },
       nothing,
     );

@@ -15,8 +15,7 @@ import { tr } from '../../../core/tr';
 import { postRequestResponse } from '../../../net/request';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ShowToast } from '../../../ui/toast';
-import { HomeMainController } from '../../home/home_main_controller';
-import { Registry } from '../../../core/registry';
+import { tabHosts } from '../../app_hooks/tab_hosts';
 import { cutStreamedSpeech, nothingWasStreamed, speakStreamRest } from './stream_speech';
 import { resetTeacherAutoPlayPlaybackState } from './teacher_auto_play';
 import { chatPanels } from './session_picker';
@@ -338,7 +337,7 @@ export function afterNewAiMessage(room: Room, text: string, data: JsonMap | null
 
 /** Only the home tab's room waits, and only while the home role is being fetched. */
 export function shouldWaitHomeRoleBeforeInitialGreeting(room: Room): boolean {
-  return room.isGlobalRole && (Registry.tryFind(HomeMainController)?.isRoleLoading ?? false);
+  return room.isGlobalRole && (tabHosts.findHome()?.isRoleLoading ?? false);
 }
 
 export async function createInitialGreetingWithHomeRoleGate(room: Room, hasHistory: boolean, reason: string): Promise<void> {
