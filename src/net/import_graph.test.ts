@@ -140,20 +140,10 @@ const FEATURE_ORDER = [
 // Imports that still run up the order, as "from -> to" folder pairs. Each goes
 // when it is mended; none may be added.
 const UPWARD_YET: string[] = [
-  'chat_room -> camera',
-  'chat_room -> lesson',
   'chat_room -> lite_course',
   'chat_room -> robot',
-  'chat_room -> shell',
-  'chat_room -> survey',
-  'chat_room -> voice_call',
-  'chat_room -> word_book',
   'lesson -> lite_course',
   'messages -> chat_room',
-  'roles -> chat_room',
-  'roles -> course',
-  'roles -> voice_call',
-  'settings -> learning',
   'webview -> chat_room',
   'webview -> course',
   'webview -> login',

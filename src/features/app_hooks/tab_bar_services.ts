@@ -40,6 +40,8 @@ export interface TabBarServices {
   updateWordBadge(): void;
   /** Stops the practice tab's greeting audio. */
   clearLearningGreeting(): void;
+  /** Reloads the practice tab's data (a new interface language). */
+  freshLearning(): void;
   /** Removes the lesson history controller's registration. */
   removeLessonHistoryController(): void;
   /** Runs an in-app jump of a server-driven item. */
@@ -71,6 +73,7 @@ export const defaultTabBarServices: TabBarServices = {
   refreshProfile: () => {},
   updateWordBadge: () => {},
   clearLearningGreeting: () => {},
+  freshLearning: () => {},
   removeLessonHistoryController: () => {},
   innerAppJump: () => {},
   webViewJump: (jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),

@@ -35,6 +35,7 @@ export function wireLearningTab(): void {
       withLearning((m) => Registry.putIfAbsent(m.LearningController, () => new m.LearningController(), { route: (TabBarGlobals.homeTabContext ?? Nav.current)?.id }));
     },
     clearLearningGreeting: () => withLearning((m) => Registry.tryFind(m.LearningController)?.stopVoiceAndStopRolePlaying()),
+    freshLearning: () => withLearning((m) => void m.LearningController.findOrRegister().freshData()),
   });
   // A new interface language: the tab's server texts reload in it, without a greeting.
   onLanguageChanged(() => {

@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../../core/clock';
 import { Nav } from '../../../core/navigation';
 import type { SqlDatabase } from '../../../platform/sql/sql';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { lessonChatRoute } from '../chat_room_route';
+import { lessonChatRoute } from '../chat_room_routes';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { CourseMessage } from '../../messages/models/course_message';
 import { courseSheets } from '../../lite_course/course_sheets';
