@@ -110,9 +110,9 @@ function describeCircle(g: Map<string, string[]>, group: string[]): string {
 const FEATURE_ORDER = [
   'check_network',
   'avatar',
+  'roles',
   'webview',
   'login',
-  'roles',
   'player_bar',
   'app_hooks',
   'profile_edit',
@@ -144,13 +144,6 @@ const UPWARD_YET: string[] = [
   'chat_room -> robot',
   'lesson -> lite_course',
   'messages -> chat_room',
-  'webview -> chat_room',
-  'webview -> course',
-  'webview -> login',
-  'webview -> robot',
-  'webview -> roles',
-  'webview -> settings',
-  'webview -> word_book',
 ];
 
 /** Each "from -> to" pair of feature folders where `from` imports `to`, though `to` comes later. */
