@@ -120,9 +120,9 @@ const FEATURE_ORDER = [
   'chat_room',
   'survey',
   'word_book',
+  'lite_course',
   'lesson',
   'course',
-  'lite_course',
   'scene',
   'robot',
   'camera',
@@ -141,8 +141,6 @@ const FEATURE_ORDER = [
 // when it is mended; none may be added.
 const UPWARD_YET: string[] = [
   'chat_room -> lite_course',
-  'chat_room -> robot',
-  'lesson -> lite_course',
   'messages -> chat_room',
 ];
 

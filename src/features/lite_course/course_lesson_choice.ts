@@ -3,7 +3,7 @@
 // after the sheets have closed.
 
 import { clock } from '../../core/clock';
-import { LessonRecordModel } from '../lesson/history/lesson_record_model';
+import { LessonRecordModel } from './models/lesson_record_model';
 import { findFinishedRecord } from './course_records';
 import { finishedLessonOpener } from './finished_lesson_pages';
 import { CompareResult, CourseUtil } from './course_util';

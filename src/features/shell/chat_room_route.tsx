@@ -41,7 +41,7 @@ const CameraMainWidget = lazyScreen(
   { fallback: () => <div className="camera-page" style={{ position: 'absolute', inset: 0, background: '#000' }} /> },
 );
 const ToolPickerSheet = lazyScreen(
-  () => import('../chat_room/bottom/chat_home_robot_list_widget'),
+  () => import('../robot/widgets/chat_home_robot_list_widget'),
   (m) => m.ToolPickerSheet,
   { fallback: () => <div className="tool-picker-sheet" /> },
 );

@@ -11,9 +11,9 @@ import { CourseUtil } from '../../lite_course/course_util';
 import { startRecordChange } from '../../lite_course/course_records';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { MainWebViewUtils } from '../../webview/main_web_view_utils';
-import { LessonChatRouteTagUtil } from '../lesson_chat_route_tag_util';
+import { LessonChatRouteTagUtil } from '../../lite_course/lesson_chat_route_tag_util';
 import { tabHosts } from '../../app_hooks/tab_hosts';
-import type { LessonRecordModel } from './lesson_record_model';
+import type { LessonRecordModel } from '../../lite_course/models/lesson_record_model';
 
 export const historyRouteSource = 'lesson_history';
 export const completedRouteSource = 'lesson_history_completed';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useControllerUpdates } from '../../../core/hooks';
 import { pageOrigin } from '../../../platform/location/page_location';
 import { assetUrl } from '../../../ui/assets';
-import { safePictureUrl } from '../../lesson/lesson_picture_url';
+import { safePictureUrl } from '../lesson_picture_url';
 import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel, UnitModel } from '../models/lite_course_models';
 import { CourseDetailNavWidget } from '../widgets/course_widgets';
 import { tr } from '../../../core/tr';
