@@ -20,7 +20,7 @@ import { tabHosts } from '../app_hooks/tab_hosts';
 import { TabBarGlobals } from '../../app/globals/tab_bar_globals';
 import { HomeRoleZipDownloadManage } from '../roles/home_role_zip_download_manage';
 import type { CourseModel } from './models/tab_model';
-import type { CourseInfoModel } from '../lite_course/models/lite_course_models';
+import type { CourseInfoModel } from '../messages/models/lite_course_models';
 import { LearningUtil, type ToolClickNamed } from './learning_util';
 
 /** The tab bar as the learning tab reads it. */

@@ -18,7 +18,7 @@ import type { HuoshanRtcModel } from '../avatar/rtc/huoshan_rtc_model';
 import { tabBarServices } from '../app_hooks/tab_bar_services';
 import { tabHosts, type TabBarHost } from '../app_hooks/tab_hosts';
 import { CourseUtil } from '../lite_course/course_util';
-import type { CourseInfoModel } from '../lite_course/models/lite_course_models';
+import type { CourseInfoModel } from '../messages/models/lite_course_models';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { pushJumpTarget } from '../../ui/jump/jump_target_pages';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';

@@ -32,7 +32,7 @@ import {
   updateCourseRecord,
 } from './course_records';
 import type { LessonChatRouteArgs } from './lesson_chat_route_args';
-import { CourseExchangeStatusModel, CourseInfoModel } from './models/lite_course_models';
+import { CourseExchangeStatusModel, CourseInfoModel } from '../messages/models/lite_course_models';
 
 export const CoursePaths = {
   lessonInfo: '/liteCourse/lessonInfo',

@@ -8,7 +8,7 @@ import { Controller } from '../../core/controller';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import type { JsonMap } from '../../net/dio_manager';
 import { getRequestResponse } from '../../net/request';
-import { CourseModel } from './models/lite_course_models';
+import { CourseModel } from '../messages/models/lite_course_models';
 
 export const CatalogPaths = {
   visibleTag: '/liteCourse/visibleTag',

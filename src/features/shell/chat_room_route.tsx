@@ -13,6 +13,7 @@ import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { homeChatPageRouteName, roleExits } from '../roles/role_exits';
 import { roomExits } from '../chat_room/room_exits';
+import { roomCourses } from '../chat_room/course/room_courses';
 
 export {
   cameraRoute,
@@ -95,9 +96,24 @@ function wireRoomExits(): void {
   };
 }
 
+/** The lite courses as the rooms use them; their code loads on first use. */
+function wireRoomCourses(): void {
+  const courses = () => import('../lite_course/room_course_wiring').then((m) => m.liteRoomCourses);
+  Object.assign(roomCourses, {
+    showStudying: (o) => void courses().then((c) => c.showStudying(o), loadFailed('course sheet')),
+    showCatalogue: (o) => void courses().then((c) => c.showCatalogue(o), loadFailed('course catalogue')),
+    getCourseExchangeStatus: (courseId, onContinue, lessonId, named) => courses().then((c) => c.getCourseExchangeStatus(courseId, onContinue, lessonId, named)),
+    pushToCourseChatViewByCheck: (notice, role) => courses().then((c) => c.pushToCourseChatViewByCheck(notice, role)),
+    getGlobalCourseMessage: (onList) => courses().then((c) => c.getGlobalCourseMessage(onList)),
+    markCourseMessageAsRead: (id) => courses().then((c) => c.markCourseMessageAsRead(id)),
+    showCourseDetail: (handout) => void courses().then((c) => c.showCourseDetail(handout), loadFailed('key points')),
+  } satisfies typeof roomCourses);
+}
+
 export function registerChatRoomRoute(): void {
   wireRoleExits();
   wireRoomExits();
+  wireRoomCourses();
   // The tab bar reloads the home conversation list through the chat room's requests.
   setTabBarServices({
     preloadScreens: () => void ChatRoomPage.preload(),

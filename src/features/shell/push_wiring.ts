@@ -59,7 +59,7 @@ export const pushNeighbours: PushNeighbours = {
       }
     }, loadFailed),
   openCourseDetail: (course) =>
-    void Promise.all([import('../lite_course/course_detail_openers'), import('../learning/learning_util'), import('../lite_course/models/lite_course_models')]).then(
+    void Promise.all([import('../lite_course/course_detail_openers'), import('../learning/learning_util'), import('../messages/models/lite_course_models')]).then(
       ([sheets, learning, models]) => {
         let info: InstanceType<typeof models.CourseInfoModel>;
         try {

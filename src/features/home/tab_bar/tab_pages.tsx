@@ -7,7 +7,7 @@ import { lazyScreen } from '../../../ui/lazy_screen';
 
 import { AppRouter } from '../../me/routes/app_router';
 import { LazyLearingCourseMorePage } from '../../lite_course/lite_course_routes';
-import type { CourseStartAction } from '../../lite_course/models/lite_course_models';
+import type { CourseStartAction } from '../../messages/models/lite_course_models';
 import { WebViewPageUrlUtil } from '../../webview/web_view_page_url_util';
 import { MainTabbarType } from '../../../app/globals/main_tabbar_type';
 import type { MainTabBarController } from './main_tab_bar_controller';

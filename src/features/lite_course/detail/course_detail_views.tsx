@@ -7,7 +7,7 @@ import { useControllerUpdates } from '../../../core/hooks';
 import { pageOrigin } from '../../../platform/location/page_location';
 import { assetUrl } from '../../../ui/assets';
 import { safePictureUrl } from '../lesson_picture_url';
-import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel, UnitModel } from '../models/lite_course_models';
+import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel, UnitModel } from '../../messages/models/lite_course_models';
 import { CourseDetailNavWidget } from '../widgets/course_widgets';
 import { tr } from '../../../core/tr';
 import { CourseDataErrorWidget } from '../../../ui/widgets/course_data_error_widget';
