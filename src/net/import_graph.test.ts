@@ -140,7 +140,6 @@ const FEATURE_ORDER = [
 // Imports that still run up the order, as "from -> to" folder pairs. Each goes
 // when it is mended; none may be added.
 const UPWARD_YET: string[] = [
-  'messages -> chat_room',
 ];
 
 /** Each "from -> to" pair of feature folders where `from` imports `to`, though `to` comes later. */

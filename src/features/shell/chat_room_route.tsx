@@ -13,6 +13,7 @@ import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { homeChatPageRouteName, roleExits } from '../roles/role_exits';
 import { roomExits } from '../chat_room/room_exits';
+import { followOpener } from '../messages/follow/follow_opener';
 import { roomCourses } from '../chat_room/course/room_courses';
 
 export {
@@ -84,8 +85,10 @@ function wireRoleExits(): void {
   };
 }
 
-/** The word card and the satisfaction prompt's views, which the rooms open; each loads on first use. */
+/** The read-along panel, the word card and the satisfaction prompt's views, which the rooms and cells open; each loads on first use. */
 function wireRoomExits(): void {
+  followOpener.show = (text, lanKey, lanName, voice) =>
+    void import('../chat_room/shadowing/open_follow_conversation').then((m) => m.FollowConversation.show(text, lanKey, lanName, voice), loadFailed('read-along panel'));
   roomExits.openWordDetail = (word) => import('../word_book/word_detail/word_detail_page').then((m) => m.openWordDetailPage(word));
   roomExits.feedbackViews = {
     showSheet: (aiRoleId, lessonId, onSubmit) =>
@@ -118,7 +121,7 @@ export function registerChatRoomRoute(): void {
   setTabBarServices({
     preloadScreens: () => void ChatRoomPage.preload(),
     loadHomeMessageList: async () => {
-      const { HomeDataRequestManager } = await import('../chat_room/utils/home_data_request_manager');
+      const { HomeDataRequestManager } = await import('../messages/home_data_request_manager');
       await new HomeDataRequestManager().getHomeMessageList();
     },
   });

@@ -8,7 +8,8 @@ import { lazyScreen } from '../../ui/lazy_screen';
 
 export const LazyMainTabBarPage = lazyScreen(
   () =>
-    Promise.all([import('./tab_bar_wiring'), import('../home/tab_bar/main_tab_bar_page')]).then(([wiring, page]) => {
+    // The room's controller comes too: the message cells on every screen the tabs lead to find it through the maker it hands over.
+    Promise.all([import('./tab_bar_wiring'), import('../home/tab_bar/main_tab_bar_page'), import('../chat_room/controller/home_ai_controller')]).then(([wiring, page]) => {
       wiring.wireTabBarNeighbours();
       return page;
     }),

@@ -11,6 +11,7 @@ import { PreferenceKeys } from '../../../app/prefs/preference_key';
 import { DisposeOnce } from '../../../app/startup/dispose_once';
 import { clock, type TimerHandle } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
+import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { dojustreques } from '../../../net/request';
@@ -29,27 +30,17 @@ import type { AiRoleSettingModel } from '../../roles/models/ai_role_setting_mode
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
 import { AudioRecorderController, DoubaoStreamRecordService } from '../../../speech/recognition/room_recognition';
-import { appLanguageCode, HomeDataRequestManager, PrefetchPaths } from '../utils/home_data_request_manager';
+import { appLanguageCode, HomeDataRequestManager, PrefetchPaths } from '../../messages/home_data_request_manager';
 import { checkRoleCourseCount } from './role_course_check';
 import { ChatCourseStudy } from '../course/chat_course_study';
 import { FocusNode, TextEditingController } from './input_models';
+import { ChatUpdateIds, setRoomControllerMaker, somethingWentWrongToast } from '../../messages/room_controller_host';
 
 export const homeChatRoleTag = 'home_chat_role';
 
-/** Update groups of the chat views. */
-export const ChatUpdateIds = {
-  chatBottomWidget: 'chatBottomWidget',
-  answerHelp: 'answer_help',
-  answer: 'answer',
-  knowledge: 'knowledge',
-  transition: 'transition',
-  aiHelpStatus: 'ai_help_status',
-  translate: 'translate',
-  playAudio: 'playAudio',
-} as const;
+export { ChatUpdateIds, somethingWentWrongToast };
 
 export const keyboardTipDelayMs = 4000;
-export const somethingWentWrongToast = '似乎出了点问题！';
 export const nothingSelectedToast = '您还未选中任何内容';
 const exportSelection = () => HomeMessageExportManage.instance;
 export const aiHelpStatusKey = 'aiHelpStatus';
@@ -808,3 +799,6 @@ export class HomeAiController extends Controller {
     this.update();
   }
 }
+
+// The message cells find (or make) the page's controller through this maker.
+setRoomControllerMaker((tag, route) => Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag, route }));

@@ -28,13 +28,14 @@ import { AccountGate } from '../../../app/user/account_gate';
 import { HelpAnswerRequestUtils } from './help_answers';
 import { HomeMessageSaveUtil } from './home_message_save_util';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
+import { firstSentenceMarker } from '../../messages/room_controller_host';
 
 export const sessionCreatePath = '/SoleSession/create';
 export const createNewTopicPath = '/soleSession/createNewTopic';
 export const newTopicFailedText = '换话题失败, 请稍后再试';
 export const homeRoleWait = { pollMs: 80, giveUpMs: 30_000 } as const;
 /** The voiceName of a role's first greeting row; never a session id. */
-export const firstSentenceMarker = 'saveRoleChatAIFirstSentenceKey';
+export { firstSentenceMarker };
 
 export const GreetingKeys = {
   firstSentence: (roleId: number) => `chatAIFirstSentenceKey_roleId_${roleId}`,
