@@ -1,5 +1,7 @@
-// The chat room's page route. The screen itself is loaded on first use, so
-// its code stays out of the first screen's payload.
+// The room's page routes (the chat room, the lesson chat, the camera, the
+// robot list), and the openers through which the role pages, the rooms and
+// the cells reach the screens above them. Each screen is loaded on first use,
+// so its code stays out of the first screen's payload.
 
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { toolPickerSheet, type ToolPickerOptions } from '../chat_room/bottom/tool_picker_sheet_hook';
