@@ -10,7 +10,7 @@ import { registerChatRoomRoute } from './chat_room_route';
 import { wireWebScreens } from './web_screen_wiring';
 
 // Each opener a lower folder offers, as it stands before the shell wires it.
-const openers = () => ({
+const openers = (): Record<string, unknown> => ({
   ...Object.fromEntries(Object.entries(roleExits).map(([k, v]) => [`roleExits.${k}`, v])),
   ...Object.fromEntries(Object.entries(roomCourses).map(([k, v]) => [`roomCourses.${k}`, v])),
   ...Object.fromEntries(Object.entries(webScreenOpeners).map(([k, v]) => [`webScreenOpeners.${k}`, v])),
