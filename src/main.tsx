@@ -21,7 +21,7 @@ import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
 import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_routes';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
 import { devLoginRoute, registerDevLogin } from './features/dev_gallery/dev_login_route';
-import { registerChatRoomRoute } from './features/chat_room/chat_room_route';
+import { registerChatRoomRoute } from './features/shell/chat_room_route';
 import { wireAppServices } from './features/shell/app_wiring';
 import { prepareSpeechWiring, wireSpeechChannels } from './features/shell/speech_wiring_loader';
 import { afterFirstScreen } from './app/startup/first_screen';

@@ -104,24 +104,27 @@ function describeCircle(g: Map<string, string[]>, group: string[]): string {
 }
 
 // Feature folders from the bottom up: a folder may import only folders before
-// it. Leaf widgets first, then the web view and the account screens, the role
-// records, the message record and cells, the room's turn loop, the room's
-// variants, the tabs and the shell on top.
+// it. Leaf widgets and the role records first, then the web view and the
+// account screens, the hooks through which features reach the tabs, the
+// message record and cells, the room's turn loop, the room's variants (the
+// lite courses under the lesson chat built on them), the tabs and the shell on
+// top. A lower folder reaches a higher one through openers the higher one sets.
 const FEATURE_ORDER = [
   'check_network',
   'avatar',
+  'roles',
   'webview',
   'login',
-  'profile_edit',
-  'roles',
   'player_bar',
+  'app_hooks',
+  'profile_edit',
   'messages',
   'chat_room',
   'survey',
   'word_book',
+  'lite_course',
   'lesson',
   'course',
-  'lite_course',
   'scene',
   'robot',
   'camera',
@@ -134,44 +137,6 @@ const FEATURE_ORDER = [
   'home',
   'shell',
   'dev_gallery',
-];
-
-// Imports that still run up the order, as "from -> to" folder pairs. Each goes
-// when it is mended; none may be added.
-const UPWARD_YET: string[] = [
-  'chat_room -> camera',
-  'chat_room -> home',
-  'chat_room -> lesson',
-  'chat_room -> lite_course',
-  'chat_room -> robot',
-  'chat_room -> shell',
-  'chat_room -> survey',
-  'chat_room -> voice_call',
-  'chat_room -> word_book',
-  'course -> shell',
-  'home -> shell',
-  'learning -> home',
-  'learning -> shell',
-  'lesson -> home',
-  'lesson -> lite_course',
-  'messages -> chat_room',
-  'profile_edit -> home',
-  'profile_edit -> settings',
-  'roles -> chat_room',
-  'roles -> course',
-  'roles -> voice_call',
-  'scene -> learning',
-  'settings -> home',
-  'settings -> learning',
-  'voice_call -> home',
-  'webview -> chat_room',
-  'webview -> course',
-  'webview -> login',
-  'webview -> robot',
-  'webview -> roles',
-  'webview -> settings',
-  'webview -> word_book',
-  'word_book -> home',
 ];
 
 /** Each "from -> to" pair of feature folders where `from` imports `to`, though `to` comes later. */
@@ -202,10 +167,8 @@ describe('feature folders', () => {
     expect(folders.filter((f) => !FEATURE_ORDER.includes(f))).toEqual([]);
   });
 
-  it('import only folders below them, but for the known pairs, which are still there', () => {
-    const upward = upwardFeatureImports(g, FEATURE_ORDER);
-    expect(upward.filter((p) => !UPWARD_YET.includes(p))).toEqual([]);
-    expect(UPWARD_YET.filter((p) => !upward.includes(p))).toEqual([]);
+  it('import only folders below them', () => {
+    expect(upwardFeatureImports(g, FEATURE_ORDER)).toEqual([]);
   });
 
   it('the check sees an import up the order, and none down it', () => {

@@ -3,28 +3,24 @@
 // the conversation opens and applied when it closes; the views load only when
 // something is shown, so the rooms that call this stay light.
 
-import { feedbackInfoPath, ieltsClosePopupPath, int, isMap, text, type FeedbackOutcome } from '../survey/feedback_outcome';
+import { feedbackInfoPath, ieltsClosePopupPath, int, isMap, text, type FeedbackOutcome } from './feedback_outcome';
 import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { AppLoading } from '../../ui/loading_store';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { NewbieExperienceFeedbackCache } from '../../diagnostics/report/newbie_experience_feedback_cache';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { roomExits, type FeedbackViews } from './room_exits';
 
-export { feedbackInfoPath, feedbackSubmitPath, ieltsClosePopupPath, feedbackOutcomeOf } from '../survey/feedback_outcome';
-export type { FeedbackOutcome, NewbieExperienceFeedbackType } from '../survey/feedback_outcome';
+export { feedbackInfoPath, feedbackSubmitPath, ieltsClosePopupPath, feedbackOutcomeOf } from './feedback_outcome';
+export type { FeedbackOutcome, NewbieExperienceFeedbackType } from './feedback_outcome';
 
-/** The screens this flow opens; tests install recording ones. */
-export interface FeedbackViews {
-  showSheet(aiRoleId: number, lessonId: unknown, onSubmit: (o: FeedbackOutcome) => void): void;
-  showOffer(kind: 'lowScore' | 'ielts', jumpType: number, jumpUrl: string): void;
-  showSuccess(): void;
-}
+export type { FeedbackViews };
 
+// The views live with the survey, which the shell wires in.
 const defaultViews: FeedbackViews = {
-  showSheet: (aiRoleId, lessonId, onSubmit) =>
-    void import('../survey/newbie_experience_feedback_widget').then((m) => m.presentNewbieExperienceFeedbackSheet(aiRoleId, lessonId, onSubmit)),
-  showOffer: (kind, jumpType, jumpUrl) => void import('../survey/feedback_dialogs').then((m) => m.showFeedbackCustomerServiceAlert(kind, jumpType, jumpUrl)),
-  showSuccess: () => void import('../survey/feedback_dialogs').then((m) => m.showFeedbackSuccessWidget()),
+  showSheet: (aiRoleId, lessonId, onSubmit) => roomExits.feedbackViews.showSheet(aiRoleId, lessonId, onSubmit),
+  showOffer: (kind, jumpType, jumpUrl) => roomExits.feedbackViews.showOffer(kind, jumpType, jumpUrl),
+  showSuccess: () => roomExits.feedbackViews.showSuccess(),
 };
 
 const log = () => LoggerManager.getInstance();

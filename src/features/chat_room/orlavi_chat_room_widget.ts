@@ -21,8 +21,7 @@ import { platform } from '../../platform';
 import { hideKeyboard } from '../../platform/keyboard/keyboard';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { FilesUtils } from '../../storage/files_utils';
-import { HomeMainController } from '../home/home_main_controller';
-import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
+import { tabHosts, type TabBarHost } from '../app_hooks/tab_hosts';
 import { ChatMessage, ChatMessageRepository, ChatMessageType, type UserReplyType } from '../messages/chat_message';
 import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controller';
 import { isJsonMap, type JsonMap } from '../../core/json_fields';
@@ -179,7 +178,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
   selectTopicMode = 1;
   setNotRemindMode = false;
   topBarScrollOffset = 0;
-  readonly mainTabBarController: MainTabBarController;
+  readonly mainTabBarController: TabBarHost | undefined;
   readonly countdownPopupManager: CountdownPopupManager;
   sceneId = 0;
   spatialWalkReady = false;
@@ -208,7 +207,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
   ) {
     super();
     this.globalDataController = GlobalDataController.findOrRegister();
-    this.mainTabBarController = MainTabBarController.findOrRegister();
+    this.mainTabBarController = tabHosts.tabBar();
     this.countdownPopupManager = CountdownPopupManager.findOrRegister();
   }
 
@@ -459,7 +458,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     }
 
     KobbleDataManager.getKobblePopupInfo(KobblePopupType.role);
-    void this.mainTabBarController.getMessageListData();
+    void this.mainTabBarController?.getMessageListData();
     if (w.isNewbieExperience) void NewbieExperienceFeedbackAlert.getFeedbackInfo(this.aiRoleId, this.homeAiController.currentLessonId ?? 0);
 
     PlaybackGlobals.playbackEndedHook?.();
@@ -471,7 +470,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     void FilesUtils.removeOldSoundsFile().catch((e) => log().warning('清理旧音频失败: ' + String(e)));
 
     if (w.isGlobalRole) {
-      const home = Registry.tryFind(HomeMainController);
+      const home = tabHosts.findHome();
       if (home) {
         home.openSettingCallBack = null;
         if (home.chatRoomWidget === w) home.chatRoomWidget = null;
@@ -507,7 +506,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
       PlaybackGlobals.roleChatLan = pushedBelow.lan;
       PlaybackGlobals.roleChatLanName = pushedBelow.lanName;
     }
-    const homeShown = below?.isGlobalRole && this.mainTabBarController.tabController.index === this.mainTabBarController.getRoleChatIndex();
+    const homeShown = below?.isGlobalRole && this.mainTabBarController !== undefined && this.mainTabBarController.tabController.index === this.mainTabBarController.getRoleChatIndex();
     if (below && (!below.isGlobalRole || homeShown)) {
       below.installPlaybackHooks();
       PlaybackGlobals.currentRoleSettingModel = below.roomVoiceSettingModel;
@@ -687,7 +686,7 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     };
     // Only the home tab's own room: a pushed room would leave the tab a callback into a closed page.
     if (w.isGlobalRole) {
-      const home = Registry.tryFind(HomeMainController);
+      const home = tabHosts.findHome();
       if (home) {
         home.openSettingCallBack = pushToSettingView;
         // Leaving the home tab stops a recording under way; the bar's Cancel leaves selection mode.

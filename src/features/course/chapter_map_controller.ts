@@ -19,7 +19,7 @@ import type { RoleVoiceSettingModel } from '../../speech/playback/room_playback'
 import { HomeRoleGreetingUtil } from '../roles/home_role_greeting_util';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { openRoleDetailForRole } from '../roles/role_detail_route';
-import { pushJumpTarget } from '../shell/jump_target_pages';
+import { pushJumpTarget } from '../../ui/jump/jump_target_pages';
 import { acMaterPageRouteName } from '../../ui/ac_page_route';
 import { activityOpens, activityRows, activityScreens, finishEarlierActivitiesText, knowledgeCards, type ActivityRow, type KnowledgeCard } from './chapter_map_logic';
 import { openCourseAiTraining } from './ai_training/course_ai_training_route';

@@ -9,6 +9,8 @@ import { CourseAiTrainingTipsWidget } from '../course/ai_training/course_ai_trai
 import { topicName, type ExplainTabSlot } from '../course/ai_training/explain_tab_state';
 import { AiExplainListItem, AiTrainingAskAndFollowModel, AiTrainingTabListItem } from '../course/models/ai_training_models';
 import { recordGalleryEvent } from './gallery_events';
+// The cells find the room's controller through the maker its module hands over.
+import '../chat_room/controller/home_ai_controller';
 
 // A fresh point per opening: the practice tab takes its questions off the point.
 const makePoint = () =>

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { showCourseFollowConversation } from '../course/follow_up_training/course_follow_conversation_widget';
 import { followPanelTexts, followUpSceneTag } from '../course/follow_up_training/course_follow_conversation_state';
-import { CourseNormalButtonWidget } from '../course/widgets/course_normal_button_widget';
+import { CourseNormalButtonWidget } from '../../ui/widgets/course_normal_button_widget';
 
 const sentence = 'Good morning! How are you today?';
 

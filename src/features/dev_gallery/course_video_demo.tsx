@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { pageOrigin } from '../../platform/location/page_location';
 import { SceneVideoMainVideoItemWidget } from '../course/scene_video/scene_video_main_video_item_widget';
 import type { SceneVideoMainVideoItemWidget as Params } from '../course/scene_video/scene_video_main_video_item_state';
-import { CourseNormalButtonWidget } from '../course/widgets/course_normal_button_widget';
+import { CourseNormalButtonWidget } from '../../ui/widgets/course_normal_button_widget';
 import { recordGalleryEvent } from './gallery_events';
 
 function makeParams(log: (line: string) => void): Params {

@@ -8,7 +8,7 @@ import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils } from '../../core/event_bus';
 import { removedefault } from '../../net/net_hooks';
-import { LazyMainTabBarPage } from '../home/tab_bar/lazy_main_tab_bar_page';
+import { LazyMainTabBarPage } from '../shell/lazy_main_tab_bar_page';
 import { LoginEvents } from '../login/login_controller';
 import { ZVLoginWidget } from '../login/login_page';
 import { reloginEventKey } from '../../net/dio_manager';

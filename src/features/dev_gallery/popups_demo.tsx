@@ -6,7 +6,7 @@ import { postRequestResponse } from '../../net/request';
 import { pageOrigin } from '../../platform/location/page_location';
 import { NewSuspensionWidget, ZVNotification } from '../../ui/notice/notice_widgets';
 import { ErrorImageAlertUtil, showHomeAdImageWidget, showTwoButtonAdImageWidget } from '../../ui/popups/home_ad_image_widget';
-import { SysMessage } from '../home/models/sys_message';
+import { SysMessage } from '../app_hooks/sys_message';
 import { showSystemMessageSheet } from '../home/tab_bar/system_message_sheet';
 import { recordGalleryEvent } from './gallery_events';
 

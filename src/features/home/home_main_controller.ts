@@ -20,6 +20,7 @@ import type { HomeRoleLoader } from './home_role_loader';
 import { TabController } from './tab_bar/tab_controller';
 import { MineListTextModel } from './models/mine_list_text_model';
 import { perUserKey } from '../../app/prefs/home_cache';
+import { setTabHosts, unreadCountId, type HomeChatRoomView } from '../app_hooks/tab_hosts';
 
 /** The home role's record, kept for the next start (one per learner). */
 export const globalFirstRoleKey = 'globalFirstRoleKey';
@@ -27,16 +28,9 @@ export const homeLeftUnreadShowKey = 'homeLeftUnreadShowKey';
 export const chatStyleShowRedPointForAutoHelpKey = 'chatStyleShowRedPointForAutoHelpKey';
 export const myInfoTextPath = '/index/getMyInfoText';
 export const homeNavigationTabId = 'home_navigation_tab';
-export const unreadCountId = 'unreadCount';
 const topTabLinkPoint = 'e007b9f120556c632630ec7dc32a6419';
 
-/** What the home controller reaches of the home chat room's view. */
-export interface HomeChatRoomView {
-  /** Moves focus away, closes the recorder and drops the input focus. */
-  onStopRecord?: (() => void) | null;
-  /** Leaves selection mode without calling back. */
-  onCancelExport?: (() => void) | null;
-}
+export { unreadCountId, type HomeChatRoomView };
 
 const log = () => LoggerManager.getInstance();
 
@@ -286,3 +280,9 @@ export class HomeMainController extends Controller {
     ReportLinkData.addToLinkList(topTabLinkPoint, { throttle: 1000, extra: { enter_from: 'tab1', enter_way: 'tap' } });
   }
 }
+
+// The features below the tabs reach the home tab's controller through this hook.
+setTabHosts({
+  findHome: () => Registry.tryFind(HomeMainController),
+  home: () => HomeMainController.findOrRegister(),
+});

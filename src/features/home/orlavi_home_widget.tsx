@@ -10,16 +10,16 @@ import { tr } from '../../core/tr';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { ZVNotification } from '../../ui/notice/notice_widgets';
 import { showHomeAdImageWidget } from '../../ui/popups/home_ad_image_widget';
-import type { ChatRoomRouteArgs } from '../chat_room/chat_room_route';
+import type { ChatRoomRouteArgs } from '../chat_room/chat_room_routes';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { HomeMainController } from './home_main_controller';
 import { homeRoleLoader } from './home_role_loader';
 import { noticeStyle, OrlaviHomeWidgetState } from './orlavi_home_widget_state';
-import { tabBarServices } from './tab_bar/tab_bar_services';
+import { tabBarServices } from '../app_hooks/tab_bar_services';
 import { HomeNavigationWidget } from './widgets/home_navigation_widget';
 import { HomeSuspensionWidget } from './widgets/home_suspension_widget';
 import './orlavi_home_widget.css';
-import { CourseDataErrorWidget } from '../course/widgets/course_data_error_widget';
+import { CourseDataErrorWidget } from '../../ui/widgets/course_data_error_widget';
 
 const ChatRoomPage = lazy(() => import('../chat_room/chat_room_page'));
 const MessageWidget = lazyScreen(

@@ -10,8 +10,8 @@ import { ReportTodayTopicUtil } from '../../diagnostics/report/report_today_topi
 import { HomeChatViewPushType, openChatRoom } from '../chat_room/chat_room_routes';
 import { HomeAiController } from '../chat_room/controller/home_ai_controller';
 import type { JsonMap } from '../../core/json_fields';
-import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
-import { tabBarServices } from '../home/tab_bar/tab_bar_services';
+import { tabHosts } from '../app_hooks/tab_hosts';
+import { tabBarServices } from '../app_hooks/tab_bar_services';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
 import { LearningController } from './learning_controller';
@@ -111,7 +111,7 @@ export const defaultChallengeServices: ChallengeServices = {
   stopVoiceAndStopRolePlaying: () => LearningController.findOrRegister().stopVoiceAndStopRolePlaying(),
   reportTopic: (type, dataId) => void ReportTodayTopicUtil.instance.reportData(type, { dataId }),
   addLinkPoint: (id, extra) => ReportLinkData.addToLinkList(id, { extra, throttle: 1000 }),
-  selectTab: (index) => MainTabBarController.findOrRegister().onTabClick(index),
+  selectTab: (index) => tabHosts.tabBar()?.onTabClick(index),
   after: (ms, fn) => void clock.setTimeout(fn, ms),
   // The word books' start button, as the word home's own.
   beginWordStudy: () => {

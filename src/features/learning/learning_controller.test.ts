@@ -4,7 +4,7 @@ import type { JsonMap } from '../../core/json_fields';
 import { LearningController, LearningPaths, courseStartRoleId } from './learning_controller';
 import type { LearningServices } from './learning_services';
 import { CourseModel, TabModel } from './models/tab_model';
-import { CourseInfoModel } from '../lite_course/models/lite_course_models';
+import { CourseInfoModel } from '../messages/models/lite_course_models';
 
 type Reply = JsonMap | null | ((params: JsonMap) => JsonMap | null);
 

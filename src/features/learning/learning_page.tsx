@@ -36,11 +36,6 @@ export function LearningLoadFailed({ controller }: { controller: LearningControl
   );
 }
 
-/** The home tab's messages page; the swiper refreshes once the learner is back. */
-function openMessages(onBack: () => void): void {
-  void import('../home/orlavi_home_widget').then((m) => m.openMessageWidget()).then(onBack, () => onBack());
-}
-
 function NoticeBar({ page }: { page: LearningPageState }) {
   const n = page.noticeModel;
   if (!n) return <div />;
@@ -52,7 +47,8 @@ function NoticeBar({ page }: { page: LearningPageState }) {
   );
 }
 
-export function LearningPage() {
+/** `onOpenMessages`: the tab bar's messages page; the swiper refreshes once the learner is back. */
+export function LearningPage({ onOpenMessages }: { onOpenMessages: (onBack: () => void) => void }) {
   useTranslations();
   const c = usePageController(LearningController, () => new LearningController());
   const [page] = useState(() => new LearningPageState(defaultLearningPageServices));
@@ -74,7 +70,7 @@ export function LearningPage() {
         <LearningLoadFailed controller={c} />
       ) : (
         <div className="learning-scroll" data-testid="learning-scroll">
-          <LearningSwiperWidget onOpenMessages={openMessages} />
+          <LearningSwiperWidget onOpenMessages={onOpenMessages} />
           <LinearGradientBgWidget />
           <div className="learning-column">
             <div className="learning-gap" style={{ height: 233 }} />

@@ -5,7 +5,6 @@
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
@@ -17,11 +16,11 @@ import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_u
 import { AppLoading } from '../../ui/loading_store';
 import type { JsonMap } from '../../core/json_fields';
 import { PlaybackGlobals, mainAudioPlayerState, speechCalls, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../speech/playback/room_playback';
-import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
+import { tabHosts } from '../app_hooks/tab_hosts';
 import { TabBarGlobals } from '../../app/globals/tab_bar_globals';
 import { HomeRoleZipDownloadManage } from '../roles/home_role_zip_download_manage';
 import type { CourseModel } from './models/tab_model';
-import type { CourseInfoModel } from '../lite_course/models/lite_course_models';
+import type { CourseInfoModel } from '../messages/models/lite_course_models';
 import { LearningUtil, type ToolClickNamed } from './learning_util';
 
 /** The tab bar as the learning tab reads it. */
@@ -83,7 +82,7 @@ export const defaultLearningServices: LearningServices = {
   writeInt: async (key, value) => void (await platform.prefs.setInt(key, value)),
   userId: () => UserInfoSingleton.getInstance().userId,
   tabBar: () => {
-    const t = Registry.tryFind(MainTabBarController);
+    const t = tabHosts.findTabBar();
     return { ready: t?.isTabListReady ?? false, selectedIndex: t?.tabController.index ?? -1 };
   },
   isMainTabBarMounted: () => TabBarGlobals.isTabBarAlive,

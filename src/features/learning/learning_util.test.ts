@@ -6,7 +6,7 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { CourseMessage } from '../messages/models/course_message';
 import { CourseUtil as LessonCheck } from '../lite_course/course_util';
-import { CourseInfoModel } from '../lite_course/models/lite_course_models';
+import { CourseInfoModel } from '../messages/models/lite_course_models';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { TabController } from '../home/tab_bar/tab_controller';

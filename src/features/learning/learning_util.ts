@@ -15,12 +15,12 @@ import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { HuoshanRtcDataManager } from '../avatar/rtc/huoshan_rtc_data_manager';
 import type { HuoshanRtcModel } from '../avatar/rtc/huoshan_rtc_model';
-import { tabBarServices } from '../home/tab_bar/tab_bar_services';
-import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
+import { tabBarServices } from '../app_hooks/tab_bar_services';
+import { tabHosts, type TabBarHost } from '../app_hooks/tab_hosts';
 import { CourseUtil } from '../lite_course/course_util';
-import type { CourseInfoModel } from '../lite_course/models/lite_course_models';
+import type { CourseInfoModel } from '../messages/models/lite_course_models';
 import { AiRoleModel } from '../roles/models/ai_role_model';
-import { pushJumpTarget } from '../shell/jump_target_pages';
+import { pushJumpTarget } from '../../ui/jump/jump_target_pages';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
 
 export const sceneTaskListPath = '/scenario/taskList';
@@ -154,7 +154,7 @@ const keyTable: readonly KeyRow[] = [
     keys: ['openVocabularyMem'],
     act: (u) => {
       learningDestinations.reloadWordHome();
-      u.tabBar.onTabClick(wordTabIndex);
+      u.tabBar?.onTabClick(wordTabIndex);
     },
   },
   { keys: ['openWordBook'], act: () => learningDestinations.openWordList() },
@@ -191,11 +191,11 @@ export const learningToolKeys: readonly string[] = [...new Set(keyTable.flatMap(
 export const learningListPageKeys: readonly string[] = Object.keys(listPageTable);
 
 export class LearningUtil {
-  readonly tabBar: MainTabBarController;
+  readonly tabBar: TabBarHost | undefined;
 
   /** Callers make one per tap; nothing is kept between taps. */
   constructor() {
-    this.tabBar = MainTabBarController.findOrRegister();
+    this.tabBar = tabHosts.tabBar();
   }
 
   onToolClick(key: string, id: number, named: ToolClickNamed = {}): void {
@@ -216,7 +216,7 @@ export class LearningUtil {
 
   /** "openRole": straight to the role tab, past the tab bar's own click handling; nothing before it is set up. */
   selectRoleTab(): void {
-    if (!this.tabBar.isTabListReady) return;
+    if (!this.tabBar?.isTabListReady) return;
     this.tabBar.tabController.index = roleTabIndex;
   }
 

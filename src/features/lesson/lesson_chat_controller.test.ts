@@ -8,7 +8,7 @@ import { controlledStream, ndjson, role } from '../chat_room/chat_room_test_kit'
 import { PlaybackGlobals, speechCallLog } from '../../speech/playback/room_playback';
 import { ChatMessageType } from '../messages/chat_message';
 import { LessonChatController, LessonPaths, LessonTexts } from './lesson_chat_controller';
-import { LessonChatRouteTagUtil } from './lesson_chat_route_tag_util';
+import { LessonChatRouteTagUtil } from '../lite_course/lesson_chat_route_tag_util';
 import { lessonDb } from './lesson_db';
 import { LessonExpressionManager } from './lesson_expression_manager';
 import { LessonTranslateManager } from './lesson_translate_manager';

@@ -12,7 +12,7 @@ import { CourseSummaryController } from '../lite_course/course_summary_controlle
 import { courseSheets } from '../lite_course/course_sheets';
 import { isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
-import { LessonModel, type CourseInfoModel } from '../lite_course/models/lite_course_models';
+import { LessonModel, type CourseInfoModel } from '../messages/models/lite_course_models';
 import { type LessonUserMessageHost } from './lesson_message_host';
 import { LessonPaths, judgeRetryDelaysMs, courseProgressUpdateKey, lessonPages, LessonTexts, log, playbackState, logUrl } from './lesson_chat_state';
 import { LessonChatTurns } from './lesson_chat_turns';

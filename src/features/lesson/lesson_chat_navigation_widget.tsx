@@ -13,7 +13,7 @@ import { lazyScreen } from '../../ui/lazy_screen';
 import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { LessonChatControllerRegistry } from './lesson_chat_controller_registry';
-import { safePictureUrl } from './lesson_picture_url';
+import { safePictureUrl } from '../lite_course/lesson_picture_url';
 import { lessonSettingsArgsFor, lessonTitleBarBack } from './lesson_title_bar_actions';
 
 export const lessonSettingsRouteName = 'LessonSettingsPage';

@@ -24,7 +24,7 @@ import { LessonChatPageState, lessonPageInputs } from './lesson_chat_page_state'
 import { lessonRouteCovers, observeLessonRouteCovers } from './lesson_route_observer';
 import { LessonAiMessageWidget, lessonRowOf, LessonSummaryRow, LessonUserMessageWidget } from './lesson_row_views';
 import { lessonAiBubbleKey } from './lesson_ai_message_bubble';
-import { safePictureUrl } from './lesson_picture_url';
+import { safePictureUrl } from '../lite_course/lesson_picture_url';
 import './lesson_chat.css';
 
 observeLessonRouteCovers();

@@ -20,7 +20,7 @@ import { RoleChatType, RoleChatTypes } from '../messages/models/role_chat_type';
 import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import { ChatMessage, ChatMessageType } from '../messages/chat_message';
 import { CourseUtil } from '../lite_course/course_util';
-import { CourseExchangeStatusModel, LessonModel } from '../lite_course/models/lite_course_models';
+import { CourseExchangeStatusModel, LessonModel } from '../messages/models/lite_course_models';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { lessonDb } from './lesson_db';
 import { lessonDialogs } from './lesson_dialogs_hook';

@@ -27,7 +27,7 @@ import { mainAudioPlayerState, PlaybackGlobals, RoleVoiceSettingModel } from '..
 import type { RoleChatAsrCoordinator } from '../../speech/recognition/role_chat_asr_coordinator';
 import { ChatMessage, ChatMessageType } from '../messages/chat_message';
 import { CourseUtil } from '../lite_course/course_util';
-import { LessonModel } from '../lite_course/models/lite_course_models';
+import { LessonModel } from '../messages/models/lite_course_models';
 import { HomeRoleGreetingUtil } from '../roles/home_role_greeting_util';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { type LessonChatSessionActivityType } from './lesson_chat_session_activity_coordinator';

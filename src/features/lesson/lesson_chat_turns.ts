@@ -23,7 +23,7 @@ import { showReplyPicture } from '../../net/net_hooks';
 import { isSafeJumpUrl } from '../chat_room/utils/jump_url_check';
 import { maskedForReport, sendBusyMs, TurnPaths } from '../chat_room/utils/learner_turn';
 import { isRefusalCode } from '../chat_room/utils/reply_stream';
-import { tabBarServices } from '../home/tab_bar/tab_bar_services';
+import { tabBarServices } from '../app_hooks/tab_bar_services';
 import { ChatMessage, ChatMessageType, UserReplyTypes, type UserReplyType } from '../messages/chat_message';
 import { CourseUtil } from '../lite_course/course_util';
 import { lessonVoiceServices } from './lesson_voice_services';

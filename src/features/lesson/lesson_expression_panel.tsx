@@ -18,7 +18,7 @@ import { LessonIcon } from './lesson_icon';
 import type { LessonRow } from './lesson_message_host';
 import { LessonMoreExpressionWidget } from './lesson_more_expression_panel';
 import { lessonPanelMenu } from './lesson_panel_menu';
-import { LessonSheet, pushLessonSheet } from './lesson_sheet';
+import { LessonSheet, pushLessonSheet } from '../lite_course/lesson_sheet';
 import './lesson_panels.css';
 
 function Pill({ label }: { label: string }) {

@@ -8,7 +8,7 @@ import { pageOrigin } from '../../platform/location/page_location';
 import { assetUrl } from '../../ui/assets';
 import { MarkdownUtil } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
-import { safePictureUrl } from './lesson_picture_url';
+import { safePictureUrl } from '../lite_course/lesson_picture_url';
 import { LessonSummaryCardState, type LessonSummaryCardInputs } from './lesson_summary_card_state';
 import './lesson_summary_card.css';
 

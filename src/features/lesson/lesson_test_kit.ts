@@ -11,7 +11,7 @@ import { CourseMessage } from '../messages/models/course_message';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { spatialRoute, type LessonChatController } from './lesson_chat_controller';
 import { LessonChatPageState, lessonPageInputs } from './lesson_chat_page_state';
-import { LessonChatRouteTagUtil } from './lesson_chat_route_tag_util';
+import { LessonChatRouteTagUtil } from '../lite_course/lesson_chat_route_tag_util';
 import { lessonDb } from './lesson_db';
 import { lessonDialogs } from './lesson_dialogs_hook';
 

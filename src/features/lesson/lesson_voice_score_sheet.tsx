@@ -12,7 +12,7 @@ import { assetUrl } from '../../ui/assets';
 import { DashLine } from '../../ui/widgets/dash_line';
 import { CheckWordAlertMini } from '../word_book/check_word/check_word_alert_widget';
 import type { FollowSpan, FollowWordPart } from '../messages/follow/follow_score_detail';
-import { LessonSheet, pushLessonSheet } from './lesson_sheet';
+import { LessonSheet, pushLessonSheet } from '../lite_course/lesson_sheet';
 import { LessonVoiceScoreState, scoreBandColor, tapHintText, type LessonVoiceScoreInputs } from './lesson_voice_score_state';
 import '../messages/message_bubbles.css';
 import './lesson_panels.css';

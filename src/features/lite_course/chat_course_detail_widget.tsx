@@ -7,7 +7,7 @@ import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import { MarkdownUtil } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
-import { LessonSheet, pushLessonSheet } from '../lesson/lesson_sheet';
+import { LessonSheet, pushLessonSheet } from './lesson_sheet';
 import './chat_course_detail_widget.css';
 
 export function ChatCourseDetailWidget({ handout, onClose }: { handout: string; onClose: () => void }) {

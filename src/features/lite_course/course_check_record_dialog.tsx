@@ -4,7 +4,7 @@
 import { Nav } from '../../core/navigation';
 import { pageOrigin } from '../../platform/location/page_location';
 import { assetUrl } from '../../ui/assets';
-import { safePictureUrl } from '../lesson/lesson_picture_url';
+import { safePictureUrl } from './lesson_picture_url';
 import './course_check_record_dialog.css';
 import { tr } from '../../core/tr';
 

@@ -3,7 +3,7 @@
 
 import { Nav } from '../../core/navigation';
 import { lazyScreen } from '../../ui/lazy_screen';
-import { CourseDetailHeaderInfoModel, CourseInfoModel } from './models/lite_course_models';
+import { CourseDetailHeaderInfoModel, CourseInfoModel } from '../messages/models/lite_course_models';
 
 export const courseDetailSheetRouteName = 'CourseDetailPage';
 export const courseDetailRouteName = 'LearingCourseDetailPage';

@@ -1,7 +1,7 @@
 // The course detail page of a catalogue course.
 
 import { openLearingCourseDetailPage } from './course_detail_openers';
-import { CourseDetailHeaderInfoModel, type CourseInfoModel, type CourseModel } from './models/lite_course_models';
+import { CourseDetailHeaderInfoModel, type CourseInfoModel, type CourseModel } from '../messages/models/lite_course_models';
 
 export { courseDetailRouteName } from './course_detail_openers';
 

@@ -3,11 +3,11 @@
 // after the sheets have closed.
 
 import { clock } from '../../core/clock';
-import { LessonRecordModel } from '../lesson/history/lesson_record_model';
+import { LessonRecordModel } from './models/lesson_record_model';
 import { findFinishedRecord } from './course_records';
 import { finishedLessonOpener } from './finished_lesson_pages';
 import { CompareResult, CourseUtil } from './course_util';
-import { CourseInfoModel, type LessonModel } from './models/lite_course_models';
+import { CourseInfoModel, type LessonModel } from '../messages/models/lite_course_models';
 
 /** The hand-over waits this long after the sheets closed, unless a prompt was confirmed. */
 export const handOverDelayMs = 300;

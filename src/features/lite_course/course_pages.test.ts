@@ -10,7 +10,7 @@ import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../c
 import { chooseLesson, finishedLessonPages, handOverDelayMs, isLessonAhead } from './course_lesson_choice';
 import { CourseUtil } from './course_util';
 import { CourseDetailController, courseInfoPath, shownHeader, studyButtonLabel } from './detail/course_detail_controller';
-import { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from './models/lite_course_models';
+import { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from '../messages/models/lite_course_models';
 import { courseProgressUpdateKey } from './select_course_controller';
 import { CourseCatalogueController, learningListPath } from './studying/course_catalogue_controller';
 import { useInterfaceTable } from '../../app/i18n/interface_for_tests';

@@ -3,7 +3,7 @@
 
 import { Nav } from '../../core/navigation';
 import { lazyScreen } from '../../ui/lazy_screen';
-import type { CourseInfoModel } from './models/lite_course_models';
+import type { CourseInfoModel } from '../messages/models/lite_course_models';
 
 export const selectCourseRouteName = 'SelectCoursePage';
 export const courseStudingRouteName = 'CourseStudingPage';

@@ -11,7 +11,7 @@ import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, useR
 import type { SqlDatabase } from '../../platform/sql/sql';
 import { CourseSummaryController, lessonSummaryPath } from './course_summary_controller';
 import { CoursePaths, CourseUtil } from './course_util';
-import type { CourseInfoModel, CourseMessageListModel } from './models/lite_course_models';
+import type { CourseInfoModel, CourseMessageListModel } from '../messages/models/lite_course_models';
 
 let t: ChatRoomTest;
 let db: SqlDatabase;

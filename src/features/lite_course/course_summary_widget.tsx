@@ -11,7 +11,7 @@ import { pageOrigin } from '../../platform/location/page_location';
 import { assetUrl } from '../../ui/assets';
 import { MarkdownUtil } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
-import { safePictureUrl } from '../lesson/lesson_picture_url';
+import { safePictureUrl } from './lesson_picture_url';
 import { CourseSummaryController } from './course_summary_controller';
 import './course_summary.css';
 import { tr } from '../../core/tr';

@@ -18,7 +18,7 @@ import { ShowToast } from '../../ui/toast';
 import { lessonChatRoute } from '../chat_room/chat_room_routes';
 import { CourseMessage, CourseMessageListModel } from '../messages/models/course_message';
 import { isJsonMap } from '../../core/json_fields';
-import { LessonChatRouteTagUtil } from '../lesson/lesson_chat_route_tag_util';
+import { LessonChatRouteTagUtil } from './lesson_chat_route_tag_util';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { MainWebViewUtils } from '../webview/main_web_view_utils';
 import {
@@ -33,7 +33,7 @@ import {
   updateCourseRecord,
 } from './course_records';
 import type { LessonChatRouteArgs } from './lesson_chat_route_args';
-import { CourseExchangeStatusModel, CourseInfoModel } from './models/lite_course_models';
+import { CourseExchangeStatusModel, CourseInfoModel } from '../messages/models/lite_course_models';
 
 export const CoursePaths = {
   lessonInfo: '/liteCourse/lessonInfo',

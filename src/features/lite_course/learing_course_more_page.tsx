@@ -11,7 +11,7 @@ import { CustomerLinkType, GlobalLoginConfigUtil } from '../../diagnostics/confi
 import { assetUrl } from '../../ui/assets';
 import { AppPageLoadingWidget } from '../../ui/widgets/loading_widgets';
 import { openCourseDetail } from './course_detail_route';
-import type { CourseModel, CourseStartAction } from './models/lite_course_models';
+import type { CourseModel, CourseStartAction } from '../messages/models/lite_course_models';
 import { SelectCourseController, SelectCourseUpdateIds } from './select_course_controller';
 import { CounrseNavBarWidget, CourseDetailNavWidget, CourseListBottomWidget, CourseListItemWidget } from './widgets/course_widgets';
 import './learing_course_more_page.css';

@@ -2,7 +2,7 @@
 
 import { Nav } from '../../core/navigation';
 import { lazyScreen } from '../../ui/lazy_screen';
-import type { CourseStartAction } from './models/lite_course_models';
+import type { CourseStartAction } from '../messages/models/lite_course_models';
 
 export const liteCourseMoreRouteName = 'LearingCourseMorePage';
 

@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../core/clock';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { CourseModel } from './models/lite_course_models';
+import { CourseModel } from '../messages/models/lite_course_models';
 import { CatalogPaths, courseProgressUpdateKey, emptyInStudyText, emptyTagText, SelectCourseController } from './select_course_controller';
 
 let t: ChatRoomTest;

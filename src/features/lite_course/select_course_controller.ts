@@ -9,7 +9,7 @@ import { tr } from '../../core/tr';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import type { JsonMap } from '../../net/dio_manager';
 import { getRequestResponse } from '../../net/request';
-import { CourseModel } from './models/lite_course_models';
+import { CourseModel } from '../messages/models/lite_course_models';
 
 export const CatalogPaths = {
   visibleTag: '/liteCourse/visibleTag',

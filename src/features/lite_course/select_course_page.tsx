@@ -11,7 +11,7 @@ import { Nav } from '../../core/navigation';
 import { assetUrl } from '../../ui/assets';
 import { openCourseDetailSheet } from './course_detail_openers';
 import { CourseArea, CustomisationButton, liteCourseTitle, TagBar } from './learing_course_more_page';
-import { CourseDetailHeaderInfoModel, type CourseInfoModel } from './models/lite_course_models';
+import { CourseDetailHeaderInfoModel, type CourseInfoModel } from '../messages/models/lite_course_models';
 import { SelectCourseController } from './select_course_controller';
 import { CourseListBottomWidget } from './widgets/course_widgets';
 import './select_course_page.css';

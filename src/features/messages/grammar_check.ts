@@ -9,10 +9,10 @@ import { tr } from '../../core/tr';
 import { dojustreques, postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { ShowToast } from '../../ui/toast';
-import { somethingWentWrongToast } from '../chat_room/controller/home_ai_controller';
+import { somethingWentWrongToast } from './room_controller_host';
 import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { PlaybackGlobals } from '../../speech/playback/room_playback';
-import { HomeDataRequestManager, PrefetchPaths } from '../chat_room/utils/home_data_request_manager';
+import { HomeDataRequestManager, PrefetchPaths } from './home_data_request_manager';
 import { putCollectWordsPath } from './custom_text_select_menu/custom_context_methods';
 import { deleteCollectWordsPath } from './teacher_message_state';
 

@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { dojustreques } from '../../net/request';
 import { isJsonMap } from '../../core/json_fields';
 import { PlaybackGlobals } from '../../speech/playback/room_playback';
-import { appLanguageCode, PrefetchKeys, PrefetchPaths } from '../chat_room/utils/home_data_request_manager';
+import { appLanguageCode, PrefetchKeys, PrefetchPaths } from './home_data_request_manager';
 
 export const translatePath = PrefetchPaths.translate;
 

@@ -4,7 +4,6 @@
 
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { EventBusUtils, EventFn, EventKeys, type Subscription } from '../../core/event_bus';
-import { Registry } from '../../core/registry';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
@@ -13,7 +12,7 @@ import { platform } from '../../platform';
 import { filterSpeakableTtsPlaybackSegments } from '../../speech/playback/tts_text_filter';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
-import { HomeAiController, somethingWentWrongToast } from '../chat_room/controller/home_ai_controller';
+import { type RoomControllerHost, somethingWentWrongToast, roomControllerFor } from './room_controller_host';
 import type { RoleChatType } from './models/role_chat_type';
 import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
 import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
@@ -79,7 +78,7 @@ export const optimumReadOwner = 'role_correction';
 
 export class StudentMessageState {
   props!: StudentMessageProps;
-  homeAiController!: HomeAiController;
+  homeAiController!: RoomControllerHost;
   messageFontSize = 16;
   isPlayingRecording = false;
   isPlayingText = false;
@@ -114,7 +113,7 @@ export class StudentMessageState {
     this.props = props;
     this.traceId = PerfTraceLogger.createTraceId(`student_msg_${this.messageId}`);
     this.renderTrace = new RenderTraceCounter('ZVHomeChatStudentMessageWidget', 'student_message', this.traceId, 'ZVHomeChatStudentMessageWidget');
-    this.homeAiController = Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag: props.controllerTag });
+    this.homeAiController = roomControllerFor(props.controllerTag);
     this.messageFontSize = platform.prefs.getDouble(PrefKeys.fontSize) ?? 16;
     this.subscription = EventBusUtils.getInstance().listen((e) => this.onBusEvent(e));
     this.lastContent = props.content;

@@ -6,7 +6,6 @@
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { clock, type TimerHandle } from '../../core/clock';
-import { Registry } from '../../core/registry';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
@@ -14,7 +13,7 @@ import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { platform } from '../../platform';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
-import { HomeAiController, somethingWentWrongToast } from '../chat_room/controller/home_ai_controller';
+import { firstSentenceMarker, type RoomControllerHost, somethingWentWrongToast, roomControllerFor } from './room_controller_host';
 import { postRequestResponse } from '../../net/request';
 import { cachedTranslation, streamTranslation } from './message_translation';
 import { maindb } from '../../storage/main_db/main_db';
@@ -32,7 +31,6 @@ import type { RoleChatType } from './models/role_chat_type';
 import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
 import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
 import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../../speech/playback/room_playback';
-import { firstSentenceMarker } from '../chat_room/utils/session_greeting';
 import { filterSpeakableTtsPlaybackSegments } from '../../speech/playback/tts_text_filter';
 import { EventBusUtils, EventFn, EventKeys, type Subscription } from '../../core/event_bus';
 import { MessageCellStates } from './message_cell_state';
@@ -124,7 +122,7 @@ export type MaskTips = { strip: boolean; aiNotice: boolean };
 
 export class TeacherMessageState {
   props!: TeacherMessageProps;
-  homeAiController!: HomeAiController;
+  homeAiController!: RoomControllerHost;
   traceField = 'normalChat';
   fontSize = 16;
   displayText = '';
@@ -162,7 +160,7 @@ export class TeacherMessageState {
     this.props = props;
     this.isMask = props.isMask ?? false;
     this.renderTrace = new RenderTraceCounter('chat', 'teacher_message', `teacher_msg_${this.messageId}`, 'ZVHomeChatTeacherMessageWidget');
-    this.homeAiController = Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag: props.controllerTag });
+    this.homeAiController = roomControllerFor(props.controllerTag);
     this.traceField = props.chatType ?? 'normalChat';
     this.readFontSize();
     this.subscription = EventBusUtils.getInstance().listen((e) => this.onBusEvent(e));

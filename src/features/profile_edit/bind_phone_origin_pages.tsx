@@ -16,7 +16,6 @@ import {
   rebindNavigation,
   type BindPhoneOriginArgs,
 } from './bind_phone_origin_controllers';
-import { settingsNavigation } from '../settings/setting_account_flows';
 import './profile_edit.css';
 
 export const bindPhoneOriginRouteName = 'BindPhoneOriginPage';
@@ -86,6 +85,3 @@ export function pushBindPhoneLimitPage(): void {
 rebindNavigation.pushOriginCheckCode = (args) =>
   void pushACMaterPage(null, <BindPhoneOriginCheckCodePage {...args} />, { name: bindPhoneOriginCheckCodeRouteName });
 rebindNavigation.pushNewPhone = ({ onDone, originalCode }) => void pushBindPhonePage({ phoneLogin: false, binding: false, onDone, originalCode });
-settingsNavigation.pushOrigin = pushBindPhoneOriginPage;
-settingsNavigation.pushLimit = pushBindPhoneLimitPage;
-settingsNavigation.pushBind = (onDone) => void pushBindPhonePage({ phoneLogin: false, binding: true, onDone });

@@ -13,7 +13,7 @@ import { AppLoading } from '../../ui/loading_store';
 import { prelanKey, prelanNameKey, type LanguageItem } from '../../ui/select_language';
 import { ShowToast } from '../../ui/toast';
 import type { WheelOption } from '../../ui/wheel_picker_model';
-import { HomeMainController } from '../home/home_main_controller';
+import { tabHosts } from '../app_hooks/tab_hosts';
 
 export const putInfoPath = '/user/putInfo';
 export const nativeLanguageErrorToast = 'Modify Native Language Error';
@@ -270,7 +270,7 @@ export class PersonCenterEditController extends Controller {
         if (current) current.avatar = url;
         void refreshUserInfo();
         this.update();
-        HomeMainController.findOrRegister().update();
+        tabHosts.home()?.update();
       },
       () => {},
     );

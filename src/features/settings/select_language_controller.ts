@@ -5,6 +5,8 @@
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { TranslationService } from '../../app/i18n/translation_service';
 import type { LanguageMenuEntry } from '../../app/i18n/language_menu';
+import { tabBarServices } from '../app_hooks/tab_bar_services';
+import { tabHosts } from '../app_hooks/tab_hosts';
 
 export const languageChangedKey = 'languageChangedKey';
 
@@ -18,8 +20,8 @@ export interface SelectLanguageDeps {
 
 export const defaultSelectLanguageDeps = (close: () => void): SelectLanguageDeps => ({
   close,
-  refreshUserInfo: () => void import('../home/tab_bar/main_tab_bar_controller').then((m) => void m.MainTabBarController.findOrRegister().refreshUserInfo()),
-  freshLearning: () => void import('../learning/learning_controller').then((m) => void m.LearningController.findOrRegister().freshData()),
+  refreshUserInfo: () => void tabHosts.tabBar()?.refreshUserInfo(),
+  freshLearning: () => tabBarServices.freshLearning(),
   reloadChatLanguages: () => void import('../../app/global_data/global_data_controller').then((m) => void m.GlobalDataController.findOrRegister().getSuportLanguageList()),
 });
 

@@ -7,7 +7,7 @@ import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
 import { copyUserId, getUserInfo, onBindPhoneWidgetClick, settingsCompletion } from './setting_account_flows';
-import { unreadCountId } from '../home/home_main_controller';
+import { unreadCountId } from '../app_hooks/tab_hosts';
 import { filingInfo, SettingNewPageState, type SettingRow } from './setting_new_page_state';
 import { FilingInfomationWidget, ModelInformationWidget, SettingCardBox, StudySettingItemWidget } from './setting_widgets';
 import './setting_services_wiring';
@@ -80,7 +80,8 @@ export function SettingCards({ state, anchorRedraw }: { state: SettingNewPageSta
 export function SettingNewPage() {
   useTranslations();
   const state = useMemo(() => new SettingNewPageState(), []);
-  useControllerUpdates(state.home, unreadCountId);
+  // Without a home tab the page follows only its own state.
+  useControllerUpdates(state.home ?? state, unreadCountId);
   useControllerUpdates(state);
   useEffect(() => void getUserInfo(() => state.update()), [state]);
   const info = useMemo(() => filingInfo(), []);

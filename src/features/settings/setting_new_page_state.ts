@@ -9,8 +9,7 @@ import { CustomerLinkType } from '../../diagnostics/config/global_login_config_u
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { getCacheData } from '../../app/prefs/shared_preference_util';
-import { cooperateUrlKey, customerServiceSourcePath } from '../home/drawer/drawer_page_state';
-import { HomeMainController } from '../home/home_main_controller';
+import { cooperateUrlKey, customerServiceSourcePath, tabHosts } from '../app_hooks/tab_hosts';
 import {
   _checkVerSion,
   _versionNumberText,
@@ -92,19 +91,19 @@ export function filingInfo(channel: string = accountFlowServices.channel()): Fil
 const icon = (name: string) => `assets/images/${name}.png`;
 
 export class SettingNewPageState extends Controller {
-  readonly home = HomeMainController.findOrRegister();
+  readonly home = tabHosts.home();
   readonly uploadGuard = new LogUploadGuard();
   constructor(private readonly services: SettingPageServices = settingPageServices) {
     super();
   }
 
   customerServiceTitle(): string {
-    const text = this.home.data?.addCustomerService ?? '';
+    const text = this.home?.data?.addCustomerService ?? '';
     return text !== '' ? text : tr('mine_add_customer_service');
   }
 
   private openCustomerService(): void {
-    this.home.removeUnreadCount();
+    this.home?.removeUnreadCount();
     ReportDataManage.instance.addSourcePathToList(customerServiceSourcePath);
     this.services.customerLink(CustomerLinkType.mine);
   }
@@ -123,7 +122,7 @@ export class SettingNewPageState extends Controller {
     const phone = bindPhoneString();
     const userId = UserInfoSingleton.getInstance().user?.userId;
     const idText = userId == null ? '' : String(userId);
-    const unread = this.home.customerServiceUnreadCount >= 1;
+    const unread = (this.home?.customerServiceUnreadCount ?? 0) >= 1;
     const contact: SettingRow[] = [
       { id: 'corp', title: tr('enterprise_service_customization'), icon: icon('drawer_menu_app'), trailing: { kind: 'none' }, arrow: true, run: () => s.customerLink(CustomerLinkType.enterpriseCustomization) },
     ];
@@ -132,7 +131,7 @@ export class SettingNewPageState extends Controller {
         id: 'customer',
         title: this.customerServiceTitle(),
         icon: icon('drawer_menu_contact'),
-        trailing: unread ? { kind: 'notice', text: this.home.data?.addCustomerServiceNotice ?? '', badge: true } : { kind: 'none' },
+        trailing: unread ? { kind: 'notice', text: this.home?.data?.addCustomerServiceNotice ?? '', badge: true } : { kind: 'none' },
         arrow: true,
         run: () => this.openCustomerService(),
       });

@@ -1,5 +1,5 @@
 // Tells the settings flows how to open what other modules own. Loaded with the
-// settings page; the binding pages register their openers when imported.
+// settings page.
 
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { tr } from '../../core/tr';
@@ -7,9 +7,10 @@ import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_con
 import { ACShowAlertDialog, sheetAction, showActionSheet } from '../../ui/alert';
 import { WordDialogUtil } from '../../ui/word_dialog_util';
 import { showCourseRemindTimeSettingDialog } from '../chat_room/course/course_remind_time_setting_widget';
-import '../profile_edit/bind_phone_origin_pages';
+import { pushBindPhonePage } from '../login/bind_phone_page';
+import { pushBindPhoneLimitPage, pushBindPhoneOriginPage } from '../profile_edit/bind_phone_origin_pages';
 import { pushWebViewPage } from '../webview/web_view_page';
-import { accountFlowServices, logoutRequest } from './setting_account_flows';
+import { accountFlowServices, logoutRequest, settingsNavigation } from './setting_account_flows';
 import { settingPageServices } from './setting_new_page_state';
 import { settingsOpeners } from './settings_openers';
 
@@ -21,6 +22,9 @@ export function _logoutAction(): void {
 }
 
 accountFlowServices.showLanguageSheet = () => settingsOpeners.showLanguageSheet();
+settingsNavigation.pushOrigin = pushBindPhoneOriginPage;
+settingsNavigation.pushLimit = pushBindPhoneLimitPage;
+settingsNavigation.pushBind = (onDone) => void pushBindPhonePage({ phoneLogin: false, binding: true, onDone });
 
 Object.assign(settingPageServices, {
   showReminder: () => showCourseRemindTimeSettingDialog({ isFromChat: false }),

@@ -22,6 +22,7 @@ import {
   versionNumberText,
 } from './setting_account_flows';
 import { appCheckServices, SettingCheckNetWorkController, spatialWalkDeviceSupportedKey } from './setting_check_net_work_controller';
+import { HomeMainController } from '../home/home_main_controller';
 import { filingInfo, SettingNewPageState, type SettingPageServices } from './setting_new_page_state';
 import zhCN from '../../app/i18n/tables/zh_CN.json';
 import frFR from '../../app/i18n/tables/fr_FR.json';
@@ -90,12 +91,14 @@ describe('the settings page per channel', () => {
     accountFlowServices.channel = () => 'gzh';
     const opened: string[] = [];
     const state = new SettingNewPageState({ ...quietServices, customerLink: (type) => void opened.push(type.name) });
-    state.home.customerServiceUnreadCount = 2;
+    const home = HomeMainController.findOrRegister();
+    expect(state.home).toBe(home);
+    home.customerServiceUnreadCount = 2;
     const customer = () => state.cards().flatMap((c) => c.rows).find((r) => r.id === 'customer')!;
     expect(customer().trailing).toMatchObject({ kind: 'notice', badge: true });
     customer().run();
     expect(opened).toEqual(['mine']);
-    expect(state.home.customerServiceUnreadCount).toBe(0);
+    expect(home.customerServiceUnreadCount).toBe(0);
     expect(customer().trailing.kind).toBe('none');
   });
 });

@@ -31,6 +31,7 @@ import { afterFirstScreen } from '../../app/startup/first_screen';
 import { finishedLessonOpener } from '../lite_course/finished_lesson_pages';
 import { wireJumpDispatcher } from './jump_wiring';
 import { wirePushJumps } from './push_wiring';
+import { wireWebScreens } from './web_screen_wiring';
 import { wireWordLookUp } from './word_look_up_wiring';
 
 /**
@@ -83,6 +84,7 @@ export function wireAppServices(): void {
   wireJumpDispatcher();
   wirePushJumps();
   wireWordLookUp();
+  wireWebScreens();
   // A ticked lesson on the course pages opens its finished page from the lesson records.
   finishedLessonOpener.open = (record) =>
     void Promise.all([import('../lesson/history/lesson_history_actions'), import('../lesson/history/lesson_completed_route')]).then(

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../core/registry';
 import { notifyLanguageChanged } from '../../core/tr';
-import { resetTabBarServicesForTest, tabBarServices } from '../home/tab_bar/tab_bar_services';
+import { resetTabBarServicesForTest, tabBarServices } from '../app_hooks/tab_bar_services';
 import { LearningController } from '../learning/learning_controller';
 import { wireLearningTab } from './learning_wiring';
 

@@ -7,7 +7,7 @@ import { Registry } from '../../core/registry';
 import { onLanguageChanged } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { TabBarGlobals } from '../../app/globals/tab_bar_globals';
-import { setTabBarServices, tabBarServices } from '../home/tab_bar/tab_bar_services';
+import { setTabBarServices, tabBarServices } from '../app_hooks/tab_bar_services';
 
 type Learning = typeof import('../learning/learning_controller');
 
@@ -35,6 +35,7 @@ export function wireLearningTab(): void {
       withLearning((m) => Registry.putIfAbsent(m.LearningController, () => new m.LearningController(), { route: (TabBarGlobals.homeTabContext ?? Nav.current)?.id }));
     },
     clearLearningGreeting: () => withLearning((m) => Registry.tryFind(m.LearningController)?.stopVoiceAndStopRolePlaying()),
+    freshLearning: () => withLearning((m) => void m.LearningController.findOrRegister().freshData()),
   });
   // A new interface language: the tab's server texts reload in it, without a greeting.
   onLanguageChanged(() => {

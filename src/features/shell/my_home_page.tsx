@@ -13,7 +13,7 @@ import { useControllerUpdates, useTranslations } from '../../core/hooks';
 import { Nav, type RouteSpec } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { ZVLoginWidget } from '../login/login_page';
-import { LazyMainTabBarPage } from '../home/tab_bar/lazy_main_tab_bar_page';
+import { LazyMainTabBarPage } from './lazy_main_tab_bar_page';
 import { homeHostServices, MyHomePageState } from './my_home_page_state';
 import { SplashPage } from './splash_page';
 import '../../ui/alert.css';

@@ -8,7 +8,7 @@ import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { RobotModel } from '../../speech/playback/robot_model';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
-import { setTabBarServices, tabBarServices } from '../home/tab_bar/tab_bar_services';
+import { setTabBarServices, tabBarServices } from '../app_hooks/tab_bar_services';
 import { learningDataServices } from '../learning_data/learning_data_services';
 import { setProfileTabHooks, type WordStudyPort } from '../me/profile_tab_hooks';
 

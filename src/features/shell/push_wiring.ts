@@ -7,7 +7,7 @@ import type { PushNeighbours } from '../../app/push/push_neighbours';
 import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { setNetLogoutHooks } from '../../net/net_hooks';
-import { setTabBarServices } from '../home/tab_bar/tab_bar_services';
+import { setTabBarServices } from '../app_hooks/tab_bar_services';
 import { openChatRoom } from '../chat_room/chat_room_routes';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 
@@ -59,7 +59,7 @@ export const pushNeighbours: PushNeighbours = {
       }
     }, loadFailed),
   openCourseDetail: (course) =>
-    void Promise.all([import('../lite_course/course_detail_openers'), import('../learning/learning_util'), import('../lite_course/models/lite_course_models')]).then(
+    void Promise.all([import('../lite_course/course_detail_openers'), import('../learning/learning_util'), import('../messages/models/lite_course_models')]).then(
       ([sheets, learning, models]) => {
         let info: InstanceType<typeof models.CourseInfoModel>;
         try {

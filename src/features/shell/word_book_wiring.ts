@@ -8,7 +8,7 @@ import { lazyModule } from '../../core/lazy_module';
 import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
-import { setTabBarServices, tabBarServices } from '../home/tab_bar/tab_bar_services';
+import { setTabBarServices, tabBarServices } from '../app_hooks/tab_bar_services';
 
 type WordSetup = typeof import('../word_book/word_book_setup');
 

@@ -7,7 +7,7 @@ import { postRequestResponse } from '../../net/request';
 import { AppLoading } from '../../ui/loading_store';
 import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { tryUploadLogsForNewbieExperienceFeedbackScore } from '../../diagnostics/report/newbie_experience_feedback_cache';
-import { feedbackOutcomeOf, feedbackSubmitPath, type FeedbackOutcome } from './feedback_outcome';
+import { feedbackOutcomeOf, feedbackSubmitPath, type FeedbackOutcome } from '../chat_room/feedback_outcome';
 
 export const maxCommentLength = 1000;
 /** The longest the submit waits for the log upload before it posts anyway. */

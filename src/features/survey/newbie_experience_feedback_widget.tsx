@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { keyboardHeight } from '../../platform/keyboard/keyboard';
 import { dropInputFocus } from '../../platform/focus/drop_focus';
 import { presentSheetModal } from '../../ui/ionic/ion_sheet_modal';
-import type { FeedbackOutcome } from './feedback_outcome';
+import type { FeedbackOutcome } from '../chat_room/feedback_outcome';
 import {
   defaultUploadLogs,
   maxCommentLength,

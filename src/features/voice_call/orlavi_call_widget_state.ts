@@ -20,7 +20,7 @@ import { stopplay } from '../../speech/playback/speech_queue';
 import { ShowToast } from '../../ui/toast';
 import { VibrationUtil } from '../../ui/vibration_util';
 import { mainAudioPlayerState, PlaybackGlobals as QueueGlobals, speechCalls, stopMainPlayerIfPlaying } from '../../speech/playback/room_playback';
-import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
+import { tabHosts } from '../app_hooks/tab_hosts';
 import { ChatMessage, ChatMessageType } from '../messages/chat_message';
 import { CallPrefKeys, CallThrottleKeys, immersiveThrottleMs, CaptionTags, CallFlags, log, callEnterFrom, CallTimes, errText } from './orlavi_call_state';
 import { OrlaviCallTurns } from './orlavi_call_turns';
@@ -75,7 +75,7 @@ export class OrlaviCallWidgetState extends OrlaviCallTurns implements CallFlags 
       QueueGlobals.learnLan = platform.prefs.getString('prelan') || 'en-US';
       QueueGlobals.learnLanName = platform.prefs.getString('prelanName') || 'English';
     }
-    if (this.mounted) void Registry.tryFind(MainTabBarController)?.getMessageListData();
+    if (this.mounted) void tabHosts.findTabBar()?.getMessageListData();
     EventBusUtils.fire(new EventFn('homeAiMessageRefreshKey'));
     if (mainAudioPlayerState.playing) void stopMainPlayerIfPlaying();
     const dh = this.session.digitalHuman;

@@ -1,5 +1,5 @@
-// The screens and services the web page's channels reach. Screens of later
-// features open through the jump stand-ins until they land.
+// The screens and services the web page's channels reach. Screens of the
+// features above the web view open through `webScreenOpeners`.
 
 import { AppEnv } from '../../app/env/app_env';
 import { pushStart } from '../../app/push/push_start_state';
@@ -19,6 +19,7 @@ import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_u
 import { AppLoading } from '../../ui/loading_store';
 import type { WebChannelScreens } from './common_web_channels';
 import { MainWebViewUtils } from './main_web_view_utils';
+import { webScreenOpeners } from './web_screen_openers';
 
 export const reloginEventKey = 'ZVmainreloginnotikey';
 export const reloadPersonalCenterKey = 'ZVIMReloadPersonalCenterNotificationKey';
@@ -53,7 +54,7 @@ function refreshProfileThenOpenStudySettings(): void {
       const current = u.user;
       if (current) for (const k of refreshedUserFields) (current as unknown as Record<string, unknown>)[k] = (fresh as unknown as Record<string, unknown>)[k];
       EventBusUtils.fire(new EventFn(reloadPersonalCenterKey));
-      void import('../settings/settings_route').then((m) => void m.openStudySettingPage(), failed('StudySettingPage'));
+      webScreenOpeners.openStudySettings();
     },
     () => AppLoading.dismiss(),
   );
@@ -74,15 +75,9 @@ export function webChannelScreens(context: UiContext): WebChannelScreens {
     pushToCustomerService: () => void WxSdk.pushToCustomerService(),
     openStore: (appid) => void urlLauncher().launch((AppEnv.maybeGet(appStoreUrlSetting) ?? defaultAppStoreUrl) + encodeURIComponent(appid)),
     openIelts: () => pushStart.neighbours.openIeltsHome(),
-    openWordBook: () => void import('../word_book/favorites/word_list_page').then((m) => void m.openWordListPage(), failed('WordListPage')),
-    openBasicCourse: () => void import('../course/course_routes').then((m) => m.openCourseHome(), failed('ZVCourseHomeWidget')),
-    openRoleChat: (id) =>
-      MainWebViewUtils.getAIRoleInfo(id, (role) =>
-        void import('../chat_room/chat_room_routes').then(
-          (m) => Nav.pushNamed(m.chatRoomRoute, { roleId: Number(role['soleRoleId'] ?? id) || 0, role }),
-          failed('OrlaviChatRoomWidget'),
-        ),
-      ),
+    openWordBook: () => webScreenOpeners.openWordBook(),
+    openBasicCourse: () => webScreenOpeners.openBasicCourse(),
+    openRoleChat: (id) => MainWebViewUtils.getAIRoleInfo(id, (role) => webScreenOpeners.openRoleChat(role, id)),
     openRoleDetail: (id) =>
       MainWebViewUtils.getAIRoleInfo(id, (role) =>
         void Promise.all([import('../roles/role_detail_route'), import('../roles/models/ai_role_model')]).then(
@@ -90,24 +85,12 @@ export function webChannelScreens(context: UiContext): WebChannelScreens {
           failed('AiRoleDetailWidget'),
         ),
       ),
-    openTool: (id) =>
-      MainWebViewUtils.getToolInfo(id, (robot) =>
-        void Promise.all([import('../robot/chat/robot_chat_route'), import('../../speech/playback/robot_model')]).then(([route, model]) => {
-          let parsed;
-          try {
-            parsed = model.RobotModel.fromJson(robot);
-          } catch (e) {
-            log().error('网页打开的机器人信息无法读取: ' + String(e));
-            return;
-          }
-          void route.openRobotChat(parsed);
-        }, failed('ZVRobotChatWidget')),
-      ),
+    openTool: (id) => MainWebViewUtils.getToolInfo(id, (robot) => webScreenOpeners.openTool(robot)),
     openScene: (id) =>
       // Through the jumps' scene opener (the learning router sits above this page).
       MainWebViewUtils.getSceneIdInfo(id, (scene) => pushStart.neighbours.pushToSceneChatView(scene)),
     openEditPersonInfo: refreshProfileThenOpenStudySettings,
-    openMineSettings: () => void import('../settings/settings_route').then((m) => void m.openSettingPage(false), failed('SettingPage')),
+    openMineSettings: () => webScreenOpeners.openMineSettings(),
     shareApp: () =>
       void Promise.all([import('../../ui/poster/share_poster_opener'), import('../../ui/poster/poster_widget')]).then(
         ([o, w]) => o.openSharePoster(w.showPosterSheet),

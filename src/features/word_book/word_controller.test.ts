@@ -5,7 +5,7 @@ import { captureLogs, type LogCapture } from '../../diagnostics/config/config_te
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { LoadingStore } from '../../ui/loading_store';
 import { ToastStore } from '../../ui/toast';
-import { resetTabBarServicesForTest, setTabBarServices } from '../home/tab_bar/tab_bar_services';
+import { resetTabBarServicesForTest, setTabBarServices } from '../app_hooks/tab_bar_services';
 import { NestedNavigator, NestedNavigators } from '../../core/nested_navigator';
 import { LearnPlanModel, StudyBookModel } from './models/study_book_model';
 import { beginButtonKey, firstRoundArgs, WordController, WordPaths } from './word_controller';

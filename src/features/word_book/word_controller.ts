@@ -14,7 +14,7 @@ import { AppLoading } from '../../ui/loading_store';
 import { ShowToast } from '../../ui/toast';
 import { VibrationUtil } from '../../ui/vibration_util';
 import { isJsonMap, type JsonMap } from '../../core/json_fields';
-import { tabBarServices } from '../home/tab_bar/tab_bar_services';
+import { tabBarServices } from '../app_hooks/tab_bar_services';
 import { NestedNavigators } from '../../core/nested_navigator';
 import { LearnPlanModel, StudyBookModel } from './models/study_book_model';
 import { WordRoutes, wordHomeNavigatorId, type WordLoadingArgs } from './word_route_names';

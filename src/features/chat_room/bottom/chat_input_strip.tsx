@@ -12,10 +12,11 @@ import { checkWordFromPanel, type HomeWordBook } from './chat_bottom_translate_l
 import { ChatBottomTranslateWidget } from './chat_bottom_translate_widget';
 import { ChatBottomWordBookSearchWidget } from './chat_bottom_word_book_search_widget';
 import { ChatCourseStudyingStrip } from '../course/chat_course_bottom';
+import { roomExits } from '../room_exits';
 
 /** The word's card in look-up mode; its chunk loads on the first tap. */
 function openWordDetail(word: string): Promise<unknown> {
-  return import('../../word_book/word_detail/word_detail_page').then((m) => m.openWordDetailPage(word));
+  return roomExits.openWordDetail(word);
 }
 
 export interface ChatInputStripProps {

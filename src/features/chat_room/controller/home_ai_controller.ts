@@ -11,6 +11,7 @@ import { PreferenceKeys } from '../../../app/prefs/preference_key';
 import { DisposeOnce } from '../../../app/startup/dispose_once';
 import { clock, type TimerHandle } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
+import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { dojustreques } from '../../../net/request';
@@ -19,7 +20,7 @@ import { keyboardHeight } from '../../../platform/keyboard/keyboard';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ACShowAlertDialog } from '../../../ui/alert';
 import { ShowToast } from '../../../ui/toast';
-import { HomeMainController } from '../../home/home_main_controller';
+import { tabHosts } from '../../app_hooks/tab_hosts';
 import { HomeTranslatemodel } from '../models/home_translate_model';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
@@ -29,27 +30,17 @@ import type { AiRoleSettingModel } from '../../roles/models/ai_role_setting_mode
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
 import { AudioRecorderController, DoubaoStreamRecordService } from '../../../speech/recognition/room_recognition';
-import { appLanguageCode, HomeDataRequestManager, PrefetchPaths } from '../utils/home_data_request_manager';
+import { appLanguageCode, HomeDataRequestManager, PrefetchPaths } from '../../messages/home_data_request_manager';
 import { checkRoleCourseCount } from './role_course_check';
 import { ChatCourseStudy } from '../course/chat_course_study';
 import { FocusNode, TextEditingController } from './input_models';
+import { ChatUpdateIds, setRoomControllerMaker, somethingWentWrongToast } from '../../messages/room_controller_host';
 
 export const homeChatRoleTag = 'home_chat_role';
 
-/** Update groups of the chat views. */
-export const ChatUpdateIds = {
-  chatBottomWidget: 'chatBottomWidget',
-  answerHelp: 'answer_help',
-  answer: 'answer',
-  knowledge: 'knowledge',
-  transition: 'transition',
-  aiHelpStatus: 'ai_help_status',
-  translate: 'translate',
-  playAudio: 'playAudio',
-} as const;
+export { ChatUpdateIds, somethingWentWrongToast };
 
 export const keyboardTipDelayMs = 4000;
-export const somethingWentWrongToast = (): string => tr('chat_something_wrong');
 export const nothingSelectedToast = (): string => tr('chat_nothing_selected');
 const exportSelection = () => HomeMessageExportManage.instance;
 export const aiHelpStatusKey = 'aiHelpStatus';
@@ -535,13 +526,13 @@ export class HomeAiController extends Controller {
     this.isExporting = true;
     exportSelection().startSelectMessage();
     this.update();
-    HomeMainController.findOrRegister().startExport();
+    tabHosts.home()?.startExport();
   }
 
   cancelExport(): void {
     this.isExporting = false;
     exportSelection().startSelectMessage();
-    HomeMainController.findOrRegister().cancelExport();
+    tabHosts.home()?.cancelExport();
     this.update();
   }
 
@@ -808,3 +799,6 @@ export class HomeAiController extends Controller {
     this.update();
   }
 }
+
+// The message cells find (or make) the page's controller through this maker.
+setRoomControllerMaker((tag, route) => Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag, route }));

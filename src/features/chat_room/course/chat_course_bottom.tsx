@@ -11,7 +11,7 @@ import { CustomDialogPosition, ZVDialog } from '../../../ui/zv_dialog';
 import type { ChatMessage } from '../../messages/chat_message';
 import { ChatUpdateIds } from '../controller/home_ai_controller';
 import type { ChatRoom } from '../chat_room_contract';
-import { LessonModel } from '../../lite_course/models/lite_course_models';
+import { LessonModel } from '../../messages/models/lite_course_models';
 import { OpenChatRooms } from '../open_chat_rooms';
 import { pushToSettingView } from '../utils/capsules';
 import { deleteCourseRemindMessage, onFinishCardNext, startNextLesson } from './chat_course_room';

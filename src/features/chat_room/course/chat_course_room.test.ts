@@ -9,7 +9,7 @@ import type { SqlDatabase } from '../../../platform/sql/sql';
 import { ChatMessageType } from '../../messages/chat_message';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { CourseMessage } from '../../messages/models/course_message';
-import { LessonModel } from '../../lite_course/models/lite_course_models';
+import { LessonModel } from '../../messages/models/lite_course_models';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { chatRoomDb } from '../utils/chat_history';
 import { markAsReadPath } from '../utils/course_entry';

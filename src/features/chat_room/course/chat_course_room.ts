@@ -11,6 +11,7 @@ import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import type { ChatRoom } from '../chat_room_contract';
 import { _runMainDbTransaction } from '../../messages/store/chat_room_db';
 import { currentUserId, remindOfferedKey } from './course_remind_time';
+import { roomCourses } from './room_courses';
 
 type Room = ChatRoom;
 const log = () => LoggerManager.getInstance();
@@ -39,10 +40,7 @@ export function markHandoutRead(): void {
 
 export function showCourseDetail(room: Room): void {
   const handout = room.homeAiController.courseStudy.currentLesson?.lessonHandout ?? '';
-  void import('../../lite_course/chat_course_detail_widget').then(
-    (m) => m.showChatCourseDetail(handout),
-    (e: unknown) => console.error('key points failed to load', e),
-  );
+  roomCourses.showCourseDetail(handout);
 }
 
 /** "学下一课" / "去学习": the next lesson starts in the room. */

@@ -3,7 +3,7 @@
 // and whether a lesson part was finished during this visit (the reminder
 // dialog is offered only then). The owner rebuilds "chatBottomWidget".
 
-import { LessonModel } from '../../lite_course/models/lite_course_models';
+import { LessonModel } from '../../messages/models/lite_course_models';
 
 export class ChatCourseStudy {
   isStudyingCourse = false;

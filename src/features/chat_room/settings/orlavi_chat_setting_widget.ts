@@ -13,7 +13,7 @@ import { getRequestResponse, postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
-import { HomeMainController } from '../../home/home_main_controller';
+import { tabHosts } from '../../app_hooks/tab_hosts';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { AiRoleSettingModel, Config, settingLanKey, settingLanName, settingSpeed, speedOptionDesc, speedOptionValue, usesEnglishLevels } from '../../roles/models/ai_role_setting_model';
@@ -314,7 +314,7 @@ export class OrlaviChatSettingWidgetState extends Controller implements ChatSett
       role.soleRoleId ?? -1,
       () => ShowToast(tr('chat_set_failed_retry')),
       () => {
-        HomeMainController.findOrRegister().setFirstHomePageAiRole(role);
+        tabHosts.home()?.setFirstHomePageAiRole(role);
         this.widget.newRoleModel = role;
         void this.getRoleData();
         this.update();

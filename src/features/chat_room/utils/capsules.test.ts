@@ -5,7 +5,7 @@ import { GlobalLoginConfigUtil } from '../../../diagnostics/config/global_login_
 import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
 import { platform } from '../../../platform';
 import { ChatMessageType } from '../../messages/chat_message';
-import { cameraRoute } from '../chat_room_route';
+import { cameraRoute } from '../chat_room_routes';
 import { chatSettingRouteName } from '../settings/open_chat_setting';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
 import { PlaybackGlobals } from '../../../speech/playback/room_playback';

@@ -15,7 +15,7 @@ import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { ShowToast } from '../../../ui/toast';
 import { WordDialogUtil } from '../../../ui/word_dialog_util';
-import { HomeMainController } from '../../home/home_main_controller';
+import { tabHosts } from '../../app_hooks/tab_hosts';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { cameraRoute } from '../chat_room_routes';
 import { Fields, type JsonMap } from '../../../core/json_fields';
@@ -242,7 +242,7 @@ export function pushToSettingView(room: Room, named: { isCourseSetting?: boolean
       clock.setTimeout(() => {
         void platform.prefs.setBool(autoHelpRedPointPrefKey(), false);
         room.homeAiController.update();
-        HomeMainController.findOrRegister().onResetUnreadStatueClick(autoHelpRedPointPrefKey());
+        tabHosts.home()?.onResetUnreadStatueClick(autoHelpRedPointPrefKey());
         room.refresh();
       }, 300);
       void room.getSoleRolePersonalized();

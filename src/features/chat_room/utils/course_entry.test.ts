@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wireRoomCourses } from '../../lite_course/room_course_wiring';
 import { flushMicrotasks } from '../../../core/clock';
 import { Nav } from '../../../core/navigation';
 import type { SqlDatabase } from '../../../platform/sql/sql';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { lessonChatRoute } from '../chat_room_route';
+import { lessonChatRoute } from '../chat_room_routes';
 import { openRoom, role, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room_test_kit';
 import { CourseMessage } from '../../messages/models/course_message';
 import { courseSheets } from '../../lite_course/course_sheets';
 import { courseDataFailedToast, CoursePaths } from '../../lite_course/course_util';
-import { CourseInfoModel } from '../../lite_course/models/lite_course_models';
+import { CourseInfoModel } from '../../messages/models/lite_course_models';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { learningListPath, markAsReadPath } from './course_entry';
 
@@ -29,6 +30,7 @@ async function settle(): Promise<void> {
 
 
 beforeEach(async () => {
+  wireRoomCourses();
   t = await setUpChatRoomTest();
   ({ db, cleanup } = await useRealChatDb());
   t.routes.on(markAsReadPath, { code: 0, data: null }).on(CoursePaths.roleLastUnReadMsg, 'hang');

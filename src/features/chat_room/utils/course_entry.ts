@@ -8,9 +8,8 @@ import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_sett
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { CourseMessage } from '../../messages/models/course_message';
-import { courseSheets } from '../../lite_course/course_sheets';
-import { CourseUtil } from '../../lite_course/course_util';
-import type { CourseInfoModel } from '../../lite_course/models/lite_course_models';
+import { roomCourses } from '../course/room_courses';
+import type { CourseInfoModel } from '../../messages/models/lite_course_models';
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import type { ChatRoom } from '../chat_room_contract';
 import { _runMainDbTransaction } from '../../messages/store/chat_room_db';
@@ -36,19 +35,19 @@ export function pushToCourseViewAction(room: Room, isRoleCourseList: boolean): v
     room.widget.isNewbieExperience = false;
     onCourseStudyButtonClick(room, course.courseId, course.currentLessonId, course.currentLessonTitle, course.currentLessonHandout, course.currentLessonIndex);
   };
-  if (isRoleCourseList) courseSheets.showStudying({ roleId: room.widget.roleModel.soleRoleId ?? 0, courseId: 0, lessonId: room.homeAiController.currentLessonId ?? 0, onCourse });
-  else courseSheets.showCatalogue({ onCourse });
+  if (isRoleCourseList) roomCourses.showStudying({ roleId: room.widget.roleModel.soleRoleId ?? 0, courseId: 0, lessonId: room.homeAiController.currentLessonId ?? 0, onCourse });
+  else roomCourses.showCatalogue({ onCourse });
 }
 
 export function onCourseStudyButtonClick(room: Room, courseId: number, lessonId: number, lessonTitle: string, lessonHandout: string, lessonIndex: string): void {
-  void CourseUtil.getCourseExchangeStatus(
+  void roomCourses.getCourseExchangeStatus(
     courseId,
     () => {
       const c = room.homeAiController;
       if (c.isToolChat) closeSelectToolAction(room);
       if (c.isSelectSession) void room.closeSelectSessionAction();
       const notice = new CourseMessage({ courseId, lessonId, lessonTitle, lessonHandout, lessonIndex });
-      void CourseUtil.pushToCourseChatViewByCheck(notice, room.widget.roleModel);
+      void roomCourses.pushToCourseChatViewByCheck(notice, room.widget.roleModel);
     },
     lessonId,
     { isNewbieExperience: room.widget.isNewbieExperience },
@@ -57,9 +56,9 @@ export function onCourseStudyButtonClick(room: Room, courseId: number, lessonId:
 
 export function onCourseMessageButtonClick(room: Room, notice: CourseMessage | null): void {
   if (!notice) return;
-  void CourseUtil.getCourseExchangeStatus(
+  void roomCourses.getCourseExchangeStatus(
     notice.courseId ?? 0,
-    () => void CourseUtil.pushToCourseChatViewByCheck(notice, room.widget.roleModel),
+    () => void roomCourses.pushToCourseChatViewByCheck(notice, room.widget.roleModel),
     notice.lessonId ?? 0,
     { isNewbieExperience: room.widget.isNewbieExperience },
   );
@@ -70,7 +69,7 @@ export async function getGlobalCourseMessage(room: Room): Promise<void> {
   const tasks: Promise<void>[] = [];
   if (room.isGlobalRole) {
     tasks.push(
-      CourseUtil.getGlobalCourseMessage((model) => {
+      roomCourses.getGlobalCourseMessage((model) => {
         for (const n of model.list) void addCourseRemindMessage(room, n).catch((e) => log().error('课程提醒添加失败: ' + String(e)));
       }),
     );

@@ -6,6 +6,8 @@ import { CommonPermissionUtils } from '../../../app/permissions/common_permissio
 import { silentPermissionPrompts } from '../../../app/permissions/permission_prompts';
 import type { HomeAiController } from '../controller/home_ai_controller';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
+import { roleExits } from '../../roles/role_exits';
+import { pushOrlaviCallWidget } from '../../voice_call/orlavi_call_widget';
 import { inputBarLayout, onCallButtonTap, onKeyboardButtonTap, onSendButtonTap, onTextFieldChanged, onTextFieldTap, unFocusInput } from './input_bar';
 
 let t: ChatRoomTest;
@@ -16,6 +18,8 @@ beforeEach(async () => {
   t = await setUpChatRoomTest({ is_first_time_show_keyboard: false });
   t.routes.on('/liteCourse/learningList', 'hang').on('/session/checkContentSecure', 'hang');
   Nav.resetForTest();
+  // As the shell wires it, minus the chunk's load.
+  roleExits.openCall = (r, isFromChatView) => void pushOrlaviCallWidget({ role: r, isFromChatView });
   room = await openRoom(role(5, { roleName: 'Mia' }));
   c = room.homeAiController;
 });

@@ -5,7 +5,7 @@
 import { Throttle } from '../../../core/throttle';
 import { hideKeyboard } from '../../../platform/keyboard/keyboard';
 import { VibrationUtil } from '../../../ui/vibration_util';
-import { pushOrlaviCallWidget } from '../../voice_call/orlavi_call_widget';
+import { roleExits } from '../../roles/role_exits';
 import type { HomeAiController } from '../controller/home_ai_controller';
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import type { ChatRoom } from '../chat_room_contract';
@@ -108,7 +108,7 @@ export function onCallButtonTap(room: Room): Promise<boolean> {
 export async function preloadCallType(room: Room): Promise<boolean> {
   if (!(await CommonPermissionUtils.getCommonAudioPermission())) return false;
   if (!room.mounted) return false;
-  void pushOrlaviCallWidget({ role: room.widget.roleModel, isFromChatView: true });
+  roleExits.openCall(room.widget.roleModel, true);
   return true;
 }
 

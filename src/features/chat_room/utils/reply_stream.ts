@@ -3,7 +3,7 @@
 // sentence, and the final line saves the reply and starts help, prefetches,
 // the rest of the speech and a jump the server asked for.
 
-import { CourseUtil } from '../../lite_course/course_util';
+import { roomCourses } from '../course/room_courses';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { clock } from '../../../core/clock';
 import { EventBusUtils, EventFn } from '../../../core/event_bus';
@@ -267,5 +267,5 @@ export function showGoToComment(room: Room): void {
 /** Marks a course notice read, then the conversation list reloads. */
 /** Marks a course notice read (the lite courses own the call). */
 export function markCourseMessageAsRead(id: string): Promise<void> {
-  return CourseUtil.markCourseMessageAsRead(id);
+  return roomCourses.markCourseMessageAsRead(id);
 }

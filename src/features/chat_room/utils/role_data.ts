@@ -5,12 +5,10 @@
 // published here.
 
 import { supportLanguageStoreKey } from '../../../app/global_data/global_data_controller';
-import { Registry } from '../../../core/registry';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 import { getRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
-import { HomeMainController } from '../../home/home_main_controller';
-import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
+import { tabHosts } from '../../app_hooks/tab_hosts';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { AiRoleSettingModel, settingLanKey, settingLanName, settingSpeed, settingVoiceChoice } from '../../roles/models/ai_role_setting_model';
@@ -88,7 +86,7 @@ export function setDefaultLanguangeType(room: Room): void {
     PlaybackGlobals.homeRoleVoiceSettingModel = model;
     PlaybackGlobals.homeRoleLan = room.lan;
     PlaybackGlobals.homeRoleLanName = room.lanName;
-    const tabs = Registry.tryFind(MainTabBarController);
+    const tabs = tabHosts.findTabBar();
     const onRoleTab = tabs !== undefined && tabs.isTabListReady && tabs.tabController.index === tabs.getRoleChatIndex();
     if (onRoleTab && PlaybackGlobals.roleChatVoiceSettingModel === null) PlaybackGlobals.currentRoleSettingModel = model;
   } else {
@@ -177,7 +175,7 @@ export function getSuportLanguage(room: Room): Promise<void> {
 /** The home tab's room takes over a home role that changed meanwhile. */
 export function syncRoleModelWithHomeRoleIfNeeded(room: Room): void {
   if (!room.isGlobalRole) return;
-  const home = Registry.tryFind(HomeMainController);
+  const home = tabHosts.findHome();
   const homeRole = home?.newRoleModel;
   if (!homeRole) return;
   const role = homeRole;

@@ -15,8 +15,7 @@ import { tr } from '../../../core/tr';
 import { postRequestResponse } from '../../../net/request';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { ShowToast } from '../../../ui/toast';
-import { HomeMainController } from '../../home/home_main_controller';
-import { Registry } from '../../../core/registry';
+import { tabHosts } from '../../app_hooks/tab_hosts';
 import { cutStreamedSpeech, nothingWasStreamed, speakStreamRest } from './stream_speech';
 import { resetTeacherAutoPlayPlaybackState } from './teacher_auto_play';
 import { chatPanels } from './session_picker';
@@ -29,13 +28,14 @@ import { AccountGate } from '../../../app/user/account_gate';
 import { HelpAnswerRequestUtils } from './help_answers';
 import { HomeMessageSaveUtil } from './home_message_save_util';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
+import { firstSentenceMarker } from '../../messages/room_controller_host';
 
 export const sessionCreatePath = '/SoleSession/create';
 export const createNewTopicPath = '/soleSession/createNewTopic';
 export const newTopicFailedText = (): string => tr('chat_new_topic_failed');
 export const homeRoleWait = { pollMs: 80, giveUpMs: 30_000 } as const;
 /** The voiceName of a role's first greeting row; never a session id. */
-export const firstSentenceMarker = 'saveRoleChatAIFirstSentenceKey';
+export { firstSentenceMarker };
 
 export const GreetingKeys = {
   firstSentence: (roleId: number) => `chatAIFirstSentenceKey_roleId_${roleId}`,
@@ -338,7 +338,7 @@ export function afterNewAiMessage(room: Room, text: string, data: JsonMap | null
 
 /** Only the home tab's room waits, and only while the home role is being fetched. */
 export function shouldWaitHomeRoleBeforeInitialGreeting(room: Room): boolean {
-  return room.isGlobalRole && (Registry.tryFind(HomeMainController)?.isRoleLoading ?? false);
+  return room.isGlobalRole && (tabHosts.findHome()?.isRoleLoading ?? false);
 }
 
 export async function createInitialGreetingWithHomeRoleGate(room: Room, hasHistory: boolean, reason: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireRoomCourses } from '../../lite_course/room_course_wiring';
 import { flushMicrotasks } from '../../../core/clock';
 import { platform } from '../../../platform';
 import type { SqlDatabase } from '../../../platform/sql/sql';
@@ -16,6 +17,7 @@ let db: SqlDatabase;
 let cleanup: () => void;
 
 beforeEach(async () => {
+  wireRoomCourses();
   t = await setUpChatRoomTest();
   ({ db, cleanup } = await useRealChatDb());
   t.routes.on('/reportData/clientTts', { code: 0, data: null }).on('/session/checkContentSecure', { code: 0, data: { isSecure: true } });

@@ -8,7 +8,7 @@ import { menuItemSpecs } from '../../messages/custom_text_select_menu/custom_con
 import { SelectableText, type SelectionMenuState } from '../../messages/selectable_text';
 import { ZVHomeThinkingWidget } from '../../messages/small_cells';
 import type { AiTrainingTabListItem, CourseExplainModel } from '../models/ai_training_models';
-import { CourseNormalButtonWidget } from '../widgets/course_normal_button_widget';
+import { CourseNormalButtonWidget } from '../../../ui/widgets/course_normal_button_widget';
 import {
   CourseAiTrainingExplainMessageContainState,
   explainBottomTexts,

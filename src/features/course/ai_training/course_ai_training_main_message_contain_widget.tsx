@@ -12,7 +12,7 @@ import { showVoiceSyncSheet } from '../../messages/tool_panels/zv_home_message_v
 import { ZVHomeChatStudentMessageWidget } from '../../messages/zv_home_chat_student_message_widget';
 import { ZVHomeChatTeacherMessageWidget } from '../../messages/zv_home_chat_teacher_message_widget';
 import type { CourseTrainingModel } from '../models/ai_training_models';
-import { CourseNormalButtonWidget } from '../widgets/course_normal_button_widget';
+import { CourseNormalButtonWidget } from '../../../ui/widgets/course_normal_button_widget';
 import { aiTrainingSceneTag } from './answer_panel_state';
 import { CourseAiTrainingAnswerWidget } from './course_ai_training_answer_widget';
 import { learnerMessageId, seedRowScores } from './practice_rows';

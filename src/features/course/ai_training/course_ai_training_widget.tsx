@@ -4,7 +4,7 @@
 
 import { usePageController } from '../../../core/hooks';
 import { assetUrl } from '../../../ui/assets';
-import { CourseDataErrorWidget } from '../widgets/course_data_error_widget';
+import { CourseDataErrorWidget } from '../../../ui/widgets/course_data_error_widget';
 import { CourseAiTrainingPageWidget } from './course_ai_training_page_widget';
 import { CourseAITrainingWidgetState, loadFailedText, type AiTrainingIds, type AiTrainingScreenServices } from './ai_training_screen_state';
 import { useRefuseBack } from './use_refuse_back';

@@ -19,10 +19,10 @@ import { refreshUserInfo } from '../../../speech/playback/app_helpers';
 import { containChinese } from '../../../speech/playback/tts_text_filter';
 import { HomeMainController } from '../home_main_controller';
 import { MainTabBarController } from '../tab_bar/main_tab_bar_controller';
+import { cooperateUrlKey, customerServiceSourcePath } from '../../app_hooks/tab_hosts';
 
 export const closeDrawerPageKey = 'closeDrawerPageKey';
-export const cooperateUrlKey = 'cooperateUrl';
-export const customerServiceSourcePath = '60003';
+export { cooperateUrlKey, customerServiceSourcePath };
 /** The update id of the customer-service row. */
 export const unreadCountId = 'unreadCount';
 

@@ -16,7 +16,7 @@ import type { HomeMessageListModel } from '../../messages/models/home_message_li
 import { HomeMessageListModel as Row } from '../../messages/models/home_message_list_model';
 import { CourseUtil } from '../../lite_course/course_util';
 import { LastMessageKeys } from '../../chat_room/utils/home_message_save_util';
-import { HomeDataRequestManager, homeMessageListPrefKey } from '../../chat_room/utils/home_data_request_manager';
+import { HomeDataRequestManager, homeMessageListPrefKey } from '../../messages/home_data_request_manager';
 import { readCachedJson } from '../../../app/prefs/home_cache';
 
 export const setSoleAiMessageReadPath = '/SoleAiMessage/setSoleAiMessageRead';

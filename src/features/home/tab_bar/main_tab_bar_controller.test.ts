@@ -22,12 +22,12 @@ import { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice
 import { LoadingStore } from '../../../ui/loading_store';
 import { NestedNavigators } from '../../../core/nested_navigator';
 import { HomeMainController } from '../home_main_controller';
-import type { SysMessage } from '../models/sys_message';
+import type { SysMessage } from '../../app_hooks/sys_message';
 import { MainTabbarType } from '../../../app/globals/main_tabbar_type';
 import { MainTabBarController, registerTabBarControllers } from './main_tab_bar_controller';
 import { markAsReadPath, onSystemMessageButton } from './system_message_actions';
 import { TabBarGlobals } from '../../../app/globals/tab_bar_globals';
-import { resetTabBarServicesForTest, setTabBarServices } from './tab_bar_services';
+import { resetTabBarServicesForTest, setTabBarServices } from '../../app_hooks/tab_bar_services';
 import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
 
 // These tests check the texts a Chinese interface shows.

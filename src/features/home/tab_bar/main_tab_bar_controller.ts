@@ -35,12 +35,13 @@ import { disposeAllAudioPlayers } from '../../../speech/playback/audio_player_ma
 import { AppLoading } from '../../../ui/loading_store';
 import { removeProfileNavigator } from '../../me/routes/app_router';
 import { HomeMainController } from '../home_main_controller';
-import { SysMessage } from '../models/sys_message';
+import { SysMessage } from '../../app_hooks/sys_message';
 import { MainTabbarType, MainTabbarTypes } from '../../../app/globals/main_tabbar_type';
 import { TabBarGlobals } from '../../../app/globals/tab_bar_globals';
 import { ErrorImageHost } from '../../../ui/popups/home_ad_image_widget';
 import { TabController } from './tab_controller';
-import { tabBarServices } from './tab_bar_services';
+import { tabBarServices } from '../../app_hooks/tab_bar_services';
+import { setTabHosts } from '../../app_hooks/tab_hosts';
 
 export const userInfoPath = '/user/info';
 export const h5InfoPath = '/user/getH5Info';
@@ -584,3 +585,9 @@ export function registerTabBarControllers(): MainTabBarController {
   GlobalDataController.findOrRegister();
   return tabBar;
 }
+
+// The features below the tabs reach the tab bar's controller through this hook.
+setTabHosts({
+  findTabBar: () => Registry.tryFind(MainTabBarController),
+  tabBar: () => MainTabBarController.findOrRegister(),
+});

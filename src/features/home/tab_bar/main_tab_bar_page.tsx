@@ -9,7 +9,7 @@ import { profileTabIndex, registerTabBarControllers, type MainTabBarController }
 import { KeepAliveWrapper } from '../../../ui/widgets/keep_alive_wrapper';
 import { closeSystemMessageSheet, showSystemMessageSheet } from './system_message_sheet';
 import { DrawerPage, preloadRoleTab, tabPage } from './tab_pages';
-import { setTabBarServices } from './tab_bar_services';
+import { setTabBarServices } from '../../app_hooks/tab_bar_services';
 import './tab_bar.css';
 
 // System messages open in the tab bar's own sheet.

@@ -8,8 +8,8 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
 import { postRequestResponse } from '../../../net/request';
 import { PopupFlags } from '../../../ui/popups/popup_flags';
-import type { SysMessage } from '../models/sys_message';
-import { tabBarServices } from './tab_bar_services';
+import type { SysMessage } from '../../app_hooks/sys_message';
+import { tabBarServices } from '../../app_hooks/tab_bar_services';
 import { tr } from '../../../core/tr';
 
 export const markAsReadPath = '/sysMessage/markAsRead';

@@ -5,9 +5,9 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { RoutedNet } from '../../../app/global_data/routed_net_test_kit';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../../net/net_test_kit';
 import { PopupFlags } from '../../../ui/popups/popup_flags';
-import { SysMessage } from '../models/sys_message';
+import { SysMessage } from '../../app_hooks/sys_message';
 import { markAsReadPath, SysMessageController, sysMessageLayout, sysMessageShownLinkPoint } from './system_message_actions';
-import { resetTabBarServicesForTest, setTabBarServices } from './tab_bar_services';
+import { resetTabBarServicesForTest, setTabBarServices } from '../../app_hooks/tab_bar_services';
 import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
 
 // Its texts are asserted as a Chinese interface shows them.

@@ -6,7 +6,7 @@ import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import { Nav, type RouteEntry } from '../../../core/navigation';
 import { CommonTextButton } from '../../../ui/buttons';
 import { CachedImageWidget } from '../../../ui/widgets/cached_image_widget';
-import type { SysMessage } from '../models/sys_message';
+import type { SysMessage } from '../../app_hooks/sys_message';
 import { markSystemMessageRead, SysMessageController } from './system_message_actions';
 
 export const systemMessageRouteName = 'SystemMessageSheet';

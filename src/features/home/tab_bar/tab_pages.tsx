@@ -7,25 +7,12 @@ import { lazyScreen } from '../../../ui/lazy_screen';
 
 import { AppRouter } from '../../me/routes/app_router';
 import { LazyLearingCourseMorePage } from '../../lite_course/lite_course_routes';
-import type { CourseStartAction } from '../../lite_course/models/lite_course_models';
-import { wireLearningTab } from '../../shell/learning_wiring';
-import { wireWordBooks } from '../../shell/word_book_wiring';
-import { wireWordChat } from '../../shell/word_chat_wiring';
-import { wireSettingsEntries } from '../../shell/settings_wiring';
-import { wireProfileTab } from '../../shell/profile_wiring';
+import type { CourseStartAction } from '../../messages/models/lite_course_models';
 import { WebViewPageUrlUtil } from '../../webview/web_view_page_url_util';
 import { MainTabbarType } from '../../../app/globals/main_tabbar_type';
 import type { MainTabBarController } from './main_tab_bar_controller';
 import { TabBarGlobals } from '../../../app/globals/tab_bar_globals';
-import { tabBarServices } from './tab_bar_services';
-
-// The practice tab's controller joins the tab bar's registrations; wired here, off the login page,
-// as are the word chat and the settings screens' openers (only the tab bar's pages lead to them).
-wireLearningTab();
-wireWordBooks();
-wireWordChat();
-wireSettingsEntries();
-wireProfileTab();
+import { tabBarServices } from '../../app_hooks/tab_bar_services';
 
 // Each tab's screen is its own chunk, fetched the first time the tab shows.
 const OrlaviHomeWidget = lazyScreen(
@@ -44,6 +31,11 @@ const AiRoleListTab = lazyScreen(
   () => import('../../roles/role_list/ai_role_list_widget'),
   (m) => m.AiRoleListTab,
 );
+
+/** The home tab's messages page, opened from the practice tab; `onBack` once the learner is back. */
+function openMessages(onBack: () => void): void {
+  void import('../orlavi_home_widget').then((m) => m.openMessageWidget()).then(onBack, () => onBack());
+}
 
 // Starting a course goes through the key router, like every other start of a lite course.
 const startCourse: CourseStartAction = (course, roleId) =>
@@ -78,7 +70,7 @@ export function tabPage(index: number, controller: MainTabBarController): ReactN
     case 0:
       return <OrlaviHomeWidget openDrawerCallBack={() => controller.openDrawer()} />;
     case 1:
-      return <LearningTab />;
+      return <LearningTab onOpenMessages={openMessages} />;
     case 2:
       return <CourseTab controller={controller} />;
     case 3:

@@ -15,7 +15,7 @@ import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { runWithMainDb } from '../../../storage/main_db/main_db';
 import { AppLoading } from '../../../ui/loading_store';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
-import { HomeDataRequestManager } from '../../chat_room/utils/home_data_request_manager';
+import { HomeDataRequestManager } from '../../messages/home_data_request_manager';
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import { ShowToast } from '../../../ui/toast';
 import { VoiceScoreCaches } from '../../messages/voice_score';

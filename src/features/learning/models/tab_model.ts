@@ -3,8 +3,8 @@
 // (4) are `CourseModel`s; items under any other type fail the read.
 
 import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../../core/json_fields';
-import { CourseModel } from '../../lite_course/models/lite_course_models';
-import { TabItemBase } from '../../lite_course/models/tab_item_base';
+import { CourseModel } from '../../messages/models/lite_course_models';
+import { TabItemBase } from '../../messages/models/tab_item_base';
 
 export { TabItemBase };
 export { CourseModel };

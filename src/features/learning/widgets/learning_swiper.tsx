@@ -11,7 +11,7 @@ import { Registry } from '../../../core/registry';
 import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
 import { assetUrl } from '../../../ui/assets';
 import { CustomSwiperPaginationBuilder } from '../../../ui/widgets/swiper_pagination';
-import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
+import { tabHosts, type TabBarHost } from '../../app_hooks/tab_hosts';
 import { LearningController, LearningUpdateIds } from '../learning_controller';
 import type { BannerModel } from '../models/banner_model';
 import { bannerRoleView } from './banner_role_view';
@@ -31,10 +31,10 @@ function StillPicture({ url, height }: { url: string; height: number }) {
   return <img className="banner-still" src={assetUrl(url === '' || broken ? defaultRolePicture : url)} alt="" style={{ height }} draggable={false} onError={() => setBroken(true)} />;
 }
 
-function BannerPage({ banner, index, c, tabBar, mounted }: { banner: BannerModel; index: number; c: LearningController; tabBar: MainTabBarController; mounted: boolean }) {
-  useControllerUpdates(tabBar);
+function BannerPage({ banner, index, c, tabBar, mounted }: { banner: BannerModel; index: number; c: LearningController; tabBar: TabBarHost | undefined; mounted: boolean }) {
+  useControllerUpdates(tabBar ?? c);
   const canUse = c.services.canUseSpatialWalk(banner.spatialWalkId);
-  const front = tabBar.isTabListReady && tabBar.tabController.index === 1 && index === c.currentBannerIndex;
+  const front = tabBar !== undefined && tabBar.isTabListReady && tabBar.tabController.index === 1 && index === c.currentBannerIndex;
   const digitalHuman = mounted && front && canUse;
   const height = digitalHuman ? 300 : 228;
   return (
@@ -54,7 +54,7 @@ function BannerPage({ banner, index, c, tabBar, mounted }: { banner: BannerModel
 export function LearningSwiperWidget({ onOpenMessages }: { onOpenMessages: (onBack: () => void) => void }) {
   const c = Registry.find(LearningController);
   useControllerUpdates(c, LearningUpdateIds.banner);
-  const tabBar = MainTabBarController.findOrRegister();
+  const tabBar = tabHosts.tabBar();
   const [mounted, setMounted] = useState(false);
   const [, rebuild] = useState(0);
   const [ref, api] = useEmblaCarousel({ loop: true, startIndex: c.currentBannerIndex, duration: 20 });
@@ -106,7 +106,7 @@ export function LearningSwiperWidget({ onOpenMessages }: { onOpenMessages: (onBa
       </button>
       <button type="button" className="learning-message" aria-label="Messages" data-testid="learning-messages" onClick={openMessages}>
         <img src={img('learning_message_icon')} width={32} height={32} alt="" />
-        {tabBar.hasUnreadMessage && <span className="learning-message-dot" data-testid="learning-message-dot" />}
+        {tabBar?.hasUnreadMessage === true && <span className="learning-message-dot" data-testid="learning-message-dot" />}
       </button>
     </div>
   );

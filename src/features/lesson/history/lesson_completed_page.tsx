@@ -11,7 +11,7 @@ import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
 import { ChatMessageType, type ChatMessage } from '../../messages/chat_message';
 import { ZVHomeChatTimeWidget, ZVHomeChatTipsWidget, ZVHomeStudentThinkingWidget, ZVHomeThinkingWidget } from '../../messages/small_cells';
 import type { LessonChatController } from '../lesson_chat_controller';
-import { safePictureUrl } from '../lesson_picture_url';
+import { safePictureUrl } from '../../lite_course/lesson_picture_url';
 import { lessonRouteCovers, observeLessonRouteCovers } from '../lesson_route_observer';
 import { LessonAiMessageWidget, LessonSummaryRow, LessonUserMessageWidget } from '../lesson_row_views';
 import { LessonCompletedPageState } from './lesson_completed_page_state';

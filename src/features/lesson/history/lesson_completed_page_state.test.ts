@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../../core/registry';
 import { LessonChatController } from '../lesson_chat_controller';
-import { LessonChatRouteTagUtil } from '../lesson_chat_route_tag_util';
+import { LessonChatRouteTagUtil } from '../../lite_course/lesson_chat_route_tag_util';
 import { settle, setUpLessonTest, tearDownLessonTest, teacher, type LessonTest } from '../lesson_test_kit';
 import { LessonCompletedPageState } from './lesson_completed_page_state';
 import { completedRouteSource } from './lesson_history_actions';
-import { LessonRecordModel } from './lesson_record_model';
+import { LessonRecordModel } from '../../lite_course/models/lesson_record_model';
 import { LessonHistoryController, studyRecordPath } from './lesson_history_controller';
 
 let t: LessonTest;

@@ -4,7 +4,7 @@ import { CourseUtil } from '../../lite_course/course_util';
 import { CourseMessage } from '../../messages/models/course_message';
 import { MainWebViewUtils } from '../../webview/main_web_view_utils';
 import { _pushToContinueCourse, _pushToCourseChat, _pushToRestartCourse, _restudyAction, _showSummaryDialog, lessonHistoryPages } from './lesson_history_actions';
-import { LessonRecordModel } from './lesson_record_model';
+import { LessonRecordModel } from '../../lite_course/models/lesson_record_model';
 
 let calls: string[];
 let local: Set<string>;

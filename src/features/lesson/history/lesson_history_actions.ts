@@ -11,8 +11,9 @@ import { CourseUtil } from '../../lite_course/course_util';
 import { startRecordChange } from '../../lite_course/course_records';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { MainWebViewUtils } from '../../webview/main_web_view_utils';
-import { LessonChatRouteTagUtil } from '../lesson_chat_route_tag_util';
-import type { LessonRecordModel } from './lesson_record_model';
+import { LessonChatRouteTagUtil } from '../../lite_course/lesson_chat_route_tag_util';
+import { tabHosts } from '../../app_hooks/tab_hosts';
+import type { LessonRecordModel } from '../../lite_course/models/lesson_record_model';
 
 export const historyRouteSource = 'lesson_history';
 export const completedRouteSource = 'lesson_history_completed';
@@ -38,12 +39,11 @@ export const lessonHistoryPages = {
   openCompletedPage: (_args: LessonCompletedArgs): void => console.warn('lesson completed page not wired'),
   openSummary: (_record: LessonRecordModel): void => console.warn('lesson summary dialog not wired'),
   afterDelay: (ms: number, fn: () => void): void => void setTimeout(fn, ms),
-  goToLessonTab: (): void =>
-    void import('../../home/tab_bar/main_tab_bar_controller').then(({ MainTabBarController }) => {
-      const tabs = MainTabBarController.findOrRegister();
-      tabs.closeDrawer();
-      tabs.onTabClick(2);
-    }),
+  goToLessonTab: (): void => {
+    const tabs = tabHosts.tabBar();
+    tabs?.closeDrawer();
+    tabs?.onTabClick(2);
+  },
   toast: (text: string): void => ShowToast(text),
 };
 

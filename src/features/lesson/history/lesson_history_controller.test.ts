@@ -88,7 +88,7 @@ describe('LessonHistoryController', () => {
 
 describe('the tab bar closing', () => {
   it('removes the registered history controller', async () => {
-    const { tabBarServices } = await import('../../home/tab_bar/tab_bar_services');
+    const { tabBarServices } = await import('../../app_hooks/tab_bar_services');
     const { Registry } = await import('../../../core/registry');
     serve([page(0, [])]);
     const c = LessonHistoryController.findOrRegister();

@@ -5,8 +5,8 @@ import { Controller } from '../../../core/controller';
 import { Registry } from '../../../core/registry';
 import type { JsonMap } from '../../../net/dio_manager';
 import { postRequestResponse } from '../../../net/request';
-import { setTabBarServices } from '../../home/tab_bar/tab_bar_services';
-import { LessonRecordModel } from './lesson_record_model';
+import { setTabBarServices } from '../../app_hooks/tab_bar_services';
+import { LessonRecordModel } from '../../lite_course/models/lesson_record_model';
 
 export const studyRecordPath = '/liteCourse/studyRecord';
 export const studyRecordPageSize = 20;

@@ -11,7 +11,7 @@ import { assetUrl } from '../../../ui/assets';
 import { AppRefreshIndicator } from '../../../ui/widgets/app_refresh';
 import { AppLoadMoreWidget, AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
 import { LessonSummaryCard } from '../lesson_summary_card';
-import { safePictureUrl } from '../lesson_picture_url';
+import { safePictureUrl } from '../../lite_course/lesson_picture_url';
 import {
   _pushToContinueCourse,
   _pushToCourseChat,
@@ -22,7 +22,7 @@ import {
 } from './lesson_history_actions';
 import { LessonHistoryController, _buildListItem, _getItemCount } from './lesson_history_controller';
 import { pushLessonCompletedPage } from './lesson_completed_route';
-import type { LessonRecordModel } from './lesson_record_model';
+import type { LessonRecordModel } from '../../lite_course/models/lesson_record_model';
 import './lesson_history.css';
 
 const green = '#00CA47';

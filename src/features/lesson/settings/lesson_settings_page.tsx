@@ -12,7 +12,7 @@ import { AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
 import { HomePageRoleSettingButtonWidget } from '../../chat_room/settings/home_page_role_setting_widget';
 import { AiRoleSettingLanguageButtonWidget } from '../../roles/widgets/ai_role_setting_language_button_widget';
 import { pageOrigin } from '../../../platform/location/page_location';
-import { safePictureUrl } from '../lesson_picture_url';
+import { safePictureUrl } from '../../lite_course/lesson_picture_url';
 import { LessonSettingsController, type LessonSettingsArgs, type LessonSettingsScreen } from './lesson_settings_controller';
 import { SpeedSliderWidget } from './speed_slider_widget';
 import './lesson_settings.css';

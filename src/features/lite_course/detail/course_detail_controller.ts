@@ -9,7 +9,7 @@ import { EventBusUtils, type Subscription } from '../../../core/event_bus';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
 import { isJsonMap } from '../../../core/json_fields';
-import { CourseDetailHeaderInfoModel, CourseInfoModel, UnitModel } from '../models/lite_course_models';
+import { CourseDetailHeaderInfoModel, CourseInfoModel, UnitModel } from '../../messages/models/lite_course_models';
 import { courseProgressUpdateKey } from '../select_course_controller';
 import { tr } from '../../../core/tr';
 

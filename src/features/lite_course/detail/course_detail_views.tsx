@@ -6,11 +6,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useControllerUpdates } from '../../../core/hooks';
 import { pageOrigin } from '../../../platform/location/page_location';
 import { assetUrl } from '../../../ui/assets';
-import { safePictureUrl } from '../../lesson/lesson_picture_url';
-import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel, UnitModel } from '../models/lite_course_models';
+import { safePictureUrl } from '../lesson_picture_url';
+import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel, UnitModel } from '../../messages/models/lite_course_models';
 import { CourseDetailNavWidget } from '../widgets/course_widgets';
 import { tr } from '../../../core/tr';
-import { CourseDataErrorWidget } from '../../course/widgets/course_data_error_widget';
+import { CourseDataErrorWidget } from '../../../ui/widgets/course_data_error_widget';
 import { CourseDetailUpdateIds, shownHeader, studyButtonLabel, type CourseDetailController } from './course_detail_controller';
 import './course_detail_views.css';
 

@@ -6,7 +6,7 @@ import { Nav, type RouteEntry } from '../../../core/navigation';
 import { usePageController, useRoute } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
 import { chooseLesson } from '../course_lesson_choice';
-import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from '../models/lite_course_models';
+import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from '../../messages/models/lite_course_models';
 import { SelectCourseController } from '../select_course_controller';
 import { CourseDetailController } from './course_detail_controller';
 import { CourseDetailBody } from './course_detail_views';

@@ -7,7 +7,7 @@ import { EventBusUtils, type Subscription } from '../../../core/event_bus';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
 import { isJsonMap } from '../../../core/json_fields';
-import { CourseModel } from '../models/lite_course_models';
+import { CourseModel } from '../../messages/models/lite_course_models';
 import { courseProgressUpdateKey } from '../select_course_controller';
 
 export const learningListPath = '/liteCourse/learningList';

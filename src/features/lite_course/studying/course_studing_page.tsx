@@ -12,7 +12,7 @@ import { assetUrl } from '../../../ui/assets';
 import { AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
 import { chooseLesson } from '../course_lesson_choice';
 import { coursePicture, ExpansionCourseLessonWidget } from '../detail/course_detail_views';
-import type { CourseInfoModel, CourseModel, LessonModel } from '../models/lite_course_models';
+import type { CourseInfoModel, CourseModel, LessonModel } from '../../messages/models/lite_course_models';
 import { CourseProgressLine } from '../widgets/course_widgets';
 import { CourseCatalogueController, CourseCatalogueUpdateIds } from './course_catalogue_controller';
 import './course_studing_page.css';

@@ -6,8 +6,8 @@ import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { pageOrigin } from '../../../platform/location/page_location';
 import { assetUrl } from '../../../ui/assets';
-import { safePictureUrl } from '../../lesson/lesson_picture_url';
-import type { CourseInfoModel, CourseModel } from '../models/lite_course_models';
+import { safePictureUrl } from '../lesson_picture_url';
+import type { CourseInfoModel, CourseModel } from '../../messages/models/lite_course_models';
 import type { CourseTag } from '../select_course_controller';
 import './course_widgets.css';
 

@@ -7,7 +7,7 @@ import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
 import { isAllEnglish, removePunctuation, WordLookup } from '../../../ui/text/text_helpers';
-import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
+import { type RoomControllerHost, roomControllerFor } from '../room_controller_host';
 import { chatMessageFontSizeKey } from '../chat_setting_font';
 import type { JsonMap } from '../../../core/json_fields';
 import { aiHelpServices as services } from './ai_help_services';
@@ -41,11 +41,11 @@ export const helpAnswerRecorderSlot: { component: ComponentType<MoreAiHelpRecord
 export const longPressToLookUpTip = (): string => tr('long_press_look_up');
 
 export class HelpAnswerCardState {
-  readonly homeAiController: HomeAiController;
+  readonly homeAiController: RoomControllerHost;
 
   constructor(readonly props: HelpAnswerWidgetProps) {
     // The chat room registered its controller under the role's tag; this finds it.
-    this.homeAiController = Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag: props.soleRoleId });
+    this.homeAiController = roomControllerFor(props.soleRoleId);
     const c = this.homeAiController;
     if (props.helpAnswer !== '' || props.helpKnowledge !== '') c.getData(props.helpAnswer, props.helpKnowledge);
     else void c.getAiHelpData(props.helpContent, props.helpSessionId);

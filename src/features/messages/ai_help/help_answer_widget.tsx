@@ -10,7 +10,7 @@ import { CommonIconButtonWidget, RecordButtonWidget } from '../../../ui/common_c
 import { appColor } from '../../../ui/colors';
 import { LoadingWidget } from '../../../ui/widgets/loading_widgets';
 import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
-import { ChatUpdateIds as U } from '../../chat_room/controller/home_ai_controller';
+import { ChatUpdateIds as U } from '../room_controller_host';
 import { buildContextMenu } from '../custom_text_select_menu/custom_context_menu';
 import { CustomContextMethods, selectedText } from '../custom_text_select_menu/custom_context_methods';
 import { SelectableText, type SelectionMenuState } from '../selectable_text';

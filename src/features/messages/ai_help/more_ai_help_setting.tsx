@@ -7,7 +7,7 @@ import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { CommonIconButtonWidget } from '../../../ui/common_chat_buttons';
 import { presentPopover } from '../../../ui/ionic/ion_popover';
-import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
+import { type RoomControllerHost, roomControllerFor } from '../room_controller_host';
 import { MoreAiHelpController, MoreAiHelpUpdateIds } from './more_ai_help_controller';
 import type { MoreAiHelpSheetState } from './more_ai_help_sheet';
 
@@ -53,7 +53,7 @@ export function MoreAiHelpSettingButtonWidget({ isEnable, imagePath, onTap, onPo
 
 export function MoreAiHelpSettingListWidget({ answerClueId, soleRoleId, sheet }: { answerClueId: string; soleRoleId: string; sheet: MoreAiHelpSheetState }) {
   const c = Registry.putIfAbsent(MoreAiHelpController, () => new MoreAiHelpController(), { tag: answerClueId });
-  Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag: soleRoleId });
+  roomControllerFor(soleRoleId);
   useControllerUpdates(c, MoreAiHelpUpdateIds.setting);
   if (!c.isShowSetting) return null;
   const row = (key: 'autoTranslate' | 'autoExplain', on: boolean) => (

@@ -10,7 +10,7 @@ import { Throttle, commonThrottleKey } from '../../../core/throttle';
 import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
 import { isAllEnglish, removePunctuation, WordLookup } from '../../../ui/text/text_helpers';
-import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
+import { type RoomControllerHost, roomControllerFor } from '../room_controller_host';
 import { chatMessageFontSizeKey } from '../chat_setting_font';
 import type { JsonMap } from '../../../core/json_fields';
 import { aiHelpServices as services } from './ai_help_services';
@@ -59,7 +59,7 @@ export function answerWords(text: string): string[] {
 
 export class MoreAiHelpSheetState extends Controller {
   readonly controller: MoreAiHelpController;
-  readonly homeAiController: HomeAiController;
+  readonly homeAiController: RoomControllerHost;
   isScrolled = false;
   isSend = false;
   private disposed = false;
@@ -73,7 +73,7 @@ export class MoreAiHelpSheetState extends Controller {
     services.setExclusion(true);
     // The chat room registered both already; these find its instances.
     this.controller = Registry.putIfAbsent(MoreAiHelpController, () => new MoreAiHelpController(), { tag: props.answerClueId });
-    this.homeAiController = Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag: props.soleRoleId });
+    this.homeAiController = roomControllerFor(props.soleRoleId);
     void this.controller.getAiHelpData();
   }
 

@@ -3,14 +3,13 @@
 // which opens the AI help sheet for it.
 
 import { useControllerUpdates } from '../../../core/hooks';
-import { Registry } from '../../../core/registry';
 import { platform } from '../../../platform';
-import { ChatUpdateIds, HomeAiController } from '../../chat_room/controller/home_ai_controller';
+import { ChatUpdateIds, type RoomControllerHost, roomControllerFor } from '../room_controller_host';
 import { chatMessageFontSizeKey } from '../chat_setting_font';
 import './more_help_cell.css';
 
 export function MoreHelpCellWidget({ isLast, soleRoleId, onTap }: { isLast: boolean; soleRoleId: string; onTap: () => void }) {
-  const c = Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag: soleRoleId });
+  const c = roomControllerFor(soleRoleId);
   useControllerUpdates(c, ChatUpdateIds.answerHelp);
   if (!c.isHelpAnswerReady || !isLast || c.list.length === 0) return null;
   const fontSize = platform.prefs.getDouble(chatMessageFontSizeKey) ?? 16;

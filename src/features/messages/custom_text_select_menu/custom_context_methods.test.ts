@@ -7,6 +7,8 @@ import * as MainDb from '../../../storage/main_db/main_db';
 import { useTempMainDbForTest } from '../../../storage/main_db/main_db_test_support';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
 import { PlaybackGlobals } from '../../../speech/playback/room_playback';
+import { FollowConversation } from '../../chat_room/shadowing/open_follow_conversation';
+import { followOpener } from '../follow/follow_opener';
 import { ChatMessage, ChatMessageRepository, ChatMessageType } from '../chat_message';
 import {
   collectFailedError,
@@ -185,6 +187,10 @@ describe('delete and recall', () => {
 
 describe('read-along', () => {
   const sheets = () => Nav.stack.map((e) => e.name);
+  // The panel opens at once, as the shell wires it once its chunk is in.
+  beforeEach(() => {
+    followOpener.show = (text, lanKey, lanName, voice) => FollowConversation.show(text, lanKey, lanName, voice);
+  });
 
   it.each([
     [200, ['FollowConversation'], []],

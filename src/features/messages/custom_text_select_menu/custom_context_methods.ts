@@ -12,7 +12,7 @@ import { platform } from '../../../platform';
 import { maindb } from '../../../storage/main_db/main_db';
 import { ACShowAlertDialog } from '../../../ui/alert';
 import { ShowToast } from '../../../ui/toast';
-import { FollowConversation } from '../../chat_room/shadowing/open_follow_conversation';
+import { followOpener } from '../follow/follow_opener';
 import { PlaybackGlobals } from '../../../speech/playback/room_playback';
 import { openWordLookUp } from '../../../ui/word_look_up';
 import { ChatMessageType, type ChatMessage, type ChatMessageRepository } from '../chat_message';
@@ -213,7 +213,7 @@ export const CustomContextMethods = {
       ShowToast(tr('character_limit_tips'));
       return;
     }
-    FollowConversation.show(text, o.followLanKey, o.followLanName, PlaybackGlobals.currentRoleSettingModel);
+    followOpener.show(text, o.followLanKey, o.followLanName, PlaybackGlobals.currentRoleSettingModel);
   },
 };
 

@@ -16,7 +16,7 @@ import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 import { ShowToast } from '../../../ui/toast';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { speechCalls } from '../../../speech/playback/room_playback';
-import { PrefetchKeys, PrefetchPaths } from '../../chat_room/utils/home_data_request_manager';
+import { PrefetchKeys, PrefetchPaths } from '../home_data_request_manager';
 import { putCollectWordsPath } from '../custom_text_select_menu/custom_context_methods';
 import { markedWordsKey } from '../grammar_check';
 import { deleteCollectWordsPath } from '../teacher_message_state';

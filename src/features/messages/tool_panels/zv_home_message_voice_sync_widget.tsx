@@ -10,7 +10,7 @@ import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
 import { DashLine } from '../../../ui/widgets/dash_line';
-import { PronScoreCard } from '../../chat_room/shadowing/follow_score_detail_view';
+import { PronScoreCard } from '../follow/pron_score_card';
 import { speedOf } from '../follow/follow_score_detail';
 import { ResultEvaluateWidget } from './result_evaluate_widget';
 import { VoiceSyncPolish } from './voice_sync_polish_view';

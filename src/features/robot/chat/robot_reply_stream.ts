@@ -15,7 +15,7 @@ import { shouldQueueTtsPlaybackSegment } from '../../../speech/playback/tts_text
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
-import { HomeDataRequestManager } from '../../chat_room/utils/home_data_request_manager';
+import { HomeDataRequestManager } from '../../messages/home_data_request_manager';
 import { saveChatRow } from '../../chat_room/utils/session_greeting';
 import { cutStreamedPiece, findSeparator, flushReplySpeechOf, nothingWasStreamed, type SpeechCutHost } from '../../chat_room/utils/stream_speech';
 import { mainAudioPlayerState, openStreamQueue, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../../../speech/playback/room_playback';

@@ -30,7 +30,7 @@ import { HomeAiController } from '../../chat_room/controller/home_ai_controller'
 import { TextEditingController } from '../../chat_room/controller/input_models';
 import { stopAllAudioPlayers } from '../../../speech/playback/room_playback';
 import { _getMainDb } from '../../messages/store/chat_room_db';
-import { HomeDataRequestManager } from '../../chat_room/utils/home_data_request_manager';
+import { HomeDataRequestManager } from '../../messages/home_data_request_manager';
 import { saveChatRow } from '../../chat_room/utils/session_greeting';
 import { robotLanOf, robotSpeedOf } from '../robot_voice';
 import { rowSheets } from '../../chat_room/sheets/message_row_sheets';

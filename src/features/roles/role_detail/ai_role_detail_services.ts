@@ -5,22 +5,19 @@
 import { SpatialWalkRuntime } from '../../../app/digital_human/spatial_walk_runtime';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { Nav } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
 import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { SystemBars } from '../../../platform/system_bars/system_bars';
 import { getIsSpatialWalkActived } from '../../../speech/playback/spatial_routing';
 import { ShowToast } from '../../../ui/toast';
-import { chatRoomRoute } from '../../chat_room/chat_room_routes';
-import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
+import { homeChatPageRouteName, roleExits } from '../role_exits';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { speechCalls, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
 import { HomeRoleGreetingUtil } from '../home_role_greeting_util';
 import { HomeRoleZipDownloadManage } from '../home_role_zip_download_manage';
 import type { AiRoleModel } from '../models/ai_role_model';
 
-/** The route name of the room a chat setting page was opened from. */
-export const homeChatPageRouteName = '/homeChatPage';
+export { homeChatPageRouteName };
 
 export interface RoleDetailServices {
   isVoiceOpen(): boolean;
@@ -64,7 +61,7 @@ export const defaultRoleDetailServices: RoleDetailServices = {
   setNavigationBar: (colour, withStatusBar) =>
     SystemBars.setStyle(withStatusBar ? { navigationBarColor: colour, statusBarColor: 'transparent', statusBarIconsDark: true } : { navigationBarColor: colour }),
   popToFirst: () => Nav.popUntilFirst(),
-  popToChatRoom: () => Nav.popUntil((e) => e.name === homeChatPageRouteName || e.name === chatRoomRoute),
+  popToChatRoom: () => roleExits.popToChatRoom(),
   saveRoleLanguage: (soleRoleId, lanKey) =>
     new Promise<boolean>((done) => {
       void postRequestResponse(
@@ -74,9 +71,5 @@ export const defaultRoleDetailServices: RoleDetailServices = {
         () => done(false),
       ).catch(() => done(false));
     }),
-  replaceByChatRoom: (role) => {
-    const id = role.soleRoleId ?? 0;
-    void Nav.replaceNamed(chatRoomRoute, { roleId: id, role, isGlobalRole: false });
-    Registry.putIfAbsent(HomeAiController, () => new HomeAiController(), { tag: String(id), route: Nav.current?.id });
-  },
+  replaceByChatRoom: (role) => roleExits.replaceByChatRoom(role),
 };

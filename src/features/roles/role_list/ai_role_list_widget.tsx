@@ -10,7 +10,7 @@ import { assetUrl } from '../../../ui/assets';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
 import { CachedImageWidget } from '../../../ui/widgets/cached_image_widget';
 import { AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
-import { pushOrlaviCallWidget } from '../../voice_call/orlavi_call_widget';
+import { roleExits } from '../role_exits';
 import type { AiRoleModel } from '../models/ai_role_model';
 import { openRoleDetail } from '../role_detail_route';
 import {
@@ -21,11 +21,11 @@ import {
   rolePictureUrl,
 } from './ai_role_list_controller';
 import './ai_role_list.css';
-import { CourseDataErrorWidget } from '../../course/widgets/course_data_error_widget';
+import { CourseDataErrorWidget } from '../../../ui/widgets/course_data_error_widget';
 
 aiRoleListServices.openDetail = ({ roles, total, index }) =>
   void openRoleDetail({ roles, total, index, isFromSetting: false, isGlobalRole: false });
-aiRoleListServices.openCall = (role) => void pushOrlaviCallWidget({ role, isFromChatView: false });
+aiRoleListServices.openCall = (role) => roleExits.openCall(role, false);
 
 export const aiRoleListPageRouteName = 'AiRoleListWidget';
 

@@ -25,7 +25,7 @@ import type { JsonMap } from '../../../core/json_fields';
 import { speechCalls, stopMainPlayerIfPlaying } from '../../../speech/playback/room_playback';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { ChatContextUtil } from '../../chat_room/utils/middleware/chat_context/chat_context_util';
-import { HomeDataRequestManager } from '../../chat_room/utils/home_data_request_manager';
+import { HomeDataRequestManager } from '../../messages/home_data_request_manager';
 import { clearSpatialAudioQueueAndInterrupt } from '../../../speech/playback/speech_queue';
 import { VoiceScoreCaches } from '../../messages/voice_score';
 import { AiRoleModel } from '../../roles/models/ai_role_model';

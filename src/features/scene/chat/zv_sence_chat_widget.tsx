@@ -15,7 +15,7 @@ import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk
 import { EventBusUtils } from '../../../core/event_bus';
 import { assetUrl } from '../../../ui/assets';
 import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
-import { safePictureUrl } from '../../lesson/lesson_picture_url';
+import { safePictureUrl } from '../../lite_course/lesson_picture_url';
 import { CallAIRecordTimeWidget } from '../../messages/record_time/call_ai_record_time_widget';
 import { AiRoleImageContainWidget } from '../../roles/ai_role_image_contain_widget';
 import { renderConfigOf } from '../../roles/ai_role_image_contain_widget_state';

@@ -13,7 +13,7 @@ import { lazyScreen } from '../../../ui/lazy_screen';
 import type { JsonMap } from '../../../core/json_fields';
 import { speechCalls, stopMainPlayerIfPlaying } from '../../../speech/playback/room_playback';
 import { clearSpatialAudioQueueAndInterrupt } from '../../../speech/playback/speech_queue';
-import { safePictureUrl } from '../../lesson/lesson_picture_url';
+import { safePictureUrl } from '../../lite_course/lesson_picture_url';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
 import { narratorRoleId, SceneIntroController } from './scene_intro_controller';

@@ -13,7 +13,7 @@ import { assetUrl } from '../../../ui/assets';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
 import { CachedImageWidget } from '../../../ui/widgets/cached_image_widget';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
-import { safePictureUrl } from '../../lesson/lesson_picture_url';
+import { safePictureUrl } from '../../lite_course/lesson_picture_url';
 import { AiRoleSettingLanguageButtonWidget } from '../../roles/widgets/ai_role_setting_language_button_widget';
 import { collapsedTagHeight, gridColumns, historyBadgeOf, isCustomCard, sceneMenuEntries, type SceneListScreen, type SceneMenuEntry } from './scene_list_screen';
 import { sceneTabUpdateId, type SceneListSource } from './scene_list_source';

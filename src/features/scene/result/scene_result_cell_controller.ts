@@ -12,7 +12,7 @@ import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { lookUpOf, scoreEntryOf } from '../../messages/follow/follow_score_detail';
-import { PrefetchKeys, PrefetchPaths } from '../../chat_room/utils/home_data_request_manager';
+import { PrefetchKeys, PrefetchPaths } from '../../messages/home_data_request_manager';
 import { openWordLookUp } from '../../../ui/word_look_up';
 import { putCollectWordsPath } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { deleteCollectWordsPath } from '../../messages/teacher_message_state';

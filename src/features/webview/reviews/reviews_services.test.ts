@@ -28,7 +28,8 @@ beforeEach(async () => {
     disconnect: () => new Promise<void>((r) => (releaseGoogle = () => (steps.push('google'), r()))),
   };
   installGoogleSignIn(google);
-  setNetLogoutHooks({ clearRegistrationReported: () => void steps.push('registration') });
+  // The Google sign-out as the shell wires it.
+  setNetLogoutHooks({ clearRegistrationReported: () => void steps.push('registration'), googleSignOut: () => GoogleSdk.googleLoginOut() });
   vi.spyOn(ReportLinkData, 'cancelDelayedReport').mockImplementation(() => void steps.push('report'));
   EventBusUtils.getInstance().listen((e) => e.key === 'ZVmainreloginnotikey' && steps.push('relogin'));
   JPushServices.registrationId = 'rid-7';

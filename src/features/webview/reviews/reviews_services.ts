@@ -13,7 +13,6 @@ import { DeviceFileSource, type PlatformAudioPlayer } from '../../../platform/au
 import { webCaches } from '../../../platform/webview/web_caches';
 import { JPushServices } from '../../../app/push/jpush_services';
 import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
-import { GoogleSdk } from '../../login/sdk/google_sdk';
 import { micsoftspeak, preloadAudio } from '../../../speech/playback/direct_playback';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { stopAllAudioPlayer, stopplay } from '../../../speech/playback/speech_queue';
@@ -88,7 +87,7 @@ export function appReviewsServices(ui: { share(url: string): void }): ReviewsSer
         async () => {
           await removedefault();
           netLogoutHooks.clearRegistrationReported();
-          await GoogleSdk.googleLoginOut();
+          await netLogoutHooks.googleSignOut();
           AppLoading.dismiss();
           Nav.popUntilFirst();
           EventBusUtils.fire(new EventFn(reloginKey));

@@ -5,7 +5,7 @@
 
 import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
-import { PlaceholderPage } from '../../ui/placeholder_page';
+import { PlaceholderPage } from '../placeholder_page';
 
 
 /** The translation key of each stand-in's title; the learner never sees a screen's code name. */

@@ -1,8 +1,8 @@
 // The wide pill button of the course screens' bottom panels.
 
 import { useState } from 'react';
-import { MainText } from '../../../ui/main_text';
-import './course_widgets.css';
+import { MainText } from '../main_text';
+import './course_buttons.css';
 
 export interface CourseNormalButtonWidgetProps {
   title: string;

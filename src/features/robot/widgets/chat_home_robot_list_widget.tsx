@@ -6,9 +6,9 @@ import { useControllerUpdates, useMountEffect } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '../../../ui/ionic/ion_segment';
-import { RobotItemWidget } from '../../robot/widgets/robot_item_widget';
-import type { RobotModel } from '../controller/home_ai_controller';
-import { ChatHomeRobotListController } from './chat_home_robot_list_controller';
+import { RobotItemWidget } from './robot_item_widget';
+import type { RobotModel } from '../../chat_room/controller/home_ai_controller';
+import { ChatHomeRobotListController } from '../../chat_room/bottom/chat_home_robot_list_controller';
 import './chat_home_robot_list_widget.css';
 
 export function ChatHomeRobotListWidget({ onRobotTap, onMoreTools }: { onRobotTap: (robot: RobotModel) => void; onMoreTools: () => void }) {

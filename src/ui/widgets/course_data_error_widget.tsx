@@ -1,8 +1,8 @@
 // Shown in place of a screen's content when its data failed to load.
 
-import { assetUrl } from '../../../ui/assets';
+import { assetUrl } from '../assets';
 import { CourseNormalButtonWidget } from './course_normal_button_widget';
-import './course_widgets.css';
+import './course_buttons.css';
 
 export interface CourseDataErrorWidgetProps {
   errorText: string;

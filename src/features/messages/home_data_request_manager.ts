@@ -4,16 +4,16 @@
 // each result goes to the preferences or a process-wide cache, keyed by the
 // local id of the row it belongs to. Failures store nothing.
 
-import { AppGlobals } from '../../../app/globals/app_globals';
-import { TranslationService } from '../../../app/i18n/translation_service';
-import { getRequestResponse, dojustreques, postRequestResponse } from '../../../net/request';
-import { platform } from '../../../platform';
-import { secureStore } from '../../../platform/secure_store';
-import { perUserKey } from '../../../app/prefs/home_cache';
-import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
-import { isJsonMap, type JsonMap } from '../../../core/json_fields';
-import { HomeMessageListModel } from '../../messages/models/home_message_list_model';
-import { PlaybackGlobals } from '../../../speech/playback/room_playback';
+import { AppGlobals } from '../../app/globals/app_globals';
+import { TranslationService } from '../../app/i18n/translation_service';
+import { getRequestResponse, dojustreques, postRequestResponse } from '../../net/request';
+import { platform } from '../../platform';
+import { secureStore } from '../../platform/secure_store';
+import { perUserKey } from '../../app/prefs/home_cache';
+import { tabHosts } from '../app_hooks/tab_hosts';
+import { isJsonMap, type JsonMap } from '../../core/json_fields';
+import { HomeMessageListModel } from './models/home_message_list_model';
+import { PlaybackGlobals } from '../../speech/playback/room_playback';
 
 export const PrefetchPaths = {
   translate: '/session/translate',
@@ -224,9 +224,11 @@ export class HomeDataRequestManager {
         }
         result = { code, rows };
         store(homeMessageListPrefKey(), JSON.stringify(raw));
-        const tabs = MainTabBarController.findOrRegister();
-        tabs.hasUnreadMessage = rows.some((e) => e.aiMessage?.isRead === 1);
-        tabs.update();
+        const tabs = tabHosts.tabBar();
+        if (tabs) {
+          tabs.hasUnreadMessage = rows.some((e) => e.aiMessage?.isRead === 1);
+          tabs.update();
+        }
       },
       nothing,
     );

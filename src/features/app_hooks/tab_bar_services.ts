@@ -4,12 +4,12 @@
 // own operation here when it lands; the defaults keep the tab bar whole
 // until then and in Node tests.
 
-import { saveUserInfo } from '../../login/utils/user_operate';
-import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
-import { DataAnalysisUtil } from '../../../diagnostics/report/data_analysis_util';
-import { getRequestResponse } from '../../../net/request';
-import { HomeWebViewJumpTypeUtil } from '../../../ui/jump/home_web_view_jump_type_util';
-import type { SysMessage } from '../models/sys_message';
+import { saveUserInfo } from '../login/utils/user_operate';
+import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
+import { getRequestResponse } from '../../net/request';
+import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
+import type { SysMessage } from './sys_message';
 
 
 export interface TabBarServices {
@@ -40,6 +40,8 @@ export interface TabBarServices {
   updateWordBadge(): void;
   /** Stops the practice tab's greeting audio. */
   clearLearningGreeting(): void;
+  /** Reloads the practice tab's data (a new interface language). */
+  freshLearning(): void;
   /** Removes the lesson history controller's registration. */
   removeLessonHistoryController(): void;
   /** Runs an in-app jump of a server-driven item. */
@@ -65,12 +67,13 @@ export const defaultTabBarServices: TabBarServices = {
   loadWordData: () => {},
   requestPushAuthority: () => {},
   openBindPhone: (onDone) =>
-    void import('../../login/bind_phone_widget')
+    void import('../login/bind_phone_widget')
       .then((m) => m.openBindPhoneSheetInApp(onDone))
       .catch((e: unknown) => console.error('bind-phone sheet failed to load', e)),
   refreshProfile: () => {},
   updateWordBadge: () => {},
   clearLearningGreeting: () => {},
+  freshLearning: () => {},
   removeLessonHistoryController: () => {},
   innerAppJump: () => {},
   webViewJump: (jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),

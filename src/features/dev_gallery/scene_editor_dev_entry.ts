@@ -2,13 +2,13 @@
 // it: create mode through the scene router (a type "1" entry), and edit mode
 // of a scene stored for the learner first.
 
-import { tr } from '../../../core/tr';
-import { postRequestResponse } from '../../../net/request';
-import { SpeechGlobals } from '../../../speech/playback/speech_globals';
-import { ShowToast } from '../../../ui/toast';
-import { LearningUtil } from '../../learning/learning_util';
-import { openSceneEditor } from './scene_editor_route';
-import { updateRecordPath } from './scene_editor_controller';
+import { tr } from '../../core/tr';
+import { postRequestResponse } from '../../net/request';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
+import { ShowToast } from '../../ui/toast';
+import { LearningUtil } from '../learning/learning_util';
+import { openSceneEditor } from '../scene/editor/scene_editor_route';
+import { updateRecordPath } from '../scene/editor/scene_editor_controller';
 
 export function openCreateSceneEditor(): void {
   new LearningUtil().pushToSceneChatView({ id: 9001, scenarioType: 1, roleId: 3101, title: 'My own scene' });

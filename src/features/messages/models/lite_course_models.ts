@@ -5,7 +5,7 @@
 // the keys back in the listed order.
 
 import { Fields, RecordParseError, isJsonMap, type JsonMap } from '../../../core/json_fields';
-import { CourseMessage, CourseMessageListModel } from '../../messages/models/course_message';
+import { CourseMessage, CourseMessageListModel } from './course_message';
 import { TabItemBase } from './tab_item_base';
 
 export { CourseMessage, CourseMessageListModel };

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TranslationService } from '../../../app/i18n/translation_service';
-import { flushMicrotasks } from '../../../core/clock';
-import { platform } from '../../../platform';
-import { secureStore } from '../../../platform/secure_store';
-import { MainTabBarController } from '../../home/tab_bar/main_tab_bar_controller';
-import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room_test_kit';
-import { PlaybackGlobals } from '../../../speech/playback/room_playback';
+import { TranslationService } from '../../app/i18n/translation_service';
+import { flushMicrotasks } from '../../core/clock';
+import { platform } from '../../platform';
+import { secureStore } from '../../platform/secure_store';
+import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
+import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
+import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import { HomeDataRequestManager } from './home_data_request_manager';
 
 let t: ChatRoomTest;
