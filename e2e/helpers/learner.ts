@@ -269,8 +269,12 @@ export async function tapCourseLesson(page: Page, lessonId: number): Promise<voi
   await tapInView(detail.locator(`[data-testid="course-lesson-row"][data-lesson-id="${lessonId}"]`));
 }
 
-/** Lesson `lessonId` of the Travel English course, from the course tab. */
+/**
+ * Lesson `lessonId` of the Travel English course: from the course tab, or from the course's detail
+ * page when it is open already (where leaving a lesson lands).
+ */
 export async function toTravelLesson(page: Page, lessonId = 7001): Promise<void> {
-  await toLiteCourseDetail(page, travelCourse.courseId, travelCourse.tagId);
+  const open = page.locator(`[data-testid="course-detail-page"][data-course-id="${travelCourse.courseId}"]`);
+  if ((await open.count()) === 0) await toLiteCourseDetail(page, travelCourse.courseId, travelCourse.tagId);
   await tapCourseLesson(page, lessonId);
 }

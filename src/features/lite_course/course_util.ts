@@ -275,7 +275,7 @@ export class CourseUtil {
     CourseUtil.isNoRemind = prefs.getBool(courseNoRemindKey) ?? false;
     if (CourseUtil.isNoRemind) return onOpen();
     const [{ WordDialogUtil }, { NoRemindWidget }] = await Promise.all([import('../../ui/word_dialog_util'), import('../../ui/common_chat_buttons')]);
-    WordDialogUtil.showWordDialog('你还有前面的课时没有学哦～确定要跳到此课时吗？', {
+    WordDialogUtil.showWordDialog(tr('course_skip_earlier_lessons_ask'), {
       paddingLeft: 38,
       paddingRight: 38,
       paddingTop: 18,
