@@ -70,7 +70,9 @@ test('the course video downloads once, plays, plays from the cache, and a downlo
   assert.equal(await wholeDownloads(server), before + 2);
 }, { timeoutMs: 120_000 });
 
-test('a segment of the video stops by itself at its end: the follow-up reading opens its panel there', async ({ page, artifact }) => {
+test('a segment of the video stops by itself at its end: the follow-up reading opens its panel there', async ({ page, server, artifact }) => {
+  // The scene video before it was watched: the reading is open.
+  await server.setSwitches({ 'course.statuses': [2, 0, 0, 0] });
   await openFirstChapter(page);
   await page.locator('[data-testid="course-map-activity"][data-index="1"]').click();
   await page.locator('[data-testid="follow-page"][data-state="loaded"]').waitFor({ timeout: 30_000 });
