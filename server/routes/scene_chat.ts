@@ -13,6 +13,7 @@
 //   sceneChat.settleFail   - true: "/scenario/isAllowedSettle" answers code 1
 //   sceneChat.shortReply   - true: the reply is pieces too short to speak ("Ok. So. No.")
 
+import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
@@ -50,7 +51,35 @@ export const sceneTasks: readonly SceneTask[] = [
   { taskId: 5202, scenarioId: 3002, index: 1, goal: 'Buy a return ticket', keyword: 'ticket' },
 ];
 
-const taskOf = (id: number): SceneTask | undefined => sceneTasks.find((t) => t.taskId === id);
+/** Ids of the tasks a task list writes for a scene of the list start here, above the ready-made ones. */
+const firstListedTaskId = 600_001;
+
+/**
+ * Keeps the tasks a task list made for the learner's chosen values, so the practice chat can
+ * resolve their ids. Returns the ids in line order.
+ */
+export function storeListedTasks(db: Database, scenarioId: number, tasks: { goal: string; keyword: string }[]): number[] {
+  const next = db.prepare(`SELECT COALESCE(MAX(task_id) + 1, ${firstListedTaskId}) AS id FROM scene_listed_task`);
+  const insert = db.prepare('INSERT INTO scene_listed_task (task_id, list_id, scenario_id, idx, goal, keyword) VALUES (?, ?, ?, ?, ?, ?)');
+  return db.transaction(() => {
+    const first = (next.get() as { id: number }).id;
+    tasks.forEach((t, i) => insert.run(first + i, first, scenarioId, i, t.goal, t.keyword));
+    return tasks.map((_, i) => first + i);
+  })();
+}
+
+type ListedTaskRow = { task_id: number; list_id: number; scenario_id: number; idx: number; goal: string; keyword: string };
+
+/** The task with id `id` and the tasks of its practice in order: a ready-made one, or one a task list made. */
+function taskSetOf(db: Database, id: number): { task: SceneTask; all: SceneTask[] } | undefined {
+  const ready = sceneTasks.find((t) => t.taskId === id);
+  if (ready) return { task: ready, all: sceneTasks.filter((t) => t.scenarioId === ready.scenarioId) };
+  const row = db.prepare('SELECT * FROM scene_listed_task WHERE task_id = ?').get(id) as ListedTaskRow | undefined;
+  if (!row) return undefined;
+  const of = (r: ListedTaskRow): SceneTask => ({ taskId: r.task_id, scenarioId: r.scenario_id, index: r.idx, goal: r.goal, keyword: r.keyword });
+  const all = (db.prepare('SELECT * FROM scene_listed_task WHERE list_id = ? ORDER BY idx').all(row.list_id) as ListedTaskRow[]).map(of);
+  return { task: of(row), all };
+}
 
 /** The roles of the scenes; one of them has a digital human. */
 export function sceneRoles(ctx: RouteContext): Record<string, Record<string, unknown>> {
@@ -94,8 +123,25 @@ function replyFor(content: string, task: SceneTask | undefined, passed: boolean)
 
 export const sceneChatRoutes: RouteModule = {
   name: 'scene_chat',
+  migrations: [
+    {
+      id: 'scene_chat_001_listed_tasks',
+      up: `CREATE TABLE scene_listed_task (
+        task_id INTEGER PRIMARY KEY,
+        list_id INTEGER NOT NULL,
+        scenario_id INTEGER NOT NULL,
+        idx INTEGER NOT NULL,
+        goal TEXT NOT NULL,
+        keyword TEXT NOT NULL
+      )`,
+    },
+  ],
   register(app, ctx) {
     const db = ctx.db;
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM scene_listed_task'));
+    const taskOf = (id: number): SceneTask | undefined => taskSetOf(db, id)?.task;
+    const taskBefore = (task: SceneTask): SceneTask | undefined => taskSetOf(db, task.taskId)?.all.find((t) => t.index === task.index - 1);
+    const hasTaskAfter = (task: SceneTask): boolean => taskSetOf(db, task.taskId)?.all.some((t) => t.index === task.index + 1) ?? false;
     const login = { preHandler: requireLogin(ctx) };
     const on = (name: string) => ctx.testMode && ctx.switches.get<unknown>(name) === true;
     let serial = 0;
@@ -113,7 +159,7 @@ export const sceneChatRoutes: RouteModule = {
       const sessionId = newId(userId);
       // The next task of a practice continues the chain of the learner's session of the task before it.
       const task = taskId === null ? undefined : taskOf(taskId);
-      const before = task && task.index > 0 ? sceneTasks.find((t) => t.scenarioId === task.scenarioId && t.index === task.index - 1) : undefined;
+      const before = task && task.index > 0 ? taskBefore(task) : undefined;
       const prev = before
         ? (db.prepare('SELECT chain_id FROM scene_session WHERE user_id = ? AND task_id = ? ORDER BY created_at DESC LIMIT 1').get(userId, before.taskId) as { chain_id: string } | undefined)
         : undefined;
@@ -157,7 +203,7 @@ export const sceneChatRoutes: RouteModule = {
       const task = session.task_id === null ? undefined : taskOf(session.task_id);
       const turns = (turnCount.get(session.session_id) as { n: number }).n;
       const passed = task !== undefined && (turns >= 2 || content.toLowerCase().includes(task.keyword));
-      if (passed && task && !sceneTasks.some((t) => t.scenarioId === task.scenarioId && t.index === task.index + 1)) {
+      if (passed && task && !hasTaskAfter(task)) {
         db.prepare('UPDATE scene_session SET completed = 1, progress = 100 WHERE chain_id = ?').run(session.chain_id);
       }
       const text = on('sceneChat.shortReply') ? 'Ok. So. No.' : replyFor(content, task, passed);
