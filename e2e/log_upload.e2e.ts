@@ -71,7 +71,8 @@ test("today's log is shared as a zip that opens with the password only", async (
   const listing = spawnSync(tool, ['l', '-slt', `-p${archivePassword()}`, path]).stdout.toString();
   assert.match(listing, /Method = AES-256 Deflate/);
   assert.match(listing, /Path = copy_Orlavi_\d{8}\.log/);
-  const extracted = spawnSync(tool, ['e', '-so', `-p${archivePassword()}`, path]).stdout.toString();
+  // A learner's day of logs runs past the default 1 MB of a child's output.
+  const extracted = spawnSync(tool, ['e', '-so', `-p${archivePassword()}`, path], { maxBuffer: 256 * 1024 * 1024 }).stdout.toString();
   assert.match(extracted, /a line support should see/);
 });
 

@@ -30,6 +30,8 @@ test('a custom scene is described, checked once and practised; a stored one is e
   assert.equal(await page.getByTestId('scene-editor-userDesc-counter').innerText(), '11/50');
   assert.equal(await page.getByTestId('scene-editor-enter').getAttribute('data-enabled'), 'true');
   await page.screenshot({ path: artifact('scene_editor_create.png') });
+  // The editor's buttons share the app-wide tap throttle with the card tapped just before.
+  await page.waitForTimeout(1_050);
   await page.getByTestId('scene-editor-enter').dblclick();
   await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
   assert.equal(checks.length, 1);
@@ -40,9 +42,13 @@ test('a custom scene is described, checked once and practised; a stored one is e
 
   // The stored scene: the learner's own category, a long press on its card, "Edit".
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="scene-list-tag"]').length === 6, null, { timeout: 10_000 });
+  // Taps share the app-wide tap throttle with the chat's close tapped just before.
+  await page.waitForTimeout(1_050);
   await list.getByTestId('scene-list-tag').nth(5).click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="scene-list"] .sl-tag-on')?.textContent === 'My scenes', null, { timeout: 10_000 });
   const mine = scenePageAt(list, 5).getByTestId('scene-list-custom-card');
   await mine.first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1_050);
   await longPressSceneCard(page, mine.first());
   await page.getByTestId('scene-list-menu-edit').click();
   await editor(page).waitFor({ timeout: 10_000 });

@@ -1,28 +1,64 @@
-// The word round's finish page of the day's last round (from the gallery):
+// The word round's finish page of the day's last round, after a card round
+// from the profile tab's word books:
 // the chime plays, the share sheet opens by itself once a day with the
 // day's figures, its WeChat tile shares the poster and "保存图片" downloads it.
 
 import assert from 'node:assert/strict';
 import { testInChinese as test } from './helpers/chinese_interface.ts';
-import { openGalleryDemo } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import type { Locator, Page } from 'playwright-core';
+import type { TestServer } from './harness/index.ts';
+import { startAsGuest, toWordHome } from './helpers/learner.ts';
+
+/** The learner's plan: three new words a day from book 3, studied as cards. */
+async function choosePlan(page: Page, server: TestServer, userId: number): Promise<void> {
+  const db = server.app.orlavi.db;
+  db.prepare(
+    'INSERT INTO word_book_plans (user_id, plan_id, new_num, rev_num, learn_type, is_click_add) VALUES (?, 91, 3, 0, 3, 1) ON CONFLICT (user_id) DO UPDATE SET plan_id = 91, new_num = 3, rev_num = 0, learn_type = 3, is_click_add = 1',
+  ).run(userId);
+  db.prepare('INSERT OR IGNORE INTO word_book_studied (user_id, book_id, sort, added_at) VALUES (?, 3, 1, 0)').run(userId);
+  // The card round is the study mode this learner picked.
+  await page.evaluate(() => (window as any).__orlavi.platform.prefs.setInt('memoryMode', 3));
+}
+
+const round = (page: Page): Locator => page.locator('[data-testid="word-home-navigator"] > section[data-route="/wordStudyPage"]');
+
+/** Knows every card of the round until its finish page shows. */
+async function finishRound(page: Page): Promise<void> {
+  const c = round(page);
+  await c.getByTestId('word-study-word').waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 12; i++) {
+    if (await page.getByTestId('word-finish-page').isVisible().catch(() => false)) break;
+    if (!(await c.isVisible().catch(() => false))) {
+      await page.waitForTimeout(150);
+      continue;
+    }
+    await c.getByTestId('word-study-explain').click();
+    await c.getByTestId('word-study-known').click();
+    await page.waitForTimeout(150);
+  }
+  await page.getByTestId('word-finish-page').waitFor({ timeout: 10_000 });
+}
 
 test('the finish page of the day: chime, the share sheet once a day, WeChat and saving the poster', async ({ page, server, artifact }) => {
-  server.app.orlavi.db.prepare("INSERT INTO users (id, nickname, created_at) VALUES (612101, 'Leo', ?)").run(Date.now());
   await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 612101);
-  const chime = page.waitForRequest((r) => r.url().endsWith('/assets/audio/word_complete_sound.mp3'), { timeout: 15_000 });
-  await openGalleryDemo(page, 'word-finish-all', 'word-finish-page');
+  const userId = await startAsGuest(page);
+  await choosePlan(page, server, userId);
+  await toWordHome(page);
+  await page.getByTestId('word-home-begin').click();
+  const chime = page.waitForRequest((r) => r.url().endsWith('/assets/audio/word_complete_sound.mp3'), { timeout: 60_000 });
+  await finishRound(page);
   await chime;
+  // The day's only round: the challenge is done.
+  assert.equal(await page.getByTestId('word-finish-page').getAttribute('data-all-complete'), 'true');
   assert.ok(await page.getByTestId('word-finish-ahead').isVisible());
   assert.match(await page.getByTestId('word-finish-main').innerText(), /\S/);
 
-  // The sheet opens by itself: the learner, 12 words, a 3-day streak.
+  // The sheet opens by itself: the learner, the day's 3 words, a first day's streak.
   const sheet = page.getByTestId('word-share-sheet');
   await sheet.waitFor({ timeout: 5000 });
-  assert.equal(await page.getByTestId('word-share-words').innerText(), '12');
-  assert.equal(await page.getByTestId('word-share-streak').innerText(), '3');
-  assert.match(await page.getByTestId('word-share-picture').getAttribute('src') ?? '', /^http:\/\/.+\/wordbookV2\/sharePicture\/12\.svg$/);
+  assert.equal(await page.getByTestId('word-share-words').innerText(), '3');
+  assert.equal(await page.getByTestId('word-share-streak').innerText(), '1');
+  assert.match(await page.getByTestId('word-share-picture').getAttribute('src') ?? '', /^http:\/\/.+\/wordbookV2\/sharePicture\/3\.svg$/);
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="word-share-poster"] img')].every((i) => i.complete && i.naturalWidth > 0));
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('share_sheet.png') });
@@ -40,12 +76,11 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   assert.equal(readFileSync(file).subarray(1, 4).toString('latin1'), 'PNG');
   await page.locator('[data-testid="toast"]', { hasText: '保存成功' }).waitFor();
 
-  // A second finish page the same day does not open the sheet by itself.
-  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
-  await page.getByTestId('word-finish-page').waitFor({ state: 'detached' });
-  await page.getByTestId('g-word-finish-all').click();
-  await page.getByTestId('word-finish-page').waitFor();
+  // A second finish page the same day (learning ahead) does not open the sheet by itself.
+  await page.getByTestId('word-finish-ahead').click();
+  await page.getByTestId('word-finish-page').waitFor({ state: 'detached', timeout: 10_000 });
+  await finishRound(page);
   await page.waitForTimeout(800);
   assert.equal(await sheet.count(), 0);
   await page.screenshot({ path: artifact('finish_page.png') });
-});
+}, { timeoutMs: 120_000 });

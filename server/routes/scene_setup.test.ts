@@ -31,7 +31,7 @@ describe('scene setup', () => {
     expect(got.at(-1)).toEqual({
       code: 0,
       message: 'success',
-      data: { content: '1. Order Green tea and say how you want it.\n2. Ask about Cakes before you pay.', taskIds: [5101, 5102], scenarioId: 3001 },
+      data: { content: '1. Order Green tea and say how you want it\n2. Ask about Cakes before you pay', taskIds: [5101, 5102], scenarioId: 3001 },
     });
     // A scene of the list gets tasks of its own, each id new.
     const listed = (await lines({ scenarioId: '7', propertyList: '[]', lan: 'en-US' })).at(-1)!.data.taskIds as number[];

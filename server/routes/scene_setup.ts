@@ -32,11 +32,12 @@ const knownTaskIds: Record<string, number[]> = { '3001': [5101, 5102], '3002': [
 export function taskGoalsFor(values: string[]): { goal: string; keyword: string }[] {
   const [first = 'a drink', second = 'a friendly chat', third] = values.map((v) => v.trim()).filter((v) => v !== '');
   const keyword = (value: string) => value.split(/\s+/).at(-1)!.toLowerCase();
+  // No full stop at the end: the app shows what follows a line's last one (its number's).
   const tasks = [
-    { goal: `Order ${first} and say how you want it.`, keyword: keyword(first) },
-    { goal: `Ask about ${second} before you pay.`, keyword: keyword(second) },
+    { goal: `Order ${first} and say how you want it`, keyword: keyword(first) },
+    { goal: `Ask about ${second} before you pay`, keyword: keyword(second) },
   ];
-  if (third) tasks.push({ goal: `Mention ${third} at the end.`, keyword: keyword(third) });
+  if (third) tasks.push({ goal: `Mention ${third} at the end`, keyword: keyword(third) });
   return tasks;
 }
 
