@@ -6,18 +6,20 @@
 import assert from 'node:assert/strict';
 import { testInChinese as test } from './helpers/chinese_interface.ts';
 import type { Locator, Page } from 'playwright-core';
-import type { TestServer } from './harness/index.ts';
-import { startAsGuest, toWordHome } from './helpers/learner.ts';
+import { onProfileTop, startAsGuest, toProfileTab } from './helpers/learner.ts';
 
-/** The learner's plan: three new words a day from book 3, studied as cards. */
-async function choosePlan(page: Page, server: TestServer, userId: number): Promise<void> {
-  const db = server.app.orlavi.db;
-  db.prepare(
-    'INSERT INTO word_book_plans (user_id, plan_id, new_num, rev_num, learn_type, is_click_add) VALUES (?, 91, 3, 0, 3, 1) ON CONFLICT (user_id) DO UPDATE SET plan_id = 91, new_num = 3, rev_num = 0, learn_type = 3, is_click_add = 1',
-  ).run(userId);
-  db.prepare('INSERT OR IGNORE INTO word_book_studied (user_id, book_id, sort, added_at) VALUES (?, 3, 1, 0)').run(userId);
-  // The card round is the study mode this learner picked.
-  await page.evaluate(() => (window as any).__orlavi.platform.prefs.setInt('memoryMode', 3));
+/** The learner picks the card mode on the profile tab's plan page, then leaves it. */
+async function chooseCardMode(page: Page): Promise<void> {
+  await toProfileTab(page);
+  await onProfileTop(page, 'profile-word-setting').click();
+  await page.getByTestId('memory-mode-card').waitFor({ timeout: 10_000 });
+  // The card mode (learn type 3): saved once the back end took it and the loading indicator went.
+  await page.locator('[data-testid="memory-mode"][data-learn-type="3"]').click();
+  await page.locator('[data-testid="memory-mode"][data-learn-type="3"][aria-pressed="true"]').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, { timeout: 10_000 });
+  await page.waitForFunction(() => (window as any).__orlavi.platform.prefs.getInt('memoryMode') === 3, null, { timeout: 10_000 });
+  await page.goBack();
+  await page.getByTestId('word-setting-page').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 const round = (page: Page): Locator => page.locator('[data-testid="word-home-navigator"] > section[data-route="/wordStudyPage"]');
@@ -26,7 +28,7 @@ const round = (page: Page): Locator => page.locator('[data-testid="word-home-nav
 async function finishRound(page: Page): Promise<void> {
   const c = round(page);
   await c.getByTestId('word-study-word').waitFor({ timeout: 15_000 });
-  for (let i = 0; i < 12; i++) {
+  for (let i = 0; i < 40; i++) {
     if (await page.getByTestId('word-finish-page').isVisible().catch(() => false)) break;
     if (!(await c.isVisible().catch(() => false))) {
       await page.waitForTimeout(150);
@@ -41,10 +43,10 @@ async function finishRound(page: Page): Promise<void> {
 
 test('the finish page of the day: chime, the share sheet once a day, WeChat and saving the poster', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  const userId = await startAsGuest(page);
-  await choosePlan(page, server, userId);
-  await toWordHome(page);
-  await page.getByTestId('word-home-begin').click();
+  await startAsGuest(page);
+  await chooseCardMode(page);
+  // The day's words: the word card's "Start Learning".
+  await onProfileTop(page, 'profile-start-learning').click();
   const chime = page.waitForRequest((r) => r.url().endsWith('/assets/audio/word_complete_sound.mp3'), { timeout: 60_000 });
   await finishRound(page);
   await chime;
@@ -53,12 +55,15 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   assert.ok(await page.getByTestId('word-finish-ahead').isVisible());
   assert.match(await page.getByTestId('word-finish-main').innerText(), /\S/);
 
-  // The sheet opens by itself: the learner, the day's 3 words, a first day's streak.
+  // The sheet opens by itself: the learner, the day's words, a first day's streak.
+  const studied = (await server.requests({ path: '/wordbookV2/studySummarize' })).length;
+  assert.equal(studied, 1);
   const sheet = page.getByTestId('word-share-sheet');
   await sheet.waitFor({ timeout: 5000 });
-  assert.equal(await page.getByTestId('word-share-words').innerText(), '3');
+  const words = await page.getByTestId('word-share-words').innerText();
+  assert.match(words, /^[1-9]\d*$/);
   assert.equal(await page.getByTestId('word-share-streak').innerText(), '1');
-  assert.match(await page.getByTestId('word-share-picture').getAttribute('src') ?? '', /^http:\/\/.+\/wordbookV2\/sharePicture\/3\.svg$/);
+  assert.match(await page.getByTestId('word-share-picture').getAttribute('src') ?? '', new RegExp(`^http://.+/wordbookV2/sharePicture/${words}\\.svg$`));
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="word-share-poster"] img')].every((i) => i.complete && i.naturalWidth > 0));
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('share_sheet.png') });
