@@ -22,20 +22,20 @@ async function chooseCardMode(page: Page): Promise<void> {
   await page.getByTestId('word-setting-page').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-const round = (page: Page): Locator => page.locator('[data-testid="word-home-navigator"] > section[data-route="/wordStudyPage"]');
+/** A control of the card round on top (the round opens over the page it was started from). */
+const onRound = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).last();
 
 /** Knows every card of the round until its finish page shows. */
 async function finishRound(page: Page): Promise<void> {
-  const c = round(page);
-  await c.getByTestId('word-study-word').waitFor({ timeout: 15_000 });
+  await onRound(page, 'word-study-word').waitFor({ timeout: 15_000 });
   for (let i = 0; i < 40; i++) {
     if (await page.getByTestId('word-finish-page').isVisible().catch(() => false)) break;
-    if (!(await c.isVisible().catch(() => false))) {
+    if ((await page.locator('[data-testid="word-study-explain"]:visible').count()) === 0) {
       await page.waitForTimeout(150);
       continue;
     }
-    await c.getByTestId('word-study-explain').click();
-    await c.getByTestId('word-study-known').click();
+    await onRound(page, 'word-study-explain').click();
+    await onRound(page, 'word-study-known').click();
     await page.waitForTimeout(150);
   }
   await page.getByTestId('word-finish-page').waitFor({ timeout: 10_000 });
@@ -48,6 +48,8 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   // The day's words: the word card's "Start Learning".
   await onProfileTop(page, 'profile-start-learning').click();
   const chime = page.waitForRequest((r) => r.url().endsWith('/assets/audio/word_complete_sound.mp3'), { timeout: 60_000 });
+  // Waited for below; a step failing before must not leave it rejected unheard.
+  chime.catch(() => {});
   await finishRound(page);
   await chime;
   // The day's only round: the challenge is done.
