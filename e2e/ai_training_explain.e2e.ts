@@ -1,3 +1,7 @@
+// Stays on the development gallery: its harness holds two title cards side by
+// side, a made-up topic whose stream lacks its final line, and shows what the
+// tab hands its page (the explained list, the picked text); the screen as a
+// learner reaches it is checked in ai_training_screen.
 // A knowledge point's title card, tips bar and explain tab on a 390 × 844
 // phone, hosted by the gallery: a card reads its point aloud and stops when
 // another card starts; a chip's explanation streams into one growing bubble;

@@ -226,7 +226,8 @@ test('closed, the summary leaves the finished strip; on the last lesson it offer
   await page.waitForFunction(() => document.body.innerText.includes('Ask me the way'), null, { timeout: 15_000 });
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
   await turnAndReply(page, 'I want to finish', 1);
-  await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+  // It follows the teacher's spoken reply, which a busy machine draws out.
+  await page.getByTestId('course-summary-dialog').waitFor({ timeout: 45_000 });
   await page.getByTestId('course-summary-open').click();
   assert.equal(await page.getByTestId('course-summary-next').innerText(), 'More courses');
   await page.getByTestId('course-summary-fold').click();
@@ -240,7 +241,7 @@ test('closed, the summary leaves the finished strip; on the last lesson it offer
   await page.getByTestId('lesson-finish-strip').waitFor({ state: 'detached' });
   await page.waitForFunction(() => (document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === 1), null, { timeout: 15_000 });
   assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 2);
-});
+}, { timeoutMs: 90_000 });
 
 test(
   'a spoken turn from the fake microphone becomes the learner row with the recognised sentence',

@@ -17,7 +17,7 @@ async function openHistory(page: Page): Promise<void> {
 
 async function leaveLesson(page: Page): Promise<void> {
   await page.getByTestId('lesson-back').click();
-  await page.getByTestId('word-dialog').getByText('确定要退出学习吗？').waitFor();
+  await page.getByTestId('word-dialog').getByText('Leave this lesson?', { exact: true }).waitFor();
   await page.getByTestId('word-dialog').locator('button').last().click();
   await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
 }

@@ -32,8 +32,8 @@ test('title bar: the teacher shows once the picture folds, and back on a running
   await page.screenshot({ path: artifact('lesson_title_bar.png') });
 
   await page.getByTestId('lesson-back').click();
-  await page.getByTestId('word-dialog').getByText('确定要退出学习吗？').waitFor();
-  await page.getByTestId('word-dialog').getByText('退出后本课进度只在当前设备保留').waitFor();
+  await page.getByTestId('word-dialog').getByText('Leave this lesson?', { exact: true }).waitFor();
+  await page.getByTestId('word-dialog').getByText('Your progress in this lesson is kept on this device only', { exact: true }).waitFor();
   await page.getByTestId('word-dialog').locator('button').first().click();
   await page.getByTestId('word-dialog').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('lesson-page').count(), 1, 'cancel keeps the lesson');

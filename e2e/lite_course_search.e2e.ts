@@ -10,6 +10,8 @@ import { startAsGuest, tapInView, toLearningTab, toTravelLesson } from './helper
 
 test('"More courses" after the last lesson opens the catalogue; a tag searches, a course names its teacher, and its lesson starts', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
+  // The teachers' pictures, not their digital humans: this check is about the catalogue.
+  await server.setSwitch('indexG.patch', { useSpatialWalk: false });
   await startAsGuest(page);
   await toTravelLesson(page, 7003);
   await page.getByTestId('word-dialog').locator('button').last().click();
@@ -19,7 +21,8 @@ test('"More courses" after the last lesson opens the catalogue; a tag searches, 
   await page.getByTestId('lesson-keyboard').click();
   await page.getByTestId('lesson-input').fill('I want to finish');
   await page.getByTestId('lesson-send').click();
-  await page.getByTestId('course-summary-dialog').waitFor({ timeout: 30_000 });
+  // It follows the teacher's spoken reply, which a busy machine draws out.
+  await page.getByTestId('course-summary-dialog').waitFor({ timeout: 45_000 });
   await page.getByTestId('course-summary-open').click();
   await page.getByTestId('course-summary-fold').click();
   await page.getByTestId('lesson-finish-strip').getByText('More courses').click();

@@ -1,3 +1,6 @@
+// Stays on the development gallery: it seeds finished practices of a chosen
+// grade (amazing, unfinished, thirty sentences) with their scored recordings;
+// a learner's own practice reaching its report is checked in scene_chat.
 // The scene report on a 390 × 844 phone from the development gallery: a
 // completed practice shows its badge, orange radar and the success layer; a
 // word tap opens the look-up; US, Mine and AI play with their marks; a

@@ -260,8 +260,8 @@ export class CourseUtil {
   /** Asks before leaving a lesson; an unfinished one is told its progress stays on this device. */
   static async showStopStudyCourseAlert(isFinished: boolean, onConfirm: () => void): Promise<void> {
     const { WordDialogUtil } = await import('../../ui/word_dialog_util');
-    WordDialogUtil.showWordDialog('确定要退出学习吗？', {
-      content: isFinished ? undefined : '退出后本课进度只在当前设备保留',
+    WordDialogUtil.showWordDialog(tr('course_leave_lesson_ask'), {
+      content: isFinished ? undefined : tr('course_leave_lesson_progress_note'),
       cancelText: tr('app_common_cancel'),
       confirnText: tr('app_common_sure'),
       onConfirn: onConfirm,
