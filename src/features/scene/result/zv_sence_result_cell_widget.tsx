@@ -174,7 +174,7 @@ export function ZVSenceResultCellWidget(props: SceneResultCellProps) {
           <DashLine dashLength={2} dashThickness={1} color="rgba(118,118,118,0.2)" />
         </div>
         <div className="src-polish-row">
-          <span className="src-polish-title">优化后的句子：</span>
+          <span className="src-polish-title">{tr('scene_polished_sentence_label')}</span>
           <span className="src-polish-actions">
             <button type="button" className="src-action" data-testid="scene-cell-copy" onClick={() => void c.copySentence()}>
               <img src={assetUrl('assets/images/messagechatcopy.png')} alt="" width={16} height={16} />
