@@ -11,7 +11,7 @@
 //   scenario.taskListCode   - code of the last task line (default 0)
 
 import type { RouteContext, RouteModule } from '../lib/context.ts';
-import { storeListedTasks } from './scene_chat.ts';
+import { storeListedTasks } from '../lib/scene_tasks.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { encodeMp3 } from '../lib/speech/mp3_encode.ts';
