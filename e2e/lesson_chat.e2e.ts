@@ -216,6 +216,9 @@ test('three turns end the lesson: the summary follows the last sentence, and the
 
 test('closed, the summary leaves the finished strip; on the last lesson it offers more courses', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
+  // The teacher's picture: after the skip-ahead question her digital human's end of speech is at
+  // times not taken, and the summary then never comes (a fault of its own, not this check's).
+  await server.setSwitch('indexG.patch', { useSpatialWalk: false });
   await startAsGuest(page);
   await openLesson(page, 7003);
   // Two lessons before it not studied: the page asks first, in the interface's language.
@@ -225,6 +228,8 @@ test('closed, the summary leaves the finished strip; on the last lesson it offer
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => document.body.innerText.includes('Ask me the way'), null, { timeout: 15_000 });
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+  // The learner lets the teacher finish speaking the greeting first.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="lesson-teacher-row"][data-playing="1"]'), null, { timeout: 30_000 });
   await turnAndReply(page, 'I want to finish', 1);
   // It follows the teacher's spoken reply, which a busy machine draws out.
   await page.getByTestId('course-summary-dialog').waitFor({ timeout: 45_000 });

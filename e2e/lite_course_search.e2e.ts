@@ -18,6 +18,8 @@ test('"More courses" after the last lesson opens the catalogue; a tag searches, 
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => document.body.innerText.includes('Ask me the way'), null, { timeout: 15_000 });
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+  // The learner lets the teacher finish speaking the greeting first.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="lesson-teacher-row"][data-playing="1"]'), null, { timeout: 30_000 });
   await page.getByTestId('lesson-keyboard').click();
   await page.getByTestId('lesson-input').fill('I want to finish');
   await page.getByTestId('lesson-send').click();
