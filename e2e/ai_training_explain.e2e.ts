@@ -1,18 +1,23 @@
 // A knowledge point's title card, tips bar and explain tab on a 390 × 844
-// phone, hosted by the gallery: a card reads its point aloud and stops when
-// another card starts; a chip's explanation streams into one growing bubble;
-// look-up and read-after from the selection menu reach the harness; the way on
-// follows the point's state; a stream without its final line frees the tab.
+// phone, in the first chapter's AI training activity: the point's card reads
+// it aloud and stops when the sample answer's card starts; a chip's
+// explanation streams into one growing bubble; look-up and read-after open
+// from the selection menu; the way on follows the point's state; a stream
+// without its final line frees the tab.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { testInChinese as test } from './helpers/chinese_interface.ts';
-import { openGalleryDemo } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { openFirstChapter } from './helpers/course.ts';
 
-const events = (page: Page) => page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
-const waitEvent = (page: Page, prefix: string, timeout = 15_000) =>
-  page.waitForFunction((p) => ((window as any).__orlavi.galleryEvents() as string[]).some((e) => e.startsWith(p)), prefix, { timeout });
+const said = 'nice to meet you sam i am anna';
+
+/** A new guest from the login page: the first chapter's map, then its AI training activity. */
+async function openActivity(page: Page): Promise<void> {
+  await openFirstChapter(page);
+  await page.locator('[data-testid="course-map-activity"][data-index="2"]').click({ timeout: 15_000 });
+  await page.getByTestId('ai-page').waitFor({ timeout: 15_000 });
+}
 
 async function selectInTeacher(page: Page, start: number, end: number): Promise<void> {
   await page.evaluate(`(() => {
@@ -27,84 +32,116 @@ async function selectInTeacher(page: Page, start: number, end: number): Promise<
   })()`);
 }
 
-test('the title card speaks and yields, a chip streams its explanation, menu actions reach the harness, and the way on follows the point', async ({ page, server, artifact }) => {
-  await logIn(page, server, 8921);
-  await openGalleryDemo(page, 'ai-training', 'ai-training-demo');
+const loading = (page: Page, v: '0' | '1', timeout = 15_000) => page.locator(`[data-testid="ai-explain-tab"][data-loading="${v}"]`).waitFor({ timeout });
 
-  // The point's card speaks; the example's card starting stops it.
-  const pointCard = page.getByTestId('demo-title-point');
-  const exampleCard = page.getByTestId('demo-title-example');
-  assert.equal(await pointCard.getByTestId('course-word').count(), 4);
-  await pointCard.getByTestId('knowledge-title-speaker').click();
-  await pointCard.getByTestId('knowledge-title-anim').waitFor({ timeout: 5_000 });
-  assert.equal(await pointCard.getByTestId('knowledge-title-anim').getAttribute('data-period'), '875');
-  await page.screenshot({ path: artifact('ai_training_title_playing.png') });
-  await exampleCard.getByTestId('knowledge-title-speaker').click();
-  await page.locator('[data-testid="demo-title-point"][data-playing="0"]').waitFor({ timeout: 5_000 });
-  assert.equal(await exampleCard.getAttribute('data-playing'), '1');
-  await exampleCard.getByTestId('knowledge-title-speaker').click();
-  await page.locator('[data-testid="demo-title-example"][data-playing="0"]').waitFor({ timeout: 5_000 });
+test(
+  'the title card speaks and yields, a chip streams its explanation, the menu looks up and reads after, and the way on follows the point',
+  async ({ page, server, artifact }) => {
+    // The scene video and the reading before it done: the AI training is open.
+    await server.setSwitches({ 'course.statuses': [2, 2, -1, 0], 'asr.transcript': said, 'aiExplain.pairShape': 'exclaim' });
+    await openActivity(page);
+    const practice = page.getByTestId('ai-practice-tab');
+    // The question is read aloud first; the cards wait for it.
+    await practice.locator('[data-testid="ai-practice-newest"] [data-testid="teacher-play"][data-playing="true"]').waitFor({ timeout: 15_000 });
+    await practice.locator('[data-testid="ai-practice-newest"] [data-testid="teacher-play"][data-playing="false"]').waitFor({ timeout: 20_000 });
 
-  // A chip of the tips bar opens the explain tab and its explanation streams into one bubble.
+    // The point's card speaks; the sample answer's card starting stops it.
+    const pointCard = page.getByTestId('ai-page-title');
+    assert.equal(await pointCard.getByTestId('course-word').count(), 4);
+    await pointCard.getByTestId('knowledge-title-speaker').click();
+    await pointCard.getByTestId('knowledge-title-anim').waitFor({ timeout: 5_000 });
+    assert.equal(await pointCard.getByTestId('knowledge-title-anim').getAttribute('data-period'), '875');
+    await page.screenshot({ path: artifact('ai_training_title_playing.png') });
+    await practice.getByTestId('ai-answer-help-switch').click();
+    const sample = practice.getByTestId('ai-answer-sample');
+    await sample.waitFor();
+    await sample.getByTestId('knowledge-title-speaker').click();
+    await page.locator('[data-testid="ai-page-title"][data-playing="0"]').waitFor({ timeout: 5_000 });
+    assert.equal(await sample.getAttribute('data-playing'), '1');
+    await sample.getByTestId('knowledge-title-speaker').click();
+    await page.locator('[data-testid="ai-answer-sample"][data-playing="0"]').waitFor({ timeout: 5_000 });
+    await practice.getByTestId('ai-answer-help-switch').click();
+
+    // A chip of the tips bar opens the explain tab and its explanation streams into one bubble.
+    const tips = page.getByTestId('ai-training-tip');
+    assert.ok((await tips.count()) >= 2);
+    const firstTopic = (await tips.first().innerText()).trim();
+    await tips.first().click();
+    await page.locator('[data-testid="ai-page"][data-tab="1"]').waitFor();
+    const tab = page.getByTestId('ai-explain-tab');
+    await tab.getByTestId('ai-explain-learner').filter({ hasText: firstTopic }).waitFor({ timeout: 5_000 });
+    await loading(page, '1', 5_000);
+    await page.waitForFunction(() => (document.querySelector('[data-testid="ai-explain-teacher-text"]')?.textContent ?? '').includes('Nice to meet you'), null, { timeout: 10_000 });
+    await page.screenshot({ path: artifact('ai_training_explaining.png') });
+    await loading(page, '0');
+    // Greeting, topic, explanation: one teacher bubble for the explanation, newest at the bottom.
+    assert.equal(await tab.getByTestId('ai-explain-teacher').count(), 2);
+    const tops = await tab.getByTestId('ai-explain-teacher').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+    assert.ok(tops[0]! > tops[1]!, 'the newest bubble is lowest');
+    assert.equal(await tab.getByTestId('ai-explain-thinking').count(), 0);
+    await page.screenshot({ path: artifact('ai_training_explained.png') });
+
+    // Part of the text: five items; look-up opens the word, read-after the reading sheet.
+    await selectInTeacher(page, 0, 4);
+    const menu = page.getByTestId('ctx-menu');
+    await menu.waitFor({ timeout: 5_000 });
+    assert.deepEqual(await menu.locator('button').evaluateAll((b) => b.map((x) => x.getAttribute('data-testid'))), [
+      'ctx-menu-copy',
+      'ctx-menu-follow',
+      'ctx-menu-collect',
+      'ctx-menu-check',
+      'ctx-menu-selectAll',
+    ]);
+    await page.screenshot({ path: artifact('ai_training_menu.png') });
+    await page.getByTestId('ctx-menu-check').click();
+    await page.getByTestId('check-word-alert').waitFor({ timeout: 5_000 });
+    await page.mouse.click(195, 80);
+    await page.getByTestId('check-word-alert').waitFor({ state: 'detached', timeout: 5_000 });
+    await selectInTeacher(page, 0, 4);
+    await page.getByTestId('ctx-menu-follow').click();
+    const reading = page.getByTestId('follow-conversation-sheet');
+    await reading.waitFor({ timeout: 5_000 });
+    await page.getByTestId('follow-close').click();
+    await reading.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.evaluate(() => document.getSelection()?.removeAllRanges());
+
+    // The way on follows the point's state: practise first, then on to the next point.
+    const next = tab.getByTestId('ai-explain-next');
+    assert.equal(await next.innerText(), '继续AI对练');
+    await next.click();
+    await page.locator('[data-testid="ai-page"][data-tab="0"]').waitFor();
+    await practice.getByTestId('ai-answer-record').click();
+    await page.getByTestId('ai-screen-touch-mask').waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="ai-answer-time"]')?.textContent ?? '') >= '00:01', null, { timeout: 10_000 });
+    await practice.getByTestId('ai-answer-send').click();
+    await page.locator('[data-testid="ai-screen-next"][data-dim="0"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="ai-practice-tab"][data-requesting="0"]').waitFor({ timeout: 15_000 });
+    await tips.first().click();
+    await page.locator('[data-testid="ai-page"][data-tab="1"]').waitFor();
+    await next.filter({ hasText: '下个知识点' }).waitFor({ timeout: 15_000 });
+    assert.equal(await tab.getByTestId('ai-explain-prompt').innerText(), '选择请教内容，或进入下个知识点');
+    await loading(page, '0');
+    await next.click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="ai-screen-title-text"]')?.textContent === 'AI讲练2/4', null, { timeout: 10_000 });
+    await page.screenshot({ path: artifact('ai_training_next_point.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 150_000 },
+);
+
+test('a topic whose stream ends without its final line frees the tab: the partial stays, and the next topic explains', async ({ page, server }) => {
+  await server.setSwitches({ 'course.statuses': [2, 2, -1, 0], 'aiExplain.explainTrigger': 'noFinal' });
+  await openActivity(page);
   const tips = page.getByTestId('ai-training-tip');
-  assert.equal(await tips.count(), 5);
   await tips.first().click();
   const tab = page.getByTestId('ai-explain-tab');
-  await tab.getByTestId('ai-explain-learner').filter({ hasText: '含义解析' }).waitFor({ timeout: 5_000 });
-  await page.locator('[data-testid="ai-explain-tab"][data-loading="1"]').waitFor({ timeout: 5_000 });
-  await page.waitForFunction(() => (document.querySelector('[data-testid="ai-explain-teacher-text"]')?.textContent ?? '').includes('Nice to meet you.'), null, { timeout: 10_000 });
-  await page.screenshot({ path: artifact('ai_training_explaining.png') });
-  await page.locator('[data-testid="ai-explain-tab"][data-loading="0"]').waitFor({ timeout: 15_000 });
-  await waitEvent(page, 'ai-training-explained:3');
-  // Greeting, topic, explanation: one teacher bubble for the explanation, newest at the bottom.
-  assert.equal(await tab.getByTestId('ai-explain-teacher').count(), 2);
-  const last = await tab.getByTestId('ai-explain-teacher').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
-  assert.ok(last[0]! > last[1]!, 'the newest bubble is lowest');
+  await loading(page, '1', 5_000);
+  await loading(page, '0');
   assert.equal(await tab.getByTestId('ai-explain-thinking').count(), 0);
-  await page.screenshot({ path: artifact('ai_training_explained.png') });
-
-  // Part of the text: five items; look-up and read-after reach the harness.
-  await selectInTeacher(page, 0, 4);
-  const menu = page.getByTestId('ctx-menu');
-  await menu.waitFor({ timeout: 5_000 });
-  assert.deepEqual(await menu.locator('button').evaluateAll((b) => b.map((x) => x.getAttribute('data-testid'))), [
-    'ctx-menu-copy',
-    'ctx-menu-follow',
-    'ctx-menu-collect',
-    'ctx-menu-check',
-    'ctx-menu-selectAll',
-  ]);
-  await page.screenshot({ path: artifact('ai_training_menu.png') });
-  await page.getByTestId('ctx-menu-check').click();
-  await waitEvent(page, 'ai-training-check:');
-  await selectInTeacher(page, 0, 4);
-  await page.getByTestId('ctx-menu-follow').click();
-  await waitEvent(page, 'ai-training-follow:');
-  const seen = await events(page);
-  const picked = seen.filter((e) => e.startsWith('ai-training-check:') || e.startsWith('ai-training-follow:')).map((e) => e.split(':').slice(1).join(':'));
-  assert.equal(new Set(picked).size, 1);
-  assert.ok(picked[0]!.length > 0);
-  await page.evaluate(() => document.getSelection()?.removeAllRanges());
-
-  // The way on follows the point's state.
-  const next = tab.getByTestId('ai-explain-next');
-  assert.equal(await next.innerText(), '继续AI对练');
-  await page.getByTestId('demo-mark-finished').click();
-  await next.filter({ hasText: '下个知识点' }).waitFor({ timeout: 5_000 });
-  assert.equal(await tab.getByTestId('ai-explain-prompt').innerText(), '选择请教内容，或进入下个知识点');
-  await next.click();
-  await waitEvent(page, 'ai-training-next');
-  await page.screenshot({ path: artifact('ai_training_next_point.png') });
-
-  // A topic whose stream ends without its final line frees the tab: the partial stays, nothing is handed on.
-  const handedBefore = (await events(page)).filter((e) => e.startsWith('ai-training-explained')).length;
-  await tab.getByTestId('ai-explain-topic').filter({ hasText: '未完的讲解' }).click();
-  await page.locator('[data-testid="ai-explain-tab"][data-loading="1"]').waitFor({ timeout: 5_000 });
-  await page.locator('[data-testid="ai-explain-tab"][data-loading="0"]').waitFor({ timeout: 15_000 });
-  assert.equal(await tab.getByTestId('ai-explain-thinking').count(), 0);
-  assert.equal(await tab.getByTestId('ai-explain-teacher').count(), 3);
-  assert.equal((await events(page)).filter((e) => e.startsWith('ai-training-explained')).length, handedBefore);
+  const teachers = await tab.getByTestId('ai-explain-teacher').count();
+  assert.ok(teachers >= 2, 'the partial explanation stays');
+  await server.setSwitch('aiExplain.explainTrigger', null);
   await tab.getByTestId('ai-explain-topic').nth(1).click();
-  await page.locator('[data-testid="ai-explain-tab"][data-loading="0"]').waitFor({ timeout: 15_000 });
-  await waitEvent(page, 'ai-training-explained:7');
-}, { timeoutMs: 120_000 });
+  await loading(page, '1', 5_000);
+  await loading(page, '0');
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="ai-explain-tab"] [data-testid="ai-explain-teacher"]').length === n + 1, teachers, { timeout: 10_000 });
+}, { timeoutMs: 90_000 });

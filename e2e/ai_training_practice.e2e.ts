@@ -1,23 +1,28 @@
 // The practice tab of a knowledge point on a 390 × 844 phone with a fake
-// microphone, hosted by the gallery: the question is read aloud, an answer is
+// microphone, in the first chapter's AI training activity: the question is read aloud, an answer is
 // recorded with AI help on, the reply streams in and is spoken, the answer row
 // gets its scores, and look-up and sentence analysis open from the rows.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { testInChinese as test } from './helpers/chinese_interface.ts';
-import { openGalleryDemo } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { openFirstChapter } from './helpers/course.ts';
 
 const said = 'nice to meet you sam i am anna';
-const events = (page: Page) => page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
+
+/** A new guest from the login page: the first chapter's map, then its AI training activity. */
+async function openActivity(page: Page): Promise<void> {
+  await openFirstChapter(page);
+  await page.locator('[data-testid="course-map-activity"][data-index="2"]').click({ timeout: 15_000 });
+  await page.getByTestId('ai-page').waitFor({ timeout: 15_000 });
+}
 
 test(
   'the question is spoken, an answer recorded with AI help streams a spoken reply, and the answer row scores and opens look-up and analysis',
   async ({ page, server, artifact }) => {
-    await server.setSwitches({ 'asr.transcript': said, 'aiExplain.pairShape': 'exclaim' });
-    await logIn(page, server, 8931);
-    await openGalleryDemo(page, 'ai-training', 'ai-training-demo');
+    // The two activities before it done: the AI training is open.
+    await server.setSwitches({ 'course.statuses': [2, 2, -1, 0], 'asr.transcript': said, 'aiExplain.pairShape': 'exclaim' });
+    await openActivity(page);
     const tab = page.getByTestId('ai-practice-tab');
 
     // The first question arrives and its cell reads it aloud.
@@ -31,14 +36,14 @@ test(
     await tab.getByTestId('ai-answer-sample').filter({ hasText: 'Nice to meet you, Sam.' }).waitFor();
     await tab.getByTestId('ai-answer-record').click();
     await page.locator('[data-testid="ai-answer"][data-state="recording"]').waitFor({ timeout: 10_000 });
-    await page.getByTestId('demo-touch-mask').waitFor();
+    await page.getByTestId('ai-screen-touch-mask').waitFor();
     await page.waitForFunction(() => (document.querySelector('[data-testid="ai-answer-time"]')?.textContent ?? '') >= '00:01', null, { timeout: 10_000 });
     await page.screenshot({ path: artifact('practice_recording.png') });
     await tab.getByTestId('ai-answer-send').click();
 
     // The answer row, then the reply streams into one growing row and is spoken.
     await tab.getByTestId('student-cell').filter({ hasText: said }).waitFor({ timeout: 20_000 });
-    await page.getByTestId('demo-touch-mask').waitFor({ state: 'detached' });
+    await page.getByTestId('ai-screen-touch-mask').waitFor({ state: 'detached' });
     await newest.filter({ hasText: 'Nice work!' }).waitFor({ timeout: 10_000 });
     // The first piece went to speech: the newest cell shows its speaking look.
     await newest.locator('[data-testid="teacher-play"][data-playing="true"]').waitFor({ timeout: 10_000 });
@@ -50,8 +55,8 @@ test(
     assert.equal(uploads.length, 1);
     const pair = await server.requests({ path: '/CourseChapterAiExplain/AIExplanationPairExercise' });
     assert.deepEqual(pair.map((r) => (r.body as Record<string, unknown>)['answer']), [said]);
-    const seen = await events(page);
-    assert.ok(seen.includes('ai-training-practised'), seen.join(','));
+    // Practised: the way on to the next point is no longer dimmed.
+    await page.locator('[data-testid="ai-screen-next"][data-dim="0"]').waitFor({ timeout: 5_000 });
     // The tip area with both chips; the explain tab's way on follows the practised point.
     assert.deepEqual(await tab.getByTestId('ai-practice-chip').allInnerTexts(), ['换一句问我', '重答本句']);
     assert.equal(await tab.getByTestId('ai-practice-tip-text').innerText(), '继续练习，或进入下个知识点');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { readLog } from './helpers/app_log.ts';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { startAsGuest, toDrawerSettings } from './helpers/learner.ts';
 
 const MB = 1048576;
 
@@ -24,12 +24,32 @@ async function seed(page: Page, filesMb: Record<string, number>): Promise<void> 
   );
 }
 
+/** The cache page: the drawer's settings, its cache row. */
+async function openCachePage(page: Page): Promise<void> {
+  await page.getByTestId('mine-setting-cache').click();
+  await page.getByTestId('cache-class-card').waitFor({ timeout: 10_000 });
+}
+
+/** The megabytes a row of the cache page shows. */
+const shownMb = async (page: Page, testId: string) => Number(/([\d.]+) MB/.exec(await page.getByTestId(testId).innerText())![1]);
+const mbText = (n: number) => `${n.toFixed(2)} MB`;
+
 const usage = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
 const clearLabel = (page: Page) => page.getByTestId('cache-clear').innerText();
 
 test('the cache page sizes seeded files, totals the ticked rows, and clearing all other cache removes files and role and tool chats', async ({ page, artifact }) => {
-  await openGallery(page);
-  await page.getByTestId('g-cache-detail').waitFor({ timeout: 15_000 });
+  await startAsGuest(page);
+  await toDrawerSettings(page);
+  // What the new learner's app holds already (the home room's pictures and rows).
+  await openCachePage(page);
+  const base = {
+    all: await shownMb(page, 'cache-class-all'),
+    chatAudio: await shownMb(page, 'cache-other-chatAudio'),
+    roleImage: await shownMb(page, 'cache-other-roleImage'),
+    courseVideo: await shownMb(page, 'cache-other-courseVideo'),
+  };
+  await page.goBack();
+  await page.getByTestId('cache-detail-page').waitFor({ state: 'detached', timeout: 5_000 });
   await seed(page, {
     'ttsvoice_lite_course/lesson1.mp3': 1,
     'record_lite_course/lesson1.wav': 0.5,
@@ -39,22 +59,21 @@ test('the cache page sizes seeded files, totals the ticked rows, and clearing al
   });
   const before = await usage(page);
 
-  await page.getByTestId('g-cache-detail').click();
-  await page.getByTestId('cache-class-card').waitFor({ timeout: 10_000 });
-  assert.match(await page.getByTestId('cache-class-all').innerText(), /1\.50 MB/);
+  await openCachePage(page);
+  assert.match(await page.getByTestId('cache-class-all').innerText(), new RegExp(mbText(base.all + 1.5)));
   assert.match(await page.getByTestId('cache-class-oneMonth').innerText(), /0\.00 MB/);
-  assert.match(await page.getByTestId('cache-other-chatAudio').innerText(), /2\.00 MB/);
-  assert.match(await page.getByTestId('cache-other-roleImage').innerText(), /1\.50 MB/);
-  assert.match(await page.getByTestId('cache-other-courseVideo').innerText(), /0\.50 MB/);
+  assert.match(await page.getByTestId('cache-other-chatAudio').innerText(), new RegExp(mbText(base.chatAudio + 2)));
+  assert.match(await page.getByTestId('cache-other-roleImage').innerText(), new RegExp(mbText(base.roleImage + 1.5)));
+  assert.match(await page.getByTestId('cache-other-courseVideo').innerText(), new RegExp(mbText(base.courseVideo + 0.5)));
   assert.equal(await clearLabel(page), 'Clear (0.00 MB)');
 
   await page.getByTestId('cache-class-all').click();
   await page.getByTestId('cache-other-chatAudio').click();
-  assert.equal(await clearLabel(page), 'Clear (3.50 MB)');
+  assert.equal(await clearLabel(page), `Clear (${mbText(base.all + 1.5 + base.chatAudio + 2)})`);
   await page.getByTestId('cache-class-all').click();
-  assert.equal(await clearLabel(page), 'Clear (2.00 MB)');
+  assert.equal(await clearLabel(page), `Clear (${mbText(base.chatAudio + 2)})`);
   await page.getByTestId('cache-other-all').click();
-  assert.match(await clearLabel(page), /^Clear \(4\.\d\d MB\)$/);
+  assert.ok((await shownMb(page, 'cache-clear')) >= base.chatAudio + 2 + base.roleImage + 1.5 + base.courseVideo + 0.5 - 0.01, await clearLabel(page));
   await page.waitForTimeout(350);
   await page.screenshot({ path: artifact('cache_page.png') });
 
@@ -69,7 +88,7 @@ test('the cache page sizes seeded files, totals the ticked rows, and clearing al
   const left = await page.evaluate(async () => {
     const o = (window as any).__orlavi;
     const docs = await o.platform.files.documentsDir();
-    const rows = await o.mainDb.query('SELECT chatType FROM chat_message ORDER BY chatType');
+    const rows = await o.mainDb.query("SELECT chatType FROM chat_message WHERE content LIKE 'row %' ORDER BY chatType");
     return {
       chatTypes: rows.map((r: { chatType: number }) => r.chatType),
       record: await o.platform.files.exists(`${docs}/record`),

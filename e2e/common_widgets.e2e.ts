@@ -1,9 +1,12 @@
-// Preloaded images in the image cache, and the kit's common widgets in the gallery.
+// Preloaded images in the image cache, from the learner's login page; and the
+// kit's common widgets, which only the development gallery shows side by side
+// in each of their states (the screens use them one state at a time).
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
+import { openLoginPage } from './helpers/learner.ts';
 
 const preloaded = ['luancher_start_logo.png', 'luancher_bg_up1.png', 'luancher_bg_down.png', 'login_top_image.png'];
 const retired = 'preload_retired_banner.png';
@@ -32,8 +35,7 @@ async function cachedImages(page: Page, count: number): Promise<string[]> {
 
 test('after a start the preloaded images are files under their encoded address, and the listed 404 leaves none', async ({ page, server }) => {
   await server.setSwitch('homeHost.preloadMissing', true);
-  await page.goto('/');
-  await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+  await openLoginPage(page);
   const names = await cachedImages(page, preloaded.length);
   assert.deepEqual(names, preloaded.map((i) => cacheName(server.url, i)).sort());
   assert.ok(!names.includes(cacheName(server.url, retired)));

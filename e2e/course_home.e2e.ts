@@ -6,9 +6,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-
-import { logIn } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
 import { startAsGuest, toCourseHome } from './helpers/learner.ts';
 
 /** A new guest from the login page, then the practice tab's way to the course. */
@@ -83,13 +80,9 @@ test('a later opening leaves the video still; done chapters show their badge and
   await page.getByTestId('course-map-nav-title').filter({ hasText: 'Unit 1·Day 3' }).waitFor({ timeout: 10_000 });
 }, { timeoutMs: 60_000 });
 
-test('the learning tab key "OpenZeroBasic" pushes the course home under "/homeCoursePage"; back closes it', async ({ page, server }) => {
-  await logIn(page, server, 8873);
-  await openGallery(page);
-  await page.getByTestId('g-tool-key-OpenZeroBasic').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-tool-key-OpenZeroBasic').click();
-  await page.getByTestId('course-unit-card').first().waitFor({ timeout: 20_000 });
+test('the learning tab key "OpenZeroBasic" pushes the course home under "/homeCoursePage"; back closes it', async ({ page }) => {
+  // The practice tab's "Zero basics" entry: its key "openBasicCourse" is handled as "OpenZeroBasic".
+  await openCourseHome(page);
   assert.equal(await page.evaluate(() => (window as any).__orlavi.Nav.currentRouteName), '/homeCoursePage');
   await page.getByTestId('course-home-back').click();
   await page.getByTestId('course-home').waitFor({ state: 'detached', timeout: 10_000 });

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { SpeechCaptureTestApi } from '../src/speech/recognition/speech_capture_test_hooks.ts';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { openLoginPage } from './helpers/learner.ts';
 
 type Win = { __orlavi?: { speechCapture?: SpeechCaptureTestApi } };
 
 async function openPage(page: Page): Promise<void> {
-  await openGallery(page);
+  await openLoginPage(page);
   await page.waitForFunction(() => Boolean((window as unknown as Win).__orlavi?.speechCapture), null, { timeout: 15_000 });
 }
 

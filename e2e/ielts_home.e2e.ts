@@ -1,14 +1,14 @@
 // The IELTS home on a 390 × 844 phone from the learning tab's IELTS tool: the
 // second Part 1 category first, the part switch and back, a category tab, a
 // card's progress, the notice closed for good, the random full mock; and the
-// result sheet from the gallery with its tabs, stars and scoring standard.
+// result sheet of a handed-in Part 2&3 mock from the records, with its tabs,
+// stars and scoring standard.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { openTabsLoggedIn } from './helpers/stored_login.ts';
-import { openGalleryDemo } from './helpers/gallery.ts';
 import { startAsGuest, toIeltsHome } from './helpers/learner.ts';
+import { fullStarRow } from '../src/features/ielts/result/yasi_result_logic.ts';
 
 async function openIeltsHome(page: Page, server: TestServer): Promise<void> {
   await server.setSwitch('tabBar.sysMessages', []);
@@ -86,20 +86,42 @@ test('the IELTS home browses both parts by category, closes its notice for good 
 }, { timeoutMs: 90_000 });
 
 test('the IELTS result sheet switches its part tabs, draws its stars and shows the scoring standard', async ({ page, server, artifact }) => {
-  await server.setSwitch('tabBar.sysMessages', []);
-  await openTabsLoggedIn(page, server, 6602);
-  await openGalleryDemo(page, 'ielts-result', 'yasi-result-sheet');
-  assert.equal(await page.getByTestId('yasi-result-total').innerText(), 'Total Score 6.5 Points');
+  await server.setSwitch('ielts.notice', 'none');
+  await openIeltsHome(page, server);
+  // A Part 2&3 mock handed in (as its chat sends it): the cue card and two Part 3 answers.
+  const auth = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getString('author') as string);
+  const asked = (await server.app.inject({ method: 'GET', url: '/IELTS/question?topicId=2001', headers: { authorization: auth, 'x-app-lan': 'en-US' } })).json().data.list as { questionId: number; content: string }[];
+  const answers = [
+    'I learned to cook last year because I wanted to eat better food at home, and now I cook every weekend for my family.',
+    'Young people learn skills faster online, but older people often prefer a teacher who can show them each step.',
+    'Schools should teach practical skills such as cooking and managing money, because everyone needs them later.',
+  ];
+  const messages = answers.flatMap((content, i) => [
+    { type: 'q', questionId: asked[i]!.questionId, content: asked[i]!.content, messageId: i * 2 + 1 },
+    { type: 'a', pronunciationScore: 78, fluencyScore: 80, audioToken: '', content, messageId: i * 2 + 2 },
+  ]);
+  const handedIn = (await server.app.inject({ method: 'POST', url: '/IELTS/submitTheExam', headers: { authorization: auth, 'x-app-lan': 'en-US' }, payload: { topicId: '2001', messages: JSON.stringify(messages) } })).json();
+  assert.equal(handedIn.code, 0);
+  const total = handedIn.data.totalScore as number;
+
+  await page.getByTestId('yasi-records').click();
+  await page.getByTestId('yasi-record-row').waitFor({ timeout: 10_000 });
+  await page.getByTestId('yasi-record-score').first().click();
+  await page.getByTestId('yasi-result-sheet').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('yasi-result-total').innerText(), `Total Score ${total} Points`);
   const stars = await page.getByTestId('yasi-full-stars').locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('data-star')));
-  assert.deepEqual(stars, ['full', 'full', 'full', 'empty', 'empty']);
+  assert.deepEqual(stars, fullStarRow(total).map((full) => (full ? 'full' : 'empty')));
   // Without Part 1 the sheet opens on Part 2, and Part 1 stays locked.
   assert.equal(await page.getByTestId('yasi-result-tab-1').getAttribute('aria-selected'), 'true');
   await page.getByTestId('yasi-result-tab-0').click();
   assert.equal(await page.getByTestId('yasi-result-tab-1').getAttribute('aria-selected'), 'true');
-  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /Fluency&Coherence:\s*6.5 points[\s\S]*whole minute/);
+  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /Fluency&Coherence:\s*[\d.]+ points/);
+  const part2 = await page.getByTestId('yasi-result-block').first().innerText();
   await page.screenshot({ path: artifact('ielts_result_part2.png') });
   await page.getByTestId('yasi-result-tab-2').click();
-  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /6 points[\s\S]*develop each point/);
+  await page.locator('[data-testid="yasi-result-tab-2"][aria-selected="true"]').waitFor();
+  assert.match(await page.getByTestId('yasi-result-block').first().innerText(), /[\d.]+ points/);
+  assert.notEqual(await page.getByTestId('yasi-result-block').first().innerText(), part2, 'Part 3 has its own comments');
   const height = await page.getByTestId('yasi-result-sheet').evaluate((el) => el.getBoundingClientRect().height);
   assert.ok(height > 844 - 80 && height <= 844 - 60, `sheet height ${height}`);
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { openLoginPage } from './helpers/learner.ts';
 
 /** Every text element of the login page whose text is wider or taller than its box (cut or ellipsised). */
 function cutTexts(page: Page): Promise<string[]> {
@@ -32,8 +33,7 @@ for (const [name, viewport, locale] of [
   test(
     `on ${name} the login page shows every label and link whole, in a phone-width column`,
     async ({ page, artifact }) => {
-      await page.goto('/?dev=login');
-      await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+      await openLoginPage(page);
       await page.getByTestId('login-guide').waitFor().catch(() => {});
       assert.deepEqual(await cutTexts(page), []);
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
+import { openLoginPage } from './helpers/learner.ts';
 
 test('a screen whose chunk could not be fetched offers a retry that starts the app again and shows it once the network is back', async ({ page, artifact }) => {
-  await page.goto('/?dev=login');
-  await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+  await openLoginPage(page);
   // The tab bar is not part of the first screen: nothing has fetched it yet.
   const tabBarChunk = /\/assets\/main_tab_bar_page-[^/]*\.js$/;
   const fetched: string[] = [];

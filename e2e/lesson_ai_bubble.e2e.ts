@@ -1,86 +1,104 @@
-// The lesson's teacher bubble from the development gallery: a reply types in,
-// then offers translate and play; the translation streams in under it; a word
-// look-up underlines the word; the course notice opens the course list; a
-// translation that fails says so and retries.
+// The lesson's teacher bubble: a reply types in, then offers translate and
+// play; the translation streams in under it; a word look-up underlines the
+// word; a translation that fails says so and retries. Reached in a lesson of
+// the course tab. The course notice span stays on the development gallery: no
+// lesson of the back end sends a teacher row with a course notice in it.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
+import { startAsGuest, toTravelLesson } from './helpers/learner.ts';
 
-const events = (page: Page) => page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
-const row = (page: Page, nth: number) => page.getByTestId('lesson-ai-row').nth(nth);
+const row = (page: Page, nth: number) => page.getByTestId('lesson-teacher-row').nth(nth);
+
+/** The airport lesson with its greeting typed in whole. */
+async function openLesson(page: Page): Promise<void> {
+  await startAsGuest(page);
+  await toTravelLesson(page, 7001);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await row(page, 0).getByTestId('lesson-ai-translate').waitFor({ timeout: 20_000 });
+}
 
 test('a streamed teacher reply types in, translates under the bubble, plays and stops, and looks up a word', async ({ page, server, artifact }) => {
-  await openGalleryDemo(page, 'lesson-bubbles', 'lesson-bubbles-demo');
-  await page.getByTestId('lesson-stream-reply').click();
-  const streamed = row(page, 2);
-  await streamed.getByTestId('lesson-ai-typewriter').waitFor({ timeout: 5000 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openLesson(page);
+  await page.getByTestId('lesson-keyboard').click();
+  await page.getByTestId('lesson-input').fill('I am flying to Tokyo.');
+  await page.getByTestId('lesson-send').click();
+  const streamed = row(page, 1);
+  await streamed.getByTestId('lesson-ai-typewriter').waitFor({ timeout: 10_000 });
   // No buttons while the reply streams in.
   assert.equal(await streamed.getByTestId('lesson-ai-translate').count(), 0);
   const heading = await streamed.getByTestId('lesson-ai-typewriter').innerText();
   assert.ok(!heading.includes('#') && !heading.includes('**'), 'markup is drawn, not shown');
   await streamed.getByTestId('lesson-ai-translate').waitFor({ timeout: 15_000 });
-  assert.equal(await streamed.getAttribute('data-done'), 'true');
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await streamed.getByTestId('lesson-ai-row').getAttribute('data-done'), 'true');
   await streamed.getByTestId('lesson-ai-text').waitFor();
 
   // Translate: a spinner in the block under the bubble, then the text, and the bubble's lower corners square.
-  await row(page, 0).getByTestId('lesson-ai-translate').click();
-  const block = row(page, 0).getByTestId('lesson-translate');
+  // Found by its id: opening a translation moves the rows into the history list.
+  const greetingId = await row(page, 0).getAttribute('data-message-id');
+  const greeting = page.locator(`[data-testid="lesson-teacher-row"][data-message-id="${greetingId}"]`);
+  // The home tab's room may have translated its own greeting before.
+  const earlier = (await server.requests({ path: '/session/translate' })).length;
+  await greeting.getByTestId('lesson-ai-translate').click();
+  const block = greeting.getByTestId('lesson-translate');
   await block.waitFor();
-  const bubble = row(page, 0).getByTestId('lesson-ai-bubble');
+  const bubble = greeting.getByTestId('lesson-ai-bubble');
   const corners = await bubble.evaluate((el) => {
     const c = getComputedStyle(el);
     return [c.borderTopLeftRadius, c.borderTopRightRadius, c.borderBottomLeftRadius, c.borderBottomRightRadius];
   });
   assert.deepEqual(corners, ['0px', '16px', '0px', '0px']);
   await block.getByTestId('lesson-translate-text').waitFor({ timeout: 10_000 });
-  const asked = await server.requests({ path: '/session/translate' });
+  const asked = (await server.requests({ path: '/session/translate' })).slice(earlier);
   assert.equal(asked.length, 1);
   assert.equal((asked[0]!.body as Record<string, unknown>)['stream'], '1');
-  assert.ok((await events(page)).some((e) => e.startsWith('lesson-translate-scroll:')));
   const b = (await bubble.boundingBox())!;
   const t = (await block.boundingBox())!;
   assert.ok(Math.abs(t.y - (b.y + b.height)) < 1 && Math.abs(t.width - b.width) < 1, 'the block continues the bubble');
-  assert.equal(await row(page, 0).getByTestId('lesson-ai-translate').locator('.lesson-icon').getAttribute('data-tint'), '#31AB3A');
+  const list = (await page.getByTestId('lesson-list').boundingBox())!;
+  assert.ok(t.y + t.height <= list.y + list.height + 1, 'the translation is scrolled into view');
+  assert.equal(await greeting.getByTestId('lesson-ai-translate').locator('.lesson-icon').getAttribute('data-tint'), '#31AB3A');
   await page.screenshot({ path: artifact('lesson_ai_bubble.png') });
 
   // Closed and opened again: from memory, without a request.
-  await row(page, 0).getByTestId('lesson-ai-translate').click();
+  await greeting.getByTestId('lesson-ai-translate').click();
   await block.waitFor({ state: 'detached' });
-  await row(page, 0).getByTestId('lesson-ai-translate').click();
+  await greeting.getByTestId('lesson-ai-translate').click();
   await block.getByTestId('lesson-translate-text').waitFor();
-  assert.equal((await server.requests({ path: '/session/translate' })).length, 1);
+  assert.equal((await server.requests({ path: '/session/translate' })).length, earlier + 1);
 
   // Play turns to stop; a second tap stops it.
-  const play = row(page, 0).getByTestId('lesson-ai-play');
+  const play = greeting.getByTestId('lesson-ai-play');
+  const playing = () => play.getAttribute('data-playing');
   await play.click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="lesson-ai-play"]')?.getAttribute('data-playing') === 'true');
+  await page.waitForFunction((id) => document.querySelector(`[data-testid="lesson-teacher-row"][data-message-id="${id}"] [data-testid="lesson-ai-play"]`)?.getAttribute('data-playing') === 'true', greetingId);
   assert.equal(await play.locator('.lesson-icon').getAttribute('data-icon'), 'lesson_ai_tts_stop.png');
   await play.click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="lesson-ai-play"]')?.getAttribute('data-playing') === 'false');
+  await page.waitForFunction((id) => document.querySelector(`[data-testid="lesson-teacher-row"][data-message-id="${id}"] [data-testid="lesson-ai-play"]`)?.getAttribute('data-playing') === 'false', greetingId);
+  assert.equal(await playing(), 'false');
 
   // A tapped word is underlined while its look-up is open.
-  const word = row(page, 0).getByTestId('lesson-ai-text').getByText('drink', { exact: true });
+  const word = greeting.getByTestId('lesson-ai-text').getByText('flying', { exact: true });
   await word.click();
   await page.getByTestId('check-word-alert').waitFor();
   assert.match(await word.evaluate((el) => getComputedStyle(el).textDecorationLine), /underline/);
   await page.getByTestId('check-word-alert-close').click();
   await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll('[data-testid="lesson-ai-text"] span span')].find((s) => s.textContent === 'drink');
+    const el = [...document.querySelectorAll('[data-testid="lesson-ai-text"] span span')].find((s) => s.textContent === 'flying');
     return !!el && !getComputedStyle(el).textDecorationLine.includes('underline');
   });
 });
 
-test('the orange course span opens the course list; a failed translation says so and retries', async ({ page, server, artifact }) => {
+test('a failed translation says so and retries', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
   await server.setSwitch('chatTools.finalErrorLine', { path: '/session/translate', message: 'translator busy' });
-  await openGalleryDemo(page, 'lesson-bubbles', 'lesson-bubbles-demo');
-  const notice = row(page, 1);
-  const text = await notice.getByTestId('lesson-ai-text').innerText();
-  assert.ok(!text.includes('_highlight_') && !text.includes('$$') && !text.includes('messageId'), text);
-  const link = notice.getByText('Café English', { exact: true });
-  assert.equal(await link.evaluate((el) => getComputedStyle(el).color), 'rgb(253, 144, 17)');
-
+  await openLesson(page);
+  const notice = row(page, 0);
+  const earlier = (await server.requests({ path: '/session/translate' })).length;
   await notice.getByTestId('lesson-ai-translate').click();
   await notice.getByTestId('lesson-translate-failed').waitFor({ timeout: 10_000 });
   assert.equal(await notice.getByTestId('lesson-translate-loading').count(), 0);
@@ -90,7 +108,16 @@ test('the orange course span opens the course list; a failed translation says so
   await notice.getByTestId('lesson-translate').waitFor({ state: 'detached' });
   await notice.getByTestId('lesson-ai-translate').click();
   await notice.getByTestId('lesson-translate-text').waitFor({ timeout: 10_000 });
-  assert.equal((await server.requests({ path: '/session/translate' })).length, 2);
+  assert.equal((await server.requests({ path: '/session/translate' })).length, earlier + 2);
+});
+
+test('the orange course span of a course notice opens the course list', async ({ page }) => {
+  await openGalleryDemo(page, 'lesson-bubbles', 'lesson-bubbles-demo');
+  const notice = page.getByTestId('lesson-ai-row').nth(1);
+  const text = await notice.getByTestId('lesson-ai-text').innerText();
+  assert.ok(!text.includes('_highlight_') && !text.includes('$$') && !text.includes('messageId'), text);
+  const link = notice.getByText('Café English', { exact: true });
+  assert.equal(await link.evaluate((el) => getComputedStyle(el).color), 'rgb(253, 144, 17)');
 
   await link.click();
   await page.getByTestId('demo-course-list').waitFor();

@@ -1,4 +1,4 @@
-// The lesson expression sheet from the development gallery: level, analysis
+// The lesson expression sheet of a typed turn in a lesson of the course tab: level, analysis
 // and example of a learner sentence arrive; copy, collect and un-collect; the
 // "More" tab streams a rewrite that the action bar follows, and the first tab
 // shows the example again.
@@ -6,15 +6,25 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openGalleryDemo } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, toTravelLesson } from './helpers/learner.ts';
 
 const markedWords = (page: Page) => page.evaluate(() => (window as any).__orlavi.platform.prefs.getStringList('markedwords') as string[] | null);
 
 test('the expression sheet shows level, analysis and example, collects the example and rewrites it for another context', async ({ page, server, artifact }) => {
-  await logIn(page, server, 5301);
-  await openGalleryDemo(page, 'lesson-expression', 'lesson-expression-demo');
-  await page.getByTestId('lesson-open-expression').first().click();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  await toTravelLesson(page, 7001);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('lesson-teacher-row').first().getByTestId('lesson-ai-translate').waitFor({ timeout: 20_000 });
+  await page.getByTestId('lesson-keyboard').click();
+  await page.getByTestId('lesson-input').fill('I go to the park yesterday.');
+  await page.getByTestId('lesson-send').click();
+  const polish = page.getByTestId('lesson-learner-row').getByTestId('lesson-polish');
+  await page.waitForFunction(() => document.querySelector('[data-testid="lesson-learner-row"] [data-testid="lesson-polish"]')?.getAttribute('data-status') !== '0', null, {
+    timeout: 15_000,
+  });
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+  await polish.click();
   const sheet = page.getByTestId('lesson-expression-panel');
   await sheet.waitFor();
   await sheet.getByTestId('lesson-expr-example-text').waitFor({ timeout: 15_000 });
@@ -62,7 +72,7 @@ test('the expression sheet shows level, analysis and example, collects the examp
   // Closed by a tap outside, and opened again: everything from the caches.
   await page.mouse.click(195, 40);
   await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('lesson-open-expression').first().click();
+  await polish.click();
   await sheet.getByTestId('lesson-expr-example-text').waitFor();
   assert.equal((await server.requests({ path: '/GrammarScoring/contextualEmbellishment3' })).length, 1);
 });

@@ -1,27 +1,23 @@
 // The lesson records: day headers and cards, the next page at the end, the
 // summary streamed into its dialog; a half-studied lesson continued from its
 // local rows, a finished one read back with "Relearn"; the empty state's way
-// to the lesson tab.
+// to the lesson tab. Reached from the side drawer's lessons row; a lesson from the course tab.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openDrawer } from './helpers/drawer.ts';
 import { test } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { findOrCreateUser } from '../server/lib/users.ts';
-import { demoLearnerEmail } from '../server/routes/lesson_history.ts';
+import { startAsGuest, toDrawer, toTravelLesson } from './helpers/learner.ts';
 
+/** The side drawer's lessons row. */
 async function openHistory(page: Page): Promise<void> {
-  await page.getByTestId('g-lesson-history').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-lesson-history').click();
+  await toDrawer(page);
+  await page.getByTestId('drawer-row-lessons').click();
   await page.getByTestId('lesson-history-page').waitFor({ timeout: 10_000 });
 }
 
 async function leaveLesson(page: Page): Promise<void> {
   await page.getByTestId('lesson-back').click();
-  await page.getByTestId('word-dialog').getByText('Leave this lesson?').waitFor();
+  await page.getByTestId('word-dialog').getByText('Leave this lesson?', { exact: true }).waitFor();
   await page.getByTestId('word-dialog').locator('button').last().click();
   await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
 }
@@ -31,9 +27,9 @@ const greetingDone = (page: Page) =>
 
 test('the records come by day and page by page, and a summary streams into its dialog', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  const { user } = findOrCreateUser(server.app.orlavi.db, 'email', demoLearnerEmail, { nickname: 'Demo Learner', email: demoLearnerEmail });
-  await logIn(page, server, user.id);
-  await openGallery(page);
+  // A learner with 25 lesson records.
+  await server.setSwitch('lessonHistory.seed', true);
+  await startAsGuest(page);
   await openHistory(page);
   await page.getByTestId('lh-card').first().waitFor({ timeout: 10_000 });
   // Page one: 20 of 25 records under their days, newest first.
@@ -68,14 +64,14 @@ test('the records come by day and page by page, and a summary streams into its d
 
 test('"Continue" resumes the local rows; a finished lesson reads back, and "Relearn" asks to go on', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 7711);
-  await openGallery(page);
-  await page.getByTestId('g-lesson-ava').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-lesson-ava').click();
+  const userId = await startAsGuest(page);
+  await toTravelLesson(page, 7001);
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await greetingDone(page);
   await leaveLesson(page);
+  // Back from the course detail to the tabs.
+  await page.locator('[data-testid="course-detail-page"] [data-testid="course-nav-back"]').click();
+  await page.getByTestId('course-detail-page').waitFor({ state: 'detached' });
 
   // A course picture that cannot load shows the grey picture icon in its place.
   await page.route('**/lesson_history_thumb.png', (route) => route.abort());
@@ -95,7 +91,7 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
   await page.getByTestId('lesson-history-page').waitFor();
 
   // The back end now counts the lesson as finished; the list comes again.
-  server.app.orlavi.db.prepare('UPDATE lesson_sessions SET completed_at = ? WHERE user_id = ?').run(Date.now(), 7711);
+  server.app.orlavi.db.prepare('UPDATE lesson_sessions SET completed_at = ? WHERE user_id = ?').run(Date.now(), userId);
   await page.getByTestId('lh-back').click();
   await page.getByTestId('lesson-history-page').waitFor({ state: 'detached' });
   await openHistory(page);
@@ -125,11 +121,8 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
 
 test('with no records, "Go to Lesson >>" lands on the lesson tab', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 7712);
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'tabs', null, { timeout: 20_000 });
-  await openDrawer(page);
-  await page.waitForTimeout(350);
+  await startAsGuest(page);
+  await toDrawer(page);
   await page.getByTestId('drawer-row-lessons').click();
   await page.getByTestId('lh-empty').waitFor({ timeout: 10_000 });
   assert.match(await page.getByTestId('lh-empty').innerText(), /You haven't taken any lessons yet~/);

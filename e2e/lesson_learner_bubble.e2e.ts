@@ -1,5 +1,5 @@
-// The lesson's learner row from the development gallery after a spoken turn
-// through the fake microphone: the badge's spinner, then the score; weak words
+// The lesson's learner row after a spoken turn through the fake microphone, in a
+// lesson of the course tab: the badge's spinner, then the score; weak words
 // coloured; the score sheet with ring, bars, gauge and marks; the inline word
 // look-up; "mine" plays the recording from the file store; "readAgain"
 // re-scores, and the badge shows the new score after the sheet closes.
@@ -7,10 +7,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openGalleryDemo } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
-
-const events = (page: Page) => page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
+import { startAsGuest, toTravelLesson } from './helpers/learner.ts';
 
 async function recordTurn(page: Page): Promise<void> {
   await page.getByTestId('record-panel').waitFor({ timeout: 10_000 });
@@ -24,17 +21,17 @@ test(
   async ({ page, server, artifact }) => {
     // A fixed transcript: the recogniser's reading of the fake microphone varies with the machine's load, and the check is about the score.
     await server.setSwitch('asr.transcript', 'good morning I would like a cup of coffee please');
-    await logIn(page, server, 5401);
-    await openGalleryDemo(page, 'lesson-learner', 'lesson-learner-demo');
-    // The typed turn: no badge, only the expression status.
-    const typed = page.getByTestId('lesson-user-row').first();
-    assert.equal(await typed.getByTestId('lesson-score-badge').count(), 0);
-    assert.equal(await typed.getByTestId('lesson-user-record').count(), 0);
-    await typed.getByTestId('lesson-polish').waitFor();
-
-    await page.getByTestId('lesson-learner-speak').click();
-    await recordTurn(page);
-    const spoken = page.getByTestId('lesson-user-row').nth(1);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await startAsGuest(page);
+    await toTravelLesson(page, 7001);
+    await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('lesson-teacher-row').first().getByTestId('lesson-ai-translate').waitFor({ timeout: 20_000 });
+    // The spoken turn: the microphone button, the recording strip, its send button.
+    await page.getByTestId('lesson-speak').click();
+    await page.locator('[data-testid="lesson-record-widget"][data-path="wav"]').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(2500);
+    await page.getByTestId('lesson-record-widget-send').click();
+    const spoken = page.getByTestId('lesson-user-row').first();
     await spoken.waitFor({ timeout: 20_000 });
     const badge = spoken.getByTestId('lesson-score-badge');
     await page.waitForFunction(() => {
@@ -54,7 +51,6 @@ test(
     await sheet.getByTestId('lesson-vs-ring').waitFor();
     for (const id of ['lesson-vs-fluency', 'lesson-vs-pron', 'lesson-vs-completeness', 'lesson-vs-gauge', 'lesson-vs-needle']) await sheet.getByTestId(id).waitFor();
     assert.ok((await sheet.getByTestId('lesson-vs-unit').count()) >= 5);
-    assert.ok((await events(page)).some((e) => e.startsWith('lesson-score-expanded:')));
     await page.screenshot({ path: artifact('lesson_voice_score_sheet.png') });
 
     // A word tap shows the inline look-up in place of the card; closing it brings the card back.
@@ -85,6 +81,16 @@ test(
       return b?.getAttribute('data-loading') === 'false' && b.getAttribute('data-score') !== String(was);
     }, first, { timeout: 10_000 });
     assert.equal((await server.requests({ path: '/session/pronunciationAssessment' })).length, 1, 'the new score comes from the stores');
+
+    // A typed turn: no badge, no recording, only the expression status.
+    await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('lesson-keyboard').click();
+    await page.getByTestId('lesson-input').fill('I go to the park yesterday.');
+    await page.getByTestId('lesson-send').click();
+    const typed = page.getByTestId('lesson-user-row').nth(1);
+    await typed.getByTestId('lesson-polish').waitFor({ timeout: 10_000 });
+    assert.equal(await typed.getByTestId('lesson-score-badge').count(), 0);
+    assert.equal(await typed.getByTestId('lesson-user-record').count(), 0);
   },
   { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 90_000 },
 );

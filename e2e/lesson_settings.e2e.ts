@@ -1,26 +1,27 @@
 // The lesson's title bar and settings: the folded picture shows the teacher in
 // the bar, back asks first, and the settings screen loads the server values,
 // saves speed and microphone, and restarts the lesson with another teacher.
+// Reached in a lesson of the course tab. The stored summary card of a resumed
+// lesson stays on the development gallery: only its entry keeps a summary row
+// in a session that is not finished.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
+import { startAsGuest, toTravelLesson } from './helpers/learner.ts';
 
+/** The airport lesson with Ava, from the course tab. */
 async function openLesson(page: Page): Promise<void> {
-  await openGallery(page);
-  await page.getByTestId('g-lesson-ava').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-lesson-ava').click();
+  await toTravelLesson(page, 7001);
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => document.body.innerText.includes('where are you flying to?'), null, { timeout: 15_000 });
 }
 
 test('title bar: the teacher shows once the picture folds, and back on a running lesson asks first', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 7691);
+  await startAsGuest(page);
   await openLesson(page);
   assert.equal(await page.getByTestId('lesson-nav-role').count(), 0, 'nothing in the middle while the picture shows');
   await page.getByTestId('lesson-picture-close').click();
@@ -31,8 +32,8 @@ test('title bar: the teacher shows once the picture folds, and back on a running
   await page.screenshot({ path: artifact('lesson_title_bar.png') });
 
   await page.getByTestId('lesson-back').click();
-  await page.getByTestId('word-dialog').getByText('Leave this lesson?').waitFor();
-  await page.getByTestId('word-dialog').getByText('Your progress in this lesson stays on this device only').waitFor();
+  await page.getByTestId('word-dialog').getByText('Leave this lesson?', { exact: true }).waitFor();
+  await page.getByTestId('word-dialog').getByText('Your progress in this lesson stays on this device only', { exact: true }).waitFor();
   await page.getByTestId('word-dialog').locator('button').first().click();
   await page.getByTestId('word-dialog').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('lesson-page').count(), 1, 'cancel keeps the lesson');
@@ -46,8 +47,8 @@ test('title bar: the teacher shows once the picture folds, and back on a running
 
 test('settings: server values, a speed tap, the switch, and another teacher restarts the lesson', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 7692);
   await server.setSwitch('home.lessonSetting', { autoOpenMicrophone: 2, roleSpeed: 0.8 });
+  await startAsGuest(page);
   await openLesson(page);
   await page.getByTestId('lesson-settings-button').click();
   await page.getByTestId('lesson-settings-page').waitFor();
@@ -93,7 +94,12 @@ test('settings: server values, a speed tap, the switch, and another teacher rest
 test('a resumed lesson shows its stored summary row as the card, collapsed with "View all"', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await logIn(page, server, 7693);
-  await openLesson(page);
+  await openGallery(page);
+  await page.getByTestId('g-lesson-ava').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.getByTestId('g-lesson-ava').click();
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => document.body.innerText.includes('where are you flying to?'), null, { timeout: 15_000 });
   await page.getByTestId('lesson-back').click();
   await page.getByTestId('word-dialog').locator('button').last().click();
   await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });

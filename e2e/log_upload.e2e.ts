@@ -1,5 +1,5 @@
-// Support's copy of a learner's logs, driven from the development gallery:
-// the upload of the last days, and today's file shared as an encrypted zip.
+// Support's copy of a learner's logs, from the settings page's rows: the
+// upload of the last days, and today's file shared as an encrypted zip.
 
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -7,8 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { readLog } from './helpers/app_log.ts';
-import { openGallery as openGalleryPage } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { openLoginPage, startAsGuest, toSettings } from './helpers/learner.ts';
 
 /** The development value of the environment asset's archive password. */
 function archivePassword(): string {
@@ -18,9 +17,8 @@ function archivePassword(): string {
   return line!.slice('LOG_ENCRYPTION_KEY='.length).trim();
 }
 
-async function openGallery(page: Page): Promise<void> {
-  await openGalleryPage(page);
-  await page.getByTestId('g-log-share').waitFor({ timeout: 15_000 });
+/** Some lines in today's file, written out. */
+async function writeSupportLine(page: Page): Promise<void> {
   // Some lines in today's file before anything is sent.
   await page.evaluate(async () => {
     const lm = (window as any).__orlavi.LoggerManager.getInstance();
@@ -30,16 +28,19 @@ async function openGallery(page: Page): Promise<void> {
   await readLog(page);
 }
 
-const events = (page: Page) => page.evaluate(() => [...(window as any).__orlavi.galleryEvents()] as string[]);
+/** A new guest on the settings page, with a line in today's log. */
+async function openSettings(page: Page): Promise<number> {
+  const userId = await startAsGuest(page);
+  await toSettings(page);
+  await writeSupportLine(page);
+  return userId;
+}
 
 test("today's log uploads as a plain zip and is gone from the device afterwards", async ({ page, server }) => {
   // The back end takes logs from a logged-in learner only.
-  await logIn(page, server, 31);
-  await openGallery(page);
-  await page.getByTestId('g-log-upload').click();
-  await page.waitForFunction(() => (window as any).__orlavi.galleryEvents().some((e: string) => e.startsWith('log-upload:')), null, { timeout: 20_000 });
-  assert.deepEqual(await events(page), ['log-upload:success']);
-  await page.getByText('Log uploaded successfully, thank you for your feedback!').waitFor();
+  const userId = await openSettings(page);
+  await page.getByTestId('setting-row-uploadLog').click();
+  await page.getByText('Log uploaded successfully, thank you for your feedback!').waitFor({ timeout: 20_000 });
 
   const checks = await server.requests({ path: '/report/api/log/upload', method: 'GET' });
   assert.equal(checks.length, 1);
@@ -50,15 +51,17 @@ test("today's log uploads as a plain zip and is gone from the device afterwards"
   // A plain archive: the log text is readable without a password.
   const zip = Buffer.from(logs[0].base64, 'base64');
   assert.equal(zip.readUInt32LE(0), 0x04034b50);
-  assert.match(logs[0].name, /^31_[^_]*_\d+\.zip$/);
+  assert.match(logs[0].name, new RegExp(`^${userId}_[^_]*_\\d+\\.zip$`));
   // The uploaded file was removed; the logger started a fresh one for today's later lines.
   assert.doesNotMatch(await readLog(page), /a line support should see/);
 });
 
 test("today's log is shared as a zip that opens with the password only", async ({ page, artifact }) => {
-  await openGallery(page);
-  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 20_000 }), page.getByTestId('g-log-share').click()]);
-  assert.match(download.suggestedFilename(), /^0_[^_]*_\d+\.zip$/);
+  const userId = await openSettings(page);
+  const share = page.getByTestId('setting-row-shareLog');
+  await share.scrollIntoViewIfNeeded();
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 20_000 }), share.click()]);
+  assert.match(download.suggestedFilename(), new RegExp(`^${userId}_[^_]*_\\d+\\.zip$`));
   const path = artifact('shared_log.zip');
   await download.saveAs(path);
 
@@ -68,12 +71,14 @@ test("today's log is shared as a zip that opens with the password only", async (
   const listing = spawnSync(tool, ['l', '-slt', `-p${archivePassword()}`, path]).stdout.toString();
   assert.match(listing, /Method = AES-256 Deflate/);
   assert.match(listing, /Path = copy_Orlavi_\d{8}\.log/);
-  const extracted = spawnSync(tool, ['e', '-so', `-p${archivePassword()}`, path]).stdout.toString();
+  // A learner's day of logs runs past the default 1 MB of a child's output.
+  const extracted = spawnSync(tool, ['e', '-so', `-p${archivePassword()}`, path], { maxBuffer: 256 * 1024 * 1024 }).stdout.toString();
   assert.match(extracted, /a line support should see/);
 });
 
 test('each logged event is one console entry, while today\'s file keeps its boxed record', async ({ page }) => {
-  await openGallery(page);
+  await openLoginPage(page);
+  await writeSupportLine(page);
   const entries: string[] = [];
   page.on('console', (m) => {
     if (m.text().includes('support marker')) entries.push(m.text());

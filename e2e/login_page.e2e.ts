@@ -3,17 +3,20 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { secretFingerprint } from '../server/lib/redact.ts';
+import { openLoginPage, openLoginPageAsChannel } from './helpers/learner.ts';
 
+/** The login page of the test build with its development entries off, as from `channel`'s package. */
 async function openLogin(page: Page, channel?: string): Promise<void> {
-  await page.goto(channel ? `/?dev=login&channel=${channel}` : '/?dev=login');
-  await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+  if (channel) await openLoginPageAsChannel(page, channel);
+  else await openLoginPage(page);
 }
 
-const hostLayer = (page: Page) => page.getByTestId('dev-login-host').getAttribute('data-layer');
+/** What the root page shows: the login page or the tab bar. */
+const hostLayer = async (page: Page) => ((await page.getByTestId('login-page').count()) > 0 ? 'login' : (await page.getByTestId('tab-bar-screen').count()) > 0 ? 'tabs' : 'other');
 
 async function waitForTabs(page: Page, timeout = 10_000): Promise<void> {
-  await page.locator('[data-testid="dev-login-host"][data-layer="tabs"]').waitFor({ timeout });
-  await page.locator('[data-testid^="tab-bar"]').first().waitFor({ timeout });
+  await page.getByTestId('tab-bar-screen').waitFor({ timeout });
+  await page.getByTestId('login-page').waitFor({ state: 'detached', timeout });
 }
 
 /** Plays the learner's phone on the newest QR code. */
@@ -55,7 +58,7 @@ test('a new learner ticks the agreement, logs in as a guest and reaches the tabs
   assert.equal(guests.n, 1);
 
   await page.reload();
-  await page.getByTestId('dev-login-host').waitFor({ timeout: 15_000 });
+  await page.getByTestId('tab-bar-screen').waitFor({ timeout: 15_000 });
   assert.equal(await hostLayer(page), 'tabs');
   assert.equal(await page.getByTestId('login-page').count(), 0);
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { TEST_ISSUE_PATH } from '../server/routes/auth_tokens.ts';
 import type { SpeechCaptureTestApi } from '../src/speech/recognition/speech_capture_test_hooks.ts';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { openLoginPage } from './helpers/learner.ts';
 
 type Win = { __orlavi?: { speechCapture?: SpeechCaptureTestApi } };
 
@@ -13,7 +13,7 @@ test(
     await server.setSwitch('asr.transcript', fixed);
     const token = (await server.app.inject({ method: 'POST', url: TEST_ISSUE_PATH, payload: { userId: 31 } })).json().data.authorization as string;
     await page.setViewportSize({ width: 390, height: 844 });
-    await openGallery(page);
+    await openLoginPage(page);
     await page.waitForFunction(() => Boolean((window as unknown as Win).__orlavi?.speechCapture), null, { timeout: 15_000 });
 
     // "/index/g" keeps "default": the browser takes the streaming path there.

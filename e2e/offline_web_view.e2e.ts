@@ -1,3 +1,6 @@
+// Stays on the development gallery: its page opens the same address in a new
+// view again and again, which a learner cannot (the package's one page, the
+// onboarding assessment, shows once per account; see reviews_page).
 // The offline web view on the package's page: served by the app's worker from
 // OPFS, reloaded when an update asks for it, switched online when the package
 // is switched off, and online when nothing is installed.

@@ -3,17 +3,20 @@ import type { Page } from 'playwright-core';
 import { readLog } from './helpers/app_log.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { storeIssuedLogin } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { openLoginPage, openLoginPageAsChannel, startAsGuest, toSettings } from './helpers/learner.ts';
 
+/** The login page of the test build with its development entries off, as from `channel`'s package. */
 async function openLogin(page: Page, channel?: string): Promise<void> {
-  await page.goto(channel ? `/?dev=login&channel=${channel}` : '/?dev=login');
-  await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+  if (channel) await openLoginPageAsChannel(page, channel);
+  else await openLoginPage(page);
 }
 
-const hostLayer = (page: Page) => page.getByTestId('dev-login-host').getAttribute('data-layer');
+/** What the root page shows: the login page or the tab bar. */
+const hostLayer = async (page: Page) => ((await page.getByTestId('login-page').count()) > 0 ? 'login' : (await page.getByTestId('tab-bar-screen').count()) > 0 ? 'tabs' : 'other');
 
 async function waitForTabs(page: Page): Promise<void> {
-  await page.locator('[data-testid="dev-login-host"][data-layer="tabs"]').waitFor({ timeout: 10_000 });
+  await page.getByTestId('tab-bar-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** The code the back end would have sent, read through the test API. */
@@ -139,27 +142,45 @@ test('closing the bind sheet of an e-mail login returns to the login page, logge
   await page.waitForFunction(() => ((window as any).__orlavi.platform.prefs.getString('author') ?? '') === '');
 });
 
-test('the gallery opens the phone page in its binding and rebinding forms', async ({ page, artifact }) => {
-  for (const [entry, mode, title] of [
-    ['bind-phone-binding', 'binding', 'Bind Phone Number'],
-    ['bind-phone-rebinding', 'rebinding', 'New Phone Number Binding'],
-  ] as const) {
-    await openGallery(page);
-    await page.getByTestId(`g-${entry}`).click();
-    const screen = page.getByTestId('bind-phone-page');
+test('the settings phone row opens the phone page in its binding and, once a phone is bound, its rebinding form', async ({ page, server, artifact }) => {
+  const userId = await startAsGuest(page);
+  await toSettings(page);
+  await page.getByTestId('phone-value').filter({ hasText: 'Unbound' }).waitFor();
+  const screen = page.getByTestId('bind-phone-page');
+  const check = async (mode: string, title: string) => {
     await screen.waitFor();
     assert.equal(await screen.getAttribute('data-mode'), mode);
-    assert.equal(await page.getByTestId('page-intro-title').innerText(), title);
-    assert.equal(await page.getByTestId('bind-phone-input').getAttribute('placeholder'), 'Enter phone number');
+    assert.equal(await screen.getByTestId('page-intro-title').innerText(), title);
+    assert.equal(await screen.getByTestId('bind-phone-input').getAttribute('placeholder'), 'Enter phone number');
     await page.waitForTimeout(400);
     await page.screenshot({ path: artifact(`${mode}.png`) });
-  }
+  };
+  await page.getByTestId('setting-row-phone').click();
+  await check('binding', 'Bind Phone Number');
+
+  // The learner bound a phone (here: through the back end), opens settings again and changes it.
+  const oldPhone = '13812340031';
+  server.app.orlavi.db.prepare("UPDATE users SET phone = ?, area_code = '86' WHERE id = ?").run(oldPhone, userId);
+  await page.goBack();
+  await screen.waitFor({ state: 'detached' });
+  await page.locator('[data-testid="setting-new-page"] [data-testid="nav-bar-back"]').click();
+  await page.getByTestId('setting-new-page').waitFor({ state: 'detached' });
+  await toSettings(page);
+  await page.getByTestId('phone-value').filter({ hasText: `+86 ${oldPhone}` }).waitFor();
+  await page.getByTestId('setting-row-phone').click();
+  await page.getByTestId('bind-phone-origin-page').waitFor();
+  await page.getByTestId('origin-submit').click();
+  await page.getByTestId('bind-phone-origin-check-page').waitFor();
+  await typeInto(page, 'origin-code-field-input', await lastCode(server, { phone: oldPhone, type: 'rebind' }));
+  await check('rebinding', 'New Phone Number Binding');
 });
 
 test('inside the app the tab bar asks a learner who must bind for a phone; binding closes the sheet and keeps the tabs', async ({ page, server, artifact }) => {
   const db = server.app.orlavi.db;
   const userId = Number(db.prepare("INSERT INTO users (nickname, email, require_bind_phone, created_at) VALUES ('Lena', 'lena@example.com', 1, ?)").run(Date.now()).lastInsertRowid);
   const issued = (await server.app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId } })).json() as { data: { authorization: string } };
+  // Logged in on an earlier start: the stored login, then the learner opens the app again.
+  await openLoginPage(page);
   await storeIssuedLogin(page, userId, issued.data.authorization);
   await page.reload();
   const sheet = page.locator('[data-testid="bind-phone-sheet"][data-in-app="true"]');

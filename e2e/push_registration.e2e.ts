@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
+import { logInAsGuest, openLoginPage } from './helpers/learner.ts';
 
 test('a guest login reports its push registration to the local back end without a 404', async ({ page, server }) => {
   const notFound: string[] = [];
   page.on('response', (r) => {
     if (r.status() === 404) notFound.push(new URL(r.url()).pathname);
   });
-  await page.goto('/?dev=login');
-  await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-agreement-check').click();
-  await page.getByTestId('login-tourist').click();
-  await page.locator('[data-testid="dev-login-host"][data-layer="tabs"]').waitFor({ timeout: 10_000 });
+  await openLoginPage(page);
+  await logInAsGuest(page);
 
   let reports = await server.requests({ path: '/user/jpush' });
   for (let i = 0; i < 50 && reports.length === 0; i++) {

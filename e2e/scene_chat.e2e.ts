@@ -1,18 +1,19 @@
-// The scene practice chat on a 390 × 844 phone from the development gallery,
-// with the fake microphone: the greeting is shown and spoken, a recorded turn
+// The scene practice chat on a 390 × 844 phone from the scene list ("Shopping
+// for clothes", whose tasks come without a setup), with the fake microphone: the greeting is shown and spoken, a recorded turn
 // is recognised and answered, the example panel opens, and two passed tasks
 // land on the report page. A failing exit check still lets the learner leave.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, toSceneList } from './helpers/learner.ts';
 
-async function openChat(page: Page, entry: string): Promise<void> {
-  await page.getByTestId(`g-${entry}`).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId(`g-${entry}`).click();
+/** A new guest: the practice tab's scenes, then a task scene of the first category. */
+async function openChat(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  const list = await toSceneList(page);
+  await list.getByTestId('scene-list-card').filter({ hasText: 'Shopping for clothes' }).first().click();
   await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
 }
 
@@ -30,10 +31,8 @@ test(
   'a task scene greets aloud, answers a recorded turn, opens the example and ends on the report after two passed tasks',
   async ({ page, server, artifact }) => {
     // The turn names both tasks' key words, so each task passes on its first turn.
-    await server.setSwitch('asr.transcript', 'what is the price of a coffee');
-    await logIn(page, server, 9401);
-    await openGallery(page);
-    await openChat(page, 'scene-chat-task');
+    await server.setSwitch('asr.transcript', 'i would like a drink and a chat');
+    await openChat(page);
     await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 20_000 });
     assert.match(await page.getByTestId('scene-chat-line-ai').first().innerText(), /What can I get for you today/);
     // Spoken: the line's speaking mark comes on.
@@ -52,7 +51,7 @@ test(
 
     await recordTurn(page);
     await page.getByTestId('scene-chat-line-user').first().waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByTestId('scene-chat-line-user').first().innerText(), 'what is the price of a coffee');
+    assert.equal(await page.getByTestId('scene-chat-line-user').first().innerText(), 'i would like a drink and a chat');
     await page.getByTestId('scene-chat-line-ai').nth(1).filter({ hasText: 'Perfect' }).waitFor({ timeout: 20_000 });
     // The next task's session greets in the same transcript.
     await page.getByTestId('scene-chat-line-ai').nth(2).filter({ hasText: 'Next' }).waitFor({ timeout: 30_000 });
@@ -71,9 +70,7 @@ test(
 
 test('a failing exit check still opens the exit dialog, and exit leaves without a report', async ({ page, server, artifact }) => {
   await server.setSwitch('sceneChat.settleFail', true);
-  await logIn(page, server, 9402);
-  await openGallery(page);
-  await openChat(page, 'scene-chat-task');
+  await openChat(page);
   await idle(page);
   await page.getByTestId('scene-chat-close').click();
   await page.getByTestId('scene-back-dialog').waitFor();

@@ -1,3 +1,8 @@
+// The completed reports stay on the development gallery: it seeds finished
+// practices of a chosen grade (amazing, thirty sentences) with their scored
+// recordings, which a learner's spoken turns cannot be made to score; a
+// learner's completed practice reaching its report is checked in scene_chat.
+// The unfinished report is a learner's: a turn, then leaving the practice.
 // The scene report on a 390 × 844 phone from the development gallery: a
 // completed practice shows its badge, orange radar and the success layer; a
 // word tap opens the look-up; US, Mine and AI play with their marks; a
@@ -9,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openGallery } from './helpers/gallery.ts';
 import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, toSceneList } from './helpers/learner.ts';
 
 async function openReport(page: Page, kind: string): Promise<void> {
   await page.getByTestId(`g-scene-result-${kind}`).waitFor({ timeout: 15_000 });
@@ -78,16 +84,32 @@ test('a completed scene report shows its badge, radar, success layer and cells t
 });
 
 test('an unfinished report is grey without the success layer; a failing polish offers a retry', async ({ page, server, artifact }) => {
-  await server.setSwitch('chatTools.fail', ['/GrammarScoring/contextualEmbellishment']);
-  await logIn(page, server, 9302);
-  await openGallery(page);
-  await openReport(page, 'unfinished');
+  await server.setSwitches({ 'chatTools.fail': ['/GrammarScoring/contextualEmbellishment'], 'asr.transcript': 'hello there how are you' });
+  // A task scene of the list: one spoken turn that passes no task, then the close button and "exit".
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  const list = await toSceneList(page);
+  await list.getByTestId('scene-list-card').filter({ hasText: 'Shopping for clothes' }).first().click();
+  await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
+  const idle = page.locator('[data-testid="scene-chat-record"][data-state="idle"]');
+  await idle.waitFor({ timeout: 30_000 });
+  await page.getByTestId('scene-chat-record').click();
+  await page.getByTestId('scene-chat-send').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(2500);
+  await page.getByTestId('scene-chat-send').click();
+  await page.getByTestId('scene-chat-line-ai').nth(1).waitFor({ timeout: 20_000 });
+  await idle.waitFor({ timeout: 30_000 });
+  await page.getByTestId('scene-chat-close').click();
+  await page.getByTestId('scene-back-dialog-exit').click();
+  await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 20_000 });
   assert.equal(await attr(page, 'scene-result-badge', 'data-src'), 'assets/images/scene_result_unfinished.png');
   assert.equal(await attr(page, 'scene-result-status', 'data-src'), 'assets/images/sencechatnotfinish.png');
   assert.equal(await attr(page, 'scene-result-radar', 'data-grey'), 'true');
   assert.equal(await page.getByTestId('scene-result-radar-score').getAttribute('stroke'), '#818181');
   assert.equal(await page.getByTestId('scene-result-success').count(), 0);
   await page.getByTestId('scene-cell-polish-retry').first().waitFor({ timeout: 15_000 });
+  // The polished sentence's label reads in the interface's language.
+  assert.equal(await page.locator('[data-testid="scene-result-cell"] .src-polish-title').first().innerText(), 'Polished sentence:');
   await page.screenshot({ path: artifact('scene_result_unfinished.png') });
   await server.setSwitch('chatTools.fail', []);
   await page.getByTestId('scene-cell-polish-retry').first().click();
@@ -95,4 +117,4 @@ test('an unfinished report is grey without the success layer; a failing polish o
   // The system back leaves the report.
   await page.goBack();
   await page.getByTestId('scene-result-page').waitFor({ state: 'detached', timeout: 5_000 });
-});
+}, { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 90_000 });

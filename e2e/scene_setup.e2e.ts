@@ -1,13 +1,12 @@
-// The scene task setup and introduction on a 390 × 844 phone from the
-// development gallery: the sheet's tasks grow from the defaults; "other" with
+// The scene task setup and introduction on a 390 × 844 phone from the scene
+// list ("Ordering coffee"): the sheet's tasks grow from the defaults; "other" with
 // typed text brings new tasks once the input lets go; "Enter" plays the
 // narrated pictures and the practice chat follows, with no way back to them.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { startAsGuest, toSceneList } from './helpers/learner.ts';
 
 const settled = (page: Page) => page.locator('[data-testid="scene-setup"][data-generating="false"]').waitFor({ timeout: 15_000 });
 
@@ -18,14 +17,13 @@ test(
     page.on('request', (r) => {
       if (r.url().endsWith('/scenario/taskList')) taskRequests.push(r.postData() ?? '');
     });
-    await logIn(page, server, 9501);
-    await openGallery(page);
-    await page.getByTestId('g-scene-setup-intro').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
-    await page.getByTestId('g-scene-setup-intro').click();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await startAsGuest(page);
+    const list = await toSceneList(page);
+    await list.getByTestId('scene-list-card').filter({ hasText: 'Ordering coffee' }).first().click();
     await page.getByTestId('scene-setup').waitFor({ timeout: 10_000 });
     await settled(page);
-    assert.match(await page.getByTestId('scene-setup-tasks').innerText(), /^1\. Order Coffee and say how you want it\.\n2\. Ask about The price before you pay\.$/);
+    assert.match(await page.getByTestId('scene-setup-tasks').innerText(), /^1\. Order Latte and say how you want it\n2\. Ask about Relaxed before you pay$/);
     assert.equal(taskRequests.length, 1);
     await page.screenshot({ path: artifact('scene_setup_tasks.png') });
 
@@ -61,7 +59,7 @@ test(
     await page.getByTestId('scene-chat').waitFor({ timeout: 60_000 });
     await page.getByTestId('scene-intro').waitFor({ state: 'detached', timeout: 5_000 });
     // Each picture followed the narration of the one before.
-    assert.deepEqual(shown, ['1', '2']);
+    assert.deepEqual(shown, ['1']);
     await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 20_000 });
     await page.screenshot({ path: artifact('scene_setup_chat.png') });
 

@@ -4,7 +4,7 @@ import { ASR_SESSIONS_PATH } from '../server/routes/asr_oneway.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import type { SpeechCaptureTestApi } from '../src/speech/recognition/speech_capture_test_hooks.ts';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { openLoginPage } from './helpers/learner.ts';
 
 type Win = { __orlavi?: { speechCapture?: SpeechCaptureTestApi } };
 
@@ -18,7 +18,7 @@ test(
     });
     const token = (await server.app.inject({ method: 'POST', url: TEST_ISSUE_PATH, payload: { userId: 31 } })).json().data.authorization as string;
     await page.setViewportSize({ width: 390, height: 844 });
-    await openGallery(page);
+    await openLoginPage(page);
     await page.waitForFunction(() => Boolean((window as unknown as Win).__orlavi?.speechCapture), null, { timeout: 15_000 });
 
     const r = await page.evaluate((t) => (window as unknown as Win).__orlavi!.speechCapture!.streamTurn(t, 3000, 7), token);

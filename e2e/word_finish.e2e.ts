@@ -1,28 +1,71 @@
-// The word round's finish page of the day's last round (from the gallery):
+// The word round's finish page of the day's last round, after a card round
+// from the profile tab's word books:
 // the chime plays, the share sheet opens by itself once a day with the
 // day's figures, its WeChat tile shares the poster and "保存图片" downloads it.
 
 import assert from 'node:assert/strict';
 import { testInChinese as test } from './helpers/chinese_interface.ts';
-import { openGalleryDemo } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import type { Locator, Page } from 'playwright-core';
+import { onProfileTop, startAsGuest, toProfileTab } from './helpers/learner.ts';
+
+/** The learner picks the card mode on the profile tab's plan page, then leaves it. */
+async function chooseCardMode(page: Page): Promise<void> {
+  await toProfileTab(page);
+  await onProfileTop(page, 'profile-word-setting').click();
+  await page.getByTestId('memory-mode-card').waitFor({ timeout: 10_000 });
+  // The card mode (learn type 3): saved once the back end took it and the loading indicator went.
+  await page.locator('[data-testid="memory-mode"][data-learn-type="3"]').click();
+  await page.locator('[data-testid="memory-mode"][data-learn-type="3"][aria-pressed="true"]').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, { timeout: 10_000 });
+  await page.waitForFunction(() => (window as any).__orlavi.platform.prefs.getInt('memoryMode') === 3, null, { timeout: 10_000 });
+  await page.goBack();
+  await page.getByTestId('word-setting-page').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** A control of the card round on top (the round opens over the page it was started from). */
+const onRound = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).last();
+
+/** Knows every card of the round until its finish page shows. */
+async function finishRound(page: Page): Promise<void> {
+  await onRound(page, 'word-study-word').waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 40; i++) {
+    if (await page.getByTestId('word-finish-page').isVisible().catch(() => false)) break;
+    if ((await page.locator('[data-testid="word-study-explain"]:visible').count()) === 0) {
+      await page.waitForTimeout(150);
+      continue;
+    }
+    await onRound(page, 'word-study-explain').click();
+    await onRound(page, 'word-study-known').click();
+    await page.waitForTimeout(150);
+  }
+  await page.getByTestId('word-finish-page').waitFor({ timeout: 10_000 });
+}
 
 test('the finish page of the day: chime, the share sheet once a day, WeChat and saving the poster', async ({ page, server, artifact }) => {
-  server.app.orlavi.db.prepare("INSERT INTO users (id, nickname, created_at) VALUES (612101, 'Leo', ?)").run(Date.now());
   await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 612101);
-  const chime = page.waitForRequest((r) => r.url().endsWith('/assets/audio/word_complete_sound.mp3'), { timeout: 15_000 });
-  await openGalleryDemo(page, 'word-finish-all', 'word-finish-page');
+  await startAsGuest(page);
+  await chooseCardMode(page);
+  // The day's words: the word card's "Start Learning".
+  await onProfileTop(page, 'profile-start-learning').click();
+  const chime = page.waitForRequest((r) => r.url().endsWith('/assets/audio/word_complete_sound.mp3'), { timeout: 60_000 });
+  // Waited for below; a step failing before must not leave it rejected unheard.
+  chime.catch(() => {});
+  await finishRound(page);
   await chime;
+  // The day's only round: the challenge is done.
+  assert.equal(await page.getByTestId('word-finish-page').getAttribute('data-all-complete'), 'true');
   assert.ok(await page.getByTestId('word-finish-ahead').isVisible());
   assert.match(await page.getByTestId('word-finish-main').innerText(), /\S/);
 
-  // The sheet opens by itself: the learner, 12 words, a 3-day streak.
+  // The sheet opens by itself: the learner, the day's words, a first day's streak.
+  const studied = (await server.requests({ path: '/wordbookV2/studySummarize' })).length;
+  assert.equal(studied, 1);
   const sheet = page.getByTestId('word-share-sheet');
   await sheet.waitFor({ timeout: 5000 });
-  assert.equal(await page.getByTestId('word-share-words').innerText(), '12');
-  assert.equal(await page.getByTestId('word-share-streak').innerText(), '3');
-  assert.match(await page.getByTestId('word-share-picture').getAttribute('src') ?? '', /^http:\/\/.+\/wordbookV2\/sharePicture\/12\.svg$/);
+  const words = await page.getByTestId('word-share-words').innerText();
+  assert.match(words, /^[1-9]\d*$/);
+  assert.equal(await page.getByTestId('word-share-streak').innerText(), '1');
+  assert.match(await page.getByTestId('word-share-picture').getAttribute('src') ?? '', new RegExp(`^http://.+/wordbookV2/sharePicture/${words}\\.svg$`));
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="word-share-poster"] img')].every((i) => i.complete && i.naturalWidth > 0));
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('share_sheet.png') });
@@ -40,12 +83,11 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   assert.equal(readFileSync(file).subarray(1, 4).toString('latin1'), 'PNG');
   await page.locator('[data-testid="toast"]', { hasText: '保存成功' }).waitFor();
 
-  // A second finish page the same day does not open the sheet by itself.
-  await page.evaluate(() => (window as any).__orlavi.Nav.pop());
-  await page.getByTestId('word-finish-page').waitFor({ state: 'detached' });
-  await page.getByTestId('g-word-finish-all').click();
-  await page.getByTestId('word-finish-page').waitFor();
+  // A second finish page the same day (learning ahead) does not open the sheet by itself.
+  await page.getByTestId('word-finish-ahead').click();
+  await page.getByTestId('word-finish-page').waitFor({ state: 'detached', timeout: 10_000 });
+  await finishRound(page);
   await page.waitForTimeout(800);
   assert.equal(await sheet.count(), 0);
   await page.screenshot({ path: artifact('finish_page.png') });
-});
+}, { timeoutMs: 120_000 });

@@ -165,7 +165,12 @@ async function start(): Promise<void> {
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
   registerChatRoomRoute();
-  const methodChannelPlugin: WebMethodChannelPluginOptions = { prefs: platform.prefs, buildChannel: buildTimeAppChannel };
+  // A test build may stand for a package of another distribution channel (its native answer).
+  const testChannel = __TEST_BUILD__ ? (window as unknown as { __ORLAVI_TEST_CHANNEL__?: unknown }).__ORLAVI_TEST_CHANNEL__ : undefined;
+  const methodChannelPlugin: WebMethodChannelPluginOptions = {
+    prefs: platform.prefs,
+    buildChannel: typeof testChannel === 'string' ? testChannel : buildTimeAppChannel,
+  };
   registerWebMethodChannelPlugin(methodChannelPlugin);
   // Recording and playback come with their own chunk once the first screen is up.
   prepareSpeechWiring(methodChannelPlugin);

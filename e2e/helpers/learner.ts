@@ -253,3 +253,55 @@ export async function toRoleRoom(page: Page, roleId: number): Promise<Locator> {
   });
   return room;
 }
+
+/**
+ * The login page of a package of distribution channel `channel` (the native bridge answers it),
+ * development entries off.
+ */
+export async function openLoginPageAsChannel(page: Page, channel: string): Promise<void> {
+  await page.context().addInitScript((name) => {
+    (window as unknown as { __ORLAVI_TEST_CHANNEL__: string }).__ORLAVI_TEST_CHANNEL__ = name;
+  }, channel);
+  await openLoginPage(page);
+}
+
+/** The tab bar after a login by any way, once start-up has settled. */
+export async function tabsAfterLogin(page: Page): Promise<void> {
+  await tabsSettled(page);
+}
+
+/**
+ * The detail page of lite course `courseId`: the course tab, the chip of its tag `tagId` (none: the
+ * first list), then the course's row.
+ */
+export async function toLiteCourseDetail(page: Page, courseId: number, tagId?: number): Promise<Locator> {
+  await toCourseTab(page);
+  const tab = page.getByTestId('tab-page-2');
+  if (tagId !== undefined) await tapInView(tab.getByTestId(`course-tag-${tagId}`));
+  await tapInView(tab.locator(`[data-testid="course-row"][data-course-id="${courseId}"]`));
+  const detail = page.getByTestId('course-detail-page');
+  await detail.getByTestId('course-detail-units').waitFor({ timeout: 15_000 });
+  return detail;
+}
+
+/** The "Travel English" course (Travel chip) and its lessons 7001 (airport), 7002 (hotel) and 7003 (directions). */
+export const travelCourse = { courseId: 70, tagId: 12 } as const;
+
+/**
+ * Taps lesson `lessonId` on the open course detail page; the lesson page opens (or the question
+ * whether to go on with a half-studied lesson, which the caller answers).
+ */
+export async function tapCourseLesson(page: Page, lessonId: number): Promise<void> {
+  const detail = page.getByTestId('course-detail-page');
+  await tapInView(detail.locator(`[data-testid="course-lesson-row"][data-lesson-id="${lessonId}"]`));
+}
+
+/**
+ * Lesson `lessonId` of the Travel English course: from the course tab, or from the course's detail
+ * page when it is open already (where leaving a lesson lands).
+ */
+export async function toTravelLesson(page: Page, lessonId = 7001): Promise<void> {
+  const open = page.locator(`[data-testid="course-detail-page"][data-course-id="${travelCourse.courseId}"]`);
+  if ((await open.count()) === 0) await toLiteCourseDetail(page, travelCourse.courseId, travelCourse.tagId);
+  await tapCourseLesson(page, lessonId);
+}

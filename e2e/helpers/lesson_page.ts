@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 export async function leaveLesson(page: Page): Promise<void> {
   await page.getByTestId('lesson-back').click();
   await page.getByTestId('word-dialog').waitFor();
-  await page.getByTestId('word-dialog').getByText('Leave this lesson?').waitFor();
+  // The question in the interface's language: Chinese or English.
+  await page.getByTestId('word-dialog').getByText(/^(确定要退出学习吗？|Leave this lesson\?)$/).waitFor();
   await page.getByTestId('word-dialog').locator('button').last().click();
   await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
 }

@@ -39,6 +39,18 @@ describe('learning tab content', () => {
     expect(r.data.greeting).toMatch(/practise/);
   });
 
+  it("names each lite course card's teacher as the course detail header shows it", async () => {
+    const r = await get(LearningTabPaths.homeData);
+    const courses = (r.data.bodyList as Record<string, unknown>[]).map(TabModel.fromJson)[3]!.tabItem as CourseModel[];
+    expect(courses.length).toBeGreaterThan(0);
+    for (const c of courses) {
+      // A course taught by a role shows that role's name; one without shows its editor.
+      if (c.roleId > 0) expect(c.roleShortName, `course ${c.courseId}`).not.toBe('');
+      else expect(c.editor, `course ${c.courseId}`).not.toBe('');
+    }
+    expect(courses.map((c) => c.roleShortName)).toContain('Ava');
+  });
+
   it('follows the request language', async () => {
     const zh = await get(LearningTabPaths.homeData, 'zh-CN');
     expect(zh.data.openMoreTabName).toBe('更多工具');

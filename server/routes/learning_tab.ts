@@ -179,6 +179,10 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
           shortIntro: c.shortIntro[lan],
           tagList: [c.difficulty[lan], tag.tag[lan]],
           roleId: c.roleId,
+          // The detail page's header shows the teaching role by this name.
+          roleShortName: c.roleId > 0 ? c.teacher.shortName : '',
+          roleAvatar: '',
+          editor: c.editor,
           editorId: c.editorId,
         };
       }),

@@ -6,6 +6,7 @@ import { testEnv } from '../../src/net/net_test_kit';
 import { issueTokens } from '../lib/jwt.ts';
 import { SceneChatPaths as P } from './scene_chat.ts';
 import { SceneResultPaths } from './scene_results.ts';
+import { SceneSetupPaths } from './scene_setup.ts';
 import { customSceneCategoryId, ScenarioPaths } from './scenario_catalogue.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -49,6 +50,23 @@ describe('scene chat', () => {
     const report = (await post(SceneResultPaths.finallyResult, 7, { sessionId: second.data.sessionId, lan: 'en-US' })).json();
     expect(report.data.isCompleted).toBe(true);
     expect(report.data.dialogsList.map((d: { messageId: number }) => d.messageId)).toEqual([1000, 1002, 1004, 1006]);
+  });
+
+  it('knows the tasks a task list made for a scene of the list: their greetings, key words and one report', async () => {
+    const listed = (await lines(SceneSetupPaths.taskList, 7, { scenarioId: '2', propertyList: JSON.stringify(['Latte', 'In a hurry']), lan: 'en-US' })).at(-1)!;
+    const [firstId, secondId] = listed.data.taskIds as number[];
+    const first = await session(7, firstId);
+    expect(first.data.message).toContain('What can I get');
+    expect((await turn(7, first.data.sessionId, 'Hello', 3000)).at(-1)!.data.message.content).toContain('latte');
+    expect((await turn(7, first.data.sessionId, 'A latte please', 3002)).at(-1)!.data.isPass).toBe(true);
+    const second = await session(7, secondId);
+    expect(second.data.message).toContain('ask about in a hurry');
+    expect((await turn(7, second.data.sessionId, 'I am in a hurry', 3004)).at(-1)!.data.isPass).toBe(true);
+    const report = (await post(SceneResultPaths.finallyResult, 7, { sessionId: second.data.sessionId, lan: 'en-US' })).json();
+    expect(report.data.isCompleted).toBe(true);
+    expect(report.data.dialogsList.map((d: { messageId: number }) => d.messageId)).toEqual([3000, 3002, 3004]);
+    // An id no task list handed out stays unknown: the session only greets.
+    expect((await session(7, 987_654)).data.message).toBe('Hello! Shall we begin?');
   });
 
   it('opens a custom scene whose turns never pass', async () => {

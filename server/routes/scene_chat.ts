@@ -18,6 +18,7 @@ import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { taskSetOf, type SceneTask } from '../lib/scene_tasks.ts';
 import { requestLan, type Texts } from '../lib/request_lan.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { rolePackFields } from './role_packs.ts';
@@ -33,24 +34,6 @@ export const SceneChatPaths = {
   help: '/scenario/help',
   isAllowedSettle: '/scenario/isAllowedSettle',
 } as const;
-
-export interface SceneTask {
-  taskId: number;
-  scenarioId: number;
-  index: number;
-  goal: string;
-  keyword: string;
-}
-
-/** Ready-made tasks by scenario: the seeded café scene and the station scene. */
-export const sceneTasks: readonly SceneTask[] = [
-  { taskId: 5101, scenarioId: 3001, index: 0, goal: 'Order a drink', keyword: 'coffee' },
-  { taskId: 5102, scenarioId: 3001, index: 1, goal: 'Ask how much it costs', keyword: 'price' },
-  { taskId: 5201, scenarioId: 3002, index: 0, goal: 'Ask for the platform', keyword: 'platform' },
-  { taskId: 5202, scenarioId: 3002, index: 1, goal: 'Buy a return ticket', keyword: 'ticket' },
-];
-
-const taskOf = (id: number): SceneTask | undefined => sceneTasks.find((t) => t.taskId === id);
 
 /** The roles of the scenes; one of them has a digital human. */
 export function sceneRoles(ctx: RouteContext): Record<string, Record<string, unknown>> {
@@ -94,8 +77,25 @@ function replyFor(content: string, task: SceneTask | undefined, passed: boolean)
 
 export const sceneChatRoutes: RouteModule = {
   name: 'scene_chat',
+  migrations: [
+    {
+      id: 'scene_chat_001_listed_tasks',
+      up: `CREATE TABLE scene_listed_task (
+        task_id INTEGER PRIMARY KEY,
+        list_id INTEGER NOT NULL,
+        scenario_id INTEGER NOT NULL,
+        idx INTEGER NOT NULL,
+        goal TEXT NOT NULL,
+        keyword TEXT NOT NULL
+      )`,
+    },
+  ],
   register(app, ctx) {
     const db = ctx.db;
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM scene_listed_task'));
+    const taskOf = (id: number): SceneTask | undefined => taskSetOf(db, id)?.task;
+    const taskBefore = (task: SceneTask): SceneTask | undefined => taskSetOf(db, task.taskId)?.all.find((t) => t.index === task.index - 1);
+    const hasTaskAfter = (task: SceneTask): boolean => taskSetOf(db, task.taskId)?.all.some((t) => t.index === task.index + 1) ?? false;
     const login = { preHandler: requireLogin(ctx) };
     const on = (name: string) => ctx.testMode && ctx.switches.get<unknown>(name) === true;
     let serial = 0;
@@ -113,7 +113,7 @@ export const sceneChatRoutes: RouteModule = {
       const sessionId = newId(userId);
       // The next task of a practice continues the chain of the learner's session of the task before it.
       const task = taskId === null ? undefined : taskOf(taskId);
-      const before = task && task.index > 0 ? sceneTasks.find((t) => t.scenarioId === task.scenarioId && t.index === task.index - 1) : undefined;
+      const before = task && task.index > 0 ? taskBefore(task) : undefined;
       const prev = before
         ? (db.prepare('SELECT chain_id FROM scene_session WHERE user_id = ? AND task_id = ? ORDER BY created_at DESC LIMIT 1').get(userId, before.taskId) as { chain_id: string } | undefined)
         : undefined;
@@ -157,7 +157,7 @@ export const sceneChatRoutes: RouteModule = {
       const task = session.task_id === null ? undefined : taskOf(session.task_id);
       const turns = (turnCount.get(session.session_id) as { n: number }).n;
       const passed = task !== undefined && (turns >= 2 || content.toLowerCase().includes(task.keyword));
-      if (passed && task && !sceneTasks.some((t) => t.scenarioId === task.scenarioId && t.index === task.index + 1)) {
+      if (passed && task && !hasTaskAfter(task)) {
         db.prepare('UPDATE scene_session SET completed = 1, progress = 100 WHERE chain_id = ?').run(session.chain_id);
       }
       const text = on('sceneChat.shortReply') ? 'Ok. So. No.' : replyFor(content, task, passed);

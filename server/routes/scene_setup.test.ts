@@ -31,9 +31,14 @@ describe('scene setup', () => {
     expect(got.at(-1)).toEqual({
       code: 0,
       message: 'success',
-      data: { content: '1. Order Green tea and say how you want it.\n2. Ask about Cakes before you pay.', taskIds: [5101, 5102], scenarioId: 3001 },
+      data: { content: '1. Order Green tea and say how you want it\n2. Ask about Cakes before you pay', taskIds: [5101, 5102], scenarioId: 3001 },
     });
-    expect((await lines({ scenarioId: '7', propertyList: '[]', lan: 'en-US' })).at(-1)!.data.taskIds).toEqual([6070, 6071]);
+    // A scene of the list gets tasks of its own, each id new.
+    const listed = (await lines({ scenarioId: '7', propertyList: '[]', lan: 'en-US' })).at(-1)!.data.taskIds as number[];
+    expect(listed).toHaveLength(2);
+    expect(listed[1]).toBe(listed[0]! + 1);
+    const again = (await lines({ scenarioId: '7', propertyList: '[]', lan: 'en-US' })).at(-1)!.data.taskIds as number[];
+    expect(again[0]).toBeGreaterThan(listed[1]!);
   });
 
   it('ends the stream without lines on the failure switch', async () => {

@@ -11,6 +11,7 @@
 //   scenario.taskListCode   - code of the last task line (default 0)
 
 import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { storeListedTasks } from '../lib/scene_tasks.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { encodeMp3 } from '../lib/speech/mp3_encode.ts';
@@ -27,12 +28,22 @@ export const narratorRoleId = '22296629387629';
 /** The tasks of the café scene keep the ids the practice chat knows. */
 const knownTaskIds: Record<string, number[]> = { '3001': [5101, 5102], '3002': [5201, 5202] };
 
+/** The tasks for the chosen values: each one's goal and the word that shows it was done. */
+export function taskGoalsFor(values: string[]): { goal: string; keyword: string }[] {
+  const [first = 'a drink', second = 'a friendly chat', third] = values.map((v) => v.trim()).filter((v) => v !== '');
+  const keyword = (value: string) => value.split(/\s+/).at(-1)!.toLowerCase();
+  // No full stop at the end: the app shows what follows a line's last one (its number's).
+  const tasks = [
+    { goal: `Order ${first} and say how you want it`, keyword: keyword(first) },
+    { goal: `Ask about ${second} before you pay`, keyword: keyword(second) },
+  ];
+  if (third) tasks.push({ goal: `Mention ${third} at the end`, keyword: keyword(third) });
+  return tasks;
+}
+
 /** The numbered task lines for the chosen values. */
 export function tasksFor(values: string[]): string[] {
-  const [first = 'a drink', second = 'a friendly chat', third] = values.map((v) => v.trim()).filter((v) => v !== '');
-  const lines = [`Order ${first} and say how you want it.`, `Ask about ${second} before you pay.`];
-  if (third) lines.push(`Mention ${third} at the end.`);
-  return lines.map((l, i) => `${i + 1}. ${l}`);
+  return taskGoalsFor(values).map((t, i) => `${i + 1}. ${t.goal}`);
 }
 
 /** The scenes' extra fields for the scene list: their properties, and an introduction on some. */
@@ -121,7 +132,8 @@ export const sceneSetupRoutes: RouteModule = {
       const delay = ctx.testMode ? ctx.switches.get<unknown>('sceneSetup.taskDelayMs') : undefined;
       const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches, typeof delay === 'number' ? { delayMs: delay } : {}));
       if (ctx.testMode && ctx.switches.get<unknown>('sceneSetup.taskFail') === true) return stream.end();
-      const lines = tasksFor(values);
+      const goals = taskGoalsFor(values);
+      const lines = goals.map((t, i) => `${i + 1}. ${t.goal}`);
       const content = lines.join('\n');
       const words = content.match(/\S+\s*/g) ?? [];
       let soFar = '';
@@ -134,7 +146,8 @@ export const sceneSetupRoutes: RouteModule = {
         await stream.line({ code, message: 'task list failed', data: null });
         return stream.end();
       }
-      const ids = knownTaskIds[scenarioId] ?? lines.map((_, i) => 6000 + (Number(scenarioId) || 0) * 10 + i);
+      // Tasks made for these values are kept, so the practice chat knows each id it is handed.
+      const ids = knownTaskIds[scenarioId] ?? storeListedTasks(ctx.db, Number(scenarioId) || 0, goals);
       await stream.final({ content, taskIds: ids.slice(0, lines.length), scenarioId: Number(scenarioId) || scenarioId });
     });
 

@@ -38,6 +38,8 @@ import {
   prepareSpatialPcmBytes,
   processAudioData,
   spatialSpeakDirect,
+  SpatialAudioFeed,
+  type SpatialAudioFeedView,
   SpatialAudioHooks,
   SpatialAudioQueue,
 } from './spatial_audio_queue';
@@ -299,6 +301,27 @@ describe('through the speech queue', () => {
     idle();
     await settle(50);
     expect(ended).toBe(1);
+  });
+
+  it('an interrupt whose idle never comes does not swallow the idle that ends the next reply the avatar plays', async () => {
+    const release = useMinimax();
+    let ended = 0;
+    dispatchReply(['First line.'], 'm1', () => ended++);
+    await flushMicrotasks();
+    release.get('First line.')!();
+    await settle(50);
+    // The learner sends a turn: the avatar had audio, but it had not begun to play it, so no idle follows.
+    clearQueueAndInterrupt();
+    expect(SpatialAudioQueue.ignoreNextSpatialIdle).toBe(true);
+    dispatchReply(['Second line.'], 'm2', () => ended++);
+    await flushMicrotasks();
+    release.get('Second line.')!();
+    await settle(50);
+    new SpatialAudioFeed({} as SpatialAudioFeedView).markPlaying();
+    idle();
+    await settle(50);
+    expect(ended).toBe(1);
+    expect(G.ttsplaying).toBe(false);
   });
 
   it('queued results go to the avatar in order; when it stalls the rest of the reply plays on the main player', async () => {

@@ -731,6 +731,9 @@ export class SpatialAudioFeed {
   }
 
   markPlaying(): void {
+    // Playing again: an interrupt whose idle never came (its audio had not begun) has no idle left to
+    // swallow; the next idle ends this speech.
+    SpatialAudioQueue.ignoreNextSpatialIdle = false;
     this._firstPlayingAtMs = clock.now();
     if (this._firstAudioSentAtMs !== null) log().info(`spatialwalk: 从首次发送到播放用时: ${this._firstPlayingAtMs - this._firstAudioSentAtMs}ms`);
   }
