@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toIeltsHome } from './helpers/learner.ts';
-import { fullStarRow } from '../src/features/ielts/result/yasi_result_logic.ts';
+import { fullStarRow } from '../src/features/ielts/result/yasi_stars.ts';
 
 async function openIeltsHome(page: Page, server: TestServer): Promise<void> {
   await server.setSwitch('tabBar.sysMessages', []);
