@@ -92,7 +92,7 @@ function Topics({ c }: { c: YaSiHomeState }) {
         ? topics.map((t, i) => <YasiPart2Widget key={`${t.topicId}_${i}`} topic={t} onTap={() => c.openTopic(t)} />)
         : topics.length > 0 &&
           columns > 0 && (
-            <div className="yasi-grid" data-testid="yasi-grid" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+            <div className="yasi-grid" data-testid="yasi-grid" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, ['--yasi-columns' as string]: columns }}>
               {topics.map((t, i) => (
                 <YasiPart1Widget key={`${t.topicId}_${i}`} topic={t} onTap={() => c.openTopic(t)} />
               ))}
