@@ -199,3 +199,38 @@ describe('refusals a learner sees as toasts', () => {
     expect(left).toEqual([]);
   });
 });
+
+describe('what the back end answers an English interface', () => {
+  // Language names are written in their own language, as a language picker shows them.
+  const ownNames = ['简体中文', '繁體中文', '中文', '粵語', '日本語'];
+  // The developer's list of back-end addresses is no learner's screen.
+  const notALearners = new Set(['/session/getEnvs']);
+
+  it('holds no Chinese on any page or reply reached without parameters', async () => {
+    const urls: string[] = [];
+    const probe = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+    probe.addHook('onRoute', (r) => {
+      if ([r.method].flat().includes('GET') && !/[:*]/.test(r.url) && !r.url.startsWith('/__test') && !notALearners.has(r.url)) urls.push(r.url);
+    });
+    await probe.ready();
+    const found: string[] = [];
+    try {
+      expect(urls.length).toBeGreaterThan(40);
+      for (const url of urls) {
+        const r = await probe.inject({ method: 'GET', url: `${url}?appLan=en-US`, headers: headers('en-US') });
+        if (!/json|html|text/.test(String(r.headers['content-type'] ?? ''))) continue;
+        const rest = ownNames
+          .reduce((text, name) => text.replaceAll(name, ''), r.body)
+          // Japanese a Japanese partner says; the Chinese type name the app compares topics by; a word
+          // book's meanings, which are the dictionary's, not the interface's.
+          .replace(/"(?:[^"\\]|\\.)*[\u3040-\u30ff](?:[^"\\]|\\.)*"/g, '""')
+          .replace(/"(?:untranslatedTypeName|explain)":"(?:[^"\\]|\\.)*"/g, '');
+        const han = rest.match(/[\u4e00-\u9fff][^"<\n]{0,20}/);
+        if (han) found.push(`${url}: ${han[0]}`);
+      }
+    } finally {
+      await probe.close();
+    }
+    expect(found).toEqual([]);
+  });
+});
