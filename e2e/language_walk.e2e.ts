@@ -1,7 +1,9 @@
 // A learner switches the interface language with the app's own picker and
 // walks the screens reached by taps: none of the app's own texts shows Chinese
 // in English or German, and no word runs into a number. What the learner and
-// the AI partner said is left out.
+// the AI partner said is left out. At 390 and 320 px it also looks for cut
+// texts, letters cut below the line, bars left hanging by a wrapped row and
+// controls running into each other.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -16,7 +18,7 @@ async function visibleTexts(page: Page, own: readonly string[]): Promise<string[
       '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind]';
     const out: string[] = [];
     // The app's root carries the interface language; only texts marked in another one are left out.
-    const own = (document.querySelector('.app-root')?.getAttribute('lang') ?? document.documentElement.lang).split('-')[0];
+    const appLang = (document.querySelector('.app-root')?.getAttribute('lang') ?? document.documentElement.lang).split('-')[0];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = (n.textContent ?? '').trim();
@@ -24,7 +26,7 @@ async function visibleTexts(page: Page, own: readonly string[]): Promise<string[
       if (text === '' || !el || el.closest(said) || learnersOwn.includes(text)) continue;
       // Texts marked in another language (language names, a Chinese filing number) are content, not ours.
       const marked = el.closest('[lang]');
-      if (marked && marked.getAttribute('lang')!.split('-')[0] !== own) continue;
+      if (marked && marked.getAttribute('lang')!.split('-')[0] !== appLang) continue;
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
