@@ -1,4 +1,7 @@
 // The back end's texts follow the learner's interface language, through app.inject.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
@@ -10,6 +13,11 @@ import { ChatToolPaths } from '../routes/chat_tools.ts';
 import { PronunciationPaths } from '../routes/pronunciation.ts';
 import { ChatTurnPaths } from '../routes/chat_turns.ts';
 import { CUSTOMER_GUIDE_PAGE_PATH } from '../routes/web_pages.ts';
+import { VisionRtcPaths } from '../routes/vision_rtc.ts';
+import { WordBookPaths } from '../routes/word_books.ts';
+import { CollectWordsPaths } from '../routes/collect_words.ts';
+import { RobotPaths } from '../routes/robots.ts';
+import { ScenePaths } from '../routes/scenes.ts';
 import { messageIn } from './message_catalogue.ts';
 import { textLanOf } from './request_lan.ts';
 
@@ -112,5 +120,117 @@ describe('texts of the replies', () => {
     const r = await app.inject({ method: 'GET', url: CUSTOMER_GUIDE_PAGE_PATH + query, headers });
     expect(r.body).toContain(chinese ? '<h1>添加你的学习顾问</h1>' : '<h1>Add your learning adviser</h1>');
     expect(r.body).toContain(chinese ? '<html lang="zh-CN">' : '<html lang="en">');
+  });
+});
+
+describe('refusals a learner sees as toasts', () => {
+  const sw = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
+  // What each route answers, by interface: German and Japanese have no wording of the back end's own, so read English.
+  const cases: ReadonlyArray<{ route: string; zh: string; en: string; ask: () => Promise<unknown> }> = [
+    {
+      route: 'mark a notice read',
+      zh: '标记失败',
+      en: 'Could not mark it as read',
+      ask: async () => {
+        await sw('tabBar.markReadFail', true);
+        return { method: 'POST', url: MARK_AS_READ_PATH, payload: { messageId: 'sm_20260101_welcome' } };
+      },
+    },
+    { route: 'a call that is not there', zh: '通话不存在', en: 'Call not found', ask: async () => ({ method: 'POST', url: VisionRtcPaths.notify, payload: { agentId: 'nope' } }) },
+    { route: 'a word book that is not there', zh: '单词本不存在', en: 'Word book not found', ask: async () => ({ method: 'GET', url: `${WordBookPaths.bookDetail}?bookId=999999` }) },
+    {
+      route: 'the favourites list down',
+      zh: '获取收藏失败',
+      en: 'Could not load your favourites',
+      ask: async () => {
+        await sw('collectWords.fail', [CollectWordsPaths.list]);
+        return { method: 'GET', url: CollectWordsPaths.list };
+      },
+    },
+    { route: 'a scene without a title', zh: '请输入场景标题', en: 'Please enter a title for the scene', ask: async () => ({ method: 'POST', url: ScenePaths.create, payload: { label: ' ', desc: 'x' } }) },
+  ];
+  const languages = [
+    ['zh-CN', 'zh'],
+    ['zh-HK', 'zh'],
+    ['en-US', 'en'],
+    ['de-DE', 'en'],
+    ['ja-JP', 'en'],
+  ] as const;
+
+  it.each(cases.flatMap((c) => languages.map(([lan, reads]) => [c.route, lan, c[reads], c] as const)))('%s, asked in %s: "%s"', async (_route, lan, wording, c) => {
+    const ask = (await c.ask()) as { method: 'GET' | 'POST'; url: string; payload?: object };
+    const r = await app.inject({ ...ask, headers: headers(lan) });
+    expect(r.json().message).toBe(wording);
+  });
+
+  it('a streamed refusal (one JSON line) is worded for the interface too', async () => {
+    await sw('robots.codeOne', [RobotPaths.replySession]);
+    for (const [lan, said] of [['en-US', 'The service is busy. Please try again later'], ['zh-CN', '服务繁忙']] as const) {
+      const r = await app.inject({ method: 'POST', url: RobotPaths.replySession, headers: headers(lan), payload: { sessionId: 1, content: 'hi' } });
+      expect(JSON.parse(r.body.trim()).message).toBe(said);
+    }
+  });
+
+  // Every Chinese message a route module hands to a reply is one the catalogue words in English, or
+  // the Chinese side of a choice whose other side is not Chinese: a new refusal without English fails here.
+  it('no refusal in the route modules reaches an English interface in Chinese', () => {
+    const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+    const sources = ['routes', 'lib'].flatMap((d) => readdirSync(join(root, d)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => join(root, d, f)));
+    const lit = String.raw`(['\`])((?:(?!\1)[^\\]|\\.)*)\1`;
+    const chosen = new RegExp(String.raw`\?\s*` + lit + String.raw`\s*:\s*(['\`])((?:(?!\3)[^\\]|\\.)*)\3`, 'g');
+    const spoken = [
+      // fail(code, '…'), new ApiError(code, '…'), one(404, '…'), each also as "cond ? '…'"
+      new RegExp(String.raw`\b\w+\(\s*(?:[\w.]+|\d+),\s*(?:[^'\`,()]*\?\s*)?` + lit, 'g'),
+      new RegExp(String.raw`\bmessage(?:For)?(?:\(\s*\w+,|:)\s*` + lit, 'g'),
+    ];
+    const open = (s: string) => s.replace(/\$\{[^}]*\}/g, '42');
+    const left: string[] = [];
+    for (const file of sources) {
+      const text = readFileSync(file, 'utf8').split('\n').filter((l) => !/^\s*(\/\/|\*)/.test(l)).join('\n');
+      const paired = new Set<string>();
+      for (const m of text.matchAll(chosen)) if (!hasHan(m[4]!)) paired.add(m[2]!);
+      for (const re of spoken) {
+        for (const m of text.matchAll(re)) {
+          const said = m[2]!;
+          if (hasHan(said) && !paired.has(said) && hasHan(messageIn('en', open(said)))) left.push(`${file.slice(root.length + 1)}: ${said}`);
+        }
+      }
+    }
+    expect(left).toEqual([]);
+  });
+});
+
+describe('what the back end answers an English interface', () => {
+  // Language names are written in their own language, as a language picker shows them.
+  const ownNames = ['简体中文', '繁體中文', '中文', '粵語', '日本語'];
+  // The developer's list of back-end addresses is no learner's screen.
+  const notALearners = new Set(['/session/getEnvs']);
+
+  it('holds no Chinese on any page or reply reached without parameters', async () => {
+    const urls: string[] = [];
+    const probe = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env });
+    probe.addHook('onRoute', (r) => {
+      if ([r.method].flat().includes('GET') && !/[:*]/.test(r.url) && !r.url.startsWith('/__test') && !notALearners.has(r.url)) urls.push(r.url);
+    });
+    await probe.ready();
+    const found: string[] = [];
+    try {
+      expect(urls.length).toBeGreaterThan(40);
+      for (const url of urls) {
+        const r = await probe.inject({ method: 'GET', url: `${url}?appLan=en-US`, headers: headers('en-US') });
+        if (!/json|html|text/.test(String(r.headers['content-type'] ?? ''))) continue;
+        const rest = ownNames
+          .reduce((text, name) => text.replaceAll(name, ''), r.body)
+          // Japanese a Japanese partner says; the Chinese type name the app compares topics by; a word
+          // book's meanings, which are the dictionary's, not the interface's.
+          .replace(/"(?:[^"\\]|\\.)*[\u3040-\u30ff](?:[^"\\]|\\.)*"/g, '""')
+          .replace(/"(?:untranslatedTypeName|explain)":"(?:[^"\\]|\\.)*"/g, '');
+        const han = rest.match(/[\u4e00-\u9fff][^"<\n]{0,20}/);
+        if (han) found.push(`${url}: ${han[0]}`);
+      }
+    } finally {
+      await probe.close();
+    }
+    expect(found).toEqual([]);
   });
 });

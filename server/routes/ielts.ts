@@ -71,7 +71,8 @@ export function topicRecord(tp: IeltsTopic, lan: TextLan, learned: number): Reco
     tagTextColor: '#FFFFFF',
     topicId: tp.topicId,
     part: tp.part,
-    icon: tp.icon,
+    // The card's big glyph: a Chinese character for a Chinese interface, the title's initial for any other.
+    icon: lan === 'zh' ? tp.icon : tp.title.charAt(0).toUpperCase(),
     ctl: 0,
     label1: tp.title,
     label2: tp.subject,

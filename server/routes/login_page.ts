@@ -114,7 +114,7 @@ export const loginPageRoutes: RouteModule = {
       // An old sign must not log anyone in again.
       if (freshLoginTime(time) === null) return fail(BAD_LOGIN_SIGN_CODE, '签名已过期');
       requireLoginSign(touristId, time, sign, ctx.env);
-      const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: say(request, { zh: '游客', en: 'Guest' }) + touristId.slice(-4), isTourist: true, welcome: firstLoginWelcome(ctx) });
+      const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: say(request, { zh: '游客', en: 'Guest ' }) + touristId.slice(-4), isTourist: true, welcome: firstLoginWelcome(ctx) });
       return loginReply(ctx, user.id);
     });
 

@@ -34,7 +34,9 @@ export function CameraLanguageButtonWidget({ c }: { c: CameraHomeController }) {
     <>
       <button type="button" className="camera-language-button" data-testid="camera-language-button" onClick={() => setOpen(true)}>
         <span className="camera-language-label">{tr('translateTo')}</span>
-        <span className="camera-language-name">{c.targetLanguageName || tr('chat_conversation_language')}</span>
+        <span className="camera-language-name" lang={c.targetLanguageName ? c.targetLanguageCode : undefined}>
+          {c.targetLanguageName || tr('chat_conversation_language')}
+        </span>
         <img src={assetUrl('assets/images/role_list_expand_more_icon.png')} alt="" width={12} height={12} />
       </button>
       {open && (

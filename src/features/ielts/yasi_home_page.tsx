@@ -38,7 +38,11 @@ function CategoryBar({ c, groups }: { c: YaSiHomeState; groups: readonly YasiCat
   // A new tab controller starts on its initial tab.
   useEffect(() => {
     const el = bar.current?.querySelector<HTMLElement>(`[data-index="${c.tabIndex}"]`);
-    if (bar.current) bar.current.scrollLeft = el ? Math.max(0, el.offsetLeft - 16) : 0;
+    // Scrolled only when the tab would be cut: a tab that shows whole keeps the tabs before it in view.
+    const b = bar.current;
+    if (!b) return;
+    const left = el ? el.getBoundingClientRect().left - b.getBoundingClientRect().left + b.scrollLeft : 0;
+    b.scrollLeft = el && left + el.offsetWidth > b.clientWidth ? Math.max(0, left - 16) : 0;
   }, [c.tabGeneration]);
   return (
     <div className="yasi-category-bar" ref={bar} role="tablist" data-testid="yasi-category-bar">
@@ -88,7 +92,7 @@ function Topics({ c }: { c: YaSiHomeState }) {
         ? topics.map((t, i) => <YasiPart2Widget key={`${t.topicId}_${i}`} topic={t} onTap={() => c.openTopic(t)} />)
         : topics.length > 0 &&
           columns > 0 && (
-            <div className="yasi-grid" data-testid="yasi-grid" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+            <div className="yasi-grid" data-testid="yasi-grid" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, ['--yasi-columns' as string]: columns }}>
               {topics.map((t, i) => (
                 <YasiPart1Widget key={`${t.topicId}_${i}`} topic={t} onTap={() => c.openTopic(t)} />
               ))}

@@ -24,8 +24,9 @@ describe('cell rules', () => {
   it.each([
     ['after today in the current month: grey number', at(2026, 3, 20), {}, ['outsideGrey', '20', 'white', null]],
     ['after today in the next month: blank', at(2026, 4, 2), {}, ['blank', '', null, null]],
-    ['today without a record', at(2026, 3, 18), {}, ['today', '今', 'white', null]],
-    ['today with a record, English: lime and the number', at(2026, 3, 18), { recordOf: () => ({ date: '2026-03-18' }) }, ['today', '今', 'lime', '18•']],
+    ['today without a record, English: its number', at(2026, 3, 18), {}, ['today', '18', 'white', null]],
+    ['today without a record, Chinese', at(2026, 3, 18), { lan: 'zh-CN' }, ['today', '今', 'white', null]],
+    ['today with a record, English: lime and the number', at(2026, 3, 18), { recordOf: () => ({ date: '2026-03-18' }) }, ['today', '18', 'lime', '18•']],
     ['today with a record, Chinese', at(2026, 3, 18), { lan: 'zh-CN', recordOf: () => ({ date: '2026-03-18' }) }, ['today', '今', 'lime', '今•']],
     ['a seen day has no dot', at(2026, 3, 5), { recordOf: () => ({ date: '2026-03-05' }), seen: (d: string) => d === '2026-03-05' }, ['plain', '5', 'white', '5']],
     ['a previous month day in the grid', at(2026, 2, 28), {}, ['blank', '', null, null]],

@@ -85,7 +85,7 @@ export function cellOf(d: GridDay, ctx: CellContext): CalendarCell {
   if (!offered) {
     cell = d.month === now.getMonth() + 1 ? { kind: 'outsideGrey', label: String(d.day), background: 'white', mark: null } : { kind: 'blank', label: '', background: null, mark: null };
   } else if (isToday) {
-    cell = { kind: 'today', label: '今', background: record ? 'lime' : 'white', mark: null };
+    cell = { kind: 'today', label: isChinese(ctx.lan) ? '今' : String(d.day), background: record ? 'lime' : 'white', mark: null };
   } else if (d.month !== ctx.shownMonth) {
     cell = { kind: 'blank', label: '', background: null, mark: null };
   } else {

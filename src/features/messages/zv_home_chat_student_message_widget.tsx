@@ -56,7 +56,7 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
               </>
             )}
             {!props.isFromCamera && (
-              <>
+              <span className="tool-step">
                 <span className="student-divider" />
                 {s.grammar.isDetermieAnalyze ? (
                   <span className="grammar-analyzing" data-testid="grammar-analyzing">
@@ -69,10 +69,16 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
                     <img src={assetUrl(s.grammar.isShowSyntax ? 'assets/images/small_arrow_up_icon.png' : 'assets/images/small_arrow_down_icon.png')} alt="" width={12} height={12} />
                   </button>
                 )}
-              </>
+              </span>
             )}
-            {!props.hideTranslateIcon && <span className="student-divider" />}
-            <AiReadButton className="student-read-aloud" testId="student-read-aloud" playing={s.isPlayingText} onTap={() => s.onReadAloudTap()} />
+            {props.hideTranslateIcon ? (
+              <AiReadButton className="student-read-aloud" testId="student-read-aloud" playing={s.isPlayingText} onTap={() => s.onReadAloudTap()} />
+            ) : (
+              <span className="tool-step">
+                <span className="student-divider" />
+                <AiReadButton className="student-read-aloud" testId="student-read-aloud" playing={s.isPlayingText} onTap={() => s.onReadAloudTap()} />
+              </span>
+            )}
           </div>
           {s.isTranslateLoading ? (
             <div className="bubble-translation-loading" data-testid="student-translation-loading">
@@ -101,16 +107,22 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
                   <button type="button" className="grammar-tool" onClick={(e) => (e.stopPropagation(), s.grammar.optimum ? props.genduCallBack?.(s.grammar.optimum) : ShowToast(noOptimumToast()))}>
                     {tr('chat_follow')}
                   </button>
-                  <span className="student-divider" />
-                  <button type="button" className="grammar-tool" onClick={(e) => (e.stopPropagation(), void s.grammar.copyOptimum())}>
-                    {tr('mine_copy')}
-                  </button>
-                  <span className="student-divider" />
-                  <button type="button" className="grammar-tool" data-testid="grammar-collect" data-collected={s.grammar.isOptimumCollected} onClick={(e) => (e.stopPropagation(), void s.grammar.toggleOptimumCollect())}>
-                    {tr('chat_collect')}
-                  </button>
-                  <span className="student-divider" />
-                  <AiReadButton className="grammar-tool" testId="grammar-read-aloud" playing={s.isPlayingOptimum} onTap={() => s.onOptimumReadTap()} />
+                  <span className="tool-step">
+                    <span className="student-divider" />
+                    <button type="button" className="grammar-tool" onClick={(e) => (e.stopPropagation(), void s.grammar.copyOptimum())}>
+                      {tr('mine_copy')}
+                    </button>
+                  </span>
+                  <span className="tool-step">
+                    <span className="student-divider" />
+                    <button type="button" className="grammar-tool" data-testid="grammar-collect" data-collected={s.grammar.isOptimumCollected} onClick={(e) => (e.stopPropagation(), void s.grammar.toggleOptimumCollect())}>
+                      {tr('chat_collect')}
+                    </button>
+                  </span>
+                  <span className="tool-step">
+                    <span className="student-divider" />
+                    <AiReadButton className="grammar-tool" testId="grammar-read-aloud" playing={s.isPlayingOptimum} onTap={() => s.onOptimumReadTap()} />
+                  </span>
                 </div>
               )}
             </div>

@@ -13,13 +13,13 @@ export interface PosterSpec {
   /** Addresses of the artwork, relative to the app. */
   images: {
     background: string;
-    title: string;
     content: string;
     defaultAvatar: string;
     downloadCode: string;
     logo: string;
   };
-  texts: { label: string; instruction: string; download: string; appName: string; slogan: string };
+  /** `title` is drawn as text over the artwork, in the interface language. */
+  texts: { title: string; label: string; instruction: string; download: string; appName: string; slogan: string };
 }
 
 export interface RenderedPoster {
@@ -66,9 +66,7 @@ export async function renderPoster(spec: PosterSpec, devicePixelRatio: number): 
   const dpr = devicePixelRatio > 0 ? devicePixelRatio : 1;
   const { width: W, height: H } = posterCardSize;
   if (document.fonts?.ready) await document.fonts.ready;
-  const [bg, title, content, qr, logo] = await Promise.all(
-    [spec.images.background, spec.images.title, spec.images.content, spec.images.downloadCode, spec.images.logo].map(bitmapOf),
-  );
+  const [bg, content, qr, logo] = await Promise.all([spec.images.background, spec.images.content, spec.images.downloadCode, spec.images.logo].map(bitmapOf));
   let ownAvatar = spec.avatarUrl !== '';
   let avatar: ImageBitmap;
   try {
@@ -87,7 +85,16 @@ export async function renderPoster(spec: PosterSpec, devicePixelRatio: number): 
   const font = (size: number, weight = 400) => `${weight} ${size}px "PingFang SC", system-ui, sans-serif`;
 
   g.drawImage(bg, 0, 0, W, H);
-  g.drawImage(title, (W - 240) / 2, 24, 240, 48);
+  // The heading, one line: a longer wording is set smaller until it fits the card.
+  g.fillStyle = '#0b0b0b';
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  let titleSize = 26;
+  g.font = font(titleSize, 700);
+  while (titleSize > 14 && g.measureText(spec.texts.title).width > W - 40) g.font = font(--titleSize, 700);
+  g.fillText(spec.texts.title, W / 2, 48);
+  g.textAlign = 'left';
+  g.textBaseline = 'alphabetic';
   g.drawImage(content, 20, 86, 295, 200);
 
   // The user block.

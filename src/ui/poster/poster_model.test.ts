@@ -7,6 +7,9 @@ import { installDevicePermissions } from '../../platform/permissions/permissions
 import { FakeShareSheet } from '../../platform/share/fake_share';
 import { installShareSheet } from '../../platform/share/share';
 import { setUpLoginTest, tearDownLoginTest, type LoginTestState } from '../../features/login/login_test_kit';
+import { lookUpIn } from '../../app/i18n/interface_for_tests';
+import { TranslationService } from '../../app/i18n/translation_service';
+import { setTranslationLookup } from '../../core/tr';
 import { PosterModel, posterSpecOf, PosterTexts, WxScene } from './poster_model';
 
 let t: LoginTestState;
@@ -40,6 +43,22 @@ describe('the poster', () => {
     expect([spec.avatarUrl, spec.nickname, spec.images.defaultAvatar]).toEqual(['', '', '/assets/images/icon_default_avatar.png']);
     UserInfoSingleton.getInstance().user = User.fromJson({ nickname: 'Leo', avatar: 'https://cdn.example/a.png' });
     expect(posterSpecOf('x', (p) => p)).toMatchObject({ nickname: 'Leo', avatarUrl: 'https://cdn.example/a.png' });
+  });
+
+  it.each([
+    ['zh_CN', '一起来练口语'],
+    ['en_US', "Let's practise speaking together"],
+    ['de_DE', 'Lass uns gemeinsam Sprechen üben'],
+  ] as const)('the card drawn for %s carries its heading as text: "%s"', (table, heading) => {
+    lookUpIn(table);
+    try {
+      const spec = posterSpecOf('K3PZ3Q', (p) => p);
+      expect(spec.texts.title).toBe(heading);
+      expect(Object.values(spec.images).some((i) => i.includes('poster_title'))).toBe(false);
+    } finally {
+      setTranslationLookup(() => undefined);
+      TranslationService.appLangCode = '';
+    }
   });
 
   it.each([

@@ -13,7 +13,6 @@ import { tr } from '../../core/tr';
 
 export const PosterImages = {
   background: 'assets/images/poster_bg.png',
-  title: 'assets/images/poster_title.png',
   content: 'assets/images/poster_content.png',
   defaultAvatar: 'assets/images/icon_default_avatar.png',
   downloadCode: 'assets/images/share_poster_foot_download_qr.png',
@@ -23,6 +22,9 @@ export const PosterImages = {
 } as const;
 
 export const PosterTexts = {
+  get title(): string {
+    return tr('layout_poster_title');
+  },
   get label(): string {
 
     return tr('poster_label');
@@ -79,13 +81,12 @@ export function posterSpecOf(code: string, assetUrl: (p: string) => string): Pos
     avatarUrl: user?.avatar ?? '',
     images: {
       background: assetUrl(PosterImages.background),
-      title: assetUrl(PosterImages.title),
       content: assetUrl(PosterImages.content),
       defaultAvatar: assetUrl(PosterImages.defaultAvatar),
       downloadCode: assetUrl(PosterImages.downloadCode),
       logo: assetUrl(PosterImages.logo),
     },
-    texts: { label: PosterTexts.label, instruction: PosterTexts.instruction, download: PosterTexts.download, appName: PosterTexts.appName, slogan: PosterTexts.slogan },
+    texts: { title: PosterTexts.title, label: PosterTexts.label, instruction: PosterTexts.instruction, download: PosterTexts.download, appName: PosterTexts.appName, slogan: PosterTexts.slogan },
   };
 }
 

@@ -29,6 +29,12 @@ export function joinClauses(first: string, second: string): string {
   return `${first}${comma}${second}`;
 }
 
+/** A heading and what it names ("Part 1: Question list"), with the colon the language uses. */
+export function joinTitle(heading: string, text: string): string {
+  const code = lang();
+  return code === 'zh-CN' || code === 'zh-HK' || code === 'ja-JP' ? `${heading}：${text}` : `${heading}: ${text}`;
+}
+
 /**
  * `key` filled with `count` (and `rest`), read from `key_one` when the
  * language calls that count singular and the tables have that form.

@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/tr';
+import { NewBadge } from '../../../ui/widgets/new_badge';
 import { assetUrl } from '../../../ui/assets';
 import type { ChatRoom } from '../chat_room_contract';
 import type { SoleRoleCapsuleItem } from '../../roles/models/ai_role_model';
@@ -35,7 +36,7 @@ function Pill({ item, onTap, icon, badge }: { item: SoleRoleCapsuleItem; onTap: 
     <button type="button" className="capsule" data-testid={`capsule-${item.type}`} onClick={onTap}>
       <img className="capsule-icon" src={icon ?? (item.imgUrl !== '' ? item.imgUrl : assetUrl(defaultIcon))} alt="" />
       <span className="capsule-label">{item.name}</span>
-      {badge && <img className="capsule-badge" src={assetUrl('assets/images/take_photo_new_icon.png')} alt="" />}
+      {badge && <NewBadge className="capsule-badge" />}
     </button>
   );
 }

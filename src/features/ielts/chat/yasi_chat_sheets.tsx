@@ -7,7 +7,7 @@ import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { DashLine } from '../../../ui/widgets/dash_line';
 import { countdownText, type YasiQuestion } from './yasi_chat_rules';
-import { joinLabel } from '../../../ui/text/label_join';
+import { joinLabel, joinTitle } from '../../../ui/text/label_join';
 
 export function TimerTipsWidget({ seconds, title, onSkip }: { seconds: number; title: string; onSkip: () => void }) {
   const running = seconds >= 1;
@@ -73,12 +73,12 @@ export function ExitYaSiExamWidget({ isExit, total, current, onConfirm }: { isEx
 export function QuestionListWidget({ type, questions, onSelect }: { type: number; questions: readonly YasiQuestion[]; onSelect: (index: number) => void }) {
   const route = useRoute();
   type Row = { header: string } | { index: number };
-  const rows: Row[] = type === 0 ? questions.map((_, index) => ({ index })) : [{ header: 'Part2' }, ...(questions.length > 0 ? [{ index: 0 }] : []), { header: 'Part3' }, ...questions.slice(1).map((_, i) => ({ index: i + 1 }))];
+  const rows: Row[] = type === 0 ? questions.map((_, index) => ({ index })) : [{ header: tr('layout_ielts_part', [2]) }, ...(questions.length > 0 ? [{ index: 0 }] : []), { header: tr('layout_ielts_part', [3]) }, ...questions.slice(1).map((_, i) => ({ index: i + 1 }))];
   return (
     <div className="yasi-sheet yasi-question-sheet" data-testid="yasi-question-list">
       <div className="yasi-sheet-head">
         <span>
-          {tr('fmt_label_value', [type === 0 ? 'Part1' : 'Part2&Part3', tr('questionList')])}
+          {joinTitle(type === 0 ? tr('layout_ielts_part', [1]) : `${tr('layout_ielts_part', [2])}&${tr('layout_ielts_part', [3])}`, tr('questionList'))}
         </span>
         <CloseIcon />
       </div>

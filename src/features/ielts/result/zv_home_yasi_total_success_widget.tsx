@@ -143,7 +143,7 @@ export function ZVHomeYaSiTotalSuccessWidget({ resultData, onClose }: ZVHomeYaSi
         </div>
         <div className="yasi-result-card yasi-result-detail">
           <div className="yasi-result-tabs" role="tablist">
-            {['Part1', 'Part2', 'Part3'].map((label, i) => (
+            {[1, 2, 3].map((n) => tr('layout_ielts_part', [n])).map((label, i) => (
               <div key={label} className="yasi-result-tab-wrap">
                 {i > 0 && <span className="yasi-result-tab-sep" />}
                 <button

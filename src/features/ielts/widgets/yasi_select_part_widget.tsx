@@ -2,6 +2,7 @@
 // selection and report only a change.
 
 import { useState } from 'react';
+import { tr } from '../../../core/tr';
 import './yasi_select_part_widget.css';
 
 export function YasiSelectPartWidget({ onChanged, initial = 0 }: { onChanged: (index: number) => void; initial?: number }) {
@@ -24,8 +25,8 @@ export function YasiSelectPartWidget({ onChanged, initial = 0 }: { onChanged: (i
   );
   return (
     <div className="yasi-part-switch" data-testid="yasi-part-switch">
-      {pill(0, 'Part1')}
-      {pill(1, 'Part2&3')}
+      {pill(0, tr('layout_ielts_part', [1]))}
+      {pill(1, tr('layout_ielts_part', ['2&3']))}
     </div>
   );
 }

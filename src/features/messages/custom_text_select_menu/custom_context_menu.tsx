@@ -7,6 +7,7 @@ import { createPortal } from 'react-dom';
 import { CountdownPopupManager, PopupExclusionState } from '../../../app/popup/countdown_popup_manager';
 import { TranslationService } from '../../../app/i18n/translation_service';
 import { tr } from '../../../core/tr';
+import { NewBadge } from '../../../ui/widgets/new_badge';
 import { textSelection } from '../../../platform/selection/text_selection';
 import { assetUrl } from '../../../ui/assets';
 import {
@@ -53,7 +54,7 @@ export function CustomContextMenuItem({ title, icon, onTap, testId, noBadge }: {
     >
       <span className="ctx-menu-icon">
         <img src={assetUrl(icon)} alt="" width={18} height={18} />
-        {badge && <img className="ctx-menu-badge" src={assetUrl('assets/images/icon_new_badge.png')} alt="" width={24} height={22} />}
+        {badge && <NewBadge className="ctx-menu-badge" />}
       </span>
       <span className="ctx-menu-label">{title}</span>
     </button>

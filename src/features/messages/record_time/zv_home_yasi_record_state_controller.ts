@@ -5,6 +5,7 @@
 import { clock, type TimerHandle } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
 import { tr } from '../../../core/tr';
+import { joinLabel } from '../../../ui/text/label_join';
 
 export const YasiRecordPhase = {
   answering: 1,
@@ -65,11 +66,11 @@ export class ZVHomeYasiRecordStateController extends Controller {
   }
 
   get label(): string {
-    return this.phase === YasiRecordPhase.answering ? 'Part2' + tr('responseCountdown') : tr('autoSend');
+    return this.phase === YasiRecordPhase.answering ? joinLabel(tr('layout_ielts_part', [2]), tr('responseCountdown')) : tr('autoSend');
   }
 
   get badgeText(): string {
-    return this.label + yasiCountdownText(this.secondsLeft);
+    return joinLabel(this.label, yasiCountdownText(this.secondsLeft));
   }
 
   get badgeColor(): string {

@@ -155,7 +155,11 @@ export function AiRoleListCellWidget({ role, labels, playing, live, onTap, onVoi
           </button>
         )}
       </div>
-      {live && <img className="role-cell-live" src={assetUrl('assets/images/icon_tutor_live.png')} alt="" data-testid="role-list-live" />}
+      {live && (
+        <span className="role-cell-live" data-testid="role-list-live">
+          {tr('layout_badge_live')}
+        </span>
+      )}
     </div>
   );
 }
