@@ -220,8 +220,23 @@ describe('a day of study rounds', () => {
     expect((await get(P.studyOverview)).data).toMatchObject({ current: 2, newWordList: [] });
     const second = await postJson(P.studySummarize, { id: o.id, wordList: '[]', type: 2, finishFirstStudyWord: 0 });
     expect(second.data.doChallenge.isCompleted).toBe(true);
-    expect(second.data.doChallenge.shareImgUrl).toMatch(/^http:\/\/.+\/wordbookV2\/sharePicture\/10\.svg$/);
+    expect(second.data.doChallenge.shareImgUrl).toMatch(/^http:\/\/.+\/wordbookV2\/sharePicture\/10\.svg\?appLan=zh-CN$/);
     expect((await get(P.home)).data.statistics.studyStatus).toBe(3);
+  });
+
+  it.each([
+    ['zh-CN', '10.svg', '今日单词'],
+    ['en-US', '10.svg', 'words today'],
+    ['de-DE', '1.svg', 'word today'],
+  ])('the share picture handed to a %s interface is worded in its language (%s)', async (lan, file, caption) => {
+    const o = (await get(P.studyOverview)).data;
+    const list = JSON.stringify(o.newWordList.slice(0, file === '1.svg' ? 1 : 10).map((w: { wordId: number }) => ({ wordId: w.wordId, know: true })));
+    const done = (await app.inject({ method: 'POST', url: P.studySummarize, payload: { id: o.id, wordList: list, type: 2 }, headers: { ...auth(7), 'x-app-lan': lan } })).json();
+    const address = new URL(done.data.doChallenge.shareImgUrl as string);
+    expect(address.pathname.endsWith(`/${file}`)).toBe(true);
+    // The picture is fetched as an image is: without the app's headers.
+    const svg = (await app.inject({ method: 'GET', url: address.pathname + address.search })).body;
+    expect(svg).toContain(`>${caption}</text>`);
   });
 
   it('counts the words of a day once when the chat and the card round both post them', async () => {

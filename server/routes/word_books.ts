@@ -21,6 +21,7 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { requestLan, type TextLan } from '../lib/request_lan.ts';
 import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
 import { buildDialogue, type DialogueWord } from '../lib/word_books/dialogue.ts';
 import { explainText, warmDictionary } from '../lib/word_books/dictionary.ts';
@@ -399,14 +400,15 @@ export async function dialogueList(db: Db, store: WordBookStore, user: number, d
   return buildDialogue(words, book);
 }
 
-/** The share poster's picture: a badge with the day's word count. */
-export function sharePictureSvg(count: number): string {
+/** The share poster's picture: a badge with the day's word count, worded in `lan`. */
+export function sharePictureSvg(count: number, lan: TextLan = 'zh'): string {
+  const caption = lan === 'zh' ? '今日单词' : count === 1 ? 'word today' : 'words today';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="144" viewBox="0 0 144 144">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF9A01"/><stop offset="1" stop-color="#F9823C"/></linearGradient></defs>
 <rect width="144" height="144" rx="24" fill="url(#g)"/>
 <circle cx="72" cy="62" r="36" fill="#fff" opacity="0.9"/>
 <text x="72" y="74" font-family="sans-serif" font-size="32" font-weight="bold" fill="#F9823C" text-anchor="middle">${count}</text>
-<text x="72" y="124" font-family="sans-serif" font-size="16" fill="#fff" text-anchor="middle">words today</text>
+<text x="72" y="124" font-family="sans-serif" font-size="16" fill="#fff" text-anchor="middle">${caption}</text>
 </svg>`;
 }
 
@@ -569,7 +571,7 @@ export const wordBookRoutes: RouteModule = {
       const completed = store.roundsDone(u, day) >= roundsOfMode(plan.learn_type) || ctx.switches.get<boolean>('wordBooks.challengeCompleted') === true;
       const wordNum = today.new_done + today.rev_done;
       return ok({
-        doChallenge: { isCompleted: completed, wordNum, streakDays: store.streak(u, day), shareImgUrl: `${ctx.publicOrigin()}${WordBookPaths.sharePicture}/${wordNum}.svg` },
+        doChallenge: { isCompleted: completed, wordNum, streakDays: store.streak(u, day), shareImgUrl: `${ctx.publicOrigin()}${WordBookPaths.sharePicture}/${wordNum}.svg?appLan=${requestLan(request) === 'zh' ? 'zh-CN' : 'en-US'}` },
       });
     });
 
@@ -624,7 +626,8 @@ export const wordBookRoutes: RouteModule = {
     app.get<{ Params: { file: string } }>(`${WordBookPaths.sharePicture}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
       const m = /^(\d{1,5})\.svg$/.exec(request.params.file);
       if (!m) return reply.code(404).type('text/plain').send('no such picture');
-      return reply.type('image/svg+xml').send(sharePictureSvg(Number(m[1])));
+      // A picture is fetched without the app's headers: its address carries the language.
+      return reply.type('image/svg+xml').send(sharePictureSvg(Number(m[1]), requestLan(request)));
     });
 
     app.get<{ Params: { file: string } }>(`${WordBookPaths.cover}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
