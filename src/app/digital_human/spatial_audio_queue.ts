@@ -521,10 +521,10 @@ export function ensureSpatialIdleListener(callback?: (() => void) | null): void 
       Q.avatarSpeaking = false;
       if (Q.ignoreNextSpatialIdle) {
         Q.ignoreNextSpatialIdle = false;
-        return;
+        return void log().info('spatialwalk: idle事件属于被打断的播放, 已忽略');
       }
       const target = idleTarget;
-      if (!target) return;
+      if (!target) return void log().info('spatialwalk: idle事件无收尾目标');
       if (!target.direct) {
         log().info('spatialwalk: 收到idle事件, 执行流式播放完成收尾');
         handleTtsCompletion(G.playCompleCallBack ?? undefined);
