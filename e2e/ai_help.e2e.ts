@@ -40,7 +40,7 @@ test(
     await openFirstChoice(page);
     const answer = 'I spent the day with my family. It was a nice change from my usual routine.';
     assert.equal((await page.getByTestId('more-ai-help-answer').innerText()).replace(/\s+/g, ' ').trim(), answer);
-    assert.match(await page.getByTestId('more-ai-help-knowledge').innerText(), /Knowledge points:.*question word/);
+    assert.match(await page.getByTestId('more-ai-help-knowledge').innerText(), /Knowledge points: .*question word/);
     const helpSegments = await page.evaluate(() =>
       ((window as unknown as { __orlavi: { chatSpeechCalls: Array<{ call: string; extra: Record<string, unknown> }> } }).__orlavi.chatSpeechCalls ?? []).filter(
         (c) => c.call === 'segment' && c.extra['enter_from'] === 'role_getHelpAuto',

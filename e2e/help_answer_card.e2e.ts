@@ -59,11 +59,13 @@ test(
     // Send adds the suggested answer as the learner's turn and the card goes.
     await page.locator('[data-testid="help-answer-send"][data-ready="yes"]').waitFor({ timeout: 20_000 });
     const suggested = (await page.getByTestId('help-answer-text').innerText()).replace(/\s+/g, ' ').trim();
-    const count = await page.locator(studentRows).count();
     await page.getByTestId('help-answer-send').click();
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"]').length > n, count, { timeout: 20_000 });
-    const texts = await page.locator(studentRows).getByTestId('student-text').allInnerTexts();
-    assert.ok(texts.some((t) => t.replace(/\s+/g, ' ').trim() === suggested), `sent: ${texts.join(' | ')}`);
+    // The list keeps only the rows near view in the page, so the sent turn is found by its text.
+    await page.waitForFunction(
+      ({ sel, text }) => [...document.querySelectorAll(`${sel} [data-testid="student-text"]`)].some((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim() === text),
+      { sel: studentRows, text: suggested },
+      { timeout: 20_000 },
+    );
     assert.equal(await help.getAttribute('aria-hidden'), 'true');
     await page.waitForTimeout(700);
     assert.equal(await card.count(), 0, 'the card is gone once it slid out');

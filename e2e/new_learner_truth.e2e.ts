@@ -58,7 +58,8 @@ test(
   'a new guest\'s scene practised by voice reports the pronunciation and fluency its turns were scored',
   async ({ page, server, artifact }) => {
     await server.setSwitch('tabBar.sysMessages', []);
-    await server.setSwitch('asr.transcript', 'a latte please with a little milk');
+    // Words no task of the scene asks for: the practice stays unfinished.
+    await server.setSwitch('asr.transcript', 'the weather is very nice today');
     await guestToTabs(page);
     await page.getByTestId('tab-item-1').click();
     const title = page.getByTestId('learning-section-title-2');

@@ -133,7 +133,7 @@ function Knowledge({ s }: { s: S }) {
     <div className="help-answer-knowledge" data-testid="help-answer-knowledge">
       <SelectableText menuBuilder={selectionMenu(s)}>
         <span className="help-answer-knowledge-title" style={{ fontSize: size }}>
-          {tr('fmt_label', [tr('auto_help_knowledge')])}
+          {tr('fmt_label_value', [tr('auto_help_knowledge'), ''])}
         </span>
         <span className="help-answer-knowledge-text" style={{ fontSize: size }}>
           {c.knowledge}

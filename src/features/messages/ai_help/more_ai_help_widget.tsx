@@ -86,7 +86,7 @@ function Knowledge({ s }: { s: MoreAiHelpSheetState }) {
     <div className="more-ai-help-knowledge" data-testid="more-ai-help-knowledge" onClick={() => s.update()}>
       <SelectableText menuBuilder={selectionMenu(s)}>
         <span className="more-ai-help-knowledge-title" style={{ fontSize: size }}>
-          {tr('fmt_label', [tr('auto_help_knowledge')])}
+          {tr('fmt_label_value', [tr('auto_help_knowledge'), ''])}
         </span>
         <span className="more-ai-help-knowledge-text" style={{ fontSize: size }}>
           {c.knowledge}
