@@ -6,6 +6,7 @@
 // the server accepted it.
 
 import { tr } from '../../core/tr';
+import { CancelToken } from '../../net/http/http_types';
 import { dojustreques, postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { ShowToast } from '../../ui/toast';
@@ -58,7 +59,15 @@ export class GrammarCheck {
   isOptimumCollected = false;
   hasStartedEmbellish = false;
 
+  /** Ends the checks' streams when the cell goes: a list left open must not hold the connections the next screen needs. */
+  private readonly streams = new CancelToken();
+
   constructor(private readonly host: GrammarHost) {}
+
+  /** The cell went: a running check stops and says nothing more (it stored nothing, so the next showing asks again). */
+  dispose(): void {
+    this.streams.cancel();
+  }
 
   private verdict(hasError: boolean): void {
     this.hasGrammarError = hasError;
@@ -118,6 +127,7 @@ export class GrammarCheck {
   }
 
   private failed(): void {
+    if (this.streams.isCancelled) return;
     this.isDetermieAnalyze = false;
     this.host.verdictKnown(this.hasGrammarError);
     this.isCorrectionRequesting = this.isSyntaxLoading = false;
@@ -162,10 +172,12 @@ export class GrammarCheck {
       h.sessionId,
       (_asked, line) => this.onCorrectionLine(line),
       () => this.failed(),
+      this.streams,
     );
   }
 
   private onCorrectionLine(line: JsonMap): void {
+    if (this.streams.isCancelled) return;
     const data = line['data'];
     if (!isJsonMap(data)) {
       this.isDetermieAnalyze = false;
@@ -196,6 +208,7 @@ export class GrammarCheck {
       PrefetchPaths.sentenceEmbellish,
       { stream: '1', content: h.content, sessionId: h.sessionId, lan: PlaybackGlobals.learnLan },
       (line) => {
+        if (this.streams.isCancelled) return;
         const data = isJsonMap(line['data']) ? line['data'] : {};
         this.isSyntaxLoading = false;
         this.syntaxContent = typeof data['content'] === 'string' ? data['content'] : '';
@@ -206,10 +219,12 @@ export class GrammarCheck {
         h.refresh();
       },
       () => {
+        if (this.streams.isCancelled) return;
         this.isCorrectionRequesting = this.isSyntaxLoading = false;
         h.refresh();
         ShowToast(somethingWentWrongToast);
       },
+      { cancelToken: this.streams },
     );
   }
 

@@ -199,6 +199,8 @@ export class StudentMessageState {
 
   dispose(): void {
     this.renderTrace?.flush({ messageId: this.messageId, isLastOne: this.props?.islastOne ?? false });
+    // `grammar` exists once the cell has started.
+    this.grammar?.dispose();
     void this.recordingPlaybackHandle?.dispose({ reason: 'dispose' });
     this.recordingPlaybackHandle = null;
     this.subscription?.cancel();
