@@ -94,12 +94,13 @@ export const maxLoggedResponseChars = 4000;
  */
 export function logTextCapped(value: unknown, max = maxLoggedResponseChars): string {
   if (typeof value === 'string') {
-    const t = value.trim();
-    if (value.length <= max || !(t.startsWith('{') || t.startsWith('['))) return cut(logText(value), max);
+    const text = value;
+    const t = text.trim();
+    if (text.length <= max || !(t.startsWith('{') || t.startsWith('['))) return cut(logText(text), max);
     try {
       value = JSON.parse(t);
     } catch {
-      return cut(maskSecretText(value), max);
+      return cut(maskSecretText(text), max);
     }
   }
   const head = new CappedJson(max + 1);

@@ -64,9 +64,26 @@ export class GrammarCheck {
 
   constructor(private readonly host: GrammarHost) {}
 
+  private streaming = 0;
+
+  /** A check or a polish is streaming. */
+  get isStreaming(): boolean {
+    return this.streaming > 0;
+  }
+
   /** The cell went: a running check stops and says nothing more (it stored nothing, so the next showing asks again). */
   dispose(): void {
     this.streams.cancel();
+  }
+
+  private async stream(run: () => Promise<void>): Promise<void> {
+    if (this.streams.isCancelled) return;
+    this.streaming++;
+    try {
+      await run();
+    } finally {
+      this.streaming--;
+    }
   }
 
   private verdict(hasError: boolean): void {
@@ -167,12 +184,14 @@ export class GrammarCheck {
       h.refresh();
       return;
     }
-    await new HomeDataRequestManager().sentenceCorrectionStreamRequest(
-      h.content,
-      h.sessionId,
-      (_asked, line) => this.onCorrectionLine(line),
-      () => this.failed(),
-      this.streams,
+    await this.stream(() =>
+      new HomeDataRequestManager().sentenceCorrectionStreamRequest(
+        h.content,
+        h.sessionId,
+        (_asked, line) => this.onCorrectionLine(line),
+        () => this.failed(),
+        this.streams,
+      ),
     );
   }
 
@@ -204,7 +223,7 @@ export class GrammarCheck {
 
   async sentenceEmbellishAction(): Promise<void> {
     const h = this.host;
-    await dojustreques(
+    await this.stream(() => dojustreques(
       PrefetchPaths.sentenceEmbellish,
       { stream: '1', content: h.content, sessionId: h.sessionId, lan: PlaybackGlobals.learnLan },
       (line) => {
@@ -225,7 +244,7 @@ export class GrammarCheck {
         ShowToast(somethingWentWrongToast);
       },
       { cancelToken: this.streams },
-    );
+    ));
   }
 
   async setDetermineErrorStatus(): Promise<void> {

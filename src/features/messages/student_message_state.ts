@@ -90,7 +90,8 @@ export class StudentMessageState {
   translateText = '';
   lastContent = '';
   recordingPlaybackHandle: UserRecordingPlaybackHandle | null = null;
-  shown = false;
+  private isShown = false;
+  private grammarInterrupted = false;
   /** Pronunciation and usage scores of the turn. */
   score!: VoiceScore;
   /** Grammar verdict, explanation and optimum of the turn. */
@@ -153,7 +154,16 @@ export class StudentMessageState {
       },
       refresh: () => this.refresh(),
     });
-    this.grammar = new GrammarCheck({
+    this.grammar = this.newGrammarCheck();
+    this.score.startIfScored();
+    this.grammar.getDetermineState();
+    void this.score.getsyntause();
+    this.grammar._handleCheckSyntaxStatus();
+  }
+
+  private newGrammarCheck(): GrammarCheck {
+    const self = this;
+    return new GrammarCheck({
       messageId: this.messageId,
       get content() {
         return self.props.content;
@@ -173,10 +183,27 @@ export class StudentMessageState {
       },
       refresh: () => this.refresh(),
     });
-    this.score.startIfScored();
-    this.grammar.getDetermineState();
-    void this.score.getsyntause();
-    this.grammar._handleCheckSyntaxStatus();
+  }
+
+  /** On screen; a cell that leaves it with its grammar check still streaming ends that check. */
+  get shown(): boolean {
+    return this.isShown;
+  }
+
+  set shown(v: boolean) {
+    this.isShown = v;
+    if (v && this.grammarInterrupted) {
+      // Nothing was stored: the cell checks afresh.
+      this.grammarInterrupted = false;
+      this.grammar = this.newGrammarCheck();
+      this.grammar.getDetermineState();
+      this.grammar._handleCheckSyntaxStatus();
+      return;
+    }
+    if (v || !this.started || !this.grammar.isStreaming) return;
+    // A screen left while its rows were checked must not hold the connections the next screen needs.
+    this.grammar.dispose();
+    this.grammarInterrupted = true;
   }
 
   build(props: StudentMessageProps): void {
@@ -199,8 +226,6 @@ export class StudentMessageState {
 
   dispose(): void {
     this.renderTrace?.flush({ messageId: this.messageId, isLastOne: this.props?.islastOne ?? false });
-    // `grammar` exists once the cell has started.
-    this.grammar?.dispose();
     void this.recordingPlaybackHandle?.dispose({ reason: 'dispose' });
     this.recordingPlaybackHandle = null;
     this.subscription?.cancel();
