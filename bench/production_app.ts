@@ -41,11 +41,16 @@ export function markSurveysDone(server: FastifyInstance): void {
   for (const row of db.prepare('SELECT id FROM users').all() as { id: number }[]) setUserFlags(db, row.id, { requireCompletingQuestionnaire: false });
 }
 
-/** After a guest login: the tab bar, or the onboarding survey of a new account, taken (see markSurveysDone). */
+/**
+ * After a guest login: the tab bar, or the onboarding survey of a new account, taken (see
+ * markSurveysDone) and the app opened again to its tab bar, as the learner then sees it.
+ */
 export async function pastOnboarding(page: import('playwright-core').Page, server: FastifyInstance, tabs: string): Promise<void> {
   await page.waitForSelector(`${tabs}, [data-testid="user-survey-page"]`, { timeout: 30_000 });
   if ((await page.$('[data-testid="user-survey-page"]')) === null) return;
   markSurveysDone(server);
+  await page.reload();
+  await page.waitForSelector(tabs, { timeout: 30_000 });
 }
 
 export interface ProductionAppOptions {
