@@ -10,6 +10,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { platform } from '../../platform';
+import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { filterSpeakableTtsPlaybackSegments } from '../../speech/playback/tts_text_filter';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
@@ -193,11 +194,14 @@ export class StudentMessageState {
   set shown(v: boolean) {
     this.isShown = v;
     if (v && this.grammarInterrupted) {
-      // Nothing was stored: the cell checks afresh.
-      this.grammarInterrupted = false;
-      this.grammar = this.newGrammarCheck();
-      this.grammar.getDetermineState();
-      this.grammar._handleCheckSyntaxStatus();
+      // Nothing was stored: the cell checks afresh, once the rows it shows with are painted.
+      runAfterNextFrame(() => {
+        if (!this.isShown || !this.grammarInterrupted) return;
+        this.grammarInterrupted = false;
+        this.grammar = this.newGrammarCheck();
+        this.grammar.getDetermineState();
+        this.grammar._handleCheckSyntaxStatus();
+      });
       return;
     }
     if (v || !this.started || !this.grammar.isStreaming) return;
