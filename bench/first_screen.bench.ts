@@ -9,7 +9,7 @@
 // Goals: at most 300 KB gzip of JavaScript; the login page interactive and the
 // returning guest's tab bar each within 600 ms.
 
-import { median, saveResult, startProductionApp } from './production_app.ts';
+import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
 import {
   fileTable,
   FIRST_SCREEN_BUDGET_GZIP,
@@ -53,7 +53,7 @@ if (app) {
           const page = context.pages()[0]!;
           await page.getByTestId('login-agreement-check').click();
           await page.getByTestId('login-tourist').click();
-          await shownAt(page, TABS_READY);
+          await pastOnboarding(page, app.server, TABS_READY);
           await page.waitForTimeout(500);
           await page.goto(app.url);
           const tabs = (await shownAt(page, TABS_READY)).ms;

@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { spawn } from 'node:child_process';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
+import { setUserFlags } from '../server/lib/users.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,6 +30,27 @@ export interface ProductionApp {
    */
   openProfile(options?: { locale?: string }): Promise<BrowserContext>;
   close(): Promise<void>;
+}
+
+/**
+ * Every account so far has done its onboarding survey, as a learner who took it: a new account's
+ * returning start opens the tab bar instead of the survey again.
+ */
+export function markSurveysDone(server: FastifyInstance): void {
+  const db = server.orlavi.db;
+  for (const row of db.prepare('SELECT id FROM users').all() as { id: number }[]) setUserFlags(db, row.id, { requireCompletingQuestionnaire: false });
+}
+
+/**
+ * After a guest login: the tab bar, or the onboarding survey of a new account, taken (see
+ * markSurveysDone) and the app opened again to its tab bar, as the learner then sees it.
+ */
+export async function pastOnboarding(page: import('playwright-core').Page, server: FastifyInstance, tabs: string): Promise<void> {
+  await page.waitForSelector(`${tabs}, [data-testid="user-survey-page"]`, { timeout: 30_000 });
+  if ((await page.$('[data-testid="user-survey-page"]')) === null) return;
+  markSurveysDone(server);
+  await page.reload();
+  await page.waitForSelector(tabs, { timeout: 30_000 });
 }
 
 export interface ProductionAppOptions {

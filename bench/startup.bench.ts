@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { median, saveResult, startProductionApp } from './production_app.ts';
+import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
 
 const ROUNDS = 5;
 const GOAL_MS = 600;
@@ -97,7 +97,7 @@ if (app) {
         await page.click('[data-testid="agreement-agree"]');
         await page.waitForSelector('[data-testid="agreement-dialog"]', { state: 'detached' });
         await page.click(LOGIN_READY);
-        await page.waitForSelector(TABS_READY, { timeout: 30_000 });
+        await pastOnboarding(page, app.server, TABS_READY);
         returns.push(await load(page, TABS_READY, () => page.reload()));
       } finally {
         await ctx.close();

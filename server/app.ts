@@ -86,6 +86,7 @@ import { sceneChatRoutes } from './routes/scene_chat.ts';
 import { sceneSetupRoutes } from './routes/scene_setup.ts';
 import { sceneEditorRoutes } from './routes/scene_editor.ts';
 import { wordBookRoutes } from './routes/word_books.ts';
+import { stopPhoneticsThread } from './lib/word_books/phonetics.ts';
 import { wordBookCatalogueRoutes } from './routes/word_book_catalogue.ts';
 import { ieltsRoutes } from './routes/ielts.ts';
 import { profileBookRoutes } from './routes/profile_books.ts';
@@ -229,6 +230,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   app.decorate('orlavi', ctx);
   app.addHook('onClose', async () => {
     db.close();
+    await stopPhoneticsThread();
   });
 
   installCors(app, { publicOrigin, origins: opts.corsOrigins ?? corsOriginsSetting(undefined) });

@@ -29,6 +29,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { chatStore, nextRequestId, roleOf, sessionCaller } from './chat_room.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
+import { warmPhonetics } from '../lib/word_books/phonetics.ts';
 
 export const ChatTurnPaths = {
   checkContentSecure: '/session/checkContentSecure',
@@ -136,6 +137,8 @@ export const chatTurnRoutes: RouteModule = {
       noteActivity(ctx.db, sessionCaller(request, ctx), 'turn');
       const text = replyText(roleId, turn, session.lan);
       const messageId = store.addMessage(sessionId, roleId, 'reply', text);
+      // Both bubbles' words are the ones a learner taps to look up.
+      void warmPhonetics(`${turn} ${text}`);
       let soFar = '';
       const pieces = words(text);
       // No pause at all is no timer either: a timer's turn of the event loop would hold the first line back.

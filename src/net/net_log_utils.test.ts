@@ -49,6 +49,23 @@ describe('logged response length', () => {
     expect(logTextCapped(body, 30)).toBe(want);
   });
 
+  // The head written up to the cut is the head of the whole masked text, for every shape a reply takes.
+  const roles = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `role ${i}`, token: `tk-${i}-secret-value`, phone: '13812345678', tags: ['a', null, undefined], gone: undefined, at: new Date(0) }));
+  const shared = { x: 1 };
+  it.each([
+    ['a long list of maps with secrets, phones, holes and dates', { code: 0, data: { list: roles, total: 300 } }],
+    ['a long JSON text', JSON.stringify({ data: roles })],
+    ['a long plain text with a bearer token', 'Authorization: Bearer abcdefghijklmnopqrstuvwxyz ' + 'z'.repeat(5000)],
+    ['a map read twice and a Map', { a: shared, b: shared, m: new Map([['secretKey', 'k'.repeat(20)]]), pad: 'p'.repeat(5000) }],
+    ['a short body', { code: 0, data: [1, 'two', { password: 'hunter22' }] }],
+  ])('%s is cut as the whole masked text would be', (_name, body) => {
+    const whole = logText(body);
+    const line = logTextCapped(body, 1000);
+    if (whole.length <= 1000) expect(line).toBe(whole);
+    else expect(line.slice(0, 1001)).toBe(whole.slice(0, 1000) + '…');
+    expect(line).not.toMatch(/secret-value|13812345678|hunter22|abcdefghijklmnop|kkkkkkkkkk/);
+  });
+
   it('masks before cutting, so a secret near the cut never shows in part', () => {
     const line = logTextCapped({ authorization: 'Bearer abcdefghijklmnop', pad: 'y'.repeat(100) }, 40);
     expect(line).not.toContain('abcdefgh');

@@ -11,7 +11,10 @@ export { redacted };
 // Text under these keys is a one-time code (SMS, e-mail, WeChat authorisation).
 const oneTimeCodeKeys: ReadonlySet<string> = new Set(['code', 'originalcode', 'verifycode', 'smscode']);
 
-function maskedEntry(key: string, value: unknown, seen: WeakSet<object>): unknown {
+const unmasked = Symbol('unmasked');
+
+/** The text a map entry shows instead of its value, or `unmasked` when its name hides nothing. */
+function entryMask(key: string, value: unknown): unknown {
   if (isCredentialKey(key)) return redacted;
   if (typeof value === 'string' && value !== '') {
     const k = key.toLowerCase();
@@ -19,7 +22,12 @@ function maskedEntry(key: string, value: unknown, seen: WeakSet<object>): unknow
     if (k === 'phone' || k.endsWith('phone') || k === 'mobile') return phoneNumberForLog(value);
     if (k === 'email' || k.endsWith('email') || k === 'mail') return maskEmail(value);
   }
-  return maskCredentials(value, seen);
+  return unmasked;
+}
+
+function maskedEntry(key: string, value: unknown, seen: WeakSet<object>): unknown {
+  const mask = entryMask(key, value);
+  return mask === unmasked ? maskCredentials(value, seen) : mask;
 }
 
 /**
@@ -78,10 +86,108 @@ export function logText(value: unknown): string {
 /** Longest response text a request log line keeps: a long list's body would cost every line's reader (console, file, upload) far more than it tells. */
 export const maxLoggedResponseChars = 4000;
 
-/** `logText`, cut to `max` characters with the count of those left out. */
+/**
+ * `logText`, cut to `max` characters with the count of those left out. A long
+ * reply is masked and written only as far as the cut: masking and printing a
+ * thousand-row list whole, to keep 4,000 characters of it, cost a request
+ * tens of milliseconds.
+ */
 export function logTextCapped(value: unknown, max = maxLoggedResponseChars): string {
-  const text = logText(value);
+  if (typeof value === 'string') {
+    const text = value;
+    const t = text.trim();
+    if (text.length <= max || !(t.startsWith('{') || t.startsWith('['))) return cut(logText(text), max);
+    try {
+      value = JSON.parse(t);
+    } catch {
+      return cut(maskSecretText(text), max);
+    }
+  }
+  const head = new CappedJson(max + 1);
+  try {
+    head.write(value, new WeakSet());
+  } catch {
+    return cut(logText(value), max);
+  }
+  if (!head.full) return head.text();
+  // What is left out, counted on the unmasked text (masking changes only a few values' lengths).
+  let whole = max + 1;
+  try {
+    whole = Math.max(whole, (JSON.stringify(value) ?? '').length);
+  } catch {
+    // A value JSON cannot print whole: the head says enough.
+  }
+  return `${head.text().slice(0, max)}…[+${whole - max} chars]`;
+}
+
+function cut(text: string, max: number): string {
   return text.length <= max ? text : `${text.slice(0, max)}…[+${text.length - max} chars]`;
+}
+
+/** The JSON text of a value masked as `maskCredentials` masks it, written until `limit` characters are reached. */
+class CappedJson {
+  private readonly parts: string[] = [];
+  private length = 0;
+  full = false;
+
+  constructor(private readonly limit: number) {}
+
+  text(): string {
+    return this.parts.join('');
+  }
+
+  private put(s: string): void {
+    this.parts.push(s);
+    this.length += s.length;
+    if (this.length >= this.limit) this.full = true;
+  }
+
+  /** Writes `value` (already masked by its key); false when JSON leaves it out (undefined, a function). */
+  write(value: unknown, seen: WeakSet<object>): boolean {
+    if (this.full) return true;
+    if (value === null || typeof value !== 'object') {
+      const s = JSON.stringify(value) as string | undefined;
+      if (s === undefined) return false;
+      this.put(s);
+      return true;
+    }
+    if (seen.has(value)) {
+      this.put('"[circular]"');
+      return true;
+    }
+    if (Array.isArray(value)) {
+      seen.add(value);
+      this.put('[');
+      for (let i = 0; i < value.length && !this.full; i++) {
+        if (i > 0) this.put(',');
+        if (!this.write(value[i], seen)) this.put('null');
+      }
+      this.put(']');
+      return true;
+    }
+    const entries = value instanceof Map ? [...value].map(([k, v]) => [String(k), v] as const) : isPlainObject(value) ? Object.entries(value) : null;
+    if (entries === null) {
+      // Not a plain map: printed as JSON prints it (its toJSON), unmasked, as `maskCredentials` leaves it.
+      const s = JSON.stringify(value) as string | undefined;
+      if (s === undefined) return false;
+      this.put(s);
+      return true;
+    }
+    seen.add(value);
+    this.put('{');
+    let first = true;
+    for (const [k, v] of entries) {
+      if (this.full) break;
+      const mask = entryMask(k, v);
+      const shown = mask === unmasked ? v : mask;
+      if (shown === undefined || typeof shown === 'function' || typeof shown === 'symbol') continue;
+      this.put((first ? '' : ',') + JSON.stringify(k) + ':');
+      first = false;
+      this.write(shown, seen);
+    }
+    this.put('}');
+    return true;
+  }
 }
 
 /** Size estimates of the request summaries. */

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { startModuleWorker } from '../../../src/platform/worker/node_worker_runner.ts';
 
 export interface WordPhonetics {
   UK: string;
@@ -117,22 +118,92 @@ export function cachedPhonetics(word: string): WordPhonetics | null {
   return p ? placed(p) : null;
 }
 
+// ---- eSpeak off the event loop ----
+
+type Job = { resolve: (lines: string[]) => void; reject: (e: Error) => void };
+let worker: Promise<import('node:worker_threads').Worker | null> | null = null;
+const jobs = new Map<number, Job>();
+let nextJob = 0;
+
+/** One thread for every run, started on first use; none where threads cannot start (runs stay in-process). */
+function phoneticsWorker(): Promise<import('node:worker_threads').Worker | null> {
+  worker ??= (async () => {
+    try {
+      const w = await startModuleWorker(new URL('./phonetics_worker.ts', import.meta.url));
+      // The server's exit does not wait for it.
+      w.unref();
+      w.on('message', (m: { id: number; lines?: string[]; error?: string }) => {
+        const job = jobs.get(m.id);
+        jobs.delete(m.id);
+        if (m.lines) job?.resolve(m.lines);
+        else job?.reject(new Error(m.error ?? 'eSpeak failed'));
+      });
+      const lost = (e: unknown) => {
+        worker = null;
+        for (const job of jobs.values()) job.reject(e instanceof Error ? e : new Error('eSpeak thread stopped'));
+        jobs.clear();
+      };
+      w.on('error', lost);
+      w.on('exit', lost);
+      return w;
+    } catch {
+      return null;
+    }
+  })();
+  return worker;
+}
+
+/** Ends the thread (a server closing); the next run starts another. */
+export async function stopPhoneticsThread(): Promise<void> {
+  const w = await worker;
+  worker = null;
+  await w?.terminate();
+}
+
+async function espeakOffLoop(texts: readonly string[], voice: 'en-gb' | 'en-us'): Promise<string[]> {
+  const w = await phoneticsWorker();
+  if (!w) return espeakIpa(texts, voice);
+  const id = nextJob++;
+  return new Promise<string[]>((resolve, reject) => {
+    jobs.set(id, { resolve, reject });
+    w.postMessage({ id, texts: [...texts], voice });
+  });
+}
+
+/** Words being transcribed now: a look-up of one waits for that run instead of starting its own. */
+const running = new Map<string, Promise<void>>();
+
+function transcribe(missing: readonly string[]): Promise<void> {
+  const run = Promise.all([espeakOffLoop(missing, 'en-gb'), espeakOffLoop(missing, 'en-us')])
+    .then(([uk, us]) => missing.forEach((w, i) => cache().set(w, { UK: uk[i]!, US: us[i]! })))
+    .finally(() => missing.forEach((w) => running.get(w) === run && running.delete(w)));
+  for (const w of missing) running.set(w, run);
+  return run;
+}
+
+/**
+ * Transcribes, in the background, the words of a line the learner is shown (a turn and its reply), so that
+ * a tap on one of them finds its transcription ready instead of waiting for two eSpeak runs.
+ */
+export function warmPhonetics(text: string): Promise<void> {
+  const words = [...new Set(text.toLowerCase().match(/[a-z]+(?:['-][a-z]+)*/g) ?? [])].filter((w) => !cache().has(w) && !running.has(w));
+  if (words.length === 0) return Promise.resolve();
+  return transcribe(words).catch(() => {
+    // A look-up transcribes the word itself.
+  });
+}
+
 /** Transcriptions of `words`, from the cache or from eSpeak (then cached in memory). */
 export async function phoneticsOf(words: readonly string[]): Promise<Map<string, WordPhonetics>> {
+  const lower = [...new Set(words.map((w) => w.toLowerCase()))];
+  // A word being transcribed by a warm-up is waited for; a failed warm-up leaves it to the run below.
+  await Promise.all(lower.flatMap((w) => (!cache().has(w) && running.has(w) ? [running.get(w)!.catch(() => {})] : [])));
+  const missing = lower.filter((w) => !cache().has(w));
+  if (missing.length > 0) await transcribe(missing);
   const out = new Map<string, WordPhonetics>();
-  const missing: string[] = [];
-  for (const w of words) {
+  for (const w of lower) {
     const p = cachedPhonetics(w);
-    if (p) out.set(w.toLowerCase(), p);
-    else if (!missing.includes(w.toLowerCase())) missing.push(w.toLowerCase());
-  }
-  if (missing.length > 0) {
-    const [uk, us] = await Promise.all([espeakIpa(missing, 'en-gb'), espeakIpa(missing, 'en-us')]);
-    missing.forEach((w, i) => {
-      const p = { UK: uk[i]!, US: us[i]! };
-      cache().set(w, p);
-      out.set(w, placed(p));
-    });
+    if (p) out.set(w, p);
   }
   return out;
 }

@@ -64,6 +64,22 @@ afterEach(() => {
 const rounds = (i = 0) => JSON.parse(sent[i]!.benchmarkData as string) as JsonMap[];
 const flags = () => [R.useSpatialWalk, R.initialSpatialwalk, R.isSupportedSpatialwalk, R.benchmarkEvaluationCompleted];
 
+
+describe('the check and its report', () => {
+  it('completes with its result while the report is still on its way, and a failed report changes nothing', async () => {
+    const b = service();
+    let answered = false;
+    b.reportResult = (a) => {
+      sent.push(a as Sent);
+      return new Promise((_resolve, reject) => setTimeout(() => ((answered = true), reject(new Error('offline'))), 20));
+    };
+    await b.startEvaluationOncePerLaunch();
+    expect([R.benchmarkEvaluationCompleted, R.isSupportedSpatialwalk, sent.length, answered]).toEqual([true, true, 1, false]);
+    await new Promise((r) => setTimeout(r, 40));
+    expect([answered, R.isSupportedSpatialwalk, b.supported]).toEqual([true, true, true]);
+  });
+});
+
 describe('launch support check', () => {
   it('two calls, and a second instance of the same launch, make one evaluation and one report', async () => {
     const b = service();

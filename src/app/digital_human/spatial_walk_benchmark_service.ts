@@ -351,7 +351,10 @@ export class SpatialWalkBenchmarkService {
     R.initialSpatialwalk = outcome;
     R.benchmarkEvaluationCompleted = true;
     await this._storeLaunch('completed', outcome);
-    await this.reportResult({ benchmarkData: JSON.stringify(this.rounds), initResult, firstChatRole: null, diagnosticContext: context });
+    // The result is known here: its report travels on its own, so the start that waits for the check
+    // does not wait for the report's reply too.
+    const report = this.reportResult({ benchmarkData: JSON.stringify(this.rounds), initResult, firstChatRole: null, diagnosticContext: context });
+    void report.catch((e: unknown) => log().warning(`spatialwalk: support evaluation report failed: ${String(e)}`));
     log().info(`spatialwalk: support evaluation complete, supported=${outcome} initResult=${initResult}`);
   }
 

@@ -157,6 +157,23 @@ describe('auto-record default', () => {
   });
 });
 
+describe('the start-up request sent ahead of its turn', () => {
+  it('is sent at once, applied only in its turn, and not reused for another user context', async () => {
+    g.updateIndexGSnapshotFromData({ useSpatialWalk: true });
+    replies.push({ code: 0, message: 'success', data: { isDigitalHumanExperimentHit: true, abTestDigitalHumanSwitch: 'off' } });
+    g.prefetchAbTestConfig();
+    await flushMicrotasks();
+    expect([requests, g.globalResolvedUseSpatialWalk]).toEqual([1, true]);
+    await g.getThreeMinutesSettingData({ reason: 'startup', syncToGlobalDigitalHumanConfig: true });
+    expect([requests, g.globalResolvedUseSpatialWalk]).toEqual([1, false]);
+
+    g.prefetchAbTestConfig();
+    g.userContextVersion += 1;
+    await g.getThreeMinutesSettingData({ reason: 'startup', syncToGlobalDigitalHumanConfig: true });
+    expect(requests).toBe(3);
+  });
+});
+
 describe('newbie settings request', () => {
   it('an accepted reply: the exact lines in order, one event, and auto-record handed back to the server', async () => {
     g.updateIndexGSnapshotFromData({ useSpatialWalk: true });

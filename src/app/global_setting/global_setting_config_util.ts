@@ -140,6 +140,19 @@ export class GlobalSettingConfigUtil {
   lastGlobalDigitalHumanTraceReason = '';
   /** Performs the "/abtest/config" request; a seam for tests. */
   _abTestConfigRequestHandler: () => Promise<JsonMap> = requestAbTestConfigFromNetwork;
+  /** The start-up's request sent ahead of its turn, with the user context it was sent under. */
+  private _abTestPrefetch: { version: number; reply: Promise<JsonMap> } | null = null;
+
+  /**
+   * Sends the start-up's A/B configuration request now, while the start waits for the launch check; the next
+   * request of the same user context takes its reply and applies it in its own turn.
+   */
+  prefetchAbTestConfig(): void {
+    const reply = this._abTestConfigRequestHandler();
+    // A failure is met by the request that takes it.
+    reply.catch(() => {});
+    this._abTestPrefetch = { version: this.userContextVersion, reply };
+  }
 
   /** Speech plays only while this is true. */
   isVoiceOpen(): boolean {
@@ -515,7 +528,9 @@ export class GlobalSettingConfigUtil {
       ['requestReason', traceReason],
     ];
     try {
-      const reply = await this._abTestConfigRequestHandler();
+      const early = this._abTestPrefetch;
+      this._abTestPrefetch = null;
+      const reply = await (early && early.version === version ? early.reply : this._abTestConfigRequestHandler());
       if (!this._isCurrent(seq, version)) {
         this._logDiscardedAbTestResponse(reason, seq, version);
         return;

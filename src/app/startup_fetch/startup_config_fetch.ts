@@ -418,6 +418,9 @@ export class StartupConfigFetch {
   }
 
   private async digitalHumanAndAbTest(data: JsonMap): Promise<void> {
+    // The A/B configuration is asked for now and applied after the launch check, as before; only its wait overlaps.
+    const author = platform.prefs.getString(PrefKeys.author);
+    if (author != null && author !== '') GlobalSettingConfigUtil.instance.prefetchAbTestConfig();
     markTimeline('startup:spatial_walk_config_begin');
     try {
       await CommonDataUtil.handleSpatialWalkConfig(data);

@@ -38,6 +38,21 @@ describe('grammar verdict', () => {
     expect(t.routes.callsTo(correction)).toHaveLength(1);
   });
 
+  it('a check still streaming when its cell goes is ended, quietly, and the next showing asks again', async () => {
+    t.routes.on(correction, 'hang');
+    const g = check();
+    const running = g.sentenceCorrectionAction();
+    await vi.waitFor(() => expect(t.routes.callsTo(correction)).toHaveLength(1));
+    g.dispose();
+    await running;
+    expect([t.toasts, g.verdicts, platform.prefs.getBool('DetermineState9')]).toEqual([[], [], null]);
+    t.routes.on(correction, ndjson(line(0, { isHaveError: true, content: 'Use "goes" after she.', optimumJson: { optimum: 'She goes to school.' } })));
+    const again = check();
+    again.getDetermineState();
+    await vi.waitFor(() => expect(again.isSyntaxDone).toBe(true));
+    expect(t.routes.callsTo(correction)).toHaveLength(2);
+  });
+
   it('a sentence without errors is polished once', async () => {
     t.routes.on(correction, ndjson(line(5, { isHaveError: false }), line(0, { isHaveError: false })));
     t.routes.on(embellish, ndjson(line(0, { content: 'Polished.', optimumJson: { optimum: 'I really enjoy coffee.' } })));

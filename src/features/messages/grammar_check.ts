@@ -6,6 +6,7 @@
 // the server accepted it.
 
 import { tr } from '../../core/tr';
+import { CancelToken } from '../../net/http/http_types';
 import { dojustreques, postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { ShowToast } from '../../ui/toast';
@@ -58,7 +59,32 @@ export class GrammarCheck {
   isOptimumCollected = false;
   hasStartedEmbellish = false;
 
+  /** Ends the checks' streams when the cell goes: a list left open must not hold the connections the next screen needs. */
+  private readonly streams = new CancelToken();
+
   constructor(private readonly host: GrammarHost) {}
+
+  private streaming = 0;
+
+  /** A check or a polish is streaming. */
+  get isStreaming(): boolean {
+    return this.streaming > 0;
+  }
+
+  /** The cell went: a running check stops and says nothing more (it stored nothing, so the next showing asks again). */
+  dispose(): void {
+    this.streams.cancel();
+  }
+
+  private async stream(run: () => Promise<void>): Promise<void> {
+    if (this.streams.isCancelled) return;
+    this.streaming++;
+    try {
+      await run();
+    } finally {
+      this.streaming--;
+    }
+  }
 
   private verdict(hasError: boolean): void {
     this.hasGrammarError = hasError;
@@ -118,6 +144,7 @@ export class GrammarCheck {
   }
 
   private failed(): void {
+    if (this.streams.isCancelled) return;
     this.isDetermieAnalyze = false;
     this.host.verdictKnown(this.hasGrammarError);
     this.isCorrectionRequesting = this.isSyntaxLoading = false;
@@ -157,15 +184,19 @@ export class GrammarCheck {
       h.refresh();
       return;
     }
-    await new HomeDataRequestManager().sentenceCorrectionStreamRequest(
-      h.content,
-      h.sessionId,
-      (_asked, line) => this.onCorrectionLine(line),
-      () => this.failed(),
+    await this.stream(() =>
+      new HomeDataRequestManager().sentenceCorrectionStreamRequest(
+        h.content,
+        h.sessionId,
+        (_asked, line) => this.onCorrectionLine(line),
+        () => this.failed(),
+        this.streams,
+      ),
     );
   }
 
   private onCorrectionLine(line: JsonMap): void {
+    if (this.streams.isCancelled) return;
     const data = line['data'];
     if (!isJsonMap(data)) {
       this.isDetermieAnalyze = false;
@@ -192,10 +223,11 @@ export class GrammarCheck {
 
   async sentenceEmbellishAction(): Promise<void> {
     const h = this.host;
-    await dojustreques(
+    await this.stream(() => dojustreques(
       PrefetchPaths.sentenceEmbellish,
       { stream: '1', content: h.content, sessionId: h.sessionId, lan: PlaybackGlobals.learnLan },
       (line) => {
+        if (this.streams.isCancelled) return;
         const data = isJsonMap(line['data']) ? line['data'] : {};
         this.isSyntaxLoading = false;
         this.syntaxContent = typeof data['content'] === 'string' ? data['content'] : '';
@@ -206,11 +238,13 @@ export class GrammarCheck {
         h.refresh();
       },
       () => {
+        if (this.streams.isCancelled) return;
         this.isCorrectionRequesting = this.isSyntaxLoading = false;
         h.refresh();
         ShowToast(somethingWentWrongToast());
       },
-    );
+      { cancelToken: this.streams },
+    ));
   }
 
   async setDetermineErrorStatus(): Promise<void> {

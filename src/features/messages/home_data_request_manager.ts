@@ -7,6 +7,7 @@
 import { AppGlobals } from '../../app/globals/app_globals';
 import { TranslationService } from '../../app/i18n/translation_service';
 import { getRequestResponse, dojustreques, postRequestResponse } from '../../net/request';
+import type { CancelToken } from '../../net/http/http_types';
 import { platform } from '../../platform';
 import { secureStore } from '../../platform/secure_store';
 import { perUserKey } from '../../app/prefs/home_cache';
@@ -181,12 +182,13 @@ export class HomeDataRequestManager {
     );
   }
 
-  sentenceCorrectionStreamRequest(content: string, sessionId: string, onLine: StreamLineCallback, onEnd: () => void): Promise<void> {
+  sentenceCorrectionStreamRequest(content: string, sessionId: string, onLine: StreamLineCallback, onEnd: () => void, cancelToken?: CancelToken): Promise<void> {
     return dojustreques(
       PrefetchPaths.sentenceCorrectionV2,
       { stream: '1', content, lan: PlaybackGlobals.learnLan, sessionId },
       (line) => onLine(content, line),
       onEnd,
+      { cancelToken },
     );
   }
 

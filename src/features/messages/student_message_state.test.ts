@@ -57,6 +57,24 @@ function bubble(p: Partial<StudentMessageProps> = {}): StudentMessageState & { d
   return s;
 }
 
+describe('a row whose grammar check is streaming', () => {
+  it('ends the check when it leaves the screen and checks afresh when it shows again; a finished check is not repeated', async () => {
+    const correction = '/GrammarScoring/sentenceCorrectionV2';
+    const s = bubble();
+    await vi.waitFor(() => expect(t.routes.callsTo(correction)).toHaveLength(1));
+    s.shown = false;
+    await vi.waitFor(() => expect(s.grammar.isStreaming).toBe(false));
+    expect(t.toasts).toEqual([]);
+    t.routes.on(correction, ndjson({ code: 0, message: 'success', data: { isHaveError: true, content: 'Use "went".', optimumJson: { optimum: 'I went to the park.' } } }));
+    s.shown = true;
+    await vi.waitFor(() => expect(s.grammar.isSyntaxDone).toBe(true));
+    s.shown = false;
+    s.shown = true;
+    await flushMicrotasks();
+    expect([t.routes.callsTo(correction).length, s.grammar.hasGrammarError]).toEqual([2, true]);
+  });
+});
+
 describe('the look-ups of a learner row', () => {
   const correction = '/GrammarScoring/sentenceCorrectionV2';
   const usage = '/GrammarScoring/fastOptimization';

@@ -9,6 +9,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { platform } from '../../platform';
+import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { filterSpeakableTtsPlaybackSegments } from '../../speech/playback/tts_text_filter';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
@@ -89,7 +90,8 @@ export class StudentMessageState {
   translateText = '';
   lastContent = '';
   recordingPlaybackHandle: UserRecordingPlaybackHandle | null = null;
-  shown = false;
+  private isShown = false;
+  private grammarInterrupted = false;
   /** Pronunciation and usage scores of the turn. */
   score!: VoiceScore;
   /** Grammar verdict, explanation and optimum of the turn. */
@@ -152,7 +154,16 @@ export class StudentMessageState {
       },
       refresh: () => this.refresh(),
     });
-    this.grammar = new GrammarCheck({
+    this.grammar = this.newGrammarCheck();
+    this.score.startIfScored();
+    this.grammar.getDetermineState();
+    void this.score.getsyntause();
+    this.grammar._handleCheckSyntaxStatus();
+  }
+
+  private newGrammarCheck(): GrammarCheck {
+    const self = this;
+    return new GrammarCheck({
       messageId: this.messageId,
       get content() {
         return self.props.content;
@@ -172,10 +183,30 @@ export class StudentMessageState {
       },
       refresh: () => this.refresh(),
     });
-    this.score.startIfScored();
-    this.grammar.getDetermineState();
-    void this.score.getsyntause();
-    this.grammar._handleCheckSyntaxStatus();
+  }
+
+  /** On screen; a cell that leaves it with its grammar check still streaming ends that check. */
+  get shown(): boolean {
+    return this.isShown;
+  }
+
+  set shown(v: boolean) {
+    this.isShown = v;
+    if (v && this.grammarInterrupted) {
+      // Nothing was stored: the cell checks afresh, once the rows it shows with are painted.
+      runAfterNextFrame(() => {
+        if (!this.isShown || !this.grammarInterrupted) return;
+        this.grammarInterrupted = false;
+        this.grammar = this.newGrammarCheck();
+        this.grammar.getDetermineState();
+        this.grammar._handleCheckSyntaxStatus();
+      });
+      return;
+    }
+    if (v || !this.started || !this.grammar.isStreaming) return;
+    // A screen left while its rows were checked must not hold the connections the next screen needs.
+    this.grammar.dispose();
+    this.grammarInterrupted = true;
   }
 
   build(props: StudentMessageProps): void {

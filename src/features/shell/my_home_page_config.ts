@@ -57,6 +57,8 @@ export abstract class MyHomePageConfig extends MyHomePageStart {
     // digital-human launch check; the tab bar's code arrives meanwhile.
     this.s.preloadTabs();
     await this.restoreStoredLogin();
+    // The tab bar waits for the user record: it is asked for now, beside the configuration.
+    this.s.prefetchUserInfo();
   }
 
   protected async restoreStoredLogin(): Promise<void> {

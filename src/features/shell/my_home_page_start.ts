@@ -17,6 +17,7 @@ import { _createStartupDbTraceId, _startupRuntimeIdentity } from '../../app/star
 import { StartupConfigFetch } from '../../app/startup_fetch/startup_config_fetch';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { prefetchUserInfo } from '../../app/user/user_info_prefetch';
 import { pushStart } from '../../app/push/push_start_state';
 import { clock, type TimerHandle } from '../../core/clock';
 import { lazyModule } from '../../core/lazy_module';
@@ -115,6 +116,8 @@ export interface HomeHostServices {
   openWebPage(url: string): void;
   /** Starts fetching the tab bar's code: a stored login will end at the tabs. */
   preloadTabs(): void;
+  /** Asks for the user record the tab bar waits for, ahead of it. */
+  prefetchUserInfo(): void;
   /** Asks the system for the notification permission and waits for the answer. */
   requestNotificationPermission(): Promise<unknown>;
   /** Writes a preference under the current user's scope. */
@@ -192,6 +195,7 @@ export function defaultServices(): HomeHostServices {
     clearAudioSpeedCache: () => void import('../../speech/playback/player_bar/audio_speed_cache_manager').then((m) => m.AudioSpeedCacheManager.instance.clearCache()),
     openWebPage: () => {},
     preloadTabs: () => {},
+    prefetchUserInfo: () => prefetchUserInfo(),
     requestNotificationPermission: () => notificationPermissions().request(),
     setUserPreference: async (key, value) => {
       const prefs = PreferencesService.instance;

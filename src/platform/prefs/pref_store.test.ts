@@ -115,6 +115,29 @@ describe('PrefStoreImpl', () => {
     expect(warn).toHaveBeenCalled();
   });
 
+  it('writes a value that is already stored only once, and again after a failed write, a removal or another value', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend = MemoryPrefBackend.seeded({ list: 'kept', langs: ['en'] });
+    const store = new PrefStoreImpl(backend);
+    await store.load();
+    const writes = () => backend.ops.filter((op) => op.startsWith('write')).length;
+    expect(await store.setString('list', 'kept')).toBe(true);
+    expect(await store.setStringList('langs', ['en'])).toBe(true);
+    expect(writes()).toBe(0);
+    backend.failWrites = true;
+    expect(await store.setString('list', 'new')).toBe(false);
+    backend.failWrites = false;
+    expect(await store.setString('list', 'new')).toBe(true);
+    await store.remove('list');
+    await store.setString('list', 'new');
+    await store.setInt('list', 1);
+    await store.setStringList('langs', ['en', 'zh']);
+    expect(writes()).toBe(4);
+    const reopened = new PrefStoreImpl(new MemoryPrefBackend(backend.data));
+    await reopened.load();
+    expect([reopened.getInt('list'), reopened.getStringList('langs')]).toEqual([1, ['en', 'zh']]);
+  });
+
   it('reads foreign or broken records as strings', async () => {
     const backend = new MemoryPrefBackend(
       new Map([

@@ -67,10 +67,18 @@ export function seedEntry(seed: PrefSeed): PrefEntry {
   return { kind: Number.isInteger(seed) ? 'int' : 'double', value: seed };
 }
 
+function sameEntry(a: PrefEntry, b: PrefEntry): boolean {
+  if (a.kind !== b.kind) return false;
+  if (Array.isArray(a.value) && Array.isArray(b.value)) return a.value.length === b.value.length && a.value.every((x, i) => x === (b.value as string[])[i]);
+  return Object.is(a.value, b.value);
+}
+
 export class PrefStoreImpl implements PrefStore {
   private mirror = new Map<string, PrefEntry>();
   private loaded = false;
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly lastWrite = new Map<string, Promise<boolean>>();
+  private readonly failedWrites = new Set<string>();
 
   constructor(private readonly backend: PrefBackend) {}
 
@@ -92,7 +100,11 @@ export class PrefStoreImpl implements PrefStore {
   /** Fills the mirror without touching the backend (fakes that start loaded). */
   loadEntries(entries: Iterable<[string, PrefEntry]>): void {
     this.mirror.clear();
-    for (const [k, e] of entries) this.mirror.set(k, e);
+    // The backend never saw these: a first write of the same value still reaches it.
+    for (const [k, e] of entries) {
+      this.mirror.set(k, e);
+      this.failedWrites.add(k);
+    }
     this.loaded = true;
   }
 
@@ -176,9 +188,20 @@ export class PrefStoreImpl implements PrefStore {
   }
 
   private put(key: string, entry: PrefEntry): Promise<boolean> {
+    // The value stored already (a list kept from the last visit, written again with each reply) is not
+    // encoded and written again: its last write answers, unless that one failed.
+    const held = this.mirror.get(key);
+    const last = this.lastWrite.get(key);
+    if (held && sameEntry(held, entry) && !this.failedWrites.has(key)) return last ?? Promise.resolve(true);
     this.mirror.set(key, entry);
     const raw = encodePref(entry);
-    return this.enqueue(() => this.backend.write(key, raw));
+    this.failedWrites.delete(key);
+    const run = this.enqueue(() => this.backend.write(key, raw)).then((ok) => {
+      if (!ok && this.lastWrite.get(key) === run) this.failedWrites.add(key);
+      return ok;
+    });
+    this.lastWrite.set(key, run);
+    return run;
   }
 
   // One write at a time, in call order; a failed write resolves false and the

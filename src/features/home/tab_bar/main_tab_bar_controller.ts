@@ -9,6 +9,7 @@ import { GlobalDataController } from '../../../app/global_data/global_data_contr
 import { loadLessonSettings } from '../../../app/lesson_settings/lesson_settings_singleton';
 import { User, type JsonMap } from '../../../app/user/user';
 import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
+import { takeUserInfoPrefetch } from '../../../app/user/user_info_prefetch';
 import { clock } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
 import { EventBusUtils, EventFn, type Subscription } from '../../../core/event_bus';
@@ -238,26 +239,26 @@ export class MainTabBarController extends Controller {
       AppLoading.dismiss();
       this._checkBindPhoneAndSurveyStatus();
     };
-    return getRequestResponse(
-      userInfoPath,
-      {},
-      (envelope) => {
-        const data = envelope['data'];
-        let user: User;
-        try {
-          if (!isMap(data)) throw new TypeError('"data" is not a map');
-          user = User.fromJson(data);
-        } catch (e) {
-          // A record that cannot be read leaves the stored user in place.
-          log().warning(`用户信息解析失败: ${errorText(e)}`);
-          onFailure();
-          return;
-        }
-        handled = true;
-        void this._applyUserInfo(data, user);
-      },
-      onFailure,
-    ).then(() => undefined);
+    const onReply = (envelope: JsonMap) => {
+      const data = envelope['data'];
+      let user: User;
+      try {
+        if (!isMap(data)) throw new TypeError('"data" is not a map');
+        user = User.fromJson(data);
+      } catch (e) {
+        // A record that cannot be read leaves the stored user in place.
+        log().warning(`用户信息解析失败: ${errorText(e)}`);
+        onFailure();
+        return;
+      }
+      handled = true;
+      void this._applyUserInfo(data, user);
+    };
+    const ask = () => getRequestResponse(userInfoPath, {}, onReply, onFailure).then(() => undefined);
+    // A returning start asked already, while it waited for the launch check; a failed early request is asked again.
+    const early = takeUserInfoPrefetch();
+    if (!early) return ask();
+    return early.then((envelope) => (envelope ? onReply(envelope) : ask()));
   }
 
   private async _applyUserInfo(data: JsonMap, user: User): Promise<void> {
