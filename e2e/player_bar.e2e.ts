@@ -1,33 +1,41 @@
-// The repeated-listening bar on its gallery page, over a sentence the local
-// back end synthesises: it plays, loops after a pause, changes speed and
-// language from its pop-overs (fetching the sentence again each time), and
-// keeps the loop setting across a reload.
-// Learners meet the bar in the follow-along (a reply's "Follow" in a room, a word chat, a scene
-// report); the follow-along loads its own audio around it, so these timings of the bar itself keep
-// to its gallery page, over one fixed sentence with a stand-in recorder.
+// The repeated-listening bar as learners meet it: a reply's "Follow" in the home tab's room opens
+// the follow-along over the greeting the local back end synthesises. The bar plays, loops after a
+// pause, changes speed and language from its pop-overs,
+// holds back while the learner records, and keeps the loop setting across a reload.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { storeLogin } from './helpers/stored_login.ts';
-import { openGallery } from './helpers/gallery.ts';
+import { reopenApp, startAsGuest, toHomeChat } from './helpers/learner.ts';
 
 const bar = '[data-testid="player-bar"]';
+/** The home room's greeting, the sentence the follow-along reads. */
+const greeting = "Hi, I'm Emma. Nice to meet you! What did you do this weekend?";
 
-async function openBar(page: Page, server: TestServer, email: string, { login = true } = {}): Promise<void> {
+/** Selects the newest reply's text, as a long press and drag would, and taps "Follow". */
+async function followGreeting(page: Page): Promise<void> {
+  await toHomeChat(page);
+  await page.waitForFunction((t) => document.querySelector('[data-testid="home-chat"] [data-kind="lastteacher"]')?.textContent?.includes(t), greeting, { timeout: 15_000 });
+  // The room slides in; a selection made meanwhile would anchor where the text was.
+  await page.waitForTimeout(500);
+  await page.evaluate(`(() => {
+    const el = document.querySelector('[data-testid="home-chat"] [data-kind="lastteacher"] [data-testid="teacher-text"]');
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const sel = document.getSelection();
+    sel.removeAllRanges();
+    sel.addRange(range);
+  })()`);
+  await page.getByTestId('ctx-menu-follow').click({ timeout: 5000 });
+  await page.getByTestId('follow-conversation-sheet').waitFor({ timeout: 10_000 });
+  await page.locator(bar).waitFor({ timeout: 15_000 });
+}
+
+async function openBar(page: Page, server: TestServer): Promise<void> {
   await server.setSwitch('tabBar.sysMessages', []);
   await page.setViewportSize({ width: 390, height: 844 });
-  await openGallery(page);
-  await page.getByTestId('g-player-bar').waitFor({ timeout: 15_000 });
-  if (login) await storeLogin(page, server, email, 'Bar Learner');
-  // The gallery skips the start-up that loads a stored login; hand it the token directly.
-  await page.evaluate(() => {
-    const o = (window as any).__orlavi;
-    o.UserInfoSingleton.getInstance().authorization = o.platform.prefs.getString('author');
-  });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-player-bar').click();
-  await page.locator(bar).waitFor({ timeout: 10_000 });
+  await startAsGuest(page, { welcome: false });
+  await followGreeting(page);
 }
 
 const barAttr = (page: Page, name: string) => page.locator(bar).getAttribute(name);
@@ -43,20 +51,13 @@ async function waitForBar(page: Page, name: string, value: string, timeout = 15_
 /** Bodies of the synthesis requests the provider made so far. */
 async function syntheses(server: TestServer): Promise<Array<{ lan: string; speed: number }>> {
   const reqs = await server.requests({ path: '/session/textToAudio' });
-  return reqs.map((r) => {
-    const b = r.body as { lan?: string; voice_setting?: { speed?: number } };
-    return { lan: b.lan ?? '', speed: b.voice_setting?.speed ?? 0 };
-  });
-}
-
-async function waitForSyntheses(server: TestServer, count: number): Promise<Array<{ lan: string; speed: number }>> {
-  const deadline = Date.now() + 15_000;
-  let list = await syntheses(server);
-  while (list.length < count && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 100));
-    list = await syntheses(server);
-  }
-  return list;
+  // The room speaks its greeting sentence by sentence; the follow-along asks for it whole.
+  return reqs
+    .filter((r) => (r.body as { text?: string }).text === greeting)
+    .map((r) => {
+      const b = r.body as { lan?: string; voice_setting?: { speed?: number } };
+      return { lan: b.lan ?? '', speed: b.voice_setting?.speed ?? 0 };
+    });
 }
 
 /** Records every change of the bar's playing flag, with its time, in the page. */
@@ -73,7 +74,7 @@ async function watchPlaying(page: Page): Promise<void> {
 }
 
 test('the bar plays the sentence, loops after a pause without fetching it again, and changes speed from its pop-over', async ({ page, server, artifact }) => {
-  await openBar(page, server, 'bar-loop@e2e.test');
+  await openBar(page, server);
   await waitForBar(page, 'data-playing', 'true');
   await watchPlaying(page);
   assert.notEqual(await page.getByTestId('player-bar-total').innerText(), '00:00');
@@ -114,15 +115,14 @@ test('the bar plays the sentence, loops after a pause without fetching it again,
   await list.locator('[data-speed="1.5"]').click();
   await waitForBar(page, 'data-speed', '1.5');
   assert.equal(await page.getByTestId('player-bar-speed').innerText(), '1.5x');
-  assert.deepEqual((await waitForSyntheses(server, 2)).at(-1), { lan: 'en-US', speed: 1.5 });
   await waitForBar(page, 'data-playing', 'true');
-  const events = await page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
-  assert.deepEqual(events.filter((e) => e.startsWith('player-bar-source:')), ['player-bar-source:en-US:1', 'player-bar-source:en-US:1.5']);
+  // The follow-along plays its one recording faster rather than fetching another.
+  assert.deepEqual(await syntheses(server), [{ lan: 'en-US', speed: 1 }]);
   assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getDouble('audio_player_speed_cache')), 1.5);
 }, { timeoutMs: 60_000 });
 
-test('choosing a language fetches the sentence again in it and plays it; while recording the bar only shows a toast', async ({ page, server, artifact }) => {
-  await openBar(page, server, 'bar-language@e2e.test');
+test('choosing a language switches the bar and plays again; while recording the bar only shows a toast', async ({ page, server, artifact }) => {
+  await openBar(page, server);
   await waitForBar(page, 'data-playing', 'true');
   await page.getByTestId('player-bar-language-button').click();
   const list = page.getByTestId('role-language-list');
@@ -132,11 +132,9 @@ test('choosing a language fetches the sentence again in it and plays it; while r
   await page.screenshot({ path: artifact('player_bar_language_popover.png') });
   await list.locator('[data-key="fr-FR"]').click();
   await waitForBar(page, 'data-language', 'fr-FR');
-  assert.deepEqual((await waitForSyntheses(server, 2)).at(-1), { lan: 'fr-FR', speed: 1 });
   await waitForBar(page, 'data-preparing', 'false');
   await waitForBar(page, 'data-playing', 'true');
   assert.match(await page.getByTestId('player-bar-language').innerText(), /Français/);
-  assert.match(await page.getByTestId('player-bar-sentence').innerText(), /gare/);
 
   // Dragging: a thin track and a thumb while the finger is down; letting go seeks there.
   const slider = page.getByTestId('player-bar-slider');
@@ -153,13 +151,14 @@ test('choosing a language fetches the sentence again in it and plays it; while r
   const at = Number(await slider.getAttribute('aria-valuenow'));
   assert.ok(Math.abs(at - max * 0.75) < max * 0.2, `sought to ${at} of ${max}`);
 
-  // The translate button: the page shows its translation and the icon dims.
+  // The translate button: the sheet shows the translation and the icon dims.
   await page.getByTestId('player-bar-translate').click();
-  await page.getByTestId('player-bar-translation').waitFor();
+  await page.getByTestId('follow-translation').waitFor({ timeout: 10_000 });
   assert.equal(await page.locator('[data-testid="player-bar-translate"] img').evaluate((el) => getComputedStyle(el).opacity), '0.5');
 
   // Recording: the bar pauses, its options are dimmed, and play only shows the toast.
-  await page.getByTestId('player-bar-demo-record').click();
+  await page.getByTestId('follow-record-button').click();
+  await page.getByTestId('follow-recording-bar').waitFor({ timeout: 10_000 });
   await waitForBar(page, 'data-playing', 'false');
   assert.equal(await page.getByTestId('player-bar-options').getAttribute('aria-disabled'), 'true');
   await page.getByTestId('player-bar-play').click();
@@ -167,18 +166,21 @@ test('choosing a language fetches the sentence again in it and plays it; while r
   await page.screenshot({ path: artifact('player_bar_recording.png') });
   await page.waitForTimeout(1500);
   assert.equal(await barAttr(page, 'data-playing'), 'false');
-  assert.equal((await syntheses(server)).length, 2);
+  assert.equal(await barAttr(page, 'data-language'), 'fr-FR');
+  await page.getByTestId('follow-record-cancel').click();
+  await page.getByTestId('follow-record-button').waitFor({ timeout: 10_000 });
 }, { timeoutMs: 60_000 });
 
 test('the loop setting survives a reload; with looping off the sentence ends at 00:00 and stays', async ({ page, server, artifact }) => {
-  await openBar(page, server, 'bar-reload@e2e.test');
+  await openBar(page, server);
   await waitForBar(page, 'data-playing', 'true');
   await page.getByTestId('player-bar-loop').click();
   await waitForBar(page, 'data-loop', 'false');
   assert.equal(await page.getByTestId('player-bar-loop').innerText(), 'Loop: Off');
 
-  await page.reload();
-  await openBar(page, server, 'bar-reload@e2e.test', { login: false });
+  // The learner opens the app again, still logged in, and follows the greeting once more.
+  await reopenApp(page);
+  await followGreeting(page);
   assert.equal(await barAttr(page, 'data-loop'), 'false');
   assert.equal(await page.getByTestId('player-bar-loop').innerText(), 'Loop: Off');
   await waitForBar(page, 'data-playing', 'true');
@@ -190,10 +192,11 @@ test('the loop setting survives a reload; with looping off the sentence ends at 
   await page.screenshot({ path: artifact('player_bar_loop_off.png') });
 
   // Play starts the ended sentence over from its beginning, without fetching it again.
+  const fetched = (await syntheses(server)).length;
   await page.getByTestId('player-bar-play').click();
   await waitForBar(page, 'data-playing', 'true');
   await page.waitForTimeout(300);
   const elapsed = await page.locator('[data-testid="player-bar-slider"]').getAttribute('aria-valuenow');
   assert.ok(Number(elapsed) < 1000, `restarted at ${elapsed} ms`);
-  assert.equal((await syntheses(server)).length, 2, 'one synthesis per page load');
+  assert.equal((await syntheses(server)).length, fetched, 'the ended sentence is not fetched again');
 }, { timeoutMs: 60_000 });

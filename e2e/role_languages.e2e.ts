@@ -1,17 +1,14 @@
 // The conversation-language pickers and a role's greeting on a 390 × 844
 // phone: the chat room's language capsule opens the supported languages with
-// the current one checked and centred; the role greeting demo plays a text
-// greeting whose audio goes back to the server, and the next one plays that. The capsule and the
-// settings row are reached as a new guest does (Léa's and Emma's rooms from the roles tab); the
-// greeting demo still runs on its gallery page, which plays a text-only greeting on demand.
+// the current one checked and centred; a role greeting in a language not the role's own comes as
+// text, its synthesised audio goes back to the server, and the next one plays that. All reached
+// as a new guest does: Léa's and Emma's rooms, and Kenji's detail page, from the roles tab.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { storeLogin } from './helpers/stored_login.ts';
 import { waitForPopoverPresented } from './helpers/popover.ts';
-import { startAsGuest, toRoleRoom } from './helpers/learner.ts';
+import { startAsGuest, tapInView, toRoleRoom, toRolesTab } from './helpers/learner.ts';
 
 const setPersonalized = '/SoleRolePersonalized/setSoleRolePersonalized';
 
@@ -78,56 +75,71 @@ test('the language capsule opens the list with the current language checked and 
   await room.getByTestId('capsule-row').screenshot({ path: artifact('capsule_language_picked.png') });
 });
 
-async function openGreetingDemo(page: Page, server: TestServer): Promise<void> {
-  await openGallery(page);
-  await page.getByTestId('g-role-greeting').waitFor({ timeout: 15_000 });
-  await storeLogin(page, server, 'greeting@e2e.test', 'Greeting Learner');
-  // The gallery skips the start-up that loads a stored login; hand it the token directly.
-  await page.evaluate(() => {
-    const o = (window as any).__orlavi;
-    o.UserInfoSingleton.getInstance().authorization = o.platform.prefs.getString('author');
-  });
-  await page.getByTestId('g-role-greeting').click();
-  await page.getByTestId('greeting-play').waitFor();
+const greetingPath = '/SoleRole/getSoleRoleFirstGreeting';
+const uploadPath = '/SoleVoiceSetting/saveSuperVoice';
+/**
+ * Kenji's page of the detail screen (the third card of the roles tab). Neither he nor the
+ * neighbours the pager keeps beside him has a digital human, so his greetings play on the phone.
+ */
+const kenjiPage = '[data-testid="role-detail-page"][data-index="2"]';
+
+async function requestsOf(server: TestServer, path: string, n: number): Promise<Awaited<ReturnType<TestServer['requests']>>> {
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const got = (await server.requests()).filter((r) => r.path.startsWith(path));
+    if (got.length >= n || Date.now() > end) return got;
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
-async function playGreeting(page: Page): Promise<void> {
-  await page.getByTestId('greeting-play').click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="greeting-play"]')?.getAttribute('data-status') === 'finished', null, { timeout: 30_000 });
+const voicePlaying = (page: Page, on: boolean) =>
+  page.waitForFunction(([sel, v]) => document.querySelector(`${sel} [data-testid="role-detail-voice"]`)?.getAttribute('data-playing') === v, [kenjiPage, on ? '1' : '0'], { timeout: 30_000 });
+
+async function pickDetailLanguage(page: Page, key: string): Promise<void> {
+  await page.locator(kenjiPage).getByTestId('role-detail-language-button').click();
+  await waitForList(page);
+  await page.locator(`[data-testid="role-language-list"] [data-key="${key}"]`).click();
+  await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
 }
 
 test('a text-only greeting plays and its audio is uploaded once; the next greeting plays the upload', async ({ page, server, artifact }) => {
-  await openGreetingDemo(page, server);
-  assert.match(await page.getByTestId('greeting-plain-language').innerText(), /Dialogue Language/);
-  await page.screenshot({ path: artifact('role_greeting_demo.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  const list = await toRolesTab(page);
+  await tapInView(list.locator('[data-testid="role-list-card"][data-role-id="1003"] .role-list-name'));
+  const kenji = page.locator(kenjiPage);
+  await kenji.getByTestId('role-detail-language-button').waitFor({ timeout: 20_000 });
+  // The opening greeting (Japanese, Kenji's own recording) first ends.
+  await voicePlaying(page, false);
+  const opening = (await server.requests({ path: greetingPath })).length;
 
-  await playGreeting(page);
-  const uploadPath = '/SoleVoiceSetting/saveSuperVoice';
-  const deadline = Date.now() + 10_000;
-  let uploads = await server.requests({ path: uploadPath });
-  while (uploads.length === 0 && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    uploads = await server.requests({ path: uploadPath });
-  }
+  // German is not Kenji's language: its greeting comes as text, which the app speaks and sends back once.
+  await pickDetailLanguage(page, 'de-DE');
+  assert.equal(await kenji.getByTestId('role-detail-language-button').getAttribute('data-key'), 'de-DE');
+  const uploads = await requestsOf(server, uploadPath, 1);
   assert.equal(uploads.length, 1);
   assert.equal(uploads[0]!.method, 'POST');
+  await page.screenshot({ path: artifact('role_greeting_text_only.png') });
+  await voicePlaying(page, false);
 
-  await playGreeting(page);
-  const all = await server.requests();
-  const played = all.filter((r) => r.path.startsWith('/SoleVoiceSetting/superVoice/'));
+  // The next German greeting is the uploaded recording.
+  await kenji.getByTestId('role-detail-voice').click();
+  const played = await requestsOf(server, '/SoleVoiceSetting/superVoice/', 1);
   assert.equal(played.length, 1, 'the second greeting downloads the uploaded recording');
   assert.equal((await server.requests({ path: uploadPath })).length, 1);
-  assert.equal((await server.requests({ path: '/SoleRole/getSoleRoleFirstGreeting' })).length, 2);
+  const asked = (await server.requests({ path: greetingPath })).slice(opening).map((r) => (r.query as Record<string, unknown>)?.['lan']);
+  assert.deepEqual(asked, ['de-DE', 'de-DE']);
 
   // The detail pill picks the greeting's language.
-  await page.getByTestId('role-detail-language-button').click();
+  await voicePlaying(page, false);
+  await kenji.getByTestId('role-detail-language-button').click();
   await waitForList(page);
   assert.equal((await listScroll(page)).selected, 'de-DE');
   await page.screenshot({ path: artifact('role_detail_language_pill.png') });
   await page.locator('[data-testid="role-language-list"] [data-key="es-ES"]').click();
   await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
-  assert.match(await page.getByTestId('role-detail-language-button').innerText(), /Español/);
-});
+  assert.match(await kenji.getByTestId('role-detail-language-button').innerText(), /Español/);
+}, { timeoutMs: 90_000 });
 
 test('the chat settings language row opens the same list, 260 wide, and a pick is saved', async ({ page, server, artifact }) => {
   // Emma's room from the roles tab, then its settings capsule.

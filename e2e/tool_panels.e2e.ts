@@ -1,8 +1,7 @@
 // The sample answers of the chat room's newest reply (three titled cards,
 // two accents, a translation, a recorded try sent as a voice turn), the
-// translation panel of a robot chat (the Interview Coach on the roles tab's tools strip), and a
-// practice turn's sample answer, which for now the gallery hosts (its IELTS chat is checked on
-// its own).
+// translation panel of a robot chat (the Interview Coach on the roles tab's tools strip), and the
+// sample answer of an IELTS practice turn (a Part 2 topic's cue card, from the practice tab).
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -10,15 +9,13 @@ import { personalizedSettings } from '../server/routes/chat_room.ts';
 import { personalizedOptions } from '../server/routes/role_settings.ts';
 import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test, type TestServer } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { startAsGuest, Tab, tapTab } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toIeltsHome } from './helpers/learner.ts';
 
 const greeting = 'What did you do this weekend?';
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
 type Call = { call: string; text: string; lan: string };
 const speechCalls = (page: Page) => page.evaluate(() => ((window as any).__orlavi.chatSpeechCalls ?? []) as Call[]);
-const events = (page: Page) => page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
 const textOf = (page: Page, id: string) => page.getByTestId(id).innerText();
 
 async function openSampleAnswers(page: Page, server: TestServer, userId: number): Promise<void> {
@@ -130,22 +127,34 @@ test('the translation panel: buttons turn green with input, the result streams, 
 
 test('a practice turn\u2019s sample answer with "ielts2" streams and its buttons turn green with the translation', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await openGallery(page);
-  await page.getByTestId('g-turn-answer-ielts2').click();
+  await server.setSwitch('tabBar.sysMessages', []);
+  await server.setSwitch('ielts.notice', 'none');
+  await startAsGuest(page, { welcome: false });
+  await toIeltsHome(page);
+  // A Part 2 topic's practice: its cue card is the first question, whose sample answers are "ielts2".
+  await page.getByTestId('yasi-part-1').click();
+  await page.getByTestId('yasi-part2-card').first().click();
+  const chat = page.locator('[data-testid="yasi-chat"][data-mode="2"]');
+  await chat.waitFor({ timeout: 10_000 });
+  await chat.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click({ timeout: 15_000 });
   const panel = page.getByTestId('demo-reply-panel');
   await panel.waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => document.querySelector('[data-testid="demo-reply-send"]')?.getAttribute('data-active') === 'true', null, { timeout: 10_000 });
   await page.waitForFunction(() => /worth the effort\./.test(document.querySelector('[data-testid="demo-reply-answer"]')?.textContent ?? ''), null, { timeout: 10_000 });
-  const [asked] = await server.requests({ path: '/session/getExamples' });
-  assert.deepEqual(Object.keys(asked.body as Record<string, string>), ['content', 'lan', 'level', 'stream', 'exampleCate']);
-  assert.equal((asked.body as Record<string, string>).exampleCate, 'ielts2');
+  // The cue card's answer runs longer than a Part 1 or Part 3 one.
+  assert.match(await page.getByTestId('demo-reply-answer').innerText(), /challenging at first/);
+  const asked = (await server.requests({ path: '/session/getExamples' })).map((r) => r.body as Record<string, string>).filter((b) => b.stream === '1');
+  assert.equal(asked.length, 1, 'the panel streamed its answer once');
+  assert.deepEqual(Object.keys(asked[0]!), ['content', 'lan', 'level', 'stream', 'exampleCate']);
+  assert.equal(asked[0]!.exampleCate, 'ielts2');
   assert.equal(await page.getByTestId('demo-reply-follow').getAttribute('data-active'), 'true');
-  const loaded = (await events(page)).filter((e) => e.startsWith('turn-answer-loaded:'));
-  assert.ok(loaded.length > 3, 'every line went to the opener');
   await page.screenshot({ path: artifact('1_answer.png') });
 
+  // Follow hands the answer and its translation to the recording panel, whose sample shows both.
   await page.getByTestId('demo-reply-follow').click();
   await panel.waitFor({ state: 'detached', timeout: 5000 });
-  const follow = (await events(page)).find((e) => e.startsWith('turn-answer-follow:')) ?? '';
-  assert.match(follow, /worth the effort\.\|.*值得/);
+  const recorder = page.getByTestId('record-panel');
+  await recorder.waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => /worth the effort\./.test(document.querySelector('[data-testid="record-panel"]')?.textContent ?? ''), null, { timeout: 10_000 });
+  await page.screenshot({ path: artifact('2_follow.png') });
 });

@@ -1,15 +1,15 @@
 // Read again from the sentence-analysis sheet, in a Chinese interface: the
 // recording panel counts, sending shows "评分中~" and then the new scores, and
 // the chat row points at the new recording. A refused scoring leaves the old
-// score and recording in place.
-// The IELTS long-answer panel stays on the gallery here; the IELTS chat checks reach it their way.
+// score and recording in place. The IELTS long-answer panel: the cue card of a Part 2&3 mock
+// test, reached from the practice tab.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test } from './harness/index.ts';
-import { openGalleryDemo } from './helpers/gallery.ts';
+import { startAsGuest, toIeltsHome } from './helpers/learner.ts';
 
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
@@ -97,20 +97,35 @@ test(
 );
 
 test(
-  'the IELTS long answer panel shows the sample, the countdown and the time, and back closes it',
-  async ({ page, artifact }) => {
+  'the IELTS long answer panel shows the countdown and the time, and back closes it without sending',
+  async ({ page, server, artifact }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await openGalleryDemo(page, 'record-panel-ielts-answer', 'record-panel');
+    await server.setSwitch('tabBar.sysMessages', []);
+    await server.setSwitch('ielts.notice', 'none');
+    await startAsGuest(page, { welcome: false });
+    await toIeltsHome(page);
+    // A Part 2&3 topic's mock test: its cue card takes the long answer once preparation is skipped.
+    await page.getByTestId('yasi-part-1').click();
+    await page.getByTestId('yasi-part2-card').first().click();
+    await page.getByTestId('yasi-chat-simulate').click();
+    const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
+    await exam.getByTestId('yasi-timer-skip').click({ timeout: 15_000 });
+    await exam.getByTestId('yasi-chat-speak').click();
+    const panel = page.getByTestId('record-panel');
+    await panel.waitFor({ timeout: 10_000 });
     await page.getByTestId('record-panel-countdown').waitFor();
-    assert.match(await page.getByTestId('record-panel-demo').innerText(), /small park/);
+    assert.match(await page.getByTestId('record-panel-countdown').innerText(), /Part 2 Answer Countdown 00:0[12]:\d\d/);
     await page.waitForFunction(() => (document.querySelector('[data-testid="record-panel-time"]')?.textContent ?? '') >= '0:01', null, { timeout: 10_000 });
-    const box = (await page.getByTestId('record-panel').boundingBox())!;
+    const box = (await panel.boundingBox())!;
     assert.equal(Math.round(box.width), 390, 'the panel spans the screen');
     await page.screenshot({ path: artifact('ielts_answer.png') });
     await page.goBack();
-    await page.getByTestId('record-panel').waitFor({ state: 'detached', timeout: 5000 });
-    const events = await page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
-    assert.deepEqual(events.filter((e) => e.startsWith('record-panel')), ['record-panel-close']);
+    await panel.waitFor({ state: 'detached', timeout: 5000 });
+    // Closed, not sent: the cue card is still the open question and nothing went for recognition.
+    await exam.getByTestId('yasi-chat-speak').waitFor();
+    assert.equal(await exam.locator('[data-kind="student"]').count(), 0);
+    assert.equal((await server.requests({ path: '/session/speechToText' })).length, 0);
+    assert.equal(await page.getByTestId('yasi-exit-sheet').count(), 0, 'back closed only the panel');
   },
   { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
 );

@@ -43,6 +43,7 @@ import {
   SpatialAudioHooks,
   SpatialAudioQueue,
 } from './spatial_audio_queue';
+import { SpatialWalkDeviceMetrics } from './spatial_walk_metrics';
 import { SpatialWalkRuntime } from './spatial_walk_runtime';
 
 let clock: FakeClock;
@@ -647,5 +648,23 @@ describe('the ready map through the view hook', () => {
     expect(await p).toBe(true);
     expect(sent).toEqual([{ text: 'Hello again.', isLast: true, bytes: 'pcm:mp3:Hello again.', owner: 'role_greeting' }]);
     expect(SpatialAudioQueue.currentSendingOwner).toBeNull();
+  });
+});
+
+describe('the first reply\u2019s frame-rate measure', () => {
+  const feedIn = (sceneTag: string) => new SpatialAudioFeed({ sceneTag } as SpatialAudioFeedView);
+  afterEach(() => SpatialWalkDeviceMetrics.stopFpsMonitoring());
+
+  it.each([
+    ['orlaviChatRoom', true],
+    ['aiRoleDetail', false],
+  ])('in scene %s the monitor runs from when the avatar can speak: %s, and leaving before a reply stops it', (scene, runs) => {
+    SpatialWalkDeviceMetrics.stopFpsMonitoring();
+    const feed = feedIn(scene);
+    feed.installSendAudio();
+    // Frames counted before the reply give the "before" snapshot a rate (none would read 0).
+    expect(SpatialWalkDeviceMetrics.isFpsMonitoring).toBe(runs);
+    feed.dispose();
+    expect(SpatialWalkDeviceMetrics.isFpsMonitoring).toBe(false);
   });
 });

@@ -708,6 +708,8 @@ export class SpatialAudioFeed {
   private roleReported = false;
   private perfReported = false;
   private perfRunning = false;
+  /** This feed started the frame monitor ahead of the first reply. */
+  private perfArmed = false;
   private disposed = false;
 
   constructor(private readonly view: SpatialAudioFeedView) {}
@@ -715,6 +717,18 @@ export class SpatialAudioFeed {
   installSendAudio(): void {
     SpatialAudioHooks.spatialSendAudioData = (item) => this.handle(item);
     SpatialAudioHooks.feed = this;
+    this.armPerfMonitor();
+  }
+
+  /**
+   * The first reply's measure compares the frame rate before it with the one after. The monitor
+   * runs from when the avatar can speak, so the "before" snapshot has frames to average (started at
+   * the send, it has none and reads 0).
+   */
+  private armPerfMonitor(): void {
+    if (this.perfArmed || this.perfReported || this.perfRunning || !SpatialWalkScenePolicy.shouldReportConversationBoundMonitor(this.view.sceneTag)) return;
+    this.perfArmed = true;
+    SpatialWalkDeviceMetrics.startFpsMonitoring();
   }
 
   installInterrupt(): void {
@@ -754,6 +768,9 @@ export class SpatialAudioFeed {
   dispose(): void {
     this.disposed = true;
     this.dropPending();
+    // A room left before its first reply stops the monitor it started; a running measure stops it itself.
+    if (this.perfArmed && !this.perfRunning && !this.perfReported) SpatialWalkDeviceMetrics.stopFpsMonitoring();
+    this.perfArmed = false;
   }
 
   summary(): string {
