@@ -38,11 +38,11 @@ import {
   prepareSpatialPcmBytes,
   processAudioData,
   spatialSpeakDirect,
-  SpatialAudioFeed,
   type SpatialAudioFeedView,
   SpatialAudioHooks,
   SpatialAudioQueue,
 } from './spatial_audio_queue';
+import { SpatialAudioFeed } from './spatial_audio_feed';
 import { SpatialWalkDeviceMetrics } from './spatial_walk_metrics';
 import { SpatialWalkRuntime } from './spatial_walk_runtime';
 

@@ -3,7 +3,8 @@
 // for, the fall-back to pictures with the launch-wide block, teardown, and the
 // app lifecycle. One state per view; the view reaches it through its driver.
 
-import { clearSpatialAudioQueueAndInterrupt, SpatialAudioFeed } from '../../app/digital_human/spatial_audio_queue';
+import { clearSpatialAudioQueueAndInterrupt } from '../../app/digital_human/spatial_audio_queue';
+import { SpatialAudioFeed } from '../../app/digital_human/spatial_audio_feed';
 import {
   SpatialWalkAppLifecyclePolicy,
   SpatialWalkRuntimeGuard,
