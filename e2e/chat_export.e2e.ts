@@ -67,7 +67,7 @@ test('ticked messages go out oldest first as "chatData.txt" and as a saved pictu
   const text = readFileSync(await txt.path(), 'utf8');
   writeFileSync(artifact('chatData.txt'), text);
   assert.match(text, /^\[.+\]\n\n/, 'the AI notice line comes first');
-  assert.equal(text.replace(/^\[.+\]\n\n/, ''), `我：\nHello.\n\nEmma：\n${reply}\n\n`);
+  assert.equal(text.replace(/^\[.+\]\n\n/, ''), `Me:\nHello.\n\nEmma:\n${reply}\n\n`);
   await page.getByTestId('export-bar').waitFor();
 
   await page.getByTestId('export-bar-image').click();
