@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toLearningTab } from './helpers/learner.ts';
+import { longPressSceneCard } from './helpers/scene_list.ts';
 
 async function openSceneList(page: Page, server: TestServer): Promise<Locator> {
   await server.setSwitch('tabBar.sysMessages', []);
@@ -47,16 +48,6 @@ async function listAsked(server: TestServer, categoryId: number, times = 1, lan?
   }
 }
 
-/** Holds the pointer on a card until its menu is shown. */
-async function longPress(page: Page, card: Locator): Promise<Locator> {
-  const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const menu = page.getByTestId('scene-list-menu');
-  await menu.waitFor({ timeout: 5_000 });
-  await page.mouse.up();
-  return menu;
-}
 
 test('tags and cards, a tag tap and a swipe change the page, the language reloads, a fast double tap opens one scene', async ({ page, server, artifact }) => {
   const list = await openSceneList(page, server);
@@ -152,7 +143,7 @@ test('a custom scene is created and opened from the list, edited and saved as ne
   await page.getByTestId('scene-chat').waitFor({ state: 'detached', timeout: 10_000 });
 
   // A long press: the menu sits from the card's middle, edit and delete side by side.
-  const menu = await longPress(page, mine.first());
+  const menu = await longPressSceneCard(page, mine.first());
   const [card, box] = [(await mine.first().boundingBox())!, (await menu.boundingBox())!];
   assert.ok(Math.abs(box.y - (card.y + card.height / 2)) <= 2, `menu top ${box.y}, card middle ${card.y + card.height / 2}`);
   const texts = await page.evaluate(() => ['scene_edit', 'delete', 'scene_saveAs_success'].map((k) => (window as any).__orlavi.tr(k) as string));
@@ -173,7 +164,7 @@ test('a custom scene is created and opened from the list, edited and saved as ne
 
   // Delete one: the card goes once the back end has removed it.
   const deleted = (await server.requests({ path: '/scenario/deleteRecord' })).length;
-  await longPress(page, mine.first());
+  await longPressSceneCard(page, mine.first());
   await page.getByTestId('scene-list-menu-delete').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="scene-list-custom-card"]').length === 1, null, { timeout: 10_000 });
   assert.equal((await server.requests({ path: '/scenario/deleteRecord' })).length, deleted + 1);
