@@ -65,7 +65,7 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   const words = await page.getByTestId('word-share-words').innerText();
   assert.match(words, /^[1-9]\d*$/);
   assert.equal(await page.getByTestId('word-share-streak').innerText(), '1');
-  assert.match(await page.getByTestId('word-share-picture').getAttribute('src') ?? '', new RegExp(`^http://.+/wordbookV2/sharePicture/${words}\\.svg$`));
+  assert.match(await page.getByTestId('word-share-picture').getAttribute('src') ?? '', new RegExp(`^http://.+/wordbookV2/sharePicture/${words}\\.svg\\?appLan=[a-z]{2}-[A-Z]{2}$`));
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="word-share-poster"] img')].every((i) => i.complete && i.naturalWidth > 0));
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('share_sheet.png') });
