@@ -35,12 +35,25 @@ const shownMb = async (page: Page, testId: string) => Number(/([\d.]+) MB/.exec(
 const mbText = (n: number) => `${n.toFixed(2)} MB`;
 
 const usage = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+/** The stored bytes have not changed over three looks half a second apart. */
+async function storageSettled(page: Page): Promise<void> {
+  let last = -1;
+  let same = 0;
+  for (let i = 0; i < 60 && same < 3; i++) {
+    const now = await usage(page);
+    same = now === last ? same + 1 : 0;
+    last = now;
+    await page.waitForTimeout(500);
+  }
+}
 const clearLabel = (page: Page) => page.getByTestId('cache-clear').innerText();
 
 test('the cache page sizes seeded files, totals the ticked rows, and clearing all other cache removes files and role and tool chats', async ({ page, artifact }) => {
   await startAsGuest(page);
   await toDrawerSettings(page);
-  // What the new learner's app holds already (the home room's pictures and rows).
+  // What the new learner's app holds already (the home room's pictures, rows and greeting audio),
+  // once the home room has stopped writing it.
+  await storageSettled(page);
   await openCachePage(page);
   const base = {
     all: await shownMb(page, 'cache-class-all'),
