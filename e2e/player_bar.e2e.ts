@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { reopenApp, startAsGuest, toHomeChat } from './helpers/learner.ts';
+import { selectNewestReplyText } from './helpers/chat_room.ts';
 
 const bar = '[data-testid="player-bar"]';
 /** The home room's greeting, the sentence the follow-along reads. */
@@ -18,14 +19,7 @@ async function followGreeting(page: Page): Promise<void> {
   await page.waitForFunction((t) => document.querySelector('[data-testid="home-chat"] [data-kind="lastteacher"]')?.textContent?.includes(t), greeting, { timeout: 15_000 });
   // The room slides in; a selection made meanwhile would anchor where the text was.
   await page.waitForTimeout(500);
-  await page.evaluate(`(() => {
-    const el = document.querySelector('[data-testid="home-chat"] [data-kind="lastteacher"] [data-testid="teacher-text"]');
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const sel = document.getSelection();
-    sel.removeAllRanges();
-    sel.addRange(range);
-  })()`);
+  await selectNewestReplyText(page, '[data-testid="home-chat"]');
   await page.getByTestId('ctx-menu-follow').click({ timeout: 5000 });
   await page.getByTestId('follow-conversation-sheet').waitFor({ timeout: 10_000 });
   await page.locator(bar).waitFor({ timeout: 15_000 });

@@ -4,7 +4,7 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openHomeChatAsGuest } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest, selectNewestReplyText } from './helpers/chat_room.ts';
 import { test, type TestServer } from './harness/index.ts';
 
 const greetingEnd = 'What did you do this weekend?';
@@ -17,23 +17,12 @@ async function openRoom(page: Page, server: TestServer, userId: number): Promise
 }
 
 /** Selects the whole text of the newest AI bubble, as a long press and drag would. */
-async function selectNewestReply(page: Page): Promise<void> {
-  // A plain script: the page gets no helpers of the test's compiler.
-  await page.evaluate(`(() => {
-    const el = document.querySelector('[data-kind="lastteacher"] [data-testid="teacher-text"]');
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const sel = document.getSelection();
-    sel.removeAllRanges();
-    sel.addRange(range);
-  })()`);
-}
 
 test(
   'read-along from the selection menu: the sentence plays, a recording is scored and the words are coloured',
   async ({ page, server, artifact }) => {
     await openRoom(page, server, 5501);
-    await selectNewestReply(page);
+    await selectNewestReplyText(page);
     await page.getByTestId('ctx-menu-follow').click({ timeout: 5000 });
     await page.getByTestId('ctx-menu').waitFor({ state: 'detached', timeout: 5000 });
 

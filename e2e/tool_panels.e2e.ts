@@ -9,7 +9,7 @@ import { personalizedSettings } from '../server/routes/chat_room.ts';
 import { personalizedOptions } from '../server/routes/role_settings.ts';
 import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test, type TestServer } from './harness/index.ts';
-import { startAsGuest, Tab, tapTab, toIeltsHome } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toIeltsPart2Topic } from './helpers/learner.ts';
 
 const greeting = 'What did you do this weekend?';
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
@@ -130,10 +130,8 @@ test('a practice turn\u2019s sample answer with "ielts2" streams and its buttons
   await server.setSwitch('tabBar.sysMessages', []);
   await server.setSwitch('ielts.notice', 'none');
   await startAsGuest(page, { welcome: false });
-  await toIeltsHome(page);
   // A Part 2 topic's practice: its cue card is the first question, whose sample answers are "ielts2".
-  await page.getByTestId('yasi-part-1').click();
-  await page.getByTestId('yasi-part2-card').first().click();
+  await toIeltsPart2Topic(page);
   const chat = page.locator('[data-testid="yasi-chat"][data-mode="2"]');
   await chat.waitFor({ timeout: 10_000 });
   await chat.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click({ timeout: 15_000 });

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test } from './harness/index.ts';
-import { startAsGuest, toIeltsHome } from './helpers/learner.ts';
+import { startAsGuest, toIeltsPart2Topic } from './helpers/learner.ts';
 
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
@@ -103,10 +103,8 @@ test(
     await server.setSwitch('tabBar.sysMessages', []);
     await server.setSwitch('ielts.notice', 'none');
     await startAsGuest(page, { welcome: false });
-    await toIeltsHome(page);
     // A Part 2&3 topic's mock test: its cue card takes the long answer once preparation is skipped.
-    await page.getByTestId('yasi-part-1').click();
-    await page.getByTestId('yasi-part2-card').first().click();
+    await toIeltsPart2Topic(page);
     await page.getByTestId('yasi-chat-simulate').click();
     const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
     await exam.getByTestId('yasi-timer-skip').click({ timeout: 15_000 });

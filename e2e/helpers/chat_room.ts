@@ -58,3 +58,19 @@ export async function openHomeChatAsGuest(page: Page): Promise<void> {
   await startAsGuest(page);
   await toHomeChat(page);
 }
+
+/**
+ * Selects the whole text of the newest reply under `root` (a CSS selector; the page when empty),
+ * as a long press and drag would. A plain script: the page gets no helpers of the test's compiler.
+ */
+export async function selectNewestReplyText(page: Page, root = ''): Promise<void> {
+  const sel = `${root} [data-kind="lastteacher"] [data-testid="teacher-text"]`.trim();
+  await page.evaluate(`(() => {
+    const el = document.querySelector(${JSON.stringify(sel)});
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const sel = document.getSelection();
+    sel.removeAllRanges();
+    sel.addRange(range);
+  })()`);
+}

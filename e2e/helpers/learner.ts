@@ -305,3 +305,10 @@ export async function toTravelLesson(page: Page, lessonId = 7001): Promise<void>
   if ((await open.count()) === 0) await toLiteCourseDetail(page, travelCourse.courseId, travelCourse.tagId);
   await tapCourseLesson(page, lessonId);
 }
+
+/** The first Part 2&3 topic of the IELTS home, from a new guest's login: its chat opens on the cue card. */
+export async function toIeltsPart2Topic(page: Page): Promise<void> {
+  await toIeltsHome(page);
+  await page.getByTestId('yasi-part-1').click();
+  await page.getByTestId('yasi-part2-card').first().click();
+}
