@@ -40,7 +40,9 @@ test(
     }
     assert.deepEqual(await Promise.all([1, 2, 3].map((k) => textOf(page, `demo-card-${k}-title`))), ['Short and simple', 'Natural', 'Detailed']);
     // Each answer streamed once, the final ones stored for the message.
-    await page.waitForFunction(() => /recommend it to anyone\./.test(document.querySelector('[data-testid="demo-card-3-answer"]')?.textContent ?? ''), null, { timeout: 10_000 });
+    await page.waitForFunction(() => /relaxing weekend\./.test(document.querySelector('[data-testid="demo-card-3-answer"]')?.textContent ?? ''), null, { timeout: 10_000 });
+    // The answers fit Emma's question instead of quoting its last words back.
+    assert.equal(await textOf(page, 'demo-card-1-answer'), 'I went for a long walk and met some friends for lunch.');
     const asked = (await server.requests({ path: '/session/aiExamples' })).map((r) => r.body as Record<string, string>);
     assert.deepEqual(asked.map((b) => b.type).sort(), ['1', '2', '3']);
     assert.ok(asked.every((b) => b.content.includes('weekend') && b.stream === '1'));

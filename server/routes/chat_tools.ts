@@ -21,6 +21,7 @@ import { openStream, streamOptionsFromSwitches, type StreamLine } from '../lib/s
 import { requestLan, say, type Texts } from '../lib/request_lan.ts';
 import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
 import { translateInto } from '../lib/translation.ts';
+import { sampleAnswer, turnAnswer } from '../lib/sample_answers.ts';
 
 export const ChatToolPaths = {
   translate: '/session/translate',
@@ -97,27 +98,6 @@ const sampleAnswerTabs: ReadonlyArray<{ type: number; name: Texts }> = [
   { type: 2, name: { en: 'Natural', zh: '自然表达' } },
   { type: 3, name: { en: 'Detailed', zh: '详细展开' } },
 ];
-
-function sampleAnswer(content: string, type: number): string {
-  const topic = content.replace(/[?.!]/g, '').split(' ').slice(-2).join(' ') || 'that';
-  if (type === 3)
-    return `Great question! When it comes to ${topic}, I have quite a lot to say. Last month I tried something new, and it changed my mind completely, so now I would recommend it to anyone.`;
-  return type === 2
-    ? `That's a fascinating question about ${topic}. Personally, I'd say it depends on the situation, but I usually enjoy it.`
-    : `I like ${topic}. It is fun.`;
-}
-
-/** One answer of a practice turn: sentences with their Chinese, longer for the IELTS parts. */
-function turnAnswer(content: string, cate: string): Array<readonly [en: string, zh: string]> {
-  const topic = content.replace(/[?.!]/g, '').split(' ').slice(-2).join(' ') || 'that';
-  const opening = [`Well, about ${topic}, I have a clear opinion.`, `关于“${topic}”，我的看法很明确。`] as const;
-  const reason = ['I think it matters because it shapes my daily life.', '我觉得它很重要，因为它影响着我的日常生活。'] as const;
-  const example = ['For example, last year I spent a whole summer learning about it.', '比如，去年我花了整个夏天去了解它。'] as const;
-  const close = ['So overall, I would say it is worth the effort.', '所以总的来说，我觉得这是值得的。'] as const;
-  if (cate === 'ielts2') return [opening, reason, example, ['It was challenging at first, but I kept going.', '一开始很有挑战，但我坚持了下来。'], close];
-  if (cate === 'ielts1' || cate === 'ielts3') return [opening, reason, close];
-  return [opening, reason];
-}
 
 const knowledgeOfQuestion: Texts = { en: 'Answer a yes/no question first, then give a reason with "because".', zh: '先直接回答是或不是，再用 “because” 说明理由。' };
 const knowledgeOfStatement: Texts = { en: 'Use "Could you…?" to ask someone politely to say more.', zh: '用 “Could you…?” 礼貌地请对方多说一些。' };
@@ -248,7 +228,7 @@ export const chatToolRoutes: RouteModule = {
     app.post(P.exampleTabs, async (request: FastifyRequest) => ok(sampleAnswerTabs.map((t) => ({ name: say(request, t.name), type: t.type }))));
 
     streamed(P.aiExamples, (body, reply) => {
-      const out = sampleAnswer(text(body, 'content'), Number(text(body, 'type')) || 1);
+      const out = sampleAnswer(text(body, 'content'), Number(text(body, 'type')) || 1, text(body, 'lan') || undefined);
       return streamWithErrorLine(P.aiExamples, reply, words(out), (soFar) => ({ content: soFar }));
     });
 

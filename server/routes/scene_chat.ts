@@ -71,8 +71,8 @@ const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
 function replyFor(content: string, task: SceneTask | undefined, passed: boolean): string {
   if (task && passed) return `Perfect, that works! ${task.index === 0 ? 'One coffee coming right up.' : 'It is four pounds fifty.'} Thank you!`;
   if (task) return `Sure. Could you tell me a bit more? For example, mention the ${task.keyword}.`;
-  const topic = content.replace(/[?.!]/g, '').split(' ').slice(-2).join(' ') || 'that';
-  return `Interesting! Tell me more about ${topic}. What happens next?`;
+  // The learner's own words are not echoed back as a topic: they rarely end on one.
+  return content.trim() ? 'Interesting! Tell me more. What happens next?' : 'Could you say that again?';
 }
 
 export const sceneChatRoutes: RouteModule = {
