@@ -5,7 +5,8 @@
 // home role held back so the cached role is what shows. Eight rounds.
 // Goal: p50 within 800 ms. Prints p50 and p95.
 
-import { median, saveResult, startProductionApp } from './production_app.ts';
+import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
+import { TABS_READY } from './first_screen_load.ts';
 import { percentile } from './test_app.ts';
 
 const ROUNDS = 8;
@@ -40,6 +41,8 @@ if (app) {
       await page.goto(app.url);
       await page.getByTestId('login-agreement-check').click({ timeout: 60_000 });
       await page.getByTestId('login-tourist').click();
+      // A new guest takes the onboarding survey first; the figures are of a returning start.
+      await pastOnboarding(page, app.server, TABS_READY);
       await page.waitForFunction(() => (window as unknown as { __homeAt?: number }).__homeAt !== undefined, null, { timeout: 60_000 });
       // The role is cached and what a start fetches has been fetched once.
       await page.waitForTimeout(3000);

@@ -4,7 +4,7 @@
 // later replies are held back, so the rows come from the cache). Production build in
 // Chromium. Goal: p50 within 150 ms. Prints p50 and p95.
 
-import { median, saveResult, startProductionApp } from './production_app.ts';
+import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
 import { shownAt, TABS_READY, watchFirstShown } from './first_screen_load.ts';
 import { percentile } from './test_app.ts';
 
@@ -45,7 +45,8 @@ if (app) {
       await page.goto(app.url);
       await page.getByTestId('login-agreement-check').click();
       await page.getByTestId('login-tourist').click();
-      await shownAt(page, TABS_READY);
+      // A new guest takes the onboarding survey first; the figures are of a returning start.
+      await pastOnboarding(page, app.server, TABS_READY);
       await page.getByTestId('home-nav-messages').waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       for (let i = 0; i < 3 && (await page.locator('[data-route="SystemMessageSheet"]').count()) > 0; i++) {

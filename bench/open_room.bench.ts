@@ -3,7 +3,7 @@
 // times, going back in between. Prints the time from the tap until the room is
 // on screen, the first tap apart from the later ones. Goal: within 100 ms.
 
-import { median, saveResult, startProductionApp } from './production_app.ts';
+import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
 import { shownAt, TABS_READY, watchFirstShown } from './first_screen_load.ts';
 
 const TAPS = 5;
@@ -21,7 +21,8 @@ if (app) {
       await page.goto(app.url);
       await page.getByTestId('login-agreement-check').click();
       await page.getByTestId('login-tourist').click();
-      await shownAt(page, TABS_READY);
+      // A new guest takes the onboarding survey first; the figures are of a returning start.
+      await pastOnboarding(page, app.server, TABS_READY);
       await page.goto(`${app.url}?dev=gallery`);
       await page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.hasMilestone('startup_ui_release') === true, null, { timeout: 30_000 });
       const entry = page.getByTestId('g-chat-room');
