@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { startAsGuest, toIeltsHome } from './helpers/learner.ts';
+import { startAsGuest, toIeltsHome, transitionsDone } from './helpers/learner.ts';
 
 async function openHome(page: Page, server: TestServer): Promise<void> {
   await server.setSwitch('tabBar.sysMessages', []);
@@ -45,6 +45,7 @@ test(
     assert.deepEqual(await exam.getByTestId('yasi-chat-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))), ['chattips', 'lastteacher', 'timertips']);
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="yasi-timer-tips"]')?.getAttribute('data-seconds')) >= 55);
     assert.match(await exam.getByTestId('yasi-timer-tips').innerText(), /^Part 2 preparation countdown 00:(01:00|00:5\d)\s*Skip$/);
+    await transitionsDone(page);
     await page.screenshot({ path: artifact('ielts_mock_countdown.png') });
 
     await exam.getByTestId('yasi-chat-speak').click();

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openFirstChapter } from './helpers/course.ts';
+import { transitionsDone } from './helpers/learner.ts';
 
 async function openRoom(page: Page): Promise<void> {
   await page.locator('[data-testid="course-map-activity"][data-index="3"]').click();
@@ -152,7 +153,6 @@ test('a restored learner row shows the scores its saved record holds, not ones w
   assert.match(await learner.getByTestId('score-usage').innerText(), /41/);
   assert.equal(await learner.getByTestId('score-grammar').getAttribute('data-score'), '90');
   assert.doesNotMatch(shownBefore, /41/);
-  // The page transition is over (endless animations, such as a playing wave, aside).
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 10_000 });
+  await transitionsDone(page);
   await page.screenshot({ path: artifact('scene_voice_stored_scores.png') });
 }, { timeoutMs: 120_000 });

@@ -59,6 +59,11 @@ async function tabsSettled(page: Page): Promise<void> {
   );
 }
 
+/** Page transitions are over (endless animations, such as a playing wave, aside): what a screenshot should show. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 10_000 });
+}
+
 /** A new guest on the home tab: the login page, the agreement, the guest link, the welcome notice. */
 export async function startAsGuest(page: Page, login: GuestLogin = {}): Promise<number> {
   await openLoginPage(page);
