@@ -113,10 +113,10 @@ test('a finished lesson read back from the records shows its stored summary row 
   await page.waitForFunction(() => document.querySelector('[data-testid="course-summary-content"]')?.getAttribute('data-done') === '1', null, { timeout: 15_000 });
   await page.getByTestId('course-summary-fold').click();
   await page.getByTestId('lesson-finish-strip').waitFor();
+  // A finished lesson's back arrow leaves without asking.
   await page.getByTestId('lesson-back').click();
-  const ask = page.getByTestId('word-dialog');
-  if (await ask.isVisible()) await ask.locator('button').last().click();
   await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal(await page.getByTestId('word-dialog').count(), 0);
   await page.locator('[data-testid="course-detail-page"] [data-testid="course-nav-back"]').click();
   await page.getByTestId('course-detail-page').waitFor({ state: 'detached' });
 

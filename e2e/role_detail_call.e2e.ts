@@ -1,8 +1,8 @@
 // The role detail screen opened from the roles tab at the 4th of its roles: the
 // counter, greetings per page and language, the voice toggle and the chat
 // button; and the voice-call screen in the states a learner's call from a role's list cell passes
-// through. The recording limit and a turn heard as nothing stay on the gallery's call demo: no
-// check can produce them in its time.
+// through. The three-minute recording limit and a hands-free turn heard as nothing (the fake
+// microphone always speaks) stay on the gallery's call demo.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -187,8 +187,8 @@ test(
   { audioFile: 'e2e/fixtures/speech/hello_weather.wav', timeoutMs: 150_000 },
 );
 
-// A recording at its three-minute limit and a hands-free turn heard as nothing: no check can
-// produce them in its time, so the gallery's call demo sets them up.
+// A recording at its three-minute limit and a hands-free turn heard as nothing: a check cannot wait
+// three minutes, and the fake microphone always speaks, so the gallery's call demo sets them up.
 const rows = ['regularLimit', 'immersiveDisconnected'];
 
 test('the call screen at the recording limit and disconnected', async ({ page, server, artifact }) => {
