@@ -1,12 +1,10 @@
 // The conversation settings page over a chat room: reading speed, the voice
 // demo, and choosing the home conversation role. A new guest opens it from the room's settings
-// capsule: Emma's room from the roles tab, or the home tab's room. The no-remind row's own report
-// has no learner-visible effect of its own and stays on the gallery's chat buttons.
+// capsule: Emma's room from the roles tab, or the home tab's room.
 
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
 import { pushedRoom, startAsGuest, Tab, tapTab, toHomeChat, toRoleRoom } from './helpers/learner.ts';
 
 /** The settings capsule of `room`. */
@@ -228,12 +226,4 @@ test('the two voice buttons, the pushed room\u2019s and the home room\u2019s, ch
     sent.map((r) => r.body),
     [{ audioSwitch: 2 }, { audioSwitch: 1 }],
   );
-});
-
-test('the no-remind row reports its change', async ({ page }) => {
-  await openGallery(page);
-  await page.getByTestId('g-chat-buttons').click();
-  await page.getByTestId('no-remind').click();
-  const events = await page.evaluate(() => (window as any).__orlavi.galleryEvents() as string[]);
-  assert.ok(events.includes('no-remind:false'));
 });

@@ -1,3 +1,6 @@
+// The app's toasts, alerts, action sheets and page stack on their own: the gallery shows each with
+// callbacks it records, which no learner screen exposes (the screens' own checks use them in place).
+
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';

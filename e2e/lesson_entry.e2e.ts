@@ -1,11 +1,12 @@
 // Entering a lesson that has a half-done local session: the lesson's
 // language check, then the question "继续学习" or "重新开始"; continuing shows
-// the stored rows without a new greeting, restarting greets anew.
+// the stored rows without a new greeting, restarting greets anew; and the skip-ahead question's
+// "don't remind me" row.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { startAsGuest, Tab, tapTab } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toTravelLesson } from './helpers/learner.ts';
 import { leaveLesson } from './helpers/lesson_page.ts';
 
 /**
@@ -120,3 +121,29 @@ test('in German on a 320 px screen the leave and resume questions read German, t
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('lesson_resume_de_320.png') });
 }, { locale: 'de-DE', timeoutMs: 120_000, context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } });
+
+test('"Don\'t remind me" on the skip-ahead question, ticked once, lets the next lesson ahead open without asking', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  // The Travel English course: its third lesson, with the two before it not studied.
+  await toTravelLesson(page, 7003);
+  const ask = page.getByTestId('word-dialog');
+  await ask.getByText("You haven't done the earlier lessons yet~ Jump to this one anyway?").waitFor({ timeout: 10_000 });
+  const row = ask.getByTestId('no-remind');
+  assert.equal(await row.getAttribute('aria-pressed'), 'false');
+  await row.click();
+  assert.equal(await row.getAttribute('aria-pressed'), 'true');
+  await page.screenshot({ path: artifact('skip_ahead_no_remind.png') });
+  await ask.locator('button').last().click();
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await leaveLesson(page);
+
+  // The second lesson is ahead of the unstudied first one too: it opens at once.
+  await toTravelLesson(page, 7002);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByTestId('word-dialog').count(), 0, 'not asked again');
+  assert.deepEqual(
+    (await server.requests({ path: '/liteCourse/createSession' })).map((c) => (c.body as Record<string, unknown>).lessonId),
+    [7003, 7002],
+  );
+});

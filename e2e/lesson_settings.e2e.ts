@@ -1,16 +1,13 @@
 // The lesson's title bar and settings: the folded picture shows the teacher in
 // the bar, back asks first, and the settings screen loads the server values,
 // saves speed and microphone, and restarts the lesson with another teacher.
-// Reached in a lesson of the course tab. The stored summary card of a resumed
-// lesson stays on the development gallery: only its entry keeps a summary row
-// in a session that is not finished.
+// Reached in a lesson of the course tab; the stored summary card in the finished
+// lesson read back from the side drawer's lesson records.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { logIn } from './helpers/sign_in.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { startAsGuest, toTravelLesson } from './helpers/learner.ts';
+import { startAsGuest, toDrawer, toTravelLesson } from './helpers/learner.ts';
 
 /** The airport lesson with Ava, from the course tab. */
 async function openLesson(page: Page): Promise<void> {
@@ -91,30 +88,53 @@ test('settings: server values, a speed tap, the switch, and another teacher rest
   await page.screenshot({ path: artifact('lesson_restarted.png') });
 });
 
-test('a resumed lesson shows its stored summary row as the card, collapsed with "View all"', async ({ page, server, artifact }) => {
+/** Sends a typed turn and waits until the teacher's reply to it is done. */
+async function turnAndReply(page: Page, text: string, replies: number): Promise<void> {
+  // The send button takes one tap a second.
+  await page.waitForTimeout(1100);
+  await page.getByTestId('lesson-keyboard').click();
+  await page.getByTestId('lesson-input').fill(text);
+  await page.getByTestId('lesson-send').click();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === n, replies + 1, { timeout: 15_000 });
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+test('a finished lesson read back from the records shows its stored summary row as the card, collapsed with "View all"', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, server, 7693);
-  await openGallery(page);
-  await page.getByTestId('g-lesson-ava').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId('g-lesson-ava').click();
-  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => document.body.innerText.includes('where are you flying to?'), null, { timeout: 15_000 });
+  await startAsGuest(page);
+  await openLesson(page);
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+  // Three turns finish the airport lesson; its summary is written and kept as a row of the session.
+  await turnAndReply(page, 'Tokyo', 1);
+  await turnAndReply(page, 'My passport', 2);
+  await turnAndReply(page, 'At ten', 3);
+  await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+  await page.getByTestId('course-summary-open').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="course-summary-content"]')?.getAttribute('data-done') === '1', null, { timeout: 15_000 });
+  await page.getByTestId('course-summary-fold').click();
+  await page.getByTestId('lesson-finish-strip').waitFor();
+  // A finished lesson's back arrow leaves without asking.
   await page.getByTestId('lesson-back').click();
-  await page.getByTestId('word-dialog').locator('button').last().click();
   await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByTestId('g-lesson-store-summary').click();
-  await page.waitForTimeout(500);
-  await page.getByTestId('g-lesson-ava').click();
-  await page.getByTestId('course-record-dialog').getByText('Continue Learning').click();
-  const card = page.getByTestId('lesson-summary-card');
+  assert.equal(await page.getByTestId('word-dialog').count(), 0);
+  await page.locator('[data-testid="course-detail-page"] [data-testid="course-nav-back"]').click();
+  await page.getByTestId('course-detail-page').waitFor({ state: 'detached' });
+
+  // The side drawer's lessons row, then the finished lesson's card.
+  await toDrawer(page);
+  await page.getByTestId('drawer-row-lessons').click();
+  const finished = page.locator('[data-testid="lh-card"][data-completed="1"]');
+  await finished.waitFor({ timeout: 10_000 });
+  const summaryCalls = (await server.requests({ path: '/liteCourse/lessonSummary' })).length;
+  await finished.click();
+  await page.getByTestId('lesson-completed-page').waitFor({ timeout: 15_000 });
+  const card = page.getByTestId('lesson-completed-page').getByTestId('lesson-summary-card');
   await card.waitFor({ timeout: 10_000 });
-  await page.getByTestId('lesson-picture-close').click();
   await card.scrollIntoViewIfNeeded();
-  assert.match(await card.innerText(), /Lesson summary[\s\S]*1.1 At the airport[\s\S]*window seat/);
+  assert.match(await card.innerText(), /Lesson summary[\s\S]*1.1 At the airport[\s\S]*You practised/);
   assert.equal(await page.getByTestId('lesson-summary-view-all').innerText(), 'View all');
   assert.equal(await page.getByTestId('lesson-summary-footer').count(), 0);
-  assert.equal((await server.requests({ path: '/liteCourse/lessonSummary' })).length, 0, 'the row has the text');
+  assert.equal((await server.requests({ path: '/liteCourse/lessonSummary' })).length, summaryCalls, 'the row has the text');
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('lesson_summary_card.png') });
   // The text grows in a 300 ms height transition rather than jumping to its full height.
@@ -133,7 +153,8 @@ test('a resumed lesson shows its stored summary row as the card, collapsed with 
   await page.waitForTimeout(400);
   assert.ok((await text.boundingBox())!.height > clamped, 'the whole text shows');
   await page.getByTestId('lesson-summary-footer').waitFor();
-  assert.match(await card.innerText(), /Well done!/);
+  assert.match(await card.innerText(), /full sentences/);
+  assert.match(await page.getByTestId('lesson-summary-footer').innerText(), /Ava/);
   assert.equal(await page.getByTestId('lesson-summary-view-all').count(), 0);
   await card.scrollIntoViewIfNeeded();
   await page.screenshot({ path: artifact('lesson_summary_card_open.png') });

@@ -1,13 +1,13 @@
 // Server-driven pop-ups: the tab bar's system message in each layout (a countdown among them), as
-// a new guest meets it after logging in; pictures of refused replies, the notice bars and the
-// floating icon stay on the gallery's pop-ups page, which sets up replies and bars no back-end
-// answer a learner gets holds.
+// a new guest meets it after logging in, and the picture of a refused lesson turn. Two refused
+// replies at the same moment, a forced picture, the notice bars side by side and the floating icon
+// stay on the gallery's pop-ups page: no back-end answer a learner gets sets them up.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openGalleryDemo } from './helpers/gallery.ts';
-import { openLoginPage } from './helpers/learner.ts';
+import { openLoginPage, startAsGuest, toTravelLesson } from './helpers/learner.ts';
 
 /** Ticks the agreement and taps the guest link; the tab bar's system message follows. */
 async function guestLogin(page: Page): Promise<void> {
@@ -56,13 +56,27 @@ function openPopups(page: Page): Promise<void> {
   return openGalleryDemo(page, 'popups', 'popup-picture');
 }
 
-test('two refused replies with pictures open one pop-up; a forced one has no close control', async ({ page, server, artifact }) => {
-  await openPopups(page);
-  await page.getByTestId('popup-replies').click();
+/** Types `text` in the open lesson and sends it (the send button takes one tap a second). */
+async function sendLessonTurn(page: Page, text: string): Promise<void> {
+  await page.waitForTimeout(1100);
+  if (!(await page.getByTestId('lesson-input').isVisible())) await page.getByTestId('lesson-keyboard').click();
+  await page.getByTestId('lesson-input').fill(text);
+  await page.getByTestId('lesson-send').click();
+}
+
+test('a refused lesson turn opens its picture pop-up, which back leaves open; closed, the next refused turn opens one again', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  await toTravelLesson(page, 7001);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => document.body.innerText.includes('where are you flying to?'), null, { timeout: 15_000 });
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
+  // The back end refuses the turn with a picture.
+  await sendLessonTurn(page, 'this is refused');
   await page.getByTestId('ad-image').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(800);
-  assert.equal((await server.requests({ path: '/test/pictureReply' })).length, 2);
   assert.equal(await routeCount(page, 'HomeAdImageWidget'), 1);
+  assert.equal(await page.getByTestId('ad-image-close').count(), 1);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('reply_picture.png') });
   await page.goBack();
   await page.waitForTimeout(300);
@@ -70,9 +84,22 @@ test('two refused replies with pictures open one pop-up; a forced one has no clo
   await page.getByTestId('ad-image-close').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="ad-image"]').length === 0);
 
-  // Closed: the next reply with a picture opens one again.
+  // Closed: the next refused turn opens one again.
+  await sendLessonTurn(page, 'this is refused again');
+  await page.getByTestId('ad-image').waitFor({ timeout: 10_000 });
+  assert.equal(await routeCount(page, 'HomeAdImageWidget'), 1);
+  await page.getByTestId('ad-image-close').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="ad-image"]').length === 0);
+  assert.equal(await page.getByTestId('lesson-page').count(), 1, 'the lesson stays');
+});
+
+test('two refused replies at once open one pop-up; a forced one has no close control', async ({ page, server, artifact }) => {
+  await openPopups(page);
   await page.getByTestId('popup-replies').click();
   await page.getByTestId('ad-image').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(800);
+  assert.equal((await server.requests({ path: '/test/pictureReply' })).length, 2);
+  assert.equal(await routeCount(page, 'HomeAdImageWidget'), 1);
   await page.getByTestId('ad-image-close').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="ad-image"]').length === 0);
 

@@ -1,8 +1,8 @@
 // The role detail screen opened from the roles tab at the 4th of its roles: the
 // counter, greetings per page and language, the voice toggle and the chat
-// button; and the voice-call screen in each of its states. Those states are set up one by one on
-// the gallery's call demo (a real call passes through them only in its own time; the voice-call
-// check takes the learner's way through a call).
+// button; and the voice-call screen in the states a learner's call from a role's list cell passes
+// through. The three-minute recording limit and a hands-free turn heard as nothing (the fake
+// microphone always speaks) stay on the gallery's call demo.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -105,9 +105,93 @@ test('the role detail screen: 4/10, a swipe greets the next role, a language pic
   await page.screenshot({ path: artifact('4_chat_room.png') });
 }, { timeoutMs: 90_000 });
 
-const rows = ['connecting', 'regularIdle', 'regularRecording', 'regularLimit', 'regularUploading', 'regularAnswering', 'immersiveListening', 'immersiveAnswering', 'immersiveDisconnected'];
+/** The call screen's state as the gallery rows name it: the main control, the status line, and whether send shows. */
+const callStateOf = `(() => {
+  const call = document.querySelector('[data-testid="orlavi-call"]');
+  if (!call) return '';
+  const main = call.querySelector('.call-middle')?.getAttribute('data-main') ?? '';
+  const status = call.querySelector('[data-testid="call-status"]')?.getAttribute('data-status') ?? '';
+  return main + ' ' + status + ' ' + call.querySelectorAll('[data-testid="call-send"]').length;
+})()`;
 
-test('the call screen in each call state', async ({ page, server, artifact }) => {
+const callStates = {
+  connecting: 'hangUpPill  0',
+  regularIdle: 'recordButton  0',
+  regularRecording: 'recordButton chat_listening 1',
+  regularUploading: 'recognisingPill  0',
+  regularAnswering: 'nothing chat_AI_answering 0',
+  immersiveListening: 'immersive chat_listening 0',
+  immersiveAnswering: 'immersive chat_AI_answering 0',
+} as const;
+
+/** Waits until the call screen is in `state`. */
+async function inCallState(page: Page, state: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(`${callStateOf} === ${JSON.stringify(state)}`, null, { timeout }).catch(async (e) => {
+    throw new Error(`call state "${state}" not reached (now "${await page.evaluate(callStateOf)}"): ${String(e)}`);
+  });
+}
+
+test(
+  "a learner's call passes through the call screen's states: connecting, push-to-talk recording, recognising, answering and idle, then hands-free listening and answering",
+  async ({ page, server, artifact }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await server.setSwitches({ ...noDigitalHuman, 'asr.transcript': 'hello how is the weather today' });
+    await startAsGuest(page);
+    // Every state the screen goes through, however short, in order.
+    await page.evaluate(`(() => {
+      window.__callStates = [];
+      const note = () => {
+        const now = ${callStateOf};
+        if (now !== '' && window.__callStates.at(-1) !== now) window.__callStates.push(now);
+      };
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+    })()`);
+    const list = await toRolesTab(page);
+    await tapInView(list.locator('[data-testid="role-list-card"][data-role-id="1001"] [data-testid="role-list-call"]'));
+    await page.locator('[data-testid="orlavi-call"][data-role-id="1001"]').waitFor({ timeout: 10_000 });
+
+    // Push to talk: after the greeting the call records by itself; send ends the turn.
+    await inCallState(page, callStates.regularRecording);
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: artifact('call_regularRecording.png') });
+    await page.getByTestId('call-send').click();
+    await inCallState(page, callStates.regularAnswering);
+    await page.screenshot({ path: artifact('call_regularAnswering.png') });
+    // Once the reply was spoken the next recording starts; discarding it leaves the idle record button.
+    await inCallState(page, callStates.regularRecording, 40_000);
+    await page.getByTestId('call-cancel').click();
+    await inCallState(page, callStates.regularIdle, 5000);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact('call_regularIdle.png') });
+
+    // Hands-free: the call listens, hears the turn and answers it.
+    await page.getByTestId('call-mode').click();
+    await inCallState(page, callStates.immersiveListening);
+    await page.screenshot({ path: artifact('call_immersiveListening.png') });
+    await inCallState(page, callStates.immersiveAnswering, 40_000);
+    await page.screenshot({ path: artifact('call_immersiveAnswering.png') });
+
+    const seen: string[] = await page.evaluate(() => (window as any).__callStates);
+    const order = Object.values(callStates);
+    // The states in the order a call goes through them (each at least once, others between allowed).
+    const expected = [callStates.connecting, callStates.regularRecording, callStates.regularUploading, callStates.regularAnswering, callStates.regularRecording, callStates.regularIdle, callStates.immersiveListening, callStates.immersiveAnswering];
+    let at = 0;
+    for (const state of seen) if (state === expected[at]) at++;
+    assert.equal(at, expected.length, `states seen: ${seen.join(' → ')}`);
+    assert.deepEqual(
+      seen.filter((state) => !order.includes(state as (typeof order)[number])),
+      [],
+      'no state the screen should not draw',
+    );
+  },
+  { audioFile: 'e2e/fixtures/speech/hello_weather.wav', timeoutMs: 150_000 },
+);
+
+// A recording at its three-minute limit and a hands-free turn heard as nothing: a check cannot wait
+// three minutes, and the fake microphone always speaks, so the gallery's call demo sets them up.
+const rows = ['regularLimit', 'immersiveDisconnected'];
+
+test('the call screen at the recording limit and disconnected', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await server.setSwitches(noDigitalHuman);
   await logIn(page, server, 7912);
@@ -123,22 +207,11 @@ test('the call screen in each call state', async ({ page, server, artifact }) =>
       await page.getByTestId('orlavi-call').waitFor();
       await page.waitForTimeout(300);
     }
-    const call = page.getByTestId('orlavi-call');
-    const main = await call.locator('.call-middle').getAttribute('data-main');
-    const status = await call.getByTestId('call-status').getAttribute('data-status');
-    const sides = await call.getByTestId('call-send').count();
-    seen[row] = `${main} ${status} ${sides}`;
+    seen[row] = await page.evaluate(callStateOf);
     await page.screenshot({ path: artifact(`call_${row}.png`) });
   }
   assert.deepEqual(seen, {
-    connecting: 'hangUpPill  0',
-    regularIdle: 'recordButton  0',
-    regularRecording: 'recordButton chat_listening 1',
     regularLimit: 'recordButton  1',
-    regularUploading: 'recognisingPill  0',
-    regularAnswering: 'nothing chat_AI_answering 0',
-    immersiveListening: 'immersive chat_listening 0',
-    immersiveAnswering: 'immersive chat_AI_answering 0',
     immersiveDisconnected: 'immersive chat_AI_disconnected 0',
   });
-}, { timeoutMs: 120_000 });
+}, { timeoutMs: 60_000 });

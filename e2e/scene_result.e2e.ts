@@ -1,26 +1,55 @@
-// The completed reports stay on the development gallery: it seeds finished
-// practices of a chosen grade (amazing, thirty sentences) with their scored
-// recordings, which a learner's spoken turns cannot be made to score; a
-// learner's completed practice reaching its report is checked in scene_chat.
-// The unfinished report is a learner's: a turn, then leaving the practice.
-// The scene report on a 390 × 844 phone from the development gallery: a
-// completed practice shows its badge, orange radar and the success layer; a
+// The scene report on a 390 × 844 phone, as a new guest reaches it from the scene list: a
+// practice done to its end shows its badge, orange radar and the success layer; a
 // word tap opens the look-up; US, Mine and AI play with their marks; a
-// collected polished sentence stays collected when the report opens again;
-// an unfinished practice is grey; a failing polish offers a retry.
+// collected sentence stays collected on the next practice's report; a practice left
+// after one turn is grey; a failing polish offers a retry.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test } from './harness/index.ts';
-import { openGallery } from './helpers/gallery.ts';
-import { logIn } from './helpers/sign_in.ts';
+import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toSceneList } from './helpers/learner.ts';
+import { issueLogin } from './helpers/sign_in.ts';
 
-async function openReport(page: Page, kind: string): Promise<void> {
-  await page.getByTestId(`g-scene-result-${kind}`).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await page.getByTestId(`g-scene-result-${kind}`).click();
-  await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 20_000 });
+const said = 'i would like a drink and a chat';
+const idle = (page: Page) => page.locator('[data-testid="scene-chat-record"][data-state="idle"]').waitFor({ timeout: 30_000 });
+
+/** One turn spoken into the fake microphone. */
+async function recordTurn(page: Page): Promise<void> {
+  await idle(page);
+  await page.getByTestId('scene-chat-record').click();
+  await page.getByTestId('scene-chat-send').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(2500);
+  await page.getByTestId('scene-chat-send').click();
+}
+
+/**
+ * "Shopping for clothes" from the scene list (open already, or by the practice tab), practised to its end: the sentence the recogniser
+ * hears names both tasks' key words, so each of the two turns passes its task and the report opens.
+ */
+async function completePractice(page: Page): Promise<void> {
+  // Leaving a report lands on the scene list again.
+  const open = page.getByTestId('scene-list');
+  const list = (await open.isVisible()) ? open : await toSceneList(page);
+  await list.getByTestId('scene-list-card').filter({ hasText: 'Shopping for clothes' }).first().click();
+  await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
+  await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 20_000 });
+  await recordTurn(page);
+  await page.getByTestId('scene-chat-task').filter({ hasText: '2/2' }).waitFor({ timeout: 40_000 });
+  await recordTurn(page);
+  await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 40_000 });
+}
+
+/** The level the back end gives learner `userId`'s newest report, asked again as the app asked. */
+async function reportedLevel(server: TestServer, userId: number): Promise<string> {
+  const asked = (await server.requests({ path: '/scenario/finallyResult' })).at(-1);
+  assert.ok(asked, 'the report was asked for');
+  const { authorization } = await issueLogin(server, userId);
+  const r = await fetch(`${server.url}/scenario/finallyResult`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization },
+    body: JSON.stringify(asked.body),
+  });
+  return String(((await r.json()) as { data?: { level?: string } }).data?.level ?? '');
 }
 
 const attr = (page: Page, testId: string, name: string) => page.getByTestId(testId).first().getAttribute(name);
@@ -39,49 +68,58 @@ async function marks(page: Page, button: string, cell = 0): Promise<void> {
   await page.waitForFunction(([i, id]) => document.querySelectorAll('[data-testid="scene-result-cell"]')[i as number]?.querySelector(`[data-testid="scene-cell-${id}"]`)?.getAttribute('data-playing') === 'false', [cell, button] as const, { timeout: 20_000 });
 }
 
-test('a completed scene report shows its badge, radar, success layer and cells that look up, play and collect', async ({ page, server, artifact }) => {
-  await logIn(page, server, 9301);
-  await openGallery(page);
-  await openReport(page, 'amazing');
-  assert.equal(await attr(page, 'scene-result-badge', 'data-src'), 'assets/images/senceresultamazing.png');
-  assert.equal(await attr(page, 'scene-result-status', 'data-src'), 'assets/images/sencechatsuccess.png');
-  assert.equal(await attr(page, 'scene-result-radar', 'data-grey'), 'false');
-  assert.equal(await page.getByTestId('scene-result-radar-score').getAttribute('stroke'), '#FD9011');
-  assert.match((await attr(page, 'scene-result-card', 'data-clip')) ?? '', /^M0 0 L0 116 A12 12 0 0 1 0 140/);
-  await page.getByTestId('scene-result-success').waitFor();
-  assert.equal(await page.getByTestId('scene-result-cell').count(), 4);
-  // The polished sentences stream in.
-  await page.getByTestId('scene-cell-polished').first().waitFor({ timeout: 15_000 });
-  await page.screenshot({ path: artifact('scene_result_completed.png') });
-  await page.getByTestId('scene-result-success').waitFor({ state: 'detached', timeout: 8_000 });
+test(
+  'a completed scene report shows its badge, radar, success layer and cells that look up, play and collect',
+  async ({ page, server, artifact }) => {
+    await server.setSwitch('asr.transcript', said);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const userId = await startAsGuest(page);
+    await completePractice(page);
+    const level = await reportedLevel(server, userId);
+    assert.ok(['amazing', 'excellent', 'great'].includes(level), level);
+    assert.equal(await attr(page, 'scene-result-badge', 'data-src'), `assets/images/senceresult${level}.png`);
+    assert.equal(await attr(page, 'scene-result-status', 'data-src'), 'assets/images/sencechatsuccess.png');
+    assert.equal(await attr(page, 'scene-result-radar', 'data-grey'), 'false');
+    assert.equal(await page.getByTestId('scene-result-radar-score').getAttribute('stroke'), '#FD9011');
+    assert.match((await attr(page, 'scene-result-card', 'data-clip')) ?? '', /^M0 0 L0 116 A12 12 0 0 1 0 140/);
+    await page.getByTestId('scene-result-success').waitFor();
+    // One cell per spoken turn.
+    assert.equal(await page.getByTestId('scene-result-cell').count(), 2);
+    // The polished sentences stream in.
+    await page.getByTestId('scene-cell-polished').first().waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: artifact('scene_result_completed.png') });
+    await page.getByTestId('scene-result-success').waitFor({ state: 'detached', timeout: 8_000 });
 
-  // Every word of the first sentence is shown once: "an apple" as one unit over the arc.
-  const first = page.getByTestId('scene-result-cell').first();
-  const words = await first.getByTestId('scene-cell-sentence').getByTestId('scene-cell-word').allInnerTexts();
-  assert.deepEqual(words, ['I', 'want', 'an', 'apple.']);
-  assert.equal(await first.getByTestId('scene-cell-pair').count(), 1);
+    // Every word of the learner's first sentence is shown once: "drink and" as one unit over the arc.
+    const first = page.getByTestId('scene-result-cell').first();
+    const words = await first.getByTestId('scene-cell-sentence').getByTestId('scene-cell-word').allInnerTexts();
+    assert.deepEqual(words, said.split(' '));
+    const pairs = await first.getByTestId('scene-cell-pair').allInnerTexts();
+    assert.deepEqual(pairs.map((p) => p.replace(/\s+/g, ' ')), ['drink and']);
 
-  // A word tap opens the look-up and underlines the word.
-  await first.locator('[data-testid="scene-cell-word"][data-word="apple."]').click();
-  await page.getByTestId('check-word-alert').waitFor();
-  assert.equal(await first.locator('[data-testid="scene-cell-word"][data-word="apple."]').getAttribute('data-underlined'), 'true');
-  await page.getByTestId('check-word-alert-close').click();
-  await page.getByTestId('check-word-alert').waitFor({ state: 'detached' });
+    // A word tap opens the look-up and underlines the word.
+    await first.locator('[data-testid="scene-cell-word"][data-word="drink"]').click();
+    await page.getByTestId('check-word-alert').waitFor();
+    assert.equal(await first.locator('[data-testid="scene-cell-word"][data-word="drink"]').getAttribute('data-underlined'), 'true');
+    await page.getByTestId('check-word-alert-close').click();
+    await page.getByTestId('check-word-alert').waitFor({ state: 'detached' });
 
-  await marks(page, 'us');
-  await marks(page, 'mine');
-  await first.getByTestId('scene-cell-copy').waitFor();
-  await marks(page, 'ai');
+    await marks(page, 'us');
+    await marks(page, 'mine');
+    await first.getByTestId('scene-cell-copy').waitFor();
+    await marks(page, 'ai');
 
-  // Collecting fills the icon; it stays filled when a report with the same sentence opens again.
-  await first.getByTestId('scene-cell-collect').click();
-  await page.locator('[data-testid="scene-result-cell"]:first-child [data-testid="scene-cell-collect"][data-collected="true"]').first().waitFor({ timeout: 5_000 });
-  await page.getByTestId('scene-result-exit').click();
-  await page.getByTestId('scene-result-page').waitFor({ state: 'detached' });
-  await openReport(page, 'amazing');
-  await page.getByTestId('scene-result-cell').first().locator('[data-testid="scene-cell-collect"][data-collected="true"]').waitFor({ timeout: 15_000 });
-  await page.screenshot({ path: artifact('scene_result_collected.png') });
-});
+    // Collecting fills the icon; it stays filled when the next practice's report has the same sentence.
+    await first.getByTestId('scene-cell-collect').click();
+    await page.locator('[data-testid="scene-result-cell"]:first-child [data-testid="scene-cell-collect"][data-collected="true"]').first().waitFor({ timeout: 5_000 });
+    await page.getByTestId('scene-result-exit').click();
+    await page.getByTestId('scene-result-page').waitFor({ state: 'detached' });
+    await completePractice(page);
+    await page.getByTestId('scene-result-cell').first().locator('[data-testid="scene-cell-collect"][data-collected="true"]').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: artifact('scene_result_collected.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 180_000 },
+);
 
 test('an unfinished report is grey without the success layer; a failing polish offers a retry', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'chatTools.fail': ['/GrammarScoring/contextualEmbellishment'], 'asr.transcript': 'hello there how are you' });

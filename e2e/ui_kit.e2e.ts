@@ -1,4 +1,5 @@
-// The shared UI kit, driven through the development gallery.
+// The shared UI kit, driven through the development gallery: it opens each dialog, sheet and notice
+// on its own and records its callbacks, which no learner screen exposes.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';

@@ -64,7 +64,8 @@ describe('chat turn routes', () => {
     const { sessionId } = await session();
     const out = await send(sessionId, `Hi ${word}`);
     expect(out.map((l) => l.code)).toEqual(codes);
-    if (word === '#refuse') expect(out[0].data.imgUrl).toEqual(expect.any(String));
+    // The picture is one of the app's own files, so it loads.
+    if (word === '#refuse') expect(out[0].data.imgUrl).toMatch(/^https?:\/\/[^/]+\/assets\/images\/ad_image_fallback\.png$/);
   });
 
   it('an unknown session is gone (404); the final line carries the jump, secure and help flags asked for', async () => {

@@ -127,7 +127,8 @@ export const chatTurnRoutes: RouteModule = {
       };
       if (turn.includes('#empty')) return stream.end();
       if (!session || turn.includes('#expired')) return one(404, '会话已过期', null);
-      if (turn.includes('#refuse')) return one(405, '内容不合规', { imgUrl: '/static/refusal.png', jumpType: 1, jumpUrl: '' });
+      // The app's own picture: an address of this server that loads.
+      if (turn.includes('#refuse')) return one(405, '内容不合规', { imgUrl: `${ctx.publicOrigin()}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: '' });
       if (turn.includes('#error')) return one(1, '回复失败', null);
       const callSwitch = (name: string) => ctx.testMode && body['callType'] === '2' && ctx.switches.get<unknown>(name) === true;
       if (callSwitch('voiceCall.errorLine')) return one(7, '', null);

@@ -179,4 +179,16 @@ describe('judge, class time and summary', () => {
     expect(lines.at(-1)).toMatchObject({ code: 0, data: { title: '1.2 At the hotel', roleShortName: 'Ava' } });
     expect(lines.at(-1).data.summary).toContain('reservation');
   });
+
+  it("lists the learner's own answers of the session in order, and none for a session without turns", async () => {
+    const summaryOf = async (sessionId: string) => {
+      const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7001, roleId: 2101, sessionId, stream: '1' }, headers: auth() });
+      return r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l)).at(-1).data.summary as string;
+    };
+    const answered = (await create(7001))[0].data.sessionId;
+    for (const text of ['Tokyo', 'My passport', 'At ten']) await turn(answered, text);
+    expect(await summaryOf(answered)).toMatch(/You answered in 3 turns[\s\S]*Your answers:\n1\. Tokyo\n2\. My passport\n3\. At ten\n/);
+    const silent = (await create(7001))[0].data.sessionId;
+    expect(await summaryOf(silent)).not.toContain('Your answers');
+  });
 });

@@ -146,6 +146,16 @@ export function lessonMessageId(sessionId: string, n: number): number {
   return 100_000_000 + h;
 }
 
+/** The answers kept with a session; anything unreadable counts as none. */
+function answersOf(stored: string | undefined): string[] {
+  try {
+    const list: unknown = JSON.parse(stored ?? '[]');
+    return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string' && a !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
 const body = (r: FastifyRequest): Json => (typeof r.body === 'object' && r.body !== null ? (r.body as Json) : {});
 
 export const lessonRoutes: RouteModule = {
@@ -179,6 +189,11 @@ export const lessonRoutes: RouteModule = {
       id: 'lessons_003_completed',
       up: 'ALTER TABLE lesson_sessions ADD COLUMN completed_at INTEGER',
     },
+    // The learner's answers, in order (a JSON list), for the lesson's summary.
+    {
+      id: 'lessons_004_answers',
+      up: "ALTER TABLE lesson_sessions ADD COLUMN answers TEXT NOT NULL DEFAULT '[]'",
+    },
   ],
   register(app, ctx) {
     const sw = (name: string): unknown => (ctx.testMode ? ctx.switches.get(name) : undefined);
@@ -187,7 +202,7 @@ export const lessonRoutes: RouteModule = {
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM lesson_sessions; DELETE FROM lesson_activity'));
     const finishedByWord = new Set<string>();
     if (ctx.testMode) ctx.onReset(() => finishedByWord.clear());
-    const sessionOf = ctx.db.prepare<[string, number]>('SELECT lesson_id, turns FROM lesson_sessions WHERE session_id = ? AND user_id = ?');
+    const sessionOf = ctx.db.prepare<[string, number]>('SELECT lesson_id, turns, answers FROM lesson_sessions WHERE session_id = ? AND user_id = ?');
     const login = requireLogin(ctx);
     const markCompleted = ctx.db.prepare('UPDATE lesson_sessions SET completed_at = COALESCE(completed_at, ?) WHERE session_id = ?');
     const completedAtOf = ctx.db.prepare<[string]>('SELECT completed_at FROM lesson_sessions WHERE session_id = ?');
@@ -254,7 +269,9 @@ export const lessonRoutes: RouteModule = {
       }
       const teacher = lessonTeachers(ctx)[String(b['roleId'] ?? '')] ?? lessonTeachers(ctx)['2101'];
       // Written from the session: how many turns the learner took, and the lesson's key points.
-      const turns = (sessionOf.get(String(b['sessionId'] ?? ''), userIdOf(request) ?? 0) as { turns: number } | undefined)?.turns ?? 0;
+      const session = sessionOf.get(String(b['sessionId'] ?? ''), userIdOf(request) ?? 0) as { turns: number; answers: string } | undefined;
+      const turns = session?.turns ?? 0;
+      const answers = answersOf(session?.answers);
       const [first, second] = lesson.knowledge.split(';').map((k) => k.trim());
       const summary = [
         `**${lesson.lessonTitle}**`,
@@ -262,6 +279,7 @@ export const lessonRoutes: RouteModule = {
         `- You practised: **${first ?? lesson.knowledge}**`,
         second ? `- You also used *${second}*` : '- You kept the conversation going',
         `- You answered in ${turns || 'a few'} turn${turns === 1 ? '' : 's'} (take your time)`,
+        ...(answers.length > 0 ? ['', 'Your answers:', ...answers.map((a, i) => `${i + 1}. ${a}`), ''] : []),
         "- Keep answering in full sentences, it's the quickest way to sound natural.",
       ].join('\n');
       const pieces = streamPieces(summary, 7 + (lesson.lessonId % 4));
@@ -282,13 +300,14 @@ export const lessonRoutes: RouteModule = {
       stream.end();
     });
 
-    const countTurn = ctx.db.prepare<[string]>('UPDATE lesson_sessions SET turns = turns + 1 WHERE session_id = ?');
+    const countTurn = ctx.db.prepare<[string, string]>('UPDATE lesson_sessions SET turns = turns + 1, answers = json_insert(answers, \'$[#]\', ?) WHERE session_id = ?');
 
     app.post(LessonPaths.session, { preHandler: requireLogin(ctx) }, async (request: FastifyRequest, reply: FastifyReply) => {
       const userId = userIdOf(request) ?? 0;
       const b = body(request);
       const sessionId = String(b['sessionId'] ?? '');
-      const text = String(b['content'] ?? '').toLowerCase();
+      const said = String(b['content'] ?? '').trim();
+      const text = said.toLowerCase();
       const request_id = `lesson_req_${++requestSeq}`;
       const stream = openStream(reply, {});
       const row = sessionOf.get(sessionId, userId) as { lesson_id: number; turns: number } | undefined;
@@ -309,7 +328,7 @@ export const lessonRoutes: RouteModule = {
         await stream.line({ code: 1, message: messageFor(request, '回复失败'), request_id, data: null });
         return stream.end();
       }
-      countTurn.run(sessionId);
+      countTurn.run(said, sessionId);
       noteActivity(ctx.db, userId, 'turn');
       if (has(lessonTriggers.finish)) finishedByWord.add(sessionId);
       const turn = row.turns + 1;

@@ -24,9 +24,12 @@ const history = (sessionId: string): LessonSummaryCardInputs => ({ courseId: 70,
 describe('summary card', () => {
   it('with a ready summary sends nothing and starts collapsed', async () => {
     const card = new LessonSummaryCardState({ summary: 'Well done', title: 'Airport', courseId: 70, sessionId: 's-1' });
+    const drawn = vi.fn();
+    card.listen(drawn);
     card.start();
     await settle();
     expect(net.callsTo(lessonSummaryCardPath)).toHaveLength(0);
+    expect(drawn, 'the view draws the summary it was handed').toHaveBeenCalled();
     expect([card.data.summary, card.data.title, card.expanded, card.loading]).toEqual(['Well done', 'Airport', false, false]);
   });
 

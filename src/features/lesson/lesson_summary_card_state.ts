@@ -56,6 +56,8 @@ export class LessonSummaryCardState extends Controller {
     if (i.initiallyExpanded) this.expanded = true;
     if (this.isDirectDataMode) {
       this.data = { summary: i.summary ?? '', title: i.title ?? '', roleAvatar: i.roleAvatar ?? '', roleShortName: i.roleShortName ?? '' };
+      // The card drew once before it started; a page that draws nothing more (a finished lesson's) must still show the text.
+      this.update();
     } else if (this.isApiFetchMode) {
       void this.fetch();
     }
