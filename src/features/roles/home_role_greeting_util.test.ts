@@ -282,6 +282,7 @@ describe('whose digital human speaks a greeting', () => {
     ['no avatar anywhere: the phone speaks and uploads', textOnly, null, null, [], 'synthesis', 1],
     ['a recording of a role without one beside the neighbour\'s avatar: the phone plays it', recorded, null, 'sw-emma', [], 'recording', 0],
     ['a recording of a role with its own avatar, shown: the avatar speaks its text', recorded, 'sw-lea', 'sw-lea', ['sw-lea: Bonjour, je suis Léa.'], 'none', 0],
+    ['a recording of a role whose own avatar is not connected: the phone plays it', recorded, 'sw-lea', null, [], 'recording', 0],
   ])('%s', async (_n, greeting, own, shown, wantAvatar, wantPhone, wantUploads) => {
     if (shown !== null) connect(shown);
     const speaker: GreetingSpeaker = { spatialWalkId: own };

@@ -142,7 +142,10 @@ export class HomeRoleGreetingUtil {
     const finish = once(onFinish);
     const url = greeting.url ?? '';
     const text = greeting.text ?? '';
-    const spatialWalkId = speaker ? speaker.spatialWalkId : getCurrentActiveSpatialWalkId();
+    // The role's own avatar only while it is the connected one; otherwise the phone speaks, even
+    // when another role's avatar is active. Without a speaker, the active one.
+    const own = speaker?.spatialWalkId ?? null;
+    const spatialWalkId = speaker ? (getIsSpatialWalkActived(own) ? own : null) : getCurrentActiveSpatialWalkId();
     // The speech routing is told the same avatar, or that there is none.
     const report: JsonMap = speaker ? { ...greetingReport, ...speakerSpatialWalkExtra(spatialWalkId) } : greetingReport;
     if (url !== '') {
