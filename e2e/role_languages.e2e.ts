@@ -1,8 +1,9 @@
 // The conversation-language pickers and a role's greeting on a 390 × 844
 // phone: the chat room's language capsule opens the supported languages with
 // the current one checked and centred; a role greeting in a language not the role's own comes as
-// text, its synthesised audio goes back to the server, and the next one plays that. All reached
-// as a new guest does: Léa's and Emma's rooms, and Kenji's detail page, from the roles tab.
+// text, its synthesised audio goes back to the server, and the next one plays that; a role without a
+// digital human greets on the phone, never through her neighbour's avatar. All reached as a new
+// guest does: Léa's and Emma's rooms, and Kenji's and Léa's detail pages, from the roles tab.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -162,13 +163,18 @@ test('a role without a digital human greets on the phone while her neighbour\'s 
     new MutationObserver(() => seen.push(el.getAttribute('data-conversation') ?? '')).observe(el, { attributes: true, attributeFilter: ['data-conversation'] });
   }, emmaAvatar);
   const emmaStates = () => page.evaluate(() => (window as unknown as { __emmaStates: string[] }).__emmaStates.filter((s) => s !== 'idle'));
-  const leaPlaying = (on: boolean) =>
-    page.waitForFunction(([sel, v]) => document.querySelector(`${sel} [data-testid="role-detail-voice"]`)?.getAttribute('data-playing') === v, [leaPage, on ? '1' : '0'], { timeout: 30_000 });
+  const leaPlaying = (on: boolean, timeout = 30_000) =>
+    page.waitForFunction(([sel, v]) => document.querySelector(`${sel} [data-testid="role-detail-voice"]`)?.getAttribute('data-playing') === v, [leaPage, on ? '1' : '0'], { timeout });
 
-  // Her own French recording, tapped once the neighbour's avatar is up: it plays on the phone.
-  await leaPlaying(false);
-  await lea.getByTestId('role-detail-voice').click();
-  await leaPlaying(true);
+  // Her own French recording, tapped once the neighbour's avatar is up: it plays on the phone. A tap
+  // while the opening greeting still plays stops it, so the next tap plays it again.
+  let started = false;
+  for (let i = 0; i < 3 && !started; i++) {
+    await lea.getByTestId('role-detail-voice').click();
+    started = await leaPlaying(true, 10_000).then(() => true, () => false);
+  }
+  assert.ok(started, 'the voice button plays Léa\'s greeting');
+  assert.ok((await requestsOf(server, '/SoleRole/greetingRecording/1002/', 1)).length >= 1, 'her recording is fetched to play here');
   await leaPlaying(false);
 
   // German is not hers: the text is synthesised, played here and sent back once.
