@@ -1,13 +1,15 @@
 // The conversation-language pickers and a role's greeting on a 390 × 844
 // phone: the chat room's language capsule opens the supported languages with
 // the current one checked and centred; a role greeting in a language not the role's own comes as
-// text, its synthesised audio goes back to the server, and the next one plays that. All reached
-// as a new guest does: Léa's and Emma's rooms, and Kenji's detail page, from the roles tab.
+// text, its synthesised audio goes back to the server, and the next one plays that; a role without a
+// digital human greets on the phone, never through her neighbour's avatar. All reached as a new
+// guest does: Léa's and Emma's rooms, and Kenji's and Léa's detail pages, from the roles tab.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { waitForPopoverPresented } from './helpers/popover.ts';
+import { readLog } from './helpers/app_log.ts';
 import { startAsGuest, tapInView, toRoleRoom, toRolesTab } from './helpers/learner.ts';
 
 const setPersonalized = '/SoleRolePersonalized/setSoleRolePersonalized';
@@ -95,8 +97,8 @@ async function requestsOf(server: TestServer, path: string, n: number): Promise<
 const voicePlaying = (page: Page, on: boolean) =>
   page.waitForFunction(([sel, v]) => document.querySelector(`${sel} [data-testid="role-detail-voice"]`)?.getAttribute('data-playing') === v, [kenjiPage, on ? '1' : '0'], { timeout: 30_000 });
 
-async function pickDetailLanguage(page: Page, key: string): Promise<void> {
-  await page.locator(kenjiPage).getByTestId('role-detail-language-button').click();
+async function pickDetailLanguage(page: Page, pageSelector: string, key: string): Promise<void> {
+  await page.locator(pageSelector).getByTestId('role-detail-language-button').click();
   await waitForList(page);
   await page.locator(`[data-testid="role-language-list"] [data-key="${key}"]`).click();
   await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
@@ -114,7 +116,7 @@ test('a text-only greeting plays and its audio is uploaded once; the next greeti
   const opening = (await server.requests({ path: greetingPath })).length;
 
   // German is not Kenji's language: its greeting comes as text, which the app speaks and sends back once.
-  await pickDetailLanguage(page, 'de-DE');
+  await pickDetailLanguage(page, kenjiPage, 'de-DE');
   assert.equal(await kenji.getByTestId('role-detail-language-button').getAttribute('data-key'), 'de-DE');
   const uploads = await requestsOf(server, uploadPath, 1);
   assert.equal(uploads.length, 1);
@@ -139,6 +141,52 @@ test('a text-only greeting plays and its audio is uploaded once; the next greeti
   await page.locator('[data-testid="role-language-list"] [data-key="es-ES"]').click();
   await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
   assert.match(await kenji.getByTestId('role-detail-language-button').innerText(), /Español/);
+}, { timeoutMs: 90_000 });
+
+/** Léa's page, beside Emma's, whose digital human the pager keeps connected next to her. */
+const leaPage = '[data-testid="role-detail-page"][data-index="1"]';
+const emmaAvatar = '[data-testid="role-detail-page"][data-index="0"] [data-testid="spatial-character"]';
+
+test('a role without a digital human greets on the phone while her neighbour\'s avatar is connected: the neighbour stays silent and the text-only greeting is uploaded', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  const list = await toRolesTab(page);
+  await tapInView(list.locator('[data-testid="role-list-card"][data-role-id="1002"] .role-list-name'));
+  const lea = page.locator(leaPage);
+  await lea.getByTestId('role-detail-language-button').waitFor({ timeout: 20_000 });
+  await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-connection') === 'connected', emmaAvatar, { timeout: 30_000 });
+  // Every state Emma's avatar passes through from now on.
+  await page.evaluate((sel) => {
+    const seen: string[] = [];
+    (window as unknown as { __emmaStates: string[] }).__emmaStates = seen;
+    const el = document.querySelector(sel)!;
+    new MutationObserver(() => seen.push(el.getAttribute('data-conversation') ?? '')).observe(el, { attributes: true, attributeFilter: ['data-conversation'] });
+  }, emmaAvatar);
+  const emmaStates = () => page.evaluate(() => (window as unknown as { __emmaStates: string[] }).__emmaStates.filter((s) => s !== 'idle'));
+  const leaPlaying = (on: boolean, timeout = 30_000) =>
+    page.waitForFunction(([sel, v]) => document.querySelector(`${sel} [data-testid="role-detail-voice"]`)?.getAttribute('data-playing') === v, [leaPage, on ? '1' : '0'], { timeout });
+
+  // Her own French recording, tapped once the neighbour's avatar is up: it plays on the phone. A tap
+  // while the opening greeting still plays stops it, so the next tap plays it again.
+  let started = false;
+  for (let i = 0; i < 3 && !started; i++) {
+    await lea.getByTestId('role-detail-voice').click();
+    started = await leaPlaying(true, 10_000).then(() => true, () => false);
+  }
+  assert.ok(started, 'the voice button plays Léa\'s greeting');
+  assert.ok((await requestsOf(server, '/SoleRole/greetingRecording/1002/', 1)).length >= 1, 'her recording is fetched to play here');
+  await leaPlaying(false);
+
+  // German is not hers: the text is synthesised, played here and sent back once.
+  await pickDetailLanguage(page, leaPage, 'de-DE');
+  await leaPlaying(true);
+  const uploads = await requestsOf(server, uploadPath, 1);
+  assert.equal(uploads.length, 1, 'the synthesised greeting is uploaded');
+  await page.screenshot({ path: artifact('role_greeting_beside_avatar.png') });
+  await leaPlaying(false);
+  assert.deepEqual(await emmaStates(), [], 'the neighbour\'s avatar never speaks Léa\'s greetings');
+  const sent = (await readLog(page)).split('\n').filter((l) => l.includes('spatialSendAudioData'));
+  assert.deepEqual(sent.filter((l) => /Léa/.test(l)), [], 'no audio of Léa went to an avatar');
 }, { timeoutMs: 90_000 });
 
 test('the chat settings language row opens the same list, 260 wide, and a pick is saved', async ({ page, server, artifact }) => {

@@ -16,7 +16,7 @@ import { ShowToast } from '../../ui/toast';
 import { ensureAudioPlayerAvailable } from '../../speech/playback/main_player';
 import { isJsonMap } from '../../core/json_fields';
 import type { RoleVoiceSettingModel } from '../../speech/playback/room_playback';
-import { HomeRoleGreetingUtil } from '../roles/home_role_greeting_util';
+import { greetingSpeakerOf, HomeRoleGreetingUtil, type GreetingSpeaker } from '../roles/home_role_greeting_util';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { openRoleDetailForRole } from '../roles/role_detail_route';
 import { pushJumpTarget } from '../../ui/jump/jump_target_pages';
@@ -40,7 +40,7 @@ export type { ChapterIds } from './chapter_ids';
 export interface ChapterMapServices extends KnowledgeSpeechServices {
   get(path: string, params: JsonMap, ok: (reply: JsonMap) => void, fail: () => void): Promise<void>;
   greetingVoice(role: AiRoleModel, lan: string): RoleVoiceSettingModel;
-  playGreeting(soleRoleId: number, lan: string, voice: RoleVoiceSettingModel, onStart: () => void, onFinish: () => void): Promise<void>;
+  playGreeting(soleRoleId: number, lan: string, voice: RoleVoiceSettingModel, onStart: () => void, onFinish: () => void, speaker: GreetingSpeaker): Promise<void>;
   /** Stops the main speech player when it plays. */
   stopMainPlayer(): Promise<void>;
   openActivity(screen: (typeof activityScreens)[number], ids: ChapterIds): void;
@@ -51,7 +51,7 @@ export const defaultChapterMapServices: ChapterMapServices = {
   ...defaultKnowledgeSpeechServices,
   get: (path, params, ok, fail) => getRequestResponse(path, params, ok, fail),
   greetingVoice: (role, lan) => HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, lan),
-  playGreeting: (id, lan, voice, onStart, onFinish) => new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, lan, voice, onStart, onFinish),
+  playGreeting: (id, lan, voice, onStart, onFinish, speaker) => new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, lan, voice, onStart, onFinish, speaker),
   stopMainPlayer: () => stopMainPlayerIfPlaying(),
   openActivity: (screen, ids) => {
     if (screen === 'SceneVideoWidget') return void openSceneVideo(ids);
@@ -209,9 +209,16 @@ export class ZVCourseUnitTableState extends Controller {
     this.playingRoleIndex = index;
     this.redraw(ChapterMapUpdateIds.roles);
     const voice = this.services.greetingVoice(role, lan);
-    await this.services.playGreeting(id, lan, voice, () => {}, () => {
-      if (run === this.greetingRun) void this.stopPlayVoice();
-    });
+    await this.services.playGreeting(
+      id,
+      lan,
+      voice,
+      () => {},
+      () => {
+        if (run === this.greetingRun) void this.stopPlayVoice();
+      },
+      greetingSpeakerOf(role),
+    );
   }
 
   async stopPlayVoice(): Promise<void> {

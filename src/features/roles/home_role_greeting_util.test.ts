@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { platform } from '../../platform';
 import { FakeAudioPlayer } from '../../platform/audio/fake_audio';
-import { setIsSpatialWalkActived, SpatialRouting } from '../../speech/playback/spatial_routing';
+import { installSpatialRouting, setIsAiRoleImageContainWidgetActive, setIsSpatialWalkActived, SpatialRouting, spatialWalkIdOf } from '../../speech/playback/spatial_routing';
+import { directPlaybackDigitalHumanHooks, micsoftspeak } from '../../speech/playback/direct_playback';
+import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
+import { TtsRequestResult } from '../../speech/playback/tts_request_result';
+import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
 import { role, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
-import { speechCalls, stopMainPlayerIfPlaying, type SpeakOptions } from '../../speech/playback/room_playback';
-import { HomeRoleGreetingUtil, roleFirstGreetingPath, saveSuperVoicePath } from './home_role_greeting_util';
+import { speechCalls, speechEngine, stopMainPlayerIfPlaying, type SpeakOptions } from '../../speech/playback/room_playback';
+import { HomeRoleGreetingUtil, roleFirstGreetingPath, saveSuperVoicePath, type GreetingSpeaker } from './home_role_greeting_util';
 import { AiRoleGreetingModel } from './models/ai_role_greeting_model';
 import { HomeRoleZipDownloadManage } from './home_role_zip_download_manage';
 
@@ -235,5 +239,70 @@ describe('a text greeting and its upload', () => {
     const logged = vi.mocked(console.log).mock.calls.map((c) => String(c[0])).join('\n');
     expect(logged).toContain('soleGreetingLanId fileName = greeting_7.mp3');
     expect(logged).not.toMatch(/authorization|x-app-pkgname/i);
+  });
+});
+
+describe('whose digital human speaks a greeting', () => {
+  // The real speech routing; only the avatar's own speech and the synthesis are stand-ins.
+  const hooks = { ...directPlaybackDigitalHumanHooks };
+  let avatarSpoke: string[];
+  beforeEach(() => {
+    speechCalls.micsoftspeak = realSpeak;
+    speechEngine.micsoftspeak = micsoftspeak;
+    installSpatialRouting();
+    avatarSpoke = [];
+    directPlaybackDigitalHumanHooks.armIdleListener = () => {};
+    directPlaybackDigitalHumanHooks.spatialSpeakDirect = async (text, extra) => {
+      avatarSpoke.push(`${spatialWalkIdOf(extra)}: ${text}`);
+      return true;
+    };
+    SpatialWalkRuntime.useSpatialWalk = true;
+    SpatialWalkRuntime.initialSpatialwalk = true;
+    vi.spyOn(SpatialWalkAccessPolicy, 'canUseSpatialWalk').mockImplementation((id) => typeof id === 'string' && id !== '');
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(async (text) => TtsRequestResult.success(new TextEncoder().encode('ID3 ' + text + ' '.repeat(2000))));
+    t.routes.on(saveSuperVoicePath, ok({ url: 'https://cdn.test/uploaded.mp3' }));
+  });
+  afterEach(() => {
+    Object.assign(directPlaybackDigitalHumanHooks, hooks);
+    SpatialWalkRuntime.resetForTest();
+  });
+
+  /** The avatar of the page beside, connected and shown. */
+  function connect(id: string): void {
+    setIsSpatialWalkActived(id, true);
+    setIsAiRoleImageContainWidgetActive(id, true);
+  }
+
+  const textOnly = { text: 'Hallo, ich bin Léa.', isRequest: true, soleGreetingLanId: 7 };
+  const recorded = { url: 'https://cdn.test/lea.mp3', text: 'Bonjour, je suis Léa.', soleGreetingLanId: 3 };
+  it.each([
+    ['a role with its own avatar, shown: the avatar speaks, nothing is uploaded', textOnly, 'sw-lea', 'sw-lea', ['sw-lea: Hallo, ich bin Léa.'], 'none', 0],
+    ['a role without one while the neighbour\'s avatar is shown: the phone speaks and uploads', textOnly, null, 'sw-emma', [], 'synthesis', 1],
+    ['a role whose own avatar is not connected while the neighbour\'s is: the phone speaks', textOnly, 'sw-lea', 'sw-emma', [], 'synthesis', 1],
+    ['no avatar anywhere: the phone speaks and uploads', textOnly, null, null, [], 'synthesis', 1],
+    ['a recording of a role without one beside the neighbour\'s avatar: the phone plays it', recorded, null, 'sw-emma', [], 'recording', 0],
+    ['a recording of a role with its own avatar, shown: the avatar speaks its text', recorded, 'sw-lea', 'sw-lea', ['sw-lea: Bonjour, je suis Léa.'], 'none', 0],
+    ['a recording of a role whose own avatar is not connected: the phone plays it', recorded, 'sw-lea', null, [], 'recording', 0],
+  ])('%s', async (_n, greeting, own, shown, wantAvatar, wantPhone, wantUploads) => {
+    if (shown !== null) connect(shown);
+    const speaker: GreetingSpeaker = { spatialWalkId: own };
+    const log: string[] = [];
+    new HomeRoleGreetingUtil().handleRoleGreetingData(
+      AiRoleGreetingModel.fromJson(greeting),
+      'de-DE',
+      voiceSetting({ roleId: 8, voiceModel: 'v-lea', voiceChannel: '1', roleLanguageKey: 'de-DE' }),
+      () => log.push('start'),
+      () => log.push('finish'),
+      speaker,
+    );
+    const played = () => player.current!.sources.map((s) => (s.kind === 'deviceFile' ? s.path : s.url));
+    // The player waits on the clock while it loads a file; past that, everything has settled.
+    for (let i = 0; i < 20; i++) await t.clock.advance(100);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(log[0]).toBe('start');
+    expect(avatarSpoke).toEqual(wantAvatar);
+    const phone = played();
+    expect(phone.length === 0 ? 'none' : phone[0] === '/documents/roleSuperVoice/g.mp3' ? 'recording' : 'synthesis').toBe(wantPhone);
+    expect(uploads()).toHaveLength(wantUploads);
   });
 });

@@ -1,8 +1,10 @@
 // The role greeting: the voice a role greets with in a language, and playing
 // its first greeting: a recording the server keeps (from a local copy, on the
-// main player), the text spoken by the active digital human, or the text
+// main player), the text spoken by the role's digital human, or the text
 // synthesised with the role's voice, whose audio goes back to the server when
-// it asks for it.
+// it asks for it. A caller that knows the role names its digital human (or
+// that it has none), so a greeting never goes to another role's avatar that
+// happens to be active.
 
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -17,6 +19,7 @@ import { DeviceFileSource, type Subscription } from '../../platform/audio/audio'
 import { ensureAudioPlayerAvailable } from '../../speech/playback/main_player';
 import { getCurrentActiveSpatialWalkId, getIsSpatialWalkActived } from '../../speech/playback/spatial_routing';
 import { stopplay } from '../../speech/playback/speech_queue';
+import { speakerSpatialWalkExtra } from '../../speech/playback/spatial_walk_target';
 import { roleVoiceSupportedLanguageListContains } from '../../speech/playback/voice/language_key_matcher';
 import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
@@ -32,6 +35,14 @@ export const greetingUploadReceiveTimeoutMs = 60_000;
 
 const log = () => LoggerManager.getInstance();
 const greetingReport: JsonMap = { enter_from: 'role_greeting' };
+
+/** The greeting role's own digital human: its id, or null when it has none. */
+export interface GreetingSpeaker {
+  spatialWalkId: string | null;
+}
+
+/** The speaker of a role record. */
+export const greetingSpeakerOf = (role: Pick<AiRoleModel, 'spatialWalkId'>): GreetingSpeaker => ({ spatialWalkId: role.spatialWalkId });
 
 /** Calls `fn` the first time only. */
 function once(fn: () => void): () => void {
@@ -78,9 +89,17 @@ export class HomeRoleGreetingUtil {
    * Plays the role's first greeting in `lan`. `onFinish` runs once: when it
    * ended, at once with the voice switch off, and on every path where nothing
    * is played (a failed request too), so a caller's playing state never
-   * sticks. Resolves once the greeting's request was answered.
+   * sticks. Resolves once the greeting's request was answered. Without a
+   * `speaker` the digital human marked active may speak it.
    */
-  async getSuperSoleRoleGreeting(soleRoleId: number, lan: string, roleVoice: RoleVoiceSettingModel, onStart: () => void, onFinish: () => void): Promise<void> {
+  async getSuperSoleRoleGreeting(
+    soleRoleId: number,
+    lan: string,
+    roleVoice: RoleVoiceSettingModel,
+    onStart: () => void,
+    onFinish: () => void,
+    speaker?: GreetingSpeaker,
+  ): Promise<void> {
     const finish = once(onFinish);
     if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) {
       finish();
@@ -108,24 +127,36 @@ export class HomeRoleGreetingUtil {
       finish();
       return;
     }
-    this.handleRoleGreetingData(greeting, lan, roleVoice, onStart, finish);
+    this.handleRoleGreetingData(greeting, lan, roleVoice, onStart, finish, speaker);
   }
 
-  /** Plays a greeting already at hand; the same callbacks as above. */
-  handleRoleGreetingData(greeting: AiRoleGreetingModel, lan: string, roleVoice: RoleVoiceSettingModel, onStart: () => void, onFinish: () => void): void {
+  /** Plays a greeting already at hand; the same callbacks and speaker as above. */
+  handleRoleGreetingData(
+    greeting: AiRoleGreetingModel,
+    lan: string,
+    roleVoice: RoleVoiceSettingModel,
+    onStart: () => void,
+    onFinish: () => void,
+    speaker?: GreetingSpeaker,
+  ): void {
     const finish = once(onFinish);
     const url = greeting.url ?? '';
     const text = greeting.text ?? '';
+    // The role's own avatar only while it is the connected one; otherwise the phone speaks, even
+    // when another role's avatar is active. Without a speaker, the active one.
+    const own = speaker?.spatialWalkId ?? null;
+    const spatialWalkId = speaker ? (getIsSpatialWalkActived(own) ? own : null) : getCurrentActiveSpatialWalkId();
+    // The speech routing is told the same avatar, or that there is none.
+    const report: JsonMap = speaker ? { ...greetingReport, ...speakerSpatialWalkExtra(spatialWalkId) } : greetingReport;
     if (url !== '') {
       console.log('videoUrl path = ' + url);
-      const spatialWalkId = getCurrentActiveSpatialWalkId();
       if (!SpatialWalkAccessPolicy.canUseSpatialWalk(spatialWalkId)) {
         void HomeRoleZipDownloadManage.instance.getDownloadRoleSuperVoice(url, (path) => void this.playLocalVoice(path, onStart, finish), finish);
         return;
       }
       if (text !== '' && getIsSpatialWalkActived(spatialWalkId)) {
         onStart();
-        speechCalls.micsoftspeak(text, lan, () => {}, finish, greetingReport, { roleSpecialVoiceSettingModel: roleVoice });
+        speechCalls.micsoftspeak(text, lan, () => {}, finish, report, { roleSpecialVoiceSettingModel: roleVoice });
         return;
       }
       finish();
@@ -138,7 +169,7 @@ export class HomeRoleGreetingUtil {
     onStart();
     // A cached and a fresh file may both be announced: the greeting goes up once.
     let announced = false;
-    speechCalls.micsoftspeak(text, lan, () => {}, finish, greetingReport, {
+    speechCalls.micsoftspeak(text, lan, () => {}, finish, report, {
       roleSpecialVoiceSettingModel: roleVoice,
       voicePathCallBack: (path) => {
         if (path === '' || announced) return;

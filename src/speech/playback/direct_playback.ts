@@ -17,6 +17,7 @@ import { MinimaxTtsUtils, minimaxRequestPath } from './minimax/minimax_tts_utils
 import { callHook, PlaybackGlobals as G } from './playback_globals';
 import { SpeechGlobals } from './speech_globals';
 import { SpeechSettings } from './speech_settings';
+import { requestedSpatialWalkId } from './spatial_walk_target';
 import { _extractTtsPlaybackOwnerKey, rememberTtsPlaybackOwner, speechQueueDigitalHumanHooks } from './speech_queue';
 import { safeDeleteIfExists, writeBytesToFileAtomically } from './tts_file_safety_utils';
 import { TtsStatisticsUtils } from './tts_reports';
@@ -210,7 +211,7 @@ export async function micsoftspeak(
   const ready = () => callHook(onAudioReady, 'onAudioReady', logError);
   try {
     const dh = directPlaybackDigitalHumanHooks;
-    const spatialId = typeof extra['spatialWalkId'] === 'string' && extra['spatialWalkId'] !== '' ? extra['spatialWalkId'] : dh.currentActiveSpatialWalkId();
+    const spatialId = requestedSpatialWalkId(extra, dh.currentActiveSpatialWalkId);
     if (dh.canSpeak(spatialId)) {
       try {
         ready();

@@ -19,7 +19,9 @@ import {
   setIsAiRoleImageContainWidgetActive,
   setIsSpatialWalkActived,
   SpatialRouting,
+  spatialWalkIdOf,
 } from './spatial_routing';
+import { speakerSpatialWalkExtra } from './spatial_walk_target';
 import { handleTtsCompletion } from './speech_queue';
 
 let logs: LogCapture;
@@ -32,6 +34,18 @@ beforeEach(() => {
   SpatialWalkRuntime.resetForTest();
   installSpatialRouting();
   logs = captureLogs();
+});
+
+describe('the digital human a request is for', () => {
+  it.each([
+    ['its own', speakerSpatialWalkExtra('B'), 'B'],
+    ['none: a speaker without one never borrows the active one', speakerSpatialWalkExtra(null), null],
+    ['none, for an empty id too', speakerSpatialWalkExtra(''), null],
+    ['naming neither: the active one', { enter_from: 'role_replyAuto' }, 'A'],
+  ])('%s', (_n, extra, want) => {
+    setIsSpatialWalkActived('A', true);
+    expect(spatialWalkIdOf(extra)).toBe(want);
+  });
 });
 
 describe('activity flags and gate', () => {

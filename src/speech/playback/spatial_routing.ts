@@ -15,6 +15,7 @@ import {
   speechQueueDigitalHumanHooks,
 } from './speech_queue';
 import { directPlaybackDigitalHumanHooks } from './direct_playback';
+import { requestedSpatialWalkId } from './spatial_walk_target';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
 
 type JsonMap = Record<string, unknown>;
@@ -78,10 +79,9 @@ export function getCurrentActiveSpatialWalkId(): string | null {
   return R.currentActiveSpatialWalkId;
 }
 
-/** The digital human of a request: the extra's "spatialWalkId", else the current one. */
+/** The digital human of a request: the extra's "spatialWalkId", none for a speaker without one, else the current one. */
 export function spatialWalkIdOf(extra: JsonMap | null | undefined): string | null {
-  const v = extra?.['spatialWalkId'];
-  return typeof v === 'string' && v !== '' ? v : R.currentActiveSpatialWalkId;
+  return requestedSpatialWalkId(extra, () => R.currentActiveSpatialWalkId);
 }
 
 /** Gate on, connected and its role view active. */

@@ -14,7 +14,7 @@ import { platform } from '../../../platform';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
 import { tabHosts } from '../../app_hooks/tab_hosts';
-import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
+import { greetingSpeakerOf, HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { AiRoleSettingModel, Config, settingLanKey, settingLanName, settingSpeed, speedOptionDesc, speedOptionValue, usesEnglishLevels } from '../../roles/models/ai_role_setting_model';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
@@ -282,10 +282,17 @@ export class OrlaviChatSettingWidgetState extends Controller implements ChatSett
     }
     const run = ++this.demoRun;
     const voice = HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(this.widget.newRoleModel, this.lan);
-    await new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, this.lan, voice, () => {}, () => {
-      // The end of a demo that was stopped and started again is not the new demo's end.
-      if (run === this.demoRun) void this.stopPlayVoice();
-    });
+    await new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(
+      id,
+      this.lan,
+      voice,
+      () => {},
+      () => {
+        // The end of a demo that was stopped and started again is not the new demo's end.
+        if (run === this.demoRun) void this.stopPlayVoice();
+      },
+      greetingSpeakerOf(this.widget.newRoleModel),
+    );
   }
 
   async stopPlayVoice(): Promise<void> {

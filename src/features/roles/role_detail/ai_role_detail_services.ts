@@ -13,7 +13,7 @@ import { ShowToast } from '../../../ui/toast';
 import { homeChatPageRouteName, roleExits } from '../role_exits';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { speechCalls, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
-import { HomeRoleGreetingUtil } from '../home_role_greeting_util';
+import { HomeRoleGreetingUtil, type GreetingSpeaker } from '../home_role_greeting_util';
 import { HomeRoleZipDownloadManage } from '../home_role_zip_download_manage';
 import type { AiRoleModel } from '../models/ai_role_model';
 
@@ -27,8 +27,8 @@ export interface RoleDetailServices {
   setUseSpatialWalk(on: boolean): void;
   isPackReady(speakUrl: string, waitUrl: string): Promise<boolean>;
   greetingVoice(role: AiRoleModel, lan: string): RoleVoiceSettingModel;
-  /** A new greeting utility per greeting, as the screen asks for one each time. */
-  playGreeting(soleRoleId: number, lan: string, voice: RoleVoiceSettingModel, onStart: () => void, onFinish: () => void): Promise<void>;
+  /** A new greeting utility per greeting, as the screen asks for one each time; `speaker` is the page role's own digital human. */
+  playGreeting(soleRoleId: number, lan: string, voice: RoleVoiceSettingModel, onStart: () => void, onFinish: () => void, speaker: GreetingSpeaker): Promise<void>;
   clearSpatialAudioQueueAndInterrupt(): void;
   /** Stops the main player when it plays. */
   stopMainPlayer(): Promise<void>;
@@ -54,7 +54,7 @@ export const defaultRoleDetailServices: RoleDetailServices = {
   },
   isPackReady: (s, w) => HomeRoleZipDownloadManage.instance.isRoleImageDownloadFinish(s, w),
   greetingVoice: (role, lan) => HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, lan),
-  playGreeting: (id, lan, voice, onStart, onFinish) => new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, lan, voice, onStart, onFinish),
+  playGreeting: (id, lan, voice, onStart, onFinish, speaker) => new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, lan, voice, onStart, onFinish, speaker),
   clearSpatialAudioQueueAndInterrupt: () => speechCalls.clearSpatialAudioQueueAndInterrupt(),
   stopMainPlayer: () => stopMainPlayerIfPlaying(),
   lastMessageOf: (id) => platform.prefs.getString(`roleLastMessageContentKey_roleId_${id}`),

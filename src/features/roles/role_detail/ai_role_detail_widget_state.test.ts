@@ -23,8 +23,8 @@ function fakeServices(over: Partial<RoleDetailServices> = {}) {
     setUseSpatialWalk: (on) => calls.push(`useSpatialWalk ${on}`),
     isPackReady: async () => true,
     greetingVoice: (r, lan) => ({ roleId: r.soleRoleId, lan }) as never,
-    playGreeting: async (id, lan, _v, start, finish) => {
-      calls.push(`greet ${id} ${lan}`);
+    playGreeting: async (id, lan, _v, start, finish, speaker) => {
+      calls.push(`greet ${id} ${lan} by ${speaker.spatialWalkId ?? 'phone'}`);
       greetings.push({ id, lan, start, finish });
     },
     clearSpatialAudioQueueAndInterrupt: () => calls.push('interrupt'),
@@ -40,7 +40,7 @@ function fakeServices(over: Partial<RoleDetailServices> = {}) {
     },
     ...over,
   };
-  return { s, calls, greetings, greets: () => calls.filter((c) => c.startsWith('greet')) };
+  return { s, calls, greetings, greets: () => calls.filter((c) => c.startsWith('greet')).map((c) => c.replace(/ by .*$/, '')), speakers: () => calls.filter((c) => c.startsWith('greet')) };
 }
 
 function open(roles: AiRoleModel[], index: number, services: RoleDetailServices, o: { isFromSetting?: boolean; isGlobalRole?: boolean } = {}) {
@@ -141,6 +141,16 @@ describe('greetings', () => {
     expect(f.calls).toContain('useSpatialWalk true');
     expect(swipes).toEqual([{ key: aiRoleDetailSwipeChangeKey, extra: { spatialWalkId: 'b' } }]);
     sub.cancel();
+  });
+
+  it('each greeting names its own page\'s digital human, or none, whichever avatar beside it is connected', async () => {
+    const f = fakeServices({ isSpatialWalkActive: () => true });
+    const st = open([role(1, { spatialWalkId: 'a' }), role(2), role(3, { spatialWalkId: 'c' })], 1, f.s);
+    await settle();
+    await st._handlePageChange(0);
+    await st._handlePageChange(1);
+    await st._handlePageChange(2);
+    expect(f.speakers()).toEqual(['greet 2 fr-FR by phone', 'greet 1 fr-FR by a', 'greet 2 fr-FR by phone', 'greet 3 fr-FR by c']);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { platform } from '../../../platform';
 import type { AppLifecycleState } from '../../../platform/lifecycle/lifecycle';
 import { isJsonMap } from '../../../core/json_fields';
 import { memberOf, type AiRoleModel } from '../models/ai_role_model';
+import { greetingSpeakerOf } from '../home_role_greeting_util';
 import { defaultRoleDetailServices, type RoleDetailServices } from './ai_role_detail_services';
 
 export { aiRoleDetailSwipeChangeKey } from '../../avatar/role_image_digital_human';
@@ -224,6 +225,8 @@ export class AiRoleDetailWidgetState extends Controller {
         this.update();
       },
       () => void this._stopPlayGreetingVoice(),
+      // The pager keeps the neighbours' avatars connected: the greeting names this page's own.
+      greetingSpeakerOf(role),
     );
   }
 

@@ -17,7 +17,7 @@ import { ShowToast } from '../../../ui/toast';
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
 import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
-import { HomeRoleGreetingUtil } from '../home_role_greeting_util';
+import { greetingSpeakerOf, HomeRoleGreetingUtil } from '../home_role_greeting_util';
 import { AiRoleListModel, type AiRoleModel } from '../models/ai_role_model';
 import { RoleListCategory, roleListParams, roleListPath, roleListStoreKey } from './role_list_request';
 
@@ -233,6 +233,7 @@ export class AiRoleListState extends Controller {
         // A greeting that another card took over ends without clearing the newer one.
         if (this.playingIndex === index) this.stopPlayVoice();
       },
+      greetingSpeakerOf(role),
     );
   }
 
