@@ -35,18 +35,19 @@ test(
     const frame = frameOf(page);
     // The page got both cookies from the app (a browser keeps a third-party frame's cookie only over https).
     await frame.locator('#cookie[data-received="test_sessionId token"]').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
     await page.screenshot({ path: artifact('1_page.png') });
 
     // A hash change goes back inside the page; after a full load, back leaves it.
+    const inPageBack = (can: boolean) => page.locator(`[data-testid="common-web-view"][data-in-page-back="${can}"]`);
     await frame.locator('#hash-link').click();
-    await page.waitForTimeout(300);
+    await inPageBack(true).waitFor({ timeout: 10_000 });
     await page.getByTestId('web-view-back').click();
-    await page.waitForTimeout(500);
+    await inPageBack(false).waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('common-web-view').count(), 1, 'still on the page after going back from the hash');
     assert.equal(await frame.locator('body').evaluate(() => location.hash), '', 'the page went back inside itself');
 
-    // A channel opens the role's room; back there shows the page as it was.
+    // A channel opens the role's room; back there shows the page as it was, not loaded again.
+    await frame.locator('body').evaluate(() => ((window as any).__sameDocument = true));
     await frame.locator('button[data-channel="openRoleChat"]').click();
     await page.locator('.chat-room:not(.chat-room-embedded)').waitFor({ timeout: 15_000 });
     assert.deepEqual((await server.requests({ path: '/SoleRole/getSoleRole' })).map((r) => r.query['soleRoleId']), ['1001']);
@@ -61,6 +62,8 @@ test(
       await page.evaluate(() => (window as any).__orlavi.Nav.pop());
       await frame.locator('#title').waitFor({ state: 'visible', timeout: 10_000 });
     }
+    await page.locator('.chat-room:not(.chat-room-embedded)').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await frame.locator('body').evaluate(() => (window as any).__sameDocument === true), true, 'the screens it opened left the page as it was');
 
     await frame.locator('#load-link').click();
     await frame.locator('#title').filter({ hasText: '· 2' }).waitFor({ timeout: 10_000 });

@@ -160,13 +160,29 @@ test('a failed favourites load leaves the empty text instead of the spinner; a p
   await page.getByTestId('favorite-empty').waitFor({ timeout: 10_000 });
   assert.equal(await favourites.getAttribute('data-loading'), 'false');
   await server.setSwitch('collectWords.fail', []);
+  // The page may still be sliding in: the pull starts where the empty text rests.
+  await page.evaluate(`new Promise((r) => {
+    const el = document.querySelector('[data-testid="favorite-empty"]');
+    let last = '';
+    const tick = () => {
+      const b = el.getBoundingClientRect();
+      const at = b.x + ',' + b.y;
+      if (at === last) r(null);
+      else requestAnimationFrame(tick);
+      last = at;
+    };
+    tick();
+  })`);
   const box = (await page.getByTestId('favorite-empty').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] });
+  // The refresher reads one move per drawn frame and drops the moves in between: each step
+  // waits for the page to draw before the next, so a slow frame cannot swallow the pull.
+  const nextFrame = () => page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))))');
   await touch('touchStart', box.y - 40);
   for (let dy = 10; dy <= 260; dy += 10) {
     await touch('touchMove', box.y - 40 + dy);
-    await page.waitForTimeout(16);
+    await nextFrame();
   }
   await touch('touchEnd', box.y + 220);
   await cdp.detach();

@@ -25,6 +25,7 @@ import { HomeRoleGreetingUtil } from '../roles/home_role_greeting_util';
 import { HomeRoleZipDownloadManage, isRoleZipDownloadEventMatched, roleImageDownloadSuccessKey } from '../roles/home_role_zip_download_manage';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { AiRoleSettingModel } from '../roles/models/ai_role_setting_model';
+import { RoleDataKeys } from '../chat_room/utils/role_data';
 import type { OrlaviCallSession } from './orlavi_call_session';
 
 export const CallPrefKeys = { immersive: 'autoCalling', captions: 'callingshowtips', translations: 'callingshowtranslate', fontSize: 'ChatMessageFontSize' } as const;
@@ -176,6 +177,8 @@ export const CallTimes = {
   platformErrorRestart: 400,
   modeSwitch: 1000,
   spatialStopCheck: 240,
+  /** From the call's opening: how long the session waits for the learner's settings of the role. */
+  roleSettingsWait: 8000,
 } as const;
 
 // Characters that do not count towards a greeting piece worth speaking.
@@ -195,6 +198,15 @@ export function withoutDataTail(text: string): string {
 export const short = (t: string) => (t.length > 50 ? t.slice(0, 50) + '...' : t);
 export const mapOf = (v: unknown): JsonMap | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null);
 export const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The learner's settings for the role as the room last received them; null when none or unreadable. */
+export function savedRoleSettings(roleId: number): AiRoleSettingModel | null {
+  try {
+    return AiRoleSettingModel.fromCacheText(platform.prefs.getString(RoleDataKeys.settings(roleId)) ?? '');
+  } catch {
+    return null;
+  }
+}
 
 
 /** One streamed request of the call (session or turn). */
@@ -258,6 +270,8 @@ export abstract class OrlaviCallState extends Controller {
   englishLevel = '';
   smallLanLevel = '';
   roleSettings: AiRoleSettingModel | null = null;
+  /** Settles once the call knows the language the learner chose for the role; the session waits for it. */
+  protected languageSettled: Promise<void> = Promise.resolve();
   chatAIFirstSentence = '1';
   /** Subtitle lines with translations, and without. */
   subtitleLines: string[] = [];
@@ -408,6 +422,7 @@ export abstract class OrlaviCallState extends Controller {
     if (this.isFromChatView) {
       this.languageKey = QueueGlobals.learnLan;
       this.languageName = QueueGlobals.learnLanName;
+      this.languageSettled = this.settleRoomLanguage();
       this.initOtherData();
       return;
     }
@@ -443,6 +458,52 @@ export abstract class OrlaviCallState extends Controller {
       },
       () => console.debug('视频对话：个性化设置请求失败'),
     );
+  }
+
+  /**
+   * A room hands over the voice it has: until its own request for the learner's settings
+   * returns, that voice speaks the role record's language, and the home tab's room may hand
+   * over none. The back end keeps a session's first language, so while it rings the call
+   * reads the settings itself (the saved copy when they do not come in time) and only a voice
+   * of this role already in the chosen language stays as the room set it.
+   */
+  protected async settleRoomLanguage(): Promise<void> {
+    if (this.role.soleRoleId == null) return;
+    const asked = new Promise<AiRoleSettingModel | null>((resolve) => {
+      void getRequestResponse(
+        CallPaths.personalized,
+        { soleRoleId: this.roleId },
+        (envelope) => {
+          const data = mapOf(envelope['data']);
+          resolve(data ? AiRoleSettingModel.fromJson(data) : null);
+        },
+        () => resolve(null),
+      ).finally(() => resolve(null));
+    });
+    const late = new Promise<null>((resolve) => this.later(CallTimes.roleSettingsWait, () => resolve(null)));
+    const fetched = await Promise.race([asked, late]).catch(() => null);
+    if (!this.mounted) return;
+    const settings = fetched ?? savedRoleSettings(this.roleId);
+    const chosen = settings?.config?.lan?.key || '';
+    const current = QueueGlobals.currentRoleSettingModel;
+    const ownVoice = current !== null && current.roleId === this.roleId;
+    if (ownVoice && (chosen === '' || chosen === current.roleLanguageKey)) return;
+    if (settings && chosen !== '') {
+      this.roleSettings = settings;
+      this.languageKey = chosen;
+      this.languageName = settings.config?.lan?.value || 'English';
+    } else {
+      this.languageKey = this.role.lan?.key || 'en-US';
+      this.languageName = this.role.lan?.value || 'English';
+    }
+    log().info(`视频对话：使用学习者为角色选择的语言 ${this.languageKey}`);
+    this.setDefaultLanguangeType();
+    // Hands-free listening was set up for the room's language.
+    if (this.isHandsFree && this.asrConfigured) {
+      this.asrConfigured = false;
+      this.initAsrconfig();
+    }
+    this.rebuild();
   }
 
   setDefaultLanguangeType(): void {

@@ -88,6 +88,9 @@ export abstract class OrlaviCallTurns extends OrlaviCallListening {
   }
 
   async createData(): Promise<void> {
+    // The back end keeps the language a session starts in.
+    await this.languageSettled;
+    if (this.isClosing || !this.callWanted || !this.mounted) return;
     const first = resolveFirstSentenceFlag(this.roleId);
     this.chatAIFirstSentence = first ? '1' : '0';
     void platform.prefs.setBool(GreetingKeys.firstSentence(this.roleId), false);

@@ -7,7 +7,8 @@ import { BroadcastController } from '../../platform/stream/broadcast_stream';
 import { PlaybackGlobals as Q } from '../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { ASRDataType, type ASRData } from '../../speech/recognition/asr_controller_config';
-import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
+import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
+import { RoleDataKeys } from '../chat_room/utils/role_data';
 import { speechCallLog } from '../../speech/playback/room_playback';
 import { ChatContextUtil } from '../chat_room/utils/middleware/chat_context/chat_context_util';
 import { ChatMessage, ChatMessageType } from '../messages/chat_message';
@@ -54,7 +55,12 @@ beforeEach(async () => {
   Throttle.resetForTest();
   vi.spyOn(HomeRoleZipDownloadManage.instance, 'isRoleImageDownloadFinish').mockResolvedValue(true);
   t.routes.on(CallPaths.translate, { code: 0, message: 'success', data: { content: '译文' } }).on('/reportData/clientTts', { code: 0, message: 'success', data: null });
+  // The room below has the learner's settings: its voice is the role's, in the chosen language.
+  Q.currentRoleSettingModel = voiceSetting({ roleId: 3 });
+  t.routes.on(CallPaths.personalized, settingsReply('en-US'));
 });
+
+const settingsReply = (key: string) => ({ code: 0, message: 'success', data: { soleRoleId: 3, config: { lan: { key, value: key }, speed: '1.0' } } });
 afterEach(() => {
   vi.restoreAllMocks();
   tearDownChatRoomTest();
@@ -216,6 +222,53 @@ describe('ring, greeting and turns', () => {
     await t.clock.advance(100);
     await settle();
     expect(st.isRecording).toBe(true);
+  });
+});
+
+describe('the language the call starts in', () => {
+  type Case = [string, { roomVoice: string | null; server: 'hang' | 'fail' | string; saved?: string; record?: string }, string];
+  it.each<Case>([
+    ["the room's voice still in the role record's language", { roomVoice: 'en-US', server: 'es-ES' }, 'es-ES'],
+    ['no voice from the room (the home tab hands over none)', { roomVoice: null, server: 'es-ES' }, 'es-ES'],
+    ["the room's voice already in the chosen language", { roomVoice: 'fr-FR', server: 'fr-FR' }, 'fr-FR'],
+    ['the settings fail: the saved copy', { roomVoice: 'en-US', server: 'fail', saved: 'de-DE' }, 'de-DE'],
+    ['the settings do not come in time: the saved copy', { roomVoice: 'en-US', server: 'hang', saved: 'de-DE' }, 'de-DE'],
+    ['nothing known and no voice: the role record', { roomVoice: null, server: 'fail', record: 'ja-JP' }, 'ja-JP'],
+  ])('opened from the room, %s', async (_name, c, want) => {
+    // As the room publishes its voice and language.
+    Q.currentRoleSettingModel = c.roomVoice === null ? null : voiceSetting({ roleId: 3, roleLanguageKey: c.roomVoice });
+    if (c.roomVoice !== null) Q.learnLan = c.roomVoice;
+    const roomVoice = Q.currentRoleSettingModel;
+    if (c.saved) await platform.prefs.setString(RoleDataKeys.settings(3), JSON.stringify(settingsReply(c.saved).data));
+    t.routes.on(CallPaths.personalized, c.server === 'hang' ? 'hang' : c.server === 'fail' ? 'network-error' : settingsReply(c.server));
+    t.routes.on(CallPaths.create, () => ndjson(line0('Hola, ¿qué tal?')));
+    const st = new OrlaviCallWidgetState(role(c.record ? { lan: { key: c.record, value: c.record } } : {}), true, fakeSession().s);
+    st.initState();
+    for (let ms = 0; ms < 10_000 && bodiesOf(CallPaths.create).length === 0; ms += 100) {
+      await settle();
+      await t.clock.advance(100);
+    }
+    expect(bodiesOf(CallPaths.create).map((b) => b['lan'])).toEqual([want]);
+    // Speech and the learner's turns follow the same language.
+    expect([Q.currentRoleSettingModel?.roleLanguageKey, Q.learnLan]).toEqual([want, want]);
+    // A voice of the role already in that language stays the room's own.
+    if (c.roomVoice === want) expect(Q.currentRoleSettingModel).toBe(roomVoice);
+    st.dispose();
+  });
+
+  it('the session is asked for only once the settings are in, even after the ring', async () => {
+    let answer!: (r: Response) => void;
+    t.routes.on(CallPaths.personalized, () => new Promise<Response>((r) => (answer = r)));
+    t.routes.on(CallPaths.create, () => ndjson(line0('Hola, ¿qué tal?')));
+    Q.currentRoleSettingModel = voiceSetting({ roleId: 3, roleLanguageKey: 'en-US' });
+    const st = await ringThrough(fakeSession().s);
+    await t.clock.advance(1000);
+    await settle();
+    expect(bodiesOf(CallPaths.create)).toEqual([]);
+    answer(new Response(JSON.stringify(settingsReply('es-ES')), { headers: { 'content-type': 'application/json' } }));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(bodiesOf(CallPaths.create).map((b) => b['lan'])).toEqual(['es-ES']);
+    st.dispose();
   });
 });
 

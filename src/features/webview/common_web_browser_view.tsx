@@ -2,10 +2,9 @@
 // bar. The page's bridge script reports its starts and finishes and posts the
 // channel calls; CommonWebBrowserViewState decides what they do.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { routeObserver } from '../../app/router/route_observer';
 import { useRoute } from '../../core/hooks';
-import { EventBusUtils } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
 import { Throttle } from '../../core/throttle';
 import { tr } from '../../core/tr';
@@ -16,13 +15,12 @@ import { assetUrl } from '../../ui/assets';
 import { AppLoading } from '../../ui/loading_store';
 import { PopupFlags } from '../../ui/popups/popup_flags';
 import { probeFrameAddress } from '../../platform/webview/frame_probe';
-import { CommonWebBrowserViewState, FrameLoadCheck } from './common_web_browser_view_state';
+import { CommonWebBrowserViewState, FrameLoadCheck, onPageReloadEvents } from './common_web_browser_view_state';
 import { webChannelScreens } from './web_channel_screens';
 import { bridgeMethod, bridgeReport, framePlan, navigationBack } from './web_bridge';
 import './common_web_browser_view.css';
 
 export const commonWebBrowserRoute = 'CommonWebBrowserView';
-export const commonWebviewReloadKey = 'commonWebviewReloadKey';
 
 /** Full pages open now (embedded ones do not count): the flag stays while any is open. */
 let openPages = 0;
@@ -47,6 +45,7 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
   const plan = framePlan(jumpUrl);
   const [reloads, setReloads] = useState(0);
   const [visible, setVisible] = useState(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
 
@@ -63,6 +62,7 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
           showLoading: () => AppLoading.show(),
           dismissLoading: () => AppLoading.dismiss(),
           close: () => close(),
+          changed: () => redraw(),
         },
         { ...webChannelScreens(null), navigationBack: () => (onBackRef.current ? onBackRef.current() : close()) },
         plan.opaque,
@@ -103,9 +103,7 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
   }, [embedded]);
 
   useEffect(() => {
-    const sub = EventBusUtils.on(commonWebviewReloadKey, (e) => {
-      if (e.data !== 'skipReload') setReloads((n) => n + 1);
-    });
+    const sub = onPageReloadEvents(() => setReloads((n) => n + 1));
     return () => sub.cancel();
   }, []);
 
@@ -137,7 +135,7 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
   }, [plan.src, state, reloads, loadFailed]);
 
   return (
-    <div className={`web-view-page${embedded ? ' web-view-embedded' : ''}`} data-testid="common-web-view" data-url={jumpUrl} style={{ background: backgroundColor }}>
+    <div className={`web-view-page${embedded ? ' web-view-embedded' : ''}`} data-testid="common-web-view" data-url={jumpUrl} data-in-page-back={String(state.stepsBackInPage)} style={{ background: backgroundColor }}>
       {titleBar && (
         <div className="web-view-bar">
           <button type="button" className="web-view-back" aria-label="Back" data-testid="web-view-back" onClick={() => state.onTitleBack()}>

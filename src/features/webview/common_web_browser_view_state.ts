@@ -7,6 +7,7 @@
 // loaded, which proves itself with the key the view put in the frame's name.
 
 import { isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
+import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import { AppEnv } from '../../app/env/app_env';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -24,6 +25,8 @@ export interface CommonWebHost {
   showLoading(): void;
   dismissLoading(): void;
   close(): void;
+  /** Where the page is, or whether it can step back inside itself, changed. */
+  changed?(): void;
 }
 
 function originOf(url: string): string {
@@ -103,16 +106,19 @@ export class CommonWebBrowserViewState {
         this.currentUrl = report.url;
         this.canGoBack = report.depth > 0;
         this.host.showLoading();
+        this.host.changed?.();
         return;
       case 'pageFinished':
         this.currentUrl = report.url;
         this.canGoBack = report.depth > 0;
         this.onPageFinished(report.url);
         this.host.dismissLoading();
+        this.host.changed?.();
         return;
       case 'urlChanged':
         this.currentUrl = report.url;
         this.canGoBack = report.depth > 0;
+        this.host.changed?.();
         return;
       case 'channel':
         if (!this.mayAnswer(report.channel, origin, report.key)) {
@@ -153,9 +159,14 @@ export class CommonWebBrowserViewState {
     this.host.post({ orlaviApp: 1, kind: 'setCookie', name: 'token', value: token }, this.jumpOrigin);
   }
 
-  /** One step back inside the page when it moved without a load since its start. */
+  /** The page moved without a load since its start and can go back inside itself. */
+  get stepsBackInPage(): boolean {
+    return this.canGoBack && this.currentUrl !== this._initialUrl;
+  }
+
+  /** One step back inside the page when it can. */
   private stepBackInPage(): boolean {
-    if (!this.canGoBack || this.currentUrl === this._initialUrl) return false;
+    if (!this.stepsBackInPage) return false;
     this.host.post({ orlaviApp: 1, kind: 'goBack' }, this.opaque ? '*' : this.jumpOrigin);
     return true;
   }
@@ -177,6 +188,19 @@ export class CommonWebBrowserViewState {
     // The navigator closes the screen.
     return false;
   }
+}
+
+/** The bus key on which open pages reload. */
+export const commonWebviewReloadKey = 'commonWebviewReloadKey';
+
+/**
+ * Calls `reload` for each reload event but those whose second value is "skipReload": a closing
+ * chat room sends that one only to let the pages know, and a page under it stays as it was.
+ */
+export function onPageReloadEvents(reload: () => void): Subscription {
+  return EventBusUtils.on(commonWebviewReloadKey, (e) => {
+    if (e.arg !== 'skipReload') reload();
+  });
 }
 
 /** Whether the framed page loaded, by probes of its address; only the newest probe's answer counts. */

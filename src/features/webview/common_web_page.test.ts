@@ -8,7 +8,10 @@ import { captureLogs } from '../../diagnostics/config/config_test_support';
 import { HeaderContext } from '../../net/header_context';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { setPageOriginForTest } from '../../platform/location/page_location';
-import { CommonWebBrowserViewState, FrameLoadCheck, privilegedChannels, type CommonWebHost } from './common_web_browser_view_state';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
+import { commonWebviewReloadKey as popupReloadKey } from '../../ui/popups/home_ad_image_widget';
+import { ChatRoomEventKeys } from '../chat_room/orlavi_chat_room_widget';
+import { CommonWebBrowserViewState, commonWebviewReloadKey, FrameLoadCheck, onPageReloadEvents, privilegedChannels, type CommonWebHost } from './common_web_browser_view_state';
 import { handleChannel, type WebChannelScreens } from './common_web_channels';
 import { MainWebViewUtils } from './main_web_view_utils';
 import { WebViewPageUrlUtil } from './web_view_page_url_util';
@@ -271,5 +274,22 @@ describe('a framed page that cannot be reached', () => {
     expect(check.failed).toBe(false);
     const thrown = new FrameLoadCheck(() => Promise.reject(new TypeError('fetch failed')));
     expect(await thrown.check()).toBe(true);
+  });
+});
+
+describe('reload events', () => {
+  it.each<[string, EventFn, number]>([
+    ['a closing chat room only lets the page know', new EventFn(ChatRoomEventKeys.commonWebviewReload, 'skipReload'), 0],
+    ["the picture pop-up's close reloads it", new EventFn(popupReloadKey), 1],
+    ['any other second value reloads it', new EventFn(commonWebviewReloadKey, 'later'), 1],
+    ['another key leaves it', new EventFn('homeAiMessageRefreshKey', 'x'), 0],
+  ])('%s', async (_name, event, reloads) => {
+    let n = 0;
+    const sub = onPageReloadEvents(() => n++);
+    EventBusUtils.fire(event);
+    await Promise.resolve();
+    await Promise.resolve();
+    sub.cancel();
+    expect(n).toBe(reloads);
   });
 });
