@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
+import { warmDictionary } from '../../server/lib/word_books/dictionary.ts';
 import { CHROMIUM_HELP, findChromium } from '../../scripts/lib/chromium.mjs';
 import { _registeredTests, _setCurrentFile, type RecordedRequest, type RegisteredTest, type TestContext, type TestServer } from './index.ts';
 import { deadline, HangError, runLimitMs, TEARDOWN_GRACE_MS, Watchdog, within } from './limits.ts';
@@ -470,6 +471,9 @@ export async function runE2E(argv: string[]): Promise<number> {
       console.error(CHROMIUM_HELP);
       failAll('no Chromium');
     } else {
+      // The back ends of this process share the dictionary; built while the app builds, a test's
+      // first look-up does not wait for it (on a loaded machine that outlasted the app's request limit).
+      void warmDictionary().catch(() => undefined);
       const build = await buildApp();
       if (!build.ok) {
         console.error('The test build failed:\n' + build.log.split('\n').slice(-40).join('\n'));
