@@ -304,6 +304,26 @@ function installQueueCompletion(model: RoleVoiceSettingModel | null): void {
   };
 }
 
+/** Per list, the place the next segment handed on takes in its reply. */
+const nextPlaceOnList = new WeakMap<string[], number>();
+
+/**
+ * A segment's place in its reply, for the digital human's queue, which sends
+ * strictly by place. Screens give the segment's place in the local list, but
+ * the list loses its head each time the avatar takes a segment: a sentence
+ * cut while the avatar already speaks would get a place the avatar's queue
+ * has passed or another segment holds, and the reply's end would never go
+ * out. So the place counts on from the segment before it; a segment put on an
+ * empty list (place 0) starts the count again, as every segment before it has
+ * left the list (a new reply, or all sent).
+ */
+export function _streamSegmentPlace(index: number, isFirst: boolean): { index: number; isFirst: boolean } {
+  const list = G.streamStringList;
+  const place = index === 0 ? 0 : Math.max(index, nextPlaceOnList.get(list) ?? 0);
+  nextPlaceOnList.set(list, place + 1);
+  return { index: place, isFirst: isFirst && place === 0 };
+}
+
 /** Synthesises one queued segment and hands its audio to the queue; never rejects. */
 export async function getmicsoftvoiceData(
   text: string,
@@ -316,6 +336,8 @@ export async function getmicsoftvoiceData(
 ): Promise<void> {
   const model = named.roleSpecialVoiceSettingModel ?? null;
   const sourceType = named.sourceType ?? 3;
+  // Taken before any wait: the caller has just appended the segment.
+  ({ index, isFirst } = _streamSegmentPlace(index, isFirst));
   try {
     G.currentDirectPlayText = '';
     if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) return;
