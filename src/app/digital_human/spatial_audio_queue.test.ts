@@ -272,6 +272,11 @@ describe('through the speech queue', () => {
         spoken: ['A.', 'B.', 'C.', ''],
       },
       {
+        name: 'the last pieces cut after the avatar took every piece before them',
+        steps: ['cut A.', 'cut B.', 'release A.', 'release B.', 'cut C.', 'cut-last ', 'release C.'],
+        spoken: ['A.', 'B.', 'C.', ''],
+      },
+      {
         name: 'a piece cut after the avatar took the first, while the second still synthesises',
         steps: ['cut A.', 'cut B.', 'release A.', 'cut C.', 'cut-last D.', 'release C.', 'release D.', 'release B.'],
         spoken: ['A.', 'B.', 'C.', 'D.'],

@@ -304,8 +304,8 @@ function installQueueCompletion(model: RoleVoiceSettingModel | null): void {
   };
 }
 
-/** Per list, the place the next segment handed on takes in its reply. */
-const nextPlaceOnList = new WeakMap<string[], number>();
+/** Per list, the place the next segment handed on takes, and whether the last one ended its reply. */
+const placesOnList = new WeakMap<string[], { next: number; ended: boolean }>();
 
 /**
  * A segment's place in its reply, for the digital human's queue, which sends
@@ -313,14 +313,14 @@ const nextPlaceOnList = new WeakMap<string[], number>();
  * the list loses its head each time the avatar takes a segment: a sentence
  * cut while the avatar already speaks would get a place the avatar's queue
  * has passed or another segment holds, and the reply's end would never go
- * out. So the place counts on from the segment before it; a segment put on an
- * empty list (place 0) starts the count again, as every segment before it has
- * left the list (a new reply, or all sent).
+ * out. So the place counts on from the segment before it; place 0 on a new
+ * list, or after a segment that ended its reply, starts a new reply.
  */
-export function _streamSegmentPlace(index: number, isFirst: boolean): { index: number; isFirst: boolean } {
+export function _streamSegmentPlace(index: number, isFirst: boolean, isLast: boolean): { index: number; isFirst: boolean } {
   const list = G.streamStringList;
-  const place = index === 0 ? 0 : Math.max(index, nextPlaceOnList.get(list) ?? 0);
-  nextPlaceOnList.set(list, place + 1);
+  const before = placesOnList.get(list);
+  const place = index === 0 && (before === undefined || before.ended) ? 0 : Math.max(index, before?.next ?? 0);
+  placesOnList.set(list, { next: place + 1, ended: isLast });
   return { index: place, isFirst: isFirst && place === 0 };
 }
 
@@ -337,7 +337,7 @@ export async function getmicsoftvoiceData(
   const model = named.roleSpecialVoiceSettingModel ?? null;
   const sourceType = named.sourceType ?? 3;
   // Taken before any wait: the caller has just appended the segment.
-  ({ index, isFirst } = _streamSegmentPlace(index, isFirst));
+  ({ index, isFirst } = _streamSegmentPlace(index, isFirst, isLast));
   try {
     G.currentDirectPlayText = '';
     if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) return;
