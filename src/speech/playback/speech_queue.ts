@@ -336,7 +336,7 @@ export async function getmicsoftvoiceData(
 ): Promise<void> {
   const model = named.roleSpecialVoiceSettingModel ?? null;
   const sourceType = named.sourceType ?? 3;
-  // Taken before any wait: the caller has just appended the segment.
+  // Taken before any wait, so places follow the order in which the segments are handed on.
   ({ index, isFirst } = _streamSegmentPlace(index, isFirst, isLast));
   try {
     G.currentDirectPlayText = '';
