@@ -216,9 +216,6 @@ test('three turns end the lesson: the summary follows the last sentence, and the
 
 test('closed, the summary leaves the finished strip; on the last lesson it offers more courses', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  // The teacher's picture: after the skip-ahead question her digital human's end of speech is at
-  // times not taken, and the summary then never comes (a fault of its own, not this check's).
-  await server.setSwitch('indexG.patch', { useSpatialWalk: false });
   await startAsGuest(page);
   await openLesson(page, 7003);
   // Two lessons before it not studied: the page asks first, in the interface's language.

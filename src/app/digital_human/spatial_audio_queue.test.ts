@@ -261,6 +261,55 @@ describe('through the speech queue', () => {
     }
   }
 
+  // A streaming screen cuts its reply while the avatar already speaks: each piece is appended to the
+  // local list and handed on under its place in that list, which the avatar's sends shorten.
+  describe('a reply cut while the avatar takes its first pieces', () => {
+    const cases: { name: string; steps: string[]; spoken: string[] }[] = [
+      {
+        // The lesson's end marker came under place 1 of a list the avatar had taken two pieces off.
+        name: 'the end marker cut after the avatar took two pieces, the third still synthesising',
+        steps: ['cut A.', 'cut B.', 'cut C.', 'release A.', 'release B.', 'cut-last ', 'release C.'],
+        spoken: ['A.', 'B.', 'C.', ''],
+      },
+      {
+        name: 'the last pieces cut after the avatar took every piece before them',
+        steps: ['cut A.', 'cut B.', 'release A.', 'release B.', 'cut C.', 'cut-last ', 'release C.'],
+        spoken: ['A.', 'B.', 'C.', ''],
+      },
+      {
+        name: 'a piece cut after the avatar took the first, while the second still synthesises',
+        steps: ['cut A.', 'cut B.', 'release A.', 'cut C.', 'cut-last D.', 'release C.', 'release D.', 'release B.'],
+        spoken: ['A.', 'B.', 'C.', 'D.'],
+      },
+    ];
+
+    it.each(cases)('$name: every piece goes out in order, the end flag last, and the idle ends the reply', async ({ steps, spoken }) => {
+      const release = useMinimax();
+      let ended = 0;
+      beginStreamPlayback('m1', () => ended++);
+      for (const step of steps) {
+        const [verb, ...rest] = step.split(' ');
+        const text = rest.join(' ').trim();
+        if (verb === 'release') {
+          release.get(text)!();
+        } else {
+          G.streamStringList.push(text);
+          const index = G.streamStringList.length - 1;
+          void getmicsoftvoiceData(text, 'en-US', index, { enter_from: 'lesson_chat', messageId: 'm1' }, index === 0, verb === 'cut-last');
+        }
+        await settle(50);
+      }
+      await settle(11_000);
+      expect(avatar.sent.map((s) => s.text)).toEqual(spoken);
+      expect(avatar.sent.map((s) => s.isLast)).toEqual(spoken.map((_, i) => i === spoken.length - 1));
+      expect(logs.all()).not.toContain('无法按序发送');
+      idle();
+      await settle(50);
+      expect(ended).toBe(1);
+      expect(G.ttsplaying).toBe(false);
+    });
+  });
+
   it('a reply the avatar speaks whole ends at its idle event; an idle right after an interrupt of its speech only clears the mark', async () => {
     const release = useMinimax();
     const reply = texts(2);

@@ -289,6 +289,8 @@ async function deliveryPass(gen: number): Promise<void> {
     const smallest = Math.min(...Q._readyMap.keys());
     const waited = clock.now() - Q.waitStart;
     if (waited > spatialMissingSegmentWaitMs) log().warning(`spatialwalk: 等待index ${Q.nextIndex} 超过秒，当前最小index=${smallest}，可能存在缺失段`);
+    // A place the queue has passed is never sent in this reply (nor its end flag); only the next reply's first segment restarts the order.
+    if (smallest < Q.nextIndex) log().warning(`spatialwalk: index ${smallest} 到达时队列已发到index ${Q.nextIndex}, 该段无法按序发送`);
     if (Q.nextIndex < smallest) {
       if (waited > spatialMissingSegmentWaitMs) {
         log().warning(`spatialwalk: 跳过缺失段，从index ${Q.nextIndex} 跳到 ${smallest}`);

@@ -16,6 +16,7 @@ import { ShowToast } from '../../ui/toast';
 import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { RoleChatType, RoleChatTypes } from '../messages/models/role_chat_type';
 import { PlaybackGlobals, ReportThirdPartDataUtils, stopAllAudioPlayers } from '../../speech/playback/room_playback';
+import { PlaybackGlobals as QueueGlobals } from '../../speech/playback/playback_globals';
 import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { PopupFlags } from '../../ui/popups/popup_flags';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
@@ -276,6 +277,9 @@ export abstract class LessonChatTurns extends LessonChatSession {
     EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: String(this.replyMessageId) }));
     PlaybackGlobals.streamStringList = [];
     PlaybackGlobals.streamBytesmap = new Map();
+    // The speech queue's mark of a new stream, whatever the screen before left: the first segment
+    // claims the main player, or on the digital human arms the idle listener that ends the reply.
+    QueueGlobals.streamFirstSegmentPending = true;
     PlaybackGlobals.streamPlaybackCompleteHook = () => this._handleLessonChatStreamingTtsQueueDrained(localText);
   }
 

@@ -3,6 +3,7 @@ import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { tr } from '../../core/tr';
 import { ndjson } from '../chat_room/chat_room_test_kit';
 import { speechCallLog } from '../../speech/playback/room_playback';
+import { PlaybackGlobals as QueueGlobals } from '../../speech/playback/playback_globals';
 import { ChatMessageType } from '../messages/chat_message';
 import { LessonPaths, spatialRoute, type LessonChatController } from './lesson_chat_controller';
 import { brokenStream, greetingLines, openPage, replyLines, rowKinds, settle, setUpLessonTest, tearDownLessonTest, type LessonTest } from './lesson_test_kit';
@@ -163,6 +164,27 @@ describe('a streaming reply', () => {
     } finally {
       HomeWebViewJumpTypeUtil.webViewJumpType = real;
     }
+  });
+});
+
+describe('the first cut of a teacher message', () => {
+  // The speech queue's own mark: with it the first segment on the digital human arms the idle
+  // listener that ends the reply (and the summary that follows it); without it the avatar's idle
+  // ends nothing and the teacher row plays on.
+  it('marks a new stream in the speech queue whatever the screen before left, for the greeting and for a reply', async () => {
+    // The home room's greeting played its first segment, which took the mark.
+    QueueGlobals.streamFirstSegmentPending = false;
+    const c = await greetedLesson();
+    expect(segments()).toContain('Where are you flying to?');
+    expect(QueueGlobals.streamFirstSegmentPending).toBe(true);
+
+    QueueGlobals.streamFirstSegmentPending = false;
+    t.routes.on(LessonPaths.session, ndjson(...replyLines(77, ['Great answer! ', 'What will you pack?'])));
+    c.textEditingController.text = 'Tokyo';
+    await c.sendMessageAction();
+    await settle(t);
+    expect(segments()).toContain('Great answer!');
+    expect(QueueGlobals.streamFirstSegmentPending).toBe(true);
   });
 });
 

@@ -304,6 +304,26 @@ function installQueueCompletion(model: RoleVoiceSettingModel | null): void {
   };
 }
 
+/** Per list, the place the next segment handed on takes, and whether the last one ended its reply. */
+const placesOnList = new WeakMap<string[], { next: number; ended: boolean }>();
+
+/**
+ * A segment's place in its reply, for the digital human's queue, which sends
+ * strictly by place. Screens give the segment's place in the local list, but
+ * the list loses its head each time the avatar takes a segment: a sentence
+ * cut while the avatar already speaks would get a place the avatar's queue
+ * has passed or another segment holds, and the reply's end would never go
+ * out. So the place counts on from the segment before it; place 0 on a new
+ * list, or after a segment that ended its reply, starts a new reply.
+ */
+export function _streamSegmentPlace(index: number, isFirst: boolean, isLast: boolean): { index: number; isFirst: boolean } {
+  const list = G.streamStringList;
+  const before = placesOnList.get(list);
+  const place = index === 0 && (before === undefined || before.ended) ? 0 : Math.max(index, before?.next ?? 0);
+  placesOnList.set(list, { next: place + 1, ended: isLast });
+  return { index: place, isFirst: isFirst && place === 0 };
+}
+
 /** Synthesises one queued segment and hands its audio to the queue; never rejects. */
 export async function getmicsoftvoiceData(
   text: string,
@@ -316,6 +336,8 @@ export async function getmicsoftvoiceData(
 ): Promise<void> {
   const model = named.roleSpecialVoiceSettingModel ?? null;
   const sourceType = named.sourceType ?? 3;
+  // Taken before any wait, so places follow the order in which the segments are handed on.
+  ({ index, isFirst } = _streamSegmentPlace(index, isFirst, isLast));
   try {
     G.currentDirectPlayText = '';
     if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) return;
