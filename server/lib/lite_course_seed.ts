@@ -19,6 +19,8 @@ export interface SeedLesson {
   /** Languages the lesson can be taught in (keys and names). */
   languages: [key: string, name: string][];
   greeting: string;
+  /** The teacher's answers to the learner's first two turns (a lesson without them asks about the learner's day). */
+  replies?: readonly [string, string];
 }
 
 export interface SeedUnit {
@@ -253,6 +255,10 @@ export const lessonCourseSeed: SeedCourse = {
           knowledge: "I'd like …, please; Where is gate …?",
           languages: englishBoth,
           greeting: 'Hello, and welcome to your first lesson! Today we are at the airport. You want to check in for your flight, so tell me: where are you flying to?',
+          replies: [
+            'Great answer! (Ava smiles and nods) Now tell me, what will you pack in your bag for the trip?',
+            'Nice work. Remember to speak slowly and clearly at the desk. What time does your flight leave?$${"highlight":["slowly","clearly"]}',
+          ],
         },
         {
           lessonId: 7002,
@@ -265,6 +271,10 @@ export const lessonCourseSeed: SeedCourse = {
           knowledge: 'I have a reservation under …; What time is breakfast?',
           languages: englishBoth,
           greeting: 'Welcome back! Now you have arrived at your hotel. I am the receptionist. Good evening, do you have a reservation with us?',
+          replies: [
+            'Thank you! (Ava checks the screen) I have found your booking. How many nights will you stay with us?',
+            'Lovely. Breakfast is from seven to ten, and check-out is at noon. Would you like a wake-up call?$${"highlight":["check-out"]}',
+          ],
         },
         {
           lessonId: 7003,
@@ -277,6 +287,10 @@ export const lessonCourseSeed: SeedCourse = {
           knowledge: 'How do I get to …?; turn left, go straight on',
           languages: [['en-US', 'English']],
           greeting: 'This is our last lesson of the course. You are in a new city and you are lost! Ask me the way to somewhere you want to go',
+          replies: [
+            'Of course! (Ava points down the street) Go straight on and turn left at the bank. Can you say the way back to me?',
+            'Perfect. It is about five minutes on foot. Which way will you turn at the bank?$${"highlight":["straight on","turn left"]}',
+          ],
         },
       ],
     },

@@ -88,6 +88,18 @@ describe('lesson turns', () => {
   });
 
   it.each([
+    [7001, /pack in your bag/, /flight leave/],
+    [7002, /nights/, /check-out/],
+    [7003, /turn left/, /Which way/],
+  ])('lesson %i answers its own first turns, not another lesson\'s', async (lessonId, first, second) => {
+    const sessionId = (await create(lessonId))[0].data.sessionId;
+    const said = [];
+    for (const text of ['Hello', 'Yes']) said.push((await turn(sessionId, text)).pop()!.data.message.content);
+    expect(said[0]).toMatch(first);
+    expect(said[1]).toMatch(second);
+  });
+
+  it.each([
     ['error404 please', 404],
     ['this is refused', 405],
     ['an error here', 1],

@@ -45,12 +45,14 @@ export const LessonPaths = {
   receivedActivity: '/__test/lesson/activity',
 } as const;
 
-/** The teacher's reply to a learner turn, by the turn's number in the session (from 1). */
-export const lessonReplies: readonly string[] = [
-  'Great answer! (Ava smiles and nods) Now tell me, what will you pack in your bag for the trip?',
-  'Nice work. Remember to speak slowly and clearly at the desk. What time does your flight leave?$${"highlight":["slowly","clearly"]}',
-  'Well done you have finished this part of the lesson',
-];
+const lessonDone = 'Well done you have finished this part of the lesson';
+const aboutYourDay = ['Great answer! Now tell me, what are you going to do this evening?', 'Nice work. Try to answer in full sentences. What did you enjoy most today?'] as const;
+
+/** The teacher's reply to a learner turn, by the turn's number in the session (from 1): the lesson's own questions, then the end of the part. */
+export function lessonReplyFor(lessonId: number, turn: number): string {
+  if (turn >= 3) return lessonDone;
+  return (seedLesson(lessonId)?.replies ?? aboutYourDay)[Math.max(1, turn) - 1]!;
+}
 
 /** Words in a turn that make the stand-in answer as the real back end does in trouble. */
 export const lessonTriggers = { notFound: 'error404', refused: 'refused', failed: 'error', jump: 'jump', finish: 'finish' } as const;
@@ -332,7 +334,7 @@ export const lessonRoutes: RouteModule = {
       noteActivity(ctx.db, userId, 'turn');
       if (has(lessonTriggers.finish)) finishedByWord.add(sessionId);
       const turn = row.turns + 1;
-      const content = lessonReplies[Math.min(turn, lessonReplies.length) - 1];
+      const content = lessonReplyFor(row.lesson_id, turn);
       const messageId = lessonMessageId(sessionId, turn);
       const pieces = streamPieces(content, 3 + (turn % 4));
       let soFar = '';
