@@ -203,12 +203,15 @@ export class OpfsFileStore implements FileStore {
     if (a.length < 2) throw new FileSystemError(`cannot move an app folder: ${from}`, 'busy', from);
     if (key(a) === key(b)) return;
     await this.locks.run([key(a), key(b)], async () => {
+      // Both look-ups are round trips to the storage thread: they run together, the source's answer first.
+      const targetLookup = this.lookup(b, to);
+      targetLookup.catch(() => undefined);
       const src = await this.lookup(a, from);
       if (!src) throw new FileSystemError(`no such file: ${from}`, 'not_found', from);
       if (src.kind === 'directory' && b.length > a.length && a.every((s, i) => b[i] === s)) {
         throw new FileSystemError(`cannot move a folder into itself: ${to}`, 'io', to);
       }
-      const target = await this.lookup(b, to);
+      const target = await targetLookup;
       if (target?.kind === 'directory') {
         throw new FileSystemError(`target is a folder: ${to}`, src.kind === 'directory' ? 'exists' : 'is_a_directory', to);
       }
@@ -359,7 +362,7 @@ export class OpfsFileStore implements FileStore {
     if (append) {
       if (data.length === 0) return;
       // A writable that keeps existing data copies the whole file first.
-      if (await appendInPlace(fh, data, path)) return;
+      if ((await appendInPlace(fh, data, path)) === true) return;
     }
     let w: FileSystemWritableFileStream | null = null;
     try {
@@ -380,27 +383,22 @@ function key(segs: string[]): string {
 }
 
 /**
- * Creates or replaces one file in `parent`. A new file is written in place
- * (a sync access handle, in the append worker from a page): a writable stream
- * writes a swap file and moves it over on close, which costs a fresh small
- * file (a speech segment about to play, a temporary copy) many times its
- * write. An existing file is replaced through a writable stream.
+ * Creates or replaces one file in `parent`. A new (empty) file is written in
+ * place (a sync access handle, in the append worker from a page): a writable
+ * stream writes a swap file and moves it over on close, which costs a fresh
+ * small file (a speech segment about to play, a temporary copy) many times
+ * its write. The handle is opened with `create`, and the in-place write
+ * itself finds whether the file was empty, so a fresh file costs no look-up
+ * first. A file with data is replaced through a writable stream.
  */
 async function writeInto(parent: FileSystemDirectoryHandle, name: string, path: string, data: Uint8Array): Promise<void> {
-  let fh: FileSystemFileHandle | null = null;
+  let fh: FileSystemFileHandle;
   try {
-    fh = await parent.getFileHandle(name);
+    fh = await parent.getFileHandle(name, { create: true });
   } catch (e) {
-    if ((e as { name?: string })?.name !== 'NotFoundError') throw fsErrorFrom(e, path, 'is_a_directory');
+    throw fsErrorFrom(e, path, 'is_a_directory');
   }
-  if (!fh) {
-    try {
-      fh = await parent.getFileHandle(name, { create: true });
-    } catch (e) {
-      throw fsErrorFrom(e, path, 'is_a_directory');
-    }
-    if (data.length === 0 || (await appendInPlace(fh, data, path))) return;
-  }
+  if (data.length > 0 && (await appendInPlace(fh, data, path, { onlyIfEmpty: true })) === true) return;
   let w: FileSystemWritableFileStream | null = null;
   try {
     w = await fh.createWritable();
