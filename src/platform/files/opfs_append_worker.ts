@@ -10,15 +10,15 @@ const scope = self as unknown as {
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (e) => {
-  const { id, handle, data, onlyIfEmpty } = e.data;
+  const { id, handle, data } = e.data;
   queue = queue.then(async () => {
     try {
       if (typeof (handle as { createSyncAccessHandle?: unknown }).createSyncAccessHandle !== 'function') {
         scope.postMessage({ id, ok: false, name: 'NotSupportedError', message: 'no sync access handles', unsupported: true });
         return;
       }
-      const written = await appendWithSyncHandle(handle, data, onlyIfEmpty === true);
-      scope.postMessage(written ? { id, ok: true } : { id, ok: true, skipped: true });
+      await appendWithSyncHandle(handle, data);
+      scope.postMessage({ id, ok: true });
     } catch (err) {
       const x = err as { name?: string; message?: string };
       scope.postMessage({ id, ok: false, name: x?.name ?? 'Error', message: x?.message ?? String(err), unsupported: false });

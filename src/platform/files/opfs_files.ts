@@ -362,7 +362,7 @@ export class OpfsFileStore implements FileStore {
     if (append) {
       if (data.length === 0) return;
       // A writable that keeps existing data copies the whole file first.
-      if ((await appendInPlace(fh, data, path)) === true) return;
+      if (await appendInPlace(fh, data, path)) return;
     }
     let w: FileSystemWritableFileStream | null = null;
     try {
@@ -383,22 +383,27 @@ function key(segs: string[]): string {
 }
 
 /**
- * Creates or replaces one file in `parent`. A new (empty) file is written in
- * place (a sync access handle, in the append worker from a page): a writable
- * stream writes a swap file and moves it over on close, which costs a fresh
- * small file (a speech segment about to play, a temporary copy) many times
- * its write. The handle is opened with `create`, and the in-place write
- * itself finds whether the file was empty, so a fresh file costs no look-up
- * first. A file with data is replaced through a writable stream.
+ * Creates or replaces one file in `parent`. A new file is written in place
+ * (a sync access handle, in the append worker from a page): a writable stream
+ * writes a swap file and moves it over on close, which costs a fresh small
+ * file (a speech segment about to play, a temporary copy) many times its
+ * write. An existing file is replaced through a writable stream.
  */
 async function writeInto(parent: FileSystemDirectoryHandle, name: string, path: string, data: Uint8Array): Promise<void> {
-  let fh: FileSystemFileHandle;
+  let fh: FileSystemFileHandle | null = null;
   try {
-    fh = await parent.getFileHandle(name, { create: true });
+    fh = await parent.getFileHandle(name);
   } catch (e) {
-    throw fsErrorFrom(e, path, 'is_a_directory');
+    if ((e as { name?: string })?.name !== 'NotFoundError') throw fsErrorFrom(e, path, 'is_a_directory');
   }
-  if (data.length > 0 && (await appendInPlace(fh, data, path, { onlyIfEmpty: true })) === true) return;
+  if (!fh) {
+    try {
+      fh = await parent.getFileHandle(name, { create: true });
+    } catch (e) {
+      throw fsErrorFrom(e, path, 'is_a_directory');
+    }
+    if (data.length === 0 || (await appendInPlace(fh, data, path))) return;
+  }
   let w: FileSystemWritableFileStream | null = null;
   try {
     w = await fh.createWritable();

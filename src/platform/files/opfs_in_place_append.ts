@@ -18,20 +18,14 @@ export interface AppendCall {
   id: number;
   handle: FileSystemFileHandle;
   data: Uint8Array;
-  /** Write only into an empty file; a file with data is left as it is. */
-  onlyIfEmpty?: boolean;
 }
-export type AppendAnswer = { id: number; ok: true; skipped?: boolean } | { id: number; ok: false; name: string; message: string; unsupported: boolean };
+export type AppendAnswer = { id: number; ok: true } | { id: number; ok: false; name: string; message: string; unsupported: boolean };
 
-/**
- * Appends with a sync access handle; only where such handles exist (a worker).
- * With `onlyIfEmpty` a file that already holds data is left alone: false.
- */
-export async function appendWithSyncHandle(handle: FileSystemFileHandle, data: Uint8Array, onlyIfEmpty = false): Promise<boolean> {
+/** Appends with a sync access handle; only where such handles exist (a worker). */
+export async function appendWithSyncHandle(handle: FileSystemFileHandle, data: Uint8Array): Promise<void> {
   const h = await (handle as SyncCapableHandle).createSyncAccessHandle!();
   try {
     let at = h.getSize();
-    if (onlyIfEmpty && at > 0) return false;
     let rest = data;
     while (rest.length > 0) {
       const n = h.write(rest, { at });
@@ -40,7 +34,6 @@ export async function appendWithSyncHandle(handle: FileSystemFileHandle, data: U
       rest = rest.subarray(n);
     }
     h.flush();
-    return true;
   } finally {
     h.close();
   }
@@ -49,7 +42,7 @@ export async function appendWithSyncHandle(handle: FileSystemFileHandle, data: U
 let worker: Worker | null = null;
 let unavailable = false;
 let nextId = 1;
-const waiting = new Map<number, { resolve: (done: boolean | 'notEmpty') => void; reject: (e: unknown) => void; path: string }>();
+const waiting = new Map<number, { resolve: (done: boolean) => void; reject: (e: unknown) => void; path: string }>();
 
 function giveUp(): void {
   unavailable = true;
@@ -77,7 +70,7 @@ function appendWorker(): Worker | null {
     const w = waiting.get(a.id);
     if (!w) return;
     waiting.delete(a.id);
-    if (a.ok) w.resolve(a.skipped ? 'notEmpty' : true);
+    if (a.ok) w.resolve(true);
     else if (a.unsupported) {
       w.resolve(false);
       giveUp();
@@ -92,25 +85,24 @@ function appendWorker(): Worker | null {
 
 /**
  * Appends `data` in place. Answers false when in-place appends are not
- * available here (the caller then uses a writable stream), and with
- * `onlyIfEmpty` "notEmpty" for a file that already holds data (left as it
- * was); file errors are thrown as FileSystemError.
+ * available here (the caller then uses a writable stream); file errors are
+ * thrown as FileSystemError.
  */
-export async function appendInPlace(handle: FileSystemFileHandle, data: Uint8Array, path: string, opts: { onlyIfEmpty?: boolean } = {}): Promise<boolean | 'notEmpty'> {
-  const onlyIfEmpty = opts.onlyIfEmpty === true;
+export async function appendInPlace(handle: FileSystemFileHandle, data: Uint8Array, path: string): Promise<boolean> {
   if (typeof (handle as SyncCapableHandle).createSyncAccessHandle === 'function') {
     try {
-      return (await appendWithSyncHandle(handle, data, onlyIfEmpty)) || 'notEmpty';
+      await appendWithSyncHandle(handle, data);
+      return true;
     } catch (e) {
       throw fsErrorFrom(e, path);
     }
   }
   const w = appendWorker();
   if (!w) return false;
-  return new Promise<boolean | 'notEmpty'>((resolve, reject) => {
+  return new Promise<boolean>((resolve, reject) => {
     const id = nextId++;
     waiting.set(id, { resolve, reject, path });
-    const call: AppendCall = { id, handle, data, onlyIfEmpty };
+    const call: AppendCall = { id, handle, data };
     try {
       w.postMessage(call);
     } catch {
