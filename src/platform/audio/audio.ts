@@ -65,9 +65,11 @@ export interface PlatformAudioPlayer {
    * Loads a source ahead of its play, so that a play of that source starts
    * without loading it again. Nothing while the player plays or is paused;
    * a play of another source, a stop or a failed play forgets it. Players
-   * that load nothing ahead do not have it.
+   * that load nothing ahead do not have it. `bytes`, when given, are the
+   * file's contents as the caller is writing them, so the player need not
+   * read the file back (it may still be on its way to storage).
    */
-  prepare?(source: AudioSource): Promise<void>;
+  prepare?(source: AudioSource, opts?: { bytes?: Uint8Array }): Promise<void>;
   stop(): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;

@@ -90,7 +90,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     });
   }
   /** Recorded; nothing while playing or paused, as the browser player does. */
-  prepare(source: AudioSource): Promise<void> {
+  prepare(source: AudioSource, _opts?: { bytes?: Uint8Array }): Promise<void> {
     if (this._state === 'playing' || this._state === 'paused') return Promise.resolve();
     return this.run('prepare', source, () => {});
   }

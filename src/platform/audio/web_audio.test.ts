@@ -152,6 +152,17 @@ describe('a source loaded ahead of its play', () => {
     expect(reads).toEqual(['/documents/ttsvoice/a.mp3', '/documents/ttsvoice/b.mp3', '/documents/ttsvoice/a.mp3']);
   });
 
+  it('takes the bytes from the caller while the file is still on its way, and plays them without reading it', async () => {
+    const c = DeviceFileSource('/documents/ttsvoice/c.mp3');
+    const blobs: Blob[] = [];
+    vi.mocked(URL.createObjectURL).mockImplementation((blob) => (blobs.push(blob as Blob), `blob:test/${blobs.length}`));
+    const p = new WebAudioPlayer(null, () => files);
+    await p.prepare(c, { bytes: new Uint8Array([9, 8, 7]) });
+    await p.play(c);
+    expect([reads, elementOf().src, p.state, blobs[0]!.type]).toEqual([[], 'blob:test/1', 'playing', 'audio/mpeg']);
+    expect([...new Uint8Array(await blobs[0]!.arrayBuffer())]).toEqual([9, 8, 7]);
+  });
+
   it('a failed play forgets the prepared file, so a retry loads it again', async () => {
     const p = new WebAudioPlayer(null, () => files);
     await p.prepare(a);

@@ -103,9 +103,9 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
   }
 
   /** The element's address of a source: a documents-folder file is read into a new Blob URL. */
-  private async urlOf(source: AudioSource): Promise<string> {
+  private async urlOf(source: AudioSource, known?: Uint8Array): Promise<string> {
     if (source.kind === 'url') return source.url;
-    const bytes = await this.files().readBytes(source.path);
+    const bytes = known ?? (await this.files().readBytes(source.path));
     return URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(source.path) }));
   }
 
@@ -115,14 +115,14 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
     this.el.src = url;
   }
 
-  async prepare(source: AudioSource): Promise<void> {
+  async prepare(source: AudioSource, opts: { bytes?: Uint8Array } = {}): Promise<void> {
     this.ensureAlive();
     const busy = () => this._state === 'playing' || this._state === 'paused' || this._state === 'disposed';
     if (busy()) return;
     const key = WebAudioPlayer.keyOf(source);
     if (this.prepared === key) return;
     const load = ++this.loads;
-    const url = await this.urlOf(source);
+    const url = await this.urlOf(source, opts.bytes);
     // A play or another preparation since then owns the element.
     if (load !== this.loads || busy()) {
       if (source.kind === 'deviceFile') URL.revokeObjectURL(url);

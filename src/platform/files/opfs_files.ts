@@ -203,12 +203,15 @@ export class OpfsFileStore implements FileStore {
     if (a.length < 2) throw new FileSystemError(`cannot move an app folder: ${from}`, 'busy', from);
     if (key(a) === key(b)) return;
     await this.locks.run([key(a), key(b)], async () => {
+      // Both look-ups are round trips to the storage thread: they run together, the source's answer first.
+      const targetLookup = this.lookup(b, to);
+      targetLookup.catch(() => undefined);
       const src = await this.lookup(a, from);
       if (!src) throw new FileSystemError(`no such file: ${from}`, 'not_found', from);
       if (src.kind === 'directory' && b.length > a.length && a.every((s, i) => b[i] === s)) {
         throw new FileSystemError(`cannot move a folder into itself: ${to}`, 'io', to);
       }
-      const target = await this.lookup(b, to);
+      const target = await targetLookup;
       if (target?.kind === 'directory') {
         throw new FileSystemError(`target is a folder: ${to}`, src.kind === 'directory' ? 'exists' : 'is_a_directory', to);
       }

@@ -187,6 +187,15 @@ async function waitLoadingFile(ms: number, player: AudioPlayer | null, path: str
   await Promise.all([delay(ms), loading]);
 }
 
+/**
+ * A file's status, read while a fixed wait runs: here it is a round trip to
+ * the storage thread, on a phone it is at once, so the wait starts with the
+ * check rather than after it. A failed check ends the step; the wait is left.
+ */
+async function statDuringWait(path: string, wait: Promise<void>): Promise<{ stat: Awaited<ReturnType<typeof platform.files.stat>>; waited: Promise<void> }> {
+  return { stat: await platform.files.stat(path), waited: wait };
+}
+
 async function stopIfRunning(player: AudioPlayer): Promise<void> {
   if (player.state !== 'playing' && player.state !== 'paused') return;
   try {
@@ -207,7 +216,7 @@ export async function safePlayAudio(path: string, completeListenerSource: string
     markTimeline('speech:safe_play');
     await ensurePlaybackAudioSession({ player });
     markTimeline('speech:session_ready');
-    const stat = await platform.files.stat(path);
+    const { stat, waited } = await statDuringWait(path, waitLoadingFile(50, player, path));
     if (!stat) {
       log().error('音频文件不存在: ' + path);
       return false;
@@ -216,7 +225,7 @@ export async function safePlayAudio(path: string, completeListenerSource: string
       log().error('音频文件为空: ' + path);
       return false;
     }
-    await waitLoadingFile(50, player, path);
+    await waited;
     markTimeline('speech:play_loaded');
     await setPlaybackSpeed(player, model, null);
     if (completeListenerSource) _bindMainPlayerCompleteSubscription(completeListenerSource, { player });
@@ -323,9 +332,12 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
     let path: string;
     markTimeline('speech:playbytes');
     try {
+      // The player takes the bytes from memory while they are written, instead of reading the file back after.
+      const target = await queuedSegmentPath(text);
+      if (isUsable(G.mainAudioPlayer)) void G.mainAudioPlayer.prepare?.(DeviceFileSource(target), { bytes }).catch(() => undefined);
       path = await writeSegmentFile(text, bytes);
       markTimeline('speech:file_written');
-      const stat = await platform.files.stat(path);
+      const { stat, waited } = await statDuringWait(path, waitLoadingFile(30, isUsable(G.mainAudioPlayer) ? G.mainAudioPlayer : null, path));
       if (!stat) {
         log().error('文件写入失败, 文件不存在: ' + path);
         throw new WriteFailure('文件写入失败');
@@ -340,7 +352,7 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
         throw new WriteFailure('文件写入严重不完整');
       }
       if (diff > 0) log().warning(`文件大小轻微差异, 期望: ${bytes.length} bytes, 实际: ${stat.size} bytes, 差异: ${diff} bytes`);
-      await waitLoadingFile(30, isUsable(G.mainAudioPlayer) ? G.mainAudioPlayer : null, path);
+      await waited;
       markTimeline('speech:file_loaded');
       log().info(`音频文件写入成功: ${path} (大小: ${stat.size} bytes)`);
     } catch (e) {

@@ -314,6 +314,65 @@ describe('main player', () => {
     expect(writes.filter((w) => w.startsWith(path))).toHaveLength(1);
   });
 
+  it.each([{ fails: false }, { fails: true }])('the head\'s bytes reach its player while its file is written; the start waits for the write (write fails: $fails)', async ({ fails }) => {
+    // The file store takes 200 ms to write the head's file.
+    const write = fakes.files.writeBytes.bind(fakes.files);
+    vi.spyOn(fakes.files, 'writeBytes').mockImplementation(
+      (path, data, opts) =>
+        new Promise<void>((resolve, reject) =>
+          clock.setTimeout(() => (fails ? reject(new Error('disk full')) : resolve(write(path, data, opts))), 200),
+        ),
+    );
+    let writtenAt = -1;
+    const rename = fakes.files.rename.bind(fakes.files);
+    vi.spyOn(fakes.files, 'rename').mockImplementation(async (from, to) => {
+      await rename(from, to);
+      writtenAt = clock.now();
+    });
+    startReply([one]);
+    answer(one);
+    await settle(100);
+    const player = G.mainAudioPlayer as FakeAudioPlayer;
+    const path = await queuedSegmentPath(one);
+    expect(player.calls.filter((c) => c.op === 'prepare').map((c) => c.arg)).toEqual([{ kind: 'deviceFile', path }]);
+    expect(await fakes.files.exists(path)).toBe(false);
+    let playedAt = -1;
+    player.onPlayerStateChanged.listen((st) => {
+      if (st === 'playing' && playedAt < 0) playedAt = clock.now();
+    });
+    await settle(1000);
+    if (fails) {
+      expect([player.count('play'), started, logs.all().includes('Failed to write')]).toEqual([0, [], true]);
+      expect(G.streamStringList).toEqual([]);
+    } else {
+      expect(started).toEqual([one]);
+      expect(playedAt - writtenAt).toBeGreaterThanOrEqual(80);
+    }
+  });
+
+  it.each([0, 40])('file checks taking %i ms each run inside the 30 and 50 ms waits, not after them', async (checkMs) => {
+    const stat = fakes.files.stat.bind(fakes.files);
+    vi.spyOn(fakes.files, 'stat').mockImplementation((path) => new Promise((resolve) => clock.setTimeout(() => resolve(stat(path)), checkMs)));
+    let writtenAt = -1;
+    const rename = fakes.files.rename.bind(fakes.files);
+    vi.spyOn(fakes.files, 'rename').mockImplementation(async (from, to) => {
+      await rename(from, to);
+      writtenAt = clock.now();
+    });
+    startReply([one]);
+    answer(one);
+    let playedAt = -1;
+    for (let i = 0; i < 100 && playedAt < 0; i++) {
+      await clock.advance(5);
+      await flushMicrotasks();
+      const p = G.mainAudioPlayer as FakeAudioPlayer | null;
+      if (p?.state === 'playing') playedAt = clock.now();
+    }
+    expect(started).toEqual([one]);
+    expect(playedAt - writtenAt).toBeGreaterThanOrEqual(80);
+    expect(playedAt - writtenAt).toBeLessThanOrEqual(100);
+  });
+
   it('a start that fails twice with ordinary errors succeeds on the third try after 100 and 200 ms', async () => {
     startReply([one]);
     answer(one);
