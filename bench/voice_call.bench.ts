@@ -95,6 +95,9 @@ async function main(): Promise<void> {
     // The welcome message read already, so no sheet covers the gallery.
     await app.inject({ method: 'POST', url: '/sysMessage/markAsRead', headers: { authorization: issued.data.authorization }, payload: { messageId: 'sm_20260101_welcome' } });
     const context = await browser.newContext({ baseURL: url, ...MOBILE_CONTEXT, permissions: ['microphone'] });
+    // Timed with the console of a learner's build (warnings and errors only): the test build's
+    // entry per event is there for the browser checks and costs the page tens of ms a turn.
+    await context.addInitScript('window.__orlaviConsole = "problemsOnly"');
     const page = await context.newPage();
     // A lost page is said with its cause: the browser gone, the renderer crashed, or the page closed.
     const lost: string[] = [];

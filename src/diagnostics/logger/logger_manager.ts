@@ -6,6 +6,7 @@
 import { clock, type TimerHandle } from '../../core/clock';
 import { platform } from '../../platform';
 import { registerInProcessTask, runInWorker } from '../../platform/worker/background_worker';
+import { requestedTestConsoleMode } from '../../platform/test_console_request';
 import { BatchLogOutput } from './batch_log_output';
 import { cleanupLogs, type LogCleanupRequest } from './log_cleanup';
 import { installConsoleScrubber, LogScrubber } from './log_scrubber';
@@ -128,7 +129,7 @@ export class LoggerManager {
   private _batchOutput: BatchLogOutput | null = null;
   private _cleanupTimer: TimerHandle | null = null;
   /** Read at `build()`. */
-  consoleMode: ConsoleMode = devServerBuild ? 'everyLine' : testBuild ? 'oneLinePerEvent' : 'problemsOnly';
+  consoleMode: ConsoleMode = devServerBuild ? 'everyLine' : testBuild ? (requestedTestConsoleMode() === 'problemsOnly' ? 'problemsOnly' : 'oneLinePerEvent') : 'problemsOnly';
 
   /** True once `build()` has run. */
   get isBuilt(): boolean {
