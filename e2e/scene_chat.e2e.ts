@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { startAsGuest, toSceneList } from './helpers/learner.ts';
+import { recordSceneTurn, sceneIdle } from './helpers/scene_chat.ts';
 
 /** A new guest: the practice tab's scenes, then a task scene of the first category. */
 async function openChat(page: Page): Promise<void> {
@@ -17,15 +18,6 @@ async function openChat(page: Page): Promise<void> {
   await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
 }
 
-const idle = (page: Page) => page.locator('[data-testid="scene-chat-record"][data-state="idle"]').waitFor({ timeout: 30_000 });
-
-async function recordTurn(page: Page): Promise<void> {
-  await idle(page);
-  await page.getByTestId('scene-chat-record').click();
-  await page.getByTestId('scene-chat-send').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(2500);
-  await page.getByTestId('scene-chat-send').click();
-}
 
 test(
   'a task scene greets aloud, answers a recorded turn, opens the example and ends on the report after two passed tasks',
@@ -39,7 +31,7 @@ test(
     await page.locator('[data-testid="scene-chat-line-play"][data-playing="true"]').first().waitFor({ timeout: 15_000 });
     assert.match(await page.getByTestId('scene-chat-task').innerText(), /1\/2: Order a drink/);
     await page.getByTestId('scene-chat-line-translate').first().waitFor({ timeout: 10_000 });
-    await idle(page);
+    await sceneIdle(page);
     await page.screenshot({ path: artifact('scene_chat_greeting.png') });
 
     // The example answer.
@@ -49,7 +41,7 @@ test(
     await page.getByTestId('scene-chat-example').click();
     await page.getByTestId('scene-chat-history').waitFor();
 
-    await recordTurn(page);
+    await recordSceneTurn(page);
     await page.getByTestId('scene-chat-line-user').first().waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('scene-chat-line-user').first().innerText(), 'i would like a drink and a chat');
     await page.getByTestId('scene-chat-line-ai').nth(1).filter({ hasText: 'Perfect' }).waitFor({ timeout: 20_000 });
@@ -58,7 +50,7 @@ test(
     await page.getByTestId('scene-chat-task').filter({ hasText: '2/2' }).waitFor({ timeout: 5_000 });
     await page.screenshot({ path: artifact('scene_chat_second_task.png') });
 
-    await recordTurn(page);
+    await recordSceneTurn(page);
     await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 40_000 });
     assert.equal(await page.getByTestId('scene-result-cell').count(), 2);
     // The report took the chat's place.
@@ -71,7 +63,7 @@ test(
 test('a failing exit check still opens the exit dialog, and exit leaves without a report', async ({ page, server, artifact }) => {
   await server.setSwitch('sceneChat.settleFail', true);
   await openChat(page);
-  await idle(page);
+  await sceneIdle(page);
   await page.getByTestId('scene-chat-close').click();
   await page.getByTestId('scene-back-dialog').waitFor();
   await page.screenshot({ path: artifact('scene_chat_exit_dialog.png') });

@@ -8,19 +8,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toSceneList } from './helpers/learner.ts';
+import { recordSceneTurn, sceneIdle } from './helpers/scene_chat.ts';
 import { issueLogin } from './helpers/sign_in.ts';
 
 const said = 'i would like a drink and a chat';
-const idle = (page: Page) => page.locator('[data-testid="scene-chat-record"][data-state="idle"]').waitFor({ timeout: 30_000 });
-
-/** One turn spoken into the fake microphone. */
-async function recordTurn(page: Page): Promise<void> {
-  await idle(page);
-  await page.getByTestId('scene-chat-record').click();
-  await page.getByTestId('scene-chat-send').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(2500);
-  await page.getByTestId('scene-chat-send').click();
-}
 
 /**
  * "Shopping for clothes" from the scene list (open already, or by the practice tab), practised to its end: the sentence the recogniser
@@ -33,9 +24,9 @@ async function completePractice(page: Page): Promise<void> {
   await list.getByTestId('scene-list-card').filter({ hasText: 'Shopping for clothes' }).first().click();
   await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
   await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 20_000 });
-  await recordTurn(page);
+  await recordSceneTurn(page);
   await page.getByTestId('scene-chat-task').filter({ hasText: '2/2' }).waitFor({ timeout: 40_000 });
-  await recordTurn(page);
+  await recordSceneTurn(page);
   await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 40_000 });
 }
 

@@ -92,6 +92,17 @@ function startReply(segments: string[], owner = 'role_replyAuto', messageId = 'm
 
 const [one, two, three] = ['First sentence here.', 'Second sentence here.', 'Third sentence here.'];
 
+/** When a segment's file was last moved into place (its write done). */
+function watchWrittenAt(): { at: number } {
+  const written = { at: -1 };
+  const rename = fakes.files.rename.bind(fakes.files);
+  vi.spyOn(fakes.files, 'rename').mockImplementation(async (from, to) => {
+    await rename(from, to);
+    written.at = clock.now();
+  });
+  return written;
+}
+
 describe('playing order', () => {
   it('results arriving 3, 1, 2 play 1, 2, 3, each once, then the playback ends once', async () => {
     startReply([one, two, three]);
@@ -323,12 +334,7 @@ describe('main player', () => {
           clock.setTimeout(() => (fails ? reject(new Error('disk full')) : resolve(write(path, data, opts))), 200),
         ),
     );
-    let writtenAt = -1;
-    const rename = fakes.files.rename.bind(fakes.files);
-    vi.spyOn(fakes.files, 'rename').mockImplementation(async (from, to) => {
-      await rename(from, to);
-      writtenAt = clock.now();
-    });
+    const written = watchWrittenAt();
     startReply([one]);
     answer(one);
     await settle(100);
@@ -346,19 +352,14 @@ describe('main player', () => {
       expect(G.streamStringList).toEqual([]);
     } else {
       expect(started).toEqual([one]);
-      expect(playedAt - writtenAt).toBeGreaterThanOrEqual(80);
+      expect(playedAt - written.at).toBeGreaterThanOrEqual(80);
     }
   });
 
   it.each([0, 40])('file checks taking %i ms each run inside the 30 and 50 ms waits, not after them', async (checkMs) => {
     const stat = fakes.files.stat.bind(fakes.files);
     vi.spyOn(fakes.files, 'stat').mockImplementation((path) => new Promise((resolve) => clock.setTimeout(() => resolve(stat(path)), checkMs)));
-    let writtenAt = -1;
-    const rename = fakes.files.rename.bind(fakes.files);
-    vi.spyOn(fakes.files, 'rename').mockImplementation(async (from, to) => {
-      await rename(from, to);
-      writtenAt = clock.now();
-    });
+    const written = watchWrittenAt();
     startReply([one]);
     answer(one);
     let playedAt = -1;
@@ -369,8 +370,8 @@ describe('main player', () => {
       if (p?.state === 'playing') playedAt = clock.now();
     }
     expect(started).toEqual([one]);
-    expect(playedAt - writtenAt).toBeGreaterThanOrEqual(80);
-    expect(playedAt - writtenAt).toBeLessThanOrEqual(100);
+    expect(playedAt - written.at).toBeGreaterThanOrEqual(80);
+    expect(playedAt - written.at).toBeLessThanOrEqual(100);
   });
 
   it('a start that fails twice with ordinary errors succeeds on the third try after 100 and 200 ms', async () => {
