@@ -154,8 +154,10 @@ test('the sample-answer control goes open, reset, open', async ({ page, server, 
 
   await icon.click();
   await sheet.waitFor({ timeout: 5000 });
-  // The answers are to the newest reply.
-  await page.waitForFunction(() => /weekend/.test(document.querySelector('[data-testid="demo-card-1-answer"]')?.textContent ?? ''), null, { timeout: 10_000 });
+  // The answers are to the newest reply (Emma's question about the weekend).
+  await page.waitForFunction(() => (document.querySelector('[data-testid="demo-card-1-answer"]')?.textContent ?? '').trim().length > 0, null, { timeout: 10_000 });
+  const asked = (await server.requests({ path: '/session/aiExamples' })).map((r) => (r.body as Record<string, string>).content);
+  assert.ok(asked.length > 0 && asked.every((c) => /weekend/.test(c)), JSON.stringify(asked));
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('demo_open.png') });
   // A tap outside closes it.
