@@ -9,27 +9,10 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openGallery, openGalleryDemo } from './helpers/gallery.ts';
 import { logIn } from './helpers/sign_in.ts';
+import { greetings, waitGreetings } from './helpers/role_greetings.ts';
 import { startAsGuest, tapInView, toRolesTab } from './helpers/learner.ts';
 
 const noDigitalHuman = { 'indexG.patch': { useSpatialWalk: false } };
-const greetingPath = '/SoleRole/getSoleRoleFirstGreeting';
-
-async function greetings(server: TestServer): Promise<string[]> {
-  const rs = await server.requests({ path: greetingPath });
-  return rs.map((r) => {
-    const q = { ...(r.query ?? {}), ...(typeof r.body === 'object' && r.body ? r.body : {}) } as Record<string, unknown>;
-    return `${q['soleRoleId']} ${q['lan']}`;
-  });
-}
-
-async function waitGreetings(server: TestServer, n: number): Promise<string[]> {
-  const end = Date.now() + 15_000;
-  for (;;) {
-    const g = await greetings(server);
-    if (g.length >= n || Date.now() > end) return g;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
 
 async function swipeLeft(page: Page): Promise<void> {
   const box = (await page.getByTestId('role-detail-pager').boundingBox())!;

@@ -7,17 +7,9 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toRolesTab } from './helpers/learner.ts';
 import { waitForPopoverPresented } from './helpers/popover.ts';
+import { greetings, waitGreetings } from './helpers/role_greetings.ts';
 
 const setPersonalized = '/SoleRolePersonalized/setSoleRolePersonalized';
-const greetingPath = '/SoleRole/getSoleRoleFirstGreeting';
-
-async function greetings(server: TestServer): Promise<string[]> {
-  const rs = await server.requests({ path: greetingPath });
-  return rs.map((r) => {
-    const q = { ...(r.query ?? {}), ...(typeof r.body === 'object' && r.body ? r.body : {}) } as Record<string, unknown>;
-    return `${q['soleRoleId']} ${q['lan']}`;
-  });
-}
 
 const card = (id: number) => `[data-testid="role-list-card"][data-role-id="${id}"]`;
 const pageAt = (page: Page, i: number) => page.locator(`[data-testid="role-detail-page"][data-index="${i}"]`);
@@ -46,15 +38,6 @@ async function pagerRest(page: Page, i: number): Promise<{ offset: number; scrol
 }
 
 /** Waits until the server has seen `n` greeting requests (or 15 s passed); returns them all. */
-async function waitGreetings(server: TestServer, n: number): Promise<string[]> {
-  const end = Date.now() + 15_000;
-  for (;;) {
-    const g = await greetings(server);
-    if (g.length >= n || Date.now() > end) return g;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
 async function savedLanguages(server: TestServer): Promise<string[]> {
   return (await server.requests({ path: setPersonalized })).map((r) => String((r.body as Record<string, unknown>)?.['lan'] ?? '')).filter((l) => l !== '');
 }
