@@ -83,6 +83,8 @@ async function requests(path: string): Promise<{ body: unknown; headers: Record<
 }
 
 async function clientReports(): Promise<{ plate: string; request_result: string }[]> {
+  // Reports wait for an idle moment: a zero-delay timer of the app clock here.
+  await t.clock.advance(0);
   for (let i = 0; i < 50; i++) await flushMicrotasks();
   await new Promise((r) => setTimeout(r, 50));
   const res = await app.inject({ method: 'GET', url: '/__test/reports' });

@@ -66,6 +66,8 @@ async function requests(path: string): Promise<{ headers: Record<string, string>
 }
 
 async function usageReports(): Promise<unknown[]> {
+  // Reports wait for an idle moment: a zero-delay timer of the app clock here.
+  await t.clock.advance(0);
   await new Promise((r) => setTimeout(r, 100));
   const res = await app.inject({ method: 'GET', url: '/__test/reports' });
   return (res.json() as { data: { report_tts_usage: unknown[] } }).data.report_tts_usage;

@@ -1,11 +1,14 @@
 // Two reports per synthesis-provider call: the request as it went out, with
 // credentials and texts masked ("/reportData/clientTts"), and a usage count
 // ("/session/ttsClientStastic"). Both are fire and forget: a failed report
-// loses only itself.
+// loses only itself. They go out when the page is idle: a provider's answer
+// comes while its audio is about to play, and a report's request, signing and
+// log lines would otherwise run ahead of that.
 
 import { HeaderContext } from '../../net/header_context';
 import { postRequestResponse } from '../../net/request';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { runWhenIdle } from '../../platform/frame/idle';
 
 type JsonMap = Record<string, unknown>;
 
@@ -17,6 +20,9 @@ function isMap(v: unknown): v is JsonMap {
 }
 
 const log = () => LoggerManager.getInstance();
+
+/** A report waits at most this long for an idle moment. */
+export const reportIdleLimitMs = 1000;
 
 export const ReportThirdPartDataUtils = {
   /** First and last 6 characters around "***"; "***" alone for 12 characters or fewer. */
@@ -46,20 +52,17 @@ export const ReportThirdPartDataUtils = {
     try {
       const headersJson = JSON.stringify(ReportThirdPartDataUtils._sanitizeMap(isMap(headers) ? headers : {}));
       const infoJson = JSON.stringify(ReportThirdPartDataUtils._sanitizeMap(isMap(info) ? info : {}));
-      log().info('第三方接口数据上报参数requestInfoString: ' + infoJson);
-      void postRequestResponse(
-        clientTtsReportPath,
-        {
-          plate,
-          headers: headersJson,
-          request_info: infoJson,
-          request_result: result,
-          request_cost_time: String(Math.trunc(cost)),
-        },
-        (reply) => log().info('第三方接口数据上报结果：' + JSON.stringify(reply)),
-        () => log().error('第三方接口数据上报失败'),
-        { hideErrorToast: true },
-      );
+      const body = { plate, headers: headersJson, request_info: infoJson, request_result: result, request_cost_time: String(Math.trunc(cost)) };
+      runWhenIdle(() => {
+        log().info('第三方接口数据上报参数requestInfoString: ' + infoJson);
+        void postRequestResponse(
+          clientTtsReportPath,
+          body,
+          (reply) => log().info('第三方接口数据上报结果：' + JSON.stringify(reply)),
+          () => log().error('第三方接口数据上报失败'),
+          { hideErrorToast: true },
+        );
+      }, reportIdleLimitMs);
     } catch {
       log().error('第三方接口数据上报失败');
     }
@@ -69,23 +72,18 @@ export const ReportThirdPartDataUtils = {
 export const TtsStatisticsUtils = {
   reportTtsUsage(sourceType: number | null | undefined, named: { plate?: string | null; uri?: string | null } = {}): void {
     try {
-      void postRequestResponse(
-        ttsUsagePath,
-        {
-          sourceType: sourceType ?? 3,
-          channelId: HeaderContext.xChanel,
-          plate: named.plate ?? 'MiniMax',
-          stream: 0,
-          uri: named.uri ?? '',
-          model: '',
-          prompt_tokens: 0,
-          completion_tokens: 0,
-          total_tokens: 0,
-        },
-        () => {},
-        () => {},
-        { hideErrorToast: true },
-      );
+      const body = {
+        sourceType: sourceType ?? 3,
+        channelId: HeaderContext.xChanel,
+        plate: named.plate ?? 'MiniMax',
+        stream: 0,
+        uri: named.uri ?? '',
+        model: '',
+        prompt_tokens: 0,
+        completion_tokens: 0,
+        total_tokens: 0,
+      };
+      runWhenIdle(() => void postRequestResponse(ttsUsagePath, body, () => {}, () => {}, { hideErrorToast: true }).catch(() => undefined), reportIdleLimitMs);
     } catch {
       // a usage count never stands in the way of speech
     }

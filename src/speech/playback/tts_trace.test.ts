@@ -145,6 +145,26 @@ describe('provider and usage reports', () => {
     });
   });
 
+  it('both reports wait for an idle moment, with the values they had when made', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    try {
+      const info: Record<string, unknown> = { text: 'a long sentence to read', n: 1 };
+      ReportThirdPartDataUtils.reportData({}, 'AzureTTS', 12, info, '成功');
+      TtsStatisticsUtils.reportTtsUsage(6);
+      info['n'] = 2;
+      await t.clock.advance(10);
+      expect(routes.callsTo(clientTtsReportPath)).toHaveLength(0);
+      expect(routes.callsTo(ttsUsagePath)).toHaveLength(0);
+      for (const fn of idle.splice(0)) fn();
+      await t.clock.advance(0);
+      expect(JSON.parse((routes.callsTo(clientTtsReportPath)[0]!.body as Record<string, string>)['request_info']!)).toEqual({ text: 'a long***o read', n: 1 });
+      expect(routes.callsTo(ttsUsagePath)).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a failed report is only logged', async () => {
     routes.on(clientTtsReportPath, 'network-error');
     const logs = captureLogs();

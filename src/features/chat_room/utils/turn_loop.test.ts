@@ -299,9 +299,11 @@ describe('the streamed reply', () => {
     t.routes.on('/SoleSession/reply', reply(901, 'A private reply text here.'));
     await room.sendMessageAction('text', { text: 'My secret address is 12 Long Street.' });
     await settle(100);
-    const [report] = t.routes.callsTo('/reportData/clientTts').map((c) => c.body as Record<string, string>);
-    expect(report['plate']).toBe('角色对话回复请求时延');
-    expect(report['request_info'] + report['request_result']).not.toMatch(/Long Street|private reply/);
+    // Reports go out when the page is idle, after the turn's own work.
+    await settle();
+    const report = t.routes.callsTo('/reportData/clientTts').map((c) => c.body as Record<string, string>).find((r) => r['plate'] === '角色对话回复请求时延');
+    expect(report).toBeDefined();
+    expect(report!['request_info'] + report!['request_result']).not.toMatch(/Long Street|private reply/);
   });
 });
 
