@@ -49,3 +49,42 @@ test('OPFS batch writes replace files and make parents; folder moves keep every 
   assert.ok(r.moved.includes('/dest/moved/deep/d2/f59.txt=file 59'));
   assert.notEqual(r.batchError, '');
 });
+
+test('OPFS one-step replace: a new file, a file replaced whole, a folder in the way and a missing folder; no temporary file stays', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean((window as unknown as Win).__orlavi?.platform?.files), null, { timeout: 15_000 });
+  const r = await page.evaluate(async () => {
+    const files = (window as unknown as Win).__orlavi!.platform!.files!;
+    const root = `${await files.documentsDir()}/opfs-replace-${Math.random().toString(36).slice(2)}`;
+    const te = new TextEncoder();
+    await files.mkdirs(`${root}/a`);
+    await files.mkdirs(`${root}/a/dir.mp3`);
+    const fresh = await files.replaceInOneStep!(`${root}/a/x.mp3`, `${root}/a/x.mp3.part.1`, te.encode('first'));
+    const freshText = await files.readText(`${root}/a/x.mp3`);
+    // A longer file first, so a shorter replacement would show any leftover bytes.
+    await files.writeText(`${root}/a/y.mp3`, 'an older and longer file');
+    const replaced = await files.replaceInOneStep!(`${root}/a/y.mp3`, `${root}/a/y.mp3.part.2`, te.encode('new'));
+    const replacedText = await files.readText(`${root}/a/y.mp3`);
+    const [folderInWay, missingFolder] = await Promise.all(
+      [
+        [`${root}/a/dir.mp3`, `${root}/a/dir.mp3.part.3`],
+        [`${root}/none/z.mp3`, `${root}/none/z.mp3.part.4`],
+      ].map(([path, temp]) => files.replaceInOneStep!(path!, temp!, te.encode('no')).then(() => 'ok', (e: { kind?: string }) => e.kind ?? 'error')),
+    );
+    const otherFolder = await files.replaceInOneStep!(`${root}/a/w.mp3`, `${root}/w.mp3.part.5`, te.encode('no'));
+    const names = (await files.list(`${root}/a`)).map((e) => e.name + (e.isDirectory ? '/' : ''));
+    await files.delete(root, { recursive: true });
+    return { fresh, freshText, replaced, replacedText, folderInWay, missingFolder, otherFolder, names };
+  });
+  assert.deepEqual(r, {
+    fresh: true,
+    freshText: 'first',
+    replaced: true,
+    replacedText: 'new',
+    folderInWay: 'is_a_directory',
+    missingFolder: 'not_found',
+    // Temporary files in another folder are the caller's two-step case.
+    otherFolder: false,
+    names: ['dir.mp3/', 'x.mp3', 'y.mp3'],
+  });
+});

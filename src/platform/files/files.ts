@@ -67,6 +67,12 @@ export interface FileStore {
   copy(from: string, to: string): Promise<void>;
   /** Moves a file or folder; replaces an existing target file. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Writes `data` as `temp` (beside `path`) and moves it onto `path`, where
+   * the store can do both as one step; false, with nothing written, where it
+   * cannot. The folder must exist. On a failure `temp` is gone.
+   */
+  replaceInOneStep?(path: string, temp: string, data: Uint8Array): Promise<boolean>;
   /** Deletes a file, or a folder with `recursive`; a missing path is no error. */
   delete(path: string, opts?: { recursive?: boolean }): Promise<void>;
 }

@@ -1,23 +1,31 @@
-// Worker that appends to OPFS files in place, one call at a time.
+// Worker that appends to OPFS files in place, and writes files beside their
+// targets and moves them into place, one call at a time.
 
-import { appendWithSyncHandle, type AppendAnswer, type AppendCall } from './opfs_in_place_append';
+import { appendWithSyncHandle, canReplaceHere, replaceWithSyncHandle, type AppendAnswer, type InPlaceCall } from './opfs_in_place_append';
 
 const scope = self as unknown as {
-  onmessage: ((e: MessageEvent<AppendCall>) => void) | null;
+  onmessage: ((e: MessageEvent<InPlaceCall>) => void) | null;
   postMessage(a: AppendAnswer): void;
 };
 
 let queue: Promise<void> = Promise.resolve();
 
+function unsupported(id: number, message: string): void {
+  scope.postMessage({ id, ok: false, name: 'NotSupportedError', message, unsupported: true });
+}
+
 scope.onmessage = (e) => {
-  const { id, handle, data } = e.data;
+  const call = e.data;
+  const { id } = call;
   queue = queue.then(async () => {
     try {
-      if (typeof (handle as { createSyncAccessHandle?: unknown }).createSyncAccessHandle !== 'function') {
-        scope.postMessage({ id, ok: false, name: 'NotSupportedError', message: 'no sync access handles', unsupported: true });
-        return;
+      if (call.op === 'replace') {
+        if (!canReplaceHere()) return unsupported(id, 'no sync access handles or handle moves');
+        await replaceWithSyncHandle(call.dir, call.temp, call.name, call.data);
+      } else {
+        if (typeof (call.handle as { createSyncAccessHandle?: unknown }).createSyncAccessHandle !== 'function') return unsupported(id, 'no sync access handles');
+        await appendWithSyncHandle(call.handle, call.data);
       }
-      await appendWithSyncHandle(handle, data);
       scope.postMessage({ id, ok: true });
     } catch (err) {
       const x = err as { name?: string; message?: string };

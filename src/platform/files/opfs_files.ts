@@ -5,7 +5,7 @@
 
 import { FileSystemError, type DirEntry, type FileBatch, type FileStat, type FileStore } from './files';
 import { fsErrorFrom } from './opfs_errors';
-import { appendInPlace } from './opfs_in_place_append';
+import { appendInPlace, replaceInPlace } from './opfs_in_place_append';
 import { dec, enc, PathLocks, splitPath, toBytes } from './paths';
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
@@ -234,6 +234,17 @@ export class OpfsFileStore implements FileStore {
       } catch (e) {
         throw fsErrorFrom(e, to);
       }
+    });
+  }
+
+  /** In the in-place writer: from a page, one round trip instead of one per OPFS step. */
+  async replaceInOneStep(path: string, temp: string, data: Uint8Array): Promise<boolean> {
+    const a = this.fileSegments(temp);
+    const b = this.fileSegments(path);
+    if (a.length !== b.length || key(a.slice(0, -1)) !== key(b.slice(0, -1)) || key(a) === key(b)) return false;
+    return this.locks.run([key(a), key(b)], async () => {
+      const parent = await this.dirOrFail(b.slice(0, -1), path);
+      return replaceInPlace(parent, a[a.length - 1]!, b[b.length - 1]!, data, path);
     });
   }
 

@@ -116,6 +116,12 @@ export class WebFileStore implements FileStore {
     await a.delete(from, { recursive: src.isDirectory });
   }
 
+  async replaceInOneStep(path: string, temp: string, data: Uint8Array): Promise<boolean> {
+    const store = await this.of(path);
+    if (store !== (await this.of(temp)) || !store.replaceInOneStep) return false;
+    return store.replaceInOneStep(path, temp, data);
+  }
+
   private isTemporary(path: string): boolean {
     return splitPath(path)[0] === temporaryRoot;
   }

@@ -49,12 +49,13 @@ export async function safeDeleteIfExists(path: string, reason: string): Promise<
  */
 const madeFolders = new WeakMap<object, Set<string>>();
 
-async function writeIntoFolder(files: typeof platform.files, folder: string, temp: string, bytes: Uint8Array): Promise<void> {
+/** Runs a write into `folder`, making the folder first when this process has not made it (or it went since). */
+async function intoFolder<T>(files: typeof platform.files, folder: string, write: () => Promise<T>): Promise<T> {
   let made = madeFolders.get(files);
   if (!made) madeFolders.set(files, (made = new Set()));
   if (made.has(folder)) {
     try {
-      return await files.writeBytes(temp, bytes);
+      return await write();
     } catch (e) {
       if (!(e instanceof FileSystemError) || e.kind !== 'not_found') throw e;
       made.delete(folder);
@@ -62,15 +63,18 @@ async function writeIntoFolder(files: typeof platform.files, folder: string, tem
   }
   await files.mkdirs(folder);
   made.add(folder);
-  await files.writeBytes(temp, bytes);
+  return write();
 }
 
 /** Writes `bytes` to `path` through a temporary file; resolves to the path written. */
 export async function writeBytesToFileAtomically(path: string, bytes: Uint8Array, reason: string): Promise<string> {
   const files = platform.files;
   const temp = atomicTempPath(path);
+  const folder = dirname(path);
   try {
-    await writeIntoFolder(files, dirname(path), temp, bytes);
+    // Where the store writes and moves in one step, a segment about to play waits for one round trip.
+    if (files.replaceInOneStep && (await intoFolder(files, folder, () => files.replaceInOneStep!(path, temp, bytes)))) return path;
+    await intoFolder(files, folder, () => files.writeBytes(temp, bytes));
     try {
       await files.rename(temp, path);
     } catch (e) {
