@@ -3,6 +3,7 @@ import { captureLogs, type LogCapture } from '../../diagnostics/config/config_te
 import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { installPlatform } from '../../platform';
 import { installFakePlatform, MemoryFileStore } from '../../platform/fakes';
+import { FileSystemError } from '../../platform/files/files';
 import { safeDeleteIfExists, writeBytesToFileAtomically } from './tts_file_safety_utils';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -100,6 +101,64 @@ describe('atomic audio writes', () => {
     await writeBytesToFileAtomically(target, bytes(8), 'cache');
     expect(await files.readBytes(target)).toEqual(bytes(8));
     expect(await folder('/documents/ttsvoice')).toEqual(['a.mp3']);
+  });
+});
+
+/** A store that writes and moves in one step, as the browser's does, or says it cannot. */
+class OneStepFiles extends MemoryFileStore {
+  oneStep: 'done' | 'cannot' = 'done';
+  steps = 0;
+  /** Writes and moves asked of the store outside its one step. */
+  separate: string[] = [];
+  private inStep = false;
+  override async writeBytes(path: string, data: Uint8Array, opts?: { recursive?: boolean }): Promise<void> {
+    if (!this.inStep) this.separate.push('write');
+    return super.writeBytes(path, data, opts);
+  }
+  override async rename(from: string, to: string): Promise<void> {
+    if (!this.inStep) this.separate.push('rename');
+    return super.rename(from, to);
+  }
+  async replaceInOneStep(path: string, temp: string, data: Uint8Array): Promise<boolean> {
+    this.steps++;
+    if (this.oneStep === 'cannot') return false;
+    // As the browser's store: a missing folder fails the step.
+    if (!(await this.exists(path.slice(0, path.lastIndexOf('/'))))) throw new FileSystemError('no folder', 'not_found', path);
+    this.inStep = true;
+    try {
+      await this.writeBytes(temp, data);
+      await this.rename(temp, path);
+    } finally {
+      this.inStep = false;
+    }
+    return true;
+  }
+}
+
+describe('stores that write and move in one step', () => {
+  it.each([
+    ['done', []],
+    ['cannot', ['write', 'rename']],
+  ] as const)('the one step %s: then separately %j', async (oneStep, separate) => {
+    const store = new OneStepFiles();
+    store.oneStep = oneStep;
+    installPlatform({ files: store });
+    expect(await writeBytesToFileAtomically(target, bytes(4, 5), 'cache')).toBe(target);
+    expect(await store.readBytes(target)).toEqual(bytes(4, 5));
+    expect((await store.list('/documents/ttsvoice')).map((e) => e.name)).toEqual(['a.mp3']);
+    expect(store.steps).toBe(1);
+    expect(store.separate).toEqual(separate);
+  });
+
+  it('a folder removed since its first write is made again and the step repeated', async () => {
+    const store = new OneStepFiles();
+    installPlatform({ files: store });
+    await writeBytesToFileAtomically(target, bytes(1), 'cache');
+    await store.delete('/documents/ttsvoice', { recursive: true });
+    await writeBytesToFileAtomically(target, bytes(2), 'cache');
+    expect(await store.readBytes(target)).toEqual(bytes(2));
+    expect(store.steps).toBe(3);
+    expect(store.separate).toEqual([]);
   });
 });
 
