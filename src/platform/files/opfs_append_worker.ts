@@ -1,7 +1,8 @@
 // Worker that appends to OPFS files in place, and writes files beside their
 // targets and moves them into place, one call at a time.
 
-import { appendWithSyncHandle, canReplaceHere, replaceWithSyncHandle, type AppendAnswer, type InPlaceCall } from './opfs_in_place_append';
+import type { AppendAnswer, InPlaceCall } from './opfs_in_place_append';
+import { appendWithSyncHandle } from './opfs_sync_access';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<InPlaceCall>) => void) | null;
@@ -20,8 +21,10 @@ scope.onmessage = (e) => {
   queue = queue.then(async () => {
     try {
       if (call.op === 'replace') {
-        if (!canReplaceHere()) return unsupported(id, 'no sync access handles or handle moves');
-        await replaceWithSyncHandle(call.dir, call.temp, call.name, call.data);
+        // Loaded on the first replace: the worker starts with the first screen's log appends.
+        const m = await import('./opfs_sync_replace').catch(() => null);
+        if (!m?.canReplaceHere()) return unsupported(id, 'no sync access handles, handle moves or their code');
+        await m.replaceWithSyncHandle(call.dir, call.temp, call.name, call.data);
       } else {
         if (typeof (call.handle as { createSyncAccessHandle?: unknown }).createSyncAccessHandle !== 'function') return unsupported(id, 'no sync access handles');
         await appendWithSyncHandle(call.handle, call.data);

@@ -1,0 +1,35 @@
+// The one-step replace itself, in the in-place writer worker.
+
+import { writeWithSyncHandle } from './opfs_sync_access';
+
+type MovableHandle = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+
+/** Whether this thread has sync access handles and handle moves (a dedicated worker of an engine that has both). */
+export function canReplaceHere(): boolean {
+  const g = globalThis as { FileSystemSyncAccessHandle?: unknown; FileSystemFileHandle?: { prototype?: { move?: unknown } } };
+  return typeof g.FileSystemSyncAccessHandle === 'function' && typeof g.FileSystemFileHandle?.prototype?.move === 'function';
+}
+
+/**
+ * Writes `data` as `temp` in `dir`, then moves it onto `name`, replacing a
+ * file there; a folder in the way is not replaced (TypeMismatchError). On a
+ * failure the temporary file goes and the target is as it was, unless the
+ * move itself failed after the old file went.
+ */
+export async function replaceWithSyncHandle(dir: FileSystemDirectoryHandle, temp: string, name: string, data: Uint8Array): Promise<void> {
+  const fh = (await dir.getFileHandle(temp, { create: true })) as MovableHandle;
+  try {
+    await writeWithSyncHandle(fh, data, 'start');
+    let target: FileSystemFileHandle | null = null;
+    try {
+      target = await dir.getFileHandle(name);
+    } catch (e) {
+      if ((e as { name?: string })?.name !== 'NotFoundError') throw e;
+    }
+    if (target) await dir.removeEntry(name);
+    await fh.move!(dir, name);
+  } catch (e) {
+    await dir.removeEntry(temp).catch(() => undefined);
+    throw e;
+  }
+}
