@@ -12,7 +12,7 @@ import { appendWithSyncHandle, type SyncCapableHandle } from './opfs_sync_access
 
 export interface AppendCall {
   id: number;
-  op?: 'append';
+  op: 'append';
   handle: FileSystemFileHandle;
   data: Uint8Array;
 }
@@ -31,7 +31,7 @@ let worker: Worker | null = null;
 let unavailable = false;
 let nextId = 1;
 let replaceUnavailable = false;
-const waiting = new Map<number, { resolve: (done: boolean) => void; reject: (e: unknown) => void; path: string; typeMismatch: string; op: 'append' | 'replace' }>();
+const waiting = new Map<number, { resolve: (done: boolean) => void; reject: (e: unknown) => void; path: string; op: InPlaceCall['op'] }>();
 
 function giveUp(): void {
   unavailable = true;
@@ -67,7 +67,7 @@ function appendWorker(): Worker | null {
     } else if (a.unsupported) {
       w.resolve(false);
       giveUp();
-    } else w.reject(fsErrorFrom({ name: a.name, message: a.message }, w.path, w.typeMismatch));
+    } else w.reject(fsErrorFrom({ name: a.name, message: a.message }, w.path, w.op === 'replace' ? 'is_a_directory' : 'not_a_directory'));
   };
   worker.onerror = (e) => {
     e.preventDefault();
@@ -77,14 +77,14 @@ function appendWorker(): Worker | null {
 }
 
 /** Hands a call to the worker; false when the worker is not there or cannot do it. */
-function callWorker(call: Omit<AppendCall, 'id'> | Omit<ReplaceCall, 'id'>, path: string, typeMismatch: string): Promise<boolean> {
-  const op = call.op ?? 'append';
+function callWorker(call: Omit<AppendCall, 'id'> | Omit<ReplaceCall, 'id'>, path: string): Promise<boolean> {
+  const { op } = call;
   if (op === 'replace' && replaceUnavailable) return Promise.resolve(false);
   const w = appendWorker();
   if (!w) return Promise.resolve(false);
   return new Promise<boolean>((resolve, reject) => {
     const id = nextId++;
-    waiting.set(id, { resolve, reject, path, typeMismatch, op });
+    waiting.set(id, { resolve, reject, path, op });
     try {
       w.postMessage({ ...call, id } as InPlaceCall);
     } catch {
@@ -108,7 +108,7 @@ export async function appendInPlace(handle: FileSystemFileHandle, data: Uint8Arr
       throw fsErrorFrom(e, path);
     }
   }
-  return callWorker({ op: 'append', handle, data }, path, 'not_a_directory');
+  return callWorker({ op: 'append', handle, data }, path);
 }
 
 /**
@@ -120,5 +120,5 @@ export async function appendInPlace(handle: FileSystemFileHandle, data: Uint8Arr
  */
 export function replaceInPlace(dir: FileSystemDirectoryHandle, temp: string, name: string, data: Uint8Array, path: string): Promise<boolean> {
   if (typeof (globalThis as { FileSystemSyncAccessHandle?: unknown }).FileSystemSyncAccessHandle === 'function') return Promise.resolve(false);
-  return callWorker({ op: 'replace', dir, temp, name, data }, path, 'is_a_directory');
+  return callWorker({ op: 'replace', dir, temp, name, data }, path);
 }

@@ -22,7 +22,7 @@ function isMap(v: unknown): v is JsonMap {
 const log = () => LoggerManager.getInstance();
 
 /** A report waits at most this long for an idle moment. */
-export const reportIdleLimitMs = 1000;
+const reportIdleLimitMs = 1000;
 
 export const ReportThirdPartDataUtils = {
   /** First and last 6 characters around "***"; "***" alone for 12 characters or fewer. */
@@ -83,7 +83,7 @@ export const TtsStatisticsUtils = {
         completion_tokens: 0,
         total_tokens: 0,
       };
-      runWhenIdle(() => void postRequestResponse(ttsUsagePath, body, () => {}, () => {}, { hideErrorToast: true }).catch(() => undefined), reportIdleLimitMs);
+      runWhenIdle(() => void postRequestResponse(ttsUsagePath, body, () => {}, () => {}, { hideErrorToast: true }), reportIdleLimitMs);
     } catch {
       // a usage count never stands in the way of speech
     }
