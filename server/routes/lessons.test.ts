@@ -59,6 +59,15 @@ describe('catalogue for jumps', () => {
   });
 });
 
+/** Answers that meet each question of the three lessons, in order. */
+const onTask = {
+  7001: ['I am flying to Tokyo.', 'My passport and my phone', 'At ten in the morning'],
+  7002: ['Yes, I have a reservation under Smith.', 'For three nights, please', 'Yes please, at seven'],
+  7003: ['Excuse me, how do I get to the station?', 'Go straight on and turn left at the bank', 'I will turn left'],
+} as const;
+
+const judge = async (sessionId: string) => (await app.inject({ method: 'POST', url: LessonPaths.judge, payload: { sessionId }, headers: auth() })).json().data;
+
 async function turn(sessionId: string, content: string): Promise<Record<string, any>[]> {
   const r = await app.inject({ method: 'POST', url: LessonPaths.session, payload: { sessionId, content, stream: '1' }, headers: auth() });
   return r.body
@@ -68,10 +77,10 @@ async function turn(sessionId: string, content: string): Promise<Record<string, 
 }
 
 describe('lesson turns', () => {
-  it('answers by turn number: 3 to 6 partials, then a final line that asks for the judge from the third turn', async () => {
+  it('on-task answers go on: 3 to 6 partials, then a final line that asks for the judge after the last question', async () => {
     const sessionId = (await create(7001))[0].data.sessionId;
     const finals = [];
-    for (const text of ['Tokyo', 'My bag', 'At ten']) {
+    for (const text of onTask[7001]) {
       const lines = await turn(sessionId, text);
       const partials = lines.filter((l) => l.code === 5);
       expect(partials.length).toBeGreaterThanOrEqual(3);
@@ -91,12 +100,49 @@ describe('lesson turns', () => {
     [7001, /pack in your bag/, /flight leave/],
     [7002, /nights/, /check-out/],
     [7003, /turn left/, /Which way/],
-  ])('lesson %i answers its own first turns, not another lesson\'s', async (lessonId, first, second) => {
+  ] as const)('lesson %i answers its own first turns, not another lesson\'s', async (lessonId, first, second) => {
     const sessionId = (await create(lessonId))[0].data.sessionId;
     const said = [];
-    for (const text of ['Hello', 'Yes']) said.push((await turn(sessionId, text)).pop()!.data.message.content);
+    for (const text of onTask[lessonId].slice(0, 2)) said.push((await turn(sessionId, text)).pop()!.data.message.content);
     expect(said[0]).toMatch(first);
     expect(said[1]).toMatch(second);
+  });
+
+  it('a wrong answer is asked again with a hint, a right one then goes on; the judge waits meanwhile', async () => {
+    const sessionId = (await create(7001))[0].data.sessionId;
+    const off = (await turn(sessionId, 'I like pizza and football')).pop()!.data;
+    expect(off.message.content).toMatch(/You could say: "I'm flying to Paris\."[\s\S]*Where are you flying to\?/);
+    expect(off.message.content).not.toMatch(/Great answer|pack/);
+    expect(off.callJudge).toBe(false);
+    const on = (await turn(sessionId, 'I am flying to Rome')).pop()!.data.message.content;
+    expect(on).toMatch(/^Great answer! A trip abroad, how exciting\. \(Ava smiles and nods\)[\s\S]*pack in your bag/);
+    expect((await judge(sessionId)).status).toBe('continue');
+  });
+
+  it('after three missed tries the teacher gives the model answer and goes on; the lesson still ends after its last question', async () => {
+    const sessionId = (await create(7003))[0].data.sessionId;
+    const replies = [];
+    for (const text of ['', 'hmm', 'I like cats']) replies.push((await turn(sessionId, text)).pop()!.data.message.content);
+    expect(replies[0]).toMatch(/didn't catch/);
+    expect(replies[1]).toMatch(/Ask me the way/);
+    expect(replies[2]).toMatch(/^That's all right\. You could say: "Excuse me, how do I get to the station\?" Let's go on\. Can you say the way back to me\?$/);
+    for (const text of onTask[7003].slice(1)) await turn(sessionId, text);
+    expect((await judge(sessionId)).status).toBe('end');
+  });
+
+  it('the same lesson with different answers reads differently', async () => {
+    const play = async (answers: string[]) => {
+      const sessionId = (await create(7001))[0].data.sessionId;
+      const out = [];
+      for (const text of answers) out.push((await turn(sessionId, text)).pop()!.data.message.content as string);
+      return out;
+    };
+    const [, camera] = await play(['I am flying to Tokyo', 'I will pack my camera']);
+    const [, passport] = await play(['I am flying to Oslo', 'Only my passport']);
+    const [missed] = await play(['My cat is called Tom']);
+    expect(camera).toContain('Good thinking: camera is a must.');
+    expect(passport).toContain('Good thinking: passport is a must.');
+    expect(missed).not.toMatch(/pack in your bag/);
   });
 
   it.each([
@@ -162,10 +208,13 @@ describe('create session', () => {
 describe('judge, class time and summary', () => {
   const post = async (url: string, payload: object, userId = 9) => (await app.inject({ method: 'POST', url, payload, headers: auth(userId) })).json();
 
-  it('continues until the third turn, then ends with the next lesson; the last lesson ends the course', async () => {
+  it('continues until the last question is answered, then ends with the next lesson; the last lesson ends the course', async () => {
     const first = (await create(7001))[0].data.sessionId;
     expect((await post(LessonPaths.judge, { sessionId: first })).data.status).toBe('continue');
     for (const text of ['a', 'b', 'c']) await turn(first, text);
+    // Three answers that answer nothing leave the first question on its last try.
+    expect((await post(LessonPaths.judge, { sessionId: first })).data.status).toBe('continue');
+    for (const text of onTask[7001].slice(1)) await turn(first, text);
     expect((await post(LessonPaths.judge, { sessionId: first })).data).toMatchObject({ status: 'end', nextLessonId: 7002, nextLessonIndex: '1.2', lastLessonId: 7003, courseLearningStatus: 'learning', questionnaire: '' });
     const last = (await create(7003))[0].data.sessionId;
     await turn(last, 'finish');
@@ -198,8 +247,8 @@ describe('judge, class time and summary', () => {
       return r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l)).at(-1).data.summary as string;
     };
     const answered = (await create(7001))[0].data.sessionId;
-    for (const text of ['Tokyo', 'My passport', 'At ten']) await turn(answered, text);
-    expect(await summaryOf(answered)).toMatch(/You answered in 3 turns[\s\S]*Your answers:\n1\. Tokyo\n2\. My passport\n3\. At ten\n/);
+    for (const text of ['Tokyo', ...onTask[7001]]) await turn(answered, text);
+    expect(await summaryOf(answered)).toMatch(/You answered in 4 turns[\s\S]*You answered 3 of 3 questions as asked[\s\S]*Your answers:\n1\. Tokyo\n2\. I am flying to Tokyo\.\n3\. My passport and my phone\n4\. At ten in the morning\n/);
     const silent = (await create(7001))[0].data.sessionId;
     expect(await summaryOf(silent)).not.toContain('Your answers');
   });

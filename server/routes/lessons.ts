@@ -14,11 +14,17 @@
 //   lesson.summaryTitleLast    - the summary's title comes only on its last line
 //   lesson.summaryCut / lesson.summaryError - the summary stream is cut, or ends in an error line, after three lines
 //
-// A turn's reply is fixed by its number in the session: one with a bracketed
-// aside, one with a "$$" data tail, then one without any separator. Turns
-// holding "error404", "refused" or "error" answer 404, 405 (with a picture and
-// a jump) or code 1; "jump" adds a server jump to the final line; from the
-// third turn, or for a turn saying "finish", the final line asks for the judge.
+// A turn is judged against the question the teacher asked (the greeting asks
+// the first, each reply the next; server/lib/lesson_questions.ts). An answer
+// that meets it takes the lesson on: the teacher takes up what was heard and
+// asks the next question (the first with a bracketed aside, the second with a
+// "$$" data tail), and after the last one ends the part without any separator.
+// One that misses is asked again with a hint from the expected expression; after
+// the third try the teacher gives the model answer and goes on. Turns holding
+// "error404", "refused" or "error" answer 404, 405 (with a picture and a jump)
+// or code 1; "jump" adds a server jump to the final line; once the last
+// question is through, or for a turn saying "finish", the final line asks for
+// the judge, which then ends the lesson.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { noteActivity } from '../lib/learning_activity.ts';
@@ -30,6 +36,8 @@ import { openStream } from '../lib/stream.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue } from './role_settings.ts';
 import { courseLessons, lessonCourseSeed, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
+import { hintLine, judgeAnswer, missLine, type Verdict } from '../lib/answer_judge.ts';
+import { lessonQuestions } from '../lib/lesson_questions.ts';
 
 type Json = Record<string, unknown>;
 
@@ -48,10 +56,50 @@ export const LessonPaths = {
 const lessonDone = 'Well done you have finished this part of the lesson';
 const aboutYourDay = ['Great answer! Now tell me, what are you going to do this evening?', 'Nice work. Try to answer in full sentences. What did you enjoy most today?'] as const;
 
-/** The teacher's reply to a learner turn, by the turn's number in the session (from 1): the lesson's own questions, then the end of the part. */
-export function lessonReplyFor(lessonId: number, turn: number): string {
-  if (turn >= 3) return lessonDone;
-  return (seedLesson(lessonId)?.replies ?? aboutYourDay)[Math.max(1, turn) - 1]!;
+/** Tries of one question: the first answer and two more after a hint. */
+export const triesPerQuestion = 3;
+
+/** Where a session stands: the question asked now (from 0), the tries spent on it, the questions met. */
+export interface LessonStep {
+  question: number;
+  tries: number;
+  passed: number;
+}
+
+/** `text` with `extra` after its first sentence. */
+function afterFirstSentence(text: string, extra: string): string {
+  if (extra === '') return text;
+  const m = /[.!?](\s+)/.exec(text);
+  return m ? `${text.slice(0, m.index + 1)} ${extra}${text.slice(m.index + 1)}` : `${extra} ${text}`;
+}
+
+/**
+ * The teacher's reply to a learner turn at `step`, and where the lesson stands after it. A met
+ * question goes on to the next (the lesson's own reply, with what was heard taken up); a missed one
+ * is asked again with a hint until its tries are spent, then the model answer leads on.
+ */
+export function lessonTurn(lesson: SeedLesson, step: LessonStep, said: string): { reply: string; next: LessonStep; verdict: Verdict; done: boolean } {
+  const questions = lessonQuestions(lesson);
+  const at = Math.min(step.question, questions.length - 1);
+  const q = questions[at]!;
+  const verdict = judgeAnswer(said, q.expects, q.ask);
+  const replies = lesson.replies ?? aboutYourDay;
+  const onward = (n: number): string => (n < questions.length ? replies[n - 1] ?? questions[n]!.ask : lessonDone);
+  if (step.question >= questions.length) return { reply: lessonDone, next: step, verdict, done: true };
+  if (verdict.pass) {
+    const n = at + 1;
+    const heard = verdict.heard[0] ?? '';
+    const takeUp = q.takeUp && (heard !== '' || !q.takeUp.includes('{}')) ? q.takeUp.replace('{}', heard) : '';
+    const next = { question: n, tries: 0, passed: step.passed + 1 };
+    return { reply: n < questions.length ? afterFirstSentence(onward(n), takeUp.charAt(0).toUpperCase() + takeUp.slice(1)) : lessonDone, next, verdict, done: n >= questions.length };
+  }
+  const tries = step.tries + 1;
+  if (tries < triesPerQuestion) {
+    return { reply: `${missLine(verdict, q.expects.kind)} ${hintLine(q.expects)} ${q.ask}`, next: { ...step, tries }, verdict, done: false };
+  }
+  const n = at + 1;
+  const goOn = n < questions.length ? `Let's go on. ${questions[n]!.ask}` : lessonDone;
+  return { reply: `That's all right. ${hintLine(q.expects)} ${goOn}`, next: { question: n, tries: 0, passed: step.passed }, verdict, done: n >= questions.length };
 }
 
 /** Words in a turn that make the stand-in answer as the real back end does in trouble. */
@@ -196,6 +244,10 @@ export const lessonRoutes: RouteModule = {
       id: 'lessons_004_answers',
       up: "ALTER TABLE lesson_sessions ADD COLUMN answers TEXT NOT NULL DEFAULT '[]'",
     },
+    // The question asked now, the tries spent on it, and the questions met.
+    { id: 'lessons_005_question', up: 'ALTER TABLE lesson_sessions ADD COLUMN question INTEGER NOT NULL DEFAULT 0' },
+    { id: 'lessons_006_tries', up: 'ALTER TABLE lesson_sessions ADD COLUMN tries INTEGER NOT NULL DEFAULT 0' },
+    { id: 'lessons_007_passed', up: 'ALTER TABLE lesson_sessions ADD COLUMN passed INTEGER NOT NULL DEFAULT 0' },
   ],
   register(app, ctx) {
     const sw = (name: string): unknown => (ctx.testMode ? ctx.switches.get(name) : undefined);
@@ -204,7 +256,7 @@ export const lessonRoutes: RouteModule = {
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM lesson_sessions; DELETE FROM lesson_activity'));
     const finishedByWord = new Set<string>();
     if (ctx.testMode) ctx.onReset(() => finishedByWord.clear());
-    const sessionOf = ctx.db.prepare<[string, number]>('SELECT lesson_id, turns, answers FROM lesson_sessions WHERE session_id = ? AND user_id = ?');
+    const sessionOf = ctx.db.prepare<[string, number]>('SELECT lesson_id, turns, answers, question, tries, passed FROM lesson_sessions WHERE session_id = ? AND user_id = ?');
     const login = requireLogin(ctx);
     const markCompleted = ctx.db.prepare('UPDATE lesson_sessions SET completed_at = COALESCE(completed_at, ?) WHERE session_id = ?');
     const completedAtOf = ctx.db.prepare<[string]>('SELECT completed_at FROM lesson_sessions WHERE session_id = ?');
@@ -229,14 +281,15 @@ export const lessonRoutes: RouteModule = {
       app.get(LessonPaths.receivedActivity, async () => ok(ctx.db.prepare('SELECT session_id AS sessionId, kind, active_type AS activeType, at FROM lesson_activity ORDER BY id').all()));
     }
 
-    // The judge ends a lesson after three learner turns, or at once after a "finish" turn.
+    // The judge ends a lesson once its last question is through, or at once after a "finish" turn.
     app.post(LessonPaths.judge, { preHandler: login }, async (request) => {
       if (sw('lesson.judgeFail') === true) return fail(1, messageFor(request, '判定失败'));
       const b = body(request);
       const sessionId = String(b['sessionId'] ?? '');
-      const row = sessionOf.get(sessionId, userIdOf(request) ?? 0) as { lesson_id: number; turns: number } | undefined;
+      const row = sessionOf.get(sessionId, userIdOf(request) ?? 0) as { lesson_id: number; question: number } | undefined;
       if (!row) return fail(1, messageFor(request, '会话不存在'));
-      const done = row.turns >= 3 || finishedByWord.has(sessionId);
+      const lessonOfRow = seedLesson(row.lesson_id);
+      const done = (lessonOfRow !== undefined && row.question >= lessonQuestions(lessonOfRow).length) || finishedByWord.has(sessionId);
       if (done) {
         // The first judge that ends the session counts the lesson, once.
         const first = (completedAtOf.get(sessionId) as { completed_at: number | null } | undefined)?.completed_at == null;
@@ -271,8 +324,9 @@ export const lessonRoutes: RouteModule = {
       }
       const teacher = lessonTeachers(ctx)[String(b['roleId'] ?? '')] ?? lessonTeachers(ctx)['2101'];
       // Written from the session: how many turns the learner took, and the lesson's key points.
-      const session = sessionOf.get(String(b['sessionId'] ?? ''), userIdOf(request) ?? 0) as { turns: number; answers: string } | undefined;
+      const session = sessionOf.get(String(b['sessionId'] ?? ''), userIdOf(request) ?? 0) as { turns: number; answers: string; passed: number } | undefined;
       const turns = session?.turns ?? 0;
+      const asked = lessonQuestions(lesson).length;
       const answers = answersOf(session?.answers);
       const [first, second] = lesson.knowledge.split(';').map((k) => k.trim());
       const summary = [
@@ -281,6 +335,7 @@ export const lessonRoutes: RouteModule = {
         `- You practised: **${first ?? lesson.knowledge}**`,
         second ? `- You also used *${second}*` : '- You kept the conversation going',
         `- You answered in ${turns || 'a few'} turn${turns === 1 ? '' : 's'} (take your time)`,
+        ...(session ? [`- You answered ${session.passed} of ${asked} questions as asked`] : []),
         ...(answers.length > 0 ? ['', 'Your answers:', ...answers.map((a, i) => `${i + 1}. ${a}`), ''] : []),
         "- Keep answering in full sentences, it's the quickest way to sound natural.",
       ].join('\n');
@@ -302,7 +357,9 @@ export const lessonRoutes: RouteModule = {
       stream.end();
     });
 
-    const countTurn = ctx.db.prepare<[string, string]>('UPDATE lesson_sessions SET turns = turns + 1, answers = json_insert(answers, \'$[#]\', ?) WHERE session_id = ?');
+    const countTurn = ctx.db.prepare<[string, number, number, number, string]>(
+      "UPDATE lesson_sessions SET turns = turns + 1, answers = json_insert(answers, '$[#]', ?), question = ?, tries = ?, passed = ? WHERE session_id = ?",
+    );
 
     app.post(LessonPaths.session, { preHandler: requireLogin(ctx) }, async (request: FastifyRequest, reply: FastifyReply) => {
       const userId = userIdOf(request) ?? 0;
@@ -312,8 +369,9 @@ export const lessonRoutes: RouteModule = {
       const text = said.toLowerCase();
       const request_id = `lesson_req_${++requestSeq}`;
       const stream = openStream(reply, {});
-      const row = sessionOf.get(sessionId, userId) as { lesson_id: number; turns: number } | undefined;
-      if (!row) {
+      const row = sessionOf.get(sessionId, userId) as { lesson_id: number; turns: number; question: number; tries: number; passed: number } | undefined;
+      const lesson = row ? seedLesson(row.lesson_id) : undefined;
+      if (!row || !lesson) {
         await stream.line({ code: 1, message: messageFor(request, '会话不存在'), request_id, data: null });
         return stream.end();
       }
@@ -330,11 +388,12 @@ export const lessonRoutes: RouteModule = {
         await stream.line({ code: 1, message: messageFor(request, '回复失败'), request_id, data: null });
         return stream.end();
       }
-      countTurn.run(said, sessionId);
+      const judged = lessonTurn(lesson, { question: row.question, tries: row.tries, passed: row.passed }, said);
+      countTurn.run(said, judged.next.question, judged.next.tries, judged.next.passed, sessionId);
       noteActivity(ctx.db, userId, 'turn');
       if (has(lessonTriggers.finish)) finishedByWord.add(sessionId);
       const turn = row.turns + 1;
-      const content = lessonReplyFor(row.lesson_id, turn);
+      const content = judged.reply;
       const messageId = lessonMessageId(sessionId, turn);
       const pieces = streamPieces(content, 3 + (turn % 4));
       let soFar = '';
@@ -345,9 +404,11 @@ export const lessonRoutes: RouteModule = {
         if (sw('lesson.replyCut') === true && i === 1) return stream.cut();
       }
       await new Promise((r) => setTimeout(r, lineGapMs(pieces.length + turn)));
-      const message: Json = { content, messageId, readText: turn === 1 ? 'I will pack my passport' : '' };
+      // The sentence to read along: a good answer to the question now asked.
+      const asked = lessonQuestions(lesson)[judged.next.question];
+      const message: Json = { content, messageId, readText: asked && !judged.done ? asked.expects.model : '' };
       if (has(lessonTriggers.jump)) Object.assign(message, { isJump: true, duration: 300, jumpType: 1, jumpUrl: `${ctx.publicOrigin()}/h5/questionnaire` });
-      const callJudge = turn >= 3 || has(lessonTriggers.finish);
+      const callJudge = judged.done || has(lessonTriggers.finish);
       await stream.line({ code: 0, message: 'success', request_id, data: { message, isContentSecure: false, callJudge } });
       stream.end();
     });

@@ -15,7 +15,7 @@ export interface RuleResult {
 }
 
 // base, third person, past
-const verbTable: ReadonlyArray<readonly [string, string, string]> = [
+export const verbTable: ReadonlyArray<readonly [string, string, string]> = [
   ['go', 'goes', 'went'],
   ['buy', 'buys', 'bought'],
   ['eat', 'eats', 'ate'],
