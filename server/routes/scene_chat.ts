@@ -1,8 +1,10 @@
 // The scene practice chat: one session per task (a custom scene has one),
-// opened with a streamed greeting; each learner turn gets a streamed reply
-// whose final line says whether the task passed (on its second learner turn,
-// or when the turn names the task's key word); an example answer streams on
-// request; the exit check counts the learner's turns. Sessions of one
+// opened with a streamed greeting of the scene's own; each learner turn gets a
+// streamed reply whose final line says whether the task passed: only a turn
+// that does the task passes it (server/lib/answer_judge.ts), and a missed
+// one gets the task's example as a hint. The practice's task completion is
+// the share of its tasks done. An example answer streams on request; the exit
+// check counts the learner's turns. Sessions of one
 // practice share a chain, so the report of the last session covers all its
 // tasks. A custom scene entered from the editor is saved when its session
 // opens. The scene roles (the introductions' narrator too) answer "/SoleRole/getSoleRole".
@@ -18,7 +20,8 @@ import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { taskSetOf, type SceneTask } from '../lib/scene_tasks.ts';
+import { sceneOpeningLine, taskSetOf, type SceneTask } from '../lib/scene_tasks.ts';
+import { hintLine, judgeAnswer, missLine } from '../lib/answer_judge.ts';
 import { requestLan, type Texts } from '../lib/request_lan.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { rolePackFields } from './role_packs.ts';
@@ -54,8 +57,7 @@ export function sceneRoles(ctx: RouteContext): Record<string, Record<string, unk
 }
 
 const greetings = {
-  task: (t: SceneTask | undefined) =>
-    t ? `Hi there! Welcome in. ${t.index === 0 ? 'What can I get for you today?' : `Next, let's ${t.goal.toLowerCase()}.`}` : 'Hello! Shall we begin?',
+  task: (t: SceneTask | undefined) => (t ? (t.index === 0 ? sceneOpeningLine(t.scenarioId) : `Good. Next, ${t.goal.charAt(0).toLowerCase()}${t.goal.slice(1)}.`) : 'Hello! Shall we begin?'),
   custom: (aiDesc: string) => `Hello! I'm ${aiDesc || 'your partner'} today. How can I help you?`,
 };
 
@@ -69,8 +71,11 @@ const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
 
 /** The AI's answer to a learner turn of a task (or custom) session. */
 function replyFor(content: string, task: SceneTask | undefined, passed: boolean): string {
-  if (task && passed) return `Perfect, that works! ${task.index === 0 ? 'One coffee coming right up.' : 'It is four pounds fifty.'} Thank you!`;
-  if (task) return `Sure. Could you tell me a bit more? For example, mention the ${task.keyword}.`;
+  if (task && passed) {
+    const heard = judgeAnswer(content, task.expects).heard[0];
+    return `Perfect, that works!${heard ? ` ${heard.charAt(0).toUpperCase()}${heard.slice(1)}, of course.` : ''} Thank you!`;
+  }
+  if (task) return `${missLine(judgeAnswer(content, task.expects), task.expects.kind)} Remember your task: ${task.goal.charAt(0).toLowerCase()}${task.goal.slice(1)}. ${hintLine(task.expects)}`;
   // The learner's own words are not echoed back as a topic: they rarely end on one.
   return content.trim() ? 'Interesting! Tell me more. What happens next?' : 'Could you say that again?';
 }
@@ -89,19 +94,19 @@ export const sceneChatRoutes: RouteModule = {
         keyword TEXT NOT NULL
       )`,
     },
+    // What a turn must hold to do the task.
+    { id: 'scene_chat_002_task_expects', up: "ALTER TABLE scene_listed_task ADD COLUMN expects TEXT NOT NULL DEFAULT ''" },
   ],
   register(app, ctx) {
     const db = ctx.db;
     if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM scene_listed_task'));
     const taskOf = (id: number): SceneTask | undefined => taskSetOf(db, id)?.task;
     const taskBefore = (task: SceneTask): SceneTask | undefined => taskSetOf(db, task.taskId)?.all.find((t) => t.index === task.index - 1);
-    const hasTaskAfter = (task: SceneTask): boolean => taskSetOf(db, task.taskId)?.all.some((t) => t.index === task.index + 1) ?? false;
     const login = { preHandler: requireLogin(ctx) };
     const on = (name: string) => ctx.testMode && ctx.switches.get<unknown>(name) === true;
     let serial = 0;
     const newId = (userId: number) => `scene_${userId}_${Date.now()}_${++serial}`;
     const sessionRow = db.prepare('SELECT session_id, user_id, task_id, chain_id FROM scene_session WHERE session_id = ? AND user_id = ?');
-    const turnCount = db.prepare('SELECT COUNT(*) AS n FROM scene_turn WHERE session_id = ?');
     const chainTurnCount = db.prepare('SELECT COUNT(*) AS n FROM scene_turn t JOIN scene_session s ON s.session_id = t.session_id WHERE s.chain_id = ?');
 
     const startSession = async (reply: FastifyReply, userId: number, taskId: number | null, greeting: string) => {
@@ -119,6 +124,8 @@ export const sceneChatRoutes: RouteModule = {
         : undefined;
       openSceneSession(db, sessionId, userId);
       db.prepare('UPDATE scene_session SET task_id = ?, chain_id = ? WHERE session_id = ?').run(taskId, prev?.chain_id ?? sessionId, sessionId);
+      // A later task's session starts with the share of tasks its practice has done so far.
+      db.prepare('UPDATE scene_session SET progress = (SELECT COALESCE(MAX(progress), 0) FROM scene_session WHERE chain_id = ?) WHERE session_id = ?').run(prev?.chain_id ?? sessionId, sessionId);
       const messageId = Date.now();
       await stream.final({ sessionId, messageId, message: greeting });
     };
@@ -155,10 +162,13 @@ export const sceneChatRoutes: RouteModule = {
       addSceneTurn(db, session.session_id, messageId, content);
       noteActivity(db, userId, 'turn');
       const task = session.task_id === null ? undefined : taskOf(session.task_id);
-      const turns = (turnCount.get(session.session_id) as { n: number }).n;
-      const passed = task !== undefined && (turns >= 2 || content.toLowerCase().includes(task.keyword));
-      if (passed && task && !hasTaskAfter(task)) {
-        db.prepare('UPDATE scene_session SET completed = 1, progress = 100 WHERE chain_id = ?').run(session.chain_id);
+      const passed = task !== undefined && judgeAnswer(content, task.expects).pass;
+      if (passed && task) {
+        // Task completion: the share of the practice's tasks that a turn did, the same on every session of it.
+        db.prepare('UPDATE scene_session SET passed = 1 WHERE session_id = ?').run(session.session_id);
+        const all = taskSetOf(db, task.taskId)?.all.length ?? 1;
+        const done = (db.prepare('SELECT COUNT(DISTINCT task_id) AS n FROM scene_session WHERE chain_id = ? AND passed = 1').get(session.chain_id) as { n: number }).n;
+        db.prepare('UPDATE scene_session SET completed = ?, progress = ? WHERE chain_id = ?').run(done >= all ? 1 : 0, Math.round((100 * Math.min(done, all)) / all), session.chain_id);
       }
       const text = on('sceneChat.shortReply') ? 'Ok. So. No.' : replyFor(content, task, passed);
       const aiId = messageId + 1;
@@ -173,7 +183,10 @@ export const sceneChatRoutes: RouteModule = {
     });
 
     app.post(SceneChatPaths.help, login, async (request, reply) => {
-      const text = helpTexts.en;
+      // The example is a turn that does the task on show.
+      const raw = textOf(bodyOf(request)['taskId']);
+      const task = /^\d+$/.test(raw) ? taskOf(Number(raw)) : undefined;
+      const text = task ? `You could say: "${task.expects.model}"` : helpTexts.en;
       const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
       let soFar = '';
       for (const p of words(text)) {

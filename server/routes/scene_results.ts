@@ -132,6 +132,8 @@ export const sceneResultRoutes: RouteModule = {
         PRIMARY KEY (session_id, message_id)
       )`,
     },
+    // A task session whose task a turn did.
+    { id: 'scene_results_002_passed', up: 'ALTER TABLE scene_session ADD COLUMN passed INTEGER NOT NULL DEFAULT 0' },
   ],
   register(app, ctx) {
     const db = ctx.db;

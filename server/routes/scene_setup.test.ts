@@ -28,17 +28,18 @@ describe('scene setup', () => {
     const got = await lines({ scenarioId: '3001', propertyList: JSON.stringify(['Green tea', 'Cakes']), lan: 'en-US' });
     expect(got.slice(0, -1).every((l) => l.code === 5)).toBe(true);
     expect(got[1]!.data.content.startsWith(got[0]!.data.content)).toBe(true);
+    // The values fill the tasks as words, not as labels.
     expect(got.at(-1)).toEqual({
       code: 0,
       message: 'success',
-      data: { content: '1. Order Green tea and say how you want it\n2. Ask about Cakes before you pay', taskIds: [5101, 5102], scenarioId: 3001 },
+      data: { content: '1. Order a green tea and say what size you want\n2. Ask about cakes', taskIds: [600001, 600002], scenarioId: 3001 },
     });
     // A scene of the list gets tasks of its own, each id new.
     const listed = (await lines({ scenarioId: '7', propertyList: '[]', lan: 'en-US' })).at(-1)!.data.taskIds as number[];
-    expect(listed).toHaveLength(2);
+    expect(listed).toHaveLength(3);
     expect(listed[1]).toBe(listed[0]! + 1);
     const again = (await lines({ scenarioId: '7', propertyList: '[]', lan: 'en-US' })).at(-1)!.data.taskIds as number[];
-    expect(again[0]).toBeGreaterThan(listed[1]!);
+    expect(again[0]).toBeGreaterThan(listed[2]!);
   });
 
   it('ends the stream without lines on the failure switch', async () => {

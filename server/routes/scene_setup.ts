@@ -1,6 +1,6 @@
-// Scene task setup and introductions: the tasks of a scene are written from
-// the learner's chosen property values (a typed value included) and stream in
-// as numbered lines; scenes with an introduction have drawn pictures (SVG)
+// Scene task setup and introductions: the tasks of a scene are its own,
+// written with the learner's chosen property values (a typed value included)
+// as words, and stream in as numbered lines; scenes with an introduction have drawn pictures (SVG)
 // and a soft 20-second music loop, rendered once into MP3. The narrator role
 // answers "/SoleRole/getSoleRole" in several languages.
 //
@@ -11,7 +11,7 @@
 //   scenario.taskListCode   - code of the last task line (default 0)
 
 import type { RouteContext, RouteModule } from '../lib/context.ts';
-import { storeListedTasks } from '../lib/scene_tasks.ts';
+import { sceneTaskGoals, storeListedTasks } from '../lib/scene_tasks.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { encodeMp3 } from '../lib/speech/mp3_encode.ts';
@@ -24,27 +24,6 @@ export const SceneSetupPaths = {
 } as const;
 
 export const narratorRoleId = '22296629387629';
-
-/** The tasks of the café scene keep the ids the practice chat knows. */
-const knownTaskIds: Record<string, number[]> = { '3001': [5101, 5102], '3002': [5201, 5202] };
-
-/** The tasks for the chosen values: each one's goal and the word that shows it was done. */
-export function taskGoalsFor(values: string[]): { goal: string; keyword: string }[] {
-  const [first = 'a drink', second = 'a friendly chat', third] = values.map((v) => v.trim()).filter((v) => v !== '');
-  const keyword = (value: string) => value.split(/\s+/).at(-1)!.toLowerCase();
-  // No full stop at the end: the app shows what follows a line's last one (its number's).
-  const tasks = [
-    { goal: `Order ${first} and say how you want it`, keyword: keyword(first) },
-    { goal: `Ask about ${second} before you pay`, keyword: keyword(second) },
-  ];
-  if (third) tasks.push({ goal: `Mention ${third} at the end`, keyword: keyword(third) });
-  return tasks;
-}
-
-/** The numbered task lines for the chosen values. */
-export function tasksFor(values: string[]): string[] {
-  return taskGoalsFor(values).map((t, i) => `${i + 1}. ${t.goal}`);
-}
 
 /** The scenes' extra fields for the scene list: their properties, and an introduction on some. */
 export function sceneSetupFields(scenarioId: number, origin = ''): Record<string, unknown> {
@@ -132,7 +111,7 @@ export const sceneSetupRoutes: RouteModule = {
       const delay = ctx.testMode ? ctx.switches.get<unknown>('sceneSetup.taskDelayMs') : undefined;
       const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches, typeof delay === 'number' ? { delayMs: delay } : {}));
       if (ctx.testMode && ctx.switches.get<unknown>('sceneSetup.taskFail') === true) return stream.end();
-      const goals = taskGoalsFor(values);
+      const goals = sceneTaskGoals(Number(scenarioId) || 0, values);
       const lines = goals.map((t, i) => `${i + 1}. ${t.goal}`);
       const content = lines.join('\n');
       const words = content.match(/\S+\s*/g) ?? [];
@@ -146,8 +125,8 @@ export const sceneSetupRoutes: RouteModule = {
         await stream.line({ code, message: 'task list failed', data: null });
         return stream.end();
       }
-      // Tasks made for these values are kept, so the practice chat knows each id it is handed.
-      const ids = knownTaskIds[scenarioId] ?? storeListedTasks(ctx.db, Number(scenarioId) || 0, goals);
+      // Tasks made for these values are kept, so the practice chat knows each id it is handed and judges its turns against them.
+      const ids = storeListedTasks(ctx.db, Number(scenarioId) || 0, goals);
       await stream.final({ content, taskIds: ids.slice(0, lines.length), scenarioId: Number(scenarioId) || scenarioId });
     });
 
