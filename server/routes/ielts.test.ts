@@ -98,11 +98,12 @@ describe('questions, answers and the hand-in', () => {
 
   it('scores a fluent, correct answer above a garbled one of the same length, by the grammar check and the turns\' scores', async () => {
     const p1 = await questions(1001);
+    // Every question answered, so the bands rate the answers, not how many were left out.
     const exam = async (content: string) => {
-      const messages = [
-        { type: 'q', questionId: p1[0]!.questionId, content: p1[0]!.content, messageId: 1 },
-        { type: 'a', pronunciationScore: 82, fluencyScore: 90, audioToken: '', content, messageId: 2 },
-      ];
+      const messages = p1.flatMap((q, i) => [
+        { type: 'q', questionId: q.questionId, content: q.content, messageId: 1 + i * 2 },
+        { type: 'a', pronunciationScore: 82, fluencyScore: 90, audioToken: '', content, messageId: 2 + i * 2 },
+      ]);
       const r = await app.inject({ method: 'POST', url: '/IELTS/submitTheExam', headers: { ...auth(9), 'x-app-lan': 'en-US' }, payload: { topicId: '1001', messages: JSON.stringify(messages) } });
       return r.json().data;
     };
@@ -114,11 +115,31 @@ describe('questions, answers and the hand-in', () => {
     expect(fluent.pronunciationScore).toBe(garbled.pronunciationScore);
     // A transcript's missing capitals and stop are no grammar error.
     expect(fluent.part1.syntax.comment).toMatch(/^No grammar errors were found/);
-    expect(garbled.part1.syntax.comment).toMatch(/^The grammar check corrected \d+ places in 19 words/);
+    expect(garbled.part1.syntax.comment).toMatch(/^The grammar check corrected \d+ places in \d+ words/);
     expect(garbled.part1.fluency.comment).not.toMatch(/flow well/);
     // The records show the sheet's score.
     const list = (await get('/IELTS/examRecord')).data.list as { recordId: number; totalScore: number }[];
     expect(list.map((r) => r.totalScore).sort()).toEqual([fluent.totalScore, garbled.totalScore].sort());
+  }, 30_000);
+
+  it('holds a band to the questions answered: one of a part, an off-topic answer, or all of them', async () => {
+    const p1 = await questions(1001);
+    const good = 'My hometown is a small town near the coast, and I really like its quiet streets and its friendly neighbours.';
+    const exam = async (answers: string[]) => {
+      const messages = answers.flatMap((content, i) => [
+        { type: 'q', questionId: p1[i]!.questionId, content: p1[i]!.content, messageId: 1 + i * 2 },
+        { type: 'a', pronunciationScore: 85, fluencyScore: 90, audioToken: '', content, messageId: 2 + i * 2 },
+      ]);
+      return (await post('/IELTS/submitTheExam', { topicId: '1001', messages: JSON.stringify(messages) })).data;
+    };
+    const one = await exam([good]);
+    const all = await exam(p1.map(() => good));
+    const offTopic = await exam(p1.map(() => 'I like pizza'));
+    // One answer of several shows little: its bands stay low, though the part is handed in early with it.
+    expect(one.part1.fluency.score).toBeLessThanOrEqual(Math.ceil((9 / p1.length) * 2) / 2);
+    expect(all.totalScore).toBeGreaterThan(one.totalScore + 3);
+    expect(offTopic.totalScore).toBeLessThan(all.totalScore);
+    expect(offTopic.totalScore).toBeLessThanOrEqual(1);
   }, 30_000);
 
   it('scores a full mock in half bands with the parts answered, and keeps it as a record', async () => {

@@ -16,6 +16,12 @@
 //                      distinct words over words and W the share of words of
 //                      seven letters or more
 //
+// A band rates what the answers show, so it is held to what was answered: a
+// question counts as answered when its answer takes up a word of the question
+// (or runs to 12 words or more) and has at least three words of its own, and
+// no band of a part rises above 9 × answered / questions of the part (nor the
+// overall bands above the share over every question handed in). A part with
+// no answer gets no band; one handed in early gets the band of what was answered.
 // Each band is held to 1-9 (0 for pronunciation not heard) in half bands; the
 // total is the half-banded mean of the four. Comments name the band's level
 // and the findings behind it. A fluent, correct answer therefore scores above a
@@ -23,6 +29,7 @@
 
 import type { TextLan } from '../lib/request_lan.ts';
 import { questionsOf, type IeltsTopic } from './ielts_catalogue.ts';
+import { judgeAnswer } from '../lib/answer_judge.ts';
 
 export interface HandedIn {
   type: 'q' | 'a' | string;
@@ -63,7 +70,8 @@ interface Measures {
   distinct: number;
 }
 
-export function bandOf(answers: readonly AnswerFacts[]): { band: Band; m: Measures } {
+/** The bands of `answers`, none above `cap` (the share of the questions answered, read as a band). */
+export function bandOf(answers: readonly AnswerFacts[], cap = 9): { band: Band; m: Measures } {
   const all = answers.flatMap((a) => a.words);
   const n = Math.max(1, answers.length);
   const perAnswer = all.length / n;
@@ -75,11 +83,12 @@ export function bandOf(answers: readonly AnswerFacts[]): { band: Band; m: Measur
   const flowed = mean(answers.flatMap((a) => (a.fluency !== null && a.fluency > 0 ? [a.fluency] : [])));
   const byLength = 3 + Math.min(5, perAnswer / 8);
   const empty = all.length === 0;
+  const capped = (v: number) => Math.min(v, Math.max(1, half(cap)));
   const band: Band = {
-    fluency: empty ? 0 : band1((flowed === null ? byLength : (byLength + (flowed / 100) * 9) / 2) - 0.5 * errorsPer10),
-    syntax: empty ? 0 : band1(Math.min(9 - 2.5 * errorsPer10, 4 + perAnswer / 5)),
-    pronunciation: heard === null ? 0 : half((heard / 100) * 9),
-    vocabulary: empty ? 0 : band1(3 + 3 * (distinct / all.length) + 10 * longShare + Math.min(1.5, distinct / 30) - 0.5 * errorsPer10),
+    fluency: empty ? 0 : capped(band1((flowed === null ? byLength : (byLength + (flowed / 100) * 9) / 2) - 0.5 * errorsPer10)),
+    syntax: empty ? 0 : capped(band1(Math.min(9 - 2.5 * errorsPer10, 4 + perAnswer / 5))),
+    pronunciation: heard === null ? 0 : capped(half((heard / 100) * 9)),
+    vocabulary: empty ? 0 : capped(band1(3 + 3 * (distinct / all.length) + 10 * longShare + Math.min(1.5, distinct / 30) - 0.5 * errorsPer10)),
   };
   return { band, m: { perAnswer, errorsPer10, errors, words: all.length, distinct } };
 }
@@ -121,8 +130,8 @@ function comment(k: keyof Band, b: number, m: Measures, lan: TextLan): string {
   }
 }
 
-function partObject(answers: readonly AnswerFacts[], lan: TextLan): Record<string, unknown> {
-  const { band, m } = bandOf(answers);
+function partObject(answers: readonly AnswerFacts[], cap: number, lan: TextLan): Record<string, unknown> {
+  const { band, m } = bandOf(answers, cap);
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(band) as Array<keyof Band>) out[k] = { score: band[k], comment: comment(k, band[k], m, lan) };
   return out;
@@ -135,17 +144,41 @@ function partOfQuestion(topics: readonly IeltsTopic[]): Map<number, 1 | 2 | 3> {
   return m;
 }
 
+// Words of a question too common to show that an answer took it up.
+const commonWords = new Set(['about', 'think', 'people', 'would', 'could', 'there', 'something', 'anything', 'this', 'that', 'what', 'when', 'where', 'which', 'your', 'they', 'them', 'does', 'have', 'with', 'like', 'more', 'less', 'often', 'tell', 'should', 'were', 'since', 'same', 'feel', 'around', 'some']);
+
+/** Whether `answer` answers `question`: three own words and a word of the question taken up, or a long answer. */
+export function answersQuestion(answer: string, question: string): boolean {
+  const words = (question.toLowerCase().match(/[a-z]{4,}/g) ?? []).filter((w) => !commonWords.has(w));
+  const v = judgeAnswer(answer, { words, minWords: 3, model: '' }, question);
+  return v.pass || v.ownWords >= 12;
+}
+
 /** `correct` counts the corrections the grammar check makes to a text. */
 export async function scoreExam(messages: readonly HandedIn[], topics: readonly IeltsTopic[], lan: TextLan, correct: (text: string) => Promise<number>): Promise<Record<string, unknown>> {
   const parts = partOfQuestion(topics);
+  const questionText = new Map(topics.flatMap((t) => questionsOf(t).map((q) => [q.questionId, q.content] as const)));
   const byPart: Record<1 | 2 | 3, AnswerFacts[]> = { 1: [], 2: [], 3: [] };
+  const answeredIds: Record<1 | 2 | 3, Set<number>> = { 1: new Set(), 2: new Set(), 3: new Set() };
   let current: 1 | 2 | 3 = 1;
+  let asked: number | null = null;
   for (const m of messages) {
-    if (m.type === 'q') current = parts.get(Number(m.questionId)) ?? current;
-    else if (m.type === 'a') byPart[current].push(await answerFacts(m, correct));
+    if (m.type === 'q') {
+      asked = Number(m.questionId);
+      current = parts.get(asked) ?? current;
+    } else if (m.type === 'a') {
+      byPart[current].push(await answerFacts(m, correct));
+      const q = asked === null ? undefined : questionText.get(asked);
+      if (asked !== null && q !== undefined && answersQuestion(String(m.content ?? ''), q)) answeredIds[current].add(asked);
+    }
   }
+  const inPart = (p: 1 | 2 | 3) => [...parts.values()].filter((x) => x === p).length;
+  const capOf = (answeredCount: number, questions: number) => (questions === 0 ? 9 : (9 * answeredCount) / questions);
   const answered = ([1, 2, 3] as const).filter((p) => byPart[p].length > 0);
-  const total = bandOf(answered.flatMap((p) => byPart[p])).band;
+  const total = bandOf(
+    answered.flatMap((p) => byPart[p]),
+    capOf(([1, 2, 3] as const).reduce((n, p) => n + answeredIds[p].size, 0), parts.size),
+  ).band;
   const result: Record<string, unknown> = {
     totalScore: half((total.fluency + total.syntax + total.pronunciation + total.vocabulary) / 4),
     fluencyScore: total.fluency,
@@ -153,6 +186,6 @@ export async function scoreExam(messages: readonly HandedIn[], topics: readonly 
     pronunciationScore: total.pronunciation,
     vocabularyScore: total.vocabulary,
   };
-  for (const p of answered) result[`part${p}`] = partObject(byPart[p], lan);
+  for (const p of answered) result[`part${p}`] = partObject(byPart[p], capOf(answeredIds[p].size, inPart(p)), lan);
   return result;
 }
