@@ -139,8 +139,8 @@ describe('chat room routes', () => {
   it('a room opened in another language than the role\u2019s greets and answers in it; its own language keeps its own lines', async () => {
     const cases: Array<[string, string, RegExp, RegExp]> = [
       // role, dialogue language asked for, greeting, reply
-      ['1002', 'en-US', /^Hi, I'm Léa\./, /You said/],
-      ['1002', 'en-GB', /^Hello, I'm Léa\. Lovely/, /You said/],
+      ['1002', 'en-US', /^Hi, I'm Léa\./, /"tea"/],
+      ['1002', 'en-GB', /^Hello, I'm Léa\. Lovely/, /"tea"/],
       ['1001', 'fr-FR', /^Bonjour, je suis Emma/, /^(Très bien|Ah, je vois|Intéressant)/],
       ['1002', 'fr-FR', /^Bonjour, je suis Léa\. On prend un café/, /^(Très bien|Ah, je vois|Intéressant)/],
       ['1002', '', /^Bonjour, je suis Léa\. On prend un café/, /^(Très bien|Ah, je vois|Intéressant)/],

@@ -52,7 +52,28 @@ describe('chat turn routes', () => {
     expect(replyText(1001, 'Hello.')).toBe(texts[0]);
     for (const t of texts) expect((t.split('$$')[0].match(/[.!?]/g) ?? []).length).toBeGreaterThanOrEqual(2);
     expect(new Set(texts).size).toBeGreaterThan(1);
-    expect(replyText(1002, 'Bonjour.')).not.toMatch(/You said/);
+    expect(replyText(1002, 'Bonjour.')).not.toMatch(/"/);
+  });
+
+  it.each([
+    ['a yes/no question is answered with yes and its own words turned round', 'Do you like your new flat?', /^Yes, I do\. I like my new flat/, /You said/],
+    ['a question without a mark, as spoken', 'are you tired today', /^Yes, I am\. I am tired today/, /You said/],
+    ['a where-question gets a place', 'Where do you usually go at the weekend?', /near the old park/, /Good question/],
+    ['a favourite asked for', 'What is your favourite film?', /^My favourite film\?/, /You mentioned/],
+    ['a statement has its content word taken up, whole', 'I want to eat noodles with my friends tonight', /"noodles"/, /"noodle"|You said/],
+    ['a thing before a past verb', 'We played chess after dinner', /"dinner"|"chess"/, /"played"/],
+  ])('%s', (_name, turn, wanted, unwanted) => {
+    const text = replyText(1001, turn);
+    expect(text).toMatch(wanted);
+    expect(text).not.toMatch(unwanted);
+  });
+
+  it('takes up different words for different turns, and quotes only words the learner said', () => {
+    for (const turn of ['I visited my grandmother in Lisbon', 'My brother plays the violin', 'The museum was closed on Monday']) {
+      const quoted = [...replyText(1001, turn).split('$$')[0]!.matchAll(/"([^"]+)"/g)].map((m) => m[1]!);
+      expect(quoted.length).toBeGreaterThan(0);
+      for (const q of quoted) expect(turn.split(/\s+/)).toContain(q);
+    }
   });
 
   it.each([

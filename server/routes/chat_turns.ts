@@ -1,9 +1,12 @@
 // The chat room's turn loop on the local back end: the content check of a
 // typed turn, the handed-over chat context, and the streamed reply of a role.
-// A reply is deterministic from the turn and the role: at least two
-// sentences, sometimes a bracketed aside or a "$$" data tail, streamed as
-// code-5 lines (each with the whole text so far) 100-200 ms apart, then a
-// code-0 line.
+// A reply is deterministic from the turn and the role and follows what the
+// learner said: a question gets an answer (a yes/no question a yes with the
+// learner's own words turned round, a where-question a place, and so on) and
+// a question back; a statement gets its most telling content word taken up,
+// as a whole word, and a question about it. At least two sentences, sometimes
+// a bracketed aside or a "$$" data tail, streamed as code-5 lines (each with
+// the whole text so far) 100-200 ms apart, then a code-0 line.
 //
 // Trigger words in a turn (so tests can reach every branch):
 //   "#expired"  the session is gone: one code-404 line
@@ -30,6 +33,7 @@ import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { chatStore, nextRequestId, roleOf, sessionCaller } from './chat_room.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 import { warmPhonetics } from '../lib/word_books/phonetics.ts';
+import { wordsOf } from '../lib/answer_judge.ts';
 
 export const ChatTurnPaths = {
   checkContentSecure: '/session/checkContentSecure',
@@ -72,6 +76,60 @@ const replies: Record<string, { openers: string[]; questions: string[]; aside: s
   },
 };
 
+// Words that carry no topic of their own.
+const plainWords = new Set(
+  'the a an and or but so to of in on at for with from by about as is am are was were be been being do does did have has had i you he she it we they me him her us them my your his its our their this that these those there here what which who whom whose when where why how not no yes very really just also too quite can could will would shall should may might must want like get got go went gone make made take took think know see say said tell told today yesterday tomorrow now then some any all much many more most thing things something anything lot lots well good nice great okay ok hello hi hey thanks thank please sorry'.split(' '),
+);
+const auxiliaries = new Set(['do', 'does', 'did', 'are', 'is', 'am', 'was', 'were', 'can', 'could', 'have', 'has', 'would', 'will', 'should']);
+const wh = new Set(['what', 'where', 'when', 'why', 'who', 'which', 'how']);
+
+/** The turn's content words as said, in order, without repeats. */
+function contentWordsOf(turn: string): string[] {
+  const w = wordsOf(turn);
+  const out: string[] = [];
+  w.read.forEach((r, i) => {
+    const said = w.said[w.from[i]!]!;
+    if (r.length >= 3 && !plainWords.has(r) && !/^\d+$/.test(r) && !out.some((o) => o.toLowerCase() === said.toLowerCase())) out.push(said);
+  });
+  return out;
+}
+
+/** "your bag" → "my bag": the learner's words said back from the partner's side. */
+const turnedRound = (words: readonly string[]): string =>
+  words.map((x) => ({ your: 'my', yours: 'mine', yourself: 'myself', my: 'your', me: 'you', i: 'you', am: 'are' })[x] ?? x).join(' ');
+
+/** The partner's answer to a question in English, with a question back. */
+function answerTo(turn: string): string {
+  const r = wordsOf(turn).read;
+  const joined = r.join(' ');
+  const topic = contentWordsOf(turn).at(-1);
+  if (/^how are you\b|^how is it going\b|^how are things\b/.test(joined)) return "I'm doing well, thanks for asking! How about you?";
+  const first = r[0] ?? '';
+  if (auxiliaries.has(first) && r[1] === 'you') {
+    const rest = turnedRound(r.slice(2));
+    const aux = first === 'does' ? 'do' : first === 'is' || first === 'was' ? (first === 'is' ? 'am' : 'was') : first;
+    const lead = `Yes, I ${aux === 'are' ? 'am' : aux === 'were' ? 'was' : aux}.`;
+    const own = ['do', 'did'].includes(aux) ? `I ${rest}` : `I ${aux === 'are' ? 'am' : aux === 'were' ? 'was' : aux} ${rest}`;
+    return `${lead} ${rest === '' ? 'Very much so' : own.charAt(0).toUpperCase() + own.slice(1)}, and I like that you asked. Do you?`;
+  }
+  if (auxiliaries.has(first)) return `Yes, I think so${topic ? `, at least when it comes to ${topic}` : ''}. What do you think?`;
+  if (first === 'where' || (first === 'which' && /\b(place|city|country)\b/.test(joined))) return 'Not far from here, near the old park by the river. And where would you go?';
+  if (first === 'when') return 'Usually in the evening, after work. When suits you best?';
+  if (first === 'why') return `Mostly because it makes me happy${topic ? `, and ${topic} always does` : ''}. Why do you ask?`;
+  if (first === 'who') return 'A good friend of mine, actually. Who would you pick?';
+  if (first === 'how' && (r[1] === 'much' || r[1] === 'many')) return 'About three, I would guess. How many would you say?';
+  if (/\bfavou?rite\b/.test(joined) && topic && !/^favou?rite$/i.test(topic)) return `My favourite ${topic}? That changes every week, but I love talking about ${topic}. What is yours?`;
+  return `Good question! ${topic ? `When it comes to ${topic}, I'd say it depends on the day.` : "I'd say it depends on the day."} What do you think?`;
+}
+
+const takeUps = [(w: string) => `You mentioned "${w}".`, (w: string) => `"${w}", that caught my ear.`, (w: string) => `I'd like to hear more about "${w}".`];
+
+/** Whether the turn asks something: a question mark, or a question word or auxiliary first (a spoken turn has no marks). */
+function asks(turn: string): boolean {
+  const r = wordsOf(turn).read;
+  return /\?\s*$/.test(turn.trim()) || wh.has(r[0] ?? '') || (auxiliaries.has(r[0] ?? '') && ['you', 'i', 'we', 'it', 'there', 'they', 'he', 'she'].includes(r[1] ?? ''));
+}
+
 /** The role's reply to a turn, in the session's language when it has one: the same turn, role and language always give the same text. */
 export function replyText(roleId: number, turn: string, sessionLan = ''): string {
   const role = { lan: sessionLan !== '' ? sessionLan : roleOf(roleId).lan };
@@ -79,10 +137,17 @@ export function replyText(roleId: number, turn: string, sessionLan = ''): string
   const h = hashOf(`${roleId}:${turn}`);
   const opener = set.openers[h % set.openers.length]!;
   const question = set.questions[(h >>> 8) % set.questions.length]!;
-  const parts = [opener];
-  if (set === replies['en-US']) parts.push(`You said: "${turn.trim().replace(/\s+/g, ' ').replace(/[.!?]+$/, '').slice(0, 80)}".`);
-  if ((h >>> 4) % 3 === 0) parts.push(set.aside);
-  parts.push(question);
+  let parts: string[];
+  if (set !== replies['en-US']) parts = [opener, question];
+  else if (asks(turn)) parts = [answerTo(turn)];
+  else {
+    // The longest content word is the most telling one (a thing before a past verb; ties go to the first).
+    const found = contentWordsOf(turn);
+    const things = found.filter((w) => !/ed$/i.test(w));
+    const word = (things.length > 0 ? things : found).reduce<string | undefined>((best, w) => (best === undefined || w.length > best.length ? w : best), undefined);
+    parts = word ? [opener, takeUps[(h >>> 6) % takeUps.length]!(word), question] : [/^(hello|hi|hey|good (morning|afternoon|evening))\b/i.test(turn.trim()) ? 'Hello! Nice to hear from you.' : opener, 'Can you tell me a bit more?'];
+  }
+  if ((h >>> 4) % 3 === 0 && parts.length > 1) parts.splice(parts.length - 1, 0, set.aside);
   let text = parts.join(role.lan === 'ja-JP' ? '' : ' ');
   if ((h >>> 12) % 4 === 1) text += '$${"kind":"followUp"}';
   return text;
