@@ -7,6 +7,7 @@ import type { TextLan, Texts } from '../request_lan.ts';
 import { applyFinding, FixKind, grammarChecker, problemText, type Finding, type GrammarChecker } from './grammar_checker.ts';
 import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
+import { fixWorsens } from './fix_guard.ts';
 
 export interface Correction {
   fixed: string;
@@ -162,7 +163,7 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       for (const n of ruled.notes) note(n[lan]);
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
-        if (f.end > edge) continue;
+        if (f.end > edge || fixWorsens(s, f)) continue;
         if (f.start === 0 && f.kind === 'Capitalization') capitalised = true;
         note(findingNote(s, f, lan));
         s = applyFinding(s, f, f.suggestions[0]!);

@@ -84,6 +84,8 @@ export const verbTable: ReadonlyArray<readonly [string, string, string]> = [
   ['understand', 'understands', 'understood'],
 ];
 const verbByBase = new Map(verbTable.map((v) => [v[0], v]));
+// Past forms that are no present form too ("read" is both).
+const pastForms = new RegExp(`\\b(${verbTable.filter((v) => v[2] !== v[0]).map((v) => v[2]).join('|')}|was|were)\\b`, 'i');
 const verbByThird = new Map(verbTable.map((v) => [v[1], v]));
 
 // singular, plural
@@ -175,11 +177,15 @@ export function applyLearnerRules(input: string): RuleResult {
   });
 
   const aboutThePast = pastMarker.test(s) && !futureMarker.test(s);
+  // A sentence that already has a verb in the past tells of the past itself; a present verb of
+  // another clause there is meant ("Yesterday I learned that he works at a bank").
+  const saysPast = pastForms.test(s) || [...s.matchAll(/\b(?:I|you|we|they|he|she|it) ([a-z]+ed)\b/gi)].some((m) => !verbByBase.has(m[1]!.toLowerCase()) && !/^(need|feed|speed|seed|bleed|breed|proceed|succeed|exceed)$/i.test(m[1]!));
   if (aboutThePast) {
     // A verb right after its subject, or after "and" that joins a second action.
     rule(new RegExp(`${notAfter}\\b(${subject}|and) ([a-z]+)\\b`, 'gi'), (m, who, verb) => {
       const v = verbByBase.get(verb!.toLowerCase()) ?? verbByThird.get(verb!.toLowerCase());
       if (!v) return null;
+      if (saysPast && !/^and$/i.test(who!)) return null;
       if (/^and$/i.test(who!) && !['go', 'buy', 'eat', 'drink', 'see', 'watch', 'play', 'visit', 'cook', 'meet', 'take', 'make'].includes(v[0])) return null;
       return `${who} ${caseLike(verb!, v[2])}`;
     }, {
