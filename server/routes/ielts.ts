@@ -19,6 +19,7 @@
 
 import type { FastifyRequest } from 'fastify';
 import { correctSentence } from '../lib/grammar/feedback.ts';
+import { spokenForm } from '../lib/grammar/spoken_form.ts';
 import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -90,17 +91,6 @@ const noticeTexts: Record<string, Record<TextLan, string>> = {
   wechat: { en: 'Join the IELTS study group in WeChat', zh: '加入微信雅思学习群' },
   launcher: { en: 'Read the official test day advice', zh: '查看官方考试日须知' },
 };
-
-/**
- * A recognised answer as a written sentence: a transcript has no capitals or closing stop, which
- * is no grammar error of the speaker's.
- */
-export function spokenForm(text: string): string {
-  let t = text.trim().replace(/\bi\b/g, 'I');
-  if (/^[a-z]/.test(t)) t = t[0]!.toUpperCase() + t.slice(1);
-  if (t !== '' && !/[.!?]$/.test(t)) t += '.';
-  return t;
-}
 
 export const ieltsRoutes: RouteModule = {
   name: 'ielts',

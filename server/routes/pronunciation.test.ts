@@ -81,4 +81,13 @@ describe('usage score', () => {
     expect(r.data.score).toBeLessThanOrEqual(100);
     expect((await post(P.fastOptimization, { content: '', lan: 'en-US' })).code).not.toBe(0);
   });
+
+  it('follows the grammar findings and the words: a right question above errors, errors above gibberish', async () => {
+    const score = async (content: string) => (await post(P.fastOptimization, { content, lan: 'en-US' })).data.score as number;
+    const [question, twoErrors, gibberish] = [await score('Where is the station?'), await score('she go to school yesterday and buy two apple'), await score('asdkj qwoeiu zxcmnb lkjqwe')];
+    expect(question).toBeGreaterThanOrEqual(95);
+    expect(twoErrors).toBeLessThan(80);
+    expect(gibberish).toBeLessThan(twoErrors);
+    expect(gibberish).toBeLessThan(60);
+  }, 30_000);
 });

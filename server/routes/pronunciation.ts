@@ -10,6 +10,7 @@ import { requireLogin } from '../lib/jwt.ts';
 import { assessAgainstReference, hashOf, type RefWordResult } from '../lib/speech/ref_assessment.ts';
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { authenticScore } from '../lib/grammar/usage_score.ts';
 
 export const PronunciationPaths = {
   assessment: '/session/pronunciationAssessment',
@@ -107,7 +108,7 @@ export function assessPronunciation(token: string, lan: TextLan = 'en'): Pronunc
   };
 }
 
-/** Usage score: short, plain sentences sound less natural than varied ones. */
+/** Word variety: short, plain sentences sound less natural than varied ones (any language). */
 export function usageScoreOf(content: string): number {
   const words = content.match(/[\p{L}']+/gu) ?? [];
   if (words.length === 0) return 0;
@@ -146,7 +147,9 @@ export const pronunciationRoutes: RouteModule = {
       const content = typeof body['content'] === 'string' ? body['content'] : '';
       if (content.trim() === '') return fail(1, 'content required');
       if (failing(PronunciationPaths.fastOptimization)) return fail(1, 'usage failed');
-      return ok({ score: usageScoreOf(content) });
+      // English sentences are read by the grammar check; other languages by the variety of their words.
+      const lan = typeof body['lan'] === 'string' ? body['lan'] : '';
+      return ok({ score: lan === '' || /^en(?:[-_]|$)/i.test(lan) ? await authenticScore(content) : usageScoreOf(content) });
     });
   },
 };
