@@ -162,7 +162,7 @@ async function activity(server: { url: string }): Promise<{ kind: string; active
   return (await fetch(`${server.url}/__test/lesson/activity`).then((r) => r.json())).data;
 }
 
-test('three turns end the lesson: the summary follows the last sentence, and the next lesson greets', async ({ page, server, artifact }) => {
+test('a wrong answer is asked again and a right one passed; after the last question the summary follows, and the next lesson greets', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await startAsGuest(page);
   await openLesson(page);
@@ -175,13 +175,22 @@ test('three turns end the lesson: the summary follows the last sentence, and the
   }
   assert.deepEqual(kindsNow, ['enter'], 'one enter once the session exists');
 
-  await turnAndReply(page, 'Tokyo', 1);
-  await turnAndReply(page, 'My passport', 2);
+  // Off the question: the teacher asks it again, with a hint, and does not go on.
+  await turnAndReply(page, 'I like pizza and football', 1);
+  const teacher = async () => (await page.getByTestId('lesson-teacher-row').allInnerTexts()).join('\n');
+  const again = await teacher();
+  assert.match(again, /You could say: "I'm flying to Paris\."[\s\S]*Where are you flying to\?/);
+  assert.doesNotMatch(again, /pack in your bag/);
+  await page.screenshot({ path: artifact('lesson_asked_again.png') });
+  // On it: the teacher goes on to the next question.
+  await turnAndReply(page, 'I am flying to Tokyo', 2);
+  assert.match(await teacher(), /Great answer![\s\S]*pack in your bag/);
+  await turnAndReply(page, 'My passport and my phone', 3);
   assert.equal(await page.getByTestId('course-summary-dialog').count(), 0);
-  await turnAndReply(page, 'At ten', 3);
+  await turnAndReply(page, 'At ten in the morning', 4);
   await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
   const judged = await server.requests({ path: '/liteCourse/judge' });
-  assert.ok(judged.length >= 2, 'judged after the greeting and the third reply');
+  assert.ok(judged.length >= 2, 'judged after the greeting and the last reply');
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('lesson_completed.png') });
   await page.getByTestId('course-summary-open').click();

@@ -104,10 +104,10 @@ test('a finished lesson read back from the records shows its stored summary row 
   await startAsGuest(page);
   await openLesson(page);
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
-  // Three turns finish the airport lesson; its summary is written and kept as a row of the session.
-  await turnAndReply(page, 'Tokyo', 1);
-  await turnAndReply(page, 'My passport', 2);
-  await turnAndReply(page, 'At ten', 3);
+  // Three answers to its three questions finish the airport lesson; its summary is written and kept as a row of the session.
+  await turnAndReply(page, 'I am flying to Tokyo', 1);
+  await turnAndReply(page, 'My passport and my phone', 2);
+  await turnAndReply(page, 'At ten in the morning', 3);
   await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
   await page.getByTestId('course-summary-open').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="course-summary-content"]')?.getAttribute('data-done') === '1', null, { timeout: 15_000 });

@@ -9,6 +9,8 @@ import { test } from './harness/index.ts';
 import { startAsGuest, toSceneList } from './helpers/learner.ts';
 import { recordSceneTurn, sceneIdle } from './helpers/scene_chat.ts';
 
+const said = 'do you have this jacket in my size and can i try it on';
+
 /** A new guest: the practice tab's scenes, then a task scene of the first category. */
 async function openChat(page: Page): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -22,28 +24,28 @@ async function openChat(page: Page): Promise<void> {
 test(
   'a task scene greets aloud, answers a recorded turn, opens the example and ends on the report after two passed tasks',
   async ({ page, server, artifact }) => {
-    // The turn names both tasks' key words, so each task passes on its first turn.
-    await server.setSwitch('asr.transcript', 'i would like a drink and a chat');
+    // The turn does both tasks of the shop (a jacket in a size, trying it on), so each passes on its first turn.
+    await server.setSwitch('asr.transcript', said);
     await openChat(page);
     await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 20_000 });
-    assert.match(await page.getByTestId('scene-chat-line-ai').first().innerText(), /What can I get for you today/);
+    assert.match(await page.getByTestId('scene-chat-line-ai').first().innerText(), /Are you looking for anything special/);
     // Spoken: the line's speaking mark comes on.
     await page.locator('[data-testid="scene-chat-line-play"][data-playing="true"]').first().waitFor({ timeout: 15_000 });
-    assert.match(await page.getByTestId('scene-chat-task').innerText(), /1\/2: Order a drink/);
+    assert.match(await page.getByTestId('scene-chat-task').innerText(), /1\/2: Ask for a jacket in your size/);
     await page.getByTestId('scene-chat-line-translate').first().waitFor({ timeout: 10_000 });
     await sceneIdle(page);
     await page.screenshot({ path: artifact('scene_chat_greeting.png') });
 
     // The example answer.
     await page.getByTestId('scene-chat-example').click();
-    await page.getByTestId('scene-chat-simple-text').filter({ hasText: 'coffee' }).waitFor({ timeout: 10_000 });
+    await page.getByTestId('scene-chat-simple-text').filter({ hasText: 'jacket' }).waitFor({ timeout: 10_000 });
     await page.screenshot({ path: artifact('scene_chat_example.png') });
     await page.getByTestId('scene-chat-example').click();
     await page.getByTestId('scene-chat-history').waitFor();
 
     await recordSceneTurn(page);
     await page.getByTestId('scene-chat-line-user').first().waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByTestId('scene-chat-line-user').first().innerText(), 'i would like a drink and a chat');
+    assert.equal(await page.getByTestId('scene-chat-line-user').first().innerText(), said);
     await page.getByTestId('scene-chat-line-ai').nth(1).filter({ hasText: 'Perfect' }).waitFor({ timeout: 20_000 });
     // The next task's session greets in the same transcript.
     await page.getByTestId('scene-chat-line-ai').nth(2).filter({ hasText: 'Next' }).waitFor({ timeout: 30_000 });

@@ -11,11 +11,11 @@ import { startAsGuest, toSceneList } from './helpers/learner.ts';
 import { recordSceneTurn, sceneIdle } from './helpers/scene_chat.ts';
 import { issueLogin } from './helpers/sign_in.ts';
 
-const said = 'i would like a drink and a chat';
+const said = 'do you have this jacket in my size and can i try it on';
 
 /**
  * "Shopping for clothes" from the scene list (open already, or by the practice tab), practised to its end: the sentence the recogniser
- * hears names both tasks' key words, so each of the two turns passes its task and the report opens.
+ * hears does both tasks (a jacket in a size, trying it on), so each of the two turns passes its task and the report opens.
  */
 async function completePractice(page: Page): Promise<void> {
   // Leaving a report lands on the scene list again.
