@@ -81,17 +81,17 @@ test(
     await page.screenshot({ path: artifact('scene_result_completed.png') });
     await page.getByTestId('scene-result-success').waitFor({ state: 'detached', timeout: 8_000 });
 
-    // Every word of the learner's first sentence is shown once: "drink and" as one unit over the arc.
+    // Every word of the learner's first sentence is shown once: "jacket in", "can i" and "it on" each as one unit over the arc.
     const first = page.getByTestId('scene-result-cell').first();
     const words = await first.getByTestId('scene-cell-sentence').getByTestId('scene-cell-word').allInnerTexts();
     assert.deepEqual(words, said.split(' '));
     const pairs = await first.getByTestId('scene-cell-pair').allInnerTexts();
-    assert.deepEqual(pairs.map((p) => p.replace(/\s+/g, ' ')), ['drink and']);
+    assert.deepEqual(pairs.map((p) => p.replace(/\s+/g, ' ')), ['jacket in', 'can i', 'it on']);
 
     // A word tap opens the look-up and underlines the word.
-    await first.locator('[data-testid="scene-cell-word"][data-word="drink"]').click();
+    await first.locator('[data-testid="scene-cell-word"][data-word="jacket"]').click();
     await page.getByTestId('check-word-alert').waitFor();
-    assert.equal(await first.locator('[data-testid="scene-cell-word"][data-word="drink"]').getAttribute('data-underlined'), 'true');
+    assert.equal(await first.locator('[data-testid="scene-cell-word"][data-word="jacket"]').getAttribute('data-underlined'), 'true');
     await page.getByTestId('check-word-alert-close').click();
     await page.getByTestId('check-word-alert').waitFor({ state: 'detached' });
 

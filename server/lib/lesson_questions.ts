@@ -19,7 +19,6 @@ const travel: Record<number, LessonQuestion[]> = {
     {
       ask: 'Where are you flying to?',
       expects: { kind: 'place', minWords: 2, model: "I'm flying to Paris." },
-      takeUp: 'A trip abroad, how exciting.',
     },
     {
       ask: 'What will you pack in your bag for the trip?',

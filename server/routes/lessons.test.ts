@@ -115,7 +115,7 @@ describe('lesson turns', () => {
     expect(off.message.content).not.toMatch(/Great answer|pack/);
     expect(off.callJudge).toBe(false);
     const on = (await turn(sessionId, 'I am flying to Rome')).pop()!.data.message.content;
-    expect(on).toMatch(/^Great answer! A trip abroad, how exciting\. \(Ava smiles and nods\)[\s\S]*pack in your bag/);
+    expect(on).toMatch(/^Great answer! \(Ava smiles and nods\)[\s\S]*pack in your bag/);
     expect((await judge(sessionId)).status).toBe('continue');
   });
 
