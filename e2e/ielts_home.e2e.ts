@@ -108,7 +108,8 @@ test('the IELTS result sheet switches its part tabs, draws its stars and shows t
   await page.getByTestId('yasi-record-row').waitFor({ timeout: 10_000 });
   await page.getByTestId('yasi-record-score').first().click();
   await page.getByTestId('yasi-result-sheet').waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByTestId('yasi-result-total').innerText(), `Total Score ${total} Points`);
+  // The sheet writes a whole band with one decimal ("7.0").
+  assert.equal(await page.getByTestId('yasi-result-total').innerText(), `Total Score ${total.toFixed(1)} Points`);
   const stars = await page.getByTestId('yasi-full-stars').locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('data-star')));
   assert.deepEqual(stars, fullStarRow(total).map((full) => (full ? 'full' : 'empty')));
   // Without Part 1 the sheet opens on Part 2, and Part 1 stays locked.

@@ -23,7 +23,8 @@ test(
     await list.getByTestId('scene-list-card').filter({ hasText: 'Ordering coffee' }).first().click();
     await page.getByTestId('scene-setup').waitFor({ timeout: 10_000 });
     await settled(page);
-    assert.match(await page.getByTestId('scene-setup-tasks').innerText(), /^1\. Order Latte and say how you want it\n2\. Ask about Relaxed before you pay$/);
+    // The chosen values fill the scene's own tasks as words: the drink is ordered, the mood is said.
+    assert.match(await page.getByTestId('scene-setup-tasks').innerText(), /^1\. Order a latte and say what size you want\n2\. Tell the barista you have time and ask what cakes they have$/);
     assert.equal(taskRequests.length, 1);
     await page.screenshot({ path: artifact('scene_setup_tasks.png') });
 
@@ -36,7 +37,7 @@ test(
     assert.equal(await page.getByTestId('scene-setup-counter').innerText(), '12/12');
     assert.equal(taskRequests.length, 1);
     await page.getByTestId('scene-setup-tasks').click();
-    await page.getByTestId('scene-setup-tasks').filter({ hasText: 'Order Green tea wi' }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('scene-setup-tasks').filter({ hasText: 'Order a green tea wi' }).waitFor({ timeout: 15_000 });
     await settled(page);
     assert.equal(taskRequests.length, 2);
     await page.screenshot({ path: artifact('scene_setup_typed.png') });
