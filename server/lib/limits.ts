@@ -1,5 +1,6 @@
 // How long and how much a client may take: the HTTP time-outs and the
-// recogniser socket's idle close and per-learner cap. Tests shorten them.
+// recogniser socket's idle close and per-learner cap, what is kept of reports.
+// Tests shorten them.
 
 export interface ServerLimits {
   /** Whole request (headers and body) must arrive within this. */
@@ -16,6 +17,11 @@ export interface ServerLimits {
   socketIdleMs: number;
   /** Open recogniser sockets one learner may hold at once. */
   socketsPerLearner: number;
+  /** Newest rows of each report kind kept per learner, and for all callers without a login together. */
+  reportsPerLearner: number;
+  anonymousReports: number;
+  /** Reports older than this are deleted. */
+  reportTtlMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -27,6 +33,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   timeoutCheckMs: 5_000,
   socketIdleMs: 30_000,
   socketsPerLearner: 4,
+  reportsPerLearner: 300,
+  anonymousReports: 2000,
+  reportTtlMs: 7 * 24 * 3600 * 1000,
 };
 
 export function limitsOf(overrides?: Partial<ServerLimits>): ServerLimits {
