@@ -16,6 +16,7 @@ import { guardedServerOptions, installRequestGuards } from './lib/request_guards
 import { installReplyLanguage } from './lib/message_catalogue.ts';
 import { limitsOf, type ServerLimits } from './lib/limits.ts';
 import { installUpgradeRouter } from './lib/upgrades.ts';
+import { dropIdleGuests } from './lib/guest_accounts.ts';
 import type { RouteContext, RouteModule } from './lib/context.ts';
 import { createTestControlRoutes, RequestLog } from './routes/test_control.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -228,7 +229,19 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     onUpgrade,
   };
   app.decorate('orlavi', ctx);
+  // Guest accounts unused past their time go, at start and then every hour.
+  const sweepGuests = () => {
+    try {
+      dropIdleGuests(db, limits.guestIdleTtlMs);
+    } catch (e) {
+      app.log.warn({ err: e }, 'idle guest sweep failed');
+    }
+  };
+  sweepGuests();
+  const guestSweep = setInterval(sweepGuests, 3600 * 1000);
+  guestSweep.unref();
   app.addHook('onClose', async () => {
+    clearInterval(guestSweep);
     db.close();
     await stopPhoneticsThread();
   });

@@ -12,6 +12,7 @@ import type { EnvValues } from './env.ts';
 import { ApiError } from './envelope.ts';
 import type { TokenClaims, TokenKind } from './token_claims.ts';
 import { isRevoked } from './token_revocation.ts';
+import { touchAccount } from './guest_accounts.ts';
 
 /** The signing secret's key in the environment asset. */
 export const JWT_SECRET_KEY = 'JWT_DEV_SECRET';
@@ -141,6 +142,7 @@ export function checkAccessToken(request: FastifyRequest, env: EnvValues): AuthR
   // The learner's logins were revoked (a refresh token was used twice): log in again.
   const db = (request.server as { orlavi?: { db?: Db } } | undefined)?.orlavi?.db;
   if (db && isRevoked(db, r.claims)) return { ok: false, code: RELOGIN_CODE, message: '登录已失效，请重新登录' };
+  if (db) touchAccount(db, userId);
   return { ok: true, userId };
 }
 

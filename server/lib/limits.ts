@@ -22,6 +22,15 @@ export interface ServerLimits {
   anonymousReports: number;
   /** Reports older than this are deleted. */
   reportTtlMs: number;
+  /** Bytes of recordings one learner keeps (oldest dropped past it), and the largest single recording. */
+  recordingBytesPerLearner: number;
+  maxRecordingBytes: number;
+  /** New guest accounts one device, and one address, may create within the window. */
+  guestSignupsPerDevice: number;
+  guestSignupsPerAddress: number;
+  guestSignupWindowMs: number;
+  /** A guest account unused this long is deleted with everything it kept. */
+  guestIdleTtlMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -36,6 +45,13 @@ export const DEFAULT_LIMITS: ServerLimits = {
   reportsPerLearner: 300,
   anonymousReports: 2000,
   reportTtlMs: 7 * 24 * 3600 * 1000,
+  recordingBytesPerLearner: 100 * 1024 * 1024,
+  // Ten minutes of 16 kHz 16-bit audio; a turn is far shorter.
+  maxRecordingBytes: 20 * 1024 * 1024,
+  guestSignupsPerDevice: 5,
+  guestSignupsPerAddress: 30,
+  guestSignupWindowMs: 3600 * 1000,
+  guestIdleTtlMs: 30 * 24 * 3600 * 1000,
 };
 
 export function limitsOf(overrides?: Partial<ServerLimits>): ServerLimits {

@@ -15,6 +15,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
 import { socketsPerLearner } from '../lib/upgrades.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { keepWithinRecordingQuota } from '../lib/recording_quota.ts';
 import { ok } from '../lib/envelope.ts';
 import { checkAccessToken } from '../lib/jwt.ts';
 import { DEFAULT_BODY_LIMIT, parseJsonLimited } from '../lib/request_guards.ts';
@@ -361,6 +362,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     ctx.db
       .prepare('INSERT INTO asr_audio (id, user_id, session_id, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(id, record.userId, record.sessionId, bytes, Date.now());
+    keepWithinRecordingQuota(ctx.db, record.userId, ctx.limits.recordingBytesPerLearner);
     const url = `${origin}${ASR_AUDIO_PATH}/${id}.opus`;
     const stored = { ...base, audio_url: url, play_audio_url: url, score_audio_format: 'ogg_opus' };
     if (stream!.level < SILENCE_LEVEL) {
