@@ -251,6 +251,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       partialMode = msg.mode === 'partial';
       stream?.cancel();
       stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
+      stream.learner = record.userId;
       send({ event: 'session_started', data: { session_id: record.sessionId } });
       if (partialMode) partialTimer = setInterval(() => void fixedPartial().catch(() => {}), PARTIAL_INTERVAL_MS);
       const e = errorSwitch();
@@ -285,7 +286,10 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
 
   /** A page to the decoder as it arrives: raw PCM in partial mode, an Ogg/Opus page otherwise. */
   function feed(page: Uint8Array): void {
-    stream ??= new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
+    if (!stream) {
+      stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
+      stream.learner = record.userId;
+    }
     if (partialMode) return stream.feed(page);
     if (oggError) return;
     try {

@@ -73,6 +73,7 @@ export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fiel
   const override = ctx.testMode ? (ctx.switches.get<string>(asrSwitches.transcript) ?? undefined) : undefined;
   checkRecordingSize(bytes.length, ctx.limits.maxRecordingBytes);
   const stream = new RecognitionStream(lan, override);
+  stream.learner = userId;
   const decoded = decodeInto(bytes, stream);
   if (!decoded) {
     stream.cancel();
