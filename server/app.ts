@@ -3,11 +3,13 @@
 
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { coreMigrations, migrate, openDb, SERVING_BUSY_TIMEOUT_MS, Switches } from './lib/db.ts';
-import { loadEnvFile, type EnvValues } from './lib/env.ts';
+import { loadEnvFile, parseEnv, type EnvValues } from './lib/env.ts';
+import { JWT_SECRET_KEY } from './lib/jwt.ts';
+import { withTokenSecret } from './lib/token_secret.ts';
 import { fail } from './lib/envelope.ts';
 import { corsOriginsSetting, installCors } from './lib/cors.ts';
 import { installIdempotency } from './lib/idempotency.ts';
@@ -197,7 +199,8 @@ export interface BuildServerOptions {
 export function buildServer(opts: BuildServerOptions): FastifyInstance {
   const testMode = opts.testMode ?? false;
   const staticDir = resolve(opts.staticDir ?? join(ROOT_DIR, 'dist'));
-  const env = opts.env ?? loadEnvFile(ROOT_DIR).values;
+  const devOrTest = testMode || (opts.devMode ?? false);
+  const env = withTokenSecret(opts.env ?? loadEnvFile(ROOT_DIR).values, { dbPath: opts.dbPath, published: publishedSecrets(), devOrTest });
   const limits = limitsOf(opts.limits);
 
   const app = Fastify({
@@ -318,6 +321,14 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   }
 
   return app;
+}
+
+/** The signing secret of the committed example file: known to anyone, so never a production secret. */
+function publishedSecrets(): string[] {
+  const file = join(ROOT_DIR, 'env.example');
+  if (!existsSync(file)) return [];
+  const value = parseEnv(readFileSync(file, 'utf8'))[JWT_SECRET_KEY];
+  return value ? [value] : [];
 }
 
 // Request logs show the path without its query: queries may carry tokens.

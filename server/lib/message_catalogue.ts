@@ -13,6 +13,8 @@ const english: Readonly<Record<string, string>> = {
   '识别超时，请重试': 'Reading the picture took too long; please try again',
   '识别请求太多，请稍后再试': 'Too many pictures at once; please try again in a moment',
   上报失败: 'Could not send the report',
+  '游客注册过于频繁，请稍后再试': 'Too many new guest accounts from here; please try again later',
+  '录音太长，请分段录制': 'The recording is too long; please record it in parts',
   记录不存在: 'Record not found',
   手机号格式不正确: 'Invalid phone number',
   邮箱格式不正确: 'Invalid e-mail address',
