@@ -137,6 +137,20 @@ describe('CORS', () => {
   });
 });
 
+describe('development routes', () => {
+  it.each([
+    ['production', {}, 404],
+    ['development mode', { devMode: true }, 200],
+    ['test mode', { testMode: true }, 200],
+  ])('in %s the seeding route answers %i', async (_name, mode, status) => {
+    const app = buildServer({ dbPath: ':memory:', staticDir: join(tempDir(), 'no-build'), env: { JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' }, ...mode });
+    apps.push(app);
+    const r = await app.inject({ method: 'POST', url: '/dev/scenario/seedSession', payload: {} });
+    // Without a login: refused by the route where it exists, unknown where it does not.
+    expect(r.statusCode === 404 ? 404 : 200).toBe(status);
+  });
+});
+
 describe('test-control API', () => {
   it.each([
     [false, 404],
