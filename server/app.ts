@@ -250,7 +250,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   });
 
   installCors(app, { publicOrigin, origins: opts.corsOrigins ?? corsOriginsSetting(undefined) });
-  installRequestGuards(app);
+  installRequestGuards(app, limits);
   installIdempotency(app);
   installReplyLanguage(app);
 

@@ -5,6 +5,10 @@
 export interface ServerLimits {
   /** Whole request (headers and body) must arrive within this. */
   requestTimeoutMs: number;
+  /** The body of a route taking only small bodies (no upload) must arrive within this. */
+  smallBodyTimeoutMs: number;
+  /** Connections one address may hold open at once; past it new ones are closed at once. */
+  connectionsPerAddress: number;
   /** Headers must arrive within this. */
   headersTimeoutMs: number;
   /** A socket with no traffic either way is closed after this. */
@@ -36,6 +40,9 @@ export interface ServerLimits {
 export const DEFAULT_LIMITS: ServerLimits = {
   // A 50 MB recording over a slow mobile line still fits; a trickle does not.
   requestTimeoutMs: 120_000,
+  // 256 KB at 150 kbit/s; a report or a turn's text is far smaller.
+  smallBodyTimeoutMs: 15_000,
+  connectionsPerAddress: 512,
   headersTimeoutMs: 15_000,
   connectionTimeoutMs: 75_000,
   keepAliveTimeoutMs: 10_000,

@@ -173,8 +173,61 @@ function installLockedRetry(app: FastifyInstance): void {
   });
 }
 
+/**
+ * A route that takes only small bodies gets its body within a few seconds:
+ * the whole request's time-out is sized for uploads, and a trickled small
+ * body would hold its connection that long. The connection of a body past
+ * its time is closed.
+ */
+function installSmallBodyTimeout(app: FastifyInstance, limits: ServerLimits): void {
+  const timers = new WeakMap<FastifyRequest, ReturnType<typeof setTimeout>>();
+  const clear = async (request: FastifyRequest) => {
+    const t = timers.get(request);
+    if (t) clearTimeout(t);
+    timers.delete(request);
+  };
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+    const limit = request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT;
+    if (limit > DEFAULT_BODY_LIMIT) return;
+    const timer = setTimeout(() => {
+      timers.delete(request);
+      request.log.warn({ path: request.url.split('?')[0] }, 'request body too slow: connection closed');
+      request.raw.socket?.destroy();
+    }, limits.smallBodyTimeoutMs);
+    timer.unref();
+    timers.set(request, timer);
+  });
+  app.addHook('preValidation', clear);
+  app.addHook('onResponse', clear);
+  app.addHook('onRequestAbort', clear);
+}
+
+/** New connections past the cap of their address are closed at once; the rest are counted until they close. */
+export function installConnectionCap(server: Server, limits: ServerLimits): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = open.get(address) ?? 0;
+    if (n >= limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
 /** Installs the parsers and the error envelope on the root instance, before any route module registers. */
-export function installRequestGuards(app: FastifyInstance): void {
+export function installRequestGuards(app: FastifyInstance, limits?: ServerLimits): void {
+  if (limits) {
+    installSmallBodyTimeout(app, limits);
+    installConnectionCap(app.server, limits);
+  }
   installBodyParsers(app);
   installErrorEnvelope(app);
   installLockedRetry(app);
