@@ -214,8 +214,8 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
 
   const db = openDb(opts.dbPath);
   migrate(db, [...coreMigrations, ...routeModules.flatMap((m) => m.migrations ?? [])]);
-  // The driver waits out a lock held by another process on the event loop:
-  // while serving, only briefly, and the request is then answered "busy".
+  // The driver would wait out a lock held by another process on the event
+  // loop: while serving it does not, and the request is tried again off it.
   db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
   const switches = new Switches(db);
   const resetHooks: Array<() => void | Promise<void>> = [];

@@ -8,8 +8,12 @@ import { tokenRotationMigrations } from './token_revocation.ts';
 
 export type { Db, Migration } from './db_types.ts';
 
-/** How long a request's statement waits for a lock another process holds (start-up waits longer). */
-export const SERVING_BUSY_TIMEOUT_MS = 50;
+/**
+ * How long a request's statement waits, blocking the event loop, for a lock
+ * another process holds (start-up waits longer): not at all, since a locked
+ * request is tried again off the loop (request_guards.ts).
+ */
+export const SERVING_BUSY_TIMEOUT_MS = 0;
 
 class DamagedDatabase extends Error {}
 
