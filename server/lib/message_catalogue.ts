@@ -15,6 +15,7 @@ const english: Readonly<Record<string, string>> = {
   上报失败: 'Could not send the report',
   '游客注册过于频繁，请稍后再试': 'Too many new guest accounts from here; please try again later',
   '录音太长，请分段录制': 'The recording is too long; please record it in parts',
+  '存储空间已满，请稍后再试': 'The server is out of storage; please try again later',
   记录不存在: 'Record not found',
   手机号格式不正确: 'Invalid phone number',
   邮箱格式不正确: 'Invalid e-mail address',

@@ -19,6 +19,10 @@ export const DEFAULT_BODY_LIMIT = 256 * 1024;
 /** Deepest nesting of arrays and objects a JSON body (or a JSON text inside one) may have. */
 export const MAX_JSON_DEPTH = 64;
 
+/** Code (and HTTP status) of a request that could not be kept because the disk is full. */
+export const STORAGE_FULL_CODE = 507;
+const isStorageFull = (e: { code?: unknown }) => e.code === 'SQLITE_FULL' || e.code === 'ENOSPC';
+
 /** Code of a body that is not acceptable JSON (malformed or too deep). */
 export const BAD_BODY_CODE = 400;
 
@@ -122,6 +126,11 @@ function installErrorEnvelope(app: FastifyInstance): void {
     // The database is locked by another process: "busy" at once, to be tried again, never a 500 after a long wait.
     if (typeof error.code === 'string' && LOCKED_CODES.has(error.code)) {
       return reply.code(BUSY_CODE).header('retry-after', '1').send(fail(BUSY_CODE, 'busy'));
+    }
+    // A full disk is no fault of the request: said plainly, so the app can tell the learner.
+    if (isStorageFull(error)) {
+      request.log.error({ path: request.url.split('?')[0] }, 'storage full');
+      return reply.code(STORAGE_FULL_CODE).send(fail(STORAGE_FULL_CODE, '存储空间已满，请稍后再试'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
