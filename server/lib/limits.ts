@@ -53,8 +53,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   anonymousReports: 2000,
   reportTtlMs: 7 * 24 * 3600 * 1000,
   recordingBytesPerLearner: 100 * 1024 * 1024,
-  // Ten minutes of 16 kHz 16-bit audio; a turn is far shorter.
-  maxRecordingBytes: 20 * 1024 * 1024,
+  // Three minutes (the longest recording the app makes) even at 48 kHz stereo.
+  maxRecordingBytes: 36 * 1024 * 1024,
   guestSignupsPerDevice: 5,
   guestSignupsPerAddress: 30,
   guestSignupWindowMs: 3600 * 1000,

@@ -99,7 +99,8 @@ interface Waiter {
 }
 
 const DEFAULT_IDLE_MS = 1500;
-const DEFAULT_TURN_LIMIT_MS = 120_000;
+// A little over the longest recording the app makes (three minutes).
+const DEFAULT_TURN_LIMIT_MS = 200_000;
 
 export class DecoderPool {
   private readonly all = new Set<Decoder>();
