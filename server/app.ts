@@ -240,9 +240,13 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
       app.log.warn({ err: e }, 'idle guest sweep failed');
     }
   };
-  sweepGuests();
-  const guestSweep = setInterval(sweepGuests, 3600 * 1000);
-  guestSweep.unref();
+  let guestSweep: ReturnType<typeof setInterval> | undefined;
+  // Once every module is registered, so their erasure hooks run too.
+  app.addHook('onReady', async () => {
+    sweepGuests();
+    guestSweep = setInterval(sweepGuests, 3600 * 1000);
+    guestSweep.unref();
+  });
   app.addHook('onClose', async () => {
     clearInterval(guestSweep);
     db.close();
