@@ -5,7 +5,9 @@
 // LOG_LEVEL (default warn; info logs every request), ORLAVI_PUBLIC_ORIGIN (the
 // origin of the addresses it hands out; default the listen address),
 // ORLAVI_CORS_ORIGINS (comma-separated browser origins besides its own;
-// default the development server's).
+// default the development server's). Outside test and development mode the
+// tokens are signed with a secret made on first start and kept in
+// "token_secret" beside the database.
 
 import { join, resolve } from 'node:path';
 import { buildServer, ROOT_DIR } from './app.ts';
