@@ -40,8 +40,8 @@ export interface ServerLimits {
 export const DEFAULT_LIMITS: ServerLimits = {
   // A 50 MB recording over a slow mobile line still fits; a trickle does not.
   requestTimeoutMs: 120_000,
-  // 256 KB at 150 kbit/s; a report or a turn's text is far smaller.
-  smallBodyTimeoutMs: 15_000,
+  // 256 KB at 200 kbit/s; a report or a turn's text is far smaller.
+  smallBodyTimeoutMs: 10_000,
   connectionsPerAddress: 512,
   headersTimeoutMs: 15_000,
   connectionTimeoutMs: 75_000,
