@@ -64,3 +64,22 @@ export const DEFAULT_LIMITS: ServerLimits = {
 export function limitsOf(overrides?: Partial<ServerLimits>): ServerLimits {
   return { ...DEFAULT_LIMITS, ...(overrides ?? {}) };
 }
+
+/** The "ORLAVI_LIMITS" setting: a JSON object of limits by name, each a positive number; throws for anything else. */
+export function limitsSetting(text: string | undefined): Partial<ServerLimits> | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('ORLAVI_LIMITS is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('ORLAVI_LIMITS must be a JSON object');
+  const out: Partial<ServerLimits> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (!(k in DEFAULT_LIMITS)) throw new Error(`ORLAVI_LIMITS names no limit "${k}"`);
+    if (typeof v !== 'number' || !(v > 0)) throw new Error(`ORLAVI_LIMITS: "${k}" must be a positive number`);
+    out[k as keyof ServerLimits] = v;
+  }
+  return out;
+}

@@ -174,6 +174,8 @@ export class DecoderPool {
       w.turn.queued = false;
       w.fail(new RecogniserError('the recogniser is closed'));
     }
+    for (const t of this.paused) this.fail(t, new RecogniserError('the recogniser is closed'));
+    this.paused.clear();
     for (const d of [...this.all]) {
       this.lose(d, 'the recogniser is closed');
       d.child.kill('SIGKILL');
