@@ -21,7 +21,8 @@ import { makeRecognitionSet, wordErrors, type RecognitionClip } from './recognit
 
 const goals = { werClean: 0.5, p50Ms: 300, p95Ms: 800, healthMs: 200 };
 const env = { JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!', WEB_SOKCET_KEY: 'bench-socket-signing-secret' };
-const app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', env });
+// Test mode: the bench's tokens name learners it never signed up.
+const app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', env, testMode: true });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const addr = app.server.address();
 const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -10,7 +10,8 @@ import { MINIMAX_TTS_PATH } from '../server/routes/tts_synthesis.ts';
 
 const goalMs = 200;
 const env = { JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!' };
-const app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', env });
+// Test mode: the bench's tokens name learners it never signed up.
+const app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', env, testMode: true });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const addr = app.server.address();
 const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;

@@ -86,11 +86,11 @@ describe('envelope', () => {
 
 describe('CORS', () => {
   const asked = 'authorization,content-type,x-app-version,x-channel,x-app-lan,x-os,x-time-zone,x-device-id,cos,vsn,pkg,did,timestamp,sk,sign,userid';
-  const preflight = (app: FastifyInstance, url: string, origin: string) =>
+  const preflight = (app: FastifyInstance, url: string, origin: string, host?: string) =>
     app.inject({
       method: 'OPTIONS',
       url,
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': asked },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': asked, ...(host ? { host } : {}) },
     });
 
   it.each(['/health', '/SoleSession/reply', '/not/a/route'])('answers a preflight to %s echoing the asked headers', async (url) => {
@@ -114,7 +114,9 @@ describe('CORS', () => {
     ['the development server once others are configured', 'http://localhost:5173', false],
     ['a foreign site', 'https://evil.example', false],
     ['an opaque origin', 'null', false],
-  ])('%s: allowed %s', async (_name, origin, allowed) => {
+    // A page on a rebound name sends its own name as the Host: that proves nothing.
+    ['a foreign site naming itself as the Host', 'http://rebind.example:8787', false, 'rebind.example:8787'],
+  ])('%s: allowed %s', async (_name, origin, allowed, host?: string) => {
     const app = buildServer({
       dbPath: ':memory:',
       staticDir: join(tempDir(), 'no-build'),
@@ -124,14 +126,28 @@ describe('CORS', () => {
       corsOrigins: ['http://10.0.0.7:5173'],
     });
     apps.push(app);
-    const pre = await preflight(app, '/__test/requests', origin);
-    const get = await app.inject({ method: 'GET', url: '/__test/requests', headers: { origin } });
+    const pre = await preflight(app, '/__test/requests', origin, host);
+    const get = await app.inject({ method: 'GET', url: '/__test/requests', headers: { origin, ...(host ? { host } : {}) } });
     expect(pre.statusCode).toBe(allowed ? 204 : 403);
     expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     expect(get.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     expect(get.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
     expect(get.headers['timing-allow-origin']).toBe(allowed ? origin : undefined);
     if (!allowed) expect(pre.json()).toMatchObject({ code: 403 });
+  });
+});
+
+describe('development routes', () => {
+  it.each([
+    ['production', {}, 404],
+    ['development mode', { devMode: true }, 200],
+    ['test mode', { testMode: true }, 200],
+  ])('in %s the seeding route answers %i', async (_name, mode, status) => {
+    const app = buildServer({ dbPath: ':memory:', staticDir: join(tempDir(), 'no-build'), env: { JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' }, ...mode });
+    apps.push(app);
+    const r = await app.inject({ method: 'POST', url: '/dev/scenario/seedSession', payload: {} });
+    // Without a login: refused by the route where it exists, unknown where it does not.
+    expect(r.statusCode === 404 ? 404 : 200).toBe(status);
   });
 });
 

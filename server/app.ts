@@ -3,11 +3,13 @@
 
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { coreMigrations, migrate, openDb, SERVING_BUSY_TIMEOUT_MS, Switches } from './lib/db.ts';
-import { loadEnvFile, type EnvValues } from './lib/env.ts';
+import { loadEnvFile, parseEnv, type EnvValues } from './lib/env.ts';
+import { JWT_SECRET_KEY } from './lib/jwt.ts';
+import { withTokenSecret } from './lib/token_secret.ts';
 import { fail } from './lib/envelope.ts';
 import { corsOriginsSetting, installCors } from './lib/cors.ts';
 import { installIdempotency } from './lib/idempotency.ts';
@@ -16,6 +18,7 @@ import { guardedServerOptions, installRequestGuards } from './lib/request_guards
 import { installReplyLanguage } from './lib/message_catalogue.ts';
 import { limitsOf, type ServerLimits } from './lib/limits.ts';
 import { installUpgradeRouter } from './lib/upgrades.ts';
+import { dropIdleGuests } from './lib/guest_accounts.ts';
 import type { RouteContext, RouteModule } from './lib/context.ts';
 import { createTestControlRoutes, RequestLog } from './routes/test_control.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -196,7 +199,8 @@ export interface BuildServerOptions {
 export function buildServer(opts: BuildServerOptions): FastifyInstance {
   const testMode = opts.testMode ?? false;
   const staticDir = resolve(opts.staticDir ?? join(ROOT_DIR, 'dist'));
-  const env = opts.env ?? loadEnvFile(ROOT_DIR).values;
+  const devOrTest = testMode || (opts.devMode ?? false);
+  const env = withTokenSecret(opts.env ?? loadEnvFile(ROOT_DIR).values, { dbPath: opts.dbPath, published: publishedSecrets(), devOrTest });
   const limits = limitsOf(opts.limits);
 
   const app = Fastify({
@@ -210,8 +214,8 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
 
   const db = openDb(opts.dbPath);
   migrate(db, [...coreMigrations, ...routeModules.flatMap((m) => m.migrations ?? [])]);
-  // The driver waits out a lock held by another process on the event loop:
-  // while serving, only briefly, and the request is then answered "busy".
+  // The driver would wait out a lock held by another process on the event
+  // loop: while serving it does not, and the request is tried again off it.
   db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
   const switches = new Switches(db);
   const resetHooks: Array<() => void | Promise<void>> = [];
@@ -228,13 +232,29 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     onUpgrade,
   };
   app.decorate('orlavi', ctx);
+  // Guest accounts unused past their time go, at start and then every hour.
+  const sweepGuests = () => {
+    try {
+      dropIdleGuests(db, limits.guestIdleTtlMs);
+    } catch (e) {
+      app.log.warn({ err: e }, 'idle guest sweep failed');
+    }
+  };
+  let guestSweep: ReturnType<typeof setInterval> | undefined;
+  // Once every module is registered, so their erasure hooks run too.
+  app.addHook('onReady', async () => {
+    sweepGuests();
+    guestSweep = setInterval(sweepGuests, 3600 * 1000);
+    guestSweep.unref();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(guestSweep);
     db.close();
     await stopPhoneticsThread();
   });
 
   installCors(app, { publicOrigin, origins: opts.corsOrigins ?? corsOriginsSetting(undefined) });
-  installRequestGuards(app);
+  installRequestGuards(app, limits);
   installIdempotency(app);
   installReplyLanguage(app);
 
@@ -305,6 +325,14 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   }
 
   return app;
+}
+
+/** The signing secret of the committed example file: known to anyone, so never a production secret. */
+function publishedSecrets(): string[] {
+  const file = join(ROOT_DIR, 'env.example');
+  if (!existsSync(file)) return [];
+  const value = parseEnv(readFileSync(file, 'utf8'))[JWT_SECRET_KEY];
+  return value ? [value] : [];
 }
 
 // Request logs show the path without its query: queries may carry tokens.

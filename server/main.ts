@@ -5,11 +5,15 @@
 // LOG_LEVEL (default warn; info logs every request), ORLAVI_PUBLIC_ORIGIN (the
 // origin of the addresses it hands out; default the listen address),
 // ORLAVI_CORS_ORIGINS (comma-separated browser origins besides its own;
-// default the development server's).
+// default the development server's). Outside test and development mode the
+// tokens are signed with a secret made on first start and kept in
+// "token_secret" beside the database. ORLAVI_LIMITS: a JSON object changing
+// limits of server/lib/limits.ts, e.g. {"guestSignupsPerAddress":200}.
 
 import { join, resolve } from 'node:path';
 import { buildServer, ROOT_DIR } from './app.ts';
 import { corsOriginsSetting } from './lib/cors.ts';
+import { limitsSetting } from './lib/limits.ts';
 
 const args = process.argv.slice(2);
 const testMode = args.includes('--test-mode') || process.env.ORLAVI_TEST_MODE === '1';
@@ -34,6 +38,7 @@ try {
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     publicOrigin: process.env.ORLAVI_PUBLIC_ORIGIN,
     corsOrigins: corsOriginsSetting(process.env.ORLAVI_CORS_ORIGINS),
+    limits: limitsSetting(process.env.ORLAVI_LIMITS),
   });
 } catch (e) {
   console.error('server settings are wrong:', e instanceof Error ? e.message : e);

@@ -1,6 +1,8 @@
 // Deleting an account: every row of the learner, in every table, in one
 // transaction, and then what stores outside the database hold of them (the
-// object store's objects), each through a hook its owner registers.
+// object store's objects), each through a hook its owner registers. The
+// database overwrites deleted rows (secure_delete), and the log that still
+// holds them is emptied, so the learner's words do not stay in the files.
 //
 // A row is the learner's when a "user_id" (or "owner_id") column holds the
 // id, or its session belongs to a session row of the learner. Kept: the
@@ -54,5 +56,11 @@ export function eraseAccount(db: Db, userId: number): void {
     }
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   })();
+  // The overwritten pages still sit in the write-ahead log until it is folded in and emptied.
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch {
+    // Another connection holds the database: the next checkpoint folds them in.
+  }
   for (const fn of hooks.get(db) ?? []) fn(userId);
 }

@@ -1,10 +1,11 @@
 // CORS for the app's own origins only: the origin the server hands out (where
-// it serves the app) and the development server's (a setting). Those get
+// it serves the app) and the development server's (a setting). Never the
+// request's "Host": a page on a name rebound to this machine sends its own. Those get
 // their preflights answered with exactly the headers they asked for, so new
 // client headers need no change here; any other origin gets no CORS headers,
 // so a foreign page can neither read replies nor send the app's headers.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail } from './envelope.ts';
 import { normalizeOrigin } from './public_origin.ts';
 
@@ -39,13 +40,9 @@ export interface CorsOptions {
   origins: readonly string[];
 }
 
-/** True when `origin` is the origin of the request itself (a browser sends "Origin" on same-origin POSTs). */
-function isSameOrigin(request: FastifyRequest, origin: string): boolean {
-  return origin === `${request.protocol}://${request.headers.host ?? ''}`;
-}
-
-export function isAllowedOrigin(request: FastifyRequest, origin: string, opts: CorsOptions): boolean {
-  return origin === opts.publicOrigin() || opts.origins.includes(origin) || isSameOrigin(request, origin);
+/** A same-origin page needs no CORS headers, so only the configured origins get them. */
+export function isAllowedOrigin(origin: string, opts: CorsOptions): boolean {
+  return origin === opts.publicOrigin() || opts.origins.includes(origin);
 }
 
 export function installCors(app: FastifyInstance, opts: CorsOptions): void {
@@ -55,7 +52,7 @@ export function installCors(app: FastifyInstance, opts: CorsOptions): void {
     // Static files come in several encodings, so caches must key on both.
     reply.header('Vary', preflight ? 'Origin, Access-Control-Request-Headers' : 'Origin, Accept-Encoding');
     if (!origin) return;
-    if (!isAllowedOrigin(request, origin, opts)) {
+    if (!isAllowedOrigin(origin, opts)) {
       if (preflight) return reply.code(403).send(fail(403, 'origin not allowed'));
       return;
     }

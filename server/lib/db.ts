@@ -1,15 +1,19 @@
 // SQLite state of the local back end (better-sqlite3, synchronous).
 
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Db, Migration } from './db_types.ts';
 import { tokenRotationMigrations } from './token_revocation.ts';
 
 export type { Db, Migration } from './db_types.ts';
 
-/** How long a request's statement waits for a lock another process holds (start-up waits longer). */
-export const SERVING_BUSY_TIMEOUT_MS = 50;
+/**
+ * How long a request's statement waits, blocking the event loop, for a lock
+ * another process holds (start-up waits longer): not at all, since a locked
+ * request is tried again off the loop (request_guards.ts).
+ */
+export const SERVING_BUSY_TIMEOUT_MS = 0;
 
 class DamagedDatabase extends Error {}
 
@@ -23,6 +27,8 @@ function openChecked(path: string): Db {
     }
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // Deleted rows (an account the learner deleted) are overwritten, not left readable in free pages.
+    db.pragma('secure_delete = ON');
     db.pragma('busy_timeout = 5000');
     return db;
   } catch (e) {
@@ -45,13 +51,26 @@ export function openDb(path: string, report: (line: string) => void = (line) => 
   try {
     return openChecked(path);
   } catch (e) {
-    if (!isDamage(e)) throw e;
+    if (!isDamage(e)) throw cannotOpen(path, e);
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const aside = `${path}.damaged-${stamp}`;
     for (const suffix of ['', '-wal', '-shm']) if (existsSync(path + suffix)) renameSync(path + suffix, aside + suffix);
     report(`the database file ${path} is damaged (${e instanceof Error ? e.message : String(e)}); it was moved to ${aside} and a fresh database was started`);
     return openChecked(path);
   }
+}
+
+/** The error for a database path that cannot be opened at all, naming the path and why. */
+function cannotOpen(path: string, e: unknown): Error {
+  let why = e instanceof Error ? e.message : String(e);
+  try {
+    if (statSync(path).isDirectory()) why = 'the path is a directory, not a database file';
+  } catch {
+    // Missing or unreadable: the driver's reason stands.
+  }
+  const error = new Error(`the database file ${path} cannot be opened: ${why}`);
+  (error as Error & { code?: unknown }).code = (e as { code?: unknown } | null)?.code;
+  return error;
 }
 
 /** Applies the migrations not yet recorded, in list order, each in its own transaction. */

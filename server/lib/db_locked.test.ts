@@ -76,6 +76,17 @@ describe('a database locked by another process', () => {
     expect(Math.max(...(await health))).toBeLessThan(1000);
   }, 30_000);
 
+  it('keeps /health fast while two hundred writes wait for the lock at once', async () => {
+    const { write, healthWhile, release } = await lockedServer();
+    const writes = Promise.all(Array.from({ length: 200 }, (_, i) => write(i + 2)));
+    const health = healthWhile(writes);
+    setTimeout(() => void release(), 1500);
+    for (const w of await writes) expect(w[0]).toBe(200);
+    const times = (await health).sort((a, b) => a - b);
+    // Each retry that waited on the loop held every other request behind it.
+    expect(times[Math.floor(times.length / 2)]!).toBeLessThan(150);
+  }, 30_000);
+
   it('answers "busy" with a retry hint once a lock outlasts the budget, never a 500', async () => {
     const { write, healthWhile, release } = await lockedServer();
     const t0 = performance.now();

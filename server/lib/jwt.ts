@@ -12,6 +12,7 @@ import type { EnvValues } from './env.ts';
 import { ApiError } from './envelope.ts';
 import type { TokenClaims, TokenKind } from './token_claims.ts';
 import { isRevoked } from './token_revocation.ts';
+import { touchAccount } from './guest_accounts.ts';
 
 /** The signing secret's key in the environment asset. */
 export const JWT_SECRET_KEY = 'JWT_DEV_SECRET';
@@ -124,6 +125,25 @@ function bearer(request: FastifyRequest): string {
   return v.replace(/^Bearer\s+/i, '').trim();
 }
 
+/** Largest learner id a token may name; ids count up from six digits and stay far below it. */
+export const MAX_USER_ID = 2 ** 31 - 1;
+
+/** The learner id a token's "sub" names: a positive whole number in its plain form, within the id range; else null. */
+export function userIdOfSub(sub: unknown): number | null {
+  if (typeof sub !== 'string' || !/^[1-9]\d{0,9}$/.test(sub)) return null;
+  const id = Number(sub);
+  return id <= MAX_USER_ID ? id : null;
+}
+
+/**
+ * Whether the account is one this back end created. Outside test mode (where
+ * tests issue tokens for learners of their own) a token for any other id is
+ * refused, however it was signed.
+ */
+export function accountExists(db: Db, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
+}
+
 export type AuthResult = { ok: true; userId: number } | { ok: false; code: number; message: string };
 
 /** Checks the access token of a request without throwing. */
@@ -136,11 +156,14 @@ export function checkAccessToken(request: FastifyRequest, env: EnvValues): AuthR
       ? { ok: false, code: TOKEN_EXPIRED_CODE, message: 'token已过期' }
       : { ok: false, code: TOKEN_INVALID_CODE, message: 'token无效' };
   }
-  const userId = Number(r.claims.sub);
-  if (!Number.isSafeInteger(userId)) return { ok: false, code: TOKEN_INVALID_CODE, message: 'token无效' };
+  const userId = userIdOfSub(r.claims.sub);
+  if (userId === null) return { ok: false, code: TOKEN_INVALID_CODE, message: 'token无效' };
+  const server = (request.server as { orlavi?: { db?: Db; testMode?: boolean } } | undefined)?.orlavi;
+  const db = server?.db;
+  if (db && !server?.testMode && !accountExists(db, userId)) return { ok: false, code: TOKEN_INVALID_CODE, message: 'token无效' };
   // The learner's logins were revoked (a refresh token was used twice): log in again.
-  const db = (request.server as { orlavi?: { db?: Db } } | undefined)?.orlavi?.db;
   if (db && isRevoked(db, r.claims)) return { ok: false, code: RELOGIN_CODE, message: '登录已失效，请重新登录' };
+  if (db) touchAccount(db, userId);
   return { ok: true, userId };
 }
 

@@ -1,9 +1,14 @@
 // How long and how much a client may take: the HTTP time-outs and the
-// recogniser socket's idle close and per-learner cap. Tests shorten them.
+// recogniser socket's idle close and per-learner cap, what is kept of reports.
+// Tests shorten them.
 
 export interface ServerLimits {
   /** Whole request (headers and body) must arrive within this. */
   requestTimeoutMs: number;
+  /** The body of a route taking only small bodies (no upload) must arrive within this. */
+  smallBodyTimeoutMs: number;
+  /** Connections one address may hold open at once; past it new ones are closed at once. */
+  connectionsPerAddress: number;
   /** Headers must arrive within this. */
   headersTimeoutMs: number;
   /** A socket with no traffic either way is closed after this. */
@@ -16,19 +21,65 @@ export interface ServerLimits {
   socketIdleMs: number;
   /** Open recogniser sockets one learner may hold at once. */
   socketsPerLearner: number;
+  /** Newest rows of each report kind kept per learner, and for all callers without a login together. */
+  reportsPerLearner: number;
+  anonymousReports: number;
+  /** Reports older than this are deleted. */
+  reportTtlMs: number;
+  /** Bytes of recordings one learner keeps (oldest dropped past it), and the largest single recording. */
+  recordingBytesPerLearner: number;
+  maxRecordingBytes: number;
+  /** New guest accounts one device, and one address, may create within the window. */
+  guestSignupsPerDevice: number;
+  guestSignupsPerAddress: number;
+  guestSignupWindowMs: number;
+  /** A guest account unused this long is deleted with everything it kept. */
+  guestIdleTtlMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
   // A 50 MB recording over a slow mobile line still fits; a trickle does not.
   requestTimeoutMs: 120_000,
+  // 256 KB at 200 kbit/s; a report or a turn's text is far smaller.
+  smallBodyTimeoutMs: 10_000,
+  connectionsPerAddress: 512,
   headersTimeoutMs: 15_000,
   connectionTimeoutMs: 75_000,
   keepAliveTimeoutMs: 10_000,
   timeoutCheckMs: 5_000,
   socketIdleMs: 30_000,
   socketsPerLearner: 4,
+  reportsPerLearner: 300,
+  anonymousReports: 2000,
+  reportTtlMs: 7 * 24 * 3600 * 1000,
+  recordingBytesPerLearner: 100 * 1024 * 1024,
+  // Three minutes (the longest recording the app makes) even at 48 kHz stereo.
+  maxRecordingBytes: 36 * 1024 * 1024,
+  guestSignupsPerDevice: 5,
+  guestSignupsPerAddress: 30,
+  guestSignupWindowMs: 3600 * 1000,
+  guestIdleTtlMs: 30 * 24 * 3600 * 1000,
 };
 
 export function limitsOf(overrides?: Partial<ServerLimits>): ServerLimits {
   return { ...DEFAULT_LIMITS, ...(overrides ?? {}) };
+}
+
+/** The "ORLAVI_LIMITS" setting: a JSON object of limits by name, each a positive number; throws for anything else. */
+export function limitsSetting(text: string | undefined): Partial<ServerLimits> | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('ORLAVI_LIMITS is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('ORLAVI_LIMITS must be a JSON object');
+  const out: Partial<ServerLimits> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (!(k in DEFAULT_LIMITS)) throw new Error(`ORLAVI_LIMITS names no limit "${k}"`);
+    if (typeof v !== 'number' || !(v > 0)) throw new Error(`ORLAVI_LIMITS: "${k}" must be a positive number`);
+    out[k as keyof ServerLimits] = v;
+  }
+  return out;
 }

@@ -5,6 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testEnv } from '../../src/net/net_test_kit';
 import { buildServer } from '../app.ts';
+import { limitsSetting } from './limits.ts';
 import { jsonNestsDeeperThan } from './request_guards.ts';
 
 let app: FastifyInstance;
@@ -56,5 +57,20 @@ describe('JSON nesting', () => {
     ['escaped quotes keep the string open', '{"a":"\\"[[[["}', 1, false],
   ])('%s', (_name, text, max, deeper) => {
     expect(jsonNestsDeeperThan(text, max)).toBe(deeper);
+  });
+});
+
+describe('the limits setting', () => {
+  it.each([
+    ['unset', undefined, undefined],
+    ['a few limits', '{"guestSignupsPerAddress":200,"smallBodyTimeoutMs":5000}', { guestSignupsPerAddress: 200, smallBodyTimeoutMs: 5000 }],
+    ['not JSON', '{x', /not JSON/],
+    ['a list', '[1]', /JSON object/],
+    ['an unknown name', '{"guests":1}', /names no limit "guests"/],
+    ['a value that is no positive number', '{"reportTtlMs":"1"}', /positive number/],
+    ['zero', '{"reportTtlMs":0}', /positive number/],
+  ])('%s', (_name, text, want) => {
+    if (want instanceof RegExp) expect(() => limitsSetting(text)).toThrow(want);
+    else expect(limitsSetting(text)).toEqual(want);
   });
 });

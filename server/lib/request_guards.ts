@@ -19,6 +19,10 @@ export const DEFAULT_BODY_LIMIT = 256 * 1024;
 /** Deepest nesting of arrays and objects a JSON body (or a JSON text inside one) may have. */
 export const MAX_JSON_DEPTH = 64;
 
+/** Code (and HTTP status) of a request that could not be kept because the disk is full. */
+export const STORAGE_FULL_CODE = 507;
+const isStorageFull = (e: { code?: unknown }) => e.code === 'SQLITE_FULL' || e.code === 'ENOSPC';
+
 /** Code of a body that is not acceptable JSON (malformed or too deep). */
 export const BAD_BODY_CODE = 400;
 
@@ -123,6 +127,11 @@ function installErrorEnvelope(app: FastifyInstance): void {
     if (typeof error.code === 'string' && LOCKED_CODES.has(error.code)) {
       return reply.code(BUSY_CODE).header('retry-after', '1').send(fail(BUSY_CODE, 'busy'));
     }
+    // A full disk is no fault of the request: said plainly, so the app can tell the learner.
+    if (isStorageFull(error)) {
+      request.log.error({ path: request.url.split('?')[0] }, 'storage full');
+      return reply.code(STORAGE_FULL_CODE).send(fail(STORAGE_FULL_CODE, '存储空间已满，请稍后再试'));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
@@ -173,8 +182,61 @@ function installLockedRetry(app: FastifyInstance): void {
   });
 }
 
+/**
+ * A route that takes only small bodies gets its body within a few seconds:
+ * the whole request's time-out is sized for uploads, and a trickled small
+ * body would hold its connection that long. The connection of a body past
+ * its time is closed.
+ */
+function installSmallBodyTimeout(app: FastifyInstance, limits: ServerLimits): void {
+  const timers = new WeakMap<FastifyRequest, ReturnType<typeof setTimeout>>();
+  const clear = async (request: FastifyRequest) => {
+    const t = timers.get(request);
+    if (t) clearTimeout(t);
+    timers.delete(request);
+  };
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+    const limit = request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT;
+    if (limit > DEFAULT_BODY_LIMIT) return;
+    const timer = setTimeout(() => {
+      timers.delete(request);
+      request.log.warn({ path: request.url.split('?')[0] }, 'request body too slow: connection closed');
+      request.raw.socket?.destroy();
+    }, limits.smallBodyTimeoutMs);
+    timer.unref();
+    timers.set(request, timer);
+  });
+  app.addHook('preValidation', clear);
+  app.addHook('onResponse', clear);
+  app.addHook('onRequestAbort', clear);
+}
+
+/** New connections past the cap of their address are closed at once; the rest are counted until they close. */
+export function installConnectionCap(server: Server, limits: ServerLimits): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = open.get(address) ?? 0;
+    if (n >= limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
 /** Installs the parsers and the error envelope on the root instance, before any route module registers. */
-export function installRequestGuards(app: FastifyInstance): void {
+export function installRequestGuards(app: FastifyInstance, limits?: ServerLimits): void {
+  if (limits) {
+    installSmallBodyTimeout(app, limits);
+    installConnectionCap(app.server, limits);
+  }
   installBodyParsers(app);
   installErrorEnvelope(app);
   installLockedRetry(app);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BusyError, WorkQueue } from './work_queue.ts';
+import { BusyError, FairQueue, TooManyError, WorkQueue } from './work_queue.ts';
 
 /** A task that ends when told to. */
 function gate() {
@@ -36,5 +36,45 @@ describe('the work queue', () => {
     g.fail(new Error('broke'));
     await expect(failing).rejects.toThrow('broke');
     expect(await q.run(async () => 2)).toBe(2);
+  });
+});
+
+describe('the fair queue', () => {
+  it('keeps a place for another caller while one caller has slow tasks running', async () => {
+    const q = new FairQueue<string>({ concurrency: 2, queueLimit: 4, perKey: 3 });
+    const slow = [gate(), gate()];
+    const a = slow.map((g) => q.run('a', g.task));
+    // The second slow task waits: the other place is kept for someone else.
+    expect([q.running, q.queued]).toEqual([1, 1]);
+    expect(await q.run('b', async () => 'b done')).toBe('b done');
+    slow[0]!.open();
+    await a[0];
+    expect([q.running, q.queued]).toEqual([1, 0]);
+    slow[1]!.open();
+    await Promise.all(a);
+  });
+
+  it('serves waiting callers in turn, not in arrival order', async () => {
+    const q = new FairQueue<string>({ concurrency: 1, queueLimit: 10, perKey: 5 });
+    const first = gate();
+    const order: string[] = [];
+    const runs = [q.run('a', first.task)];
+    for (const key of ['a', 'a', 'a', 'b', 'c']) runs.push(q.run(key, async () => void order.push(key)));
+    first.open();
+    await Promise.all(runs);
+    expect(order).toEqual(['a', 'b', 'c', 'a', 'a']);
+  });
+
+  it('refuses a caller past their own share, and everyone once the queue is full', async () => {
+    const q = new FairQueue<string>({ concurrency: 1, queueLimit: 1, perKey: 2 });
+    const g = gate();
+    const runs = [q.run('a', g.task), q.run('a', g.task)];
+    await expect(q.run('a', async () => 1)).rejects.toBeInstanceOf(TooManyError);
+    await expect(q.run('b', async () => 1)).rejects.toBeInstanceOf(BusyError);
+    g.open();
+    await Promise.all(runs);
+    // A failed task frees its places too.
+    await expect(q.run('a', async () => Promise.reject(new Error('broke')))).rejects.toThrow('broke');
+    expect([q.running, q.queued, await q.run('a', async () => 2)]).toEqual([0, 0, 2]);
   });
 });

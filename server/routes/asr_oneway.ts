@@ -15,6 +15,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
 import { socketsPerLearner } from '../lib/upgrades.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { keepWithinRecordingQuota } from '../lib/recording_quota.ts';
 import { ok } from '../lib/envelope.ts';
 import { checkAccessToken } from '../lib/jwt.ts';
 import { DEFAULT_BODY_LIMIT, parseJsonLimited } from '../lib/request_guards.ts';
@@ -250,6 +251,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       partialMode = msg.mode === 'partial';
       stream?.cancel();
       stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
+      stream.learner = record.userId;
       send({ event: 'session_started', data: { session_id: record.sessionId } });
       if (partialMode) partialTimer = setInterval(() => void fixedPartial().catch(() => {}), PARTIAL_INTERVAL_MS);
       const e = errorSwitch();
@@ -284,7 +286,10 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
 
   /** A page to the decoder as it arrives: raw PCM in partial mode, an Ogg/Opus page otherwise. */
   function feed(page: Uint8Array): void {
-    stream ??= new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
+    if (!stream) {
+      stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
+      stream.learner = record.userId;
+    }
     if (partialMode) return stream.feed(page);
     if (oggError) return;
     try {
@@ -361,6 +366,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     ctx.db
       .prepare('INSERT INTO asr_audio (id, user_id, session_id, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(id, record.userId, record.sessionId, bytes, Date.now());
+    keepWithinRecordingQuota(ctx.db, record.userId, ctx.limits.recordingBytesPerLearner);
     const url = `${origin}${ASR_AUDIO_PATH}/${id}.opus`;
     const stored = { ...base, audio_url: url, play_audio_url: url, score_audio_format: 'ogg_opus' };
     if (stream!.level < SILENCE_LEVEL) {

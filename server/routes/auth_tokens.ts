@@ -13,7 +13,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { issueTokens, RELOGIN_CODE, requireLogin, userIdOf, verifyJwt, jwtSecret } from '../lib/jwt.ts';
+import { accountExists, issueTokens, RELOGIN_CODE, requireLogin, userIdOf, userIdOfSub, verifyJwt, jwtSecret } from '../lib/jwt.ts';
 import { isRevoked, retireRefreshToken, revokeLogins } from '../lib/token_revocation.ts';
 
 export const REFRESH_TOKEN_PATH = '/user/refreshToken';
@@ -48,7 +48,8 @@ export const authTokenRoutes: RouteModule = {
       const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
       const userId = typeof body.user_id === 'number' && Number.isSafeInteger(body.user_id) ? body.user_id : null;
       const checked = token !== '' ? verifyJwt(token, jwtSecret(ctx.env), 'refresh') : null;
-      if (!checked?.ok || userId === null || checked.claims.sub !== String(userId) || isRevoked(ctx.db, checked.claims)) {
+      const unknownAccount = userId === null || userIdOfSub(String(userId)) === null || (!ctx.testMode && !accountExists(ctx.db, userId));
+      if (!checked?.ok || unknownAccount || checked.claims.sub !== String(userId) || isRevoked(ctx.db, checked.claims)) {
         return fail(RELOGIN_CODE, '登录已过期，请重新登录');
       }
       if (!retireRefreshToken(ctx.db, checked.claims)) {

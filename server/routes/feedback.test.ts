@@ -45,9 +45,17 @@ describe('feedback', () => {
     [{ scene: 1, roleId: 3, score: 0 }, 'score'],
     [{ scene: 1, roleId: 3, score: 5, comment: 'x'.repeat(1001) }, 'comment'],
     [{ scene: 1, roleId: '3', score: 5 }, 'roleId'],
+    [{ scene: 1, roleId: 3, score: 5, lessonId: 'x'.repeat(201) }, 'lessonId'],
   ])('refuses %j', async (payload, field) => {
     const r = await submit(payload);
     expect([r.code, r.message]).toEqual([1, expect.stringContaining(field)]);
+  });
+
+  it('keeps only the newest answers of a learner, and still knows they answered', async () => {
+    for (let i = 0; i < 25; i++) expect((await submit({ scene: 1, lessonId: i, roleId: 3, score: 5 })).code).toBe(0);
+    const kept = (await app.inject({ method: 'GET', url: FeedbackPaths.received })).json().data[9] as { lessonId: number }[];
+    expect(kept.map((b) => b.lessonId)).toEqual(Array.from({ length: 20 }, (_, i) => i + 5));
+    expect((await info(9)).data.scene1Switch).toBe('off');
   });
 
   it('records the bodies and keeps the switches', async () => {

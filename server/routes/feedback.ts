@@ -43,7 +43,7 @@ export function readFeedbackBody(body: unknown): FeedbackBody | string {
   const comment = b['comment'] ?? '';
   if (typeof comment !== 'string' || comment.length > 1000) return 'comment must be a text of at most 1000 characters';
   const lessonId = b['lessonId'] ?? '';
-  if (typeof lessonId !== 'string' && typeof lessonId !== 'number') return 'lessonId must be a text or a number';
+  if ((typeof lessonId !== 'string' || lessonId.length > 200) && typeof lessonId !== 'number') return 'lessonId must be a number or a text of at most 200 characters';
   const roleId = b['roleId'];
   if (typeof roleId !== 'number' || !Number.isInteger(roleId)) return 'roleId must be an integer';
   return { scene: Number(b['scene'] ?? 1), lessonId, roleId, score, comment };
@@ -58,20 +58,25 @@ export function popupConfigFor(score: number, origin: string): Record<string, un
   return { switch: 'off', type: '', jumpType: 0, jumpUrl: '' };
 }
 
+/** Answers kept per learner for tests to look at. */
+const KEPT_ANSWERS = 20;
+
 export const feedbackRoutes: RouteModule = {
   name: 'feedback',
   register(app, ctx) {
     const login = requireLogin(ctx);
+    // Who answered already; the answers themselves only in test mode, the newest few per learner.
+    const answered = new Set<number>();
     const submitted = new Map<number, FeedbackBody[]>();
     const sw = (name: string): unknown => (ctx.testMode ? ctx.switches.get<unknown>(name) : undefined);
-    if (ctx.testMode) ctx.onReset(() => submitted.clear());
+    if (ctx.testMode) ctx.onReset(() => (submitted.clear(), answered.clear()));
 
     app.get(FeedbackPaths.info, { preHandler: login }, async (request, reply) => {
       if (sw(feedbackSwitches.infoFail) === true) return reply.code(500).send({ code: 500, message: 'feedback unavailable' });
       const code = Number(sw(feedbackSwitches.infoCode) ?? 0);
       if (code !== 0) return fail(code, say(request, { zh: '查询失败', en: 'The query failed' }));
       const userId = userIdOf(request) ?? 0;
-      return ok({ scene1Switch: submitted.has(userId) ? 'off' : 'on' });
+      return ok({ scene1Switch: answered.has(userId) ? 'off' : 'on' });
     });
 
     app.post(FeedbackPaths.submit, { preHandler: login }, async (request, reply) => {
@@ -79,7 +84,8 @@ export const feedbackRoutes: RouteModule = {
       const body = readFeedbackBody(request.body);
       if (typeof body === 'string') return fail(1, body);
       const userId = userIdOf(request) ?? 0;
-      submitted.set(userId, [...(submitted.get(userId) ?? []), body]);
+      answered.add(userId);
+      if (ctx.testMode) submitted.set(userId, [...(submitted.get(userId) ?? []), body].slice(-KEPT_ANSWERS));
       return ok({ popupConfig: popupConfigFor(body.score, ctx.publicOrigin()) });
     });
 

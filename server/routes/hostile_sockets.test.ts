@@ -199,6 +199,48 @@ describe('upgrades and slow sockets', () => {
     expect(await health()).toBe(200);
   });
 
+  it('closes the connection of a small body trickled past its time; an upload keeps the longer time', async () => {
+    await start({ smallBodyTimeoutMs: 300, requestTimeoutMs: 10_000, timeoutCheckMs: 100 });
+    const trickle = async (head: string) => {
+      const s = connect(port, '127.0.0.1');
+      s.on('error', () => {});
+      await new Promise((r) => s.once('connect', r));
+      s.write(head);
+      const timer = setInterval(() => s.write('a'), 50);
+      const t0 = Date.now();
+      const gone = await Promise.race([closed(s).then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 1500))]);
+      clearInterval(timer);
+      s.destroy();
+      return { gone, ms: Date.now() - t0 };
+    };
+    const small = await trickle('POST /index/reportUserPageViewData HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n');
+    expect(small.gone).toBe(true);
+    expect(small.ms).toBeLessThan(1000);
+    const login = `Authorization: ${issueTokens(env, 7).authorization}\r\n`;
+    const upload = await trickle(`POST /scenario/audioRecognition HTTP/1.1\r\nHost: x\r\n${login}Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 5000\r\n\r\n`);
+    expect(upload.gone).toBe(false);
+    expect(await health()).toBe(200);
+  });
+
+  it('holds an address to a cap of open connections; a closed one frees its place', async () => {
+    await start({ connectionsPerAddress: 3 });
+    const held: Socket[] = [];
+    for (let i = 0; i < 3; i++) {
+      const s = connect(port, '127.0.0.1');
+      s.on('error', () => {});
+      await new Promise((r) => s.once('connect', r));
+      held.push(s);
+    }
+    const extra = connect(port, '127.0.0.1');
+    extra.on('error', () => {});
+    await closed(extra);
+    await expect(health()).rejects.toThrow();
+    held.pop()!.destroy();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await health()).toBe(200);
+    for (const s of held) s.destroy();
+  });
+
   it('closes an idle connection', async () => {
     await start({ connectionTimeoutMs: 300 });
     const s = connect(port, '127.0.0.1');

@@ -7,6 +7,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { issueStandInGoogleIdToken, verifyGoogleIdToken } from '../lib/google_id_token.ts';
 import { BAD_LOGIN_SIGN_CODE, freshLoginTime, requireLoginSign } from '../lib/login_sign.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
+import { guestMigrations } from '../lib/guest_accounts.ts';
 import { findOrCreateUser, firstLoginWelcome, loginReply, NEXT_USER_FLAGS_SWITCH, usersMigrations, type UserFlags } from '../lib/users.ts';
 import { say } from '../lib/request_lan.ts';
 
@@ -39,7 +40,7 @@ function shortText(v: unknown, max: number): v is string {
 
 export const loginRoutes: RouteModule = {
   name: 'login',
-  migrations: usersMigrations,
+  migrations: [...usersMigrations, ...guestMigrations],
   register(app, ctx) {
     // Stands in for Google: the account picker chose this profile; here is its ID token.
     app.post<{ Body: StandInProfileBody }>(STAND_IN_ID_TOKEN_PATH, async (request) => {

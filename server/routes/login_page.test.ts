@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testEnv } from '../../src/net/net_test_kit';
 import { buildServer } from '../app.ts';
 import { jwtSecret, verifyJwt } from '../lib/jwt.ts';
+import { dropIdleGuests } from '../lib/guest_accounts.ts';
 import { loginSign } from '../lib/login_sign.ts';
 import { signedHeaderSet } from '../lib/signed_headers.ts';
 import {
@@ -156,5 +157,48 @@ describe('a first login', () => {
     const first = (await call('POST', TOURIST_LOGIN_PATH, touristBody('device-plain'))).data!;
     expect(first.userInfo.requireCompletingQuestionnaire).toBe(false);
     expect((await newbie(first.authorization)).isJump).toBe(false);
+  });
+});
+
+describe('guest accounts are bounded', () => {
+  const rebuild = async (limits: Record<string, number>) => {
+    await app.close();
+    app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env, limits });
+    await app.ready();
+  };
+  const guestFrom = (touristId: string, did: string, ip = '10.0.0.1') =>
+    app.inject({ method: 'POST', url: TOURIST_LOGIN_PATH, headers: signedHeaderSet(env.WEB_SOKCET_KEY, { did }), payload: touristBody(touristId), remoteAddress: ip }).then((r) => r.json() as Reply);
+
+  it('lets a device, and an address, make only a few new guests; a known guest still logs in', async () => {
+    await rebuild({ guestSignupsPerDevice: 2, guestSignupsPerAddress: 3 });
+    const codes = [];
+    for (const id of ['g1', 'g2', 'g3']) codes.push((await guestFrom(id, 'phone-a')).code);
+    expect(codes).toEqual([0, 0, 429]);
+    expect((await guestFrom('g1', 'phone-a')).code).toBe(0);
+    expect((await guestFrom('g4', 'phone-b')).code).toBe(0);
+    expect((await guestFrom('g5', 'phone-c')).code).toBe(429);
+    expect((await guestFrom('g5', 'phone-c', '10.0.0.2')).code).toBe(0);
+    expect(users()).toBe(4);
+  });
+
+  it('deletes a guest unused past its time with what it kept, and keeps one in use', async () => {
+    await rebuild({ guestIdleTtlMs: 60_000 });
+    const idle = (await guestFrom('idle', 'phone-a')).data!;
+    const used = (await guestFrom('used', 'phone-b')).data!;
+    const db = app.orlavi.db;
+    db.prepare("INSERT INTO speech_upload_audio (id, user_id, content_type, bytes, created_at) VALUES ('a1', ?, 'audio/wav', x'00', 0)").run(idle.userInfo.userId);
+    const realNow = Date.now;
+    const later = realNow() + 61_000;
+    Date.now = () => later;
+    try {
+      const me = await app.inject({ method: 'GET', url: '/user/info', headers: { authorization: used.authorization } });
+      expect(me.json().code).toBe(0);
+      expect(dropIdleGuests(db, 60_000)).toBe(1);
+    } finally {
+      Date.now = realNow;
+    }
+    const left = (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((r) => r.id);
+    expect(left).toEqual([used.userInfo.userId]);
+    expect(db.prepare('SELECT count(*) AS n FROM speech_upload_audio').get()).toEqual({ n: 0 });
   });
 });

@@ -18,6 +18,7 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import type { Migration } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { BAD_LOGIN_SIGN_CODE, freshLoginTime, requireLoginSign } from '../lib/login_sign.ts';
+import { countGuestSignup } from '../lib/guest_accounts.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { findOrCreateUser, firstLoginWelcome, loginReply } from '../lib/users.ts';
 import { say } from '../lib/request_lan.ts';
@@ -92,6 +93,11 @@ function liveStatus(row: QrRow, now = Date.now()): number {
   return row.status;
 }
 
+const headerText = (request: FastifyRequest, name: string): string => {
+  const v = request.headers[name];
+  return (Array.isArray(v) ? v[0] : v) ?? '';
+};
+
 export const loginPageRoutes: RouteModule = {
   name: 'login_page',
   migrations: loginPageMigrations,
@@ -114,6 +120,8 @@ export const loginPageRoutes: RouteModule = {
       // An old sign must not log anyone in again.
       if (freshLoginTime(time) === null) return fail(BAD_LOGIN_SIGN_CODE, '签名已过期');
       requireLoginSign(touristId, time, sign, ctx.env);
+      const known = ctx.db.prepare("SELECT 1 FROM user_accounts WHERE provider = 'tourist' AND external_id = ?").get(touristId) !== undefined;
+      if (!known) countGuestSignup(ctx, headerText(request, 'did'), request.ip);
       const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: say(request, { zh: '游客', en: 'Guest ' }) + touristId.slice(-4), isTourist: true, welcome: firstLoginWelcome(ctx) });
       return loginReply(ctx, user.id);
     });

@@ -74,16 +74,18 @@ describe('camera tools', () => {
   });
 });
 
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
 /** A grey PNG of `w`×`h`: small on the wire (every row the same), huge once decoded. */
 async function bigPng(w: number, h: number): Promise<Buffer> {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
+  const chunk = pngChunk;
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
@@ -151,6 +153,17 @@ describe('photo text recognition under attack, over HTTP', () => {
     expect(performance.now() - t0).toBeLessThan(20_000);
     times.sort((x, y) => x - y);
     expect(times[Math.floor(times.length / 2)]!).toBeLessThan(200);
+  }, 120_000);
+
+  it('answers a picture the decoder cannot read, and the process and the workers read on', async () => {
+    // 73 bytes: a PNG whose image data is not a deflate stream.
+    const header = (await bigPng(16, 16)).subarray(0, 33);
+    const broken = Buffer.concat([header, pngChunk('IDAT', Buffer.from([0x78, 0x9c, 0xff, 0xff, 0xff, 0xff, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9])), pngChunk('IEND', Buffer.alloc(0))]);
+    expect(broken.length).toBe(73);
+    const bad = await store(11, broken, 'png');
+    const answers = await Promise.all([read(11, bad), read(12, await store(12, broken, 'png'))]);
+    for (const r of answers) expect([r.status, r.body.code, r.body.data?.fullText]).toEqual([200, 0, '']);
+    expect((await read(11, await store(11, photo, 'jpg'))).body.data?.fullText).toMatch(/Welcome to the station/);
   }, 120_000);
 
   it('lets one learner have only a few pictures in the queue; past them "busy"', async () => {

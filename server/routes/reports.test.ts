@@ -149,6 +149,39 @@ describe('report endpoints', () => {
   });
 });
 
+describe('what is kept of reports', () => {
+  const kinds = [
+    ['page views', PAGE_VIEW_PATH, 'report_page_views', (n: number) => ({ type: 1, pageCodes: `p${n}`, orderId: '' })],
+    ['recognition failures', ASR_ERROR_REPORT_PATH, 'report_asr_errors', (n: number) => ({ traceId: `t${n}`, errorType: 'x' })],
+    ['speech usage counts', TTS_USAGE_PATH, 'report_tts_usage', (n: number) => ({ sourceType: n, plate: 'p' })],
+    ['speech provider reports', CLIENT_TTS_PATH, 'report_tts_clients', (n: number) => ({ plate: `p${n}`, headers: '{}', request_info: '{}', request_result: '', request_cost_time: 1 })],
+  ] as const;
+
+  it.each(kinds)('%s: the newest few per learner and without a login, older ones expire, large bodies refused', async (_name, path, table, body) => {
+    await app.close();
+    app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env, limits: { reportsPerLearner: 2, anonymousReports: 3, reportTtlMs: 60_000 } });
+    for (let n = 1; n <= 5; n++) {
+      expect((await call('POST', path, null, body(n))).code).toBe(0);
+      expect((await call('POST', path, 7, body(10 + n))).code).toBe(0);
+    }
+    const rows = (await received())[table]!;
+    // Form posts (no preflight) are bounded as JSON ones are.
+    const form = await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ ...body(99), pad: 'x'.repeat(40_000) } as Record<string, string>).toString() });
+    expect(form.statusCode).toBe(413);
+    expect(rows.filter((r) => r.user_id === null)).toHaveLength(3);
+    expect(rows.filter((r) => r.user_id === 7)).toHaveLength(2);
+    const later = Date.now() + 61_000;
+    const realNow = Date.now;
+    Date.now = () => later;
+    try {
+      expect((await call('POST', path, 8, body(20))).code).toBe(0);
+    } finally {
+      Date.now = realNow;
+    }
+    expect((await received())[table]!.map((r) => r.user_id)).toEqual([8]);
+  });
+});
+
 describe('wrongly typed report fields', () => {
   const point = (extra: unknown) =>
     JSON.stringify({ report_id: hex('a'), actions: [{ id: 1, pid: 0, key: hex('b'), timestamp: 5, extra }] });

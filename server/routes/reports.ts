@@ -1,9 +1,13 @@
 // Reports the app sends about the learner: the app configuration that tunes
 // them, click events, the page path (sent once), the daily-topic steps, stay
-// durations and link points. Everything received is kept for looks at the
-// server's state.
+// durations and link points. What is received is kept for looks at the
+// server's state, within bounds: bodies are capped in size, each report kind
+// keeps its newest rows per learner (and for all callers without a login
+// together), and rows expire. Reports need no login, and a form post needs no
+// preflight: without the bounds any page could fill the disk.
 
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -61,6 +65,8 @@ const behaviorKeys = new Set(['app', 'role', 'scenario', 'tools']);
 const pointKey = /^[0-9a-f]{32}$/;
 /** A guard against runaway clients; the app sends far fewer per request. */
 const maxItemsPerReport = 1000;
+/** Largest body of a report a caller without a login may send. */
+export const REPORT_BODY_LIMIT = 32 * 1024;
 
 type JsonMap = Record<string, unknown>;
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -173,6 +179,25 @@ export const reportRoutes: RouteModule = {
         created_at INTEGER NOT NULL
       )`,
     },
+    {
+      id: 'reports_005_bounds',
+      up: `CREATE INDEX report_page_views_user ON report_page_views (user_id, id);
+      CREATE INDEX report_page_views_at ON report_page_views (created_at);
+      CREATE INDEX report_clicks_user ON report_clicks (user_id, id);
+      CREATE INDEX report_clicks_at ON report_clicks (created_at);
+      CREATE INDEX report_topics_user ON report_topics (user_id, day);
+      CREATE INDEX report_topics_at ON report_topics (created_at);
+      CREATE INDEX report_metrics_user ON report_metrics (user_id, id);
+      CREATE INDEX report_metrics_at ON report_metrics (created_at);
+      CREATE INDEX report_points_user ON report_points (user_id, row_id);
+      CREATE INDEX report_points_at ON report_points (created_at);
+      CREATE INDEX report_tts_clients_user ON report_tts_clients (user_id, id);
+      CREATE INDEX report_tts_clients_at ON report_tts_clients (created_at);
+      CREATE INDEX report_tts_usage_user ON report_tts_usage (user_id, id);
+      CREATE INDEX report_tts_usage_at ON report_tts_usage (created_at);
+      CREATE INDEX report_asr_errors_user ON report_asr_errors (user_id, id);
+      CREATE INDEX report_asr_errors_at ON report_asr_errors (created_at)`,
+    },
   ],
   register(app, ctx) {
     const db = ctx.db;
@@ -188,6 +213,22 @@ export const reportRoutes: RouteModule = {
       'report_asr_errors',
     ] as const;
     if (ctx.testMode) ctx.onReset(() => void db.exec(tables.map((t) => `DELETE FROM ${t};`).join('\n')));
+
+    // Each kind keeps its sender's newest rows and drops expired ones, in the transaction of the insert.
+    const bounds = Object.fromEntries(
+      tables.map((t) => [
+        t,
+        {
+          trim: db.prepare<[number | null, number]>(`DELETE FROM ${t} WHERE rowid IN (SELECT rowid FROM ${t} WHERE user_id IS ? ORDER BY rowid DESC LIMIT -1 OFFSET ?)`),
+          expire: db.prepare<[number]>(`DELETE FROM ${t} WHERE created_at < ?`),
+        },
+      ]),
+    ) as Record<(typeof tables)[number], { trim: Statement<[number | null, number]>; expire: Statement<[number]> }>;
+    const bound = (table: (typeof tables)[number], userId: number | null, now: number) => {
+      bounds[table].trim.run(userId, userId === null ? ctx.limits.anonymousReports : ctx.limits.reportsPerLearner);
+      bounds[table].expire.run(now - ctx.limits.reportTtlMs);
+    };
+    const small = { bodyLimit: REPORT_BODY_LIMIT };
 
     const insertPageView = db.prepare(
       'INSERT INTO report_page_views (user_id, type, page_codes, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -256,17 +297,23 @@ export const reportRoutes: RouteModule = {
         for (const r of records) {
           insertClick.run(userId, intOf(r['type']), optText(r['event']) || 'click', r['time'], optText(r['dataId']), now);
         }
+        bound('report_clicks', userId, now);
       })();
       return ok(null);
     });
 
-    app.post(PAGE_VIEW_PATH, async (request) => {
+    app.post(PAGE_VIEW_PATH, small, async (request) => {
       const body = bodyOf(request);
       const type = intOf(body['type']);
       const codes = optText(body['pageCodes']);
       const orderId = optText(body['orderId']);
       if (type === null || !codes || orderId === null) return fail(1, '参数错误');
-      insertPageView.run(optionalUser(request), type, codes, orderId, Date.now());
+      const userId = optionalUser(request);
+      const now = Date.now();
+      db.transaction(() => {
+        insertPageView.run(userId, type, codes, orderId, now);
+        bound('report_page_views', userId, now);
+      })();
       return ok(null);
     });
 
@@ -284,11 +331,16 @@ export const reportRoutes: RouteModule = {
       const type = intOf(body['type']);
       const dataId = optText(body['dataId']);
       if (type === null || dataId === null) return fail(1, '参数错误');
-      insertTopic.run(userIdOf(request)!, dayOf(Date.now()), type, dataId, Date.now());
+      const userId = userIdOf(request)!;
+      const now = Date.now();
+      db.transaction(() => {
+        insertTopic.run(userId, dayOf(now), type, dataId, now);
+        bound('report_topics', userId, now);
+      })();
       return ok(null);
     });
 
-    app.post(METRIC_PATH, async (request) => {
+    app.post(METRIC_PATH, small, async (request) => {
       const code = forcedCode(reportSwitches.metricCode);
       if (code !== 0) return fail(code, '上报失败');
       const body = bodyOf(request);
@@ -298,7 +350,12 @@ export const reportRoutes: RouteModule = {
       const id = body['bussiness_id'];
       if (typeof key !== 'string' || !behaviorKeys.has(key) || begin === null || end === null || end < begin) return fail(1, '参数错误');
       if (body['metric_key'] !== 'duration' || (id !== undefined && typeof id !== 'string')) return fail(1, '参数错误');
-      insertMetric.run(optionalUser(request), key, id ?? null, 'duration', begin, end, Date.now());
+      const userId = optionalUser(request);
+      const now = Date.now();
+      db.transaction(() => {
+        insertMetric.run(userId, key, id ?? null, 'duration', begin, end, now);
+        bound('report_metrics', userId, now);
+      })();
       return ok(null);
     });
 
@@ -322,28 +379,39 @@ export const reportRoutes: RouteModule = {
           const extra = a['extra'] == null ? null : JSON.stringify(a['extra']);
           insertPoint.run(userId, reportId, a['id'], a['pid'], a['key'], a['timestamp'], extra, now);
         }
+        bound('report_points', userId, now);
       })();
       return ok(null);
     });
 
-    app.post(CLIENT_TTS_PATH, async (request) => {
+    app.post(CLIENT_TTS_PATH, small, async (request) => {
       const body = bodyOf(request);
       const texts = ['plate', 'headers', 'request_info', 'request_result'].map((k) => body[k]);
       const cost = intOf(body['request_cost_time']);
       if (texts.some((t) => typeof t !== 'string') || cost === null) return fail(1, '参数错误');
       if (parseJsonText(body['headers']) === undefined || parseJsonText(body['request_info']) === undefined) return fail(1, '参数错误');
       const [plate, headers, info, result] = texts as string[];
-      insertTtsClient.run(optionalUser(request), plate, headers, info, result, cost, Date.now());
+      const userId = optionalUser(request);
+      const now = Date.now();
+      db.transaction(() => {
+        insertTtsClient.run(userId, plate, headers, info, result, cost, now);
+        bound('report_tts_clients', userId, now);
+      })();
       return ok(null);
     });
 
     // Every payload is kept, also those answered with a forced error, so a test sees each attempt.
-    app.post(ASR_ERROR_REPORT_PATH, async (request) => {
+    app.post(ASR_ERROR_REPORT_PATH, small, async (request) => {
       const body = bodyOf(request);
       const traceId = body['traceId'];
       const errorType = body['errorType'];
       if (typeof traceId !== 'string' || traceId === '' || typeof errorType !== 'string' || errorType === '') return fail(1, '参数错误');
-      insertAsrError.run(optionalUser(request), traceId, errorType, JSON.stringify(body), Date.now());
+      const userId = optionalUser(request);
+      const now = Date.now();
+      db.transaction(() => {
+        insertAsrError.run(userId, traceId, errorType, JSON.stringify(body), now);
+        bound('report_asr_errors', userId, now);
+      })();
       const forced = ctx.testMode ? ctx.switches.get<unknown>(reportSwitches.asrErrorFailures) : undefined;
       if (isMap(forced) && isInt(forced['times']) && forced['times'] > 0) {
         const left = forced['times'] - 1;
@@ -353,10 +421,15 @@ export const reportRoutes: RouteModule = {
       return ok(null);
     });
 
-    app.post(TTS_USAGE_PATH, async (request) => {
+    app.post(TTS_USAGE_PATH, small, async (request) => {
       const body = bodyOf(request);
       if (intOf(body['sourceType']) === null || typeof body['plate'] !== 'string') return fail(1, '参数错误');
-      insertTtsUsage.run(optionalUser(request), JSON.stringify(body), Date.now());
+      const userId = optionalUser(request);
+      const now = Date.now();
+      db.transaction(() => {
+        insertTtsUsage.run(userId, JSON.stringify(body), now);
+        bound('report_tts_usage', userId, now);
+      })();
       return ok(null);
     });
 

@@ -18,7 +18,7 @@ afterEach(async () => {
   await app.close();
 });
 
-const greeting = async (roleId: number, lan: string) => (await app.inject({ method: 'GET', url: `${P.firstGreeting}?soleRoleId=${roleId}&lan=${lan}` })).json().data;
+const greeting = async (roleId: number, lan: string, user = 7) => (await app.inject({ method: 'GET', url: `${P.firstGreeting}?soleRoleId=${roleId}&lan=${lan}`, headers: auth(user) })).json().data;
 
 async function upload(fields: Record<string, string>, bytes: Uint8Array | null = mp3, headers: Record<string, string> = auth(7)) {
   const form = new FormData();
@@ -54,6 +54,21 @@ describe('first greetings', () => {
     // Other languages and roles are untouched.
     expect((await greeting(1002, 'es-ES')).isRequest).toBe(true);
     expect((await greeting(1003, 'de-DE')).isRequest).toBe(true);
+  });
+
+  it("one learner's recording is theirs: another still gets asked, and keeps their own", async () => {
+    const id = String(greetingLanIdOf(1002, 'de-DE'));
+    const first = (await upload({ soleGreetingLanId: id })).json().data.url as string;
+    const other = await greeting(1002, 'de-DE', 8);
+    expect([other.isRequest, other.url]).toEqual([true, '']);
+    const theirs = new Uint8Array(mp3);
+    theirs[100] = 9;
+    const second = (await upload({ soleGreetingLanId: id }, theirs, auth(8))).json().data.url as string;
+    expect(second).not.toBe(first);
+    expect((await greeting(1002, 'de-DE', 8)).url).toBe(second);
+    expect((await greeting(1002, 'de-DE', 7)).url).toBe(first);
+    const served = await Promise.all([first, second].map(async (u) => (await app.inject({ method: 'GET', url: new URL(u).pathname })).rawPayload[100]));
+    expect(served).toEqual([7, 9]);
   });
 
   it.each([

@@ -2,12 +2,14 @@
 // the app sends back for them. A role greets in its own language from a
 // recording this server synthesises; in the other languages the greeting is
 // text only and asks for the audio the app synthesises ("isRequest"), which
-// "/SoleVoiceSetting/saveSuperVoice" keeps, so that later replies carry it.
+// "/SoleVoiceSetting/saveSuperVoice" keeps for that learner, so that their
+// later replies carry it. One learner's recording never reaches another.
 
-import type { FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { ApiError, fail, ok } from '../lib/envelope.ts';
-import { authenticate } from '../lib/jwt.ts';
+import { authenticate, checkAccessToken } from '../lib/jwt.ts';
 import { BAD_BODY_CODE } from '../lib/request_guards.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
 import { supportedConversationLanguages } from './home_data.ts';
@@ -18,7 +20,7 @@ export const RoleGreetingPaths = {
   saveSuperVoice: '/SoleVoiceSetting/saveSuperVoice',
   /** Synthesised recordings: /<role id>/<language>.mp3 */
   recordedVoice: '/SoleRole/greetingRecording',
-  /** Recordings the app sent: /<greeting language id>_<version>.mp3 */
+  /** Recordings the app sent: /<random name>.mp3 */
   savedVoice: '/SoleVoiceSetting/superVoice',
 } as const;
 
@@ -64,17 +66,34 @@ export const roleGreetingRoutes: RouteModule = {
         user_id INTEGER NOT NULL
       )`,
     },
+    {
+      // Recordings were kept once for everyone; now each learner keeps their own, served under a random name.
+      id: 'role_greetings_002_per_learner',
+      up: `CREATE TABLE role_greeting_voice_own (
+        user_id INTEGER NOT NULL,
+        greeting_lan_id INTEGER NOT NULL,
+        file_key TEXT NOT NULL UNIQUE,
+        bytes BLOB NOT NULL,
+        content_type TEXT NOT NULL,
+        PRIMARY KEY (user_id, greeting_lan_id)
+      );
+      INSERT INTO role_greeting_voice_own (user_id, greeting_lan_id, file_key, bytes, content_type)
+        SELECT user_id, greeting_lan_id, lower(hex(randomblob(16))), bytes, content_type FROM role_greeting_voice;
+      DROP TABLE role_greeting_voice`,
+    },
   ],
   register(app, ctx) {
     const db = ctx.db;
-    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM role_greeting_voice'));
-    const savedOf = db.prepare('SELECT version FROM role_greeting_voice WHERE greeting_lan_id = ?');
-    const bytesOf = db.prepare('SELECT bytes, content_type FROM role_greeting_voice WHERE greeting_lan_id = ? AND version = ?');
-    const store = db.prepare(
-      `INSERT INTO role_greeting_voice (greeting_lan_id, bytes, content_type, version, user_id) VALUES (?, ?, ?, 1, ?)
-       ON CONFLICT (greeting_lan_id) DO UPDATE SET bytes = excluded.bytes, content_type = excluded.content_type, version = version + 1, user_id = excluded.user_id`,
-    );
-    const savedVersion = (id: number): number | null => (savedOf.get(id) as { version: number } | undefined)?.version ?? null;
+    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM role_greeting_voice_own'));
+    const savedOf = db.prepare<[number, number]>('SELECT file_key FROM role_greeting_voice_own WHERE user_id = ? AND greeting_lan_id = ?');
+    const bytesOf = db.prepare<[string]>('SELECT bytes, content_type FROM role_greeting_voice_own WHERE file_key = ?');
+    const store = db.prepare('INSERT INTO role_greeting_voice_own (user_id, greeting_lan_id, file_key, bytes, content_type) VALUES (?, ?, ?, ?, ?)');
+    /** The name of the learner's kept recording for the greeting; null when they sent none (or no learner asks). */
+    const savedKey = (userId: number | null, id: number): string | null => (userId === null ? null : ((savedOf.get(userId, id) as { file_key: string } | undefined)?.file_key ?? null));
+    const viewer = (request: FastifyRequest): number | null => {
+      const auth = checkAccessToken(request, ctx.env);
+      return auth.ok ? auth.userId : null;
+    };
 
     app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer', bodyLimit: MAX_GREETING_VOICE_BYTES + 64 * 1024 }, (_r, body, done) => done(null, body));
 
@@ -84,12 +103,12 @@ export const roleGreetingRoutes: RouteModule = {
       const lan = typeof q['lan'] === 'string' && q['lan'] !== '' ? q['lan'] : 'en-US';
       const role = roleCatalogue.find((r) => r.soleRoleId === roleId);
       const id = role ? greetingLanIdOf(roleId, lan) : null;
-      const saved = id === null ? null : savedVersion(id);
+      const saved = id === null ? null : savedKey(viewer(request), id);
       const own = role !== undefined && role.lan === lan;
       const origin = ctx.publicOrigin();
       const url =
         saved !== null
-          ? `${origin}${RoleGreetingPaths.savedVoice}/${id}_${saved}.mp3`
+          ? `${origin}${RoleGreetingPaths.savedVoice}/${saved}.mp3`
           : own
             ? `${origin}${RoleGreetingPaths.recordedVoice}/${roleId}/${encodeURIComponent(lan)}.mp3`
             : '';
@@ -120,8 +139,8 @@ export const roleGreetingRoutes: RouteModule = {
     );
 
     app.get<{ Params: { file: string } }>(`${RoleGreetingPaths.savedVoice}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
-      const m = /^(\d{1,12})_(\d{1,9})\.mp3$/.exec(request.params.file);
-      const row = m ? (bytesOf.get(Number(m[1]), Number(m[2])) as { bytes: Buffer; content_type: string } | undefined) : undefined;
+      const m = /^([0-9a-f]{32})\.mp3$/.exec(request.params.file);
+      const row = m ? (bytesOf.get(m[1]!) as { bytes: Buffer; content_type: string } | undefined) : undefined;
       if (!row) return reply.code(404).send('not found');
       return reply.header('content-type', row.content_type).header('access-control-allow-origin', '*').send(row.bytes);
     });
@@ -142,14 +161,15 @@ export const roleGreetingRoutes: RouteModule = {
       const target = Number.isSafeInteger(id) ? greetingOfLanId(id) : null;
       if (target === null) return fail(1001, 'soleGreetingLanId格式错误');
       const role = roleCatalogue.find((r) => r.soleRoleId === target.roleId)!;
-      if (role.lan === target.lan || savedVersion(id) !== null) return fail(1002, '该问候语已有录音');
+      if (role.lan === target.lan || savedKey(userId, id) !== null) return fail(1002, '该问候语已有录音');
       const file = form.get('file');
       if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');
       const bytes = new Uint8Array(await file.arrayBuffer());
       if (!looksLikeAudio(bytes)) return fail(1003, '文件不是音频');
       const type = /^audio\/[a-z0-9.+-]+$/i.test(file.type) ? file.type.toLowerCase() : 'audio/mpeg';
-      store.run(id, Buffer.from(bytes), type, userId);
-      return ok({ soleGreetingLanId: id, url: `${ctx.publicOrigin()}${RoleGreetingPaths.savedVoice}/${id}_${savedVersion(id)}.mp3` });
+      const key = randomBytes(16).toString('hex');
+      store.run(userId, id, key, Buffer.from(bytes), type);
+      return ok({ soleGreetingLanId: id, url: `${ctx.publicOrigin()}${RoleGreetingPaths.savedVoice}/${key}.mp3` });
     });
   },
 };

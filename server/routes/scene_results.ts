@@ -173,27 +173,29 @@ export const sceneResultRoutes: RouteModule = {
       return ok(sessionReport(session, turnsOf.all(sessionId) as TurnRow[]));
     });
 
-    // A finished session of the learner with its turns, not yet scored.
-    app.post(SceneResultPaths.seed, login, async (request) => {
-      const body = bodyOf(request);
-      const kind: SeedKind = body['kind'] === 'great' || body['kind'] === 'unfinished' ? body['kind'] : 'amazing';
-      const count = Math.max(0, Math.min(200, Math.trunc(Number(body['count']) || 0)));
-      const userId = userIdOf(request) ?? 0;
-      const n = ++seeds;
-      const sessionId = `scene_seed_${userId}_${Date.now()}_${n}`;
-      const texts = count > 0 ? Array.from({ length: count }, (_, i) => longTurns[i % longTurns.length]!) : seedTurns[kind];
-      const base = Date.now() * 100 + n * 1000;
-      db.transaction(() => {
-        openSceneSession(db, sessionId, userId);
-        db.prepare('UPDATE scene_session SET completed = ?, level = ?, progress = ? WHERE session_id = ?').run(
-          kind === 'unfinished' ? 0 : 1,
-          kind === 'unfinished' ? 'great' : kind,
-          kind === 'unfinished' ? 50 : 100,
-          sessionId,
-        );
-        texts.forEach((t, i) => addSceneTurn(db, sessionId, base + i, t));
-      })();
-      return ok({ sessionId, turns: texts.map((content, i) => ({ messageId: base + i, content })) });
-    });
+    // Development and test mode only: a finished session of the learner with its turns, not yet scored.
+    if (ctx.testMode || ctx.devMode) {
+      app.post(SceneResultPaths.seed, login, async (request) => {
+        const body = bodyOf(request);
+        const kind: SeedKind = body['kind'] === 'great' || body['kind'] === 'unfinished' ? body['kind'] : 'amazing';
+        const count = Math.max(0, Math.min(200, Math.trunc(Number(body['count']) || 0)));
+        const userId = userIdOf(request) ?? 0;
+        const n = ++seeds;
+        const sessionId = `scene_seed_${userId}_${Date.now()}_${n}`;
+        const texts = count > 0 ? Array.from({ length: count }, (_, i) => longTurns[i % longTurns.length]!) : seedTurns[kind];
+        const base = Date.now() * 100 + n * 1000;
+        db.transaction(() => {
+          openSceneSession(db, sessionId, userId);
+          db.prepare('UPDATE scene_session SET completed = ?, level = ?, progress = ? WHERE session_id = ?').run(
+            kind === 'unfinished' ? 0 : 1,
+            kind === 'unfinished' ? 'great' : kind,
+            kind === 'unfinished' ? 50 : 100,
+            sessionId,
+          );
+          texts.forEach((t, i) => addSceneTurn(db, sessionId, base + i, t));
+        })();
+        return ok({ sessionId, turns: texts.map((content, i) => ({ messageId: base + i, content })) });
+      });
+    }
   },
 };

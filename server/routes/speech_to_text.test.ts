@@ -84,3 +84,20 @@ describe('/session/speechToText', () => {
     expect(await send()).toMatchObject({ code: 1, message: 'Recognition is busy' });
   });
 });
+
+describe('what a learner keeps of their recordings', () => {
+  it('keeps the newest within the quota, drops the oldest first, and refuses one larger than a turn', async () => {
+    await app.close();
+    const size = spoken.length;
+    app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env, publicOrigin: 'http://media.local:9', limits: { recordingBytesPerLearner: size * 2 + 10, maxRecordingBytes: size * 3 } });
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: 'hello' } });
+    const urls: string[] = [];
+    for (let i = 0; i < 4; i++) urls.push((await viaMultipart(spoken, { lan: 'en-US' })).data.audioUrl);
+    const statuses = await Promise.all(urls.map(async (u) => (await app.inject({ method: 'GET', url: new URL(u).pathname })).statusCode));
+    expect(statuses).toEqual([404, 404, 200, 200]);
+    const huge = Buffer.from(encodeWav(new Uint8Array(size * 4), 16000, 1));
+    expect(await viaMultipart(huge, { lan: 'en-US' })).toMatchObject({ code: 1, data: null });
+    const kept = app.orlavi.db.prepare('SELECT count(*) AS n, sum(length(bytes)) AS bytes FROM speech_upload_audio WHERE user_id = 7').get() as { n: number; bytes: number };
+    expect(kept).toEqual({ n: 2, bytes: size * 2 });
+  });
+});

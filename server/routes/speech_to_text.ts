@@ -7,6 +7,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { checkRecordingSize, keepWithinRecordingQuota } from '../lib/recording_quota.ts';
 import { readOggPages } from '../lib/speech/ogg_reader.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
@@ -70,7 +71,9 @@ type JsonMap = Record<string, unknown>;
 export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, userId: number): Promise<SpeechToTextResult> {
   const lan = typeof fields['lan'] === 'string' && fields['lan'] !== '' ? fields['lan'] : 'en-US';
   const override = ctx.testMode ? (ctx.switches.get<string>(asrSwitches.transcript) ?? undefined) : undefined;
+  checkRecordingSize(bytes.length, ctx.limits.maxRecordingBytes);
   const stream = new RecognitionStream(lan, override);
+  stream.learner = userId;
   const decoded = decodeInto(bytes, stream);
   if (!decoded) {
     stream.cancel();
@@ -80,6 +83,7 @@ export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fiel
   ctx.db
     .prepare('INSERT INTO speech_upload_audio (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(id, userId, decoded.contentType, Buffer.from(bytes), Date.now());
+  keepWithinRecordingQuota(ctx.db, userId, ctx.limits.recordingBytesPerLearner);
   const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.${decoded.ext}`;
   const heard = stream.level >= SILENCE_LEVEL;
   if (!heard && typeof override !== 'string') stream.cancel();

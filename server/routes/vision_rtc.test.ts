@@ -9,7 +9,7 @@ import { testEnv } from '../../src/net/net_test_kit';
 import { RTC_ROOM_SOCKET_PATH } from '../../src/platform/rtc/rtc_room_protocol';
 import { signedHeaderSet } from '../lib/signed_headers.ts';
 import { DEFAULT_LIMITS } from '../lib/limits.ts';
-import { VisionRtcPaths } from './vision_rtc.ts';
+import { CALL_FORGET_MS, CALLS_PER_LEARNER, VisionRtcPaths } from './vision_rtc.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -83,6 +83,23 @@ describe('the call over HTTP', () => {
     expect((await post(VisionRtcPaths.updateToken, { agentId, rtcUid: 'u10' })).code).toBe(404);
     expect((await post(VisionRtcPaths.close, { agentId })).code).toBe(0);
     expect((await post(VisionRtcPaths.notify, { agentId })).code).toBe(404);
+  });
+
+  it('keeps only a learner’s newest calls, and forgets unused ones once no token can reach them', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < CALLS_PER_LEARNER + 3; i++) ids.push((await post(VisionRtcPaths.call)).data.agentId);
+    const beats = async (list: string[], userId = 9) => Promise.all(list.map(async (agentId) => (await post(VisionRtcPaths.notify, { agentId }, userId)).code));
+    expect(await beats(ids)).toEqual([404, 404, 404, ...Array(CALLS_PER_LEARNER).fill(0)]);
+    const other = (await post(VisionRtcPaths.call, {}, 10)).data.agentId;
+    const realNow = Date.now;
+    const later = realNow() + CALL_FORGET_MS + 1000;
+    Date.now = () => later;
+    try {
+      await post(VisionRtcPaths.call, {}, 11);
+    } finally {
+      Date.now = realNow;
+    }
+    expect([...(await beats(ids.slice(-1))), ...(await beats([other], 10))]).toEqual([404, 404]);
   });
 
   it.each([

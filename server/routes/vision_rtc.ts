@@ -59,7 +59,14 @@ interface Call {
   rtcUid: string;
   open: boolean;
   sockets: Set<WebSocket>;
+  /** When its last room token was issued: past every token's life an unused call is forgotten. */
+  lastTokenAt: number;
 }
+
+/** Calls one learner keeps (open or just hung up); a new one ends and forgets the oldest past them. */
+export const CALLS_PER_LEARNER = 5;
+/** A call without a socket whose last token is this old is forgotten. */
+export const CALL_FORGET_MS = 2 * 3600 * 1000;
 
 interface RoomClaims {
   typ: 'rtc';
@@ -106,6 +113,7 @@ export const visionRtcRoutes: RouteModule = {
 
     const issueToken = (call: Call): string => {
       const ttl = Math.max(1, Number(sw('visionRtc.tokenTtlSec') ?? 600));
+      call.lastTokenAt = Date.now();
       return signJwt({ typ: 'rtc', agentId: call.agentId, rtcUid: call.rtcUid, exp: Date.now() / 1000 + ttl }, secret());
     };
     const readToken = (token: string): RoomClaims | null => {
@@ -129,6 +137,15 @@ export const visionRtcRoutes: RouteModule = {
       for (const c of calls.values()) endCall(c);
       calls.clear();
     });
+    /** Forgets calls no token can reach any more, and the learner's oldest past their share. */
+    const forgetOld = (userId: number, now: number) => {
+      for (const [id, c] of calls) if (c.sockets.size === 0 && now - c.lastTokenAt > CALL_FORGET_MS) calls.delete(id);
+      const own = [...calls.values()].filter((c) => c.userId === userId);
+      for (const c of own.slice(0, Math.max(0, own.length - (CALLS_PER_LEARNER - 1)))) {
+        endCall(c);
+        calls.delete(c.agentId);
+      }
+    };
 
     app.post(VisionRtcPaths.call, { preHandler: login }, async (request) => {
       const code = Number(sw('visionRtc.callCode') ?? 0);
@@ -137,7 +154,8 @@ export const visionRtcRoutes: RouteModule = {
       serial += 1;
       // Room ids read like the vendor's agent ids: 24 hex digits.
       const agentId = createHash('sha256').update(`agent:${userId}:${serial}:${Date.now()}`).digest('hex').slice(0, 24);
-      const call: Call = { userId, agentId, rtcUid: `u${userId}`, open: true, sockets: new Set() };
+      forgetOld(userId, Date.now());
+      const call: Call = { userId, agentId, rtcUid: `u${userId}`, open: true, sockets: new Set(), lastTokenAt: Date.now() };
       calls.set(agentId, call);
       const interval = sw<unknown>('visionRtc.notifyInterval');
       const data: JsonMap = { rtcUid: call.rtcUid, token: issueToken(call), agentId };

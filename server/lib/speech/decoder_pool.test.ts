@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseWav } from '../../../src/platform/recorder/wav';
 import { BusyError } from '../work_queue.ts';
-import { DecoderPool, RecogniserError } from './decoder_pool.ts';
+import { DecoderPool, decoderCount, RecogniserError } from './decoder_pool.ts';
 import { pocketsphinxAvailable } from './recognizer.ts';
 
 const fixtures = join(__dirname, '../../../e2e/fixtures/speech');
@@ -69,5 +69,68 @@ describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
     const pcm = speech('good_morning.wav');
     for (let at = 0; at < pcm.length; at += 6400) next.feed(pcm.subarray(at, at + 6400));
     expect((await next.finish()).length).toBeGreaterThan(0);
+  }, 180_000);
+});
+
+describe('decoders by the cores', () => {
+  it.each([
+    [1, 2],
+    [4, 2],
+    [8, 4],
+    [15, 7],
+    [64, 8],
+  ])('%i cores: %i decoders', (cores, n) => {
+    expect(decoderCount(cores)).toBe(n);
+  });
+});
+
+describe.skipIf(!pocketsphinxAvailable())('sharing the decoders out', () => {
+  const feedAll = (turn: { feed(p: Uint8Array): void }, pcm: Uint8Array) => {
+    for (let at = 0; at < pcm.length; at += 6400) turn.feed(pcm.subarray(at, at + 6400));
+  };
+
+  it('a learner trickling two turns holds no decoder while silent: another learner is recognised, and the paused turn still gets its whole text', async () => {
+    pool = new DecoderPool({ size: 2, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000, idleMs: 300 });
+    const pcm = speech('good_morning.wav');
+    const expected = await say(pool, pcm);
+    const trickled = [await pool.open(() => {}, 'a'), await pool.open(() => {}, 'a')];
+    for (const t of trickled) t.feed(pcm.subarray(0, 6400));
+    const t0 = Date.now();
+    const other = await pool.open(() => {}, 'b');
+    feedAll(other, pcm);
+    expect(await other.finish()).toBe(expected);
+    expect(Date.now() - t0).toBeLessThan(15_000);
+    // The trickled turn goes on where it left off: its text is that of the whole recording.
+    feedAll({ feed: (p) => trickled[0]!.feed(p) }, pcm.subarray(6400));
+    expect(await trickled[0]!.finish()).toBe(expected);
+    trickled[1]!.cancel();
+    expect(pool.load).toMatchObject({ decoders: 2, queued: 0 });
+  }, 180_000);
+
+  it('a freed decoder goes to the waiting learner holding fewest, not to the earliest', async () => {
+    pool = new DecoderPool({ size: 2, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000, idleMs: 60_000 });
+    const a1 = await pool.open(() => {}, 'a');
+    const b1 = await pool.open(() => {}, 'b');
+    const order: string[] = [];
+    const a2 = pool.open(() => {}, 'a').then((t) => (order.push('a'), t));
+    const b2 = pool.open(() => {}, 'b').then((t) => (order.push('b'), t));
+    expect(pool.load.queued).toBe(2);
+    b1.cancel();
+    (await b2).cancel();
+    a1.cancel();
+    (await a2).cancel();
+    expect(order).toEqual(['b', 'a']);
+  }, 180_000);
+
+  it('ends a turn past its time with the text so far', async () => {
+    pool = new DecoderPool({ size: 1, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000, turnLimitMs: 500 });
+    const turn = await pool.open(() => {}, 'a');
+    feedAll(turn, speech('good_morning.wav'));
+    await new Promise((r) => setTimeout(r, 800));
+    turn.feed(speech('good_morning.wav'));
+    const text = await turn.finish();
+    expect(text.split(' ').length).toBeGreaterThanOrEqual(1);
+    // The decoder is free for the next learner.
+    expect((await say(pool, speech('good_morning.wav'))).length).toBeGreaterThan(0);
   }, 180_000);
 });

@@ -1,12 +1,18 @@
 // A bounded pool of warm pocketsphinx decoders, each a long-lived child
-// process (sphinx_decoder_child.mjs) that loaded the model once. A turn holds
-// one decoder from its first audio to its final text; turns beyond the
-// decoders wait in a bounded queue, past it they get the "busy" error. A
-// decoder that dies or stops answering fails its turn with a RecogniserError
-// and a fresh one takes its place.
+// process (sphinx_decoder_child.mjs) that loaded the model once, as many as
+// the cores allow. A turn holds a decoder only while its audio flows: one
+// silent for a moment while others wait gives its decoder up and keeps its
+// audio, and on its next page (or its end) takes a free decoder again, which
+// decodes the kept audio from the start. Turns waiting for a decoder are
+// served by learner, the one holding fewest first, and one learner holds at
+// most all decoders but one while others wait; past the bounded queue they
+// get the "busy" error. A turn has a time limit. A decoder that dies or stops
+// answering fails its turn with a RecogniserError and a fresh one takes its
+// place.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { BusyError } from '../work_queue.ts';
 
@@ -28,6 +34,10 @@ export interface DecoderPoolOptions {
   hangMs: number;
   /** How long a new decoder may take to load the model. */
   startTimeoutMs: number;
+  /** A turn sending no audio this long gives its decoder to a waiting turn. */
+  idleMs?: number;
+  /** A turn open this long is ended: its text is what came so far (or its failure while it held no decoder). */
+  turnLimitMs?: number;
   /** Settings handed to every decoder (see the child's DEFAULT_OPTIONS); else ORLAVI_SPHINX_OPTIONS as the bench sets it. */
   decoderOptions?: Record<string, unknown>;
 }
@@ -62,20 +72,43 @@ interface Decoder {
 }
 
 interface Turn {
+  /** The id of its current run on a decoder: each run after a pause starts afresh. */
   id: number;
-  decoder: Decoder;
+  /** Who the turn is for: waiting turns are served by learner. */
+  learner: unknown;
+  decoder: Decoder | null;
+  /** Waiting in the queue for a decoder. */
+  queued: boolean;
+  /** Every page fed so far, for a new run after a pause. */
+  pages: Uint8Array[];
   onPartial: (text: string) => void;
+  /** The learner's end came (or the time limit). */
   ended: boolean;
+  settled: boolean;
+  openedAt: number;
+  lastAudio: number;
   resolve: (text: string) => void;
   reject: (e: Error) => void;
   final: Promise<string>;
 }
 
+interface Waiter {
+  turn: Turn;
+  give: (d: Decoder) => void;
+  fail: (e: Error) => void;
+}
+
+const DEFAULT_IDLE_MS = 1500;
+// A little over the longest recording the app makes (three minutes).
+const DEFAULT_TURN_LIMIT_MS = 200_000;
+
 export class DecoderPool {
   private readonly all = new Set<Decoder>();
   private readonly idle: Decoder[] = [];
-  private readonly waiting: Array<{ give: (d: Decoder) => void; fail: (e: Error) => void }> = [];
+  private readonly waiting: Waiter[] = [];
   private serial = 0;
+  /** Turns that gave their decoder up and have not asked for one again. */
+  private readonly paused = new Set<Turn>();
   private closed = false;
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private availability: Promise<boolean> | null = null;
@@ -107,18 +140,17 @@ export class DecoderPool {
     while (!this.closed && this.all.size < this.options.size) this.idle.push(this.spawn());
   }
 
-  /** A turn on the next free decoder; the "busy" error when too many wait already. */
-  async open(onPartial: (text: string) => void = () => {}): Promise<RecognitionTurn> {
+  /**
+   * A turn for `learner` (anything that tells learners apart; each turn is its
+   * own when none is given) once a decoder is free for it; the "busy" error
+   * when too many wait already.
+   */
+  async open(onPartial: (text: string) => void = () => {}, learner?: unknown): Promise<RecognitionTurn> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
     this.warm();
-    const decoder = await this.acquire();
-    try {
-      await decoder.ready;
-    } catch (e) {
-      this.lose(decoder, e instanceof Error ? e.message : String(e));
-      throw e instanceof RecogniserError ? e : new RecogniserError(String(e));
-    }
-    return this.start(decoder, onPartial);
+    const turn = this.newTurn(onPartial, learner ?? Symbol('turn'));
+    await this.bind(turn);
+    return this.handleOf(turn);
   }
 
   /** Resident memory of the decoders' processes (Linux). */
@@ -138,24 +170,62 @@ export class DecoderPool {
   async close(): Promise<void> {
     this.closed = true;
     if (this.watchdog) clearInterval(this.watchdog);
-    for (const w of this.waiting.splice(0)) w.fail(new RecogniserError('the recogniser is closed'));
+    for (const w of this.waiting.splice(0)) {
+      w.turn.queued = false;
+      w.fail(new RecogniserError('the recogniser is closed'));
+    }
+    for (const t of this.paused) this.fail(t, new RecogniserError('the recogniser is closed'));
+    this.paused.clear();
     for (const d of [...this.all]) {
       this.lose(d, 'the recogniser is closed');
       d.child.kill('SIGKILL');
     }
   }
 
-  private acquire(): Promise<Decoder> {
-    const free = this.idle.pop();
-    if (free) return Promise.resolve(free);
-    if (this.all.size < this.options.size) return Promise.resolve(this.spawn());
+  /** Decoders the learner's turns hold now. */
+  private heldBy(learner: unknown): number {
+    let n = 0;
+    for (const d of this.all) if (d.turn?.learner === learner) n++;
+    return n;
+  }
+
+  /** One learner holds at most all decoders but one while others wait. */
+  private get sharePerLearner(): number {
+    return Math.max(1, this.options.size - 1);
+  }
+
+  private acquire(turn: Turn): Promise<Decoder> {
+    const othersWait = this.waiting.some((w) => w.turn.learner !== turn.learner);
+    if (!othersWait || this.heldBy(turn.learner) < this.sharePerLearner) {
+      const free = this.idle.pop();
+      if (free) return Promise.resolve(free);
+      if (this.all.size < this.options.size) return Promise.resolve(this.spawn());
+    }
     if (this.waiting.length >= this.options.queueLimit) return Promise.reject(new BusyError());
-    return new Promise((give, fail) => this.waiting.push({ give, fail }));
+    turn.queued = true;
+    return new Promise((give, fail) => this.waiting.push({ turn, give, fail }));
+  }
+
+  /** The waiting turn to serve next: of the learner holding fewest decoders, the earliest. */
+  private nextWaiter(): Waiter | undefined {
+    let best = -1;
+    let bestHeld = Infinity;
+    for (let i = 0; i < this.waiting.length; i++) {
+      const held = this.heldBy(this.waiting[i]!.turn.learner);
+      if (held < bestHeld) {
+        best = i;
+        bestHeld = held;
+      }
+    }
+    if (best < 0) return undefined;
+    const [w] = this.waiting.splice(best, 1);
+    w!.turn.queued = false;
+    return w;
   }
 
   /** A decoder is free (or a place for a new one opened): the next waiting turn takes it. */
   private handOn(decoder: Decoder | null): void {
-    const next = this.waiting.shift();
+    const next = this.nextWaiter();
     if (next) next.give(decoder ?? this.spawn());
     else if (decoder) this.idle.push(decoder);
   }
@@ -224,35 +294,86 @@ export class DecoderPool {
     }
   }
 
-  private start(decoder: Decoder, onPartial: (text: string) => void): RecognitionTurn {
-    const id = ++this.serial;
+  private newTurn(onPartial: (text: string) => void, learner: unknown): Turn {
     let resolve!: (t: string) => void;
     let reject!: (e: Error) => void;
     const final = new Promise<string>((res, rej) => ((resolve = res), (reject = rej)));
     final.catch(() => {});
-    const turn: Turn = { id, decoder, onPartial, ended: false, resolve, reject, final };
+    const now = Date.now();
+    return { id: 0, learner, decoder: null, queued: false, pages: [], onPartial, ended: false, settled: false, openedAt: now, lastAudio: now, resolve, reject, final };
+  }
+
+  /** Puts the turn on a decoder and replays what it kept; throws when none can be had. */
+  private async bind(turn: Turn): Promise<void> {
+    const decoder = await this.acquire(turn);
+    try {
+      await decoder.ready;
+    } catch (e) {
+      this.lose(decoder, e instanceof Error ? e.message : String(e));
+      throw e instanceof RecogniserError ? e : new RecogniserError(String(e));
+    }
+    if (turn.settled || this.closed) {
+      if (decoder.alive && !this.closed) this.handOn(decoder);
+      return;
+    }
+    turn.id = ++this.serial;
+    turn.decoder = decoder;
+    turn.lastAudio = Date.now();
     decoder.turn = turn;
     // The start needs no answer of its own: the audio's answers show the decoder is alive.
-    decoder.child.send({ t: 'start', id });
+    decoder.child.send({ t: 'start', id: turn.id });
+    for (const pcm of turn.pages) this.post(decoder, { t: 'audio', id: turn.id, pcm });
+    if (turn.ended) this.post(decoder, { t: 'end', id: turn.id });
+  }
+
+  /** A paused turn has audio (or its end) again: it waits for a decoder, or fails when none can be had. */
+  private resume(turn: Turn): void {
+    if (turn.decoder || turn.queued || turn.settled) return;
+    this.bind(turn).catch((e: unknown) => this.fail(turn, e instanceof Error ? e : new RecogniserError(String(e))));
+  }
+
+  private fail(turn: Turn, error: Error): void {
+    if (turn.settled) return;
+    if (turn.decoder) return this.settle(turn, '', error);
+    turn.settled = true;
+    turn.reject(error);
+    this.dropWaiter(turn, error);
+  }
+
+  /** Gives the decoder of a turn without audio lately to a waiting turn; the turn keeps its audio. */
+  private pause(turn: Turn): void {
+    const decoder = turn.decoder;
+    if (!decoder || decoder.turn !== turn) return;
+    // The child drops the unfinished run when the next one starts.
+    decoder.turn = null;
+    turn.decoder = null;
+    this.handOn(decoder);
+  }
+
+  private handleOf(turn: Turn): RecognitionTurn {
     return {
       feed: (pcm) => {
-        if (!turn.ended && decoder.turn === turn) this.post(decoder, { t: 'audio', id, pcm });
+        if (turn.ended || turn.settled) return;
+        turn.pages.push(pcm);
+        turn.lastAudio = Date.now();
+        if (turn.decoder) this.post(turn.decoder, { t: 'audio', id: turn.id, pcm });
+        else this.resume(turn);
       },
       finish: () => {
-        if (!turn.ended && decoder.turn === turn) {
+        if (!turn.ended && !turn.settled) {
           turn.ended = true;
-          this.post(decoder, { t: 'end', id });
+          if (turn.decoder) this.post(turn.decoder, { t: 'end', id: turn.id });
+          else this.resume(turn);
         }
-        return final;
+        return turn.final;
       },
       cancel: () => {
-        if (decoder.turn !== turn) return;
+        if (turn.settled) return;
         turn.ended = true;
-        // The child drops the unfinished turn when the next one starts.
-        this.settle(turn, '', new RecogniserError('the turn was cancelled'));
+        this.fail(turn, new RecogniserError('the turn was cancelled'));
       },
       fault: (kind) => {
-        if (decoder.turn === turn) this.post(decoder, { t: kind });
+        if (turn.decoder) this.post(turn.decoder, { t: kind });
       },
     };
   }
@@ -260,8 +381,10 @@ export class DecoderPool {
   /** Ends a turn and frees its decoder (unless the decoder is the failure). */
   private settle(turn: Turn, text: string, error: Error | null): void {
     const decoder = turn.decoder;
-    if (decoder.turn !== turn) return;
+    if (!decoder || decoder.turn !== turn) return;
     decoder.turn = null;
+    turn.decoder = null;
+    turn.settled = true;
     if (error) turn.reject(error);
     else turn.resolve(text);
     if (decoder.alive) this.handOn(decoder);
@@ -281,7 +404,11 @@ export class DecoderPool {
     if (i >= 0) this.idle.splice(i, 1);
     const turn = decoder.turn;
     decoder.turn = null;
-    turn?.reject(new RecogniserError(why));
+    if (turn) {
+      turn.decoder = null;
+      turn.settled = true;
+      turn.reject(new RecogniserError(why));
+    }
     if (this.closed) return;
     this.replaced++;
     if (this.waiting.length > 0) this.handOn(null);
@@ -289,6 +416,41 @@ export class DecoderPool {
       // Kept warm for the next learner, unless the model does not load here at all.
       void this.availability.then((ok) => ok && !this.closed && this.all.size < this.options.size && this.idle.push(this.spawn()));
     }
+  }
+
+  /** Ends turns past their time, and pauses silent ones while others wait. */
+  private shareOut(now: number): void {
+    const limit = this.options.turnLimitMs ?? DEFAULT_TURN_LIMIT_MS;
+    const idleMs = this.options.idleMs ?? DEFAULT_IDLE_MS;
+    const turns = new Set<Turn>([...this.all].flatMap((d) => (d.turn ? [d.turn] : [])));
+    for (const w of this.waiting) turns.add(w.turn);
+    for (const t of this.paused) turns.add(t);
+    for (const turn of turns) {
+      if (turn.settled || now - turn.openedAt <= limit) continue;
+      if (turn.decoder && !turn.ended) {
+        turn.ended = true;
+        this.post(turn.decoder, { t: 'end', id: turn.id });
+      } else if (!turn.decoder) {
+        this.fail(turn, new RecogniserError(`the turn ran past ${limit} ms`));
+      }
+    }
+    if (this.waiting.length === 0) return;
+    for (const d of [...this.all]) {
+      const turn = d.turn;
+      if (turn && !turn.ended && now - turn.lastAudio > idleMs && this.waiting.length > 0) {
+        this.pause(turn);
+        this.paused.add(turn);
+      }
+    }
+    for (const t of this.paused) if (t.settled || t.decoder) this.paused.delete(t);
+  }
+
+  private dropWaiter(turn: Turn, error: Error): void {
+    const i = this.waiting.findIndex((w) => w.turn === turn);
+    if (i < 0) return;
+    const [w] = this.waiting.splice(i, 1);
+    turn.queued = false;
+    w!.fail(error);
   }
 
   private watch(): void {
@@ -299,6 +461,7 @@ export class DecoderPool {
         const limit = d.turn ? this.options.hangMs : this.options.startTimeoutMs;
         if (d.outstanding > 0 && now - d.lastProgress > limit) this.kill(d, `the decoder did not answer for ${limit} ms`);
       }
+      this.shareOut(now);
     }, 100);
     this.watchdog.unref();
   }
@@ -306,13 +469,18 @@ export class DecoderPool {
 
 let shared: DecoderPool | null = null;
 
+/** Decoders by the cores: half of them, at least two, at most eight (each holds the model in memory). */
+export function decoderCount(cores = availableParallelism()): number {
+  return Math.max(2, Math.min(8, Math.floor(cores / 2)));
+}
+
 /**
- * The process's decoders: two, as many turns as the recogniser ran at once
- * before; 16 waiting. A page of audio takes a decoder tens of ms; one silent
- * for 20 s on a page is hung, even on a machine under heavy load (and the
- * app's own wait for a result, 30 s, has not run out yet).
+ * The process's decoders, by the cores; 16 turns waiting. A page of audio
+ * takes a decoder tens of ms; one silent for 20 s on a page is hung, even on a
+ * machine under heavy load (and the app's own wait for a result, 30 s, has not
+ * run out yet).
  */
 export function recogniserPool(): DecoderPool {
-  shared ??= new DecoderPool({ size: 2, queueLimit: 16, hangMs: 20_000, startTimeoutMs: 60_000 });
+  shared ??= new DecoderPool({ size: decoderCount(), queueLimit: 16, hangMs: 20_000, startTimeoutMs: 60_000 });
   return shared;
 }

@@ -64,6 +64,8 @@ export class RecognitionStream {
   private samples = 0;
   private cancelled = false;
   private engineChoice: Promise<Transcription['engine']>;
+  /** Whose turn this is: decoders are shared out by learner. */
+  learner: unknown = undefined;
 
   constructor(
     readonly lang: string,
@@ -99,7 +101,7 @@ export class RecognitionStream {
     const chunk = pcm.slice(0, n * 2);
     this.turn ??= this.engineChoice.then((engine) => {
       if (engine !== 'pocketsphinx') throw new Error('no decoder for this engine');
-      return this.pool.open(this.onPartial);
+      return this.pool.open(this.onPartial, this.learner);
     });
     // Pages go on in order: each waits for the decoder the first one asked for.
     void this.turn.then((t) => t.feed(chunk), () => {});

@@ -95,6 +95,11 @@ describe('masking text that is not a parsed map', () => {
     ['a number joined by dashes', 'phone=+1-415-555-0199;', 'phone=****0199;'],
     ['an e-mail address', 'login by ann.lee+x@mail.example.com failed', 'login by a***@mail.example.com failed'],
     ['an e-mail address in JSON', '{"to":"bob@example.org"}', '{"to":"b***@example.org"}'],
+    ['a mainland mobile in groups', 'call 138 1234 5678 or 139-1234-5678', 'call 138****5678 or 139****5678'],
+    ['a North American number', 'desk (415) 555-2671 open', 'desk ****2671 open'],
+    ['an e-mail address URL-encoded in a query', '/bind?email=bob%40example.com&x=1', '/bind?email=b***@example.com&x=1'],
+    ['a short password name in a query', '/login?user=ann&pwd=hunter22&x=1', '/login?user=ann&pwd=[redacted]&x=1'],
+    ['a short password name in text', 'pass: hunter22, next', 'pass: [redacted], next'],
   ])('masks %s in free text', (_name, text, want) => {
     expect(maskSecretText(text)).toBe(want);
     expect(maskSecretText(want)).toBe(want);

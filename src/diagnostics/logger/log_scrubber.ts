@@ -22,6 +22,9 @@ const maxSecrets = 256;
 // make the pass backtrack far.
 const KEY = String.raw`(?:[\w.-]{0,40}?(?:token|secret|passw(?:or)?d|credential|signature|(?:access|api|private|secret|sign(?:ing)?)[-_]?key)[\w.-]{0,40}|(?:proxy-)?authorization|set-cookie|cookie|sig|sign)`;
 const keyName = new RegExp(`^${KEY}$`, 'i');
+// In text, also the short names of a password ("pwd=", "pass:"); a parsed
+// map's "pass" is more often a result than a secret, so names stay as above.
+const TEXT_KEY = String.raw`(?:${KEY}|pwd|pass)`;
 
 /** Names whose values are credentials, whatever the casing or separators. */
 export function isSecretKeyName(key: string): boolean {
@@ -38,14 +41,14 @@ const forms = [
   // JSON: "k":"v", "k":[...], and the same inside a JSON string (\"k\":\"v\"). A
   // list is looked at up to 2,000 characters: an unclosed one must not make
   // each later key scan the rest of the line.
-  String.raw`"(?<jk>${KEY})"(?<js>\s*:\s*)"(?:[^"\\]|\\.)*"`,
-  String.raw`"(?<ak>${KEY})"(?<as>\s*:\s*)\[[^\]]{0,2000}\]`,
+  String.raw`"(?<jk>${TEXT_KEY})"(?<js>\s*:\s*)"(?:[^"\\]|\\.)*"`,
+  String.raw`"(?<ak>${TEXT_KEY})"(?<as>\s*:\s*)\[[^\]]{0,2000}\]`,
   // The same with single quotes (Python-like dumps, object-literal text): 'k': 'v'.
-  String.raw`'(?<sk>${KEY})'(?<ss>\s*:\s*)(?<sq>['"])(?:(?!\k<sq>)[^\\]|\\.)*\k<sq>`,
-  String.raw`\\"(?<ek>${KEY})\\"(?<es>\s*:\s*)\\"(?:[^"\\]|\\[^"])*\\"`,
+  String.raw`'(?<sk>${TEXT_KEY})'(?<ss>\s*:\s*)(?<sq>['"])(?:(?!\k<sq>)[^\\]|\\.)*\k<sq>`,
+  String.raw`\\"(?<ek>${TEXT_KEY})\\"(?<es>\s*:\s*)\\"(?:[^"\\]|\\[^"])*\\"`,
   // An HTML field: name="k" ... value="v", either way round.
-  String.raw`(?<hn>\bname\s*=\s*(?<q1>["'])${KEY}\k<q1>[^<>]{0,200}?\bvalue\s*=\s*)(?<hq>["'])[^"'<>]*\k<hq>`,
-  String.raw`(?<hv>\bvalue\s*=\s*)(?<q2>["'])[^"'<>]*\k<q2>(?<hm>[^<>]{0,200}?\bname\s*=\s*(?<q3>["'])${KEY}\k<q3>)`,
+  String.raw`(?<hn>\bname\s*=\s*(?<q1>["'])${TEXT_KEY}\k<q1>[^<>]{0,200}?\bvalue\s*=\s*)(?<hq>["'])[^"'<>]*\k<hq>`,
+  String.raw`(?<hv>\bvalue\s*=\s*)(?<q2>["'])[^"'<>]*\k<q2>(?<hm>[^<>]{0,200}?\bname\s*=\s*(?<q3>["'])${TEXT_KEY}\k<q3>)`,
   // Header lines: the whole value of the credential headers (an auth scheme
   // stays readable).
   String.raw`(?<hl>^|[^\w.-])(?<hk>(?:proxy-)?authorization|set-cookie|cookie)(?<hs>[ \t]*:[ \t]*)(?<hsch>(?:Bearer|Basic|Digest|OSS)[ \t]+)?[^\s"'][^\r\n]*`,
@@ -53,15 +56,16 @@ const forms = [
   // lines, query strings and fragments: k: 'v', k = "v", k: [...], x-k: v,
   // ?k=v, #k=v. A
   // bare flag or small count (true, 12) is no secret.
-  String.raw`(?<nl>^|[\s{}(,;?&#[])(?<nk>${KEY})(?<ns>[ \t]*[:=][ \t]*)(?:(?<nq>['"\x60])(?:(?!\k<nq>)[^\\]|\\.)*\k<nq>|\[(?!redacted\])[^\]]{0,2000}\]|(?!(?:true|false|null|undefined|\d{1,7})(?![^\s,;'"{}[\]&#]))[^\s,;'"{}[\]&#]+)`,
+  String.raw`(?<nl>^|[\s{}(,;?&#[])(?<nk>${TEXT_KEY})(?<ns>[ \t]*[:=][ \t]*)(?:(?<nq>['"\x60])(?:(?!\k<nq>)[^\\]|\\.)*\k<nq>|\[(?!redacted\])[^\]]{0,2000}\]|(?!(?:true|false|null|undefined|\d{1,7})(?![^\s,;'"{}[\]&#]))[^\s,;'"{}[\]&#]+)`,
   String.raw`\b(?<bs>Bearer)\s+[\w\-.~+/]+=*`,
   // Query strings URL-encoded inside another address (%3Fk%3Dv%26...).
-  String.raw`(?<ul>%(?:25)?(?:3F|26))(?<uk>${KEY})(?<ue>%(?:25)?3D)(?:(?!%(?:25)?26)[^&\s#"',;])+`,
-  // An e-mail address: its first character and its domain stay.
-  String.raw`(?<eml>(?<![\w.%+-])[A-Za-z0-9][A-Za-z0-9._%+-]{0,63})@(?<emd>[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*\.[A-Za-z]{2,24})(?![\w-])`,
-  // A phone number: a mainland mobile (11 digits from 13 to 19) or an
-  // international one (+, 8 to 15 digits in groups); its last four digits stay.
-  String.raw`(?<ph>(?<![\w.+*-])(?:1[3-9]\d{9}|\+\d{1,3}(?:[ -]?\d{2,5}){2,4})(?![\w.-]))`,
+  String.raw`(?<ul>%(?:25)?(?:3F|26))(?<uk>${TEXT_KEY})(?<ue>%(?:25)?3D)(?:(?!%(?:25)?26)[^&\s#"',;])+`,
+  // An e-mail address, also with its "@" URL-encoded: its first character and its domain stay.
+  String.raw`(?<eml>(?<![\w.%+-])[A-Za-z0-9][A-Za-z0-9._%+-]{0,63}?)(?:@|%40)(?<emd>[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*\.[A-Za-z]{2,24})(?![\w-])`,
+  // A phone number: a mainland mobile (11 digits from 13 to 19, maybe in
+  // groups of 3-4-4), an international one (+, 8 to 15 digits in groups) or
+  // a North American one written "(415) 555-2671"; its last four digits stay.
+  String.raw`(?<ph>(?<![\w.+*-])(?:1[3-9]\d(?:[ -]?\d{4}){2}|\+\d{1,3}(?:[ -]?\d{2,5}){2,4}|\(\d{3}\)[ -]?\d{3}[ -]\d{4})(?![\w.-]))`,
 ];
 
 /** An e-mail address as a log line shows it: "a***@example.com". */
