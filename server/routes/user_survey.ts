@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { setUserFlags } from '../lib/users.ts';
+import { saveSurveyAnswer, setUserFlags } from '../lib/users.ts';
 import { requestLan, type TextLan } from '../lib/request_lan.ts';
 
 export const UserSurveyPaths = {
@@ -59,11 +59,11 @@ const questions: Q[] = [
     id: 2,
     type: 'level',
     label: both('How well can you speak it now?', '你现在的口语水平如何？'),
+    // The levels of the learning settings: what the survey asks is what they show afterwards.
     options: list([
-      ['1', 'Just starting', '刚刚入门'],
-      ['2', 'Simple daily talk', '能简单日常对话'],
-      ['3', 'Fluent on most topics', '大多数话题都流利'],
-      ['4', 'Near native', '接近母语'],
+      ['1', 'Beginner', '初级'],
+      ['2', 'Intermediate', '中级'],
+      ['3', 'Advanced', '高级'],
     ]),
     tips: both('', ''),
   },
@@ -71,11 +71,13 @@ const questions: Q[] = [
     id: 3,
     type: 'reason',
     label: both('Why are you learning?', '你为什么学习？'),
+    // The goals of the learning settings, by their ids there.
     options: list([
-      [1, 'Travel', '旅行'],
-      [2, 'Work', '工作'],
-      [3, 'Exams', '考试'],
-      [4, 'For fun', '兴趣'],
+      [1, 'Daily conversation', '日常对话'],
+      [2, 'Study abroad', '留学'],
+      [3, 'Career', '职场'],
+      [4, 'Travel', '旅行'],
+      [5, 'Exams', '考试'],
     ]),
     tips: both('', ''),
   },
@@ -119,6 +121,18 @@ function questionJson(q: Q, lan: TextLan): Record<string, unknown> {
   return out;
 }
 
+/** What a valid answer changes in the learner's settings (the language, level and reason questions). */
+export function surveyAnswerSetting(body: unknown): { lan?: string; level?: number; target?: number } {
+  const b = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const q = questions.find((x) => x.id === b['questionId']);
+  const oid = b['optionId'];
+  if (!q || !(typeof oid === 'string' || typeof oid === 'number') || !q.options('en').some((x) => String(x.id) === String(oid))) return {};
+  if (q.type === 'lan') return { lan: String(oid) };
+  if (q.type === 'level') return { level: Number(oid) };
+  if (q.type === 'reason') return { target: Number(oid) };
+  return {};
+}
+
 /** The reply to an answer, or the refusal text. Pure, for the tests. */
 export function nextSurveyReply(body: unknown, lan: TextLan, o: { repeatSpeaking?: boolean; noStatistical?: boolean } = {}): Record<string, unknown> | string {
   const b = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -149,6 +163,8 @@ export const userSurveyRoutes: RouteModule = {
       const repeat = sw<boolean>(userSurveySwitches.repeatSpeaking) === true;
       const reply = nextSurveyReply(body, requestLan(request), { repeatSpeaking: repeat, noStatistical: sw<boolean>(userSurveySwitches.noStatistical) === true });
       if (typeof reply === 'string') return fail(1, reply);
+      const userId = userIdOf(request);
+      if (userId !== undefined) saveSurveyAnswer(ctx.db, userId, surveyAnswerSetting(body));
       if (repeat && (body as Record<string, unknown>)['questionId'] === 4) ctx.switches.set(userSurveySwitches.repeatSpeaking, null);
       return ok(reply);
     });
