@@ -190,15 +190,17 @@ describe('looking a text up', () => {
   it.each([
     ['telescope', /^\[n\.\] \p{Script=Han}+/u],
     ['swimming', /^\[(n|v)\.\] \p{Script=Han}+/u],
-    ['zqxv', /^\[n\.\] “zqxv”/u],
-  ])('finds a Chinese meaning for %s outside the list', async (word, want) => {
+    ['zqxv', /^暂无“zqxv”的释义$/u],
+  ])('finds a Chinese meaning for %s outside the list, or says it has none', async (word, want) => {
     expect((await look(word)).data.explain).toMatch(want);
   }, 30_000);
 
-  it('glosses a phrase from its words, without transcriptions; a refusal switch refuses', async () => {
+  it('looks a phrase up whole, without transcriptions; an English interface reads its definition; a refusal switch refuses', async () => {
     const r = await look('good morning');
     expect(r.data.phonetic).toBe('');
-    expect(r.data.explain).toMatch(/^\[短语\] good：.+，morning：.+/);
+    expect(r.data.explain).toBe('[n.] 早上好');
+    const english = (await app.inject({ method: 'POST', url: P.translateWords, payload: { words: 'good morning' }, headers: { ...auth(7), 'x-app-lan': 'en-US' } })).json();
+    expect(english.data.explain).toMatch(/^\[n\.\] a conventional expression of greeting/);
     expect((await look('good morning')).data.explain).toBe(r.data.explain);
     app.orlavi.switches.set('wordBooks.refuseLookup', true);
     expect((await look('water')).code).not.toBe(0);

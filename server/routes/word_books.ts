@@ -51,10 +51,10 @@ const secondForms: Record<string, string> = { child: 'children', tooth: 'teeth',
 export const roundsOfMode = (mode: number): number => (mode === 1 || mode === 4 ? 2 : 1);
 
 /** The look-up of a text: meaning, "UK / US" transcriptions of a single word, example, and whether the learner collected it. */
-export async function lookUp(db: Db, user: number, text: string): Promise<Record<string, unknown>> {
+export async function lookUp(db: Db, user: number, text: string, lan: TextLan = 'zh'): Promise<Record<string, unknown>> {
   const words = text.trim();
   const single = /^[\p{L}'-]+$/u.test(words);
-  const { explain, example } = await explainText(words);
+  const { explain, example } = await explainText(words, lan);
   let phonetic = '';
   if (single) {
     try {
@@ -532,7 +532,7 @@ export const wordBookRoutes: RouteModule = {
       const words = typeof raw === 'string' ? raw.trim() : '';
       if (words === '' || words.length > 200) return fail(1, '参数错误');
       if (ctx.switches.get<boolean>('wordBooks.refuseLookup') === true) return fail(1, '查询失败');
-      return ok(await lookUp(db, user(request), words));
+      return ok(await lookUp(db, user(request), words, requestLan(request)));
     });
 
     app.get(WordBookPaths.studyOverview, login, async (request) => {
