@@ -6,6 +6,7 @@
 // end's own language.
 
 import type { FastifyRequest } from 'fastify';
+import { localize } from './server_texts.ts';
 
 export type TextLan = 'zh' | 'en';
 
@@ -33,9 +34,9 @@ export function requestLan(request: Pick<FastifyRequest, 'headers' | 'query'>): 
   return textLanOf(typeof accepted === 'string' ? accepted.split(',')[0] : undefined);
 }
 
-/** The wording of `texts` for the request's language. */
+/** The wording of `texts` for the request's language: the pair's own for Chinese and English, the table's for the others. */
 export function say(request: Pick<FastifyRequest, 'headers' | 'query'>, texts: Texts): string {
-  return texts[requestLan(request)];
+  return localize(texts.en, texts.zh, requestLanguage(request));
 }
 
 /** The eleven interface languages, by the codes the app sends. */
