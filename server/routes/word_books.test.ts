@@ -150,6 +150,20 @@ describe('the word chat dialogue', () => {
     expect(await list()).toEqual(lines);
   });
 
+  it('gives every blank a clue only its word answers: the definition, in the word\'s own example where it has one', async () => {
+    const lines = (await list()).filter((l) => l.needFillWord);
+    const examples = new Map(curatedWords().map((w) => [w.wordId, w.example]));
+    let inExample = 0;
+    for (const l of lines) {
+      // One quoted definition per blank, and none of them is the word itself.
+      const clues = [...(l.content as string).matchAll(/“([^”]+)”/g)].map((m) => m[1]!);
+      expect(clues).toHaveLength(l.answerWordArray.length);
+      for (const [k, a] of l.answerWordArray.entries()) expect(clues[k]!).not.toMatch(new RegExp(`\\b${a.word}\\b`, 'i'));
+      if (l.answerWordArray.length === 1 && l.originContent.startsWith(examples.get(l.answerWordArray[0].wordId))) inExample++;
+    }
+    expect(inExample).toBeGreaterThan(0);
+  });
+
   it('after the card round of memory mode 4 takes the words learned today; switches empty the list or refuse it', async () => {
     const o = (await get(P.studyOverview)).data;
     db().prepare('UPDATE word_book_plans SET learn_type = 4 WHERE user_id = 7').run();

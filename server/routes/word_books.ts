@@ -392,10 +392,16 @@ export async function dialogueList(db: Db, store: WordBookStore, user: number, d
     const tagged = (key: string, tag: string) => (o[key] as OverviewWord[]).map((w) => ({ wordId: w.wordId, word: w.word, explain: w.explain, tag }));
     picked = [...tagged('newWordList', 'new'), ...tagged('revWordList', 'review')];
   }
-  const words: DialogueWord[] = picked.flatMap((w) => {
+  const words: DialogueWord[] = [];
+  for (const w of picked) {
     const c = byId.get(w.wordId);
-    return c ? [{ ...w, bookId: c.bookId }] : [];
-  });
+    if (!c) continue;
+    // The definition the blank's line shows: WordNet's, in the practised language.
+    const base = w.word.split('&')[0]!.trim();
+    const en = (await explainText(base, 'en')).explain;
+    const definition = /^\[[a-z.]+\] /.test(en) ? en.replace(/^\[[a-z.]+\] (?:[^:]+: )?/, '').split(/[;；]/)[0]!.trim() : '';
+    words.push({ ...w, bookId: c.bookId, example: c.example, definition });
+  }
   const book = (bookId: number): DialogueWord[] => all.filter((w) => w.bookId === bookId).map((w) => ({ wordId: w.wordId, word: w.word, explain: w.explain, tag: 'mix', bookId }));
   return buildDialogue(words, book);
 }
