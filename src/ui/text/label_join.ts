@@ -54,6 +54,23 @@ export function trCount(key: string, count: number, rest: readonly unknown[] = [
 }
 
 /**
+ * The unit word of `key` for `count` ("1 Tag", "5 Tage"): its `key_one`
+ * form when the language calls that count singular.
+ */
+export function unitFor(key: string, count: number): string {
+  return trCount(key, count).replace(/^\s+|\s+$/g, '');
+}
+
+/** `count` in the interface language's digits and grouping ("18.234" in German, "18,234" in English). */
+export function formatCount(count: number): string {
+  try {
+    return new Intl.NumberFormat(lang()).format(count);
+  } catch {
+    return String(count);
+  }
+}
+
+/**
  * A date and time the back end sent as an ISO string ("2026-12-29T00:44:30.527Z"),
  * in local time and the interface language's format; any other text as it came.
  */
