@@ -21,6 +21,7 @@ import { ScenePaths } from '../routes/scenes.ts';
 import { catalogueEnglish, messageIn } from './message_catalogue.ts';
 import { localize, tableRows, TABLE_LANGUAGES } from './server_texts.ts';
 import { learningTabEnglish } from '../routes/learning_tab.ts';
+import { capsuleEnglish } from '../routes/role_settings.ts';
 import { textLanOf } from './request_lan.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -72,7 +73,7 @@ describe('the texts table', () => {
   it('has every catalogue wording and every learning-tab text in all eleven languages, none left in English', () => {
     const rows = tableRows();
     const missing: string[] = [];
-    for (const en of [...catalogueEnglish(), ...learningTabEnglish()]) {
+    for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish()]) {
       const row = rows.get(en);
       for (const l of TABLE_LANGUAGES) {
         const cell = row?.[l] ?? '';

@@ -143,6 +143,12 @@ More good apps|精品應用|おすすめアプリ|추천 앱|Weitere gute Apps|D
 Become a partner|成為代理|パートナーになる|파트너 되기|Partner werden|Devenir partenaire|Hazte socio|Torne-se parceiro|Trở thành đối tác|كن شريكًا
 New: practise a lesson a day with your AI partner|新功能：每天和 AI 夥伴練一課|新機能：AI パートナーと毎日 1 レッスン|새 기능: AI 파트너와 하루 한 수업|Neu: jeden Tag eine Lektion mit deinem KI-Partner|Nouveau : une leçon par jour avec votre partenaire IA|Novedad: una lección al día con tu compañero de IA|Novidade: uma lição por dia com o seu parceiro de IA|Mới: mỗi ngày một bài với bạn đồng hành AI|جديد: درس يوميًا مع شريكك في الذكاء الاصطناعي
 Please enter a title for the scene|請輸入場景標題|シーンのタイトルを入力してください|장면 제목을 입력하세요|Bitte gib einen Titel für die Szene ein|Saisissez un titre pour la scène|Introduce un título para la escena|Introduza um título para a cena|Vui lòng nhập tiêu đề tình huống|يرجى إدخال عنوان للمشهد
+Courses|課程|コース|코스|Kurse|Cours|Cursos|Cursos|Khóa học|الدورات
+Photo learning|拍照學|写真で学ぶ|사진 학습|Foto-Lernen|Apprendre en photo|Aprender con fotos|Aprender com fotos|Học qua ảnh|التعلّم بالصور
+Settings|對話設置|会話の設定|대화 설정|Gesprächseinstellungen|Réglages de la conversation|Ajustes de la conversación|Definições da conversa|Cài đặt hội thoại|إعدادات المحادثة
+Language|對話語言|会話の言語|대화 언어|Gesprächssprache|Langue de la conversation|Idioma de la conversación|Idioma da conversa|Ngôn ngữ hội thoại|لغة المحادثة
+Tools|工具|ツール|도구|Werkzeuge|Outils|Herramientas|Ferramentas|Công cụ|الأدوات
+New topic|換話題|話題を変える|주제 바꾸기|Neues Thema|Nouveau sujet|Nuevo tema|Novo tema|Đổi chủ đề|موضوع جديد
 Try it|去看看|試してみる|해 보기|Ausprobieren|Essayer|Probar|Experimentar|Thử ngay|جرّبه
 `;
 
