@@ -121,7 +121,12 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await page.getByTestId('settings-language-sheet').waitFor();
   await page.getByTestId(`settings-language-${pick}`).click();
   await page.waitForFunction((code) => (window as unknown as { __orlavi: { TranslationService: { appLangCode: string } } }).__orlavi.TranslationService.appLangCode === code, pick);
-  await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+  // The device's own language picked again: the sheet stays, and its close button shuts it.
+  if (await page.getByTestId('settings-language-sheet').isVisible()) {
+    await page.getByTestId('settings-language-close').click();
+    await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' });
+  }
   await look(w, 'settings');
 
   await page.getByTestId('setting-row-language').click();

@@ -149,6 +149,32 @@ Settings|對話設置|会話の設定|대화 설정|Gesprächseinstellungen|Rég
 Language|對話語言|会話の言語|대화 언어|Gesprächssprache|Langue de la conversation|Idioma de la conversación|Idioma da conversa|Ngôn ngữ hội thoại|لغة المحادثة
 Tools|工具|ツール|도구|Werkzeuge|Outils|Herramientas|Ferramentas|Công cụ|الأدوات
 New topic|換話題|話題を変える|주제 바꾸기|Neues Thema|Nouveau sujet|Nuevo tema|Novo tema|Đổi chủ đề|موضوع جديد
+Daily chat|日常聊天|日常会話|일상 대화|Alltagsgespräche|Discussion du quotidien|Charla diaria|Conversa do dia a dia|Trò chuyện hằng ngày|دردشة يومية
+Films|電影|映画|영화|Filme|Cinéma|Cine|Cinema|Phim ảnh|الأفلام
+Beginner friendly|適合初學者|初心者向け|초보자 환영|Für Einsteiger|Idéal pour débuter|Ideal para principiantes|Ideal para principiantes|Dễ cho người mới|مناسب للمبتدئين
+Art|藝術|アート|예술|Kunst|Art|Arte|Arte|Nghệ thuật|الفن
+Café talk|咖啡館閒聊|カフェでおしゃべり|카페 수다|Café-Plausch|Causerie au café|Charla de café|Conversa de café|Tán gẫu quán cà phê|حديث المقهى
+Politeness|禮貌用語|敬語|예절|Höflichkeit|Politesse|Cortesía|Cortesia|Phép lịch sự|الأدب
+Work life|職場生活|仕事の話|직장 생활|Berufsleben|Vie professionnelle|Vida laboral|Vida profissional|Cuộc sống công sở|الحياة المهنية
+Interviews|面試|面接|면접|Vorstellungsgespräche|Entretiens|Entrevistas|Entrevistas|Phỏng vấn|المقابلات
+Health|健康|健康|건강|Gesundheit|Santé|Salud|Saúde|Sức khỏe|الصحة
+K-dramas|韓劇|韓国ドラマ|K-드라마|K-Dramen|K-dramas|K-dramas|K-dramas|Phim Hàn|الدراما الكورية
+Food|美食|グルメ|음식|Essen|Cuisine|Comida|Comida|Ẩm thực|الطعام
+Teacher|老師|先生|선생님|Lehrkraft|Professeur|Profesor|Professor|Giáo viên|المعلّم
+Simple Spanish|簡單西班牙語|やさしいスペイン語|쉬운 스페인어|Einfaches Spanisch|Espagnol simple|Español sencillo|Espanhol simples|Tiếng Tây Ban Nha đơn giản|إسبانية بسيطة
+City life|城市生活|都会の暮らし|도시 생활|Stadtleben|Vie en ville|Vida en la ciudad|Vida na cidade|Cuộc sống thành phố|حياة المدينة
+Weekends|週末|週末|주말|Wochenenden|Week-ends|Fines de semana|Fins de semana|Cuối tuần|عطلات نهاية الأسبوع
+Coffee|咖啡|コーヒー|커피|Kaffee|Café|Café|Café|Cà phê|القهوة
+Small talk|閒聊|雑談|스몰토크|Smalltalk|Papotage|Charla informal|Conversa de circunstância|Chuyện phiếm|أحاديث خفيفة
+First steps|入門第一步|はじめの一歩|첫걸음|Erste Schritte|Premiers pas|Primeros pasos|Primeiros passos|Những bước đầu|الخطوات الأولى
+Daily life|日常生活|日常生活|일상생활|Alltag|Vie quotidienne|Vida diaria|Vida quotidiana|Đời sống hằng ngày|الحياة اليومية
+Social|社交|人づきあい|사교|Soziales|Vie sociale|Vida social|Vida social|Giao tiếp xã hội|الحياة الاجتماعية
+Campus|校園|キャンパス|캠퍼스|Campus|Campus|Campus|Campus|Trường học|الحرم الجامعي
+New this season|當季新題|今季の新しい問題|이번 시즌 신규 문제|Neu in dieser Saison|Nouveautés de la saison|Novedades de la temporada|Novidades da época|Đề mới mùa này|جديد هذا الموسم
+People|人物|人物|인물|Personen|Personnes|Personas|Pessoas|Con người|الأشخاص
+Places|地點|場所|장소|Orte|Lieux|Lugares|Lugares|Địa điểm|الأماكن
+Events|事件|出来事|사건|Ereignisse|Événements|Acontecimientos|Acontecimentos|Sự kiện|الأحداث
+Things|物品|もの|사물|Dinge|Objets|Objetos|Objetos|Đồ vật|الأشياء
 Try it|去看看|試してみる|해 보기|Ausprobieren|Essayer|Probar|Experimentar|Thử ngay|جرّبه
 `;
 

@@ -128,7 +128,8 @@ export function roleListEntry(r: RoleRecord, origin: string, lan: TextLan | Inte
     // The language's own name, as the pickers show it.
     lan: { key: r.lan, value: supportedConversationLanguages[r.lan] ?? r.lan },
     isGlobalRole: 0,
-    roleLabel: look?.roleLabel ?? '',
+    // Labels are English data; the other interfaces read the table's words for them.
+    roleLabel: (look?.roleLabel ?? '').split('|').map((part) => (part === '' || lan === 'zh' || lan === 'en' ? part : localize(part, part, lan))).join('|'),
     backgroundColor: look?.backgroundColor ?? '',
     unlockCondition: look?.unlockCondition ?? 2,
     isUnlock: look?.isUnlock ?? 2,
