@@ -22,6 +22,7 @@ import { catalogueEnglish, messageIn } from './message_catalogue.ts';
 import { localize, tableRows, TABLE_LANGUAGES } from './server_texts.ts';
 import { learningTabEnglish } from '../routes/learning_tab.ts';
 import { capsuleEnglish } from '../routes/role_settings.ts';
+import { surveyEnglish } from '../routes/user_survey.ts';
 import { textLanOf } from './request_lan.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -70,15 +71,15 @@ describe('the language of a request', () => {
 });
 
 describe('the texts table', () => {
-  it('has every catalogue wording and every learning-tab text in all eleven languages, none left in English', () => {
+  it('has every catalogue wording and every learning-tab, capsule and survey text in all eleven languages, none left in English', () => {
     const rows = tableRows();
     const missing: string[] = [];
-    for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish()]) {
+    for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish()]) {
       const row = rows.get(en);
       for (const l of TABLE_LANGUAGES) {
         const cell = row?.[l] ?? '';
-        // Latin-script languages may share a word with English ("Sent" is no German); a cell equal to the English text is an untranslated one.
-        if (cell === '' || (cell === en && !/^[A-Z]+$|IELTS|Orlavi|messageId/.test(en))) missing.push(`${l}: ${en}`);
+        // A cell equal to the English text is an untranslated one, but for names and counts ("5 minutes" is French too).
+        if (cell === '' || (cell === en && !/^[A-Z]+$|IELTS|Orlavi|messageId|^\d/.test(en))) missing.push(`${l}: ${en}`);
       }
     }
     expect(missing).toEqual([]);

@@ -175,6 +175,28 @@ People|人物|人物|인물|Personen|Personnes|Personas|Pessoas|Con người|ا�
 Places|地點|場所|장소|Orte|Lieux|Lugares|Lugares|Địa điểm|الأماكن
 Events|事件|出来事|사건|Ereignisse|Événements|Acontecimientos|Acontecimentos|Sự kiện|الأحداث
 Things|物品|もの|사물|Dinge|Objets|Objetos|Objetos|Đồ vật|الأشياء
+Which language would you like to practise?|你想練習哪種語言？|どの言語を練習したいですか？|어떤 언어를 연습하고 싶나요?|Welche Sprache möchtest du üben?|Quelle langue voulez-vous pratiquer ?|¿Qué idioma quieres practicar?|Que língua quer praticar?|Bạn muốn luyện ngôn ngữ nào?|ما اللغة التي تريد التدرّب عليها؟
+You can change it later in the settings.|之後可以在設置中修改。|あとで設定から変更できます。|나중에 설정에서 바꿀 수 있어요.|Du kannst das später in den Einstellungen ändern.|Vous pourrez la changer plus tard dans les réglages.|Puedes cambiarlo más tarde en los ajustes.|Pode alterar mais tarde nas definições.|Bạn có thể đổi sau trong phần cài đặt.|يمكنك تغييرها لاحقًا من الإعدادات.
+English|英語|英語|영어|Englisch|Anglais|Inglés|Inglês|Tiếng Anh|الإنجليزية
+Japanese|日語|日本語|일본어|Japanisch|Japonais|Japonés|Japonês|Tiếng Nhật|اليابانية
+Korean|韓語|韓国語|한국어|Koreanisch|Coréen|Coreano|Coreano|Tiếng Hàn|الكورية
+French|法語|フランス語|프랑스어|Französisch|Français|Francés|Francês|Tiếng Pháp|الفرنسية
+Spanish|西班牙語|スペイン語|스페인어|Spanisch|Espagnol|Español|Espanhol|Tiếng Tây Ban Nha|الإسبانية
+How well can you speak it now?|你現在的口語水平如何？|今どのくらい話せますか？|지금 얼마나 말할 수 있나요?|Wie gut sprichst du sie schon?|Quel est votre niveau à l'oral ?|¿Qué tal lo hablas ahora?|Como fala agora?|Hiện bạn nói được đến mức nào?|ما مستوى محادثتك الآن؟
+Why are you learning?|你為什麼學習？|なぜ学んでいますか？|왜 배우고 있나요?|Warum lernst du?|Pourquoi apprenez-vous ?|¿Por qué aprendes?|Porque está a aprender?|Vì sao bạn học?|لماذا تتعلّم؟
+Daily conversation|日常對話|日常会話|일상 회화|Alltagsgespräche|Conversation courante|Conversación diaria|Conversa do dia a dia|Giao tiếp hằng ngày|المحادثة اليومية
+Study abroad|留學|留学|유학|Auslandsstudium|Études à l'étranger|Estudiar en el extranjero|Estudar no estrangeiro|Du học|الدراسة في الخارج
+Career|職場|キャリア|커리어|Beruf|Carrière|Carrera profesional|Carreira|Sự nghiệp|المسيرة المهنية
+Say it aloud|開口說一說|声に出してみよう|소리 내어 말해 봐요|Sag es laut|Dites-le à voix haute|Dilo en voz alta|Diga-o em voz alta|Nói thành tiếng|قلها بصوت عالٍ
+Answer|回答|答える|답하기|Antworten|Répondre|Responder|Responder|Trả lời|أجب
+Skip|跳過|スキップ|건너뛰기|Überspringen|Passer|Omitir|Saltar|Bỏ qua|تخطٍّ
+How much time can you practise each day?|你每天能練習多久？|毎日どのくらい練習できますか？|매일 얼마나 연습할 수 있나요?|Wie viel Zeit kannst du täglich üben?|Combien de temps pouvez-vous pratiquer par jour ?|¿Cuánto tiempo puedes practicar al día?|Quanto tempo pode praticar por dia?|Mỗi ngày bạn luyện được bao lâu?|كم من الوقت يمكنك التدرّب يوميًا؟
+5 minutes|5分鐘|5分|5분|5 Minuten|5 minutes|5 minutos|5 minutos|5 phút|5 دقائق
+10 minutes|10分鐘|10分|10분|10 Minuten|10 minutes|10 minutos|10 minutos|10 phút|10 دقائق
+20 minutes|20分鐘|20分|20분|20 Minuten|20 minutes|20 minutos|20 minutos|20 phút|20 دقيقة
+30 minutes or more|30分鐘以上|30分以上|30분 이상|30 Minuten oder mehr|30 minutes ou plus|30 minutos o más|30 minutos ou mais|30 phút trở lên|30 دقيقة أو أكثر
+Tap “Answer” and read it aloud|點擊「回答」，跟讀這句話|「答える」をタップして声に出して読もう|'답하기'를 누르고 소리 내어 읽어요|Tippe auf „Antworten“ und lies laut vor|Touchez « Répondre » et lisez à voix haute|Toca «Responder» y léelo en voz alta|Toque em «Responder» e leia em voz alta|Nhấn “Trả lời” rồi đọc to|اضغط «أجب» واقرأها بصوت عالٍ
+Read aloud|跟讀|音読|따라 읽기|Nachsprechen|Lire à voix haute|Leer en voz alta|Ler em voz alta|Đọc theo|اقرأ بصوت عالٍ
 Try it|去看看|試してみる|해 보기|Ausprobieren|Essayer|Probar|Experimentar|Thử ngay|جرّبه
 `;
 

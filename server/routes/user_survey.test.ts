@@ -82,4 +82,13 @@ describe('survey questions', () => {
     expect({ lan: page.lan, level: page.level, target: page.target }).toEqual({ lan: 'fr-FR', level: 2, target: 4 });
     expect(page.forNoSetSelect.target.find((t: { target: number }) => t.target === page.target).name).toBe('Travel');
   });
+
+  it.each([
+    ['es-ES', '¿Qué idioma quieres practicar?', 'Inglés'],
+    ['de-DE', 'Welche Sprache möchtest du üben?', 'Englisch'],
+    ['zh-CN', '你想练习哪种语言？', '英语'],
+  ])('asks in the interface language (%s)', async (lan, label, first) => {
+    const r = (await app.inject({ method: 'POST', url: UserSurveyPaths.next, payload: {}, headers: { ...auth, 'x-app-lan': lan } })).json();
+    expect([r.data.question.label, r.data.question.options[0].name]).toEqual([label, first]);
+  });
 });

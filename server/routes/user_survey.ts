@@ -8,7 +8,8 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { saveSurveyAnswer, setUserFlags } from '../lib/users.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, type InterfaceLanguage, type TextLan } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 
 export const UserSurveyPaths = {
   next: '/user/getNextQuestionnaire',
@@ -106,19 +107,27 @@ const questions: Q[] = [
   },
 ];
 
-function questionJson(q: Q, lan: TextLan): Record<string, unknown> {
+function questionJson(q: Q, lan: TextLan, language: InterfaceLanguage = lan === 'zh' ? 'zh-CN' : 'en-US'): Record<string, unknown> {
+  const say = (t: Record<TextLan, string>) => (t.en === '' ? '' : localize(t.en, t.zh, language));
+  const options = q.options('en').map((o, i) => ({ id: o.id, name: localize(o.name, q.options('zh')[i]!.name, language) }));
   const out: Record<string, unknown> = {
-    question: { id: q.id, type: q.type, label: q.label[lan], options: q.options(lan), tips: q.tips[lan] },
+    question: { id: q.id, type: q.type, label: say(q.label), options, tips: say(q.tips) },
   };
   if (q.follow) {
     out['followText'] = {
+      // The sentences to say are the practised language's; only the instructions follow the interface.
       robotChat: surveyRobotChat,
       peopleChat: surveyPeopleChat,
-      tipsText: lan === 'zh' ? '点击“回答”，跟读这句话' : 'Tap “Answer” and read it aloud',
-      titleText: lan === 'zh' ? '跟读' : 'Read aloud',
+      tipsText: localize('Tap “Answer” and read it aloud', '点击“回答”，跟读这句话', language),
+      titleText: localize('Read aloud', '跟读', language),
     };
   }
   return out;
+}
+
+/** Every English text of the survey, for the check that each has all languages. */
+export function surveyEnglish(): string[] {
+  return [...questions.flatMap((q) => [q.label.en, q.tips.en, ...q.options('en').map((o) => o.name)]), 'Tap “Answer” and read it aloud', 'Read aloud'].filter((t) => t !== '');
 }
 
 /** What a valid answer changes in the learner's settings (the language, level and reason questions). */
@@ -134,18 +143,18 @@ export function surveyAnswerSetting(body: unknown): { lan?: string; level?: numb
 }
 
 /** The reply to an answer, or the refusal text. Pure, for the tests. */
-export function nextSurveyReply(body: unknown, lan: TextLan, o: { repeatSpeaking?: boolean; noStatistical?: boolean } = {}): Record<string, unknown> | string {
+export function nextSurveyReply(body: unknown, lan: TextLan, o: { repeatSpeaking?: boolean; noStatistical?: boolean; language?: InterfaceLanguage } = {}): Record<string, unknown> | string {
   const b = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  if (b['questionId'] === undefined && b['optionId'] === undefined) return questionJson(questions[0]!, lan);
+  if (b['questionId'] === undefined && b['optionId'] === undefined) return questionJson(questions[0]!, lan, o.language);
   const qid = b['questionId'];
   const oid = b['optionId'];
   const at = questions.findIndex((q) => q.id === qid);
   if (at < 0) return 'questionId is not a question of this survey';
   const q = questions[at]!;
   if (!(typeof oid === 'string' || typeof oid === 'number') || !q.options(lan).some((x) => String(x.id) === String(oid))) return 'optionId is not an option of this question';
-  if (q.follow && o.repeatSpeaking) return questionJson(q, lan);
+  if (q.follow && o.repeatSpeaking) return questionJson(q, lan, o.language);
   const next = questions[at + 1];
-  if (next) return questionJson(next, lan);
+  if (next) return questionJson(next, lan, o.language);
   return o.noStatistical ? {} : { statistical: { roleNum: 45, sceneNum: 16, toolNum: 28 } };
 }
 
@@ -161,7 +170,7 @@ export const userSurveyRoutes: RouteModule = {
         return fail(1, 'busy, try later');
       }
       const repeat = sw<boolean>(userSurveySwitches.repeatSpeaking) === true;
-      const reply = nextSurveyReply(body, requestLan(request), { repeatSpeaking: repeat, noStatistical: sw<boolean>(userSurveySwitches.noStatistical) === true });
+      const reply = nextSurveyReply(body, requestLan(request), { repeatSpeaking: repeat, noStatistical: sw<boolean>(userSurveySwitches.noStatistical) === true, language: requestLanguage(request) });
       if (typeof reply === 'string') return fail(1, reply);
       const userId = userIdOf(request);
       if (userId !== undefined) saveSurveyAnswer(ctx.db, userId, surveyAnswerSetting(body));
