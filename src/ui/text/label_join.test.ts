@@ -3,7 +3,7 @@ import { lookUpIn } from '../../app/i18n/interface_for_tests';
 import { TranslationService } from '../../app/i18n/translation_service';
 import type { TableName } from '../../app/i18n/translation_tables';
 import { setTranslationLookup, tr } from '../../core/tr';
-import { formatCount, joinClauses, joinLabel, localDateTime, trCount, unitFor } from './label_join';
+import { formatCount, joinClauses, joinLabel, joinSentences, localDateTime, trCount, unitFor } from './label_join';
 
 afterEach(() => {
   setTranslationLookup(() => undefined);
@@ -35,6 +35,16 @@ describe('labels, clauses and counts in the interface language', () => {
     TranslationService.appLangCode = code;
     expect([`1 ${unitFor('Learning_day', 1)}`, `5 ${unitFor('Learning_day', 5)}`]).toEqual([one, five]);
     expect(formatCount(18234)).toBe(JSON.parse(`"${many}"`));
+  });
+
+  it.each([
+    ['en_US', 'You need to retake the test after exiting. Confirm Exit Test?'],
+    ['de_DE', 'Nach dem Beenden musst du die Prüfung wiederholen. Prüfung wirklich beenden?'],
+    ['zh_CN', '退出后需要重新考试，确定退出考试？'],
+    ['ja_JP', '終了すると最初から受け直しになります、試験を終了しますか？'],
+  ] as const)('%s: two sentences of a dialog never run into each other', (table, want) => {
+    lookUpIn(table as TableName);
+    expect(joinSentences(tr('exitAndReExam'), tr('cinfirmExitExam'))).toBe(want);
   });
 
   it('writes an ISO time from the back end as a local date and time of the interface language', () => {

@@ -29,6 +29,15 @@ export function joinClauses(first: string, second: string): string {
   return `${first}${comma}${second}`;
 }
 
+/** Two sentences one after the other: a full stop and a space where the first has no end mark, the comma of Chinese or Japanese there. */
+export function joinSentences(first: string, second: string): string {
+  const a = first.trimEnd();
+  if (a === '') return second;
+  if (/[.!?。！？]$/.test(a)) return runsTogether() ? `${a}${second}` : `${a} ${second}`;
+  if (!runsTogether()) return `${a}. ${second}`;
+  return `${a}${lang() === 'ja-JP' ? '、' : '，'}${second}`;
+}
+
 /** A heading and what it names ("Part 1: Question list"), with the colon the language uses. */
 export function joinTitle(heading: string, text: string): string {
   const code = lang();
