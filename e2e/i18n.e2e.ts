@@ -19,14 +19,14 @@ async function splashText(page: Page): Promise<string> {
 }
 
 test(
-  'a German device with no stored choice shows German, and a key German lacks falls back to English',
+  'a German device with no stored choice shows German, its study texts too; a key no table has shows itself',
   async ({ page }) => {
     await page.goto('/');
     assert.equal(await splashText(page), 'Sprechen üben mit KI – jederzeit und überall');
     const h = await hooks(page);
     assert.equal(await h.evaluate((o) => o.TranslationService.appLangCode), 'de-DE');
-    // Not in the German table: the English text, not the key.
-    assert.equal(await h.evaluate((o) => o.tr('chat_check_long_time_continue')), 'Continue');
+    // Once English only; the German table has its own words now.
+    assert.equal(await h.evaluate((o) => o.tr('chat_check_long_time_continue')), 'Weiter');
     assert.equal(await h.evaluate((o) => o.tr('no_such_key_anywhere')), 'no_such_key_anywhere');
     // Nothing is stored at start.
     const stored = await page.evaluate(() =>

@@ -1,12 +1,16 @@
 // A learner switches the interface language with the app's own picker and
 // walks the screens reached by taps: none of the app's own texts shows Chinese
-// in English or German, and no word runs into a number. What the learner and
+// in English, German, Spanish or French, none shows an English text where the
+// language has its own words (the app's tables and the back end's), and no
+// word runs into a number. What the learner and
 // the AI partner said is left out. At 390 and 320 px it also looks for cut
 // texts, letters cut below the line, bars left hanging by a wrapped row and
 // controls running into each other.
 
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { tableRows, type TableLanguage } from '../server/lib/server_texts.ts';
 import { openDrawer } from './helpers/drawer.ts';
 import { test, type TestServer } from './harness/index.ts';
 
@@ -43,6 +47,28 @@ const han = /[\u3400-\u9fff\uf900-\ufaff]/;
 // "Pronunciation79", "18234Practiced"; short units ("30s", "5G") are fine.
 const joined = /\p{L}{3,}\d|\d\p{L}{3,}/u;
 
+const table = (name: string): Record<string, string> => JSON.parse(readFileSync(new URL(`../src/app/i18n/tables/${name}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+
+/**
+ * English texts that have a wording of their own in `code` ("de-DE"): values of the English table
+ * whose key reads otherwise there, and the back end's texts with a row in that language. Short
+ * shared words ("Chat", "OK") and texts the language writes the same way are left out.
+ */
+function englishLeftovers(code: string): Set<string> {
+  const en = table('en_US');
+  const own = table(code.replace('-', '_'));
+  const ownValues = new Set(Object.values(own));
+  const out = new Set<string>();
+  const add = (english: string, theirs: string | undefined) => {
+    const t = english.trim();
+    if (theirs === undefined || theirs.trim() === t || ownValues.has(t) || t.includes('%s')) return;
+    if (/\p{L}{3,}.*\s.*\p{L}{3,}|\p{L}{6,}/u.test(t)) out.add(t);
+  };
+  for (const [key, text] of Object.entries(en)) add(text, own[key]);
+  for (const [english, row] of tableRows()) add(english, row[code as TableLanguage]);
+  return out;
+}
+
 interface Walk {
   page: Page;
   server: TestServer;
@@ -54,6 +80,8 @@ interface Walk {
   own: string[];
   /** Layout faults: cut texts, hanging bars. */
   rows: string[];
+  /** English texts that must not show in this language. */
+  english: Set<string>;
 }
 
 async function look(w: Walk, screen: string): Promise<void> {
@@ -61,6 +89,7 @@ async function look(w: Walk, screen: string): Promise<void> {
   for (const t of await visibleTexts(w.page, w.own)) {
     if (han.test(t)) w.faults.push(`${screen}: Chinese "${t}"`);
     else if (joined.test(t)) w.faults.push(`${screen}: joined "${t}"`);
+    else if (w.english.has(t)) w.faults.push(`${screen}: English "${t}"`);
   }
   w.seen.push(screen);
   await w.page.screenshot({ path: w.artifact(`${w.lang}_${String(w.seen.length).padStart(2, '0')}_${screen}.png`) });
@@ -92,7 +121,12 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await page.getByTestId('settings-language-sheet').waitFor();
   await page.getByTestId(`settings-language-${pick}`).click();
   await page.waitForFunction((code) => (window as unknown as { __orlavi: { TranslationService: { appLangCode: string } } }).__orlavi.TranslationService.appLangCode === code, pick);
-  await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+  // The device's own language picked again: the sheet stays, and its close button shuts it.
+  if (await page.getByTestId('settings-language-sheet').isVisible()) {
+    await page.getByTestId('settings-language-close').click();
+    await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' });
+  }
   await look(w, 'settings');
 
   await page.getByTestId('setting-row-language').click();
@@ -259,8 +293,13 @@ async function clipped(page: Page, testIds: string[]): Promise<string[]> {
   }, testIds);
 }
 
-async function run(t: { page: Page; server: TestServer; artifact(name: string): string }, lang: string, pick: string): Promise<void> {
-  const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [] };
+/**
+ * `englishCheck`: the browser starts in the picked language, so everything the back end sent is
+ * worded in it, and an English text with a wording of its own there is a fault.
+ */
+async function run(t: { page: Page; server: TestServer; artifact(name: string): string }, lang: string, pick: string, englishCheck = false): Promise<void> {
+  const english = englishCheck ? englishLeftovers(pick) : new Set<string>();
+  const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [], english };
   await walk(w, pick);
   if (w.faults.length + w.rows.length > 0) console.log([...w.faults, ...w.rows].join('\n'));
   assert.deepEqual(w.faults, []);
@@ -278,6 +317,15 @@ test('English picked in the settings: the screens a learner taps through show no
 test('German picked in the settings: the screens a learner taps through show no Chinese and no word joined to a number', async (t) => {
   await run(t, 'de', 'de-DE');
 }, { locale: 'en-US', timeoutMs: 120_000 });
+
+// A Spanish and a French device: the app and the back end speak the language from the first screen.
+test('Spanish device: no Chinese, no English where Spanish has its own words (the app\'s or the back end\'s), no word joined to a number', async (t) => {
+  await run(t, 'es', 'es-ES', true);
+}, { locale: 'es-ES', timeoutMs: 120_000 });
+
+test('French device: no Chinese, no English where French has its own words (the app\'s or the back end\'s), no word joined to a number', async (t) => {
+  await run(t, 'fr', 'fr-FR', true);
+}, { locale: 'fr-FR', timeoutMs: 120_000 });
 
 const narrow = { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 

@@ -18,7 +18,11 @@ import { WordBookPaths } from '../routes/word_books.ts';
 import { CollectWordsPaths } from '../routes/collect_words.ts';
 import { RobotPaths } from '../routes/robots.ts';
 import { ScenePaths } from '../routes/scenes.ts';
-import { messageIn } from './message_catalogue.ts';
+import { catalogueEnglish, messageIn } from './message_catalogue.ts';
+import { localize, tableRows, TABLE_LANGUAGES } from './server_texts.ts';
+import { learningTabEnglish } from '../routes/learning_tab.ts';
+import { capsuleEnglish } from '../routes/role_settings.ts';
+import { surveyEnglish } from '../routes/user_survey.ts';
 import { textLanOf } from './request_lan.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -66,6 +70,36 @@ describe('the language of a request', () => {
   });
 });
 
+describe('the texts table', () => {
+  it('has every catalogue wording and every learning-tab, capsule and survey text in all eleven languages, none left in English', () => {
+    const rows = tableRows();
+    const missing: string[] = [];
+    for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish()]) {
+      const row = rows.get(en);
+      for (const l of TABLE_LANGUAGES) {
+        const cell = row?.[l] ?? '';
+        // A cell equal to the English text is an untranslated one, but for names and counts ("5 minutes" is French too).
+        if (cell === '' || (cell === en && !/^[A-Z]+$|IELTS|Orlavi|messageId|^\d/.test(en))) missing.push(`${l}: ${en}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it.each([
+    ['de-DE', '参数错误: age', 'Ungültige Parameter: age'],
+    ['es-ES', '发送过于频繁，请42秒后再试', 'Demasiadas solicitudes. Inténtalo de nuevo en 42 s'],
+    ['zh-HK', '保存失败', '保存失敗'],
+    ['ar-SA', '服务繁忙', 'الخدمة مشغولة. يرجى المحاولة لاحقًا'],
+    ['fr-FR', '没有这条', '没有这条'],
+  ] as const)('%s reads %j as %j', (lan, message, want) => {
+    expect(messageIn(lan, message)).toBe(want);
+  });
+
+  it('a pair without a row falls back to English, or in traditional Chinese to the simplified wording', () => {
+    expect([localize('No row here', '没有', 'fr-FR'), localize('No row here', '没有', 'zh-HK')]).toEqual(['No row here', '没有']);
+  });
+});
+
 describe('texts of the replies', () => {
   // An English interface reads English, a Chinese one Chinese; an app that names no language gets the back end's Chinese.
   const interfaces = [
@@ -89,7 +123,8 @@ describe('texts of the replies', () => {
 
   it.each(interfaces)('error messages for %j (Chinese: %s)', async (lan, chinese) => {
     const refused = await json('POST', MARK_AS_READ_PATH, lan, { messageId: 'no-such-message' });
-    expect(refused).toMatchObject({ code: 1, message: chinese ? '消息不存在' : 'Message not found' });
+    const said = { 'en-US': 'Message not found', 'de-DE': 'Nachricht nicht gefunden' }[String(lan)] ?? '消息不存在';
+    expect(refused).toMatchObject({ code: 1, message: said });
     // A streamed refusal is worded by its route.
     const r = await app.inject({ method: 'POST', url: ChatTurnPaths.reply, headers: headers(lan), payload: { content: 'hi', sessionId: 'gone' } });
     const line = JSON.parse(r.body.trim().split('\n')[0]!);
@@ -125,36 +160,42 @@ describe('texts of the replies', () => {
 
 describe('refusals a learner sees as toasts', () => {
   const sw = (name: string, value: unknown) => app.inject({ method: 'POST', url: '/__test/switch', payload: { name, value } });
-  // What each route answers, by interface: German and Japanese have no wording of the back end's own, so read English.
-  const cases: ReadonlyArray<{ route: string; zh: string; en: string; ask: () => Promise<unknown> }> = [
+  // What each route answers, by interface: each of the eleven reads its own words.
+  const cases: ReadonlyArray<{ route: string; zh: string; hk: string; en: string; de: string; ja: string; ask: () => Promise<unknown> }> = [
     {
       route: 'mark a notice read',
       zh: '标记失败',
+      hk: '標記失敗',
       en: 'Could not mark it as read',
+      de: 'Konnte nicht als gelesen markiert werden',
+      ja: '既読にできませんでした',
       ask: async () => {
         await sw('tabBar.markReadFail', true);
         return { method: 'POST', url: MARK_AS_READ_PATH, payload: { messageId: 'sm_20260101_welcome' } };
       },
     },
-    { route: 'a call that is not there', zh: '通话不存在', en: 'Call not found', ask: async () => ({ method: 'POST', url: VisionRtcPaths.notify, payload: { agentId: 'nope' } }) },
-    { route: 'a word book that is not there', zh: '单词本不存在', en: 'Word book not found', ask: async () => ({ method: 'GET', url: `${WordBookPaths.bookDetail}?bookId=999999` }) },
+    { route: 'a call that is not there', zh: '通话不存在', hk: '通話不存在', en: 'Call not found', de: 'Anruf nicht gefunden', ja: '通話が見つかりません', ask: async () => ({ method: 'POST', url: VisionRtcPaths.notify, payload: { agentId: 'nope' } }) },
+    { route: 'a word book that is not there', zh: '单词本不存在', hk: '詞書不存在', en: 'Word book not found', de: 'Wortbuch nicht gefunden', ja: '単語帳が見つかりません', ask: async () => ({ method: 'GET', url: `${WordBookPaths.bookDetail}?bookId=999999` }) },
     {
       route: 'the favourites list down',
       zh: '获取收藏失败',
+      hk: '獲取收藏失敗',
       en: 'Could not load your favourites',
+      de: 'Deine Favoriten konnten nicht geladen werden',
+      ja: 'お気に入りを読み込めませんでした',
       ask: async () => {
         await sw('collectWords.fail', [CollectWordsPaths.list]);
         return { method: 'GET', url: CollectWordsPaths.list };
       },
     },
-    { route: 'a scene without a title', zh: '请输入场景标题', en: 'Please enter a title for the scene', ask: async () => ({ method: 'POST', url: ScenePaths.create, payload: { label: ' ', desc: 'x' } }) },
+    { route: 'a scene without a title', zh: '请输入场景标题', hk: '請輸入場景標題', en: 'Please enter a title for the scene', de: 'Bitte gib einen Titel für die Szene ein', ja: 'シーンのタイトルを入力してください', ask: async () => ({ method: 'POST', url: ScenePaths.create, payload: { label: ' ', desc: 'x' } }) },
   ];
   const languages = [
     ['zh-CN', 'zh'],
-    ['zh-HK', 'zh'],
+    ['zh-HK', 'hk'],
     ['en-US', 'en'],
-    ['de-DE', 'en'],
-    ['ja-JP', 'en'],
+    ['de-DE', 'de'],
+    ['ja-JP', 'ja'],
   ] as const;
 
   it.each(cases.flatMap((c) => languages.map(([lan, reads]) => [c.route, lan, c[reads], c] as const)))('%s, asked in %s: "%s"', async (_route, lan, wording, c) => {

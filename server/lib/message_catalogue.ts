@@ -1,11 +1,13 @@
-// The English wording of the back end's messages. Routes answer in the back
-// end's own language (Chinese, as the product's back end does); a request from
-// an interface in another language gets the "message" fields of its reply in
-// English. Streamed replies are written past the send hook, so their routes
+// The back end's messages in the learner's language. Routes answer in the
+// back end's own language (Chinese, as the product's back end does); a request
+// from an interface in another language gets the "message" fields of its reply
+// in that language: English here, the others from the texts table by the
+// English wording. Streamed replies are written past the send hook, so their routes
 // ask `messageIn` themselves.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requestLan, type TextLan } from './request_lan.ts';
+import { requestLanguage, type InterfaceLanguage, type TextLan } from './request_lan.ts';
+import { localize } from './server_texts.ts';
 
 const english: Readonly<Record<string, string>> = {
   参数错误: 'Invalid parameters',
@@ -89,27 +91,33 @@ const english: Readonly<Record<string, string>> = {
   小结生成失败: 'Could not write the summary',
 };
 
-const patterns: ReadonlyArray<readonly [RegExp, (...m: string[]) => string]> = [
-  [/^发送过于频繁，请(\d+)秒后再试$/, (_m, s) => `Too many requests. Please try again in ${s} s`],
-  [/^参数错误: (.*)$/s, (_m, what) => `Invalid parameters: ${what}`],
-  [/^(\w+)格式错误$/, (_m, field) => `Invalid ${field}`],
+const patterns: ReadonlyArray<readonly [RegExp, string]> = [
+  [/^发送过于频繁，请(\d+)秒后再试$/, 'Too many requests. Please try again in {0} s'],
+  [/^参数错误: (.*)$/s, 'Invalid parameters: {0}'],
+  [/^(\w+)格式错误$/, 'Invalid {0}'],
 ];
 
+/** Every English wording the catalogue uses, for the check that each has all languages. */
+export const catalogueEnglish = (): string[] => [...new Set([...Object.values(english), ...patterns.map(([, en]) => en)])];
+
+const interfaceOf = (lan: TextLan | InterfaceLanguage): InterfaceLanguage => (lan === 'zh' ? 'zh-CN' : lan === 'en' ? 'en-US' : lan);
+
 /** `message` in `lan`; one the catalogue does not know stays as it is. */
-export function messageIn(lan: TextLan, message: string): string {
-  if (lan === 'zh') return message;
+export function messageIn(lan: TextLan | InterfaceLanguage, message: string): string {
+  const to = interfaceOf(lan);
+  if (to === 'zh-CN') return message;
   const known = english[message];
-  if (known !== undefined) return known;
-  for (const [re, to] of patterns) {
+  if (known !== undefined) return localize(known, message, to);
+  for (const [re, en] of patterns) {
     const m = re.exec(message);
-    if (m) return to(...m);
+    if (m) return localize(en, message, to, m.slice(1));
   }
   return message;
 }
 
 /** `message` in the language of `request`. */
 export function messageFor(request: Pick<FastifyRequest, 'headers' | 'query'>, message: string): string {
-  return messageIn(requestLan(request), message);
+  return messageIn(requestLanguage(request), message);
 }
 
 const han = /[\u4e00-\u9fff]/;
@@ -118,7 +126,8 @@ const messageField = /"message":"((?:[^"\\]|\\.)*)"/g;
 /** Rewrites the "message" fields of JSON replies for requests from an interface that does not read Chinese. */
 export function installReplyLanguage(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || !han.test(payload) || requestLan(request) === 'zh') return payload;
+    const lan = requestLanguage(request);
+    if (typeof payload !== 'string' || !han.test(payload) || lan === 'zh-CN') return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.includes('json')) return payload;
     return payload.replace(messageField, (whole, raw: string) => {
@@ -128,7 +137,7 @@ export function installReplyLanguage(app: FastifyInstance): void {
       } catch {
         return whole;
       }
-      const said = messageIn('en', message);
+      const said = messageIn(lan, message);
       return said === message ? whole : `"message":${JSON.stringify(said)}`;
     });
   });

@@ -19,7 +19,21 @@ export const NATIVE_LANGUAGES = [
   { lan: 'ko-KR', name: '한국어' },
   { lan: 'vi-VN', name: 'Tiếng Việt' },
   { lan: 'es-ES', name: 'Español' },
+  { lan: 'de-DE', name: 'Deutsch' },
+  { lan: 'fr-FR', name: 'Français' },
+  { lan: 'pt-PT', name: 'Português' },
+  { lan: 'ar-SA', name: 'العربية' },
 ] as const;
+
+/** A new learner's native language: the device's (as the interface language first follows it), else English. */
+export function defaultNativeLanguage(code: string): string {
+  const c = code.trim().replace('_', '-').toLowerCase();
+  if (c === '') return 'en-US';
+  const exact = NATIVE_LANGUAGES.find((l) => l.lan.toLowerCase() === c);
+  if (exact) return exact.lan;
+  if (/^zh-(hk|tw|mo|hant)/.test(c)) return 'zh-HK';
+  return NATIVE_LANGUAGES.find((l) => l.lan.slice(0, 2).toLowerCase() === c.split('-')[0])?.lan ?? 'en-US';
+}
 
 export const TARGETS = [
   { target: 1, name: 'Daily conversation' },

@@ -6,6 +6,7 @@
 // end's own language.
 
 import type { FastifyRequest } from 'fastify';
+import { localize } from './server_texts.ts';
 
 export type TextLan = 'zh' | 'en';
 
@@ -33,7 +34,44 @@ export function requestLan(request: Pick<FastifyRequest, 'headers' | 'query'>): 
   return textLanOf(typeof accepted === 'string' ? accepted.split(',')[0] : undefined);
 }
 
-/** The wording of `texts` for the request's language. */
+/** The wording of `texts` for the request's language: the pair's own for Chinese and English, the table's for the others. */
 export function say(request: Pick<FastifyRequest, 'headers' | 'query'>, texts: Texts): string {
-  return texts[requestLan(request)];
+  return localize(texts.en, texts.zh, requestLanguage(request));
+}
+
+/** The eleven interface languages, by the codes the app sends. */
+export const INTERFACE_LANGUAGES = ['zh-CN', 'zh-HK', 'en-US', 'ja-JP', 'ko-KR', 'de-DE', 'fr-FR', 'es-ES', 'pt-PT', 'vi-VN', 'ar-SA'] as const;
+export type InterfaceLanguage = (typeof INTERFACE_LANGUAGES)[number];
+
+/** One of the eleven for any code ("zh_TW", "pt-BR", "de"): the same code, else the same base language; null when none is. */
+export function interfaceLanguageOf(code: unknown): InterfaceLanguage | null {
+  if (typeof code !== 'string' || code.trim() === '') return null;
+  const c = code.trim().replace('_', '-').toLowerCase();
+  const exact = INTERFACE_LANGUAGES.find((l) => l.toLowerCase() === c);
+  if (exact) return exact;
+  if (/^zh-(hk|tw|mo|hant)/.test(c)) return 'zh-HK';
+  const base = c.split('-')[0];
+  return INTERFACE_LANGUAGES.find((l) => l.slice(0, 2).toLowerCase() === base) ?? null;
+}
+
+/**
+ * The request's interface language: the app's header, the page's query, the
+ * browser's first choice; a request that names none reads Chinese, one that
+ * names another language English (as `requestLan`).
+ */
+export function requestLanguage(request: Pick<FastifyRequest, 'headers' | 'query'>): InterfaceLanguage {
+  const named = namedLanguage(request);
+  if (named === '') return 'zh-CN';
+  return interfaceLanguageOf(named) ?? 'en-US';
+}
+
+/** The language code the request names first (header, query, browser), or the empty text. */
+export function namedLanguage(request: Pick<FastifyRequest, 'headers' | 'query'>): string {
+  const header = request.headers['x-app-lan'];
+  const query = request.query && typeof request.query === 'object' ? (request.query as Record<string, unknown>)['appLan'] : undefined;
+  const accepted = request.headers['accept-language'];
+  const named = [Array.isArray(header) ? header[0] : header, query, typeof accepted === 'string' ? accepted.split(',')[0] : undefined].find(
+    (v): v is string => typeof v === 'string' && v.trim() !== '',
+  );
+  return named?.trim() ?? '';
 }

@@ -18,6 +18,18 @@ describe('the stand-in translator', () => {
     expect(await translateInto(text, lan, appLan)).toBe(want);
   });
 
+  it.each([
+    ['Open daily', 'zh', '每天营业'],
+    ['Please wait here.', 'zh', '请在此等候。'],
+    ['NO SMOKING', 'en', '禁止吸烟'],
+    ['Open daily 9 to 5', 'en', /^每天营业9.*5 \(partly a word-by-word gloss\)$/],
+    ['The station is closed', 'zh', /（部分为逐词直译，仅供参考）$/],
+  ] as const)('reads %j phrase by phrase, longest first, and says where it only glosses (%s interface)', async (text, appLan, want) => {
+    const out = await translateInto(text, 'zh-CN', appLan);
+    if (typeof want === 'string') expect(out).toBe(want);
+    else expect(out).toMatch(want);
+  }, 60_000);
+
   it('glosses other English word by word into Chinese, and other Chinese into English, from the dictionary', async () => {
     const zh = await translateInto('Where is the station?', 'zh-CN', 'en');
     expect(zh).toMatch(/[\u4e00-\u9fff]/);

@@ -99,6 +99,8 @@ export interface NewUserFields {
   areaCode?: string;
   email?: string;
   isTourist?: boolean;
+  /** The learner's native language (the device's language at sign-up). */
+  nativeLan?: string;
   /** The new account is asked to complete the onboarding survey and is offered the newbie experience. */
   welcome?: boolean;
 }
@@ -124,14 +126,21 @@ export function findOrCreateUser(
     }
     const info = db
       .prepare(
-        `INSERT INTO users (nickname, avatar, phone, area_code, email, is_tourist, require_questionnaire, newbie_offer, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (nickname, avatar, phone, area_code, email, is_tourist, require_questionnaire, newbie_offer, native_lan, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(fields.nickname ?? '', fields.avatar ?? '', fields.phone ?? '', fields.areaCode ?? '', fields.email ?? '', fields.isTourist ? 1 : 0, fields.welcome ? 1 : 0, fields.welcome ? 1 : 0, Date.now());
+      .run(fields.nickname ?? '', fields.avatar ?? '', fields.phone ?? '', fields.areaCode ?? '', fields.email ?? '', fields.isTourist ? 1 : 0, fields.welcome ? 1 : 0, fields.welcome ? 1 : 0, fields.nativeLan ?? 'zh-CN', Date.now());
     const id = Number(info.lastInsertRowid);
     db.prepare('INSERT OR REPLACE INTO user_accounts (provider, external_id, user_id) VALUES (?, ?, ?)').run(provider, externalId, id);
     return { user: getUser(db, id)!, created: true };
   })();
+}
+
+/** What the onboarding survey's answers set: practice language, level, goal. */
+export function saveSurveyAnswer(db: Db, userId: number, answer: { lan?: string; level?: number; target?: number }): void {
+  if (answer.lan !== undefined) db.prepare('UPDATE users SET lan = ? WHERE id = ?').run(answer.lan, userId);
+  if (answer.level !== undefined) db.prepare('UPDATE users SET level = ? WHERE id = ?').run(answer.level, userId);
+  if (answer.target !== undefined) db.prepare('UPDATE users SET target = ? WHERE id = ?').run(answer.target, userId);
 }
 
 export interface UserFlags {

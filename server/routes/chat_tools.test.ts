@@ -92,7 +92,7 @@ describe('streamed tools', () => {
     ['2', 'i has a apple', 'de-DE', 'Grammar problems', 'apple', 'Why: '],
     // A correct sentence our rules leave alone is said to be good already, unchanged.
     ['4', 'I like coffee.', 'zh-CN', '语法准确且表达地道，无需修改：', 'I like coffee.', '修改解释：'],
-    ['1', 'We met yesterday.', 'en-US', 'Your sentence is already good:', 'We met yesterday.', 'Why:'],
+    ['1', 'We met yesterday.', 'en-US', 'Your sentence is already good:', 'We met yesterday.', 'Why: '],
   ])('polish style %s of %j (%s) streams a growing rewrite with its marker and explanation', async (type, content, appLan, marker, rewrite, whyMarker) => {
     const got = await lines(P.contextualEmbellishment, { content, type, stream: '1', lan: 'en-US', localLan: 'en-US', sessionId: 's' }, appLan);
     const last = got[got.length - 1];

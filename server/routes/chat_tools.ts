@@ -86,7 +86,7 @@ async function contextualRewrite(content: string, type: number, options: { learn
   const lan = options.noteLan;
   const M = polishMarkers;
   const restyled = rewrite !== fixed;
-  if (sameSentence(rewrite, content) || (notes.length === 0 && !restyled)) return `${M.alreadyGood[lan]}\n${rewrite}\n${M.why[lan]}${nothingToChange[lan]}`;
+  if (sameSentence(rewrite, content) || (notes.length === 0 && !restyled)) return `${M.alreadyGood[lan]}\n${rewrite}\n${M.why[lan]}${lan === 'en' ? ' ' : ''}${nothingToChange[lan]}`;
   const marker = type === 1 || type === 3 ? M.polished : notes.length > 0 ? (restyled ? M.grammarAndStyle : M.grammar) : M.style;
   const why = notes.length > 0 ? joinNotes(notes, lan) : polishNote[lan];
   return `${marker[lan]}\n${rewrite}\n${M.why[lan]}${lan === 'en' ? ' ' : ''}${why}`;

@@ -115,6 +115,8 @@ describe('home role and menu texts', () => {
   it('menu texts follow the request language', async () => {
     expect((await get(P.myInfoText, 7, 'en-US')).json().data.addCustomerService).toBe('Contact support');
     expect((await get(P.myInfoText, 7, 'zh-CN')).json().data.addCustomerService).toBe('添加客服');
+    expect((await get(P.myInfoText, 7, 'es-ES')).json().data.addCustomerService).toBe('Contactar con soporte');
+    expect((await get(P.myInfoText, 7, 'zh-HK')).json().data.addCustomerService).toBe('添加客服');
   });
 });
 

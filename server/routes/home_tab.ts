@@ -30,7 +30,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, say, type Texts } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, say, type Texts } from '../lib/request_lan.ts';
 import { courseLessons, seedCourses } from '../lib/lite_course_seed.ts';
 import { greetingOf, roleCatalogue, roleListEntry } from './role_settings.ts';
 import { rolePackFields } from './role_packs.ts';
@@ -103,7 +103,7 @@ export const homeTabRoutes: RouteModule = {
     const roleOf = (id: number) => roleCatalogue.find((r) => r.soleRoleId === id);
     const roleJson = (id: number, request: FastifyRequest) => {
       const r = roleOf(id)!;
-      return { ...roleListEntry(r, ctx.publicOrigin(), requestLan(request)), ...rolePackFields(ctx, id) };
+      return { ...roleListEntry(r, ctx.publicOrigin(), requestLanguage(request)), ...rolePackFields(ctx, id) };
     };
 
     app.get(HomeTabPaths.globalHomeRole, { preHandler: login }, async (request) => {

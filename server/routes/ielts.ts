@@ -24,7 +24,8 @@ import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { requestLanguage, type InterfaceLanguage, requestLan, type TextLan } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
 import { scoreExam, type HandedIn } from './ielts_scoring.ts';
@@ -59,11 +60,11 @@ const questionAudioFormat = { sampleRate: 24000, kbps: 64 };
 
 const practised = (lan: TextLan, n: number) => (lan === 'zh' ? `${n}人已练习` : `${n} learners practised`);
 
-export function topicRecord(tp: IeltsTopic, lan: TextLan, learned: number): Record<string, unknown> {
+export function topicRecord(tp: IeltsTopic, lan: TextLan, learned: number, language?: InterfaceLanguage): Record<string, unknown> {
   const season = tp.category.source === newSeasonSource;
   return {
     typeId: tp.part * 10 + ['当季新题', '人物', '地点', '生活', '事件', '物品'].indexOf(tp.category.source),
-    typeName: tp.category.name[lan],
+    typeName: language ? localize(tp.category.name.en, tp.category.name.zh, language) : tp.category.name[lan],
     untranslatedTypeName: tp.category.source,
     typeBgColor: tp.category.bg,
     typeTextColor: tp.category.text,
@@ -136,7 +137,7 @@ export const ieltsRoutes: RouteModule = {
       const learned = learnedOf(request);
       const big = sw<boolean>('ielts.bigCatalogue') === true;
       const part = (topics: readonly IeltsTopic[]) =>
-        grouped(topics).map((g) => ({ type: g.category.name[lan], list: g.topics.map((tp) => topicRecord(tp, lan, learned.get(tp.topicId) ?? 0)) }));
+        grouped(topics).map((g) => ({ type: localize(g.category.name.en, g.category.name.zh, requestLanguage(request)), list: g.topics.map((tp) => topicRecord(tp, lan, learned.get(tp.topicId) ?? 0, requestLanguage(request))) }));
       return ok({ part1: part(big ? bigPart1Topics : part1Topics), 'part2-3': part(big ? bigPart23Topics : part23Topics) });
     });
 
@@ -245,7 +246,7 @@ export const ieltsRoutes: RouteModule = {
       const topics = (part === 1 ? part1Topics : part23Topics).filter(
         (tp) => words !== '' && (tp.title.toLowerCase().includes(words) || questionsOf(tp).some((x) => x.content.toLowerCase().includes(words))),
       );
-      return ok({ topicList: grouped(topics).map((g) => ({ type: g.category.name[lan], list: g.topics.map((tp) => topicRecord(tp, lan, learned.get(tp.topicId) ?? 0)) })) });
+      return ok({ topicList: grouped(topics).map((g) => ({ type: localize(g.category.name.en, g.category.name.zh, requestLanguage(request)), list: g.topics.map((tp) => topicRecord(tp, lan, learned.get(tp.topicId) ?? 0, requestLanguage(request))) })) });
     });
 
     app.get(IeltsPaths.examRecordDetail, { preHandler: login }, async (request) => {

@@ -58,6 +58,17 @@ describe('learning tab content', () => {
     expect(cats.data.list[0]).toEqual({ id: 1, name: '口语' });
   });
 
+  it.each([
+    ['es-ES', ['Tutores de IA', 'Escenas', 'IELTS oral', 'Plan de estudio'], 'Herramientas de práctica', 'Más herramientas'],
+    ['fr-FR', ['Tuteurs IA', 'Scènes', 'IELTS oral', "Plan d'étude"], "Outils d'entraînement", "Plus d'outils"],
+    ['de-DE', ['KI-Tutoren', 'Szenen', 'IELTS Speaking', 'Lernplan'], 'Übungswerkzeuge', 'Weitere Werkzeuge'],
+  ])('speaks %s: navigators, section names, the more-tools area', async (lan, navigators, tools, more) => {
+    const r = await get(LearningTabPaths.homeData, lan);
+    expect((r.data.navigatorList as { title: string }[]).map((n) => n.title)).toEqual(navigators);
+    expect((r.data.bodyList as { tabName: string }[])[1]!.tabName).toBe(tools);
+    expect(r.data.openMoreTabName).toBe(more);
+  });
+
   it('lists each category\'s entries; an unknown category has none', async () => {
     const entries = await get(`${LearningTabPaths.categoryEntries}?categoryId=2&currentPage=1&pageSize=1000`);
     const read = (entries.data.list as Record<string, unknown>[]).map(CategoryDetailModel.fromJson);

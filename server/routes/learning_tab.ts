@@ -18,7 +18,8 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, say, type TextLan } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { lessonCourseSeed, seedCourse, seedCourses, seedTags } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
@@ -38,12 +39,12 @@ export const LearningTabPaths = {
 /** The first lesson of the home role's welcome course, which the newbie experience's course button opens. */
 const newbieLessonId = seedCourses[0]!.units[0]!.lessons[0]!.lessonId;
 
-function newbieOffer(form: string | undefined, origin: string, lan: TextLan, hideClose: boolean): Record<string, unknown> {
+function newbieOffer(form: string | undefined, origin: string, lan: TextLan, hideClose: boolean, title: string): Record<string, unknown> {
   const base = { jumpImg: `${origin}/assets/images/learning/newbie_experience_${lan}.svg`, displayCloseBtn: !hideClose };
   const inner = (info: unknown) => ({ ...base, isJump: true, jumpUrlType: 6, innerAppType: 7, innerAppJumpInfo: info });
   switch (form) {
     case 'plain':
-      return { ...base, isJump: true, jumpUrlType: 1, jumpUrl: `${origin}${WEB_PAGE_PATH}?title=${encodeURIComponent(lan === 'zh' ? '新手体验' : 'Your first practice')}` };
+      return { ...base, isJump: true, jumpUrlType: 1, jumpUrl: `${origin}${WEB_PAGE_PATH}?title=${encodeURIComponent(title)}` };
     case 'type7one':
       return inner({ buttonCount: 1, soleRoleId: 1001, lessonId: newbieLessonId });
     case 'type7two':
@@ -59,6 +60,15 @@ function newbieOffer(form: string | undefined, origin: string, lan: TextLan, hid
 
 type T = Record<TextLan, string>;
 const t = (en: string, zh: string): T => ({ en, zh });
+
+const sectionTexts = {
+  tutors: t('AI tutors', 'AI外教'),
+  tools: t('Practice tools', '练习工具'),
+  scenes: t('Scenes', '场景练习'),
+  lite: t('Lite courses', '轻课'),
+  more: t('More tools', '更多工具'),
+  greeting: t("Hi! Ready to practise speaking? Tap Start Practice and let's talk.", '你好！准备好练口语了吗？点“开始对话”，我们聊聊吧。'),
+};
 
 const bannerRoleIds = [1001, 1002, 1008, 1003, 1004];
 const tutorRoleIds = [1001, 1008, 1002, 1003, 1005];
@@ -117,8 +127,21 @@ const categories: { id: number; name: T; entries: { id: number; key: string; nam
   },
 ];
 
+/** Every English text of the tab's own (section names, entries, the greeting), for the check that each has all languages. */
+export function learningTabEnglish(): string[] {
+  return [
+    ...Object.values(sectionTexts),
+    ...navigators.map((n) => n.title),
+    ...tools.flatMap((x) => [x.title, x.desc]),
+    ...scenes.flatMap((x) => [x.title, x.desc]),
+    ...categories.flatMap((c) => [c.name, ...c.entries.flatMap((e) => [e.name, e.intro])]),
+    ...seedTags.map((x) => x.tag),
+  ].map((x) => x.en);
+}
+
 function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, unknown> {
   const lan = requestLan(request);
+  const pick = (x: T) => localize(x.en, x.zh, requestLanguage(request));
   const origin = ctx.publicOrigin();
   const picture = (id: number) => {
     const p = rolePresentation[id];
@@ -152,32 +175,32 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
     };
   });
   const bodyList: Record<string, unknown>[] = [
-    { tabType: 1, tabName: t('AI tutors', 'AI外教')[lan], tabKey: 'openRoleListPage', tabItem: tutors },
+    { tabType: 1, tabName: pick(sectionTexts.tutors), tabKey: 'openRoleListPage', tabItem: tutors },
     {
       tabType: 2,
-      tabName: t('Practice tools', '练习工具')[lan],
+      tabName: pick(sectionTexts.tools),
       tabKey: 'openToolListPage',
-      tabItem: tools.map((x) => ({ id: x.robotId, key: 'openTool', title: x.title[lan], desc: x.desc[lan], avatar: `${origin}/assets/images/robots/${x.picture}.svg` })),
+      tabItem: tools.map((x) => ({ id: x.robotId, key: 'openTool', title: pick(x.title), desc: pick(x.desc), avatar: `${origin}/assets/images/robots/${x.picture}.svg` })),
     },
     {
       tabType: 3,
-      tabName: t('Scenes', '场景练习')[lan],
+      tabName: pick(sectionTexts.scenes),
       tabKey: 'openSceneListPage',
-      tabItem: scenes.map((x) => ({ id: x.id, key: 'openScene', title: x.title[lan], desc: x.desc[lan], coverImg: learningPicture(x.cover) })),
+      tabItem: scenes.map((x) => ({ id: x.id, key: 'openScene', title: pick(x.title), desc: pick(x.desc), coverImg: learningPicture(x.cover) })),
     },
     {
       tabType: 4,
-      tabName: t('Lite courses', '轻课')[lan],
+      tabName: pick(sectionTexts.lite),
       tabKey: 'openLiteCourseListPage',
       tabItem: courses.map(({ courseId, picture }) => {
         const c = seedCourse(courseId)!;
         const tag = seedTags.find((x) => x.id === c.tagId)!;
         return {
           courseId,
-          title: c.title[lan],
+          title: pick(c.title),
           thumb: learningPicture(picture),
-          shortIntro: c.shortIntro[lan],
-          tagList: [c.difficulty[lan], tag.tag[lan]],
+          shortIntro: pick(c.shortIntro),
+          tagList: [pick(c.difficulty), pick(tag.tag)],
           roleId: c.roleId,
           // The detail page's header shows the teaching role by this name.
           roleShortName: c.roleId > 0 ? c.teacher.shortName : '',
@@ -193,12 +216,12 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
   }
   const isOpenMore = ctx.testMode ? (ctx.switches.get<number>('learning.isOpenMore') ?? 1) : 1;
   return {
-    greeting: t("Hi! Ready to practise speaking? Tap Start Practice and let's talk.", '你好！准备好练口语了吗？点“开始对话”，我们聊聊吧。')[lan],
-    openMoreTabName: t('More tools', '更多工具')[lan],
+    greeting: pick(sectionTexts.greeting),
+    openMoreTabName: pick(sectionTexts.more),
     isOpenMore,
     bannerList,
     navigatorList: navigators.map((n) => ({
-      title: n.title[lan],
+      title: pick(n.title),
       icon: learningPicture(n.icon),
       key: n.key,
       subTitle: '',
@@ -226,14 +249,16 @@ export const learningTabRoutes: RouteModule = {
 
     app.get(LearningTabPaths.categoryList, { preHandler: login }, async (request) => {
       const lan = requestLan(request);
-      return ok({ list: categories.map((c) => ({ id: c.id, name: c.name[lan] })) });
+      const pick = (x: T) => localize(x.en, x.zh, requestLanguage(request));
+      return ok({ list: categories.map((c) => ({ id: c.id, name: pick(c.name) })) });
     });
 
     app.get(LearningTabPaths.categoryEntries, { preHandler: login }, async (request) => {
       const lan = requestLan(request);
+      const pick = (x: T) => localize(x.en, x.zh, requestLanguage(request));
       const id = Number(query(request)['categoryId']);
       const category = categories.find((c) => c.id === id);
-      const list = (category?.entries ?? []).map((e, i) => ({ id: e.id, key: e.key, name: e.name[lan], intro: e.intro[lan], learnedUserCount: e.count, sort: i + 1 }));
+      const list = (category?.entries ?? []).map((e, i) => ({ id: e.id, key: e.key, name: pick(e.name), intro: pick(e.intro), learnedUserCount: e.count, sort: i + 1 }));
       return ok({ list, total: list.length });
     });
 
@@ -243,7 +268,7 @@ export const learningTabRoutes: RouteModule = {
     app.get(LearningTabPaths.newbieExperience, { preHandler: login }, async (request) => {
       const pending = (offered.get(userIdOf(request) ?? 0) as { offer: number } | undefined)?.offer === 1;
       const form = sw<string>('learning.newbie') ?? (pending ? 'type7two' : undefined);
-      return ok(newbieOffer(form, ctx.publicOrigin(), requestLan(request), sw<boolean>('learning.newbieHideClose') === true));
+      return ok(newbieOffer(form, ctx.publicOrigin(), requestLan(request), sw<boolean>('learning.newbieHideClose') === true, say(request, { en: 'Your first practice', zh: '新手体验' })));
     });
 
     app.get(LearningTabPaths.confirmNewbieExperience, { preHandler: login }, async (request) => {

@@ -45,7 +45,8 @@ describe('study records', () => {
       [7001, 'learning'],
     ]);
     expect(Object.keys(before.data.list[0])).toHaveLength(16);
-    expect(before.data.list[0].updatedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // UTC with its zone: a learner in any zone reads the lesson's own time.
+    expect(before.data.list[0].updatedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
     const session = before.data.list[1].sessionId;
     await post(LessonPaths.session, { sessionId: session, content: 'finish' });
     expect((await post(LessonPaths.judge, { sessionId: session })).json().data.status).toBe('end');
@@ -71,8 +72,8 @@ describe('study records', () => {
     await setSwitch('lessonHistory.fail', true);
     expect((await records(1)).code).not.toBe(0);
     await setSwitch('lessonHistory.fail', false);
-    await setSwitch('lessonHistory.zoned', true);
-    expect((await records(1)).data.list[0].updatedAt).toMatch(/T\d{2}:\d{2}:\d{2}Z$/);
+    await setSwitch('lessonHistory.zoned', false);
+    expect((await records(1)).data.list[0].updatedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await setSwitch('lessonHistory.emptyPage', 2);
     expect((await records(2)).data).toEqual({ total: 25, list: [] });
     expect((await records(2)).data.list).toHaveLength(5);

@@ -4,7 +4,8 @@
 //
 // Switches (test mode):
 //   lessonHistory.fail      - the list answers an error code
-//   lessonHistory.zoned     - times are written as UTC with a zone designator
+//   lessonHistory.zoned     - false writes times in the back end's local clock without a zone (by default
+//                             they are UTC with a zone designator, so every learner's zone reads them right)
 //   lessonHistory.emptyPage - that page number answers an empty list once, below the total
 //   lessonHistory.seed      - the seeded history is given to every learner
 
@@ -100,7 +101,7 @@ export const lessonHistoryRoutes: RouteModule = {
         emptied.add(page);
         return ok({ total: all.length, list: [] });
       }
-      const zoned = sw('lessonHistory.zoned') === true;
+      const zoned = sw('lessonHistory.zoned') !== false;
       const teachers = lessonTeachers(ctx);
       const thumb = `${ctx.publicOrigin()}/assets/images/lesson/lesson_history_thumb.png`;
       const list = all.slice((page - 1) * size, page * size).map((r) => {

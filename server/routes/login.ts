@@ -9,7 +9,8 @@ import { BAD_LOGIN_SIGN_CODE, freshLoginTime, requireLoginSign } from '../lib/lo
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { guestMigrations } from '../lib/guest_accounts.ts';
 import { findOrCreateUser, firstLoginWelcome, loginReply, NEXT_USER_FLAGS_SWITCH, usersMigrations, type UserFlags } from '../lib/users.ts';
-import { say } from '../lib/request_lan.ts';
+import { namedLanguage, say } from '../lib/request_lan.ts';
+import { defaultNativeLanguage } from '../lib/profile_options.ts';
 
 export const GOOGLE_LOGIN_PATH = '/user/googleLogin';
 export const STAND_IN_ID_TOKEN_PATH = '/google-standin/idToken';
@@ -70,7 +71,7 @@ export const loginRoutes: RouteModule = {
       const { user } = findOrCreateUser(ctx.db, 'google', googleId, {
         nickname: checked.claims.name || email.split('@')[0] || say(request, { zh: 'Google用户', en: 'Google user' }),
         email,
-        welcome: firstLoginWelcome(ctx),
+        welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)),
       });
       return loginReply(ctx, user.id);
     });

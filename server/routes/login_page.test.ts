@@ -65,6 +65,19 @@ describe('/user/touristLogin', () => {
   });
 
   it.each([
+    ['en-US', 'en-US'],
+    ['en-GB', 'en-US'],
+    ['zh-TW', 'zh-HK'],
+    ['de-DE', 'de-DE'],
+    ['es-MX', 'es-ES'],
+    ['ru-RU', 'en-US'],
+  ])('a new guest on a %s device has the native language %s', async (device, native) => {
+    const r = await call('POST', TOURIST_LOGIN_PATH, touristBody(`device-${device}`), { ...signedHeaders(), 'x-app-lan': device });
+    expect(r.data!.userInfo.nativeLan).toBe(native);
+    expect(r.data!.userInfo.forNoSetSelect.nativeLan.map((l: { lan: string }) => l.lan)).toContain(native);
+  });
+
+  it.each([
     ['a wrong sign', () => ({ ...touristBody(), sign: 'f'.repeat(32) }), 4011],
     ['a sign of another device', () => ({ ...touristBody(), touristId: 'device-other' }), 4011],
     ['a stale time, correctly signed', () => touristBody('device-abc', String(Date.now() - 11 * 60 * 1000)), 4011],

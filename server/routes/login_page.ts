@@ -21,7 +21,8 @@ import { BAD_LOGIN_SIGN_CODE, freshLoginTime, requireLoginSign } from '../lib/lo
 import { countGuestSignup } from '../lib/guest_accounts.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { findOrCreateUser, firstLoginWelcome, loginReply } from '../lib/users.ts';
-import { say } from '../lib/request_lan.ts';
+import { namedLanguage, say } from '../lib/request_lan.ts';
+import { defaultNativeLanguage } from '../lib/profile_options.ts';
 
 export const SYSTEM_SWITCH_PATH = '/user/systemSwitch';
 export const TOURIST_LOGIN_PATH = '/user/touristLogin';
@@ -80,7 +81,7 @@ function wxOpenId(ctx: RouteContext): string {
 }
 
 function wxUserId(ctx: RouteContext, request: FastifyRequest): number {
-  return findOrCreateUser(ctx.db, 'wechat', wxOpenId(ctx), { nickname: say(request, { zh: '微信用户', en: 'WeChat user' }), welcome: firstLoginWelcome(ctx) }).user.id;
+  return findOrCreateUser(ctx.db, 'wechat', wxOpenId(ctx), { nickname: say(request, { zh: '微信用户', en: 'WeChat user' }), welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)) }).user.id;
 }
 
 function getQr(ctx: RouteContext, queryCode: string): QrRow | null {
@@ -122,7 +123,7 @@ export const loginPageRoutes: RouteModule = {
       requireLoginSign(touristId, time, sign, ctx.env);
       const known = ctx.db.prepare("SELECT 1 FROM user_accounts WHERE provider = 'tourist' AND external_id = ?").get(touristId) !== undefined;
       if (!known) countGuestSignup(ctx, headerText(request, 'did'), request.ip);
-      const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: say(request, { zh: '游客', en: 'Guest ' }) + touristId.slice(-4), isTourist: true, welcome: firstLoginWelcome(ctx) });
+      const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: say(request, { zh: '游客', en: 'Guest ' }) + touristId.slice(-4), isTourist: true, welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)) });
       return loginReply(ctx, user.id);
     });
 

@@ -25,7 +25,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { translateInto } from '../lib/translation.ts';
 import { isChinese } from '../lib/grammar/phrase_book.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, type InterfaceLanguage, type TextLan } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -178,7 +179,8 @@ const createdRobot = (row: CreatedRow): Robot => {
     answer: (t) => `As ${row.name}, I'd say: thanks for ${quote(t)}. ${row.desc} What would you like to talk about next?`,
   };
 };
-const publicRobot = ({ greeting: _g, answer: _a, ...r }: Robot) => r;
+/** A robot as the lists send it; its name in the learner's language where the texts table has one. */
+const publicRobot = ({ greeting: _g, answer: _a, ...r }: Robot, lan: InterfaceLanguage = 'zh-CN') => ({ ...r, name: localize(r.name, r.name, lan) });
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
 
 /** The used robots a learner starts with, with their card colours. */
@@ -291,8 +293,8 @@ export const robotRoutes: RouteModule = {
     );
     const absolute = (url: string) => (/^https?:\/\//.test(url) ? url : `${ctx.publicOrigin()}${url.startsWith('/') ? '' : '/'}${url}`);
     /** A robot as a learner sees it: their saved settings over the robot's own. */
-    const robotFor = (r: Robot, user: number | undefined): Record<string, unknown> => {
-      const shown: Record<string, unknown> = { ...publicRobot(r), avatar: absolute(r.avatar) };
+    const robotFor = (r: Robot, user: number | undefined, lan: InterfaceLanguage = 'zh-CN'): Record<string, unknown> => {
+      const shown: Record<string, unknown> = { ...publicRobot(r, lan), avatar: absolute(r.avatar) };
       const row = user === undefined ? undefined : (settingOf.get(user, r.robotId) as SettingRow | undefined);
       if (row) {
         Object.assign(shown, { defaultInputType: row.default_input_type, autoSpeech: row.auto_speech, contentCover: row.content_cover });
@@ -311,13 +313,13 @@ export const robotRoutes: RouteModule = {
     // One robot by id, as the tool entries open it.
     app.get(RobotPaths.detail, async (request) => {
       const r = robotOfLearner((request.query as Record<string, unknown>)['robotId'], learnerOf(request));
-      return r ? ok(publicRobot(r)) : fail(1, '工具不存在');
+      return r ? ok(publicRobot(r, requestLanguage(request))) : fail(1, '工具不存在');
     });
 
-    app.get(RobotPaths.list, async () => {
+    app.get(RobotPaths.list, async (request) => {
       const override = ctx.testMode ? ctx.switches.get<unknown>('robots.list') : undefined;
       if (Array.isArray(override)) return ok({ list: override });
-      return ok({ list: robotCategories.map((c) => ({ type: c.type, list: c.ids.map((id) => publicRobot(robotOf(id)!)) })) });
+      return ok({ list: robotCategories.map((c) => ({ type: c.type, list: c.ids.map((id) => publicRobot(robotOf(id)!, requestLanguage(request))) })) });
     });
 
     app.get(RobotPaths.catalogue, async (request) => {
@@ -326,7 +328,7 @@ export const robotRoutes: RouteModule = {
       const user = learnerOf(request);
       const zh = requestLan(request) === 'zh';
       const names: Record<string, string> = { Language: '语言', Career: '职场', 'Daily life': '日常生活' };
-      return ok({ list: robotCategories.map((c) => ({ type: zh ? (names[c.type] ?? c.type) : c.type, list: c.ids.map((id) => robotFor(robotOf(id)!, user)) })) });
+      return ok({ list: robotCategories.map((c) => ({ type: zh ? (names[c.type] ?? c.type) : c.type, list: c.ids.map((id) => robotFor(robotOf(id)!, user, requestLanguage(request))) })) });
     });
 
     app.get(RobotPaths.my, login, async (request) => {
@@ -339,7 +341,7 @@ export const robotRoutes: RouteModule = {
       if (on('homeTab.robotsEight')) {
         // The second has no role at all, the third an alpha-first eight-digit colour.
         const eight = robots.slice(0, 8).map((r, i) => {
-          const shown = robotFor(r, user);
+          const shown = robotFor(r, user, requestLanguage(request));
           shown['role'] = { ...(shown['role'] as object), backgroundColor: i === 2 ? '#CC7E57C2' : (colours.get(r.robotId) ?? '#9CCC65') };
           if (i === 1) delete shown['role'];
           return shown;
@@ -349,7 +351,7 @@ export const robotRoutes: RouteModule = {
       const list = (usedOf.all(user) as { robot_id: number; last_content: string | null; last_time: number | null }[]).flatMap((row) => {
         const r = robotOfLearner(row.robot_id, user);
         if (!r) return [];
-        const shown = robotFor(r, user);
+        const shown = robotFor(r, user, requestLanguage(request));
         shown['role'] = { ...(shown['role'] as object), backgroundColor: colours.get(r.robotId) ?? '#9CCC65' };
         if (row.last_time !== null) shown['lastMessage'] = { content: row.last_content ?? '', time: Math.floor(row.last_time / 1000) };
         return [shown];
@@ -395,12 +397,12 @@ export const robotRoutes: RouteModule = {
           putSetting.run(user, robotId, null, null, input, speech, cover);
           return createdRobot(createdOf.get(id, user) as CreatedRow);
         })();
-        return ok(robotFor(made, user));
+        return ok(robotFor(made, user, requestLanguage(request)));
       }
       if (!r) return fail(1, zh ? '工具不存在' : 'No such robot');
       if (r.custom === 1 && (text('name') === '' || text('avatar') === '')) return fail(1, zh ? '请填写名称并设置头像' : 'A name and a picture are needed');
       putSetting.run(user, r.robotId, r.custom === 1 ? text('name').slice(0, 40) : null, r.custom === 1 ? text('avatar') : null, input, speech, cover);
-      return ok(robotFor(r, user));
+      return ok(robotFor(r, user, requestLanguage(request)));
     });
 
     app.get(RobotPaths.role, async (request) => {

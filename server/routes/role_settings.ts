@@ -17,7 +17,8 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { rolePackFields } from './role_packs.ts';
-import { requestLan, type TextLan, type Texts } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, type InterfaceLanguage, type TextLan, type Texts } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { supportedConversationLanguages } from './home_data.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
 
@@ -105,15 +106,19 @@ const capsuleNames: Record<number, Texts> = {
   6: { en: 'Tools', zh: '工具' },
   7: { en: 'New topic', zh: '换话题' },
 };
+/** The capsules' English names, for the check that each has all languages. */
+export const capsuleEnglish = (): string[] => Object.values(capsuleNames).map((t) => t.en);
+
 /** The home role has every room capsule; the other official roles the everyday ones. */
 const capsuleKindsOf = (roleId: number): number[] => (roleId === 1001 ? [1, 2, 3, 4, 5, 6, 7] : [2, 4, 5, 7]);
 
 /** The capsule buttons of a role's chat room, in order (icons are the app's own). */
-export function capsuleList(roleId: number, lan: TextLan): Record<string, unknown>[] {
-  return capsuleKindsOf(roleId).map((type, i) => ({ type, name: capsuleNames[type]![lan], sort: i + 1, status: 1, configId: 9000 + type, imgUrl: '', jumpUrl: '' }));
+export function capsuleList(roleId: number, lan: TextLan | InterfaceLanguage): Record<string, unknown>[] {
+  const to: InterfaceLanguage = lan === 'zh' ? 'zh-CN' : lan === 'en' ? 'en-US' : lan;
+  return capsuleKindsOf(roleId).map((type, i) => ({ type, name: localize(capsuleNames[type]!.en, capsuleNames[type]!.zh, to), sort: i + 1, status: 1, configId: 9000 + type, imgUrl: '', jumpUrl: '' }));
 }
 
-export function roleListEntry(r: RoleRecord, origin: string, lan: TextLan = 'zh'): Record<string, unknown> {
+export function roleListEntry(r: RoleRecord, origin: string, lan: TextLan | InterfaceLanguage = 'zh'): Record<string, unknown> {
   const shown = rolePresentation[r.soleRoleId];
   const look = roleListLook[r.soleRoleId];
   const picture = shown ? `${origin}/assets/images/roles/${shown.picture}.svg` : '';
@@ -123,7 +128,8 @@ export function roleListEntry(r: RoleRecord, origin: string, lan: TextLan = 'zh'
     // The language's own name, as the pickers show it.
     lan: { key: r.lan, value: supportedConversationLanguages[r.lan] ?? r.lan },
     isGlobalRole: 0,
-    roleLabel: look?.roleLabel ?? '',
+    // Labels are English data; the other interfaces read the table's words for them.
+    roleLabel: (look?.roleLabel ?? '').split('|').map((part) => (part === '' || lan === 'zh' || lan === 'en' ? part : localize(part, part, lan))).join('|'),
     backgroundColor: look?.backgroundColor ?? '',
     unlockCondition: look?.unlockCondition ?? 2,
     isUnlock: look?.isUnlock ?? 2,
@@ -285,7 +291,7 @@ export const roleSettingsRoutes: RouteModule = {
         const key = lan && typeof lan === 'object' ? (lan as Record<string, unknown>)['key'] : undefined;
         return typeof key === 'string' && key !== '' ? { lan: { key, value: supportedConversationLanguages[key] ?? key } } : {};
       };
-      const base = roleCatalogue.map((r): Record<string, unknown> => ({ ...roleListEntry(r, origin, requestLan(request)), ...rolePackFields(ctx, r.soleRoleId), ...chosenLan(r.soleRoleId) }));
+      const base = roleCatalogue.map((r): Record<string, unknown> => ({ ...roleListEntry(r, origin, requestLanguage(request)), ...rolePackFields(ctx, r.soleRoleId), ...chosenLan(r.soleRoleId) }));
       const generated = ctx.testMode ? Math.min(1000, Math.max(0, Math.floor(Number(ctx.switches.get('roles.generated', 0)) || 0))) : 0;
       const all =
         generated === 0

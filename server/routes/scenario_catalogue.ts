@@ -18,7 +18,8 @@ import type { RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { requestLanguage, requestLan, type TextLan } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { roleCatalogue } from './role_settings.ts';
 
 export const ScenarioPaths = {
@@ -151,7 +152,7 @@ export const scenarioCatalogueRoutes: RouteModule = {
     app.get(ScenarioPaths.categoryList, login, async (request) => {
       if (on('scenario.categoryFail')) return fail(1, requestLan(request) === 'zh' ? '场景分类加载失败' : 'The scene categories could not be loaded');
       const lan = requestLan(request);
-      const list = categories.map((c) => ({ id: c.id, name: c.name[lan] }));
+      const list = categories.map((c) => ({ id: c.id, name: localize(c.name.en, c.name.zh, requestLanguage(request)) }));
       if (((countCustom.get(userIdOf(request) ?? 0) as { n: number } | undefined)?.n ?? 0) > 0) list.push({ id: customSceneCategoryId, name: lan === 'zh' ? '我的场景' : 'My scenes' });
       return ok(list);
     });

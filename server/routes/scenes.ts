@@ -11,7 +11,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, type TextLan, type Texts } from '../lib/request_lan.ts';
+import { requestLan, say, type TextLan, type Texts } from '../lib/request_lan.ts';
 
 export const ScenePaths = {
   list: '/session/scene',
@@ -162,7 +162,7 @@ export const sceneRoutes: RouteModule = {
       const label = typeof body['label'] === 'string' ? body['label'] : '';
       const desc = typeof body['desc'] === 'string' ? body['desc'] : '';
       const zh = requestLan(request) === 'zh';
-      if (label.trim() === '') return fail(1001, zh ? '请输入场景标题' : 'Please enter a title for the scene');
+      if (label.trim() === '') return fail(1001, say(request, { zh: '请输入场景标题', en: 'Please enter a title for the scene' }));
       if ([...label].length > 8) return fail(1001, zh ? '标题最多8个字' : 'The title has at most 8 characters');
       if (desc.length > 2000) return fail(1001, zh ? '描述太长' : 'The description is too long');
       if (failing(ctx, ScenePaths.create)) return fail(1, zh ? '创建失败' : 'The scene could not be created');

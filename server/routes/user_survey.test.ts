@@ -26,7 +26,7 @@ describe('survey questions', () => {
     expect(first.data.question.options).toHaveLength(5);
     const level = await next({ optionId: 'en-US', questionId: 1 });
     expect(level.data.question.type).toBe('level');
-    expect(level.data.question.options.map((o: { id: string }) => o.id)).toEqual(['1', '2', '3', '4']);
+    expect(level.data.question.options.map((o: { id: string }) => o.id)).toEqual(['1', '2', '3']);
     const reason = await next({ optionId: '2', questionId: 2 });
     const speaking = await next({ optionId: reason.data.question.options[0].id, questionId: 3 });
     expect(Object.keys(speaking.data.followText).sort()).toEqual(['peopleChat', 'robotChat', 'tipsText', 'titleText']);
@@ -66,5 +66,29 @@ describe('survey questions', () => {
     expect(getUser(app.orlavi.db, user.id)!.require_questionnaire).toBe(0);
     expect((await app.inject({ method: 'GET', url: UserSurveyPaths.remark, headers: auth })).json().code).toBe(0);
     expect((await app.inject({ method: 'GET', url: UserSurveyPaths.remark })).json().code).not.toBe(0);
+  });
+
+  it('keeps the answers: the learning settings show the survey\'s language, level and goal', async () => {
+    const { findOrCreateUser } = await import('../lib/users.ts');
+    const { user } = findOrCreateUser(app.orlavi.db, 'email', 'k@e2e.test', { nickname: 'K', email: 'k@e2e.test' });
+    const mine = { authorization: issueTokens(env, user.id).authorization, 'x-app-lan': 'en-US' };
+    const answer = (payload: object) => app.inject({ method: 'POST', url: UserSurveyPaths.next, payload, headers: mine });
+    await answer({ optionId: 'fr-FR', questionId: 1 });
+    await answer({ optionId: '2', questionId: 2 });
+    await answer({ optionId: 4, questionId: 3 });
+    // A refused answer changes nothing.
+    await answer({ optionId: '9', questionId: 2 });
+    const page = (await app.inject({ method: 'POST', url: '/user/getPersonalHomePageInformation', payload: {}, headers: mine })).json().data;
+    expect({ lan: page.lan, level: page.level, target: page.target }).toEqual({ lan: 'fr-FR', level: 2, target: 4 });
+    expect(page.forNoSetSelect.target.find((t: { target: number }) => t.target === page.target).name).toBe('Travel');
+  });
+
+  it.each([
+    ['es-ES', '¿Qué idioma quieres practicar?', 'Inglés'],
+    ['de-DE', 'Welche Sprache möchtest du üben?', 'Englisch'],
+    ['zh-CN', '你想练习哪种语言？', '英语'],
+  ])('asks in the interface language (%s)', async (lan, label, first) => {
+    const r = (await app.inject({ method: 'POST', url: UserSurveyPaths.next, payload: {}, headers: { ...auth, 'x-app-lan': lan } })).json();
+    expect([r.data.question.label, r.data.question.options[0].name]).toEqual([label, first]);
   });
 });

@@ -7,8 +7,9 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { setUserFlags } from '../lib/users.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { saveSurveyAnswer, setUserFlags } from '../lib/users.ts';
+import { requestLan, requestLanguage, type InterfaceLanguage, type TextLan } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 
 export const UserSurveyPaths = {
   next: '/user/getNextQuestionnaire',
@@ -59,11 +60,11 @@ const questions: Q[] = [
     id: 2,
     type: 'level',
     label: both('How well can you speak it now?', '你现在的口语水平如何？'),
+    // The levels of the learning settings: what the survey asks is what they show afterwards.
     options: list([
-      ['1', 'Just starting', '刚刚入门'],
-      ['2', 'Simple daily talk', '能简单日常对话'],
-      ['3', 'Fluent on most topics', '大多数话题都流利'],
-      ['4', 'Near native', '接近母语'],
+      ['1', 'Beginner', '初级'],
+      ['2', 'Intermediate', '中级'],
+      ['3', 'Advanced', '高级'],
     ]),
     tips: both('', ''),
   },
@@ -71,11 +72,13 @@ const questions: Q[] = [
     id: 3,
     type: 'reason',
     label: both('Why are you learning?', '你为什么学习？'),
+    // The goals of the learning settings, by their ids there.
     options: list([
-      [1, 'Travel', '旅行'],
-      [2, 'Work', '工作'],
-      [3, 'Exams', '考试'],
-      [4, 'For fun', '兴趣'],
+      [1, 'Daily conversation', '日常对话'],
+      [2, 'Study abroad', '留学'],
+      [3, 'Career', '职场'],
+      [4, 'Travel', '旅行'],
+      [5, 'Exams', '考试'],
     ]),
     tips: both('', ''),
   },
@@ -104,34 +107,54 @@ const questions: Q[] = [
   },
 ];
 
-function questionJson(q: Q, lan: TextLan): Record<string, unknown> {
+function questionJson(q: Q, lan: TextLan, language: InterfaceLanguage = lan === 'zh' ? 'zh-CN' : 'en-US'): Record<string, unknown> {
+  const say = (t: Record<TextLan, string>) => (t.en === '' ? '' : localize(t.en, t.zh, language));
+  const options = q.options('en').map((o, i) => ({ id: o.id, name: localize(o.name, q.options('zh')[i]!.name, language) }));
   const out: Record<string, unknown> = {
-    question: { id: q.id, type: q.type, label: q.label[lan], options: q.options(lan), tips: q.tips[lan] },
+    question: { id: q.id, type: q.type, label: say(q.label), options, tips: say(q.tips) },
   };
   if (q.follow) {
     out['followText'] = {
+      // The sentences to say are the practised language's; only the instructions follow the interface.
       robotChat: surveyRobotChat,
       peopleChat: surveyPeopleChat,
-      tipsText: lan === 'zh' ? '点击“回答”，跟读这句话' : 'Tap “Answer” and read it aloud',
-      titleText: lan === 'zh' ? '跟读' : 'Read aloud',
+      tipsText: localize('Tap “Answer” and read it aloud', '点击“回答”，跟读这句话', language),
+      titleText: localize('Read aloud', '跟读', language),
     };
   }
   return out;
 }
 
-/** The reply to an answer, or the refusal text. Pure, for the tests. */
-export function nextSurveyReply(body: unknown, lan: TextLan, o: { repeatSpeaking?: boolean; noStatistical?: boolean } = {}): Record<string, unknown> | string {
+/** Every English text of the survey, for the check that each has all languages. */
+export function surveyEnglish(): string[] {
+  return [...questions.flatMap((q) => [q.label.en, q.tips.en, ...q.options('en').map((o) => o.name)]), 'Tap “Answer” and read it aloud', 'Read aloud'].filter((t) => t !== '');
+}
+
+/** What a valid answer changes in the learner's settings (the language, level and reason questions). */
+export function surveyAnswerSetting(body: unknown): { lan?: string; level?: number; target?: number } {
   const b = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  if (b['questionId'] === undefined && b['optionId'] === undefined) return questionJson(questions[0]!, lan);
+  const q = questions.find((x) => x.id === b['questionId']);
+  const oid = b['optionId'];
+  if (!q || !(typeof oid === 'string' || typeof oid === 'number') || !q.options('en').some((x) => String(x.id) === String(oid))) return {};
+  if (q.type === 'lan') return { lan: String(oid) };
+  if (q.type === 'level') return { level: Number(oid) };
+  if (q.type === 'reason') return { target: Number(oid) };
+  return {};
+}
+
+/** The reply to an answer, or the refusal text. Pure, for the tests. */
+export function nextSurveyReply(body: unknown, lan: TextLan, o: { repeatSpeaking?: boolean; noStatistical?: boolean; language?: InterfaceLanguage } = {}): Record<string, unknown> | string {
+  const b = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  if (b['questionId'] === undefined && b['optionId'] === undefined) return questionJson(questions[0]!, lan, o.language);
   const qid = b['questionId'];
   const oid = b['optionId'];
   const at = questions.findIndex((q) => q.id === qid);
   if (at < 0) return 'questionId is not a question of this survey';
   const q = questions[at]!;
   if (!(typeof oid === 'string' || typeof oid === 'number') || !q.options(lan).some((x) => String(x.id) === String(oid))) return 'optionId is not an option of this question';
-  if (q.follow && o.repeatSpeaking) return questionJson(q, lan);
+  if (q.follow && o.repeatSpeaking) return questionJson(q, lan, o.language);
   const next = questions[at + 1];
-  if (next) return questionJson(next, lan);
+  if (next) return questionJson(next, lan, o.language);
   return o.noStatistical ? {} : { statistical: { roleNum: 45, sceneNum: 16, toolNum: 28 } };
 }
 
@@ -147,8 +170,10 @@ export const userSurveyRoutes: RouteModule = {
         return fail(1, 'busy, try later');
       }
       const repeat = sw<boolean>(userSurveySwitches.repeatSpeaking) === true;
-      const reply = nextSurveyReply(body, requestLan(request), { repeatSpeaking: repeat, noStatistical: sw<boolean>(userSurveySwitches.noStatistical) === true });
+      const reply = nextSurveyReply(body, requestLan(request), { repeatSpeaking: repeat, noStatistical: sw<boolean>(userSurveySwitches.noStatistical) === true, language: requestLanguage(request) });
       if (typeof reply === 'string') return fail(1, reply);
+      const userId = userIdOf(request);
+      if (userId !== undefined) saveSurveyAnswer(ctx.db, userId, surveyAnswerSetting(body));
       if (repeat && (body as Record<string, unknown>)['questionId'] === 4) ctx.switches.set(userSurveySwitches.repeatSpeaking, null);
       return ok(reply);
     });

@@ -15,7 +15,8 @@ import { authenticate, DEV_VERIFY_CODE_KEY, jwtSecret, RELOGIN_CODE } from '../l
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { findOrCreateUser, firstLoginWelcome, getUser, loginReply, userInfoJson } from '../lib/users.ts';
 import { CODE_LENGTH, verifyCodesMigrations, VerifyCodes, type CheckResult } from '../lib/verify_codes.ts';
-import { requestLan, say, type TextLan } from '../lib/request_lan.ts';
+import { namedLanguage, requestLan, say, type TextLan } from '../lib/request_lan.ts';
+import { defaultNativeLanguage } from '../lib/profile_options.ts';
 
 export const AREA_CODE_LIST_PATH = '/common/getInternationalAreaCodeList';
 export const SEND_PHONE_CODE_PATH = '/common/sendPhoneVerifyCode';
@@ -150,7 +151,7 @@ export const verifyLoginRoutes: RouteModule = {
         nickname: say(request, { zh: '用户', en: 'User ' }) + t.phone.slice(-4),
         phone: t.phone,
         areaCode: t.areaCode,
-        welcome: firstLoginWelcome(ctx),
+        welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)),
       });
       return loginReply(ctx, user.id);
     });
@@ -243,7 +244,7 @@ export const verifyLoginRoutes: RouteModule = {
       if (!target) return fail(PARAM_ERROR_CODE, '邮箱格式不正确');
       const refused = checked(target, 'login', request.body?.code);
       if (refused) return refused;
-      const { user } = findOrCreateUser(ctx.db, 'email', target, { nickname: target.split('@')[0]!.slice(0, 20), email: target, welcome: firstLoginWelcome(ctx) });
+      const { user } = findOrCreateUser(ctx.db, 'email', target, { nickname: target.split('@')[0]!.slice(0, 20), email: target, welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)) });
       return loginReply(ctx, user.id);
     });
 

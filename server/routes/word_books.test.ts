@@ -150,6 +150,20 @@ describe('the word chat dialogue', () => {
     expect(await list()).toEqual(lines);
   });
 
+  it('gives every blank a clue only its word answers: the definition, in the word\'s own example where it has one', async () => {
+    const lines = (await list()).filter((l) => l.needFillWord);
+    const examples = new Map(curatedWords().map((w) => [w.wordId, w.example]));
+    let inExample = 0;
+    for (const l of lines) {
+      // One quoted definition per blank, and none of them is the word itself.
+      const clues = [...(l.content as string).matchAll(/“([^”]+)”/g)].map((m) => m[1]!);
+      expect(clues).toHaveLength(l.answerWordArray.length);
+      for (const [k, a] of l.answerWordArray.entries()) expect(clues[k]!).not.toMatch(new RegExp(`\\b${a.word}\\b`, 'i'));
+      if (l.answerWordArray.length === 1 && l.originContent.startsWith(examples.get(l.answerWordArray[0].wordId))) inExample++;
+    }
+    expect(inExample).toBeGreaterThan(0);
+  });
+
   it('after the card round of memory mode 4 takes the words learned today; switches empty the list or refuse it', async () => {
     const o = (await get(P.studyOverview)).data;
     db().prepare('UPDATE word_book_plans SET learn_type = 4 WHERE user_id = 7').run();
@@ -190,15 +204,17 @@ describe('looking a text up', () => {
   it.each([
     ['telescope', /^\[n\.\] \p{Script=Han}+/u],
     ['swimming', /^\[(n|v)\.\] \p{Script=Han}+/u],
-    ['zqxv', /^\[n\.\] “zqxv”/u],
-  ])('finds a Chinese meaning for %s outside the list', async (word, want) => {
+    ['zqxv', /^暂无“zqxv”的释义$/u],
+  ])('finds a Chinese meaning for %s outside the list, or says it has none', async (word, want) => {
     expect((await look(word)).data.explain).toMatch(want);
   }, 30_000);
 
-  it('glosses a phrase from its words, without transcriptions; a refusal switch refuses', async () => {
+  it('looks a phrase up whole, without transcriptions; an English interface reads its definition; a refusal switch refuses', async () => {
     const r = await look('good morning');
     expect(r.data.phonetic).toBe('');
-    expect(r.data.explain).toMatch(/^\[短语\] good：.+，morning：.+/);
+    expect(r.data.explain).toBe('[n.] 早上好');
+    const english = (await app.inject({ method: 'POST', url: P.translateWords, payload: { words: 'good morning' }, headers: { ...auth(7), 'x-app-lan': 'en-US' } })).json();
+    expect(english.data.explain).toMatch(/^\[n\.\] a conventional expression of greeting/);
     expect((await look('good morning')).data.explain).toBe(r.data.explain);
     app.orlavi.switches.set('wordBooks.refuseLookup', true);
     expect((await look('water')).code).not.toBe(0);

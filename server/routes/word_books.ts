@@ -51,10 +51,10 @@ const secondForms: Record<string, string> = { child: 'children', tooth: 'teeth',
 export const roundsOfMode = (mode: number): number => (mode === 1 || mode === 4 ? 2 : 1);
 
 /** The look-up of a text: meaning, "UK / US" transcriptions of a single word, example, and whether the learner collected it. */
-export async function lookUp(db: Db, user: number, text: string): Promise<Record<string, unknown>> {
+export async function lookUp(db: Db, user: number, text: string, lan: TextLan = 'zh'): Promise<Record<string, unknown>> {
   const words = text.trim();
   const single = /^[\p{L}'-]+$/u.test(words);
-  const { explain, example } = await explainText(words);
+  const { explain, example } = await explainText(words, lan);
   let phonetic = '';
   if (single) {
     try {
@@ -392,10 +392,16 @@ export async function dialogueList(db: Db, store: WordBookStore, user: number, d
     const tagged = (key: string, tag: string) => (o[key] as OverviewWord[]).map((w) => ({ wordId: w.wordId, word: w.word, explain: w.explain, tag }));
     picked = [...tagged('newWordList', 'new'), ...tagged('revWordList', 'review')];
   }
-  const words: DialogueWord[] = picked.flatMap((w) => {
+  const words: DialogueWord[] = [];
+  for (const w of picked) {
     const c = byId.get(w.wordId);
-    return c ? [{ ...w, bookId: c.bookId }] : [];
-  });
+    if (!c) continue;
+    // The definition the blank's line shows: WordNet's, in the practised language.
+    const base = w.word.split('&')[0]!.trim();
+    const en = (await explainText(base, 'en')).explain;
+    const definition = /^\[[a-z.]+\] /.test(en) ? en.replace(/^\[[a-z.]+\] (?:[^:]+: )?/, '').split(/[;；]/)[0]!.trim() : '';
+    words.push({ ...w, bookId: c.bookId, example: c.example, definition });
+  }
   const book = (bookId: number): DialogueWord[] => all.filter((w) => w.bookId === bookId).map((w) => ({ wordId: w.wordId, word: w.word, explain: w.explain, tag: 'mix', bookId }));
   return buildDialogue(words, book);
 }
@@ -532,7 +538,7 @@ export const wordBookRoutes: RouteModule = {
       const words = typeof raw === 'string' ? raw.trim() : '';
       if (words === '' || words.length > 200) return fail(1, '参数错误');
       if (ctx.switches.get<boolean>('wordBooks.refuseLookup') === true) return fail(1, '查询失败');
-      return ok(await lookUp(db, user(request), words));
+      return ok(await lookUp(db, user(request), words, requestLan(request)));
     });
 
     app.get(WordBookPaths.studyOverview, login, async (request) => {

@@ -111,6 +111,17 @@ describe('correction', () => {
     expect(await correctSentence('私は学生です', { learnLan: 'ja-JP' })).toEqual({ fixed: '私は学生です', notes: [] });
   });
 
+  it.each([
+    // The request names English, the learner writes German: no English fix ("gern" is no "germ").
+    ['ich spiele gern Fußball', 'en-US', 'Ich spiele gern Fußball.'],
+    ['Wir gehen gern ins Kino', '', 'Wir gehen gern ins Kino.'],
+    ['¿dónde está la estación?', 'en-US', '¿dónde está la estación?'],
+  ])('leaves %j alone as no English (asked as %j)', async (sentence, learnLan, fixed) => {
+    const got = await correctSentence(sentence, { learnLan });
+    expect(got.fixed).toBe(fixed);
+    expect(got.notes.join(' ')).not.toMatch(/germ|spelling/i);
+  });
+
   it('without a working checker, still applies its own rules', async () => {
     const broken: GrammarChecker = { lint: () => Promise.reject(new Error('no checker')) };
     const got = await correctSentence('yesterday i go to the market and buy two apple', { checker: broken });

@@ -3,6 +3,7 @@
 // plus our own rules for what it lets through; a polished sentence is kept
 // only if the checker finds nothing in it that the corrected one did not have.
 
+import { lemmasOf } from '../word_books/wordnet.ts';
 import type { TextLan, Texts } from '../request_lan.ts';
 import { applyFinding, FixKind, grammarChecker, problemText, type Finding, type GrammarChecker } from './grammar_checker.ts';
 import { englishForChinese, isChinese } from './phrase_book.ts';
@@ -135,6 +136,24 @@ function findingNote(text: string, f: Finding, lan: TextLan): string {
 }
 
 const isEnglish = (lan: string | undefined) => !lan || /^en(?:[-_]|$)/i.test(lan);
+
+const englishFunctionWords = new Set('i me my you your he him his she her it its we us our they them their a an the this that these those of to in on at for with from and or but if not no yes is am are was were do does did can will would should could must may might'.split(' '));
+
+/**
+ * Whether most words of `text` are English ones (WordNet's or the function
+ * words): the English checker leaves text in other languages alone, whatever
+ * language the request named ("Ich spiele gern" is no "germ").
+ */
+export function readsAsEnglish(text: string): boolean {
+  const words = text.match(/[\p{L}'’]+/gu) ?? [];
+  if (words.length === 0) return true;
+  if (words.some((w) => /[^\x00-\x7f’]/.test(w))) {
+    const foreign = words.filter((w) => /[^\x00-\x7f’]/.test(w)).length;
+    if (foreign * 3 >= words.length) return false;
+  }
+  const known = words.filter((w) => englishFunctionWords.has(w.toLowerCase()) || lemmasOf(w).length > 0).length;
+  return known * 2 > words.length;
+}
 const usesLatinScript = (lan: string) => /^(en|fr|de|es|pt|it|nl|vi|id|ms|tr|pl)(?:[-_]|$)/i.test(lan);
 
 export async function correctSentence(input: string, options: FeedbackOptions = {}): Promise<Correction> {
@@ -150,7 +169,7 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
   if (!isEnglish(learnLan) && !usesLatinScript(learnLan)) return { fixed: s, notes };
 
   let capitalised = false;
-  if (isEnglish(learnLan)) {
+  if (isEnglish(learnLan) && (isChinese(s) || readsAsEnglish(s))) {
     if (isChinese(s)) {
       s = englishForChinese(s);
       note(wholeSentenceInEnglish[lan]);
@@ -236,7 +255,7 @@ async function addsProblems(base: string, candidate: string, checker: GrammarChe
 export async function polishSentence(input: string, type = 1, options: FeedbackOptions = {}): Promise<string> {
   const checker = options.checker ?? grammarChecker();
   const { fixed } = await correctSentence(input, { ...options, checker });
-  if (fixed === '' || !isEnglish(options.learnLan) || isChinese(fixed)) return fixed;
+  if (fixed === '' || !isEnglish(options.learnLan) || isChinese(fixed) || !readsAsEnglish(fixed)) return fixed;
   let swapped = fixed;
   for (const [re, to] of type === 2 ? advancedSwaps : simpleSwaps) swapped = swapped.replace(re, to);
   // Only our wording rules change a correct sentence; nothing is added for its own sake.

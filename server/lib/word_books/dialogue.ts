@@ -1,7 +1,10 @@
 // The scripted dialogue of a word-chat round: eight lines, partner and learner
 // in turn, built from fixed templates around the round's words. A blank is
 // six underscores inside its token (a full stop may follow); the right words
-// come in blank order, the distractors from the same book.
+// come in blank order, the distractors from the same book. Every line with a
+// blank carries the definition of the word that fills it, and where the
+// word's example sentence holds it, the blank sits in that sentence: only the
+// target fits, not any word of the book.
 
 export interface DialogueWord {
   wordId: number;
@@ -9,22 +12,41 @@ export interface DialogueWord {
   explain: string;
   tag: string;
   bookId: number;
+  /** A sentence that uses the word as it is written. */
+  example?: string;
+  /** What the word means, in a few words. */
+  definition?: string;
 }
 
-interface Template {
-  /** `{}` marks a blank; the number of marks is the number of words the line takes. */
-  text: string;
+
+type Template = (w: readonly DialogueWord[]) => string;
+
+const escaped = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The word's definition in quotes, the word itself left out of it (a clue that names the answer is none). */
+const meaning = (w: DialogueWord) => {
+  const text = (w.definition ?? '').trim() || w.explain.replace(/\[[^\]]*\]\s*/g, '').split('；')[0]!.trim();
+  return `“${text.replace(new RegExp(`\\b${escaped(baseForm(w.word))}\\b`, 'gi'), '…')}”`;
+};
+
+/** The word's example with the word as a blank, or a sentence the definition alone completes. */
+function sentenceFor(w: DialogueWord, fallback: string): string {
+  const base = baseForm(w.word);
+  const example = (w.example ?? '').trim();
+  const at = new RegExp(`\\b${escaped(base)}\\b`, 'i');
+  if (example !== '' && at.test(example) && !example.includes('{}')) return `${example.replace(at, '{}')} (${meaning(w)})`;
+  return fallback.replace('%m', meaning(w));
 }
 
-const templates: readonly Template[] = [
-  { text: "Hi! Shall we practise a few of today's words together?" },
-  { text: 'Sure. The first word on my list is {}.' },
-  { text: 'Nice. I wrote {} and {} on my cards this morning.' },
-  { text: 'I always need a moment to remember {} in a sentence.' },
-  { text: 'Try saying {} out loud three times, slowly.' },
-  { text: 'Thanks, that really helps me remember the sound.' },
-  { text: 'Last one for now: I heard {} on the radio yesterday.' },
-  { text: 'Great, see you in the next round!' },
+const templates: readonly { marks: number; text: Template }[] = [
+  { marks: 0, text: () => "Hi! Shall we practise a few of today's words together?" },
+  { marks: 1, text: ([a]) => sentenceFor(a!, 'The first word on my list means %m: {}.') },
+  { marks: 2, text: ([a, b]) => `Nice. I wrote the words for ${meaning(a!)} and ${meaning(b!)} on my cards: {} and {}.` },
+  { marks: 1, text: ([a]) => sentenceFor(a!, 'I always need a moment to remember the word for %m: {}.') },
+  { marks: 1, text: ([a]) => sentenceFor(a!, 'Try saying the word for %m out loud three times: {}.') },
+  { marks: 0, text: () => 'Thanks, that really helps me remember the sound.' },
+  { marks: 1, text: ([a]) => sentenceFor(a!, 'Last one for now: the word for %m is {}.') },
+  { marks: 0, text: () => 'Great, see you in the next round!' },
 ];
 
 export const blankToken = '______';
@@ -43,14 +65,15 @@ export function buildDialogue(words: readonly DialogueWord[], bookWords: (bookId
   if (words.length === 0) return [];
   let next = 0;
   return templates.map((t, i) => {
-    const marks = t.text.split('{}').length - 1;
+    const marks = t.marks;
     const take = marks > 0 && next + marks <= words.length ? words.slice(next, next + marks) : [];
-    const parts = t.text.split('{}');
     if (take.length === 0 && marks > 0) {
       // Not enough words left: the line is said with the round's first word instead of a blank.
-      const plain = parts.join(baseForm(words[i % words.length].word));
+      const w = words[i % words.length]!;
+      const plain = t.text(Array(marks).fill(w)).split('{}').join(baseForm(w.word));
       return line(plain, plain, [], []);
     }
+    const parts = t.text(take).split('{}');
     next += take.length;
     const origin = parts.reduce((s, p, k) => s + p + (k < take.length ? baseForm(take[k].word) : ''), '');
     const content = parts.reduce((s, p, k) => s + p + (k < take.length ? blankToken : ''), '');

@@ -186,6 +186,23 @@ export class GlobalDataController extends Controller {
   }
 
   /** Loads today's challenge; sends nothing without a stored token. */
+  /**
+   * Who follows the learner's study figures (a finished word round refreshes
+   * the challenge data): the profile tab's word card registers here, so it
+   * shows the round at once, not when the tab is opened again.
+   */
+  static readonly studyListeners = new Set<() => void>();
+
+  static notifyStudyChanged(): void {
+    for (const listener of [...GlobalDataController.studyListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        log().warning(`${tag}study listener failed - ${errorText(e)}`);
+      }
+    }
+  }
+
   getChallengeData(): Promise<void> {
     let loggedIn = false;
     try {
@@ -213,6 +230,7 @@ export class GlobalDataController extends Controller {
           return;
         }
         this.update();
+        GlobalDataController.notifyStudyChanged();
       },
       () => log().warning(`${tag}获取挑战数据失败`),
     );

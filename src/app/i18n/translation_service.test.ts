@@ -9,6 +9,9 @@ import { translationTables } from './translation_tables';
 
 const en = translationTables.en_US;
 
+/** A copy of `table` without `key`: a table that has not caught up with a new text yet. */
+const without = (table: Record<string, string>, key: string) => Object.fromEntries(Object.entries(table).filter(([k]) => k !== key));
+
 function start(device: string, prefs: Record<string, string> = {}): FakePlatform {
   const fakes = installFakePlatform({ device: { locale: device }, prefs });
   TranslationService.init();
@@ -73,17 +76,17 @@ describe('key lookup', () => {
   });
 
   it('falls back from a table without the key to English', () => {
+    TranslationService.addTables({ de_DE: without(translationTables.de_DE, 'chat_check_long_time_continue') });
     start('de-DE');
     expect(tr('app_common_cancel')).toBe('Abbrechen');
-    expect(translationTables.de_DE).not.toHaveProperty('chat_check_long_time_continue');
     expect(tr('chat_check_long_time_continue')).toBe(en.chat_check_long_time_continue);
   });
 
   it('serves a Traditional-script device from zh_HK, then English, never Simplified', () => {
+    TranslationService.addTables({ zh_HK: without(translationTables.zh_HK, 'mine_update_explanation_title') });
     start('zh-Hant-TW');
     expect(tr('mine_software_language')).toBe(translationTables.zh_HK.mine_software_language);
     expect(tr('mine_software_language')).not.toBe(translationTables.zh_CN.mine_software_language);
-    expect(translationTables.zh_HK).not.toHaveProperty('mine_update_explanation_title');
     expect(tr('mine_update_explanation_title')).toBe(en.mine_update_explanation_title);
   });
 
@@ -224,7 +227,7 @@ describe('tables fetched on demand', () => {
     expect(changes).toHaveBeenCalled();
   });
 
-  it('a picked language switches once its tables are in, with English behind a partial table', async () => {
+  it('a picked language switches once its tables are in, its own table complete', async () => {
     installFakePlatform({ device: { locale: 'en-US' } });
     await TranslationService.loadTablesFor(TranslationService.init());
     const changes = vi.fn();
@@ -233,9 +236,10 @@ describe('tables fetched on demand', () => {
     expect(tr('app_common_cancel')).toBe(en.app_common_cancel); // not yet
     await picked;
     off();
+    // English came with the start; German holds every key, and the study texts read German.
     expect(loaded()).toEqual(['de_DE', 'en_US']);
     expect(tr('app_common_cancel')).toBe(translationTables.de_DE.app_common_cancel);
-    expect(tr('chat_check_long_time_continue')).toBe(en.chat_check_long_time_continue);
+    expect(tr('chat_check_long_time_continue')).toBe('Weiter');
     expect(changes).toHaveBeenCalled();
   });
 });

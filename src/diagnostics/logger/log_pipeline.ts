@@ -2,6 +2,7 @@
 // an ordered list of outputs. The boxed record laid out here is what lands in
 // the daily log files, which the log upload and support tooling read.
 
+import { consoleWording } from './console_wording';
 import { unscrubbedConsole } from './log_scrubber';
 
 export const LogLevel = {
@@ -211,7 +212,8 @@ export class ConsoleOutput implements LogOutput {
     if (this.mode === 'problemsOnly') {
       if (event.level < LogLevel.warning) return;
       const line = (event.lineCount ?? event.lines.length) === 1 ? event.lines[0] : oneLine.log(event.origin)[0];
-      unscrubbedConsole(event.level === LogLevel.warning ? 'warn' : 'error').call(console, line);
+      // The learner's console reads English; the file keeps the line as written.
+      unscrubbedConsole(event.level === LogLevel.warning ? 'warn' : 'error').call(console, consoleWording(line ?? ''));
       return;
     }
     const log = unscrubbedConsole('log');

@@ -149,6 +149,24 @@ describe('LoggerManager record layout', () => {
     expect(added.join('\n')).not.toContain('quiet debug');
   });
 
+  it('a production console reads English where the log is Chinese; the file keeps the Chinese', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.mocked(console.error);
+    const lm = LoggerManager.getInstance();
+    lm.consoleMode = 'problemsOnly';
+    await buildAndSettle(env);
+    const before = (await fileLines(env, today())).length;
+    error.mockClear();
+    lm.error('[player error] 音频播放器不可用，重新创建实例');
+    lm.error('微软发音获取音色列表为空');
+    lm.warning('保存学习提醒状态失败: timeout 42');
+    expect(error.mock.calls.map((c) => c[0])).toEqual(['[E]  [player error] the audio player is unavailable; a new one is made', '[E]  Microsoft speech: the voice list is empty']);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(['[W]  …: timeout 42 (see the app log)']);
+    await env.clock.advance(0);
+    await lm.flushLogs();
+    expect((await fileLines(env, today())).slice(before).join('\n')).toContain('音频播放器不可用，重新创建实例');
+  });
+
   it('tags digital-human messages before they are written', async () => {
     const lm = await buildAndSettle(env);
     lm.info('spatialwalk-report ok');

@@ -1,6 +1,7 @@
 // The check-in block (streak, month header, calendar with its marks and day
 // pop-overs) and the week chart, drawn from the learning-data controller.
 
+import { unitFor, formatCount } from '../../ui/text/label_join';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type MouseEvent } from 'react';
 import { clock } from '../../core/clock';
 import { useControllerUpdates } from '../../core/hooks';
@@ -29,8 +30,8 @@ export function showPopUpData(anchor: Event, dialog: number, word: number): void
     className: 'learning-day-popover',
     render: () => (
       <div className="learning-day-pop" data-testid="learning-day-pop">
-        <div>{tr('fmt_label_value', [tr('Learning_word_memory'), `${word} ${tr('Learning_word_num')}`])}</div>
-        <div>{tr('fmt_label_value', [tr('Learning_conversation'), `${dialog} ${tr('Learning_spoken_round')}`])}</div>
+        <div>{tr('fmt_label_value', [tr('Learning_word_memory'), `${formatCount(word)} ${unitFor('Learning_word_num', word)}`])}</div>
+        <div>{tr('fmt_label_value', [tr('Learning_conversation'), `${formatCount(dialog)} ${unitFor('Learning_spoken_round', dialog)}`])}</div>
       </div>
     ),
   });
@@ -153,7 +154,7 @@ function StreakPill({ ctrl }: { ctrl: LearningDataController }) {
   return (
     <div className="learning-streak">
       <span className="learning-streak-number" data-testid="learning-streak">{ctrl.streakDays}</span>
-      <span className="learning-streak-pill">{tr('Learning_day_streak')}</span>
+      <span className="learning-streak-pill">{unitFor('Learning_day_streak', ctrl.streakDays)}</span>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { Registry } from '../../core/registry';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { learnDaysOf, MyProfileController, type MyProfileApi } from './my_profile_controller';
+import { GlobalDataController } from '../../app/global_data/global_data_controller';
 
 type Env = Record<string, unknown>;
 
@@ -94,6 +95,19 @@ describe('refreshes', () => {
     expect(homes()).toBe(3);
     MyProfileController.refreshIfRegistered();
     expect(homes()).toBe(4);
+  });
+
+  it('a finished word round (the challenge data refreshed) reloads the word card at once; a closed tab stops listening', () => {
+    const api = new ManualApi();
+    const ctrl = Registry.put(new MyProfileController(api));
+    const homes = () => api.of('/wordbookV2/home').length;
+    expect(homes()).toBe(1);
+    GlobalDataController.notifyStudyChanged();
+    expect(homes()).toBe(2);
+    Registry.delete(MyProfileController);
+    expect(ctrl.isClosed).toBe(true);
+    GlobalDataController.notifyStudyChanged();
+    expect(homes()).toBe(2);
   });
 
   it('a stale reply after a newer one changes nothing, of each kind', async () => {

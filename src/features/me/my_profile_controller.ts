@@ -1,6 +1,7 @@
 // The profile tab's controller: the current learner, the studied word books
 // and the favourites count, reloaded whenever the learner comes back.
 
+import { GlobalDataController } from '../../app/global_data/global_data_controller';
 import { clock } from '../../core/clock';
 import { Controller } from '../../core/controller';
 import { Registry } from '../../core/registry';
@@ -84,8 +85,17 @@ export class MyProfileController extends Controller {
     super();
   }
 
+  /** A finished word round changes the word card's figures: the books load again. */
+  private readonly onStudyChanged = (): void => this.loadWordBooks();
+
   override onInit(): void {
     this.refreshData();
+    GlobalDataController.studyListeners.add(this.onStudyChanged);
+  }
+
+  override onClose(): void {
+    GlobalDataController.studyListeners.delete(this.onStudyChanged);
+    super.onClose();
   }
 
   get user(): User | null {

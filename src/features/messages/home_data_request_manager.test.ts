@@ -7,6 +7,7 @@ import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import { HomeDataRequestManager } from './home_data_request_manager';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
 
 let t: ChatRoomTest;
 const m = () => new HomeDataRequestManager();
@@ -106,5 +107,25 @@ describe('home conversation list', () => {
     await m().getHomeMessageList();
     expect(MainTabBarController.findOrRegister().hasUnreadMessage).toBe(flag);
     expect(JSON.parse(pref('homeMessageListKey_userId_0')!)).toEqual(data);
+  });
+});
+
+describe('the language a translation goes to', () => {
+  const cases: Array<{ ui: string; practice: string; native: string; to: string }> = [
+    { ui: 'zh-CN', practice: 'en-US', native: 'zh-CN', to: 'zh-CN' },
+    { ui: 'es-ES', practice: 'en-US', native: 'fr-FR', to: 'es-ES' },
+    // The interface speaks the practised language: the native language is the learner's own.
+    { ui: 'en-US', practice: 'en-GB', native: 'zh-CN', to: 'zh-CN' },
+    { ui: 'de-DE', practice: 'de-DE', native: 'vi-VN', to: 'vi-VN' },
+    // No other language known: the interface's.
+    { ui: 'en-US', practice: 'en-US', native: '', to: 'en-US' },
+  ];
+  it.each(cases)('interface $ui, practising $practice, native $native: $to', async ({ ui, practice, native, to }) => {
+    TranslationService.appLangCode = ui;
+    PlaybackGlobals.learnLan = practice;
+    SpeechGlobals.nativeLan = native;
+    t.routes.on('/session/translate', ok({ content: 'x' }));
+    await m().normalTranslateRequest('Hello', 3, 's1');
+    expect((t.routes.calls[0].body as { lan: string }).lan).toBe(to);
   });
 });

@@ -15,6 +15,7 @@ import { tabHosts } from '../app_hooks/tab_hosts';
 import { isJsonMap, type JsonMap } from '../../core/json_fields';
 import { HomeMessageListModel } from './models/home_message_list_model';
 import { PlaybackGlobals } from '../../speech/playback/room_playback';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
 
 export const PrefetchPaths = {
   translate: '/session/translate',
@@ -36,7 +37,7 @@ export const PrefetchKeys = {
   comment: (type: unknown, messageId: number) => `comment_${String(type)}_${messageId}`,
   aiExample: (type: unknown, messageId: number) => `aiExample_${String(type)}_${messageId}`,
   sceneExample: (messageId: unknown) => `sence_example_${String(messageId)}`,
-  sceneTranslate: (content: string) => `sence_translate_${content}${appLanguageCode()}`,
+  sceneTranslate: (content: string) => `sence_translate_${content}${translationLanguageCode()}`,
   robotExample: (id: number, cate?: string) => `normal_aiExample_${id}${cate ? `_${cate}` : ''}`,
   robotExampleTranslate: (id: number, cate?: string) => `translate_aiExample_${id}${cate ? `_${cate}` : ''}`,
   homeMessageList: 'homeMessageListKey',
@@ -45,6 +46,22 @@ export const PrefetchKeys = {
 /** The interface language code the requests send as "lan" for the learner's own language. */
 export function appLanguageCode(): string {
   return TranslationService.appLangCode || 'en-US';
+}
+
+const baseLanguage = (code: string) => code.trim().toLowerCase().split(/[-_]/)[0] ?? '';
+
+/**
+ * The language a translation goes to: the learner's own. That is the
+ * interface language, unless the learner practises that very language; then
+ * the native language from the learning settings.
+ */
+export function translationLanguageCode(): string {
+  const ui = appLanguageCode();
+  const practice = baseLanguage(PlaybackGlobals.learnLan || '');
+  if (baseLanguage(ui) !== practice) return ui;
+  const native = SpeechGlobals.nativeLan;
+  if (native.trim() !== '' && baseLanguage(native) !== practice) return native;
+  return ui;
 }
 
 const dataOf = (line: JsonMap): JsonMap => (isJsonMap(line['data']) ? line['data'] : {});
@@ -74,7 +91,7 @@ export class HomeDataRequestManager {
   normalTranslateRequest(content: string, messageId: number, sessionId: string): Promise<void> {
     return postRequestResponse(
       PrefetchPaths.translate,
-      { content, lan: appLanguageCode(), sessionId },
+      { content, lan: translationLanguageCode(), sessionId },
       (envelope) => {
         const text = envelope['code'] === 0 ? textAt(envelope, 'content') : null;
         if (text === null) return;
@@ -154,7 +171,7 @@ export class HomeDataRequestManager {
   senceTranslateRequest(content: string): Promise<void> {
     return postRequestResponse(
       PrefetchPaths.translate,
-      { content, lan: appLanguageCode() },
+      { content, lan: translationLanguageCode() },
       (envelope) => {
         const text = envelope['code'] === 0 ? textAt(envelope, 'content') : null;
         if (text !== null) store(PrefetchKeys.sceneTranslate(content), text);

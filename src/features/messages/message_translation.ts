@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { dojustreques } from '../../net/request';
 import { isJsonMap } from '../../core/json_fields';
 import { PlaybackGlobals } from '../../speech/playback/room_playback';
-import { appLanguageCode, PrefetchKeys, PrefetchPaths } from './home_data_request_manager';
+import { PrefetchKeys, PrefetchPaths, translationLanguageCode } from './home_data_request_manager';
 
 export const translatePath = PrefetchPaths.translate;
 
@@ -33,7 +33,7 @@ export function streamTranslation(messageId: number, content: string, sessionId:
   return new Promise<void>((done) => {
     void dojustreques(
       translatePath,
-      { stream: '1', content, lan: appLanguageCode(), sessionId },
+      { stream: '1', content, lan: translationLanguageCode(), sessionId },
       (line) => {
         const data = isJsonMap(line['data']) ? line['data'] : null;
         const text = data && typeof data['content'] === 'string' ? data['content'] : null;

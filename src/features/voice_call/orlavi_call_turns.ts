@@ -14,7 +14,7 @@ import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { shouldQueueTtsPlaybackSegment } from '../../speech/playback/tts_text_filter';
 import type { JsonMap } from '../../core/json_fields';
 import { mainAudioPlayerState, openStreamQueue, PlaybackGlobals as QueueGlobals, ReportThirdPartDataUtils, speechCalls, stopMainPlayerIfPlaying } from '../../speech/playback/room_playback';
-import { appLanguageCode, HomeDataRequestManager } from '../messages/home_data_request_manager';
+import { HomeDataRequestManager, translationLanguageCode } from '../messages/home_data_request_manager';
 import { HomeMessageSaveUtil } from '../chat_room/utils/home_message_save_util';
 import { GreetingKeys, resolveFirstSentenceFlag, saveChatRow } from '../chat_room/utils/session_greeting';
 import { cutStreamedPiece, findSeparator, flushReplySpeechOf, nothingWasStreamed, queueSegment, type SpeechCutHost } from '../chat_room/utils/stream_speech';
@@ -411,7 +411,7 @@ export abstract class OrlaviCallTurns extends OrlaviCallListening {
   async translateText(text: string, localId: number, lineKey = 0): Promise<void> {
     await postRequestResponse(
       CallPaths.translate,
-      { content: text, lan: appLanguageCode() },
+      { content: text, lan: translationLanguageCode() },
       (envelope) => {
         if (envelope['code'] !== 0) return;
         const translation = mapOf(envelope['data'])?.['content'];

@@ -3,7 +3,7 @@ import { lookUpIn } from '../../app/i18n/interface_for_tests';
 import { TranslationService } from '../../app/i18n/translation_service';
 import type { TableName } from '../../app/i18n/translation_tables';
 import { setTranslationLookup, tr } from '../../core/tr';
-import { joinClauses, joinLabel, localDateTime, trCount } from './label_join';
+import { formatCount, joinClauses, joinLabel, joinSentences, localDateTime, trCount, unitFor } from './label_join';
 
 afterEach(() => {
   setTranslationLookup(() => undefined);
@@ -22,6 +22,29 @@ describe('labels, clauses and counts in the interface language', () => {
     expect(joinLabel(tr('yasi_learn_done'), '0/7')).toBe(progress);
     expect(joinClauses(tr('ielts_part_ended', [2]), tr('enterP3Exam'))).toBe(clauses);
     expect([trCount('mine_met_days', 1), trCount('mine_met_days', 2)]).toEqual([one, two]);
+  });
+
+  it.each([
+    // table, code, "1 …", "5 …", 18234
+    ['de_DE', 'de-DE', '1 Tag', '5 Tage', '18.234'],
+    ['es_ES', 'es-ES', '1 día', '5 días', '18.234'],
+    ['fr_FR', 'fr-FR', '1 jour', '5 jours', '18\u202f234'],
+    ['pt_PT', 'pt-PT', '1 dia', '5 dias', '18\u00a0234'],
+  ] as const)('%s: a unit follows its count, a count its language\'s grouping', (table, code, one, five, many) => {
+    lookUpIn(table as TableName);
+    TranslationService.appLangCode = code;
+    expect([`1 ${unitFor('Learning_day', 1)}`, `5 ${unitFor('Learning_day', 5)}`]).toEqual([one, five]);
+    expect(formatCount(18234)).toBe(JSON.parse(`"${many}"`));
+  });
+
+  it.each([
+    ['en_US', 'You need to retake the test after exiting. Confirm Exit Test?'],
+    ['de_DE', 'Nach dem Beenden musst du die Prüfung wiederholen. Prüfung wirklich beenden?'],
+    ['zh_CN', '退出后需要重新考试，确定退出考试？'],
+    ['ja_JP', '終了すると最初から受け直しになります、試験を終了しますか？'],
+  ] as const)('%s: two sentences of a dialog never run into each other', (table, want) => {
+    lookUpIn(table as TableName);
+    expect(joinSentences(tr('exitAndReExam'), tr('cinfirmExitExam'))).toBe(want);
   });
 
   it('writes an ISO time from the back end as a local date and time of the interface language', () => {

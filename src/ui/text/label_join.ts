@@ -29,6 +29,15 @@ export function joinClauses(first: string, second: string): string {
   return `${first}${comma}${second}`;
 }
 
+/** Two sentences one after the other: a full stop and a space where the first has no end mark, the comma of Chinese or Japanese there. */
+export function joinSentences(first: string, second: string): string {
+  const a = first.trimEnd();
+  if (a === '') return second;
+  if (/[.!?。！？]$/.test(a)) return runsTogether() ? `${a}${second}` : `${a} ${second}`;
+  if (!runsTogether()) return `${a}. ${second}`;
+  return `${a}${lang() === 'ja-JP' ? '、' : '，'}${second}`;
+}
+
 /** A heading and what it names ("Part 1: Question list"), with the colon the language uses. */
 export function joinTitle(heading: string, text: string): string {
   const code = lang();
@@ -51,6 +60,23 @@ export function trCount(key: string, count: number, rest: readonly unknown[] = [
     if (!one.startsWith(`${key}_one`)) return one;
   }
   return tr(key, [count, ...rest]);
+}
+
+/**
+ * The unit word of `key` for `count` ("1 Tag", "5 Tage"): its `key_one`
+ * form when the language calls that count singular.
+ */
+export function unitFor(key: string, count: number): string {
+  return trCount(key, count).replace(/^\s+|\s+$/g, '');
+}
+
+/** `count` in the interface language's digits and grouping ("18.234" in German, "18,234" in English). */
+export function formatCount(count: number): string {
+  try {
+    return new Intl.NumberFormat(lang()).format(count);
+  } catch {
+    return String(count);
+  }
 }
 
 /**

@@ -77,6 +77,25 @@ describe('markdownTextSpan', () => {
   });
 });
 
+describe('tappable words in every practice language', () => {
+  it.each([
+    ['Schön, danke!', ['Schön', 'danke']],
+    ['¿Qué día es hoy?', ['Qué', 'día', 'es', 'hoy']],
+    ["C'est très être-là", ["C'est", 'très', 'être-là']],
+    ['Tiếng Việt', ['Tiếng', 'Việt']],
+    ['오늘 날씨가 좋아요', ['오늘', '날씨가', '좋아요']],
+    ['It’s 5 o’clock', ['It’s', 'o’clock']],
+  ])('%j splits into %j, each looked up whole', (text, words) => {
+    const cb = vi.fn();
+    const spans = TextMarkdownUtils.markdownTextSpan(text, base, 16, { wordsSelectedCallBack: cb });
+    const tappable = spans.filter((s) => s.onTap);
+    expect(tappable.map((s) => s.text)).toEqual(words);
+    tappable[0]!.onTap!();
+    expect(cb.mock.calls[0]![0]).toBe(words[0]);
+    expect(spans.map((s) => s.text).join('')).toBe(text);
+  });
+});
+
 describe('showTextSpan', () => {
   const cases: { text: string; looked?: string; out: string[] }[] = [
     { text: '**a *b* c**', out: ['a |b', 'b|bi', ' c|b'] },

@@ -3,7 +3,7 @@
 
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { ShowToast } from '../toast';
-import { isAllEnglish, removePunctuation, WordLookup } from './text_helpers';
+import { WordLookup } from './text_helpers';
 import { longPressToLookUpText, wordLookupLinkKey, type WordTapCallback } from './text_split_utils';
 import {
   boldWeight,
@@ -26,6 +26,9 @@ function headingExtra(level: number): number {
   if (level === 3) return 2;
   return 1;
 }
+
+/** A run of letters (with their marks), apostrophes and hyphens, outside the scripts written without spaces. */
+const wordPattern = /(?:(?![\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}])[\p{L}\p{M}'’-])+/gu;
 
 export class TextMarkdownUtils {
   /** Headings, asides, bold and italic, with every English word tappable when a callback is given. */
@@ -65,7 +68,11 @@ export class TextMarkdownUtils {
     return spans;
   }
 
-  /** Splits at English words; words become tappable spans when a callback is given. */
+  /**
+   * Splits at words of any alphabet ("Schön", "día", "쉬워요"); words become
+   * tappable spans when a callback is given. Scripts written without spaces
+   * (Chinese, Japanese) are left whole: no word boundary shows in them.
+   */
   static _buildClickableSpans(
     text: string,
     style: SpanStyle,
@@ -74,12 +81,12 @@ export class TextMarkdownUtils {
   ): void {
     const looked = WordLookup.lookedUpWord.trim();
     let last = 0;
-    for (const m of text.matchAll(/[a-zA-Z'-]+/g)) {
+    for (const m of text.matchAll(wordPattern)) {
       const word = m[0];
       const start = m.index ?? 0;
       if (start > last) out.push(span(text.slice(last, start), style));
       last = start + word.length;
-      const cleaned = removePunctuation(word);
+      const cleaned = word.replace(/^['’-]+|['’-]+$/g, '');
       const wordStyle = looked !== '' && cleaned.trim() === looked ? withStyle(style, { underline: true }) : style;
       if (!cb) {
         out.push(span(word, wordStyle));
@@ -87,7 +94,7 @@ export class TextMarkdownUtils {
       }
       out.push(
         span(word, wordStyle, () => {
-          if (isAllEnglish(cleaned)) {
+          if (/\p{L}/u.test(cleaned)) {
             ReportLinkData.addToLinkList(wordLookupLinkKey, { throttle: 1000 });
             cb(cleaned, word, {});
           } else {

@@ -30,7 +30,7 @@ import type { AiRoleSettingModel } from '../../roles/models/ai_role_setting_mode
 import type { AiRoleModel } from '../../roles/models/ai_role_model';
 import { PlaybackGlobals, speechCalls, type RoleVoiceSettingModel } from '../../../speech/playback/room_playback';
 import { AudioRecorderController, DoubaoStreamRecordService } from '../../../speech/recognition/room_recognition';
-import { appLanguageCode, HomeDataRequestManager, PrefetchPaths } from '../../messages/home_data_request_manager';
+import { appLanguageCode, HomeDataRequestManager, PrefetchPaths, translationLanguageCode } from '../../messages/home_data_request_manager';
 import { checkRoleCourseCount } from './role_course_check';
 import { ChatCourseStudy } from '../course/chat_course_study';
 import { FocusNode, TextEditingController } from './input_models';
@@ -720,7 +720,7 @@ export class HomeAiController extends Controller {
     }
     this.isHelpTranslating = true;
     this.update([U.translate]);
-    const key = 'translate' + content + appLanguageCode();
+    const key = 'translate' + content + translationLanguageCode();
     const cached = platform.prefs.getString(key);
     if (cached !== null) {
       this.isHelpTranslating = false;
@@ -731,7 +731,7 @@ export class HomeAiController extends Controller {
     }
     await dojustreques(
       PrefetchPaths.translate,
-      { content, stream: '1', lan: appLanguageCode() },
+      { content, stream: '1', lan: translationLanguageCode() },
       (line) => {
         const data = isJsonMap(line['data']) ? line['data'] : {};
         this.isHelpTranslating = false;

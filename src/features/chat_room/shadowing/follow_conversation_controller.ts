@@ -16,7 +16,7 @@ import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_
 import { AudioRecorderController } from '../../../speech/recognition/audio_recorder_controller';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import { appLanguageCode } from '../../messages/home_data_request_manager';
+import { translationLanguageCode } from '../../messages/home_data_request_manager';
 import { emptyScoreLists, lookUpOf, readScoreData, scoreEntryOf, type FollowScoreLists } from '../../messages/follow/follow_score_detail';
 import { defaultFollowServices, type FollowConversationServices, type FollowRecorder } from '../../messages/follow/follow_conversation_services';
 
@@ -414,7 +414,7 @@ export class FollowConversationController {
     this.rebuild();
     this.services.stream(
       followPaths.translate,
-      { stream: '1', content: this.props.followText, lan: appLanguageCode() },
+      { stream: '1', content: this.props.followText, lan: translationLanguageCode() },
       (line) => {
         this.isTranslating = false;
         const data = isJsonMap(line['data']) ? line['data'] : {};

@@ -7,7 +7,7 @@ import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { DashLine } from '../../../ui/widgets/dash_line';
 import { countdownText, type YasiQuestion } from './yasi_chat_rules';
-import { joinLabel, joinTitle } from '../../../ui/text/label_join';
+import { joinLabel, joinSentences, joinTitle } from '../../../ui/text/label_join';
 
 export function TimerTipsWidget({ seconds, title, onSkip }: { seconds: number; title: string; onSkip: () => void }) {
   const running = seconds >= 1;
@@ -37,7 +37,7 @@ function CloseIcon() {
 export function ExitYaSiExamWidget({ isExit, total, current, onConfirm }: { isExit: boolean; total: number; current: number; onConfirm: () => void }) {
   const route = useRoute();
   const close = () => route && Nav.popEntry(route);
-  const tail = isExit ? `${tr('exitAndReExam')}${tr('cinfirmExitExam')}` : tr('confirmSubmitExam');
+  const tail = isExit ? joinSentences(tr('exitAndReExam'), tr('cinfirmExitExam')) : tr('confirmSubmitExam');
   return (
     <div className="yasi-sheet" data-testid="yasi-exit-sheet">
       <CloseIcon />

@@ -1,6 +1,7 @@
 // The challenge section under the begin button: the navigator row and either
 // the daily challenge card or the teaching-assistant card.
 
+import { unitFor } from '../../../ui/text/label_join';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalDataController } from '../../../app/global_data/global_data_controller';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
@@ -86,7 +87,7 @@ export function ChallengeCardWidget({ actions }: { actions: ChallengeCardActions
           <GradientDashedLine />
           <span className="challenge-count">
             <span className="challenge-number">{c.streakDays}</span>
-            <span className="challenge-streak-unit">{tr('Learning_day_streak')}</span>
+            <span className="challenge-streak-unit">{unitFor('Learning_day_streak', c.streakDays)}</span>
           </span>
           <ChallengeTitleWidget text={tr('Learning_study_data')} />
         </button>

@@ -2,6 +2,7 @@
 // the streak (the capture boundary), sent to a WeChat chat or Moments, or
 // saved as a picture.
 
+import { unitFor, formatCount } from '../../../ui/text/label_join';
 import { useEffect, useRef, useState } from 'react';
 import { RepaintBoundaryUtils } from '../../../app/permissions/repaint_boundary_utils';
 import { Nav } from '../../../core/navigation';
@@ -31,10 +32,10 @@ export function ShareWrodWidget({ doChallenge, close }: { doChallenge: JsonMap; 
           <div className="word-share-stats-title">{tr('Learning_study_statistics')}</div>
           <div className="word-share-figures">
             <div>
-              <b data-testid="word-share-words">{intOf(doChallenge['wordNum'])}</b> {tr('Learning_word_num')}<div className="word-share-label">{tr('Learning_today_word')}</div>
+              <b data-testid="word-share-words">{formatCount(intOf(doChallenge['wordNum']))}</b> {unitFor('Learning_word_num', intOf(doChallenge['wordNum']))}<div className="word-share-label">{tr('Learning_today_word')}</div>
             </div>
             <div>
-              <b data-testid="word-share-streak">{intOf(doChallenge['streakDays'])}</b> {tr('Learning_day')}<div className="word-share-label">{tr('word_share_streak')}</div>
+              <b data-testid="word-share-streak">{formatCount(intOf(doChallenge['streakDays']))}</b> {unitFor('Learning_day', intOf(doChallenge['streakDays']))}<div className="word-share-label">{tr('word_share_streak')}</div>
             </div>
           </div>
         </div>

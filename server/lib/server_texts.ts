@@ -1,0 +1,227 @@
+// The back end's texts in the interface languages beyond Chinese and English,
+// by their English wording: the routes keep writing { zh, en } pairs, and
+// `localize` picks the learner's language from here. One row per text:
+// English | 繁體中文 | 日本語 | 한국어 | Deutsch | Français | Español | Português | Tiếng Việt | العربية
+// "{0}" stands for a value filled in by the caller.
+
+import type { InterfaceLanguage } from './request_lan.ts';
+
+export const TABLE_LANGUAGES = ['zh-HK', 'ja-JP', 'ko-KR', 'de-DE', 'fr-FR', 'es-ES', 'pt-PT', 'vi-VN', 'ar-SA'] as const;
+export type TableLanguage = (typeof TABLE_LANGUAGES)[number];
+
+const rows = `
+Invalid parameters|參數錯誤|パラメータが正しくありません|잘못된 매개변수입니다|Ungültige Parameter|Paramètres non valides|Parámetros no válidos|Parâmetros inválidos|Tham số không hợp lệ|معلمات غير صالحة
+Invalid parameters: {0}|參數錯誤：{0}|パラメータが正しくありません：{0}|잘못된 매개변수: {0}|Ungültige Parameter: {0}|Paramètres non valides : {0}|Parámetros no válidos: {0}|Parâmetros inválidos: {0}|Tham số không hợp lệ: {0}|معلمات غير صالحة: {0}
+Invalid {0}|{0}格式錯誤|{0} の形式が正しくありません|잘못된 {0}|Ungültig: {0}|{0} non valide|{0} no válido|{0} inválido|{0} không hợp lệ|{0} غير صالح
+Too many requests. Please try again in {0} s|發送過於頻繁，請{0}秒後再試|リクエストが多すぎます。{0} 秒後にもう一度お試しください|요청이 너무 많습니다. {0}초 후에 다시 시도하세요|Zu viele Anfragen. Bitte in {0} s erneut versuchen|Trop de demandes. Réessayez dans {0} s|Demasiadas solicitudes. Inténtalo de nuevo en {0} s|Demasiados pedidos. Tente novamente dentro de {0} s|Quá nhiều yêu cầu. Vui lòng thử lại sau {0} giây|طلبات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد {0} ث
+The picture is too large; please use a smaller one|圖片太大，請換一張小一點的圖片|画像が大きすぎます。小さい画像をお使いください|이미지가 너무 큽니다. 더 작은 이미지를 사용하세요|Das Bild ist zu groß; bitte ein kleineres verwenden|L'image est trop grande ; utilisez-en une plus petite|La imagen es demasiado grande; usa una más pequeña|A imagem é demasiado grande; use uma mais pequena|Ảnh quá lớn; vui lòng dùng ảnh nhỏ hơn|الصورة كبيرة جدًا؛ يرجى استخدام صورة أصغر
+Reading the picture took too long; please try again|識別超時，請重試|画像の読み取りに時間がかかりすぎました。もう一度お試しください|이미지 인식 시간이 초과되었습니다. 다시 시도하세요|Das Lesen des Bildes hat zu lange gedauert; bitte erneut versuchen|La lecture de l'image a pris trop de temps ; réessayez|La lectura de la imagen tardó demasiado; inténtalo de nuevo|A leitura da imagem demorou demasiado; tente novamente|Đọc ảnh quá lâu; vui lòng thử lại|استغرقت قراءة الصورة وقتًا طويلًا؛ يرجى المحاولة مرة أخرى
+Too many pictures at once; please try again in a moment|識別請求太多，請稍後再試|画像が多すぎます。しばらくしてからもう一度お試しください|한 번에 이미지가 너무 많습니다. 잠시 후 다시 시도하세요|Zu viele Bilder auf einmal; bitte gleich erneut versuchen|Trop d'images à la fois ; réessayez dans un instant|Demasiadas imágenes a la vez; inténtalo de nuevo en un momento|Demasiadas imagens de uma vez; tente novamente daqui a pouco|Quá nhiều ảnh cùng lúc; vui lòng thử lại sau giây lát|صور كثيرة في وقت واحد؛ يرجى المحاولة بعد قليل
+Could not send the report|上報失敗|レポートを送信できませんでした|보고서를 보내지 못했습니다|Der Bericht konnte nicht gesendet werden|Impossible d'envoyer le rapport|No se pudo enviar el informe|Não foi possível enviar o relatório|Không thể gửi báo cáo|تعذّر إرسال التقرير
+Record not found|記錄不存在|記録が見つかりません|기록을 찾을 수 없습니다|Eintrag nicht gefunden|Enregistrement introuvable|Registro no encontrado|Registo não encontrado|Không tìm thấy bản ghi|السجل غير موجود
+Invalid phone number|手機號格式不正確|電話番号が正しくありません|잘못된 전화번호입니다|Ungültige Telefonnummer|Numéro de téléphone non valide|Número de teléfono no válido|Número de telefone inválido|Số điện thoại không hợp lệ|رقم هاتف غير صالح
+Invalid e-mail address|郵箱格式不正確|メールアドレスが正しくありません|잘못된 이메일 주소입니다|Ungültige E-Mail-Adresse|Adresse e-mail non valide|Dirección de correo no válida|Endereço de e-mail inválido|Địa chỉ e-mail không hợp lệ|عنوان بريد إلكتروني غير صالح
+File not found|文件不存在|ファイルが見つかりません|파일을 찾을 수 없습니다|Datei nicht gefunden|Fichier introuvable|Archivo no encontrado|Ficheiro não encontrado|Không tìm thấy tệp|الملف غير موجود
+Could not save the setting|設置失敗|設定を保存できませんでした|설정을 저장하지 못했습니다|Die Einstellung konnte nicht gespeichert werden|Impossible d'enregistrer le réglage|No se pudo guardar el ajuste|Não foi possível guardar a definição|Không thể lưu cài đặt|تعذّر حفظ الإعداد
+Could not save|保存失敗|保存できませんでした|저장하지 못했습니다|Speichern fehlgeschlagen|Impossible d'enregistrer|No se pudo guardar|Não foi possível guardar|Không thể lưu|تعذّر الحفظ
+Could not load|獲取失敗|読み込めませんでした|불러오지 못했습니다|Laden fehlgeschlagen|Impossible de charger|No se pudo cargar|Não foi possível carregar|Không thể tải|تعذّر التحميل
+No such digital human|數字人不存在|このデジタルヒューマンは存在しません|해당 디지털 휴먼이 없습니다|Diesen digitalen Menschen gibt es nicht|Cet humain numérique n'existe pas|Este humano digital no existe|Este humano digital não existe|Không có nhân vật số này|هذا الإنسان الرقمي غير موجود
+Could not look it up|查詢失敗|検索できませんでした|조회하지 못했습니다|Nachschlagen fehlgeschlagen|Impossible de le rechercher|No se pudo consultar|Não foi possível consultar|Không thể tra cứu|تعذّر البحث
+Could not start tomorrow's words|提前學習失敗|明日の単語を始められませんでした|내일 단어를 시작하지 못했습니다|Die Wörter von morgen konnten nicht gestartet werden|Impossible de commencer les mots de demain|No se pudieron empezar las palabras de mañana|Não foi possível começar as palavras de amanhã|Không thể bắt đầu từ của ngày mai|تعذّر بدء كلمات الغد
+Could not submit|提交失敗|送信できませんでした|제출하지 못했습니다|Senden fehlgeschlagen|Impossible d'envoyer|No se pudo enviar|Não foi possível enviar|Không thể gửi|تعذّر الإرسال
+Could not mark the word|標熟失敗|単語をマークできませんでした|단어를 표시하지 못했습니다|Das Wort konnte nicht markiert werden|Impossible de marquer le mot|No se pudo marcar la palabra|Não foi possível marcar a palavra|Không thể đánh dấu từ|تعذّر تمييز الكلمة
+The signature has expired|簽名已過期|署名の有効期限が切れました|서명이 만료되었습니다|Die Signatur ist abgelaufen|La signature a expiré|La firma ha caducado|A assinatura expirou|Chữ ký đã hết hạn|انتهت صلاحية التوقيع
+Invalid signature|簽名錯誤|署名が正しくありません|잘못된 서명입니다|Ungültige Signatur|Signature non valide|Firma no válida|Assinatura inválida|Chữ ký không hợp lệ|توقيع غير صالح
+The signature check failed|簽名校驗失敗|署名の確認に失敗しました|서명 확인에 실패했습니다|Die Signaturprüfung ist fehlgeschlagen|La vérification de la signature a échoué|La comprobación de la firma falló|A verificação da assinatura falhou|Kiểm tra chữ ký thất bại|فشل التحقق من التوقيع
+User not found|用戶不存在|ユーザーが見つかりません|사용자를 찾을 수 없습니다|Benutzer nicht gefunden|Utilisateur introuvable|Usuario no encontrado|Utilizador não encontrado|Không tìm thấy người dùng|المستخدم غير موجود
+Please get a verification code first|請先獲取驗證碼|先に確認コードを取得してください|먼저 인증 코드를 받으세요|Bitte zuerst einen Bestätigungscode anfordern|Demandez d'abord un code de vérification|Primero solicita un código de verificación|Peça primeiro um código de verificação|Vui lòng lấy mã xác minh trước|يرجى الحصول على رمز التحقق أولًا
+The verification code has expired. Please get a new one|驗證碼已過期，請重新獲取|確認コードの有効期限が切れました。新しいコードを取得してください|인증 코드가 만료되었습니다. 새 코드를 받으세요|Der Bestätigungscode ist abgelaufen. Bitte einen neuen anfordern|Le code de vérification a expiré. Demandez-en un nouveau|El código de verificación ha caducado. Solicita uno nuevo|O código de verificação expirou. Peça um novo|Mã xác minh đã hết hạn. Vui lòng lấy mã mới|انتهت صلاحية رمز التحقق. يرجى طلب رمز جديد
+Wrong verification code|驗證碼錯誤|確認コードが違います|인증 코드가 틀렸습니다|Falscher Bestätigungscode|Code de vérification incorrect|Código de verificación incorrecto|Código de verificação errado|Mã xác minh sai|رمز التحقق خاطئ
+The verification code is no longer valid. Please get a new one|驗證碼已失效，請重新獲取|確認コードは無効になりました。新しいコードを取得してください|인증 코드가 더 이상 유효하지 않습니다. 새 코드를 받으세요|Der Bestätigungscode ist nicht mehr gültig. Bitte einen neuen anfordern|Le code de vérification n'est plus valide. Demandez-en un nouveau|El código de verificación ya no es válido. Solicita uno nuevo|O código de verificação já não é válido. Peça um novo|Mã xác minh không còn hiệu lực. Vui lòng lấy mã mới|لم يعد رمز التحقق صالحًا. يرجى طلب رمز جديد
+Sent|發送成功|送信しました|전송했습니다|Gesendet|Envoyé|Enviado|Enviado|Đã gửi|تم الإرسال
+This phone number is already linked to another account|該手機號已綁定其他賬號|この電話番号は別のアカウントに登録済みです|이 전화번호는 이미 다른 계정에 연결되어 있습니다|Diese Telefonnummer ist bereits mit einem anderen Konto verknüpft|Ce numéro est déjà lié à un autre compte|Este número ya está vinculado a otra cuenta|Este número já está associado a outra conta|Số điện thoại này đã liên kết với tài khoản khác|رقم الهاتف هذا مرتبط بحساب آخر
+This account has no phone number|當前賬號未綁定手機號|このアカウントには電話番号が登録されていません|이 계정에는 전화번호가 없습니다|Dieses Konto hat keine Telefonnummer|Ce compte n'a pas de numéro de téléphone|Esta cuenta no tiene número de teléfono|Esta conta não tem número de telefone|Tài khoản này chưa có số điện thoại|لا يوجد رقم هاتف لهذا الحساب
+You have changed your phone number too many times|換綁次數已達上限|電話番号の変更回数が上限に達しました|전화번호 변경 횟수를 초과했습니다|Du hast deine Telefonnummer zu oft geändert|Vous avez changé de numéro trop de fois|Has cambiado tu número demasiadas veces|Alterou o seu número demasiadas vezes|Bạn đã đổi số điện thoại quá nhiều lần|لقد غيّرت رقم هاتفك مرات كثيرة جدًا
+This WeChat authorisation code has already been used|微信授權碼已使用|この WeChat 認証コードは使用済みです|이 WeChat 인증 코드는 이미 사용되었습니다|Dieser WeChat-Autorisierungscode wurde bereits verwendet|Ce code d'autorisation WeChat a déjà été utilisé|Este código de autorización de WeChat ya se ha usado|Este código de autorização WeChat já foi usado|Mã ủy quyền WeChat này đã được sử dụng|تم استخدام رمز تفويض WeChat هذا بالفعل
+The Google account could not be checked|Google賬號校驗失敗|Google アカウントを確認できませんでした|Google 계정을 확인하지 못했습니다|Das Google-Konto konnte nicht geprüft werden|Impossible de vérifier le compte Google|No se pudo comprobar la cuenta de Google|Não foi possível verificar a conta Google|Không thể xác minh tài khoản Google|تعذّر التحقق من حساب Google
+Your login has expired. Please log in again|登錄已過期，請重新登錄|ログインの有効期限が切れました。もう一度ログインしてください|로그인이 만료되었습니다. 다시 로그인하세요|Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an|Votre connexion a expiré. Reconnectez-vous|Tu sesión ha caducado. Vuelve a iniciar sesión|A sua sessão expirou. Inicie sessão novamente|Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại|انتهت صلاحية تسجيل الدخول. يرجى تسجيل الدخول مرة أخرى
+Your login is no longer valid. Please log in again|登錄已失效，請重新登錄|ログインは無効になりました。もう一度ログインしてください|로그인이 더 이상 유효하지 않습니다. 다시 로그인하세요|Deine Anmeldung ist nicht mehr gültig. Bitte melde dich erneut an|Votre connexion n'est plus valide. Reconnectez-vous|Tu sesión ya no es válida. Vuelve a iniciar sesión|A sua sessão já não é válida. Inicie sessão novamente|Phiên đăng nhập không còn hiệu lực. Vui lòng đăng nhập lại|لم يعد تسجيل الدخول صالحًا. يرجى تسجيل الدخول مرة أخرى
+Invalid token|token無效|トークンが無効です|잘못된 토큰입니다|Ungültiges Token|Jeton non valide|Token no válido|Token inválido|Token không hợp lệ|رمز مميز غير صالح
+The token has expired|token已過期|トークンの有効期限が切れました|토큰이 만료되었습니다|Das Token ist abgelaufen|Le jeton a expiré|El token ha caducado|O token expirou|Token đã hết hạn|انتهت صلاحية الرمز المميز
+Configuration not found|配置不存在|設定が見つかりません|구성을 찾을 수 없습니다|Konfiguration nicht gefunden|Configuration introuvable|Configuración no encontrada|Configuração não encontrada|Không tìm thấy cấu hình|الإعدادات غير موجودة
+Could not load the home page settings|獲取首頁配置失敗|ホームの設定を読み込めませんでした|홈 설정을 불러오지 못했습니다|Die Einstellungen der Startseite konnten nicht geladen werden|Impossible de charger les réglages de l'accueil|No se pudieron cargar los ajustes de inicio|Não foi possível carregar as definições da página inicial|Không thể tải cài đặt trang chủ|تعذّر تحميل إعدادات الصفحة الرئيسية
+This course is not available yet|課程暫不可學習|このコースはまだ受講できません|이 코스는 아직 이용할 수 없습니다|Dieser Kurs ist noch nicht verfügbar|Ce cours n'est pas encore disponible|Este curso aún no está disponible|Este curso ainda não está disponível|Khóa học này chưa mở|هذه الدورة غير متاحة بعد
+Course not found|課程不存在|コースが見つかりません|코스를 찾을 수 없습니다|Kurs nicht gefunden|Cours introuvable|Curso no encontrado|Curso não encontrado|Không tìm thấy khóa học|الدورة غير موجودة
+Scene not found|場景不存在|シーンが見つかりません|장면을 찾을 수 없습니다|Szene nicht gefunden|Scène introuvable|Escena no encontrada|Cena não encontrada|Không tìm thấy tình huống|المشهد غير موجود
+Role not found|角色不存在|キャラクターが見つかりません|캐릭터를 찾을 수 없습니다|Rolle nicht gefunden|Rôle introuvable|Personaje no encontrado|Personagem não encontrada|Không tìm thấy nhân vật|الشخصية غير موجودة
+Message not found|消息不存在|メッセージが見つかりません|메시지를 찾을 수 없습니다|Nachricht nicht gefunden|Message introuvable|Mensaje no encontrado|Mensagem não encontrada|Không tìm thấy tin nhắn|الرسالة غير موجودة
+messageId is required|messageId不能為空|messageId は必須です|messageId가 필요합니다|messageId ist erforderlich|messageId est obligatoire|messageId es obligatorio|messageId é obrigatório|Cần có messageId|messageId مطلوب
+The log has already been uploaded|日誌已存在|ログはすでにアップロードされています|로그가 이미 업로드되었습니다|Das Protokoll wurde bereits hochgeladen|Le journal a déjà été envoyé|El registro ya se ha subido|O registo já foi carregado|Nhật ký đã được tải lên|تم رفع السجل بالفعل
+Could not register for notifications|推送註冊上報失敗|通知の登録ができませんでした|알림 등록에 실패했습니다|Die Anmeldung für Benachrichtigungen ist fehlgeschlagen|Impossible de s'inscrire aux notifications|No se pudo activar las notificaciones|Não foi possível registar as notificações|Không thể đăng ký thông báo|تعذّر التسجيل في الإشعارات
+Tool not found|工具不存在|ツールが見つかりません|도구를 찾을 수 없습니다|Werkzeug nicht gefunden|Outil introuvable|Herramienta no encontrada|Ferramenta não encontrada|Không tìm thấy công cụ|الأداة غير موجودة
+The reply failed|回覆失敗|返信に失敗しました|답장에 실패했습니다|Die Antwort ist fehlgeschlagen|La réponse a échoué|La respuesta falló|A resposta falhou|Trả lời thất bại|فشل الرد
+This content is not allowed|內容不合規|この内容は許可されていません|허용되지 않는 내용입니다|Dieser Inhalt ist nicht erlaubt|Ce contenu n'est pas autorisé|Este contenido no está permitido|Este conteúdo não é permitido|Nội dung này không được phép|هذا المحتوى غير مسموح به
+Your message contains inappropriate content. Please change it and send it again|內容包含不適宜的信息，請修改後再發送|メッセージに不適切な内容が含まれています。修正してからもう一度送信してください|메시지에 부적절한 내용이 있습니다. 수정한 뒤 다시 보내세요|Deine Nachricht enthält unangemessene Inhalte. Bitte ändere sie und sende sie erneut|Votre message contient un contenu inapproprié. Modifiez-le et renvoyez-le|Tu mensaje contiene contenido inapropiado. Cámbialo y vuelve a enviarlo|A sua mensagem tem conteúdo impróprio. Altere-a e envie-a novamente|Tin nhắn có nội dung không phù hợp. Vui lòng sửa rồi gửi lại|تحتوي رسالتك على محتوى غير لائق. يرجى تعديلها وإرسالها مرة أخرى
+The conversation has expired|會話已過期|会話の有効期限が切れました|대화가 만료되었습니다|Das Gespräch ist abgelaufen|La conversation a expiré|La conversación ha caducado|A conversa expirou|Cuộc trò chuyện đã hết hạn|انتهت صلاحية المحادثة
+Conversation not found|會話不存在|会話が見つかりません|대화를 찾을 수 없습니다|Gespräch nicht gefunden|Conversation introuvable|Conversación no encontrada|Conversa não encontrada|Không tìm thấy cuộc trò chuyện|المحادثة غير موجودة
+The conversation has ended. Please start a new one|會話已結束，請重新開始對話|会話は終了しました。新しい会話を始めてください|대화가 끝났습니다. 새 대화를 시작하세요|Das Gespräch ist beendet. Bitte beginne ein neues|La conversation est terminée. Commencez-en une nouvelle|La conversación ha terminado. Empieza una nueva|A conversa terminou. Comece uma nova|Cuộc trò chuyện đã kết thúc. Vui lòng bắt đầu cuộc mới|انتهت المحادثة. يرجى بدء محادثة جديدة
+Could not start the conversation|創建會話失敗|会話を始められませんでした|대화를 시작하지 못했습니다|Das Gespräch konnte nicht gestartet werden|Impossible de démarrer la conversation|No se pudo iniciar la conversación|Não foi possível iniciar a conversa|Không thể bắt đầu cuộc trò chuyện|تعذّر بدء المحادثة
+You have used up today's free tries|今日免費次數已用完|本日の無料回数を使い切りました|오늘의 무료 이용 횟수를 모두 사용했습니다|Du hast die kostenlosen Versuche für heute aufgebraucht|Vous avez utilisé tous vos essais gratuits du jour|Has agotado los intentos gratuitos de hoy|Esgotou as tentativas gratuitas de hoje|Bạn đã dùng hết lượt miễn phí hôm nay|لقد استنفدت المحاولات المجانية لليوم
+Could not add it|添加失敗|追加できませんでした|추가하지 못했습니다|Hinzufügen fehlgeschlagen|Impossible de l'ajouter|No se pudo añadir|Não foi possível adicionar|Không thể thêm|تعذّرت الإضافة
+Could not change it|修改失敗|変更できませんでした|변경하지 못했습니다|Ändern fehlgeschlagen|Impossible de le modifier|No se pudo cambiar|Não foi possível alterar|Không thể thay đổi|تعذّر التغيير
+Word book not found|詞書不存在|単語帳が見つかりません|단어장을 찾을 수 없습니다|Wortbuch nicht gefunden|Livre de mots introuvable|Libro de palabras no encontrado|Livro de palavras não encontrado|Không tìm thấy sổ từ|كتاب الكلمات غير موجود
+You can study up to 3 word books at a time|最多同時學習3本詞書|同時に学習できる単語帳は 3 冊までです|단어장은 한 번에 최대 3권까지 학습할 수 있습니다|Du kannst höchstens 3 Wortbücher gleichzeitig lernen|Vous pouvez étudier jusqu'à 3 livres de mots à la fois|Puedes estudiar hasta 3 libros de palabras a la vez|Pode estudar até 3 livros de palavras ao mesmo tempo|Bạn có thể học tối đa 3 sổ từ cùng lúc|يمكنك دراسة 3 كتب كلمات كحد أقصى في الوقت نفسه
+Could not load your favourites|獲取收藏失敗|お気に入りを読み込めませんでした|즐겨찾기를 불러오지 못했습니다|Deine Favoriten konnten nicht geladen werden|Impossible de charger vos favoris|No se pudieron cargar tus favoritos|Não foi possível carregar os seus favoritos|Không thể tải mục yêu thích|تعذّر تحميل مفضلتك
+Could not remove it from your favourites|取消收藏失敗|お気に入りから削除できませんでした|즐겨찾기에서 삭제하지 못했습니다|Konnte nicht aus den Favoriten entfernt werden|Impossible de le retirer de vos favoris|No se pudo quitar de tus favoritos|Não foi possível remover dos seus favoritos|Không thể bỏ khỏi mục yêu thích|تعذّرت الإزالة من المفضلة
+Could not load your home partner|獲取首頁角色失敗|ホームのパートナーを読み込めませんでした|홈 파트너를 불러오지 못했습니다|Dein Startseiten-Partner konnte nicht geladen werden|Impossible de charger votre partenaire d'accueil|No se pudo cargar tu compañero de inicio|Não foi possível carregar o seu parceiro da página inicial|Không thể tải bạn đồng hành trang chủ|تعذّر تحميل شريكك في الصفحة الرئيسية
+Could not load your conversations|獲取會話列表失敗|会話一覧を読み込めませんでした|대화 목록을 불러오지 못했습니다|Deine Gespräche konnten nicht geladen werden|Impossible de charger vos conversations|No se pudieron cargar tus conversaciones|Não foi possível carregar as suas conversas|Không thể tải danh sách trò chuyện|تعذّر تحميل محادثاتك
+Page not found|頁面不存在|ページが見つかりません|페이지를 찾을 수 없습니다|Seite nicht gefunden|Page introuvable|Página no encontrada|Página não encontrada|Không tìm thấy trang|الصفحة غير موجودة
+The service is busy. Please try again later|服務繁忙|サービスが混み合っています。しばらくしてからお試しください|서비스가 혼잡합니다. 잠시 후 다시 시도하세요|Der Dienst ist ausgelastet. Bitte später erneut versuchen|Le service est occupé. Réessayez plus tard|El servicio está ocupado. Inténtalo más tarde|O serviço está ocupado. Tente mais tarde|Dịch vụ đang bận. Vui lòng thử lại sau|الخدمة مشغولة. يرجى المحاولة لاحقًا
+This greeting already has a recording|該問候語已有錄音|このあいさつにはすでに録音があります|이 인사말에는 이미 녹음이 있습니다|Diese Begrüßung hat bereits eine Aufnahme|Ce message d'accueil a déjà un enregistrement|Este saludo ya tiene una grabación|Esta saudação já tem uma gravação|Lời chào này đã có bản ghi âm|هذه التحية لها تسجيل بالفعل
+The file is not audio|文件不是音頻|このファイルは音声ではありません|이 파일은 오디오가 아닙니다|Die Datei ist keine Audiodatei|Le fichier n'est pas un fichier audio|El archivo no es de audio|O ficheiro não é áudio|Tệp không phải âm thanh|الملف ليس ملفًا صوتيًا
+Could not mark it as read|標記失敗|既読にできませんでした|읽음으로 표시하지 못했습니다|Konnte nicht als gelesen markiert werden|Impossible de le marquer comme lu|No se pudo marcar como leído|Não foi possível marcar como lido|Không thể đánh dấu đã đọc|تعذّر وضع علامة مقروء
+Could not upload the log|日誌上傳失敗|ログをアップロードできませんでした|로그를 업로드하지 못했습니다|Das Protokoll konnte nicht hochgeladen werden|Impossible d'envoyer le journal|No se pudo subir el registro|Não foi possível carregar o registo|Không thể tải nhật ký lên|تعذّر رفع السجل
+Video calls are not available right now|視頻通話暫不可用|ビデオ通話は現在ご利用いただけません|지금은 영상 통화를 이용할 수 없습니다|Videoanrufe sind gerade nicht verfügbar|Les appels vidéo ne sont pas disponibles pour le moment|Las videollamadas no están disponibles ahora|As videochamadas não estão disponíveis de momento|Hiện không thể gọi video|مكالمات الفيديو غير متاحة حاليًا
+The call has ended|通話已結束|通話は終了しました|통화가 종료되었습니다|Der Anruf ist beendet|L'appel est terminé|La llamada ha terminado|A chamada terminou|Cuộc gọi đã kết thúc|انتهت المكالمة
+Call not found|通話不存在|通話が見つかりません|통화를 찾을 수 없습니다|Anruf nicht gefunden|Appel introuvable|Llamada no encontrada|Chamada não encontrada|Không tìm thấy cuộc gọi|المكالمة غير موجودة
+Could not remove it|移除失敗|削除できませんでした|삭제하지 못했습니다|Entfernen fehlgeschlagen|Impossible de le retirer|No se pudo quitar|Não foi possível remover|Không thể xóa|تعذّرت الإزالة
+Could not load your lesson history|獲取學習記錄失敗|学習履歴を読み込めませんでした|학습 기록을 불러오지 못했습니다|Dein Lernverlauf konnte nicht geladen werden|Impossible de charger votre historique de leçons|No se pudo cargar tu historial de lecciones|Não foi possível carregar o seu histórico de lições|Không thể tải lịch sử bài học|تعذّر تحميل سجل دروسك
+Could not check your answer|判定失敗|回答を判定できませんでした|답변을 확인하지 못했습니다|Deine Antwort konnte nicht geprüft werden|Impossible de vérifier votre réponse|No se pudo comprobar tu respuesta|Não foi possível verificar a sua resposta|Không thể chấm câu trả lời|تعذّر التحقق من إجابتك
+Could not write the summary|小結生成失敗|まとめを作成できませんでした|요약을 작성하지 못했습니다|Die Zusammenfassung konnte nicht erstellt werden|Impossible de rédiger le résumé|No se pudo escribir el resumen|Não foi possível escrever o resumo|Không thể tạo bản tóm tắt|تعذّرت كتابة الملخص
+AI tutors|AI外教|AI 講師|AI 튜터|KI-Tutoren|Tuteurs IA|Tutores de IA|Tutores de IA|Gia sư AI|مدرّسو الذكاء الاصطناعي
+Scenes|場景練習|シーン練習|상황 연습|Szenen|Scènes|Escenas|Cenas|Tình huống|المشاهد
+IELTS speaking|雅思口語|IELTS スピーキング|IELTS 말하기|IELTS Speaking|IELTS oral|IELTS oral|IELTS oral|Nói IELTS|محادثة IELTS
+Study plan|學習計劃|学習プラン|학습 계획|Lernplan|Plan d'étude|Plan de estudio|Plano de estudo|Kế hoạch học|خطة الدراسة
+Practice tools|練習工具|練習ツール|연습 도구|Übungswerkzeuge|Outils d'entraînement|Herramientas de práctica|Ferramentas de prática|Công cụ luyện tập|أدوات التدريب
+Lite courses|輕課|ミニ講座|미니 코스|Kurzkurse|Mini-cours|Minicursos|Minicursos|Khóa học ngắn|دورات قصيرة
+More tools|更多工具|その他のツール|더 많은 도구|Weitere Werkzeuge|Plus d'outils|Más herramientas|Mais ferramentas|Thêm công cụ|المزيد من الأدوات
+Hi! Ready to practise speaking? Tap Start Practice and let's talk.|你好！準備好練口語了嗎？點「開始對話」，我們聊聊吧。|こんにちは！話す練習を始めましょう。「練習を始める」をタップしてください。|안녕하세요! 말하기 연습할 준비 됐나요? '연습 시작'을 눌러 이야기해요.|Hallo! Bereit zum Sprechen üben? Tippe auf „Üben starten“ und lass uns reden.|Bonjour ! Prêt à pratiquer l'oral ? Touchez « Commencer » et parlons.|¡Hola! ¿Listo para practicar? Toca «Empezar a practicar» y hablemos.|Olá! Pronto para praticar a fala? Toque em «Começar a praticar» e vamos conversar.|Xin chào! Sẵn sàng luyện nói chưa? Nhấn “Bắt đầu luyện tập” để cùng trò chuyện nhé.|مرحبًا! هل أنت مستعد لممارسة المحادثة؟ اضغط «ابدأ التدريب» ولنتحدث.
+Translator|翻譯官|翻訳アシスタント|번역가|Übersetzer|Traducteur|Traductor|Tradutor|Phiên dịch|المترجم
+Say it in natural English|說出地道的英語|自然な英語で言おう|자연스러운 영어로 말하기|Sag es in natürlichem Englisch|Dites-le en anglais naturel|Dilo en inglés natural|Diga-o em inglês natural|Nói bằng tiếng Anh tự nhiên|قلها بإنجليزية طبيعية
+Grammar coach|語法教練|文法コーチ|문법 코치|Grammatik-Coach|Coach de grammaire|Entrenador de gramática|Treinador de gramática|Huấn luyện ngữ pháp|مدرب القواعد
+Fixes and explains|糾錯並講解|直して説明|고치고 설명해요|Korrigiert und erklärt|Corrige et explique|Corrige y explica|Corrige e explica|Sửa lỗi và giải thích|يصحّح ويشرح
+Word explainer|單詞講解|単語解説|단어 설명|Worterklärer|Explication de mots|Explicador de palabras|Explicador de palavras|Giải thích từ|شارح الكلمات
+Simple examples|簡單例句|やさしい例文|쉬운 예문|Einfache Beispiele|Exemples simples|Ejemplos sencillos|Exemplos simples|Ví dụ đơn giản|أمثلة بسيطة
+Interview coach|面試教練|面接コーチ|면접 코치|Interview-Coach|Coach d'entretien|Entrenador de entrevistas|Treinador de entrevistas|Huấn luyện phỏng vấn|مدرب المقابلات
+Mock interviews|模擬面試|模擬面接|모의 면접|Probe-Interviews|Entretiens blancs|Entrevistas simuladas|Entrevistas simuladas|Phỏng vấn thử|مقابلات تجريبية
+Ordering coffee|點咖啡|コーヒーを注文する|커피 주문하기|Kaffee bestellen|Commander un café|Pedir un café|Pedir um café|Gọi cà phê|طلب القهوة
+At a busy café|在繁忙的咖啡館|混み合ったカフェで|붐비는 카페에서|In einem vollen Café|Dans un café animé|En una cafetería concurrida|Num café movimentado|Ở quán cà phê đông khách|في مقهى مزدحم
+A job interview|求職面試|就職面接|취업 면접|Ein Vorstellungsgespräch|Un entretien d'embauche|Una entrevista de trabajo|Uma entrevista de emprego|Phỏng vấn xin việc|مقابلة عمل
+Your first questions|第一輪提問|最初の質問|첫 질문들|Deine ersten Fragen|Vos premières questions|Tus primeras preguntas|As suas primeiras perguntas|Những câu hỏi đầu tiên|أسئلتك الأولى
+Asking the way|問路|道をたずねる|길 묻기|Nach dem Weg fragen|Demander son chemin|Preguntar el camino|Perguntar o caminho|Hỏi đường|السؤال عن الطريق
+Lost in a new city|在陌生的城市|知らない街で迷ったら|낯선 도시에서 길을 잃었을 때|Verlaufen in einer neuen Stadt|Perdu dans une nouvelle ville|Perdido en una ciudad nueva|Perdido numa cidade nova|Lạc ở thành phố mới|ضائع في مدينة جديدة
+Speaking|口語|スピーキング|말하기|Sprechen|Expression orale|Expresión oral|Oralidade|Nói|المحادثة
+Tell it in your words, hear it in English|用你的話說，聽地道英語|自分の言葉で話して、英語で聞こう|내 말로 말하고 영어로 들어요|Sag es mit deinen Worten, hör es auf Englisch|Dites-le avec vos mots, écoutez-le en anglais|Dilo con tus palabras, escúchalo en inglés|Diga-o por palavras suas, ouça-o em inglês|Nói bằng lời của bạn, nghe bằng tiếng Anh|قلها بكلماتك واسمعها بالإنجليزية
+Practise a café order|練習在咖啡館點單|カフェでの注文を練習|카페 주문 연습|Eine Café-Bestellung üben|S'entraîner à commander au café|Practica un pedido en la cafetería|Pratique um pedido no café|Luyện gọi món ở quán cà phê|تدرّب على الطلب في المقهى
+Video call|視頻通話|ビデオ通話|영상 통화|Videoanruf|Appel vidéo|Videollamada|Videochamada|Gọi video|مكالمة فيديو
+Talk face to face with a tutor|和外教面對面聊|講師と顔を合わせて話そう|튜터와 얼굴을 보며 대화해요|Sprich von Angesicht zu Angesicht mit einem Tutor|Parlez en face à face avec un tuteur|Habla cara a cara con un tutor|Fale cara a cara com um tutor|Trò chuyện trực tiếp với gia sư|تحدّث وجهًا لوجه مع مدرّس
+Exams|考試|試験|시험|Prüfungen|Examens|Exámenes|Exames|Thi cử|الامتحانات
+All three speaking tasks|三個口語環節|スピーキングの 3 つのパート|말하기 세 파트 모두|Alle drei Sprechteile|Les trois épreuves orales|Las tres partes orales|As três partes orais|Cả ba phần thi nói|أجزاء المحادثة الثلاثة
+Zero basics|零基礎|ゼロから|왕초보|Ohne Vorkenntnisse|Grands débutants|Desde cero|Do zero|Từ con số không|من الصفر
+Start from the sounds|從發音開始|発音から始めよう|발음부터 시작해요|Mit den Lauten beginnen|Commencer par les sons|Empieza por los sonidos|Comece pelos sons|Bắt đầu từ phát âm|ابدأ من الأصوات
+Words|單詞|単語|단어|Wörter|Mots|Palabras|Palavras|Từ vựng|الكلمات
+My word book|我的單詞本|マイ単語帳|내 단어장|Mein Wortbuch|Mon livre de mots|Mi libro de palabras|O meu livro de palavras|Sổ từ của tôi|كتاب كلماتي
+Words you saved|你收藏的單詞|保存した単語|저장한 단어|Deine gespeicherten Wörter|Les mots que vous avez enregistrés|Las palabras que guardaste|As palavras que guardou|Những từ bạn đã lưu|الكلمات التي حفظتها
+Short daily lessons|每日小課|毎日の短いレッスン|매일 짧은 수업|Kurze tägliche Lektionen|Courtes leçons quotidiennes|Lecciones diarias cortas|Lições diárias curtas|Bài học ngắn mỗi ngày|دروس يومية قصيرة
+Your first practice|新手體驗|はじめての練習|첫 연습|Deine erste Übung|Votre premier entraînement|Tu primera práctica|A sua primeira prática|Buổi luyện tập đầu tiên|تدريبك الأول
+Daily talk|日常口語|日常会話|일상 회화|Alltagsgespräche|Conversation courante|Conversación diaria|Conversa do dia a dia|Giao tiếp hằng ngày|محادثة يومية
+Travel|旅行出行|旅行|여행|Reisen|Voyage|Viajes|Viagens|Du lịch|السفر
+Work|職場商務|仕事|업무|Beruf|Travail|Trabajo|Trabalho|Công việc|العمل
+Campus life|校園生活|キャンパスライフ|캠퍼스 생활|Campusleben|Vie étudiante|Vida universitaria|Vida académica|Đời sống sinh viên|الحياة الجامعية
+Hobbies and culture|興趣文化|趣味と文化|취미와 문화|Hobbys und Kultur|Loisirs et culture|Aficiones y cultura|Passatempos e cultura|Sở thích và văn hóa|الهوايات والثقافة
+Beginner|入門|入門|입문|Anfänger|Débutant|Principiante|Iniciante|Nhập môn|مبتدئ
+Elementary|初級|初級|초급|Grundstufe|Élémentaire|Elemental|Elementar|Sơ cấp|أساسي
+Intermediate|中級|中級|중급|Mittelstufe|Intermédiaire|Intermedio|Intermédio|Trung cấp|متوسط
+Advanced|高級|上級|고급|Fortgeschritten|Avancé|Avanzado|Avançado|Cao cấp|متقدم
+Beware of fake copies of Orlavi|謹防假冒 Orlavi|Orlavi の偽物にご注意ください|Orlavi 사칭 앱에 주의하세요|Vorsicht vor gefälschten Orlavi-Kopien|Méfiez-vous des fausses copies d'Orlavi|Cuidado con las copias falsas de Orlavi|Cuidado com cópias falsas da Orlavi|Cảnh giác với bản giả mạo Orlavi|احذر من النسخ المزيفة من Orlavi
+Invite friends, earn rewards|分享有獎|友だちを招待して特典をゲット|친구 초대하고 보상 받기|Freunde einladen, Prämien erhalten|Invitez des amis, gagnez des récompenses|Invita a amigos y gana premios|Convide amigos e ganhe prémios|Mời bạn bè, nhận thưởng|ادعُ أصدقاءك واربح مكافآت
+Invitation code|邀請碼|招待コード|초대 코드|Einladungscode|Code d'invitation|Código de invitación|Código de convite|Mã mời|رمز الدعوة
+Feedback and reports|意見反饋|フィードバックと報告|의견 및 신고|Feedback und Meldungen|Avis et signalements|Comentarios y denuncias|Comentários e denúncias|Góp ý và báo cáo|الملاحظات والبلاغات
+Contact support|添加客服|サポートに連絡|고객센터 문의|Support kontaktieren|Contacter l'assistance|Contactar con soporte|Contactar o apoio|Liên hệ hỗ trợ|التواصل مع الدعم
+Get study tips from our team|領取學習資料|チームから学習のヒントをもらう|팀에게서 학습 팁 받기|Lerntipps von unserem Team erhalten|Recevez des conseils d'étude de notre équipe|Recibe consejos de estudio de nuestro equipo|Receba dicas de estudo da nossa equipa|Nhận mẹo học từ đội ngũ của chúng tôi|احصل على نصائح دراسية من فريقنا
+More good apps|精品應用|おすすめアプリ|추천 앱|Weitere gute Apps|D'autres bonnes applis|Más apps recomendadas|Mais aplicações recomendadas|Ứng dụng hay khác|تطبيقات جيدة أخرى
+Become a partner|成為代理|パートナーになる|파트너 되기|Partner werden|Devenir partenaire|Hazte socio|Torne-se parceiro|Trở thành đối tác|كن شريكًا
+New: practise a lesson a day with your AI partner|新功能：每天和 AI 夥伴練一課|新機能：AI パートナーと毎日 1 レッスン|새 기능: AI 파트너와 하루 한 수업|Neu: jeden Tag eine Lektion mit deinem KI-Partner|Nouveau : une leçon par jour avec votre partenaire IA|Novedad: una lección al día con tu compañero de IA|Novidade: uma lição por dia com o seu parceiro de IA|Mới: mỗi ngày một bài với bạn đồng hành AI|جديد: درس يوميًا مع شريكك في الذكاء الاصطناعي
+Please enter a title for the scene|請輸入場景標題|シーンのタイトルを入力してください|장면 제목을 입력하세요|Bitte gib einen Titel für die Szene ein|Saisissez un titre pour la scène|Introduce un título para la escena|Introduza um título para a cena|Vui lòng nhập tiêu đề tình huống|يرجى إدخال عنوان للمشهد
+Courses|課程|コース|코스|Kurse|Cours|Cursos|Cursos|Khóa học|الدورات
+Photo learning|拍照學|写真で学ぶ|사진 학습|Foto-Lernen|Apprendre en photo|Aprender con fotos|Aprender com fotos|Học qua ảnh|التعلّم بالصور
+Settings|對話設置|会話の設定|대화 설정|Gesprächseinstellungen|Réglages de la conversation|Ajustes de la conversación|Definições da conversa|Cài đặt hội thoại|إعدادات المحادثة
+Language|對話語言|会話の言語|대화 언어|Gesprächssprache|Langue de la conversation|Idioma de la conversación|Idioma da conversa|Ngôn ngữ hội thoại|لغة المحادثة
+Tools|工具|ツール|도구|Werkzeuge|Outils|Herramientas|Ferramentas|Công cụ|الأدوات
+New topic|換話題|話題を変える|주제 바꾸기|Neues Thema|Nouveau sujet|Nuevo tema|Novo tema|Đổi chủ đề|موضوع جديد
+Daily chat|日常聊天|日常会話|일상 대화|Alltagsgespräche|Discussion du quotidien|Charla diaria|Conversa do dia a dia|Trò chuyện hằng ngày|دردشة يومية
+Films|電影|映画|영화|Filme|Cinéma|Cine|Cinema|Phim ảnh|الأفلام
+Beginner friendly|適合初學者|初心者向け|초보자 환영|Für Einsteiger|Idéal pour débuter|Ideal para principiantes|Ideal para principiantes|Dễ cho người mới|مناسب للمبتدئين
+Art|藝術|アート|예술|Kunst|Art|Arte|Arte|Nghệ thuật|الفن
+Café talk|咖啡館閒聊|カフェでおしゃべり|카페 수다|Café-Plausch|Causerie au café|Charla de café|Conversa de café|Tán gẫu quán cà phê|حديث المقهى
+Politeness|禮貌用語|敬語|예절|Höflichkeit|Politesse|Cortesía|Cortesia|Phép lịch sự|الأدب
+Work life|職場生活|仕事の話|직장 생활|Berufsleben|Vie professionnelle|Vida laboral|Vida profissional|Cuộc sống công sở|الحياة المهنية
+Interviews|面試|面接|면접|Vorstellungsgespräche|Entretiens|Entrevistas|Entrevistas|Phỏng vấn|المقابلات
+Health|健康|健康|건강|Gesundheit|Santé|Salud|Saúde|Sức khỏe|الصحة
+K-dramas|韓劇|韓国ドラマ|K-드라마|K-Dramen|K-dramas|K-dramas|K-dramas|Phim Hàn|الدراما الكورية
+Food|美食|グルメ|음식|Essen|Cuisine|Comida|Comida|Ẩm thực|الطعام
+Teacher|老師|先生|선생님|Lehrkraft|Professeur|Profesor|Professor|Giáo viên|المعلّم
+Simple Spanish|簡單西班牙語|やさしいスペイン語|쉬운 스페인어|Einfaches Spanisch|Espagnol simple|Español sencillo|Espanhol simples|Tiếng Tây Ban Nha đơn giản|إسبانية بسيطة
+City life|城市生活|都会の暮らし|도시 생활|Stadtleben|Vie en ville|Vida en la ciudad|Vida na cidade|Cuộc sống thành phố|حياة المدينة
+Weekends|週末|週末|주말|Wochenenden|Week-ends|Fines de semana|Fins de semana|Cuối tuần|عطلات نهاية الأسبوع
+Coffee|咖啡|コーヒー|커피|Kaffee|Café|Café|Café|Cà phê|القهوة
+Small talk|閒聊|雑談|스몰토크|Smalltalk|Papotage|Charla informal|Conversa de circunstância|Chuyện phiếm|أحاديث خفيفة
+First steps|入門第一步|はじめの一歩|첫걸음|Erste Schritte|Premiers pas|Primeros pasos|Primeiros passos|Những bước đầu|الخطوات الأولى
+Daily life|日常生活|日常生活|일상생활|Alltag|Vie quotidienne|Vida diaria|Vida quotidiana|Đời sống hằng ngày|الحياة اليومية
+Social|社交|人づきあい|사교|Soziales|Vie sociale|Vida social|Vida social|Giao tiếp xã hội|الحياة الاجتماعية
+Campus|校園|キャンパス|캠퍼스|Campus|Campus|Campus|Campus|Trường học|الحرم الجامعي
+New this season|當季新題|今季の新しい問題|이번 시즌 신규 문제|Neu in dieser Saison|Nouveautés de la saison|Novedades de la temporada|Novidades da época|Đề mới mùa này|جديد هذا الموسم
+People|人物|人物|인물|Personen|Personnes|Personas|Pessoas|Con người|الأشخاص
+Places|地點|場所|장소|Orte|Lieux|Lugares|Lugares|Địa điểm|الأماكن
+Events|事件|出来事|사건|Ereignisse|Événements|Acontecimientos|Acontecimentos|Sự kiện|الأحداث
+Things|物品|もの|사물|Dinge|Objets|Objetos|Objetos|Đồ vật|الأشياء
+Which language would you like to practise?|你想練習哪種語言？|どの言語を練習したいですか？|어떤 언어를 연습하고 싶나요?|Welche Sprache möchtest du üben?|Quelle langue voulez-vous pratiquer ?|¿Qué idioma quieres practicar?|Que língua quer praticar?|Bạn muốn luyện ngôn ngữ nào?|ما اللغة التي تريد التدرّب عليها؟
+You can change it later in the settings.|之後可以在設置中修改。|あとで設定から変更できます。|나중에 설정에서 바꿀 수 있어요.|Du kannst das später in den Einstellungen ändern.|Vous pourrez la changer plus tard dans les réglages.|Puedes cambiarlo más tarde en los ajustes.|Pode alterar mais tarde nas definições.|Bạn có thể đổi sau trong phần cài đặt.|يمكنك تغييرها لاحقًا من الإعدادات.
+English|英語|英語|영어|Englisch|Anglais|Inglés|Inglês|Tiếng Anh|الإنجليزية
+Japanese|日語|日本語|일본어|Japanisch|Japonais|Japonés|Japonês|Tiếng Nhật|اليابانية
+Korean|韓語|韓国語|한국어|Koreanisch|Coréen|Coreano|Coreano|Tiếng Hàn|الكورية
+French|法語|フランス語|프랑스어|Französisch|Français|Francés|Francês|Tiếng Pháp|الفرنسية
+Spanish|西班牙語|スペイン語|스페인어|Spanisch|Espagnol|Español|Espanhol|Tiếng Tây Ban Nha|الإسبانية
+How well can you speak it now?|你現在的口語水平如何？|今どのくらい話せますか？|지금 얼마나 말할 수 있나요?|Wie gut sprichst du sie schon?|Quel est votre niveau à l'oral ?|¿Qué tal lo hablas ahora?|Como fala agora?|Hiện bạn nói được đến mức nào?|ما مستوى محادثتك الآن؟
+Why are you learning?|你為什麼學習？|なぜ学んでいますか？|왜 배우고 있나요?|Warum lernst du?|Pourquoi apprenez-vous ?|¿Por qué aprendes?|Porque está a aprender?|Vì sao bạn học?|لماذا تتعلّم؟
+Daily conversation|日常對話|日常会話|일상 회화|Alltagsgespräche|Conversation courante|Conversación diaria|Conversa do dia a dia|Giao tiếp hằng ngày|المحادثة اليومية
+Study abroad|留學|留学|유학|Auslandsstudium|Études à l'étranger|Estudiar en el extranjero|Estudar no estrangeiro|Du học|الدراسة في الخارج
+Career|職場|キャリア|커리어|Beruf|Carrière|Carrera profesional|Carreira|Sự nghiệp|المسيرة المهنية
+Say it aloud|開口說一說|声に出してみよう|소리 내어 말해 봐요|Sag es laut|Dites-le à voix haute|Dilo en voz alta|Diga-o em voz alta|Nói thành tiếng|قلها بصوت عالٍ
+Answer|回答|答える|답하기|Antworten|Répondre|Responder|Responder|Trả lời|أجب
+Skip|跳過|スキップ|건너뛰기|Überspringen|Passer|Omitir|Saltar|Bỏ qua|تخطٍّ
+How much time can you practise each day?|你每天能練習多久？|毎日どのくらい練習できますか？|매일 얼마나 연습할 수 있나요?|Wie viel Zeit kannst du täglich üben?|Combien de temps pouvez-vous pratiquer par jour ?|¿Cuánto tiempo puedes practicar al día?|Quanto tempo pode praticar por dia?|Mỗi ngày bạn luyện được bao lâu?|كم من الوقت يمكنك التدرّب يوميًا؟
+5 minutes|5分鐘|5分|5분|5 Minuten|5 minutes|5 minutos|5 minutos|5 phút|5 دقائق
+10 minutes|10分鐘|10分|10분|10 Minuten|10 minutes|10 minutos|10 minutos|10 phút|10 دقائق
+20 minutes|20分鐘|20分|20분|20 Minuten|20 minutes|20 minutos|20 minutos|20 phút|20 دقيقة
+30 minutes or more|30分鐘以上|30分以上|30분 이상|30 Minuten oder mehr|30 minutes ou plus|30 minutos o más|30 minutos ou mais|30 phút trở lên|30 دقيقة أو أكثر
+Tap “Answer” and read it aloud|點擊「回答」，跟讀這句話|「答える」をタップして声に出して読もう|'답하기'를 누르고 소리 내어 읽어요|Tippe auf „Antworten“ und lies laut vor|Touchez « Répondre » et lisez à voix haute|Toca «Responder» y léelo en voz alta|Toque em «Responder» e leia em voz alta|Nhấn “Trả lời” rồi đọc to|اضغط «أجب» واقرأها بصوت عالٍ
+Read aloud|跟讀|音読|따라 읽기|Nachsprechen|Lire à voix haute|Leer en voz alta|Ler em voz alta|Đọc theo|اقرأ بصوت عالٍ
+Try it|去看看|試してみる|해 보기|Ausprobieren|Essayer|Probar|Experimentar|Thử ngay|جرّبه
+`;
+
+const table = new Map<string, Record<TableLanguage, string>>();
+for (const line of rows.trim().split('\n')) {
+  const [en, ...cells] = line.split('|');
+  table.set(en!, Object.fromEntries(TABLE_LANGUAGES.map((l, i) => [l, cells[i] ?? ''])) as Record<TableLanguage, string>);
+}
+
+/** The English texts the table holds, with their row (for the completeness check). */
+export function tableRows(): ReadonlyMap<string, Readonly<Record<TableLanguage, string>>> {
+  return table;
+}
+
+/**
+ * The text `en` (Chinese `zh`) in `lan`. Chinese and English interfaces get
+ * the pair's own wording; the others their row, with "{0}"… filled from
+ * `values`. A text without a row falls back to English (traditional Chinese
+ * to the simplified wording).
+ */
+export function localize(en: string, zh: string, lan: InterfaceLanguage, values: readonly string[] = []): string {
+  const fill = (s: string) => s.replace(/\{(\d)\}/g, (_m, i: string) => values[Number(i)] ?? '');
+  if (lan === 'zh-CN') return fill(zh);
+  if (lan === 'en-US') return fill(en);
+  const cell = table.get(en)?.[lan];
+  if (cell) return fill(cell);
+  return fill(lan === 'zh-HK' ? zh : en);
+}

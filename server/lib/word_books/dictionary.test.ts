@@ -1,0 +1,63 @@
+// Look-ups as a learner makes them: common and inflected words, phrases, and
+// a word no dictionary holds, in a Chinese and in an English interface.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { drawable, explainText, warmDictionary } from './dictionary.ts';
+import { lemmasOf } from './wordnet.ts';
+
+beforeAll(() => warmDictionary(), 180_000);
+
+describe('base forms', () => {
+  it.each([
+    ['is', 'be', 'v'],
+    ['did', 'do', 'v'],
+    ['said', 'say', 'v'],
+    ['stopped', 'stop', 'v'],
+    ['running', 'run', 'v'],
+    ['children', 'child', 'n'],
+    ['studies', 'study', 'n'],
+    ['happiest', 'happy', 'a'],
+    ['better', 'good', 'a'],
+  ])('%s reads as %s', (word, lemma, pos) => {
+    expect(lemmasOf(word)).toContainEqual(expect.objectContaining({ lemma, pos }));
+  });
+});
+
+describe('looking up', () => {
+  // explain: what the line must match; an English interface reads WordNet's definitions.
+  it.each([
+    ['favourite', 'en', /^\[(n|adj)\.\] .*(favor|prefer)/],
+    ['is', 'en', /^\[v\.\] be: have the quality of being/],
+    ['said', 'en', /^\[v\.\] say: express in words/],
+    ['did', 'en', /^\[v\.\] do: /],
+    ['that', 'en', /^\[pron\.\] the one there/],
+    ['look up', 'en', /^\[v\.\] seek information/],
+    ['zqxv', 'en', /^No entry for "zqxv"$/],
+    ['Schön', 'en', /^No entry for "Schön"$/],
+    ['favourite', 'zh', /^\[(n|adj)\.\] \p{Script=Han}/u],
+    ['said', 'zh', /^\[v\.\] 说.*（say）$/],
+    ['is', 'zh', /^\[v\.\] \p{Script=Han}+.*（be）$/u],
+    ['that', 'zh', /^\[pron\.\] 那/],
+    ['good morning', 'zh', /^\[n\.\] \p{Script=Han}+/u],
+    ['zqxv', 'zh', /^暂无“zqxv”的释义$/],
+  ] as const)('%s in a %s interface', async (word, lan, want) => {
+    const r = await explainText(word, lan);
+    expect(r.explain).toMatch(want);
+    // Nothing a font of the app cannot draw, and no gloss glued from a phrase's words.
+    expect(r.explain).not.toMatch(/[\u3400-\u4dbf\u{20000}-\u{3ffff}]/u);
+    expect(r.explain).not.toContain('专有名词');
+    expect(r.explain).not.toContain('[短语]');
+  }, 60_000);
+
+  it.each([
+    ['望远镜', true],
+    ['那，那个', true],
+    ['𠮶', false],
+    ['㐅', false],
+  ])('%s is drawable: %s', (text, ok) => {
+    expect(drawable(text)).toBe(ok);
+  });
+
+  it('gives a word its example sentence from its sense when no curated one exists', async () => {
+    expect((await explainText('said', 'en')).example).toMatch(/said/);
+  });
+});
