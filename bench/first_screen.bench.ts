@@ -6,7 +6,7 @@
 // — and the median time from navigation to an interactive login page. Then a
 // returning guest: signed in as a guest, the app opened again in the same
 // profile, the time until the tab bar shows.
-// Goals: at most 300 KB gzip of JavaScript; the login page interactive and the
+// Goals: at most 285 KB gzip of JavaScript; the login page interactive and the
 // returning guest's tab bar each within 600 ms.
 
 import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
