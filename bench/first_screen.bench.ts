@@ -6,7 +6,7 @@
 // — and the median time from navigation to an interactive login page. Then a
 // returning guest: signed in as a guest, the app opened again in the same
 // profile, the time until the tab bar shows.
-// Goals: at most 300 KB gzip of JavaScript; the login page interactive and the
+// Goals: at most 285 KB gzip of JavaScript; the login page interactive and the
 // returning guest's tab bar each within 600 ms.
 
 import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
@@ -22,6 +22,7 @@ import {
   totalsOf,
   type FirstScreenLoad,
 } from './first_screen_load.ts';
+import { machineLoad } from './machine_load.ts';
 
 const ROUNDS = 5;
 const LOCALES = ['en-US', 'zh-CN'];
@@ -79,7 +80,7 @@ if (app) {
       );
       console.log(
         `${locale} time to interactive login page: median ${ms.toFixed(0)} ms of ${ROUNDS} cold loads ` +
-          `(${rounds.map((r) => r.interactiveMs.toFixed(0)).join(', ')}), goal ${INTERACTIVE_GOAL_MS} ms: ${verdict(ms <= INTERACTIVE_GOAL_MS)}`,
+          `(${rounds.map((r) => r.interactiveMs.toFixed(0)).join(', ')}), goal ${INTERACTIVE_GOAL_MS} ms: ${verdict(ms <= INTERACTIVE_GOAL_MS)} [${machineLoad()}]`,
       );
       const entry: Record<string, unknown> = { ...t, files: widest.files.length, medianInteractiveMs: ms, rounds };
       if (tabsMs.length) {
@@ -89,13 +90,13 @@ if (app) {
         entry['returningTabsMs'] = tabsMs;
         console.log(
           `${locale} returning guest, tab bar shown: median ${tm.toFixed(0)} ms of ${ROUNDS} (${tabsMs.map((x) => x.toFixed(0)).join(', ')}), ` +
-            `goal ${TABS_GOAL_MS} ms: ${verdict(tm <= TABS_GOAL_MS)}`,
+            `goal ${TABS_GOAL_MS} ms: ${verdict(tm <= TABS_GOAL_MS)} [${machineLoad()}]`,
         );
         if (windows.length) {
           const after = median(windows.map((x) => x.after));
           console.log(
             `${locale} returning guest: of that, the launch frame-rate window (kept by design) ${median(windows.map((x) => x.span)).toFixed(0)} ms, the rest ${median(windows.map((x) => x.rest)).toFixed(0)} ms; ` +
-              `tab bar ${after.toFixed(0)} ms after the window's end (goal ≤ 50 ms: ${verdict(after <= 50)}), medians of ${windows.length}`,
+              `tab bar ${after.toFixed(0)} ms after the window's end (goal ≤ 50 ms: ${verdict(after <= 50)}), medians of ${windows.length} [${machineLoad()}]`,
           );
         }
       }

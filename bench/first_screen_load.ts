@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BrowserContext } from 'playwright-core';
 
 /** At most this much JavaScript (gzip, page and workers) before the login page is interactive. */
-export const FIRST_SCREEN_BUDGET_GZIP = 300 * 1024;
+export const FIRST_SCREEN_BUDGET_GZIP = 285 * 1024;
 /** The learner can tap the guest login: the login page is up and its handlers attached. */
 export const LOGIN_READY = '[data-testid="login-tourist"]';
 /** The tab bar of a signed-in learner. */

@@ -8,6 +8,7 @@
 import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
 import { TABS_READY } from './first_screen_load.ts';
 import { percentile } from './test_app.ts';
+import { machineLoad } from './machine_load.ts';
 
 const ROUNDS = 8;
 const GOAL_MS = 800;
@@ -61,7 +62,7 @@ if (app) {
   }
   const p50 = median(rounds);
   const p95 = percentile([...rounds].sort((a, b) => a - b), 95);
-  console.log(`cold start of a logged-in learner → home role's name and chat shown from the cached role: p50 ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms (${rounds.map((r) => r.toFixed(0)).join(', ')}), goal p50 ${GOAL_MS} ms: ${p50 <= GOAL_MS ? 'within' : 'OVER'}`);
+  console.log(`cold start of a logged-in learner → home role's name and chat shown from the cached role: p50 ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms (${rounds.map((r) => r.toFixed(0)).join(', ')}), goal p50 ${GOAL_MS} ms: ${p50 <= GOAL_MS ? 'within' : 'OVER'} [${machineLoad()}]`);
   saveResult('home_cold_start', { roundsMs: rounds, p50Ms: p50, p95Ms: p95, goalMs: GOAL_MS });
   if (p50 > GOAL_MS) process.exitCode = 1;
 }

@@ -11,6 +11,7 @@ import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import { buildTestApp, percentile, testBuildDir as buildDir, storeSignedInLearner } from './test_app.ts';
+import { machineLoad } from './machine_load.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const GOAL_MS = 150;
@@ -75,7 +76,7 @@ async function main(): Promise<void> {
   }
   times.sort((a, b) => a - b);
   const p50 = percentile(times, 50);
-  console.log(`tab tap → profile header, statistics and both cards drawn with fresh figures: p50 ${p50.toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (N=${times.length}; goal p50 ≤ ${GOAL_MS} ms): ${p50 <= GOAL_MS ? 'within' : 'OVER'}`);
+  console.log(`tab tap → profile header, statistics and both cards drawn with fresh figures: p50 ${p50.toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (N=${times.length}; goal p50 ≤ ${GOAL_MS} ms): ${p50 <= GOAL_MS ? 'within' : 'OVER'} [${machineLoad()}]`);
   if (p50 > GOAL_MS) process.exitCode = 1;
 }
 

@@ -13,6 +13,7 @@ import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import { buildTestApp, percentile, root, testBuildDir } from './test_app.ts';
+import { machineLoad } from './machine_load.ts';
 
 const ROLES = 1000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
@@ -106,8 +107,8 @@ async function main(): Promise<void> {
       if (round === 1) console.log(`  cells in the page at the end of the fling: ${frames.cells} of ${ROLES}; frames per fling: ${frames.out.length}`);
     }
     for (const xs of [firstCells, longest, p95s]) xs.sort((a, b) => a - b);
-    console.log(`roles tab, ${ROLES} cached roles: tab tapped → first cells painted: p50 ${percentile(firstCells, 50).toFixed(1)} ms, p95 ${percentile(firstCells, 95).toFixed(1)} ms (N=${firstCells.length}; goal p50 ≤ 150 ms)`);
-    console.log(`fling to the end: longest frame p50 ${percentile(longest, 50).toFixed(1)} ms, p95 ${percentile(longest, 95).toFixed(1)} ms; per-fling p95 frame p50 ${percentile(p95s, 50).toFixed(1)} ms`);
+    console.log(`roles tab, ${ROLES} cached roles: tab tapped → first cells painted: p50 ${percentile(firstCells, 50).toFixed(1)} ms, p95 ${percentile(firstCells, 95).toFixed(1)} ms (N=${firstCells.length}; goal p50 ≤ 150 ms) [${machineLoad()}]`);
+    console.log(`fling to the end: longest frame p50 ${percentile(longest, 50).toFixed(1)} ms, p95 ${percentile(longest, 95).toFixed(1)} ms; per-fling p95 frame p50 ${percentile(p95s, 50).toFixed(1)} ms [${machineLoad()}]`);
     const dir = path.join(root, 'bench', 'results');
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(

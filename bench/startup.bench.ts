@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
+import { machineLoad } from './machine_load.ts';
 
 const ROUNDS = 5;
 const GOAL_MS = 600;
@@ -121,7 +122,7 @@ if (app) {
     console.log(`  returning guest, last round's timeline: ${order.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}, tab bar ${last.readyMs.toFixed(0)}`);
   }
   console.log(windowSpan(returns));
-  console.log(`first visit to an interactive login page: median ${first.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms`);
-  console.log(`returning guest to the tab bar: median ${back.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms`);
+  console.log(`first visit to an interactive login page: median ${first.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms [${machineLoad()}]`);
+  console.log(`returning guest to the tab bar: median ${back.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms [${machineLoad()}]`);
   saveResult('startup', { goalMs: GOAL_MS, firstVisitMs: first, returningGuestMs: back, firsts, returns });
 }

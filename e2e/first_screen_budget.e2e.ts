@@ -9,7 +9,7 @@ import { startProductionApp } from '../bench/production_app.ts';
 import { fileTable, FIRST_SCREEN_BUDGET_GZIP, kb, loadFirstScreen, ServedCode, totalsOf } from '../bench/first_screen_load.ts';
 
 test(
-  'the login page is interactive after at most 300 KB of JavaScript (gzip, page and workers) in a production build, for an English and a Chinese device',
+  'the login page is interactive after at most 285 KB of JavaScript (gzip, page and workers) in a production build, for an English and a Chinese device',
   async () => {
     let served: ServedCode | null = null;
     const app = await startProductionApp((server) => {

@@ -91,6 +91,26 @@ test('at phone size the role picture downloads with progress, then waits and spe
   await page.screenshot({ path: artifact('role_picture_speaking.png') });
 }, { timeoutMs: 90_000 });
 
+test("the role's detail shows the role's own picture while its packs download", async ({ page, server, artifact }) => {
+  await server.setSwitches({ ...noDigitalHuman, 'rolePack.slowMs': 3000 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  const list = await toRolesTab(page);
+  await tapInView(list.locator('[data-testid="role-list-card"][data-role-id="1001"] .role-list-name'));
+  const detail = page.locator('[data-testid="role-detail-page"][data-index="0"]');
+  await detail.getByTestId('role-image-progress').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="role-detail-page"][data-index="0"] [data-testid="role-image-picture"]');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    },
+    null,
+    { timeout: 10_000 },
+  );
+  assert.equal(await detail.getByTestId('role-image-progress').count(), 1, 'the picture shows under the progress panel');
+  await page.screenshot({ path: artifact('role_detail_picture_downloading.png') });
+}, { timeoutMs: 60_000 });
+
 test('a pack the server refuses shows the error panel; Reload brings the frames', async ({ page, server, artifact }) => {
   await server.setSwitches({ ...noDigitalHuman, 'rolePack.status': 500 });
   await openEmma(page);

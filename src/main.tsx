@@ -21,7 +21,7 @@ import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
 import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_routes';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
 import { devLoginRoute, registerDevLogin } from './features/dev_gallery/dev_login_route';
-import { registerChatRoomRoute } from './features/shell/chat_room_route';
+import { loadPastLoginWiring } from './features/shell/past_login_wiring_loader';
 import { wireAppServices } from './features/shell/app_wiring';
 import { prepareSpeechWiring, wireSpeechChannels } from './features/shell/speech_wiring_loader';
 import { afterFirstScreen } from './app/startup/first_screen';
@@ -164,7 +164,10 @@ async function start(): Promise<void> {
   installSecureStore(secure);
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
-  registerChatRoomRoute();
+  // The room's routes and the other wiring of the screens past the login page: with the tab bar, or once the
+  // first screen is up. Development entries open those screens straight away.
+  if (devBuild) await loadPastLoginWiring();
+  else afterFirstScreen(() => void loadPastLoginWiring().catch((e: unknown) => console.error('[startup] the screen wiring did not load', e)));
   // A test build may stand for a package of another distribution channel (its native answer).
   const testChannel = __TEST_BUILD__ ? (window as unknown as { __ORLAVI_TEST_CHANNEL__?: unknown }).__ORLAVI_TEST_CHANNEL__ : undefined;
   const methodChannelPlugin: WebMethodChannelPluginOptions = {

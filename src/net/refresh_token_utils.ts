@@ -124,6 +124,9 @@ export const RefreshTokenUtils = {
   async setRefreshToken(token: string | null | undefined): Promise<void> {
     if (token == null || token === '') return;
     TokenState.refreshToken = token;
+    // The token the store holds already (a start restoring the stored login) is not written again: the write waits
+    // on the secure store, and the start on it.
+    if (platform.prefs.getString(refreshTokenPrefKey) === token) return;
     try {
       await platform.prefs.setString(refreshTokenPrefKey, token);
     } catch (e) {

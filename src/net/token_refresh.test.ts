@@ -416,6 +416,15 @@ describe('expiry from the token', () => {
     expect(errors.some((e) => e.startsWith(logged))).toBe(true);
   });
 
+  it('setRefreshToken writes a new token, and not again the one the store holds', async () => {
+    const writes = vi.spyOn(t.platform.prefs, 'setString');
+    await RefreshTokenUtils.setRefreshToken('rt-1');
+    await RefreshTokenUtils.setRefreshToken('rt-1');
+    await RefreshTokenUtils.setRefreshToken('rt-2');
+    expect(writes.mock.calls.filter(([k]) => k === 'refreshToken').map(([, v]) => v)).toEqual(['rt-1', 'rt-2']);
+    expect([TokenState.refreshToken, t.platform.prefs.getString('refreshToken')]).toEqual(['rt-2', 'rt-2']);
+  });
+
   it('setRefreshToken ignores an empty token', async () => {
     await RefreshTokenUtils.setRefreshToken('rt-9');
     await RefreshTokenUtils.setRefreshToken('');

@@ -10,7 +10,7 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { hosturl } from '../../net/base_url';
 import { fetchAssetText } from '../../platform/assets/asset_loader';
 import { runWhenIdle } from '../../platform/frame/idle';
-import { MemoryManager } from '../../storage/memory_manager';
+import { lazyModule } from '../../core/lazy_module';
 import { AppEnv } from '../env/app_env';
 import { RecorderPreparation } from '../permissions/recorder_preparation';
 
@@ -57,6 +57,8 @@ const offlineWebCore: OfflineWebCore = {
   checkUpdate: () => loadOfflineWebCore().then((c) => c.checkUpdate()),
 };
 
+const loadMemoryManager = lazyModule(() => import('../../storage/memory_manager'));
+
 function defaults(): StartupServices {
   return {
     loadEnv: () => AppEnv.load(fetchAssetText),
@@ -67,8 +69,13 @@ function defaults(): StartupServices {
     initAppLifecycleLogger: () => AppLifecycleLogger.initialize(),
     generateReportId: () => ReportLinkData.instance.generateReportId(),
     addLinkPoint: (key) => ReportLinkData.addToLinkList(key),
-    startMemoryMonitoring: () => MemoryManager.instance.startMemoryMonitoring(),
-    performSmartCleanup: () => MemoryManager.instance.performSmartCleanup(),
+    // Only a start after the privacy consent watches memory: a first start's screen does without the chunk.
+    startMemoryMonitoring: () =>
+      void loadMemoryManager().then(
+        (m) => m.MemoryManager.instance.startMemoryMonitoring(),
+        (e: unknown) => LoggerManager.getInstance().warning('内存管理器初始化失败: ' + String(e)),
+      ),
+    performSmartCleanup: () => loadMemoryManager().then((m) => m.MemoryManager.instance.performSmartCleanup()),
     prepareRecorderIfGranted: (reason) => RecorderPreparation.prepareIfGranted(reason),
     offlineWeb: offlineWebCore,
     hosturl: () => hosturl,

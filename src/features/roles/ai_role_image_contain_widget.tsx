@@ -107,6 +107,7 @@ export function AiRoleImageContainWidget(props: AiRoleImageContainWidgetProps & 
   useEffect(() => state.didUpdateWidget(props));
   const digitalHuman = state.isDigitalHumanMode;
   const avatarHost = digitalHuman ? (RoleImageDigitalHuman.driver?.avatarHostOf?.(state) ?? null) : null;
+  const picture = state.pictureWhileDownloading;
   return (
     <div
       className="role-image-contain"
@@ -120,6 +121,7 @@ export function AiRoleImageContainWidget(props: AiRoleImageContainWidgetProps & 
           <LazySpatialCharacterWidget state={avatarHost.view} />
         </Suspense>
       )}
+      {picture !== null && <img className="role-image-picture" data-testid="role-image-picture" src={picture} alt="" style={{ height: props.height }} />}
       {!digitalHuman && state.isDownloadFinish && (
         <AiRoleImageWidget
           isPlaying={props.isPlaying}

@@ -113,6 +113,21 @@ describe('the role picture view in picture mode', () => {
     expect([s.isDownloadFinish, s.speakLenght, s.waitingLenght, loaded]).toEqual([true, 8, 12, 1]);
   });
 
+  it("shows the role's own picture while a pack downloads, and the frames once both are in; none without a picture", async () => {
+    const picture = 'https://cdn.example/emma/avatar.png';
+    await packReady(wait, frames(12));
+    const s = start({ pictureUrl: picture });
+    expect(s.pictureWhileDownloading).toBe(picture);
+    await settle();
+    expect([s.isDownloadFinish, s.pictureWhileDownloading]).toEqual([false, picture]);
+    await packReady(speak, frames(8));
+    fire(speak, true);
+    await settle();
+    expect([s.isDownloadFinish, s.pictureWhileDownloading]).toEqual([true, null]);
+    s.dispose();
+    expect(start({ pictureUrl: '' }).pictureWhileDownloading).toBeNull();
+  });
+
   it('a success event for another role re-checks its own packs and changes nothing', async () => {
     const s = start();
     await settle();

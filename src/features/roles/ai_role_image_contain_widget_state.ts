@@ -44,6 +44,8 @@ export interface AiRoleImageContainWidgetProps {
   sourceType?: string;
   renderConfig?: JsonMap | null;
   sceneTag: string;
+  /** The role's own picture: shown in place of the frames until its packs are on the device. */
+  pictureUrl?: string;
 }
 
 /** The role's render settings for one scene from its `spatialWalkConfig`, or null. */
@@ -180,6 +182,12 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
     log().info(
       `spatialwalk: entrance scene=${w.sceneTag} phase=${phase} roleId=${w.roleId} roleName=${w.roleName ?? ''} spatialWalkId=${this._currentSpatialWalkId ?? ''} enabled=${w.enabled} initialSpatialwalk=${SpatialWalkRuntime.initialSpatialwalk} useSpatialWalk=${SpatialWalkRuntime.useSpatialWalk} benchmarkEvaluationCompleted=${SpatialWalkRuntime.benchmarkEvaluationCompleted} spatialwalkError=${this.spatialwalkError} reason=${this.gateReason()}`,
     );
+  }
+
+  /** The role's picture to show while its packs download (or are being checked), else null. */
+  get pictureWhileDownloading(): string | null {
+    const url = this.widget.pictureUrl ?? '';
+    return url !== '' && !this.isDownloadFinish && !this.isDigitalHumanMode ? url : null;
   }
 
   /** The digital human is shown instead of the pictures. */

@@ -1,12 +1,13 @@
 // Hands the lower layers what they must not import themselves: the toast and
 // loading overlay for the HTTP client, sign-outs for the logout path, the
-// request helpers for the language setting, the permission prompts, the
-// user-record store for its reload. The speech side (trace writer, recognition
-// feeds, digital-human routing) is wired with the speech channels.
+// request helpers for the language setting, the user-record store for its
+// reload. The room's routes, push jumps and the permission prompts come with
+// the screens past the login page (past_login_wiring). The speech side (trace
+// writer, recognition feeds, digital-human routing) is wired with the speech
+// channels.
 
 import { ZVLanguageSettingUtil } from '../../app/i18n/language_setting_util';
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
-import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
@@ -16,21 +17,19 @@ import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
 import { setHeaderServices } from '../../net/header_context';
-import { removedefault, setNetLogoutHooks, setNetToaster } from '../../net/net_hooks';
+import { removedefault, setNetLogoutHooks, setNetReplyPictureHook, setNetToaster } from '../../net/net_hooks';
 import { postRequestResponse } from '../../net/request';
 import { installSdkStandIns } from '../../platform/test_fakes_hook';
 import { AppLoading } from '../../ui/loading_store';
-import { kitPermissionPrompts } from '../../ui/permission_prompts_kit';
-import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { ShowToast } from '../../ui/toast';
+import { loadPushServices } from '../../app/push/push_start';
 import { TabBarGlobals } from '../../app/globals/tab_bar_globals';
 import { GoogleSdk } from '../login/sdk/google_sdk';
 import { saveUserInfo } from '../login/utils/user_operate';
 import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
 import { afterFirstScreen } from '../../app/startup/first_screen';
 import { finishedLessonOpener } from '../lite_course/finished_lesson_pages';
-import { wireJumpDispatcher } from './jump_wiring';
-import { wirePushJumps } from './push_wiring';
+import { loadPastLoginWiring } from './past_login_wiring_loader';
 import { wireWebScreens } from './web_screen_wiring';
 import { wireWordLookUp } from './word_look_up_wiring';
 
@@ -81,8 +80,18 @@ export function speechSetupsDone(): Promise<void> {
 
 export function wireAppServices(): void {
   installSdkStandIns();
-  wireJumpDispatcher();
-  wirePushJumps();
+  // A failed reply's picture: one at a time, never over an in-app page. Its widget loads when one comes, with
+  // the jumps its tap may take.
+  setNetReplyPictureHook((p) => {
+    void Promise.all([import('../../ui/popups/home_ad_image_widget'), loadPastLoginWiring()]).then(([{ ErrorImageAlertUtil }]) => {
+      if (!ErrorImageAlertUtil.canShow()) return;
+      ErrorImageAlertUtil.handleShowErrorImage(null, p.imgUrl, p.code, null, {
+        jumpType: p.jumpType,
+        jumpUrl: p.jumpUrl,
+        closeAlertViewCallBack: p.closeAlertViewCallBack,
+      });
+    }, (e: unknown) => LoggerManager.getInstance().error('图片弹窗加载失败: ' + String(e)));
+  });
   wireWordLookUp();
   wireWebScreens();
   // A ticked lesson on the course pages opens its finished page from the lesson records.
@@ -101,13 +110,18 @@ export function wireAppServices(): void {
     removedefault: logoutCleanup,
     googleSignOut: () => GoogleSdk.googleLoginOut(),
     dismissLoading: () => AppLoading.dismiss(),
+    // A log-out may come before the push jumps are wired (a refused token at start).
+    clearRegistrationReported: () =>
+      void loadPushServices().then(
+        (m) => void (m.JPushServices.isRegistrationReported = false),
+        (e: unknown) => LoggerManager.getInstance().error('推送模块加载失败: ' + String(e)),
+      ),
   });
   ZVLanguageSettingUtil.configure({
     currentUser: () => UserInfoSingleton.getInstance().user,
     post: (path, params, success, failure) => void postRequestResponse(path, params, success, failure),
     refreshUserInfo: () => void refreshUserInfo(),
   });
-  CommonPermissionUtils.prompts = kitPermissionPrompts(() => TabBarGlobals.homeTabContext);
   // The update dialog loads when a newer version asks for it.
   CommonDataUtil.setUpdateDialogPresenter(
     (newVersion) =>
@@ -125,6 +139,11 @@ export function wireAppServices(): void {
   GlobalLoginConfigUtil.configure({
     showLoading: () => AppLoading.show(),
     dismissLoading: () => AppLoading.dismiss(),
-    webViewJumpType: (_context, jumpType, url, onDone) => void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),
+    // The jump's screens are wired with the screens past the login page.
+    webViewJumpType: (_context, jumpType, url, onDone) =>
+      void Promise.all([import('../../ui/jump/home_web_view_jump_type_util'), loadPastLoginWiring()]).then(
+        ([m]) => m.HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, url, onDone),
+        (e: unknown) => LoggerManager.getInstance().error('跳转模块加载失败: ' + String(e)),
+      ),
   });
 }

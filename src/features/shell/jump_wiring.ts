@@ -1,8 +1,8 @@
 // Gives the kit's jump dispatcher the screens it opens. The pages load on
 // first use, so they stay out of the first screen's bundle (the home
-// controller hands in its own stop of the home recording when it starts).
+// controller hands in its own stop of the home recording when it starts). It
+// comes with the screens past the login page, as those are the ones that jump.
 
-import { setNetReplyPictureHook } from '../../net/net_hooks';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 
@@ -21,16 +21,5 @@ export function wireJumpDispatcher(): void {
         const p = PlaybackGlobals.mainAudioPlayer;
         return p ? { isPlaying: p.state === 'playing', stop: () => p.stop() } : null;
       }),
-  });
-  // A failed reply's picture: one at a time, never over an in-app page. Its widget loads when one comes.
-  setNetReplyPictureHook((p) => {
-    void import('../../ui/popups/home_ad_image_widget').then(({ ErrorImageAlertUtil }) => {
-      if (!ErrorImageAlertUtil.canShow()) return;
-      ErrorImageAlertUtil.handleShowErrorImage(null, p.imgUrl, p.code, null, {
-        jumpType: p.jumpType,
-        jumpUrl: p.jumpUrl,
-        closeAlertViewCallBack: p.closeAlertViewCallBack,
-      });
-    }, loadFailed('图片弹窗'));
   });
 }

@@ -5,11 +5,13 @@
 // settings screens' openers and the profile tab get their neighbours.
 
 import { lazyScreen } from '../../ui/lazy_screen';
+import { loadPastLoginWiring } from './past_login_wiring_loader';
 
 export const LazyMainTabBarPage = lazyScreen(
   () =>
-    // The room's controller comes too: the message cells on every screen the tabs lead to find it through the maker it hands over.
-    Promise.all([import('./tab_bar_wiring'), import('../home/tab_bar/main_tab_bar_page'), import('../chat_room/controller/home_ai_controller')]).then(([wiring, page]) => {
+    // The wiring of the screens past the login page comes first (the tab bar's taps lead there), and the room's
+    // controller too: the message cells on every screen the tabs lead to find it through the maker it hands over.
+    Promise.all([loadPastLoginWiring(), import('./tab_bar_wiring'), import('../home/tab_bar/main_tab_bar_page'), import('../chat_room/controller/home_ai_controller')]).then(([, wiring, page]) => {
       wiring.wireTabBarNeighbours();
       return page;
     }),

@@ -1,12 +1,11 @@
 // Gives push taps and in-app jumps their fetches and screens, and hands the
-// tab bar and the HTTP client's log-out step what they wait for from push.
+// tab bar what it waits for from push.
 
 import { loadPushServices } from '../../app/push/push_start';
 import { profileTabIndex, pushStart } from '../../app/push/push_start_state';
 import type { PushNeighbours } from '../../app/push/push_neighbours';
 import { Registry } from '../../core/registry';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { setNetLogoutHooks } from '../../net/net_hooks';
 import { setTabBarServices } from '../app_hooks/tab_bar_services';
 import { openChatRoom } from '../chat_room/chat_room_routes';
 import { AiRoleModel } from '../roles/models/ai_role_model';
@@ -86,5 +85,4 @@ export function wirePushJumps(): void {
     innerAppJump: (info, type) => void loadPushServices().then((m) => m.JPushServices.innerAppJump(info, type), pushLoadFailed),
     requestPushAuthority: () => loadPushServices().then((m) => m.JPushServices.requestAndApplyPushAuthority()),
   });
-  setNetLogoutHooks({ clearRegistrationReported: () => void loadPushServices().then((m) => void (m.JPushServices.isRegistrationReported = false), pushLoadFailed) });
 }

@@ -161,7 +161,8 @@ export class OpfsFileStore implements FileStore {
     await eachInFlight(files, async ({ path, data }) => {
       const segs = this.fileSegments(path);
       const parent = await dirAt(segs.slice(0, -1), path);
-      await this.locks.run(key(segs), () => writeInto(parent, segs[segs.length - 1]!, path, data));
+      // A batch's new files go through writable streams, several at once: the one in-place writer would take them in turn.
+      await this.locks.run(key(segs), () => writeInto(parent, segs[segs.length - 1]!, path, data, false));
     });
   }
 
@@ -398,14 +399,17 @@ function key(segs: string[]): string {
  * (a sync access handle, in the append worker from a page): a writable stream
  * writes a swap file and moves it over on close, which costs a fresh small
  * file (a speech segment about to play, a temporary copy) many times its
- * write. An existing file is replaced through a writable stream.
+ * write. An existing file is replaced through a writable stream, and so is
+ * every file of a batch (`inPlace` false).
  */
-async function writeInto(parent: FileSystemDirectoryHandle, name: string, path: string, data: Uint8Array): Promise<void> {
+async function writeInto(parent: FileSystemDirectoryHandle, name: string, path: string, data: Uint8Array, inPlace = true): Promise<void> {
   let fh: FileSystemFileHandle | null = null;
-  try {
-    fh = await parent.getFileHandle(name);
-  } catch (e) {
-    if ((e as { name?: string })?.name !== 'NotFoundError') throw fsErrorFrom(e, path, 'is_a_directory');
+  if (inPlace) {
+    try {
+      fh = await parent.getFileHandle(name);
+    } catch (e) {
+      if ((e as { name?: string })?.name !== 'NotFoundError') throw fsErrorFrom(e, path, 'is_a_directory');
+    }
   }
   if (!fh) {
     try {
@@ -413,7 +417,7 @@ async function writeInto(parent: FileSystemDirectoryHandle, name: string, path: 
     } catch (e) {
       throw fsErrorFrom(e, path, 'is_a_directory');
     }
-    if (data.length === 0 || (await appendInPlace(fh, data, path))) return;
+    if (inPlace && (data.length === 0 || (await appendInPlace(fh, data, path)))) return;
   }
   let w: FileSystemWritableFileStream | null = null;
   try {

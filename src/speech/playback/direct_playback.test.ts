@@ -116,6 +116,33 @@ describe('direct playback cache', () => {
     expect(G.currentDirectPlayText).toBe('');
   });
 
+  it.each([
+    { outcome: 'times out', result: TtsRequestResult.timeout },
+    { outcome: 'fails', result: TtsRequestResult.failed },
+  ])('a request that $outcome plays the file a preload of the same text wrote meanwhile', async ({ result }) => {
+    const held: ((r: TtsRequestResult) => void)[] = [];
+    answer = () => new Promise((r) => held.push(r));
+    const preloaded = vi.fn();
+    const preload = preloadAudio('Hello there.', 'auto', preloaded, { enter_from: 'role_greeting' }, null);
+    await settle(200);
+    const events: string[] = [];
+    const paths: string[] = [];
+    const direct = micsoftspeak('Hello there.', 'auto', () => events.push('ready'), () => events.push('finished'), {}, { voicePathCallBack: (p: string) => paths.push(p) });
+    await settle(200);
+    expect(held).toHaveLength(2);
+    held[0]!(TtsRequestResult.success(new Uint8Array(4000).fill(3)));
+    await settle();
+    await preload;
+    expect(preloaded).toHaveBeenCalledOnce();
+    held[1]!(result);
+    await settle();
+    await direct;
+    expect(events).toEqual(['ready']);
+    expect(paths).toHaveLength(1);
+    expect(playedSources()).toContain(paths[0]);
+    expect(logs.all()).toContain('语音请求未成功, 播放缓存的音频');
+  });
+
   it('a one-argument path callback receives the path after a remote fetch', async () => {
     const got: unknown[][] = [];
     await speak('One argument only.', 'en-US', function (path: string) {

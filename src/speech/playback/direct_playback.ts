@@ -197,6 +197,16 @@ function staleLog(text: string): void {
 }
 
 /** Speaks `text` at once; never rejects. */
+/** A whole file (not empty, not a folder) is at `path`. */
+async function cachedFileAt(path: string): Promise<boolean> {
+  try {
+    const stat = await platform.files.stat(path);
+    return stat !== null && !stat.isDirectory && stat.size > 0;
+  } catch {
+    return false;
+  }
+}
+
 export async function micsoftspeak(
   text: string,
   lan: string,
@@ -270,6 +280,41 @@ export async function micsoftspeak(
       return;
     }
 
+    /** Plays the file at `path` as a cache hit; `how` says whether it was there first or came while the request failed. */
+    const playCached = async (how: 'hit' | 'fallback'): Promise<void> => {
+      try {
+        logTtsTrace('direct_play', TtsTraceLevel.info, 'cache', how, fields({ cacheHit: true }));
+        ready();
+        const p = await ensureAudioPlayerAvailable();
+        if (!p) {
+          log().error('无法获取有效的音频播放器实例');
+          finished();
+          return;
+        }
+        await p.setVolume(1);
+        await p.setPlayerMode('mediaPlayer');
+        G.aiSpeakTextCallBack?.(text);
+        await setPlaybackSpeed(p, model, readSpeedText());
+        if (voiceOpen()) {
+          _bindMainPlayerCompleteSubscription('micsoftspeak_local', { player: p });
+          if (!(await safePlayAudioWithRetry(path, model))) {
+            log().error('播放本地音频失败');
+            finished();
+            return;
+          }
+        }
+        if (!G.isRecordPageActive) {
+          callHook(G.beginPlayCallBack, 'beginPlayCallBack', logError);
+          if (model) callHook(G.roleSpeakingListener, 'roleSpeakingListener', logError);
+          console.log('本地播放过的语音直接播放：voicepath = ' + path);
+          _invokeVoicePathCallBack(named.voicePathCallBack, path);
+        }
+      } catch (e) {
+        log().error('播放本地音频失败: ' + String(e));
+        finished();
+      }
+    };
+
     try {
       const stat = await platform.files.stat(path);
       if (stat && !stat.isDirectory && stat.size > 0) {
@@ -279,37 +324,7 @@ export async function micsoftspeak(
           finished();
           return;
         }
-        try {
-          logTtsTrace('direct_play', TtsTraceLevel.info, 'cache', 'hit', fields({ cacheHit: true }));
-          ready();
-          const p = await ensureAudioPlayerAvailable();
-          if (!p) {
-            log().error('无法获取有效的音频播放器实例');
-            finished();
-            return;
-          }
-          await p.setVolume(1);
-          await p.setPlayerMode('mediaPlayer');
-          G.aiSpeakTextCallBack?.(text);
-          await setPlaybackSpeed(p, model, readSpeedText());
-          if (voiceOpen()) {
-            _bindMainPlayerCompleteSubscription('micsoftspeak_local', { player: p });
-            if (!(await safePlayAudioWithRetry(path, model))) {
-              log().error('播放本地音频失败');
-              finished();
-              return;
-            }
-          }
-          if (!G.isRecordPageActive) {
-            callHook(G.beginPlayCallBack, 'beginPlayCallBack', logError);
-            if (model) callHook(G.roleSpeakingListener, 'roleSpeakingListener', logError);
-            console.log('本地播放过的语音直接播放：voicepath = ' + path);
-            _invokeVoicePathCallBack(named.voicePathCallBack, path);
-          }
-        } catch (e) {
-          log().error('播放本地音频失败: ' + String(e));
-          finished();
-        }
+        await playCached('hit');
         return;
       }
       if (stat && !stat.isDirectory) await safeDeleteIfExists(path, 'direct_play empty cached file');
@@ -330,6 +345,14 @@ export async function micsoftspeak(
       return;
     }
     const r = await requestDirectTts(speech, voice, extra, sourceType);
+    // A request that timed out or failed leaves the learner the file a preload of the same text may have written
+    // meanwhile (a busy machine answers the preload first): a greeting is not lost for a slow reply.
+    const failedStatus = r.minimax ? r.minimax.status === TtsRequestStatus.timeout || r.minimax.status === TtsRequestStatus.failed : !(r.bytes && r.bytes.length > 0);
+    if (failedStatus && G.currentDirectPlayText === text && (await cachedFileAt(path))) {
+      log().warning('语音请求未成功, 播放缓存的音频: ' + path);
+      await playCached('fallback');
+      return;
+    }
     let bytes = r.bytes;
     if (r.minimax) {
       bytes = extractAudioDataOrHandleTtsResult(r.minimax, extra, onFinished, text, 'direct_play_remote_tts', { finishLoadVoice: onAudioReady });

@@ -209,4 +209,17 @@ describe('saveUserInfo', () => {
     expect(t.platform.prefsBackend.ops).toEqual([]);
     expect(t.crash.user).toEqual({ id: undefined, username: undefined, data: { homepageType: '3', questionnaireVersion: '' } });
   });
+  it('leaves the access token the secure store holds unwritten, and writes a changed one', async () => {
+    Object.assign(UserInfoSingleton.getInstance(), { authorization: 'tok', homepageType: 0 });
+    await saveUserInfo(() => {});
+    const writes = () => t.secure.ops.filter((op) => op.includes('author')).length;
+    const first = writes();
+    expect(first).toBeGreaterThan(0);
+    await saveUserInfo(() => {});
+    expect(writes()).toBe(first);
+    UserInfoSingleton.getInstance().authorization = 'tok-2';
+    await saveUserInfo(() => {});
+    expect(writes()).toBeGreaterThan(first);
+    expect(JSON.parse(t.secure.get('author')!).v).toBe('tok-2');
+  });
 });

@@ -118,7 +118,8 @@ export async function saveUserInfo(continuation: () => unknown): Promise<void> {
   const authorization = holder.authorization;
   if (authorization == null) throw new StateError('saveUserInfo needs the access token of a login');
 
-  await prefs.setString(UserPrefKeys.author, authorization);
+  // Unchanged on a returning start: the secure store's write would hold up the tab bar for nothing.
+  if (prefs.getString(UserPrefKeys.author) !== authorization) await prefs.setString(UserPrefKeys.author, authorization);
   if (holder.homepageType == null) holder.homepageType = 0;
 
   const user = holder.user;

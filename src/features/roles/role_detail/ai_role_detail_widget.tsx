@@ -83,6 +83,7 @@ function AiRoleDetailPageWidget({
             sourceType="3"
             renderConfig={renderConfigOf(role.spatialWalkConfig, 'aiRoleDetail')}
             sceneTag="aiRoleDetail"
+            pictureUrl={role.avatar ?? ''}
             height={pictureHeight}
           />
         )}
