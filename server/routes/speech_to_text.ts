@@ -116,16 +116,55 @@ export const speechToTextRoutes: RouteModule = {
   },
 };
 
-/** The learner's own kept recording that an audio token names; null for a token that names none. */
+/**
+ * The learner's own kept recording that an audio token names: an upload's,
+ * or a streaming session's (kept for a while, see asr_oneway.ts); null for a
+ * token that names none, or another learner's.
+ */
 export function recordingOfToken(ctx: RouteContext, token: string, userId: number): Uint8Array | null {
   let url: unknown;
   try {
-    url = (JSON.parse(token) as JsonMap)['url'];
+    const v: unknown = JSON.parse(token);
+    url = v && typeof v === 'object' ? (v as JsonMap)['url'] : null;
   } catch {
     return null;
   }
-  const m = typeof url === 'string' ? /\/session\/speechToText\/audio\/([0-9a-f]{32})\.(?:wav|opus)$/.exec(url) : null;
-  if (!m) return null;
-  const row = ctx.db.prepare('SELECT bytes FROM speech_upload_audio WHERE id = ? AND user_id = ?').get(m[1], userId) as { bytes: Buffer } | undefined;
-  return row ? new Uint8Array(row.bytes) : null;
+  if (typeof url !== 'string') return null;
+  const upload = /\/session\/speechToText\/audio\/([0-9a-f]{32})\.(?:wav|opus)$/.exec(url);
+  const session = /\/asr\/audio\/([0-9a-f]{32})\.opus$/.exec(url);
+  const row = upload
+    ? ctx.db.prepare('SELECT bytes FROM speech_upload_audio WHERE id = ? AND user_id = ?').get(upload[1], userId)
+    : session
+      ? ctx.db.prepare('SELECT bytes FROM asr_audio WHERE id = ? AND user_id = ?').get(session[1], userId)
+      : undefined;
+  return row ? new Uint8Array((row as { bytes: Buffer }).bytes) : null;
+}
+
+/**
+ * A kept recording as 16 kHz mono PCM for scoring: a WAV (its first channel;
+ * rates above 16 kHz brought down, below it refused) or an Ogg/Opus stream;
+ * null for anything else.
+ */
+export function pcmOfRecording(bytes: Uint8Array): Uint8Array | null {
+  try {
+    const w = parseWav(bytes);
+    return w.sampleRate < 16000 ? null : toMono16k(w.pcm, w.sampleRate, w.channels);
+  } catch {
+    // Not a WAV.
+  }
+  try {
+    const opus = new OggOpusStreamDecoder();
+    const parts = readOggPages(bytes).map((p) => opus.push(p.bytes));
+    opus.end();
+    if (opus.audioPackets === 0) return null;
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  } catch {
+    return null;
+  }
 }

@@ -47,7 +47,22 @@ type ChildMessage =
   | { t: 'fed'; id: number }
   | { t: 'partial'; id: number; text: string }
   | { t: 'final'; id: number; text: string }
-  | { t: 'failed'; id: number; message: string };
+  | { t: 'failed'; id: number; message: string }
+  | { t: 'aligned'; id: number; result: AlignmentPasses };
+
+/** A segment of a decoder's best path: word (or phone), first and last frame, acoustic score. */
+export type Segment = [string, number, number, number];
+
+/** What the scoring passes found in one recording (see the child's align). */
+export interface AlignmentPasses {
+  frames: number;
+  /** The expected phones' path; null when the recording cannot be aligned to them. */
+  align: Segment[] | null;
+  /** True when the path came from the fallback grammar (words may be left out). */
+  lenient?: boolean;
+  /** The free phone loop's path over the same frames. */
+  loop: Segment[];
+}
 
 interface Decoder {
   child: ChildProcess;
@@ -66,9 +81,8 @@ interface Turn {
   decoder: Decoder;
   onPartial: (text: string) => void;
   ended: boolean;
-  resolve: (text: string) => void;
+  resolve: (value: never) => void;
   reject: (e: Error) => void;
-  final: Promise<string>;
 }
 
 export class DecoderPool {
@@ -119,6 +133,24 @@ export class DecoderPool {
       throw e instanceof RecogniserError ? e : new RecogniserError(String(e));
     }
     return this.start(decoder, onPartial);
+  }
+
+  /** Aligns a whole recording (16 kHz PCM) to a grammar of the expected phones, on the next free decoder. */
+  async align(pcm: Uint8Array, grammar: string, fallback?: string): Promise<AlignmentPasses> {
+    if (this.closed) throw new RecogniserError('the recogniser is closed');
+    this.warm();
+    const decoder = await this.acquire();
+    try {
+      await decoder.ready;
+    } catch (e) {
+      this.lose(decoder, e instanceof Error ? e.message : String(e));
+      throw e instanceof RecogniserError ? e : new RecogniserError(String(e));
+    }
+    const id = ++this.serial;
+    return new Promise<AlignmentPasses>((resolve, reject) => {
+      decoder.turn = { id, decoder, onPartial: () => {}, ended: true, resolve: resolve as (v: never) => void, reject };
+      this.post(decoder, { t: 'align', id, pcm, grammar, fallback });
+    });
   }
 
   /** Resident memory of the decoders' processes (Linux). */
@@ -189,11 +221,12 @@ export class DecoderPool {
         readyResolve();
         return;
       }
-      if (m.t === 'fed' || m.t === 'final' || m.t === 'failed') decoder.outstanding = Math.max(0, decoder.outstanding - 1);
+      if (m.t === 'fed' || m.t === 'final' || m.t === 'failed' || m.t === 'aligned') decoder.outstanding = Math.max(0, decoder.outstanding - 1);
       const turn = decoder.turn;
       if (!turn || m.id !== turn.id) return;
       if (m.t === 'partial' && !turn.ended) turn.onPartial(m.text);
       else if (m.t === 'final') this.settle(turn, m.text, null);
+      else if (m.t === 'aligned') this.settle(turn, m.result, null);
       else if (m.t === 'failed') this.settle(turn, '', new RecogniserError(m.message));
     });
     const lost = (why: string) => {
@@ -230,7 +263,7 @@ export class DecoderPool {
     let reject!: (e: Error) => void;
     const final = new Promise<string>((res, rej) => ((resolve = res), (reject = rej)));
     final.catch(() => {});
-    const turn: Turn = { id, decoder, onPartial, ended: false, resolve, reject, final };
+    const turn: Turn = { id, decoder, onPartial, ended: false, resolve: resolve as (v: never) => void, reject };
     decoder.turn = turn;
     // The start needs no answer of its own: the audio's answers show the decoder is alive.
     decoder.child.send({ t: 'start', id });
@@ -258,12 +291,12 @@ export class DecoderPool {
   }
 
   /** Ends a turn and frees its decoder (unless the decoder is the failure). */
-  private settle(turn: Turn, text: string, error: Error | null): void {
+  private settle(turn: Turn, value: unknown, error: Error | null): void {
     const decoder = turn.decoder;
     if (decoder.turn !== turn) return;
     decoder.turn = null;
     if (error) turn.reject(error);
-    else turn.resolve(text);
+    else turn.resolve(value as never);
     if (decoder.alive) this.handOn(decoder);
   }
 
