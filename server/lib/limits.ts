@@ -16,6 +16,10 @@ export interface ServerLimits {
   socketIdleMs: number;
   /** Open recogniser sockets one learner may hold at once. */
   socketsPerLearner: number;
+  /** A streamed session's recording is kept this long (for its score and playback), then dropped. */
+  sessionAudioKeepMs: number;
+  /** At most this many session recordings per learner (the newest). */
+  sessionAudioPerLearner: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -27,6 +31,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   timeoutCheckMs: 5_000,
   socketIdleMs: 30_000,
   socketsPerLearner: 4,
+  sessionAudioKeepMs: 24 * 60 * 60 * 1000,
+  sessionAudioPerLearner: 50,
 };
 
 export function limitsOf(overrides?: Partial<ServerLimits>): ServerLimits {

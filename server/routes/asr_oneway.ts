@@ -158,7 +158,7 @@ export const asrOnewayRoutes: RouteModule = {
 
     app.get<{ Params: { id: string } }>(`${ASR_AUDIO_PATH}/:id`, async (request, reply) => {
       const id = request.params.id.replace(/\.opus$/, '');
-      const row = ctx.db.prepare('SELECT bytes FROM asr_audio WHERE id = ?').get(id) as { bytes: Buffer } | undefined;
+      const row = ctx.db.prepare('SELECT bytes FROM asr_audio WHERE id = ? AND created_at >= ?').get(id, Date.now() - ctx.limits.sessionAudioKeepMs) as { bytes: Buffer } | undefined;
       if (!row) return reply.code(404).send({ code: 404, message: 'Not Found' });
       return reply.type('audio/ogg').header('cache-control', 'private, max-age=86400').send(row.bytes);
     });
@@ -166,6 +166,23 @@ export const asrOnewayRoutes: RouteModule = {
     if (ctx.testMode) app.get(ASR_SESSIONS_PATH, async () => ok(sessions));
   },
 };
+
+/**
+ * Keeps a session's recording for its learner (the turn's score reads it,
+ * the learner plays it back): the newest `sessionAudioPerLearner` of each
+ * learner, none older than `sessionAudioKeepMs`.
+ */
+export function keepSessionAudio(ctx: RouteContext, id: string, userId: number, sessionId: string, bytes: Uint8Array): void {
+  const now = Date.now();
+  const { sessionAudioKeepMs, sessionAudioPerLearner } = ctx.limits;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('INSERT INTO asr_audio (id, user_id, session_id, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, sessionId, bytes, now);
+    ctx.db.prepare('DELETE FROM asr_audio WHERE created_at < ?').run(now - sessionAudioKeepMs);
+    ctx.db
+      .prepare('DELETE FROM asr_audio WHERE user_id = ? AND id NOT IN (SELECT id FROM asr_audio WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)')
+      .run(userId, userId, sessionAudioPerLearner);
+  })();
+}
 
 /** How often the partial mode answers with a fixed engine's text so far. */
 const PARTIAL_INTERVAL_MS = 1000;
@@ -358,9 +375,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       return { ...base, fallback: true, fallback_reason: 'empty_audio' };
     }
     const id = randomUUID().replace(/-/g, '');
-    ctx.db
-      .prepare('INSERT INTO asr_audio (id, user_id, session_id, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, record.userId, record.sessionId, bytes, Date.now());
+    keepSessionAudio(ctx, id, record.userId, record.sessionId, bytes);
     const url = `${origin}${ASR_AUDIO_PATH}/${id}.opus`;
     const stored = { ...base, audio_url: url, play_audio_url: url, score_audio_format: 'ogg_opus' };
     if (stream!.level < SILENCE_LEVEL) {

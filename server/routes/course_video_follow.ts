@@ -113,12 +113,13 @@ export const courseVideoFollowRoutes: RouteModule = {
       if (refText.trim() === '') return fail(1, 'refText required');
       const bytes = recordingOfToken(ctx, token, userId);
       if (!bytes) return fail(1, say(request, { zh: '录音不存在', en: 'No such recording' }));
+      const lan = typeof b['lan'] === 'string' && b['lan'] !== '' ? b['lan'] : 'en-US';
       const pcm = pcmOfRecording(bytes);
       if (!pcm) return fail(1, say(request, unreadableRecording));
       // A header without samples, or silence, has nothing to score.
       if (isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
       try {
-        return ok(await assessRecording(pcm, refText));
+        return ok(await assessRecording(pcm, refText, { lan }));
       } catch (e) {
         request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'follow-up scoring failed');
         return fail(3001, say(request, { zh: '评分服务繁忙', en: 'Scoring is busy' }));

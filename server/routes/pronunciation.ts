@@ -32,6 +32,17 @@ export function spokenText(token: string): string {
   return '';
 }
 
+/** The language the token says was spoken; English when it names none. */
+function tokenLan(token: string): string {
+  try {
+    const v: unknown = JSON.parse(token);
+    const lan = v && typeof v === 'object' ? (v as Body)['lan'] : undefined;
+    return typeof lan === 'string' && lan.trim() !== '' ? lan : 'en-US';
+  } catch {
+    return 'en-US';
+  }
+}
+
 export const noRecording = { en: 'No such recording', zh: '录音不存在' } as const;
 export const unreadableRecording = { en: 'The recording cannot be read', zh: '录音无法读取' } as const;
 
@@ -39,6 +50,7 @@ const tipTexts: Record<TextLan, { silent: string; zero: Record<ZeroReason, strin
   en: {
     silent: 'No speech was recognised. Try speaking a little louder.',
     zero: {
+      other_language: 'Pronunciation is scored for English only.',
       empty_reference: 'No speech was recognised. Try speaking a little louder.',
       too_short: 'The recording is too short to hold a word.',
       too_long: 'The recording is too long for one turn.',
@@ -55,6 +67,7 @@ const tipTexts: Record<TextLan, { silent: string; zero: Record<ZeroReason, strin
   zh: {
     silent: '没有识别到语音，试着大声一点。',
     zero: {
+      other_language: '目前只评测英语发音。',
       empty_reference: '没有识别到语音，试着大声一点。',
       too_short: '录音太短，听不出一个词。',
       too_long: '录音太长，不像一次发言。',
@@ -104,9 +117,9 @@ export interface PronunciationResult {
  * sub-scores, the pace in words a minute over the spoken part, the pace and
  * suggestion texts in `lan`.
  */
-export async function assessPronunciation(pcm: Uint8Array, text: string, lan: TextLan = 'en'): Promise<PronunciationResult> {
+export async function assessPronunciation(pcm: Uint8Array, text: string, lan: TextLan = 'en', spokenLan = 'en-US'): Promise<PronunciationResult> {
   const tip = tipTexts[lan];
-  const ref = await assessRecording(pcm, text);
+  const ref = await assessRecording(pcm, text, { lan: spokenLan });
   const words = ref.words;
   const totalScore = ref.pronScore;
   if (ref.reason) {
@@ -135,7 +148,7 @@ export async function scoreOfToken(ctx: Parameters<RouteModule['register']>[1], 
   if (!bytes) return { ok: false, message: say(request, noRecording) };
   const pcm = pcmOfRecording(bytes);
   if (!pcm) return { ok: false, message: say(request, unreadableRecording) };
-  return { ok: true, result: await assessPronunciation(pcm, spokenText(token) || heard, requestLan(request)) };
+  return { ok: true, result: await assessPronunciation(pcm, spokenText(token) || heard, requestLan(request), tokenLan(token)) };
 }
 
 /** Usage score: short, plain sentences sound less natural than varied ones. */

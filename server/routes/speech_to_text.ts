@@ -135,7 +135,7 @@ export function recordingOfToken(ctx: RouteContext, token: string, userId: numbe
   const row = upload
     ? ctx.db.prepare('SELECT bytes FROM speech_upload_audio WHERE id = ? AND user_id = ?').get(upload[1], userId)
     : session
-      ? ctx.db.prepare('SELECT bytes FROM asr_audio WHERE id = ? AND user_id = ?').get(session[1], userId)
+      ? ctx.db.prepare('SELECT bytes FROM asr_audio WHERE id = ? AND user_id = ? AND created_at >= ?').get(session[1], userId, Date.now() - ctx.limits.sessionAudioKeepMs)
       : undefined;
   return row ? new Uint8Array((row as { bytes: Buffer }).bytes) : null;
 }

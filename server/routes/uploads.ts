@@ -447,7 +447,7 @@ export const uploadRoutes: RouteModule = {
           if (isSilentPcm(heard)) return fail(1, say(request, silentRecording));
           let scored: Partial<Awaited<ReturnType<typeof assessRecording>>>;
           try {
-            scored = await assessRecording(heard, refText);
+            scored = await assessRecording(heard, refText, { lan });
           } catch (e) {
             request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'read-along scoring failed');
             return fail(3001, 'scoring failed');

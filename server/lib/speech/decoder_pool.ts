@@ -135,21 +135,37 @@ export class DecoderPool {
     return this.start(decoder, onPartial);
   }
 
-  /** Aligns a whole recording (16 kHz PCM) to a grammar of the expected phones, on the next free decoder. */
+  /**
+   * Aligns a whole recording (16 kHz PCM) to a grammar of the expected
+   * phones, on the next free decoder; a second decoder that is idle at that
+   * moment runs the free phone loop beside it.
+   */
   async align(pcm: Uint8Array, grammar: string, fallback?: string): Promise<AlignmentPasses> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
     this.warm();
-    const decoder = await this.acquire();
+    const first = await this.readyDecoder(await this.acquire());
+    const spare = this.idle.pop();
+    if (!spare) return this.scorePass(first, { pcm, grammar, fallback, loop: true });
+    const helper = await this.readyDecoder(spare);
+    const [aligned, looped] = await Promise.all([this.scorePass(first, { pcm, grammar, fallback, loop: false }), this.scorePass(helper, { pcm, grammar: null, loop: true })]);
+    return { ...aligned, loop: looped.loop };
+  }
+
+  private async readyDecoder(decoder: Decoder): Promise<Decoder> {
     try {
       await decoder.ready;
+      return decoder;
     } catch (e) {
       this.lose(decoder, e instanceof Error ? e.message : String(e));
       throw e instanceof RecogniserError ? e : new RecogniserError(String(e));
     }
+  }
+
+  private scorePass(decoder: Decoder, work: { pcm: Uint8Array; grammar: string | null; fallback?: string; loop: boolean }): Promise<AlignmentPasses> {
     const id = ++this.serial;
     return new Promise<AlignmentPasses>((resolve, reject) => {
       decoder.turn = { id, decoder, onPartial: () => {}, ended: true, resolve: resolve as (v: never) => void, reject };
-      this.post(decoder, { t: 'align', id, pcm, grammar, fallback });
+      this.post(decoder, { t: 'align', id, ...work });
     });
   }
 

@@ -18,8 +18,9 @@ describe('read-along assessment: what cannot be judged', () => {
     ['two minutes', () => new Uint8Array(16000 * 2 * 120).fill(7), weather, 'too_long'],
     ['silence', () => new Uint8Array(16000 * 2 * 2), weather, 'silence'],
     ['a sentence longer than the audio could hold', () => speech().subarray(0, 16000), `${weather} ${coffee} ${coffee}`, 'text_too_long'],
-  ])('%s gets a zero with its reason', async (_name, pcm, ref, reason) => {
-    const r = await assessRecording(pcm(), ref);
+    ['a language the model does not know', () => speech(), '你好，今天天气怎么样', 'other_language', 'zh-CN'],
+  ])('%s gets a zero with its reason', async (_name, pcm, ref, reason, lan?: string) => {
+    const r = await assessRecording(pcm(), ref, { lan });
     expect([r.totalScore, r.pronScore, r.fluencyScore, r.completenessScore, r.speed, r.reason]).toEqual([0, 0, 0, 0, 0, reason]);
     expect(r.words.every((w) => w.score === 0)).toBe(true);
     expect(r.paDesc).not.toBe('');

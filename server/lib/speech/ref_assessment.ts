@@ -26,7 +26,7 @@ export interface RefWordResult {
 }
 
 /** Why a recording got no score. */
-export type ZeroReason = 'empty_reference' | 'too_short' | 'too_long' | 'silence' | 'text_too_long' | 'unpronounceable' | 'no_recogniser' | 'not_aligned';
+export type ZeroReason = 'other_language' | 'empty_reference' | 'too_short' | 'too_long' | 'silence' | 'text_too_long' | 'unpronounceable' | 'no_recogniser' | 'not_aligned';
 
 export interface RefAssessment {
   totalScore: number;
@@ -75,6 +75,7 @@ export const MIN_RECORDING_MS = 300;
 export const MAX_RECORDING_MS = 60_000;
 
 const zeroTexts: Record<ZeroReason, string> = {
+  other_language: 'Pronunciation is scored for English only.',
   empty_reference: 'There is no sentence to compare the recording with.',
   too_short: 'The recording is too short to hold a word.',
   too_long: 'The recording is too long for one turn.',
@@ -202,11 +203,14 @@ function trimmed(pcm: Uint8Array): Uint8Array {
 
 export interface AssessOptions {
   pool?: DecoderPool;
+  /** The language said ("en-US"); the model knows English only. */
+  lan?: string;
 }
 
 /** Scores 16 kHz mono PCM against `refText`; a zero with its reason where it cannot be judged. */
 export async function assessRecording(recording: Uint8Array, refText: string, options: AssessOptions = {}): Promise<RefAssessment> {
   const tokens = refText.trim().split(/\s+/).filter((w) => bare(w) !== '');
+  if (options.lan && !/^en(?:[-_]|$)/i.test(options.lan)) return zeroAssessment(refText, 'other_language');
   if (tokens.length === 0) return zeroAssessment(refText, 'empty_reference');
   let pcm = recording;
   const ms = pcmDurationMs(pcm);

@@ -4,7 +4,7 @@
 //
 // Messages (IPC, advanced serialisation):
 //   in:  {t:'start', id} {t:'audio', id, pcm: Uint8Array} {t:'end', id} {t:'crash'} {t:'hang'}
-//        {t:'align', id, pcm: Uint8Array, grammar: string, fallback?: string}
+//        {t:'align', id, pcm: Uint8Array, grammar: string | null, fallback?: string, loop: boolean}
 //   out: {t:'ready', cmnReset} {t:'fed', id} {t:'partial', id, text} {t:'final', id, text} {t:'failed', id, message}
 //        {t:'aligned', id, result: {frames, align: Segment[] | null, loop: Segment[]}}
 // Plain JavaScript: the child starts under bare node, without a TypeScript loader.
@@ -231,23 +231,27 @@ function passOver({ d, cmn: state }, search, samples, level) {
 }
 
 /** The strict grammar first; where no path through it fits the audio, the fallback (words that may be left out). */
-function align(pcm, grammar, fallback) {
+// Either pass may run alone (grammar null: the loop only; withLoop false: the
+// alignment only), so two decoders can share one recording's work.
+function align(pcm, grammar, fallback, withLoop) {
   const sc = scoringDecoder();
   const d = sc.d;
   const bytes = pcm.byteOffset % 2 === 0 ? pcm : new Uint8Array(pcm);
   const samples = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 1);
   const level = sc.fe ? levelOf(sc.fe, samples) : null;
-  if (psSetJsgfString(d, 'align', grammar) < 0) throw new Error('the expected text did not make a grammar');
-  let aligned = passOver(sc, 'align', samples, level);
+  let aligned = null;
   let lenient = false;
-  if (aligned === null && fallback) {
-    if (psSetJsgfString(d, 'align', fallback) < 0) throw new Error('the expected text did not make a grammar');
+  if (grammar) {
+    if (psSetJsgfString(d, 'align', grammar) < 0) throw new Error('the expected text did not make a grammar');
     aligned = passOver(sc, 'align', samples, level);
-    lenient = aligned !== null;
+    if (aligned === null && fallback) {
+      if (psSetJsgfString(d, 'align', fallback) < 0) throw new Error('the expected text did not make a grammar');
+      aligned = passOver(sc, 'align', samples, level);
+      lenient = aligned !== null;
+    }
   }
-  const frames = psGetNFrames(d);
-  const loop = passOver(sc, 'loop', samples, level) ?? [];
-  return { frames, align: aligned, lenient, loop };
+  const loop = withLoop ? (passOver(sc, 'loop', samples, level) ?? []) : [];
+  return { frames: psGetNFrames(d), align: aligned, lenient, loop };
 }
 
 const send = (m) => process.send?.(m);
@@ -299,7 +303,7 @@ process.on('message', (m) => {
       if (psEndUtt(ps) < 0) throw new Error('the decoder could not end the turn');
       send({ t: 'final', id: m.id, text: hyp() });
     } else if (m.t === 'align') {
-      send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback) });
+      send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback, m.loop !== false) });
     } else if (m.t === 'level') {
       // The measuring script reads the estimate a run of turns left behind.
       const value = new Float32Array(13);
