@@ -2,13 +2,15 @@
 // (bench/pronunciation_set.ts): each sentence's right take set against
 // another sentence, one word replaced, heavy noise and long pauses. Prints
 // the orderings the scores must keep and the reply time of a score on warm
-// decoders. PRONUNCIATION_BENCH_PHONES=1 prints every phone's gap to the free
-// phone loop (the data GOP_TABLE is drawn from).
+// decoders, and how often a screen that knows the sentence would take the
+// expected text over the recogniser's. PRONUNCIATION_BENCH_PHONES=1 prints
+// every phone's gap to the free phone loop (the data GOP_TABLE is drawn from).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { assessRecording, type RefAssessment } from '../server/lib/speech/ref_assessment.ts';
+import { assessRecording, saysExpected, type RefAssessment } from '../server/lib/speech/ref_assessment.ts';
+import { transcribe } from '../server/lib/speech/recognizer.ts';
 import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
 import { pronunciationsOf } from '../server/lib/speech/phone_set.ts';
 import { alignmentGrammar, scoreAlignment } from '../server/lib/speech/alignment.ts';
@@ -71,7 +73,13 @@ console.log(lines.join('\n'));
 const times = [...results.values()].map((v) => v.ms).sort((a, b) => a - b);
 const seconds = takes.map((t) => t.pcm.length / 32000);
 const p = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))]!);
+// Where a screen knows the sentence, the recogniser's text gives way to it only for a take that says it.
+const accepted: Record<string, number> = { right: 0, replaced: 0, other: 0 };
+for (const t of takes.filter((x) => x.kind in accepted)) {
+  if (saysExpected(results.get(t)!.r, (await transcribe(t.pcm, 'en-US')).text)) accepted[t.kind]!++;
+}
 const figures = {
+  expectedTextAccepted: `right ${accepted.right} of 12, replaced word ${accepted.replaced} of 12 (goal 0), other sentence ${accepted.other} of 12 (goal 0)`,
   rightAboveOther: `${aboveOther} of 12 (goal ${goals.rightAboveOtherOf12})`,
   replacedAmongTwoLowest: `${replacedLow} of 12`,
   noiseLowersAccuracyAndFluency: `${noiseLower} of 12`,

@@ -81,7 +81,7 @@ const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST',
 
 async function recognise(
   pages: Uint8Array[],
-  opts: { headers?: Record<string, string>; lineBase?: string; timeoutMs?: number; partials?: string[] } = {},
+  opts: { headers?: Record<string, string>; lineBase?: string; timeoutMs?: number; partials?: string[]; readText?: string } = {},
 ) {
   const endpoint = VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(`${opts.lineBase ?? base}/api`);
   const client = new VolcengineAsrStreamingClient(endpoint, {
@@ -92,7 +92,7 @@ async function recognise(
   if (partials) client.onPartial = (t) => partials.push(t);
   await client.startSession({
     sessionId: 'node-1', businessId: '3', businessType: 1, learnLan: 'en-US', nativeLan: 'zh-CN',
-    contexts: '[]', readText: '', hotWord: '', extra: {},
+    contexts: '[]', readText: opts.readText ?? '', hotWord: '', extra: {},
   });
   for (const [i, p] of pages.entries()) {
     // While the learner still speaks, the partial texts come back.
@@ -249,6 +249,15 @@ describe('the session recordings the socket keeps', () => {
     expect(mine.data.totalScore).toBeGreaterThan(40);
     const other = (await app.inject({ method: 'POST', url: TEST_ISSUE_PATH, payload: { userId: 8 } })).json().data.authorization;
     expect((await scoreOf(audioToken, other)).code).toBe(1);
+  }, 60_000);
+
+  it.skipIf(!pocketsphinxAvailable())('where the screen knows the sentence, a take that says it is heard as it, another take never', async () => {
+    const expected = 'Good morning, I would like a cup of coffee, please.';
+    expect((await recognise(speechPages, { readText: expected })).result!.text).toBe(expected);
+    const other = 'My brother plays football every weekend.';
+    const heard = (await recognise(speechPages, { readText: other })).result!.text;
+    expect(heard).not.toBe(other);
+    expect(heard).toBe((await recognise(speechPages)).result!.text);
   }, 60_000);
 
   it('keeps each learner\'s newest recordings for a stated time, then drops them', async () => {

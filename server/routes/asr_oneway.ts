@@ -21,6 +21,7 @@ import { DEFAULT_BODY_LIMIT, parseJsonLimited } from '../lib/request_guards.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
+import { assessRecording, saysExpected } from '../lib/speech/ref_assessment.ts';
 
 export const ASR_ONEWAY_PATH = '/asr/volcengine/oneway';
 export const ASR_AUDIO_PATH = '/asr/audio';
@@ -184,6 +185,16 @@ export function keepSessionAudio(ctx: RouteContext, id: string, userId: number, 
   })();
 }
 
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /** How often the partial mode answers with a fixed engine's text so far. */
 const PARTIAL_INTERVAL_MS = 1000;
 
@@ -197,6 +208,9 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
   let ogg: OggOpusStreamDecoder | null = null;
   let oggError: Error | null = null;
   let stream: RecognitionStream | null = null;
+  // The text the screen expects ("read_text"), and the session's PCM kept to check a take against it.
+  let readText = '';
+  const heard: Uint8Array[] = [];
   let total = 0;
   let ended = false;
   let answered = false;
@@ -265,6 +279,8 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       record.sessionId = typeof msg.session_id === 'string' ? msg.session_id.slice(0, 200) : '';
       record.learnLan = typeof msg.learn_lan === 'string' ? msg.learn_lan.slice(0, 20) : '';
       partialMode = msg.mode === 'partial';
+      readText = typeof msg.read_text === 'string' ? msg.read_text.trim().slice(0, 1000) : '';
+      heard.length = 0;
       stream?.cancel();
       stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
       send({ event: 'session_started', data: { session_id: record.sessionId } });
@@ -302,11 +318,16 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
   /** A page to the decoder as it arrives: raw PCM in partial mode, an Ogg/Opus page otherwise. */
   function feed(page: Uint8Array): void {
     stream ??= new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
-    if (partialMode) return stream.feed(page);
+    if (partialMode) {
+      if (readText !== '') heard.push(page.slice());
+      return stream.feed(page);
+    }
     if (oggError) return;
     try {
       ogg ??= new OggOpusStreamDecoder();
-      stream.feed(ogg.push(page));
+      const pcm = ogg.push(page);
+      if (readText !== '') heard.push(pcm.slice());
+      stream.feed(pcm);
     } catch (e) {
       // Kept for the end: the result reports it as today's whole-file decode did.
       oggError = e instanceof Error ? e : new Error(String(e));
@@ -327,9 +348,12 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     const s = stream!;
     const fault = switchValue<string>(ctx, asrSwitches.decoderFault);
     if (fault === 'crash' || fault === 'hang') await s.fault(fault);
+    // Where the screen knows the sentence, the take is checked against it while the decoder finishes.
+    const expected = readText !== '' && (await s.engine()) === 'pocketsphinx' ? assessRecording(joined(heard), readText, { lan: record.learnLan || 'en-US' }).catch(() => null) : null;
     const t = await s.finish();
     record.transcriptEngine = t.engine;
-    return t.text;
+    const checked = expected ? await expected : null;
+    return checked && saysExpected(checked, t.text) ? readText : t.text;
   }
 
   async function finishPartial(): Promise<void> {

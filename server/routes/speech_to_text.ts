@@ -12,6 +12,7 @@ import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
 import { parseWav } from '../../src/platform/recorder/wav.ts';
 import { asrSwitches } from './asr_oneway.ts';
+import { assessRecording, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
 
 export const SPEECH_AUDIO_PATH = '/session/speechToText/audio';
 
@@ -83,9 +84,23 @@ export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fiel
   const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.${decoded.ext}`;
   const heard = stream.level >= SILENCE_LEVEL;
   if (!heard && typeof override !== 'string') stream.cancel();
+  const readText = typeof fields['readText'] === 'string' ? fields['readText'].trim().slice(0, 1000) : '';
+  // Where the screen knows the sentence, a take that says it is heard as it (never another take).
+  const expected = heard && readText !== '' && (await stream.engine()) === 'pocketsphinx' ? expectedOf(bytes, readText, lan) : null;
   const text = heard || typeof override === 'string' ? (await stream.finish()).text.trim() : '';
-  const audioToken = text === '' ? '' : JSON.stringify({ text, lan, url, playUrl: url });
-  return { content: text, audioToken, audioUrl: url };
+  const checked = expected ? await expected : null;
+  if (checked && saysExpected(checked, text)) return tokenised(readText);
+  return tokenised(text);
+  function tokenised(t: string): SpeechToTextResult {
+    const audioToken = t === '' ? '' : JSON.stringify({ text: t, lan, url, playUrl: url });
+    return { content: t, audioToken, audioUrl: url };
+  }
+}
+
+/** The recording scored against the expected text; null where it cannot be. */
+async function expectedOf(bytes: Uint8Array, readText: string, lan: string): Promise<RefAssessment | null> {
+  const pcm = pcmOfRecording(bytes);
+  return pcm ? assessRecording(pcm, readText, { lan }).catch(() => null) : null;
 }
 
 export const speechToTextRoutes: RouteModule = {

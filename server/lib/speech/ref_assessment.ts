@@ -262,3 +262,20 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
           : 'Clear and natural. Keep it up!') + pace;
   return { totalScore, accuracyScore: pronScore, fluencyScore: fluency, pronScore, completenessScore, words, paDesc, speed: wpm, rearTone: toneOfAudio(s, said[said.length - 1], refText) };
 }
+
+/** A take heard as the expected text is said this well at least; a word the recogniser did not hear, this well. */
+export const CONFIRMED_SCORE = 65;
+export const CONFIRMED_WORD_SCORE = 70;
+
+/**
+ * Whether a take scored against the expected text says it: said well
+ * overall, and every word either heard by the recogniser or clearly said by
+ * the alignment's measure. A word said instead of the expected one is
+ * neither (bench/pronunciation counts the replaced-word takes let through),
+ * so knowing the text does not turn a different take into it.
+ */
+export function saysExpected(scored: RefAssessment, recognised: string): boolean {
+  if (scored.reason !== undefined || scored.pronScore < CONFIRMED_SCORE) return false;
+  const heard = new Set(recognised.split(/\s+/).map(bare).filter((w) => w !== ''));
+  return scored.words.every((w) => heard.has(bare(w.word)) || w.score >= CONFIRMED_WORD_SCORE);
+}
