@@ -15,7 +15,7 @@ const headers = (user: number, lan = 'en-US') => ({ authorization: issueTokens(e
 const post = (path: string, user: number, payload: Record<string, unknown>, lan?: string) =>
   app.inject({ method: 'POST', url: path, headers: headers(user, lan), payload }).then((r) => r.json());
 
-type Seeded = { sessionId: string; turns: { messageId: number; content: string }[] };
+type Seeded = { sessionId: string; turns: { messageId: number; content: string; audioToken: string }[] };
 const seed = async (user: number, kind: string): Promise<Seeded> => (await post(P.seed, user, { kind })).data;
 /** The learner says `text` (a synthetic voice) and the chat room uploads it: the audio token of the kept recording. */
 async function said(user: number, text: string): Promise<string> {
@@ -30,7 +30,8 @@ async function said(user: number, text: string): Promise<string> {
   return JSON.stringify({ text, lan: 'en-US', url, playUrl: url });
 }
 const scoreAll = async (user: number, s: Seeded) => {
-  for (const t of s.turns) await post(P.score, user, { lan: 'en-US', messageId: t.messageId, sessionId: s.sessionId, content: t.content, audioToken: await said(user, t.content) });
+  // The seed's own recordings of its turns, as the development entry scores them.
+  for (const t of s.turns) await post(P.score, user, { lan: 'en-US', messageId: t.messageId, sessionId: s.sessionId, content: t.content, audioToken: t.audioToken });
 };
 
 beforeEach(() => {
@@ -92,7 +93,7 @@ describe.skipIf(!pocketsphinxAvailable())('scene results', () => {
     const r = await post(P.finallyResult, 7, { sessionId: s.sessionId, lan: 'en-US' });
     expect(r.code).toBe(0);
     expect(r.data).toMatchObject({ isCompleted: completed, level });
-    expect(r.data.dialogsList).toEqual(s.turns);
+    expect(r.data.dialogsList).toEqual(s.turns.map(({ messageId, content }) => ({ messageId, content })));
     expect(r.data.dialogsList).toHaveLength(turns);
     for (const k of ['fluency', 'richness', 'grammar', 'progress', 'pronunciations']) {
       expect(r.data[k]).toBeGreaterThan(0);

@@ -11,7 +11,11 @@
 
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../lib/context.ts';
+import { randomUUID } from 'node:crypto';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { speechPool } from '../lib/speech/speech_pool.ts';
+import { encodeWav } from '../../src/platform/recorder/wav.ts';
+import { SPEECH_AUDIO_PATH } from './speech_to_text.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, type Texts } from '../lib/request_lan.ts';
@@ -119,6 +123,17 @@ export async function sessionReport(session: SessionRow, turns: TurnRow[]): Prom
   };
 }
 
+/** `text` said by the synthetic voice and kept as the learner's recording; the audio token naming it. */
+async function keptRecordingToken(ctx: RouteContext, userId: number, text: string): Promise<string> {
+  const pcm = await speechPool().speakPcm({ text, voice: 'en-us', sampleRate: 16000 });
+  const id = randomUUID().replace(/-/g, '');
+  ctx.db
+    .prepare('INSERT INTO speech_upload_audio (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(id, userId, 'audio/wav', Buffer.from(encodeWav(pcm, 16000, 1)), Date.now());
+  const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.wav`;
+  return JSON.stringify({ text, lan: 'en-US', url, playUrl: url });
+}
+
 const bodyOf = (request: FastifyRequest): Record<string, unknown> => (request.body as Record<string, unknown> | null) ?? {};
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -214,7 +229,9 @@ export const sceneResultRoutes: RouteModule = {
         );
         texts.forEach((t, i) => addSceneTurn(db, sessionId, base + i, t));
       })();
-      return ok({ sessionId, turns: texts.map((content, i) => ({ messageId: base + i, content })) });
+      // Each seeded turn is said by a synthetic voice and kept as the learner's recording, so its score comes from audio.
+      const tokens = await Promise.all(texts.map((t) => keptRecordingToken(ctx, userId, t)));
+      return ok({ sessionId, turns: texts.map((content, i) => ({ messageId: base + i, content, audioToken: tokens[i] })) });
     });
   },
 };
