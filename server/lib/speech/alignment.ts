@@ -14,10 +14,11 @@ export const FRAME_RATE = 100;
 
 /**
  * Mean per-frame gap (aligned minus free loop, in the decoder's scaled log
- * units) to a score. Measured with bench/pronunciation: phones of the right
- * sentence in two eSpeak voices sit mostly between 0 and -40 (median about
- * -12); phones of another sentence forced onto the same take mostly below
- * -60 (median about -95). The points between are interpolated linearly.
+ * units) to a score. Measured with bench/pronunciation (PRONUNCIATION_BENCH_PHONES=1):
+ * 292 phones of the right sentences in two eSpeak voices: median -21, tenth
+ * and ninetieth percentiles -56 and -6; 75 phones of other sentences forced
+ * onto a take: median -51, a quarter below -103. The points between are
+ * interpolated linearly.
  */
 export const GOP_TABLE: ReadonlyArray<readonly [gap: number, score: number]> = [
   [0, 100],
