@@ -2,7 +2,9 @@
 // by eSpeak NG in one of two voices and scored in five takes: the sentence
 // itself, another sentence read against it, the sentence with one word
 // replaced, the sentence under heavy noise, and the sentence with long pauses
-// between its words. Noise comes from a seeded generator: the same set every run.
+// between its words. Noise comes from a seeded generator; the synthetic voice
+// itself renders a take a little differently from one run to the next, so the
+// figures move by a point or two between runs.
 
 import { synthesizeSpeech } from '../server/lib/speech/espeak_synth.ts';
 import { withNoise } from './recognition_set.ts';
