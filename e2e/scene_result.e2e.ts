@@ -81,12 +81,12 @@ test(
     await page.screenshot({ path: artifact('scene_result_completed.png') });
     await page.getByTestId('scene-result-success').waitFor({ state: 'detached', timeout: 8_000 });
 
-    // Every word of the learner's first sentence is shown once: "drink and" as one unit over the arc.
+    // Every word of the learner's first sentence is shown once; the words the recording ran together ("and a") as one unit over the arc.
     const first = page.getByTestId('scene-result-cell').first();
     const words = await first.getByTestId('scene-cell-sentence').getByTestId('scene-cell-word').allInnerTexts();
     assert.deepEqual(words, said.split(' '));
     const pairs = await first.getByTestId('scene-cell-pair').allInnerTexts();
-    assert.deepEqual(pairs.map((p) => p.replace(/\s+/g, ' ')), ['drink and']);
+    assert.deepEqual(pairs.map((p) => p.replace(/\s+/g, ' ')), ['and a']);
 
     // A word tap opens the look-up and underlines the word.
     await first.locator('[data-testid="scene-cell-word"][data-word="drink"]').click();
@@ -109,7 +109,8 @@ test(
     await page.getByTestId('scene-result-cell').first().locator('[data-testid="scene-cell-collect"][data-collected="true"]').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: artifact('scene_result_collected.png') });
   },
-  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 180_000 },
+  // The microphone says the sentence the recogniser is set to hear: the cells' marks come from that audio.
+  { audioFile: 'e2e/fixtures/speech/drink_and_chat.wav', timeoutMs: 180_000 },
 );
 
 test('an unfinished report is grey without the success layer; a failing polish offers a retry', async ({ page, server, artifact }) => {

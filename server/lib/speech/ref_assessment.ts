@@ -201,6 +201,9 @@ function trimmed(pcm: Uint8Array): Uint8Array {
   return a === 0 && b >= pcm.length ? pcm : pcm.subarray(a, b);
 }
 
+/** Two words with no more than this between their sounds (frames) run together. */
+const LINK_GAP_FRAMES = 8;
+
 export interface AssessOptions {
   pool?: DecoderPool;
   /** The language said ("en-US"); the model knows English only. */
@@ -238,8 +241,8 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
     const w = scored.words[i]!;
     const next = scored.words[i + 1];
     const prominence = w.spoken && bare(word).length >= 3 && levels[i]! >= midLevel * 1.15 && perPhone[i]! >= midLength;
-    // Linked: a consonant into a vowel with no gap between the two words' sounds.
-    const liaison = linksInto(word, tokens[i + 1]) && w.spoken && next !== undefined && next.spoken && next.start - w.end <= 2;
+    // Linked: a consonant into a vowel with no pause between the two words' sounds (a stop's short closure is none).
+    const liaison = linksInto(word, tokens[i + 1]) && w.spoken && next !== undefined && next.spoken && next.start - w.end <= LINK_GAP_FRAMES;
     return { word, score: w.score, prominence, liaison, phonemes: w.phones.map((p) => ({ ref: p.ref, score: p.score })) };
   });
   // A link's second half does not start another.
