@@ -19,7 +19,6 @@ import { fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { say } from '../lib/request_lan.ts';
 import { assessRecording } from '../lib/speech/ref_assessment.ts';
-import { asrSwitches } from './asr_oneway.ts';
 import { chaptersOf, saveActivityStatus, storedActivityStatus } from './course.ts';
 import { chapterVideoAddress } from './course_media.ts';
 import { sceneLines } from './course_video_scene.ts';

@@ -17,7 +17,6 @@ import { ApiError, fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { BAD_BODY_CODE } from '../lib/request_guards.ts';
 import { assessRecording, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
-import { asrSwitches } from './asr_oneway.ts';
 import { paceTextOf, unreadableRecording } from './pronunciation.ts';
 import { requestLan } from '../lib/request_lan.ts';
 import { pcmOfRecording, recogniseUpload } from './speech_to_text.ts';
@@ -427,8 +426,6 @@ export const uploadRoutes: RouteModule = {
           return ok({ url: `/files/${createHash('md5').update(bytes).digest('hex')}`, duration: Math.round(pcmDurationMs(pcmOfWav(bytes)) / 1000) });
         }
         const lan = String(form.get('lan') ?? '') || 'en-US';
-        const pcm = pcmOfWav(new Uint8Array(await file.arrayBuffer()));
-        const override = ctx.testMode ? ctx.switches.get<string>(asrSwitches.transcript) : undefined;
         if (path === '/session/refPronunciationAssessment') {
           const refText = String(form.get('refText') ?? '');
           if (refText.trim() === '') return fail(1, 'refText required');
