@@ -109,7 +109,8 @@ test(
     await page.getByTestId('scene-result-cell').first().locator('[data-testid="scene-cell-collect"][data-collected="true"]').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: artifact('scene_result_collected.png') });
   },
-  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 180_000 },
+  // The microphone says the sentence the recogniser is set to hear: the cells' marks come from that audio.
+  { audioFile: 'e2e/fixtures/speech/jacket_try_on.wav', timeoutMs: 180_000 },
 );
 
 test('an unfinished report is grey without the success layer; a failing polish offers a retry', async ({ page, server, artifact }) => {

@@ -5,7 +5,6 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test } from './harness/index.ts';
 import { readLog } from './helpers/app_log.ts';
@@ -25,7 +24,9 @@ async function waitForLog(page: Page, part: string): Promise<string> {
 test(
   'the sheet colours the spoken words, looks one up, and streams, stores and reads the polish',
   async ({ page, server, artifact }) => {
-    if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'hello how is the weather today');
+    // A turn heard with a real slip, so the polish has something to rewrite (a recognised turn's
+    // missing capital and full stop are no slip).
+    await server.setSwitch('asr.transcript', 'she have a apple today');
     // The room's own prefetch of rewrites is kept out, so the sheet streams its first tab itself.
     const sheetStreams: string[] = [];
     await page.route(`**${polishPath}`, (route) => {

@@ -9,6 +9,8 @@ import { encodeWav } from '../src/platform/recorder/wav';
 const SPEECH_FIXTURES: { file: string; text: string; voice: string }[] = [
   { file: 'hello_weather.wav', text: 'hello how is the weather today', voice: 'en-us' },
   { file: 'good_morning.wav', text: 'good morning I would like a cup of coffee please', voice: 'en-us' },
+  { file: 'drink_and_chat.wav', text: 'i would like a drink and a chat', voice: 'en-us' },
+  { file: 'jacket_try_on.wav', text: 'do you have this jacket in my size and can i try it on', voice: 'en-us' },
 ];
 
 /** Quiet lead-in and tail, as a learner pauses before and after speaking. */

@@ -35,6 +35,10 @@ export interface ServerLimits {
   guestSignupWindowMs: number;
   /** A guest account unused this long is deleted with everything it kept. */
   guestIdleTtlMs: number;
+  /** A streamed session's recording is kept this long (for its score and playback), then dropped. */
+  sessionAudioKeepMs: number;
+  /** At most this many session recordings per learner (the newest). */
+  sessionAudioPerLearner: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -59,6 +63,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   guestSignupsPerAddress: 30,
   guestSignupWindowMs: 3600 * 1000,
   guestIdleTtlMs: 30 * 24 * 3600 * 1000,
+  sessionAudioKeepMs: 24 * 60 * 60 * 1000,
+  sessionAudioPerLearner: 50,
 };
 
 export function limitsOf(overrides?: Partial<ServerLimits>): ServerLimits {

@@ -81,7 +81,7 @@ const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST',
 
 async function recognise(
   pages: Uint8Array[],
-  opts: { headers?: Record<string, string>; lineBase?: string; timeoutMs?: number; partials?: string[] } = {},
+  opts: { headers?: Record<string, string>; lineBase?: string; timeoutMs?: number; partials?: string[]; readText?: string } = {},
 ) {
   const endpoint = VolcengineAsrEndpointResolver.resolveWebSocketEndpoint(`${opts.lineBase ?? base}/api`);
   const client = new VolcengineAsrStreamingClient(endpoint, {
@@ -92,7 +92,7 @@ async function recognise(
   if (partials) client.onPartial = (t) => partials.push(t);
   await client.startSession({
     sessionId: 'node-1', businessId: '3', businessType: 1, learnLan: 'en-US', nativeLan: 'zh-CN',
-    contexts: '[]', readText: '', hotWord: '', extra: {},
+    contexts: '[]', readText: opts.readText ?? '', hotWord: '', extra: {},
   });
   for (const [i, p] of pages.entries()) {
     // While the learner still speaks, the partial texts come back.
@@ -226,6 +226,54 @@ describe('the recogniser socket', () => {
     await expect(recognise(speechPages, { headers: headers() })).rejects.toThrow();
     expect(await sessions()).toEqual([]);
   });
+});
+
+describe('the session recordings the socket keeps', () => {
+  /** A server whose session recordings are kept as `limits` say, in place of this file's. */
+  async function serverWith(limits: { sessionAudioKeepMs?: number; sessionAudioPerLearner?: number }) {
+    await app.close();
+    app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: true, env, limits });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    token = (await app.inject({ method: 'POST', url: TEST_ISSUE_PATH, payload: { userId: 7 } })).json().data.authorization;
+  }
+  const scoreOf = async (audioToken: string, authorization = token) =>
+    (await app.inject({ method: 'POST', url: '/session/pronunciationAssessment', headers: { authorization }, payload: { audioToken } })).json();
+
+  it.skipIf(!pocketsphinxAvailable())('a turn streamed over the socket is scored from the audio it kept, for its learner only', async () => {
+    const outcome = await recognise(speechPages);
+    const audioToken = JSON.stringify({ text: 'Good morning, I would like a cup of coffee, please.', url: outcome.result!.url });
+    const mine = await scoreOf(audioToken);
+    expect(mine.code).toBe(0);
+    expect(mine.data.totalScore).toBeGreaterThan(40);
+    const other = (await app.inject({ method: 'POST', url: TEST_ISSUE_PATH, payload: { userId: 8 } })).json().data.authorization;
+    expect((await scoreOf(audioToken, other)).code).toBe(1);
+  }, 60_000);
+
+  it.skipIf(!pocketsphinxAvailable())('where the screen knows the sentence, a take that says it is heard as it, another take never', async () => {
+    const expected = 'Good morning, I would like a cup of coffee, please.';
+    expect((await recognise(speechPages, { readText: expected })).result!.text).toBe(expected);
+    const other = 'My brother plays football every weekend.';
+    const heard = (await recognise(speechPages, { readText: other })).result!.text;
+    expect(heard).not.toBe(other);
+    expect(heard).toBe((await recognise(speechPages)).result!.text);
+  }, 60_000);
+
+  it('keeps each learner\'s newest recordings for a stated time, then drops them', async () => {
+    await serverWith({ sessionAudioPerLearner: 2 });
+    await setSwitch(asrSwitches.transcript, 'hello');
+    const urls: string[] = [];
+    for (let i = 0; i < 3; i++) urls.push((await recognise(speechPages)).result!.url);
+    expect(await Promise.all(urls.map(async (u) => (await fetch(u)).status))).toEqual([404, 200, 200]);
+    await serverWith({ sessionAudioKeepMs: 50 });
+    await setSwitch(asrSwitches.transcript, 'hello');
+    const url = (await recognise(speechPages)).result!.url;
+    await new Promise((r) => setTimeout(r, 80));
+    expect((await fetch(url)).status).toBe(404);
+    // Gone means no score either: the protocol's error.
+    expect((await scoreOf(JSON.stringify({ text: 'hello', url }))).code).toBe(1);
+  }, 60_000);
 });
 
 describe('addresses the recogniser hands out', () => {

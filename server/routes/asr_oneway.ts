@@ -22,6 +22,7 @@ import { DEFAULT_BODY_LIMIT, parseJsonLimited } from '../lib/request_guards.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
+import { assessRecording, saysExpected } from '../lib/speech/ref_assessment.ts';
 
 export const ASR_ONEWAY_PATH = '/asr/volcengine/oneway';
 export const ASR_AUDIO_PATH = '/asr/audio';
@@ -159,7 +160,7 @@ export const asrOnewayRoutes: RouteModule = {
 
     app.get<{ Params: { id: string } }>(`${ASR_AUDIO_PATH}/:id`, async (request, reply) => {
       const id = request.params.id.replace(/\.opus$/, '');
-      const row = ctx.db.prepare('SELECT bytes FROM asr_audio WHERE id = ?').get(id) as { bytes: Buffer } | undefined;
+      const row = ctx.db.prepare('SELECT bytes FROM asr_audio WHERE id = ? AND created_at >= ?').get(id, Date.now() - ctx.limits.sessionAudioKeepMs) as { bytes: Buffer } | undefined;
       if (!row) return reply.code(404).send({ code: 404, message: 'Not Found' });
       return reply.type('audio/ogg').header('cache-control', 'private, max-age=86400').send(row.bytes);
     });
@@ -167,6 +168,33 @@ export const asrOnewayRoutes: RouteModule = {
     if (ctx.testMode) app.get(ASR_SESSIONS_PATH, async () => ok(sessions));
   },
 };
+
+/**
+ * Keeps a session's recording for its learner (the turn's score reads it,
+ * the learner plays it back): the newest `sessionAudioPerLearner` of each
+ * learner, none older than `sessionAudioKeepMs`.
+ */
+export function keepSessionAudio(ctx: RouteContext, id: string, userId: number, sessionId: string, bytes: Uint8Array): void {
+  const now = Date.now();
+  const { sessionAudioKeepMs, sessionAudioPerLearner } = ctx.limits;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('INSERT INTO asr_audio (id, user_id, session_id, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, sessionId, bytes, now);
+    ctx.db.prepare('DELETE FROM asr_audio WHERE created_at < ?').run(now - sessionAudioKeepMs);
+    ctx.db
+      .prepare('DELETE FROM asr_audio WHERE user_id = ? AND id NOT IN (SELECT id FROM asr_audio WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)')
+      .run(userId, userId, sessionAudioPerLearner);
+  })();
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
 
 /** How often the partial mode answers with a fixed engine's text so far. */
 const PARTIAL_INTERVAL_MS = 1000;
@@ -181,6 +209,9 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
   let ogg: OggOpusStreamDecoder | null = null;
   let oggError: Error | null = null;
   let stream: RecognitionStream | null = null;
+  // The text the screen expects ("read_text"), and the session's PCM kept to check a take against it.
+  let readText = '';
+  const heard: Uint8Array[] = [];
   let total = 0;
   let ended = false;
   let answered = false;
@@ -249,6 +280,8 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       record.sessionId = typeof msg.session_id === 'string' ? msg.session_id.slice(0, 200) : '';
       record.learnLan = typeof msg.learn_lan === 'string' ? msg.learn_lan.slice(0, 20) : '';
       partialMode = msg.mode === 'partial';
+      readText = typeof msg.read_text === 'string' ? msg.read_text.trim().slice(0, 1000) : '';
+      heard.length = 0;
       stream?.cancel();
       stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
       stream.learner = record.userId;
@@ -290,11 +323,16 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
       stream.learner = record.userId;
     }
-    if (partialMode) return stream.feed(page);
+    if (partialMode) {
+      if (readText !== '') heard.push(page.slice());
+      return stream.feed(page);
+    }
     if (oggError) return;
     try {
       ogg ??= new OggOpusStreamDecoder();
-      stream.feed(ogg.push(page));
+      const pcm = ogg.push(page);
+      if (readText !== '') heard.push(pcm.slice());
+      stream.feed(pcm);
     } catch (e) {
       // Kept for the end: the result reports it as today's whole-file decode did.
       oggError = e instanceof Error ? e : new Error(String(e));
@@ -315,9 +353,12 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     const s = stream!;
     const fault = switchValue<string>(ctx, asrSwitches.decoderFault);
     if (fault === 'crash' || fault === 'hang') await s.fault(fault);
+    // Where the screen knows the sentence, the take is checked against it while the decoder finishes.
+    const expected = readText !== '' && (await s.engine()) === 'pocketsphinx' ? assessRecording(joined(heard), readText, { lan: record.learnLan || 'en-US' }).catch(() => null) : null;
     const t = await s.finish();
     record.transcriptEngine = t.engine;
-    return t.text;
+    const checked = expected ? await expected : null;
+    return checked && saysExpected(checked, t.text) ? readText : t.text;
   }
 
   async function finishPartial(): Promise<void> {
@@ -363,9 +404,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       return { ...base, fallback: true, fallback_reason: 'empty_audio' };
     }
     const id = randomUUID().replace(/-/g, '');
-    ctx.db
-      .prepare('INSERT INTO asr_audio (id, user_id, session_id, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, record.userId, record.sessionId, bytes, Date.now());
+    keepSessionAudio(ctx, id, record.userId, record.sessionId, bytes);
     keepWithinRecordingQuota(ctx.db, record.userId, ctx.limits.recordingBytesPerLearner);
     const url = `${origin}${ASR_AUDIO_PATH}/${id}.opus`;
     const stored = { ...base, audio_url: url, play_audio_url: url, score_audio_format: 'ogg_opus' };

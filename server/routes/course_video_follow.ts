@@ -18,12 +18,12 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { say } from '../lib/request_lan.ts';
-import { assessAgainstReference, heardWords, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
-import { asrSwitches } from './asr_oneway.ts';
+import { assessRecording } from '../lib/speech/ref_assessment.ts';
 import { chaptersOf, saveActivityStatus, storedActivityStatus } from './course.ts';
 import { chapterVideoAddress } from './course_media.ts';
 import { sceneLines } from './course_video_scene.ts';
-import { recordingOfToken } from './speech_to_text.ts';
+import { pcmOfRecording, recordingOfToken } from './speech_to_text.ts';
+import { unreadableRecording } from './pronunciation.ts';
 
 export const CourseFollowPaths = {
   load: '/CourseChapterVideoFollow/getCourseChapterVideoFollow',
@@ -113,11 +113,16 @@ export const courseVideoFollowRoutes: RouteModule = {
       const bytes = recordingOfToken(ctx, token, userId);
       if (!bytes) return fail(1, say(request, { zh: '录音不存在', en: 'No such recording' }));
       const lan = typeof b['lan'] === 'string' && b['lan'] !== '' ? b['lan'] : 'en-US';
-      const pcm = pcmOfWav(bytes);
+      const pcm = pcmOfRecording(bytes);
+      if (!pcm) return fail(1, say(request, unreadableRecording));
       // A header without samples, or silence, has nothing to score.
-      if (pcm && isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
-      const override = sw<string>(asrSwitches.transcript);
-      return ok(assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm)));
+      if (isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
+      try {
+        return ok(await assessRecording(pcm, refText, { lan }));
+      } catch (e) {
+        request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'follow-up scoring failed');
+        return fail(3001, say(request, { zh: '评分服务繁忙', en: 'Scoring is busy' }));
+      }
     });
   },
 };

@@ -1,8 +1,12 @@
 // The IELTS routes of the local back end, read by the app's own topic record.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
+import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
+import { encodeWav } from '../../src/platform/recorder/wav';
 import { testEnv } from '../../src/net/net_test_kit';
 import { YasiQuestionModel } from '../../src/features/ielts/models/yasi_question_model';
 
@@ -141,6 +145,33 @@ describe('questions, answers and the hand-in', () => {
     expect(offTopic.totalScore).toBeLessThan(all.totalScore);
     expect(offTopic.totalScore).toBeLessThanOrEqual(1);
   }, 30_000);
+  it.skipIf(!pocketsphinxAvailable())('an answer spoken into a kept recording gets its pronunciation and fluency from that audio, not the figures sent', async () => {
+    const p1 = await questions(1001);
+    const upload = async (bytes: Uint8Array) => {
+      const form = new FormData();
+      form.append('lan', 'en-US');
+      form.append('file', new Blob([new Uint8Array(bytes)]), 'turn.wav');
+      const req = new Request('http://x/', { method: 'POST', body: form });
+      const r = await app.inject({ method: 'POST', url: '/session/speechToText', headers: { ...auth(9), 'content-type': req.headers.get('content-type')! }, payload: Buffer.from(await req.arrayBuffer()) });
+      return (r.json() as { data: { audioUrl: string } }).data.audioUrl;
+    };
+    const content = 'hello how is the weather today';
+    let seed = 7;
+    const noise = new Uint8Array(16000 * 2 * 3);
+    for (let i = 0; i < noise.length; i += 2) new DataView(noise.buffer).setInt16(i, ((seed = (seed * 1103515245 + 12345) >>> 0) % 16000) - 8000, true);
+    const exam = async (url: string, sent: number) => {
+      const audioToken = JSON.stringify({ text: content, lan: 'en-US', url, playUrl: url });
+      const messages = [
+        { type: 'q', questionId: p1[0]!.questionId, content: p1[0]!.content, messageId: 1 },
+        { type: 'a', pronunciationScore: sent, fluencyScore: sent, audioToken, content, messageId: 2 },
+      ];
+      return (await post('/IELTS/submitTheExam', { topicId: '1001', messages: JSON.stringify(messages) })).data;
+    };
+    const said = await exam(await upload(readFileSync(join(import.meta.dirname, '../../e2e/fixtures/speech/hello_weather.wav'))), 40);
+    const noisy = await exam(await upload(encodeWav(noise, 16000, 1)), 95);
+    expect(said.pronunciationScore).toBeGreaterThan(noisy.pronunciationScore);
+    expect(said.fluencyScore).toBeGreaterThan(noisy.fluencyScore);
+  }, 60_000);
 
   it('scores a full mock in half bands with the parts answered, and keeps it as a record', async () => {
     const p1 = await questions(1001);

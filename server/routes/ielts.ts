@@ -29,6 +29,7 @@ import { localize } from '../lib/server_texts.ts';
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
 import { scoreExam, type HandedIn } from './ielts_scoring.ts';
+import { scoreOfToken } from './pronunciation.ts';
 import {
   bigPart1Topics,
   bigPart23Topics,
@@ -209,6 +210,16 @@ export const ieltsRoutes: RouteModule = {
         messages = parsed.filter((m): m is HandedIn => typeof m === 'object' && m !== null);
       } catch {
         return fail(1001, lan === 'zh' ? '答卷格式有误' : 'The answers could not be read');
+      }
+      // An answer whose recording this learner made is scored from that recording, not from the figures sent with it.
+      for (const m of messages) {
+        if (m.type !== 'a' || typeof m.audioToken !== 'string' || m.audioToken.trim() === '') continue;
+        try {
+          const scored = await scoreOfToken(ctx, request, m.audioToken, String(m.content ?? ''));
+          if (scored.ok) Object.assign(m, { pronunciationScore: scored.result.pronScore, fluencyScore: scored.result.fluencyScore });
+        } catch {
+          // The decoders are busy or failed: the figures the turn was shown with stand.
+        }
       }
       const result = await scoreExam(messages, topics as IeltsTopic[], lan, async (text) => (await correctSentence(spokenForm(text), { learnLan: 'en-US' })).notes.length);
       const label = (topics as IeltsTopic[]).map((t) => t.title).join(' + ');

@@ -1,16 +1,18 @@
 // Pronunciation and word-usage scores of learner turns. A turn is scored
-// from its audio token: the words come from the token's recognised text
-// (or the token itself when it is no JSON), each with a score derived from
-// the word, so the same token always gets the same result.
+// from the recording its audio token names (the learner's own, kept by the
+// upload or the streaming socket), aligned to the text the recogniser heard
+// in it; a token that names no recording of this learner gets an error,
+// never a score.
 
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { requireLogin } from '../lib/jwt.ts';
-import { assessAgainstReference, hashOf, type RefWordResult } from '../lib/speech/ref_assessment.ts';
+import { authenticate, requireLogin } from '../lib/jwt.ts';
+import { assessRecording, type RefWordResult, type ZeroReason } from '../lib/speech/ref_assessment.ts';
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { requestLan, say, type TextLan } from '../lib/request_lan.ts';
 import { authenticScore } from '../lib/grammar/usage_score.ts';
+import { pcmOfRecording, recordingOfToken } from './speech_to_text.ts';
 
 export const PronunciationPaths = {
   assessment: '/session/pronunciationAssessment',
@@ -20,25 +22,62 @@ export const PronunciationPaths = {
 
 type Body = Record<string, unknown>;
 
-function spokenText(token: string): string {
+/** The text the recogniser heard, as the token carries it; empty for a token that is no JSON map. */
+export function spokenText(token: string): string {
   try {
     const v: unknown = JSON.parse(token);
     if (v && typeof v === 'object' && !Array.isArray(v) && typeof (v as Body)['text'] === 'string') return (v as Body)['text'] as string;
   } catch {
-    // a plain token is its own text
+    // not a token of ours
   }
-  return token;
+  return '';
 }
 
-const tipTexts: Record<TextLan, { silent: string; weak: (w: string) => string; close: (w: string) => string; clear: string }> = {
+/** The language the token says was spoken; English when it names none. */
+function tokenLan(token: string): string {
+  try {
+    const v: unknown = JSON.parse(token);
+    const lan = v && typeof v === 'object' ? (v as Body)['lan'] : undefined;
+    return typeof lan === 'string' && lan.trim() !== '' ? lan : 'en-US';
+  } catch {
+    return 'en-US';
+  }
+}
+
+export const noRecording = { en: 'No such recording', zh: '录音不存在' } as const;
+export const unreadableRecording = { en: 'The recording cannot be read', zh: '录音无法读取' } as const;
+
+const tipTexts: Record<TextLan, { silent: string; zero: Record<ZeroReason, string>; weak: (w: string) => string; close: (w: string) => string; clear: string }> = {
   en: {
     silent: 'No speech was recognised. Try speaking a little louder.',
+    zero: {
+      other_language: 'Pronunciation is scored for English only.',
+      empty_reference: 'No speech was recognised. Try speaking a little louder.',
+      too_short: 'The recording is too short to hold a word.',
+      too_long: 'The recording is too long for one turn.',
+      silence: 'No speech was recognised. Try speaking a little louder.',
+      text_too_long: 'The recording is too short for what was heard.',
+      unpronounceable: 'There are no words here that can be scored.',
+      no_recogniser: 'Pronunciation cannot be scored here.',
+      not_aligned: 'The recording does not match what was heard.',
+    },
     weak: (w) => `Practise "${w}" slowly, syllable by syllable.`,
     close: (w) => `Nearly there: stress "${w}" a little more clearly.`,
     clear: 'Clear and natural. Keep it up!',
   },
   zh: {
     silent: '没有识别到语音，试着大声一点。',
+    zero: {
+      other_language: '目前只评测英语发音。',
+      empty_reference: '没有识别到语音，试着大声一点。',
+      too_short: '录音太短，听不出一个词。',
+      too_long: '录音太长，不像一次发言。',
+      silence: '没有识别到语音，试着大声一点。',
+      text_too_long: '录音太短，装不下识别出的整句话。',
+      unpronounceable: '这里没有可以评分的单词。',
+      no_recogniser: '这里无法评测发音。',
+      not_aligned: '录音和识别出的句子对不上。',
+    },
     weak: (w) => `慢慢地、一个音节一个音节地练习 “${w}”。`,
     close: (w) => `就差一点：把 “${w}” 的重音读得再清楚些。`,
     clear: '清晰自然，继续保持！',
@@ -69,43 +108,48 @@ export interface PronunciationResult {
   desc: string;
   paDesc: string;
   tips: string;
+  /** Only on a zero: why the recording could not be judged. */
+  reason?: ZeroReason;
 }
 
 /**
- * The full score of a voice turn, as the read-along scoring sends it: the
- * words of the token's text with their scores, stress and linking, the
- * sub-scores, a pace in words a minute (from the text, as no audio comes
- * with a token), the pace and suggestion texts in `lan`.
+ * The full score of a voice turn from its recording (16 kHz mono PCM) and
+ * the text heard in it: the words with their scores, stress and linking, the
+ * sub-scores, the pace in words a minute over the spoken part, the pace and
+ * suggestion texts in `lan`.
  */
-export function assessPronunciation(token: string, lan: TextLan = 'en'): PronunciationResult {
+export async function assessPronunciation(pcm: Uint8Array, text: string, lan: TextLan = 'en', spokenLan = 'en-US'): Promise<PronunciationResult> {
   const tip = tipTexts[lan];
-  const text = spokenText(token);
-  const spoken = text.match(/[\p{L}\p{N}']+/gu) ?? [];
-  if (spoken.length === 0) {
-    return { totalScore: 0, accuracyScore: 0, fluencyScore: 0, pronScore: 0, completenessScore: 0, words: [], rearTone: 0, speed: 0, desc: '', paDesc: tip.silent, tips: tip.silent };
-  }
-  const wpm = 100 + hashOf(text, 90);
-  const ref = assessAgainstReference(spoken.join(' '), null, (spoken.length * 60_000) / wpm);
+  const ref = await assessRecording(pcm, text, { lan: spokenLan });
   const words = ref.words;
-  const totalScore = Math.round(words.reduce((s, w) => s + w.score, 0) / words.length);
+  const totalScore = ref.pronScore;
+  if (ref.reason) {
+    return { totalScore: 0, accuracyScore: 0, fluencyScore: 0, pronScore: 0, completenessScore: 0, words, rearTone: ref.rearTone, speed: 0, desc: '', paDesc: tip.zero[ref.reason], tips: tip.zero[ref.reason], reason: ref.reason };
+  }
   const weakest = words.reduce((a, b) => (b.score < a.score ? b : a));
   const tips = weakest.score < 60 ? tip.weak(weakest.word) : weakest.score < 80 ? tip.close(weakest.word) : tip.clear;
-  const desc = paceTextOf(ref.speed, lan);
-  const end = text.trim().slice(-1);
-  const rearTone = end === '?' ? 1 : end === '.' || end === '!' ? 2 : 0;
   return {
     totalScore,
-    accuracyScore: totalScore,
+    accuracyScore: ref.accuracyScore,
     fluencyScore: ref.fluencyScore,
-    pronScore: totalScore,
+    pronScore: ref.pronScore,
     completenessScore: ref.completenessScore,
     words,
-    rearTone,
+    rearTone: ref.rearTone,
     speed: ref.speed,
-    desc,
+    desc: paceTextOf(ref.speed, lan),
     paDesc: tips,
     tips,
   };
+}
+
+/** The score of the turn an audio token names, or the protocol's error (code 1) when it names no readable recording of this learner. */
+export async function scoreOfToken(ctx: Parameters<RouteModule['register']>[1], request: FastifyRequest, token: string, heard = ''): Promise<{ ok: true; result: PronunciationResult } | { ok: false; message: string }> {
+  const bytes = recordingOfToken(ctx, token, authenticate(request, ctx.env));
+  if (!bytes) return { ok: false, message: say(request, noRecording) };
+  const pcm = pcmOfRecording(bytes);
+  if (!pcm) return { ok: false, message: say(request, unreadableRecording) };
+  return { ok: true, result: await assessPronunciation(pcm, spokenText(token) || heard, requestLan(request), tokenLan(token)) };
 }
 
 /** Word variety: short, plain sentences sound less natural than varied ones (any language). */
@@ -130,8 +174,16 @@ export const pronunciationRoutes: RouteModule = {
       const token = typeof body['audioToken'] === 'string' ? body['audioToken'].trim() : '';
       if (token === '') return fail(1, 'audioToken required');
       if (failing(path)) return fail(3001, 'scoring failed');
-      const scored = assessPronunciation(token, requestLan(request));
-      const result: Record<string, unknown> = { ...scored, words: await withPhonemes(scored.words) };
+      let scored: Awaited<ReturnType<typeof scoreOfToken>>;
+      try {
+        scored = await scoreOfToken(ctx, request, token);
+      } catch (e) {
+        // A decoder that failed or a full queue: no score rather than a made-up one.
+        request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'pronunciation scoring failed');
+        return fail(3001, 'scoring failed');
+      }
+      if (!scored.ok) return fail(1, scored.message);
+      const result: Record<string, unknown> = { ...scored.result, words: await withPhonemes(scored.result.words) };
       // A reply whose total is missing (switch "pronunciation.noTotal").
       if (ctx.switches.get<unknown>('pronunciation.noTotal') === true) {
         delete result['totalScore'];

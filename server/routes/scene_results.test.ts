@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { issueTokens } from '../lib/jwt.ts';
-import { SceneResultPaths as P } from './scene_results.ts';
+import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
+import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
+import { encodeWav } from '../../src/platform/recorder/wav';
+import { grammarScoreOf, SceneResultPaths as P } from './scene_results.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -12,10 +15,23 @@ const headers = (user: number, lan = 'en-US') => ({ authorization: issueTokens(e
 const post = (path: string, user: number, payload: Record<string, unknown>, lan?: string) =>
   app.inject({ method: 'POST', url: path, headers: headers(user, lan), payload }).then((r) => r.json());
 
-type Seeded = { sessionId: string; turns: { messageId: number; content: string }[] };
+type Seeded = { sessionId: string; turns: { messageId: number; content: string; audioToken: string }[] };
 const seed = async (user: number, kind: string): Promise<Seeded> => (await post(P.seed, user, { kind })).data;
+/** The learner says `text` (a synthetic voice) and the chat room uploads it: the audio token of the kept recording. */
+async function said(user: number, text: string): Promise<string> {
+  const { pcm } = await synthesizeSpeech(text, 'en-us', 16000);
+  const form = new FormData();
+  form.append('lan', 'en-US');
+  form.append('file', new Blob([new Uint8Array(encodeWav(pcm, 16000, 1))]), 'turn.wav');
+  const req = new Request('http://x/', { method: 'POST', body: form });
+  const payload = Buffer.from(await req.arrayBuffer());
+  const r = await app.inject({ method: 'POST', url: '/session/speechToText', headers: { ...headers(user), 'content-type': req.headers.get('content-type')! }, payload });
+  const url = (r.json() as { data: { audioUrl: string } }).data.audioUrl;
+  return JSON.stringify({ text, lan: 'en-US', url, playUrl: url });
+}
 const scoreAll = async (user: number, s: Seeded) => {
-  for (const t of s.turns) await post(P.score, user, { lan: 'en-US', messageId: t.messageId, sessionId: s.sessionId, content: t.content, audioToken: `tok-${t.messageId}` });
+  // The seed's own recordings of its turns, as the development entry scores them.
+  for (const t of s.turns) await post(P.score, user, { lan: 'en-US', messageId: t.messageId, sessionId: s.sessionId, content: t.content, audioToken: t.audioToken });
 };
 
 beforeEach(() => {
@@ -25,7 +41,7 @@ afterEach(async () => {
   await app.close();
 });
 
-describe('scene results', () => {
+describe.skipIf(!pocketsphinxAvailable())('scene results', () => {
   it('a practice whose spoken turns are scored before their replies reports those scores', async () => {
     const lines = async (path: string, payload: Record<string, unknown>) =>
       (await app.inject({ method: 'POST', url: path, headers: headers(7), payload })).body
@@ -34,11 +50,11 @@ describe('scene results', () => {
         .filter((l) => l !== '')
         .map((l) => JSON.parse(l));
     const sessionId = (await lines('/scenario/createSession', { lan: 'en-US' })).at(-1).data.sessionId as string;
-    const said = ['Could I have a window seat, please?', 'I usually take the bus to work.', 'Thank you for your help today.'];
+    const spoken = ['Could I have a window seat, please?', 'I usually take the bus to work.', 'Thank you for your help today.'];
     const scores: { totalScore: number; fluencyScore: number; words: { score: number }[] }[] = [];
-    for (const [i, content] of said.entries()) {
+    for (const [i, content] of spoken.entries()) {
       const messageId = 9000 + i * 2;
-      scores.push((await post(P.score, 7, { lan: 'en-US', messageId, sessionId, content, audioToken: `tok-${i}` })).data);
+      scores.push((await post(P.score, 7, { lan: 'en-US', messageId, sessionId, content, audioToken: await said(7, content) })).data);
       await lines('/scenario/reply', { sessionType: '3', sessionId, replyMessageId: '1', messageId: String(messageId), content, lan: 'en-US', stream: '1', replyType: '1' });
     }
     const r = (await post(P.finallyResult, 7, { sessionId, lan: 'en-US' })).data;
@@ -46,18 +62,25 @@ describe('scene results', () => {
     expect(r.pronunciations).toBe(mean(scores.map((s) => s.totalScore)));
     expect(r.fluency).toBe(mean(scores.map((s) => s.fluencyScore)));
     expect(r.pronunciations).toBeGreaterThan(0);
-    expect(r.dialogsList.map((d: { content: string }) => d.content)).toEqual(said);
+    expect(r.dialogsList.map((d: { content: string }) => d.content)).toEqual(spoken);
     expect(r.pendingPromotionNum).toBe(scores.flatMap((s) => s.words).filter((w) => w.score < 80).length);
   });
 
   it('scores a turn with its words, stress, liaison and final tone', async () => {
-    const r = await post(P.score, 7, { lan: 'en-US', messageId: 1, sessionId: 'none', content: 'I want an apple?', audioToken: 't' });
+    const audioToken = await said(7, 'I want an apple?');
+    const r = await post(P.score, 7, { lan: 'en-US', messageId: 1, sessionId: 'none', content: 'I want an apple?', audioToken });
     expect(r.code).toBe(0);
-    expect(r.data.totalScore).toEqual(expect.any(Number));
-    expect(r.data.words.map((w: { word: string }) => w.word)).toEqual(['I', 'want', 'an', 'apple']);
-    expect(r.data.words[0]).toEqual({ word: 'I', score: expect.any(Number), prominence: expect.any(Boolean), liaison: expect.any(Boolean) });
-    expect(r.data.rearTone).toBe(1);
-    expect((await post(P.score, 7, { lan: 'en-US', messageId: 1, sessionId: 'none', content: ' ', audioToken: 't' })).code).toBe(1);
+    expect(r.data.totalScore).toBeGreaterThan(50);
+    expect(r.data.words.map((w: { word: string }) => w.word)).toEqual(['I', 'want', 'an', 'apple?']);
+    expect(r.data.words[0]).toEqual({ word: 'I', score: expect.any(Number), prominence: expect.any(Boolean), liaison: expect.any(Boolean), phonemes: [{ ref: 'aɪ', score: expect.any(Number) }] });
+    expect([1, 2]).toContain(r.data.rearTone);
+    expect((await post(P.score, 7, { lan: 'en-US', messageId: 1, sessionId: 'none', content: ' ', audioToken })).code).toBe(1);
+    // No recording behind the token, or another learner's: no score.
+    for (const [user, token] of [[7, 't'], [8, audioToken]] as const) {
+      const refused = await post(P.score, user, { lan: 'en-US', messageId: 1, sessionId: 'none', content: 'I want an apple?', audioToken: token });
+      expect(refused.code).toBe(1);
+      expect(refused.data?.totalScore).toBeUndefined();
+    }
   });
 
   it.each([
@@ -70,7 +93,7 @@ describe('scene results', () => {
     const r = await post(P.finallyResult, 7, { sessionId: s.sessionId, lan: 'en-US' });
     expect(r.code).toBe(0);
     expect(r.data).toMatchObject({ isCompleted: completed, level });
-    expect(r.data.dialogsList).toEqual(s.turns);
+    expect(r.data.dialogsList).toEqual(s.turns.map(({ messageId, content }) => ({ messageId, content })));
     expect(r.data.dialogsList).toHaveLength(turns);
     for (const k of ['fluency', 'richness', 'grammar', 'progress', 'pronunciations']) {
       expect(r.data[k]).toBeGreaterThan(0);
@@ -104,5 +127,16 @@ describe('scene results', () => {
     const s = (await post(P.seed, 7, { kind: 'amazing', count: 30 })).data as Seeded;
     expect(s.turns).toHaveLength(30);
     expect((await post(P.finallyResult, 7, { sessionId: s.sessionId })).data.dialogsList).toHaveLength(30);
+  });
+});
+
+describe('the report\'s grammar axis', () => {
+  it.each([
+    ['I would like a window seat, please.', 100],
+    // A recognised turn is not marked down for the capital and the full stop it could not carry.
+    ['i would like a window seat please', 100],
+    ['she have a apple', 0],
+  ])('%s scores %i from the grammar checker\'s findings', async (content, score) => {
+    expect(await grammarScoreOf(content)).toBe(score);
   });
 });

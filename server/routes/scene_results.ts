@@ -1,6 +1,8 @@
-// Scene practice sessions and their reports: a learner turn is scored with
-// the read-along assessment and kept with its session; settling a session
-// sums its scored turns into the five report scores. Finished sessions can be
+// Scene practice sessions and their reports: a learner turn is scored from
+// its recording (the audio token's) and kept with its session; settling a
+// session sums its scored turns into the five report scores: pronunciation
+// and fluency from the turns' audio scores, grammar from the grammar
+// checker's findings on the learner's sentences, usage from their words. Finished sessions can be
 // seeded for a learner (development entry, benchmark), each kind with turns
 // that show the report's marks (liaison, stress, intonation).
 //
@@ -9,12 +11,18 @@
 
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../lib/context.ts';
+import { randomUUID } from 'node:crypto';
+import type { RouteContext, RouteModule } from '../lib/context.ts';
+import { speechPool } from '../lib/speech/speech_pool.ts';
+import { encodeWav } from '../../src/platform/recorder/wav.ts';
+import { SPEECH_AUDIO_PATH } from './speech_to_text.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, type Texts } from '../lib/request_lan.ts';
-import { hashOf } from '../lib/speech/ref_assessment.ts';
-import { assessPronunciation, usageScoreOf } from './pronunciation.ts';
+import { correctSentence } from '../lib/grammar/feedback.ts';
+import { restoreSpoken } from '../lib/speech/spoken_text.ts';
+import { withPhonemes } from '../lib/word_books/phonemes.ts';
+import { scoreOfToken, usageScoreOf } from './pronunciation.ts';
 
 export const SceneResultPaths = {
   score: '/scenario/score',
@@ -67,13 +75,22 @@ export function openSceneSession(db: Database, sessionId: string, userId: number
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const average = (xs: number[]): number => (xs.length === 0 ? 0 : Math.round(xs.reduce((a, b) => a + b, 0) / xs.length));
 
-/** Grammar of the turns: sentences that start with a capital and end with a mark read best. */
-function grammarOf(contents: string[]): number {
-  return average(contents.map((c) => (/^[A-Z]/.test(c.trim()) ? 40 : 20) + (/[.!?]$/.test(c.trim()) ? 30 : 10) + hashOf(c, 31)));
+/** Grammar of one sentence: each finding of the checker or our rules costs its share of the sentence's words. */
+export async function grammarScoreOf(content: string): Promise<number> {
+  const words = content.match(/[\p{L}']+/gu) ?? [];
+  if (words.length === 0) return 0;
+  // A spoken turn is not wrong for the case and marks speech cannot carry.
+  const { notes } = await correctSentence(restoreSpoken(content), { learnLan: 'en-US' });
+  return Math.max(0, Math.round(100 - (notes.length / words.length) * 200));
+}
+
+/** Grammar of the turns: the mean of their sentences' grammar scores. */
+async function grammarOf(contents: string[]): Promise<number> {
+  return average(await Promise.all(contents.map(grammarScoreOf)));
 }
 
 /** The report of a session from its scored turns. */
-export function sessionReport(session: SessionRow, turns: TurnRow[]): Record<string, unknown> {
+export async function sessionReport(session: SessionRow, turns: TurnRow[]): Promise<Record<string, unknown>> {
   const scores = turns.map((t) => {
     try {
       return t.score_json ? (JSON.parse(t.score_json) as Record<string, unknown>) : null;
@@ -82,11 +99,11 @@ export function sessionReport(session: SessionRow, turns: TurnRow[]): Record<str
     }
   });
   const scored = scores.filter((s): s is Record<string, unknown> => s !== null);
-  const pronunciations = average(scored.map((s) => num(s['totalScore'])));
+  const pronunciations = average(scored.map((s) => num(s['pronScore'] ?? s['totalScore'])));
   const fluency = average(scored.map((s) => num(s['fluencyScore'])));
   const contents = turns.map((t) => t.content);
   const richness = contents.length === 0 ? 0 : usageScoreOf(contents.join(' '));
-  const grammar = contents.length === 0 ? 0 : grammarOf(contents);
+  const grammar = contents.length === 0 ? 0 : await grammarOf(contents);
   const completed = session.completed === 1;
   const progress = completed ? 100 : Math.max(0, Math.min(100, session.progress));
   const mean = average([pronunciations, fluency, richness, grammar]);
@@ -104,6 +121,17 @@ export function sessionReport(session: SessionRow, turns: TurnRow[]): Record<str
     pronunciations,
     pendingPromotionNum: weak,
   };
+}
+
+/** `text` said by the synthetic voice and kept as the learner's recording; the audio token naming it. */
+async function keptRecordingToken(ctx: RouteContext, userId: number, text: string): Promise<string> {
+  const pcm = await speechPool().speakPcm({ text, voice: 'en-us', sampleRate: 16000 });
+  const id = randomUUID().replace(/-/g, '');
+  ctx.db
+    .prepare('INSERT INTO speech_upload_audio (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(id, userId, 'audio/wav', Buffer.from(encodeWav(pcm, 16000, 1)), Date.now());
+  const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.wav`;
+  return JSON.stringify({ text, lan: 'en-US', url, playUrl: url });
 }
 
 const bodyOf = (request: FastifyRequest): Record<string, unknown> => (request.body as Record<string, unknown> | null) ?? {};
@@ -157,7 +185,17 @@ export const sceneResultRoutes: RouteModule = {
       const sessionId = textOf(body['sessionId']);
       const messageId = Number(textOf(body['messageId']));
       if (content === '') return fail(1, 'content required');
-      const result = assessPronunciation(content, requestLan(request));
+      const token = textOf(body['audioToken']).trim();
+      if (token === '') return fail(1, 'audioToken required');
+      let scored: Awaited<ReturnType<typeof scoreOfToken>>;
+      try {
+        scored = await scoreOfToken(ctx, request, token, content);
+      } catch (e) {
+        request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'scene turn scoring failed');
+        return fail(3001, 'scoring failed');
+      }
+      if (!scored.ok) return fail(1, scored.message);
+      const result = { ...scored.result, words: await withPhonemes(scored.result.words) };
       // Only turns of the learner's own sessions keep their score.
       if (Number.isSafeInteger(messageId) && messageId > 0 && sessionOf.get(sessionId, userIdOf(request) ?? 0)) storeScore.run(sessionId, messageId, content, JSON.stringify(result));
       return ok(result);
@@ -170,7 +208,7 @@ export const sceneResultRoutes: RouteModule = {
       if (mode === 'fail') return fail(1, lan === 'zh' ? '结算失败' : 'The report could not be settled');
       const session = sessionOf.get(sessionId, userIdOf(request) ?? 0) as SessionRow | undefined;
       if (mode === '404' || !session) return fail(404, noSession[lan]);
-      return ok(sessionReport(session, turnsOf.all(sessionId) as TurnRow[]));
+      return ok(await sessionReport(session, turnsOf.all(sessionId) as TurnRow[]));
     });
 
     // Development and test mode only: a finished session of the learner with its turns, not yet scored.
@@ -194,7 +232,9 @@ export const sceneResultRoutes: RouteModule = {
           );
           texts.forEach((t, i) => addSceneTurn(db, sessionId, base + i, t));
         })();
-        return ok({ sessionId, turns: texts.map((content, i) => ({ messageId: base + i, content })) });
+        // Each seeded turn is said by a synthetic voice and kept as the learner's recording, so its score comes from audio.
+        const tokens = await Promise.all(texts.map((t) => keptRecordingToken(ctx, userId, t)));
+        return ok({ sessionId, turns: texts.map((content, i) => ({ messageId: base + i, content, audioToken: tokens[i] })) });
       });
     }
   },

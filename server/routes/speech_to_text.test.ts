@@ -10,6 +10,7 @@ import { testEnv } from '../../src/net/net_test_kit';
 import { encodeWav } from '../../src/platform/recorder/wav';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
+import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
 import { STS_PATH, uploadSwitches } from './uploads.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -100,4 +101,14 @@ describe('what a learner keeps of their recordings', () => {
     const kept = app.orlavi.db.prepare('SELECT count(*) AS n, sum(length(bytes)) AS bytes FROM speech_upload_audio WHERE user_id = 7').get() as { n: number; bytes: number };
     expect(kept).toEqual({ n: 2, bytes: size * 2 });
   });
+});
+
+describe.skipIf(!pocketsphinxAvailable())('/session/speechToText with the sentence the screen expects', () => {
+  it('never turns a take into a sentence it does not say', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: null } });
+    const take = readFileSync(join(import.meta.dirname, '../../e2e/fixtures/speech/good_morning.wav'));
+    const plain = (await viaMultipart(take, { lan: 'en-US', type: '1' })).data.content as string;
+    const other = 'My brother plays football every weekend.';
+    expect((await viaMultipart(take, { lan: 'en-US', type: '1', readText: other })).data.content).toBe(plain);
+  }, 60_000);
 });

@@ -13,6 +13,7 @@ import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
 import { parseWav } from '../../src/platform/recorder/wav.ts';
 import { asrSwitches } from './asr_oneway.ts';
+import { assessRecording, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
 
 export const SPEECH_AUDIO_PATH = '/session/speechToText/audio';
 
@@ -87,9 +88,23 @@ export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fiel
   const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.${decoded.ext}`;
   const heard = stream.level >= SILENCE_LEVEL;
   if (!heard && typeof override !== 'string') stream.cancel();
+  const readText = typeof fields['readText'] === 'string' ? fields['readText'].trim().slice(0, 1000) : '';
+  // Where the screen knows the sentence, a take that says it is heard as it (never another take).
+  const expected = heard && readText !== '' && (await stream.engine()) === 'pocketsphinx' ? expectedOf(bytes, readText, lan) : null;
   const text = heard || typeof override === 'string' ? (await stream.finish()).text.trim() : '';
-  const audioToken = text === '' ? '' : JSON.stringify({ text, lan, url, playUrl: url });
-  return { content: text, audioToken, audioUrl: url };
+  const checked = expected ? await expected : null;
+  if (checked && saysExpected(checked, text)) return tokenised(readText);
+  return tokenised(text);
+  function tokenised(t: string): SpeechToTextResult {
+    const audioToken = t === '' ? '' : JSON.stringify({ text: t, lan, url, playUrl: url });
+    return { content: t, audioToken, audioUrl: url };
+  }
+}
+
+/** The recording scored against the expected text; null where it cannot be. */
+async function expectedOf(bytes: Uint8Array, readText: string, lan: string): Promise<RefAssessment | null> {
+  const pcm = pcmOfRecording(bytes);
+  return pcm ? assessRecording(pcm, readText, { lan }).catch(() => null) : null;
 }
 
 export const speechToTextRoutes: RouteModule = {
@@ -120,16 +135,55 @@ export const speechToTextRoutes: RouteModule = {
   },
 };
 
-/** The learner's own kept recording that an audio token names; null for a token that names none. */
+/**
+ * The learner's own kept recording that an audio token names: an upload's,
+ * or a streaming session's (kept for a while, see asr_oneway.ts); null for a
+ * token that names none, or another learner's.
+ */
 export function recordingOfToken(ctx: RouteContext, token: string, userId: number): Uint8Array | null {
   let url: unknown;
   try {
-    url = (JSON.parse(token) as JsonMap)['url'];
+    const v: unknown = JSON.parse(token);
+    url = v && typeof v === 'object' ? (v as JsonMap)['url'] : null;
   } catch {
     return null;
   }
-  const m = typeof url === 'string' ? /\/session\/speechToText\/audio\/([0-9a-f]{32})\.(?:wav|opus)$/.exec(url) : null;
-  if (!m) return null;
-  const row = ctx.db.prepare('SELECT bytes FROM speech_upload_audio WHERE id = ? AND user_id = ?').get(m[1], userId) as { bytes: Buffer } | undefined;
-  return row ? new Uint8Array(row.bytes) : null;
+  if (typeof url !== 'string') return null;
+  const upload = /\/session\/speechToText\/audio\/([0-9a-f]{32})\.(?:wav|opus)$/.exec(url);
+  const session = /\/asr\/audio\/([0-9a-f]{32})\.opus$/.exec(url);
+  const row = upload
+    ? ctx.db.prepare('SELECT bytes FROM speech_upload_audio WHERE id = ? AND user_id = ?').get(upload[1], userId)
+    : session
+      ? ctx.db.prepare('SELECT bytes FROM asr_audio WHERE id = ? AND user_id = ? AND created_at >= ?').get(session[1], userId, Date.now() - ctx.limits.sessionAudioKeepMs)
+      : undefined;
+  return row ? new Uint8Array((row as { bytes: Buffer }).bytes) : null;
+}
+
+/**
+ * A kept recording as 16 kHz mono PCM for scoring: a WAV (its first channel;
+ * rates above 16 kHz brought down, below it refused) or an Ogg/Opus stream;
+ * null for anything else.
+ */
+export function pcmOfRecording(bytes: Uint8Array): Uint8Array | null {
+  try {
+    const w = parseWav(bytes);
+    return w.sampleRate < 16000 ? null : toMono16k(w.pcm, w.sampleRate, w.channels);
+  } catch {
+    // Not a WAV.
+  }
+  try {
+    const opus = new OggOpusStreamDecoder();
+    const parts = readOggPages(bytes).map((p) => opus.push(p.bytes));
+    opus.end();
+    if (opus.audioPackets === 0) return null;
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  } catch {
+    return null;
+  }
 }

@@ -1,5 +1,7 @@
 // The stand-in object store and the upload endpoints, through app.inject.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AliyunCredentials, signedPutHeaders } from '../../src/net/aliyun_oss';
@@ -114,6 +116,9 @@ describe('read-along uploads', () => {
   const tone = new Uint8Array(32_000);
   for (let i = 0; i < 16_000; i++) new DataView(tone.buffer).setInt16(i * 2, Math.round(8000 * Math.sin((2 * Math.PI * 220 * i) / 16000)), true);
   const toneWav = Buffer.from(encodeWav(tone, 16000, 1));
+  // A sentence said: the scores come from its sounds.
+  const spokenWav = readFileSync(join(import.meta.dirname, '../../e2e/fixtures/speech/hello_weather.wav'));
+  const said = 'Hello, how is the weather today?';
   const post = async (url: string, fields: Record<string, string>, wav: Buffer = toneWav, headers: Record<string, string> = {}) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -127,8 +132,7 @@ describe('read-along uploads', () => {
     ['en-US', /pace|slow|fast/i],
     ['zh-CN', /语速/],
   ])('a re-score (%s) keeps the analysis sheet\'s speed gauge: its pace comment comes in the learner\'s language', async (lan, words) => {
-    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: 'Where is the station' } });
-    const r = await post('/session/refPronunciationAssessment', { lan: 'en-US', refText: 'Where is the station?' }, toneWav, { 'x-app-lan': lan });
+    const r = await post('/session/refPronunciationAssessment', { lan: 'en-US', refText: said }, spokenWav, { 'x-app-lan': lan });
     const score = readAgainScoreOf(r.data);
     expect(score).not.toBeNull();
     expect(sheetShowsSpeedGauge(score!.map)).toBe(true);
@@ -136,13 +140,19 @@ describe('read-along uploads', () => {
   });
 
   it('scores every word of the sentence as shown, with the comment, speed and final tone', async () => {
-    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: 'Where is the station' } });
-    const r = await post('/session/refPronunciationAssessment', { lan: 'en-US', refText: 'Where is the station?' });
+    const r = await post('/session/refPronunciationAssessment', { lan: 'en-US', refText: said }, spokenWav);
     expect(r.code).toBe(0);
-    expect(r.data.words.map((w: { word: string }) => w.word)).toEqual(['Where', 'is', 'the', 'station?']);
-    expect(r.data).toMatchObject({ speed: 240, rearTone: 1 });
+    expect(r.data.words.map((w: { word: string }) => w.word)).toEqual(['Hello,', 'how', 'is', 'the', 'weather', 'today?']);
+    expect(r.data.speed).toBeGreaterThan(80);
+    expect([0, 1, 2]).toContain(r.data.rearTone);
     expect(typeof r.data.paDesc).toBe('string');
-    for (const k of ['totalScore', 'fluencyScore', 'pronScore', 'completenessScore']) expect(r.data[k]).toBeGreaterThan(0);
+    for (const k of ['totalScore', 'fluencyScore', 'pronScore', 'completenessScore']) expect(r.data[k]).toBeGreaterThan(50);
+    // A tone is no speech: nothing in it matches the sentence's sounds.
+    const hum = await post('/session/refPronunciationAssessment', { lan: 'en-US', refText: said }, toneWav);
+    expect(hum.data.pronScore).toBeLessThan(r.data.pronScore - 30);
+    // Below 16 kHz the model's upper band is missing: refused, not scored.
+    const narrow = await post('/session/refPronunciationAssessment', { lan: 'en-US', refText: said }, Buffer.from(encodeWav(tone, 8000, 1)));
+    expect(narrow.code).toBe(1);
     expect((await post('/session/refPronunciationAssessment', { lan: 'en-US' })).code).toBe(1);
   });
 

@@ -16,11 +16,10 @@ import type { Db } from '../lib/db_types.ts';
 import { ApiError, fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { BAD_BODY_CODE } from '../lib/request_guards.ts';
-import { assessAgainstReference, heardWords, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
-import { asrSwitches } from './asr_oneway.ts';
-import { paceTextOf } from './pronunciation.ts';
+import { assessRecording, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
+import { paceTextOf, unreadableRecording } from './pronunciation.ts';
 import { requestLan } from '../lib/request_lan.ts';
-import { recogniseUpload } from './speech_to_text.ts';
+import { pcmOfRecording, recogniseUpload } from './speech_to_text.ts';
 import { OCR_TIMEOUT_MS, recognisePhoto } from '../lib/ocr.ts';
 
 export const STS_PATH = '/api/oss/sts';
@@ -427,8 +426,6 @@ export const uploadRoutes: RouteModule = {
           return ok({ url: `/files/${createHash('md5').update(bytes).digest('hex')}`, duration: Math.round(pcmDurationMs(pcmOfWav(bytes)) / 1000) });
         }
         const lan = String(form.get('lan') ?? '') || 'en-US';
-        const pcm = pcmOfWav(new Uint8Array(await file.arrayBuffer()));
-        const override = ctx.testMode ? ctx.switches.get<string>(asrSwitches.transcript) : undefined;
         if (path === '/session/refPronunciationAssessment') {
           const refText = String(form.get('refText') ?? '');
           if (refText.trim() === '') return fail(1, 'refText required');
@@ -441,9 +438,17 @@ export const uploadRoutes: RouteModule = {
           }
           const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.refScoreRefusal) : undefined;
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
-          // A header without samples, or silence, has nothing to score.
-          if (pcm && isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
-          const scored: Partial<ReturnType<typeof assessAgainstReference>> = assessAgainstReference(refText, await heardWords(pcm, lan, override ?? undefined), pcmDurationMs(pcm));
+          // A broken file, a rate below 16 kHz: the protocol's error; a header without samples, or silence, has nothing to score.
+          const heard = pcmOfRecording(new Uint8Array(await file.arrayBuffer()));
+          if (!heard) return fail(1, say(request, unreadableRecording));
+          if (isSilentPcm(heard)) return fail(1, say(request, silentRecording));
+          let scored: Partial<Awaited<ReturnType<typeof assessRecording>>>;
+          try {
+            scored = await assessRecording(heard, refText, { lan });
+          } catch (e) {
+            request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'read-along scoring failed');
+            return fail(3001, 'scoring failed');
+          }
           if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.refScoreNoPaDesc) === true) delete scored.paDesc;
           // A re-score carries the pace comment as a first score does, so the sheet keeps its speed gauge.
           return ok({ ...scored, desc: paceTextOf(scored.speed ?? 0, requestLan(request)), words: await withPhonemes(scored.words ?? []) });

@@ -78,6 +78,10 @@ describe('correction', () => {
     expect(await correctSentence(sentence, { learnLan: 'en-US' })).toEqual({ fixed: sentence, notes: [] });
   });
 
+  it('does not take a word-choice guess at an unrelated word ("uni" into "dei") for a correction', async () => {
+    expect(await correctSentence('I study at uni every week.', { learnLan: 'en-US' })).toEqual({ fixed: 'I study at uni every week.', notes: [] });
+  });
+
   it('keeps a run of letters longer than any word from the checker, which takes seconds over one', async () => {
     const asked: string[] = [];
     const spy: GrammarChecker = { lint: async (t) => (asked.push(t), []) };

@@ -99,6 +99,22 @@ function splitsSoundly(problem: string, replacement: string): boolean {
   return replacement.split(/\s+/).every((piece) => piece.length > 1 || /^[aAI]$/.test(piece));
 }
 
+// Words a checker may rightly swap for a quite different one ("is" → "are", "a" → "the").
+const functionWords = new Set(['a', 'an', 'the', 'is', 'are', 'was', 'were', 'be', 'been', 'am', 'has', 'have', 'had', 'do', 'does', 'did', 'this', 'that', 'these', 'those', 'in', 'on', 'at', 'to', 'for', 'of', 'by', 'with', 'from', 'its', "it's", 'their', 'there', "they're", 'your', "you're", 'then', 'than', 'who', 'which', 'much', 'many', 'few', 'less', 'fewer', 'me', 'my', 'i']);
+
+/**
+ * A word-choice fix into a word that shares little with it ("uni" → "dei") is
+ * a guess, not a correction; a grammar fix may change the form ("went" → "gone").
+ */
+function unrelatedSwap(kind: string, problem: string, replacement: string): boolean {
+  if (kind === 'Grammar' || kind === 'Agreement') return false;
+  const a = problem.toLowerCase();
+  const b = replacement.toLowerCase();
+  if (!/^[a-z']+$/.test(a) || !/^[a-z']+$/.test(b) || a === b) return false;
+  if (functionWords.has(a) || functionWords.has(b) || a.length < 3) return false;
+  return editDistance(a, b) > Math.max(a.length, b.length) / 2;
+}
+
 /** The checker's error findings, each with its fix first; without a working checker, none (our own rules still run). */
 async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[]> {
   if (!lintable(text)) return [];
@@ -108,7 +124,12 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
       if (f.kind === 'Spelling') {
         const fix = spellingFix(problemText(text, f), f.suggestions);
         if (fix) found.push({ ...f, suggestions: [fix] });
-      } else if (errorKinds.has(f.kind) && f.suggestions.length > 0 && (f.suggestions[0]!.kind !== FixKind.Replace || splitsSoundly(problemText(text, f), f.suggestions[0]!.text))) found.push(f);
+      } else if (
+        errorKinds.has(f.kind) &&
+        f.suggestions.length > 0 &&
+        (f.suggestions[0]!.kind !== FixKind.Replace || (splitsSoundly(problemText(text, f), f.suggestions[0]!.text) && !unrelatedSwap(f.kind, problemText(text, f), f.suggestions[0]!.text)))
+      )
+        found.push(f);
     }
     return found;
   } catch (e) {

@@ -57,7 +57,22 @@ type ChildMessage =
   | { t: 'fed'; id: number }
   | { t: 'partial'; id: number; text: string }
   | { t: 'final'; id: number; text: string }
-  | { t: 'failed'; id: number; message: string };
+  | { t: 'failed'; id: number; message: string }
+  | { t: 'aligned'; id: number; result: AlignmentPasses };
+
+/** A segment of a decoder's best path: word (or phone), first and last frame, acoustic score. */
+export type Segment = [string, number, number, number];
+
+/** What the scoring passes found in one recording (see the child's align). */
+export interface AlignmentPasses {
+  frames: number;
+  /** The expected phones' path; null when the recording cannot be aligned to them. */
+  align: Segment[] | null;
+  /** True when the path came from the fallback grammar (words may be left out). */
+  lenient?: boolean;
+  /** The free phone loop's path over the same frames. */
+  loop: Segment[];
+}
 
 interface Decoder {
   child: ChildProcess;
@@ -87,7 +102,7 @@ interface Turn {
   settled: boolean;
   openedAt: number;
   lastAudio: number;
-  resolve: (text: string) => void;
+  resolve: (value: never) => void;
   reject: (e: Error) => void;
   final: Promise<string>;
 }
@@ -151,6 +166,42 @@ export class DecoderPool {
     const turn = this.newTurn(onPartial, learner ?? Symbol('turn'));
     await this.bind(turn);
     return this.handleOf(turn);
+  }
+
+  /**
+   * Aligns a whole recording (16 kHz PCM) to a grammar of the expected
+   * phones, on the next free decoder; a second decoder that is idle at that
+   * moment runs the free phone loop beside it.
+   */
+  async align(pcm: Uint8Array, grammar: string, fallback?: string): Promise<AlignmentPasses> {
+    if (this.closed) throw new RecogniserError('the recogniser is closed');
+    this.warm();
+    const first = await this.readyDecoder(await this.acquire(this.newTurn(() => {}, Symbol('align'))));
+    const spare = this.idle.pop();
+    if (!spare) return this.scorePass(first, { pcm, grammar, fallback, loop: true });
+    const helper = await this.readyDecoder(spare);
+    const [aligned, looped] = await Promise.all([this.scorePass(first, { pcm, grammar, fallback, loop: false }), this.scorePass(helper, { pcm, grammar: null, loop: true })]);
+    return { ...aligned, loop: looped.loop };
+  }
+
+  private async readyDecoder(decoder: Decoder): Promise<Decoder> {
+    try {
+      await decoder.ready;
+      return decoder;
+    } catch (e) {
+      this.lose(decoder, e instanceof Error ? e.message : String(e));
+      throw e instanceof RecogniserError ? e : new RecogniserError(String(e));
+    }
+  }
+
+  private scorePass(decoder: Decoder, work: { pcm: Uint8Array; grammar: string | null; fallback?: string; loop: boolean }): Promise<AlignmentPasses> {
+    const id = ++this.serial;
+    return new Promise<AlignmentPasses>((resolve, reject) => {
+      const turn = this.newTurn(() => {}, Symbol('align'));
+      Object.assign(turn, { id, decoder, ended: true, resolve: resolve as (v: never) => void, reject });
+      decoder.turn = turn;
+      this.post(decoder, { t: 'align', id, ...work });
+    });
   }
 
   /** Resident memory of the decoders' processes (Linux). */
@@ -259,11 +310,12 @@ export class DecoderPool {
         readyResolve();
         return;
       }
-      if (m.t === 'fed' || m.t === 'final' || m.t === 'failed') decoder.outstanding = Math.max(0, decoder.outstanding - 1);
+      if (m.t === 'fed' || m.t === 'final' || m.t === 'failed' || m.t === 'aligned') decoder.outstanding = Math.max(0, decoder.outstanding - 1);
       const turn = decoder.turn;
       if (!turn || m.id !== turn.id) return;
       if (m.t === 'partial' && !turn.ended) turn.onPartial(m.text);
       else if (m.t === 'final') this.settle(turn, m.text, null);
+      else if (m.t === 'aligned') this.settle(turn, m.result, null);
       else if (m.t === 'failed') this.settle(turn, '', new RecogniserError(m.message));
     });
     const lost = (why: string) => {
@@ -379,14 +431,14 @@ export class DecoderPool {
   }
 
   /** Ends a turn and frees its decoder (unless the decoder is the failure). */
-  private settle(turn: Turn, text: string, error: Error | null): void {
+  private settle(turn: Turn, value: unknown, error: Error | null): void {
     const decoder = turn.decoder;
     if (!decoder || decoder.turn !== turn) return;
     decoder.turn = null;
     turn.decoder = null;
     turn.settled = true;
     if (error) turn.reject(error);
-    else turn.resolve(text);
+    else turn.resolve(value as never);
     if (decoder.alive) this.handOn(decoder);
   }
 

@@ -6,6 +6,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { DECODER_ENTRY, recogniserPool, type DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
+import { restoreSpoken } from './spoken_text.ts';
 
 /** Answers where no recogniser runs: believable first turns per language. */
 export const FIXED_TRANSCRIPTS: Record<string, string> = {
@@ -114,7 +115,8 @@ export class RecognitionStream {
     if (engine === 'fixed') return { text: fixedTranscript(this.lang), engine };
     if (!this.turn) return { text: '', engine };
     const turn = await this.turn;
-    return { text: await turn.finish(), engine };
+    // The final text as a learner would write it: case and end mark put back.
+    return { text: restoreSpoken(await turn.finish()), engine };
   }
 
   /** Test only: the decoder of this turn crashes or hangs (once the turn holds one). */

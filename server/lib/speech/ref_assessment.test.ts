@@ -1,33 +1,81 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { encodeWav } from '../../../src/platform/recorder/wav.ts';
-import { assessAgainstReference, pcmOfWav } from './ref_assessment.ts';
+import { DecoderPool } from './decoder_pool.ts';
+import { pocketsphinxAvailable } from './recognizer.ts';
+import { assessRecording, pcmOfWav } from './ref_assessment.ts';
 
-describe('read-along assessment', () => {
-  it('scores the words the recogniser heard high and the missed ones low, keeping the shown tokens', () => {
-    const r = assessAgainstReference('Good morning, how are you?', ['good', 'morning', 'how', 'you'], 2000);
-    expect(r.words.map((w) => w.word)).toEqual(['Good', 'morning,', 'how', 'are', 'you?']);
-    const byWord = Object.fromEntries(r.words.map((w) => [w.word, w.score]));
-    for (const w of ['Good', 'morning,', 'how', 'you?']) expect(byWord[w]).toBeGreaterThanOrEqual(80);
-    expect(byWord['are']).toBeLessThan(60);
-    expect(r.completenessScore).toBe(80);
-    expect([r.speed, r.rearTone]).toEqual([120, 1]);
-    expect(r.paDesc).toContain('"are"');
+const pcmOf = (name: string) => pcmOfWav(readFileSync(join(import.meta.dirname, '../../../e2e/fixtures/speech', name)))!;
+const weather = 'Hello, how is the weather today?';
+const coffee = 'Good morning, I would like a cup of coffee, please.';
+
+describe('read-along assessment: what cannot be judged', () => {
+  const speech = () => pcmOf('hello_weather.wav');
+  it.each([
+    ['an empty reference', () => speech(), ' , ', 'empty_reference'],
+    ['a tenth of a second', () => speech().subarray(0, 3200), weather, 'too_short'],
+    ['two minutes', () => new Uint8Array(16000 * 2 * 120).fill(7), weather, 'too_long'],
+    ['silence', () => new Uint8Array(16000 * 2 * 2), weather, 'silence'],
+    ['a sentence longer than the audio could hold', () => speech().subarray(0, 16000), `${weather} ${coffee} ${coffee}`, 'text_too_long'],
+    ['a language the model does not know', () => speech(), '你好，今天天气怎么样', 'other_language', 'zh-CN'],
+  ])('%s gets a zero with its reason', async (_name, pcm, ref, reason, lan?: string) => {
+    const r = await assessRecording(pcm(), ref, { lan });
+    expect([r.totalScore, r.pronScore, r.fluencyScore, r.completenessScore, r.speed, r.reason]).toEqual([0, 0, 0, 0, 0, reason]);
+    expect(r.words.every((w) => w.score === 0)).toBe(true);
+    expect(r.paDesc).not.toBe('');
   });
 
-  it('without a transcript gives the same believable scores every time', () => {
-    const a = assessAgainstReference('I picked up an apple.', null, 0);
-    expect(assessAgainstReference('I picked up an apple.', null, 0)).toEqual(a);
-    for (const w of a.words) expect(w.score).toBeGreaterThanOrEqual(40);
-    // "picked" runs into "up"; "up" is that link's second half, so "an" starts the next one.
-    expect(a.words.map((w) => w.liaison)).toEqual([false, true, false, true, false]);
-    expect(a.rearTone).toBe(2);
-  });
-
-  it('reads only mono WAV files', () => {
+  it('reads only mono WAV files at 16 kHz or more', () => {
     const pcm = new Uint8Array(3200);
     expect(pcmOfWav(encodeWav(pcm, 16000, 1))?.length).toBe(3200);
-    expect(pcmOfWav(encodeWav(pcm, 8000, 1))?.length).toBe(6400);
+    expect(pcmOfWav(encodeWav(pcm, 32000, 1))?.length).toBe(1600);
+    expect(pcmOfWav(encodeWav(pcm, 8000, 1))).toBeNull();
     expect(pcmOfWav(encodeWav(pcm, 16000, 2))).toBeNull();
     expect(pcmOfWav(new TextEncoder().encode('not audio'))).toBeNull();
+  });
+});
+
+describe.skipIf(!pocketsphinxAvailable())('read-along assessment from the recording', () => {
+  const pool = new DecoderPool({ size: 2, queueLimit: 8, hangMs: 20_000, startTimeoutMs: 60_000 });
+  afterAll(() => pool.close());
+
+  it('the sentence said scores well above another one read against it, word by word', async () => {
+    const right = await assessRecording(pcmOf('hello_weather.wav'), weather, { pool });
+    const other = await assessRecording(pcmOf('good_morning.wav'), weather, { pool });
+    expect(right.reason).toBeUndefined();
+    expect(right.words.map((w) => w.word)).toEqual(['Hello,', 'how', 'is', 'the', 'weather', 'today?']);
+    expect(right.pronScore - other.pronScore).toBeGreaterThanOrEqual(15);
+    expect(right.completenessScore).toBeGreaterThan(other.completenessScore);
+    expect(right.speed).toBeGreaterThan(80);
+    expect(right.words.every((w) => (w.phonemes ?? []).length > 0)).toBe(true);
+  });
+
+  it('gives the same result on every decoder, whatever was scored before', async () => {
+    const take = pcmOf('good_morning.wav');
+    const first = await assessRecording(take, coffee, { pool });
+    // Both decoders score other recordings in between, then the same one again at once.
+    await Promise.all([assessRecording(pcmOf('hello_weather.wav'), weather, { pool }), assessRecording(new Uint8Array(32000).fill(40), weather, { pool })]);
+    const again = await Promise.all([assessRecording(take, coffee, { pool }), assessRecording(take, coffee, { pool })]);
+    expect(again).toEqual([first, first]);
+  });
+
+  it('pauses in the middle lower fluency, not the silence around the speech', async () => {
+    const take = pcmOf('hello_weather.wav');
+    const silence = (s: number) => new Uint8Array(16000 * 2 * s);
+    const join = (...parts: Uint8Array[]) => {
+      const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const p of parts) out.set(p, (at += p.length) - p.length);
+      return out;
+    };
+    const plain = await assessRecording(take, weather, { pool });
+    const padded = await assessRecording(join(silence(3), take, silence(3)), weather, { pool });
+    // "Hello, how is" | two seconds | "the weather today": the cut falls between "is" and "the".
+    const cut = Math.round(take.length * 0.5) & ~1;
+    const paused = await assessRecording(join(take.subarray(0, cut), silence(2), take.subarray(cut)), weather, { pool });
+    expect(Math.abs(padded.fluencyScore - plain.fluencyScore)).toBeLessThanOrEqual(5);
+    expect(Math.abs(padded.speed - plain.speed)).toBeLessThanOrEqual(10);
+    expect(paused.fluencyScore).toBeLessThan(plain.fluencyScore - 10);
   });
 });

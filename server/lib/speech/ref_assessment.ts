@@ -1,18 +1,32 @@
-// Scores a read-along recording against the sentence it repeats. When the
-// recogniser can transcribe the recording, reference words it heard score
-// well and words it missed score low; otherwise every word's score comes from
-// a hash of the word, so the same sentence always gets the same sheet.
+// Scores a recording against the sentence it is meant to say: the sentence's
+// phones are aligned to the audio by a warm decoder (see alignment.ts), each
+// phone scored against a free phone loop over the same frames; words from
+// their phones, the sentence from its words. Completeness is the share of
+// words found said, fluency and pace come from the spoken part only.
+// A recording that cannot be judged gets a clear zero with its reason.
 
 import { parseWav } from '../../../src/platform/recorder/wav.ts';
+import { alignmentGrammar, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, scoreAlignment, type AlignedWord } from './alignment.ts';
+import { recogniserPool, type DecoderPool } from './decoder_pool.ts';
 import { resamplePcm16 } from './espeak_synth.ts';
-import { pcmLevel, SILENCE_LEVEL, transcribe } from './recognizer.ts';
+import { pronunciationsOf } from './phone_set.ts';
+import { pcmLevel, SILENCE_LEVEL } from './recognizer.ts';
+
+export interface PhonemeResult {
+  ref: string;
+  score: number;
+}
 
 export interface RefWordResult {
   word: string;
   score: number;
   prominence: boolean;
   liaison: boolean;
+  phonemes?: PhonemeResult[];
 }
+
+/** Why a recording got no score. */
+export type ZeroReason = 'other_language' | 'empty_reference' | 'too_short' | 'too_long' | 'silence' | 'text_too_long' | 'unpronounceable' | 'no_recogniser' | 'not_aligned';
 
 export interface RefAssessment {
   totalScore: number;
@@ -24,97 +38,247 @@ export interface RefAssessment {
   paDesc: string;
   speed: number;
   rearTone: number;
-}
-
-/** A stable number 0..n-1 for a text (FNV-1a). */
-export function hashOf(text: string, n: number): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
-  return h % n;
+  /** Only on a zero: what kept the recording from being judged. */
+  reason?: ZeroReason;
 }
 
 const bare = (word: string): string => word.toLowerCase().replace(/[^\p{L}\p{N}']/gu, '');
 
-/** Longer words are harder: most score 80 and up, some 60-79, a few below 60. */
-export function hashedWordScore(word: string): number {
-  const lower = bare(word);
-  const roll = hashOf(lower, 100);
-  if (lower.length >= 6 && roll < 35) return 40 + hashOf(lower + '#', 20);
-  if (roll < 25) return 60 + hashOf(lower + '#', 20);
-  return 80 + hashOf(lower + '#', 21);
-}
-
 const vowelStart = /^[aeiou]/i;
 const consonantEnd = /[bcdfghjklmnpqrstvwxz]$/i;
 
-/** Whether a word links into the next one (a consonant running into a vowel, no pause mark between). */
+/** Whether a word can link into the next one (a consonant running into a vowel, no pause mark between). */
 function linksInto(word: string, next: string | undefined): boolean {
   if (next === undefined || /[.,!?;:]$/.test(word)) return false;
   return consonantEnd.test(bare(word)) && vowelStart.test(bare(next));
 }
 
-/** The speech samples of a WAV upload at 16 kHz mono, or null for anything else. */
+/** The lowest rate a recording may have: below it the model's upper band is missing. */
+export const MIN_SAMPLE_RATE = 16000;
+
+/** The speech samples of a WAV upload at 16 kHz mono; null for anything else (another layout, a rate below 16 kHz, a broken file). */
 export function pcmOfWav(bytes: Uint8Array): Uint8Array | null {
   try {
     const wav = parseWav(bytes);
-    if (wav.channels !== 1) return null;
+    if (wav.channels !== 1 || wav.sampleRate < MIN_SAMPLE_RATE) return null;
     return resamplePcm16(wav.pcm, wav.sampleRate, 16000);
   } catch {
     return null;
   }
 }
 
-/** What the recogniser heard, or null when it cannot tell (silence, no engine, not a WAV). */
-export async function heardWords(pcm: Uint8Array | null, lan: string, override?: string): Promise<string[] | null> {
-  if (pcm === null || pcmLevel(pcm) < SILENCE_LEVEL) return null;
-  const t = await transcribe(pcm, lan, override);
-  if (t.engine === 'fixed') return null;
-  return t.text.split(/\s+/).map(bare).filter((w) => w !== '');
-}
-
-export function assessAgainstReference(refText: string, heard: string[] | null, durationMs: number): RefAssessment {
-  const tokens = refText.trim().split(/\s+/).filter((w) => w !== '');
-  const heardSet = heard ? new Set(heard) : null;
-  let matched = 0;
-  // A word already shown as the second half of a link does not start another.
-  let linkedIn = false;
-  const words: RefWordResult[] = tokens.map((word, i) => {
-    let score = hashedWordScore(word);
-    if (heardSet) {
-      const hit = heardSet.has(bare(word));
-      if (hit) matched++;
-      score = hit ? Math.max(score, 80 + hashOf(bare(word), 21)) : 30 + hashOf(bare(word), 29);
-    }
-    // The sentence's longest content words carry the stress.
-    const prominence = bare(word).length >= 5 && hashOf(bare(word) + '!', 3) === 0;
-    const liaison = !linkedIn && linksInto(word, tokens[i + 1]);
-    linkedIn = liaison;
-    return { word, score, prominence, liaison };
-  });
-  if (words.length === 0) {
-    return { totalScore: 0, accuracyScore: 0, fluencyScore: 0, pronScore: 0, completenessScore: 0, words, paDesc: 'No speech was recognised.', speed: 0, rearTone: 0 };
-  }
-  const pronScore = Math.round(words.reduce((s, w) => s + w.score, 0) / words.length);
-  const completenessScore = heardSet ? Math.round((matched / words.length) * 100) : 85 + hashOf(refText, 16);
-  const minutes = durationMs / 60_000;
-  // What was said sets the pace; without a transcript the sentence's own words do.
-  const spoken = heard ? heard.length : words.length;
-  const speed = minutes > 0 ? Math.round(spoken / minutes) : 0;
-  // Natural speech runs at about 110-170 words a minute.
-  const fluencyScore = speed === 0 ? 60 : Math.max(40, Math.min(100, 100 - Math.round(Math.abs(speed - 140) / 3)));
-  const totalScore = Math.round(pronScore * 0.4 + fluencyScore * 0.3 + completenessScore * 0.3);
-  const weakest = words.reduce((a, b) => (b.score < a.score ? b : a));
-  const pace = speed === 0 ? '' : speed < 90 ? ' Try a slightly faster pace.' : speed > 190 ? ' Slow down a little.' : ' Your pace is natural.';
-  const paDesc =
-    (weakest.score < 60
-      ? `Practise "${bare(weakest.word)}" slowly, syllable by syllable.`
-      : weakest.score < 80
-        ? `Nearly there: say "${bare(weakest.word)}" a little more clearly.`
-        : 'Clear and natural. Keep it up!') + pace;
-  const end = refText.trim().slice(-1);
-  const rearTone = end === '?' ? 1 : end === '.' || end === '!' ? 2 : 0;
-  return { totalScore, accuracyScore: pronScore, fluencyScore, pronScore, completenessScore, words, paDesc, speed, rearTone };
-}
-
 /** Duration of 16 kHz 16-bit mono samples. */
 export const pcmDurationMs = (pcm: Uint8Array | null): number => (pcm ? Math.round(pcm.length / 32) : 0);
+
+/** A recording shorter than this holds no word; longer than this is not one turn. */
+export const MIN_RECORDING_MS = 300;
+export const MAX_RECORDING_MS = 60_000;
+
+const zeroTexts: Record<ZeroReason, string> = {
+  other_language: 'Pronunciation is scored for English only.',
+  empty_reference: 'There is no sentence to compare the recording with.',
+  too_short: 'The recording is too short to hold a word.',
+  too_long: 'The recording is too long for one turn.',
+  silence: 'No speech was recognised. Try speaking a little louder.',
+  text_too_long: 'The recording is too short for the whole sentence.',
+  unpronounceable: 'The sentence has no words that can be scored.',
+  no_recogniser: 'Pronunciation cannot be scored here.',
+  not_aligned: 'The recording does not match the sentence.',
+};
+
+/** The end of a sentence by its mark: 1 rising, 2 falling, 0 none. */
+export function toneOfText(text: string): number {
+  const end = text.trim().slice(-1);
+  return end === '?' ? 1 : end === '.' || end === '!' ? 2 : 0;
+}
+
+export function zeroAssessment(refText: string, reason: ZeroReason): RefAssessment {
+  const tokens = refText.trim().split(/\s+/).filter((w) => w !== '');
+  const words = tokens.map((word) => ({ word, score: 0, prominence: false, liaison: false, phonemes: [] }));
+  return { totalScore: 0, accuracyScore: 0, fluencyScore: 0, pronScore: 0, completenessScore: 0, words, paDesc: zeroTexts[reason], speed: 0, rearTone: toneOfText(refText), reason };
+}
+
+const samplesOf = (pcm: Uint8Array): Int16Array => {
+  const b = pcm.byteOffset % 2 === 0 ? pcm : pcm.slice();
+  return new Int16Array(b.buffer, b.byteOffset, b.byteLength >> 1);
+};
+
+/** Root-mean-square level of frames first..last (10 ms each). */
+function levelOf(s: Int16Array, first: number, last: number): number {
+  const a = Math.max(0, first * 160);
+  const b = Math.min(s.length, (last + 1) * 160);
+  let sum = 0;
+  for (let i = a; i < b; i++) sum += s[i]! * s[i]!;
+  return b > a ? Math.sqrt(sum / (b - a)) : 0;
+}
+
+/** Pitch (Hz) of the 40 ms around a frame by autocorrelation; 0 where it is not voiced. */
+function pitchAt(s: Int16Array, frame: number): number {
+  const start = frame * 160;
+  const n = 640;
+  if (start + n + 230 > s.length) return 0;
+  let energy = 0;
+  for (let i = 0; i < n; i++) energy += s[start + i]! * s[start + i]!;
+  if (energy / n < SILENCE_LEVEL * SILENCE_LEVEL * 4) return 0;
+  let best = 0;
+  let bestLag = 0;
+  // 70-400 Hz at 16 kHz.
+  for (let lag = 40; lag <= 228; lag++) {
+    let c = 0;
+    let e2 = 0;
+    for (let i = 0; i < n; i++) {
+      c += s[start + i]! * s[start + i + lag]!;
+      e2 += s[start + i + lag]! * s[start + i + lag]!;
+    }
+    const r = c / Math.sqrt(energy * e2 || 1);
+    if (r > best) {
+      best = r;
+      bestLag = lag;
+    }
+  }
+  return best > 0.6 ? 16000 / bestLag : 0;
+}
+
+/**
+ * Quiet runs of at least a pause's length inside frames first..last: where
+ * the learner stopped, whether between words or inside one.
+ */
+function quietRuns(s: Int16Array, first: number, last: number): number[] {
+  const levels: number[] = [];
+  for (let f = first; f <= last; f++) levels.push(levelOf(s, f, f));
+  const floor = Math.max(SILENCE_LEVEL, median(levels) * 0.1);
+  const runs: number[] = [];
+  let run = 0;
+  for (const l of [...levels, Infinity]) {
+    if (l < floor) run++;
+    else {
+      if (run >= PAUSE_FRAMES) runs.push(run);
+      run = 0;
+    }
+  }
+  return runs;
+}
+
+const median = (v: number[]): number => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length === 0 ? 0 : s[Math.floor(s.length / 2)]!;
+};
+
+/**
+ * The sentence's end: the pitch over the last word said, its last third
+ * against its first two; rising or falling by a tenth or more, else the
+ * sentence mark decides.
+ */
+function toneOfAudio(s: Int16Array, last: AlignedWord | undefined, text: string): number {
+  if (!last || last.end - last.start < 9) return toneOfText(text);
+  const cut = last.start + Math.floor(((last.end - last.start) * 2) / 3);
+  const head: number[] = [];
+  const tail: number[] = [];
+  for (let f = last.start; f <= last.end; f += 2) {
+    const p = pitchAt(s, f);
+    if (p > 0) (f < cut ? head : tail).push(p);
+  }
+  if (head.length < 2 || tail.length < 2) return toneOfText(text);
+  const ratio = median(tail) / median(head);
+  return ratio >= 1.1 ? 1 : ratio <= 0.9 ? 2 : toneOfText(text);
+}
+
+/** Frames of silence kept around the speech for the aligner's own silence model. */
+const EDGE_FRAMES = 25;
+
+/** The recording without its long silence before and after the speech (the aligner need not wade through it). */
+function trimmed(pcm: Uint8Array): Uint8Array {
+  const s = samplesOf(pcm);
+  const frames = Math.floor(s.length / 160);
+  const loud = (f: number) => levelOf(s, f, f) >= SILENCE_LEVEL;
+  let first = 0;
+  while (first < frames && !loud(first)) first++;
+  let last = frames - 1;
+  while (last > first && !loud(last)) last--;
+  if (first >= frames) return pcm;
+  const a = Math.max(0, first - EDGE_FRAMES) * 320;
+  const b = Math.min(frames, last + 1 + EDGE_FRAMES) * 320;
+  return a === 0 && b >= pcm.length ? pcm : pcm.subarray(a, b);
+}
+
+/** Two words with no more than this between their sounds (frames) run together. */
+const LINK_GAP_FRAMES = 8;
+
+export interface AssessOptions {
+  pool?: DecoderPool;
+  /** The language said ("en-US"); the model knows English only. */
+  lan?: string;
+}
+
+/** Scores 16 kHz mono PCM against `refText`; a zero with its reason where it cannot be judged. */
+export async function assessRecording(recording: Uint8Array, refText: string, options: AssessOptions = {}): Promise<RefAssessment> {
+  const tokens = refText.trim().split(/\s+/).filter((w) => bare(w) !== '');
+  if (options.lan && !/^en(?:[-_]|$)/i.test(options.lan)) return zeroAssessment(refText, 'other_language');
+  if (tokens.length === 0) return zeroAssessment(refText, 'empty_reference');
+  let pcm = recording;
+  const ms = pcmDurationMs(pcm);
+  if (ms < MIN_RECORDING_MS) return zeroAssessment(refText, 'too_short');
+  if (ms > MAX_RECORDING_MS) return zeroAssessment(refText, 'too_long');
+  if (pcmLevel(pcm) < SILENCE_LEVEL) return zeroAssessment(refText, 'silence');
+  pcm = trimmed(pcm);
+  const prons = await pronunciationsOf(tokens);
+  const grammar = alignmentGrammar(prons);
+  if (!grammar) return zeroAssessment(refText, 'unpronounceable');
+  if (framesNeeded(prons) > (pcmDurationMs(pcm) / 1000) * FRAME_RATE) return zeroAssessment(refText, 'text_too_long');
+  const pool = options.pool ?? recogniserPool();
+  if (!(await pool.available())) return zeroAssessment(refText, 'no_recogniser');
+  const passes = await pool.align(pcm, grammar, alignmentGrammar(prons, true) ?? undefined);
+  const scored = scoreAlignment(passes, prons);
+  if (!passes.align) return zeroAssessment(refText, 'not_aligned');
+  const s = samplesOf(pcm);
+  const said = scored.words.filter((w) => w.spoken);
+  // Stress: the words said louder and longer (per phone) than the sentence's middle.
+  const levels = scored.words.map((w) => (w.start >= 0 ? levelOf(s, w.start, w.end) : 0));
+  const perPhone = scored.words.map((w) => (w.phones.length > 0 ? (w.end - w.start + 1) / w.phones.length : 0));
+  const midLevel = median(levels.filter((_l, i) => scored.words[i]!.spoken));
+  const midLength = median(perPhone.filter((_l, i) => scored.words[i]!.spoken));
+  const words: RefWordResult[] = tokens.map((word, i) => {
+    const w = scored.words[i]!;
+    const next = scored.words[i + 1];
+    const prominence = w.spoken && bare(word).length >= 3 && levels[i]! >= midLevel * 1.15 && perPhone[i]! >= midLength;
+    // Linked: a consonant into a vowel with no pause between the two words' sounds (a stop's short closure is none).
+    const liaison = linksInto(word, tokens[i + 1]) && w.spoken && next !== undefined && next.spoken && next.start - w.end <= LINK_GAP_FRAMES;
+    return { word, score: w.score, prominence, liaison, phonemes: w.phones.map((p) => ({ ref: p.ref, score: p.score })) };
+  });
+  // A link's second half does not start another.
+  for (let i = 1; i < words.length; i++) if (words[i - 1]!.liaison && words[i]!.liaison) words[i]!.liaison = false;
+  const pronScore = Math.round(words.reduce((sum, w) => sum + w.score, 0) / words.length);
+  const completenessScore = Math.round((said.length / words.length) * 100);
+  const speechFrames = scored.speechEnd - scored.speechStart + 1;
+  const pauses = said.length > 0 ? quietRuns(s, scored.speechStart, scored.speechEnd) : [];
+  const { fluency, wpm } = fluencyOf({ wordsSaid: said.length, wordsExpected: words.length, speechFrames, pauses });
+  const totalScore = Math.round(pronScore * 0.4 + fluency * 0.3 + completenessScore * 0.3);
+  const weakest = words.reduce((a, b) => (b.score < a.score ? b : a));
+  const pace = wpm === 0 ? '' : wpm < 90 ? ' Try a slightly faster pace.' : wpm > 190 ? ' Slow down a little.' : ' Your pace is natural.';
+  const paDesc =
+    (said.length === 0
+      ? zeroTexts.not_aligned
+      : weakest.score < 60
+        ? `Practise "${bare(weakest.word)}" slowly, syllable by syllable.`
+        : weakest.score < 80
+          ? `Nearly there: say "${bare(weakest.word)}" a little more clearly.`
+          : 'Clear and natural. Keep it up!') + pace;
+  return { totalScore, accuracyScore: pronScore, fluencyScore: fluency, pronScore, completenessScore, words, paDesc, speed: wpm, rearTone: toneOfAudio(s, said[said.length - 1], refText) };
+}
+
+/** A take heard as the expected text is said this well at least; a word the recogniser did not hear, this well. */
+export const CONFIRMED_SCORE = 65;
+export const CONFIRMED_WORD_SCORE = 70;
+
+/**
+ * Whether a take scored against the expected text says it: said well
+ * overall, and every word either heard by the recogniser or clearly said by
+ * the alignment's measure. A word said instead of the expected one is
+ * neither (bench/pronunciation counts the replaced-word takes let through),
+ * so knowing the text does not turn a different take into it.
+ */
+export function saysExpected(scored: RefAssessment, recognised: string): boolean {
+  if (scored.reason !== undefined || scored.pronScore < CONFIRMED_SCORE) return false;
+  const heard = new Set(recognised.split(/\s+/).map(bare).filter((w) => w !== ''));
+  return scored.words.every((w) => heard.has(bare(w.word)) || w.score >= CONFIRMED_WORD_SCORE);
+}

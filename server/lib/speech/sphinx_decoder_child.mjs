@@ -4,7 +4,9 @@
 //
 // Messages (IPC, advanced serialisation):
 //   in:  {t:'start', id} {t:'audio', id, pcm: Uint8Array} {t:'end', id} {t:'crash'} {t:'hang'}
+//        {t:'align', id, pcm: Uint8Array, grammar: string | null, fallback?: string, loop: boolean}
 //   out: {t:'ready', cmnReset} {t:'fed', id} {t:'partial', id, text} {t:'final', id, text} {t:'failed', id, message}
+//        {t:'aligned', id, result: {frames, align: Segment[] | null, loop: Segment[]}}
 // Plain JavaScript: the child starts under bare node, without a TypeScript loader.
 // `node sphinx_decoder_child.mjs --check` loads the model, prints "ready" and
 // exits: the start-up check that the recogniser is installed.
@@ -60,6 +62,16 @@ const feStartUtt = base.func('int fe_start_utt(void *fe)');
 const feProcessUtt = base.func('int fe_process_utt(void *fe, const int16_t *spch, size_t n, _Out_ void **cep, _Out_ int *nframes)');
 const feEndUtt = base.func('int fe_end_utt(void *fe, _Out_ float *cep, _Out_ int *nframes)');
 const feFree2d = base.func('void fe_free_2d(void *block)');
+const psSetJsgfString = sphinx.func('int ps_set_jsgf_string(void *ps, const char *name, const char *jsgf)');
+const psSetSearch = sphinx.func('int ps_set_search(void *ps, const char *name)');
+const psAddWord = sphinx.func('int ps_add_word(void *ps, const char *word, const char *phones, int update)');
+// The second argument (a best-score out-pointer in older releases) is ignored where the library takes one.
+const psSegIter = sphinx.func('void *ps_seg_iter(void *ps, void *unused)');
+const psSegNext = sphinx.func('void *ps_seg_next(void *seg)');
+const psSegWord = sphinx.func('const char *ps_seg_word(void *seg)');
+const psSegFrames = sphinx.func('void ps_seg_frames(void *seg, _Out_ int *sf, _Out_ int *ef)');
+const psSegProb = sphinx.func('int ps_seg_prob(void *seg, _Out_ int *ascr, _Out_ int *lscr, _Out_ int *lback)');
+const psGetNFrames = sphinx.func('int ps_get_n_frames(void *ps)');
 
 const argv = ['decoder', ...modelArgs, ...options.args];
 const config = cmdLnParse(null, psArgs(), argv.length, argv, 1);
@@ -83,23 +95,26 @@ function modelCmnInit() {
     return 8.0;
   }
 }
-let cmn = null;
-if (cmnInit.length === 13) {
-  const feat = psGetFeat(ps);
+/** A decoder's CMN state, once its layout checks out; null otherwise. */
+function cmnStateOf(d) {
+  if (cmnInit.length !== 13) return null;
+  const feat = psGetFeat(d);
   const candidate = feat ? koffi.decode(feat, CMN_STRUCT_OFFSET, 'void *') : null;
   const seen = new Float32Array(13);
   if (candidate) cmnLiveGet(candidate, seen);
   // cmn_t: mean, var, sum (pointers), then nframe and veclen (int32).
-  if (candidate && Math.abs(seen[0] - modelCmnInit()) < 0.01 && koffi.decode(candidate, 28, 'int32_t') === 13) cmn = candidate;
+  return candidate && Math.abs(seen[0] - modelCmnInit()) < 0.01 && koffi.decode(candidate, 28, 'int32_t') === 13 ? candidate : null;
 }
+const cmn = cmnStateOf(ps);
 
 /** Sets the estimate to `mean`, weighted as `frames` frames of audio heard. */
-function setLevel(mean, frames) {
-  cmnLiveSet(cmn, mean);
-  const sum = koffi.decode(cmn, 16, 'void *');
+function setLevelOn(state, mean, frames) {
+  cmnLiveSet(state, mean);
+  const sum = koffi.decode(state, 16, 'void *');
   koffi.encode(sum, 0, koffi.array('float', 13), [...mean].map((v) => v * frames));
-  koffi.encode(cmn, 24, 'int32_t', frames);
+  koffi.encode(state, 24, 'int32_t', frames);
 }
+const setLevel = (mean, frames) => setLevelOn(cmn, mean, frames);
 
 // A front end of the decoder's own settings, to measure a turn's level before decoding it.
 const fe = cmn ? feInit(psGetConfig(ps)) : null;
@@ -113,6 +128,12 @@ function measureLevel(held) {
     all.set(s, at);
     at += s.length;
   }
+  const { mean, weight } = levelOf(fe, all);
+  setLevel(mean, weight);
+}
+
+/** The starting estimate moved towards the mean cepstrum of the speech frames of `all`, and its weight. */
+function levelOf(fe, all) {
   const sum = new Float64Array(13);
   let frames = 0;
   feStartUtt(fe);
@@ -130,7 +151,7 @@ function measureLevel(held) {
   }
   feEndUtt(fe, new Float32Array(13), [0]);
   const mean = Float32Array.from(cmnInit, (v, j) => (v * PRIOR_FRAMES + sum[j]) / (PRIOR_FRAMES + frames));
-  setLevel(mean, PRIOR_FRAMES + frames);
+  return { mean, weight: PRIOR_FRAMES + frames };
 }
 const PRIOR_FRAMES = options.priorFrames;
 // The first stretch of a turn is heard twice: once to measure its level, then
@@ -150,6 +171,87 @@ function flushLookahead() {
   if (held.length === 0) return;
   if (fe) measureLevel(held);
   for (const s of held) decode(s);
+}
+
+/**
+ * The scoring decoder: a second instance over the same model that aligns a
+ * whole recording to a grammar of the expected phones, then runs a free phone
+ * loop over the same frames. Every senone is scored on every frame, so both
+ * passes' acoustic scores share one scale and can be compared phone by phone.
+ * Each phone is a word of its own ("ph_aa") so the alignment gives phone spans.
+ * Wide beams keep the expected path alive through a poor take. Noise and
+ * silence removal stay off: both keep estimates from one utterance to the
+ * next, and a score must not depend on the recording scored before it.
+ */
+export const PHONES = 'AA AE AH AO AW AY B CH D DH EH ER EY F G HH IH IY JH K L M N NG OW OY P R S SH T TH UH UW V W Y Z ZH'.split(' ');
+const LOOP_GRAMMAR = `#JSGF V1.0;\ngrammar loop;\npublic <s> = <p>* ;\n<p> = ${PHONES.map((p) => `ph_${p.toLowerCase()}`).join(' | ')} ;\n`;
+let scorer = null;
+function scoringDecoder() {
+  if (scorer) return scorer;
+  const args = ['scorer', ...modelArgs.filter((_v, i, all) => all[i] !== '-lm' && all[i - 1] !== '-lm'), '-compallsen', 'yes', '-wip', '1.0', '-beam', '1e-80', '-pbeam', '1e-80', '-wbeam', '1e-60', '-remove_noise', 'no', '-remove_silence', 'no', ...(options.scorerArgs ?? [])];
+  const c = cmdLnParse(null, psArgs(), args.length, args, 1);
+  const d = c ? psInit(c) : null;
+  if (!d) throw new Error('the scoring model did not load');
+  PHONES.forEach((p, i) => psAddWord(d, `ph_${p.toLowerCase()}`, p, i === PHONES.length - 1 ? 1 : 0));
+  if (psSetJsgfString(d, 'loop', LOOP_GRAMMAR) < 0) throw new Error('the phone loop did not load');
+  const state = cmnStateOf(d);
+  scorer = { d, cmn: state, fe: state ? feInit(psGetConfig(d)) : null };
+  return scorer;
+}
+
+/** The best path's segments: [word, first frame, last frame, acoustic score]. */
+function segments(d) {
+  const out = [];
+  for (let s = psSegIter(d, null); s; s = psSegNext(s)) {
+    const sf = [0];
+    const ef = [0];
+    const ascr = [0];
+    psSegFrames(s, sf, ef);
+    psSegProb(s, ascr, [0], [0]);
+    const word = psSegWord(s) ?? '';
+    if (sf[0] >= 0 && ef[0] >= sf[0]) out.push([word, sf[0], ef[0], ascr[0]]);
+  }
+  return out;
+}
+
+/**
+ * One pass over a whole recording. The level estimate (cepstral mean) the
+ * library carries from one utterance to the next is set to this recording's
+ * own first, so what was scored before changes nothing.
+ */
+function passOver({ d, cmn: state }, search, samples, level) {
+  if (psSetSearch(d, search) < 0) throw new Error(`no search ${search}`);
+  if (state && level) setLevelOn(state, level.mean, level.weight);
+  if (psStartUtt(d) < 0) throw new Error('the scorer could not start');
+  // The whole recording at once: its level is measured over all of it, nothing carries from the last one.
+  if (psProcessRaw(d, samples, samples.length, 0, 1) < 0) throw new Error('the scorer refused the audio');
+  if (psEndUtt(d) < 0) throw new Error('the scorer could not end');
+  const found = psGetHyp(d, null);
+  return found === null ? null : segments(d);
+}
+
+/** The strict grammar first; where no path through it fits the audio, the fallback (words that may be left out). */
+// Either pass may run alone (grammar null: the loop only; withLoop false: the
+// alignment only), so two decoders can share one recording's work.
+function align(pcm, grammar, fallback, withLoop) {
+  const sc = scoringDecoder();
+  const d = sc.d;
+  const bytes = pcm.byteOffset % 2 === 0 ? pcm : new Uint8Array(pcm);
+  const samples = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 1);
+  const level = sc.fe ? levelOf(sc.fe, samples) : null;
+  let aligned = null;
+  let lenient = false;
+  if (grammar) {
+    if (psSetJsgfString(d, 'align', grammar) < 0) throw new Error('the expected text did not make a grammar');
+    aligned = passOver(sc, 'align', samples, level);
+    if (aligned === null && fallback) {
+      if (psSetJsgfString(d, 'align', fallback) < 0) throw new Error('the expected text did not make a grammar');
+      aligned = passOver(sc, 'align', samples, level);
+      lenient = aligned !== null;
+    }
+  }
+  const loop = withLoop ? (passOver(sc, 'loop', samples, level) ?? []) : [];
+  return { frames: psGetNFrames(d), align: aligned, lenient, loop };
 }
 
 const send = (m) => process.send?.(m);
@@ -200,6 +302,8 @@ process.on('message', (m) => {
       if (lookahead) flushLookahead();
       if (psEndUtt(ps) < 0) throw new Error('the decoder could not end the turn');
       send({ t: 'final', id: m.id, text: hyp() });
+    } else if (m.t === 'align') {
+      send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback, m.loop !== false) });
     } else if (m.t === 'level') {
       // The measuring script reads the estimate a run of turns left behind.
       const value = new Float32Array(13);
@@ -215,7 +319,7 @@ process.on('message', (m) => {
     }
   } catch (e) {
     const id = m.id ?? turn;
-    turn = null;
+    if (m.t !== 'align') turn = null;
     send({ t: 'failed', id, message: e instanceof Error ? e.message : String(e) });
   }
 });
@@ -225,3 +329,11 @@ if (process.argv.includes('--check')) {
 }
 process.on('disconnect', () => process.exit(0));
 send({ t: 'ready', cmnReset: cmn !== null });
+// The scorer loads once the recogniser is ready, before a learner asks for a score.
+if (!options.lazyScorer) setImmediate(() => {
+  try {
+    scoringDecoder();
+  } catch {
+    // Reported with the first score asked for.
+  }
+});

@@ -10,11 +10,15 @@ describe('phonemes', () => {
     expect(splitIpa(ipa)).toEqual(want);
   });
 
-  it('scores stay near the word score, within 0..100, the same every time', async () => {
-    const a = scorePhonemes('water', 95, ['w', 'ɔː', 'ɾ', 'ɚ']);
-    expect(a).toEqual(scorePhonemes('water', 95, ['w', 'ɔː', 'ɾ', 'ɚ']));
-    for (const p of a) expect(p.score).toBeGreaterThanOrEqual(83), expect(p.score).toBeLessThanOrEqual(100);
-    const [w] = await withPhonemes([{ word: 'Water,', score: 70 }]);
-    expect(w.phonemes.map((p) => p.ref)).toEqual(['w', 'ɔː', 'ɾ', 'ɚ']);
+  it('keeps the phonemes a recording measured and lists the others from IPA at the word\'s own score', async () => {
+    expect(scorePhonemes(95.4, ['w', 'ɔː'])).toEqual([
+      { ref: 'w', score: 95 },
+      { ref: 'ɔː', score: 95 },
+    ]);
+    const measured = [{ ref: 'k', score: 90 }, { ref: 'ʌ', score: 30 }, { ref: 'p', score: 88 }];
+    const [cup, water] = await withPhonemes([{ word: 'cup', score: 69, phonemes: measured }, { word: 'Water,', score: 70 }]);
+    expect(cup!.phonemes).toEqual(measured);
+    expect(water!.phonemes.map((p) => p.ref)).toEqual(['w', 'ɔː', 'ɾ', 'ɚ']);
+    expect(new Set(water!.phonemes.map((p) => p.score))).toEqual(new Set([70]));
   });
 });

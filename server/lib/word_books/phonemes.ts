@@ -1,7 +1,8 @@
-// A word's phonemes from its American IPA (eSpeak NG), each with a score
-// near the word's own: the same word and score always give the same list.
+// A word's phonemes. A scored recording brings its own (each aligned phone
+// with its score); a word without them is listed from its American IPA
+// (eSpeak NG), each phoneme carrying the word's own score, as nothing finer
+// was measured.
 
-import { hashOf } from '../speech/ref_assessment.ts';
 import { phoneticsOf } from './phonetics.ts';
 
 const multi = ['tʃ', 'dʒ', 'eɪ', 'aɪ', 'ɔɪ', 'aʊ', 'oʊ', 'əʊ', 'ɪə', 'eə', 'ʊə', 'ɜː', 'iː', 'uː', 'ɑː', 'ɔː', 'ɚ'];
@@ -28,14 +29,18 @@ export interface PhonemeScore {
   score: number;
 }
 
-export function scorePhonemes(word: string, wordScore: number, symbols: readonly string[]): PhonemeScore[] {
-  return symbols.map((ref, i) => ({ ref, score: Math.max(0, Math.min(100, Math.round(wordScore) + hashOf(`${word.toLowerCase()}#${i}`, 25) - 12)) }));
+/** Phonemes without a measurement of their own: each carries the word's score. */
+export function scorePhonemes(wordScore: number, symbols: readonly string[]): PhonemeScore[] {
+  const score = Math.max(0, Math.min(100, Math.round(wordScore)));
+  return symbols.map((ref) => ({ ref, score }));
 }
 
-/** Adds "phonemes" to each word entry that has a "word" and a "score". */
-export async function withPhonemes<T extends { word: string; score: number }>(entries: readonly T[]): Promise<Array<T & { phonemes: PhonemeScore[] }>> {
+/** Adds "phonemes" to each word entry that has a "word" and a "score" and none measured yet. */
+export async function withPhonemes<T extends { word: string; score: number; phonemes?: PhonemeScore[] }>(entries: readonly T[]): Promise<Array<T & { phonemes: PhonemeScore[] }>> {
   const clean = (w: string) => w.toLowerCase().replace(/[^\p{L}']/gu, '');
-  const words = entries.map((e) => clean(e.word)).filter((w) => w !== '');
+  const measured = (e: T) => Array.isArray(e.phonemes) && e.phonemes.length > 0;
+  if (entries.every(measured)) return entries.map((e) => ({ ...e, phonemes: e.phonemes! }));
+  const words = entries.filter((e) => !measured(e)).map((e) => clean(e.word)).filter((w) => w !== '');
   let ipa = new Map<string, { US: string }>();
   try {
     ipa = await phoneticsOf(words);
@@ -43,7 +48,8 @@ export async function withPhonemes<T extends { word: string; score: number }>(en
     // no transcription: entries go without phonemes
   }
   return entries.map((e) => {
+    if (measured(e)) return { ...e, phonemes: e.phonemes! };
     const us = ipa.get(clean(e.word))?.US ?? '';
-    return { ...e, phonemes: us === '' ? [] : scorePhonemes(e.word, e.score, splitIpa(us)) };
+    return { ...e, phonemes: us === '' ? [] : scorePhonemes(e.score, splitIpa(us)) };
   });
 }

@@ -49,7 +49,7 @@ export async function openSeededSceneResult(kind: 'amazing' | 'great' | 'unfinis
     turns.map(async (t) => {
       const messageId = Number(t['messageId']);
       const content = String(t['content'] ?? '');
-      const score = await post(sceneScorePath, { lan, messageId, sessionId, content, audioToken: `seed_${messageId}` });
+      const score = await post(sceneScorePath, { lan, messageId, sessionId, content, audioToken: String(t['audioToken'] ?? '') });
       VoiceScoreCaches.voiceScoreCahceMap.set(`voicescore${messageId}`, JSON.stringify(score));
       const name = `scene_${messageId}.wav`;
       await platform.files.writeBytes(resolveUserRecordingPath(UserRecordingDirectory.role, docs, roleId, name), wav, { recursive: true });

@@ -1,0 +1,93 @@
+// Pronunciation scores of the local back end against its own spoken set
+// (bench/pronunciation_set.ts): each sentence's right take set against
+// another sentence, one word replaced, heavy noise and long pauses. Prints
+// the orderings the scores must keep and the reply time of a score on warm
+// decoders, and how often a screen that knows the sentence would take the
+// expected text over the recogniser's. PRONUNCIATION_BENCH_PHONES=1 prints
+// every phone's gap to the free phone loop (the data GOP_TABLE is drawn from).
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { assessRecording, saysExpected, type RefAssessment } from '../server/lib/speech/ref_assessment.ts';
+import { transcribe } from '../server/lib/speech/recognizer.ts';
+import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
+import { pronunciationsOf } from '../server/lib/speech/phone_set.ts';
+import { alignmentGrammar, scoreAlignment } from '../server/lib/speech/alignment.ts';
+import { makePronunciationSet, PRONUNCIATION_SENTENCES, type Take } from './pronunciation_set.ts';
+
+const goals = { rightAboveOther: 15, rightAboveOtherOf12: 11, p50Ms: 500 };
+const pool = recogniserPool();
+if (!(await pool.available())) {
+  console.log('pocketsphinx is not installed here: nothing to measure');
+  process.exit(0);
+}
+const takes = await makePronunciationSet();
+// Warm: the model, the dictionary, the scorer.
+await assessRecording(takes[0]!.pcm, takes[0]!.reference);
+
+const results = new Map<Take, { r: RefAssessment; ms: number }>();
+for (const t of takes) {
+  const t0 = performance.now();
+  const r = await assessRecording(t.pcm, t.reference);
+  results.set(t, { r, ms: performance.now() - t0 });
+}
+
+if (process.env.PRONUNCIATION_BENCH_PHONES === '1') {
+  for (const t of takes.filter((x) => x.kind === 'right' || x.kind === 'other')) {
+    const prons = await pronunciationsOf(t.reference.split(' '));
+    const passes = await pool.align(t.pcm, alignmentGrammar(prons)!);
+    const gaps = scoreAlignment(passes, prons).words.flatMap((w) => w.phones.map((p) => p.gap));
+    console.log(`gaps ${t.kind} ${gaps.join(' ')}`);
+  }
+}
+
+const of = (i: number, kind: Take['kind']) => {
+  const t = takes.find((x) => x.sentence === i && x.kind === kind)!;
+  return { take: t, ...results.get(t)! };
+};
+const lines: string[] = [];
+let aboveOther = 0;
+let replacedLow = 0;
+let noiseLower = 0;
+let pausesLower = 0;
+for (let i = 0; i < PRONUNCIATION_SENTENCES.length; i++) {
+  const right = of(i, 'right').r;
+  const other = of(i, 'other').r;
+  const replaced = of(i, 'replaced');
+  const noise = of(i, 'noise').r;
+  const pauses = of(i, 'pauses').r;
+  if (right.pronScore - other.pronScore >= goals.rightAboveOther) aboveOther++;
+  const order = [...replaced.r.words.keys()].sort((a, b) => replaced.r.words[a]!.score - replaced.r.words[b]!.score);
+  const low = order.slice(0, 2).includes(replaced.take.replaced!);
+  if (low) replacedLow++;
+  if (noise.pronScore < right.pronScore && noise.fluencyScore <= right.fluencyScore) noiseLower++;
+  if (pauses.fluencyScore < right.fluencyScore) pausesLower++;
+  lines.push(
+    `${String(i + 1).padStart(2)} ${of(i, 'right').take.voice.padEnd(9)} right ${right.pronScore}/${right.fluencyScore}/${right.completenessScore} ` +
+      `other ${other.pronScore}/${other.fluencyScore}/${other.completenessScore} replaced-word ${replaced.r.words[replaced.take.replaced!]!.score} (rank ${order.indexOf(replaced.take.replaced!) + 1}) ` +
+      `noise ${noise.pronScore}/${noise.fluencyScore} pauses ${pauses.pronScore}/${pauses.fluencyScore}   (accuracy/fluency/completeness)`,
+  );
+}
+console.log(lines.join('\n'));
+const times = [...results.values()].map((v) => v.ms).sort((a, b) => a - b);
+const seconds = takes.map((t) => t.pcm.length / 32000);
+const p = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))]!);
+// Where a screen knows the sentence, the recogniser's text gives way to it only for a take that says it.
+const accepted: Record<string, number> = { right: 0, replaced: 0, other: 0 };
+for (const t of takes.filter((x) => x.kind in accepted)) {
+  if (saysExpected(results.get(t)!.r, (await transcribe(t.pcm, 'en-US')).text)) accepted[t.kind]!++;
+}
+const figures = {
+  expectedTextAccepted: `right ${accepted.right} of 12, replaced word ${accepted.replaced} of 12 (goal 0), other sentence ${accepted.other} of 12 (goal 0)`,
+  rightAboveOther: `${aboveOther} of 12 (goal ${goals.rightAboveOtherOf12})`,
+  replacedAmongTwoLowest: `${replacedLow} of 12`,
+  noiseLowersAccuracyAndFluency: `${noiseLower} of 12`,
+  pausesLowerFluency: `${pausesLower} of 12`,
+  replyMs: { p50: p(0.5), p95: p(0.95), goalP50: goals.p50Ms, meanRecordingSeconds: Math.round((seconds.reduce((a, b) => a + b, 0) / seconds.length) * 10) / 10 },
+};
+console.log(JSON.stringify(figures, null, 2));
+const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
+mkdirSync(dir, { recursive: true });
+writeFileSync(path.join(dir, 'pronunciation.json'), JSON.stringify({ figures, lines }, null, 2));
+await pool.close();

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import type { AlignmentPasses, Segment } from './decoder_pool.ts';
+import { alignmentGrammar, fluencyOf, framesNeeded, GOP_TABLE, scoreAlignment, scoreOfGap, SPOKEN_SCORE } from './alignment.ts';
+
+// "cup of": K AH P, then AH V or the weak form AX-less "V" alone.
+const prons = [[['K', 'AH', 'P']], [['AH', 'V'], ['V']]];
+
+/** A path of phones, each [phone, frames, acoustic score per frame], starting after `lead` frames of silence. */
+function path(lead: number, phones: ReadonlyArray<readonly [string, number, number]>, gapAfter: Record<number, number> = {}): { align: Segment[]; loop: Segment[]; frames: number } {
+  const align: Segment[] = [['<sil>', 0, lead - 1, -10 * lead]];
+  const loop: Segment[] = [['<sil>', 0, lead - 1, -10 * lead]];
+  let at = lead;
+  phones.forEach(([p, n, perFrame], i) => {
+    align.push([`ph_${p.toLowerCase()}`, at, at + n - 1, perFrame * n]);
+    // The free loop finds something scoring -10 a frame everywhere.
+    loop.push([`ph_${p.toLowerCase()}`, at, at + n - 1, -10 * n]);
+    at += n;
+    const gap = gapAfter[i] ?? 0;
+    if (gap > 0) {
+      align.push(['<sil>', at, at + gap - 1, -10 * gap]);
+      loop.push(['<sil>', at, at + gap - 1, -10 * gap]);
+      at += gap;
+    }
+  });
+  return { align, loop, frames: at + 10 };
+}
+
+describe('goodness of pronunciation', () => {
+  it('maps the gap to the free loop onto 0-100, never rising as the gap grows', () => {
+    const gaps = [5, 0, -5, -10, -30, -60, -100, -200, -400, -Infinity, Number.NaN];
+    const scores = gaps.map(scoreOfGap);
+    expect(scores[0]).toBe(100);
+    expect(scores.at(-1)).toBe(0);
+    for (let i = 1; i < scores.length - 1; i++) expect(scores[i]!).toBeLessThanOrEqual(scores[i - 1]!);
+    for (const [gap, score] of GOP_TABLE) expect(scoreOfGap(gap)).toBe(score);
+  });
+
+  it('scores phones from their gap, words from their phones, and splits words by the pronunciation used', () => {
+    // "cup" said as the loop would hear it; "of" in its weak form, its one phone far off.
+    const passes: AlignmentPasses = path(20, [
+      ['K', 6, -10],
+      ['AH', 8, -12],
+      ['P', 5, -11],
+      ['V', 6, -150],
+    ]);
+    const r = scoreAlignment(passes, prons);
+    expect(r.words.map((w) => w.phones.map((p) => p.ref))).toEqual([['k', 'ʌ', 'p'], ['v']]);
+    expect(r.words[0]!.score).toBeGreaterThanOrEqual(95);
+    expect(r.words[1]!.score).toBeLessThan(SPOKEN_SCORE);
+    expect(r.words.map((w) => w.spoken)).toEqual([true, false]);
+    expect([r.words[0]!.start, r.words[0]!.end, r.words[1]!.start]).toEqual([20, 38, 39]);
+    // The spoken part is that of the words said.
+    expect([r.speechStart, r.speechEnd]).toEqual([20, 38]);
+  });
+
+  it('a phone scored above the loop is capped at no gap rather than rewarded', () => {
+    const r = scoreAlignment(path(5, [['K', 5, -2], ['AH', 5, -2], ['P', 5, -2], ['AH', 5, -10], ['V', 5, -10]]), prons);
+    expect(r.words[0]!.phones.every((p) => p.gap === 0 && p.score === 100)).toBe(true);
+  });
+
+  it.each([
+    ['no path through the text', { align: null, loop: [], frames: 100 } as AlignmentPasses],
+    ['a path of other phones', path(5, [['S', 5, -10], ['T', 5, -10]])],
+  ])('%s leaves every word unsaid at zero', (_name, passes) => {
+    const r = scoreAlignment(passes, prons);
+    expect(r.words.map((w) => [w.score, w.spoken, w.start])).toEqual([
+      [0, false, -1],
+      [0, false, -1],
+    ]);
+  });
+
+  it('the lenient path may leave a word out; that word is not said', () => {
+    const passes = { ...path(5, [['AH', 5, -10], ['V', 5, -10]]), lenient: true };
+    const r = scoreAlignment(passes, prons);
+    expect(r.words.map((w) => w.spoken)).toEqual([false, true]);
+    expect(r.words[0]!.start).toBe(-1);
+  });
+
+  it('finds the pauses between words and builds grammars of exactly the given phones', () => {
+    const r = scoreAlignment(path(5, [['K', 5, -10], ['AH', 5, -10], ['P', 5, -10], ['AH', 5, -10], ['V', 5, -10]], { 2: 60 }), prons);
+    expect(r.pauses).toEqual([60]);
+    expect(alignmentGrammar(prons)).toContain('public <s> = ( ph_k ph_ah ph_p ) ( ph_ah ph_v | ph_v ) ;');
+    expect(alignmentGrammar(prons, true)).toContain('[ ph_k ph_ah ph_p ] [ ph_ah ph_v | ph_v ]');
+    expect(alignmentGrammar([[], []])).toBeNull();
+    expect(framesNeeded(prons)).toBe(12);
+  });
+});
+
+describe('fluency', () => {
+  const steady = { wordsSaid: 10, wordsExpected: 10, speechFrames: 400, pauses: [] };
+  it.each([
+    ['long pauses between words', { ...steady, speechFrames: 700, pauses: [150, 150] }],
+    ['a crawl of 30 words a minute', { ...steady, speechFrames: 2000 }],
+    ['half the words left out', { ...steady, wordsSaid: 5, speechFrames: 200 }],
+  ])('%s scores below steady speech', (_name, input) => {
+    expect(fluencyOf(input).fluency).toBeLessThan(fluencyOf(steady).fluency - 10);
+  });
+
+  it('reads the pace over the spoken part only and gives nothing without speech', () => {
+    expect(fluencyOf(steady)).toEqual({ fluency: 100, wpm: 150 });
+    expect(fluencyOf({ ...steady, wordsSaid: 0 })).toEqual({ fluency: 0, wpm: 0 });
+  });
+});

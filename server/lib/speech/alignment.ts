@@ -1,0 +1,214 @@
+// Pronunciation judged from the recording: the expected text's phones are
+// aligned to the audio (a grammar of exactly those phones, with pauses
+// allowed between words), and every aligned phone's acoustic score is set
+// against the best free phone loop over the same frames (goodness of
+// pronunciation). A phone said as expected scores about as well as the best
+// phone the loop finds there; a phone said wrongly, or not at all, scores far
+// worse. The gap per frame becomes 0-100 through GOP_TABLE.
+
+import type { AlignmentPasses, Segment } from './decoder_pool.ts';
+import { IPA_OF_PHONE } from './phone_set.ts';
+
+/** Frames a second (10 ms each). */
+export const FRAME_RATE = 100;
+
+/**
+ * Mean per-frame gap (aligned minus free loop, in the decoder's scaled log
+ * units) to a score. Measured with bench/pronunciation (PRONUNCIATION_BENCH_PHONES=1):
+ * 292 phones of the right sentences in two eSpeak voices: median -21, tenth
+ * and ninetieth percentiles -56 and -6; 75 phones of other sentences forced
+ * onto a take: median -51, a quarter below -103. The points between are
+ * interpolated linearly.
+ */
+export const GOP_TABLE: ReadonlyArray<readonly [gap: number, score: number]> = [
+  [0, 100],
+  [-10, 95],
+  [-25, 85],
+  [-40, 72],
+  [-60, 55],
+  [-80, 38],
+  [-110, 20],
+  [-160, 5],
+  [-220, 0],
+];
+
+export function scoreOfGap(gap: number): number {
+  if (!Number.isFinite(gap)) return 0;
+  const t = GOP_TABLE;
+  if (gap >= t[0]![0]) return t[0]![1];
+  for (let i = 1; i < t.length; i++) {
+    const [g1, s1] = t[i]!;
+    const [g0, s0] = t[i - 1]!;
+    if (gap >= g1) return Math.round(s0 + ((gap - g0) / (g1 - g0)) * (s1 - s0));
+  }
+  return t[t.length - 1]![1];
+}
+
+/** A word counts as said when its score reaches this (another word forced onto the frames stays below). */
+export const SPOKEN_SCORE = 45;
+/** A gap between words at least this long is a pause (frames). */
+export const PAUSE_FRAMES = 25;
+/** Each phone's model has three states: fewer frames than this per phone cannot hold the text. */
+export const MIN_FRAMES_PER_PHONE = 3;
+
+export interface AlignedPhone {
+  /** ARPAbet, as the model names it. */
+  phone: string;
+  /** IPA, as the app shows it. */
+  ref: string;
+  start: number;
+  end: number;
+  /** Mean per-frame gap to the free phone loop (0 or below). */
+  gap: number;
+  score: number;
+}
+
+export interface AlignedWord {
+  /** Index in the reference's words. */
+  index: number;
+  /** First and last frame; -1 when the word has no pronunciation to align. */
+  start: number;
+  end: number;
+  phones: AlignedPhone[];
+  score: number;
+  spoken: boolean;
+}
+
+export interface AlignmentScore {
+  words: AlignedWord[];
+  /** The spoken part: first to last frame of the words said (0, -1 when none). */
+  speechStart: number;
+  speechEnd: number;
+  /** Gaps between words longer than a pause, in frames. */
+  pauses: number[];
+}
+
+/**
+ * The grammar that aligns exactly these pronunciations in order; `lenient`
+ * lets any word be left out (for a take the strict one cannot fit). Null when
+ * no word has a pronunciation.
+ */
+export function alignmentGrammar(pronunciations: readonly (readonly (readonly string[])[])[], lenient = false): string | null {
+  const parts = pronunciations
+    .filter((alts) => alts.length > 0)
+    .map((alts) => `${lenient ? '[' : '('} ${alts.map((phones) => phones.map((p) => `ph_${p.toLowerCase()}`).join(' ')).join(' | ')} ${lenient ? ']' : ')'}`);
+  if (parts.length === 0) return null;
+  return `#JSGF V1.0;\ngrammar expected;\npublic <s> = ${parts.join(' ')} ;\n`;
+}
+
+/** Splits the aligned phone sequence back into the words it came from, each by one of its pronunciations. */
+function splitIntoWords(phones: readonly Segment[], prons: readonly (readonly (readonly string[])[])[], skips: boolean): number[][] | null {
+  const names = phones.map((s) => s[0].slice(3).toUpperCase());
+  const memo = new Map<string, number[][] | null>();
+  const walk = (w: number, at: number): number[][] | null => {
+    if (w === prons.length) return at === names.length ? [] : null;
+    const key = `${w}:${at}`;
+    if (memo.has(key)) return memo.get(key)!;
+    let found: number[][] | null = null;
+    const alts = prons[w]!;
+    if (alts.length === 0) {
+      const rest = walk(w + 1, at);
+      found = rest ? [[], ...rest] : null;
+    } else {
+      for (const alt of alts) {
+        if (alt.every((p, k) => names[at + k] === p)) {
+          const rest = walk(w + 1, at + alt.length);
+          if (rest) {
+            found = [alt.map((_p, k) => at + k), ...rest];
+            break;
+          }
+        }
+      }
+      if (!found && skips) {
+        const rest = walk(w + 1, at);
+        if (rest) found = [[], ...rest];
+      }
+    }
+    memo.set(key, found);
+    return found;
+  };
+  return walk(0, 0);
+}
+
+/** The free loop's acoustic score of each frame (each segment's score spread over its frames). */
+function loopPerFrame(loop: readonly Segment[], frames: number): Float64Array {
+  const per = new Float64Array(Math.max(0, frames));
+  for (const [, sf, ef, ascr] of loop) {
+    const n = ef - sf + 1;
+    for (let f = Math.max(0, sf); f <= ef && f < per.length; f++) per[f] = ascr / n;
+  }
+  return per;
+}
+
+/** Scores the alignment passes of one recording against the words' pronunciations. */
+export function scoreAlignment(passes: AlignmentPasses, prons: readonly (readonly (readonly string[])[])[]): AlignmentScore {
+  const unaligned = (): AlignmentScore => ({
+    words: prons.map((_p, index) => ({ index, start: -1, end: -1, phones: [], score: 0, spoken: false })),
+    speechStart: 0,
+    speechEnd: -1,
+    pauses: [],
+  });
+  if (!passes.align) return unaligned();
+  const phoneSegs = passes.align.filter((s) => s[0].startsWith('ph_'));
+  const split = splitIntoWords(phoneSegs, prons, passes.lenient === true);
+  if (!split) return unaligned();
+  const free = loopPerFrame(passes.loop, passes.frames);
+  const words: AlignedWord[] = split.map((indices, index) => {
+    const phones = indices.map((i): AlignedPhone => {
+      const [name, sf, ef, ascr] = phoneSegs[i]!;
+      let loopScore = 0;
+      for (let f = sf; f <= ef && f < free.length; f++) loopScore += free[f]!;
+      const gap = Math.min(0, (ascr - loopScore) / (ef - sf + 1));
+      const phone = name.slice(3).toUpperCase();
+      return { phone, ref: IPA_OF_PHONE[phone] ?? phone.toLowerCase(), start: sf, end: ef, gap: Math.round(gap * 10) / 10, score: scoreOfGap(gap) };
+    });
+    if (phones.length === 0) return { index, start: -1, end: -1, phones, score: 0, spoken: false };
+    // The weakest phone pulls a word down more than the mean alone would.
+    const mean = phones.reduce((s, p) => s + p.score, 0) / phones.length;
+    const worst = Math.min(...phones.map((p) => p.score));
+    const score = Math.round(0.75 * mean + 0.25 * worst);
+    return { index, start: phones[0]!.start, end: phones[phones.length - 1]!.end, phones, score, spoken: score >= SPOKEN_SCORE };
+  });
+  const said = words.filter((w) => w.spoken);
+  const placed = words.filter((w) => w.start >= 0);
+  const pauses: number[] = [];
+  for (let i = 1; i < placed.length; i++) {
+    const gap = placed[i]!.start - placed[i - 1]!.end - 1;
+    if (gap >= PAUSE_FRAMES) pauses.push(gap);
+  }
+  return {
+    words,
+    speechStart: said.length > 0 ? said[0]!.start : 0,
+    speechEnd: said.length > 0 ? said[said.length - 1]!.end : -1,
+    pauses,
+  };
+}
+
+/** Speech frames needed to hold these pronunciations (the shortest of each word). */
+export function framesNeeded(prons: readonly (readonly (readonly string[])[])[]): number {
+  return prons.reduce((n, alts) => n + (alts.length === 0 ? 0 : Math.min(...alts.map((a) => a.length))), 0) * MIN_FRAMES_PER_PHONE;
+}
+
+export interface FluencyInput {
+  wordsSaid: number;
+  wordsExpected: number;
+  speechFrames: number;
+  pauses: readonly number[];
+}
+
+/**
+ * Fluency from the spoken part only: time lost to pauses between words, the
+ * rate against a natural 100-180 words a minute, and the words left out
+ * (each breaks the flow as a pause does).
+ */
+export function fluencyOf({ wordsSaid, wordsExpected, speechFrames, pauses }: FluencyInput): { fluency: number; wpm: number } {
+  if (wordsSaid === 0 || speechFrames <= 0) return { fluency: 0, wpm: 0 };
+  const minutes = speechFrames / FRAME_RATE / 60;
+  const wpm = Math.round(wordsSaid / minutes);
+  const paused = pauses.reduce((s, p) => s + p, 0);
+  const pauseLoss = (paused / speechFrames) * 80 + pauses.filter((p) => p >= 2 * PAUSE_FRAMES).length * 3;
+  const rateLoss = wpm < 100 ? (100 - wpm) * 0.5 : wpm > 180 ? (wpm - 180) * 0.4 : 0;
+  const said = wordsExpected > 0 ? wordsSaid / wordsExpected : 1;
+  const fluency = (100 - pauseLoss - rateLoss) * (0.4 + 0.6 * said);
+  return { fluency: Math.max(0, Math.min(100, Math.round(fluency))), wpm };
+}
