@@ -24,6 +24,7 @@ import { learningTabEnglish } from '../routes/learning_tab.ts';
 import { capsuleEnglish } from '../routes/role_settings.ts';
 import { surveyEnglish } from '../routes/user_survey.ts';
 import { textLanOf } from './request_lan.ts';
+import { pocketsphinxAvailable } from './speech/recognizer.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -140,9 +141,18 @@ describe('texts of the replies', () => {
     expect(fixed).toBe('Yesterday I went home.');
     expect(hasHan(why!)).toBe(chinese);
 
-    const scored = await json('POST', PronunciationPaths.assessment, lan, { audioToken: 'hello world' });
+    if (!pocketsphinxAvailable()) return;
+    // The score needs a recording the learner kept.
+    const form = new FormData();
+    form.append('lan', 'en-US');
+    form.append('file', new Blob([new Uint8Array(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../e2e/fixtures/speech/hello_weather.wav')))]), 'turn.wav');
+    const req = new Request('http://x/', { method: 'POST', body: form });
+    const kept = await app.inject({ method: 'POST', url: '/session/speechToText', headers: { ...headers(lan), 'content-type': req.headers.get('content-type')! }, payload: Buffer.from(await req.arrayBuffer()) });
+    const url = (kept.json() as { data: { audioUrl: string } }).data.audioUrl;
+    const audioToken = JSON.stringify({ text: 'hello how is the weather today', lan: 'en-US', url, playUrl: url });
+    const scored = await json('POST', PronunciationPaths.assessment, lan, { audioToken });
     expect(hasHan(scored.data.tips)).toBe(chinese);
-  });
+  }, 60_000);
 
   // A web page in the app's frame has no language header: the query, else the browser's languages, decide.
   it.each([

@@ -40,8 +40,8 @@ export function say(request: Pick<FastifyRequest, 'headers' | 'query'>, texts: T
 }
 
 /** The eleven interface languages, by the codes the app sends. */
-export const INTERFACE_LANGUAGES = ['zh-CN', 'zh-HK', 'en-US', 'ja-JP', 'ko-KR', 'de-DE', 'fr-FR', 'es-ES', 'pt-PT', 'vi-VN', 'ar-SA'] as const;
-export type InterfaceLanguage = (typeof INTERFACE_LANGUAGES)[number];
+import { INTERFACE_LANGUAGES, type InterfaceLanguage } from './interface_languages.ts';
+export { INTERFACE_LANGUAGES, type InterfaceLanguage };
 
 /** One of the eleven for any code ("zh_TW", "pt-BR", "de"): the same code, else the same base language; null when none is. */
 export function interfaceLanguageOf(code: unknown): InterfaceLanguage | null {

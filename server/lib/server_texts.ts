@@ -4,7 +4,7 @@
 // English | 繁體中文 | 日本語 | 한국어 | Deutsch | Français | Español | Português | Tiếng Việt | العربية
 // "{0}" stands for a value filled in by the caller.
 
-import type { InterfaceLanguage } from './request_lan.ts';
+import type { InterfaceLanguage } from './interface_languages.ts';
 
 export const TABLE_LANGUAGES = ['zh-HK', 'ja-JP', 'ko-KR', 'de-DE', 'fr-FR', 'es-ES', 'pt-PT', 'vi-VN', 'ar-SA'] as const;
 export type TableLanguage = (typeof TABLE_LANGUAGES)[number];
@@ -137,6 +137,9 @@ Beware of fake copies of Orlavi|謹防假冒 Orlavi|Orlavi の偽物にご注意
 Invite friends, earn rewards|分享有獎|友だちを招待して特典をゲット|친구 초대하고 보상 받기|Freunde einladen, Prämien erhalten|Invitez des amis, gagnez des récompenses|Invita a amigos y gana premios|Convide amigos e ganhe prémios|Mời bạn bè, nhận thưởng|ادعُ أصدقاءك واربح مكافآت
 Invitation code|邀請碼|招待コード|초대 코드|Einladungscode|Code d'invitation|Código de invitación|Código de convite|Mã mời|رمز الدعوة
 Feedback and reports|意見反饋|フィードバックと報告|의견 및 신고|Feedback und Meldungen|Avis et signalements|Comentarios y denuncias|Comentários e denúncias|Góp ý và báo cáo|الملاحظات والبلاغات
+Too many new guest accounts from here; please try again later|此處新建的訪客帳號過多，請稍後再試|ここからのゲストアカウント作成が多すぎます。しばらくしてからお試しください|이곳에서 만든 게스트 계정이 너무 많습니다. 잠시 후 다시 시도하세요|Von hier wurden zu viele Gastkonten angelegt. Bitte versuche es später erneut|Trop de comptes invités créés depuis cet endroit ; réessayez plus tard|Demasiadas cuentas de invitado creadas desde aquí; inténtalo más tarde|Demasiadas contas de convidado criadas a partir daqui; tente mais tarde|Đã tạo quá nhiều tài khoản khách từ đây; vui lòng thử lại sau|تم إنشاء عدد كبير جدًا من حسابات الضيوف من هنا؛ يرجى المحاولة لاحقًا
+The recording is too long; please record it in parts|錄音太長，請分段錄製|録音が長すぎます。分けて録音してください|녹음이 너무 깁니다. 나누어 녹음하세요|Die Aufnahme ist zu lang. Bitte nimm sie in Teilen auf|L'enregistrement est trop long ; enregistrez-le en plusieurs parties|La grabación es demasiado larga; grábala por partes|A gravação é demasiado longa; grave-a por partes|Bản ghi âm quá dài; vui lòng ghi thành nhiều phần|التسجيل طويل جدًا؛ يرجى تسجيله على أجزاء
+The server is out of storage; please try again later|伺服器儲存空間已滿，請稍後再試|サーバーの保存容量がいっぱいです。しばらくしてからお試しください|서버 저장 공간이 가득 찼습니다. 잠시 후 다시 시도하세요|Der Speicher des Servers ist voll. Bitte versuche es später erneut|Le serveur n'a plus d'espace de stockage ; réessayez plus tard|El servidor no tiene espacio de almacenamiento; inténtalo más tarde|O servidor está sem espaço de armazenamento; tente mais tarde|Máy chủ đã hết dung lượng lưu trữ; vui lòng thử lại sau|نفدت مساحة التخزين على الخادم؛ يرجى المحاولة لاحقًا
 Contact support|添加客服|サポートに連絡|고객센터 문의|Support kontaktieren|Contacter l'assistance|Contactar con soporte|Contactar o apoio|Liên hệ hỗ trợ|التواصل مع الدعم
 Get study tips from our team|領取學習資料|チームから学習のヒントをもらう|팀에게서 학습 팁 받기|Lerntipps von unserem Team erhalten|Recevez des conseils d'étude de notre équipe|Recibe consejos de estudio de nuestro equipo|Receba dicas de estudo da nossa equipa|Nhận mẹo học từ đội ngũ của chúng tôi|احصل على نصائح دراسية من فريقنا
 More good apps|精品應用|おすすめアプリ|추천 앱|Weitere gute Apps|D'autres bonnes applis|Más apps recomendadas|Mais aplicações recomendadas|Ứng dụng hay khác|تطبيقات جيدة أخرى

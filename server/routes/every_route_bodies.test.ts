@@ -166,9 +166,14 @@ describe('hostile bodies on every route', () => {
     const headers = { 'content-type': 'application/json', authorization: login, ...signedHeaderSet(env.WEB_SOKCET_KEY) };
     const before = dbBytes();
     const failures: string[] = [];
+    // Development routes seed whole sessions (with their recordings) on purpose: their growth is theirs.
+    let seeded = 0;
     for (const r of routes) {
       const url = r.url.replace(/:\w+/g, 'x').replace(/\*/g, 'x');
+      const dev = r.url.startsWith('/dev/');
+      const ahead = dev ? dbBytes() : 0;
       const res = await app.inject({ method: r.method as 'GET', url, headers, payload: bodies[kind] });
+      if (dev) seeded += dbBytes() - ahead;
       const takesBody = r.method !== 'GET' && r.method !== 'DELETE';
       // A store PUT without a grant is refused before its body is read.
       const refusedUnread = r.outsideEnvelope && r.largeBodies && res.statusCode === 403;
@@ -178,7 +183,7 @@ describe('hostile bodies on every route', () => {
     }
     expect(failures).toEqual([]);
     // Nothing that was refused is kept; what the wrong types got past is far below one body.
-    expect(dbBytes() - before).toBeLessThan(DEFAULT_BODY_LIMIT);
+    expect(dbBytes() - before - seeded).toBeLessThan(DEFAULT_BODY_LIMIT);
     expect(storedText()).not.toContain('[object Object]');
   });
 });

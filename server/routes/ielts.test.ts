@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
+import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
 import { encodeWav } from '../../src/platform/recorder/wav';
 import { testEnv } from '../../src/net/net_test_kit';
 import { YasiQuestionModel } from '../../src/features/ielts/models/yasi_question_model';
@@ -155,19 +156,21 @@ describe('questions, answers and the hand-in', () => {
       const r = await app.inject({ method: 'POST', url: '/session/speechToText', headers: { ...auth(9), 'content-type': req.headers.get('content-type')! }, payload: Buffer.from(await req.arrayBuffer()) });
       return (r.json() as { data: { audioUrl: string } }).data.audioUrl;
     };
-    const content = 'hello how is the weather today';
+    // Every question of the part gets the answer, so the band is held by the audio, not by questions left out.
+    const content = 'my hometown is a small town near the coast and i really like its quiet streets';
+    const spoken = await synthesizeSpeech(content, 'en-us', 16000);
     let seed = 7;
-    const noise = new Uint8Array(16000 * 2 * 3);
+    const noise = new Uint8Array(16000 * 2 * 4);
     for (let i = 0; i < noise.length; i += 2) new DataView(noise.buffer).setInt16(i, ((seed = (seed * 1103515245 + 12345) >>> 0) % 16000) - 8000, true);
     const exam = async (url: string, sent: number) => {
       const audioToken = JSON.stringify({ text: content, lan: 'en-US', url, playUrl: url });
-      const messages = [
-        { type: 'q', questionId: p1[0]!.questionId, content: p1[0]!.content, messageId: 1 },
-        { type: 'a', pronunciationScore: sent, fluencyScore: sent, audioToken, content, messageId: 2 },
-      ];
+      const messages = p1.flatMap((q, i) => [
+        { type: 'q', questionId: q.questionId, content: q.content, messageId: 1 + i * 2 },
+        { type: 'a', pronunciationScore: sent, fluencyScore: sent, audioToken, content, messageId: 2 + i * 2 },
+      ]);
       return (await post('/IELTS/submitTheExam', { topicId: '1001', messages: JSON.stringify(messages) })).data;
     };
-    const said = await exam(await upload(readFileSync(join(import.meta.dirname, '../../e2e/fixtures/speech/hello_weather.wav'))), 40);
+    const said = await exam(await upload(encodeWav(spoken.pcm, spoken.sampleRate, 1)), 40);
     const noisy = await exam(await upload(encodeWav(noise, 16000, 1)), 95);
     expect(said.pronunciationScore).toBeGreaterThan(noisy.pronunciationScore);
     expect(said.fluencyScore).toBeGreaterThan(noisy.fluencyScore);
