@@ -1,0 +1,80 @@
+// What a new learner trips over on the way through the app, each reached from the login page by taps:
+// pop-ups that come back, controls that do nothing, figures that disagree with what the learner did.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+import { sendChatText } from './helpers/chat_room.ts';
+import { startAsGuest, Tab, tapTab, toHomeChat, toLearningTab, toSettings } from './helpers/learner.ts';
+
+const newbiePath = '/user/getNewbieExperience';
+
+/**
+ * A new guest on the home tab whose account is offered the first practice, as a first login's is
+ * (the test back end leaves the first-login welcome off, and with it the onboarding survey).
+ */
+async function startAsNewGuest(page: Page, server: TestServer): Promise<number> {
+  const userId = await startAsGuest(page);
+  server.app.orlavi.db.prepare('UPDATE users SET newbie_offer = 1 WHERE id = ?').run(userId);
+  return userId;
+}
+
+/** Waits for `done` (a look at the back end's records) to hold. */
+async function until(page: Page, done: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await done())) {
+    assert.ok(Date.now() < deadline, what);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The practice tab has asked for the newbie offer `n` times and the answer has been handled. */
+async function offerAnswered(page: Page, server: TestServer, n: number): Promise<void> {
+  await until(page, async () => (await server.requests({ path: newbiePath })).length >= n, `the practice tab asked for the newbie offer ${n} times`);
+  // The reply's handling and the dialog's chunk come behind the request.
+  await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))));
+  await page.waitForLoadState('networkidle');
+}
+
+test(
+  'the first-practice offer speaks the interface language and comes once, not on each visit of the tab nor over settings',
+  async ({ page, server, artifact }) => {
+    await startAsNewGuest(page, server);
+    await toLearningTab(page);
+    const dialog = page.getByTestId('ad-image-two');
+    await dialog.waitFor({ timeout: 15_000 });
+    // Its words are the interface's own texts, not letters drawn into a picture.
+    await page.getByTestId('newbie-card-title').filter({ hasText: 'Tu primera práctica de 3 minutos' }).waitFor();
+    assert.equal(await page.getByTestId('newbie-card-chat').textContent(), 'Chatear ahora');
+    assert.equal(await page.getByTestId('newbie-card-lesson').textContent(), 'Probar una lección');
+    assert.equal(await dialog.locator('img[src*="newbie_experience_en"], img[src*="newbie_experience_zh"]').count(), 0);
+    await page.screenshot({ path: artifact('newbie_offer_es.png') });
+    await page.getByTestId('ad-image-close').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // Back on the tab after another one: no second offer.
+    await tapTab(page, Tab.home);
+    await toLearningTab(page);
+    await offerAnswered(page, server, 2);
+    assert.equal(await page.getByTestId('ad-image-two').count(), 0, 'no second offer on the next visit');
+
+    // A quick move on to settings: nothing opens over them.
+    await tapTab(page, Tab.course);
+    await tapTab(page, Tab.learning);
+    await toSettings(page);
+    await offerAnswered(page, server, 3);
+    assert.equal(await page.getByTestId('ad-image-two').count(), 0, 'no offer over settings');
+  },
+  { locale: 'es-ES' },
+);
+
+test('a learner who has practised is not offered a first practice', async ({ page, server }) => {
+  const userId = await startAsNewGuest(page, server);
+  const room = await toHomeChat(page);
+  await sendChatText(page, 'Hello, I would like to practise ordering coffee.', room);
+  const turns = server.app.orlavi.db.prepare(`SELECT COUNT(*) AS n FROM learning_activity WHERE user_id = ? AND kind = 'turn'`);
+  await until(page, () => (turns.get(userId) as { n: number }).n > 0, 'the turn is on record');
+  await toLearningTab(page);
+  await offerAnswered(page, server, 1);
+  assert.equal(await page.getByTestId('ad-image-two').count(), 0);
+});
