@@ -134,6 +134,17 @@ describe('notice poll and robots', () => {
     expect((await notice(8)).imageToast.isToast).toBe(true);
   });
 
+  it('outside test mode the poll carries its notice but no placeholder image pop-up', async () => {
+    const live = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: false, env });
+    try {
+      const d = (await live.inject({ method: 'GET', url: `${P.notice}?readNoticeId=`, headers: { ...auth(7), 'x-app-lan': 'en-US' } })).json().data;
+      expect(d.notice.content).toBe('New: practise a lesson a day with your AI partner');
+      expect(d.imageToast).toBeUndefined();
+    } finally {
+      await live.close();
+    }
+  });
+
   it('"/robot/my" answers the starting robots with their colours, or code 1 by switch', async () => {
     const data = (await get(P.myRobots)).json().data;
     expect(data.list.map((r: { robotId: number; role: { backgroundColor: string } }) => [r.robotId, r.role.backgroundColor])).toEqual([

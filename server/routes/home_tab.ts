@@ -19,7 +19,7 @@
 //   homeTab.notice          - test mode only: the notice poll carries the banner (outside test mode it always does)
 //   homeTab.noticeId        - the banner's id (default 1), to send a newer one
 //   homeTab.noticeInterval  - the poll period in minutes the reply gives (default 5)
-//   homeTab.imageToast      - test mode only: the image pop-up comes until the learner closes it
+//   homeTab.imageToast      - test mode only: the image pop-up comes until the learner closes it (never outside test mode)
 //   homeTab.floating        - test mode only: one floating notice
 //   notice.data             - test mode only: the whole "data" of the notice poll
 //   homeTab.robotsFail      - true: "/robot/my" answers code 1
@@ -210,7 +210,9 @@ export const homeTabRoutes: RouteModule = {
           url: sitePageUrl(origin, SitePagePaths.lessonADay, request),
         };
       }
-      if (on('homeTab.imageToast') && !closedImageToast.has(userId)) {
+      // No campaign picture exists here, so outside test mode there is no image pop-up: a placeholder
+      // picture over whatever screen the learner is on says nothing and only has to be closed.
+      if (sw('homeTab.imageToast') === true && !closedImageToast.has(userId)) {
         data['imageToast'] = { isToast: true, imageUrl: `${origin}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: sitePageUrl(origin, SitePagePaths.lessonADay, request) };
       }
       return ok(data);
