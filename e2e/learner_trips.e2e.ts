@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
+import { storeLogin } from './helpers/stored_login.ts';
 import { startAsGuest, Tab, tapTab, toHomeChat, toLearningTab, toSettings } from './helpers/learner.ts';
 
 const newbiePath = '/user/getNewbieExperience';
@@ -78,3 +79,54 @@ test('a learner who has practised is not offered a first practice', async ({ pag
   await offerAnswered(page, server, 1);
   assert.equal(await page.getByTestId('ad-image-two').count(), 0);
 });
+
+test(
+  "the onboarding's read-aloud sheet asks again after a take with no text and can be skipped",
+  async ({ page, server, context, artifact }) => {
+    await context.grantPermissions(['microphone', 'notifications']);
+    await server.setSwitch('uploads.imSpeechEmpty', true);
+    // A learner whose account asks for the survey opens the app (the guest login's own way into
+    // the survey is looked at by the survey's checks).
+    await page.goto('/');
+    await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
+    const userId = await storeLogin(page, server, 'read.aloud@e2e.test', 'Reader');
+    server.app.orlavi.db.prepare('UPDATE users SET require_questionnaire = 1 WHERE id = ?').run(userId);
+    await page.reload();
+    const intro = page.getByTestId('survey-intro');
+    await intro.waitFor({ timeout: 25_000 });
+    await intro.click();
+    await page.getByTestId('survey-skip-hint').waitFor();
+    await intro.click();
+    await intro.waitFor({ state: 'detached' });
+    await page.getByTestId('survey-question-lan').waitFor({ timeout: 10_000 });
+    await page.getByTestId('survey-option-en-US').click();
+    await page.getByTestId('survey-question-level').waitFor();
+    // Option taps share a one-second throttle.
+    await page.waitForTimeout(1000);
+    await page.getByTestId('survey-option-2').first().click();
+    await page.getByTestId('survey-question-reason').waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByTestId('survey-question-reason').getByRole('button').first().click();
+    await page.getByTestId('survey-answer-card').waitFor({ timeout: 25_000 });
+    await page.getByTestId('survey-answer').click();
+
+    const sheet = page.getByTestId('follow-conversation-sheet');
+    await sheet.waitFor({ timeout: 10_000 });
+    await page.getByTestId('follow-record-button').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="follow-record-time"]')?.textContent === '00:02', null, { timeout: 15_000 });
+    await page.getByTestId('follow-record-send').click();
+    // Nothing recognised: the sheet stays, says so, and the record button is there for another take.
+    await page.getByTestId('follow-guide-retry').waitFor({ timeout: 20_000 });
+    await page.getByTestId('follow-record-button').waitFor();
+    await page.screenshot({ path: artifact('read_aloud_retry.png') });
+
+    const asked = (await server.requests({ path: '/user/getNextQuestionnaire' })).length;
+    await page.getByTestId('follow-skip').click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('survey-continue-bubble').waitFor({ timeout: 8000 });
+    await page.getByTestId('survey-question-time').waitFor({ timeout: 10_000 });
+    const sent = (await server.requests({ path: '/user/getNextQuestionnaire' })).map((r) => r.body).slice(asked);
+    assert.deepEqual(sent, [{ optionId: 2, questionId: 4 }]);
+  },
+  { audioFile: 'e2e/fixtures/speech/hello_weather.wav', timeoutMs: 120_000 },
+);
