@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { startAsGuest, Tab, tapTab, toHomeChat, toLearningTab, toSettings } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toDrawer, toHomeChat, toLearningTab, toSettings } from './helpers/learner.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -130,3 +130,28 @@ test(
   },
   { audioFile: 'e2e/fixtures/speech/hello_weather.wav', timeoutMs: 120_000 },
 );
+
+test('contact support in the drawer and in settings opens the support page in the app', async ({ page, server }) => {
+  await startAsGuest(page);
+  const supportPage = page.locator('[data-testid="common-web-view"][data-url*="/h5/service"]');
+  await toDrawer(page);
+  await page.getByTestId('drawer-row-customer').click();
+  await supportPage.waitFor({ timeout: 15_000 });
+  await supportPage.getByTestId('web-view-back').click();
+  await supportPage.waitFor({ state: 'detached' });
+  await toSettings(page);
+  await page.getByTestId('setting-row-customer').click();
+  await supportPage.waitFor({ timeout: 15_000 });
+  assert.deepEqual((await server.requests({ path: '/user/getQiyeLink' })).map((r) => r.body), [{ sourceType: 7 }, { sourceType: 7 }]);
+  assert.deepEqual(await page.evaluate(() => (window as any).__fakes.urlLauncher.launched), []);
+});
+
+test('"Send log file to support" without a share sheet saves the archive and says where it went', async ({ page, artifact }) => {
+  await startAsGuest(page);
+  await toSettings(page);
+  const download = page.waitForEvent('download', { timeout: 15_000 });
+  await page.getByTestId('setting-row-shareLog').click();
+  assert.match((await download).suggestedFilename(), /^\d+_.*_\d+\.zip$/);
+  await page.getByTestId('toast').filter({ hasText: 'The log file was saved to your downloads' }).waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: artifact('share_log.png') });
+});
