@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { startAsGuest, Tab, tapTab, toDrawer, toHomeChat, toLearningTab, toSettings } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toDrawer, toHomeChat, toLearningTab, toSceneList, toSettings } from './helpers/learner.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -154,4 +154,12 @@ test('"Send log file to support" without a share sheet saves the archive and say
   assert.match((await download).suggestedFilename(), /^\d+_.*_\d+\.zip$/);
   await page.getByTestId('toast').filter({ hasText: 'The log file was saved to your downloads' }).waitFor({ timeout: 10_000 });
   await page.screenshot({ path: artifact('share_log.png') });
+});
+
+test("a new learner's scene list shows no result badge on scenes never played", async ({ page }) => {
+  await startAsGuest(page);
+  const list = await toSceneList(page);
+  // The coffee scene carried a "great" badge for every learner.
+  await list.locator('.sl-name', { hasText: 'Ordering coffee' }).waitFor({ timeout: 15_000 });
+  assert.equal(await list.locator('.sl-badge').count(), 0);
 });
