@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { startAsGuest, Tab, tapTab, toDrawer, toHomeChat, toLearningTab, toSceneList, toSettings } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toCourseTab, toDrawer, toHomeChat, toLearningTab, toSceneList, toSettings } from './helpers/learner.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -162,4 +162,12 @@ test("a new learner's scene list shows no result badge on scenes never played", 
   // The coffee scene carried a "great" badge for every learner.
   await list.locator('.sl-name', { hasText: 'Ordering coffee' }).waitFor({ timeout: 15_000 });
   assert.equal(await list.locator('.sl-badge').count(), 0);
+});
+
+test("the course catalogue's one-to-one button opens the support page in the app", async ({ page, server }) => {
+  await startAsGuest(page);
+  await toCourseTab(page);
+  await page.getByTestId('tab-page-2').getByTestId('lite-course-custom').click();
+  await page.locator('[data-testid="common-web-view"][data-url*="/h5/service"]').waitFor({ timeout: 15_000 });
+  assert.deepEqual((await server.requests({ path: '/user/getQiyeLink' })).map((r) => r.body), [{ sourceType: 51 }]);
 });
