@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { startAsGuest, Tab, tapTab, toCourseTab, toDrawer, toHomeChat, toLearningTab, toSceneList, toSettings } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toCourseTab, toDrawer, toHomeChat, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings } from './helpers/learner.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -170,4 +170,18 @@ test("the course catalogue's one-to-one button opens the support page in the app
   await page.getByTestId('tab-page-2').getByTestId('lite-course-custom').click();
   await page.locator('[data-testid="common-web-view"][data-url*="/h5/service"]').waitFor({ timeout: 15_000 });
   assert.deepEqual((await server.requests({ path: '/user/getQiyeLink' })).map((r) => r.body), [{ sourceType: 51 }]);
+});
+
+test('the IELTS Part 2 cue card can be read during its preparation countdown', async ({ page, artifact }) => {
+  await startAsGuest(page);
+  await toIeltsPart2Topic(page);
+  await page.getByTestId('yasi-chat-simulate').click();
+  const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
+  await exam.getByTestId('yasi-timer-tips').waitFor({ timeout: 15_000 });
+  // While the countdown runs the card's own audio may still be playing: the text is in the clear all the same.
+  const card = exam.locator('[data-testid="yasi-chat-row"][data-kind="lastteacher"] [data-testid="teacher-cell"]');
+  await card.waitFor();
+  assert.equal(await card.getAttribute('data-masked'), 'false');
+  assert.equal(await card.getByTestId('bubble-mask').count(), 0);
+  await page.screenshot({ path: artifact('ielts_part2_countdown.png') });
 });
