@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { startAsGuest, Tab, tapTab, toCourseTab, toDrawer, toHomeChat, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings } from './helpers/learner.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -184,4 +184,23 @@ test('the IELTS Part 2 cue card can be read during its preparation countdown', a
   assert.equal(await card.getAttribute('data-masked'), 'false');
   assert.equal(await card.getByTestId('bubble-mask').count(), 0);
   await page.screenshot({ path: artifact('ielts_part2_countdown.png') });
+});
+
+test("the IELTS topic cards' corner tags leave their titles and glyphs uncovered", async ({ page, artifact }) => {
+  await startAsGuest(page);
+  await toIeltsHome(page);
+  const tagged = page.locator('[data-testid="yasi-part1-card"]:has([data-testid="yasi-tag"])');
+  await tagged.first().waitFor({ timeout: 15_000 });
+  const overlaps = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="yasi-tag"]')].flatMap((tag) => {
+      const t = tag.getBoundingClientRect();
+      const card = tag.closest('.yasi-card')!;
+      return [...card.querySelectorAll('.yasi-card-icon, .yasi-card-title')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom;
+      }).map((el) => `${tag.textContent} over ${el.className}`);
+    }),
+  );
+  await page.screenshot({ path: artifact('ielts_tags.png') });
+  assert.deepEqual(overlaps, []);
 });
