@@ -204,3 +204,14 @@ test("the IELTS topic cards' corner tags leave their titles and glyphs uncovered
   await page.screenshot({ path: artifact('ielts_tags.png') });
   assert.deepEqual(overlaps, []);
 });
+
+test("a scene's setup sheet shows the scene's whole name", async ({ page }) => {
+  await startAsGuest(page);
+  const list = await toSceneList(page);
+  await list.getByTestId('scene-list-card').filter({ hasText: 'Ordering coffee' }).first().click();
+  const name = page.getByTestId('scene-setup-name');
+  await name.waitFor({ timeout: 10_000 });
+  assert.match(await name.innerText(), /Ordering coffee\s*Scenario/);
+  // Nothing of it is cut: it fits its box.
+  assert.deepEqual(await name.evaluate((el) => [el.scrollWidth <= el.clientWidth, el.scrollHeight <= el.clientHeight + 1]), [true, true]);
+});
