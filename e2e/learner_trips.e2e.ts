@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { sendChatText } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 import { startAsGuest, Tab, tapTab, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings } from './helpers/learner.ts';
 
@@ -214,4 +214,32 @@ test("a scene's setup sheet shows the scene's whole name", async ({ page }) => {
   assert.match(await name.innerText(), /Ordering coffee\s*Scenario/);
   // Nothing of it is cut: it fits its box.
   assert.deepEqual(await name.evaluate((el) => [el.scrollWidth <= el.clientWidth, el.scrollHeight <= el.clientHeight + 1]), [true, true]);
+});
+
+/** Presses at the top of `testId`'s box and pulls down by `dy`, as a finger would. */
+async function pullDown(page: Page, testId: string, dy: number): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
+  await page.mouse.up();
+}
+
+test('the word look-up sheet closes when dragged down and settles back after a short pull', async ({ page }) => {
+  await openHomeChatAsGuest(page);
+  const room = page.locator('[data-testid="home-chat"] [data-testid="chat-room"]');
+  await sendChatText(page, 'I like the park.', room);
+  const word = room.locator('[data-testid="chat-room-list"] [data-kind="student"]').last().locator('span', { hasText: /^park\.?$/ }).first();
+  await word.waitFor({ timeout: 10_000 });
+  await word.click();
+  const sheet = page.getByTestId('check-word-alert');
+  await sheet.waitFor({ timeout: 10_000 });
+  // A short pull is no close: the sheet settles back.
+  await pullDown(page, 'check-word-alert', 40);
+  await page.waitForFunction(() => document.querySelector('[data-testid="sheet-drag-frame"]')?.getAttribute('data-offset') === '0');
+  assert.equal(await sheet.count(), 1);
+  await pullDown(page, 'check-word-alert', 260);
+  await sheet.waitFor({ state: 'detached', timeout: 5_000 });
 });

@@ -5,6 +5,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { RouteContext, useNavStack } from '../core/hooks';
 import { Nav, type RouteEntry } from '../core/navigation';
+import { SheetDragFrame } from './sheet_drag_frame';
 import './nav_host.css';
 
 export const navAnimationMs = 300;
@@ -110,7 +111,13 @@ export function NavHost() {
               }}
             />
             <div className={`nav-overlay-body nav-body-${entry.animation}`}>
-              <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
+              <RouteContext.Provider value={entry}>
+                {entry.kind === 'sheet' && entry.dragToClose !== false ? (
+                  <SheetDragFrame onDismiss={typeof entry.dragToClose === 'function' ? entry.dragToClose : () => Nav.popEntry(entry)}>{entry.render(entry)}</SheetDragFrame>
+                ) : (
+                  entry.render(entry)
+                )}
+              </RouteContext.Provider>
             </div>
           </div>
         );
