@@ -236,6 +236,8 @@ test('the word look-up sheet closes when dragged down and settles back after a s
   await word.click();
   const sheet = page.getByTestId('check-word-alert');
   await sheet.waitFor({ timeout: 10_000 });
+  // The drag comes with its own small chunk, once the sheet is up.
+  await page.locator('.sheet-drag-frame-on').waitFor();
   // A short pull is no close: the sheet settles back.
   await pullDown(page, 'check-word-alert', 40);
   await page.waitForFunction(() => document.querySelector('[data-testid="sheet-drag-frame"]')?.getAttribute('data-offset') === '0');
