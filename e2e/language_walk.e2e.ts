@@ -115,6 +115,7 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await page.getByTestId('profile-word-setting').locator('visible=true').first().click();
   await page.getByTestId('memory-mode-card').waitFor({ timeout: 10_000 });
   await look(w, 'word_settings');
+  w.rows.push(...(await leavingBox(page, ['word-setting-daily-limit', 'word-setting-pronunce'])));
   await back(page);
   await page.getByTestId('memory-mode-card').waitFor({ state: 'detached' });
   await page.getByTestId('open-word-books').locator('visible=true').first().click();
@@ -235,6 +236,25 @@ async function actionRows(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+/** Texts inside `testIds` that reach out of that box (a squeezed row, a label past its edge). */
+async function leavingBox(page: Page, testIds: string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const out: string[] = [];
+    for (const id of ids) {
+      for (const el of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)) {
+        if (!el.checkVisibility()) continue;
+        const box = el.getBoundingClientRect();
+        for (const e of el.querySelectorAll<HTMLElement>('span, div, p')) {
+          if (![...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')) continue;
+          const r = e.getBoundingClientRect();
+          if (r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1) out.push(`${id}: "${e.innerText}" leaves its box`);
+        }
+      }
+    }
+    return [...new Set(out)];
+  }, testIds);
 }
 
 /** Texts of `testIds` that are cut: wider than their box (an ellipsis), or letters below the box. */
