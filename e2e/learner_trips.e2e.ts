@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { startAsGuest, Tab, tapTab, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -245,3 +245,34 @@ test('the word look-up sheet closes when dragged down and settles back after a s
   await pullDown(page, 'check-word-alert', 260);
   await sheet.waitFor({ state: 'detached', timeout: 5_000 });
 });
+
+test(
+  'on a 320 px German screen the lesson summary and its buttons stay on the screen',
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toTravelLesson(page, 7001);
+    await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+    for (const [i, text] of ['Tokyo', 'My passport', 'At ten'].entries()) {
+      // The send button takes one tap a second.
+      await page.waitForTimeout(1100);
+      await page.getByTestId('lesson-keyboard').click();
+      await page.getByTestId('lesson-input').fill(text);
+      await page.getByTestId('lesson-send').click();
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length >= n, i + 2, { timeout: 20_000 });
+      await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+    }
+    await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+    await page.getByTestId('course-summary-open').click();
+    await page.getByTestId('course-summary-next').waitFor({ timeout: 10_000 });
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('summary_de_320.png') });
+    const off = await page.evaluate(() =>
+      ['course-summary-dialog', 'course-summary-open', 'course-summary-fold', 'course-summary-next'].flatMap((id) => {
+        const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return r.left < 0 || r.right > innerWidth ? [`${id}: ${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth}`] : [];
+      }),
+    );
+    assert.deepEqual(off, []);
+  },
+  { locale: 'de-DE', timeoutMs: 90_000, context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+);
