@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { startAsGuest, Tab, tapTab, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, toTravelLesson, transitionsDone } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -275,4 +275,24 @@ test(
     assert.deepEqual(off, []);
   },
   { locale: 'de-DE', timeoutMs: 90_000, context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+);
+
+test(
+  "on a 320 px German screen the course home's intro pill holds its label",
+  async ({ page }) => {
+    await startAsGuest(page);
+    await toCourseHome(page);
+    const pill = page.getByTestId('course-intro-button');
+    await pill.waitFor();
+    const fits = await pill.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.children].every((c) => {
+        const r = c.getBoundingClientRect();
+        return r.left >= box.left - 1 && r.right <= box.right + 1 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+      });
+    });
+    assert.equal(await pill.innerText(), 'Über diesen Kurs');
+    assert.equal(fits, true, 'the label and its icon stay inside the pill');
+  },
+  { locale: 'de-DE', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
 );
