@@ -94,6 +94,22 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await page.waitForFunction((code) => (window as unknown as { __orlavi: { TranslationService: { appLangCode: string } } }).__orlavi.TranslationService.appLangCode === code, pick);
   await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' }).catch(() => undefined);
   await look(w, 'settings');
+  // Each row's title and what it shows at its end (the version's update link) stay whole and apart.
+  w.rows.push(
+    ...(await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="setting-row-"]')].flatMap((row) => {
+        const title = row.querySelector<HTMLElement>('.st-row-title');
+        const end = row.querySelector<HTMLElement>('.st-row-trailing');
+        if (!title || !row.checkVisibility()) return [];
+        const out: string[] = [];
+        if (title.scrollWidth > title.clientWidth + 1) out.push(`settings: "${title.innerText}" is cut`);
+        const a = title.getBoundingClientRect();
+        const b = end?.getBoundingClientRect();
+        if (b && b.width > 0 && a.right > b.left + 1 && a.left < b.right) out.push(`settings: "${title.innerText}" runs into "${end!.innerText}"`);
+        return out;
+      }),
+    )),
+  );
 
   await page.getByTestId('setting-row-language').click();
   await page.getByTestId('settings-language-sheet').waitFor();
