@@ -27,8 +27,9 @@ test('the home bar shows the home role; the messages page lists the conversation
   await page.getByTestId('home-nav-messages').click();
   await page.getByTestId('message-page').waitFor();
   const cells = page.getByTestId('home-message-cell');
-  await cells.nth(2).waitFor({ timeout: 10_000 });
-  assert.deepEqual(await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-role-id'))), ['1001', '1002', '1003']);
+  await cells.first().waitFor({ timeout: 10_000 });
+  // A new learner has heard from Emma only: no row for a role never talked to.
+  assert.deepEqual(await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-role-id'))), ['1001']);
   const emma = page.locator('[data-testid="home-message-cell"][data-role-id="1001"]');
   assert.equal(await emma.getByTestId('home-message-unread').count(), 1);
   assert.match(await emma.getByTestId('home-message-content').innerText(), /Emma/);
@@ -74,11 +75,11 @@ test('in export mode the home bar shows only Cancel, which brings the role title
 test('the messages page shows the cached conversations at once while the server fails', async ({ page, server, artifact }) => {
   await openHomeTab(page);
   await page.getByTestId('home-nav-messages').click();
-  await page.getByTestId('home-message-cell').nth(2).waitFor({ timeout: 10_000 });
+  await page.locator('[data-testid="home-message-cell"][data-role-id="1001"]').first().waitFor({ timeout: 10_000 });
   await page.getByTestId('nav-bar-back').click();
   await server.setSwitch('homeTab.listFail', true);
   await page.getByTestId('home-nav-messages').click();
-  await page.getByTestId('home-message-cell').nth(2).waitFor({ timeout: 2000 });
+  await page.locator('[data-testid="home-message-cell"][data-role-id="1001"]').first().waitFor({ timeout: 2000 });
   assert.equal(await page.getByTestId('home-message-loading').count(), 0);
   await page.screenshot({ path: artifact('cached_list.png') });
 });

@@ -128,6 +128,22 @@ async function walk(w: Walk, pick: string): Promise<void> {
     await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' });
   }
   await look(w, 'settings');
+  // Each row's title and what it shows at its end (the version's update link) stay whole and apart.
+  w.rows.push(
+    ...(await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="setting-row-"]')].flatMap((row) => {
+        const title = row.querySelector<HTMLElement>('.st-row-title');
+        const end = row.querySelector<HTMLElement>('.st-row-trailing');
+        if (!title || !row.checkVisibility()) return [];
+        const out: string[] = [];
+        if (title.scrollWidth > title.clientWidth + 1) out.push(`settings: "${title.innerText}" is cut`);
+        const a = title.getBoundingClientRect();
+        const b = end?.getBoundingClientRect();
+        if (b && b.width > 0 && a.right > b.left + 1 && a.left < b.right) out.push(`settings: "${title.innerText}" runs into "${end!.innerText}"`);
+        return out;
+      }),
+    )),
+  );
 
   await page.getByTestId('setting-row-language').click();
   await page.getByTestId('settings-language-sheet').waitFor();
@@ -149,6 +165,7 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await page.getByTestId('profile-word-setting').locator('visible=true').first().click();
   await page.getByTestId('memory-mode-card').waitFor({ timeout: 10_000 });
   await look(w, 'word_settings');
+  w.rows.push(...(await leavingBox(page, ['word-setting-daily-limit', 'word-setting-pronunce'])));
   await back(page);
   await page.getByTestId('memory-mode-card').waitFor({ state: 'detached' });
   await page.getByTestId('open-word-books').locator('visible=true').first().click();
@@ -269,6 +286,25 @@ async function actionRows(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+/** Texts inside `testIds` that reach out of that box (a squeezed row, a label past its edge). */
+async function leavingBox(page: Page, testIds: string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const out: string[] = [];
+    for (const id of ids) {
+      for (const el of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)) {
+        if (!el.checkVisibility()) continue;
+        const box = el.getBoundingClientRect();
+        for (const e of el.querySelectorAll<HTMLElement>('span, div, p')) {
+          if (![...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')) continue;
+          const r = e.getBoundingClientRect();
+          if (r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1) out.push(`${id}: "${e.innerText}" leaves its box`);
+        }
+      }
+    }
+    return [...new Set(out)];
+  }, testIds);
 }
 
 /** Texts of `testIds` that are cut: wider than their box (an ellipsis), or letters below the box. */

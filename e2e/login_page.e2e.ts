@@ -25,24 +25,22 @@ async function scanHook(server: TestServer, action: 'scan' | 'confirm' | 'expire
   assert.equal(r.json().code, 0, r.body);
 }
 
-test('a new learner ticks the agreement, logs in as a guest and reaches the tabs; a reload goes straight there', async ({ page, server, artifact }) => {
+test('a new learner agrees in the prompt the guest link opened, which goes on with the guest login to the tabs; a reload goes straight there', async ({ page, server, artifact }) => {
   await openLogin(page);
-  // Not ticked: the guest link only asks for the agreement.
+  await page.screenshot({ path: artifact('login_page.png') });
+  // Not ticked: the guest link asks for the agreement first.
   await page.getByTestId('login-tourist').click();
   await page.getByTestId('agreement-dialog').waitFor();
   await page.screenshot({ path: artifact('agreement_dialog.png') });
   await page.getByTestId('agreement-reject').waitFor();
+  assert.deepEqual(await server.requests({ path: '/user/touristLogin' }), []);
+  // "Agree" ticks the box and goes on with the guest login the learner had tapped.
   await page.getByTestId('agreement-agree').click();
   await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
-  assert.equal(await page.getByTestId('login-agreement-check').getAttribute('aria-checked'), 'true');
-  assert.deepEqual(await server.requests({ path: '/user/touristLogin' }), []);
-
+  await waitForTabs(page);
   const consent = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('selected_agreement_245'));
   assert.equal(consent, true);
-  await page.screenshot({ path: artifact('login_page.png') });
-
-  await page.getByTestId('login-tourist').click();
-  await waitForTabs(page);
+  assert.equal((await server.requests({ path: '/user/touristLogin' })).length, 1);
   await page.screenshot({ path: artifact('tabs.png') });
 
   const [login] = await server.requests({ path: '/user/touristLogin' });

@@ -9,10 +9,24 @@ import type { Locator, Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toLearningTab } from './helpers/learner.ts';
 import { longPressSceneCard } from './helpers/scene_list.ts';
+import { storeListedTasks } from '../server/lib/scene_tasks.ts';
+import { openSceneSession } from '../server/routes/scene_results.ts';
 
-async function openSceneList(page: Page, server: TestServer): Promise<Locator> {
+/** The learner finished these scenes (English practice ids) with these results, as their reports rate them. */
+function finishedScenes(server: TestServer, userId: number, results: Record<number, string>): void {
+  const db = server.app.orlavi.db;
+  for (const [sceneId, level] of Object.entries(results)) {
+    const [taskId] = storeListedTasks(db, Number(sceneId), [{ goal: 'Talk it through', expects: { words: ['hello'], minWords: 1, model: 'Hello.' } }]);
+    const sessionId = `e2e_scene_${userId}_${sceneId}`;
+    openSceneSession(db, sessionId, userId);
+    db.prepare('UPDATE scene_session SET task_id = ?, completed = 1, progress = 100, level = ? WHERE session_id = ?').run(taskId, level, sessionId);
+  }
+}
+
+async function openSceneList(page: Page, server: TestServer, played: Record<number, string> = {}): Promise<Locator> {
   await server.setSwitch('tabBar.sysMessages', []);
-  await startAsGuest(page, { welcome: false });
+  const userId = await startAsGuest(page, { welcome: false });
+  finishedScenes(server, userId, played);
   await toLearningTab(page);
   const title = page.getByTestId('learning-section-title-2');
   await title.waitFor({ timeout: 15_000 });
@@ -50,11 +64,12 @@ async function listAsked(server: TestServer, categoryId: number, times = 1, lan?
 
 
 test('tags and cards, a tag tap and a swipe change the page, the language reloads, a fast double tap opens one scene', async ({ page, server, artifact }) => {
-  const list = await openSceneList(page, server);
+  // Played before: the coffee, hotel and interview scenes, each badged with the learner's own result.
+  const list = await openSceneList(page, server, { 2: 'great', 4: 'excellent', 7: 'amazing' });
   assert.equal(await list.getByTestId('scene-list-tag').count(), 5);
   assert.equal(await selectedTag(list).innerText(), 'Daily life');
   assert.deepEqual(await pageAt(list, 0).locator('.sl-name').allInnerTexts(), ['My own scene', 'Ordering coffee', 'Shopping for clothes']);
-  // Two columns at 390 wide; one result badge ("great") on the coffee scene.
+  // Two columns at 390 wide; one result badge ("great") on the coffee scene, the one played on this page.
   const cards = pageAt(list, 0).getByTestId('scene-list-card');
   const [a, b] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
   assert.equal(Math.round(a.y), Math.round(b.y));

@@ -60,11 +60,11 @@ test('the drawer shows the card, the count and the rows; a row closes it and the
   while ((await server.requests({ path: '/user/getQiyeLink' })).length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
   const links = await server.requests({ path: '/user/getQiyeLink' });
   assert.deepEqual(links.map((r) => (r.body as { sourceType?: number }).sourceType), [7]);
-  // Whatever the link opened is closed again; the reopened drawer has no badge.
-  await page.evaluate(() => {
-    const nav = (window as any).__orlavi.Nav;
-    while (nav.stack.length > 1) nav.pop();
-  });
+  // The support page opens in the app; its back closes it again, and the reopened drawer has no badge.
+  const supportPage = page.locator('[data-testid="common-web-view"][data-url*="/h5/service"]');
+  await supportPage.waitFor({ timeout: 15_000 });
+  await supportPage.getByTestId('web-view-back').click();
+  await supportPage.waitFor({ state: 'detached' });
   await openDrawerAndSettle(page);
   assert.equal(await page.getByTestId('drawer-row-customer-badge').count(), 0);
   await page.screenshot({ path: artifact('drawer_after_tap.png') });

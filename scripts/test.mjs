@@ -9,7 +9,7 @@ import { ensureDependencies, packageBin, ROOT_DIR, run } from './lib/bootstrap.m
 import { CHROMIUM_HELP, findChromium } from './lib/chromium.mjs';
 import { countE2E, countVitest, summaryLine } from './lib/counts.mjs';
 import { ensurePocketsphinx } from './lib/speech_tools.mjs';
-import { CJK_FONT_HELP, CJK_FONT_PACKAGE, hasCjkFont } from './lib/fonts.mjs';
+import { CJK_FONT_HELP, CJK_FONT_PACKAGE, EMOJI_FONT_HELP, EMOJI_FONT_PACKAGE, hasCjkFont, hasEmojiFont } from './lib/fonts.mjs';
 
 const flags = new Set(process.argv.slice(2));
 const wantUnit = flags.has('--unit') || !flags.has('--e2e');
@@ -46,15 +46,20 @@ async function chromiumPath() {
   return null;
 }
 
-/** Screenshots need a font for Chinese; a missing one is installed when we may, else said. */
-async function ensureCjkFont() {
-  if (hasCjkFont() !== false) return;
+/** Screenshots need a font for Chinese and one for emoji; a missing one is installed when we may, else said. */
+async function ensureFont(has, pkg, what, help) {
+  if (has() !== false) return;
   if (canApt) {
-    console.log(`No font for Chinese text: installing ${CJK_FONT_PACKAGE} with apt-get…`);
-    await aptInstall(CJK_FONT_PACKAGE);
-    if (hasCjkFont() !== false) return;
+    console.log(`No font for ${what}: installing ${pkg} with apt-get…`);
+    await aptInstall(pkg);
+    if (has() !== false) return;
   }
-  console.warn(CJK_FONT_HELP);
+  console.warn(help);
+}
+
+async function ensureFonts() {
+  await ensureFont(hasCjkFont, CJK_FONT_PACKAGE, 'Chinese text', CJK_FONT_HELP);
+  await ensureFont(hasEmojiFont, EMOJI_FONT_PACKAGE, 'emoji', EMOJI_FONT_HELP);
 }
 
 /** The shared log archive is checked with an outside zip tool (Debian's 7zip names it 7zz). */
@@ -126,7 +131,7 @@ async function main() {
       let chromium = null;
       try {
         chromium = await chromiumPath();
-        if (chromium) await ensureCjkFont();
+        if (chromium) await ensureFonts();
       } catch (e) {
         console.error(e.message);
       }

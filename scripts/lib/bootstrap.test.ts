@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dependencyState } from './bootstrap.mjs';
 import { findChromium } from './chromium.mjs';
-import { hasCjkFont } from './fonts.mjs';
+import { hasCjkFont, hasEmojiFont } from './fonts.mjs';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -81,5 +81,20 @@ describe('hasCjkFont', () => {
     ['neither tool is there', missing, missing, null],
   ])('%s → %s', (_name, fc, dpkg, expected) => {
     expect(hasCjkFont(spawnWith(fc, dpkg))).toBe(expected);
+  });
+});
+
+describe('hasEmojiFont', () => {
+  it('asks fontconfig for the emoji the app draws, else dpkg for the emoji package', () => {
+    const asked: string[][] = [];
+    const spawn = ((cmd: string, args: string[]) => {
+      asked.push([cmd, ...args]);
+      return cmd === 'fc-list' ? { error: new Error('ENOENT') } : { status: 0, stdout: 'install ok installed' };
+    }) as never;
+    expect(hasEmojiFont(spawn)).toBe(true);
+    expect(asked).toEqual([
+      ['fc-list', ':charset=1f579 1f3a7', 'family'],
+      ['dpkg-query', '-W', '-f=${Status}', 'fonts-noto-color-emoji'],
+    ]);
   });
 });

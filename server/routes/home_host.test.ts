@@ -82,6 +82,20 @@ describe('start-up reads', () => {
     expect((await call(USER_INFO_PATH, user.id)).json().data.messageCount).toBe(2);
   });
 
+  it('"/user/info" counts the lessons the learner finished, each once, as "liteCourseCompletedCount"', async () => {
+    const { user } = findOrCreateUser(app.orlavi.db, 'tourist', 'dev-3', { nickname: 'Cy' });
+    const classes = async () => (await call(USER_INFO_PATH, user.id)).json().data.liteCourseCompletedCount;
+    expect(await classes()).toBe(0);
+    const add = app.orlavi.db.prepare("INSERT INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, turns, created_at, completed_at) VALUES (?, ?, ?, 1001, 'en-US', 3, 0, ?)");
+    add.run('l-1', user.id, 7001, null);
+    expect(await classes()).toBe(0);
+    add.run('l-2', user.id, 7001, 5);
+    add.run('l-3', user.id, 7001, 9);
+    add.run('l-4', user.id, 7002, 9);
+    add.run('l-5', user.id + 1, 7003, 9);
+    expect(await classes()).toBe(2);
+  });
+
   it('"/abtest/config", "/preload/resource" and "/user/getPing" answer', async () => {
     expect((await call(ABTEST_CONFIG_PATH, 7)).json().data).toEqual(abTestDataFor(7));
     const list = (await call(PRELOAD_RESOURCE_PATH)).json().data.list as { url: string }[];

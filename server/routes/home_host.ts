@@ -124,6 +124,12 @@ export const homeHostRoutes: RouteModule = {
       return row?.n ?? 0;
     };
 
+    /** Lessons the learner finished, each counted once however often it was studied again. */
+    const classCountOf = (userId: number): number => {
+      const row = ctx.db.prepare<[number]>('SELECT COUNT(DISTINCT lesson_id) AS n FROM lesson_sessions WHERE user_id = ? AND completed_at IS NOT NULL').get(userId) as { n: number } | undefined;
+      return row?.n ?? 0;
+    };
+
     app.get(USER_INFO_PATH, { preHandler: login }, async (request) => {
       const userId = userIdOf(request) ?? 0;
       // Tokens issued for tests may name a learner without a stored profile: a blank one.
@@ -131,7 +137,7 @@ export const homeHostRoutes: RouteModule = {
       const pb = s.get<unknown>('homeHost.privateBootstrap', null);
       // The learning language as key and display name, which the app takes over as its practice language.
       const lanKV = { key: record.lan, value: supportedConversationLanguages[record.lan] ?? record.lan };
-      return ok({ ...userInfoJson(record), lanKV, privateBootstrap: isMap(pb) ? pb : null, messageCount: messageCountOf(userId) });
+      return ok({ ...userInfoJson(record), lanKV, privateBootstrap: isMap(pb) ? pb : null, messageCount: messageCountOf(userId), liteCourseCompletedCount: classCountOf(userId) });
     });
 
     app.get(ABTEST_CONFIG_PATH, { preHandler: login }, async (request, reply) => {

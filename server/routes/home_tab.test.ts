@@ -23,14 +23,11 @@ afterEach(async () => {
 });
 
 describe('conversation list', () => {
-  it('needs a login; a new learner has the three starters, Emma unread until marked read, for that learner only', async () => {
+  it('needs a login; a new learner has only Emma\'s greeting, unread until marked read, for that learner only', async () => {
     expect((await app.inject({ method: 'GET', url: P.messageList })).json().code).not.toBe(0);
     const rows = await list();
-    expect(rows.map((r) => [r.soleRole?.soleRoleId, r.aiMessage?.isRead ?? null])).toEqual([
-      [1001, 1],
-      [1002, 2],
-      [1003, null],
-    ]);
+    // No other role has spoken to a new learner: no row for one.
+    expect(rows.map((r) => [r.soleRole?.soleRoleId, r.aiMessage?.isRead ?? null])).toEqual([[1001, 1]]);
     expect(rows[0]!.greeting?.text).toContain('Emma');
     expect(rows.filter((r) => r.lastMessage !== null)).toHaveLength(1);
 
@@ -48,10 +45,10 @@ describe('conversation list', () => {
       await app.inject({ method: 'POST', url: '/SoleSession/create', headers: auth(9), payload: { soleRoleId: roleId } });
       await new Promise((r) => setTimeout(r, 5));
     }
-    expect((await list(9)).map((r) => r.soleRole?.soleRoleId)).toEqual([1002, 1004, 1001, 1003]);
+    expect((await list(9)).map((r) => r.soleRole?.soleRoleId)).toEqual([1002, 1004, 1001]);
   });
 
-  it('rows go newest first, starters at sign-up and the messageless row last; talking in Emma\'s room reads her message', async () => {
+  it('rows go newest first, Emma\'s greeting at sign-up; talking in Emma\'s room reads her message', async () => {
     const db = app.orlavi.db;
     const day = 86_400_000;
     const now = Date.now();
@@ -63,11 +60,9 @@ describe('conversation list', () => {
     };
     await open(1004, now - day);
     const before = await list(userId);
-    expect(before.map((r) => r.soleRole?.soleRoleId)).toEqual([1004, 1001, 1002, 1003]);
+    expect(before.map((r) => r.soleRole?.soleRoleId)).toEqual([1004, 1001]);
     const times = before.flatMap((r) => (r.aiMessage?.updateDate ? [r.aiMessage.updateDate.getTime()] : []));
-    expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(times[1]).toBe(now - 2 * day);
-    expect(before[3]!.aiMessage).toBeNull();
+    expect(times).toEqual([now - day, now - 2 * day]);
     expect(before[1]!.aiMessage?.isRead).toBe(1);
 
     // Emma's room open on the home tab, her greeting shown: still unread.
@@ -80,8 +75,6 @@ describe('conversation list', () => {
     expect(after.map((r) => [r.soleRole?.soleRoleId, r.aiMessage?.isRead ?? null])).toEqual([
       [1001, 2],
       [1004, 2],
-      [1002, 2],
-      [1003, null],
     ]);
     expect((await list(userId + 1))[0]!.aiMessage?.isRead).toBe(1);
   });
@@ -95,8 +88,10 @@ describe('conversation list', () => {
   });
 
   it('switches force an unread row and a long list', async () => {
-    await sw('homeTab.unreadRoleId', 1003);
-    expect((await list()).find((r) => r.soleRole?.soleRoleId === 1003)?.aiMessage?.isRead).toBe(1);
+    await app.inject({ method: 'POST', url: P.setRead, headers: auth(7), payload: { soleAiMessageId: 501 } });
+    expect((await list())[0]!.aiMessage?.isRead).toBe(2);
+    await sw('homeTab.unreadRoleId', 1001);
+    expect((await list())[0]!.aiMessage?.isRead).toBe(1);
     await sw('homeTab.listSize', 1000);
     expect(await list()).toHaveLength(1000);
   });
@@ -134,6 +129,17 @@ describe('notice poll and robots', () => {
     await get(P.closeImageToast);
     expect((await notice()).imageToast).toBeUndefined();
     expect((await notice(8)).imageToast.isToast).toBe(true);
+  });
+
+  it('outside test mode the poll carries its notice but no placeholder image pop-up', async () => {
+    const live = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: false, env });
+    try {
+      const d = (await live.inject({ method: 'GET', url: `${P.notice}?readNoticeId=`, headers: { ...auth(7), 'x-app-lan': 'en-US' } })).json().data;
+      expect(d.notice.content).toBe('New: practise a lesson a day with your AI partner');
+      expect(d.imageToast).toBeUndefined();
+    } finally {
+      await live.close();
+    }
   });
 
   it('"/robot/my" answers the starting robots with their colours, or code 1 by switch', async () => {

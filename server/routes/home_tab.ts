@@ -3,10 +3,9 @@
 // poll (banner, floating notices, image pop-up) and the learner's own robots.
 //
 // The conversation list holds one row per role the learner has talked to
-// (from their sessions) and one for each of the three starter conversations
-// every learner has, greeted when they signed up; rows go newest first, and
-// Kenji's, with no message yet, last. Emma's message waits unread until it is
-// marked read or the learner has talked in her room.
+// (from their sessions) and Emma's, the home role that greets every new
+// learner when they sign up; rows go newest first. Emma's message waits
+// unread until it is marked read or the learner has talked in her room.
 // One row a day carries today's course line.
 //
 // Switches (test mode):
@@ -19,7 +18,7 @@
 //   homeTab.notice          - test mode only: the notice poll carries the banner (outside test mode it always does)
 //   homeTab.noticeId        - the banner's id (default 1), to send a newer one
 //   homeTab.noticeInterval  - the poll period in minutes the reply gives (default 5)
-//   homeTab.imageToast      - test mode only: the image pop-up comes until the learner closes it
+//   homeTab.imageToast      - test mode only: the image pop-up comes until the learner closes it (never outside test mode)
 //   homeTab.floating        - test mode only: one floating notice
 //   notice.data             - test mode only: the whole "data" of the notice poll
 //   homeTab.robotsFail      - true: "/robot/my" answers code 1
@@ -48,8 +47,8 @@ export const HomeTabPaths = {
 
 
 const defaultHomeRoleId = 1001;
-/** The conversations every learner starts with; the first greets unread. */
-const starterRoleIds = [1001, 1002, 1003];
+/** The conversation every learner starts with: the home role's greeting, unread. No other role has spoken to a new learner. */
+const starterRoleIds = [defaultHomeRoleId];
 /** A role's newest AI message id, per learner. */
 const aiMessageIdOf = (roleId: number) => 500 + (roleId - 1000);
 
@@ -133,11 +132,7 @@ export const homeTabRoutes: RouteModule = {
       const rows: { roleId: number; at: number | null }[] = [];
       for (const s of sessions) if (roleOf(s.roleId)) rows.push({ roleId: s.roleId, at: s.at });
       const joinedAt = (signedUpAt.get(userId) as { created_at: number } | undefined)?.created_at ?? now;
-      starterRoleIds.forEach((id, i) => {
-        if (rows.some((r) => r.roleId === id)) return;
-        // Kenji has only greeted so far: no AI message yet.
-        rows.push({ roleId: id, at: i === 2 ? null : joinedAt - i * 60_000 });
-      });
+      for (const id of starterRoleIds) if (!rows.some((r) => r.roleId === id)) rows.push({ roleId: id, at: joinedAt });
       // Newest first, whichever kind of row it is; a row without a message has no time to rank by.
       rows.sort((a, b) => (b.at ?? Number.MIN_SAFE_INTEGER) - (a.at ?? Number.MIN_SAFE_INTEGER));
       // A learner who has talked in a role's room (it answered them) has read what waited there.
@@ -210,7 +205,9 @@ export const homeTabRoutes: RouteModule = {
           url: sitePageUrl(origin, SitePagePaths.lessonADay, request),
         };
       }
-      if (on('homeTab.imageToast') && !closedImageToast.has(userId)) {
+      // No campaign picture exists here, so outside test mode there is no image pop-up: a placeholder
+      // picture over whatever screen the learner is on says nothing and only has to be closed.
+      if (sw('homeTab.imageToast') === true && !closedImageToast.has(userId)) {
         data['imageToast'] = { isToast: true, imageUrl: `${origin}/assets/images/ad_image_fallback.png`, jumpType: 1, jumpUrl: sitePageUrl(origin, SitePagePaths.lessonADay, request) };
       }
       return ok(data);

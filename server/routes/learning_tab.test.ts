@@ -9,6 +9,8 @@ import { NavigatorModel } from '../../src/features/learning/models/navigator_mod
 import { CategoryDetailModel } from '../../src/features/learning/models/category_detail_model';
 import { CourseModel, TabModel } from '../../src/features/learning/models/tab_model';
 import { LearningTabPaths } from './learning_tab.ts';
+import { findOrCreateUser } from '../lib/users.ts';
+import { noteActivity } from '../lib/learning_activity.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -105,6 +107,20 @@ describe('newbie experience, notices and the teaching assistant', () => {
   ])('offers the %s form', async (form, shape) => {
     if (form) await setSwitch('learning.newbie', form);
     expect((await get(LearningTabPaths.newbieExperience)).data).toMatchObject(shape);
+  });
+
+  it.each([
+    ['confirms the offer', async (_id: number, headers: Record<string, string>) => void (await app.inject({ method: 'GET', url: LearningTabPaths.confirmNewbieExperience, headers }))],
+    ['talks with a role', async (id: number) => noteActivity(app.orlavi.db, id, 'turn', 4)],
+    ['finishes a lesson', async (id: number) => noteActivity(app.orlavi.db, id, 'lesson')],
+  ])('offers a new account its first practice without words in the picture, until it %s', async (_name, act) => {
+    const { user } = findOrCreateUser(app.orlavi.db, 'tourist', `newbie-${_name}`, { welcome: true });
+    const headers = { authorization: issueTokens(env, user.id).authorization, 'x-app-lan': 'es-ES' };
+    const offer = async () => (await app.inject({ method: 'GET', url: LearningTabPaths.newbieExperience, headers })).json().data;
+    expect(await offer()).toMatchObject({ isJump: true, jumpUrlType: 6, innerAppType: 7, jumpImg: '' });
+    expect((await offer()).isJump).toBe(true);
+    await act(user.id, headers);
+    expect((await offer()).isJump).toBe(false);
   });
 
   it('hides the close button and fails the confirmation on their switches', async () => {

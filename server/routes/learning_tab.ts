@@ -39,8 +39,9 @@ export const LearningTabPaths = {
 /** The first lesson of the home role's welcome course, which the newbie experience's course button opens. */
 const newbieLessonId = seedCourses[0]!.units[0]!.lessons[0]!.lessonId;
 
-function newbieOffer(form: string | undefined, origin: string, lan: TextLan, hideClose: boolean, title: string): Record<string, unknown> {
-  const base = { jumpImg: `${origin}/assets/images/learning/newbie_experience_${lan}.svg`, displayCloseBtn: !hideClose };
+function newbieOffer(form: string | undefined, origin: string, hideClose: boolean, title: string): Record<string, unknown> {
+  // No picture: the app draws its own card, with its words in the learner's interface language.
+  const base = { jumpImg: '', displayCloseBtn: !hideClose };
   const inner = (info: unknown) => ({ ...base, isJump: true, jumpUrlType: 6, innerAppType: 7, innerAppJumpInfo: info });
   switch (form) {
     case 'plain':
@@ -265,10 +266,13 @@ export const learningTabRoutes: RouteModule = {
     // A new account is offered the two-button experience until it takes it; a test may name another form.
     const offered = ctx.db.prepare<[number]>('SELECT newbie_offer AS offer FROM users WHERE id = ?');
     const taken = ctx.db.prepare<[number]>('UPDATE users SET newbie_offer = 0 WHERE id = ?');
+    // A learner who has already practised (a conversation turn or a lesson) needs no first practice.
+    const practised = ctx.db.prepare<[number]>(`SELECT 1 FROM learning_activity WHERE user_id = ? AND kind IN ('turn', 'lesson') LIMIT 1`);
     app.get(LearningTabPaths.newbieExperience, { preHandler: login }, async (request) => {
-      const pending = (offered.get(userIdOf(request) ?? 0) as { offer: number } | undefined)?.offer === 1;
+      const userId = userIdOf(request) ?? 0;
+      const pending = (offered.get(userId) as { offer: number } | undefined)?.offer === 1 && practised.get(userId) === undefined;
       const form = sw<string>('learning.newbie') ?? (pending ? 'type7two' : undefined);
-      return ok(newbieOffer(form, ctx.publicOrigin(), requestLan(request), sw<boolean>('learning.newbieHideClose') === true, say(request, { en: 'Your first practice', zh: '新手体验' })));
+      return ok(newbieOffer(form, ctx.publicOrigin(), sw<boolean>('learning.newbieHideClose') === true, say(request, { en: 'Your first practice', zh: '新手体验' })));
     });
 
     app.get(LearningTabPaths.confirmNewbieExperience, { preHandler: login }, async (request) => {

@@ -241,6 +241,16 @@ describe('judge, class time and summary', () => {
     expect(lines.at(-1).data.summary).toContain('reservation');
   });
 
+  it.each([
+    ['the course teacher the learner studied with', 80101, 101, 'Emma'],
+    ['a role of the role list', 80101, 1004, 'Priya'],
+    ['no role: the course names its teacher', 80201, 0, 'Leo'],
+  ])('signs the summary with %s', async (_name, lessonId, roleId, name) => {
+    const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId, roleId, stream: '1' }, headers: auth() });
+    const lines = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l));
+    expect(lines.at(-1)).toMatchObject({ code: 0, data: { roleShortName: name } });
+  });
+
   it("lists the learner's own answers of the session in order, and none for a session without turns", async () => {
     const summaryOf = async (sessionId: string) => {
       const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7001, roleId: 2101, sessionId, stream: '1' }, headers: auth() });

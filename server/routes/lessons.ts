@@ -34,7 +34,7 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 import { openStream } from '../lib/stream.ts';
 import { rolePackFields } from './role_packs.ts';
-import { roleCatalogue } from './role_settings.ts';
+import { roleCatalogue, roleListEntry } from './role_settings.ts';
 import { courseLessons, lessonCourseSeed, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
 import { hintLine, judgeAnswer, missLine, type Verdict } from '../lib/answer_judge.ts';
 import { lessonQuestions } from '../lib/lesson_questions.ts';
@@ -131,6 +131,24 @@ function greetingFor(ctx: RouteContext, lesson: LessonRecord, roleId: number): s
   const teacher = lessonTeachers(ctx)[String(roleId)] as { roleName?: string } | undefined;
   const name = teacher?.roleName ?? roleCatalogue.find((r) => r.soleRoleId === roleId)?.roleName;
   return name ? `Hi, I'm ${name}! ${greeting}` : greeting;
+}
+
+/**
+ * Who signs a lesson's summary: the teacher the learner studied with, named as the course and the
+ * role list name them (a course's own teacher, not the travel course's Ava for every course).
+ */
+export function summaryTeacher(ctx: RouteContext, lessonId: number, roleId: number): { avatar: unknown; shortName: unknown } {
+  const own = lessonTeachers(ctx)[String(roleId)] as Record<string, unknown> | undefined;
+  if (own) return { avatar: own['avatar'], shortName: own['shortName'] };
+  const role = roleCatalogue.find((r) => r.soleRoleId === roleId);
+  if (role) return { avatar: roleListEntry(role, ctx.publicOrigin())['avatar'] ?? '', shortName: role.shortName };
+  const course = seedCourse(seedLesson(lessonId)?.courseId);
+  if (course) {
+    const named = lessonTeachers(ctx)[String(course.teacher.roleId)] as Record<string, unknown> | undefined;
+    return { avatar: named?.['avatar'] ?? '', shortName: course.teacher.shortName };
+  }
+  const ava = lessonTeachers(ctx)['2101'] as Record<string, unknown>;
+  return { avatar: ava['avatar'], shortName: ava['shortName'] };
 }
 
 /** The course's teachers: Ava (pictures and a digital human), Oliver (British English) and a locked one. */
@@ -322,7 +340,7 @@ export const lessonRoutes: RouteModule = {
         await stream.line({ code: 1, message: messageFor(request, '课程不存在'), data: null });
         return stream.end();
       }
-      const teacher = lessonTeachers(ctx)[String(b['roleId'] ?? '')] ?? lessonTeachers(ctx)['2101'];
+      const teacher = summaryTeacher(ctx, lesson.lessonId, Number(b['roleId']) || 0);
       // Written from the session: how many turns the learner took, and the lesson's key points.
       const session = sessionOf.get(String(b['sessionId'] ?? ''), userIdOf(request) ?? 0) as { turns: number; answers: string; passed: number } | undefined;
       const turns = session?.turns ?? 0;

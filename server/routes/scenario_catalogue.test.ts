@@ -7,6 +7,8 @@ import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { customSceneCategoryId, saveCustomScene, ScenarioPaths as P } from './scenario_catalogue.ts';
 import { roleCatalogue } from './role_settings.ts';
+import { storeListedTasks } from '../lib/scene_tasks.ts';
+import { openSceneSession } from './scene_results.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -30,6 +32,23 @@ describe('scene catalogue', () => {
     const ids = (await get(P.categoryList)).data.map((c: { id: number }) => c.id);
     expect(ids).toContain(customSceneCategoryId);
     expect((await get(P.categoryList, 8)).data).toHaveLength(5);
+  });
+
+  it("badges a scene with the learner's own best result only once they finished it there", async () => {
+    const coffee = async (user = 7) => (await get(`${P.list}?categoryId=1&lan=en-US&currentPage=1&pageSize=400`, user)).data.list[1] as { id: number; historyLevel: string };
+    const before = await coffee();
+    expect(before.historyLevel).toBe('');
+    const db = app.orlavi.db;
+    const [taskId] = storeListedTasks(db, before.id, [{ goal: 'Order a drink', expects: { words: ['coffee'], minWords: 2, model: 'A coffee, please.' } }]);
+    const finish = (sessionId: string, completed: number) => {
+      openSceneSession(db, sessionId, 7);
+      db.prepare('UPDATE scene_session SET task_id = ?, completed = ? WHERE session_id = ?').run(taskId, completed, sessionId);
+    };
+    finish('s_open', 0);
+    expect((await coffee()).historyLevel).toBe('');
+    finish('s_done', 1);
+    expect(['great', 'excellent', 'amazing']).toContain((await coffee()).historyLevel);
+    expect((await coffee(8)).historyLevel).toBe('');
   });
 
   it('gives every kind of scene card, with ids and lines of the practice language', async () => {

@@ -21,6 +21,8 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLanguage, requestLan, type TextLan } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
 import { roleCatalogue } from './role_settings.ts';
+import { taskSetOf } from '../lib/scene_tasks.ts';
+import { sceneLevelsOf } from './scene_results.ts';
 
 export const ScenarioPaths = {
   categoryList: '/scenario/categoryList',
@@ -59,7 +61,6 @@ interface SceneSeed {
   label: T;
   title: T;
   cover: string;
-  level?: string;
   properties?: { key: T; values: T[]; free?: boolean }[];
   intro?: string[];
 }
@@ -67,7 +68,7 @@ interface SceneSeed {
 const seeds: SceneSeed[] = [
   { key: 1, categoryId: 1, scenarioType: '1', name: t('My own scene', '自定义场景'), label: t('Describe any situation', '描述任何情景'), title: t('Make up a scene of your own', '创建你自己的场景'), cover: 'scene_custom' },
   {
-    key: 2, categoryId: 1, scenarioType: '2', name: t('Ordering coffee', '点咖啡'), label: t('Café · Beginner', '咖啡馆 · 入门'), title: t('Order a drink and a snack at a busy café.', '在繁忙的咖啡馆点一杯饮品和小吃。'), cover: 'scene_coffee', level: 'great',
+    key: 2, categoryId: 1, scenarioType: '2', name: t('Ordering coffee', '点咖啡'), label: t('Café · Beginner', '咖啡馆 · 入门'), title: t('Order a drink and a snack at a busy café.', '在繁忙的咖啡馆点一杯饮品和小吃。'), cover: 'scene_coffee',
     properties: [
       { key: t('Drink', '饮品'), values: [t('Latte', '拿铁'), t('Tea', '茶'), t('Hot chocolate', '热巧克力')], free: true },
       { key: t('Mood', '心情'), values: [t('Relaxed', '轻松'), t('In a hurry', '赶时间')] },
@@ -76,14 +77,14 @@ const seeds: SceneSeed[] = [
   },
   { key: 3, categoryId: 1, scenarioType: '3', name: t('Shopping for clothes', '买衣服'), label: t('Shop · Beginner', '商店 · 入门'), title: t('Find a jacket in your size.', '找一件合身的夹克。'), cover: 'scene_shopping' },
   {
-    key: 4, categoryId: 2, scenarioType: '2', name: t('Checking in at a hotel', '酒店入住'), label: t('Hotel · Elementary', '酒店 · 初级'), title: t('Your booking, breakfast and a late check-out.', '预订、早餐和延迟退房。'), cover: 'scene_hotel', level: 'excellent',
+    key: 4, categoryId: 2, scenarioType: '2', name: t('Checking in at a hotel', '酒店入住'), label: t('Hotel · Elementary', '酒店 · 初级'), title: t('Your booking, breakfast and a late check-out.', '预订、早餐和延迟退房。'), cover: 'scene_hotel',
     properties: [{ key: t('Room', '房型'), values: [t('Single', '单人间'), t('Double', '双人间')] }],
     intro: ['You arrive at the hotel after a long flight.', 'The receptionist looks up from the desk.'],
   },
   { key: 5, categoryId: 2, scenarioType: '2', name: t('Asking the way', '问路'), label: t('City · Beginner', '城市 · 入门'), title: t('Find your way in a new city.', '在陌生的城市找路。'), cover: 'scene_directions', properties: [] },
   { key: 6, categoryId: 2, scenarioType: '3', name: t('At the airport', '机场值机'), label: t('Airport · Elementary', '机场 · 初级'), title: t('Check in and drop your bag.', '办理值机和托运。'), cover: 'scene_airport' },
   {
-    key: 7, categoryId: 3, scenarioType: '2', name: t('A job interview', '求职面试'), label: t('Office · Intermediate', '办公室 · 中级'), title: t('Answer the first questions of an interview.', '回答面试的第一批问题。'), cover: 'scene_interview', level: 'amazing',
+    key: 7, categoryId: 3, scenarioType: '2', name: t('A job interview', '求职面试'), label: t('Office · Intermediate', '办公室 · 中级'), title: t('Answer the first questions of an interview.', '回答面试的第一批问题。'), cover: 'scene_interview',
     properties: [{ key: t('Position', '职位'), values: [t('Designer', '设计师'), t('Engineer', '工程师'), t('Teacher', '老师')], free: true }],
   },
   { key: 8, categoryId: 3, scenarioType: '3', name: t('A team meeting', '团队会议'), label: t('Office · Intermediate', '办公室 · 中级'), title: t('Share your weekly progress.', '分享你的每周进展。'), cover: 'scene_meeting' },
@@ -186,6 +187,8 @@ export const scenarioCatalogueRoutes: RouteModule = {
           customScene: { dataId: r.data_id, desc: r.description, userDesc: r.user_desc, aiDesc: r.ai_desc, saveType: r.save_type },
         }));
       } else {
+        // The badge is the learner's own best result in that scene, none before they finished it.
+        const levels = await sceneLevelsOf(db, userIdOf(request) ?? 0, (taskId) => taskSetOf(db, taskId)?.task.scenarioId);
         list = seeds
           .filter((s) => s.categoryId === categoryId)
           .map((s) => {
@@ -196,7 +199,7 @@ export const scenarioCatalogueRoutes: RouteModule = {
               name: s.name[ui],
               label: s.label[ui],
               coverImg: picture(s.cover),
-              historyLevel: s.level ?? '',
+              historyLevel: levels.get(id) ?? '',
               title: `${s.title[ui]} ${s.key === 4 ? lines.hotel : s.key === 2 ? lines.order : lines.greet}`,
               roleId: sceneTutorFor(practice, s.key),
               bgImg: picture(s.cover),

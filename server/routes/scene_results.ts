@@ -62,6 +62,27 @@ interface SessionRow {
   progress: number;
 }
 
+const levelRank: Record<string, number> = { great: 1, excellent: 2, amazing: 3 };
+
+/**
+ * The best result level of each scene the learner finished, by scene id: what the scene list's
+ * badge shows. A scene never finished has none.
+ */
+export async function sceneLevelsOf(db: Database, userId: number, sceneOfTask: (taskId: number) => number | undefined): Promise<Map<number, string>> {
+  const sessions = db
+    .prepare('SELECT session_id, user_id, completed, level, progress, task_id FROM scene_session WHERE user_id = ? AND completed = 1 AND task_id IS NOT NULL')
+    .all(userId) as (SessionRow & { task_id: number })[];
+  const turns = db.prepare('SELECT message_id, content, score_json FROM scene_turn WHERE session_id = ? ORDER BY message_id');
+  const best = new Map<number, string>();
+  for (const row of sessions) {
+    const sceneId = sceneOfTask(row.task_id);
+    if (sceneId === undefined) continue;
+    const level = String((await sessionReport(row, turns.all(row.session_id) as TurnRow[]))['level']);
+    if ((levelRank[level] ?? 0) > (levelRank[best.get(sceneId) ?? ''] ?? 0)) best.set(sceneId, level);
+  }
+  return best;
+}
+
 /** Adds a learner turn to a session (the scene chat, the seeds); a turn id already there keeps its text. */
 export function addSceneTurn(db: Database, sessionId: string, messageId: number, content: string): void {
   db.prepare('INSERT OR IGNORE INTO scene_turn (session_id, message_id, content, score_json) VALUES (?, ?, ?, NULL)').run(sessionId, messageId, content);

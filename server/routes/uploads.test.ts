@@ -100,8 +100,10 @@ describe('log upload and links', () => {
   });
 
   it.each([
-    { body: { sourceType: 7 }, jumpType: 3, url: /source=7$/ },
-    { body: { sourceType: 9, dataId: 'r 1' }, jumpType: 3, url: /source=9&dataId=r%201$/ },
+    { body: { sourceType: 7 }, jumpType: 1, url: /source=7$/ },
+    { body: { sourceType: 9, dataId: 'r 1' }, jumpType: 1, url: /source=9&dataId=r%201$/ },
+    { body: { sourceType: 50 }, jumpType: 3, url: /source=50$/ },
+    { body: { sourceType: 51 }, jumpType: 1, url: /source=51$/ },
     { body: { sourceType: 40 }, jumpType: 1, url: /enterprise/ },
   ])('customer-service link of $body', async ({ body, jumpType, url }) => {
     const r = (await app.inject({ method: 'POST', url: QIYE_LINK_PATH, payload: body })).json();

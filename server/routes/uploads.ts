@@ -530,10 +530,12 @@ export const uploadRoutes: RouteModule = {
       const sourceType = Number(body['sourceType']);
       if (!Number.isInteger(sourceType)) return fail(1, '参数错误');
       const dataId = body['dataId'] != null ? `&dataId=${encodeURIComponent(String(body['dataId']))}` : '';
-      // Enterprise offers open as a page; the other places reach the service chat.
+      // Enterprise offers open as a page. The support page opens inside the app for a learner asking
+      // from the app's own menus and the course catalogue (a page opened outside from a browser tab is
+      // easily lost or blocked); the login page's button hands it to the system's browser.
       const origin = ctx.publicOrigin();
       const url = sourceType === 40 ? sitePageUrl(origin, SitePagePaths.enterprise, request) : sitePageUrl(origin, SitePagePaths.service, request, `source=${sourceType}${dataId}`);
-      return ok({ url, jumpType: sourceType === 40 ? 1 : 3 });
+      return ok({ url, jumpType: [7, 9, 40, 51].includes(sourceType) ? 1 : 3 });
     });
 
     if (ctx.testMode) app.get(RECEIVED_UPLOADS_PATH, async () => ok(received));

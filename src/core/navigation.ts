@@ -22,6 +22,11 @@ export interface RouteSpec {
   animation?: RouteAnimation;
   /** Pages: whether the edge swipe-back gesture is allowed. */
   swipeBack?: boolean;
+  /**
+   * Sheets: a drag down closes the sheet (true: it is popped; a function: it closes itself, as its
+   * close button does). False by default.
+   */
+  dragToClose?: boolean | (() => void);
 }
 
 export interface RouteEntry extends Required<Omit<RouteSpec, 'args' | 'barrierColor'>> {
@@ -216,6 +221,7 @@ class NavigationImpl {
       blockBack: spec.blockBack ?? false,
       animation: spec.animation ?? (kind === 'page' ? 'slide' : kind === 'sheet' ? 'bottom' : 'fade'),
       swipeBack: spec.swipeBack ?? true,
+      dragToClose: spec.dragToClose ?? false,
       result,
     };
   }

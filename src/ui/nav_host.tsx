@@ -2,7 +2,7 @@
 // the right, dialogs and sheets over a dimmed barrier. Entries that leave stay
 // mounted for the length of their exit animation.
 
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { RouteContext, useNavStack } from '../core/hooks';
 import { Nav, type RouteEntry } from '../core/navigation';
 import './nav_host.css';
@@ -55,6 +55,29 @@ function useLayers(stack: readonly RouteEntry[]): Layer[] {
     layers.push({ entry: e, leaving: true });
   }
   return layers;
+}
+
+/** The frame of a sheet that drags closed; its drag code loads with the first such sheet, the sheet itself is never redrawn for it. */
+function SheetDragFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let detach: (() => void) | null = null;
+    let gone = false;
+    void import('./sheet_drag_frame').then((m) => {
+      if (!gone && frame.current) detach = m.attachSheetDrag(frame.current, onDismiss);
+    });
+    return () => {
+      gone = true;
+      detach?.();
+    };
+    // A sheet's close action does not change while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div className="sheet-drag-frame" data-testid="sheet-drag-frame" ref={frame}>
+      {children}
+    </div>
+  );
 }
 
 export function NavHost() {
@@ -110,7 +133,13 @@ export function NavHost() {
               }}
             />
             <div className={`nav-overlay-body nav-body-${entry.animation}`}>
-              <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
+              <RouteContext.Provider value={entry}>
+                {entry.kind === 'sheet' && entry.dragToClose !== false ? (
+                  <SheetDragFrame onDismiss={typeof entry.dragToClose === 'function' ? entry.dragToClose : () => Nav.popEntry(entry)}>{entry.render(entry)}</SheetDragFrame>
+                ) : (
+                  entry.render(entry)
+                )}
+              </RouteContext.Provider>
             </div>
           </div>
         );

@@ -150,7 +150,7 @@ describe('sharing one day', () => {
     const sheet = new FakeShareSheet();
     installShareSheet(sheet);
     await logFile(0, 'secret learner session\n');
-    await settled(lm.tryShareUploadLogs('2026-01-15 09:30:00'));
+    expect(await settled(lm.tryShareUploadLogs('2026-01-15 09:30:00'))).toBe('shared');
     expect(sheet.shared).toHaveLength(1);
     expect(sheet.shared[0].text).toBe('Log Data');
     return { name: sheet.shared[0].fileName, bytes: sheet.shared[0].bytes };
@@ -189,13 +189,23 @@ describe('sharing one day', () => {
     }
   });
 
+  it('tells its caller when the browser saved the archive instead, and when the day has no file', async () => {
+    const sheet = new FakeShareSheet();
+    sheet.outcome = 'downloaded';
+    installShareSheet(sheet);
+    await logFile(0);
+    expect(await settled(lm.tryShareUploadLogs('2026-01-15'))).toBe('downloaded');
+    expect(await settled(lm.tryShareUploadLogs('2026-01-11'))).toBe('no_file');
+    expect(sheet.shared).toHaveLength(1);
+  });
+
   it('without the password setting nothing is shared and the copy is cleaned up', async () => {
     AppEnv.resetForTest();
     AppEnv.set({});
     const sheet = new FakeShareSheet();
     installShareSheet(sheet);
     const today = await logFile(0);
-    await settled(lm.tryShareUploadLogs('2026-01-15'));
+    expect(await settled(lm.tryShareUploadLogs('2026-01-15'))).toBe('failed');
     expect(sheet.shared).toEqual([]);
     expect(await listing()).toEqual([today]);
     expect(lines.some((l) => l.startsWith('---- 尝试分享上传本地日志Error:'))).toBe(true);

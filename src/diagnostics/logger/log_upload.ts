@@ -14,7 +14,7 @@ import { DeviceInfoUtil } from '../../net/device_info_util';
 import { HttpClient } from '../../net/http/http_client';
 import { platform } from '../../platform';
 import { basename, dirname, type FileStore } from '../../platform/files/files';
-import { shareSheet } from '../../platform/share/share';
+import { shareSheet, type ShareOutcome } from '../../platform/share/share';
 import { ReportHost } from '../config/report_host';
 import {
   buildStandardLogFileNameForDate,
@@ -25,7 +25,7 @@ import {
   parseDateText,
   parseLogFileDate,
 } from './log_files';
-import type { LoggerManager } from './logger_manager';
+import type { LoggerManager, ShareLogOutcome } from './logger_manager';
 
 configure({ useWebWorkers: false });
 
@@ -143,23 +143,24 @@ export async function tryUploadRecentLogsSequentially(lm: LoggerManager, baseDat
   return { status, results };
 }
 
-export async function tryShareUploadLogs(lm: LoggerManager, dateText: string): Promise<void> {
+export async function tryShareUploadLogs(lm: LoggerManager, dateText: string): Promise<ShareLogOutcome> {
   lm.info(`---- 尝试分享上传本地日志Time:${dateText} ----`);
   const target = parseDateText(dateText);
   if (!target) {
     lm.error(`分享日志：日期格式错误: ${dateText}, FormatException: Invalid date format`);
-    return;
+    return 'failed';
   }
   try {
     const found = await findLogFile(lm, target, true);
     if (!found.file) {
       lm.error(`--- 分享日志：没有匹配到符合时间:${dateText}的日志文件 ---`);
-      return;
+      return 'no_file';
     }
     lm.info(`找到分享的日志文件: ${found.fileName}`);
-    await LogFileHandler.instance.handleShareUploadLogFile(lm, found.file);
+    return await LogFileHandler.instance.handleShareUploadLogFile(lm, found.file);
   } catch (e) {
     lm.error(`---- 尝试分享上传本地日志Error:${String(e)} ----`);
+    return 'failed';
   }
 }
 
@@ -299,7 +300,7 @@ export class LogFileHandler {
   }
 
   /** Copies, zips with the password and opens the share sheet; the encrypted zip stays in the folder. */
-  async handleShareUploadLogFile(lm: LoggerManager, logFile: string): Promise<void> {
+  async handleShareUploadLogFile(lm: LoggerManager, logFile: string): Promise<ShareOutcome> {
     const name = basename(logFile);
     const folder = dirname(logFile);
     lm.info(`--- 上传日志文件名: ${name}, 上传日志父路径: ${folder} ---`);
@@ -312,6 +313,6 @@ export class LogFileHandler {
       await this.deleteLogFile(lm, copy);
     }
     lm.info(`Step2. 压缩日志文件(Log file compressed to): ${zip}`);
-    await shareSheet().shareFile({ fileName: basename(zip), bytes: await files().readBytes(zip), mimeType: 'application/zip', text: shareText });
+    return shareSheet().shareFile({ fileName: basename(zip), bytes: await files().readBytes(zip), mimeType: 'application/zip', text: shareText });
   }
 }

@@ -181,7 +181,7 @@ describe('LoggerManager upload before the start-up registered it', () => {
     const lm = await buildAndSettle(env);
     expect(await lm.tryUploadRecentLogsSequentially()).toMatchObject({ status: 'failed' });
     expect(await lm.tryUploadLogsForReport('2026-01-15')).toMatchObject({ status: 'failed' });
-    await expect(lm.tryShareUploadLogs('2026-01-15')).resolves.toBeUndefined();
+    await expect(lm.tryShareUploadLogs('2026-01-15')).resolves.toBe('failed');
     await lm.flushLogs();
     expect((await fileLines(env, today())).filter((l) => l.includes('日志上传不可用'))).toHaveLength(3);
   });

@@ -30,8 +30,14 @@ export const CLEANUP_INTERVAL_MS = 3_600_000;
 export interface LogUploadFunctions {
   tryUploadRecentLogsSequentially(lm: LoggerManager, baseDate?: Date): Promise<Record<string, unknown>>;
   tryUploadLogsForReport(lm: LoggerManager, dateText: string): Promise<Record<string, unknown>>;
-  tryShareUploadLogs(lm: LoggerManager, dateText: string): Promise<void>;
+  tryShareUploadLogs(lm: LoggerManager, dateText: string): Promise<ShareLogOutcome>;
 }
+
+/**
+ * How a share of the day's log went, for the control that asked: the sheet was used ("shared",
+ * "cancelled"), the browser saved the file instead ("downloaded"), or nothing went out.
+ */
+export type ShareLogOutcome = 'shared' | 'cancelled' | 'downloaded' | 'no_file' | 'failed';
 
 const spatialWalkTag = '[SPATIALWALK_TRACE]';
 const spatialWalkPrefixes: [string, string][] = [
@@ -292,10 +298,10 @@ export class LoggerManager {
     return u ? u.tryUploadLogsForReport(this, dateText) : { status: 'failed', message: 'log_upload_unavailable' };
   }
 
-  /** Shares one day's file, zipped with the environment's password; failures are only logged. */
-  async tryShareUploadLogs(dateText: string): Promise<void> {
+  /** Shares one day's file, zipped with the environment's password; failures are logged, never thrown. */
+  async tryShareUploadLogs(dateText: string): Promise<ShareLogOutcome> {
     const u = await this._upload('tryShareUploadLogs');
-    if (u) await u.tryShareUploadLogs(this, dateText);
+    return u ? u.tryShareUploadLogs(this, dateText) : 'failed';
   }
 
   /** Opens a fresh file for today after today's file was uploaded and deleted. */

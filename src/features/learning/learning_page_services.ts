@@ -3,6 +3,8 @@
 // their traces, the dialogs, jumps, reports and timers; one object so Node
 // tests can put quiet ones in.
 
+import { createElement } from 'react';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { xChanel } from '../../app/channel/app_channel';
 import { globalDigitalHumanGateChangedKey, GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { GlobalDataController } from '../../app/global_data/global_data_controller';
@@ -58,6 +60,8 @@ export interface LearningPageServices {
   onRoutePushed(fn: () => void): () => void;
   withTimeout(p: Promise<void>, ms: number): Promise<boolean>;
   readonly popupFlags: { isImagePopupShowing: boolean; sysMessageShowing: boolean; isWebPageOpen: boolean };
+  /** Whether this learner was offered the newbie dialog since the app started; the tab's page comes and goes, this stays. */
+  newbieOffered: { has(): boolean; mark(): void };
   readNoticeId(): number | null;
   writeNoticeId(id: number): void;
   setNoticeBarFlag(on: boolean): void;
@@ -88,6 +92,7 @@ export interface LearningPageServices {
 
 
 const setting = () => GlobalSettingConfigUtil.instance;
+const newbieOfferedTo = new Set<number>();
 const learning = () => LearningController.findOrRegister();
 
 export const defaultLearningPageServices: LearningPageServices = {
@@ -122,6 +127,10 @@ export const defaultLearningPageServices: LearningPageServices = {
       );
     }),
   popupFlags: PopupFlags,
+  newbieOffered: {
+    has: () => newbieOfferedTo.has(UserInfoSingleton.getInstance().userId ?? 0),
+    mark: () => void newbieOfferedTo.add(UserInfoSingleton.getInstance().userId ?? 0),
+  },
   readNoticeId: () => platform.prefs.getInt('noticeId'),
   writeNoticeId: (id) => void platform.prefs.setInt('noticeId', id),
   // The chat room's translation panel makes room for the bar while it is set.
@@ -162,8 +171,11 @@ export const defaultLearningPageServices: LearningPageServices = {
     error: (f) => ThreeMinTraceUtil.error(f),
   },
   info: (m) => LoggerManager.getInstance().info(m),
+  // Only the newbie offer comes here without a picture (a notice pop-up needs one): it gets the app's own card.
   showImagePopup: (url, onTap, onClose, forced) =>
-    void import('../../ui/popups/home_ad_image_widget').then((m) => m.showHomeAdImageWidget(null, url, onTap, onClose, { isForced: forced })),
+    void Promise.all([import('../../ui/popups/home_ad_image_widget'), import('./widgets/newbie_experience_card')]).then(([m, card]) =>
+      m.showHomeAdImageWidget(null, url, onTap, onClose, { isForced: forced, drawn: url === '' ? createElement(card.NewbieExperienceCard, { buttons: 1 }) : undefined }),
+    ),
   showTwoButtonDialog: (url, onLeft, onRight, onClose, hideClose) =>
     void import('./widgets/newbie_experience_two_button_alert').then((m) => m.showNewbieExperienceTwoButtonAlert(url, onLeft, onRight, onClose, hideClose)),
   closeDialogs: () => {

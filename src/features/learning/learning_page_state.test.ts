@@ -14,6 +14,7 @@ function fakePage() {
   const dialogs: { kind: string; url: string; a: () => void; b: () => void; close: () => void; hideClose: boolean }[] = [];
   const state = { exclusions: [] as string[], channel: 'official', noticeId: null as number | null, threeMinutes: Promise.resolve() as Promise<void>, timedOut: false };
   const popupFlags = { isImagePopupShowing: false, sysMessageShowing: false, isWebPageOpen: false };
+  const offered = { yes: false };
   const services: LearningPageServices = {
     get: async (path) => {
       log.push('GET ' + path);
@@ -35,6 +36,7 @@ function fakePage() {
     },
     withTimeout: async (p) => (state.timedOut ? false : (await p, true)),
     popupFlags,
+    newbieOffered: { has: () => offered.yes, mark: () => void (offered.yes = true) },
     readNoticeId: () => state.noticeId,
     writeNoticeId: (id) => void (state.noticeId = id),
     setNoticeBarFlag: (on) => void log.push('noticeFlag ' + on),
@@ -92,6 +94,25 @@ describe('newbie experience', () => {
     f.frames.shift()!();
     expect(f.dialogs.map((d) => d.kind)).toEqual(['twoZone']);
     expect(page.newbieDialogShowing).toBe(true);
+  });
+
+  it('opens once per app run, over the tab only: a rebuilt page and a reply after leaving show nothing', async () => {
+    page._handleNewUserExperienceDialogData(newbie());
+    expect(f.dialogs).toHaveLength(1);
+    f.dialogs[0].close();
+    // The learner comes back to the tab: its page is built afresh with the same services.
+    const again = new LearningPageState(f.services);
+    again.mounted = true;
+    again._handleNewUserExperienceDialogData(newbie());
+    expect(f.dialogs).toHaveLength(1);
+
+    const g = fakePage();
+    const left = new LearningPageState(g.services);
+    g.replies.set(LearningPagePaths.newbieExperience, { code: 0, data: newbie() });
+    left.start();
+    left.dispose();
+    await settle();
+    expect(g.dialogs).toHaveLength(0);
   });
 
   it('a reply while a system message shows is dropped', () => {

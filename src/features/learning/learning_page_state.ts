@@ -137,12 +137,15 @@ export class LearningPageState extends Controller {
       return;
     }
     const sysMessageShowing = s.popupFlags.sysMessageShowing;
-    if (!isJump || sysMessageShowing) {
+    // The tab's page is built afresh on each visit, and a reply may come after the learner left it:
+    // the offer opens once per app run, and only over the tab itself.
+    if (!isJump || sysMessageShowing || !this.mounted || s.newbieOffered.has()) {
       s.trace.info('dialog_skip_show', { isJump, sysMessageShowing });
       return;
     }
     this.pendingNewbieData = null;
     this.newbieDialogShowing = true;
+    s.newbieOffered.mark();
     s.trace.info('dialog_show_start', { jumpType, innerAppType, sysMessageShowing });
     if (jumpType === 6 && innerAppType === 7 && infoMap) {
       const buttonCount = int(infoMap, 'buttonCount', 1);

@@ -144,7 +144,8 @@ describe('the agreement, per channel', () => {
     await t.clock.advance(0);
     await ctrl.settled();
     expect(ctrl.agreed).toBe(ticks);
-    expect(callsTo('/user/touristLogin')).toHaveLength(0);
+    // "Agree" in the prompt a login way opened goes on with that way once it ticked the box.
+    expect(callsTo('/user/touristLogin')).toHaveLength(!first && ticks ? 1 : 0);
 
     if (!ctrl.agreed) {
       await ctrl._onTouristLogin();

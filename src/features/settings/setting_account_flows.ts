@@ -12,7 +12,7 @@ import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { Throttle } from '../../core/throttle';
 import { tr } from '../../core/tr';
-import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { LoggerManager, type ShareLogOutcome } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { reloginEventKey } from '../../net/dio_manager';
 import type { JsonMap } from '../../net/dio_manager';
@@ -195,11 +195,33 @@ export function onUploadLogFileButtonClikc(guard: LogUploadGuard): boolean {
   return Throttle.run(uploadLogThrottleKey, 1000, () => void guard.run());
 }
 
+/** What the learner is told after a share: nothing when the share sheet itself answered. */
+export function shareLogOutcomeToast(outcome: ShareLogOutcome): string | null {
+  switch (outcome) {
+    case 'shared':
+    case 'cancelled':
+      return null;
+    case 'downloaded':
+      return tr('setting_send_log_saved');
+    case 'no_file':
+      return tr('setting_send_log_no_file');
+    default:
+      return tr('setting_send_log_failed');
+  }
+}
+
 export function onShareLogButtonClick(): boolean {
   return Throttle.run(shareLogThrottleKey, 1000, () => {
     void LoggerManager.getInstance()
       .tryShareUploadLogs(localDateTimeText(new Date(clock.now())))
-      .catch((e: unknown) => log().error(`设置页-分享日志失败: ${String(e)}`));
+      .catch((e: unknown): ShareLogOutcome => {
+        log().error(`设置页-分享日志失败: ${String(e)}`);
+        return 'failed';
+      })
+      .then((outcome) => {
+        const text = shareLogOutcomeToast(outcome);
+        if (text !== null) ShowToast(text);
+      });
   });
 }
 

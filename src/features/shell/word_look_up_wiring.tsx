@@ -20,6 +20,7 @@ export function wireWordLookUp(): void {
       name: checkWordRouteName,
       kind: 'sheet',
       barrierDismissible: true,
+      dragToClose: true,
       render: (entry) => (
         <LazyCheckWordAlert
           inputs={{ words: r.words, wordMap: r.wordMap ?? null, messageId: r.messageId ?? null, autoPlay: r.autoPlay, onPlayTap: r.onPlayTap, showType: 'normal' }}

@@ -24,6 +24,7 @@ class Fake implements UserSurveyServices {
   status: NotificationPermissionState = 'default';
   answer: NotificationPermissionState = 'granted';
   followResult: ((id: string, text: string) => void) | null = null;
+  followSkip: (() => void) | null = null;
   async nextQuestion(params: Record<string, string | number>) {
     this.sent.push(params);
     return this.replies.length ? this.replies.shift()! : null;
@@ -54,8 +55,9 @@ class Fake implements UserSurveyServices {
   openNotificationSettings() {
     this.settingsOpened += 1;
   }
-  showFollowConversation(_s: string, _t: string, onResult: (id: string, text: string) => void) {
+  showFollowConversation(_s: string, _t: string, onResult: (id: string, text: string) => void, onSkip: () => void) {
     this.followResult = onResult;
+    this.followSkip = onSkip;
   }
 }
 
@@ -213,6 +215,16 @@ describe('speaking step', () => {
     await clock.advance(2000);
     expect(s.sent.at(-1)).toEqual({ optionId: 2, questionId: 4 });
     skip.dispose();
+  });
+
+  it('the read-aloud sheet left by its skip goes on as the skip chip does', async () => {
+    await toSpeaking();
+    c.showFollowContent();
+    await clock.advance(200);
+    s.followSkip!();
+    expect([c.speakingChoice, c.continueBubbleShown, c.learnerReplyShown]).toEqual([2, true, false]);
+    await clock.advance(2000);
+    expect(s.sent.at(-1)).toEqual({ optionId: 2, questionId: 4 });
   });
 
   it.each([

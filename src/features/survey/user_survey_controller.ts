@@ -52,7 +52,8 @@ export interface UserSurveyServices {
   /** The browser has no settings page: a sheet tells how to allow notifications. */
   openNotificationSettings(): void;
   /** Opens the read-along panel in its onboarding mode; `onResult` gets the recording id and the text. */
-  showFollowConversation(sentence: string, title: string, onResult: (recordingId: string, text: string) => void): void;
+  /** `onSkip`: the learner left the sheet by its skip control, without a take. */
+  showFollowConversation(sentence: string, title: string, onResult: (recordingId: string, text: string) => void, onSkip: () => void): void;
 }
 
 export type SpeakingChoice = 0 | 1 | 2;
@@ -352,6 +353,8 @@ export class UserSurveyController {
         this.speakingChoice = 1;
         this.onSkipAnswerButtonClick();
       });
+    }, () => {
+      if (!this.disposed) this.onSkipTap();
     });
   }
 

@@ -35,9 +35,9 @@ export function appSurveyServices(ui: { openNotificationSettings(): void }): Use
     notificationState: () => notificationPermissions().state(),
     requestNotifications: () => notificationPermissions().request(),
     openNotificationSettings: () => ui.openNotificationSettings(),
-    showFollowConversation: (sentence, title, onResult) => {
+    showFollowConversation: (sentence, title, onResult, onSkip) => {
       void import('../chat_room/shadowing/show_follow_conversation').then((m) =>
-        m.showFollowConversation({ followText: sentence, title, isUserGuide: true, onSendVoice: (fileName, text) => onResult(fileName, text) }, { barrierDismissible: false }),
+        m.showFollowConversation({ followText: sentence, title, isUserGuide: true, onSendVoice: (fileName, text) => onResult(fileName, text), onSkip }, { barrierDismissible: false }),
       );
     },
   };

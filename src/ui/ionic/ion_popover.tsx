@@ -12,6 +12,8 @@ export interface PopoverOptions {
   event: Event;
   side: 'top' | 'bottom';
   alignment?: 'start' | 'center' | 'end';
+  /** An arrow pointing at the anchor (none by default). */
+  arrow?: boolean;
   className?: string;
   /** Custom properties set on the popover, such as "--width". */
   cssVars?: Record<string, string>;
@@ -23,7 +25,7 @@ export interface PopoverOptions {
 
 let defined = false;
 
-/** Presents a popover without arrow or dimming; resolves to its close function. */
+/** Presents a popover without dimming (and without arrow unless asked); resolves to its close function. */
 export async function presentPopover(o: PopoverOptions): Promise<() => void> {
   if (!defined) {
     definePopover();
@@ -41,7 +43,7 @@ export async function presentPopover(o: PopoverOptions): Promise<() => void> {
   el.event = o.event;
   el.side = o.side;
   el.alignment = o.alignment ?? 'end';
-  el.arrow = false;
+  el.arrow = o.arrow ?? false;
   el.showBackdrop = false;
   if (o.className) el.className = o.className;
   for (const [name, value] of Object.entries(o.cssVars ?? {})) el.style.setProperty(name, value);

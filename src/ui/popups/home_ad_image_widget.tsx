@@ -28,8 +28,15 @@ export function adImageLayout(w: number, h: number): { columnWidth: number; fit:
   return { columnWidth, fit: 'contain', height: w > h ? h - 100 : w + 60 };
 }
 
-function Picture({ url, onTap }: { url: string; onTap: () => void }) {
+function Picture({ url, onTap, drawn }: { url: string; onTap: () => void; drawn?: ReactNode }) {
   const s = platform.device.screen();
+  if (drawn !== undefined) {
+    return (
+      <button type="button" className="ad-image-picture" data-testid="ad-image" onClick={onTap}>
+        {drawn}
+      </button>
+    );
+  }
   const layout = adImageLayout(s.width, s.height);
   const style: CSSProperties = layout.height === null ? { maxWidth: '100%' } : { height: layout.height, maxWidth: '100%', objectFit: 'contain' };
   return (
@@ -76,17 +83,20 @@ export function HomeAdImageWidget({
   onClose,
   isForced = false,
   entry,
+  drawn,
 }: {
   imageUrl: string;
   onImageTap: () => void;
   onClose: () => void;
   isForced?: boolean;
   entry: RouteEntry;
+  drawn?: ReactNode;
 }) {
   return (
     <Column>
       <Picture
         url={imageUrl}
+        drawn={drawn}
         onTap={() => {
           reloadWebViews();
           Nav.popEntry(entry);
@@ -103,8 +113,9 @@ function pushImageDialog(render: (entry: RouteEntry) => ReactNode): void {
   void Nav.push({ name: homeAdImageRoute, kind: 'dialog', barrierDismissible: false, barrierColor, blockBack: true, render });
 }
 
-export function showHomeAdImageWidget(_context: UiContext, imageUrl: string, onImageTap: () => void, onClose: () => void, opts: { isForced?: boolean } = {}): void {
-  pushImageDialog((entry) => <HomeAdImageWidget imageUrl={imageUrl} onImageTap={onImageTap} onClose={onClose} isForced={opts.isForced} entry={entry} />);
+/** `opts.drawn`: a card drawn by the app (its words in the interface language) in place of a picture. */
+export function showHomeAdImageWidget(_context: UiContext, imageUrl: string, onImageTap: () => void, onClose: () => void, opts: { isForced?: boolean; drawn?: ReactNode } = {}): void {
+  pushImageDialog((entry) => <HomeAdImageWidget imageUrl={imageUrl} onImageTap={onImageTap} onClose={onClose} isForced={opts.isForced} entry={entry} drawn={opts.drawn} />);
 }
 
 /** The learning tab's picture with two tap areas (halves) that do not close it. */
@@ -115,11 +126,12 @@ export function showTwoButtonAdImageWidget(
   onRightTap: () => void,
   onClose: () => void,
   hideClose: boolean,
+  drawn?: ReactNode,
 ): void {
   pushImageDialog((entry) => (
     <Column>
       <div className="ad-image-two" data-testid="ad-image-two">
-        <Picture url={imageUrl} onTap={() => {}} />
+        <Picture url={imageUrl} onTap={() => {}} drawn={drawn} />
         <button type="button" className="ad-image-half ad-image-left" aria-label="Left" data-testid="ad-image-left" onClick={onLeftTap} />
         <button type="button" className="ad-image-half ad-image-right" aria-label="Right" data-testid="ad-image-right" onClick={onRightTap} />
       </div>

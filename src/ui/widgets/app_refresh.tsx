@@ -1,7 +1,7 @@
 // Pull-to-refresh on Ionic's refresher: the plain indicator (a disc with the
 // green spinner) and the list header that the refresh-and-load-more list uses.
 
-import { IonContent, IonInfiniteScroll, IonRefresher, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonInfiniteScroll, IonRefresher, type RefresherEvent } from '../ionic/ion_refresher';
 import { useRef, useState, type ReactNode } from 'react';
 import { clock } from '../../core/clock';
 import { AppLoadingIndicator, AppLoadMoreWidget } from './loading_widgets';
@@ -29,14 +29,13 @@ export function AppRefreshIndicator({
       scrollEvents={onScrollEnd !== undefined}
       onIonScrollEnd={
         onScrollEnd &&
-        ((e) =>
-          void (e.target as HTMLIonContentElement).getScrollElement().then((el) => onScrollEnd(el.scrollTop, el.scrollHeight - el.clientHeight)))
+        ((e) => void e.target.getScrollElement().then((el) => onScrollEnd(el.scrollTop, el.scrollHeight - el.clientHeight)))
       }
     >
       <IonRefresher
         slot="fixed"
         pullMin={refreshDisplacement}
-        onIonRefresh={(e: RefresherCustomEvent) => {
+        onIonRefresh={(e: RefresherEvent) => {
           void Promise.resolve()
             .then(onRefresh)
             .catch(() => {})
@@ -108,7 +107,7 @@ export function AppSmartRefresher({
           if (refreshing.current) return;
           void e.target.getProgress().then((p) => setState(p >= 1 ? 'canRefresh' : 'idle'));
         }}
-        onIonRefresh={(e: RefresherCustomEvent) => {
+        onIonRefresh={(e: RefresherEvent) => {
           refreshing.current = true;
           setState('refreshing');
           void Promise.resolve()

@@ -108,7 +108,11 @@ export default function FollowConversation({ controller: c, entry: _entry }: { c
     <div className="follow-sheet" data-testid="follow-conversation-sheet">
       <div className="follow-top">
         <h2 className="follow-title">{c.title}</h2>
-        {!c.isUserGuide && (
+        {c.isUserGuide ? (
+          <button type="button" className="follow-skip" data-testid="follow-skip" onClick={() => void c.onSkipTap()}>
+            {tr('survey_jump_over')}
+          </button>
+        ) : (
           <button type="button" className="follow-close" data-testid="follow-close" aria-label={tr('app_common_cancel')} onClick={() => c.onCloseTap()}>
             <img src={assetUrl('assets/images/new_course_close.png')} alt="" />
           </button>
@@ -161,6 +165,11 @@ export default function FollowConversation({ controller: c, entry: _entry }: { c
             {tr('chat_follow_score_failed')}
           </p>
         )
+      )}
+      {c.isGuideRetry && !c.isRecording && (
+        <p className="follow-guide-retry" data-testid="follow-guide-retry">
+          {tr('follow_guide_retry')}
+        </p>
       )}
       {!c.isAudioLoading && <RecordArea c={c} />}
       <div className="follow-bottom-space" />

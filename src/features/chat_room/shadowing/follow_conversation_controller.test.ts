@@ -310,6 +310,35 @@ describe('guide mode', () => {
     expect([got, c.isScoring, (c as unknown as { closedCount: number }).closedCount]).toEqual([[], false, 0]);
   });
 
+  it('a take without text asks for another, which the next record tap clears', async () => {
+    const c = guide();
+    const u = await sendGuideTake(c);
+    expect(c.isGuideRetry).toBe(false);
+    u.success({ code: 0, data: { content: '', audioToken: '', audioUrl: '' } });
+    expect(c.isGuideRetry).toBe(true);
+    await c.onRecordTap();
+    expect([c.isGuideRetry, c.isRecording]).toEqual([false, true]);
+  });
+
+  it('skip discards a running take, closes the sheet and lets the opener go on; it waits while a take is being recognised', async () => {
+    const skipped: string[] = [];
+    const c = open({ isUserGuide: true, onSkip: () => void skipped.push('skip') });
+    let closed = 0;
+    c.close = () => void closed++;
+    await c.onRecordTap();
+    await recordFor(600);
+    await c.onSkipTap();
+    expect([closed, skipped, c.isRecording, c.recordService, f.log.uploads.length]).toEqual([1, ['skip'], false, null, 0]);
+
+    const busy = open({ isUserGuide: true, onSkip: () => void skipped.push('busy') });
+    busy.close = () => void closed++;
+    await busy.onRecordTap();
+    await recordFor(1000);
+    await busy.sendRecordVoice();
+    await busy.onSkipTap();
+    expect([closed, skipped]).toEqual([1, ['skip']]);
+  });
+
   it.each([
     ['another code', (u: Upload) => u.success({ code: 3, message: 'Too noisy' }), ['Too noisy'], []],
     ['an upload failure', (u: Upload) => u.failure(), [], ['error:follow_cell_failed']],

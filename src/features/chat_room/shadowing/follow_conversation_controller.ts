@@ -36,6 +36,8 @@ export interface FollowConversationProps {
   followText: string;
   isUserGuide?: boolean;
   onSendVoice?: (fileName: string, text: string) => void;
+  /** Guide mode's way out: the learner goes on without reading aloud; the sheet has closed by then. */
+  onSkip?: () => void;
   title?: string;
   followLanKey?: string;
   followLanName?: string;
@@ -56,6 +58,8 @@ export class FollowConversationController {
   fluencyScore = 0;
   pronScore = 0;
   isScoreFailed = false;
+  /** Guide mode: the last take gave no text; the panel says so and offers the record button again. */
+  isGuideRetry = false;
   hasRecorded = false;
   isRecording = false;
   isPlayingMyVoice = false;
@@ -211,6 +215,7 @@ export class FollowConversationController {
     const take = ++this.take;
     // An earlier take's upload no longer counts.
     this.isScoring = false;
+    this.isGuideRetry = false;
     this.isStartingRecord = true;
     this.rebuild();
     if (this.services.mainPlayerIsPlaying()) await this.services.stopMainPlayer();
@@ -357,6 +362,7 @@ export class FollowConversationController {
         if (r['code'] !== 0) {
           this.services.toast(textOf(r['message']));
           this.isScoring = false;
+          this.isGuideRetry = true;
           this.rebuild();
           return;
         }
@@ -367,6 +373,7 @@ export class FollowConversationController {
         if (content === '') {
           this.services.toast(tr('chat_content_empty'));
           this.isScoring = false;
+          this.isGuideRetry = true;
           this.rebuild();
           return;
         }
@@ -380,6 +387,7 @@ export class FollowConversationController {
         UploadGlobals.isUserGuideUpload = false;
         if (!current()) return;
         this.isScoring = false;
+        this.isGuideRetry = true;
         this.rebuild();
         this.services.overlay('error', tr('follow_cell_failed'));
       },
@@ -472,6 +480,13 @@ export class FollowConversationController {
     if (this.recordService) await this.stopRecord();
     if (this.isPlayingMyVoice) await this.services.stopMainPlayer();
     this.close();
+  }
+
+  /** Guide mode's skip: a running take is discarded, the sheet closes, the opener goes on without it. */
+  async onSkipTap(): Promise<void> {
+    if (this.isScoring) return;
+    await this.onCloseButtonClick();
+    this.props.onSkip?.();
   }
 
   /** The close button is ignored while recording. */

@@ -120,6 +120,8 @@ function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[];
 }
 
 const rowsOf = (c: YaSiChatState) => [...c.messageList].map((m) => [m.type, m.content]).reverse();
+/** Which question rows are behind blind listening, by their text. */
+const maskedOf = (c: YaSiChatState) => Object.fromEntries([...c.messageList].filter((m) => m.content.startsWith('q')).map((m) => [m.content, m.isMask]));
 const question = (list: unknown[]) => () => ({ code: 0, data: { list } });
 
 describe('full mock (mode 4)', () => {
@@ -132,10 +134,13 @@ describe('full mock (mode 4)', () => {
     await k.tick(0);
     expect(rowsOf(k.c)).toEqual([['chattips', 'Part1模拟考试中...'], ['lastteacher', 'q11-0']]);
     expect(k.c.title).toBe('模拟考试中...(Part1 0/2)');
+    expect(maskedOf(k.c)).toEqual({ 'q11-0': true });
     await k.answer('a0');
     expect(k.c.title).toBe('模拟考试中...(Part1 1/2)');
     await k.answer('a1');
     expect(rowsOf(k.c).slice(-3)).toEqual([['chattips', 'Part 1 mock test ended, Enter Part 2 Test'], ['lastteacher', 'q22-0'], ['timertips', 'Part 2 Preparation Countdown']]);
+    // The cue card is read during the preparation: in the clear.
+    expect(maskedOf(k.c)['q22-0']).toBe(false);
     expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
     expect(k.c.isPreparing).toBe(true);
     expect(k.c.isCueCard).toBe(true);
@@ -237,6 +242,7 @@ describe('the Part 2 countdown (mode 3)', () => {
     k.c.onInit();
     await k.tick(0);
     expect(rowsOf(k.c)).toEqual([['chattips', 'Part2模拟考试中...'], ['lastteacher', 'q11-0'], ['timertips', 'Part2考试准备倒计时']]);
+    expect(maskedOf(k.c)).toEqual({ 'q11-0': false });
     expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
     k.c.countdownRowBuilt();
     await k.tick(59_000);

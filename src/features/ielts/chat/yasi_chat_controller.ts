@@ -272,6 +272,8 @@ export class YaSiChatState extends Controller {
 
   private startPreparing(title: string): void {
     this.isPreparing = true;
+    // The preparation is for reading the cue card: it shows in the clear, not behind blind listening.
+    for (const m of this.messageList) if (m.type === ChatMessageType.lastteacher) m.isMask = false;
     this.messageList.insert(0, new ChatMessage(this.s.now() - 50, title, '', '', ChatMessageType.timertips));
   }
 

@@ -48,13 +48,13 @@ function PracticeLine({ topic, size, badge }: { topic: YasiQuestionModel; size: 
 }
 
 function Tag({ topic }: { topic: YasiQuestionModel }) {
-  return topic.tag !== '' ? <span className="yasi-tag">{topic.tag}</span> : null;
+  return topic.tag !== '' ? <span className="yasi-tag" data-testid="yasi-tag">{topic.tag}</span> : null;
 }
 
 export function YasiPart1Widget({ topic, onTap }: CardProps) {
   const badge = part1Badge(topic);
   return (
-    <div className="yasi-card yasi-card-part1" role="button" data-testid="yasi-part1-card" data-topic-id={topic.topicId} onClick={onTap}>
+    <div className={`yasi-card yasi-card-part1${topic.tag !== '' ? ' yasi-card-tagged' : ''}`} role="button" data-testid="yasi-part1-card" data-topic-id={topic.topicId} onClick={onTap}>
       <Tag topic={topic} />
       <div className="yasi-card-body">
         <div className="yasi-card-text">
@@ -73,7 +73,7 @@ export function YasiPart1Widget({ topic, onTap }: CardProps) {
 
 export function YasiPart2Widget({ topic, onTap }: CardProps) {
   return (
-    <div className="yasi-card yasi-card-part2" role="button" data-testid="yasi-part2-card" data-topic-id={topic.topicId} onClick={onTap}>
+    <div className={`yasi-card yasi-card-part2${topic.tag !== '' ? ' yasi-card-tagged' : ''}`} role="button" data-testid="yasi-part2-card" data-topic-id={topic.topicId} onClick={onTap}>
       <Tag topic={topic} />
       <div className="yasi-card-body">
         <div className="yasi-card-text">

@@ -1,9 +1,9 @@
 // The area-code chooser: a small "+code" button that opens a pop-over listing
 // the server's calling codes; picking one reports it and closes the pop-over.
 
-import { IonPopover } from '@ionic/react';
-import { useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { assetUrl } from '../../../ui/assets';
+import { presentPopover } from '../../../ui/ionic/ion_popover';
 
 export const AreaCodeImages = {
   expand: 'assets/images/role_list_expand_more_icon.png',
@@ -19,35 +19,35 @@ export interface AreaCodeButtonWidgetProps {
 }
 
 export function AreaCodeButtonWidget({ code, codes, onSelected, fontSize = 16, testId = 'area-code-button' }: AreaCodeButtonWidgetProps) {
-  const [anchor, setAnchor] = useState<MouseEvent['nativeEvent'] | null>(null);
+  // One pop-over at a time: a second tap while one is up does nothing.
+  const open = useRef(false);
+  const show = (e: MouseEvent) => {
+    if (open.current) return;
+    open.current = true;
+    void presentPopover({
+      event: e.nativeEvent,
+      side: 'bottom',
+      alignment: 'start',
+      arrow: true,
+      className: 'area-code-popover',
+      render: (close) => (
+        <AreaCodeListWidget
+          current={code}
+          codes={codes}
+          onSelected={(c) => {
+            close();
+            onSelected(c);
+          }}
+        />
+      ),
+      onDidDismiss: () => void (open.current = false),
+    }).catch(() => void (open.current = false));
+  };
   return (
-    <>
-      <button type="button" className="area-code-button" style={{ fontSize }} data-testid={testId} onClick={(e) => setAnchor(e.nativeEvent)}>
-        <span>+{code}</span>
-        <img src={assetUrl(AreaCodeImages.expand)} alt="" width={12} height={12} draggable={false} />
-      </button>
-      <IonPopover
-        isOpen={anchor !== null}
-        event={anchor ?? undefined}
-        onDidDismiss={() => setAnchor(null)}
-        side="bottom"
-        alignment="start"
-        arrow
-        showBackdrop={false}
-        className="area-code-popover"
-      >
-        {anchor !== null && (
-          <AreaCodeListWidget
-            current={code}
-            codes={codes}
-            onSelected={(c) => {
-              setAnchor(null);
-              onSelected(c);
-            }}
-          />
-        )}
-      </IonPopover>
-    </>
+    <button type="button" className="area-code-button" style={{ fontSize }} data-testid={testId} onClick={show}>
+      <span>+{code}</span>
+      <img src={assetUrl(AreaCodeImages.expand)} alt="" width={12} height={12} draggable={false} />
+    </button>
   );
 }
 

@@ -1,10 +1,10 @@
 // The more-types sheet: Google and guest login, offered only on the "douyin"
 // channel when a WeChat way shows in the button row; elsewhere the title alone.
 
-import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { xChanel } from '../../../app/channel/app_channel';
 import { useRoute } from '../../../core/hooks';
-import { Nav, type RouteEntry } from '../../../core/navigation';
+import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { LoginImages, LoginTypes, moreTypeSheetHasEntries } from '../login_rules';
@@ -12,8 +12,6 @@ import { RecentlyLoginUtil } from '../utils/recently_login_util';
 
 export const moreLoginSheetRouteName = 'LoginMoreTypeSheet';
 export const bindPhoneSheetRouteName = 'BindPhoneWidget';
-/** A drag of the sheet further down than this closes it. */
-export const sheetDragCloseDistance = 80;
 
 export interface LoginMoreTypeWidgetProps {
   isScanLogin: boolean;
@@ -73,44 +71,13 @@ export function LoginMoreTypeWidget(props: LoginMoreTypeWidgetProps) {
   );
 }
 
-/** A sheet body that closes when dragged down far enough. */
-function DraggableSheet({ children, entry }: { children: ReactNode; entry: RouteEntry }) {
-  const start = useRef<number | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const move = (e: ReactPointerEvent) => {
-    if (start.current === null || !box.current) return;
-    const dy = Math.max(0, e.clientY - start.current);
-    box.current.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
-  };
-  const end = (e: ReactPointerEvent) => {
-    if (start.current === null) return;
-    const dy = e.clientY - start.current;
-    start.current = null;
-    if (box.current) box.current.style.transform = '';
-    if (dy > sheetDragCloseDistance) Nav.popEntry(entry);
-  };
-  return (
-    <div
-      ref={box}
-      className="login-sheet-drag"
-      onPointerDown={(e) => (start.current = e.clientY)}
-      onPointerMove={move}
-      onPointerUp={end}
-      onPointerCancel={() => (start.current = null)}
-    >
-      {children}
-    </div>
-  );
-}
-
 function MoreSheetBody(props: Omit<LoginMoreTypeWidgetProps, 'onGuest' | 'onGoogle'> & { onGuest: () => void; onGoogle: () => void }) {
   const entry = useRoute();
   const closeThen = (fn: () => void) => () => {
     if (entry) Nav.popEntry(entry);
     fn();
   };
-  const widget = <LoginMoreTypeWidget {...props} onGuest={closeThen(props.onGuest)} onGoogle={closeThen(props.onGoogle)} />;
-  return entry ? <DraggableSheet entry={entry}>{widget}</DraggableSheet> : widget;
+  return <LoginMoreTypeWidget {...props} onGuest={closeThen(props.onGuest)} onGoogle={closeThen(props.onGoogle)} />;
 }
 
 /** Opens the more-types sheet; tapping outside or dragging it down closes it. */
@@ -119,6 +86,7 @@ export function showMoreLoginSheet(props: LoginMoreTypeWidgetProps): void {
     name: moreLoginSheetRouteName,
     kind: 'sheet',
     barrierDismissible: true,
+    dragToClose: true,
     render: () => <MoreSheetBody {...props} />,
   });
 }

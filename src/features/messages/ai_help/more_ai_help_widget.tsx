@@ -211,6 +211,7 @@ export function showMoreAiHelpWidget(props: MoreAiHelpWidgetProps): Promise<unkn
     animation: 'bottom',
     barrierDismissible: true,
     barrierColor: 'transparent',
+    dragToClose: true,
     render: (entry) => <MoreAiHelpWidget props={props} close={() => Nav.popEntry(entry)} />,
   });
 }

@@ -19,6 +19,7 @@ function pushPanel(name: string, c: PanelState, body: () => ReactNode): Promise<
     kind: 'sheet',
     animation: 'bottom',
     barrierDismissible: true,
+    dragToClose: true,
     render: (entry) => {
       c.close = () => Nav.popEntry(entry);
       return <Suspense fallback={null}>{body()}</Suspense>;

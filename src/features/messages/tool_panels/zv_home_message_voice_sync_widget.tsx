@@ -3,7 +3,7 @@
 // controller. The word-by-word marks, the polish section and the read-again
 // plug in through `VoiceSyncSlots`.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { Nav, type RouteEntry } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
@@ -20,9 +20,6 @@ import { VoiceSyncReadAgain } from './voice_sync_read_again';
 import { defaultVoiceSyncServices, ZVHomeMessageVoiceSyncController, type VoiceMark, type VoiceSyncProps } from './voice_sync_controller';
 import type { VoiceButton } from './voice_sync_score';
 import './voice_sync_sheet.css';
-
-/** How far down a drag must take the sheet before it closes. */
-export const sheetDragCloses = (dy: number): boolean => dy > 96;
 
 /** Parts of the sheet that other panels provide; each absent part draws its plain form. */
 export interface VoiceSyncSlots {
@@ -134,8 +131,6 @@ export function ZVHomeMessageVoiceSyncWidget({ c, entry, slots = {} }: { c: ZVHo
   useTranslations();
   useEffect(() => () => c.dispose(), [c]);
   const [closing, setClosing] = useState(false);
-  const drag = useRef<{ y: number; scroll: HTMLElement | null } | null>(null);
-  const [offset, setOffset] = useState(0);
   const close = () => {
     setClosing(true);
     void c.beforeClose().finally(() => entry && Nav.popEntry(entry));
@@ -144,24 +139,6 @@ export function ZVHomeMessageVoiceSyncWidget({ c, entry, slots = {} }: { c: ZVHo
     <div
       className="vs-sheet"
       data-testid="voice-sync-sheet"
-      style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
-      // A finger dragging down from the top of the content takes the sheet with it.
-      onPointerDown={(e) => {
-        const scroll = (e.currentTarget.querySelector('.vs-scroll') as HTMLElement | null) ?? null;
-        drag.current = e.pointerType === 'touch' && (scroll?.scrollTop ?? 0) <= 0 ? { y: e.clientY, scroll } : null;
-      }}
-      onPointerMove={(e) => {
-        if (drag.current) setOffset(Math.max(0, e.clientY - drag.current.y));
-      }}
-      onPointerUp={() => {
-        drag.current = null;
-        if (sheetDragCloses(offset)) close();
-        else setOffset(0);
-      }}
-      onPointerCancel={() => {
-        drag.current = null;
-        setOffset(0);
-      }}
     >
       <div className="vs-scroll">
         <Content c={c} slots={slots} />
@@ -194,10 +171,16 @@ const builtInSlots: VoiceSyncSlots = {
 export function showVoiceSyncSheet(props: VoiceSyncProps, given: VoiceSyncSlots = {}): Promise<unknown> {
   const slots = { ...builtInSlots, ...given };
   const c = new ZVHomeMessageVoiceSyncController(props, { ...defaultVoiceSyncServices, openRules: (images) => void showProunceRuleDialog(images) });
+  let sheet: RouteEntry | null = null;
   return Nav.push({
     name: 'ZVHomeMessageVoiceSyncWidget',
     kind: 'sheet',
     barrierDismissible: true,
-    render: (entry) => <ZVHomeMessageVoiceSyncWidget c={c} entry={entry} slots={{ readAgain: startReadAgain, ...slots }} />,
+    // Dragged down, it closes as its close button does: the controller has its say first.
+    dragToClose: () => void c.beforeClose().finally(() => sheet && Nav.popEntry(sheet)),
+    render: (entry) => {
+      sheet = entry;
+      return <ZVHomeMessageVoiceSyncWidget c={c} entry={entry} slots={{ readAgain: startReadAgain, ...slots }} />;
+    },
   });
 }

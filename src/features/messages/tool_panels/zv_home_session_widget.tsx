@@ -1,7 +1,7 @@
 // The scene picker sheet and its custom-scene entry, both modal bottom sheets
 // that a tap outside or a drag down closes.
 
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
@@ -15,25 +15,6 @@ export const scenePickerRouteName = 'ZVHomeSessionWidget';
 export const customSceneRouteName = 'ZVHomeDefineSessionWidget';
 
 const longPressMs = 500;
-/** How far a drag on the sheet's top pulls it down before it closes. */
-const dragCloseDistance = 80;
-
-/** Pointer handlers that close the sheet when its top is dragged down far enough. */
-function dragDown(onClose: () => void) {
-  let startY: number | null = null;
-  return {
-    onPointerDown: (e: ReactPointerEvent) => void (startY = e.clientY),
-    onPointerMove: (e: ReactPointerEvent) => {
-      if (startY !== null && e.clientY - startY > dragCloseDistance) {
-        startY = null;
-        onClose();
-      }
-    },
-    onPointerUp: () => void (startY = null),
-    onPointerCancel: () => void (startY = null),
-  };
-}
-
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Opens the picker; resolves when it has gone. */
@@ -44,6 +25,7 @@ export function showScenePicker(options: ScenePickerOptions): Promise<unknown> {
     kind: 'sheet',
     animation: 'bottom',
     barrierDismissible: true,
+    dragToClose: () => state.close(),
     render: (entry) => {
       state.popSheet = () => Nav.popEntry(entry);
       return <ZVHomeSessionWidget state={state} />;
@@ -130,7 +112,7 @@ export function ZVHomeSessionWidget({ state }: { state: ZVHomeSessionState }) {
     <div className="scene-sheet" data-testid="scene-picker" role="dialog" onClick={(e) => e.stopPropagation()}>
       {state.categories.length > 0 && (
         <>
-          <div className="scene-sheet-header" {...dragDown(() => state.close())}>
+          <div className="scene-sheet-header">
             <span className="scene-sheet-title">{tr('chat_choose_scene_character')}</span>
             <button type="button" className="scene-sheet-close" data-testid="scene-picker-close" aria-label="close" onClick={() => state.close()}>
               <img src={assetUrl('assets/images/popoverclose.png')} alt="" width={24} height={24} />
@@ -178,6 +160,7 @@ export function showCustomScene(createCallBack: (created: JsonMap) => void): Pro
     kind: 'sheet',
     animation: 'bottom',
     barrierDismissible: true,
+    dragToClose: true,
     render: (entry) => {
       pop = () => Nav.popEntry(entry);
       return <ZVHomeDefineSessionWidget state={state} onClose={() => Nav.popEntry(entry)} />;
@@ -199,7 +182,7 @@ export function ZVHomeDefineSessionWidget({ state, onClose }: { state: ZVHomeDef
         if (!(e.target instanceof HTMLTextAreaElement)) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
-      <div className="custom-scene-header" {...dragDown(onClose)}>
+      <div className="custom-scene-header">
         <span>{tr('chat_customize_scenarios_roles')}</span>
         <button type="button" className="custom-scene-close" data-testid="custom-scene-close" aria-label="close" onClick={onClose}>
           <img src={assetUrl('assets/images/popoverclose.png')} alt="" width={24} height={24} />

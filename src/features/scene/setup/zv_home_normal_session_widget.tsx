@@ -85,7 +85,7 @@ export function ZVHomeNormalSessionWidget({ c, onClose }: { c: SceneSetupControl
     >
       <img className="ss-deco" src={assetUrl('assets/images/normaldefineimage.png')} alt="" />
       <div className="ss-header">
-        <div className="ss-name">
+        <div className="ss-name" data-testid="scene-setup-name">
           {name}
           {tr('scene_page_scene')}～
         </div>

@@ -171,7 +171,11 @@ export function ZVWordChatRecordWidget({ c }: { c: ZVWordChatRecordController })
     c.drag.down(e.clientY, e.timeStamp);
   };
   const move = (e: PointerEvent) => {
-    if (c.drag.move(e.clientY, e.timeStamp)) dragged.current = true;
+    const wasDragging = c.drag.isDragging;
+    if (!c.drag.move(e.clientY, e.timeStamp)) return;
+    dragged.current = true;
+    // The sheet keeps the pointer for the rest of the drag, however fast the finger goes.
+    if (!wasDragging) (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
   };
   return (
     <div

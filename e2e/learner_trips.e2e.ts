@@ -1,0 +1,298 @@
+// What a new learner trips over on the way through the app, each reached from the login page by taps:
+// pop-ups that come back, controls that do nothing, figures that disagree with what the learner did.
+
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestServer } from './harness/index.ts';
+import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
+import { storeLogin } from './helpers/stored_login.ts';
+import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, toTravelLesson, transitionsDone } from './helpers/learner.ts';
+
+const newbiePath = '/user/getNewbieExperience';
+
+/**
+ * A new guest on the home tab whose account is offered the first practice, as a first login's is
+ * (the test back end leaves the first-login welcome off, and with it the onboarding survey).
+ */
+async function startAsNewGuest(page: Page, server: TestServer): Promise<number> {
+  const userId = await startAsGuest(page);
+  server.app.orlavi.db.prepare('UPDATE users SET newbie_offer = 1 WHERE id = ?').run(userId);
+  return userId;
+}
+
+/** Waits for `done` (a look at the back end's records) to hold. */
+async function until(page: Page, done: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await done())) {
+    assert.ok(Date.now() < deadline, what);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The practice tab has asked for the newbie offer `n` times and the answer has been handled. */
+async function offerAnswered(page: Page, server: TestServer, n: number): Promise<void> {
+  await until(page, async () => (await server.requests({ path: newbiePath })).length >= n, `the practice tab asked for the newbie offer ${n} times`);
+  // The reply's handling and the dialog's chunk come behind the request.
+  await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))));
+  await page.waitForLoadState('networkidle');
+}
+
+test(
+  'the first-practice offer speaks the interface language and comes once, not on each visit of the tab nor over settings',
+  async ({ page, server, artifact }) => {
+    await startAsNewGuest(page, server);
+    await toLearningTab(page);
+    const dialog = page.getByTestId('ad-image-two');
+    await dialog.waitFor({ timeout: 15_000 });
+    // Its words are the interface's own texts, not letters drawn into a picture.
+    await page.getByTestId('newbie-card-title').filter({ hasText: 'Tu primera práctica de 3 minutos' }).waitFor();
+    assert.equal(await page.getByTestId('newbie-card-chat').textContent(), 'Chatear ahora');
+    assert.equal(await page.getByTestId('newbie-card-lesson').textContent(), 'Probar una lección');
+    assert.equal(await dialog.locator('img[src*="newbie_experience_en"], img[src*="newbie_experience_zh"]').count(), 0);
+    await page.screenshot({ path: artifact('newbie_offer_es.png') });
+    await page.getByTestId('ad-image-close').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // Back on the tab after another one: no second offer.
+    await tapTab(page, Tab.home);
+    await toLearningTab(page);
+    await offerAnswered(page, server, 2);
+    assert.equal(await page.getByTestId('ad-image-two').count(), 0, 'no second offer on the next visit');
+
+    // A quick move on to settings: nothing opens over them.
+    await tapTab(page, Tab.course);
+    await tapTab(page, Tab.learning);
+    await toSettings(page);
+    await offerAnswered(page, server, 3);
+    assert.equal(await page.getByTestId('ad-image-two').count(), 0, 'no offer over settings');
+  },
+  { locale: 'es-ES' },
+);
+
+test('a learner who has practised is not offered a first practice', async ({ page, server }) => {
+  const userId = await startAsNewGuest(page, server);
+  const room = await toHomeChat(page);
+  await sendChatText(page, 'Hello, I would like to practise ordering coffee.', room);
+  const turns = server.app.orlavi.db.prepare(`SELECT COUNT(*) AS n FROM learning_activity WHERE user_id = ? AND kind = 'turn'`);
+  await until(page, () => (turns.get(userId) as { n: number }).n > 0, 'the turn is on record');
+  await toLearningTab(page);
+  await offerAnswered(page, server, 1);
+  assert.equal(await page.getByTestId('ad-image-two').count(), 0);
+});
+
+test(
+  "the onboarding's read-aloud sheet asks again after a take with no text and can be skipped",
+  async ({ page, server, context, artifact }) => {
+    await context.grantPermissions(['microphone', 'notifications']);
+    await server.setSwitch('uploads.imSpeechEmpty', true);
+    // A learner whose account asks for the survey opens the app (the guest login's own way into
+    // the survey is looked at by the survey's checks).
+    await page.goto('/');
+    await page.waitForFunction(() => (window as any).__orlavi?.platform?.prefs?.isLoaded === true, null, { timeout: 15_000 });
+    const userId = await storeLogin(page, server, 'read.aloud@e2e.test', 'Reader');
+    server.app.orlavi.db.prepare('UPDATE users SET require_questionnaire = 1 WHERE id = ?').run(userId);
+    await page.reload();
+    const intro = page.getByTestId('survey-intro');
+    await intro.waitFor({ timeout: 25_000 });
+    await intro.click();
+    await page.getByTestId('survey-skip-hint').waitFor();
+    await intro.click();
+    await intro.waitFor({ state: 'detached' });
+    await page.getByTestId('survey-question-lan').waitFor({ timeout: 10_000 });
+    await page.getByTestId('survey-option-en-US').click();
+    await page.getByTestId('survey-question-level').waitFor();
+    // Option taps share a one-second throttle.
+    await page.waitForTimeout(1000);
+    await page.getByTestId('survey-option-2').first().click();
+    await page.getByTestId('survey-question-reason').waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByTestId('survey-question-reason').getByRole('button').first().click();
+    await page.getByTestId('survey-answer-card').waitFor({ timeout: 25_000 });
+    await page.getByTestId('survey-answer').click();
+
+    const sheet = page.getByTestId('follow-conversation-sheet');
+    await sheet.waitFor({ timeout: 10_000 });
+    await page.getByTestId('follow-record-button').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="follow-record-time"]')?.textContent === '00:02', null, { timeout: 15_000 });
+    await page.getByTestId('follow-record-send').click();
+    // Nothing recognised: the sheet stays, says so, and the record button is there for another take.
+    await page.getByTestId('follow-guide-retry').waitFor({ timeout: 20_000 });
+    await page.getByTestId('follow-record-button').waitFor();
+    await page.screenshot({ path: artifact('read_aloud_retry.png') });
+
+    const asked = (await server.requests({ path: '/user/getNextQuestionnaire' })).length;
+    await page.getByTestId('follow-skip').click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('survey-continue-bubble').waitFor({ timeout: 8000 });
+    await page.getByTestId('survey-question-time').waitFor({ timeout: 10_000 });
+    const sent = (await server.requests({ path: '/user/getNextQuestionnaire' })).map((r) => r.body).slice(asked);
+    assert.deepEqual(sent, [{ optionId: 2, questionId: 4 }]);
+  },
+  { audioFile: 'e2e/fixtures/speech/hello_weather.wav', timeoutMs: 120_000 },
+);
+
+test('contact support in the drawer and in settings opens the support page in the app', async ({ page, server }) => {
+  await startAsGuest(page);
+  const supportPage = page.locator('[data-testid="common-web-view"][data-url*="/h5/service"]');
+  await toDrawer(page);
+  await page.getByTestId('drawer-row-customer').click();
+  await supportPage.waitFor({ timeout: 15_000 });
+  await supportPage.getByTestId('web-view-back').click();
+  await supportPage.waitFor({ state: 'detached' });
+  await toSettings(page);
+  await page.getByTestId('setting-row-customer').click();
+  await supportPage.waitFor({ timeout: 15_000 });
+  assert.deepEqual((await server.requests({ path: '/user/getQiyeLink' })).map((r) => r.body), [{ sourceType: 7 }, { sourceType: 7 }]);
+  assert.deepEqual(await page.evaluate(() => (window as any).__fakes.urlLauncher.launched), []);
+});
+
+test('"Send log file to support" without a share sheet saves the archive and says where it went', async ({ page, artifact }) => {
+  await startAsGuest(page);
+  await toSettings(page);
+  const download = page.waitForEvent('download', { timeout: 15_000 });
+  await page.getByTestId('setting-row-shareLog').click();
+  assert.match((await download).suggestedFilename(), /^\d+_.*_\d+\.zip$/);
+  await page.getByTestId('toast').filter({ hasText: 'The log file was saved to your downloads' }).waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: artifact('share_log.png') });
+});
+
+test("a new learner's scene list shows no result badge on scenes never played", async ({ page }) => {
+  await startAsGuest(page);
+  const list = await toSceneList(page);
+  // The coffee scene carried a "great" badge for every learner.
+  await list.locator('.sl-name', { hasText: 'Ordering coffee' }).waitFor({ timeout: 15_000 });
+  assert.equal(await list.locator('.sl-badge').count(), 0);
+});
+
+test("the course catalogue's one-to-one button opens the support page in the app", async ({ page, server }) => {
+  await startAsGuest(page);
+  await toCourseTab(page);
+  await page.getByTestId('tab-page-2').getByTestId('lite-course-custom').click();
+  await page.locator('[data-testid="common-web-view"][data-url*="/h5/service"]').waitFor({ timeout: 15_000 });
+  assert.deepEqual((await server.requests({ path: '/user/getQiyeLink' })).map((r) => r.body), [{ sourceType: 51 }]);
+});
+
+test('the IELTS Part 2 cue card can be read during its preparation countdown', async ({ page, artifact }) => {
+  await startAsGuest(page);
+  await toIeltsPart2Topic(page);
+  await page.getByTestId('yasi-chat-simulate').click();
+  const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
+  await exam.getByTestId('yasi-timer-tips').waitFor({ timeout: 15_000 });
+  // While the countdown runs the card's own audio may still be playing: the text is in the clear all the same.
+  const card = exam.locator('[data-testid="yasi-chat-row"][data-kind="lastteacher"] [data-testid="teacher-cell"]');
+  await card.waitFor();
+  assert.equal(await card.getAttribute('data-masked'), 'false');
+  assert.equal(await card.getByTestId('bubble-mask').count(), 0);
+  await page.screenshot({ path: artifact('ielts_part2_countdown.png') });
+});
+
+test("the IELTS topic cards' corner tags leave their titles and glyphs uncovered", async ({ page, artifact }) => {
+  await startAsGuest(page);
+  await toIeltsHome(page);
+  const tagged = page.locator('[data-testid="yasi-part1-card"]:has([data-testid="yasi-tag"])');
+  await tagged.first().waitFor({ timeout: 15_000 });
+  const overlaps = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="yasi-tag"]')].flatMap((tag) => {
+      const t = tag.getBoundingClientRect();
+      const card = tag.closest('.yasi-card')!;
+      return [...card.querySelectorAll('.yasi-card-icon, .yasi-card-title')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom;
+      }).map((el) => `${tag.textContent} over ${el.className}`);
+    }),
+  );
+  await page.screenshot({ path: artifact('ielts_tags.png') });
+  assert.deepEqual(overlaps, []);
+});
+
+test("a scene's setup sheet shows the scene's whole name", async ({ page }) => {
+  await startAsGuest(page);
+  const list = await toSceneList(page);
+  await list.getByTestId('scene-list-card').filter({ hasText: 'Ordering coffee' }).first().click();
+  const name = page.getByTestId('scene-setup-name');
+  await name.waitFor({ timeout: 10_000 });
+  assert.match(await name.innerText(), /Ordering coffee\s*Scenario/);
+  // Nothing of it is cut: it fits its box.
+  assert.deepEqual(await name.evaluate((el) => [el.scrollWidth <= el.clientWidth, el.scrollHeight <= el.clientHeight + 1]), [true, true]);
+});
+
+/** Presses at the top of `testId`'s box and pulls down by `dy`, as a finger would. */
+async function pullDown(page: Page, testId: string, dy: number): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
+  await page.mouse.up();
+}
+
+test('the word look-up sheet closes when dragged down and settles back after a short pull', async ({ page }) => {
+  await openHomeChatAsGuest(page);
+  const room = page.locator('[data-testid="home-chat"] [data-testid="chat-room"]');
+  await sendChatText(page, 'I like the park.', room);
+  const word = room.locator('[data-testid="chat-room-list"] [data-kind="student"]').last().locator('span', { hasText: /^park\.?$/ }).first();
+  await word.waitFor({ timeout: 10_000 });
+  await word.click();
+  const sheet = page.getByTestId('check-word-alert');
+  await sheet.waitFor({ timeout: 10_000 });
+  // The drag comes with its own small chunk, once the sheet is up.
+  await page.locator('.sheet-drag-frame-on').waitFor();
+  // A short pull is no close: the sheet settles back.
+  await pullDown(page, 'check-word-alert', 40);
+  await page.waitForFunction(() => document.querySelector('[data-testid="sheet-drag-frame"]')?.getAttribute('data-offset') === '0');
+  assert.equal(await sheet.count(), 1);
+  await pullDown(page, 'check-word-alert', 260);
+  await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+});
+
+test(
+  'on a 320 px German screen the lesson summary and its buttons stay on the screen',
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toTravelLesson(page, 7001);
+    await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+    for (const [i, text] of ['Tokyo', 'My passport', 'At ten'].entries()) {
+      // The send button takes one tap a second.
+      await page.waitForTimeout(1100);
+      await page.getByTestId('lesson-keyboard').click();
+      await page.getByTestId('lesson-input').fill(text);
+      await page.getByTestId('lesson-send').click();
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length >= n, i + 2, { timeout: 20_000 });
+      await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+    }
+    await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+    await page.getByTestId('course-summary-open').click();
+    await page.getByTestId('course-summary-next').waitFor({ timeout: 10_000 });
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('summary_de_320.png') });
+    const off = await page.evaluate(() =>
+      ['course-summary-dialog', 'course-summary-open', 'course-summary-fold', 'course-summary-next'].flatMap((id) => {
+        const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return r.left < 0 || r.right > innerWidth ? [`${id}: ${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth}`] : [];
+      }),
+    );
+    assert.deepEqual(off, []);
+  },
+  { locale: 'de-DE', timeoutMs: 90_000, context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+);
+
+test(
+  "on a 320 px German screen the course home's intro pill holds its label",
+  async ({ page }) => {
+    await startAsGuest(page);
+    await toCourseHome(page);
+    const pill = page.getByTestId('course-intro-button');
+    await pill.waitFor();
+    const fits = await pill.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.children].every((c) => {
+        const r = c.getBoundingClientRect();
+        return r.left >= box.left - 1 && r.right <= box.right + 1 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+      });
+    });
+    assert.equal(await pill.innerText(), 'Über diesen Kurs');
+    assert.equal(fits, true, 'the label and its icon stay inside the pill');
+  },
+  { locale: 'de-DE', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+);
