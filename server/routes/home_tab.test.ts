@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
+import { findOrCreateUser } from '../lib/users.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { HomeMessageListModel } from '../../src/features/messages/models/home_message_list_model';
@@ -134,7 +135,9 @@ describe('notice poll and robots', () => {
   it('outside test mode the poll carries its notice but no placeholder image pop-up', async () => {
     const live = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', testMode: false, env });
     try {
-      const d = (await live.inject({ method: 'GET', url: `${P.notice}?readNoticeId=`, headers: { ...auth(7), 'x-app-lan': 'en-US' } })).json().data;
+      // Outside test mode a token counts only for an account the back end made.
+      const { user } = findOrCreateUser(live.orlavi.db, 'tourist', 'home-tab-live', { nickname: 'Guest', isTourist: true });
+      const d = (await live.inject({ method: 'GET', url: `${P.notice}?readNoticeId=`, headers: { ...auth(user.id), 'x-app-lan': 'en-US' } })).json().data;
       expect(d.notice.content).toBe('New: practise a lesson a day with your AI partner');
       expect(d.imageToast).toBeUndefined();
     } finally {
