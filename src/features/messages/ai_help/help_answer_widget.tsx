@@ -63,7 +63,7 @@ function ReadAloud({ s }: { s: S }) {
   useControllerUpdates(c, U.playAudio);
   if (c.isHelpAudioPlaying) {
     return (
-      <button type="button" className="help-answer-speaking" data-testid="help-answer-read-aloud" data-speaking="yes" aria-label="read aloud" onClick={() => s.onReadAloudTap()}>
+      <button type="button" className="help-answer-speaking" data-testid="help-answer-read-aloud" data-speaking="yes" aria-label={tr('expression_read_aloud')} onClick={() => s.onReadAloudTap()}>
         <span />
         <span />
         <span />

@@ -30,7 +30,7 @@ function PlayButton({ s }: { s: MoreAiHelpSheetState }) {
   return (
     <span className="more-ai-help-play" data-testid="more-ai-help-play" data-playing={playing ? 'yes' : 'no'}>
       {playing ? (
-        <button type="button" className="more-ai-help-playing" aria-label="stop" onClick={() => s.onPlayTap()}>
+        <button type="button" className="more-ai-help-playing" aria-label={tr('a11y_stop')} onClick={() => s.onPlayTap()}>
           <span />
           <span />
           <span />
