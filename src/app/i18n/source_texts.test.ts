@@ -136,9 +136,9 @@ function hanLiterals(): Map<string, string[]> {
 
 // What a screen reader says for a control, or a tooltip: a text of the interface language
 // (Chinese literals have their own check).
-const namingAttribute = /^(aria-label|title|alt|placeholder)$/;
+const namingAttribute = /^(aria-label|title|alt|placeholder|label)$/;
 // Names that read the same in every language.
-const sameEverywhere = new Set(['Orlavi', 'AI']);
+const sameEverywhere = new Set(['Orlavi', 'AI', 'Google']);
 // Pages for developers only, never in a learner's path.
 const developerPages = ['features/dev_gallery/', 'features/webview/offline_web_dev_page.tsx'];
 

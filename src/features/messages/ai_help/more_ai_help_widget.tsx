@@ -36,7 +36,7 @@ function PlayButton({ s }: { s: MoreAiHelpSheetState }) {
           <span />
         </button>
       ) : (
-        <CommonIconButtonWidget imageAsset="assets/images/ennglishvoice.png" size={30} imageSize={24} decoration={{ color: 'transparent' }} label="play" onTap={() => s.onPlayTap()} />
+        <CommonIconButtonWidget imageAsset="assets/images/ennglishvoice.png" size={30} imageSize={24} decoration={{ color: 'transparent' }} label={tr('a11y_play')} onTap={() => s.onPlayTap()} />
       )}
     </span>
   );
@@ -130,7 +130,7 @@ function TranslateIcon({ s }: { s: MoreAiHelpSheetState }) {
         size={30}
         imageSize={22}
         decoration={{ color: 'transparent' }}
-        label="translate"
+        label={tr('chat_translate')}
         onTap={() => s.controller.onTranslateButtonClick()}
       />
     </span>
