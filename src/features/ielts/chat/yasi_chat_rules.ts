@@ -30,7 +30,7 @@ export function readQuestions(list: unknown): YasiQuestion[] {
 }
 
 /**
- * The counter in the title: questions answered so far in the current part. The single Part 2
+ * The counter in the title: questions answered so far in the current section. The single cue-card
  * question reads 0/1 until it is answered, as the exit sheet counts it.
  */
 export function questionPart(mode: number, currentIndex: number, length: number, part1Count: number, learnedCount: number): string {
