@@ -1,5 +1,5 @@
 // A learner switches the interface language with the app's own picker and
-// walks the screens reached by taps: none of the app's own texts shows Chinese
+// walks the screens reached by taps: none of the app's own texts or control names shows Chinese
 // in English, German, Spanish or French, none shows an English text where the
 // language has its own words (the app's tables and the back end's), and no
 // word runs into a number. What the learner and
@@ -43,6 +43,16 @@ async function visibleTexts(page: Page, own: readonly string[]): Promise<string[
   }, own);
 }
 
+/** What a screen reader calls the visible controls: their aria-label. */
+async function controlNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[aria-label]')]
+      .filter((el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
+      .map((el) => el.getAttribute('aria-label')!.trim())
+      .filter((name) => name !== ''),
+  );
+}
+
 const han = /[\u3400-\u9fff\uf900-\ufaff]/;
 // "Pronunciation79", "18234Practiced"; short units ("30s", "5G") are fine.
 const joined = /\p{L}{3,}\d|\d\p{L}{3,}/u;
@@ -82,6 +92,8 @@ interface Walk {
   rows: string[];
   /** English texts that must not show in this language. */
   english: Set<string>;
+  /** English control names (lower case) that have a wording of their own in this language. */
+  englishNames: Set<string>;
 }
 
 async function look(w: Walk, screen: string): Promise<void> {
@@ -90,6 +102,10 @@ async function look(w: Walk, screen: string): Promise<void> {
     if (han.test(t)) w.faults.push(`${screen}: Chinese "${t}"`);
     else if (joined.test(t)) w.faults.push(`${screen}: joined "${t}"`);
     else if (w.english.has(t)) w.faults.push(`${screen}: English "${t}"`);
+  }
+  for (const name of await controlNames(w.page)) {
+    if (han.test(name)) w.faults.push(`${screen}: Chinese control name "${name}"`);
+    else if (w.englishNames.has(name.toLowerCase())) w.faults.push(`${screen}: English control name "${name}"`);
   }
   w.seen.push(screen);
   await w.page.screenshot({ path: w.artifact(`${w.lang}_${String(w.seen.length).padStart(2, '0')}_${screen}.png`) });
@@ -329,13 +345,27 @@ async function clipped(page: Page, testIds: string[]): Promise<string[]> {
   }, testIds);
 }
 
+/** English names of the app's table, in lower case, whose key reads otherwise in `code`. */
+function englishControlNames(code: string): Set<string> {
+  const en = table('en_US');
+  const own = table(code.replace('-', '_'));
+  const ownValues = new Set(Object.values(own).map((v) => v.trim().toLowerCase()));
+  const out = new Set<string>();
+  for (const [key, text] of Object.entries(en)) {
+    const t = text.trim().toLowerCase();
+    if (own[key] !== undefined && own[key]!.trim().toLowerCase() !== t && !ownValues.has(t)) out.add(t);
+  }
+  return out;
+}
+
 /**
  * `englishCheck`: the browser starts in the picked language, so everything the back end sent is
  * worded in it, and an English text with a wording of its own there is a fault.
  */
 async function run(t: { page: Page; server: TestServer; artifact(name: string): string }, lang: string, pick: string, englishCheck = false): Promise<void> {
   const english = englishCheck ? englishLeftovers(pick) : new Set<string>();
-  const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [], english };
+  const englishNames = englishControlNames(pick);
+  const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [], english, englishNames };
   await walk(w, pick);
   if (w.faults.length + w.rows.length > 0) console.log([...w.faults, ...w.rows].join('\n'));
   assert.deepEqual(w.faults, []);

@@ -182,7 +182,7 @@ test('the loop setting survives a reload; with looping off the sentence ends at 
   await page.waitForTimeout(1200);
   assert.equal(await barAttr(page, 'data-playing'), 'false');
   assert.equal(await page.getByTestId('player-bar-elapsed').innerText(), '00:00');
-  assert.equal(await page.getByTestId('player-bar-play').getAttribute('aria-label'), 'play');
+  assert.equal(await page.getByTestId('player-bar-play').getAttribute('aria-label'), 'Play');
   await page.screenshot({ path: artifact('player_bar_loop_off.png') });
 
   // Play starts the ended sentence over from its beginning, without fetching it again.

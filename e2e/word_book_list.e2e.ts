@@ -39,6 +39,7 @@ test('the catalogue: levels with their New mark, adding a book, and the go-study
   // The first level lists its books, the starter book already added.
   assert.equal(await list.getByTestId('word-book-row').count(), 3);
   assert.equal(await list.locator('[data-testid="word-book-row"][data-book-id="1"] [data-testid="word-book-row-added"]').innerText(), 'Added');
+  assert.match(await list.locator('[data-testid="word-book-row"][data-book-id="1"] .word-book-row-count').innerText(), /^\d[\d,]* Words$/);
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.word-book-row-cover')].every((i) => i.complete && i.naturalWidth > 0), null, { timeout: 10_000 });
   await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('1_catalogue.png') });

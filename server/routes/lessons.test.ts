@@ -92,7 +92,8 @@ describe('lesson turns', () => {
     expect(finals.map((f) => f.data.callJudge)).toEqual([false, false, true]);
     expect(finals[0].data.message.content).toMatch(/\(.+\)/);
     expect(finals[1].data.message.content).toContain('$$');
-    expect(finals[2].data.message.content).not.toMatch(/[.!?。！？，]/);
+    // The closing line is a sentence of its own: its comma and full stop are there.
+    expect(finals[2].data.message.content).toMatch(/^Well done, .+\.$/);
     expect(new Set(finals.map((f) => f.data.message.messageId)).size).toBe(3);
   });
 

@@ -53,7 +53,7 @@ export const LessonPaths = {
   receivedActivity: '/__test/lesson/activity',
 } as const;
 
-const lessonDone = 'Well done you have finished this part of the lesson';
+const lessonDone = 'Well done, you have finished this part of the lesson.';
 const aboutYourDay = ['Great answer! Now tell me, what are you going to do this evening?', 'Nice work. Try to answer in full sentences. What did you enjoy most today?'] as const;
 
 /** Tries of one question: the first answer and two more after a hint. */

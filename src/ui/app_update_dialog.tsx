@@ -59,7 +59,7 @@ export function AppUpdateWidget({ newVersion, onClose, entry }: AppUpdateWidgetP
         </button>
       </div>
       {!force && (
-        <button type="button" className="ac-update-close-btn" aria-label="close" data-testid="app-update-close" onClick={close}>
+        <button type="button" className="ac-update-close-btn" aria-label={tr('lesson_close')} data-testid="app-update-close" onClick={close}>
           <img src={assetUrl(UpdateImages.close)} alt="" width={32} height={32} draggable={false} />
         </button>
       )}

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { assetUrl } from './assets';
 import { MainText } from './main_text';
 import './buttons.css';
+import { tr } from '../core/tr';
 
 export const closeRecordVoiceIcon = 'assets/images/close_record_voice.png';
 
@@ -55,7 +56,7 @@ export function CommonTextButton({
 export function CloseRecordButtonWidget({ onPressed, testId }: { onPressed: () => void; testId?: string }) {
   return (
     <div className="kit-close-record">
-      <button type="button" className="kit-close-record-btn" aria-label="close" data-testid={testId} onClick={() => onPressed()}>
+      <button type="button" className="kit-close-record-btn" aria-label={tr('lesson_close')} data-testid={testId} onClick={() => onPressed()}>
         <img src={assetUrl(closeRecordVoiceIcon)} alt="" width={22} height={22} />
       </button>
     </div>

@@ -58,7 +58,7 @@ export function RecordButtonWidget({ onTap }: { onTap: () => void }) {
 
 export function SendMessageButtonWidget({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="common-send-button" style={{ background: appColor }} aria-label="send" data-testid="send-button" onClick={() => void vibrateThen(onTap)}>
+    <button type="button" className="common-send-button" style={{ background: appColor }} aria-label={tr('send')} data-testid="send-button" onClick={() => void vibrateThen(onTap)}>
       <img src={assetUrl('assets/images/input_send_icon.svg')} alt="" width={24} height={24} draggable={false} />
     </button>
   );
@@ -86,7 +86,7 @@ export function VoiceStatusButtonWidget({ onVoiceClosed }: { onVoiceClosed?: (()
   const value = useObs(GlobalSettingConfigUtil.instance.audioSwitch);
   const on = value === VoiceSwitch.on;
   return (
-    <button type="button" className="common-voice-button" data-testid="voice-status-button" aria-pressed={on} aria-label="voice" onClick={() => void toggleVoiceSwitch(onVoiceClosed)}>
+    <button type="button" className="common-voice-button" data-testid="voice-status-button" aria-pressed={on} aria-label={tr('a11y_voice')} onClick={() => void toggleVoiceSwitch(onVoiceClosed)}>
       <img src={assetUrl(on ? 'assets/images/voice_open_icon.svg' : 'assets/images/voice_close_icon.svg')} alt="" width={20} height={20} draggable={false} />
     </button>
   );

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { LoadingStore } from './loading_store';
 import './loading_overlay.css';
+import { tr } from '../core/tr';
 
 /** Mounted once around the app, above the pages and dialogs. */
 export function LoadingHost() {
@@ -16,7 +17,7 @@ export function LoadingHost() {
       data-testid="loading-overlay"
       data-mode={s.mode}
     >
-      <div className="kit-loading-box" role="progressbar" aria-label={s.status || 'loading'}>
+      <div className="kit-loading-box" role="progressbar" aria-label={s.status || tr('a11y_loading')}>
         {error ? <span className="kit-loading-error-mark" aria-hidden="true">!</span> : <span className="kit-loading-spinner" />}
         {s.status && (
           <div className="kit-loading-status" data-testid="loading-status">

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Nav } from '../core/navigation';
 import { assetUrl } from './assets';
 import './nav_bar_widget.css';
+import { tr } from '../core/tr';
 
 /** Installed by the word books: closes the top page of their host navigator. */
 export const NavBarHooks = {
@@ -34,7 +35,7 @@ export function NavBarWidget({ title, rightWidget, popRootNavigator, onBack, lef
     <div className="nav-bar-widget">
       <div className="nav-bar-side">
         {leftWidget ?? (
-          <button type="button" className="nav-bar-back" aria-label="back" data-testid="nav-bar-back" onClick={() => navBarBack({ popRootNavigator, onBack })}>
+          <button type="button" className="nav-bar-back" aria-label={tr('placeholder_back')} data-testid="nav-bar-back" onClick={() => navBarBack({ popRootNavigator, onBack })}>
             <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} draggable={false} />
           </button>
         )}

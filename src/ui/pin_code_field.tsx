@@ -4,6 +4,7 @@
 import { useRef, type Ref } from 'react';
 import { pinCodeChange, pinCodeLength } from './pin_code_input';
 import './pin_code_field.css';
+import { tr } from '../core/tr';
 
 export interface PinCodeFieldProps {
   value: string;
@@ -33,7 +34,7 @@ export function PinCodeField({ value, onChanged, onCompleted, autoFocus, inputRe
         autoFocus={autoFocus}
         maxLength={pinCodeLength}
         value={value}
-        aria-label="verification code"
+        aria-label={tr('a11y_verification_code')}
         data-testid={testId ? `${testId}-input` : undefined}
         onChange={(e) => {
           const change = pinCodeChange(e.target.value);

@@ -134,6 +134,32 @@ function hanLiterals(): Map<string, string[]> {
   return found;
 }
 
+// What a screen reader says for a control, or a tooltip: a text of the interface language
+// (Chinese literals have their own check).
+const namingAttribute = /^(aria-label|title|alt|placeholder|label)$/;
+// Names that read the same in every language.
+const sameEverywhere = new Set(['Orlavi', 'AI', 'Google']);
+// Pages for developers only, never in a learner's path.
+const developerPages = ['features/dev_gallery/', 'features/webview/offline_web_dev_page.tsx'];
+
+function literalControlNames(): string[] {
+  const out: string[] = [];
+  for (const { name, sf } of files) {
+    if (!name.endsWith('.tsx') || developerPages.some((p) => name.startsWith(p))) continue;
+    visitAll(sf, (n) => {
+      if (!ts.isJsxAttribute(n) || !n.initializer || !namingAttribute.test(n.name.getText(sf))) return;
+      const init = n.initializer;
+      const texts = ts.isStringLiteral(init) ? [init.text] : ts.isJsxExpression(init) && init.expression ? literalsOf(init.expression) : [];
+      for (const t of texts) {
+        if (/[A-Za-z]{2,}/.test(t) && !han.test(t) && !sameEverywhere.has(t)) {
+          out.push(`${name}:${sf.getLineAndCharacterOfPosition(n.getStart(sf)).line + 1} ${n.name.getText(sf)}="${t}"`);
+        }
+      }
+    });
+  }
+  return out;
+}
+
 describe('texts of the source', () => {
   it('look up only keys that every table holds', () => {
     const used = usedKeys();
@@ -166,5 +192,9 @@ describe('texts of the source', () => {
       if (!files.some((f) => f.name.startsWith(prefix))) stale.push(prefix);
     }
     expect(stale).toEqual([]);
+  });
+
+  it('name controls through the tables, not with a fixed English word', () => {
+    expect(literalControlNames()).toEqual([]);
   });
 });

@@ -85,7 +85,7 @@ export function CameraMainWidget({ fromGlobalRoleChat }: { fromGlobalRoleChat: b
         {tr(tab.tipKey)}
       </div>
       <div className="camera-top">
-        <button type="button" className="camera-back" onClick={() => Nav.pop()} aria-label="back" data-testid="camera-back">
+        <button type="button" className="camera-back" onClick={() => Nav.pop()} aria-label={tr('placeholder_back')} data-testid="camera-back">
           <img src={assetUrl('assets/images/back.png')} alt="" width={18} height={18} />
         </button>
         {tab.type === 'translate' && (
@@ -104,13 +104,13 @@ export function CameraMainWidget({ fromGlobalRoleChat }: { fromGlobalRoleChat: b
           ))}
         </div>
         <div className="camera-buttons">
-          <button type="button" className="camera-album" data-testid="camera-album" onClick={() => c.onSelectPhotoClick()} aria-label="album">
+          <button type="button" className="camera-album" data-testid="camera-album" onClick={() => c.onSelectPhotoClick()} aria-label={tr('a11y_album')}>
             <img src={assetUrl('assets/images/camera_select_photo_icon.png')} alt="" width={50} height={50} />
           </button>
-          <button type="button" className="camera-shutter" data-testid="camera-shutter" onClick={() => c.onTakePhotoButtonClick()} aria-label="shutter">
+          <button type="button" className="camera-shutter" data-testid="camera-shutter" onClick={() => c.onTakePhotoButtonClick()} aria-label={tr('a11y_shutter')}>
             <img src={assetUrl('assets/images/camera_take_photo_icon.png')} alt="" width={64} height={64} />
           </button>
-          <button type="button" className="camera-torch" data-testid="camera-torch" onClick={() => c.onFlashButtonClick()} aria-label="torch">
+          <button type="button" className="camera-torch" data-testid="camera-torch" onClick={() => c.onFlashButtonClick()} aria-label={tr('a11y_torch')}>
             <img src={assetUrl(c.isFlashOn ? 'assets/images/camera_flash_light_icon.png' : 'assets/images/camera_flash_icon.png')} alt="" width={50} height={50} />
           </button>
         </div>

@@ -14,7 +14,7 @@ const cropRouteName = 'ImageCropPage';
 /** The photo's own ratio: a picture frame, no words. */
 function OwnRatioIcon() {
   return (
-    <svg width="18" height="14" viewBox="0 0 18 14" aria-label="original" style={{ display: 'block' }}>
+    <svg width="18" height="14" viewBox="0 0 18 14" aria-label={tr('a11y_original')} style={{ display: 'block' }}>
       <rect x="1" y="1" width="16" height="12" rx="2" fill="none" stroke="currentColor" strokeWidth="1.6" />
       <path d="M3 11 L7 6.5 L10 9.5 L12 7.5 L15 11" fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinejoin="round" />
     </svg>

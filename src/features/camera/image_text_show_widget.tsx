@@ -39,7 +39,7 @@ function ImageTextEditWidget({ c }: { c: ImageTextShowController }) {
   return (
     <div className="camera-edit-sheet" data-testid="camera-edit-sheet" onPointerDown={(e) => e.target !== field.current && field.current?.blur()}>
       <div className="camera-edit-head">
-        <button type="button" className="camera-edit-close" onClick={() => c.closePickWord()} aria-label="close">
+        <button type="button" className="camera-edit-close" onClick={() => c.closePickWord()} aria-label={tr('lesson_close')}>
           <img src={assetUrl('assets/images/close_record_voice.png')} alt="" width={40} height={40} />
         </button>
         <span className="camera-edit-title">{tr('Extract and Edit Text')}</span>
@@ -73,7 +73,7 @@ export function ImageTextShowWidget() {
   return (
     <div className="camera-result-page" data-testid="camera-result-page">
       <div className="camera-result-top">
-        <button type="button" onClick={() => Nav.pop()} aria-label="back">
+        <button type="button" onClick={() => Nav.pop()} aria-label={tr('placeholder_back')}>
           <img src={assetUrl('assets/images/back_white.png')} alt="" width={40} height={40} />
         </button>
       </div>
@@ -103,7 +103,7 @@ export function ImageTextShowWidget() {
               </button>
             </>
           ) : (
-            <button type="button" className="camera-round-button" onClick={() => Nav.pop()} aria-label="close">
+            <button type="button" className="camera-round-button" onClick={() => Nav.pop()} aria-label={tr('lesson_close')}>
               <img src={assetUrl('assets/images/chatClose.png')} alt="" width={28} height={28} />
             </button>
           )}

@@ -172,7 +172,7 @@ const MessageRow = memo(function MessageRow({
       data-message-id={m.messageId}
       onClick={() => selection.onTick(m, exportType)}
     >
-      <span className="chat-room-tick" role="checkbox" aria-checked={selection.isTicked(m.messageId)} aria-label="select" />
+      <span className="chat-room-tick" role="checkbox" aria-checked={selection.isTicked(m.messageId)} aria-label={tr('a11y_select')} />
       {row}
     </div>
   );
@@ -204,7 +204,7 @@ function NavigationBar({ state, showTitle }: { state: OrlaviChatRoomWidgetState;
             {tr('app_common_cancel')}
           </button>
         ) : (
-          <button type="button" className="chat-room-back" aria-label="back" data-testid="chat-room-back" onClick={() => state.goBack(() => Nav.pop())}>
+          <button type="button" className="chat-room-back" aria-label={tr('placeholder_back')} data-testid="chat-room-back" onClick={() => state.goBack(() => Nav.pop())}>
             <img src={assetUrl('assets/images/back.png')} alt="" width={20} height={20} draggable={false} />
           </button>
         )}
@@ -216,7 +216,7 @@ function NavigationBar({ state, showTitle }: { state: OrlaviChatRoomWidgetState;
               className="chat-room-course"
               data-testid="chat-room-course"
               data-has-course={ai.hasRoleCourse}
-              aria-label="course"
+              aria-label={tr('a11y_course')}
               onClick={() => state.pushToCourseViewCheckStatus({ isRoleCourseList: ai.hasRoleCourse })}
             >
               <img
@@ -503,7 +503,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
               type="button"
               className="chat-room-picture-close"
               data-testid="chat-room-collapse"
-              aria-label="collapse"
+              aria-label={tr('a11y_collapse')}
               style={{ top: foldTop }}
               onClick={() => state.setShowRoleImage(false)}
             >

@@ -25,7 +25,7 @@ export function YasiNavgatorWidget({ onSearch }: { onSearch: () => void }) {
       title={tr('ieltsTitle')}
       popRootNavigator
       rightWidget={
-        <button type="button" className="yasi-nav-search" aria-label="search" data-testid="yasi-search-icon" onClick={onSearch}>
+        <button type="button" className="yasi-nav-search" aria-label={tr('a11y_search')} data-testid="yasi-search-icon" onClick={onSearch}>
           <img src={assetUrl('assets/images/yasi_search_icon.png')} width={22} height={22} alt="" />
         </button>
       }

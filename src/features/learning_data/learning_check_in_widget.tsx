@@ -41,11 +41,11 @@ function CalendarSelectDateWidget({ ctrl }: { ctrl: LearningDataController }) {
   useControllerUpdates(ctrl, LearningDataUpdates.checkInDate);
   return (
     <div className="learning-month-header">
-      <button type="button" data-testid="month-prev" data-active={ctrl.canGoPreviousMonth} className="learning-arrow" aria-label="previous month" onClick={() => ctrl.onPreviouPage()}>
+      <button type="button" data-testid="month-prev" data-active={ctrl.canGoPreviousMonth} className="learning-arrow" aria-label={tr('a11y_previous_month')} onClick={() => ctrl.onPreviouPage()}>
         <img src={assetUrl(ctrl.canGoPreviousMonth ? LearningDataImages.prevOn : LearningDataImages.prevOff)} alt="" width={24} height={24} draggable={false} />
       </button>
       <span className="learning-month-title" data-testid="month-title">{monthTitle(ctrl.shownYear, ctrl.shownMonth, lan())}</span>
-      <button type="button" data-testid="month-next" data-active={ctrl.canGoNextMonth} className="learning-arrow" aria-label="next month" onClick={() => ctrl.onNextPage()}>
+      <button type="button" data-testid="month-next" data-active={ctrl.canGoNextMonth} className="learning-arrow" aria-label={tr('a11y_next_month')} onClick={() => ctrl.onNextPage()}>
         <img src={assetUrl(ctrl.canGoNextMonth ? LearningDataImages.nextOn : LearningDataImages.nextOff)} alt="" width={24} height={24} draggable={false} />
       </button>
     </div>

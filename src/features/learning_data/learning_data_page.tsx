@@ -69,7 +69,7 @@ export function LearningDataPage() {
           title={tr('Learning_consecutive_title')}
           popRootNavigator
           rightWidget={
-            <button type="button" className="learning-data-share" data-testid="learning-data-share" aria-label="share" onClick={() => void showShareLearningSheet(ctrl)}>
+            <button type="button" className="learning-data-share" data-testid="learning-data-share" aria-label={tr('share_share')} onClick={() => void showShareLearningSheet(ctrl)}>
               <img src={assetUrl(LearningDataImages.share)} alt="" width={24} height={24} />
             </button>
           }

@@ -105,7 +105,7 @@ function InputRow({ c }: { c: LessonChatController }) {
           type="button"
           className="lesson-keyboard"
           data-testid="lesson-keyboard"
-          aria-label="keyboard"
+          aria-label={tr('a11y_keyboard')}
           onClick={() =>
             Throttle.run('_keyboardNormalButton', 1000, () => {
               c.onKeyboardButtonClick();
@@ -139,7 +139,7 @@ function InputRow({ c }: { c: LessonChatController }) {
         type="button"
         className="lesson-send"
         data-testid="lesson-send"
-        aria-label="send"
+        aria-label={tr('send')}
         // Keeps the field's focus until the tap is handled.
         onMouseDown={(e) => e.preventDefault()}
         onClick={() =>

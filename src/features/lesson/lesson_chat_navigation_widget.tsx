@@ -15,6 +15,7 @@ import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { LessonChatControllerRegistry } from './lesson_chat_controller_registry';
 import { safePictureUrl } from '../lite_course/lesson_picture_url';
 import { lessonSettingsArgsFor, lessonTitleBarBack } from './lesson_title_bar_actions';
+import { tr } from '../../core/tr';
 
 export const lessonSettingsRouteName = 'LessonSettingsPage';
 
@@ -31,7 +32,7 @@ export function LessonChatNavigationWidget({ controllerTag, role, isShowRoleImag
   return (
     <div className="lesson-nav" data-testid="lesson-nav">
       <div className="lesson-nav-bar">
-        <button type="button" className="lesson-nav-back" data-testid="lesson-back" aria-label="back" onClick={() => lessonTitleBarBack(c, globalData)}>
+        <button type="button" className="lesson-nav-back" data-testid="lesson-back" aria-label={tr('placeholder_back')} onClick={() => lessonTitleBarBack(c, globalData)}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={20} height={20} draggable={false} />
         </button>
         <span className="lesson-nav-end">
@@ -40,7 +41,7 @@ export function LessonChatNavigationWidget({ controllerTag, role, isShowRoleImag
             type="button"
             className="lesson-nav-settings"
             data-testid="lesson-settings-button"
-            aria-label="settings"
+            aria-label={tr('mine_settings')}
             onClick={() => {
               c.onLessonPageDidPushNext('open_settings');
               void Nav.push({

@@ -190,7 +190,7 @@ export default function LessonChatPage({ entry }: { entry: RouteEntry }) {
           type="button"
           className="lesson-picture-close"
           data-testid="lesson-picture-close"
-          aria-label="collapse"
+          aria-label={tr('a11y_collapse')}
           style={{ top: foldTop }}
           onClick={(e) => {
             e.stopPropagation();

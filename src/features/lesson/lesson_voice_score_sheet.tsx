@@ -152,7 +152,7 @@ function ScoreCard({ s }: { s: LessonVoiceScoreState }) {
 function Buttons({ s }: { s: LessonVoiceScoreState }) {
   const wave = (playing: boolean) =>
     playing ? (
-      <span className="bubble-voice-wave lesson-vs-wave" aria-label="playing">
+      <span className="bubble-voice-wave lesson-vs-wave" aria-label={tr('a11y_playing')}>
         <i />
         <i />
         <i />

@@ -130,7 +130,7 @@ export function showCourseSummaryDialog(o: CourseSummaryDialogOptions): void {
           type="button"
           className="summary-card-close"
           data-testid="course-summary-close"
-          aria-label="close"
+          aria-label={tr('lesson_close')}
           onClick={() => {
             ReportLinkData.addToLinkList('0b474abd92c9eec6e7925933eace3fe2');
             Nav.popEntry(entry);

@@ -20,7 +20,7 @@ export function BindPhoneWidget({ onDone, inApp }: Omit<BindPhoneWidgetArgs, 'ro
   return (
     <div className="bind-sheet" data-testid="bind-phone-sheet" data-in-app={inApp} onClick={dropFocusOutsideInputs}>
       <div className="bind-sheet-close-row">
-        <button type="button" className="bind-sheet-close" aria-label="close" data-testid="bind-sheet-close" onClick={() => ctrl.closeTap()}>
+        <button type="button" className="bind-sheet-close" aria-label={tr('lesson_close')} data-testid="bind-sheet-close" onClick={() => ctrl.closeTap()}>
           <img src={assetUrl(closeDialogImage)} alt="" width={30} height={30} draggable={false} />
         </button>
       </div>

@@ -86,7 +86,7 @@ function ProfileHeaderWidget({ ctrl }: { ctrl: MyProfileController }) {
   return (
     <header className="profile-header">
       <div className="profile-header-top">
-        <button type="button" className="profile-icon-button" data-testid="profile-settings" aria-label="settings" onClick={() => refreshAfter(profileTabHooks.openSettings())}>
+        <button type="button" className="profile-icon-button" data-testid="profile-settings" aria-label={tr('mine_settings')} onClick={() => refreshAfter(profileTabHooks.openSettings())}>
           <Icon src={ProfileImages.setting} size={24} />
         </button>
       </div>
@@ -207,7 +207,7 @@ function WordBookPopupMenu({ bookId, bookName }: { bookId: number; bookName: str
     });
   };
   return (
-    <button type="button" className="profile-book-menu-button" data-testid="profile-book-menu-button" aria-label="more" onClick={open}>
+    <button type="button" className="profile-book-menu-button" data-testid="profile-book-menu-button" aria-label={tr('mine_more')} onClick={open}>
       <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
         <circle cx="4" cy="10" r="1.8" fill="#999" />
         <circle cx="10" cy="10" r="1.8" fill="#999" />
@@ -269,10 +269,10 @@ function WordLearningCardWidget({ ctrl }: { ctrl: MyProfileController }) {
     <section className="profile-white-card profile-word-card" data-testid="profile-word-card">
       <div className="profile-word-title-row">
         <span className="profile-card-title">{tr('mine_memorize_words')}</span>
-        <button type="button" className="profile-action-icon" data-testid="open-word-books" aria-label="add" onClick={openWordBookList}>
+        <button type="button" className="profile-action-icon" data-testid="open-word-books" aria-label={tr('chat_word_add')} onClick={openWordBookList}>
           <Icon src={ProfileImages.addBook} size={20} />
         </button>
-        <button type="button" className="profile-action-icon" data-testid="profile-word-setting" aria-label="plan" onClick={openStudySetting}>
+        <button type="button" className="profile-action-icon" data-testid="profile-word-setting" aria-label={tr('a11y_plan')} onClick={openStudySetting}>
           <Icon src={ProfileImages.studySetting} size={20} />
         </button>
       </div>

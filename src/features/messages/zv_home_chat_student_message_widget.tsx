@@ -141,7 +141,7 @@ function AiReadButton(p: { className: string; testId: string; playing: boolean; 
     <button type="button" className={p.className} data-testid={p.testId} data-playing={p.playing} onClick={(e) => (e.stopPropagation(), p.onTap())}>
       <span className="student-ai-label">AI</span>
       {p.playing ? (
-        <span className="bubble-voice-wave bubble-voice-wave-small" aria-label="playing">
+        <span className="bubble-voice-wave bubble-voice-wave-small" aria-label={tr('a11y_playing')}>
           <i />
           <i />
           <i />

@@ -20,7 +20,7 @@ export function PlayButton({ playing, onTap, testId }: { playing: boolean; onTap
   return (
     <button type="button" className="bubble-play" data-testid={testId} data-playing={playing} onClick={(e) => (e.stopPropagation(), onTap())}>
       {playing ? (
-        <span className="bubble-voice-wave" aria-label="playing">
+        <span className="bubble-voice-wave" aria-label={tr('a11y_playing')}>
           <i />
           <i />
           <i />

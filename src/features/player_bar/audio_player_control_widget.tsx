@@ -131,7 +131,7 @@ export function AudioPlayerControlWidget(props: AudioPlayerControlWidgetProps) {
           type="button"
           className="player-bar-icon-button"
           data-testid="player-bar-play"
-          aria-label={view.isPlaying ? 'pause' : 'play'}
+          aria-label={tr(view.isPlaying ? 'a11y_pause' : 'a11y_play')}
           onClick={() => (latest.current.isRecording ? toastRecording() : void state._togglePlay())}
         >
           <img src={assetUrl(view.isPlaying ? 'assets/images/follow_audio_pause.png' : 'assets/images/follow_audio_play.png')} alt="" />
@@ -140,7 +140,7 @@ export function AudioPlayerControlWidget(props: AudioPlayerControlWidgetProps) {
           type="button"
           className="player-bar-icon-button"
           data-testid="player-bar-translate"
-          aria-label="translate"
+          aria-label={tr('chat_translate')}
           onClick={() => latest.current.onTranslate?.()}
         >
           <img src={assetUrl('assets/images/follow_translate_icon.png')} alt="" style={{ opacity: dimTranslate ? 0.5 : 1 }} />

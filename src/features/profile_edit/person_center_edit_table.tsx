@@ -76,7 +76,7 @@ export function ZVPersonCenterEditTable(props: PersonCenterEditInputs) {
   return (
     <div className="pe-page" data-testid="learning-settings-page">
       <div className="pe-title-row">
-        <button type="button" className="pe-title-side" aria-label="back" data-testid="pe-back" onClick={() => Nav.pop()}>
+        <button type="button" className="pe-title-side" aria-label={tr('placeholder_back')} data-testid="pe-back" onClick={() => Nav.pop()}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} draggable={false} />
         </button>
         <span className="pe-title">{tr('mine_study_setting')}</span>

@@ -13,7 +13,7 @@ export const genderIcons = { boy: 'assets/images/icon_personal_edit_boy.png', gi
 function TitleRow({ title, onSave }: { title: string; onSave: () => void }) {
   return (
     <div className="pe-title-row">
-      <button type="button" className="pe-title-side" aria-label="back" data-testid="pe-back" onClick={() => Nav.pop()}>
+      <button type="button" className="pe-title-side" aria-label={tr('placeholder_back')} data-testid="pe-back" onClick={() => Nav.pop()}>
         <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} draggable={false} />
       </button>
       <span className="pe-title">{title}</span>

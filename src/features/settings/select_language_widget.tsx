@@ -6,13 +6,14 @@ import { Nav } from '../../core/navigation';
 import { assetUrl } from '../../ui/assets';
 import { defaultSelectLanguageDeps, SelectLanguageController } from './select_language_controller';
 import './select_language_widget.css';
+import { tr } from '../../core/tr';
 
 export function SelectLanguageWidget({ c, onClose }: { c: SelectLanguageController; onClose: () => void }) {
   const [, redraw] = useState(0);
   return (
     <div className="sl-sheet" data-testid="settings-language-sheet" onClick={(e) => e.stopPropagation()}>
       <div className="sl-header">
-        <button type="button" className="sl-close" data-testid="settings-language-close" aria-label="close" onClick={onClose}>
+        <button type="button" className="sl-close" data-testid="settings-language-close" aria-label={tr('lesson_close')} onClick={onClose}>
           <img src={assetUrl('assets/images/record_close_normal.png')} width={24} height={24} alt="" />
         </button>
       </div>

@@ -8,6 +8,7 @@ import { assetUrl } from '../../ui/assets';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
 import { loadTestHosts, productWebAddress, proxyIgnoredNote, SettingInputHostController, type TestHostEntry } from './setting_input_host_controller';
 import './setting_input_host_widget.css';
+import { tr } from '../../core/tr';
 
 export const settingInputHostRouteName = 'SettingInputHostWidget';
 
@@ -63,7 +64,7 @@ export function SelectTestHostWidget({ onChosen, onClose }: { onChosen: (value: 
   }, []);
   return (
     <div className="dev-hosts-sheet" data-testid="dev-hosts-sheet" onClick={(e) => e.stopPropagation()}>
-      <button type="button" className="dev-hosts-close" data-testid="dev-hosts-close" aria-label="close" onClick={onClose}>
+      <button type="button" className="dev-hosts-close" data-testid="dev-hosts-close" aria-label={tr('lesson_close')} onClick={onClose}>
         <img src={assetUrl('assets/images/new_course_close.png')} alt="" width={24} height={24} />
       </button>
       <div className="dev-hosts-list" data-testid="dev-hosts-list" data-loaded={hosts.length > 0}>

@@ -14,7 +14,7 @@ function Count({ n }: { n: number }) {
   if (n <= 0) return null;
   const tens = Math.floor(n / 10) % 10;
   return (
-    <span data-testid="survey-end-count" data-count={n} style={{ display: 'inline-flex', verticalAlign: 'bottom', fontSize: 16, color: '#000', margin: '0 2px' }}>
+    <span data-testid="survey-end-count" data-count={n} style={{ display: 'inline-flex', verticalAlign: 'middle', fontSize: 16, color: '#000', margin: '0 4px' }}>
       <RollingText tens={tens} units={n % 10} />
     </span>
   );

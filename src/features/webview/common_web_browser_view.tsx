@@ -138,7 +138,7 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
     <div className={`web-view-page${embedded ? ' web-view-embedded' : ''}`} data-testid="common-web-view" data-url={jumpUrl} data-in-page-back={String(state.stepsBackInPage)} style={{ background: backgroundColor }}>
       {titleBar && (
         <div className="web-view-bar">
-          <button type="button" className="web-view-back" aria-label="Back" data-testid="web-view-back" onClick={() => state.onTitleBack()}>
+          <button type="button" className="web-view-back" aria-label={tr('placeholder_back')} data-testid="web-view-back" onClick={() => state.onTitleBack()}>
             <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
           </button>
           <span className="web-view-title">{title}</span>
@@ -169,7 +169,7 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
           key={reloads}
           ref={frame}
           className="web-view-frame"
-          title={title || 'web page'}
+          title={title || tr('a11y_web_page')}
           src={plan.src}
           sandbox={plan.sandbox}
           name={frameName}

@@ -32,13 +32,13 @@ export function WebViewPage({ title, url }: { title: string; url: string }) {
   return (
     <div className="web-view-page" data-testid="web-view-page" data-url={addressForLog(url)}>
       <div className="web-view-bar web-view-plain-bar">
-        <button type="button" className="web-view-back web-view-plain-back" aria-label="Back" data-testid="web-view-page-back" onClick={close}>
+        <button type="button" className="web-view-back web-view-plain-back" aria-label={tr('placeholder_back')} data-testid="web-view-page-back" onClick={close}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
         </button>
         <span className="web-view-title web-view-plain-title">{title}</span>
       </div>
       {isWebAddress(url) ? (
-        <iframe className="web-view-frame" title={title || 'web page'} src={url} sandbox={sandboxFor(url)} />
+        <iframe className="web-view-frame" title={title || tr('a11y_web_page')} src={url} sandbox={sandboxFor(url)} />
       ) : (
         <p className="web-view-blocked" data-testid="web-view-blocked">
           {tr('web_view_address_blocked')}

@@ -11,6 +11,7 @@ import { HomeWebViewJumpTypeUtil } from '../jump/home_web_view_jump_type_util';
 import { MainText } from '../main_text';
 import { SuspensionRotation } from './suspension_rotation';
 import './notice_widgets.css';
+import { tr } from '../../core/tr';
 
 export const notificationCloseIcon = 'assets/images/notification_close_icon.png';
 export const shareArrowRight = 'assets/images/share_arrow_right.png';
@@ -34,7 +35,7 @@ export function ZVNotification({ onTap, onClose, text, backgroundColor = '#FAECB
       <button
         type="button"
         className="zv-notice-close"
-        aria-label="Close"
+        aria-label={tr('lesson_close')}
         data-testid="zv-notification-close"
         onClick={(e) => {
           e.stopPropagation();

@@ -13,6 +13,7 @@ import { CachedImageWidget } from '../widgets/cached_image_widget';
 import { HomeWebViewJumpTypeUtil } from '../jump/home_web_view_jump_type_util';
 import { PopupFlags } from './popup_flags';
 import './popups.css';
+import { tr } from '../../core/tr';
 
 export const adCloseButtonImage = 'assets/images/ad_close_button_image.png';
 export const adImageFallback = 'assets/images/ad_image_fallback.png';
@@ -71,7 +72,7 @@ function closeThen(entry: RouteEntry, onClose: () => void): () => void {
 function CloseControl({ hidden, onClose }: { hidden: boolean; onClose: () => void }) {
   if (hidden) return <div className="ad-image-close-slot" data-testid="ad-image-no-close" />;
   return (
-    <button type="button" className="ad-image-close" aria-label="Close" data-testid="ad-image-close" onClick={onClose}>
+    <button type="button" className="ad-image-close" aria-label={tr('lesson_close')} data-testid="ad-image-close" onClick={onClose}>
       <img src={assetUrl(adCloseButtonImage)} width={26} height={26} alt="" />
     </button>
   );
@@ -132,8 +133,8 @@ export function showTwoButtonAdImageWidget(
     <Column>
       <div className="ad-image-two" data-testid="ad-image-two">
         <Picture url={imageUrl} onTap={() => {}} drawn={drawn} />
-        <button type="button" className="ad-image-half ad-image-left" aria-label="Left" data-testid="ad-image-left" onClick={onLeftTap} />
-        <button type="button" className="ad-image-half ad-image-right" aria-label="Right" data-testid="ad-image-right" onClick={onRightTap} />
+        <button type="button" className="ad-image-half ad-image-left" aria-label={tr('a11y_left')} data-testid="ad-image-left" onClick={onLeftTap} />
+        <button type="button" className="ad-image-half ad-image-right" aria-label={tr('a11y_right')} data-testid="ad-image-right" onClick={onRightTap} />
       </div>
       <div style={{ height: 10 }} />
       <CloseControl hidden={hideClose} onClose={closeThen(entry, onClose)} />

@@ -89,7 +89,7 @@ export function HuoshanRtcRoomPage({ model }: { model: HuoshanRtcModel }) {
           imageSize={24}
           decoration={{ color: 'transparent', radius: 0 }}
           testId="rtc-switch-camera"
-          label="switch camera"
+          label={tr('a11y_switch_camera')}
         />
       </div>
       <div className="huoshan-rtc-bottom">
@@ -101,7 +101,7 @@ export function HuoshanRtcRoomPage({ model }: { model: HuoshanRtcModel }) {
             imageSize={30}
             decoration={{ color: '#FFFFFF', radius: 35 }}
             testId="rtc-mic"
-            label={s.isMicOn ? 'microphone on' : 'microphone off'}
+            label={tr(s.isMicOn ? 'a11y_mic_on' : 'a11y_mic_off')}
           />
           <CommonIconButtonWidget
             onTap={() => s.hangUp()}
@@ -110,7 +110,7 @@ export function HuoshanRtcRoomPage({ model }: { model: HuoshanRtcModel }) {
             imageSize={34}
             decoration={{ color: '#FF3045', radius: 35 }}
             testId="rtc-hang-up"
-            label="hang up"
+            label={tr('a11y_hang_up')}
           />
           <CommonIconButtonWidget
             onTap={() => s.enableLocalVideo()}
@@ -119,7 +119,7 @@ export function HuoshanRtcRoomPage({ model }: { model: HuoshanRtcModel }) {
             imageSize={30}
             decoration={{ color: '#FFFFFF', radius: 35 }}
             testId="rtc-camera"
-            label={s.isCameraOn ? 'camera on' : 'camera off'}
+            label={tr(s.isCameraOn ? 'a11y_camera_on' : 'a11y_camera_off')}
           />
         </div>
         <div className="huoshan-rtc-notice">

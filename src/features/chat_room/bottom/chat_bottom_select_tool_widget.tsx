@@ -2,6 +2,7 @@
 // robot, with a close button.
 
 import { useControllerUpdates } from '../../../core/hooks';
+import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { CommonIconButtonWidget } from '../../../ui/common_chat_buttons';
 import { ChatUpdateIds } from '../controller/home_ai_controller';
@@ -29,7 +30,7 @@ export function ChatBottomSelectToolWidget({ title, iconText, imageUrl, onClose 
         decoration={{ color: 'transparent' }}
         onTap={onClose}
         testId="select-tool-strip-close"
-        label="close"
+        label={tr('lesson_close')}
       />
     </div>
   );

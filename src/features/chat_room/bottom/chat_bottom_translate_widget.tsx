@@ -86,7 +86,7 @@ function TranslatePanel({ detectionContent, resultContent, isLoading, onFollow, 
     <div className="chat-translate-panel" data-testid="chat-translate-panel" data-loading={isLoading ? 'yes' : 'no'}>
       <div className="chat-translate-close-row" data-testid="chat-translate-close" onClick={onClose}>
         {/* The row takes the tap, the icon's included. */}
-        <CommonIconButtonWidget imageAsset="assets/images/chat_bottom_translate_close_icon.png" size={20} imageSize={14} decoration={{ color: 'transparent' }} onTap={() => {}} label="close" />
+        <CommonIconButtonWidget imageAsset="assets/images/chat_bottom_translate_close_icon.png" size={20} imageSize={14} decoration={{ color: 'transparent' }} onTap={() => {}} label={tr('lesson_close')} />
       </div>
       <div className="chat-translate-text" ref={area} style={{ maxHeight }} onContextMenu={(e) => e.preventDefault()}>
         {isLoading ? (

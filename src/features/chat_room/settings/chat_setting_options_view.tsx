@@ -46,7 +46,7 @@ function HelpLanguageInfo() {
   const [open, setOpen] = useState(false);
   return (
     <span className="chat-help-info">
-      <button type="button" className="chat-help-info-icon" aria-label="info" data-testid="chat-help-info" onClick={() => setOpen(!open)}>
+      <button type="button" className="chat-help-info-icon" aria-label={tr('a11y_info')} data-testid="chat-help-info" onClick={() => setOpen(!open)}>
         <svg viewBox="0 0 18 18" width="18" height="18" aria-hidden="true">
           <circle cx="9" cy="9" r="7.5" fill="none" stroke="#999" strokeWidth="1.3" />
           <path d="M9 8v5M9 5.3v.1" stroke="#999" strokeWidth="1.6" strokeLinecap="round" />

@@ -49,7 +49,7 @@ function RecordArea({ c }: { c: FollowConversationController }) {
           <img src={assetUrl('assets/images/follow_record_close.png')} alt="" />
         </button>
         <RecordingTime c={c} />
-        <button type="button" className="follow-round-button follow-send-button" data-testid="follow-record-send" aria-label="send" onClick={() => c.onSendTap()}>
+        <button type="button" className="follow-round-button follow-send-button" data-testid="follow-record-send" aria-label={tr('send')} onClick={() => c.onSendTap()}>
           <img src={assetUrl('assets/images/callsayingselected.png')} alt="" />
         </button>
       </div>

@@ -144,7 +144,7 @@ export function RecordWidget({ hooks, testId = 'record-widget', barHeight = 50, 
         />
       }
       sendButton={
-        <CommonIconButtonWidget onTap={() => c.pressSend()} imageAsset={sendRecordIcon} size={edge} decoration={{ color: sendGreen, radius: 25 }} testId={`${testId}-send`} label="send" />
+        <CommonIconButtonWidget onTap={() => c.pressSend()} imageAsset={sendRecordIcon} size={edge} decoration={{ color: sendGreen, radius: 25 }} testId={`${testId}-send`} label={tr('send')} />
       }
     />
   );
@@ -187,7 +187,7 @@ export function MoreAiHelpRecordWidget({
           label={tr('app_common_cancel')}
         />,
       )}
-      sendButton={<CommonIconButtonWidget onTap={() => c.pressSend()} imageAsset={sendRecordIcon} size={44} decoration={{ color: sendGreen, radius: 22 }} testId={`${testId}-send`} label="send" />}
+      sendButton={<CommonIconButtonWidget onTap={() => c.pressSend()} imageAsset={sendRecordIcon} size={44} decoration={{ color: sendGreen, radius: 22 }} testId={`${testId}-send`} label={tr('send')} />}
     />
   );
 }

@@ -69,7 +69,7 @@ function TopicCapsule({ room, item, view }: { room: ChatRoom; item: SoleRoleCaps
         <span className="capsule-label">{tr(newChat ? 'chat_new_topics' : 'chat_change_topics')}</span>
       </button>
       <span className="capsule-divider" aria-hidden="true" />
-      <button type="button" className="capsule-topic-toggle" data-testid="capsule-topic-toggle" aria-label="toggle" onClick={() => CapsuleActions.topicToggle(room, view)}>
+      <button type="button" className="capsule-topic-toggle" data-testid="capsule-topic-toggle" aria-label={tr('a11y_topic_toggle')} onClick={() => CapsuleActions.topicToggle(room, view)}>
         <img className="capsule-icon" src={assetUrl('assets/images/topic_toggle_icon.png')} alt="" />
       </button>
     </div>

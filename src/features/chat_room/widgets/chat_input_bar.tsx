@@ -77,7 +77,7 @@ export function InputBar({ state, scrollToNewest }: InputBarProps) {
                     type="button"
                     className={c.isCheckingTypedText ? 'chat-room-send chat-room-send-busy' : 'chat-room-send'}
                     data-testid="chat-room-send"
-                    aria-label="send"
+                    aria-label={tr('send')}
                     aria-busy={c.isCheckingTypedText}
                     disabled={c.isCheckingTypedText}
                     onClick={() => onSendButtonTap(state)}
@@ -111,10 +111,10 @@ function keepFieldFocus(e: MouseEvent): void {
 function RecordBarButtons({ state }: { state: ChatRoom }) {
   return (
     <>
-      <button type="button" className="chat-input-icon-button" data-testid="chat-room-keyboard" aria-label="keyboard" onClick={() => onKeyboardButtonTap(state)}>
+      <button type="button" className="chat-input-icon-button" data-testid="chat-room-keyboard" aria-label={tr('a11y_keyboard')} onClick={() => onKeyboardButtonTap(state)}>
         <img src={assetUrl('assets/images/chat_keyboard_icon.png')} alt="" width={24} height={24} draggable={false} />
       </button>
-      <button type="button" className="chat-input-icon-button" data-testid="chat-room-call" aria-label="call" onClick={() => void onCallButtonTap(state)}>
+      <button type="button" className="chat-input-icon-button" data-testid="chat-room-call" aria-label={tr('a11y_call')} onClick={() => void onCallButtonTap(state)}>
         <img src={assetUrl('assets/images/chat_call_icon.png')} alt="" width={24} height={24} draggable={false} />
       </button>
     </>

@@ -15,6 +15,7 @@ import {
   type FollowPanelServices,
 } from './course_follow_conversation_state';
 import './course_follow_conversation_widget.css';
+import { tr } from '../../../core/tr';
 
 export const courseFollowConversationRouteName = 'CourseFollowConversationWidget';
 
@@ -68,7 +69,7 @@ export function CourseFollowConversationWidget({ state: s }: { state: CourseFoll
     <div className="course-follow-sheet" data-testid="course-follow-sheet" data-phase={phase}>
       <div className="course-follow-top">
         <span className="course-follow-title">{s.props.title}</span>
-        <button type="button" className="course-follow-close" data-testid="course-follow-close" aria-label="close" onClick={() => void s.onCloseButtonClick()}>
+        <button type="button" className="course-follow-close" data-testid="course-follow-close" aria-label={tr('lesson_close')} onClick={() => void s.onCloseButtonClick()}>
           <img src={assetUrl('assets/images/popoverclose.png')} alt="" width={24} height={24} />
         </button>
       </div>
@@ -82,11 +83,11 @@ export function CourseFollowConversationWidget({ state: s }: { state: CourseFoll
       <div className="course-follow-bottom">
         {phase === 'recording' || phase === 'limit' ? (
           <div className="course-follow-row">
-            <button type="button" className="course-follow-round is-white" data-testid="course-follow-cancel" aria-label="close" onClick={() => void s.onCloseButtonClick()}>
+            <button type="button" className="course-follow-round is-white" data-testid="course-follow-cancel" aria-label={tr('lesson_close')} onClick={() => void s.onCloseButtonClick()}>
               <img src={assetUrl('assets/images/close_record_voice.png')} alt="" width={24} height={24} />
             </button>
             <TimeArea s={s} />
-            <button type="button" className="course-follow-round is-green" data-testid="course-follow-send" aria-label="send" onClick={() => void s.onSendTap()}>
+            <button type="button" className="course-follow-round is-green" data-testid="course-follow-send" aria-label={tr('send')} onClick={() => void s.onSendTap()}>
               <img src={assetUrl('assets/images/callsayingselected.png')} alt="" width={24} height={24} />
             </button>
           </div>

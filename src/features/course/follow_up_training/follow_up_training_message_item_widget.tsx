@@ -123,7 +123,7 @@ export function FollowUpTrainingMessageItemWidget({ widget, state }: { widget: F
       />
       <div className="follow-card-buttons">
         <ShowVoiceButtonWidget title="AI" backgroundColor="#f3f3f3" isPlaying={false} isEnabled onTap={() => widget.aiVoiceCallBack()} testId="follow-ai-voice" />
-        <button type="button" className="follow-record-button" data-testid="follow-record" aria-label="record" onClick={() => void state.onRecordTap()}>
+        <button type="button" className="follow-record-button" data-testid="follow-record" aria-label={tr('a11y_record')} onClick={() => void state.onRecordTap()}>
           <img src={assetUrl('assets/images/record_follow_voice.png')} alt="" width={24} height={24} />
         </button>
         <ShowVoiceButtonWidget title={tr('tab_bar_mine')} backgroundColor="#f3f3f3" isPlaying={false} isEnabled={state.hasRecording} onTap={() => state.onMineVoiceTap()} testId="follow-mine-voice" />

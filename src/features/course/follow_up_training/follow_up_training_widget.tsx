@@ -23,6 +23,7 @@ import { FollowUpTrainingMessageItemState } from './follow_up_training_message_i
 import { FollowUpTrainingMessageItemWidget } from './follow_up_training_message_item_widget';
 import { FollowUpTexts as T, FollowUpTrainingWidgetState, type FollowUpServices } from './follow_up_training_state';
 import '../scene_video/scene_video_widget.css';
+import { tr } from '../../../core/tr';
 
 export function followUpServices(entry: RouteEntry | undefined): FollowUpServices {
   return {
@@ -98,7 +99,7 @@ export function FollowUpTrainingWidget(ids: ChapterIds) {
   return (
     <div className="scene-video-page" data-testid="follow-page" data-state={c.isLoadSuccess ? 'loaded' : c.isLoadError ? 'error' : 'loading'}>
       <div className="scene-video-bar">
-        <button type="button" className="scene-video-back" data-testid="follow-back" aria-label="back" onClick={() => c.onBackTap()}>
+        <button type="button" className="scene-video-back" data-testid="follow-back" aria-label={tr('placeholder_back')} onClick={() => c.onBackTap()}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
         </button>
         <div className="scene-video-title">{T.title}</div>

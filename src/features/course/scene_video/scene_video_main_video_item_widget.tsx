@@ -8,6 +8,7 @@ import { installWebVideoPlayerOnce } from '../../../platform/video/web_video_ins
 import { assetUrl } from '../../../ui/assets';
 import { SceneVideoMainVideoItemWidgetState, type SceneVideoMainVideoItemWidget as Params } from './scene_video_main_video_item_state';
 import './scene_video_main_video_item_widget.css';
+import { tr } from '../../../core/tr';
 
 export function SceneVideoMainVideoItemWidget({ widget }: { widget: Params }) {
   const [state, setState] = useState<SceneVideoMainVideoItemWidgetState | null>(null);
@@ -41,7 +42,7 @@ function Body({ state }: { state: SceneVideoMainVideoItemWidgetState }) {
           </button>
         </div>
       ) : !state.isVideoReady ? (
-        <div className="scene-video-loading" data-testid="scene-video-loading" aria-label="loading">
+        <div className="scene-video-loading" data-testid="scene-video-loading" aria-label={tr('a11y_loading')}>
           <span />
           <span />
           <span />
@@ -50,7 +51,7 @@ function Body({ state }: { state: SceneVideoMainVideoItemWidgetState }) {
       {ready && (
         <button
           type="button"
-          aria-label={state.isPlaying ? 'pause' : 'play'}
+          aria-label={tr(state.isPlaying ? 'a11y_pause' : 'a11y_play')}
           className={`scene-video-play-layer${state.isPlaying ? '' : ' is-paused'}`}
           data-testid="scene-video-play-layer"
           onClick={() => void state.togglePlay()}

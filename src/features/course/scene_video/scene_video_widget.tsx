@@ -22,6 +22,7 @@ import './scene_video_main_video_item_widget.css';
 import { SceneVideoMessageItemWidget } from './scene_video_message_item_widget';
 import { SceneVideoTexts as T, SceneVideoUpdateIds, SceneVideoWidgetState, type SceneVideoServices } from './scene_video_state';
 import './scene_video_widget.css';
+import { tr } from '../../../core/tr';
 
 export function sceneVideoServices(entry: RouteEntry | undefined): SceneVideoServices {
   return {
@@ -131,7 +132,7 @@ export function SceneVideoWidget(ids: ChapterIds) {
   return (
     <div className="scene-video-page" data-testid="scene-video-page" data-state={c.isLoadSuccess ? 'loaded' : c.isLoadError ? 'error' : 'loading'}>
       <div className="scene-video-bar">
-        <button type="button" className="scene-video-back" data-testid="scene-video-back" aria-label="back" onClick={() => c.onBackTap()}>
+        <button type="button" className="scene-video-back" data-testid="scene-video-back" aria-label={tr('placeholder_back')} onClick={() => c.onBackTap()}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
         </button>
         <div className="scene-video-title">{T.title}</div>

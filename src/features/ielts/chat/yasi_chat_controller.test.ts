@@ -141,7 +141,7 @@ describe('full mock (mode 4)', () => {
     expect(rowsOf(k.c).slice(-3)).toEqual([['chattips', 'Part 1 mock test ended, Enter Part 2 Test'], ['lastteacher', 'q22-0'], ['timertips', 'Part 2 Preparation Countdown']]);
     // The cue card is read during the preparation: in the clear.
     expect(maskedOf(k.c)['q22-0']).toBe(false);
-    expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
+    expect(k.c.title).toBe('模拟考试中...(Part2 0/1)');
     expect(k.c.isPreparing).toBe(true);
     expect(k.c.isCueCard).toBe(true);
     k.c.skipPreparing();
@@ -243,7 +243,7 @@ describe('the Part 2 countdown (mode 3)', () => {
     await k.tick(0);
     expect(rowsOf(k.c)).toEqual([['chattips', 'Part2模拟考试中...'], ['lastteacher', 'q11-0'], ['timertips', 'Part2考试准备倒计时']]);
     expect(maskedOf(k.c)).toEqual({ 'q11-0': false });
-    expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
+    expect(k.c.title).toBe('模拟考试中...(Part2 0/1)');
     k.c.countdownRowBuilt();
     await k.tick(59_000);
     expect(k.c.countdownSeconds).toBe(1);

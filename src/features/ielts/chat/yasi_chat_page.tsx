@@ -221,7 +221,7 @@ export function YaSiChatPage({ holder, ...props }: YaSiChatPageArgs & { holder?:
             {tr('app_common_cancel')}
           </button>
         ) : (
-          <button type="button" className="yasi-chat-back" data-testid="yasi-chat-back" aria-label="back" onClick={() => c.back((go) => openExitSheet(c, true, go))}>
+          <button type="button" className="yasi-chat-back" data-testid="yasi-chat-back" aria-label={tr('placeholder_back')} onClick={() => c.back((go) => openExitSheet(c, true, go))}>
             <img src={assetUrl('assets/images/back.png')} width={24} height={24} alt="" />
           </button>
         )}

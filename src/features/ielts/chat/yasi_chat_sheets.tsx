@@ -28,7 +28,7 @@ export function TimerTipsWidget({ seconds, title, onSkip }: { seconds: number; t
 function CloseIcon() {
   const route = useRoute();
   return (
-    <button type="button" className="yasi-sheet-close" data-testid="yasi-sheet-close" aria-label="Close" onClick={() => route && Nav.popEntry(route)}>
+    <button type="button" className="yasi-sheet-close" data-testid="yasi-sheet-close" aria-label={tr('lesson_close')} onClick={() => route && Nav.popEntry(route)}>
       <img src={assetUrl('assets/images/record_close_normal.png')} width={22} height={22} alt="" />
     </button>
   );

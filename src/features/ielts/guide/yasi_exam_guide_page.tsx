@@ -30,7 +30,7 @@ export function YaSiExamGuidePage() {
           type="button"
           className="yasi-guide-back"
           data-testid="yasi-guide-back"
-          aria-label="back"
+          aria-label={tr('placeholder_back')}
           onClick={() => {
             SpeechGlobals.isIeltsPageActive = false;
             Nav.pop();

@@ -40,7 +40,7 @@ function useRecordList(topic: YasiQuestionModel | null, groups?: { part1Groups: 
 function Bar({ title }: { title: string }) {
   return (
     <div className="yasi-records-bar">
-      <button type="button" className="yasi-records-back" data-testid="yasi-records-back" aria-label="back" onClick={() => Nav.pop()}>
+      <button type="button" className="yasi-records-back" data-testid="yasi-records-back" aria-label={tr('placeholder_back')} onClick={() => Nav.pop()}>
         <img src={assetUrl('assets/images/back.png')} width={24} height={24} alt="" />
       </button>
       <span className="yasi-records-title">{title}</span>

@@ -49,7 +49,7 @@ export function YaSiEvaluationStandardWidget() {
   const route = useRoute();
   return (
     <div className="yasi-standard" data-testid="yasi-standard-dialog">
-      <button type="button" className="yasi-standard-close" data-testid="yasi-standard-close" aria-label="Close" onClick={() => route && Nav.popEntry(route)}>
+      <button type="button" className="yasi-standard-close" data-testid="yasi-standard-close" aria-label={tr('lesson_close')} onClick={() => route && Nav.popEntry(route)}>
         <img src={img('pageclosesheet.png')} width={22} height={22} alt="" />
       </button>
       <div className="yasi-standard-title">
@@ -109,7 +109,7 @@ export function ZVHomeYaSiTotalSuccessWidget({ resultData, onClose }: ZVHomeYaSi
   return (
     <div className="yasi-result" data-testid="yasi-result-sheet">
       <div className="yasi-result-top">
-        <button type="button" className="yasi-result-close" data-testid="yasi-result-close" aria-label="Close" onClick={close}>
+        <button type="button" className="yasi-result-close" data-testid="yasi-result-close" aria-label={tr('lesson_close')} onClick={close}>
           <img src={img('pageclosesheet.png')} width={24} height={24} alt="" />
         </button>
       </div>

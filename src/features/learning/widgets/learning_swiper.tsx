@@ -17,6 +17,7 @@ import type { BannerModel } from '../models/banner_model';
 import { bannerRoleView } from './banner_role_view';
 import { defaultRolePicture } from './learning_sections';
 import './learning_swiper.css';
+import { tr } from '../../../core/tr';
 
 const img = (name: string) => assetUrl(`assets/images/${name}.png`);
 const messageLinkPoint = 'e007b9f120556c632630ec7dc32a6419';
@@ -98,13 +99,13 @@ export function LearningSwiperWidget({ onOpenMessages }: { onOpenMessages: (onBa
         </div>
       )}
       {count > 0 && <CustomSwiperPaginationBuilder count={count} current={c.currentBannerIndex} bottom={180} />}
-      <button type="button" className="learning-swiper-arrow left" aria-label="Previous" data-testid="banner-prev" onClick={() => api?.scrollPrev()}>
+      <button type="button" className="learning-swiper-arrow left" aria-label={tr('a11y_previous')} data-testid="banner-prev" onClick={() => api?.scrollPrev()}>
         <img src={img('learning_swiper_left_button')} width={36} height={36} alt="" />
       </button>
-      <button type="button" className="learning-swiper-arrow right" aria-label="Next" data-testid="banner-next" onClick={() => api?.scrollNext()}>
+      <button type="button" className="learning-swiper-arrow right" aria-label={tr('a11y_next')} data-testid="banner-next" onClick={() => api?.scrollNext()}>
         <img src={img('learning_swiper_right_button')} width={36} height={36} alt="" />
       </button>
-      <button type="button" className="learning-message" aria-label="Messages" data-testid="learning-messages" onClick={openMessages}>
+      <button type="button" className="learning-message" aria-label={tr('tab_bar_message')} data-testid="learning-messages" onClick={openMessages}>
         <img src={img('learning_message_icon')} width={32} height={32} alt="" />
         {tabBar?.hasUnreadMessage === true && <span className="learning-message-dot" data-testid="learning-message-dot" />}
       </button>

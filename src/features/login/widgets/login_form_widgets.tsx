@@ -27,7 +27,7 @@ export function dropFocusOutsideInputs(e: MouseEvent): void {
 export function PageHeaderWidget({ dark, hideTitle }: { dark: boolean; hideTitle: boolean }) {
   return (
     <div className="login-form-header">
-      <button type="button" className="login-form-back" aria-label="back" data-testid="page-header-back" onClick={() => Nav.pop()}>
+      <button type="button" className="login-form-back" aria-label={tr('placeholder_back')} data-testid="page-header-back" onClick={() => Nav.pop()}>
         <img src={assetUrl(dark ? LoginFormImages.backWhite : LoginFormImages.back)} alt="" width={24} height={24} draggable={false} />
       </button>
       {!hideTitle && <span className="login-form-header-title">{rebindHeaderTitle()}</span>}

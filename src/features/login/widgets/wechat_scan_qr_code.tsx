@@ -3,6 +3,7 @@
 
 import { useMemo } from 'react';
 import { qrDrawingFor } from './qr_matrix';
+import { tr } from '../../../core/tr';
 
 /** The quiet zone around the code, in modules. */
 const quietZone = 2;
@@ -27,7 +28,7 @@ export function QrCodeView({ codeUrl, size }: { codeUrl: string; size: number })
       viewBox={`${-quietZone} ${-quietZone} ${side} ${side}`}
       shapeRendering="crispEdges"
       role="img"
-      aria-label="QR code"
+      aria-label={tr('a11y_qr_code')}
     >
       <rect x={-quietZone} y={-quietZone} width={side} height={side} fill="#fff" />
       <path d={drawing.path} fill="#000" />

@@ -63,7 +63,7 @@ function ReadAloud({ s }: { s: S }) {
   useControllerUpdates(c, U.playAudio);
   if (c.isHelpAudioPlaying) {
     return (
-      <button type="button" className="help-answer-speaking" data-testid="help-answer-read-aloud" data-speaking="yes" aria-label="read aloud" onClick={() => s.onReadAloudTap()}>
+      <button type="button" className="help-answer-speaking" data-testid="help-answer-read-aloud" data-speaking="yes" aria-label={tr('expression_read_aloud')} onClick={() => s.onReadAloudTap()}>
         <span />
         <span />
         <span />
@@ -72,7 +72,7 @@ function ReadAloud({ s }: { s: S }) {
   }
   return (
     <span data-testid="help-answer-read-aloud" data-speaking="no">
-      <CommonIconButtonWidget imageAsset="assets/images/ennglishvoice.png" size={32} imageSize={24} decoration={{ color: '#F3F3F3', radius: 16 }} label="read aloud" onTap={() => s.onReadAloudTap()} />
+      <CommonIconButtonWidget imageAsset="assets/images/ennglishvoice.png" size={32} imageSize={24} decoration={{ color: '#F3F3F3', radius: 16 }} label={tr('expression_read_aloud')} onTap={() => s.onReadAloudTap()} />
     </span>
   );
 }

@@ -30,13 +30,13 @@ function PlayButton({ s }: { s: MoreAiHelpSheetState }) {
   return (
     <span className="more-ai-help-play" data-testid="more-ai-help-play" data-playing={playing ? 'yes' : 'no'}>
       {playing ? (
-        <button type="button" className="more-ai-help-playing" aria-label="stop" onClick={() => s.onPlayTap()}>
+        <button type="button" className="more-ai-help-playing" aria-label={tr('a11y_stop')} onClick={() => s.onPlayTap()}>
           <span />
           <span />
           <span />
         </button>
       ) : (
-        <CommonIconButtonWidget imageAsset="assets/images/ennglishvoice.png" size={30} imageSize={24} decoration={{ color: 'transparent' }} label="play" onTap={() => s.onPlayTap()} />
+        <CommonIconButtonWidget imageAsset="assets/images/ennglishvoice.png" size={30} imageSize={24} decoration={{ color: 'transparent' }} label={tr('a11y_play')} onTap={() => s.onPlayTap()} />
       )}
     </span>
   );
@@ -130,7 +130,7 @@ function TranslateIcon({ s }: { s: MoreAiHelpSheetState }) {
         size={30}
         imageSize={22}
         decoration={{ color: 'transparent' }}
-        label="translate"
+        label={tr('chat_translate')}
         onTap={() => s.controller.onTranslateButtonClick()}
       />
     </span>

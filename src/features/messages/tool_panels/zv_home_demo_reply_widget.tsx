@@ -18,7 +18,7 @@ export default function ZVHomeDemoReplyWidget({ controller, ieltsActive }: { con
     <div className="demo-reply-panel" data-testid="demo-reply-panel" style={{ height }}>
       <div className="panel-header">
         <span />
-        <button type="button" className="panel-close" data-testid="demo-reply-close" aria-label="close" onClick={() => c.onCloseTap()}>
+        <button type="button" className="panel-close" data-testid="demo-reply-close" aria-label={tr('lesson_close')} onClick={() => c.onCloseTap()}>
           <img src={assetUrl('assets/images/record_close_normal.png')} alt="" />
         </button>
       </div>
@@ -41,7 +41,7 @@ export default function ZVHomeDemoReplyWidget({ controller, ieltsActive }: { con
           {c.isPlaying ? (
             <PlayingBars testId="demo-reply-playing" />
           ) : (
-            <button type="button" className="panel-icon-button" data-testid="demo-reply-play" aria-label="play" onClick={() => c.onPlayTap()}>
+            <button type="button" className="panel-icon-button" data-testid="demo-reply-play" aria-label={tr('a11y_play')} onClick={() => c.onPlayTap()}>
               <img src={assetUrl('assets/images/translateVoice.png')} alt="" />
             </button>
           )}

@@ -75,7 +75,7 @@ function RecordArea({ c }: { c: ZVHomeNewDemoReplayController }) {
   if (!c.isRecording) {
     return (
       <div className="demo-record-area">
-        <button type="button" className="demo-record-button" data-testid="demo-record-button" aria-label="record" onClick={() => c.onRecordTap()}>
+        <button type="button" className="demo-record-button" data-testid="demo-record-button" aria-label={tr('a11y_record')} onClick={() => c.onRecordTap()}>
           <img src={assetUrl('assets/images/record_follow_voice.png')} alt="" />
         </button>
       </div>
@@ -83,7 +83,7 @@ function RecordArea({ c }: { c: ZVHomeNewDemoReplayController }) {
   }
   return (
     <div className="demo-record-area demo-record-area-recording" data-testid="demo-recording">
-      <button type="button" className="demo-record-round" data-testid="demo-record-close" aria-label="close" onClick={() => void c.stopRecord()}>
+      <button type="button" className="demo-record-round" data-testid="demo-record-close" aria-label={tr('lesson_close')} onClick={() => void c.stopRecord()}>
         <img src={assetUrl('assets/images/close_record_voice.png')} alt="" />
       </button>
       <span className="demo-record-wave" aria-hidden="true">
@@ -93,7 +93,7 @@ function RecordArea({ c }: { c: ZVHomeNewDemoReplayController }) {
         <i />
         <i />
       </span>
-      <button type="button" className="demo-record-round demo-record-send" data-testid="demo-record-send" aria-label="send" onClick={() => c.onSendTap()}>
+      <button type="button" className="demo-record-round demo-record-send" data-testid="demo-record-send" aria-label={tr('send')} onClick={() => c.onSendTap()}>
         <img src={assetUrl('assets/images/send_voice.png')} alt="" />
       </button>
     </div>

@@ -72,7 +72,7 @@ export function ZVHomeRecordWidget({ c }: { c: ZVHomeRecordController }) {
           type="button"
           className="record-panel-send"
           data-testid="record-panel-send"
-          aria-label="send"
+          aria-label={tr('send')}
           onClick={() => c.tapSend()}
         >
           <img src={assetUrl('assets/images/send_voice.png')} alt="" />

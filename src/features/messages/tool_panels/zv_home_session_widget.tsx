@@ -114,7 +114,7 @@ export function ZVHomeSessionWidget({ state }: { state: ZVHomeSessionState }) {
         <>
           <div className="scene-sheet-header">
             <span className="scene-sheet-title">{tr('chat_choose_scene_character')}</span>
-            <button type="button" className="scene-sheet-close" data-testid="scene-picker-close" aria-label="close" onClick={() => state.close()}>
+            <button type="button" className="scene-sheet-close" data-testid="scene-picker-close" aria-label={tr('lesson_close')} onClick={() => state.close()}>
               <img src={assetUrl('assets/images/popoverclose.png')} alt="" width={24} height={24} />
             </button>
           </div>
@@ -184,7 +184,7 @@ export function ZVHomeDefineSessionWidget({ state, onClose }: { state: ZVHomeDef
     >
       <div className="custom-scene-header">
         <span>{tr('chat_customize_scenarios_roles')}</span>
-        <button type="button" className="custom-scene-close" data-testid="custom-scene-close" aria-label="close" onClick={onClose}>
+        <button type="button" className="custom-scene-close" data-testid="custom-scene-close" aria-label={tr('lesson_close')} onClick={onClose}>
           <img src={assetUrl('assets/images/popoverclose.png')} alt="" width={24} height={24} />
         </button>
       </div>

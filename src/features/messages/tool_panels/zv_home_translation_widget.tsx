@@ -28,7 +28,7 @@ export default function ZVHomeTranslationWidget({ controller }: { controller: ZV
     <div className="translation-panel" data-testid="translation-panel">
       <div className="panel-header">
         <span />
-        <button type="button" className="panel-close" data-testid="translation-panel-close" aria-label="close" onClick={() => c.close()}>
+        <button type="button" className="panel-close" data-testid="translation-panel-close" aria-label={tr('lesson_close')} onClick={() => c.close()}>
           <img src={assetUrl('assets/images/record_close_normal.png')} alt="" />
         </button>
       </div>
@@ -69,7 +69,7 @@ export default function ZVHomeTranslationWidget({ controller }: { controller: ZV
             {c.isPlaying ? (
               <PlayingBars testId="translation-panel-playing" />
             ) : (
-              <button type="button" className="panel-icon-button" data-testid="translation-panel-play" aria-label="play" onClick={() => c.playdemovoice()}>
+              <button type="button" className="panel-icon-button" data-testid="translation-panel-play" aria-label={tr('a11y_play')} onClick={() => c.playdemovoice()}>
                 <img src={assetUrl('assets/images/translateVoice.png')} alt="" />
               </button>
             )}

@@ -137,7 +137,7 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
             {tr('app_common_cancel')}
           </button>
         ) : (
-          <button type="button" className="robot-chat-back" aria-label="back" data-testid="robot-chat-back" onClick={back}>
+          <button type="button" className="robot-chat-back" aria-label={tr('placeholder_back')} data-testid="robot-chat-back" onClick={back}>
             <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
           </button>
         )}
@@ -151,7 +151,7 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
           <button
             type="button"
             className="robot-chat-setting"
-            aria-label="settings"
+            aria-label={tr('mine_settings')}
             data-testid="robot-chat-setting"
             onClick={() => void openRobotSetting(state.robot, (saved) => state.onRobotSaved(saved))}
           >

@@ -38,7 +38,7 @@ export function RobotSettingPage({ robot, onSaved }: { robot: RobotModel; onSave
   return (
     <div className="rs-page" data-testid="robot-setting" onClick={(e) => !['INPUT', 'TEXTAREA'].includes((e.target as HTMLElement).tagName) && (document.activeElement as HTMLElement | null)?.blur?.()}>
       <div className="rs-header">
-        <button type="button" className="rs-back" aria-label="back" data-testid="robot-setting-back" onClick={() => Nav.pop()}>
+        <button type="button" className="rs-back" aria-label={tr('placeholder_back')} data-testid="robot-setting-back" onClick={() => Nav.pop()}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
         </button>
         <span className="rs-title">{tr('robot_robot_setting')}</span>

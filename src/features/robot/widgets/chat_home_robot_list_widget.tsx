@@ -60,7 +60,7 @@ export function ToolPickerSheet({ onClose, onRobotTap, onMoreTools }: { onClose:
     <div className="tool-picker-sheet" data-testid="tool-picker-sheet">
       <div className="tool-picker-title">
         <span>{tr('chat_select_tools')}</span>
-        <button type="button" className="tool-picker-close" aria-label="close" data-testid="tool-picker-close" onClick={onClose}>
+        <button type="button" className="tool-picker-close" aria-label={tr('lesson_close')} data-testid="tool-picker-close" onClick={onClose}>
           <img src={assetUrl('assets/images/popoverclose.png')} alt="" />
         </button>
       </div>

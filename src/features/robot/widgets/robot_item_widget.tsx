@@ -36,7 +36,7 @@ export function RobotItemWidget({ robot, onTap }: { robot: RobotModel; onTap: ()
             <button
               type="button"
               className={`robot-item-play${playing ? ' robot-item-play-on' : ''}`}
-              aria-label="play"
+              aria-label={tr('a11y_play')}
               data-testid={`robot-item-play-${robot.robotId ?? 0}`}
               onClick={(e) => {
                 e.stopPropagation();

@@ -200,7 +200,7 @@ export function AiRoleDetailWidget({ args, services = defaultRoleDetailServices 
     <div className="role-detail" data-testid="role-detail" data-current={state.currentIndex} data-playing={state.playingIndex}>
       {state.testOnePage ? <div className="role-detail-single">{page(state.roleList[0]!, 0)}</div> : <Carousel state={state}>{state.roleList.map(page)}</Carousel>}
       <div className="role-detail-nav">
-        <button type="button" className="role-detail-back" data-testid="role-detail-back" aria-label="back" onClick={() => Nav.pop()}>
+        <button type="button" className="role-detail-back" data-testid="role-detail-back" aria-label={tr('placeholder_back')} onClick={() => Nav.pop()}>
           <img src={assetUrl('assets/images/icon_personal_center_back.png')} alt="" width={20} height={20} />
         </button>
         <div className="role-detail-nav-right">

@@ -102,7 +102,7 @@ export function AiRoleListCellWidget({ role, labels, playing, live, onTap, onVoi
               type="button"
               className="role-cell-voice"
               data-testid="role-list-voice"
-              aria-label="greeting"
+              aria-label={tr('a11y_greeting')}
               aria-pressed={playing}
               onClick={(e) => {
                 e.stopPropagation();
@@ -145,7 +145,7 @@ export function AiRoleListCellWidget({ role, labels, playing, live, onTap, onVoi
             type="button"
             className="role-cell-call"
             data-testid="role-list-call"
-            aria-label="call"
+            aria-label={tr('a11y_call')}
             onClick={(e) => {
               e.stopPropagation();
               onCall();

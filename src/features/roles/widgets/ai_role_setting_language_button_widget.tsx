@@ -144,7 +144,7 @@ export function AiRoleDetailLanguageButtonWidget({ lanKey, lanName, onLanguageSe
         )
       }
     >
-      <span className="role-lan-pill-name">{lanName}</span>
+      <span className="role-lan-pill-name" lang={lanKey !== '' ? lanKey : undefined}>{lanName}</span>
       <svg className="role-lan-pill-icon" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
         <path d="M7.4 8.6L12 13.2l4.6-4.6L18 10l-6 6-6-6z" fill="#fff" />
       </svg>
@@ -182,8 +182,9 @@ export function AiRoleSettingLanguageButtonWidget(props: AiRoleSettingLanguageBu
   latest.current = props;
 
   const name = lanName !== '' ? lanName : tr('chat_conversation_language');
+  // A language's name is written in that language ("English", "日本語").
   const text = (
-    <span className="role-lan-name" style={{ fontSize, marginLeft: showIcon ? (compact ? 4 : 2) : 0 }}>
+    <span className="role-lan-name" lang={lanName !== '' && currentLanKey !== '' ? currentLanKey : undefined} style={{ fontSize, marginLeft: showIcon ? (compact ? 4 : 2) : 0 }}>
       {name}
     </span>
   );

@@ -30,7 +30,7 @@ const placeholderBg = 'assets/images/scene_chat_bg.png';
 function NavBar({ onClose }: { onClose: () => void }) {
   return (
     <div className="sc-nav">
-      <button type="button" className="sc-close" data-testid="scene-chat-close" aria-label="close" onClick={onClose}>
+      <button type="button" className="sc-close" data-testid="scene-chat-close" aria-label={tr('lesson_close')} onClick={onClose}>
         <img src={assetUrl('assets/images/callvideoclosebtn.png')} alt="" width={18} height={18} />
       </button>
     </div>

@@ -48,7 +48,7 @@ export function ZVHomeNewDefineSessionWidget({ c, onClose }: { c: SceneEditorCon
       <div className="se-header">
         <div className="se-title-row">
           <span className="se-title">{c.topTitle}</span>
-          <button type="button" className="se-close" data-testid="scene-editor-close" aria-label="close" onClick={onClose}>
+          <button type="button" className="se-close" data-testid="scene-editor-close" aria-label={tr('lesson_close')} onClick={onClose}>
             <img src={assetUrl('assets/images/selfdefinetopicclose.png')} alt="" width={24} height={24} />
           </button>
         </div>

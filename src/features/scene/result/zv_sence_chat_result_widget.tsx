@@ -174,7 +174,7 @@ export function ZVSenceChatResultWidget({ args, controller }: { args: SceneResul
         ))}
       </div>
       <div className="sr-nav">
-        <button type="button" className="sr-back" aria-label="back" data-testid="scene-result-back" onClick={() => c.pushBackToSenceList()}>
+        <button type="button" className="sr-back" aria-label={tr('placeholder_back')} data-testid="scene-result-back" onClick={() => c.pushBackToSenceList()}>
           <img src={assetUrl('assets/images/back_normal.png')} alt="" width={24} height={24} />
         </button>
       </div>

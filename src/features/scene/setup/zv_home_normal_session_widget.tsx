@@ -89,7 +89,7 @@ export function ZVHomeNormalSessionWidget({ c, onClose }: { c: SceneSetupControl
           {name}
           {tr('scene_page_scene')}～
         </div>
-        <button type="button" className="ss-close" data-testid="scene-setup-close" aria-label="close" onClick={onClose}>
+        <button type="button" className="ss-close" data-testid="scene-setup-close" aria-label={tr('lesson_close')} onClick={onClose}>
           <img src={assetUrl('assets/images/selfdefinetopicclose.png')} alt="" width={24} height={24} />
         </button>
       </div>

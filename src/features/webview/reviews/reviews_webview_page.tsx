@@ -94,7 +94,7 @@ export function ReviewsWebviewPage({ url }: { url: string }) {
 
   return (
     <div data-testid="reviews-webview-page" style={{ position: 'absolute', inset: 0, background: '#F3F3F3' }}>
-      <QvOfflineWebView url={address} onBrowserCreated={onBrowser} frameTestId="reviews-frame" title="assessment" />
+      <QvOfflineWebView url={address} onBrowserCreated={onBrowser} frameTestId="reviews-frame" title={tr('a11y_assessment')} />
     </div>
   );
 }

@@ -73,7 +73,7 @@ function InfoCard({ c }: { c: WordBookDetailController }) {
         <div className="word-book-detail-cover">
           {b.image === '' ? <div className="word-book-detail-shimmer" /> : <img src={b.image} alt="" width={64} height={90} />}
           {b.learning && (
-            <button type="button" className="word-book-detail-remove" data-testid="book-detail-remove" aria-label="remove" onClick={() => c.removeBook()}>
+            <button type="button" className="word-book-detail-remove" data-testid="book-detail-remove" aria-label={tr('a11y_remove')} onClick={() => c.removeBook()}>
               <img src={assetUrl('assets/images/word_book_remove.png')} alt="" width={18} height={18} />
             </button>
           )}

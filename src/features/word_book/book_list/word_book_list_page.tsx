@@ -6,6 +6,7 @@ import { useControllerUpdates } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
+import { formatCount, joinLabel } from '../../../ui/text/label_join';
 import { WordOverlayLayer, WordOverlayStore } from '../go_study_bar';
 import type { WordBookModel } from '../models/word_book_model';
 import { NewIconWidget } from '../word_home_page';
@@ -36,10 +37,7 @@ export function WordBookListItemWidget({ model, onAddTap, onBookRemoved }: { mod
             {model.desc}
           </span>
         )}
-        <span className="word-book-row-count">
-          {model.wordCount}
-          {tr('chat_word_word')}
-        </span>
+        <span className="word-book-row-count">{joinLabel(formatCount(model.wordCount), tr('chat_word_word'))}</span>
       </div>
       {model.learning ? (
         <span className="word-book-row-added" data-testid="word-book-row-added">

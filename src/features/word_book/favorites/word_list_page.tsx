@@ -164,11 +164,11 @@ export function WordListPage({ entry }: { entry?: RouteEntry }) {
   return (
     <div className="favorite-page" data-testid="word-list-page" data-loading={c.isLoading} data-tab={c.currentTab} data-count={c.showWordList.length}>
       <div className="favorite-top">
-        <button type="button" className="favorite-icon-button" data-testid="favorite-back" aria-label="back" onClick={back}>
+        <button type="button" className="favorite-icon-button" data-testid="favorite-back" aria-label={tr('placeholder_back')} onClick={back}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
         </button>
         <span className="favorite-title">{tr('mine_collection')}</span>
-        <button type="button" className="favorite-icon-button" data-testid="favorite-search-open" aria-label="search" onClick={() => c.onSearchButtonClick()}>
+        <button type="button" className="favorite-icon-button" data-testid="favorite-search-open" aria-label={tr('a11y_search')} onClick={() => c.onSearchButtonClick()}>
           <img src={assetUrl('assets/images/search_black_icon.png')} alt="" width={22} height={22} />
         </button>
       </div>

@@ -22,7 +22,7 @@ export function WordLoadingPage({ inputs }: { inputs: WordLoadingInputs }) {
   return (
     <div className="word-loading-page" data-testid="word-loading-page" data-error={c.isError}>
       {c.isError && (
-        <button type="button" className="word-loading-back" data-testid="word-loading-back" aria-label="back" onClick={() => c.onBack()}>
+        <button type="button" className="word-loading-back" data-testid="word-loading-back" aria-label={tr('placeholder_back')} onClick={() => c.onBack()}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} />
         </button>
       )}

@@ -44,7 +44,7 @@ export function ZVMineShouCangWordDetailWidget({ inputs, entry }: { inputs: Word
   return (
     <div className="word-detail-page" data-testid="word-detail-page">
       <div className="word-detail-bar">
-        <button type="button" className="word-detail-back" data-testid="word-detail-back" aria-label="back" onClick={back}>
+        <button type="button" className="word-detail-back" data-testid="word-detail-back" aria-label={tr('placeholder_back')} onClick={back}>
           <img src={assetUrl('assets/images/back.png')} alt="" width={24} height={24} draggable={false} />
         </button>
       </div>
