@@ -10,17 +10,38 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { Walk } from './helpers/production_walk.ts';
 import { sendChatText } from './helpers/chat_room.ts';
-import { pushedRoom, tapTab, toHomeChat, toRoleRoom, toRolesTab, Tab } from './helpers/learner.ts';
+import { recordSceneTurn } from './helpers/scene_chat.ts';
+import {
+  onProfileTop,
+  pushedRoom,
+  tapCourseLesson,
+  tapInView,
+  tapTab,
+  toCourseHome,
+  toHomeChat,
+  toIeltsHome,
+  toLiteCourseDetail,
+  toRobotList,
+  toRoleRoom,
+  toRolesTab,
+  toSceneList,
+  toProfileTab,
+  toSettings,
+  travelCourse,
+  Tab,
+} from './helpers/learner.ts';
 
 interface Device {
   name: string;
   locale: string;
+  /** The interface language picked in the settings at the end. */
+  switchTo: string;
 }
 
 const devices: Device[] = [
-  { name: 'an English device', locale: 'en-US' },
-  { name: 'a Chinese device', locale: 'zh-CN' },
-  { name: 'a German interface', locale: 'de-DE' },
+  { name: 'an English device', locale: 'en-US', switchTo: 'de-DE' },
+  { name: 'a Chinese device', locale: 'zh-CN', switchTo: 'en-US' },
+  { name: 'a German interface', locale: 'de-DE', switchTo: 'zh-CN' },
 ];
 
 /** Option taps of the survey share a one-second throttle. */
@@ -124,12 +145,163 @@ async function rolesTab(page: Page): Promise<void> {
   await tapTab(page, Tab.home);
 }
 
+/** The browser's back button (the app pops its top page). */
+const back = (page: Page) => page.goBack();
+
+/** Whether a tap on the tab bar lands on it (no page or sheet over it). */
+const tabsOnTop = (page: Page) =>
+  page.evaluate(() => {
+    const item = document.querySelector('[data-testid="tab-item-0"]');
+    const box = item?.getBoundingClientRect();
+    if (!item || !box || box.width === 0) return false;
+    return item.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+
+/** The browser's back button until the tab bar is on top again, confirming a question to leave on the way. */
+async function backToTabs(page: Page): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    if (await tabsOnTop(page)) return;
+    await back(page);
+    for (let w = 0; w < 20 && !(await tabsOnTop(page)); w++) {
+      const ask = page.locator('[data-testid="word-dialog"] button:visible, [data-testid="alert-confirm"]:visible');
+      if ((await ask.count()) > 0) {
+        // A dialog on its way out still matches for a moment: then it takes no tap.
+        await ask.last().click({ timeout: 2000 }).catch(() => undefined);
+        break;
+      }
+      await page.waitForTimeout(150);
+    }
+  }
+  assert.ok(await tabsOnTop(page), 'the tab bar is on top again');
+}
+
+/** The one dialog of the word kit open now: its last button (leave, confirm). */
+async function confirmDialog(page: Page): Promise<void> {
+  const dialog = page.getByTestId('word-dialog');
+  await dialog.waitFor({ timeout: 10_000 });
+  await dialog.locator('button').last().click();
+}
+
+async function liteLesson(page: Page): Promise<void> {
+  await toLiteCourseDetail(page, travelCourse.courseId, travelCourse.tagId);
+  await tapCourseLesson(page, 7001);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 20_000 });
+  const bubbles = page.getByTestId('lesson-ai-bubble');
+  await page.waitForFunction(() => (document.querySelector('[data-testid="lesson-ai-bubble"]')?.textContent ?? '').trim().length > 20, null, { timeout: 30_000 });
+  await page.getByTestId('lesson-keyboard').click();
+  await page.getByTestId('lesson-input').fill('I am flying to Tokyo.');
+  await page.getByTestId('lesson-send').click();
+  await page.getByTestId('lesson-learner-row').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="lesson-ai-bubble"]').length >= 2, null, { timeout: 30_000 });
+  await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 30_000 });
+  assert.ok((await bubbles.count()) >= 2);
+  await page.getByTestId('lesson-back').click();
+  await confirmDialog(page);
+  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 10_000 });
+  await back(page);
+  await page.getByTestId('course-detail-page').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function chapterActivity(page: Page): Promise<void> {
+  await toCourseHome(page);
+  await page.locator('[data-testid="course-chapter-cell"]').first().click();
+  await page.getByTestId('course-map-list').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="course-map-activity"][data-index="0"]').click();
+  // The chapter's first activity, its scene video, is watched to its end.
+  await page.locator('[data-testid="scene-video-page"][data-state="loaded"]').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="scene-video-bottom"][data-finished="true"]').waitFor({ timeout: 60_000 });
+  await backToTabs(page);
+}
+
+async function scene(page: Page): Promise<void> {
+  const list = await toSceneList(page);
+  await list.getByTestId('scene-list-card').filter({ hasText: /Shopping for clothes|买衣服|Kleidung/ }).first().click();
+  await page.getByTestId('scene-chat').waitFor({ timeout: 20_000 });
+  await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 30_000 });
+  const result = page.locator('[data-testid="scene-result-page"][data-loaded="true"]');
+  for (let turn = 0; turn < 6 && !(await result.isVisible()); turn++) {
+    await Promise.race([recordSceneTurn(page), result.waitFor({ timeout: 60_000 })]);
+  }
+  await result.waitFor({ timeout: 60_000 });
+  await backToTabs(page);
+}
+
+async function wordRound(page: Page): Promise<void> {
+  await toProfileTab(page);
+  await onProfileTop(page, 'profile-start-learning').click();
+  // The day's round starts with its dialogue: the first line is read aloud into the microphone and scored.
+  await page.getByTestId('word-chat-title').waitFor({ timeout: 20_000 });
+  const panel = page.getByTestId('word-record-panel');
+  await panel.waitFor({ timeout: 30_000 });
+  await panel.getByTestId('word-record-button').click();
+  await page.getByTestId('word-record-send').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(3000);
+  await page.getByTestId('word-record-send').click();
+  await page.getByTestId('word-record-ring').waitFor({ timeout: 30_000 });
+  await backToTabs(page);
+}
+
+async function ielts(page: Page): Promise<void> {
+  await toIeltsHome(page);
+  await page.getByTestId('yasi-part1-card').first().click();
+  const chat = page.getByTestId('yasi-chat');
+  await chat.waitFor({ timeout: 15_000 });
+  await chat.getByTestId('yasi-chat-speak').click();
+  await page.getByTestId('record-panel').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(3000);
+  await page.getByTestId('record-panel-send').click();
+  await page.getByTestId('record-panel').waitFor({ state: 'detached', timeout: 15_000 });
+  await backToTabs(page);
+}
+
+async function voiceCall(page: Page): Promise<void> {
+  await toHomeChat(page);
+  await page.locator('[data-testid="home-chat"]').getByTestId('chat-room-call').click();
+  const call = page.getByTestId('orlavi-call');
+  await call.waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="orlavi-call"]')?.getAttribute('data-connected') === '1', null, { timeout: 20_000 });
+  const captions = '[data-testid="call-caption"]';
+  await page.locator(`${captions}[data-kind="role"]`).first().waitFor({ timeout: 20_000 });
+  for (let turn = 1; turn <= 2; turn++) {
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="call-caption"][data-kind="user"]').length >= n, turn, { timeout: 40_000 });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="call-caption"][data-kind="role"]').length >= n + 1, turn, { timeout: 40_000 });
+  }
+  await page.getByTestId('call-hangup').click();
+  await call.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function robot(page: Page, name: string): Promise<void> {
+  await toRobotList(page);
+  await page.getByTestId('robot-list-create').click();
+  await page.getByTestId('robot-setting').waitFor({ timeout: 15_000 });
+  await page.getByTestId('robot-setting-name').fill(name);
+  await page.getByTestId('robot-setting-desc').fill('A cheerful cook who talks about recipes.');
+  await page.getByTestId('robot-setting-save').click();
+  await page.getByTestId('robot-chat').waitFor({ timeout: 20_000 });
+  await back(page);
+  await page.getByTestId('robot-list').getByText(name).first().waitFor({ timeout: 15_000 });
+}
+
+async function settingsLanguage(page: Page, code: string): Promise<void> {
+  await toSettings(page);
+  const title = await page.getByTestId('setting-row-language').innerText();
+  await page.getByTestId('setting-row-language').click();
+  await page.getByTestId('settings-language-sheet').waitFor();
+  await page.getByTestId(`settings-language-${code}`).click();
+  await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.waitForFunction((before) => document.querySelector('[data-testid="setting-row-language"]')?.textContent !== before, title, { timeout: 15_000 });
+  await back(page);
+  await onProfileTop(page, 'profile-word-card').waitFor({ timeout: 15_000 });
+}
+
 for (const device of devices) {
   test(
     `a new guest on ${device.name} goes through the survey and the main areas of the production build`,
     async ({ page, context, server, artifact }) => {
       await context.grantPermissions(['microphone', 'notifications']);
       const walk = new Walk(page, context, server.url);
+      // The practice tab offers a new learner a first practice in a picture pop-up, which a learner closes.
+      await page.addLocatorHandler(page.getByTestId('ad-image-close'), (close) => close.click());
       try {
         await walk.run('the login page', async () => {
           await page.goto('/');
@@ -144,6 +316,14 @@ for (const device of devices) {
         await walk.run('the survey notifications and end card', () => surveyEnd(page));
         await walk.run('the home room: a typed and a spoken turn, the replies heard', () => homeRoom(page));
         await walk.run("the roles tab: a role's detail and its chat", () => rolesTab(page));
+        await walk.run("a lite course's lesson", () => liteLesson(page));
+        await walk.run('a course chapter activity', () => chapterActivity(page));
+        await walk.run("a scene from the practice tab's Scenes to its result", () => scene(page));
+        await walk.run("a word round from the profile's word card", () => wordRound(page));
+        await walk.run('an IELTS practice', () => ielts(page));
+        await walk.run('the voice call, two turns', () => voiceCall(page));
+        await walk.run('a robot created and found in the list', () => robot(page, 'Chef Rita'));
+        await walk.run('settings, the interface language switched', () => settingsLanguage(page, device.switchTo));
       } finally {
         await page.screenshot({ path: artifact('last_step.png') }).catch(() => {});
       }

@@ -49,7 +49,7 @@ export class Walk {
     try {
       await fn();
     } catch (e) {
-      throw new Error(`step "${name}" failed: ${e instanceof Error ? e.message.split('\n').slice(0, 4).join(' | ') : String(e)}${this.problemText()}`);
+      throw new Error(`step "${name}" failed: ${e instanceof Error ? e.message.split('\n').slice(0, 10).join(' | ') : String(e)}${this.problemText()}`);
     }
     if ((await this.page.locator(errorScreens).count()) > 0) this.problems.push('an error screen shows');
     if (this.problems.length > 0) throw new Error(`step "${name}":${this.problemText()}`);
