@@ -11,6 +11,7 @@ import { test } from './harness/index.ts';
 import { Walk } from './helpers/production_walk.ts';
 import { sendChatText } from './helpers/chat_room.ts';
 import { recordSceneTurn } from './helpers/scene_chat.ts';
+import { samplePicture } from './helpers/pictures.ts';
 import {
   onProfileTop,
   pushedRoom,
@@ -238,7 +239,17 @@ async function wordRound(page: Page): Promise<void> {
   await page.waitForTimeout(3000);
   await page.getByTestId('word-record-send').click();
   await page.getByTestId('word-record-ring').waitFor({ timeout: 30_000 });
-  await backToTabs(page);
+  // "Learn later" from the round's leave question brings the word home back; the back button closes it.
+  await page.getByTestId('word-record-next').click();
+  await panel.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('word-chat-title').getByTestId('nav-bar-back').click();
+  await page.getByTestId('word-dialog-cancel').click();
+  await page.getByTestId('word-chat-title').waitFor({ state: 'detached', timeout: 15_000 });
+  for (let i = 0; i < 3 && !(await onProfileTop(page, 'profile-word-card').isVisible()); i++) {
+    await back(page);
+    await onProfileTop(page, 'profile-word-card').waitFor({ timeout: 5000 }).catch(() => undefined);
+  }
+  await onProfileTop(page, 'profile-word-card').waitFor({ timeout: 5000 });
 }
 
 async function ielts(page: Page): Promise<void> {
@@ -262,10 +273,20 @@ async function voiceCall(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid="orlavi-call"]')?.getAttribute('data-connected') === '1', null, { timeout: 20_000 });
   const captions = '[data-testid="call-caption"]';
   await page.locator(`${captions}[data-kind="role"]`).first().waitFor({ timeout: 20_000 });
+  const recording = page.locator('[data-testid="call-record"][data-content="recording"]');
+  const idle = page.locator('[data-testid="call-record"]:not([data-content="recording"]):not([disabled])');
   for (let turn = 1; turn <= 2; turn++) {
+    // Push to talk: the call may start recording by itself after the role spoke, else the learner taps to speak.
+    await Promise.race([recording.waitFor({ timeout: 40_000 }), idle.waitFor({ timeout: 40_000 })]);
+    if (!(await recording.isVisible())) await idle.click();
+    await recording.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(3000);
+    await page.getByTestId('call-send').click();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="call-caption"][data-kind="user"]').length >= n, turn, { timeout: 40_000 });
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="call-caption"][data-kind="role"]').length >= n + 1, turn, { timeout: 40_000 });
   }
+  // The learner hangs up once the second reply was spoken (the call is ready for the next turn).
+  await Promise.race([recording.waitFor({ timeout: 40_000 }), idle.waitFor({ timeout: 40_000 })]);
   await page.getByTestId('call-hangup').click();
   await call.waitFor({ state: 'detached', timeout: 10_000 });
 }
@@ -276,22 +297,36 @@ async function robot(page: Page, name: string): Promise<void> {
   await page.getByTestId('robot-setting').waitFor({ timeout: 15_000 });
   await page.getByTestId('robot-setting-name').fill(name);
   await page.getByTestId('robot-setting-desc').fill('A cheerful cook who talks about recipes.');
+  await page.getByTestId('robot-setting-avatar').click();
+  await page.getByTestId('select-photo-menu').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-menu-gallery').click();
+  await (await chooser).setFiles({ name: 'IMG_0007.jpeg', mimeType: 'image/jpeg', buffer: await samplePicture(page) });
+  await page.getByTestId('select-photo-menu').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.waitForFunction(() => !/roboticonadd/.test(document.querySelector('[data-testid="robot-setting-avatar"] img')?.getAttribute('src') ?? 'roboticonadd'), null, { timeout: 15_000 });
   await page.getByTestId('robot-setting-save').click();
-  await page.getByTestId('robot-chat').waitFor({ timeout: 20_000 });
-  await back(page);
-  await page.getByTestId('robot-list').getByText(name).first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('robot-setting').waitFor({ state: 'detached', timeout: 15_000 });
+  // Found among the learner's own robots, and its chat greets under its name.
+  const card = page.locator('[data-testid^="robot-my-"]').filter({ hasText: name });
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+  await page.getByTestId('robot-chat').waitFor({ timeout: 15_000 });
+  await page.waitForFunction((n) => document.querySelector('[data-testid="robot-chat"] [data-kind="lastteacher"]')?.textContent?.includes(n), name, { timeout: 20_000 });
+  await backToTabs(page);
 }
 
 async function settingsLanguage(page: Page, code: string): Promise<void> {
   await toSettings(page);
-  const title = await page.getByTestId('setting-row-language').innerText();
+  const tabLabel = await page.getByTestId('tab-item-4').innerText();
+  const row = await page.getByTestId('setting-row-language').innerText();
   await page.getByTestId('setting-row-language').click();
   await page.getByTestId('settings-language-sheet').waitFor();
   await page.getByTestId(`settings-language-${code}`).click();
   await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' }).catch(() => undefined);
-  await page.waitForFunction((before) => document.querySelector('[data-testid="setting-row-language"]')?.textContent !== before, title, { timeout: 15_000 });
-  await back(page);
-  await onProfileTop(page, 'profile-word-card').waitFor({ timeout: 15_000 });
+  await page.waitForFunction((before) => document.querySelector('[data-testid="setting-row-language"]')?.textContent !== before, row, { timeout: 15_000 });
+  // Back on the tabs, their labels are in the new language.
+  await backToTabs(page);
+  await page.waitForFunction((before) => (document.querySelector('[data-testid="tab-item-4"]') as HTMLElement | null)?.innerText !== before, tabLabel, { timeout: 15_000 });
 }
 
 for (const device of devices) {
@@ -301,7 +336,11 @@ for (const device of devices) {
       await context.grantPermissions(['microphone', 'notifications']);
       const walk = new Walk(page, context, server.url);
       // The practice tab offers a new learner a first practice in a picture pop-up, which a learner closes.
-      await page.addLocatorHandler(page.getByTestId('ad-image-close'), (close) => close.click());
+      await page.addLocatorHandler(page.getByTestId('ad-image-close'), async (close) => {
+        // A tap while it still slides in lands on the picture behind (which opens a chat): the learner waits for it to rest.
+        await page.waitForFunction(() => !document.querySelector('.nav-overlay-enter'), null, { timeout: 10_000 }).catch(() => undefined);
+        await close.click({ timeout: 10_000 });
+      });
       try {
         await walk.run('the login page', async () => {
           await page.goto('/');

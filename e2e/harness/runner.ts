@@ -135,10 +135,11 @@ function buildApp(production = false): Promise<{ ok: boolean; log: string }> {
   });
 }
 
-/** The builds the chosen tests need, side by side. */
+/** The builds the chosen tests need, one after the other (Vite refuses a second build of the project at once). */
 async function buildApps(tests: RegisteredTest[]): Promise<{ ok: boolean; log: string }> {
-  const builds = [tests.some((t) => !t.options.productionBuild) ? buildApp(false) : null, tests.some((t) => t.options.productionBuild) ? buildApp(true) : null];
-  const done = await Promise.all(builds.map((b) => b ?? Promise.resolve({ ok: true, log: '' })));
+  const done: { ok: boolean; log: string }[] = [];
+  if (tests.some((t) => !t.options.productionBuild)) done.push(await buildApp(false));
+  if (tests.some((t) => t.options.productionBuild) && done.every((d) => d.ok)) done.push(await buildApp(true));
   return { ok: done.every((d) => d.ok), log: done.map((d) => d.log).join('\n') };
 }
 

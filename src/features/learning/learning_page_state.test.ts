@@ -112,6 +112,23 @@ describe('newbie experience', () => {
     expect(f.traces.some((t) => t.event === event)).toBe(true);
   });
 
+  it('one newbie dialog at a time across the pages that ask (the page built again after a language change); closed, the next may show', async () => {
+    const again = new LearningPageState(f.services);
+    again.mounted = true;
+    page._handleNewUserExperienceDialogData(newbie());
+    again._handleNewUserExperienceDialogData(newbie());
+    expect(f.dialogs).toHaveLength(1);
+    expect(f.popupFlags.isImagePopupShowing).toBe(true);
+    f.dialogs[0].close();
+    expect(f.popupFlags.isImagePopupShowing).toBe(false);
+    again._handleNewUserExperienceDialogData(newbie());
+    expect(f.dialogs).toHaveLength(2);
+    // Confirmed, it lets the next image pop-up come too.
+    f.dialogs[1].a();
+    await settle();
+    expect([again.newbieDialogShowing, f.popupFlags.isImagePopupShowing]).toEqual([false, false]);
+  });
+
   it('hides the close button when the server asks', () => {
     page._handleNewUserExperienceDialogData(newbie({ displayCloseBtn: false }));
     expect(f.dialogs[0].hideClose).toBe(true);
