@@ -21,6 +21,7 @@ import {
   toCourseHome,
   toHomeChat,
   toIeltsHome,
+  toLearningTab,
   toLiteCourseDetail,
   toRobotList,
   toRoleRoom,
@@ -204,6 +205,7 @@ async function liteLesson(page: Page): Promise<void> {
 }
 
 async function chapterActivity(page: Page): Promise<void> {
+  await settledPracticeTab(page);
   await toCourseHome(page);
   await page.locator('[data-testid="course-chapter-cell"]').first().click();
   await page.getByTestId('course-map-list').waitFor({ timeout: 20_000 });
@@ -215,6 +217,7 @@ async function chapterActivity(page: Page): Promise<void> {
 }
 
 async function scene(page: Page): Promise<void> {
+  await settledPracticeTab(page);
   const list = await toSceneList(page);
   await list.getByTestId('scene-list-card').filter({ hasText: /Shopping for clothes|买衣服|Kleidung/ }).first().click();
   await page.getByTestId('scene-chat').waitFor({ timeout: 20_000 });
@@ -253,6 +256,7 @@ async function wordRound(page: Page): Promise<void> {
 }
 
 async function ielts(page: Page): Promise<void> {
+  await settledPracticeTab(page);
   await toIeltsHome(page);
   await page.getByTestId('yasi-part1-card').first().click();
   const chat = page.getByTestId('yasi-chat');
@@ -291,7 +295,18 @@ async function voiceCall(page: Page): Promise<void> {
   await call.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/**
+ * The practice tab may ask the back end whether to offer the first-practice pop-up again; a tap made while
+ * the pop-up comes up lands on its picture. The learner lets it come (and closes it) before tapping on.
+ */
+async function settledPracticeTab(page: Page): Promise<void> {
+  const asked = page.waitForResponse((r) => r.url().includes('/user/getNewbieExperience'), { timeout: 4000 }).catch(() => null);
+  await toLearningTab(page);
+  if (await asked) await page.getByTestId('ad-image-close').waitFor({ timeout: 3000 }).catch(() => undefined);
+}
+
 async function robot(page: Page, name: string): Promise<void> {
+  await settledPracticeTab(page);
   await toRobotList(page);
   await page.getByTestId('robot-list-create').click();
   await page.getByTestId('robot-setting').waitFor({ timeout: 15_000 });
@@ -339,8 +354,9 @@ for (const device of devices) {
       await page.addLocatorHandler(page.getByTestId('ad-image-close'), async (close) => {
         // A tap while it still slides in lands on the picture behind (which opens a chat): the learner waits for it to rest.
         await page.waitForFunction(() => !document.querySelector('.nav-overlay-enter'), null, { timeout: 10_000 }).catch(() => undefined);
-        await close.click({ timeout: 10_000 });
-      });
+        // Gone by itself in the meantime, or not to be tapped: the step's own waits say what is wrong.
+        await close.click({ timeout: 5000 }).catch(() => undefined);
+      }, { noWaitAfter: true });
       try {
         await walk.run('the login page', async () => {
           await page.goto('/');
