@@ -7,22 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, Tab, tapTab, toRobotList } from './helpers/learner.ts';
-
-async function samplePicture(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const c = new OffscreenCanvas(300, 300);
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#ffb74d';
-    g.fillRect(0, 0, 300, 300);
-    g.fillStyle = '#6d4c41';
-    g.beginPath();
-    g.arc(150, 150, 90, 0, Math.PI * 2);
-    g.fill();
-    const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
-  return Buffer.from(bytes);
-}
+import { samplePicture } from './helpers/pictures.ts';
 
 /** Fills the blank settings page and saves it, checking what was sent. */
 async function fillAndSave(page: Page, name: string, desc: string, server: TestServer): Promise<void> {

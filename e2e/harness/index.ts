@@ -18,6 +18,11 @@ export interface TestOptions {
   denyPermissionPrompts?: boolean;
   /** Extra context options (timezoneId, permissions, geolocation, …); viewport and device stay mobile unless given. */
   context?: BrowserContextOptions;
+  /**
+   * Runs against the production build (what `npm start` serves), on a back end of its own in its normal
+   * mode with a fresh database: no test API, so the server's switches, request log and reset are not there.
+   */
+  productionBuild?: boolean;
 }
 
 export interface RecordedRequest {

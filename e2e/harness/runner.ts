@@ -20,6 +20,8 @@ const E2E_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const ROOT_DIR = resolve(E2E_DIR, '..');
 const ARTIFACTS = join(E2E_DIR, 'artifacts');
 const TEST_BUILD = join(ROOT_DIR, 'dist-test');
+/** The production build the learner's `npm start` serves, built apart so a running `npm start` keeps its own. */
+const PRODUCTION_BUILD = join(ROOT_DIR, 'dist-prod');
 const DEFAULT_TIMEOUT_MS = Number(process.env.E2E_TIMEOUT_MS ?? 45_000);
 
 /**
@@ -104,31 +106,58 @@ async function loadTests(): Promise<Result[]> {
   return loadFailures;
 }
 
-function buildApp(): Promise<{ ok: boolean; log: string }> {
-  const logFile = join(ARTIFACTS, 'build.log');
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(TEST_BUILD, 'index.html'))) {
-    console.log('Using the existing test build (E2E_SKIP_BUILD=1).');
+function buildApp(production = false): Promise<{ ok: boolean; log: string }> {
+  const outDir = production ? PRODUCTION_BUILD : TEST_BUILD;
+  const what = production ? 'Production build' : 'Test build';
+  const logFile = join(ARTIFACTS, production ? 'build_production.log' : 'build.log');
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(outDir, 'index.html'))) {
+    console.log(`Using the existing ${what.toLowerCase()} (E2E_SKIP_BUILD=1).`);
     return Promise.resolve({ ok: true, log: '' });
   }
   const started = Date.now();
   return new Promise((resolvePromise) => {
     const out: Buffer[] = [];
-    const child = spawn(process.execPath, [join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
-      cwd: ROOT_DIR,
-      env: { ...process.env, ORLAVI_TEST_BUILD: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const args = [join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', ...(production ? ['--outDir', outDir, '--emptyOutDir'] : [])];
+    const env = { ...process.env };
+    if (production) delete env.ORLAVI_TEST_BUILD;
+    else env.ORLAVI_TEST_BUILD = '1';
+    const child = spawn(process.execPath, args, { cwd: ROOT_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.on('data', (d: Buffer) => out.push(d));
     child.stderr.on('data', (d: Buffer) => out.push(d));
     child.on('error', (e) => out.push(Buffer.from(String(e))));
     child.on('close', (code) => {
       const log = Buffer.concat(out).toString('utf8');
       writeFileSync(logFile, log);
-      const ok = code === 0 && existsSync(join(TEST_BUILD, 'index.html'));
-      if (ok) console.log(`Test build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+      const ok = code === 0 && existsSync(join(outDir, 'index.html'));
+      if (ok) console.log(`${what} ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
       resolvePromise({ ok, log });
     });
   });
+}
+
+/** The builds the chosen tests need, one after the other (Vite refuses a second build of the project at once). */
+async function buildApps(tests: RegisteredTest[]): Promise<{ ok: boolean; log: string }> {
+  const done: { ok: boolean; log: string }[] = [];
+  if (tests.some((t) => !t.options.productionBuild)) done.push(await buildApp(false));
+  if (tests.some((t) => t.options.productionBuild) && done.every((d) => d.ok)) done.push(await buildApp(true));
+  return { ok: done.every((d) => d.ok), log: done.map((d) => d.log).join('\n') };
+}
+
+/** A back end in its normal mode serving the production build, with a database of its own. */
+async function startProductionServer(dataDir: string, logName: string): Promise<TestServer> {
+  const app: FastifyInstance = buildServer({
+    dbPath: join(dataDir, 'orlavi.db'),
+    staticDir: PRODUCTION_BUILD,
+    testMode: false,
+    logger: { level: 'warn', file: join(ARTIFACTS, logName) },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const none = async (): Promise<never> => {
+    throw new Error('the production back end has no test API');
+  };
+  return { url, app, setSwitch: none, setSwitches: none, getSwitch: none, requests: none, reset: none };
 }
 
 async function startServer(dataDir: string, logName: string): Promise<TestServer> {
@@ -236,8 +265,26 @@ async function runTest(t: RegisteredTest, pool: BrowserPool, server: TestServer)
   }
 }
 
-async function runTestSteps(t: RegisteredTest, pool: BrowserPool, server: TestServer, step: { now: string }, limit: number): Promise<Result> {
+async function runTestSteps(t: RegisteredTest, pool: BrowserPool, workerServer: TestServer, step: { now: string }, limit: number): Promise<Result> {
   const stem = `${t.file}__${slug(t.name)}`;
+  let server = workerServer;
+  let ownDir: string | null = null;
+  if (t.options.productionBuild) {
+    step.now = 'starting the production back end';
+    ownDir = mkdtempSync(join(tmpdir(), 'orlavi-e2e-prod-'));
+    server = await startProductionServer(ownDir, `server__${stem}.log`);
+  }
+  try {
+    return await runTestIn(t, pool, server, step, limit, stem);
+  } finally {
+    if (ownDir) {
+      await within(server.app.close(), 10_000, 'closing the production back end').catch(() => {});
+      rmSync(ownDir, { recursive: true, force: true });
+    }
+  }
+}
+
+async function runTestIn(t: RegisteredTest, pool: BrowserPool, server: TestServer, step: { now: string }, limit: number, stem: string): Promise<Result> {
   const started = Date.now();
   const log: string[] = [];
   const errors: string[] = [];
@@ -268,8 +315,10 @@ async function runTestSteps(t: RegisteredTest, pool: BrowserPool, server: TestSe
   };
   context.on('page', watch);
   try {
-    step.now = 'resetting the back end';
-    await server.reset();
+    if (!t.options.productionBuild) {
+      step.now = 'resetting the back end';
+      await server.reset();
+    }
     step.now = 'opening the page';
     page = await context.newPage();
     const ctx: TestContext = {
@@ -476,7 +525,7 @@ export async function runE2E(argv: string[]): Promise<number> {
       // The back ends of this process share the dictionary; built while the app builds, a test's
       // first look-up does not wait for it (on a loaded machine that outlasted the app's request limit).
       void warmDictionary().catch(() => undefined);
-      const build = await buildApp();
+      const build = await buildApps(toRun);
       if (!build.ok) {
         console.error('The test build failed:\n' + build.log.split('\n').slice(-40).join('\n'));
         failAll('test build failed (e2e/artifacts/build.log)');

@@ -33,6 +33,8 @@ export const AZURE_VOICES = [
   voice('en-US-DavisNeural', 'Davis', 'Davis', 'Male', 'en-US', 'English (United States)'),
   voice('en-US-SaraNeural', 'Sara', 'Sara', 'Female', 'en-US', 'English (United States)'),
   voice('en-US-TonyNeural', 'Tony', 'Tony', 'Male', 'en-US', 'English (United States)'),
+  voice('en-US-AndrewNeural', 'Andrew', 'Andrew', 'Male', 'en-US', 'English (United States)'),
+  voice('en-US-AvaNeural', 'Ava', 'Ava', 'Female', 'en-US', 'English (United States)'),
   voice('en-GB-SoniaNeural', 'Sonia', 'Sonia', 'Female', 'en-GB', 'English (United Kingdom)'),
   voice('en-GB-RyanNeural', 'Ryan', 'Ryan', 'Male', 'en-GB', 'English (United Kingdom)'),
   voice('zh-CN-XiaoxiaoNeural', 'Xiaoxiao', '晓晓', 'Female', 'zh-CN', 'Chinese (Mandarin, Simplified)'),

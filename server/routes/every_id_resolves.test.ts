@@ -196,7 +196,11 @@ const resolvers: Record<Kind, (id: string) => Promise<boolean>> = {
     return first.code === 0 || first.code === 5;
   },
   role: async (id) => (await call('GET', `/SoleRole/getSoleRole?soleRoleId=${id}`)).json().code === 0,
-  scene: async (id) => (await call('GET', `/scenario/detail?scenarioId=${id}`)).json().code === 0,
+  // The scene's chat asks for the record's role, so a scene whose role is missing is a blank room.
+  scene: async (id) => {
+    const r = (await call('GET', `/scenario/detail?scenarioId=${id}`)).json();
+    return r.code === 0 && String(r.data.id) === id && (await resolvers.role(String(r.data.roleId)));
+  },
   robot: async (id) => (await call('GET', `/robot/detail?robotId=${id}`)).json().code === 0,
   wordBook: async (id) => (await call('GET', `/wordbookV2/bookDetail?bookId=${id}`)).json().code === 0,
   chapter: async (id) => (await call('GET', `/CourseChapterRecode/getCourseChapterRecode?courseChapterId=${id}`)).json().code === 0,

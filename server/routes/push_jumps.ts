@@ -63,13 +63,25 @@ export const jumpRoles: Record<string, Json> = {
   },
 };
 
+/** A scene record as the scene list sends it: the scene screens read "id", "scenarioType", "name", "title" and the chat's "roleId" and "sceneId". */
+const sceneRecord = (id: number, scenarioType: string, name: string, title: string, roleId: number): Json => ({
+  id,
+  scenarioType,
+  name,
+  label: '',
+  title,
+  historyLevel: '',
+  roleId,
+  sceneId: id,
+});
+
 const scenes: Record<string, Json> = {
-  '301': { scenarioId: 301, scenarioType: '4', title: 'Ordering coffee', soleRoleId: 101, description: 'Order a drink and a snack at a busy café.' },
-  '302': { scenarioId: 302, scenarioType: '3', title: 'Checking in at a hotel', soleRoleId: 102, description: 'Three tasks: your booking, breakfast and a late check-out.' },
-  // The learning tab's scene cards.
-  '2001': { scenarioId: 2001, scenarioType: '4', title: 'Ordering coffee', soleRoleId: 1001, description: 'Order a drink and a snack at a busy café.' },
-  '2002': { scenarioId: 2002, scenarioType: '4', title: 'A job interview', soleRoleId: 1003, description: 'Answer the first questions of an interview.' },
-  '2003': { scenarioId: 2003, scenarioType: '4', title: 'Asking the way', soleRoleId: 1002, description: 'Find your way in a new city.' },
+  '301': sceneRecord(301, '4', 'Ordering coffee', 'Order a drink and a snack at a busy café.', 101),
+  '302': sceneRecord(302, '3', 'Checking in at a hotel', 'Three tasks: your booking, breakfast and a late check-out.', 102),
+  // The learning tab's scene cards: ready-made scenes whose tasks are fetched as the chat opens.
+  '2001': sceneRecord(2001, '3', 'Ordering coffee', 'Order a drink and a snack at a busy café.', 1001),
+  '2002': sceneRecord(2002, '3', 'A job interview', 'Answer the first questions of an interview.', 1003),
+  '2003': sceneRecord(2003, '3', 'Asking the way', 'Find your way in a new city.', 1002),
 };
 
 const lessons: Record<string, Json> = {

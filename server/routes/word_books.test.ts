@@ -9,6 +9,7 @@ import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
 import { cachedPhonetics } from '../lib/word_books/phonetics.ts';
 import { meaningOf } from '../lib/word_books/dictionary.ts';
 import { localDay, WordBookPaths as P } from './word_books.ts';
+import { AZURE_VOICES } from './azure_voice_list.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -60,6 +61,9 @@ describe('the word home', () => {
     expect(r.data.shelveNewBook).toBe(true);
     expect(r.data.totalNewWordCount).toBe(30);
     for (const k of ['boyVoiceData', 'boyUkVoiceData', 'girlVoiceData', 'girlUkVoiceData']) expect(r.data[k].soleVoiceSettingId).toBeGreaterThan(0);
+    // The app finds a voice in the voice list by its display name: each one handed out is there.
+    const listed = AZURE_VOICES.map((v) => v.DisplayName);
+    for (const k of ['boyVoiceData', 'boyUkVoiceData', 'girlVoiceData', 'girlUkVoiceData']) expect(listed, k).toContain(r.data[k].voiceModel);
     const cover = await app.inject({ method: 'GET', url: new URL(r.data.studyBook[0].image).pathname });
     expect(cover.headers['content-type']).toContain('image/svg+xml');
   });

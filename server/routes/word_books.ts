@@ -72,12 +72,12 @@ export async function lookUp(db: Db, user: number, text: string, lan: TextLan = 
 export const defaultPlan = { newNum: 10, revNum: 20, learnType: 1 } as const;
 const starterBookId = 1;
 
-/** The four voices of the word chat: boy and girl, US and UK. */
+/** The four voices of the word chat: boy and girl, US and UK, named as the voice list names them (DisplayName). */
 export const wordVoices = {
-  boyVoiceData: { soleVoiceSettingId: 9101, voiceModel: 'en-US-AndrewNeural', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
-  boyUkVoiceData: { soleVoiceSettingId: 9102, voiceModel: 'en-GB-RyanNeural', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
-  girlVoiceData: { soleVoiceSettingId: 9103, voiceModel: 'en-US-AvaNeural', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
-  girlUkVoiceData: { soleVoiceSettingId: 9104, voiceModel: 'en-GB-SoniaNeural', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
+  boyVoiceData: { soleVoiceSettingId: 9101, voiceModel: 'Andrew', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
+  boyUkVoiceData: { soleVoiceSettingId: 9102, voiceModel: 'Ryan', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
+  girlVoiceData: { soleVoiceSettingId: 9103, voiceModel: 'Ava', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
+  girlUkVoiceData: { soleVoiceSettingId: 9104, voiceModel: 'Sonia', voiceChannel: '0', minimaxModel: '', minimaxLanguageBoost: '' },
 } as const;
 
 const coverColours = ['#4f7cff', '#ff8a3d', '#2bb673', '#9b59d0', '#e94b6a', '#1aa5b8', '#f2b705', '#5d6d7e', '#c0392b', '#16a085'];

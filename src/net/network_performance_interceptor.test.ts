@@ -184,6 +184,24 @@ describe('switches, settings and the quality sample', () => {
     expect([...NetworkPerformanceConfig.fromMap({ criticalApiPaths: ['/x'] }).criticalApiPaths]).toEqual(['/x']);
   });
 
+  it('the requests of a busy start wait for one quality check instead of each sending a probe', async () => {
+    t.platform.network.probeAnswer = 40;
+    t.net.reply(json({ code: 0 }));
+    const client = new HttpClient({ baseUrl: 'https://api.test.local' });
+    client.interceptors.push(new NPI());
+    for (let i = 0; i < 20; i++) await client.request(`/r${i}`, { options: { method: 'GET' } });
+    await t.clock.advance(30_000);
+    expect(t.platform.network.probes).toHaveLength(1);
+    // Within the cache age nothing more; after it the next request schedules the next check.
+    await client.request('/again', { options: { method: 'GET' } });
+    await t.clock.advance(30_000);
+    expect(t.platform.network.probes).toHaveLength(1);
+    await t.clock.advance(30_000);
+    for (let i = 0; i < 5; i++) await client.request(`/later${i}`, { options: { method: 'GET' } });
+    await t.clock.advance(30_000);
+    expect(t.platform.network.probes).toHaveLength(2);
+  });
+
   it('the snapshot: nothing before a check; the probe site\'s latency after one', async () => {
     expect(NPI.getLatestNetworkQualitySnapshot()).toEqual({ networkQuality: 'unknown', latencyMs: -1, testDomain: '', sampleTs: null });
     t.platform.network.probeAnswer = 420;

@@ -133,6 +133,21 @@ describe('newbie experience', () => {
     expect(f.traces.some((t) => t.event === event)).toBe(true);
   });
 
+  it('one newbie dialog at a time across the pages that ask (the page built again after a language change); confirmed, other pop-ups may show', async () => {
+    const again = new LearningPageState(f.services);
+    again.mounted = true;
+    page._handleNewUserExperienceDialogData(newbie());
+    again._handleNewUserExperienceDialogData(newbie());
+    expect(f.dialogs).toHaveLength(1);
+    expect(f.popupFlags.isImagePopupShowing).toBe(true);
+    // Confirmed, it lets the next image pop-up come; the offer itself is not shown twice in one run.
+    f.dialogs[0].a();
+    await settle();
+    expect([page.newbieDialogShowing, f.popupFlags.isImagePopupShowing]).toEqual([false, false]);
+    again._handleNewUserExperienceDialogData(newbie());
+    expect(f.dialogs).toHaveLength(1);
+  });
+
   it('hides the close button when the server asks', () => {
     page._handleNewUserExperienceDialogData(newbie({ displayCloseBtn: false }));
     expect(f.dialogs[0].hideClose).toBe(true);

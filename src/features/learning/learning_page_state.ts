@@ -143,9 +143,16 @@ export class LearningPageState extends Controller {
       s.trace.info('dialog_skip_show', { isJump, sysMessageShowing });
       return;
     }
+    // Another image pop-up is up (this page's own from an earlier start, after a change of interface language
+    // builds the page again): one at a time, the second would lie over the first's close button.
+    if (s.popupFlags.isImagePopupShowing) {
+      s.trace.info('dialog_skip_show', { isJump, sysMessageShowing, imagePopupShowing: true });
+      return;
+    }
     this.pendingNewbieData = null;
     this.newbieDialogShowing = true;
     s.newbieOffered.mark();
+    s.popupFlags.isImagePopupShowing = true;
     s.trace.info('dialog_show_start', { jumpType, innerAppType, sysMessageShowing });
     if (jumpType === 6 && innerAppType === 7 && infoMap) {
       const buttonCount = int(infoMap, 'buttonCount', 1);
@@ -175,6 +182,7 @@ export class LearningPageState extends Controller {
   private _closeDialog(): void {
     // Left through its close button: nothing was chosen, and later pop-ups may come again.
     this.newbieDialogShowing = false;
+    this.services.popupFlags.isImagePopupShowing = false;
   }
 
   _showNormalAdAlertView(data: JsonMap): void {
@@ -261,6 +269,7 @@ export class LearningPageState extends Controller {
       return;
     }
     this.newbieDialogShowing = false;
+    s.popupFlags.isImagePopupShowing = false;
     t = s.threeMinutes();
     s.trace.info('dialog_confirm_success', { ...button, jumpType, innerAppType, ...t.snapshot('dialog_confirm_success') });
     s.info('[SPATIALWALK_TRACE] 新手三分钟确认跳转数字人配置摘要: 节点=dialog_confirm_success 点击按钮=' + sideText + ' 命中的跳转目标=' + target + gate());

@@ -16,6 +16,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { homeChatPageRouteName, roleExits } from '../roles/role_exits';
 import { roomExits } from '../chat_room/room_exits';
 import { followOpener } from '../messages/follow/follow_opener';
+import { setRoomControllerLoader } from '../messages/room_controller_host';
 import { roomCourses } from '../chat_room/course/room_courses';
 
 export {
@@ -116,6 +117,8 @@ function wireRoomCourses(): void {
 }
 
 export function registerChatRoomRoute(): void {
+  // A cell drawn before any room (a deep link's screen, a returning start's first page) fetches the room's controller.
+  setRoomControllerLoader(() => import('../chat_room/controller/home_ai_controller'));
   wireRoleExits();
   wireRoomExits();
   wireRoomCourses();

@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { inlineClip, type InlineClip } from '../../platform/video/inline_clip';
 import { appColor } from '../../ui/colors';
 import { CustomContextMethods } from '../messages/custom_text_select_menu/custom_context_methods';
+import { drawWithoutRoom } from '../messages/room_controller_host';
 import { ZVHomeChatStudentMessageWidget } from '../messages/zv_home_chat_student_message_widget';
 import { ZVHomeChatTeacherMessageWidget } from '../messages/zv_home_chat_teacher_message_widget';
 import { SurveyWButtonWidget } from './survey_w_button_widget';
@@ -19,6 +20,8 @@ import { UserSurveyEndWidget } from './user_survey_end_widget';
 import { appSurveyServices } from './user_survey_services';
 
 export const surveyControllerTag = 'user_servey';
+// The survey comes before the tab bar and has no room: its cells go without the room's tools.
+drawWithoutRoom(surveyControllerTag);
 const ground = '#F3F3F3';
 
 export const surveyClipAssets: Record<SurveyVideo, (zh: boolean) => string> = {

@@ -10,10 +10,19 @@ function stackOf(e: unknown): string {
   return e instanceof Error && e.stack ? e.stack : '';
 }
 
+/**
+ * The browser's notice that a resize observer's callback changed the layout again within a frame:
+ * an error event without an error, which says the next notifications come a frame later. Nothing broke.
+ */
+export function isResizeObserverNotice(ev: { error?: unknown; message?: string }): boolean {
+  return (ev.error === null || ev.error === undefined) && /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/.test(ev.message ?? '');
+}
+
 /** Installs the page-wide hooks; returns how to remove them. Does nothing outside a browser. */
 export function installGlobalErrorHooks(handlers: GlobalErrorHandlers): () => void {
   if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => {};
   const onError = (ev: ErrorEvent) => {
+    if (isResizeObserverNotice(ev)) return;
     const error = ev.error ?? ev.message;
     handlers.onError(error, stackOf(ev.error));
   };

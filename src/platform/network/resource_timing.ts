@@ -69,7 +69,10 @@ export async function headLatency(url: string, timeoutMs: number): Promise<numbe
   const start = performance.now();
   try {
     const r = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: ac.signal });
-    return r.status === 200 ? Math.round(performance.now() - start) : null;
+    const elapsed = Math.round(performance.now() - start);
+    // An unread answer is cancelled when dropped, which the browser logs as an aborted request.
+    await r.arrayBuffer().catch(() => {});
+    return r.status === 200 ? elapsed : null;
   } catch {
     return -1;
   } finally {

@@ -23,3 +23,24 @@ it('fake network reports changes only', () => {
   expect(seen).toEqual(['false:none', 'true:cellular']);
   expect([n.online, n.kind]).toEqual([true, 'cellular']);
 });
+
+it.each([
+  ['200', 200, 'number'],
+  ['another status', 503, 'null'],
+])('a latency probe answered %s reads its answer to the end (an unread one is logged as aborted)', async (_name, status, kind) => {
+  const { headLatency } = await import('./resource_timing');
+  const answers: Response[] = [];
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (async () => {
+    const r = new Response(status === 200 ? '' : 'busy', { status });
+    answers.push(r);
+    return r;
+  }) as typeof fetch;
+  try {
+    const latency = await headLatency('http://127.0.0.1/probe/network', 1000);
+    expect(latency === null ? 'null' : typeof latency).toBe(kind);
+    expect(answers.map((a) => a.bodyUsed)).toEqual([true]);
+  } finally {
+    globalThis.fetch = realFetch;
+  }
+});

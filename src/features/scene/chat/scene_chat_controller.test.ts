@@ -163,6 +163,27 @@ describe('scene chat: tasks and sessions', () => {
     expect(r.log.at(-1)).toBe('close');
     expect(r.dialogs).toEqual([]);
   });
+  it("asks for the scene record's role, offers a retry when it cannot load, and greets once it does", async () => {
+    const r = rig();
+    const asked: string[] = [];
+    let roleThere = false;
+    r.c.services.fetchRole = async (id) => (asked.push(id), roleThere ? { soleRoleId: Number(id), shortName: 'Mia', spatialWalkId: '' } : null);
+    await r.c.start();
+    expect([r.c.roleFailed, r.c.roleModel, r.c.isCreatingSession]).toEqual([true, null, false]);
+    expect(r.streams).toEqual([]);
+    roleThere = true;
+    await r.c.retryRole();
+    expect(r.c.roleFailed).toBe(false);
+    expect(r.c.roleModel?.soleRoleId).toBe(3101);
+    r.c.roleReady();
+    runTimers(r);
+    r.streams.at(-1)!.line({ code: 0, data: { sessionId: 's1', messageId: 900, message: 'Hello!' } });
+    expect(asked).toEqual(['3101', '3101']);
+    expect([r.c.sessionFailed, r.c.historyList]).toEqual([false, ['AISaying_Hello!']]);
+    // A retry with nothing failed asks for nothing.
+    await r.c.retryRole();
+    expect(asked).toHaveLength(2);
+  });
 });
 
 describe('scene chat: turns', () => {

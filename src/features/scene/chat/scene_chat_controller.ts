@@ -142,6 +142,8 @@ export class SceneChatController extends Controller {
   playingIndex = -1;
   /** A session request failed: the close button is the way out. */
   sessionFailed = false;
+  /** The scene's role could not be loaded: the screen offers a retry instead of a blank room. */
+  roleFailed = false;
   /** Bumped whenever the transcript should scroll to its end. */
   scrollSerial = 0;
   private hasRecorder = false;
@@ -229,10 +231,21 @@ export class SceneChatController extends Controller {
       this.usVoiceSetting = s.voicesOf(json, 'en-US');
       this.ukVoiceSetting = s.voicesOf(json, 'en-GB');
     } else {
+      this.roleFailed = true;
       this.sessionFailed = true;
       this.isCreatingSession = false;
     }
     this.refresh();
+  }
+
+  /** Asks for the role again after it failed to load; the session follows once its view is ready. */
+  retryRole(): Promise<void> {
+    if (!this.roleFailed || !this.mounted) return Promise.resolve();
+    this.roleFailed = false;
+    this.sessionFailed = false;
+    this.isCreatingSession = true;
+    this.refresh();
+    return this.start();
   }
 
   /** The role view is ready: the first session, once, 100 ms later. */

@@ -15,6 +15,7 @@ import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk
 import { EventBusUtils } from '../../../core/event_bus';
 import { assetUrl } from '../../../ui/assets';
 import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
+import { CourseDataErrorWidget } from '../../../ui/widgets/course_data_error_widget';
 import { safePictureUrl } from '../../lite_course/lesson_picture_url';
 import { CallAIRecordTimeWidget } from '../../messages/record_time/call_ai_record_time_widget';
 import { AiRoleImageContainWidget } from '../../roles/ai_role_image_contain_widget';
@@ -272,7 +273,19 @@ export function ZVSenceChatWidget({ c }: { c: SceneChatController }) {
                 <Tools c={c} />
               </div>
             )}
-            {c.showSimpleAnswer ? <SimpleAnswer c={c} /> : <Transcript c={c} />}
+            {c.roleFailed ? (
+              <CourseDataErrorWidget
+                errorText={tr('scene_video_load_error')}
+                buttonText={tr('role_reload')}
+                reloadCallBack={() => void c.retryRole()}
+                testId="scene-chat-role-error"
+                buttonTestId="scene-chat-role-retry"
+              />
+            ) : c.showSimpleAnswer ? (
+              <SimpleAnswer c={c} />
+            ) : (
+              <Transcript c={c} />
+            )}
             <Indicator c={c} />
             <BottomRow c={c} />
             <div className="sc-ai-notice">
