@@ -252,12 +252,19 @@ test(
     await startAsGuest(page);
     await toTravelLesson(page, 7001);
     await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
-    for (const [i, text] of ['Tokyo', 'My passport', 'At ten'].entries()) {
-      // The send button takes one tap a second.
-      await page.waitForTimeout(1100);
-      await page.getByTestId('lesson-keyboard').click();
+    // Answers the teacher takes: each of the lesson's three questions met.
+    for (const [i, text] of ['I am flying to Tokyo', 'I will pack my passport', 'My flight leaves at ten'].entries()) {
+      // The keyboard stays out after a typed turn; the bar shows one of the two once the reply is done.
+      await page.locator('[data-testid="lesson-input"], [data-testid="lesson-keyboard"]').first().waitFor({ timeout: 15_000 });
+      if (!(await page.getByTestId('lesson-input').isVisible())) await page.getByTestId('lesson-keyboard').click();
       await page.getByTestId('lesson-input').fill(text);
-      await page.getByTestId('lesson-send').click();
+      // The send button takes one tap a second: tapped again until the turn is in.
+      const learnerRows = (n: number) => page.waitForFunction((k) => document.querySelectorAll('[data-testid="lesson-learner-row"]').length >= k, n, { timeout: 1_500 });
+      for (let tries = 0; ; tries++) {
+        await page.getByTestId('lesson-send').click();
+        if (await learnerRows(i + 1).then(() => true, () => false)) break;
+        if (tries >= 10) throw new Error(`the lesson took no turn "${text}"`);
+      }
       await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length >= n, i + 2, { timeout: 20_000 });
       await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
     }
