@@ -44,6 +44,25 @@ interface EndTimes {
 
 type Probe = { silentAt: number; drawnAt: number; clips: { at: number; ms: number }[] };
 
+/** Records every clip of audio the page plays, from its start: the digital human plays buffers, the local player media elements. */
+function recordClips(): void {
+  const clips: { at: number; ms: number }[] = [];
+  (window as unknown as { __clips: typeof clips }).__clips = clips;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, ...rest: number[]) {
+    const lead = Math.max(0, ((when ?? 0) - this.context.currentTime) * 1000);
+    clips.push({ at: performance.now() + lead, ms: (this.buffer?.duration ?? 0) * 1000 });
+    return start.call(this, when, ...rest);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const clip = { at: performance.now(), ms: 0 };
+    clips.push(clip);
+    this.addEventListener('playing', () => void (clip.ms = Number.isFinite(this.duration) ? this.duration * 1000 : 0), { once: true });
+    return play.call(this);
+  };
+}
+
 /** Arms the page's probes: the teacher's audio, when no row plays any more, when the dialog and its picture are drawn. */
 async function armProbes(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -61,20 +80,10 @@ async function armProbes(page: Page): Promise<void> {
     new MutationObserver(check).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-playing', 'src'] });
     // A picture that finishes loading changes no attribute.
     document.addEventListener('load', check, true);
-    // The digital human plays buffers; the local player media elements.
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, ...rest: number[]) {
-      const lead = Math.max(0, ((when ?? 0) - this.context.currentTime) * 1000);
-      p.clips.push({ at: performance.now() + lead, ms: (this.buffer?.duration ?? 0) * 1000 });
-      return start.call(this, when, ...rest);
-    };
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const clip = { at: performance.now(), ms: 0 };
-      p.clips.push(clip);
-      this.addEventListener('playing', () => void (clip.ms = Number.isFinite(this.duration) ? this.duration * 1000 : 0), { once: true });
-      return play.call(this);
-    };
+    // From here on the clips are the last turn's.
+    const all = (window as unknown as { __clips: Probe['clips'] }).__clips;
+    all.splice(0);
+    p.clips = all;
   });
 }
 
@@ -89,16 +98,21 @@ async function sendTurn(page: Page, text: string): Promise<void> {
 async function untilSpoken(page: Page, teacherRows: number): Promise<void> {
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === n, teacherRows, { timeout: 20_000 });
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 20_000 });
-  // Neither the row nor the digital human is still speaking.
+  // No row plays and no audio has sounded for a while (the digital human may take the speech up late).
   await page.waitForFunction(
-    () => !document.querySelector('[data-testid="lesson-teacher-row"][data-playing="1"]') && !document.querySelector('[data-testid="avatar-view"][data-conversation="playing"]'),
+    () => {
+      const clips = (window as unknown as { __clips: { at: number; ms: number }[] }).__clips;
+      const heard = clips.reduce((m, c) => Math.max(m, c.at + c.ms), 0);
+      return !document.querySelector('[data-testid="lesson-teacher-row"][data-playing="1"]') && performance.now() - heard > 3000;
+    },
     null,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling: 200 },
   );
 }
 
 /** A new guest's lesson up to its last turn, then the times from that turn's reply to the dialog. */
 async function timeLessonEnd(page: Page, turns: string[]): Promise<EndTimes> {
+  await page.context().addInitScript(recordClips);
   await startAsGuest(page);
   await toTravelLesson(page);
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
