@@ -95,19 +95,20 @@ async function sendTurn(page: Page, text: string): Promise<void> {
   await page.getByTestId('lesson-send').click();
 }
 
-async function untilSpoken(page: Page, teacherRows: number): Promise<void> {
+/** The reply on screen and spoken: some audio sounded since `heard` clips, then none for a while (the digital human may start late). */
+async function untilSpoken(page: Page, teacherRows: number, heard: number): Promise<number> {
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length === n, teacherRows, { timeout: 20_000 });
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 20_000 });
-  // No row plays and no audio has sounded for a while (the digital human may take the speech up late).
   await page.waitForFunction(
-    () => {
-      const clips = (window as unknown as { __clips: { at: number; ms: number }[] }).__clips;
-      const heard = clips.reduce((m, c) => Math.max(m, c.at + c.ms), 0);
-      return !document.querySelector('[data-testid="lesson-teacher-row"][data-playing="1"]') && performance.now() - heard > 3000;
+    (before) => {
+      const clips = (window as unknown as { __clips: { at: number; ms: number }[] }).__clips.filter((c) => c.ms > 0);
+      const lastEnd = clips.reduce((m, c) => Math.max(m, c.at + c.ms), 0);
+      return clips.length > before && !document.querySelector('[data-testid="lesson-teacher-row"][data-playing="1"]') && performance.now() - lastEnd > 1500;
     },
-    null,
+    heard,
     { timeout: 60_000, polling: 200 },
   );
+  return page.evaluate(() => (window as unknown as { __clips: { ms: number }[] }).__clips.filter((c) => c.ms > 0).length);
 }
 
 /** A new guest's lesson up to its last turn, then the times from that turn's reply to the dialog. */
@@ -116,10 +117,10 @@ async function timeLessonEnd(page: Page, turns: string[]): Promise<EndTimes> {
   await startAsGuest(page);
   await toTravelLesson(page);
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
-  await untilSpoken(page, 1);
+  let heard = await untilSpoken(page, 1, 0);
   for (const [i, text] of turns.slice(0, -1).entries()) {
     await sendTurn(page, text);
-    await untilSpoken(page, i + 2);
+    heard = await untilSpoken(page, i + 2, heard);
   }
   await armProbes(page);
   await sendTurn(page, turns.at(-1)!);
