@@ -189,6 +189,9 @@ test('a wrong answer is asked again and a right one passed; after the last quest
   assert.equal(await page.getByTestId('course-summary-dialog').count(), 0);
   await turnAndReply(page, 'At ten in the morning', 4);
   await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+  // The dialog comes after the teacher's last words, not over them.
+  assert.ok((await spokenSegments(page)).some((s) => /finished this part of the lesson/.test(s)), 'the last words were spoken before the summary');
+  assert.equal(await page.locator('[data-testid="lesson-teacher-row"][data-playing="1"]').count(), 0);
   const judged = await server.requests({ path: '/liteCourse/judge' });
   assert.ok(judged.length >= 2, 'judged after the greeting and the last reply');
   await page.waitForTimeout(400);

@@ -53,6 +53,8 @@ export class LessonChatController extends LessonChatTurns implements LessonUserM
     const nextId = typeof data['nextLessonId'] === 'number' ? data['nextLessonId'] : 0;
     const lastId = typeof data['lastLessonId'] === 'number' ? data['lastLessonId'] : 0;
     if (data['courseLearningStatus'] === 'end' || (this.currentLesson !== null && lastId === this.currentLesson.lessonId) || nextId === 0) this.finishAllCourse();
+    // While the last words play, the dialog's code and pictures come in beside the summary's stream.
+    void CourseUtil.prepareCourseSummaryWidget().catch((e: unknown) => log().warning('prepareCourseSummaryWidget: ' + String(e)));
     if (this._checkShowCourseSummaryStatus()) this.showCourseSummaryAction();
     void this.autoStopRecordAction().catch((e: unknown) => log().error('autoStopRecordAction: ' + String(e)));
     this.update();
@@ -83,7 +85,7 @@ export class LessonChatController extends LessonChatTurns implements LessonUserM
   }
 
   _checkShowCourseSummaryStatus(): boolean {
-    return !this.isReplyAudioPlaying && !playbackState.mainPlayerPlaying() && this.isLessonFinished && !this.isResultShown;
+    return !this.isReplyAudioPlaying && !this.isReplySpeechPending && !playbackState.mainPlayerPlaying() && this.isLessonFinished && !this.isResultShown;
   }
 
   showCourseSummaryAction(): void {

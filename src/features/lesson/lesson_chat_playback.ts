@@ -9,7 +9,7 @@ import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { type JsonMap } from '../../core/json_fields';
 import { PlaybackGlobals, speechCalls, stopMainPlayerIfPlaying } from '../../speech/playback/room_playback';
 import { AudioType } from './lesson_message_host';
-import { spatialGraceMs, buildLessonChatSingleTtsAutoplayPayload, spatialRoute, LessonChatAutoplayRoute, log } from './lesson_chat_state';
+import { spatialGraceMs, replySpeechStartLimitMs, buildLessonChatSingleTtsAutoplayPayload, spatialRoute, LessonChatAutoplayRoute, log } from './lesson_chat_state';
 import { LessonChatClassTime } from './lesson_chat_class_time';
 
 export abstract class LessonChatPlayback extends LessonChatClassTime {
@@ -137,9 +137,35 @@ export abstract class LessonChatPlayback extends LessonChatClassTime {
     );
   }
 
+  /**
+   * Holds the summary back from the reply's final line until its speech begins, so
+   * a judge answering in that gap does not cover the teacher's last words; bounded,
+   * so a speech that never starts does not keep the summary away.
+   */
+  _holdSummaryForReplySpeech(): void {
+    if (this.isReplyAudioPlaying) return;
+    this.isReplySpeechPending = true;
+    clock.clearTimeout(this.replySpeechPendingTimer);
+    this.replySpeechPendingTimer = clock.setTimeout(() => {
+      this.replySpeechPendingTimer = null;
+      if (this.isClosed || !this.isReplySpeechPending) return;
+      log().warning('lesson_chat tts: the reply speech did not begin in time; the summary waits no longer');
+      this._releaseSummaryHold(true);
+    }, replySpeechStartLimitMs);
+  }
+
+  /** Ends the hold; `check` shows the summary when it is due now (no speech followed). */
+  _releaseSummaryHold(check = false): void {
+    clock.clearTimeout(this.replySpeechPendingTimer);
+    this.replySpeechPendingTimer = null;
+    if (!this.isReplySpeechPending) return;
+    this.isReplySpeechPending = false;
+    if (check && !this.isClosed && this._checkShowCourseSummaryStatus()) this.showCourseSummaryAction();
+  }
+
   /** Speaks the newest teacher row whole. */
   _startLessonChatSingleTtsAutoplay(): void {
-    if (this.lastAiMessageId === '') return;
+    if (this.lastAiMessageId === '') return this._releaseSummaryHold(true);
     const row = this.newMessageList.find((m) => String(m.messageId) === this.lastAiMessageId);
     const payload = row ? buildLessonChatSingleTtsAutoplayPayload(row.content) : null;
     const segments = payload ? filterSpeakableTtsPlaybackSegments(payload.segments) : [];
@@ -180,6 +206,8 @@ export abstract class LessonChatPlayback extends LessonChatClassTime {
     this.currentPlayingAudioType.value = type;
     this.isPlayingAudio.value = messageId !== '';
     this.isReplyAudioPlaying = this.isPlayingAudio.value;
+    // From here the playing flag holds the summary back.
+    if (messageId !== '') this._releaseSummaryHold();
     if (!this.isClosed) this.update();
   }
 
@@ -188,6 +216,7 @@ export abstract class LessonChatPlayback extends LessonChatClassTime {
     this.currentPlayingAudioType.value = null;
     this.isPlayingAudio.value = false;
     this.isReplyAudioPlaying = false;
+    this._releaseSummaryHold();
     if (!this.isClosed) this.update();
   }
 

@@ -62,6 +62,8 @@ export const activityPaths: Record<LessonChatSessionActivityType, string> = {
 
 /** How long the first segment of a reply waits for the teacher's digital human. */
 export const spatialGraceMs = 800;
+/** The summary waits at most this long for a finished reply's speech to begin. */
+export const replySpeechStartLimitMs = 5000;
 /** A server jump waits at most this long. */
 export const maxJumpDelayMs = 10_000;
 
@@ -236,6 +238,9 @@ export abstract class LessonChatState extends Controller {
   isShowKeyboardTips = false;
   keyboardTipsTimer: TimerHandle | null = null;
   isReplyAudioPlaying = false;
+  /** A finished reply is still to be spoken; its speech has not begun yet. */
+  isReplySpeechPending = false;
+  replySpeechPendingTimer: TimerHandle | null = null;
   isAwaitingCreateSessionReply = false;
   isSending = false;
   isReplying = false;

@@ -296,12 +296,14 @@ export abstract class LessonChatTurns extends LessonChatSession {
     }
     this.isReplying = false;
     this.readText = typeof message['readText'] === 'string' ? message['readText'] : '';
+    // The judge may answer before this reply's speech has begun.
+    if (GlobalSettingConfigUtil.instance.isVoiceOpen()) this._holdSummaryForReplySpeech();
     this._checkCourseStatus(data);
     this._handleJumpData(message);
     const stored = await this._storeTeacherRow(turn.replyLocalMessageId, content, 'sessionReplyResponseDataHandle');
     if (this.isClosed) return;
     // A save that failed after its retry ends the final steps; the reply stays on screen.
-    if (stored === 'failed') return;
+    if (stored === 'failed') return this._releaseSummaryHold(true);
     // The row on screen answers to its stored id, so caches keyed by it match after a resume.
     if (typeof stored === 'number' && stored !== turn.replyLocalMessageId) this._retagRow(turn.replyLocalMessageId, stored);
     void CourseUtil.updateCourseRecord(this.sessionId, 0, turn.replyLocalMessageId).catch((e: unknown) => log().error('updateCourseRecord: ' + String(e)));

@@ -4,7 +4,10 @@ import { setPageOriginForTest } from '../../platform/location/page_location';
 import { CourseUtil } from '../lite_course/course_util';
 import { LessonPaths, lessonPages, type LessonChatController } from './lesson_chat_controller';
 import { lessonSessionTrace } from './lesson_session_trace';
-import { greetingLines, openPage, settle, setUpLessonTest, tearDownLessonTest, type LessonTest } from './lesson_test_kit';
+import { PlaybackGlobals, speechCallLog } from '../../speech/playback/room_playback';
+import { GlobalSettingConfigUtil, VoiceSwitch } from '../../app/global_setting/global_setting_config_util';
+import { replySpeechStartLimitMs } from './lesson_chat_state';
+import { greetingLines, openPage, replyLines, settle, setUpLessonTest, tearDownLessonTest, type LessonTest } from './lesson_test_kit';
 
 const enterPath = '/liteCourse/enterClass';
 const heartbeatPath = '/liteCourse/heartbeat';
@@ -138,6 +141,51 @@ describe('judge', () => {
     c._handleLessonChatStreamingTtsQueueDrained('no-such-row');
     expect(summaries).toEqual([false]);
     expect(c.nextLesson?.lessonId).toBe(7002);
+  });
+
+  // A short last reply is spoken whole once stored, so the judge's "end" can come before its speech begins.
+  describe('an "end" for a last reply still to be spoken', () => {
+    const lastWords = 'Well done you have finished this part of the lesson';
+    async function lastTurn(c: LessonChatController): Promise<void> {
+      t.routes.on(judgePath, end());
+      t.routes.on(LessonPaths.session, ndjson(...replyLines(77, [lastWords], { callJudge: true })));
+      c.textEditingController.text = 'At ten in the morning';
+      await c.sendMessageAction();
+      await settle(t);
+    }
+    const spoken = () => speechCallLog.some((s) => s.call === 'segment' && s.text.includes(lastWords));
+
+    it('waits for the speech, then shows the summary once', async () => {
+      const c = await attachedLesson();
+      await lastTurn(c);
+      expect([c.isLessonFinished, spoken(), summaries]).toEqual([true, true, []]);
+      PlaybackGlobals.streamPlaybackCompleteHook?.();
+      await settle(t, 1);
+      expect(summaries).toEqual([false]);
+      c.showAutoRecordStatusHandle();
+      expect(summaries).toEqual([false]);
+    });
+
+    it('with the voice off shows the summary at the judge\u2019s answer', async () => {
+      const c = await attachedLesson();
+      const voice = GlobalSettingConfigUtil.instance.audioSwitch.value;
+      GlobalSettingConfigUtil.instance.audioSwitch.value = VoiceSwitch.off;
+      try {
+        await lastTurn(c);
+      } finally {
+        GlobalSettingConfigUtil.instance.audioSwitch.value = voice;
+      }
+      expect([spoken(), summaries]).toEqual([false, [false]]);
+    });
+
+    it('a speech that never begins holds the summary back only for a while', async () => {
+      const c = await attachedLesson();
+      c._holdSummaryForReplySpeech();
+      c._onJudgeReply('s-1', end());
+      expect(summaries).toEqual([]);
+      await t.clock.advance(replySpeechStartLimitMs);
+      expect(summaries).toEqual([false]);
+    });
   });
 
   it('a judge call that did not get through is asked again after 1 s and 3 s, only while its session is current', async () => {

@@ -8,6 +8,7 @@ import { useControllerUpdates } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { pageOrigin } from '../../platform/location/page_location';
+import { preloadImages } from '../../platform/image/image_preload';
 import { assetUrl } from '../../ui/assets';
 import { MarkdownUtil } from '../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../ui/text/text_span_view';
@@ -26,6 +27,19 @@ export interface CourseSummaryDialogOptions {
 }
 
 export const nextActionDelayMs = 300;
+
+/** The pictures of the card and the panel, fetched ahead while the teacher's last words play. */
+export const summaryPictures = {
+  card: 'assets/images/course_summary_bg.png',
+  close: 'assets/images/course_summary_close.png',
+  sheet: 'assets/images/course_summary_content_bg.png',
+  badge: 'assets/images/course_summary_content_title.png',
+  avatar: 'assets/images/icon_default_avatar.png',
+} as const;
+
+export function prefetchSummaryPictures(): Promise<void> {
+  return preloadImages(Object.values(summaryPictures).map((p) => assetUrl(p)));
+}
 
 /** A pill button whose face sits 4 above a base of the shadow colour. */
 export function SummaryButtonWidget({
@@ -61,11 +75,11 @@ const green: [string, string] = ['#4BE08A', '#22C562'];
 export function SummaryWidget({ isCourseFinished, onFold, onNext }: { isCourseFinished: boolean; onFold: () => void; onNext: () => void }) {
   const s = CourseSummaryController.findOrRegister();
   useControllerUpdates(s);
-  const avatar = safePictureUrl(s.roleAvatar, pageOrigin(), assetUrl('assets/images/icon_default_avatar.png'));
+  const avatar = safePictureUrl(s.roleAvatar, pageOrigin(), assetUrl(summaryPictures.avatar));
   return (
     <div className="summary-panel" data-testid="course-summary-content" data-done={s.isDone ? '1' : '0'}>
-      <div className="summary-sheet" style={{ backgroundImage: `url(${assetUrl('assets/images/course_summary_content_bg.png')})` }}>
-        <img className="summary-sheet-badge" src={assetUrl('assets/images/course_summary_content_title.png')} alt="" width={66} height={66} />
+      <div className="summary-sheet" style={{ backgroundImage: `url(${assetUrl(summaryPictures.sheet)})` }}>
+        <img className="summary-sheet-badge" src={assetUrl(summaryPictures.badge)} alt="" width={66} height={66} />
         <div className={`summary-sheet-content ${s.summary === '' ? '' : 'summary-sheet-content-shown'}`}>
           <div className="summary-title" data-testid="course-summary-title">
             {s.title}
@@ -125,7 +139,7 @@ export function showCourseSummaryDialog(o: CourseSummaryDialogOptions): void {
     barrierColor: 'rgba(0,0,0,0.8)',
     render: (entry) => (
       <div className="summary-card" data-testid="course-summary-dialog">
-        <img className="summary-card-picture" src={assetUrl('assets/images/course_summary_bg.png')} alt="" width={320} height={320} />
+        <img className="summary-card-picture" src={assetUrl(summaryPictures.card)} alt="" width={320} height={320} />
         <button
           type="button"
           className="summary-card-close"
@@ -137,7 +151,7 @@ export function showCourseSummaryDialog(o: CourseSummaryDialogOptions): void {
             o.onClose();
           }}
         >
-          <img src={assetUrl('assets/images/course_summary_close.png')} alt="" width={24} height={24} />
+          <img src={assetUrl(summaryPictures.close)} alt="" width={24} height={24} />
         </button>
         <div className="summary-card-button">
           <SummaryButtonWidget

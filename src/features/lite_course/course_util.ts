@@ -310,6 +310,11 @@ export class CourseUtil {
     return an === bn ? CompareResult.equal : an > bn ? CompareResult.greater : CompareResult.less;
   }
 
+  /** Fetches the dialog's code and pictures ahead, so it draws at once when it is due. */
+  static prepareCourseSummaryWidget(): Promise<void> {
+    return import('./course_summary_widget').then((m) => m.prefetchSummaryPictures());
+  }
+
   /** The lesson-judge's dialog of a finished lesson. */
   static showCourseSummaryWidget(onNext: () => void, courseId: number, isCourseFinished: boolean, lessonId: number, onClose: () => void, roleId: number): void {
     void import('./course_summary_widget').then((m) => m.showCourseSummaryDialog({ courseId, isCourseFinished, lessonId, roleId, onNext, onClose }));
