@@ -21,6 +21,7 @@ import { checkAccessToken } from '../lib/jwt.ts';
 import { DEFAULT_BODY_LIMIT, parseJsonLimited } from '../lib/request_guards.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
+import { joinBytes } from '../lib/speech/ogg_reader.ts';
 import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
 import { assessRecording, saysExpected } from '../lib/speech/ref_assessment.ts';
 
@@ -186,15 +187,6 @@ export function keepSessionAudio(ctx: RouteContext, id: string, userId: number, 
   })();
 }
 
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 /** How often the partial mode answers with a fixed engine's text so far. */
 const PARTIAL_INTERVAL_MS = 1000;
@@ -354,7 +346,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     const fault = switchValue<string>(ctx, asrSwitches.decoderFault);
     if (fault === 'crash' || fault === 'hang') await s.fault(fault);
     // Where the screen knows the sentence, the take is checked against it while the decoder finishes.
-    const expected = readText !== '' && (await s.engine()) === 'pocketsphinx' ? assessRecording(joined(heard), readText, { lan: record.learnLan || 'en-US' }).catch(() => null) : null;
+    const expected = readText !== '' && (await s.engine()) === 'pocketsphinx' ? assessRecording(joinBytes(heard), readText, { lan: record.learnLan || 'en-US' }).catch(() => null) : null;
     const t = await s.finish();
     record.transcriptEngine = t.engine;
     const checked = expected ? await expected : null;

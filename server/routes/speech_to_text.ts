@@ -8,7 +8,7 @@
 import { randomUUID } from 'node:crypto';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { checkRecordingSize, keepWithinRecordingQuota } from '../lib/recording_quota.ts';
-import { readOggPages } from '../lib/speech/ogg_reader.ts';
+import { joinBytes, readOggPages } from '../lib/speech/ogg_reader.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
 import { parseWav } from '../../src/platform/recorder/wav.ts';
@@ -176,13 +176,7 @@ export function pcmOfRecording(bytes: Uint8Array): Uint8Array | null {
     const parts = readOggPages(bytes).map((p) => opus.push(p.bytes));
     opus.end();
     if (opus.audioPackets === 0) return null;
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return joinBytes(parts);
   } catch {
     return null;
   }

@@ -61,7 +61,7 @@ export class OggPageReader {
   }
 
   push(bytes: Uint8Array): OggPage[] {
-    const data = this.buffer.length === 0 ? bytes : join([this.buffer, bytes]);
+    const data = this.buffer.length === 0 ? bytes : joinBytes([this.buffer, bytes]);
     const pages: OggPage[] = [];
     let at = 0;
     while (data.length - at >= 27) {
@@ -89,7 +89,7 @@ export class OggPageReader {
         run.push(l);
         if (l < 255) {
           const n = run.reduce((a, b) => a + b, 0);
-          packets.push(join([...this.carry, page.subarray(bodyAt, bodyAt + n)]));
+          packets.push(joinBytes([...this.carry, page.subarray(bodyAt, bodyAt + n)]));
           bodyAt += n;
           this.carry = [];
           run = [];
@@ -120,7 +120,8 @@ export class OggPageReader {
 /** A copy of bytes `from` to `to`, also for a Buffer (whose own slice is a view onto the caller's bytes). */
 const copy = (bytes: Uint8Array, from?: number, to?: number): Uint8Array => Uint8Array.prototype.slice.call(bytes, from, to);
 
-function join(parts: Uint8Array[]): Uint8Array {
+/** The parts one after another in one array. */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
