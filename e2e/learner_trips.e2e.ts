@@ -254,16 +254,19 @@ test(
     await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
     // Answers the teacher takes: each of the lesson's three questions met.
     for (const [i, text] of ['I am flying to Tokyo', 'I will pack my passport', 'My flight leaves at ten'].entries()) {
-      // The keyboard stays out after a typed turn; the bar shows one of the two once the reply is done.
-      await page.locator('[data-testid="lesson-input"], [data-testid="lesson-keyboard"]').first().waitFor({ timeout: 15_000 });
-      if (!(await page.getByTestId('lesson-input').isVisible())) await page.getByTestId('lesson-keyboard').click();
-      await page.getByTestId('lesson-input').fill(text);
-      // The send button takes one tap a second: tapped again until the turn is in.
-      const learnerRows = (n: number) => page.waitForFunction((k) => document.querySelectorAll('[data-testid="lesson-learner-row"]').length >= k, n, { timeout: 1_500 });
+      // The bar may go back to the voice button while the reply ends, and the send button takes one tap a
+      // second: the keyboard is opened, the text typed and sent again until the turn is in.
+      const input = page.getByTestId('lesson-input');
+      const turnIn = (timeout: number) =>
+        page.waitForFunction((k) => document.querySelectorAll('[data-testid="lesson-learner-row"]').length >= k, i + 1, { timeout }).then(() => true, () => false);
       for (let tries = 0; ; tries++) {
-        await page.getByTestId('lesson-send').click();
-        if (await learnerRows(i + 1).then(() => true, () => false)) break;
-        if (tries >= 10) throw new Error(`the lesson took no turn "${text}"`);
+        if (tries >= 15) throw new Error(`the lesson took no turn "${text}"`);
+        // A send that was taken late is not sent twice.
+        if (tries > 0 && (await turnIn(100))) break;
+        if (!(await input.isVisible())) await page.getByTestId('lesson-keyboard').click({ timeout: 5_000 }).catch(() => {});
+        if (!(await input.fill(text, { timeout: 2_000 }).then(() => true, () => false))) continue;
+        if (!(await page.getByTestId('lesson-send').click({ timeout: 2_000 }).then(() => true, () => false))) continue;
+        if (await turnIn(3_000)) break;
       }
       await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length >= n, i + 2, { timeout: 20_000 });
       await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { Walk } from './helpers/production_walk.ts';
 import { sendChatText } from './helpers/chat_room.ts';
-import { recordSceneTurn } from './helpers/scene_chat.ts';
+import { recordSceneTurn, sceneIdle } from './helpers/scene_chat.ts';
 import { samplePicture } from './helpers/pictures.ts';
 import {
   onProfileTop,
@@ -223,9 +223,16 @@ async function scene(page: Page): Promise<void> {
   await page.getByTestId('scene-chat').waitFor({ timeout: 20_000 });
   await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 30_000 });
   const result = page.locator('[data-testid="scene-result-page"][data-loaded="true"]');
-  for (let turn = 0; turn < 6 && !(await result.isVisible()); turn++) {
-    await Promise.race([recordSceneTurn(page), result.waitFor({ timeout: 60_000 })]);
-  }
+  // The microphone says a sentence of its own ("hello how is the weather today"), which does none of this
+  // scene's tasks: after a spoken turn and the partner's answer the learner leaves, and the report of an
+  // unfinished practice opens.
+  const answers = page.getByTestId('scene-chat-line-ai');
+  const before = await answers.count();
+  await recordSceneTurn(page);
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="scene-chat-line-ai"]').length > n, before, { timeout: 30_000 });
+  await sceneIdle(page);
+  await page.getByTestId('scene-chat-close').click();
+  await page.getByTestId('scene-back-dialog-exit').click();
   await result.waitFor({ timeout: 60_000 });
   await backToTabs(page);
 }
