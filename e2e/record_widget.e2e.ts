@@ -44,6 +44,8 @@ test(
     await page.locator(studentRows).first().waitFor({ timeout: 20_000 });
     const uploads = await server.requests({ path: '/session/speechToText' });
     assert.equal(uploads.length, 1);
+    // The row shows before the reply request is sent: wait for the request itself.
+    for (let i = 0; i < 100 && (await server.requests({ path: '/SoleSession/reply' })).length === 0; i++) await page.waitForTimeout(100);
     const replies = await server.requests({ path: '/SoleSession/reply' });
     assert.equal((replies[0]?.body as Record<string, string>).replyType, '2', 'a voice turn');
     await page.waitForFunction(
