@@ -2,9 +2,10 @@
 // synthesised learner sentences (two voices, a few with noise) and a second,
 // untuned set (other sentences, other voices) streamed as the
 // app streams them (Ogg/Opus pages of 200 ms, at the pace of speech), two
-// sessions at once. Figures: word error rate, the time from the end of speech
-// (session_end sent) to the final text (p50, p95), each set's, /health while both
-// decoders work, and the decoders' memory.
+// sessions at once. Figures: each set's word error rate, the time from the end
+// of speech (session_end sent) to the final text (p50, p95), /health while both
+// decoders work, the decoders' memory, and the one-shot route's answer time
+// for a recording of about 5 s.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -17,11 +18,12 @@ import { expectedSign } from '../server/lib/signed_headers.ts';
 import { recogniserMemory } from '../server/lib/speech/recognizer.ts';
 import { ASR_ONEWAY_PATH } from '../server/routes/asr_oneway.ts';
 import { installFakePlatform } from '../src/platform/fakes';
+import { encodeWav } from '../src/platform/recorder/wav';
 import { headersSubprotocol } from '../src/platform/socket/socket_protocol';
 import { QvOggOpusSink, volcengineOggOpusPrepareConfig } from '../src/speech/recognition/qv_ogg_opus_sink';
 import { makeRecognitionSet, makeUntunedSet, wordErrors, type RecognitionClip } from './recognition_set.ts';
 
-const goals = { werClean: 0.4, p50Ms: 300, p95Ms: 800, healthMs: 200 };
+const goals = { werClean: 0.4, p50Ms: 300, p95Ms: 800, healthMs: 200, oneShotP50Ms: 500 };
 const env = { JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!', WEB_SOKCET_KEY: 'bench-socket-signing-secret' };
 // Test mode: the bench's tokens name learners it never signed up.
 const app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', env, testMode: true });
@@ -123,6 +125,25 @@ await Promise.all(
 );
 working = false;
 await Promise.all([healthLoop, memoryLoop]);
+
+// The one-shot route: a recording of about 5 s (two untuned sentences joined)
+// posted whole, one at a time; the time to its answer.
+const untunedClips = clips.filter((c) => c.set === 'untuned');
+const oneShot: { ms: number; said: string; heard: string }[] = [];
+for (let i = 0; i + 1 < untunedClips.length; i += 2) {
+  const [a, b] = [untunedClips[i]!, untunedClips[i + 1]!];
+  const pcm = new Uint8Array(a.pcm.length + b.pcm.length);
+  pcm.set(a.pcm, 0);
+  pcm.set(b.pcm, a.pcm.length);
+  const form = new FormData();
+  form.append('lan', 'en-US');
+  form.append('type', '1');
+  form.append('file', new Blob([encodeWav(pcm, 16000, 1)]), 'turn.wav');
+  const t0 = performance.now();
+  const res = await fetch(base + '/session/speechToText', { method: 'POST', headers: { authorization: issueTokens(env, 3).authorization }, body: form });
+  const body = (await res.json()) as { data?: { content?: string } };
+  oneShot.push({ ms: performance.now() - t0, said: `${a.text} ${b.text}`, heard: body.data?.content ?? '' });
+}
 await app.close();
 
 const pct = (xs: number[], p: number) => {
@@ -150,6 +171,9 @@ const figure = {
   healthMaxMs: Math.max(0, ...health),
   healthSamples: health.length,
   decoderMemoryPeakMb: peakMemory / 2 ** 20,
+  oneShotP50Ms: pct(oneShot.map((o) => o.ms), 50),
+  oneShotRecordingS: oneShot.length ? untunedClips.reduce((n, c) => n + c.pcm.length, 0) / 32000 / oneShot.length : 0,
+  oneShotWer: oneShot.reduce((n, o) => n + wordErrors(o.said, o.heard).errors, 0) / Math.max(1, oneShot.reduce((n, o) => n + wordErrors(o.said, o.heard).words, 0)),
   // Other work on the machine moves the times: the load average while the bench ran.
   loadAverage: os.loadavg()[0],
   cores: os.cpus().length,
@@ -170,6 +194,10 @@ console.log(
 console.log(
   `recognition: /health while both decoders work: max ${figure.healthMaxMs.toFixed(1)} ms over ${figure.healthSamples} requests (goal <= ${goals.healthMs} ms: ${mark(figure.healthMaxMs <= goals.healthMs)}); ` +
     `decoders' memory at most ${figure.decoderMemoryPeakMb.toFixed(0)} MB`,
+);
+console.log(
+  `recognition: one-shot route, ${figure.oneShotRecordingS.toFixed(1)} s recordings: answer p50 ${figure.oneShotP50Ms.toFixed(0)} ms over ${oneShot.length} posts ` +
+    `(goal <= ${goals.oneShotP50Ms} ms: ${mark(figure.oneShotP50Ms <= goals.oneShotP50Ms)}); word error rate ${pctText(figure.oneShotWer)}`,
 );
 for (const t of turns.sort((a, b) => a.clip.name.localeCompare(b.clip.name))) {
   console.log(`  ${t.clip.name} ${t.clip.voice}${t.clip.noisy ? ' noisy' : ''} ${t.finalMs.toFixed(0)} ms: "${t.text}"`);
