@@ -138,7 +138,7 @@ for (let i = 0; i + 1 < untunedClips.length; i += 2) {
   const form = new FormData();
   form.append('lan', 'en-US');
   form.append('type', '1');
-  form.append('file', new Blob([encodeWav(pcm, 16000, 1)]), 'turn.wav');
+  form.append('file', new Blob([new Uint8Array(encodeWav(pcm, 16000, 1))]), 'turn.wav');
   const t0 = performance.now();
   const res = await fetch(base + '/session/speechToText', { method: 'POST', headers: { authorization: issueTokens(env, 3).authorization }, body: form });
   const body = (await res.json()) as { data?: { content?: string } };
