@@ -1,11 +1,14 @@
 // The local back end's recogniser over its streaming socket: a fixed set of
-// synthesised learner sentences (two voices, a few with noise) streamed as the
+// synthesised learner sentences (two voices, a few with noise) and a second,
+// untuned set (other sentences, other voices) streamed as the
 // app streams them (Ogg/Opus pages of 200 ms, at the pace of speech), two
-// sessions at once. Figures: word error rate, the time from the end of speech
-// (session_end sent) to the final text (p50, p95), /health while both
-// decoders work, and the decoders' memory.
+// sessions at once. Figures: each set's word error rate, the time from the end
+// of speech (session_end sent) to the final text (p50, p95), /health while both
+// decoders work, the decoders' memory, and the one-shot route's answer time
+// for a recording of about 5 s.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
@@ -15,11 +18,12 @@ import { expectedSign } from '../server/lib/signed_headers.ts';
 import { recogniserMemory } from '../server/lib/speech/recognizer.ts';
 import { ASR_ONEWAY_PATH } from '../server/routes/asr_oneway.ts';
 import { installFakePlatform } from '../src/platform/fakes';
+import { encodeWav } from '../src/platform/recorder/wav';
 import { headersSubprotocol } from '../src/platform/socket/socket_protocol';
 import { QvOggOpusSink, volcengineOggOpusPrepareConfig } from '../src/speech/recognition/qv_ogg_opus_sink';
-import { makeRecognitionSet, wordErrors, type RecognitionClip } from './recognition_set.ts';
+import { makeRecognitionSet, makeUntunedSet, wordErrors, type RecognitionClip } from './recognition_set.ts';
 
-const goals = { werClean: 0.5, p50Ms: 300, p95Ms: 800, healthMs: 200 };
+const goals = { werClean: 0.4, p50Ms: 300, p95Ms: 800, healthMs: 200, oneShotP50Ms: 500 };
 const env = { JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!', WEB_SOKCET_KEY: 'bench-socket-signing-secret' };
 // Test mode: the bench's tokens name learners it never signed up.
 const app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', env, testMode: true });
@@ -85,7 +89,7 @@ async function speak(clip: RecognitionClip, pages: Uint8Array[], userId: number)
   return { clip, text, finalMs: at - endAt, partials };
 }
 
-const clips = await makeRecognitionSet();
+const clips = [...(await makeRecognitionSet()), ...(await makeUntunedSet())];
 const pages = await Promise.all(clips.map((c) => pagesOf(c.pcm)));
 // One untimed turn: a decoder that loads at first use has loaded.
 await speak(clips[0]!, pages[0]!, 99);
@@ -121,6 +125,25 @@ await Promise.all(
 );
 working = false;
 await Promise.all([healthLoop, memoryLoop]);
+
+// The one-shot route: a recording of about 5 s (two untuned sentences joined)
+// posted whole, one at a time; the time to its answer.
+const untunedClips = clips.filter((c) => c.set === 'untuned');
+const oneShot: { ms: number; said: string; heard: string }[] = [];
+for (let i = 0; i + 1 < untunedClips.length; i += 2) {
+  const [a, b] = [untunedClips[i]!, untunedClips[i + 1]!];
+  const pcm = new Uint8Array(a.pcm.length + b.pcm.length);
+  pcm.set(a.pcm, 0);
+  pcm.set(b.pcm, a.pcm.length);
+  const form = new FormData();
+  form.append('lan', 'en-US');
+  form.append('type', '1');
+  form.append('file', new Blob([new Uint8Array(encodeWav(pcm, 16000, 1))]), 'turn.wav');
+  const t0 = performance.now();
+  const res = await fetch(base + '/session/speechToText', { method: 'POST', headers: { authorization: issueTokens(env, 3).authorization }, body: form });
+  const body = (await res.json()) as { data?: { content?: string } };
+  oneShot.push({ ms: performance.now() - t0, said: `${a.text} ${b.text}`, heard: body.data?.content ?? '' });
+}
 await app.close();
 
 const pct = (xs: number[], p: number) => {
@@ -131,32 +154,50 @@ const wer = (ts: Turn[]) => {
   const e = ts.map((t) => wordErrors(t.clip.text, t.text));
   return e.reduce((n, x) => n + x.errors, 0) / Math.max(1, e.reduce((n, x) => n + x.words, 0));
 };
-const clean = turns.filter((t) => !t.clip.noisy);
+const tuned = turns.filter((t) => t.clip.set === 'tuned');
+const untuned = turns.filter((t) => t.clip.set === 'untuned');
+const byVoice = (ts: Turn[]) => Object.fromEntries([...new Set(ts.map((t) => t.clip.voice))].map((v) => [v, wer(ts.filter((t) => t.clip.voice === v))]));
+const clean = tuned.filter((t) => !t.clip.noisy);
 const figure = {
   turns: turns.length,
   werClean: wer(clean),
-  werByVoice: Object.fromEntries([...new Set(clean.map((t) => t.clip.voice))].map((v) => [v, wer(clean.filter((t) => t.clip.voice === v))])),
-  werNoisy: wer(turns.filter((t) => t.clip.noisy)),
+  werByVoice: byVoice(clean),
+  werNoisy: wer(tuned.filter((t) => t.clip.noisy)),
+  werUntuned: wer(untuned),
+  werUntunedByVoice: byVoice(untuned),
   finalP50Ms: pct(turns.map((t) => t.finalMs), 50),
   finalP95Ms: pct(turns.map((t) => t.finalMs), 95),
   turnsWithPartials: turns.filter((t) => t.partials > 0).length,
   healthMaxMs: Math.max(0, ...health),
   healthSamples: health.length,
   decoderMemoryPeakMb: peakMemory / 2 ** 20,
+  oneShotP50Ms: pct(oneShot.map((o) => o.ms), 50),
+  oneShotRecordingS: oneShot.length ? untunedClips.reduce((n, c) => n + c.pcm.length, 0) / 32000 / oneShot.length : 0,
+  oneShotWer: oneShot.reduce((n, o) => n + wordErrors(o.said, o.heard).errors, 0) / Math.max(1, oneShot.reduce((n, o) => n + wordErrors(o.said, o.heard).words, 0)),
+  // Other work on the machine moves the times: the load average while the bench ran.
+  loadAverage: os.loadavg()[0],
+  cores: os.cpus().length,
 };
 const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const pctText = (x: number) => `${(x * 100).toFixed(0)}%`;
+const voices = (o: Record<string, number>) => Object.entries(o).map(([v, x]) => `${v} ${pctText(x)}`).join(', ');
 console.log(
-  `recognition: word error rate on clean speech ${pctText(figure.werClean)} (${Object.entries(figure.werByVoice).map(([v, x]) => `${v} ${pctText(x)}`).join(', ')}; noisy ${pctText(figure.werNoisy)}) ` +
-    `over ${figure.turns} turns, two sessions at once (goal: clean <= 50%: ${mark(figure.werClean <= goals.werClean)})`,
+  `recognition: word error rate on clean speech ${pctText(figure.werClean)} (${voices(figure.werByVoice)}; noisy ${pctText(figure.werNoisy)}) over ${clean.length} turns; ` +
+    `untuned set ${pctText(figure.werUntuned)} (${voices(figure.werUntunedByVoice)}) over ${untuned.length} turns; two sessions at once ` +
+    `(goal: clean <= ${pctText(goals.werClean)} on both: ${mark(figure.werClean <= goals.werClean)}, ${mark(figure.werUntuned <= goals.werClean)})`,
 );
 console.log(
   `recognition: end of speech -> final text p50 ${figure.finalP50Ms.toFixed(0)} ms (goal <= ${goals.p50Ms} ms: ${mark(figure.finalP50Ms <= goals.p50Ms)}), ` +
-    `p95 ${figure.finalP95Ms.toFixed(0)} ms (goal <= ${goals.p95Ms} ms: ${mark(figure.finalP95Ms <= goals.p95Ms)}); partial texts in ${figure.turnsWithPartials} of ${figure.turns} turns`,
+    `p95 ${figure.finalP95Ms.toFixed(0)} ms (goal <= ${goals.p95Ms} ms: ${mark(figure.finalP95Ms <= goals.p95Ms)}); partial texts in ${figure.turnsWithPartials} of ${figure.turns} turns; ` +
+    `load average ${figure.loadAverage.toFixed(1)} on ${figure.cores} cores`,
 );
 console.log(
   `recognition: /health while both decoders work: max ${figure.healthMaxMs.toFixed(1)} ms over ${figure.healthSamples} requests (goal <= ${goals.healthMs} ms: ${mark(figure.healthMaxMs <= goals.healthMs)}); ` +
     `decoders' memory at most ${figure.decoderMemoryPeakMb.toFixed(0)} MB`,
+);
+console.log(
+  `recognition: one-shot route, ${figure.oneShotRecordingS.toFixed(1)} s recordings: answer p50 ${figure.oneShotP50Ms.toFixed(0)} ms over ${oneShot.length} posts ` +
+    `(goal <= ${goals.oneShotP50Ms} ms: ${mark(figure.oneShotP50Ms <= goals.oneShotP50Ms)}); word error rate ${pctText(figure.oneShotWer)}`,
 );
 for (const t of turns.sort((a, b) => a.clip.name.localeCompare(b.clip.name))) {
   console.log(`  ${t.clip.name} ${t.clip.voice}${t.clip.noisy ? ' noisy' : ''} ${t.finalMs.toFixed(0)} ms: "${t.text}"`);

@@ -1,6 +1,9 @@
-// The fixed set of learner sentences the recognition bench speaks: synthesised
-// with eSpeak NG in two voices, a few of them again with noise mixed in. The
-// same inputs give the same samples (the noise comes from a seeded generator).
+// The fixed sets of learner sentences the recognition bench speaks, synthesised
+// with eSpeak NG at bench time. The first (two voices, a few again with noise)
+// is the one the decoder's settings were picked on; the second has other
+// sentences and other voices and is never tuned to, so it shows how far the
+// first one's figure carries. The same inputs give the same samples (the noise
+// comes from a seeded generator).
 
 import { synthesizeSpeech } from '../server/lib/speech/espeak_synth.ts';
 
@@ -29,6 +32,31 @@ export const RECOGNITION_SENTENCES: readonly string[] = [
 
 export const RECOGNITION_VOICES = ['en-us', 'en-us+f3'] as const;
 
+/** The untuned set: nothing in the decoder's settings was chosen by its figures. */
+export const UNTUNED_SENTENCES: readonly string[] = [
+  'where can i find a good place to eat',
+  'my sister is a teacher at a big school',
+  'please send me the report by friday',
+  'the bus was late again this morning',
+  'we had a great time at the beach last summer',
+  'is there a bank near here',
+  'i forgot my keys at home',
+  'he plays the guitar every evening',
+  'could you help me carry these bags',
+  'our flight leaves at half past nine',
+  'i would rather stay at home tonight',
+  'the children are playing in the garden',
+  'how long does it take to get to the airport',
+  'i like to drink tea with a little sugar',
+  'can i pay with my card',
+  'the doctor told me to rest for a few days',
+  'they moved to a new apartment last month',
+  'what would you like to do this afternoon',
+];
+
+/** Voices the tuned set does not use: two other American variants and a British one. */
+export const UNTUNED_VOICES = ['en-us+m3', 'en-us+f2', 'en-gb-x-rp'] as const;
+
 /** How many sentences are spoken again with noise mixed in. */
 export const NOISY_COUNT = 5;
 /** Signal to noise ratio of the noisy ones. */
@@ -36,6 +64,8 @@ export const NOISE_SNR_DB = 15;
 
 export interface RecognitionClip {
   name: string;
+  /** Which set the clip belongs to. */
+  set: 'tuned' | 'untuned';
   text: string;
   voice: string;
   noisy: boolean;
@@ -100,11 +130,22 @@ export async function makeRecognitionSet(): Promise<RecognitionClip[]> {
   for (const [i, text] of RECOGNITION_SENTENCES.entries()) {
     const voice = RECOGNITION_VOICES[i % RECOGNITION_VOICES.length]!;
     const { pcm } = await synthesizeSpeech(text, voice, 16000);
-    clips.push({ name: `s${String(i + 1).padStart(2, '0')}`, text, voice, noisy: false, pcm: bytesOf(padded(pcm)) });
+    clips.push({ name: `s${String(i + 1).padStart(2, '0')}`, set: 'tuned', text, voice, noisy: false, pcm: bytesOf(padded(pcm)) });
   }
   for (const clip of clips.slice(0, NOISY_COUNT)) {
     const noisy = withNoise(samples(clip.pcm), NOISE_SNR_DB, clips.indexOf(clip) + 1);
     clips.push({ ...clip, name: `${clip.name}_noise`, noisy: true, pcm: bytesOf(noisy) });
+  }
+  return clips;
+}
+
+/** The untuned sentences, each in one of its voices (taking turns); clean only. */
+export async function makeUntunedSet(): Promise<RecognitionClip[]> {
+  const clips: RecognitionClip[] = [];
+  for (const [i, text] of UNTUNED_SENTENCES.entries()) {
+    const voice = UNTUNED_VOICES[i % UNTUNED_VOICES.length]!;
+    const { pcm } = await synthesizeSpeech(text, voice, 16000);
+    clips.push({ name: `u${String(i + 1).padStart(2, '0')}`, set: 'untuned', text, voice, noisy: false, pcm: bytesOf(padded(pcm)) });
   }
   return clips;
 }

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { encodeWav } from '../../../src/platform/recorder/wav.ts';
 import { DecoderPool } from './decoder_pool.ts';
 import { pocketsphinxAvailable } from './recognizer.ts';
-import { assessRecording, pcmOfWav } from './ref_assessment.ts';
+import { assessRecording, pcmOfWav, saysExpected, type RefAssessment } from './ref_assessment.ts';
 
 const pcmOf = (name: string) => pcmOfWav(readFileSync(join(import.meta.dirname, '../../../e2e/fixtures/speech', name)))!;
 const weather = 'Hello, how is the weather today?';
@@ -33,6 +33,37 @@ describe('read-along assessment: what cannot be judged', () => {
     expect(pcmOfWav(encodeWav(pcm, 8000, 1))).toBeNull();
     expect(pcmOfWav(encodeWav(pcm, 16000, 2))).toBeNull();
     expect(pcmOfWav(new TextEncoder().encode('not audio'))).toBeNull();
+  });
+});
+
+describe('whether a take says the expected text', () => {
+  // "Hello, how is the weather today?" scored word by word; "weather" poorly.
+  const scored = (pronScore: number, weatherScore: number, reason?: RefAssessment['reason']): RefAssessment => ({
+    totalScore: pronScore,
+    accuracyScore: pronScore,
+    fluencyScore: 80,
+    pronScore,
+    completenessScore: 100,
+    words: weather.split(' ').map((word) => ({ word, score: /weather/.test(word) ? weatherScore : 85, prominence: false, liaison: false })),
+    paDesc: '',
+    speed: 120,
+    rearTone: 0,
+    ...(reason ? { reason } : {}),
+  });
+  it.each([
+    ['heard word for word, scored low', scored(40, 30), 'hello how is the weather today', true],
+    ['heard word for word in other case and punctuation', scored(40, 30), 'Hello how is the weather today.', true],
+    ['scored well, the weak word heard', scored(80, 40), 'hello how is the weather today please', true],
+    ['scored well, every word clear', scored(80, 75), 'hello how is the feather today', true],
+    ['one word heard as another, scored low', scored(40, 30), 'hello how is the feather today', false],
+    ['one word heard as another, scored well but that word weak', scored(80, 40), 'hello how is the feather today', false],
+    ['a word more than the expected ones, scored low', scored(40, 30), 'hello how is the weather today please', false],
+    ['a word left out, scored low', scored(40, 30), 'hello how is the weather', false],
+    ['the words of it in another order, scored low', scored(40, 30), 'how is the weather today hello', false],
+    ['heard word for word but not judged', scored(0, 0, 'silence'), 'hello how is the weather today', false],
+    ['nothing heard, scored low', scored(40, 30), '', false],
+  ])('%s', (_name, r, recognised, says) => {
+    expect(saysExpected(r, recognised)).toBe(says);
   });
 });
 

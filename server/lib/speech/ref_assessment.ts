@@ -275,10 +275,17 @@ export const CONFIRMED_WORD_SCORE = 70;
  * overall, and every word either heard by the recogniser or clearly said by
  * the alignment's measure. A word said instead of the expected one is
  * neither (bench/pronunciation counts the replaced-word takes let through),
- * so knowing the text does not turn a different take into it.
+ * so knowing the text does not turn a different take into it. A take the
+ * recogniser (which decodes without the expected text) heard word for word as
+ * the expected words says it whatever its score: only case and punctuation
+ * change.
  */
 export function saysExpected(scored: RefAssessment, recognised: string): boolean {
-  if (scored.reason !== undefined || scored.pronScore < CONFIRMED_SCORE) return false;
-  const heard = new Set(recognised.split(/\s+/).map(bare).filter((w) => w !== ''));
+  if (scored.reason !== undefined) return false;
+  const heardWords = recognised.split(/\s+/).map(bare).filter((w) => w !== '');
+  const expectedWords = scored.words.map((w) => bare(w.word)).filter((w) => w !== '');
+  if (expectedWords.length > 0 && heardWords.join(' ') === expectedWords.join(' ')) return true;
+  if (scored.pronScore < CONFIRMED_SCORE) return false;
+  const heard = new Set(heardWords);
   return scored.words.every((w) => heard.has(bare(w.word)) || w.score >= CONFIRMED_WORD_SCORE);
 }
