@@ -303,3 +303,47 @@ test(
   },
   { locale: 'de-DE', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
 );
+
+/**
+ * The bits of text under `list` that lie in the column of `cover` (both CSS selectors): as the
+ * list scrolls, each of them passes under it.
+ */
+function textUnder([list, cover]: [string, string]): string[] {
+  const c = document.querySelector(cover)!.getBoundingClientRect();
+  const walker = document.createTreeWalker(document.querySelector(list)!, NodeFilter.SHOW_TEXT);
+  const under: string[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (!n.textContent?.trim()) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    const hit = [...range.getClientRects()].some((r) => r.width > 0 && r.left < c.right && c.left < r.right);
+    if (hit) under.push(n.textContent.trim());
+  }
+  return under;
+}
+
+test("the home room's floating icon leaves the messages' text uncovered, on either side", async ({ page, server, artifact }) => {
+  await server.setSwitch('homeTab.floating', true);
+  await startAsGuest(page);
+  const room = await toHomeChat(page);
+  // A long turn: its bubble and the reply's run the room's whole width, past the icon's top.
+  await sendChatText(page, 'Hello, I would like to practise ordering a large coffee with oat milk and a croissant, please, and then talk about the weather.', room);
+  await room.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]', { hasText: 'croissant' }).waitFor({ timeout: 20_000 });
+  await room.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 20_000 });
+  const icon = page.getByTestId('home-suspension-icon');
+  await icon.waitFor({ timeout: 15_000 });
+  await transitionsDone(page);
+  await page.screenshot({ path: artifact('home_room_icon_right.png') });
+  const button = '[data-testid="home-suspension-icon"] button';
+  assert.deepEqual(await page.evaluate(textUnder, ['[data-testid="home-chat"] [data-testid="chat-room-list"]', button] as [string, string]), [], 'nothing under the icon on the right');
+  // Dragged over to the left edge, where it snaps: the room makes way there.
+  const box = (await icon.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 30);
+  await page.mouse.down();
+  for (const x of [300, 200, 100, 40]) await page.mouse.move(x, box.y + 30);
+  await page.mouse.up();
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-suspension-icon"]')?.getBoundingClientRect().left === 0);
+  await transitionsDone(page);
+  await page.screenshot({ path: artifact('home_room_icon_left.png') });
+  assert.deepEqual(await page.evaluate(textUnder, ['[data-testid="home-chat"] [data-testid="chat-room-list"]', button] as [string, string]), [], 'nothing under the icon on the left');
+});
