@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, tapInView, toTravelLesson, transitionsDone } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, tapInView, toFirstChapter, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -377,6 +377,50 @@ test(
     await page.getByText(/Runde 1\/\d/).first().waitFor();
     await page.screenshot({ path: artifact('word_round_de_320.png') });
     assert.deepEqual(await titleBarFaults(page, (await bar.getAttribute('data-testid'))!), []);
+  },
+  german320,
+);
+
+/** The controls under `root` (a CSS selector) whose label is cut or leaves the screen. */
+function cutControls(root: string): string[] {
+  return [...document.querySelectorAll<HTMLElement>(`${root} button`)].flatMap((b) => {
+    const r = b.getBoundingClientRect();
+    if (r.width === 0) return [];
+    const cut = b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1;
+    const off = r.left < 0 || r.right > innerWidth + 0.5;
+    return cut || off ? [`"${b.innerText.trim() || b.getAttribute('aria-label')}": ${cut ? 'cut' : 'off the screen'}`] : [];
+  });
+}
+
+test(
+  "on a 320 px German screen the robot chat's translate chip and record button show their labels whole",
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await tapTab(page, Tab.roles);
+    await page.getByTestId('recently-used-item').filter({ hasText: /Interview/ }).click({ timeout: 15_000 });
+    await page.getByTestId('robot-chat-translate').waitFor({ timeout: 20_000 });
+    await page.getByTestId('robot-chat-record').waitFor();
+    await page.screenshot({ path: artifact('robot_chat_de_320.png') });
+    assert.deepEqual(await page.evaluate(cutControls, '[data-testid="robot-chat"] .robot-chat-bottom'), []);
+  },
+  german320,
+);
+
+test(
+  "on a 320 px German screen the role-play chat's chips and record button show their labels whole",
+  async ({ page, server, artifact }) => {
+    // The chapter's first three activities done: the role-play is open.
+    await server.setSwitches({ 'course.statuses': [2, 2, 2, 0] });
+    await startAsGuest(page);
+    await toFirstChapter(page);
+    await page.locator('[data-testid="course-map-activity"][data-index="3"]').click();
+    await page.getByTestId('scene-intro-start').click({ timeout: 15_000 });
+    const record = page.locator('[data-testid="scene-chat-record"][data-state="record"], [data-testid="scene-chat-record"]:has(img)').first();
+    await record.waitFor({ timeout: 30_000 });
+    await page.getByTestId('scene-chat-translate').waitFor();
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('scene_chat_de_320.png') });
+    assert.deepEqual(await page.evaluate(cutControls, '[data-testid="scene-chat"]'), []);
   },
   german320,
 );
