@@ -424,3 +424,24 @@ test(
   },
   german320,
 );
+
+test(
+  'on a 320 px Chinese screen the IELTS topic cards keep each practised count on one line',
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toIeltsHome(page);
+    const counts = page.locator('.yasi-practice-text', { hasText: /\d+人已练习/ });
+    await counts.first().waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: artifact('ielts_counts_zh_320.png') });
+    const broken = await counts.evaluateAll((els) =>
+      els.flatMap((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        return lines.size > 1 ? [`${el.textContent} on ${lines.size} lines`] : [];
+      }),
+    );
+    assert.deepEqual(broken, []);
+  },
+  { locale: 'zh-CN', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+);
