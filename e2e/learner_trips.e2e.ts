@@ -445,3 +445,33 @@ test(
   },
   { locale: 'zh-CN', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
 );
+
+test(
+  "on a 320 px German screen the AI practice's title keeps clear of its next-activity button",
+  async ({ page, server, artifact }) => {
+    // Every point of the chapter's AI practice done: the last one offers the next activity.
+    await server.setSwitches({ 'course.statuses': [2, 2, -1, 0], 'aiExplain.finishedPoints': [1, 2, 3, 4] });
+    await startAsGuest(page);
+    await toFirstChapter(page);
+    await page.locator('[data-testid="course-map-activity"][data-index="2"]').click({ timeout: 15_000 });
+    await page.getByTestId('ai-page').waitFor({ timeout: 15_000 });
+    for (const n of [2, 3, 4]) {
+      await page.getByTestId('ai-screen-next').click();
+      await page.waitForFunction((t) => document.querySelector('[data-testid="ai-screen-title-text"]')?.textContent?.endsWith(t), `${n}/4`, { timeout: 10_000 });
+    }
+    await page.getByTestId('ai-screen-next-activity').waitFor();
+    await page.screenshot({ path: artifact('ai_practice_de_320.png') });
+    const faults = await page.getByTestId('ai-screen-bar').evaluate((bar) => {
+      const title = bar.querySelector<HTMLElement>('[data-testid="ai-screen-title-text"]')!;
+      const next = bar.querySelector<HTMLElement>('[data-testid="ai-screen-next-activity"]')!;
+      const boxes = [...bar.querySelectorAll<HTMLElement>('[data-testid="ai-screen-title"] > *')].map((el) => el.getBoundingClientRect());
+      const n = next.getBoundingClientRect();
+      return [
+        ...(boxes.some((t) => t.left < n.right && n.left < t.right) ? [`the title runs into "${next.innerText}"`] : []),
+        ...([title, next].filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || el.getBoundingClientRect().right > innerWidth).map((el) => `"${el.innerText}" cut`)),
+      ];
+    });
+    assert.deepEqual(faults, []);
+  },
+  german320,
+);
