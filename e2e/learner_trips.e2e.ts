@@ -475,3 +475,35 @@ test(
   },
   german320,
 );
+
+test(
+  "on a 320 px German screen the scene report's axis labels stay inside its card",
+  async ({ page, server, artifact }) => {
+    await server.setSwitch('asr.transcript', 'hello there how are you');
+    await startAsGuest(page);
+    // One spoken turn of a scene, then left: its report.
+    const list = await toSceneList(page);
+    await list.getByTestId('scene-list-card').filter({ hasText: 'Shopping for clothes' }).first().click();
+    const idle = page.locator('[data-testid="scene-chat-record"][data-state="idle"]');
+    await idle.waitFor({ timeout: 30_000 });
+    await page.getByTestId('scene-chat-record').click();
+    await page.waitForFunction(() => /0?0:0[2-9]/.test(document.querySelector('[data-testid="scene-chat-record-time"]')?.textContent ?? ''), null, { timeout: 15_000 });
+    await page.getByTestId('scene-chat-send').click();
+    await page.getByTestId('scene-chat-line-ai').nth(1).waitFor({ timeout: 20_000 });
+    await idle.waitFor({ timeout: 30_000 });
+    await page.getByTestId('scene-chat-close').click();
+    await page.getByTestId('scene-back-dialog-exit').click();
+    await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 20_000 });
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('scene_report_de_320.png') });
+    const out = await page.getByTestId('scene-result-card').evaluate((card) => {
+      const c = card.getBoundingClientRect();
+      return [...card.querySelectorAll<HTMLElement>('.sr-vertice-title')].flatMap((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < c.left || r.right > c.right || el.scrollWidth > el.clientWidth + 1 ? [`${el.textContent}: ${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(c.left)}..${Math.round(c.right)}`] : [];
+      });
+    });
+    assert.deepEqual(out, []);
+  },
+  german320,
+);
