@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, toTravelLesson, transitionsDone } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, tapInView, toFirstChapter, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -305,4 +305,208 @@ test(
     assert.equal(fits, true, 'the label and its icon stay inside the pill');
   },
   { locale: 'de-DE', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+);
+
+/**
+ * The bits of text under `list` that lie in the column of `cover` (both CSS selectors): as the
+ * list scrolls, each of them passes under it.
+ */
+function textUnder([list, cover]: [string, string]): string[] {
+  const c = document.querySelector(cover)!.getBoundingClientRect();
+  const walker = document.createTreeWalker(document.querySelector(list)!, NodeFilter.SHOW_TEXT);
+  const under: string[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (!n.textContent?.trim()) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    const hit = [...range.getClientRects()].some((r) => r.width > 0 && r.left < c.right && c.left < r.right);
+    if (hit) under.push(n.textContent.trim());
+  }
+  return under;
+}
+
+test("the home room's floating icon leaves the messages' text uncovered, on either side", async ({ page, server, artifact }) => {
+  await server.setSwitch('homeTab.floating', true);
+  await startAsGuest(page);
+  const room = await toHomeChat(page);
+  // A long turn: its bubble and the reply's run the room's whole width, past the icon's top.
+  await sendChatText(page, 'Hello, I would like to practise ordering a large coffee with oat milk and a croissant, please, and then talk about the weather.', room);
+  await room.locator('[data-testid="chat-room-list"] [data-kind="lastteacher"]', { hasText: 'croissant' }).waitFor({ timeout: 20_000 });
+  await room.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 20_000 });
+  const icon = page.getByTestId('home-suspension-icon');
+  await icon.waitFor({ timeout: 15_000 });
+  await transitionsDone(page);
+  await page.screenshot({ path: artifact('home_room_icon_right.png') });
+  const button = '[data-testid="home-suspension-icon"] button';
+  assert.deepEqual(await page.evaluate(textUnder, ['[data-testid="home-chat"] [data-testid="chat-room-list"]', button] as [string, string]), [], 'nothing under the icon on the right');
+  // Dragged over to the left edge, where it snaps: the room makes way there.
+  const box = (await icon.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 30);
+  await page.mouse.down();
+  for (const x of [300, 200, 100, 40]) await page.mouse.move(x, box.y + 30);
+  await page.mouse.up();
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-suspension-icon"]')?.getBoundingClientRect().left === 0);
+  await transitionsDone(page);
+  await page.screenshot({ path: artifact('home_room_icon_left.png') });
+  assert.deepEqual(await page.evaluate(textUnder, ['[data-testid="home-chat"] [data-testid="chat-room-list"]', button] as [string, string]), [], 'nothing under the icon on the left');
+});
+
+const german320 = { locale: 'de-DE', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } } as const;
+
+/** What of the title bar `testId` is cut or runs into its neighbour: its title, its two sides. */
+async function titleBarFaults(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).evaluate((bar) => {
+    const title = bar.querySelector<HTMLElement>('.nav-bar-title')!;
+    const faults: string[] = [];
+    if (title.scrollWidth > title.clientWidth || title.scrollHeight > title.clientHeight + 1) faults.push(`title cut: "${title.textContent}"`);
+    const t = title.getBoundingClientRect();
+    for (const el of bar.querySelectorAll('.nav-bar-side *')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.left < t.right && t.left < r.right) faults.push(`"${el.textContent}" runs into the title`);
+      if (r.left < 0 || r.right > innerWidth) faults.push(`"${el.textContent}" off the screen`);
+    }
+    return faults;
+  });
+}
+
+test(
+  "on a 320 px German screen the word round's title bar shows its counters whole",
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toLearningTab(page);
+    await tapInView(page.getByTestId('challenge-word'));
+    const bar = page.locator('[data-testid="word-chat-title"], [data-testid="word-study-title"]').first();
+    await bar.waitFor({ timeout: 20_000 });
+    await page.getByText(/Runde 1\/\d/).first().waitFor();
+    await page.screenshot({ path: artifact('word_round_de_320.png') });
+    assert.deepEqual(await titleBarFaults(page, (await bar.getAttribute('data-testid'))!), []);
+  },
+  german320,
+);
+
+/** The controls under `root` (a CSS selector) whose label is cut or leaves the screen. */
+function cutControls(root: string): string[] {
+  return [...document.querySelectorAll<HTMLElement>(`${root} button`)].flatMap((b) => {
+    const r = b.getBoundingClientRect();
+    if (r.width === 0) return [];
+    const cut = b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1;
+    const off = r.left < 0 || r.right > innerWidth + 0.5;
+    return cut || off ? [`"${b.innerText.trim() || b.getAttribute('aria-label')}": ${cut ? 'cut' : 'off the screen'}`] : [];
+  });
+}
+
+test(
+  "on a 320 px German screen the robot chat's translate chip and record button show their labels whole",
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await tapTab(page, Tab.roles);
+    await page.getByTestId('recently-used-item').filter({ hasText: /Interview/ }).click({ timeout: 15_000 });
+    await page.getByTestId('robot-chat-translate').waitFor({ timeout: 20_000 });
+    await page.getByTestId('robot-chat-record').waitFor();
+    await page.screenshot({ path: artifact('robot_chat_de_320.png') });
+    assert.deepEqual(await page.evaluate(cutControls, '[data-testid="robot-chat"] .robot-chat-bottom'), []);
+  },
+  german320,
+);
+
+test(
+  "on a 320 px German screen the role-play chat's chips and record button show their labels whole",
+  async ({ page, server, artifact }) => {
+    // The chapter's first three activities done: the role-play is open.
+    await server.setSwitches({ 'course.statuses': [2, 2, 2, 0] });
+    await startAsGuest(page);
+    await toFirstChapter(page);
+    await page.locator('[data-testid="course-map-activity"][data-index="3"]').click();
+    await page.getByTestId('scene-intro-start').click({ timeout: 15_000 });
+    const record = page.locator('[data-testid="scene-chat-record"][data-state="record"], [data-testid="scene-chat-record"]:has(img)').first();
+    await record.waitFor({ timeout: 30_000 });
+    await page.getByTestId('scene-chat-translate').waitFor();
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('scene_chat_de_320.png') });
+    assert.deepEqual(await page.evaluate(cutControls, '[data-testid="scene-chat"]'), []);
+  },
+  german320,
+);
+
+test(
+  'on a 320 px Chinese screen the IELTS topic cards keep each practised count on one line',
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toIeltsHome(page);
+    const counts = page.locator('.yasi-practice-text', { hasText: /\d+人已练习/ });
+    await counts.first().waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: artifact('ielts_counts_zh_320.png') });
+    const broken = await counts.evaluateAll((els) =>
+      els.flatMap((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        return lines.size > 1 ? [`${el.textContent} on ${lines.size} lines`] : [];
+      }),
+    );
+    assert.deepEqual(broken, []);
+  },
+  { locale: 'zh-CN', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+);
+
+test(
+  "on a 320 px German screen the AI practice's title keeps clear of its next-activity button",
+  async ({ page, server, artifact }) => {
+    // Every point of the chapter's AI practice done: the last one offers the next activity.
+    await server.setSwitches({ 'course.statuses': [2, 2, -1, 0], 'aiExplain.finishedPoints': [1, 2, 3, 4] });
+    await startAsGuest(page);
+    await toFirstChapter(page);
+    await page.locator('[data-testid="course-map-activity"][data-index="2"]').click({ timeout: 15_000 });
+    await page.getByTestId('ai-page').waitFor({ timeout: 15_000 });
+    for (const n of [2, 3, 4]) {
+      await page.getByTestId('ai-screen-next').click();
+      await page.waitForFunction((t) => document.querySelector('[data-testid="ai-screen-title-text"]')?.textContent?.endsWith(t), `${n}/4`, { timeout: 10_000 });
+    }
+    await page.getByTestId('ai-screen-next-activity').waitFor();
+    await page.screenshot({ path: artifact('ai_practice_de_320.png') });
+    const faults = await page.getByTestId('ai-screen-bar').evaluate((bar) => {
+      const title = bar.querySelector<HTMLElement>('[data-testid="ai-screen-title-text"]')!;
+      const next = bar.querySelector<HTMLElement>('[data-testid="ai-screen-next-activity"]')!;
+      const boxes = [...bar.querySelectorAll<HTMLElement>('[data-testid="ai-screen-title"] > *')].map((el) => el.getBoundingClientRect());
+      const n = next.getBoundingClientRect();
+      return [
+        ...(boxes.some((t) => t.left < n.right && n.left < t.right) ? [`the title runs into "${next.innerText}"`] : []),
+        ...([title, next].filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || el.getBoundingClientRect().right > innerWidth).map((el) => `"${el.innerText}" cut`)),
+      ];
+    });
+    assert.deepEqual(faults, []);
+  },
+  german320,
+);
+
+test(
+  "on a 320 px German screen the scene report's axis labels stay inside its card",
+  async ({ page, server, artifact }) => {
+    await server.setSwitch('asr.transcript', 'hello there how are you');
+    await startAsGuest(page);
+    // One spoken turn of a scene, then left: its report.
+    const list = await toSceneList(page);
+    await list.getByTestId('scene-list-card').filter({ hasText: 'Shopping for clothes' }).first().click();
+    const idle = page.locator('[data-testid="scene-chat-record"][data-state="idle"]');
+    await idle.waitFor({ timeout: 30_000 });
+    await page.getByTestId('scene-chat-record').click();
+    await page.waitForFunction(() => /0?0:0[2-9]/.test(document.querySelector('[data-testid="scene-chat-record-time"]')?.textContent ?? ''), null, { timeout: 15_000 });
+    await page.getByTestId('scene-chat-send').click();
+    await page.getByTestId('scene-chat-line-ai').nth(1).waitFor({ timeout: 20_000 });
+    await idle.waitFor({ timeout: 30_000 });
+    await page.getByTestId('scene-chat-close').click();
+    await page.getByTestId('scene-back-dialog-exit').click();
+    await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 20_000 });
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('scene_report_de_320.png') });
+    const out = await page.getByTestId('scene-result-card').evaluate((card) => {
+      const c = card.getBoundingClientRect();
+      return [...card.querySelectorAll<HTMLElement>('.sr-vertice-title')].flatMap((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < c.left || r.right > c.right || el.scrollWidth > el.clientWidth + 1 ? [`${el.textContent}: ${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(c.left)}..${Math.round(c.right)}`] : [];
+      });
+    });
+    assert.deepEqual(out, []);
+  },
+  german320,
 );

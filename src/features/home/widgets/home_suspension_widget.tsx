@@ -21,6 +21,8 @@ export function HomeSuspensionWidget({ initialTop = null, suspensionList, isHome
   const inset = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; moved: number; down: boolean } | null>(null);
   const [placed, setPlaced] = useState(false);
+  // The edge the icon last snapped to: the room below keeps its messages clear of that side.
+  const side = useRef<'left' | 'right'>('right');
 
   useLayoutEffect(() => {
     if (!holder.current) return;
@@ -48,6 +50,7 @@ export function HomeSuspensionWidget({ initialTop = null, suspensionList, isHome
     if (!drag.current?.down || !holder.current) return;
     drag.current.down = false;
     pos.updatePositionDragEnd(screenOf(holder.current, inset.current));
+    side.current = pos.left === 0 ? 'left' : 'right';
     rebuild();
     // The click that ends a drag is no tap: keep the record until the click phase has passed.
     const d = drag.current;
@@ -63,6 +66,7 @@ export function HomeSuspensionWidget({ initialTop = null, suspensionList, isHome
         <div
           className="home-suspension-icon"
           data-testid="home-suspension-icon"
+          data-side={side.current}
           style={{ top: pos.top, left: pos.left ?? undefined, right: pos.right ?? undefined }}
           onPointerDown={onDown}
           onPointerMove={onMove}

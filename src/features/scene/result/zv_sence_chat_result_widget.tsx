@@ -111,16 +111,17 @@ function Header({ c }: { c: SceneResultController }) {
         <ConcaveEdgeWidget>
           <div className="sr-card">
             <Radar c={c} />
+            {/* On a narrow screen the side labels close in on the radar rather than leave the card. */}
             <div className="sr-labels">
               <div className="sr-labels-spacer" />
               <ZVVerticeWidget title={tr('scene_result_finish')} score={score('progress')} testId="scene-result-axis-progress" />
               <div className="sr-flex" />
-              <div className="sr-label-row" style={{ gap: 160 }}>
+              <div className="sr-label-row" style={{ gap: 'min(160px, 100vw - 200px)' }}>
                 <ZVVerticeWidget title={tr('grammar')} score={score('grammar')} testId="scene-result-axis-grammar" />
                 <ZVVerticeWidget title={tr('pronunciation')} score={score('pronunciations')} testId="scene-result-axis-pronunciations" />
               </div>
               <div className="sr-flex" />
-              <div className="sr-label-row" style={{ gap: 150 }}>
+              <div className="sr-label-row" style={{ gap: 'min(150px, 100vw - 200px)' }}>
                 <ZVVerticeWidget title={tr('vocabulary')} score={score('richness')} testId="scene-result-axis-richness" />
                 <ZVVerticeWidget title={tr('fluency')} score={score('fluency')} testId="scene-result-axis-fluency" />
               </div>
