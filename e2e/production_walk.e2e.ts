@@ -11,7 +11,7 @@ import { test } from './harness/index.ts';
 import { Walk } from './helpers/production_walk.ts';
 import { sendChatText } from './helpers/chat_room.ts';
 import { recordSceneTurn, sceneIdle } from './helpers/scene_chat.ts';
-import { samplePicture } from './helpers/pictures.ts';
+import { pickRobotAvatar } from './helpers/pictures.ts';
 import {
   onProfileTop,
   pushedRoom,
@@ -319,13 +319,7 @@ async function robot(page: Page, name: string): Promise<void> {
   await page.getByTestId('robot-setting').waitFor({ timeout: 15_000 });
   await page.getByTestId('robot-setting-name').fill(name);
   await page.getByTestId('robot-setting-desc').fill('A cheerful cook who talks about recipes.');
-  await page.getByTestId('robot-setting-avatar').click();
-  await page.getByTestId('select-photo-menu').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-menu-gallery').click();
-  await (await chooser).setFiles({ name: 'IMG_0007.jpeg', mimeType: 'image/jpeg', buffer: await samplePicture(page) });
-  await page.getByTestId('select-photo-menu').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.waitForFunction(() => !/roboticonadd/.test(document.querySelector('[data-testid="robot-setting-avatar"] img')?.getAttribute('src') ?? 'roboticonadd'), null, { timeout: 15_000 });
+  await pickRobotAvatar(page);
   await page.getByTestId('robot-setting-save').click();
   await page.getByTestId('robot-setting').waitFor({ state: 'detached', timeout: 15_000 });
   // Found among the learner's own robots, and its chat greets under its name.

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, Tab, tapTab, toRobotList } from './helpers/learner.ts';
-import { samplePicture } from './helpers/pictures.ts';
+import { pickRobotAvatar } from './helpers/pictures.ts';
 
 /** Fills the blank settings page and saves it, checking what was sent. */
 async function fillAndSave(page: Page, name: string, desc: string, server: TestServer): Promise<void> {
@@ -19,13 +19,7 @@ async function fillAndSave(page: Page, name: string, desc: string, server: TestS
   await page.getByText("Please enter the AI character's name and description").waitFor({ timeout: 5_000 });
   await page.getByTestId('robot-setting-name').fill(name);
   await page.getByTestId('robot-setting-desc').fill(desc);
-  await page.getByTestId('robot-setting-avatar').click();
-  await page.getByTestId('select-photo-menu').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-menu-gallery').click();
-  await (await chooser).setFiles({ name: 'IMG_0007.jpeg', mimeType: 'image/jpeg', buffer: await samplePicture(page) });
-  await page.getByTestId('select-photo-menu').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.waitForFunction(() => !/roboticonadd/.test(document.querySelector('[data-testid="robot-setting-avatar"] img')?.getAttribute('src') ?? 'roboticonadd'), null, { timeout: 10_000 });
+  await pickRobotAvatar(page);
   await page.getByTestId('robot-setting-type-2').click();
   const saves = (await server.requests({ path: '/robot/save' })).length;
   await page.getByTestId('robot-setting-save').click();

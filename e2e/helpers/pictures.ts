@@ -18,3 +18,14 @@ export async function samplePicture(page: Page): Promise<Buffer> {
   });
   return Buffer.from(bytes);
 }
+
+/** On the robot setting page: the avatar picked from the gallery, waited for until the page shows it. */
+export async function pickRobotAvatar(page: Page): Promise<void> {
+  await page.getByTestId('robot-setting-avatar').click();
+  await page.getByTestId('select-photo-menu').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-menu-gallery').click();
+  await (await chooser).setFiles({ name: 'IMG_0007.jpeg', mimeType: 'image/jpeg', buffer: await samplePicture(page) });
+  await page.getByTestId('select-photo-menu').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.waitForFunction(() => !/roboticonadd/.test(document.querySelector('[data-testid="robot-setting-avatar"] img')?.getAttribute('src') ?? 'roboticonadd'), null, { timeout: 15_000 });
+}
