@@ -11,6 +11,15 @@ const errorScreens = '.render-failed, [data-testid="screen-load-failed"]';
 /** Addresses a page may reach besides the back end's origin: its own inline and in-memory data. */
 const ownSchemes = /^(data|blob|about|chrome-extension|chrome):/;
 
+/**
+ * A streamed reply cancelled because the learner left its screen: the stream's failure line is
+ * logged at error level on purpose, and leaving before a background polish ends is no fault.
+ */
+function leftMidStream(text: string): boolean {
+  // The production console cuts the line's Chinese wording to "…"; its trace id and error stay.
+  return text.includes('traceId:') && text.includes('HttpError [cancel]');
+}
+
 export class Walk {
   private step = 'opening the app';
   private problems: string[] = [];
@@ -24,7 +33,7 @@ export class Walk {
     const watch = (p: Page) => {
       p.on('pageerror', (e) => this.problem(`uncaught page error: ${e.message}`));
       p.on('console', (m) => {
-        if (m.type() === 'error') this.problem(`console error: ${m.text().split('\n')[0]}`);
+        if (m.type() === 'error' && !leftMidStream(m.text())) this.problem(`console error: ${m.text().split('\n')[0]}`);
       });
       p.on('response', (r) => {
         if (r.status() >= 500) this.problem(`${r.status()} from ${r.request().method()} ${r.url().split('?')[0]}`);
