@@ -39,9 +39,15 @@ export class WebPcmCapture implements PcmCapture {
   private media: MediaStream | null = null;
   private context: AudioContext | null = null;
   private node: AudioWorkletNode | null = null;
+  // Bumped by every start and stop: a start still waiting for the microphone or the
+  // worklet when another start or a stop came gives its own resources back quietly,
+  // instead of leaving the microphone open or failing on the context the newer call closed.
+  private generation = 0;
 
   async start(opts: PcmCaptureOptions, onPcm: (bytes: Uint8Array) => void, onError: (e: unknown) => void): Promise<void> {
     await this.stop();
+    const mine = ++this.generation;
+    const current = () => mine === this.generation;
     const media = await navigator.mediaDevices.getUserMedia({
       audio: {
         channelCount: opts.channels,
@@ -50,16 +56,21 @@ export class WebPcmCapture implements PcmCapture {
         noiseSuppression: opts.noiseSuppress,
       },
     });
+    if (!current()) {
+      for (const t of media.getTracks()) t.stop();
+      return;
+    }
     this.media = media;
+    const context = new AudioContext({ sampleRate: opts.sampleRate });
+    this.context = context;
     try {
-      const context = new AudioContext({ sampleRate: opts.sampleRate });
-      this.context = context;
       const url = URL.createObjectURL(new Blob([workletSource], { type: 'text/javascript' }));
       try {
         await context.audioWorklet.addModule(url);
       } finally {
         URL.revokeObjectURL(url);
       }
+      if (!current()) return void release(media, context);
       const node = new AudioWorkletNode(context, WORKLET_NAME, {
         numberOfInputs: 1,
         numberOfOutputs: 1,
@@ -77,19 +88,26 @@ export class WebPcmCapture implements PcmCapture {
       node.connect(mute).connect(context.destination);
       if (context.state === 'suspended') await context.resume();
     } catch (e) {
+      if (!current()) return void release(media, context);
       await this.stop();
       throw e;
     }
   }
 
   async stop(): Promise<void> {
+    this.generation++;
     this.node?.port.close();
     this.node?.disconnect();
     this.node = null;
-    for (const t of this.media?.getTracks() ?? []) t.stop();
-    this.media = null;
+    const media = this.media;
     const ctx = this.context;
+    this.media = null;
     this.context = null;
-    if (ctx && ctx.state !== 'closed') await ctx.close().catch(() => undefined);
+    await release(media, ctx);
   }
+}
+
+async function release(media: MediaStream | null, ctx: AudioContext | null): Promise<void> {
+  for (const t of media?.getTracks() ?? []) t.stop();
+  if (ctx && ctx.state !== 'closed') await ctx.close().catch(() => undefined);
 }
