@@ -167,9 +167,11 @@ describe('the recogniser socket', () => {
     expect((await service.prepareManagedRecording(config, 'role')).started).toBe(true);
     for (const [i, p] of speechPages.entries()) {
       pages.add(p);
-      // Pages leave at the pace a microphone gives them, so the server's answers come in between; the error
-      // after the third page gets time to come back before the fourth leaves, even on a loaded machine.
-      await new Promise((r) => setTimeout(r, at === 'audio' && i === 2 ? 300 : 5));
+      // Pages leave at the pace a microphone gives them, each once the next one arrives; in the middle of
+      // the stream the fifth page is given only once the error sent after the third is back, however slow
+      // the machine, so the fourth is the first one refused.
+      if (at === 'audio' && i === 3) await vi.waitFor(() => expect(client.serverError).toBe(1013), { timeout: 10_000 });
+      else await new Promise((r) => setTimeout(r, 5));
     }
     const r = await service.stopManagedRecording(speechPages.length * 200, 'send_voice');
     expect([r.failureKind, r.fallbackReason]).toEqual([kind, 'server_error:1013:quota exceeded']);

@@ -125,6 +125,11 @@ export class VolcengineAsrStreamingClient {
     return this.partial;
   }
 
+  /** The error code the server sent in the current session; 0 while it sent none. */
+  get serverError(): number {
+    return this.serverErrorCode;
+  }
+
   /** Server messages handled in the current session. */
   get messagesHandled(): number {
     return this.receivedMessageCount;
