@@ -6,7 +6,7 @@
 // Once for an English device, a Chinese device and a German one.
 
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { Walk } from './helpers/production_walk.ts';
 import { sendChatText } from './helpers/chat_room.ts';
@@ -276,6 +276,19 @@ async function ielts(page: Page): Promise<void> {
   await backToTabs(page);
 }
 
+/**
+ * Push to talk: the call may start recording by itself once the role has spoken, even just as the
+ * learner reaches for the button, so the tap is tried again until the call shows it records.
+ */
+async function startTalking(page: Page, recording: Locator, idle: Locator): Promise<void> {
+  const until = Date.now() + 40_000;
+  while (!(await recording.isVisible())) {
+    if (Date.now() > until) throw new Error('the call neither recorded by itself nor took the tap to speak');
+    await idle.click({ timeout: 2_000 }).catch(() => undefined);
+    await recording.waitFor({ timeout: 2_000 }).catch(() => undefined);
+  }
+}
+
 async function voiceCall(page: Page): Promise<void> {
   await toHomeChat(page);
   await page.locator('[data-testid="home-chat"]').getByTestId('chat-room-call').click();
@@ -288,9 +301,7 @@ async function voiceCall(page: Page): Promise<void> {
   const idle = page.locator('[data-testid="call-record"]:not([data-content="recording"]):not([disabled])');
   for (let turn = 1; turn <= 2; turn++) {
     // Push to talk: the call may start recording by itself after the role spoke, else the learner taps to speak.
-    await Promise.race([recording.waitFor({ timeout: 40_000 }), idle.waitFor({ timeout: 40_000 })]);
-    if (!(await recording.isVisible())) await idle.click();
-    await recording.waitFor({ timeout: 10_000 });
+    await startTalking(page, recording, idle);
     await page.waitForTimeout(3000);
     await page.getByTestId('call-send').click();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="call-caption"][data-kind="user"]').length >= n, turn, { timeout: 40_000 });
