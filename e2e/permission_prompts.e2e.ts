@@ -10,6 +10,7 @@ import { startAsGuest, tapLearningEntry, toCamera, toHomeChat } from './helpers/
 type Win = {
   __orlavi: { platform: { prefs: { getBool(k: string): boolean | null } } };
   __noticeSeen: number;
+  __noticeTexts: string[];
 };
 
 /** A new guest on the home tab's room, with every notice counted from here on. */
@@ -21,10 +22,13 @@ async function openFlows(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as Win;
     w.__noticeSeen = 0;
+    w.__noticeTexts = [];
     new MutationObserver((records) => {
       for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && (n.matches('[data-testid="top-notice"]') || n.querySelector('[data-testid="top-notice"]'))) w.__noticeSeen++;
+        for (const n of r.addedNodes) {
+          const notice = n instanceof HTMLElement ? (n.matches('[data-testid="top-notice"]') ? n : n.querySelector('[data-testid="top-notice"]')) : null;
+          if (notice) (w.__noticeSeen++, w.__noticeTexts.push((notice as HTMLElement).innerText));
+        }
     }).observe(document.body, { childList: true, subtree: true });
     const md = navigator.mediaDevices;
     const real = md.getUserMedia.bind(md);
@@ -75,8 +79,9 @@ test('the camera flows share one notice, shown once', async ({ page, artifact })
 
   // The video call asks for the camera and the microphone.
   await tapLearningEntry(page, 0, /Video call|视频通话/);
-  await page.getByTestId('top-notice').waitFor({ timeout: 10_000 });
-  assert.match(await page.getByTestId('top-notice').innerText(), /Access Camera Permission/);
+  // The notice may already be gone again on a busy machine: its words are read as it appeared.
+  await page.waitForFunction(() => (window as unknown as Win).__noticeTexts.length > 0, null, { timeout: 10_000 });
+  assert.match((await page.evaluate(() => (window as unknown as Win).__noticeTexts))[0]!, /Access Camera Permission/);
   await page.screenshot({ path: artifact('camera_notice.png') });
   await page.getByTestId('huoshan-rtc-page').waitFor({ timeout: 15_000 });
   await page.getByTestId('rtc-hang-up').click();

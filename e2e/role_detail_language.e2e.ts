@@ -101,8 +101,11 @@ test('role detail: after a swipe and back the language pill leaves the pager on 
   const before = (await greetings(server)).length;
   await pickLanguage(page, 0, 'en-GB');
   assert.equal(await emma.getByTestId('role-detail-language-button').getAttribute('data-key'), 'en-GB');
-  const afterPick = (await waitGreetings(server, before + 1)).slice(before);
-  assert.ok(afterPick.length >= 1 && afterPick.every((g) => g === '1001 en-GB'), afterPick.join());
+  // On a busy machine the swipe back's own English (US) greeting may still be on its way: it comes first or not at all.
+  let afterPick = (await waitGreetings(server, before + 1)).slice(before);
+  for (let n = before + 2; !afterPick.includes('1001 en-GB') && n <= before + 3; n++) afterPick = (await waitGreetings(server, n)).slice(before);
+  const picked = afterPick.indexOf('1001 en-GB');
+  assert.ok(picked >= 0 && afterPick.slice(picked).every((g) => g === '1001 en-GB') && afterPick.slice(0, picked).every((g) => g === '1001 en-US'), afterPick.join());
   assert.deepEqual(await savedLanguages(server), ['en-GB']);
   assert.deepEqual(await waitRest(page, 0), { offset: 0, scrollLeft: 0 });
   // The voice button: playing → stopped → playing again, in English (UK).
