@@ -1,11 +1,12 @@
-// What a learner on a 320 px German screen trips over, each reached from the login page by taps:
-// rows that scroll sideways without showing it, hints cut to a stump, a header button that runs
-// into the title.
+// What a learner in the German interface trips over, each reached from the login page by taps:
+// on a 320 px screen rows that scroll sideways without showing it, hints cut to a stump, a header
+// button that runs into the title; texts left in another language.
 
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { onProfileTop, startAsGuest, Tab, tapInView, tapTab, toHomeChat, toLearningTab, toProfileTab, toSceneList, transitionsDone } from './helpers/learner.ts';
+import { airportAnswers, typeLessonAnswers } from './helpers/lesson_page.ts';
+import { onProfileTop, startAsGuest, Tab, tapInView, tapTab, toHomeChat, toLearningTab, toProfileTab, toSceneList, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
 const german320 = { locale: 'de-DE', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } } as const;
 
@@ -189,4 +190,23 @@ test(
     assert.deepEqual(await titleBarFaults(chat.getByTestId('word-chat-title')), []);
   },
   { ...german320, timeoutMs: 90_000 },
+);
+
+test(
+  "the lesson summary's own lines speak the German interface",
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toTravelLesson(page, 7001);
+    await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+    await typeLessonAnswers(page, airportAnswers);
+    await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+    await page.getByTestId('course-summary-open').click();
+    await page.locator('[data-testid="course-summary-content"][data-done="1"]').waitFor({ timeout: 20_000 });
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('summary_de.png') });
+    const text = await page.getByTestId('course-summary-text').innerText();
+    for (const line of ['Du hast geübt:', 'Du hast in 3 Runden geantwortet', 'Du hast 3 von 3 Fragen wie verlangt beantwortet', `Deine Antworten:\n1. ${airportAnswers[0]}`]) assert.ok(text.includes(line), `"${line}" in:\n${text}`);
+    assert.doesNotMatch(text, /\b(You|Your|Keep answering)\b/);
+  },
+  { locale: 'de-DE', timeoutMs: 90_000 },
 );
