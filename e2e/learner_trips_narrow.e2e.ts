@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { airportAnswers, typeLessonAnswers } from './helpers/lesson_page.ts';
-import { onProfileTop, startAsGuest, Tab, tapInView, tapTab, toHomeChat, toLearningTab, toProfileTab, toSceneList, toTravelLesson, transitionsDone } from './helpers/learner.ts';
+import { localize } from '../server/lib/server_texts.ts';
+import { onProfileTop, reopenApp, startAsGuest, toSettings, Tab, tapInView, tapTab, toHomeChat, toLearningTab, toProfileTab, toSceneList, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
 const german320 = { locale: 'de-DE', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } } as const;
 
@@ -209,4 +210,43 @@ test(
     assert.doesNotMatch(text, /\b(You|Your|Keep answering)\b/);
   },
   { locale: 'de-DE', timeoutMs: 90_000 },
+);
+
+/** The practice tab's texts, once its replies are in and drawn. */
+async function practiceTabText(page: Page): Promise<string> {
+  await page.getByTestId('challenge-topic').waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  await transitionsDone(page);
+  return page.getByTestId('learning-tab').innerText();
+}
+
+test(
+  "after German is picked in the settings the practice tab reads as it does after a restart, the day's topic in German too",
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toLearningTab(page);
+    await practiceTabText(page);
+    const topic = (await page.getByTestId('challenge-topic').innerText()).trim();
+    const german = localize(topic, '', 'de-DE');
+    assert.notEqual(german, topic, `"${topic}" has a German wording`);
+
+    await toSettings(page);
+    await page.getByTestId('setting-row-language').click();
+    await page.getByTestId('settings-language-sheet').waitFor();
+    await page.getByTestId('settings-language-de-DE').click();
+    await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('setting-new-page').getByTestId('nav-bar-back').click();
+    await page.getByTestId('setting-new-page').waitFor({ state: 'detached', timeout: 10_000 });
+    // Straight on to the practice tab, as a learner checks the new language.
+    await tapTab(page, Tab.learning);
+    await page.getByTestId('challenge-topic').filter({ hasText: german }).waitFor({ timeout: 15_000 });
+    const switched = await practiceTabText(page);
+    await page.screenshot({ path: artifact('practice_tab_switched.png') });
+
+    await reopenApp(page);
+    await toLearningTab(page);
+    const restarted = await practiceTabText(page);
+    assert.deepEqual(switched.split('\n'), restarted.split('\n'));
+  },
+  { timeoutMs: 90_000 },
 );

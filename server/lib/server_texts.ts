@@ -211,6 +211,11 @@ You answered {0} of {1} questions as asked|你按要求回答了 {1} 個問題�
 Your answers:|你的回答：|あなたの回答：|내 답변:|Deine Antworten:|Vos réponses :|Tus respuestas:|As suas respostas:|Câu trả lời của bạn:|إجاباتك:
 Keep answering in full sentences, it's the quickest way to sound natural.|繼續用完整的句子回答，這是讓表達更自然的最快方法。|これからも完全な文で答えましょう。自然に話せるようになる一番の近道です。|계속 완전한 문장으로 답해 보세요. 자연스럽게 말하는 가장 빠른 방법입니다.|Antworte weiter in ganzen Sätzen, so klingst du am schnellsten natürlich.|Continuez à répondre par des phrases complètes : c'est le moyen le plus rapide de parler naturellement.|Sigue respondiendo con frases completas: es la forma más rápida de sonar natural.|Continue a responder com frases completas: é a forma mais rápida de soar natural.|Hãy tiếp tục trả lời bằng câu đầy đủ, đó là cách nhanh nhất để nói tự nhiên.|واصل الإجابة بجمل كاملة، فهي أسرع طريقة لتبدو طبيعيًا.
 You practised "{0}" and answered in full sentences.|你練習了「{0}」，並用完整的句子作答。|「{0}」を練習し、完全な文で答えました。|"{0}"을(를) 연습하고 완전한 문장으로 답했습니다.|Du hast „{0}“ geübt und in ganzen Sätzen geantwortet.|Vous avez pratiqué « {0} » et répondu par des phrases complètes.|Practicaste «{0}» y respondiste con frases completas.|Praticou «{0}» e respondeu com frases completas.|Bạn đã luyện "{0}" và trả lời bằng câu đầy đủ.|تدرّبت على "{0}" وأجبت بجمل كاملة.
+Weekend plans|週末計劃|週末の予定|주말 계획|Pläne fürs Wochenende|Projets de week-end|Planes para el fin de semana|Planos para o fim de semana|Kế hoạch cuối tuần|خطط عطلة نهاية الأسبوع
+Asking for directions|問路|道を尋ねる|길 묻기|Nach dem Weg fragen|Demander son chemin|Preguntar por una dirección|Pedir direções|Hỏi đường|السؤال عن الطريق
+At the doctor|看醫生|病院で|병원에서|Beim Arzt|Chez le médecin|En el médico|No médico|Đi khám bệnh|عند الطبيب
+Booking a hotel|預訂酒店|ホテルを予約する|호텔 예약하기|Ein Hotel buchen|Réserver un hôtel|Reservar un hotel|Reservar um hotel|Đặt khách sạn|حجز فندق
+Talking about films|聊電影|映画について話す|영화 이야기|Über Filme sprechen|Parler de films|Hablar de películas|Falar de filmes|Nói về phim|الحديث عن الأفلام
 `;
 
 const table = new Map<string, Record<TableLanguage, string>>();
