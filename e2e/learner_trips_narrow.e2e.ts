@@ -173,14 +173,21 @@ test(
     // The card round: each word looked at and known, then the chat.
     const card = page.locator('[data-testid="word-home-navigator"] > section[data-route="/wordStudyPage"]');
     const chat = page.locator('[data-testid="word-home-navigator"] > section[data-route="/wordChatPage"]');
+    const progress = card.getByTestId('word-study-progress');
     await card.getByTestId('word-study-explain').waitFor({ timeout: 20_000 });
-    for (let words = 0; (await chat.count()) === 0; words++) {
+    for (let words = 0; ; words++) {
       assert.ok(words < 30, 'the card round ends');
-      const explain = card.getByTestId('word-study-explain');
-      const known = card.getByTestId('word-study-known');
-      if (await explain.isVisible()) await explain.click().catch(() => {});
-      if (await known.isVisible()) await known.click().catch(() => {});
-      await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'));
+      // Through: the card page gives way to the chat.
+      const before = (await chat.count()) > 0 ? null : await progress.getAttribute('data-progress', { timeout: 2_000 }).catch(() => null);
+      if (before === null || before === '1.000') break;
+      await card.getByTestId('word-study-explain').click();
+      await card.getByTestId('word-study-known').click();
+      // The next word is up (or the round is through) before the next tap.
+      await page.waitForFunction(
+        (p) => document.querySelector('[data-route="/wordStudyPage"] [data-testid="word-study-progress"]')?.getAttribute('data-progress') !== p,
+        before,
+        { timeout: 10_000 },
+      );
     }
     const skip = chat.getByTestId('word-chat-skip');
     await skip.waitFor({ timeout: 20_000 });
