@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
+import { airportAnswers, typeLessonAnswers } from './helpers/lesson_page.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, tapInView, toFirstChapter, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
@@ -253,24 +254,7 @@ test(
     await toTravelLesson(page, 7001);
     await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
     // Answers the teacher takes: each of the lesson's three questions met.
-    for (const [i, text] of ['I am flying to Tokyo', 'I will pack my passport', 'My flight leaves at ten'].entries()) {
-      // The bar may go back to the voice button while the reply ends, and the send button takes one tap a
-      // second: the keyboard is opened, the text typed and sent again until the turn is in.
-      const input = page.getByTestId('lesson-input');
-      const turnIn = (timeout: number) =>
-        page.waitForFunction((k) => document.querySelectorAll('[data-testid="lesson-learner-row"]').length >= k, i + 1, { timeout }).then(() => true, () => false);
-      for (let tries = 0; ; tries++) {
-        if (tries >= 15) throw new Error(`the lesson took no turn "${text}"`);
-        // A send that was taken late is not sent twice.
-        if (tries > 0 && (await turnIn(100))) break;
-        if (!(await input.isVisible())) await page.getByTestId('lesson-keyboard').click({ timeout: 5_000 }).catch(() => {});
-        if (!(await input.fill(text, { timeout: 2_000 }).then(() => true, () => false))) continue;
-        if (!(await page.getByTestId('lesson-send').click({ timeout: 2_000 }).then(() => true, () => false))) continue;
-        if (await turnIn(3_000)) break;
-      }
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length >= n, i + 2, { timeout: 20_000 });
-      await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
-    }
+    await typeLessonAnswers(page, airportAnswers);
     await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
     await page.getByTestId('course-summary-open').click();
     await page.getByTestId('course-summary-next').waitFor({ timeout: 10_000 });

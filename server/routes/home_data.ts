@@ -17,6 +17,7 @@ import { learningFigures, zoneOffsetMs } from '../lib/learning_activity.ts';
 import { dailyTargets, dayComplete } from './challenge_statistics.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { say } from '../lib/request_lan.ts';
 
 export const CHALLENGE_INFO_PATH = '/challenge/info';
 export const SUPPORT_LAN_PATH = '/session/supportLan';
@@ -50,16 +51,26 @@ export const supportedConversationLanguages: Record<string, string> = {
   'vi-VN': 'Tiếng Việt',
 };
 
-/** Today's topics by weekday, Sunday first. */
+/** Today's topics by weekday, Sunday first; the title in the learner's interface language. */
 const topics = [
-  { soleRoleId: 1001, sceneId: 2007, title: 'Weekend plans' },
-  { soleRoleId: 1002, sceneId: 2001, title: 'Ordering coffee' },
-  { soleRoleId: 1003, sceneId: 2002, title: 'A job interview' },
-  { soleRoleId: 1001, sceneId: 2003, title: 'Asking for directions' },
-  { soleRoleId: 1004, sceneId: 2004, title: 'At the doctor' },
-  { soleRoleId: 1002, sceneId: 2005, title: 'Booking a hotel' },
-  { soleRoleId: 1003, sceneId: 2006, title: 'Talking about films' },
+  { soleRoleId: 1001, sceneId: 2007, title: { en: 'Weekend plans', zh: '周末计划' } },
+  { soleRoleId: 1002, sceneId: 2001, title: { en: 'Ordering coffee', zh: '点咖啡' } },
+  { soleRoleId: 1003, sceneId: 2002, title: { en: 'A job interview', zh: '求职面试' } },
+  { soleRoleId: 1001, sceneId: 2003, title: { en: 'Asking for directions', zh: '问路' } },
+  { soleRoleId: 1004, sceneId: 2004, title: { en: 'At the doctor', zh: '看医生' } },
+  { soleRoleId: 1002, sceneId: 2005, title: { en: 'Booking a hotel', zh: '预订酒店' } },
+  { soleRoleId: 1003, sceneId: 2006, title: { en: 'Talking about films', zh: '聊电影' } },
 ];
+
+/** Every English text of the day's topics, for the check that each has all languages. */
+export function todayTopicEnglish(): string[] {
+  return topics.map((x) => x.title.en);
+}
+
+function topicOf(request: Parameters<typeof say>[0], weekday: number): { soleRoleId: number; sceneId: number; title: string } {
+  const t = topics[weekday]!;
+  return { soleRoleId: t.soleRoleId, sceneId: t.sceneId, title: say(request, t.title) };
+}
 
 export const homeDataRoutes: RouteModule = {
   name: 'home_data',
@@ -118,7 +129,7 @@ export const homeDataRoutes: RouteModule = {
         dialogTarget: dailyTargets.dialog,
         isComplete: dayComplete(figures.today) ? 1 : 0,
         streakDays: figures.streakDays,
-        todayTopicInfo: topics[new Date(`${figures.today.date}T00:00:00Z`).getUTCDay()],
+        todayTopicInfo: topicOf(request, new Date(`${figures.today.date}T00:00:00Z`).getUTCDay()),
         displayWordTask: true,
         ...(ctx.testMode && ctx.switches.get<string>('home.challengeForm') === 'teachingAssistant'
           ? {

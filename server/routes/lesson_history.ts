@@ -17,14 +17,17 @@ import { messageFor } from '../lib/message_catalogue.ts';
 import { getUser } from '../lib/users.ts';
 import { lessonCourse, lessonRecords, lessonTeachers } from './lessons.ts';
 import { seedCourse, seedLesson } from '../lib/lite_course_seed.ts';
-import { say } from '../lib/request_lan.ts';
+import { requestLanguage, say } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 
 type Json = Record<string, unknown>;
 
 export const studyRecordPath = '/liteCourse/studyRecord';
 export const demoLearnerEmail = 'demo@orlavi.app';
 
-const summaryOf = (lessonTitle: string) => `You practised "${lessonTitle}" and answered in full sentences.`;
+/** A finished lesson's line in the records, in the learner's interface language. */
+export const recordSummaryText = { en: 'You practised "{0}" and answered in full sentences.', zh: '你练习了“{0}”，并用完整的句子作答。' } as const;
+const summaryOf = (request: FastifyRequest, lessonTitle: string) => localize(recordSummaryText.en, recordSummaryText.zh, requestLanguage(request), [lessonTitle]);
 
 interface Row {
   sessionId: string;
@@ -127,7 +130,7 @@ export const lessonHistoryRoutes: RouteModule = {
           chapterTitle: unit?.unitTitle ?? '',
           completionStatus: r.completedAt !== null ? 'completed' : 'learning',
           completedAt: r.completedAt !== null ? timeText(r.completedAt, zoned) : null,
-          summary: r.completedAt !== null ? summaryOf(lessonTitle) : '',
+          summary: r.completedAt !== null ? summaryOf(request, lessonTitle) : '',
         };
       });
       return ok({ total: all.length, list });

@@ -254,7 +254,7 @@ describe('judge, class time and summary', () => {
 
   it("lists the learner's own answers of the session in order, and none for a session without turns", async () => {
     const summaryOf = async (sessionId: string) => {
-      const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7001, roleId: 2101, sessionId, stream: '1' }, headers: auth() });
+      const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7001, roleId: 2101, sessionId, stream: '1' }, headers: { ...auth(), 'x-app-lan': 'en-US' } });
       return r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l)).at(-1).data.summary as string;
     };
     const answered = (await create(7001))[0].data.sessionId;
@@ -262,5 +262,22 @@ describe('judge, class time and summary', () => {
     expect(await summaryOf(answered)).toMatch(/You answered in 4 turns[\s\S]*You answered 3 of 3 questions as asked[\s\S]*Your answers:\n1\. Tokyo\n2\. I am flying to Tokyo\.\n3\. My passport and my phone\n4\. At ten in the morning\n/);
     const silent = (await create(7001))[0].data.sessionId;
     expect(await summaryOf(silent)).not.toContain('Your answers');
+  });
+
+  // The summary's own lines follow the interface; the lesson's words and the learner's answers stay as they are.
+  it.each([
+    ['de-DE', 'Du hast geübt: **', 'Du hast in 2 Runden geantwortet', 'Du hast 1 von 3 Fragen wie verlangt beantwortet', 'Deine Antworten:'],
+    ['zh-CN', '本课练习：**', '你用了 2 轮回答', '你按要求回答了 3 个问题中的 1 个', '你的回答：'],
+    ['zh-HK', '本課練習：**', '你用了 2 輪回答', '你按要求回答了 3 個問題中的 1 個', '你的回答：'],
+    ['ja-JP', '練習した表現：**', '2 回のやり取りで答えました', '3 問中 1 問に求められたとおり答えました', 'あなたの回答：'],
+    ['ar-SA', 'تدرّبت على: **', 'أجبت في 2 أدوار', 'أجبت عن 1 من 3 أسئلة كما طُلب', 'إجاباتك:'],
+    ['en-US', 'You practised: **', 'You answered in 2 turns', 'You answered 1 of 3 questions as asked', 'Your answers:'],
+  ])('writes the summary in the %s interface', async (lan, practised, turns, asked, answers) => {
+    const sessionId = (await create(7001))[0].data.sessionId;
+    for (const text of ['Tokyo', onTask[7001][0]]) await turn(sessionId, text);
+    const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7001, roleId: 2101, sessionId, stream: '1' }, headers: { ...auth(), 'x-app-lan': lan } });
+    const summary = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l)).at(-1).data.summary as string;
+    for (const line of [practised, turns, asked, `${answers}\n1. Tokyo\n2. ${onTask[7001][0]}\n`]) expect(summary).toContain(line);
+    if (lan !== 'en-US') expect(summary).not.toMatch(/\b(You|Your|Keep answering)\b/);
   });
 });

@@ -33,6 +33,8 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 import { openStream } from '../lib/stream.ts';
+import { requestLanguage } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
 import { courseLessons, lessonCourseSeed, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
@@ -40,6 +42,46 @@ import { hintLine, judgeAnswer, missLine, type Verdict } from '../lib/answer_jud
 import { lessonQuestions } from '../lib/lesson_questions.ts';
 
 type Json = Record<string, unknown>;
+
+/** The summary's own lines around what the learner said; "{0}" and "{1}" take the lesson's words and counts. */
+const summaryTexts = {
+  practised: { en: 'You practised: {0}', zh: '本课练习：{0}' },
+  alsoUsed: { en: 'You also used {0}', zh: '你还用到了 {0}' },
+  keptGoing: { en: 'You kept the conversation going', zh: '你让对话一直进行了下去' },
+  turns: { en: 'You answered in {0} turns (take your time)', zh: '你用了 {0} 轮回答（慢慢来）' },
+  oneTurn: { en: 'You answered in 1 turn (take your time)', zh: '你用了 1 轮回答（慢慢来）' },
+  fewTurns: { en: 'You answered in a few turns (take your time)', zh: '你用了几轮回答（慢慢来）' },
+  asked: { en: 'You answered {0} of {1} questions as asked', zh: '你按要求回答了 {1} 个问题中的 {0} 个' },
+  answers: { en: 'Your answers:', zh: '你的回答：' },
+  advice: { en: "Keep answering in full sentences, it's the quickest way to sound natural.", zh: '继续用完整的句子回答，这是让表达更自然的最快方法。' },
+} as const;
+
+/** Every English text of the summary's own, for the check that each has all languages. */
+export function lessonSummaryEnglish(): string[] {
+  return Object.values(summaryTexts).map((x) => x.en);
+}
+
+/** The summary of a lesson in the learner's interface language, written from what the session holds. */
+export function lessonSummaryText(
+  lan: Parameters<typeof localize>[2],
+  lesson: { lessonTitle: string; knowledge: string },
+  session: { turns: number; passed: number; asked: number; answers: string[] } | null,
+): string {
+  const say = (t: { en: string; zh: string }, ...values: string[]) => localize(t.en, t.zh, lan, values);
+  const [first, second] = lesson.knowledge.split(';').map((k) => k.trim());
+  const turns = session?.turns ?? 0;
+  const answers = session?.answers ?? [];
+  return [
+    `**${lesson.lessonTitle}**`,
+    '',
+    `- ${say(summaryTexts.practised, `**${first || lesson.knowledge}**`)}`,
+    `- ${second ? say(summaryTexts.alsoUsed, `*${second}*`) : say(summaryTexts.keptGoing)}`,
+    `- ${turns === 0 ? say(summaryTexts.fewTurns) : turns === 1 ? say(summaryTexts.oneTurn) : say(summaryTexts.turns, String(turns))}`,
+    ...(session ? [`- ${say(summaryTexts.asked, String(session.passed), String(session.asked))}`] : []),
+    ...(answers.length > 0 ? ['', say(summaryTexts.answers), ...answers.map((a, i) => `${i + 1}. ${a}`), ''] : []),
+    `- ${say(summaryTexts.advice)}`,
+  ].join('\n');
+}
 
 export const LessonPaths = {
   createSession: '/liteCourse/createSession',
@@ -343,20 +385,11 @@ export const lessonRoutes: RouteModule = {
       const teacher = summaryTeacher(ctx, lesson.lessonId, Number(b['roleId']) || 0);
       // Written from the session: how many turns the learner took, and the lesson's key points.
       const session = sessionOf.get(String(b['sessionId'] ?? ''), userIdOf(request) ?? 0) as { turns: number; answers: string; passed: number } | undefined;
-      const turns = session?.turns ?? 0;
-      const asked = lessonQuestions(lesson).length;
-      const answers = answersOf(session?.answers);
-      const [first, second] = lesson.knowledge.split(';').map((k) => k.trim());
-      const summary = [
-        `**${lesson.lessonTitle}**`,
-        '',
-        `- You practised: **${first ?? lesson.knowledge}**`,
-        second ? `- You also used *${second}*` : '- You kept the conversation going',
-        `- You answered in ${turns || 'a few'} turn${turns === 1 ? '' : 's'} (take your time)`,
-        ...(session ? [`- You answered ${session.passed} of ${asked} questions as asked`] : []),
-        ...(answers.length > 0 ? ['', 'Your answers:', ...answers.map((a, i) => `${i + 1}. ${a}`), ''] : []),
-        "- Keep answering in full sentences, it's the quickest way to sound natural.",
-      ].join('\n');
+      const summary = lessonSummaryText(
+        requestLanguage(request),
+        lesson,
+        session ? { turns: session.turns, passed: session.passed, asked: lessonQuestions(lesson).length, answers: answersOf(session.answers) } : null,
+      );
       const pieces = streamPieces(summary, 7 + (lesson.lessonId % 4));
       const titleLast = sw('lesson.summaryTitleLast') === true;
       let soFar = '';

@@ -1,9 +1,11 @@
 // The capsule row above the input: one pill per capsule of the role, in the
-// server's order, scrolling sideways. Thin: every tap goes to CapsuleActions.
+// server's order, scrolling sideways and faded at an end that hides more. Thin: every tap goes to CapsuleActions.
 
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/tr';
 import { NewBadge } from '../../../ui/widgets/new_badge';
+import { scrollEdgeAttributes, useScrollEdges } from '../../../ui/widgets/scroll_edges';
+import '../../../ui/widgets/scroll_edges.css';
 import { assetUrl } from '../../../ui/assets';
 import type { ChatRoom } from '../chat_room_contract';
 import type { SoleRoleCapsuleItem } from '../../roles/models/ai_role_model';
@@ -79,6 +81,7 @@ function TopicCapsule({ room, item, view }: { room: ChatRoom; item: SoleRoleCaps
 /** The row; `scrollMessagesToNewest` is the message list's, when the page has one. */
 export function CapsuleRow({ room, scrollMessagesToNewest }: { room: ChatRoom; scrollMessagesToNewest?: (ms: number) => Promise<void> }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
+  const edges = useScrollEdges(rowRef);
   const view: CapsuleRowView = {
     scrollMessagesToNewest: scrollMessagesToNewest ?? (async () => {}),
     scrollRowToEnd: () => rowRef.current?.scrollTo({ left: rowRef.current.scrollWidth, behavior: 'smooth' }),
@@ -91,7 +94,7 @@ export function CapsuleRow({ room, scrollMessagesToNewest }: { room: ChatRoom; s
     return () => el.removeEventListener('scroll', onScroll);
   }, [room]);
   return (
-    <div className="capsule-row" ref={rowRef} data-testid="capsule-row">
+    <div className="capsule-row scroll-edge-fade" ref={rowRef} data-testid="capsule-row" {...scrollEdgeAttributes(edges)}>
       {room.widget.roleModel.capsuleBtnList.map((item, i) => {
         const key = `${i}_${item.type}`;
         switch (item.type) {

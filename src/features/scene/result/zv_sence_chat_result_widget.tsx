@@ -8,6 +8,8 @@ import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { observeElementSize } from '../../../platform/layout/element_size';
 import { assetUrl } from '../../../ui/assets';
+import { scrollEdgeAttributes, useScrollEdges } from '../../../ui/widgets/scroll_edges';
+import '../../../ui/widgets/scroll_edges.css';
 import { FollowConversation } from '../../chat_room/shadowing/open_follow_conversation';
 import { SceneResultController, type SceneResultArgs } from './scene_result_controller';
 import { concaveClipPath, levelBadgeOf, radarIsGrey, radarLayers, radarSize, reportScore, statusPictureOf } from './scene_radar';
@@ -50,6 +52,9 @@ function Mark({ children, label }: { children: ReactNode; label: string }) {
 
 /** The legend of word marks. */
 export function ResultEvaluateWidget({ improveCount, alignment = 'center-right', leftPadding = 6 }: { improveCount?: string; alignment?: 'center-right' | 'center-left'; leftPadding?: number }) {
+  // On a narrow screen the marks scroll: the end that hides some fades out.
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const edges = useScrollEdges(scroll);
   return (
     <div className="sr-legend" data-testid="scene-result-legend">
       {improveCount !== undefined && (
@@ -62,7 +67,7 @@ export function ResultEvaluateWidget({ improveCount, alignment = 'center-right',
         </span>
       )}
       <div className={`sr-legend-marks sr-legend-${alignment}`}>
-        <div className="sr-legend-scroll" style={{ paddingLeft: leftPadding }}>
+        <div className="sr-legend-scroll scroll-edge-fade" ref={scroll} style={{ paddingLeft: leftPadding }} data-testid="scene-result-legend-marks" {...scrollEdgeAttributes(edges)}>
           <Mark label={tr('scene_result_improve2')}>
             <span className="sr-dot" style={{ background: '#FB5656' }} />
           </Mark>
