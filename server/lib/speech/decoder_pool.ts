@@ -94,6 +94,8 @@ interface Turn {
   decoder: Decoder | null;
   /** Waiting in the queue for a decoder. */
   queued: boolean;
+  /** All its audio comes at once (a piece of an upload): its level is measured over all of it. */
+  whole?: boolean;
   /** Every page fed so far, for a new run after a pause. */
   pages: Uint8Array[];
   onPartial: (text: string) => void;
@@ -160,10 +162,11 @@ export class DecoderPool {
    * own when none is given) once a decoder is free for it; the "busy" error
    * when too many wait already.
    */
-  async open(onPartial: (text: string) => void = () => {}, learner?: unknown): Promise<RecognitionTurn> {
+  async open(onPartial: (text: string) => void = () => {}, learner?: unknown, opts: { whole?: boolean } = {}): Promise<RecognitionTurn> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
     this.warm();
     const turn = this.newTurn(onPartial, learner ?? Symbol('turn'));
+    turn.whole = opts.whole === true;
     await this.bind(turn);
     return this.handleOf(turn);
   }
@@ -373,7 +376,7 @@ export class DecoderPool {
     turn.lastAudio = Date.now();
     decoder.turn = turn;
     // The start needs no answer of its own: the audio's answers show the decoder is alive.
-    decoder.child.send({ t: 'start', id: turn.id });
+    decoder.child.send({ t: 'start', id: turn.id, whole: turn.whole === true });
     for (const pcm of turn.pages) this.post(decoder, { t: 'audio', id: turn.id, pcm });
     if (turn.ended) this.post(decoder, { t: 'end', id: turn.id });
   }
