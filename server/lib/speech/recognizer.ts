@@ -7,7 +7,9 @@
 import { spawnSync } from 'node:child_process';
 import { DECODER_ENTRY, recogniserPool, type DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
 import { restoreSpoken } from './spoken_text.ts';
-import { speechPieces } from './speech_pieces.ts';
+import { PIECE_OPTIONS, speechPieces, type PieceOptions } from './speech_pieces.ts';
+
+const inRange = (x: number, from: number, to: number) => x >= from && x < to;
 
 /** Answers where no recogniser runs: believable first turns per language. */
 export const FIXED_TRANSCRIPTS: Record<string, string> = {
@@ -137,22 +139,32 @@ export const PIECES_AT_ONCE = 4;
  * its own decoder at the same time, their texts joined in order. `override`
  * (a test switch) wins over everything.
  */
-export async function transcribeRecording(pcm: Uint8Array, lang: string, override?: string, learner?: unknown, pool: DecoderPool = recogniserPool()): Promise<Transcription> {
+export async function transcribeRecording(
+  pcm: Uint8Array,
+  lang: string,
+  override?: string,
+  learner?: unknown,
+  pool: DecoderPool = recogniserPool(),
+  pieceOptions: PieceOptions = PIECE_OPTIONS,
+): Promise<Transcription> {
   const engine = await engineFor(lang, override, pool);
   if (engine === 'switch') return { text: override!, engine };
   if (engine === 'fixed') return { text: fixedTranscript(lang), engine };
   const bytes = pcm.byteOffset % 2 === 0 ? pcm : pcm.slice();
-  const pieces = speechPieces(new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 1));
+  const pieces = speechPieces(new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 1), pieceOptions);
   const texts: string[] = new Array<string>(pieces.length).fill('');
   // A learner's pieces share the decoders fairly with other learners' turns (the pool's queue decides).
   const who = learner ?? Symbol('recording');
   let next = 0;
   const lane = async () => {
     for (let i = next++; i < pieces.length; i = next++) {
-      const [a, b] = pieces[i]!;
+      const { from, to, keepFrom, keepTo } = pieces[i]!;
       const turn = await pool.open(() => {}, who, { whole: true });
-      turn.feed(bytes.subarray(a * 2, b * 2));
-      texts[i] = (await turn.finish()).trim();
+      turn.feed(bytes.subarray(from * 2, to * 2));
+      const { text, words } = await turn.finishTimed();
+      const cut = keepFrom > from || keepTo < to;
+      // A half of a long stretch keeps the words said in its own half (by their middle).
+      texts[i] = cut ? words.filter(([, a, b]) => inRange(from + ((a + b + 1) / 2) * 160, keepFrom, keepTo)).map(([w]) => w).join(' ') : text.trim();
     }
   };
   await Promise.all(Array.from({ length: Math.min(PIECES_AT_ONCE, pool.options.size, pieces.length) }, lane));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { speechPieces } from './speech_pieces.ts';
+import { PIECE_OPTIONS, speechPieces, type Piece } from './speech_pieces.ts';
 
 /** A recording from parts in ms: a number is quiet (floor level), a [ms, level] pair a tone of that level. */
 function recording(parts: (number | [number, number])[], floor = 0): Int16Array {
@@ -18,7 +18,7 @@ function recording(parts: (number | [number, number])[], floor = 0): Int16Array 
   return out;
 }
 
-const inMs = (pieces: [number, number][]) => pieces.map(([a, b]) => [a / 16, b / 16]);
+const inMs = (pieces: Piece[]) => pieces.map((p) => [p.from / 16, p.to / 16]);
 
 describe('a recording cut at its pauses', () => {
   it.each([
@@ -38,6 +38,18 @@ describe('a recording cut at its pauses', () => {
     ['nothing at all', new Int16Array(0)],
   ])('%s has no piece', (_name, pcm) => {
     expect(speechPieces(pcm)).toEqual([]);
+  });
+
+  it('decodes a long stretch in two halves that overlap, each keeping the words on its side of a gap between words', () => {
+    // 3 s of speech with a 60 ms gap at 1.6 s: the cut falls in the gap's middle.
+    const pieces = speechPieces(recording([300, [1300, 3000], 60, [1640, 3000], 300]));
+    expect(pieces.map((p) => [p.from, p.to, p.keepFrom, p.keepTo].map((x) => x / 16))).toEqual([
+      [0, 2630, 0, 1630],
+      [630, 3600, 1630, 3600],
+    ]);
+    // Without a gap near the middle it stays whole.
+    expect(speechPieces(recording([300, [3000, 3000], 300]))).toHaveLength(1);
+    expect(speechPieces(recording([300, [1300, 3000], 60, [1640, 3000], 300]), { ...PIECE_OPTIONS, longMs: 0 })).toHaveLength(1);
   });
 
   it('keeps a quiet sentence after a loud one', () => {

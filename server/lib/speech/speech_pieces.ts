@@ -25,12 +25,23 @@ export interface PieceOptions {
   pauseMs: number;
   /** Quiet kept before and after each stretch's speech. */
   marginMs: number;
+  /** A stretch with more speech than this is decoded in two halves at once (0: never). */
+  longMs: number;
+  /** The shortest quiet between two words that may part the halves. */
+  gapMs: number;
+  /** Each half also holds this much of the other, so the words at the cut are heard in their context. */
+  overlapMs: number;
 }
 
-export const PIECE_OPTIONS: PieceOptions = { pauseMs: 250, marginMs: 500 };
+export const PIECE_OPTIONS: PieceOptions = { pauseMs: 250, marginMs: 500, longMs: 2000, gapMs: 30, overlapMs: 1000 };
 
-/** [first, last) sample of one piece. */
-export type Piece = [number, number];
+/** Samples [from, to) to decode; of its words, those whose middle lies in [keepFrom, keepTo) are kept. */
+export interface Piece {
+  from: number;
+  to: number;
+  keepFrom: number;
+  keepTo: number;
+}
 
 /** Root-mean-square level of each 10 ms frame. */
 export function frameLevels(s: Int16Array): Float64Array {
@@ -96,11 +107,31 @@ export function speechPieces(pcm: Int16Array, options: PieceOptions = PIECE_OPTI
     from = b;
   }
   const margin = Math.round(options.marginMs / 10);
-  return stretches.map(([a, b], i) => {
+  return stretches.flatMap(([a, b], i) => {
     // The margin never reaches into the next stretch's speech.
     const lo = Math.max(0, a - margin, i > 0 ? Math.ceil((stretches[i - 1]![1] + a) / 2) : 0);
     const hi = Math.min(n, b + margin, i + 1 < stretches.length ? Math.floor((b + stretches[i + 1]![0]) / 2) : n);
     // The last one keeps the samples after the last whole frame.
-    return [lo * FRAME, hi === n ? pcm.length : hi * FRAME];
+    const whole = { from: lo * FRAME, to: hi === n ? pcm.length : hi * FRAME };
+    const cut = options.longMs > 0 && (b - a) * 10 > options.longMs ? cutAt(quiet, a, b, options) : null;
+    if (cut === null) return [{ ...whole, keepFrom: whole.from, keepTo: whole.to }];
+    const overlap = Math.round(options.overlapMs / 10) * FRAME;
+    const at = cut * FRAME;
+    return [
+      { from: whole.from, to: Math.min(whole.to, at + overlap), keepFrom: whole.from, keepTo: at },
+      { from: Math.max(whole.from, at - overlap), to: whole.to, keepFrom: at, keepTo: whole.to },
+    ];
   });
+}
+
+/** The frame in the middle of the widest quiet gap between words near the stretch's middle; null where there is none. */
+function cutAt(quiet: boolean[], a: number, b: number, options: PieceOptions): number | null {
+  const third = Math.floor((b - a) / 3);
+  const gaps = quietRuns(quiet, a + third, b - third, Math.ceil(options.gapMs / 10));
+  if (gaps.length === 0) return null;
+  const middle = (a + b) / 2;
+  // Wider gaps first; of two alike, the one nearer the middle.
+  const rank = ([g, h]: [number, number]) => (h - g) * 10 - Math.abs((g + h) / 2 - middle);
+  const [g, h] = gaps.reduce((x, y) => (rank(y) > rank(x) ? y : x));
+  return Math.round((g + h) / 2);
 }

@@ -5,7 +5,7 @@
 // Messages (IPC, advanced serialisation):
 //   in:  {t:'start', id, whole?} {t:'audio', id, pcm: Uint8Array} {t:'end', id} {t:'crash'} {t:'hang'}
 //        {t:'align', id, pcm: Uint8Array, grammar: string | null, fallback?: string, loop: boolean}
-//   out: {t:'ready', cmnReset} {t:'fed', id} {t:'partial', id, text} {t:'final', id, text} {t:'failed', id, message}
+//   out: {t:'ready', cmnReset} {t:'fed', id} {t:'partial', id, text} {t:'final', id, text, words?: [word, first, last][]} {t:'failed', id, message}
 //        {t:'aligned', id, result: {frames, align: Segment[] | null, loop: Segment[]}}
 // Plain JavaScript: the child starts under bare node, without a TypeScript loader.
 // `node sphinx_decoder_child.mjs --check` loads the model, prints "ready" and
@@ -334,7 +334,8 @@ process.on('message', (m) => {
       turn = null;
       if (lookahead) flushLookahead();
       if (psEndUtt(ps) < 0) throw new Error('the decoder could not end the turn');
-      send({ t: 'final', id: m.id, text: hyp() });
+      // A whole turn's words come with their frames, so pieces cut from one recording can be joined.
+      send({ t: 'final', id: m.id, text: hyp(), ...(wholeTurn ? { words: segments(ps).filter(([w]) => !/^[<[]/.test(w)).map(([w, a, b]) => [w.replace(/\(\d+\)$/, ''), a, b]) } : {}) });
     } else if (m.t === 'align') {
       send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback, m.loop !== false) });
     } else if (m.t === 'level') {
