@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { parseWav } from '../../../src/platform/recorder/wav';
 import { DecoderPool } from './decoder_pool.ts';
 import { pocketsphinxAvailable, transcribeRecording } from './recognizer.ts';
+import { PIECE_OPTIONS } from './speech_pieces.ts';
 
 const fixtures = join(__dirname, '../../../e2e/fixtures/speech');
 const speech = (name: string) => parseWav(readFileSync(join(fixtures, name))).pcm;
@@ -44,6 +45,16 @@ describe.skipIf(!pocketsphinxAvailable())('a whole recording to text', () => {
     // Two decoders, room for one more in the queue: six pieces at once would be refused.
     const text = words((await transcribeRecording(six, 'en-US', undefined, 1, pool)).text);
     expect(text.match(/\bdig\b/g)).toHaveLength(6);
+  }, 120_000);
+
+  it.each(['good_morning.wav', 'jacket_try_on.wav'])('joins the two halves of a long sentence (%s) at their cut without doubling the words both heard', async (name) => {
+    const said = (JSON.parse(readFileSync(join(fixtures, 'transcripts.json'), 'utf8')) as Record<string, string>)[name]!;
+    const take = speech(name);
+    const halves = await transcribeRecording(take, 'en-US', undefined, 1, pool, { ...PIECE_OPTIONS, longMs: 2000 });
+    const heard = words(halves.text).split(' ');
+    // Each half holds a second of the other: kept whole, two or three words would come twice.
+    expect(heard.length).toBeLessThanOrEqual(said.split(' ').length + 1);
+    expect(heard.length).toBeGreaterThanOrEqual(said.split(' ').length - 3);
   }, 120_000);
 
   it.each([
