@@ -111,7 +111,6 @@ function cmnStateOf(d) {
 }
 const cmn = cmnStateOf(ps);
 
-
 /** Sets the estimate to `mean`, weighted as `frames` frames of audio heard. */
 function setLevelOn(state, mean, frames) {
   cmnLiveSet(state, mean);
@@ -168,10 +167,10 @@ let lookahead = [];
 let lookaheadSamples = 0;
 let wholeTurn = false;
 
-// Stretches of digital silence (a WAV padded with zeros) have no level at all
-// and throw the decoder's estimates off; a microphone or a codec never gives
-// them. The faintest noise mixed in, from a generator seeded afresh each
-// turn, so the same audio still gives the same text.
+// Stretches of digital silence (a WAV padded with zeros, an encoder's quiet
+// start) have no level at all and throw the decoder's estimates off; a
+// microphone never gives them. The faintest noise mixed in, from a generator
+// seeded afresh each turn, so the same audio still gives the same text.
 const DITHER = options.dither ?? 0;
 let ditherSeed = 0;
 function dithered(samples) {
