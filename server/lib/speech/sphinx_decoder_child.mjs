@@ -25,7 +25,9 @@ export const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
  * before decoding them. The second, flat pass (-fwdflat) ran at the end of
  * speech for a few points of accuracy at about a hundred ms more; without it
  * the level measured per turn did better on both. `dither` is the peak of
- * the noise (in steps of the 16-bit sample) mixed into every turn's audio.
+ * the noise (in steps of the 16-bit sample) mixed into a whole turn's audio
+ * (an upload's piece); in streamed turns it did better on the tuned set and
+ * worse on the untuned one, so they go without.
  */
 export const DEFAULT_OPTIONS = {
   args: ['-fwdflat', 'no'],
@@ -167,14 +169,14 @@ let lookahead = [];
 let lookaheadSamples = 0;
 let wholeTurn = false;
 
-// Stretches of digital silence (a WAV padded with zeros, an encoder's quiet
-// start) have no level at all and throw the decoder's estimates off; a
-// microphone never gives them. The faintest noise mixed in, from a generator
-// seeded afresh each turn, so the same audio still gives the same text.
+// Stretches of digital silence (a WAV padded with zeros) have no level at all
+// and throw the decoder's estimates off; a microphone never gives them. The
+// faintest noise mixed in, from a generator seeded afresh each turn, so the
+// same audio still gives the same text.
 const DITHER = options.dither ?? 0;
 let ditherSeed = 0;
 function dithered(samples) {
-  if (DITHER <= 0) return samples.slice();
+  if (DITHER <= 0 || !wholeTurn) return samples.slice();
   const out = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {
     ditherSeed = (ditherSeed + 0x6d2b79f5) >>> 0;
