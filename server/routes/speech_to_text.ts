@@ -10,7 +10,7 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { checkRecordingSize, keepWithinRecordingQuota } from '../lib/recording_quota.ts';
 import { joinBytes, readOggPages } from '../lib/speech/ogg_reader.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
-import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
+import { engineFor, pcmLevel, SILENCE_LEVEL, transcribeRecording } from '../lib/speech/recognizer.ts';
 import { parseWav } from '../../src/platform/recorder/wav.ts';
 import { asrSwitches } from './asr_oneway.ts';
 import { assessRecording, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
@@ -32,29 +32,19 @@ function toMono16k(pcm: Uint8Array, sampleRate: number, channels: number): Uint8
   return out;
 }
 
-/**
- * The recording fed to the recogniser (a WAV whole, an Ogg/Opus page by page,
- * each page decoded as it goes) and its stored form; null when it is neither.
- */
-function decodeInto(bytes: Uint8Array, stream: RecognitionStream): { contentType: string; ext: string } | null {
-  let wav: Uint8Array | null = null;
+/** The recording as 16 kHz mono PCM (a WAV of any rate, an Ogg/Opus stream) and its stored form; null when it is neither. */
+function decodeUpload(bytes: Uint8Array): { pcm: Uint8Array; contentType: string; ext: string } | null {
   try {
     const w = parseWav(bytes);
-    wav = toMono16k(w.pcm, w.sampleRate, w.channels);
+    return { pcm: toMono16k(w.pcm, w.sampleRate, w.channels), contentType: 'audio/wav', ext: 'wav' };
   } catch {
     // Not a WAV: the streaming recorder's Ogg/Opus, or nothing usable.
   }
-  if (wav) {
-    for (let at = 0; at < wav.length; at += 6400) stream.feed(wav.subarray(at, at + 6400));
-    return { contentType: 'audio/wav', ext: 'wav' };
-  }
   try {
-    const pages = readOggPages(bytes);
     const opus = new OggOpusStreamDecoder();
-    const decoded = pages.map((p) => opus.push(p.bytes));
+    const parts = readOggPages(bytes).map((p) => opus.push(p.bytes));
     if (opus.audioPackets === 0) return null;
-    for (const pcm of decoded) stream.feed(pcm);
-    return { contentType: 'audio/ogg', ext: 'opus' };
+    return { pcm: joinBytes(parts), contentType: 'audio/ogg', ext: 'opus' };
   } catch {
     return null;
   }
@@ -73,25 +63,22 @@ export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fiel
   const lan = typeof fields['lan'] === 'string' && fields['lan'] !== '' ? fields['lan'] : 'en-US';
   const override = ctx.testMode ? (ctx.switches.get<string>(asrSwitches.transcript) ?? undefined) : undefined;
   checkRecordingSize(bytes.length, ctx.limits.maxRecordingBytes);
-  const stream = new RecognitionStream(lan, override);
-  stream.learner = userId;
-  const decoded = decodeInto(bytes, stream);
-  if (!decoded) {
-    stream.cancel();
-    return { content: '', audioToken: '', audioUrl: '' };
-  }
+  const decoded = decodeUpload(bytes);
+  if (!decoded) return { content: '', audioToken: '', audioUrl: '' };
   const id = randomUUID().replace(/-/g, '');
   ctx.db
     .prepare('INSERT INTO speech_upload_audio (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(id, userId, decoded.contentType, Buffer.from(bytes), Date.now());
   keepWithinRecordingQuota(ctx.db, userId, ctx.limits.recordingBytesPerLearner);
   const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.${decoded.ext}`;
-  const heard = stream.level >= SILENCE_LEVEL;
-  if (!heard && typeof override !== 'string') stream.cancel();
+  const heard = pcmLevel(decoded.pcm) >= SILENCE_LEVEL;
   const readText = typeof fields['readText'] === 'string' ? fields['readText'].trim().slice(0, 1000) : '';
+  const recognised = heard || typeof override === 'string' ? transcribeRecording(decoded.pcm, lan, override, userId) : null;
+  // Its failure is answered below, once the check beside it is under way.
+  recognised?.catch(() => {});
   // Where the screen knows the sentence, a take that says it is heard as it (never another take).
-  const expected = heard && readText !== '' && (await stream.engine()) === 'pocketsphinx' ? expectedOf(bytes, readText, lan) : null;
-  const text = heard || typeof override === 'string' ? (await stream.finish()).text.trim() : '';
+  const expected = heard && readText !== '' && (await engineFor(lan, override)) === 'pocketsphinx' ? expectedOf(bytes, readText, lan) : null;
+  const text = recognised ? (await recognised).text.trim() : '';
   const checked = expected ? await expected : null;
   if (checked && saysExpected(checked, text)) return tokenised(readText);
   return tokenised(text);

@@ -13,6 +13,18 @@ import { pocketsphinxAvailable } from './recognizer.ts';
 const fixtures = join(__dirname, '../../../e2e/fixtures/speech');
 const speech = (name: string) => parseWav(readFileSync(join(fixtures, name))).pcm;
 
+/** The recording with seeded noise of about `peak` mixed in. */
+function withFloor(pcm: Uint8Array, peak: number): Uint8Array {
+  const out = pcm.slice();
+  const v = new DataView(out.buffer);
+  let seed = 11;
+  for (let i = 0; i + 1 < out.length; i += 2) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    v.setInt16(i, Math.max(-32768, Math.min(32767, v.getInt16(i, true) + Math.round(((seed / 0x7fffffff) * 2 - 1) * peak))), true);
+  }
+  return out;
+}
+
 let pool: DecoderPool | null = null;
 afterEach(async () => {
   await pool?.close();
@@ -28,10 +40,14 @@ async function say(p: DecoderPool, pcm: Uint8Array, partials?: string[]): Promis
 }
 
 describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
-  it('gives a turn the same text whatever was said before it, with partial texts on the way', async () => {
+  it.each([
+    ['padded with digital silence', (pcm: Uint8Array) => pcm],
+    // A microphone's floor, never quite silent: the front end's noise estimate has something to carry.
+    ['over a faint room noise', (pcm: Uint8Array) => withFloor(pcm, 40)],
+  ])('gives a turn the same text whatever was said before it, with partial texts on the way (%s)', async (_name, take) => {
     pool = new DecoderPool({ size: 1, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000 });
     const partials: string[] = [];
-    const first = await say(pool, speech('good_morning.wav'), partials);
+    const first = await say(pool, take(speech('good_morning.wav')), partials);
     expect(first.split(' ').length).toBeGreaterThanOrEqual(3);
     await say(pool, speech('hello_weather.wav'));
     // A noisy, loud turn would move a carried-over level most.
@@ -39,7 +55,7 @@ describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
     const v = new DataView(loud.buffer);
     for (let i = 0; i < loud.length; i += 2) v.setInt16(i, Math.max(-32768, Math.min(32767, v.getInt16(i, true) * 3 + ((i * 7919) % 2001) - 1000)), true);
     await say(pool, loud);
-    expect(await say(pool, speech('good_morning.wav'))).toBe(first);
+    expect(await say(pool, take(speech('good_morning.wav')))).toBe(first);
     expect(pool.load.decoders).toBe(1);
   }, 180_000);
 

@@ -46,6 +46,8 @@ export interface RecognitionTurn {
   feed(pcm: Uint8Array): void;
   /** The final text once every fed page is decoded. */
   finish(): Promise<string>;
+  /** The same, with each word's frames (for a turn opened whole; none otherwise). */
+  finishTimed(): Promise<{ text: string; words: TimedWord[] }>;
   /** Ends the turn without waiting for its text; the decoder goes back to the pool. */
   cancel(): void;
   /** Test only: the turn's decoder crashes or stops answering. */
@@ -56,9 +58,12 @@ type ChildMessage =
   | { t: 'ready'; cmnReset: boolean }
   | { t: 'fed'; id: number }
   | { t: 'partial'; id: number; text: string }
-  | { t: 'final'; id: number; text: string }
+  | { t: 'final'; id: number; text: string; words?: TimedWord[] }
   | { t: 'failed'; id: number; message: string }
   | { t: 'aligned'; id: number; result: AlignmentPasses };
+
+/** A word of a whole turn's text: the word, its first and last frame (10 ms each). */
+export type TimedWord = [string, number, number];
 
 /** A segment of a decoder's best path: word (or phone), first and last frame, acoustic score. */
 export type Segment = [string, number, number, number];
@@ -94,6 +99,10 @@ interface Turn {
   decoder: Decoder | null;
   /** Waiting in the queue for a decoder. */
   queued: boolean;
+  /** All its audio comes at once (a piece of an upload): its level is measured over all of it. */
+  whole?: boolean;
+  /** A whole turn's words with their frames, once it is decoded. */
+  words?: TimedWord[];
   /** Every page fed so far, for a new run after a pause. */
   pages: Uint8Array[];
   onPartial: (text: string) => void;
@@ -160,10 +169,11 @@ export class DecoderPool {
    * own when none is given) once a decoder is free for it; the "busy" error
    * when too many wait already.
    */
-  async open(onPartial: (text: string) => void = () => {}, learner?: unknown): Promise<RecognitionTurn> {
+  async open(onPartial: (text: string) => void = () => {}, learner?: unknown, opts: { whole?: boolean } = {}): Promise<RecognitionTurn> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
     this.warm();
     const turn = this.newTurn(onPartial, learner ?? Symbol('turn'));
+    turn.whole = opts.whole === true;
     await this.bind(turn);
     return this.handleOf(turn);
   }
@@ -314,7 +324,10 @@ export class DecoderPool {
       const turn = decoder.turn;
       if (!turn || m.id !== turn.id) return;
       if (m.t === 'partial' && !turn.ended) turn.onPartial(m.text);
-      else if (m.t === 'final') this.settle(turn, m.text, null);
+      else if (m.t === 'final') {
+        turn.words = m.words ?? [];
+        this.settle(turn, m.text, null);
+      }
       else if (m.t === 'aligned') this.settle(turn, m.result, null);
       else if (m.t === 'failed') this.settle(turn, '', new RecogniserError(m.message));
     });
@@ -373,7 +386,7 @@ export class DecoderPool {
     turn.lastAudio = Date.now();
     decoder.turn = turn;
     // The start needs no answer of its own: the audio's answers show the decoder is alive.
-    decoder.child.send({ t: 'start', id: turn.id });
+    decoder.child.send({ t: 'start', id: turn.id, whole: turn.whole === true });
     for (const pcm of turn.pages) this.post(decoder, { t: 'audio', id: turn.id, pcm });
     if (turn.ended) this.post(decoder, { t: 'end', id: turn.id });
   }
@@ -403,6 +416,13 @@ export class DecoderPool {
   }
 
   private handleOf(turn: Turn): RecognitionTurn {
+    const end = () => {
+      if (!turn.ended && !turn.settled) {
+        turn.ended = true;
+        if (turn.decoder) this.post(turn.decoder, { t: 'end', id: turn.id });
+        else this.resume(turn);
+      }
+    };
     return {
       feed: (pcm) => {
         if (turn.ended || turn.settled) return;
@@ -412,12 +432,13 @@ export class DecoderPool {
         else this.resume(turn);
       },
       finish: () => {
-        if (!turn.ended && !turn.settled) {
-          turn.ended = true;
-          if (turn.decoder) this.post(turn.decoder, { t: 'end', id: turn.id });
-          else this.resume(turn);
-        }
+        end();
         return turn.final;
+      },
+      finishTimed: async () => {
+        end();
+        const text = await turn.final;
+        return { text, words: turn.words ?? [] };
       },
       cancel: () => {
         if (turn.settled) return;

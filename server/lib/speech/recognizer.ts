@@ -7,6 +7,9 @@
 import { spawnSync } from 'node:child_process';
 import { DECODER_ENTRY, recogniserPool, type DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
 import { restoreSpoken } from './spoken_text.ts';
+import { PIECE_OPTIONS, speechPieces, type PieceOptions } from './speech_pieces.ts';
+
+const inRange = (x: number, from: number, to: number) => x >= from && x < to;
 
 /** Answers where no recogniser runs: believable first turns per language. */
 export const FIXED_TRANSCRIPTS: Record<string, string> = {
@@ -35,17 +38,7 @@ export function pocketsphinxAvailable(): boolean {
   return available;
 }
 
-/** Root-mean-square level of 16-bit samples (0 to 32768). */
-export function pcmLevel(pcm: Uint8Array): number {
-  const v = new DataView(pcm.buffer, pcm.byteOffset, pcm.byteLength);
-  const n = Math.floor(pcm.length / 2);
-  let sum = 0;
-  for (let i = 0; i < n; i++) sum += v.getInt16(i * 2, true) ** 2;
-  return n === 0 ? 0 : Math.sqrt(sum / n);
-}
-
-/** Below this level a recording counts as silence (about -50 dBFS). */
-export const SILENCE_LEVEL = 100;
+export { pcmLevel, SILENCE_LEVEL } from './speech_pieces.ts';
 
 export interface Transcription {
   text: string;
@@ -53,6 +46,12 @@ export interface Transcription {
 }
 
 const isEnglish = (lang: string) => lang.toLowerCase().startsWith('en');
+
+/** Which engine answers a turn in `lang`: the test switch's text, the decoders, or a fixed transcript. */
+export async function engineFor(lang: string, override: string | undefined, pool: DecoderPool = recogniserPool()): Promise<Transcription['engine']> {
+  if (typeof override === 'string') return 'switch';
+  return isEnglish(lang) && (await pool.available()) ? 'pocketsphinx' : 'fixed';
+}
 
 /**
  * One turn's audio on its way to the recogniser: PCM is fed as it arrives
@@ -74,8 +73,7 @@ export class RecognitionStream {
     private readonly onPartial: (text: string) => void = () => {},
     private readonly pool: DecoderPool = recogniserPool(),
   ) {
-    this.engineChoice =
-      typeof override === 'string' ? Promise.resolve('switch') : isEnglish(lang) ? pool.available().then((ok) => (ok ? 'pocketsphinx' : 'fixed')) : Promise.resolve('fixed');
+    this.engineChoice = engineFor(lang, override, pool);
   }
 
   /** Which engine answers this turn. */
@@ -130,6 +128,47 @@ export class RecognitionStream {
     this.cancelled = true;
     void this.turn?.then((t) => t.cancel(), () => {});
   }
+}
+
+/** Pieces of one recording decoded at once at most (and never more than the decoders): a long recording never fills the queue alone. */
+export const PIECES_AT_ONCE = 4;
+
+/**
+ * Transcribes a whole recording (16 kHz mono PCM, all of it at hand): its
+ * spoken stretches, cut at the pauses, each decoded as its own utterance on
+ * its own decoder at the same time, their texts joined in order. `override`
+ * (a test switch) wins over everything.
+ */
+export async function transcribeRecording(
+  pcm: Uint8Array,
+  lang: string,
+  override?: string,
+  learner?: unknown,
+  pool: DecoderPool = recogniserPool(),
+  pieceOptions: PieceOptions = PIECE_OPTIONS,
+): Promise<Transcription> {
+  const engine = await engineFor(lang, override, pool);
+  if (engine === 'switch') return { text: override!, engine };
+  if (engine === 'fixed') return { text: fixedTranscript(lang), engine };
+  const bytes = pcm.byteOffset % 2 === 0 ? pcm : pcm.slice();
+  const pieces = speechPieces(new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 1), pieceOptions);
+  const texts: string[] = new Array<string>(pieces.length).fill('');
+  // A learner's pieces share the decoders fairly with other learners' turns (the pool's queue decides).
+  const who = learner ?? Symbol('recording');
+  let next = 0;
+  const lane = async () => {
+    for (let i = next++; i < pieces.length; i = next++) {
+      const { from, to, keepFrom, keepTo } = pieces[i]!;
+      const turn = await pool.open(() => {}, who, { whole: true });
+      turn.feed(bytes.subarray(from * 2, to * 2));
+      const { text, words } = await turn.finishTimed();
+      const cut = keepFrom > from || keepTo < to;
+      // A half of a long stretch keeps the words said in its own half (by their middle).
+      texts[i] = cut ? words.filter(([, a, b]) => inRange(from + ((a + b + 1) / 2) * 160, keepFrom, keepTo)).map(([w]) => w).join(' ') : text.trim();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PIECES_AT_ONCE, pool.options.size, pieces.length) }, lane));
+  return { text: restoreSpoken(texts.filter((t) => t !== '').join(' ')), engine: 'pocketsphinx' };
 }
 
 /** Transcribes 16 kHz mono PCM. `override` (a test switch) wins over everything. */

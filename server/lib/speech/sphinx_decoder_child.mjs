@@ -3,9 +3,9 @@
 // start; each turn then runs as one utterance fed while the learner speaks.
 //
 // Messages (IPC, advanced serialisation):
-//   in:  {t:'start', id} {t:'audio', id, pcm: Uint8Array} {t:'end', id} {t:'crash'} {t:'hang'}
+//   in:  {t:'start', id, whole?} {t:'audio', id, pcm: Uint8Array} {t:'end', id} {t:'crash'} {t:'hang'}
 //        {t:'align', id, pcm: Uint8Array, grammar: string | null, fallback?: string, loop: boolean}
-//   out: {t:'ready', cmnReset} {t:'fed', id} {t:'partial', id, text} {t:'final', id, text} {t:'failed', id, message}
+//   out: {t:'ready', cmnReset} {t:'fed', id} {t:'partial', id, text} {t:'final', id, text, words?: [word, first, last][]} {t:'failed', id, message}
 //        {t:'aligned', id, result: {frames, align: Segment[] | null, loop: Segment[]}}
 // Plain JavaScript: the child starts under bare node, without a TypeScript loader.
 // `node sphinx_decoder_child.mjs --check` loads the model, prints "ready" and
@@ -24,7 +24,10 @@ export const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
  * as `priorFrames` frames, and moves it towards its own first `lookaheadMs`
  * before decoding them. The second, flat pass (-fwdflat) ran at the end of
  * speech for a few points of accuracy at about a hundred ms more; without it
- * the level measured per turn did better on both.
+ * the level measured per turn did better on both. `dither` is the peak of
+ * the noise (in steps of the 16-bit sample) mixed into a whole turn's audio
+ * (an upload's piece); in streamed turns it did better on the tuned set and
+ * worse on the untuned one, so they go without.
  */
 export const DEFAULT_OPTIONS = {
   args: ['-fwdflat', 'no'],
@@ -32,6 +35,7 @@ export const DEFAULT_OPTIONS = {
   priorFrames: 50,
   lookaheadMs: 1000,
   partialEveryMs: 400,
+  dither: 1,
 };
 
 const overrides = JSON.parse(process.env.ORLAVI_SPHINX_OPTIONS ?? '{}');
@@ -50,6 +54,7 @@ const psArgs = sphinx.func('void *ps_args()');
 const cmdLnParse = base.func('void *cmd_ln_parse_r(void *inout, void *defn, int argc, const char **argv, int strict)');
 const psInit = sphinx.func('void *ps_init(void *config)');
 const psStartUtt = sphinx.func('int ps_start_utt(void *ps)');
+const psStartStream = sphinx.func('int ps_start_stream(void *ps)');
 const psProcessRaw = sphinx.func('int ps_process_raw(void *ps, const int16_t *data, size_t n, int noSearch, int fullUtt)');
 const psEndUtt = sphinx.func('int ps_end_utt(void *ps)');
 const psGetHyp = sphinx.func('const char *ps_get_hyp(void *ps, void *score)');
@@ -59,6 +64,7 @@ const cmnLiveGet = base.func('void cmn_live_get(void *cmn, _Out_ float *vec)');
 const psGetConfig = sphinx.func('void *ps_get_config(void *ps)');
 const feInit = base.func('void *fe_init_auto_r(void *config)');
 const feStartUtt = base.func('int fe_start_utt(void *fe)');
+const feStartStream = base.func('void fe_start_stream(void *fe)');
 const feProcessUtt = base.func('int fe_process_utt(void *fe, const int16_t *spch, size_t n, _Out_ void **cep, _Out_ int *nframes)');
 const feEndUtt = base.func('int fe_end_utt(void *fe, _Out_ float *cep, _Out_ int *nframes)');
 const feFree2d = base.func('void fe_free_2d(void *block)');
@@ -136,6 +142,8 @@ function measureLevel(held) {
 function levelOf(fe, all) {
   const sum = new Float64Array(13);
   let frames = 0;
+  // Its noise estimate (for the noise removal) would carry the last recording measured into this one.
+  feStartStream(fe);
   feStartUtt(fe);
   const block = [null];
   const count = [0];
@@ -159,6 +167,27 @@ const PRIOR_FRAMES = options.priorFrames;
 const LOOKAHEAD_SAMPLES = options.lookaheadMs * 16;
 let lookahead = [];
 let lookaheadSamples = 0;
+let wholeTurn = false;
+
+// Stretches of digital silence (a WAV padded with zeros) have no level at all
+// and throw the decoder's estimates off; a microphone never gives them. The
+// faintest noise mixed in, from a generator seeded afresh each turn, so the
+// same audio still gives the same text.
+const DITHER = options.dither ?? 0;
+let ditherSeed = 0;
+function dithered(samples) {
+  if (DITHER <= 0 || !wholeTurn) return samples.slice();
+  const out = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) {
+    ditherSeed = (ditherSeed + 0x6d2b79f5) >>> 0;
+    let t = ditherSeed;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    const noise = Math.round(((((t ^ (t >>> 14)) >>> 0) / 4294967296) * 2 - 1) * DITHER);
+    out[i] = Math.max(-32768, Math.min(32767, samples[i] + noise));
+  }
+  return out;
+}
 
 function decode(samples) {
   if (samples.length > 0 && psProcessRaw(ps, samples, samples.length, 0, 0) < 0) throw new Error('the decoder refused the audio');
@@ -270,20 +299,25 @@ process.on('message', (m) => {
     if (m.t === 'start') {
       if (turn !== null) psEndUtt(ps);
       if (cmn && !options.carryLevel) setLevel(cmnInit, PRIOR_FRAMES);
+      // The front end's noise estimate starts afresh too.
+      if (!options.carryLevel) psStartStream(ps);
       if (psStartUtt(ps) < 0) throw new Error('the decoder could not start a turn');
       turn = m.id;
-      lookahead = cmn && fe && !options.carryLevel && LOOKAHEAD_SAMPLES > 0 ? [] : null;
+      ditherSeed = 1;
+      // A whole turn (a piece of an uploaded recording): its level is measured over all of it.
+      wholeTurn = m.whole === true;
+      lookahead = cmn && fe && !options.carryLevel && (LOOKAHEAD_SAMPLES > 0 || wholeTurn) ? [] : null;
       lookaheadSamples = 0;
       lastPartial = '';
       sinceLastPartial = 0;
     } else if (m.t === 'audio' && m.id === turn) {
       // A copy when the bytes do not start on a sample boundary (a Buffer's slice would not copy).
       const pcm = m.pcm.byteOffset % 2 === 0 ? m.pcm : new Uint8Array(m.pcm);
-      const samples = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength >> 1);
+      const samples = dithered(new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength >> 1));
       if (lookahead) {
-        lookahead.push(samples.slice());
+        lookahead.push(samples);
         lookaheadSamples += samples.length;
-        if (lookaheadSamples >= LOOKAHEAD_SAMPLES) flushLookahead();
+        if (!wholeTurn && lookaheadSamples >= LOOKAHEAD_SAMPLES) flushLookahead();
       } else {
         decode(samples);
       }
@@ -301,7 +335,8 @@ process.on('message', (m) => {
       turn = null;
       if (lookahead) flushLookahead();
       if (psEndUtt(ps) < 0) throw new Error('the decoder could not end the turn');
-      send({ t: 'final', id: m.id, text: hyp() });
+      // A whole turn's words come with their frames, so pieces cut from one recording can be joined.
+      send({ t: 'final', id: m.id, text: hyp(), ...(wholeTurn ? { words: segments(ps).filter(([w]) => !/^[<[]/.test(w)).map(([w, a, b]) => [w.replace(/\(\d+\)$/, ''), a, b]) } : {}) });
     } else if (m.t === 'align') {
       send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback, m.loop !== false) });
     } else if (m.t === 'level') {
