@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { tableRows, type TableLanguage } from '../server/lib/server_texts.ts';
 import { openDrawer } from './helpers/drawer.ts';
-import { textLeavingBoxes } from './helpers/text_boxes.ts';
+import { textLeavingBoxesScrolled } from './helpers/text_boxes.ts';
 import { test, type TestServer } from './harness/index.ts';
 
 /** The app's own visible texts: text nodes and placeholders, without chat turns. */
@@ -112,7 +112,7 @@ async function look(w: Walk, screen: string): Promise<void> {
     if (han.test(name)) w.faults.push(`${screen}: Chinese control name "${name}"`);
     else if (w.englishNames.has(name.toLowerCase())) w.faults.push(`${screen}: English control name "${name}"`);
   }
-  for (const fault of await textLeavingBoxes(w.page, { labels: w.labels })) w.rows.push(`${screen}: ${fault}`);
+  for (const fault of await textLeavingBoxesScrolled(w.page, { labels: w.labels })) w.rows.push(`${screen}: ${fault}`);
   w.seen.push(screen);
   await w.page.screenshot({ path: w.artifact(`${w.lang}_${String(w.seen.length).padStart(2, '0')}_${screen}.png`) });
 }

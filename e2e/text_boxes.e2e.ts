@@ -5,7 +5,7 @@
 
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
-import { textLeavingBoxes } from './helpers/text_boxes.ts';
+import { textLeavingBoxes, textLeavingBoxesScrolled } from './helpers/text_boxes.ts';
 
 const labels = ['Einstellungen', 'Runde %s/%s', '%s', 'Tippen zum Sprechen'];
 const font = 'font: 16px sans-serif;';
@@ -41,4 +41,15 @@ test('the text-box check finds each way a text leaves its box and leaves what is
     if (!ok) wrong.push(`${what}: expected ${JSON.stringify(expected)}, found ${JSON.stringify(found)}`);
   }
   assert.deepEqual(wrong, []);
+});
+
+test('the whole-screen check scrolls a pane to what lies below the fold and puts it back', async ({ page }) => {
+  await page.setContent(
+    `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="margin:0">
+    <div id="pane" style="height:100vh;overflow-y:auto"><div style="height:1500px"></div>
+    <div style="${font}${nowrap}width:60px;overflow:hidden;text-overflow:ellipsis">Einstellungen</div></div></body></html>`,
+  );
+  assert.deepEqual(await textLeavingBoxes(page, { labels }), []);
+  assert.deepEqual(await textLeavingBoxesScrolled(page, { labels }), ['"Einstellungen" (div) ends in an ellipsis']);
+  assert.equal(await page.evaluate(() => document.getElementById('pane')!.scrollTop), 0);
 });

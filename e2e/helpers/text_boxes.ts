@@ -13,6 +13,8 @@ export interface TextBoxOptions {
   labels: readonly string[];
   /** Selectors whose texts are left out (what the learner and the AI partner said is checked too). */
   skip?: readonly string[];
+  /** Texts inside and outside this selector do not count as drawn over one another (a pane scrolled under its bar). */
+  apart?: string;
 }
 
 /** One line per fault: what is wrong, the text, and where it sits (test id › class). */
@@ -27,7 +29,7 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
   // The test runner's compiler names inner functions through a helper the page lacks.
   await page.evaluate('globalThis.__name ??= (f) => f');
   return page.evaluate(
-    ({ patterns, skip }) => {
+    ({ patterns, skip, apart }) => {
       const exact = new Set<string>();
       const templates: RegExp[] = [];
       for (const p of patterns) {
@@ -144,18 +146,23 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
           break;
         }
         if (!fault) {
+          // Box by box outwards, what each box shows goes on to the next: lines a clamp hides are
+          // not cut again by the card around it.
+          let visible = rects;
+          const onScreen = (r: DOMRect) => r.bottom > 0 && r.top < H;
           for (const c of clipY) {
             const b = inner(c);
-            const inside = shown.filter((r) => r.bottom > b.top && r.top < b.bottom);
-            if (inside.length === 0) continue; // folded away as a whole
+            const inside = visible.filter((r) => r.bottom > b.top && r.top < b.bottom);
+            if (inside.length === 0) break; // folded away as a whole
             const clamped = css(c).webkitLineClamp !== 'none' && css(c).webkitLineClamp !== '';
-            const below = Math.max(...inside.map((r) => Math.max(b.top - r.top, r.bottom - b.bottom)));
+            const below = Math.max(...inside.filter(onScreen).map((r) => Math.max(b.top - r.top, r.bottom - b.bottom)), 0);
             const cutLetters = below > tol;
-            const hiddenLines = inside.length < shown.length;
+            const hiddenLines = inside.length < visible.length && inside.some(onScreen);
             if (cutLetters && !clamped) fault = `has its letters cut by ${Math.round(below)} px by ${where(c)}`;
             else if (hiddenLines && !clamped) fault = `has lines hidden by ${where(c)}`;
             else if (hiddenLines && clamped && isLabel(text)) fault = 'ends in an ellipsis';
-            if (fault || cutLetters || hiddenLines) break;
+            if (fault) break;
+            visible = inside;
           }
         }
         // What the learner sees of each line: the part inside its clipping boxes (not what an ellipsis hides).
@@ -196,7 +203,7 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
         for (let j = i + 1; j < pieces.length; j++) {
           const a = pieces[i]!;
           const b = pieces[j]!;
-          if (a.el === b.el) continue;
+          if (a.el === b.el || (apart !== '' && !a.el.closest(apart) !== !b.el.closest(apart))) continue;
           const over = a.rects.some((r) =>
             b.rects.some((q) => {
               const w = Math.min(r.right, q.right) - Math.max(r.left, q.left);
@@ -209,6 +216,54 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
       }
       return [...new Set(out)];
     },
-    { patterns, skip: [...(options.skip ?? [])] },
+    { patterns, skip: [...(options.skip ?? [])], apart: options.apart ?? '' },
   );
+}
+
+/**
+ * The same check over the whole screen: the screen's scrolling panes are moved down a page at a
+ * time (at most `pages`), checked at each stop, and put back where they were.
+ */
+export async function textLeavingBoxesScrolled(page: Page, options: TextBoxOptions, pages = 4): Promise<string[]> {
+  const found = new Set(await textLeavingBoxes(page, options));
+  const mark = 'data-text-box-pane';
+  // Panes a learner scrolls: tall, shown, with more below them.
+  const panes = await page.evaluate((mark) => {
+    const H = document.documentElement.clientHeight;
+    let n = 0;
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      const s = getComputedStyle(el);
+      if (s.overflowY !== 'auto' && s.overflowY !== 'scroll') continue;
+      if (el.scrollHeight <= el.clientHeight + 20 || el.clientHeight < 0.4 * H || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, Math.max(0, r.top) + Math.min(r.height, H) / 2);
+      if (!hit || !el.contains(hit)) continue; // under a sheet or on a page behind
+      el.setAttribute(mark, String(el.scrollTop));
+      n++;
+    }
+    return n;
+  }, mark);
+  if (panes === 0) return [...found];
+  for (let i = 0; i < pages; i++) {
+    const moved = await page.evaluate((mark) => {
+      let any = false;
+      for (const el of document.querySelectorAll<HTMLElement>(`[${mark}]`)) {
+        const before = el.scrollTop;
+        el.scrollTop = before + 0.8 * el.clientHeight;
+        if (el.scrollTop > before) any = true;
+      }
+      return any;
+    }, mark);
+    if (!moved) break;
+    // Two frames: the scroll is drawn and what it moved has its layout.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    for (const f of await textLeavingBoxes(page, { ...options, apart: `[${mark}]` })) found.add(f);
+  }
+  await page.evaluate((mark) => {
+    for (const el of document.querySelectorAll<HTMLElement>(`[${mark}]`)) {
+      el.scrollTop = Number(el.getAttribute(mark));
+      el.removeAttribute(mark);
+    }
+  }, mark);
+  return [...found];
 }
