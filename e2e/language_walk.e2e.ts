@@ -112,9 +112,11 @@ async function look(w: Walk, screen: string): Promise<void> {
     if (han.test(name)) w.faults.push(`${screen}: Chinese control name "${name}"`);
     else if (w.englishNames.has(name.toLowerCase())) w.faults.push(`${screen}: English control name "${name}"`);
   }
-  for (const fault of await textLeavingBoxesScrolled(w.page, { labels: w.labels })) w.rows.push(`${screen}: ${fault}`);
+  const shotName = `${w.lang}_${String(w.seen.length + 1).padStart(2, '0')}_${screen}`;
+  const shot = (stop: number) => w.artifact(`${shotName}_scrolled${stop}.png`);
+  for (const fault of await textLeavingBoxesScrolled(w.page, { labels: w.labels, shot })) w.rows.push(`${screen}: ${fault}`);
   w.seen.push(screen);
-  await w.page.screenshot({ path: w.artifact(`${w.lang}_${String(w.seen.length).padStart(2, '0')}_${screen}.png`) });
+  await w.page.screenshot({ path: w.artifact(`${shotName}.png`) });
 }
 
 async function back(page: Page): Promise<void> {

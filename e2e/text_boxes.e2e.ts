@@ -29,6 +29,8 @@ const cases: [string, string, string[]][] = [
   ['two labels drawn over one another', `<div style="position:relative;${font}"><span class="title" style="position:absolute;left:0;top:0">Scene title</span><span class="next" style="position:absolute;left:40px;top:2px">Next activity</span></div>`, ['"Scene title" (.title) and "Next activity" (.next) are drawn over one another']],
   ['labels side by side', `<div style="display:flex;gap:4px;${font}"><span>Kurse</span><span>Szenen</span></div>`, []],
   ['labels covered by a dialog', `<div style="position:relative;${font}"><span style="position:absolute;left:0;top:0">Scene title</span><span style="position:absolute;left:40px;top:2px">Next activity</span></div><div style="position:fixed;inset:0;background:rgba(0,0,0,0.5)"></div>`, []],
+  ['a word broken inside over two lines', `<div class="title" style="${font}width:60px;overflow-wrap:break-word">Statistiques</div>`, ['"Statistiques" (.title) breaks the word "Statistiques" over two lines']],
+  ['a label wrapped after its hyphen and between words', `<div style="${font}width:70px">Foto-Lernen zum Sprechen</div>`, []],
   ['a folded panel', `<div style="height:0;overflow:hidden"><p style="${font}">Folded away</p></div>`, []],
 ];
 

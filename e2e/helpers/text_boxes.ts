@@ -186,6 +186,21 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
           const leaves = seen.some((r) => r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom && (r.left < b.left - tol || r.right > b.right + tol || (!boxScrollsY && (r.top < b.top - tol || r.bottom > b.bottom + tol))));
           if (leaves) fault = `leaves its box ${where(box)}`;
         }
+        // A word split over two lines: its box is narrower than the word (after a hyphen or slash is fine;
+        // a word longer than a line may break on purpose).
+        if (!fault && rects.length > 1 && !/[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/.test(text)) {
+          const raw = n.textContent ?? '';
+          for (const m of raw.matchAll(/[\p{L}\p{N}'’]{2,20}/gu)) {
+            const word = document.createRange();
+            word.setStart(n, m.index);
+            word.setEnd(n, m.index + m[0].length);
+            const tops = new Set([...word.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top / 3)));
+            if (tops.size > 1) {
+              fault = `breaks the word "${m[0]}" over two lines`;
+              break;
+            }
+          }
+        }
         if (fault) out.push(`${label} ${fault}`);
         // For overlaps, only the lines on top (not a line under the tab bar).
         const onTop = seen.filter((r) => {
@@ -224,7 +239,7 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
  * The same check over the whole screen: the screen's scrolling panes are moved down a page at a
  * time (at most `pages`), checked at each stop, and put back where they were.
  */
-export async function textLeavingBoxesScrolled(page: Page, options: TextBoxOptions, pages = 4): Promise<string[]> {
+export async function textLeavingBoxesScrolled(page: Page, options: TextBoxOptions & { shot?: (stop: number) => string }, pages = 4): Promise<string[]> {
   const found = new Set(await textLeavingBoxes(page, options));
   const mark = 'data-text-box-pane';
   // Panes a learner scrolls: tall, shown, with more below them.
@@ -258,6 +273,7 @@ export async function textLeavingBoxesScrolled(page: Page, options: TextBoxOptio
     // Two frames: the scroll is drawn and what it moved has its layout.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     for (const f of await textLeavingBoxes(page, { ...options, apart: `[${mark}]` })) found.add(f);
+    if (options.shot) await page.screenshot({ path: options.shot(i + 1) });
   }
   await page.evaluate((mark) => {
     for (const el of document.querySelectorAll<HTMLElement>(`[${mark}]`)) {
