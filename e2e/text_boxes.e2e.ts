@@ -31,6 +31,8 @@ const cases: [string, string, string[]][] = [
   ['labels covered by a dialog', `<div style="position:relative;${font}"><span style="position:absolute;left:0;top:0">Scene title</span><span style="position:absolute;left:40px;top:2px">Next activity</span></div><div style="position:fixed;inset:0;background:rgba(0,0,0,0.5)"></div>`, []],
   ['a word broken inside over two lines', `<div class="title" style="${font}width:60px;overflow-wrap:break-word">Statistiques</div>`, ['"Statistiques" (.title) breaks the word "Statistiques" over two lines']],
   ['a label wrapped after its hyphen and between words', `<div style="${font}width:70px">Foto-Lernen zum Sprechen</div>`, []],
+  ['an icon running out of its pill', `<button class="pill" style="display:flex;box-sizing:border-box;width:36px;padding:0 8px;background:#333;color:#fff;border:0;font:12px sans-serif;${nowrap}"><span style="flex:none">Vers</span><svg width="12" height="12" style="flex:none"><rect width="12" height="12"/></svg></button>`, ['the icon of "Vers" (.pill) runs out of its button']],
+  ['an icon inside its pill, and a badge placed over one', `<button style="display:flex;padding:0 8px;background:#333;border:0;position:relative"><svg width="12" height="12"></svg><svg width="8" height="8" style="position:absolute;top:-4px;right:-4px"></svg></button>`, []],
   ['a folded panel', `<div style="height:0;overflow:hidden"><p style="${font}">Folded away</p></div>`, []],
 ];
 

@@ -213,6 +213,24 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
         pieces.push({ el, text, rects: onTop });
       }
 
+      // A button's own icon running out of the pill drawn for it (an arrow past a pill's end).
+      for (const icon of document.querySelectorAll<Element>('button img, button svg, [role="button"] img, [role="button"] svg')) {
+        if (icon.parentElement?.closest('svg') || !icon.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        const button = icon.closest('button, [role="button"]')!;
+        if (skipSelector !== '' && icon.closest(skipSelector)) continue;
+        const r = icon.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.width > 48 || r.bottom < 0 || r.top > H) continue;
+        let placed = false;
+        for (let a: Element | null = icon; a && a !== button; a = a.parentElement) if (['absolute', 'fixed'].includes(css(a).position)) placed = true;
+        const s = css(button);
+        if (placed || !drawn(button) || clips(s.overflowX) || clips(s.overflowY)) continue;
+        const b = button.getBoundingClientRect();
+        if (r.left < b.left - tol || r.right > b.right + tol || r.top < b.top - tol || r.bottom > b.bottom + tol) {
+          const name = (button as HTMLElement).innerText.trim() || button.getAttribute('aria-label') || '';
+          out.push(`the icon of "${short(name)}" (${where(button)}) runs out of its button`);
+        }
+      }
+
       // Labels drawn over one another (a badge over a word, a title under a button's text).
       for (let i = 0; i < pieces.length; i++) {
         for (let j = i + 1; j < pieces.length; j++) {
