@@ -33,6 +33,8 @@ const cases: [string, string, string[]][] = [
   ['a label wrapped after its hyphen and between words', `<div style="${font}width:70px">Foto-Lernen zum Sprechen</div>`, []],
   ['an icon running out of its pill', `<button class="pill" style="display:flex;box-sizing:border-box;width:36px;padding:0 8px;background:#333;color:#fff;border:0;font:12px sans-serif;${nowrap}"><span style="flex:none">Vers</span><svg width="12" height="12" style="flex:none"><rect width="12" height="12"/></svg></button>`, ['the icon of "Vers" (.pill) runs out of its button']],
   ['an icon inside its pill, and a badge placed over one', `<button style="display:flex;padding:0 8px;background:#333;border:0;position:relative"><svg width="12" height="12"></svg><svg width="8" height="8" style="position:absolute;top:-4px;right:-4px"></svg></button>`, []],
+  ['one Chinese character alone on the last line', `<div class="count" style="${font}width:50px">人已练习</div>`, ['"人已练习" (.count) leaves "习" alone on its last line']],
+  ['Chinese wrapped with more than one character below', `<div style="${font}width:100px">今天的学习计划已经完成了</div>`, []],
   ['a folded panel', `<div style="height:0;overflow:hidden"><p style="${font}">Folded away</p></div>`, []],
 ];
 

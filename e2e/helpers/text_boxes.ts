@@ -201,6 +201,12 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
             }
           }
         }
+        // Chinese and Japanese break anywhere: one character left alone on the last line ("练/习").
+        if (!fault && rects.length > 1 && /[\u3040-\u30ff\u3400-\u9fff]$/.test(text) && text.length > 2) {
+          const last = rects[rects.length - 1]!;
+          const prev = rects[rects.length - 2]!;
+          if (last.top > prev.top + 2 && last.width < 1.5 * font) fault = `leaves "${text.slice(-1)}" alone on its last line`;
+        }
         if (fault) out.push(`${label} ${fault}`);
         // For overlaps, only the lines on top (not a line under the tab bar).
         const onTop = seen.filter((r) => {
