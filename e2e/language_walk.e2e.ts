@@ -12,6 +12,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { tableRows, type TableLanguage } from '../server/lib/server_texts.ts';
 import { openDrawer } from './helpers/drawer.ts';
+import { textLeavingBoxesScrolled } from './helpers/text_boxes.ts';
 import { test, type TestServer } from './harness/index.ts';
 
 /** The app's own visible texts: text nodes and placeholders, without chat turns. */
@@ -94,21 +95,28 @@ interface Walk {
   english: Set<string>;
   /** English control names (lower case) that have a wording of their own in this language. */
   englishNames: Set<string>;
+  /** The interface's own texts in the picked language: none of them may end in an ellipsis. */
+  labels: string[];
+  /** Chinese: only how the texts sit in their boxes is checked. */
+  layoutOnly: boolean;
 }
 
 async function look(w: Walk, screen: string): Promise<void> {
   await w.page.waitForTimeout(400); // let transitions settle before the screenshot
-  for (const t of await visibleTexts(w.page, w.own)) {
+  for (const t of w.layoutOnly ? [] : await visibleTexts(w.page, w.own)) {
     if (han.test(t)) w.faults.push(`${screen}: Chinese "${t}"`);
     else if (joined.test(t)) w.faults.push(`${screen}: joined "${t}"`);
     else if (w.english.has(t)) w.faults.push(`${screen}: English "${t}"`);
   }
-  for (const name of await controlNames(w.page)) {
+  for (const name of w.layoutOnly ? [] : await controlNames(w.page)) {
     if (han.test(name)) w.faults.push(`${screen}: Chinese control name "${name}"`);
     else if (w.englishNames.has(name.toLowerCase())) w.faults.push(`${screen}: English control name "${name}"`);
   }
+  const shotName = `${w.lang}_${String(w.seen.length + 1).padStart(2, '0')}_${screen}`;
+  const shot = (stop: number) => w.artifact(`${shotName}_scrolled${stop}.png`);
+  for (const fault of await textLeavingBoxesScrolled(w.page, { labels: w.labels, shot })) w.rows.push(`${screen}: ${fault}`);
   w.seen.push(screen);
-  await w.page.screenshot({ path: w.artifact(`${w.lang}_${String(w.seen.length).padStart(2, '0')}_${screen}.png`) });
+  await w.page.screenshot({ path: w.artifact(`${shotName}.png`) });
 }
 
 async function back(page: Page): Promise<void> {
@@ -345,6 +353,11 @@ async function clipped(page: Page, testIds: string[]): Promise<string[]> {
   }, testIds);
 }
 
+/** The app's own texts in `code` (the back end's are content: course intros, notices). */
+function interfaceLabels(code: string): string[] {
+  return Object.values(table(code.replace('-', '_')));
+}
+
 /** English names of the app's table, in lower case, whose key reads otherwise in `code`. */
 function englishControlNames(code: string): Set<string> {
   const en = table('en_US');
@@ -363,9 +376,10 @@ function englishControlNames(code: string): Set<string> {
  * worded in it, and an English text with a wording of its own there is a fault.
  */
 async function run(t: { page: Page; server: TestServer; artifact(name: string): string }, lang: string, pick: string, englishCheck = false): Promise<void> {
+  const layoutOnly = pick.startsWith('zh');
   const english = englishCheck ? englishLeftovers(pick) : new Set<string>();
-  const englishNames = englishControlNames(pick);
-  const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [], english, englishNames };
+  const englishNames = layoutOnly ? new Set<string>() : englishControlNames(pick);
+  const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [], english, englishNames, labels: interfaceLabels(pick), layoutOnly };
   await walk(w, pick);
   if (w.faults.length + w.rows.length > 0) console.log([...w.faults, ...w.rows].join('\n'));
   assert.deepEqual(w.faults, []);
@@ -393,12 +407,22 @@ test('French device: no Chinese, no English where French has its own words (the 
   await run(t, 'fr', 'fr-FR', true);
 }, { locale: 'fr-FR', timeoutMs: 120_000 });
 
+// Chinese: the texts are the app's own, so only their fit is looked at.
+test('Chinese picked in the settings: every text of the walk stays whole inside its box', async (t) => {
+  await run(t, 'zh', 'zh-CN');
+}, { locale: 'en-US', timeoutMs: 120_000 });
+
+// The narrowest phone in use: the same walk, with the fit of every text, in each language.
 const narrow = { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
-
-test('English on a 320 px screen: the same walk', async (t) => {
-  await run(t, 'en320', 'en-US');
-}, { locale: 'fr-FR', timeoutMs: 120_000, context: narrow });
-
-test('German on a 320 px screen: the same walk', async (t) => {
-  await run(t, 'de320', 'de-DE');
-}, { locale: 'en-US', timeoutMs: 120_000, context: narrow });
+const narrowWalks: [name: string, lang: string, pick: string, locale: string][] = [
+  ['English', 'en320', 'en-US', 'fr-FR'],
+  ['German', 'de320', 'de-DE', 'en-US'],
+  ['Spanish', 'es320', 'es-ES', 'es-ES'],
+  ['French', 'fr320', 'fr-FR', 'fr-FR'],
+  ['Chinese', 'zh320', 'zh-CN', 'en-US'],
+];
+for (const [name, lang, pick, locale] of narrowWalks) {
+  test(`${name} on a 320 px screen: the same walk`, async (t) => {
+    await run(t, lang, pick);
+  }, { locale, timeoutMs: 120_000, context: narrow });
+}

@@ -310,7 +310,7 @@ function WordLearningCardWidget({ ctrl }: { ctrl: MyProfileController }) {
 /** The tile's background shape (the shape of "assets/images/home_recently_bg.svg"), drawn inline to take the tool's tint. */
 function ToolShape({ colour }: { colour: string }) {
   return (
-    <svg className="profile-tool-bg" viewBox="0 0 62 54" width="62" height="54" aria-hidden="true">
+    <svg className="profile-tool-bg" viewBox="0 0 62 54" width="62" height="54" preserveAspectRatio="none" aria-hidden="true">
       <path d="M0 14C10 6 20 4 31 8s21 4 31-2v40a8 8 0 0 1-8 8H8a8 8 0 0 1-8-8z" style={{ fill: colour }} />
     </svg>
   );
@@ -342,7 +342,7 @@ function LearningToolsWidget() {
       ) : (
         <div className="profile-tools-strip" data-testid="profile-tools-strip">
           {tiles.map((t, i) => (
-            <button key={`${i}-${t.image}`} type="button" className="profile-tool" data-testid="profile-tool" onClick={() => void state.handleToolTap(i)}>
+            <button key={`${i}-${t.image}`} type="button" className={i === 0 ? 'profile-tool profile-tool-photo' : 'profile-tool'} data-testid="profile-tool" onClick={() => void state.handleToolTap(i)}>
               <ToolShape colour={state.getToolColor(i)} />
               <span className="profile-tool-column">
                 {i === 0 ? (

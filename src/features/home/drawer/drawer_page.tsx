@@ -2,7 +2,7 @@
 // cards. Behaviour sits in _DrawerPageState; this module also tells the state
 // how to open the pages its rows lead to.
 
-import { useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { WxSdk } from '../../../app/sdk/wx_sdk';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
@@ -41,13 +41,19 @@ Object.assign(drawerServices, {
 // Browser tests set the customer-service count the home tab's controller keeps.
 registerTestFake('drawerHome', () => HomeMainController.findOrRegister());
 
-/** One menu row, 40 high; the settings page uses the same row. */
+/** "Feedback/Report" may take its second line after the slash, not inside a word. */
+function slashBreaks(title: string): ReactNode {
+  const parts = title.split('/');
+  return parts.length === 1 ? title : parts.map((p, i) => (i === 0 ? p : <Fragment key={i}>/<wbr />{p}</Fragment>));
+}
+
+/** One menu row, 40 high (more where a long label wraps); the settings page uses the same row. */
 export function DrawerMenuWidget({ row, onTap }: { row: DrawerMenuRow; onTap: () => void }) {
   return (
     <button type="button" className="drawer-menu-row" data-testid={`drawer-row-${row.id}`} onClick={onTap}>
       <img className="drawer-menu-icon" src={assetUrl(row.icon)} alt="" width={18} height={18} />
       <span className="drawer-menu-title">
-        {row.title}
+        {slashBreaks(row.title)}
         {row.secondary && <span className="drawer-menu-secondary" data-testid={`drawer-row-${row.id}-notice`}>{row.secondary}</span>}
       </span>
       {row.newTag && <span className="drawer-menu-new">{tr('ui_new_tag')}</span>}

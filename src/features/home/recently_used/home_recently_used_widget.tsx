@@ -55,7 +55,7 @@ export function HomeRecentlyUsedWidget() {
             key={i}
             type="button"
             role="tab"
-            className="recently-used-item"
+            className={i === 0 ? 'recently-used-item recently-used-tool' : 'recently-used-item'}
             data-testid="recently-used-item"
             data-index={i}
             style={{ marginLeft: i === 0 ? 5 : 0 }}
