@@ -26,9 +26,12 @@ export interface AiRoleImageWidgetProps {
   height: number;
 }
 
-/** One layer's frames, read and decoded once, then cycled. */
-function RoleFramesLayer({ format, count, cycleMs, height }: { format: string; count: number; cycleMs: number; height: number }) {
-  const [urls, setUrls] = useState<string[]>([]);
+/**
+ * One layer's frames, read and decoded once, then cycled while the layer is visible: the hidden
+ * layer of the two keeps its place in the cycle by the clock, not by drawing frames no one sees.
+ */
+function RoleFramesLayer({ format, count, cycleMs, height, running }: { format: string; count: number; cycleMs: number; height: number; running: boolean }) {
+  const [frames, setFrames] = useState<{ urls: string[]; startAt: number }>({ urls: [], startAt: 0 });
   const [frame, setFrame] = useState(0);
   useEffect(() => {
     let alive = true;
@@ -37,21 +40,24 @@ function RoleFramesLayer({ format, count, cycleMs, height }: { format: string; c
       .then((f) => {
         if (!alive) return f.release();
         release = f.release;
-        setUrls(f.urls);
+        setFrames({ urls: f.urls, startAt: clock.now() });
       })
       .catch(() => {});
     return () => {
       alive = false;
       release();
-      setUrls([]);
+      setFrames({ urls: [], startAt: 0 });
     };
   }, [format, count]);
+  const { urls, startAt } = frames;
   useEffect(() => {
-    if (urls.length === 0) return;
-    const start = clock.now();
-    const h = clock.setInterval(() => setFrame(roleFrameAt(clock.now() - start, cycleMs, urls.length)), Math.max(16, cycleMs / urls.length));
+    if (urls.length === 0 || !running) return;
+    const tick = () => setFrame(roleFrameAt(clock.now() - startAt, cycleMs, urls.length));
+    // Shown again: the frame the cycle has reached meanwhile.
+    tick();
+    const h = clock.setInterval(tick, Math.max(16, cycleMs / urls.length));
     return () => clock.clearInterval(h);
-  }, [urls, cycleMs]);
+  }, [urls, startAt, cycleMs, running]);
   const src = urls[Math.min(frame, urls.length - 1)];
   return <div className="cell-images-animation" style={{ height }}>{src && <img src={src} alt="" style={{ height }} />}</div>;
 }
@@ -61,7 +67,7 @@ export function AiRoleImageWidget(p: AiRoleImageWidgetProps) {
   if (p.speakLenght < 1 || p.waitingLenght < 1) return null;
   const layer = (key: string, folder: string, count: number, ms: number, visible: boolean) => (
     <div key={key} className="role-image-layer" data-testid={key} data-visible={visible ? '1' : '0'} style={{ opacity: visible ? 1 : 0 }}>
-      <RoleFramesLayer format={`${folder}/output_%04i.png`} count={count} cycleMs={ms} height={p.height} />
+      <RoleFramesLayer format={`${folder}/output_%04i.png`} count={count} cycleMs={ms} height={p.height} running={visible} />
     </div>
   );
   return (
