@@ -54,6 +54,18 @@ async function distinctFrames(page: Page, layer: 'role_waiting_png' | 'role_spea
   return seen.size;
 }
 
+/** The frames the speaking layer shows over `ms` (its image addresses), while the waiting layer is the one in view. */
+async function hiddenSpeakingFrames(page: Page, ms: number): Promise<number> {
+  const seen = new Set<string>();
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const src = await page.evaluate(() => document.querySelector<HTMLImageElement>('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="role_speaking_png"] img')?.getAttribute('src') ?? null);
+    if (src) seen.add(src);
+    await page.waitForTimeout(90);
+  }
+  return seen.size;
+}
+
 async function waitForFrames(page: Page, timeout = 20_000): Promise<void> {
   await page.locator(pushedRoom).locator('[data-testid="role_waiting_png"] img').first().waitFor({ timeout });
 }
@@ -85,6 +97,7 @@ test('at phone size the role picture downloads with progress, then waits and spe
   await server.setSwitch('rolePack.slowMs', 0);
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="role_waiting_png"]')?.getAttribute('data-visible') === '1', null, { timeout: 30_000 });
   assert.ok((await distinctFrames(page, 'role_waiting_png', 3200)) >= 3, 'the waiting frames animate');
+  assert.equal(await hiddenSpeakingFrames(page, 900), 1, 'the hidden speaking layer draws no frames');
   await sendChatText(page, 'Hello.', page.locator(pushedRoom));
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="role_speaking_png"]')?.getAttribute('data-visible') === '1', null, { timeout: 20_000 });
   assert.ok((await distinctFrames(page, 'role_speaking_png', 900)) >= 2, 'the speaking frames play');

@@ -131,3 +131,32 @@ describe('writes', () => {
     await expect(manager().getCachedFile(url)).rejects.toThrow('before init');
   });
 });
+
+describe('lookups', () => {
+  const on = 'https://cdn.test/on-disk.png';
+  const later = 'https://cdn.test/later.png';
+
+  it('many lookups list the folder once; a picture cached or trimmed later is found or not', async () => {
+    await t.platform.files.writeBytes(cacheName(on), new Uint8Array([1]));
+    const list = vi.spyOn(t.platform.files, 'list');
+    const exists = vi.spyOn(t.platform.files, 'exists');
+    for (let i = 0; i < 50; i++) expect(await manager().getCachedFile(`https://cdn.test/${i}.png`)).toBeNull();
+    expect(await manager().getCachedFile(on)).toBe(cacheName(on));
+    expect([list.mock.calls.length, exists.mock.calls.length]).toEqual([1, 0]);
+
+    ImageCacheSettings.maxBytes = 5;
+    routes[later] = png(5);
+    await t.clock.advance(1000);
+    expect(await manager()._cacheImage(later)).toBe(cacheName(later));
+    // The older picture went to make room, the new one is there.
+    expect(await manager().getCachedFile(later)).toBe(cacheName(later));
+    expect(await manager().getCachedFile(on)).toBeNull();
+  });
+
+  it('a listing that fails leaves each lookup to ask the store', async () => {
+    await t.platform.files.writeBytes(cacheName(on), new Uint8Array([1]));
+    t.platform.files.failNext('io', { op: 'list' });
+    expect(await manager().getCachedFile(on)).toBe(cacheName(on));
+    expect(await manager().getCachedFile(later)).toBeNull();
+  });
+});

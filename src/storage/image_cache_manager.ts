@@ -49,6 +49,12 @@ export class ImageCacheManager {
   /** No base address, none of the app's headers, no interceptors. */
   readonly _downloadClient = new HttpClient({ contentType: '', responseType: 'bytes' });
   _initialized = false;
+  /**
+   * The cache files on disk, listed once at the first lookup and kept by this manager's own writes
+   * and deletes (it is their only writer): a list of a thousand pictures then asks the store once,
+   * not once a picture. Null when the listing failed: each lookup asks the store.
+   */
+  private _present: Promise<Set<string> | null> | null = null;
   /** Trims run one after the other, so two never delete against each other's listing. */
   private _trimChain: Promise<void> = Promise.resolve();
 
@@ -90,9 +96,22 @@ export class ImageCacheManager {
   /** The cache file when it exists, else null. */
   async getCachedFile(url: string): Promise<string | null> {
     const file = this.getCacheFile(url);
-    if (!(await platform.files.exists(file))) return null;
+    const present = await this._presentFiles();
+    if (present ? !present.has(file) : !(await platform.files.exists(file))) return null;
     recordRequestSummary({ event: 'cache_hit_summary', api: url, method: 'GET', success: true, fromCache: true, extra: { resourceType: 'image' } });
     return file;
+  }
+
+  private _presentFiles(): Promise<Set<string> | null> {
+    const dir = this._cacheDir!;
+    return (this._present ??= platform.files.list(dir).then(
+      (entries) => new Set(entries.filter((e) => !e.isDirectory && e.name.startsWith(imageCachePrefix)).map((e) => joinPath(dir, e.name))),
+      () => null,
+    ));
+  }
+
+  private _noteFile(file: string, present: boolean): void {
+    void this._present?.then((set) => void (present ? set?.add(file) : set?.delete(file)));
   }
 
   /** The cache file once it is there, or null when the download or the write failed. */
@@ -113,6 +132,7 @@ export class ImageCacheManager {
       if (bytes.length > ImageCacheSettings.maxBytes) throw new Error(`image of ${bytes.length} bytes is larger than the cache`);
       await platform.files.writeBytes(temp, bytes);
       await platform.files.rename(temp, file);
+      this._noteFile(file, true);
       log().info('缓存成功: ' + url);
       recordRequestSummary({
         event: 'image_download_summary',
@@ -157,6 +177,7 @@ export class ImageCacheManager {
           if (total <= ImageCacheSettings.maxBytes) break;
           if (f.path === keep) continue;
           await platform.files.delete(f.path);
+          this._noteFile(f.path, false);
           total -= f.size;
         }
       } catch (e) {

@@ -2,7 +2,7 @@
 // with the left-edge drawer strip and the floating notice icon over them.
 // Behaviour lives in OrlaviHomeWidgetState.
 
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { Registry } from '../../core/registry';
 import { useControllerUpdates, useNavStack, useRoute, useTranslations } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
@@ -21,7 +21,17 @@ import { HomeSuspensionWidget } from './widgets/home_suspension_widget';
 import './orlavi_home_widget.css';
 import { CourseDataErrorWidget } from '../../ui/widgets/course_data_error_widget';
 
-const ChatRoomPage = lazy(() => import('../chat_room/chat_room_page'));
+// Not React.lazy: a Suspense boundary holds a loaded room back for a while after its fallback showed.
+const ChatRoomPage = lazyScreen(
+  () => import('../chat_room/chat_room_page'),
+  (m) => m.default,
+  { fallback: () => <div className="chat-room-loading" /> },
+);
+
+/** Fetches the room's chunk, so a start that opens on this tab draws the room with the tab. */
+export function preloadHomeRoom(): Promise<unknown> {
+  return ChatRoomPage.preload();
+}
 const MessageWidget = lazyScreen(
   () => import('./message/message_widget'),
   (m) => m.MessageWidget,
@@ -74,11 +84,7 @@ function FirstWidget({ home }: { home: HomeMainController }) {
     );
   }
   if (!entry || !shown) return <div className="home-first-empty" />;
-  return (
-    <Suspense fallback={<div className="chat-room-loading" />}>
-      <ChatRoomPage key={String(role?.soleRoleId)} entry={entry} />
-    </Suspense>
-  );
+  return <ChatRoomPage key={String(role?.soleRoleId)} entry={entry} />;
 }
 
 /** The invisible strip along the left edge that opens the drawer on a swipe to the right. */

@@ -2,12 +2,13 @@
 // packs, with the download progress or the error panel above it. The state
 // (ai_role_image_contain_widget_state.ts) holds the behaviour.
 
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { useControllerUpdates, useTranslations } from '../../core/hooks';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useControllerUpdates, useNavStack, useRoute, useTranslations } from '../../core/hooks';
+import { observeInView } from '../../platform/layout/near_view';
 import { tr } from '../../core/tr';
 import { appColor } from '../../ui/colors';
 import { clock } from '../../core/clock';
-import { loadRoleFrames, roleFrameAt } from './role_frames';
+import { isRouteCovered, loadRoleFrames, roleFrameAt } from './role_frames';
 import { AiRoleImageContainWidgetState, type AiRoleImageContainWidgetProps } from './ai_role_image_contain_widget_state';
 import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';
 import './ai_role_image_contain_widget.css';
@@ -26,10 +27,18 @@ export interface AiRoleImageWidgetProps {
   height: number;
 }
 
-/** One layer's frames, read and decoded once, then cycled. */
-function RoleFramesLayer({ format, count, cycleMs, height }: { format: string; count: number; cycleMs: number; height: number }) {
-  const [urls, setUrls] = useState<string[]>([]);
+/**
+ * One layer's frames, read and decoded once, then cycled while the layer is visible: the hidden
+ * layer of the two keeps its place in the cycle by the clock, not by drawing frames no one sees.
+ */
+function RoleFramesLayer({ format, count, cycleMs, height, running }: { format: string; count: number; cycleMs: number; height: number; running: boolean }) {
+  const [frames, setFrames] = useState<{ urls: string[]; startAt: number }>({ urls: [], startAt: 0 });
   const [frame, setFrame] = useState(0);
+  // Not in view: a tab that is not shown, or scrolled away.
+  const box = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState(true);
+  useEffect(() => (box.current ? observeInView(box.current, setInView) : undefined), []);
+  const cycling = running && inView;
   useEffect(() => {
     let alive = true;
     let release = () => {};
@@ -37,31 +46,35 @@ function RoleFramesLayer({ format, count, cycleMs, height }: { format: string; c
       .then((f) => {
         if (!alive) return f.release();
         release = f.release;
-        setUrls(f.urls);
+        setFrames({ urls: f.urls, startAt: clock.now() });
       })
       .catch(() => {});
     return () => {
       alive = false;
       release();
-      setUrls([]);
+      setFrames({ urls: [], startAt: 0 });
     };
   }, [format, count]);
+  const { urls, startAt } = frames;
   useEffect(() => {
-    if (urls.length === 0) return;
-    const start = clock.now();
-    const h = clock.setInterval(() => setFrame(roleFrameAt(clock.now() - start, cycleMs, urls.length)), Math.max(16, cycleMs / urls.length));
+    if (urls.length === 0 || !cycling) return;
+    const tick = () => setFrame(roleFrameAt(clock.now() - startAt, cycleMs, urls.length));
+    // Shown again: the frame the cycle has reached meanwhile.
+    tick();
+    const h = clock.setInterval(tick, Math.max(16, cycleMs / urls.length));
     return () => clock.clearInterval(h);
-  }, [urls, cycleMs]);
+  }, [urls, startAt, cycleMs, cycling]);
   const src = urls[Math.min(frame, urls.length - 1)];
-  return <div className="cell-images-animation" style={{ height }}>{src && <img src={src} alt="" style={{ height }} />}</div>;
+  return <div ref={box} className="cell-images-animation" style={{ height }}>{src && <img src={src} alt="" style={{ height }} />}</div>;
 }
 
 /** Two full-size frame players, the speaking one under the waiting one; the flag picks the visible one. */
 export function AiRoleImageWidget(p: AiRoleImageWidgetProps) {
+  const covered = isRouteCovered(useNavStack(), useRoute());
   if (p.speakLenght < 1 || p.waitingLenght < 1) return null;
   const layer = (key: string, folder: string, count: number, ms: number, visible: boolean) => (
     <div key={key} className="role-image-layer" data-testid={key} data-visible={visible ? '1' : '0'} style={{ opacity: visible ? 1 : 0 }}>
-      <RoleFramesLayer format={`${folder}/output_%04i.png`} count={count} cycleMs={ms} height={p.height} />
+      <RoleFramesLayer format={`${folder}/output_%04i.png`} count={count} cycleMs={ms} height={p.height} running={visible && !covered} />
     </div>
   );
   return (

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../../platform';
 import { installFakePlatform } from '../../platform/fakes';
 import { setObjectUrlsForTest } from '../../platform/files/object_url';
-import { loadRoleFrames, roleFrameAt } from './role_frames';
+import type { RouteEntry } from '../../core/navigation';
+import { isRouteCovered, loadRoleFrames, roleFrameAt } from './role_frames';
 
 let made: string[];
 let revoked: string[];
@@ -39,5 +40,20 @@ describe('role frames', () => {
     [4334, 1],
   ])('12 frames over 4000 ms: at %i ms frame index %i', (ms, frame) => {
     expect(roleFrameAt(ms, 4000, 12)).toBe(frame);
+  });
+});
+
+describe('a role picture under another page', () => {
+  const entry = (id: string, kind: RouteEntry['kind'] = 'page') => ({ id, name: id, kind }) as RouteEntry;
+  const room = entry('room');
+  it.each([
+    ['no route (a screen outside the stack)', [entry('home'), room], undefined, false],
+    ['its page on top', [entry('home'), room], room, false],
+    ['a page pushed over it', [room, entry('call')], room, true],
+    ['only a sheet or dialog over it', [room, entry('sheet', 'sheet'), entry('alert', 'dialog')], room, false],
+    ['a page above a sheet over it', [room, entry('sheet', 'sheet'), entry('call')], room, true],
+    ['its route not on the stack (the home tab room)', [entry('home'), entry('call')], entry('homeTabChat'), false],
+  ] as const)('%s', (_, stack, route, covered) => {
+    expect(isRouteCovered(stack, route)).toBe(covered);
   });
 });

@@ -2,6 +2,7 @@
 // cycles through ready pictures, so switching between speaking and waiting
 // never flickers.
 
+import type { RouteEntry } from '../../core/navigation';
 import { platform } from '../../platform';
 import { objectUrls } from '../../platform/files/object_url';
 import { preloadImages } from '../../platform/image/image_preload';
@@ -37,4 +38,11 @@ export function roleFrameAt(elapsedMs: number, cycleMs: number, count: number): 
   if (count <= 0) return 0;
   const t = (((elapsedMs % cycleMs) + cycleMs) % cycleMs) / cycleMs;
   return Math.min(count - 1, Math.floor(t * count));
+}
+
+/** Whether a page was pushed over the page of `route` (a route not on the stack is never covered). */
+export function isRouteCovered(stack: readonly RouteEntry[], route: RouteEntry | undefined): boolean {
+  if (!route) return false;
+  const at = stack.findIndex((e) => e.id === route.id);
+  return at >= 0 && stack.slice(at + 1).some((e) => e.kind === 'page');
 }

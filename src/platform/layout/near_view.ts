@@ -18,3 +18,20 @@ export function observeNearView(el: Element, root: Element | null, marginPx: num
   io.observe(el);
   return () => io.disconnect();
 }
+
+/**
+ * Calls `fn(true|false)` as `el` comes into the viewport and leaves it, e.g. when an ancestor is hidden
+ * (a tab that is not shown); returns how to stop. Without the observer it reports "in view" once.
+ */
+export function observeInView(el: Element, fn: (inView: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    fn(true);
+    return () => {};
+  }
+  const io = new IntersectionObserver((entries) => {
+    const last = entries[entries.length - 1];
+    if (last) fn(last.isIntersecting);
+  });
+  io.observe(el);
+  return () => io.disconnect();
+}

@@ -84,6 +84,12 @@ const icon = (name: string) => `assets/images/tabbar_${name}.png`;
 /** The last tab: the profile with its own navigator. */
 export const profileTabIndex = 4;
 
+/** The tab a start opens first: the one the learner left, when the list has it. */
+export function storedStartTab(tabCount: number): number {
+  const stored = platform.prefs.getInt(PrefKeys.tabBarIndex) ?? 0;
+  return stored >= 0 && stored < tabCount ? stored : 0;
+}
+
 const log = () => LoggerManager.getInstance();
 
 function isMap(v: unknown): v is JsonMap {
@@ -316,8 +322,7 @@ export class MainTabBarController extends Controller {
     this.tabController.dispose();
     this.tabController = new TabController(this.tabList.length);
     this._stopTabListener = this.tabController.addListener(() => this._onTabChanged());
-    const stored = platform.prefs.getInt(PrefKeys.tabBarIndex) ?? 0;
-    const start = stored >= 0 && stored < this.tabList.length ? stored : 0;
+    const start = storedStartTab(this.tabList.length);
     this.tabController.index = start;
     if (start === 0 && this.roleTabEnteredAt === null) this.roleTabEnteredAt = clock.now();
 

@@ -5,10 +5,10 @@ import { useEffect, useMemo } from 'react';
 import { clock } from '../../../core/clock';
 import { useControllerUpdates, useRoute, useTranslations } from '../../../core/hooks';
 import { assetUrl } from '../../../ui/assets';
-import { profileTabIndex, registerTabBarControllers, type MainTabBarController } from './main_tab_bar_controller';
+import { profileTabIndex, registerTabBarControllers, storedStartTab, type MainTabBarController } from './main_tab_bar_controller';
 import { KeepAliveWrapper } from '../../../ui/widgets/keep_alive_wrapper';
 import { closeSystemMessageSheet, showSystemMessageSheet } from './system_message_sheet';
-import { DrawerPage, preloadRoleTab, tabPage } from './tab_pages';
+import { DrawerPage, preloadRoleTab, preloadStartTab, tabPage } from './tab_pages';
 import { setTabBarServices } from '../../app_hooks/tab_bar_services';
 import './tab_bar.css';
 
@@ -17,6 +17,11 @@ setTabBarServices({ showSystemMessage: showSystemMessageSheet, closeSystemMessag
 
 /** Tabs whose page stays mounted, hidden, while another tab is shown. */
 const keptTabs = [0, 3, profileTabIndex];
+
+/** Fetches the screen of the tab a start opens on (the tab bar's chunk is in by then). */
+export function preloadStartScreen(): void {
+  preloadStartTab(storedStartTab(profileTabIndex + 1));
+}
 
 /** Key of the bottom bar, for code that measures it. */
 export const bottomNavigationBarKey = 'bottomNavigationBarKey';

@@ -89,6 +89,16 @@ export function preloadRoleTab(): void {
   void HomeRecentlyUsedWidget.preload();
 }
 
+/**
+ * The first tab's screen, fetched while the start still waits for its launch check: the tab bar then
+ * draws the home tab and its room at once instead of fetching them one after the other.
+ */
+export function preloadStartTab(index: number): void {
+  if (index !== 0) return;
+  void import('../orlavi_home_widget').then((m) => m.preloadHomeRoom(), () => {});
+  void OrlaviHomeWidget.preload();
+}
+
 /** The side drawer, its own chunk, fetched when it first opens. */
 export const DrawerPage = lazyScreen(
   () => import('../drawer/drawer_page'),
