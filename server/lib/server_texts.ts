@@ -215,7 +215,7 @@ Weekend plans|週末計劃|週末の予定|주말 계획|Pläne fürs Wochenende
 Asking for directions|問路|道を尋ねる|길 묻기|Nach dem Weg fragen|Demander son chemin|Preguntar por una dirección|Pedir direções|Hỏi đường|السؤال عن الطريق
 At the doctor|看醫生|病院で|병원에서|Beim Arzt|Chez le médecin|En el médico|No médico|Đi khám bệnh|عند الطبيب
 Booking a hotel|預訂酒店|ホテルを予約する|호텔 예약하기|Ein Hotel buchen|Réserver un hôtel|Reservar un hotel|Reservar um hotel|Đặt khách sạn|حجز فندق
-Hot|熱門|人気|인기|Beliebt|Populaire|Popular|Popular|Phổ biến|رائج
+Hot|熱門|人気|인기|Beliebt|Populaire|Destacado|Em alta|Phổ biến|رائج
 Often asked|高頻|よく出る|자주 출제|Oft gefragt|Souvent posé|Frecuente|Frequente|Hay gặp|يُسأل كثيرًا
 {0} learners practised|{0}人已練習|{0}人が練習しました|{0}명이 연습했습니다|{0} Lernende haben geübt|{0} apprenants se sont exercés|{0} estudiantes han practicado|{0} alunos praticaram|{0} người đã luyện|تدرّب {0} متعلّمًا
 New this season: 20 fresh speaking topics are here|本季新題已上線，快來練習吧|今シーズンの新しいスピーキング問題20題が登場しました|이번 시즌 새 말하기 주제 20개가 나왔습니다|Neu in dieser Saison: 20 frische Sprechthemen sind da|Nouveau cette saison : 20 nouveaux sujets d'expression orale|Novedad de la temporada: 20 temas de expresión oral nuevos|Novidade desta época: 20 novos temas de oralidade|Mới mùa này: 20 chủ đề nói mới đã có|جديد هذا الموسم: 20 موضوعًا جديدًا للمحادثة
@@ -225,6 +225,7 @@ The topics could not be loaded|題庫加載失敗|問題を読み込めません
 Study words or talk with an AI partner to check in for the day.|每天學習單詞或與 AI 夥伴對話即可打卡。|単語を学ぶか AI パートナーと話すと、その日のチェックインになります。|단어를 공부하거나 AI 파트너와 대화하면 그날 출석이 됩니다.|Lerne Wörter oder sprich mit einem KI-Partner, um dich für den Tag einzuchecken.|Étudiez des mots ou parlez avec un partenaire IA pour valider la journée.|Estudia palabras o habla con un compañero de IA para registrar el día.|Estude palavras ou fale com um parceiro de IA para registar o dia.|Học từ hoặc trò chuyện với bạn đồng hành AI để điểm danh trong ngày.|ادرس الكلمات أو تحدّث مع شريك ذكاء اصطناعي لتسجيل حضورك اليومي.
 Check in on consecutive days to build your streak.|連續打卡可累計連續天數。|毎日続けてチェックインすると連続記録が伸びます。|연속으로 출석하면 연속 기록이 쌓입니다.|Checke an aufeinanderfolgenden Tagen ein, um deine Serie aufzubauen.|Validez des jours consécutifs pour allonger votre série.|Regístrate días seguidos para aumentar tu racha.|Registe dias seguidos para aumentar a sua sequência.|Điểm danh các ngày liên tiếp để tăng chuỗi ngày.|سجّل حضورك في أيام متتالية لتبني سلسلتك.
 The day is complete with {0} words or {1} conversation turns.|每天學習 {0} 個單詞或對話 {1} 輪即完成當天目標。|{0} 語の単語か {1} 回の会話でその日の目標達成です。|단어 {0}개 또는 대화 {1}턴이면 그날 목표를 달성합니다.|Der Tag ist geschafft mit {0} Wörtern oder {1} Gesprächsrunden.|La journée est validée avec {0} mots ou {1} tours de conversation.|El día se completa con {0} palabras o {1} turnos de conversación.|O dia fica completo com {0} palavras ou {1} turnos de conversa.|Hoàn thành ngày với {0} từ hoặc {1} lượt trò chuyện.|يكتمل اليوم بـ {0} كلمات أو {1} أدوار محادثة.
+Unit {0}|第{0}單元|ユニット{0}|{0}단원|Einheit {0}|Unité {0}|Unidad {0}|Unidade {0}|Bài {0}|الوحدة {0}
 Talking about films|聊電影|映画について話す|영화 이야기|Über Filme sprechen|Parler de films|Hablar de películas|Falar de filmes|Nói về phim|الحديث عن الأفلام
 `;
 
