@@ -407,13 +407,13 @@ async function run(t: { page: Page; server: TestServer; artifact(name: string): 
 }
 
 // The browsers start in another language than the one picked. Not Chinese: what the home fetched
-// before the switch (its role's capsules, the day's lesson row in the history) keeps the language it
-// came in, and the back end words it in English for French as for German.
+// before the switch (the day's lesson row in the history) keeps the language it came in. German also
+// looks for the back end's English: the home room fetches its capsules again on the switch.
 test('English picked in the settings: the screens a learner taps through show no Chinese and no word joined to a number', async (t) => {
   await run(t, 'en', 'en-US');
 }, { locale: 'fr-FR', timeoutMs: 120_000 });
 
-test('German picked in the settings: the screens a learner taps through show no Chinese and no word joined to a number', async (t) => {
+test('German picked in the settings: the screens a learner taps through show no Chinese, no English where German has its own words, no word joined to a number', async (t) => {
   await run(t, 'de', 'de-DE', true);
 }, { locale: 'en-US', timeoutMs: 120_000 });
 
