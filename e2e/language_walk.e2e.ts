@@ -12,6 +12,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { tableRows, type TableLanguage } from '../server/lib/server_texts.ts';
 import { openDrawer } from './helpers/drawer.ts';
+import { englishLeftoverFinder, type EnglishLeftover } from './helpers/english_leftovers.ts';
 import { textLeavingBoxesScrolled } from './helpers/text_boxes.ts';
 import { test, type TestServer } from './harness/index.ts';
 
@@ -97,16 +98,30 @@ interface Walk {
   englishNames: Set<string>;
   /** The interface's own texts in the picked language: none of them may end in an ellipsis. */
   labels: string[];
-  /** Chinese: only how the texts sit in their boxes is checked. */
+  /** Chinese: only how the texts sit in their boxes is checked (and the English table's leftovers). */
   layoutOnly: boolean;
+  /** The English table's value a text is, where the interface's table words that key otherwise. */
+  leftover: ((text: string) => EnglishLeftover | null) | null;
 }
+
+/**
+ * English leftovers seen and not mended yet, as "language:screen:key" (the walk stays green on
+ * these and fails on any other). Empty when every one is mended.
+ */
+const knownLeftovers = new Set<string>([]);
 
 async function look(w: Walk, screen: string): Promise<void> {
   await w.page.waitForTimeout(400); // let transitions settle before the screenshot
-  for (const t of w.layoutOnly ? [] : await visibleTexts(w.page, w.own)) {
+  const texts = w.layoutOnly && !w.leftover ? [] : await visibleTexts(w.page, w.own);
+  for (const t of w.layoutOnly ? [] : texts) {
     if (han.test(t)) w.faults.push(`${screen}: Chinese "${t}"`);
     else if (joined.test(t)) w.faults.push(`${screen}: joined "${t}"`);
     else if (w.english.has(t)) w.faults.push(`${screen}: English "${t}"`);
+  }
+  for (const t of w.leftover ? texts : []) {
+    const hit = w.leftover!(t);
+    const lang = w.lang.replace(/\d+$/, '');
+    if (hit && !knownLeftovers.has(`${lang}:${screen}:${hit.key}`)) w.faults.push(`${screen}: English "${t}" (key ${hit.key}: "${hit.english}")`);
   }
   for (const name of w.layoutOnly ? [] : await controlNames(w.page)) {
     if (han.test(name)) w.faults.push(`${screen}: Chinese control name "${name}"`);
@@ -371,6 +386,9 @@ function englishControlNames(code: string): Set<string> {
   return out;
 }
 
+/** Words an interface may show as they are in English without a fault. */
+const sharedWords: string[] = [];
+
 /**
  * `englishCheck`: the browser starts in the picked language, so everything the back end sent is
  * worded in it, and an English text with a wording of its own there is a fault.
@@ -379,7 +397,8 @@ async function run(t: { page: Page; server: TestServer; artifact(name: string): 
   const layoutOnly = pick.startsWith('zh');
   const english = englishCheck ? englishLeftovers(pick) : new Set<string>();
   const englishNames = layoutOnly ? new Set<string>() : englishControlNames(pick);
-  const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [], english, englishNames, labels: interfaceLabels(pick), layoutOnly };
+  const leftover = pick.startsWith('en') ? null : englishLeftoverFinder(table('en_US'), table(pick.replace('-', '_')), sharedWords);
+  const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [], english, englishNames, labels: interfaceLabels(pick), layoutOnly, leftover };
   await walk(w, pick);
   if (w.faults.length + w.rows.length > 0) console.log([...w.faults, ...w.rows].join('\n'));
   assert.deepEqual(w.faults, []);
@@ -388,14 +407,14 @@ async function run(t: { page: Page; server: TestServer; artifact(name: string): 
 }
 
 // The browsers start in another language than the one picked. Not Chinese: what the home fetched
-// before the switch (its role's capsules, the day's lesson row in the history) keeps the language it
-// came in, and the back end words it in English for French as for German.
+// before the switch (the day's lesson row in the history) keeps the language it came in. German also
+// looks for the back end's English: the home room fetches its capsules again on the switch.
 test('English picked in the settings: the screens a learner taps through show no Chinese and no word joined to a number', async (t) => {
   await run(t, 'en', 'en-US');
 }, { locale: 'fr-FR', timeoutMs: 120_000 });
 
-test('German picked in the settings: the screens a learner taps through show no Chinese and no word joined to a number', async (t) => {
-  await run(t, 'de', 'de-DE');
+test('German picked in the settings: the screens a learner taps through show no Chinese, no English where German has its own words, no word joined to a number', async (t) => {
+  await run(t, 'de', 'de-DE', true);
 }, { locale: 'en-US', timeoutMs: 120_000 });
 
 // A Spanish and a French device: the app and the back end speak the language from the first screen.

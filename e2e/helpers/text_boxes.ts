@@ -112,13 +112,15 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
         let placed = false; // an absolutely placed text may sit outside its box on purpose
         for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
           const s = css(a);
+          // A clip-path cuts like a hidden overflow (a card clipped by its rounded shape).
+          const shaped = s.clipPath !== 'none' && s.clipPath !== '';
           if (!scrollX) {
             if (scrolls(s.overflowX)) scrollX = a;
-            else if (clips(s.overflowX)) clipX.push(a);
+            else if (clips(s.overflowX) || shaped) clipX.push(a);
           }
           if (!scrollY) {
             if (scrolls(s.overflowY)) scrollY = a;
-            else if (clips(s.overflowY)) clipY.push(a);
+            else if (clips(s.overflowY) || shaped) clipY.push(a);
           }
           if (!box && !placed && !scrollX && drawn(a)) {
             box = a;

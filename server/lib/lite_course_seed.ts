@@ -6,6 +6,8 @@
 // the lesson chat is one of them. Everything is fixed, so runs repeat.
 
 import type { Texts } from './request_lan.ts';
+import type { InterfaceLanguage } from './interface_languages.ts';
+import { localize } from './server_texts.ts';
 
 export interface SeedLesson {
   lessonId: number;
@@ -370,12 +372,18 @@ export function courseStatusOf(c: SeedCourse, p: CourseProgress): string {
   return p.learned.size === 0 && p.lastLessonId === null ? 'none' : 'learning';
 }
 
+/** A numbered unit's title ("Unit 3") in the learner's interface language; a named one as it is. */
+export function unitTitleIn(title: string, lan?: InterfaceLanguage): string {
+  const n = /^Unit (\d+)$/.exec(title)?.[1];
+  return n !== undefined && lan ? localize('Unit {0}', '第{0}单元', lan, [n]) : title;
+}
+
 /** The course's units with each lesson's finished mark. */
-export function unitsJson(c: SeedCourse, p: CourseProgress): Record<string, unknown>[] {
+export function unitsJson(c: SeedCourse, p: CourseProgress, lan?: InterfaceLanguage): Record<string, unknown>[] {
   return c.units.map((u) => ({
     courseId: c.courseId,
     unitId: u.unitId,
-    unitTitle: u.unitTitle,
+    unitTitle: unitTitleIn(u.unitTitle, lan),
     unitIntro: u.unitIntro,
     lessonList: u.lessons.map((l) => ({
       knowledge: l.knowledge,

@@ -32,6 +32,15 @@ const statsAt = async (userId: number, zone: string) =>
   (await app.inject({ method: 'GET', url: P.statistics, headers: { ...auth(userId), 'x-app-lan': 'en-US', 'x-time-zone': zone } })).json().data;
 
 describe('challenge statistics', () => {
+  it('words its rules in the interface language, with the day\'s targets filled in', async () => {
+    const rules = async (lan: string) => (await app.inject({ method: 'GET', url: P.statistics, headers: { ...auth(7), 'x-app-lan': lan } })).json().data.rules as string[];
+    const [en, fr, de] = [await rules('en-US'), await rules('fr-FR'), await rules('de-DE')];
+    expect(fr).toHaveLength(3);
+    expect(fr.every((r, i) => r !== en[i])).toBe(true);
+    expect(fr[2]).toMatch(/^La journée est validée avec \d+ mots ou \d+ tours de conversation\.$/);
+    expect(de[2]).toMatch(/^Der Tag ist geschafft mit \d+ Wörtern oder \d+ Gesprächsrunden\.$/);
+  });
+
   it('a new account has no check-ins, no streak and zero figures', async () => {
     const d = (await get(7)).data;
     expect(d).toMatchObject({ streakDays: 0, practiceDays: 0, word: 0, dialog: 0, wordAll: 0, dialogAll: 0, punchCardRecord: [], isComplete: false });

@@ -15,7 +15,8 @@
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { say } from '../lib/request_lan.ts';
+import { requestLanguage, say } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { learningActivityMigrations, learningFigures, zoneOffsetMs, type DayFigures } from '../lib/learning_activity.ts';
 
 export const ChallengeStatsPaths = {
@@ -111,7 +112,7 @@ export const challengeStatisticsRoutes: RouteModule = {
         rules: [
           say(request, { en: 'Study words or talk with an AI partner to check in for the day.', zh: '每天学习单词或与 AI 伙伴对话即可打卡。' }),
           say(request, { en: 'Check in on consecutive days to build your streak.', zh: '连续打卡可累计连续天数。' }),
-          say(request, { en: `The day is complete with ${dailyTargets.word} words or ${dailyTargets.dialog} conversation turns.`, zh: `每天学习 ${dailyTargets.word} 个单词或对话 ${dailyTargets.dialog} 轮即完成当天目标。` }),
+          localize('The day is complete with {0} words or {1} conversation turns.', '每天学习 {0} 个单词或对话 {1} 轮即完成当天目标。', requestLanguage(request), [String(dailyTargets.word), String(dailyTargets.dialog)]),
         ],
         streakDays,
         practiceDays: records.length,

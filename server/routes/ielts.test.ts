@@ -28,6 +28,20 @@ const setSwitch = (name: string, value: unknown) => app.inject({ method: 'POST',
 type Cat = { type: string; list: Record<string, unknown>[] };
 
 describe('the topic catalogue', () => {
+  // [interface, the "Often asked" badge, a count's line, the notice]: every text in the learner's language.
+  const worded: [string, string, RegExp, string][] = [
+    ['zh-CN', '高频', /^\d+人已练习$/, '本季新题已上线，快来练习吧'],
+    ['en-US', 'Often asked', /^\d+ learners practised$/, 'New this season: 20 fresh speaking topics are here'],
+    ['de-DE', 'Oft gefragt', /^\d+ Lernende haben geübt$/, 'Neu in dieser Saison: 20 frische Sprechthemen sind da'],
+    ['fr-FR', 'Souvent posé', /^\d+ apprenants se sont exercés$/, "Nouveau cette saison : 20 nouveaux sujets d'expression orale"],
+  ];
+  it.each(worded)('words its badges, counts and notice in the %s interface', async (lan, often, count, notice) => {
+    const topics = ((await get('/IELTS/topic', lan)).data.part1 as Cat[]).flatMap((c) => c.list);
+    expect(topics.map((t) => t['tag'])).toContain(often);
+    expect(topics.every((t) => count.test(String(t['praticeText'])))).toBe(true);
+    expect((await get('/IELTS/notice', lan)).data.notice.content).toBe(notice);
+  });
+
   it('has four categories a part, new season first, about forty readable topics', async () => {
     const r = await get('/IELTS/topic');
     expect(r.code).toBe(0);

@@ -59,7 +59,8 @@ export const IeltsPaths = {
 export const IELTS_AUDIO_PREFIX = '/audio/ielts';
 const questionAudioFormat = { sampleRate: 24000, kbps: 64 };
 
-const practised = (lan: TextLan, n: number) => (lan === 'zh' ? `${n}人已练习` : `${n} learners practised`);
+const practised = (lan: TextLan, n: number, language?: InterfaceLanguage) =>
+  language ? localize('{0} learners practised', '{0}人已练习', language, [String(n)]) : lan === 'zh' ? `${n}人已练习` : `${n} learners practised`;
 
 export function topicRecord(tp: IeltsTopic, lan: TextLan, learned: number, language?: InterfaceLanguage): Record<string, unknown> {
   const season = tp.category.source === newSeasonSource;
@@ -69,7 +70,7 @@ export function topicRecord(tp: IeltsTopic, lan: TextLan, learned: number, langu
     untranslatedTypeName: tp.category.source,
     typeBgColor: tp.category.bg,
     typeTextColor: tp.category.text,
-    tag: tp.tag ? tp.tag[lan] : '',
+    tag: tp.tag ? (language ? localize(tp.tag.en, tp.tag.zh, language) : tp.tag[lan]) : '',
     tagBgc: '#FB5656',
     tagTextColor: '#FFFFFF',
     topicId: tp.topicId,
@@ -83,7 +84,7 @@ export function topicRecord(tp: IeltsTopic, lan: TextLan, learned: number, langu
     learnedQuestionCount: learned,
     learnedUserCount: tp.learnedUserCount,
     visibleUsers: '',
-    praticeText: practised(lan, tp.learnedUserCount),
+    praticeText: practised(lan, tp.learnedUserCount, language),
     updateDate: season ? newSeasonDate : '',
   };
 }
@@ -134,7 +135,7 @@ export const ieltsRoutes: RouteModule = {
 
     app.get(IeltsPaths.topic, { preHandler: login }, async (request) => {
       const lan = requestLan(request);
-      if (sw<boolean>('ielts.topicFail') === true) return fail(500, lan === 'zh' ? '题库加载失败' : 'The topics could not be loaded');
+      if (sw<boolean>('ielts.topicFail') === true) return fail(500, localize('The topics could not be loaded', '题库加载失败', requestLanguage(request)));
       const learned = learnedOf(request);
       const big = sw<boolean>('ielts.bigCatalogue') === true;
       const part = (topics: readonly IeltsTopic[]) =>
@@ -143,7 +144,6 @@ export const ieltsRoutes: RouteModule = {
     });
 
     app.get(IeltsPaths.notice, { preHandler: login }, async (request) => {
-      const lan = requestLan(request);
       const form = sw<string>('ielts.notice') ?? 'web';
       if (form === 'none') return ok({ notice: null });
       const origin = ctx.publicOrigin();
@@ -154,7 +154,7 @@ export const ieltsRoutes: RouteModule = {
       };
       const [jumpType, url] = jump[form] ?? jump['web']!;
       const texts = noticeTexts[form] ?? noticeTexts['web']!;
-      return ok({ notice: { id: sw<number>('ielts.noticeId') ?? 3, content: texts[lan], jumpType, url } });
+      return ok({ notice: { id: sw<number>('ielts.noticeId') ?? 3, content: localize(texts.en, texts.zh, requestLanguage(request)), jumpType, url } });
     });
 
     // "/IELTS/checkClosePopup" is answered with the satisfaction prompt's routes (feedback.ts).

@@ -32,7 +32,8 @@ describe('study records', () => {
     }
     const list = (await records(1)).data.list as any[];
     expect(list.map((r) => [r.courseId, r.title, r.chapterId, r.chapterTitle, r.lessonTitle]).reverse()).toEqual(
-      courses.map((c) => [c.courseId, c.title.zh, c.units.at(-1)!.unitId, c.units.at(-1)!.unitTitle, c.units.at(-1)!.lessons[0]!.lessonTitle]),
+      // A numbered unit is named in the interface's language (Chinese here).
+      courses.map((c) => [c.courseId, c.title.zh, c.units.at(-1)!.unitId, c.units.at(-1)!.unitTitle.replace(/^Unit (\d+)$/, '第$1单元'), c.units.at(-1)!.lessons[0]!.lessonTitle]),
     );
   });
 

@@ -16,7 +16,7 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 import { getUser } from '../lib/users.ts';
 import { lessonCourse, lessonRecords, lessonTeachers } from './lessons.ts';
-import { seedCourse, seedLesson } from '../lib/lite_course_seed.ts';
+import { seedCourse, seedLesson, unitTitleIn } from '../lib/lite_course_seed.ts';
 import { requestLanguage, say } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
 
@@ -127,7 +127,7 @@ export const lessonHistoryRoutes: RouteModule = {
           lessonId: r.lessonId,
           lessonTitle,
           chapterId: unit?.unitId ?? 0,
-          chapterTitle: unit?.unitTitle ?? '',
+          chapterTitle: unit ? unitTitleIn(unit.unitTitle, requestLanguage(request)) : '',
           completionStatus: r.completedAt !== null ? 'completed' : 'learning',
           completedAt: r.completedAt !== null ? timeText(r.completedAt, zoned) : null,
           summary: r.completedAt !== null ? summaryOf(request, lessonTitle) : '',

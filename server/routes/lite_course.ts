@@ -21,7 +21,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
-import { say } from '../lib/request_lan.ts';
+import { requestLanguage, say } from '../lib/request_lan.ts';
 import {
   bigSeedCourse,
   courseLessons,
@@ -124,7 +124,7 @@ export const liteCourseRoutes: RouteModule = {
         nextLessonId: next?.lessonId ?? 0,
         nextLessonTitle: next?.lessonTitle ?? '',
         courseLearningStatus: courseStatusOf(c, p),
-        unitList: unitsJson(c, p),
+        unitList: unitsJson(c, p, requestLanguage(request)),
       };
     };
 

@@ -86,6 +86,8 @@ export const ChatRoomEventKeys = {
   commonWebviewReload: 'commonWebviewReloadKey',
   homeAiMessageRefresh: 'homeAiMessageRefreshKey',
   roleSettingChangedRefresh: 'roleSettingChangedRefreshKey',
+  /** { roleId, role }: the role as fetched again (the capsules' names come in the new interface language). */
+  roleCapsulesChanged: 'roleCapsulesChangedKey',
 } as const;
 
 /** The room's parameters; the state changes some of them after creation. */
@@ -405,6 +407,13 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
         this.widget.roleModel = role;
         this.initRoleData();
         this.reloadHistory();
+        return;
+      }
+      case K.roleCapsulesChanged: {
+        const role = data['role'];
+        if (!this.mounted || roleIdOf() !== this.aiRoleId || !(role instanceof AiRoleModel)) return;
+        this.widget.roleModel.capsuleBtnList = role.capsuleBtnList;
+        this.update();
         return;
       }
       case K.refreshHomePageMessageWithSameId:

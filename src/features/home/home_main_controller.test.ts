@@ -97,6 +97,21 @@ describe('the home role', () => {
     expect([home.newRoleModel?.soleRoleId, home.isRoleLoading]).toEqual([1002, false]);
   });
 
+  it('a language switch fetches the role again: the shown role and its room take the capsules in the new language', async () => {
+    const capsules = (names: string[]) => names.map((name, i) => ({ type: i + 1, name, sort: i + 1, status: 1, configId: 9000 + i, imgUrl: '', jumpUrl: '' }));
+    t.routes.on(rolePath, ok({ ...emma, capsuleBtnList: capsules(['Courses', 'Scenes']) }));
+    const home = HomeMainController.findOrRegister();
+    await home.getFirstRoleData();
+    const shown = home.newRoleModel!;
+    const told: unknown[] = [];
+    const sub = EventBusUtils.on('roleCapsulesChangedKey', (e) => void told.push((e.data as Record<string, unknown>)['roleId']));
+    t.routes.on(rolePath, ok({ ...emma, capsuleBtnList: capsules(['Kurse', 'Szenen']) }));
+    EventBusUtils.fire(new EventFn('languageChangedKey'));
+    await flushMicrotasks(30);
+    sub.cancel();
+    expect([home.newRoleModel === shown, shown.capsuleBtnList.map((c) => c.name), told]).toEqual([true, ['Kurse', 'Szenen'], [1001]]);
+  });
+
   it("the cache is the learner's own, and a cache that does not read is removed", async () => {
     t.routes.on(rolePath, 'hang');
     await platform.prefs.setString(cacheKey(8), JSON.stringify(lea));

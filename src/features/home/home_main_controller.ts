@@ -73,7 +73,10 @@ export class HomeMainController extends Controller {
     void this.getMineListTextInfo();
     this.checkUnreadCount();
     const subs = [
-      EventBusUtils.on('languageChangedKey', () => void this.getMineListTextInfo()),
+      EventBusUtils.on('languageChangedKey', () => {
+        void this.getMineListTextInfo();
+        void this.refetchRoleForLanguage();
+      }),
       EventBusUtils.on('userInfoReloadKey', () => this.checkUnreadCount()),
     ];
     this.eventSubscription = { cancel: () => subs.forEach((s) => s.cancel()) };
@@ -88,6 +91,18 @@ export class HomeMainController extends Controller {
   static roleLoader: HomeRoleLoader | null = null;
 
   /** Shows the cached home role at once, then the server's. */
+  /** The role's capsule names are the back end's words: the room shown takes them again in the new language. */
+  private async refetchRoleForLanguage(): Promise<void> {
+    const shown = this.newRoleModel;
+    const loader = HomeMainController.roleLoader;
+    if (!shown || !loader) return;
+    const role = await new Promise<AiRoleModel | null>((done) => loader.fetchHomeRole(done, () => done(null)));
+    if (!role || this.newRoleModel !== shown || role.soleRoleId !== shown.soleRoleId) return;
+    shown.capsuleBtnList = role.capsuleBtnList;
+    void this.saveRoleCacheData(shown);
+    EventBusUtils.fire(new EventFn({ key: 'roleCapsulesChangedKey', roleId: shown.soleRoleId ?? 0, role }));
+  }
+
   getFirstRoleData(): Promise<void> {
     const loader = HomeMainController.roleLoader;
     if (!loader) {
