@@ -74,6 +74,7 @@ describe('grid, sizes and texts', () => {
     ['zh-HK', '2026年3月', '一'],
     ['en-US', ' 03/2026', 'Mon'],
     ['fr-FR', ' 03/2026', 'lun.'],
+    ['ja-JP', ' 2026/03', '月'],
   ])('%s: title %s, first weekday %s', (lan, title, first) => {
     expect(monthTitle(2026, 3, lan)).toBe(title);
     expect(weekdayLabels(lan)[0]).toBe(first);

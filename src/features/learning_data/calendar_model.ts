@@ -17,7 +17,10 @@ export function calendarSizes(screenWidth: number): CalendarSizes {
 const isChinese = (lan: string) => lan === 'zh-CN' || lan === 'zh-HK';
 
 export function monthTitle(year: number, month: number, lan: string): string {
-  return isChinese(lan) ? `${year}年${month}月` : ` ${String(month).padStart(2, '0')}/${year}`;
+  if (isChinese(lan)) return `${year}年${month}月`;
+  // Month and year in the interface language's own order and separator ("03/2026", "03.2026", "2026/03").
+  const f = new Intl.DateTimeFormat(lan || 'en-US', { year: 'numeric', month: '2-digit', timeZone: 'UTC', numberingSystem: 'latn' });
+  return ` ${f.format(Date.UTC(year, month - 1, 1))}`;
 }
 
 export function weekdayLabels(lan: string): string[] {

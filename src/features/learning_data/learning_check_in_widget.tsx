@@ -183,7 +183,7 @@ export function LearningCheckInWidget({ ctrl }: { ctrl: LearningDataController }
 
 export function BarChartWidget({ ctrl }: { ctrl: LearningDataController }) {
   useControllerUpdates(ctrl, LearningDataUpdates.barChart);
-  const chart = weekChartOf(ctrl.thisWeekLearning);
+  const chart = weekChartOf(ctrl.thisWeekLearning, lan());
   if (!chart) return <div className="learning-chart-empty" />;
   const w = 350;
   const h = w / 2.5;

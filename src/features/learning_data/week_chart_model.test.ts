@@ -17,4 +17,15 @@ describe('week chart', () => {
     expect(weekChartOf(eight)!.groups.map((g) => g.label)).toEqual(['03.16', '03.17', '03.18', '03.19', '03.20', '03.21', '03.22', '03.23']);
     expect(weekChartOf([])).toBeNull();
   });
+
+  it.each([
+    ['', '12.28'],
+    ['zh-CN', '12.28'],
+    ['en-US', '12.28'],
+    ['de-DE', '28.12'],
+    ['fr-FR', '28/12'],
+    ['ja-JP', '12/28'],
+  ])('the date under a bar in %s reads %s', (lan, label) => {
+    expect(weekChartOf([{ date: '2026-12-28', word: 1, dialog: 0 }], lan)!.groups[0]!.label).toBe(label);
+  });
 });

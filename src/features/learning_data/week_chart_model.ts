@@ -24,20 +24,23 @@ export interface WeekChart {
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 0);
 
-function monthDay(date: unknown): string {
+/** "MM.dd" in Chinese and English; other languages put day and month in their own order ("28.12", "28/12"). */
+function monthDay(date: unknown, lan: string): string {
   const key = typeof date === 'string' ? dayKeyOf(date) : null;
   if (key === null) return '';
   const d = new Date(key);
-  return `${String(d.getUTCMonth() + 1).padStart(2, '0')}.${String(d.getUTCDate()).padStart(2, '0')}`;
+  if (lan === '' || lan.startsWith('zh') || lan.startsWith('en')) return `${String(d.getUTCMonth() + 1).padStart(2, '0')}.${String(d.getUTCDate()).padStart(2, '0')}`;
+  const f = new Intl.DateTimeFormat(lan, { month: '2-digit', day: '2-digit', timeZone: 'UTC', numberingSystem: 'latn' });
+  return f.format(d).replace(/[.\s]+$/, '');
 }
 
 /** Null for an empty week: the card then draws no chart. */
-export function weekChartOf(records: readonly Record<string, unknown>[]): WeekChart | null {
+export function weekChartOf(records: readonly Record<string, unknown>[], lan = ''): WeekChart | null {
   if (records.length === 0) return null;
   const groups = records.map((r) => {
     const word = count(r['word']);
     const dialog = count(r['dialog']);
-    return { label: monthDay(r['date']), word, dialog, wordLabel: word === 0 ? null : String(word), dialogLabel: dialog === 0 ? null : String(dialog) };
+    return { label: monthDay(r['date'], lan), word, dialog, wordLabel: word === 0 ? null : String(word), dialogLabel: dialog === 0 ? null : String(dialog) };
   });
   const axisTop = Math.max(...groups.map((g) => g.word), ...groups.map((g) => g.dialog)) + 5;
   return { axisTop, groups };
