@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
-import { airportAnswers, typeLessonAnswers } from './helpers/lesson_page.ts';
+import { airportAnswers, openAirportSummary, typeLessonAnswers } from './helpers/lesson_page.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, tapInView, toFirstChapter, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
@@ -250,13 +250,8 @@ test('the word look-up sheet closes when dragged down and settles back after a s
 test(
   'on a 320 px German screen the lesson summary and its buttons stay on the screen',
   async ({ page, artifact }) => {
-    await startAsGuest(page);
-    await toTravelLesson(page, 7001);
-    await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
     // Answers the teacher takes: each of the lesson's three questions met.
-    await typeLessonAnswers(page, airportAnswers);
-    await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
-    await page.getByTestId('course-summary-open').click();
+    await openAirportSummary(page);
     await page.getByTestId('course-summary-next').waitFor({ timeout: 10_000 });
     await transitionsDone(page);
     await page.screenshot({ path: artifact('summary_de_320.png') });

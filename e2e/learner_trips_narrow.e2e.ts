@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { airportAnswers, typeLessonAnswers } from './helpers/lesson_page.ts';
+import { airportAnswers, openAirportSummary, typeLessonAnswers } from './helpers/lesson_page.ts';
 import { localize } from '../server/lib/server_texts.ts';
 import { onProfileTop, reopenApp, startAsGuest, toSettings, Tab, tapInView, tapTab, toHomeChat, toLearningTab, toProfileTab, toSceneList, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
@@ -203,12 +203,8 @@ test(
 test(
   "the lesson summary's own lines speak the German interface",
   async ({ page, artifact }) => {
-    await startAsGuest(page);
-    await toTravelLesson(page, 7001);
-    await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
-    await typeLessonAnswers(page, airportAnswers);
-    await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
-    await page.getByTestId('course-summary-open').click();
+    // Answers the teacher takes: each of the lesson's three questions met.
+    await openAirportSummary(page);
     await page.locator('[data-testid="course-summary-content"][data-done="1"]').waitFor({ timeout: 20_000 });
     await transitionsDone(page);
     await page.screenshot({ path: artifact('summary_de.png') });

@@ -1,6 +1,7 @@
 // The lesson page as the browser tests drive it.
 
 import type { Page } from 'playwright-core';
+import { startAsGuest, toTravelLesson } from './learner.ts';
 
 /** Leaves the lesson by its back arrow, confirming the exit question. */
 export async function leaveLesson(page: Page): Promise<void> {
@@ -38,4 +39,14 @@ export async function typeLessonAnswers(page: Page, answers: readonly string[]):
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lesson-teacher-row"]').length >= n, i + 2, { timeout: 20_000 });
     await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
   }
+}
+
+/** A new guest takes the airport lesson to its end, answering as asked, and opens its summary. */
+export async function openAirportSummary(page: Page): Promise<void> {
+  await startAsGuest(page);
+  await toTravelLesson(page, 7001);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await typeLessonAnswers(page, airportAnswers);
+  await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });
+  await page.getByTestId('course-summary-open').click();
 }
