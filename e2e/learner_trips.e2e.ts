@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
 import { airportAnswers, openAirportSummary, typeLessonAnswers } from './helpers/lesson_page.ts';
+import { titleBarFaults } from './helpers/title_bar.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, tapInView, toFirstChapter, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
@@ -332,22 +333,6 @@ test("the home room's floating icon leaves the messages' text uncovered, on eith
 
 const german320 = { locale: 'de-DE', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } } as const;
 
-/** What of the title bar `testId` is cut or runs into its neighbour: its title, its two sides. */
-async function titleBarFaults(page: Page, testId: string): Promise<string[]> {
-  return page.getByTestId(testId).evaluate((bar) => {
-    const title = bar.querySelector<HTMLElement>('.nav-bar-title')!;
-    const faults: string[] = [];
-    if (title.scrollWidth > title.clientWidth || title.scrollHeight > title.clientHeight + 1) faults.push(`title cut: "${title.textContent}"`);
-    const t = title.getBoundingClientRect();
-    for (const el of bar.querySelectorAll('.nav-bar-side *')) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.left < t.right && t.left < r.right) faults.push(`"${el.textContent}" runs into the title`);
-      if (r.left < 0 || r.right > innerWidth) faults.push(`"${el.textContent}" off the screen`);
-    }
-    return faults;
-  });
-}
-
 test(
   "on a 320 px German screen the word round's title bar shows its counters whole",
   async ({ page, artifact }) => {
@@ -358,7 +343,7 @@ test(
     await bar.waitFor({ timeout: 20_000 });
     await page.getByText(/Runde 1\/\d/).first().waitFor();
     await page.screenshot({ path: artifact('word_round_de_320.png') });
-    assert.deepEqual(await titleBarFaults(page, (await bar.getAttribute('data-testid'))!), []);
+    assert.deepEqual(await titleBarFaults(bar), []);
   },
   german320,
 );
