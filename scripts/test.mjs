@@ -162,5 +162,11 @@ try {
   counts = [{ passed: 0, failed: 1 }];
 }
 console.log('');
+// The failures again at the very end: a long run's log is often read only from its tail.
+const failures = counts.flatMap((c) => c.failures ?? []);
+if (failures.length) {
+  console.log('Failed:');
+  for (const f of failures) console.log(`  ${f}`);
+}
 console.log(summaryLine(counts));
 process.exitCode = counts.some((c) => c.failed > 0) ? 1 : 0;

@@ -11,7 +11,29 @@ describe('suite counts', () => {
     ['an unhandled error', { numPassedTests: 2, numFailedTests: 0, testResults: [file('passed', ['passed', 'passed'])] }, 1, { passed: 2, failed: 1 }],
     ['no report', null, 1, { passed: 0, failed: 1 }],
   ])('vitest: %s', (_name, report, code, expected) => {
-    expect(countVitest(report, code)).toEqual(expected);
+    expect(countVitest(report, code)).toMatchObject(expected);
+  });
+
+  it('names each unit failure by its file inside the project and its first message line', () => {
+    const report = {
+      numPassedTests: 1,
+      numFailedTests: 1,
+      testResults: [
+        {
+          name: '/somewhere/checkout/server/lib/a.test.ts',
+          status: 'failed',
+          assertionResults: [
+            { status: 'passed', fullName: 'a works' },
+            { status: 'failed', fullName: 'a › waits', failureMessages: ['\nAssertionError: expected 2 to be 3\n    at x.ts:1'] },
+          ],
+        },
+        { name: '/somewhere/checkout/src/b.test.ts', status: 'failed', message: 'Cannot find module ./c', assertionResults: [] },
+      ],
+    };
+    expect(countVitest(report, 1).failures).toEqual([
+      'server/lib/a.test.ts › a › waits: AssertionError: expected 2 to be 3',
+      'src/b.test.ts: Cannot find module ./c',
+    ]);
   });
 
   it.each([
