@@ -62,7 +62,8 @@ describe('study records', () => {
     expect(pages.map((p) => p.data.list.length)).toEqual([10, 10, 5]);
     const all = pages.flatMap((p) => p.data.list);
     expect(pages[0].data.total).toBe(25);
-    expect(new Set(all.map((r: any) => r.updatedAt.slice(0, 10))).size).toBe(6);
+    // Six days of the back end's own calendar: the times are UTC, the days local.
+    expect(new Set(all.map((r: any) => new Date(r.updatedAt).toDateString())).size).toBe(6);
     const times = all.map((r: any) => r.updatedAt);
     expect([...times].sort().reverse()).toEqual(times);
     expect(new Set(all.map((r: any) => r.completionStatus))).toEqual(new Set(['completed', 'learning']));
