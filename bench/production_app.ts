@@ -71,10 +71,12 @@ export async function startProductionApp(
     return null;
   }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-app-'));
-  const outDir = path.join(work, 'dist');
+  // BENCH_PROD_DIR=DIR serves a build made before (another version's, to compare two side by side).
+  const given = testBuild ? undefined : process.env.BENCH_PROD_DIR;
+  const outDir = given ?? path.join(work, 'dist');
   // In a child process: a build on this thread would stall every server it shares the process with
   // (the browser checks' back ends). The config reads the test-build switch from the environment.
-  await runBuild(outDir, testBuild);
+  if (!given) await runBuild(outDir, testBuild);
   const server = buildServer({ dbPath: path.join(work, 'orlavi.db'), staticDir: outDir, testMode: false });
   beforeListen(server);
   await server.listen({ port: 0, host: '127.0.0.1' });

@@ -3,6 +3,7 @@
 // the cells reach the screens above them. Each screen is loaded on first use,
 // so its code stays out of the first screen's payload.
 
+import { lazyModule } from '../../core/lazy_module';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import { toolPickerSheet, type ToolPickerOptions } from '../chat_room/bottom/tool_picker_sheet_hook';
 import { lazyScreen } from '../../ui/lazy_screen';
@@ -102,9 +103,11 @@ function wireRoomExits(): void {
   };
 }
 
-/** The lite courses as the rooms use them; their code loads on first use. */
+/** The lite courses as the rooms use them; their code loads once, on first use or with the room's wiring. */
+const roomCourseWiring = lazyModule(() => import('../lite_course/room_course_wiring').then((m) => m.liteRoomCourses));
+
 function wireRoomCourses(): void {
-  const courses = () => import('../lite_course/room_course_wiring').then((m) => m.liteRoomCourses);
+  const courses = roomCourseWiring;
   Object.assign(roomCourses, {
     showStudying: (o) => void courses().then((c) => c.showStudying(o), loadFailed('course sheet')),
     showCatalogue: (o) => void courses().then((c) => c.showCatalogue(o), loadFailed('course catalogue')),
@@ -122,6 +125,8 @@ export function registerChatRoomRoute(): void {
   wireRoleExits();
   wireRoomExits();
   wireRoomCourses();
+  // Every room asks for its course notices as it starts: their code is in before the first room draws.
+  void roomCourseWiring().catch(() => undefined);
   // The tab bar reloads the home conversation list through the chat room's requests.
   setTabBarServices({
     preloadScreens: () => void ChatRoomPage.preload(),

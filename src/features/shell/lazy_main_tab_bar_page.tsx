@@ -13,6 +13,7 @@ export const LazyMainTabBarPage = lazyScreen(
     // controller too: the message cells on every screen the tabs lead to find it through the maker it hands over.
     Promise.all([loadPastLoginWiring(), import('./tab_bar_wiring'), import('../home/tab_bar/main_tab_bar_page'), import('../chat_room/controller/home_ai_controller')]).then(([, wiring, page]) => {
       wiring.wireTabBarNeighbours();
+      wiring.preloadTabBarNeighbours();
       page.preloadStartScreen();
       return page;
     }),

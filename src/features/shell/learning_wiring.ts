@@ -2,6 +2,7 @@
 // bar's other controllers and silenced when the learner leaves the tab. The
 // controller's module loads on first use, off the first screen.
 
+import { lazyModule } from '../../core/lazy_module';
 import { Nav } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { onLanguageChanged } from '../../core/tr';
@@ -14,8 +15,15 @@ type Learning = typeof import('../learning/learning_controller');
 let loaded: Learning | null = null;
 let wired = false;
 
+const loadLearning = lazyModule(() => import('../learning/learning_controller'));
+
+/** Brings the practice tab's controller module in ahead of the tab bar's first build. */
+export function preloadLearningTab(): void {
+  void loadLearning().catch(() => undefined);
+}
+
 function withLearning(fn: (m: Learning) => void): void {
-  void import('../learning/learning_controller').then(
+  void loadLearning().then(
     (m) => {
       loaded = m;
       fn(m);

@@ -7,6 +7,9 @@ import { setUpChatRoomTest, tearDownChatRoomTest } from '../chat_room/chat_room_
 import { chatRoomRoute, lessonChatRoute } from '../chat_room/chat_room_routes';
 import { roleExits } from '../roles/role_exits';
 import { LazyMainTabBarPage } from './lazy_main_tab_bar_page';
+import { Registry } from '../../core/registry';
+import { resetTabBarServicesForTest, tabBarServices } from '../app_hooks/tab_bar_services';
+import { LearningController } from '../learning/learning_controller';
 
 beforeEach(async () => {
   await setUpChatRoomTest();
@@ -34,3 +37,22 @@ describe('the wiring of the screens past the login page', () => {
     expect(HomeWebViewJumpTypeUtil.hosts.openWebPage).not.toBe(before.openWebPage);
   }, 30_000);
 });
+
+describe('the tab bar\'s first build', () => {
+  afterEach(() => {
+    Registry.delete(LearningController);
+    resetTabBarServicesForTest();
+  });
+
+  it('finds the practice tab\'s and the word books\' controller modules in already, so it registers them without a wait', async () => {
+    await LazyMainTabBarPage.preload();
+    // Let the preload's own module loads finish, as the launch window does.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(Registry.tryFind(LearningController)).toBeUndefined();
+    tabBarServices.registerFeatureControllers();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(Registry.tryFind(LearningController)).toBeDefined();
+    expect(tabBarServices.findWordController()).not.toBeNull();
+  }, 30_000);
+});
+

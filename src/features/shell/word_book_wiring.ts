@@ -22,6 +22,11 @@ const withWords = (fn: (m: WordSetup) => void): void =>
     .then((m) => fn((loaded = m)))
     .catch((e: unknown) => LoggerManager.getInstance().error('单词模块加载失败: ' + String(e)));
 
+/** Brings the word module in ahead of the tab bar's first build, which then registers its controller at once. */
+export function preloadWordBooks(): void {
+  void loadWords().catch(() => undefined);
+}
+
 const register = (m: WordSetup) => m.registerWordController(() => Registry.tryFind(MainTabBarController));
 
 export function wireWordBooks(): void {

@@ -1,7 +1,7 @@
 // The voice-call screen: the role's picture over the top, captions and the
 // controls below, drawn from the call state (orlavi_call_widget_state.ts).
 
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslations } from '../../core/hooks';
 import type { RouteEntry } from '../../core/navigation';
 import { tr } from '../../core/tr';
@@ -51,12 +51,12 @@ function Loop({ name, w, h }: { name: 'callaisayingloading' | 'aivoicerecording'
   );
 }
 
-function Caption({ line, state }: { line: CaptionLine; state: OrlaviCallWidgetState }) {
-  const size = state.fontSize;
+type CaptionProps = { line: CaptionLine; size: number; playing: boolean; state: OrlaviCallWidgetState };
+
+function CaptionRow({ line, size, playing, state }: CaptionProps) {
   const translation = line.kind === 'translation';
   const dot = translation ? 'transparent' : line.kind === 'role' ? appColor : '#fff';
   const style = { color: translation ? 'rgba(243,243,243,0.8)' : '#fff', fontSize: translation ? size - 4 : size, fontWeight: 400 };
-  const playing = state.speakingLineIndex === line.index;
   return (
     <div className="call-caption" data-testid="call-caption" data-kind={line.kind} style={{ marginTop: line.topGap }}>
       <span className="call-caption-dotbox">
@@ -75,6 +75,13 @@ function Caption({ line, state }: { line: CaptionLine; state: OrlaviCallWidgetSt
     </div>
   );
 }
+
+/** A caption is drawn again only when its own text, place, size or playing mark changed, not at every streamed line of a reply. */
+const Caption = memo(
+  CaptionRow,
+  (a, b) =>
+    a.line.text === b.line.text && a.line.kind === b.line.kind && a.line.index === b.line.index && a.line.topGap === b.line.topGap && a.size === b.size && a.playing === b.playing && a.state === b.state,
+);
 
 function RecordButton({ state }: { state: OrlaviCallWidgetState }) {
   const r = state.layout.record!;
@@ -144,9 +151,17 @@ function MainControl({ state }: { state: OrlaviCallWidgetState }) {
   }
 }
 
+/** Lists with a scroll to their end asked for the next frame: several asks in one frame scroll once. */
+const scrollAsked = new WeakSet<HTMLElement>();
+
 /** The subtitle list's end comes into view in 100 ms. */
 function scrollToEnd(el: HTMLElement): void {
-  requestAnimationFrame(() => el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' }));
+  if (scrollAsked.has(el)) return;
+  scrollAsked.add(el);
+  requestAnimationFrame(() => {
+    scrollAsked.delete(el);
+    el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+  });
 }
 
 /**
@@ -252,7 +267,7 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
           {state.showSubtitles ? (
             <div className="call-captions" data-testid="call-captions" ref={(el) => void (state.scrollSubtitles = el ? () => scrollToEnd(el) : null)}>
               {state.captionLines.map((line) => (
-                <Caption key={line.index} line={line} state={state} />
+                <Caption key={line.index} line={line} size={state.fontSize} playing={state.speakingLineIndex === line.index} state={state} />
               ))}
             </div>
           ) : (

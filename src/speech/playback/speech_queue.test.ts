@@ -93,6 +93,16 @@ function startReply(segments: string[], owner = 'role_replyAuto', messageId = 'm
 const [one, two, three] = ['First sentence here.', 'Second sentence here.', 'Third sentence here.'];
 
 /** When a segment's file was last moved into place (its write done). */
+/** Moves the clock in steps of `stepMs` until the main player plays, for at most `maxMs`; the time it began (-1: never). */
+async function advanceUntilPlaying(stepMs: number, maxMs: number): Promise<number> {
+  for (let t = 0; t < maxMs; t += stepMs) {
+    await clock.advance(stepMs);
+    await flushMicrotasks();
+    if ((G.mainAudioPlayer as FakeAudioPlayer | null)?.state === 'playing') return clock.now();
+  }
+  return -1;
+}
+
 function watchWrittenAt(): { at: number } {
   const written = { at: -1 };
   const rename = fakes.files.rename.bind(fakes.files);
@@ -362,16 +372,30 @@ describe('main player', () => {
     const written = watchWrittenAt();
     startReply([one]);
     answer(one);
-    let playedAt = -1;
-    for (let i = 0; i < 100 && playedAt < 0; i++) {
-      await clock.advance(5);
-      await flushMicrotasks();
-      const p = G.mainAudioPlayer as FakeAudioPlayer | null;
-      if (p?.state === 'playing') playedAt = clock.now();
-    }
+    const playedAt = await advanceUntilPlaying(5, 500);
     expect(started).toEqual([one]);
     expect(playedAt - written.at).toBeGreaterThanOrEqual(80);
     expect(playedAt - written.at).toBeLessThanOrEqual(100);
+  });
+
+  it.each([
+    { writeMs: 20, playsAt: 80 },
+    { writeMs: 60, playsAt: 110 },
+  ])('a head file that takes $writeMs ms to write: the 30 ms wait runs during the write, the play comes at $playsAt ms and after the write', async ({ writeMs, playsAt }) => {
+    const write = fakes.files.writeBytes.bind(fakes.files);
+    vi.spyOn(fakes.files, 'writeBytes').mockImplementation((path, data, opts) => new Promise<void>((resolve) => clock.setTimeout(() => resolve(write(path, data, opts)), writeMs)));
+    const written = watchWrittenAt();
+    startReply([one]);
+    await flushMicrotasks();
+    const from = clock.now();
+    answer(one);
+    const playedAt = await advanceUntilPlaying(1, 300);
+    expect(started).toEqual([one]);
+    expect(playedAt - from).toBeGreaterThanOrEqual(playsAt);
+    expect(playedAt - from).toBeLessThanOrEqual(playsAt + 5);
+    // The file is whole before anything reads it, and the 50 ms before the start still follow the write.
+    expect(written.at).toBeGreaterThan(0);
+    expect(playedAt - written.at).toBeGreaterThanOrEqual(50);
   });
 
   it('a start that fails twice with ordinary errors succeeds on the third try after 100 and 200 ms', async () => {
