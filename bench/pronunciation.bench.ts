@@ -73,13 +73,25 @@ console.log(lines.join('\n'));
 const times = [...results.values()].map((v) => v.ms).sort((a, b) => a - b);
 const seconds = takes.map((t) => t.pcm.length / 32000);
 const p = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))]!);
-// Where a screen knows the sentence, the recogniser's text gives way to it only for a take that says it.
+// Where a screen knows the sentence, the recogniser's text gives way to it only
+// for a take that says it: by the general decode and the score alone, and with
+// the decode that has the expected sentence beside the general model.
 const accepted: Record<string, number> = { right: 0, replaced: 0, other: 0 };
+const acceptedBiased: Record<string, number> = { right: 0, replaced: 0, other: 0 };
+const biasedLines: string[] = [];
 for (const t of takes.filter((x) => x.kind in accepted)) {
-  if (saysExpected(results.get(t)!.r, (await transcribe(t.pcm, 'en-US')).text)) accepted[t.kind]!++;
+  const [general, biased] = await Promise.all([transcribe(t.pcm, 'en-US'), transcribe(t.pcm, 'en-US', undefined, t.reference)]);
+  const r = results.get(t)!.r;
+  if (saysExpected(r, general.text)) accepted[t.kind]!++;
+  const says = saysExpected(r, general.text, biased.text);
+  if (says) acceptedBiased[t.kind]!++;
+  biasedLines.push(`${String(t.sentence + 1).padStart(2)} ${t.kind.padEnd(8)} ${says ? 'accepted' : 'refused '} general "${general.text}" biased "${biased.text}"`);
 }
+console.log(biasedLines.join('\n'));
+const acceptance = (a: Record<string, number>) => `right ${a.right} of 12, replaced word ${a.replaced} of 12 (goal 0), other sentence ${a.other} of 12 (goal 0)`;
 const figures = {
-  expectedTextAccepted: `right ${accepted.right} of 12, replaced word ${accepted.replaced} of 12 (goal 0), other sentence ${accepted.other} of 12 (goal 0)`,
+  expectedTextAccepted: acceptance(accepted),
+  expectedTextAcceptedWithBiasedDecode: acceptance(acceptedBiased),
   rightAboveOther: `${aboveOther} of 12 (goal ${goals.rightAboveOtherOf12})`,
   replacedAmongTwoLowest: `${replacedLow} of 12`,
   noiseLowersAccuracyAndFluency: `${noiseLower} of 12`,
@@ -89,5 +101,5 @@ const figures = {
 console.log(JSON.stringify(figures, null, 2));
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 mkdirSync(dir, { recursive: true });
-writeFileSync(path.join(dir, 'pronunciation.json'), JSON.stringify({ figures, lines }, null, 2));
+writeFileSync(path.join(dir, 'pronunciation.json'), JSON.stringify({ figures, lines, biasedLines }, null, 2));
 await pool.close();

@@ -10,7 +10,7 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { checkRecordingSize, keepWithinRecordingQuota } from '../lib/recording_quota.ts';
 import { joinBytes, readOggPages } from '../lib/speech/ogg_reader.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
-import { engineFor, pcmLevel, SILENCE_LEVEL, transcribeRecording } from '../lib/speech/recognizer.ts';
+import { engineFor, pcmLevel, SILENCE_LEVEL, transcribeExpected, transcribeRecording } from '../lib/speech/recognizer.ts';
 import { parseWav } from '../../src/platform/recorder/wav.ts';
 import { asrSwitches } from './asr_oneway.ts';
 import { assessRecording, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
@@ -78,9 +78,11 @@ export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fiel
   recognised?.catch(() => {});
   // Where the screen knows the sentence, a take that says it is heard as it (never another take).
   const expected = heard && readText !== '' && (await engineFor(lan, override)) === 'pocketsphinx' ? expectedOf(bytes, readText, lan) : null;
+  // Beside them, the recording decoded with the expected sentences likely.
+  const biased = expected ? transcribeExpected(decoded.pcm, readText, userId).catch(() => undefined) : null;
   const text = recognised ? (await recognised).text.trim() : '';
   const checked = expected ? await expected : null;
-  if (checked && saysExpected(checked, text)) return tokenised(readText);
+  if (checked && saysExpected(checked, text, biased ? await biased : undefined)) return tokenised(readText);
   return tokenised(text);
   function tokenised(t: string): SpeechToTextResult {
     const audioToken = t === '' ? '' : JSON.stringify({ text: t, lan, url, playUrl: url });
