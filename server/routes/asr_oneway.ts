@@ -23,7 +23,7 @@ import { hasValidSign } from '../lib/signed_headers.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { joinBytes } from '../lib/speech/ogg_reader.ts';
 import { expectedSentences, RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
-import { assessRecording, saysExpected } from '../lib/speech/ref_assessment.ts';
+import { assessRecording, biasedDecodeCanConfirm, saysExpected } from '../lib/speech/ref_assessment.ts';
 
 export const ASR_ONEWAY_PATH = '/asr/volcengine/oneway';
 export const ASR_AUDIO_PATH = '/asr/audio';
@@ -356,12 +356,20 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     const expected = readText !== '' && (await s.engine()) === 'pocketsphinx' ? assessRecording(joinBytes(heard), readText, { lan: record.learnLan || 'en-US' }).catch(() => null) : null;
     const e = expectedStream;
     expectedStream = null;
-    const biased = expected && e ? e.finish().then((b) => b.text, () => undefined) : null;
-    if (!biased) e?.cancel();
-    const t = await s.finish();
-    record.transcriptEngine = t.engine;
-    const checked = expected ? await expected : null;
-    return checked && saysExpected(checked, t.text, biased ? await biased : undefined) ? readText : t.text;
+    try {
+      const t = await s.finish();
+      record.transcriptEngine = t.engine;
+      const checked = expected ? await expected : null;
+      if (checked && saysExpected(checked, t.text)) return readText;
+      // Waited for only where its text can still change the answer.
+      if (checked && e && biasedDecodeCanConfirm(checked)) {
+        const biased = await e.finish().then((b) => b.text, () => undefined);
+        if (saysExpected(checked, t.text, biased)) return readText;
+      }
+      return t.text;
+    } finally {
+      e?.cancel();
+    }
   }
 
   function expectedStreamFor(text: string): RecognitionStream {

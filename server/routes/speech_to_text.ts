@@ -13,7 +13,7 @@ import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { engineFor, pcmLevel, SILENCE_LEVEL, transcribeExpected, transcribeRecording } from '../lib/speech/recognizer.ts';
 import { parseWav } from '../../src/platform/recorder/wav.ts';
 import { asrSwitches } from './asr_oneway.ts';
-import { assessRecording, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
+import { assessRecording, biasedDecodeCanConfirm, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
 
 export const SPEECH_AUDIO_PATH = '/session/speechToText/audio';
 
@@ -79,11 +79,17 @@ export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fiel
   // Where the screen knows the sentence, a take that says it is heard as it (never another take).
   const expected = heard && readText !== '' && (await engineFor(lan, override)) === 'pocketsphinx' ? expectedOf(bytes, readText, lan) : null;
   // Beside them, the recording decoded with the expected sentences likely.
-  const biased = expected ? transcribeExpected(decoded.pcm, readText, userId).catch(() => undefined) : null;
-  const text = recognised ? (await recognised).text.trim() : '';
-  const checked = expected ? await expected : null;
-  if (checked && saysExpected(checked, text, biased ? await biased : undefined)) return tokenised(readText);
-  return tokenised(text);
+  const biased = expected ? transcribeExpected(decoded.pcm, readText, userId) : null;
+  try {
+    const text = recognised ? (await recognised).text.trim() : '';
+    const checked = expected ? await expected : null;
+    if (checked && saysExpected(checked, text)) return tokenised(readText);
+    // Waited for only where its text can still change the answer.
+    if (checked && biased && biasedDecodeCanConfirm(checked) && saysExpected(checked, text, await biased.text.catch(() => undefined))) return tokenised(readText);
+    return tokenised(text);
+  } finally {
+    biased?.cancel();
+  }
   function tokenised(t: string): SpeechToTextResult {
     const audioToken = t === '' ? '' : JSON.stringify({ text: t, lan, url, playUrl: url });
     return { content: t, audioToken, audioUrl: url };

@@ -85,17 +85,30 @@ describe.skipIf(!pocketsphinxAvailable())('a recording decoded with the sentence
   it('hears a right take the general model mishears as the sentence', async () => {
     const take = await synthetic('How much does this shirt cost');
     expect(words((await transcribeRecording(take, 'en-US', undefined, 1, pool)).text)).not.toBe(words(expected));
-    expect(words(await transcribeExpected(take, expected, 1, pool))).toBe(words(expected));
+    expect(words((await transcribeExpected(take, expected, 1, pool).text))).toBe(words(expected));
     // A follow-up of several lines: the one said.
-    expect(words(await transcribeExpected(take, `Thank you very much for your help.\n${expected}`, 1, pool))).toBe(words(expected));
+    expect(words((await transcribeExpected(take, `Thank you very much for your help.\n${expected}`, 1, pool).text))).toBe(words(expected));
   }, 120_000);
 
   it.each([
     ['one word replaced', 'How much does this lamp cost'],
     ['another sentence', 'My brother plays football every weekend'],
   ])('still hears %s as what was said', async (_name, said) => {
-    const heard = words(await transcribeExpected(await synthetic(said), expected, 1, pool));
+    const heard = words((await transcribeExpected(await synthetic(said), expected, 1, pool).text));
     expect(heard).not.toBe(words(expected));
+  }, 120_000);
+
+  it('gives its decoder back at once when its text is no longer wanted', async () => {
+    const take = await synthetic('How much does this shirt cost');
+    const pending = transcribeExpected(take, expected, 1, pool);
+    pending.cancel();
+    await pending.text.catch(() => '');
+    await vi.waitFor(() => expect(pool.load.busy).toBe(0), { timeout: 1000 });
+    const fed = transcribeExpected(take, expected, 1, pool);
+    await new Promise((r) => setTimeout(r, 50));
+    fed.cancel();
+    await fed.text.catch(() => '');
+    await vi.waitFor(() => expect(pool.load.busy).toBe(0), { timeout: 1000 });
   }, 120_000);
 
   it('leaves the decoder with the general model for the next turn', async () => {
@@ -104,7 +117,7 @@ describe.skipIf(!pocketsphinxAvailable())('a recording decoded with the sentence
     const general = async () => (await transcribeRecording(take, 'en-US', undefined, 1, pool)).text;
     const before = await general();
     // The general model alone mishears it; with its sentence beside, it would not.
-    expect(words(await transcribeExpected(take, said, 1, pool))).not.toBe(words(before));
+    expect(words((await transcribeExpected(take, said, 1, pool).text))).not.toBe(words(before));
     expect(await general()).toBe(before);
   }, 120_000);
 });

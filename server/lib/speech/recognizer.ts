@@ -187,17 +187,38 @@ export function expectedSentences(text: string): string[][] {
     .slice(0, 20);
 }
 
+/** A decode under way: its text, or an end to it when the text is no longer wanted. */
+export interface PendingText {
+  text: Promise<string>;
+  cancel(): void;
+}
+
 /**
  * A whole recording decoded with the expected sentences beside the general
  * model (one utterance on one decoder): where it says one of them, it is
  * heard as it more often; what else it says stays reachable.
  */
-export async function transcribeExpected(pcm: Uint8Array, expected: string, learner?: unknown, pool: DecoderPool = recogniserPool()): Promise<string> {
+export function transcribeExpected(pcm: Uint8Array, expected: string, learner?: unknown, pool: DecoderPool = recogniserPool()): PendingText {
   const sentences = expectedSentences(expected);
-  if (sentences.length === 0) return '';
-  const turn = await pool.open(() => {}, learner ?? Symbol('expected'), { whole: true, sentences });
-  turn.feed(pcm.byteOffset % 2 === 0 ? pcm : pcm.slice());
-  return restoreSpoken(await turn.finish());
+  if (sentences.length === 0) return { text: Promise.resolve(''), cancel: () => {} };
+  let cancelled = false;
+  const opened = pool.open(() => {}, learner ?? Symbol('expected'), { whole: true, sentences });
+  const text = opened.then(async (turn) => {
+    if (cancelled) {
+      turn.cancel();
+      return '';
+    }
+    turn.feed(pcm.byteOffset % 2 === 0 ? pcm : pcm.slice());
+    return restoreSpoken(await turn.finish());
+  });
+  text.catch(() => {});
+  return {
+    text,
+    cancel: () => {
+      cancelled = true;
+      void opened.then((t) => t.cancel(), () => {});
+    },
+  };
 }
 
 /** Transcribes 16 kHz mono PCM (`expected`: the sentences the learner is meant to say). `override` (a test switch) wins over everything. */

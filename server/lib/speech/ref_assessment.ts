@@ -293,7 +293,12 @@ export function saysExpected(scored: RefAssessment, recognised: string, biased?:
   if (expectedWords.length === 0) return false;
   if (heardWords.join(' ') === expectedWords.join(' ')) return true;
   if (scored.pronScore < CONFIRMED_SCORE) return false;
-  if (biased !== undefined && wordsOf(biased).join(' ') === expectedWords.join(' ') && scored.words.every((w) => w.score >= SPOKEN_SCORE)) return true;
+  if (biased !== undefined && wordsOf(biased).join(' ') === expectedWords.join(' ') && biasedDecodeCanConfirm(scored)) return true;
   const heard = new Set(heardWords);
   return scored.words.every((w) => heard.has(bare(w.word)) || w.score >= CONFIRMED_WORD_SCORE);
+}
+
+/** Whether the biased decode's text could still make a take scored so say the expected text (else it need not be waited for). */
+export function biasedDecodeCanConfirm(scored: RefAssessment): boolean {
+  return scored.reason === undefined && scored.pronScore >= CONFIRMED_SCORE && scored.words.length > 0 && scored.words.every((w) => w.score >= SPOKEN_SCORE);
 }
