@@ -79,17 +79,13 @@ export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fiel
   // Where the screen knows the sentence, a take that says it is heard as it (never another take).
   const expected = heard && readText !== '' && (await engineFor(lan, override)) === 'pocketsphinx' ? expectedOf(bytes, readText, lan) : null;
   // Beside them, the recording decoded with the expected sentences likely.
-  const biased = expected ? transcribeExpected(decoded.pcm, readText, userId) : null;
-  try {
-    const text = recognised ? (await recognised).text.trim() : '';
-    const checked = expected ? await expected : null;
-    if (checked && saysExpected(checked, text)) return tokenised(readText);
-    // Waited for only where its text can still change the answer.
-    if (checked && biased && biasedDecodeCanConfirm(checked) && saysExpected(checked, text, await biased.text.catch(() => undefined))) return tokenised(readText);
-    return tokenised(text);
-  } finally {
-    biased?.cancel();
-  }
+  const text = recognised ? (await recognised).text.trim() : '';
+  const checked = expected ? await expected : null;
+  if (checked && saysExpected(checked, text)) return tokenised(readText);
+  // Decoded again with the expected sentences only where that text can still change the answer:
+  // a decode started beside the others and dropped would keep its decoder busy for the next learner.
+  if (checked && biasedDecodeCanConfirm(checked) && saysExpected(checked, text, await transcribeExpected(decoded.pcm, readText, userId).text.catch(() => undefined))) return tokenised(readText);
+  return tokenised(text);
   function tokenised(t: string): SpeechToTextResult {
     const audioToken = t === '' ? '' : JSON.stringify({ text: t, lan, url, playUrl: url });
     return { content: t, audioToken, audioUrl: url };
