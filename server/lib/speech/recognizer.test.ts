@@ -86,8 +86,11 @@ describe.skipIf(!pocketsphinxAvailable())('a recording decoded with the sentence
     const take = await synthetic('How much does this shirt cost');
     expect(words((await transcribeRecording(take, 'en-US', undefined, 1, pool)).text)).not.toBe(words(expected));
     expect(words((await transcribeExpected(take, expected, 1, pool).text))).toBe(words(expected));
-    // A follow-up of several lines: the one said.
-    expect(words((await transcribeExpected(take, `Thank you very much for your help.\n${expected}`, 1, pool).text))).toBe(words(expected));
+    // A text of several lines: the one said, or all of it in order.
+    const lines = `My brother plays football every weekend.\n${expected}`;
+    expect(words((await transcribeExpected(take, lines, 1, pool).text))).toBe(words(expected));
+    const both = await synthetic('My brother plays football every weekend. How much does this shirt cost');
+    expect(words((await transcribeExpected(both, lines, 1, pool).text))).toBe(words(lines.replace('\n', ' ')));
   }, 120_000);
 
   it.each([

@@ -296,22 +296,25 @@ function align(pcm, grammar, fallback, withLoop) {
 
 /**
  * A language model of the expected sentences: each word leads on to the
- * next one (most of the mass), back-off to the sentences' own words, so in
+ * next one (most of the mass), back-off to the text's own words, so in
  * the set beside the general model the sentence is likely but any other
  * word stays reachable through the general one.
  */
 function sentenceArpa(sentences) {
   const vocab = new Set(['<s>', '</s>']);
   const follows = new Map();
+  const link = (a, b) => {
+    vocab.add(a).add(b);
+    const from = follows.get(a) ?? new Map();
+    from.set(b, (from.get(b) ?? 0) + 1);
+    follows.set(a, from);
+  };
+  // The whole text in its order, and each sentence alone: a learner reads all of it or says one line.
+  const all = sentences.flat();
+  for (let i = 1; i < all.length; i++) link(all[i - 1], all[i]);
   for (const words of sentences) {
-    const seq = ['<s>', ...words, '</s>'];
-    for (let i = 0; i < seq.length; i++) {
-      vocab.add(seq[i]);
-      if (i === 0) continue;
-      const from = follows.get(seq[i - 1]) ?? new Map();
-      from.set(seq[i], (from.get(seq[i]) ?? 0) + 1);
-      follows.set(seq[i - 1], from);
-    }
+    link('<s>', words[0]);
+    link(words[words.length - 1], '</s>');
   }
   const spoken = [...vocab].filter((w) => w !== '<s>');
   const uni = Math.log10(1 / spoken.length).toFixed(4);
