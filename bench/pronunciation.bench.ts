@@ -10,11 +10,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assessRecording, saysExpected, type RefAssessment } from '../server/lib/speech/ref_assessment.ts';
-import { transcribe } from '../server/lib/speech/recognizer.ts';
+import { transcribe, transcribeExpected, transcribeRecording } from '../server/lib/speech/recognizer.ts';
 import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
 import { pronunciationsOf } from '../server/lib/speech/phone_set.ts';
 import { alignmentGrammar, scoreAlignment } from '../server/lib/speech/alignment.ts';
-import { makePronunciationSet, PRONUNCIATION_SENTENCES, type Take } from './pronunciation_set.ts';
+import { makePronunciationSet, makeUntunedTakes, PRONUNCIATION_SENTENCES, UNTUNED_PRONUNCIATION_VOICES, type Take } from './pronunciation_set.ts';
 
 const goals = { rightAboveOther: 15, rightAboveOtherOf12: 11, p50Ms: 500 };
 const pool = recogniserPool();
@@ -88,10 +88,34 @@ for (const t of takes.filter((x) => x.kind in accepted)) {
   biasedLines.push(`${String(t.sentence + 1).padStart(2)} ${t.kind.padEnd(8)} ${says ? 'accepted' : 'refused '} general "${general.text}" biased "${biased.text}"`);
 }
 console.log(biasedLines.join('\n'));
-const acceptance = (a: Record<string, number>) => `right ${a.right} of 12, replaced word ${a.replaced} of 12 (goal 0), other sentence ${a.other} of 12 (goal 0)`;
+const acceptance = (a: Record<string, number>, of = 12) => `right ${a.right} of ${of}, replaced word ${a.replaced} of ${of} (goal 0), other sentence ${a.other} of ${of} (goal 0)`;
+
+// The same gates on voices the scores were not tuned to: streamed (as the
+// socket decodes) and whole (as an upload is, its pieces and the biased decode
+// of the whole recording).
+const untuned: Record<string, Record<string, number>> = { general: { right: 0, replaced: 0, other: 0 }, streamed: { right: 0, replaced: 0, other: 0 }, whole: { right: 0, replaced: 0, other: 0 } };
+const untunedTakes = await makeUntunedTakes();
+for (const t of untunedTakes) {
+  const [general, biased, r, pieces, whole] = await Promise.all([
+    transcribe(t.pcm, 'en-US'),
+    transcribe(t.pcm, 'en-US', undefined, t.reference),
+    assessRecording(t.pcm, t.reference),
+    transcribeRecording(t.pcm, 'en-US'),
+    transcribeExpected(t.pcm, t.reference).text,
+  ]);
+  if (saysExpected(r, general.text)) untuned.general![t.kind]!++;
+  if (saysExpected(r, general.text, biased.text)) untuned.streamed![t.kind]!++;
+  if (saysExpected(r, pieces.text, whole)) untuned.whole![t.kind]!++;
+}
 const figures = {
   expectedTextAccepted: acceptance(accepted),
   expectedTextAcceptedWithBiasedDecode: acceptance(acceptedBiased),
+  untunedVoices: {
+    voices: UNTUNED_PRONUNCIATION_VOICES.join(', '),
+    general: acceptance(untuned.general!, untunedTakes.length / 3),
+    withBiasedDecodeStreamed: acceptance(untuned.streamed!, untunedTakes.length / 3),
+    withBiasedDecodeWhole: acceptance(untuned.whole!, untunedTakes.length / 3),
+  },
   rightAboveOther: `${aboveOther} of 12 (goal ${goals.rightAboveOtherOf12})`,
   replacedAmongTwoLowest: `${replacedLow} of 12`,
   noiseLowersAccuracyAndFluency: `${noiseLower} of 12`,

@@ -79,3 +79,23 @@ export async function makePronunciationSet(): Promise<Take[]> {
   }
   return takes;
 }
+
+/** Voices the scores and the gate were not tuned to. */
+export const UNTUNED_PRONUNCIATION_VOICES = ['en-gb', 'en-us+m3', 'en-us+f2'] as const;
+
+/** Each sentence in each untuned voice: said right, with its word replaced, and another sentence read against it. */
+export async function makeUntunedTakes(): Promise<Take[]> {
+  const takes: Take[] = [];
+  for (const voice of UNTUNED_PRONUNCIATION_VOICES) {
+    for (const [i, { text, replace }] of PRONUNCIATION_SENTENCES.entries()) {
+      const words = text.split(' ');
+      const said: [TakeKind, string][] = [
+        ['right', text],
+        ['replaced', words.map((w, k) => (k === replace[0] ? replace[1] : w)).join(' ')],
+        ['other', PRONUNCIATION_SENTENCES[(i + 3) % PRONUNCIATION_SENTENCES.length]!.text],
+      ];
+      for (const [kind, s] of said) takes.push({ sentence: i, kind, voice, reference: text, ...(kind === 'replaced' ? { replaced: replace[0] } : {}), pcm: bytes(joined([await say(s, voice)], 0)) });
+    }
+  }
+  return takes;
+}

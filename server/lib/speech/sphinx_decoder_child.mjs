@@ -29,7 +29,9 @@ export const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
  * the level measured per turn did better on both. `dither` is the peak of
  * the noise (in steps of the 16-bit sample) mixed into a whole turn's audio
  * (an upload's piece); in streamed turns it did better on the tuned set and
- * worse on the untuned one, so they go without.
+ * worse on the untuned one, so they go without. `biasWeight` is the expected
+ * text's share beside the general model where a turn has one (0.7 heard no
+ * more right takes on bench/pronunciation than 0.5).
  */
 export const DEFAULT_OPTIONS = {
   args: ['-fwdflat', 'no'],
@@ -333,7 +335,7 @@ let biasSerial = 0;
 let biased = false;
 /**
  * Makes the general model and the expected sentences' model, interpolated
- * (BIAS_WEIGHT on the sentences), the search of the next turn. The search
+ * (`biasWeight` on the sentences), the search of the next turn. The search
  * is built for the one turn and dropped after it (restoreSearch).
  */
 function useBiasedSearch(sentences) {
