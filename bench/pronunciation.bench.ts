@@ -10,11 +10,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assessRecording, saysExpected, type RefAssessment } from '../server/lib/speech/ref_assessment.ts';
-import { transcribe } from '../server/lib/speech/recognizer.ts';
+import { transcribe, transcribeExpected, transcribeRecording } from '../server/lib/speech/recognizer.ts';
 import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
 import { pronunciationsOf } from '../server/lib/speech/phone_set.ts';
 import { alignmentGrammar, scoreAlignment } from '../server/lib/speech/alignment.ts';
-import { makePronunciationSet, PRONUNCIATION_SENTENCES, type Take } from './pronunciation_set.ts';
+import { makePronunciationSet, makeUntunedTakes, PRONUNCIATION_SENTENCES, UNTUNED_PRONUNCIATION_VOICES, type Take } from './pronunciation_set.ts';
 
 const goals = { rightAboveOther: 15, rightAboveOtherOf12: 11, p50Ms: 500 };
 const pool = recogniserPool();
@@ -73,13 +73,49 @@ console.log(lines.join('\n'));
 const times = [...results.values()].map((v) => v.ms).sort((a, b) => a - b);
 const seconds = takes.map((t) => t.pcm.length / 32000);
 const p = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))]!);
-// Where a screen knows the sentence, the recogniser's text gives way to it only for a take that says it.
+// Where a screen knows the sentence, the recogniser's text gives way to it only
+// for a take that says it: by the general decode and the score alone, and with
+// the decode that has the expected sentence beside the general model.
 const accepted: Record<string, number> = { right: 0, replaced: 0, other: 0 };
+const acceptedBiased: Record<string, number> = { right: 0, replaced: 0, other: 0 };
+const biasedLines: string[] = [];
 for (const t of takes.filter((x) => x.kind in accepted)) {
-  if (saysExpected(results.get(t)!.r, (await transcribe(t.pcm, 'en-US')).text)) accepted[t.kind]!++;
+  const [general, biased] = await Promise.all([transcribe(t.pcm, 'en-US'), transcribe(t.pcm, 'en-US', undefined, t.reference)]);
+  const r = results.get(t)!.r;
+  if (saysExpected(r, general.text)) accepted[t.kind]!++;
+  const says = saysExpected(r, general.text, biased.text);
+  if (says) acceptedBiased[t.kind]!++;
+  biasedLines.push(`${String(t.sentence + 1).padStart(2)} ${t.kind.padEnd(8)} ${says ? 'accepted' : 'refused '} general "${general.text}" biased "${biased.text}"`);
+}
+console.log(biasedLines.join('\n'));
+const acceptance = (a: Record<string, number>, of = 12) => `right ${a.right} of ${of}, replaced word ${a.replaced} of ${of} (goal 0), other sentence ${a.other} of ${of} (goal 0)`;
+
+// The same gates on voices the scores were not tuned to: streamed (as the
+// socket decodes) and whole (as an upload is, its pieces and the biased decode
+// of the whole recording).
+const untuned: Record<string, Record<string, number>> = { general: { right: 0, replaced: 0, other: 0 }, streamed: { right: 0, replaced: 0, other: 0 }, whole: { right: 0, replaced: 0, other: 0 } };
+const untunedTakes = await makeUntunedTakes();
+for (const t of untunedTakes) {
+  const [general, biased, r, pieces, whole] = await Promise.all([
+    transcribe(t.pcm, 'en-US'),
+    transcribe(t.pcm, 'en-US', undefined, t.reference),
+    assessRecording(t.pcm, t.reference),
+    transcribeRecording(t.pcm, 'en-US'),
+    transcribeExpected(t.pcm, t.reference).text,
+  ]);
+  if (saysExpected(r, general.text)) untuned.general![t.kind]!++;
+  if (saysExpected(r, general.text, biased.text)) untuned.streamed![t.kind]!++;
+  if (saysExpected(r, pieces.text, whole)) untuned.whole![t.kind]!++;
 }
 const figures = {
-  expectedTextAccepted: `right ${accepted.right} of 12, replaced word ${accepted.replaced} of 12 (goal 0), other sentence ${accepted.other} of 12 (goal 0)`,
+  expectedTextAccepted: acceptance(accepted),
+  expectedTextAcceptedWithBiasedDecode: acceptance(acceptedBiased),
+  untunedVoices: {
+    voices: UNTUNED_PRONUNCIATION_VOICES.join(', '),
+    general: acceptance(untuned.general!, untunedTakes.length / 3),
+    withBiasedDecodeStreamed: acceptance(untuned.streamed!, untunedTakes.length / 3),
+    withBiasedDecodeWhole: acceptance(untuned.whole!, untunedTakes.length / 3),
+  },
   rightAboveOther: `${aboveOther} of 12 (goal ${goals.rightAboveOtherOf12})`,
   replacedAmongTwoLowest: `${replacedLow} of 12`,
   noiseLowersAccuracyAndFluency: `${noiseLower} of 12`,
@@ -89,5 +125,5 @@ const figures = {
 console.log(JSON.stringify(figures, null, 2));
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 mkdirSync(dir, { recursive: true });
-writeFileSync(path.join(dir, 'pronunciation.json'), JSON.stringify({ figures, lines }, null, 2));
+writeFileSync(path.join(dir, 'pronunciation.json'), JSON.stringify({ figures, lines, biasedLines }, null, 2));
 await pool.close();

@@ -2,12 +2,10 @@
 // by eSpeak NG in one of two voices and scored in five takes: the sentence
 // itself, another sentence read against it, the sentence with one word
 // replaced, the sentence under heavy noise, and the sentence with long pauses
-// between its words. Noise comes from a seeded generator; the synthetic voice
-// itself renders a take a little differently from one run to the next, so the
-// figures move by a point or two between runs.
+// between its words. Noise comes from a seeded generator and the voices are
+// rendered on a fixed clock, so two runs compare.
 
-import { synthesizeSpeech } from '../server/lib/speech/espeak_synth.ts';
-import { withNoise } from './recognition_set.ts';
+import { synthesizedOnFixedClock, withNoise } from './recognition_set.ts';
 
 export const PRONUNCIATION_SENTENCES: readonly { text: string; replace: [index: number, by: string] }[] = [
   { text: 'I would like a cup of coffee please', replace: [5, 'bread'] },
@@ -56,7 +54,7 @@ function joined(pieces: Int16Array[], gapSamples: number): Int16Array {
 }
 
 async function say(text: string, voice: string): Promise<Int16Array> {
-  return samples((await synthesizeSpeech(text, voice, 16000)).pcm);
+  return samples(await synthesizedOnFixedClock(text, voice));
 }
 
 export async function makePronunciationSet(): Promise<Take[]> {
@@ -78,6 +76,26 @@ export async function makePronunciationSet(): Promise<Take[]> {
     const pieces: Int16Array[] = [];
     for (const p of parts) pieces.push(await say(p.join(' '), voice));
     takes.push({ sentence: i, kind: 'pauses', voice, reference: text, pcm: bytes(joined(pieces, 24000)) });
+  }
+  return takes;
+}
+
+/** Voices the scores and the gate were not tuned to. */
+export const UNTUNED_PRONUNCIATION_VOICES = ['en-gb', 'en-us+m3', 'en-us+f2'] as const;
+
+/** Each sentence in each untuned voice: said right, with its word replaced, and another sentence read against it. */
+export async function makeUntunedTakes(): Promise<Take[]> {
+  const takes: Take[] = [];
+  for (const voice of UNTUNED_PRONUNCIATION_VOICES) {
+    for (const [i, { text, replace }] of PRONUNCIATION_SENTENCES.entries()) {
+      const words = text.split(' ');
+      const said: [TakeKind, string][] = [
+        ['right', text],
+        ['replaced', words.map((w, k) => (k === replace[0] ? replace[1] : w)).join(' ')],
+        ['other', PRONUNCIATION_SENTENCES[(i + 3) % PRONUNCIATION_SENTENCES.length]!.text],
+      ];
+      for (const [kind, s] of said) takes.push({ sentence: i, kind, voice, reference: text, ...(kind === 'replaced' ? { replaced: replace[0] } : {}), pcm: bytes(joined([await say(s, voice)], 0)) });
+    }
   }
   return takes;
 }

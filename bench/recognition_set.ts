@@ -126,7 +126,7 @@ export function withNoise(pcm: Int16Array, snrDb: number, seed: number): Int16Ar
  * eSpeak seeds the noise of its voice variants from the clock: on a fixed
  * clock the same text gives the same samples, so two runs compare.
  */
-async function synthesized(text: string, voice: string): Promise<Uint8Array> {
+export async function synthesizedOnFixedClock(text: string, voice: string): Promise<Uint8Array> {
   const now = Date.now;
   Date.now = () => 0;
   try {
@@ -143,7 +143,7 @@ export async function makeRecognitionSet(): Promise<RecognitionClip[]> {
   const clips: RecognitionClip[] = [];
   for (const [i, text] of RECOGNITION_SENTENCES.entries()) {
     const voice = RECOGNITION_VOICES[i % RECOGNITION_VOICES.length]!;
-    const pcm = await synthesized(text, voice);
+    const pcm = await synthesizedOnFixedClock(text, voice);
     clips.push({ name: `s${String(i + 1).padStart(2, '0')}`, set: 'tuned', text, voice, noisy: false, pcm: bytesOf(padded(pcm)) });
   }
   for (const clip of clips.slice(0, NOISY_COUNT)) {
@@ -158,7 +158,7 @@ export async function makeUntunedSet(): Promise<RecognitionClip[]> {
   const clips: RecognitionClip[] = [];
   for (const [i, text] of UNTUNED_SENTENCES.entries()) {
     const voice = UNTUNED_VOICES[i % UNTUNED_VOICES.length]!;
-    const pcm = await synthesized(text, voice);
+    const pcm = await synthesizedOnFixedClock(text, voice);
     clips.push({ name: `u${String(i + 1).padStart(2, '0')}`, set: 'untuned', text, voice, noisy: false, pcm: bytesOf(padded(pcm)) });
   }
   return clips;

@@ -23,6 +23,7 @@ import { registerWebAsrPlugin } from '../../src/platform/native_bridge/web_asr_p
 import { ASRControllerConfig, _Inner } from '../../src/speech/recognition/asr_controller_config';
 import { buildServer } from '../app.ts';
 import { expectedSign } from '../lib/signed_headers.ts';
+import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
 import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
 import { ASR_SESSIONS_PATH, asrSwitches, type AsrSessionRecord } from './asr_oneway.ts';
 import { TEST_ISSUE_PATH } from './auth_tokens.ts';
@@ -262,6 +263,16 @@ describe('the session recordings the socket keeps', () => {
     expect(heard).toBe((await recognise(speechPages)).result!.text);
   }, 60_000);
 
+  it.skipIf(!pocketsphinxAvailable())('a right take the recogniser alone mishears is heard as the expected sentence; one word replaced is heard as said', async () => {
+    const expected = 'We are going to visit our grandmother.';
+    const words = (t: string) => t.toLowerCase().replace(/[^a-z' ]/g, '');
+    const right = await pagesOf(await syntheticPcm('We are going to visit our grandmother', 'en-us+f3'));
+    expect(words((await recognise(right)).result!.text)).not.toBe(words(expected));
+    expect((await recognise(right, { readText: expected })).result!.text).toBe(expected);
+    const replaced = await pagesOf(await syntheticPcm('We are going to paint our grandmother', 'en-us+f3'));
+    expect((await recognise(replaced, { readText: expected })).result!.text).toBe((await recognise(replaced)).result!.text);
+  }, 120_000);
+
   it('keeps each learner\'s newest recordings for a stated time, then drops them', async () => {
     await serverWith({ sessionAudioPerLearner: 2 });
     await setSwitch(asrSwitches.transcript, 'hello');
@@ -405,3 +416,16 @@ describe('the partial mode behind the native recogniser layer', () => {
     expect([final['isFinal'], final['data']]).toEqual(['true', '']);
   });
 });
+
+/** A sentence in eSpeak's voice with a little silence around; on a fixed clock, as eSpeak seeds its voices from it. */
+async function syntheticPcm(text: string, voice = 'en-us'): Promise<Uint8Array> {
+  const now = vi.spyOn(Date, 'now').mockReturnValue(0);
+  try {
+    const { pcm } = await synthesizeSpeech(text, voice, 16000);
+    const padded = new Uint8Array(pcm.length + 19200);
+    padded.set(pcm, 9600);
+    return padded;
+  } finally {
+    now.mockRestore();
+  }
+}

@@ -22,8 +22,8 @@ import { DEFAULT_BODY_LIMIT, parseJsonLimited } from '../lib/request_guards.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { joinBytes } from '../lib/speech/ogg_reader.ts';
-import { RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
-import { assessRecording, saysExpected } from '../lib/speech/ref_assessment.ts';
+import { expectedSentences, RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
+import { assessRecording, biasedDecodeCanConfirm, saysExpected } from '../lib/speech/ref_assessment.ts';
 
 export const ASR_ONEWAY_PATH = '/asr/volcengine/oneway';
 export const ASR_AUDIO_PATH = '/asr/audio';
@@ -201,6 +201,8 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
   let ogg: OggOpusStreamDecoder | null = null;
   let oggError: Error | null = null;
   let stream: RecognitionStream | null = null;
+  // Beside it where the screen sends the expected text: the same audio decoded with that text likely.
+  let expectedStream: RecognitionStream | null = null;
   // The text the screen expects ("read_text"), and the session's PCM kept to check a take against it.
   let readText = '';
   const heard: Uint8Array[] = [];
@@ -211,6 +213,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     if (partialTimer) clearInterval(partialTimer);
     // A socket gone before its result frees its decoder for the next learner.
     if (!answered) stream?.cancel();
+    expectedStream?.cancel();
   });
   const send = (o: JsonMap) => ws.send(JSON.stringify(o));
   const errorSwitch = () => {
@@ -277,6 +280,8 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       stream?.cancel();
       stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
       stream.learner = record.userId;
+      expectedStream?.cancel();
+      expectedStream = readText !== '' ? expectedStreamFor(readText) : null;
       send({ event: 'session_started', data: { session_id: record.sessionId } });
       if (partialMode) partialTimer = setInterval(() => void fixedPartial().catch(() => {}), PARTIAL_INTERVAL_MS);
       const e = errorSwitch();
@@ -317,6 +322,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     }
     if (partialMode) {
       if (readText !== '') heard.push(page.slice());
+      expectedStream?.feed(page);
       return stream.feed(page);
     }
     if (oggError) return;
@@ -324,6 +330,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       ogg ??= new OggOpusStreamDecoder();
       const pcm = ogg.push(page);
       if (readText !== '') heard.push(pcm.slice());
+      expectedStream?.feed(pcm);
       stream.feed(pcm);
     } catch (e) {
       // Kept for the end: the result reports it as today's whole-file decode did.
@@ -347,17 +354,39 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     if (fault === 'crash' || fault === 'hang') await s.fault(fault);
     // Where the screen knows the sentence, the take is checked against it while the decoder finishes.
     const expected = readText !== '' && (await s.engine()) === 'pocketsphinx' ? assessRecording(joinBytes(heard), readText, { lan: record.learnLan || 'en-US' }).catch(() => null) : null;
-    const t = await s.finish();
-    record.transcriptEngine = t.engine;
-    const checked = expected ? await expected : null;
-    return checked && saysExpected(checked, t.text) ? readText : t.text;
+    const e = expectedStream;
+    expectedStream = null;
+    try {
+      const t = await s.finish();
+      record.transcriptEngine = t.engine;
+      const checked = expected ? await expected : null;
+      if (checked && saysExpected(checked, t.text)) return readText;
+      // Waited for only where its text can still change the answer.
+      if (checked && e && biasedDecodeCanConfirm(checked)) {
+        const biased = await e.finish().then((b) => b.text, () => undefined);
+        if (saysExpected(checked, t.text, biased)) return readText;
+      }
+      return t.text;
+    } finally {
+      e?.cancel();
+    }
+  }
+
+  function expectedStreamFor(text: string): RecognitionStream {
+    const e = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript));
+    e.learner = record.userId;
+    e.sentences = expectedSentences(text);
+    return e;
   }
 
   async function finishPartial(): Promise<void> {
     if (partialTimer) clearInterval(partialTimer);
     try {
       const silent = !stream || stream.level < SILENCE_LEVEL || switchValue<boolean>(ctx, asrSwitches.partialNoText) === true;
-      if (silent) stream?.cancel();
+      if (silent) {
+        stream?.cancel();
+        expectedStream?.cancel();
+      }
       const text = silent ? '' : await finalText();
       answered = true;
       if (ws.readyState === ws.OPEN) send({ event: 'session_result', data: { text, is_final: true } });
@@ -381,6 +410,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     } catch (err) {
       answered = true;
       stream?.cancel();
+      expectedStream?.cancel();
       send({ event: 'error', data: { code: 50000, message: err instanceof Error ? err.message : String(err) } });
     }
   }

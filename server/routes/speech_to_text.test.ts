@@ -4,12 +4,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AliyunCredentials, signedPutHeaders } from '../../src/net/aliyun_oss';
 import { testEnv } from '../../src/net/net_test_kit';
 import { encodeWav } from '../../src/platform/recorder/wav';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
+import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
 import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
 import { STS_PATH, uploadSwitches } from './uploads.ts';
 
@@ -111,4 +112,29 @@ describe.skipIf(!pocketsphinxAvailable())('/session/speechToText with the senten
     const other = 'My brother plays football every weekend.';
     expect((await viaMultipart(take, { lan: 'en-US', type: '1', readText: other })).data.content).toBe(plain);
   }, 60_000);
+
+  it('hears a right take as the sentence where the recogniser alone mishears it, and a take with one word replaced as said', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: null } });
+    const expected = 'How much does this shirt cost?';
+    const right = await syntheticTake('How much does this shirt cost');
+    const words = (t: string) => t.toLowerCase().replace(/[^a-z' ]/g, '');
+    expect(words((await viaMultipart(right, { lan: 'en-US', type: '1' })).data.content)).not.toBe(words(expected));
+    expect((await viaMultipart(right, { lan: 'en-US', type: '1', readText: expected })).data.content).toBe(expected);
+    const replaced = await syntheticTake('How much does this lamp cost');
+    const plain = (await viaMultipart(replaced, { lan: 'en-US', type: '1' })).data.content as string;
+    expect((await viaMultipart(replaced, { lan: 'en-US', type: '1', readText: expected })).data.content).toBe(plain);
+  }, 120_000);
 });
+
+/** A sentence in eSpeak's voice as a WAV upload; on a fixed clock, as eSpeak seeds its voices from it. */
+async function syntheticTake(text: string): Promise<Buffer> {
+  const now = vi.spyOn(Date, 'now').mockReturnValue(0);
+  try {
+    const { pcm } = await synthesizeSpeech(text, 'en-us', 16000);
+    const padded = new Uint8Array(pcm.length + 19200);
+    padded.set(pcm, 9600);
+    return Buffer.from(encodeWav(padded, 16000, 1));
+  } finally {
+    now.mockRestore();
+  }
+}

@@ -10,10 +10,10 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { checkRecordingSize, keepWithinRecordingQuota } from '../lib/recording_quota.ts';
 import { joinBytes, readOggPages } from '../lib/speech/ogg_reader.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
-import { engineFor, pcmLevel, SILENCE_LEVEL, transcribeRecording } from '../lib/speech/recognizer.ts';
+import { engineFor, pcmLevel, SILENCE_LEVEL, transcribeExpected, transcribeRecording } from '../lib/speech/recognizer.ts';
 import { parseWav } from '../../src/platform/recorder/wav.ts';
 import { asrSwitches } from './asr_oneway.ts';
-import { assessRecording, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
+import { assessRecording, biasedDecodeCanConfirm, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
 
 export const SPEECH_AUDIO_PATH = '/session/speechToText/audio';
 
@@ -78,9 +78,13 @@ export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fiel
   recognised?.catch(() => {});
   // Where the screen knows the sentence, a take that says it is heard as it (never another take).
   const expected = heard && readText !== '' && (await engineFor(lan, override)) === 'pocketsphinx' ? expectedOf(bytes, readText, lan) : null;
+  // Beside them, the recording decoded with the expected sentences likely.
   const text = recognised ? (await recognised).text.trim() : '';
   const checked = expected ? await expected : null;
   if (checked && saysExpected(checked, text)) return tokenised(readText);
+  // Decoded again with the expected sentences only where that text can still change the answer:
+  // a decode started beside the others and dropped would keep its decoder busy for the next learner.
+  if (checked && biasedDecodeCanConfirm(checked) && saysExpected(checked, text, await transcribeExpected(decoded.pcm, readText, userId).text.catch(() => undefined))) return tokenised(readText);
   return tokenised(text);
   function tokenised(t: string): SpeechToTextResult {
     const audioToken = t === '' ? '' : JSON.stringify({ text: t, lan, url, playUrl: url });

@@ -101,6 +101,8 @@ interface Turn {
   queued: boolean;
   /** All its audio comes at once (a piece of an upload): its level is measured over all of it. */
   whole?: boolean;
+  /** The sentences the learner is expected to say (dictionary words), decoded with beside the general model. */
+  sentences?: readonly (readonly string[])[];
   /** A whole turn's words with their frames, once it is decoded. */
   words?: TimedWord[];
   /** Every page fed so far, for a new run after a pause. */
@@ -169,11 +171,12 @@ export class DecoderPool {
    * own when none is given) once a decoder is free for it; the "busy" error
    * when too many wait already.
    */
-  async open(onPartial: (text: string) => void = () => {}, learner?: unknown, opts: { whole?: boolean } = {}): Promise<RecognitionTurn> {
+  async open(onPartial: (text: string) => void = () => {}, learner?: unknown, opts: { whole?: boolean; sentences?: readonly (readonly string[])[] } = {}): Promise<RecognitionTurn> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
     this.warm();
     const turn = this.newTurn(onPartial, learner ?? Symbol('turn'));
     turn.whole = opts.whole === true;
+    if (opts.sentences && opts.sentences.some((s) => s.length > 0)) turn.sentences = opts.sentences.filter((s) => s.length > 0);
     await this.bind(turn);
     return this.handleOf(turn);
   }
@@ -386,7 +389,7 @@ export class DecoderPool {
     turn.lastAudio = Date.now();
     decoder.turn = turn;
     // The start needs no answer of its own: the audio's answers show the decoder is alive.
-    decoder.child.send({ t: 'start', id: turn.id, whole: turn.whole === true });
+    decoder.child.send({ t: 'start', id: turn.id, whole: turn.whole === true, ...(turn.sentences ? { sentences: turn.sentences } : {}) });
     for (const pcm of turn.pages) this.post(decoder, { t: 'audio', id: turn.id, pcm });
     if (turn.ended) this.post(decoder, { t: 'end', id: turn.id });
   }

@@ -1,10 +1,11 @@
 // A whole recording cut at its pauses and decoded piece by piece, against the real decoders.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { parseWav } from '../../../src/platform/recorder/wav';
 import { DecoderPool } from './decoder_pool.ts';
-import { pocketsphinxAvailable, transcribeRecording } from './recognizer.ts';
+import { synthesizeSpeech } from './espeak_synth.ts';
+import { pocketsphinxAvailable, transcribeExpected, transcribeRecording } from './recognizer.ts';
 import { PIECE_OPTIONS } from './speech_pieces.ts';
 
 const fixtures = join(__dirname, '../../../e2e/fixtures/speech');
@@ -63,4 +64,63 @@ describe.skipIf(!pocketsphinxAvailable())('a whole recording to text', () => {
   ])('%s', async (_name, pcm, lan, override, text) => {
     expect((await transcribeRecording(pcm(), lan, override, 1, pool)).text).toBe(text);
   });
+});
+
+/** A sentence in eSpeak's voice with a little silence around; on a fixed clock, as eSpeak seeds its voices from it. */
+async function synthetic(text: string): Promise<Uint8Array> {
+  const now = vi.spyOn(Date, 'now').mockReturnValue(0);
+  try {
+    return joined(quiet(300), (await synthesizeSpeech(text, 'en-us', 16000)).pcm, quiet(300));
+  } finally {
+    now.mockRestore();
+  }
+}
+
+describe.skipIf(!pocketsphinxAvailable())('a recording decoded with the sentence it is meant to say', () => {
+  // One decoder: every turn runs on the same one, after the others.
+  const pool = new DecoderPool({ size: 1, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000 });
+  afterAll(() => pool.close());
+  const expected = 'How much does this shirt cost?';
+
+  it('hears a right take the general model mishears as the sentence', async () => {
+    const take = await synthetic('How much does this shirt cost');
+    expect(words((await transcribeRecording(take, 'en-US', undefined, 1, pool)).text)).not.toBe(words(expected));
+    expect(words((await transcribeExpected(take, expected, 1, pool).text))).toBe(words(expected));
+    // A text of several lines: the one said, or all of it in order.
+    const lines = `My brother plays football every weekend.\n${expected}`;
+    expect(words((await transcribeExpected(take, lines, 1, pool).text))).toBe(words(expected));
+    const both = await synthetic('My brother plays football every weekend. How much does this shirt cost');
+    expect(words((await transcribeExpected(both, lines, 1, pool).text))).toBe(words(lines.replace('\n', ' ')));
+  }, 120_000);
+
+  it.each([
+    ['one word replaced', 'How much does this lamp cost'],
+    ['another sentence', 'My brother plays football every weekend'],
+  ])('still hears %s as what was said', async (_name, said) => {
+    const heard = words((await transcribeExpected(await synthetic(said), expected, 1, pool).text));
+    expect(heard).not.toBe(words(expected));
+  }, 120_000);
+
+  it('gives its decoder back at once when its text is no longer wanted', async () => {
+    const take = await synthetic('How much does this shirt cost');
+    const pending = transcribeExpected(take, expected, 1, pool);
+    pending.cancel();
+    await pending.text.catch(() => '');
+    await vi.waitFor(() => expect(pool.load.busy).toBe(0), { timeout: 1000 });
+    const fed = transcribeExpected(take, expected, 1, pool);
+    await new Promise((r) => setTimeout(r, 50));
+    fed.cancel();
+    await fed.text.catch(() => '');
+    await vi.waitFor(() => expect(pool.load.busy).toBe(0), { timeout: 1000 });
+  }, 120_000);
+
+  it('leaves the decoder with the general model for the next turn', async () => {
+    const take = parseWav(readFileSync(join(fixtures, 'good_morning.wav'))).pcm;
+    const said = (JSON.parse(readFileSync(join(fixtures, 'transcripts.json'), 'utf8')) as Record<string, string>)['good_morning.wav']!;
+    const general = async () => (await transcribeRecording(take, 'en-US', undefined, 1, pool)).text;
+    const before = await general();
+    // The general model alone mishears it; with its sentence beside, it would not.
+    expect(words((await transcribeExpected(take, said, 1, pool).text))).not.toBe(words(before));
+    expect(await general()).toBe(before);
+  }, 120_000);
 });

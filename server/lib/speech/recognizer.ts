@@ -6,6 +6,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { DECODER_ENTRY, recogniserPool, type DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
+import { dictionaryForm } from './phone_set.ts';
 import { restoreSpoken } from './spoken_text.ts';
 import { PIECE_OPTIONS, speechPieces, type PieceOptions } from './speech_pieces.ts';
 
@@ -66,6 +67,8 @@ export class RecognitionStream {
   private engineChoice: Promise<Transcription['engine']>;
   /** Whose turn this is: decoders are shared out by learner. */
   learner: unknown = undefined;
+  /** The sentences the learner is expected to say, decoded with beside the general model (see expectedSentences). */
+  sentences: string[][] | undefined = undefined;
 
   constructor(
     readonly lang: string,
@@ -100,7 +103,7 @@ export class RecognitionStream {
     const chunk = pcm.slice(0, n * 2);
     this.turn ??= this.engineChoice.then((engine) => {
       if (engine !== 'pocketsphinx') throw new Error('no decoder for this engine');
-      return this.pool.open(this.onPartial, this.learner);
+      return this.pool.open(this.onPartial, this.learner, this.sentences ? { sentences: this.sentences } : {});
     });
     // Pages go on in order: each waits for the decoder the first one asked for.
     void this.turn.then((t) => t.feed(chunk), () => {});
@@ -171,9 +174,57 @@ export async function transcribeRecording(
   return { text: restoreSpoken(texts.filter((t) => t !== '').join(' ')), engine: 'pocketsphinx' };
 }
 
-/** Transcribes 16 kHz mono PCM. `override` (a test switch) wins over everything. */
-export async function transcribe(pcm: Uint8Array, lang: string, override?: string): Promise<Transcription> {
+/**
+ * The expected text as the decoder's sentences: each line or sentence mark
+ * ends one, words in the dictionary's spelling. A learner may say any of
+ * them (a follow-up of a few lines).
+ */
+export function expectedSentences(text: string): string[][] {
+  return text
+    .split(/[\n.!?;。！？]+/)
+    .map((s) => s.split(/\s+/).map(dictionaryForm).filter((w) => w !== ''))
+    .filter((s) => s.length > 0)
+    .slice(0, 20);
+}
+
+/** A decode under way: its text, or an end to it when the text is no longer wanted. */
+export interface PendingText {
+  text: Promise<string>;
+  cancel(): void;
+}
+
+/**
+ * A whole recording decoded with the expected sentences beside the general
+ * model (one utterance on one decoder): where it says one of them, it is
+ * heard as it more often; what else it says stays reachable.
+ */
+export function transcribeExpected(pcm: Uint8Array, expected: string, learner?: unknown, pool: DecoderPool = recogniserPool()): PendingText {
+  const sentences = expectedSentences(expected);
+  if (sentences.length === 0) return { text: Promise.resolve(''), cancel: () => {} };
+  let cancelled = false;
+  const opened = pool.open(() => {}, learner ?? Symbol('expected'), { whole: true, sentences });
+  const text = opened.then(async (turn) => {
+    if (cancelled) {
+      turn.cancel();
+      return '';
+    }
+    turn.feed(pcm.byteOffset % 2 === 0 ? pcm : pcm.slice());
+    return restoreSpoken(await turn.finish());
+  });
+  text.catch(() => {});
+  return {
+    text,
+    cancel: () => {
+      cancelled = true;
+      void opened.then((t) => t.cancel(), () => {});
+    },
+  };
+}
+
+/** Transcribes 16 kHz mono PCM (`expected`: the sentences the learner is meant to say). `override` (a test switch) wins over everything. */
+export async function transcribe(pcm: Uint8Array, lang: string, override?: string, expected?: string): Promise<Transcription> {
   const stream = new RecognitionStream(lang, override);
+  if (expected) stream.sentences = expectedSentences(expected);
   // In blocks of about 200 ms, as a learner's pages come.
   for (let at = 0; at < pcm.length; at += 6400) stream.feed(pcm.subarray(at, at + 6400));
   return stream.finish();

@@ -65,6 +65,21 @@ describe('whether a take says the expected text', () => {
   ])('%s', (_name, r, recognised, says) => {
     expect(saysExpected(r, recognised)).toBe(says);
   });
+
+  // The general decode misheard "weather" in every row; `biased` is the decode with the expected text beside the general model.
+  it.each([
+    ['heard word for word by it, scored well, the weak word said', scored(72, 50), 'hello how is the feather today', 'hello how is the weather today', true],
+    ['heard word for word by it in other case and punctuation', scored(72, 50), 'hello how is feather', 'Hello, how is the weather today?', true],
+    ['heard word for word by it, but one word not found said', scored(72, 30), 'hello how is the feather today', 'hello how is the weather today', false],
+    ['heard word for word by it, but said poorly overall', scored(60, 50), 'hello how is the feather today', 'hello how is the weather today', false],
+    ['heard word for word by it, but not judged', scored(0, 0, 'not_aligned'), 'hello how is the feather today', 'hello how is the weather today', false],
+    ['one word another by it too', scored(72, 50), 'hello how is the feather today', 'hello how is the feather today', false],
+    ['the expected word by it, a word more', scored(72, 50), 'hello how is the feather today', 'hello how is the weather today please', false],
+    ['the expected word by it, a word left out', scored(72, 50), 'hello how is the feather today', 'hello how is the weather', false],
+    ['nothing heard by it', scored(72, 50), 'hello how is the feather today', '', false],
+  ])('%s', (_name, r, recognised, biased, says) => {
+    expect(saysExpected(r, recognised, biased)).toBe(says);
+  });
 });
 
 describe.skipIf(!pocketsphinxAvailable())('read-along assessment from the recording', () => {

@@ -6,7 +6,7 @@
 // A recording that cannot be judged gets a clear zero with its reason.
 
 import { parseWav } from '../../../src/platform/recorder/wav.ts';
-import { alignmentGrammar, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, scoreAlignment, type AlignedWord } from './alignment.ts';
+import { alignmentGrammar, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, scoreAlignment, SPOKEN_SCORE, type AlignedWord } from './alignment.ts';
 import { recogniserPool, type DecoderPool } from './decoder_pool.ts';
 import { resamplePcm16 } from './espeak_synth.ts';
 import { pronunciationsOf } from './phone_set.ts';
@@ -278,14 +278,27 @@ export const CONFIRMED_WORD_SCORE = 70;
  * so knowing the text does not turn a different take into it. A take the
  * recogniser (which decodes without the expected text) heard word for word as
  * the expected words says it whatever its score: only case and punctuation
- * change.
+ * change. `biased` is the same take decoded with the expected sentences
+ * beside the general model: where that decode hears exactly the expected
+ * words (another word said stays reachable to it, and it takes it where the
+ * sound fits it better), the take says it when it is also said well and
+ * every word was found said by the alignment. Never the biased text's words
+ * alone: the bias can pull one word over to the expected one.
  */
-export function saysExpected(scored: RefAssessment, recognised: string): boolean {
+export function saysExpected(scored: RefAssessment, recognised: string, biased?: string): boolean {
   if (scored.reason !== undefined) return false;
-  const heardWords = recognised.split(/\s+/).map(bare).filter((w) => w !== '');
+  const wordsOf = (text: string) => text.split(/\s+/).map(bare).filter((w) => w !== '');
+  const heardWords = wordsOf(recognised);
   const expectedWords = scored.words.map((w) => bare(w.word)).filter((w) => w !== '');
-  if (expectedWords.length > 0 && heardWords.join(' ') === expectedWords.join(' ')) return true;
+  if (expectedWords.length === 0) return false;
+  if (heardWords.join(' ') === expectedWords.join(' ')) return true;
   if (scored.pronScore < CONFIRMED_SCORE) return false;
+  if (biased !== undefined && wordsOf(biased).join(' ') === expectedWords.join(' ') && biasedDecodeCanConfirm(scored)) return true;
   const heard = new Set(heardWords);
   return scored.words.every((w) => heard.has(bare(w.word)) || w.score >= CONFIRMED_WORD_SCORE);
+}
+
+/** Whether the biased decode's text could still make a take scored so say the expected text (else it need not be waited for). */
+export function biasedDecodeCanConfirm(scored: RefAssessment): boolean {
+  return scored.reason === undefined && scored.pronScore >= CONFIRMED_SCORE && scored.words.length > 0 && scored.words.every((w) => w.score >= SPOKEN_SCORE);
 }

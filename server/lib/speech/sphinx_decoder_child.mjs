@@ -3,7 +3,7 @@
 // start; each turn then runs as one utterance fed while the learner speaks.
 //
 // Messages (IPC, advanced serialisation):
-//   in:  {t:'start', id, whole?} {t:'audio', id, pcm: Uint8Array} {t:'end', id} {t:'crash'} {t:'hang'}
+//   in:  {t:'start', id, whole?, sentences?: string[][]} {t:'audio', id, pcm: Uint8Array} {t:'end', id} {t:'crash'} {t:'hang'}
 //        {t:'align', id, pcm: Uint8Array, grammar: string | null, fallback?: string, loop: boolean}
 //   out: {t:'ready', cmnReset} {t:'fed', id} {t:'partial', id, text} {t:'final', id, text, words?: [word, first, last][]} {t:'failed', id, message}
 //        {t:'aligned', id, result: {frames, align: Segment[] | null, loop: Segment[]}}
@@ -11,7 +11,9 @@
 // `node sphinx_decoder_child.mjs --check` loads the model, prints "ready" and
 // exits: the start-up check that the recogniser is installed.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import koffi from 'koffi';
 
 export const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
@@ -27,7 +29,9 @@ export const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
  * the level measured per turn did better on both. `dither` is the peak of
  * the noise (in steps of the 16-bit sample) mixed into a whole turn's audio
  * (an upload's piece); in streamed turns it did better on the tuned set and
- * worse on the untuned one, so they go without.
+ * worse on the untuned one, so they go without. `biasWeight` is the expected
+ * text's share beside the general model where a turn has one (0.7 heard no
+ * more right takes on bench/pronunciation than 0.5).
  */
 export const DEFAULT_OPTIONS = {
   args: ['-fwdflat', 'no'],
@@ -36,6 +40,7 @@ export const DEFAULT_OPTIONS = {
   lookaheadMs: 1000,
   partialEveryMs: 400,
   dither: 1,
+  biasWeight: 0.5,
 };
 
 const overrides = JSON.parse(process.env.ORLAVI_SPHINX_OPTIONS ?? '{}');
@@ -78,6 +83,14 @@ const psSegWord = sphinx.func('const char *ps_seg_word(void *seg)');
 const psSegFrames = sphinx.func('void ps_seg_frames(void *seg, _Out_ int *sf, _Out_ int *ef)');
 const psSegProb = sphinx.func('int ps_seg_prob(void *seg, _Out_ int *ascr, _Out_ int *lscr, _Out_ int *lback)');
 const psGetNFrames = sphinx.func('int ps_get_n_frames(void *ps)');
+const psGetLm = sphinx.func('void *ps_get_lm(void *ps, const char *name)');
+const psSetLm = sphinx.func('int ps_set_lm(void *ps, const char *name, void *lm)');
+const psUnsetSearch = sphinx.func('int ps_unset_search(void *ps, const char *name)');
+const psGetLogmath = sphinx.func('void *ps_get_logmath(void *ps)');
+const ngramModelRead = base.func('void *ngram_model_read(void *config, const char *file, int type, void *lmath)');
+const ngramModelRetain = base.func('void *ngram_model_retain(void *model)');
+const ngramModelFree = base.func('int ngram_model_free(void *model)');
+const ngramModelSetInit = base.func('void *ngram_model_set_init(void *config, void **models, const char **names, const float *weights, int n)');
 
 const argv = ['decoder', ...modelArgs, ...options.args];
 const config = cmdLnParse(null, psArgs(), argv.length, argv, 1);
@@ -283,6 +296,90 @@ function align(pcm, grammar, fallback, withLoop) {
   return { frames: psGetNFrames(d), align: aligned, lenient, loop };
 }
 
+/**
+ * A language model of the expected sentences: each word leads on to the
+ * next one (most of the mass), back-off to the text's own words, so in
+ * the set beside the general model the sentence is likely but any other
+ * word stays reachable through the general one.
+ */
+function sentenceArpa(sentences) {
+  const vocab = new Set(['<s>', '</s>']);
+  const follows = new Map();
+  const link = (a, b) => {
+    vocab.add(a).add(b);
+    const from = follows.get(a) ?? new Map();
+    from.set(b, (from.get(b) ?? 0) + 1);
+    follows.set(a, from);
+  };
+  // The whole text in its order, and each sentence alone: a learner reads all of it or says one line.
+  const all = sentences.flat();
+  for (let i = 1; i < all.length; i++) link(all[i - 1], all[i]);
+  for (const words of sentences) {
+    link('<s>', words[0]);
+    link(words[words.length - 1], '</s>');
+  }
+  const spoken = [...vocab].filter((w) => w !== '<s>');
+  const uni = Math.log10(1 / spoken.length).toFixed(4);
+  const lines = ['\\data\\', `ngram 1=${vocab.size}`, `ngram 2=${[...follows.values()].reduce((n, m) => n + m.size, 0)}`, '', '\\1-grams:'];
+  for (const w of vocab) lines.push(`${w === '<s>' ? '-99' : uni}\t${w}\t${follows.has(w) ? '-1.0000' : '0.0000'}`);
+  lines.push('', '\\2-grams:');
+  for (const [a, next] of follows) {
+    const total = [...next.values()].reduce((x, y) => x + y, 0);
+    for (const [b, c] of next) lines.push(`${Math.log10((0.9 * c) / total).toFixed(4)}\t${a} ${b}`);
+  }
+  lines.push('', '\\end\\', '');
+  return lines.join('\n');
+}
+
+let biasSerial = 0;
+let biased = false;
+/**
+ * Makes the general model and the expected sentences' model, interpolated
+ * (`biasWeight` on the sentences), the search of the next turn. The search
+ * is built for the one turn and dropped after it (restoreSearch).
+ */
+function useBiasedSearch(sentences) {
+  const file = join(tmpdir(), `orlavi-expected-${process.pid}-${++biasSerial}.arpa`);
+  writeFileSync(file, sentenceArpa(sentences));
+  let sentenceLm;
+  try {
+    sentenceLm = ngramModelRead(config, file, 1, psGetLogmath(ps));
+  } finally {
+    rmSync(file, { force: true });
+  }
+  if (!sentenceLm) throw new Error('the expected text did not make a language model');
+  const general = psGetLm(ps, DEFAULT_SEARCH);
+  if (!general) {
+    ngramModelFree(sentenceLm);
+    throw new Error('no general language model');
+  }
+  // The set frees what it holds: the general model stays the default search's too.
+  ngramModelRetain(general);
+  const weight = options.biasWeight;
+  const set = ngramModelSetInit(config, [general, sentenceLm], ['general', 'expected'], Float32Array.from([1 - weight, weight]), 2);
+  if (!set) {
+    ngramModelFree(general);
+    ngramModelFree(sentenceLm);
+    throw new Error('the language models did not combine');
+  }
+  const added = psSetLm(ps, BIASED_SEARCH, set);
+  // The search holds the set now (or failed to).
+  ngramModelFree(set);
+  if (added < 0) throw new Error('the biased search did not load');
+  biased = true;
+  if (psSetSearch(ps, BIASED_SEARCH) < 0) throw new Error('the biased search did not start');
+}
+
+/** Back to the general search alone. */
+function restoreSearch() {
+  if (!biased) return;
+  biased = false;
+  psSetSearch(ps, DEFAULT_SEARCH);
+  psUnsetSearch(ps, BIASED_SEARCH);
+}
+const DEFAULT_SEARCH = '_default';
+const BIASED_SEARCH = 'expected';
+
 const send = (m) => process.send?.(m);
 let turn = null;
 let sinceLastPartial = 0;
@@ -298,6 +395,9 @@ process.on('message', (m) => {
   try {
     if (m.t === 'start') {
       if (turn !== null) psEndUtt(ps);
+      restoreSearch();
+      // A turn whose expected sentences are known decodes with them beside the general model.
+      if (Array.isArray(m.sentences) && m.sentences.length > 0) useBiasedSearch(m.sentences);
       if (cmn && !options.carryLevel) setLevel(cmnInit, PRIOR_FRAMES);
       // The front end's noise estimate starts afresh too.
       if (!options.carryLevel) psStartStream(ps);
@@ -334,9 +434,14 @@ process.on('message', (m) => {
     } else if (m.t === 'end' && m.id === turn) {
       turn = null;
       if (lookahead) flushLookahead();
-      if (psEndUtt(ps) < 0) throw new Error('the decoder could not end the turn');
+      const ended = psEndUtt(ps);
+      if (ended < 0) {
+        restoreSearch();
+        throw new Error('the decoder could not end the turn');
+      }
       // A whole turn's words come with their frames, so pieces cut from one recording can be joined.
       send({ t: 'final', id: m.id, text: hyp(), ...(wholeTurn ? { words: segments(ps).filter(([w]) => !/^[<[]/.test(w)).map(([w, a, b]) => [w.replace(/\(\d+\)$/, ''), a, b]) } : {}) });
+      restoreSearch();
     } else if (m.t === 'align') {
       send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback, m.loop !== false) });
     } else if (m.t === 'level') {
@@ -354,7 +459,14 @@ process.on('message', (m) => {
     }
   } catch (e) {
     const id = m.id ?? turn;
-    if (m.t !== 'align') turn = null;
+    if (m.t !== 'align') {
+      turn = null;
+      try {
+        restoreSearch();
+      } catch {
+        // The next turn's start tries again.
+      }
+    }
     send({ t: 'failed', id, message: e instanceof Error ? e.message : String(e) });
   }
 });
