@@ -126,12 +126,14 @@ await Promise.all(
 working = false;
 await Promise.all([healthLoop, memoryLoop]);
 
-// The one-shot route: a recording of about 5 s (two untuned sentences joined)
-// posted whole, one at a time; the time to its answer.
+// The one-shot route: a recording of about 5 s (two sentences of a set joined)
+// posted whole, one at a time; the time to its answer (timed on the untuned
+// set's pairs), and each set's word errors.
 const untunedClips = clips.filter((c) => c.set === 'untuned');
-const oneShot: { ms: number; said: string; heard: string }[] = [];
-for (let i = 0; i + 1 < untunedClips.length; i += 2) {
-  const [a, b] = [untunedClips[i]!, untunedClips[i + 1]!];
+const tunedClean = clips.filter((c) => c.set === 'tuned' && !c.noisy);
+const pairsOf = (cs: RecognitionClip[]) => Array.from({ length: Math.floor(cs.length / 2) }, (_v, i) => [cs[2 * i]!, cs[2 * i + 1]!] as const);
+const oneShot: { set: RecognitionClip['set']; ms: number; said: string; heard: string }[] = [];
+for (const [a, b] of [...pairsOf(untunedClips), ...pairsOf(tunedClean)]) {
   const pcm = new Uint8Array(a.pcm.length + b.pcm.length);
   pcm.set(a.pcm, 0);
   pcm.set(b.pcm, a.pcm.length);
@@ -142,7 +144,7 @@ for (let i = 0; i + 1 < untunedClips.length; i += 2) {
   const t0 = performance.now();
   const res = await fetch(base + '/session/speechToText', { method: 'POST', headers: { authorization: issueTokens(env, 3).authorization }, body: form });
   const body = (await res.json()) as { data?: { content?: string } };
-  oneShot.push({ ms: performance.now() - t0, said: `${a.text} ${b.text}`, heard: body.data?.content ?? '' });
+  oneShot.push({ set: a.set, ms: performance.now() - t0, said: `${a.text} ${b.text}`, heard: body.data?.content ?? '' });
 }
 await app.close();
 
@@ -158,6 +160,9 @@ const tuned = turns.filter((t) => t.clip.set === 'tuned');
 const untuned = turns.filter((t) => t.clip.set === 'untuned');
 const byVoice = (ts: Turn[]) => Object.fromEntries([...new Set(ts.map((t) => t.clip.voice))].map((v) => [v, wer(ts.filter((t) => t.clip.voice === v))]));
 const clean = tuned.filter((t) => !t.clip.noisy);
+const timedOneShot = oneShot.filter((o) => o.set === 'untuned');
+const oneShotWer = (os: typeof oneShot) =>
+  os.reduce((n, o) => n + wordErrors(o.said, o.heard).errors, 0) / Math.max(1, os.reduce((n, o) => n + wordErrors(o.said, o.heard).words, 0));
 const figure = {
   turns: turns.length,
   werClean: wer(clean),
@@ -171,9 +176,10 @@ const figure = {
   healthMaxMs: Math.max(0, ...health),
   healthSamples: health.length,
   decoderMemoryPeakMb: peakMemory / 2 ** 20,
-  oneShotP50Ms: pct(oneShot.map((o) => o.ms), 50),
-  oneShotRecordingS: oneShot.length ? untunedClips.reduce((n, c) => n + c.pcm.length, 0) / 32000 / oneShot.length : 0,
-  oneShotWer: oneShot.reduce((n, o) => n + wordErrors(o.said, o.heard).errors, 0) / Math.max(1, oneShot.reduce((n, o) => n + wordErrors(o.said, o.heard).words, 0)),
+  oneShotP50Ms: pct(timedOneShot.map((o) => o.ms), 50),
+  oneShotRecordingS: timedOneShot.length ? untunedClips.reduce((n, c) => n + c.pcm.length, 0) / 32000 / timedOneShot.length : 0,
+  oneShotWer: oneShotWer(timedOneShot),
+  oneShotWerTuned: oneShotWer(oneShot.filter((o) => o.set === 'tuned')),
   // Other work on the machine moves the times: the load average while the bench ran.
   loadAverage: os.loadavg()[0],
   cores: os.cpus().length,
@@ -196,8 +202,8 @@ console.log(
     `decoders' memory at most ${figure.decoderMemoryPeakMb.toFixed(0)} MB`,
 );
 console.log(
-  `recognition: one-shot route, ${figure.oneShotRecordingS.toFixed(1)} s recordings: answer p50 ${figure.oneShotP50Ms.toFixed(0)} ms over ${oneShot.length} posts ` +
-    `(goal <= ${goals.oneShotP50Ms} ms: ${mark(figure.oneShotP50Ms <= goals.oneShotP50Ms)}); word error rate ${pctText(figure.oneShotWer)}`,
+  `recognition: one-shot route, ${figure.oneShotRecordingS.toFixed(1)} s recordings: answer p50 ${figure.oneShotP50Ms.toFixed(0)} ms over ${timedOneShot.length} posts ` +
+    `(goal <= ${goals.oneShotP50Ms} ms: ${mark(figure.oneShotP50Ms <= goals.oneShotP50Ms)}); word error rate ${pctText(figure.oneShotWer)} (the tuned set's pairs ${pctText(figure.oneShotWerTuned)})`,
 );
 for (const t of turns.sort((a, b) => a.clip.name.localeCompare(b.clip.name))) {
   console.log(`  ${t.clip.name} ${t.clip.voice}${t.clip.noisy ? ' noisy' : ''} ${t.finalMs.toFixed(0)} ms: "${t.text}"`);

@@ -20,6 +20,8 @@ export function secretFingerprint(value: unknown): string {
 /** A copy with every credential-named value, at any depth, replaced by its fingerprint. */
 export function redactCredentials(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object' || depth > 64) return value;
+  // Bytes (an upload's body) hold no names: walked key by key, a recording took a tenth of a second.
+  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
   if (Array.isArray(value)) return value.map((v) => redactCredentials(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {

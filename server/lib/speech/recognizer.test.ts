@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { parseWav } from '../../../src/platform/recorder/wav';
 import { DecoderPool } from './decoder_pool.ts';
 import { synthesizeSpeech } from './espeak_synth.ts';
-import { pocketsphinxAvailable, transcribeExpected, transcribeRecording } from './recognizer.ts';
+import { piecesAtOnce, pocketsphinxAvailable, transcribeExpected, transcribeRecording } from './recognizer.ts';
 import { PIECE_OPTIONS } from './speech_pieces.ts';
 
 const fixtures = join(__dirname, '../../../e2e/fixtures/speech');
@@ -18,6 +18,23 @@ const joined = (...parts: Uint8Array[]) => {
   return out;
 };
 const words = (t: string) => t.toLowerCase().replace(/[^a-z' ]/g, '');
+
+describe('how many pieces of a recording go to the decoders at once', () => {
+  const poolOf = (size: number, busy: number, queued: number) => ({ options: { size }, load: { decoders: size, busy, queued } }) as unknown as DecoderPool;
+  it.each([
+    // An idle pool reads all the pieces at once, never more than it has decoders.
+    ['an idle pool of seven, six pieces', poolOf(7, 0, 0), 6, 6],
+    ['an idle pool of seven, twelve pieces', poolOf(7, 0, 0), 12, 7],
+    ['one piece', poolOf(7, 0, 0), 1, 1],
+    // What others hold (or wait for) is left to them; a busy pool still gives a couple, through its fair queue.
+    ['four decoders busy', poolOf(7, 4, 0), 6, 3],
+    ['every decoder busy, others waiting', poolOf(7, 7, 5), 6, 2],
+    ['a pool of two', poolOf(2, 0, 0), 6, 2],
+    ['no speech', poolOf(7, 0, 0), 0, 0],
+  ])('%s', (_name, pool, pieces, expected) => {
+    expect(piecesAtOnce(pool, pieces)).toBe(expected);
+  });
+});
 
 describe.skipIf(!pocketsphinxAvailable())('a whole recording to text', () => {
   const pool = new DecoderPool({ size: 2, queueLimit: 1, hangMs: 30_000, startTimeoutMs: 60_000 });

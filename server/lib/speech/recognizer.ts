@@ -133,8 +133,20 @@ export class RecognitionStream {
   }
 }
 
-/** Pieces of one recording decoded at once at most (and never more than the decoders): a long recording never fills the queue alone. */
-export const PIECES_AT_ONCE = 4;
+/** Pieces of one recording decoded at once while the decoders are busy with other turns. */
+export const PIECES_AT_ONCE_BUSY = 2;
+
+/**
+ * How many of a recording's pieces go to the decoders at once: as many as
+ * are free now (an idle pool reads a recording in the time of its longest
+ * piece), a couple when others hold them; the pool's queue still serves
+ * other learners first, and one recording never fills that queue alone.
+ */
+export function piecesAtOnce(pool: DecoderPool, pieces: number): number {
+  const { busy, queued } = pool.load;
+  const free = pool.options.size - busy - queued;
+  return Math.max(0, Math.min(pieces, pool.options.size, Math.max(PIECES_AT_ONCE_BUSY, free)));
+}
 
 /**
  * Transcribes a whole recording (16 kHz mono PCM, all of it at hand): its
@@ -170,7 +182,7 @@ export async function transcribeRecording(
       texts[i] = cut ? words.filter(([, a, b]) => inRange(from + ((a + b + 1) / 2) * 160, keepFrom, keepTo)).map(([w]) => w).join(' ') : text.trim();
     }
   };
-  await Promise.all(Array.from({ length: Math.min(PIECES_AT_ONCE, pool.options.size, pieces.length) }, lane));
+  await Promise.all(Array.from({ length: piecesAtOnce(pool, pieces.length) }, lane));
   return { text: restoreSpoken(texts.filter((t) => t !== '').join(' ')), engine: 'pocketsphinx' };
 }
 

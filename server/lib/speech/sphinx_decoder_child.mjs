@@ -11,7 +11,7 @@
 // `node sphinx_decoder_child.mjs --check` loads the model, prints "ready" and
 // exits: the start-up check that the recogniser is installed.
 
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import koffi from 'koffi';
@@ -24,7 +24,11 @@ export const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
  * cepstrum of speech measured over sentences outside the bench's set
  * (scripts/measure_recogniser_level.ts); every turn starts from it, weighted
  * as `priorFrames` frames, and moves it towards its own first `lookaheadMs`
- * before decoding them. The second, flat pass (-fwdflat) ran at the end of
+ * before decoding them. The recogniser knows the language model's
+ * `vocabulary` likeliest words (0: all its 72 thousand): learners say
+ * everyday words, and the search over the smaller tree ran twice as fast
+ * and misheard fewer of them (the app's own sentences lose a few rare words,
+ * "barista"). The second, flat pass (-fwdflat) ran at the end of
  * speech for a few points of accuracy at about a hundred ms more; without it
  * the level measured per turn did better on both. `dither` is the peak of
  * the noise (in steps of the 16-bit sample) mixed into a whole turn's audio
@@ -40,6 +44,7 @@ export const DEFAULT_OPTIONS = {
   lookaheadMs: 1000,
   partialEveryMs: 400,
   dither: 1,
+  vocabulary: 20000,
   biasWeight: 0.5,
 };
 
@@ -92,10 +97,58 @@ const ngramModelRetain = base.func('void *ngram_model_retain(void *model)');
 const ngramModelFree = base.func('int ngram_model_free(void *model)');
 const ngramModelSetInit = base.func('void *ngram_model_set_init(void *config, void **models, const char **names, const float *weights, int n)');
 
-const argv = ['decoder', ...modelArgs, ...options.args];
+const lmProb = base.func('int ngram_prob(void *model, const char **words, int n)');
+const lmWid = base.func('int ngram_wid(void *model, const char *word)');
+const lmUnknown = base.func('int ngram_unknown_wid(void *model)');
+const logmathInit = base.func('void *logmath_init(double base, int shift, int use_table)');
+const logmathFree = base.func('int logmath_free(void *lmath)');
+const errSetLogfile = base.func('int err_set_logfile(const char *path)');
+
+/**
+ * The pronouncing dictionary cut to the `size` words the language model
+ * finds likeliest alone (all their pronunciations), in a folder of this
+ * process's own that `done` removes once the decoder has read it; the whole
+ * dictionary for 0.
+ */
+function dictionaryOf(size) {
+  const full = `${MODEL_DIR}/cmudict-en-us.dict`;
+  if (!(size > 0)) return { file: full, done: () => {} };
+  const lm = `${MODEL_DIR}/en-us.lm.bin`;
+  const lines = readFileSync(full, 'utf8').split('\n').filter((l) => l.trim() !== '');
+  const wordOf = (l) => l.slice(0, l.indexOf(' ')).replace(/\(\d+\)$/, '');
+  // Quiet, as the decoder is once its settings say so.
+  errSetLogfile('/dev/null');
+  const lmath = logmathInit(1.0001, 0, 0);
+  const model = ngramModelRead(null, lm, 0, lmath);
+  if (!model) throw new Error('the language model did not load');
+  const unknown = lmUnknown(model);
+  const probs = new Map();
+  for (const l of lines) {
+    const w = wordOf(l);
+    if (!probs.has(w) && lmWid(model, w) !== unknown) probs.set(w, lmProb(model, [w], 1));
+  }
+  ngramModelFree(model);
+  logmathFree(lmath);
+  // Likeliest first; of two alike, the dictionary's order.
+  const keep = new Set([...probs].sort((a, b) => b[1] - a[1]).slice(0, size).map(([w]) => w));
+  const dir = mkdtempSync(join(tmpdir(), 'orlavi-sphinx-'));
+  const file = join(dir, 'words.dict');
+  writeFileSync(file, lines.filter((l) => keep.has(wordOf(l))).join('\n') + '\n', { mode: 0o600 });
+  return { file, done: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+const dictionary = dictionaryOf(options.vocabulary);
+const recogniserArgs = modelArgs.map((v, i) => (modelArgs[i - 1] === '-dict' ? dictionary.file : v));
+const argv = ['decoder', ...recogniserArgs, ...options.args];
+// Kept: the expected text's language models are read with the decoder's own settings.
 const config = cmdLnParse(null, psArgs(), argv.length, argv, 1);
-if (!config) throw new Error('the decoder refused its settings');
-const ps = psInit(config);
+let ps = null;
+try {
+  if (!config) throw new Error('the decoder refused its settings');
+  ps = psInit(config);
+} finally {
+  dictionary.done();
+}
 if (!ps) throw new Error('the model did not load');
 
 // The starting estimate of the audio's cepstral mean. The library keeps it
