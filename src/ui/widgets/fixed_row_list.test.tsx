@@ -10,6 +10,7 @@ describe('FixedRowList', () => {
         count={1000}
         rowHeight={152}
         overscan={300}
+        overscanBehind={100}
         header={<h1>Roles</h1>}
         rowKey={(i) => `r${i}`}
         renderRow={(i) => {

@@ -6,7 +6,7 @@
 import { useCallback, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { observeElementSize } from '../../platform/layout/element_size';
-import { rowsInView, sameRange, type RowRange } from './fixed_rows';
+import { overscanFor, rowsInView, sameRange, type RowRange } from './fixed_rows';
 import './fixed_row_list.css';
 
 /** The view's height assumed before the first layout: enough rows for a phone screen show in the first frame. */
@@ -15,8 +15,10 @@ const firstViewport = 900;
 export interface FixedRowListProps {
   count: number;
   rowHeight: number;
-  /** Pixels built beyond each edge of the view. */
+  /** Pixels built beyond the edge the list scrolls towards (below it at rest). */
   overscan: number;
+  /** Pixels built beyond the other edge. */
+  overscanBehind: number;
   /** Drawn above the rows, at its own height. */
   header?: ReactNode;
   rowKey: (index: number) => string;
@@ -24,26 +26,28 @@ export interface FixedRowListProps {
   testId?: string;
 }
 
-export function FixedRowList({ count, rowHeight, overscan, header, rowKey, renderRow, testId }: FixedRowListProps) {
+export function FixedRowList({ count, rowHeight, overscan, overscanBehind, header, rowKey, renderRow, testId }: FixedRowListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
-  const geometry = useRef({ scrollTop: 0, viewport: firstViewport, bodyTop: 0 });
+  const geometry = useRef({ scrollTop: 0, viewport: firstViewport, bodyTop: 0, direction: 'down' as 'down' | 'up' });
   const shown = useRef<RowRange>({ first: 0, end: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const rangeNow = (): RowRange => rowsInView({ ...geometry.current, rowHeight, count, overscan });
+  const rangeNow = useCallback((): RowRange => {
+    const g = geometry.current;
+    return rowsInView({ ...g, ...overscanFor(g.direction, overscan, overscanBehind), rowHeight, count });
+  }, [rowHeight, count, overscan, overscanBehind]);
   const range = rangeNow();
   shown.current = range;
 
   // Re-renders only when the built rows change, within the frame that scrolled.
   const refresh = useCallback(
     (sync: boolean) => {
-      const next = rowsInView({ ...geometry.current, rowHeight, count, overscan });
-      if (sameRange(next, shown.current)) return;
+      if (sameRange(rangeNow(), shown.current)) return;
       if (sync) flushSync(redraw);
       else redraw();
     },
-    [rowHeight, count, overscan],
+    [rangeNow],
   );
 
   useLayoutEffect(() => {
@@ -63,7 +67,10 @@ export function FixedRowList({ count, rowHeight, overscan, header, rowKey, rende
       refresh(false);
     });
     const onScroll = () => {
-      geometry.current.scrollTop = el.scrollTop;
+      const g = geometry.current;
+      const top = el.scrollTop;
+      if (top !== g.scrollTop) g.direction = top > g.scrollTop ? 'down' : 'up';
+      g.scrollTop = top;
       refresh(true);
     };
     el.addEventListener('scroll', onScroll, { passive: true });

@@ -10,8 +10,10 @@ export interface RowGeometry {
   bodyTop: number;
   rowHeight: number;
   count: number;
-  /** Pixels built beyond each edge of the view. */
-  overscan: number;
+  /** Pixels built above the view. */
+  above: number;
+  /** Pixels built below the view. */
+  below: number;
 }
 
 /** The rows to build: `first` up to, not including, `end`. */
@@ -26,8 +28,8 @@ export function rowsInView(g: RowGeometry): RowRange {
   // The offset as the browser keeps it: not above the top (an overscrolled bounce reads negative)
   // and not past the end (a list that just got shorter is scrolled back).
   const scrollTop = Math.max(0, Math.min(g.scrollTop, g.bodyTop + g.count * g.rowHeight - viewport));
-  const top = scrollTop - g.bodyTop - g.overscan;
-  const bottom = scrollTop - g.bodyTop + viewport + g.overscan;
+  const top = scrollTop - g.bodyTop - g.above;
+  const bottom = scrollTop - g.bodyTop + viewport + g.below;
   const first = Math.min(g.count, Math.max(0, Math.floor(top / g.rowHeight)));
   const end = Math.min(g.count, Math.max(0, Math.ceil(bottom / g.rowHeight)));
   return end <= first ? { first, end: first } : { first, end };
@@ -35,4 +37,12 @@ export function rowsInView(g: RowGeometry): RowRange {
 
 export function sameRange(a: RowRange, b: RowRange): boolean {
   return a.first === b.first && a.end === b.end;
+}
+
+/**
+ * The rows are built `ahead` pixels beyond the edge the list moves towards and `behind` beyond the
+ * other: rows the list just left are seldom needed again, and each built row costs every frame.
+ */
+export function overscanFor(direction: 'down' | 'up', ahead: number, behind: number): { above: number; below: number } {
+  return direction === 'down' ? { above: behind, below: ahead } : { above: ahead, below: behind };
 }

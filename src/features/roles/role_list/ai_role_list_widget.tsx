@@ -198,6 +198,7 @@ export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: Rea
             count={state.roles.length}
             rowHeight={roleRowHeight}
             overscan={900}
+            overscanBehind={152}
             header={[...header, cardsTop]}
             rowKey={(i) => `r${String(state.roles[i]!.soleRoleId)}_${i}`}
             renderRow={(i) => {
