@@ -84,6 +84,8 @@ interface CellProps {
   index: number;
   playing: boolean;
   live: boolean;
+  /** The interface texts' version: a new language draws the card's words again. */
+  texts: number;
 }
 
 /** One role's card; drawn again only when its own props change (a fling builds a card or two a frame). */
@@ -163,7 +165,7 @@ export const AiRoleListCellWidget = memo(function AiRoleListCellWidget({ state, 
 });
 
 export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: ReactNode }) {
-  useTranslations();
+  const texts = useTranslations();
   const [state] = useState(() => new AiRoleListState(isTab));
   useControllerUpdates(state);
   useEffect(() => {
@@ -203,7 +205,7 @@ export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: Rea
             rowKey={(i) => `r${String(state.roles[i]!.soleRoleId)}_${i}`}
             renderRow={(i) => {
               const role = state.roles[i]!;
-              return <AiRoleListCellWidget state={state} role={role} index={i} playing={state.playingIndex === i} live={state.liveAllowed(role)} />;
+              return <AiRoleListCellWidget state={state} role={role} index={i} playing={state.playingIndex === i} live={state.liveAllowed(role)} texts={texts} />;
             }}
           />
         </div>
