@@ -36,6 +36,8 @@ async function main(): Promise<void> {
   const firstCells: number[] = [];
   const longest: number[] = [];
   const p95s: number[] = [];
+  // Frames come at the display's pace (16.7 ms): one over 17 ms missed its slot.
+  const missed: number[] = [];
   try {
     const userId = 8699;
     const issued = (await (await app.inject({ method: 'POST', url: '/test/auth/issue', payload: { userId } })).json()) as { data: { authorization: string; refreshToken: string } };
@@ -104,11 +106,13 @@ async function main(): Promise<void> {
       const sorted = [...frames.out].sort((a, b) => a - b);
       longest.push(sorted[sorted.length - 1]!);
       p95s.push(percentile(sorted, 95));
+      missed.push(frames.out.filter((x) => x > 17).length);
       if (round === 1) console.log(`  cells in the page at the end of the fling: ${frames.cells} of ${ROLES}; frames per fling: ${frames.out.length}`);
     }
-    for (const xs of [firstCells, longest, p95s]) xs.sort((a, b) => a - b);
+    const missedTotal = missed.reduce((a, b) => a + b, 0);
+    for (const xs of [firstCells, longest, p95s, missed]) xs.sort((a, b) => a - b);
     console.log(`roles tab, ${ROLES} cached roles: tab tapped → first cells painted: p50 ${percentile(firstCells, 50).toFixed(1)} ms, p95 ${percentile(firstCells, 95).toFixed(1)} ms (N=${firstCells.length}; goal p50 ≤ 150 ms) [${machineLoad()}]`);
-    console.log(`fling to the end: longest frame p50 ${percentile(longest, 50).toFixed(1)} ms, p95 ${percentile(longest, 95).toFixed(1)} ms; per-fling p95 frame p50 ${percentile(p95s, 50).toFixed(1)} ms [${machineLoad()}]`);
+    console.log(`fling to the end: longest frame p50 ${percentile(longest, 50).toFixed(1)} ms, p95 ${percentile(longest, 95).toFixed(1)} ms; per-fling p95 frame p50 ${percentile(p95s, 50).toFixed(1)} ms; frames over 17 ms: ${missedTotal} in ${missed.length} flings (most in one: ${missed.at(-1) ?? 0}) [${machineLoad()}]`);
     const dir = path.join(root, 'bench', 'results');
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(

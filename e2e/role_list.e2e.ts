@@ -89,3 +89,48 @@ test('the page form filters by category with its tabs', async ({ page, artifact 
     if (tab === 1) await page.screenshot({ path: artifact('role_page_free.png') });
   }
 });
+
+test('a thousand roles: only the cards near the view are built, a fling reaches the last role and back up the first', async ({ page, server, artifact }) => {
+  await server.setSwitch('roles.generated', 1000);
+  await startAsGuest(page);
+  const list = await toRolesTab(page);
+  const built = () => list.getByTestId('role-list-card').count();
+  const ids = () => list.getByTestId('role-list-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-role-id'))));
+  assert.ok((await built()) <= 14, `${await built()} cards built at the top`);
+  // The fling: the offset moves a card's height and more each frame, as a finger's throw does.
+  const frames = await page.evaluate(async () => {
+    const scroller = document.querySelector('[data-testid="tab-page-3"] [data-testid="role-list-cards"] > div') as HTMLElement;
+    let n = 0;
+    let empty = 0;
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && n < 2000) {
+      scroller.scrollTop += 400;
+      await new Promise((r) => requestAnimationFrame(r));
+      n++;
+      // Every frame shows cards over the whole view: none is left to be built later.
+      const view = scroller.getBoundingClientRect();
+      const inView = [...scroller.querySelectorAll('[data-testid="role-list-card"]')].filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      });
+      if (inView.length < 5) empty++;
+    }
+    return { n, empty };
+  });
+  assert.ok(frames.n > 300, `the fling took ${frames.n} frames`);
+  assert.equal(frames.empty, 0, 'frames with a view not filled by cards');
+  await list.locator('[data-testid="role-list-card"][data-role-id="21000"]').waitFor();
+  const atEnd = await ids();
+  assert.ok(atEnd.length <= 14, `${atEnd.length} cards built at the end`);
+  assert.deepEqual(atEnd, [...atEnd].sort((a, b) => a - b), 'the cards are in the list order');
+  await page.screenshot({ path: artifact('role_list_end.png') });
+  // The last card opens its own role.
+  await list.locator('[data-testid="role-list-card"][data-role-id="21000"] .role-list-name').click();
+  await page.getByTestId('role-detail').waitFor();
+  await page.goBack();
+  await page.getByTestId('role-detail').waitFor({ state: 'detached' });
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="tab-page-3"] [data-testid="role-list-cards"] > div') as HTMLElement).scrollTop = 0;
+  });
+  await list.locator('[data-testid="role-list-card"][data-role-id="20001"]').waitFor();
+  assert.ok((await built()) <= 14);
+});

@@ -153,10 +153,21 @@ describe('lookups', () => {
     expect(await manager().getCachedFile(on)).toBeNull();
   });
 
-  it('a listing that fails leaves each lookup to ask the store', async () => {
+  it('an address is known to be uncached only once the listing is in, and not after its picture is cached', async () => {
+    await t.platform.files.writeBytes(cacheName(on), new Uint8Array([1]));
+    expect(manager().isKnownUncached(later)).toBe(false);
+    expect(await manager().getCachedFile(later)).toBeNull();
+    expect([manager().isKnownUncached(later), manager().isKnownUncached(on)]).toEqual([true, false]);
+    routes[later] = png(5);
+    expect(await manager()._cacheImage(later)).toBe(cacheName(later));
+    expect(manager().isKnownUncached(later)).toBe(false);
+  });
+
+  it('a listing that fails leaves each lookup to ask the store, and none is known uncached', async () => {
     await t.platform.files.writeBytes(cacheName(on), new Uint8Array([1]));
     t.platform.files.failNext('io', { op: 'list' });
     expect(await manager().getCachedFile(on)).toBe(cacheName(on));
     expect(await manager().getCachedFile(later)).toBeNull();
+    expect(manager().isKnownUncached(later)).toBe(false);
   });
 });

@@ -55,6 +55,8 @@ export class ImageCacheManager {
    * not once a picture. Null when the listing failed: each lookup asks the store.
    */
   private _present: Promise<Set<string> | null> | null = null;
+  /** The same set once the listing is in (null before, or when it failed), for answers that cannot wait. */
+  private _presentNow: Set<string> | null = null;
   /** Trims run one after the other, so two never delete against each other's listing. */
   private _trimChain: Promise<void> = Promise.resolve();
 
@@ -105,9 +107,19 @@ export class ImageCacheManager {
   private _presentFiles(): Promise<Set<string> | null> {
     const dir = this._cacheDir!;
     return (this._present ??= platform.files.list(dir).then(
-      (entries) => new Set(entries.filter((e) => !e.isDirectory && e.name.startsWith(imageCachePrefix)).map((e) => joinPath(dir, e.name))),
+      (entries) => (this._presentNow = new Set(entries.filter((e) => !e.isDirectory && e.name.startsWith(imageCachePrefix)).map((e) => joinPath(dir, e.name)))),
       () => null,
     ));
+  }
+
+  /**
+   * True when the folder's listing is in and holds no file of `url`: a view can show the address
+   * in its first frame instead of after a lookup (a list of pictures flung past builds many views).
+   * False while that is not known, so the view asks `getCachedFile`.
+   */
+  isKnownUncached(url: string): boolean {
+    if (this._cacheDir === null || this._presentNow === null) return false;
+    return !this._presentNow.has(this.getCacheFile(url));
   }
 
   private _noteFile(file: string, present: boolean): void {

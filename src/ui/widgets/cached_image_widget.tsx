@@ -20,6 +20,8 @@ export function imageMimeType(bytes: Uint8Array): string {
 
 export interface CachedImageDeps {
   lookup(url: string): Promise<string | null>;
+  /** Known at once to have no cached file: the address shows without a lookup. */
+  knownUncached?(url: string): boolean;
   files: FileStore;
   urls: ObjectUrls;
 }
@@ -31,6 +33,7 @@ const defaultDeps = (): CachedImageDeps => ({
     await cache.init();
     return cache.getCachedFile(url);
   },
+  knownUncached: (url) => ImageCacheManager.instance.isKnownUncached(url),
   files: platform.files,
   urls: objectUrls(),
 });
@@ -46,7 +49,12 @@ export class CachedImageLoader {
   constructor(
     readonly url: string,
     private readonly deps: CachedImageDeps = defaultDeps(),
-  ) {}
+  ) {
+    if (deps.knownUncached?.(url)) {
+      this.state = 'network';
+      this.src = url;
+    }
+  }
 
   subscribe(fn: () => void): () => void {
     this.listeners.add(fn);
@@ -55,6 +63,7 @@ export class CachedImageLoader {
 
   /** Looks the cache up once for this view. */
   async start(): Promise<void> {
+    if (this.state === 'network') return;
     const gen = ++this.generation;
     let file: string | null = null;
     try {

@@ -196,6 +196,23 @@ describe('CachedImageLoader', () => {
     expect([l.state, l.src]).toEqual([state, src]);
   });
 
+  it('an address known to have no cached file shows from the first frame, without a lookup', async () => {
+    const lookups: string[] = [];
+    const l = new CachedImageLoader('https://cdn.test/a.png', {
+      lookup: async (u) => {
+        lookups.push(u);
+        return null;
+      },
+      knownUncached: () => true,
+      files: fake.files,
+      urls,
+    });
+    expect([l.state, l.src]).toEqual(['network', 'https://cdn.test/a.png']);
+    await l.start();
+    expect(lookups).toEqual([]);
+    expect(created).toEqual([]);
+  });
+
   it('revokes its object URL when the view goes, and one that goes early makes none', async () => {
     const l = loader('/documents/cached.png');
     await l.start();

@@ -1,14 +1,14 @@
 // The role list in its two forms: the roles tab (heading, no tabs) and a page
 // of its own (title bar, category tabs).
 
-import { useEffect, useState, type ReactNode } from 'react';
-import { VList } from 'virtua';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { pushACMaterPage } from '../../../ui/ac_page_route';
 import { assetUrl } from '../../../ui/assets';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
 import { CachedImageWidget } from '../../../ui/widgets/cached_image_widget';
+import { FixedRowList } from '../../../ui/widgets/fixed_row_list';
 import { AppPageLoadingWidget } from '../../../ui/widgets/loading_widgets';
 import { roleExits } from '../role_exits';
 import type { AiRoleModel } from '../models/ai_role_model';
@@ -26,6 +26,9 @@ import { CourseDataErrorWidget } from '../../../ui/widgets/course_data_error_wid
 aiRoleListServices.openDetail = ({ roles, total, index }) =>
   void openRoleDetail({ roles, total, index, isFromSetting: false, isGlobalRole: false });
 aiRoleListServices.openCall = (role) => roleExits.openCall(role, false);
+
+/** A card's 140 px and the 12 px gap below it. */
+const roleRowHeight = 152;
 
 export const aiRoleListPageRouteName = 'AiRoleListWidget';
 
@@ -76,47 +79,46 @@ function Notice({ text, button, onButton }: { text: string; button?: string; onB
 }
 
 interface CellProps {
+  state: AiRoleListState;
   role: AiRoleModel;
-  labels: string[];
+  index: number;
   playing: boolean;
   live: boolean;
-  onTap: () => void;
-  onVoice: () => void;
-  onCall: () => void;
+  /** The interface texts' version: a new language draws the card's words again. */
+  texts: number;
 }
 
-export function AiRoleListCellWidget({ role, labels, playing, live, onTap, onVoice, onCall }: CellProps) {
+/** One role's card; drawn again only when its own props change (a fling builds a card or two a frame). */
+export const AiRoleListCellWidget = memo(function AiRoleListCellWidget({ state, role, index, playing, live }: CellProps) {
   const picture = rolePictureUrl(role, live);
-  const locked = isCourseLocked(role);
+  const labels = roleLabels(role);
   return (
     <div className="role-cell" data-testid="role-list-card" data-role-id={role.soleRoleId ?? ''} data-playing={playing}>
       <div
         className="role-cell-card"
         style={{ background: `linear-gradient(to right, ${role.getLeftColor()}, ${role.getRightColor()})` }}
-        onClick={onTap}
+        onClick={() => state.onCardTap(index)}
       >
         <div className="role-cell-left">
           <div className="role-cell-title">
             <span className="role-list-name">{role.roleName ?? ''}</span>
             <button
               type="button"
-              className="role-cell-voice"
+              className={`role-cell-voice${playing ? '' : ' role-cell-voice-icon'}`}
               data-testid="role-list-voice"
               aria-label={tr('a11y_greeting')}
               aria-pressed={playing}
               onClick={(e) => {
                 e.stopPropagation();
-                onVoice();
+                state.onVoiceButton(index);
               }}
             >
-              {playing ? (
+              {playing && (
                 <span className="role-cell-playing" data-testid="role-list-playing">
                   <i />
                   <i />
                   <i />
                 </span>
-              ) : (
-                <img src={assetUrl('assets/images/voice_white_icon.png')} alt="" width={12} height={12} />
               )}
             </button>
           </div>
@@ -133,26 +135,24 @@ export function AiRoleListCellWidget({ role, labels, playing, live, onTap, onVoi
         </div>
         <div className="role-cell-picture">
           {picture === null ? (
-            <img className="role-list-picture" src={assetUrl('assets/images/role_list_placeholder.png')} alt="" loading="lazy" data-testid="role-list-placeholder" />
+            <img className="role-list-picture" src={assetUrl('assets/images/role_list_placeholder.png')} alt="" data-testid="role-list-placeholder" />
           ) : (
             <CachedImageWidget key={picture} imageUrl={picture} height={140} fit="contain" testId="role-list-picture" />
           )}
         </div>
-        {locked ? (
-          <img className="role-cell-call" src={assetUrl('assets/images/role_list_course_icon.png')} alt="" data-testid="role-list-course" />
+        {isCourseLocked(role) ? (
+          <span className="role-cell-call role-cell-course" data-testid="role-list-course" />
         ) : (
           <button
             type="button"
-            className="role-cell-call"
+            className="role-cell-call role-cell-phone"
             data-testid="role-list-call"
             aria-label={tr('a11y_call')}
             onClick={(e) => {
               e.stopPropagation();
-              onCall();
+              void state.preloadCallType(index);
             }}
-          >
-            <img src={assetUrl('assets/dist/phone_call_animation.gif')} alt="" />
-          </button>
+          />
         )}
       </div>
       {live && (
@@ -162,10 +162,10 @@ export function AiRoleListCellWidget({ role, labels, playing, live, onTap, onVoi
       )}
     </div>
   );
-}
+});
 
 export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: ReactNode }) {
-  useTranslations();
+  const texts = useTranslations();
   const [state] = useState(() => new AiRoleListState(isTab));
   useControllerUpdates(state);
   useEffect(() => {
@@ -196,25 +196,18 @@ export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: Rea
       ) : showCards ? (
         // A thousand roles: only the cells in view (and their pictures) are built.
         <div className="role-list-scroll" data-testid="role-list-cards">
-          <VList style={{ height: '100%' }} itemSize={152} bufferSize={900}>
-            {[
-              ...header,
-              cardsTop,
-              ...state.roles.map((role, i) => (
-                <div key={`r${String(role.soleRoleId)}_${i}`} className="role-list-row">
-                  <AiRoleListCellWidget
-                    role={role}
-                    labels={roleLabels(role)}
-                    playing={state.playingIndex === i}
-                    live={state.liveAllowed(role)}
-                    onTap={() => state.onCardTap(i)}
-                    onVoice={() => state.onVoiceButton(i)}
-                    onCall={() => void state.preloadCallType(i)}
-                  />
-                </div>
-              )),
-            ]}
-          </VList>
+          <FixedRowList
+            count={state.roles.length}
+            rowHeight={roleRowHeight}
+            overscan={900}
+            overscanBehind={152}
+            header={[...header, cardsTop]}
+            rowKey={(i) => `r${String(state.roles[i]!.soleRoleId)}_${i}`}
+            renderRow={(i) => {
+              const role = state.roles[i]!;
+              return <AiRoleListCellWidget state={state} role={role} index={i} playing={state.playingIndex === i} live={state.liveAllowed(role)} texts={texts} />;
+            }}
+          />
         </div>
       ) : (
         <div className="role-list-scroll">
