@@ -304,6 +304,11 @@ export abstract class OrlaviCallTurns extends OrlaviCallListening {
       (stored) => void (row.messageId = stored.messageId),
       (e) => log().error('视频对话：学员消息保存失败 ' + errText(e)),
     );
+    if (SpeechSettings.isPreloading) {
+      const prefetch = new HomeDataRequestManager();
+      void prefetch.normalTranslateRequest(text, row.messageId, this.sessionId);
+      void prefetch.getCateTabList(text, row.messageId, this.sessionId);
+    }
     void HomeMessageSaveUtil.saveLastMessage(this.roleId, text);
     this.messageList.unshift(row);
     this.scrollToEnd();
@@ -329,18 +334,7 @@ export abstract class OrlaviCallTurns extends OrlaviCallListening {
       smallLanLevel: this.smallLanLevel,
     };
     this.turnRequest = body;
-    const replied = this.streamRequest(CallPaths.reply, body, (line, s) => this.onTurnLine(line, s));
-    // The prefetches go out in the next task, after the reply's request: the learner waits for the reply, not for them.
-    if (SpeechSettings.isPreloading) {
-      const localId = row.messageId;
-      const sessionId = this.sessionId;
-      this.later(0, () => {
-        const prefetch = new HomeDataRequestManager();
-        void prefetch.normalTranslateRequest(text, localId, sessionId);
-        void prefetch.getCateTabList(text, localId, sessionId);
-      });
-    }
-    await replied;
+    await this.streamRequest(CallPaths.reply, body, (line, s) => this.onTurnLine(line, s));
   }
 
   protected async onTurnLine(line: JsonMap, s: CallStream): Promise<void> {
