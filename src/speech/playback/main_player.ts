@@ -178,13 +178,13 @@ export async function validateAudioFile(path: string): Promise<boolean> {
 }
 
 /**
- * A fixed wait before a play (or one already running), spent loading the file into the player that
+ * A fixed wait before a play, spent loading the file into the player that
  * will play it, so that "playing" follows the play at once. A failed load
  * is the play's to meet and report.
  */
-async function waitLoadingFile(wait: number | Promise<void>, player: AudioPlayer | null, path: string): Promise<void> {
+async function waitLoadingFile(ms: number, player: AudioPlayer | null, path: string): Promise<void> {
   const loading = player?.prepare?.(DeviceFileSource(path)).catch(() => undefined);
-  await Promise.all([typeof wait === 'number' ? delay(wait) : wait, loading]);
+  await Promise.all([delay(ms), loading]);
 }
 
 /**
@@ -334,13 +334,10 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
     try {
       // The player takes the bytes from memory while they are written, instead of reading the file back after.
       const target = await queuedSegmentPath(text);
-      const player = isUsable(G.mainAudioPlayer) ? G.mainAudioPlayer : null;
-      if (player) void player.prepare?.(DeviceFileSource(target), { bytes }).catch(() => undefined);
-      // The 30 ms wait runs while the file is written: the file is only used once the write and its check are done.
-      const wait = delay(30);
+      if (isUsable(G.mainAudioPlayer)) void G.mainAudioPlayer.prepare?.(DeviceFileSource(target), { bytes }).catch(() => undefined);
       path = await writeSegmentFile(text, bytes);
       markTimeline('speech:file_written');
-      const { stat, waited } = await statDuringWait(path, waitLoadingFile(wait, player, path));
+      const { stat, waited } = await statDuringWait(path, waitLoadingFile(30, isUsable(G.mainAudioPlayer) ? G.mainAudioPlayer : null, path));
       if (!stat) {
         log().error('文件写入失败, 文件不存在: ' + path);
         throw new WriteFailure('文件写入失败');

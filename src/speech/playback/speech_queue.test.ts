@@ -378,26 +378,6 @@ describe('main player', () => {
     expect(playedAt - written.at).toBeLessThanOrEqual(100);
   });
 
-  it.each([
-    { writeMs: 20, playsAt: 80 },
-    { writeMs: 60, playsAt: 110 },
-  ])('a head file that takes $writeMs ms to write: the 30 ms wait runs during the write, the play comes at $playsAt ms and after the write', async ({ writeMs, playsAt }) => {
-    const write = fakes.files.writeBytes.bind(fakes.files);
-    vi.spyOn(fakes.files, 'writeBytes').mockImplementation((path, data, opts) => new Promise<void>((resolve) => clock.setTimeout(() => resolve(write(path, data, opts)), writeMs)));
-    const written = watchWrittenAt();
-    startReply([one]);
-    await flushMicrotasks();
-    const from = clock.now();
-    answer(one);
-    const playedAt = await advanceUntilPlaying(1, 300);
-    expect(started).toEqual([one]);
-    expect(playedAt - from).toBeGreaterThanOrEqual(playsAt);
-    expect(playedAt - from).toBeLessThanOrEqual(playsAt + 5);
-    // The file is whole before anything reads it, and the 50 ms before the start still follow the write.
-    expect(written.at).toBeGreaterThan(0);
-    expect(playedAt - written.at).toBeGreaterThanOrEqual(50);
-  });
-
   it('a start that fails twice with ordinary errors succeeds on the third try after 100 and 200 ms', async () => {
     startReply([one]);
     answer(one);
