@@ -36,7 +36,10 @@ test('the chat room of a role with a digital human shows its avatar, connected w
   await page.waitForFunction(() => document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-connection') === 'connected', null, {
     timeout: 20_000,
   });
-  assert.ok(Number(await view.getAttribute('data-frames')) > 0, 'the avatar is drawn');
+  // Connected first, drawn at the next frame: wait for the first one.
+  await page.waitForFunction(() => Number(document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-frames')) > 0, null, {
+    timeout: 20_000,
+  });
   // Placed by the role's render settings (scale, top margin in logical pixels) it stays in its box: its middle is painted.
   const alphaAtCentre = await view.evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(c.width / 2, c.height / 2, 1, 1).data[3]);
   assert.ok(alphaAtCentre! > 0, 'the avatar is inside its box');
