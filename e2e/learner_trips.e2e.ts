@@ -9,6 +9,7 @@ import { airportAnswers, openAirportSummary, typeLessonAnswers } from './helpers
 import { titleBarFaults } from './helpers/title_bar.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, tapInView, toFirstChapter, toTravelLesson, transitionsDone } from './helpers/learner.ts';
+import { speakOnceAndLeaveScene } from './helpers/scene_chat.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -451,16 +452,7 @@ test(
     // One spoken turn of a scene, then left: its report.
     const list = await toSceneList(page);
     await list.getByTestId('scene-list-card').filter({ hasText: 'Shopping for clothes' }).first().click();
-    const idle = page.locator('[data-testid="scene-chat-record"][data-state="idle"]');
-    await idle.waitFor({ timeout: 30_000 });
-    await page.getByTestId('scene-chat-record').click();
-    await page.waitForFunction(() => /0?0:0[2-9]/.test(document.querySelector('[data-testid="scene-chat-record-time"]')?.textContent ?? ''), null, { timeout: 15_000 });
-    await page.getByTestId('scene-chat-send').click();
-    await page.getByTestId('scene-chat-line-ai').nth(1).waitFor({ timeout: 20_000 });
-    await idle.waitFor({ timeout: 30_000 });
-    await page.getByTestId('scene-chat-close').click();
-    await page.getByTestId('scene-back-dialog-exit').click();
-    await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 20_000 });
+    await speakOnceAndLeaveScene(page);
     await transitionsDone(page);
     await page.screenshot({ path: artifact('scene_report_de_320.png') });
     const out = await page.getByTestId('scene-result-card').evaluate((card) => {

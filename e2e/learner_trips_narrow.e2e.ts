@@ -9,6 +9,7 @@ import { airportAnswers, openAirportSummary, typeLessonAnswers } from './helpers
 import { titleBarFaults } from './helpers/title_bar.ts';
 import { localize } from '../server/lib/server_texts.ts';
 import { onProfileTop, reopenApp, startAsGuest, toSettings, Tab, tapInView, tapTab, toHomeChat, toLearningTab, toProfileTab, toSceneList, toTravelLesson, transitionsDone } from './helpers/learner.ts';
+import { speakOnceAndLeaveScene } from './helpers/scene_chat.ts';
 
 const german320 = { locale: 'de-DE', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } } as const;
 
@@ -79,16 +80,7 @@ test(
     // One spoken turn of a scene, then left: its report.
     const list = await toSceneList(page);
     await list.getByTestId('scene-list-card').filter({ hasText: /Kleidung|Shopping for clothes/ }).first().click();
-    const idle = page.locator('[data-testid="scene-chat-record"][data-state="idle"]');
-    await idle.waitFor({ timeout: 30_000 });
-    await page.getByTestId('scene-chat-record').click();
-    await page.waitForFunction(() => /0?0:0[2-9]/.test(document.querySelector('[data-testid="scene-chat-record-time"]')?.textContent ?? ''), null, { timeout: 15_000 });
-    await page.getByTestId('scene-chat-send').click();
-    await page.getByTestId('scene-chat-line-ai').nth(1).waitFor({ timeout: 20_000 });
-    await idle.waitFor({ timeout: 30_000 });
-    await page.getByTestId('scene-chat-close').click();
-    await page.getByTestId('scene-back-dialog-exit').click();
-    await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 20_000 });
+    await speakOnceAndLeaveScene(page);
     await transitionsDone(page);
     const marks = page.getByTestId('scene-result-legend').getByTestId('scene-result-legend-marks');
     await page.screenshot({ path: artifact('legend_start.png') });

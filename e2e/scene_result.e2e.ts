@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toSceneList } from './helpers/learner.ts';
-import { recordSceneTurn, sceneIdle } from './helpers/scene_chat.ts';
+import { recordSceneTurn, sceneIdle, speakOnceAndLeaveScene } from './helpers/scene_chat.ts';
 import { issueLogin } from './helpers/sign_in.ts';
 
 const said = 'do you have this jacket in my size and can i try it on';
@@ -123,17 +123,7 @@ test('an unfinished report is grey without the success layer; a failing polish o
   const list = await toSceneList(page);
   await list.getByTestId('scene-list-card').filter({ hasText: 'Shopping for clothes' }).first().click();
   await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
-  const idle = page.locator('[data-testid="scene-chat-record"][data-state="idle"]');
-  await idle.waitFor({ timeout: 30_000 });
-  await page.getByTestId('scene-chat-record').click();
-  await page.getByTestId('scene-chat-send').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(2500);
-  await page.getByTestId('scene-chat-send').click();
-  await page.getByTestId('scene-chat-line-ai').nth(1).waitFor({ timeout: 20_000 });
-  await idle.waitFor({ timeout: 30_000 });
-  await page.getByTestId('scene-chat-close').click();
-  await page.getByTestId('scene-back-dialog-exit').click();
-  await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 20_000 });
+  await speakOnceAndLeaveScene(page);
   assert.equal(await attr(page, 'scene-result-badge', 'data-src'), 'assets/images/scene_result_unfinished.png');
   assert.equal(await attr(page, 'scene-result-status', 'data-src'), 'assets/images/sencechatnotfinish.png');
   assert.equal(await attr(page, 'scene-result-radar', 'data-grey'), 'true');
