@@ -11,6 +11,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
+import { warmGrammarChecker } from '../server/lib/grammar/grammar_checker.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import type { MainDbTestApi } from '../src/storage/main_db/main_db_test_hooks.ts';
 import { saveResult } from './production_app.ts';
@@ -54,6 +55,8 @@ async function main(): Promise<void> {
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-robot-'));
   const app = buildServer({ dbPath: path.join(data, 'orlavi.db'), staticDir: testBuildDir, testMode: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // Loaded at start, as a listening back end does (server/main.ts).
+  warmGrammarChecker();
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const context = await chromium.launchPersistentContext(path.join(data, 'profile'), { executablePath: exe, headless: true, args: CHROMIUM_ARGS, baseURL: url, ...MOBILE_CONTEXT });

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
+import { warmGrammarChecker } from '../server/lib/grammar/grammar_checker.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import type { AudioTestApi } from '../src/speech/playback/audio_test_hooks.ts';
 import { buildTestApp, percentile, root, testBuildDir as buildDir } from './test_app.ts';
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'orlavi-bench-speech-'));
   const app = buildServer({ dbPath: path.join(data, 'orlavi.db'), staticDir: buildDir, testMode: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // Loaded at start, as a listening back end does (server/main.ts).
+  warmGrammarChecker();
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   app.orlavi.switches.set('tts.zeroLatency', true);
@@ -46,8 +49,28 @@ async function main(): Promise<void> {
       await prefs.setInt('userId', 5401);
       await prefs.setBool('selected_agreement_245', true);
     }, [issued.data.authorization, issued.data.refreshToken] as const);
+    // The home tab's room reads its greeting aloud when it opens. A learner's turn stops that
+    // speech before its reply; the bench's replies are handed to speech directly, so they start
+    // once the greeting has been read.
+    await context.addInitScript(() => {
+      const t = setInterval(() => {
+        const a = (window as unknown as Partial<Win>).__orlavi?.audio;
+        if (!a) return;
+        a.watchSpoken();
+        clearInterval(t);
+      }, 5);
+    });
     await page.reload();
     await page.waitForFunction(() => Boolean((window as unknown as Partial<Win>).__orlavi?.audio), null, { timeout: 20_000 });
+    await page.waitForFunction(
+      () => {
+        const a = (window as unknown as Win).__orlavi.audio;
+        const greeted = (document.querySelector('[data-testid="home-chat"] [data-kind="lastteacher"]')?.textContent ?? '').trim() !== '';
+        return greeted && a.spoken().length > 0 && a.speechIdle();
+      },
+      null,
+      { timeout: 60_000 },
+    );
 
     const client: number[] = [];
     const toStart: number[] = [];

@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
+import { warmGrammarChecker } from '../server/lib/grammar/grammar_checker.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -98,6 +99,8 @@ export async function startChromiumTestApp(name: string, prepare: (app: FastifyI
   const data = fs.mkdtempSync(path.join(os.tmpdir(), `orlavi-bench-${name}-`));
   const app = buildServer({ dbPath: path.join(data, 'orlavi.db'), staticDir: testBuildDir, testMode: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // Loaded at start, as a listening back end does (server/main.ts).
+  warmGrammarChecker();
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   prepare(app, url);

@@ -13,6 +13,7 @@
 import { join, resolve } from 'node:path';
 import { buildServer, ROOT_DIR } from './app.ts';
 import { corsOriginsSetting } from './lib/cors.ts';
+import { warmGrammarChecker } from './lib/grammar/grammar_checker.ts';
 import { limitsSetting } from './lib/limits.ts';
 
 const args = process.argv.slice(2);
@@ -51,6 +52,8 @@ try {
   console.error('server failed to start:', e instanceof Error ? e.message : e);
   process.exit(1);
 }
+
+warmGrammarChecker();
 
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;

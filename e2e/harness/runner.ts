@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
+import { warmGrammarChecker } from '../../server/lib/grammar/grammar_checker.ts';
 import { warmDictionary } from '../../server/lib/word_books/dictionary.ts';
 import { CHROMIUM_HELP, findChromium } from '../../scripts/lib/chromium.mjs';
 import { _registeredTests, _setCurrentFile, type RecordedRequest, type RegisteredTest, type TestContext, type TestServer } from './index.ts';
@@ -152,6 +153,7 @@ async function startProductionServer(dataDir: string, logName: string): Promise<
     logger: { level: 'warn', file: join(ARTIFACTS, logName) },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  warmGrammarChecker();
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const none = async (): Promise<never> => {
@@ -170,6 +172,7 @@ async function startServer(dataDir: string, logName: string): Promise<TestServer
     limits: { guestSignupsPerAddress: Number.MAX_SAFE_INTEGER, guestSignupsPerDevice: Number.MAX_SAFE_INTEGER, connectionsPerAddress: Number.MAX_SAFE_INTEGER },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  warmGrammarChecker();
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const call = async (method: 'GET' | 'POST', path: string, payload?: unknown) => {

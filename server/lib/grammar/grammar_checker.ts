@@ -127,3 +127,17 @@ export function applyFinding(text: string, f: Finding, fix: { kind: FixKind; tex
 export function problemText(text: string, f: Finding): string {
   return Array.from(text).slice(f.start, f.end).join('');
 }
+
+/**
+ * Starts the checker's worker and has it load, without waiting: the first
+ * learner's sentence should not pay the seconds of loading, nor hold the
+ * browser's few connections while it does. For a listening back end only;
+ * servers built in tests load it when they first need it.
+ */
+export function warmGrammarChecker(): void {
+  grammarChecker()
+    .lint('Hello.')
+    .catch(() => {
+      // A checker that cannot load says so again on first use.
+    });
+}

@@ -58,8 +58,18 @@ export interface AudioPlaybackReport {
   rate: number;
 }
 
+const spokenLog: { text: string; at: number }[] = [];
+
 function audioTestApi() {
   return {
+    /** From now on, notes each text the speech layer starts playing, with the time it started. */
+    watchSpoken(): void {
+      spokenLog.length = 0;
+      PlaybackGlobals.aiSpeakTextCallBack = (text) => spokenLog.push({ text, at: performance.now() });
+    },
+    spoken(): { text: string; at: number }[] {
+      return [...spokenLog];
+    },
     /** No segment is queued or playing: the room has finished speaking. */
     speechIdle(): boolean {
       return PlaybackGlobals.streamStringList.length === 0 && !PlaybackGlobals.ttsplaying;
