@@ -129,7 +129,7 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
           source="yasi"
           voiceUrl={isPlayableAudioUrl(m.audioUrl) ? m.audioUrl : null}
           isYasiRecord={exam}
-          onWordTap={(word, shown, entry) => c.lookUpWord(word, entry, shown)}
+          onWordTap={(word, _shown, entry) => c.lookUpWord(word, entry)}
           deleteSelfCallback={() => c.deleteRow(m.messageId)}
           genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
           onShowAnalysis={(content, token, messageId, question, n) =>
