@@ -56,7 +56,13 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
   );
   const scrollToNewest = useRef<((ms: number) => Promise<void>) | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
-  state.scrollToNewest = (ms) => scrollToNewest.current?.(ms) ?? Promise.resolve();
+  // The list's own scroll may settle before its animation ends: the recorder waits the whole run either way.
+  state.scrollToNewest = async (ms) => {
+    const started = performance.now();
+    await scrollToNewest.current?.(ms);
+    const left = ms - (performance.now() - started);
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  };
   state.dropFocus = () => field.current?.blur();
   const rowRoom: RowRoom = {
     controllerTag: props.controllerTag,
