@@ -41,7 +41,7 @@ test(
     await page.locator('[data-testid="yasi-chat"][data-mode="3"]').waitFor({ timeout: 10_000 });
     const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
     await exam.getByTestId('yasi-timer-tips').waitFor();
-    assert.equal(await exam.getByTestId('yasi-chat-title').innerText(), 'Mock test in progress...(Part2 0/1)');
+    assert.equal(await exam.getByTestId('yasi-chat-title').innerText(), 'Mock test in progress...(Part2 1/1)');
     assert.deepEqual(await exam.getByTestId('yasi-chat-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))), ['chattips', 'lastteacher', 'timertips']);
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="yasi-timer-tips"]')?.getAttribute('data-seconds')) >= 55);
     assert.match(await exam.getByTestId('yasi-timer-tips').innerText(), /^Part 2 preparation countdown 00:(01:00|00:5\d)\s*Skip$/);

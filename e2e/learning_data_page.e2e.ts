@@ -104,6 +104,10 @@ test('without statistics the page keeps its cards and the share sheet shows zero
   await page.getByTestId('learning-rules').waitFor();
   assert.equal(await page.getByTestId('learning-rule').count(), 0);
   assert.equal(await page.getByTestId('learning-streak').innerText(), '0');
+  // An empty today is marked in an English interface as well, not drawn as a plain day.
+  const today = page.locator('[data-testid="learning-calendar"] .learning-day-today');
+  assert.equal(await today.innerText(), 'Today');
+  await page.getByTestId('learning-calendar').screenshot({ path: artifact('calendar_today.png') });
   await page.getByTestId('learning-data-share').click();
   await page.getByTestId('share-learning-sheet').waitFor();
   assert.equal(await page.getByTestId('share-learning-message').innerText(), 'You haven\'t started learning today~');

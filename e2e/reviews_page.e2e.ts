@@ -46,6 +46,17 @@ test(
     await f.locator('#replay').click();
     await f.locator('body[data-audio-end="s1"]').waitFor({ timeout: 20_000 });
 
+    // The two WeChat choices share the address as a web page, to a chat and to Moments, and close the sheet.
+    for (const choice of ['share-wx', 'share-pyq']) {
+      await f.locator('#share').click();
+      await page.getByTestId('review-share-sheet').waitFor({ timeout: 5000 });
+      await page.getByTestId(choice).click();
+      await page.getByTestId('review-share-sheet').waitFor({ state: 'detached', timeout: 5000 });
+    }
+    const shares = await page.evaluate(() => ((window as any).__fakes.wechat.shares as { kind: string; scene: string; url: string }[]).map((s) => [s.kind, s.scene, s.url]));
+    assert.equal(shares.length, 2);
+    assert.deepEqual(shares.map((s) => s.slice(0, 2)), [['webPage', 'session'], ['webPage', 'timeline']]);
+    for (const s of shares) assert.match(String(s[2]), /\/h5\/reviews\?share=1$/);
     await f.locator('#share').click();
     await page.getByTestId('review-share-sheet').waitFor({ timeout: 5000 });
     await page.screenshot({ path: artifact('3_share.png') });

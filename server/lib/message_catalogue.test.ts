@@ -121,7 +121,7 @@ describe('texts of the replies', () => {
     for (const field of ['content', 'buttonLabel']) expect(hasHan(welcome[field]), field).toBe(chinese);
 
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'update.check', value: 'optional' } });
-    const offer = (await json('POST', CHECK_VERSION_UPDATE_PATH, lan, {})).data.newVersion;
+    const offer = (await json('GET', `${CHECK_VERSION_UPDATE_PATH}?enter_from=setting`, lan)).data.newVersion;
     for (const field of ['title', 'content', 'btnTxt']) expect(hasHan(offer[field]), field).toBe(chinese);
   });
 

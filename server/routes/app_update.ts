@@ -37,7 +37,7 @@ export function updateRecord(ctx: RouteContext, request: FastifyRequest | null, 
 export const appUpdateRoutes: RouteModule = {
   name: 'app_update',
   register(app, ctx) {
-    app.post(CHECK_VERSION_UPDATE_PATH, async (request) => {
+    app.get(CHECK_VERSION_UPDATE_PATH, async (request) => {
       const offer = ctx.testMode ? ctx.switches.get<string>('update.check', 'none') : 'none';
       if (offer !== 'optional' && offer !== 'forced') return ok({});
       const version = ctx.switches.get<string>('update.version', '99.0.0');

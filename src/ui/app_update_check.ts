@@ -8,7 +8,7 @@ import { tr } from '../core/tr';
 import { HomeCompareVersionUtil } from '../diagnostics/config/home_compare_version_util';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../net/dio_manager';
-import { postRequestResponse } from '../net/request';
+import { getRequestResponse } from '../net/request';
 import { platform } from '../platform';
 import { ACShowUpdateDialog } from './app_update_dialog';
 import { ShowToast } from './toast';
@@ -28,7 +28,7 @@ function newVersionOf(reply: JsonMap): JsonMap | null {
  */
 export function checkVersionUpdate(place: VersionCheckPlace, named: { onClose?: () => void } = {}): Promise<void> {
   if (place === 'tab_tab2' && xChanel === 'google') return Promise.resolve();
-  return postRequestResponse(
+  return getRequestResponse(
     checkVersionUpdatePath,
     { enter_from: place },
     (reply) => {

@@ -159,6 +159,8 @@ describe('the sheet', () => {
   it.each<[string, RoutedReply]>([
     ['a failed submit', 'network-error'],
     ['a refused submit', env(null, 1)],
+    // The request helpers hand a 404 to the success path like a 0.
+    ['a submit answered 404', env(null, 404)],
   ])('%s keeps the sheet open with its score and comment, and may be sent again', async (_name, reply) => {
     let refusing = true;
     new RoutedNet().install().on('/feedback/submit', () => (refusing ? (reply === 'network-error' ? Promise.reject(new TypeError('fetch failed')) : reply) : env({})));

@@ -24,7 +24,7 @@ describe('cell rules', () => {
   it.each([
     ['after today in the current month: grey number', at(2026, 3, 20), {}, ['outsideGrey', '20', 'white', null]],
     ['after today in the next month: blank', at(2026, 4, 2), {}, ['blank', '', null, null]],
-    ['today without a record, English: its number', at(2026, 3, 18), {}, ['today', '18', 'white', null]],
+    ['today without a record, English: the translated label', at(2026, 3, 18), {}, ['today', 'learning_calendar_today', 'white', null]],
     ['today without a record, Chinese', at(2026, 3, 18), { lan: 'zh-CN' }, ['today', '今', 'white', null]],
     ['today with a record, English: lime and the number', at(2026, 3, 18), { recordOf: () => ({ date: '2026-03-18' }) }, ['today', '18', 'lime', '18•']],
     ['today with a record, Chinese', at(2026, 3, 18), { lan: 'zh-CN', recordOf: () => ({ date: '2026-03-18' }) }, ['today', '今', 'lime', '今•']],

@@ -1,6 +1,7 @@
 // The check-in calendar's month grid and cell rules, apart from drawing, so
 // that Node tests can move the clock and the zone.
 
+import { tr } from '../../core/tr';
 import { firstCheckInDay } from './learning_data_controller';
 
 export interface CalendarSizes {
@@ -88,7 +89,8 @@ export function cellOf(d: GridDay, ctx: CellContext): CalendarCell {
   if (!offered) {
     cell = d.month === now.getMonth() + 1 ? { kind: 'outsideGrey', label: String(d.day), background: 'white', mark: null } : { kind: 'blank', label: '', background: null, mark: null };
   } else if (isToday) {
-    cell = { kind: 'today', label: isChinese(ctx.lan) ? '今' : String(d.day), background: record ? 'lime' : 'white', mark: null };
+    // Marked in every language: an empty today must not read as any other day.
+    cell = { kind: 'today', label: isChinese(ctx.lan) ? '今' : record ? String(d.day) : tr('learning_calendar_today'), background: record ? 'lime' : 'white', mark: null };
   } else if (d.month !== ctx.shownMonth) {
     cell = { kind: 'blank', label: '', background: null, mark: null };
   } else {

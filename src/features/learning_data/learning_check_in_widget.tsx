@@ -115,7 +115,7 @@ function CalendarWidget({ ctrl }: { ctrl: LearningDataController }) {
               return (
                 <span key={`${d.month}-${d.day}`} className="learning-day-slot">
                   {c.kind !== 'blank' && (
-                    <span className={`learning-day learning-day-${c.kind} learning-bg-${c.background}`} style={style}>
+                    <span className={`learning-day learning-day-${c.kind} learning-bg-${c.background}${c.label.length > 2 ? ' learning-day-word' : ''}`} style={style}>
                       {c.label}
                     </span>
                   )}

@@ -95,6 +95,8 @@ export class NewbieExperienceFeedbackController extends Controller {
             AppLoading.dismiss();
             this.submitting = false;
             resolve();
+            // Only a 0 is taken: anything else (the helpers pass a 404 here too) leaves the sheet as it is.
+            if (envelope['code'] !== 0) return;
             const outcome = feedbackOutcomeOf(envelope);
             void Promise.resolve(this.deps.close()).then(() => this.deps.onSubmit(outcome));
           },

@@ -67,6 +67,11 @@ export function setIsAiRoleImageContainWidgetActive(id: string | null | undefine
   } else R.isAiRoleImageContainWidgetActive.delete(id);
 }
 
+/** No role's digital-human view counts as active: speech goes to the app's players. */
+export function clearAiRoleImageContainWidgetActive(): void {
+  R.isAiRoleImageContainWidgetActive.clear();
+}
+
 export function getIsSpatialWalkActived(id: string | null | undefined): boolean {
   return !blank(id) && (R.isSpatialWalkActived.get(id) ?? false);
 }

@@ -2,6 +2,7 @@
 // text, and the callbacks of every bubble, bound to the room. Kept apart from
 // the cells so the rules run in a Node test.
 
+import type { ReactNode } from 'react';
 import { platform } from '../../../platform';
 import { runAfterNextFrame } from '../../../platform/frame/after_frame';
 import { WordLookup } from '../../../ui/text/text_helpers';
@@ -52,6 +53,8 @@ export interface RowRoom {
   hideTranslateIcon?: boolean;
   /** The room itself, for rows that act on it (course reminders). */
   chatRoom?: ChatRoom;
+  /** A cell of the room's own for a row kind the shared cells do not draw; undefined for the shared cell. */
+  ownCell?: (row: ChatMessage) => ReactNode | undefined;
 }
 
 const isAiRow = (m: ChatMessage | undefined): m is ChatMessage => m?.type === ChatMessageType.teacher || m?.type === ChatMessageType.lastteacher;

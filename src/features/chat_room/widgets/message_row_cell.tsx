@@ -19,6 +19,8 @@ export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: Ro
   const at = () => position ?? list.toArray().indexOf(m);
   const wordTap = (word: string, extra: Record<string, unknown> | null) =>
     room.onWordTap ? room.onWordTap(word, extra) : CustomContextMethods.showCheckedWord(word, extra);
+  const own = room.ownCell?.(m);
+  if (own !== undefined) return own;
   switch (m.type) {
     case ChatMessageType.chattime:
       return <ZVHomeChatTimeWidget time={m.messageId} />;

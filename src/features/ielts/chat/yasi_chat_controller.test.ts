@@ -24,7 +24,7 @@ interface Kit {
   replies: Record<string, (params: JsonMap) => JsonMap | 'fail'>;
 }
 
-function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[]; topic?: Partial<YasiQuestionModel>; secondTopic?: JsonMap } = {}): Kit {
+function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[]; topic?: Partial<YasiQuestionModel>; secondTopic?: JsonMap; microphone?: boolean } = {}): Kit {
   let now = 1_000_000;
   const timers: Array<{ at: number; fn: () => void; every: number | null; id: number }> = [];
   let nextTimer = 1;
@@ -80,13 +80,17 @@ function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[];
     setYasiMode: (on) => void log.push(['yasi', on]),
     playNewestQuestion: () => void log.push(['play']),
     jumpToNewest: () => {},
+    animateToNewest: async (ms) => void log.push(['toNewest', ms]),
+    openRecorder: (p) => void log.push(['recorder', p.cueCard, p.demoText]),
+    showCheckedWord: (w, map, onClose) => void log.push(['lookUp', w, map, onClose]),
+    setLookedUpWord: (w) => void log.push(['underline', w]),
     showResult: (data) => void log.push(['result', data]),
     popSheet: () => {},
     leavePage: () => void log.push(['leave']),
-    stopMainAudio: () => {},
+    stopMainAudio: () => void log.push(['stopAudio']),
     resetStreamedSpeech: () => {},
     routeName: () => 'YaSiChatPage',
-    audioPermission: async () => true,
+    audioPermission: async () => (log.push(['microphone']), o.microphone ?? true),
     prefetchQuestion: (c, id, q, cate) => void log.push(['prefetchQ', c, q, cate]),
     prefetchAnswer: () => {},
     chatLevel: () => '',
@@ -141,7 +145,7 @@ describe('full mock (mode 4)', () => {
     expect(rowsOf(k.c).slice(-3)).toEqual([['chattips', 'Part 1 mock test ended, Enter Part 2 Test'], ['lastteacher', 'q22-0'], ['timertips', 'Part 2 Preparation Countdown']]);
     // The cue card is read during the preparation: in the clear.
     expect(maskedOf(k.c)['q22-0']).toBe(false);
-    expect(k.c.title).toBe('模拟考试中...(Part2 0/1)');
+    expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
     expect(k.c.isPreparing).toBe(true);
     expect(k.c.isCueCard).toBe(true);
     k.c.skipPreparing();
@@ -243,20 +247,21 @@ describe('the Part 2 countdown (mode 3)', () => {
     await k.tick(0);
     expect(rowsOf(k.c)).toEqual([['chattips', 'Part2模拟考试中...'], ['lastteacher', 'q11-0'], ['timertips', 'Part2考试准备倒计时']]);
     expect(maskedOf(k.c)).toEqual({ 'q11-0': false });
-    expect(k.c.title).toBe('模拟考试中...(Part2 0/1)');
+    expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
     k.c.countdownRowBuilt();
     await k.tick(59_000);
     expect(k.c.countdownSeconds).toBe(1);
-    let opened = 0;
-    expect(k.c.speak(() => opened++)).toBe(false);
+    const opened = () => k.log.filter((l) => l[0] === 'recorder').length;
+    expect(k.c.speak()).toBe(false);
     expect(k.log).toContainEqual(['toast', '请做好准备再回答～']);
     await k.tick(1_000);
     expect([k.c.countdownSeconds, k.c.isPreparing, k.c.preparationDone]).toEqual([0, false, true]);
     k.c.countdownRowBuilt();
     await k.tick(5_000);
     expect(k.c.countdownSeconds).toBe(0);
-    expect(k.c.speak(() => opened++)).toBe(true);
-    expect([opened, k.c.bottomSpacerHeight]).toEqual([1, 144]);
+    expect(k.c.speak()).toBe(true);
+    await k.tick(0);
+    expect([opened(), k.c.bottomSpacerHeight]).toEqual([1, 144]);
   });
 
   it('skip stops the countdown at once; the cue card answer brings the Part 3 tip and question', async () => {
@@ -371,14 +376,73 @@ describe('the sample answer', () => {
     k.c.onInit();
     await k.tick(300);
     const sheets: Array<import('./yasi_chat_controller').DemoSheetArgs> = [];
-    await k.c.showdemoreplaywidget(1, (a) => sheets.push(a), () => {});
+    await k.c.showdemoreplaywidget(1, (a) => sheets.push(a));
     expect(sheets.map((a) => [a.content, a.level, a.exampleCate])).toEqual([['q11-0', '1', 'ielts1']]);
-    await k.c.showdemoreplaywidget(1, (a) => sheets.push(a), () => {});
+    await k.c.showdemoreplaywidget(1, (a) => sheets.push(a));
     expect([sheets.length, k.c.isDemoShown]).toEqual([1, false]);
     sheets[0]!.send('A sample answer.');
     await k.tick(0);
     expect(k.posts.find(([p]) => p === '/IELTS/answerTheQuestion')![1]).toEqual({ questionId: '1101', content: 'A sample answer.', replyType: '3' });
     const row = k.rows.find((r) => r.type === 200)!;
     expect([row.voiceName, row.audioUrl]).toEqual(['', null]);
+  });
+});
+
+describe('the recorder and the look-up', () => {
+  const events = (k: Kit) => k.log.filter((l) => ['microphone', 'toNewest', 'stopAudio', 'recorder'].includes(String(l[0])));
+
+  it('asks for the microphone, brings the newest row into view over 500 ms and stops the question audio before the panel opens', async () => {
+    const k = kit(3, { '/IELTS/question': question(qs(11, 3)) });
+    k.c.onInit();
+    await k.tick(0);
+    k.c.skipPreparing();
+    k.log.length = 0;
+    expect(k.c.speak()).toBe(true);
+    await k.tick(0);
+    // The cue card is the question: the panel gets its longer limit.
+    expect(events(k)).toEqual([['microphone'], ['toNewest', 500], ['stopAudio'], ['recorder', true, '']]);
+  });
+
+  it('with the microphone refused opens nothing and keeps no gap, from the speak button or the sample answer', async () => {
+    const k = kit(0, { '/IELTS/question': question(qs(11, 2)) }, { microphone: false });
+    k.c.onInit();
+    await k.tick(300);
+    k.log.length = 0;
+    k.c.speak();
+    await k.tick(0);
+    expect([events(k), k.c.bottomSpacerHeight]).toEqual([[['microphone']], 0]);
+    const sheets: unknown[] = [];
+    await k.c.showdemoreplaywidget(1, (a) => sheets.push(a));
+    expect([sheets.length, k.c.isDemoShown]).toEqual([0, false]);
+  });
+
+  it('reading a sample answer along opens the recorder with the sample, through the same microphone question', async () => {
+    const k = kit(0, { '/IELTS/question': question(qs(11, 2)) });
+    k.c.onInit();
+    await k.tick(300);
+    const sheets: Array<import('./yasi_chat_controller').DemoSheetArgs> = [];
+    await k.c.showdemoreplaywidget(1, (a) => sheets.push(a));
+    k.log.length = 0;
+    sheets[0]!.follow('I live by the sea.', '我住在海边。');
+    await k.tick(0);
+    expect(events(k)).toEqual([['microphone'], ['toNewest', 500], ['stopAudio'], ['recorder', false, 'I live by the sea.']]);
+    expect(k.c.bottomSpacerHeight).toBe(306);
+  });
+
+  it('underlines the looked-up word until 300 ms after its pop-up has closed', async () => {
+    const k = kit(0, { '/IELTS/question': question(qs(11, 2)) });
+    k.c.onInit();
+    await k.tick(300);
+    k.log.length = 0;
+    let updates = 0;
+    k.c.listen(() => void updates++);
+    k.c.lookUpWord('hometown', null, 'hometown?');
+    const [, word, map, onClose] = k.log.find((l) => l[0] === 'lookUp')!;
+    expect([k.log[0], word, map, updates]).toEqual([['underline', 'hometown?'], 'hometown', {}, 1]);
+    (onClose as () => void)();
+    await k.tick(299);
+    expect(k.log.at(-1)![0]).toBe('lookUp');
+    await k.tick(1);
+    expect([k.log.at(-1), updates]).toEqual([['underline', ''], 2]);
   });
 });

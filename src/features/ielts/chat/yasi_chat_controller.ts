@@ -18,6 +18,10 @@ import { joinClauses, joinLabel } from '../../../ui/text/label_join';
 export const maxRecordingBytes = 104_857_600;
 export const prepareSecondsTotal = 60;
 export const maxScoreWaits = 10;
+/** The underline of a looked-up word stays this long after its pop-up has closed. */
+export const lookUpUnderlineMs = 300;
+/** The list's run to its newest end before the recorder opens. */
+export const toNewestMs = 500;
 /** Shown when a topic has no question left to ask. */
 export const noMoreQuestionsTip = (): string => tr('ielts_no_more_questions');
 
@@ -66,6 +70,14 @@ export interface YasiChatServices {
   /** Starts the newest question cell's audio. */
   playNewestQuestion(): void;
   jumpToNewest(): void;
+  /** Scrolls the list to its newest end over `ms` (ease-in); resolves when it is there. */
+  animateToNewest(ms: number): Promise<void>;
+  /** The recording panel as a sheet that neither a tap outside nor a drag closes. */
+  openRecorder(p: RecorderSheetArgs): void;
+  /** The word look-up pop-up; `onClose` runs when it has gone. */
+  showCheckedWord(word: string, wordMap: JsonMap, onClose: () => void): void;
+  /** The app-wide word that the texts underline ("" for none). */
+  setLookedUpWord(word: string): void;
   showResult(resultData: JsonMap, onClose: () => void): void;
   /** Pops the result sheet (its own close pops the page after). */
   popSheet(): void;
@@ -84,6 +96,16 @@ export interface YasiChatServices {
   logError(line: string): void;
 }
 
+/** What the recording panel is opened with. */
+export interface RecorderSheetArgs {
+  demoText: string;
+  demoTranslation: string;
+  /** The Part 2 cue card: the panel's longer limit. */
+  cueCard: boolean;
+  send(path: string, fileName: string, seconds: number): void;
+  close(): void;
+}
+
 /** What the sample-answer sheet is opened with. */
 export interface DemoSheetArgs {
   content: string;
@@ -94,6 +116,8 @@ export interface DemoSheetArgs {
   follow(text: string, translation: string): void;
   send(text: string): void;
   close(): void;
+  /** A word tapped in the answers: the word, the piece as shown, its score entry. */
+  lookUp(word: string, shown: string, wordMap: JsonMap | null): void;
 }
 
 type ExamEntry = JsonMap & { messageId: number; type: number };
@@ -346,15 +370,54 @@ export class YaSiChatState extends Controller {
   }
 
   /** The speak button; false when the countdown blocks it. */
-  speak(openPanel: () => void): boolean {
+  speak(): boolean {
     if (this.isPreparing) {
       this.s.toast(tr('ielts_prepare_first'));
       return false;
     }
     this.bottomSpacerHeight = isPracticeMode(this.mode) ? 104 : this.mode === 4 ? 204 : 144;
     this.update();
-    openPanel();
+    void this.showrecordview();
     return true;
+  }
+
+  /**
+   * The recording panel: only with the microphone; the newest row is brought
+   * into view and the question's audio stopped first, so nothing plays into
+   * the recording.
+   */
+  async showrecordview(): Promise<void> {
+    if (!(await this.s.audioPermission())) {
+      // Nothing opens, so no gap is kept for a panel.
+      if (this.bottomSpacerHeight !== 0 && !this.isClosed) {
+        this.bottomSpacerHeight = 0;
+        this.update();
+      }
+      return;
+    }
+    if (this.isClosed) return;
+    await this.s.animateToNewest(toNewestMs);
+    if (this.isClosed) return;
+    this.s.stopMainAudio();
+    this.s.openRecorder({
+      demoText: this.demoText,
+      demoTranslation: this.demoTranslation,
+      cueCard: this.isCueCard,
+      send: (path, name, seconds) => void this.onRecorded(path, name, seconds),
+      close: () => this.onPanelClosed(),
+    });
+  }
+
+  /** A word of a question, an answer or a sheet: underlined while its look-up is open, and 300 ms after. */
+  lookUpWord(word: string, wordMap: JsonMap | null, shown = word): void {
+    this.s.setLookedUpWord(shown);
+    this.update();
+    this.s.showCheckedWord(word, wordMap ?? {}, () =>
+      this.s.setTimeout(() => {
+        this.s.setLookedUpWord('');
+        if (!this.isClosed) this.update();
+      }, lookUpUnderlineMs),
+    );
   }
 
   /** The panel sent a recording. */
@@ -607,7 +670,7 @@ export class YaSiChatState extends Controller {
   }
 
   /** The sample answer of the newest question; `open` shows its sheet with these callbacks. */
-  async showdemoreplaywidget(messageId: number, open: (sheet: DemoSheetArgs) => void, openRecorder: () => void): Promise<void> {
+  async showdemoreplaywidget(messageId: number, open: (sheet: DemoSheetArgs) => void): Promise<void> {
     if (!(await this.s.audioPermission())) return;
     if (this.isDemoShown) {
       this.isDemoShown = false;
@@ -634,8 +697,9 @@ export class YaSiChatState extends Controller {
         this.isDemoShown = false;
         this.bottomSpacerHeight = 306;
         this.update();
-        openRecorder();
+        void this.showrecordview();
       },
+      lookUp: (word, shown, wordMap) => this.lookUpWord(word, wordMap, shown),
       send: (text) => {
         this.isDemoShown = false;
         void this.sentrecordstring('', text, 'help', null);

@@ -7,7 +7,7 @@ import { useControllerUpdates, useRoute } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
-import { openWordLookUp } from '../../../ui/word_look_up';
+import { animateScrollTop, easeIn } from '../../../ui/scroll_motion';
 import { assetUrl } from '../../../ui/assets';
 import { pushACMaterPage } from '../../../ui/ac_page_route';
 import { VibrationUtil } from '../../../ui/vibration_util';
@@ -24,7 +24,6 @@ import type { TeacherMessageSlots } from '../../messages/teacher_message_state';
 import { ZVHomeChatStudentMessageWidget } from '../../messages/zv_home_chat_student_message_widget';
 import { ZVHomeChatTeacherMessageWidget } from '../../messages/zv_home_chat_teacher_message_widget';
 import { ZVHomeThinkingWidget } from '../../messages/small_cells';
-import { showRecordViewWidget } from '../../messages/tool_panels/zv_home_record_widget';
 import { IeltsPaths } from '../ielts_paths';
 import { yasiScreenHooks } from '../ielts_screen_hooks';
 import { YaSiChatState, type DemoSheetArgs, type YaSiChatPageArgs } from './yasi_chat_controller';
@@ -40,17 +39,6 @@ export const yasiChatTag = 'yasi_chat';
 
 function openExitSheet(c: YaSiChatState, isExit: boolean, onConfirm: () => void): void {
   void showYasiSheet('ExitYaSiExamWidget', <ExitYaSiExamWidget isExit={isExit} total={c.questionList.length} current={c.currentIndex} onConfirm={onConfirm} />);
-}
-
-function openRecorder(c: YaSiChatState): void {
-  void showRecordViewWidget({
-    demoText: c.demoText,
-    demoTranslation: c.demoTranslation,
-    showDemo: true,
-    yasiAnswerMode: c.isCueCard,
-    onSend: (path, name, seconds) => void c.onRecorded(path, name, seconds),
-    onClose: () => c.onPanelClosed(),
-  });
 }
 
 /** The export mode's delete: the selected rows after a confirm. */
@@ -74,7 +62,7 @@ function openDemoSheet(a: DemoSheetArgs): void {
     followCallBack: a.follow,
     sendCallBack: a.send,
     closeCallBack: a.close,
-    checkWordCallBack: () => {},
+    checkWordCallBack: (word, raw, extra) => a.lookUp(word, raw, extra),
   });
 }
 
@@ -117,14 +105,14 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
           islastOne={newest && isPracticeMode(c.sencetype)}
           deleteCallBack={() => c.deleteRow(m.messageId)}
           followCallBack={(text) => (CustomContextMethods.showFollowConversation(text), true)}
-          wordsSelectedCallBack={() => {}}
+          wordsSelectedCallBack={(word, _sentence, extra) => c.lookUpWord(word, extra)}
           toggleMask={(v) => {
             m.isMask = v;
             PlaybackGlobals.maskCacheMap.set(String(m.messageId), v);
             c.messageList.refresh();
           }}
           slots={newest ? slots : undefined}
-          demoReplay={newest && isPracticeMode(c.sencetype) ? () => void c.showdemoreplaywidget(m.messageId, (a) => openDemoSheet(a), () => openRecorder(c)) : undefined}
+          demoReplay={newest && isPracticeMode(c.sencetype) ? () => void c.showdemoreplaywidget(m.messageId, (a) => openDemoSheet(a)) : undefined}
         />
       );
     }
@@ -141,7 +129,7 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
           source="yasi"
           voiceUrl={isPlayableAudioUrl(m.audioUrl) ? m.audioUrl : null}
           isYasiRecord={exam}
-          onWordTap={(word, _shown, entry) => void openWordLookUp({ words: word, wordMap: entry, messageId: m.messageId, autoPlay: true })}
+          onWordTap={(word, _shown, entry) => c.lookUpWord(word, entry)}
           deleteSelfCallback={() => c.deleteRow(m.messageId)}
           genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
           onShowAnalysis={(content, token, messageId, question, n) =>
@@ -153,7 +141,7 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
               content,
               voices: token,
               followCallBack: (text) => CustomContextMethods.showFollowConversation(text),
-              checkWordCallBack: () => {},
+              checkWordCallBack: (word, raw, extra) => c.lookUpWord(word, extra, raw),
             })
           }
         />
@@ -196,6 +184,14 @@ export function YaSiChatPage({ holder, ...props }: YaSiChatPageArgs & { holder?:
         const el = list.current;
         if (el) el.scrollTop = props.sencetype === 5 ? 0 : el.scrollHeight;
       },
+      animateToNewest: (ms) =>
+        new Promise<void>((resolve) => {
+          const el = list.current;
+          if (!el) return resolve();
+          const to = props.sencetype === 5 ? 0 : el.scrollHeight - el.clientHeight;
+          animateScrollTop(el, to, ms, easeIn);
+          setTimeout(resolve, ms);
+        }),
       leavePage: () => {
         if (route) Nav.popEntry(route);
       },
@@ -288,7 +284,7 @@ export function YaSiChatPage({ holder, ...props }: YaSiChatPageArgs & { holder?:
               data-testid="yasi-chat-speak"
               onClick={() => {
                 void VibrationUtil.openVibration();
-                c.speak(() => openRecorder(c));
+                c.speak();
               }}
             >
               <img src={assetUrl('assets/images/new_record_speak.png')} width={22} height={22} alt="" />

@@ -5,10 +5,10 @@ describe('the title counter', () => {
   it.each([
     [0, 2, 6, 6, 3, '3/6'],
     [1, 2, 6, 6, 0, 'Part1 2/6'],
-    [3, 0, 4, 4, 0, 'Part2 0/1'],
+    [3, 0, 4, 4, 0, 'Part2 1/1'],
     [3, 1, 4, 4, 0, 'Part3 0/3'],
     [4, 3, 9, 5, 0, 'Part1 3/5'],
-    [4, 5, 9, 5, 0, 'Part2 0/1'],
+    [4, 5, 9, 5, 0, 'Part2 1/1'],
     [4, 7, 9, 5, 0, 'Part3 1/3'],
     [5, 0, 0, 0, 0, ''],
   ])('mode %i at %i of %i (Part 1: %i, learned %i) → %s', (mode, i, len, p1, learned, text) => {

@@ -29,10 +29,7 @@ export function readQuestions(list: unknown): YasiQuestion[] {
     }));
 }
 
-/**
- * The counter in the title: questions answered so far in the current section. The single cue-card
- * question reads 0/1 until it is answered, as the exit sheet counts it.
- */
+/** The counter in the title: questions answered so far in the current section; the cue card reads as its section's one question. */
 export function questionPart(mode: number, currentIndex: number, length: number, part1Count: number, learnedCount: number): string {
   switch (mode) {
     case 0:
@@ -41,10 +38,10 @@ export function questionPart(mode: number, currentIndex: number, length: number,
     case 1:
       return `Part1 ${currentIndex}/${length}`;
     case 3:
-      return currentIndex === 0 ? 'Part2 0/1' : `Part3 ${currentIndex - 1}/${length - 1}`;
+      return currentIndex === 0 ? 'Part2 1/1' : `Part3 ${currentIndex - 1}/${length - 1}`;
     case 4:
       if (currentIndex < part1Count) return `Part1 ${currentIndex}/${part1Count}`;
-      if (currentIndex === part1Count) return 'Part2 0/1';
+      if (currentIndex === part1Count) return 'Part2 1/1';
       return `Part3 ${currentIndex - part1Count - 1}/${length - part1Count - 1}`;
     default:
       return '';

@@ -20,6 +20,9 @@ import { CommonPermissionUtils } from '../../../app/permissions/common_permissio
 import { ShowToast } from '../../../ui/toast';
 import { VoiceScoreCaches } from '../../messages/voice_score';
 import { showYaSiResultSheet } from '../result/zv_home_yasi_total_success_widget';
+import { showRecordViewWidget } from '../../messages/tool_panels/zv_home_record_widget';
+import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
+import { WordLookup } from '../../../ui/text/text_helpers';
 import type { StoredYasiRow, YasiChatServices } from './yasi_chat_controller';
 
 const log = () => LoggerManager.getInstance();
@@ -29,6 +32,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === un
 export interface YasiChatHooks {
   playNewestQuestion(): void;
   jumpToNewest(): void;
+  animateToNewest(ms: number): Promise<void>;
   leavePage(): void;
 }
 
@@ -95,6 +99,18 @@ export function yasiChatServices(hooks: YasiChatHooks): YasiChatServices {
     setYasiMode: (on) => void (SpeechGlobals.isIeltsPageActive = on),
     playNewestQuestion: () => hooks.playNewestQuestion(),
     jumpToNewest: () => hooks.jumpToNewest(),
+    animateToNewest: (ms) => hooks.animateToNewest(ms),
+    openRecorder: (p) =>
+      void showRecordViewWidget({
+        demoText: p.demoText,
+        demoTranslation: p.demoTranslation,
+        showDemo: true,
+        yasiAnswerMode: p.cueCard,
+        onSend: p.send,
+        onClose: p.close,
+      }),
+    showCheckedWord: (word, wordMap, onClose) => CustomContextMethods.showCheckedWord(word, wordMap, { disposeCallBack: onClose }),
+    setLookedUpWord: (word) => void (WordLookup.lookedUpWord = word),
     showResult: (data, onClose) => {
       void showYaSiResultSheet(data, onClose);
       resultEntry = Nav.current;

@@ -6,14 +6,14 @@ import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playback_globals';
 import { SpeechSettings } from '../../../speech/playback/speech_settings';
 import { RobotModel } from '../../../speech/playback/robot_model';
-import { ChatMessageType } from '../../messages/chat_message';
+import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { controlledStream, ndjson, setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
 import { speechCallLog } from '../../../speech/playback/room_playback';
 import { resetRowSheetsForTest, rowSheets, type VoiceSyncSheetProps } from '../../chat_room/sheets/message_row_sheets';
 import { robotHistoryQuery } from './robot_chat_history';
 import { RobotChatPaths as P } from './robot_reply_stream';
 import { robotSpeedOf } from '../robot_voice';
-import { robotChatServices, RobotTurnPaths as T, ZVRobotChatWidgetState, type ZVRobotChatWidgetProps } from './zv_robot_chat_state';
+import { robotChatServices, RobotTurnPaths as T, ZVRobotChatWidgetState, type RobotDemoReplyArgs, type RobotRecorderArgs, type RobotTranslationArgs, type ZVRobotChatWidgetProps } from './zv_robot_chat_state';
 
 let t: ChatRoomTest;
 let db: SqlDatabase;
@@ -364,5 +364,102 @@ describe('screen actions', () => {
     // Closing the sheet redraws the transcript.
     p.callBack(42, '');
     expect(refreshed).toBeGreaterThan(0);
+  });
+});
+
+describe('the recorder, the panels and the look-up', () => {
+  /** The chat with its outside calls recorded in order. */
+  function rigged(o: { microphone?: boolean } = {}) {
+    t.routes.on(P.createSession, 'hang').on(T.checkContentSecure, { code: 0, data: null }).on(P.replySession, 'hang');
+    const log: string[] = [];
+    const recorders: RobotRecorderArgs[] = [];
+    const demos: RobotDemoReplyArgs[] = [];
+    const translations: RobotTranslationArgs[] = [];
+    const closes: Array<() => void> = [];
+    Object.assign(robotChatServices, {
+      audioPermission: async () => (log.push('microphone'), o.microphone ?? true),
+      stopMainPlayer: () => void log.push('stopSpeech'),
+      vibrate: () => void log.push('vibrate'),
+      chatLevel: () => '',
+      openRecorder: (a: RobotRecorderArgs) => void (log.push(`recorder:${a.readText}:${a.showDemo}`), recorders.push(a)),
+      openDemoReply: (a: RobotDemoReplyArgs) => void (log.push(`demo:${a.level}:${a.messageId}`), demos.push(a)),
+      openTranslation: (a: RobotTranslationArgs) => void (log.push('translation'), translations.push(a)),
+      showCheckedWord: (w: string, map: Record<string, unknown>, onClose: () => void) => void (log.push(`lookUp:${w}:${JSON.stringify(map)}`), closes.push(onClose)),
+      setLookedUpWord: (w: string) => void log.push(`underline:${w}`),
+    });
+    const s = open();
+    s.scrollToNewest = async (ms) => void log.push(`toNewest:${ms}`);
+    s.dropFocus = () => void log.push('dropFocus');
+    return { s, log, recorders, demos, translations, closes };
+  }
+
+  it('the record button keeps a 96 gap, brings the newest row into view and stops the speech, then opens the recorder', async () => {
+    const r = rigged();
+    await r.s.record();
+    expect(r.log).toEqual(['vibrate', 'toNewest:500', 'stopSpeech', 'dropFocus', 'microphone', 'recorder::false']);
+    expect(r.s.bottomSpacerHeight).toBe(96);
+    r.recorders[0]!.close();
+    expect(r.s.bottomSpacerHeight).toBe(0);
+  });
+
+  it('a refused microphone opens neither the recorder nor the sample answers, and keeps no gap', async () => {
+    const r = rigged({ microphone: false });
+    await r.s.record();
+    await r.s.showdemoreplaywidget('How are you?');
+    expect([r.recorders.length, r.demos.length, r.s.bottomSpacerHeight, r.s.isDemoReplyOpen]).toEqual([0, 0, 0, false]);
+  });
+
+  it('with the keyboard up the recorder waits 300 ms for it to go', async () => {
+    const r = rigged();
+    r.s.startInput();
+    const opening = r.s.record();
+    await settle(290);
+    expect([r.recorders.length, r.s.isKeyboardMode]).toEqual([0, true]);
+    await settle(20);
+    await opening;
+    expect([r.recorders.length, r.s.isKeyboardMode]).toEqual([1, false]);
+  });
+
+  it('the sample answers: another answer chosen becomes the text to read; reading after keeps a 280 gap and shows it; a second ask only lowers the flag', async () => {
+    const r = rigged();
+    r.s.messageList.insert(0, new ChatMessage(777, 'How are you?', 'rb_5_', '', ChatMessageType.lastteacher));
+    await r.s.showdemoreplaywidget('How are you?');
+    expect([r.log.at(-1), r.s.isDemoReplyOpen]).toEqual(['demo:1:777', true]);
+    const d = r.demos[0]!;
+    d.answerChosen('I am fine.', '我很好。');
+    expect([r.s.readText, r.s.readTranslation]).toEqual(['I am fine.', '我很好。']);
+    d.answerChosen('Great, thanks.', '很好，谢谢。');
+    d.followRead('Great, thanks.', '很好，谢谢。');
+    await settle(0);
+    expect([r.s.bottomSpacerHeight, r.s.isFollowRead, r.s.isDemoReplyOpen]).toEqual([280, true, false]);
+    expect(r.recorders.map((a) => [a.readText, a.readTranslation, a.showDemo])).toEqual([['Great, thanks.', '很好，谢谢。', true]]);
+    await r.s.showdemoreplaywidget('How are you?');
+    await r.s.showdemoreplaywidget('How are you?');
+    expect([r.demos.length, r.s.isDemoReplyOpen]).toEqual([2, false]);
+  });
+
+  it('the translate chip clears the sample-answer flag and text first; its read-after waits for the keyboard', async () => {
+    const r = rigged();
+    await r.s.showdemoreplaywidget('How are you?');
+    r.demos[0]!.answerChosen('I am fine.', '我很好。');
+    r.s.showTranslation();
+    expect([r.s.isDemoReplyOpen, r.s.readText, r.s.readTranslation]).toEqual([false, '', '']);
+    r.s.startInput();
+    r.translations[0]!.followRead('I like tea.', '我喜欢茶。');
+    await settle(290);
+    expect(r.recorders).toHaveLength(0);
+    await settle(20);
+    expect(r.recorders.map((a) => [a.readText, a.showDemo])).toEqual([['I like tea.', true]]);
+  });
+
+  it('a looked-up word stays underlined until 300 ms after its pop-up has closed', async () => {
+    const r = rigged();
+    r.s.lookUpWord('tea', 'tea.', null);
+    expect(r.log.slice(-2)).toEqual(['underline:tea.', 'lookUp:tea:{}']);
+    r.closes[0]!();
+    await settle(290);
+    expect(r.log.at(-1)).toBe('lookUp:tea:{}');
+    await settle(20);
+    expect(r.log.at(-1)).toBe('underline:');
   });
 });

@@ -28,13 +28,17 @@ import { ChatMessage, ChatMessageRepository, ChatMessageType, UserReplyTypes, ty
 import type { TeacherBubbleSlots } from '../../chat_room/chat_room_contract';
 import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
 import { TextEditingController } from '../../chat_room/controller/input_models';
-import { stopAllAudioPlayers } from '../../../speech/playback/room_playback';
+import { stopAllAudioPlayers, stopMainPlayerIfPlaying } from '../../../speech/playback/room_playback';
 import { _getMainDb } from '../../messages/store/chat_room_db';
 import { HomeDataRequestManager } from '../../messages/home_data_request_manager';
 import { saveChatRow } from '../../chat_room/utils/session_greeting';
 import { robotLanOf, robotSpeedOf } from '../robot_voice';
 import { rowSheets } from '../../chat_room/sheets/message_row_sheets';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
+import { CommonPermissionUtils } from '../../../app/permissions/common_permission_utils';
+import { platform } from '../../../platform';
+import { WordLookup } from '../../../ui/text/text_helpers';
+import { VibrationUtil } from '../../../ui/vibration_util';
 import { robotVoiceSetting } from './robot_voice_setting';
 import { robotSessionKey, type RobotChat } from './robot_chat_contract';
 import { innserttimestips, readRobotHistory, showRobotHistory } from './robot_chat_history';
@@ -78,8 +82,82 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** What the recording panel is opened with. */
+export interface RobotRecorderArgs {
+  readText: string;
+  readTranslation: string;
+  /** The text to read after shows above the recorder. */
+  showDemo: boolean;
+  send(path: string, fileName: string, seconds: number): void;
+  close(): void;
+}
+
+/** The sample-answer panel's callbacks, as the chat hands them over. */
+export interface RobotDemoReplyArgs {
+  content: string;
+  messageId: number;
+  level: string;
+  close(): void;
+  followRead(text: string, translation: string): void;
+  send(text: string): void;
+  /** Another answer was chosen: the one to read after changes. */
+  answerChosen(text: string, translation: string): void;
+  wordTap(word: string, raw: string, extra: Record<string, unknown>): void;
+}
+
+/** The translation panel's callbacks. */
+export interface RobotTranslationArgs {
+  send(text: string): void;
+  followRead(text: string, translation: string): void;
+  wordTap(word: string, raw: string, extra: Record<string, unknown>): void;
+}
+
+/** Spacer between the transcript and the bottom panel while the recorder is up. */
+export const recordSpacerHeight = 96;
+export const readAfterSpacerHeight = 280;
+/** How long the keyboard takes to go before the recorder opens. */
+export const keyboardAwayMs = 300;
+/** The underline of a looked-up word stays this long after its pop-up has closed. */
+export const lookUpUnderlineMs = 300;
+export const toNewestMs = 500;
+
 /** What the chat reaches outside itself; tests replace entries. */
 export const robotChatServices = {
+  audioPermission: (): Promise<boolean> => CommonPermissionUtils.getCommonAudioPermission(),
+  stopMainPlayer: (): void => void stopMainPlayerIfPlaying().catch(() => {}),
+  vibrate: (): void => void VibrationUtil.openVibration(),
+  chatLevel: (): string => platform.prefs.getString('chatLevel') ?? '',
+  openRecorder(a: RobotRecorderArgs): void {
+    void import('../../messages/tool_panels/zv_home_record_widget').then((m) =>
+      m.showRecordViewWidget({ demoText: a.readText, demoTranslation: a.readTranslation, showDemo: a.showDemo, onSend: a.send, onClose: a.close }),
+    );
+  },
+  openTranslation(a: RobotTranslationArgs): void {
+    void import('../../messages/tool_panels/show_tool_panels').then((m) =>
+      m.showTranslationPanel({
+        // The panel hands the typed text and its translation: the translation is what is sent or read.
+        sendCallBack: (_source, translation) => a.send(translation),
+        followCallBack: (source, translation) => a.followRead(translation, source),
+        checkWordCallBack: a.wordTap,
+      }),
+    );
+  },
+  openDemoReply(a: RobotDemoReplyArgs): void {
+    void import('../../messages/tool_panels/show_tool_panels').then((m) =>
+      m.showDemoReplyPanel({
+        content: a.content,
+        messageId: a.messageId,
+        level: a.level,
+        closeCallBack: a.close,
+        loadedCallBack: a.answerChosen,
+        sendCallBack: a.send,
+        followCallBack: a.followRead,
+        checkWordCallBack: a.wordTap,
+      }),
+    );
+  },
+  showCheckedWord: (word: string, wordScore: Record<string, unknown>, onClose: () => void): void => CustomContextMethods.showCheckedWord(word, wordScore, { disposeCallBack: onClose }),
+  setLookedUpWord: (word: string): void => void (WordLookup.lookedUpWord = word),
   /** The two-button question before a deletion of the selection. */
   confirm(title: string, content: string, onConfirm: () => void): void {
     ACShowAlertDialog(null, title, content, tr('app_common_sure'), tr('app_common_cancel'), onConfirm);
@@ -122,6 +200,17 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
   isKeyboardMode = false;
   /** The sample-answer panel is open. */
   isDemoReplyOpen = false;
+  /** The recorder was opened to read a text after. */
+  isFollowRead = false;
+  /** The text to read after and its translation, shown by the recorder. */
+  readText = '';
+  readTranslation = '';
+  /** Keeps the newest rows above the recorder: 96 from the record button, 280 reading a sample answer after. */
+  bottomSpacerHeight = 0;
+  /** Set by the view: brings the newest row into view over `ms`; resolves when it is there. */
+  scrollToNewest: ((ms: number) => Promise<void>) | null = null;
+  /** Set by the view: takes the keyboard focus from the input field. */
+  dropFocus: (() => void) | null = null;
 
   get robotId(): number {
     return this.robot.robotId ?? 0;
@@ -375,6 +464,141 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
     this.refresh();
   }
 
+  /** The record button: a plain recording, with the spacer of the recorder. */
+  record(): Promise<void> {
+    this.readText = '';
+    this.bottomSpacerHeight = recordSpacerHeight;
+    this.refresh();
+    robotChatServices.vibrate();
+    return this.showrecordview();
+  }
+
+  /** Brings the newest row into view, silences the reply and lets the keyboard go before the recorder opens. */
+  async showrecordview(): Promise<void> {
+    await this.scrollToNewest?.(toNewestMs);
+    if (this.isClosed) return;
+    robotChatServices.stopMainPlayer();
+    this.dropFocus?.();
+    if (!this.isKeyboardMode) return this.showRecordViewWidget();
+    await new Promise<void>((resolve) => clock.setTimeout(resolve, keyboardAwayMs));
+    if (this.isClosed) return;
+    this.endInput();
+    return this.showRecordViewWidget();
+  }
+
+  /** The recorder, only with the microphone: a refusal opens nothing and keeps no gap. */
+  async showRecordViewWidget(): Promise<void> {
+    if (!(await robotChatServices.audioPermission())) {
+      if (this.bottomSpacerHeight !== 0) {
+        this.bottomSpacerHeight = 0;
+        this.refresh();
+      }
+      return;
+    }
+    if (this.isClosed) return;
+    robotChatServices.openRecorder({
+      readText: this.readText,
+      readTranslation: this.readTranslation,
+      showDemo: this.isDemoReplyOpen || this.isFollowRead,
+      send: (path, fileName, seconds) => {
+        this.bottomSpacerHeight = 0;
+        this.refresh();
+        this.isDemoReplyOpen = false;
+        void this.sendRecording(path, fileName, seconds);
+      },
+      close: () => {
+        this.isDemoReplyOpen = false;
+        this.isFollowRead = false;
+        this.bottomSpacerHeight = 0;
+        this.refresh();
+      },
+    });
+  }
+
+  /** The tool bar's translate chip: the sample-answer flag and its text go first. */
+  showTranslation(): void {
+    if (this.isDemoReplyOpen) {
+      this.isDemoReplyOpen = false;
+      this.readText = '';
+      this.readTranslation = '';
+      this.refresh();
+    }
+    robotChatServices.openTranslation({
+      send: (text) => {
+        if (this.isDemoReplyOpen) {
+          this.isDemoReplyOpen = false;
+          this.refresh();
+        }
+        void this.sentrecordstring('', text, 'text');
+      },
+      followRead: (text, translation) => this.readAfter(text, translation),
+      wordTap: (word, raw, extra) => this.lookUpWord(word, raw, extra),
+    });
+  }
+
+  private readAfter(text: string, translation: string, spacer?: number): void {
+    this.readText = text;
+    this.readTranslation = translation;
+    this.isDemoReplyOpen = false;
+    this.isFollowRead = true;
+    if (spacer !== undefined) this.bottomSpacerHeight = spacer;
+    this.refresh();
+    void this.showrecordview();
+  }
+
+  /** The sample answers of the newest AI message; asked again while open, it only lowers the flag. */
+  async showdemoreplaywidget(text: string): Promise<void> {
+    if (!(await robotChatServices.audioPermission()) || this.isClosed) return;
+    if (this.isDemoReplyOpen) {
+      this.isDemoReplyOpen = false;
+      this.refresh();
+      return;
+    }
+    const level = robotChatServices.chatLevel() || '1';
+    this.isDemoReplyOpen = true;
+    this.readText = '';
+    this.readTranslation = '';
+    this.refresh();
+    const newest = this.messageList.toArray().find((m) => m.type === ChatMessageType.lastteacher);
+    robotChatServices.openDemoReply({
+      content: text,
+      messageId: newest?.messageId ?? 0,
+      level,
+      close: () => {
+        this.isDemoReplyOpen = false;
+        this.bottomSpacerHeight = 0;
+        this.readText = '';
+        this.refresh();
+      },
+      followRead: (answer, translation) => this.readAfter(answer, translation, readAfterSpacerHeight),
+      send: (answer) => {
+        if (this.isDemoReplyOpen) {
+          this.isDemoReplyOpen = false;
+          this.refresh();
+        }
+        void this.sentrecordstring('', answer, 'help');
+      },
+      answerChosen: (answer, translation) => {
+        this.readText = answer;
+        this.readTranslation = translation;
+        this.refresh();
+      },
+      wordTap: (word, raw, extra) => this.lookUpWord(word, raw, extra),
+    });
+  }
+
+  /** A word of a bubble or a panel: the piece shown stays underlined until 300 ms after its look-up has closed. */
+  lookUpWord(word: string, shown: string, wordScore: Record<string, unknown> | null): void {
+    robotChatServices.setLookedUpWord(shown);
+    this.refresh();
+    robotChatServices.showCheckedWord(word, wordScore ?? {}, () =>
+      clock.setTimeout(() => {
+        robotChatServices.setLookedUpWord('');
+        this.refresh();
+      }, lookUpUnderlineMs),
+    );
+  }
+
   /** The settings page saved the robot: the chat takes its input mode, reading aloud and voice map; language and rate stay. */
   onRobotSaved(saved: RobotModel): void {
     this.robot = saved;
@@ -398,7 +622,7 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
       usRoleVoiceSettingModel: robotVoiceSetting(this.robot, 'en-US'),
       ukRoleVoiceSettingModel: robotVoiceSetting(this.robot, 'en-GB'),
       shadowing: (t) => (CustomContextMethods.showFollowConversation(t), true),
-      wordTap: (w) => CustomContextMethods.showCheckedWord(w, null),
+      wordTap: (w) => this.lookUpWord(w, w, null),
       callBack: () => this.refresh(),
     });
   }

@@ -3,27 +3,24 @@
 // the robot; the transcript uses the chat room's cells; the input row holds
 // the text field, the send button and the record button.
 
-import { useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { useControllerUpdates, useMountEffect, useTranslations } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import type { ChatMessage } from '../../messages/chat_message';
-import { showRecordViewWidget } from '../../messages/tool_panels/zv_home_record_widget';
-import { showDemoReplyPanel, showTranslationPanel } from '../../messages/tool_panels/show_tool_panels';
-import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
-import { platform } from '../../../platform';
 import type { TeacherBubbleSlots } from '../../chat_room/chat_room_contract';
 import { MessageList } from '../../chat_room/chat_room_page';
 import { ExportMessageBottomWidget } from '../../chat_room/export/export_message_bottom_widget';
 import { HomeMessageExportManage } from '../../messages/export/home_message_export_manage';
 import { SendMessageButtonWidget } from '../../../ui/common_chat_buttons';
 import { appColor } from '../../../ui/colors';
-import { VibrationUtil } from '../../../ui/vibration_util';
 import { openRobotSetting } from '../settings/robot_setting_page';
 import { safePictureUrl } from '../robot_voice';
 import type { RowRoom } from '../../chat_room/widgets/message_row_cell';
 import { ZVRobotChatWidgetState, type ZVRobotChatWidgetProps } from './zv_robot_chat_state';
+import { RobotTipsCell } from './robot_tips_cell';
+import { ChatMessageType } from '../../messages/chat_message';
 import './zv_robot_chat.css';
 
 /** The newest AI bubble's slots, kept on the chat so the answers can start and stop its speaking animation. */
@@ -57,6 +54,16 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
     () => state.inputText.text,
     () => state.inputText.text,
   );
+  const scrollToNewest = useRef<((ms: number) => Promise<void>) | null>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  // The list's own scroll may settle before its animation ends: the recorder waits the whole run either way.
+  state.scrollToNewest = async (ms) => {
+    const started = performance.now();
+    await scrollToNewest.current?.(ms);
+    const left = ms - (performance.now() - started);
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  };
+  state.dropFocus = () => field.current?.blur();
   const rowRoom: RowRoom = {
     controllerTag: props.controllerTag,
     list,
@@ -64,10 +71,12 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
     onDeleted: () => state.refresh(),
     teacherSlots: (m) => slotsOf(state, m),
     unFocus: () => state.endInput(),
-    demoReplay: (text) => demoReplay(text),
+    demoReplay: (text) => void state.showdemoreplaywidget(text),
+    onWordTap: (word, extra) => state.lookUpWord(word, word, extra),
     isFromCamera: props.isFromCamera === true,
     hideTranslateIcon: props.hideTranslateIcon === true,
     onShowAnalysis: (content, recording, messageId, aiText, n, sessionId) => void state.showVoiceSyncWord(content, recording, messageId, aiText, n, sessionId),
+    ownCell: (m) => (m.type === ChatMessageType.robotTips ? <RobotTipsCell robot={state.robot} /> : undefined),
   };
   const robot = state.robot;
   const ai = state.homeAiController as ZVRobotChatWidgetState['homeAiController'] | undefined;
@@ -78,56 +87,6 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
   const back = () => {
     state.restoreSpeechValues();
     Nav.pop();
-  };
-  const lookUp = (word: string) => CustomContextMethods.showCheckedWord(word, null);
-  const openRecorder = (readText = '', readTranslation = '') =>
-    void showRecordViewWidget({
-      demoText: readText,
-      demoTranslation: readTranslation,
-      showDemo: readText !== '',
-      onSend: (path, name, seconds) => void state.sendRecording(path, name, seconds),
-      onClose: () => {},
-    });
-  const record = () => {
-    void VibrationUtil.openVibration();
-    if (state.isKeyboardMode) {
-      // The keyboard goes first.
-      state.endInput();
-      setTimeout(() => openRecorder(), 300);
-    } else openRecorder();
-  };
-  const readAfter = (text: string, translation: string) => {
-    state.isDemoReplyOpen = false;
-    openRecorder(text, translation);
-  };
-  const showTranslation = () => {
-    state.isDemoReplyOpen = false;
-    void showTranslationPanel({
-      followCallBack: (_source, translation) => readAfter(translation, _source),
-      sendCallBack: (_source, translation) => void state.sentrecordstring('', translation, 'text'),
-      checkWordCallBack: lookUp,
-    });
-  };
-  const demoReplay = (text: string) => {
-    if (state.isDemoReplyOpen) {
-      state.isDemoReplyOpen = false;
-      return;
-    }
-    state.isDemoReplyOpen = true;
-    const newest = list.toArray().find((m) => m.type === 'lastteacher');
-    void showDemoReplyPanel({
-      content: text,
-      messageId: newest?.messageId ?? 0,
-      level: platform.prefs.getString('chatLevel') || '1',
-      closeCallBack: () => void (state.isDemoReplyOpen = false),
-      loadedCallBack: () => {},
-      sendCallBack: (answer) => {
-        state.isDemoReplyOpen = false;
-        void state.sentrecordstring('', answer, 'help');
-      },
-      followCallBack: readAfter,
-      checkWordCallBack: lookUp,
-    });
   };
   return (
     <div className="robot-chat" data-testid="robot-chat">
@@ -159,11 +118,12 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
           </button>
         )}
       </div>
-      <div className="robot-chat-list-area" onClick={(e) => !(e.target as HTMLElement).closest('button, input') && state.endInput()}>
+      <div className="robot-chat-list-area" onClick={(e) => !(e.target as HTMLElement).closest('button, textarea') && state.endInput()}>
         <MessageList
           rows={list.toArray().reverse()}
           version={list.version}
           room={rowRoom}
+          scrollToNewest={scrollToNewest}
           selection={
             ai && exporting
               ? { isTicked: (id) => selection.checkIsSelect(id), onTick: (m, type) => ai.onMessageSelectAction(m.messageId, m.content, type) }
@@ -171,6 +131,7 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
           }
         />
       </div>
+      <div className="robot-chat-spacer" data-testid="robot-chat-spacer" style={{ height: state.bottomSpacerHeight }} />
       {exporting && ai ? (
         <ExportMessageBottomWidget
           onExportImage={() => ai.exportToImageAction(robot.name ?? '', robot.avatar ?? '')}
@@ -184,25 +145,17 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
             <button type="button" className="robot-chat-chip" data-testid="robot-chat-restart" onClick={() => void state.restartSession()}>
               {'🕹' + tr('robot_begin_talk_again')}
             </button>
-            <button type="button" className="robot-chat-chip" data-testid="robot-chat-translate" onClick={showTranslation}>
+            <button type="button" className="robot-chat-chip" data-testid="robot-chat-translate" onClick={() => state.showTranslation()}>
               <img src={assetUrl('assets/images/translate_icon.png')} alt="" width={14} height={14} />
               {tr('robot_translate')}
             </button>
           </div>
           <div className={`robot-chat-input robot-chat-input-${voiceFirst ? 'voice' : 'text'}${state.isKeyboardMode ? ' robot-chat-input-typing' : ''}`} data-testid="robot-chat-input" data-mode={voiceFirst ? 'voice' : 'text'}>
-            <input
-              className="robot-chat-field"
-              data-testid="robot-chat-field"
-              value={text}
-              placeholder={tr('app_enter') + '...'}
-              onFocus={() => state.startInput()}
-              onClick={() => state.startInput()}
-              onChange={(e) => state.inputText.setText(e.target.value)}
-            />
+            <InputField state={state} field={field} text={text} />
             {state.isKeyboardMode ? (
               <SendMessageButtonWidget onTap={() => state.sendMessageAction()} />
             ) : (
-              <button type="button" className="robot-chat-record" style={{ background: appColor }} data-testid="robot-chat-record" aria-label={tr('onTapToRecord')} onClick={record}>
+              <button type="button" className="robot-chat-record" style={{ background: appColor }} data-testid="robot-chat-record" aria-label={tr('onTapToRecord')} onClick={() => void state.record()}>
                 <img src={assetUrl(voiceFirst ? 'assets/images/new_record_speak.png' : 'assets/images/record_voice.png')} alt="" width={24} height={24} />
                 {voiceFirst ? <span>{tr('onTapToRecord')}</span> : null}
               </button>
@@ -211,5 +164,29 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
         </div>
       )}
     </div>
+  );
+}
+
+/** One to four lines, growing with the text; the keyboard's return key starts a new line. */
+function InputField({ state, field, text }: { state: ZVRobotChatWidgetState; field: RefObject<HTMLTextAreaElement | null>; text: string }) {
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight + (el.offsetHeight - el.clientHeight)}px`;
+  }, [field, text, state.isKeyboardMode]);
+  return (
+    <textarea
+      ref={field}
+      className="robot-chat-field"
+      data-testid="robot-chat-field"
+      rows={1}
+      enterKeyHint="enter"
+      value={text}
+      placeholder={tr('app_enter') + '...'}
+      onFocus={() => state.startInput()}
+      onClick={() => state.startInput()}
+      onChange={(e) => state.inputText.setText(e.target.value)}
+    />
   );
 }

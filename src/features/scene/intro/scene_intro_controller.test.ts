@@ -14,6 +14,7 @@ function rig(o: { voice?: boolean; narrator?: 'ok' | 'failed'; pictures?: JsonMa
     playMusic: (url, v) => void log.push(`music:${url}:${v}`),
     stopMusic: () => void log.push('stopMusic'),
     stopSpeech: () => void log.push('stopSpeech'),
+    clearActiveRoleViews: () => void log.push('clearRoleViews'),
     fetchNarrator: async () => (o.narrator === 'failed' ? 'failed' : null),
     speak: (text, lan, _v, end) => {
       expect(lan).toBe('de-DE');
@@ -46,6 +47,8 @@ describe('scene introduction', () => {
   it('plays the music while speech is on; each picture stays until its narration ends, a textless one 3 s; then the chat', async () => {
     const r = rig();
     r.c.start();
+    // No digital human is left speaking for the room behind: the narration takes the app's player.
+    expect(r.log.slice(0, 2)).toEqual(['clearRoleViews', 'stopSpeech']);
     expect(r.log).toContain(`music:/m.mp3:${musicVolume}`);
     expect(r.c.graphicList.map((g) => g.imgUrl)).toEqual(['/a.svg', '', '/c.svg']);
     await r.fire(narratorDelayMs);

@@ -29,6 +29,8 @@ export interface SceneIntroServices {
   stopMusic(): void;
   /** Stops speech (the digital human's queue and the main player). */
   stopSpeech(): void;
+  /** Forgets every active digital-human view, so the narration plays through the app's player. */
+  clearActiveRoleViews(): void;
   /** The narrator's voice for `lan`, or null when the role could not be had. */
   fetchNarrator(lan: string): Promise<RoleVoiceSettingModel | null | 'failed'>;
   speak(text: string, lan: string, voice: RoleVoiceSettingModel | null, onEnd: () => void): void;
@@ -80,6 +82,7 @@ export class SceneIntroController extends Controller {
   /** `initState`: the music, the first picture and the narrator 1 s later. */
   start(): void {
     const s = this.services;
+    s.clearActiveRoleViews();
     s.stopSpeech();
     if (this.graphicList.length === 0) return this.finishShowIntroduction();
     if (this.bgAudioUrl !== '' && s.isVoiceOpen()) s.playMusic(this.bgAudioUrl, musicVolume);

@@ -13,6 +13,7 @@ import { lazyScreen } from '../../../ui/lazy_screen';
 import type { JsonMap } from '../../../core/json_fields';
 import { speechCalls, stopMainPlayerIfPlaying } from '../../../speech/playback/room_playback';
 import { clearSpatialAudioQueueAndInterrupt } from '../../../speech/playback/speech_queue';
+import { clearAiRoleImageContainWidgetActive } from '../../../speech/playback/spatial_routing';
 import { safePictureUrl } from '../../lite_course/lesson_picture_url';
 import { HomeRoleGreetingUtil } from '../../roles/home_role_greeting_util';
 import { AiRoleModel } from '../../roles/models/ai_role_model';
@@ -35,6 +36,7 @@ export function openSceneIntroduction(sceneMap: JsonMap, taskMap: JsonMap): Prom
     safeUrl: (u) => safePictureUrl(u, pageOrigin()),
     playMusic: (url, volume) => void music.play(UrlSource(url), { volume }).catch(() => {}),
     stopMusic: () => void music.stop().catch(() => {}),
+    clearActiveRoleViews: () => clearAiRoleImageContainWidgetActive(),
     stopSpeech: () => {
       clearSpatialAudioQueueAndInterrupt();
       void stopMainPlayerIfPlaying();

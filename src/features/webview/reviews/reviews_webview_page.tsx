@@ -8,6 +8,7 @@ import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
 import { ShowToast } from '../../../ui/toast';
+import { WxSdk } from '../../../app/sdk/wx_sdk';
 import { QvOfflineWebView } from '../qv_offline_web_view';
 import type { OfflineWebBrowser } from '../qv_offline_web_view_state';
 import { WebViewPageUrlUtil } from '../web_view_page_url_util';
@@ -28,6 +29,11 @@ function ReviewShareWidget({ url, close }: { url: string; close: () => void }) {
     ShowToast(tr('mine_copy_successful'));
     close();
   };
+  // 1: a WeChat chat, 2: Moments.
+  const shareToWeChat = (scene: number) => {
+    WxSdk.ShareWebPage(scene, url);
+    close();
+  };
   const choice = (label: string, img: string, onTap: () => void, testId: string) => (
     <button type="button" data-testid={testId} onClick={onTap} style={{ border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, fontSize: 13 }}>
       <img src={img} alt="" width={44} height={44} />
@@ -38,9 +44,8 @@ function ReviewShareWidget({ url, close }: { url: string; close: () => void }) {
     <div data-testid="review-share-sheet" style={{ width: '100%', background: '#fff', borderRadius: '16px 16px 0 0', height: 'calc(230px + env(safe-area-inset-bottom))', boxSizing: 'border-box', padding: '16px 16px env(safe-area-inset-bottom)' }}>
       <div style={{ textAlign: 'center', fontSize: 16, fontWeight: 600 }}>{tr('share_share')}</div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', margin: '20px 0' }}>
-        {/* The browser build has no WeChat; both choices just close. */}
-        {choice(tr('share_wx_friends'), 'assets/images/share_wx.png', close, 'share-wx')}
-        {choice(tr('share_wx_moments'), 'assets/images/share_pyq.png', close, 'share-pyq')}
+        {choice(tr('share_wx_friends'), 'assets/images/share_wx.png', () => shareToWeChat(1), 'share-wx')}
+        {choice(tr('share_wx_moments'), 'assets/images/share_pyq.png', () => shareToWeChat(2), 'share-pyq')}
         {choice(tr('share_copy_link'), 'assets/images/chat_room_bottom_copy_icon.png', () => void copy(), 'share-copy')}
       </div>
       <button type="button" data-testid="share-cancel" onClick={close} style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: '#F3F3F3', fontSize: 15 }}>
