@@ -54,6 +54,18 @@ export class TooDeepError extends Error {
 }
 
 /** JSON.parse that refuses deep nesting before parsing (a deep value overflows the stack of whatever walks it). */
+/** The longest expected text (a sentence to read, a reference to score against) any route takes; past it the text is cut. */
+export const MAX_EXPECTED_TEXT = 1000;
+
+/** Aborts once the client has gone before its reply was written (work for it can stop). */
+export function clientGone(reply: FastifyReply): AbortSignal {
+  const ac = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) ac.abort();
+  });
+  return ac.signal;
+}
+
 export function parseJsonLimited(text: string, max = MAX_JSON_DEPTH): unknown {
   if (jsonNestsDeeperThan(text, max)) throw new TooDeepError();
   return JSON.parse(text);

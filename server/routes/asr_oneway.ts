@@ -18,7 +18,7 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { keepWithinRecordingQuota } from '../lib/recording_quota.ts';
 import { ok } from '../lib/envelope.ts';
 import { checkHandshakeToken, RELOGIN_CODE } from '../lib/jwt.ts';
-import { DEFAULT_BODY_LIMIT, parseJsonLimited } from '../lib/request_guards.ts';
+import { DEFAULT_BODY_LIMIT, MAX_EXPECTED_TEXT, parseJsonLimited } from '../lib/request_guards.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { joinBytes } from '../lib/speech/ogg_reader.ts';
@@ -287,7 +287,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       record.sessionId = typeof msg.session_id === 'string' ? msg.session_id.slice(0, 200) : '';
       record.learnLan = typeof msg.learn_lan === 'string' ? msg.learn_lan.slice(0, 20) : '';
       partialMode = msg.mode === 'partial';
-      readText = typeof msg.read_text === 'string' ? msg.read_text.trim().slice(0, 1000) : '';
+      readText = typeof msg.read_text === 'string' ? msg.read_text.trim().slice(0, MAX_EXPECTED_TEXT) : '';
       heard.length = 0;
       stream?.cancel();
       stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);

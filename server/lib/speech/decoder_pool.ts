@@ -10,6 +10,7 @@
 // answering fails its turn with a RecogniserError and a fresh one takes its
 // place.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -78,6 +79,19 @@ export interface AlignmentPasses {
   /** The free phone loop's path over the same frames. */
   loop: Segment[];
 }
+
+/** The client a piece of work is for: once it has gone, its turns end and free their decoders. */
+const clientScope = new AsyncLocalStorage<AbortSignal>();
+
+/**
+ * Runs `work` for a client that may go away: every turn and alignment it
+ * asks of a pool ends (or is never started) once `signal` aborts.
+ */
+export function whileClientWaits<T>(signal: AbortSignal | undefined, work: () => Promise<T>): Promise<T> {
+  return signal ? clientScope.run(signal, work) : work();
+}
+
+const goneError = () => new RecogniserError('the client went away');
 
 interface Decoder {
   child: ChildProcess;
@@ -173,11 +187,23 @@ export class DecoderPool {
    */
   async open(onPartial: (text: string) => void = () => {}, learner?: unknown, opts: { whole?: boolean; sentences?: readonly (readonly string[])[] } = {}): Promise<RecognitionTurn> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
+    const signal = clientScope.getStore();
+    if (signal?.aborted) throw goneError();
     this.warm();
     const turn = this.newTurn(onPartial, learner ?? Symbol('turn'));
     turn.whole = opts.whole === true;
     if (opts.sentences && opts.sentences.some((s) => s.length > 0)) turn.sentences = opts.sentences.filter((s) => s.length > 0);
+    if (signal) {
+      const gone = () => {
+        turn.ended = true;
+        this.fail(turn, goneError());
+      };
+      signal.addEventListener('abort', gone, { once: true });
+      const off = () => signal.removeEventListener('abort', gone);
+      turn.final.then(off, off);
+    }
     await this.bind(turn);
+    if (turn.settled && signal?.aborted) throw goneError();
     return this.handleOf(turn);
   }
 
@@ -188,8 +214,23 @@ export class DecoderPool {
    */
   async align(pcm: Uint8Array, grammar: string, fallback?: string): Promise<AlignmentPasses> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
+    const signal = clientScope.getStore();
+    if (signal?.aborted) throw goneError();
     this.warm();
-    const first = await this.readyDecoder(await this.acquire(this.newTurn(() => {}, Symbol('align'))));
+    const waiting = this.newTurn(() => {}, Symbol('align'));
+    const gone = () => this.dropWaiter(waiting, goneError());
+    signal?.addEventListener('abort', gone, { once: true });
+    let taken: Decoder;
+    try {
+      taken = await this.acquire(waiting);
+    } finally {
+      signal?.removeEventListener('abort', gone);
+    }
+    if (signal?.aborted) {
+      this.handOn(taken);
+      throw goneError();
+    }
+    const first = await this.readyDecoder(taken);
     const spare = this.idle.pop();
     if (!spare) return this.scorePass(first, { pcm, grammar, fallback, loop: true });
     const helper = await this.readyDecoder(spare);
