@@ -21,7 +21,12 @@ export const MAX_JSON_DEPTH = 64;
 
 /** Code (and HTTP status) of a request that could not be kept because the disk is full. */
 export const STORAGE_FULL_CODE = 507;
-const isStorageFull = (e: { code?: unknown }) => e.code === 'SQLITE_FULL' || e.code === 'ENOSPC';
+export const isStorageFull = (e: unknown): boolean => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+};
+/** What a full disk answers, in the back end's own language (the reply hook, or `messageIn`, gives the learner's). */
+export const STORAGE_FULL_MESSAGE = '存储空间已满，请稍后再试';
 
 /** Code of a body that is not acceptable JSON (malformed or too deep). */
 export const BAD_BODY_CODE = 400;
@@ -142,7 +147,7 @@ function installErrorEnvelope(app: FastifyInstance): void {
     // A full disk is no fault of the request: said plainly, so the app can tell the learner.
     if (isStorageFull(error)) {
       request.log.error({ path: request.url.split('?')[0] }, 'storage full');
-      return reply.code(STORAGE_FULL_CODE).send(fail(STORAGE_FULL_CODE, '存储空间已满，请稍后再试'));
+      return reply.code(STORAGE_FULL_CODE).send(fail(STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -18,7 +18,10 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { keepWithinRecordingQuota } from '../lib/recording_quota.ts';
 import { ok } from '../lib/envelope.ts';
 import { checkHandshakeToken, RELOGIN_CODE } from '../lib/jwt.ts';
-import { DEFAULT_BODY_LIMIT, MAX_EXPECTED_TEXT, parseJsonLimited } from '../lib/request_guards.ts';
+import { DEFAULT_BODY_LIMIT, isStorageFull, MAX_EXPECTED_TEXT, parseJsonLimited, STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from '../lib/request_guards.ts';
+import { messageIn } from '../lib/message_catalogue.ts';
+import { requestLanguage } from '../lib/request_lan.ts';
+import type { InterfaceLanguage } from '../lib/interface_languages.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { joinBytes } from '../lib/speech/ogg_reader.ts';
@@ -167,7 +170,7 @@ export const asrOnewayRoutes: RouteModule = {
           setTimeout(() => ws.terminate(), 1000).unref();
         });
         ws.once('close', forget);
-        serveSession(ws, ctx, record, ctx.publicOrigin());
+        serveSession(ws, ctx, record, ctx.publicOrigin(), requestLanguage({ headers: hs.headers, query: {} }));
       });
     });
 
@@ -203,7 +206,7 @@ export function keepSessionAudio(ctx: RouteContext, id: string, userId: number, 
 /** How often the partial mode answers with a fixed engine's text so far. */
 const PARTIAL_INTERVAL_MS = 1000;
 
-function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord, origin: string): void {
+function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord, origin: string, lan: InterfaceLanguage): void {
   const pages: Buffer[] = [];
   // The native recognisers' mode (chosen at session_start): raw 16 kHz PCM in,
   // partial texts while the learner speaks, then the final one.
@@ -423,6 +426,8 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       answered = true;
       stream?.cancel();
       expectedStream?.cancel();
+      // A full disk is said as HTTP says it, never as the driver's words.
+      if (isStorageFull(err)) return send({ event: 'error', data: { code: STORAGE_FULL_CODE, message: messageIn(lan, STORAGE_FULL_MESSAGE) } });
       send({ event: 'error', data: { code: 50000, message: err instanceof Error ? err.message : String(err) } });
     }
   }
