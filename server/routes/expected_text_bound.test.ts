@@ -30,7 +30,7 @@ describe.skipIf(!pocketsphinxAvailable())('an expected text past the bound', () 
   it('the read-along score covers the first 1,000 characters only', async () => {
     const refText = 'Good morning, how are you? '.repeat(2000);
     const form = new FormData();
-    form.set('file', new Blob([take], { type: 'audio/wav' }), 'take.wav');
+    form.set('file', new Blob([new Uint8Array(take)], { type: 'audio/wav' }), 'take.wav');
     form.set('refText', refText);
     const r = await fetch(`${base}/session/refPronunciationAssessment`, { method: 'POST', body: form, headers: { authorization: issueTokens(env, 7).authorization }, signal: AbortSignal.timeout(60_000) });
     const body = (await r.json()) as { code: number; data: { words: Array<{ word: string }> } };

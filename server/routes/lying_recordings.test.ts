@@ -35,7 +35,7 @@ function wavOf(rate: number, dataBytes: number, channels = 1): Buffer {
 
 async function upload(path: string, wav: Buffer, fields: Record<string, string> = {}) {
   const form = new FormData();
-  form.set('file', new Blob([wav], { type: 'audio/wav' }), 'take.wav');
+  form.set('file', new Blob([new Uint8Array(wav)], { type: 'audio/wav' }), 'take.wav');
   for (const [k, v] of Object.entries(fields)) form.set(k, v);
   const r = await fetch(`${base}${path}`, { method: 'POST', body: form, headers: { authorization: issueTokens(env, 7).authorization }, signal: AbortSignal.timeout(20_000) });
   return (await r.json()) as { code: number; message?: string; data?: { content: string; audioUrl: string } };
