@@ -1,13 +1,18 @@
 // Recordings whose header lies about them, over real HTTP on loopback: a
 // rate far below what the recogniser reads is refused without being
 // stretched, a recording past the app's own three minutes is refused before
-// it is decoded, and a refused recording is not kept.
+// it is decoded, a refused recording is not kept, and the decoding of one
+// whose client has gone stops.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { wavHeader } from '../../src/platform/recorder/wav.ts';
+import { parseWav, wavHeader } from '../../src/platform/recorder/wav.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
+import { recogniserPool } from '../lib/speech/decoder_pool.ts';
+import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
 import { asrSwitches } from './asr_oneway.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -74,4 +79,22 @@ describe('a recording that lies about itself', () => {
     expect(a.data?.content).toBe('hello there');
     expect(kept()).toBe(1);
   });
+});
+
+describe.skipIf(!pocketsphinxAvailable())('a client that goes away during recognition', () => {
+  it('stops its decoding: the decoders are free soon after, not when the whole recording is read', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: asrSwitches.transcript, value: null } });
+    const speech = parseWav(readFileSync(join(__dirname, '../../e2e/fixtures/speech/good_morning.wav'))).pcm;
+    // Two and a half minutes of speech: well within the cap, many pieces for the decoders.
+    const long = Buffer.concat(Array.from({ length: Math.ceil(150 / (speech.length / 32000)) }, () => Buffer.from(speech)));
+    const wav = Buffer.concat([Buffer.from(wavHeader(long.length, 16000, 1)), long]);
+    const form = new FormData();
+    form.set('file', new Blob([new Uint8Array(wav)], { type: 'audio/wav' }), 'long.wav');
+    const client = new AbortController();
+    const sent = fetch(`${base}/session/speechToText`, { method: 'POST', body: form, headers: { authorization: issueTokens(env, 7).authorization }, signal: client.signal });
+    sent.catch(() => {});
+    await expect.poll(() => recogniserPool().load.busy, { timeout: 20_000, interval: 50 }).toBeGreaterThan(0);
+    client.abort();
+    await expect.poll(() => recogniserPool().load, { timeout: 3000, interval: 50 }).toMatchObject({ busy: 0, queued: 0 });
+  }, 60_000);
 });
