@@ -254,8 +254,9 @@ export const TOO_MANY_UPLOADS_CODE = 429;
 export const TOO_MANY_UPLOADS_MESSAGE = '上传太多，请稍后再试';
 
 /**
- * Each learner (by the access token; without one, by the address, an IPv6
- * one by its /64) has at most a few upload bodies arriving at once: one more
+ * Each learner (by the access token, or the object store grant; without
+ * either, by the address, an IPv6 one by its /64) has at most a few upload
+ * bodies arriving at once: one more
  * is refused before its body is read, so trickled uploads hold a handful of
  * connections, never thousands.
  */
@@ -265,8 +266,11 @@ function installOpenUploadCap(app: FastifyInstance, limits: ServerLimits): void 
     if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
     if ((request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT) <= DEFAULT_BODY_LIMIT) return;
     const ctx = (app as { orlavi?: { env: Record<string, string> } }).orlavi;
-    const auth = ctx && request.headers.authorization ? checkAccessToken(request, ctx.env) : null;
-    const key = auth?.ok ? `learner:${auth.userId}` : `address:${addressBucket(request.ip)}`;
+    const authorization = String(request.headers.authorization ?? '');
+    // An object store PUT names its grant (one learner's; a made-up one is refused before its body is read).
+    const grant = /^OSS\s+([^:\s]{1,200}):/.exec(authorization)?.[1];
+    const auth = !grant && ctx && authorization !== '' ? checkAccessToken(request, ctx.env) : null;
+    const key = grant ? `grant:${grant}` : auth?.ok ? `learner:${auth.userId}` : `address:${addressBucket(request.ip)}`;
     const n = open.get(key) ?? 0;
     if (n >= limits.openUploadsPerLearner) {
       request.log.warn({ path: request.url.split('?')[0] }, 'too many uploads at once: refused');
