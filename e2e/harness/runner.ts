@@ -169,7 +169,7 @@ async function startServer(dataDir: string, logName: string): Promise<TestServer
     testMode: true,
     logger: { level: 'info', file: join(ARTIFACTS, logName) },
     // Every check signs up new guests from this one address, many at once.
-    limits: { guestSignupsPerAddress: Number.MAX_SAFE_INTEGER, guestSignupsPerDevice: Number.MAX_SAFE_INTEGER, connectionsPerAddress: Number.MAX_SAFE_INTEGER },
+    limits: { guestSignupsPerAddress: Number.MAX_SAFE_INTEGER, guestSignupsPerDevice: Number.MAX_SAFE_INTEGER, guestSignupsOverall: Number.MAX_SAFE_INTEGER, connectionsPerAddress: Number.MAX_SAFE_INTEGER },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   warmGrammarChecker();

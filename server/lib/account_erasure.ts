@@ -47,6 +47,15 @@ export function ownedTables(db: Db): Array<{ table: string; column: string }> {
 export function eraseAccount(db: Db, userId: number): void {
   db.transaction(() => {
     const exists = (t: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t) !== undefined;
+    // Login codes are kept by phone number or address, not by learner: the learner's go too.
+    if (exists('verify_codes')) {
+      db.prepare(
+        `DELETE FROM verify_codes WHERE target IN (
+          SELECT external_id FROM user_accounts WHERE user_id = ? AND provider IN ('phone', 'email')
+          UNION SELECT area_code || '-' || phone FROM users WHERE id = ? AND phone != ''
+          UNION SELECT email FROM users WHERE id = ? AND email != '')`,
+      ).run(userId, userId, userId);
+    }
     for (const [child, parent] of bySession) {
       if (exists(child) && exists(parent)) db.prepare(`DELETE FROM ${quoted(child)} WHERE session_id IN (SELECT session_id FROM ${quoted(parent)} WHERE user_id = ?)`).run(userId);
     }

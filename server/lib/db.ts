@@ -1,7 +1,7 @@
 // SQLite state of the local back end (better-sqlite3, synchronous).
 
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Db, Migration } from './db_types.ts';
 import { tokenRotationMigrations } from './token_revocation.ts';
@@ -17,7 +17,23 @@ export const SERVING_BUSY_TIMEOUT_MS = 0;
 
 class DamagedDatabase extends Error {}
 
+/** The database and its journals hold learners' words and login state: for this server's user alone. */
+const FILE_MODE = 0o600;
+
+/** Creates a missing database file readable by its owner only (SQLite gives its journals the same mode), and narrows an existing one. */
+function ownerOnly(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'a', FILE_MODE));
+  for (const suffix of ['', '-wal', '-shm']) {
+    try {
+      chmodSync(path + suffix, FILE_MODE);
+    } catch {
+      // Not there (yet): SQLite creates a journal with the database file's mode.
+    }
+  }
+}
+
 function openChecked(path: string): Db {
+  if (path !== ':memory:') ownerOnly(path);
   const db = new Database(path);
   try {
     // Checked before anything writes to it, so a damaged file is kept as it was found.
@@ -26,6 +42,7 @@ function openChecked(path: string): Db {
       if (check !== 'ok') throw new DamagedDatabase(String(check));
     }
     db.pragma('journal_mode = WAL');
+    if (path !== ':memory:') ownerOnly(path);
     db.pragma('foreign_keys = ON');
     // Deleted rows (an account the learner deleted) are overwritten, not left readable in free pages.
     db.pragma('secure_delete = ON');

@@ -1,8 +1,13 @@
 // Guest accounts cost nothing to make, so their making is bounded: a device,
-// and an address, may create only a few within a window. A guest account
+// and an address (an IPv6 one by its /64, which one subscriber holds whole),
+// may create only a few within a window, and the back end as a whole only so
+// many; a device that signed up before is held by its own budget alone, so
+// strangers behind its address cannot lock it out. A guest account
 // unused for a stated time is deleted with everything it kept, as a deletion
 // the learner asked for would.
 
+import { createHash } from 'node:crypto';
+import { isIPv6 } from 'node:net';
 import type { RouteContext } from './context.ts';
 import type { Db, Migration } from './db_types.ts';
 import { eraseAccount } from './account_erasure.ts';
@@ -23,22 +28,60 @@ export const guestMigrations: Migration[] = [
       CREATE INDEX users_idle_guests ON users (is_tourist, last_active_at)`);
     },
   },
+  {
+    id: 'guests_002_devices',
+    up: `CREATE TABLE guest_devices (
+      device_hash TEXT PRIMARY KEY,
+      first_at INTEGER NOT NULL
+    );
+    CREATE INDEX guest_signups_time ON guest_signups (created_at)`,
+  },
 ];
+
+/**
+ * The address a sign-up counts against: an IPv4 address as it is (also one
+ * written as IPv6-mapped), an IPv6 one by its first 64 bits.
+ */
+export function addressBucket(address: string): string {
+  const a = address.trim().toLowerCase().replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(a);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(a)) return a;
+  const [head, tail = ''] = a.split('::') as [string, string?];
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  // An embedded IPv4 tail lies in the lower 64 bits: only the first four groups count.
+  const groups = a.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => (parseInt(g, 16) || 0).toString(16)).join(':')}::/64`;
+}
+
+const deviceHash = (device: string) => createHash('sha256').update(`guest-device\n${device}`).digest('hex');
 
 /** Code of a guest sign-up refused for too many from one device or address. */
 export const GUEST_SIGNUP_LIMIT_CODE = 429;
 
-/** Throws the refusal when the device or the address made too many guest accounts lately; else counts this one. */
+/**
+ * Throws the refusal when the device made too many guest accounts lately, or
+ * (for a device not seen before) its address or the back end as a whole did;
+ * else counts this one.
+ */
 export function countGuestSignup(ctx: Pick<RouteContext, 'db' | 'limits'>, device: string, address: string, now = Date.now()): void {
   const { db, limits } = ctx;
   const since = now - limits.guestSignupWindowMs;
+  const bucket = addressBucket(address);
   db.prepare('DELETE FROM guest_signups WHERE created_at < ?').run(since);
-  const byDevice = (db.prepare('SELECT count(*) AS n FROM guest_signups WHERE device = ? AND created_at >= ?').get(device, since) as { n: number }).n;
-  const byAddress = (db.prepare('SELECT count(*) AS n FROM guest_signups WHERE address = ? AND created_at >= ?').get(address, since) as { n: number }).n;
-  if ((device !== '' && byDevice >= limits.guestSignupsPerDevice) || byAddress >= limits.guestSignupsPerAddress) {
-    throw new ApiError(GUEST_SIGNUP_LIMIT_CODE, '游客注册过于频繁，请稍后再试');
+  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+  const refuse = () => new ApiError(GUEST_SIGNUP_LIMIT_CODE, '游客注册过于频繁，请稍后再试');
+  if (device !== '' && count('SELECT count(*) AS n FROM guest_signups WHERE device = ? AND created_at >= ?', device, since) >= limits.guestSignupsPerDevice) throw refuse();
+  const returning = device !== '' && db.prepare('SELECT 1 FROM guest_devices WHERE device_hash = ?').get(deviceHash(device)) !== undefined;
+  if (!returning) {
+    if (count('SELECT count(*) AS n FROM guest_signups WHERE address = ? AND created_at >= ?', bucket, since) >= limits.guestSignupsPerAddress) throw refuse();
+    if (count('SELECT count(*) AS n FROM guest_signups WHERE created_at >= ?', since) >= limits.guestSignupsOverall) throw refuse();
   }
-  db.prepare('INSERT INTO guest_signups (device, address, created_at) VALUES (?, ?, ?)').run(device, address, now);
+  db.transaction(() => {
+    db.prepare('INSERT INTO guest_signups (device, address, created_at) VALUES (?, ?, ?)').run(device, bucket, now);
+    if (device !== '') db.prepare('INSERT OR IGNORE INTO guest_devices (device_hash, first_at) VALUES (?, ?)').run(deviceHash(device), now);
+  })();
 }
 
 /** How often a learner's last use is written: once in this time is enough for a time-out of weeks. */

@@ -167,6 +167,16 @@ export function checkAccessToken(request: FastifyRequest, env: EnvValues): AuthR
   return { ok: true, userId };
 }
 
+/**
+ * The access token of a socket's handshake (the headers its subprotocol
+ * carried), checked as an HTTP route checks one: the account and the
+ * revocation records included.
+ */
+export function checkHandshakeToken(headers: Record<string, string>, ctx: Pick<RouteContext, 'db' | 'testMode' | 'env'>): AuthResult {
+  const pseudo = { headers, server: { orlavi: { db: ctx.db, testMode: ctx.testMode } } } as unknown as FastifyRequest;
+  return checkAccessToken(pseudo, ctx.env);
+}
+
 const authenticated = new WeakMap<FastifyRequest, number>();
 
 /** The learner's id from the access token; throws the envelope error (4001 expired, 4002 invalid) otherwise. */

@@ -7,6 +7,10 @@ export interface ServerLimits {
   requestTimeoutMs: number;
   /** The body of a route taking only small bodies (no upload) must arrive within this. */
   smallBodyTimeoutMs: number;
+  /** The body of an upload route must arrive within this. */
+  uploadBodyTimeoutMs: number;
+  /** Uploads one learner (or, without a login, one address) may have arriving at once. */
+  openUploadsPerLearner: number;
   /** Connections one address may hold open at once; past it new ones are closed at once. */
   connectionsPerAddress: number;
   /** Headers must arrive within this. */
@@ -29,9 +33,11 @@ export interface ServerLimits {
   /** Bytes of recordings one learner keeps (oldest dropped past it), and the largest single recording. */
   recordingBytesPerLearner: number;
   maxRecordingBytes: number;
-  /** New guest accounts one device, and one address, may create within the window. */
+  /** New guest accounts one device, and one address (an IPv6 one by its /64), may create within the window. */
   guestSignupsPerDevice: number;
   guestSignupsPerAddress: number;
+  /** New guest accounts from all addresses together within the window (a device that signed up before is not held by it). */
+  guestSignupsOverall: number;
   guestSignupWindowMs: number;
   /** A guest account unused this long is deleted with everything it kept. */
   guestIdleTtlMs: number;
@@ -46,6 +52,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 120_000,
   // 256 KB at 200 kbit/s; a report or a turn's text is far smaller.
   smallBodyTimeoutMs: 10_000,
+  // A three-minute recording at 48 kHz stereo over a line of 1 Mbit/s, with room to spare.
+  uploadBodyTimeoutMs: 60_000,
+  openUploadsPerLearner: 4,
   connectionsPerAddress: 512,
   headersTimeoutMs: 15_000,
   connectionTimeoutMs: 75_000,
@@ -61,6 +70,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxRecordingBytes: 36 * 1024 * 1024,
   guestSignupsPerDevice: 5,
   guestSignupsPerAddress: 30,
+  guestSignupsOverall: 600,
   guestSignupWindowMs: 3600 * 1000,
   guestIdleTtlMs: 30 * 24 * 3600 * 1000,
   sessionAudioKeepMs: 24 * 60 * 60 * 1000,
@@ -71,7 +81,45 @@ export function limitsOf(overrides?: Partial<ServerLimits>): ServerLimits {
   return { ...DEFAULT_LIMITS, ...(overrides ?? {}) };
 }
 
-/** The "ORLAVI_LIMITS" setting: a JSON object of limits by name, each a positive number; throws for anything else. */
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/**
+ * The range each limit may be set to (whole numbers for counts), so a slip
+ * cannot leave the server open or unusable. A time that runs a timer stays
+ * far below the longest a timer waits (about 24.8 days; past it, it fires at once).
+ */
+export const LIMIT_RANGES: { readonly [K in keyof ServerLimits]: readonly [min: number, max: number, whole?: 'whole'] } = {
+  requestTimeoutMs: [SECOND, HOUR],
+  smallBodyTimeoutMs: [100, 10 * MINUTE],
+  uploadBodyTimeoutMs: [SECOND, HOUR],
+  openUploadsPerLearner: [1, 100, 'whole'],
+  connectionsPerAddress: [1, 100_000, 'whole'],
+  headersTimeoutMs: [100, 10 * MINUTE],
+  connectionTimeoutMs: [SECOND, HOUR],
+  keepAliveTimeoutMs: [100, 10 * MINUTE],
+  timeoutCheckMs: [10, MINUTE],
+  socketIdleMs: [100, HOUR],
+  socketsPerLearner: [1, 100, 'whole'],
+  reportsPerLearner: [1, 1_000_000, 'whole'],
+  anonymousReports: [1, 10_000_000, 'whole'],
+  reportTtlMs: [MINUTE, 3650 * DAY],
+  recordingBytesPerLearner: [1024 * 1024, 1024 ** 4, 'whole'],
+  maxRecordingBytes: [64 * 1024, 1024 ** 3, 'whole'],
+  guestSignupsPerDevice: [1, 100_000, 'whole'],
+  guestSignupsPerAddress: [1, 1_000_000, 'whole'],
+  guestSignupsOverall: [1, 10_000_000, 'whole'],
+  guestSignupWindowMs: [SECOND, 30 * DAY],
+  guestIdleTtlMs: [HOUR, 3650 * DAY],
+  sessionAudioKeepMs: [SECOND, 30 * DAY],
+  sessionAudioPerLearner: [1, 100_000, 'whole'],
+};
+
+/**
+ * The "ORLAVI_LIMITS" setting: a JSON object of limits by name, each a
+ * number within its range; throws a message naming the limit for anything else.
+ */
 export function limitsSetting(text: string | undefined): Partial<ServerLimits> | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   let value: unknown;
@@ -83,8 +131,13 @@ export function limitsSetting(text: string | undefined): Partial<ServerLimits> |
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('ORLAVI_LIMITS must be a JSON object');
   const out: Partial<ServerLimits> = {};
   for (const [k, v] of Object.entries(value)) {
-    if (!(k in DEFAULT_LIMITS)) throw new Error(`ORLAVI_LIMITS names no limit "${k}"`);
+    // Own names only: "constructor" or "__proto__" name no limit.
+    if (!Object.hasOwn(LIMIT_RANGES, k)) throw new Error(`ORLAVI_LIMITS names no limit "${k}"`);
+    const [min, max, whole] = LIMIT_RANGES[k as keyof ServerLimits];
     if (typeof v !== 'number' || !(v > 0)) throw new Error(`ORLAVI_LIMITS: "${k}" must be a positive number`);
+    if (!(v >= min && v <= max) || (whole && !Number.isInteger(v))) {
+      throw new Error(`ORLAVI_LIMITS: "${k}" must be ${whole ? 'a whole number ' : ''}from ${min} to ${max}`);
+    }
     out[k as keyof ServerLimits] = v;
   }
   return out;

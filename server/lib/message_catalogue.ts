@@ -14,6 +14,7 @@ const english: Readonly<Record<string, string>> = {
   '图片太大，请换一张小一点的图片': 'The picture is too large; please use a smaller one',
   '识别超时，请重试': 'Reading the picture took too long; please try again',
   '识别请求太多，请稍后再试': 'Too many pictures at once; please try again in a moment',
+  '上传太多，请稍后再试': 'Too many uploads at once; please try again in a moment',
   上报失败: 'Could not send the report',
   '游客注册过于频繁，请稍后再试': 'Too many new guest accounts from here; please try again later',
   '录音太长，请分段录制': 'The recording is too long; please record it in parts',

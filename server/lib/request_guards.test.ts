@@ -69,6 +69,14 @@ describe('the limits setting', () => {
     ['an unknown name', '{"guests":1}', /names no limit "guests"/],
     ['a value that is no positive number', '{"reportTtlMs":"1"}', /positive number/],
     ['zero', '{"reportTtlMs":0}', /positive number/],
+    ['a time past what a timer can wait', '{"socketIdleMs":3e9}', /"socketIdleMs" must be from 100 to 3600000/],
+    ['a number too large to be one', '{"requestTimeoutMs":1e309}', /"requestTimeoutMs" must be from/],
+    ['a count that is no whole number', '{"socketsPerLearner":2.5}', /"socketsPerLearner" must be a whole number/],
+    ['a count past its range', '{"connectionsPerAddress":1e9}', /"connectionsPerAddress" must be a whole number from 1 to 100000/],
+    ['a time below its range', '{"smallBodyTimeoutMs":1}', /"smallBodyTimeoutMs" must be from 100/],
+    ['an inherited name', '{"constructor":1}', /names no limit "constructor"/],
+    ['the prototype\'s name', '{"__proto__":1}', /names no limit "__proto__"/],
+    ['the highest of a range', '{"socketIdleMs":3600000}', { socketIdleMs: 3_600_000 }],
   ])('%s', (_name, text, want) => {
     if (want instanceof RegExp) expect(() => limitsSetting(text)).toThrow(want);
     else expect(limitsSetting(text)).toEqual(want);

@@ -13,6 +13,8 @@ import { BUSY_CODE } from './work_queue.ts';
 /** Result codes of a database locked by another connection: the request may be tried again. */
 const LOCKED_CODES: ReadonlySet<string> = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_RECOVERY', 'SQLITE_BUSY_TIMEOUT', 'SQLITE_LOCKED', 'SQLITE_LOCKED_SHAREDCACHE']);
 import type { ServerLimits } from './limits.ts';
+import { checkAccessToken } from './jwt.ts';
+import { addressBucket } from './guest_accounts.ts';
 
 /** Bodies of routes that set no limit of their own: reports, traces and ordinary calls. */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -21,7 +23,12 @@ export const MAX_JSON_DEPTH = 64;
 
 /** Code (and HTTP status) of a request that could not be kept because the disk is full. */
 export const STORAGE_FULL_CODE = 507;
-const isStorageFull = (e: { code?: unknown }) => e.code === 'SQLITE_FULL' || e.code === 'ENOSPC';
+export const isStorageFull = (e: unknown): boolean => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+};
+/** What a full disk answers, in the back end's own language (the reply hook, or `messageIn`, gives the learner's). */
+export const STORAGE_FULL_MESSAGE = '存储空间已满，请稍后再试';
 
 /** Code of a body that is not acceptable JSON (malformed or too deep). */
 export const BAD_BODY_CODE = 400;
@@ -54,6 +61,18 @@ export class TooDeepError extends Error {
 }
 
 /** JSON.parse that refuses deep nesting before parsing (a deep value overflows the stack of whatever walks it). */
+/** The longest expected text (a sentence to read, a reference to score against) any route takes; past it the text is cut. */
+export const MAX_EXPECTED_TEXT = 1000;
+
+/** Aborts once the client has gone before its reply was written (work for it can stop). */
+export function clientGone(reply: FastifyReply): AbortSignal {
+  const ac = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) ac.abort();
+  });
+  return ac.signal;
+}
+
 export function parseJsonLimited(text: string, max = MAX_JSON_DEPTH): unknown {
   if (jsonNestsDeeperThan(text, max)) throw new TooDeepError();
   return JSON.parse(text);
@@ -130,7 +149,7 @@ function installErrorEnvelope(app: FastifyInstance): void {
     // A full disk is no fault of the request: said plainly, so the app can tell the learner.
     if (isStorageFull(error)) {
       request.log.error({ path: request.url.split('?')[0] }, 'storage full');
-      return reply.code(STORAGE_FULL_CODE).send(fail(STORAGE_FULL_CODE, '存储空间已满，请稍后再试'));
+      return reply.code(STORAGE_FULL_CODE).send(fail(STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -183,10 +202,10 @@ function installLockedRetry(app: FastifyInstance): void {
 }
 
 /**
- * A route that takes only small bodies gets its body within a few seconds:
- * the whole request's time-out is sized for uploads, and a trickled small
- * body would hold its connection that long. The connection of a body past
- * its time is closed.
+ * Every route gets its body within a time of its own: one that takes only
+ * small bodies within a few seconds, an upload within its own limit (the
+ * whole request's time-out is only the last bound). The connection of a body
+ * past its time is closed.
  */
 function installSmallBodyTimeout(app: FastifyInstance, limits: ServerLimits): void {
   const timers = new WeakMap<FastifyRequest, ReturnType<typeof setTimeout>>();
@@ -198,12 +217,11 @@ function installSmallBodyTimeout(app: FastifyInstance, limits: ServerLimits): vo
   app.addHook('onRequest', async (request) => {
     if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
     const limit = request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT;
-    if (limit > DEFAULT_BODY_LIMIT) return;
     const timer = setTimeout(() => {
       timers.delete(request);
       request.log.warn({ path: request.url.split('?')[0] }, 'request body too slow: connection closed');
       request.raw.socket?.destroy();
-    }, limits.smallBodyTimeoutMs);
+    }, limit > DEFAULT_BODY_LIMIT ? limits.uploadBodyTimeoutMs : limits.smallBodyTimeoutMs);
     timer.unref();
     timers.set(request, timer);
   });
@@ -231,10 +249,48 @@ export function installConnectionCap(server: Server, limits: ServerLimits): void
   });
 }
 
+/** Code and text of an upload refused because its learner has too many arriving already. */
+export const TOO_MANY_UPLOADS_CODE = 429;
+export const TOO_MANY_UPLOADS_MESSAGE = '上传太多，请稍后再试';
+
+/**
+ * Each learner (by the access token, or the object store grant; without
+ * either, by the address, an IPv6 one by its /64) has at most a few upload
+ * bodies arriving at once: one more
+ * is refused before its body is read, so trickled uploads hold a handful of
+ * connections, never thousands.
+ */
+function installOpenUploadCap(app: FastifyInstance, limits: ServerLimits): void {
+  const open = new Map<string, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+    if ((request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT) <= DEFAULT_BODY_LIMIT) return;
+    const ctx = (app as { orlavi?: { env: Record<string, string> } }).orlavi;
+    const authorization = String(request.headers.authorization ?? '');
+    // An object store PUT names its grant (one learner's; a made-up one is refused before its body is read).
+    const grant = /^OSS\s+([^:\s]{1,200}):/.exec(authorization)?.[1];
+    const auth = !grant && ctx && authorization !== '' ? checkAccessToken(request, ctx.env) : null;
+    const key = grant ? `grant:${grant}` : auth?.ok ? `learner:${auth.userId}` : `address:${addressBucket(request.ip)}`;
+    const n = open.get(key) ?? 0;
+    if (n >= limits.openUploadsPerLearner) {
+      request.log.warn({ path: request.url.split('?')[0] }, 'too many uploads at once: refused');
+      // The body is not read: the connection goes with the answer.
+      return reply.code(TOO_MANY_UPLOADS_CODE).header('connection', 'close').send(fail(TOO_MANY_UPLOADS_CODE, TOO_MANY_UPLOADS_MESSAGE));
+    }
+    open.set(key, n + 1);
+    reply.raw.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
+
 /** Installs the parsers and the error envelope on the root instance, before any route module registers. */
 export function installRequestGuards(app: FastifyInstance, limits?: ServerLimits): void {
   if (limits) {
     installSmallBodyTimeout(app, limits);
+    installOpenUploadCap(app, limits);
     installConnectionCap(app.server, limits);
   }
   installBodyParsers(app);

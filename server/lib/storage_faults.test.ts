@@ -50,6 +50,8 @@ describe('storage', () => {
   it.each([
     ['zh-CN', '存储空间已满，请稍后再试'],
     ['en-US', 'The server is out of storage; please try again later'],
+    ['de-DE', 'Der Speicher des Servers ist voll. Bitte versuche es später erneut'],
+    ['es', 'El servidor no tiene espacio de almacenamiento; inténtalo más tarde'],
   ])('a full disk answers "storage full" with its code, and a guest login says so (%s)', async (lan, message) => {
     const { app } = fileServer();
     await app.ready();

@@ -63,7 +63,25 @@ export function retireRefreshToken(db: Db, claims: TokenClaims, now = Date.now()
   return stmts(db).retire.run(claims.jti, Number(claims.sub), now).changes === 1;
 }
 
+type RevocationListener = (userId: number) => void;
+const listeners = new WeakMap<Db, Set<RevocationListener>>();
+
+/** `fn` runs each time a learner's logins are revoked (what holds a login open, a socket, ends it); returns its removal. */
+export function onLoginsRevoked(db: Db, fn: RevocationListener): () => void {
+  const set = listeners.get(db) ?? new Set<RevocationListener>();
+  listeners.set(db, set);
+  set.add(fn);
+  return () => void set.delete(fn);
+}
+
 /** Revokes every token issued to the learner up to `now`. */
 export function revokeLogins(db: Db, userId: number, now = Date.now()): void {
   stmts(db).revoke.run(userId, now);
+  for (const fn of [...(listeners.get(db) ?? [])]) {
+    try {
+      fn(userId);
+    } catch {
+      // One listener's failure leaves the revocation and the others standing.
+    }
+  }
 }

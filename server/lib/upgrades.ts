@@ -4,6 +4,8 @@
 
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { Db } from './db_types.ts';
+import { onLoginsRevoked } from './token_revocation.ts';
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
@@ -46,5 +48,31 @@ export function socketsPerLearner(cap: () => number): { take(userId: number): ((
         else open.set(userId, n);
       };
     },
+  };
+}
+
+/**
+ * The open sockets of a route by learner: when a learner's logins are
+ * revoked (logout, deletion, a refresh token used twice), `end` runs for each
+ * of theirs. `add` returns the socket's removal, for its close.
+ */
+export function socketsEndedOnRevocation(db: Db): { add(userId: number, end: () => void): () => void; stop(): void } {
+  const open = new Map<number, Set<() => void>>();
+  const stop = onLoginsRevoked(db, (userId) => {
+    const ends = open.get(userId);
+    open.delete(userId);
+    for (const end of ends ?? []) end();
+  });
+  return {
+    add(userId, end) {
+      const set = open.get(userId) ?? new Set<() => void>();
+      open.set(userId, set);
+      set.add(end);
+      return () => {
+        set.delete(end);
+        if (set.size === 0 && open.get(userId) === set) open.delete(userId);
+      };
+    },
+    stop,
   };
 }

@@ -2,9 +2,10 @@
 // per target (a phone number or an e-mail address) and purpose is kept here,
 // where the test API reads it. Codes are derived from a server secret, the
 // target and a send counter, so a run is repeatable without being guessable
-// from outside. Codes never go to a log.
+// from outside. Codes never go to a log, and the table keeps only a keyed
+// hash of each: the test API derives the newest code again from its counter.
 
-import { createHmac } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db, Migration } from './db.ts';
 
 export const CODE_LENGTH = 6;
@@ -30,6 +31,8 @@ export const verifyCodesMigrations: Migration[] = [
       PRIMARY KEY (target, purpose)
     )`,
   },
+  // Codes were kept as they were sent: those still open are spent, and from now on only hashes are kept.
+  { id: 'verify_codes_002_hashed', up: `UPDATE verify_codes SET code = '', used = 1` },
 ];
 
 interface CodeRow {
@@ -60,6 +63,13 @@ export function deriveCode(secret: string, target: string, purpose: string, n: n
   return String(value).padStart(CODE_LENGTH, '0');
 }
 
+/** What the table keeps of a code: a hash keyed by the server secret (six digits alone would be tried through in a moment). */
+export function storedCode(secret: string, target: string, purpose: string, code: string): string {
+  return createHmac('sha256', secret).update(`stored\n${purpose}\n${target}\n${code}`).digest('hex');
+}
+
+const sameText = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
 export class VerifyCodes {
   private readonly now: () => number;
 
@@ -80,7 +90,8 @@ export class VerifyCodes {
     const old = this.row(target, purpose);
     if (old && now - old.sent_at < RESEND_SPACING_MS) return { ok: false, retryAfterMs: RESEND_SPACING_MS - (now - old.sent_at) };
     const sends = (old?.sends ?? 0) + 1;
-    const code = deriveCode(this.opts.secret(), target, purpose, sends);
+    const secret = this.opts.secret();
+    const code = storedCode(secret, target, purpose, deriveCode(secret, target, purpose, sends));
     this.db
       .prepare(
         `INSERT INTO verify_codes (target, purpose, code, sent_at, expires_at, attempts, used, sends) VALUES (?, ?, ?, ?, ?, 0, 0, ?)
@@ -99,7 +110,7 @@ export class VerifyCodes {
     if (!row) return { ok: false, reason: 'missing' };
     if (row.used === 1) return { ok: false, reason: 'used' };
     if (this.now() >= row.expires_at) return { ok: false, reason: 'expired' };
-    if (row.code !== code) {
+    if (row.code === '' || !sameText(row.code, storedCode(this.opts.secret(), target, purpose, code))) {
       const attempts = row.attempts + 1;
       this.db
         .prepare('UPDATE verify_codes SET attempts = ?, used = ? WHERE target = ? AND purpose = ?')
@@ -117,7 +128,7 @@ export class VerifyCodes {
         ? this.row(target, purpose)
         : this.db.prepare('SELECT * FROM verify_codes WHERE target = ? ORDER BY sent_at DESC, rowid DESC LIMIT 1').get(target)
     ) as CodeRow | undefined;
-    return row ? { code: row.code, purpose: row.purpose, used: row.used === 1 } : null;
+    return row ? { code: deriveCode(this.opts.secret(), row.target, row.purpose, row.sends), purpose: row.purpose, used: row.used === 1 } : null;
   }
 
   clear(): void {

@@ -65,6 +65,22 @@ describe('the fair queue', () => {
     expect(order).toEqual(['a', 'b', 'c', 'a', 'a']);
   });
 
+  it('gives the next free place to a caller running nothing, before callers who hold places already', async () => {
+    const q = new FairQueue<string>({ concurrency: 3, queueLimit: 8, perKey: 2 });
+    const a = [gate(), gate()];
+    const b = [gate(), gate()];
+    const order: string[] = [];
+    const runs = [...a.map((g) => q.run('a', g.task)), ...b.map((g, i) => q.run('b', async () => (await g.task(), void order.push(`b${i}`))))];
+    expect([q.running, q.queued]).toEqual([3, 1]);
+    runs.push(q.run('c', async () => void order.push('c')));
+    a[0]!.open();
+    await runs[0];
+    await runs[4];
+    expect(order).toEqual(['c']);
+    for (const g of [...a, ...b]) g.open();
+    await Promise.all(runs);
+  });
+
   it('refuses a caller past their own share, and everyone once the queue is full', async () => {
     const q = new FairQueue<string>({ concurrency: 1, queueLimit: 1, perKey: 2 });
     const g = gate();

@@ -138,14 +138,21 @@ export class FairQueue<K> {
     this.dispatch();
   }
 
-  /** Hands free places to the callers in turn (a Map keeps insertion order: a served caller goes to the back). */
+  /**
+   * Hands free places to the callers in turn, the one running fewest first
+   * (a caller running nothing never waits behind one who already holds a
+   * place); among equals, a Map keeps insertion order: a served caller goes
+   * to the back.
+   */
   private dispatch(): void {
     while (this.active < this.opts.concurrency) {
       let next: K | undefined;
+      let fewest = Infinity;
       for (const [key] of this.lines) {
-        if ((this.runningOf.get(key) ?? 0) < this.runningPerKey) {
+        const running = this.runningOf.get(key) ?? 0;
+        if (running < this.runningPerKey && running < fewest) {
           next = key;
-          break;
+          fewest = running;
         }
       }
       if (next === undefined) return;

@@ -13,12 +13,15 @@ import type { Duplex } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
-import { socketsPerLearner } from '../lib/upgrades.ts';
+import { socketsEndedOnRevocation, socketsPerLearner } from '../lib/upgrades.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { keepWithinRecordingQuota } from '../lib/recording_quota.ts';
 import { ok } from '../lib/envelope.ts';
-import { checkAccessToken } from '../lib/jwt.ts';
-import { DEFAULT_BODY_LIMIT, parseJsonLimited } from '../lib/request_guards.ts';
+import { checkHandshakeToken, RELOGIN_CODE } from '../lib/jwt.ts';
+import { DEFAULT_BODY_LIMIT, isStorageFull, MAX_EXPECTED_TEXT, parseJsonLimited, STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from '../lib/request_guards.ts';
+import { messageIn } from '../lib/message_catalogue.ts';
+import { requestLanguage } from '../lib/request_lan.ts';
+import type { InterfaceLanguage } from '../lib/interface_languages.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { joinBytes } from '../lib/speech/ogg_reader.ts';
@@ -60,6 +63,8 @@ const MAX_SESSION_BYTES = 8 * 1024 * 1024;
 /** Test mode keeps this many session records (the newest) and this many events of each. */
 const MAX_RECORDED_SESSIONS = 100;
 const MAX_RECORDED_EVENTS = 2000;
+/** What the socket says when the learner's login ends while it is open. */
+const LOGIN_ENDED = '登录已失效，请重新登录';
 /** Code of the error event for a frame the protocol does not allow. */
 export const BAD_FRAME_CODE = 40000;
 
@@ -133,12 +138,15 @@ export const asrOnewayRoutes: RouteModule = {
     });
 
     const openPerLearner = socketsPerLearner(() => ctx.limits.socketsPerLearner);
+    // A socket lives no longer than its login.
+    const live = socketsEndedOnRevocation(ctx.db);
+    app.addHook('onClose', async () => live.stop());
     ctx.onUpgrade(ASR_ONEWAY_PATH, (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const hs = handshakeHeaders(req);
       if (!hs) return rejectUpgrade(socket, 400, 'Bad Request');
       // The same checks as an HTTP route, on the headers the subprotocol carried.
       const pseudo = { headers: hs.headers } as unknown as FastifyRequest;
-      const auth = checkAccessToken(pseudo, ctx.env);
+      const auth = checkHandshakeToken(hs.headers, ctx);
       if (!auth.ok) return rejectUpgrade(socket, 401, 'Unauthorized');
       if (switchValue<boolean>(ctx, asrSwitches.checkSign) !== false && !hasValidSign(pseudo, ctx.env['WEB_SOKCET_KEY'] ?? '')) {
         return rejectUpgrade(socket, 403, 'Forbidden');
@@ -155,7 +163,14 @@ export const asrOnewayRoutes: RouteModule = {
           if (sessions.length > MAX_RECORDED_SESSIONS) sessions.splice(0, sessions.length - MAX_RECORDED_SESSIONS);
         }
         ws.once('close', release);
-        serveSession(ws, ctx, record, ctx.publicOrigin());
+        const forget = live.add(userId, () => {
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ event: 'error', data: { code: RELOGIN_CODE, message: LOGIN_ENDED } }));
+          ws.close(4003, 'login revoked');
+          // A client that does not answer the close still loses the socket.
+          setTimeout(() => ws.terminate(), 1000).unref();
+        });
+        ws.once('close', forget);
+        serveSession(ws, ctx, record, ctx.publicOrigin(), requestLanguage({ headers: hs.headers, query: {} }));
       });
     });
 
@@ -191,7 +206,7 @@ export function keepSessionAudio(ctx: RouteContext, id: string, userId: number, 
 /** How often the partial mode answers with a fixed engine's text so far. */
 const PARTIAL_INTERVAL_MS = 1000;
 
-function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord, origin: string): void {
+function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord, origin: string, lan: InterfaceLanguage): void {
   const pages: Buffer[] = [];
   // The native recognisers' mode (chosen at session_start): raw 16 kHz PCM in,
   // partial texts while the learner speaks, then the final one.
@@ -275,7 +290,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       record.sessionId = typeof msg.session_id === 'string' ? msg.session_id.slice(0, 200) : '';
       record.learnLan = typeof msg.learn_lan === 'string' ? msg.learn_lan.slice(0, 20) : '';
       partialMode = msg.mode === 'partial';
-      readText = typeof msg.read_text === 'string' ? msg.read_text.trim().slice(0, 1000) : '';
+      readText = typeof msg.read_text === 'string' ? msg.read_text.trim().slice(0, MAX_EXPECTED_TEXT) : '';
       heard.length = 0;
       stream?.cancel();
       stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
@@ -411,6 +426,8 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       answered = true;
       stream?.cancel();
       expectedStream?.cancel();
+      // A full disk is said as HTTP says it, never as the driver's words.
+      if (isStorageFull(err)) return send({ event: 'error', data: { code: STORAGE_FULL_CODE, message: messageIn(lan, STORAGE_FULL_MESSAGE) } });
       send({ event: 'error', data: { code: 50000, message: err instanceof Error ? err.message : String(err) } });
     }
   }
@@ -425,6 +442,8 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       stream?.cancel();
       return { ...base, fallback: true, fallback_reason: 'empty_audio' };
     }
+    // A socket closed meanwhile (its login revoked, its client gone) keeps nothing.
+    if (ws.readyState !== ws.OPEN) throw new Error('the socket closed');
     const id = randomUUID().replace(/-/g, '');
     keepSessionAudio(ctx, id, record.userId, record.sessionId, bytes);
     keepWithinRecordingQuota(ctx.db, record.userId, ctx.limits.recordingBytesPerLearner);

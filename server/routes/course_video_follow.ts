@@ -19,6 +19,8 @@ import { fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { say } from '../lib/request_lan.ts';
 import { assessRecording } from '../lib/speech/ref_assessment.ts';
+import { whileClientWaits } from '../lib/speech/decoder_pool.ts';
+import { clientGone, MAX_EXPECTED_TEXT } from '../lib/request_guards.ts';
 import { chaptersOf, saveActivityStatus, storedActivityStatus } from './course.ts';
 import { chapterVideoAddress } from './course_media.ts';
 import { sceneLines } from './course_video_scene.ts';
@@ -102,12 +104,12 @@ export const courseVideoFollowRoutes: RouteModule = {
       return ok(null);
     });
 
-    app.post(CourseFollowPaths.score, async (request) => {
+    app.post(CourseFollowPaths.score, async (request, reply) => {
       const userId = authenticate(request, ctx.env);
       const code = Number(sw('courseFollow.scoreCode') ?? 0);
       if (code !== 0) return fail(code, say(request, { zh: '评分服务繁忙', en: 'Scoring is busy' }));
       const b = body(request);
-      const refText = typeof b['refText'] === 'string' ? b['refText'] : '';
+      const refText = typeof b['refText'] === 'string' ? b['refText'].slice(0, MAX_EXPECTED_TEXT) : '';
       const token = typeof b['audioToken'] === 'string' ? b['audioToken'] : '';
       if (refText.trim() === '') return fail(1, 'refText required');
       const bytes = recordingOfToken(ctx, token, userId);
@@ -118,7 +120,7 @@ export const courseVideoFollowRoutes: RouteModule = {
       // A header without samples, or silence, has nothing to score.
       if (isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
       try {
-        return ok(await assessRecording(pcm, refText, { lan }));
+        return ok(await whileClientWaits(clientGone(reply), () => assessRecording(pcm, refText, { lan })));
       } catch (e) {
         request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'follow-up scoring failed');
         return fail(3001, say(request, { zh: '评分服务繁忙', en: 'Scoring is busy' }));

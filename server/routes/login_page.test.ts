@@ -194,6 +194,21 @@ describe('guest accounts are bounded', () => {
     expect(users()).toBe(4);
   });
 
+  it('counts an IPv6 address by its /64, holds a budget over all addresses, and lets a device that signed up before come back', async () => {
+    await rebuild({ guestSignupsPerDevice: 3, guestSignupsPerAddress: 2, guestSignupsOverall: 4 });
+    // One subscriber's /64 is one address, however many it uses.
+    expect((await guestFrom('v1', 'dev-1', '2001:db8:1:2::1')).code).toBe(0);
+    expect((await guestFrom('v2', 'dev-2', '2001:db8:1:2:ffff::9')).code).toBe(0);
+    expect((await guestFrom('v3', 'dev-3', '2001:db8:1:2:abcd:1:2:3')).code).toBe(429);
+    // Past the budget of the whole back end, a new device from a fresh address waits too.
+    expect((await guestFrom('w1', 'dev-4', '10.0.1.1')).code).toBe(0);
+    expect((await guestFrom('w2', 'dev-5', '10.0.1.2')).code).toBe(0);
+    expect((await guestFrom('w3', 'dev-6', '10.0.1.3')).code).toBe(429);
+    // A device seen before is held by its own budget only.
+    expect((await guestFrom('v1-again', 'dev-1', '2001:db8:1:2::77')).code).toBe(0);
+    expect((await guestFrom('w1-again', 'dev-4', '10.0.1.3')).code).toBe(0);
+  });
+
   it('deletes a guest unused past its time with what it kept, and keeps one in use', async () => {
     await rebuild({ guestIdleTtlMs: 60_000 });
     const idle = (await guestFrom('idle', 'phone-a')).data!;

@@ -8,6 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin } from '../lib/jwt.ts';
+import { MAX_EXPECTED_TEXT } from '../lib/request_guards.ts';
 import { assessRecording, type RefWordResult, type ZeroReason } from '../lib/speech/ref_assessment.ts';
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
 import { requestLan, say, type TextLan } from '../lib/request_lan.ts';
@@ -149,7 +150,7 @@ export async function scoreOfToken(ctx: Parameters<RouteModule['register']>[1], 
   if (!bytes) return { ok: false, message: say(request, noRecording) };
   const pcm = pcmOfRecording(bytes);
   if (!pcm) return { ok: false, message: say(request, unreadableRecording) };
-  return { ok: true, result: await assessPronunciation(pcm, spokenText(token) || heard, requestLan(request), tokenLan(token)) };
+  return { ok: true, result: await assessPronunciation(pcm, (spokenText(token) || heard).slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token)) };
 }
 
 /** Word variety: short, plain sentences sound less natural than varied ones (any language). */

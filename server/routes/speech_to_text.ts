@@ -7,7 +7,10 @@
 
 import { randomUUID } from 'node:crypto';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
-import { checkRecordingSize, keepWithinRecordingQuota } from '../lib/recording_quota.ts';
+import { ApiError } from '../lib/envelope.ts';
+import { MAX_EXPECTED_TEXT } from '../lib/request_guards.ts';
+import { checkRecordingSize, keepWithinRecordingQuota, RECORDING_TOO_LARGE_CODE } from '../lib/recording_quota.ts';
+import { whileClientWaits } from '../lib/speech/decoder_pool.ts';
 import { joinBytes, readOggPages } from '../lib/speech/ogg_reader.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { engineFor, pcmLevel, SILENCE_LEVEL, transcribeExpected, transcribeRecording } from '../lib/speech/recognizer.ts';
@@ -16,6 +19,40 @@ import { asrSwitches } from './asr_oneway.ts';
 import { assessRecording, biasedDecodeCanConfirm, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
 
 export const SPEECH_AUDIO_PATH = '/session/speechToText/audio';
+
+/** The longest recording recognised or scored: the app's own recorder stops at three minutes. */
+export const MAX_RECOGNISED_MS = 180_000;
+/** The lowest rate taken: what the recogniser reads (below it a file would be stretched, not heard). */
+const MIN_UPLOAD_RATE = 16000;
+const MAX_PCM_BYTES = (MAX_RECOGNISED_MS / 1000) * 16000 * 2;
+
+const tooLong = () => new ApiError(RECORDING_TOO_LARGE_CODE, '录音太长，请分段录制');
+
+/**
+ * A WAV's own claims checked before any sample is touched: a rate the
+ * recogniser reads, a length within the cap. Throws the refusal; null for a
+ * rate below it (a file that cannot be heard).
+ */
+function checkedWav(bytes: Uint8Array): ReturnType<typeof parseWav> | null {
+  const w = parseWav(bytes);
+  if (!(w.sampleRate >= MIN_UPLOAD_RATE) || w.channels < 1) return null;
+  if ((w.pcm.length / (2 * w.channels * w.sampleRate)) * 1000 > MAX_RECOGNISED_MS) throw tooLong();
+  return w;
+}
+
+/** An Ogg/Opus stream's samples, refused once they pass the cap (a long stream is not decoded to its end). */
+function cappedOpus(bytes: Uint8Array): { parts: Uint8Array[]; opus: OggOpusStreamDecoder } {
+  const opus = new OggOpusStreamDecoder();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (const p of readOggPages(bytes)) {
+    const pcm = opus.push(p.bytes);
+    total += pcm.length;
+    if (total > MAX_PCM_BYTES) throw tooLong();
+    parts.push(pcm);
+  }
+  return { parts, opus };
+}
 
 /** 16-bit mono PCM at 16 kHz from a WAV of any rate and channel count. */
 function toMono16k(pcm: Uint8Array, sampleRate: number, channels: number): Uint8Array {
@@ -34,18 +71,22 @@ function toMono16k(pcm: Uint8Array, sampleRate: number, channels: number): Uint8
 
 /** The recording as 16 kHz mono PCM (a WAV of any rate, an Ogg/Opus stream) and its stored form; null when it is neither. */
 function decodeUpload(bytes: Uint8Array): { pcm: Uint8Array; contentType: string; ext: string } | null {
+  let w: ReturnType<typeof parseWav> | undefined;
   try {
-    const w = parseWav(bytes);
-    return { pcm: toMono16k(w.pcm, w.sampleRate, w.channels), contentType: 'audio/wav', ext: 'wav' };
+    w = parseWav(bytes);
   } catch {
     // Not a WAV: the streaming recorder's Ogg/Opus, or nothing usable.
   }
+  if (w) {
+    const ok = checkedWav(bytes);
+    return ok ? { pcm: toMono16k(ok.pcm, ok.sampleRate, ok.channels), contentType: 'audio/wav', ext: 'wav' } : null;
+  }
   try {
-    const opus = new OggOpusStreamDecoder();
-    const parts = readOggPages(bytes).map((p) => opus.push(p.bytes));
+    const { parts, opus } = cappedOpus(bytes);
     if (opus.audioPackets === 0) return null;
     return { pcm: joinBytes(parts), contentType: 'audio/ogg', ext: 'opus' };
-  } catch {
+  } catch (e) {
+    if (e instanceof ApiError) throw e;
     return null;
   }
 }
@@ -58,8 +99,15 @@ export interface SpeechToTextResult {
 
 type JsonMap = Record<string, unknown>;
 
-/** Keeps the recording, transcribes it and answers the reply's data. */
-export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, userId: number): Promise<SpeechToTextResult> {
+/**
+ * Keeps the recording, transcribes it and answers the reply's data; once
+ * `clientGone` aborts, the decoding stops and frees its decoders.
+ */
+export function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, userId: number, clientGone?: AbortSignal): Promise<SpeechToTextResult> {
+  return whileClientWaits(clientGone, () => recognise(ctx, bytes, fields, userId));
+}
+
+async function recognise(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, userId: number): Promise<SpeechToTextResult> {
   const lan = typeof fields['lan'] === 'string' && fields['lan'] !== '' ? fields['lan'] : 'en-US';
   const override = ctx.testMode ? (ctx.switches.get<string>(asrSwitches.transcript) ?? undefined) : undefined;
   checkRecordingSize(bytes.length, ctx.limits.maxRecordingBytes);
@@ -72,7 +120,7 @@ export async function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fiel
   keepWithinRecordingQuota(ctx.db, userId, ctx.limits.recordingBytesPerLearner);
   const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.${decoded.ext}`;
   const heard = pcmLevel(decoded.pcm) >= SILENCE_LEVEL;
-  const readText = typeof fields['readText'] === 'string' ? fields['readText'].trim().slice(0, 1000) : '';
+  const readText = typeof fields['readText'] === 'string' ? fields['readText'].trim().slice(0, MAX_EXPECTED_TEXT) : '';
   const recognised = heard || typeof override === 'string' ? transcribeRecording(decoded.pcm, lan, override, userId) : null;
   // Its failure is answered below, once the check beside it is under way.
   recognised?.catch(() => {});
@@ -156,19 +204,24 @@ export function recordingOfToken(ctx: RouteContext, token: string, userId: numbe
  * null for anything else.
  */
 export function pcmOfRecording(bytes: Uint8Array): Uint8Array | null {
+  let isWav = false;
   try {
-    const w = parseWav(bytes);
-    return w.sampleRate < 16000 ? null : toMono16k(w.pcm, w.sampleRate, w.channels);
+    parseWav(bytes);
+    isWav = true;
   } catch {
     // Not a WAV.
   }
+  if (isWav) {
+    const w = checkedWav(bytes);
+    return w ? toMono16k(w.pcm, w.sampleRate, w.channels) : null;
+  }
   try {
-    const opus = new OggOpusStreamDecoder();
-    const parts = readOggPages(bytes).map((p) => opus.push(p.bytes));
+    const { parts, opus } = cappedOpus(bytes);
     opus.end();
     if (opus.audioPackets === 0) return null;
     return joinBytes(parts);
-  } catch {
+  } catch (e) {
+    if (e instanceof ApiError) throw e;
     return null;
   }
 }

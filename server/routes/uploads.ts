@@ -15,7 +15,8 @@ import type { RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db_types.ts';
 import { ApiError, fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
-import { BAD_BODY_CODE } from '../lib/request_guards.ts';
+import { BAD_BODY_CODE, clientGone, MAX_EXPECTED_TEXT } from '../lib/request_guards.ts';
+import { whileClientWaits } from '../lib/speech/decoder_pool.ts';
 import { assessRecording, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
 import { paceTextOf, unreadableRecording } from './pronunciation.ts';
 import { requestLan } from '../lib/request_lan.ts';
@@ -403,13 +404,13 @@ export const uploadRoutes: RouteModule = {
         const fields: JsonMap = {};
         for (const [k, v] of form.entries()) if (typeof v === 'string') fields[k] = v;
         record({ kind: 'multipart', path: SPEECH_TO_TEXT_PATH, size: file.size, fields });
-        return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), fields, userId));
+        return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), fields, userId, clientGone(reply)));
       }
       const body = bodyOf(request);
       const { key } = objectOf(request, body);
       const fields: JsonMap = Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v !== 'object' || v === null));
       record({ kind: 'speechToText', key, fields });
-      return ok(await recogniseUpload(ctx, new Uint8Array(objects.get(key)!.bytes), fields, userId));
+      return ok(await recogniseUpload(ctx, new Uint8Array(objects.get(key)!.bytes), fields, userId, clientGone(reply)));
     });
 
     for (const path of multipartPaths) {
@@ -444,7 +445,7 @@ export const uploadRoutes: RouteModule = {
           if (isSilentPcm(heard)) return fail(1, say(request, silentRecording));
           let scored: Partial<Awaited<ReturnType<typeof assessRecording>>>;
           try {
-            scored = await assessRecording(heard, refText, { lan });
+            scored = await whileClientWaits(clientGone(reply), () => assessRecording(heard, refText.slice(0, MAX_EXPECTED_TEXT), { lan }));
           } catch (e) {
             request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'read-along scoring failed');
             return fail(3001, 'scoring failed');
@@ -454,7 +455,7 @@ export const uploadRoutes: RouteModule = {
           return ok({ ...scored, desc: paceTextOf(scored.speed ?? 0, requestLan(request)), words: await withPhonemes(scored.words ?? []) });
         }
         // Scene turns are recognised and kept like the chat room's voice turns.
-        if (path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env)));
+        if (path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env), clientGone(reply)));
         // Guide and role-play recordings too, with their fields and context noted.
         if (path === '/TXIM/speechToText') {
           const field = (k: string) => (typeof form.get(k) === 'string' ? String(form.get(k)) : '');
@@ -476,7 +477,7 @@ export const uploadRoutes: RouteModule = {
           }
           const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.imSpeechRefusal) : undefined;
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
-          const result = await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env));
+          const result = await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env), clientGone(reply));
           if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.imSpeechEmpty) === true) return ok({ ...result, content: '' });
           if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.imSpeechNoToken) === true) return ok({ content: result.content, audioToken: null, audioUrl: result.audioUrl });
           return ok(result);
@@ -490,7 +491,7 @@ export const uploadRoutes: RouteModule = {
           request.raw.socket.destroy();
           return;
         }
-        const result: JsonMap = { ...(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env))) };
+        const result: JsonMap = { ...(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env), clientGone(reply))) };
         if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.courseSttNoToken) === true) delete result['audioToken'];
         return ok(result);
       });

@@ -26,10 +26,10 @@ import type { FastifyRequest } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
 import { RTC_ROOM_SOCKET_PATH, RTC_VOICE_PATH, RtcErrorCodes, RtcRoomStates, type RtcServerFrame } from '../../src/platform/rtc/rtc_room_protocol.ts';
-import { socketsPerLearner } from '../lib/upgrades.ts';
+import { socketsEndedOnRevocation, socketsPerLearner } from '../lib/upgrades.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { checkAccessToken, checkHs256, jwtSecret, requireLogin, signJwt, userIdOf } from '../lib/jwt.ts';
+import { checkHandshakeToken, checkHs256, jwtSecret, requireLogin, signJwt, userIdOf } from '../lib/jwt.ts';
 import { parseJsonLimited } from '../lib/request_guards.ts';
 import { hasValidSign } from '../lib/signed_headers.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
@@ -204,11 +204,14 @@ export const visionRtcRoutes: RouteModule = {
     });
 
     const openPerLearner = socketsPerLearner(() => ctx.limits.socketsPerLearner);
+    // A room socket lives no longer than its login.
+    const live = socketsEndedOnRevocation(ctx.db);
+    app.addHook('onClose', async () => live.stop());
     ctx.onUpgrade(RTC_ROOM_SOCKET_PATH, (req, socket, head) => {
       const headers = handshakeHeaders(req);
       if (!headers) return rejectUpgrade(socket, 400, 'Bad Request');
       const pseudo = { headers } as unknown as FastifyRequest;
-      const auth = checkAccessToken(pseudo, ctx.env);
+      const auth = checkHandshakeToken(headers, ctx);
       if (!auth.ok) return rejectUpgrade(socket, 401, 'Unauthorized');
       if (sw<boolean>('visionRtc.checkSign') !== false && !hasValidSign(pseudo, ctx.env['WEB_SOKCET_KEY'] ?? '')) return rejectUpgrade(socket, 403, 'Forbidden');
       const userId = auth.userId;
@@ -217,6 +220,12 @@ export const visionRtcRoutes: RouteModule = {
       socket.once('close', release);
       wss.handleUpgrade(req, socket, head, (ws) => {
         ws.once('close', release);
+        const forget = live.add(userId, () => {
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'error', ...RtcErrorCodes.invalidToken }));
+          ws.close(4003, 'login revoked');
+          setTimeout(() => ws.terminate(), 1000).unref();
+        });
+        ws.once('close', forget);
         serveRoom(ws, userId);
       });
     });

@@ -4,12 +4,14 @@
 // silent for a moment while others wait gives its decoder up and keeps its
 // audio, and on its next page (or its end) takes a free decoder again, which
 // decodes the kept audio from the start. Turns waiting for a decoder are
-// served by learner, the one holding fewest first, and one learner holds at
-// most all decoders but one while others wait; past the bounded queue they
-// get the "busy" error. A turn has a time limit. A decoder that dies or stops
+// served by learner, the one holding fewest first. While others wait, each
+// learner holds at most an even share of the decoders, at every moment (a
+// learner over it gives a decoder up), and has at most a part of the bounded
+// queue; past it, or past the queue, they get the "busy" error. A turn has a time limit. A decoder that dies or stops
 // answering fails its turn with a RecogniserError and a fresh one takes its
 // place.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -78,6 +80,19 @@ export interface AlignmentPasses {
   /** The free phone loop's path over the same frames. */
   loop: Segment[];
 }
+
+/** The client a piece of work is for: once it has gone, its turns end and free their decoders. */
+const clientScope = new AsyncLocalStorage<AbortSignal>();
+
+/**
+ * Runs `work` for a client that may go away: every turn and alignment it
+ * asks of a pool ends (or is never started) once `signal` aborts.
+ */
+export function whileClientWaits<T>(signal: AbortSignal | undefined, work: () => Promise<T>): Promise<T> {
+  return signal ? clientScope.run(signal, work) : work();
+}
+
+const goneError = () => new RecogniserError('the client went away');
 
 interface Decoder {
   child: ChildProcess;
@@ -173,11 +188,23 @@ export class DecoderPool {
    */
   async open(onPartial: (text: string) => void = () => {}, learner?: unknown, opts: { whole?: boolean; sentences?: readonly (readonly string[])[] } = {}): Promise<RecognitionTurn> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
+    const signal = clientScope.getStore();
+    if (signal?.aborted) throw goneError();
     this.warm();
     const turn = this.newTurn(onPartial, learner ?? Symbol('turn'));
     turn.whole = opts.whole === true;
     if (opts.sentences && opts.sentences.some((s) => s.length > 0)) turn.sentences = opts.sentences.filter((s) => s.length > 0);
+    if (signal) {
+      const gone = () => {
+        turn.ended = true;
+        this.fail(turn, goneError());
+      };
+      signal.addEventListener('abort', gone, { once: true });
+      const off = () => signal.removeEventListener('abort', gone);
+      turn.final.then(off, off);
+    }
     await this.bind(turn);
+    if (turn.settled && signal?.aborted) throw goneError();
     return this.handleOf(turn);
   }
 
@@ -188,8 +215,23 @@ export class DecoderPool {
    */
   async align(pcm: Uint8Array, grammar: string, fallback?: string): Promise<AlignmentPasses> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
+    const signal = clientScope.getStore();
+    if (signal?.aborted) throw goneError();
     this.warm();
-    const first = await this.readyDecoder(await this.acquire(this.newTurn(() => {}, Symbol('align'))));
+    const waiting = this.newTurn(() => {}, Symbol('align'));
+    const gone = () => this.dropWaiter(waiting, goneError());
+    signal?.addEventListener('abort', gone, { once: true });
+    let taken: Decoder;
+    try {
+      taken = await this.acquire(waiting);
+    } finally {
+      signal?.removeEventListener('abort', gone);
+    }
+    if (signal?.aborted) {
+      this.handOn(taken);
+      throw goneError();
+    }
+    const first = await this.readyDecoder(taken);
     const spare = this.idle.pop();
     if (!spare) return this.scorePass(first, { pcm, grammar, fallback, loop: true });
     const helper = await this.readyDecoder(spare);
@@ -253,21 +295,85 @@ export class DecoderPool {
     return n;
   }
 
-  /** One learner holds at most all decoders but one while others wait. */
-  private get sharePerLearner(): number {
-    return Math.max(1, this.options.size - 1);
+  /**
+   * What one learner may hold while others wait: the decoders shared evenly
+   * among the learners holding or waiting for one (`also` counted too), and
+   * never all of them.
+   */
+  private sharePerLearner(also?: unknown): number {
+    const learners = new Set<unknown>(this.waiting.map((w) => w.turn.learner));
+    for (const d of this.all) if (d.turn) learners.add(d.turn.learner);
+    if (also !== undefined) learners.add(also);
+    return Math.max(1, Math.min(this.options.size - 1, Math.floor(this.options.size / Math.max(1, learners.size))));
+  }
+
+  /** Turns one learner may have waiting: a part of the queue, so the rest always has room for others. */
+  private get queuePerLearner(): number {
+    return Math.max(2, Math.floor(this.options.queueLimit / 4));
+  }
+
+  private queuedBy(learner: unknown): number {
+    let n = 0;
+    for (const w of this.waiting) if (w.turn.learner === learner) n++;
+    return n;
   }
 
   private acquire(turn: Turn): Promise<Decoder> {
     const othersWait = this.waiting.some((w) => w.turn.learner !== turn.learner);
-    if (!othersWait || this.heldBy(turn.learner) < this.sharePerLearner) {
+    if (!othersWait || this.heldBy(turn.learner) < this.sharePerLearner(turn.learner)) {
       const free = this.idle.pop();
       if (free) return Promise.resolve(free);
       if (this.all.size < this.options.size) return Promise.resolve(this.spawn());
     }
-    if (this.waiting.length >= this.options.queueLimit) return Promise.reject(new BusyError());
+    const mine = this.queuedBy(turn.learner);
+    if (mine >= this.queuePerLearner) return Promise.reject(new BusyError());
+    if (this.waiting.length >= this.options.queueLimit && !this.makeRoomFor(mine)) return Promise.reject(new BusyError());
     turn.queued = true;
     return new Promise((give, fail) => this.waiting.push({ turn, give, fail }));
+  }
+
+  /**
+   * A full queue makes room for a learner with fewer turns waiting than
+   * another: that learner's newest waiting turn is refused as busy instead.
+   */
+  private makeRoomFor(mine: number): boolean {
+    const counts = new Map<unknown, number>();
+    for (const w of this.waiting) counts.set(w.turn.learner, (counts.get(w.turn.learner) ?? 0) + 1);
+    let top: unknown;
+    let most = 0;
+    for (const [learner, n] of counts) if (n > most) [top, most] = [learner, n];
+    if (most <= mine + 1) return false;
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      if (this.waiting[i]!.turn.learner !== top) continue;
+      this.fail(this.waiting[i]!.turn, new BusyError());
+      return true;
+    }
+    return false;
+  }
+
+  /**
+   * Holds every learner to their share while others wait: a learner holding
+   * more gives up the decoder of their turn with the oldest audio (it keeps
+   * its audio and waits its turn like anyone's), to the waiting learner
+   * holding fewest.
+   */
+  private enforceShares(): void {
+    for (let guard = this.all.size; guard > 0 && this.waiting.length > 0; guard--) {
+      const share = this.sharePerLearner();
+      let neediest = Infinity;
+      for (const w of this.waiting) neediest = Math.min(neediest, this.heldBy(w.turn.learner));
+      if (neediest >= share) return;
+      const held = new Map<unknown, Turn[]>();
+      for (const d of this.all) if (d.turn && !d.turn.ended) held.set(d.turn.learner, [...(held.get(d.turn.learner) ?? []), d.turn]);
+      let give: Turn | undefined;
+      for (const [learner, turns] of held) {
+        if (this.heldBy(learner) <= share) continue;
+        for (const t of turns) if (!give || t.lastAudio < give.lastAudio) give = t;
+      }
+      if (!give) return;
+      this.pause(give);
+      this.paused.add(give);
+    }
   }
 
   /** The waiting turn to serve next: of the learner holding fewest decoders, the earliest. */
@@ -511,6 +617,7 @@ export class DecoderPool {
       }
     }
     if (this.waiting.length === 0) return;
+    this.enforceShares();
     for (const d of [...this.all]) {
       const turn = d.turn;
       if (turn && !turn.ended && now - turn.lastAudio > idleMs && this.waiting.length > 0) {

@@ -99,6 +99,15 @@ describe('masking text that is not a parsed map', () => {
     ['a North American number', 'desk (415) 555-2671 open', 'desk ****2671 open'],
     ['an e-mail address URL-encoded in a query', '/bind?email=bob%40example.com&x=1', '/bind?email=b***@example.com&x=1'],
     ['a short password name in a query', '/login?user=ann&pwd=hunter22&x=1', '/login?user=ann&pwd=[redacted]&x=1'],
+    ['a North American number with dots', 'desk 415.555.2671 open', 'desk ****2671 open'],
+    ['a North American number with dashes', 'desk 415-555-2671 open', 'desk ****2671 open'],
+    ['a North American number without separators', 'sms to 4155552671 sent', 'sms to ****2671 sent'],
+    ['a mainland mobile in full-width digits', '手机１３８００１３８０００已绑定', '手机138****8000已绑定'],
+    ['an international number in full-width digits', 'call ＋４４２０７９４６０９５８ now', 'call ****0958 now'],
+    ['an e-mail address URL-encoded twice', '/bind?email=bob%2540example.com&x=1', '/bind?email=b***@example.com&x=1'],
+    ['a resident ID number', 'id 11010519491231002X checked', 'id ****002X checked'],
+    ['a resident ID number of digits only', '{"idCard":"110105194912310021"}', '{"idCard":"****0021"}'],
+    ['a resident ID number in full-width digits', 'id １１０１０５１９４９１２３１００２１ ok', 'id ****0021 ok'],
     ['a short password name in text', 'pass: hunter22, next', 'pass: [redacted], next'],
   ])('masks %s in free text', (_name, text, want) => {
     expect(maskSecretText(text)).toBe(want);
@@ -111,6 +120,9 @@ describe('masking text that is not a parsed map', () => {
     ['a time with its offset', '2025-03-01T08:00:00.000+08:00'],
     ['a version and a decimal', 'v1.13800138000 and 0.13800138000'],
     ['an npm scope and an image at 2x', '@scope/pkg icon@2x'],
+    ['a 10-digit time in seconds', 'at 1735444800 done'],
+    ['an 18-digit id that holds no date', 'message 123456789012345678 sent'],
+    ['an address and a version', '192.168.100.200 and v415.555.2671-beta'],
   ])('leaves %s alone', (_name, text) => {
     expect(maskSecretText(text)).toBe(text);
   });

@@ -61,11 +61,16 @@ const forms = [
   // Query strings URL-encoded inside another address (%3Fk%3Dv%26...).
   String.raw`(?<ul>%(?:25)?(?:3F|26))(?<uk>${TEXT_KEY})(?<ue>%(?:25)?3D)(?:(?!%(?:25)?26)[^&\s#"',;])+`,
   // An e-mail address, also with its "@" URL-encoded: its first character and its domain stay.
-  String.raw`(?<eml>(?<![\w.%+-])[A-Za-z0-9][A-Za-z0-9._%+-]{0,63}?)(?:@|%40)(?<emd>[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*\.[A-Za-z]{2,24})(?![\w-])`,
+  String.raw`(?<eml>(?<![\w.%+-])[A-Za-z0-9][A-Za-z0-9._%+-]{0,63}?)(?:@|%(?:25)?40)(?<emd>[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*\.[A-Za-z]{2,24})(?![\w-])`,
+  // A mainland resident ID number: 18 characters around a date of birth; its last four stay.
+  String.raw`(?<idn>(?<![\w.+*-])[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dX](?![\w.-]))`,
   // A phone number: a mainland mobile (11 digits from 13 to 19, maybe in
   // groups of 3-4-4), an international one (+, 8 to 15 digits in groups) or
-  // a North American one written "(415) 555-2671"; its last four digits stay.
-  String.raw`(?<ph>(?<![\w.+*-])(?:1[3-9]\d(?:[ -]?\d{4}){2}|\+\d{1,3}(?:[ -]?\d{2,5}){2,4}|\(\d{3}\)[ -]?\d{3}[ -]\d{4})(?![\w.-]))`,
+  // a North American one ("(415) 555-2671", "415.555.2671", "4155552671":
+  // its area code and exchange never start with 0 or 1, which keeps ids and
+  // times out); its last four digits stay. Full-width digits count as digits.
+  String.raw`(?<ph>(?<![\w.+*-])(?:1[3-9]\d(?:[ -]?\d{4}){2}|\+\d{1,3}(?:[ -]?\d{2,5}){2,4}|\(\d{3}\)[ -]?\d{3}[ -]\d{4}|[2-9]\d{2}(?<sep>[ .-]?)[2-9]\d{2}\k<sep>\d{4})(?![\w.-]))`,
+  String.raw`(?<fw>(?<![\w０-９＋+])[＋+]?[０-９](?:[ \-－]?[０-９]){7,17}(?![\w０-９]))`,
 ];
 
 /** An e-mail address as a log line shows it: "a***@example.com". */
@@ -75,8 +80,11 @@ export function maskEmail(address: string): string {
   return `${address[0]}***${address.slice(at)}`;
 }
 
+/** Full-width digits and plus as their ASCII forms. */
+const halfWidth = (text: string) => text.replace(/[０-９＋－]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+
 function maskPhone(text: string): string {
-  const digits = text.replace(/\D/g, '');
+  const digits = halfWidth(text).replace(/\D/g, '');
   if (digits.length < 8 || digits.length > 15) return text;
   return digits.length === 11 && !text.startsWith('+') ? `${digits.slice(0, 3)}****${digits.slice(7)}` : `****${digits.slice(-4)}`;
 }
@@ -101,6 +109,11 @@ function replacement(m: string, g: Groups): string {
   if (g['uk'] !== undefined) return `${g['ul']}${g['uk']}${g['ue']}${redacted}`;
   if (g['eml'] !== undefined) return `${g['eml'][0]}***@${g['emd']}`;
   if (g['ph'] !== undefined) return maskPhone(g['ph']);
+  if (g['idn'] !== undefined) return `****${g['idn'].slice(-4)}`;
+  if (g['fw'] !== undefined) {
+    const digits = halfWidth(g['fw']).replace(/\D/g, '');
+    return digits.length === 18 ? `****${digits.slice(-4)}` : maskPhone(halfWidth(g['fw']));
+  }
   return m;
 }
 
