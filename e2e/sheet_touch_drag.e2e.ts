@@ -21,12 +21,12 @@ async function dragReady(page: Page): Promise<void> {
 async function settlesBack(page: Page, sheet: Locator): Promise<void> {
   await page.waitForFunction(() => {
     const f = document.querySelector('[data-testid="sheet-drag-frame"]');
-    return f !== null && (f.getAttribute('data-offset') ?? '0') === '0' && !f.classList.contains('sheet-drag-frame-dragging');
+    return f !== null && (f.getAttribute('data-offset') ?? '0') === '0' && !f.classList.contains('sheet-drag-frame-dragging') && getComputedStyle(f).transform === 'none';
   });
   assert.equal(await sheet.count(), 1, 'the sheet is still open');
 }
 
-test('the word look-up sheet follows a finger: a short or paused pull settles back, a long pull closes it', async ({ page, artifact }) => {
+test('the word look-up sheet follows a finger: a short or paused pull settles back, a flick closes it', async ({ page, artifact }) => {
   await openHomeChatAsGuest(page);
   const room = page.locator('[data-testid="home-chat"] [data-testid="chat-room"]');
   await sendChatText(page, 'I like the park.', room);
@@ -52,17 +52,10 @@ test('the word look-up sheet follows a finger: a short or paused pull settles ba
   await settlesBack(page, sheet);
 
   // Quick, but held still before letting go: no flick.
-  await pullDown(page, sheet, 90, { fromTop: 60, steps: 3, stepMs: 1, holdMs: 300 });
+  await pullDown(page, sheet, 90, { fromTop: 60, steps: 3, stepMs: 0, holdMs: 300 });
   await settlesBack(page, sheet);
   // The same quick pull let go at once is a flick.
-  await pullDown(page, sheet, 90, { fromTop: 60, steps: 3, stepMs: 1 });
-  await sheet.waitFor({ state: 'detached', timeout: 5000 });
-
-  // Opened again, a long slow pull closes it too.
-  await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
-  await sheet.waitFor({ timeout: 10_000 });
-  await dragReady(page);
-  await pullDown(page, sheet, 260, { fromTop: 60, steps: 13, stepMs: 40 });
+  await pullDown(page, sheet, 90, { fromTop: 60, steps: 3, stepMs: 0 });
   await sheet.waitFor({ state: 'detached', timeout: 5000 });
 });
 

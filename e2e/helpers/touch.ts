@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 export interface FingerDrag {
   /** Moves between the start and the end (default 10). */
   steps?: number;
-  /** Time between moves (default 16 ms, a frame). */
+  /** Time between moves (default 16 ms, a frame); 0 sends the moves at once, a flick as fast as the browser takes it. */
   stepMs?: number;
   /** The finger holds still this long before it leaves (default none). */
   holdMs?: number;
@@ -21,9 +21,14 @@ export async function fingerDrag(page: Page, x0: number, y0: number, x1: number,
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   try {
     await touch('touchStart', x0, y0);
-    for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps);
-      await page.waitForTimeout(o.stepMs ?? 16);
+    const at = (i: number) => [x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps] as const;
+    if (o.stepMs === 0) {
+      await Promise.all(Array.from({ length: steps }, (_, i) => touch('touchMove', ...at(i + 1))));
+    } else {
+      for (let i = 1; i <= steps; i++) {
+        await touch('touchMove', ...at(i));
+        await page.waitForTimeout(o.stepMs ?? 16);
+      }
     }
     if (o.holdMs) await page.waitForTimeout(o.holdMs);
     await touch('touchEnd', x1, y1);
