@@ -14,7 +14,7 @@ const tab = (page: Page) => page.getByTestId('ai-page').getAttribute('data-tab')
 async function settledOn(page: Page, index: 0 | 1): Promise<void> {
   await page.waitForFunction(
     (i) => {
-      const body = document.querySelector('[data-testid="ai-page-body"]');
+      const body = document.querySelector('.ai-page-body');
       return document.querySelector('[data-testid="ai-page"]')?.getAttribute('data-tab') === String(i) && body !== null && !body.hasAttribute('data-swiping');
     },
     index,
@@ -24,7 +24,7 @@ async function settledOn(page: Page, index: 0 | 1): Promise<void> {
 
 /** A finger across the pages' body, from `x0` by `dx`, at two thirds of its height. */
 async function swipe(page: Page, x0: number, dx: number, o: { steps?: number; holdMs?: number; dy?: number } = {}): Promise<void> {
-  const box = (await page.getByTestId('ai-page-body').boundingBox())!;
+  const box = (await page.locator('.ai-page-body').boundingBox())!;
   const y = box.y + (box.height * 2) / 3;
   await fingerDrag(page, x0, y, x0 + dx, y + (o.dy ?? 0), { steps: o.steps ?? 12, holdMs: o.holdMs });
 }

@@ -32,8 +32,7 @@ test('the word look-up sheet follows a finger: a short or paused pull settles ba
   await sendChatText(page, 'I like the park.', room);
   const word = room.locator('[data-testid="chat-room-list"] [data-kind="student"]').last().locator('span', { hasText: /^park\.?$/ }).first();
   await word.waitFor({ timeout: 10_000 });
-  const at = (await word.boundingBox())!;
-  await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+  await word.tap();
   const sheet = page.getByTestId('check-word-alert');
   await sheet.waitFor({ timeout: 10_000 });
   await dragReady(page);
