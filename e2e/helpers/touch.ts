@@ -7,7 +7,10 @@ import type { Locator, Page } from 'playwright-core';
 export interface FingerDrag {
   /** Moves between the start and the end (default 10). */
   steps?: number;
-  /** Time between moves (default 16 ms, a frame); 0 sends the moves at once, a flick as fast as the browser takes it. */
+  /**
+   * Time between moves (default 16 ms, a frame); 0 sends the moves at once, a flick as fast as the
+   * browser takes it, and without a hold the lift goes with them, so a busy page still reads a flick.
+   */
   stepMs?: number;
   /** The finger holds still this long before it leaves (default none). */
   holdMs?: number;
@@ -23,7 +26,12 @@ export async function fingerDrag(page: Page, x0: number, y0: number, x1: number,
     await touch('touchStart', x0, y0);
     const at = (i: number) => [x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps] as const;
     if (o.stepMs === 0) {
-      await Promise.all(Array.from({ length: steps }, (_, i) => touch('touchMove', ...at(i + 1))));
+      const moves = Array.from({ length: steps }, (_, i) => touch('touchMove', ...at(i + 1)));
+      if (!o.holdMs) {
+        await Promise.all([...moves, touch('touchEnd', x1, y1)]);
+        return;
+      }
+      await Promise.all(moves);
     } else {
       for (let i = 1; i <= steps; i++) {
         await touch('touchMove', ...at(i));
