@@ -10,6 +10,7 @@ import { titleBarFaults } from './helpers/title_bar.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, tapInView, toFirstChapter, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 import { speakOnceAndLeaveScene } from './helpers/scene_chat.ts';
+import { pullDown as fingerPull } from './helpers/touch.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -219,15 +220,9 @@ test("a scene's setup sheet shows the scene's whole name", async ({ page }) => {
   assert.deepEqual(await name.evaluate((el) => [el.scrollWidth <= el.clientWidth, el.scrollHeight <= el.clientHeight + 1]), [true, true]);
 });
 
-/** Presses at the top of `testId`'s box and pulls down by `dy`, as a finger would. */
+/** Presses a finger at the top of `testId`'s box and pulls it down by `dy`. */
 async function pullDown(page: Page, testId: string, dy: number): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 12;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
-  await page.mouse.up();
+  await fingerPull(page, page.getByTestId(testId), dy, { fromTop: 12, steps: 8 });
 }
 
 test('the word look-up sheet closes when dragged down and settles back after a short pull', async ({ page }) => {
@@ -236,7 +231,7 @@ test('the word look-up sheet closes when dragged down and settles back after a s
   await sendChatText(page, 'I like the park.', room);
   const word = room.locator('[data-testid="chat-room-list"] [data-kind="student"]').last().locator('span', { hasText: /^park\.?$/ }).first();
   await word.waitFor({ timeout: 10_000 });
-  await word.click();
+  await word.tap();
   const sheet = page.getByTestId('check-word-alert');
   await sheet.waitFor({ timeout: 10_000 });
   // The drag comes with its own small chunk, once the sheet is up.

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { signInToTabs } from './helpers/sign_in.ts';
 import { reopenApp, startAsGuest, toProfileTab } from './helpers/learner.ts';
 import { test, type TestServer } from './harness/index.ts';
+import { fingerDrag } from './helpers/touch.ts';
 
 function makeLearner(server: TestServer, userId: number, nickname: string, createdDaysAgo: number): void {
   const created = Date.now() - createdDaysAgo * 86_400_000;
@@ -136,4 +137,41 @@ test('the tools strip: the camera tile and the robots, cached for that learner o
   const until = Date.now() + 10_000;
   while ((await server.requests({ path: '/user/info' })).length <= reads && Date.now() < until) await page.waitForTimeout(100);
   assert.ok((await server.requests({ path: '/user/info' })).length > reads, 'closing the camera refreshes the profile');
+});
+
+test('a book opened from the profile tab closes by a finger swiping from the left edge; a short or inner swipe leaves it', async ({ page, server, artifact }) => {
+  await server.setSwitch('tabBar.sysMessages', []);
+  const userId = await startAsGuest(page, { welcome: false });
+  seedBooks(server, userId);
+  await reopenApp(page);
+  await toProfileTab(page);
+  await onTab(page, 'profile-book-name').first().waitFor({ timeout: 15_000 });
+  await onTab(page, 'profile-book-name').first().tap();
+  const detail = page.locator('[data-testid="profile-navigator"] > section[data-route="/wordBookDetailPage"]');
+  await detail.waitFor({ timeout: 10_000 });
+  assert.equal(await detail.getAttribute('data-swipe-back'), 'true');
+  await detail.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => null))).then(() => null));
+  const box = (await page.getByTestId('profile-navigator').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const onTop = () => page.locator('[data-testid="profile-navigator"] > section:last-child').getAttribute('data-route');
+  const settled = () => page.waitForFunction(() => !document.querySelector('[data-testid="profile-navigator"]')?.hasAttribute('data-back-swipe'), null, { timeout: 5000 });
+
+  // A short swipe from the edge, and a long one from inside the page, leave the book open.
+  await fingerDrag(page, box.x + 6, y, box.x + 60, y, { steps: 6, holdMs: 200 });
+  await settled();
+  await fingerDrag(page, box.x + 120, y, box.x + 370, y, { steps: 10 });
+  await settled();
+  assert.equal(await onTop(), '/wordBookDetailPage');
+
+  // From the edge across the screen: the profile page shows under it while it moves, and it closes.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 6, y }] });
+  for (let x = 16; x <= 206; x += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + x, y }] });
+  await page.waitForFunction(() => document.querySelector('[data-testid="profile-navigator"]')?.getAttribute('data-back-swipe') === 'dragging', null, { timeout: 5000 });
+  await page.screenshot({ path: artifact('book_detail_swiped.png') });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await detail.waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal(await onTop(), '/myProfileHome');
+  await onTab(page, 'profile-book-name').first().waitFor();
 });

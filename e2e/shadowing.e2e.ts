@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openHomeChatAsGuest, selectNewestReplyText } from './helpers/chat_room.ts';
 import { test, type TestServer } from './harness/index.ts';
+import { pullDown } from './helpers/touch.ts';
 
 const greetingEnd = 'What did you do this weekend?';
 
@@ -84,6 +85,17 @@ test(
     await page.screenshot({ path: artifact('4_word.png') });
     await page.getByTestId('check-word-alert-close').click();
     await page.waitForFunction(() => document.querySelector('.follow-word-checked') === null, null, { timeout: 5000 });
+
+    // Looked up again, the pop-up closes when a finger pulls it down; the read-along sheet under it stays.
+    await word.tap();
+    const lookUp = page.getByTestId('check-word-alert');
+    await lookUp.waitFor({ timeout: 5000 });
+    await page.locator('[data-route="CheckWordAlertWidget"] .sheet-drag-frame-on').waitFor({ timeout: 5000 });
+    await page.locator('[data-route="CheckWordAlertWidget"]').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => null))).then(() => null));
+    await pullDown(page, lookUp, 300, { fromTop: 40, steps: 15 });
+    await lookUp.waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('.follow-word-checked') === null, null, { timeout: 5000 });
+    assert.equal(await sheet.isVisible(), true);
 
     await page.getByTestId('follow-close').click();
     await sheet.waitFor({ state: 'detached', timeout: 5000 });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { dialogueList, localDay, WordBookStore } from '../server/routes/word_books.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { reopenApp, startAsGuest, tapInView, toLearningTab } from './helpers/learner.ts';
+import { pullDown } from './helpers/touch.ts';
 
 const panel = (page: Page) => page.getByTestId('word-record-panel');
 const scorePath = '/session/refPronunciationAssessment';
@@ -36,14 +37,8 @@ test(
     await page.waitForFunction(() => document.querySelector('[data-testid="word-record-clock"]')?.textContent === '0:01', null, { timeout: 10_000 });
     await page.screenshot({ path: artifact('1_recording.png') });
 
-    // Drag the panel down by its top edge (not its text).
-    const box = (await panel(page).boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 12;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 30);
-    await page.mouse.up();
+    // A finger drags the panel down by its top edge.
+    await pullDown(page, panel(page), 300, { fromTop: 12, steps: 10 });
     await panel(page).waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForTimeout(1500);
     assert.deepEqual(await server.requests({ path: scorePath }), [], 'the dropped take is not scored');

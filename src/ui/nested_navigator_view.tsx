@@ -2,9 +2,10 @@
 // pushed pages slide in from the right, and the back press goes to the
 // navigator while it is on screen.
 
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useRoute } from '../core/hooks';
 import { attachNestedBack, type NestedNavigator } from '../core/nested_navigator';
+import { attachEdgeSwipeBack } from './edge_swipe_back';
 import './nested_navigator.css';
 
 export function NestedNavigatorView({
@@ -12,6 +13,7 @@ export function NestedNavigatorView({
   classPrefix,
   testId,
   visible,
+  backSwipe = false,
 }: {
   navigator: NestedNavigator;
   /** Class names of the pages: `<prefix>-page`, `<prefix>-covered`. */
@@ -19,6 +21,8 @@ export function NestedNavigatorView({
   testId: string;
   /** Whether the navigator is the one on screen (the selected tab); default always. */
   visible?: () => boolean;
+  /** Whether a finger from the left edge swipes the top page back (where the page allows it). */
+  backSwipe?: boolean;
 }) {
   const host = useRoute();
   const stack = useSyncExternalStore(
@@ -27,9 +31,18 @@ export function NestedNavigatorView({
     () => navigator.stack,
   );
   useEffect(() => attachNestedBack(navigator, host?.id, visible), [navigator, host?.id, visible]);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!backSwipe || !root.current) return;
+    return attachEdgeSwipeBack(
+      root.current,
+      () => navigator.canPop() && navigator.current.swipeBack,
+      () => void navigator.swipeBack(),
+    );
+  }, [navigator, backSwipe]);
   const top = stack.length - 1;
   return (
-    <div className={`${classPrefix}-navigator nested-navigator`} data-testid={testId}>
+    <div className={`${classPrefix}-navigator nested-navigator`} data-testid={testId} ref={root}>
       {stack.map((route, i) => (
         <section
           key={route.id}

@@ -63,6 +63,7 @@ function openToolPickerSheet(o: ToolPickerOptions): void {
     name: 'ToolPickerSheet',
     kind: 'sheet',
     barrierDismissible: true,
+    dragToClose: true,
     render: (entry) => {
       shown = entry;
       return <ToolPickerSheet onClose={() => Nav.popEntry(entry)} onRobotTap={o.onTool} onMoreTools={o.onMore} />;

@@ -1,6 +1,6 @@
 // Opens the read-along panel in a bottom sheet. The panel's code loads with
 // the first opening; back closes it through the panel, so a running
-// recording is discarded first.
+// recording is discarded first; so does a drag down.
 
 import { lazy, Suspense } from 'react';
 import { Nav } from '../../../core/navigation';
@@ -23,6 +23,8 @@ export function showFollowConversation(props: FollowConversationProps, o: { barr
       void controller.onCloseButtonClick();
       return true;
     },
+    // A drag down closes it as the close button does: a running take is discarded first.
+    dragToClose: () => void controller.onCloseButtonClick(),
     render: (entry) => {
       controller.close = () => {
         if (closed) return;

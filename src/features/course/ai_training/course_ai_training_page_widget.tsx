@@ -2,9 +2,10 @@
 // usage, example), the tips bar on the practice tab, the two tabs and their
 // pages, both kept alive. Behaviour: CourseAiTrainingPageWidgetState.
 
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
+import { attachPageSwipe } from '../../../ui/page_swipe';
 import { TabSizeIndicator, TabSizeIndicatorBar } from '../../../ui/widgets/tab_size_indicator';
 import { CustomContextMenu, CustomContextMenuItem } from '../../messages/custom_text_select_menu/custom_context_menu';
 import { menuItemSpecs, type MenuItemKind } from '../../messages/custom_text_select_menu/custom_context_methods';
@@ -68,6 +69,9 @@ export function CourseAiTrainingPageWidget(props: AiTrainingPageArgs) {
   const c = useWidgetController(() => new CourseAiTrainingPageWidgetState(props));
   c.args = props;
   const p = props.explainItem;
+  // A finger swiping sideways over the two pages turns them, as a tap on a tab does.
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => (body.current ? attachPageSwipe(body.current, () => c.tabIndex, (i) => c.selectTab(i)) : undefined), [c]);
   return (
     <div className="ai-page" data-testid="ai-page" data-follow-no={p.followNo ?? 0} data-tab={c.tabIndex}>
       <div className="ai-page-header" style={{ height: c.isExplainTab ? 192 : 240, backgroundImage: `url(${assetUrl('assets/images/course_training_knowledge_bg.png')})` }} data-testid="ai-page-header">
@@ -85,7 +89,7 @@ export function CourseAiTrainingPageWidget(props: AiTrainingPageArgs) {
         <Tab label={tr('ai_page_tab_practice')} selected={c.tabIndex === 0} onTap={() => c.selectTab(0)} testId="ai-page-tab-practice" />
         <Tab label={tr('ai_page_tab_explain')} selected={c.tabIndex === 1} onTap={() => c.selectTab(1)} testId="ai-page-tab-explain" />
       </div>
-      <div className="ai-page-body">
+      <div className="ai-page-body" ref={body} data-testid="ai-page-body">
         <div className="ai-page-tab-page" style={{ display: c.tabIndex === 0 ? 'block' : 'none' }}>
           <CourseAiTrainingMainMessageContainWidget
             courseChapterId={props.courseChapterId}

@@ -38,11 +38,11 @@ describe('profile navigator', () => {
   it.each([
     ['/myProfileHome', 'MyProfilePage', true],
     ['/wordBookListPage', 'WordBookListPage', true],
-    ['/wordBookDetailPage', 'WordBookDetailPage', false],
+    ['/wordBookDetailPage', 'WordBookDetailPage', true],
     ['/wordLoadingPage', 'WordLoadingPage', false],
     ['/wordStudyPage', 'WordStudyPage', false],
     ['/wordChatPage', 'WordChatPage', false],
-    ['/wordFinishPage', 'WordFinishPage', false],
+    ['/wordFinishPage', 'WordFinishPage', true],
     ['/wordSettingPage', 'WordSettingPage', false],
     ['/noSuchPage', 'MyProfilePage', true],
   ])('%s shows %s; back swipe allowed: %s', (name, page, swipe) => {

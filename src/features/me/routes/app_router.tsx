@@ -23,11 +23,15 @@ const MyProfilePage = lazyScreen(
 
 const profilePage: NestedRouteSpec = { page: 'MyProfilePage', render: () => <MyProfilePage /> };
 
+/** Pages that keep the back swipe here, though the word home's navigator turns it off for them. */
+const swipeBackKept: readonly string[] = [ProfileRoutes.wordBookDetailPage, ProfileRoutes.wordFinishPage];
+
 /** The page for a route name of the profile navigator; an unknown name gives the profile page. */
 export function generateProfileRoute(name: string): NestedRouteSpec {
   console.log('myProfileRouter routerName ' + name);
   const known = (Object.values(ProfileRoutes) as string[]).includes(name);
-  return (known && name !== ProfileRoutes.myProfileHome ? wordRouteSpec(name) : null) ?? profilePage;
+  const spec = (known && name !== ProfileRoutes.myProfileHome ? wordRouteSpec(name) : null) ?? profilePage;
+  return swipeBackKept.includes(name) ? { ...spec, swipeBack: undefined } : spec;
 }
 
 /** The profile navigator, created on first use. */
@@ -46,6 +50,6 @@ export class AppRouter {
 
   /** `visible`: whether the profile tab is the one on screen (the back press goes to its pages then). */
   myProfileRouterPage(visible?: () => boolean): ReactNode {
-    return <NestedNavigatorView navigator={profileNavigator()} classPrefix="profile-nested" testId="profile-navigator" visible={visible} />;
+    return <NestedNavigatorView navigator={profileNavigator()} classPrefix="profile-nested" testId="profile-navigator" visible={visible} backSwipe />;
   }
 }

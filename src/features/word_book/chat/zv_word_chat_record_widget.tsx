@@ -3,11 +3,12 @@
 // score card), the record buttons and the way on. Behaviour lives in
 // ZVWordChatRecordController.
 
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { useControllerUpdates } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { joinLabel } from '../../../ui/text/label_join';
 import { assetUrl } from '../../../ui/assets';
+import { bindSheetDrag } from '../../../ui/sheet_drag_frame';
 import { DashLine } from '../../../ui/widgets/dash_line';
 import { SelectableText } from '../../messages/selectable_text';
 import { ZVHomeJustThinkingWidget } from '../../messages/small_cells';
@@ -162,38 +163,17 @@ export function ZVWordChatRecordWidget({ c }: { c: ZVWordChatRecordController })
   useControllerUpdates(c);
   useEffect(() => c.playinitvoice(), [c]);
   const state = c.state;
-  // A drag that moved the sheet must not end as a tap on the control under the finger.
-  const dragged = useRef(false);
-  const down = (e: PointerEvent) => {
-    // Text keeps its own press-and-drag for selecting words.
-    if (!e.isPrimary || (e.target as Element).closest('.selectable-text')) return;
-    dragged.current = false;
-    c.drag.down(e.clientY, e.timeStamp);
-  };
-  const move = (e: PointerEvent) => {
-    const wasDragging = c.drag.isDragging;
-    if (!c.drag.move(e.clientY, e.timeStamp)) return;
-    dragged.current = true;
-    // The sheet keeps the pointer for the rest of the drag, however fast the finger goes.
-    if (!wasDragging) (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-  };
+  // The shared drag drives the controller's own, so a close by dragging runs through the panel.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => (root.current ? bindSheetDrag(root.current, c.drag) : undefined), [c]);
   return (
     <div
+      ref={root}
       className="word-record-panel"
       data-testid="word-record-panel"
       data-state={state}
       data-drag-offset={c.drag.offset}
       style={c.drag.offset > 0 ? { transform: `translateY(${c.drag.offset}px)`, transition: 'none' } : undefined}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={() => c.drag.up()}
-      onPointerCancel={() => c.drag.cancel()}
-      onClickCapture={(e) => {
-        if (!dragged.current) return;
-        dragged.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
     >
       <h3 className="word-record-title">{tr('chat_word_follow_record_title')}</h3>
       <div className="word-record-sheet-card">
