@@ -1,8 +1,8 @@
 // Speech to text for the local back end. English goes through Debian's
 // pocketsphinx when it is installed: a few warm decoders, each in its own
 // process, fed while the learner speaks (see decoder_pool.ts). Other
-// languages, or a machine without it, get a fixed transcript per language
-// (or the test switch's text).
+// languages, or a machine without it, are not heard here: no text at all
+// (never a phrase the learner did not say), unless the test switch gives one.
 
 import { spawnSync } from 'node:child_process';
 import { DECODER_ENTRY, recogniserPool, type DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
@@ -11,22 +11,6 @@ import { restoreSpoken } from './spoken_text.ts';
 import { PIECE_OPTIONS, speechPieces, type PieceOptions } from './speech_pieces.ts';
 
 const inRange = (x: number, from: number, to: number) => x >= from && x < to;
-
-/** Answers where no recogniser runs: believable first turns per language. */
-export const FIXED_TRANSCRIPTS: Record<string, string> = {
-  en: 'hello how are you today',
-  zh: '你好，今天天气怎么样',
-  ja: 'こんにちは、お元気ですか',
-  ko: '안녕하세요, 잘 지내세요',
-  fr: 'bonjour comment allez-vous',
-  de: 'hallo wie geht es dir',
-  es: 'hola cómo estás',
-};
-
-export function fixedTranscript(lang: string): string {
-  const key = lang.trim().toLowerCase().split(/[-_]/)[0] ?? '';
-  return FIXED_TRANSCRIPTS[key] ?? FIXED_TRANSCRIPTS.en!;
-}
 
 let available: boolean | null = null;
 
@@ -43,15 +27,17 @@ export { pcmLevel, SILENCE_LEVEL } from './speech_pieces.ts';
 
 export interface Transcription {
   text: string;
-  engine: 'pocketsphinx' | 'fixed' | 'switch';
+  /** 'none': the language is not heard here (another language, or no recogniser): no text. */
+  engine: 'pocketsphinx' | 'none' | 'switch';
 }
 
-const isEnglish = (lang: string) => lang.toLowerCase().startsWith('en');
+/** Whether the model hears this language (English only). */
+export const isEnglish = (lang: string) => /^en(?:[-_]|$)/i.test(lang.trim());
 
-/** Which engine answers a turn in `lang`: the test switch's text, the decoders, or a fixed transcript. */
+/** Which engine answers a turn in `lang`: the test switch's text, the decoders, or none. */
 export async function engineFor(lang: string, override: string | undefined, pool: DecoderPool = recogniserPool()): Promise<Transcription['engine']> {
   if (typeof override === 'string') return 'switch';
-  return isEnglish(lang) && (await pool.available()) ? 'pocketsphinx' : 'fixed';
+  return isEnglish(lang) && (await pool.available()) ? 'pocketsphinx' : 'none';
 }
 
 /**
@@ -113,7 +99,7 @@ export class RecognitionStream {
   async finish(): Promise<Transcription> {
     const engine = await this.engineChoice;
     if (engine === 'switch') return { text: this.override!, engine };
-    if (engine === 'fixed') return { text: fixedTranscript(this.lang), engine };
+    if (engine === 'none') return { text: '', engine };
     if (!this.turn) return { text: '', engine };
     const turn = await this.turn;
     // The final text as a learner would write it: case and end mark put back.
@@ -164,7 +150,7 @@ export async function transcribeRecording(
 ): Promise<Transcription> {
   const engine = await engineFor(lang, override, pool);
   if (engine === 'switch') return { text: override!, engine };
-  if (engine === 'fixed') return { text: fixedTranscript(lang), engine };
+  if (engine === 'none') return { text: '', engine };
   const bytes = pcm.byteOffset % 2 === 0 ? pcm : pcm.slice();
   const pieces = speechPieces(new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 1), pieceOptions);
   const texts: string[] = new Array<string>(pieces.length).fill('');
