@@ -3,10 +3,14 @@
 // another sentence, one word replaced, heavy noise and long pauses. Prints
 // the orderings the scores must keep and the reply time of a score on warm
 // decoders, and how often a screen that knows the sentence would take the
-// expected text over the recogniser's. PRONUNCIATION_BENCH_PHONES=1 prints
+// expected text over the recogniser's. A free chat turn is scored against what
+// the recogniser heard: its clean take set against the same take under heavy
+// noise, and the sentence in the set's other voice. The machine's load is
+// printed beside the reply times. PRONUNCIATION_BENCH_PHONES=1 prints
 // every phone's gap to the free phone loop (the data GOP_TABLE is drawn from).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assessRecording, saysExpected, type RefAssessment } from '../server/lib/speech/ref_assessment.ts';
@@ -14,7 +18,7 @@ import { transcribe, transcribeExpected, transcribeRecording } from '../server/l
 import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
 import { pronunciationsOf } from '../server/lib/speech/phone_set.ts';
 import { alignmentGrammar, scoreAlignment } from '../server/lib/speech/alignment.ts';
-import { makePronunciationSet, makeUntunedTakes, PRONUNCIATION_SENTENCES, UNTUNED_PRONUNCIATION_VOICES, type Take } from './pronunciation_set.ts';
+import { cleanTake, makePronunciationSet, makeUntunedTakes, PRONUNCIATION_SENTENCES, PRONUNCIATION_VOICES, UNTUNED_PRONUNCIATION_VOICES, type Take } from './pronunciation_set.ts';
 
 const goals = { rightAboveOther: 15, rightAboveOtherOf12: 11, p50Ms: 500 };
 const pool = recogniserPool();
@@ -27,6 +31,7 @@ const takes = await makePronunciationSet();
 await assessRecording(takes[0]!.pcm, takes[0]!.reference);
 
 const results = new Map<Take, { r: RefAssessment; ms: number }>();
+const loadAtStart = os.loadavg()[0]!;
 for (const t of takes) {
   const t0 = performance.now();
   const r = await assessRecording(t.pcm, t.reference);
@@ -49,6 +54,9 @@ const of = (i: number, kind: Take['kind']) => {
 const lines: string[] = [];
 let aboveOther = 0;
 let replacedLow = 0;
+let replacedLowest = 0;
+let neighboursKept = 0;
+let noiseNoRate = 0;
 let noiseLower = 0;
 let pausesLower = 0;
 for (let i = 0; i < PRONUNCIATION_SENTENCES.length; i++) {
@@ -61,6 +69,12 @@ for (let i = 0; i < PRONUNCIATION_SENTENCES.length; i++) {
   const order = [...replaced.r.words.keys()].sort((a, b) => replaced.r.words[a]!.score - replaced.r.words[b]!.score);
   const low = order.slice(0, 2).includes(replaced.take.replaced!);
   if (low) replacedLow++;
+  if (order[0] === replaced.take.replaced) replacedLowest++;
+  // The words right beside the replaced one keep their score within 15 points of the right take's.
+  const k = replaced.take.replaced!;
+  const beside = [k - 1, k + 1].filter((j) => j >= 0 && j < right.words.length);
+  if (beside.every((j) => replaced.r.words[j]!.score >= right.words[j]!.score - 15)) neighboursKept++;
+  if (noise.speed === 0) noiseNoRate++;
   if (noise.pronScore < right.pronScore && noise.fluencyScore <= right.fluencyScore) noiseLower++;
   if (pauses.fluencyScore < right.fluencyScore) pausesLower++;
   lines.push(
@@ -70,6 +84,34 @@ for (let i = 0; i < PRONUNCIATION_SENTENCES.length; i++) {
   );
 }
 console.log(lines.join('\n'));
+
+// Free chat turns: each take scored against the text the recogniser heard in it (the upload's decode).
+const chatScore = async (pcm: Uint8Array) => {
+  const heard = (await transcribeRecording(pcm, 'en-US')).text;
+  return { heard, score: heard === '' ? 0 : (await assessRecording(pcm, heard)).pronScore };
+};
+let chatNoiseLower = 0;
+let otherVoiceInSpread = 0;
+const chatLines: string[] = [];
+const clean: number[] = [];
+const otherVoice: number[] = [];
+for (let i = 0; i < PRONUNCIATION_SENTENCES.length; i++) {
+  const right = of(i, 'right');
+  const c = await chatScore(right.take.pcm);
+  const n = await chatScore(of(i, 'noise').take.pcm);
+  const voice = PRONUNCIATION_VOICES.find((v) => v !== right.take.voice)!;
+  const o = await chatScore(await cleanTake(PRONUNCIATION_SENTENCES[i]!.text, voice));
+  clean.push(c.score);
+  otherVoice.push(o.score);
+  if (n.score < c.score) chatNoiseLower++;
+  chatLines.push(`${String(i + 1).padStart(2)} chat clean ${c.score} "${c.heard}" / noise ${n.score} "${n.heard}" / ${voice} ${o.score} "${o.heard}"`);
+}
+// Two clean voices of one sentence: their gap against the spread of the set's clean takes (its middle half).
+const cleanAll = [...clean, ...otherVoice].sort((a, b) => a - b);
+const spread = cleanAll[Math.floor(cleanAll.length * 0.75)]! - cleanAll[Math.floor(cleanAll.length * 0.25)]!;
+const voiceGaps = clean.map((c, i) => Math.abs(c - otherVoice[i]!));
+for (const g of voiceGaps) if (g <= Math.max(spread, 1) * 2) otherVoiceInSpread++;
+console.log(chatLines.join('\n'));
 const times = [...results.values()].map((v) => v.ms).sort((a, b) => a - b);
 const seconds = takes.map((t) => t.pcm.length / 32000);
 const p = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))]!);
@@ -118,12 +160,17 @@ const figures = {
   },
   rightAboveOther: `${aboveOther} of 12 (goal ${goals.rightAboveOtherOf12})`,
   replacedAmongTwoLowest: `${replacedLow} of 12`,
+  replacedLowest: `${replacedLowest} of 12`,
+  neighboursOfReplacedKeepScore: `${neighboursKept} of 12`,
+  noiseShowsNoRate: `${noiseNoRate} of 12`,
+  chatTurnNoiseLower: `${chatNoiseLower} of 12 (goal 11)`,
+  chatTurnTwoVoicesWithinCleanSpread: `${otherVoiceInSpread} of 12 (gap at most twice the clean takes' interquartile range ${spread}; clean ${cleanAll[0]}-${cleanAll.at(-1)}, gaps ${voiceGaps.join(' ')})`,
   noiseLowersAccuracyAndFluency: `${noiseLower} of 12`,
   pausesLowerFluency: `${pausesLower} of 12`,
-  replyMs: { p50: p(0.5), p95: p(0.95), goalP50: goals.p50Ms, meanRecordingSeconds: Math.round((seconds.reduce((a, b) => a + b, 0) / seconds.length) * 10) / 10 },
+  replyMs: { p50: p(0.5), p95: p(0.95), goalP50: goals.p50Ms, meanRecordingSeconds: Math.round((seconds.reduce((a, b) => a + b, 0) / seconds.length) * 10) / 10, loadAverage1m: Math.round(loadAtStart * 10) / 10, cores: os.cpus().length },
 };
 console.log(JSON.stringify(figures, null, 2));
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 mkdirSync(dir, { recursive: true });
-writeFileSync(path.join(dir, 'pronunciation.json'), JSON.stringify({ figures, lines, biasedLines }, null, 2));
+writeFileSync(path.join(dir, 'pronunciation.json'), JSON.stringify({ figures, lines, chatLines, biasedLines }, null, 2));
 await pool.close();

@@ -57,6 +57,11 @@ async function say(text: string, voice: string): Promise<Int16Array> {
   return samples(await synthesizedOnFixedClock(text, voice));
 }
 
+/** One clean take of a sentence in a voice, with the set's silence around it. */
+export async function cleanTake(text: string, voice: string): Promise<Uint8Array> {
+  return bytes(joined([await say(text, voice)], 0));
+}
+
 export async function makePronunciationSet(): Promise<Take[]> {
   const takes: Take[] = [];
   for (const [i, { text, replace }] of PRONUNCIATION_SENTENCES.entries()) {

@@ -5,7 +5,8 @@
 // sessions at once. Figures: each set's word error rate, the time from the end
 // of speech (session_end sent) to the final text (p50, p95), /health while both
 // decoders work, the decoders' memory, and the one-shot route's answer time
-// for a recording of about 5 s.
+// for a recording of about 5 s; then every clip posted whole to the one-shot
+// route, so both paths' word errors stand side by side on the same audio.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -146,6 +147,17 @@ for (const [a, b] of [...pairsOf(untunedClips), ...pairsOf(tunedClean)]) {
   const body = (await res.json()) as { data?: { content?: string } };
   oneShot.push({ set: a.set, ms: performance.now() - t0, said: `${a.text} ${b.text}`, heard: body.data?.content ?? '' });
 }
+// Both paths on the same clips: each clip posted whole to the one-shot route, as the streamed turns above heard it.
+const postOne = async (pcm: Uint8Array): Promise<string> => {
+  const form = new FormData();
+  form.append('lan', 'en-US');
+  form.append('type', '1');
+  form.append('file', new Blob([new Uint8Array(encodeWav(pcm, 16000, 1))]), 'turn.wav');
+  const res = await fetch(base + '/session/speechToText', { method: 'POST', headers: { authorization: issueTokens(env, 4).authorization }, body: form });
+  return ((await res.json()) as { data?: { content?: string } }).data?.content ?? '';
+};
+const oneShotOfClip = new Map<RecognitionClip, string>();
+for (const c of clips) oneShotOfClip.set(c, await postOne(c.pcm));
 await app.close();
 
 const pct = (xs: number[], p: number) => {
@@ -184,6 +196,16 @@ const figure = {
   loadAverage: os.loadavg()[0],
   cores: os.cpus().length,
 };
+const werOfClips = (cs: RecognitionClip[]) => {
+  const e = cs.map((c) => wordErrors(c.text, oneShotOfClip.get(c) ?? ''));
+  return e.reduce((n, x) => n + x.errors, 0) / Math.max(1, e.reduce((n, x) => n + x.words, 0));
+};
+const sideBySide = {
+  tunedClean: { streamed: wer(clean), oneShot: werOfClips(clean.map((t) => t.clip)) },
+  tunedNoisy: { streamed: wer(tuned.filter((t) => t.clip.noisy)), oneShot: werOfClips(tuned.filter((t) => t.clip.noisy).map((t) => t.clip)) },
+  untuned: { streamed: wer(untuned), oneShot: werOfClips(untuned.map((t) => t.clip)) },
+};
+Object.assign(figure, { sideBySide });
 const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const pctText = (x: number) => `${(x * 100).toFixed(0)}%`;
 const voices = (o: Record<string, number>) => Object.entries(o).map(([v, x]) => `${v} ${pctText(x)}`).join(', ');
@@ -205,8 +227,14 @@ console.log(
   `recognition: one-shot route, ${figure.oneShotRecordingS.toFixed(1)} s recordings: answer p50 ${figure.oneShotP50Ms.toFixed(0)} ms over ${timedOneShot.length} posts ` +
     `(goal <= ${goals.oneShotP50Ms} ms: ${mark(figure.oneShotP50Ms <= goals.oneShotP50Ms)}); word error rate ${pctText(figure.oneShotWer)} (the tuned set's pairs ${pctText(figure.oneShotWerTuned)})`,
 );
+console.log(
+  `recognition: both paths on the same clips, word errors streamed / one-shot: ` +
+    Object.entries(sideBySide)
+      .map(([set, v]) => `${set} ${pctText(v.streamed)} / ${pctText(v.oneShot)} (${mark(v.streamed <= v.oneShot)})`)
+      .join(', '),
+);
 for (const t of turns.sort((a, b) => a.clip.name.localeCompare(b.clip.name))) {
-  console.log(`  ${t.clip.name} ${t.clip.voice}${t.clip.noisy ? ' noisy' : ''} ${t.finalMs.toFixed(0)} ms: "${t.text}"`);
+  console.log(`  ${t.clip.name} ${t.clip.voice}${t.clip.noisy ? ' noisy' : ''} ${t.finalMs.toFixed(0)} ms: streamed "${t.text}" one-shot "${oneShotOfClip.get(t.clip)}"`);
 }
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 mkdirSync(dir, { recursive: true });

@@ -10,6 +10,7 @@ export const TABLE_LANGUAGES = ['zh-HK', 'ja-JP', 'ko-KR', 'de-DE', 'fr-FR', 'es
 export type TableLanguage = (typeof TABLE_LANGUAGES)[number];
 
 const rows = `
+Speech in this language cannot be recognised here yet|暫時無法識別這種語言的語音|この言語の音声はまだここでは認識できません|이 언어의 음성은 아직 여기에서 인식할 수 없습니다|Sprache in dieser Sprache kann hier noch nicht erkannt werden|La parole dans cette langue ne peut pas encore être reconnue ici|La voz en este idioma aún no se puede reconocer aquí|A fala neste idioma ainda não pode ser reconhecida aqui|Chưa thể nhận dạng giọng nói bằng ngôn ngữ này tại đây|لا يمكن التعرّف على الكلام بهذه اللغة هنا بعد
 Invalid parameters|參數錯誤|パラメータが正しくありません|잘못된 매개변수입니다|Ungültige Parameter|Paramètres non valides|Parámetros no válidos|Parâmetros inválidos|Tham số không hợp lệ|معلمات غير صالحة
 Invalid parameters: {0}|參數錯誤：{0}|パラメータが正しくありません：{0}|잘못된 매개변수: {0}|Ungültige Parameter: {0}|Paramètres non valides : {0}|Parámetros no válidos: {0}|Parâmetros inválidos: {0}|Tham số không hợp lệ: {0}|معلمات غير صالحة: {0}
 Invalid {0}|{0}格式錯誤|{0} の形式が正しくありません|잘못된 {0}|Ungültig: {0}|{0} non valide|{0} no válido|{0} inválido|{0} không hợp lệ|{0} غير صالح

@@ -453,6 +453,11 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       stream!.cancel();
       return { ...stored, fallback: true, fallback_reason: 'no_speech' };
     }
+    // A language not heard here gets no text (never a phrase the learner did not say).
+    if ((await stream!.engine()) === 'none') {
+      stream!.cancel();
+      return { ...stored, fallback: true, fallback_reason: 'language_not_heard' };
+    }
     return { ...stored, text: await finalText(), fallback: false };
   }
 }

@@ -34,6 +34,17 @@ export function spokenText(token: string): string {
   return '';
 }
 
+/** The sentence the screen asked the learner to read, as the token carries it; empty for a free turn. */
+export function expectedTextOf(token: string): string {
+  try {
+    const v: unknown = JSON.parse(token);
+    const ref = v && typeof v === 'object' && !Array.isArray(v) ? (v as Body)['refText'] : undefined;
+    return typeof ref === 'string' ? ref.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
 /** The language the token says was spoken; English when it names none. */
 function tokenLan(token: string): string {
   try {
@@ -150,7 +161,8 @@ export async function scoreOfToken(ctx: Parameters<RouteModule['register']>[1], 
   if (!bytes) return { ok: false, message: say(request, noRecording) };
   const pcm = pcmOfRecording(bytes);
   if (!pcm) return { ok: false, message: say(request, unreadableRecording) };
-  return { ok: true, result: await assessPronunciation(pcm, (spokenText(token) || heard).slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token)) };
+  // A take of a sentence the screen showed is scored against that sentence; a free turn against what was heard.
+  return { ok: true, result: await assessPronunciation(pcm, (expectedTextOf(token) || spokenText(token) || heard).slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token)) };
 }
 
 /** Word variety: short, plain sentences sound less natural than varied ones (any language). */

@@ -138,3 +138,69 @@ async function syntheticTake(text: string): Promise<Buffer> {
     now.mockRestore();
   }
 }
+
+/** A multipart upload to any recognition path, as the learner with `userId` and the interface language `appLan`. */
+async function uploadTo(path: string, bytes: Buffer, fields: Record<string, string>, userId = 7, appLan = 'en-US') {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', new Blob([new Uint8Array(bytes)]), 'take.wav');
+  const req = new Request('http://x/', { method: 'POST', body: form });
+  const payload = Buffer.from(await req.arrayBuffer());
+  const headers = { authorization: issueTokens(env, userId).authorization, 'content-type': req.headers.get('content-type')!, 'x-app-lan': appLan };
+  return (await app.inject({ method: 'POST', url: path, headers, payload })).json() as { code: number; message: string; data: { content: string; audioToken: string } | null };
+}
+const surveyTake = (bytes: Buffer, userId = 7) => uploadTo('/TXIM/speechToText', bytes, { lan: 'en-US', sceneTag: 'follow_conversation_im', isUserGuide: '1', sessionId: 'take.wav' }, userId);
+/** The survey as far as its speaking step, which hands out the sentence to read. */
+async function surveySpeakingStep(userId = 7): Promise<string> {
+  const r = await app.inject({ method: 'POST', url: '/user/getNextQuestionnaire', payload: { optionId: 1, questionId: 3 }, headers: { authorization: issueTokens(env, userId).authorization } });
+  return (r.json() as { data: { followText: { peopleChat: string } } }).data.followText.peopleChat;
+}
+const refTextOf = (token: string) => (JSON.parse(token) as { refText?: string }).refText;
+
+describe('a take from a screen that shows a sentence carries that sentence for its score', () => {
+  it.each([
+    ['the survey\'s speaking step, once it handed the sentence out', async () => (await surveySpeakingStep(), surveyTake(spoken)), 'I want to speak with confidence.'],
+    ['the survey\'s panel for a learner never handed one', async () => surveyTake(spoken, 8), undefined],
+    ['the assessment page\'s listen-and-repeat step', async () => uploadTo('/session/speechToText', spoken, { lan: 'en-US', type: '1', sceneTag: 'reviews_h5', sessionId: 's1' }), 'I would like a cup of coffee, please.'],
+    ['a screen that sends its own sentence', async () => uploadTo('/session/speechToText', spoken, { lan: 'en-US', type: '1', readText: 'Hello, how is the weather today?' }), 'Hello, how is the weather today?'],
+    ['a free chat turn', async () => uploadTo('/session/speechToText', spoken, { lan: 'en-US', type: '1', sceneTag: 'orlavi_chat_room' }), undefined],
+  ])('%s', async (_name, send, sentence) => {
+    const r = await send();
+    expect(r.code).toBe(0);
+    expect(refTextOf(r.data!.audioToken)).toBe(sentence);
+  });
+});
+
+describe('a language the recogniser cannot hear gets no transcript, and the screen is told so in its own language', () => {
+  it.each([
+    ['/session/speechToText', 'ja-JP', 'zh-CN', '暂时无法识别这种语言的语音'],
+    ['/session/speechToText', 'fr-FR', 'de-DE', 'Sprache in dieser Sprache kann hier noch nicht erkannt werden'],
+    ['/TXIM/speechToText', 'es-ES', 'es-ES', 'La voz en este idioma aún no se puede reconocer aquí'],
+    ['/TXIM/speechToText', 'ja-JP', 'en-US', 'Speech in this language cannot be recognised here yet'],
+  ])('%s in %s, interface %s', async (path, lan, appLan, message) => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: null } });
+    const r = await uploadTo(path, spoken, { lan, type: '1', sceneTag: 'follow_conversation_im', isUserGuide: '1' }, 7, appLan);
+    expect([r.code, r.message, r.data]).toEqual([1, message, null]);
+  });
+});
+
+describe.skipIf(!pocketsphinxAvailable())('the survey\'s take is scored against the sentence it showed', () => {
+  const score = async (bytes: Buffer) => {
+    const r = await surveyTake(bytes);
+    const token = r.data!.audioToken;
+    const s = await app.inject({ method: 'POST', url: '/TXIM/pronunciationAssessment', payload: { audioToken: token, isUserGuide: '2', type: '5' }, headers: { authorization: issueTokens(env, 7).authorization } });
+    return s.json().data as { pronScore: number; words: { word: string; score: number }[] };
+  };
+  it('the right take above one word replaced and above another sentence; the replaced word the lowest', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: null } });
+    const sentence = await surveySpeakingStep();
+    const right = await score(await syntheticTake('I want to speak with confidence'));
+    const replaced = await score(await syntheticTake('I want to eat with confidence'));
+    const other = await score(await syntheticTake('My brother plays football every weekend'));
+    for (const r of [right, replaced, other]) expect(r.words.map((w) => w.word)).toEqual(sentence.split(' '));
+    expect(right.pronScore).toBeGreaterThan(replaced.pronScore);
+    expect(right.pronScore).toBeGreaterThan(other.pronScore + 15);
+    const lowest = replaced.words.reduce((a, b) => (b.score < a.score ? b : a));
+    expect(lowest.word).toBe('speak');
+  }, 120_000);
+});

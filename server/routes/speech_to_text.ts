@@ -17,6 +17,11 @@ import { engineFor, pcmLevel, SILENCE_LEVEL, transcribeExpected, transcribeRecor
 import { parseWav } from '../../src/platform/recorder/wav.ts';
 import { asrSwitches } from './asr_oneway.ts';
 import { assessRecording, biasedDecodeCanConfirm, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
+import { HANDED_OUT_MIGRATION, handedOutReading, ReadingScenes } from '../lib/speech/handed_out_reading.ts';
+import { ApiError } from '../lib/envelope.ts';
+import { localize } from '../lib/server_texts.ts';
+import type { InterfaceLanguage } from '../lib/request_lan.ts';
+import { reviewsSentence } from './reviews_page.ts';
 
 export const SPEECH_AUDIO_PATH = '/session/speechToText/audio';
 
@@ -91,6 +96,25 @@ function decodeUpload(bytes: Uint8Array): { pcm: Uint8Array; contentType: string
   }
 }
 
+/** What a take in a language the recogniser does not hear gets instead of a text. */
+export const languageNotHeard = { en: 'Speech in this language cannot be recognised here yet', zh: '暂时无法识别这种语言的语音' } as const;
+
+/**
+ * The sentence the screen that sent this upload asked the learner to read:
+ * the request's own "readText", else what the back end handed out for its
+ * scene tag (the survey's speaking step, the assessment page); empty for a
+ * free turn.
+ */
+export function expectedReadingOf(ctx: RouteContext, fields: JsonMap, userId: number): string {
+  const field = (k: string) => (typeof fields[k] === 'string' ? (fields[k] as string).trim() : String(fields[k] ?? '').trim());
+  const readText = field('readText').slice(0, MAX_EXPECTED_TEXT);
+  if (readText !== '') return readText;
+  const sceneTag = field('sceneTag');
+  if (sceneTag === ReadingScenes.assessment) return reviewsSentence;
+  if (sceneTag === ReadingScenes.survey && field('isUserGuide') === '1') return handedOutReading(ctx.db, userId, ReadingScenes.survey);
+  return '';
+}
+
 export interface SpeechToTextResult {
   content: string;
   audioToken: string;
@@ -100,14 +124,17 @@ export interface SpeechToTextResult {
 type JsonMap = Record<string, unknown>;
 
 /**
- * Keeps the recording, transcribes it and answers the reply's data; once
- * `clientGone` aborts, the decoding stops and frees its decoders.
+ * Keeps the recording, transcribes it and answers the reply's data; a take
+ * in a language not heard here is refused with a text in `language`. The
+ * audio token carries the sentence the screen asked for ("refText"), which
+ * the take's score is measured against. Once `clientGone` aborts, the
+ * decoding stops and frees its decoders.
  */
-export function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, userId: number, clientGone?: AbortSignal): Promise<SpeechToTextResult> {
-  return whileClientWaits(clientGone, () => recognise(ctx, bytes, fields, userId));
+export function recogniseUpload(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, userId: number, clientGone?: AbortSignal, language: InterfaceLanguage = 'zh-CN'): Promise<SpeechToTextResult> {
+  return whileClientWaits(clientGone, () => recognise(ctx, bytes, fields, userId, language));
 }
 
-async function recognise(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, userId: number): Promise<SpeechToTextResult> {
+async function recognise(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, userId: number, language: InterfaceLanguage): Promise<SpeechToTextResult> {
   const lan = typeof fields['lan'] === 'string' && fields['lan'] !== '' ? fields['lan'] : 'en-US';
   const override = ctx.testMode ? (ctx.switches.get<string>(asrSwitches.transcript) ?? undefined) : undefined;
   checkRecordingSize(bytes.length, ctx.limits.maxRecordingBytes);
@@ -120,12 +147,14 @@ async function recognise(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, 
   keepWithinRecordingQuota(ctx.db, userId, ctx.limits.recordingBytesPerLearner);
   const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.${decoded.ext}`;
   const heard = pcmLevel(decoded.pcm) >= SILENCE_LEVEL;
-  const readText = typeof fields['readText'] === 'string' ? fields['readText'].trim().slice(0, MAX_EXPECTED_TEXT) : '';
+  const engine = await engineFor(lan, override);
+  if (heard && engine === 'none') throw new ApiError(1, localize(languageNotHeard.en, languageNotHeard.zh, language));
+  const readText = expectedReadingOf(ctx, fields, userId).slice(0, MAX_EXPECTED_TEXT);
   const recognised = heard || typeof override === 'string' ? transcribeRecording(decoded.pcm, lan, override, userId) : null;
   // Its failure is answered below, once the check beside it is under way.
   recognised?.catch(() => {});
   // Where the screen knows the sentence, a take that says it is heard as it (never another take).
-  const expected = heard && readText !== '' && (await engineFor(lan, override)) === 'pocketsphinx' ? expectedOf(bytes, readText, lan) : null;
+  const expected = heard && readText !== '' && engine === 'pocketsphinx' ? expectedOf(bytes, readText, lan) : null;
   // Beside them, the recording decoded with the expected sentences likely.
   const text = recognised ? (await recognised).text.trim() : '';
   const checked = expected ? await expected : null;
@@ -135,7 +164,7 @@ async function recognise(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, 
   if (checked && biasedDecodeCanConfirm(checked) && saysExpected(checked, text, await transcribeExpected(decoded.pcm, readText, userId).text.catch(() => undefined))) return tokenised(readText);
   return tokenised(text);
   function tokenised(t: string): SpeechToTextResult {
-    const audioToken = t === '' ? '' : JSON.stringify({ text: t, lan, url, playUrl: url });
+    const audioToken = t === '' ? '' : JSON.stringify({ text: t, lan, url, playUrl: url, ...(readText !== '' ? { refText: readText } : {}) });
     return { content: t, audioToken, audioUrl: url };
   }
 }
@@ -159,10 +188,12 @@ export const speechToTextRoutes: RouteModule = {
         created_at INTEGER NOT NULL
       )`,
     },
+    HANDED_OUT_MIGRATION,
   ],
   register(app, ctx) {
     ctx.onReset(() => {
       ctx.db.exec('DELETE FROM speech_upload_audio');
+      ctx.db.exec('DELETE FROM handed_out_reading');
     });
     // An audio element fetches without the app's headers: the unguessable id is the key, as for the socket's recordings.
     app.get<{ Params: { file: string } }>(`${SPEECH_AUDIO_PATH}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {

@@ -7,7 +7,7 @@
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
 import { onAccountErased } from '../lib/account_erasure.ts';
-import { say } from '../lib/request_lan.ts';
+import { requestLanguage, say } from '../lib/request_lan.ts';
 import { isSilentPcm, silentRecording } from '../lib/audio_level.ts';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
@@ -404,13 +404,13 @@ export const uploadRoutes: RouteModule = {
         const fields: JsonMap = {};
         for (const [k, v] of form.entries()) if (typeof v === 'string') fields[k] = v;
         record({ kind: 'multipart', path: SPEECH_TO_TEXT_PATH, size: file.size, fields });
-        return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), fields, userId, clientGone(reply)));
+        return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), fields, userId, clientGone(reply), requestLanguage(request)));
       }
       const body = bodyOf(request);
       const { key } = objectOf(request, body);
       const fields: JsonMap = Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v !== 'object' || v === null));
       record({ kind: 'speechToText', key, fields });
-      return ok(await recogniseUpload(ctx, new Uint8Array(objects.get(key)!.bytes), fields, userId, clientGone(reply)));
+      return ok(await recogniseUpload(ctx, new Uint8Array(objects.get(key)!.bytes), fields, userId, clientGone(reply), requestLanguage(request)));
     });
 
     for (const path of multipartPaths) {
@@ -455,7 +455,7 @@ export const uploadRoutes: RouteModule = {
           return ok({ ...scored, desc: paceTextOf(scored.speed ?? 0, requestLan(request)), words: await withPhonemes(scored.words ?? []) });
         }
         // Scene turns are recognised and kept like the chat room's voice turns.
-        if (path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env), clientGone(reply)));
+        if (path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env), clientGone(reply), requestLanguage(request)));
         // Guide and role-play recordings too, with their fields and context noted.
         if (path === '/TXIM/speechToText') {
           const field = (k: string) => (typeof form.get(k) === 'string' ? String(form.get(k)) : '');
@@ -477,7 +477,8 @@ export const uploadRoutes: RouteModule = {
           }
           const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.imSpeechRefusal) : undefined;
           if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
-          const result = await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env), clientGone(reply));
+          // The survey's take is scored against the sentence it showed (its scene tag and guide mark say which).
+          const result = await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan, sceneTag: field('sceneTag'), isUserGuide: field('isUserGuide') }, authenticate(request, ctx.env), clientGone(reply), requestLanguage(request));
           if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.imSpeechEmpty) === true) return ok({ ...result, content: '' });
           if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.imSpeechNoToken) === true) return ok({ content: result.content, audioToken: null, audioUrl: result.audioUrl });
           return ok(result);
@@ -491,7 +492,7 @@ export const uploadRoutes: RouteModule = {
           request.raw.socket.destroy();
           return;
         }
-        const result: JsonMap = { ...(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env), clientGone(reply))) };
+        const result: JsonMap = { ...(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env), clientGone(reply), requestLanguage(request))) };
         if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.courseSttNoToken) === true) delete result['audioToken'];
         return ok(result);
       });

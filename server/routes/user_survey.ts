@@ -10,6 +10,7 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { saveSurveyAnswer, setUserFlags } from '../lib/users.ts';
 import { requestLan, requestLanguage, type InterfaceLanguage, type TextLan } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
+import { noteHandedOutReading, ReadingScenes } from '../lib/speech/handed_out_reading.ts';
 
 export const UserSurveyPaths = {
   next: '/user/getNextQuestionnaire',
@@ -174,6 +175,9 @@ export const userSurveyRoutes: RouteModule = {
       if (typeof reply === 'string') return fail(1, reply);
       const userId = userIdOf(request);
       if (userId !== undefined) saveSurveyAnswer(ctx.db, userId, surveyAnswerSetting(body));
+      // The speaking step's sentence: the take the learner uploads for it is scored against it.
+      const follow = (reply as Record<string, unknown>)['followText'] as { peopleChat?: string } | undefined;
+      if (userId !== undefined && follow?.peopleChat) noteHandedOutReading(ctx.db, userId, ReadingScenes.survey, follow.peopleChat);
       if (repeat && (body as Record<string, unknown>)['questionId'] === 4) ctx.switches.set(userSurveySwitches.repeatSpeaking, null);
       return ok(reply);
     });

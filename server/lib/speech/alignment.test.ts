@@ -100,4 +100,14 @@ describe('fluency', () => {
     expect(fluencyOf(steady)).toEqual({ fluency: 100, wpm: 150 });
     expect(fluencyOf({ ...steady, wordsSaid: 0 })).toEqual({ fluency: 0, wpm: 0 });
   });
+
+  it.each([
+    // One word of eight found in noise, over a tenth of a second: once read as 545 words a minute.
+    ['one word of eight', { wordsSaid: 1, wordsExpected: 8, speechFrames: 11, pauses: [] }, 0],
+    ['three words of eight', { wordsSaid: 3, wordsExpected: 8, speechFrames: 40, pauses: [] }, 0],
+    ['four words of eight', { wordsSaid: 4, wordsExpected: 8, speechFrames: 160, pauses: [] }, 150],
+    ['a one-word sentence said', { wordsSaid: 1, wordsExpected: 1, speechFrames: 40, pauses: [] }, 0],
+  ])('gives a speaking rate only over aligned speech: %s', (_name, input, wpm) => {
+    expect(fluencyOf(input).wpm).toBe(wpm);
+  });
 });

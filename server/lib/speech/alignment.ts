@@ -189,6 +189,9 @@ export function framesNeeded(prons: readonly (readonly (readonly string[])[])[])
   return prons.reduce((n, alts) => n + (alts.length === 0 ? 0 : Math.min(...alts.map((a) => a.length))), 0) * MIN_FRAMES_PER_PHONE;
 }
 
+/** Fewer words said than this (or fewer than half the expected ones) give no speaking rate. */
+export const MIN_WORDS_FOR_RATE = 2;
+
 export interface FluencyInput {
   wordsSaid: number;
   wordsExpected: number;
@@ -204,10 +207,12 @@ export interface FluencyInput {
 export function fluencyOf({ wordsSaid, wordsExpected, speechFrames, pauses }: FluencyInput): { fluency: number; wpm: number } {
   if (wordsSaid === 0 || speechFrames <= 0) return { fluency: 0, wpm: 0 };
   const minutes = speechFrames / FRAME_RATE / 60;
-  const wpm = Math.round(wordsSaid / minutes);
+  const rate = Math.round(wordsSaid / minutes);
+  // A rate needs aligned speech to measure: a word or two found in noise span no stretch of it.
+  const wpm = wordsSaid >= MIN_WORDS_FOR_RATE && wordsSaid * 2 >= wordsExpected ? rate : 0;
   const paused = pauses.reduce((s, p) => s + p, 0);
   const pauseLoss = (paused / speechFrames) * 80 + pauses.filter((p) => p >= 2 * PAUSE_FRAMES).length * 3;
-  const rateLoss = wpm < 100 ? (100 - wpm) * 0.5 : wpm > 180 ? (wpm - 180) * 0.4 : 0;
+  const rateLoss = rate < 100 ? (100 - rate) * 0.5 : rate > 180 ? (rate - 180) * 0.4 : 0;
   const said = wordsExpected > 0 ? wordsSaid / wordsExpected : 1;
   const fluency = (100 - pauseLoss - rateLoss) * (0.4 + 0.6 * said);
   return { fluency: Math.max(0, Math.min(100, Math.round(fluency))), wpm };

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { parseWav } from '../../../src/platform/recorder/wav';
 import { DecoderPool } from './decoder_pool.ts';
 import { synthesizeSpeech } from './espeak_synth.ts';
-import { piecesAtOnce, pocketsphinxAvailable, transcribeExpected, transcribeRecording } from './recognizer.ts';
+import { piecesAtOnce, pocketsphinxAvailable, RecognitionStream, transcribeExpected, transcribeRecording } from './recognizer.ts';
 import { PIECE_OPTIONS } from './speech_pieces.ts';
 
 const fixtures = join(__dirname, '../../../e2e/fixtures/speech');
@@ -78,9 +78,35 @@ describe.skipIf(!pocketsphinxAvailable())('a whole recording to text', () => {
   it.each([
     ['silence', () => quiet(2000), 'en-US', undefined, ''],
     ['the test switch', () => speech('hello_weather.wav'), 'en-US', 'switched', 'switched'],
+    ['a language the model does not hear', () => speech('hello_weather.wav'), 'ja-JP', undefined, ''],
   ])('%s', async (_name, pcm, lan, override, text) => {
     expect((await transcribeRecording(pcm(), lan, override, 1, pool)).text).toBe(text);
   });
+});
+
+describe.skipIf(!pocketsphinxAvailable())('a streamed turn hears what the whole recording does', () => {
+  const pool = new DecoderPool({ size: 3, queueLimit: 8, hangMs: 30_000, startTimeoutMs: 60_000 });
+  afterAll(() => pool.close());
+  /** Fed in pages of 200 ms, as the socket feeds them, waiting `paceMs` between pages. */
+  const streamed = async (pcm: Uint8Array, paceMs = 0) => {
+    const stream = new RecognitionStream('en-US', undefined, () => {}, pool);
+    for (let at = 0; at < pcm.length; at += 6400) {
+      stream.feed(pcm.subarray(at, at + 6400));
+      if (paceMs > 0) await new Promise((r) => setTimeout(r, paceMs));
+    }
+    return (await stream.finish()).text;
+  };
+
+  it.each([
+    ['a turn starting with its first word', () => synthetic('Excuse me, where is the station')],
+    // A pause long enough to start the last pass early, then more speech: the pass started there is not the answer.
+    ['a turn that goes on after a pause', async () => joined(await synthetic('Excuse me, where is the station'), quiet(800), await synthetic('I would like a cup of coffee'))],
+  ])('%s: its final text is the upload\'s', async (_name, take) => {
+    const pcm = await take();
+    const whole = (await transcribeRecording(pcm, 'en-US', undefined, 2, pool)).text;
+    expect(whole.split(' ').length).toBeGreaterThan(3);
+    expect(await streamed(pcm, 20)).toBe(whole);
+  }, 120_000);
 });
 
 /** A sentence in eSpeak's voice with a little silence around; on a fixed clock, as eSpeak seeds its voices from it. */

@@ -1,32 +1,16 @@
 // Speech to text for the local back end. English goes through Debian's
 // pocketsphinx when it is installed: a few warm decoders, each in its own
 // process, fed while the learner speaks (see decoder_pool.ts). Other
-// languages, or a machine without it, get a fixed transcript per language
-// (or the test switch's text).
+// languages, or a machine without it, are not heard here: no text at all
+// (never a phrase the learner did not say), unless the test switch gives one.
 
 import { spawnSync } from 'node:child_process';
 import { DECODER_ENTRY, recogniserPool, type DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
 import { dictionaryForm } from './phone_set.ts';
 import { restoreSpoken } from './spoken_text.ts';
-import { PIECE_OPTIONS, speechPieces, type PieceOptions } from './speech_pieces.ts';
+import { frameLevels, PIECE_OPTIONS, quietFrames, speechPieces, type PieceOptions } from './speech_pieces.ts';
 
 const inRange = (x: number, from: number, to: number) => x >= from && x < to;
-
-/** Answers where no recogniser runs: believable first turns per language. */
-export const FIXED_TRANSCRIPTS: Record<string, string> = {
-  en: 'hello how are you today',
-  zh: '你好，今天天气怎么样',
-  ja: 'こんにちは、お元気ですか',
-  ko: '안녕하세요, 잘 지내세요',
-  fr: 'bonjour comment allez-vous',
-  de: 'hallo wie geht es dir',
-  es: 'hola cómo estás',
-};
-
-export function fixedTranscript(lang: string): string {
-  const key = lang.trim().toLowerCase().split(/[-_]/)[0] ?? '';
-  return FIXED_TRANSCRIPTS[key] ?? FIXED_TRANSCRIPTS.en!;
-}
 
 let available: boolean | null = null;
 
@@ -43,15 +27,17 @@ export { pcmLevel, SILENCE_LEVEL } from './speech_pieces.ts';
 
 export interface Transcription {
   text: string;
-  engine: 'pocketsphinx' | 'fixed' | 'switch';
+  /** 'none': the language is not heard here (another language, or no recogniser): no text. */
+  engine: 'pocketsphinx' | 'none' | 'switch';
 }
 
-const isEnglish = (lang: string) => lang.toLowerCase().startsWith('en');
+/** Whether the model hears this language (English only). */
+export const isEnglish = (lang: string) => /^en(?:[-_]|$)/i.test(lang.trim());
 
-/** Which engine answers a turn in `lang`: the test switch's text, the decoders, or a fixed transcript. */
+/** Which engine answers a turn in `lang`: the test switch's text, the decoders, or none. */
 export async function engineFor(lang: string, override: string | undefined, pool: DecoderPool = recogniserPool()): Promise<Transcription['engine']> {
   if (typeof override === 'string') return 'switch';
-  return isEnglish(lang) && (await pool.available()) ? 'pocketsphinx' : 'fixed';
+  return isEnglish(lang) && (await pool.available()) ? 'pocketsphinx' : 'none';
 }
 
 /**
@@ -64,6 +50,12 @@ export class RecognitionStream {
   private sumSquares = 0;
   private samples = 0;
   private cancelled = false;
+  /** The turn's own audio, for the last pass over it at its end. */
+  private chunks: Uint8Array[] = [];
+  private chunkBytes = 0;
+  private checkedBytes = 0;
+  /** A last pass started where the learner fell quiet, and how much of the audio it reads. */
+  private early: { bytes: number; text: Promise<Transcription> } | null = null;
   private engineChoice: Promise<Transcription['engine']>;
   /** Whose turn this is: decoders are shared out by learner. */
   learner: unknown = undefined;
@@ -101,6 +93,11 @@ export class RecognitionStream {
     for (let i = 0; i < n; i++) this.sumSquares += v.getInt16(i * 2, true) ** 2;
     this.samples += n;
     const chunk = pcm.slice(0, n * 2);
+    if (this.sentences === undefined) {
+      this.chunks.push(chunk);
+      this.chunkBytes += chunk.length;
+      this.startEarlyPass();
+    }
     this.turn ??= this.engineChoice.then((engine) => {
       if (engine !== 'pocketsphinx') throw new Error('no decoder for this engine');
       return this.pool.open(this.onPartial, this.learner, this.sentences ? { sentences: this.sentences } : {});
@@ -113,11 +110,43 @@ export class RecognitionStream {
   async finish(): Promise<Transcription> {
     const engine = await this.engineChoice;
     if (engine === 'switch') return { text: this.override!, engine };
-    if (engine === 'fixed') return { text: fixedTranscript(this.lang), engine };
+    if (engine === 'none') return { text: '', engine };
     if (!this.turn) return { text: '', engine };
     const turn = await this.turn;
-    // The final text as a learner would write it: case and end mark put back.
-    return { text: restoreSpoken(await turn.finish()), engine };
+    if (this.sentences !== undefined) return { text: restoreSpoken(await turn.finish()), engine };
+    // The live decode gave the partial texts; the final one comes from the turn's own audio read
+    // as an upload is (cut at its pauses, each piece's level measured over all of it), which
+    // hears a turn's first words that a decoder started cold on its first page loses.
+    const pcm = joinChunks(this.chunks);
+    this.chunks = [];
+    // The pass started at the learner's last pause holds every word when nothing but quiet came after.
+    const early = this.early && quietAfter(pcm, this.early.bytes) ? this.early.text : null;
+    const pass = early ?? transcribeRecording(pcm, this.lang, undefined, this.learner, this.pool);
+    pass.catch(() => {});
+    // The live decoder's failure (a crash, a hang) is still the turn's.
+    await turn.finish();
+    return pass;
+  }
+
+  /**
+   * Where the audio so far ends in a pause after speech, the last pass starts
+   * on it while the learner may still go on (one at a time): a turn that ends
+   * there has its final text about when the learner lets go.
+   */
+  private startEarlyPass(): void {
+    if (this.chunkBytes - this.checkedBytes < EARLY_PASS_EVERY_BYTES) return;
+    this.checkedBytes = this.chunkBytes;
+    const pcm = joinChunks(this.chunks);
+    const samples = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength >> 1);
+    const levels = frameLevels(samples);
+    const quiet = quietFrames(levels);
+    const tail = Math.ceil(EARLY_PASS_QUIET_MS / 10);
+    if (levels.length <= tail || !quiet.slice(-tail).every(Boolean) || quiet.every(Boolean)) return;
+    // Spoken since the last early pass: else that pass already reads it all.
+    if (this.early && quietAfter(pcm, this.early.bytes)) return;
+    const text = transcribeRecording(pcm, this.lang, undefined, this.learner, this.pool);
+    text.catch(() => {});
+    this.early = { bytes: pcm.length, text };
   }
 
   /** Test only: the decoder of this turn crashes or hangs (once the turn holds one). */
@@ -129,8 +158,32 @@ export class RecognitionStream {
   /** Drops the turn; its decoder goes to the next learner. */
   cancel(): void {
     this.cancelled = true;
+    this.chunks = [];
+    this.early = null;
     void this.turn?.then((t) => t.cancel(), () => {});
   }
+}
+
+/** Quiet this long at the end of what came so far starts an early last pass. */
+const EARLY_PASS_QUIET_MS = 200;
+/** The end of the audio is looked at again after this much more of it (100 ms). */
+const EARLY_PASS_EVERY_BYTES = 3200;
+
+/** Whether everything after the first `bytes` of a turn is quiet by the turn's own measure. */
+function quietAfter(pcm: Uint8Array, bytes: number): boolean {
+  if (pcm.length <= bytes) return true;
+  const quiet = quietFrames(frameLevels(new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength >> 1)));
+  return quiet.slice(Math.floor(bytes / 320)).every(Boolean);
+}
+
+function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 /** Pieces of one recording decoded at once while the decoders are busy with other turns. */
@@ -164,7 +217,7 @@ export async function transcribeRecording(
 ): Promise<Transcription> {
   const engine = await engineFor(lang, override, pool);
   if (engine === 'switch') return { text: override!, engine };
-  if (engine === 'fixed') return { text: fixedTranscript(lang), engine };
+  if (engine === 'none') return { text: '', engine };
   const bytes = pcm.byteOffset % 2 === 0 ? pcm : pcm.slice();
   const pieces = speechPieces(new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 1), pieceOptions);
   const texts: string[] = new Array<string>(pieces.length).fill('');

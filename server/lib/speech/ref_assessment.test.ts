@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { encodeWav } from '../../../src/platform/recorder/wav.ts';
 import { DecoderPool } from './decoder_pool.ts';
 import { pocketsphinxAvailable } from './recognizer.ts';
-import { assessRecording, pcmOfWav, saysExpected, type RefAssessment } from './ref_assessment.ts';
+import { assessRecording, clarityOf, pcmOfWav, saysExpected, type RefAssessment } from './ref_assessment.ts';
 
 const pcmOf = (name: string) => pcmOfWav(readFileSync(join(import.meta.dirname, '../../../e2e/fixtures/speech', name)))!;
 const weather = 'Hello, how is the weather today?';
@@ -124,4 +124,51 @@ describe.skipIf(!pocketsphinxAvailable())('read-along assessment from the record
     expect(Math.abs(padded.speed - plain.speed)).toBeLessThanOrEqual(10);
     expect(paused.fluencyScore).toBeLessThan(plain.fluencyScore - 10);
   });
+});
+
+describe('noise counts in a score', () => {
+  const clean = () => pcmOf('hello_weather.wav');
+  /** The take under white noise at `snrDb` below its speech (seeded, so two runs compare). */
+  const noisy = (snrDb: number) => {
+    const b = clean();
+    const s = new Int16Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
+    let power = 0;
+    let n = 0;
+    for (const v of s) if (Math.abs(v) > 300) ((power += v * v), n++);
+    const scale = Math.sqrt(power / n) / 10 ** (snrDb / 20) / Math.sqrt(2 / 3);
+    let seed = 7;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * 2 - 1;
+    const out = s.map((v) => Math.max(-32768, Math.min(32767, Math.round(v + (rand() + rand()) * scale))));
+    return new Uint8Array(out.buffer);
+  };
+  const samples = (pcm: Uint8Array) => new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength >> 1);
+  const allSpeech = (pcm: Uint8Array) => [{ start: 0, end: Math.floor(pcm.length / 320) }];
+
+  it.each([
+    ['clean speech', () => clean(), 1, 1],
+    ['speech 10 dB above its noise', () => noisy(10), 0.5, 0.9],
+    ['speech as loud as its noise', () => noisy(0), 0.4, 0.7],
+  ])('%s keeps its share of the score', (_name, pcm, atLeast, atMost) => {
+    const p = pcm();
+    const { factor } = clarityOf(samples(p), allSpeech(p));
+    expect(factor).toBeGreaterThanOrEqual(atLeast);
+    expect(factor).toBeLessThanOrEqual(atMost);
+  });
+
+  it('sound that no word said accounts for lowers a take', () => {
+    const p = clean();
+    const frames = Math.floor(p.length / 320);
+    const all = clarityOf(samples(p), allSpeech(p));
+    const firstWordOnly = clarityOf(samples(p), [{ start: 0, end: Math.floor(frames / 6) }]);
+    expect(all.unplaced).toBe(0);
+    expect(firstWordOnly.unplaced).toBeGreaterThan(0.5);
+    expect(firstWordOnly.factor).toBeLessThan(all.factor);
+  });
+
+  it.skipIf(!pocketsphinxAvailable())('a turn scored against what was heard scores lower under heavy noise', async () => {
+    const heard = 'hello how is the weather today';
+    const [a, b] = [await assessRecording(clean(), heard), await assessRecording(noisy(0), heard)];
+    expect(b.pronScore).toBeLessThan(a.pronScore - 15);
+    expect(b.speed === 0 || b.completenessScore >= 50).toBe(true);
+  }, 60_000);
 });

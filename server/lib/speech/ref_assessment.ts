@@ -201,6 +201,55 @@ function trimmed(pcm: Uint8Array): Uint8Array {
   return a === 0 && b >= pcm.length ? pcm : pcm.subarray(a, b);
 }
 
+/** Speech this far or further above the take's own noise floor (dB) is heard clearly; below it the score comes down. */
+export const CLEAR_SPEECH_DB = 20;
+/** Each dB of speech-to-noise below the clear level takes this share off the accuracy. */
+const LOSS_PER_DB = 0.03;
+/** What noise alone can leave of a score. */
+const MIN_CLARITY = 0.4;
+
+export interface Clarity {
+  /** Speech level (its loudest tenth of frames) over the noise floor (its quietest tenth), dB. */
+  speechToNoiseDb: number;
+  /** Share of the take's loud frames that no word said was aligned to. */
+  unplaced: number;
+  /** What the score keeps of itself, 0.4 to 1. */
+  factor: number;
+}
+
+/**
+ * How clearly the take can be heard, from the audio itself: noise that the
+ * aligner and the phone loop both ride through scores as well as speech by
+ * their gap alone, so a take is worth less the nearer its speech comes to
+ * its own noise floor, and the more of its sound no word accounts for.
+ */
+export function clarityOf(s: Int16Array, said: readonly { start: number; end: number }[]): Clarity {
+  const frames = Math.floor(s.length / 160);
+  const levels: number[] = [];
+  for (let f = 0; f < frames; f++) levels.push(levelOf(s, f, f));
+  const sorted = [...levels].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const floor = Math.max(1, at(0.1));
+  const speech = Math.max(1, at(0.9));
+  const speechToNoiseDb = 20 * Math.log10(speech / floor);
+  const loudAt = Math.max(SILENCE_LEVEL, floor * 4);
+  let loud = 0;
+  let placed = 0;
+  const inWord = new Uint8Array(frames);
+  for (const w of said) for (let f = Math.max(0, w.start); f <= w.end && f < frames; f++) inWord[f] = 1;
+  for (let f = 0; f < frames; f++) {
+    if (levels[f]! < loudAt) continue;
+    loud++;
+    if (inWord[f]) placed++;
+  }
+  const unplaced = loud === 0 ? 0 : 1 - placed / loud;
+  const noiseLoss = Math.max(0, CLEAR_SPEECH_DB - speechToNoiseDb) * LOSS_PER_DB;
+  // A little sound outside the words is a breath or a click; much of it is what the words did not explain.
+  const unplacedLoss = Math.max(0, unplaced - 0.35) * 0.5;
+  const factor = Math.max(MIN_CLARITY, Math.min(1, 1 - noiseLoss - unplacedLoss));
+  return { speechToNoiseDb: Math.round(speechToNoiseDb * 10) / 10, unplaced: Math.round(unplaced * 100) / 100, factor };
+}
+
 /** Two words with no more than this between their sounds (frames) run together. */
 const LINK_GAP_FRAMES = 8;
 
@@ -237,8 +286,9 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
   const perPhone = scored.words.map((w) => (w.phones.length > 0 ? (w.end - w.start + 1) / w.phones.length : 0));
   const midLevel = median(levels.filter((_l, i) => scored.words[i]!.spoken));
   const midLength = median(perPhone.filter((_l, i) => scored.words[i]!.spoken));
+  const { factor } = clarityOf(s, said);
   const words: RefWordResult[] = tokens.map((word, i) => {
-    const w = scored.words[i]!;
+    const w = { ...scored.words[i]!, score: Math.round(scored.words[i]!.score * factor) };
     const next = scored.words[i + 1];
     const prominence = w.spoken && bare(word).length >= 3 && levels[i]! >= midLevel * 1.15 && perPhone[i]! >= midLength;
     // Linked: a consonant into a vowel with no pause between the two words' sounds (a stop's short closure is none).
