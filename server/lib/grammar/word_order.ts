@@ -1,0 +1,34 @@
+// Whether a sentence's words make a sentence at all: words in reverse order,
+// a list of nouns, "the that of them", one phrase said twice. The language
+// model reads the order where it is installed; without it, the few patterns
+// below still catch the plainest cases.
+
+import { englishLm, lmWords, perWordLikelihood, type EnglishLm } from './english_lm.ts';
+
+/** Below this mean log10 likelihood per word a sentence of five words or more reads as no English order. */
+export const SCRAMBLED_BELOW = -3;
+
+const article = '(?:the|a|an)';
+// An article right before another article, a preposition, a conjunction or a subject pronoun.
+const strayArticle = new RegExp(`\\b${article} (?:the|a|an|that|this|of|in|on|at|to|near|with|from|and|but|or|is|are|was|were|I|he|she|we|they)\\b`, 'i');
+// "… live I." — a subject pronoun at the very end.
+// "about I'm afraid": a preposition before a subject and its verb.
+const clauseAfterPreposition = /\b(?:about|of|with|from|for|to) I(?:'m| am| can't| can| will| have)\b/i;
+const strandedI = /(?<!\b(?:than|and|or|as|am|me|but|nor))\s+I[.!?]?\s*$/;
+
+/** Whether the sentence is one phrase of two words or more said twice ("I have I have"). */
+export function saysItTwice(text: string): boolean {
+  const w = lmWords(text);
+  if (w.length < 4 || w.length % 2 !== 0) return false;
+  const half = w.length / 2;
+  return w.slice(0, half).join(' ') === w.slice(half).join(' ');
+}
+
+/** Whether `text`'s words are not in an order English puts them. */
+export function scrambled(text: string, lm: EnglishLm | null = englishLm()): boolean {
+  if (strayArticle.test(text) || clauseAfterPreposition.test(text) || strandedI.test(text.trim())) return true;
+  const words = lmWords(text);
+  if (words.length < 5) return false;
+  const likelihood = perWordLikelihood(text, lm);
+  return likelihood !== null && likelihood < SCRAMBLED_BELOW;
+}
