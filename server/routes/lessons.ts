@@ -38,7 +38,7 @@ import { localize } from '../lib/server_texts.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
 import { courseLessons, lessonCourseSeed, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
-import { hintLine, judgeAnswer, missLine, type Verdict } from '../lib/answer_judge.ts';
+import { expressionSaid, hintLine, judgeAnswer, missLine, type Verdict } from '../lib/answer_judge.ts';
 import { lessonQuestions } from '../lib/lesson_questions.ts';
 
 type Json = Record<string, unknown>;
@@ -47,6 +47,7 @@ type Json = Record<string, unknown>;
 const summaryTexts = {
   practised: { en: 'You practised: {0}', zh: '本课练习：{0}' },
   alsoUsed: { en: 'You also used {0}', zh: '你还用到了 {0}' },
+  tryNext: { en: 'Next time, try saying: {0}', zh: '下次试着说：{0}' },
   keptGoing: { en: 'You kept the conversation going', zh: '你让对话一直进行了下去' },
   turns: { en: 'You answered in {0} turns (take your time)', zh: '你用了 {0} 轮回答（慢慢来）' },
   oneTurn: { en: 'You answered in 1 turn (take your time)', zh: '你用了 1 轮回答（慢慢来）' },
@@ -68,14 +69,19 @@ export function lessonSummaryText(
   session: { turns: number; passed: number; asked: number; answers: string[] } | null,
 ): string {
   const say = (t: { en: string; zh: string }, ...values: string[]) => localize(t.en, t.zh, lan, values);
-  const [first, second] = lesson.knowledge.split(';').map((k) => k.trim());
+  const keys = lesson.knowledge.split(';').map((k) => k.trim()).filter((k) => k !== '');
   const turns = session?.turns ?? 0;
   const answers = session?.answers ?? [];
+  // Only what this learner said counts as practised; the rest is for next time.
+  const said = keys.filter((k) => answers.some((a) => expressionSaid(a, k) !== null));
+  const [first, second] = said;
+  const notYet = keys.find((k) => !said.includes(k));
   return [
     `**${lesson.lessonTitle}**`,
     '',
-    `- ${say(summaryTexts.practised, `**${first || lesson.knowledge}**`)}`,
-    `- ${second ? say(summaryTexts.alsoUsed, `*${second}*`) : say(summaryTexts.keptGoing)}`,
+    ...(first ? [`- ${say(summaryTexts.practised, `**${first}**`)}`] : []),
+    ...(second ? [`- ${say(summaryTexts.alsoUsed, `*${second}*`)}`] : turns > 0 ? [`- ${say(summaryTexts.keptGoing)}`] : []),
+    ...(notYet ? [`- ${say(summaryTexts.tryNext, `*${notYet}*`)}`] : []),
     `- ${turns === 0 ? say(summaryTexts.fewTurns) : turns === 1 ? say(summaryTexts.oneTurn) : say(summaryTexts.turns, String(turns))}`,
     ...(session ? [`- ${say(summaryTexts.asked, String(session.passed), String(session.asked))}`] : []),
     ...(answers.length > 0 ? ['', say(summaryTexts.answers), ...answers.map((a, i) => `${i + 1}. ${a}`), ''] : []),

@@ -7,6 +7,8 @@ import { englishLm, lmWords, perWordLikelihood, type EnglishLm } from './english
 
 /** Below this mean log10 likelihood per word a sentence of five words or more reads as no English order. */
 export const SCRAMBLED_BELOW = -3;
+/** A sentence whose words reversed read this much better per word was said backwards. */
+const REVERSED_BY = 0.5;
 
 const article = '(?:the|a|an)';
 // An article right before another article, a preposition, a conjunction or a subject pronoun.
@@ -15,6 +17,8 @@ const strayArticle = new RegExp(`\\b${article} (?:the|a|an|that|this|of|in|on|at
 // "about I'm afraid": a preposition before a subject and its verb.
 const clauseAfterPreposition = /\b(?:about|of|with|from|for|to) I(?:'m| am| can't| can| will| have)\b/i;
 const strandedI = /(?<!\b(?:than|and|or|as|am|me|but|nor))\s+I[.!?]?\s*$/;
+
+const functionWords = new Set("i you he she it we they me him her us them a an the to of in on at and or but so is am are was were do did can will not no yes my your".split(' '));
 
 /** Whether the sentence is one phrase of two words or more said twice ("I have I have"). */
 export function saysItTwice(text: string): boolean {
@@ -28,7 +32,14 @@ export function saysItTwice(text: string): boolean {
 export function scrambled(text: string, lm: EnglishLm | null = englishLm()): boolean {
   if (strayArticle.test(text) || clauseAfterPreposition.test(text) || strandedI.test(text.trim())) return true;
   const words = lmWords(text);
-  if (words.length < 5) return false;
+  // One content word making up half a sentence of four or more ("Paris Paris Paris Paris"); "I think I can" is fine.
+  const content = words.filter((w) => !functionWords.has(w));
+  if (words.length >= 4 && content.length > 0 && Math.max(...content.map((w) => words.filter((x) => x === w).length)) * 2 >= words.length) return true;
+  if (words.length < 4) return false;
   const likelihood = perWordLikelihood(text, lm);
-  return likelihood !== null && likelihood < SCRAMBLED_BELOW;
+  if (likelihood === null) return false;
+  if (words.length >= 5 && likelihood < SCRAMBLED_BELOW) return true;
+  // Words read better backwards than as said: the sentence was said in reverse.
+  const backwards = perWordLikelihood([...words].reverse().join(' '), lm);
+  return backwards !== null && backwards - likelihood > REVERSED_BY;
 }
