@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { LessonPaths, lessonRecords } from './lessons.ts';
+import { LessonPaths, lessonRecords, lessonTurn } from './lessons.ts';
+import { seedLesson } from '../lib/lite_course_seed.ts';
 import { LiteCoursePaths } from './lite_course.ts';
 import { GET_SOLE_ROLE_PATH, LESSON_INFO_PATH } from './push_jumps.ts';
 
@@ -77,6 +78,19 @@ async function turn(sessionId: string, content: string): Promise<Record<string, 
 }
 
 describe('lesson turns', () => {
+  // The teacher's take-up puts the learner's words into a template: it passes the grammar check, or is left out.
+  it.each([
+    [7001, 1, 'Some clothes, lots of them', 'Good thinking: clothes are a must.', /clothes is/],
+    [0, 0, "I'm afraid I can't go to work today, I am so tired", '', /about I'm afraid/],
+  ] as const)('lesson %i question %i, answered %j, takes it up as %j', async (lessonId, question, said, takeUp, never) => {
+    const base = seedLesson(7001)!;
+    const lesson = lessonId === 0 ? { ...base, lessonId: 990001, knowledge: "I'm afraid I can't; Maybe another time", replies: undefined } : seedLesson(lessonId)!;
+    const { reply, verdict } = await lessonTurn(lesson, { question, tries: 0, passed: 0 }, said);
+    expect(verdict.pass).toBe(true);
+    if (takeUp !== '') expect(reply).toContain(takeUp);
+    expect(reply).not.toMatch(never);
+  });
+
   it('on-task answers go on: 3 to 6 partials, then a final line that asks for the judge after the last question', async () => {
     const sessionId = (await create(7001))[0].data.sessionId;
     const finals = [];

@@ -40,6 +40,7 @@ import { roleCatalogue, roleListEntry } from './role_settings.ts';
 import { courseLessons, lessonCourseSeed, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
 import { expressionSaid, hintLine, judgeAnswer, missLine, type Verdict } from '../lib/answer_judge.ts';
 import { lessonQuestions } from '../lib/lesson_questions.ts';
+import { checkedSentence } from '../lib/grammar/checked_reply.ts';
 
 type Json = Record<string, unknown>;
 
@@ -126,7 +127,7 @@ function afterFirstSentence(text: string, extra: string): string {
  * question goes on to the next (the lesson's own reply, with what was heard taken up); a missed one
  * is asked again with a hint until its tries are spent, then the model answer leads on.
  */
-export function lessonTurn(lesson: SeedLesson, step: LessonStep, said: string): { reply: string; next: LessonStep; verdict: Verdict; done: boolean } {
+export async function lessonTurn(lesson: SeedLesson, step: LessonStep, said: string): Promise<{ reply: string; next: LessonStep; verdict: Verdict; done: boolean }> {
   const questions = lessonQuestions(lesson);
   const at = Math.min(step.question, questions.length - 1);
   const q = questions[at]!;
@@ -137,7 +138,9 @@ export function lessonTurn(lesson: SeedLesson, step: LessonStep, said: string): 
   if (verdict.pass) {
     const n = at + 1;
     const heard = verdict.heard[0] ?? '';
-    const takeUp = q.takeUp && (heard !== '' || !q.takeUp.includes('{}')) ? q.takeUp.replace('{}', heard) : '';
+    const filled = q.takeUp && (heard !== '' || !q.takeUp.includes('{}')) ? q.takeUp.replace('{}', heard) : '';
+    // The learner's words in the teacher's template pass the grammar check, or the take-up is left out.
+    const takeUp = filled === '' ? '' : ((await checkedSentence(filled.charAt(0).toUpperCase() + filled.slice(1))) ?? '');
     const next = { question: n, tries: 0, passed: step.passed + 1 };
     return { reply: n < questions.length ? afterFirstSentence(onward(n), takeUp.charAt(0).toUpperCase() + takeUp.slice(1)) : lessonDone, next, verdict, done: n >= questions.length };
   }
@@ -445,7 +448,7 @@ export const lessonRoutes: RouteModule = {
         await stream.line({ code: 1, message: messageFor(request, '回复失败'), request_id, data: null });
         return stream.end();
       }
-      const judged = lessonTurn(lesson, { question: row.question, tries: row.tries, passed: row.passed }, said);
+      const judged = await lessonTurn(lesson, { question: row.question, tries: row.tries, passed: row.passed }, said);
       countTurn.run(said, judged.next.question, judged.next.tries, judged.next.passed, sessionId);
       noteActivity(ctx.db, userId, 'turn');
       if (has(lessonTriggers.finish)) finishedByWord.add(sessionId);

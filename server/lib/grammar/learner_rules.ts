@@ -242,7 +242,7 @@ export function applyLearnerRules(input: string): RuleResult {
     const t = verbByThird.get(v);
     return t && t[1] !== t[0] ? t[0] : null;
   };
-  rule(new RegExp(`(^|[.!?;] |, )((?:${determiner} )?(?:[a-z]+ )?(?:${pluralNouns.join('|')})|${nounPhrase} and ${nounPhrase}) (is|was|has|does|isn't|wasn't|doesn't|hasn't|[a-z]+s)\\b`, 'gi'), (m, before, who, verb) => {
+  rule(new RegExp(`(^|[.!?;:] |, )((?:${determiner} )?(?:[a-z]+ )?(?:${pluralNouns.join('|')})|${nounPhrase} and ${nounPhrase}) (is|was|has|does|isn't|wasn't|doesn't|hasn't|[a-z]+s)\\b`, 'gi'), (m, before, who, verb) => {
     const to = singularVerb(verb!);
     if (!to) return null;
     // "The bus goes": a singular noun that ends in -s is no plural subject.
