@@ -259,7 +259,8 @@ export function applyLearnerRules(input: string): RuleResult {
   });
 
   // A sentence that stops on "and", "but" or "the" is not finished.
-  rule(/ (and|or|but|so|because|than|the|a|an)([.!?])$/i, (m, word, mark) => (word!.toLowerCase() === 'so' ? null : mark!), {
+  // Lower case only: "Plan A." ends on a name, not an article.
+  rule(/ (and|or|but|because|than|the|a|an)([.!?])$/, (m, word, mark) => mark!, {
     en: 'The sentence stops on a word that needs more after it ("and", "the"): finish it or leave that word out.',
     zh: '句子停在了后面还需要内容的词上（如 and、the）：把句子说完整，或去掉这个词。',
   });
