@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { judgeAnswer, stemOf, wordsOf, type VerdictReason } from './answer_judge.ts';
 import { lessonQuestions } from './lesson_questions.ts';
+import { englishLm } from './grammar/english_lm.ts';
 import { seedLesson } from './lite_course_seed.ts';
 import { sceneTaskGoals } from './scene_tasks.ts';
 
@@ -18,7 +19,8 @@ describe('lesson questions', () => {
     ['nothing', 7001, 0, '', 'empty'],
     ['only fillers', 7001, 0, 'um er', 'empty'],
     ['"there" is no place', 7001, 0, 'I think there is.', 'wrong_kind'],
-    ['the place answer reversed', 7001, 0, 'Paris to flying am I really yes.', 'no_sentence'],
+    // Only the language model reads these words as reversed.
+    ...(englishLm() ? [['the place answer reversed', 7001, 0, 'Paris to flying am I really yes.', 'no_sentence'] as [string, number, number, string, VerdictReason]] : []),
     ['a list of nouns', 7001, 0, 'Airport Paris flight ticket bag gate.', 'no_sentence'],
     ['one word over and over', 7001, 0, 'Paris Paris Paris Paris Paris.', 'no_sentence'],
     // what will you pack?

@@ -50,6 +50,8 @@ describe('without the model', () => {
   it('still finds the plainest scrambles by their patterns', () => {
     expect(scrambled('Oh yes but the that of them healthy the.', null)).toBe(true);
     expect(scrambled('flat small a in live I.', null)).toBe(true);
+    expect(scrambled('Flat city friends university centre.', null)).toBe(true);
     expect(scrambled('I live in a small flat.', null)).toBe(false);
+    expect(scrambled('Turn left at the bank.', null)).toBe(false);
   });
 });

@@ -20,6 +20,8 @@ const strandedI = /(?<!\b(?:than|and|or|as|am|me|but|nor))\s+I[.!?]?\s*$/;
 
 const functionWords = new Set("i you he she it we they me him her us them a an the to of in on at and or but so is am are was were do did can will not no yes my your".split(' '));
 
+const connectives = new Set('for with from by as if when because then there here this that what where who how be been has have had would could should will shall may might must up out off over about after before into like than'.split(' '));
+
 /** Whether the sentence is one phrase of two words or more said twice ("I have I have"). */
 export function saysItTwice(text: string): boolean {
   const w = lmWords(text);
@@ -36,6 +38,8 @@ export function scrambled(text: string, lm: EnglishLm | null = englishLm()): boo
   const content = words.filter((w) => !functionWords.has(w));
   if (words.length >= 4 && content.length > 0 && Math.max(...content.map((w) => words.filter((x) => x === w).length)) * 2 >= words.length) return true;
   if (words.length < 4) return false;
+  // Five words or more and not one of them a function word: a list, not a sentence.
+  if (words.length >= 5 && !words.some((w) => functionWords.has(w) || connectives.has(w))) return true;
   const likelihood = perWordLikelihood(text, lm);
   if (likelihood === null) return false;
   if (words.length >= 5 && likelihood < SCRAMBLED_BELOW) return true;
