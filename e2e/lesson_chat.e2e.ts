@@ -183,7 +183,8 @@ test('a wrong answer is asked again and a right one passed; after the last quest
   assert.doesNotMatch(again, /pack in your bag/);
   await page.screenshot({ path: artifact('lesson_asked_again.png') });
   // On it: the teacher goes on to the next question.
-  await turnAndReply(page, 'I am flying to Tokyo', 2);
+  // The answer uses the lesson's first expression, so the summary names it as practised.
+  await turnAndReply(page, "I'd like to fly to Tokyo, please", 2);
   assert.match(await teacher(), /Great answer![\s\S]*pack in your bag/);
   await turnAndReply(page, 'My passport and my phone', 3);
   assert.equal(await page.getByTestId('course-summary-dialog').count(), 0);
@@ -198,6 +199,13 @@ test('a wrong answer is asked again and a right one passed; after the last quest
   await page.screenshot({ path: artifact('lesson_completed.png') });
   await page.getByTestId('course-summary-open').click();
   await page.getByTestId('course-summary-text').getByText(/You practised/).waitFor({ timeout: 10_000 });
+  // Only what the learner said is named as practised; the expression not said is offered for next time.
+  await page.waitForFunction(() => document.querySelector('[data-testid="course-summary-content"]')?.getAttribute('data-done') === '1', null, { timeout: 10_000 });
+  const summaryText = await page.getByTestId('course-summary-text').innerText();
+  assert.match(summaryText, /You practised: I'd like …, please/);
+  assert.match(summaryText, /Next time, try saying: Where is gate …\?/);
+  assert.doesNotMatch(summaryText, /You also used/);
+  assert.match(summaryText, /You answered 3 of 3 questions as asked/);
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('lesson_summary.png') });
   assert.equal(await page.getByTestId('course-summary-next').innerText(), 'Next lesson');

@@ -56,7 +56,8 @@ test('the records come by day and page by page, and a summary streams into its d
   await page.getByTestId('lh-summary').first().click();
   await page.getByTestId('lh-summary-dialog').waitFor();
   await page.getByTestId('lh-summary-body').getByTestId('lesson-summary-text').waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => /You practised/.test(document.querySelector('[data-testid="lh-summary-body"] [data-testid="lesson-summary-text"]')?.textContent ?? ''), null, { timeout: 10_000 });
+  // A session whose answers used none of the lesson's expressions names none as practised: it offers one for next time.
+  await page.waitForFunction(() => /You practised|Next time, try saying/.test(document.querySelector('[data-testid="lh-summary-body"] [data-testid="lesson-summary-text"]')?.textContent ?? ''), null, { timeout: 10_000 });
   await page.screenshot({ path: artifact('lesson_history_summary.png') });
   await page.getByTestId('lh-summary-close').click();
   await page.getByTestId('lh-summary-dialog').waitFor({ state: 'detached' });

@@ -105,7 +105,7 @@ test('a finished lesson read back from the records shows its stored summary row 
   await openLesson(page);
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
   // Three answers to its three questions finish the airport lesson; its summary is written and kept as a row of the session.
-  await turnAndReply(page, 'I am flying to Tokyo', 1);
+  await turnAndReply(page, "I'd like to fly to Tokyo, please", 1);
   await turnAndReply(page, 'My passport and my phone', 2);
   await turnAndReply(page, 'At ten in the morning', 3);
   await page.getByTestId('course-summary-dialog').waitFor({ timeout: 20_000 });

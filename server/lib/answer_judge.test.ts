@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { judgeAnswer, stemOf, wordsOf, type VerdictReason } from './answer_judge.ts';
 import { lessonQuestions } from './lesson_questions.ts';
+import { englishLm } from './grammar/english_lm.ts';
 import { seedLesson } from './lite_course_seed.ts';
 import { sceneTaskGoals } from './scene_tasks.ts';
 
@@ -17,6 +18,11 @@ describe('lesson questions', () => {
     ['one word', 7001, 0, 'Tokyo', 'too_short'],
     ['nothing', 7001, 0, '', 'empty'],
     ['only fillers', 7001, 0, 'um er', 'empty'],
+    ['"there" is no place', 7001, 0, 'I think there is.', 'wrong_kind'],
+    // Only the language model reads these words as reversed.
+    ...(englishLm() ? [['the place answer reversed', 7001, 0, 'Paris to flying am I really yes.', 'no_sentence'] as [string, number, number, string, VerdictReason]] : []),
+    ['a list of nouns', 7001, 0, 'Airport Paris flight ticket bag gate.', 'no_sentence'],
+    ['one word over and over', 7001, 0, 'Paris Paris Paris Paris Paris.', 'no_sentence'],
     // what will you pack?
     ['things to pack, in the plural', 7001, 1, 'Some shirts and my passport', 'ok'],
     ['a near word', 7001, 1, 'I will take a big suitcase', 'ok'],
@@ -25,6 +31,9 @@ describe('lesson questions', () => {
     ['a clock time', 7001, 2, 'At 10:30 in the morning', 'ok'],
     ['a time in words', 7001, 2, 'It leaves at half past six', 'ok'],
     ['no time', 7001, 2, 'I do not know really', 'wrong_kind'],
+    ['a day, not a time', 7001, 2, 'We will go for a walk today.', 'wrong_kind'],
+    ['a time of day', 7001, 2, 'It leaves in the evening.', 'ok'],
+    ['the time answer reversed', 7001, 2, 'Morning the in ten at leaves flight my.', 'no_sentence'],
     // do you have a reservation?
     ['yes with more', 7002, 0, 'Yes, I have a reservation under Smith.', 'ok'],
     ['no, politely', 7002, 0, "No, I don't, sorry", 'ok'],

@@ -13,16 +13,19 @@
 //    table below ("suitcase" for "bag"). Words listed as wrong (the other
 //    direction, the other answer) fail the turn even when the rest is right.
 // 3. Kind. A yes/no question wants a yes or a no, a where-question a place, a
-//    when-question a time, a how-many or a price question a number; a task
-//    that asks the learner to ask something wants a question.
+//    when-question a time, a what-time question a time of the clock or the
+//    day ("today" is no time of day), a how-many or a price question a
+//    number; a task that asks the learner to ask something wants a question.
+//    Words in no English order ("live I in flat a") answer nothing.
 // 4. Length. At least `minWords` own words.
 // The verdict says which of these failed, so the teacher can say why and give
 // the expected expression as a hint. Everything is a pure function of the
 // turn and the question: the same turn is always judged the same.
 
 import { verbTable } from './grammar/learner_rules.ts';
+import { scrambled } from './grammar/word_order.ts';
 
-export type AnswerKind = 'any' | 'yesno' | 'place' | 'time' | 'number' | 'price' | 'question';
+export type AnswerKind = 'any' | 'yesno' | 'place' | 'time' | 'clock' | 'number' | 'price' | 'question';
 
 export interface Expectation {
   /** Expressions, any one of which meets the content: words in order, "…" for a short gap. */
@@ -39,7 +42,7 @@ export interface Expectation {
   model: string;
 }
 
-export type VerdictReason = 'ok' | 'empty' | 'too_short' | 'off_task' | 'wrong_kind' | 'wrong';
+export type VerdictReason = 'ok' | 'empty' | 'too_short' | 'off_task' | 'wrong_kind' | 'wrong' | 'no_sentence';
 
 export interface Verdict {
   pass: boolean;
@@ -180,13 +183,21 @@ function findExpression(read: readonly string[], expression: string): [number, n
   return null;
 }
 
+/** The words of `text` that say `expression` (its gaps filled), as said; null when it is not said. */
+export function expressionSaid(text: string, expression: string): string | null {
+  const w = wordsOf(text);
+  const span = findExpression(w.read, expression);
+  return span ? quote(w, span[0], span[1]) : null;
+}
+
 const yesWords = new Set(['yes', 'yeah', 'yep', 'sure', 'certainly', 'ok', 'okay', 'please', 'no', 'nope', 'not', 'never', 'course', 'absolutely', 'definitely']);
 
 const placeWords = new Set(
   [
     'airport', 'station', 'bank', 'hotel', 'museum', 'park', 'market', 'shop', 'store', 'supermarket', 'library', 'school', 'university', 'hospital', 'church',
     'restaurant', 'cafe', 'café', 'bar', 'beach', 'city', 'town', 'village', 'country', 'street', 'road', 'square', 'centre', 'center', 'home', 'office', 'gate',
-    'platform', 'house', 'flat', 'apartment', 'cinema', 'theatre', 'theater', 'zoo', 'mall', 'pharmacy', 'post', 'bridge', 'river', 'mountain', 'island', 'abroad', 'downtown', 'there', 'here',
+        // Not "there" or "here": "I think there is" names no place.
+    'platform', 'house', 'flat', 'apartment', 'cinema', 'theatre', 'theater', 'zoo', 'mall', 'pharmacy', 'post', 'bridge', 'river', 'mountain', 'island', 'abroad', 'downtown',
     'london', 'paris', 'tokyo', 'beijing', 'shanghai', 'new', 'york', 'rome', 'madrid', 'berlin', 'sydney', 'seoul', 'bangkok', 'dubai', 'singapore',
     'china', 'japan', 'france', 'spain', 'italy', 'germany', 'england', 'britain', 'america', 'usa', 'canada', 'australia', 'korea', 'thailand', 'india',
   ].map((w) => w.toLowerCase()),
@@ -195,6 +206,8 @@ const placePrepositions = new Set(['to', 'in', 'at', 'from', 'near', 'into']);
 const stopWords = new Set(['the', 'a', 'an', 'my', 'your', 'our', 'this', 'that', 'it', 'me', 'you', 'i', 'we', 'go', 'get', 'be', 'do', 'have', 'eat', 'see', 'buy', 'pay', 'say', 'make', 'take', 'fly', 'visit', 'meet']);
 
 const timeWords = new Set(['morning', 'afternoon', 'evening', 'night', 'noon', 'midnight', 'midday', 'tonight', 'today', 'tomorrow', 'o', 'clock', "o'clock", 'half', 'quarter', 'past', 'am', 'pm', 'hour', 'minute', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'weekend', 'later', 'soon', 'early', 'late']);
+// A time of the clock or of the day, for "what time": not "today" or "later".
+const clockWords = new Set(['morning', 'afternoon', 'evening', 'night', 'noon', 'midnight', 'midday', 'tonight', 'o', 'clock', "o'clock", 'half', 'quarter', 'am', 'pm', 'a.m', 'p.m']);
 const currencyWords = new Set(['pound', 'pounds', 'dollar', 'dollars', 'euro', 'euros', 'yuan', 'rmb', 'yen', 'cent', 'cents', 'pence', 'p', 'quid', 'bucks']);
 const questionStarts = new Set(['what', 'where', 'when', 'why', 'who', 'whom', 'which', 'how', 'is', 'are', 'am', 'was', 'were', 'do', 'does', 'did', 'can', 'could', 'would', 'will', 'shall', 'should', 'may', 'might', 'have', 'has']);
 
@@ -213,6 +226,8 @@ function meetsKind(kind: AnswerKind, w: Words, text: string): boolean {
       return r.some((x, i) => placeWords.has(x) || (placePrepositions.has(r[i - 1] ?? '') && !stopWords.has(x) && /^\p{Lu}/u.test(w.said[w.from[i]!] ?? '')));
     case 'time':
       return r.some((x) => isNumber(x) || timeWords.has(x));
+    case 'clock':
+      return r.some((x) => isNumber(x) || clockWords.has(x)) || /\b\d{1,2}[:.]\d{2}\b/.test(text);
     case 'number':
       return r.some(isNumber);
     case 'price':
@@ -271,6 +286,7 @@ export function judgeAnswer(turn: string, expects: Expectation, question = ''): 
   const longEnough = ownWords >= (expects.minWords ?? 2);
   const somethingRight = heard.length > 0 || (expects.kind !== undefined && expects.kind !== 'any' && kindMet);
   if (wrong) return { pass: false, reason: 'wrong', partial: somethingRight, heard, ownWords };
+  if (ownWords >= 4 && scrambled(turn)) return { pass: false, reason: 'no_sentence', partial: somethingRight, heard, ownWords };
   if (!contentMet) return { pass: false, reason: 'off_task', partial: somethingRight, heard, ownWords };
   if (!kindMet) return { pass: false, reason: 'wrong_kind', partial: heard.length > 0, heard, ownWords };
   if (!longEnough) return { pass: false, reason: 'too_short', partial: true, heard, ownWords };
@@ -286,12 +302,14 @@ export function missLine(v: Verdict, kind: AnswerKind = 'any'): string {
       return 'Good start! Now say it as a whole sentence.';
     case 'wrong':
       return "Hmm, that's not quite right.";
+    case 'no_sentence':
+      return "I couldn't follow that as a sentence. Say who does what, in that order.";
     case 'wrong_kind':
       return kind === 'yesno'
         ? 'Start with yes or no, then say a little more.'
         : kind === 'place'
           ? 'Tell me the place, please.'
-          : kind === 'time'
+          : kind === 'time' || kind === 'clock'
             ? 'Tell me the time, please.'
             : kind === 'question'
               ? 'Try to ask me a question.'

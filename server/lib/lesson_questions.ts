@@ -31,7 +31,7 @@ const travel: Record<number, LessonQuestion[]> = {
     },
     {
       ask: 'What time does your flight leave?',
-      expects: { kind: 'time', minWords: 2, model: 'My flight leaves at ten in the morning.' },
+      expects: { kind: 'clock', minWords: 2, model: 'My flight leaves at ten in the morning.' },
     },
   ],
   7002: [

@@ -24,6 +24,7 @@ import { learningTabEnglish } from '../routes/learning_tab.ts';
 import { capsuleEnglish } from '../routes/role_settings.ts';
 import { surveyEnglish } from '../routes/user_survey.ts';
 import { lessonSummaryEnglish } from '../routes/lessons.ts';
+import { ieltsReportEnglish } from '../routes/ielts_scoring.ts';
 import { recordSummaryText } from '../routes/lesson_history.ts';
 import { todayTopicEnglish } from '../routes/home_data.ts';
 import { textLanOf } from './request_lan.ts';
@@ -78,7 +79,7 @@ describe('the texts table', () => {
   it('has every catalogue wording and every learning-tab, capsule and survey text in all eleven languages, none left in English', () => {
     const rows = tableRows();
     const missing: string[] = [];
-    for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), recordSummaryText.en, ...todayTopicEnglish()]) {
+    for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), ...ieltsReportEnglish(), recordSummaryText.en, ...todayTopicEnglish()]) {
       const row = rows.get(en);
       for (const l of TABLE_LANGUAGES) {
         const cell = row?.[l] ?? '';

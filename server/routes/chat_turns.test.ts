@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { ChatRoomPaths } from './chat_room.ts';
-import { ChatTurnPaths as P, replyText } from './chat_turns.ts';
+import { ChatTurnPaths as P, partnerReply, replyText } from './chat_turns.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -43,7 +43,7 @@ describe('chat turn routes', () => {
     for (let i = 1; i < contents.length; i++) expect(contents[i].startsWith(contents[i - 1].trimEnd())).toBe(true);
     expect(new Set(out.map((l) => l.data.message.messageId))).toEqual(new Set([final.data.message.messageId]));
     expect(final.data.message.messageId).toBeGreaterThan(greetingId);
-    expect(final.data.message.content).toBe(replyText(1001, 'Hello.'));
+    expect(final.data.message.content).toBe(await partnerReply(1001, 'Hello.'));
     expect(final.data.helpAnswerEnabled).toBe(true);
   });
 
@@ -66,6 +66,25 @@ describe('chat turn routes', () => {
     const text = replyText(1001, turn);
     expect(text).toMatch(wanted);
     expect(text).not.toMatch(unwanted);
+  });
+
+  it.each([
+    ['a request for the way is answered with the way', 'Could you tell me where the station is?', /^Of course\. The station is not far from here/, /I could tell you/],
+    ['a greeting and a name before a question', 'Hello Jürgen, is the bread fresh today?', /^Yes, the bread is fresh today\./, /When it comes to fresh|Jürgen/],
+    ['a question about the learner', 'Can I pay by card?', /^Yes, you can pay by card\./, /at least when it comes to/],
+    ['a how-often word is no topic', 'I usually take the bus to work.', /"(bus|work)"/, /"usually"/],
+    ['a thing, not what it does', 'My cat is sleeping.', /"cat"/, /"sleeping"/],
+  ])('%s', async (_name, turn, wanted, unwanted) => {
+    const text = await partnerReply(1001, turn);
+    expect(text).toMatch(wanted);
+    expect(text).not.toMatch(unwanted);
+  });
+
+  it('sends a reply built from a template only once the grammar check passes it', async () => {
+    const checked = await import('../lib/grammar/checked_reply.ts');
+    expect(await checked.checkedReply('Good thinking: clothes is a must. What else?')).toBe('Good thinking: clothes are a must. What else?');
+    expect(await checked.checkedReply("Thanks for telling me about I'm afraid I can't. What else?")).toBe('What else?');
+    expect(await checked.checkedReply('Oh, I see. (Tip: try adding one more detail.) What happened next?')).toBe('Oh, I see. (Tip: try adding one more detail.) What happened next?');
   });
 
   it('takes up different words for different turns, and quotes only words the learner said', () => {

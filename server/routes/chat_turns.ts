@@ -34,6 +34,7 @@ import { chatStore, nextRequestId, roleOf, sessionCaller } from './chat_room.ts'
 import { messageFor } from '../lib/message_catalogue.ts';
 import { warmPhonetics } from '../lib/word_books/phonetics.ts';
 import { wordsOf } from '../lib/answer_judge.ts';
+import { checkedReply } from '../lib/grammar/checked_reply.ts';
 
 export const ChatTurnPaths = {
   checkContentSecure: '/session/checkContentSecure',
@@ -83,28 +84,83 @@ const plainWords = new Set(
 const auxiliaries = new Set(['do', 'does', 'did', 'are', 'is', 'am', 'was', 'were', 'can', 'could', 'have', 'has', 'would', 'will', 'should']);
 const wh = new Set(['what', 'where', 'when', 'why', 'who', 'which', 'how']);
 
+// Words that say how or when, not what: never the topic taken up.
+const minorWords = new Set('usually always often sometimes never maybe perhaps actually probably really because before after every other still already again ever even only once twice soon later early late since while until though although however also almost quite rather pretty'.split(' '));
+const timeOfDay = new Set(['tonight', 'morning', 'afternoon', 'evening', 'night', 'weekend', 'week', 'month', 'year']);
+const determiners = new Set(['the', 'a', 'an', 'my', 'your', 'his', 'her', 'our', 'their', 'this', 'that', 'these', 'those', 'some']);
+
+const isContent = (r: string) => r.length >= 3 && !plainWords.has(r) && !minorWords.has(r) && !/ly$/.test(r) && !/^\d+$/.test(r);
+
 /** The turn's content words as said, in order, without repeats. */
 function contentWordsOf(turn: string): string[] {
   const w = wordsOf(turn);
   const out: string[] = [];
   w.read.forEach((r, i) => {
     const said = w.said[w.from[i]!]!;
-    if (r.length >= 3 && !plainWords.has(r) && !/^\d+$/.test(r) && !out.some((o) => o.toLowerCase() === said.toLowerCase())) out.push(said);
+    if (isContent(r) && !out.some((o) => o.toLowerCase() === said.toLowerCase())) out.push(said);
   });
   return out;
+}
+
+/** The heads of the turn's noun phrases ("the bus", "my new flat" → "flat"), as said: the things it is about. */
+function thingsOf(turn: string): string[] {
+  const w = wordsOf(turn);
+  const out: string[] = [];
+  w.read.forEach((r, i) => {
+    if (!determiners.has(r)) return;
+    let head = -1;
+    // "my new flat" → "flat"; "my friends tonight" → "friends".
+    for (let j = i + 1; j < Math.min(w.read.length, i + 3) && isContent(w.read[j]!) && !timeOfDay.has(w.read[j]!); j++) head = j;
+    const said = head >= 0 ? w.said[w.from[head]!]! : '';
+    if (said !== '' && !out.includes(said)) out.push(said);
+  });
+  return out;
+}
+
+/** The turn without a greeting and the partner's name before it: "Hello Jürgen, is the bread fresh?" asks "is the bread fresh?". */
+export function withoutGreeting(turn: string): string {
+  return turn.replace(/^\s*(?:(?:hello|hi|hey|good (?:morning|afternoon|evening)|excuse me|sorry)\b[\s,!.]*)(?:(?:\p{Lu}[\p{L}'-]*\s*){1,3}[,!.]\s*)?/iu, '').trim() || turn.trim();
 }
 
 /** "your bag" → "my bag": the learner's words said back from the partner's side. */
 const turnedRound = (words: readonly string[]): string =>
   words.map((x) => ({ your: 'my', yours: 'mine', yourself: 'myself', my: 'your', me: 'you', i: 'you', am: 'are' })[x] ?? x).join(' ');
 
+const sentenceCase = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
+
 /** The partner's answer to a question in English, with a question back. */
 function answerTo(turn: string): string {
   const r = wordsOf(turn).read;
   const joined = r.join(' ');
-  const topic = contentWordsOf(turn).at(-1);
+  const topic = thingsOf(turn).at(-1) ?? contentWordsOf(turn).at(-1);
   if (/^how are you\b|^how is it going\b|^how are things\b/.test(joined)) return "I'm doing well, thanks for asking! How about you?";
+  // "Could you tell me where the station is?" asks where the station is: the answer says it.
+  const embedded = /^(?:can|could|would|will) you (?:please )?(?:tell|show) me (where|what|when|how|who|which|why)\b ?(.*)$/.exec(joined);
+  if (embedded) {
+    const [, asked, rest = ''] = embedded;
+    if (asked === 'where') {
+      const thing = rest.replace(/\s+(?:is|are)$/, '').trim();
+      return `Of course. ${thing === '' ? "It's" : `${sentenceCase(turnedRound(thing.split(' ')))} ${/s$/.test(thing) && !/ss$/.test(thing) ? 'are' : 'is'}`} not far from here: go straight on and turn left at the bank. Shall I show you on the map?`;
+    }
+    return answerTo(`${asked} ${rest}`);
+  }
+  if (/^(?:can|could|would) you (?:please )?help me\b/.test(joined)) return "Of course, I'm happy to help. What do you need first?";
   const first = r[0] ?? '';
+  // "Is the bread fresh today?": a yes with the question's own words, turned into a statement.
+  const w = wordsOf(turn);
+  // Names and days keep their capitals ("on Monday").
+  const asSaid = (from: number) => r.slice(from).map((x, i) => (/^\p{Lu}/u.test(w.said[w.from[from + i]!] ?? '') ? w.said[w.from[from + i]!]! : x));
+  if (auxiliaries.has(first) && (r[1] === 'i' || r[1] === 'we')) {
+    const rest = turnedRound(asSaid(2));
+    const verb = first === 'am' ? 'are' : first;
+    return `Yes, you ${['do', 'does', 'did'].includes(first) ? (first === 'does' ? 'do' : first) + '.' : `${verb}${rest === '' ? '' : ` ${rest}`}.`} Is there anything else you would like to know?`;
+  }
+  if (auxiliaries.has(first) && determiners.has(r[1] ?? '') && r[1] !== 'that' && r.length > 2) {
+    const thing = turnedRound(r.slice(1, 3));
+    const rest = turnedRound(asSaid(3));
+    if (['do', 'does', 'did'].includes(first)) return `Yes, ${thing} ${first}. Is there anything else you would like to know?`;
+    return `Yes, ${thing} ${first}${rest === '' ? '' : ` ${rest}`}. Is there anything else you would like to know?`;
+  }
   if (auxiliaries.has(first) && r[1] === 'you') {
     const rest = turnedRound(r.slice(2));
     const aux = first === 'does' ? 'do' : first === 'is' || first === 'was' ? (first === 'is' ? 'am' : 'was') : first;
@@ -131,8 +187,9 @@ function asks(turn: string): boolean {
 }
 
 /** The role's reply to a turn, in the session's language when it has one: the same turn, role and language always give the same text. */
-export function replyText(roleId: number, turn: string, sessionLan = ''): string {
+export function replyText(roleId: number, said: string, sessionLan = ''): string {
   const role = { lan: sessionLan !== '' ? sessionLan : roleOf(roleId).lan };
+  const turn = withoutGreeting(said);
   const set = replies[role.lan] ?? replies['en-US']!;
   const h = hashOf(`${roleId}:${turn}`);
   const opener = set.openers[h % set.openers.length]!;
@@ -142,15 +199,32 @@ export function replyText(roleId: number, turn: string, sessionLan = ''): string
   else if (asks(turn)) parts = [answerTo(turn)];
   else {
     // The longest content word is the most telling one (a thing before a past verb; ties go to the first).
+    // The longest of the things the turn names ("the bus") and its content words that are no verb form.
     const found = contentWordsOf(turn);
-    const things = found.filter((w) => !/ed$/i.test(w));
-    const word = (things.length > 0 ? things : found).reduce<string | undefined>((best, w) => (best === undefined || w.length > best.length ? w : best), undefined);
+    const named = thingsOf(turn);
+    const things = found.filter((w) => !/(ed|ing)$/i.test(w) || named.includes(w));
+    const pool = [...new Set([...things.filter((w) => !timeOfDay.has(w.toLowerCase())), ...named])];
+    const word = (pool.length > 0 ? pool : found).reduce<string | undefined>((best, w) => (best === undefined || w.length > best.length ? w : best), undefined);
     parts = word ? [opener, takeUps[(h >>> 6) % takeUps.length]!(word), question] : [/^(hello|hi|hey|good (morning|afternoon|evening))\b/i.test(turn.trim()) ? 'Hello! Nice to hear from you.' : opener, 'Can you tell me a bit more?'];
   }
   if ((h >>> 4) % 3 === 0 && parts.length > 1) parts.splice(parts.length - 1, 0, set.aside);
   let text = parts.join(role.lan === 'ja-JP' ? '' : ' ');
   if ((h >>> 12) % 4 === 1) text += '$${"kind":"followUp"}';
   return text;
+}
+
+/**
+ * The reply as it is sent: an English reply's sentences with the learner's
+ * words in them pass the grammar check first (mended, or left out when they
+ * cannot be mended); the data tail stays as it is.
+ */
+export async function partnerReply(roleId: number, turn: string, sessionLan = ''): Promise<string> {
+  const text = replyText(roleId, turn, sessionLan);
+  const lan = sessionLan !== '' ? sessionLan : roleOf(roleId).lan;
+  if (replies[lan] && lan !== 'en-US') return text;
+  const cut = text.indexOf('$$');
+  const [said, tail] = cut >= 0 ? [text.slice(0, cut), text.slice(cut)] : [text, ''];
+  return `${(await checkedReply(said)) ?? 'Can you tell me a bit more?'}${tail}`;
 }
 
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
@@ -201,7 +275,7 @@ export const chatTurnRoutes: RouteModule = {
 
       const roleId = session.roleId;
       noteActivity(ctx.db, sessionCaller(request, ctx), 'turn');
-      const text = replyText(roleId, turn, session.lan);
+      const text = await partnerReply(roleId, turn, session.lan);
       const messageId = store.addMessage(sessionId, roleId, 'reply', text);
       // Both bubbles' words are the ones a learner taps to look up.
       void warmPhonetics(`${turn} ${text}`);

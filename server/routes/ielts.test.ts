@@ -6,6 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
+import { englishLm } from '../lib/grammar/english_lm.ts';
+import { correctSentence } from '../lib/grammar/feedback.ts';
+import { spokenForm } from '../lib/grammar/spoken_form.ts';
+import { answerFacts, bandOf } from './ielts_scoring.ts';
 import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
 import { encodeWav } from '../../src/platform/recorder/wav';
 import { testEnv } from '../../src/net/net_test_kit';
@@ -243,4 +247,76 @@ describe('the topic search', () => {
     await setSwitch('ielts.searchFail', true);
     expect((await get('/IELTS/search?part=part1&keywords=a')).code).not.toBe(0);
   });
+});
+
+describe('bands from the words as English is used', () => {
+  const questions = async (topicId: number) => (await get(`/IELTS/question?topicId=${topicId}`)).data.list as Array<{ questionId: number; content: string }>;
+  const exam = async (answers: (i: number) => string | null, lan = 'en-US') => {
+    const p1 = await questions(1001);
+    const messages = p1.flatMap((q, i) => {
+      const content = answers(i);
+      return [
+        { type: 'q', questionId: q.questionId, content: q.content, messageId: 1 + i * 2 },
+        ...(content === null ? [] : [{ type: 'a', pronunciationScore: 85, fluencyScore: 88, audioToken: '', content, messageId: 2 + i * 2 }]),
+      ];
+    });
+    const r = await app.inject({ method: 'POST', url: '/IELTS/submitTheExam', headers: { ...auth(9), 'x-app-lan': lan }, payload: { topicId: '1001', messages: JSON.stringify(messages) } });
+    return { data: r.json().data, questions: p1 };
+  };
+  const fluent = 'I live in a small flat near the city centre with two friends from university, and we often cook dinner together.';
+  const backwards = (t: string) => t.replace(/[.,]/g, '').split(' ').reverse().join(' ') + '.';
+  const sameLength = (word: string) => Array.from({ length: fluent.split(' ').length }, () => word).join(' ') + '.';
+  const nouns = 'Flat city centre friends university dinner kitchen window street bus station market park school office phone book table chair door lamp.'.split(' ').slice(0, fluent.split(' ').length).join(' ');
+
+  it.each([
+    // Reversed answers with an article before a preposition are caught by their pattern too; a list of nouns needs the model.
+    ['words in reverse order', backwards(fluent), false],
+    ['a list of nouns', nouns, true],
+    ['one word repeated', sameLength('university'), false],
+  ] as const)('%s land at least two bands below fluent answers of the same length', async (_, garbled, needsModel) => {
+    if (needsModel && !englishLm()) return;
+    const good = (await exam(() => fluent)).data;
+    const bad = (await exam(() => garbled)).data;
+    for (const k of ['totalScore', 'fluencyScore', 'syntaxScore', 'vocabularyScore']) expect(bad[k], k).toBeLessThanOrEqual(good[k] - 2);
+    // The criteria themselves, before any band is held by questions left unanswered.
+    const facts = async (t: string) => answerFacts({ type: 'a', content: t, pronunciationScore: 85, fluencyScore: 88 }, async (x) => (await correctSentence(spokenForm(x), { learnLan: 'en-US' })).notes.length);
+    const goodBand = bandOf([await facts(fluent)]).band;
+    const badBand = bandOf([await facts(garbled)]).band;
+    for (const k of ['fluency', 'syntax', 'vocabulary'] as const) expect(badBand[k], k).toBeLessThanOrEqual(goodBand[k] - 2);
+    expect(badBand.pronunciation).toBe(goodBand.pronunciation);
+  }, 30_000);
+
+  it('does not mark a fluent answer down for its words', async () => {
+    const good = (await exam(() => fluent)).data;
+    expect(good.syntaxScore).toBeGreaterThanOrEqual(6.5);
+    expect(good.fluencyScore).toBeGreaterThanOrEqual(6.5);
+    expect(good.part1.fluency.comment).not.toMatch(/English order|not answered/i);
+  }, 30_000);
+
+  it('says what the figures show: a band held by questions left out says so and names them', async () => {
+    const { data, questions: p1 } = await exam((i) => (i === 0 ? fluent : null));
+    const part = data.part1;
+    // Clear pronunciation, held by the one answer of several: the sentence says both, not "hard to follow".
+    expect(part.pronunciation.comment).not.toMatch(/hard to follow/);
+    expect(part.pronunciation.comment).toContain(`Only 1 of ${p1.length} questions were answered, so this band is held to ${part.pronunciation.score}.`);
+    expect(part.syntax.comment).toContain('so this band is held to');
+    for (const q of p1.slice(1)) expect(part.fluency.comment).toContain(`"${q.content}"`);
+    expect(part.fluency.comment).not.toContain(`"${p1[0]!.content}"`);
+    // Every question answered: nothing is held and nothing named.
+    const all = (await exam(() => fluent)).data.part1;
+    for (const k of ['fluency', 'syntax', 'pronunciation', 'vocabulary']) expect(all[k].comment).not.toMatch(/held to|Not answered/);
+  }, 30_000);
+
+  it('writes those sentences in the interface language', async () => {
+    const de = (await exam((i) => (i === 0 ? fluent : null), 'de-DE')).data.part1;
+    expect(de.pronunciation.comment).toMatch(/Fragen wurden beantwortet, daher ist dieses Band auf [\d.]+ begrenzt\./);
+    expect(de.fluency.comment).toContain('Nicht beantwortet: ');
+    const es = (await exam(() => backwards(fluent), 'es-ES')).data.part1;
+    expect(es.fluency.comment).toContain('Muchas respuestas no siguen el orden de palabras del inglés');
+  }, 30_000);
+
+  it('counts no reversed answer as answering its question', async () => {
+    const bad = (await exam(() => backwards(fluent))).data.part1;
+    expect(bad.fluency.comment).toContain('so this band is held to');
+  }, 30_000);
 });

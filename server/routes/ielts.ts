@@ -221,7 +221,7 @@ export const ieltsRoutes: RouteModule = {
           // The decoders are busy or failed: the figures the turn was shown with stand.
         }
       }
-      const result = await scoreExam(messages, topics as IeltsTopic[], lan, async (text) => (await correctSentence(spokenForm(text), { learnLan: 'en-US' })).notes.length);
+      const result = await scoreExam(messages, topics as IeltsTopic[], lan, async (text) => (await correctSentence(spokenForm(text), { learnLan: 'en-US' })).notes.length, requestLanguage(request));
       const label = (topics as IeltsTopic[]).map((t) => t.title).join(' + ');
       const stored = messages.map((m) => ({ ...m, ttsUrl: m.type === 'q' ? `${ctx.publicOrigin()}${IELTS_AUDIO_PREFIX}/${m.questionId}.mp3` : undefined }));
       const at = Date.now();

@@ -16,6 +16,15 @@
 //                      distinct words over words and W the share of words of
 //                      seven letters or more
 //
+// The words as English is used: the recogniser's English language model gives
+// each answer's likelihood per word (log10, O), read against fluent text (about
+// −2); without the model, an answer whose words fall in no English pattern
+// counts as O = −3.6. Words in reverse order, a list of nouns or one word
+// repeated (distinct words per answer D under 0.55) cost
+//   order   min(4, 3.5 × max(0, −2.4 − O))  off fluency, grammar and vocabulary
+//   repeats min(4, 8 × max(0, 0.55 − D))     off fluency, grammar and vocabulary
+// so they land at least two bands below fluent answers of the same length.
+//
 // A band rates what the answers show, so it is held to what was answered: a
 // question counts as answered when its answer takes up a word of the question
 // (or runs to 12 words or more) and has at least three words of its own, and
@@ -24,12 +33,16 @@
 // no answer gets no band; one handed in early gets the band of what was answered.
 // Each band is held to 1-9 (0 for pronunciation not heard) in half bands; the
 // total is the half-banded mean of the four. Comments name the band's level
-// and the findings behind it. A fluent, correct answer therefore scores above a
+// and the findings behind it, and say so when a band is held by questions left
+// unanswered, naming them. A fluent, correct answer therefore scores above a
 // garbled one of the same length.
 
-import type { TextLan } from '../lib/request_lan.ts';
+import type { InterfaceLanguage, TextLan } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { questionsOf, type IeltsTopic } from './ielts_catalogue.ts';
 import { judgeAnswer } from '../lib/answer_judge.ts';
+import { perWordLikelihood } from '../lib/grammar/english_lm.ts';
+import { saysItTwice, scrambled } from '../lib/grammar/word_order.ts';
 
 export interface HandedIn {
   type: 'q' | 'a' | string;
@@ -48,7 +61,16 @@ export interface AnswerFacts {
   errors: number;
   pronunciation: number | null;
   fluency: number | null;
+  /** Mean log10 likelihood per word as English (the language model's, or a stand-in without it); null without words. */
+  order: number | null;
+  /** Whether the words make no sentence (reversed, listed, said twice). */
+  scrambled: boolean;
 }
+
+/** Likelihood per word that a scrambled answer stands for when the language model is not installed. */
+const SCRAMBLED_WITHOUT_MODEL = -3.6;
+/** Likelihood per word of fluent text that costs nothing. */
+const FLUENT_ORDER = -2.4;
 
 const half = (v: number) => Math.max(0, Math.min(9, Math.round(v * 2) / 2));
 const band1 = (v: number) => Math.max(1, half(v));
@@ -68,6 +90,14 @@ interface Measures {
   errors: number;
   words: number;
   distinct: number;
+  /** Answers whose words make no sentence. */
+  scrambled: number;
+  answers: number;
+  /** Bands lost to word order and to repeated words. */
+  orderCost: number;
+  repeatCost: number;
+  /** The band each criterion would have without the cap of questions answered. */
+  uncapped: Band;
 }
 
 /** The bands of `answers`, none above `cap` (the share of the questions answered, read as a band). */
@@ -83,27 +113,88 @@ export function bandOf(answers: readonly AnswerFacts[], cap = 9): { band: Band; 
   const flowed = mean(answers.flatMap((a) => (a.fluency !== null && a.fluency > 0 ? [a.fluency] : [])));
   const byLength = 3 + Math.min(5, perAnswer / 8);
   const empty = all.length === 0;
-  const capped = (v: number) => Math.min(v, Math.max(1, half(cap)));
-  const band: Band = {
-    fluency: empty ? 0 : capped(band1((flowed === null ? byLength : (byLength + (flowed / 100) * 9) / 2) - 0.5 * errorsPer10)),
-    syntax: empty ? 0 : capped(band1(Math.min(9 - 2.5 * errorsPer10, 4 + perAnswer / 5))),
-    pronunciation: heard === null ? 0 : capped(half((heard / 100) * 9)),
-    vocabulary: empty ? 0 : capped(band1(3 + 3 * (distinct / all.length) + 10 * longShare + Math.min(1.5, distinct / 30) - 0.5 * errorsPer10)),
+  // Word order and repeats, weighted by each answer's words.
+  const weighted = (f: (a: AnswerFacts) => number | null) => {
+    let sum = 0;
+    let weight = 0;
+    for (const a of answers) {
+      const v = f(a);
+      if (v === null || a.words.length === 0) continue;
+      sum += v * a.words.length;
+      weight += a.words.length;
+    }
+    return weight === 0 ? null : sum / weight;
   };
-  return { band, m: { perAnswer, errorsPer10, errors, words: all.length, distinct } };
+  const order = weighted((a) => a.order);
+  const distinctPerAnswer = weighted((a) => new Set(a.words).size / a.words.length);
+  const orderCost = order === null ? 0 : Math.min(4, 3.5 * Math.max(0, FLUENT_ORDER - order));
+  const repeatCost = distinctPerAnswer === null ? 0 : Math.min(4, 8 * Math.max(0, 0.55 - distinctPerAnswer));
+  const cost = orderCost + repeatCost;
+  const uncapped: Band = {
+    fluency: empty ? 0 : band1((flowed === null ? byLength : (byLength + (flowed / 100) * 9) / 2) - 0.5 * errorsPer10 - cost),
+    syntax: empty ? 0 : band1(Math.min(9 - 2.5 * errorsPer10, 4 + perAnswer / 5) - cost),
+    pronunciation: heard === null ? 0 : half((heard / 100) * 9),
+    vocabulary: empty ? 0 : band1(3 + 3 * (distinct / all.length) + 10 * longShare + Math.min(1.5, distinct / 30) - 0.5 * errorsPer10 - cost),
+  };
+  const capped = (v: number) => (v === 0 ? 0 : Math.min(v, Math.max(1, half(cap))));
+  const band: Band = { fluency: capped(uncapped.fluency), syntax: capped(uncapped.syntax), pronunciation: capped(uncapped.pronunciation), vocabulary: capped(uncapped.vocabulary) };
+  const scrambledCount = answers.filter((a) => a.scrambled).length;
+  return { band, m: { perAnswer, errorsPer10, errors, words: all.length, distinct, scrambled: scrambledCount, answers: answers.length, orderCost, repeatCost, uncapped } };
 }
 
 /** Reads an answer's facts: its words and the corrections the grammar check makes to it. */
 export async function answerFacts(a: HandedIn, correct: (text: string) => Promise<number>): Promise<AnswerFacts> {
   const text = String(a.content ?? '');
   const score = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.min(100, v) : null);
-  return { words: wordsOf(text), errors: text.trim() === '' ? 0 : await correct(text), pronunciation: score(a.pronunciationScore), fluency: score(a.fluencyScore) };
+  const words = wordsOf(text);
+  const jumbled = words.length > 0 && (saysItTwice(text) || scrambled(text));
+  const read = perWordLikelihood(text);
+  // Without the model, only the patterns tell: a scrambled answer stands at the likelihood such answers have.
+  const order = words.length === 0 ? null : jumbled ? Math.min(read ?? 0, SCRAMBLED_WITHOUT_MODEL) : read;
+  return { words, errors: text.trim() === '' ? 0 : await correct(text), pronunciation: score(a.pronunciationScore), fluency: score(a.fluencyScore), order, scrambled: jumbled };
 }
 
 type Level = 0 | 1 | 2;
 const levelOf = (b: number): Level => (b >= 7 ? 2 : b >= 5 ? 1 : 0);
 
-function comment(k: keyof Band, b: number, m: Measures, lan: TextLan): string {
+/** The report's own sentences beyond the level comments, through the server's translation table. */
+const reportTexts = {
+  held: { en: 'Only {0} of {1} questions were answered, so this band is held to {2}.', zh: '只回答了 {1} 个问题中的 {0} 个，所以这一项最高 {2} 分。' },
+  notAnswered: { en: 'Not answered: {0}', zh: '未回答：{0}' },
+  order: { en: 'Many answers do not put their words in English order; say who does what, then add the details.', zh: '很多回答的词序不符合英语习惯；先说谁做什么，再补充细节。' },
+  noSentences: { en: 'The words do not form sentences, so they show no grammar; answer in full sentences.', zh: '这些词没有组成句子，体现不出语法；请用完整的句子回答。' },
+  repeats: { en: 'The same words come again and again; use different words for different ideas.', zh: '同样的词反复出现；不同的意思要用不同的词。' },
+} as const;
+
+/** Every English text of the report's own sentences, for the check that each has all languages. */
+export function ieltsReportEnglish(): string[] {
+  return Object.values(reportTexts).map((t) => t.en);
+}
+
+/** What a part's comments say of the questions: how many were answered, and which were not. */
+export interface PartQuestions {
+  answered: number;
+  asked: number;
+  unanswered: string[];
+}
+
+function comment(k: keyof Band, b: number, m: Measures, lan: TextLan, q: PartQuestions, language: InterfaceLanguage): string {
+  const say = (t: { en: string; zh: string }, ...values: string[]) => localize(t.en, t.zh, language, values);
+  const raw = m.uncapped[k];
+  const quality = levelComment(k, raw, m, lan);
+  const mostlyScrambled = m.answers > 0 && m.scrambled * 2 >= m.answers;
+  // The level sentence reads the band before the cap, so it says what the answers showed; the cap has its own sentence.
+  const own =
+    k === 'fluency' && m.orderCost >= 1 ? say(reportTexts.order)
+    : k === 'syntax' && mostlyScrambled ? say(reportTexts.noSentences)
+    : k === 'vocabulary' && m.repeatCost >= 1 ? say(reportTexts.repeats)
+    : quality;
+  const held = b < raw ? say(reportTexts.held, String(q.answered), String(q.asked), String(b)) : '';
+  const missing = k === 'fluency' && q.unanswered.length > 0 ? say(reportTexts.notAnswered, q.unanswered.map((t) => `"${t}"`).join(' / ')) : '';
+  return [own, held, missing].filter((t) => t !== '').join(lan === 'zh' ? '' : ' ');
+}
+
+function levelComment(k: keyof Band, b: number, m: Measures, lan: TextLan): string {
   const L = Math.round(m.perAnswer);
   const level = levelOf(b);
   const zh = lan === 'zh';
@@ -130,10 +221,10 @@ function comment(k: keyof Band, b: number, m: Measures, lan: TextLan): string {
   }
 }
 
-function partObject(answers: readonly AnswerFacts[], cap: number, lan: TextLan): Record<string, unknown> {
+function partObject(answers: readonly AnswerFacts[], cap: number, lan: TextLan, q: PartQuestions, language: InterfaceLanguage): Record<string, unknown> {
   const { band, m } = bandOf(answers, cap);
   const out: Record<string, unknown> = {};
-  for (const k of Object.keys(band) as Array<keyof Band>) out[k] = { score: band[k], comment: comment(k, band[k], m, lan) };
+  for (const k of Object.keys(band) as Array<keyof Band>) out[k] = { score: band[k], comment: comment(k, band[k], m, lan, q, language) };
   return out;
 }
 
@@ -151,11 +242,19 @@ const commonWords = new Set(['about', 'think', 'people', 'would', 'could', 'ther
 export function answersQuestion(answer: string, question: string): boolean {
   const words = (question.toLowerCase().match(/[a-z]{4,}/g) ?? []).filter((w) => !commonWords.has(w));
   const v = judgeAnswer(answer, { words, minWords: 3, model: '' }, question);
+  // Words in no English order answer nothing, however many there are.
+  if (v.reason === 'no_sentence' || saysItTwice(answer)) return false;
   return v.pass || v.ownWords >= 12;
 }
 
 /** `correct` counts the corrections the grammar check makes to a text. */
-export async function scoreExam(messages: readonly HandedIn[], topics: readonly IeltsTopic[], lan: TextLan, correct: (text: string) => Promise<number>): Promise<Record<string, unknown>> {
+export async function scoreExam(
+  messages: readonly HandedIn[],
+  topics: readonly IeltsTopic[],
+  lan: TextLan,
+  correct: (text: string) => Promise<number>,
+  language: InterfaceLanguage = lan === 'zh' ? 'zh-CN' : 'en-US',
+): Promise<Record<string, unknown>> {
   const parts = partOfQuestion(topics);
   const questionText = new Map(topics.flatMap((t) => questionsOf(t).map((q) => [q.questionId, q.content] as const)));
   const byPart: Record<1 | 2 | 3, AnswerFacts[]> = { 1: [], 2: [], 3: [] };
@@ -186,6 +285,10 @@ export async function scoreExam(messages: readonly HandedIn[], topics: readonly 
     pronunciationScore: total.pronunciation,
     vocabularyScore: total.vocabulary,
   };
-  for (const p of answered) result[`part${p}`] = partObject(byPart[p], capOf(answeredIds[p].size, inPart(p)), lan);
+  const questionsIn = (p: 1 | 2 | 3) => topics.flatMap((t) => questionsOf(t)).filter((q) => parts.get(q.questionId) === p);
+  for (const p of answered) {
+    const q: PartQuestions = { answered: answeredIds[p].size, asked: inPart(p), unanswered: questionsIn(p).filter((x) => !answeredIds[p].has(x.questionId)).map((x) => x.content) };
+    result[`part${p}`] = partObject(byPart[p], capOf(answeredIds[p].size, inPart(p)), lan, q, language);
+  }
   return result;
 }

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { LessonPaths, lessonRecords } from './lessons.ts';
+import { LessonPaths, lessonRecords, lessonTurn } from './lessons.ts';
+import { seedLesson } from '../lib/lite_course_seed.ts';
 import { LiteCoursePaths } from './lite_course.ts';
 import { GET_SOLE_ROLE_PATH, LESSON_INFO_PATH } from './push_jumps.ts';
 
@@ -77,6 +78,19 @@ async function turn(sessionId: string, content: string): Promise<Record<string, 
 }
 
 describe('lesson turns', () => {
+  // The teacher's take-up puts the learner's words into a template: it passes the grammar check, or is left out.
+  it.each([
+    [7001, 1, 'Some clothes, lots of them', 'Good thinking: clothes are a must.', /clothes is/],
+    [0, 0, "I'm afraid I can't go to work today, I am so tired", '', /about I'm afraid/],
+  ] as const)('lesson %i question %i, answered %j, takes it up as %j', async (lessonId, question, said, takeUp, never) => {
+    const base = seedLesson(7001)!;
+    const lesson = lessonId === 0 ? { ...base, lessonId: 990001, knowledge: "I'm afraid I can't; Maybe another time", replies: undefined } : seedLesson(lessonId)!;
+    const { reply, verdict } = await lessonTurn(lesson, { question, tries: 0, passed: 0 }, said);
+    expect(verdict.pass).toBe(true);
+    if (takeUp !== '') expect(reply).toContain(takeUp);
+    expect(reply).not.toMatch(never);
+  });
+
   it('on-task answers go on: 3 to 6 partials, then a final line that asks for the judge after the last question', async () => {
     const sessionId = (await create(7001))[0].data.sessionId;
     const finals = [];
@@ -264,6 +278,29 @@ describe('judge, class time and summary', () => {
     expect(await summaryOf(silent)).not.toContain('Your answers');
   });
 
+  // The lesson's expressions are "I'd like …, please" and "Where is gate …?".
+  it.each([
+    ['en-US', ['Where are you flying to? I think there is.', 'We will go for a walk today.'], [], 'Next time, try saying: *I\'d like …, please*', 'You answered 0 of 3 questions as asked'],
+    ['de-DE', ['We will go for a walk today.'], [], 'Versuch es nächstes Mal mit: *I\'d like …, please*', 'Du hast 0 von 3 Fragen wie verlangt beantwortet'],
+    ['es-ES', ["I'd like to fly to Paris, please."], ["I'd like …, please"], 'La próxima vez, intenta decir: *Where is gate …?*', 'Respondiste 1 de 3 preguntas como se pedía'],
+    ['en-US', ["I'd like to fly to Paris, please.", 'Where is gate ten? I pack my passport.'], ["I'd like …, please", 'Where is gate …?'], null, 'You answered 2 of 3 questions as asked'],
+  ] as const)('in %s names as practised only the expressions the learner said (%j)', async (lan, answers, practised, next, asked) => {
+    const sessionId = (await create(7001))[0].data.sessionId;
+    for (const text of answers) await turn(sessionId, text);
+    const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7001, roleId: 2101, sessionId, stream: '1' }, headers: { ...auth(), 'x-app-lan': lan } });
+    const summary = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l)).at(-1).data.summary as string;
+    // Lines that name an expression, outside the list of the learner's own answers.
+    const naming = (k: string) => summary.split('\n').filter((l) => l.includes(k) && !/^\d+\. /.test(l));
+    for (const k of ["I'd like …, please", 'Where is gate …?']) {
+      const lines = naming(k);
+      if ((practised as readonly string[]).includes(k)) expect(lines.some((l) => l !== `- ${next}`), summary).toBe(true);
+      else expect(lines.every((l) => l === `- ${next}`), summary).toBe(true);
+    }
+    if (next) expect(summary).toContain(next);
+    else expect(summary).not.toMatch(/Next time/);
+    expect(summary).toContain(asked);
+  });
+
   // The summary's own lines follow the interface; the lesson's words and the learner's answers stay as they are.
   it.each([
     ['de-DE', 'Du hast geübt: **', 'Du hast in 2 Runden geantwortet', 'Du hast 1 von 3 Fragen wie verlangt beantwortet', 'Deine Antworten:'],
@@ -274,10 +311,11 @@ describe('judge, class time and summary', () => {
     ['en-US', 'You practised: **', 'You answered in 2 turns', 'You answered 1 of 3 questions as asked', 'Your answers:'],
   ])('writes the summary in the %s interface', async (lan, practised, turns, asked, answers) => {
     const sessionId = (await create(7001))[0].data.sessionId;
-    for (const text of ['Tokyo', onTask[7001][0]]) await turn(sessionId, text);
+    const said = "I'd like a seat to Tokyo, please.";
+    for (const text of ['Tokyo', said]) await turn(sessionId, text);
     const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7001, roleId: 2101, sessionId, stream: '1' }, headers: { ...auth(), 'x-app-lan': lan } });
     const summary = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l)).at(-1).data.summary as string;
-    for (const line of [practised, turns, asked, `${answers}\n1. Tokyo\n2. ${onTask[7001][0]}\n`]) expect(summary).toContain(line);
+    for (const line of [practised, turns, asked, `${answers}\n1. Tokyo\n2. ${said}\n`]) expect(summary).toContain(line);
     if (lan !== 'en-US') expect(summary).not.toMatch(/\b(You|Your|Keep answering)\b/);
   });
 });

@@ -38,8 +38,9 @@ import { localize } from '../lib/server_texts.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
 import { courseLessons, lessonCourseSeed, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
-import { hintLine, judgeAnswer, missLine, type Verdict } from '../lib/answer_judge.ts';
+import { expressionSaid, hintLine, judgeAnswer, missLine, type Verdict } from '../lib/answer_judge.ts';
 import { lessonQuestions } from '../lib/lesson_questions.ts';
+import { checkedSentence } from '../lib/grammar/checked_reply.ts';
 
 type Json = Record<string, unknown>;
 
@@ -47,6 +48,7 @@ type Json = Record<string, unknown>;
 const summaryTexts = {
   practised: { en: 'You practised: {0}', zh: '本课练习：{0}' },
   alsoUsed: { en: 'You also used {0}', zh: '你还用到了 {0}' },
+  tryNext: { en: 'Next time, try saying: {0}', zh: '下次试着说：{0}' },
   keptGoing: { en: 'You kept the conversation going', zh: '你让对话一直进行了下去' },
   turns: { en: 'You answered in {0} turns (take your time)', zh: '你用了 {0} 轮回答（慢慢来）' },
   oneTurn: { en: 'You answered in 1 turn (take your time)', zh: '你用了 1 轮回答（慢慢来）' },
@@ -68,14 +70,19 @@ export function lessonSummaryText(
   session: { turns: number; passed: number; asked: number; answers: string[] } | null,
 ): string {
   const say = (t: { en: string; zh: string }, ...values: string[]) => localize(t.en, t.zh, lan, values);
-  const [first, second] = lesson.knowledge.split(';').map((k) => k.trim());
+  const keys = lesson.knowledge.split(';').map((k) => k.trim()).filter((k) => k !== '');
   const turns = session?.turns ?? 0;
   const answers = session?.answers ?? [];
+  // Only what this learner said counts as practised; the rest is for next time.
+  const said = keys.filter((k) => answers.some((a) => expressionSaid(a, k) !== null));
+  const [first, second] = said;
+  const notYet = keys.find((k) => !said.includes(k));
   return [
     `**${lesson.lessonTitle}**`,
     '',
-    `- ${say(summaryTexts.practised, `**${first || lesson.knowledge}**`)}`,
-    `- ${second ? say(summaryTexts.alsoUsed, `*${second}*`) : say(summaryTexts.keptGoing)}`,
+    ...(first ? [`- ${say(summaryTexts.practised, `**${first}**`)}`] : []),
+    ...(second ? [`- ${say(summaryTexts.alsoUsed, `*${second}*`)}`] : turns > 0 ? [`- ${say(summaryTexts.keptGoing)}`] : []),
+    ...(notYet ? [`- ${say(summaryTexts.tryNext, `*${notYet}*`)}`] : []),
     `- ${turns === 0 ? say(summaryTexts.fewTurns) : turns === 1 ? say(summaryTexts.oneTurn) : say(summaryTexts.turns, String(turns))}`,
     ...(session ? [`- ${say(summaryTexts.asked, String(session.passed), String(session.asked))}`] : []),
     ...(answers.length > 0 ? ['', say(summaryTexts.answers), ...answers.map((a, i) => `${i + 1}. ${a}`), ''] : []),
@@ -120,7 +127,7 @@ function afterFirstSentence(text: string, extra: string): string {
  * question goes on to the next (the lesson's own reply, with what was heard taken up); a missed one
  * is asked again with a hint until its tries are spent, then the model answer leads on.
  */
-export function lessonTurn(lesson: SeedLesson, step: LessonStep, said: string): { reply: string; next: LessonStep; verdict: Verdict; done: boolean } {
+export async function lessonTurn(lesson: SeedLesson, step: LessonStep, said: string): Promise<{ reply: string; next: LessonStep; verdict: Verdict; done: boolean }> {
   const questions = lessonQuestions(lesson);
   const at = Math.min(step.question, questions.length - 1);
   const q = questions[at]!;
@@ -131,7 +138,9 @@ export function lessonTurn(lesson: SeedLesson, step: LessonStep, said: string): 
   if (verdict.pass) {
     const n = at + 1;
     const heard = verdict.heard[0] ?? '';
-    const takeUp = q.takeUp && (heard !== '' || !q.takeUp.includes('{}')) ? q.takeUp.replace('{}', heard) : '';
+    const filled = q.takeUp && (heard !== '' || !q.takeUp.includes('{}')) ? q.takeUp.replace('{}', heard) : '';
+    // The learner's words in the teacher's template pass the grammar check, or the take-up is left out.
+    const takeUp = filled === '' ? '' : ((await checkedSentence(filled.charAt(0).toUpperCase() + filled.slice(1))) ?? '');
     const next = { question: n, tries: 0, passed: step.passed + 1 };
     return { reply: n < questions.length ? afterFirstSentence(onward(n), takeUp.charAt(0).toUpperCase() + takeUp.slice(1)) : lessonDone, next, verdict, done: n >= questions.length };
   }
@@ -439,7 +448,7 @@ export const lessonRoutes: RouteModule = {
         await stream.line({ code: 1, message: messageFor(request, '回复失败'), request_id, data: null });
         return stream.end();
       }
-      const judged = lessonTurn(lesson, { question: row.question, tries: row.tries, passed: row.passed }, said);
+      const judged = await lessonTurn(lesson, { question: row.question, tries: row.tries, passed: row.passed }, said);
       countTurn.run(said, judged.next.question, judged.next.tries, judged.next.passed, sessionId);
       noteActivity(ctx.db, userId, 'turn');
       if (has(lessonTriggers.finish)) finishedByWord.add(sessionId);

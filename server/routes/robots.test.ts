@@ -202,9 +202,12 @@ describe('the learner\u2019s robots', () => {
 
       const greeting = lines((await app.inject({ method: 'POST', url: R.createSession, headers: as(71), payload: { robotId: String(saved.robotId) } })).body);
       expect(greeting.at(-1)).toMatchObject({ code: 0, data: { message: { content: expect.stringContaining('Chef Rita') } } });
-      const reply = lines((await app.inject({ method: 'POST', url: R.replySession, headers: as(71), payload: { robotID: String(saved.robotId), content: 'pasta tonight' } })).body);
-      expect(reply.at(-1).data.message.content).toEqual(expect.stringContaining('recipes'));
-      expect((await get(R.my)).data.list[0]).toMatchObject({ robotId: saved.robotId, lastMessage: { content: 'pasta tonight' } });
+      // It talks as the room's partner does: a question gets its answer, not its words quoted back.
+      const asked = 'Hello Rita, is the pasta fresh today?';
+      const reply = lines((await app.inject({ method: 'POST', url: R.replySession, headers: as(71), payload: { robotID: String(saved.robotId), content: asked } })).body);
+      expect(reply.at(-1).data.message.content).toMatch(/^Yes, the pasta is fresh today\./);
+      expect(reply.at(-1).data.message.content).not.toContain(asked);
+      expect((await get(R.my)).data.list[0]).toMatchObject({ robotId: saved.robotId, lastMessage: { content: asked } });
 
       // Edited afterwards like any custom robot.
       expect((await post(R.save, { ...made, robotId: saved.robotId, name: 'Chef Rita II' })).data).toMatchObject({ robotId: saved.robotId, name: 'Chef Rita II' });

@@ -22,6 +22,7 @@
 // edits or chats with it.
 //   stream.*        - the usual stream disturbances (server/lib/stream.ts)
 
+import { partnerReply } from './chat_turns.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { translateInto } from '../lib/translation.ts';
 import { isChinese } from '../lib/grammar/phrase_book.ts';
@@ -176,7 +177,8 @@ const createdRobot = (row: CreatedRow): Robot => {
     learnedUserCount: 0,
     isOpenGreeting: 1,
     greeting: `Hi, I'm ${row.name}. ${row.desc}`.trim(),
-    answer: (t) => `As ${row.name}, I'd say: thanks for ${quote(t)}. ${row.desc} What would you like to talk about next?`,
+    // A created robot talks as the room's partner does: a question gets its answer, a statement its topic taken up.
+    answer: (t) => partnerReply(row.role_id, t, /^en(?:[-_]|$)/i.test(row.lan) ? 'en-US' : row.lan),
   };
 };
 /** A robot as the lists send it; its name in the learner's language where the texts table has one. */

@@ -7,7 +7,8 @@ import { issueTokens } from '../lib/jwt.ts';
 import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
 import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
 import { encodeWav } from '../../src/platform/recorder/wav';
-import { grammarScoreOf, SceneResultPaths as P } from './scene_results.ts';
+import { englishLm } from '../lib/grammar/english_lm.ts';
+import { grammarScoreOf, SceneResultPaths as P, sessionReport } from './scene_results.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -63,7 +64,9 @@ describe.skipIf(!pocketsphinxAvailable())('scene results', () => {
     expect(r.fluency).toBe(mean(scores.map((s) => s.fluencyScore)));
     expect(r.pronunciations).toBeGreaterThan(0);
     expect(r.dialogsList.map((d: { content: string }) => d.content)).toEqual(spoken);
-    expect(r.pendingPromotionNum).toBe(scores.flatMap((s) => s.words).filter((w) => w.score < 80).length);
+    // The advice heading counts the sentence cards with a marked word; these sentences have no grammar finding.
+    expect(r.pendingPromotionNum).toBe(scores.filter((s) => s.words.some((w) => w.score < 80)).length);
+    expect(r.pendingPromotionNum).toBeLessThanOrEqual(r.dialogsList.length);
   });
 
   it('scores a turn with its words, stress, liaison and final tone', async () => {
@@ -138,5 +141,40 @@ describe('the report\'s grammar axis', () => {
     ['she have a apple', 0],
   ])('%s scores %i from the grammar checker\'s findings', async (content, score) => {
     expect(await grammarScoreOf(content)).toBe(score);
+  });
+});
+
+describe('each axis of the report follows its own evidence', () => {
+  const session = { session_id: 's', user_id: 7, completed: 1, level: null, progress: 100 };
+  // The same audio scores for every take: only the words differ.
+  const audio = (content: string) => JSON.stringify({ totalScore: 83, pronScore: 83, fluencyScore: 79, words: content.split(' ').map((word) => ({ word, score: 90 })) });
+  const report = (contents: string[]) => sessionReport(session, contents.map((content, i) => ({ message_id: i + 1, content, score_json: audio(content) })));
+  const fluent = ['I would like a window seat, please.', 'My flight leaves at ten in the morning.', 'I will pack my passport and some clothes.'];
+
+  it.each([
+    ['words reversed', ['Please seat window a like would I.', 'Morning the in ten at leaves flight my.', 'Clothes some and passport my pack will I.']],
+    ['one phrase said twice', ['I have I have.', 'I have I have.', 'I have I have.']],
+    ['misheard words', ['Oh yes but the that of them healthy the.', 'Oh yes but the that of them healthy the.', 'Oh yes but the that of them healthy the.']],
+    ['one word over and over', ['Seat seat seat seat seat.', 'Flight flight flight flight.', 'Passport passport passport passport.']],
+    ...(englishLm() ? [['a list of nouns', ['Window seat flight passport clothes.', 'Morning ticket gate plane bag.', 'Airport city hotel taxi map.']] as [string, string[]]] : []),
+  ])('%s: grammar and vocabulary fall below the fluent take, the audio axes stay as recorded', async (_, garbled) => {
+    const good = await report(fluent);
+    const bad = await report(garbled);
+    expect(good['grammar']).toBe(100);
+    expect(bad['grammar'] as number).toBeLessThanOrEqual(70);
+    expect(bad['richness'] as number).toBeLessThan((good['richness'] as number) - 10);
+    expect([bad['pronunciations'], bad['fluency']]).toEqual([good['pronunciations'], good['fluency']]);
+    // Each card with a grammar finding counts once under the advice heading.
+    expect(bad['pendingPromotionNum']).toBe(3);
+    expect(good['pendingPromotionNum']).toBe(0);
+  });
+
+  it('counts the advice by cards, not by marked words', async () => {
+    const weak = JSON.stringify({ totalScore: 60, pronScore: 60, fluencyScore: 70, words: [{ word: 'I', score: 40 }, { word: 'want', score: 50 }, { word: 'tea', score: 60 }] });
+    const r = await sessionReport(session, [
+      { message_id: 1, content: 'I want tea.', score_json: weak },
+      { message_id: 2, content: 'I would like a window seat, please.', score_json: audio('I would like a window seat, please.') },
+    ]);
+    expect(r['pendingPromotionNum']).toBe(1);
   });
 });

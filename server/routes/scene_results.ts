@@ -20,9 +20,10 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, type Texts } from '../lib/request_lan.ts';
 import { correctSentence } from '../lib/grammar/feedback.ts';
+import { saysItTwice, scrambled } from '../lib/grammar/word_order.ts';
 import { restoreSpoken } from '../lib/speech/spoken_text.ts';
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
-import { scoreOfToken, usageScoreOf } from './pronunciation.ts';
+import { scoreOfToken } from './pronunciation.ts';
 
 export const SceneResultPaths = {
   score: '/scenario/score',
@@ -96,19 +97,35 @@ export function openSceneSession(db: Database, sessionId: string, userId: number
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const average = (xs: number[]): number => (xs.length === 0 ? 0 : Math.round(xs.reduce((a, b) => a + b, 0) / xs.length));
 
-/** Grammar of one sentence: each finding of the checker or our rules costs its share of the sentence's words. */
+/** Grammar of one sentence: each finding of the checker or our rules costs its share of the sentence's words; words in no English order score 30 at most. */
 export async function grammarScoreOf(content: string): Promise<number> {
   const words = content.match(/[\p{L}']+/gu) ?? [];
   if (words.length === 0) return 0;
   // A spoken turn is not wrong for the case and marks speech cannot carry.
-  const { notes } = await correctSentence(restoreSpoken(content), { learnLan: 'en-US' });
-  return Math.max(0, Math.round(100 - (notes.length / words.length) * 200));
+  const written = restoreSpoken(content);
+  const { notes } = await correctSentence(written, { learnLan: 'en-US' });
+  const score = Math.max(0, Math.round(100 - (notes.length / words.length) * 200));
+  // Words that make no sentence are wrong as a whole, not in one place.
+  return saysItTwice(written) || scrambled(written) ? Math.min(score, 30) : score;
 }
 
-/** Grammar of the turns: the mean of their sentences' grammar scores. */
-async function grammarOf(contents: string[]): Promise<number> {
-  return average(await Promise.all(contents.map(grammarScoreOf)));
+const plainWords = new Set("i you he she it we they me him her us them my your his its our their a an the to of in on at for with and or but so is am are was were be been do does did have has had can could will would shall should may might must not no yes oh um uh er this that these those there here".split(' '));
+
+/**
+ * Vocabulary of the turns: the range of content words said in sentences (a
+ * turn whose words make no sentence shows no words in use), and how little
+ * they repeat. "I have I have" has no content word; five varied sentences
+ * reach the top.
+ */
+export function vocabularyOf(contents: readonly string[]): number {
+  const used = contents.filter((c) => !saysItTwice(c) && !scrambled(c)).flatMap((c) => (c.match(/[\p{L}']+/gu) ?? []).map((w) => w.toLowerCase()));
+  const all = contents.flatMap((c) => (c.match(/[\p{L}']+/gu) ?? []).map((w) => w.toLowerCase()));
+  if (all.length === 0) return 0;
+  const content = new Set(used.filter((w) => !plainWords.has(w)));
+  const variety = new Set(all).size / all.length;
+  return Math.round(40 + 45 * (Math.min(content.size, 12) / 12) + 15 * variety);
 }
+
 
 /** The report of a session from its scored turns. */
 export async function sessionReport(session: SessionRow, turns: TurnRow[]): Promise<Record<string, unknown>> {
@@ -123,14 +140,17 @@ export async function sessionReport(session: SessionRow, turns: TurnRow[]): Prom
   const pronunciations = average(scored.map((s) => num(s['pronScore'] ?? s['totalScore'])));
   const fluency = average(scored.map((s) => num(s['fluencyScore'])));
   const contents = turns.map((t) => t.content);
-  const richness = contents.length === 0 ? 0 : usageScoreOf(contents.join(' '));
-  const grammar = contents.length === 0 ? 0 : await grammarOf(contents);
+  const richness = contents.length === 0 ? 0 : vocabularyOf(contents);
+  const grammarOfTurn = await Promise.all(contents.map(grammarScoreOf));
+  const grammar = contents.length === 0 ? 0 : average(grammarOfTurn);
   const completed = session.completed === 1;
   const progress = completed ? 100 : Math.max(0, Math.min(100, session.progress));
   const mean = average([pronunciations, fluency, richness, grammar]);
   const level = session.level ?? (mean >= 88 ? 'amazing' : mean >= 78 ? 'excellent' : 'great');
-  // Advice: every word the report's sentences mark to work on (below 80, as their cells colour them).
-  const weak = scored.reduce((n, s) => n + (Array.isArray(s['words']) ? s['words'].filter((w) => num((w as Record<string, unknown>)['score']) < 80).length : 0), 0);
+  // Advice heads the sentence cards: it counts the cards with something to work on, a word their
+  // cell marks (below 80) or a grammar finding, never more than the cards under it.
+  const weakWord = (s: Record<string, unknown> | null) => s !== null && Array.isArray(s['words']) && s['words'].some((w) => num((w as Record<string, unknown>)['score']) < 80);
+  const weak = turns.filter((_, i) => weakWord(scores[i] ?? null) || (grammarOfTurn[i] ?? 100) < 100).length;
   return {
     dialogsList: turns.map((t) => ({ messageId: t.message_id, content: t.content })),
     isCompleted: completed,

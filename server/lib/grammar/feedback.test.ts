@@ -4,13 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { correctSentence, polishSentence } from './feedback.ts';
 import { grammarChecker, type GrammarChecker } from './grammar_checker.ts';
 import { applyLearnerRules } from './learner_rules.ts';
+import { englishLm } from './english_lm.ts';
 
 // Findings of these kinds are errors; style advice is not.
 const errorKinds = ['Agreement', 'Capitalization', 'Grammar', 'Miscellaneous', 'Punctuation', 'Formatting', 'WordChoice', 'Usage', 'Typo', 'Repetition', 'WordOrder'];
 
 /** Everything the checker and our own rules still find wrong in `text`. */
 async function problems(text: string): Promise<string[]> {
-  const found = (await grammarChecker().lint(text)).filter((f) => errorKinds.includes(f.kind)).map((f) => `${f.kind}: ${f.message}`);
+  // The checker takes the object "Whom" of a question for a subject; that alarm is false.
+  const found = (await grammarChecker().lint(text))
+    .filter((f) => errorKinds.includes(f.kind) && !(f.problem === 'Whom' && /^Whom did /.test(text)))
+    .map((f) => `${f.kind}: ${f.message}`);
   return [...found, ...applyLearnerRules(text).notes.map((n) => n.en)];
 }
 
@@ -40,6 +44,14 @@ const learnerSentences: ReadonlyArray<readonly [wrong: string, fixed: string]> =
   ['I like appel', 'I like apple.'],
   ['She is beautifull.', 'She is beautiful.'],
   ['I recieve a letter', 'I receive a letter.'],
+  // Plural and joined subjects, object pronouns as the subject, a sentence cut off after "and" or "the".
+  ['The children is happy.', 'The children are happy.'],
+  ['My brother and my sister is here.', 'My brother and my sister are here.'],
+  ['Me and him goes to school.', 'He and I go to school.'],
+  ['We is late.', 'We are late.'],
+  ['clothes is a must', 'Clothes are a must.'],
+  ['I want to eat with concrete and.', 'I want to eat with concrete.'],
+  ['I like tea and.', 'I like tea.'],
   // Half Chinese is not a correct sentence: the Chinese words become English.
   ['我想 buy a coffee', 'I want to buy a coffee.'],
   ['I like 咖啡', 'I like coffee.'],
@@ -64,6 +76,23 @@ const soundSentences = [
   'I like the colour.',
   'We were travelling in Shenzhen.',
   'We ate hotpot and baozi.',
+  // "Whom" as the object of the question stays; so do plural subjects that already agree.
+  'Whom did you meet at the party?',
+  'The children are happy.',
+  'My brother and my sister are here.',
+  'The bus goes to the city.',
+  'I think so.',
+  'I live in a small flat near the city centre with two friends from university.',
+];
+
+// Words that make no sentence: nothing to fix word by word, and the note says why.
+const noSentences: ReadonlyArray<readonly [text: string, note: RegExp]> = [
+  ['University from friends two with centre city the near flat small a in live I.', /not in an order/],
+  // Only the language model reads a list of nouns as one.
+  ...(englishLm() ? ([['Flat city friends university centre.', /not in an order/]] as const) : []),
+  ['Oh yes but the that of them healthy the.', /not in an order/],
+  ['Thanks for telling me about I\'m afraid I can\'t.', /not in an order/],
+  ['I have I have.', /said twice/],
 ];
 
 describe('correction', () => {
@@ -72,6 +101,14 @@ describe('correction', () => {
     expect(got.fixed).toBe(fixed);
     expect(got.notes.length).toBeGreaterThan(0);
     expect(await problems(got.fixed)).toEqual([]);
+  });
+
+  it.each(noSentences)('finds that %j is no sentence, and changes none of its words', async (text, note) => {
+    const got = await correctSentence(text, { learnLan: 'en-US' });
+    expect(got.fixed).toBe(text);
+    expect(got.notes.join(' ')).toMatch(note);
+    const zh = await correctSentence(text, { learnLan: 'en-US', noteLan: 'zh' });
+    expect(zh.notes.join('')).toMatch(/[\u4e00-\u9fff]/);
   });
 
   it.each(soundSentences)('leaves the sound sentence %j as it is', async (sentence) => {

@@ -9,6 +9,7 @@ import { applyFinding, FixKind, grammarChecker, problemText, type Finding, type 
 import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
+import { saysItTwice, scrambled } from './word_order.ts';
 
 export interface Correction {
   fixed: string;
@@ -50,6 +51,12 @@ const usageNoteZh = '这是不规范的用法。';
 const wholeSentenceInEnglish: Texts = { en: 'Say the whole sentence in English.', zh: '整句话都要用英文说。' };
 const startWithCapital: Texts = { en: 'Start the sentence with a capital letter.', zh: '句子开头要大写。' };
 const endWithStop: Texts = { en: 'End the sentence with a full stop.', zh: '句末要加句号。' };
+const notASentence: Texts = { en: 'The words are not in an order that makes an English sentence: say who does what, then where or when.', zh: '这些词的顺序组不成英语句子：先说谁做什么，再说地点或时间。' };
+const saidTwice: Texts = { en: 'The same words are said twice: say them once and go on.', zh: '同样的话说了两遍：说一遍，然后接着说下去。' };
+
+/** "Whom did you meet?": "whom" before a question's auxiliary and its subject is the object, as it should be. */
+const objectWhom = (text: string, f: Finding) =>
+  /^whom$/i.test(problemText(text, f)) && /^\s+(did|do|does|will|would|can|could|should|shall|have|has|had|are|were|is|was)\s+(I|you|he|she|it|we|they|the|your|my|his|her|their|our|[A-Z]\w*)\b/.test(Array.from(text).slice(f.end).join(''));
 
 let warned = false;
 
@@ -72,6 +79,7 @@ const dialectPairs: ReadonlyArray<readonly [RegExp, string]> = [
   [/ll(ing|ed|er|ers)\b/g, 'l$1'],
   [/is(e|es|ed|ing)\b/g, 'iz$1'],
   [/ys(e|es|ed|ing)\b/g, 'yz$1'],
+  [/re(s?)\b/g, 'er$1'],
 ];
 const sameLetters = (a: string, b: string) => [...a].sort().join('') === [...b].sort().join('');
 
@@ -121,6 +129,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
   try {
     const found: Finding[] = [];
     for (const f of await checker.lint(text)) {
+      if (objectWhom(text, f)) continue;
       if (f.kind === 'Spelling') {
         const fix = spellingFix(problemText(text, f), f.suggestions);
         if (fix) found.push({ ...f, suggestions: [fix] });
@@ -195,8 +204,10 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       s = englishForChinese(s);
       note(wholeSentenceInEnglish[lan]);
     }
+    // Words in no English order get no word-by-word fixes: "a in" → "an in" → "and in" mends nothing.
+    const salad = saysItTwice(s) ? saidTwice : scrambled(s) ? notASentence : null;
     // A fix can bring the next one into view ("i has" → "I has" → "I have").
-    for (let round = 0; round < 4; round++) {
+    for (let round = 0; round < (salad ? 0 : 4); round++) {
       const before = s;
       const ruled = applyLearnerRules(s);
       s = ruled.text;
@@ -212,6 +223,8 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       s = s.replace(/\s+/g, ' ').trim();
       if (s === before) break;
     }
+    // Nothing to fix word by word, but no sentence either: the learner hears why.
+    if (salad) note(salad[lan]);
   }
   if (/^[a-z]/.test(s)) {
     s = s[0]!.toUpperCase() + s.slice(1);

@@ -214,6 +214,57 @@ export function applyLearnerRules(input: string): RuleResult {
     zh: '做动作的人要用主格：说“I go”，不说“me go”。',
   });
 
+  // "Me and him go": a pair of object pronouns (or one beside a name) as the
+  // subject; polite order puts "I" last ("He and I").
+  const subjectForm: Record<string, string> = { ...subjectOf, i: 'I', he: 'he', she: 'she', we: 'we', they: 'they', you: 'you' };
+  rule(/(^|[.!?;] )(me|him|her|us|them|I|he|she|we|they|you) and (me|him|her|us|them|I|he|she|we|they|you)\b(?= [a-z]+\b)/gi, (m, before, a, b) => {
+    const la = a!.toLowerCase();
+    const lb = b!.toLowerCase();
+    if (!subjectOf[la] && !subjectOf[lb]) return null;
+    let pair = [subjectForm[la]!, subjectForm[lb]!];
+    if (pair[0] === 'I') pair = [pair[1]!, 'I'];
+    const first = pair[0]!;
+    return `${before}${first === 'I' ? 'I' : first[0]!.toUpperCase() + first.slice(1)} and ${pair[1]}`;
+  }, {
+    en: 'The ones doing the action are the subject: "he and I go", not "me and him go".',
+    zh: '做动作的人要用主格：说“he and I go”，不说“me and him go”。',
+  });
+
+  // "The children is", "My brother and my sister is", "They goes": a plural or
+  // joined subject takes a plural verb.
+  const pluralNouns = [...nounTable.map((n) => n[1]), 'parents', 'kids', 'things', 'clothes', 'shoes', 'glasses', 'trousers', 'jeans'];
+  const determiner = '(?:the|my|your|our|their|his|her|these|those|some|many|all|both|two|three|four|five)';
+  const nounPhrase = `(?:${determiner} [a-z]+|[A-Z][a-z]+|I|you|he|she|we|they)`;
+  const singularVerb = (verb: string): string | null => {
+    const v = verb.toLowerCase();
+    const plain: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do', "isn't": "aren't", "wasn't": "weren't", "doesn't": "don't", "hasn't": "haven't" };
+    if (plain[v]) return plain[v]!;
+    const t = verbByThird.get(v);
+    return t && t[1] !== t[0] ? t[0] : null;
+  };
+  rule(new RegExp(`(^|[.!?;:] |, )((?:${determiner} )?(?:[a-z]+ )?(?:${pluralNouns.join('|')})|${nounPhrase} and ${nounPhrase}) (is|was|has|does|isn't|wasn't|doesn't|hasn't|[a-z]+s)\\b`, 'gi'), (m, before, who, verb) => {
+    const to = singularVerb(verb!);
+    if (!to) return null;
+    // "The bus goes": a singular noun that ends in -s is no plural subject.
+    if (!/ and /i.test(who!) && !pluralNouns.includes(who!.split(' ').pop()!.toLowerCase())) return null;
+    return `${before}${who} ${caseLike(verb!, to)}`;
+  }, {
+    en: 'A plural subject, or two joined with "and", takes a plural verb ("the children are").',
+    zh: '复数主语或用 and 连接的两个主语，动词要用复数形式（the children are）。',
+  });
+
+  rule(/\b(we|they|you) (is|was|has|does)\b/gi, (m, who, verb) => `${who} ${caseLike(verb!, singularVerb(verb!)!)}`, {
+    en: 'After we, you and they use "are", "were", "have" and "do".',
+    zh: '主语是 we、you、they 时，要用 are、were、have、do。',
+  });
+
+  // A sentence that stops on "and", "but" or "the" is not finished.
+  // Lower case only: "Plan A." ends on a name, not an article.
+  rule(/ (and|or|but|because|than|the|a|an)([.!?])$/, (m, word, mark) => mark!, {
+    en: 'The sentence stops on a word that needs more after it ("and", "the"): finish it or leave that word out.',
+    zh: '句子停在了后面还需要内容的词上（如 and、the）：把句子说完整，或去掉这个词。',
+  });
+
   // "I loves": after I, you, we and they the verb takes no -s.
   rule(new RegExp(`\\b(I|you|we|they)( still| also| really| often| always| never| usually)? ([a-z]+)\\b`, 'g'), (m, who, adverb, verb) => {
     const v = verbByThird.get(verb!.toLowerCase());
