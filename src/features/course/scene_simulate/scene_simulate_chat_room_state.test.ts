@@ -90,7 +90,7 @@ function room(o: { chatListJson?: string; prelan?: string | null; voiceOn?: bool
       s.closeLookup = closed;
     },
     openFollowRead: (t) => log.push(`follow ${t}`),
-    openSentenceAnalysis: (a) => log.push(`analysis ${a.content}|${a.preContent}${a.isHideEmbellish ? '|no polish' : ''}`),
+    openSentenceAnalysis: (a) => log.push(`analysis ${a.content}|${a.preContent}|polish ${a.isHideEmbellish === false ? 'shown' : 'hidden'}`),
     stopAllSpeech: () => log.push('stop speech'),
   };
   const args: SceneChatRoomArgs = {
@@ -504,6 +504,6 @@ describe('message tools', () => {
   it('the sentence analysis of a learner line shows its polish section', () => {
     const h = room();
     h.c.openSentenceAnalysis(new IMChatMessage('5', 'I like coffee', 5, 'student'), 'Hi!');
-    expect(h.log[h.log.length - 1]).toBe('analysis I like coffee|Hi!');
+    expect(h.log[h.log.length - 1]).toBe('analysis I like coffee|Hi!|polish shown');
   });
 });
