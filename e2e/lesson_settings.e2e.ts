@@ -132,6 +132,8 @@ test('a finished lesson read back from the records shows its stored summary row 
   await card.waitFor({ timeout: 10_000 });
   await card.scrollIntoViewIfNeeded();
   assert.match(await card.innerText(), /Lesson summary[\s\S]*1.1 At the airport[\s\S]*You practised/);
+  // The card names the finished lesson's record, not the page's running lesson.
+  assert.deepEqual([await card.getAttribute('data-course-id'), await card.getAttribute('data-lesson-id')], ['70', '7001']);
   assert.equal(await page.getByTestId('lesson-summary-view-all').innerText(), 'View all');
   assert.equal(await page.getByTestId('lesson-summary-footer').count(), 0);
   assert.equal((await server.requests({ path: '/liteCourse/lessonSummary' })).length, summaryCalls, 'the row has the text');
