@@ -45,3 +45,30 @@ export function animateScrollTop(el: HTMLElement, to: number, ms: number, curve:
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);
 }
+
+/**
+ * Animates a scroll offset towards a target that may move while it runs (a
+ * virtual list measures rows on the way); resolves once the time is up, or at
+ * once when the offset is already there.
+ */
+export function animateOffset(from: number, target: () => number, write: (offset: number) => void, ms: number, curve: (t: number) => number = easeOut): Promise<void> {
+  return new Promise((resolve) => {
+    if (Math.abs(target() - from) < 1) {
+      resolve();
+      return;
+    }
+    if (ms <= 0) {
+      write(target());
+      resolve();
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const elapsed = now - start;
+      write(scrollAt(from, target(), Math.min(elapsed, ms), ms, curve));
+      if (elapsed < ms) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}
