@@ -1,12 +1,14 @@
 // The home tab's room on a phone: a new topic asked while the learner reads
 // older rows first brings the list back to its newest row (over 500 ms,
-// before the request goes out), and the grammar area's four tools carry their
-// icons, "Mark" showing whether the better sentence is collected.
+// before the request goes out); the grammar area's four tools carry their
+// icons, "Mark" showing whether the better sentence is collected; and the
+// translation panel makes room for the home tab's notice banner while it shows.
 
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { startAsGuest, toHomeChat } from './helpers/learner.ts';
+import { typeChatText } from './helpers/chat_room.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true };
 
@@ -101,6 +103,35 @@ test(
     await tools.locator('[data-testid="grammar-collect"][data-collected="true"]').waitFor({ timeout: 10_000 });
     assert.match((await tools.getByTestId('grammar-collect-icon').getAttribute('src')) ?? '', /messageGoodUseShouCang\.png$/);
     await tools.screenshot({ path: artifact('grammar_tools_marked.png') });
+  },
+  { context: phone, timeoutMs: 60_000 },
+);
+
+test(
+  'the translation panel\u2019s text area gives up 46 points to the home tab\u2019s notice banner while it shows',
+  async ({ page, server, artifact }) => {
+    await server.setSwitches({ 'homeTab.notice': true, 'tabBar.sysMessages': [] });
+    await startAsGuest(page);
+    const room = await toHomeChat(page);
+    await page.locator('[data-testid="home-notice"] [data-testid="zv-notification"]').waitFor({ timeout: 10_000 });
+    const limit = async () => {
+      await typeChatText(page, '我喜欢旅行', room);
+      await room.getByTestId('chat-tool-translate').click();
+      const panel = room.getByTestId('chat-translate-panel');
+      await panel.waitFor();
+      const px = await panel.locator('.chat-translate-text').evaluate((el) => parseFloat((el as HTMLElement).style.maxHeight));
+      await room.getByTestId('chat-translate-close').click();
+      await panel.waitFor({ state: 'detached' });
+      return px;
+    };
+    const withBanner = await limit();
+    await page.screenshot({ path: artifact('translate_panel_with_notice.png') });
+    await page.getByTestId('zv-notification-close').click();
+    await page.getByTestId('home-notice').waitFor({ state: 'detached' });
+    // The field's button takes one tap a second.
+    await page.waitForTimeout(1100);
+    const without = await limit();
+    assert.equal(without - withBanner, 46);
   },
   { context: phone, timeoutMs: 60_000 },
 );

@@ -71,7 +71,7 @@ export function LessonSummaryRow({ message, controller, record }: LessonRowProps
   const role = controller.aiRoleModel;
   const src = summaryCardSource(
     message.sessionId,
-    { avatar: role.avatar, roleName: role.roleName, soleRoleId: role.soleRoleId ?? null, courseId: controller.courseId, lessonId: controller.currentLesson?.lessonId ?? null },
+    { avatar: role.avatar ?? '', roleName: role.roleName ?? '', soleRoleId: role.soleRoleId ?? null, courseId: controller.courseId, lessonId: controller.currentLesson?.lessonId ?? null },
     record,
   );
   return (
