@@ -111,7 +111,7 @@ test(
   'the translation panel\u2019s text area gives up 46 points to the home tab\u2019s notice banner while it shows',
   async ({ page, server, artifact }) => {
     await server.setSwitches({ 'homeTab.notice': true, 'tabBar.sysMessages': [] });
-    await startAsGuest(page);
+    await startAsGuest(page, { welcome: false });
     const room = await toHomeChat(page);
     await page.locator('[data-testid="home-notice"] [data-testid="zv-notification"]').waitFor({ timeout: 10_000 });
     const limit = async () => {
