@@ -30,7 +30,7 @@ function room(o: { chatListJson?: string; prelan?: string | null; voiceOn?: bool
   const streams: { body: JsonMap; line: (l: JsonMap) => void; fail: () => void }[] = [];
   const log: string[] = [];
   const fired: EventData[] = [];
-  const s = { voiceOn: o.voiceOn ?? true, checkCode: 0, playing: false, contextSize: 0, looked: '', closeLookup: (() => {}) as () => void, translationWord: null as ((word: string) => void) | null };
+  const s = { voiceOn: o.voiceOn ?? true, checkCode: 0, playing: false, contextSize: 0, looked: '', closeLookup: (() => {}) as () => void, translationWord: null as ((word: string, text: string) => void) | null };
   const sheets: RecordSheetProps[] = [];
   const uploads: { path: string; file: string; fields: JsonMap; ok: (r: unknown) => void; fail: () => void }[] = [];
   const contexts: { messages: JsonMap[]; key: string; sessionId: string }[] = [];
@@ -494,8 +494,8 @@ describe('message tools', () => {
   it("a word tapped in the translation panel is looked up and underlined until 300 ms after the look-up closes", async () => {
     const h = room();
     h.c.onTranslateTap();
-    h.s.translationWord!('latte');
-    expect([h.s.looked, h.log[h.log.length - 1]]).toEqual(['latte', 'lookup latte']);
+    h.s.translationWord!('latte', 'latte.');
+    expect([h.s.looked, h.log[h.log.length - 1]]).toEqual(['latte.', 'lookup latte']);
     h.s.closeLookup();
     await clock.advance(300);
     expect(h.s.looked).toBe('');

@@ -79,7 +79,7 @@ export interface SceneChatServices {
   openTranslation(
     onSend: (source: string, translation: string) => void,
     onReadAloud: (source: string, translation: string) => void,
-    onWord: (word: string) => void,
+    onWord: (word: string, text: string) => void,
   ): void;
   close(): void;
   // ---- voice turns ----
@@ -659,7 +659,7 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     this.services.openTranslation(
       (_source, translation) => this.sendTextMessage(translation),
       (source, translation) => this.onTranslationReadAloud(source, translation),
-      (word) => this.onWordTap(word, word, {}),
+      (word, text) => this.onWordTap(word, text, {}),
     );
   }
 

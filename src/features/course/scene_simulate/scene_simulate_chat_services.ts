@@ -39,7 +39,7 @@ export function defaultSceneChatServices(openers: SceneSimulateOpeners, routeId:
     removeChatController: (tag) => void Registry.delete(HomeAiController, tag),
     openComplete: (args) => openers.openComplete(args),
     openIntro: (args) => openers.openIntro(args),
-    openTranslation: (onSend, onReadAloud, onWord) => void showTranslationPanel({ sendCallBack: onSend, followCallBack: onReadAloud, checkWordCallBack: (word) => onWord(word) }),
+    openTranslation: (onSend, onReadAloud, onWord) => void showTranslationPanel({ sendCallBack: onSend, followCallBack: onReadAloud, checkWordCallBack: (word, text) => onWord(word, text) }),
     close: () => {
       const own = Nav.stack.find((e) => e.id === routeId);
       if (own) Nav.popEntry(own);
