@@ -165,6 +165,17 @@ describe('a learner turn in tool mode', () => {
     expect(room.messageList.toArray().some((m) => m.content === 'Hello robot')).toBe(false);
   });
 
+  it('a typed turn that passed the content check goes to the robot, not to the role', async () => {
+    t.routes.on('/session/checkContentSecure', { code: 0, data: { isSecure: true } });
+    t.routes.on(P.replySession, reply(905, 'Go to the front desk.'));
+    room.homeAiController.inputTextController.setText('Where do I check in?');
+    await room.sendMessageAction('text');
+    await settle();
+    expect(t.routes.callsTo(P.replySession).map((c) => (c.body as Record<string, string>).content)).toEqual(['Where do I check in?']);
+    expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(0);
+    expect(room.messageList.first).toMatchObject({ type: ChatMessageType.lastteacher, content: 'Go to the front desk.', chatType: 'toolChat' });
+  });
+
   it('a refusal code removes the placeholder and saves nothing of the reply', async () => {
     t.routes.on(P.replySession, ndjson({ code: 3001, message: 'refused', data: {} }));
     await room.robotSendRecordString('', 'Bad words', 'text');
