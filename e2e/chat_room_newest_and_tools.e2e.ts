@@ -1,13 +1,15 @@
 // The home tab's room on a phone: a new topic asked while the learner reads
 // older rows first brings the list back to its newest row (over 500 ms,
 // before the request goes out); the grammar area's four tools carry their
-// icons, "Mark" showing whether the better sentence is collected; and the
-// translation panel makes room for the home tab's notice banner while it shows.
+// icons, "Mark" showing whether the better sentence is collected; the
+// translation panel makes room for the home tab's notice banner while it
+// shows; and a tool robot's answer still streaming when the learner leaves is
+// there when they come back.
 
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { startAsGuest, toHomeChat } from './helpers/learner.ts';
+import { pushedRoom, startAsGuest, toHomeChat, toRoleRoom } from './helpers/learner.ts';
 import { typeChatText } from './helpers/chat_room.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true };
@@ -134,4 +136,59 @@ test(
     assert.equal(without - withBanner, 46);
   },
   { context: phone, timeoutMs: 60_000 },
+);
+
+test(
+  'a tool robot\u2019s answer still on its way when the learner leaves the room is there when they come back',
+  async ({ page, server, artifact }) => {
+    await startAsGuest(page);
+    let room = await toRoleRoom(page, 1001);
+    // "@" in the field opens the tool sheet; the travel guide does not greet.
+    await typeChatText(page, '', room);
+    await room.getByTestId('chat-room-input').pressSequentially('@');
+    await page.getByTestId('tool-picker-sheet').waitFor({ timeout: 10_000 });
+    await page.getByTestId('robot-tab-2').click();
+    await page.getByTestId('robot-item-305').click();
+    await page.getByTestId('tool-picker-sheet').waitFor({ state: 'detached' });
+    await room.getByTestId('select-tool-strip').waitFor();
+
+    // The robot takes a while to start answering: the learner leaves before its first line.
+    await server.setSwitch('stream.first_delay_ms', 2500);
+    const question = 'How do I check in at the hotel?';
+    await typeChatText(page, question, room);
+    await room.getByTestId('chat-room-send').click();
+    await room.locator('[data-kind="student"]', { hasText: question }).waitFor({ timeout: 10_000 });
+    for (;;) {
+      if ((await server.requests({ path: '/robot/replySession' })).length > 0) break;
+      await page.waitForTimeout(50);
+    }
+    await room.getByTestId('chat-room-back').click();
+    await page.locator(pushedRoom).waitFor({ state: 'detached', timeout: 10_000 });
+    await server.setSwitch('stream.first_delay_ms', 0);
+
+    // Back in the room: the answer follows the question, read from the room's history.
+    const answered = () =>
+      page.evaluate(
+        ({ sel, q }) => {
+          const rows = [...document.querySelectorAll<HTMLElement>(`${sel} [data-kind]`)];
+          const at = rows.findIndex((r) => r.dataset['kind'] === 'student' && (r.textContent ?? '').includes(q));
+          return at >= 0 && rows.slice(at + 1).some((r) => /teacher/.test(r.dataset['kind'] ?? '') && (r.textContent ?? '').trim() !== '');
+        },
+        { sel: pushedRoom, q: question },
+      );
+    // The answer lands in the history about 2.5 s after the question; a room opened sooner is opened again.
+    let kept = false;
+    for (let attempt = 0; attempt < 4 && !kept; attempt++) {
+      if (attempt > 0) {
+        await room.getByTestId('chat-room-back').click();
+        await page.locator(pushedRoom).waitFor({ state: 'detached', timeout: 10_000 });
+      }
+      room = await toRoleRoom(page, 1001);
+      await room.locator('[data-kind="student"]', { hasText: question }).waitFor({ timeout: 10_000 });
+      kept = await page.waitForFunction(answered, null, { timeout: 3000 }).then(() => true, () => false);
+    }
+    assert.ok(kept, 'the robot\u2019s answer was kept');
+    await page.screenshot({ path: artifact('tool_answer_kept.png') });
+  },
+  { context: phone, timeoutMs: 90_000 },
 );
