@@ -178,14 +178,14 @@ test(
       );
     // The answer lands in the history about 2.5 s after the question; a room opened sooner is opened again.
     let kept = false;
-    for (let attempt = 0; attempt < 4 && !kept; attempt++) {
+    for (let attempt = 0; attempt < 3 && !kept; attempt++) {
       if (attempt > 0) {
         await room.getByTestId('chat-room-back').click();
         await page.locator(pushedRoom).waitFor({ state: 'detached', timeout: 10_000 });
       }
       room = await toRoleRoom(page, 1001);
       await room.locator('[data-kind="student"]', { hasText: question }).waitFor({ timeout: 10_000 });
-      kept = await page.waitForFunction(answered, null, { timeout: 3000 }).then(() => true, () => false);
+      kept = await page.waitForFunction(answered, null, { timeout: 8000 }).then(() => true, () => false);
     }
     assert.ok(kept, 'the robot\u2019s answer was kept');
     await page.screenshot({ path: artifact('tool_answer_kept.png') });
