@@ -47,16 +47,16 @@ test(
     // Back to the oldest rows, as a learner reading up the conversation.
     await room.getByTestId('chat-room-list').hover();
     for (let i = 0; i < 10 && (await scroller(room)).top > 0; i++) await page.mouse.wheel(0, -2000);
-    await page.waitForFunction(() => true);
     const up = await scroller(room);
     assert.ok(up.max > 200 && up.top < up.max - 200, `the list is scrolled away from its newest row (${JSON.stringify(up)})`);
 
     const tapped = Date.now();
     await room.getByTestId('capsule-topic-main').click();
     const asked = await (async () => {
+      const until = Date.now() + 10_000;
       for (;;) {
         const calls = await server.requests({ path: '/soleSession/createNewTopic' });
-        if (calls.length > 0) return calls[0]!;
+        if (calls.length > 0 || Date.now() > until) return calls[0]!;
         await page.waitForTimeout(50);
       }
     })();
@@ -158,10 +158,8 @@ test(
     await typeChatText(page, question, room);
     await room.getByTestId('chat-room-send').click();
     await room.locator('[data-kind="student"]', { hasText: question }).waitFor({ timeout: 10_000 });
-    for (;;) {
-      if ((await server.requests({ path: '/robot/replySession' })).length > 0) break;
-      await page.waitForTimeout(50);
-    }
+    const sent = Date.now() + 10_000;
+    while ((await server.requests({ path: '/robot/replySession' })).length === 0 && Date.now() < sent) await page.waitForTimeout(50);
     await room.getByTestId('chat-room-back').click();
     await page.locator(pushedRoom).waitFor({ state: 'detached', timeout: 10_000 });
     await server.setSwitch('stream.first_delay_ms', 0);
@@ -185,7 +183,8 @@ test(
       }
       room = await toRoleRoom(page, 1001);
       await room.locator('[data-kind="student"]', { hasText: question }).waitFor({ timeout: 10_000 });
-      kept = await page.waitForFunction(answered, null, { timeout: 8000 }).then(() => true, () => false);
+      const until = Date.now() + 8000;
+      while (!(kept = await answered()) && Date.now() < until) await page.waitForTimeout(200);
     }
     assert.ok(kept, 'the robot\u2019s answer was kept');
     await page.screenshot({ path: artifact('tool_answer_kept.png') });
