@@ -63,11 +63,25 @@ export function animateOffset(from: number, target: () => number, write: (offset
       return;
     }
     const start = performance.now();
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      write(target());
+      resolve();
+    };
+    // Frames stop in a hidden page: what waits for the scroll goes on once its time is up.
+    const fallback = setTimeout(finish, ms + 100);
     const step = (now: number) => {
+      if (done) return;
       const elapsed = now - start;
-      write(scrollAt(from, target(), Math.min(elapsed, ms), ms, curve));
-      if (elapsed < ms) requestAnimationFrame(step);
-      else resolve();
+      if (elapsed >= ms) {
+        clearTimeout(fallback);
+        finish();
+        return;
+      }
+      write(scrollAt(from, target(), elapsed, ms, curve));
+      requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   });
