@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { startAsGuest, toDrawer, toTravelLesson } from './helpers/learner.ts';
+import { startAsGuest, tapCourseLesson, toDrawer, toTravelLesson } from './helpers/learner.ts';
 
 /** The airport lesson with Ava, from the course tab. */
 async function openLesson(page: Page): Promise<void> {
@@ -117,6 +117,17 @@ test('a finished lesson read back from the records shows its stored summary row 
   await page.getByTestId('lesson-back').click();
   await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
   assert.equal(await page.getByTestId('word-dialog').count(), 0);
+  // The course page ticks the lesson; tapped, it goes to the lesson chat again like any lesson, without a question.
+  const learned = page.locator('[data-testid="course-detail-page"] [data-testid="course-lesson-row"][data-lesson-id="7001"]');
+  await learned.getByTestId('course-lesson-finished').waitFor({ timeout: 10_000 });
+  await tapCourseLesson(page, 7001);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByTestId('lesson-completed-page').count(), 0);
+  assert.equal(await page.getByTestId('course-record-dialog').count(), 0);
+  await page.getByTestId('lesson-back').click();
+  const leave = page.getByTestId('word-dialog');
+  if (await leave.waitFor({ timeout: 3000 }).then(() => true, () => false)) await leave.locator('button').last().click();
+  await page.getByTestId('lesson-page').waitFor({ state: 'detached', timeout: 5000 });
   await page.locator('[data-testid="course-detail-page"] [data-testid="course-nav-back"]').click();
   await page.getByTestId('course-detail-page').waitFor({ state: 'detached' });
 
@@ -132,6 +143,8 @@ test('a finished lesson read back from the records shows its stored summary row 
   await card.waitFor({ timeout: 10_000 });
   await card.scrollIntoViewIfNeeded();
   assert.match(await card.innerText(), /Lesson summary[\s\S]*1.1 At the airport[\s\S]*You practised/);
+  // The card names the finished lesson's record, not the page's running lesson.
+  assert.deepEqual([await card.getAttribute('data-course-id'), await card.getAttribute('data-lesson-id')], ['70', '7001']);
   assert.equal(await page.getByTestId('lesson-summary-view-all').innerText(), 'View all');
   assert.equal(await page.getByTestId('lesson-summary-footer').count(), 0);
   assert.equal((await server.requests({ path: '/liteCourse/lessonSummary' })).length, summaryCalls, 'the row has the text');

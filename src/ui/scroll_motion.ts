@@ -45,3 +45,44 @@ export function animateScrollTop(el: HTMLElement, to: number, ms: number, curve:
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);
 }
+
+/**
+ * Animates a scroll offset towards a target that may move while it runs (a
+ * virtual list measures rows on the way); resolves once the time is up, or at
+ * once when the offset is already there.
+ */
+export function animateOffset(from: number, target: () => number, write: (offset: number) => void, ms: number, curve: (t: number) => number = easeOut): Promise<void> {
+  return new Promise((resolve) => {
+    if (Math.abs(target() - from) < 1) {
+      resolve();
+      return;
+    }
+    if (ms <= 0) {
+      write(target());
+      resolve();
+      return;
+    }
+    const start = performance.now();
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      write(target());
+      resolve();
+    };
+    // Frames stop in a hidden page: what waits for the scroll goes on once its time is up.
+    const fallback = setTimeout(finish, ms + 100);
+    const step = (now: number) => {
+      if (done) return;
+      const elapsed = now - start;
+      if (elapsed >= ms) {
+        clearTimeout(fallback);
+        finish();
+        return;
+      }
+      write(scrollAt(from, target(), elapsed, ms, curve));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}

@@ -8,6 +8,8 @@ import { WebWeChat } from '../../platform/wechat/web_wechat';
 import type { WeChatResponse } from '../../platform/wechat/wechat_channel';
 import { SharedPreferenceUtil } from '../prefs/shared_preference_util';
 import { Fluwx } from './fluwx';
+import { ReportConfig } from '../../diagnostics/report/report_config';
+import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { defaultAssessmentPath, WxSdk, WxSdkSettings } from './wx_sdk';
 
 let clock: FakeClock;
@@ -202,6 +204,30 @@ describe('customer service', () => {
     expect(mini).toEqual(want.mini ? [want.mini] : []);
     expect(launcher.launched).toEqual(want.url ? [want.url] : []);
     expect(logs.filter((l) => l.level === 'error')).toEqual([]);
+  });
+
+  it.each([
+    ['jump type 1 opens the configured link in the mini program', 1, { mini: 'https://kf.test/held', url: null }],
+    ['jump type 2 opens the configured link with the system launcher', 2, { mini: null, url: 'https://kf.test/held' }],
+  ])('reads the app configuration the report manager holds: %s', async (_name, jumpType, want) => {
+    await setUp({ joinGroupUrl: 'https://group.test/g' });
+    await registered();
+    ReportDataManage.resetForTest();
+    ReportDataManage.instance.config = ReportConfig.fromJson({
+      clickNumThreshold: 3, clickDurationThreshold: 2, trackClickNumThreshold: 10, trackClickDurationThreshold: 15,
+      allUserClickNumN: 2, paidUserClickNumM: 30, wechat: 'https://kf.test/held', uploadUserOperatorPoints: 8, jumpType,
+      contactEmail: '', privacyPolicy: '', userAgreement: '', suggestion: '', loopReadCharacterNum: 100,
+      pronunciationRule: { enable: true, imgUrl: {} },
+    });
+    try {
+      await WxSdk.pushToCustomerService();
+      await clock.advance(0);
+    } finally {
+      ReportDataManage.resetForTest();
+    }
+    const mini = wechat.launches.map((l) => decodeURIComponent(l.path.replace('/page1/webview/index?url=', '')));
+    expect(mini).toEqual(want.mini ? [want.mini] : []);
+    expect(launcher.launched).toEqual(want.url ? [want.url] : []);
   });
 
   it('without a link and without a cached group link logs the failure and opens nothing', async () => {

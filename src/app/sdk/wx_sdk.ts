@@ -4,6 +4,7 @@
 
 import { clock } from '../../core/clock';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { appEnv } from '../../net/base_url';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import type { SendAuthArgs, WeChatScene, WxMiniProgramType } from '../../platform/wechat/wechat_channel';
@@ -29,7 +30,7 @@ export const WxSdkSettings = {
   /** The environment name ("prod", "pre", "test", "dev" or empty). */
   appEnv: (): string => appEnv,
   /** The app configuration as last fetched, or null before the first reply. */
-  appConfig: (): WxCustomerServiceConfig | null => null,
+  appConfig: (): WxCustomerServiceConfig | null => ReportDataManage.heldConfig,
 };
 
 export const wxAuthRequest: SendAuthArgs = { scope: 'snsapi_userinfo', state: 'wechat_sdk_demo_test', nonAutomatic: true };

@@ -42,6 +42,8 @@ export interface HomeTabHost extends Controller {
   readonly data: { readonly addCustomerService: string | null; readonly addCustomerServiceNotice: string | null } | null;
   chatRoomWidget: HomeChatRoomView | null;
   openSettingCallBack: (() => void) | null;
+  /** Whether the home tab's notice banner shows above its chat room now. */
+  noticeBannerShowing: () => boolean;
   setFirstHomePageAiRole(role: AiRoleModel): void;
   startExport(): void;
   cancelExport(): void;

@@ -163,8 +163,8 @@ export interface ChatRoomTurns {
   pendingSpeechText: string;
   sendMessageAction(replyType: UserReplyType, named?: { text?: string; dontNeedCheckContent?: boolean }): Promise<void>;
   sentrecordstring(voiceName: string, text: string, replyType: UserReplyType, named?: { audioUrl?: string; messageId?: number }): Promise<void>;
-  /** Text that passed the content check in tool mode; the robot chat fills this in. */
-  sendToolRobotMessage(_text: string): Promise<void>;
+  /** Text that passed the content check in tool mode: the selected robot's turn. */
+  sendToolRobotMessage(text: string, replyType: UserReplyType): Promise<void>;
   removeThinkingMessage(): void;
   saveLastMessage(text: string): Promise<void>;
   robotSendRecordString(voiceName: string, text: string, replyType: UserReplyType, named?: RobotTurnOptions): Promise<void>;

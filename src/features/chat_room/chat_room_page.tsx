@@ -3,6 +3,7 @@
 
 import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type MutableRefObject } from 'react';
 import { VList, type VListHandle } from 'virtua';
+import { animateOffset, easeIn } from '../../ui/scroll_motion';
 import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
@@ -47,6 +48,8 @@ let shownRoom: OrlaviChatRoomWidgetState | null = null;
 
 /** Rows within this distance of the end count as "at the newest row". */
 const stickToEndPx = 48;
+/** How long the room's own scroll to the newest row takes (ease-in). */
+const newestScrollMs = 500;
 
 /**
  * The transcript, oldest at the top and newest at the bottom, virtualised.
@@ -90,9 +93,13 @@ export function MessageList({
   };
   useLayoutEffect(keepNewestInView, [version, count]);
   if (scrollToNewest) {
-    scrollToNewest.current = async () => {
+    scrollToNewest.current = async (ms) => {
       follow.current = true;
-      if (count > 0) ref.current?.scrollToIndex(count - 1, { align: 'end', smooth: true });
+      const h = ref.current;
+      if (!h || count === 0) return;
+      const end = () => Math.max(0, h.scrollSize - h.viewportSize);
+      await animateOffset(h.scrollOffset, end, (offset) => h.scrollTo(offset), ms, easeIn);
+      ref.current?.scrollToIndex(count - 1, { align: 'end' });
     };
   }
   const leaveEnd = () => void (follow.current = false);
@@ -363,12 +370,15 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
       if (Nav.current?.id === entry.id) state.goBack(() => Nav.popEntry(entry));
       return true;
     };
+    // The room's own steps (a new session, a new topic, a recording sent) bring the newest row in first.
+    state.scrollToNewest = () => scrollToNewest.current?.(newestScrollMs) ?? Promise.resolve();
     state.initState();
     // The first render ran before the role data existed.
     state.refresh();
     return () => {
       entry.blockBack = defaultBlockBack;
       exportImageSheet.closeFor(state.homeAiController as object | undefined);
+      state.scrollToNewest = null;
       state.dispose();
     };
   });

@@ -731,8 +731,10 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     return Turns.sentrecordstring(this, voiceName, text, replyType, named);
   }
 
-  /** Text that passed the content check in tool mode; the robot chat fills this in. */
-  async sendToolRobotMessage(_text: string): Promise<void> {}
+  /** Text that passed the content check in tool mode: the selected robot's turn. */
+  sendToolRobotMessage(text: string, replyType: UserReplyType): Promise<void> {
+    return this.robotSendRecordString('', text, replyType);
+  }
 
   addTipsHandle(text: string): Promise<void> {
     return Turns.addTipsHandle(this, text);

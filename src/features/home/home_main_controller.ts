@@ -50,6 +50,8 @@ export class HomeMainController extends Controller {
   chatRoomWidget: HomeChatRoomView | null = null;
   /** The open-settings action of the chat room built last. */
   openSettingCallBack: (() => void) | null = null;
+  /** Set by the home tab's view while it is up. */
+  noticeBannerShowing: () => boolean = () => false;
   eventSubscription: Subscription | null = null;
   index = 0;
   tabBarController = new TabController(1);

@@ -1,3 +1,4 @@
+import { tabHosts } from '../app_hooks/tab_hosts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JPushServices } from '../../app/push/jpush_services';
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
@@ -88,7 +89,10 @@ describe('notices', () => {
     t.routes.on('/index/notice', noticeReply({ id: 5, content: 'Hi' }, { noticeInterval: 9 }));
     const s = await started();
     expect([s.isShowNotice, SpeechSettings.ttsConf, SpeechSettings.nonImmersiveVideoTTSConf, AppGlobals.noticeInterval]).toEqual([true, 'tts-a', 'kept', 9]);
+    // The home chat room's panels make room for the banner while it shows.
+    expect(tabHosts.findHome()?.noticeBannerShowing()).toBe(true);
     s.onNoticeClose();
+    expect(tabHosts.findHome()?.noticeBannerShowing()).toBe(false);
     await flushMicrotasks(5);
     expect(platform.prefs.getInt('noticeId')).toBe(5);
     // The timer keeps the interval read at start (2 minutes), not the 9 the reply brought.

@@ -109,6 +109,7 @@ export class OrlaviHomeWidgetState extends Controller {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
+    this.homeMainController.noticeBannerShowing = () => this.mounted && this.showsNotice;
     quiet(Promise.resolve().then(() => DataAnalysisUtil.getPingTime()));
     quiet(Promise.resolve().then(() => DataAnalysisUtil.syncAdInfo()));
     this._perfTraceId = PerfTraceLogger.createTraceId(scene);
@@ -151,6 +152,7 @@ export class OrlaviHomeWidgetState extends Controller {
     EventBusUtils.fire(new EventFn({ key: EventKeys.teacherCleanPlay, messageId: '100' }));
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.homeMainController.noticeBannerShowing = () => false;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -306,17 +306,17 @@ export class LearningController extends Controller {
     const b = this.bannerList[index];
     if (!b || !this.learningTabShown() || !s.isMainTabBarMounted() || s.isOtherRoleChatOpen() || s.isLessonPageOpen()) return;
     const v = b.soleVoiceSettingMinimaxV2;
-    const own = v.soleVoiceSettingId !== -1 && v.soleVoiceSettingId !== null;
+    const own = v.soleVoiceSettingId !== -1;
     const voice = new RoleVoiceSettingModel({
       roleId: 0,
       speed: 1.0,
-      voiceModel: own ? (v.voiceModel ?? '') : '',
-      voiceChannel: own ? (v.voiceChannel ?? '') : '',
+      voiceModel: own ? v.voiceModel : '',
+      voiceChannel: own ? v.voiceChannel : '',
       roleLanguageKey: s.learningLanguageKey(),
       roleLanguageName: 'English',
       gender: 0,
-      minimaxModel: own ? (v.minimaxModel ?? '') : '',
-      languageBoost: own ? (v.minimaxLanguageBoost ?? '') : '',
+      minimaxModel: own ? v.minimaxModel : '',
+      languageBoost: own ? v.minimaxLanguageBoost : '',
       supportLanguages: [],
     });
     const playing = (on: boolean) => () => {

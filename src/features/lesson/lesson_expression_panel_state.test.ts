@@ -131,6 +131,7 @@ describe('the More tab', () => {
     ['优化后的句子：\nI really enjoy coffee.', 'I really enjoy coffee.'],
     ['检测到更地道表达，优化后：Could I get a latte?', 'Could I get a latte?'],
     ['No marker here.', ''],
+    ['检测到语法问题，优化后： I went home. \n修改解释：Past tense.', ' I went home. '],
   ])('a final rewrite %j hands %j to the sheet', (reply, sentence) => {
     const { tools } = setUp();
     const got: string[] = [];

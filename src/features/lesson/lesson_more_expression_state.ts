@@ -157,7 +157,8 @@ export class LessonMoreExpressionState extends Controller {
   }
 
   getsyntaxEngStrFromSyntax(): void {
-    this.syntaxEngStr = optimisedSentenceOf(this.syntaxTotalStr);
+    // Handed on as cut out: the receiving panel decides about blanks.
+    this.syntaxEngStr = optimisedSentenceOf(this.syntaxTotalStr, { trim: false });
     this.dataCallBack(this.syntaxEngStr);
   }
 }

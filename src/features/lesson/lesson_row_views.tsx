@@ -8,6 +8,8 @@ import { LessonAiMessageWidget as LessonAiMessageBubble } from './lesson_ai_mess
 import type { LessonChatController } from './lesson_chat_controller';
 import { AudioType, type LessonRow } from './lesson_message_host';
 import { LessonSummaryCard } from './lesson_summary_card';
+import { summaryCardSource } from './lesson_summary_card_state';
+import type { LessonRecordModel } from '../lite_course/models/lesson_record_model';
 import { LessonUserMessageWidget as LessonUserMessageBubble } from './lesson_user_message_bubble';
 
 export interface LessonRowProps {
@@ -60,20 +62,29 @@ export function LessonUserMessageWidget({ message, controller }: LessonRowProps)
   );
 }
 
-/** A lesson summary kept in the conversation: the row has the text, so the card only shows it. */
-export function LessonSummaryRow({ message, controller }: LessonRowProps) {
+/**
+ * A lesson summary kept in the conversation: the row has the text, so the card
+ * only shows it. Read back on a finished lesson's page, the card names that
+ * lesson's record.
+ */
+export function LessonSummaryRow({ message, controller, record }: LessonRowProps & { record?: LessonRecordModel | null }) {
   const role = controller.aiRoleModel;
+  const src = summaryCardSource(
+    message.sessionId,
+    { avatar: role.avatar ?? '', roleName: role.roleName ?? '', soleRoleId: role.soleRoleId ?? null, courseId: controller.courseId, lessonId: controller.currentLesson?.lessonId ?? null },
+    record,
+  );
   return (
     <div className="lesson-row lesson-row-summary" data-testid="lesson-summary-row">
       <LessonSummaryCard
         summary={message.summaryContent}
         title={message.summaryTitle}
-        roleAvatar={role.avatar}
-        roleShortName={role.roleName}
-        courseId={controller.courseId}
-        lessonId={controller.currentLesson?.lessonId ?? null}
-        roleId={role.soleRoleId ?? null}
-        sessionId={message.sessionId}
+        roleAvatar={src.roleAvatar}
+        roleShortName={src.roleShortName}
+        courseId={src.courseId}
+        lessonId={src.lessonId}
+        roleId={src.roleId}
+        sessionId={src.sessionId}
       />
     </div>
   );

@@ -130,7 +130,7 @@ export function LessonSummaryCard(props: LessonSummaryCardInputs) {
     );
   }
   return (
-    <div className={`lesson-summary-card${embedded ? ' lesson-summary-embedded' : ''}`} data-testid="lesson-summary-card" data-expanded={expanded ? '1' : '0'}>
+    <div className={`lesson-summary-card${embedded ? ' lesson-summary-embedded' : ''}`} data-testid="lesson-summary-card" data-expanded={expanded ? '1' : '0'} data-course-id={props.courseId} data-lesson-id={props.lessonId ?? ''}>
       {body}
     </div>
   );

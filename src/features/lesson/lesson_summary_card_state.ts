@@ -23,6 +23,31 @@ export interface LessonSummaryCardInputs {
   embedded?: boolean;
 }
 
+/** Who and what a summary row's card names. */
+export interface SummaryCardSource {
+  roleAvatar: string;
+  roleShortName: string;
+  courseId: number;
+  lessonId: number | null;
+  roleId: number | null;
+  sessionId: string;
+}
+
+/**
+ * The card of a stored summary row: from the finished lesson's record when the
+ * row is read back from one, else from the running lesson and its role.
+ */
+export function summaryCardSource(
+  rowSessionId: string,
+  running: { avatar: string; roleName: string; soleRoleId: number | null; courseId: number; lessonId: number | null },
+  record?: { roleAvatar: string; shortName: string; courseId: number; lessonId: number; roleId: number; sessionId: string } | null,
+): SummaryCardSource {
+  if (record) {
+    return { roleAvatar: record.roleAvatar, roleShortName: record.shortName, courseId: record.courseId, lessonId: record.lessonId, roleId: record.roleId, sessionId: record.sessionId };
+  }
+  return { roleAvatar: running.avatar, roleShortName: running.roleName, courseId: running.courseId, lessonId: running.lessonId, roleId: running.soleRoleId, sessionId: rowSessionId };
+}
+
 export interface LessonSummaryData {
   summary: string;
   title: string;

@@ -6,12 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../core/clock';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
-import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
-import { chooseLesson, finishedLessonPages, handOverDelayMs, isLessonAhead } from './course_lesson_choice';
+import { setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
+import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { chooseLesson, handOverDelayMs, isLessonAhead } from './course_lesson_choice';
 import { CourseUtil } from './course_util';
-import { CourseDetailController, courseInfoPath, shownHeader, studyButtonLabel } from './detail/course_detail_controller';
+import { CourseDetailController, courseInfoPath, preloadCatalogue, shownHeader, studyButtonLabel } from './detail/course_detail_controller';
 import { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from '../messages/models/lite_course_models';
-import { courseProgressUpdateKey } from './select_course_controller';
+import { CatalogPaths, courseProgressUpdateKey, SelectCourseController, tagsDelayMs } from './select_course_controller';
 import { CourseCatalogueController, learningListPath } from './studying/course_catalogue_controller';
 import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
 
@@ -165,6 +166,18 @@ describe('the course detail', () => {
   });
 });
 
+describe('the full detail page', () => {
+  it('registers one catalogue controller by type, which loads its tags in the background and stays', async () => {
+    t.routes.on(CatalogPaths.visibleTag, ok({ list: [] }));
+    const first = preloadCatalogue();
+    expect(preloadCatalogue()).toBe(first);
+    expect(Registry.tryFind(SelectCourseController)).toBe(first);
+    await settle(tagsDelayMs);
+    expect(t.routes.callsTo(CatalogPaths.visibleTag)).toHaveLength(1);
+    expect(first.isClosed).toBe(false);
+  });
+});
+
 describe('choosing a lesson', () => {
   const lesson = (lessonId: number, lessonIndex: string, isLearned = false) => new LessonModel({ lessonId, lessonIndex, isLearned, lessonTitle: `L${lessonId}` });
 
@@ -180,8 +193,9 @@ describe('choosing a lesson', () => {
     expect(isLessonAhead(l, currentLessonId, currentLessonIndex)).toBe(ahead);
   });
 
-  it.each<[string, 'ahead' | 'current', 'confirm' | 'decline' | 'off', string[], number]>([
+  it.each<[string, 'ahead' | 'current' | 'learned', 'confirm' | 'decline' | 'off', string[], number]>([
     ['not ahead: closes, hands over 300 ms later', 'current', 'confirm', ['close', 'chosen 7002'], handOverDelayMs],
+    ['a learned lesson: closes, hands over 300 ms later without a question', 'learned', 'confirm', ['close', 'chosen 7001'], handOverDelayMs],
     ['ahead, confirmed: closes and hands over at once', 'ahead', 'confirm', ['close', 'chosen 7003'], 0],
     ['ahead with the prompt switched off: at once', 'ahead', 'off', ['close', 'chosen 7003'], 0],
     ['ahead, declined: nothing', 'ahead', 'decline', [], 0],
@@ -190,7 +204,7 @@ describe('choosing a lesson', () => {
     const asked = vi.spyOn(CourseUtil, 'showSkipStudyCourseAlert').mockImplementation(async (onOpen) => {
       if (answer !== 'decline') onOpen();
     });
-    const l = which === 'ahead' ? lesson(7003, '1.3') : lesson(7002, '1.2');
+    const l = which === 'ahead' ? lesson(7003, '1.3') : which === 'learned' ? lesson(7001, '1.1', true) : lesson(7002, '1.2');
     chooseLesson(70, l, { currentLessonId: 7002, currentLessonIndex: '1.2' }, () => void seen.push('close'), (c: CourseInfoModel) => void seen.push(`chosen ${c.currentLessonId}`));
     await settle();
     if (wait > 0) {
@@ -203,15 +217,20 @@ describe('choosing a lesson', () => {
     expect(asked).toHaveBeenCalledTimes(which === 'ahead' ? 1 : 0);
   });
 
-  it.each<[string, Record<string, unknown> | null, string[]]>([
-    ['with its finished session stored: the finished page of that session', { sessionId: 'lesson-9-7001-2', roleId: '2101', studyLan: 'en-GB', roleName: 'Ava' }, ['close', 'finished lesson-9-7001-2 7001 2101 en-GB completed']],
-    ['without one: the lesson as any other', null, ['close', 'chosen 7001']],
-  ])('a ticked lesson %s', async (_n, row, want) => {
-    const seen: string[] = [];
-    vi.spyOn(finishedLessonPages, 'find').mockResolvedValue(row);
-    vi.spyOn(finishedLessonPages, 'open').mockImplementation((r) => void seen.push(`finished ${r.sessionId} ${r.lessonId} ${r.roleId} ${r.lan} ${r.completionStatus}`));
-    chooseLesson(70, lesson(7001, '1.1', true), { currentLessonId: 7002, currentLessonIndex: '1.2' }, () => void seen.push('close'), (c: CourseInfoModel) => void seen.push(`chosen ${c.currentLessonId}`));
-    await settle(handOverDelayMs + 1);
-    expect(seen).toEqual(want);
+  it('a learned lesson with a finished local record is still handed to the opener, not to a page of its own', async () => {
+    const { db, cleanup } = await useRealChatDb();
+    UserInfoSingleton.getInstance().userId = 501;
+    try {
+      await db.execute(
+        'INSERT INTO course_record (sessionId, userId, courseId, lessonId, lessonTitle, updateTime, roleId, roleName, roleAvatar, studyLan, recordStatus) VALUES (?, ?, 70, 7001, ?, 1000, ?, ?, ?, ?, 1)',
+        ['lesson-501-7001-2', 501, 'At the airport', '2101', 'Ava', '', 'en-GB'],
+      );
+      const seen: string[] = [];
+      chooseLesson(70, lesson(7001, '1.1', true), { currentLessonId: 7002, currentLessonIndex: '1.2' }, () => void seen.push('close'), (c: CourseInfoModel) => void seen.push(`chosen ${c.currentLessonId}`));
+      await settle(handOverDelayMs + 1);
+      expect(seen).toEqual(['close', 'chosen 7001']);
+    } finally {
+      cleanup();
+    }
   });
 });

@@ -80,20 +80,6 @@ export async function findUnfinishedRecord(lessonId: number): Promise<Record<str
   return rows?.[0] ?? null;
 }
 
-/** The learner's latest finished record of a lesson, or null (none, or the database is unavailable). */
-export async function findFinishedRecord(lessonId: number): Promise<Record<string, unknown> | null> {
-  const user = currentCourseUserId();
-  try {
-    const rows = await _runMainDbAction('findFinishedRecord', async (db) =>
-      user === null ? [] : db.query('SELECT * FROM course_record WHERE userId = ? AND lessonId = ? AND recordStatus = 1 ORDER BY updateTime DESC LIMIT 1', [user, lessonId]),
-    );
-    return rows?.[0] ?? null;
-  } catch (e) {
-    log().error(`CourseUtil findFinishedRecord failed, lessonId=${lessonId}, userId=${user}, error=${String(e)}, stack=${stackOf(e)}`);
-    return null;
-  }
-}
-
 /** Starts a change nobody waits for: its failure is logged, never left unhandled. */
 export function startRecordChange(what: string, change: Promise<void>): void {
   change.catch((e: unknown) => log().error(`CourseUtil ${what} failed, error=${String(e)}, stack=${stackOf(e)}`));

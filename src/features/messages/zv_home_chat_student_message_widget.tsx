@@ -104,18 +104,27 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
               </SelectableText>
               {s.grammar.isSyntaxDone && s.grammar.hasOptimum && !props.isUserSurvey && (
                 <div className="grammar-tools" data-testid="grammar-tools">
-                  <button type="button" className="grammar-tool" onClick={(e) => (e.stopPropagation(), s.grammar.optimum ? props.genduCallBack?.(s.grammar.optimum) : ShowToast(noOptimumToast()))}>
+                  <button type="button" className="grammar-tool" data-testid="grammar-follow" onClick={(e) => (e.stopPropagation(), s.grammar.optimum ? props.genduCallBack?.(s.grammar.optimum) : ShowToast(noOptimumToast()))}>
+                    <img src={assetUrl('assets/images/messagegendu.png')} alt="" width={16} height={16} />
                     {tr('chat_follow')}
                   </button>
                   <span className="tool-step">
                     <span className="student-divider" />
-                    <button type="button" className="grammar-tool" onClick={(e) => (e.stopPropagation(), void s.grammar.copyOptimum())}>
+                    <button type="button" className="grammar-tool" data-testid="grammar-copy" onClick={(e) => (e.stopPropagation(), void s.grammar.copyOptimum())}>
+                      <img src={assetUrl('assets/images/messagechatcopy.png')} alt="" width={16} height={16} />
                       {tr('mine_copy')}
                     </button>
                   </span>
                   <span className="tool-step">
                     <span className="student-divider" />
                     <button type="button" className="grammar-tool" data-testid="grammar-collect" data-collected={s.grammar.isOptimumCollected} onClick={(e) => (e.stopPropagation(), void s.grammar.toggleOptimumCollect())}>
+                      <img
+                        src={assetUrl(s.grammar.isOptimumCollected ? 'assets/images/messageGoodUseShouCang.png' : 'assets/images/chatmessageshoucang.png')}
+                        alt=""
+                        width={16}
+                        height={16}
+                        data-testid="grammar-collect-icon"
+                      />
                       {tr('chat_collect')}
                     </button>
                   </span>

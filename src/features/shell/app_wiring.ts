@@ -28,7 +28,6 @@ import { GoogleSdk } from '../login/sdk/google_sdk';
 import { saveUserInfo } from '../login/utils/user_operate';
 import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
 import { afterFirstScreen } from '../../app/startup/first_screen';
-import { finishedLessonOpener } from '../lite_course/finished_lesson_pages';
 import { loadPastLoginWiring } from './past_login_wiring_loader';
 import { wireWebScreens } from './web_screen_wiring';
 import { wireWordLookUp } from './word_look_up_wiring';
@@ -94,12 +93,6 @@ export function wireAppServices(): void {
   });
   wireWordLookUp();
   wireWebScreens();
-  // A ticked lesson on the course pages opens its finished page from the lesson records.
-  finishedLessonOpener.open = (record) =>
-    void Promise.all([import('../lesson/history/lesson_history_actions'), import('../lesson/history/lesson_completed_route')]).then(
-      ([actions, route]) => actions._pushToCompletePage(record, (args) => void route.pushLessonCompletedPage(args)),
-      (e: unknown) => LoggerManager.getInstance().error('finished lesson page: ' + String(e)),
-    );
   setNetToaster((text, options) => ShowToast(text, options));
   // Requests that need "x-ad-id" wait for the one shared ad-tracker set-up.
   setHeaderServices({

@@ -1,3 +1,4 @@
+import { setTabHosts, tabHosts, type HomeTabHost } from '../../app_hooks/tab_hosts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../core/clock';
 import { platform } from '../../../platform';
@@ -128,6 +129,21 @@ describe('the text area height limit', () => {
 
   it('the home role with its notice banner gives up 46 more', () => {
     expect(textAreaHeightLimit(base) - textAreaHeightLimit({ ...base, isGlobalRole: true, noticeBannerShowing: true })).toBe(46);
+  });
+
+  it("asks the home tab whether its banner shows when not told", () => {
+    const saved = tabHosts.findHome;
+    let showing = true;
+    setTabHosts({ findHome: () => ({ noticeBannerShowing: () => showing }) as unknown as HomeTabHost });
+    try {
+      const { noticeBannerShowing: _, ...asked } = base;
+      expect(textAreaHeightLimit(base) - textAreaHeightLimit({ ...asked, isGlobalRole: true })).toBe(46);
+      expect(textAreaHeightLimit(base) - textAreaHeightLimit(asked)).toBe(0);
+      showing = false;
+      expect(textAreaHeightLimit(base) - textAreaHeightLimit({ ...asked, isGlobalRole: true })).toBe(0);
+    } finally {
+      setTabHosts({ findHome: saved });
+    }
   });
 
   it('is never negative on a short screen with a tall keyboard', () => {

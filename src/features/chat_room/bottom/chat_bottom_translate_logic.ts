@@ -11,6 +11,7 @@ import { platform } from '../../../platform';
 import { ShowToast } from '../../../ui/toast';
 import { CustomContextMethods, putCollectWordsPath } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { ChatKeyboard } from '../controller/home_ai_controller';
+import { tabHosts } from '../../app_hooks/tab_hosts';
 import { isJsonMap, RecordParseError, type JsonMap } from '../../../core/json_fields';
 import { longPressToLookUpToast, panelWordPieces, tapPanelWord } from '../../messages/tool_panels/panel_word_spans';
 
@@ -82,7 +83,8 @@ export interface HeightInputs {
   screenHeight: number;
   topInset: number;
   isGlobalRole: boolean;
-  noticeBannerShowing: boolean;
+  /** Whether the home tab's notice banner shows; asked of the home tab when not given. */
+  noticeBannerShowing?: boolean;
   /** The last height the keyboard reported; defaults to the remembered one (280 until one was seen). */
   keyboardHeight?: number;
 }
@@ -90,7 +92,7 @@ export interface HeightInputs {
 /** The text area's height limit; never below a small positive minimum, so the text stays scrollable. */
 export function textAreaHeightLimit(h: HeightInputs): number {
   const keyboard = h.keyboardHeight ?? ChatKeyboard.rememberedHeight;
-  const banner = h.isGlobalRole && h.noticeBannerShowing ? 46 : 0;
+  const banner = h.isGlobalRole && (h.noticeBannerShowing ?? tabHosts.findHome()?.noticeBannerShowing() ?? false) ? 46 : 0;
   const limit = h.screenHeight - h.topInset - 44 - banner - 120 - 40 - 41 - keyboard;
   return Math.max(minTextAreaHeight, limit);
 }

@@ -55,8 +55,7 @@ function TranslatePanel({ detectionContent, resultContent, isLoading, onFollow, 
   const mark = useObs(panelLookUpMark);
   const area = useRef<HTMLDivElement | null>(null);
   const screen = platform.device.screen();
-  // The home tab has no notice banner yet; it will say here when one shows.
-  const maxHeight = textAreaHeightLimit({ screenHeight: screen.height, topInset: screen.padding.top, isGlobalRole, noticeBannerShowing: false, keyboardHeight: keyboard });
+  const maxHeight = textAreaHeightLimit({ screenHeight: screen.height, topInset: screen.padding.top, isGlobalRole, keyboardHeight: keyboard });
   const fontSize = chatMessageFontSize();
   const pieces = resultWordPieces(detectionContent, resultContent);
 

@@ -94,7 +94,7 @@ export async function sendMessageAction(room: Room, replyType: UserReplyType, na
           return;
         }
         leaveField();
-        if (c.isToolChat) await room.sendToolRobotMessage(text);
+        if (c.isToolChat) await room.sendToolRobotMessage(text, replyType);
         else await sentrecordstring(room, '', text, replyType);
       },
       () => void (failed = true),

@@ -257,6 +257,29 @@ describe('new topic', () => {
   });
 });
 
+describe('the list is brought to its newest row first', () => {
+  it.each([
+    ['a new session', '/SoleSession/create', (room: OrlaviChatRoomWidgetState) => room.createData(0, 0)],
+    ['a new topic', '/soleSession/createNewTopic', (room: OrlaviChatRoomWidgetState) => room.createNewTopic()],
+  ] as const)('%s asks only once the scroll has finished', async (_name, path, start) => {
+    t.routes.on('/SoleSession/create', streamedGreeting('Hello there.', 900));
+    const room = await openRoom(role(8));
+    await settle();
+    t.routes.on(path, path === '/SoleSession/create' ? streamedGreeting('Hi again.', 901) : { code: 0, data: { message: { content: 'Food?', messageId: 951 } } });
+    const before = t.routes.callsTo(path).length;
+    let scrolled!: () => void;
+    room.scrollToNewest = () => new Promise<void>((r) => (scrolled = r));
+    const done = start(room);
+    await flushMicrotasks(40);
+    expect(room.messageList.first?.type).toBe(ChatMessageType.thinking);
+    expect(t.routes.callsTo(path)).toHaveLength(before);
+    scrolled();
+    await done;
+    await flushMicrotasks(40);
+    expect(t.routes.callsTo(path)).toHaveLength(before + 1);
+  });
+});
+
 describe('masks', () => {
   it('new AI rows are masked unless "isMask" is "false"; every send path unmasks all rows', async () => {
     await platform.prefs.setString('isMask', 'true');

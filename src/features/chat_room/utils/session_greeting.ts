@@ -143,6 +143,8 @@ export async function createData(room: Room, sceneId: number, emptyMessage: numb
     room.messageList.insert(0, thinkingRow(room));
   }
   room.removeAllMask();
+  // The greeting comes in at the newest end: bring it into view first when the list is shown.
+  await room.scrollToNewest?.();
   await startCreateSession(room, sceneId, emptyMessage, firstSentence);
 }
 
@@ -384,6 +386,7 @@ export async function createNewTopic(room: Room): Promise<void> {
   removeThinkingRows(room);
   room.messageList.insert(0, thinkingRow(room));
   room.refresh();
+  await room.scrollToNewest?.();
   await getCreateNewTopicData(room);
 }
 

@@ -171,16 +171,28 @@ export function flushReplySpeech(room: Room, text: string): void {
   flushReplySpeechOf(roomCutHost(room), text);
 }
 
+/** How a variant's final flush differs from the role reply's. */
+export interface FinalFlushRule {
+  /** Pieces join the pending text with their line breaks (the role's turn them into blanks). */
+  keepLineBreaks: boolean;
+  /** Characters that alone make a piece not worth speaking. */
+  ignored: ReadonlySet<string>;
+  /** The last pending text waits for balanced brackets (the role's does). */
+  lastNeedsBalancedBrackets: boolean;
+}
+
+export const roleFinalFlush: FinalFlushRule = { keepLineBreaks: false, ignored: finalIgnored, lastNeedsBalancedBrackets: true };
+
 /** `flushReplySpeech` for any cut host. */
-export function flushReplySpeechOf(host: SpeechCutHost, text: string): void {
+export function flushReplySpeechOf(host: SpeechCutHost, text: string, rule: FinalFlushRule = roleFinalFlush): void {
   const L = text.length;
   const N = SpeechSettings.ttsPunctuationCharacterNums;
   while (host.consumedText.length < L) {
     const rest = text.slice(host.consumedText.length);
     const separator = findSeparator(rest, 'earliestSeparator');
     const piece = separator === null ? rest : rest.slice(0, rest.indexOf(separator) + separator.length);
-    const spoken = piece.replace(/[\r\n]/g, ' ');
-    if (onlyIgnored(spoken.trim(), finalIgnored)) {
+    const spoken = rule.keepLineBreaks ? piece : piece.replace(/[\r\n]/g, ' ');
+    if (onlyIgnored(rule.keepLineBreaks ? spoken : spoken.trim(), rule.ignored)) {
       host.consumedText += piece;
       continue;
     }
@@ -195,7 +207,7 @@ export function flushReplySpeechOf(host: SpeechCutHost, text: string): void {
   }
   const pending = host.pendingSpeechText;
   if (shouldQueueTtsPlaybackSegment(pending)) {
-    if (!TextSplitUtils.hasUnmatchedParentheses(pending)) {
+    if (!rule.lastNeedsBalancedBrackets || !TextSplitUtils.hasUnmatchedParentheses(pending)) {
       queueSegment(host, pending.trim(), true);
       host.pendingSpeechText = '';
     }

@@ -10,6 +10,7 @@ import { HomeMessageExportManage } from '../../messages/export/home_message_expo
 import { speechCallLog } from '../../../speech/playback/room_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { ToolChatPaths as P, ToolStreamState, toolSentenceCut } from './tool_chat';
+import { setNetReplyPictureHook, type ReplyPicture } from '../../../net/net_hooks';
 
 let t: ChatRoomTest;
 let db: SqlDatabase;
@@ -164,6 +165,17 @@ describe('a learner turn in tool mode', () => {
     expect(room.messageList.toArray().some((m) => m.content === 'Hello robot')).toBe(false);
   });
 
+  it('a typed turn that passed the content check goes to the robot, not to the role', async () => {
+    t.routes.on('/session/checkContentSecure', { code: 0, data: { isSecure: true } });
+    t.routes.on(P.replySession, reply(905, 'Go to the front desk.'));
+    room.homeAiController.inputTextController.setText('Where do I check in?');
+    await room.sendMessageAction('text');
+    await settle();
+    expect(t.routes.callsTo(P.replySession).map((c) => (c.body as Record<string, string>).content)).toEqual(['Where do I check in?']);
+    expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(0);
+    expect(room.messageList.first).toMatchObject({ type: ChatMessageType.lastteacher, content: 'Go to the front desk.', chatType: 'toolChat' });
+  });
+
   it('a refusal code removes the placeholder and saves nothing of the reply', async () => {
     t.routes.on(P.replySession, ndjson({ code: 3001, message: 'refused', data: {} }));
     await room.robotSendRecordString('', 'Bad words', 'text');
@@ -172,19 +184,52 @@ describe('a learner turn in tool mode', () => {
     expect((await stored()).filter((r) => r.type === 1)).toEqual([]);
   });
 
-  it('lines arriving after the room closed change nothing', async () => {
+  it('a refusal with a picture shows the server\u2019s pop-up with its jump', async () => {
+    const shown: ReplyPicture[] = [];
+    setNetReplyPictureHook((p) => void shown.push(p));
+    try {
+      t.routes.on(P.replySession, ndjson({ code: 405, message: 'refused', data: { imgUrl: 'https://cdn.test/vip.png', jumpType: 2, jumpUrl: 'https://h5.test/vip' } }));
+      await room.robotSendRecordString('', 'Bad words', 'text');
+      await settle();
+      expect(shown.map((p) => [p.code, p.imgUrl, p.jumpType, p.jumpUrl])).toEqual([[405, 'https://cdn.test/vip.png', 2, 'https://h5.test/vip']]);
+    } finally {
+      setNetReplyPictureHook(null);
+    }
+  });
+
+  it('a reply still streaming when the room closes is saved in both histories, and nothing of it is spoken', async () => {
+    GlobalSettingConfigUtil.instance.audioSwitch.value = 1 as never;
     const s = controlledStream();
     t.routes.on(P.replySession, s.response);
     const turn = room.robotSendRecordString('', 'Still there?', 'text');
     await settle();
     room.dispose();
-    s.push({ code: 5, data: { message: { content: 'Yes', messageId: 903 } } });
-    s.push({ code: 0, data: { message: { content: 'Yes, I am.', messageId: 903 } } });
+    const spokenBefore = speechCallLog.filter((c) => c.call === 'segment').length;
+    s.push({ code: 5, data: { message: { content: 'Yes.', messageId: 903 } } });
+    s.push({ code: 0, data: { message: { content: 'Yes. I am here.', messageId: 903 } } });
     s.end();
     await turn;
     await settle();
-    expect(room.messageList.toArray().some((m) => m.content.startsWith('Yes'))).toBe(false);
-    expect((await stored()).filter((r) => r.type === 1)).toEqual([]);
+    const replies = (await stored()).filter((r) => r.type === 1);
+    expect(replies.map((r) => [r.sessionId, r.content, r.chatType])).toEqual(
+      expect.arrayContaining([
+        ['rb_305', 'Yes. I am here.', 3],
+        [room.toolSessionId, 'Yes. I am here.', 3],
+      ]),
+    );
+    expect(replies).toHaveLength(2);
+    expect(speechCallLog.filter((c) => c.call === 'segment').length).toBe(spokenBefore);
+  });
+
+  it('the rest of a final reply is spoken piece by piece, its bracketed asides left out', async () => {
+    GlobalSettingConfigUtil.instance.audioSwitch.value = 1 as never;
+    SpeechSettings.ttsPunctuationCharacterNums = 1;
+    SpeechSettings.chatSeparedStringlist = ['.', '!', '?', ','];
+    t.routes.on(P.replySession, reply(904, 'Sure.', 'Sure. (smiles) At the hotel, say hello. Enjoy!'));
+    await room.robotSendRecordString('', 'How do I check in?', 'text');
+    await settle();
+    const segments = speechCallLog.filter((c) => c.call === 'segment') as unknown as { text: string; last: boolean }[];
+    expect(segments.map((c) => c.text.trim())).toEqual(['Sure.', 'At the hotel,', 'say hello.', 'Enjoy!']);
   });
 });
 

@@ -32,6 +32,9 @@ import type { ChatRoom, RobotTurnOptions } from '../chat_room_contract';
 import { HelpAnswerRequestUtils } from './help_answers';
 import { closeSessionDataHandle, newAiRowMasked, saveChatRow } from './session_greeting';
 import { addTipsHandle } from './learner_turn';
+import { flushReplySpeechOf, type FinalFlushRule, type SpeechCutHost } from './stream_speech';
+import { showReplyPicture } from '../../../net/net_hooks';
+import { PopupFlags } from '../../../ui/popups/popup_flags';
 
 export type { RobotTurnOptions } from '../chat_room_contract';
 
@@ -200,26 +203,56 @@ export function toolSentenceCut(room: Room, s: ToolStreamState, text: string, bl
   }
 }
 
-const robotFlushIgnored = /[\s:,.!?？。，！]/g;
+/** The robot turn's final flush: pieces keep their line breaks, and the last one is spoken whatever its brackets. */
+const robotFinalFlush: FinalFlushRule = {
+  keepLineBreaks: true,
+  ignored: new Set([' ', '\n', ':', ',', '.', '!', '?', '？', '。', '，', '！']),
+  lastNeedsBalancedBrackets: false,
+};
 
-/** Speaks what the stream left unspoken, as the last segment. */
+/** A stream's texts as the shared speech cut reads and writes them, with the tool reply's extra map. */
+function toolCutHost(room: Room, s: ToolStreamState): SpeechCutHost {
+  return {
+    get consumedText() {
+      return s.consumedText;
+    },
+    set consumedText(v: string) {
+      s.consumedText = v;
+    },
+    get pendingSpeechText() {
+      return s.pendingSpeechText;
+    },
+    set pendingSpeechText(v: string) {
+      s.pendingSpeechText = v;
+    },
+    segmentExtra: (withSpatialWalk) => ({
+      enter_from: 'role_replyAuto',
+      messageId: room.replyMessageId,
+      sourceType: 3,
+      ...(withSpatialWalk ? { spatialWalkId: room.widget.roleModel.spatialWalkId } : {}),
+    }),
+    mayUseSpatialWalk: () => SpatialWalkAccessPolicy.canUseSpatialWalk(room.widget.roleModel.spatialWalkId, { isNewbieExperience: room.widget.isNewbieExperience }),
+  };
+}
+
+/** Speaks what the stream left unspoken, the end marked as the last segment. */
 function flushRest(room: Room, s: ToolStreamState, text: string, greeting: boolean): void {
+  if (!greeting) {
+    // Cut piece by piece as a role reply's rest is, bracketed asides left unspoken.
+    flushReplySpeechOf(toolCutHost(room, s), text, robotFinalFlush);
+    return;
+  }
   const rest = text.length > s.consumedText.length ? text.slice(s.consumedText.length) : '';
-  if (greeting) {
-    if (rest !== '') {
-      s.pendingSpeechText = s.pendingSpeechText + ' ' + rest;
-      const pending = s.pendingSpeechText;
-      if (pending.length >= SpeechSettings.ttsPunctuationCharacterNums && !TextSplitUtils.hasUnmatchedParentheses(pending)) {
-        const segment = TextSplitUtils.filterParenthesesContent(pending);
-        s.consumedText = text;
-        if (shouldQueueTtsPlaybackSegment(segment)) queueSegment(room, segment, true);
-        s.pendingSpeechText = '';
-        return;
-      }
-    }
-  } else if (rest.replace(robotFlushIgnored, '') !== '') {
+  if (rest !== '') {
     s.pendingSpeechText = s.pendingSpeechText + ' ' + rest;
-    s.consumedText = text;
+    const pending = s.pendingSpeechText;
+    if (pending.length >= SpeechSettings.ttsPunctuationCharacterNums && !TextSplitUtils.hasUnmatchedParentheses(pending)) {
+      const segment = TextSplitUtils.filterParenthesesContent(pending);
+      s.consumedText = text;
+      if (shouldQueueTtsPlaybackSegment(segment)) queueSegment(room, segment, true);
+      s.pendingSpeechText = '';
+      return;
+    }
   }
   const last = s.pendingSpeechText;
   s.pendingSpeechText = '';
@@ -264,6 +297,8 @@ async function finishReply(room: Room, s: ToolStreamState, data: JsonMap, greeti
     replyColumns(room, s.localAiMessageId, room.toolSessionId, text, { roleId: String(room.aiRoleId), feedbackStatus: 0, realityId: room.replyMessageId }),
     true,
   );
+  // A room closed mid-reply keeps the answer in both histories; nothing more is asked or spoken for it.
+  if (!room.mounted) return;
   void room.getHelpAnswerType(robotId, String(room.replyMessageId), s.localAiMessageId, 'robot', {
     shouldRequest: HelpAnswerRequestUtils.shouldRequestHelpAnswer(data),
   });
@@ -424,15 +459,28 @@ export async function robotSendRecordString(room: Room, voiceName: string, text:
   );
 }
 
-/** Lines that arrive after the room closed change nothing: the room and its transcript are gone. */
+/**
+ * One line of a robot's reply. Lines go on being handled after the room
+ * closed, so a learner who leaves mid-reply still finds the answer saved;
+ * only speech and pop-ups wait for a room on screen.
+ */
 function robotLine(room: Room, s: ToolStreamState, line: JsonMap): void {
-  if (!room.mounted) return;
   const code = line['code'];
   const data = isJsonMap(line['data']) ? line['data'] : {};
   if (code === 405 || (typeof code === 'number' && code >= 3000 && code <= 4000)) {
     log().error('请求工具对话回复接口存在错误码：' + JSON.stringify(line));
+    room.refresh();
     speechCalls.clearSpatialAudioQueueAndInterrupt();
     if (mainAudioPlayerState.playing) void speechCalls.stopMainPlayer();
+    const img = data['imgUrl'];
+    if (room.mounted && typeof img === 'string' && img !== '' && !PopupFlags.isImagePopupShowing && !PopupFlags.isWebPageOpen) {
+      showReplyPicture({
+        code,
+        imgUrl: img,
+        jumpType: typeof data['jumpType'] === 'number' ? data['jumpType'] : 1,
+        jumpUrl: typeof data['jumpUrl'] === 'string' ? data['jumpUrl'] : '',
+      });
+    }
     removeThinkingMessage(room);
     return;
   }
@@ -463,7 +511,7 @@ function robotLine(room: Room, s: ToolStreamState, line: JsonMap): void {
   room.messageList.insert(0, newestAiRow(room, s, content, code === 0));
   room.refresh();
   if (code === 5) {
-    if (GlobalSettingConfigUtil.instance.isVoiceOpen() && !PlaybackGlobals.streamInterrupted) toolSentenceCut(room, s, content, robotBlank);
+    if (room.mounted && GlobalSettingConfigUtil.instance.isVoiceOpen() && !PlaybackGlobals.streamInterrupted) toolSentenceCut(room, s, content, robotBlank);
   } else if (code === 0) void finishReply(room, s, data, false);
-  else showLineToast(line);
+  else if (room.mounted) showLineToast(line);
 }

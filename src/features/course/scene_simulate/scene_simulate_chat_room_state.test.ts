@@ -30,7 +30,7 @@ function room(o: { chatListJson?: string; prelan?: string | null; voiceOn?: bool
   const streams: { body: JsonMap; line: (l: JsonMap) => void; fail: () => void }[] = [];
   const log: string[] = [];
   const fired: EventData[] = [];
-  const s = { voiceOn: o.voiceOn ?? true, checkCode: 0, playing: false, contextSize: 0, looked: '', closeLookup: (() => {}) as () => void };
+  const s = { voiceOn: o.voiceOn ?? true, checkCode: 0, playing: false, contextSize: 0, looked: '', closeLookup: (() => {}) as () => void, translationWord: null as ((word: string, text: string) => void) | null };
   const sheets: RecordSheetProps[] = [];
   const uploads: { path: string; file: string; fields: JsonMap; ok: (r: unknown) => void; fail: () => void }[] = [];
   const contexts: { messages: JsonMap[]; key: string; sessionId: string }[] = [];
@@ -65,7 +65,7 @@ function room(o: { chatListJson?: string; prelan?: string | null; voiceOn?: bool
     removeChatController: () => log.push('removed'),
     openComplete: (a) => log.push(`complete ${a.sceneTaskInfo?.map((t) => t.status).join(',')}`),
     openIntro: (a) => log.push(`intro ${a.hideBottomAlert}`),
-    openTranslation: () => {},
+    openTranslation: (_send, _read, onWord) => (s.translationWord = onWord),
     close: () => log.push('close'),
     vibrate: () => log.push('vibrate'),
     mainPlayerPlaying: () => s.playing,
@@ -90,7 +90,7 @@ function room(o: { chatListJson?: string; prelan?: string | null; voiceOn?: bool
       s.closeLookup = closed;
     },
     openFollowRead: (t) => log.push(`follow ${t}`),
-    openSentenceAnalysis: (a) => log.push(`analysis ${a.content}|${a.preContent}`),
+    openSentenceAnalysis: (a) => log.push(`analysis ${a.content}|${a.preContent}|polish ${a.isHideEmbellish === false ? 'shown' : 'hidden'}`),
     stopAllSpeech: () => log.push('stop speech'),
   };
   const args: SceneChatRoomArgs = {
@@ -489,5 +489,21 @@ describe('message tools', () => {
     expect(h.saves()).toHaveLength(0);
     h.c.onAllScores(row, [{ syntaxScore: 80 }, { totalScore: 90 }]);
     expect([row.extendModel?.useScore, row.extendModel?.voiceScore, h.saves().length]).toEqual([{ syntaxScore: 80 }, { totalScore: 90 }, 1]);
+  });
+
+  it("a word tapped in the translation panel is looked up and underlined until 300 ms after the look-up closes", async () => {
+    const h = room();
+    h.c.onTranslateTap();
+    h.s.translationWord!('latte', 'latte.');
+    expect([h.s.looked, h.log[h.log.length - 1]]).toEqual(['latte.', 'lookup latte']);
+    h.s.closeLookup();
+    await clock.advance(300);
+    expect(h.s.looked).toBe('');
+  });
+
+  it('the sentence analysis of a learner line shows its polish section', () => {
+    const h = room();
+    h.c.openSentenceAnalysis(new IMChatMessage('5', 'I like coffee', 5, 'student'), 'Hi!');
+    expect(h.log[h.log.length - 1]).toBe('analysis I like coffee|Hi!|polish shown');
   });
 });

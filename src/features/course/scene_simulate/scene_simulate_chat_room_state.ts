@@ -76,7 +76,11 @@ export interface SceneChatServices {
   openComplete(args: SceneCompleteArgs): void;
   openIntro(args: SceneIntroArgs): void;
   /** The translation panel: its send action and its read-aloud action get (typed text, translation). */
-  openTranslation(onSend: (source: string, translation: string) => void, onReadAloud: (source: string, translation: string) => void): void;
+  openTranslation(
+    onSend: (source: string, translation: string) => void,
+    onReadAloud: (source: string, translation: string) => void,
+    onWord: (word: string, text: string) => void,
+  ): void;
   close(): void;
   // ---- voice turns ----
   vibrate(): void;
@@ -104,6 +108,8 @@ export interface SentenceAnalysisArgs {
   preContent: string;
   content: string;
   extend: ZVIMMessageExtendModel | null;
+  /** The polish section is hidden only where a cell asks for it; this room shows it. */
+  isHideEmbellish: boolean;
   onWord(word: string, text: string, extra: JsonMap): void;
   onFollow(text: string): void;
   onClosed(): void;
@@ -571,6 +577,7 @@ export class ZVSceneSimulateChatRoomState extends Controller {
       preContent: answered,
       content: m.text,
       extend: m.extendModel,
+      isHideEmbellish: false,
       onWord: (word, text, extra) => this.onWordTap(word, text, extra),
       onFollow: (text) => this.openFollowRead(text),
       onClosed: () => this.later(200, () => this.update()),
@@ -652,6 +659,7 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     this.services.openTranslation(
       (_source, translation) => this.sendTextMessage(translation),
       (source, translation) => this.onTranslationReadAloud(source, translation),
+      (word, text) => this.onWordTap(word, text, {}),
     );
   }
 

@@ -39,8 +39,7 @@ export function defaultSceneChatServices(openers: SceneSimulateOpeners, routeId:
     removeChatController: (tag) => void Registry.delete(HomeAiController, tag),
     openComplete: (args) => openers.openComplete(args),
     openIntro: (args) => openers.openIntro(args),
-    openTranslation: (onSend, onReadAloud) =>
-      void showTranslationPanel({ sendCallBack: onSend, followCallBack: onReadAloud, checkWordCallBack: (word) => CustomContextMethods.showCheckedWord(word, null) }),
+    openTranslation: (onSend, onReadAloud, onWord) => void showTranslationPanel({ sendCallBack: onSend, followCallBack: onReadAloud, checkWordCallBack: (word, text) => onWord(word, text) }),
     close: () => {
       const own = Nav.stack.find((e) => e.id === routeId);
       if (own) Nav.popEntry(own);
@@ -67,7 +66,7 @@ export function defaultSceneChatServices(openers: SceneSimulateOpeners, routeId:
         preContent: o.preContent,
         sessionId: '',
         content: o.content,
-        isHideEmbellish: true,
+        isHideEmbellish: o.isHideEmbellish,
         messageExtendModel: o.extend ? { voiceUrl: o.extend.voiceUrl, voiceScore: o.extend.voiceScore } : null,
         checkWordCallBack: o.onWord,
         followCallBack: o.onFollow,

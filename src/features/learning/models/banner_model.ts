@@ -3,7 +3,7 @@
 // keys read as their defaults; a value of another kind fails the record.
 
 import { Fields, type JsonMap } from '../../../core/json_fields';
-import { SoleVoiceSetting } from '../../roles/models/ai_role_model';
+import { SoleVoiceSetting } from './sole_voice_setting';
 
 export class BannerModel {
   avatar = '';
@@ -15,7 +15,7 @@ export class BannerModel {
   soleVoiceSettingIdNormal = '';
   soleVoiceSettingIdSuper = '';
   /** The voice the greeting is spoken with; its id is -1 when the server sent none. */
-  soleVoiceSettingMinimaxV2 = BannerModel.emptyVoice();
+  soleVoiceSettingMinimaxV2 = new SoleVoiceSetting();
   waitImageUrl = '';
   speakImageUrl = '';
   waitTime = 0;
@@ -25,12 +25,6 @@ export class BannerModel {
   aiRoleSourceLoadDone = false;
   spatialWalkId: string | null = null;
   spatialWalkConfig: JsonMap | null = null;
-
-  private static emptyVoice(): SoleVoiceSetting {
-    const v = SoleVoiceSetting.fromJson({});
-    v.soleVoiceSettingId = -1;
-    return v;
-  }
 
   static fromJson(json: JsonMap): BannerModel {
     const b = new BannerModel();
@@ -42,11 +36,7 @@ export class BannerModel {
     b.roleName = text('roleName');
     b.soleVoiceSettingIdNormal = text('soleVoiceSettingIdNormal');
     b.soleVoiceSettingIdSuper = text('soleVoiceSettingIdSuper');
-    const voice = Fields.map(json, 'soleVoiceSettingMinimaxV2');
-    if (voice !== null) {
-      b.soleVoiceSettingMinimaxV2 = SoleVoiceSetting.fromJson(voice);
-      b.soleVoiceSettingMinimaxV2.soleVoiceSettingId ??= -1;
-    }
+    b.soleVoiceSettingMinimaxV2 = SoleVoiceSetting.fromJson(Fields.map(json, 'soleVoiceSettingMinimaxV2') ?? {});
     b.waitImageUrl = text('waitImageUrl');
     b.speakImageUrl = text('speakImageUrl');
     b.waitTime = Fields.int(json, 'waitTime') ?? 0;

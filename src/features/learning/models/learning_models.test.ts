@@ -34,6 +34,22 @@ describe('learning tab records', () => {
     expect(read).toThrow(message);
   });
 
+  it("keep the banner's own voice record: nine keys, empty texts and superHuman 1 by default", () => {
+    const empty = BannerModel.fromJson({}).soleVoiceSettingMinimaxV2.toJson();
+    expect(empty).toEqual({
+      soleVoiceSettingId: -1, voiceChannel: '', voiceModel: '', voiceAlias: '', supportedLanguage: '',
+      superHuman: 1, minimaxVersion: '', minimaxModel: '', minimaxLanguageBoost: '',
+    });
+    expect(BannerModel.fromJson({ soleVoiceSettingMinimaxV2: null }).soleVoiceSettingMinimaxV2.toJson()).toEqual(empty);
+    const given = { soleVoiceSettingId: 11, voiceChannel: '1', voiceModel: 'v', voiceAlias: 'Amy', supportedLanguage: 'en-US,zh-CN',
+      superHuman: 0, minimaxVersion: 'v2', minimaxModel: 'speech-02', minimaxLanguageBoost: 'English', createDate: '2026-01-01T00:00:00Z' };
+    const read = BannerModel.fromJson({ soleVoiceSettingMinimaxV2: given }).soleVoiceSettingMinimaxV2.toJson();
+    const { createDate: _dropped, ...nine } = given;
+    expect(read).toEqual(nine);
+    expect(Object.keys(read)).toEqual(Object.keys(nine));
+    expect(() => BannerModel.fromJson({ soleVoiceSettingMinimaxV2: { superHuman: '1' } })).toThrow(/superHuman/);
+  });
+
   it('choose the item kind by the section kind; an unknown kind with no items reads', () => {
     expect(TabItemBase.fromJson({}, 3)).toBeInstanceOf(TabItem);
     expect(TabItemBase.fromJson({ courseId: 5 }, 4)).toBeInstanceOf(CourseModel);

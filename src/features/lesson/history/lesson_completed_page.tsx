@@ -16,6 +16,7 @@ import { lessonRouteCovers, observeLessonRouteCovers } from '../lesson_route_obs
 import { LessonAiMessageWidget, LessonSummaryRow, LessonUserMessageWidget } from '../lesson_row_views';
 import { LessonCompletedPageState } from './lesson_completed_page_state';
 import type { LessonCompletedArgs } from './lesson_history_actions';
+import type { LessonRecordModel } from '../../lite_course/models/lesson_record_model';
 import '../lesson_chat.css';
 import './lesson_history.css';
 
@@ -23,7 +24,7 @@ observeLessonRouteCovers();
 
 const green = '#00CA47';
 
-function Row({ m, c }: { m: ChatMessage; c: LessonChatController }): ReactNode {
+function Row({ m, c, record }: { m: ChatMessage; c: LessonChatController; record: LessonRecordModel }): ReactNode {
   const pad = (child: ReactNode) => (
     <div className="lc-row-pad" data-kind={m.type}>
       {child}
@@ -48,7 +49,7 @@ function Row({ m, c }: { m: ChatMessage; c: LessonChatController }): ReactNode {
     case ChatMessageType.summary:
       return (
         <div data-kind={m.type}>
-          <LessonSummaryRow message={m} controller={c} />
+          <LessonSummaryRow message={m} controller={c} record={record} />
         </div>
       );
     default:
@@ -86,7 +87,7 @@ export default function LessonCompletedPage({ args, entry }: { args: LessonCompl
       </div>
       <div className="lc-list" data-testid="lc-list">
         {c.oldMessageList.map((m, i) => (
-          <Row key={`${m.messageId}-${i}`} m={m} c={c} />
+          <Row key={`${m.messageId}-${i}`} m={m} c={c} record={args.record} />
         ))}
       </div>
       <button type="button" className="lc-relearn" data-testid="lc-relearn" onClick={() => page.relearn()}>

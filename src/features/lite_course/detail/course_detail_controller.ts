@@ -10,12 +10,22 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
 import { isJsonMap } from '../../../core/json_fields';
 import { CourseDetailHeaderInfoModel, CourseInfoModel, UnitModel } from '../../messages/models/lite_course_models';
-import { courseProgressUpdateKey } from '../select_course_controller';
+import { Registry } from '../../../core/registry';
+import { courseProgressUpdateKey, SelectCourseController } from '../select_course_controller';
 import { tr } from '../../../core/tr';
 
 export { CourseDetailHeaderInfoModel };
 
 export const courseInfoPath = '/liteCourse/info';
+
+/**
+ * The full detail page warms the catalogue up: a catalogue controller by type
+ * (kept when one is there) loads its tags and first page in the background
+ * and stays after the page closes.
+ */
+export function preloadCatalogue(): SelectCourseController {
+  return Registry.putIfAbsent(SelectCourseController, () => new SelectCourseController());
+}
 export const CourseDetailUpdateIds = { units: 'unitList' } as const;
 
 /** The study button's label by the course's status; none for an empty status. */

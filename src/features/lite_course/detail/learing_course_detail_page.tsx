@@ -2,13 +2,14 @@
 // (a lesson or the study button closes it and the catalogue, then hands the
 // choice on) and the full page (the choice goes to its opener; it stays).
 
+import { useState } from 'react';
 import { Nav, type RouteEntry } from '../../../core/navigation';
 import { usePageController, useRoute } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
 import { chooseLesson } from '../course_lesson_choice';
 import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from '../../messages/models/lite_course_models';
 import { SelectCourseController } from '../select_course_controller';
-import { CourseDetailController } from './course_detail_controller';
+import { CourseDetailController, preloadCatalogue } from './course_detail_controller';
 import { CourseDetailBody } from './course_detail_views';
 import './learing_course_detail_page.css';
 
@@ -27,6 +28,7 @@ function useDetailController(): CourseDetailController {
 const current = (c: CourseDetailController) => ({ currentLessonId: c.courseInfo?.currentLessonId ?? 0, currentLessonIndex: c.courseInfo?.currentLessonIndex ?? '0' });
 
 export function LearingCourseDetailPage({ courseId, headerInfo, onCourseSelected }: DetailProps) {
+  useState(preloadCatalogue);
   const c = useDetailController();
   const onLessonTap = (lesson: LessonModel) => chooseLesson(courseId, lesson, current(c), () => {}, onCourseSelected);
   return (

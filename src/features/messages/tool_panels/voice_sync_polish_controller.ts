@@ -50,13 +50,17 @@ export const noOptimisedToast = (): string => tr('msg_no_optimum');
 export const britishTabName = '地道英式';
 const playOwner = 'role_contextual';
 
-/** The optimised sentence of a rewrite (`getsyntaxEngStrFromSyntax`); empty without a marker. */
-export function optimisedSentenceOf(rewrite: string): string {
+/**
+ * The optimised sentence of a rewrite (`getsyntaxEngStrFromSyntax`); empty
+ * without a marker. `trim` false keeps the blanks around it as the rewrite has them.
+ */
+export function optimisedSentenceOf(rewrite: string, o: { trim?: boolean } = {}): string {
   const marker = optimisedMarkers.find((m) => rewrite.includes(m));
   if (!marker) return '';
   const s = rewrite.replaceAll(marker, '').replace(/[\r\n]/g, '');
   const cuts = explanationMarkers.map((m) => s.indexOf(m)).filter((i) => i >= 0);
-  return (cuts.length > 0 ? s.substring(0, Math.min(...cuts)) : s).trim();
+  const sentence = cuts.length > 0 ? s.substring(0, Math.min(...cuts)) : s;
+  return o.trim === false ? sentence : sentence.trim();
 }
 
 export const showsPolishActions = (rewrite: string): boolean => actionRowMarkers.some((m) => rewrite.includes(m));
