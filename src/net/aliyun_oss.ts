@@ -4,7 +4,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { clock } from '../core/clock';
-import { LogScrubber } from '../diagnostics/logger/log_scrubber';
+import { LogScrubber } from '../core/log_scrubber';
 
 export interface AliyunCredentialsJson {
   bucketName: string;

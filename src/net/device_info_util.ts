@@ -5,7 +5,7 @@ import { LoginAgreement } from '../app/user/login_agreement';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { TranslationService } from '../app/i18n/translation_service';
 import { clock } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform, MethodChannel } from '../platform';
 import { HeaderContext, headerServices } from './header_context';
 import { readPackageVersion } from './package_info';
@@ -18,7 +18,7 @@ export const localOAIDKey = 'localOAIDKey';
 
 export const oaidChannelName = 'oaid_sdk_plugin';
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 function implicitAudit(message: string): void {
   log().info('[IMPLICIT_SDK_AUDIT] ' + message);

@@ -7,7 +7,7 @@ import { clock } from '../core/clock';
 import { lazyModule } from '../core/lazy_module';
 import { EventBusUtils, EventFn } from '../core/event_bus';
 import { Nav } from '../core/navigation';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 import { hosturl } from './base_url';
 import { HttpClient } from './http/http_client';
@@ -57,7 +57,7 @@ export const ignoreLoggerResAttrMap: Readonly<Record<string, readonly string[]>>
 export const ignoredLogText = '这里忽略日志，请从日志查看';
 export const reloginEventKey = 'ZVmainreloginnotikey';
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 // Uploads and streamed replies come in chunks of their own: the first screen needs neither.
 const loadUploads = lazyModule(() => import('./dio_upload'));

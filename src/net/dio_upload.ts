@@ -4,7 +4,7 @@
 
 import { AppGlobals } from '../app/globals/app_globals';
 import { clock } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 import { basename } from '../platform/files/files';
 import { localIsoTime } from '../core/local_time';
@@ -62,7 +62,7 @@ export class UploadGlobals {
   static isUserGuideUpload = false;
 }
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 /** Base time-out of an upload by file size and region. */
 export function uploadTimeoutMs(size: number, inland: boolean): number {

@@ -9,7 +9,7 @@
 import { AppEnv } from '../app/env/app_env';
 import { AppGlobals } from '../app/globals/app_globals';
 import { clock, type TimerHandle } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 import { eventest, hosturl, runtimeAppEnv } from './base_url';
 import { buildUri, type Interceptor, type RequestNext } from './http/http_client';
@@ -133,7 +133,7 @@ export function probeSiteFor(o: { setting: string; eventest: boolean; buildEnv: 
 
 const speechPath = '/session/speechToText';
 const configPaths = new Set(['/index/g', '/api/index/g']);
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 /** The grade of a quality latency. */
 export function describeNetworkQuality(latencyMs: number): string {

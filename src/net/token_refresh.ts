@@ -4,7 +4,7 @@
 
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { clock } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 import { DeviceInfoUtil } from './device_info_util';
 import { attemptKey, repeatableKey } from './http/retry_interceptor';
@@ -57,7 +57,7 @@ export function isRefreshing(m: NetClientHost): boolean {
   return stateOf(m).refreshing;
 }
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 class RefreshError extends Error {
   constructor(message: string, cause: unknown) {

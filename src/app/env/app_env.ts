@@ -2,7 +2,7 @@
 // Start-up loads the text once; tests set values directly. Values are
 // secrets: never log them.
 
-import { LogScrubber } from '../../diagnostics/logger/log_scrubber';
+import { LogScrubber } from '../../core/log_scrubber';
 
 export class EnvNotInitializedError extends Error {
   constructor() {

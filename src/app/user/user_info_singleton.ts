@@ -3,7 +3,7 @@
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { LogScrubber } from '../../diagnostics/logger/log_scrubber';
+import { LogScrubber } from '../../core/log_scrubber';
 import type { User } from './user';
 
 export class UserInfoSingleton {

@@ -16,7 +16,7 @@ import { NetworkPerformanceConfig, NetworkPerformanceInterceptor } from '../../n
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
-import { LogScrubber } from '../logger/log_scrubber';
+import { LogScrubber } from '../../core/log_scrubber';
 import { LoggerManager } from '../logger/logger_manager';
 import { traceValueText } from '../three_minute_trace/three_min_trace_util';
 import { HomeCompareVersionUtil } from './home_compare_version_util';
