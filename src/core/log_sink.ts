@@ -63,6 +63,8 @@ export interface TraceSink {
   isStartupPhase(): boolean;
   /** The trace id of this process's start-up. */
   startupTraceId(): string;
+  /** The trace writers as in a fresh process (tests only). */
+  resetForTest(): void;
 }
 
 const noTrace: TraceSink = {
@@ -70,6 +72,7 @@ const noTrace: TraceSink = {
   recordRequest: dropLine,
   isStartupPhase: () => false,
   startupTraceId: () => '',
+  resetForTest: dropLine,
 };
 const traceTarget: TraceSink = { ...noTrace };
 
@@ -86,4 +89,5 @@ export const trace: TraceSink = {
   recordRequest: (...a) => traceTarget.recordRequest(...a),
   isStartupPhase: () => traceTarget.isStartupPhase(),
   startupTraceId: () => traceTarget.startupTraceId(),
+  resetForTest: () => traceTarget.resetForTest(),
 };

@@ -2,7 +2,7 @@
 // reading it. Both the default headers and the signed header set need the id,
 // so it lives here, below either of them.
 
-import { MethodChannelPluginUtil } from '../app/native_bridge/method_channel_plugin_util';
+import { MethodChannelPluginUtil } from '../core/method_channel_plugin_util';
 import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 

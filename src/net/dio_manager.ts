@@ -2,7 +2,7 @@
 // request paths with their log lines and summaries, parking of requests whose
 // token expired, and the forced logout.
 
-import { UserInfoSingleton } from '../app/user/user_info_singleton';
+import { learnerFacts } from '../core/learner_facts';
 import { clock } from '../core/clock';
 import { lazyModule } from '../core/lazy_module';
 import { EventBusUtils, EventFn } from '../core/event_bus';
@@ -349,7 +349,7 @@ export class DioManager implements NetClientHost {
     file: unknown = null,
     errorCount = 0,
   ): void {
-    if (UserInfoSingleton.getInstance().authorization == null) {
+    if (learnerFacts().authorization == null) {
       this.pendingRequests = [];
       return;
     }
@@ -622,7 +622,7 @@ function noop(): void {}
 
 /** True when the request carried an access token other than the one held now. */
 function wentWithOlderToken(o: RequestOptions | null): boolean {
-  const current = UserInfoSingleton.getInstance().authorization;
+  const current = learnerFacts().authorization;
   if (!o || current == null || current === '') return false;
   const sent = Object.entries(o.headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1];
   return sent != null && sent !== '' && sent !== current;

@@ -2,7 +2,7 @@
 // AES-256-CBC/PKCS7 ciphertext); the key is the first 32 UTF-8 bytes of "TTS_KEY".
 
 import { cbc } from '@noble/ciphers/aes.js';
-import { AppEnv } from '../app/env/app_env';
+import { AppEnv } from '../core/app_env';
 import { log as logSink } from '../core/log_sink';
 
 export const replyKeySetting = 'TTS_KEY';

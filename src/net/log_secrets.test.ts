@@ -1,7 +1,7 @@
 // What reaches the daily log file when replies, addresses and settings carry secrets.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEnv } from '../app/env/app_env';
+import { AppEnv } from '../core/app_env';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { LogScrubber } from '../core/log_scrubber';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';

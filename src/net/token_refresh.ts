@@ -2,7 +2,7 @@
 // it ran. One refresh runs at a time; requests that meet 4001/4002 meanwhile
 // join the same list and go out again, in parking order, with fresh headers.
 
-import { UserInfoSingleton } from '../app/user/user_info_singleton';
+import { learnerFacts } from '../core/learner_facts';
 import { clock } from '../core/clock';
 import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
@@ -166,7 +166,7 @@ export async function refreshToken(m: NetClientHost): Promise<RefreshOutcome> {
     const dio = m.mainClient;
     dio.options.headers = { ...headers };
     const start = requestStartMs(headers, clock.now());
-    const u = UserInfoSingleton.getInstance();
+    const u = learnerFacts();
     if (u.userId == null) return 'skipped';
     const body: JsonMap = { refresh_token: TokenState.refreshToken, user_id: Math.trunc(u.userId), platform: 1 };
     let response;
@@ -250,7 +250,7 @@ type UploadFn = (
 
 /** Sends every parked request again, in parking order, with fresh headers; then empties the list. */
 export async function retryFailedRequests(m: NetClientHost): Promise<void> {
-  if (UserInfoSingleton.getInstance().isLogin && m.pendingRequests.length > 0) {
+  if (learnerFacts().isLogin && m.pendingRequests.length > 0) {
     const headers = await DeviceInfoUtil.getDefaultHeader();
     // Taken only now: requests parked while the headers were built go out too.
     const list = m.pendingRequests;

@@ -4,7 +4,7 @@
 
 import { platform } from '../../platform';
 import { HeaderContext } from '../../net/header_context';
-import { MethodChannelPluginUtil } from '../native_bridge/method_channel_plugin_util';
+import { MethodChannelPluginUtil } from '../../core/method_channel_plugin_util';
 
 /** The build's channel setting; empty unless the build supplies one. */
 export const buildTimeAppChannel: string = String(import.meta.env?.VITE_APP_CHANNEL ?? '');

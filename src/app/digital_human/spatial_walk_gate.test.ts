@@ -4,7 +4,7 @@ import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { Channels } from '../../platform';
 import { registerWebMethodChannelPlugin } from '../../platform/native_bridge/web_method_channel_plugin';
-import { SpatialWalkSupportProbeResult, SpatialWalkSupportProbeStatus as S, MethodChannelPluginUtil } from '../native_bridge/method_channel_plugin_util';
+import { SpatialWalkSupportProbeResult, SpatialWalkSupportProbeStatus as S, MethodChannelPluginUtil } from '../../core/method_channel_plugin_util';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 import { SpatialWalkGate } from './spatial_walk_gate';
 import { SpatialWalkRuntime as R } from './spatial_walk_runtime';

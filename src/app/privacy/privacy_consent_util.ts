@@ -2,11 +2,10 @@
 // Audit lines written before the logger is built are held and written once it
 // is, so the record of what ran before consent is never lost.
 
+import { hasAcceptedPrivacyPolicy, implicitSdkAuditLine, privacyAuditLine, privacyConsentPrefKey } from '../../core/learner_facts';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { platform } from '../../platform';
 
-/** Written by the login page when the learner accepts the privacy policy. */
-export const privacyConsentPrefKey = 'selected_agreement_245';
+export { privacyConsentPrefKey };
 
 type HeldLine = { level: 'info' | 'warning'; line: string };
 
@@ -14,22 +13,16 @@ export class PrivacyConsentUtil {
   private static _held: HeldLine[] = [];
 
   /** The stored consent; unset, or a store that cannot be read, counts as false. */
-  static async hasAcceptedPrivacyPolicy(): Promise<boolean> {
-    try {
-      const prefs = platform.prefs;
-      if (!prefs.isLoaded) await prefs.load();
-      return prefs.getBool(privacyConsentPrefKey) === true;
-    } catch {
-      return false;
-    }
+  static hasAcceptedPrivacyPolicy(): Promise<boolean> {
+    return hasAcceptedPrivacyPolicy();
   }
 
   static formatLog(text: string): string {
-    return '[' + 'PRIVACY_AUDIT' + '] ' + text;
+    return privacyAuditLine(text);
   }
 
   static formatImplicitSdkAuditLog(text: string): string {
-    return '[' + 'IMPLICIT_SDK_AUDIT' + '] ' + text;
+    return implicitSdkAuditLine(text);
   }
 
   /** Logs an audit line at info level, holding it while the logger is not built. */

@@ -3,7 +3,9 @@
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { fillLearnerFacts } from '../../core/learner_facts';
 import { LogScrubber } from '../../core/log_scrubber';
+import { LoginAgreement } from './login_agreement';
 import type { User } from './user';
 
 export class UserInfoSingleton {
@@ -45,3 +47,70 @@ export class UserInfoSingleton {
 export function generate_MD5(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));
 }
+
+// The services below the app read and write the learner through the facts
+// port: each access goes to the holder of the moment (tests replace it).
+const holder = () => UserInfoSingleton.getInstance();
+fillLearnerFacts({
+  get userId() {
+    return holder().userId;
+  },
+  set userId(v) {
+    holder().userId = v;
+  },
+  get authorization() {
+    return holder().authorization;
+  },
+  set authorization(v) {
+    holder().authorization = v;
+  },
+  get isLogin() {
+    return holder().isLogin;
+  },
+  get appVersion() {
+    return holder().appVersion;
+  },
+  set appVersion(v) {
+    holder().appVersion = v;
+  },
+  get osVersion() {
+    return holder().osVersion;
+  },
+  set osVersion(v) {
+    holder().osVersion = v;
+  },
+  get deviceId() {
+    return holder().deviceId;
+  },
+  set deviceId(v) {
+    holder().deviceId = v;
+  },
+  get timeZone() {
+    return holder().timeZone;
+  },
+  set timeZone(v) {
+    holder().timeZone = v;
+  },
+  get agreementSelected() {
+    return LoginAgreement.agreementSelected;
+  },
+  set agreementSelected(v) {
+    LoginAgreement.agreementSelected = v;
+  },
+  get profileUserId() {
+    return holder().user?.userId ?? 0;
+  },
+  get nativeLan() {
+    return holder().user?.nativeLan ?? '';
+  },
+  signOut() {
+    const u = holder();
+    u.authorization = null;
+    u.userId = null;
+    u.user = null;
+  },
+  resetForTest() {
+    UserInfoSingleton.resetForTest();
+    LoginAgreement.agreementSelected = false;
+  },
+});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
-import { AppEnv } from '../../app/env/app_env';
+import { AppEnv } from '../../core/app_env';
 import { PrivacyConsentUtil } from '../../app/privacy/privacy_consent_util';
 import { installFakePlatform } from '../../platform/fakes';
 import { RecordingCrashReportClient } from '../../platform/crash_report/crash_report_client';

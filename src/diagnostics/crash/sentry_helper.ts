@@ -3,7 +3,7 @@
 // capture, breadcrumb and user calls the rest of the app makes.
 
 import { clock } from '../../core/clock';
-import { AppEnv, EnvKeys } from '../../app/env/app_env';
+import { AppEnv, EnvKeys } from '../../core/app_env';
 import { PrivacyConsentUtil } from '../../app/privacy/privacy_consent_util';
 import { platform } from '../../platform';
 import {

@@ -6,7 +6,7 @@
 import { configure, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { AppEnv } from '../../app/env/app_env';
+import { AppEnv } from '../../core/app_env';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { clock } from '../../core/clock';
 import { hosturl } from '../../net/base_url';

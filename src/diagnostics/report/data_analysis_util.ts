@@ -3,9 +3,9 @@
 // on this device (and starting it); its identifiers for the default headers;
 // the link of the ad id to the logged-in user; the ping; the Baidu click id.
 
-import { AppEnv } from '../../app/env/app_env';
+import { AppEnv } from '../../core/app_env';
 import { xChanel } from '../../app/channel/app_channel';
-import { MethodChannelPluginUtil } from '../../app/native_bridge/method_channel_plugin_util';
+import { MethodChannelPluginUtil } from '../../core/method_channel_plugin_util';
 import { PrivacyConsentUtil } from '../../app/privacy/privacy_consent_util';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { clock } from '../../core/clock';

@@ -2,7 +2,7 @@
 // privacy consent, and the profile sign-in and sign-off it is told about.
 
 import { xChanel } from '../../app/channel/app_channel';
-import { AppEnv, EnvKeys } from '../../app/env/app_env';
+import { AppEnv, EnvKeys } from '../../core/app_env';
 import { PrivacyConsentUtil } from '../../app/privacy/privacy_consent_util';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { umengSdk } from '../../platform/analytics/umeng_sdk';

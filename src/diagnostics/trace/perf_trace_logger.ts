@@ -125,7 +125,7 @@ export class PerfTraceLogger {
 }
 
 // The services below this layer write their trace lines through the sink.
-fillTraceSink({ trace: (...a) => PerfTraceLogger.log(...a) });
+fillTraceSink({ trace: (...a) => PerfTraceLogger.log(...a), resetForTest: () => PerfTraceLogger.resetForTest() });
 
 function writeLine(level: PerfTraceLevel, line: string): void {
   const lm = LoggerManager.getInstance();

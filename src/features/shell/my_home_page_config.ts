@@ -4,7 +4,7 @@
 import { isHttpAddress } from '../settings/host_origin';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
-import { MethodChannelPluginUtil } from '../../app/native_bridge/method_channel_plugin_util';
+import { MethodChannelPluginUtil } from '../../core/method_channel_plugin_util';
 import { PrivacyConsentUtil, privacyConsentPrefKey } from '../../app/privacy/privacy_consent_util';
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { initJPush } from '../../app/startup/startup_sequence';

@@ -12,7 +12,7 @@ import { platform } from '../../platform';
 import { SpeechGlobals } from './speech_globals';
 
 export { initUmeng, umengOnProfileSignIn } from '../../diagnostics/report/umeng_util';
-export { removedefault } from '../../net/net_hooks';
+export { removedefault } from '../../app/user/logout_cleanup';
 
 export const userInfoPath = '/user/info';
 export const prelanKey = 'prelan';

@@ -15,7 +15,7 @@ import { SpeechSettings } from './speech_settings';
 import { TtsDataHandleUtils } from './voice/tts_data_handle_utils';
 import { VoiceDownloadManager, VoiceGetUrlFromType } from './voice_download_manager';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { AppEnv } from '../../app/env/app_env';
+import { AppEnv } from '../../core/app_env';
 
 export interface ReplyPlaybackReport {
   /** Segment texts in the order they started playing. */

@@ -8,11 +8,12 @@ import { clock, delay } from '../../core/clock';
 import { localIsoTime } from '../../core/local_time';
 import { Nav } from '../../core/navigation';
 import { DeviceInfoUtil } from '../../net/device_info_util';
-import { setAsrUploadTraceReports } from '../../net/asr_upload_trace';
+import { failAndReport, setAsrUploadTraceReports } from '../../net/asr_upload_trace';
 import { setRequestLogMask } from '../../net/dio_manager';
 import { readPackageBuildNumber } from '../../net/package_info';
 import { postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
+import { AsrAnomalyDetector, AsrAnomalyTriggers } from './asr_anomaly_detector';
 import { AsrChainTrace, type TraceMap } from './asr_chain_trace';
 import { AsrTraceSanitizer } from './asr_trace_sanitizer';
 import { FlutterSoundService } from './flutter_sound_service';
@@ -58,6 +59,34 @@ export class AsrFailureReportService {
     this.traces.set(named.filePath, trace);
     trace.addEvent('file.ready', { branch: 'recorded_audio', detail: { voiceName: named.voiceName, filePath: named.filePath } });
     return trace;
+  }
+
+  /** A successful upload's recognised text: known false recognitions fail the trace, any other completes it. */
+  checkRecognisedText(trace: AsrChainTrace, content: string, fields: TraceMap): void {
+    const recent = AsrAnomalyDetector.extractRecentAssistantText(textOr(trace.requestParams['chatContext'], ''));
+    const r = AsrAnomalyDetector.detect(content, recent, AsrAnomalyTriggers.texts);
+    if (!r.isAnomaly) {
+      trace.addEvent('response.success', { branch: 'speech_to_text', detail: { audioToken: fields['audioToken'] ?? '', audioUrl: fields['audioUrl'] ?? '' } });
+      this.completeTrace(trace.filePath);
+      return;
+    }
+    trace.setAnomalyContext(r);
+    failAndReport(
+      trace,
+      'ASR success result matched anomaly rules',
+      'response.success_result_anomaly',
+      'success_result_anomaly',
+      r.hitReasons.join('+'),
+      'response.success_result_anomaly',
+      {
+        rawAsrText: r.rawAsrText,
+        normalizedAsrText: r.normalizedAsrText,
+        recentAssistantText: r.recentAssistantText,
+        normalizedRecentAssistantText: r.normalizedRecentAssistantText,
+        hitReasons: r.hitReasons.join('+'),
+        matchedTriggerText: r.matchedTriggerText,
+      },
+    );
   }
 
   /** The open trace of a recording file, if any. */

@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import { EventChannel } from '../../platform/channels/channels';
 import { QV_RECORDER_STREAM_CHANNEL } from '../../platform/recorder/audio_recorder';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { AppEnv } from '../../app/env/app_env';
+import { AppEnv } from '../../core/app_env';
 import { SpeechGlobals } from '../playback/speech_globals';
 import { parseWav } from '../../platform/recorder/wav';
 import { AudioRecorderController } from './audio_recorder_controller';
