@@ -11,7 +11,7 @@ import { UserInfoSingleton } from '../../src/app/user/user_info_singleton';
 import { LoginAgreement } from '../../src/app/user/login_agreement';
 import { EventBusUtils, EventKeys } from '../../src/core/event_bus';
 import { flushMicrotasks } from '../../src/core/clock';
-import { captureLogs } from '../../src/diagnostics/config/config_test_support';
+import { captureLogs } from '../../src/app/config/config_test_support';
 import { DioManager } from '../../src/net/dio_manager';
 import { setFetchForTest } from '../../src/net/http/http_client';
 import { logoutPrefKeys } from '../../src/net/net_hooks';

@@ -29,6 +29,8 @@ export interface LearnerFacts {
   readonly appLangCode: string;
   /** Domestic learner: no line switching, domestic probe target (the global configuration sets it). */
   readonly inland: boolean;
+  /** The distribution channel's token of this process ("x-channel"). */
+  readonly appChannel: string;
   /** Clears the learner's sign-in (the log-out clean-up's first step). */
   signOut(): void;
   /** A fresh learner, as in a new process (tests only). */
@@ -54,6 +56,7 @@ function defaults(): LearnerFacts {
     nativeLan: '',
     appLangCode: '',
     inland: true,
+    appChannel: 'gzh',
     signOut: () => {
       facts.authorization = null;
       facts.userId = null;

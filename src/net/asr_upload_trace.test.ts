@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RoutedNet } from '../app/global_data/routed_net_test_kit';
+import { RoutedNet } from './routed_net_test_kit';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { AsrAnomalyTriggers } from '../speech/recognition/asr_anomaly_detector';
 import type { AsrChainTrace } from '../speech/recognition/asr_chain_trace';

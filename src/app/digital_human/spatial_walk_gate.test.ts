@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, resetConfigState, type LogCapture } from '../../diagnostics/config/config_test_support';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { captureLogs, resetConfigState, type LogCapture } from '../config/config_test_support';
+import { CommonDataUtil } from '../config/common_data_util';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { Channels } from '../../platform';
 import { registerWebMethodChannelPlugin } from '../../platform/native_bridge/web_method_channel_plugin';

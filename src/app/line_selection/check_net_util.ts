@@ -6,7 +6,7 @@
 
 import { tr } from '../../core/tr';
 import { clock, type TimerHandle } from '../../core/clock';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../config/common_data_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';

@@ -20,7 +20,7 @@ import {
   redactIndexGReply,
   threeMinutesSyncReason,
   typeName,
-} from '../../diagnostics/config/common_data_util';
+} from '../config/common_data_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';

@@ -1,8 +1,6 @@
 // The process-wide holder of the current learner and the identity values that
 // every request carries. Fields are read and written in place.
 
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fillLearnerFacts } from '../../core/learner_facts';
 import { LogScrubber } from '../../core/log_scrubber';
 import { LoginAgreement } from './login_agreement';
@@ -43,10 +41,7 @@ export class UserInfoSingleton {
   }
 }
 
-/** MD5 of the text's UTF-8 bytes, as 32 lower-case hex digits. */
-export function generate_MD5(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
-}
+export { generate_MD5 } from '../../core/md5_text';
 
 // The services below the app read and write the learner through the facts
 // port: each access goes to the holder of the moment (tests replace it).

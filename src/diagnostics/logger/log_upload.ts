@@ -7,7 +7,7 @@ import { configure, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.j
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppEnv } from '../../core/app_env';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { learnerFacts } from '../../core/learner_facts';
 import { clock } from '../../core/clock';
 import { hosturl } from '../../net/base_url';
 import { DeviceInfoUtil } from '../../net/device_info_util';
@@ -165,7 +165,7 @@ export async function tryShareUploadLogs(lm: LoggerManager, dateText: string): P
 }
 
 function zipName(): string {
-  const u = UserInfoSingleton.getInstance();
+  const u = learnerFacts();
   return `${u.userId ?? 0}_${u.deviceId ?? ''}_${clock.now()}.zip`;
 }
 

@@ -3,7 +3,7 @@
 // chosen speed and keeps it in the documents folder.
 
 import { useState } from 'react';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../../app/config/common_data_util';
 import { platform } from '../../platform';
 import { generateMd5 } from '../../speech/playback/app_helpers';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';

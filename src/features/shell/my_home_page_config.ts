@@ -11,7 +11,7 @@ import { initJPush } from '../../app/startup/startup_sequence';
 import { LaunchAppUtil } from '../../app/startup/launch_app_util';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../../app/config/common_data_util';
 import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
 import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
 import { initUmeng } from '../../diagnostics/report/umeng_util';

@@ -16,7 +16,7 @@ import { clock } from '../../core/clock';
 import { EventBusUtils, type EventFn } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
 import { Registry } from '../../core/registry';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../../app/config/common_data_util';
 import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
 import { refreshUserInfo } from '../../speech/playback/app_helpers';
 import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/report_behavior';

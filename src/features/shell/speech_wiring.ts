@@ -4,7 +4,7 @@
 // neither records nor plays, so it is wired once that screen is up (or when
 // a screen that speaks is opened first).
 
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../../app/config/common_data_util';
 import { DeviceInfoUtil } from '../../net/device_info_util';
 import { platform } from '../../platform';
 import { registerAudioChannels } from '../../platform/audio/audio_channels';
