@@ -18,7 +18,7 @@ import { logoutPrefKeys } from '../../src/net/net_hooks';
 import { removedefault } from '../../src/app/user/logout_cleanup';
 import { setUpNetTest, tearDownNetTest, testEnv, type NetTestState } from '../../src/net/net_test_kit';
 import { RecordingUmengSdk, umengSdk } from '../../src/platform/analytics/umeng_sdk';
-import { appHelperHooks, refreshUserInfo } from '../../src/speech/playback/app_helpers';
+import { appHelperHooks, refreshUserInfo } from '../../src/app/user/app_helpers';
 import { SpeechGlobals } from '../../src/speech/playback/speech_globals';
 import { RoleVoiceSettingModel } from '../../src/speech/playback/voice/role_voice_setting_model';
 

@@ -25,12 +25,22 @@ export interface LearnerFacts {
   readonly profileUserId: number;
   /** The native language code of the learner's profile record ("" without one). */
   readonly nativeLan: string;
+  /** The channel the learner registered through, from the profile record (0 without one). */
+  readonly profileChannel: number;
   /** Interface language code sent as "x-app-lan"; empty until the start language is decided. */
   readonly appLangCode: string;
   /** Domestic learner: no line switching, domestic probe target (the global configuration sets it). */
   readonly inland: boolean;
   /** The distribution channel's token of this process ("x-channel"). */
   readonly appChannel: string;
+  /** The global voice switch: speech plays only while this is true. */
+  readonly voiceOpen: boolean;
+  /** The lesson settings' speed of the role's voice. */
+  readonly roleSpeed: number;
+  /** The network lines the app may switch between (each with its "host"). */
+  readonly networkLines: readonly Record<string, unknown>[];
+  /** The digital human is on, supported and initialised (its runtime's resolved gate). */
+  readonly spatialWalkGateEnabled: boolean;
   /** Clears the learner's sign-in (the log-out clean-up's first step). */
   signOut(): void;
   /** A fresh learner, as in a new process (tests only). */
@@ -54,9 +64,14 @@ function defaults(): LearnerFacts {
     agreementSelected: false,
     profileUserId: 0,
     nativeLan: '',
+    profileChannel: 0,
     appLangCode: '',
     inland: true,
     appChannel: 'gzh',
+    voiceOpen: true,
+    roleSpeed: 1.0,
+    networkLines: [],
+    spatialWalkGateEnabled: false,
     signOut: () => {
       facts.authorization = null;
       facts.userId = null;

@@ -4,6 +4,7 @@
 // keeps the two network facts every request reports: the network type and
 // the device's global IPv6 addresses.
 
+import { fillLearnerFacts } from '../../core/learner_facts';
 import { tr } from '../../core/tr';
 import { clock, type TimerHandle } from '../../core/clock';
 import { CommonDataUtil } from '../config/common_data_util';
@@ -397,3 +398,10 @@ export class NetworkService {
     this.stop = null;
   }
 }
+
+// Speech reads the network lines through the facts port.
+fillLearnerFacts({
+  get networkLines() {
+    return CheckNetUtil.baseUrlList;
+  },
+});

@@ -98,6 +98,9 @@ fillLearnerFacts({
   get nativeLan() {
     return holder().user?.nativeLan ?? '';
   },
+  get profileChannel() {
+    return holder().user?.channel ?? 0;
+  },
   signOut() {
     const u = holder();
     u.authorization = null;

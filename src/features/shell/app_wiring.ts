@@ -27,7 +27,7 @@ import { loadPushServices } from '../../app/push/push_start';
 import { TabBarGlobals } from '../../app/globals/tab_bar_globals';
 import { GoogleSdk } from '../login/sdk/google_sdk';
 import { saveUserInfo } from '../login/utils/user_operate';
-import { appHelperHooks, refreshUserInfo } from '../../speech/playback/app_helpers';
+import { appHelperHooks, refreshUserInfo } from '../../app/user/app_helpers';
 import { afterFirstScreen } from '../../app/startup/first_screen';
 import { finishedLessonOpener } from '../lite_course/finished_lesson_pages';
 import { loadPastLoginWiring } from './past_login_wiring_loader';

@@ -15,7 +15,7 @@ import { CommonDataUtil } from '../../app/config/common_data_util';
 import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
 import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
 import { initUmeng } from '../../diagnostics/report/umeng_util';
-import { refreshUserInfo } from '../../speech/playback/app_helpers';
+import { refreshUserInfo } from '../../app/user/app_helpers';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
 import { MemoryTraceHelper } from '../../diagnostics/trace/memory_trace_helper';

@@ -18,7 +18,7 @@ import { Nav } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { CommonDataUtil } from '../../app/config/common_data_util';
 import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
-import { refreshUserInfo } from '../../speech/playback/app_helpers';
+import { refreshUserInfo } from '../../app/user/app_helpers';
 import { ReportBehavior, ReportBehaviorType } from '../../diagnostics/report/report_behavior';
 import { netLogoutHooks } from '../../net/net_hooks';
 import { getRequestResponse } from '../../net/request';

@@ -11,7 +11,7 @@ import { PlaybackGlobals } from './playback_globals';
 import { RobotModel, RobotModelFormatError } from './robot_model';
 import { SpeechGlobals } from './speech_globals';
 import { VoiceManage, robotVoiceCachePath } from './voice_manage';
-import { generateMd5 } from './app_helpers';
+import { generate_MD5 as generateMd5 } from '../../core/md5_text';
 
 let fakes: FakePlatform;
 let azure: FakeAzureClient;

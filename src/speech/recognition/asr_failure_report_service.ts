@@ -3,7 +3,7 @@
 // carries everything known about the recording (the back end needs the chat
 // context and audio token); only the log lines are cleaned.
 
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { learnerFacts } from '../../core/learner_facts';
 import { clock, delay } from '../../core/clock';
 import { localIsoTime } from '../../core/local_time';
 import { Nav } from '../../core/navigation';
@@ -137,7 +137,7 @@ export class AsrFailureReportService {
     const headers = await DeviceInfoUtil.getDefaultHeader();
     const header = (k: string) => headers[k] ?? '';
     const occurredAt = localIsoTime(clock.now());
-    const holder = UserInfoSingleton.getInstance();
+    const holder = learnerFacts();
     const ctx = trace.extendedContext;
     const stat = await platform.files.stat(trace.filePath).catch(() => null);
     const exists = stat != null && !stat.isDirectory;
@@ -150,7 +150,7 @@ export class AsrFailureReportService {
       occurredAt,
       formattedTime: occurredAt,
       userId: holder.userId ?? 0,
-      registerSource: holder.user?.channel ?? 0,
+      registerSource: holder.profileChannel,
       platform: header('x-os'),
       osVersion: header('x-os-version'),
       deviceId: header('x-device-id'),
