@@ -1,10 +1,10 @@
 // The signed header set: build and device identity with an HMAC-SHA512 sign
 // keyed by "WEB_SOKCET_KEY", so the back end can tell the request is ours.
 
-import { learnerFacts } from '../core/learner_facts';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { learnerFacts } from '../core/learner_facts';
 import { AppEnv } from '../core/app_env';
 import { clock } from '../core/clock';
 import { DeviceId } from './device_id';
